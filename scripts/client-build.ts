@@ -1,0 +1,30 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(import.meta.dirname, '..');
+const inputs = ['src', 'index.html', 'vite.config.ts', 'package-lock.json', 'public'];
+
+function newestMtime(p: string): number {
+  if (!fs.existsSync(p)) return 0;
+  const stat = fs.statSync(p);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of fs.readdirSync(p)) newest = Math.max(newest, newestMtime(path.join(p, entry)));
+  return newest;
+}
+
+/** Whether dist/ is missing or older than anything the client is built from. */
+export function clientBuildIsStale(outDir = path.join(root, 'dist')): boolean {
+  const marker = path.join(outDir, 'index.html');
+  if (!fs.existsSync(marker)) return true;
+  const built = fs.statSync(marker).mtimeMs;
+  return inputs.some((input) => newestMtime(path.join(root, input)) > built);
+}
+
+/** Builds the client with Vite when dist/ is missing or stale. */
+export async function ensureClientBuilt(): Promise<void> {
+  if (!clientBuildIsStale()) return;
+  console.log('Building the client…');
+  const { build } = await import('vite');
+  await build({ root, logLevel: 'warn' });
+}

@@ -1,0 +1,15 @@
+import { readSettings } from './settings';
+import { startPlatform } from './platform-server';
+
+const settings = readSettings();
+const platform = await startPlatform(settings);
+console.log(`Local platform listening on ${platform.url} (data in ${settings.dataDir})`);
+
+let closing = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (closing) return;
+    closing = true;
+    platform.close().then(() => process.exit(0), () => process.exit(1));
+  });
+}

@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest';
+import { parseRuntimeConfig } from './runtime-config';
+
+describe('parseRuntimeConfig', () => {
+  it.each([
+    [{}, { backend: 'local' }],
+    [{ backend: 'local', platform: 'android', edition: 'corvane_prod' }, { backend: 'local', platform: 'android', edition: 'corvane_prod' }],
+    [{ backend: 'firebase', firebase: { projectId: 'p' } }, { backend: 'firebase', firebase: { projectId: 'p' } }],
+  ])('accepts %j', (raw, expected) => {
+    expect(parseRuntimeConfig(raw)).toMatchObject(expected);
+  });
+
+  it.each([
+    [null, /must hold an object/],
+    [{ backend: 'sqlite' }, /unknown backend/],
+    [{ backend: 'firebase' }, /needs a "firebase" options object/],
+    [{ platform: 'windows' }, /unknown platform/],
+  ])('refuses %j with a clear error', (raw, message) => {
+    expect(() => parseRuntimeConfig(raw)).toThrow(message);
+  });
+});

@@ -1,0 +1,15 @@
+import { defineConfig } from 'vitest/config';
+
+// Local-day logic must be tested away from UTC: a zone with daylight saving and a half-hour offset.
+process.env.TZ = 'Australia/Adelaide';
+
+export default defineConfig({
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
+    environment: 'node',
+    env: { TZ: 'Australia/Adelaide' },
+    testTimeout: 20_000,
+    hookTimeout: 60_000,
+    pool: 'forks',
+  },
+});
