@@ -43,3 +43,108 @@ export function parseRuntimeConfig(raw: unknown): RuntimeConfig {
   }
   throw new Error(`platform-config.json: unknown backend ${JSON.stringify(backend)}`);
 }
+
+// ---------------------------------------------------------------------------------------------
+// Documents on the wire. Values travel in the JSON encoding of src/platform/docmodel/codec.ts
+// (`EncodedFields`, `EncodedValue`); times as [seconds, nanoseconds].
+
+export type WireTime = [seconds: number, nanoseconds: number];
+
+/** JSON of a document's fields in the codec's encoding. */
+export type EncodedFields = Record<string, unknown>;
+
+export interface WireDocument {
+  path: string;
+  fields: EncodedFields;
+  createTime: WireTime;
+  updateTime: WireTime;
+}
+
+/** A query in the codec's encoding (`encodeQuery` / `decodeQuery`). */
+export type EncodedQuery = Record<string, unknown>;
+/** A write in the codec's encoding (`encodeWrite` / `decodeWrite`). */
+export type EncodedWrite = Record<string, unknown>;
+
+export type WireTarget = { kind: 'document'; path: string } | { kind: 'query'; query: EncodedQuery };
+
+/** The error codes that cross the wire: Firestore's own. */
+export type WireErrorCode =
+  | 'cancelled'
+  | 'unknown'
+  | 'invalid-argument'
+  | 'deadline-exceeded'
+  | 'not-found'
+  | 'already-exists'
+  | 'permission-denied'
+  | 'resource-exhausted'
+  | 'failed-precondition'
+  | 'aborted'
+  | 'out-of-range'
+  | 'unimplemented'
+  | 'internal'
+  | 'unavailable'
+  | 'data-loss'
+  | 'unauthenticated';
+
+export interface WireError {
+  code: WireErrorCode;
+  message: string;
+}
+
+export interface CommitRequest {
+  writes: EncodedWrite[];
+  /**
+   * For a transaction: the version each document read had when it was read (its update time, or
+   * null when it did not exist). The commit is refused with "aborted" when any of them changed.
+   */
+  readVersions?: Array<{ path: string; updateTime: WireTime | null }>;
+  /** Chosen by the client; a commit replayed with the same id is applied once and answered alike. */
+  writeId?: string;
+}
+
+export interface CommitResponse {
+  /** The store's commit sequence number of this commit. */
+  seq: number;
+  commitTime: WireTime;
+}
+
+/** One change of a listened target, as it happened at one commit. */
+export interface WireChange {
+  type: 'upsert' | 'remove';
+  path: string;
+  /** The document as it now is, for upserts. */
+  doc?: WireDocument;
+}
+
+/**
+ * What a listener receives: first the full current result (`initial` true, `changes` all upserts),
+ * then, after each commit that touched it, only what changed. `seq` is the commit sequence the
+ * target is current at; a listener that resumes after a reconnect passes the last `seq` it saw.
+ */
+export interface ListenEvent {
+  seq: number;
+  readTime: WireTime;
+  initial: boolean;
+  changes: WireChange[];
+}
+
+/**
+ * The client's transport to a document store: the in-process engine for the memory adapter, the
+ * WebSocket to the local platform for the local adapter.
+ */
+export interface DocTransport {
+  getDocument(path: string): Promise<WireDocument | null>;
+  runQuery(query: EncodedQuery): Promise<WireDocument[]>;
+  commit(request: CommitRequest): Promise<CommitResponse>;
+  /**
+   * Starts listening; events arrive in commit order. After an error the listener is dead and
+   * `onError` is called once. The returned function stops listening.
+   */
+  listen(
+    target: WireTarget,
+    onEvent: (event: ListenEvent) => void,
+    onError: (error: WireError) => void,
+    resume?: { afterSeq: number },
+  ): () => void;
+  close(): Promise<void>;
+}
