@@ -1,0 +1,152 @@
+/**
+ * Document store figures (prints, asserts nothing): `npx tsx bench/docstore.ts`
+ *
+ * (a) first result of a query over 10,000 documents through the engine, against reading and
+ *     JSON-parsing the same rows straight from SQLite;
+ * (b) 10,000 single-document commits through the engine, against 10,000 raw SQLite inserts each in
+ *     its own transaction under the same pragmas (file-backed, WAL, synchronous=FULL);
+ * (c) commit latency percentiles of (b).
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import v8 from 'node:v8';
+import vm from 'node:vm';
+import Database from 'better-sqlite3';
+import { DocStore } from '../server/docstore/doc-store';
+import { Timestamp } from '../src/platform/docmodel/values';
+import type { QuerySpec, Write, WriteFields } from '../src/platform/docmodel/types';
+import { encodeFields } from '../src/platform/docmodel/codec';
+
+const DOCS = 10_000;
+const COMMITS = 10_000;
+const COLLECTION = 'apps/demo/humans';
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
+const ms = (n: number) => `${n.toFixed(2)} ms`;
+const time = (fn: () => void) => {
+  const start = process.hrtime.bigint();
+  fn();
+  return Number(process.hrtime.bigint() - start) / 1e6;
+};
+
+function human(i: number): WriteFields {
+  return {
+    email: `person${i}@example.org`,
+    friendlyName: `Person ${i}`,
+    isAnonymous: i % 7 === 0,
+    emailVerified: i % 3 !== 0,
+    points: (i * 37) % 1000,
+    score: ((i * 13) % 100) / 10,
+    createdAt: Timestamp.fromMillis(1_700_000_000_000 + i * 60_000),
+    roles: ['member', i % 10 === 0 ? 'coach' : 'coachee'],
+    settings: { locale: 'en_UK', notifications: i % 2 === 0, theme: { mode: 'light', accent: '#3366ff' } },
+    accounts: { [`acct${i % 20}`]: { role: 'member', joined: true } },
+  };
+}
+
+function pragmas(db: Database.Database): void {
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.pragma('busy_timeout = 5000');
+  db.pragma('cache_size = -65536');
+  db.pragma('temp_store = MEMORY');
+}
+
+function benchQuery(dir: string): void {
+  const file = path.join(dir, 'query.db');
+  const store = DocStore.open(file);
+  for (let start = 0; start < DOCS; start += 500) {
+    const writes: Write[] = [];
+    for (let i = start; i < start + 500; i++) writes.push({ kind: 'set', path: `${COLLECTION}/u${String(i).padStart(5, '0')}`, data: human(i) });
+    store.commit(writes);
+  }
+  const raw = new Database(file, { readonly: true });
+  const rows = raw.prepare('SELECT fields FROM documents WHERE parent = ? AND deleted = 0 ORDER BY path').pluck();
+
+  const all: QuerySpec = { collection: COLLECTION, filters: [], orderBy: [] };
+  const filtered: QuerySpec = {
+    collection: COLLECTION,
+    filters: [{ kind: 'field', field: ['emailVerified'], op: '==', value: true }],
+    orderBy: [{ field: ['points'], direction: 'desc' }],
+  };
+  const runs = 7;
+  const measure = (fn: () => void) => {
+    fn();
+    return median(Array.from({ length: runs }, () => time(fn)));
+  };
+  let count = 0;
+  const baseline = measure(() => {
+    const texts = rows.all(COLLECTION) as string[];
+    const out = new Array<unknown>(texts.length);
+    for (let i = 0; i < texts.length; i++) out[i] = JSON.parse(texts[i]);
+    count = out.length;
+  });
+  const engine = measure(() => void store.query(all));
+  const engineFiltered = measure(() => void store.query(filtered));
+  const listenFirst = measure(() => store.listen({ kind: 'query', query: all }, () => {})());
+
+  console.log(`(a) query over ${count} documents (median of ${runs})`);
+  console.log(`    raw SQLite read + JSON.parse   ${ms(baseline)}`);
+  console.log(`    engine query                   ${ms(engine)}   ratio ${(engine / baseline).toFixed(2)}x (target ≤ 3x)`);
+  console.log(`    engine query, filter + order   ${ms(engineFiltered)}   ratio ${(engineFiltered / baseline).toFixed(2)}x`);
+  console.log(`    listener's first event         ${ms(listenFirst)}   ratio ${(listenFirst / baseline).toFixed(2)}x`);
+  raw.close();
+  store.close();
+}
+
+function benchCommits(dir: string): void {
+  const store = DocStore.open(path.join(dir, 'commits.db'));
+  const raw = new Database(path.join(dir, 'raw.db'));
+  pragmas(raw);
+  raw.exec('CREATE TABLE docs (path TEXT PRIMARY KEY, fields TEXT NOT NULL) WITHOUT ROWID');
+  const insert = raw.prepare('INSERT INTO docs (path, fields) VALUES (?, ?)');
+  const insertOne = raw.transaction((p: string, text: string) => insert.run(p, text));
+
+  const latencies: number[] = [];
+  const rawLatencies: number[] = [];
+  let engineTotal = 0;
+  let rawTotal = 0;
+  // Alternate halves so that disk noise falls on both sides alike.
+  const half = COMMITS / 2;
+  for (const round of [0, 1]) {
+    for (let i = round * half; i < (round + 1) * half; i++) {
+      const data = human(i);
+      const t = time(() => store.commit([{ kind: 'set', path: `${COLLECTION}/c${i}`, data }]));
+      latencies.push(t);
+      engineTotal += t;
+    }
+    for (let i = round * half; i < (round + 1) * half; i++) {
+      const data = human(i);
+      const t = time(() => insertOne(`${COLLECTION}/c${i}`, JSON.stringify(encodeFields(data))));
+      rawLatencies.push(t);
+      rawTotal += t;
+    }
+  }
+  latencies.sort((a, b) => a - b);
+  rawLatencies.sort((a, b) => a - b);
+  console.log(`(b) ${COMMITS} single-document commits (file-backed, WAL, synchronous=FULL)`);
+  console.log(`    raw SQLite insert transactions ${ms(rawTotal)}`);
+  console.log(`    engine commits                 ${ms(engineTotal)}   ratio ${(engineTotal / rawTotal).toFixed(2)}x (target ≤ 3x)`);
+  const spread = (xs: number[]) => `p50 ${ms(percentile(xs, 50))}  p99 ${ms(percentile(xs, 99))}  max ${ms(xs[xs.length - 1])}`;
+  console.log(`(c) commit latency, engine         ${spread(latencies)} (target p99 < 2 ms)`);
+  console.log(`    raw insert transaction latency ${spread(rawLatencies)}`);
+  raw.close();
+  store.close();
+}
+
+/** Collects the previous phase's garbage so that it does not land in the next phase's figures. */
+function collectGarbage(): void {
+  v8.setFlagsFromString('--expose-gc');
+  (vm.runInNewContext('gc') as () => void)();
+}
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'docstore-bench-'));
+try {
+  benchQuery(dir);
+  collectGarbage();
+  benchCommits(dir);
+} finally {
+  fs.rmSync(dir, { recursive: true, force: true });
+}

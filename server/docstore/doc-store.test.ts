@@ -1,0 +1,218 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DocStore } from './doc-store';
+import { DocModelError } from '../../src/platform/docmodel/errors';
+import { deleteField, increment, serverTimestamp } from '../../src/platform/docmodel/sentinels';
+import { Timestamp } from '../../src/platform/docmodel/values';
+import type { Write } from '../../src/platform/docmodel/types';
+import { asc, query, remove, set, update, where } from './test-helpers';
+
+function refusal(fn: () => unknown): DocModelError {
+  try {
+    fn();
+  } catch (error) {
+    expect(error).toBeInstanceOf(DocModelError);
+    return error as DocModelError;
+  }
+  throw new Error('expected a refusal');
+}
+
+let store: DocStore;
+beforeEach(() => {
+  store = DocStore.open(':memory:');
+});
+afterEach(() => {
+  store.close();
+  vi.restoreAllMocks();
+});
+
+describe('writes', () => {
+  it('sets, merges, updates and deletes, keeping create time until a delete', () => {
+    const first = store.commit([set('apps/a', { a: 1, m: { x: 1, y: 2 } })]);
+    expect(store.get('apps/a')).toEqual({ path: 'apps/a', fields: { a: 1, m: { x: 1, y: 2 } }, createTime: first.commitTime, updateTime: first.commitTime });
+
+    const merged = store.commit([set('apps/a', { m: { y: 3 }, b: 2 }, true)]);
+    const updated = store.commit([update('apps/a', { 'm.x': deleteField(), a: increment(1), at: serverTimestamp() })]);
+    const doc = store.get('apps/a')!;
+    expect(doc.fields).toEqual({ a: 2, m: { y: 3 }, b: 2, at: updated.commitTime });
+    expect(doc.createTime).toEqual(first.commitTime);
+    expect(doc.updateTime).toEqual(updated.commitTime);
+    expect(merged.commitTime.compareTo(first.commitTime)).toBeGreaterThan(0);
+
+    store.commit([set('apps/a', { c: 1 })]);
+    expect(store.get('apps/a')!.fields).toEqual({ c: 1 });
+    store.commit([remove('apps/a')]);
+    expect(store.get('apps/a')).toBeNull();
+    const again = store.commit([set('apps/a', { c: 1 })]);
+    expect(store.get('apps/a')!.createTime).toEqual(again.commitTime);
+  });
+
+  it('applies several writes to one document in order within a commit', () => {
+    store.commit([set('apps/a', { n: 1 })]);
+    const { commitTime } = store.commit([update('apps/a', { n: increment(2) }), update('apps/a', { n: increment(3) }), remove('apps/b')]);
+    expect(store.get('apps/a')!.fields).toEqual({ n: 6 });
+    // deleted and created again in one commit: a new document
+    store.commit([remove('apps/a'), set('apps/a', { n: 6 })]);
+    expect(store.get('apps/a')!.createTime.compareTo(commitTime)).toBeGreaterThan(0);
+  });
+
+  it('keeps the update time when a write leaves the document as it was', () => {
+    const { commitTime } = store.commit([set('apps/a', { x: 0, y: { z: [1, 2] } })]);
+    store.commit([set('apps/a', { y: { z: [1, 2] }, x: 0 })]);
+    store.commit([update('apps/a', { x: 5 }), update('apps/a', { x: 0 })]);
+    expect(store.get('apps/a')!.updateTime).toEqual(commitTime);
+    store.commit([set('apps/a', { x: -0, y: { z: [1, 2] } })]);
+    expect(store.get('apps/a')!.updateTime).not.toEqual(commitTime);
+  });
+
+  it('answers queries over the live documents directly inside one collection', () => {
+    store.commit([
+      set('apps/a', { n: 3 }),
+      set('apps/b', { n: 1 }),
+      set('apps/c', { n: 2 }),
+      set('apps/a/items/x', { n: 0 }),
+      set('other/z', { n: 0 }),
+    ]);
+    store.commit([remove('apps/c')]);
+    expect(store.query(query('apps', { orderBy: [asc('n')] })).map((d) => d.path)).toEqual(['apps/b', 'apps/a']);
+    expect(store.query(query('apps', { limit: 1 })).map((d) => d.path)).toEqual(['apps/a']);
+    expect(store.query(query('apps/a/items', { filters: [where('n', '==', 0)] })).map((d) => d.path)).toEqual(['apps/a/items/x']);
+  });
+});
+
+describe('atomicity and refusals', () => {
+  it('changes nothing when one write of a batch fails', () => {
+    store.commit([set('apps/a', { n: 1 })]);
+    const seq = store.seq;
+    const seen: number[] = [];
+    store.listen({ kind: 'query', query: query('apps') }, (e) => seen.push(e.seq));
+
+    expect(refusal(() => store.commit([update('apps/a', { n: 2 }), set('apps/b', { n: 1 }), update('apps/missing', { n: 1 })])).code).toBe('not-found');
+    expect(refusal(() => store.commit([set('apps/b', { n: 1 }), { ...set('apps/a', {}), precondition: { exists: false } }])).code).toBe(
+      'failed-precondition',
+    );
+    expect(store.get('apps/a')!.fields).toEqual({ n: 1 });
+    expect(store.get('apps/b')).toBeNull();
+    expect(store.seq).toBe(seq);
+    expect(seen).toEqual([seq]);
+  });
+
+  const big = 'x'.repeat(600_000);
+  it.each<[string, Write[], object?]>([
+    ['an odd document path', [set('apps', { a: 1 })]],
+    ['an empty path segment', [set('apps//a', { a: 1 })]],
+    ['nested arrays', [set('apps/x', { a: [[1]] })]],
+    ['an unknown value type', [set('apps/x', { d: new Date() as never })]],
+    ['a reserved field name', [set('apps/x', { __x__: 1 })]],
+    ['an oversized document', [set('apps/x', { big: big + big })]],
+    ['a document grown past the limit by a merge', [set('apps/x', { more: big }, true)]],
+    ['an unknown write kind', [{ kind: 'upsert', path: 'apps/x' } as never]],
+    ['an empty write id', [set('apps/x', { a: 1 })], { writeId: '' }],
+    ['a bad read version', [set('apps/x', { a: 1 })], { readVersions: [{ path: 'apps/a', updateTime: 5 }] }],
+  ])('refuses %s with invalid-argument and changes nothing', (_case, writes, options) => {
+    store.commit([set('apps/x', { big })]);
+    const seq = store.seq;
+    const error = refusal(() => store.commit([set('apps/ok', { v: 1 }), ...writes], options));
+    expect(error.code).toBe('invalid-argument');
+    expect(error.message.length).toBeGreaterThan(10);
+    expect(store.get('apps/ok')).toBeNull();
+    expect(store.get('apps/x')!.fields).toEqual({ big });
+    expect(store.seq).toBe(seq);
+  });
+
+  it('refuses bad reads and listens', () => {
+    expect(refusal(() => store.get('apps')).code).toBe('invalid-argument');
+    expect(refusal(() => store.query(query('apps/a'))).code).toBe('invalid-argument');
+    expect(refusal(() => store.query(query('apps', { limit: -1 }))).code).toBe('invalid-argument');
+    expect(refusal(() => store.listen({ kind: 'document', path: 'a/b/c' }, () => {})).code).toBe('invalid-argument');
+    expect(refusal(() => store.changesSince('apps', -1)).code).toBe('invalid-argument');
+  });
+});
+
+describe('commit sequence and times', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'docstore-'));
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('numbers commits without gaps and keeps times rising across restarts, whatever the clock does', () => {
+    const file = path.join(dir, 'store.db');
+    let disk = DocStore.open(file);
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(Date.UTC(2030, 0, 1));
+    const a = disk.commit([set('apps/a', { n: 1 })]);
+    const b = disk.commit([set('apps/a', { n: 2 })]);
+    clock.mockReturnValue(Date.UTC(2029, 0, 1));
+    const c = disk.commit([]);
+    expect([a.seq, b.seq, c.seq]).toEqual([1, 2, 3]);
+    expect(b.commitTime.toMicros() - a.commitTime.toMicros()).toBe(1);
+    expect(c.commitTime.toMicros() - b.commitTime.toMicros()).toBe(1);
+    disk.close();
+
+    disk = DocStore.open(file);
+    const d = disk.commit([update('apps/a', { n: increment(1) })]);
+    expect(d.seq).toBe(4);
+    expect(d.commitTime.toMicros()).toBe(c.commitTime.toMicros() + 1);
+    expect(disk.get('apps/a')!.fields).toEqual({ n: 3 });
+    disk.close();
+  });
+
+  it('applies a commit replayed with its write id once and answers it alike, also after a restart', () => {
+    const file = path.join(dir, 'store.db');
+    let disk = DocStore.open(file);
+    disk.commit([set('apps/a', { n: 0 })]);
+    const events: number[] = [];
+    disk.listen({ kind: 'document', path: 'apps/a' }, (e) => events.push(e.seq));
+    const write = [update('apps/a', { n: increment(1) })];
+    const first = disk.commit(write, { writeId: 'w-1' });
+    expect(disk.commit(write, { writeId: 'w-1' })).toEqual(first);
+    disk.commit([update('apps/a', { n: increment(10) })], { writeId: 'w-2' });
+    expect(events).toEqual([1, 2, 3]);
+    disk.close();
+
+    disk = DocStore.open(file);
+    expect(disk.commit(write, { writeId: 'w-1' })).toEqual(first);
+    expect(disk.get('apps/a')!.fields).toEqual({ n: 11 });
+    expect(disk.seq).toBe(3);
+    disk.close();
+  });
+});
+
+describe('optimistic transactions', () => {
+  const unchanged = () => {};
+  it.each<[string, (s: DocStore) => void, 'ok' | 'aborted', string?]>([
+    ['an unchanged document', unchanged, 'ok'],
+    ['a document rewritten with the same data', (s) => s.commit([set('apps/a', { n: 1 })]), 'ok'],
+    ['a document still missing', unchanged, 'ok', 'apps/none'],
+    ['a document created and deleted since', (s) => s.commit([set('apps/none', {})]) && s.commit([remove('apps/none')]), 'ok', 'apps/none'],
+    ['a changed document', (s) => s.commit([update('apps/a', { n: 2 })]), 'aborted'],
+    ['a deleted document', (s) => s.commit([remove('apps/a')]), 'aborted'],
+    ['a deleted and recreated document', (s) => s.commit([remove('apps/a'), set('apps/a', { n: 1 })]), 'aborted'],
+    ['a document that appeared', (s) => s.commit([set('apps/none', {})]), 'aborted', 'apps/none'],
+  ])('reading %s: %s', (_case, meanwhile, outcome, readPath = 'apps/a') => {
+    store.commit([set('apps/a', { n: 1 })]);
+    const read = store.get(readPath);
+    meanwhile(store);
+    const seq = store.seq;
+    const commit = () => store.commit([update('apps/a', { n: increment(100) }), set('apps/t', { done: true })], {
+      readVersions: [{ path: readPath, updateTime: read?.updateTime ?? null }],
+    });
+    if (outcome === 'ok') {
+      expect(commit().seq).toBe(seq + 1);
+      expect(store.get('apps/t')).not.toBeNull();
+    } else {
+      expect(refusal(commit).code).toBe('aborted');
+      expect(store.get('apps/t')).toBeNull();
+      expect(store.seq).toBe(seq);
+    }
+  });
+
+  it('compares read versions to the microsecond', () => {
+    const { commitTime } = store.commit([set('apps/a', { n: 1 })]);
+    const near = Timestamp.fromMicros(commitTime.toMicros() + 1);
+    expect(refusal(() => store.commit([], { readVersions: [{ path: 'apps/a', updateTime: near }] })).code).toBe('aborted');
+    expect(store.commit([], { readVersions: [{ path: '/apps/a', updateTime: commitTime }] }).seq).toBe(2);
+  });
+});

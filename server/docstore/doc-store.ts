@@ -1,0 +1,576 @@
+/**
+ * The local platform's document store: documents with Cloud Firestore's semantics kept in one
+ * SQLite database (WAL, synchronous=FULL, so an acknowledged commit survives a crash of the
+ * machine). The document model (values, writes, queries, validation) comes from docmodel/; this
+ * file adds storage, atomic commits, optimistic transactions, idempotent replays and listeners.
+ *
+ * Schema
+ * - documents: one row per document path ever written, keyed by (parent collection path, full
+ *   path): the path alone is unique, and leading with the parent keeps each collection's
+ *   documents together in path order, so a collection is read with one range scan. A row holds
+ *   the fields as the codec's JSON text, create and update times (microseconds since the epoch),
+ *   the commit sequence of its last change and the one that first inserted the row (first_seq,
+ *   kept through deletes and re-creations). A deleted document stays as a tombstone row
+ *   (deleted = 1, no fields, update_time = the delete's commit time) so that a listener that
+ *   reconnects with the last sequence it saw is sent exactly what it missed:
+ *   `changesSince(collection, seq)` reads the live rows and tombstones of a collection changed
+ *   after that sequence. It scans the collection's range (no index on seq: a resume reads the
+ *   whole result anyway, and every commit would pay for the index).
+ * - commit_state: one row with the last commit sequence, the last commit time and the sequence
+ *   up to which history was pruned, updated in the same SQLite transaction as every commit: the
+ *   sequence is gapless and survives restarts, and commit times keep rising across restarts even
+ *   if the clock goes back (a commit's time is max(now, previous + 1µs)).
+ * - write_ids: the client-chosen id of each commit that carried one, with the response it got,
+ *   written in the commit's transaction: a replayed commit is answered with that response and not
+ *   applied again.
+ *
+ * As in Firestore, a write that leaves a document as it was (same values and types, whatever the
+ * order of map keys) keeps its update time and notifies no listener.
+ *
+ * Pruning (bounded): tombstones and write ids of the last `retainCommits` commits (default
+ * 100,000) are kept. Every 1,000 commits (or every `retainCommits`, if fewer), and on open, older
+ * ones are deleted and `pruned_seq` records the horizon. A listener resuming from before the
+ * horizon gets the full result instead of the missed changes; a commit replayed with a write id
+ * older than the horizon would be applied again (clients replay their writes within seconds to
+ * hours, far inside it).
+ *
+ * Listeners see the commits made through this DocStore instance (one process owns a data folder);
+ * delivery is described in listeners.ts.
+ */
+import Database from 'better-sqlite3';
+import type { Statement } from 'better-sqlite3';
+import { Timestamp, type Fields } from '../../src/platform/docmodel/values';
+import type { QuerySpec, StoredDocument, Write } from '../../src/platform/docmodel/types';
+import { DocModelError } from '../../src/platform/docmodel/errors';
+import { encodeFields, parseFields } from '../../src/platform/docmodel/codec';
+import { runQuery, validateQuery } from '../../src/platform/docmodel/query';
+import { applyWrite } from '../../src/platform/docmodel/apply';
+import { validateCollectionPath, validateDocumentPath } from '../../src/platform/docmodel/validate';
+import { sameFields } from './same-fields';
+import {
+  DocumentListener,
+  LimitQueryListener,
+  ListenerHub,
+  UnlimitedQueryListener,
+  type CommittedChange,
+  type ListenTarget,
+  type StoreChange,
+  type StoreEvent,
+  type StoreEventHandler,
+} from './listeners';
+
+export type { ListenTarget, StoreChange, StoreEvent, StoreEventHandler } from './listeners';
+
+export interface DocStoreOptions {
+  /** How many recent commits keep their tombstones and write ids (default 100,000). */
+  retainCommits?: number;
+  /** Called with an error thrown by a listener's callback (default: console.error). */
+  onListenerError?: (error: unknown) => void;
+}
+
+export interface CommitOptions {
+  /** The versions a transaction read: the commit is refused with "aborted" if any changed. */
+  readVersions?: ReadVersion[];
+  /** A client-chosen id: a commit replayed with the same id is applied once and answered alike. */
+  writeId?: string;
+}
+
+type ReadVersion = { path: string; updateTime: Timestamp | null };
+
+export interface CommitResult {
+  seq: number;
+  commitTime: Timestamp;
+}
+
+export interface ListenOptions {
+  /**
+   * Resume after this commit sequence: the first event (initial false) holds exactly the changes
+   * since then instead of the full result: upserts of changed documents in the result, removals of
+   * changed or deleted documents not in it. For a query with a limit it holds every document of
+   * the current result as upserts plus those removals; documents pushed out of the window without
+   * changing themselves are not listed, and a receiver trims its view to the limit. When the
+   * history since `afterSeq` was pruned, or `afterSeq` is ahead of the store, the first event is a
+   * full result (initial true).
+   */
+  afterSeq?: number;
+}
+
+export interface ChangeSince {
+  path: string;
+  /** The commit sequence of the document's last change. */
+  seq: number;
+  /** The document now, or null when it was deleted. */
+  doc: StoredDocument | null;
+  /** The path was first written after `afterSeq`: no version of it existed then. */
+  newSince: boolean;
+}
+
+export interface ChangesSince {
+  /** false when history before `afterSeq` was pruned: deletions may be missing from `changes`. */
+  complete: boolean;
+  changes: ChangeSince[];
+}
+
+const SCHEMA_VERSION = 1;
+const PRUNE_EVERY = 1_000;
+const DEFAULT_RETAIN_COMMITS = 100_000;
+const MAX_WRITE_ID_LENGTH = 256;
+const EPOCH = new Timestamp(0, 0);
+
+type DocRow = [path: string, fields: string, createTime: number, updateTime: number];
+
+/** A document's state while a commit computes its writes. */
+interface Pending {
+  path: string;
+  parent: string;
+  original: StoredDocument | null;
+  originalText: string | null;
+  doc: StoredDocument | null;
+  /** The codec's JSON text of `doc.fields`. */
+  text: string | null;
+  /** The commit deleted the document (and may have created it again). */
+  deleted: boolean;
+}
+
+interface Applied {
+  seq: number;
+  time: number;
+  changes: CommittedChange[];
+  replayed: boolean;
+}
+
+function parentOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/'));
+}
+
+function invalid(message: string): DocModelError {
+  return new DocModelError('invalid-argument', message);
+}
+
+function nowMicros(): number {
+  return Date.now() * 1000;
+}
+
+export class DocStore {
+  private readonly db: Database.Database;
+  private readonly hub: ListenerHub;
+  private readonly retainCommits: number;
+  private readonly pruneEvery: number;
+  private closed = false;
+
+  private readonly stmt: {
+    getLive: Statement<[string, string], DocRow>;
+    getRow: Statement<[string, string], [seq: number, firstSeq: number]>;
+    listLive: Statement<[string], DocRow>;
+    listLiveLimit: Statement<[string, number], DocRow>;
+    listLiveLimitDesc: Statement<[string, number], DocRow>;
+    changesSince: Statement<
+      [string, number],
+      [path: string, fields: string | null, createTime: number | null, updateTime: number, seq: number, firstSeq: number, deleted: number]
+    >;
+    putLive: Statement<[string, string, string, number, number, number, number]>;
+    putTombstone: Statement<[string, string, number, number, number]>;
+    state: Statement<[], { seq: number; time: number; pruned_seq: number }>;
+    setState: Statement<[number, number]>;
+    getWriteId: Statement<[string], { seq: number; commit_time: number }>;
+    putWriteId: Statement<[string, number, number]>;
+    pruneTombstones: Statement<[number]>;
+    pruneWriteIds: Statement<[number]>;
+    setPruned: Statement<[number]>;
+  };
+
+  private readonly applyTxn: (writes: Write[], readVersions: ReadVersion[], writeId: string | undefined) => Applied;
+
+  private constructor(file: string, options: DocStoreOptions) {
+    this.retainCommits = Math.max(1, Math.floor(options.retainCommits ?? DEFAULT_RETAIN_COMMITS));
+    this.pruneEvery = Math.min(PRUNE_EVERY, this.retainCommits);
+    const db = new Database(file);
+    this.db = db;
+    try {
+      db.pragma('journal_mode = WAL');
+      db.pragma('synchronous = FULL');
+      db.pragma('busy_timeout = 5000');
+      db.pragma('cache_size = -65536');
+      db.pragma('temp_store = MEMORY');
+      db.pragma('foreign_keys = OFF');
+      this.migrate();
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+
+    const raw = <R>(s: Statement<never[], unknown>) => s.raw(true) as unknown as R;
+    this.stmt = {
+      getLive: raw(db.prepare('SELECT path, fields, create_time, update_time FROM documents WHERE parent = ? AND path = ? AND deleted = 0')),
+      getRow: raw(db.prepare('SELECT seq, first_seq FROM documents WHERE parent = ? AND path = ?')),
+      listLive: raw(db.prepare('SELECT path, fields, create_time, update_time FROM documents WHERE parent = ? AND deleted = 0 ORDER BY path')),
+      listLiveLimit: raw(db.prepare('SELECT path, fields, create_time, update_time FROM documents WHERE parent = ? AND deleted = 0 ORDER BY path LIMIT ?')),
+      listLiveLimitDesc: raw(db.prepare('SELECT path, fields, create_time, update_time FROM documents WHERE parent = ? AND deleted = 0 ORDER BY path DESC LIMIT ?')),
+      changesSince: raw(db.prepare('SELECT path, fields, create_time, update_time, seq, first_seq, deleted FROM documents WHERE parent = ? AND seq > ? ORDER BY path')),
+      // first_seq is set when the row is first inserted and kept through updates and deletes.
+      putLive: db.prepare(
+        `INSERT INTO documents (path, parent, fields, create_time, update_time, seq, first_seq, deleted) VALUES (?, ?, ?, ?, ?, ?, ?, 0)
+         ON CONFLICT (parent, path) DO UPDATE SET fields = excluded.fields, create_time = excluded.create_time,
+           update_time = excluded.update_time, seq = excluded.seq, deleted = 0`,
+      ),
+      putTombstone: db.prepare(
+        `INSERT INTO documents (path, parent, fields, create_time, update_time, seq, first_seq, deleted) VALUES (?, ?, NULL, NULL, ?, ?, ?, 1)
+         ON CONFLICT (parent, path) DO UPDATE SET fields = NULL, create_time = NULL, update_time = excluded.update_time, seq = excluded.seq, deleted = 1`,
+      ),
+      state: db.prepare('SELECT seq, time, pruned_seq FROM commit_state WHERE id = 1'),
+      setState: db.prepare('UPDATE commit_state SET seq = ?, time = ? WHERE id = 1'),
+      getWriteId: db.prepare('SELECT seq, commit_time FROM write_ids WHERE write_id = ?'),
+      putWriteId: db.prepare('INSERT INTO write_ids (write_id, seq, commit_time) VALUES (?, ?, ?)'),
+      pruneTombstones: db.prepare('DELETE FROM documents WHERE deleted = 1 AND seq <= ?'),
+      pruneWriteIds: db.prepare('DELETE FROM write_ids WHERE seq <= ?'),
+      setPruned: db.prepare('UPDATE commit_state SET pruned_seq = max(pruned_seq, ?) WHERE id = 1'),
+    };
+
+    const txn = db.transaction((writes: Write[], readVersions: ReadVersion[], writeId: string | undefined) =>
+      this.applyInTransaction(writes, readVersions, writeId),
+    );
+    this.applyTxn = (writes, readVersions, writeId) => txn.immediate(writes, readVersions, writeId);
+    this.hub = new ListenerHub(
+      { runQuery: (q) => this.runValidatedQuery(q) },
+      options.onListenerError ?? ((error) => console.error('docstore: a listener failed', error)),
+    );
+    this.prune();
+  }
+
+  /** Opens (creating when missing) a store in a database file, or ':memory:' for a store in memory. */
+  static open(file: string, options: DocStoreOptions = {}): DocStore {
+    return new DocStore(file, options);
+  }
+
+  private migrate(): void {
+    const version = this.db.pragma('user_version', { simple: true }) as number;
+    if (version > SCHEMA_VERSION) {
+      throw new DocModelError('failed-precondition', `The database was written by a newer version of the store (schema ${version}).`);
+    }
+    if (version === SCHEMA_VERSION) return;
+    this.db.exec(`
+      BEGIN;
+      CREATE TABLE documents (
+        parent TEXT NOT NULL,
+        path TEXT NOT NULL,
+        fields TEXT,
+        create_time INTEGER,
+        update_time INTEGER NOT NULL,
+        seq INTEGER NOT NULL,
+        first_seq INTEGER NOT NULL,
+        deleted INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (parent, path)
+      ) WITHOUT ROWID;
+      CREATE INDEX documents_tombstones_by_seq ON documents (seq) WHERE deleted = 1;
+      CREATE TABLE commit_state (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        seq INTEGER NOT NULL,
+        time INTEGER NOT NULL,
+        pruned_seq INTEGER NOT NULL
+      );
+      INSERT INTO commit_state (id, seq, time, pruned_seq) VALUES (1, 0, 0, 0);
+      CREATE TABLE write_ids (
+        write_id TEXT PRIMARY KEY,
+        seq INTEGER NOT NULL,
+        commit_time INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE INDEX write_ids_by_seq ON write_ids (seq);
+      PRAGMA user_version = ${SCHEMA_VERSION};
+      COMMIT;
+    `);
+  }
+
+  /** The last commit's sequence number (0 before the first commit). */
+  get seq(): number {
+    this.assertOpen();
+    return this.stmt.state.get()!.seq;
+  }
+
+  get(path: string): StoredDocument | null {
+    this.assertOpen();
+    const canonical = canonicalDocumentPath(path);
+    const row = this.stmt.getLive.get(parentOf(canonical), canonical);
+    return row ? toDocument(row) : null;
+  }
+
+  query(q: QuerySpec): StoredDocument[] {
+    this.assertOpen();
+    return this.runValidatedQuery(checkQuery(q));
+  }
+
+  private runValidatedQuery(q: QuerySpec): StoredDocument[] {
+    // Rows come in path order, which is document id order within one collection. Without
+    // filters, cursors or an explicit order the limit can be left to SQLite.
+    if (q.limit !== undefined && q.filters.length === 0 && !q.startAt && !q.endAt && ordersByNameOnly(q)) {
+      const descending = q.orderBy.length === 1 && q.orderBy[0].direction === 'desc';
+      const fromEnd = descending !== (q.limitToLast === true);
+      const rows = (fromEnd ? this.stmt.listLiveLimitDesc : this.stmt.listLiveLimit).all(q.collection, q.limit);
+      return runQuery(rows.map(toDocument), q);
+    }
+    const rows = this.stmt.listLive.all(q.collection);
+    const docs = new Array<StoredDocument>(rows.length);
+    for (let i = 0; i < rows.length; i++) docs[i] = toDocument(rows[i]);
+    return runQuery(docs, q);
+  }
+
+  /**
+   * Documents of a collection changed after commit `afterSeq`: live ones with their content,
+   * deleted ones (still within the retained history) with null, ordered by path.
+   */
+  changesSince(collection: string, afterSeq: number): ChangesSince {
+    this.assertOpen();
+    checkSeq(afterSeq);
+    const state = this.stmt.state.get()!;
+    const rows = this.stmt.changesSince.all(canonicalCollectionPath(collection), afterSeq);
+    const changes = rows.map(([path, fields, createTime, updateTime, seq, firstSeq, deleted]) => ({
+      path,
+      seq,
+      newSince: firstSeq > afterSeq,
+      doc: deleted ? null : toDocument([path, fields!, createTime!, updateTime]),
+    }));
+    return { complete: afterSeq >= state.pruned_seq, changes };
+  }
+
+  /**
+   * Applies the writes in order, all or nothing, in one SQLite transaction. Every path and every
+   * resulting document is checked before anything is written; a refusal is a DocModelError.
+   */
+  commit(writes: Write[], options: CommitOptions = {}): CommitResult {
+    this.assertOpen();
+    const checked = validateCommit(writes, options);
+    const applied = this.applyTxn(checked.writes, checked.readVersions, options.writeId);
+    const commitTime = Timestamp.fromMicros(applied.time);
+    if (!applied.replayed) {
+      this.hub.commit(applied.seq, commitTime, applied.changes);
+      if (applied.seq % this.pruneEvery === 0) this.prune();
+    }
+    return { seq: applied.seq, commitTime };
+  }
+
+  private applyInTransaction(writes: Write[], readVersions: ReadVersion[], writeId: string | undefined): Applied {
+    if (writeId !== undefined) {
+      const done = this.stmt.getWriteId.get(writeId);
+      if (done) return { seq: done.seq, time: done.commit_time, changes: [], replayed: true };
+    }
+    for (const read of readVersions) {
+      const row = this.stmt.getLive.get(parentOf(read.path), read.path);
+      const current = row ? row[3] : null;
+      const expected = read.updateTime === null ? null : read.updateTime.toMicros();
+      if (current !== expected) {
+        throw new DocModelError(
+          'aborted',
+          `Transaction aborted: ${read.path} ${expected === null ? 'was created' : current === null ? 'was deleted' : 'was changed'} after it was read.`,
+        );
+      }
+    }
+
+    const state = this.stmt.state.get()!;
+    const seq = state.seq + 1;
+    const time = Math.max(nowMicros(), state.time + 1);
+    const commitTime = Timestamp.fromMicros(time);
+
+    // Compute every resulting document first (applyWrite refuses bad and oversized results);
+    // nothing is written until all writes succeeded.
+    const pending = new Map<string, Pending>();
+    for (const write of writes) {
+      let entry = pending.get(write.path);
+      if (!entry) {
+        entry = this.load(write.path);
+        pending.set(write.path, entry);
+      }
+      const fields = applyWrite(entry.doc, write, commitTime);
+      if (fields === null) {
+        entry.doc = null;
+        entry.text = null;
+        entry.deleted = true;
+        continue;
+      }
+      const text = JSON.stringify(encodeFields(fields));
+      if (entry.doc && entry.text !== null && sameContent(entry.text, entry.doc.fields, text, fields)) continue;
+      entry.doc = { path: write.path, fields, createTime: entry.doc ? entry.doc.createTime : commitTime, updateTime: commitTime };
+      entry.text = text;
+    }
+
+    const changes: CommittedChange[] = [];
+    for (const entry of pending.values()) {
+      if (entry.doc === entry.original) continue;
+      // Changed and changed back within the commit: no new version.
+      if (entry.doc && entry.original && !entry.deleted && sameContent(entry.originalText!, entry.original.fields, entry.text!, entry.doc.fields)) {
+        continue;
+      }
+      if (entry.doc) {
+        this.stmt.putLive.run(entry.path, entry.parent, entry.text!, entry.doc.createTime.toMicros(), time, seq, seq);
+      } else {
+        // Created and deleted within this commit: nothing changed.
+        if (!entry.original) continue;
+        this.stmt.putTombstone.run(entry.path, entry.parent, time, seq, seq);
+      }
+      changes.push({ path: entry.path, parent: entry.parent, doc: entry.doc });
+    }
+    this.stmt.setState.run(seq, time);
+    if (writeId !== undefined) this.stmt.putWriteId.run(writeId, seq, time);
+    return { seq, time, changes, replayed: false };
+  }
+
+  private load(path: string): Pending {
+    const parent = parentOf(path);
+    const row = this.stmt.getLive.get(parent, path);
+    const doc = row ? toDocument(row) : null;
+    const text = row ? row[1] : null;
+    return { path, parent, original: doc, originalText: text, doc, text, deleted: false };
+  }
+
+  /**
+   * Starts a live listener. The first event is the full current result (or, with `afterSeq`, the
+   * changes since then); each later event holds what changed at one commit, in commit order. See
+   * listeners.ts for when events are delivered.
+   */
+  listen(target: ListenTarget, onEvent: StoreEventHandler, options: ListenOptions = {}): () => void {
+    this.assertOpen();
+    if (typeof onEvent !== 'function') throw invalid('A listener needs a function to call with its events.');
+    if (options.afterSeq !== undefined) checkSeq(options.afterSeq);
+    // Reads for the first event and registration happen with no commit in between (all synchronous).
+    const state = this.stmt.state.get()!;
+    const seq = state.seq;
+    const commitTime = state.time === 0 ? EPOCH : Timestamp.fromMicros(state.time);
+    const afterSeq = options.afterSeq;
+    const resumable = afterSeq !== undefined && afterSeq >= state.pruned_seq && afterSeq <= seq;
+    const event = (initial: boolean, changes: StoreChange[]): StoreEvent => ({ seq, commitTime, initial, changes });
+
+    if (target === null || typeof target !== 'object') throw invalid('A listen target is a document or a query.');
+    if (target.kind === 'document') {
+      const path = canonicalDocumentPath(target.path);
+      const doc = this.get(path);
+      let first: StoreEvent;
+      if (resumable) {
+        const row = this.stmt.getRow.get(parentOf(path), path);
+        // Deletions after afterSeq are still held as tombstones: no row means no change; a
+        // document first written after afterSeq and deleted since is no change either.
+        const changed = row !== undefined && row[0] > afterSeq && (doc !== null || row[1] <= afterSeq);
+        first = event(false, !changed ? [] : doc ? [{ type: 'upsert', path: doc.path, doc }] : [{ type: 'remove', path }]);
+      } else {
+        first = event(true, doc ? [{ type: 'upsert', path: doc.path, doc }] : []);
+      }
+      return this.hub.add(new DocumentListener(path, onEvent, doc !== null), first);
+    }
+
+    if (target.kind !== 'query') throw invalid('A listen target is a document or a query.');
+    const q = checkQuery(target.query);
+    const result = this.runValidatedQuery(q);
+    const limited = q.limit !== undefined;
+    let changes: StoreChange[];
+    if (!resumable) {
+      changes = result.map((doc) => ({ type: 'upsert', path: doc.path, doc }));
+    } else {
+      // Changed documents in the result are upserts; changed or deleted ones outside it, removals.
+      const since = this.changesSince(q.collection, afterSeq);
+      const inResult = new Map(result.map((d) => [d.path, d]));
+      changes = limited ? result.map((doc) => ({ type: 'upsert', path: doc.path, doc })) : [];
+      for (const change of since.changes) {
+        const doc = inResult.get(change.path);
+        if (!doc) {
+          // Documents that did not exist at afterSeq were not in the receiver's result.
+          if (!change.newSince) changes.push({ type: 'remove', path: change.path });
+        }
+        else if (!limited) changes.push({ type: 'upsert', path: doc.path, doc });
+      }
+    }
+    const listener = limited
+      ? new LimitQueryListener(q, onEvent, result)
+      : new UnlimitedQueryListener(q, onEvent, new Set(result.map((d) => d.path)));
+    return this.hub.add(listener, event(!resumable, changes));
+  }
+
+  /** Closes the database; listeners stop and further calls fail. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.hub.clear();
+    this.db.close();
+  }
+
+  /** Drops tombstones and write ids older than the retained history. */
+  private prune(): void {
+    if (this.closed) return; // a listener may have closed the store during delivery
+    const state = this.stmt.state.get()!;
+    const horizon = state.seq - this.retainCommits;
+    if (horizon <= state.pruned_seq) return;
+    this.db.transaction(() => {
+      this.stmt.pruneTombstones.run(horizon);
+      this.stmt.pruneWriteIds.run(horizon);
+      this.stmt.setPruned.run(horizon);
+    }).immediate();
+  }
+
+  private assertOpen(): void {
+    if (this.closed) throw new DocModelError('failed-precondition', 'The document store is closed.');
+  }
+}
+
+/** Validates a query; returns it with its collection path in canonical form. */
+function checkQuery(q: QuerySpec): QuerySpec {
+  if (q === null || typeof q !== 'object') throw invalid('A query is an object.');
+  const collection = canonicalCollectionPath(q.collection);
+  const out = collection === q.collection ? q : { ...q, collection };
+  validateQuery(out);
+  return out;
+}
+
+function toDocument(row: DocRow): StoredDocument {
+  return {
+    path: row[0],
+    fields: parseFields(row[1]),
+    createTime: Timestamp.fromMicros(row[2]),
+    updateTime: Timestamp.fromMicros(row[3]),
+  };
+}
+
+function ordersByNameOnly(q: QuerySpec): boolean {
+  return q.orderBy.length === 0 || (q.orderBy.length === 1 && q.orderBy[0].field.length === 1 && q.orderBy[0].field[0] === '__name__');
+}
+
+/** Same stored content: equal texts, or (rarely) the same fields with keys in another order. */
+function sameContent(oldText: string, oldFields: Fields, newText: string, newFields: Fields): boolean {
+  if (oldText === newText) return true;
+  return oldText.length === newText.length && sameFields(oldFields, newFields);
+}
+
+function checkSeq(seq: number): void {
+  if (!Number.isSafeInteger(seq) || seq < 0) throw invalid(`A commit sequence is a whole number ≥ 0, not ${String(seq)}.`);
+}
+
+/** Checks the shape of a commit and every write (path, data, field paths); returns the writes with canonical paths. */
+function validateCommit(writes: Write[], options: CommitOptions): { writes: Write[]; readVersions: ReadVersion[] } {
+  if (!Array.isArray(writes)) throw invalid('A commit holds a list of writes.');
+  const { writeId } = options;
+  if (writeId !== undefined && (typeof writeId !== 'string' || writeId.length === 0 || writeId.length > MAX_WRITE_ID_LENGTH)) {
+    throw invalid(`A write id is a text of 1 to ${MAX_WRITE_ID_LENGTH} characters.`);
+  }
+  let readVersions: ReadVersion[] = [];
+  if (options.readVersions !== undefined) {
+    if (!Array.isArray(options.readVersions)) throw invalid('The read versions of a transaction are a list.');
+    readVersions = options.readVersions.map((read) => {
+      if (read === null || typeof read !== 'object') throw invalid('A read version is an object with a path and an update time.');
+      const path = canonicalDocumentPath(read.path);
+      if (read.updateTime !== null && !(read.updateTime instanceof Timestamp)) {
+        throw invalid(`The read version of ${path} must be a timestamp or null.`);
+      }
+      return path === read.path ? read : { path, updateTime: read.updateTime };
+    });
+  }
+  // applyWrite validates each write's data in the transaction, before anything is written.
+  const out = writes.map((write) => {
+    if (write === null || typeof write !== 'object') throw invalid('A write is an object.');
+    const path = canonicalDocumentPath(write.path);
+    return path === write.path ? write : { ...write, path };
+  });
+  return { writes: out, readVersions };
+}
+
+function canonicalDocumentPath(path: string): string {
+  return validateDocumentPath(path).join('/');
+}
+
+function canonicalCollectionPath(path: string): string {
+  return validateCollectionPath(path).join('/');
+}

@@ -1,0 +1,48 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, expect, it } from 'vitest';
+import { DocStore } from './doc-store';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+let dir = '';
+afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+it('keeps every acknowledged commit when the process is killed while writing', async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'docstore-durability-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'durability-child.ts'), dir, '1000000'], {
+    cwd: path.resolve(here, '../..'),
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const acks: Array<{ i: number; seq: number }> = [];
+  let stderr = '';
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  const exited = new Promise<NodeJS.Signals | null>((resolve) => child.on('exit', (_code, signal) => resolve(signal)));
+  let pending = '';
+  child.stdout.on('data', (chunk: Buffer) => {
+    pending += chunk.toString();
+    const lines = pending.split('\n');
+    pending = lines.pop()!;
+    for (const line of lines) {
+      const [, i, seq] = line.split(' ');
+      acks.push({ i: Number(i), seq: Number(seq) });
+    }
+    if (acks.length >= 300) child.kill('SIGKILL');
+  });
+  expect(await exited, stderr).toBe('SIGKILL');
+  expect(acks.length).toBeGreaterThanOrEqual(300);
+
+  const store = DocStore.open(path.join(dir, 'store.db'));
+  try {
+    for (const { i } of acks) expect(store.get(`acks/d${i}`)?.fields).toEqual({ i, payload: 'x'.repeat(200) });
+    const last = acks[acks.length - 1];
+    expect(store.seq).toBeGreaterThanOrEqual(last.seq);
+    // the write id went down with its commit
+    expect(store.commit([{ kind: 'delete', path: `acks/d${last.i}` }], { writeId: `w${last.i}` }).seq).toBe(last.seq);
+    expect(store.get(`acks/d${last.i}`)).not.toBeNull();
+  } finally {
+    store.close();
+  }
+});

@@ -1,0 +1,230 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DocStore, type ListenTarget, type ListenOptions, type StoreEvent } from './doc-store';
+import { increment } from '../../src/platform/docmodel/sentinels';
+import { runQuery } from '../../src/platform/docmodel/query';
+import type { QuerySpec, StoredDocument, Write } from '../../src/platform/docmodel/types';
+import { asc, desc, query, remove, set, update, where } from './test-helpers';
+
+/** A receiver's view of a target, rebuilt from the events it is sent. */
+function follow(store: DocStore, target: ListenTarget, options?: ListenOptions, start?: Map<string, StoredDocument>) {
+  const view = new Map(start);
+  const events: StoreEvent[] = [];
+  const stop = store.listen(
+    target,
+    (event) => {
+      events.push(event);
+      if (event.initial) view.clear();
+      for (const c of event.changes) {
+        if (c.type === 'upsert') view.set(c.path, c.doc!);
+        else view.delete(c.path);
+      }
+    },
+    options,
+  );
+  return { view, events, stop };
+}
+
+const paths = (docs: Iterable<StoredDocument>) => [...docs].map((d) => d.path).sort();
+const summary = (e: StoreEvent) => e.changes.map((c) => `${c.type} ${c.path}`).sort();
+
+let store: DocStore;
+beforeEach(() => {
+  store = DocStore.open(':memory:');
+});
+afterEach(() => store.close());
+
+describe('listeners', () => {
+  it('sends a document listener its document, then each change with the commit sequence', () => {
+    const l = follow(store, { kind: 'document', path: 'apps/a' });
+    const s1 = store.commit([set('apps/a', { n: 1 })]).seq;
+    store.commit([set('apps/a', { n: 1 })]); // no change
+    store.commit([set('apps/b', { n: 1 })]); // another document
+    const s2 = store.commit([update('apps/a', { n: 2 })]).seq;
+    const s3 = store.commit([remove('apps/a')]).seq;
+    store.commit([remove('apps/a')]);
+    expect(l.events.map((e) => [e.seq, e.initial, summary(e)])).toEqual([
+      [0, true, []],
+      [s1, false, ['upsert apps/a']],
+      [s2, false, ['upsert apps/a']],
+      [s3, false, ['remove apps/a']],
+    ]);
+    expect(l.events[2].changes[0].doc!.fields).toEqual({ n: 2 });
+  });
+
+  it('sends a query listener its result, then only what entered, changed or left it', () => {
+    store.commit([set('apps/a', { open: true }), set('apps/b', { open: false }), set('apps/c', { open: true })]);
+    const l = follow(store, { kind: 'query', query: query('apps', { filters: [where('open', '==', true)] }) });
+    const other = follow(store, { kind: 'query', query: query('accounts') });
+    const sub = follow(store, { kind: 'query', query: query('apps/a/items') });
+
+    store.commit([update('apps/a', { open: false }), update('apps/b', { open: true }), set('apps/c', { open: true, n: 1 })]);
+    store.commit([set('apps/a/items/x', { open: true })]);
+    store.commit([update('apps/b', { note: 'x' }), set('apps/d', { open: false })]);
+    store.commit([remove('apps/b'), remove('apps/d')]);
+
+    expect(l.events.map(summary)).toEqual([
+      ['upsert apps/a', 'upsert apps/c'],
+      ['remove apps/a', 'upsert apps/b', 'upsert apps/c'],
+      ['upsert apps/b'],
+      ['remove apps/b'],
+    ]);
+    expect(paths(l.view.values())).toEqual(['apps/c']);
+    expect(other.events).toHaveLength(1);
+    expect(sub.events.map(summary)).toEqual([[], ['upsert apps/a/items/x']]);
+  });
+
+  it.each<[string, QuerySpec]>([
+    ['limit', query('r', { orderBy: [asc('n')], limit: 2 })],
+    ['limitToLast', query('r', { orderBy: [desc('n')], limit: 2, limitToLast: true })],
+  ])('pulls the next document into a %s window when one leaves it', (_case, q) => {
+    store.commit([1, 2, 3, 4].map((n) => set(`r/d${n}`, { n })));
+    const l = follow(store, { kind: 'query', query: q });
+    expect(paths(l.view.values())).toEqual(['r/d1', 'r/d2']);
+    store.commit([remove('r/d1')]);
+    expect(summary(l.events[1])).toEqual(['remove r/d1', 'upsert r/d3']);
+    store.commit([update('r/d2', { n: 9 })]);
+    expect(summary(l.events[2])).toEqual(['remove r/d2', 'upsert r/d4']);
+    store.commit([set('r/d0', { n: 0 })]);
+    expect(summary(l.events[3])).toEqual(['remove r/d4', 'upsert r/d0']);
+    store.commit([set('r/d7', { n: 7 })]);
+    expect(l.events).toHaveLength(4);
+  });
+
+  it('keeps other listeners and the commit going when a callback throws, and delivers in commit order', () => {
+    const failures: unknown[] = [];
+    store.close();
+    store = DocStore.open(':memory:', { onListenerError: (e) => failures.push(e) });
+    store.listen({ kind: 'query', query: query('apps') }, (e) => {
+      if (!e.initial) throw new Error('listener bug');
+    });
+    // A listener that commits from its callback: its commit must reach others after the current one.
+    store.listen({ kind: 'document', path: 'apps/a' }, (e) => {
+      if (!e.initial && e.changes[0].type === 'upsert' && e.changes[0].doc!.fields.n === 1) store.commit([set('apps/b', { n: 2 })]);
+    });
+    const l = follow(store, { kind: 'query', query: query('apps') });
+    const { seq } = store.commit([set('apps/a', { n: 1 })]);
+    expect(l.events.map((e) => e.seq)).toEqual([0, seq, seq + 1]);
+    expect(paths(l.view.values())).toEqual(['apps/a', 'apps/b']);
+    expect(failures).toHaveLength(2);
+  });
+
+  it('stops delivering once unsubscribed, also from inside a callback', () => {
+    const seen: number[] = [];
+    const stop = store.listen({ kind: 'query', query: query('apps') }, (e) => {
+      seen.push(e.seq);
+      if (!e.initial) stop();
+    });
+    store.commit([set('apps/a', {})]);
+    store.commit([set('apps/b', {})]);
+    expect(seen).toEqual([0, 1]);
+  });
+});
+
+describe('resuming', () => {
+  it('sends exactly what changed since a sequence', () => {
+    store.commit(['a', 'b', 'c', 'e'].map((id) => set(`apps/${id}`, { open: true })));
+    const q = query('apps', { filters: [where('open', '==', true)] });
+    const before = follow(store, { kind: 'query', query: q });
+    before.stop();
+    const since = store.seq;
+
+    store.commit([update('apps/a', { n: 1 }), update('apps/b', { open: false }), remove('apps/c')]);
+    store.commit([set('apps/d', { open: true }), set('apps/x', { open: false }), set('apps/y', {}), remove('apps/y')]);
+    const resumed = follow(store, { kind: 'query', query: q }, { afterSeq: since }, before.view);
+    expect(resumed.events[0].initial).toBe(false);
+    expect(resumed.events[0].seq).toBe(store.seq);
+    // apps/e did not change; apps/x and apps/y did not exist at `since`.
+    expect(summary(resumed.events[0])).toEqual(['remove apps/b', 'remove apps/c', 'upsert apps/a', 'upsert apps/d']);
+    expect(paths(resumed.view.values())).toEqual(paths(store.query(q)));
+
+    const doc = (path: string) => summary(follow(store, { kind: 'document', path }, { afterSeq: since }).events[0]);
+    expect([doc('apps/a'), doc('apps/c'), doc('apps/e'), doc('apps/y')]).toEqual([['upsert apps/a'], ['remove apps/c'], [], []]);
+  });
+
+  it('sends the full result when the history since the sequence is gone or the sequence is ahead', () => {
+    store.close();
+    store = DocStore.open(':memory:', { retainCommits: 5 });
+    store.commit([set('apps/a', {}), set('apps/b', {})]);
+    store.commit([remove('apps/b')]);
+    for (let i = 0; i < 10; i++) store.commit([set('apps/a', { i })]);
+    expect(store.changesSince('apps', 1)).toEqual({ complete: false, changes: [expect.objectContaining({ path: 'apps/a' })] });
+    for (const afterSeq of [1, store.seq + 1]) {
+      const l = follow(store, { kind: 'query', query: query('apps') }, { afterSeq });
+      expect(l.events[0].initial).toBe(true);
+      expect(summary(l.events[0])).toEqual(['upsert apps/a']);
+    }
+  });
+});
+
+/** Deterministic pseudo-random numbers, so that a failure can be replayed. */
+function random(seed: number): () => number {
+  return () => {
+    seed = (seed + 0x6d2b79f5) | 0;
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+describe('listeners against a fresh query, over random commits', () => {
+  const queries: Array<[string, QuerySpec]> = [
+    ['filter', query('r', { filters: [where('tag', '==', 'a')] })],
+    ['order and limit', query('r', { orderBy: [asc('n')], limit: 3 })],
+    ['limitToLast', query('r', { orderBy: [desc('n')], limit: 2, limitToLast: true })],
+    ['range, cursor and limit', query('r', { filters: [where('n', '>=', 2)], orderBy: [asc('n')], startAt: { values: [3], inclusive: false }, limit: 4 })],
+    ['cursors only', query('r', { orderBy: [asc('n')], startAt: { values: [4], inclusive: true }, endAt: { values: [7], inclusive: true } })],
+    ['name order, limit', query('r', { limit: 5 })],
+  ];
+
+  it.each([1, 2, 3, 4, 5])('agree after every commit (seed %i)', (seed) => {
+    const rand = random(seed);
+    const pick = <T>(list: T[]): T => list[Math.floor(rand() * list.length)];
+    const ids = Array.from({ length: 14 }, (_, i) => `r/d${i}`);
+    const listeners = queries.map(([, q]) => ({ q, l: follow(store, { kind: 'query', query: q }) }));
+    const docListener = follow(store, { kind: 'document', path: 'r/d3' });
+    const history = new Map<number, Array<Map<string, StoredDocument>>>();
+
+    for (let round = 0; round < 150; round++) {
+      const writes: Write[] = [];
+      const existing = new Set(ids.filter((id) => store.get(id)));
+      for (let i = 0, n = 1 + Math.floor(rand() * 3); i < n; i++) {
+        const path = pick(ids);
+        const r = rand();
+        if (r < 0.45) {
+          writes.push(set(path, rand() < 0.1 ? { tag: pick(['a', 'b']) } : { n: Math.floor(rand() * 10), tag: pick(['a', 'b']) }));
+          existing.add(path);
+        } else if (r < 0.75 && existing.has(path)) {
+          writes.push(update(path, { n: increment(pick([-2, -1, 1, 2])) }));
+        } else {
+          writes.push(remove(path));
+          existing.delete(path);
+        }
+      }
+      const { seq } = store.commit(writes);
+      for (const { q, l } of listeners) {
+        const fresh = store.query(q);
+        expect(paths(l.view.values())).toEqual(paths(fresh));
+        for (const doc of fresh) expect(l.view.get(doc.path)!.updateTime).toEqual(doc.updateTime);
+        const last = l.events[l.events.length - 1];
+        expect(last.seq).toBeLessThanOrEqual(seq);
+      }
+      expect([...docListener.view.values()]).toEqual(store.get('r/d3') ? [store.get('r/d3')] : []);
+      history.set(seq, listeners.map(({ l }) => new Map(l.view)));
+    }
+    for (const { l } of listeners) {
+      const seqs = l.events.map((e) => e.seq);
+      expect(seqs).toEqual([...seqs].sort((a, b) => a - b));
+      expect(new Set(seqs).size).toBe(seqs.length);
+    }
+
+    // A receiver that held the view at an earlier sequence catches up from the resumed first
+    // event (trimming to the query's limit, as its own query over its view does).
+    for (const since of [5, 70, 149]) {
+      queries.forEach(([, q], i) => {
+        const resumed = follow(store, { kind: 'query', query: q }, { afterSeq: since }, history.get(since)![i]);
+        expect(paths(runQuery(resumed.view.values(), q))).toEqual(paths(store.query(q)));
+        resumed.stop();
+      });
+    }
+  });
+});

@@ -1,0 +1,286 @@
+/**
+ * Live listeners of the document store: routing of committed changes to the listeners whose
+ * results they touch, the minimal per-listener state needed to say what entered, changed or left
+ * a result, and ordered delivery.
+ *
+ * Delivery: every event goes through one queue drained in order. `listen` and `commit` drain it
+ * before they return, so outside a callback the first event of a listener is delivered
+ * synchronously, before `listen` returns, and a commit's events before `commit` returns. A call
+ * made from inside a callback (a listener that commits or starts another listener) only queues its
+ * events; they follow the events already queued, so every listener sees commits in commit order.
+ */
+import type { QuerySpec, StoredDocument } from '../../src/platform/docmodel/types';
+import type { Timestamp } from '../../src/platform/docmodel/values';
+import { documentComparator, matchesQuery } from '../../src/platform/docmodel/query';
+
+export type ListenTarget = { kind: 'document'; path: string } | { kind: 'query'; query: QuerySpec };
+
+export interface StoreChange {
+  /** upsert: the document entered the result or changed in it; remove: it left the result. */
+  type: 'upsert' | 'remove';
+  path: string;
+  /** The document as it now is, for upserts. Shared between listeners: treat it as read-only. */
+  doc?: StoredDocument;
+}
+
+export interface StoreEvent {
+  /** The commit sequence the listener's result is current at. */
+  seq: number;
+  /** The time of that commit (the epoch before the first commit). */
+  commitTime: Timestamp;
+  /**
+   * true: `changes` is the full result (upserts only); anything the receiver held that is not in
+   * it is gone. false: `changes` holds only what changed since the previous event.
+   */
+  initial: boolean;
+  changes: StoreChange[];
+}
+
+export type StoreEventHandler = (event: StoreEvent) => void;
+
+/** One document's state after a commit; `doc` null when it was deleted. */
+export interface CommittedChange {
+  path: string;
+  parent: string;
+  doc: StoredDocument | null;
+}
+
+/** What a listener needs from the store to (re)compute results. */
+export interface ListenerSource {
+  /** Runs an already validated query against the committed state. */
+  runQuery(q: QuerySpec): StoredDocument[];
+}
+
+abstract class Listener {
+  active = true;
+  constructor(readonly onEvent: StoreEventHandler) {}
+  /** The changes of one commit to this listener's result, or null when nothing changed for it. */
+  abstract apply(changes: CommittedChange[], source: ListenerSource): StoreChange[] | null;
+}
+
+export class DocumentListener extends Listener {
+  constructor(readonly path: string, onEvent: StoreEventHandler, private exists: boolean) {
+    super(onEvent);
+  }
+
+  apply(changes: CommittedChange[]): StoreChange[] | null {
+    // Several changes to one path per commit never reach here: a commit reports a path once.
+    const change = changes[0];
+    if (change.doc) {
+      this.exists = true;
+      return [{ type: 'upsert', path: change.path, doc: change.doc }];
+    }
+    if (!this.exists) return null;
+    this.exists = false;
+    return [{ type: 'remove', path: change.path }];
+  }
+}
+
+/** Whether a single document belongs to a query's result, limits aside (filters and cursors). */
+function documentMatcher(q: QuerySpec): (doc: StoredDocument) => boolean {
+  return (doc) => matchesQuery(doc, q);
+}
+
+/** A query without a limit: each changed document is decided on its own. State: the result's paths. */
+export class UnlimitedQueryListener extends Listener {
+  private readonly matches: (doc: StoredDocument) => boolean;
+
+  constructor(readonly query: QuerySpec, onEvent: StoreEventHandler, private readonly paths: Set<string>) {
+    super(onEvent);
+    this.matches = documentMatcher(query);
+  }
+
+  apply(changes: CommittedChange[]): StoreChange[] | null {
+    let out: StoreChange[] | null = null;
+    for (const change of changes) {
+      if (change.doc && this.matches(change.doc)) {
+        this.paths.add(change.path);
+        (out ??= []).push({ type: 'upsert', path: change.path, doc: change.doc });
+      } else if (this.paths.delete(change.path)) {
+        (out ??= []).push({ type: 'remove', path: change.path });
+      }
+    }
+    return out;
+  }
+}
+
+/**
+ * A query with a limit (or limitToLast). State: the result ordered best first (for limitToLast
+ * the reverse of the query order), and whether it holds every matching document. A change is
+ * applied to that window when the window alone decides it; when a document leaves (or falls to
+ * the edge of) a full window, the next one is unknown and the query runs again.
+ */
+export class LimitQueryListener extends Listener {
+  private readonly matches: (doc: StoredDocument) => boolean;
+  private readonly rank: (a: StoredDocument, b: StoredDocument) => number;
+  private readonly limit: number;
+  private window: StoredDocument[];
+  private complete: boolean;
+
+  constructor(readonly query: QuerySpec, onEvent: StoreEventHandler, result: StoredDocument[]) {
+    super(onEvent);
+    this.matches = documentMatcher(query);
+    const cmp = documentComparator(query);
+    this.rank = query.limitToLast ? (a, b) => cmp(b, a) : cmp;
+    this.limit = query.limit ?? Infinity;
+    this.window = query.limitToLast ? result.slice().reverse() : result;
+    this.complete = result.length < this.limit;
+  }
+
+  apply(changes: CommittedChange[], source: ListenerSource): StoreChange[] | null {
+    const relevant: CommittedChange[] = [];
+    for (const change of changes) {
+      if ((change.doc && this.matches(change.doc)) || this.indexOf(this.window, change.path) >= 0) relevant.push(change);
+    }
+    if (relevant.length === 0) return null;
+
+    let next = this.window.slice();
+    let complete = this.complete;
+    let rerun = false;
+    for (const change of relevant) {
+      const was = this.indexOf(next, change.path);
+      if (was >= 0) next.splice(was, 1);
+      let at = -1;
+      if (change.doc && this.matches(change.doc)) at = this.insert(next, change.doc);
+      // Documents outside a full window may now rank before one that left or moved to its edge.
+      if (was >= 0 && !complete && (at < 0 || at === next.length - 1)) {
+        rerun = true;
+        break;
+      }
+      if (next.length > this.limit) {
+        next.pop();
+        complete = false;
+      }
+    }
+    if (rerun) {
+      const result = source.runQuery(this.query);
+      next = this.query.limitToLast ? result.reverse() : result;
+      complete = next.length < this.limit;
+    }
+    const out = diffWindows(this.window, next);
+    this.window = next;
+    this.complete = complete;
+    return out.length > 0 ? out : null;
+  }
+
+  private indexOf(list: StoredDocument[], path: string): number {
+    for (let i = 0; i < list.length; i++) if (list[i].path === path) return i;
+    return -1;
+  }
+
+  /** Inserts by rank (binary search) and returns the position. */
+  private insert(list: StoredDocument[], doc: StoredDocument): number {
+    let lo = 0;
+    let hi = list.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (this.rank(list[mid], doc) <= 0) lo = mid + 1;
+      else hi = mid;
+    }
+    list.splice(lo, 0, doc);
+    return lo;
+  }
+}
+
+function diffWindows(before: StoredDocument[], after: StoredDocument[]): StoreChange[] {
+  const old = new Map<string, StoredDocument>();
+  for (const doc of before) old.set(doc.path, doc);
+  const out: StoreChange[] = [];
+  for (const doc of after) {
+    const prev = old.get(doc.path);
+    if (prev) old.delete(doc.path);
+    if (!prev || (prev !== doc && !prev.updateTime.isEqual(doc.updateTime))) out.push({ type: 'upsert', path: doc.path, doc });
+  }
+  for (const path of old.keys()) out.push({ type: 'remove', path });
+  return out;
+}
+
+/** Listeners routed by document path and by collection path, with the ordered delivery queue. */
+export class ListenerHub {
+  private readonly byDocument = new Map<string, Set<DocumentListener>>();
+  private readonly byCollection = new Map<string, Set<UnlimitedQueryListener | LimitQueryListener>>();
+  private readonly queue: Array<{ listener: Listener; event: StoreEvent }> = [];
+  private draining = false;
+
+  constructor(private readonly source: ListenerSource, private readonly onListenerError: (error: unknown) => void) {}
+
+  /** Registers a listener and queues its first event; returns the function that stops it. */
+  add(listener: DocumentListener | UnlimitedQueryListener | LimitQueryListener, first: StoreEvent): () => void {
+    const [map, key] = listener instanceof DocumentListener
+      ? [this.byDocument as Map<string, Set<Listener>>, listener.path]
+      : [this.byCollection as Map<string, Set<Listener>>, listener.query.collection];
+    let set = map.get(key);
+    if (!set) map.set(key, (set = new Set()));
+    set.add(listener);
+    this.queue.push({ listener, event: first });
+    this.drain();
+    return () => {
+      if (!listener.active) return;
+      listener.active = false;
+      const current = map.get(key);
+      if (current && current.delete(listener) && current.size === 0) map.delete(key);
+    };
+  }
+
+  /** Routes one commit's changes (each path once) to the listeners they touch, then delivers. */
+  commit(seq: number, commitTime: Timestamp, changes: CommittedChange[]): void {
+    if (changes.length === 0) return;
+    if (this.byDocument.size > 0) {
+      for (const change of changes) {
+        const listeners = this.byDocument.get(change.path);
+        if (listeners) for (const listener of listeners) this.route(listener, [change], seq, commitTime);
+      }
+    }
+    if (this.byCollection.size > 0) {
+      const grouped = new Map<string, CommittedChange[]>();
+      for (const change of changes) {
+        if (!this.byCollection.has(change.parent)) continue;
+        const list = grouped.get(change.parent);
+        if (list) list.push(change);
+        else grouped.set(change.parent, [change]);
+      }
+      for (const [collection, list] of grouped) {
+        for (const listener of this.byCollection.get(collection) ?? []) this.route(listener, list, seq, commitTime);
+      }
+    }
+    this.drain();
+  }
+
+  clear(): void {
+    for (const set of this.byDocument.values()) for (const l of set) l.active = false;
+    for (const set of this.byCollection.values()) for (const l of set) l.active = false;
+    this.byDocument.clear();
+    this.byCollection.clear();
+    this.queue.length = 0;
+  }
+
+  private route(listener: Listener, changes: CommittedChange[], seq: number, commitTime: Timestamp): void {
+    let out: StoreChange[] | null;
+    try {
+      out = listener.apply(changes, this.source);
+    } catch (error) {
+      this.onListenerError(error);
+      return;
+    }
+    if (out) this.queue.push({ listener, event: { seq, commitTime, initial: false, changes: out } });
+  }
+
+  private drain(): void {
+    if (this.draining) return;
+    this.draining = true;
+    try {
+      for (let i = 0; i < this.queue.length; i++) {
+        const { listener, event } = this.queue[i];
+        if (!listener.active) continue;
+        try {
+          listener.onEvent(event);
+        } catch (error) {
+          this.onListenerError(error);
+        }
+      }
+    } finally {
+      this.queue.length = 0;
+      this.draining = false;
+    }
+  }
+}

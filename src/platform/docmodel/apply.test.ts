@@ -1,0 +1,133 @@
+import { describe, expect, it } from 'vitest';
+import { ReferenceValue, Timestamp, type Fields } from './values';
+import { arrayRemove, arrayUnion, deleteField, increment, serverTimestamp } from './sentinels';
+import type { FieldPath, StoredDocument, Write, WriteFields, WriteValue } from './types';
+import { applyWrite, applyWriteLocally, applyWrites, showPendingServerTimestamps } from './apply';
+
+const T1 = new Timestamp(100, 5_000);
+const NOW = new Timestamp(200, 123_456_789);
+const NOW_US = new Timestamp(200, 123_456_000);
+const stored = (fields: Fields): StoredDocument => ({ path: 'c/d', fields, createTime: T1, updateTime: T1 });
+const set = (data: WriteFields, merge?: true | FieldPath[]): Write => ({ kind: 'set', path: 'c/d', data, ...(merge && { merge }) });
+const update = (...fields: Array<[string, WriteValue]>): Write => ({ kind: 'update', path: 'c/d', fields: fields.map(([p, v]) => [p.split('.'), v]) });
+
+const base: Fields = { a: 1, m: { x: 1, y: { z: 1 } }, list: [1, 2], s: 'text' };
+
+describe('set, merge and update', () => {
+  it.each<[string, Write, Fields]>([
+    ['set replaces the document', set({ b: 2 }), { b: 2 }],
+    ['merge writes the leaf paths', set({ m: { y: { w: 2 } }, n: 1 }, true), { ...base, m: { x: 1, y: { z: 1, w: 2 } }, n: 1 }],
+    ['merge with an empty map replaces the field with it', set({ m: { y: {} } }, true), { ...base, m: { x: 1, y: {} } }],
+    ['merge replaces arrays whole', set({ list: [3] }, true), { ...base, list: [3] }],
+    ['merge replaces a non-map on the way', set({ a: { b: 1 } }, true), { ...base, a: { b: 1 } }],
+    ['merge deletes with deleteField', set({ m: { x: deleteField() }, a: deleteField() }, true), { m: { y: { z: 1 } }, list: [1, 2], s: 'text' }],
+    ['mergeFields writes only the listed fields', set({ a: 9, s: 'ignored', m: { x: 2, q: 3 } }, [['a'], ['m', 'x']]), { ...base, a: 9, m: { x: 2, y: { z: 1 } } }],
+    ['mergeFields replaces a listed map whole', set({ m: { q: 3 } }, [['m']]), { ...base, m: { q: 3 } }],
+    ['mergeFields deletes a listed deleteField', set({ a: deleteField(), s: deleteField() }, [['a']]), { m: base.m, list: [1, 2], s: 'text' }],
+    ['update sets dotted paths', update(['m.y.z', 2], ['m.new.deep', true]), { ...base, m: { x: 1, y: { z: 2 }, new: { deep: true } } }],
+    ['update replaces a whole map', update(['m', { only: 1 }]), { ...base, m: { only: 1 } }],
+    ['update replaces non-map intermediates', update(['s.inner', 1]), { ...base, s: { inner: 1 } }],
+    ['update deletes with deleteField', update(['m.y', deleteField()], ['nope', deleteField()]), { ...base, m: { x: 1 } }],
+    ['update with a dot inside a segment', { kind: 'update', path: 'c/d', fields: [[['m', 'a.b'], 1]] }, { ...base, m: { ...(base.m as Fields), 'a.b': 1 } }],
+  ])('%s', (_name, write, expected) => {
+    const before = structuredClone(base);
+    expect(applyWrite(stored(base), write, NOW)).toEqual(expected);
+    expect(base).toEqual(before);
+  });
+
+  it('set and merge create a missing document; update refuses with not-found', () => {
+    expect(applyWrite(null, set({ a: 1 }), NOW)).toEqual({ a: 1 });
+    expect(applyWrite(null, set({ a: { b: deleteField() }, c: 1 }, true), NOW)).toEqual({ c: 1 });
+    expect(() => applyWrite(null, update(['a', 1]), NOW)).toThrow(expect.objectContaining({ code: 'not-found' }));
+  });
+
+  it('delete removes the document', () => {
+    expect(applyWrite(stored(base), { kind: 'delete', path: 'c/d' }, NOW)).toBeNull();
+    expect(applyWrite(null, { kind: 'delete', path: 'c/d' }, NOW)).toBeNull();
+  });
+
+  it.each<[string, Write]>([
+    ['deleteField in a plain set', set({ a: deleteField() })],
+    ['deleteField nested in an update value', update(['m', { x: deleteField() }])],
+    ['a mergeFields path missing from the data', set({ a: 1 }, [['b']])],
+    ['a mergeFields path below a value', set({ a: 1 }, [['a', 'b']])],
+    ['a nested array', set({ a: [[1]] })],
+    ['a reserved field name', update(['m.__x__', 1])],
+    ['a bad path', { kind: 'set', path: 'c', data: {} }],
+  ])('refuses %s with invalid-argument', (_name, write) => {
+    expect(() => applyWrite(stored(base), write, NOW)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  });
+
+  it('refuses a result over the size limit', () => {
+    expect(() => applyWrite(null, set({ big: 'x'.repeat(1_048_576) }), NOW)).toThrow(/maximum/);
+  });
+
+  it('keeps timestamps to the microsecond', () => {
+    expect(applyWrite(null, set({ t: new Timestamp(1, 999_999_999) }), NOW)).toEqual({ t: new Timestamp(1, 999_999_000) });
+  });
+});
+
+describe('transforms', () => {
+  const doc = stored({ n: 5, d: 1.5, s: 'x', arr: [1, 'a', { k: 1 }, 1], m: { c: 1 } });
+  it.each<[string, Write, string, unknown]>([
+    ['serverTimestamp is the commit time', update(['at', serverTimestamp()]), 'at', NOW_US],
+    ['increment of an integer', update(['n', increment(2)]), 'n', 7],
+    ['increment of a double', update(['d', increment(1)]), 'd', 2.5],
+    ['increment by a double', update(['n', increment(0.5)]), 'n', 5.5],
+    ['increment of a non-number', update(['s', increment(3)]), 's', 3],
+    ['increment of a missing field', update(['nope', increment(-1)]), 'nope', -1],
+    ['arrayUnion appends what is missing', update(['arr', arrayUnion(1, 2, { k: 1 }, 2)]), 'arr', [1, 'a', { k: 1 }, 1, 2]],
+    ['arrayUnion on a non-array', update(['s', arrayUnion(1, 1.0, 2)]), 's', [1, 2]],
+    ['arrayRemove removes every equal element', update(['arr', arrayRemove(1, { k: 1 })]), 'arr', ['a']],
+    ['arrayRemove on a non-array', update(['n', arrayRemove(5)]), 'n', []],
+    ['a transform nested in an update map value replaces the map', update(['m', { c2: increment(1) }]), 'm', { c2: 1 }],
+    ['set merge with a nested increment keeps the map', set({ m: { c: increment(1) } }, true), 'm', { c: 2 }],
+    ['mergeFields keeps only listed transforms', set({ n: increment(1), d: increment(1) }, [['n']]), 'd', 1.5],
+    ['a plain set applies transforms after replacing', set({ n: increment(1) }), 'n', 1],
+  ])('%s', (_name, write, field, expected) => {
+    expect((applyWrite(doc, write, NOW) as Fields)[field]).toEqual(expected);
+  });
+
+  it('reports pending server timestamps for the local view', () => {
+    const local = applyWriteLocally(doc, update(['n', serverTimestamp()], ['m.at', serverTimestamp()]), NOW);
+    expect(local.pendingServerTimestamps).toEqual([['n'], ['m', 'at']]);
+    expect(local.previousValues).toEqual([5, undefined]);
+    const fields = local.fields!;
+    expect(showPendingServerTimestamps(fields, local)).toMatchObject({ n: null, m: { c: 1, at: null } });
+    expect(showPendingServerTimestamps(fields, local, 'previous')).toMatchObject({ n: 5, m: { at: null } });
+    expect(showPendingServerTimestamps(fields, local, 'estimate')).toMatchObject({ n: NOW_US });
+  });
+});
+
+describe('preconditions', () => {
+  const doc = stored({ a: 1 });
+  const withPre = (w: Write, precondition: Write['precondition']): Write => ({ ...w, precondition });
+  it.each<[string, StoredDocument | null, Write['precondition'], boolean]>([
+    ['exists: true on an existing document', doc, { exists: true }, true],
+    ['exists: true on a missing document', null, { exists: true }, false],
+    ['exists: false on a missing document', null, { exists: false }, true],
+    ['exists: false on an existing document', doc, { exists: false }, false],
+    ['the matching update time', doc, { updateTime: new Timestamp(100, 5_000) }, true],
+    ['another update time', doc, { updateTime: new Timestamp(100, 6_000) }, false],
+    ['an update time on a missing document', null, { updateTime: T1 }, false],
+  ])('%s: holds %s', (_name, existing, precondition, holds) => {
+    for (const w of [set({ b: 1 }), { kind: 'delete', path: 'c/d' } as Write]) {
+      const run = () => applyWrite(existing, withPre(w, precondition), NOW);
+      if (holds) expect(run).not.toThrow();
+      else expect(run).toThrow(expect.objectContaining({ code: 'failed-precondition' }));
+    }
+  });
+
+  it('an update of a missing document with an update-time precondition fails the precondition', () => {
+    expect(() => applyWrite(null, withPre(update(['a', 1]), { updateTime: T1 }), NOW)).toThrow(expect.objectContaining({ code: 'failed-precondition' }));
+  });
+});
+
+describe('applyWrites', () => {
+  it('applies the writes of one commit in order', () => {
+    const ref = new ReferenceValue('c/e');
+    const fields = applyWrites(null, [set({ n: 1 }), update(['n', increment(1)], ['r', ref]), update(['n', increment(1)])], NOW);
+    expect(fields).toEqual({ n: 3, r: ref });
+    expect(applyWrites(stored({ a: 1 }), [{ kind: 'delete', path: 'c/d' }, set({ b: 1 }, true)], NOW)).toEqual({ b: 1 });
+  });
+});

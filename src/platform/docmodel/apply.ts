@@ -1,0 +1,256 @@
+/**
+ * Applying writes to a document, as Firestore does: preconditions, replace / merge / update
+ * semantics, deleteField, and the transforms (serverTimestamp, increment, arrayUnion,
+ * arrayRemove).
+ *
+ * A write is applied in two steps, in the order of Firestore's Write message: first its data
+ * (with sentinels taken out), then its transforms in the order they appear, each reading the
+ * field as the first step left it. Timestamps are kept to the microsecond, as the store keeps
+ * them. Nothing here changes its inputs.
+ */
+import { Timestamp, isMapValue, type Fields, type MapValue, type Value } from './values';
+import {
+  ArrayRemoveSentinel,
+  ArrayUnionSentinel,
+  DeleteFieldSentinel,
+  FieldSentinel,
+  IncrementSentinel,
+  ServerTimestampSentinel,
+} from './sentinels';
+import type { FieldPath, StoredDocument, Write, WriteFields, WriteValue } from './types';
+import { DocModelError } from './errors';
+import { valuesEqual } from './compare';
+import { canonicalFieldPath, deleteFieldAt, getField, isPrefixPath, leafPaths, samePath, setField } from './fieldpath';
+import { checkDocumentSize, validateWrite } from './validate';
+
+type Transform = { path: FieldPath; sentinel: Exclude<FieldSentinel, DeleteFieldSentinel> };
+
+const DELETE = Symbol('delete');
+type Stripped = Value | typeof DELETE;
+
+/**
+ * A copy of written data with transforms taken out (collected into `transforms` with their
+ * paths) and deleteField() as DELETE. A map that held only transforms stays as an empty map.
+ */
+function strip(v: WriteValue, path: string[], transforms: Transform[]): Stripped | undefined {
+  if (v instanceof FieldSentinel) {
+    if (v instanceof DeleteFieldSentinel) return DELETE;
+    transforms.push({ path: [...path], sentinel: v as Transform['sentinel'] });
+    return undefined;
+  }
+  if (v instanceof Timestamp) return v.nanoseconds % 1000 === 0 ? v : v.truncatedToMicros();
+  if (Array.isArray(v)) return v.map((e) => strip(e, path, transforms) as Value);
+  if (isMapValue(v)) {
+    const out: MapValue = {};
+    for (const k of Object.keys(v)) {
+      path.push(k);
+      const s = strip((v as Record<string, WriteValue>)[k], path, transforms);
+      path.pop();
+      if (s !== undefined && s !== DELETE) out[k] = s;
+    }
+    return out;
+  }
+  return v as Value;
+}
+
+function deleteLeaves(data: WriteFields): FieldPath[] {
+  return leafPaths(data).filter((p) => getWriteValue(data, p) instanceof DeleteFieldSentinel);
+}
+
+function getWriteValue(data: WriteFields, path: FieldPath): WriteValue | undefined {
+  let cur: WriteValue = data;
+  for (const seg of path) {
+    if (cur instanceof FieldSentinel || !isMapValue(cur) || !Object.hasOwn(cur, seg)) return undefined;
+    cur = (cur as Record<string, WriteValue>)[seg];
+  }
+  return cur;
+}
+
+function uniqueAppend(base: Value[], elements: readonly Value[]): Value[] {
+  const out = base.slice();
+  for (const e of elements) {
+    let present = false;
+    for (const x of out) {
+      if (valuesEqual(x, e)) {
+        present = true;
+        break;
+      }
+    }
+    if (!present) out.push(e);
+  }
+  return out;
+}
+
+/** The value a transform leaves, given the field's value before it. */
+function transformValue(t: Transform, previous: Value | undefined, time: Timestamp): Value {
+  const s = t.sentinel;
+  if (s instanceof ServerTimestampSentinel) return time;
+  if (s instanceof IncrementSentinel) return typeof previous === 'number' ? previous + s.operand : s.operand;
+  if (s instanceof ArrayUnionSentinel) return uniqueAppend(Array.isArray(previous) ? previous : [], s.elements.map(truncate));
+  if (s instanceof ArrayRemoveSentinel) {
+    if (!Array.isArray(previous)) return [];
+    const removed = s.elements.map(truncate);
+    return previous.filter((x) => !removed.some((r) => valuesEqual(x, r)));
+  }
+  throw new DocModelError('invalid-argument', `Unknown transform at ${canonicalFieldPath(t.path)}`);
+}
+
+function truncate(v: Value): Value {
+  return strip(v, [], []) as Value;
+}
+
+function failed(message: string): DocModelError {
+  return new DocModelError('failed-precondition', message);
+}
+
+/** Checks a write's precondition (and an update's need of an existing document). */
+export function checkPrecondition(existing: StoredDocument | null, write: Write): void {
+  const p = write.precondition;
+  if (write.kind === 'update' && existing === null && !(p && 'updateTime' in p)) {
+    throw new DocModelError('not-found', `No document to update: ${write.path}`);
+  }
+  if (!p) return;
+  if ('exists' in p) {
+    if (p.exists && existing === null) throw failed(`The document ${write.path} does not exist`);
+    if (!p.exists && existing !== null) throw failed(`The document ${write.path} already exists`);
+    return;
+  }
+  if (existing === null || existing.updateTime.toMicros() !== p.updateTime.toMicros()) {
+    throw failed(`The document ${write.path} has changed since ${p.updateTime.toString()}`);
+  }
+}
+
+interface Applied {
+  fields: Fields | null;
+  transforms: Transform[];
+}
+
+function applyData(existing: StoredDocument | null, write: Write): Applied {
+  const transforms: Transform[] = [];
+  if (write.kind === 'delete') return { fields: null, transforms };
+  if (write.kind === 'update') {
+    let fields: Fields = existing!.fields;
+    for (const [path, value] of write.fields) {
+      const s = strip(value, [...path], transforms);
+      if (s === DELETE) fields = deleteFieldAt(fields, path);
+      else if (s !== undefined) fields = setField(fields, path, s);
+    }
+    return { fields, transforms };
+  }
+  // set
+  const stripped = strip(write.data, [], transforms) as Fields;
+  if (write.merge === undefined) return { fields: stripped, transforms };
+  let fields: Fields = existing ? existing.fields : {};
+  let mask: FieldPath[];
+  let kept = transforms;
+  if (write.merge === true) {
+    // every leaf but the transforms: values, empty maps and deleteField()s
+    mask = leafPaths(write.data).filter((p) => !transforms.some((t) => samePath(t.path, p)));
+  } else {
+    const leaves = [...leafPaths(write.data)];
+    mask = [];
+    for (const f of write.merge) {
+      if (!leaves.some((l) => isPrefixPath(f, l))) {
+        throw new DocModelError('invalid-argument', `Field '${canonicalFieldPath(f)}' is specified in your field mask but missing from your input data.`);
+      }
+      if (!mask.some((m) => samePath(m, f))) mask.push(f);
+    }
+    kept = transforms.filter((t) => mask.some((m) => isPrefixPath(m, t.path)));
+  }
+  const deletes = deleteLeaves(write.data);
+  for (const path of mask) {
+    if (deletes.some((d) => samePath(d, path))) fields = deleteFieldAt(fields, path);
+    else {
+      const v = getField(stripped, path);
+      if (v !== undefined) fields = setField(fields, path, v);
+    }
+  }
+  return { fields, transforms: kept };
+}
+
+function run(existing: StoredDocument | null, write: Write, time: Timestamp, onServerTimestamp?: (path: FieldPath, previous: Value | undefined) => void): Fields | null {
+  validateWrite(write);
+  checkPrecondition(existing, write);
+  const applied = applyData(existing, write);
+  let fields = applied.fields;
+  if (fields === null) return null;
+  const at = time.nanoseconds % 1000 === 0 ? time : time.truncatedToMicros();
+  for (const t of applied.transforms) {
+    const previous = getField(fields, t.path);
+    if (onServerTimestamp && t.sentinel instanceof ServerTimestampSentinel) onServerTimestamp(t.path, previous);
+    fields = setField(fields, t.path, transformValue(t, previous, at));
+  }
+  checkDocumentSize(write.path, fields);
+  return fields;
+}
+
+/**
+ * The document's fields after the write, or null when the write deletes it. Throws DocModelError:
+ * 'invalid-argument' for bad writes and oversized results, 'not-found' for an update of a
+ * missing document, 'failed-precondition' when a precondition fails.
+ */
+export function applyWrite(existing: StoredDocument | null, write: Write, commitTime: Timestamp): Fields | null {
+  return run(existing, write, commitTime);
+}
+
+/**
+ * Applies several writes to one document in order, as one commit does: each later write sees the
+ * document as the earlier ones left it (with the commit time as its update time).
+ */
+export function applyWrites(existing: StoredDocument | null, writes: readonly Write[], commitTime: Timestamp): Fields | null {
+  let doc = existing;
+  let fields: Fields | null = existing ? existing.fields : null;
+  for (const w of writes) {
+    if (doc !== null && w.path !== doc.path) throw new DocModelError('invalid-argument', `applyWrites: ${w.path} is not ${doc.path}`);
+    fields = applyWrite(doc, w, commitTime);
+    doc = fields === null ? null : { path: w.path, fields, createTime: doc?.createTime ?? commitTime, updateTime: commitTime };
+  }
+  return fields;
+}
+
+export interface LocalApplyResult {
+  /** The fields after the write, with `localTime` where a server timestamp is pending; null when deleted. */
+  fields: Fields | null;
+  /** Field paths holding a server timestamp the store has not assigned yet. */
+  pendingServerTimestamps: FieldPath[];
+  /** For each pending path, the value the field had before the write (for `serverTimestamps: 'previous'`). */
+  previousValues: Array<Value | undefined>;
+}
+
+/** Applies a write locally (the client's view of a pending write), noting pending server timestamps. */
+export function applyWriteLocally(existing: StoredDocument | null, write: Write, localTime: Timestamp): LocalApplyResult {
+  const pendingServerTimestamps: FieldPath[] = [];
+  const previousValues: Array<Value | undefined> = [];
+  const fields = run(existing, write, localTime, (path, previous) => {
+    pendingServerTimestamps.push(path);
+    previousValues.push(previous);
+  });
+  return { fields, pendingServerTimestamps, previousValues };
+}
+
+/**
+ * The fields as a reader sees them while server timestamps are pending: null (Firestore's
+ * default, 'none'), the local estimate ('estimate', what `applyWriteLocally` left), or the value
+ * before the write ('previous'; null where there was none).
+ */
+export function showPendingServerTimestamps(
+  fields: Fields,
+  pending: Pick<LocalApplyResult, 'pendingServerTimestamps' | 'previousValues'>,
+  mode: 'estimate' | 'previous' | 'none' = 'none',
+): Fields {
+  if (mode === 'estimate') return fields;
+  let out = fields;
+  pending.pendingServerTimestamps.forEach((path, i) => {
+    if (getField(out, path) === undefined) return;
+    out = setField(out, path, mode === 'previous' ? (pending.previousValues[i] ?? null) : null);
+  });
+  return out;
+}
+
+/** Whether a write holds a serverTimestamp() anywhere in its data. */
+export function hasServerTimestamps(write: Write): boolean {
+  const transforms: Transform[] = [];
+  if (write.kind === 'set') strip(write.data, [], transforms);
+  else if (write.kind === 'update') for (const [p, v] of write.fields) strip(v, [...p], transforms);
+  return transforms.some((t) => t.sentinel instanceof ServerTimestampSentinel);
+}

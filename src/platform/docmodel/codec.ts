@@ -1,0 +1,494 @@
+/**
+ * The JSON encoding of documents, writes and queries, used in the store and on the wire.
+ *
+ * Plain JSON values (null, booleans, strings, finite numbers other than -0, arrays, plain objects)
+ * stand for themselves. Every other value is a one-key object whose key has the reserved form
+ * `__name__`-like `/^__.*__$/`, which no document field may have:
+ *
+ *   {"__ts__":[seconds,nanos]}  {"__bytes__":"<base64>"}  {"__ref__":"<path>"}  {"__geo__":[lat,lng]}
+ *   {"__num__":"NaN"|"Infinity"|"-Infinity"|"-0"}
+ *
+ * and, in writes only, the sentinels {"__delete__":1}, {"__serverTimestamp__":1},
+ * {"__arrayUnion__":[...]}, {"__arrayRemove__":[...]}, {"__increment__":<encoded number>}.
+ *
+ * Decoding is strict (anything else with a reserved key is refused) and allocation-light: text
+ * without `"__` needs no revival at all (`fieldsNeedRevival`), and the walk copies only the
+ * containers on the way to a revived value.
+ */
+import type { EncodedFields, EncodedQuery, EncodedWrite, WireDocument, WireTime } from '../local/protocol';
+import { Bytes, GeoPoint, ReferenceValue, Timestamp, type Fields, type Value } from './values';
+import {
+  ArrayRemoveSentinel,
+  ArrayUnionSentinel,
+  DeleteFieldSentinel,
+  FieldSentinel,
+  IncrementSentinel,
+  ServerTimestampSentinel,
+} from './sentinels';
+import type {
+  Cursor,
+  FieldPath,
+  Filter,
+  OrderBy,
+  Precondition,
+  QuerySpec,
+  StoredDocument,
+  WhereOp,
+  Write,
+  WriteFields,
+  WriteValue,
+} from './types';
+import { DocModelError } from './errors';
+import { validateCollectionPath, validateDocumentPath, validateWrite } from './validate';
+import { validateQuery } from './query';
+
+const bad = (message: string): DocModelError => new DocModelError('invalid-argument', message);
+
+// ---------------------------------------------------------------------------------------------
+// Values
+
+function encodeNumber(n: number): unknown {
+  if (n !== n) return { __num__: 'NaN' };
+  if (n === Infinity) return { __num__: 'Infinity' };
+  if (n === -Infinity) return { __num__: '-Infinity' };
+  if (n === 0 && 1 / n < 0) return { __num__: '-0' };
+  return n;
+}
+
+function encodeSentinel(s: FieldSentinel): unknown {
+  if (s instanceof DeleteFieldSentinel) return { __delete__: 1 };
+  if (s instanceof ServerTimestampSentinel) return { __serverTimestamp__: 1 };
+  if (s instanceof ArrayUnionSentinel) return { __arrayUnion__: s.elements.map(encodeValue) };
+  if (s instanceof ArrayRemoveSentinel) return { __arrayRemove__: s.elements.map(encodeValue) };
+  if (s instanceof IncrementSentinel) {
+    if (typeof s.operand !== 'number') throw bad('increment() needs a number');
+    return { __increment__: encodeNumber(s.operand) };
+  }
+  throw bad(`Unknown sentinel ${String((s as FieldSentinel).kind)}`);
+}
+
+export function encodeValue(v: WriteValue): unknown {
+  switch (typeof v) {
+    case 'string':
+    case 'boolean':
+      return v;
+    case 'number':
+      return encodeNumber(v);
+    case 'object': {
+      if (v === null) return null;
+      if (Array.isArray(v)) {
+        const out = new Array<unknown>(v.length);
+        for (let i = 0; i < v.length; i++) out[i] = encodeValue(v[i]);
+        return out;
+      }
+      const proto = Object.getPrototypeOf(v);
+      if (proto === Object.prototype || proto === null) {
+        const out: Record<string, unknown> = {};
+        const m = v as Record<string, WriteValue>;
+        for (const k in m) {
+          if (k.charCodeAt(0) === 95 && isReservedKey(k)) throw bad(`Field names matching /^__.*__$/ are reserved: ${JSON.stringify(k)}`);
+          out[k] = encodeValue(m[k]);
+        }
+        return out;
+      }
+      if (v instanceof Timestamp) return { __ts__: [v.seconds, v.nanoseconds] };
+      if (v instanceof ReferenceValue) return { __ref__: v.path };
+      if (v instanceof Bytes) return { __bytes__: v.toBase64() };
+      if (v instanceof GeoPoint) return { __geo__: [v.latitude, v.longitude] };
+      if (v instanceof FieldSentinel) return encodeSentinel(v);
+      throw bad(`Unsupported value: an instance of ${(v as object).constructor?.name ?? 'an unknown class'}`);
+    }
+    default:
+      throw bad(`Unsupported value: ${v === undefined ? 'undefined' : `a ${typeof v}`}`);
+  }
+}
+
+function decodeSpecialNumber(json: unknown): number {
+  if (typeof json === 'number') return json;
+  if (json !== null && typeof json === 'object' && !Array.isArray(json)) {
+    const keys = Object.keys(json);
+    if (keys.length === 1 && keys[0] === '__num__') {
+      switch ((json as { __num__: unknown }).__num__) {
+        case 'NaN':
+          return NaN;
+        case 'Infinity':
+          return Infinity;
+        case '-Infinity':
+          return -Infinity;
+        case '-0':
+          return -0;
+      }
+    }
+  }
+  throw bad(`Not an encoded number: ${JSON.stringify(json)}`);
+}
+
+function isIntegerPair(x: unknown): x is [number, number] {
+  return Array.isArray(x) && x.length === 2 && Number.isInteger(x[0]) && Number.isInteger(x[1]);
+}
+
+function rangeGuard<T>(make: () => T, what: string): T {
+  try {
+    return make();
+  } catch (e) {
+    throw bad(`Invalid ${what}: ${(e as Error).message}`);
+  }
+}
+
+/** Decodes a one-key object with a reserved key; `key` is that key. */
+function decodeSpecial(key: string, payload: unknown, sentinels: boolean): Value | FieldSentinel {
+  switch (key) {
+    case '__ts__':
+      if (!isIntegerPair(payload)) throw bad('An encoded timestamp needs [seconds, nanoseconds]');
+      return rangeGuard(() => new Timestamp(payload[0], payload[1]), 'timestamp');
+    case '__bytes__':
+      if (typeof payload !== 'string') throw bad('Encoded bytes need a base64 text');
+      return rangeGuard(() => Bytes.fromBase64String(payload), 'bytes');
+    case '__ref__':
+      if (typeof payload !== 'string') throw bad('An encoded reference needs a document path');
+      return new ReferenceValue(validateDocumentPath(payload).join('/'));
+    case '__geo__':
+      if (!Array.isArray(payload) || payload.length !== 2 || typeof payload[0] !== 'number' || typeof payload[1] !== 'number') {
+        throw bad('An encoded geo point needs [latitude, longitude]');
+      }
+      return rangeGuard(() => new GeoPoint(payload[0], payload[1]), 'geo point');
+    case '__num__':
+      return decodeSpecialNumber({ __num__: payload });
+  }
+  if (sentinels) {
+    switch (key) {
+      case '__delete__':
+        if (payload !== 1) break;
+        return new DeleteFieldSentinel();
+      case '__serverTimestamp__':
+        if (payload !== 1) break;
+        return new ServerTimestampSentinel();
+      case '__arrayUnion__':
+      case '__arrayRemove__': {
+        if (!Array.isArray(payload)) break;
+        const elements = payload.map((e) => revive(e, false, false) as Value);
+        return key === '__arrayUnion__' ? new ArrayUnionSentinel(elements) : new ArrayRemoveSentinel(elements);
+      }
+      case '__increment__':
+        return new IncrementSentinel(decodeSpecialNumber(payload));
+    }
+    throw bad(`Invalid encoded value ${JSON.stringify({ [key]: payload })}`);
+  }
+  if (key === '__delete__' || key === '__serverTimestamp__' || key === '__arrayUnion__' || key === '__arrayRemove__' || key === '__increment__') {
+    throw bad(`${key.slice(2, -2)} is only valid in written data`);
+  }
+  throw bad(`Field names matching /^__.*__$/ are reserved: ${JSON.stringify(key)}`);
+}
+
+const isReservedKey = (k: string): boolean => k.length >= 4 && k.charCodeAt(0) === 95 && k.charCodeAt(1) === 95 && k.endsWith('__');
+
+/**
+ * Revives one JSON value. Returns the input itself when nothing in it needed reviving. With
+ * `inPlace`, revived children are assigned into the input's containers; otherwise containers on
+ * the way to a revived value are copied and the input is left as it was.
+ */
+function revive(json: unknown, inPlace: boolean, sentinels: boolean): unknown {
+  switch (typeof json) {
+    case 'string':
+    case 'boolean':
+      return json;
+    case 'number':
+      if (!Number.isFinite(json)) throw bad('Encoded numbers must be finite (use {"__num__":…})');
+      return json;
+    case 'object': {
+      if (json === null) return null;
+      if (Array.isArray(json)) {
+        let out: unknown[] | null = inPlace ? json : null;
+        for (let i = 0; i < json.length; i++) {
+          const e = json[i];
+          if (e !== null && typeof e === 'object') {
+            const r = revive(e, inPlace, sentinels);
+            if (r !== e) {
+              if (out === null) out = json.slice();
+              out[i] = r;
+            }
+          } else if (typeof e === 'number') {
+            if (!Number.isFinite(e)) throw bad('Encoded numbers must be finite');
+          } else if (typeof e !== 'string' && typeof e !== 'boolean' && e !== null) {
+            throw bad(`Not a JSON value: ${typeof e}`);
+          }
+        }
+        return out ?? json;
+      }
+      const proto = Object.getPrototypeOf(json);
+      if (proto !== Object.prototype && proto !== null) throw bad('Not a JSON value: a class instance');
+      const o = json as Record<string, unknown>;
+      let out: Record<string, unknown> | null = inPlace ? o : null;
+      for (const k in o) {
+        if (k.charCodeAt(0) === 95 && k.charCodeAt(1) === 95 && isReservedKey(k)) {
+          if (Object.keys(o).length !== 1) throw bad(`Field names matching /^__.*__$/ are reserved: ${JSON.stringify(k)}`);
+          return decodeSpecial(k, o[k], sentinels);
+        }
+        const e = o[k];
+        if (e !== null && typeof e === 'object') {
+          const r = revive(e, inPlace, sentinels);
+          if (r !== e) {
+            if (out === null) out = Object.assign({}, o);
+            out[k] = r;
+          }
+        } else if (typeof e === 'number') {
+          if (!Number.isFinite(e)) throw bad('Encoded numbers must be finite');
+        } else if (typeof e !== 'string' && typeof e !== 'boolean' && e !== null) {
+          throw bad(`Not a JSON value at ${JSON.stringify(k)}: ${typeof e}`);
+        }
+      }
+      return out ?? o;
+    }
+    default:
+      throw bad(`Not a JSON value: ${typeof json}`);
+  }
+}
+
+/**
+ * Decodes a stored or received value. Parts that needed no revival are the input's own objects:
+ * do not change the input afterwards.
+ */
+export function decodeValue(json: unknown): Value {
+  return revive(json, false, false) as Value;
+}
+
+export function decodeWriteValue(json: unknown): WriteValue {
+  return revive(json, false, true) as WriteValue;
+}
+
+export function encodeFields(f: WriteFields): EncodedFields {
+  const out = encodeValue(f);
+  if (out === null || typeof out !== 'object' || Array.isArray(out)) throw bad('Document fields must be a map');
+  return out as EncodedFields;
+}
+
+function expectFieldsObject(json: unknown): asserts json is Record<string, unknown> {
+  if (json === null || typeof json !== 'object' || Array.isArray(json)) throw bad('Document fields must be a JSON object');
+}
+
+/** Decodes encoded fields; shares the input's objects where nothing needed revival. */
+export function decodeFields(json: EncodedFields): Fields {
+  expectFieldsObject(json);
+  const out = revive(json, false, false);
+  if (out === null || typeof out !== 'object' || Array.isArray(out) || Object.getPrototypeOf(out) !== Object.prototype) {
+    throw bad('Document fields must be a map');
+  }
+  return out as Fields;
+}
+
+export function decodeWriteFields(json: unknown): WriteFields {
+  expectFieldsObject(json);
+  const out = revive(json, false, true);
+  if (out === null || typeof out !== 'object' || Array.isArray(out) || Object.getPrototypeOf(out) !== Object.prototype) {
+    throw bad('Written data must be a map');
+  }
+  return out as WriteFields;
+}
+
+/** Whether JSON text written by `encodeFields` holds any special value (a false "yes" only costs a walk). */
+export function fieldsNeedRevival(jsonText: string): boolean {
+  return jsonText.includes('"__');
+}
+
+/** Parses stored fields: JSON.parse, then revival (in place) only when the text calls for it. */
+export function parseFields(jsonText: string): Fields {
+  const parsed: unknown = JSON.parse(jsonText);
+  expectFieldsObject(parsed);
+  if (!fieldsNeedRevival(jsonText)) return parsed as Fields;
+  const out = revive(parsed, true, false);
+  if (out === null || typeof out !== 'object' || Array.isArray(out) || Object.getPrototypeOf(out) !== Object.prototype) {
+    throw bad('Document fields must be a map');
+  }
+  return out as Fields;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Times and documents
+
+export function encodeTime(t: Timestamp): WireTime {
+  return [t.seconds, t.nanoseconds];
+}
+
+export function decodeTime(t: WireTime): Timestamp {
+  if (!isIntegerPair(t)) throw bad('A time needs [seconds, nanoseconds]');
+  return rangeGuard(() => new Timestamp(t[0], t[1]), 'time');
+}
+
+export function encodeDocument(d: StoredDocument): WireDocument {
+  return { path: d.path, fields: encodeFields(d.fields), createTime: encodeTime(d.createTime), updateTime: encodeTime(d.updateTime) };
+}
+
+export function decodeDocument(w: WireDocument): StoredDocument {
+  if (w === null || typeof w !== 'object') throw bad('A document must be an object');
+  if (typeof w.path !== 'string') throw bad('A document needs a path');
+  return {
+    path: validateDocumentPath(w.path).join('/'),
+    fields: decodeFields(w.fields),
+    createTime: decodeTime(w.createTime),
+    updateTime: decodeTime(w.updateTime),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Strict shape checks for writes and queries
+
+function asRecord(json: unknown, what: string, allowed: readonly string[]): Record<string, unknown> {
+  if (json === null || typeof json !== 'object' || Array.isArray(json)) throw bad(`${what} must be an object`);
+  for (const k of Object.keys(json)) {
+    if (!allowed.includes(k)) throw bad(`${what}: unknown key ${JSON.stringify(k)}`);
+  }
+  return json as Record<string, unknown>;
+}
+
+function decodeFieldPath(json: unknown, what: string): FieldPath {
+  if (!Array.isArray(json) || json.length === 0 || !json.every((s) => typeof s === 'string' && s !== '')) {
+    throw bad(`${what} must be a field path: a non-empty array of non-empty texts`);
+  }
+  return json as string[];
+}
+
+function encodePrecondition(p: Precondition): unknown {
+  return 'exists' in p ? { exists: p.exists } : { updateTime: encodeTime(p.updateTime) };
+}
+
+function decodePrecondition(json: unknown): Precondition {
+  const o = asRecord(json, 'A precondition', ['exists', 'updateTime']);
+  if ('exists' in o && 'updateTime' in o) throw bad('A precondition has either exists or updateTime');
+  if ('exists' in o) {
+    if (typeof o.exists !== 'boolean') throw bad('precondition.exists must be true or false');
+    return { exists: o.exists };
+  }
+  if ('updateTime' in o) return { updateTime: decodeTime(o.updateTime as WireTime) };
+  throw bad('A precondition needs exists or updateTime');
+}
+
+export function encodeWrite(w: Write): EncodedWrite {
+  const out: EncodedWrite = { kind: w.kind, path: w.path };
+  if (w.kind === 'set') {
+    out.data = encodeFields(w.data);
+    if (w.merge !== undefined) out.merge = w.merge === true ? true : w.merge.map((p) => [...p]);
+  } else if (w.kind === 'update') {
+    out.fields = w.fields.map(([p, v]) => [[...p], encodeValue(v)]);
+  }
+  if (w.precondition) out.precondition = encodePrecondition(w.precondition);
+  return out;
+}
+
+/** Decodes and validates a write (path, data, field paths, sentinels where they may stand). */
+export function decodeWrite(json: unknown): Write {
+  const head = asRecord(json, 'A write', ['kind', 'path', 'data', 'merge', 'fields', 'precondition']);
+  if (typeof head.path !== 'string') throw bad('A write needs a document path');
+  const path = validateDocumentPath(head.path).join('/');
+  const precondition = head.precondition === undefined ? undefined : decodePrecondition(head.precondition);
+  let write: Write;
+  switch (head.kind) {
+    case 'set': {
+      asRecord(json, 'A set write', ['kind', 'path', 'data', 'merge', 'precondition']);
+      const data = decodeWriteFields(head.data);
+      let merge: true | FieldPath[] | undefined;
+      if (head.merge === true) merge = true;
+      else if (Array.isArray(head.merge)) merge = head.merge.map((p, i) => decodeFieldPath(p, `merge[${i}]`));
+      else if (head.merge !== undefined) throw bad('merge must be true or a list of field paths');
+      write = { kind: 'set', path, data, ...(merge !== undefined && { merge }) };
+      break;
+    }
+    case 'update': {
+      asRecord(json, 'An update write', ['kind', 'path', 'fields', 'precondition']);
+      if (!Array.isArray(head.fields)) throw bad('An update needs a list of [field path, value] pairs');
+      const fields = head.fields.map((pair, i): [FieldPath, WriteValue] => {
+        if (!Array.isArray(pair) || pair.length !== 2) throw bad(`update fields[${i}] must be a [field path, value] pair`);
+        return [decodeFieldPath(pair[0], `update fields[${i}]`), decodeWriteValue(pair[1])];
+      });
+      write = { kind: 'update', path, fields };
+      break;
+    }
+    case 'delete':
+      asRecord(json, 'A delete write', ['kind', 'path', 'precondition']);
+      write = { kind: 'delete', path };
+      break;
+    default:
+      throw bad(`Unknown write kind ${JSON.stringify(head.kind)}`);
+  }
+  if (precondition) write.precondition = precondition;
+  validateWrite(write);
+  return write;
+}
+
+function encodeFilter(f: Filter): unknown {
+  if (f.kind === 'field') return { kind: 'field', field: [...f.field], op: f.op, value: encodeValue(f.value) };
+  return { kind: f.kind, filters: f.filters.map(encodeFilter) };
+}
+
+const WHERE_OPS: ReadonlySet<string> = new Set<WhereOp>(['==', '!=', '<', '<=', '>', '>=', 'array-contains', 'array-contains-any', 'in', 'not-in']);
+
+function decodeFilter(json: unknown, depth: number): Filter {
+  if (depth > 64) throw bad('Filters are nested too deeply');
+  const o = asRecord(json, 'A filter', ['kind', 'field', 'op', 'value', 'filters']);
+  if (o.kind === 'field') {
+    asRecord(json, 'A field filter', ['kind', 'field', 'op', 'value']);
+    if (typeof o.op !== 'string' || !WHERE_OPS.has(o.op)) throw bad(`Unknown filter operator ${JSON.stringify(o.op)}`);
+    if (!('value' in o)) throw bad('A field filter needs a value');
+    return { kind: 'field', field: decodeFieldPath(o.field, 'A filter field'), op: o.op as WhereOp, value: decodeValue(o.value) };
+  }
+  if (o.kind === 'and' || o.kind === 'or') {
+    asRecord(json, 'A composite filter', ['kind', 'filters']);
+    if (!Array.isArray(o.filters)) throw bad('A composite filter needs a list of filters');
+    return { kind: o.kind, filters: o.filters.map((f) => decodeFilter(f, depth + 1)) };
+  }
+  throw bad(`Unknown filter kind ${JSON.stringify(o.kind)}`);
+}
+
+function encodeCursor(c: Cursor): unknown {
+  return { values: c.values.map(encodeValue), inclusive: c.inclusive };
+}
+
+function decodeCursor(json: unknown, what: string): Cursor {
+  const o = asRecord(json, what, ['values', 'inclusive']);
+  if (!Array.isArray(o.values)) throw bad(`${what} needs a list of values`);
+  if (typeof o.inclusive !== 'boolean') throw bad(`${what}.inclusive must be true or false`);
+  return { values: o.values.map(decodeValue), inclusive: o.inclusive };
+}
+
+export function encodeQuery(q: QuerySpec): EncodedQuery {
+  const out: EncodedQuery = {
+    collection: q.collection,
+    filters: q.filters.map(encodeFilter),
+    orderBy: q.orderBy.map((o) => ({ field: [...o.field], direction: o.direction })),
+  };
+  if (q.limit !== undefined) out.limit = q.limit;
+  if (q.limitToLast) out.limitToLast = true;
+  if (q.startAt) out.startAt = encodeCursor(q.startAt);
+  if (q.endAt) out.endAt = encodeCursor(q.endAt);
+  return out;
+}
+
+/** Decodes and validates a query. */
+export function decodeQuery(json: unknown): QuerySpec {
+  const o = asRecord(json, 'A query', ['collection', 'filters', 'orderBy', 'limit', 'limitToLast', 'startAt', 'endAt']);
+  if (typeof o.collection !== 'string') throw bad('A query needs a collection path');
+  const filters = o.filters === undefined ? [] : o.filters;
+  const orderBy = o.orderBy === undefined ? [] : o.orderBy;
+  if (!Array.isArray(filters)) throw bad('query.filters must be a list');
+  if (!Array.isArray(orderBy)) throw bad('query.orderBy must be a list');
+  const q: QuerySpec = {
+    collection: validateCollectionPath(o.collection).join('/'),
+    filters: filters.map((f) => decodeFilter(f, 0)),
+    orderBy: orderBy.map((x, i): OrderBy => {
+      const r = asRecord(x, `query.orderBy[${i}]`, ['field', 'direction']);
+      if (r.direction !== 'asc' && r.direction !== 'desc') throw bad(`query.orderBy[${i}].direction must be "asc" or "desc"`);
+      return { field: decodeFieldPath(r.field, `query.orderBy[${i}].field`), direction: r.direction };
+    }),
+  };
+  if (o.limit !== undefined) {
+    if (typeof o.limit !== 'number') throw bad('query.limit must be a number');
+    q.limit = o.limit;
+  }
+  if (o.limitToLast !== undefined) {
+    if (typeof o.limitToLast !== 'boolean') throw bad('query.limitToLast must be true or false');
+    if (o.limitToLast) q.limitToLast = true;
+  }
+  if (o.startAt !== undefined) q.startAt = decodeCursor(o.startAt, 'query.startAt');
+  if (o.endAt !== undefined) q.endAt = decodeCursor(o.endAt, 'query.endAt');
+  validateQuery(q);
+  return q;
+}
