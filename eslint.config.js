@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', '.platform-data/', 'coverage/', 'test-results/'] },
+  { ignores: ['dist/', '.scratch/', 'node_modules/', '.platform-data/', 'coverage/', 'test-results/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -17,13 +17,15 @@ export default tseslint.config(
     // The client never reaches into the local platform's implementation; only the memory
     // adapter runs the engine in-process for tests.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/memory/**'],
+    // Tests may start the real platform to exercise a client port against it.
+    ignores: ['src/platform/memory/**', '**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['**/server/**'], message: 'src/ must not import server/ (only the memory adapter may).' }] }],
     },
   },
   {
     files: ['server/**/*.ts'],
+    ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', {
         patterns: [{

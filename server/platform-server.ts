@@ -4,11 +4,22 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { parseRuntimeConfig, type RuntimeConfig } from '../src/platform/local/protocol';
 import type { PlatformSettings } from './settings';
+import { registerStorageRoutes } from './storage';
+import { openAuthService, registerAuthRoutes, type AuthService } from './auth';
+import { DocStore } from './docstore/doc-store';
+import { Rules } from './rules/rules';
+import { attachDocumentSocket } from './socket/document-socket';
+import { DEMO_APP_UID, seedFreshStore } from './seed';
+import { consoleFunctionLog, createFunctionRegistry, registerFunctionRoutes, type FunctionEntry, type VerifyIdToken } from './functions';
 
 export interface RunningPlatform {
   url: string;
   port: number;
   app: FastifyInstance;
+  /** Accounts and ID tokens: other modules verify callers through it. */
+  auth: AuthService;
+  /** The document store; server modules write through it on the platform's own behalf. */
+  store: DocStore;
   close(): Promise<void>;
 }
 
@@ -18,10 +29,28 @@ function loadRuntimeConfig(settings: PlatformSettings): RuntimeConfig {
 }
 
 /** Starts the local platform: the built client, its runtime configuration and the platform APIs. */
-export async function startPlatform(settings: PlatformSettings): Promise<RunningPlatform> {
+export async function startPlatform(settings: PlatformSettings, options: { extraFunctions?: Record<string, FunctionEntry> } = {}): Promise<RunningPlatform> {
   fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const runtimeConfig = loadRuntimeConfig(settings);
   const app = Fastify({ logger: false, bodyLimit: 11 * 1024 * 1024 });
+
+  // Platform modules (auth, storage, functions, the document socket) register their routes under
+  // /api here, each from its own folder.
+  const store = DocStore.open(path.join(settings.dataDir, 'documents.sqlite'));
+  const auth = await openAuthService(settings);
+  const adminUid = auth.administratorUid();
+  if (adminUid && seedFreshStore(store, { adminUid, adminEmail: settings.adminEmail ?? 'admin@example.com', demoAppName: settings.demoAppName ?? 'Demo' })) {
+    console.log(`Demo application "${DEMO_APP_UID}" created; its administrator is ${settings.adminEmail ?? 'admin@example.com'}.`);
+  }
+  app.addHook('onClose', async () => auth.close());
+  registerAuthRoutes(app, auth);
+  const verifyIdToken: VerifyIdToken = (token) => auth.verifyIdToken(token);
+  registerStorageRoutes(app, { dir: path.join(settings.dataDir, 'storage'), verifyIdToken, maxBytes: settings.storageMaxBytes });
+  registerFunctionRoutes(app, {
+    verifyIdToken,
+    registry: createFunctionRegistry(options.extraFunctions),
+    platform: { mail: auth.mail, log: consoleFunctionLog },
+  });
 
   app.get('/platform-config.json', async (_req, reply) => {
     reply.header('cache-control', 'no-store');
@@ -37,6 +66,10 @@ export async function startPlatform(settings: PlatformSettings): Promise<Running
     });
   }
 
+  const documentSocket = attachDocumentSocket(app.server, { store, rules: new Rules(store), verifyIdToken: (token) => auth.verifyIdToken(token) });
+  app.addHook('preClose', async () => documentSocket.close());
+  app.addHook('onClose', async () => store.close());
+
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
@@ -44,6 +77,8 @@ export async function startPlatform(settings: PlatformSettings): Promise<Running
     url: `http://${settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host}:${port}`,
     port,
     app,
+    auth,
+    store,
     close: () => app.close(),
   };
 }

@@ -8,6 +8,16 @@ export interface PlatformSettings {
   clientDir: string;
   /** A JSON file served as /platform-config.json in place of the default local configuration. */
   runtimeConfigFile?: string;
+  /** The largest file storage accepts, in bytes (default 32 MiB). */
+  storageMaxBytes?: number;
+  /** The administrator made on a fresh data folder (admin@example.com). */
+  adminEmail?: string;
+  /** Its password; generated and printed once when absent. */
+  adminPassword?: string;
+  /** The name the demo application is seeded with on a fresh data folder. */
+  demoAppName?: string;
+  /** The lifetime of ID tokens in seconds (one hour); tests shorten it. */
+  idTokenLifetimeSeconds?: number;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): PlatformSettings {
@@ -19,5 +29,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): PlatformSett
     dataDir: path.resolve(env.PLATFORM_DATA || '.platform-data'),
     clientDir: path.resolve(env.CLIENT_DIR || 'dist'),
     runtimeConfigFile: env.PLATFORM_CONFIG ? path.resolve(env.PLATFORM_CONFIG) : undefined,
+    storageMaxBytes: env.STORAGE_MAX_BYTES ? positiveInteger('STORAGE_MAX_BYTES', env.STORAGE_MAX_BYTES) : undefined,
+    adminEmail: env.ADMIN_EMAIL || 'admin@example.com',
+    adminPassword: env.ADMIN_PASSWORD || undefined,
+    demoAppName: env.DEMO_APP_NAME || undefined,
   };
+}
+
+function positiveInteger(name: string, raw: string): number {
+  const value = Number(raw);
+  if (!Number.isSafeInteger(value) || value <= 0) throw new Error(`${name} must be a positive whole number, not ${raw}`);
+  return value;
 }

@@ -148,3 +148,25 @@ export interface DocTransport {
   ): () => void;
   close(): Promise<void>;
 }
+
+// ---------------------------------------------------------------------------------------------
+// The document socket: one WebSocket per client at /api/db, JSON text frames.
+
+export const DOCUMENT_SOCKET_PATH = '/api/db';
+/** The largest frame either side sends or accepts. */
+export const MAX_SOCKET_FRAME_BYTES = 12 * 1024 * 1024;
+
+export type ClientMessage =
+  /** Sets (or clears, with null) the identity of every later request on this connection. */
+  | { t: 'auth'; id: number; token: string | null }
+  | { t: 'get'; id: number; path: string }
+  | { t: 'query'; id: number; query: EncodedQuery }
+  | { t: 'commit'; id: number; request: CommitRequest }
+  | { t: 'listen'; id: number; target: WireTarget; afterSeq?: number }
+  | { t: 'unlisten'; id: number };
+
+export type ServerMessage =
+  | { t: 'result'; id: number; value: unknown }
+  /** A refused request, or the end of a listener (its id); id null for a frame that could not be read. */
+  | { t: 'error'; id: number | null; error: WireError }
+  | { t: 'event'; id: number; event: ListenEvent };

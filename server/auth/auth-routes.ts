@@ -1,0 +1,186 @@
+/**
+ * The auth service over HTTP, under /api/auth. Bodies are JSON, checked here before anything
+ * happens; errors answer `{ error: { code, message } }` with Firebase's web error codes. Nothing
+ * here logs a request body (they carry passwords).
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { escapeHtml } from '../mail/outbox';
+import { AuthServiceError } from './errors';
+import { MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH, type AuthService } from './auth-service';
+
+type Shape = Record<string, { max: number; optional?: boolean }>;
+
+const EMAIL = { max: MAX_EMAIL_LENGTH };
+const PASSWORD = { max: MAX_PASSWORD_LENGTH };
+const CODE = { max: 256 };
+const URL_FIELD = { max: 2048 };
+const TOKEN = { max: 256 };
+const MAX_ID_TOKEN_LENGTH = 8192;
+
+function invalid(message: string): AuthServiceError {
+  return new AuthServiceError('auth/invalid-argument', message);
+}
+
+/** The body's fields, all text within their lengths, nothing else. */
+function read<S extends Shape>(body: unknown, shape: S): { [K in keyof S]: S[K]['optional'] extends true ? string | undefined : string } {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw invalid('The request body must be a JSON object.');
+  const fields = body as Record<string, unknown>;
+  for (const key of Object.keys(fields)) if (!(key in shape)) throw invalid(`Unexpected field "${key}".`);
+  for (const [key, rule] of Object.entries(shape)) {
+    const value = fields[key];
+    if (value === undefined && rule.optional) continue;
+    if (typeof value !== 'string') throw invalid(`"${key}" must be text.`);
+    if (value.length > rule.max) throw invalid(`"${key}" is longer than ${rule.max} characters.`);
+  }
+  return fields as never;
+}
+
+function bearer(req: FastifyRequest): string {
+  const header = req.headers.authorization;
+  const match = typeof header === 'string' ? /^Bearer ([^\s]+)$/.exec(header) : null;
+  if (!match || match[1].length > MAX_ID_TOKEN_LENGTH) throw new AuthServiceError('auth/invalid-user-token', 'This request needs an ID token (Authorization: Bearer …).');
+  return match[1];
+}
+
+/** The platform's own address as this connection reached it: not the Host header, which a client chooses. */
+function ownOrigin(req: FastifyRequest): string {
+  let host = (req.socket.localAddress ?? '127.0.0.1').replace(/^::ffff:/, '');
+  if (host.includes(':')) host = `[${host}]`;
+  return `http://${host}:${req.socket.localPort}`;
+}
+
+function errorBody(e: unknown): { status: number; body: { error: { code: string; message: string } } } {
+  if (e instanceof AuthServiceError) return { status: e.status, body: { error: { code: e.code, message: e.message } } };
+  const status = (e as { statusCode?: number }).statusCode;
+  if (typeof status === 'number' && status >= 400 && status < 500) {
+    // Fastify's own refusals: malformed JSON, a body too large, a wrong content type.
+    return { status, body: { error: { code: 'auth/invalid-argument', message: (e as Error).message } } };
+  }
+  console.error('auth: internal error', e instanceof Error ? e.stack : e);
+  return { status: 500, body: { error: { code: 'auth/internal-error', message: 'An internal error occurred.' } } };
+}
+
+export function registerAuthRoutes(app: FastifyInstance, auth: AuthService): void {
+  app.register(
+    async (scope) => {
+      // Auth bodies are small: refuse big ones before parsing them.
+      scope.addHook('onRoute', (route) => {
+        route.bodyLimit ??= 64 * 1024;
+      });
+      scope.setErrorHandler((error, _req, reply) => {
+        const { status, body } = errorBody(error);
+        reply.code(status).send(body);
+      });
+      scope.setNotFoundHandler((_req, reply) => {
+        reply.code(404).send({ error: { code: 'auth/invalid-argument', message: 'There is no such auth operation.' } });
+      });
+      scope.addHook('onSend', async (_req, reply) => {
+        reply.header('cache-control', 'no-store');
+      });
+
+      scope.post('/sign-up', async (req) => {
+        const { email, password } = read(req.body, { email: EMAIL, password: PASSWORD });
+        return auth.signUp(email, password);
+      });
+      scope.post('/sign-in', async (req) => {
+        const { email, password } = read(req.body, { email: EMAIL, password: PASSWORD });
+        return auth.signInWithPassword(email, password, { clientAddress: req.ip });
+      });
+      scope.post('/sign-in-anonymously', async (req) => {
+        read(req.body, {});
+        return auth.signInAnonymously();
+      });
+      scope.post('/send-sign-in-link', async (req) => {
+        const { email, continueUrl } = read(req.body, { email: EMAIL, continueUrl: URL_FIELD });
+        await auth.sendSignInLink(email, continueUrl);
+        return {};
+      });
+      scope.post('/sign-in-with-link', async (req) => {
+        const { email, oobCode } = read(req.body, { email: EMAIL, oobCode: CODE });
+        return auth.signInWithEmailLink(email, oobCode);
+      });
+      scope.post('/link-password', async (req) => {
+        const { email, password } = read(req.body, { email: EMAIL, password: PASSWORD });
+        return auth.linkWithPassword(bearer(req), email, password);
+      });
+      scope.post('/link-email-link', async (req) => {
+        const { email, oobCode } = read(req.body, { email: EMAIL, oobCode: CODE });
+        return auth.linkWithEmailLink(bearer(req), email, oobCode);
+      });
+      scope.post('/update-password', async (req) => {
+        const { password } = read(req.body, { password: PASSWORD });
+        return auth.updatePassword(bearer(req), password);
+      });
+      scope.post('/send-password-reset', async (req) => {
+        const { email, continueUrl } = read(req.body, { email: EMAIL, continueUrl: { ...URL_FIELD, optional: true } });
+        await auth.sendPasswordResetEmail(email, `${ownOrigin(req)}/api/auth/action`, continueUrl);
+        return {};
+      });
+      scope.post('/confirm-password-reset', async (req) => {
+        const { oobCode, password } = read(req.body, { oobCode: CODE, password: PASSWORD });
+        return auth.confirmPasswordReset(oobCode, password);
+      });
+      scope.post('/sign-in-methods', async (req) => {
+        const { email } = read(req.body, { email: EMAIL });
+        return { methods: auth.fetchSignInMethods(email) };
+      });
+      scope.post('/token', async (req) => {
+        const { refreshToken } = read(req.body, { refreshToken: TOKEN });
+        return auth.refresh(refreshToken);
+      });
+      scope.post('/sign-out', async (req) => {
+        const { refreshToken } = read(req.body, { refreshToken: TOKEN });
+        auth.revokeRefreshToken(refreshToken);
+        return {};
+      });
+      scope.get('/account', async (req) => ({ user: await auth.accountInfo(bearer(req)) }));
+      scope.post('/delete-account', async (req) => {
+        read(req.body, {});
+        await auth.deleteCurrentAccount(bearer(req));
+        return {};
+      });
+
+      // The page a reset mail links to: a form for the new password, posted back here. Only this
+      // route takes form bodies: the JSON routes stay out of reach of other sites' plain forms.
+      scope.register(registerActionPage, { auth });
+    },
+    { prefix: '/api/auth' },
+  );
+}
+
+async function registerActionPage(scope: FastifyInstance, { auth }: { auth: AuthService }): Promise<void> {
+  scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, text, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(text as string)));
+  });
+  scope.get('/action', async (req, reply) => {
+    const query = req.query as Record<string, unknown>;
+    if (query.mode !== 'resetPassword' || typeof query.oobCode !== 'string' || query.oobCode.length > CODE.max) {
+      return page(reply, 400, 'This link is not valid.');
+    }
+    return page(reply, 200, 'Choose a new password',
+      `<form method="post" action="/api/auth/action"><input type="hidden" name="oobCode" value="${escapeHtml(query.oobCode)}">` +
+      `<label>New password <input type="password" name="password" minlength="6" maxlength="${MAX_PASSWORD_LENGTH}" required autocomplete="new-password"></label> ` +
+      '<button type="submit">Save</button></form>');
+  });
+  scope.post('/action', async (req, reply) => {
+    try {
+      const { oobCode, password } = read(req.body, { oobCode: CODE, password: PASSWORD });
+      const { email } = await auth.confirmPasswordReset(oobCode, password);
+      return page(reply, 200, 'Password changed', `<p>You can now sign in as ${escapeHtml(email)} with the new password.</p>`);
+    } catch (e) {
+      const { status, body } = errorBody(e);
+      return page(reply, status, 'The password was not changed', `<p>${escapeHtml(body.error.message)}</p>`);
+    }
+  });
+}
+
+function page(reply: FastifyReply, status: number, title: string, content = ''): FastifyReply {
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
+    .header('referrer-policy', 'no-referrer')
+    .send(`<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
+      `<title>${escapeHtml(title)}</title></head><body style="font-family:sans-serif;max-width:32em;margin:3em auto">` +
+      `<h1>${escapeHtml(title)}</h1>${content}</body></html>`);
+}

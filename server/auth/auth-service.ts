@@ -1,0 +1,571 @@
+/**
+ * The local platform's authentication: e-mail and password, anonymous and e-mail-link accounts,
+ * the upgrade of anonymous accounts, password changes and resets, and the ID tokens that every
+ * other module checks through `verifyIdToken`. Behaves as Firebase Authentication does towards its
+ * web clients, except that it answers "unknown user" and "wrong password" truthfully.
+ */
+import crypto from 'node:crypto';
+import { escapeHtml, type MailOutbox } from '../mail/outbox';
+import { AccountStore, isUniqueViolation, type Account, type AccountProvider, type ActionPurpose, type StoredActionCode } from './account-store';
+import { AuthServiceError } from './errors';
+import { DEFAULT_SCRYPT_COST, hashPassword, verifyPassword, type ScryptCost } from './passwords';
+import { FailureThrottle } from './throttle';
+import { TokenSigner, type SignInProvider } from './tokens';
+
+export interface AuthServiceOptions {
+  /** The SQLite file of the accounts, or ':memory:'. */
+  database: string;
+  /** Where the signing key is kept; without it the key lives in memory only. */
+  keyFile?: string;
+  outbox: MailOutbox;
+  /** Lifetime of ID tokens; one hour unless a test shortens it. */
+  idTokenLifetimeSeconds?: number;
+  now?: () => number;
+  scryptCost?: ScryptCost;
+}
+
+/** What the client learns about an account. */
+export interface AccountInfo {
+  uid: string;
+  email: string | null;
+  emailVerified: boolean;
+  isAnonymous: boolean;
+  providers: AccountProvider[];
+  createdAt: number;
+  lastSignInAt: number | null;
+}
+
+export interface AuthSession {
+  idToken: string;
+  refreshToken: string;
+  /** Seconds until the ID token expires. */
+  expiresIn: number;
+  user: AccountInfo;
+}
+
+export interface VerifiedIdToken {
+  uid: string;
+  email?: string;
+  emailVerified: boolean;
+  anonymous: boolean;
+  /** Seconds since the epoch. */
+  authTime: number;
+  signInProvider: SignInProvider;
+  /** When the token stops being valid, in seconds since the epoch. */
+  expiresAt: number;
+}
+
+export interface RequestContext {
+  /** The client's network address, for the throttle of failed password attempts. */
+  clientAddress?: string;
+}
+
+export const MAX_EMAIL_LENGTH = 320;
+export const MAX_PASSWORD_LENGTH = 4096;
+export const MIN_PASSWORD_LENGTH = 6;
+const ACTION_CODE_LIFETIME_MS = 3600_000;
+const RECENT_LOGIN_MS = 5 * 60_000;
+const UID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+$/;
+const ADMIN_META_KEY = 'administratorUid';
+
+function randomUid(): string {
+  let uid = '';
+  while (uid.length < 28) {
+    for (const b of crypto.randomBytes(40)) {
+      // 62 * 4 = 248: values above are rejected so every character is equally likely
+      if (b < 248 && uid.length < 28) uid += UID_CHARS[b % 62];
+    }
+  }
+  return uid;
+}
+
+function sha256(value: string): string {
+  return crypto.createHash('sha256').update(value).digest('hex');
+}
+
+function normalizeEmail(email: string): string {
+  if (typeof email !== 'string' || email.length > MAX_EMAIL_LENGTH || !EMAIL_PATTERN.test(email) || /\p{Cc}/u.test(email)) {
+    throw new AuthServiceError('auth/invalid-email', 'The e-mail address is badly formatted.');
+  }
+  return email.toLowerCase();
+}
+
+function checkNewPassword(password: string): void {
+  if (typeof password !== 'string' || password.length > MAX_PASSWORD_LENGTH) {
+    throw new AuthServiceError('auth/invalid-argument', `A password is text of at most ${MAX_PASSWORD_LENGTH} characters.`);
+  }
+  if ([...password].length < MIN_PASSWORD_LENGTH) {
+    throw new AuthServiceError('auth/weak-password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`);
+  }
+}
+
+function checkContinueUrl(url: string): string {
+  if (typeof url !== 'string' || url === '') throw new AuthServiceError('auth/missing-continue-uri', 'A continue URL must be provided.');
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new AuthServiceError('auth/invalid-continue-uri', 'The continue URL is not a valid URL.');
+  }
+  if ((parsed.protocol !== 'http:' && parsed.protocol !== 'https:') || url.length > 2048) {
+    throw new AuthServiceError('auth/invalid-continue-uri', 'The continue URL must be an http or https address.');
+  }
+  // The parsed form: characters that do not belong in an address arrive percent-encoded.
+  return parsed.href;
+}
+
+/** Adds query parameters to an address before its fragment, so hash routes stay intact. */
+export function withQueryParameters(address: string, params: Record<string, string>): string {
+  const hashAt = address.indexOf('#');
+  const base = hashAt < 0 ? address : address.slice(0, hashAt);
+  const fragment = hashAt < 0 ? '' : address.slice(hashAt);
+  const separator = !base.includes('?') ? '?' : base.endsWith('?') || base.endsWith('&') ? '' : '&';
+  return base + separator + new URLSearchParams(params).toString() + fragment;
+}
+
+export class AuthService {
+  readonly mail: MailOutbox;
+  private readonly store: AccountStore;
+  private readonly signer: TokenSigner;
+  private readonly lifetime: number;
+  private readonly now: () => number;
+  private readonly cost: ScryptCost;
+  private readonly throttle = new FailureThrottle();
+
+  constructor(options: AuthServiceOptions) {
+    this.store = new AccountStore(options.database);
+    try {
+      this.signer = TokenSigner.open(options.keyFile);
+    } catch (e) {
+      this.store.close();
+      throw e;
+    }
+    this.mail = options.outbox;
+    this.lifetime = options.idTokenLifetimeSeconds ?? 3600;
+    this.now = options.now ?? (() => Date.now());
+    this.cost = options.scryptCost ?? DEFAULT_SCRYPT_COST;
+  }
+
+  close(): void {
+    this.store.close();
+  }
+
+  // --- sign-in ------------------------------------------------------------------------------
+
+  async signUp(email: string, password: string): Promise<AuthSession> {
+    const address = normalizeEmail(email);
+    checkNewPassword(password);
+    if (this.store.byEmail(address)) throw emailInUse();
+    const passwordHash = await hashPassword(password, this.cost);
+    const now = this.now();
+    const account = this.newAccount({ email: address, passwordHash, providers: ['password'], passwordUpdatedAt: now, lastSignInAt: now });
+    try {
+      this.store.insert(account);
+    } catch (e) {
+      if (isUniqueViolation(e)) throw emailInUse();
+      throw e;
+    }
+    return this.issueSession(account, 'password');
+  }
+
+  async signInWithPassword(email: string, password: string, context: RequestContext = {}): Promise<AuthSession> {
+    const address = normalizeEmail(email);
+    if (typeof password !== 'string' || password.length > MAX_PASSWORD_LENGTH) {
+      throw new AuthServiceError('auth/invalid-argument', `A password is text of at most ${MAX_PASSWORD_LENGTH} characters.`);
+    }
+    if (password === '') throw new AuthServiceError('auth/missing-password', 'A password must be given.');
+    const now = this.now();
+    const keys = [`email:${address}`, ...(context.clientAddress ? [`client:${context.clientAddress}`] : [])];
+    if (!keys.every((k) => this.throttle.allows(k, now))) {
+      throw new AuthServiceError('auth/too-many-requests', 'Too many failed sign-in attempts: try again later.');
+    }
+    const account = this.store.byEmail(address);
+    if (!account) {
+      keys.forEach((k) => this.throttle.recordFailure(k, now));
+      throw new AuthServiceError('auth/user-not-found', 'There is no account with this e-mail address.');
+    }
+    if (!account.passwordHash || !(await verifyPassword(password, account.passwordHash))) {
+      keys.forEach((k) => this.throttle.recordFailure(k, now));
+      throw new AuthServiceError('auth/wrong-password', 'The password is wrong, or the account has no password.');
+    }
+    if (account.disabled) throw disabled();
+    this.throttle.clear(keys[0]);
+    return this.signedIn(account, 'password');
+  }
+
+  async signInAnonymously(): Promise<AuthSession> {
+    const now = this.now();
+    const account = this.newAccount({ anonymous: true, lastSignInAt: now });
+    this.store.insert(account);
+    return this.issueSession(account, 'anonymous');
+  }
+
+  /** Makes an e-mail sign-in link without sending it (what a server function mails itself). */
+  createSignInLink(email: string, continueUrl: string): string {
+    const address = normalizeEmail(email);
+    const url = checkContinueUrl(continueUrl);
+    if (this.store.byEmail(address)?.disabled) throw disabled();
+    const code = this.newActionCode('signIn', address);
+    return withQueryParameters(url, { mode: 'signIn', oobCode: code, apiKey: 'local', continueUrl: url, lang: 'en' });
+  }
+
+  async sendSignInLink(email: string, continueUrl: string): Promise<void> {
+    const link = this.createSignInLink(email, continueUrl);
+    const to = normalizeEmail(email);
+    await this.mail.send({
+      to,
+      subject: 'Your sign-in link',
+      text: `Open this link to sign in as ${to}:\n\n${link}\n\nThe link works once, within one hour. If you did not ask for it, ignore this mail.\n`,
+      html: `<p>Open this link to sign in as ${escapeHtml(to)}:</p><p><a href="${escapeHtml(link)}">Sign in</a></p>` +
+        '<p>The link works once, within one hour. If you did not ask for it, ignore this mail.</p>',
+      links: [link],
+    });
+  }
+
+  async signInWithEmailLink(email: string, oobCode: string): Promise<AuthSession> {
+    const address = normalizeEmail(email);
+    const code = this.validActionCode(oobCode, 'signIn', address);
+    const account = this.store.transaction(() => {
+      const existing = this.store.byEmail(address);
+      if (existing?.disabled) throw disabled();
+      if (!this.store.consumeActionCode(code.codeHash)) throw invalidCode();
+      const now = this.now();
+      if (!existing) {
+        const created = this.newAccount({ email: address, emailVerified: true, providers: ['emailLink'], lastSignInAt: now });
+        this.store.insert(created);
+        return created;
+      }
+      const updated = { ...existing, emailVerified: true, providers: withProvider(existing.providers, 'emailLink'), lastSignInAt: now };
+      this.store.update(updated);
+      return updated;
+    });
+    return this.issueSession(account, 'emailLink');
+  }
+
+  // --- anonymous upgrade --------------------------------------------------------------------
+
+  async linkWithPassword(idToken: string, email: string, password: string): Promise<AuthSession> {
+    const address = normalizeEmail(email);
+    checkNewPassword(password);
+    const account = this.linkableAccount(await this.accountOf(idToken));
+    if (this.store.byEmail(address)) throw emailInUse();
+    const passwordHash = await hashPassword(password, this.cost);
+    const now = this.now();
+    const linked: Account = {
+      ...account, email: address, emailVerified: false, anonymous: false, passwordHash, providers: ['password'],
+      passwordUpdatedAt: now, lastSignInAt: now,
+    };
+    this.updateLinked(linked, 'auth/email-already-in-use');
+    return this.issueSession(linked, 'password');
+  }
+
+  async linkWithEmailLink(idToken: string, email: string, oobCode: string): Promise<AuthSession> {
+    const address = normalizeEmail(email);
+    const account = this.linkableAccount(await this.accountOf(idToken));
+    const code = this.validActionCode(oobCode, 'signIn', address);
+    if (this.store.byEmail(address)) {
+      throw new AuthServiceError('auth/credential-already-in-use', 'This e-mail address already belongs to another account.');
+    }
+    const linked: Account = {
+      ...account, email: address, emailVerified: true, anonymous: false, providers: ['emailLink'], lastSignInAt: this.now(),
+    };
+    this.store.transaction(() => {
+      if (!this.store.consumeActionCode(code.codeHash)) throw invalidCode();
+      this.updateLinked(linked, 'auth/credential-already-in-use');
+    });
+    return this.issueSession(linked, 'emailLink');
+  }
+
+  private linkableAccount(account: Account): Account {
+    if (!account.anonymous || account.email) {
+      throw new AuthServiceError('auth/provider-already-linked', 'This account already has an e-mail address.');
+    }
+    return account;
+  }
+
+  /** Writes the upgraded account; its old sessions end, the caller gets a new one. */
+  private updateLinked(linked: Account, inUseCode: 'auth/email-already-in-use' | 'auth/credential-already-in-use'): void {
+    try {
+      this.store.transaction(() => {
+        this.store.update(linked);
+        this.store.deleteSessionsOf(linked.uid);
+      });
+    } catch (e) {
+      if (isUniqueViolation(e)) throw new AuthServiceError(inUseCode, 'This e-mail address already belongs to another account.');
+      throw e;
+    }
+  }
+
+  // --- passwords ----------------------------------------------------------------------------
+
+  /** Sets a new password; needs a sign-in of the last five minutes. Other sessions end. */
+  async updatePassword(idToken: string, newPassword: string): Promise<AuthSession> {
+    checkNewPassword(newPassword);
+    const { account, token } = await this.verified(idToken);
+    this.requireRecentLogin(token.authTime);
+    if (!account.email) throw new AuthServiceError('auth/operation-not-allowed', 'An anonymous account needs an e-mail address before a password.');
+    const passwordHash = await hashPassword(newPassword, this.cost);
+    const updated = this.withNewPassword(account, passwordHash);
+    this.store.transaction(() => {
+      this.store.update(updated);
+      this.store.deleteSessionsOf(account.uid);
+    });
+    return this.issueSession(updated, 'password');
+  }
+
+  /** Mails a one-time reset code with a link to `actionUrl`, the platform's page that takes the new password. */
+  async sendPasswordResetEmail(email: string, actionUrl: string, continueUrl?: string): Promise<void> {
+    const address = normalizeEmail(email);
+    const account = this.store.byEmail(address);
+    if (!account) throw new AuthServiceError('auth/user-not-found', 'There is no account with this e-mail address.');
+    if (account.disabled) throw disabled();
+    const params: Record<string, string> = { mode: 'resetPassword', oobCode: '', apiKey: 'local', lang: 'en' };
+    if (continueUrl !== undefined && continueUrl !== '') params.continueUrl = checkContinueUrl(continueUrl);
+    params.oobCode = this.newActionCode('resetPassword', address);
+    const link = withQueryParameters(actionUrl, params);
+    await this.mail.send({
+      to: address,
+      subject: 'Reset your password',
+      text: `Open this link to choose a new password for ${address}:\n\n${link}\n\nOr enter this reset code: ${params.oobCode}\n\n` +
+        'The code works once, within one hour. If you did not ask for it, ignore this mail.\n',
+      html: `<p>Open this link to choose a new password for ${escapeHtml(address)}:</p><p><a href="${escapeHtml(link)}">Reset password</a></p>` +
+        '<p>The link works once, within one hour. If you did not ask for it, ignore this mail.</p>',
+      links: [link],
+    });
+  }
+
+  /** Sets the password that a reset code allows; returns the account's e-mail. All sessions end. */
+  async confirmPasswordReset(oobCode: string, newPassword: string): Promise<{ email: string }> {
+    checkNewPassword(newPassword);
+    const code = this.validActionCode(oobCode, 'resetPassword');
+    const passwordHash = await hashPassword(newPassword, this.cost);
+    this.store.transaction(() => {
+      const account = this.store.byEmail(code.email);
+      if (!account) throw new AuthServiceError('auth/user-not-found', 'The account of this code no longer exists.');
+      if (account.disabled) throw disabled();
+      if (!this.store.consumeActionCode(code.codeHash)) throw invalidCode();
+      // Following the mailed link proves the address.
+      this.store.update({ ...this.withNewPassword(account, passwordHash), emailVerified: true });
+      this.store.deleteSessionsOf(account.uid);
+    });
+    return { email: code.email };
+  }
+
+  private withNewPassword(account: Account, passwordHash: string): Account {
+    const now = this.now();
+    return {
+      ...account, passwordHash, providers: withProvider(account.providers, 'password'), passwordUpdatedAt: now,
+      validSince: Math.floor(now / 1000),
+    };
+  }
+
+  /** The sign-in methods of an e-mail address: 'password', 'emailLink', both or none. */
+  fetchSignInMethods(email: string): string[] {
+    const account = this.store.byEmail(normalizeEmail(email));
+    if (!account) return [];
+    const methods: string[] = [];
+    if (account.passwordHash) methods.push('password');
+    if (account.providers.includes('emailLink')) methods.push('emailLink');
+    return methods;
+  }
+
+  // --- the current account and its tokens ---------------------------------------------------
+
+  /** Deletes the account of the token; needs a sign-in of the last five minutes. */
+  async deleteCurrentAccount(idToken: string): Promise<void> {
+    const { account, token } = await this.verified(idToken);
+    this.requireRecentLogin(token.authTime);
+    this.store.delete(account.uid);
+  }
+
+  async accountInfo(idToken: string): Promise<AccountInfo> {
+    return publicInfo(await this.accountOf(idToken));
+  }
+
+  /** A fresh ID token for a session; the refresh token stays the same. */
+  async refresh(refreshToken: string): Promise<AuthSession> {
+    const tokenHash = sha256(String(refreshToken));
+    const session = this.store.session(tokenHash);
+    const account = session && this.store.byUid(session.uid);
+    if (!session || !account || session.authTime < account.validSince) {
+      if (session) this.store.deleteSession(tokenHash);
+      throw new AuthServiceError('auth/user-token-expired', 'The session has ended: sign in again.');
+    }
+    if (account.disabled) throw disabled();
+    this.store.touchSession(tokenHash, this.now());
+    return this.session(account, refreshToken, session.authTime, session.provider);
+  }
+
+  /** Ends one session (sign-out). Unknown tokens are ignored. */
+  revokeRefreshToken(refreshToken: string): void {
+    this.store.deleteSession(sha256(String(refreshToken)));
+  }
+
+  /**
+   * Checks an ID token: its signature and expiry, and that its account still exists, is enabled
+   * and has not revoked it (by a password change since that sign-in).
+   */
+  async verifyIdToken(token: string): Promise<VerifiedIdToken> {
+    const { token: claims } = await this.verified(token);
+    return {
+      uid: claims.uid,
+      ...(claims.email ? { email: claims.email } : {}),
+      emailVerified: claims.emailVerified,
+      anonymous: claims.signInProvider === 'anonymous',
+      authTime: claims.authTime,
+      signInProvider: claims.signInProvider,
+      expiresAt: claims.expiresAt,
+    };
+  }
+
+  // --- administration (server modules only) -------------------------------------------------
+
+  getAccount(uid: string): AccountInfo | null {
+    const account = this.store.byUid(uid);
+    return account && publicInfo(account);
+  }
+
+  getAccountByEmail(email: string): AccountInfo | null {
+    const account = this.store.byEmail(normalizeEmail(email));
+    return account && publicInfo(account);
+  }
+
+  deleteAccount(uid: string): boolean {
+    return this.store.delete(uid);
+  }
+
+  setDisabled(uid: string, isDisabled: boolean): void {
+    const account = this.store.byUid(uid);
+    if (!account) throw new AuthServiceError('auth/user-not-found', 'There is no such account.');
+    this.store.update({ ...account, disabled: isDisabled });
+  }
+
+  /** The administrator made on the first start of this data folder, if any. */
+  administratorUid(): string | null {
+    return this.store.getMeta(ADMIN_META_KEY);
+  }
+
+  /**
+   * Makes the administrator account once per data folder: with the given password, or a generated
+   * one that is returned (and nowhere stored but as a hash). An existing account of that e-mail
+   * becomes the administrator unchanged.
+   */
+  async seedAdministrator(email: string, password?: string): Promise<{ uid: string; created: boolean; generatedPassword?: string }> {
+    const existingUid = this.administratorUid();
+    if (existingUid) return { uid: existingUid, created: false };
+    const address = normalizeEmail(email);
+    const existing = this.store.byEmail(address);
+    if (existing) {
+      this.store.setMeta(ADMIN_META_KEY, existing.uid);
+      return { uid: existing.uid, created: false };
+    }
+    const generatedPassword = password === undefined ? crypto.randomBytes(15).toString('base64url') : undefined;
+    const chosen = password ?? generatedPassword!;
+    checkNewPassword(chosen);
+    const now = this.now();
+    const account = this.newAccount({
+      email: address, emailVerified: true, passwordHash: await hashPassword(chosen, this.cost), providers: ['password'], passwordUpdatedAt: now,
+    });
+    this.store.transaction(() => {
+      this.store.insert(account);
+      this.store.setMeta(ADMIN_META_KEY, account.uid);
+    });
+    return { uid: account.uid, created: true, ...(generatedPassword ? { generatedPassword } : {}) };
+  }
+
+  // --- internals ----------------------------------------------------------------------------
+
+  private newAccount(fields: Partial<Account>): Account {
+    return {
+      uid: randomUid(), email: null, emailVerified: false, passwordHash: null, anonymous: false, disabled: false, providers: [],
+      createdAt: this.now(), lastSignInAt: null, passwordUpdatedAt: null, validSince: 0, ...fields,
+    };
+  }
+
+  private signedIn(account: Account, provider: SignInProvider): Promise<AuthSession> {
+    const updated = { ...account, lastSignInAt: this.now() };
+    this.store.update(updated);
+    return this.issueSession(updated, provider);
+  }
+
+  private issueSession(account: Account, provider: SignInProvider): Promise<AuthSession> {
+    const refreshToken = crypto.randomBytes(32).toString('base64url');
+    const authTime = Math.floor(this.now() / 1000);
+    this.store.insertSession({ tokenHash: sha256(refreshToken), uid: account.uid, authTime, provider }, this.now());
+    return this.session(account, refreshToken, authTime, provider);
+  }
+
+  private async session(account: Account, refreshToken: string, authTime: number, provider: SignInProvider): Promise<AuthSession> {
+    const idToken = await this.signer.sign(
+      { uid: account.uid, email: account.email, emailVerified: account.emailVerified, authTime, signInProvider: provider },
+      Math.floor(this.now() / 1000),
+      this.lifetime,
+    );
+    return { idToken, refreshToken, expiresIn: this.lifetime, user: publicInfo(account) };
+  }
+
+  private async verified(idToken: string) {
+    if (typeof idToken !== 'string' || idToken === '') throw new AuthServiceError('auth/invalid-user-token', 'No ID token was given.');
+    const token = await this.signer.verify(idToken, this.now());
+    const account = this.store.byUid(token.uid);
+    if (!account) throw new AuthServiceError('auth/user-token-expired', 'The account of this token no longer exists.');
+    if (account.disabled) throw disabled();
+    if (token.authTime < account.validSince) throw new AuthServiceError('auth/user-token-expired', 'This sign-in has been revoked: sign in again.');
+    return { account, token };
+  }
+
+  private async accountOf(idToken: string): Promise<Account> {
+    return (await this.verified(idToken)).account;
+  }
+
+  private requireRecentLogin(authTime: number): void {
+    if (this.now() - authTime * 1000 > RECENT_LOGIN_MS) {
+      throw new AuthServiceError('auth/requires-recent-login', 'This operation needs a recent sign-in: sign in again first.');
+    }
+  }
+
+  private newActionCode(purpose: ActionPurpose, email: string): string {
+    const code = crypto.randomBytes(24).toString('base64url');
+    const now = this.now();
+    this.store.insertActionCode({ codeHash: sha256(code), purpose, email, expiresAt: now + ACTION_CODE_LIFETIME_MS }, now);
+    return code;
+  }
+
+  /** The stored code, still valid, for that purpose (and e-mail); not yet consumed. */
+  private validActionCode(oobCode: string, purpose: ActionPurpose, email?: string): StoredActionCode {
+    const code = typeof oobCode === 'string' && oobCode !== '' ? this.store.actionCode(sha256(oobCode)) : null;
+    if (!code || code.purpose !== purpose) throw invalidCode();
+    if (code.expiresAt <= this.now()) {
+      this.store.consumeActionCode(code.codeHash);
+      throw new AuthServiceError('auth/expired-action-code', 'The action code has expired.');
+    }
+    if (email !== undefined && code.email !== email) {
+      throw new AuthServiceError('auth/invalid-email', 'The e-mail address does not match the sign-in link.');
+    }
+    return code;
+  }
+}
+
+function withProvider(providers: AccountProvider[], provider: AccountProvider): AccountProvider[] {
+  return providers.includes(provider) ? providers : [...providers, provider];
+}
+
+function publicInfo(a: Account): AccountInfo {
+  return {
+    uid: a.uid, email: a.email, emailVerified: a.emailVerified, isAnonymous: a.anonymous, providers: a.providers,
+    createdAt: a.createdAt, lastSignInAt: a.lastSignInAt,
+  };
+}
+
+function emailInUse(): AuthServiceError {
+  return new AuthServiceError('auth/email-already-in-use', 'This e-mail address already belongs to another account.');
+}
+
+function disabled(): AuthServiceError {
+  return new AuthServiceError('auth/user-disabled', 'This account has been disabled.');
+}
+
+function invalidCode(): AuthServiceError {
+  return new AuthServiceError('auth/invalid-action-code', 'The action code is invalid: it is malformed, expired or has already been used.');
+}

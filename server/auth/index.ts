@@ -1,0 +1,48 @@
+/**
+ * Accounts and ID tokens of the local platform. Other modules check callers with
+ * `auth.verifyIdToken(token)`.
+ */
+import path from 'node:path';
+import { MailOutbox } from '../mail/outbox';
+import { AuthService } from './auth-service';
+
+export { AuthService } from './auth-service';
+export type { AccountInfo, AuthServiceOptions, AuthSession, VerifiedIdToken } from './auth-service';
+export { AuthServiceError, type AuthErrorCode } from './errors';
+export { registerAuthRoutes } from './auth-routes';
+
+export interface AuthSetup {
+  dataDir: string;
+  /** admin@example.com unless given. */
+  adminEmail?: string;
+  /** Generated (and printed once) when absent. */
+  adminPassword?: string;
+  idTokenLifetimeSeconds?: number;
+}
+
+/**
+ * Opens the accounts of a data folder (`auth.sqlite`, `auth-key.json`, mail in `outbox/`) and makes
+ * the administrator on its first start, printing a generated password once.
+ */
+export async function openAuthService(setup: AuthSetup, log: (line: string) => void = console.log): Promise<AuthService> {
+  const auth = new AuthService({
+    database: path.join(setup.dataDir, 'auth.sqlite'),
+    keyFile: path.join(setup.dataDir, 'auth-key.json'),
+    outbox: new MailOutbox(path.join(setup.dataDir, 'outbox')),
+    idTokenLifetimeSeconds: setup.idTokenLifetimeSeconds,
+  });
+  const email = (setup.adminEmail ?? 'admin@example.com').toLowerCase();
+  try {
+    const admin = await auth.seedAdministrator(email, setup.adminPassword);
+    if (admin.generatedPassword) {
+      log(`Administrator account created: ${email} with password ${admin.generatedPassword}\n` +
+        '  (shown only this once: note it now, or set ADMIN_PASSWORD before the first start)');
+    } else if (admin.created) {
+      log(`Administrator account created: ${email} (password from ADMIN_PASSWORD)`);
+    }
+  } catch (e) {
+    auth.close();
+    throw e;
+  }
+  return auth;
+}

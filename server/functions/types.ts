@@ -1,0 +1,50 @@
+/** The signed-in caller of a function, as its ID token proves. */
+export interface FunctionCaller {
+  uid: string;
+  email?: string;
+  emailVerified: boolean;
+  anonymous: boolean;
+}
+
+/** Checks an ID token; rejects when it is not valid (forged, expired, revoked). */
+export type VerifyIdToken = (token: string) => Promise<FunctionCaller>;
+
+/** A message for the mail outbox (the shape `MailOutbox.send` takes). */
+export interface OutgoingMail {
+  to: string;
+  subject: string;
+  text: string;
+  /** Built only from values escaped for HTML. */
+  html?: string;
+  /** Links a person must be able to open; the outbox prints them. */
+  links?: string[];
+}
+
+export interface FunctionLog {
+  info(message: string, fields?: Record<string, unknown>): void;
+  warn(message: string, fields?: Record<string, unknown>): void;
+  error(message: string, fields?: Record<string, unknown>): void;
+}
+
+/** What functions may use of the platform. */
+export interface FunctionPlatform {
+  mail: { send(message: OutgoingMail): Promise<unknown> };
+  log: FunctionLog;
+}
+
+export interface FunctionContext {
+  /** Null when the caller is signed out (only for functions that allow it). */
+  caller: FunctionCaller | null;
+  platform: FunctionPlatform;
+}
+
+/** A callable function: the request's `data` in, the result out (JSON-encodable). */
+export type FunctionHandler = (data: unknown, context: FunctionContext) => Promise<unknown>;
+
+export interface FunctionEntry {
+  handler: FunctionHandler;
+  /** Whether a signed-out caller may call it (default: no, such calls are unauthenticated). */
+  allowSignedOut?: boolean;
+}
+
+export type FunctionRegistry = ReadonlyMap<string, FunctionEntry>;

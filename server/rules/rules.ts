@@ -1,0 +1,144 @@
+import { applyWrite } from '../../src/platform/docmodel/apply';
+import { DocModelError } from '../../src/platform/docmodel/errors';
+import type { QuerySpec, StoredDocument, Write } from '../../src/platform/docmodel/types';
+import { valuesEqual } from '../../src/platform/docmodel/compare';
+import { Timestamp, type Fields, type Value } from '../../src/platform/docmodel/values';
+
+/** Who makes a request: a verified ID token's identity, or null for a signed-out visitor. */
+export interface Caller {
+  uid: string;
+  email?: string;
+  emailVerified: boolean;
+  anonymous: boolean;
+}
+
+/** What the rules may read to decide (the store itself). */
+export interface RulesStore {
+  get(path: string): StoredDocument | null;
+}
+
+/** One document as a commit would change it. */
+export interface DocumentChange {
+  path: string;
+  before: StoredDocument | null;
+  after: Fields | null;
+}
+
+/**
+ * Keys of a person's own document that decide what they may do or that only the platform knows.
+ * Clients never change them; functions and triggers do.
+ */
+export const SERVER_OWNED_HUMAN_KEYS = [
+  'isAppAdmin',
+  'roles',
+  'accountMemberOf',
+  'adminOfAccounts',
+  'accountInvitedTo',
+  'accountsLeft',
+  'linkedTags',
+  'userIsDeleted',
+  'passwordUpdatedAt',
+  'isSupplier',
+  'isEvidenceCollector',
+] as const;
+
+/** Collections of an application that a signed-out visitor reads (the pages before sign-in). */
+const PUBLIC_APP_COLLECTIONS = new Set(['workflowSettings', 'deep_links', 'signInConfig']);
+
+function denied(message: string): DocModelError {
+  return new DocModelError('permission-denied', `Missing or insufficient permissions: ${message}`);
+}
+
+function segments(path: string): string[] {
+  return path.split('/');
+}
+
+/**
+ * The local platform's access rules: every read and write of a client passes here. Requests made
+ * by functions and triggers on the server's own behalf do not.
+ */
+export class Rules {
+  constructor(private readonly store: RulesStore) {}
+
+  /** A single document read. */
+  checkGet(caller: Caller | null, path: string): void {
+    if (caller) return;
+    if (!this.publicPath(segments(path), false)) throw denied(`a signed-out visitor may not read ${path}`);
+  }
+
+  /** A query or a listener over a collection. */
+  checkList(caller: Caller | null, query: QuerySpec): void {
+    if (caller) return;
+    if (!this.publicPath(segments(query.collection), true)) throw denied(`a signed-out visitor may not list ${query.collection}`);
+  }
+
+  /** Every write of one commit, refused as a whole when any is refused. */
+  checkCommit(caller: Caller | null, writes: Write[]): void {
+    if (!caller) throw denied('sign in to write');
+    const states = new Map<string, StoredDocument | null>();
+    const originals = new Map<string, StoredDocument | null>();
+    const now = Timestamp.now();
+    for (const write of writes) {
+      if (!states.has(write.path)) {
+        const stored = this.store.get(write.path);
+        states.set(write.path, stored);
+        originals.set(write.path, stored);
+      }
+      const before = states.get(write.path)!;
+      let after: Fields | null;
+      try {
+        after = applyWrite(before, write, now);
+      } catch {
+        // The store reports the write's own failure (a missing document, a precondition).
+        continue;
+      }
+      states.set(write.path, after === null ? null : { path: write.path, fields: after, createTime: before?.createTime ?? now, updateTime: now });
+    }
+    for (const [path, final] of states) {
+      this.checkWrite(caller, { path, before: originals.get(path) ?? null, after: final?.fields ?? null });
+    }
+  }
+
+  checkWrite(caller: Caller, change: DocumentChange): void {
+    const s = segments(change.path);
+    if (s[0] === 'apps' && s.length === 2) {
+      if (!this.isAppAdmin(caller, s[1])) throw denied(`only the application's administrators may change ${change.path}`);
+      return;
+    }
+    if (s[0] === 'apps' && s[2] === 'humans' && s.length >= 4) {
+      if (s[3] !== caller.uid) throw denied(`${change.path} belongs to another person`);
+      if (s.length === 4) this.checkOwnHumanDocument(change);
+      return;
+    }
+  }
+
+  private checkOwnHumanDocument(change: DocumentChange): void {
+    // Deleting one's own document gives up what it grants; re-creating it is checked like any write.
+    if (change.after === null) return;
+    const before = change.before?.fields ?? {};
+    const after = change.after;
+    for (const key of SERVER_OWNED_HUMAN_KEYS) {
+      if (!sameField(before[key], after[key])) throw denied(`"${key}" of a person's document is set by the platform only`);
+    }
+    // The client marks an upgraded account's invitation data as not yet copied; only the platform completes it.
+    const copied = after.isInvitationDataCopyCompleted;
+    if (!sameField(before.isInvitationDataCopyCompleted, copied) && copied !== false) {
+      throw denied('"isInvitationDataCopyCompleted" is set true by the platform only');
+    }
+  }
+
+  private isAppAdmin(caller: Caller, app: string): boolean {
+    return this.store.get(`apps/${app}/humans/${caller.uid}`)?.fields.isAppAdmin === true;
+  }
+
+  private publicPath(s: string[], isCollection: boolean): boolean {
+    if (s[0] !== 'apps') return false;
+    if (isCollection) return s.length === 1 || (s.length === 3 && PUBLIC_APP_COLLECTIONS.has(s[2]));
+    return s.length === 2 || (s.length === 4 && PUBLIC_APP_COLLECTIONS.has(s[2]));
+  }
+}
+
+function sameField(a: Value | undefined, b: Value | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return valuesEqual(a, b);
+}

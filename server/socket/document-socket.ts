@@ -1,0 +1,261 @@
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket, type RawData } from 'ws';
+import { decodeQuery, decodeTime, decodeWrite, encodeDocument, encodeTime } from '../../src/platform/docmodel/codec';
+import { DocModelError } from '../../src/platform/docmodel/errors';
+import { validateDocumentPath } from '../../src/platform/docmodel/validate';
+import {
+  DOCUMENT_SOCKET_PATH,
+  MAX_SOCKET_FRAME_BYTES,
+  type ClientMessage,
+  type ListenEvent,
+  type ServerMessage,
+  type WireError,
+} from '../../src/platform/local/protocol';
+import type { DocStore, ListenTarget, StoreEvent } from '../docstore/doc-store';
+import type { Caller, Rules } from '../rules/rules';
+
+export interface VerifiedIdentity extends Caller {
+  /** When the token stops being valid, in seconds since the epoch. */
+  expiresAt?: number;
+}
+
+export interface DocumentSocketDeps {
+  store: DocStore;
+  rules: Rules;
+  verifyIdToken(token: string): Promise<VerifiedIdentity>;
+  maxPayload?: number;
+  /** Listeners one connection may hold at once. */
+  maxListeners?: number;
+}
+
+const DEFAULT_MAX_LISTENERS = 1000;
+
+/** Serves the document socket on the HTTP server's upgrade requests for its path. */
+export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): { close(): Promise<void> } {
+  const wss = new WebSocketServer({ noServer: true, maxPayload: deps.maxPayload ?? MAX_SOCKET_FRAME_BYTES });
+  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const path = (req.url ?? '').split('?')[0];
+    if (path !== DOCUMENT_SOCKET_PATH) return;
+    wss.handleUpgrade(req, socket, head, (ws) => new Connection(ws, deps));
+  };
+  server.on('upgrade', onUpgrade);
+  return {
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.off('upgrade', onUpgrade);
+        for (const client of wss.clients) client.terminate();
+        wss.close(() => resolve());
+      }),
+  };
+}
+
+class Connection {
+  private caller: VerifiedIdentity | null = null;
+  private readonly listeners = new Map<number, () => void>();
+  /** Messages are handled one after another, so an identity change applies to every later request. */
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(private readonly ws: WebSocket, private readonly deps: DocumentSocketDeps) {
+    ws.on('message', (data: RawData, isBinary: boolean) => {
+      this.queue = this.queue.then(() => this.receive(data, isBinary));
+    });
+    ws.on('close', () => this.dropAll());
+    ws.on('error', () => this.dropAll());
+  }
+
+  private send(message: ServerMessage): void {
+    if (this.ws.readyState === this.ws.OPEN) this.ws.send(JSON.stringify(message));
+  }
+
+  private fail(id: number | null, error: unknown): void {
+    this.send({ t: 'error', id, error: toWireError(error) });
+  }
+
+  private async receive(data: RawData, isBinary: boolean): Promise<void> {
+    let message: ClientMessage;
+    try {
+      if (isBinary) throw new DocModelError('invalid-argument', 'Frames must be JSON text');
+      message = parseClientMessage(data.toString());
+    } catch (error) {
+      this.fail(typeof (error as { id?: unknown }).id === 'number' ? (error as { id: number }).id : null, error);
+      return;
+    }
+    try {
+      await this.handle(message);
+    } catch (error) {
+      this.fail(message.id, error);
+    }
+  }
+
+  private currentCaller(): Caller | null {
+    const caller = this.caller;
+    if (caller?.expiresAt !== undefined && caller.expiresAt * 1000 <= Date.now()) {
+      throw new DocModelError('unauthenticated', 'The ID token has expired: refresh it and authenticate again');
+    }
+    return caller;
+  }
+
+  private async handle(message: ClientMessage): Promise<void> {
+    const { store, rules } = this.deps;
+    switch (message.t) {
+      case 'auth': {
+        if (message.token === null) {
+          if (this.caller) this.dropAll();
+          this.caller = null;
+        } else {
+          let identity: VerifiedIdentity;
+          try {
+            identity = await this.deps.verifyIdToken(message.token);
+          } catch (error) {
+            throw new DocModelError('unauthenticated', `The ID token was refused: ${error instanceof Error ? error.message : String(error)}`);
+          }
+          // Listeners were authorised for the previous person: a different one starts afresh.
+          if (this.caller && this.caller.uid !== identity.uid) this.dropAll();
+          this.caller = identity;
+        }
+        this.send({ t: 'result', id: message.id, value: { uid: this.caller?.uid ?? null } });
+        return;
+      }
+      case 'get': {
+        const caller = this.currentCaller();
+        validateDocumentPath(message.path);
+        rules.checkGet(caller, message.path);
+        const doc = store.get(message.path);
+        this.send({ t: 'result', id: message.id, value: doc ? encodeDocument(doc) : null });
+        return;
+      }
+      case 'query': {
+        const caller = this.currentCaller();
+        const query = decodeQuery(message.query);
+        rules.checkList(caller, query);
+        this.send({ t: 'result', id: message.id, value: store.query(query).map(encodeDocument) });
+        return;
+      }
+      case 'commit': {
+        const caller = this.currentCaller();
+        const request = message.request;
+        if (!request || typeof request !== 'object' || !Array.isArray(request.writes)) {
+          throw new DocModelError('invalid-argument', 'A commit needs a list of writes');
+        }
+        const writes = request.writes.map(decodeWrite);
+        const readVersions = decodeReadVersions(request.readVersions);
+        if (request.writeId !== undefined && typeof request.writeId !== 'string') {
+          throw new DocModelError('invalid-argument', 'writeId must be text');
+        }
+        rules.checkCommit(caller, writes);
+        // Write ids are chosen by clients: scope them to the caller so nobody's id can shadow another's.
+        const writeId = request.writeId === undefined ? undefined : `${caller?.uid ?? ''}/${request.writeId}`;
+        const result = store.commit(writes, { readVersions, writeId });
+        this.send({ t: 'result', id: message.id, value: { seq: result.seq, commitTime: encodeTime(result.commitTime) } });
+        return;
+      }
+      case 'listen': {
+        const caller = this.currentCaller();
+        if (this.listeners.has(message.id)) throw new DocModelError('already-exists', `Listener ${message.id} already exists`);
+        if (this.listeners.size >= (this.deps.maxListeners ?? DEFAULT_MAX_LISTENERS)) {
+          throw new DocModelError('resource-exhausted', 'Too many listeners on one connection');
+        }
+        const target = decodeTarget(message.target);
+        if (target.kind === 'document') rules.checkGet(caller, target.path);
+        else rules.checkList(caller, target.query);
+        if (message.afterSeq !== undefined && (!Number.isInteger(message.afterSeq) || message.afterSeq < 0)) {
+          throw new DocModelError('invalid-argument', 'afterSeq must be a non-negative integer');
+        }
+        const id = message.id;
+        const stop = store.listen(target, (event) => this.send({ t: 'event', id, event: toWireEvent(event) }), {
+          afterSeq: message.afterSeq,
+        });
+        this.listeners.set(id, stop);
+        return;
+      }
+      case 'unlisten': {
+        this.listeners.get(message.id)?.();
+        this.listeners.delete(message.id);
+        return;
+      }
+    }
+  }
+
+  private dropAll(): void {
+    for (const stop of this.listeners.values()) stop();
+    this.listeners.clear();
+  }
+}
+
+function toWireEvent(event: StoreEvent): ListenEvent {
+  return {
+    seq: event.seq,
+    readTime: encodeTime(event.commitTime),
+    initial: event.initial,
+    changes: event.changes.map((c) => (c.doc ? { type: c.type, path: c.path, doc: encodeDocument(c.doc) } : { type: c.type, path: c.path })),
+  };
+}
+
+class FrameError extends DocModelError {
+  constructor(readonly id: number | null, message: string) {
+    super('invalid-argument', message);
+  }
+}
+
+const MESSAGE_TYPES = new Set(['auth', 'get', 'query', 'commit', 'listen', 'unlisten']);
+
+function parseClientMessage(text: string): ClientMessage {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    throw new FrameError(null, 'The frame is not valid JSON');
+  }
+  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) throw new FrameError(null, 'A frame must be a JSON object');
+  const m = raw as Record<string, unknown>;
+  const id = typeof m.id === 'number' && Number.isSafeInteger(m.id) ? m.id : null;
+  if (id === null) throw new FrameError(null, 'A frame needs an integer "id"');
+  if (typeof m.t !== 'string' || !MESSAGE_TYPES.has(m.t)) throw new FrameError(id, `Unknown message type ${JSON.stringify(m.t)}`);
+  switch (m.t) {
+    case 'auth':
+      if (m.token !== null && (typeof m.token !== 'string' || m.token.length > 16_384)) throw new FrameError(id, 'auth needs a token text or null');
+      break;
+    case 'get':
+      if (typeof m.path !== 'string') throw new FrameError(id, 'get needs a document path');
+      break;
+    case 'query':
+      if (m.query === null || typeof m.query !== 'object') throw new FrameError(id, 'query needs a query');
+      break;
+    case 'commit':
+      if (m.request === null || typeof m.request !== 'object') throw new FrameError(id, 'commit needs a request');
+      break;
+    case 'listen':
+      if (m.target === null || typeof m.target !== 'object') throw new FrameError(id, 'listen needs a target');
+      break;
+  }
+  return m as unknown as ClientMessage;
+}
+
+function decodeTarget(raw: unknown): ListenTarget {
+  const t = raw as { kind?: unknown; path?: unknown; query?: unknown };
+  if (t.kind === 'document' && typeof t.path === 'string') {
+    validateDocumentPath(t.path);
+    return { kind: 'document', path: t.path };
+  }
+  if (t.kind === 'query') return { kind: 'query', query: decodeQuery(t.query) };
+  throw new DocModelError('invalid-argument', 'A listen target is a document path or a query');
+}
+
+function decodeReadVersions(raw: unknown): Array<{ path: string; updateTime: ReturnType<typeof decodeTime> | null }> | undefined {
+  if (raw === undefined) return undefined;
+  if (!Array.isArray(raw)) throw new DocModelError('invalid-argument', 'readVersions must be a list');
+  return raw.map((r: unknown) => {
+    const v = r as { path?: unknown; updateTime?: unknown };
+    if (typeof v?.path !== 'string') throw new DocModelError('invalid-argument', 'A read version needs a path');
+    validateDocumentPath(v.path);
+    if (v.updateTime === null) return { path: v.path, updateTime: null };
+    if (!Array.isArray(v.updateTime) || v.updateTime.length !== 2) throw new DocModelError('invalid-argument', 'A read version needs an update time or null');
+    return { path: v.path, updateTime: decodeTime(v.updateTime as [number, number]) };
+  });
+}
+
+function toWireError(error: unknown): WireError {
+  if (error instanceof DocModelError) return { code: error.code, message: error.message };
+  return { code: 'internal', message: 'The request could not be carried out' };
+}

@@ -1,0 +1,23 @@
+import { initializeApp } from 'firebase/app';
+import type { FirebaseBackendConfig, RuntimeConfig } from '../local/protocol';
+import type { Platform } from '../platform';
+import { createFirebaseAuth } from './firebase-auth';
+import { createFirebaseFunctions } from './firebase-functions';
+import { createFirebaseStorage } from './firebase-storage';
+import { createFirebaseDatabase } from './firestore-database';
+
+/** The client's services on a hosted Firebase project. Loaded only when the runtime config chooses it. */
+export async function createFirebasePlatform(config: RuntimeConfig & FirebaseBackendConfig): Promise<Platform> {
+  const app = initializeApp(config.firebase);
+  const database = await createFirebaseDatabase(app);
+  return {
+    config,
+    database,
+    auth: createFirebaseAuth(app),
+    functions: createFirebaseFunctions(app),
+    storage: createFirebaseStorage(app),
+    // The SDK reconnects on its own and does not report its connection.
+    connectionState: () => 'open',
+    onConnectionStateChange: () => () => {},
+  };
+}

@@ -1,0 +1,581 @@
+/**
+ * The firebase adapter of the `Database` port: a thin mapping onto the Firebase JS SDK's
+ * Firestore. Loaded on demand (the entry point imports it dynamically), so the SDK stays out of
+ * builds that run on the local platform.
+ */
+import type { FirebaseApp } from 'firebase/app';
+import {
+  Bytes as SdkBytes,
+  DocumentReference as SdkDocumentReference,
+  FieldPath as SdkFieldPath,
+  GeoPoint as SdkGeoPoint,
+  Timestamp as SdkTimestamp,
+  addDoc as sdkAddDoc,
+  and as sdkAnd,
+  arrayRemove as sdkArrayRemove,
+  arrayUnion as sdkArrayUnion,
+  collection as sdkCollection,
+  connectFirestoreEmulator,
+  deleteDoc as sdkDeleteDoc,
+  deleteField as sdkDeleteField,
+  disableNetwork as sdkDisableNetwork,
+  doc as sdkDoc,
+  documentId as sdkDocumentId,
+  enableNetwork as sdkEnableNetwork,
+  endAt as sdkEndAt,
+  endBefore as sdkEndBefore,
+  getDoc as sdkGetDoc,
+  getDocFromCache as sdkGetDocFromCache,
+  getDocFromServer as sdkGetDocFromServer,
+  getDocs as sdkGetDocs,
+  getDocsFromCache as sdkGetDocsFromCache,
+  getDocsFromServer as sdkGetDocsFromServer,
+  getFirestore,
+  increment as sdkIncrement,
+  limit as sdkLimit,
+  limitToLast as sdkLimitToLast,
+  onSnapshot as sdkOnSnapshot,
+  or as sdkOr,
+  orderBy as sdkOrderBy,
+  query as sdkQuery,
+  runTransaction as sdkRunTransaction,
+  serverTimestamp as sdkServerTimestamp,
+  setDoc as sdkSetDoc,
+  startAfter as sdkStartAfter,
+  startAt as sdkStartAt,
+  terminate as sdkTerminate,
+  updateDoc as sdkUpdateDoc,
+  waitForPendingWrites as sdkWaitForPendingWrites,
+  where as sdkWhere,
+  writeBatch as sdkWriteBatch,
+  type DocumentChange as SdkDocumentChange,
+  type DocumentData as SdkDocumentData,
+  type DocumentSnapshot as SdkDocumentSnapshot,
+  type Firestore,
+  type Query as SdkQuery,
+  type QueryFilterConstraint as SdkQueryFilterConstraint,
+  type QuerySnapshot as SdkQuerySnapshot,
+  type SetOptions as SdkSetOptions,
+  type Transaction as SdkTransaction,
+  type WriteBatch as SdkWriteBatch,
+} from 'firebase/firestore';
+import {
+  DatabaseError,
+  DocumentReference,
+  DocumentSnapshot,
+  FieldPath,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+  snapshotCursorsOf,
+  type CollectionReference,
+  type Database,
+  type DatabaseErrorCode,
+  type DocumentChange,
+  type DocumentData,
+  type Observer,
+  type Query,
+  type SetOptions,
+  type SnapshotListenOptions,
+  type SnapshotMetadata,
+  type Transaction,
+  type TransactionOptions,
+  type Unsubscribe,
+  type UpdateData,
+  type WriteBatch,
+} from '../database';
+import { Bytes, GeoPoint, ReferenceValue, Timestamp, isMapValue, type Fields, type Value } from '../docmodel/values';
+import {
+  ArrayRemoveSentinel,
+  ArrayUnionSentinel,
+  DeleteFieldSentinel,
+  FieldSentinel,
+  IncrementSentinel,
+  ServerTimestampSentinel,
+} from '../docmodel/sentinels';
+import {
+  DOCUMENT_ID_FIELD,
+  type Cursor,
+  type Filter,
+  type FieldPath as FieldPathSegments,
+  type OrderBy,
+  type QuerySpec,
+} from '../docmodel/types';
+
+export interface FirebaseDatabaseOptions {
+  /** Connects to a Cloud Firestore emulator instead of the project's database. */
+  emulator?: { host: string; port: number };
+}
+
+const ERROR_CODES: ReadonlySet<string> = new Set<DatabaseErrorCode>([
+  'cancelled', 'unknown', 'invalid-argument', 'deadline-exceeded', 'not-found', 'already-exists',
+  'permission-denied', 'resource-exhausted', 'failed-precondition', 'aborted', 'out-of-range',
+  'unimplemented', 'internal', 'unavailable', 'data-loss', 'unauthenticated',
+]);
+
+/** The SDK error a DatabaseError was made from, so a transaction's retry logic still sees it. */
+const sdkErrorOf = new WeakMap<DatabaseError, Error>();
+
+function isSdkError(error: unknown): error is Error & { code: string } {
+  return error instanceof Error && error.name === 'FirebaseError' && typeof (error as { code?: unknown }).code === 'string';
+}
+
+/** SDK errors become DatabaseErrors with the same code; anything else (a caller's own error) passes unchanged. */
+function toDatabaseError(error: unknown): unknown {
+  if (!isSdkError(error)) return error;
+  const code = (ERROR_CODES.has(error.code) ? error.code : 'unknown') as DatabaseErrorCode;
+  const mapped = new DatabaseError(code, error.message);
+  sdkErrorOf.set(mapped, error);
+  return mapped;
+}
+
+async function mapped<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    throw toDatabaseError(error);
+  }
+}
+
+function mappedSync<T>(run: () => T): T {
+  try {
+    return run();
+  } catch (error) {
+    throw toDatabaseError(error);
+  }
+}
+
+function isDocumentId(field: FieldPathSegments): boolean {
+  return field.length === 1 && field[0] === DOCUMENT_ID_FIELD;
+}
+
+function compareSegments(a: FieldPathSegments, b: FieldPathSegments): number {
+  for (let i = 0; i < Math.min(a.length, b.length); i++) if (a[i] !== b[i]) return a[i] < b[i] ? -1 : 1;
+  return a.length - b.length;
+}
+
+/**
+ * The order a query really has: its explicit order, then the fields of its inequality filters
+ * that it does not order by, then the document id, all in the direction of the last explicit one.
+ */
+function normalizedOrderBy(spec: QuerySpec): OrderBy[] {
+  const out = [...spec.orderBy];
+  const seen = new Set(out.map((o) => o.field.join('\u0000')));
+  const direction = out.length > 0 ? out[out.length - 1].direction : 'asc';
+  const inequality: FieldPathSegments[] = [];
+  const collect = (f: Filter): void => {
+    if (f.kind !== 'field') return f.filters.forEach(collect);
+    if (['<', '<=', '>', '>=', '!=', 'not-in'].includes(f.op) && !isDocumentId(f.field)) inequality.push(f.field);
+  };
+  spec.filters.forEach(collect);
+  for (const field of inequality.sort(compareSegments)) {
+    const key = field.join('\u0000');
+    if (!seen.has(key)) {
+      seen.add(key);
+      out.push({ field, direction });
+    }
+  }
+  if (!seen.has(DOCUMENT_ID_FIELD)) out.push({ field: [DOCUMENT_ID_FIELD], direction });
+  return out;
+}
+
+export function createFirebaseDatabase(app: FirebaseApp, options: FirebaseDatabaseOptions = {}): Promise<Database> {
+  const firestore = getFirestore(app);
+  if (options.emulator) connectFirestoreEmulator(firestore, options.emulator.host, options.emulator.port);
+  return Promise.resolve(new FirebaseDatabase(firestore));
+}
+
+class FirebaseDatabase implements Database {
+  readonly kind = 'firebase' as const;
+  /** Our snapshots made from SDK snapshots, so a snapshot cursor can hand the SDK its own. */
+  private readonly sdkSnapshots = new WeakMap<DocumentSnapshot, SdkDocumentSnapshot>();
+
+  constructor(private readonly firestore: Firestore) {}
+
+  // ---- values -------------------------------------------------------------------------------
+
+  docRef(ref: ReferenceValue): SdkDocumentReference {
+    return sdkDoc(this.firestore, ref.path);
+  }
+
+  /** Our value (or write value) as the SDK takes it; what is not ours goes to the SDK to judge. */
+  private toSdk(value: unknown): unknown {
+    if (Array.isArray(value)) return value.map((v) => this.toSdk(v));
+    if (value instanceof Timestamp) return new SdkTimestamp(value.seconds, value.nanoseconds);
+    if (value instanceof GeoPoint) return new SdkGeoPoint(value.latitude, value.longitude);
+    if (value instanceof Bytes) return SdkBytes.fromUint8Array(value.toUint8Array());
+    if (value instanceof ReferenceValue) return this.docRef(value);
+    if (value instanceof FieldSentinel) return this.sentinelToSdk(value);
+    if (isMapValue(value)) {
+      const out: Record<string, unknown> = {};
+      for (const [k, v] of Object.entries(value)) out[k] = this.toSdk(v);
+      return out;
+    }
+    return value;
+  }
+
+  private sentinelToSdk(sentinel: FieldSentinel): unknown {
+    if (sentinel instanceof DeleteFieldSentinel) return sdkDeleteField();
+    if (sentinel instanceof ServerTimestampSentinel) return sdkServerTimestamp();
+    if (sentinel instanceof ArrayUnionSentinel) return sdkArrayUnion(...sentinel.elements.map((e) => this.toSdk(e)));
+    if (sentinel instanceof ArrayRemoveSentinel) return sdkArrayRemove(...sentinel.elements.map((e) => this.toSdk(e)));
+    if (sentinel instanceof IncrementSentinel) return sdkIncrement(sentinel.operand);
+    throw new DatabaseError('invalid-argument', `Unsupported field sentinel ${sentinel.kind}`);
+  }
+
+  toSdkFields(data: DocumentData): SdkDocumentData {
+    if (!isMapValue(data)) throw new DatabaseError('invalid-argument', 'Document data must be a plain object');
+    return this.toSdk(data) as SdkDocumentData;
+  }
+
+  private fromSdk(value: unknown): Value {
+    if (Array.isArray(value)) return value.map((v) => this.fromSdk(v));
+    if (value instanceof SdkTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
+    if (value instanceof SdkGeoPoint) return new GeoPoint(value.latitude, value.longitude);
+    if (value instanceof SdkBytes) return Bytes.fromUint8Array(value.toUint8Array());
+    if (value instanceof SdkDocumentReference) return new DocumentReference(value.path);
+    if (isMapValue(value)) {
+      const out: Fields = {};
+      for (const [k, v] of Object.entries(value)) out[k] = this.fromSdk(v);
+      return out;
+    }
+    return value as Value;
+  }
+
+  private fieldPath(path: FieldPathSegments | string | FieldPath): string | SdkFieldPath {
+    if (typeof path === 'string') return path;
+    const segments = path instanceof FieldPath ? path.segments : path;
+    if (isDocumentId(segments)) return sdkDocumentId();
+    return new SdkFieldPath(...segments);
+  }
+
+  // ---- snapshots ----------------------------------------------------------------------------
+
+  private metadataOf(snap: { metadata: SnapshotMetadata }): SnapshotMetadata {
+    return { fromCache: snap.metadata.fromCache, hasPendingWrites: snap.metadata.hasPendingWrites };
+  }
+
+  documentSnapshot(snap: SdkDocumentSnapshot): DocumentSnapshot;
+  documentSnapshot(snap: SdkDocumentSnapshot, asQueryDocument: true): QueryDocumentSnapshot;
+  documentSnapshot(snap: SdkDocumentSnapshot, asQueryDocument = false): DocumentSnapshot {
+    const read = (serverTimestamps: 'estimate' | 'previous' | 'none') =>
+      snap.exists() ? (this.fromSdk(snap.data({ serverTimestamps })) as Fields) : undefined;
+    const Kind = asQueryDocument ? QueryDocumentSnapshot : DocumentSnapshot;
+    const ours = new Kind(new DocumentReference(snap.ref.path), read('none'), this.metadataOf(snap), (options) =>
+      read(options.serverTimestamps ?? 'none'),
+    );
+    this.sdkSnapshots.set(ours, snap);
+    return ours;
+  }
+
+  private querySnapshot(q: Query, snap: SdkQuerySnapshot, includeMetadataChanges: boolean): QuerySnapshot {
+    const byPath = new Map<string, QueryDocumentSnapshot>();
+    const docs = snap.docs.map((d) => {
+      const ours = this.documentSnapshot(d, true);
+      byPath.set(d.ref.path, ours);
+      return ours;
+    });
+    const change = (c: SdkDocumentChange): DocumentChange => ({
+      type: c.type,
+      doc: (c.type !== 'removed' && byPath.get(c.doc.ref.path)) || this.documentSnapshot(c.doc, true),
+      oldIndex: c.oldIndex,
+      newIndex: c.newIndex,
+    });
+    const changes = snap.docChanges().map(change);
+    // The SDK refuses metadata changes for listeners that did not ask for them.
+    const metadataChanges = includeMetadataChanges ? snap.docChanges({ includeMetadataChanges: true }).map(change) : changes;
+    return new QuerySnapshot(q, docs, this.metadataOf(snap), changes, metadataChanges);
+  }
+
+  // ---- queries ------------------------------------------------------------------------------
+
+  private filterToSdk(filter: Filter): SdkQueryFilterConstraint {
+    if (filter.kind !== 'field') {
+      const parts = filter.filters.map((f) => this.filterToSdk(f));
+      return filter.kind === 'and' ? sdkAnd(...parts) : sdkOr(...parts);
+    }
+    return sdkWhere(this.fieldPath(filter.field), filter.op, this.toSdk(filter.value));
+  }
+
+  /** A cursor value for the document id is a plain id when it names a document of the queried collection. */
+  private cursorValue(value: Value, field: FieldPathSegments | undefined, spec: QuerySpec): unknown {
+    if (field && isDocumentId(field) && value instanceof ReferenceValue) {
+      const slash = value.path.lastIndexOf('/');
+      return value.path.slice(0, slash) === spec.collection ? value.path.slice(slash + 1) : value.path;
+    }
+    return this.toSdk(value);
+  }
+
+  private cursorToSdk(
+    bound: 'start' | 'end',
+    cursor: Cursor | { snapshot: DocumentSnapshot; inclusive: boolean },
+    orderBy: readonly OrderBy[],
+    spec: QuerySpec,
+  ) {
+    const make =
+      bound === 'start' ? (cursor.inclusive ? sdkStartAt : sdkStartAfter) : cursor.inclusive ? sdkEndAt : sdkEndBefore;
+    if (!('snapshot' in cursor)) return make(...cursor.values.map((v, i) => this.cursorValue(v, orderBy[i]?.field, spec)));
+    const sdkSnap = this.sdkSnapshots.get(cursor.snapshot);
+    if (sdkSnap) return make(sdkSnap);
+    // A snapshot the SDK does not know: its values for the full order, which the query then spells out.
+    const snap = cursor.snapshot;
+    if (!snap.exists()) throw new DatabaseError('not-found', "Can't use a DocumentSnapshot that doesn't exist as a query cursor");
+    return make(
+      ...orderBy.map((o) => {
+        if (isDocumentId(o.field)) return snap.id;
+        const value = snap.get(new FieldPath(...o.field));
+        if (value === undefined) throw new DatabaseError('invalid-argument', `The cursor document lacks the ordered field "${o.field.join('.')}"`);
+        return this.toSdk(value);
+      }),
+    );
+  }
+
+  private toSdkQuery(q: Query): SdkQuery {
+    const spec = q.spec;
+    const pending = snapshotCursorsOf(q);
+    const foreign = [pending?.start, pending?.end].some((c) => c !== undefined && !this.sdkSnapshots.has(c.snapshot));
+    const orderBy = foreign ? normalizedOrderBy(spec) : spec.orderBy;
+    let result: SdkQuery = sdkCollection(this.firestore, spec.collection);
+    // One constraint at a time: the SDK refuses a top-level where() beside or()/and() in one call.
+    for (const filter of spec.filters) {
+      const constraint = this.filterToSdk(filter);
+      result = constraint.type === 'where' ? sdkQuery(result, constraint) : sdkQuery(result, constraint);
+    }
+    for (const order of orderBy) result = sdkQuery(result, sdkOrderBy(this.fieldPath(order.field), order.direction));
+    if (spec.limit !== undefined) result = sdkQuery(result, spec.limitToLast ? sdkLimitToLast(spec.limit) : sdkLimit(spec.limit));
+    const start = pending?.start ?? spec.startAt;
+    const end = pending?.end ?? spec.endAt;
+    if (start) result = sdkQuery(result, this.cursorToSdk('start', start, orderBy, spec));
+    if (end) result = sdkQuery(result, this.cursorToSdk('end', end, orderBy, spec));
+    return result;
+  }
+
+  // ---- reads --------------------------------------------------------------------------------
+
+  getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
+    return mapped(async () => this.documentSnapshot(await sdkGetDoc(this.docRef(ref))));
+  }
+
+  getDocFromCache(ref: DocumentReference): Promise<DocumentSnapshot> {
+    return mapped(async () => this.documentSnapshot(await sdkGetDocFromCache(this.docRef(ref))));
+  }
+
+  getDocFromServer(ref: DocumentReference): Promise<DocumentSnapshot> {
+    return mapped(async () => this.documentSnapshot(await sdkGetDocFromServer(this.docRef(ref))));
+  }
+
+  getDocs(q: Query): Promise<QuerySnapshot> {
+    return mapped(async () => this.querySnapshot(q, await sdkGetDocs(this.toSdkQuery(q)), false));
+  }
+
+  getDocsFromCache(q: Query): Promise<QuerySnapshot> {
+    return mapped(async () => this.querySnapshot(q, await sdkGetDocsFromCache(this.toSdkQuery(q)), false));
+  }
+
+  getDocsFromServer(q: Query): Promise<QuerySnapshot> {
+    return mapped(async () => this.querySnapshot(q, await sdkGetDocsFromServer(this.toSdkQuery(q)), false));
+  }
+
+  // ---- writes -------------------------------------------------------------------------------
+
+  setOptions(options: SetOptions | undefined): SdkSetOptions | undefined {
+    if (options?.mergeFields) return { mergeFields: options.mergeFields.map((f) => this.fieldPath(f)) };
+    if (options?.merge) return { merge: true };
+    return undefined;
+  }
+
+  /** The SDK's update arguments: one map of dotted paths, or field/value pairs. */
+  updateArgs(dataOrField: UpdateData | string | FieldPath, rest: unknown[]): [unknown, ...unknown[]] {
+    if (typeof dataOrField === 'string' || dataOrField instanceof FieldPath) {
+      const pairs = [dataOrField, ...rest];
+      return pairs.map((item, i) => (i % 2 === 0 ? (item instanceof FieldPath ? this.fieldPath(item) : item) : this.toSdk(item))) as [
+        unknown,
+        ...unknown[],
+      ];
+    }
+    return [this.toSdkFields(dataOrField)];
+  }
+
+  setDoc(ref: DocumentReference, data: DocumentData, options?: SetOptions): Promise<void> {
+    return mapped(async () => {
+      const sdkOptions = this.setOptions(options);
+      const fields = this.toSdkFields(data);
+      await (sdkOptions ? sdkSetDoc(this.docRef(ref), fields, sdkOptions) : sdkSetDoc(this.docRef(ref), fields));
+    });
+  }
+
+  updateDoc(ref: DocumentReference, data: UpdateData): Promise<void>;
+  updateDoc(ref: DocumentReference, field: string | FieldPath, value: unknown, ...moreFieldsAndValues: unknown[]): Promise<void>;
+  updateDoc(ref: DocumentReference, dataOrField: UpdateData | string | FieldPath, ...rest: unknown[]): Promise<void> {
+    return mapped(async () => {
+      const [first, ...more] = this.updateArgs(dataOrField, rest);
+      await (sdkUpdateDoc as (...args: unknown[]) => Promise<void>)(this.docRef(ref), first, ...more);
+    });
+  }
+
+  deleteDoc(ref: DocumentReference): Promise<void> {
+    return mapped(() => sdkDeleteDoc(this.docRef(ref)));
+  }
+
+  addDoc(ref: CollectionReference, data: DocumentData): Promise<DocumentReference> {
+    return mapped(async () => {
+      const added = await sdkAddDoc(sdkCollection(this.firestore, ref.path), this.toSdkFields(data));
+      return new DocumentReference(added.path);
+    });
+  }
+
+  // ---- listeners ----------------------------------------------------------------------------
+
+  onSnapshot(ref: DocumentReference, observer: Observer<DocumentSnapshot>, options?: SnapshotListenOptions): Unsubscribe;
+  onSnapshot(q: Query, observer: Observer<QuerySnapshot>, options?: SnapshotListenOptions): Unsubscribe;
+  onSnapshot(
+    target: DocumentReference | Query,
+    observer: Observer<DocumentSnapshot> | Observer<QuerySnapshot>,
+    options: SnapshotListenOptions = {},
+  ): Unsubscribe {
+    const includeMetadataChanges = options.includeMetadataChanges === true;
+    const error = (e: unknown) => observer.error?.(toDatabaseError(e) as DatabaseError);
+    return mappedSync(() => {
+      if (target instanceof DocumentReference) {
+        const next = (observer as Observer<DocumentSnapshot>).next;
+        return sdkOnSnapshot(this.docRef(target), { includeMetadataChanges }, {
+          next: (snap) => next?.(this.documentSnapshot(snap)),
+          error,
+        });
+      }
+      const next = (observer as Observer<QuerySnapshot>).next;
+      return sdkOnSnapshot(this.toSdkQuery(target), { includeMetadataChanges }, {
+        next: (snap) => next?.(this.querySnapshot(target, snap, includeMetadataChanges)),
+        error,
+      });
+    });
+  }
+
+  // ---- transactions and batches -------------------------------------------------------------
+
+  runTransaction<T>(update: (transaction: Transaction) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
+    let timedOut = false;
+    const run = sdkRunTransaction(
+      this.firestore,
+      async (sdkTx) => {
+        try {
+          const result = await update(new FirebaseTransaction(this, sdkTx));
+          // Past the deadline the caller has been told it failed: make sure nothing commits.
+          if (timedOut) throw new DatabaseError('deadline-exceeded', 'The transaction timed out');
+          return result;
+        } catch (error) {
+          // The SDK decides on retries from its own errors.
+          throw (error instanceof DatabaseError && sdkErrorOf.get(error)) || error;
+        }
+      },
+      options.maxAttempts !== undefined ? { maxAttempts: options.maxAttempts } : undefined,
+    );
+    const result = mapped(() => run);
+    const timeoutMs = options.timeoutMs;
+    if (timeoutMs === undefined) return result;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        timedOut = true;
+        reject(new DatabaseError('deadline-exceeded', `The transaction did not complete within ${timeoutMs} ms`));
+      }, timeoutMs);
+    });
+    return Promise.race([result, deadline]).finally(() => clearTimeout(timer));
+  }
+
+  writeBatch(): WriteBatch {
+    return new FirebaseWriteBatch(this, sdkWriteBatch(this.firestore));
+  }
+
+  // ---- network ------------------------------------------------------------------------------
+
+  enableNetwork(): Promise<void> {
+    return mapped(() => sdkEnableNetwork(this.firestore));
+  }
+
+  disableNetwork(): Promise<void> {
+    return mapped(() => sdkDisableNetwork(this.firestore));
+  }
+
+  waitForPendingWrites(): Promise<void> {
+    return mapped(() => sdkWaitForPendingWrites(this.firestore));
+  }
+
+  terminate(): Promise<void> {
+    return mapped(() => sdkTerminate(this.firestore));
+  }
+}
+
+/** What an SDK transaction and batch have in common. */
+interface Writer {
+  set(ref: SdkDocumentReference, data: SdkDocumentData, options?: SdkSetOptions): unknown;
+  update(ref: SdkDocumentReference, ...args: unknown[]): unknown;
+  delete(ref: SdkDocumentReference): unknown;
+}
+
+/** set/update/delete on an SDK transaction or batch, with our references and values. */
+function write(db: FirebaseDatabase, writer: Writer, op: 'set' | 'update' | 'delete', ref: DocumentReference, args: unknown[]): void {
+  mappedSync(() => {
+    const target = db.docRef(ref);
+    if (op === 'delete') {
+      writer.delete(target);
+    } else if (op === 'set') {
+      const sdkOptions = db.setOptions(args[1] as SetOptions | undefined);
+      const data = db.toSdkFields(args[0] as DocumentData);
+      if (sdkOptions) writer.set(target, data, sdkOptions);
+      else writer.set(target, data);
+    } else {
+      const [first, ...more] = db.updateArgs(args[0] as UpdateData | string | FieldPath, args.slice(1));
+      writer.update(target, first, ...more);
+    }
+  });
+}
+
+class FirebaseTransaction implements Transaction {
+  constructor(private readonly db: FirebaseDatabase, private readonly sdk: SdkTransaction) {}
+
+  get(ref: DocumentReference): Promise<DocumentSnapshot> {
+    return mapped(async () => this.db.documentSnapshot(await this.sdk.get(this.db.docRef(ref))));
+  }
+
+  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): Transaction {
+    write(this.db, this.sdk as unknown as Writer, 'set', ref, [data, options]);
+    return this;
+  }
+
+  update(ref: DocumentReference, data: UpdateData): Transaction;
+  update(ref: DocumentReference, field: string | FieldPath, value: unknown, ...moreFieldsAndValues: unknown[]): Transaction;
+  update(ref: DocumentReference, ...args: unknown[]): Transaction {
+    write(this.db, this.sdk as unknown as Writer, 'update', ref, args);
+    return this;
+  }
+
+  delete(ref: DocumentReference): Transaction {
+    write(this.db, this.sdk as unknown as Writer, 'delete', ref, []);
+    return this;
+  }
+}
+
+class FirebaseWriteBatch implements WriteBatch {
+  constructor(private readonly db: FirebaseDatabase, private readonly sdk: SdkWriteBatch) {}
+
+  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): WriteBatch {
+    write(this.db, this.sdk as unknown as Writer, 'set', ref, [data, options]);
+    return this;
+  }
+
+  update(ref: DocumentReference, data: UpdateData): WriteBatch;
+  update(ref: DocumentReference, field: string | FieldPath, value: unknown, ...moreFieldsAndValues: unknown[]): WriteBatch;
+  update(ref: DocumentReference, ...args: unknown[]): WriteBatch {
+    write(this.db, this.sdk as unknown as Writer, 'update', ref, args);
+    return this;
+  }
+
+  delete(ref: DocumentReference): WriteBatch {
+    write(this.db, this.sdk as unknown as Writer, 'delete', ref, []);
+    return this;
+  }
+
+  commit(): Promise<void> {
+    return mapped(() => this.sdk.commit());
+  }
+}

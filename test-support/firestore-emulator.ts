@@ -1,0 +1,134 @@
+/**
+ * Runs Google's Cloud Firestore emulator (the Debian package google-cloud-cli-firestore-emulator)
+ * for tests: on a free port, in its own process group, with a fresh project id per start.
+ */
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { randomBytes } from 'node:crypto';
+
+const PACKAGE = 'google-cloud-cli-firestore-emulator';
+const LAUNCHER = 'cloud_firestore_emulator';
+const HOST = '127.0.0.1';
+const START_TIMEOUT_MS = 60_000;
+
+export interface FirestoreEmulator {
+  host: string;
+  port: number;
+  projectId: string;
+  /** Deletes every document of the project. */
+  clear(): Promise<void>;
+  /** Stops the emulator and the Java process it started. */
+  stop(): Promise<void>;
+}
+
+/** The emulator's launcher script, when the package is installed. */
+export function findFirestoreEmulator(): string | undefined {
+  let listing: string;
+  try {
+    listing = execFileSync('dpkg', ['-L', PACKAGE], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+  } catch {
+    return undefined;
+  }
+  return listing
+    .split('\n')
+    .map((line) => line.trim())
+    .find((line) => line.endsWith(`/${LAUNCHER}`) && existsSync(line));
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, HOST, () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => (port ? resolve(port) : reject(new Error('No free port'))));
+    });
+  });
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  if (child.pid === undefined) return;
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // already gone
+  }
+}
+
+export async function startFirestoreEmulator(): Promise<FirestoreEmulator> {
+  const launcher = findFirestoreEmulator();
+  if (!launcher) throw new Error(`The Firestore emulator is not installed (Debian package ${PACKAGE})`);
+  const port = await freePort();
+  // The launcher starts Java as a child: its own process group lets us stop both.
+  const child = spawn(launcher, ['start', `--host=${HOST}`, `--port=${port}`], {
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const keep = (chunk: Buffer) => {
+    output = (output + chunk.toString()).slice(-8_000);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  let exited = false;
+  const exit = new Promise<void>((resolve) => {
+    child.once('exit', () => {
+      exited = true;
+      resolve();
+    });
+    child.once('error', (error) => {
+      output += `\n${error.message}`;
+      exited = true;
+      resolve();
+    });
+  });
+  // Never leave a Java process behind when the test process ends without stopping it.
+  const onExit = () => killGroup(child, 'SIGKILL');
+  process.once('exit', onExit);
+
+  const stop = async () => {
+    process.removeListener('exit', onExit);
+    if (exited) return;
+    killGroup(child, 'SIGTERM');
+    const stopped = await Promise.race([exit.then(() => true), sleep(5_000).then(() => false)]);
+    if (!stopped) killGroup(child, 'SIGKILL');
+  };
+
+  const base = `http://${HOST}:${port}`;
+  const deadline = Date.now() + START_TIMEOUT_MS;
+  for (;;) {
+    if (exited) {
+      await stop();
+      throw new Error(`The Firestore emulator exited before it answered:\n${output}`);
+    }
+    try {
+      const response = await fetch(`${base}/`);
+      if (response.ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      await stop();
+      throw new Error(`The Firestore emulator did not answer on ${base} within ${START_TIMEOUT_MS} ms:\n${output}`);
+    }
+    await sleep(200);
+  }
+
+  const projectId = `demo-test-${randomBytes(6).toString('hex')}`;
+  return {
+    host: HOST,
+    port,
+    projectId,
+    async clear() {
+      const response = await fetch(`${base}/emulator/v1/projects/${projectId}/databases/(default)/documents`, { method: 'DELETE' });
+      if (!response.ok) throw new Error(`Clearing the emulator's data failed: ${response.status} ${await response.text()}`);
+    },
+    stop,
+  };
+}
