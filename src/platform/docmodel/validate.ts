@@ -99,11 +99,10 @@ function describeValue(v: unknown): string {
 }
 
 function validateFieldName(name: string, path: readonly string[]): void {
-  const at = (): string => (path.length > 0 ? ` (found in field ${canonicalFieldPath(path)})` : '');
-  if (name === '') throw bad(`Document fields must not be empty${at()}`);
+  if (name === '') throw bad(`Document fields must not be empty${where(path)}`);
   if (RESERVED_NAME.test(name)) throw bad(`Document fields cannot begin and end with "__" (found in field ${canonicalFieldPath([...path, name])})`);
   if (name.length > MAX_SEGMENT_BYTES / 3 && utf8Length(name) > MAX_SEGMENT_BYTES) {
-    throw bad(`A field name is longer than ${MAX_SEGMENT_BYTES} bytes${at()}`);
+    throw bad(`A field name is longer than ${MAX_SEGMENT_BYTES} bytes${where(path)}`);
   }
 }
 
