@@ -8,6 +8,7 @@ import { registerStorageRoutes } from './storage';
 import { openAuthService, registerAuthRoutes, type AuthService } from './auth';
 import { DocStore } from './docstore/doc-store';
 import { Rules } from './rules/rules';
+import { TriggerDispatcher } from './triggers';
 import { attachDocumentSocket } from './socket/document-socket';
 import { DEMO_APP_UID, seedFreshStore } from './seed';
 import { consoleFunctionLog, createFunctionRegistry, registerFunctionRoutes, type FunctionEntry, type VerifyIdToken } from './functions';
@@ -20,6 +21,11 @@ export interface RunningPlatform {
   auth: AuthService;
   /** The document store; server modules write through it on the platform's own behalf. */
   store: DocStore;
+  /**
+   * Document triggers over the store, already started: modules register their triggers on it at
+   * start-up (any time is allowed; a trigger sees the commits made after it was registered).
+   */
+  triggers: TriggerDispatcher;
   close(): Promise<void>;
 }
 
@@ -28,19 +34,41 @@ function loadRuntimeConfig(settings: PlatformSettings): RuntimeConfig {
   return parseRuntimeConfig(JSON.parse(fs.readFileSync(settings.runtimeConfigFile, 'utf8')));
 }
 
-/** Starts the local platform: the built client, its runtime configuration and the platform APIs. */
-export async function startPlatform(settings: PlatformSettings, options: { extraFunctions?: Record<string, FunctionEntry> } = {}): Promise<RunningPlatform> {
+export interface PlatformOptions {
+  /** Server functions added to the platform's own (tests). */
+  extraFunctions?: Record<string, FunctionEntry>;
+  /** The document store's file; ':memory:' keeps the documents in memory (tests). */
+  documentsFile?: string;
+  /** Where start-up messages go (the console by default). */
+  log?: (line: string) => void;
+}
+
+/** The platform's parts, assembled and not yet serving. */
+export interface BuiltPlatform {
+  app: FastifyInstance;
+  auth: AuthService;
+  store: DocStore;
+  rules: Rules;
+  triggers: TriggerDispatcher;
+}
+
+/** Assembles the local platform: the built client, its runtime configuration and the platform APIs. */
+export async function buildPlatform(settings: PlatformSettings, options: PlatformOptions = {}): Promise<BuiltPlatform> {
+  const log = options.log ?? ((line: string) => console.log(line));
   fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const runtimeConfig = loadRuntimeConfig(settings);
   const app = Fastify({ logger: false, bodyLimit: 11 * 1024 * 1024 });
 
   // Platform modules (auth, storage, functions, the document socket) register their routes under
   // /api here, each from its own folder.
-  const store = DocStore.open(path.join(settings.dataDir, 'documents.sqlite'));
-  const auth = await openAuthService(settings);
+  const store = DocStore.open(options.documentsFile ?? path.join(settings.dataDir, 'documents.sqlite'));
+  const rules = new Rules(store);
+  const triggers = new TriggerDispatcher(store);
+  const auth = await openAuthService(settings, log);
   const adminUid = auth.administratorUid();
-  if (adminUid && seedFreshStore(store, { adminUid, adminEmail: settings.adminEmail ?? 'admin@example.com', demoAppName: settings.demoAppName ?? 'Demo' })) {
-    console.log(`Demo application "${DEMO_APP_UID}" created; its administrator is ${settings.adminEmail ?? 'admin@example.com'}.`);
+  const adminEmail = settings.adminEmail ?? 'admin@example.com';
+  if (adminUid && seedFreshStore(store, { adminUid, adminEmail, demoAppName: settings.demoAppName ?? 'Demo' })) {
+    log(`Demo application "${DEMO_APP_UID}" created; its administrator is ${adminEmail}.`);
   }
   app.addHook('onClose', async () => auth.close());
   registerAuthRoutes(app, auth);
@@ -66,11 +94,19 @@ export async function startPlatform(settings: PlatformSettings, options: { extra
     });
   }
 
-  const documentSocket = attachDocumentSocket(app.server, { store, rules: new Rules(store), verifyIdToken: (token) => auth.verifyIdToken(token) });
+  const documentSocket = attachDocumentSocket(app.server, { store, rules, verifyIdToken: (token) => auth.verifyIdToken(token) });
   app.addHook('preClose', async () => documentSocket.close());
+  // A running handler finishes and commits before the store closes.
+  app.addHook('preClose', async () => triggers.stop());
   app.addHook('onClose', async () => store.close());
+  return { app, auth, store, rules, triggers };
+}
 
+/** Starts the local platform and serves it on the settings' port. */
+export async function startPlatform(settings: PlatformSettings, options: PlatformOptions = {}): Promise<RunningPlatform> {
+  const { app, auth, store, triggers } = await buildPlatform(settings, options);
   await app.listen({ port: settings.port, host: settings.host });
+  triggers.start();
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   return {
@@ -79,6 +115,7 @@ export async function startPlatform(settings: PlatformSettings, options: { extra
     app,
     auth,
     store,
+    triggers,
     close: () => app.close(),
   };
 }

@@ -61,6 +61,26 @@ function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
   }
 }
 
+function groupAlive(child: ChildProcess): boolean {
+  if (child.pid === undefined) return false;
+  try {
+    process.kill(-child.pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Waits for every process of the group (the launcher and Java) to end. */
+async function groupEnded(child: ChildProcess, timeoutMs: number): Promise<boolean> {
+  const deadline = Date.now() + timeoutMs;
+  while (groupAlive(child)) {
+    if (Date.now() > deadline) return false;
+    await sleep(100);
+  }
+  return true;
+}
+
 export async function startFirestoreEmulator(): Promise<FirestoreEmulator> {
   const launcher = findFirestoreEmulator();
   if (!launcher) throw new Error(`The Firestore emulator is not installed (Debian package ${PACKAGE})`);
@@ -77,16 +97,12 @@ export async function startFirestoreEmulator(): Promise<FirestoreEmulator> {
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
   let exited = false;
-  const exit = new Promise<void>((resolve) => {
-    child.once('exit', () => {
-      exited = true;
-      resolve();
-    });
-    child.once('error', (error) => {
-      output += `\n${error.message}`;
-      exited = true;
-      resolve();
-    });
+  child.once('exit', () => {
+    exited = true;
+  });
+  child.once('error', (error) => {
+    output += `\n${error.message}`;
+    exited = true;
   });
   // Never leave a Java process behind when the test process ends without stopping it.
   const onExit = () => killGroup(child, 'SIGKILL');
@@ -94,10 +110,10 @@ export async function startFirestoreEmulator(): Promise<FirestoreEmulator> {
 
   const stop = async () => {
     process.removeListener('exit', onExit);
-    if (exited) return;
     killGroup(child, 'SIGTERM');
-    const stopped = await Promise.race([exit.then(() => true), sleep(5_000).then(() => false)]);
-    if (!stopped) killGroup(child, 'SIGKILL');
+    if (await groupEnded(child, 5_000)) return;
+    killGroup(child, 'SIGKILL');
+    await groupEnded(child, 2_000);
   };
 
   const base = `http://${HOST}:${port}`;

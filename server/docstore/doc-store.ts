@@ -36,6 +36,11 @@
  *
  * Listeners see the commits made through this DocStore instance (one process owns a data folder);
  * delivery is described in listeners.ts.
+ *
+ * Extension points for server modules that keep their own tables in the same database file (the
+ * triggers' queue): `database` is the underlying connection, `setCommitHook` runs a function inside
+ * every commit's transaction with the documents it changed, and `commit(..., { inTransaction })`
+ * runs extra statements atomically with a commit. Whatever they throw rolls the commit back.
  */
 import Database from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
@@ -73,7 +78,31 @@ export interface CommitOptions {
   readVersions?: ReadVersion[];
   /** A client-chosen id: a commit replayed with the same id is applied once and answered alike. */
   writeId?: string;
+  /**
+   * Runs inside the commit's SQLite transaction after its writes (and the commit hook): statements
+   * it runs on `database` commit or roll back with the writes; if it throws, nothing is committed
+   * and `commit` throws that error. Not called for a replayed write id. `time` is in microseconds.
+   */
+  inTransaction?: (commit: { seq: number; time: number }) => void;
 }
+
+/** One document a commit changed, as the commit hook sees it. */
+export interface CommittedDocument {
+  path: string;
+  /** The parent collection's path. */
+  parent: string;
+  /** The document before the commit; null when it did not exist. */
+  before: StoredDocument | null;
+  /** The document after the commit; null when the commit deleted it. */
+  after: StoredDocument | null;
+}
+
+/**
+ * Called inside a commit's SQLite transaction with the documents it changed (never empty), the
+ * commit's sequence and time (microseconds). It must not commit through the store; statements it
+ * runs on `database` are part of the commit, and if it throws the commit is rolled back.
+ */
+export type CommitHook = (changes: readonly CommittedDocument[], seq: number, time: number) => void;
 
 type ReadVersion = { path: string; updateTime: Timestamp | null };
 
@@ -179,7 +208,8 @@ export class DocStore {
     setPruned: Statement<[number]>;
   };
 
-  private readonly applyTxn: (writes: Write[], readVersions: ReadVersion[], writeId: string | undefined) => Applied;
+  private readonly applyTxn: (writes: Write[], readVersions: ReadVersion[], options: CommitOptions) => Applied;
+  private commitHook: CommitHook | null = null;
 
   private constructor(file: string, options: DocStoreOptions) {
     this.retainCommits = Math.max(1, Math.floor(options.retainCommits ?? DEFAULT_RETAIN_COMMITS));
@@ -226,10 +256,10 @@ export class DocStore {
       setPruned: db.prepare('UPDATE commit_state SET pruned_seq = max(pruned_seq, ?) WHERE id = 1'),
     };
 
-    const txn = db.transaction((writes: Write[], readVersions: ReadVersion[], writeId: string | undefined) =>
-      this.applyInTransaction(writes, readVersions, writeId),
+    const txn = db.transaction((writes: Write[], readVersions: ReadVersion[], options: CommitOptions) =>
+      this.applyInTransaction(writes, readVersions, options),
     );
-    this.applyTxn = (writes, readVersions, writeId) => txn.immediate(writes, readVersions, writeId);
+    this.applyTxn = (writes, readVersions, options) => txn.immediate(writes, readVersions, options);
     this.hub = new ListenerHub(
       { runQuery: (q) => this.runValidatedQuery(q) },
       options.onListenerError ?? ((error) => console.error('docstore: a listener failed', error)),
@@ -278,6 +308,19 @@ export class DocStore {
       PRAGMA user_version = ${SCHEMA_VERSION};
       COMMIT;
     `);
+  }
+
+  /** The underlying SQLite connection, for modules that keep their own tables in this file. */
+  get database(): Database.Database {
+    this.assertOpen();
+    return this.db;
+  }
+
+  /** Installs (or, with null, removes) the commit hook; a store has at most one. */
+  setCommitHook(hook: CommitHook | null): void {
+    this.assertOpen();
+    if (hook !== null && this.commitHook !== null) throw new DocModelError('failed-precondition', 'The document store already has a commit hook.');
+    this.commitHook = hook;
   }
 
   /** The last commit's sequence number (0 before the first commit). */
@@ -338,7 +381,7 @@ export class DocStore {
   commit(writes: Write[], options: CommitOptions = {}): CommitResult {
     this.assertOpen();
     const checked = validateCommit(writes, options);
-    const applied = this.applyTxn(checked.writes, checked.readVersions, options.writeId);
+    const applied = this.applyTxn(checked.writes, checked.readVersions, options);
     const commitTime = Timestamp.fromMicros(applied.time);
     if (!applied.replayed) {
       this.hub.commit(applied.seq, commitTime, applied.changes);
@@ -347,7 +390,8 @@ export class DocStore {
     return { seq: applied.seq, commitTime };
   }
 
-  private applyInTransaction(writes: Write[], readVersions: ReadVersion[], writeId: string | undefined): Applied {
+  private applyInTransaction(writes: Write[], readVersions: ReadVersion[], options: CommitOptions): Applied {
+    const { writeId } = options;
     if (writeId !== undefined) {
       const done = this.stmt.getWriteId.get(writeId);
       if (done) return { seq: done.seq, time: done.commit_time, changes: [], replayed: true };
@@ -392,6 +436,8 @@ export class DocStore {
     }
 
     const changes: CommittedChange[] = [];
+    const hook = this.commitHook;
+    const hooked: CommittedDocument[] | null = hook ? [] : null;
     for (const entry of pending.values()) {
       if (entry.doc === entry.original) continue;
       // Changed and changed back within the commit: no new version.
@@ -406,9 +452,12 @@ export class DocStore {
         this.stmt.putTombstone.run(entry.path, entry.parent, time, seq, seq);
       }
       changes.push({ path: entry.path, parent: entry.parent, doc: entry.doc });
+      if (hooked) hooked.push({ path: entry.path, parent: entry.parent, before: entry.original, after: entry.doc });
     }
     this.stmt.setState.run(seq, time);
     if (writeId !== undefined) this.stmt.putWriteId.run(writeId, seq, time);
+    if (hook !== null && hooked !== null && hooked.length > 0) hook(hooked, seq, time);
+    if (options.inTransaction) options.inTransaction({ seq, time });
     return { seq, time, changes, replayed: false };
   }
 
@@ -546,6 +595,7 @@ function validateCommit(writes: Write[], options: CommitOptions): { writes: Writ
   if (writeId !== undefined && (typeof writeId !== 'string' || writeId.length === 0 || writeId.length > MAX_WRITE_ID_LENGTH)) {
     throw invalid(`A write id is a text of 1 to ${MAX_WRITE_ID_LENGTH} characters.`);
   }
+  if (options.inTransaction !== undefined && typeof options.inTransaction !== 'function') throw invalid('inTransaction is a function.');
   let readVersions: ReadVersion[] = [];
   if (options.readVersions !== undefined) {
     if (!Array.isArray(options.readVersions)) throw invalid('The read versions of a transaction are a list.');

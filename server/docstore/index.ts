@@ -2,7 +2,9 @@ export { DocStore } from './doc-store';
 export type {
   ChangeSince,
   ChangesSince,
+  CommitHook,
   CommitOptions,
+  CommittedDocument,
   CommitResult,
   DocStoreOptions,
   ListenOptions,

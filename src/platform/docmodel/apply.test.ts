@@ -59,7 +59,7 @@ describe('set, merge and update', () => {
   });
 
   it('refuses a result over the size limit', () => {
-    expect(() => applyWrite(null, set({ big: 'x'.repeat(1_048_576) }), NOW)).toThrow(/maximum/);
+    expect(() => applyWrite(null, set({ a: 'x'.repeat(600_000), b: 'x'.repeat(600_000) }), NOW)).toThrow(/maximum/);
   });
 
   it('keeps timestamps to the microsecond', () => {

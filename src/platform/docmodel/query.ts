@@ -303,6 +303,14 @@ function compileIdFilter(f: FieldFilter, collection: string): Predicate {
   return (doc) => test(comparePaths(doc.path, path));
 }
 
+function isNaNValue(v: Value): boolean {
+  return typeof v === 'number' && v !== v;
+}
+
+function withoutNullAndNaN(list: readonly Value[]): Value[] {
+  return list.filter((v) => v !== null && !isNaNValue(v));
+}
+
 function contains(list: readonly Value[], v: Value): boolean {
   for (let i = 0; i < list.length; i++) if (valuesEqual(list[i], v)) return true;
   return false;
@@ -337,20 +345,23 @@ function compileFieldFilter(f: FieldFilter, collection: string): Predicate {
     case '<=':
     case '>':
     case '>=': {
+      // Ranges never match null or NaN, on either side.
+      if (value === null || isNaNValue(value)) return () => false;
       const order = typeOrder(value);
       const test = comparisonTest(f.op);
       return (doc) => {
         const v = getField(doc.fields, path);
-        return v !== undefined && typeOrder(v) === order && test(compareValues(v, value));
+        return v !== undefined && typeOrder(v) === order && !isNaNValue(v) && test(compareValues(v, value));
       };
     }
     case 'array-contains':
+      if (value === null || isNaNValue(value)) return () => false;
       return (doc) => {
         const v = getField(doc.fields, path);
         return Array.isArray(v) && contains(v, value);
       };
     case 'array-contains-any': {
-      const list = value as Value[];
+      const list = withoutNullAndNaN(value as Value[]);
       return (doc) => {
         const v = getField(doc.fields, path);
         if (!Array.isArray(v)) return false;
@@ -359,7 +370,8 @@ function compileFieldFilter(f: FieldFilter, collection: string): Predicate {
       };
     }
     case 'in': {
-      const list = value as Value[];
+      // null and NaN in the list match nothing
+      const list = withoutNullAndNaN(value as Value[]);
       return (doc) => {
         const v = getField(doc.fields, path);
         return v !== undefined && contains(list, v);
@@ -368,9 +380,11 @@ function compileFieldFilter(f: FieldFilter, collection: string): Predicate {
     case 'not-in': {
       const list = value as Value[];
       if (list.includes(null)) return () => false;
+      // NaN in the list leaves NaN values in
+      const excluded = withoutNullAndNaN(list);
       return (doc) => {
         const v = getField(doc.fields, path);
-        return v !== undefined && v !== null && !contains(list, v);
+        return v !== undefined && v !== null && !contains(excluded, v);
       };
     }
   }

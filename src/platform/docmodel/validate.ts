@@ -118,6 +118,19 @@ function sentinelName(s: FieldSentinel): string {
   return s.kind === 'delete' ? 'deleteField' : s.kind;
 }
 
+/** The longest text one field may hold, in UTF-8 bytes. */
+export const MAX_STRING_BYTES = 1_048_487;
+
+function checkString(v: string, path: readonly string[]): void {
+  if (v.length > MAX_STRING_BYTES / 3 && utf8Length(v) > MAX_STRING_BYTES) {
+    throw bad(`A text value is longer than ${MAX_STRING_BYTES} bytes${where(path)}`);
+  }
+  // A lone surrogate has no UTF-8 form: the store could not keep it faithfully.
+  if (!(v as string & { isWellFormed(): boolean }).isWellFormed()) {
+    throw bad(`A text value holds an unpaired surrogate character${where(path)}`);
+  }
+}
+
 /**
  * Checks one value. `path` names it in messages; `depth` counts the maps and arrays around it;
  * `inArray` marks an array element; `topLevel` marks the value of an update's field path.
@@ -125,6 +138,8 @@ function sentinelName(s: FieldSentinel): string {
 function checkValue(v: unknown, path: string[], depth: number, inArray: boolean, topLevel: boolean, w: Walk): void {
   switch (typeof v) {
     case 'string':
+      checkString(v, path);
+      return;
     case 'boolean':
     case 'number':
       return;

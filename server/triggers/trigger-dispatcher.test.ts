@@ -1,0 +1,198 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DocStore } from '../docstore/doc-store';
+import { remove, set, update } from '../docstore/test-helpers';
+import { increment } from '../../src/platform/docmodel/sentinels';
+import type { Write } from '../../src/platform/docmodel/types';
+import { TriggerDispatcher, type TriggerDispatcherOptions, type TriggerOptions } from './trigger-dispatcher';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const cleanups: Array<() => unknown> = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+function open(file = ':memory:', options: TriggerDispatcherOptions = {}) {
+  const store = DocStore.open(file);
+  const log = vi.fn();
+  const triggers = new TriggerDispatcher(store, { retryDelay: () => 0, log, ...options });
+  cleanups.push(async () => {
+    await triggers.stop();
+    store.close();
+  });
+  return { store, triggers, log };
+}
+
+const queued = (store: DocStore) => store.database.prepare('SELECT count(*) FROM trigger_queue').pluck().get() as number;
+
+/** Waits until the queue is empty (idle alone does not wait for retries that are not due yet). */
+async function drained(store: DocStore, triggers: TriggerDispatcher) {
+  await vi.waitFor(async () => {
+    await triggers.idle();
+    expect(queued(store)).toBe(0);
+  });
+}
+
+const countOf = (store: DocStore) => store.get('counters/total')?.fields.n;
+const bump: Write = { kind: 'set', path: 'counters/total', data: { n: increment(1) }, merge: true };
+
+describe('TriggerDispatcher', () => {
+  it('runs the triggers whose pattern and kind of change match, with the wildcards, versions and identity', async () => {
+    const { store, triggers } = open();
+    const runs: unknown[] = [];
+    const record: Parameters<TriggerDispatcher['register']>[2] = (change, context) => {
+      runs.push([change.trigger, change.params, change.before?.fields.n ?? null, change.after?.fields.n ?? null, change.seq, context.caller]);
+    };
+    const human = 'apps/{app}/humans/{uid}';
+    for (const on of ['create', 'update', 'delete'] as const) triggers.register(human, { name: on, on }, record);
+    triggers.register(human, { name: 'any', on: ['write'] }, record);
+    triggers.register(
+      'apps/{app}/humans/{uid}/cfCall/{callId}',
+      { name: 'call', on: 'create', identity: ({ uid }) => ({ uid, emailVerified: true, anonymous: false }) },
+      record,
+    );
+    triggers.start();
+
+    store.commit([set('apps/a/humans/u1', { n: 1 })]); // 1
+    store.commit([update('apps/a/humans/u1', { n: 2 })]); // 2
+    store.commit([set('apps/a/humans/u1', { n: 2 })]); // 3: no change, no trigger
+    store.commit([remove('apps/a/humans/u1')]); // 4
+    store.commit([set('apps/a/others/u1', { n: 5 }), set('apps/a/humans/u1/notes/x', { n: 5 })]); // 5: no pattern
+    store.commit([set('apps/a/humans/u2/cfCall/c1', { n: 6 })]); // 6
+    await drained(store, triggers);
+
+    const p = { app: 'a', uid: 'u1' };
+    expect(runs).toEqual([
+      ['create', p, null, 1, 1, null],
+      ['any', p, null, 1, 1, null],
+      ['update', p, 1, 2, 2, null],
+      ['any', p, 1, 2, 2, null],
+      ['delete', p, 2, null, 4, null],
+      ['any', p, 2, null, 4, null],
+      ['call', { app: 'a', uid: 'u2', callId: 'c1' }, null, 6, 6, { uid: 'u2', emailVerified: true, anonymous: false }],
+    ]);
+  });
+
+  it.each<[string, string, Partial<TriggerOptions>]>([
+    ['a collection pattern', 'apps/{app}/humans', {}],
+    ['a wildcard used twice', 'a/{x}/b/{x}', {}],
+    ['an empty segment', 'a//b/c', {}],
+    ['a malformed wildcard', 'a/{x-y}', {}],
+    ['no kind of change', 'a/{x}', { on: [] }],
+    ['an unknown kind of change', 'a/{x}', { on: 'created' as never }],
+    ['a taken name', 'b/{x}', { name: 'taken' }],
+  ])('refuses %s', (_case, pattern, options) => {
+    const { triggers } = open();
+    triggers.register('a/{x}', { name: 'taken', on: 'write' }, () => {});
+    expect(() => triggers.register(pattern, { name: 'new', on: 'write', ...options }, () => {})).toThrow(
+      expect.objectContaining({ code: 'invalid-argument' }),
+    );
+  });
+
+  it('commits a run’s writes with its done-mark: refused writes leave the work queued, applied once on retry', async () => {
+    const { store, triggers, log } = open();
+    const attempts: number[] = [];
+    triggers.register('items/{id}', { name: 'count', on: 'create' }, (_change, { attempt }) => {
+      attempts.push(attempt);
+      // The first run's writes are refused as a whole (the second updates a missing document).
+      return attempt === 1 ? [bump, update('missing/x', { a: 1 })] : [bump];
+    });
+    const seen: unknown[] = [];
+    store.listen({ kind: 'document', path: 'counters/total' }, (event) => seen.push(event.changes[0]?.doc?.fields.n));
+    triggers.start();
+
+    store.commit([set('items/a', {})]);
+    await drained(store, triggers);
+    expect(attempts).toEqual([1, 2]);
+    expect(countOf(store)).toBe(1);
+    expect(seen).toEqual([undefined, 1]);
+    expect(log).toHaveBeenCalledTimes(1);
+
+    store.commit([set('items/b', {})]);
+    await drained(store, triggers);
+    expect(countOf(store)).toBe(2);
+  });
+
+  it('retries a failing handler, then sets the change aside and goes on with the document’s next change', async () => {
+    const { store, triggers, log } = open(':memory:', { maxAttempts: 3 });
+    const runs: string[] = [];
+    triggers.register('items/{id}', { name: 'fragile', on: 'write' }, async (change, { attempt }) => {
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      runs.push(`${String(change.after?.fields.n)}#${attempt}`);
+      if (change.after?.fields.n === 1) throw new Error('boom');
+    });
+    triggers.start();
+    store.commit([set('items/a', { n: 1 })]);
+    store.commit([set('items/a', { n: 2 })]);
+    await drained(store, triggers);
+
+    expect(runs).toEqual(['1#1', '1#2', '1#3', '2#1']);
+    expect(triggers.deadLetters()).toEqual([expect.objectContaining({ trigger: 'fragile', path: 'items/a', seq: 1, attempts: 3, error: 'boom' })]);
+    expect(log).toHaveBeenLastCalledWith(expect.stringContaining('dead letters'), expect.any(Error));
+  });
+
+  it('keeps each document’s changes in commit order while an earlier one waits for its retry', async () => {
+    const { store, triggers } = open(':memory:', { retryDelay: () => 30 });
+    const done: string[] = [];
+    let failedOnce = false;
+    triggers.register('items/{id}', { name: 'ordered', on: 'write' }, ({ params, after }) => {
+      const label = `${params.id}${String(after?.fields.n)}`;
+      if (label === 'a1' && !failedOnce) {
+        failedOnce = true;
+        throw new Error('not yet');
+      }
+      done.push(label);
+    });
+    triggers.start();
+    store.commit([set('items/a', { n: 1 })]);
+    store.commit([set('items/a', { n: 2 })]);
+    store.commit([set('items/b', { n: 1 })]);
+    store.commit([set('items/a', { n: 3 })]);
+    await drained(store, triggers);
+    expect(done).toEqual(['b1', 'a1', 'a2', 'a3']);
+  });
+
+  it('runs work queued by a process killed during the handler once after a restart', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'triggers-durability-'));
+    cleanups.push(() => fs.rmSync(dir, { recursive: true, force: true }));
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'durability-child.ts'), dir], {
+      cwd: path.resolve(here, '../..'),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    child.stdout.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('running')) child.kill('SIGKILL');
+    });
+    const signal = await new Promise<NodeJS.Signals | null>((resolve) => child.on('exit', (_code, s) => resolve(s)));
+    expect(signal, stderr).toBe('SIGKILL');
+
+    const file = path.join(dir, 'store.db');
+    const calls: unknown[] = [];
+    const counting = (triggers: TriggerDispatcher) =>
+      triggers.register('items/{id}', { name: 'count', on: 'create' }, ({ path: p, after, seq }) => {
+        calls.push([p, after?.fields, seq]);
+        return [bump];
+      });
+
+    const first = open(file);
+    expect(queued(first.store)).toBe(1);
+    first.triggers.start();
+    counting(first.triggers); // registered after start: the waiting row runs now
+    await drained(first.store, first.triggers);
+    expect(calls).toEqual([['items/a', { n: 1 }, 1]]);
+    expect(countOf(first.store)).toBe(1);
+    await cleanups.pop()!();
+
+    const second = open(file);
+    counting(second.triggers);
+    second.triggers.start();
+    await second.triggers.idle();
+    expect(calls).toHaveLength(1);
+    expect(countOf(second.store)).toBe(1);
+  });
+});

@@ -1,0 +1,465 @@
+/**
+ * Document triggers: what the platform does on its own after documents change (copies fanned out
+ * to people, counters, join codes, queued calls carried out).
+ *
+ * A trigger is registered on a document path pattern with named wildcards and the kinds of change
+ * it handles:
+ *
+ *   triggers.register('apps/{app}/humans/{uid}/cfCall/{callId}', {
+ *     name: 'queued-call',                       // stable: queued work names its trigger
+ *     on: 'create',                              // 'create' | 'update' | 'delete' | 'write' (any), or a list
+ *     identity: ({ uid }) => ({ uid, emailVerified: false, anonymous: false }),
+ *   }, async (change, context) => {
+ *     // change: { trigger, path, params, before, after, seq }; context: { caller, attempt, get, query }
+ *     return [{ kind: 'update', path: change.path, fields: [[['status'], 'done']] }];
+ *   });
+ *
+ * Delivery is at least once and durable. The store's commit hook inserts one queue row per
+ * (trigger, changed document) in the SQLite transaction of the commit that made the change, with
+ * the document's versions before and after it: an acknowledged commit has its trigger work on disk.
+ * The dispatcher runs queued rows one at a time in queue order, except that a row waits while an
+ * earlier row of the same trigger and document is still queued (retrying), so each trigger sees a
+ * document's changes in commit order. The writes a handler returns are committed together with the
+ * deletion of its row, in one SQLite transaction: a crash before that commit leaves the row to be
+ * run again on the next start, and a run whose writes were committed is never run again. A handler
+ * that throws, or whose writes are refused (a precondition, an invalid write), is retried after a
+ * back-off; after `maxAttempts` failures its row moves to the dead letters and is logged. Attempts
+ * cut short by a crash are not counted. Since a handler may run more than once (its earlier run
+ * may have been cut short), side effects outside its returned writes should be idempotent.
+ *
+ * Identity: a handler acts as the person its document names. `identity` maps the path's wildcards
+ * (and the change) to that caller, which the handler finds as `context.caller` and uses for any
+ * request made on that person's behalf (a server function runs as them, with their rights). The
+ * writes a handler returns are the platform's own and are not checked by the client rules: a
+ * handler writes only what the platform itself would.
+ *
+ * Registration may happen at any time, before or after `start`. A trigger sees the commits made
+ * after it was registered; queued rows that name a trigger not (yet) registered wait for it.
+ * Handler commits go through the store, so they notify listeners and may queue further triggers.
+ */
+import type { Statement } from 'better-sqlite3';
+import type { DocStore, CommitHook, CommittedDocument } from '../docstore/doc-store';
+import type { Caller } from '../rules/rules';
+import type { QuerySpec, StoredDocument, Write } from '../../src/platform/docmodel/types';
+import { DocModelError } from '../../src/platform/docmodel/errors';
+import { Timestamp } from '../../src/platform/docmodel/values';
+import { encodeFields, parseFields } from '../../src/platform/docmodel/codec';
+import { compilePattern, type CompiledPattern, type TriggerParams } from './trigger-pattern';
+
+export type { TriggerParams } from './trigger-pattern';
+
+/** The kinds of change a trigger handles; 'write' is any of the other three. */
+export type TriggerEvent = 'create' | 'update' | 'delete' | 'write';
+
+export interface TriggerChange<P extends string = string> {
+  /** The name of the trigger that runs. */
+  trigger: string;
+  /** The changed document's path. */
+  path: string;
+  /** The values of the pattern's wildcards in `path`. */
+  params: TriggerParams<P>;
+  /** The document before the commit (null: it was created) and after it (null: it was deleted). */
+  before: StoredDocument | null;
+  after: StoredDocument | null;
+  /** The sequence of the commit that made the change. */
+  seq: number;
+}
+
+/** What a handler may use of the platform while it runs. */
+export interface TriggerContext {
+  /** The identity the trigger's document gives it (null when the trigger declares none). */
+  readonly caller: Caller | null;
+  /** 1 on the first run, counting earlier failed runs of this change. */
+  readonly attempt: number;
+  /** Reads the current (committed) state; it may have moved on since the change. */
+  get(path: string): StoredDocument | null;
+  query(query: QuerySpec): StoredDocument[];
+}
+
+/**
+ * Returns the writes to commit with the done-mark (nothing, or an empty list, to commit none). To
+ * build on what it read, a handler uses sentinels (increment, arrayUnion) or preconditions
+ * ({ updateTime }), so that a change in between makes the commit fail and the handler run again.
+ */
+export type TriggerHandler<P extends string = string> = (
+  change: TriggerChange<P>,
+  context: TriggerContext,
+) => readonly Write[] | void | Promise<readonly Write[] | void>;
+
+export interface TriggerOptions<P extends string = string> {
+  /** Unique and stable across restarts: queued work names its trigger by it. */
+  name: string;
+  on: TriggerEvent | readonly TriggerEvent[];
+  /** The caller the handler acts as; without it, `context.caller` is null. */
+  identity?: (params: TriggerParams<P>, change: TriggerChange<P>) => Caller | null | Promise<Caller | null>;
+}
+
+export interface TriggerDispatcherOptions {
+  /** Runs of one change before it moves to the dead letters (default 10). */
+  maxAttempts?: number;
+  /** Milliseconds to wait after the n-th failure (default 1 s doubling per failure, at most 60 s). */
+  retryDelay?: (failures: number) => number;
+  /** Failures and dead letters are reported here (default: console.error). */
+  log?: (message: string, error?: unknown) => void;
+}
+
+/** A change whose handler failed `maxAttempts` times. */
+export interface DeadLetter {
+  id: number;
+  trigger: string;
+  path: string;
+  seq: number;
+  attempts: number;
+  error: string;
+  /** Milliseconds since the epoch. */
+  failedAt: number;
+}
+
+interface Registered {
+  name: string;
+  pattern: CompiledPattern;
+  create: boolean;
+  update: boolean;
+  delete: boolean;
+  identity: TriggerOptions['identity'];
+  handler: TriggerHandler;
+}
+
+type VersionColumns = [fields: string | null, createTime: number | null, updateTime: number | null];
+
+interface QueueRow {
+  id: number;
+  trigger: string;
+  path: string;
+  seq: number;
+  before_fields: string | null;
+  before_create: number | null;
+  before_update: number | null;
+  after_fields: string | null;
+  after_create: number | null;
+  after_update: number | null;
+  attempts: number;
+}
+
+const EVENTS = new Set<TriggerEvent>(['create', 'update', 'delete', 'write']);
+const MAX_NAME_LENGTH = 200;
+const MAX_ERROR_LENGTH = 2_000;
+const DEFAULT_MAX_ATTEMPTS = 10;
+const defaultRetryDelay = (failures: number) => Math.min(60_000, 1_000 * 2 ** (failures - 1));
+
+// A row is a head when no earlier row of its trigger and document is queued.
+const IS_HEAD = 'NOT EXISTS (SELECT 1 FROM trigger_queue p WHERE p.trigger = q.trigger AND p.path = q.path AND p.id < q.id)';
+const VERSION_COLUMNS = 'before_fields, before_create, before_update, after_fields, after_create, after_update';
+
+function invalid(message: string): DocModelError {
+  return new DocModelError('invalid-argument', message);
+}
+
+function segmentCount(path: string): number {
+  let count = 1;
+  for (let i = path.indexOf('/'); i !== -1; i = path.indexOf('/', i + 1)) count++;
+  return count;
+}
+
+function encodeVersion(doc: StoredDocument | null): VersionColumns {
+  if (!doc) return [null, null, null];
+  return [JSON.stringify(encodeFields(doc.fields)), doc.createTime.toMicros(), doc.updateTime.toMicros()];
+}
+
+function decodeVersion(path: string, [fields, createTime, updateTime]: VersionColumns): StoredDocument | null {
+  if (fields === null) return null;
+  return { path, fields: parseFields(fields), createTime: Timestamp.fromMicros(createTime!), updateTime: Timestamp.fromMicros(updateTime!) };
+}
+
+function errorText(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.length > MAX_ERROR_LENGTH ? text.slice(0, MAX_ERROR_LENGTH) : text;
+}
+
+export class TriggerDispatcher {
+  private readonly byName = new Map<string, Registered>();
+  /** Registered triggers by the number of segments of their pattern. */
+  private readonly bySegments = new Map<number, Registered[]>();
+  private readonly maxAttempts: number;
+  private readonly retryDelay: (failures: number) => number;
+  private readonly log: (message: string, error?: unknown) => void;
+  private readonly stmt: {
+    enqueue: Statement<[string, string, number, ...VersionColumns, ...VersionColumns]>;
+    dueHeads: Statement<[number], { id: number; trigger: string }>;
+    nextFuture: Statement<[number], { at: number | null }>;
+    row: Statement<[number], QueueRow>;
+    done: Statement<[number]>;
+    retryLater: Statement<[number, number, string, number]>;
+    bury: Statement<[attempts: number, error: string, failedAt: number, id: number]>;
+    deadLetters: Statement<[], { id: number; trigger: string; path: string; seq: number; attempts: number; error: string; failed_at: number }>;
+  };
+  private readonly doneOnly: (id: number) => void;
+  private readonly buryTxn: (id: number, attempts: number, error: string) => void;
+
+  private started = false;
+  private current: Promise<void> | null = null;
+  private timer: NodeJS.Timeout | null = null;
+  private idleWaiters: Array<() => void> = [];
+
+  constructor(private readonly store: DocStore, options: TriggerDispatcherOptions = {}) {
+    const maxAttempts = options.maxAttempts ?? DEFAULT_MAX_ATTEMPTS;
+    if (!Number.isSafeInteger(maxAttempts) || maxAttempts < 1) throw invalid('maxAttempts is a whole number ≥ 1.');
+    this.maxAttempts = maxAttempts;
+    this.retryDelay = options.retryDelay ?? defaultRetryDelay;
+    this.log = options.log ?? ((message, error) => console.error(message, error ?? ''));
+
+    const db = store.database;
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS trigger_queue (
+        id INTEGER PRIMARY KEY,
+        trigger TEXT NOT NULL,
+        path TEXT NOT NULL,
+        seq INTEGER NOT NULL,
+        before_fields TEXT, before_create INTEGER, before_update INTEGER,
+        after_fields TEXT, after_create INTEGER, after_update INTEGER,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        next_at INTEGER NOT NULL DEFAULT 0,
+        last_error TEXT
+      );
+      CREATE INDEX IF NOT EXISTS trigger_queue_by_target ON trigger_queue (trigger, path, id);
+      CREATE TABLE IF NOT EXISTS trigger_dead_letters (
+        id INTEGER PRIMARY KEY,
+        trigger TEXT NOT NULL,
+        path TEXT NOT NULL,
+        seq INTEGER NOT NULL,
+        before_fields TEXT, before_create INTEGER, before_update INTEGER,
+        after_fields TEXT, after_create INTEGER, after_update INTEGER,
+        attempts INTEGER NOT NULL,
+        error TEXT NOT NULL,
+        failed_at INTEGER NOT NULL
+      );
+    `);
+    this.stmt = {
+      enqueue: db.prepare(`INSERT INTO trigger_queue (trigger, path, seq, ${VERSION_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`),
+      dueHeads: db.prepare(`SELECT id, trigger FROM trigger_queue q WHERE next_at <= ? AND ${IS_HEAD} ORDER BY id`),
+      nextFuture: db.prepare(`SELECT min(next_at) AS at FROM trigger_queue q WHERE next_at > ? AND ${IS_HEAD}`),
+      row: db.prepare(`SELECT id, trigger, path, seq, ${VERSION_COLUMNS}, attempts FROM trigger_queue WHERE id = ?`),
+      done: db.prepare('DELETE FROM trigger_queue WHERE id = ?'),
+      retryLater: db.prepare('UPDATE trigger_queue SET attempts = ?, next_at = ?, last_error = ? WHERE id = ?'),
+      bury: db.prepare(
+        `INSERT INTO trigger_dead_letters (trigger, path, seq, ${VERSION_COLUMNS}, attempts, error, failed_at)
+         SELECT trigger, path, seq, ${VERSION_COLUMNS}, ?, ?, ? FROM trigger_queue WHERE id = ?`,
+      ),
+      deadLetters: db.prepare('SELECT id, trigger, path, seq, attempts, error, failed_at FROM trigger_dead_letters ORDER BY id'),
+    };
+    this.doneOnly = db.transaction((id: number) => this.markDone(id)).immediate;
+    this.buryTxn = db.transaction((id: number, attempts: number, error: string) => {
+      this.stmt.bury.run(attempts, error, Date.now(), id);
+      this.stmt.done.run(id);
+    }).immediate;
+    store.setCommitHook(this.onCommit);
+  }
+
+  /** Registers a trigger (see the top of this file). Refuses a bad pattern, event or duplicate name. */
+  register<P extends string>(pattern: P, options: TriggerOptions<P>, handler: TriggerHandler<P>): void {
+    if (options === null || typeof options !== 'object') throw invalid('A trigger needs options with a name and the changes it handles.');
+    const { name, identity } = options;
+    if (typeof name !== 'string' || name.length === 0 || name.length > MAX_NAME_LENGTH) {
+      throw invalid(`A trigger's name is a text of 1 to ${MAX_NAME_LENGTH} characters.`);
+    }
+    if (this.byName.has(name)) throw invalid(`A trigger named "${name}" is already registered.`);
+    const compiled = compilePattern(pattern);
+    const on: readonly TriggerEvent[] = typeof options.on === 'string' ? [options.on] : Array.isArray(options.on) ? options.on : [];
+    if (on.length === 0 || on.some((event) => !EVENTS.has(event))) {
+      throw invalid(`The trigger "${name}" handles 'create', 'update', 'delete' or 'write' changes (one or a list).`);
+    }
+    if (identity !== undefined && typeof identity !== 'function') throw invalid(`The identity of the trigger "${name}" is a function.`);
+    if (typeof handler !== 'function') throw invalid(`The trigger "${name}" needs a handler function.`);
+    const any = on.includes('write');
+    const trigger: Registered = {
+      name,
+      pattern: compiled,
+      create: any || on.includes('create'),
+      update: any || on.includes('update'),
+      delete: any || on.includes('delete'),
+      identity: identity as TriggerOptions['identity'],
+      handler: handler as unknown as TriggerHandler,
+    };
+    this.byName.set(name, trigger);
+    const bucket = this.bySegments.get(compiled.segmentCount);
+    if (bucket) bucket.push(trigger);
+    else this.bySegments.set(compiled.segmentCount, [trigger]);
+    // Queued rows may have been waiting for this trigger.
+    if (this.started) queueMicrotask(() => this.pump());
+  }
+
+  /** Starts running queued work, including work left by an earlier process. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.pump();
+  }
+
+  /**
+   * Stops running queued work; resolves once a handler that is running has finished (and its
+   * writes are committed). Commits made afterwards still queue their trigger work, for the next start.
+   */
+  async stop(): Promise<void> {
+    this.started = false;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    await this.current;
+    this.settleIdle();
+  }
+
+  /**
+   * Resolves when nothing is left to run now: no handler running and no queued row due (rows
+   * waiting for their retry time or for an unregistered trigger do not count). Resolves at once
+   * when the dispatcher is not started.
+   */
+  idle(): Promise<void> {
+    if (!this.started) return Promise.resolve();
+    const settled = new Promise<void>((resolve) => this.idleWaiters.push(resolve));
+    this.pump();
+    return settled;
+  }
+
+  /** The changes set aside after failing `maxAttempts` times, oldest first. */
+  deadLetters(): DeadLetter[] {
+    return this.stmt.deadLetters.all().map((r) => ({
+      id: r.id,
+      trigger: r.trigger,
+      path: r.path,
+      seq: r.seq,
+      attempts: r.attempts,
+      error: r.error,
+      failedAt: r.failed_at,
+    }));
+  }
+
+  /** Runs inside every commit's transaction: queues the work of the triggers its changes match. */
+  private readonly onCommit: CommitHook = (changes: readonly CommittedDocument[], seq: number) => {
+    if (this.bySegments.size === 0) return;
+    let queued = false;
+    for (const change of changes) {
+      const candidates = this.bySegments.get(segmentCount(change.path));
+      if (!candidates) continue;
+      const wanted: keyof Pick<Registered, 'create' | 'update' | 'delete'> = !change.before ? 'create' : !change.after ? 'delete' : 'update';
+      let segments: string[] | null = null;
+      let before: VersionColumns | null = null;
+      let after: VersionColumns | null = null;
+      for (const trigger of candidates) {
+        if (!trigger[wanted]) continue;
+        segments ??= change.path.split('/');
+        if (!trigger.pattern.match(segments)) continue;
+        before ??= encodeVersion(change.before);
+        after ??= encodeVersion(change.after);
+        this.stmt.enqueue.run(trigger.name, change.path, seq, ...before, ...after);
+        queued = true;
+      }
+    }
+    // The commit is not over yet: run once it has returned (a rolled-back commit leaves nothing to run).
+    if (queued && this.started) queueMicrotask(() => this.pump());
+  };
+
+  /** Starts the next due row unless a handler is running; arms the retry timer when none is due. */
+  private pump(): void {
+    if (!this.started || this.current) return;
+    let row: QueueRow | undefined;
+    try {
+      const id = this.nextDue();
+      row = id === null ? undefined : this.stmt.row.get(id);
+    } catch (error) {
+      // The store was closed under a started dispatcher: nothing more can run.
+      this.log('triggers: the queue could not be read', error);
+      this.started = false;
+      this.settleIdle();
+      return;
+    }
+    if (!row) {
+      this.armTimer();
+      this.settleIdle();
+      return;
+    }
+    this.current = this.run(row).finally(() => {
+      this.current = null;
+      this.pump();
+    });
+  }
+
+  private nextDue(): number | null {
+    for (const head of this.stmt.dueHeads.iterate(Date.now())) {
+      if (this.byName.has(head.trigger)) return head.id;
+    }
+    return null;
+  }
+
+  private armTimer(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    const now = Date.now();
+    const at = this.stmt.nextFuture.get(now)?.at;
+    if (at === null || at === undefined) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.pump();
+    }, at - now);
+    this.timer.unref();
+  }
+
+  private settleIdle(): void {
+    const waiters = this.idleWaiters;
+    this.idleWaiters = [];
+    for (const resolve of waiters) resolve();
+  }
+
+  private async run(row: QueueRow): Promise<void> {
+    const trigger = this.byName.get(row.trigger)!;
+    const attempt = row.attempts + 1;
+    try {
+      const params = trigger.pattern.match(row.path.split('/'));
+      if (!params) throw new Error(`${row.path} no longer matches the pattern ${trigger.pattern.source}.`);
+      const change: TriggerChange = {
+        trigger: trigger.name,
+        path: row.path,
+        params,
+        before: decodeVersion(row.path, [row.before_fields, row.before_create, row.before_update]),
+        after: decodeVersion(row.path, [row.after_fields, row.after_create, row.after_update]),
+        seq: row.seq,
+      };
+      const caller = trigger.identity ? await trigger.identity(params, change) : null;
+      const store = this.store;
+      const context: TriggerContext = {
+        caller,
+        attempt,
+        get: (path) => store.get(path),
+        query: (query) => store.query(query),
+      };
+      const result = await trigger.handler(change, context);
+      if (result !== undefined && !Array.isArray(result)) throw new TypeError('A trigger handler returns a list of writes or nothing.');
+      const writes = (result ?? []) as Write[];
+      if (writes.length > 0) this.store.commit(writes, { inTransaction: () => this.markDone(row.id) });
+      else this.doneOnly(row.id);
+    } catch (error) {
+      this.failed(trigger, row, attempt, error);
+    }
+  }
+
+  private markDone(id: number): void {
+    // Only this dispatcher deletes rows; a row already gone means its work was committed.
+    if (this.stmt.done.run(id).changes !== 1) throw new Error('This trigger run was already completed.');
+  }
+
+  private failed(trigger: Registered, row: QueueRow, attempt: number, error: unknown): void {
+    const message = errorText(error);
+    try {
+      if (attempt >= this.maxAttempts) {
+        this.buryTxn(row.id, attempt, message);
+        this.log(`triggers: "${trigger.name}" failed ${attempt} times on ${row.path}; moved to the dead letters: ${message}`, error);
+        return;
+      }
+      const wait = this.retryDelay(attempt);
+      const delay = Number.isFinite(wait) ? Math.max(0, wait) : 0;
+      this.stmt.retryLater.run(attempt, Date.now() + delay, message, row.id);
+      this.log(`triggers: "${trigger.name}" failed on ${row.path} (attempt ${attempt} of ${this.maxAttempts}), retrying in ${delay} ms: ${message}`, error);
+    } catch (recordError) {
+      // The store was closed while the handler ran: the row stays queued for the next start.
+      this.log(`triggers: the failure of "${trigger.name}" on ${row.path} could not be recorded`, recordError);
+    }
+  }
+}
