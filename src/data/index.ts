@@ -1,0 +1,22 @@
+export { HasAttributes, ReactiveListItem, type AttributeData } from './has-attributes';
+export { ReactiveList, type ItemFactory } from './reactive-list';
+export { HasMany } from './has-many';
+export { ReactiveRecordMap } from './reactive-record-map';
+export { ReactiveRecord, type CollectionManager, type SnapshotStream, type WhereClause } from './reactive-record';
+export { FirebaseStatus, isLoadedStatus, existsStatus } from './firebase-status';
+export { ModelType, scopeForAccount } from './model-type';
+export { EnumMember, defineEnum, lookupStoredText, type EnumInfo, type MemberOf, type StoredEnum } from './stored-enum';
+export * from './stored-enumerations';
+export {
+  AppControllerToken,
+  HumanControllerToken,
+  ScopeUnavailableError,
+  currentAppRecord,
+  currentAppUid,
+  currentHumanRecord,
+  currentHumanUid,
+  type AppControllerScope,
+  type HumanControllerScope,
+  type ScopeRecord,
+} from './current-scope';
+export { HumanController } from './human-controller';

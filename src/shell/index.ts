@@ -1,0 +1,1 @@
+export { AppController } from './app-controller';
