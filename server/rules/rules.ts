@@ -79,6 +79,12 @@ export class Rules {
     const originals = new Map<string, StoredDocument | null>();
     const now = Timestamp.now();
     for (const write of writes) {
+      // Only one's own person document is judged by what it holds: the other rules look at the
+      // path alone, and need neither the stored document nor the write's result.
+      if (!isOwnHumanDocument(caller, segments(write.path))) {
+        this.checkPath(caller, write.path);
+        continue;
+      }
       if (!states.has(write.path)) {
         const stored = this.store.get(write.path);
         states.set(write.path, stored);
@@ -95,27 +101,36 @@ export class Rules {
       states.set(write.path, after === null ? null : { path: write.path, fields: after, createTime: before?.createTime ?? now, updateTime: now });
     }
     for (const [path, final] of states) {
-      this.checkWrite(caller, { path, before: originals.get(path) ?? null, after: final?.fields ?? null });
+      this.checkOwnHumanDocument({ path, before: originals.get(path) ?? null, after: final?.fields ?? null });
     }
   }
 
   checkWrite(caller: Caller, change: DocumentChange): void {
-    const s = segments(change.path);
+    this.checkPath(caller, change.path);
+    if (isOwnHumanDocument(caller, segments(change.path))) this.checkOwnHumanDocument(change);
+  }
+
+  /** The rules that the path and the caller decide. */
+  private checkPath(caller: Caller, path: string): void {
+    const s = segments(path);
     if (s[0] === 'apps' && s.length === 2) {
-      if (!this.isAppAdmin(caller, s[1])) throw denied(`only the application's administrators may change ${change.path}`);
+      if (!this.isAppAdmin(caller, s[1])) throw denied(`only the application's administrators may change ${path}`);
       return;
     }
-    if (s[0] === 'apps' && s[2] === 'humans' && s.length >= 4) {
-      if (s[3] !== caller.uid) throw denied(`${change.path} belongs to another person`);
-      if (s.length === 4) this.checkOwnHumanDocument(change);
-      return;
+    if (s[0] === 'apps' && s[2] === 'humans' && s.length >= 4 && s[3] !== caller.uid) {
+      throw denied(`${path} belongs to another person`);
     }
   }
 
   private checkOwnHumanDocument(change: DocumentChange): void {
-    // Deleting one's own document gives up what it grants; re-creating it is checked like any write.
-    if (change.after === null) return;
     const before = change.before?.fields ?? {};
+    if (change.after === null) {
+      // Deleting it would shed what the platform set (a deletion mark among them) and let a
+      // re-created document start clean: only the platform deletes a document that holds any.
+      const held = SERVER_OWNED_HUMAN_KEYS.find((key) => before[key] !== undefined);
+      if (held) throw denied(`a person's document holding "${held}" is deleted by the platform only`);
+      return;
+    }
     const after = change.after;
     for (const key of SERVER_OWNED_HUMAN_KEYS) {
       if (!sameField(before[key], after[key])) throw denied(`"${key}" of a person's document is set by the platform only`);
@@ -136,6 +151,10 @@ export class Rules {
     if (isCollection) return s.length === 1 || (s.length === 3 && PUBLIC_APP_COLLECTIONS.has(s[2]));
     return s.length === 2 || (s.length === 4 && PUBLIC_APP_COLLECTIONS.has(s[2]));
   }
+}
+
+function isOwnHumanDocument(caller: Caller, s: string[]): boolean {
+  return s.length === 4 && s[0] === 'apps' && s[2] === 'humans' && s[3] === caller.uid;
 }
 
 function sameField(a: Value | undefined, b: Value | undefined): boolean {

@@ -8,11 +8,11 @@ import {
   DOCUMENT_SOCKET_PATH,
   MAX_SOCKET_FRAME_BYTES,
   type ClientMessage,
-  type ListenEvent,
   type ServerMessage,
   type WireError,
 } from '../../src/platform/local/protocol';
 import type { DocStore, ListenTarget, StoreEvent } from '../docstore/doc-store';
+import type { StoredDocument } from '../../src/platform/docmodel/types';
 import type { Caller, Rules } from '../rules/rules';
 
 export interface VerifiedIdentity extends Caller {
@@ -55,17 +55,27 @@ class Connection {
   private readonly listeners = new Map<number, () => void>();
   /** Messages are handled one after another, so an identity change applies to every later request. */
   private queue: Promise<void> = Promise.resolve();
+  /** Set when the socket closes: messages still queued behind it are dropped, so no listener outlives it. */
+  private closed = false;
 
   constructor(private readonly ws: WebSocket, private readonly deps: DocumentSocketDeps) {
     ws.on('message', (data: RawData, isBinary: boolean) => {
       this.queue = this.queue.then(() => this.receive(data, isBinary));
     });
-    ws.on('close', () => this.dropAll());
-    ws.on('error', () => this.dropAll());
+    const end = () => {
+      this.closed = true;
+      this.dropAll();
+    };
+    ws.on('close', end);
+    ws.on('error', end);
   }
 
   private send(message: ServerMessage): void {
-    if (this.ws.readyState === this.ws.OPEN) this.ws.send(JSON.stringify(message));
+    this.sendText(JSON.stringify(message));
+  }
+
+  private sendText(text: string): void {
+    if (this.ws.readyState === this.ws.OPEN) this.ws.send(text);
   }
 
   private fail(id: number | null, error: unknown): void {
@@ -73,6 +83,7 @@ class Connection {
   }
 
   private async receive(data: RawData, isBinary: boolean): Promise<void> {
+    if (this.closed) return;
     let message: ClientMessage;
     try {
       if (isBinary) throw new DocModelError('invalid-argument', 'Frames must be JSON text');
@@ -100,28 +111,31 @@ class Connection {
     const { store, rules } = this.deps;
     switch (message.t) {
       case 'auth': {
-        if (message.token === null) {
-          if (this.caller) this.dropAll();
-          this.caller = null;
-        } else {
-          let identity: VerifiedIdentity;
+        let identity: VerifiedIdentity | null = null;
+        let refusal: DocModelError | undefined;
+        if (message.token === undefined || message.token === '') {
+          refusal = new DocModelError('unauthenticated', 'auth needs an ID token (or null to sign out)');
+        } else if (message.token !== null) {
           try {
             identity = await this.deps.verifyIdToken(message.token);
           } catch (error) {
-            throw new DocModelError('unauthenticated', `The ID token was refused: ${error instanceof Error ? error.message : String(error)}`);
+            refusal = new DocModelError('unauthenticated', `The ID token was refused: ${error instanceof Error ? error.message : String(error)}`);
           }
-          // Listeners were authorised for the previous person: a different one starts afresh.
-          if (this.caller && this.caller.uid !== identity.uid) this.dropAll();
-          this.caller = identity;
         }
+        if (this.closed) return;
+        // Listeners were authorised for the previous identity: another one (signed out included)
+        // starts afresh, and the client sends its listeners again. A refused token signs out.
+        if ((this.caller?.uid ?? null) !== (identity?.uid ?? null)) this.dropAll();
+        this.caller = identity;
+        if (refusal) throw refusal;
         this.send({ t: 'result', id: message.id, value: { uid: this.caller?.uid ?? null } });
         return;
       }
       case 'get': {
         const caller = this.currentCaller();
-        validateDocumentPath(message.path);
-        rules.checkGet(caller, message.path);
-        const doc = store.get(message.path);
+        const path = validateDocumentPath(message.path).join('/');
+        rules.checkGet(caller, path);
+        const doc = store.get(path);
         this.send({ t: 'result', id: message.id, value: doc ? encodeDocument(doc) : null });
         return;
       }
@@ -163,9 +177,7 @@ class Connection {
           throw new DocModelError('invalid-argument', 'afterSeq must be a non-negative integer');
         }
         const id = message.id;
-        const stop = store.listen(target, (event) => this.send({ t: 'event', id, event: toWireEvent(event) }), {
-          afterSeq: message.afterSeq,
-        });
+        const stop = store.listen(target, (event) => this.sendText(eventFrame(id, event)), { afterSeq: message.afterSeq });
         this.listeners.set(id, stop);
         return;
       }
@@ -183,13 +195,35 @@ class Connection {
   }
 }
 
-function toWireEvent(event: StoreEvent): ListenEvent {
-  return {
-    seq: event.seq,
-    readTime: encodeTime(event.commitTime),
-    initial: event.initial,
-    changes: event.changes.map((c) => (c.doc ? { type: c.type, path: c.path, doc: encodeDocument(c.doc) } : { type: c.type, path: c.path })),
-  };
+/**
+ * The JSON text of each document sent, kept while the store's object for it lives: a commit's
+ * document is one object shared by every listener it reaches, so it is encoded once however many
+ * sockets hear of it.
+ */
+const documentTexts = new WeakMap<StoredDocument, string>();
+
+function documentText(doc: StoredDocument, shared: boolean): string {
+  if (!shared) return JSON.stringify(encodeDocument(doc));
+  let text = documentTexts.get(doc);
+  if (text === undefined) {
+    text = JSON.stringify(encodeDocument(doc));
+    documentTexts.set(doc, text);
+  }
+  return text;
+}
+
+/** The frame of one listener event (a `ServerMessage` of type "event"), put together from cached parts. */
+function eventFrame(id: number, event: StoreEvent): string {
+  // A first result is read for its listener alone; a commit's changes go to every listener they touch.
+  const shared = !event.initial;
+  const changes = new Array<string>(event.changes.length);
+  for (let i = 0; i < event.changes.length; i++) {
+    const c = event.changes[i];
+    const head = `{"type":"${c.type}","path":${JSON.stringify(c.path)}`;
+    changes[i] = c.doc ? `${head},"doc":${documentText(c.doc, shared)}}` : `${head}}`;
+  }
+  const time = encodeTime(event.commitTime);
+  return `{"t":"event","id":${id},"event":{"seq":${event.seq},"readTime":[${time[0]},${time[1]}],"initial":${event.initial},"changes":[${changes.join(',')}]}}`;
 }
 
 class FrameError extends DocModelError {
@@ -214,7 +248,9 @@ function parseClientMessage(text: string): ClientMessage {
   if (typeof m.t !== 'string' || !MESSAGE_TYPES.has(m.t)) throw new FrameError(id, `Unknown message type ${JSON.stringify(m.t)}`);
   switch (m.t) {
     case 'auth':
-      if (m.token !== null && (typeof m.token !== 'string' || m.token.length > 16_384)) throw new FrameError(id, 'auth needs a token text or null');
+      if (m.token !== undefined && m.token !== null && (typeof m.token !== 'string' || m.token.length > 16_384)) {
+        throw new FrameError(id, 'auth needs a token text or null');
+      }
       break;
     case 'get':
       if (typeof m.path !== 'string') throw new FrameError(id, 'get needs a document path');
@@ -235,8 +271,7 @@ function parseClientMessage(text: string): ClientMessage {
 function decodeTarget(raw: unknown): ListenTarget {
   const t = raw as { kind?: unknown; path?: unknown; query?: unknown };
   if (t.kind === 'document' && typeof t.path === 'string') {
-    validateDocumentPath(t.path);
-    return { kind: 'document', path: t.path };
+    return { kind: 'document', path: validateDocumentPath(t.path).join('/') };
   }
   if (t.kind === 'query') return { kind: 'query', query: decodeQuery(t.query) };
   throw new DocModelError('invalid-argument', 'A listen target is a document path or a query');

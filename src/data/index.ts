@@ -20,3 +20,15 @@ export {
   type ScopeRecord,
 } from './current-scope';
 export { HumanController } from './human-controller';
+export {
+  LoadCoordinationControllerToken,
+  LoadedModels,
+  LoginProcessStateEnum,
+  loadCoordinator,
+  type LoadCoordinator,
+  type LoadedModelsInit,
+} from './load-coordination';
+export { AccountControllerToken, currentAccountUid, type AccountControllerScope } from './current-account';
+export { ReactiveCollection, type RecordFactory, type ReactiveCollectionOptions } from './reactive-collection';
+export { ReactiveCollectionCollator } from './reactive-collection-collator';
+export { ReactiveCurrentAccountCollection, type ReactiveCurrentAccountCollectionOptions } from './reactive-current-account-collection';

@@ -1,1 +1,2 @@
 export { AppController } from './app-controller';
+export { LoadCoordinationController } from './load-coordination-controller';

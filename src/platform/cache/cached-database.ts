@@ -1,101 +1,395 @@
+/**
+ * The `Database` port over a document transport (the in-process engine for the memory adapter, the
+ * local platform's socket for the local adapter), with Firestore's client cache:
+ *
+ * - Writes are applied at once to the local view (`hasPendingWrites`), sent in order, and either
+ *   acknowledged (the platform's version replaces the local one) or refused (rolled back; the
+ *   caller's promise rejects with the platform's error). Their promises resolve on acknowledgement,
+ *   so offline they wait, as in Firestore.
+ * - Reads and listeners answer from the cache with `fromCache` while the client is offline (the
+ *   network disabled, or the connection down); when it is back, listeners resume from the commit
+ *   they last saw and queued writes go out with their original write ids (applied once).
+ * - Pending writes, cached documents and listened results persist per person (IndexedDB in the
+ *   browser, memory in tests), so a reload loses nothing; another person's are never shown or sent.
+ */
 import {
   CollectionReference,
   DatabaseError,
   DocumentReference,
-  DocumentSnapshot,
-  Query,
-  QueryDocumentSnapshot,
-  QuerySnapshot,
   autoId,
-  snapshotCursorsOf,
+  type Query,
   type Database,
-  type DocumentChange,
   type DocumentData,
+  type DocumentSnapshot,
   type FieldPath,
   type Observer,
+  type QuerySnapshot,
   type SetOptions,
   type SnapshotListenOptions,
-  type SnapshotMetadata,
   type Transaction,
   type TransactionOptions,
   type Unsubscribe,
   type UpdateData,
   type WriteBatch,
 } from '../database';
-import { decodeDocument, encodeQuery, encodeTime, encodeWrite } from '../docmodel/codec';
-import { cursorValuesFromDocument, normalizeQuery, validateQuery } from '../docmodel/query';
+import { decodeDocument, decodeTime, encodeQuery, encodeTime, encodeWrite } from '../docmodel/codec';
+import { matchesQuery, runQuery } from '../docmodel/query';
 import type { QuerySpec, StoredDocument, Write } from '../docmodel/types';
-import { validateDocumentPath } from '../docmodel/validate';
 import { Timestamp } from '../docmodel/values';
-import type { DocTransport, ListenEvent, WireDocument } from '../local/protocol';
-import { QueryView, type ViewChange } from './query-view';
-import { deleteWrite, setWrite, toDatabaseError, toPortData, updateWrite } from './port-values';
+import type { CommitResponse, ListenEvent, WireError, WireTarget } from '../local/protocol';
+import type { ConnectionState } from '../platform';
+import type { CacheTransport } from './cache-transport';
+import { DocumentListener, QueryListener, Target, localResult, type Listener, type ListenerHost } from './listeners';
+import { LocalStore, type LocalDocument, type PendingBatch } from './local-store';
+import { MemoryPersistence, emptyChanges, type CachePersistence, type CacheUser, type PersistenceMode } from './persistence';
+import { deleteWrite, setWrite, toDatabaseError, updateWrite } from './port-values';
+import { addedChanges, documentSnapshot, querySnapshot, resolveQuery } from './snapshots';
+import { Batch, TransactionRun, checkDocumentRef, wrapSync } from './transaction';
 
-const SERVER_METADATA: SnapshotMetadata = Object.freeze({ fromCache: false, hasPendingWrites: false });
+export { resolveQuery } from './snapshots';
+
 const DEFAULT_TRANSACTION_ATTEMPTS = 5;
+/** How long the first connection may take before reads answer from the cache (Firestore's figure). */
+const DEFAULT_ONLINE_STATE_TIMEOUT_MS = 10_000;
+/** Wait before a write refused for a passing reason (unavailable, internal, …) is sent again. */
+const RETRY_WRITES_AFTER_MS = 2_000;
 
-/**
- * The `Database` port over a document transport: the in-process store (memory adapter) or the
- * local platform's socket (local adapter). It keeps, for every live query, the ordered result the
- * client has seen, and reports document changes with Firestore's indexes.
- */
-export class CachedDatabase implements Database {
+export interface CachedDatabaseOptions {
+  /** Where pending writes and cached documents are kept (default: memory, lost with the page). */
+  persistence?: CachePersistence | Promise<CachePersistence>;
+  /**
+   * The person signed in at start; ignored with `waitForUser`. A database told of no person (no
+   * `user`, no `waitForUser`, no `setUser` yet) serves one identity, whatever the transport has,
+   * and does not hold its writes to a person.
+   */
+  user?: CacheUser;
+  /**
+   * Start only once `setUser` has said who is signed in (the platform wiring calls it when the
+   * session is restored): nothing of nobody's cache is loaded or sent meanwhile.
+   */
+  waitForUser?: boolean;
+  /** How long the first connection may take before the client counts as offline. */
+  onlineStateTimeoutMs?: number;
+}
+
+type OnlineState = 'unknown' | 'online' | 'offline';
+
+/** Thrown inside read paths when the client goes offline before the platform answered. */
+const WENT_OFFLINE = Symbol('offline');
+
+/** Codes for which a refused write is kept and sent again, as Firestore keeps them. */
+const TRANSIENT_WRITE_ERRORS = new Set(['cancelled', 'unknown', 'deadline-exceeded', 'resource-exhausted', 'internal', 'unavailable', 'unauthenticated', 'aborted']);
+
+export class CachedDatabase implements Database, ListenerHost {
   private terminated = false;
-  private readonly inFlight = new Set<Promise<unknown>>();
+  private storeValue: LocalStore | undefined;
+  private ready: Promise<void>;
+  private userValue: CacheUser;
+  private userKnown: boolean;
+  /** Writes go out only under the person they belong to (once told of people). */
+  private userTracked: boolean;
+  private resolveFirstUser: (() => void) | undefined;
+  private persistenceImpl: CachePersistence | undefined;
+  private readonly persistencePromise: Promise<CachePersistence>;
+  /** Resolves with how the cache is kept, once the persistence is open. */
+  readonly persistenceReady: Promise<PersistenceMode>;
+
+  private readonly targets = new Map<string, Target>();
+  /** Callers waiting for their writes, by write id. */
+  private readonly writeCallbacks = new Map<string, { resolve(): void; reject(error: DatabaseError): void }>();
+  /** Write ids handed to the transport and not answered yet (any person's). */
+  private readonly inTransport = new Set<string>();
+  /** Other people's writes answered while their queue was put away: dropped when it is loaded again. */
+  private readonly answeredForOthers = new Set<string>();
+  private pendingWaiters: Array<{ store: LocalStore; ids: Set<number>; resolve(): void; reject(error: DatabaseError): void }> = [];
+  /** The highest commit sequence heard from the platform. */
+  private knownSeq = 0;
+
+  private networkEnabled = true;
+  private everOpen = false;
+  private startTimedOut = false;
+  private onlineState: OnlineState = 'unknown';
+  private readonly startTimer: ReturnType<typeof setTimeout> | undefined;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly offlineWaiters = new Set<() => void>();
+  private readonly stopStateObserver: () => void;
+
+  private readonly outbox: Array<() => void> = [];
+  private draining = false;
+  private persistScheduled = false;
 
   constructor(
     readonly kind: 'memory' | 'local',
-    private readonly transport: DocTransport,
-  ) {}
+    private readonly transport: CacheTransport,
+    options: CachedDatabaseOptions = {},
+  ) {
+    this.userValue = options.waitForUser ? null : (options.user ?? null);
+    this.userKnown = !options.waitForUser;
+    this.userTracked = options.waitForUser === true || options.user !== undefined;
+    this.persistencePromise = Promise.resolve(options.persistence ?? new MemoryPersistence()).then((p) => {
+      this.persistenceImpl = p;
+      return p;
+    });
+    this.persistenceReady = this.persistencePromise.then((p) => p.mode);
+    const firstUser = this.userKnown ? Promise.resolve() : new Promise<void>((resolve) => (this.resolveFirstUser = resolve));
+    this.ready = firstUser.then(() => this.loadStore(this.userValue));
+    // Nobody waits on `ready` for a failure to be seen: report it here, and every call fails with it.
+    this.ready.catch((error) => console.error('The document cache could not start:', error));
+
+    this.stopStateObserver = transport.onStateChange((state) => this.onTransportState(state));
+    this.onTransportState(transport.state);
+    if (transport.state !== 'open') {
+      this.startTimer = setTimeout(() => {
+        this.startTimedOut = true;
+        this.updateOnlineState();
+      }, options.onlineStateTimeoutMs ?? DEFAULT_ONLINE_STATE_TIMEOUT_MS);
+      (this.startTimer as { unref?: () => void }).unref?.();
+    }
+  }
+
+  // -- state -----------------------------------------------------------------------------------
+
+  /** How pending writes and cached documents are kept: 'pending' until the persistence is open. */
+  get persistence(): PersistenceMode | 'pending' {
+    return this.persistenceImpl?.mode ?? 'pending';
+  }
+
+  /** Whose cache is in use. */
+  get user(): CacheUser {
+    return this.userValue;
+  }
+
+  get store(): LocalStore | undefined {
+    return this.storeValue;
+  }
+
+  get offline(): boolean {
+    return this.onlineState === 'offline';
+  }
+
+  isCurrent(target: Target): boolean {
+    return this.onlineState === 'online' && target.current;
+  }
+
+  /**
+   * The signed-in person (null: signed out). Another person's pending writes and cached documents
+   * are put away (kept for them under their uid) and never sent under this one; listeners stay and
+   * report this person's view once their targets are current for them.
+   */
+  setUser(uid: CacheUser): Promise<void> {
+    if (uid !== null && (typeof uid !== 'string' || uid === '')) return Promise.reject(new DatabaseError('invalid-argument', 'A uid is a non-empty text, or null'));
+    if (this.terminated) return Promise.resolve();
+    this.userTracked = true;
+    if (!this.userKnown) {
+      this.userKnown = true;
+      this.userValue = uid;
+      this.resolveFirstUser?.();
+      return this.ready;
+    }
+    if (uid === this.userValue) return this.ready;
+    this.flushPersistence();
+    this.userValue = uid;
+    this.storeValue = undefined;
+    const waiters = this.pendingWaiters;
+    this.pendingWaiters = [];
+    for (const w of waiters) w.reject(new DatabaseError('cancelled', "'waitForPendingWrites' promise is rejected due to a user change."));
+    for (const target of this.targets.values()) {
+      target.stop?.();
+      target.stop = undefined;
+      target.current = false;
+      for (const listener of target.listeners) listener.resyncing = true;
+    }
+    // The connection takes the new identity before anything of the new person's goes out.
+    void this.transport.refreshAuth?.().catch(() => undefined);
+    this.ready = this.loadStore(uid);
+    return this.ready;
+  }
+
+  private async loadStore(user: CacheUser): Promise<void> {
+    const persistence = await this.persistencePromise;
+    let store: LocalStore;
+    try {
+      store = LocalStore.fromPersisted(user, await persistence.load(user));
+    } catch (error) {
+      console.warn('The offline cache could not be read; starting with an empty one.', error);
+      store = new LocalStore(user);
+    }
+    if (this.terminated || this.userValue !== user || this.storeValue) return;
+    for (const batch of [...store.pendingBatches]) {
+      if (this.answeredForOthers.delete(batch.writeId)) store.reject(batch.batchId);
+    }
+    this.storeValue = store;
+    for (const target of this.targets.values()) this.startTarget(target);
+    this.refreshAll();
+    this.sendPending();
+  }
+
+  /** The current person's cache, once loaded. */
+  private async loaded(): Promise<LocalStore> {
+    this.checkUsable();
+    while (!this.storeValue) {
+      await this.ready;
+      this.checkUsable();
+    }
+    return this.storeValue;
+  }
 
   // -- reads ---------------------------------------------------------------------------------
 
   async getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
-    this.checkUsable();
+    return this.readDocument(checkDocumentRef(ref), 'default');
+  }
+
+  async getDocFromServer(ref: DocumentReference): Promise<DocumentSnapshot> {
+    return this.readDocument(checkDocumentRef(ref), 'server');
+  }
+
+  async getDocFromCache(ref: DocumentReference): Promise<DocumentSnapshot> {
     checkDocumentRef(ref);
-    const wire = await this.guard(this.transport.getDocument(ref.path));
-    return documentSnapshot(ref, wire ? decodeDocument(wire) : null, SERVER_METADATA);
+    const store = await this.loaded();
+    const local = store.get(ref.path);
+    if (!local.known) {
+      throw new DatabaseError(
+        'unavailable',
+        "Failed to get document from cache. (However, this document may exist on the server. Run again without setting 'source' in the GetOptions to attempt to retrieve the document from the server.)",
+      );
+    }
+    return documentSnapshot(ref, local, true);
   }
 
-  getDocFromServer(ref: DocumentReference): Promise<DocumentSnapshot> {
-    return this.getDoc(ref);
+  private async readDocument(ref: DocumentReference, source: 'default' | 'server'): Promise<DocumentSnapshot> {
+    let store = await this.loaded();
+    if (!this.offline) {
+      try {
+        const wire = await this.whileOnline(this.transport.getDocument(ref.path));
+        if (this.storeValue === store) {
+          store.setRemote(ref.path, wire ? decodeDocument(wire) : null, this.knownSeq);
+          this.changed([ref.path]);
+        }
+        return documentSnapshot(ref, store.get(ref.path), false);
+      } catch (error) {
+        if (error !== WENT_OFFLINE) throw toDatabaseError(error);
+        store = this.storeValue ?? store;
+      }
+    }
+    const local = store.get(ref.path);
+    if (!local.doc) throw new DatabaseError('unavailable', 'Failed to get document because the client is offline.');
+    if (source === 'server') {
+      throw new DatabaseError(
+        'unavailable',
+        'Failed to get document from server. (However, this document does exist in the local cache. Run again without setting source to "server" to retrieve the cached document.)',
+      );
+    }
+    return documentSnapshot(ref, local, true);
   }
 
-  async getDocFromCache(_ref: DocumentReference): Promise<DocumentSnapshot> {
-    throw new DatabaseError('unavailable', 'Failed to get document from cache: the document is not cached.');
-  }
-
-  async getDocs(q: Query): Promise<QuerySnapshot> {
-    this.checkUsable();
-    const spec = resolveQuery(q);
-    const wires = await this.guard(this.transport.runQuery(encodeQuery(spec)));
-    const view = new QueryView(spec);
-    const changes = view.apply(wires.map(decodeDocument), []);
-    return querySnapshot(q, view, changes, SERVER_METADATA);
+  getDocs(q: Query): Promise<QuerySnapshot> {
+    return this.readQuery(q, 'default');
   }
 
   getDocsFromServer(q: Query): Promise<QuerySnapshot> {
-    return this.getDocs(q);
+    return this.readQuery(q, 'server');
   }
 
-  async getDocsFromCache(_q: Query): Promise<QuerySnapshot> {
-    throw new DatabaseError('unavailable', 'Failed to get documents from cache: the query is not cached.');
+  async getDocsFromCache(q: Query): Promise<QuerySnapshot> {
+    const spec = resolveQuery(q);
+    const store = await this.loaded();
+    return this.resultSnapshot(q, localResult(store, spec, null), true);
+  }
+
+  private async readQuery(q: Query, source: 'default' | 'server'): Promise<QuerySnapshot> {
+    const spec = resolveQuery(q);
+    let store = await this.loaded();
+    if (!this.offline) {
+      try {
+        const wires = await this.whileOnline(this.transport.runQuery(encodeQuery(spec)));
+        const docs = wires.map(decodeDocument);
+        const paths = new Set(docs.map((d) => d.path));
+        if (this.storeValue === store) this.takeQueryResult(store, spec, docs);
+        return this.resultSnapshot(q, localResult(store, spec, paths), false);
+      } catch (error) {
+        if (error !== WENT_OFFLINE) throw toDatabaseError(error);
+        store = this.storeValue ?? store;
+      }
+    }
+    if (source === 'server') {
+      throw new DatabaseError(
+        'unavailable',
+        'Failed to get documents from server. (However, these documents may exist in the local cache. Run again without setting source to "server" to retrieve the cached documents.)',
+      );
+    }
+    return this.resultSnapshot(q, localResult(store, spec, null), true);
+  }
+
+  /** Caches a query's answer; cached documents it should have held but did not are stale and forgotten. */
+  private takeQueryResult(store: LocalStore, spec: QuerySpec, docs: StoredDocument[]): void {
+    const changed = new Set<string>();
+    for (const doc of docs) {
+      store.setRemote(doc.path, doc, this.knownSeq);
+      changed.add(doc.path);
+    }
+    if (spec.limit === undefined) {
+      for (const path of store.pathsIn(spec.collection)) {
+        if (changed.has(path)) continue;
+        const entry = store.remoteEntry(path);
+        if (entry?.doc && matchesQuery(entry.doc, spec)) {
+          store.documentLeft(path);
+          changed.add(path);
+        }
+      }
+    }
+    this.changed(changed);
+  }
+
+  private resultSnapshot(q: Query, docs: ReturnType<typeof localResult>, fromCache: boolean): QuerySnapshot {
+    return querySnapshot(q, docs, addedChanges(docs), { fromCache, hasPendingWrites: docs.some((d) => d.pending) });
+  }
+
+  /** The promise, unless the client goes offline first (then it rejects with WENT_OFFLINE). */
+  private whileOnline<T>(promise: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const offline = () => {
+        this.offlineWaiters.delete(offline);
+        reject(WENT_OFFLINE);
+      };
+      this.offlineWaiters.add(offline);
+      promise.then(
+        (value) => {
+          this.offlineWaiters.delete(offline);
+          resolve(value);
+        },
+        (error) => {
+          this.offlineWaiters.delete(offline);
+          reject(error);
+        },
+      );
+    });
+  }
+
+  /** For work that needs the platform: fails with 'unavailable' when the client is or goes offline. */
+  private async needOnline<T>(promise: Promise<T>): Promise<T> {
+    try {
+      return await this.whileOnline(promise);
+    } catch (error) {
+      if (error === WENT_OFFLINE) throw offlineError();
+      throw toDatabaseError(error);
+    }
   }
 
   // -- writes --------------------------------------------------------------------------------
 
   setDoc(ref: DocumentReference, data: DocumentData, options?: SetOptions): Promise<void> {
-    return this.commitWrites(() => [setWrite(checkDocumentRef(ref), data, options)]);
+    return this.write(() => [setWrite(checkDocumentRef(ref), data, options)]);
   }
 
   updateDoc(ref: DocumentReference, data: UpdateData): Promise<void>;
   updateDoc(ref: DocumentReference, field: string | FieldPath, value: unknown, ...more: unknown[]): Promise<void>;
   updateDoc(ref: DocumentReference, dataOrField: UpdateData | string | FieldPath, ...rest: unknown[]): Promise<void> {
-    return this.commitWrites(() => [updateWrite(checkDocumentRef(ref), dataOrField, rest)]);
+    return this.write(() => [updateWrite(checkDocumentRef(ref), dataOrField, rest)]);
   }
 
   deleteDoc(ref: DocumentReference): Promise<void> {
-    return this.commitWrites(() => [deleteWrite(checkDocumentRef(ref))]);
+    return this.write(() => [deleteWrite(checkDocumentRef(ref))]);
   }
 
   async addDoc(ref: CollectionReference, data: DocumentData): Promise<DocumentReference> {
@@ -106,29 +400,141 @@ export class CachedDatabase implements Database {
   }
 
   writeBatch(): WriteBatch {
-    return new Batch((writes) => this.commitWrites(() => writes));
+    return new Batch((writes) => this.write(() => writes));
   }
 
-  async runTransaction<T>(update: (transaction: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T> {
+  private async write(build: () => Write[]): Promise<void> {
     this.checkUsable();
+    const writes = wrapSync(build);
+    if (writes.length === 0) return;
+    const store = this.storeValue ?? (await this.loaded());
+    const { batch, paths } = store.addBatch(autoId(), Timestamp.fromMicros(Date.now() * 1000), writes);
+    const done = new Promise<void>((resolve, reject) => this.writeCallbacks.set(batch.writeId, { resolve, reject }));
+    this.changed(paths);
+    this.send(store.user, batch);
+    return done;
+  }
+
+  /** Hands a pending write to the transport, which sends it only under its person. */
+  private send(user: CacheUser, batch: PendingBatch): void {
+    if (this.inTransport.has(batch.writeId) || this.terminated) return;
+    this.inTransport.add(batch.writeId);
+    this.transport
+      .commit({ writes: batch.writes.map(encodeWrite), writeId: batch.writeId }, this.userTracked ? { uid: user } : {})
+      .then(
+        (response) => this.acknowledged(user, batch, response),
+        (error: unknown) => this.refused(user, batch, toDatabaseError(error)),
+      );
+  }
+
+  private sendPending(): void {
+    const store = this.storeValue;
+    if (!store) return;
+    for (const batch of store.pendingBatches) this.send(store.user, batch);
+  }
+
+  private acknowledged(user: CacheUser, batch: PendingBatch, response: CommitResponse): void {
+    this.inTransport.delete(batch.writeId);
+    if (this.terminated) return;
+    this.knownSeq = Math.max(this.knownSeq, response.seq);
+    const store = this.storeValue;
+    if (store && store.user === user) {
+      this.changed(store.acknowledge(batch.batchId, response.seq, decodeTime(response.commitTime)));
+      this.settleWaiters(store);
+    } else {
+      this.forOther(user, batch);
+    }
+    const callback = this.writeCallbacks.get(batch.writeId);
+    this.writeCallbacks.delete(batch.writeId);
+    callback?.resolve();
+  }
+
+  private refused(user: CacheUser, batch: PendingBatch, error: DatabaseError): void {
+    this.inTransport.delete(batch.writeId);
+    if (this.terminated) return;
+    if (TRANSIENT_WRITE_ERRORS.has(error.code)) {
+      // Kept, and sent again shortly (or on the next connection).
+      this.scheduleRetry();
+      return;
+    }
+    const store = this.storeValue;
+    if (store && store.user === user) {
+      this.changed(store.reject(batch.batchId));
+      this.settleWaiters(store);
+    } else {
+      this.forOther(user, batch);
+    }
+    const callback = this.writeCallbacks.get(batch.writeId);
+    this.writeCallbacks.delete(batch.writeId);
+    if (callback) callback.reject(error);
+    else console.warn(`A write queued earlier was refused by the platform and rolled back: ${error.message}`);
+  }
+
+  /** Another person's write was answered: it leaves their queue. */
+  private forOther(user: CacheUser, batch: PendingBatch): void {
+    this.answeredForOthers.add(batch.writeId);
+    void this.persistencePromise
+      .then((p) => p.write(user, { ...emptyChanges(), removeBatches: [batch.batchId] }))
+      .catch((error) => console.warn('The offline cache could not be updated.', error));
+  }
+
+  private scheduleRetry(): void {
+    if (this.retryTimer) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      this.sendPending();
+    }, RETRY_WRITES_AFTER_MS);
+    (this.retryTimer as { unref?: () => void }).unref?.();
+  }
+
+  async waitForPendingWrites(): Promise<void> {
+    const store = await this.loaded();
+    const ids = new Set(store.pendingBatches.map((b) => b.batchId));
+    if (ids.size === 0) return;
+    return new Promise((resolve, reject) => this.pendingWaiters.push({ store, ids, resolve, reject }));
+  }
+
+  private settleWaiters(store: LocalStore): void {
+    if (this.pendingWaiters.length === 0) return;
+    const pending = new Set(store.pendingBatches.map((b) => b.batchId));
+    this.pendingWaiters = this.pendingWaiters.filter((w) => {
+      if (w.store !== store) return true;
+      for (const id of w.ids) if (pending.has(id)) return true;
+      w.resolve();
+      return false;
+    });
+  }
+
+  // -- transactions --------------------------------------------------------------------------
+
+  async runTransaction<T>(update: (transaction: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T> {
     const maxAttempts = options?.maxAttempts ?? DEFAULT_TRANSACTION_ATTEMPTS;
     if (!Number.isInteger(maxAttempts) || maxAttempts < 1) throw new DatabaseError('invalid-argument', 'maxAttempts must be at least 1');
+    await this.loaded();
+    if (this.offline) throw offlineError();
     const deadline = options?.timeoutMs === undefined ? Infinity : Date.now() + options.timeoutMs;
+    const snapshot = (ref: DocumentReference, doc: StoredDocument | null) =>
+      documentSnapshot(ref, { path: ref.path, doc, pending: false, stamps: null, known: true } satisfies LocalDocument, false);
     const run = async (): Promise<T> => {
       let lastError: DatabaseError | undefined;
       for (let attempt = 0; attempt < maxAttempts; attempt++) {
         if (attempt > 0) await delay(Math.min(1000, 10 * 2 ** attempt) * (0.5 + Math.random()));
         if (Date.now() > deadline) break;
-        const tx = new TransactionRun(this.transport);
+        const tx = new TransactionRun((path) => this.needOnline(this.transport.getDocument(path)), snapshot);
         const result = await update(tx);
         if (Date.now() > deadline) break;
         try {
           if (tx.writes.length > 0 || tx.reads.size > 0) {
-            await this.guard(this.transport.commit({
-              writes: tx.writes.map(encodeWrite),
-              readVersions: [...tx.reads].map(([path, version]) => ({ path, updateTime: version ? encodeTime(version) : null })),
-              writeId: autoId(),
-            }));
+            await this.needOnline(
+              this.transport.commit(
+                {
+                  writes: tx.writes.map(encodeWrite),
+                  readVersions: [...tx.reads].map(([path, version]) => ({ path, updateTime: version ? encodeTime(version) : null })),
+                  writeId: autoId(),
+                },
+                this.userTracked ? { uid: this.userValue } : {},
+              ),
+            );
           }
           return result;
         } catch (error) {
@@ -137,7 +543,8 @@ export class CachedDatabase implements Database {
         }
       }
       if (Date.now() > deadline) throw new DatabaseError('deadline-exceeded', 'The transaction did not complete within its time limit');
-      throw lastError ?? new DatabaseError('aborted', 'The transaction could not be committed');
+      // The platform refuses a commit whose reads changed as Firestore does: a failed precondition.
+      throw new DatabaseError('failed-precondition', lastError?.message ?? 'The transaction could not be committed');
     };
     if (deadline === Infinity) return run();
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -151,290 +558,275 @@ export class CachedDatabase implements Database {
     }
   }
 
-  private async commitWrites(build: () => Write[]): Promise<void> {
-    this.checkUsable();
-    let writes: Write[];
-    try {
-      writes = build();
-    } catch (error) {
-      throw toDatabaseError(error);
-    }
-    if (writes.length === 0) return;
-    const commit = this.guard(this.transport.commit({ writes: writes.map(encodeWrite), writeId: autoId() }));
-    this.inFlight.add(commit);
-    try {
-      await commit;
-    } finally {
-      this.inFlight.delete(commit);
-    }
-  }
-
   // -- listeners -----------------------------------------------------------------------------
 
   onSnapshot(ref: DocumentReference, observer: Observer<DocumentSnapshot>, options?: SnapshotListenOptions): Unsubscribe;
   onSnapshot(q: Query, observer: Observer<QuerySnapshot>, options?: SnapshotListenOptions): Unsubscribe;
   onSnapshot(
-    target: DocumentReference | Query,
+    subject: DocumentReference | Query,
     observer: Observer<DocumentSnapshot> | Observer<QuerySnapshot>,
-    _options?: SnapshotListenOptions,
+    options?: SnapshotListenOptions,
   ): Unsubscribe {
     this.checkUsable();
-    let active = true;
-    const deliver = <T>(fn: ((value: T) => void) | undefined, value: T) => {
-      if (!active || !fn) return;
-      try {
-        fn(value);
-      } catch (error) {
-        // A failing observer must not break the stream for others: surface it on its own.
-        queueMicrotask(() => {
-          throw error;
-        });
-      }
-    };
-    const fail = (error: unknown) => {
-      if (!active) return;
-      const e = toDatabaseError(error);
-      const onError = (observer as Observer<unknown>).error;
-      active = false;
-      if (onError) onError(e);
-      else console.error('Uncaught error in snapshot listener:', e);
-    };
-
-    let stop: (() => void) | undefined;
+    const includeMetadataChanges = options?.includeMetadataChanges === true;
+    let target: Target;
+    let listener: Listener;
     try {
-      if (target instanceof DocumentReference) {
-        checkDocumentRef(target);
-        const docObserver = observer as Observer<DocumentSnapshot>;
-        let current: StoredDocument | null = null;
-        stop = this.transport.listen(
-          { kind: 'document', path: target.path },
-          (event: ListenEvent) => {
-            for (const change of event.changes) {
-              if (change.path !== target.path) continue;
-              current = change.type === 'upsert' && change.doc ? decodeDocument(change.doc as WireDocument) : null;
-            }
-            deliver(docObserver.next, documentSnapshot(target, current, SERVER_METADATA));
-          },
-          fail,
-        );
+      if (subject instanceof DocumentReference) {
+        checkDocumentRef(subject);
+        const wire: WireTarget = { kind: 'document', path: subject.path };
+        target = this.targetFor(wire, null, subject.path);
+        const o = observer as Observer<DocumentSnapshot>;
+        listener = new DocumentListener(this, target, includeMetadataChanges, subject, o.next?.bind(o), o.error?.bind(o));
       } else {
-        const spec = resolveQuery(target);
-        const view = new QueryView(spec);
-        const queryObserver = observer as Observer<QuerySnapshot>;
-        stop = this.transport.listen(
-          { kind: 'query', query: encodeQuery(spec) },
-          (event: ListenEvent) => {
-            const upserts: StoredDocument[] = [];
-            const removals: string[] = [];
-            for (const change of event.changes) {
-              if (change.type === 'upsert' && change.doc) upserts.push(decodeDocument(change.doc));
-              else removals.push(change.path);
-            }
-            // A full result replaces what the view held; later events carry only what changed.
-            const changes = event.initial ? view.reset(upserts) : view.apply(upserts, removals);
-            if (!event.initial && changes.length === 0) return;
-            deliver(queryObserver.next, querySnapshot(target, view, changes, SERVER_METADATA));
-          },
-          fail,
-        );
+        const spec = resolveQuery(subject);
+        const wire: WireTarget = { kind: 'query', query: encodeQuery(spec) };
+        target = this.targetFor(wire, spec, null);
+        const o = observer as Observer<QuerySnapshot>;
+        listener = new QueryListener(this, target, includeMetadataChanges, subject, o.next?.bind(o), o.error?.bind(o));
       }
     } catch (error) {
       const e = toDatabaseError(error);
-      queueMicrotask(() => fail(e));
+      const onError = (observer as Observer<unknown>).error;
+      this.deliver(() => (onError ? onError(e) : console.error('Uncaught error in snapshot listener:', e)));
+      return () => {};
+    }
+    target.listeners.add(listener);
+    if (this.storeValue) {
+      if (!target.stop) this.startTarget(target);
+      listener.refresh();
     }
     return () => {
-      if (!active) return;
-      active = false;
-      stop?.();
+      if (!listener.active) return;
+      listener.active = false;
+      target.listeners.delete(listener);
+      if (target.listeners.size === 0 && this.targets.get(target.key) === target) {
+        target.stop?.();
+        target.stop = undefined;
+        this.targets.delete(target.key);
+        this.storeValue?.pruneTargets(new Set(this.targets.keys()));
+      }
     };
+  }
+
+  private targetFor(wire: WireTarget, spec: QuerySpec | null, path: string | null): Target {
+    const key = JSON.stringify(wire);
+    let target = this.targets.get(key);
+    if (!target) {
+      target = new Target(key, wire, spec, path);
+      this.targets.set(key, target);
+    }
+    return target;
+  }
+
+  /** Starts the platform listen of a target for the current person, resuming where its result was. */
+  private startTarget(target: Target): void {
+    const store = this.storeValue;
+    if (!store || this.terminated) return;
+    const state = store.target(target.key, target.wire);
+    target.state = state;
+    target.current = false;
+    const resume = store.canResume(state) ? { afterSeq: state.lastSeq! } : undefined;
+    let live = true;
+    const stop = this.transport.listen(
+      target.wire,
+      (event) => {
+        if (live && this.storeValue === store) this.targetEvent(target, store, event);
+      },
+      (error) => {
+        if (live && this.storeValue === store) this.targetFailed(target, error);
+      },
+      resume,
+    );
+    target.stop = () => {
+      live = false;
+      stop();
+    };
+  }
+
+  private targetEvent(target: Target, store: LocalStore, event: ListenEvent): void {
+    this.knownSeq = Math.max(this.knownSeq, event.seq);
+    const state = target.state!;
+    const changed = new Set<string>();
+    let paths: Set<string>;
+    if (target.path !== null) {
+      const path = target.path;
+      let exists = state.paths.has(path);
+      let told = event.initial;
+      for (const change of event.changes) {
+        if (change.path !== path) continue;
+        told = true;
+        exists = change.type === 'upsert' && change.doc !== undefined;
+        store.setRemote(path, exists ? decodeDocument(change.doc!) : null, event.seq);
+      }
+      if (told && !exists) store.setRemote(path, null, event.seq);
+      changed.add(path);
+      paths = exists ? new Set([path]) : new Set();
+    } else {
+      paths = event.initial ? new Set() : new Set(state.paths);
+      for (const change of event.changes) {
+        changed.add(change.path);
+        if (change.type === 'upsert' && change.doc) {
+          store.setRemote(change.path, decodeDocument(change.doc), event.seq);
+          paths.add(change.path);
+        } else {
+          paths.delete(change.path);
+        }
+      }
+      // A resumed result with a limit lists what entered it, not what it pushed out: trim it.
+      const limit = target.spec!.limit;
+      if (limit !== undefined && paths.size > limit) {
+        const docs = [...paths].map((p) => store.remoteEntry(p)?.doc).filter((d): d is StoredDocument => !!d);
+        paths = new Set(runQuery(docs, target.spec!).map((d) => d.path));
+      }
+      for (const p of state.paths) if (!paths.has(p)) changed.add(p);
+    }
+    const left = [...state.paths].filter((p) => !paths.has(p));
+    store.setTargetResult(state, paths, event.seq);
+    for (const p of left) if (target.path === null) store.documentLeft(p);
+    const wasCurrent = target.current;
+    target.current = true;
+    this.schedulePersist();
+    for (const listener of target.listeners) listener.refresh(wasCurrent ? changed : undefined);
+    this.refreshOthers(changed, target);
+  }
+
+  private targetFailed(target: Target, error: WireError): void {
+    const e = toDatabaseError(error);
+    for (const listener of target.listeners) listener.fail(e);
+    target.listeners.clear();
+    target.stop = undefined;
+    if (this.targets.get(target.key) === target) this.targets.delete(target.key);
+  }
+
+  /** Local documents changed: every listener they concern looks again. */
+  private changed(paths: Iterable<string>): void {
+    const set = paths instanceof Set ? (paths as Set<string>) : new Set(paths);
+    if (set.size === 0) return;
+    this.refreshOthers(set, undefined);
+    this.schedulePersist();
+  }
+
+  private refreshOthers(paths: ReadonlySet<string>, except: Target | undefined): void {
+    for (const target of this.targets.values()) {
+      if (target === except || target.listeners.size === 0) continue;
+      let concerned: Set<string> | undefined;
+      for (const p of paths) {
+        if (!target.concerns(p)) continue;
+        (concerned ??= new Set()).add(p);
+      }
+      if (concerned) for (const listener of target.listeners) listener.refresh(concerned);
+    }
+  }
+
+  private refreshAll(): void {
+    for (const target of this.targets.values()) for (const listener of target.listeners) listener.refresh();
+  }
+
+  deliver(fn: () => void): void {
+    this.outbox.push(fn);
+    if (this.draining) return;
+    this.draining = true;
+    queueMicrotask(() => {
+      while (this.outbox.length > 0) {
+        const next = this.outbox.shift()!;
+        try {
+          next();
+        } catch (error) {
+          // A failing observer must not break the stream for others: surface it on its own.
+          queueMicrotask(() => {
+            throw error;
+          });
+        }
+      }
+      this.draining = false;
+    });
   }
 
   // -- network and lifecycle -------------------------------------------------------------------
 
   async enableNetwork(): Promise<void> {
     this.checkUsable();
+    this.networkEnabled = true;
+    this.transport.goOnline();
+    this.updateOnlineState();
   }
 
   async disableNetwork(): Promise<void> {
     this.checkUsable();
-    throw new DatabaseError('unimplemented', 'This database has no offline cache yet');
+    this.networkEnabled = false;
+    this.transport.goOffline();
+    this.updateOnlineState();
   }
 
-  async waitForPendingWrites(): Promise<void> {
-    await Promise.allSettled([...this.inFlight]);
+  private onTransportState(state: ConnectionState): void {
+    if (state === 'open') {
+      this.everOpen = true;
+      this.sendPending();
+    }
+    this.updateOnlineState();
+  }
+
+  private updateOnlineState(): void {
+    const state = this.transport.state;
+    let next: OnlineState;
+    if (!this.networkEnabled || state === 'offline' || state === 'closed') next = 'offline';
+    else if (state === 'open') next = 'online';
+    else next = this.everOpen || this.startTimedOut ? 'offline' : 'unknown';
+    if (next === this.onlineState) return;
+    this.onlineState = next;
+    if (next !== 'online') for (const target of this.targets.values()) target.current = false;
+    if (next === 'offline') for (const stop of [...this.offlineWaiters]) stop();
+    this.refreshAll();
   }
 
   async terminate(): Promise<void> {
     if (this.terminated) return;
+    this.flushPersistence();
     this.terminated = true;
+    clearTimeout(this.startTimer);
+    clearTimeout(this.retryTimer);
+    this.stopStateObserver();
+    for (const target of this.targets.values()) {
+      target.stop?.();
+      target.stop = undefined;
+      for (const listener of target.listeners) listener.active = false;
+    }
+    this.targets.clear();
     await this.transport.close();
+    const persistence = this.persistenceImpl ?? (await this.persistencePromise.catch(() => undefined));
+    await this.persisting;
+    await persistence?.close();
   }
 
   private checkUsable(): void {
     if (this.terminated) throw new DatabaseError('failed-precondition', 'The client has already been terminated.');
   }
 
-  private async guard<T>(promise: Promise<T>): Promise<T> {
-    try {
-      return await promise;
-    } catch (error) {
-      throw toDatabaseError(error);
-    }
+  // -- persistence -------------------------------------------------------------------------
+
+  private persisting: Promise<void> = Promise.resolve();
+
+  private schedulePersist(): void {
+    if (this.persistScheduled) return;
+    this.persistScheduled = true;
+    queueMicrotask(() => this.flushPersistence());
+  }
+
+  /** Hands the changes made so far to the persistence (which applies them in order). */
+  private flushPersistence(): void {
+    this.persistScheduled = false;
+    const store = this.storeValue;
+    const persistence = this.persistenceImpl;
+    if (!store || !persistence || this.terminated) return;
+    const changes = store.takeChanges();
+    if (!changes) return;
+    this.persisting = persistence.write(store.user, changes).catch((error) => console.warn('The offline cache could not be updated.', error));
   }
 }
 
-class TransactionRun implements Transaction {
-  readonly reads = new Map<string, Timestamp | null>();
-  readonly writes: Write[] = [];
-
-  constructor(private readonly transport: DocTransport) {}
-
-  async get(ref: DocumentReference): Promise<DocumentSnapshot> {
-    checkDocumentRef(ref);
-    if (this.writes.length > 0) {
-      throw new DatabaseError('invalid-argument', 'Firestore transactions require all reads to be executed before all writes.');
-    }
-    let wire: WireDocument | null;
-    try {
-      wire = await this.transport.getDocument(ref.path);
-    } catch (error) {
-      throw toDatabaseError(error);
-    }
-    const doc = wire ? decodeDocument(wire) : null;
-    const version = doc ? doc.updateTime : null;
-    if (this.reads.has(ref.path)) {
-      const previous = this.reads.get(ref.path) ?? null;
-      const same = previous === null ? version === null : version !== null && previous.isEqual(version);
-      if (!same) throw new DatabaseError('aborted', 'Document version changed between two reads.');
-    }
-    this.reads.set(ref.path, version);
-    return documentSnapshot(ref, doc, SERVER_METADATA);
-  }
-
-  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): Transaction {
-    this.writes.push(wrapSync(() => setWrite(checkDocumentRef(ref), data, options)));
-    return this;
-  }
-
-  update(ref: DocumentReference, dataOrField: UpdateData | string | FieldPath, ...rest: unknown[]): Transaction {
-    this.writes.push(wrapSync(() => updateWrite(checkDocumentRef(ref), dataOrField, rest)));
-    return this;
-  }
-
-  delete(ref: DocumentReference): Transaction {
-    this.writes.push(deleteWrite(checkDocumentRef(ref)));
-    return this;
-  }
-}
-
-class Batch implements WriteBatch {
-  private readonly writes: Write[] = [];
-  private committed = false;
-
-  constructor(private readonly commitFn: (writes: Write[]) => Promise<void>) {}
-
-  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): WriteBatch {
-    this.checkOpen();
-    this.writes.push(wrapSync(() => setWrite(checkDocumentRef(ref), data, options)));
-    return this;
-  }
-
-  update(ref: DocumentReference, dataOrField: UpdateData | string | FieldPath, ...rest: unknown[]): WriteBatch {
-    this.checkOpen();
-    this.writes.push(wrapSync(() => updateWrite(checkDocumentRef(ref), dataOrField, rest)));
-    return this;
-  }
-
-  delete(ref: DocumentReference): WriteBatch {
-    this.checkOpen();
-    this.writes.push(deleteWrite(checkDocumentRef(ref)));
-    return this;
-  }
-
-  commit(): Promise<void> {
-    this.checkOpen();
-    this.committed = true;
-    return this.commitFn(this.writes);
-  }
-
-  private checkOpen(): void {
-    if (this.committed) throw new DatabaseError('failed-precondition', 'A write batch can no longer be used after commit() has been called.');
-  }
-}
-
-function wrapSync<T>(fn: () => T): T {
-  try {
-    return fn();
-  } catch (error) {
-    throw toDatabaseError(error);
-  }
-}
-
-function checkDocumentRef(ref: DocumentReference): DocumentReference {
-  if (!(ref instanceof DocumentReference)) throw new DatabaseError('invalid-argument', 'Expected a document reference');
-  wrapSync(() => validateDocumentPath(ref.path));
-  return ref;
-}
-
-/** The query's spec with cursors given as snapshots turned into values, validated. */
-export function resolveQuery(q: Query): QuerySpec {
-  if (!(q instanceof Query)) throw new DatabaseError('invalid-argument', 'Expected a query or a collection reference');
-  let spec = q.spec;
-  const pending = snapshotCursorsOf(q);
-  if (pending) {
-    spec = { ...spec };
-    const normalised = wrapSync(() => normalizeQuery(spec));
-    for (const bound of ['start', 'end'] as const) {
-      const cursor = pending[bound];
-      if (!cursor) continue;
-      const snap = cursor.snapshot;
-      if (!snap.exists()) {
-        throw new DatabaseError('invalid-argument', `Can't use a DocumentSnapshot that doesn't exist for ${bound === 'start' ? 'startAt/startAfter' : 'endAt/endBefore'}().`);
-      }
-      const doc = snapshotToStored(snap);
-      const values = wrapSync(() => cursorValuesFromDocument(normalised, doc));
-      if (bound === 'start') spec.startAt = { values, inclusive: cursor.inclusive };
-      else spec.endAt = { values, inclusive: cursor.inclusive };
-    }
-  }
-  wrapSync(() => validateQuery(spec));
-  return spec;
-}
-
-const snapshotDocs = new WeakMap<DocumentSnapshot, StoredDocument>();
-
-function snapshotToStored(snap: DocumentSnapshot): StoredDocument {
-  const known = snapshotDocs.get(snap);
-  if (known) return known;
-  const now = Timestamp.now();
-  return { path: snap.ref.path, fields: (snap.data() ?? {}) as StoredDocument['fields'], createTime: now, updateTime: now };
-}
-
-function documentSnapshot(ref: DocumentReference, doc: StoredDocument | null, metadata: SnapshotMetadata): DocumentSnapshot {
-  const snap = new DocumentSnapshot(ref, doc ? (toPortData(doc.fields) as StoredDocument['fields']) : undefined, metadata);
-  if (doc) snapshotDocs.set(snap, doc);
-  return snap;
-}
-
-function queryDocumentSnapshot(doc: StoredDocument, metadata: SnapshotMetadata): QueryDocumentSnapshot {
-  const snap = new QueryDocumentSnapshot(new DocumentReference(doc.path), toPortData(doc.fields) as StoredDocument['fields'], metadata);
-  snapshotDocs.set(snap, doc);
-  return snap;
-}
-
-function querySnapshot(q: Query, view: QueryView, changes: ViewChange[], metadata: SnapshotMetadata): QuerySnapshot {
-  const snaps = new Map<string, QueryDocumentSnapshot>();
-  const snapOf = (doc: StoredDocument) => {
-    let s = snaps.get(doc.path);
-    if (!s || snapshotDocs.get(s) !== doc) {
-      s = queryDocumentSnapshot(doc, metadata);
-      snaps.set(doc.path, s);
-    }
-    return s;
-  };
-  const docs = view.documents.map(snapOf);
-  const docChanges: DocumentChange[] = changes.map((c) => ({ type: c.type, doc: snapOf(c.doc), oldIndex: c.oldIndex, newIndex: c.newIndex }));
-  return new QuerySnapshot(q, docs, metadata, docChanges);
+function offlineError(): DatabaseError {
+  return new DatabaseError('unavailable', 'Failed to reach the platform: the client is offline.');
 }
 
 function delay(ms: number): Promise<void> {

@@ -1,56 +1,70 @@
+import { valuesEqual } from '../docmodel/compare';
 import { documentComparator, normalizeQuery } from '../docmodel/query';
 import type { QuerySpec, StoredDocument } from '../docmodel/types';
+import type { LocalDocument } from './local-store';
+
+/** A view member: a local document that exists. */
+export type ViewDocument = LocalDocument & { readonly doc: StoredDocument };
 
 export interface ViewChange {
-  type: 'added' | 'modified' | 'removed';
-  doc: StoredDocument;
+  /** 'metadata': only whether the document has pending writes changed. */
+  type: 'added' | 'modified' | 'removed' | 'metadata';
+  doc: ViewDocument;
   oldIndex: number;
   newIndex: number;
 }
 
 /**
- * The ordered result of one query as a client sees it. Changes are applied in batches (one per
- * commit or snapshot) and reported as Firestore reports them: removals first, then additions, then
- * modifications, each group in query order, with the indexes each change has when the changes are
- * applied one after another in that sequence.
+ * The ordered result of one query as a listener last saw it. Changes are applied in batches and
+ * reported as Firestore reports them: removals first, then additions, then modifications (and
+ * metadata-only changes), each group in query order, with the indexes each change has when the
+ * changes are applied one after another in that sequence. A document counts as modified when its
+ * data changed; a new version with the same data is no change.
  */
 export class QueryView {
-  private readonly compare: (a: StoredDocument, b: StoredDocument) => number;
-  private docs: StoredDocument[] = [];
-  private readonly byPath = new Map<string, StoredDocument>();
+  private readonly compare: (a: ViewDocument, b: ViewDocument) => number;
+  private docs: ViewDocument[] = [];
+  private readonly byPath = new Map<string, ViewDocument>();
+  private pendingCount = 0;
 
   constructor(readonly query: QuerySpec) {
-    this.compare = documentComparator(normalizeQuery(query));
+    const byDoc = documentComparator(normalizeQuery(query));
+    this.compare = (a, b) => byDoc(a.doc, b.doc);
   }
 
-  get documents(): readonly StoredDocument[] {
+  get documents(): readonly ViewDocument[] {
     return this.docs;
+  }
+
+  get size(): number {
+    return this.docs.length;
+  }
+
+  /** Some member has pending writes. */
+  get hasPendingWrites(): boolean {
+    return this.pendingCount > 0;
   }
 
   has(path: string): boolean {
     return this.byPath.has(path);
   }
 
-  get(path: string): StoredDocument | undefined {
-    return this.byPath.get(path);
-  }
-
-  /** Applies upserts and removals; documents removed that the view does not hold are ignored. */
-  apply(upserts: StoredDocument[], removals: string[]): ViewChange[] {
-    const removed: StoredDocument[] = [];
-    const added: StoredDocument[] = [];
-    const modified: Array<{ before: StoredDocument; after: StoredDocument }> = [];
-    const touched = new Map<string, StoredDocument | null>();
-    for (const path of removals) touched.set(path, null);
-    for (const doc of upserts) touched.set(doc.path, doc);
-    for (const [path, next] of touched) {
+  /** Applies the new state of some documents: a document, or null for not in the result. */
+  apply(updates: ReadonlyMap<string, ViewDocument | null>): ViewChange[] {
+    const removed: ViewDocument[] = [];
+    const added: ViewDocument[] = [];
+    const modified: Array<{ before: ViewDocument; after: ViewDocument; type: 'modified' | 'metadata' }> = [];
+    for (const [path, next] of updates) {
       const before = this.byPath.get(path);
       if (next === null) {
         if (before) removed.push(before);
       } else if (!before) {
         added.push(next);
-      } else if (!sameVersion(before, next)) {
-        modified.push({ before, after: next });
+      } else if (before !== next) {
+        const dataChanged = before.doc !== next.doc && !valuesEqual(before.doc.fields, next.doc.fields);
+        if (dataChanged) modified.push({ before, after: next, type: 'modified' });
+        else if (before.pending !== next.pending) modified.push({ before, after: next, type: 'metadata' });
+        else this.replace(before, next);
       }
     }
     if (removed.length === 0 && added.length === 0 && modified.length === 0) return [];
@@ -64,40 +78,51 @@ export class QueryView {
       const oldIndex = this.indexOf(doc);
       this.docs.splice(oldIndex, 1);
       this.byPath.delete(doc.path);
+      if (doc.pending) this.pendingCount--;
       changes.push({ type: 'removed', doc, oldIndex, newIndex: -1 });
     }
     for (const doc of added) {
       const newIndex = this.insertionIndex(doc);
       this.docs.splice(newIndex, 0, doc);
       this.byPath.set(doc.path, doc);
+      if (doc.pending) this.pendingCount++;
       changes.push({ type: 'added', doc, oldIndex: -1, newIndex });
     }
-    for (const { before, after } of modified) {
+    for (const { before, after, type } of modified) {
       const oldIndex = this.indexOf(before);
       this.docs.splice(oldIndex, 1);
       const newIndex = this.insertionIndex(after);
       this.docs.splice(newIndex, 0, after);
       this.byPath.set(after.path, after);
-      changes.push({ type: 'modified', doc: after, oldIndex, newIndex });
+      this.pendingCount += Number(after.pending) - Number(before.pending);
+      changes.push({ type, doc: after, oldIndex, newIndex });
     }
     return changes;
   }
 
-  /** Replaces the whole result (a first snapshot): every document is reported as added. */
-  reset(docs: StoredDocument[]): ViewChange[] {
-    const incoming = new Set(docs.map((d) => d.path));
-    const removals = [...this.byPath.keys()].filter((p) => !incoming.has(p));
-    return this.apply(docs, removals);
+  /** Replaces the whole result with these documents. */
+  reset(docs: readonly ViewDocument[]): ViewChange[] {
+    const updates = new Map<string, ViewDocument | null>();
+    for (const path of this.byPath.keys()) updates.set(path, null);
+    for (const doc of docs) updates.set(doc.path, doc);
+    return this.apply(updates);
   }
 
-  private indexOf(doc: StoredDocument): number {
+  /** Swaps a member for an equal one in the same place (a new version with the same data). */
+  private replace(before: ViewDocument, after: ViewDocument): void {
+    const i = this.indexOf(before);
+    this.docs[i] = after;
+    this.byPath.set(after.path, after);
+  }
+
+  private indexOf(doc: ViewDocument): number {
     const i = this.insertionIndex(doc);
     if (this.docs[i]?.path === doc.path) return i;
     // The held copy may order differently from the given one; fall back to a scan.
     return this.docs.findIndex((d) => d.path === doc.path);
   }
 
-  private insertionIndex(doc: StoredDocument): number {
+  private insertionIndex(doc: ViewDocument): number {
     let lo = 0;
     let hi = this.docs.length;
     while (lo < hi) {
@@ -107,8 +132,4 @@ export class QueryView {
     }
     return lo;
   }
-}
-
-function sameVersion(a: StoredDocument, b: StoredDocument): boolean {
-  return a.updateTime.isEqual(b.updateTime) && a.createTime.isEqual(b.createTime);
 }

@@ -210,9 +210,11 @@ export class LocalAuth implements Auth {
   }
 
   /** Stops the background refresh (tests, or a page being torn down). */
-  close(): void {
+  /** Stops refreshing; resolves once requests sent in the background (a sign-out's revocation) are done. */
+  async close(): Promise<void> {
     this.closed = true;
     this.stopTimer();
+    await Promise.allSettled([...this.background]);
   }
 
   // --- sign-in ------------------------------------------------------------------------------
@@ -278,12 +280,18 @@ export class LocalAuth implements Auth {
     return (await this.request<{ methods: string[] }>('POST', '/sign-in-methods', { email })).methods;
   }
 
+  private readonly background = new Set<Promise<unknown>>();
+
   async signOut(): Promise<void> {
     await this.ready;
     const refreshToken = this.tokens?.refreshToken;
     await this.clearSession();
     // Ends the session on the server too; a failure (offline) leaves an unused token behind, nothing more.
-    if (refreshToken) this.request('POST', '/sign-out', { refreshToken }).catch(() => undefined);
+    if (refreshToken) {
+      const revoke = this.request('POST', '/sign-out', { refreshToken }).catch(() => undefined);
+      this.background.add(revoke);
+      void revoke.finally(() => this.background.delete(revoke));
+    }
   }
 
   async deleteUser(): Promise<void> {

@@ -1,4 +1,6 @@
 import { CachedDatabase } from '../cache/cached-database';
+import { openBrowserPersistence } from '../cache/indexeddb-persistence';
+import type { CachePersistence } from '../cache/persistence';
 import { DOCUMENT_SOCKET_PATH } from './protocol';
 import { SocketTransport, type SocketConstructor } from './socket-transport';
 
@@ -9,6 +11,10 @@ export interface LocalDatabaseOptions {
   WebSocket: SocketConstructor;
   getIdToken(forceRefresh?: boolean): Promise<string | null>;
   backoff?: { initialMs: number; maxMs: number };
+  /** Where the cache keeps pending writes and documents (default: IndexedDB when this tab owns it, else memory). */
+  persistence?: CachePersistence | Promise<CachePersistence>;
+  /** Load nobody's cache until `db.setUser` says who is signed in. */
+  waitForUser?: boolean;
 }
 
 export interface LocalDatabase {
@@ -26,5 +32,9 @@ export function createLocalDatabase(options: LocalDatabaseOptions): LocalDatabas
     getIdToken: options.getIdToken,
     backoff: options.backoff,
   });
-  return { db: new CachedDatabase('local', transport), transport };
+  const db = new CachedDatabase('local', transport, {
+    persistence: options.persistence ?? openBrowserPersistence(),
+    waitForUser: options.waitForUser,
+  });
+  return { db, transport };
 }

@@ -19,7 +19,9 @@ export interface LocalPlatformOptions {
 export function createLocalPlatform(options: LocalPlatformOptions): Platform {
   const auth = new LocalAuth({ baseUrl: options.baseUrl, fetch: options.fetch, store: options.sessionStore ?? localStorageSessionStore() });
   const getIdToken = async (forceRefresh?: boolean) => (auth.currentUser ? auth.currentUser.getIdToken(forceRefresh) : null);
-  const { db, transport } = createLocalDatabase({ baseUrl: options.baseUrl, WebSocket: options.WebSocket, getIdToken });
+  const { db, transport } = createLocalDatabase({ baseUrl: options.baseUrl, WebSocket: options.WebSocket, getIdToken, waitForUser: true });
+  // Pending writes and cached documents belong to the signed-in person.
+  auth.onAuthStateChanged((user) => void db.setUser(user?.uid ?? null));
   // Every sign-in, sign-out and token refresh re-authenticates the document socket.
   auth.onIdTokenChanged(() => void transport.refreshAuth());
   return {

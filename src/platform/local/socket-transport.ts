@@ -44,6 +44,8 @@ interface PendingRequest {
   /** Sent on the current connection (a reconnect sends it again). */
   sent: boolean;
   retriedAuth: boolean;
+  /** Sent only while the connection is authenticated as this uid (null: signed out); undefined: any. */
+  asUid?: string | null;
 }
 
 interface ActiveListener {
@@ -52,7 +54,13 @@ interface ActiveListener {
   onError(error: WireError): void;
   /** The last commit sequence this listener is current at; a reconnect resumes after it. */
   lastSeq?: number;
+  /** Listening on the current connection under its current identity. */
+  sent: boolean;
+  retriedAuth: boolean;
 }
+
+/** The answer to one `auth` frame: the identity the connection now has, or gone with the socket. */
+type AuthOutcome = { uid: string | null; refused: boolean } | 'gone';
 
 const OPEN = 1;
 
@@ -71,7 +79,14 @@ export class SocketTransport implements DocTransport {
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
   private networkEnabled = true;
+  /** The current connection has been authenticated once (its listeners and requests may flow). */
   private authenticated = false;
+  /** `auth` frames in flight: requests and listeners wait until the identity is settled. */
+  private authenticating = 0;
+  /** The uid the platform holds for the current connection (null: signed out; undefined: not yet known). */
+  private identity: string | null | undefined;
+  private readonly authWaiters = new Map<number, (outcome: AuthOutcome) => void>();
+  private authChain: Promise<void> = Promise.resolve();
   private stateValue: ConnectionState = 'connecting';
   private readonly stateObservers = new Set<(state: ConnectionState) => void>();
 
@@ -91,7 +106,9 @@ export class SocketTransport implements DocTransport {
 
   /** The signed-in person changed or their token was refreshed: authenticate the connection again. */
   async refreshAuth(): Promise<void> {
-    if (this.socket?.readyState !== OPEN || !this.authenticated) return;
+    // A connection still opening sends the token current when it opens; one already open (even
+    // if its first authentication is on its way, with an older token) sends the current one now.
+    if (this.socket?.readyState !== OPEN) return;
     await this.authenticate(false);
   }
 
@@ -121,8 +138,9 @@ export class SocketTransport implements DocTransport {
     return this.request({ t: 'query', id: 0, query }) as Promise<WireDocument[]>;
   }
 
-  commit(request: CommitRequest): Promise<CommitResponse> {
-    return this.request({ t: 'commit', id: 0, request }) as Promise<CommitResponse>;
+  /** With `uid`, the commit waits until the connection is that person's: a write never goes out under another. */
+  commit(request: CommitRequest, options?: { uid?: string | null }): Promise<CommitResponse> {
+    return this.request({ t: 'commit', id: 0, request }, options?.uid) as Promise<CommitResponse>;
   }
 
   listen(
@@ -132,7 +150,7 @@ export class SocketTransport implements DocTransport {
     resume?: { afterSeq: number },
   ): () => void {
     const id = this.nextId++;
-    const listener: ActiveListener = { target, onEvent, onError, lastSeq: resume?.afterSeq };
+    const listener: ActiveListener = { target, onEvent, onError, lastSeq: resume?.afterSeq, sent: false, retriedAuth: false };
     if (this.closed) {
       queueMicrotask(() => onError({ code: 'failed-precondition', message: 'The transport has been closed' }));
       return () => {};
@@ -141,7 +159,8 @@ export class SocketTransport implements DocTransport {
     if (this.isReady()) this.sendListen(id, listener);
     return () => {
       if (!this.listeners.delete(id)) return;
-      if (this.isReady()) this.sendRaw({ t: 'unlisten', id });
+      // Frames are handled in order: an unlisten behind an identity change finds nothing to stop.
+      if (listener.sent && this.socket?.readyState === OPEN) this.sendRaw({ t: 'unlisten', id });
     };
   }
 
@@ -160,19 +179,19 @@ export class SocketTransport implements DocTransport {
 
   // -- internals ---------------------------------------------------------------------------
 
-  private request(message: ClientMessage): Promise<unknown> {
+  private request(message: ClientMessage, asUid?: string | null): Promise<unknown> {
     if (this.closed) return Promise.reject({ code: 'failed-precondition', message: 'The transport has been closed' } satisfies WireError);
     const id = this.nextId++;
     const stamped = { ...message, id } as ClientMessage;
     return new Promise((resolve, reject) => {
-      const pending: PendingRequest = { message: stamped, resolve, reject, sent: false, retriedAuth: false };
+      const pending: PendingRequest = { message: stamped, resolve, reject, sent: false, retriedAuth: false, asUid };
       this.requests.set(id, pending);
-      if (this.isReady()) this.sendRequest(pending);
+      if (this.isReady() && this.mayCarry(pending)) this.sendRequest(pending);
     });
   }
 
   private isReady(): boolean {
-    return this.socket?.readyState === OPEN && this.authenticated;
+    return this.socket?.readyState === OPEN && this.authenticated && this.authenticating === 0;
   }
 
   private sendRequest(pending: PendingRequest): void {
@@ -181,7 +200,19 @@ export class SocketTransport implements DocTransport {
   }
 
   private sendListen(id: number, listener: ActiveListener): void {
+    listener.sent = true;
     this.sendRaw({ t: 'listen', id, target: listener.target, ...(listener.lastSeq !== undefined ? { afterSeq: listener.lastSeq } : {}) });
+  }
+
+  /** Sends every listener and request that the current connection does not have yet. */
+  private flush(): void {
+    if (!this.isReady()) return;
+    for (const [id, listener] of this.listeners) if (!listener.sent) this.sendListen(id, listener);
+    for (const request of this.requests.values()) if (!request.sent && this.mayCarry(request)) this.sendRequest(request);
+  }
+
+  private mayCarry(request: PendingRequest): boolean {
+    return request.asUid === undefined || request.asUid === this.identity;
   }
 
   private sendRaw(message: ClientMessage): void {
@@ -206,6 +237,7 @@ export class SocketTransport implements DocTransport {
     }
     this.socket = socket;
     this.authenticated = false;
+    this.identity = undefined;
     socket.onopen = () => {
       if (this.socket !== socket) return;
       void this.authenticate(true);
@@ -217,8 +249,7 @@ export class SocketTransport implements DocTransport {
     socket.onclose = () => {
       if (this.socket !== socket) return;
       this.socket = null;
-      this.authenticated = false;
-      for (const request of this.requests.values()) request.sent = false;
+      this.forgetConnection();
       this.scheduleReconnect();
     };
     socket.onerror = () => {
@@ -228,9 +259,21 @@ export class SocketTransport implements DocTransport {
 
   private detach(socket: SocketLike | null): void {
     if (!socket) return;
-    socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null;
+    socket.onopen = socket.onmessage = socket.onclose = null;
+    // Closing a socket still connecting reports an error (the `ws` package throws it when unheard).
+    socket.onerror = () => {};
+    this.forgetConnection();
+  }
+
+  /** The connection is gone: nothing is sent on it any more, and auth frames will not be answered. */
+  private forgetConnection(): void {
     this.authenticated = false;
+    this.identity = undefined;
     for (const request of this.requests.values()) request.sent = false;
+    for (const listener of this.listeners.values()) listener.sent = false;
+    const waiters = [...this.authWaiters.values()];
+    this.authWaiters.clear();
+    for (const settle of waiters) settle('gone');
   }
 
   private scheduleReconnect(): void {
@@ -243,52 +286,70 @@ export class SocketTransport implements DocTransport {
     this.reconnectTimer = setTimeout(() => this.connect(), wait);
   }
 
-  /** Sends the current ID token; once the platform accepts it, (re)starts listeners and requests. */
-  private async authenticate(fresh: boolean, forceRefresh = false): Promise<void> {
+  /**
+   * Sends the current ID token (asking for a fresh one when the platform refuses it, and going on
+   * signed out when that is refused too). Requests and listeners wait meanwhile. When the identity
+   * changes the platform drops the connection's listeners, and they are sent again under the new one.
+   */
+  private authenticate(fresh: boolean, forceRefresh = false): Promise<void> {
     const socket = this.socket;
+    if (!socket) return Promise.resolve();
+    this.authenticating++;
+    // One auth frame at a time, each with the token current when it is sent: the last one sent
+    // holds the newest identity, and the platform applies them in order.
+    const run = () => this.authenticateNow(socket, fresh, forceRefresh);
+    const done = this.authChain.then(run, run);
+    this.authChain = done.catch(() => undefined);
+    return done;
+  }
+
+  private async authenticateNow(socket: SocketLike, fresh: boolean, forceRefresh: boolean): Promise<void> {
+    try {
+      let outcome = await this.sendAuth(socket, forceRefresh);
+      if (outcome !== 'gone' && outcome.refused && !forceRefresh) outcome = await this.sendAuth(socket, true);
+      if (outcome === 'gone' || this.socket !== socket) return;
+      if (outcome.uid !== this.identity) {
+        this.identity = outcome.uid;
+        for (const listener of this.listeners.values()) listener.sent = false;
+      }
+      if (fresh) {
+        this.authenticated = true;
+        this.attempt = 0;
+        this.setState('open');
+      }
+    } finally {
+      this.authenticating--;
+      this.flush();
+    }
+  }
+
+  private async sendAuth(socket: SocketLike, forceRefresh: boolean): Promise<AuthOutcome> {
     let token: string | null;
     try {
       token = await this.options.getIdToken(forceRefresh);
     } catch {
       token = null;
     }
-    if (this.socket !== socket || !socket) return;
+    if (this.socket !== socket) return 'gone';
     const id = this.nextId++;
-    const done = new Promise<void>((resolve) => {
-      this.requests.set(id, {
-        message: { t: 'auth', id, token },
-        sent: true,
-        retriedAuth: true,
-        resolve: () => {
-          this.requests.delete(id);
-          if (fresh) this.onAuthenticated();
-          resolve();
-        },
-        reject: (error) => {
-          this.requests.delete(id);
-          // A refused token: carry on signed out rather than stall every request.
-          if (!forceRefresh && error.code === 'unauthenticated') {
-            void this.authenticate(fresh, true).then(resolve);
-            return;
-          }
-          if (token !== null) {
-            this.sendRaw({ t: 'auth', id: this.nextId++, token: null });
-          }
-          if (fresh) this.onAuthenticated();
-          resolve();
-        },
-      });
-    });
+    const outcome = new Promise<AuthOutcome>((resolve) => this.authWaiters.set(id, resolve));
     socket.send(JSON.stringify({ t: 'auth', id, token } satisfies ClientMessage));
-    await done;
+    return outcome;
   }
 
-  private onAuthenticated(): void {
-    this.authenticated = true;
-    this.attempt = 0;
-    this.setState('open');
-    for (const [id, listener] of this.listeners) this.sendListen(id, listener);
-    for (const request of this.requests.values()) if (!request.sent) this.sendRequest(request);
+  private settleAuth(id: number, message: ServerMessage): boolean {
+    const settle = this.authWaiters.get(id);
+    if (!settle) return false;
+    this.authWaiters.delete(id);
+    if (message.t === 'result') {
+      const uid = (message.value as { uid?: unknown } | null)?.uid;
+      settle({ uid: typeof uid === 'string' ? uid : null, refused: false });
+    } else if (message.t === 'error') {
+      // The platform signs a connection out when it refuses its token.
+      const refused = message.error.code === 'unauthenticated';
+      settle({ uid: refused ? null : this.identity ?? null, refused });
+    }
+    return true;
   }
 
   private receive(text: string): void {
@@ -300,6 +361,7 @@ export class SocketTransport implements DocTransport {
     }
     switch (message.t) {
       case 'result': {
+        if (this.settleAuth(message.id, message)) return;
         const pending = this.requests.get(message.id);
         if (!pending) return;
         this.requests.delete(message.id);
@@ -309,15 +371,15 @@ export class SocketTransport implements DocTransport {
       case 'error': {
         const id = message.id;
         if (id === null) return;
+        if (this.settleAuth(id, message)) return;
+        const retry = message.error.code === 'unauthenticated';
         const pending = this.requests.get(id);
         if (pending) {
-          if (message.error.code === 'unauthenticated' && !pending.retriedAuth) {
+          if (retry && !pending.retriedAuth) {
             // The token ran out between refreshes: get a new one and try once more.
             pending.retriedAuth = true;
             pending.sent = false;
-            void this.authenticate(false, true).then(() => {
-              if (this.requests.get(id) === pending && this.isReady()) this.sendRequest(pending);
-            });
+            void this.authenticate(false, true);
             return;
           }
           this.requests.delete(id);
@@ -326,6 +388,12 @@ export class SocketTransport implements DocTransport {
         }
         const listener = this.listeners.get(id);
         if (listener) {
+          if (retry && !listener.retriedAuth) {
+            listener.retriedAuth = true;
+            listener.sent = false;
+            void this.authenticate(false, true);
+            return;
+          }
           this.listeners.delete(id);
           listener.onError(message.error);
         }
@@ -335,6 +403,8 @@ export class SocketTransport implements DocTransport {
         const listener = this.listeners.get(message.id);
         if (!listener) return;
         listener.lastSeq = message.event.seq;
+        listener.retriedAuth = false;
+        // Delivered even when empty: a resumed listener that missed nothing learns it is current again.
         listener.onEvent(message.event);
         return;
       }

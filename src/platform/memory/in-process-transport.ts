@@ -1,46 +1,148 @@
-import type { DocStore, ListenTarget } from '../../../server/docstore/doc-store';
+import type { CommitResult, DocStore, ListenTarget } from '../../../server/docstore/doc-store';
+import type { Caller, Rules } from '../../../server/rules/rules';
+import type { CacheTransport, TransportCommitOptions } from '../cache/cache-transport';
 import { decodeQuery, decodeTime, decodeWrite, encodeDocument, encodeTime } from '../docmodel/codec';
 import { DocModelError } from '../docmodel/errors';
+import type { Write } from '../docmodel/types';
+import { validateDocumentPath } from '../docmodel/validate';
 import type {
   CommitRequest,
   CommitResponse,
-  DocTransport,
   EncodedQuery,
   ListenEvent,
   WireDocument,
   WireError,
   WireTarget,
 } from '../local/protocol';
+import type { ConnectionState } from '../platform';
+
+export interface InProcessTransportOptions {
+  /**
+   * The platform's access rules (`new Rules(store)`), run on every request as the document socket
+   * runs them. Without them the transport is the bare engine, which refuses nothing.
+   */
+  rules?: Rules;
+  /**
+   * Called after each commit a client made here (not for a replay of one), with who made it. The platform's own work after
+   * commits (triggers) hooks into the store itself (`TriggerDispatcher` on the same `DocStore`);
+   * this is for anything that must know the caller.
+   */
+  afterCommit?: (commit: { writes: Write[]; caller: Caller | null; result: CommitResult }) => void;
+}
+
+interface Held {
+  /** Run only while the caller has this uid (undefined: anyone). */
+  uid: string | null | undefined;
+  run(): void;
+  cancel(error: WireError): void;
+}
+
+interface InProcessListener {
+  target: WireTarget;
+  onEvent(event: ListenEvent): void;
+  onError(error: WireError): void;
+  lastSeq: number | undefined;
+  stop: (() => void) | undefined;
+  /** The listen currently delivering (a restart makes the events of an older one stale). */
+  session: object | undefined;
+}
 
 /**
- * The document store run in this process, behind the same transport the local platform's socket
- * offers: values cross it in their wire encoding and answers arrive asynchronously, in order.
+ * The document store run in this process, behind the transport the local platform's socket
+ * offers: values cross it in their wire encoding, answers arrive asynchronously and in order, the
+ * platform's rules decide under the caller set with `setCaller`, and the connection can be taken
+ * down (`goOffline`: nothing is answered or delivered until `goOnline`, when listeners resume after
+ * the last commit they saw).
  */
-export class InProcessTransport implements DocTransport {
+export class InProcessTransport implements CacheTransport {
   private closed = false;
+  private stateValue: ConnectionState = 'open';
+  private callerValue: Caller | null = null;
+  private readonly rules: Rules | null;
+  private readonly afterCommit: InProcessTransportOptions['afterCommit'];
+  private readonly observers = new Set<(state: ConnectionState) => void>();
+  private readonly listeners = new Set<InProcessListener>();
+  private held: Held[] = [];
+  private pumping = false;
 
-  constructor(readonly store: DocStore) {}
-
-  async getDocument(path: string): Promise<WireDocument | null> {
-    this.checkOpen();
-    await Promise.resolve();
-    const doc = this.store.get(path);
-    return doc ? encodeDocument(doc) : null;
+  constructor(readonly store: DocStore, options: InProcessTransportOptions = {}) {
+    this.rules = options.rules ?? null;
+    this.afterCommit = options.afterCommit;
   }
 
-  async runQuery(query: EncodedQuery): Promise<WireDocument[]> {
-    this.checkOpen();
-    await Promise.resolve();
-    return this.store.query(decodeQuery(query)).map(encodeDocument);
+  get state(): ConnectionState {
+    return this.stateValue;
   }
 
-  async commit(request: CommitRequest): Promise<CommitResponse> {
-    this.checkOpen();
-    await Promise.resolve();
-    const writes = request.writes.map(decodeWrite);
-    const readVersions = request.readVersions?.map((r) => ({ path: r.path, updateTime: r.updateTime ? decodeTime(r.updateTime) : null }));
-    const result = this.store.commit(writes, { readVersions, writeId: request.writeId });
-    return { seq: result.seq, commitTime: encodeTime(result.commitTime) };
+  get caller(): Caller | null {
+    return this.callerValue;
+  }
+
+  onStateChange(observer: (state: ConnectionState) => void): () => void {
+    this.observers.add(observer);
+    return () => this.observers.delete(observer);
+  }
+
+  /**
+   * Who makes the requests from now on (null: signed out). As on the platform, listeners of the
+   * previous identity are dropped and started again under this one (their rules checked anew).
+   */
+  setCaller(caller: Caller | null): void {
+    const before = this.callerValue?.uid ?? null;
+    this.callerValue = caller;
+    if ((caller?.uid ?? null) !== before && this.stateValue === 'open') {
+      for (const listener of this.listeners) this.restart(listener);
+    }
+    this.pump();
+  }
+
+  goOffline(): void {
+    if (this.closed || this.stateValue === 'offline') return;
+    for (const listener of this.listeners) this.pause(listener);
+    this.setState('offline');
+  }
+
+  goOnline(): void {
+    if (this.closed || this.stateValue !== 'offline') return;
+    this.setState('connecting');
+    queueMicrotask(() => {
+      if (this.closed || this.stateValue !== 'connecting') return;
+      this.setState('open');
+      for (const listener of this.listeners) this.restart(listener);
+      this.pump();
+    });
+  }
+
+  getDocument(path: string): Promise<WireDocument | null> {
+    return this.request(undefined, () => {
+      const canonical = validateDocumentPath(path).join('/');
+      this.rules?.checkGet(this.callerValue, canonical);
+      const doc = this.store.get(canonical);
+      return doc ? encodeDocument(doc) : null;
+    });
+  }
+
+  runQuery(query: EncodedQuery): Promise<WireDocument[]> {
+    return this.request(undefined, () => {
+      const q = decodeQuery(query);
+      this.rules?.checkList(this.callerValue, q);
+      return this.store.query(q).map(encodeDocument);
+    });
+  }
+
+  commit(request: CommitRequest, options: TransportCommitOptions = {}): Promise<CommitResponse> {
+    return this.request(options.uid, () => {
+      const writes = request.writes.map(decodeWrite);
+      const readVersions = request.readVersions?.map((r) => ({ path: r.path, updateTime: r.updateTime ? decodeTime(r.updateTime) : null }));
+      const caller = this.callerValue;
+      this.rules?.checkCommit(caller, writes);
+      // Write ids are scoped to the caller, as the platform scopes them.
+      const writeId = request.writeId === undefined ? undefined : `${caller?.uid ?? ''}/${request.writeId}`;
+      const before = this.store.seq;
+      const result = this.store.commit(writes, { readVersions, writeId });
+      if (result.seq > before) this.afterCommit?.({ writes, caller, result });
+      return { seq: result.seq, commitTime: encodeTime(result.commitTime) };
+    });
   }
 
   listen(
@@ -49,17 +151,84 @@ export class InProcessTransport implements DocTransport {
     onError: (error: WireError) => void,
     resume?: { afterSeq: number },
   ): () => void {
-    let active = true;
-    let stop: (() => void) | undefined;
+    const listener: InProcessListener = { target, onEvent, onError, lastSeq: resume?.afterSeq, stop: undefined, session: undefined };
+    if (this.closed) {
+      queueMicrotask(() => onError({ code: 'failed-precondition', message: 'The transport has been closed' }));
+      return () => {};
+    }
+    this.listeners.add(listener);
+    if (this.stateValue === 'open') this.restart(listener);
+    return () => {
+      this.pause(listener);
+      this.listeners.delete(listener);
+    };
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    for (const listener of this.listeners) this.pause(listener);
+    this.listeners.clear();
+    const held = this.held;
+    this.held = [];
+    for (const h of held) h.cancel({ code: 'cancelled', message: 'The transport was closed' });
+    this.setState('closed');
+  }
+
+  // -- internals ---------------------------------------------------------------------------
+
+  /** Runs a request asynchronously, in order, once the connection is up (and under `uid`, if given). */
+  private request<T>(uid: string | null | undefined, fn: () => T): Promise<T> {
+    if (this.closed) return Promise.reject({ code: 'failed-precondition', message: 'The transport has been closed' } satisfies WireError);
+    return new Promise<T>((resolve, reject) => {
+      this.held.push({
+        uid,
+        run: () => {
+          try {
+            resolve(fn());
+          } catch (error) {
+            reject(toWireError(error));
+          }
+        },
+        cancel: reject,
+      });
+      this.pump();
+    });
+  }
+
+  private pump(): void {
+    if (this.pumping) return;
+    this.pumping = true;
+    queueMicrotask(() => {
+      this.pumping = false;
+      const held = this.held;
+      this.held = [];
+      for (const h of held) {
+        if (this.closed || this.stateValue !== 'open' || (h.uid !== undefined && h.uid !== (this.callerValue?.uid ?? null))) this.held.push(h);
+        else h.run();
+      }
+    });
+  }
+
+  private pause(listener: InProcessListener): void {
+    listener.stop?.();
+    listener.stop = undefined;
+    listener.session = undefined;
+  }
+
+  private restart(listener: InProcessListener): void {
+    this.pause(listener);
+    const session = {};
+    listener.session = session;
     const deliver = (fn: () => void) =>
       queueMicrotask(() => {
-        if (active) fn();
+        if (listener.session === session) fn();
       });
     try {
-      this.checkOpen();
-      const storeTarget: ListenTarget =
-        target.kind === 'document' ? { kind: 'document', path: target.path } : { kind: 'query', query: decodeQuery(target.query) };
-      stop = this.store.listen(
+      const storeTarget = this.storeTarget(listener.target);
+      if (storeTarget.kind === 'document') this.rules?.checkGet(this.callerValue, storeTarget.path);
+      else this.rules?.checkList(this.callerValue, storeTarget.query);
+      listener.stop = this.store.listen(
         storeTarget,
         (event) => {
           const wire: ListenEvent = {
@@ -68,28 +237,31 @@ export class InProcessTransport implements DocTransport {
             initial: event.initial,
             changes: event.changes.map((c) => (c.doc ? { type: c.type, path: c.path, doc: encodeDocument(c.doc) } : { type: c.type, path: c.path })),
           };
-          deliver(() => onEvent(wire));
+          deliver(() => {
+            listener.lastSeq = wire.seq;
+            listener.onEvent(wire);
+          });
         },
-        resume ? { afterSeq: resume.afterSeq } : {},
+        listener.lastSeq !== undefined ? { afterSeq: listener.lastSeq } : {},
       );
     } catch (error) {
       deliver(() => {
-        active = false;
-        onError(toWireError(error));
+        this.pause(listener);
+        this.listeners.delete(listener);
+        listener.onError(toWireError(error));
       });
     }
-    return () => {
-      active = false;
-      stop?.();
-    };
   }
 
-  async close(): Promise<void> {
-    this.closed = true;
+  private storeTarget(target: WireTarget): ListenTarget {
+    if (target.kind === 'document') return { kind: 'document', path: validateDocumentPath(target.path).join('/') };
+    return { kind: 'query', query: decodeQuery(target.query) };
   }
 
-  private checkOpen(): void {
-    if (this.closed) throw new DocModelError('failed-precondition', 'The transport has been closed');
+  private setState(state: ConnectionState): void {
+    if (state === this.stateValue) return;
+    this.stateValue = state;
+    for (const observer of [...this.observers]) observer(state);
   }
 }
 

@@ -1,0 +1,128 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { doc, increment, type DatabaseError, type DocumentSnapshot } from '../../src/platform/database';
+import type { LocalAuth } from '../../src/platform/local/local-auth';
+import { RawSocket, anonymousToken, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
+import { socketTap } from '../../test-support/tapped-socket';
+
+async function until(check: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+function docRecorder() {
+  const snapshots: Array<Record<string, unknown> | undefined> = [];
+  const errors: DatabaseError[] = [];
+  return {
+    snapshots,
+    errors,
+    observer: { next: (s: DocumentSnapshot) => snapshots.push(s.data()), error: (e: DatabaseError) => errors.push(e) },
+  };
+}
+
+describe('the local adapter on a running platform', () => {
+  let t: TestPlatform;
+  beforeAll(async () => {
+    t = await startTestPlatform();
+  });
+  afterAll(() => t?.close());
+
+  it('applies a commit whose acknowledgement was lost exactly once, when it is sent again', async () => {
+    t.platform.store.commit([{ kind: 'set', path: 'counters/c', data: { n: 0 } }]);
+    const tap = socketTap();
+    const client = t.client({ WebSocket: tap.WebSocket });
+    await client.auth.signInAnonymously();
+    const committed: number[] = [];
+    tap.drop = (frame, cut) => {
+      const commit = tap.sent.find((m) => m.t === 'commit' && m.id === frame.id);
+      if (!commit || frame.t !== 'result' || committed.length > 0) return false;
+      committed.push(t.platform.store.seq);
+      cut();
+      return true;
+    };
+    const seq = t.platform.store.seq;
+    await client.database.updateDoc(doc('counters/c'), { n: increment(1) });
+    expect(committed, 'the platform had committed before the answer was lost').toEqual([seq + 1]);
+    const sent = tap.sent.filter((m) => m.t === 'commit').map((m) => (m.request as { writeId: string }).writeId);
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toBe(sent[0]);
+    expect(t.platform.store.get('counters/c')?.fields).toEqual({ n: 1 });
+    expect(t.platform.store.seq).toBe(seq + 1);
+  });
+
+  it('keeps listeners through sign-out and sign-in, under each identity in turn', async () => {
+    t.platform.store.commit([{ kind: 'set', path: 'elsewhere/private', data: { v: 0 } }]);
+    const client = t.client();
+    await client.auth.signInAnonymously();
+    const open = docRecorder();
+    const closed = docRecorder();
+    client.database.onSnapshot(doc('apps/demo'), open.observer);
+    client.database.onSnapshot(doc('elsewhere/private'), closed.observer);
+    await until(() => open.snapshots.length === 1 && closed.snapshots.length === 1, 'the first snapshots');
+
+    await client.auth.signOut();
+    // Signed out, the private document may no longer be read: its listener ends with an error.
+    await until(() => closed.errors.length === 1, 'the refusal of the private listener');
+    expect(closed.errors[0].code).toBe('permission-denied');
+    t.platform.store.commit([{ kind: 'set', path: 'apps/demo', data: { name: 'Renamed' } }]);
+    await until(() => open.snapshots.length === 2, 'a change heard signed out');
+
+    await client.auth.signInAnonymously();
+    // The very next request already runs as the new person.
+    await client.database.setDoc(doc('elsewhere/signed-in'), { by: client.auth.currentUser!.uid });
+    t.platform.store.commit([{ kind: 'set', path: 'apps/demo', data: { name: 'Renamed again' } }]);
+    await until(() => open.snapshots.length === 3, 'a change heard under the new person');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(open.snapshots.map((s) => s?.name)).toEqual(['Demo', 'Renamed', 'Renamed again']);
+    expect(closed.snapshots).toHaveLength(1);
+  });
+});
+
+describe('ID token expiry on a long-lived socket', () => {
+  let t: TestPlatform;
+  beforeAll(async () => {
+    t = await startTestPlatform({ idTokenLifetimeSeconds: 2 });
+    t.platform.store.commit([{ kind: 'set', path: 'elsewhere/private', data: { v: 1 } }]);
+  });
+  afterAll(() => t?.close());
+
+  it('refreshes the token when a request finds it expired, and the request succeeds', async () => {
+    const client = t.client();
+    const { user } = await client.auth.signInAnonymously();
+    // No refresh ahead of time: the expiry is found by the platform.
+    (client.auth as LocalAuth).close();
+    const first = await user.getIdToken();
+    expect((await client.database.getDoc(doc('elsewhere/private'))).data()).toEqual({ v: 1 });
+    const raw = await anonymousToken(t.platform.url);
+
+    const expiresAt = Number(JSON.parse(Buffer.from(first.split('.')[1], 'base64url').toString()).exp) * 1000;
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, expiresAt - Date.now()) + 1100));
+
+    expect((await client.database.getDoc(doc('elsewhere/private'))).data()).toEqual({ v: 1 });
+    expect(await user.getIdToken()).not.toBe(first);
+    await client.database.updateDoc(doc('elsewhere/private'), { v: increment(1) });
+    expect(t.platform.store.get('elsewhere/private')?.fields).toEqual({ v: 2 });
+
+    // An expired token offered to a fresh connection is refused outright.
+    const socket = await RawSocket.open(t.socketUrl);
+    expect(await socket.request({ t: 'auth', token: raw.idToken })).toMatchObject({ t: 'error', error: { code: 'unauthenticated' } });
+    await socket.close();
+  });
+
+  it('starts a listener after the token expired, once refreshed', async () => {
+    const client = t.client();
+    const { user } = await client.auth.signInAnonymously();
+    (client.auth as LocalAuth).close();
+    const first = await user.getIdToken();
+    await client.database.getDoc(doc('apps/demo'));
+    const expiresAt = Number(JSON.parse(Buffer.from(first.split('.')[1], 'base64url').toString()).exp) * 1000;
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, expiresAt - Date.now()) + 1100));
+    const rec = docRecorder();
+    client.database.onSnapshot(doc('elsewhere/private'), rec.observer);
+    await until(() => rec.snapshots.length === 1 || rec.errors.length > 0, 'the first snapshot');
+    expect(rec.errors).toEqual([]);
+    expect(rec.snapshots[0]).toHaveProperty('v');
+  });
+});

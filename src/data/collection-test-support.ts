@@ -1,0 +1,88 @@
+/** Set-up shared by the live-collection tests: a signed-in client, writers, announcement recorders. */
+import { vi } from 'vitest';
+import type { EventStream } from '../platform/broadcast';
+import { doc, type Database } from '../platform/database';
+import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../platform/memory/memory-database';
+import { registry } from '../platform/registry';
+import { LoadCoordinationController } from '../shell/load-coordination-controller';
+import type { AttributeData } from './has-attributes';
+import { ModelType } from './model-type';
+import { ReactiveRecord, type CollectionManager } from './reactive-record';
+import { setUpRecordScope, type RecordTestScope } from './test-helpers';
+
+export class Note extends ReactiveRecord {
+  constructor(uid?: string, data?: AttributeData, manager?: CollectionManager, modelType: ModelType = ModelType.appModel) {
+    super('notes', data, uid, modelType, manager);
+  }
+  get title(): string {
+    return this.readAttribute('title', '');
+  }
+}
+
+export const appNote = ({ documentUid, data }: { documentUid: string; data: AttributeData }) => new Note(documentUid, data);
+export const humanNote = ({ documentUid, data }: { documentUid: string; data: AttributeData }) => new Note(documentUid, data, undefined, ModelType.humanModel);
+
+export interface CollectionTestEnv {
+  client: MemoryDatabase;
+  scope: RecordTestScope;
+  coordinator: LoadCoordinationController;
+  logged: string[];
+  /** Another client of the same platform, signed in as this person, for changes made elsewhere. */
+  writer(uid: string): Promise<Database>;
+  close(): Promise<void>;
+}
+
+/**
+ * A client of a fresh platform (with its access rules) as the record layer's database,
+ * application "abc", and, when `human` is given, that person signed in (to the platform and as
+ * the human controller's record).
+ */
+export async function setUpCollectionEnv(options: { human?: string } = {}): Promise<CollectionTestEnv> {
+  const client = createMemoryDatabase({ rules: true });
+  if (options.human) await client.setCaller(testCaller(options.human));
+  const scope = setUpRecordScope(client.db, { app: 'abc', human: options.human });
+  const coordinator = registry.find(LoadCoordinationController);
+  const logged: string[] = [];
+  const capture = (...parts: unknown[]) => void logged.push(parts.join(' '));
+  vi.spyOn(console, 'log').mockImplementation(capture);
+  vi.spyOn(console, 'error').mockImplementation(capture);
+  const others: Database[] = [];
+  return {
+    client,
+    scope,
+    coordinator,
+    logged,
+    async writer(uid) {
+      const other = createMemoryDatabase({ store: client.store, rules: true });
+      await other.setCaller(testCaller(uid));
+      others.push(other.db);
+      return other.db;
+    },
+    async close() {
+      for (const db of [client.db, ...others]) await db.terminate();
+    },
+  };
+}
+
+/** Everything a stream delivers, with a wait for the n-th delivery. */
+export function recorder<T>(stream: EventStream<T>) {
+  const seen: T[] = [];
+  const stop = stream.listen((value) => seen.push(value));
+  return {
+    seen,
+    stop,
+    async count(n: number): Promise<T> {
+      await vi.waitFor(() => {
+        if (seen.length < n) throw new Error(`${seen.length} of ${n} deliveries so far`);
+      });
+      return seen[n - 1];
+    },
+  };
+}
+
+export const uidsOf = (records: readonly ReactiveRecord[]) => records.map((r) => r.uid);
+
+/** Writes of a test through a client, by path. */
+export const put = (db: Database, path: string, data: AttributeData) => db.setDoc(doc(path), data);
+export const patch = (db: Database, path: string, data: AttributeData) => db.updateDoc(doc(path), data);
+export const remove = (db: Database, path: string) => db.deleteDoc(doc(path));

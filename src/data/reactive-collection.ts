@@ -1,0 +1,301 @@
+import { observable, runInAction, type IObservableArray, type ObservableMap } from 'mobx';
+import { Broadcast, type EventStream } from '../platform/broadcast';
+import { collection as collectionRef, type QuerySnapshot, type Unsubscribe } from '../platform/database';
+import { currentAppRecord, currentAppUid, currentHumanRecord } from './current-scope';
+import { FirebaseStatus } from './firebase-status';
+import type { AttributeData } from './has-attributes';
+import { loadCoordinator } from './load-coordination';
+import { logger } from './logger';
+import { ModelType, scopeForAccount } from './model-type';
+import { ReactiveRecord, type CollectionManager, type WhereClause } from './reactive-record';
+
+/** Makes the record of one document. */
+export type RecordFactory<T extends ReactiveRecord> = (args: { documentUid: string; data: AttributeData }) => T;
+
+export interface ReactiveCollectionOptions {
+  /** The account whose collection is read; stored as given (the scope is not switched). */
+  accountUid?: string;
+  /** Set by collections that page through large account collections: a release announces nothing. */
+  isFetchingPaginatedData?: boolean;
+  /** The query to run on the collection (filters, order, limit). */
+  whereClause?: WhereClause;
+  /** The record type's name for the log (default "ReactiveRecord"). */
+  recordType?: string;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/**
+ * One live query over one collection, holding exactly one record object per document uid.
+ * Changed documents are applied to the records already held (screens keep the objects they
+ * hold); new documents get records from the factory; documents that left the query are dropped.
+ * After every snapshot the records are announced, in the order their uids were first added,
+ * while `instanceList` follows the query's order.
+ *
+ * It starts listening on first use once its scope's data is there (a current application, and a
+ * signed-in human for human and account scopes), notices a changed application or human at its
+ * next use and restarts, and after a read error waits for a human to be loaded before it listens
+ * again. Subscribers never see errors: an empty list means no documents or no listening.
+ */
+export class ReactiveCollection<T extends ReactiveRecord> implements CollectionManager {
+  readonly collectionPath: string;
+  private modelTypeValue: ModelType;
+  readonly factory: RecordFactory<T>;
+  readonly whereClause: WhereClause | undefined;
+  private accountUidValue: string;
+  /** The human's and the application's uids when the listener started; empty while idle. */
+  listenerHumanUid = '';
+  listenerAppUid = '';
+  readonly isFetchingPaginatedData: boolean;
+  readonly recordType: string;
+  private readonly modelsByUid: ObservableMap<string, T> = observable.map<string, T>({}, { deep: false });
+  private readonly list: IObservableArray<T> = observable.array<T>([], { deep: false });
+  private subscription: { stop: Unsubscribe } | undefined;
+  private readonly announcements = new Broadcast<T[]>();
+  private waitingForHuman: (() => void) | undefined;
+
+  constructor(collectionPath: string, factory: RecordFactory<T>, modelType: ModelType, options: ReactiveCollectionOptions = {}) {
+    if (typeof collectionPath !== 'string') throw new TypeError('A collection needs a collection path');
+    if (typeof factory !== 'function') throw new TypeError('A collection needs a factory that makes its records');
+    if (!ModelType.isMember(modelType)) throw new TypeError(`A collection's scope must be a ModelType, not ${String(modelType)}`);
+    const accountUid = options.accountUid ?? '';
+    if (typeof accountUid !== 'string') throw new TypeError('An account uid must be a text');
+    if (options.whereClause !== undefined && typeof options.whereClause !== 'function') throw new TypeError('A where clause is a function of the collection reference');
+    this.collectionPath = collectionPath;
+    this.modelTypeValue = modelType;
+    this.factory = factory;
+    this.whereClause = options.whereClause;
+    this.accountUidValue = accountUid;
+    this.isFetchingPaginatedData = options.isFetchingPaginatedData ?? false;
+    this.recordType = options.recordType ?? 'ReactiveRecord';
+
+    if (this.containsAppRoot()) logger.log('collectionPath already contains the app root');
+    const accountScope = modelType === ModelType.accountModel || modelType === ModelType.accountMemberModel;
+    if ((accountScope && accountUid === '' && this.shouldLoadCollection) || (!accountScope && accountUid !== '')) logger.log('About to assert');
+  }
+
+  // -- state --------------------------------------------------------------------------------------
+
+  get modelType(): ModelType {
+    return this.modelTypeValue;
+  }
+
+  get accountUid(): string {
+    return this.accountUidValue;
+  }
+
+  /** Stores the account uid and switches between application (human) and account (member) scope; no restart. */
+  set accountUid(accountUid: string) {
+    if (typeof accountUid !== 'string') throw new TypeError('An account uid must be a text');
+    this.accountUidValue = accountUid;
+    this.modelTypeValue = scopeForAccount(this.modelTypeValue, accountUid);
+  }
+
+  /** Whether a live query is running. */
+  get isListening(): boolean {
+    return this.subscription !== undefined;
+  }
+
+  /** Whether the collection may listen now. */
+  get shouldLoadCollection(): boolean {
+    switch (this.modelType) {
+      case ModelType.rootModel:
+      case ModelType.appModel:
+      case ModelType.sharedModel:
+        return true;
+      case ModelType.humanModel:
+      case ModelType.accountModel:
+      case ModelType.accountMemberModel:
+        return currentHumanRecord() !== undefined;
+      default:
+        return false;
+    }
+  }
+
+  /** The records in the query's order (observable); starts the listener when needed. */
+  get instanceList(): IObservableArray<T> {
+    void this.initialiseFirebaseListener();
+    return this.list;
+  }
+
+  /**
+   * Every list the collection announces from now on; a subscriber joining a collection that is
+   * listening already gets the current list at once. Starts the listener when needed.
+   */
+  get streamOfCollectionModels(): EventStream<T[]> {
+    return {
+      listen: (listener) => {
+        const wasListening = this.isListening;
+        const current = [...this.modelsByUid.values()];
+        if (wasListening) listener(current);
+        const stop = this.announcements.listen(listener);
+        void this.initialiseFirebaseListener();
+        return stop;
+      },
+    };
+  }
+
+  modelForUid(uid: string): T | null {
+    return this.modelsByUid.get(uid) ?? null;
+  }
+
+  hasModelInInstanceList(uid: string): boolean {
+    return this.modelsByUid.has(uid);
+  }
+
+  /** The absolute path of the collection for the current application, human and account. */
+  get absoluteCollectionPath(): string {
+    if (this.modelType === ModelType.sharedModel) {
+      return `/apps/${currentAppUid()}/${this.collectionPath}`;
+    }
+    return ReactiveRecord.calculateCollectionPath(this.modelType, this.collectionPath, '', this.accountUid);
+  }
+
+  // -- listening ------------------------------------------------------------------------------------
+
+  /**
+   * Releases first when the application or human changed since the listener started (or when
+   * forced), then listens when the collection may and is not listening yet.
+   */
+  async initialiseFirebaseListener(forceClearExistingListener = false): Promise<void> {
+    if (this.scopeChanged() || forceClearExistingListener) await this.releaseCurrentFirebaseStream();
+    if (this.shouldLoadCollection && !this.subscription) this.startListening();
+  }
+
+  /** Stops listening and forgets every record; announces an empty list when records were held (not when paginated). */
+  async releaseCurrentFirebaseStream(): Promise<void> {
+    const subscription = this.subscription;
+    if (subscription) {
+      this.subscription = undefined;
+      subscription.stop();
+    }
+    if (this.modelsByUid.size > 0 || this.list.length > 0) {
+      runInAction(() => {
+        this.modelsByUid.clear();
+        this.list.clear();
+      });
+      if (!this.isFetchingPaginatedData) this.announcements.send([]);
+    }
+    this.listenerHumanUid = '';
+    this.listenerAppUid = '';
+  }
+
+  /** Keeps a record made elsewhere (records call this when made and after their first save or load). */
+  addModelToInstanceList(record: ReactiveRecord): void {
+    const uid = record.uid;
+    if (!uid) return;
+    const held = this.modelsByUid.get(uid);
+    runInAction(() => {
+      if (held !== undefined) {
+        if (held !== record) {
+          logger.log('Trying to add duplicate models with same uid when we expect a single instance');
+          this.modelsByUid.set(uid, record as T);
+        }
+        return;
+      }
+      this.modelsByUid.set(uid, record as T);
+      this.list.push(record as T);
+      if (this.modelsByUid.size !== this.list.length) logger.log('Length mismatch');
+    });
+  }
+
+  /** Whether the current human or application differs from the listener's. */
+  private scopeChanged(): boolean {
+    const human = currentHumanRecord();
+    if (!human) return false;
+    if ((human.uid ?? '') !== this.listenerHumanUid) return true;
+    const app = currentAppRecord();
+    if (!app) return false;
+    return (app.uid ?? '') !== this.listenerAppUid;
+  }
+
+  private containsAppRoot(): boolean {
+    const app = currentAppRecord();
+    return app !== undefined && this.collectionPath.includes(`/apps/${app.uid}`);
+  }
+
+  private startListening(): void {
+    if (this.containsAppRoot()) logger.log('collectionPath already contains the app root - it should not');
+    let path: string;
+    try {
+      path = this.absoluteCollectionPath;
+    } catch (error) {
+      // No current application (or human) to form the path yet: the next use tries again.
+      logger.log(`Cannot read ${this.recordType} from ${this.collectionPath} yet: ${errorText(error)}`);
+      return;
+    }
+    logger.log(`Reading ${this.recordType} from ${path}`);
+    const ref = collectionRef(path);
+    const query = this.whereClause ? this.whereClause(ref) : ref;
+    const subscription: { stop: Unsubscribe } = { stop: () => {} };
+    this.subscription = subscription;
+    subscription.stop = ReactiveRecord.database.onSnapshot(query, {
+      next: (snapshot) => {
+        if (this.subscription === subscription) this.mergeSnapshot(snapshot);
+      },
+      error: (error) => {
+        if (this.subscription !== subscription) return;
+        logger.log(`Error reading stream for ${path}, ${errorText(error)}`);
+        this.stopAndWaitForHuman();
+      },
+    });
+    this.listenerHumanUid = currentHumanRecord()?.uid ?? '';
+    this.listenerAppUid = currentAppRecord()?.uid ?? '';
+  }
+
+  private mergeSnapshot(snapshot: QuerySnapshot): void {
+    const heldBefore = this.modelsByUid.size;
+    const status = snapshot.metadata.fromCache ? FirebaseStatus.FromCache : FirebaseStatus.FromServer;
+    const uids: string[] = [];
+    const fresh: T[] = [];
+    for (const document of snapshot.docs) {
+      const uid = document.id;
+      uids.push(uid);
+      const held = this.modelsByUid.get(uid);
+      if (held) {
+        held.updateAttributes(document.data(), status, true);
+      } else {
+        const record = this.factory({ documentUid: uid, data: document.data() });
+        record.setFirebaseStatus(status);
+        record.setExistsInFirebase(true);
+        record.setInAccountUid(this.accountUid);
+        fresh.push(record);
+      }
+    }
+    const present = new Set(uids);
+    runInAction(() => {
+      for (const uid of [...this.modelsByUid.keys()]) {
+        if (!present.has(uid)) this.modelsByUid.delete(uid);
+      }
+      const kept = this.list.filter((record) => present.has(record.uid));
+      if (kept.length !== this.list.length) this.list.replace(kept);
+      for (const record of fresh) this.addModelToInstanceList(record);
+      if (heldBefore > 0 && this.whereClause && snapshot.size > 1) {
+        this.list.replace(uids.map((uid) => this.modelsByUid.get(uid)).filter((record): record is T => record !== undefined));
+      } else {
+        // Observers of the list hear of every snapshot, also when only record contents changed.
+        this.list.replace(this.list.slice());
+      }
+    });
+    const announced = [...this.modelsByUid.values()];
+    if (announced.length === 0) logger.log('Empty Model List');
+    this.announcements.send(announced);
+  }
+
+  /** After a read error: release, and when no human is loaded yet, listen again once one is. */
+  private stopAndWaitForHuman(): void {
+    void this.releaseCurrentFirebaseStream();
+    const coordinator = loadCoordinator();
+    const humanUid = coordinator.currentLoadState.humanUid;
+    logger.log(`Current Human Uid is "${humanUid}"`);
+    if (humanUid !== '' || this.waitingForHuman) return;
+    this.waitingForHuman = coordinator.loadStateStream.listen((event) => {
+      if (event.humanUid === '') return;
+      this.waitingForHuman?.();
+      this.waitingForHuman = undefined;
+      void this.initialiseFirebaseListener(true);
+    });
+  }
+}

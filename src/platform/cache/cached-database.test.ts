@@ -1,0 +1,196 @@
+import { describe, expect, it } from 'vitest';
+import {
+  Timestamp,
+  collection,
+  doc,
+  increment,
+  orderBy,
+  query,
+  serverTimestamp,
+  where,
+  type DocumentSnapshot,
+  type QuerySnapshot,
+} from '../database';
+import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../memory/memory-database';
+import { recorder, sleep } from './test-recorder';
+
+const ann = testCaller('ann');
+
+async function signedIn(): Promise<MemoryDatabase> {
+  const mem = createMemoryDatabase({ rules: true });
+  await mem.setCaller(ann);
+  return mem;
+}
+
+const changesOf = (s: QuerySnapshot, includeMetadataChanges = false) =>
+  s.docChanges({ includeMetadataChanges }).map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex]);
+
+describe('latency compensation', () => {
+  it('shows a write at once with pending writes, then the acknowledgement, then the platform values', async () => {
+    const { db, store } = await signedIn();
+    const ref = doc('apps/a/humans/ann');
+    const seen: Array<{ snap: DocumentSnapshot; stored: boolean }> = [];
+    const withMeta = recorder<DocumentSnapshot>((snap) => seen.push({ snap, stored: store.get(ref.path) !== null }));
+    const plain = recorder<DocumentSnapshot>();
+    const list = recorder<QuerySnapshot>();
+    db.onSnapshot(ref, withMeta.observer, { includeMetadataChanges: true });
+    db.onSnapshot(ref, plain.observer);
+    db.onSnapshot(collection('apps/a/humans'), list.observer, { includeMetadataChanges: true });
+    await withMeta.until((e) => e.length === 1, 'the first snapshot');
+    await list.until((e) => e.length === 1, 'the first query snapshot');
+
+    await db.setDoc(ref, { name: 'Ann', seen: serverTimestamp() });
+    const stamped = store.get(ref.path)!.fields.seen as Timestamp;
+    const [local, acked] = seen.slice(1);
+    expect(local.stored, 'the local snapshot came before the platform had the write').toBe(false);
+    expect([local.snap.data(), local.snap.metadata.hasPendingWrites]).toStrictEqual([{ name: 'Ann', seen: null }, true]);
+    expect(local.snap.get('seen', { serverTimestamps: 'estimate' })).toBeInstanceOf(Timestamp);
+    expect(local.snap.get('seen', { serverTimestamps: 'previous' })).toBeNull();
+    expect([acked.snap.get('seen'), acked.snap.metadata.hasPendingWrites]).toStrictEqual([stamped, false]);
+
+    await db.updateDoc(ref, { name: 'Bo' });
+    expect(withMeta.events.slice(3).map((s) => [s.get('name'), s.metadata.hasPendingWrites])).toStrictEqual([
+      ['Bo', true],
+      ['Bo', false],
+    ]);
+    // Without includeMetadataChanges the acknowledgement of an unchanged value is no event.
+    expect(plain.events.map((s) => [s.get('name') ?? null, s.metadata.hasPendingWrites])).toStrictEqual([
+      [null, false],
+      ['Ann', true],
+      ['Ann', false],
+      ['Bo', true],
+    ]);
+    expect(list.events.slice(1).map((s) => [s.metadata.hasPendingWrites, changesOf(s), changesOf(s, true)])).toStrictEqual([
+      [true, [['added', 'ann', -1, 0]], [['added', 'ann', -1, 0]]],
+      [false, [['modified', 'ann', 0, 0]], [['modified', 'ann', 0, 0]]],
+      [true, [['modified', 'ann', 0, 0]], [['modified', 'ann', 0, 0]]],
+      [false, [], [['modified', 'ann', 0, 0]]],
+    ]);
+  });
+
+  it('rolls a refused write back: the caller gets the error, listeners the previous state', async () => {
+    const { db, store } = await signedIn();
+    store.commit([{ kind: 'set', path: 'apps/a/humans/bea', data: { name: 'Bea' } }]);
+    const ref = doc('apps/a/humans/bea');
+    const rec = recorder<DocumentSnapshot>();
+    db.onSnapshot(ref, rec.observer);
+    await rec.until((e) => e.length === 1, 'the first snapshot');
+
+    const refused = db.updateDoc(ref, { name: 'Mallory' });
+    const own = db.setDoc(doc('apps/a/humans/ann'), { name: 'Ann' });
+    await expect(refused).rejects.toMatchObject({ name: 'DatabaseError', code: 'permission-denied' });
+    await own;
+    expect(rec.events.map((s) => [s.data(), s.metadata.hasPendingWrites])).toStrictEqual([
+      [{ name: 'Bea' }, false],
+      [{ name: 'Mallory' }, true],
+      [{ name: 'Bea' }, false],
+    ]);
+    expect(store.get(ref.path)!.fields).toStrictEqual({ name: 'Bea' });
+  });
+});
+
+describe.each([
+  ['the network is disabled', (m: MemoryDatabase) => m.db.disableNetwork(), (m: MemoryDatabase) => m.db.enableNetwork()],
+  ['the connection is lost', async (m: MemoryDatabase) => m.transport.goOffline(), async (m: MemoryDatabase) => m.transport.goOnline()],
+])('while %s', (_name, goOffline, goOnline) => {
+  it('answers reads and listeners from the cache, and only what the cache holds', async () => {
+    const mem = await signedIn();
+    const { db, store } = mem;
+    store.commit(['a', 'b', 'c'].map((id, i) => ({ kind: 'set' as const, path: `apps/a/notes/${id}`, data: { n: i + 1 } })));
+    const notes = collection('apps/a/notes');
+    await db.getDoc(doc('apps/a/notes/a'));
+    const live = recorder<QuerySnapshot>();
+    db.onSnapshot(query(notes, where('n', '<=', 2)), live.observer, { includeMetadataChanges: true });
+    await live.until((e) => e.some((s) => !s.metadata.fromCache), 'the platform result');
+    // The cache had one of them: it showed first, as Firestore shows what it has.
+    expect(live.events.map((s) => [s.docs.map((d) => d.id), s.metadata.fromCache])).toStrictEqual([
+      [['a'], true],
+      [['a', 'b'], false],
+    ]);
+
+    await goOffline(mem);
+    await live.until((e) => e.length === 3, 'the result turning cached');
+    expect([live.last().metadata.fromCache, changesOf(live.last(), true)]).toStrictEqual([true, []]);
+    const cached = await db.getDoc(doc('apps/a/notes/b'));
+    expect([cached.data(), cached.metadata.fromCache]).toStrictEqual([{ n: 2 }, true]);
+    await expect(db.getDoc(doc('apps/a/notes/c'))).rejects.toMatchObject({ code: 'unavailable', message: 'Failed to get document because the client is offline.' });
+    await expect(db.getDocFromCache(doc('apps/a/notes/c'))).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(db.getDocFromServer(doc('apps/a/notes/a'))).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(db.getDocsFromServer(notes)).rejects.toMatchObject({ code: 'unavailable' });
+    const all = await db.getDocs(query(notes, orderBy('n', 'desc')));
+    expect([all.docs.map((d) => d.id), all.metadata.fromCache]).toStrictEqual([['b', 'a'], true]);
+    await expect(db.runTransaction(async (tx) => tx.get(doc('apps/a/notes/a')))).rejects.toMatchObject({ code: 'unavailable' });
+
+    await goOnline(mem);
+    await live.until((e) => !e[e.length - 1].metadata.fromCache, 'the result current again');
+    expect(changesOf(live.last(), true)).toStrictEqual([]);
+    expect((await db.getDocsFromCache(notes)).docs.map((d) => d.id)).toStrictEqual(['a', 'b']);
+  });
+
+  it('shows writes made offline at once and sends them, in order and once, when back', async () => {
+    const mem = await signedIn();
+    const { db, store } = mem;
+    const counter = doc('apps/a/counters/c');
+    await db.setDoc(counter, { n: 0 });
+    const rec = recorder<DocumentSnapshot>();
+    db.onSnapshot(counter, rec.observer, { includeMetadataChanges: true });
+    await rec.until((e) => e.some((s) => !s.metadata.fromCache), 'the platform version');
+
+    await goOffline(mem);
+    let settled = 0;
+    const writes = [
+      db.updateDoc(counter, { n: increment(1) }),
+      db.updateDoc(counter, { n: increment(10) }),
+      db.addDoc(collection('apps/a/counters'), { n: -1 }),
+    ].map((p) => p.then(() => settled++));
+    const waited = db.waitForPendingWrites();
+    const local = await db.getDocFromCache(counter);
+    expect([local.data(), local.metadata.hasPendingWrites]).toStrictEqual([{ n: 11 }, true]);
+    await sleep(50);
+    expect([settled, store.get(counter.path)!.fields.n]).toStrictEqual([0, 0]);
+
+    await goOnline(mem);
+    await Promise.all([...writes, waited]);
+    expect(store.get(counter.path)!.fields).toStrictEqual({ n: 11 });
+    expect(store.query({ collection: 'apps/a/counters', filters: [], orderBy: [] })).toHaveLength(2);
+    await rec.until((e) => !e[e.length - 1].metadata.fromCache && !e[e.length - 1].metadata.hasPendingWrites, 'the acknowledged state');
+    expect(rec.events.map((s) => s.get('n'))).not.toContain(21);
+    expect(rec.last().data()).toStrictEqual({ n: 11 });
+  });
+});
+
+describe('people', () => {
+  it("puts another person's pending writes and documents away, never sending them under someone else", async () => {
+    const commits: Array<[string | null, string]> = [];
+    const mem = createMemoryDatabase({ rules: false, afterCommit: ({ caller, writes }) => commits.push([caller?.uid ?? null, writes[0].path]) });
+    const { db, store, setCaller } = mem;
+    store.commit([{ kind: 'set', path: 'notes/shared', data: { v: 0 } }]);
+    await setCaller(ann);
+    await db.getDoc(doc('notes/shared'));
+    await db.disableNetwork();
+    const annWrite = db.setDoc(doc('notes/by-ann'), { v: 1 });
+    await setCaller(null);
+    const nobodyWrite = db.setDoc(doc('notes/by-nobody'), { v: 2 });
+    await setCaller(testCaller('bea'));
+    for (const path of ['notes/shared', 'notes/by-ann', 'notes/by-nobody']) {
+      await expect(db.getDocFromCache(doc(path)), path).rejects.toMatchObject({ code: 'unavailable' });
+    }
+    const beaWrite = db.setDoc(doc('notes/by-bea'), { v: 3 });
+    await db.enableNetwork();
+    await beaWrite;
+    await sleep(20);
+    expect(commits).toStrictEqual([['bea', 'notes/by-bea']]);
+
+    // Each person's writes go out when they are back, under them.
+    await setCaller(ann);
+    await annWrite;
+    expect((await db.getDocFromCache(doc('notes/shared'))).data()).toStrictEqual({ v: 0 });
+    await setCaller(null);
+    await nobodyWrite;
+    expect(commits).toStrictEqual([
+      ['bea', 'notes/by-bea'],
+      ['ann', 'notes/by-ann'],
+      [null, 'notes/by-nobody'],
+    ]);
+  });
+});

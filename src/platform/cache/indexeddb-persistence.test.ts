@@ -1,0 +1,86 @@
+import 'fake-indexeddb/auto';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DocStore } from '../../../server/docstore/doc-store';
+import { collection, doc, type QuerySnapshot } from '../database';
+import { createMemoryDatabase } from '../memory/memory-database';
+import { openBrowserPersistence, type LockManagerLike } from './indexeddb-persistence';
+import { recorder } from './test-recorder';
+
+/** The Web Locks API's `ifAvailable` behaviour, for Node (which has no `navigator.locks`). */
+function lockManager(): LockManagerLike {
+  const held = new Set<string>();
+  return {
+    async request(name, _options, callback) {
+      if (held.has(name)) return callback(null);
+      held.add(name);
+      try {
+        return await callback({ name });
+      } finally {
+        held.delete(name);
+      }
+    },
+  };
+}
+
+let counter = 0;
+const freshName = () => `cache-test-${++counter}-${Date.now()}`;
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('the IndexedDB persistence', () => {
+  it('keeps a write made offline, the cached documents and listened results across a reload', async () => {
+    const store = DocStore.open(':memory:');
+    store.commit(['a', 'b'].map((id, i) => ({ kind: 'set' as const, path: `notes/${id}`, data: { n: i + 1 } })));
+    const locks = lockManager();
+    const name = freshName();
+
+    const first = createMemoryDatabase({ store, rules: false, persistence: await openBrowserPersistence({ name, locks }) });
+    expect(await first.db.persistenceReady).toBe('owner');
+    const live = recorder<QuerySnapshot>();
+    first.db.onSnapshot(collection('notes'), live.observer);
+    await live.until((e) => e.length === 1, 'the first result');
+    await first.db.disableNetwork();
+    void first.db.setDoc(doc('notes/c'), { n: 3 });
+    await first.db.terminate();
+    // Another client changes a document while the page is closed.
+    store.commit([{ kind: 'set', path: 'notes/a', data: { n: 10 } }]);
+
+    const listen = vi.spyOn(store, 'listen');
+    const second = createMemoryDatabase({ store, rules: false, persistence: await openBrowserPersistence({ name, locks }) });
+    await second.db.disableNetwork();
+    const pending = await second.db.getDocFromCache(doc('notes/c'));
+    expect([pending.data(), pending.metadata.hasPendingWrites]).toStrictEqual([{ n: 3 }, true]);
+    const cached = await second.db.getDoc(doc('notes/a'));
+    expect([cached.data(), cached.metadata.fromCache]).toStrictEqual([{ n: 1 }, true]);
+
+    const again = recorder<QuerySnapshot>();
+    second.db.onSnapshot(collection('notes'), again.observer);
+    await again.until((e) => e.length === 1, 'the cached result');
+    expect(again.last().docs.map((d) => [d.id, d.get('n')])).toStrictEqual([['a', 1], ['b', 2], ['c', 3]]);
+    await second.db.enableNetwork();
+    await second.db.waitForPendingWrites();
+    await again.until((e) => !e[e.length - 1].metadata.fromCache, 'the current result');
+    // The listener resumed after the sequence it had: only what it missed came.
+    expect(listen.mock.calls.map((call) => call[2])).toStrictEqual([{ afterSeq: 1 }]);
+    expect(again.events.slice(1).flatMap((s) => s.docChanges().map((c) => [c.type, c.doc.id, c.doc.get('n')]))).toStrictEqual([['modified', 'a', 10]]);
+    expect(store.get('notes/c')?.fields).toStrictEqual({ n: 3 });
+    await second.db.terminate();
+  });
+
+  it('tells a second tab that it does not own the cache, and lets it work in memory', async () => {
+    const locks = lockManager();
+    const name = freshName();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const owner = await openBrowserPersistence({ name, locks });
+    const secondTab = createMemoryDatabase({ rules: false, persistence: openBrowserPersistence({ name, locks }) });
+    expect([owner.mode, await secondTab.db.persistenceReady, secondTab.db.persistence]).toStrictEqual(['owner', 'secondary', 'secondary']);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('Another tab owns the offline cache'));
+    await secondTab.db.setDoc(doc('notes/x'), { ok: true });
+    expect(secondTab.store.get('notes/x')?.fields).toStrictEqual({ ok: true });
+
+    // Once the owner is gone the next tab takes over; without Web Locks nothing is persisted.
+    await owner.close();
+    expect((await openBrowserPersistence({ name, locks })).mode).toBe('owner');
+    expect((await openBrowserPersistence({ name, locks: null })).mode).toBe('memory');
+  });
+});

@@ -1,0 +1,221 @@
+/**
+ * Live listeners over the client cache. A target is one listen on the platform, shared by every
+ * listener of the same document or query; a listener keeps what it last reported and decides, as
+ * Firestore does, when a new view of its target is worth a snapshot:
+ *
+ * - the first snapshot waits for the platform, unless the cache already has something to show
+ *   (documents, or a result the target had before) or the client is offline;
+ * - later ones come for changes of data; changes of metadata alone (pending writes acknowledged,
+ *   the result turning current or cached) only for listeners that asked for them;
+ * - after a change of person a listener reports again only once its target is current for the
+ *   new person (or the client is offline), against what it last reported.
+ */
+import type { DatabaseError, DocumentReference, DocumentSnapshot, Query, QuerySnapshot } from '../database';
+import { valuesEqual } from '../docmodel/compare';
+import { matchesQuery, runQuery } from '../docmodel/query';
+import type { QuerySpec, StoredDocument } from '../docmodel/types';
+import type { WireTarget } from '../local/protocol';
+import { parentPath, type LocalDocument, type LocalStore, type TargetState } from './local-store';
+import { QueryView, type ViewChange, type ViewDocument } from './query-view';
+import { SnapshotMemo, addedChanges, documentSnapshot, querySnapshot } from './snapshots';
+
+/** What listeners need of the database they belong to. */
+export interface ListenerHost {
+  /** The current person's cache; undefined while it is being loaded. */
+  readonly store: LocalStore | undefined;
+  /** The client knows it is offline (network disabled, or the connection down). */
+  readonly offline: boolean;
+  /** The target's result is current: the platform answered it on the live connection. */
+  isCurrent(target: Target): boolean;
+  /** Calls back later, in order with every other delivery. */
+  deliver(fn: () => void): void;
+}
+
+export class Target {
+  readonly listeners = new Set<Listener>();
+  /** Answered on the current connection, for the current person. */
+  current = false;
+  /** Stops the platform listen; undefined when none is running. */
+  stop: (() => void) | undefined;
+  state: TargetState | undefined;
+
+  constructor(
+    readonly key: string,
+    readonly wire: WireTarget,
+    /** The query, for query targets. */
+    readonly spec: QuerySpec | null,
+    /** The document path, for document targets. */
+    readonly path: string | null,
+  ) {}
+
+  /** Whether a change of this document concerns the target. */
+  concerns(path: string): boolean {
+    return this.path !== null ? this.path === path : parentPath(path) === this.spec!.collection;
+  }
+}
+
+export abstract class Listener {
+  active = true;
+  /** Reported once. */
+  protected raised = false;
+  /** Waiting for its target to be current again (after a change of person). */
+  resyncing = false;
+
+  constructor(
+    protected readonly host: ListenerHost,
+    readonly target: Target,
+    protected readonly includeMetadataChanges: boolean,
+    private readonly onError: ((error: DatabaseError) => void) | undefined,
+  ) {}
+
+  /** Recomputes what the listener shows; `paths` limits the work to documents that changed. */
+  abstract refresh(paths?: ReadonlySet<string>): void;
+
+  fail(error: DatabaseError): void {
+    if (!this.active) return;
+    this.active = false;
+    this.host.deliver(() => {
+      if (this.onError) this.onError(error);
+      else console.error('Uncaught error in snapshot listener:', error);
+    });
+  }
+
+  protected emit<T>(next: ((value: T) => void) | undefined, value: T): void {
+    if (!next) return;
+    this.host.deliver(() => {
+      if (this.active) next(value);
+    });
+  }
+
+  /** Whether a first snapshot (or the first after a change of person) may be reported now. */
+  protected mayReport(fromCache: boolean, hasDocuments: boolean): boolean {
+    if (!fromCache || this.host.offline) return true;
+    if (this.raised) return false;
+    return hasDocuments || this.target.state?.lastSeq !== undefined;
+  }
+}
+
+export class DocumentListener extends Listener {
+  private last: { local: LocalDocument; fromCache: boolean } | undefined;
+
+  constructor(
+    host: ListenerHost,
+    target: Target,
+    includeMetadataChanges: boolean,
+    private readonly ref: DocumentReference,
+    private readonly next: ((snapshot: DocumentSnapshot) => void) | undefined,
+    onError: ((error: DatabaseError) => void) | undefined,
+  ) {
+    super(host, target, includeMetadataChanges, onError);
+  }
+
+  refresh(): void {
+    const store = this.host.store;
+    if (!this.active || !store) return;
+    const local = store.get(this.ref.path);
+    const fromCache = !this.host.isCurrent(this.target);
+    if ((!this.raised || this.resyncing) && !this.mayReport(fromCache, local.doc !== null)) return;
+    this.resyncing = false;
+    const last = this.last;
+    this.last = { local, fromCache };
+    if (this.raised && last) {
+      const dataChanged = !sameData(last.local.doc, local.doc);
+      const metadataChanged = last.local.pending !== local.pending || last.fromCache !== fromCache;
+      if (!dataChanged && !(this.includeMetadataChanges && metadataChanged)) return;
+    }
+    this.raised = true;
+    this.emit(this.next, documentSnapshot(this.ref, local, fromCache));
+  }
+}
+
+export class QueryListener extends Listener {
+  private readonly view: QueryView;
+  private readonly memo = new SnapshotMemo();
+  private lastFromCache = true;
+  private lastHasPendingWrites = false;
+  /** Whether the view was last built from the target's result (true) or from the whole cache. */
+  private lastCurrent: boolean | undefined;
+
+  constructor(
+    host: ListenerHost,
+    target: Target,
+    includeMetadataChanges: boolean,
+    private readonly query: Query,
+    private readonly next: ((snapshot: QuerySnapshot) => void) | undefined,
+    onError: ((error: DatabaseError) => void) | undefined,
+  ) {
+    super(host, target, includeMetadataChanges, onError);
+    this.view = new QueryView(target.spec!);
+  }
+
+  refresh(paths?: ReadonlySet<string>): void {
+    const store = this.host.store;
+    if (!this.active || !store) return;
+    const spec = this.target.spec!;
+    const current = this.host.isCurrent(this.target);
+    const fromCache = !current;
+    const resultPaths = current ? this.target.state?.paths ?? new Set<string>() : null;
+    let changes: ViewChange[];
+    if (!this.raised || this.resyncing) {
+      const docs = localResult(store, spec, resultPaths);
+      if (!this.mayReport(fromCache, docs.length > 0)) return;
+      this.resyncing = false;
+      changes = this.view.reset(docs);
+      if (!this.raised) changes = addedChanges(this.view.documents);
+    } else if (paths && spec.limit === undefined && this.lastCurrent === current) {
+      const updates = new Map<string, ViewDocument | null>();
+      for (const path of paths) {
+        if (parentPath(path) !== spec.collection) continue;
+        const local = store.get(path);
+        updates.set(path, belongs(local, spec, resultPaths) ? (local as ViewDocument) : null);
+      }
+      changes = this.view.apply(updates);
+    } else {
+      changes = this.view.reset(localResult(store, spec, resultPaths));
+    }
+    this.lastCurrent = current;
+    const hasPendingWrites = this.view.hasPendingWrites;
+    const metadataChanged = fromCache !== this.lastFromCache || hasPendingWrites !== this.lastHasPendingWrites;
+    const first = !this.raised;
+    this.lastFromCache = fromCache;
+    this.lastHasPendingWrites = hasPendingWrites;
+    const dataChanged = changes.some((c) => c.type !== 'metadata');
+    if (!first && !dataChanged && !(this.includeMetadataChanges && (changes.length > 0 || metadataChanged))) return;
+    this.raised = true;
+    this.emit(this.next, querySnapshot(this.query, this.view.documents, changes, { fromCache, hasPendingWrites }, this.memo));
+  }
+}
+
+/**
+ * Whether a local document belongs to a query's result: with the platform's result known, the
+ * documents in it and those our pending writes brought in; otherwise every document the cache
+ * holds that matches.
+ */
+function belongs(local: LocalDocument, spec: QuerySpec, resultPaths: ReadonlySet<string> | null): boolean {
+  if (!local.doc) return false;
+  if (resultPaths ? !resultPaths.has(local.path) && !local.pending : !local.known) return false;
+  return matchesQuery(local.doc, spec);
+}
+
+/** A query's result from the cache, in query order and within its limit. */
+export function localResult(store: LocalStore, spec: QuerySpec, resultPaths: ReadonlySet<string> | null): ViewDocument[] {
+  let candidates: Iterable<string>;
+  if (resultPaths) {
+    const all = new Set(resultPaths);
+    for (const p of store.pendingPathsIn(spec.collection)) all.add(p);
+    candidates = all;
+  } else {
+    candidates = store.pathsIn(spec.collection);
+  }
+  const byDoc = new Map<StoredDocument, ViewDocument>();
+  for (const path of candidates) {
+    const local = store.get(path);
+    if (belongs(local, spec, resultPaths)) byDoc.set(local.doc!, local as ViewDocument);
+  }
+  return runQuery(byDoc.keys(), spec).map((d) => byDoc.get(d)!);
+}
+
+function sameData(a: StoredDocument | null, b: StoredDocument | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a === b || valuesEqual(a.fields, b.fields);
+}

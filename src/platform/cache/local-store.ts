@@ -1,0 +1,453 @@
+/**
+ * One person's client cache: the documents the platform has sent (the remote cache), the writes
+ * not yet acknowledged (the pending-write overlay) and the results of listened targets. Documents
+ * as views see them are the remote version with the pending writes applied in order, through the
+ * document model, so a query answered here filters and orders exactly as the platform does.
+ *
+ * Unconfirmed writes and newer versions: when the platform sends a new version of a document while
+ * one of our writes to it is unacknowledged, that version may or may not include the write (a write
+ * whose acknowledgement was lost is applied by the platform, then replayed). Applying the write to
+ * it again would show it twice (an increment counted twice). So the overlay keeps using the base it
+ * had (`held`) until the last pending write to the document is acknowledged or refused; each
+ * acknowledgement moves the held base forward by applying that write at its commit time. The
+ * newest version is kept beside it and shown once nothing is pending.
+ */
+import { applyWrite, applyWriteLocally } from '../docmodel/apply';
+import { decodeDocument, decodeTime, decodeWrite, encodeDocument, encodeTime, encodeWrite } from '../docmodel/codec';
+import { valuesEqual } from '../docmodel/compare';
+import { getField } from '../docmodel/fieldpath';
+import type { FieldPath, StoredDocument, Write } from '../docmodel/types';
+import type { Timestamp, Value } from '../docmodel/values';
+import type { WireTarget } from '../local/protocol';
+import {
+  emptyChanges,
+  type CacheUser,
+  type PersistedBatch,
+  type PersistedDocument,
+  type PersistedHeldBase,
+  type PersistedState,
+  type PersistedTarget,
+  type PersistenceChanges,
+} from './persistence';
+
+/** A document as the platform told it: null when known not to exist; `seq` the commit it is current at. */
+export interface RemoteEntry {
+  readonly doc: StoredDocument | null;
+  readonly seq: number;
+}
+
+export interface PendingBatch {
+  readonly batchId: number;
+  readonly writeId: string;
+  /** Micro-aligned: pending server timestamps hold this very object until the platform assigns them. */
+  readonly localTime: Timestamp;
+  readonly writes: readonly Write[];
+}
+
+/** Server timestamps set by pending writes: the paths, and what each field held before. */
+export interface PendingStamps {
+  pendingServerTimestamps: FieldPath[];
+  previousValues: Array<Value | undefined>;
+}
+
+/** A document as this client sees it. */
+export interface LocalDocument {
+  readonly path: string;
+  /** The remote version with pending writes applied (local times in pending server timestamps); null when missing. */
+  readonly doc: StoredDocument | null;
+  /** A pending write of this client changed it. */
+  readonly pending: boolean;
+  readonly stamps: PendingStamps | null;
+  /** The cache knows it (a version, its absence, or a pending write made it). */
+  readonly known: boolean;
+}
+
+/** A listened target's result as the platform last gave it. */
+export interface TargetState {
+  readonly key: string;
+  readonly target: WireTarget;
+  /** Undefined until the platform answered once. */
+  lastSeq: number | undefined;
+  paths: Set<string>;
+  /** Last use, for dropping targets not listened to for long. */
+  usedAt: number;
+}
+
+/** How many targets no longer listened to are kept for a later resume. */
+const KEPT_IDLE_TARGETS = 100;
+
+export function parentPath(path: string): string {
+  return path.slice(0, path.lastIndexOf('/'));
+}
+
+export class LocalStore {
+  private readonly remote = new Map<string, RemoteEntry>();
+  /** Bases held back under unconfirmed writes (undefined: unknown when held). */
+  private readonly held = new Map<string, RemoteEntry | undefined>();
+  private readonly batches: PendingBatch[] = [];
+  private readonly batchesByPath = new Map<string, PendingBatch[]>();
+  private readonly remoteByCollection = new Map<string, Set<string>>();
+  private readonly pendingByCollection = new Map<string, Set<string>>();
+  private readonly localCache = new Map<string, LocalDocument>();
+  private readonly targets = new Map<string, TargetState>();
+  /** How many targets' results hold each path: those documents stay cached. */
+  private readonly holders = new Map<string, number>();
+  private nextBatchId = 1;
+
+  // Changes not yet written to persistence, last one per key winning.
+  private dirtyBatches = new Map<number, PersistedBatch | null>();
+  private dirtyDocuments = new Map<string, PersistedDocument | null>();
+  private dirtyHeld = new Map<string, PersistedHeldBase | null>();
+  private dirtyTargets = new Map<string, PersistedTarget | null>();
+
+  constructor(readonly user: CacheUser) {}
+
+  static fromPersisted(user: CacheUser, state: PersistedState): LocalStore {
+    const store = new LocalStore(user);
+    for (const d of state.documents) store.putRemote(d.path, { doc: d.doc ? decodeDocument(d.doc) : null, seq: d.seq }, false);
+    for (const h of state.held) store.held.set(h.path, h.base ? { doc: h.base.doc ? decodeDocument(h.base.doc) : null, seq: h.base.seq } : undefined);
+    for (const b of state.batches) {
+      store.insertBatch({ batchId: b.batchId, writeId: b.writeId, localTime: decodeTime(b.localTime), writes: b.writes.map(decodeWrite) });
+      store.nextBatchId = Math.max(store.nextBatchId, b.batchId + 1);
+    }
+    for (const t of state.targets) {
+      const target: TargetState = { key: t.key, target: t.target, lastSeq: t.lastSeq, paths: new Set(t.paths), usedAt: 0 };
+      store.targets.set(t.key, target);
+      for (const p of target.paths) store.holders.set(p, (store.holders.get(p) ?? 0) + 1);
+    }
+    // Held bases without pending writes would hide the newest version forever.
+    for (const path of [...store.held.keys()]) if (!store.batchesByPath.has(path)) store.unhold(path);
+    return store;
+  }
+
+  // -- reading -------------------------------------------------------------------------------
+
+  /** The document as views see it. */
+  get(path: string): LocalDocument {
+    let local = this.localCache.get(path);
+    if (!local) {
+      local = this.compute(path);
+      this.localCache.set(path, local);
+    }
+    return local;
+  }
+
+  /** The platform's newest version (not the base held under pending writes). */
+  remoteEntry(path: string): RemoteEntry | undefined {
+    return this.remote.get(path);
+  }
+
+  /** Paths of a collection that the cache knows or has pending writes to. */
+  pathsIn(collection: string): Set<string> {
+    const out = new Set(this.remoteByCollection.get(collection) ?? []);
+    for (const p of this.pendingByCollection.get(collection) ?? []) out.add(p);
+    return out;
+  }
+
+  pendingPathsIn(collection: string): ReadonlySet<string> {
+    return this.pendingByCollection.get(collection) ?? EMPTY;
+  }
+
+  hasPendingWrites(path: string): boolean {
+    return this.batchesByPath.has(path);
+  }
+
+  get pendingBatches(): readonly PendingBatch[] {
+    return this.batches;
+  }
+
+  // -- local writes ------------------------------------------------------------------------
+
+  /** Queues a write; returns it with the paths whose local view may have changed. */
+  addBatch(writeId: string, localTime: Timestamp, writes: readonly Write[]): { batch: PendingBatch; paths: string[] } {
+    const batch: PendingBatch = { batchId: this.nextBatchId++, writeId, localTime, writes };
+    this.insertBatch(batch);
+    this.dirtyBatches.set(batch.batchId, { batchId: batch.batchId, writeId, localTime: encodeTime(localTime), writes: writes.map(encodeWrite) });
+    return { batch, paths: pathsOf(batch) };
+  }
+
+  /**
+   * The platform applied the batch at `seq` / `commitTime`. The remote cache takes the result (unless
+   * it already knows a version at least that recent), and held bases move forward by it.
+   */
+  acknowledge(batchId: number, seq: number, commitTime: Timestamp): string[] {
+    const batch = this.removeBatch(batchId);
+    if (!batch) return [];
+    const paths = pathsOf(batch);
+    for (const path of paths) {
+      const writes = batch.writes.filter((w) => w.path === path);
+      const latest = this.remote.get(path);
+      if (!latest || latest.seq < seq) {
+        const next = derive(latest, writes, commitTime, seq);
+        if (next) this.putRemote(path, next, true);
+        else if (latest) this.forgetRemote(path);
+      }
+      if (this.held.has(path)) {
+        if (this.batchesByPath.has(path)) this.hold(path, derive(this.held.get(path), writes, commitTime, seq));
+        else this.unhold(path);
+      }
+      this.localCache.delete(path);
+    }
+    return paths;
+  }
+
+  /** The platform refused the batch: it is rolled back. */
+  reject(batchId: number): string[] {
+    const batch = this.removeBatch(batchId);
+    if (!batch) return [];
+    const paths = pathsOf(batch);
+    for (const path of paths) {
+      if (this.held.has(path) && !this.batchesByPath.has(path)) this.unhold(path);
+      this.localCache.delete(path);
+    }
+    return paths;
+  }
+
+  // -- what the platform says ----------------------------------------------------------------
+
+  /** A version (or the absence) of a document, current at `seq`. */
+  setRemote(path: string, doc: StoredDocument | null, seq: number): void {
+    const before = this.remote.get(path);
+    // Versions only move forward; an older one arriving late changes nothing.
+    if (before?.doc && doc && before.doc.updateTime.compareTo(doc.updateTime) > 0 && before.doc.createTime.isEqual(doc.createTime)) return;
+    if (this.batchesByPath.has(path) && !this.held.has(path)) this.hold(path, before);
+    this.putRemote(path, { doc, seq: Math.max(seq, before && sameDoc(before.doc, doc) ? before.seq : 0) }, true);
+    this.localCache.delete(path);
+  }
+
+  /**
+   * A document left a query's result: it changed or was deleted, and the cache cannot tell which.
+   * It is forgotten unless another target still holds it or a pending write rests on it.
+   */
+  documentLeft(path: string): void {
+    if ((this.holders.get(path) ?? 0) > 0 || this.batchesByPath.has(path) || !this.remote.has(path)) return;
+    this.forgetRemote(path);
+    this.localCache.delete(path);
+  }
+
+  // -- targets -------------------------------------------------------------------------------
+
+  target(key: string, wire: WireTarget): TargetState {
+    let t = this.targets.get(key);
+    if (!t) {
+      t = { key, target: wire, lastSeq: undefined, paths: new Set(), usedAt: Date.now() };
+      this.targets.set(key, t);
+    }
+    t.usedAt = Date.now();
+    return t;
+  }
+
+  /** Whether every document of the target's result is still cached (so a resume can build on it). */
+  canResume(t: TargetState): boolean {
+    if (t.lastSeq === undefined) return false;
+    for (const p of t.paths) if (!this.remote.has(p)) return false;
+    return true;
+  }
+
+  /** Replaces the target's result and the sequence it is current at. */
+  setTargetResult(t: TargetState, paths: Set<string>, seq: number): void {
+    for (const p of t.paths) if (!paths.has(p)) this.release(p);
+    for (const p of paths) if (!t.paths.has(p)) this.holders.set(p, (this.holders.get(p) ?? 0) + 1);
+    t.paths = paths;
+    t.lastSeq = seq;
+    t.usedAt = Date.now();
+    this.dirtyTargets.set(t.key, { key: t.key, target: t.target, lastSeq: seq, paths: [...paths] });
+  }
+
+  /** Drops the oldest targets beyond those kept, except the ones named. */
+  pruneTargets(active: ReadonlySet<string>): void {
+    const idle = [...this.targets.values()].filter((t) => !active.has(t.key));
+    if (idle.length <= KEPT_IDLE_TARGETS) return;
+    idle.sort((a, b) => a.usedAt - b.usedAt);
+    for (const t of idle.slice(0, idle.length - KEPT_IDLE_TARGETS)) {
+      this.targets.delete(t.key);
+      for (const p of t.paths) this.release(p);
+      this.dirtyTargets.set(t.key, null);
+    }
+  }
+
+  // -- persistence -------------------------------------------------------------------------
+
+  /** The changes made since the last call, for the persistence. */
+  takeChanges(): PersistenceChanges | null {
+    if (this.dirtyBatches.size + this.dirtyDocuments.size + this.dirtyHeld.size + this.dirtyTargets.size === 0) return null;
+    const c = emptyChanges();
+    for (const [id, b] of this.dirtyBatches) {
+      if (b) c.putBatches.push(b);
+      else c.removeBatches.push(id);
+    }
+    for (const [path, d] of this.dirtyDocuments) {
+      if (d) c.putDocuments.push(d);
+      else c.removeDocuments.push(path);
+    }
+    for (const [path, h] of this.dirtyHeld) {
+      if (h) c.putHeld.push(h);
+      else c.removeHeld.push(path);
+    }
+    for (const [key, t] of this.dirtyTargets) {
+      if (t) c.putTargets.push(t);
+      else c.removeTargets.push(key);
+    }
+    this.dirtyBatches = new Map();
+    this.dirtyDocuments = new Map();
+    this.dirtyHeld = new Map();
+    this.dirtyTargets = new Map();
+    return c;
+  }
+
+  // -- internals -----------------------------------------------------------------------------
+
+  private compute(path: string): LocalDocument {
+    const base = this.held.has(path) ? this.held.get(path) : this.remote.get(path);
+    const batches = this.batchesByPath.get(path);
+    if (!batches) return { path, doc: base?.doc ?? null, pending: false, stamps: null, known: base !== undefined };
+    let doc = base?.doc ?? null;
+    let pending = false;
+    let stamps: Array<{ path: FieldPath; value: Timestamp; previous: Value | undefined }> = [];
+    for (const batch of batches) {
+      for (const write of batch.writes) {
+        if (write.path !== path) continue;
+        let applied;
+        try {
+          applied = applyWriteLocally(doc, write, batch.localTime);
+        } catch {
+          // Refused locally (an update of a document the cache does not hold): the platform decides.
+          continue;
+        }
+        pending = true;
+        const fields = applied.fields;
+        if (fields === null) {
+          doc = null;
+          stamps = [];
+          continue;
+        }
+        // Earlier pending timestamps survive where the field still holds their very value.
+        stamps = stamps.filter((s) => getField(fields, s.path) === s.value);
+        applied.pendingServerTimestamps.forEach((p, i) => {
+          let previous = applied.previousValues[i];
+          const earlier = stamps.find((s) => s.value === previous);
+          if (earlier) previous = earlier.previous;
+          stamps = stamps.filter((s) => !samePath(s.path, p));
+          stamps.push({ path: p, value: batch.localTime, previous });
+        });
+        doc = { path, fields, createTime: doc?.createTime ?? batch.localTime, updateTime: batch.localTime };
+      }
+    }
+    return {
+      path,
+      doc,
+      pending,
+      stamps: stamps.length ? { pendingServerTimestamps: stamps.map((s) => s.path), previousValues: stamps.map((s) => s.previous) } : null,
+      known: base !== undefined || pending,
+    };
+  }
+
+  private insertBatch(batch: PendingBatch): void {
+    this.batches.push(batch);
+    for (const path of pathsOf(batch)) {
+      const list = this.batchesByPath.get(path);
+      if (list) list.push(batch);
+      else this.batchesByPath.set(path, [batch]);
+      addTo(this.pendingByCollection, parentPath(path), path);
+      this.localCache.delete(path);
+    }
+  }
+
+  private removeBatch(batchId: number): PendingBatch | undefined {
+    const i = this.batches.findIndex((b) => b.batchId === batchId);
+    if (i < 0) return undefined;
+    const [batch] = this.batches.splice(i, 1);
+    for (const path of pathsOf(batch)) {
+      const list = this.batchesByPath.get(path)!.filter((b) => b !== batch);
+      if (list.length) this.batchesByPath.set(path, list);
+      else {
+        this.batchesByPath.delete(path);
+        removeFrom(this.pendingByCollection, parentPath(path), path);
+      }
+    }
+    this.dirtyBatches.set(batchId, null);
+    return batch;
+  }
+
+  private putRemote(path: string, entry: RemoteEntry, persist: boolean): void {
+    this.remote.set(path, entry);
+    addTo(this.remoteByCollection, parentPath(path), path);
+    if (persist) this.dirtyDocuments.set(path, { path, doc: entry.doc ? encodeDocument(entry.doc) : null, seq: entry.seq });
+  }
+
+  private forgetRemote(path: string): void {
+    this.remote.delete(path);
+    removeFrom(this.remoteByCollection, parentPath(path), path);
+    this.dirtyDocuments.set(path, null);
+  }
+
+  private hold(path: string, base: RemoteEntry | undefined): void {
+    this.held.set(path, base);
+    this.dirtyHeld.set(path, { path, base: base ? { doc: base.doc ? encodeDocument(base.doc) : null, seq: base.seq } : null });
+    this.localCache.delete(path);
+  }
+
+  private unhold(path: string): void {
+    this.held.delete(path);
+    this.dirtyHeld.set(path, null);
+    this.localCache.delete(path);
+  }
+
+  private release(path: string): void {
+    const n = (this.holders.get(path) ?? 0) - 1;
+    if (n > 0) this.holders.set(path, n);
+    else this.holders.delete(path);
+  }
+}
+
+const EMPTY: ReadonlySet<string> = new Set();
+
+function pathsOf(batch: PendingBatch): string[] {
+  return [...new Set(batch.writes.map((w) => w.path))];
+}
+
+function addTo(index: Map<string, Set<string>>, key: string, path: string): void {
+  let set = index.get(key);
+  if (!set) index.set(key, (set = new Set()));
+  set.add(path);
+}
+
+function removeFrom(index: Map<string, Set<string>>, key: string, path: string): void {
+  const set = index.get(key);
+  if (!set) return;
+  set.delete(path);
+  if (set.size === 0) index.delete(key);
+}
+
+function samePath(a: FieldPath, b: FieldPath): boolean {
+  return a.length === b.length && a.every((s, i) => s === b[i]);
+}
+
+function sameDoc(a: StoredDocument | null, b: StoredDocument | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.updateTime.isEqual(b.updateTime) && a.createTime.isEqual(b.createTime);
+}
+
+/**
+ * The version a commit of these writes left, from the version before it; undefined when it cannot
+ * be known here (a partial write to a document the cache does not hold, or a base the platform
+ * evidently no longer had). A commit that changes nothing keeps the version, as the platform does.
+ */
+function derive(base: RemoteEntry | undefined, writes: readonly Write[], time: Timestamp, seq: number): RemoteEntry | undefined {
+  let doc = base ? base.doc : null;
+  let known = base !== undefined;
+  for (const write of writes) {
+    const replaces = write.kind === 'delete' || (write.kind === 'set' && write.merge === undefined);
+    if (!known && !replaces) return undefined;
+    let fields;
+    try {
+      fields = applyWrite(doc, write, time);
+    } catch {
+      return undefined;
+    }
+    doc = fields === null ? null : { path: write.path, fields, createTime: doc?.createTime ?? time, updateTime: time };
+    known = true;
+  }
+  if (base?.doc && doc && valuesEqual(base.doc.fields, doc.fields)) return { doc: base.doc, seq };
+  return { doc, seq };
+}

@@ -1,0 +1,146 @@
+/** The port's snapshots of local documents and views, and queries resolved for the cache. */
+import {
+  DatabaseError,
+  DocumentReference,
+  DocumentSnapshot,
+  Query,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+  snapshotCursorsOf,
+  type DocumentChange,
+  type SnapshotOptions,
+} from '../database';
+import { showPendingServerTimestamps } from '../docmodel/apply';
+import { cursorValuesFromDocument, normalizeQuery, validateQuery } from '../docmodel/query';
+import type { QuerySpec, StoredDocument } from '../docmodel/types';
+import { Timestamp, type Fields } from '../docmodel/values';
+import type { LocalDocument } from './local-store';
+import { toDatabaseError, toPortData } from './port-values';
+import type { ViewChange, ViewDocument } from './query-view';
+
+/** The stored form of each snapshot this cache made, for cursors given as snapshots. */
+const snapshotDocs = new WeakMap<DocumentSnapshot, StoredDocument>();
+
+function readers(local: LocalDocument): { fields: Fields | undefined; reader?: (options: SnapshotOptions) => Fields | undefined } {
+  const doc = local.doc;
+  if (!doc) return { fields: undefined };
+  const stamps = local.stamps;
+  if (!stamps) return { fields: toPortData(doc.fields) as Fields };
+  return {
+    fields: toPortData(showPendingServerTimestamps(doc.fields, stamps, 'none')) as Fields,
+    reader: (options) => toPortData(showPendingServerTimestamps(doc.fields, stamps, options.serverTimestamps ?? 'none')) as Fields,
+  };
+}
+
+export function documentSnapshot(ref: DocumentReference, local: LocalDocument, fromCache: boolean): DocumentSnapshot {
+  const { fields, reader } = readers(local);
+  const snap = new DocumentSnapshot(ref, fields, { fromCache, hasPendingWrites: local.pending }, reader);
+  if (local.doc) snapshotDocs.set(snap, local.doc);
+  return snap;
+}
+
+export function queryDocumentSnapshot(local: ViewDocument, fromCache: boolean): QueryDocumentSnapshot {
+  const { fields, reader } = readers(local);
+  const snap = new QueryDocumentSnapshot(new DocumentReference(local.path), fields, { fromCache, hasPendingWrites: local.pending }, reader);
+  snapshotDocs.set(snap, local.doc);
+  return snap;
+}
+
+/**
+ * Document snapshots made for one listener, reused while a document and the snapshot's
+ * `fromCache` stay the same, so a large result costs little per event.
+ */
+export class SnapshotMemo {
+  private readonly memo = new Map<string, { local: ViewDocument; fromCache: boolean; snap: QueryDocumentSnapshot }>();
+
+  get(local: ViewDocument, fromCache: boolean): QueryDocumentSnapshot {
+    const known = this.memo.get(local.path);
+    if (known && known.local === local && known.fromCache === fromCache) return known.snap;
+    const snap = queryDocumentSnapshot(local, fromCache);
+    this.memo.set(local.path, { local, fromCache, snap });
+    return snap;
+  }
+
+  /** Forgets documents no longer in the result. */
+  retain(docs: readonly ViewDocument[]): void {
+    if (this.memo.size <= docs.length * 2) return;
+    const keep = new Set(docs.map((d) => d.path));
+    for (const path of this.memo.keys()) if (!keep.has(path)) this.memo.delete(path);
+  }
+}
+
+/**
+ * A query snapshot. `changes` are the view's changes since the previous snapshot (or, for a
+ * listener's first snapshot, every document added); metadata-only changes show in
+ * `docChanges({ includeMetadataChanges: true })` as modifications.
+ */
+export function querySnapshot(
+  q: Query,
+  docs: readonly ViewDocument[],
+  changes: readonly ViewChange[],
+  metadata: { fromCache: boolean; hasPendingWrites: boolean },
+  memo: SnapshotMemo = new SnapshotMemo(),
+): QuerySnapshot {
+  const snaps = docs.map((d) => memo.get(d, metadata.fromCache));
+  const all: DocumentChange[] = [];
+  const data: DocumentChange[] = [];
+  for (const c of changes) {
+    const change: DocumentChange = {
+      type: c.type === 'metadata' ? 'modified' : c.type,
+      doc: memo.get(c.doc, metadata.fromCache),
+      oldIndex: c.oldIndex,
+      newIndex: c.newIndex,
+    };
+    all.push(change);
+    if (c.type !== 'metadata') data.push(change);
+  }
+  memo.retain(docs);
+  return new QuerySnapshot(q, snaps, metadata, data, all);
+}
+
+/** Every document of a result as added, for a listener's first snapshot. */
+export function addedChanges(docs: readonly ViewDocument[]): ViewChange[] {
+  return docs.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i }));
+}
+
+function wrapSync<T>(fn: () => T): T {
+  try {
+    return fn();
+  } catch (error) {
+    throw toDatabaseError(error);
+  }
+}
+
+/** The query's spec with cursors given as snapshots turned into values, validated. */
+export function resolveQuery(q: Query): QuerySpec {
+  if (!(q instanceof Query)) throw new DatabaseError('invalid-argument', 'Expected a query or a collection reference');
+  let spec = q.spec;
+  const pending = snapshotCursorsOf(q);
+  if (pending) {
+    spec = { ...spec };
+    const normalised = wrapSync(() => normalizeQuery(spec));
+    for (const bound of ['start', 'end'] as const) {
+      const cursor = pending[bound];
+      if (!cursor) continue;
+      const snap = cursor.snapshot;
+      if (!snap.exists()) {
+        const method = bound === 'start' ? (cursor.inclusive ? 'startAt' : 'startAfter') : cursor.inclusive ? 'endAt' : 'endBefore';
+        throw new DatabaseError('not-found', `Can't use a DocumentSnapshot that doesn't exist for ${method}().`);
+      }
+      const doc = snapshotToStored(snap);
+      const values = wrapSync(() => cursorValuesFromDocument(normalised, doc));
+      if (bound === 'start') spec.startAt = { values, inclusive: cursor.inclusive };
+      else spec.endAt = { values, inclusive: cursor.inclusive };
+    }
+  }
+  wrapSync(() => validateQuery(spec));
+  return spec;
+}
+
+function snapshotToStored(snap: DocumentSnapshot): StoredDocument {
+  const known = snapshotDocs.get(snap);
+  if (known) return known;
+  return { path: snap.ref.path, fields: (snap.data() ?? {}) as StoredDocument['fields'], createTime: EPOCH, updateTime: EPOCH };
+}
+
+const EPOCH = new Timestamp(0, 0);

@@ -1,0 +1,132 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomUUID } from 'node:crypto';
+import { buildPlatform, type BuiltPlatform, type PlatformOptions } from '../../../server/platform-server';
+import { readSettings } from '../../../server/settings';
+import type { Auth } from '../auth';
+import { LocalAuth, memorySessionStore } from '../local/local-auth';
+import { LocalFunctions } from '../local/local-functions';
+import { LocalStorageClient } from '../local/local-storage-client';
+import type { Platform } from '../platform';
+import { injectFetch } from './inject-fetch';
+import { createMemoryDatabase, type MemoryDatabase } from './memory-database';
+
+export interface MemoryPlatform extends Platform {
+  /** The platform's parts, for tests that seed or inspect data on the platform's own behalf. */
+  server: BuiltPlatform;
+  memory: MemoryDatabase;
+  /** The administrator seeded on the fresh platform (the demo application's administrator). */
+  admin: { email: string; password: string };
+  /** Another client of the same platform: its own auth session and cache. */
+  newClient(): Promise<MemoryPlatform>;
+  close(): Promise<void>;
+}
+
+export interface MemoryPlatformOptions {
+  extraFunctions?: PlatformOptions['extraFunctions'];
+  /** ID token lifetime in seconds (tests of expiry shorten it). */
+  idTokenLifetimeSeconds?: number;
+}
+
+const ORIGIN = 'http://memory.local';
+
+const IDENTITY_CHANGING = new Set<keyof Auth>([
+  'signInAnonymously',
+  'signInWithEmailAndPassword',
+  'createUserWithEmailAndPassword',
+  'signInWithEmailLink',
+  'linkWithEmailAndPassword',
+  'linkWithEmailLink',
+  'updatePassword',
+  'signOut',
+  'deleteUser',
+]);
+
+/** Sign-ins and sign-outs resolve once the database knows the new caller, so a test's next write runs as them. */
+function settleIdentity(auth: Auth, identity: () => Promise<void>): Auth {
+  return new Proxy(auth, {
+    get(target, prop, receiver) {
+      const value = Reflect.get(target, prop, receiver) as unknown;
+      if (typeof value !== 'function') return value;
+      const bound = (value as (...a: unknown[]) => unknown).bind(target);
+      if (!IDENTITY_CHANGING.has(prop as keyof Auth)) return bound;
+      return async (...args: unknown[]) => {
+        const result = await bound(...args);
+        await identity();
+        return result;
+      };
+    },
+  });
+}
+
+/**
+ * The whole local platform in this process, for tests: the real document engine with its rules
+ * and triggers, auth, storage and functions served to the client ports without a listening port.
+ * Signed out at first; signing in through `auth` gives the database the caller's identity.
+ */
+export async function createMemoryPlatform(options: MemoryPlatformOptions = {}): Promise<MemoryPlatform> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'memory-platform-'));
+  const admin = { email: 'admin@example.com', password: `admin-${randomUUID()}` };
+  const server = await buildPlatform(
+    {
+      ...readSettings({}),
+      port: 0,
+      dataDir,
+      clientDir: path.join(dataDir, 'no-client'),
+      adminEmail: admin.email,
+      adminPassword: admin.password,
+      idTokenLifetimeSeconds: options.idTokenLifetimeSeconds,
+    },
+    { documentsFile: ':memory:', extraFunctions: options.extraFunctions, log: () => {} },
+  );
+  await server.app.ready();
+  server.triggers.start();
+  const fetch = injectFetch(server.app, ORIGIN);
+  const clients: MemoryPlatform[] = [];
+  const sessions: LocalAuth[] = [];
+  const settled: Array<() => Promise<void>> = [];
+
+  const makeClient = (): MemoryPlatform => {
+    const auth = new LocalAuth({ baseUrl: ORIGIN, fetch, store: memorySessionStore() });
+    sessions.push(auth);
+    const memory = createMemoryDatabase({ store: server.store, rules: true });
+    const getIdToken = async (forceRefresh?: boolean) => (auth.currentUser ? auth.currentUser.getIdToken(forceRefresh) : null);
+    // The engine sees the caller the way the document socket does: from a verified ID token.
+    let identity: Promise<void> = Promise.resolve();
+    settled.push(() => identity);
+    auth.onIdTokenChanged((user) => {
+      identity = identity.then(async () => {
+        if (!user) return memory.setCaller(null);
+        const verified = await server.auth.verifyIdToken(await user.getIdToken());
+        await memory.setCaller({ uid: verified.uid, email: verified.email, emailVerified: verified.emailVerified, anonymous: verified.anonymous });
+      });
+    });
+    const client: MemoryPlatform = {
+      config: { backend: 'local' },
+      database: memory.db,
+      auth: settleIdentity(auth, () => identity),
+      functions: new LocalFunctions({ baseUrl: ORIGIN, getIdToken, fetch }),
+      storage: new LocalStorageClient({ baseUrl: ORIGIN, getIdToken, fetch }),
+      connectionState: () => 'open',
+      onConnectionStateChange: () => () => {},
+      server,
+      memory,
+      admin,
+      newClient: async () => makeClient(),
+      close: () => closeAll(),
+    };
+    clients.push(client);
+    return client;
+  };
+
+  const closeAll = async () => {
+    await Promise.all(sessions.map((session) => session.close()));
+    await Promise.allSettled(settled.map((s) => s()));
+    for (const c of clients) await c.database.terminate();
+    await server.app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+
+  return makeClient();
+}

@@ -1,0 +1,76 @@
+/**
+ * Test support: a WebSocket for the local adapter that lets a test watch the frames, lose one
+ * that comes in, cut the connection, or refuse new connections for a while.
+ */
+import WebSocket from 'ws';
+import type { SocketConstructor, SocketLike } from '../src/platform/local/socket-transport';
+
+export interface SocketTap {
+  /** While true, new connections fail at once (as when the platform cannot be reached). */
+  refuse: boolean;
+  /** The times connections were attempted. */
+  readonly attempts: number[];
+  /** Every frame the client sent, parsed. */
+  readonly sent: Array<Record<string, unknown>>;
+  /** Return true to lose an incoming frame; `cut` takes the connection down. */
+  drop?: (frame: Record<string, unknown>, cut: () => void) => boolean;
+  /** Takes the current connection down as a network failure would. */
+  cutAll(): void;
+  WebSocket: SocketConstructor;
+}
+
+export function socketTap(): SocketTap {
+  const live = new Set<WebSocket>();
+  const tap: SocketTap = {
+    refuse: false,
+    attempts: [],
+    sent: [],
+    cutAll: () => {
+      for (const ws of live) ws.terminate();
+    },
+    WebSocket: class TappedSocket implements SocketLike {
+      onopen: ((ev: unknown) => void) | null = null;
+      onmessage: ((ev: { data: unknown }) => void) | null = null;
+      onclose: ((ev: unknown) => void) | null = null;
+      onerror: ((ev: unknown) => void) | null = null;
+      private readonly ws: WebSocket | null = null;
+
+      constructor(url: string) {
+        tap.attempts.push(Date.now());
+        if (tap.refuse) {
+          setTimeout(() => this.onclose?.({ code: 1006 }), 0);
+          return;
+        }
+        const ws = new WebSocket(url);
+        this.ws = ws;
+        live.add(ws);
+        const cut = () => ws.terminate();
+        ws.on('open', () => this.onopen?.({}));
+        ws.on('message', (data) => {
+          const text = data.toString();
+          if (tap.drop?.(JSON.parse(text) as Record<string, unknown>, cut)) return;
+          this.onmessage?.({ data: text });
+        });
+        ws.on('close', (code) => {
+          live.delete(ws);
+          this.onclose?.({ code });
+        });
+        ws.on('error', (error) => this.onerror?.(error));
+      }
+
+      get readyState(): number {
+        return this.ws?.readyState ?? WebSocket.CLOSED;
+      }
+
+      send(data: string): void {
+        tap.sent.push(JSON.parse(data) as Record<string, unknown>);
+        this.ws?.send(data);
+      }
+
+      close(code?: number, reason?: string): void {
+        this.ws?.close(code, reason);
+      }
+    },
+  };
+  return tap;
+}
