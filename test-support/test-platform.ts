@@ -38,7 +38,7 @@ export function localClient(baseUrl: string, options: { WebSocket?: SocketConstr
 }
 
 export async function closeClient(client: Platform): Promise<void> {
-  (client.auth as LocalAuth).close();
+  await (client.auth as LocalAuth).close();
   await client.database.terminate();
 }
 

@@ -32,23 +32,22 @@ import {
   type UpdateData,
   type WriteBatch,
 } from '../database';
-import { decodeDocument, decodeTime, encodeQuery, encodeTime, encodeWrite } from '../docmodel/codec';
+import { decodeDocument, decodeTime, encodeQuery, encodeWrite } from '../docmodel/codec';
 import { matchesQuery, runQuery } from '../docmodel/query';
 import type { QuerySpec, StoredDocument, Write } from '../docmodel/types';
 import { Timestamp } from '../docmodel/values';
-import type { CommitResponse, ListenEvent, WireError, WireTarget } from '../local/protocol';
+import type { CommitResponse, ListenEvent, WireDocument, WireError, WireTarget } from '../local/protocol';
 import type { ConnectionState } from '../platform';
 import type { CacheTransport } from './cache-transport';
 import { DocumentListener, QueryListener, Target, localResult, type Listener, type ListenerHost } from './listeners';
-import { LocalStore, type LocalDocument, type PendingBatch } from './local-store';
+import { LocalStore, type PendingBatch } from './local-store';
 import { MemoryPersistence, emptyChanges, type CachePersistence, type CacheUser, type PersistenceMode } from './persistence';
 import { deleteWrite, setWrite, toDatabaseError, updateWrite } from './port-values';
 import { addedChanges, documentSnapshot, querySnapshot, resolveQuery } from './snapshots';
-import { Batch, TransactionRun, checkDocumentRef, wrapSync } from './transaction';
+import { Batch, checkDocumentRef, runTransaction, wrapSync } from './transaction';
 
 export { resolveQuery } from './snapshots';
 
-const DEFAULT_TRANSACTION_ATTEMPTS = 5;
 /** How long the first connection may take before reads answer from the cache (Firestore's figure). */
 const DEFAULT_ONLINE_STATE_TIMEOUT_MS = 10_000;
 /** Wait before a write refused for a passing reason (unavailable, internal, …) is sent again. */
@@ -126,10 +125,15 @@ export class CachedDatabase implements Database, ListenerHost {
     this.userValue = options.waitForUser ? null : (options.user ?? null);
     this.userKnown = !options.waitForUser;
     this.userTracked = options.waitForUser === true || options.user !== undefined;
-    this.persistencePromise = Promise.resolve(options.persistence ?? new MemoryPersistence()).then((p) => {
-      this.persistenceImpl = p;
-      return p;
-    });
+    this.persistencePromise = Promise.resolve(options.persistence ?? new MemoryPersistence())
+      .catch((error: unknown) => {
+        console.warn('The offline cache could not be opened; documents and pending writes are kept in memory only.', error);
+        return new MemoryPersistence('memory');
+      })
+      .then((p) => {
+        this.persistenceImpl = p;
+        return p;
+      });
     this.persistenceReady = this.persistencePromise.then((p) => p.mode);
     const firstUser = this.userKnown ? Promise.resolve() : new Promise<void>((resolve) => (this.resolveFirstUser = resolve));
     this.ready = firstUser.then(() => this.loadStore(this.userValue));
@@ -263,7 +267,7 @@ export class CachedDatabase implements Database, ListenerHost {
       try {
         const wire = await this.whileOnline(this.transport.getDocument(ref.path));
         if (this.storeValue === store) {
-          store.setRemote(ref.path, wire ? decodeDocument(wire) : null, this.knownSeq);
+          store.setRemote(ref.path, wire ? decodeDocument(wire) : null, this.knownSeq, wire ?? undefined);
           this.changed([ref.path]);
         }
         return documentSnapshot(ref, store.get(ref.path), false);
@@ -303,9 +307,8 @@ export class CachedDatabase implements Database, ListenerHost {
     if (!this.offline) {
       try {
         const wires = await this.whileOnline(this.transport.runQuery(encodeQuery(spec)));
-        const docs = wires.map(decodeDocument);
-        const paths = new Set(docs.map((d) => d.path));
-        if (this.storeValue === store) this.takeQueryResult(store, spec, docs);
+        const paths = new Set(wires.map((w) => w.path));
+        if (this.storeValue === store) this.takeQueryResult(store, spec, wires);
         return this.resultSnapshot(q, localResult(store, spec, paths), false);
       } catch (error) {
         if (error !== WENT_OFFLINE) throw toDatabaseError(error);
@@ -322,11 +325,11 @@ export class CachedDatabase implements Database, ListenerHost {
   }
 
   /** Caches a query's answer; cached documents it should have held but did not are stale and forgotten. */
-  private takeQueryResult(store: LocalStore, spec: QuerySpec, docs: StoredDocument[]): void {
+  private takeQueryResult(store: LocalStore, spec: QuerySpec, wires: WireDocument[]): void {
     const changed = new Set<string>();
-    for (const doc of docs) {
-      store.setRemote(doc.path, doc, this.knownSeq);
-      changed.add(doc.path);
+    for (const wire of wires) {
+      store.setRemote(wire.path, decodeDocument(wire), this.knownSeq, wire);
+      changed.add(wire.path);
     }
     if (spec.limit === undefined) {
       for (const path of store.pathsIn(spec.collection)) {
@@ -508,54 +511,17 @@ export class CachedDatabase implements Database, ListenerHost {
   // -- transactions --------------------------------------------------------------------------
 
   async runTransaction<T>(update: (transaction: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T> {
-    const maxAttempts = options?.maxAttempts ?? DEFAULT_TRANSACTION_ATTEMPTS;
-    if (!Number.isInteger(maxAttempts) || maxAttempts < 1) throw new DatabaseError('invalid-argument', 'maxAttempts must be at least 1');
     await this.loaded();
     if (this.offline) throw offlineError();
-    const deadline = options?.timeoutMs === undefined ? Infinity : Date.now() + options.timeoutMs;
-    const snapshot = (ref: DocumentReference, doc: StoredDocument | null) =>
-      documentSnapshot(ref, { path: ref.path, doc, pending: false, stamps: null, known: true } satisfies LocalDocument, false);
-    const run = async (): Promise<T> => {
-      let lastError: DatabaseError | undefined;
-      for (let attempt = 0; attempt < maxAttempts; attempt++) {
-        if (attempt > 0) await delay(Math.min(1000, 10 * 2 ** attempt) * (0.5 + Math.random()));
-        if (Date.now() > deadline) break;
-        const tx = new TransactionRun((path) => this.needOnline(this.transport.getDocument(path)), snapshot);
-        const result = await update(tx);
-        if (Date.now() > deadline) break;
-        try {
-          if (tx.writes.length > 0 || tx.reads.size > 0) {
-            await this.needOnline(
-              this.transport.commit(
-                {
-                  writes: tx.writes.map(encodeWrite),
-                  readVersions: [...tx.reads].map(([path, version]) => ({ path, updateTime: version ? encodeTime(version) : null })),
-                  writeId: autoId(),
-                },
-                this.userTracked ? { uid: this.userValue } : {},
-              ),
-            );
-          }
-          return result;
-        } catch (error) {
-          lastError = toDatabaseError(error);
-          if (lastError.code !== 'aborted') throw lastError;
-        }
-      }
-      if (Date.now() > deadline) throw new DatabaseError('deadline-exceeded', 'The transaction did not complete within its time limit');
-      // The platform refuses a commit whose reads changed as Firestore does: a failed precondition.
-      throw new DatabaseError('failed-precondition', lastError?.message ?? 'The transaction could not be committed');
-    };
-    if (deadline === Infinity) return run();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new DatabaseError('deadline-exceeded', 'The transaction did not complete within its time limit')), options!.timeoutMs);
-    });
-    try {
-      return await Promise.race([run(), timeout]);
-    } finally {
-      clearTimeout(timer);
-    }
+    return runTransaction(
+      {
+        get: (path) => this.needOnline(this.transport.getDocument(path)),
+        commit: (request) => this.needOnline(this.transport.commit(request, this.userTracked ? { uid: this.userValue } : {})),
+        snapshot: (ref, doc) => documentSnapshot(ref, { path: ref.path, doc, pending: false, stamps: null, known: true }, false),
+      },
+      update,
+      options,
+    );
   }
 
   // -- listeners -----------------------------------------------------------------------------
@@ -657,7 +623,7 @@ export class CachedDatabase implements Database, ListenerHost {
         if (change.path !== path) continue;
         told = true;
         exists = change.type === 'upsert' && change.doc !== undefined;
-        store.setRemote(path, exists ? decodeDocument(change.doc!) : null, event.seq);
+        store.setRemote(path, exists ? decodeDocument(change.doc!) : null, event.seq, change.doc);
       }
       if (told && !exists) store.setRemote(path, null, event.seq);
       changed.add(path);
@@ -667,7 +633,7 @@ export class CachedDatabase implements Database, ListenerHost {
       for (const change of event.changes) {
         changed.add(change.path);
         if (change.type === 'upsert' && change.doc) {
-          store.setRemote(change.path, decodeDocument(change.doc), event.seq);
+          store.setRemote(change.path, decodeDocument(change.doc), event.seq, change.doc);
           paths.add(change.path);
         } else {
           paths.delete(change.path);
@@ -827,8 +793,4 @@ export class CachedDatabase implements Database, ListenerHost {
 
 function offlineError(): DatabaseError {
   return new DatabaseError('unavailable', 'Failed to reach the platform: the client is offline.');
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }

@@ -18,7 +18,7 @@ import { valuesEqual } from '../docmodel/compare';
 import { getField } from '../docmodel/fieldpath';
 import type { FieldPath, StoredDocument, Write } from '../docmodel/types';
 import type { Timestamp, Value } from '../docmodel/values';
-import type { WireTarget } from '../local/protocol';
+import type { WireDocument, WireTarget } from '../local/protocol';
 import {
   emptyChanges,
   type CacheUser,
@@ -205,13 +205,13 @@ export class LocalStore {
 
   // -- what the platform says ----------------------------------------------------------------
 
-  /** A version (or the absence) of a document, current at `seq`. */
-  setRemote(path: string, doc: StoredDocument | null, seq: number): void {
+  /** A version (or the absence) of a document, current at `seq`; `wire` is its encoding, when at hand. */
+  setRemote(path: string, doc: StoredDocument | null, seq: number, wire?: WireDocument): void {
     const before = this.remote.get(path);
     // Versions only move forward; an older one arriving late changes nothing.
     if (before?.doc && doc && before.doc.updateTime.compareTo(doc.updateTime) > 0 && before.doc.createTime.isEqual(doc.createTime)) return;
     if (this.batchesByPath.has(path) && !this.held.has(path)) this.hold(path, before);
-    this.putRemote(path, { doc, seq: Math.max(seq, before && sameDoc(before.doc, doc) ? before.seq : 0) }, true);
+    this.putRemote(path, { doc, seq: Math.max(seq, before && sameDoc(before.doc, doc) ? before.seq : 0) }, true, wire);
     this.localCache.delete(path);
   }
 
@@ -369,10 +369,10 @@ export class LocalStore {
     return batch;
   }
 
-  private putRemote(path: string, entry: RemoteEntry, persist: boolean): void {
+  private putRemote(path: string, entry: RemoteEntry, persist: boolean, wire?: WireDocument): void {
     this.remote.set(path, entry);
     addTo(this.remoteByCollection, parentPath(path), path);
-    if (persist) this.dirtyDocuments.set(path, { path, doc: entry.doc ? encodeDocument(entry.doc) : null, seq: entry.seq });
+    if (persist) this.dirtyDocuments.set(path, { path, doc: entry.doc ? (wire ?? encodeDocument(entry.doc)) : null, seq: entry.seq });
   }
 
   private forgetRemote(path: string): void {

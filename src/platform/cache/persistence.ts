@@ -99,7 +99,8 @@ interface UserState {
 /**
  * State kept in this process only: for Node tests and the memory adapter, and for a tab that does
  * not own the browser's storage. A new cache over the same instance finds what the previous one
- * left, as a reload would. Values are copied in and out, so no caller shares objects with it.
+ * left, as a reload would. It keeps the objects it is given (the cache hands over fresh ones and
+ * never changes them), so a write costs no copy.
  */
 export class MemoryPersistence implements CachePersistence {
   private readonly users = new Map<string, UserState>();
@@ -109,12 +110,12 @@ export class MemoryPersistence implements CachePersistence {
   async load(user: CacheUser): Promise<PersistedState> {
     const state = this.users.get(userKey(user));
     if (!state) return { batches: [], documents: [], held: [], targets: [] };
-    return structuredClone({
+    return {
       batches: [...state.batches.values()].sort((a, b) => a.batchId - b.batchId),
       documents: [...state.documents.values()],
       held: [...state.held.values()],
       targets: [...state.targets.values()],
-    });
+    };
   }
 
   async write(user: CacheUser, changes: PersistenceChanges): Promise<void> {
@@ -124,7 +125,7 @@ export class MemoryPersistence implements CachePersistence {
       state = { batches: new Map(), documents: new Map(), held: new Map(), targets: new Map() };
       this.users.set(key, state);
     }
-    const c = structuredClone(changes);
+    const c = changes;
     for (const b of c.putBatches) state.batches.set(b.batchId, b);
     for (const id of c.removeBatches) state.batches.delete(id);
     for (const d of c.putDocuments) state.documents.set(d.path, d);

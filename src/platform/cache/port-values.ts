@@ -19,13 +19,24 @@ export function toPortData(fields: Fields): DocumentData {
   return convertRefs(fields) as DocumentData;
 }
 
+/** The value with references made the port's; the very same object where there are none to convert. */
 function convertRefs(value: Value): Value {
   if (value instanceof ReferenceValue) return value instanceof DocumentReference ? value : new DocumentReference(value.path);
-  if (Array.isArray(value)) return value.map(convertRefs);
+  if (Array.isArray(value)) {
+    let out: Value[] | undefined;
+    for (let i = 0; i < value.length; i++) {
+      const v = convertRefs(value[i]);
+      if (v !== value[i]) (out ??= value.slice())[i] = v;
+    }
+    return out ?? value;
+  }
   if (isMapValue(value)) {
-    const out: Record<string, Value> = {};
-    for (const key of Object.keys(value)) out[key] = convertRefs(value[key]);
-    return out;
+    let out: Record<string, Value> | undefined;
+    for (const key of Object.keys(value)) {
+      const v = convertRefs(value[key]);
+      if (v !== value[key]) (out ??= { ...value })[key] = v;
+    }
+    return out ?? value;
   }
   return value;
 }

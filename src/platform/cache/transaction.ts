@@ -2,20 +2,81 @@
 import {
   DatabaseError,
   DocumentReference,
+  autoId,
   type DocumentData,
   type DocumentSnapshot,
   type FieldPath,
   type SetOptions,
   type Transaction,
+  type TransactionOptions,
   type UpdateData,
   type WriteBatch,
 } from '../database';
-import { decodeDocument } from '../docmodel/codec';
+import { decodeDocument, encodeTime, encodeWrite } from '../docmodel/codec';
 import type { StoredDocument, Write } from '../docmodel/types';
 import { validateDocumentPath } from '../docmodel/validate';
 import type { Timestamp } from '../docmodel/values';
-import type { WireDocument } from '../local/protocol';
+import type { CommitRequest, CommitResponse, WireDocument } from '../local/protocol';
 import { deleteWrite, setWrite, toDatabaseError, updateWrite } from './port-values';
+
+const DEFAULT_TRANSACTION_ATTEMPTS = 5;
+
+/** What a transaction needs: reads and commits on the platform, and snapshots of what it read. */
+export interface TransactionIo {
+  get(path: string): Promise<WireDocument | null>;
+  commit(request: CommitRequest): Promise<CommitResponse>;
+  snapshot(ref: DocumentReference, doc: StoredDocument | null): DocumentSnapshot;
+}
+
+/**
+ * Runs `update` until its commit is accepted: the commit carries the version of every document
+ * read, and a conflict (the platform's 'aborted') runs it again after a back-off, up to
+ * `maxAttempts` times; then it fails as Firestore does, with 'failed-precondition'.
+ */
+export async function runTransaction<T>(io: TransactionIo, update: (transaction: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T> {
+  const maxAttempts = options?.maxAttempts ?? DEFAULT_TRANSACTION_ATTEMPTS;
+  if (!Number.isInteger(maxAttempts) || maxAttempts < 1) throw new DatabaseError('invalid-argument', 'maxAttempts must be at least 1');
+  const deadline = options?.timeoutMs === undefined ? Infinity : Date.now() + options.timeoutMs;
+  const run = async (): Promise<T> => {
+    let lastError: DatabaseError | undefined;
+    for (let attempt = 0; attempt < maxAttempts; attempt++) {
+      if (attempt > 0) await delay(Math.min(1000, 10 * 2 ** attempt) * (0.5 + Math.random()));
+      if (Date.now() > deadline) break;
+      const tx = new TransactionRun(io.get, io.snapshot);
+      const result = await update(tx);
+      if (Date.now() > deadline) break;
+      try {
+        if (tx.writes.length > 0 || tx.reads.size > 0) {
+          await io.commit({
+            writes: tx.writes.map(encodeWrite),
+            readVersions: [...tx.reads].map(([path, version]) => ({ path, updateTime: version ? encodeTime(version) : null })),
+            writeId: autoId(),
+          });
+        }
+        return result;
+      } catch (error) {
+        lastError = toDatabaseError(error);
+        if (lastError.code !== 'aborted') throw lastError;
+      }
+    }
+    if (Date.now() > deadline) throw new DatabaseError('deadline-exceeded', 'The transaction did not complete within its time limit');
+    throw new DatabaseError('failed-precondition', lastError?.message ?? 'The transaction could not be committed');
+  };
+  if (deadline === Infinity) return run();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new DatabaseError('deadline-exceeded', 'The transaction did not complete within its time limit')), options!.timeoutMs);
+  });
+  try {
+    return await Promise.race([run(), timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
 
 export function wrapSync<T>(fn: () => T): T {
   try {

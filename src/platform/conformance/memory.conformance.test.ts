@@ -21,4 +21,4 @@ describeDatabaseConformance('memory', async () => {
       store.close();
     },
   };
-});
+}, { latencyCompensation: true });

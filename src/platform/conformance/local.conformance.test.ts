@@ -1,0 +1,24 @@
+import { startTestPlatform } from '../../../test-support/test-platform';
+import type { Database } from '../database';
+import { describeDatabaseConformance } from './database-conformance';
+
+// The local adapter against the platform server over its socket, as a signed-in page uses it.
+describeDatabaseConformance(
+  'local, over the socket to the platform server',
+  async () => {
+    const test = await startTestPlatform();
+    const signedIn = async (): Promise<Database> => {
+      const client = test.client();
+      await client.auth.signInAnonymously();
+      return client.database;
+    };
+    const db = await signedIn();
+    return {
+      db,
+      newClient: signedIn,
+      reset: async () => {},
+      close: () => test.close(),
+    };
+  },
+  { latencyCompensation: true },
+);
