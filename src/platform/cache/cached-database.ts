@@ -725,7 +725,12 @@ export class CachedDatabase implements Database, ListenerHost {
     this.updateOnlineState();
   }
 
+  private attemptFailed = false;
+
   private onTransportState(state: ConnectionState): void {
+    // A connection attempt that failed makes the client offline at once, as the hosted SDK does
+    // after one failed attempt; later attempts in progress do not make it "unknown" again.
+    if (state === 'offline') this.attemptFailed = true;
     if (state === 'open') {
       this.everOpen = true;
       this.sendPending();
@@ -738,7 +743,7 @@ export class CachedDatabase implements Database, ListenerHost {
     let next: OnlineState;
     if (!this.networkEnabled || state === 'offline' || state === 'closed') next = 'offline';
     else if (state === 'open') next = 'online';
-    else next = this.everOpen || this.startTimedOut ? 'offline' : 'unknown';
+    else next = this.everOpen || this.startTimedOut || this.attemptFailed ? 'offline' : 'unknown';
     if (next === this.onlineState) return;
     this.onlineState = next;
     if (next !== 'online') for (const target of this.targets.values()) target.current = false;

@@ -50,7 +50,7 @@ export async function openBrowserPersistence(options: BrowserPersistenceOptions 
   const factory = options.indexedDB ?? (globalThis as { indexedDB?: IDBFactory }).indexedDB;
   const locks = options.locks === undefined ? (globalThis as { navigator?: { locks?: LockManagerLike } }).navigator?.locks : options.locks;
   if (!factory || !locks) return new MemoryPersistence('memory');
-  const lock = await takeLock(locks, `${name}:owner`);
+  const lock = await takeLockSoon(locks, `${name}:owner`);
   if (!lock) {
     console.warn('Another tab owns the offline cache: this tab keeps its documents and pending writes in memory only, and they do not survive a reload.');
     return new MemoryPersistence('secondary');
@@ -61,6 +61,19 @@ export async function openBrowserPersistence(options: BrowserPersistenceOptions 
     lock.release();
     console.warn('The offline cache could not be opened; documents and pending writes are kept in memory only.', error);
     return new MemoryPersistence('memory');
+  }
+}
+
+/**
+ * The lock, when it is free or becomes free shortly: a page being reloaded still holds it for a
+ * moment after the new page starts, and the new page should own the cache all the same.
+ */
+async function takeLockSoon(locks: LockManagerLike, name: string, waitMs = 1500): Promise<{ release(): void } | null> {
+  const deadline = Date.now() + waitMs;
+  for (;;) {
+    const lock = await takeLock(locks, name);
+    if (lock || Date.now() >= deadline) return lock;
+    await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
 

@@ -21,6 +21,8 @@ export type RuntimeConfig = (LocalBackendConfig | FirebaseBackendConfig) & {
   platform?: PlatformKind;
   /** The edition code a phone build would report through its "flavor" channel. */
   edition?: string;
+  /** Browser tests only: the page puts its platform on `window.__pelornTest` for the test to drive. */
+  exposeForTests?: boolean;
 };
 
 export function parseRuntimeConfig(raw: unknown): RuntimeConfig {
@@ -31,7 +33,12 @@ export function parseRuntimeConfig(raw: unknown): RuntimeConfig {
     throw new Error(`platform-config.json: unknown platform ${JSON.stringify(platform)}`);
   }
   if (o.edition !== undefined && typeof o.edition !== 'string') throw new Error('platform-config.json: edition must be text');
-  const common = { platform: platform as PlatformKind | undefined, edition: o.edition as string | undefined };
+  if (o.exposeForTests !== undefined && typeof o.exposeForTests !== 'boolean') throw new Error('platform-config.json: exposeForTests must be true or false');
+  const common = {
+    platform: platform as PlatformKind | undefined,
+    edition: o.edition as string | undefined,
+    ...(o.exposeForTests === true ? { exposeForTests: true } : {}),
+  };
   const backend = o.backend ?? 'local';
   if (backend === 'local') return { backend: 'local', ...common };
   if (backend === 'firebase') {

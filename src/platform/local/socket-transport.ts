@@ -83,6 +83,8 @@ export class SocketTransport implements DocTransport {
   private authenticated = false;
   /** `auth` frames in flight: requests and listeners wait until the identity is settled. */
   private authenticating = 0;
+  /** The person the listeners' results were last read as, across reconnections (undefined: none yet). */
+  private lastPerson: string | null | undefined = undefined;
   /** The uid the platform holds for the current connection (null: signed out; undefined: not yet known). */
   private identity: string | null | undefined;
   private readonly authWaiters = new Map<number, (outcome: AuthOutcome) => void>();
@@ -278,7 +280,8 @@ export class SocketTransport implements DocTransport {
 
   private scheduleReconnect(): void {
     if (this.closed || !this.networkEnabled) return;
-    this.setState('connecting');
+    // A failed or lost connection counts as offline until the next attempt opens.
+    this.setState('offline');
     const { initialMs, maxMs } = this.options.backoff ?? { initialMs: 250, maxMs: 10_000 };
     const wait = Math.min(maxMs, initialMs * 2 ** this.attempt) * (0.75 + Math.random() / 2);
     this.attempt++;
@@ -312,6 +315,12 @@ export class SocketTransport implements DocTransport {
         this.identity = outcome.uid;
         for (const listener of this.listeners.values()) listener.sent = false;
       }
+      if (this.lastPerson !== undefined && outcome.uid !== this.lastPerson) {
+        // Another person: what the listeners saw belonged to the previous one, so each starts
+        // again from a full result instead of resuming after its last commit.
+        for (const listener of this.listeners.values()) listener.lastSeq = undefined;
+      }
+      this.lastPerson = outcome.uid;
       if (fresh) {
         this.authenticated = true;
         this.attempt = 0;

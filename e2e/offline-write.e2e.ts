@@ -1,0 +1,84 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { doc } from '../src/platform/database';
+import type { Platform } from '../src/platform/platform';
+import { findChromium, launchChromium } from './support/chromium';
+import { adminClient } from './support/node-client';
+import { startPlatformProcess, type PlatformProcess } from './support/platform';
+import { startSocketSwitch, type SocketSwitch } from './support/socket-switch';
+
+const ADMIN = { email: 'admin@example.com', password: `pw-${randomUUID()}` };
+
+interface PageHooks {
+  platform: Platform;
+  doc: typeof doc;
+}
+
+declare global {
+  interface Window {
+    __pelornTest?: PageHooks;
+  }
+}
+
+async function pageReady(page: Page): Promise<void> {
+  await expect.poll(() => page.getByTestId('application').textContent(), { timeout: 15_000 }).toMatch(/^Application: /);
+  await page.waitForFunction(() => window.__pelornTest !== undefined);
+}
+
+describe.skipIf(!findChromium())('a write made offline', () => {
+  let platform: PlatformProcess;
+  let relay: SocketSwitch;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    const configFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-config-')), 'platform-config.json');
+    fs.writeFileSync(configFile, JSON.stringify({ backend: 'local', exposeForTests: true }));
+    platform = await startPlatformProcess({ env: { PLATFORM_CONFIG: configFile, ADMIN_EMAIL: ADMIN.email, ADMIN_PASSWORD: ADMIN.password } });
+    relay = await startSocketSwitch(platform.url);
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await relay?.close();
+    await platform?.stop();
+  });
+
+  it('survives a reload of the page and reaches the platform when the connection returns', async () => {
+    const context = await browser.newContext({ timezoneId: 'Australia/Adelaide' });
+    const page = await context.newPage();
+    await page.goto(relay.url);
+    await pageReady(page);
+    const uid = await page.evaluate(async () => (await window.__pelornTest!.platform.auth.signInAnonymously()).user.uid);
+    const notePath = `apps/demo/humans/${uid}/notes/offline-note`;
+
+    relay.cut();
+    await page.waitForFunction(() => window.__pelornTest!.platform.connectionState() !== 'open');
+    // The write is queued: its promise stays open until the platform acknowledges it.
+    await page.evaluate((p) => {
+      const { platform: pf, doc: d } = window.__pelornTest!;
+      void pf.database.setDoc(d(p), { text: 'written offline' });
+    }, notePath);
+
+    await page.reload();
+    await page.waitForFunction(() => window.__pelornTest !== undefined);
+    const cached = await page.evaluate(async (p) => {
+      const { platform: pf, doc: d } = window.__pelornTest!;
+      await pf.auth.authStateReady();
+      const snap = await pf.database.getDocFromCache(d(p));
+      return { text: snap.get('text'), pending: snap.metadata.hasPendingWrites, user: pf.auth.currentUser?.uid };
+    }, notePath);
+    expect(cached).toEqual({ text: 'written offline', pending: true, user: uid });
+
+    const admin: Platform = await adminClient(platform.url, ADMIN.email, ADMIN.password);
+    expect((await admin.database.getDoc(doc(notePath))).exists()).toBe(false);
+
+    relay.restore();
+    await expect.poll(async () => (await admin.database.getDoc(doc(notePath))).get('text'), { timeout: 20_000 }).toBe('written offline');
+    await admin.database.terminate();
+    await context.close();
+  });
+});

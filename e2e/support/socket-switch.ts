@@ -1,0 +1,67 @@
+import net from 'node:net';
+
+/**
+ * A TCP relay in front of the platform that can take the document socket away while plain HTTP
+ * still passes, so a page can reload while it has no live connection. (Playwright's offline switch
+ * does not cut WebSockets.)
+ */
+export interface SocketSwitch {
+  url: string;
+  /** Drops every open document socket and refuses new ones. */
+  cut(): void;
+  restore(): void;
+  close(): Promise<void>;
+}
+
+export async function startSocketSwitch(target: string): Promise<SocketSwitch> {
+  const { hostname, port } = new URL(target);
+  let cut = false;
+  const sockets = new Set<{ client: net.Socket; upstream: net.Socket }>();
+  const server = net.createServer((client) => {
+    client.once('data', (first) => {
+      const isSocket = /^GET \/api\/db[ ?]/.test(first.toString('latin1', 0, 64)) && /upgrade: websocket/i.test(first.toString('latin1'));
+      if (isSocket && cut) {
+        client.destroy();
+        return;
+      }
+      const upstream = net.connect(Number(port), hostname, () => {
+        upstream.write(first);
+        client.pipe(upstream);
+        upstream.pipe(client);
+      });
+      const pair = { client, upstream };
+      if (isSocket) sockets.add(pair);
+      const end = () => {
+        sockets.delete(pair);
+        client.destroy();
+        upstream.destroy();
+      };
+      client.on('error', end).on('close', end);
+      upstream.on('error', end).on('close', end);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address() as net.AddressInfo;
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    cut() {
+      cut = true;
+      for (const { client, upstream } of sockets) {
+        client.destroy();
+        upstream.destroy();
+      }
+      sockets.clear();
+    },
+    restore() {
+      cut = false;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const { client, upstream } of sockets) {
+          client.destroy();
+          upstream.destroy();
+        }
+        server.close(() => resolve());
+      }),
+  };
+}
