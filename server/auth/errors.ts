@@ -1,27 +1,7 @@
 /** Errors of the auth service. Their codes are Firebase Authentication's web error codes. */
+import type { AuthWireErrorCode } from '../../src/platform/local/protocol';
 
-export type AuthErrorCode =
-  | 'auth/invalid-argument'
-  | 'auth/invalid-email'
-  | 'auth/missing-password'
-  | 'auth/wrong-password'
-  | 'auth/user-not-found'
-  | 'auth/email-already-in-use'
-  | 'auth/credential-already-in-use'
-  | 'auth/weak-password'
-  | 'auth/requires-recent-login'
-  | 'auth/invalid-action-code'
-  | 'auth/expired-action-code'
-  | 'auth/missing-continue-uri'
-  | 'auth/invalid-continue-uri'
-  | 'auth/user-disabled'
-  | 'auth/too-many-requests'
-  | 'auth/provider-already-linked'
-  | 'auth/operation-not-allowed'
-  | 'auth/invalid-credential'
-  | 'auth/invalid-user-token'
-  | 'auth/user-token-expired'
-  | 'auth/internal-error';
+export type AuthErrorCode = AuthWireErrorCode;
 
 const STATUS: Record<AuthErrorCode, number> = {
   'auth/invalid-argument': 400,

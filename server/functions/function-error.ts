@@ -1,21 +1,7 @@
-/** The error codes of callable functions (Firebase's `HttpsError` codes). */
-export type FunctionErrorCode =
-  | 'cancelled'
-  | 'unknown'
-  | 'invalid-argument'
-  | 'deadline-exceeded'
-  | 'not-found'
-  | 'already-exists'
-  | 'permission-denied'
-  | 'resource-exhausted'
-  | 'failed-precondition'
-  | 'aborted'
-  | 'out-of-range'
-  | 'unimplemented'
-  | 'internal'
-  | 'unavailable'
-  | 'data-loss'
-  | 'unauthenticated';
+import type { WireErrorCode } from '../../src/platform/local/protocol';
+
+/** The error codes of callable functions (Firebase's `HttpsError` codes: the same set as the wire's). */
+export type FunctionErrorCode = WireErrorCode;
 
 /** The HTTP status each code answers with, as callable functions answer. */
 export const HTTP_STATUS_OF: Record<FunctionErrorCode, number> = {

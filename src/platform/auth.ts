@@ -1,3 +1,4 @@
+import type { AuthWireErrorCode } from './local/protocol';
 /**
  * The `Auth` port: the client's only way to sign people in and out. Its semantics are Firebase
  * Authentication's (web SDK, modular API) so the firebase adapter is a thin mapping; errors carry
@@ -5,30 +6,11 @@
  */
 
 export type AuthErrorCode =
+  | AuthWireErrorCode
+  // reported by the client itself, never by the platform
   | 'auth/argument-error'
-  | 'auth/invalid-argument'
-  | 'auth/invalid-email'
-  | 'auth/missing-password'
-  | 'auth/wrong-password'
-  | 'auth/user-not-found'
-  | 'auth/email-already-in-use'
-  | 'auth/credential-already-in-use'
-  | 'auth/weak-password'
-  | 'auth/requires-recent-login'
-  | 'auth/invalid-action-code'
-  | 'auth/expired-action-code'
-  | 'auth/missing-continue-uri'
-  | 'auth/invalid-continue-uri'
-  | 'auth/user-disabled'
-  | 'auth/too-many-requests'
-  | 'auth/provider-already-linked'
-  | 'auth/operation-not-allowed'
-  | 'auth/invalid-credential'
-  | 'auth/invalid-user-token'
-  | 'auth/user-token-expired'
   | 'auth/null-user'
-  | 'auth/network-request-failed'
-  | 'auth/internal-error';
+  | 'auth/network-request-failed';
 
 export class AuthError extends Error {
   override readonly name = 'AuthError';

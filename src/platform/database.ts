@@ -12,6 +12,7 @@ import {
   increment,
   FieldSentinel,
 } from './docmodel/sentinels';
+import type { WireErrorCode } from './local/protocol';
 import type { Cursor, Filter, FieldPath as FieldPathSegments, OrderBy, QuerySpec, WhereOp, WriteValue } from './docmodel/types';
 
 export { Timestamp, GeoPoint, Bytes, FieldSentinel, deleteField, serverTimestamp, arrayUnion, arrayRemove, increment };
@@ -19,24 +20,8 @@ export type { Value, Fields, WhereOp };
 
 export type DocumentData = Record<string, unknown>;
 
-/** Firestore's error codes, as `FirestoreError.code` gives them. */
-export type DatabaseErrorCode =
-  | 'cancelled'
-  | 'unknown'
-  | 'invalid-argument'
-  | 'deadline-exceeded'
-  | 'not-found'
-  | 'already-exists'
-  | 'permission-denied'
-  | 'resource-exhausted'
-  | 'failed-precondition'
-  | 'aborted'
-  | 'out-of-range'
-  | 'unimplemented'
-  | 'internal'
-  | 'unavailable'
-  | 'data-loss'
-  | 'unauthenticated';
+/** Firestore's error codes, as `FirestoreError.code` gives them (the wire's own codes). */
+export type DatabaseErrorCode = WireErrorCode;
 
 export class DatabaseError extends Error {
   override readonly name = 'DatabaseError';

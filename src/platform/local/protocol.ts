@@ -177,3 +177,29 @@ export type ServerMessage =
   /** A refused request, or the end of a listener (its id); id null for a frame that could not be read. */
   | { t: 'error'; id: number | null; error: WireError }
   | { t: 'event'; id: number; event: ListenEvent };
+
+// ---------------------------------------------------------------------------------------------
+// Auth: the error codes the platform's auth API answers with (Firebase Authentication's web codes).
+
+export type AuthWireErrorCode =
+  | 'auth/invalid-argument'
+  | 'auth/invalid-email'
+  | 'auth/missing-password'
+  | 'auth/wrong-password'
+  | 'auth/user-not-found'
+  | 'auth/email-already-in-use'
+  | 'auth/credential-already-in-use'
+  | 'auth/weak-password'
+  | 'auth/requires-recent-login'
+  | 'auth/invalid-action-code'
+  | 'auth/expired-action-code'
+  | 'auth/missing-continue-uri'
+  | 'auth/invalid-continue-uri'
+  | 'auth/user-disabled'
+  | 'auth/too-many-requests'
+  | 'auth/provider-already-linked'
+  | 'auth/operation-not-allowed'
+  | 'auth/invalid-credential'
+  | 'auth/invalid-user-token'
+  | 'auth/user-token-expired'
+  | 'auth/internal-error';
