@@ -32,3 +32,18 @@ export { AccountControllerToken, currentAccountUid, type AccountControllerScope 
 export { ReactiveCollection, type RecordFactory, type ReactiveCollectionOptions } from './reactive-collection';
 export { ReactiveCollectionCollator } from './reactive-collection-collator';
 export { ReactiveCurrentAccountCollection, type ReactiveCurrentAccountCollectionOptions } from './reactive-current-account-collection';
+export {
+  ACCOUNT_FALLBACK_MESSAGE,
+  ACCOUNT_MESSAGES,
+  NoSignedInUserError,
+  PelornAuthService,
+  SIGN_IN_FALLBACK_MESSAGE,
+  SIGN_IN_MESSAGES,
+  WEB_AUTH_CODE_ROWS,
+  accountMessage,
+  signInLinkSettings,
+  signInMessage,
+  type NativeAuthCode,
+} from './pelorn-auth-service';
+export { CLOUD_FUNCTIONS_REGION, PelornCloudFunctions, type CloudFunctionResult } from './pelorn-cloud-functions';
+export { PASSWORD_PATTERN, PHONE_PATTERN, Validators } from './validators';

@@ -1,0 +1,16 @@
+import { BrowserBadge } from './badge';
+import { ConsoleCrashReporter } from './crash';
+import type { DeviceServices } from './current-platform';
+import { RuntimeConfigFlavorChannel } from './flavor';
+import type { RuntimeConfig } from './local/protocol';
+import { createBrowserPreferences } from './preferences';
+
+/** The device facilities of the browser build; the "flavor" channel answers the runtime config's edition. */
+export function createBrowserDeviceServices(config: RuntimeConfig): DeviceServices {
+  return {
+    preferences: createBrowserPreferences(),
+    crashReporter: new ConsoleCrashReporter(),
+    flavor: new RuntimeConfigFlavorChannel(config.edition),
+    badge: new BrowserBadge(),
+  };
+}

@@ -1,0 +1,51 @@
+/**
+ * The platform of this run, set once by the entry point: the hosted services (`Platform`) and the
+ * device's own facilities. Services that have no constructor arguments (the auth service, the
+ * server-function calls, the preferences) find them here.
+ */
+import type { Badge } from './badge';
+import type { CrashReporter } from './crash';
+import type { FlavorChannel } from './flavor';
+import type { Platform } from './platform';
+import type { Preferences } from './preferences';
+
+/** The facilities of the device the client runs on. */
+export interface DeviceServices {
+  readonly preferences: Preferences;
+  readonly crashReporter: CrashReporter;
+  readonly flavor: FlavorChannel;
+  readonly badge: Badge;
+}
+
+let platform: Platform | undefined;
+let device: DeviceServices | undefined;
+
+export function setCurrentPlatform(value: Platform): void {
+  platform = value;
+}
+
+/** The platform set by the entry point; failing before it has been set. */
+export function currentPlatform(): Platform {
+  if (platform === undefined) throw new Error('No platform has been set: the entry point sets it before anything uses it');
+  return platform;
+}
+
+export function hasCurrentPlatform(): boolean {
+  return platform !== undefined;
+}
+
+export function setDeviceServices(value: DeviceServices): void {
+  device = value;
+}
+
+/** The device facilities set by the entry point; failing before they have been set. */
+export function deviceServices(): DeviceServices {
+  if (device === undefined) throw new Error('No device services have been set: the entry point sets them before anything uses them');
+  return device;
+}
+
+/** Forgets both, for tests. */
+export function resetCurrentPlatformForTests(): void {
+  platform = undefined;
+  device = undefined;
+}

@@ -1,0 +1,30 @@
+import type { TextGroup } from '../text-group';
+
+/** Texts of the content feeds' administration. */
+export const enUKAdminContentFeedWorkflowStringResources: TextGroup = Object.freeze({
+  "content_feed_wf_admin_workflow_page_title": "Content Feed Workflow",
+  "content_feed_wf_general_setting_tab_title": "General settings",
+  "content_feed_wf_content_feeds_tab_title": "Content feeds",
+  "content_feed_wf_carousel_setting_title": "Carousel settings",
+  "content_feed_wf_carousel_setting_description": "The Content Feeds you create are showcased on the Content Feeds screen as well as in a carousel on the Home Screen. In the absence of any configured Content Feeds, the carousel will not be displayed.",
+  "content_feed_wf_carousel_heading_title": "Carousel heading",
+  "content_feed_wf_carousel_heading_hint_text": "ex-your content feed",
+  "content_feed_wf_carousel_heading_description_text": "Carousel heading text to be displayed on the app home screen.",
+  "content_feed_wf_carousel_text_color_title": "Carousel text colour",
+  "content_feed_wf_carousel_text_color_description": "Choose the text colour for the carousel heading and view all button.",
+  "content_feed_wf_carousel_BG_color_title": "Carousel background colour",
+  "content_feed_wf_carousel_BG_color_description": "Choose the background colour for the content feed carousel.",
+  "content_feed_wf_color_picker_text_for_carousel_text_color": "Select text colour for carousel heading and all text",
+  "content_feed_wf_color_change_text_for_carousel_text_color": "Change text colour",
+  "content_feed_wf_change_text_for_carousel_BG_color": "Select colour for carousel background",
+  "content_feed_wf_color_change_text_for_carousel_BG_color": "Change background colour",
+  "content_feed_wf_field_image_picker_description": "Add a jpg, png, svg to save a image.",
+  "content_feed_wf_dialog_image_switch_label": "Upload image via image uploader",
+  "content_feed_wf_dialog_content_feed_label": "Content feed name",
+  "content_feed_wf_dialog_allow_reply_switch_label": "Allow reply in user to admin chat",
+  "content_feed_wf_dialog_image_picker_heading": "Upload Feed Image",
+  "content_feed_wf_dialog_image_url_text_heading": "Image URL",
+  "content_feed_wf_add_item_text": "Add content feed",
+  "content_feed_wf_content_feed_name_field_validation_msg": "Please provide content feed name",
+  "content_feed_wf_content_feed_iamgeURL_field_validation_msg": "Please provide valid image url",
+});

@@ -1,0 +1,32 @@
+import type { TextGroup } from '../text-group';
+
+/** Texts of the onboarding workflow's administration. */
+export const enUKAdminOnboardingWorkflowStringResources: TextGroup = Object.freeze({
+  "onboarding_wf_admin_section_name": "Onboarding Workflow",
+  "onboarding_wf_section_survey": "Survey questions",
+  "onboarding_wf_section_home_page_settings": "Home page settings",
+  "onboarding_wf_form_profile_image": "Home page profile image hook widget",
+  "onboarding_wf_form_reward_state": "Reward state",
+  "onboarding_wf_field_profile_image_switch_text": "Show home page widget for profile image",
+  "onboarding_wf_field_profile_image_switch_text_description": "If this is enabled then the Onboarding widget will always appear on the home page.",
+  "onboarding_wf_field_header": "Header text for home page widget for profile image",
+  "onboarding_wf_field_header_hint": "Please set header text for home page widget for profile image",
+  "onboarding_wf_field_header_description": "This text will show on header of home page widget for profile image",
+  "onboarding_wf_field_body": "Body text for home page widget for profile image",
+  "onboarding_wf_field_body_hint": "Please set body text for home page widget for profile image",
+  "onboarding_wf_field_body_description": "This text will show on body text for home page widget for profile image",
+  "onboarding_wf_field_button_text": "Button text for home page widget for profile image",
+  "onboarding_wf_field_button_text_hint": "Please set button text for home page widget for profile image",
+  "onboarding_wf_field_button_text_description": "This text will show on button text for home page widget for profile image",
+  "onboarding_wf_field_profile_image_picker_header": "Image for home page widget for profile image",
+  "onboarding_wf_field_profile_image_picker_description": "Add a jpg, png, svg to save a image",
+  "onboarding_wf_field_background_color_picker_header": "Background colour of home page widget for profile image",
+  "onboarding_wf_field_background_color_picker_description": "Set the background colour of home page profile image widget",
+  "onboarding_wf_field_backgound_color_change_text": "Change colour",
+  "onboarding_wf_field_initial_message": "Welcome Text on first visit",
+  "onboarding_wf_field_initial_message_hint": "Please set the Welcome message for first visit",
+  "onboarding_wf_field_initial_message_description": "This message will show on first visit",
+  "onboarding_wf_field_standard_message": "Welcome Text on visit after one day",
+  "onboarding_wf_field_standard_message_hint": "Please set Welcome message for next day visit",
+  "onboarding_wf_field_standard_message_description": "This text will show on visit after one day",
+});

@@ -1,0 +1,32 @@
+import type { TextGroup } from '../text-group';
+
+/** Texts of the three-sixty feedback survey. */
+export const enUKThreeSixtyFeedbackSurveyWorkflowStringResources: TextGroup = Object.freeze({
+  "three_sixty_survey_email_config_form_title": "360 feedback survey invitation email",
+  "three_sixty_survey_email_config_form_description": "This is the email Reviewers will receive when invited to fill in the survey for the Leader. When a survey Leader invites their Reviewers they are able to add their own message to the email body. Their message will appear above the text you configure in this template.",
+  "three_sixty_survey_email_config_form_sender_email_field_description": "This is the email address displayed to users as the sender of the invitation email.",
+  "three_sixty_survey_email_config_form_support_email_field_description": "This is the email address which users can use to contact you for any support queries.",
+  "three_sixty_survey_email_config_form_email_body_field_description": "Configure the main content of the email. {appName}, {leaderName}, {leaderEmail}, {reviewerEmail} and {supportEmail} will be replaced with the actual values.",
+  "three_sixty_survey_engagement_display_details_tab_title": "Display details",
+  "three_sixty_survey_engagement_survey_tab_title": "Survey",
+  "three_sixty_survey_engagement_deadline_and_reminders_tab_title": "Deadline and reminders",
+  "three_sixty_survey_engagement_deadline_title": "Deadline",
+  "three_sixty_survey_engagement_reminders_tab_title": "Reminders",
+  "three_sixty_survey_engagement_participants_tab_title": "Participants",
+  "three_sixty_survey_engagement_completed_state_title": "Completed state",
+  "three_sixty_survey_engagement_reviewer_groups_title": "Reviewer groups",
+  "three_sixty_survey_engagement_reviewer_groups_description": "Setting up reviewer groups enables you to segment reviewers into categories. When the leader adds users to their reviewers list they will have to associate each person to a group. Reviewer groups can describe how the reviewer is related to the leader, for example, manager, peer, direct report etc.\r\n \r\nWhen all reviewers complete the survey, their answers will be calculated and displayed collectively per reviewer group in the report. For example, if the leader has added 3 managers, the report will show the collective result for all three against a \"Manager\" group.",
+  "three_sixty_survey_engagement_reviewer_groups_zero_state_title": "Create your list of reviewer groups",
+  "three_sixty_survey_engagement_reviewer_groups_zero_state_description": "Add as many groups as you need to segment the reviewers, for example by type, relationship with the Leader, role in the organisation etc.",
+  "three_sixty_survey_engagement_reviewer_groups_filter_view_zero_state_title": "The Reviewer group is not found",
+  "three_sixty_survey_engagement_reviewer_groups_filter_view_zero_state_description": "It is possible that the reviewer group you are looking for does not exist. To view a longer list of reviewer groups, type fewer letters in the search field.",
+  "three_sixty_survey_engagement_reviewer_groups_add_btn_text": "Add a reviewer group",
+  "three_sixty_survey_engagement_reviewer_group_add_dialog_heading": "Add a reviewer group",
+  "three_sixty_survey_engagement_reviewer_group_edit_dialog_heading": "Edit reviewer group",
+  "three_sixty_survey_engagement_reviewer_group_dialog_name_edittext_label": "Group name",
+  "three_sixty_survey_engagement_reviewer_group_dialog_name_edittext_hint": "Add the group name",
+  "three_sixty_survey_engagement_reviewer_group_duplicate_value_error_msg": "Reviewer group with this name already exist",
+  "three_sixty_survey_engagement_reviewer_screen_title": "Reviewers screen",
+  "three_sixty_survey_engagement_reviewer_screen_descriptione": "Leaders will be able to add and invite users as their reviewers through this screen. They will also be able to monitor the progress of reviewers with the survey.",
+  "three_sixty_survey_engagement_user_app_reviewer_screen_title": "Your Reviewers",
+});

@@ -1,0 +1,33 @@
+import type { TextGroup } from '../text-group';
+
+/** Texts of the welcome workflow's administration. */
+export const enUKWelcomeWorkflowAdminConfigStringResources: TextGroup = Object.freeze({
+  "welcome_workflow_admin_section_title": "Welcome",
+  "welcome_workflow_admin_section_settings_tab_title": "Action settings",
+  "welcome_workflow_admin_section_pages_tab_title": "Pages",
+  "welcome_workflow_admin_section_settings_form_title": "Settings",
+  "welcome_workflow_admin_section_login_settings_form_title": "Welcome action settings",
+  "welcome_workflow_admin_section_settings_form_get_started_button_field_label": "Start onboarding process button text",
+  "welcome_workflow_admin_section_settings_form_get_started_button_field_des": "Add the text that will be displayed on the primary action button available in the welcome workflow.  This will start the onboarding process for a new user.",
+  "welcome_workflow_admin_section_settings_form_login_button_field_label": "Start log in process button text",
+  "welcome_workflow_admin_section_settings_form_login_button_field_des": "Add the text that will be displayed on the secondary action button available in the welcome workflow. This will start the login process for an existing user.",
+  "welcome_workflow_admin_section_settings_form_login_heading_field_label": "Log in screen heading",
+  "welcome_workflow_admin_section_settings_form_login_heading_field_des": "Add the heading that will be displayed at the top of the log in screen.",
+  "welcome_workflow_admin_section_settings_form_login_failure_field_label": "Log in failure message",
+  "welcome_workflow_admin_section_settings_form_login_failure_field_des": "Add the message that will be displayed when a log in attempt fails.",
+  "welcome_workflow_admin_section_welcome_pages_list_dialog_title": "Welcome Page",
+  "welcome_workflow_admin_section_welcome_pages_list_dialog_des": "Welcome Page dialog",
+  "welcome_workflow_admin_section_welcome_pages_config_form_heading_field_label": "Welcome page heading",
+  "welcome_workflow_admin_section_welcome_pages_config_form_heading_field_description": "This is the heading for the welcome page.",
+  "welcome_workflow_admin_section_welcome_pages_config_form_heading_field_hint": "Heading",
+  "welcome_workflow_admin_section_welcome_pages_config_form_heading_field_error_msg": "Welcome page heading required",
+  "welcome_workflow_admin_section_welcome_pages_config_form_message_field_label": "Welcome page message",
+  "welcome_workflow_admin_section_welcome_pages_config_form_message_field_description": "This is the message for the welcome page.",
+  "welcome_workflow_admin_section_welcome_pages_config_form_message_field_hint": "Message",
+  "welcome_workflow_admin_section_welcome_pages_config_form_message_field_error_msg": "Welcome page message required",
+  "welcome_workflow_admin_section_welcome_pages_config_form_svg_label": "Page image",
+  "welcome_workflow_admin_section_welcome_pages_config_form_svg_description": "Upload an svg, jpg or png image to display in the middle of the screen",
+  "welcome_workflow_admin_section_welcome_pages_add_page_text": "Add a welcome page",
+  "welcome_workflow_admin_section_welcome_pages_list_heading": "Welcome pages",
+  "welcome_workflow_admin_section_welcome_pages_list_description": "Add and manage pages that appear on the welcome carousel. This is the users first experience in the application.",
+});

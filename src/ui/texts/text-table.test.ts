@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { StringResources, TEXT_GROUPS, mergeTextGroups } from './string-resources';
+import { createTextTable, t } from './text-table';
+
+describe('the translation table', () => {
+  it.each([
+    ['publish_text', 'Publish'],
+    ['okay_text', 'OK'],
+    ['cancel_text', 'CANCEL'],
+    ['save_text', 'Save'],
+    ['continue_text', 'continue'],
+    ['continue_text_camel_case', 'Continue'],
+    ['empty_text_field_validation_msg', "This field can't be empty"],
+    ['empty_textfield_validation_msg', 'This field can not be left empty'],
+    ['engagement_items_tab_title', ' Engagements'],
+    ['primary_button_text', 'Primary button text '],
+    ['content_section_content_youtube_dialog_description_subtitle_validation', 'Description is required'],
+    ['assesssment_engagement_dont_add_action_plan_value', 'DoNotAddActionPlanDropDownOptionValue'],
+    ['content_feed_wf_content_feed_name_field_validation_msg', 'Please provide content feed name'],
+    ['admin_section_legal_form_privacy_policy_field_validation_msg', 'Please provide valid Privacy Policy URL'],
+    ['password_reset_request_email_form_password_reset_request_email_subject_hint_text', 'e.g.: Your password reset email'],
+    ['password_set_success_email_form_password_set_success_email_body_hint_text', 'Set content for password reset success email'],
+    ['admin_section_legal_form_description', 'Add the URLs for your application’s legal information which will be displayed inside your applications settings page.'],
+    ['VESK_workflow_section_title', 'VESK workflow'],
+    // Misspelt keys resolve letter for letter.
+    ['three_sixty_survey_engagement_reviewer_screen_descriptione', expect.stringMatching(/^Leaders will be able/)],
+    ['engagement_enable_for_account_descripiton', expect.stringMatching(/^Turn this setting on/)],
+  ])('%s reads %j', (key, text) => {
+    expect(t(key)).toEqual(text);
+  });
+
+  it('keeps line breaks, quotation marks and placeholders as they are stored', () => {
+    expect(t('signin_awaiting_body_text')).toBe(
+      'Your sign in link to this Corvane.ai platform application has been sent to the specified email address.\n\n' +
+        'If you cannot locate an email with the subject line "Sign in to Corvane.ai", please check your junk and spam folder or press the resend button.',
+    );
+    expect(t('three_sixty_survey_engagement_reviewer_groups_description').split('\r\n \r\n')).toHaveLength(2);
+    expect(t('question_and_answer_process_admin_section_retain_discard_progress_switch_description')).toMatch(/^Survey questions have a close option available at all times\. {2}\S/);
+    expect(t('three_sixty_survey_email_config_form_email_body_field_description')).toContain('{appName}, {leaderName}, {leaderEmail}, {reviewerEmail} and {supportEmail}');
+    expect(textTableWith({}).t('three_sixty_survey_email_config_form_email_body_field_description', { appName: 'X' } as never)).toContain('{appName}');
+  });
+
+  it('leaves "$t(" and double braces alone and shows unknown keys as themselves', () => {
+    const table = textTableWith({ nested_text: 'See $t(okay_text) and {{count}} items', 'dotted.key:x': 'Dotted' });
+    expect(table.t('nested_text', { count: 3 } as never)).toBe('See $t(okay_text) and {{count}} items');
+    expect(table.t('dotted.key:x')).toBe('Dotted');
+    for (const key of ['no_such_key', 'common:okay_text', 'okay_text.x', 'vesk_workflow_section_title', 'constructor']) expect(table.t(key)).toBe(key);
+  });
+
+  it('has one locale, and every group holds the number of texts it declares', () => {
+    expect(Object.keys(new StringResources().keys)).toEqual(['en_UK']);
+    expect(Object.fromEntries(TEXT_GROUPS.map((g) => [g.name, Object.keys(g.texts).length]))).toEqual({
+      enUKCommonStringResources: 269,
+      enUKAdminConfigStringResources: 139,
+      enUKAdminCheckInWorkflowStringResources: 40,
+      enUKAdminChannelInWorkflowStringResources: 33,
+      enUKWelcomeWorkflowAdminConfigStringResources: 28,
+      enUKAdminCircleWorkflowStringResources: 117,
+      enUKAdminVESKWorkflowStringResources: 86,
+      enUKAdminContentFeedWorkflowStringResources: 25,
+      enUKAdminOnboardingWorkflowStringResources: 27,
+      enUKAdminContentSectionStringResources: 33,
+      enUKJorneyStringResources: 88,
+      enUKAdminSectionAccountStringResources: 23,
+      enUKAdminEngagementInWorkflowStringResources: 24,
+      enUKEmailSignInStringResources: 1,
+      enUKQuestionAndAnswerProcessStringResources: 10,
+      enUKAdminCreateAccountWorkflowStringResources: 33,
+      enUKThreeSixtyFeedbackSurveyWorkflowStringResources: 27,
+    });
+    expect(TEXT_GROUPS.every((g) => Object.values(g.texts).every((text) => typeof text === 'string'))).toBe(true);
+  });
+
+  it('replaces no text of one group by another: this list names every key two groups share', () => {
+    expect(mergeTextGroups(TEXT_GROUPS).replaced.map((r) => r.key)).toEqual([]);
+  });
+
+  it('lets a later group replace a text and keeps the entry in its first place', () => {
+    const { texts, replaced } = mergeTextGroups([
+      { name: 'first', texts: { a: 'A1', b: 'B1' } },
+      { name: 'second', texts: { c: 'C2', a: 'A2' } },
+    ]);
+    expect(Object.entries(texts)).toEqual([['a', 'A2'], ['b', 'B1'], ['c', 'C2']]);
+    expect(replaced).toEqual([{ key: 'a', replacedIn: 'first', keptFrom: 'second' }]);
+  });
+});
+
+function textTableWith(extra: Record<string, string>) {
+  return createTextTable([...TEXT_GROUPS, { name: 'extra', texts: extra }]);
+}
