@@ -47,3 +47,26 @@ export {
 } from './pelorn-auth-service';
 export { CLOUD_FUNCTIONS_REGION, PelornCloudFunctions, type CloudFunctionResult } from './pelorn-cloud-functions';
 export { PASSWORD_PATTERN, PHONE_PATTERN, Validators } from './validators';
+export { ShareableModel } from './shareable-model';
+export { TagModel, HumanTagModel } from './tag-model';
+export { TagsController } from './tags-controller';
+export { DeviceModel } from './device-model';
+export { ActivitiesModel, BroadcastChannelActivitiesModel, FacilitationChannelActivitiesModel } from './activities-model';
+export { ChatNotificationModel } from './chat-notification-model';
+export { VeskResultModel, ResultModel } from './vesk-result-model';
+export { PageModel } from './page-model';
+export { HumanModel } from './human-model';
+export {
+  ChannelInstanceFactoryToken,
+  ContentFeedFactoryToken,
+  CorvaneMeterWeeklyReportFactoryToken,
+  HumanEngagementFactoryToken,
+  InviteAccountNotificationFactoryToken,
+  TrackingActionsFactoryToken,
+  TrackingGoalsFactoryToken,
+  TrackingMetricsFactoryToken,
+  recordFactoryFor,
+  registerRecordFactory,
+  type DocumentRecordFactory,
+  type HumanOwnedRecordFactory,
+} from './record-factories';
