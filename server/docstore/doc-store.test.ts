@@ -2,11 +2,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DocStore } from './doc-store';
+import { DocStore, storedFieldsText } from './doc-store';
 import { DocModelError } from '../../src/platform/docmodel/errors';
 import { deleteField, increment, serverTimestamp } from '../../src/platform/docmodel/sentinels';
-import { Timestamp } from '../../src/platform/docmodel/values';
-import type { Write } from '../../src/platform/docmodel/types';
+import { Bytes, ReferenceValue, Timestamp } from '../../src/platform/docmodel/values';
+import { encodeFields } from '../../src/platform/docmodel/codec';
+import type { StoredDocument, Write } from '../../src/platform/docmodel/types';
 import { asc, query, remove, set, update, where } from './test-helpers';
 
 function refusal(fn: () => unknown): DocModelError {
@@ -214,5 +215,39 @@ describe('optimistic transactions', () => {
     const near = Timestamp.fromMicros(commitTime.toMicros() + 1);
     expect(refusal(() => store.commit([], { readVersions: [{ path: 'apps/a', updateTime: near }] })).code).toBe('aborted');
     expect(store.commit([], { readVersions: [{ path: '/apps/a', updateTime: commitTime }] }).seq).toBe(2);
+  });
+});
+
+describe('documents read to be sent on', () => {
+  const plain = (d: StoredDocument) => ({ path: d.path, fields: d.fields, createTime: d.createTime, updateTime: d.updateTime });
+  const encoded = (d: StoredDocument) => JSON.stringify(encodeFields(d.fields));
+
+  it('reads lazily what an eager read gives, and hands out the stored text as the codec encodes it', () => {
+    const special = {
+      zero: -0,
+      nan: NaN,
+      at: new Timestamp(5, 6),
+      ref: new ReferenceValue('apps/b'),
+      bytes: Bytes.fromBase64String('AAE='),
+      text: 'ünï "quoted" \u2028 😀',
+      nested: { list: [1, { x: true }], 2: 'integer-like key' },
+    };
+    store.commit([set('apps/a', special), set('apps/b', { m: 1 })]);
+
+    const lazy = store.query(query('apps'), { lazy: true });
+    expect(lazy.map(plain)).toEqual(store.query(query('apps')));
+    expect(plain(store.get('apps/a', { lazy: true })!)).toEqual(store.get('apps/a'));
+    expect(store.query(query('apps', { filters: [where('m', '==', 1)] }), { lazy: true }).map((d) => d.path)).toEqual(['apps/b']);
+    for (const doc of lazy) expect(storedFieldsText(doc)).toBe(encoded(doc));
+    expect(storedFieldsText(store.get('apps/a')!)).toBeUndefined();
+  });
+
+  it('hands listeners committed documents with their stored text', () => {
+    const docs: StoredDocument[] = [];
+    store.listen({ kind: 'query', query: query('apps') }, (event) => docs.push(...event.changes.flatMap((c) => (c.doc ? [c.doc] : []))));
+    store.commit([set('apps/a', { at: new Timestamp(1, 2000), s: 'é' })]);
+    store.commit([update('apps/a', { n: increment(1) })]);
+    expect(docs.map((d) => d.fields)).toEqual([{ at: new Timestamp(1, 2000), s: 'é' }, { at: new Timestamp(1, 2000), s: 'é', n: 1 }]);
+    for (const doc of docs) expect(storedFieldsText(doc)).toBe(encoded(doc));
   });
 });

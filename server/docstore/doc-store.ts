@@ -73,6 +73,15 @@ export interface DocStoreOptions {
   onListenerError?: (error: unknown) => void;
 }
 
+export interface ReadOptions {
+  /**
+   * Return documents whose fields are parsed only when first read, for results that are mostly
+   * sent on as stored (`storedFieldsText`). Their `fields` is a getter of their class, not an own
+   * property: spreading one or JSON.stringify does not see it.
+   */
+  lazy?: boolean;
+}
+
 export interface CommitOptions {
   /** The versions a transaction read: the commit is refused with "aborted" if any changed. */
   readVersions?: ReadVersion[];
@@ -261,7 +270,7 @@ export class DocStore {
     );
     this.applyTxn = (writes, readVersions, options) => txn.immediate(writes, readVersions, options);
     this.hub = new ListenerHub(
-      { runQuery: (q) => this.runValidatedQuery(q) },
+      { runQuery: (q) => this.runValidatedQuery(q, true) },
       options.onListenerError ?? ((error) => console.error('docstore: a listener failed', error)),
     );
     this.prune();
@@ -329,30 +338,31 @@ export class DocStore {
     return this.stmt.state.get()!.seq;
   }
 
-  get(path: string): StoredDocument | null {
+  get(path: string, options: ReadOptions = {}): StoredDocument | null {
     this.assertOpen();
     const canonical = canonicalDocumentPath(path);
     const row = this.stmt.getLive.get(parentOf(canonical), canonical);
-    return row ? toDocument(row) : null;
+    return row ? (options.lazy ? new LazyDocument(row) : toDocument(row)) : null;
   }
 
-  query(q: QuerySpec): StoredDocument[] {
+  query(q: QuerySpec, options: ReadOptions = {}): StoredDocument[] {
     this.assertOpen();
-    return this.runValidatedQuery(checkQuery(q));
+    return this.runValidatedQuery(checkQuery(q), options.lazy === true);
   }
 
-  private runValidatedQuery(q: QuerySpec): StoredDocument[] {
+  private runValidatedQuery(q: QuerySpec, lazy: boolean): StoredDocument[] {
+    const read = lazy ? (row: DocRow) => new LazyDocument(row) : toDocument;
     // Rows come in path order, which is document id order within one collection. Without
     // filters, cursors or an explicit order the limit can be left to SQLite.
     if (q.limit !== undefined && q.filters.length === 0 && !q.startAt && !q.endAt && ordersByNameOnly(q)) {
       const descending = q.orderBy.length === 1 && q.orderBy[0].direction === 'desc';
       const fromEnd = descending !== (q.limitToLast === true);
       const rows = (fromEnd ? this.stmt.listLiveLimitDesc : this.stmt.listLiveLimit).all(q.collection, q.limit);
-      return runQuery(rows.map(toDocument), q);
+      return runQuery(rows.map(read), q);
     }
     const rows = this.stmt.listLive.all(q.collection);
     const docs = new Array<StoredDocument>(rows.length);
-    for (let i = 0; i < rows.length; i++) docs[i] = toDocument(rows[i]);
+    for (let i = 0; i < rows.length; i++) docs[i] = read(rows[i]);
     return runQuery(docs, q);
   }
 
@@ -433,6 +443,7 @@ export class DocStore {
       if (entry.doc && entry.text !== null && sameContent(entry.text, entry.doc.fields, text, fields)) continue;
       entry.doc = { path: write.path, fields, createTime: entry.doc ? entry.doc.createTime : commitTime, updateTime: commitTime };
       entry.text = text;
+      committedTexts.set(entry.doc, text);
     }
 
     const changes: CommittedChange[] = [];
@@ -489,7 +500,7 @@ export class DocStore {
     if (target === null || typeof target !== 'object') throw invalid('A listen target is a document or a query.');
     if (target.kind === 'document') {
       const path = canonicalDocumentPath(target.path);
-      const doc = this.get(path);
+      const doc = this.get(path, { lazy: true });
       let first: StoreEvent;
       if (resumable) {
         const row = this.stmt.getRow.get(parentOf(path), path);
@@ -505,7 +516,7 @@ export class DocStore {
 
     if (target.kind !== 'query') throw invalid('A listen target is a document or a query.');
     const q = checkQuery(target.query);
-    const result = this.runValidatedQuery(q);
+    const result = this.runValidatedQuery(q, true);
     const limited = q.limit !== undefined;
     let changes: StoreChange[];
     if (!resumable) {
@@ -572,6 +583,43 @@ function toDocument(row: DocRow): StoredDocument {
     createTime: Timestamp.fromMicros(row[2]),
     updateTime: Timestamp.fromMicros(row[3]),
   };
+}
+
+/**
+ * A document read with `lazy`: its fields are parsed when first read, so a result that is only
+ * sent on, as stored, never parses them. `fields` is a getter of the class, not an own property:
+ * spreading such a document or JSON.stringify does not see it.
+ */
+class LazyDocument implements StoredDocument {
+  readonly path: string;
+  readonly createTime: Timestamp;
+  readonly updateTime: Timestamp;
+  /** The codec's JSON text of the fields, as stored. */
+  readonly text: string;
+  private parsed: Fields | undefined;
+
+  constructor(row: DocRow) {
+    this.path = row[0];
+    this.text = row[1];
+    this.createTime = Timestamp.fromMicros(row[2]);
+    this.updateTime = Timestamp.fromMicros(row[3]);
+  }
+
+  get fields(): Fields {
+    return (this.parsed ??= parseFields(this.text));
+  }
+}
+
+/** The stored text of the fields of documents committed through a store (while they are in use). */
+const committedTexts = new WeakMap<StoredDocument, string>();
+
+/**
+ * The codec's JSON text of a document's fields as the store holds it, for documents the store read
+ * lazily or committed; undefined for others. It is the wire encoding of the fields, so such a
+ * document is sent without encoding it again.
+ */
+export function storedFieldsText(doc: StoredDocument): string | undefined {
+  return doc instanceof LazyDocument ? doc.text : committedTexts.get(doc);
 }
 
 function ordersByNameOnly(q: QuerySpec): boolean {

@@ -1,7 +1,7 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
-import { decodeQuery, decodeTime, decodeWrite, encodeDocument, encodeTime } from '../../src/platform/docmodel/codec';
+import { decodeQuery, decodeTime, decodeWrite, encodeFields, encodeTime } from '../../src/platform/docmodel/codec';
 import { DocModelError } from '../../src/platform/docmodel/errors';
 import { validateDocumentPath } from '../../src/platform/docmodel/validate';
 import {
@@ -11,7 +11,8 @@ import {
   type ServerMessage,
   type WireError,
 } from '../../src/platform/local/protocol';
-import type { DocStore, ListenTarget, StoreEvent } from '../docstore/doc-store';
+import { storedFieldsText, type DocStore, type ListenTarget, type StoreChange, type StoreEvent } from '../docstore/doc-store';
+import { FrameWriter } from './frame-writer';
 import type { StoredDocument } from '../../src/platform/docmodel/types';
 import type { Caller, Rules } from '../rules/rules';
 
@@ -74,8 +75,9 @@ class Connection {
     this.sendText(JSON.stringify(message));
   }
 
-  private sendText(text: string): void {
-    if (this.ws.readyState === this.ws.OPEN) this.ws.send(text);
+  /** Sends a text frame, given as text or as its UTF-8 bytes. */
+  private sendText(text: string | Buffer): void {
+    if (this.ws.readyState === this.ws.OPEN) this.ws.send(text, { binary: false });
   }
 
   private fail(id: number | null, error: unknown): void {
@@ -135,15 +137,18 @@ class Connection {
         const caller = this.currentCaller();
         const path = validateDocumentPath(message.path).join('/');
         rules.checkGet(caller, path);
-        const doc = store.get(path);
-        this.send({ t: 'result', id: message.id, value: doc ? encodeDocument(doc) : null });
+        const doc = store.get(path, { lazy: true });
+        this.sendText(`{"t":"result","id":${message.id},"value":${doc ? documentJson(doc) : 'null'}}`);
         return;
       }
       case 'query': {
         const caller = this.currentCaller();
         const query = decodeQuery(message.query);
         rules.checkList(caller, query);
-        this.send({ t: 'result', id: message.id, value: store.query(query).map(encodeDocument) });
+        const docs = store.query(query, { lazy: true });
+        const frame = new FrameWriter().write(`{"t":"result","id":${message.id},"value":[`);
+        for (let i = 0; i < docs.length; i++) frame.write(i === 0 ? documentJson(docs[i]) : `,${documentJson(docs[i])}`);
+        this.sendText(frame.write(']}').bytes());
         return;
       }
       case 'commit': {
@@ -196,34 +201,53 @@ class Connection {
 }
 
 /**
+ * A document's JSON text on the wire (a `WireDocument`), put together from the store's text of its
+ * fields, which is already their wire encoding.
+ */
+function documentJson(doc: StoredDocument): string {
+  const fields = storedFieldsText(doc) ?? JSON.stringify(encodeFields(doc.fields));
+  const c = doc.createTime;
+  const u = doc.updateTime;
+  return `{"path":${JSON.stringify(doc.path)},"fields":${fields},"createTime":[${c.seconds},${c.nanoseconds}],"updateTime":[${u.seconds},${u.nanoseconds}]}`;
+}
+
+/**
  * The JSON text of each document sent, kept while the store's object for it lives: a commit's
- * document is one object shared by every listener it reaches, so it is encoded once however many
- * sockets hear of it.
+ * document is one object shared by every listener it reaches, so it is put together once however
+ * many sockets hear of it.
  */
 const documentTexts = new WeakMap<StoredDocument, string>();
 
 function documentText(doc: StoredDocument, shared: boolean): string {
-  if (!shared) return JSON.stringify(encodeDocument(doc));
+  if (!shared) return documentJson(doc);
   let text = documentTexts.get(doc);
   if (text === undefined) {
-    text = JSON.stringify(encodeDocument(doc));
+    text = documentJson(doc);
     documentTexts.set(doc, text);
   }
   return text;
 }
 
 /** The frame of one listener event (a `ServerMessage` of type "event"), put together from cached parts. */
-function eventFrame(id: number, event: StoreEvent): string {
-  // A first result is read for its listener alone; a commit's changes go to every listener they touch.
-  const shared = !event.initial;
-  const changes = new Array<string>(event.changes.length);
-  for (let i = 0; i < event.changes.length; i++) {
-    const c = event.changes[i];
-    const head = `{"type":"${c.type}","path":${JSON.stringify(c.path)}`;
-    changes[i] = c.doc ? `${head},"doc":${documentText(c.doc, shared)}}` : `${head}}`;
-  }
+function eventFrame(id: number, event: StoreEvent): string | Buffer {
   const time = encodeTime(event.commitTime);
-  return `{"t":"event","id":${id},"event":{"seq":${event.seq},"readTime":[${time[0]},${time[1]}],"initial":${event.initial},"changes":[${changes.join(',')}]}}`;
+  const head = `{"t":"event","id":${id},"event":{"seq":${event.seq},"readTime":[${time[0]},${time[1]}],"initial":${event.initial},"changes":[`;
+  // A first result is read for its listener alone; a commit's changes go to every listener they
+  // touch, and their texts are shared. A large event is written out as it is put together.
+  const shared = !event.initial;
+  if (event.changes.length > 64) {
+    const frame = new FrameWriter().write(head);
+    for (let i = 0; i < event.changes.length; i++) frame.write(changeText(event.changes[i], i === 0 ? '' : ',', shared));
+    return frame.write(']}}').bytes();
+  }
+  let text = head;
+  for (let i = 0; i < event.changes.length; i++) text += changeText(event.changes[i], i === 0 ? '' : ',', shared);
+  return `${text}]}}`;
+}
+
+function changeText(c: StoreChange, separator: string, shared: boolean): string {
+  const head = `${separator}{"type":"${c.type}","path":${JSON.stringify(c.path)}`;
+  return c.doc ? `${head},"doc":${documentText(c.doc, shared)}}` : `${head}}`;
 }
 
 class FrameError extends DocModelError {

@@ -32,7 +32,7 @@ import {
   type UpdateData,
   type WriteBatch,
 } from '../database';
-import { decodeDocument, decodeTime, encodeQuery, encodeWrite } from '../docmodel/codec';
+import { decodeReceivedDocument, decodeTime, encodeQuery, encodeWrite } from '../docmodel/codec';
 import { matchesQuery, runQuery } from '../docmodel/query';
 import type { QuerySpec, StoredDocument, Write } from '../docmodel/types';
 import { Timestamp } from '../docmodel/values';
@@ -267,7 +267,7 @@ export class CachedDatabase implements Database, ListenerHost {
       try {
         const wire = await this.whileOnline(this.transport.getDocument(ref.path));
         if (this.storeValue === store) {
-          store.setRemote(ref.path, wire ? decodeDocument(wire) : null, this.knownSeq, wire ?? undefined);
+          store.setRemote(ref.path, wire ? decodeReceivedDocument(wire) : null, this.knownSeq, wire ?? undefined);
           this.changed([ref.path]);
         }
         return documentSnapshot(ref, store.get(ref.path), false);
@@ -328,7 +328,7 @@ export class CachedDatabase implements Database, ListenerHost {
   private takeQueryResult(store: LocalStore, spec: QuerySpec, wires: WireDocument[]): void {
     const changed = new Set<string>();
     for (const wire of wires) {
-      store.setRemote(wire.path, decodeDocument(wire), this.knownSeq, wire);
+      store.setRemote(wire.path, decodeReceivedDocument(wire), this.knownSeq, wire);
       changed.add(wire.path);
     }
     if (spec.limit === undefined) {
@@ -623,7 +623,7 @@ export class CachedDatabase implements Database, ListenerHost {
         if (change.path !== path) continue;
         told = true;
         exists = change.type === 'upsert' && change.doc !== undefined;
-        store.setRemote(path, exists ? decodeDocument(change.doc!) : null, event.seq, change.doc);
+        store.setRemote(path, exists ? decodeReceivedDocument(change.doc!) : null, event.seq, change.doc);
       }
       if (told && !exists) store.setRemote(path, null, event.seq);
       changed.add(path);
@@ -633,7 +633,7 @@ export class CachedDatabase implements Database, ListenerHost {
       for (const change of event.changes) {
         changed.add(change.path);
         if (change.type === 'upsert' && change.doc) {
-          store.setRemote(change.path, decodeDocument(change.doc), event.seq, change.doc);
+          store.setRemote(change.path, decodeReceivedDocument(change.doc), event.seq, change.doc);
           paths.add(change.path);
         } else {
           paths.delete(change.path);
@@ -652,9 +652,10 @@ export class CachedDatabase implements Database, ListenerHost {
     for (const p of left) if (target.path === null) store.documentLeft(p);
     const wasCurrent = target.current;
     target.current = true;
-    this.schedulePersist();
     for (const listener of target.listeners) listener.refresh(wasCurrent ? changed : undefined);
     this.refreshOthers(changed, target);
+    // After the listeners' snapshots are queued, so that they are delivered first.
+    this.schedulePersist();
   }
 
   private targetFailed(target: Target, error: WireError): void {

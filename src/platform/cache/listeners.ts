@@ -12,7 +12,7 @@
  */
 import type { DatabaseError, DocumentReference, DocumentSnapshot, Query, QuerySnapshot } from '../database';
 import { valuesEqual } from '../docmodel/compare';
-import { matchesQuery, runQuery } from '../docmodel/query';
+import { documentComparator, matchesQuery, runQuery } from '../docmodel/query';
 import type { QuerySpec, StoredDocument } from '../docmodel/types';
 import type { WireTarget } from '../local/protocol';
 import { parentPath, type LocalDocument, type LocalStore, type TargetState } from './local-store';
@@ -160,8 +160,10 @@ export class QueryListener extends Listener {
       const docs = localResult(store, spec, resultPaths);
       if (!this.mayReport(fromCache, docs.length > 0)) return;
       this.resyncing = false;
+      const wasEmpty = this.view.size === 0;
       changes = this.view.reset(docs);
-      if (!this.raised) changes = addedChanges(this.view.documents);
+      // Filling an empty view adds every document already.
+      if (!this.raised && !wasEmpty) changes = addedChanges(this.view.documents);
     } else if (paths && spec.limit === undefined && this.lastCurrent === current) {
       const updates = new Map<string, ViewDocument | null>();
       for (const path of paths) {
@@ -201,17 +203,32 @@ function belongs(local: LocalDocument, spec: QuerySpec, resultPaths: ReadonlySet
 export function localResult(store: LocalStore, spec: QuerySpec, resultPaths: ReadonlySet<string> | null): ViewDocument[] {
   let candidates: Iterable<string>;
   if (resultPaths) {
-    const all = new Set(resultPaths);
-    for (const p of store.pendingPathsIn(spec.collection)) all.add(p);
-    candidates = all;
+    const pending = store.pendingPathsIn(spec.collection);
+    if (pending.size === 0) candidates = resultPaths;
+    else {
+      const all = new Set(resultPaths);
+      for (const p of pending) all.add(p);
+      candidates = all;
+    }
   } else {
     candidates = store.pathsIn(spec.collection);
   }
-  const byDoc = new Map<StoredDocument, ViewDocument>();
+  const found: ViewDocument[] = [];
   for (const path of candidates) {
     const local = store.get(path);
-    if (belongs(local, spec, resultPaths)) byDoc.set(local.doc!, local as ViewDocument);
+    if (belongs(local, spec, resultPaths)) found.push(local as ViewDocument);
   }
+  // A platform's result usually comes in query order already.
+  const compare = documentComparator(spec);
+  let ordered = true;
+  for (let i = 1; i < found.length && ordered; i++) ordered = compare(found[i - 1].doc, found[i].doc) < 0;
+  if (ordered) {
+    const limit = spec.limit;
+    if (limit === undefined || found.length <= limit) return found;
+    return spec.limitToLast ? found.slice(found.length - limit) : found.slice(0, limit);
+  }
+  const byDoc = new Map<StoredDocument, ViewDocument>();
+  for (const local of found) byDoc.set(local.doc, local);
   return runQuery(byDoc.keys(), spec).map((d) => byDoc.get(d)!);
 }
 

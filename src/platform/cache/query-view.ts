@@ -102,10 +102,34 @@ export class QueryView {
 
   /** Replaces the whole result with these documents. */
   reset(docs: readonly ViewDocument[]): ViewChange[] {
+    if (this.docs.length === 0) return this.fill(docs);
     const updates = new Map<string, ViewDocument | null>();
     for (const path of this.byPath.keys()) updates.set(path, null);
     for (const doc of docs) updates.set(doc.path, doc);
     return this.apply(updates);
+  }
+
+  /** An empty view takes the documents at once: all of them are added, in query order. */
+  private fill(docs: readonly ViewDocument[]): ViewChange[] {
+    // Strictly in query order means no path twice (the order ends with the path).
+    let ordered = true;
+    for (let i = 1; i < docs.length && ordered; i++) ordered = this.compare(docs[i - 1], docs[i]) < 0;
+    let sorted: ViewDocument[];
+    if (ordered) sorted = docs.slice();
+    else {
+      const byPath = new Map<string, ViewDocument>();
+      for (const doc of docs) byPath.set(doc.path, doc);
+      sorted = [...byPath.values()].sort(this.compare);
+    }
+    this.docs = sorted;
+    const changes = new Array<ViewChange>(sorted.length);
+    for (let i = 0; i < sorted.length; i++) {
+      const doc = sorted[i];
+      this.byPath.set(doc.path, doc);
+      if (doc.pending) this.pendingCount++;
+      changes[i] = { type: 'added', doc, oldIndex: -1, newIndex: i };
+    }
+    return changes;
   }
 
   /** Swaps a member for an equal one in the same place (a new version with the same data). */

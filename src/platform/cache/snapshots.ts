@@ -7,7 +7,9 @@ import {
   QueryDocumentSnapshot,
   QuerySnapshot,
   snapshotCursorsOf,
+  structuredCloneValue,
   type DocumentChange,
+  type DocumentData,
   type SnapshotOptions,
 } from '../database';
 import { showPendingServerTimestamps } from '../docmodel/apply';
@@ -39,11 +41,31 @@ export function documentSnapshot(ref: DocumentReference, local: LocalDocument, f
   return snap;
 }
 
+/** Stands for the data of a snapshot that makes its data when read. */
+const PRESENT: Fields = Object.freeze({}) as Fields;
+
+/**
+ * A snapshot of a document in a query's result. Its data is made from the cached document when
+ * first read, so a large result costs little until its documents are read.
+ */
+class CachedQueryDocumentSnapshot extends QueryDocumentSnapshot {
+  private portFields: Fields | undefined;
+
+  constructor(readonly local: ViewDocument, fromCache: boolean) {
+    super(new DocumentReference(local.path), PRESENT, { fromCache, hasPendingWrites: local.pending });
+  }
+
+  override data(options?: SnapshotOptions): DocumentData {
+    const { doc, stamps } = this.local;
+    const fields = stamps
+      ? (toPortData(showPendingServerTimestamps(doc.fields, stamps, options?.serverTimestamps ?? 'none')) as Fields)
+      : (this.portFields ??= toPortData(doc.fields) as Fields);
+    return structuredCloneValue(fields) as DocumentData;
+  }
+}
+
 export function queryDocumentSnapshot(local: ViewDocument, fromCache: boolean): QueryDocumentSnapshot {
-  const { fields, reader } = readers(local);
-  const snap = new QueryDocumentSnapshot(new DocumentReference(local.path), fields, { fromCache, hasPendingWrites: local.pending }, reader);
-  snapshotDocs.set(snap, local.doc);
-  return snap;
+  return new CachedQueryDocumentSnapshot(local, fromCache);
 }
 
 /**
@@ -138,6 +160,7 @@ export function resolveQuery(q: Query): QuerySpec {
 }
 
 function snapshotToStored(snap: DocumentSnapshot): StoredDocument {
+  if (snap instanceof CachedQueryDocumentSnapshot) return snap.local.doc;
   const known = snapshotDocs.get(snap);
   if (known) return known;
   return { path: snap.ref.path, fields: (snap.data() ?? {}) as StoredDocument['fields'], createTime: EPOCH, updateTime: EPOCH };

@@ -329,6 +329,34 @@ export function decodeDocument(w: WireDocument): StoredDocument {
   };
 }
 
+/**
+ * A document as the platform sent it, its path already canonical. Its fields are decoded when first
+ * read (then kept), so a large result is taken in without walking every value; the rest is checked
+ * at once. `fields` is a getter of the class, not an own property: spreading such a document or
+ * JSON.stringify does not see it.
+ */
+export function decodeReceivedDocument(w: WireDocument): StoredDocument {
+  if (w === null || typeof w !== 'object') throw bad('A document must be an object');
+  if (typeof w.path !== 'string') throw bad('A document needs a path');
+  expectFieldsObject(w.fields);
+  return new ReceivedDocument(w.path, w.fields, decodeTime(w.createTime), decodeTime(w.updateTime));
+}
+
+class ReceivedDocument implements StoredDocument {
+  private decoded: Fields | undefined;
+
+  constructor(
+    readonly path: string,
+    private readonly encoded: EncodedFields,
+    readonly createTime: Timestamp,
+    readonly updateTime: Timestamp,
+  ) {}
+
+  get fields(): Fields {
+    return (this.decoded ??= decodeFields(this.encoded));
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 // Strict shape checks for writes and queries
 

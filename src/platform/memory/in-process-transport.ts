@@ -1,13 +1,14 @@
-import type { CommitResult, DocStore, ListenTarget } from '../../../server/docstore/doc-store';
+import { storedFieldsText, type CommitResult, type DocStore, type ListenTarget } from '../../../server/docstore/doc-store';
 import type { Caller, Rules } from '../../../server/rules/rules';
 import type { CacheTransport, TransportCommitOptions } from '../cache/cache-transport';
 import { decodeQuery, decodeTime, decodeWrite, encodeDocument, encodeTime } from '../docmodel/codec';
 import { DocModelError } from '../docmodel/errors';
-import type { Write } from '../docmodel/types';
+import type { StoredDocument, Write } from '../docmodel/types';
 import { validateDocumentPath } from '../docmodel/validate';
 import type {
   CommitRequest,
   CommitResponse,
+  EncodedFields,
   EncodedQuery,
   ListenEvent,
   WireDocument,
@@ -117,8 +118,8 @@ export class InProcessTransport implements CacheTransport {
     return this.request(undefined, () => {
       const canonical = validateDocumentPath(path).join('/');
       this.rules?.checkGet(this.callerValue, canonical);
-      const doc = this.store.get(canonical);
-      return doc ? encodeDocument(doc) : null;
+      const doc = this.store.get(canonical, { lazy: true });
+      return doc ? wireDocument(doc) : null;
     });
   }
 
@@ -126,7 +127,7 @@ export class InProcessTransport implements CacheTransport {
     return this.request(undefined, () => {
       const q = decodeQuery(query);
       this.rules?.checkList(this.callerValue, q);
-      return this.store.query(q).map(encodeDocument);
+      return this.store.query(q, { lazy: true }).map(wireDocument);
     });
   }
 
@@ -235,7 +236,7 @@ export class InProcessTransport implements CacheTransport {
             seq: event.seq,
             readTime: encodeTime(event.commitTime),
             initial: event.initial,
-            changes: event.changes.map((c) => (c.doc ? { type: c.type, path: c.path, doc: encodeDocument(c.doc) } : { type: c.type, path: c.path })),
+            changes: event.changes.map((c) => (c.doc ? { type: c.type, path: c.path, doc: wireDocument(c.doc) } : { type: c.type, path: c.path })),
           };
           deliver(() => {
             listener.lastSeq = wire.seq;
@@ -263,6 +264,13 @@ export class InProcessTransport implements CacheTransport {
     this.stateValue = state;
     for (const observer of [...this.observers]) observer(state);
   }
+}
+
+/** A stored document in its wire encoding, which the store's text of its fields already is. */
+function wireDocument(doc: StoredDocument): WireDocument {
+  const text = storedFieldsText(doc);
+  if (text === undefined) return encodeDocument(doc);
+  return { path: doc.path, fields: JSON.parse(text) as EncodedFields, createTime: encodeTime(doc.createTime), updateTime: encodeTime(doc.updateTime) };
 }
 
 function toWireError(error: unknown): WireError {

@@ -1,0 +1,118 @@
+import type { Theme, TypographyStyle } from '@mui/material/styles';
+import { observable, runInAction } from 'mobx';
+import type { ReactNode } from 'react';
+import { DEFAULT_APP_COLOR, HexColor, type Color } from './hex-color';
+
+/**
+ * What page moves need of the router: installed by the shell once its router exists.
+ * `currentRouteName` is the name of the page on top ("/home"), or undefined before any page.
+ */
+export interface PageNavigator {
+  currentRouteName(): string | undefined;
+  /** Opens a page built in code on top; resolves when it is closed. */
+  push(page: ReactNode, routeName: string): Promise<void>;
+  /** Replaces the current page with a page built in code. */
+  replace(page: ReactNode, routeName: string): void;
+  pushNamed(name: string): void;
+  replaceNamed(name: string): void;
+  /** Opens the named route and removes earlier pages until `keep` accepts one (or none). */
+  pushNamedRemovingUntil(name: string, keep: (routeName: string) => boolean): Promise<void>;
+  /** Closes the page on top. */
+  pop(): void;
+  /** Keeps the route label of a page built in code (the preference "currentUnregisteredRoute"). */
+  rememberUnregisteredRoute(label: string): void;
+}
+
+const state = {
+  themeColor: observable.box<Color>(DEFAULT_APP_COLOR, { deep: false }),
+  navigator: undefined as PageNavigator | undefined,
+  labelStyles: undefined as { small: TypographyStyle; large: TypographyStyle } | undefined,
+};
+
+function navigator(): PageNavigator {
+  if (state.navigator === undefined) throw new Error('No page navigator is installed yet');
+  return state.navigator;
+}
+
+function withSlash(name: string): string {
+  return name.startsWith('/') ? name : `/${name}`;
+}
+
+/** Page moves over the installed router and the process-wide application colour. */
+export const GetM = {
+  /** The application colour (observable): the accent colour of shared components. */
+  get themeColor(): Color {
+    return state.themeColor.get();
+  },
+
+  /**
+   * Sets the application colour from a colour text. Blank text changes nothing; so does a text
+   * that is not a colour (answering false). Six digits read as opaque, as everywhere else.
+   */
+  setPelornAppThemeColor(text: string): boolean {
+    if (text.trim() === '') return false;
+    const color = HexColor.fromHex(text);
+    if (color === undefined) return false;
+    runInAction(() => state.themeColor.set(color));
+    return true;
+  },
+
+  /** The label styles of the first theme that asks for them, fixed from then on. */
+  labelTextStyles(theme: Theme): { small: TypographyStyle; large: TypographyStyle } {
+    state.labelStyles ??= { small: theme.typography.labelSmall, large: theme.typography.labelLarge };
+    return state.labelStyles;
+  },
+
+  installNavigator(next: PageNavigator | undefined): void {
+    state.navigator = next;
+  },
+
+  /** Opens `page` on top under "/"+`routeName`, unless that is already the page on top. */
+  async to(page: ReactNode, routeName: string): Promise<void> {
+    const nav = navigator();
+    nav.rememberUnregisteredRoute(routeName);
+    const name = withSlash(routeName);
+    if (nav.currentRouteName() === name) return;
+    await nav.push(page, name);
+  },
+
+  off(page: ReactNode, routeLabel: string): void {
+    const nav = navigator();
+    nav.rememberUnregisteredRoute(routeLabel);
+    nav.replace(page, withSlash(routeLabel));
+  },
+
+  toNamed(name: string): void {
+    navigator().pushNamed(name);
+  },
+
+  offNamed(name: string): void {
+    navigator().replaceNamed(name);
+  },
+
+  offNamedUntil(name: string, keep: (routeName: string) => boolean): Promise<void> {
+    return navigator().pushNamedRemovingUntil(name, keep);
+  },
+
+  offAllNamed(name: string): Promise<void> {
+    return navigator().pushNamedRemovingUntil(name, () => false);
+  },
+
+  /** Closes pages from the top until the page on top is `name` (or no page is left). */
+  until(name: string): void {
+    const nav = navigator();
+    for (let current = nav.currentRouteName(); current !== undefined && current !== name; ) {
+      nav.pop();
+      const next = nav.currentRouteName();
+      if (next === current) break;
+      current = next;
+    }
+  },
+
+  /** Puts the module state back as at start (tests). */
+  resetForTests(): void {
+    runInAction(() => state.themeColor.set(DEFAULT_APP_COLOR));
+    state.navigator = undefined;
+    state.labelStyles = undefined;
+  },
+} as const;

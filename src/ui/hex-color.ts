@@ -1,0 +1,95 @@
+/**
+ * Colours of the client: 32-bit ARGB values. Colour texts are "#" and eight hexadecimal digits,
+ * alpha first ("#ff4c45d6"); six digits (with or without "#") read as an opaque colour.
+ */
+
+/** An immutable ARGB colour; `value` is the unsigned 32-bit integer, alpha in the top byte. */
+export class Color {
+  readonly value: number;
+
+  constructor(value: number) {
+    if (!Number.isInteger(value) || value < 0 || value > 0xffffffff) {
+      throw new RangeError(`A colour is a 32-bit ARGB integer, not ${value}`);
+    }
+    this.value = value;
+  }
+
+  static fromARGB(alpha: number, red: number, green: number, blue: number): Color {
+    for (const channel of [alpha, red, green, blue]) {
+      if (!Number.isInteger(channel) || channel < 0 || channel > 255) {
+        throw new RangeError(`A colour channel is an integer from 0 to 255, not ${channel}`);
+      }
+    }
+    return new Color(((alpha << 24) | (red << 16) | (green << 8) | blue) >>> 0);
+  }
+
+  get alpha(): number {
+    return (this.value >>> 24) & 0xff;
+  }
+
+  get red(): number {
+    return (this.value >>> 16) & 0xff;
+  }
+
+  get green(): number {
+    return (this.value >>> 8) & 0xff;
+  }
+
+  get blue(): number {
+    return this.value & 0xff;
+  }
+
+  /** Alpha as a fraction from 0 to 1. */
+  get opacity(): number {
+    return this.alpha / 255;
+  }
+
+  /** The same colour with the opacity (0 to 1, held within) in place of its own. */
+  withOpacity(opacity: number): Color {
+    const bounded = Math.min(1, Math.max(0, opacity));
+    return Color.fromARGB(Math.round(bounded * 255), this.red, this.green, this.blue);
+  }
+
+  equals(other: Color | undefined): boolean {
+    return other !== undefined && other.value === this.value;
+  }
+
+  /** CSS form: "#rrggbb" when opaque, otherwise `rgba(r, g, b, a)`. */
+  toCss(): string {
+    if (this.alpha === 255) return `#${hex2(this.red)}${hex2(this.green)}${hex2(this.blue)}`;
+    const alpha = Math.round(this.opacity * 1000) / 1000;
+    return `rgba(${this.red}, ${this.green}, ${this.blue}, ${alpha})`;
+  }
+
+  toString(): string {
+    return HexColor.toHex(this);
+  }
+}
+
+function hex2(byte: number): string {
+  return byte.toString(16).padStart(2, '0');
+}
+
+const COLOUR_TEXT = /^#?([0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/;
+
+export const HexColor = {
+  /**
+   * The colour of a colour text, or undefined when the text is not one: exactly six or eight
+   * hexadecimal digits after an optional "#". Six digits are opaque.
+   */
+  fromHex(text: string | null | undefined): Color | undefined {
+    if (typeof text !== 'string') return undefined;
+    const match = COLOUR_TEXT.exec(text);
+    if (match === null) return undefined;
+    const digits = match[1].length === 6 ? `ff${match[1]}` : match[1];
+    return new Color(Number.parseInt(digits, 16));
+  },
+
+  /** "#" and the alpha, red, green and blue bytes as lower-case hexadecimal digits. */
+  toHex(color: Color): string {
+    return `#${hex2(color.alpha)}${hex2(color.red)}${hex2(color.green)}${hex2(color.blue)}`;
+  },
+} as const;
+
+/** The default application colour, #FF4C45D6. */
+export const DEFAULT_APP_COLOR = new Color(0xff4c45d6);

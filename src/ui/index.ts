@@ -1,0 +1,31 @@
+export { Color, DEFAULT_APP_COLOR, HexColor } from './hex-color';
+export {
+  POPPINS, PELORN_TEXT_STYLES, PelornPillColors, PelornStyle, ROBOTO, Themes, accentColorOf, padding, primaryQuestionHeading,
+  type Padding, type PelornTextStyleName, type SizeLimits,
+} from './themes';
+export { DATE_LOCALE, UI_LOCALE, formatNumber } from './locale';
+export { GetM, type PageNavigator } from './get-m';
+export {
+  APP_LOGIN_LINK_PLACEHOLDER, LowerCaseTextFormatter, StringUtility, splitAtLoginLinks, type EditingValue, type LoginLinkSegment,
+} from './string-utility';
+export { UtilityMethods, type AccountMemberships } from './utility-methods';
+export { UIUtil, UIUtilService, youTubeVideoId, type ChannelOverrides, type DeviceScreenType } from './ui-util';
+export {
+  DialogEntry, OverlayState, SnackbarEntry,
+  type DialogContent, type DialogKind, type DialogOptions, type SnackbarPosition, type SnackbarSpec, type SnackbarStatus,
+} from './overlay-state';
+export { ToastUtils, type SnackBarOptions, type ToastOptions } from './toast-utils';
+export { LoadingDialogHandler } from './loading-dialog-handler';
+export { AppLoaderContext, PelornLoading, ThreeBounce, WaitScreen, type PelornLoadingProps, type WaitScreenProps } from './wait-screen';
+export { OverlayHost } from './overlay-host';
+export { PelornUiRoot } from './ui-root';
+export { PelornAlertDialog, showAlertDialog, type PelornAlertDialogProps } from './pelorn-alert-dialog';
+export {
+  CorvaneElevatedButton, CorvaneLargeRoundButton, CorvaneOutlinedButton, CorvaneRoundElevatedButton, CorvaneTextButton,
+  TEXT_BUTTON_TYPES, outlinedButtonStyle, textButtonStyle,
+  type CorvaneElevatedButtonProps, type CorvaneOutlinedButtonProps, type CorvaneTextButtonProps, type OutlinedButtonType,
+  type TextButtonLook, type TextButtonType,
+} from './corvane-buttons';
+export { DynamicLoginLinkText } from './dynamic-login-link-text';
+export { BulletListWidget, BulletTextWidget, TextAndDescriptionField, findLinks, type LinkSegment, type TextAndDescriptionFieldProps } from './text-blocks';
+export { ReadMoreTextWidget, TextFilterWidget, type ReadMoreTextWidgetProps, type TextFilterItems, type TextFilterWidgetProps } from './text-inputs';
