@@ -8,10 +8,13 @@
  *     reading and JSON-parsing the same rows straight from the platform's SQLite file; the
  *     platform's peak memory meanwhile (VmHWM, reset before (a) where the kernel allows);
  * (b) one write reaching 100 listening clients (100 sockets on the same document): latency from
- *     the write to its last delivery, against one round trip (a get) on the writer's socket;
+ *     the write to its last delivery, against one round trip (a get) on the writer's socket; the
+ *     clients run in a few child processes of their own (`fanout-worker.ts`), as real clients do in
+ *     their own browsers, and once more all in this process, where their work adds up serially;
  * (c) 10,000 single-document writes, awaited one by one and pipelined, against raw SQLite inserts
  *     each in its own transaction under the same pragmas (WAL, synchronous=FULL).
  */
+import { fork, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -28,6 +31,8 @@ import { encodeFields, encodeQuery } from '../src/platform/docmodel/codec';
 
 const DOCS = 10_000;
 const LISTENERS = 100;
+/** The listening clients of (b) also run in this many processes of their own, as real clients do. */
+const LISTENER_PROCESSES = 4;
 const FANOUT_WRITES = 200;
 const WRITES = 10_000;
 const COLLECTION = 'apps/demo/benchPeople';
@@ -237,6 +242,7 @@ async function benchFanOut(server: PlatformProcess, writer: ReturnType<typeof no
     bareLast.push((await delivered) - start);
   }
   for (const ws of sockets) ws.terminate();
+  const spread = await fanOutAcrossProcesses(server, writer, target.path);
   const quiet: number[] = [];
   for (let i = 0; i < FANOUT_WRITES; i++) {
     const start = performance.now();
@@ -249,10 +255,72 @@ async function benchFanOut(server: PlatformProcess, writer: ReturnType<typeof no
   console.log(`    a write nobody listens to, acked  p50 ${ms(median(quiet))}  p99 ${ms(percentile(quiet, 99))}`);
   console.log(`    the write's own acknowledgement   p50 ${ms(median(acks))}  p99 ${ms(percentile(acks, 99))}`);
   console.log(
-    `    write → last delivery             p50 ${ms(median(last))}  p99 ${ms(percentile(last, 99))}   ` +
-      `ratio ${(median(last) / median(gets)).toFixed(2)}x at the median (target ≤ 5x, p99 < 50 ms)`,
+    `    write → last delivery, clients in ${LISTENER_PROCESSES} processes  p50 ${ms(median(spread))}  p99 ${ms(percentile(spread, 99))}   ` +
+      `ratio ${(median(spread) / median(gets)).toFixed(2)}x at the median (target ≤ 5x, p99 < 50 ms)`,
+  );
+  console.log(
+    `    … all ${LISTENERS} clients in this process  p50 ${ms(median(last))}  p99 ${ms(percentile(last, 99))}   ` +
+      `ratio ${(median(last) / median(gets)).toFixed(2)}x (their client work runs one after another here)`,
   );
   console.log(`    … to ${LISTENERS} bare sockets (no client)   p50 ${ms(median(bareLast))}  p99 ${ms(percentile(bareLast, 99))}   ratio ${(median(bareLast) / median(gets)).toFixed(2)}x`);
+}
+
+/**
+ * Write → last delivery with the listening clients spread over child processes (the writer stays
+ * here): each process reports when its last client received a write, on the clock the processes share.
+ */
+async function fanOutAcrossProcesses(server: PlatformProcess, writer: Client, targetPath: string): Promise<number[]> {
+  const now = () => performance.timeOrigin + performance.now();
+  const token = (await writer.auth.currentUser!.getIdToken())!;
+  const perProcess = LISTENERS / LISTENER_PROCESSES;
+  let waiting: { i: number; left: number; lastAt: number; resolve: (at: number) => void } | null = null;
+  let ready = 0;
+  const workers: ChildProcess[] = Array.from({ length: LISTENER_PROCESSES }, () => {
+    const child = fork(path.join(import.meta.dirname, 'fanout-worker.ts'), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+    child.on('message', (message: { ready?: boolean; i?: number; at?: number }) => {
+      if (message.ready) ready++;
+      else if (waiting && message.i === waiting.i) {
+        waiting.lastAt = Math.max(waiting.lastAt, message.at!);
+        if (--waiting.left === 0) waiting.resolve(waiting.lastAt);
+      }
+    });
+    child.send({ url: server.url, token, path: targetPath, clients: perProcess });
+    return child;
+  });
+  try {
+    await writer.database.setDoc(doc(targetPath), { i: -1 });
+    const started = Date.now();
+    while (ready < LISTENER_PROCESSES) {
+      if (Date.now() - started > 30_000) throw new Error('the listening processes did not start');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    const last: number[] = [];
+    // The first writes warm the new processes up (as the single-process figure's clients are by (a)).
+    const warmUp = FANOUT_WRITES / 4;
+    for (let i = 0; i < warmUp + FANOUT_WRITES; i++) {
+      const delivered = new Promise<number>((resolve) => (waiting = { i, left: LISTENER_PROCESSES, lastAt: 0, resolve }));
+      const start = now();
+      await writer.database.setDoc(doc(targetPath), { i });
+      const took = (await delivered) - start;
+      if (i >= warmUp) last.push(took);
+    }
+    return last;
+  } finally {
+    await Promise.all(
+      workers.map(
+        (child) =>
+          new Promise<void>((resolve) => {
+            if (child.exitCode !== null) return resolve();
+            const timer = setTimeout(() => child.kill('SIGKILL'), 5_000);
+            child.once('exit', () => {
+              clearTimeout(timer);
+              resolve();
+            });
+            child.send({ stop: true });
+          }),
+      ),
+    );
+  }
 }
 
 async function benchWrites(db: ReturnType<typeof nodeClient>['database']): Promise<void> {

@@ -56,17 +56,34 @@ function joinPath(base: string, segments: string[]): string[] {
   return all;
 }
 
+/**
+ * The last segment of a document path, checked to have an even number of segments. A path without
+ * empty segments (the usual case, as in every path the platform sends) is read without splitting it.
+ */
+function documentPathId(path: string): string {
+  let count = 0;
+  let last = -1;
+  let clean = path.length > 0;
+  for (let i = path.indexOf('/'); i !== -1 && clean; i = path.indexOf('/', i + 1)) {
+    if (i === last + 1 || i === path.length - 1) clean = false;
+    count++;
+    last = i;
+  }
+  if (clean && count % 2 === 1) return path.slice(last + 1);
+  const segments = splitPath(path);
+  if (segments.length === 0 || segments.length % 2 !== 0) {
+    throw new DatabaseError('invalid-argument', `A document path needs an even number of segments, but ${JSON.stringify(path)} has ${segments.length}`);
+  }
+  return segments[segments.length - 1];
+}
+
 export class DocumentReference extends ReferenceValue {
   readonly type = 'document' as const;
   readonly id: string;
 
   constructor(path: string) {
     super(path);
-    const segments = splitPath(path);
-    if (segments.length === 0 || segments.length % 2 !== 0) {
-      throw new DatabaseError('invalid-argument', `A document path needs an even number of segments, but ${JSON.stringify(path)} has ${segments.length}`);
-    }
-    this.id = segments[segments.length - 1];
+    this.id = documentPathId(path);
   }
 
   get parent(): CollectionReference {

@@ -2,6 +2,7 @@ import type { Theme, TypographyStyle } from '@mui/material/styles';
 import { observable, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import { DEFAULT_APP_COLOR, HexColor, type Color } from './hex-color';
+import { currentPlatformKind } from './navigation/platform-kind';
 
 /**
  * What page moves need of the router: installed by the shell once its router exists.
@@ -107,6 +108,16 @@ export const GetM = {
       if (next === current) break;
       current = next;
     }
+  },
+
+  /** Whether the client runs as the Android app (the runtime config's platform). */
+  isAndroidMobilePlatform(): boolean {
+    return currentPlatformKind() === 'android';
+  },
+
+  /** Whether the client runs as the iOS app (the runtime config's platform). */
+  isiOSMobilePlatform(): boolean {
+    return currentPlatformKind() === 'ios';
   },
 
   /** Puts the module state back as at start (tests). */

@@ -29,3 +29,23 @@ export {
 export { DynamicLoginLinkText } from './dynamic-login-link-text';
 export { BulletListWidget, BulletTextWidget, TextAndDescriptionField, findLinks, type LinkSegment, type TextAndDescriptionFieldProps } from './text-blocks';
 export { ReadMoreTextWidget, TextFilterWidget, type ReadMoreTextWidgetProps, type TextFilterItems, type TextFilterWidgetProps } from './text-inputs';
+export {
+  PageStackNavigator, PageStackOutlet, createPageRouter, matchNamedRoute,
+  type AddressRouter, type NamedRoute, type PageAddressState, type PageEntry, type PageStackNavigatorOptions, type RouteParams,
+} from './navigation';
+export { currentPlatformKind, isMobilePlatform } from './navigation/platform-kind';
+export {
+  ContentContainer, OrientationLayout, appUsesLabsV3UI, PageContainer, ResponsiveBuilder, SECONDARY_PANE_TEXT, ScreenTypeLayout, SecondaryPane,
+  SizingInformation, chooseOrientation, chooseScreenTypeComponent, maximizedMargin, useScreenSize,
+  type ContentContainerProps, type ScreenTypeChoice, type ScreenTypeLayoutProps, type Size,
+} from './layout/responsive-layout';
+export {
+  ButtonOption, RadioButtonsKey, RadioButtonsWidget, RadioGroupState, type RadioButtonsWidgetProps,
+} from './widgets/radio-buttons-widget';
+export {
+  CollapsibleDescriptionWidget, CollapsibleTitleState, CollapsibleTitleWidget, TextWithIconButton,
+  type CollapsibleDescriptionWidgetProps, type CollapsibleTitleWidgetProps, type TextWithIconButtonProps,
+} from './widgets/collapsible-widgets';
+export { ZERO_STATE_IMAGE, ZeroStateWidget, type ZeroStateWidgetProps } from './widgets/zero-state-widget';
+export { PelornCircularProgress, circularProgressDots, type DotPosition } from './widgets/pelorn-circular-progress';
+export { ArrowDownIcon, ArrowUpIcon, HelpIcon, HelpOutlineIcon } from './widgets/icons';

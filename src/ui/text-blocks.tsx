@@ -4,30 +4,21 @@ import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { useTheme, type TypographyStyle } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { find } from 'linkifyjs';
 import { UIUtil } from './ui-util';
 
 /** One run of a description: plain text, or a web or e-mail address with where it opens. */
 export type LinkSegment = { kind: 'text'; text: string } | { kind: 'link'; text: string; href: string };
 
-// Web addresses (with a scheme or starting "www.") and e-mail addresses; closing punctuation
-// after an address stays text.
-const LINK = /\b(?:https?:\/\/|www\.)[^\s<>"]+|\b[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}\b/g;
-
-/** Splits a text into plain runs and links. */
+/** Splits a text into plain runs and links (web and e-mail addresses, found by linkifyjs). */
 export function findLinks(text: string): LinkSegment[] {
   const segments: LinkSegment[] = [];
   let last = 0;
-  for (const match of text.matchAll(LINK)) {
-    let found = match[0];
-    const trailing = /[.,;:!?)\]}'"]+$/.exec(found);
-    if (trailing !== null) found = found.slice(0, -trailing[0].length);
-    const start = match.index;
-    if (start > last) segments.push({ kind: 'text', text: text.slice(last, start) });
-    const href = found.includes('@') && !found.includes('://') && !found.startsWith('www.')
-      ? `mailto:${found}`
-      : found.startsWith('www.') ? `https://${found}` : found;
-    segments.push({ kind: 'link', text: found, href });
-    last = start + found.length;
+  for (const match of find(text, { defaultProtocol: 'https' })) {
+    if (match.type !== 'url' && match.type !== 'email') continue;
+    if (match.start > last) segments.push({ kind: 'text', text: text.slice(last, match.start) });
+    segments.push({ kind: 'link', text: match.value, href: match.href });
+    last = match.end;
   }
   if (last < text.length) segments.push({ kind: 'text', text: text.slice(last) });
   return segments;

@@ -2,6 +2,7 @@ import { OverlayState, type DialogEntry } from './overlay-state';
 import { ToastUtils } from './toast-utils';
 import { WaitScreen } from './wait-screen';
 import { Color } from './hex-color';
+import { isMobilePlatform } from './navigation/platform-kind';
 
 export type DeviceScreenType = 'Mobile' | 'Tablet' | 'Desktop';
 
@@ -73,6 +74,16 @@ export class UIUtilService {
     if (width >= 1200) return 'Desktop';
     if (Math.min(width, height) >= 600) return 'Tablet';
     return 'Mobile';
+  }
+
+  /**
+   * Whether the administration portal may open here: only in the Android or iOS app of the internal
+   * edition (application name "pelorn.ai", any case), on a tablet or desktop-sized screen.
+   */
+  shouldRenderAdminSection(appName: string | undefined, width: number, height: number): boolean {
+    if (!isMobilePlatform()) return false;
+    if ((appName ?? '').toLowerCase() !== 'pelorn.ai') return false;
+    return this.getDeviceType(width, height) !== 'Mobile';
   }
 
   isValidEmailDomain(domain: string): boolean {

@@ -1,4 +1,5 @@
 import { format as formatDate } from 'date-fns';
+import { markdownToDelta } from './markdown-to-delta';
 import { Timestamp } from '../platform/database';
 import { Color } from './hex-color';
 import type { SnackbarEntry } from './overlay-state';
@@ -205,6 +206,12 @@ export const UtilityMethods = {
       result = result.split(piece).join(piece.replaceAll('\n', ' '));
     }
     return result;
+  },
+
+  /** A Markdown text as the JSON text of a Quill Delta's operations; "" when it gives none. */
+  markdownToQuillJson(markdown: string): string {
+    const delta = markdownToDelta(UtilityMethods.convertToQuillSupportedMarkdownValue(markdown));
+    return delta.ops.length === 0 ? '' : JSON.stringify(delta.ops);
   },
 
   /** Markdown made ready for the Delta converter: empty heading marks dropped, no breaks in bold or italic. */

@@ -695,8 +695,9 @@ export class CachedDatabase implements Database, ListenerHost {
     if (this.draining) return;
     this.draining = true;
     queueMicrotask(() => {
-      while (this.outbox.length > 0) {
-        const next = this.outbox.shift()!;
+      // Deliveries queued meanwhile join this run.
+      for (let i = 0; i < this.outbox.length; i++) {
+        const next = this.outbox[i];
         try {
           next();
         } catch (error) {
@@ -706,6 +707,7 @@ export class CachedDatabase implements Database, ListenerHost {
           });
         }
       }
+      this.outbox.length = 0;
       this.draining = false;
     });
   }
@@ -779,10 +781,13 @@ export class CachedDatabase implements Database, ListenerHost {
 
   private persisting: Promise<void> = Promise.resolve();
 
+  /** Persists the changes after the deliveries queued so far, in the same microtask as them. */
   private schedulePersist(): void {
     if (this.persistScheduled) return;
     this.persistScheduled = true;
-    queueMicrotask(() => this.flushPersistence());
+    this.deliver(() => {
+      if (this.persistScheduled) this.flushPersistence();
+    });
   }
 
   /** Hands the changes made so far to the persistence (which applies them in order). */

@@ -1,0 +1,47 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { RouterProvider } from 'react-router';
+import { afterEach, expect, it } from 'vitest';
+import { createPageRouter } from './page-router';
+import { PageStackNavigator, type NamedRoute } from './page-stack-navigator';
+
+const routes: NamedRoute[] = [
+  { name: '/', page: () => <p>home page</p> },
+  { name: '/engagement/:uid', page: (p) => <p>engagement {p.uid}</p> },
+];
+
+afterEach(() => {
+  cleanup();
+  window.location.hash = '';
+});
+
+it('shows the top page, mirrors it in the hash, and the browser back button closes it', async () => {
+  const nav = new PageStackNavigator(routes);
+  const router = createPageRouter(nav);
+  render(<RouterProvider router={router} />);
+  expect(screen.getByText('home page')).toBeTruthy();
+
+  act(() => nav.pushNamed('/engagement/e1'));
+  expect(screen.getByText('engagement e1')).toBeTruthy();
+  await waitFor(() => expect(window.location.hash).toBe('#/engagement/e1'));
+
+  await act(async () => {
+    window.history.back();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+  await waitFor(() => expect(screen.getByText('home page')).toBeTruthy());
+  expect(nav.pages.map((p) => p.routeName)).toEqual(['/']);
+  router.dispose();
+});
+
+it('opens the page of the address on start (a deep link), or the initial route when none matches', () => {
+  window.location.hash = '#/engagement/e9';
+  const deep = new PageStackNavigator(routes);
+  createPageRouter(deep).dispose();
+  expect(deep.currentRouteName()).toBe('/engagement/e9');
+
+  window.location.hash = '#/unknown';
+  const fallback = new PageStackNavigator(routes);
+  createPageRouter(fallback).dispose();
+  expect(fallback.currentRouteName()).toBe('/');
+});

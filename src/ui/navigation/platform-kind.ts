@@ -1,0 +1,14 @@
+import { currentPlatform, hasCurrentPlatform } from '../../platform/current-platform';
+import type { PlatformKind } from '../../platform/runtime-config';
+
+/** The platform the client runs on, from the runtime config: "web" when it names none (or before start-up). */
+export function currentPlatformKind(): PlatformKind {
+  if (!hasCurrentPlatform()) return 'web';
+  return currentPlatform().config.platform ?? 'web';
+}
+
+/** Whether the client runs as the Android or iOS app. */
+export function isMobilePlatform(): boolean {
+  const kind = currentPlatformKind();
+  return kind === 'android' || kind === 'ios';
+}
