@@ -14,9 +14,9 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 import Database from 'better-sqlite3';
 import { DocStore } from '../server/docstore/doc-store';
-import { Timestamp } from '../src/platform/docmodel/values';
-import type { QuerySpec, Write, WriteFields } from '../src/platform/docmodel/types';
+import type { QuerySpec, Write } from '../src/platform/docmodel/types';
 import { encodeFields } from '../src/platform/docmodel/codec';
+import { benchPerson } from './fixtures';
 
 const DOCS = 10_000;
 const COMMITS = 10_000;
@@ -31,20 +31,6 @@ const time = (fn: () => void) => {
   return Number(process.hrtime.bigint() - start) / 1e6;
 };
 
-function human(i: number): WriteFields {
-  return {
-    email: `person${i}@example.org`,
-    friendlyName: `Person ${i}`,
-    isAnonymous: i % 7 === 0,
-    emailVerified: i % 3 !== 0,
-    points: (i * 37) % 1000,
-    score: ((i * 13) % 100) / 10,
-    createdAt: Timestamp.fromMillis(1_700_000_000_000 + i * 60_000),
-    roles: ['member', i % 10 === 0 ? 'coach' : 'coachee'],
-    settings: { locale: 'en_UK', notifications: i % 2 === 0, theme: { mode: 'light', accent: '#3366ff' } },
-    accounts: { [`acct${i % 20}`]: { role: 'member', joined: true } },
-  };
-}
 
 function pragmas(db: Database.Database): void {
   db.pragma('journal_mode = WAL');
@@ -59,7 +45,7 @@ function benchQuery(dir: string): void {
   const store = DocStore.open(file);
   for (let start = 0; start < DOCS; start += 500) {
     const writes: Write[] = [];
-    for (let i = start; i < start + 500; i++) writes.push({ kind: 'set', path: `${COLLECTION}/u${String(i).padStart(5, '0')}`, data: human(i) });
+    for (let i = start; i < start + 500; i++) writes.push({ kind: 'set', path: `${COLLECTION}/u${String(i).padStart(5, '0')}`, data: benchPerson(i) });
     store.commit(writes);
   }
   const raw = new Database(file, { readonly: true });
@@ -112,13 +98,13 @@ function benchCommits(dir: string): void {
   const half = COMMITS / 2;
   for (const round of [0, 1]) {
     for (let i = round * half; i < (round + 1) * half; i++) {
-      const data = human(i);
+      const data = benchPerson(i);
       const t = time(() => store.commit([{ kind: 'set', path: `${COLLECTION}/c${i}`, data }]));
       latencies.push(t);
       engineTotal += t;
     }
     for (let i = round * half; i < (round + 1) * half; i++) {
-      const data = human(i);
+      const data = benchPerson(i);
       const t = time(() => insertOne(`${COLLECTION}/c${i}`, JSON.stringify(encodeFields(data))));
       rawLatencies.push(t);
       rawTotal += t;

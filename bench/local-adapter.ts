@@ -24,10 +24,11 @@ import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 import { startPlatformProcess, type PlatformProcess } from '../e2e/support/platform';
 import { nodeClient } from '../e2e/support/node-client';
-import { Timestamp, collection, doc, query, type DocumentData } from '../src/platform/database';
+import { collection, doc, query } from '../src/platform/database';
 import { createLocalDatabase } from '../src/platform/local/local-database';
 import type { SocketConstructor } from '../src/platform/local/socket-transport';
 import { encodeFields, encodeQuery } from '../src/platform/docmodel/codec';
+import { benchPerson } from './fixtures';
 
 const DOCS = 10_000;
 const LISTENERS = 100;
@@ -45,20 +46,6 @@ const percentile = (xs: number[], p: number) => {
 const median = (xs: number[]) => percentile(xs, 50);
 const ms = (n: number) => `${n.toFixed(2)} ms`;
 
-function person(i: number): DocumentData {
-  return {
-    email: `person${i}@example.org`,
-    friendlyName: `Person ${i}`,
-    isAnonymous: i % 7 === 0,
-    emailVerified: i % 3 !== 0,
-    points: (i * 37) % 1000,
-    score: ((i * 13) % 100) / 10,
-    createdAt: Timestamp.fromMillis(1_700_000_000_000 + i * 60_000),
-    roles: ['member', i % 10 === 0 ? 'coach' : 'coachee'],
-    settings: { locale: 'en_UK', notifications: i % 2 === 0, theme: { mode: 'light', accent: '#3366ff' } },
-    accounts: { [`acct${i % 20}`]: { role: 'member', joined: true } },
-  };
-}
 
 /** A peak-memory figure of a process, from /proc (Linux only). */
 function memoryOf(pid: number): { rssKb: number; peakKb: number } | null {
@@ -98,7 +85,7 @@ async function benchFirstSnapshot(server: PlatformProcess, client: Client): Prom
   const db = client.database;
   for (let start = 0; start < DOCS; start += 500) {
     const batch = db.writeBatch();
-    for (let i = start; i < start + 500; i++) batch.set(doc(`${COLLECTION}/p${String(i).padStart(5, '0')}`), person(i));
+    for (let i = start; i < start + 500; i++) batch.set(doc(`${COLLECTION}/p${String(i).padStart(5, '0')}`), benchPerson(i));
     await batch.commit();
   }
   const pid = server.child.pid!;
@@ -325,11 +312,11 @@ async function fanOutAcrossProcesses(server: PlatformProcess, writer: Client, ta
 
 async function benchWrites(db: ReturnType<typeof nodeClient>['database']): Promise<void> {
   const awaited = performance.now();
-  for (let i = 0; i < WRITES; i++) await db.setDoc(doc(`benchWrites/a${i}`), person(i));
+  for (let i = 0; i < WRITES; i++) await db.setDoc(doc(`benchWrites/a${i}`), benchPerson(i));
   const awaitedMs = performance.now() - awaited;
 
   const pipelined = performance.now();
-  await Promise.all(Array.from({ length: WRITES }, (_, i) => db.setDoc(doc(`benchWrites/p${i}`), person(i))));
+  await Promise.all(Array.from({ length: WRITES }, (_, i) => db.setDoc(doc(`benchWrites/p${i}`), benchPerson(i))));
   const pipelinedMs = performance.now() - pipelined;
 
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'local-adapter-bench-'));
@@ -342,7 +329,7 @@ async function benchWrites(db: ReturnType<typeof nodeClient>['database']): Promi
     const insert = raw.prepare('INSERT INTO docs (path, fields) VALUES (?, ?)');
     const insertOne = raw.transaction((p: string, text: string) => insert.run(p, text));
     const start = performance.now();
-    for (let i = 0; i < WRITES; i++) insertOne(`benchWrites/r${i}`, JSON.stringify(encodeFields(person(i) as never)));
+    for (let i = 0; i < WRITES; i++) insertOne(`benchWrites/r${i}`, JSON.stringify(encodeFields(benchPerson(i) as never)));
     rawMs = performance.now() - start;
     raw.close();
   } finally {

@@ -1,0 +1,18 @@
+import { Timestamp } from '../src/platform/docmodel/values';
+import type { WriteFields } from '../src/platform/docmodel/types';
+
+/** A realistic small person document (ten fields, a nested map and a list) for the benchmarks. */
+export function benchPerson(i: number): WriteFields {
+  return {
+    email: `person${i}@example.org`,
+    friendlyName: `Person ${i}`,
+    isAnonymous: i % 7 === 0,
+    emailVerified: i % 3 !== 0,
+    points: (i * 37) % 1000,
+    score: ((i * 13) % 100) / 10,
+    createdAt: Timestamp.fromMillis(1_700_000_000_000 + i * 60_000),
+    roles: ['member', i % 10 === 0 ? 'coach' : 'coachee'],
+    settings: { locale: 'en_UK', notifications: i % 2 === 0, theme: { mode: 'light', accent: '#3366ff' } },
+    accounts: { [`acct${i % 20}`]: { role: 'member', joined: true } },
+  };
+}
