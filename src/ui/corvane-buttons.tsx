@@ -73,6 +73,24 @@ export const CorvaneElevatedButton = observer(function CorvaneElevatedButton({ o
   );
 });
 
+export interface CorvaneIconElevatedButtonProps {
+  onPressed?: () => void;
+  label: ReactNode;
+  icon: ReactNode;
+  backgroundColor?: Color;
+  width?: number;
+}
+
+/** The elevated button with a leading icon; its text takes the recipe's own colour. */
+export const CorvaneIconElevatedButton = observer(function CorvaneIconElevatedButton({ onPressed, label, icon, backgroundColor, width }: CorvaneIconElevatedButtonProps) {
+  const theme = useTheme();
+  return (
+    <Button variant="contained" disableElevation startIcon={icon} disabled={onPressed === undefined} onClick={onPressed} sx={Themes.elevatedButtonThemeData(theme, backgroundColor, undefined, width)}>
+      {label}
+    </Button>
+  );
+});
+
 export const CorvaneRoundElevatedButton = observer(function CorvaneRoundElevatedButton({ onPressed, children, backgroundColor }: { onPressed?: () => void; children: ReactNode; backgroundColor?: Color }) {
   const theme = useTheme();
   return (

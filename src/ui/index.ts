@@ -8,7 +8,7 @@ export { GetM, type PageNavigator } from './get-m';
 export {
   APP_LOGIN_LINK_PLACEHOLDER, LowerCaseTextFormatter, StringUtility, splitAtLoginLinks, type EditingValue, type LoginLinkSegment,
 } from './string-utility';
-export { UtilityMethods, type AccountMemberships } from './utility-methods';
+export { UtilityMethods, type AccountMemberships, type AppPackageInfo } from './utility-methods';
 export { UIUtil, UIUtilService, youTubeVideoId, type ChannelOverrides, type DeviceScreenType } from './ui-util';
 export {
   DialogEntry, OverlayState, SnackbarEntry,
@@ -21,9 +21,9 @@ export { OverlayHost } from './overlay-host';
 export { PelornUiRoot } from './ui-root';
 export { PelornAlertDialog, showAlertDialog, type PelornAlertDialogProps } from './pelorn-alert-dialog';
 export {
-  CorvaneElevatedButton, CorvaneLargeRoundButton, CorvaneOutlinedButton, CorvaneRoundElevatedButton, CorvaneTextButton,
+  CorvaneElevatedButton, CorvaneIconElevatedButton, CorvaneLargeRoundButton, CorvaneOutlinedButton, CorvaneRoundElevatedButton, CorvaneTextButton,
   TEXT_BUTTON_TYPES, outlinedButtonStyle, textButtonStyle,
-  type CorvaneElevatedButtonProps, type CorvaneOutlinedButtonProps, type CorvaneTextButtonProps, type OutlinedButtonType,
+  type CorvaneElevatedButtonProps, type CorvaneIconElevatedButtonProps, type CorvaneOutlinedButtonProps, type CorvaneTextButtonProps, type OutlinedButtonType,
   type TextButtonLook, type TextButtonType,
 } from './corvane-buttons';
 export { DynamicLoginLinkText } from './dynamic-login-link-text';
@@ -48,4 +48,12 @@ export {
 } from './widgets/collapsible-widgets';
 export { ZERO_STATE_IMAGE, ZeroStateWidget, type ZeroStateWidgetProps } from './widgets/zero-state-widget';
 export { PelornCircularProgress, circularProgressDots, type DotPosition } from './widgets/pelorn-circular-progress';
-export { ArrowDownIcon, ArrowUpIcon, HelpIcon, HelpOutlineIcon } from './widgets/icons';
+export {
+  UI_SECTION_TYPES, appBarBackgroundColor, appBarTitleColor, iconButtonBackgroundColor, iconButtonIconColor, type UISectionType,
+} from './ui-section-type';
+export { CorvaneIconButton, type CorvaneIconButtonProps } from './corvane-icon-button';
+export { CorvaneDropDownButton, type CorvaneDropDownButtonProps, type DropdownFilterMap, type RowAlignment } from './corvane-drop-down-button';
+export { AnalyticsEventLoggerToken, findAnalyticsLogger, type AnalyticsEventLogger, type EventAttributes } from './analytics-logger';
+export { BUTTON_CLICK_EVENT, PelornEventRaisedButton, logButtonClick, type PelornEventRaisedButtonProps } from './pelorn-event-raised-button';
+export { AttachmentLink, StorageFileNamesToken, attachmentLinkName, type AttachmentLinkProps, type StorageFileNames } from './attachment-link';
+export { ArrowDownIcon, ArrowUpIcon, HelpIcon, HelpOutlineIcon, LibraryBooksOutlinedIcon } from './widgets/icons';

@@ -1,3 +1,5 @@
+import type { ReactNode, RefObject } from 'react';
+import { AttachmentLink } from './attachment-link';
 import { OverlayState, type DialogEntry } from './overlay-state';
 import { ToastUtils } from './toast-utils';
 import { WaitScreen } from './wait-screen';
@@ -168,6 +170,37 @@ export class UIUtilService {
   }
 
   private wakeSentinel: WakeLockSentinel | undefined;
+
+  /**
+   * Closes the on-screen keyboard: when the focus is inside `scope` (the whole document when
+   * none) but not on `scope` itself, the focused element gives it up. Answers whether it did.
+   */
+  hideKeyboard(scope?: Element | null): boolean {
+    if (typeof document === 'undefined') return false;
+    const area = scope ?? document.body;
+    const active = document.activeElement;
+    if (area === null || active === null || active === area || active === document.body || !area.contains(active)) return false;
+    if (!(active instanceof HTMLElement || active instanceof SVGElement)) return false;
+    active.blur();
+    return true;
+  }
+
+  /** The drawn height of the element the ref holds, or `fallback` while it holds none. */
+  getWidgetHeightFromGlobalKey(ref: RefObject<Element | null>, fallback: number): number {
+    const element = ref.current;
+    return element === null ? fallback : element.getBoundingClientRect().height;
+  }
+
+  /** A row linking to an attachment; tapping it opens the address outside the client, except in a preview. */
+  getAttachmentLinkWidget(url: string, displayName: string, isPreview: boolean): ReactNode {
+    return (
+      <AttachmentLink
+        url={url}
+        displayName={displayName}
+        onOpen={isPreview ? undefined : (address) => { this.openUrlInBrowser(address); }}
+      />
+    );
+  }
 
   /** Back to the state at start (tests). */
   resetForTests(): void {

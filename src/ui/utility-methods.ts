@@ -1,4 +1,5 @@
 import { format as formatDate } from 'date-fns';
+import { name as packageName, version as packageVersion } from '../../package.json';
 import { markdownToDelta } from './markdown-to-delta';
 import { Timestamp } from '../platform/database';
 import { Color } from './hex-color';
@@ -13,6 +14,18 @@ const ISO_DATE_TIME =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(Z|z|[+-]\d\d(?::?\d\d)?)?)?$/;
 
 const BYTE_UNITS = ['B', 'KB', 'MB', 'GB', 'TB', 'PB', 'EB', 'ZB', 'YB'] as const;
+
+/** The client's package information. */
+export interface AppPackageInfo {
+  readonly appName: string;
+  readonly packageName: string;
+  readonly version: string;
+  readonly buildNumber: string;
+}
+
+function envText(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
 
 /** What the membership test reads of a person's record. */
 export interface AccountMemberships {
@@ -246,6 +259,20 @@ export const UtilityMethods = {
   /** The client's toast (see `ToastUtils.showToast`). */
   showToast(message: string | null | undefined, options?: ToastOptions): SnackbarEntry {
     return ToastUtils.showToast(message, options);
+  },
+
+  /**
+   * The build's name, version and build number: VITE_APP_NAME, VITE_APP_VERSION and
+   * VITE_APP_BUILD_NUMBER when the build sets them, else the package's name and version and an
+   * empty build number.
+   */
+  async getAppPackageInfo(env: Readonly<Record<string, unknown>> = import.meta.env): Promise<AppPackageInfo> {
+    return {
+      appName: envText(env.VITE_APP_NAME) ?? packageName,
+      packageName,
+      version: envText(env.VITE_APP_VERSION) ?? packageVersion,
+      buildNumber: envText(env.VITE_APP_BUILD_NUMBER) ?? '',
+    };
   },
 
   /** No stable device identifier exists in a browser. */

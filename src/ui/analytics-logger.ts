@@ -1,0 +1,20 @@
+/**
+ * Where shared widgets log analytics events: the shell's analytics logger registers under this
+ * token. Until one is registered, widgets log nothing.
+ */
+import { RegistryToken, registry } from '../platform/registry';
+
+export type EventAttributes = Readonly<Record<string, unknown>>;
+
+/** What shared widgets call of the analytics logger. */
+export interface AnalyticsEventLogger {
+  /** Starts sending the event (never awaited by widgets). */
+  logEvent(eventName: string, attributes: EventAttributes | undefined, humanUid: string, appUid: string): Promise<void> | void;
+}
+
+export const AnalyticsEventLoggerToken = new RegistryToken<AnalyticsEventLogger>('AnalyticsConductor');
+
+/** The registered logger, or undefined. */
+export function findAnalyticsLogger(): AnalyticsEventLogger | undefined {
+  return registry.find(AnalyticsEventLoggerToken);
+}
