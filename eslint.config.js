@@ -20,8 +20,16 @@ export default tseslint.config(
     // Tests may start the real platform to exercise a client port against it.
     ignores: ['src/platform/memory/**', '**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/server/**'], message: 'src/ must not import server/ (only the memory adapter may).' }] }],
+      'no-restricted-imports': ['error', { patterns: [
+        { group: ['**/server/**'], message: 'src/ must not import server/ (only the memory adapter may).' },
+        { group: ['firebase', 'firebase/*'], message: 'The Firebase SDK is loaded only by src/platform/firebase/, when the runtime config chooses it.' },
+      ] }],
     },
+  },
+  {
+    // The firebase adapter is the one place that imports the SDK.
+    files: ['src/platform/firebase/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/server/**'], message: 'src/ must not import server/.' }] }] },
   },
   {
     files: ['server/**/*.ts'],
