@@ -1,5 +1,4 @@
 import {
-  CollectionReference,
   DatabaseError,
   DocumentReference,
   FieldPath,
@@ -111,8 +110,4 @@ export function toDatabaseError(error: unknown): DatabaseError {
     return new DatabaseError(e.code, typeof e.message === 'string' ? e.message : String(e.code));
   }
   return new DatabaseError('unknown', error instanceof Error ? error.message : String(error));
-}
-
-export function isCollectionReference(value: unknown): value is CollectionReference {
-  return value instanceof CollectionReference;
 }
