@@ -77,7 +77,7 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   registerFunctionRoutes(app, {
     verifyIdToken,
     registry: createFunctionRegistry(options.extraFunctions),
-    platform: { mail: auth.mail, log: consoleFunctionLog },
+    platform: { mail: auth.mail, log: consoleFunctionLog, store, auth, dataDir: settings.dataDir },
   });
 
   app.get('/platform-config.json', async (_req, reply) => {

@@ -42,6 +42,13 @@ function dataOf(req: FastifyRequest): unknown {
   }
 }
 
+/** The request's origin from its Host header, when that is a plain host[:port]. */
+function originOf(req: FastifyRequest): string | undefined {
+  const host = req.headers.host;
+  if (typeof host !== 'string' || !/^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)) return undefined;
+  return `${req.protocol}://${host}`;
+}
+
 /** The caller an Authorization header proves; null without one. A token that fails is never "signed out". */
 async function callerOf(req: FastifyRequest, verifyIdToken: VerifyIdToken): Promise<FunctionCaller | null> {
   const header = req.headers.authorization;
@@ -90,7 +97,7 @@ export function registerFunctionRoutes(app: FastifyInstance, options: FunctionRo
           const data = dataOf(req);
           const caller = await callerOf(req, verifyIdToken);
           if (!caller && !entry.allowSignedOut) throw new FunctionError('unauthenticated', 'The function must be called while signed in');
-          const result = await entry.handler(data, { caller, platform });
+          const result = await entry.handler(data, { caller, platform, origin: originOf(req) });
           return reply.header('cache-control', 'no-store').send({ result: encodeCallableValue(result) });
         } catch (e) {
           if (e instanceof FunctionError) {

@@ -1,3 +1,6 @@
+import type { DocStore } from '../docstore/doc-store';
+import type { AuthService } from '../auth/auth-service';
+
 /** The signed-in caller of a function, as its ID token proves. */
 export interface FunctionCaller {
   uid: string;
@@ -30,12 +33,27 @@ export interface FunctionLog {
 export interface FunctionPlatform {
   mail: { send(message: OutgoingMail): Promise<unknown> };
   log: FunctionLog;
+  /**
+   * The document store, for functions that read and write on the platform's own behalf: their
+   * writes are not checked by the client rules, so a function checks its caller's rights itself.
+   * Absent where functions run without a store (some tests).
+   */
+  store?: DocStore;
+  /** The platform's accounts and sign-in links (absent where functions run without them). */
+  auth?: AuthService;
+  /** The platform's data folder, where functions may keep files of their own (absent in some tests). */
+  dataDir?: string;
 }
 
 export interface FunctionContext {
   /** Null when the caller is signed out (only for functions that allow it). */
   caller: FunctionCaller | null;
   platform: FunctionPlatform;
+  /**
+   * The origin ("http://host:port") the request was addressed to, from its Host header; absent
+   * when the function runs outside a request (a queued call carried out by a trigger).
+   */
+  origin?: string;
 }
 
 /** A callable function: the request's `data` in, the result out (JSON-encodable). */
