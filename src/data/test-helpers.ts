@@ -1,9 +1,8 @@
 /** Set-up shared by the record layer's tests: the database handle and a current application and human. */
-import { runInAction } from 'mobx';
+import { observable, observableRef, runInAction } from 'mobx';
 import type { Database } from '../platform/database';
 import { registry } from '../platform/registry';
-import { AppController } from '../shell/app-controller';
-import { HumanController } from './human-controller';
+import { AppControllerToken, HumanControllerToken, type ScopeRecord } from './current-scope';
 import { ModelType } from './model-type';
 import { ReactiveRecord } from './reactive-record';
 
@@ -19,15 +18,20 @@ export function setUpRecordScope(db: Database, options: { app?: string; human?: 
   registry.resetForTests();
   ReactiveRecord.resetDatabaseForTests();
   ReactiveRecord.setDatabaseIfAbsent(db);
+  // The scopes stand in for the controllers, whose start-up needs a whole platform.
+  const app = observable({ model: undefined as ScopeRecord | undefined }, { model: observableRef });
+  const human = observable({ model: undefined as ScopeRecord | undefined }, { model: observableRef });
+  registry.put(AppControllerToken, app);
+  registry.put(HumanControllerToken, human);
   const scope: RecordTestScope = {
     setApp(uid) {
       runInAction(() => {
-        registry.find(AppController).model = uid === undefined ? undefined : new ReactiveRecord('apps', {}, uid, ModelType.rootModel);
+        app.model = uid === undefined ? undefined : new ReactiveRecord('apps', {}, uid, ModelType.rootModel);
       });
     },
     setHuman(uid) {
       runInAction(() => {
-        registry.find(HumanController).model = uid === undefined ? undefined : new ReactiveRecord('humans', {}, uid, ModelType.appModel);
+        human.model = uid === undefined ? undefined : new ReactiveRecord('humans', {}, uid, ModelType.appModel);
       });
     },
   };

@@ -23,7 +23,33 @@ export type RuntimeConfig = (LocalBackendConfig | FirebaseBackendConfig) & {
   edition?: string;
   /** Browser tests only: the page puts its platform on `window.__pelornTest` for the test to drive. */
   exposeForTests?: boolean;
+  /**
+   * The roots (registrable domain without its public suffix) of the deployment's own hosts: the
+   * product's domain and the hosting project's default domain are platform hosts, where the
+   * address names the application by its route; on the maker's domain only the "app" subdomain
+   * is an application's own address.
+   */
+  hosts?: HostRoots;
 };
+
+export interface HostRoots {
+  productRoot?: string;
+  hostingRoot?: string;
+  makerRoot?: string;
+}
+
+function parseHostRoots(raw: unknown): HostRoots | undefined {
+  if (raw === undefined) return undefined;
+  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) throw new Error('platform-config.json: hosts must be an object');
+  const out: HostRoots = {};
+  for (const key of ['productRoot', 'hostingRoot', 'makerRoot'] as const) {
+    const value = (raw as Record<string, unknown>)[key];
+    if (value === undefined) continue;
+    if (typeof value !== 'string' || !/^[a-z0-9-]{1,63}$/.test(value)) throw new Error(`platform-config.json: hosts.${key} must be one lower-case domain label`);
+    out[key] = value;
+  }
+  return out;
+}
 
 export function parseRuntimeConfig(raw: unknown): RuntimeConfig {
   if (raw === null || typeof raw !== 'object') throw new Error('platform-config.json must hold an object');
@@ -38,6 +64,7 @@ export function parseRuntimeConfig(raw: unknown): RuntimeConfig {
     platform: platform as PlatformKind | undefined,
     edition: o.edition as string | undefined,
     ...(o.exposeForTests === true ? { exposeForTests: true } : {}),
+    ...(o.hosts !== undefined ? { hosts: parseHostRoots(o.hosts) } : {}),
   };
   const backend = o.backend ?? 'local';
   if (backend === 'local') return { backend: 'local', ...common };

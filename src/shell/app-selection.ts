@@ -1,0 +1,69 @@
+import { parse } from 'tldts';
+import type { HostRoots } from '../platform/local/protocol';
+import { logger } from '../data/logger';
+import { matchRoute, routePathOfAddress } from './route-table';
+
+/** The subdomains that leave the application uid as the root alone. */
+const PLAIN_SUBDOMAINS = new Set(['app', 'int', 'staging', 'demo']);
+
+/** Whether a subdomain becomes part of the application uid (exact comparison, letter case included). */
+export function subdomainModifiesAppUid(subdomain: string | null | undefined): boolean {
+  if (subdomain === undefined || subdomain === null || subdomain === '') return false;
+  return !PLAIN_SUBDOMAINS.has(subdomain);
+}
+
+export interface HostParts {
+  /** The label left of the longest public suffix; "" for hosts without one (localhost, IP addresses). */
+  readonly root: string;
+  readonly registrableDomain: string;
+  /** The part of the host before the registrable domain; "" when the host is the registrable domain. */
+  readonly subdomain: string;
+}
+
+/** Splits a host by the public-suffix list, its private section included. */
+export function splitHost(host: string): HostParts {
+  const parsed = parse(host, { allowPrivateDomains: true });
+  if (parsed.isIp || !parsed.domain) return { root: '', registrableDomain: '', subdomain: '' };
+  return { root: parsed.domainWithoutSuffix ?? '', registrableDomain: parsed.domain, subdomain: parsed.subdomain ?? '' };
+}
+
+/** Whether the host is an application's own address (not one of the platform's own hosts). */
+export function isDirectWebUrl(parts: HostParts, roots: HostRoots): boolean {
+  const { root, subdomain } = parts;
+  if (root === '') return false;
+  if (root === 'localhost' || root === roots.productRoot || root === roots.hostingRoot) return false;
+  if (roots.makerRoot !== undefined && root === roots.makerRoot) return subdomain === 'app';
+  return true;
+}
+
+export interface AppUidFromUrl {
+  /** The application uid the address selects, "" when none. */
+  readonly appUid: string;
+  /** The uid came from the host name of an application's own address. */
+  readonly fromDirectWebUrl: boolean;
+}
+
+/**
+ * The application an address selects: an application's own host names it by its root (with "_"
+ * and the subdomain unless that is a plain one); on the platform's own hosts the route's
+ * ":appName" segment names it, in lower case.
+ */
+export function appUidFromUrl(address: string, roots: HostRoots): AppUidFromUrl {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return { appUid: '', fromDirectWebUrl: false };
+  }
+  const parts = splitHost(url.hostname);
+  logger.log(`root is ${parts.root}`);
+  logger.log(`subdomain is ${parts.subdomain}`);
+  if (isDirectWebUrl(parts, roots)) {
+    const appUid = subdomainModifiesAppUid(parts.subdomain) ? `${parts.root}_${parts.subdomain}` : parts.root;
+    return { appUid, fromDirectWebUrl: true };
+  }
+  const appName = matchRoute(routePathOfAddress(address))?.params.appName;
+  logger.log(`got ${appName ?? 'none'}`);
+  if (appName === undefined || appName === '') return { appUid: '', fromDirectWebUrl: false };
+  return { appUid: appName.toLowerCase(), fromDirectWebUrl: false };
+}
