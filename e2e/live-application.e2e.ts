@@ -22,10 +22,18 @@ describe.skipIf(!findChromium())('the client on the local platform', () => {
     await platform?.stop();
   });
 
-  it('shows the demo application read live through the database, and follows a change to it', async () => {
+  it('selects no application at a bare address', async () => {
     const context = await browser.newContext({ timezoneId: 'Australia/Adelaide' });
     const page = await context.newPage();
     await page.goto(platform.url);
+    await expect.poll(() => page.getByTestId('application').textContent()).toBe('No application is selected.');
+    await context.close();
+  });
+
+  it("opens the demo application at its address, read live through the database, and follows a change to it", async () => {
+    const context = await browser.newContext({ timezoneId: 'Australia/Adelaide' });
+    const page = await context.newPage();
+    await page.goto(`${platform.url}/#/demo`);
     await expect.poll(() => page.getByTestId('backend').textContent()).toBe('Backend: local');
     await expect.poll(() => page.getByTestId('application').textContent()).toBe(`Application: ${demoName}`);
 

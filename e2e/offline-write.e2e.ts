@@ -50,7 +50,7 @@ describe.skipIf(!findChromium())('a write made offline', () => {
   it('survives a reload of the page and reaches the platform when the connection returns', async () => {
     const context = await browser.newContext({ timezoneId: 'Australia/Adelaide' });
     const page = await context.newPage();
-    await page.goto(relay.url);
+    await page.goto(`${relay.url}/#/demo`);
     await pageReady(page);
     const uid = await page.evaluate(async () => (await window.__pelornTest!.platform.auth.signInAnonymously()).user.uid);
     const notePath = `apps/demo/humans/${uid}/notes/offline-note`;

@@ -5,13 +5,15 @@ import fastifyStatic from '@fastify/static';
 import { parseRuntimeConfig, type RuntimeConfig } from '../src/platform/local/protocol';
 import type { PlatformSettings } from './settings';
 import { registerStorageRoutes } from './storage';
+import { registerShortLinkRoutes } from './links/short-links';
 import { openAuthService, registerAuthRoutes, type AuthService } from './auth';
 import { DocStore } from './docstore/doc-store';
 import { Rules } from './rules/rules';
 import { TriggerDispatcher } from './triggers';
+import { registerQueuedCallTrigger } from './triggers/queued-calls';
 import { attachDocumentSocket } from './socket/document-socket';
 import { DEMO_APP_UID, seedFreshStore } from './seed';
-import { consoleFunctionLog, createFunctionRegistry, registerFunctionRoutes, type FunctionEntry, type VerifyIdToken } from './functions';
+import { consoleFunctionLog, createFunctionRegistry, registerFunctionRoutes, type FunctionEntry, type FunctionPlatform, type VerifyIdToken } from './functions';
 
 export interface RunningPlatform {
   url: string;
@@ -74,11 +76,11 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   registerAuthRoutes(app, auth);
   const verifyIdToken: VerifyIdToken = (token) => auth.verifyIdToken(token);
   registerStorageRoutes(app, { dir: path.join(settings.dataDir, 'storage'), verifyIdToken, maxBytes: settings.storageMaxBytes });
-  registerFunctionRoutes(app, {
-    verifyIdToken,
-    registry: createFunctionRegistry(options.extraFunctions),
-    platform: { mail: auth.mail, log: consoleFunctionLog, store, auth, dataDir: settings.dataDir },
-  });
+  registerShortLinkRoutes(app, { store });
+  const functionRegistry = createFunctionRegistry(options.extraFunctions);
+  const functionPlatform: FunctionPlatform = { mail: auth.mail, log: consoleFunctionLog, store, auth, dataDir: settings.dataDir };
+  registerFunctionRoutes(app, { verifyIdToken, registry: functionRegistry, platform: functionPlatform });
+  registerQueuedCallTrigger(triggers, { registry: functionRegistry, platform: functionPlatform, accounts: auth });
 
   app.get('/platform-config.json', async (_req, reply) => {
     reply.header('cache-control', 'no-store');

@@ -1,7 +1,18 @@
 import type { FunctionEntry, FunctionRegistry } from './types';
+import { pelornLogV2 } from './pelorn_log_v2';
+import { sendHookSignalV2 } from './send_hook_signal_v2';
+import { sendRewardSignalV2 } from './send_reward_signal_v2';
+import { getInvitationTypeByEmails } from './get_invitation_type_by_emails';
+import { getShortDynamicLink } from './get_short_dynamic_link';
 
 /** The platform's functions by the name clients call them with, one module each in this folder. */
-const functions: Record<string, FunctionEntry> = {};
+const functions: Record<string, FunctionEntry> = {
+  pelorn_log_v2: pelornLogV2,
+  send_reward_signal_v2: sendRewardSignalV2,
+  send_hook_signal_v2: sendHookSignalV2,
+  get_short_dynamic_link: getShortDynamicLink,
+  get_invitation_type_by_emails: getInvitationTypeByEmails,
+};
 
 /**
  * The registry the platform serves: its own functions plus `extra` ones given at start-up (tests

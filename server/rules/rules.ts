@@ -45,6 +45,13 @@ export const SERVER_OWNED_HUMAN_KEYS = [
 /** Collections of an application that a signed-out visitor reads (the pages before sign-in). */
 const PUBLIC_APP_COLLECTIONS = new Set(['workflowSettings', 'deep_links', 'signInConfig']);
 
+/** Top-level collections the platform keeps for itself: no client reads or writes them. */
+const PLATFORM_COLLECTIONS = new Set(['platformShortLinks']);
+
+function checkNotPlatformOwned(path: string): void {
+  if (PLATFORM_COLLECTIONS.has(segments(path)[0])) throw denied(`${path} is kept by the platform`);
+}
+
 function denied(message: string): DocModelError {
   return new DocModelError('permission-denied', `Missing or insufficient permissions: ${message}`);
 }
@@ -62,12 +69,14 @@ export class Rules {
 
   /** A single document read. */
   checkGet(caller: Caller | null, path: string): void {
+    checkNotPlatformOwned(path);
     if (caller) return;
     if (!this.publicPath(segments(path), false)) throw denied(`a signed-out visitor may not read ${path}`);
   }
 
   /** A query or a listener over a collection. */
   checkList(caller: Caller | null, query: QuerySpec): void {
+    checkNotPlatformOwned(query.collection);
     if (caller) return;
     if (!this.publicPath(segments(query.collection), true)) throw denied(`a signed-out visitor may not list ${query.collection}`);
   }
@@ -112,6 +121,7 @@ export class Rules {
 
   /** The rules that the path and the caller decide. */
   private checkPath(caller: Caller, path: string): void {
+    checkNotPlatformOwned(path);
     const s = segments(path);
     if (s[0] === 'apps' && s.length === 2) {
       if (!this.isAppAdmin(caller, s[1])) throw denied(`only the application's administrators may change ${path}`);

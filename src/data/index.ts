@@ -70,3 +70,4 @@ export {
   type DocumentRecordFactory,
   type HumanOwnedRecordFactory,
 } from './record-factories';
+export { ModelLoaderWatcher, type SettingsRecordHolder } from './model-loader-watcher';

@@ -1,4 +1,5 @@
 import { BrowserBadge } from './badge';
+import { BrowserConnectivity } from './connectivity';
 import { ConsoleCrashReporter } from './crash';
 import type { DeviceServices } from './current-platform';
 import { RuntimeConfigFlavorChannel } from './flavor';
@@ -12,5 +13,6 @@ export function createBrowserDeviceServices(config: RuntimeConfig): DeviceServic
     crashReporter: new ConsoleCrashReporter(),
     flavor: new RuntimeConfigFlavorChannel(config.edition),
     badge: new BrowserBadge(),
+    connectivity: new BrowserConnectivity(),
   };
 }

@@ -4,6 +4,7 @@
  * server-function calls, the preferences) find them here.
  */
 import type { Badge } from './badge';
+import type { Connectivity } from './connectivity';
 import type { CrashReporter } from './crash';
 import type { FlavorChannel } from './flavor';
 import type { Platform } from './platform';
@@ -15,6 +16,7 @@ export interface DeviceServices {
   readonly crashReporter: CrashReporter;
   readonly flavor: FlavorChannel;
   readonly badge: Badge;
+  readonly connectivity: Connectivity;
 }
 
 let platform: Platform | undefined;
@@ -36,6 +38,10 @@ export function hasCurrentPlatform(): boolean {
 
 export function setDeviceServices(value: DeviceServices): void {
   device = value;
+}
+
+export function hasDeviceServices(): boolean {
+  return device !== undefined;
 }
 
 /** The device facilities set by the entry point; failing before they have been set. */

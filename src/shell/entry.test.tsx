@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { ReactiveRecord } from '../data';
 import { BadgePlatformError, FakeBadge } from '../platform/badge';
 import { RecordingCrashReporter } from '../platform/crash';
+import { ManualConnectivity } from '../platform/connectivity';
 import { currentPlatform, resetCurrentPlatformForTests, type DeviceServices } from '../platform/current-platform';
 import { FakeFlavorChannel, FlavorChannelError } from '../platform/flavor';
 import type { PlatformKind, RuntimeConfig } from '../platform/local/protocol';
@@ -38,6 +39,7 @@ function start(kind: PlatformKind | undefined, device: Partial<DeviceServices> =
     crashReporter: new RecordingCrashReporter(),
     flavor: new FakeFlavorChannel({ code: 'tashu_prod' }),
     badge: new FakeBadge({ supported: true }),
+    connectivity: new ManualConnectivity(),
     ...device,
   };
   const rendered: ReactElement[] = [];

@@ -35,3 +35,35 @@ export {
   type SettingsRecordFactory,
 } from './app-record-factories';
 export { UserLoginStateHandler, type UserDataHooks } from './user-login-state-handler';
+export { DesignController, SPINNER_SIZE } from './design-controller';
+export { DESIGN_SETTINGS_UID, DesignModel } from './design-model';
+export { NavigationTabModel, NavigationTabType, NavigationTabTypeName, navigationTabRank, type WorkflowDirectory } from './navigation-tab-model';
+export { CIRCLE_TAB_ICON, NavigationTabIcon, NavigationTabIconView, NavigationTabIcons, type NavigationTabIconViewProps } from './navigation-tab-icons';
+export { DeepLinkModel } from './deep-link-model';
+export {
+  AppStoreLauncherToken,
+  DynamicLinkController,
+  ForceApplicationUpdateHelperMethods,
+  LinkParameterSets,
+  SHORT_DYNAMIC_LINK_FUNCTION,
+  accountItemLinkCode,
+  encodePathSegment,
+  type AppStoreLauncher,
+  type LinkParameters,
+} from './dynamic-link-controller';
+export {
+  CHANNEL_ACTIVITY_TYPE,
+  ChannelActivityStreams,
+  EngagementControllerToken,
+  FacilitatorWorkflowControllerToken,
+  type ChannelActivityStreamsOptions,
+  type EngagementSettingsScope,
+  type HumanFacilitationsScope,
+} from './channel-activities';
+export { INVITATION_TYPES_FUNCTION, invitationTypeRequest, readInviteTypes } from './invitation-types';
+export { ServerCalls, RETRY_REOPEN_DELAY_MS, type AwaitedCallOptions, type CloudFunctionCaller, type ServerCallsHost, type UnawaitedCallOptions } from './server-calls';
+export { CFCallModel } from './cf-call-model';
+export {
+  ACCESS_DEEP_LINK_EVENT, AnalyticsConductor, LOG_FUNCTION_NAME, UnencodableAttributeError, jsonEncode, logAnalyticsEvent,
+  type AnalyticsHost, type LogEventOptions, type UnawaitedCallSender,
+} from './analytics-conductor';

@@ -1,17 +1,20 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { BootstrapPage } from '../app/bootstrap-page';
-import { DemoApplicationStore } from '../app/demo-application-store';
 import type { Platform } from '../platform/platform';
+import { registry } from '../platform/registry';
+import { PelornUiRoot } from '../ui';
+import { AppController } from './app-controller';
 
-/** The root component of the client. For now it shows the bootstrap page over the demo application. */
+/**
+ * The root component of the client: it starts the application controller, which works out the
+ * application from the address (or the edition) and loads it, and shows the current application.
+ */
 export const PelornApp = observer(function PelornApp({ platform }: { platform: Platform }) {
-  const [application, setApplication] = useState<DemoApplicationStore | null>(null);
-  useEffect(() => {
-    const store = new DemoApplicationStore(platform.database, 'demo');
-    setApplication(store);
-    return () => store.dispose();
-  }, [platform]);
-  if (application === null) return null;
-  return <BootstrapPage backend={platform.config.backend} application={application} />;
+  const [controller] = useState(() => registry.find(AppController));
+  return (
+    <PelornUiRoot appColor={controller.model?.themeColor}>
+      <BootstrapPage backend={platform.config.backend} controller={controller} />
+    </PelornUiRoot>
+  );
 });

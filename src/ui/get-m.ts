@@ -20,6 +20,8 @@ export interface PageNavigator {
   pushNamedRemovingUntil(name: string, keep: (routeName: string) => boolean): Promise<void>;
   /** Closes the page on top. */
   pop(): void;
+  /** Whether a page lies below the one on top (navigators without it answer no). */
+  canPop?(): boolean;
   /** Keeps the route label of a page built in code (the preference "currentUnregisteredRoute"). */
   rememberUnregisteredRoute(label: string): void;
 }
@@ -97,6 +99,16 @@ export const GetM = {
 
   offAllNamed(name: string): Promise<void> {
     return navigator().pushNamedRemovingUntil(name, () => false);
+  },
+
+  /** Whether the page on top can close to a page below it; no while no navigator is installed. */
+  canPop(): boolean {
+    return state.navigator?.canPop?.() ?? false;
+  },
+
+  /** Closes the page on top. */
+  back(): void {
+    navigator().pop();
   },
 
   /** Closes pages from the top until the page on top is `name` (or no page is left). */

@@ -57,3 +57,52 @@ export { AnalyticsEventLoggerToken, findAnalyticsLogger, type AnalyticsEventLogg
 export { BUTTON_CLICK_EVENT, PelornEventRaisedButton, logButtonClick, type PelornEventRaisedButtonProps } from './pelorn-event-raised-button';
 export { AttachmentLink, StorageFileNamesToken, attachmentLinkName, type AttachmentLinkProps, type StorageFileNames } from './attachment-link';
 export { ArrowDownIcon, ArrowUpIcon, HelpIcon, HelpOutlineIcon, LibraryBooksOutlinedIcon } from './widgets/icons';
+export {
+  MultipleColorCircle, RING_RADIUS, RING_STROKE_WIDTH, multipleColorCircleArcs, type MultipleColorCircleProps, type RingArc, type RingSegment,
+} from './progress/multiple-color-circle';
+export {
+  CHANNEL_WORKFLOW_NAME, ScaffoldContextToken, findScaffoldContext, shouldShowNewChannelItems,
+  type AppBarLogoSettings, type ChannelLastMessage, type FacilitationCohortChat, type NewChannelItemsFacts, type ScaffoldContext,
+} from './scaffold/scaffold-context';
+export { AppBarIcon, CORVANE_APP_BAR_GLYPHS, type CorvaneAppBarGlyph } from './scaffold/app-bar-icons';
+export {
+  APP_BAR_BUTTON_LABELS, AppBarLogo, AppBarLogoPreview, CorvaneAppBar, LARGE_LOGO_MIN_WIDTH, LogoImage, PelornBackOrHomeButton, TITLE_LOGO_MAX_WIDTH,
+  TitleWithHome, appBarLogoMarkup, appBarLogoPreviewMarkup, appBarTitleTextStyle, getAppBarBackgroundColor, titleRowPlan,
+  type CorvaneAppBarProps, type LeadingWidgetOptions, type PelornBackOrHomeButtonProps, type TitleRowOptions, type TitleRowPlan, type TitleWithHomeProps,
+} from './scaffold/corvane-app-bar';
+export {
+  AppScaffold, HOME_SCREEN_CLICK_EVENT, chooseScaffoldBodies, setChannelsSectionVisitedAtInfo, shouldShowNewChannelItemsIndicator,
+  type AppScaffoldProps, type FloatingActionButtonLocation, type ScaffoldBodiesInput,
+} from './scaffold/app-scaffold';
+export { SHOW_DELAY_MS, VisibilityShowTimer } from './page-views/visibility-show-timer';
+export { SCREEN_HIDE_EVENT, SCREEN_SHOW_EVENT, USER_CLICK_EVENT, logEventWithAttributes, logPageEvent } from './page-views/page-event-log';
+export {
+  PageViewTracker, VisibilityTracked, VisibilityTracker, usePageView, useVisibilityTracker, useVisibleFraction, visibleFraction,
+  type PageView, type VisibilityTrackedProps, type VisibilityTrackerProps,
+} from './page-views/page-view-tracking';
+export { SafeSvg, sanitizeSvg, svgDataUrl, type SafeSvgProps } from './safe-svg';
+export {
+  LOADING_SPINNER_TYPES, LoadingSpinner, LoadingSpinnerType, SPINNER_CYCLE_MS, loadingSpinnerTypeFromName, type LoadingSpinnerProps,
+} from './progress/loading-spinners';
+export {
+  AnimationCurves, FADE_IN_MS, RADAR_GROWTH_MS, RadarChartGrowth, SCALE_IN_DELAY_MS, SCALE_IN_DURATION_MS, ScaleTransitionAnimation,
+  SlideInFromBottomToTopAnimation, SlideInFromRightToLeftAnimation, fastOutSlowIn, slideInTimeline,
+  type SlideInFromBottomToTopAnimationProps, type SlideTimeline,
+} from './progress/entrance-animations';
+export { CorvaneTimeAgoMessages, TimeAgo, type TimeAgoMessages, type TimeAgoOptions } from './dates/time-ago';
+export { DATE_WIDGET_PATTERN, MEDIUM_DATE_PATTERN, dateOnly, formatDateWidgetText, formatMediumDate } from './dates/date-texts';
+export { DateWidget, type DateLike, type DateWidgetProps } from './dates/date-widget';
+export {
+  CorvaneDatePicker, DATE_PICKER_CANCEL_TEXT, DATE_PICKER_CONFIRM_TEXT, DATE_PICKER_HELP_TEXT, DATE_PICKER_SIZES, DatePickerDialog, DatePickerHeader,
+  datePickerRange, type DatePickerBuilder, type DatePickerDialogProps, type DatePickerHeaderProps, type DatePickerOrientation,
+} from './dates/corvane-date-picker';
+export {
+  EmptyWidget, INFO_BOX_DEFAULT_COLOUR, InfoBox, InfoDetailsCard, InfoOutlineIcon, InfoWidget, InfoWidgetWidth, TOAST_ACTION_TEXT,
+  ToastMessageWithActionWidget, infoBoxFill, infoWidgetWidthText, showSnackBarWithAction,
+  type InfoBoxProps, type InfoDetailsCardProps, type InfoWidgetProps,
+} from './views/info-views';
+export {
+  EmbeddedVimeoPlayerToken, VIDEO_ERROR_IMAGE, VIDEO_ERROR_TEXT, VideoErrorView, renderEmbeddedVimeoPlayer, type EmbeddedVimeoPlayerProvider,
+} from './views/video-views';
+export { AppLoaderHostToken, LoaderScreenForInProgress, svgImageSource, type AppLoaderHost } from './progress/loader-screen-for-in-progress';
+export { WorkflowSurveyContainerWidget, type WorkflowSurveyContainerWidgetProps } from './views/workflow-survey-container';

@@ -5,6 +5,7 @@ import { ToastUtils } from './toast-utils';
 import { WaitScreen } from './wait-screen';
 import { Color } from './hex-color';
 import { isMobilePlatform } from './navigation/platform-kind';
+import { VideoErrorView, renderEmbeddedVimeoPlayer } from './views/video-views';
 
 export type DeviceScreenType = 'Mobile' | 'Tablet' | 'Desktop';
 
@@ -200,6 +201,16 @@ export class UIUtilService {
         onOpen={isPreview ? undefined : (address) => { this.openUrlInBrowser(address); }}
       />
     );
+  }
+
+  /** The view of a video that cannot play. */
+  renderVideoErrorWidget(): ReactNode {
+    return <VideoErrorView />;
+  }
+
+  /** The embedded Vimeo player of the address, with the view to show when the video cannot load. */
+  renderEmbeddedVimeoPlayer(videoUrl: string, key: string, errorWidget?: ReactNode): ReactNode {
+    return renderEmbeddedVimeoPlayer(videoUrl, key, errorWidget);
   }
 
   /** Back to the state at start (tests). */

@@ -138,6 +138,11 @@ export class PageStackNavigator implements PageNavigator {
     return Promise.resolve();
   }
 
+  /** Whether a page lies below the one on top. */
+  canPop(): boolean {
+    return this.items.length > 1;
+  }
+
   /** Closes the page on top; the last page stays. */
   pop(): void {
     if (this.items.length <= 1) return;

@@ -65,9 +65,9 @@ export const CollapsibleTitleWidget = observer(function CollapsibleTitleWidget(p
   const radius = props.iconHoveringSplashRadius;
 
   const description = props.expandIntoWidget ?? (props.noDecorationOnExpandableWidget === true
-    ? <Typography sx={props.descriptionTextStyle ?? theme.typography.bodyMedium}>{state.descriptionText}</Typography>
+    ? <Typography sx={{ ...(props.descriptionTextStyle ?? theme.typography.bodyMedium), mt: '16px' }}>{state.descriptionText}</Typography>
     : (
-      <div style={{ borderRadius: 8, border: `1px solid ${accent}`, background: alpha(accent, 0.12), padding: 8 }}>
+      <div style={{ marginTop: 16, borderRadius: 8, border: `1px solid ${accent}`, background: alpha(accent, 0.12), padding: 16 }}>
         <Typography sx={props.descriptionTextStyle ?? theme.typography.bodyMedium}>{state.descriptionText}</Typography>
       </div>
     ));
@@ -95,7 +95,7 @@ export const CollapsibleTitleWidget = observer(function CollapsibleTitleWidget(p
               set(!state.expanded);
             }}
           >
-            {state.expanded ? (props.closeStateButtonIcon ?? <HelpIcon fontSize="small" />) : (props.expandStateButtonIcon ?? <HelpOutlineIcon fontSize="small" />)}
+            {state.expanded ? (props.closeStateButtonIcon ?? <HelpIcon sx={{ fontSize: 18 }} />) : (props.expandStateButtonIcon ?? <HelpOutlineIcon sx={{ fontSize: 18 }} />)}
           </IconButton>
         )}
       </div>
@@ -155,10 +155,10 @@ export const CollapsibleDescriptionWidget = observer(function CollapsibleDescrip
 
   const description = props.description !== undefined
     ? <Typography sx={{ ...theme.typography.bodyMedium, color: 'rgba(0, 0, 0, 0.7)' }}>{props.description}</Typography>
-    : props.descriptionWidget;
+    : props.descriptionWidget !== undefined ? <div style={{ marginTop: 8 }}>{props.descriptionWidget}</div> : null;
 
   return (
-    <div style={{ paddingTop: props.topPadding ?? 24 }}>
+    <div style={{ paddingTop: props.topPadding ?? 24, paddingRight: 16 }}>
       <div style={inRow ? { display: 'flex', justifyContent: 'space-between', alignItems: 'center' } : { display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
         {props.widgetHeading !== undefined && (
           <Typography sx={{ ...theme.typography.titleSmall, color: 'rgba(0, 0, 0, 0.9)' }}>{props.widgetHeading}</Typography>

@@ -33,7 +33,7 @@ export function ZeroStateWidget(props: ZeroStateWidgetProps) {
             data-testid="zero-state-image"
             aria-hidden
             style={{
-              width: props.imageWidth ?? '100%', aspectRatio: '4 / 1', backgroundColor: 'rgba(0, 0, 0, 0.502)',
+              marginTop: i === 0 ? 0 : 3, width: props.imageWidth ?? '100%', aspectRatio: '4 / 1', backgroundColor: 'rgba(0, 0, 0, 0.502)',
               maskImage: `url(${image})`, maskRepeat: 'no-repeat', maskSize: 'contain', maskPosition: 'center',
             }}
           />
@@ -41,7 +41,7 @@ export function ZeroStateWidget(props: ZeroStateWidgetProps) {
         <Typography sx={{ ...(props.titleTextStyle ?? theme.typography.titleMedium), color: BLACK_70, textAlign: 'center', mt: `${props.titleTopMargin ?? 40}px` }}>
           {props.title}
         </Typography>
-        <Typography sx={{ ...(props.descriptionTextStyle ?? theme.typography.bodyMedium), color: BLACK_70, textAlign: 'center' }}>
+        <Typography sx={{ ...(props.descriptionTextStyle ?? theme.typography.bodyMedium), color: BLACK_70, textAlign: 'center', mt: '8px' }}>
           {props.description}
         </Typography>
       </div>

@@ -1,0 +1,35 @@
+import { LongLinkError, checkLongLink, createShortLink, shortLinkAddress } from '../links/short-links';
+import { FunctionError } from './function-error';
+import type { FunctionEntry } from './types';
+
+const MAX_APP_UID_LENGTH = 128;
+
+function request(data: unknown): { appUid: string; dynamicLink: string } {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new FunctionError('invalid-argument', 'The request must be a map');
+  const { appUid = '', dynamicLink } = data as Record<string, unknown>;
+  if (typeof appUid !== 'string' || appUid.length > MAX_APP_UID_LENGTH || appUid.includes('/')) {
+    throw new FunctionError('invalid-argument', '"appUid" must be an application uid');
+  }
+  try {
+    return { appUid, dynamicLink: checkLongLink(dynamicLink) };
+  } catch (error) {
+    if (error instanceof LongLinkError) throw new FunctionError('invalid-argument', `"dynamicLink": ${error.message}`);
+    throw error;
+  }
+}
+
+/**
+ * "get_short_dynamic_link": keeps the long link under a short code and answers the short address
+ * `<origin>/l/<code>`, which redirects to it.
+ */
+export const getShortDynamicLink: FunctionEntry = {
+  async handler(data, { caller, platform, origin }) {
+    const { appUid, dynamicLink } = request(data);
+    if (!caller) throw new FunctionError('unauthenticated', 'The function must be called while signed in');
+    if (!platform.store) throw new FunctionError('unavailable', 'Links cannot be kept on this platform');
+    if (!origin) throw new FunctionError('failed-precondition', 'The address of the platform is not known outside a request');
+    const code = createShortLink(platform.store, { link: dynamicLink, appUid, createdBy: caller.uid });
+    platform.log.info('short link created', { code, appUid });
+    return shortLinkAddress(origin, code);
+  },
+};

@@ -1,0 +1,27 @@
+import { appendJsonLine, onlyKeys, requestMap, text } from './event-files';
+import { FunctionError } from './function-error';
+import type { FunctionEntry } from './types';
+
+const KEYS = new Set(['appUid', 'workflowUid', 'humanUid']);
+const MAX_UID = 128;
+
+/**
+ * A workflow signal ({ appUid, workflowUid, humanUid }), kept as one JSON line of
+ * `<dataDir>/signals/<name>.jsonl` with the caller's uid and the time it arrived.
+ */
+export function signalFunction(name: string): FunctionEntry {
+  return {
+    async handler(data, { caller, platform }) {
+      if (!caller) throw new FunctionError('unauthenticated', 'The function must be called while signed in');
+      const request = requestMap(data);
+      onlyKeys(request, KEYS);
+      const signal = {
+        appUid: text(request, 'appUid', MAX_UID),
+        workflowUid: text(request, 'workflowUid', MAX_UID, true),
+        humanUid: text(request, 'humanUid', MAX_UID),
+      };
+      await appendJsonLine(platform, 'signals', `${name}.jsonl`, { receivedAt: new Date().toISOString(), callerUid: caller.uid, ...signal });
+      return {};
+    },
+  };
+}

@@ -1,0 +1,162 @@
+/**
+ * Analytics events: every event goes through `AnalyticsConductor.logEvent`, which adds the
+ * application version, the device and the time, and hands the event to the logging function
+ * "pelorn_log_v2" through the application controller's unawaited call (queued while offline).
+ */
+import { currentHumanRecord, type ScopeRecord } from '../data';
+import { Timestamp } from '../platform/database';
+import { registry } from '../platform/registry';
+import { AnalyticsEventLoggerToken, UtilityMethods, type AnalyticsEventLogger, type EventAttributes } from '../ui';
+import { AppController } from './app-controller';
+import type { UnawaitedCallOptions } from './server-calls';
+
+export const LOG_FUNCTION_NAME = 'pelorn_log_v2';
+export const ACCESS_DEEP_LINK_EVENT = 'accessDeepLink';
+
+/** What sends the event: the application controller's unawaited call. */
+export interface UnawaitedCallSender {
+  initiateUnawaitedCloudFunctionCall(name: string, data: Record<string, unknown>, options?: UnawaitedCallOptions): void;
+}
+
+export interface LogEventOptions {
+  showOfflineMsgOnNoConnection?: boolean;
+  /** The kind of interaction component that logs the event; "" for none. */
+  widgetType?: string;
+}
+
+/** An attribute value that is neither a JSON value, a date nor a database timestamp. */
+export class UnencodableAttributeError extends TypeError {
+  override readonly name = 'UnencodableAttributeError';
+}
+
+function appControllerSender(): UnawaitedCallSender {
+  return registry.find(AppController);
+}
+
+/**
+ * The converter for values JSON cannot hold: a date becomes its ISO 8601 text, a database
+ * timestamp "Timestamp(seconds=…, nanoseconds=…)"; anything else is returned unchanged.
+ */
+export function jsonEncode(value: unknown): unknown {
+  if (value instanceof Date) return value.toISOString();
+  if (value instanceof Timestamp) return value.toString();
+  return value;
+}
+
+function isPlainObject(value: object): boolean {
+  const proto = Object.getPrototypeOf(value) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
+/** A JSON tree of the value, with `jsonEncode` applied first; fails on anything else. */
+function toJsonValue(value: unknown, path: string, ancestors: object[]): unknown {
+  const encoded = jsonEncode(value);
+  if (encoded === null || typeof encoded === 'string' || typeof encoded === 'boolean') return encoded;
+  if (typeof encoded === 'number') {
+    if (!Number.isFinite(encoded)) throw new UnencodableAttributeError(`The attribute ${path} is not a finite number`);
+    return encoded;
+  }
+  if (typeof encoded !== 'object' || !(Array.isArray(encoded) || isPlainObject(encoded))) {
+    throw new UnencodableAttributeError(`The attribute ${path} cannot be encoded as JSON`);
+  }
+  if (ancestors.includes(encoded)) throw new UnencodableAttributeError(`The attribute ${path} holds itself`);
+  ancestors.push(encoded);
+  try {
+    if (Array.isArray(encoded)) return encoded.map((item, i) => (item === undefined ? null : toJsonValue(item, `${path}[${i}]`, ancestors)));
+    const result: Record<string, unknown> = {};
+    for (const [key, item] of Object.entries(encoded)) {
+      // An absent value, as JSON leaves it out.
+      if (item !== undefined) result[key] = toJsonValue(item, path === '' ? key : `${path}.${key}`, ancestors);
+    }
+    return result;
+  } finally {
+    ancestors.pop();
+  }
+}
+
+/** The attributes as JSON text; a value the converter cannot turn into JSON makes it fail. */
+function attributesAsJson(attributes: EventAttributes): string {
+  return JSON.stringify(toJsonValue(attributes, '', []));
+}
+
+/** The version name, "+" and the build number; "" when either is empty or blank. */
+function appVersionOf(version: string, buildNumber: string): string {
+  return version.trim() === '' || buildNumber.trim() === '' ? '' : `${version}+${buildNumber}`;
+}
+
+/**
+ * The analytics logger. Its static operations are the system's; an instance answers the shared
+ * widgets' `AnalyticsEventLogger` lookups with the same behaviour.
+ */
+export class AnalyticsConductor implements AnalyticsEventLogger {
+  /** Finds what sends the event (the application controller unless a test sets another). */
+  static sender: () => UnawaitedCallSender = appControllerSender;
+
+  static resetForTests(): void {
+    AnalyticsConductor.sender = appControllerSender;
+  }
+
+  static attributesAsJson(attributes: EventAttributes): string {
+    return attributesAsJson(attributes);
+  }
+
+  static jsonEncode(value: unknown): unknown {
+    return jsonEncode(value);
+  }
+
+  /**
+   * Builds the event's map and hands it to the unawaited call. Completes once the call has been
+   * started or queued; an event whose attributes cannot be encoded is not sent (logged).
+   */
+  static async logEvent(
+    eventName: string,
+    attributes: EventAttributes | undefined,
+    humanUid: string,
+    appUid: string,
+    { showOfflineMsgOnNoConnection = false, widgetType = '' }: LogEventOptions = {},
+  ): Promise<void> {
+    try {
+      const map: Record<string, unknown> = { humanUid, appUid, eventName };
+      try {
+        const info = await UtilityMethods.getAppPackageInfo();
+        map.appVersion = appVersionOf(info.version ?? '', info.buildNumber ?? '');
+      } catch {
+        // No package information: no version key.
+      }
+      let deviceId: string | null = null;
+      try {
+        deviceId = (await UtilityMethods.getDeviceIdentifier()) ?? null;
+      } catch {
+        deviceId = null;
+      }
+      map.deviceId = deviceId;
+      map.log = attributesAsJson(attributes ?? {});
+      if (widgetType !== '') map.widgetType = widgetType;
+      map.eventTime = UtilityMethods.getCurrentDateTimeFormattedString();
+      AnalyticsConductor.sender().initiateUnawaitedCloudFunctionCall(LOG_FUNCTION_NAME, map, { showOfflineMsgOnNoConnection });
+    } catch (error) {
+      console.log(`The event ${eventName} was not sent: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  logEvent(eventName: string, attributes: EventAttributes | undefined, humanUid: string, appUid: string): Promise<void> {
+    return AnalyticsConductor.logEvent(eventName, attributes, humanUid, appUid);
+  }
+}
+
+registry.provide(AnalyticsEventLoggerToken, AnalyticsConductor);
+
+/** What `logAnalyticsEvent` reads of the application controller. */
+export interface AnalyticsHost {
+  readonly appUid: string;
+  readonly model: ScopeRecord | undefined;
+}
+
+/**
+ * Logs "accessDeepLink" with the attributes for the signed-in person in the current
+ * application; nothing while no person's record is loaded or no application uid is known.
+ */
+export async function logAnalyticsEvent(attributes: EventAttributes, host: AnalyticsHost, human: ScopeRecord | undefined = currentHumanRecord()): Promise<void> {
+  if (!human || host.appUid === '') return;
+  await AnalyticsConductor.logEvent(ACCESS_DEEP_LINK_EVENT, attributes, human.uid, host.model?.uid ?? host.appUid);
+}

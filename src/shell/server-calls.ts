@@ -1,0 +1,195 @@
+/**
+ * Server-function calls that know whether the device is online, the offline queue of calls kept
+ * as `cfCall` documents of the signed-in person, and the one no-network dialog. The application
+ * controller owns one instance and delegates its call helpers to it.
+ */
+import { action, makeObservable, observable } from 'mobx';
+import { createElement } from 'react';
+import { PelornCloudFunctions, ReactiveRecord, currentHumanRecord, type CloudFunctionResult } from '../data';
+import type { ConnectivityValue } from '../platform/connectivity';
+import { hasCurrentPlatform, currentPlatform } from '../platform/current-platform';
+import { Timestamp, collection } from '../platform/database';
+import { LoadingDialogHandler } from '../ui';
+import { CFCallModel } from './cf-call-model';
+import { invitationTypeRequest } from './invitation-types';
+import { NoNetworkDialog } from './no-network-dialog';
+
+/** What the calls read of the application controller. */
+export interface ServerCallsHost {
+  readonly connectivityResult: ConnectivityValue | undefined;
+  /** The current application record. */
+  readonly model: ReactiveRecord | undefined;
+  readonly appUid: string;
+  tryToLoadApp(uid: string): Promise<void>;
+}
+
+/** The service that carries calls out (`PelornCloudFunctions` unless a test gives another). */
+export type CloudFunctionCaller = Pick<typeof PelornCloudFunctions, 'callCloudFunction'>;
+
+export interface AwaitedCallOptions {
+  saveCFCallOnNoConnection?: boolean;
+  showOfflineMsgOnNoConnection?: boolean;
+}
+
+export interface UnawaitedCallOptions {
+  showOfflineMsgOnNoConnection?: boolean;
+}
+
+/** How long "Retry" waits, while still offline, before it shows the dialog again. */
+export const RETRY_REOPEN_DELAY_MS = 250;
+
+const INVITATION_TYPE_FUNCTION = 'get_invitation_type_by_emails';
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+function checkCall(name: unknown, data: unknown): asserts data is Record<string, unknown> {
+  if (typeof name !== 'string' || name.trim() === '') throw new TypeError('A server function is called by a non-empty name');
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new TypeError(`The data of ${name} must be a map`);
+}
+
+export class ServerCalls {
+  /** True while the no-network dialog is on screen; it keeps a second one from opening. */
+  isNoNetworkDialogShowing = false;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly host: ServerCallsHost,
+    private readonly functions: CloudFunctionCaller = PelornCloudFunctions,
+  ) {
+    makeObservable<ServerCalls, 'showNoNetworkDialog' | 'retry'>(this, {
+      isNoNetworkDialogShowing: observable,
+      setNoNetworkDialogShowing: action,
+      showNoNetworkDialog: action,
+      retry: action,
+    });
+  }
+
+  /** Online when the last connectivity value is known and is not none. */
+  get isOnline(): boolean {
+    const value = this.host.connectivityResult;
+    return value !== undefined && value !== 'none';
+  }
+
+  /** Sets the dialog flag (the routing callback clears it when the route leaves a dialog). */
+  setNoNetworkDialogShowing(value: boolean): void {
+    this.isNoNetworkDialogShowing = value;
+  }
+
+  /**
+   * Online: the call's result, and its failure as an error. Offline: shows the dialog and queues
+   * the call when asked, and resolves to undefined.
+   */
+  async initiateAwaitedCloudFunctionCall(
+    name: string,
+    data: Record<string, unknown>,
+    { saveCFCallOnNoConnection = false, showOfflineMsgOnNoConnection = false }: AwaitedCallOptions = {},
+  ): Promise<CloudFunctionResult | undefined> {
+    checkCall(name, data);
+    if (this.isOnline) return this.functions.callCloudFunction(name, data);
+    if (showOfflineMsgOnNoConnection) this.showNoNetworkDialog();
+    if (saveCFCallOnNoConnection) this.saveCFCalls(name, data, showOfflineMsgOnNoConnection);
+    return undefined;
+  }
+
+  /** Online: starts the call without observing it. Offline: queues it, with the dialog when asked. */
+  initiateUnawaitedCloudFunctionCall(name: string, data: Record<string, unknown>, { showOfflineMsgOnNoConnection = false }: UnawaitedCallOptions = {}): void {
+    checkCall(name, data);
+    if (this.isOnline) {
+      void (async () => this.functions.callCloudFunction(name, data))().catch((error: unknown) => {
+        console.log(`${name} failed: ${describeError(error)}`);
+      });
+      return;
+    }
+    if (showOfflineMsgOnNoConnection) this.showNoNetworkDialog();
+    this.saveCFCalls(name, data, showOfflineMsgOnNoConnection);
+  }
+
+  /** True when online; offline, shows the dialog when asked and returns false. */
+  isNetworkAvailable({ showOfflineMsgOnNoConnection = false }: UnawaitedCallOptions = {}): boolean {
+    if (this.isOnline) return true;
+    if (showOfflineMsgOnNoConnection) this.showNoNetworkDialog();
+    return false;
+  }
+
+  /**
+   * Queues the call as a `cfCall` document of the signed-in person in the current application;
+   * the database's offline cache sends the write when the connection returns. Without a current
+   * application or a signed-in person there is nowhere to keep it, and the call is dropped.
+   */
+  saveCFCalls(name: string, data: Record<string, unknown>, showOfflineMsg: boolean): void {
+    checkCall(name, data);
+    const app = this.host.model;
+    if (!app) {
+      console.log(`${name} not queued: no application is current`);
+      return;
+    }
+    const humanUid = currentHumanRecord()?.uid ?? '';
+    if (humanUid === '' || app.uid === '') {
+      console.log(`${name} not queued: nobody is signed in`);
+      return;
+    }
+    const uid = collection(`/apps/${app.uid}/cfCall`).doc().id;
+    const call = new CFCallModel(uid, {});
+    call.functionToCall = name;
+    call.data = data;
+    call.createdAt = Timestamp.now();
+    void (async () => call.save(uid))().catch((error: unknown) => {
+      console.log(`${name} could not be queued: ${describeError(error)}`);
+    });
+    if (showOfflineMsg && !this.isOnline) this.showNoNetworkDialog();
+  }
+
+  /** Asks the server which kind of invitation each typed e-mail address would get. */
+  async getInvitationTypeByEmailsCFCall(accountUid: string, facilitationUid: string, invitedEmails: string): Promise<CloudFunctionResult | undefined> {
+    const data = invitationTypeRequest(this.host.model?.uid ?? '', accountUid, facilitationUid, invitedEmails);
+    console.log(`${INVITATION_TYPE_FUNCTION} - ${JSON.stringify(data)}`);
+    return this.initiateAwaitedCloudFunctionCall(INVITATION_TYPE_FUNCTION, data, { showOfflineMsgOnNoConnection: true });
+  }
+
+  /** Stops a pending reopening of the dialog. */
+  dispose(): void {
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+  }
+
+  private showNoNetworkDialog(): void {
+    if (this.isNoNetworkDialogShowing) return;
+    this.isNoNetworkDialogShowing = true;
+    LoadingDialogHandler.instance.showLoadingScreenDialog(createElement(NoNetworkDialog, { onRetry: () => this.retry() }));
+  }
+
+  private retry(): void {
+    if (!this.isOnline) {
+      this.closeDialog();
+      this.dispose();
+      this.retryTimer = setTimeout(() => {
+        this.retryTimer = undefined;
+        this.isNetworkAvailable({ showOfflineMsgOnNoConnection: true });
+      }, RETRY_REOPEN_DELAY_MS);
+      return;
+    }
+    const loadApp = !this.host.model;
+    void this.enableNetwork().then(async () => {
+      if (loadApp) await this.host.tryToLoadApp(this.host.appUid);
+    }).catch((error: unknown) => console.log(`Retry failed: ${describeError(error)}`));
+    this.closeDialog();
+  }
+
+  private closeDialog(): void {
+    this.isNoNetworkDialogShowing = false;
+    LoadingDialogHandler.instance.hideLoadingScreenDialog();
+  }
+
+  /** Re-enables the record layer's network; errors are logged, so loading the application still starts. */
+  private async enableNetwork(): Promise<void> {
+    const db = ReactiveRecord.hasDatabase ? ReactiveRecord.database : hasCurrentPlatform() ? currentPlatform().database : undefined;
+    if (!db) return;
+    try {
+      await ReactiveRecord.enableNetworkIfExist(db);
+    } catch (error) {
+      console.log(`The network could not be re-enabled: ${describeError(error)}`);
+    }
+  }
+}

@@ -1,0 +1,44 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { RegistryToken, registry } from '../../platform/registry';
+import { isMobilePlatform } from '../navigation/platform-kind';
+
+export const VIDEO_ERROR_IMAGE = 'assets/images/Icon_Error_26.svg';
+export const VIDEO_ERROR_TEXT = 'Error while playing video';
+
+/** The view of a video that cannot play: a dimmed block with an error picture and text. */
+export function VideoErrorView() {
+  const theme = useTheme();
+  return (
+    <Box
+      role="alert"
+      sx={{
+        width: '100%', height: isMobilePlatform() ? 150 : 200, bgcolor: 'rgba(0, 0, 0, 0.3)',
+        display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center',
+      }}
+    >
+      <img src={VIDEO_ERROR_IMAGE} alt="" />
+      <Box sx={{ height: 32 }} />
+      <Typography sx={theme.typography.titleLarge}>{VIDEO_ERROR_TEXT}</Typography>
+    </Box>
+  );
+}
+
+/** What the shared views call of the embedded Vimeo player, which the media part of the client registers. */
+export interface EmbeddedVimeoPlayerProvider {
+  render(videoUrl: string, key: string, errorWidget: ReactNode | undefined): ReactNode;
+}
+
+export const EmbeddedVimeoPlayerToken = new RegistryToken<EmbeddedVimeoPlayerProvider>('CorvaneEmbededVimeoVideoPlayer');
+
+/**
+ * The embedded Vimeo player of the video address. Until a player is registered the video cannot
+ * play here, so the error view shows: the given one, or `VideoErrorView`.
+ */
+export function renderEmbeddedVimeoPlayer(videoUrl: string, key: string, errorWidget?: ReactNode): ReactNode {
+  const player = registry.find(EmbeddedVimeoPlayerToken);
+  if (player !== undefined) return player.render(videoUrl, key, errorWidget);
+  return <Box key={key}>{errorWidget ?? <VideoErrorView />}</Box>;
+}

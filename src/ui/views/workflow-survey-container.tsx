@@ -1,0 +1,40 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { CorvaneIconButton } from '../corvane-icon-button';
+import { GetM } from '../get-m';
+import { Color } from '../hex-color';
+import { AppBarIcon } from '../scaffold/app-bar-icons';
+
+export interface WorkflowSurveyContainerWidgetProps {
+  readonly workflowTitleText: string;
+  readonly children: ReactNode;
+  readonly showBackButton?: boolean;
+  /** Absent: back one page. */
+  readonly onBack?: () => void;
+}
+
+/** The frame of a workflow's survey pages: a bar with an optional back button, the title and a rounded panel. */
+export function WorkflowSurveyContainerWidget({ workflowTitleText, children, showBackButton = false, onBack }: WorkflowSurveyContainerWidgetProps) {
+  const theme = useTheme();
+  return (
+    <Box sx={{ bgcolor: theme.palette.primary.main, minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box data-testid="survey-bar" sx={{ height: 68, display: 'flex', alignItems: 'center', px: '16px', bgcolor: 'transparent', flexShrink: 0 }}>
+        {showBackButton && (
+          <CorvaneIconButton
+            uiSectionType="screenspecific"
+            color={new Color(0xffffffff)}
+            icon={<AppBarIcon glyph="back" />}
+            label="Back"
+            onPressed={onBack ?? (() => GetM.back())}
+          />
+        )}
+      </Box>
+      <Typography sx={{ ...theme.typography.titleMedium, color: theme.palette.secondary.main, textAlign: 'center', pb: '16px' }}>{workflowTitleText}</Typography>
+      <Box sx={{ flex: 1, width: '100%', bgcolor: theme.palette.background.default, borderRadius: '16px 16px 0 0', boxShadow: '0 -2px 8px rgba(0, 0, 0, 0.12)' }}>
+        {children}
+      </Box>
+    </Box>
+  );
+}
