@@ -11,6 +11,7 @@ import { DocStore } from './docstore/doc-store';
 import { Rules } from './rules/rules';
 import { TriggerDispatcher } from './triggers';
 import { registerQueuedCallTrigger } from './triggers/queued-calls';
+import { registerHumanTriggers } from './humans';
 import { attachDocumentSocket } from './socket/document-socket';
 import { DEMO_APP_UID, seedFreshStore } from './seed';
 import { consoleFunctionLog, createFunctionRegistry, registerFunctionRoutes, type FunctionEntry, type FunctionPlatform, type VerifyIdToken } from './functions';
@@ -81,6 +82,7 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   const functionPlatform: FunctionPlatform = { mail: auth.mail, log: consoleFunctionLog, store, auth, dataDir: settings.dataDir };
   registerFunctionRoutes(app, { verifyIdToken, registry: functionRegistry, platform: functionPlatform });
   registerQueuedCallTrigger(triggers, { registry: functionRegistry, platform: functionPlatform, accounts: auth });
+  registerHumanTriggers(triggers, auth);
 
   app.get('/platform-config.json', async (_req, reply) => {
     reply.header('cache-control', 'no-store');

@@ -30,7 +30,7 @@ export interface StoredSession {
   provider: 'password' | 'emailLink' | 'anonymous';
 }
 
-export type ActionPurpose = 'signIn' | 'resetPassword';
+export type ActionPurpose = 'signIn' | 'resetPassword' | 'verifyEmail';
 
 export interface StoredActionCode {
   codeHash: string;

@@ -140,8 +140,8 @@ export function registerAuthRoutes(app: FastifyInstance, auth: AuthService): voi
         return {};
       });
 
-      // The page a reset mail links to: a form for the new password, posted back here. Only this
-      // route takes form bodies: the JSON routes stay out of reach of other sites' plain forms.
+      // The pages reset and verification mails link to: a form, posted back here. Only these
+      // routes take form bodies: the JSON routes stay out of reach of other sites' plain forms.
       scope.register(registerActionPage, { auth });
     },
     { prefix: '/api/auth' },
@@ -154,13 +154,29 @@ async function registerActionPage(scope: FastifyInstance, { auth }: { auth: Auth
   });
   scope.get('/action', async (req, reply) => {
     const query = req.query as Record<string, unknown>;
-    if (query.mode !== 'resetPassword' || typeof query.oobCode !== 'string' || query.oobCode.length > CODE.max) {
+    if ((query.mode !== 'resetPassword' && query.mode !== 'verifyEmail') || typeof query.oobCode !== 'string' || query.oobCode.length > CODE.max) {
       return page(reply, 400, 'This link is not valid.');
+    }
+    // Following the link only shows a button: a mail scanner that fetches links uses no code.
+    if (query.mode === 'verifyEmail') {
+      return page(reply, 200, 'Verify your e-mail address',
+        `<form method="post" action="/api/auth/action/verify-email"><input type="hidden" name="oobCode" value="${escapeHtml(query.oobCode)}">` +
+        '<button type="submit">Verify my e-mail address</button></form>');
     }
     return page(reply, 200, 'Choose a new password',
       `<form method="post" action="/api/auth/action"><input type="hidden" name="oobCode" value="${escapeHtml(query.oobCode)}">` +
       `<label>New password <input type="password" name="password" minlength="6" maxlength="${MAX_PASSWORD_LENGTH}" required autocomplete="new-password"></label> ` +
       '<button type="submit">Save</button></form>');
+  });
+  scope.post('/action/verify-email', async (req, reply) => {
+    try {
+      const { oobCode } = read(req.body, { oobCode: CODE });
+      const { email } = auth.applyEmailVerification(oobCode);
+      return page(reply, 200, 'E-mail address verified', `<p>${escapeHtml(email)} is verified. You can go back to the app.</p>`);
+    } catch (e) {
+      const { status, body } = errorBody(e);
+      return page(reply, status, 'The e-mail address was not verified', `<p>${escapeHtml(body.error.message)}</p>`);
+    }
   });
   scope.post('/action', async (req, reply) => {
     try {

@@ -243,6 +243,34 @@ export class AuthService {
     return this.issueSession(account, 'emailLink');
   }
 
+  // --- e-mail verification ------------------------------------------------------------------
+
+  /**
+   * Makes a one-time link, at `actionUrl` (the platform's action page), that marks the address of
+   * an existing account verified when it is followed.
+   */
+  createEmailVerificationLink(email: string, actionUrl: string): string {
+    const address = normalizeEmail(email);
+    const account = this.store.byEmail(address);
+    if (!account) throw new AuthServiceError('auth/user-not-found', 'There is no account with this e-mail address.');
+    if (account.disabled) throw disabled();
+    const code = this.newActionCode('verifyEmail', address);
+    return withQueryParameters(actionUrl, { mode: 'verifyEmail', oobCode: code, apiKey: 'local', lang: 'en' });
+  }
+
+  /** Marks the address of a verification code verified and returns it; the code works once. */
+  applyEmailVerification(oobCode: string): { email: string } {
+    const code = this.validActionCode(oobCode, 'verifyEmail');
+    this.store.transaction(() => {
+      const account = this.store.byEmail(code.email);
+      if (!account) throw new AuthServiceError('auth/user-not-found', 'The account of this code no longer exists.');
+      if (account.disabled) throw disabled();
+      if (!this.store.consumeActionCode(code.codeHash)) throw invalidCode();
+      this.store.update({ ...account, emailVerified: true });
+    });
+    return { email: code.email };
+  }
+
   // --- anonymous upgrade --------------------------------------------------------------------
 
   async linkWithPassword(idToken: string, email: string, password: string): Promise<AuthSession> {

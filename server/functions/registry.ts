@@ -4,6 +4,11 @@ import { sendHookSignalV2 } from './send_hook_signal_v2';
 import { sendRewardSignalV2 } from './send_reward_signal_v2';
 import { getInvitationTypeByEmails } from './get_invitation_type_by_emails';
 import { getShortDynamicLink } from './get_short_dynamic_link';
+import { signInLinkGeneration } from './sign_in_link_generation';
+import { verifyEmailLinkGenerationV2 } from './verify_email_link_generation_v2';
+import { createAnyAccountInvitesV2 } from './create_any_account_invites_v2';
+import { deleteHumanV2 } from './delete_human_v2';
+import { deleteHumanV3 } from './delete_human_v3';
 
 /** The platform's functions by the name clients call them with, one module each in this folder. */
 const functions: Record<string, FunctionEntry> = {
@@ -12,6 +17,11 @@ const functions: Record<string, FunctionEntry> = {
   send_hook_signal_v2: sendHookSignalV2,
   get_short_dynamic_link: getShortDynamicLink,
   get_invitation_type_by_emails: getInvitationTypeByEmails,
+  sign_in_link_generation: signInLinkGeneration,
+  verify_email_link_generation_v2: verifyEmailLinkGenerationV2,
+  create_any_account_invites_v2: createAnyAccountInvitesV2,
+  delete_human_v2: deleteHumanV2,
+  delete_human_v3: deleteHumanV3,
 };
 
 /**

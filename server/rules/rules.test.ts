@@ -120,6 +120,11 @@ const cases: Case[] = [
   { name: 'a new application document, by a person', who: 'bob', allowed: false, run: (db) => db.setDoc(doc('apps/mine'), { name: 'Mine' }) },
   { name: 'the application document, by its administrator', who: 'admin', allowed: true, run: (db) => db.updateDoc(doc('apps/demo'), { name: 'Demo 2' }) },
 
+  // the link and sign-in settings: its administrators only
+  { name: 'a deep_links document, by a person', who: 'alice', allowed: false, run: (db) => db.setDoc(doc('apps/demo/deep_links/main'), { webURl: 'https://evil.example' }) },
+  { name: 'a signInConfig document, by a person', who: 'alice', allowed: false, run: (db) => db.setDoc(doc('apps/demo/signInConfig/main'), { x: 1 }) },
+  { name: 'a deep_links document, by its administrator', who: 'admin', allowed: true, run: (db) => db.setDoc(doc('apps/demo/deep_links/main'), { webURl: 'https://demo.example' }, { merge: true }) },
+
   // other collections: any signed-in caller
   { name: 'another collection of an application', who: 'alice', allowed: true, run: (db) => db.setDoc(doc('apps/demo/engagements/e2'), { title: 'Next' }) },
   { name: 'a top-level collection other than apps', who: 'bob', allowed: true, run: (db) => db.setDoc(doc('elsewhere/z'), { n: 2 }) },

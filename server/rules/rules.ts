@@ -45,6 +45,9 @@ export const SERVER_OWNED_HUMAN_KEYS = [
 /** Collections of an application that a signed-out visitor reads (the pages before sign-in). */
 const PUBLIC_APP_COLLECTIONS = new Set(['workflowSettings', 'deep_links', 'signInConfig']);
 
+/** Collections of an application that only its administrators write. */
+const ADMIN_WRITTEN_APP_COLLECTIONS = new Set(['deep_links', 'signInConfig']);
+
 /** Top-level collections the platform keeps for itself: no client reads or writes them. */
 const PLATFORM_COLLECTIONS = new Set(['platformShortLinks']);
 
@@ -126,6 +129,10 @@ export class Rules {
     if (s[0] === 'apps' && s.length === 2) {
       if (!this.isAppAdmin(caller, s[1])) throw denied(`only the application's administrators may change ${path}`);
       return;
+    }
+    // The link and sign-in settings decide where mailed links point: its administrators only.
+    if (s[0] === 'apps' && s.length >= 4 && ADMIN_WRITTEN_APP_COLLECTIONS.has(s[2]) && !this.isAppAdmin(caller, s[1])) {
+      throw denied(`only the application's administrators may change ${path}`);
     }
     if (s[0] === 'apps' && s[2] === 'humans' && s.length >= 4 && s[3] !== caller.uid) {
       throw denied(`${path} belongs to another person`);

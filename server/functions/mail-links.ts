@@ -1,0 +1,85 @@
+/**
+ * Where the links in mailed messages point. A request's Host header is the caller's to choose, so
+ * it is trusted only when it names this machine (loopback); otherwise the application's own web
+ * address from its deep-link settings is used, and without one no link is made. A link of another
+ * host would hand its one-time code to whoever answers there.
+ */
+import type { DocStore } from '../docstore/doc-store';
+import { AuthServiceError } from '../auth/errors';
+import { FunctionError } from './function-error';
+
+/** The kinds of person a link is for, as clients name them. */
+export const HUMAN_TYPES = ['AdminType.app', 'AdminType.account', 'AdminType.coach', 'AdminType.coachAccount', 'AdminType.unknown'] as const;
+export type HumanType = (typeof HUMAN_TYPES)[number];
+
+export function isHumanType(value: unknown): value is HumanType {
+  return typeof value === 'string' && (HUMAN_TYPES as readonly string[]).includes(value);
+}
+
+function isLoopback(hostname: string): boolean {
+  return hostname === 'localhost' || hostname.endsWith('.localhost') || /^127(\.\d{1,3}){3}$/.test(hostname) || hostname === '[::1]';
+}
+
+function httpAddress(text: unknown): URL | null {
+  if (typeof text !== 'string' || text === '' || text.length > 2048) return null;
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The application's web address from its deep-link settings ("webURl"), if one is set. */
+function configuredWebAddress(store: DocStore | undefined, appUid: string): URL | null {
+  if (!store || appUid === '') return null;
+  for (const settings of store.query({ collection: `apps/${appUid}/deep_links`, filters: [], orderBy: [], limit: 20 })) {
+    const url = httpAddress(settings.fields.webURl);
+    if (url) return url;
+  }
+  return null;
+}
+
+/**
+ * The address the client is served at, ending in "/", before any "#" route: the request's origin
+ * when it is this machine, else the application's configured web address.
+ */
+export function clientAddress(store: DocStore | undefined, appUid: string, origin: string | undefined): string {
+  const requested = httpAddress(origin);
+  if (requested && isLoopback(requested.hostname)) return `${requested.origin}/`;
+  const configured = configuredWebAddress(store, appUid);
+  if (configured) return `${configured.origin}${configured.pathname.endsWith('/') ? configured.pathname : `${configured.pathname}/`}`;
+  throw new FunctionError('failed-precondition', "The application has no web address in its deep-link settings to link to");
+}
+
+/** The client route a sign-in link opens for a kind of person (the portal's home for administrators). */
+export function signInRoute(humanType: HumanType, appUid: string, subSection: 'home' | 'accounts'): string {
+  const app = appUid === '' ? '' : `/${appUid}`;
+  switch (humanType) {
+    case 'AdminType.app':
+      return `#/admin/home${app}`;
+    case 'AdminType.account':
+      return `#/account/home${app}`;
+    case 'AdminType.coach':
+      return `#/coach/${subSection}${app}`;
+    case 'AdminType.coachAccount':
+      return `#/coachAccount/home${app}`;
+    default:
+      return `#${app || '/'}`;
+  }
+}
+
+/** An auth service refusal as the function's own error; anything else passes unchanged. */
+export function asFunctionError(error: unknown): unknown {
+  if (!(error instanceof AuthServiceError)) return error;
+  switch (error.code) {
+    case 'auth/invalid-email':
+      return new FunctionError('invalid-argument', error.message);
+    case 'auth/user-disabled':
+      return new FunctionError('permission-denied', error.message);
+    case 'auth/user-not-found':
+      return new FunctionError('not-found', error.message);
+    default:
+      return new FunctionError('failed-precondition', error.message);
+  }
+}

@@ -1,0 +1,44 @@
+import { escapeHtml } from '../mail/outbox';
+import { requireApp } from '../humans/human-documents';
+import { FunctionError } from './function-error';
+import { asFunctionError, clientAddress } from './mail-links';
+import { linkRequest, storedName } from './sign_in_link_generation';
+import type { FunctionEntry } from './types';
+
+const KEYS = new Set(['appUid', 'email', 'humanType', 'humanFriendlyName']);
+
+/**
+ * "verify_email_link_generation_v2": mails the signed-in person a link that proves their address:
+ * following it marks the address of their sign-in account verified. Only the account's own
+ * address is mailed; an address already verified gets no mail.
+ */
+export const verifyEmailLinkGenerationV2: FunctionEntry = {
+  async handler(data, { caller, platform, origin }) {
+    const { appUid, email } = linkRequest(data, KEYS);
+    if (!caller) throw new FunctionError('unauthenticated', 'The function must be called while signed in');
+    const auth = platform.auth;
+    if (!auth) throw new FunctionError('unavailable', 'Verification links cannot be made on this platform');
+    if (appUid !== '' && platform.store) requireApp(platform.store, appUid);
+    const account = auth.getAccount(caller.uid);
+    if (!account || account.email !== email) throw new FunctionError('permission-denied', 'Only the address of your own account can be verified');
+    if (account.emailVerified) return { status: 'already-verified' };
+    const actionUrl = `${new URL(clientAddress(platform.store, appUid, origin)).origin}/api/auth/action`;
+    let link: string;
+    try {
+      link = auth.createEmailVerificationLink(email, actionUrl);
+    } catch (error) {
+      throw asFunctionError(error);
+    }
+    const name = storedName(platform, appUid, email);
+    const greeting = name === '' ? 'Hello,' : `Hello ${name},`;
+    await platform.mail.send({
+      to: email,
+      subject: 'Verify your e-mail address',
+      text: `${greeting}\n\nOpen this link to verify ${email}:\n\n${link}\n\nThe link works once, within one hour. If you did not ask for it, ignore this mail.\n`,
+      html: `<p>${escapeHtml(greeting)}</p><p>Open this link to verify ${escapeHtml(email)}:</p><p><a href="${escapeHtml(link)}">Verify</a></p>` +
+        '<p>The link works once, within one hour. If you did not ask for it, ignore this mail.</p>',
+      links: [link],
+    });
+    return { status: 'success' };
+  },
+};

@@ -1,0 +1,98 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryPlatform, type MemoryPlatform } from '../../src/platform/memory/memory-platform';
+import { doc } from '../../src/platform/database';
+
+let platform: MemoryPlatform;
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  platform = await createMemoryPlatform();
+});
+afterEach(async () => {
+  await platform?.close();
+  vi.restoreAllMocks();
+});
+
+/** A signed-in client with a person document, two documents under it and one in another person's. */
+async function person(email: string): Promise<{ client: MemoryPlatform; uid: string }> {
+  const client = await platform.newClient();
+  const { user } = await client.auth.createUserWithEmailAndPassword(email, 'a-long-password-1');
+  const base = `apps/demo/humans/${user.uid}`;
+  platform.server.store.commit([
+    { kind: 'set', path: base, data: { email, isAppAdmin: false } },
+    { kind: 'set', path: `${base}/devices/d1`, data: { token: 't' } },
+    { kind: 'set', path: `${base}/goals/g1/metrics/m1`, data: { value: 1 } },
+    { kind: 'set', path: `apps/demo/humansIndex/${user.uid}`, data: { kept: true } },
+  ]);
+  return { client, uid: user.uid };
+}
+
+const stored = (path: string) => platform.server.store.get(path) !== null;
+
+describe('delete_human_v2 and delete_human_v3', () => {
+  it('delete the caller’s document with everything under it; v3 also their sign-in account', async () => {
+    const ann = await person('ann@example.org');
+    const bob = await person('bob@example.org');
+    await expect(ann.client.functions.call('delete_human_v3', { humanUid: ann.uid, appUid: 'demo' }))
+      .resolves.toEqual({ humanUid: ann.uid, deletedDocuments: 3, accountDeleted: true });
+    for (const path of ['', '/devices/d1', '/goals/g1/metrics/m1']) expect(stored(`apps/demo/humans/${ann.uid}${path}`)).toBe(false);
+    expect(stored(`apps/demo/humansIndex/${ann.uid}`)).toBe(true);
+    expect(platform.server.auth.getAccount(ann.uid)).toBeNull();
+    expect(stored(`apps/demo/humans/${bob.uid}/devices/d1`)).toBe(true);
+
+    await expect(bob.client.functions.call('delete_human_v2', { humanUid: '', appUid: 'demo' }))
+      .resolves.toEqual({ humanUid: bob.uid, deletedDocuments: 3, accountDeleted: false });
+    expect(platform.server.auth.getAccount(bob.uid)).not.toBeNull();
+    // Again: nothing is left, and that is no error (a queued call may arrive twice).
+    await expect(bob.client.functions.call('delete_human_v2', { humanUid: bob.uid, appUid: 'demo' })).resolves.toMatchObject({ deletedDocuments: 0 });
+  });
+
+  it.each(['delete_human_v2', 'delete_human_v3'])('%s refuses another person’s data unless the caller administers the application', async (name) => {
+    const ann = await person('ann@example.org');
+    const bob = await person('bob@example.org');
+    await expect(bob.client.functions.call(name, { humanUid: ann.uid, appUid: 'demo' })).rejects.toMatchObject({ code: 'functions/permission-denied' });
+    // Being an administrator of another application is not enough.
+    platform.server.store.commit([{ kind: 'set', path: 'apps/other', data: { name: 'Other' } }, { kind: 'set', path: `apps/other/humans/${bob.uid}`, data: { isAppAdmin: true } }]);
+    await expect(bob.client.functions.call(name, { humanUid: ann.uid, appUid: 'demo' })).rejects.toMatchObject({ code: 'functions/permission-denied' });
+    expect(stored(`apps/demo/humans/${ann.uid}/devices/d1`)).toBe(true);
+    expect(platform.server.auth.getAccount(ann.uid)).not.toBeNull();
+
+    await platform.auth.signInWithEmailAndPassword(platform.admin.email, platform.admin.password);
+    await expect(platform.functions.call(name, { humanUid: ann.uid, appUid: 'demo' })).resolves.toMatchObject({ humanUid: ann.uid, deletedDocuments: 3 });
+    expect(stored(`apps/demo/humans/${ann.uid}`)).toBe(false);
+  });
+
+  it('keeps the sign-in account of a person another application still has', async () => {
+    const ann = await person('ann@example.org');
+    platform.server.store.commit([{ kind: 'set', path: 'apps/other', data: { name: 'Other' } }, { kind: 'set', path: `apps/other/humans/${ann.uid}`, data: {} }]);
+    await expect(ann.client.functions.call('delete_human_v3', { humanUid: ann.uid, appUid: 'demo' })).resolves.toMatchObject({ accountDeleted: false });
+    expect(platform.server.auth.getAccount(ann.uid)).not.toBeNull();
+    expect(stored(`apps/other/humans/${ann.uid}`)).toBe(true);
+  });
+
+  it('lets a guest delete their own data and the live document follows', async () => {
+    const guest = await platform.newClient();
+    const { user } = await guest.auth.signInAnonymously();
+    await guest.database.setDoc(doc(`apps/demo/humans/${user.uid}`), { isAnonymous: true });
+    await guest.database.setDoc(doc(`apps/demo/humans/${user.uid}/activities/a1`), { at: 1 });
+    await guest.functions.call('delete_human_v2', { humanUid: user.uid, appUid: 'demo' });
+    expect(stored(`apps/demo/humans/${user.uid}`)).toBe(false);
+    expect(stored(`apps/demo/humans/${user.uid}/activities/a1`)).toBe(false);
+  });
+
+  it.each([
+    ['no application', { humanUid: 'x' }, 'invalid-argument'],
+    ['a path for a uid', { humanUid: 'a/b', appUid: 'demo' }, 'invalid-argument'],
+    ['an unknown key', { humanUid: 'x', appUid: 'demo', all: true }, 'invalid-argument'],
+    ['an unknown application', { humanUid: '', appUid: 'nowhere' }, 'not-found'],
+  ])('refuses %s', async (_case, data, code) => {
+    const ann = await person('ann@example.org');
+    await expect(ann.client.functions.call('delete_human_v3', data)).rejects.toMatchObject({ code: `functions/${code}` });
+    expect(stored(`apps/demo/humans/${ann.uid}`)).toBe(true);
+  });
+
+  it('refuses signed-out callers', async () => {
+    const visitor = await platform.newClient();
+    await expect(visitor.functions.call('delete_human_v3', { humanUid: 'x', appUid: 'demo' })).rejects.toMatchObject({ code: 'functions/unauthenticated' });
+  });
+});

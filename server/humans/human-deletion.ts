@@ -1,0 +1,47 @@
+/**
+ * Deleting a person from an application: their person document with every document stored under
+ * it, and, where asked, their sign-in account once no other application still has them. A person
+ * deletes themselves; an administrator of the application may delete anyone in it.
+ */
+import type { Write } from '../../src/platform/docmodel/types';
+import { onlyKeys, requestMap } from '../functions/event-files';
+import { FunctionError } from '../functions/function-error';
+import type { FunctionContext } from '../functions/types';
+import { documentsUnder, humanPath, isAppAdmin, requestUid, requireApp, requireStore } from './human-documents';
+
+const KEYS = new Set(['humanUid', 'appUid']);
+
+export interface HumanDeletionResult {
+  humanUid: string;
+  /** How many documents were deleted (0 when the person had none left: deleting again is harmless). */
+  deletedDocuments: number;
+  accountDeleted: boolean;
+}
+
+export async function deleteHuman(data: unknown, { caller, platform }: FunctionContext, options: { deleteAccount: boolean }): Promise<HumanDeletionResult> {
+  const request = requestMap(data);
+  onlyKeys(request, KEYS);
+  const appUid = requestUid(request.appUid, 'appUid', true);
+  const named = requestUid(request.humanUid, 'humanUid', false);
+  if (!caller) throw new FunctionError('unauthenticated', 'The function must be called while signed in');
+  const store = requireStore(platform.store);
+  requireApp(store, appUid);
+  // An empty uid names the caller, as a client without a loaded record sends it.
+  const uid = named === '' ? caller.uid : named;
+  if (uid !== caller.uid && !isAppAdmin(store, appUid, caller)) {
+    throw new FunctionError('permission-denied', "Only the application's administrators may delete another person");
+  }
+
+  const path = humanPath(appUid, uid);
+  const paths = [...documentsUnder(store, path), ...(store.get(path) ? [path] : [])];
+  if (paths.length > 0) store.commit(paths.map((p): Write => ({ kind: 'delete', path: p })));
+
+  let accountDeleted = false;
+  if (options.deleteAccount && platform.auth?.getAccount(uid)) {
+    const apps = store.query({ collection: 'apps', filters: [], orderBy: [] });
+    const elsewhere = apps.some((app) => store.get(humanPath(app.path.split('/')[1], uid)) !== null);
+    if (!elsewhere) accountDeleted = platform.auth.deleteAccount(uid);
+  }
+  platform.log.info('person deleted', { appUid, humanUid: uid, by: uid === caller.uid ? 'themselves' : 'an administrator', deletedDocuments: paths.length, accountDeleted });
+  return { humanUid: uid, deletedDocuments: paths.length, accountDeleted };
+}

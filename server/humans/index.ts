@@ -1,0 +1,9 @@
+import type { TriggerDispatcher } from '../triggers';
+import { registerVerifiedEmailGuard, type AccountLookup } from './verified-email';
+
+export { deleteHuman, type HumanDeletionResult } from './human-deletion';
+
+/** The platform's own upkeep of people's documents. */
+export function registerHumanTriggers(triggers: TriggerDispatcher, accounts: AccountLookup): void {
+  registerVerifiedEmailGuard(triggers, accounts);
+}

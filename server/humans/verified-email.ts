@@ -1,0 +1,35 @@
+/**
+ * A person's document says their address is verified ("isEmailVerified") only where the sign-in
+ * account proves it. Clients write the flag themselves (an upgraded guest's record is marked
+ * verified at once); after each such write the platform sets it back to false unless the account
+ * is not anonymous, its address is verified and it is the address the document holds. The
+ * client's write stands until then, so a client never sees its save refused.
+ */
+import type { Write } from '../../src/platform/docmodel/types';
+import type { AccountInfo } from '../auth/auth-service';
+import type { TriggerDispatcher } from '../triggers';
+
+export const VERIFIED_EMAIL_TRIGGER = 'human-verified-email-guard';
+
+export interface AccountLookup {
+  getAccount(uid: string): AccountInfo | null;
+}
+
+/** Whether the account proves the address a person's document holds. */
+export function accountProves(account: AccountInfo | null, documentEmail: unknown): boolean {
+  if (!account || account.isAnonymous || !account.emailVerified || !account.email) return false;
+  // A document without an address claims the account's.
+  return documentEmail === undefined || documentEmail === null || documentEmail === '' ||
+    (typeof documentEmail === 'string' && documentEmail.trim().toLowerCase() === account.email);
+}
+
+export function registerVerifiedEmailGuard(triggers: TriggerDispatcher, accounts: AccountLookup): void {
+  triggers.register('apps/{app}/humans/{uid}', { name: VERIFIED_EMAIL_TRIGGER, on: ['create', 'update'] }, (change, context): Write[] => {
+    if (change.after?.fields.isEmailVerified !== true) return [];
+    // Decide on the document as it is now: a later write may have changed it (and queued its own run).
+    const current = context.get(change.path);
+    if (!current || current.fields.isEmailVerified !== true) return [];
+    if (accountProves(accounts.getAccount(change.params.uid), current.fields.email)) return [];
+    return [{ kind: 'update', path: change.path, fields: [[['isEmailVerified'], false]], precondition: { updateTime: current.updateTime } }];
+  });
+}
