@@ -106,3 +106,49 @@ export {
 } from './views/video-views';
 export { AppLoaderHostToken, LoaderScreenForInProgress, svgImageSource, type AppLoaderHost } from './progress/loader-screen-for-in-progress';
 export { WorkflowSurveyContainerWidget, type WorkflowSurveyContainerWidgetProps } from './views/workflow-survey-container';
+export {
+  CALENDAR_MIN_DATE, CorvaneCalendar, CorvaneCalendarMeterToken, calendarDayLook, calendarMaxDate, checkInsOnLocalDay, monthTitle, shiftMonth,
+  type CalendarCheckIn, type CalendarDayLook, type CorvaneCalendarMeter, type CorvaneCalendarProps,
+} from './calendar/corvane-calendar';
+export {
+  PelornInPageTabsWidget, type HandleTabSwitch, type PelornInPageTab, type PelornInPageTabsWidgetProps, type PelornInPageTabsWidgetState,
+} from './widgets/pelorn-in-page-tabs';
+export {
+  CORVANE_DATA_TILE_TREND_STATES, CorvaneDataTileExpandedViewPreviewWidget, CorvaneDataTileExpandedViewWidget, CorvaneDataTileWidget,
+  CorvaneDataTileWrapperWidget, DATA_TILE_DEFAULT_BG_COLOR, DATA_TILE_DEFAULT_TEXT_COLOR, dataTilePreviewValues, dataTileRows, dataTileTrend,
+  trendDifferenceText, trendPresentation,
+  type CorvaneDataTileExpandedViewWidgetProps, type CorvaneDataTileTrendState, type CorvaneDataTileWidgetProps, type CorvaneMeterHistoryAdminPreviewType,
+  type DataTileSettingsRecord, type TrendPresentation,
+} from './cards/corvane-data-tile';
+export {
+  CorvaneWeeklyAreaChartWidget, WEEKLY_CHART_Y_TICKS, weekDays, weeklyAreaPoints, type CorvaneWeeklyAreaChartWidgetProps, type WeeklyPoint,
+} from './charts/corvane-weekly-area-chart';
+export {
+  BarChartData, DEFAULT_BAR_COLOR, RadarChartData, ScoreChartViewsToken, barChartRecords, barChartWidth, getMAximumScoreValue, radarChartRecords,
+  radarChartWidth, radarTicks, renderBarChart, renderChart, renderRadarChart, scoreChartItems, scoreChartMaximum, scoreChartValue, surveyBarChartItem,
+  surveyChartType,
+  type BarChartViewInput, type RadarChartViewInput, type ScoreChartRecord, type ScoreChartViews, type SurveyBarChartItem, type SurveyEngagementResultChartType,
+} from './charts/score-charts';
+export {
+  ColorLibrarySourceToken, ColorPickerDialog, ColorPickerState, ColorPickerSubmitButtons, NewColorPicker, RGBColorPicker, colorLabels,
+  colorLibrarySwatches, copiedColorCode, isValidColor, openColorPicker, pickerColorOf,
+  type ActionType, type ColorLibrarySource, type ColorPickerDialogProps, type NewColorPickerProps,
+} from './pickers/color-pickers';
+export {
+  AVATAR_BLANK_IMAGE, CircularImageWidget, DEFAULT_AVATAR_IMAGE, DefaultAvatarImageWidget, FileAttachmentDisplayWidget, NavigatorCardWithTextAndIcon,
+  PLACEHOLDER_IMAGE, PelornPillWidget, PlaceholderImageWidget, ProfileCardWrapperWidget, THREE_SIXTY_STATE_LABELS, TagPill,
+  getAssessmentEngagementTagPillsWidget, getSurveyEngagementTagPillsWidget, isRestrictedTagName, pillPadding, themeChipPadding, threeSixtyStateColor,
+  type AvatarShape, type CircularImageWidgetProps, type NavigatorCardWithTextAndIconProps, type PelornPillWidgetProps, type PillPadding,
+  type TagsSource, type ThreeSixtyFeedbackSurveyState,
+} from './cards/avatars-pills-cards';
+export { currentAppRecordTexts, replaceAppName, type AppRecordTexts } from './pages/app-record-texts';
+export { ReloadToContinueScreen, type ReloadToContinueScreenProps } from './pages/reload-to-continue-screen';
+export {
+  DownloadTheAppContextToken, DownloadTheAppWidget, androidStoreAddress, detectDevicePlatform, downloadButtons, iosStoreAddress,
+  type DeepLinkStoreSettings, type DevicePlatform, type DownloadBannerPreference, type DownloadButton, type DownloadTheAppContext,
+  type DownloadTheAppMode, type DownloadTheAppWidgetProps,
+} from './pages/download-the-app-widget';
+export {
+  ALWAYS_SHARED_TEXT, CircleSharingToken, SHARING_SETTINGS_DEFAULT_HEADING, SHARING_SETTINGS_DEFAULT_TITLE, SharingSettingsPage, SwitchUiForShareableItem,
+  changeSharing, sharingSwitchOn, type CircleSharing, type ShareableInformation, type SharingControl, type SwitchUiForShareableItemProps,
+} from './pages/sharing-settings-page';

@@ -1,0 +1,152 @@
+import Box from '@mui/material/Box';
+import { ThemeProvider } from '@mui/material/styles';
+import { observable } from 'mobx';
+import { useState, type ReactNode } from 'react';
+import { CorvaneCalendar, type CalendarCheckIn, type CorvaneCalendarMeter } from './calendar/corvane-calendar';
+import {
+  CircularImageWidget, FileAttachmentDisplayWidget, NavigatorCardWithTextAndIcon, PelornPillWidget, ProfileCardWrapperWidget,
+  getSurveyEngagementTagPillsWidget,
+} from './cards/avatars-pills-cards';
+import { CorvaneDataTileExpandedViewPreviewWidget, CorvaneDataTileWidget, CorvaneDataTileWrapperWidget } from './cards/corvane-data-tile';
+import { CorvaneWeeklyAreaChartWidget } from './charts/corvane-weekly-area-chart';
+import { renderBarChart, renderRadarChart, type ScoreChartRecord } from './charts/score-charts';
+import { DownloadTheAppWidget, type DownloadTheAppContext } from './pages/download-the-app-widget';
+import { ReloadToContinueScreen } from './pages/reload-to-continue-screen';
+import { SharingSettingsPage, type CircleSharing, type SharingControl } from './pages/sharing-settings-page';
+import { ColorPickerState, NewColorPicker, RGBColorPicker } from './pickers/color-pickers';
+import { MultipleColorCircle } from './progress/multiple-color-circle';
+import { Themes } from './themes';
+import { PelornInPageTabsWidget } from './widgets/pelorn-in-page-tabs';
+
+const SAMPLE_CHECK_INS: CalendarCheckIn[] = [
+  { completedAt: new Date(2026, 2, 3, 9, 15) },
+  { completedAt: new Date(2026, 2, 3, 23, 30) },
+  { completedAt: new Date(2026, 2, 17, 12, 0) },
+];
+
+const sampleMeter: CorvaneCalendarMeter = {
+  checkIns: () => SAMPLE_CHECK_INS,
+  latestCheckIn: () => SAMPLE_CHECK_INS[2],
+  historyPageShowsResponses: () => false,
+  dailySummaryBackgroundColor: () => undefined,
+};
+
+function record(data: Record<string, unknown>): ScoreChartRecord {
+  return { attributes: new Map(Object.entries(data)) };
+}
+
+const SAMPLE_SURVEY = record({
+  noOfTicks: 2,
+  chartColor: '#4C45D6',
+  adminAssociatedTags: [
+    { tagName: 'focus', score: 7, displayLegendName: 'Focus', barColour: '#FF2684FF', order: 2 },
+    { tagName: 'energy', score: 4, displayLegendName: 'Energy', barColour: '', order: 1 },
+    { tagName: 'calm', score: 5, displayLegendName: 'Calm', barColour: '#00C853', order: 3 },
+  ],
+});
+
+const SAMPLE_SETTINGS = record({
+  totalWeeklyCheckinsSectionTitle: 'Total check-ins',
+  totalWeeklyCheckinsSectionDescription: 'How many times you checked in this week.',
+});
+
+class SampleControl implements SharingControl {
+  constructor(readonly uid: string, public isEnabled: boolean) {}
+  setEnabled(value: boolean): void {
+    this.isEnabled = value;
+  }
+  async save(): Promise<void> {}
+}
+
+const sampleSharing: CircleSharing = {
+  sharingSettingsPageAppBarText: () => 'Sharing Settings',
+  sharingSettingsPageHeadingText: () => 'Choose which information you want to share with this circle',
+  followSharingControls: (_member, next) => {
+    next([new SampleControl('GoalsWorkflow', false)]);
+    return () => undefined;
+  },
+  availableSharedInformation: () => [
+    { workflowName: 'HumanProfile', isAlwaysUpdated: true },
+    { workflowName: 'GoalsWorkflow', isAlwaysUpdated: false },
+  ],
+  descriptionOfShareableItem: (d) => (d.workflowName === 'HumanProfile' ? 'Your name and picture' : 'Your goals'),
+  newSharingControl: (_member, workflowName) => new SampleControl(workflowName, true),
+  updateSharedInformationInCircle: async () => undefined,
+};
+
+const sampleDownloadContext: DownloadTheAppContext = {
+  showBanner: observable({ value: true }),
+  deepLinks: () => ({ app_package: 'com.example.app', appStoreId: '123456', testFlightEnabled: false, testFlightURL: '' }),
+};
+
+function Item({ id, children }: { id: string; children: ReactNode }) {
+  return <Box data-testid={id} sx={{ my: 3, border: '1px dashed #ccc', p: 1 }}>{children}</Box>;
+}
+
+/** One of each kit piece of calendars, charts, pickers, cards and notice pages, on fixed sample data. */
+export function KitGallery() {
+  const [theme] = useState(() => Themes.getTheme('#ff4c45d6'));
+  const [newPicker] = useState(() => new ColorPickerState('#ff12ab34', () => undefined, () => undefined));
+  const [rgbPicker] = useState(() => new ColorPickerState('#12AB34', () => undefined, () => undefined));
+  const tile = (title: string, count: number, previous: number) => (
+    <CorvaneDataTileWidget
+      title={title} description={`${title} this week`} count={count} previousCount={previous} showTrend
+      textColor="#08070F" backgroundColor="#DFE2E7" expandable
+    />
+  );
+  return (
+    <ThemeProvider theme={theme}>
+      <Box sx={{ maxWidth: 900, mx: 'auto', p: 2 }}>
+        <Item id="kit-calendar"><CorvaneCalendar width={336} height={300} meter={sampleMeter} onDaySelected={() => undefined} /></Item>
+        <Item id="kit-tabs">
+          <PelornInPageTabsWidget
+            tabs={[{ label: 'First', body: 'First body' }, { label: 'Second', body: 'Second body' }, { label: 'Locked', body: 'Locked body' }]}
+            handleTabSwitch={(_current, requested, complete) => {
+              if (requested === 2) return false;
+              complete(requested);
+              return true;
+            }}
+            isRequireUnderline
+          />
+        </Item>
+        <Item id="kit-data-tiles">
+          <CorvaneDataTileWrapperWidget heading={<strong>This week</strong>} tiles={[tile('Check-ins', 12, 7), tile('Per day', 2, 2), tile('Score', 4, 9), tile('Streak', 3, 1)]} />
+        </Item>
+        <Item id="kit-data-tile-preview"><Box sx={{ height: 360 }}><CorvaneDataTileExpandedViewPreviewWidget settings={SAMPLE_SETTINGS} kind="totalCheckInsDetailDialog" /></Box></Item>
+        <Item id="kit-weekly-chart">
+          <CorvaneWeeklyAreaChartWidget heading={<strong>Average score</strong>} weekStart={new Date(2026, 2, 2)} values={[100, null, 55, 33, 59, 80, null]} />
+        </Item>
+        <Item id="kit-bar-chart">{renderBarChart(SAMPLE_SURVEY, true, 100, 900)}</Item>
+        <Item id="kit-radar-chart">{renderRadarChart(SAMPLE_SURVEY, true, 900)}</Item>
+        <Item id="kit-ring">
+          <MultipleColorCircle segments={[{ color: '#4DB15D', value: 1, label: 'Completed' }, { color: '#2684FF', value: 1, label: 'In progress' }, { color: '#F99E26', value: 2, label: 'Not started' }]}>
+            <strong>4</strong>
+          </MultipleColorCircle>
+        </Item>
+        <Item id="kit-new-color-picker"><NewColorPicker state={newPicker} showCustomLibrary colorLibrary={['#ffeb1eb4', '#4bb3e8', 'not a colour']} /></Item>
+        <Item id="kit-rgb-color-picker"><RGBColorPicker state={rgbPicker} /></Item>
+        <Item id="kit-avatars">
+          <Box sx={{ display: 'flex', gap: 2 }}>
+            <CircularImageWidget url="" diameter={50} />
+            <CircularImageWidget url="" diameter={50} avatarShape="rectangular" width={80} height={50} useBGColorWithPlaceholder={false} />
+          </Box>
+        </Item>
+        <Item id="kit-pill"><PelornPillWidget text="In progress" /></Item>
+        <Item id="kit-navigator-card">
+          <NavigatorCardWithTextAndIcon title="360 feedback" subtitle="Invite your colleagues" cardSize={60} onTap={() => undefined} enabled disabledTitleOpacity={0.4} surveyState="inProgress" />
+        </Item>
+        <Item id="kit-profile-card"><ProfileCardWrapperWidget isShowingPreview={false}>Profile entry</ProfileCardWrapperWidget></Item>
+        <Item id="kit-file-attachment"><FileAttachmentDisplayWidget isPreview url="https://example.com/files/handbook.pdf" fileName="Handbook.pdf" /></Item>
+        <Item id="kit-tag-pills">{getSurveyEngagementTagPillsWidget([{ tagName: 'focus' }, { tagName: 'private' }], { tags: [{ name: 'private', isRestricted: true }] }, 'Tags:')}</Item>
+        <Item id="kit-reload-page">
+          <Box sx={{ height: 400, overflow: 'hidden' }}>
+            <ReloadToContinueScreen title="A new [appName] is ready" description="Reload to continue." onPressed={() => undefined} />
+          </Box>
+        </Item>
+        <Item id="kit-download-buttons"><DownloadTheAppWidget mode="OnlyActionButtons" context={sampleDownloadContext} platform="macos" /></Item>
+        <Item id="kit-download-banner"><DownloadTheAppWidget mode="ActionButtonsWithAppInfo" context={sampleDownloadContext} platform="linux" /></Item>
+        <Item id="kit-sharing-settings"><SharingSettingsPage member={{ uid: 'member-1' }} sharing={sampleSharing} /></Item>
+      </Box>
+    </ThemeProvider>
+  );
+}
