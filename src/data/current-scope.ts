@@ -11,10 +11,70 @@ export interface ScopeRecord {
   readonly uid: string;
 }
 
-/** What the record layer reads of the application controller. */
+/** One stored preference as the data layer reads and writes it. */
+export interface PreferenceValue<T> {
+  value: T;
+}
+
+/** The on-device preferences the human controller reads and writes (the shell's `AppPreferences`). */
+export interface SignInPreferences {
+  readonly emailToVerifyViaSignInLink: PreferenceValue<string>;
+  readonly lastLoggedInAt: PreferenceValue<string>;
+  readonly invitedThreeSixtySurveyParticipantEmail: PreferenceValue<string>;
+  readonly userLoggedOutAfterUnsuccessfulThreeSixtyInviteLinkAccess: PreferenceValue<boolean>;
+  readonly inviteeUserID: PreferenceValue<string>;
+  readonly invitedChannelID: PreferenceValue<string>;
+  readonly invitedFacilitationID: PreferenceValue<string>;
+  readonly invitedFacilitationSafeListSetting: PreferenceValue<string>;
+  /** True while no sign-in link is awaited (a run flag, not stored). */
+  readonly noSignInLinkPending: boolean;
+  setNoSignInLinkPending(value: boolean): void;
+  /** Erases the whole store. */
+  erase(): void;
+}
+
+/** The hand-over of link payloads into the preferences (the shell's invitation hand-over). */
+export interface InvitationHandOver {
+  handleThreeSixtyInviteParameters(payload: string): unknown;
+  setFacilitationNewInvitationPreferenceValues(payload: string): unknown;
+  setFacilitationChatNotificationPreferenceValues(payload: string): unknown;
+  clearThreeSixtyInvitePreferenceValues(): void;
+}
+
+/** The application's deep-link settings as the sign-in link request reads them. */
+export interface DeepLinkSettings {
+  /** Absent until the settings have been read once. */
+  readonly model: { readonly signInDynamicLinkDomain: string } | undefined;
+  readonly webURl: string;
+  readonly deepLinkURL: string;
+  readonly app_package: string;
+}
+
+export interface AwaitedCallFlags {
+  saveCFCallOnNoConnection?: boolean;
+  showOfflineMsgOnNoConnection?: boolean;
+}
+
+/**
+ * What the record layer and the human controller use of the application controller. The
+ * application controller has all of it; light stand-ins (tests of the record layer) give only
+ * `model`, and the human controller then goes on as without those services.
+ */
 export interface AppControllerScope {
   /** The current application record, none until one is loaded. */
   readonly model: ScopeRecord | undefined;
+  readonly appUid?: string;
+  readonly appPreferences?: SignInPreferences;
+  /** The administration console the client is in ("AdminType.unknown" outside every console). */
+  readonly currentAdminType?: string;
+  readonly dynamicLinkController?: DeepLinkSettings;
+  readonly invitationHandOver?: InvitationHandOver;
+  /** Online: the call's result; offline: none (shows the offline message and queues when asked). */
+  initiateAwaitedCloudFunctionCall?(name: string, data: Record<string, unknown>, flags?: AwaitedCallFlags): Promise<{ readonly data: unknown } | undefined>;
+  isNetworkAvailable?(flags?: { showOfflineMsgOnNoConnection?: boolean }): boolean;
+  onSignOut?(): void;
+  setSelectedNavigationTabIndex?(index: number): void;
+  isSharingEnabled?(): boolean;
 }
 
 /** What the record layer reads of the human controller. */

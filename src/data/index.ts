@@ -16,10 +16,26 @@ export {
   currentHumanRecord,
   currentHumanUid,
   type AppControllerScope,
+  type AwaitedCallFlags,
+  type DeepLinkSettings,
   type HumanControllerScope,
+  type InvitationHandOver,
+  type PreferenceValue,
+  type SignInPreferences,
   type ScopeRecord,
 } from './current-scope';
-export { HumanController } from './human-controller';
+export {
+  ADMIN_TYPE_UNKNOWN,
+  HumanController,
+  SignInLinkRequestError,
+  deviceDocumentId,
+  emailDomainOf,
+  fragmentSegments,
+  isSignInLinkResultSuccess,
+  signInContinueUrl,
+} from './human-controller';
+export { FcmManager } from './fcm-manager';
+export * from './human-workflow-scopes';
 export {
   LoadCoordinationControllerToken,
   LoadedModels,

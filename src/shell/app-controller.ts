@@ -29,6 +29,13 @@ import { appUidFromUrl, subdomainModifiesAppUid as subdomainModifies } from './a
 import { AppWorkflow } from './app-workflow';
 import { ChannelActivityStreams, EngagementControllerToken } from './channel-activities';
 import { DesignController } from './design-controller';
+import { DynamicLinkController } from './dynamic-link-controller';
+import {
+  clearThreeSixtyInvitePreferenceValues,
+  handleThreeSixtyInviteParameters,
+  setFacilitationChatNotificationPreferenceValues,
+  setFacilitationNewInvitationPreferenceValues,
+} from './invitation-hand-over';
 import { LoadCoordinationController } from './load-coordination-controller';
 import { ServerCalls, type ServerCallsHost } from './server-calls';
 import type { WorkflowBase } from './workflow-base';
@@ -163,7 +170,11 @@ export class AppController implements ServerCallsHost {
         }
         logger.log(`_authService.onAuthStateChanged.listen: uid is ${user.uid}`);
         this.humanController.setCurrentAuthUser(user);
-        void this.loadHumanFromUser(user).catch((e: unknown) => logger.error(`loading the signed-in human failed: ${String(e)}`));
+        // The stream also fires at every token refresh: only a new sign-in loads the human again.
+        void this.humanController
+          .isNewSignIn(user)
+          .then((fresh) => (fresh ? this.loadHumanFromUser(user) : undefined))
+          .catch((e: unknown) => logger.error(`loading the signed-in human failed: ${String(e)}`));
       }),
     );
     void this.startConnectivity();
@@ -297,7 +308,7 @@ export class AppController implements ServerCallsHost {
 
   private setAndHandleDeepLink(): void {
     if (!this.dynamicLinkHandlerSet) {
-      this.humanController.setDynamicLinkHandler();
+      void this.humanController.setDynamicLinkHandler();
       this.dynamicLinkHandlerSet = true;
       return;
     }
@@ -503,6 +514,19 @@ export class AppController implements ServerCallsHost {
   onSignOut(): void {
     this.dynamicLinkHandlerSet = false;
   }
+
+  /** The deep-link settings' controller (found or created). */
+  get dynamicLinkController(): DynamicLinkController {
+    return registry.find(DynamicLinkController);
+  }
+
+  /** The hand-over of link payloads into the preferences, for the human controller's link handlers. */
+  readonly invitationHandOver = {
+    handleThreeSixtyInviteParameters,
+    setFacilitationNewInvitationPreferenceValues,
+    setFacilitationChatNotificationPreferenceValues,
+    clearThreeSixtyInvitePreferenceValues,
+  };
 
   get humanController(): HumanController {
     return registry.find(HumanController);

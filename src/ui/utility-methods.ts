@@ -2,6 +2,7 @@ import { format as formatDate } from 'date-fns';
 import { name as packageName, version as packageVersion } from '../../package.json';
 import { markdownToDelta } from './markdown-to-delta';
 import { Timestamp } from '../platform/database';
+import { deviceServices, hasDeviceServices } from '../platform/current-platform';
 import { Color } from './hex-color';
 import type { SnackbarEntry } from './overlay-state';
 import { ToastUtils, type ToastOptions } from './toast-utils';
@@ -275,8 +276,8 @@ export const UtilityMethods = {
     };
   },
 
-  /** No stable device identifier exists in a browser. */
+  /** The device's identifier from the platform's device facility; none in a browser, which has no stable one. */
   async getDeviceIdentifier(): Promise<string | undefined> {
-    return undefined;
+    return hasDeviceServices() ? deviceServices().deviceInfo?.deviceIdentifier() : undefined;
   },
 } as const;

@@ -1,0 +1,333 @@
+import { runInAction } from 'mobx';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeBadge } from '../platform/badge';
+import { ManualConnectivity } from '../platform/connectivity';
+import { RecordingCrashReporter } from '../platform/crash';
+import { resetCurrentPlatformForTests, setCurrentPlatform, setDeviceServices } from '../platform/current-platform';
+import { FakeDeviceInfo } from '../platform/device-info';
+import { FakeDynamicLinks } from '../platform/dynamic-links';
+import { FakeFlavorChannel } from '../platform/flavor';
+import type { PlatformKind } from '../platform/local/protocol';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory-platform';
+import { FakeMessaging } from '../platform/messaging';
+import { MemoryPreferences } from '../platform/preferences';
+import { registry } from '../platform/registry';
+import { Timestamp } from '../platform/database';
+import { AppController } from '../shell/app-controller';
+import { AppConfig } from '../shell/app-config';
+import { LoadCoordinationController } from '../shell/load-coordination-controller';
+import { resetWorkflowFactoriesForTests } from '../shell/workflow-catalog';
+import { FcmManager } from './fcm-manager';
+import { HumanModel } from './human-model';
+import { CircleInviteToken, HumanAccountCreationToken } from './human-workflow-scopes';
+import { deviceDocumentId, isSignInLinkResultSuccess, signInContinueUrl, type HumanController } from './human-controller';
+import { LoginProcessStateEnum } from './load-coordination';
+import { ReactiveRecord } from './reactive-record';
+
+describe('the pure rules of sign-in and devices', () => {
+  it.each([
+    ['https://acme.com/#/', 'AdminType.app', 'https://acme.com/#/admin/home'],
+    ['https://acme.com/#/', 'AdminType.account', 'https://acme.com/#/account/home'],
+    ['https://acme.com/#/', 'AdminType.unknown', 'https://acme.com/#'],
+    ['https://acme.com/', 'AdminType.app', 'https://acme.com'],
+  ])('%s for %s continues to %s', (web, kind, expected) => {
+    expect(signInContinueUrl(web, kind)).toBe(expected);
+  });
+
+  it.each([
+    [true, true],
+    [{ status: 'success' }, true],
+    [null, true],
+    [false, false],
+    [{ status: 'ERROR' }, false],
+    [{ success: false }, false],
+    [{ error: 'no such app' }, false],
+  ])('a link result %j is a success: %s', (data, expected) => {
+    expect(isSignInLinkResultSuccess(data)).toBe(expected);
+  });
+
+  it.each([
+    ['a.b/c_d', 'abcd'],
+    ['x'.repeat(80), 'x'.repeat(50)],
+    ['._/', ''],
+  ])('device identifier %j gives the id %j', (identifier, id) => {
+    expect(deviceDocumentId(identifier)).toBe(id);
+  });
+});
+
+describe('the human controller over the local platform', () => {
+  let platform: MemoryPlatform;
+  let connectivity: ManualConnectivity;
+  let crash: RecordingCrashReporter;
+  let preferences: MemoryPreferences;
+  let messaging: FakeMessaging;
+  let links: FakeDynamicLinks;
+  let counter = 0;
+  const password = 'Secret-pass-123';
+
+  beforeAll(async () => {
+    platform = await createMemoryPlatform();
+    const adminUid = platform.server.auth.administratorUid()!;
+    platform.server.store.commit([
+      { kind: 'set', path: 'apps/acme', data: { name: 'Acme', signInEmailOption: 'firebase' } },
+      { kind: 'set', path: `apps/acme/humans/${adminUid}`, data: { isAppAdmin: true } },
+      { kind: 'set', path: 'apps/post', data: { name: 'Post', signInEmailOption: 'PostMark' } },
+      { kind: 'set', path: 'apps/acme/deep_links/links', data: { webURl: 'http://memory.local/#/', deepLinkURL: 'https://links.example.com/x', app_package: 'com.acme' } },
+    ]);
+  });
+  afterAll(() => platform.close());
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    registry.resetForTests();
+    resetCurrentPlatformForTests();
+    ReactiveRecord.resetDatabaseForTests();
+    AppConfig.resetForTests();
+    resetWorkflowFactoriesForTests();
+    FcmManager.resetForTests();
+    connectivity = new ManualConnectivity('wifi');
+    crash = new RecordingCrashReporter();
+    preferences = new MemoryPreferences();
+    messaging = new FakeMessaging({ token: 'token-1', permission: 'denied' });
+    links = new FakeDynamicLinks();
+  });
+  afterEach(async () => {
+    if (platform.auth.currentUser) await platform.auth.signOut();
+    registry.delete(AppController, { force: true });
+    registry.resetForTests();
+    vi.restoreAllMocks();
+  });
+
+  const freshEmail = () => `Person${++counter}@Example.com`;
+
+  async function start(kind: PlatformKind = 'web', appUid = 'acme'): Promise<{ app: AppController; human: HumanController }> {
+    setCurrentPlatform({ ...platform, config: { backend: 'local', platform: kind } });
+    setDeviceServices({
+      preferences,
+      crashReporter: crash,
+      flavor: new FakeFlavorChannel({ code: '' }),
+      badge: new FakeBadge({ supported: false }),
+      connectivity,
+      ...(kind === 'web' ? {} : { messaging, dynamicLinks: links, deviceInfo: new FakeDeviceInfo('android.id/1_2') }),
+    });
+    if (kind !== 'web') AppConfig.getInstance({ appName: 'acme', flavorName: 'acme_prod' });
+    const app = registry.find(AppController);
+    await app.tryToLoadApp(appUid);
+    return { app, human: app.humanController };
+  }
+
+  async function newPasswordUser(email = freshEmail()): Promise<string> {
+    const other = await platform.newClient();
+    const { user } = await other.auth.createUserWithEmailAndPassword(email, password);
+    await other.auth.signOut();
+    return user.uid;
+  }
+
+  async function linkFor(email: string): Promise<string> {
+    const mails = (await platform.server.auth.mail.list()).filter((m) => m.to === email.toLowerCase());
+    return mails.at(-1)!.links![0];
+  }
+
+  it('runs the post-sign-in tasks once per sign-in, not again at a token refresh', async () => {
+    const { human } = await start();
+    const email = freshEmail();
+    const uid = await newPasswordUser(email);
+    const channelCheck = vi.spyOn(human, 'checkIfHumanChannelExist');
+    await human.signInWithCredentials(email, password);
+    await vi.waitFor(() => expect(human.model?.uid).toBe(uid));
+    await platform.auth.currentUser!.getIdToken(true);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(channelCheck).toHaveBeenCalledTimes(1);
+    const stored = platform.server.store.get(`apps/acme/humans/${uid}`)!.fields;
+    expect(stored.email).toBe(email.toLowerCase());
+    expect(platform.server.store.get(`apps/acme/channelTemplates/channel_${uid}`)?.fields).toMatchObject({ createdByUserId: uid, numberOfMembers: 2 });
+    expect(platform.server.store.get(`apps/acme/humans/${uid}/channelInstances/private_chat_channel_${uid}`)).not.toBeNull();
+    expect([crash.userIdentifier, crash.keys.user_email_key]).toEqual([uid, true]);
+    expect(registry.find(LoadCoordinationController).loadedHumanUid).toBe(uid);
+  });
+
+  it('signs in by a Firebase e-mail link end to end', async () => {
+    const { app, human } = await start();
+    await vi.waitFor(() => expect(app.dynamicLinkController.model).toBeDefined());
+    const email = freshEmail();
+    await human.initiateSignInWithLink(email);
+    expect([app.appPreferences.emailToVerifyViaSignInLink.value, app.appPreferences.noSignInLinkPending]).toEqual([email.toLowerCase(), false]);
+    await human.handleSignInLink(await linkFor(email));
+    const uid = platform.auth.currentUser!.uid;
+    await vi.waitFor(() => expect(human.model?.uid).toBe(uid));
+    expect(platform.server.store.get(`apps/acme/humans/${uid}`)!.fields).toMatchObject({ email: email.toLowerCase(), emailDomain: 'example.com', isAnonymous: false });
+    expect([app.appPreferences.emailToVerifyViaSignInLink.value, app.appPreferences.noSignInLinkPending, human.isSignInLinkInProgress]).toEqual(['', true, false]);
+    expect(registry.find(LoadCoordinationController).currentLoginProcessState()).toBe(LoginProcessStateEnum.COMPLETED);
+    expect(app.appPreferences.lastLoggedInAt.value).not.toBe('');
+  });
+
+  it('signs in by a link the server mails (the postmark way)', async () => {
+    const { app, human } = await start('web', 'post');
+    const email = freshEmail();
+    await human.initiateSignInWithLink(email);
+    expect(app.appPreferences.emailToVerifyViaSignInLink.value).toBe(email.toLowerCase());
+    await human.handleSignInLink(await linkFor(email));
+    await vi.waitFor(() => expect(human.model?.email).toBe(email.toLowerCase()));
+  });
+
+  it.each([
+    ['an error result', async () => ({ status: 'ERROR' })],
+    ['false', async () => false],
+    ['a failure of the call', async () => Promise.reject(new Error('server down'))],
+  ])('a postmark request answered with %s fails and stores nothing', async (_case, answer) => {
+    const { app, human } = await start('web', 'post');
+    vi.spyOn(platform.functions, 'call').mockImplementation(answer as never);
+    await expect(human.initiateSignInWithLink(freshEmail())).rejects.toThrow();
+    expect([app.appPreferences.emailToVerifyViaSignInLink.value, app.appPreferences.noSignInLinkPending]).toEqual(['', true]);
+  });
+
+  it('upgrades an anonymous person by password, and signing an anonymous person out deletes the account', async () => {
+    const { human } = await start();
+    await human.signInAnonymously('acme');
+    const uid = platform.auth.currentUser!.uid;
+    await vi.waitFor(() => expect(human.model?.uid).toBe(uid));
+    expect(platform.server.store.get(`apps/acme/humans/${uid}`)!.fields).toMatchObject({ isAnonymous: true, projectID: 'acme' });
+    expect(crash.keys.user_email_key).toBe('unknown-user');
+
+    const email = freshEmail();
+    await human.upgradeAnonymousUserToRealUserViaSignInWithPassword(email, password, human.model!);
+    // The client claims the address verified; the platform keeps the claim only for a proved address.
+    await vi.waitFor(() =>
+      expect(platform.server.store.get(`apps/acme/humans/${uid}`)!.fields).toMatchObject({
+        email: email.toLowerCase(), isEmailVerified: false, isAnonymous: false, emailDomain: 'example.com', isInvitationDataCopyCompleted: false,
+      }),
+    );
+
+    const anonymous = await start();
+    await anonymous.human.signInAnonymously('acme');
+    const anonymousUid = platform.auth.currentUser!.uid;
+    await vi.waitFor(() => expect(anonymous.human.model?.uid).toBe(anonymousUid));
+    await anonymous.human.signOut(anonymous.human.model);
+    expect([platform.auth.currentUser, anonymous.human.model, anonymous.human.currentAuthUser]).toEqual([null, undefined, undefined]);
+    expect(platform.server.auth.getAccount(anonymousUid)).toBeNull();
+  });
+
+  it('follows the human document: a deletion mark erases the preferences and signs out', async () => {
+    const { app, human } = await start();
+    const email = freshEmail();
+    const uid = await newPasswordUser(email);
+    await human.signInWithCredentials(email, password);
+    await vi.waitFor(() => expect(human.model?.uid).toBe(uid));
+    app.appPreferences.currentAccount.value = 'acc-1';
+    platform.server.store.commit([{ kind: 'set', path: `apps/acme/humans/${uid}`, data: { userIsDeleted: true }, merge: true }]);
+    await vi.waitFor(() => expect(platform.auth.currentUser).toBeNull());
+    expect([human.model, human.hasPasswordSet, preferences.get('currentAccount')]).toEqual([undefined, false, null]);
+  });
+
+  it.each([
+    ['later than this sign-in', 60_000, 1],
+    ['before this sign-in', -60_000, 0],
+  ])('a password changed %s signs out through the login routine: %i call(s)', async (_case, offsetMs, calls) => {
+    const login = vi.fn();
+    registry.put(HumanAccountCreationToken, { login, reEvaluateBootState: () => undefined, settingsLoaded: true });
+    const { app, human } = await start();
+    const email = freshEmail();
+    const uid = await newPasswordUser(email);
+    await human.signInWithCredentials(email, password);
+    await vi.waitFor(() => expect(human.model?.uid).toBe(uid));
+    // The device's clock says nothing: the server's times decide.
+    app.appPreferences.lastLoggedInAt.value = '2999-01-01 00:00:00.000';
+    const authTime = Date.parse((await platform.auth.currentUser!.getIdTokenResult()).authTime);
+    platform.server.store.commit([{ kind: 'set', path: `apps/acme/humans/${uid}`, data: { passwordUpdatedAt: Timestamp.fromMillis(authTime + offsetMs), friendlyName: 'Pat' }, merge: true }]);
+    await vi.waitFor(() => expect(human.model?.friendlyName).toBe('Pat'));
+    expect(login).toHaveBeenCalledTimes(calls);
+    if (calls) expect(login).toHaveBeenCalledWith(email.toLowerCase());
+  });
+
+  it('an account deletion asked for offline is queued and leaves this device as it was', async () => {
+    const { app, human } = await start();
+    const email = freshEmail();
+    const uid = await newPasswordUser(email);
+    await human.signInWithCredentials(email, password);
+    await vi.waitFor(() => expect(human.model?.uid).toBe(uid));
+    app.appPreferences.currentAccount.value = 'acc-1';
+    await platform.database.disableNetwork();
+    runInAction(() => (app.connectivityResult = 'none'));
+    await expect(human.deleteVerifiedUser()).resolves.toBe(false);
+    expect([human.model?.uid, platform.auth.currentUser?.uid, preferences.get('currentAccount')]).toEqual([uid, uid, 'acc-1']);
+    // Back online the queued call is carried out, and the device follows the server's deletion.
+    runInAction(() => (app.connectivityResult = 'wifi'));
+    await platform.database.enableNetwork();
+    await vi.waitFor(() => expect(human.model).toBeUndefined(), { timeout: 4000 });
+    expect(preferences.get('currentAccount')).toBeNull();
+  });
+
+  it('deletes a verified account online and clears this device', async () => {
+    const { app, human } = await start();
+    const email = freshEmail();
+    const uid = await newPasswordUser(email);
+    await human.signInWithCredentials(email, password);
+    await vi.waitFor(() => expect(human.model?.uid).toBe(uid));
+    app.appPreferences.currentAccount.value = 'acc-1';
+    await expect(human.deleteVerifiedUser()).resolves.toBe(true);
+    expect([human.model, platform.auth.currentUser, preferences.get('currentAccount')]).toEqual([undefined, null, null]);
+  });
+
+  describe('on a phone', () => {
+    it('configures push messaging once, keeps one device document per device and removes it at sign-out', async () => {
+      const { human } = await start('android');
+      const email = freshEmail();
+      const uid = await newPasswordUser(email);
+      await human.signInWithCredentials(email, password);
+      await vi.waitFor(() => expect(human.model?.notificationPermission).toBe('denied'));
+      expect([FcmManager.isConfigured, messaging.permissionRequests, messaging.presentationOptions]).toEqual([true, 1, { alert: false, badge: false, sound: false }]);
+      const path = `apps/acme/humans/${uid}/devices/androidid12`;
+      expect(platform.server.store.get(path)?.fields).toMatchObject({ deviceId: 'android.id/1_2', fcmToken: 'token-1' });
+      const before = platform.server.store.get(path)!.updateTime;
+      await human.setFCMToken('token-1');
+      expect(platform.server.store.get(path)!.updateTime).toEqual(before);
+      messaging.refreshToken('token-2');
+      await vi.waitFor(() => expect(platform.server.store.get(path)?.fields.fcmToken).toBe('token-2'));
+      await human.signOut(human.model);
+      expect(platform.server.store.get(path)).toBeNull();
+    });
+
+    it('dispatches an incoming circle link to its follow-up and offers it to the sign-in handling', async () => {
+      const processCircleInviteParameters = vi.fn();
+      registry.put(CircleInviteToken, { processCircleInviteParameters });
+      const { app, human } = await start('android');
+      const signInLinks = vi.spyOn(human, 'handleSignInLink');
+      await human.setDynamicLinkHandler();
+      links.deliver({ link: 'https://acme.com/#/user-1/circle-9' });
+      await vi.waitFor(() => expect(processCircleInviteParameters).toHaveBeenCalledTimes(1));
+      expect([app.appPreferences.inviteeUserID.value, app.appPreferences.invitedChannelID.value]).toEqual(['user-1', 'circle-9']);
+      expect(signInLinks).toHaveBeenCalledWith('https://acme.com/#/user-1/circle-9');
+      links.deliver({ link: 'https://acme.com/#/facilitationInvite/abc' });
+      await vi.waitFor(() => expect(app.appPreferences.invitedFacilitationID.value).toBe('abc'));
+      expect(processCircleInviteParameters).toHaveBeenCalledTimes(1);
+    });
+
+    it('never configures push messaging on the web', async () => {
+      const { human } = await start('web');
+      const email = freshEmail();
+      await newPasswordUser(email);
+      await human.signInWithCredentials(email, password);
+      await vi.waitFor(() => expect(human.model).toBeDefined());
+      expect([FcmManager.isConfigured, human.model?.notificationPermission]).toEqual([false, undefined]);
+    });
+  });
+
+  it.each([
+    [['coach_account_A'], { isAppLevelCoach: false, isAccountLevelCoach: true, isOnlyAccountLevelCoach: true, isValidCoach: true, ofA: true, ofB: false }],
+    [['coach_app', 'coach_account_A'], { isAppLevelCoach: true, isAccountLevelCoach: true, isOnlyAccountLevelCoach: false, isValidCoach: true, ofA: true, ofB: false }],
+    [undefined, { isAppLevelCoach: false, isAccountLevelCoach: false, isOnlyAccountLevelCoach: false, isValidCoach: false, ofA: false, ofB: false }],
+  ])('role checks for roles %j', async (roles, expected) => {
+    const { human } = await start();
+    if (roles) runInAction(() => (human.model = new HumanModel('h', { roles })));
+    expect({
+      isAppLevelCoach: human.isAppLevelCoach(),
+      isAccountLevelCoach: human.isAccountLevelCoach(),
+      isOnlyAccountLevelCoach: human.isOnlyAccountLevelCoach(),
+      isValidCoach: human.isValidCoach(),
+      ofA: human.isCoachOfAccount('A'),
+      ofB: human.isCoachOfAccount('B'),
+    }).toEqual(expected);
+    expect(human.isCoach('AdminType.coachAccount')).toBe(false);
+  });
+});
