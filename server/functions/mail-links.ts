@@ -6,7 +6,9 @@
  */
 import type { DocStore } from '../docstore/doc-store';
 import { AuthServiceError } from '../auth/errors';
+import { escapeHtml } from '../mail/outbox';
 import { FunctionError } from './function-error';
+import type { FunctionPlatform } from './types';
 
 /** The kinds of person a link is for, as clients name them. */
 export const HUMAN_TYPES = ['AdminType.app', 'AdminType.account', 'AdminType.coach', 'AdminType.coachAccount', 'AdminType.unknown'] as const;
@@ -82,4 +84,25 @@ export function asFunctionError(error: unknown): unknown {
     default:
       return new FunctionError('failed-precondition', error.message);
   }
+}
+
+/**
+ * Mails a one-time link greeting the person by their stored name (never a name the request
+ * gives): `purpose` completes "Open this link to …", `label` is the link's text in the HTML part.
+ */
+export async function sendLinkMail(
+  platform: FunctionPlatform,
+  mail: { to: string; name: string; subject: string; purpose: string; label: string; link: string },
+): Promise<void> {
+  const greeting = mail.name === '' ? 'Hello,' : `Hello ${mail.name},`;
+  const closing = 'The link works once, within one hour. If you did not ask for it, ignore this mail.';
+  await platform.mail.send({
+    to: mail.to,
+    subject: mail.subject,
+    text: `${greeting}\n\nOpen this link to ${mail.purpose}:\n\n${mail.link}\n\n${closing}\n`,
+    html:
+      `<p>${escapeHtml(greeting)}</p><p>Open this link to ${escapeHtml(mail.purpose)}:</p>` +
+      `<p><a href="${escapeHtml(mail.link)}">${escapeHtml(mail.label)}</a></p><p>${closing}</p>`,
+    links: [mail.link],
+  });
 }

@@ -1,8 +1,7 @@
-import { escapeHtml } from '../mail/outbox';
 import { activeHuman, requestEmail, requestUid, requireApp } from '../humans/human-documents';
 import { onlyKeys, requestMap, text } from './event-files';
 import { FunctionError } from './function-error';
-import { asFunctionError, clientAddress, isHumanType, signInRoute, type HumanType } from './mail-links';
+import { asFunctionError, clientAddress, sendLinkMail, isHumanType, signInRoute, type HumanType } from './mail-links';
 import type { FunctionEntry, FunctionPlatform } from './types';
 
 const KEYS = new Set(['appUid', 'email', 'humanType', 'humanFriendlyName', 'subSection']);
@@ -57,16 +56,7 @@ export const signInLinkGeneration: FunctionEntry = {
     } catch (error) {
       throw asFunctionError(error);
     }
-    const name = storedName(platform, appUid, email);
-    const greeting = name === '' ? 'Hello,' : `Hello ${name},`;
-    await platform.mail.send({
-      to: email,
-      subject: 'Your sign-in link',
-      text: `${greeting}\n\nOpen this link to sign in as ${email}:\n\n${link}\n\nThe link works once, within one hour. If you did not ask for it, ignore this mail.\n`,
-      html: `<p>${escapeHtml(greeting)}</p><p>Open this link to sign in as ${escapeHtml(email)}:</p><p><a href="${escapeHtml(link)}">Sign in</a></p>` +
-        '<p>The link works once, within one hour. If you did not ask for it, ignore this mail.</p>',
-      links: [link],
-    });
+    await sendLinkMail(platform, { to: email, name: storedName(platform, appUid, email), subject: 'Your sign-in link', purpose: `sign in as ${email}`, label: 'Sign in', link });
     return { status: 'success' };
   },
 };

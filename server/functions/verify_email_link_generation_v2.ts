@@ -1,7 +1,6 @@
-import { escapeHtml } from '../mail/outbox';
 import { requireApp } from '../humans/human-documents';
 import { FunctionError } from './function-error';
-import { asFunctionError, clientAddress } from './mail-links';
+import { asFunctionError, clientAddress, sendLinkMail } from './mail-links';
 import { linkRequest, storedName } from './sign_in_link_generation';
 import type { FunctionEntry } from './types';
 
@@ -29,16 +28,7 @@ export const verifyEmailLinkGenerationV2: FunctionEntry = {
     } catch (error) {
       throw asFunctionError(error);
     }
-    const name = storedName(platform, appUid, email);
-    const greeting = name === '' ? 'Hello,' : `Hello ${name},`;
-    await platform.mail.send({
-      to: email,
-      subject: 'Verify your e-mail address',
-      text: `${greeting}\n\nOpen this link to verify ${email}:\n\n${link}\n\nThe link works once, within one hour. If you did not ask for it, ignore this mail.\n`,
-      html: `<p>${escapeHtml(greeting)}</p><p>Open this link to verify ${escapeHtml(email)}:</p><p><a href="${escapeHtml(link)}">Verify</a></p>` +
-        '<p>The link works once, within one hour. If you did not ask for it, ignore this mail.</p>',
-      links: [link],
-    });
+    await sendLinkMail(platform, { to: email, name: storedName(platform, appUid, email), subject: 'Verify your e-mail address', purpose: `verify ${email}`, label: 'Verify', link });
     return { status: 'success' };
   },
 };
