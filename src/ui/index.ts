@@ -104,7 +104,7 @@ export {
 export {
   EmbeddedVimeoPlayerToken, VIDEO_ERROR_IMAGE, VIDEO_ERROR_TEXT, VideoErrorView, renderEmbeddedVimeoPlayer, type EmbeddedVimeoPlayerProvider,
 } from './views/video-views';
-export { AppLoaderHostToken, LoaderScreenForInProgress, svgImageSource, type AppLoaderHost } from './progress/loader-screen-for-in-progress';
+export { AppLoaderHostToken, LoaderScreenForInProgress, type AppLoaderHost } from './progress/loader-screen-for-in-progress';
 export { WorkflowSurveyContainerWidget, type WorkflowSurveyContainerWidgetProps } from './views/workflow-survey-container';
 export {
   CALENDAR_MIN_DATE, CorvaneCalendar, CorvaneCalendarMeterToken, calendarDayLook, calendarMaxDate, checkInsOnLocalDay, monthTitle, shiftMonth,

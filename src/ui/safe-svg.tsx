@@ -26,14 +26,15 @@ export interface SafeSvgProps {
   width?: number | string;
   height?: number | string;
   style?: CSSProperties;
+  'data-testid'?: string;
 }
 
 /**
  * Draws SVG markup from the database so that it cannot run script: the markup is sanitised and
  * then drawn as an image, where browsers neither run scripts nor load other resources.
  */
-export function SafeSvg({ svg, alt = '', width, height, style }: SafeSvgProps) {
+export function SafeSvg({ svg, alt = '', width, height, style, 'data-testid': testId }: SafeSvgProps) {
   const src = svgDataUrl(svg);
   if (src === undefined) return null;
-  return <img src={src} alt={alt} width={width} height={height} style={style} draggable={false} />;
+  return <img src={src} alt={alt} width={width} height={height} style={style} draggable={false} data-testid={testId} />;
 }

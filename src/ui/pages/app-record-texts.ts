@@ -22,8 +22,3 @@ export function currentAppRecordTexts(): AppRecordTexts {
 export function replaceAppName(text: string, appName: string): string {
   return text.split('[appName]').join(appName);
 }
-
-/** SVG markup drawn as an image, so nothing in it can run. */
-export function svgImageSource(markup: string): string {
-  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(markup)}`;
-}

@@ -9,7 +9,8 @@ import { PageContainer, useScreenSize } from '../layout/responsive-layout';
 import { currentPlatformKind } from '../navigation/platform-kind';
 import { AppBarIcon } from '../scaffold/app-bar-icons';
 import { UIUtil } from '../ui-util';
-import { currentAppRecordTexts, svgImageSource } from './app-record-texts';
+import { SafeSvg } from '../safe-svg';
+import { currentAppRecordTexts } from './app-record-texts';
 
 /** The store fields of the application's deep-link settings. */
 export interface DeepLinkStoreSettings {
@@ -128,7 +129,7 @@ export const DownloadTheAppWidget = observer(function DownloadTheAppWidget({ mod
           <Box sx={theme.typography.bodyMedium as CSSObject}>{`Download the ${app.name} app`}</Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mt: '8px' }}>
             <Box sx={{ width: 48, height: 48, borderRadius: '10px', bgcolor: '#ffffff', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-              {app.appLogoSVGImage !== '' && <img src={svgImageSource(app.appLogoSVGImage)} alt="" style={{ width: 36, height: 36 }} />}
+              {app.appLogoSVGImage !== '' && <SafeSvg svg={app.appLogoSVGImage} style={{ width: 36, height: 36 }} />}
             </Box>
             <Box sx={{ flex: 1 }}>
               <Box sx={theme.typography.titleSmall as CSSObject}>{app.name}</Box>

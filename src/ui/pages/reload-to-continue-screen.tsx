@@ -3,7 +3,8 @@ import { useTheme, type CSSObject } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import { CorvaneTextButton } from '../corvane-buttons';
 import { useScreenSize } from '../layout/responsive-layout';
-import { currentAppRecordTexts, replaceAppName, svgImageSource } from './app-record-texts';
+import { SafeSvg } from '../safe-svg';
+import { currentAppRecordTexts, replaceAppName } from './app-record-texts';
 
 export interface ReloadToContinueScreenProps {
   /** May hold "[appName]". */
@@ -25,7 +26,7 @@ export const ReloadToContinueScreen = observer(function ReloadToContinueScreen({
     <Box data-testid="reload-to-continue" sx={{ bgcolor: '#ffffff', minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, overflowY: 'auto', pt: 'env(safe-area-inset-top)', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
         {app.loaded && app.appLogoSVGImage !== '' && (
-          <img data-testid="reload-logo" src={svgImageSource(app.appLogoSVGImage)} alt="" style={{ height: screen.height / 10, display: 'block' }} />
+          <SafeSvg data-testid="reload-logo" svg={app.appLogoSVGImage} style={{ height: screen.height / 10, display: 'block' }} />
         )}
         {imageUrl !== '' && <img data-testid="reload-picture" src={imageUrl} alt="" style={{ height: screen.height * 0.3, objectFit: 'contain', display: 'block' }} />}
         <Box component="h1" sx={{ ...(theme.typography.headlineSmall as CSSObject), m: 0 }}>{replaceAppName(title, app.name)}</Box>

@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '../../platform/registry';
 import { LoadCoordinationController } from '../../shell/load-coordination-controller';
 import { Themes } from '../themes';
-import { AppLoaderHostToken, LoaderScreenForInProgress, svgImageSource } from './loader-screen-for-in-progress';
+import { svgDataUrl } from '../safe-svg';
+import { AppLoaderHostToken, LoaderScreenForInProgress } from './loader-screen-for-in-progress';
 import { LoadingSpinnerType } from './loading-spinners';
 
 const LOGO = '<svg xmlns="http://www.w3.org/2000/svg"/>';
@@ -36,7 +37,7 @@ describe('LoaderScreenForInProgress', () => {
     act(() => coordinator.setLoadedHuman('h1'));
     expect(logo()).toBeUndefined();
     act(() => coordinator.setLoadedApp('app1'));
-    expect(logo()).toBe(svgImageSource(LOGO));
+    expect(logo()).toBe(svgDataUrl(LOGO));
     expect(screen.getByTestId('loader-progress').textContent).toMatch(/^loader \d+$/);
     expect(new Set(asked)).toEqual(new Set([LoadingSpinnerType.SpinKitRing]));
     expect(asked.length).toBeGreaterThan(1);

@@ -1,3 +1,4 @@
+import { SafeSvg } from '../safe-svg';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -42,11 +43,6 @@ function useApplicationLoaded(): boolean {
   return loaded;
 }
 
-/** An SVG text shown as a picture: an image element never runs what the document holds. */
-export function svgImageSource(svg: string): string {
-  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
-}
-
 /** A whole page of the application's logo, its loader and a message, while a request is processed. */
 export const LoaderScreenForInProgress = observer(function LoaderScreenForInProgress({ message }: { message: string }) {
   const theme = useTheme();
@@ -56,7 +52,7 @@ export const LoaderScreenForInProgress = observer(function LoaderScreenForInProg
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: theme.palette.background.default, px: '16px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <Box data-testid="loader-logo" sx={{ height: '7vh', mt: '48px', mb: '32px', display: 'flex', justifyContent: 'center' }}>
-        {logo !== '' && <img src={svgImageSource(logo)} alt="" style={{ height: '100%' }} />}
+        <SafeSvg svg={logo} style={{ height: '100%' }} />
       </Box>
       <Box sx={{ mt: '32px', mb: '20px' }} data-testid="loader-progress" data-app-loaded={loaded}>{loaderOf(host)}</Box>
       <Typography sx={{ ...theme.typography.titleMedium, textAlign: 'center', mt: '20px' }}>{message}</Typography>

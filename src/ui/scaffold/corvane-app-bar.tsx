@@ -1,3 +1,4 @@
+import { SafeSvg } from '../safe-svg';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
@@ -101,14 +102,7 @@ export function getAppBarBackgroundColor(section: UISectionType, screenSpecificA
 
 /** Draws SVG markup as an image, so that nothing in it can run. Without a width it keeps its proportions. */
 export function LogoImage({ markup, height, width }: { markup: string; height: number; width?: number }) {
-  return (
-    <img
-      data-testid="app-bar-logo"
-      alt=""
-      src={`data:image/svg+xml;charset=utf-8,${encodeURIComponent(markup)}`}
-      style={{ height, width: width ?? 'auto', display: 'block', flexShrink: 0 }}
-    />
-  );
+  return <SafeSvg data-testid="app-bar-logo" svg={markup} style={{ height, width: width ?? 'auto', display: 'block', flexShrink: 0 }} />;
 }
 
 /** The application's logo for the app bar, or nothing. */
