@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { HumanModel, ShareableModel } from '../data';
 import type { WorkflowModelLoader } from './workflow-model-loader';
+import { WorkflowSignals } from './workflow-signals';
 
 /** The application's lifecycle state as the home cards receive it. */
 export interface AppLifecycleNotifier {
@@ -70,5 +71,12 @@ export abstract class WorkflowBase {
   /** The controller whose settings record holds per-account access, or none. */
   get mainController(): WorkflowModelLoader | undefined {
     return undefined;
+  }
+
+  sendRewardSignal(appUid: string, workflowUid: string, humanUid: string): void {
+    WorkflowSignals.sendRewardSignal(appUid, workflowUid, humanUid);
+  }
+  sendHookSignal(appUid: string, workflowUid: string, humanUid: string): void {
+    WorkflowSignals.sendHookSignal(appUid, workflowUid, humanUid);
   }
 }
