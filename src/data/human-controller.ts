@@ -359,6 +359,13 @@ export class HumanController {
     this.followHumanDocument(record);
     const email = record.email !== '' ? record.email : (user?.email ?? '');
     if (email.trim() !== '') record.email = email.toLowerCase();
+    // A record created bare (by the authentication listener) lacks what `_createHuman` writes, and
+    // would read as anonymous: the account and the application tell.
+    if (user && !record.attributes.has('isAnonymous')) {
+      record.isAnonymous = user.isAnonymous;
+      if (record.projectID === undefined && this.currentAppUid() !== '') record.projectID = this.currentAppUid();
+      if (record.firstActivity === undefined) record.firstActivity = Timestamp.now();
+    }
     if ((await this.checkIfHumanChannelExist(record)) !== true) await this.createChannel(record);
     await this.crashReporter?.setUserIdentifier(record.uid);
     await this.crashReporter?.setCustomKey('user_email_key', record.email !== '' ? true : 'unknown-user');

@@ -2,7 +2,9 @@ import { BrowserBadge } from './badge';
 import { BrowserConnectivity } from './connectivity';
 import { ConsoleCrashReporter } from './crash';
 import type { DeviceServices } from './current-platform';
+import { BrowserDeviceIntegrity } from './device-integrity';
 import { RuntimeConfigFlavorChannel } from './flavor';
+import { BrowserLocalNotifications } from './local-notifications';
 import type { RuntimeConfig } from './local/protocol';
 import { createBrowserPreferences } from './preferences';
 
@@ -14,5 +16,7 @@ export function createBrowserDeviceServices(config: RuntimeConfig): DeviceServic
     flavor: new RuntimeConfigFlavorChannel(config.edition),
     badge: new BrowserBadge(),
     connectivity: new BrowserConnectivity(),
+    localNotifications: new BrowserLocalNotifications(),
+    deviceIntegrity: new BrowserDeviceIntegrity(),
   };
 }

@@ -6,9 +6,11 @@
 import type { Badge } from './badge';
 import type { Connectivity } from './connectivity';
 import type { CrashReporter } from './crash';
+import type { DeviceIntegrity } from './device-integrity';
 import type { DeviceInfo } from './device-info';
 import type { DynamicLinks } from './dynamic-links';
 import type { FlavorChannel } from './flavor';
+import type { LocalNotifications } from './local-notifications';
 import type { Messaging } from './messaging';
 import type { Platform } from './platform';
 import type { Preferences } from './preferences';
@@ -26,6 +28,10 @@ export interface DeviceServices {
   readonly dynamicLinks?: DynamicLinks;
   /** The device's identity; absent where the platform has none. */
   readonly deviceInfo?: DeviceInfo;
+  /** Notifications the client raises itself; absent where the platform has none. */
+  readonly localNotifications?: LocalNotifications;
+  /** The phone apps' device-integrity check; absent: the device counts as allowed. */
+  readonly deviceIntegrity?: DeviceIntegrity;
 }
 
 let platform: Platform | undefined;

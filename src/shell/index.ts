@@ -15,6 +15,10 @@ export {
   type HandOverResult,
 } from './invitation-hand-over';
 export { PelornApp } from './pelorn-app';
+export { BootScreen, BootSequence, BootSequenceRun, chooseBootPage, renderBootScreensForApp, type BootChoice } from './boot-sequence';
+export { AppWorkflow, DEFAULT_APP_DESCRIPTION, type AppBootChoice } from './app-workflow';
+export { APP_LOCK_HASH_ITERATIONS, hashAppLockPassword, isAppLockHash, verifyAppLockPassword } from './app-lock-password';
+export { SelectAppScreen } from './pages/select-app-screen';
 export { AdminControllerToken, type AdminControllerScope } from './admin-controller-scope';
 export { ConfigurationModel, type ConfigurationModelLoader } from './configuration-model';
 export { WorkflowModelLoader } from './workflow-model-loader';
@@ -67,3 +71,21 @@ export {
   ACCESS_DEEP_LINK_EVENT, AnalyticsConductor, LOG_FUNCTION_NAME, UnencodableAttributeError, jsonEncode, logAnalyticsEvent,
   type AnalyticsHost, type LogEventOptions, type UnawaitedCallSender,
 } from './analytics-conductor';
+export {
+  WorkflowHomeCarouselWidget, WorkflowHomeContainer, WorkflowHomeInfoCardWidget,
+  type WorkflowHomeCarouselWidgetProps, type WorkflowHomeContainerProps, type WorkflowHomeInfoCardWidgetProps,
+} from './components/workflow-home-cards';
+export { HomeScreen, type HomeScreenProps } from './pages/home-screen';
+export { NewHomePage, PreviewMode, type NewHomePageProps } from './pages/new-home-page';
+export { ProfileScreen } from './pages/profile-screen';
+export { SettingsScreen, type SettingsScreenProps } from './pages/settings-screen';
+export { DeviceNotSupportedScreen } from './pages/device-not-supported-screen';
+export { AdminRoutingToken, PelornRoutes, RoutePages, type AdminRouting, type RoutePageLoader, type RoutePageProps } from './root-routes';
+export {
+  AdminEntryOriginToken, SettingsAccountCreationToken, SettingsAccountsToken, TermsAndPrivacyPageToken,
+  type AdminEntryOrigin, type SettingsAccountCreationScope, type SettingsAccountsScope, type TermsAndPrivacyPages,
+} from './settings-scopes';
+export { AppCycleStateChangeNotifier, AppLifecycleObserver, type AppLifecycleState } from './app-lifecycle';
+export { LocalNotificationsHandler, type TriggerLocalNotification } from './local-notifications-handler';
+export { SizeConfigUtility, type MediaQueryData } from './size-config-utility';
+export { appRouteName, homeRouteName } from './shell-navigation';

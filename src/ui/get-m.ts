@@ -101,6 +101,11 @@ export const GetM = {
     return navigator().pushNamedRemovingUntil(name, () => false);
   },
 
+  /** The route name of the page on top; undefined while no navigator (or no page) is there. */
+  currentRouteName(): string | undefined {
+    return state.navigator?.currentRouteName();
+  },
+
   /** Whether the page on top can close to a page below it; no while no navigator is installed. */
   canPop(): boolean {
     return state.navigator?.canPop?.() ?? false;

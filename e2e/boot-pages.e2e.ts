@@ -1,0 +1,95 @@
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { doc } from '../src/platform/database';
+import type { Platform } from '../src/platform/platform';
+import { hashAppLockPassword } from '../src/shell/app-lock-password';
+import { findChromium, launchChromium } from './support/chromium';
+import { adminClient } from './support/node-client';
+import { startPlatformProcess, type PlatformProcess } from './support/platform';
+
+const ADMIN = { email: 'admin@example.com', password: `pw-${randomUUID()}` };
+const LOGO = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><circle cx="5" cy="5" r="5" fill="#336699"/></svg>';
+
+describe.skipIf(!findChromium())('the boot pages in the browser', () => {
+  let platform: PlatformProcess;
+  let browser: Browser;
+  let admin: Platform;
+  const demoName = `Demo ${randomUUID().slice(0, 8)}`;
+  const phrase = `Sesame ${randomUUID().slice(0, 6)}`;
+
+  beforeAll(async () => {
+    platform = await startPlatformProcess({ env: { DEMO_APP_NAME: demoName, ADMIN_EMAIL: ADMIN.email, ADMIN_PASSWORD: ADMIN.password } });
+    browser = await launchChromium();
+    admin = await adminClient(platform.url, ADMIN.email, ADMIN.password);
+  });
+  afterAll(async () => {
+    await admin?.database.terminate();
+    await browser?.close();
+    await platform?.stop();
+  });
+
+  async function open(width: number, height: number): Promise<Page> {
+    const context = await browser.newContext({ timezoneId: 'Australia/Adelaide', viewport: { width, height } });
+    const page = await context.newPage();
+    await page.goto(`${platform.url}/#/demo`);
+    return page;
+  }
+
+  const lockHeading = (page: Page) => page.getByRole('heading', { name: `${demoName} is locked` });
+
+  it('shows the empty picker at a bare address', async () => {
+    const context = await browser.newContext({ timezoneId: 'Australia/Adelaide' });
+    const page = await context.newPage();
+    await page.goto(platform.url);
+    await page.getByTestId('select-app-screen').waitFor();
+    await context.close();
+  });
+
+  it('puts the maintenance and then the lock page in front of the open page as the application document changes', async () => {
+    const page = await open(1280, 800);
+    await expect.poll(() => page.getByTestId('application').textContent()).toBe(`Application: ${demoName}`);
+
+    const title = `Back at ${randomUUID().slice(0, 6)}`;
+    await admin.database.updateDoc(doc('apps/demo'), { appState: 'AppState.UserAppUnderMaintenance', underMaintenanceStateTitle: title, underMaintenanceStateMessage: 'Tuning', appLogoSVGImage: LOGO });
+    await page.getByRole('heading', { name: title }).waitFor();
+
+    await admin.database.updateDoc(doc('apps/demo'), { appState: 'AppState.Active', appLockEnabled: true, appLockPassword: await hashAppLockPassword(phrase, { iterations: 20_000 }) });
+    await lockHeading(page).waitFor();
+    const field = page.getByLabel('Enter the password');
+    await field.fill('not it');
+    await page.getByRole('button', { name: 'Open Now' }).click();
+    await page.getByText('The password you entered is incorrect. Please try again').waitFor();
+    await field.fill(`  ${phrase.toUpperCase()} `);
+    await page.getByRole('button', { name: 'Open Now' }).click();
+    await lockHeading(page).waitFor({ state: 'detached' });
+    expect(await page.getByTestId('boot-screen').count()).toBe(0);
+
+    // The unlock lasts on this device, and the address still names the application: a reload opens it again.
+    await page.reload();
+    await expect.poll(() => page.getByTestId('application').textContent()).toBe(`Application: ${demoName}`);
+    expect(await page.getByTestId('boot-screen').count()).toBe(0);
+    expect(new URL(page.url()).hash).toContain('demo');
+    await page.context().close();
+  });
+
+  it.each([
+    ['phone', 390, 844],
+    ['tablet', 800, 1024],
+    ['desktop', 1280, 800],
+  ])('frames the lock page on a %s (%i wide)', async (_kind, width, height) => {
+    await admin.database.updateDoc(doc('apps/demo'), { appState: 'AppState.Active', appLockEnabled: true, appLogoSVGImage: LOGO, appLockPassword: 'x' });
+    const page = await open(width, height);
+    await lockHeading(page).waitFor();
+    const bar = await page.getByTestId('corvane-app-bar').boundingBox();
+    expect(bar).toMatchObject({ x: 0, y: 0, width });
+    const logo = (await page.getByTestId('app-lock-logo').boundingBox())!;
+    expect(logo.width).toBeCloseTo(Math.min(width / 2, height * 0.3), 0);
+    expect(logo.x + logo.width / 2).toBeCloseTo(width / 2, 0);
+    const button = (await page.getByRole('button', { name: 'Open Now' }).boundingBox())!;
+    expect(button.x).toBeGreaterThanOrEqual(0);
+    expect(button.x + button.width).toBeLessThanOrEqual(width);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,97 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { doc } from '../src/platform/database';
+import type { Platform } from '../src/platform/platform';
+import { findChromium, launchChromium } from './support/chromium';
+import { nodeClient } from './support/node-client';
+import { startPlatformProcess, type PlatformProcess } from './support/platform';
+
+interface PageHooks {
+  platform: Platform;
+  doc: typeof doc;
+}
+
+declare global {
+  interface Window {
+    __pelornTest?: PageHooks;
+  }
+}
+
+describe.skipIf(!findChromium())('the home, profile and settings pages', () => {
+  let platform: PlatformProcess;
+  let browser: Browser;
+  const demoName = `Demo ${randomUUID().slice(0, 8)}`;
+
+  beforeAll(async () => {
+    const configFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-config-')), 'platform-config.json');
+    fs.writeFileSync(configFile, JSON.stringify({ backend: 'local', exposeForTests: true }));
+    platform = await startPlatformProcess({ env: { PLATFORM_CONFIG: configFile, DEMO_APP_NAME: demoName, ADMIN_EMAIL: 'admin@example.com', ADMIN_PASSWORD: `pw-${randomUUID()}` } });
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await platform?.stop();
+  });
+
+  async function openSignedIn(address: string, signIn: (page: Page) => Promise<void>): Promise<Page> {
+    const context = await browser.newContext({ timezoneId: 'Australia/Adelaide', viewport: { width: 420, height: 860 } });
+    const page = await context.newPage();
+    await page.goto(`${platform.url}/#/demo`);
+    await page.waitForFunction(() => window.__pelornTest !== undefined);
+    await signIn(page);
+    await page.goto(`${platform.url}/${address}`);
+    await expect.poll(() => page.getByTestId('application').textContent(), { timeout: 15_000 }).toBe(`Application: ${demoName}`);
+    return page;
+  }
+
+  it('takes a signed-in person from the home page to profile and settings, changes the password and logs out', async () => {
+    const email = `walker-${randomUUID().slice(0, 8)}@example.com`;
+    const page = await openSignedIn('#/demo', (p) =>
+      p.evaluate(async ({ e, pw }) => void (await window.__pelornTest!.platform.auth.createUserWithEmailAndPassword(e, pw)), { e: email, pw: 'First-pass-123' }),
+    );
+    await page.getByTestId('home-cards').waitFor({ state: 'attached' });
+
+    await page.getByRole('button', { name: 'Profile' }).click();
+    await expect.poll(() => page.evaluate(() => window.location.hash)).toBe('#/profile');
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByText(`Signed in as: ${email}`).waitFor();
+    await page.getByText(`About ${demoName}`).waitFor();
+
+    await page.getByText('Change password', { exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Change password' });
+    await dialog.getByLabel('New password', { exact: true }).fill('Second-pass-456');
+    await dialog.getByLabel('Confirm new password').fill('Second-pass-456');
+    await dialog.getByRole('button', { name: 'Change password' }).click();
+    await page.getByText('Your password has been changed.').waitFor();
+    const other = nodeClient(platform.url);
+    await other.auth.signInWithEmailAndPassword(email, 'Second-pass-456');
+    await other.auth.signOut();
+    await other.database.terminate();
+
+    await page.getByText('Logout', { exact: true }).click();
+    await expect.poll(() => page.evaluate(() => window.__pelornTest!.platform.auth.currentUser?.uid ?? null)).toBeNull();
+    await page.getByTestId('home-cards').waitFor({ state: 'attached' });
+    await page.context().close();
+  });
+
+  it('offers an anonymous person to create an account or log in', async () => {
+    const page = await openSignedIn('#/settings/demo', (p) => p.evaluate(async () => void (await window.__pelornTest!.platform.auth.signInAnonymously())));
+    await page.getByText('You are anonymous').waitFor();
+    await page.getByText('Create Account').waitFor();
+    await page.getByText('Log in', { exact: true }).waitFor();
+    expect(await page.getByText('Change password').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('stores the parameter of a landing-page address and moves on', async () => {
+    const tender = `tender-${randomUUID().slice(0, 8)}`;
+    const page = await openSignedIn(`#/demo/tenderInvite/invite/${tender}`, (p) => p.evaluate(async () => void (await window.__pelornTest!.platform.auth.signInAnonymously())));
+    await expect.poll(() => page.evaluate(() => window.location.hash)).toBe('#/demo');
+    expect(await page.evaluate(() => localStorage.getItem('pelorn.preferences.invitedTenderId'))).toBe(tender);
+    await page.context().close();
+  });
+});

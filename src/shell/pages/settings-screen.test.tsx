@@ -1,0 +1,134 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { HumanController } from '../../data';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/memory-platform';
+import { registry } from '../../platform/registry';
+import { GetM, PageStackNavigator, PelornUiRoot } from '../../ui';
+import { AppPreferences } from '../app-preferences';
+import { newPasswordProblem } from '../settings-actions';
+import { SettingsScreen, humanAttributesText } from './settings-screen';
+import { resetShell, startShell, stopShell, type StartedShell } from './shell-test-harness';
+
+const PASSWORD = 'First-pass-123';
+
+describe('the settings page', () => {
+  let platform: MemoryPlatform;
+  let nav: PageStackNavigator;
+  let counter = 0;
+  beforeAll(async () => {
+    platform = await createMemoryPlatform();
+    platform.server.store.commit([{ kind: 'set', path: 'apps/acme', data: { name: 'Acme', privacyPolicy: 'https://acme.example/privacy' } }]);
+  });
+  afterAll(() => platform.close());
+  beforeEach(() => {
+    resetShell([]);
+    nav = new PageStackNavigator(['/', '/:appName', '/settings'].map((name) => ({ name, page: () => name })));
+    nav.pushNamed('/acme');
+    nav.pushNamed('/settings');
+    GetM.installNavigator(nav);
+  });
+  afterEach(async () => {
+    cleanup();
+    await stopShell(platform);
+  });
+
+  async function signedIn(kind: 'password' | 'anonymous'): Promise<StartedShell & { human: HumanController; email: string }> {
+    const email = `person${++counter}@example.com`;
+    const shell = await startShell(platform, 'acme');
+    const human = registry.find(HumanController);
+    if (kind === 'anonymous') {
+      await human.signInAnonymously('acme');
+    } else {
+      const other = await platform.newClient();
+      await other.auth.createUserWithEmailAndPassword(email, PASSWORD);
+      await other.auth.signOut();
+      await human.signInWithCredentials(email, PASSWORD);
+    }
+    await waitFor(() => expect(human.model).toBeDefined());
+    render(<PelornUiRoot><SettingsScreen /></PelornUiRoot>);
+    return { ...shell, human, email };
+  }
+
+  const shown = (text: string) => screen.queryByText(text) !== null;
+
+  it('offers an anonymous person to create an account or log in, and nothing that needs an e-mail', async () => {
+    await signedIn('anonymous');
+    expect(['You are anonymous', 'Create Account', 'Log in', 'Change password', 'Delete your account', 'Logout'].map(shown)).toEqual([true, true, true, false, false, false]);
+  });
+
+  it('greets an e-mail user and offers the account actions', async () => {
+    const { email } = await signedIn('password');
+    expect(['Hello no name', `Signed in as: ${email}`, 'Manage your accounts', 'Change password', 'Logout', 'Delete your account'].map(shown)).toEqual([true, true, true, true, true, true]);
+    expect(screen.getByText('About Acme')).toBeTruthy();
+  });
+
+  it('shows the debug block at the fifth tap and hides it again', async () => {
+    const { human } = await signedIn('password');
+    const card = screen.getByRole('button', { name: 'Your details' });
+    for (let i = 0; i < 4; i++) fireEvent.click(card);
+    expect(shown('HIDE DEBUG INFO')).toBe(false);
+    fireEvent.click(card);
+    expect(screen.getByText(`Human uid: ${human.model!.uid}`)).toBeTruthy();
+    fireEvent.click(screen.getByText('HIDE DEBUG INFO'));
+    expect(shown('HIDE DEBUG INFO')).toBe(false);
+  });
+
+  it('leaves the stored sign-in link out of the debug attributes', () => {
+    expect(humanAttributesText(new Map<string, unknown>([['email', 'a@b.c'], ['signInLink', 'https://secret']]))).toBe('{"email":"a@b.c"}');
+  });
+
+  it('says "Not Configured" for terms without an address', async () => {
+    await signedIn('password');
+    fireEvent.click(screen.getByText('Terms and Conditions'));
+    expect(await screen.findByText('Not Configured')).toBeTruthy();
+  });
+
+  it.each([
+    ['short', 'short', 'The password needs at least 6 characters.'],
+    ['long-enough', 'different', 'The two passwords are not the same.'],
+    ['long-enough', 'long-enough', undefined],
+  ])('a new password %j confirmed as %j: %s', (password, confirmation, problem) => {
+    expect(newPasswordProblem(password, confirmation)).toBe(problem);
+  });
+
+  it('changes the password through the human controller', async () => {
+    const { email } = await signedIn('password');
+    fireEvent.click(screen.getByText('Change password'));
+    const dialog = await screen.findByRole('dialog', { name: 'Change password' });
+    fireEvent.change(within(dialog).getByLabelText('New password'), { target: { value: 'Second-pass-456' } });
+    fireEvent.change(within(dialog).getByLabelText('Confirm new password'), { target: { value: 'Second-pass-456' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Change password' }));
+    expect(await screen.findByText('Your password has been changed.')).toBeTruthy();
+    const other = await platform.newClient();
+    await expect(other.auth.signInWithEmailAndPassword(email, 'Second-pass-456')).resolves.toBeDefined();
+    await other.auth.signOut();
+  });
+
+  it('logs out, resets the stored sign-in time and returns home', async () => {
+    const { human } = await signedIn('password');
+    registry.find(AppPreferences).lastLoggedInAt.value = '2026-01-01';
+    fireEvent.click(screen.getByText('Logout'));
+    await waitFor(() => expect(nav.currentRouteName()).toBe('/acme'));
+    expect([human.model, platform.auth.currentUser, nav.pages.length]).toEqual([undefined, null, 1]);
+    expect(registry.find(AppPreferences).lastLoggedInAt.value).toBe('');
+  });
+
+  it('keeps the person signed in when logging out offline, yet returns home', async () => {
+    const { human, connectivity } = await signedIn('password');
+    connectivity.set('none');
+    fireEvent.click(screen.getByText('Logout'));
+    await waitFor(() => expect(nav.currentRouteName()).toBe('/acme'));
+    expect(human.model).toBeDefined();
+    expect(platform.auth.currentUser).not.toBeNull();
+  });
+
+  it('deletes the account after confirmation', async () => {
+    const { human } = await signedIn('password');
+    const uid = human.model!.uid;
+    fireEvent.click(screen.getByText('Delete your account'));
+    fireEvent.click(await screen.findByText('Delete my account'));
+    await waitFor(() => expect(human.model).toBeUndefined());
+    expect(platform.server.store.get(`apps/acme/humans/${uid}`)).toBeNull();
+  });
+});

@@ -1,0 +1,90 @@
+/** Test support for the shell's pages: the memory platform, the controllers and workflows with cards. */
+import type { ReactNode } from 'react';
+import { vi } from 'vitest';
+import { ReactiveRecord } from '../../data';
+import { FakeBadge } from '../../platform/badge';
+import { ManualConnectivity } from '../../platform/connectivity';
+import { RecordingCrashReporter } from '../../platform/crash';
+import { resetCurrentPlatformForTests, setCurrentPlatform, setDeviceServices } from '../../platform/current-platform';
+import { FakeFlavorChannel } from '../../platform/flavor';
+import type { PlatformKind } from '../../platform/local/protocol';
+import type { MemoryPlatform } from '../../platform/memory/memory-platform';
+import { MemoryPreferences } from '../../platform/preferences';
+import { registry } from '../../platform/registry';
+import { GetM } from '../../ui';
+import { AppConfig } from '../app-config';
+import { AppController } from '../app-controller';
+import { WorkflowBase } from '../workflow-base';
+import { registerWorkflowFactory, resetWorkflowFactoriesForTests, type WorkflowSlot } from '../workflow-catalog';
+
+/** A workflow with a fixed card and profile entry (none for null). */
+export class CardWorkflow extends WorkflowBase {
+  readonly description = '';
+  previewFlags: boolean[] = [];
+  constructor(
+    readonly name: string,
+    readonly displayName: string,
+    private readonly card: string | null,
+    private readonly entry: string | null = null,
+  ) {
+    super();
+  }
+  override renderHomeScreenItem(): ReactNode | null {
+    this.previewFlags.push(this.isShownAsPreview);
+    return this.card === null ? null : this.card;
+  }
+  override renderProfileScreenItem(): ReactNode | null {
+    return this.entry;
+  }
+}
+
+export interface WorkflowSpec {
+  readonly slot: WorkflowSlot;
+  readonly name: string;
+  readonly displayName: string;
+  readonly card: string | null;
+  readonly entry?: string | null;
+}
+
+/** Registers the workflows (each slot once) and resets the controllers and the platform handles. */
+export function resetShell(workflows: readonly WorkflowSpec[]): void {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  registry.resetForTests();
+  resetCurrentPlatformForTests();
+  ReactiveRecord.resetDatabaseForTests();
+  AppConfig.resetForTests();
+  GetM.resetForTests();
+  resetWorkflowFactoriesForTests();
+  for (const w of workflows) registerWorkflowFactory(w.slot, () => new CardWorkflow(w.name, w.displayName, w.card, w.entry ?? null));
+}
+
+export interface StartedShell {
+  readonly app: AppController;
+  readonly connectivity: ManualConnectivity;
+  readonly preferences: MemoryPreferences;
+}
+
+/** Starts the application controller on the memory platform and loads the application. */
+export async function startShell(platform: MemoryPlatform, appUid: string, kind: PlatformKind = 'web'): Promise<StartedShell> {
+  const connectivity = new ManualConnectivity('wifi');
+  const preferences = new MemoryPreferences();
+  setCurrentPlatform({ ...platform, config: { backend: 'local', platform: kind } });
+  setDeviceServices({
+    preferences,
+    crashReporter: new RecordingCrashReporter(),
+    flavor: new FakeFlavorChannel({ code: '' }),
+    badge: new FakeBadge({ supported: false }),
+    connectivity,
+  });
+  const app = registry.find(AppController);
+  await app.tryToLoadApp(appUid);
+  return { app, connectivity, preferences };
+}
+
+export async function stopShell(platform: MemoryPlatform): Promise<void> {
+  if (platform.auth.currentUser) await platform.auth.signOut();
+  registry.delete(AppController, { force: true });
+  registry.resetForTests();
+  vi.restoreAllMocks();
+}
