@@ -1,4 +1,5 @@
 import type { TriggerDispatcher } from '../triggers';
+import { registerInvitationCopy } from './invitation-copy';
 import { registerVerifiedEmailGuard, type AccountLookup } from './verified-email';
 
 export { deleteHuman, type HumanDeletionResult } from './human-deletion';
@@ -6,4 +7,5 @@ export { deleteHuman, type HumanDeletionResult } from './human-deletion';
 /** The platform's own upkeep of people's documents. */
 export function registerHumanTriggers(triggers: TriggerDispatcher, accounts: AccountLookup): void {
   registerVerifiedEmailGuard(triggers, accounts);
+  registerInvitationCopy(triggers);
 }

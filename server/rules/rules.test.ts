@@ -112,8 +112,6 @@ const cases: Case[] = [
   { name: 'own document replaced whole, dropping the access keys', who: 'alice', allowed: false, run: (db, u) => db.setDoc(human(u.alice), { name: 'Alice' }) },
   { name: 'own document holding access keys, deleted (would clear them on re-creation)', who: 'alice', allowed: false, run: (db, u) => db.deleteDoc(human(u.alice)) },
   { name: 'own document holding no access keys, deleted', who: 'bob', allowed: true, run: async (db, u) => { await db.setDoc(doc(`apps/other/humans/${u.bob}`), { name: 'B' }); await db.deleteDoc(doc(`apps/other/humans/${u.bob}`)); } },
-  { name: 'own isInvitationDataCopyCompleted set false', who: 'alice', allowed: true, run: ownUpdate({ isInvitationDataCopyCompleted: false }) },
-  { name: 'own isInvitationDataCopyCompleted set true', who: 'alice', allowed: false, run: ownUpdate({ isInvitationDataCopyCompleted: true }) },
 
   // the application document: its administrators only
   { name: 'the application document, by a person', who: 'alice', allowed: false, run: (db) => db.updateDoc(doc('apps/demo'), { name: 'Mine' }) },
@@ -164,6 +162,22 @@ describe('access rules through the document socket', () => {
     expect(t.platform.store.seq, 'a refused request committed nothing').toBe(seqBefore);
   });
 
+  it('lets a person mark the invitation data not yet copied, and only the platform complete it', async () => {
+    const alice = clients.alice.database;
+    // Held back, the platform's completion cannot come between the two writes.
+    await t.platform.triggers.stop();
+    try {
+      await alice.updateDoc(human(uid.alice), { isInvitationDataCopyCompleted: false });
+      const seqBefore = t.platform.store.seq;
+      await expect(alice.updateDoc(human(uid.alice), { isInvitationDataCopyCompleted: true })).rejects.toMatchObject({ code: 'permission-denied' });
+      expect(t.platform.store.seq).toBe(seqBefore);
+    } finally {
+      t.platform.triggers.start();
+    }
+    await t.platform.triggers.idle();
+    expect(t.platform.store.get(`apps/demo/humans/${uid.alice}`)?.fields.isInvitationDataCopyCompleted).toBe(true);
+  });
+
   it('leaves the access keys as the platform wrote them', () => {
     expect(t.platform.store.get(`apps/demo/humans/${uid.alice}`)?.fields).toMatchObject({
       name: 'Alice B.',
@@ -171,7 +185,7 @@ describe('access rules through the document socket', () => {
       roles: ['member'],
       accountMemberOf: { acme: true },
       userIsDeleted: false,
-      isInvitationDataCopyCompleted: false,
+      isInvitationDataCopyCompleted: true,
     });
     expect(t.platform.store.get(`apps/demo/humans/${uid.bob}`)?.fields).toEqual({ name: 'Bob' });
     expect(t.platform.store.get('apps/demo/engagements/e3')).toBeNull();

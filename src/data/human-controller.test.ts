@@ -19,7 +19,7 @@ import { LoadCoordinationController } from '../shell/load-coordination-controlle
 import { resetWorkflowFactoriesForTests } from '../shell/workflow-catalog';
 import { FcmManager } from './fcm-manager';
 import { HumanModel } from './human-model';
-import { CircleInviteToken, HumanAccountCreationToken } from './human-workflow-scopes';
+import { CircleInviteToken, FacilitationLinkToken, HumanAccountCreationToken } from './human-workflow-scopes';
 import { deviceDocumentId, isSignInLinkResultSuccess, signInContinueUrl, type HumanController } from './human-controller';
 import { LoginProcessStateEnum } from './load-coordination';
 import { ReactiveRecord } from './reactive-record';
@@ -147,6 +147,18 @@ describe('the human controller over the local platform', () => {
     expect(registry.find(LoadCoordinationController).loadedHumanUid).toBe(uid);
   });
 
+  it('a password sign-in over a bare person document completes it: not anonymous, its application and first activity', async () => {
+    const { human } = await start();
+    const email = freshEmail();
+    const uid = await newPasswordUser(email);
+    // What the application controller's authentication listener may save first.
+    platform.server.store.commit([{ kind: 'set', path: `apps/acme/humans/${uid}`, data: {} }]);
+    await human.signInWithCredentials(email, password);
+    await vi.waitFor(() => expect(platform.server.store.get(`apps/acme/humans/${uid}`)!.fields).toMatchObject({ email: email.toLowerCase(), isAnonymous: false, projectID: 'acme' }));
+    expect(platform.server.store.get(`apps/acme/humans/${uid}`)!.fields.firstActivity).toBeInstanceOf(Timestamp);
+    expect(human.model?.isAnonymous).toBe(false);
+  });
+
   it('signs in by a Firebase e-mail link end to end', async () => {
     const { app, human } = await start();
     await vi.waitFor(() => expect(app.dynamicLinkController.model).toBeDefined());
@@ -195,7 +207,7 @@ describe('the human controller over the local platform', () => {
     // The client claims the address verified; the platform keeps the claim only for a proved address.
     await vi.waitFor(() =>
       expect(platform.server.store.get(`apps/acme/humans/${uid}`)!.fields).toMatchObject({
-        email: email.toLowerCase(), isEmailVerified: false, isAnonymous: false, emailDomain: 'example.com', isInvitationDataCopyCompleted: false,
+        email: email.toLowerCase(), isEmailVerified: false, isAnonymous: false, emailDomain: 'example.com', isInvitationDataCopyCompleted: true,
       }),
     );
 
@@ -206,6 +218,53 @@ describe('the human controller over the local platform', () => {
     await anonymous.human.signOut(anonymous.human.model);
     expect([platform.auth.currentUser, anonymous.human.model, anonymous.human.currentAuthUser]).toEqual([null, undefined, undefined]);
     expect(platform.server.auth.getAccount(anonymousUid)).toBeNull();
+  });
+
+  it('upgrades an anonymous person by a link: same uid, a proved address, and the account invitation taken up once the copy completes', async () => {
+    const { app, human } = await start();
+    await vi.waitFor(() => expect(app.dynamicLinkController.model).toBeDefined());
+    await human.signInAnonymously('acme');
+    const uid = platform.auth.currentUser!.uid;
+    await vi.waitFor(() => expect(human.model?.uid).toBe(uid));
+    const email = freshEmail();
+    platform.server.store.commit([
+      { kind: 'set', path: 'apps/acme/accounts/acc-up', data: { name: 'Up' } },
+      { kind: 'set', path: `apps/acme/accounts/acc-up/accountInvitees/${email.toLowerCase()}`, data: { email: email.toLowerCase(), inviteType: 'InviteeNeedToAcceptInvite' } },
+    ]);
+    const signIns = vi.spyOn(human, 'signInWithLink');
+    await human.initiateSignInWithLink(email);
+    await human.handleSignInLink(await linkFor(email));
+    expect(signIns).not.toHaveBeenCalled();
+    expect([platform.auth.currentUser?.uid, platform.auth.currentUser?.isAnonymous, human.model?.uid]).toEqual([uid, false, uid]);
+    await vi.waitFor(() =>
+      expect(platform.server.store.get(`apps/acme/humans/${uid}`)!.fields).toMatchObject({
+        email: email.toLowerCase(), isEmailVerified: true, isAnonymous: false, emailDomain: 'example.com', isInvitationDataCopyCompleted: true, accountInvitedTo: ['acc-up'],
+      }),
+    );
+    expect(platform.server.store.get(`apps/acme/humans/${uid}`)!.fields.upgradedToNonAnonymousUserAt).toBeInstanceOf(Timestamp);
+    expect(human.invitationDataCopyCompleted).toBe(true);
+    expect([app.appPreferences.emailToVerifyViaSignInLink.value, app.appPreferences.noSignInLinkPending]).toEqual(['', true]);
+    expect(app.appPreferences.lastLoggedInAt.value).not.toBe('');
+  });
+
+  it('keeps a three-sixty invitation through the first sign-out (marked) and discards it at the next', async () => {
+    const { app, human } = await start();
+    const prefs = app.appPreferences;
+    const email = freshEmail();
+    await newPasswordUser(email);
+    prefs.invitedThreeSixtySurveyParticipantEmail.value = 'reviewer@example.com';
+    prefs.invitedThreeSixtySurveyTitle.value = 'Leadership 360';
+    const signInAndOut = async () => {
+      await human.signInWithCredentials(email, password);
+      await vi.waitFor(() => expect(human.model).toBeDefined());
+      await human.signOut(human.model);
+    };
+    await signInAndOut();
+    expect([prefs.userLoggedOutAfterUnsuccessfulThreeSixtyInviteLinkAccess.value, prefs.invitedThreeSixtySurveyParticipantEmail.value, prefs.invitedThreeSixtySurveyTitle.value])
+      .toEqual([true, 'reviewer@example.com', 'Leadership 360']);
+    await signInAndOut();
+    expect([prefs.userLoggedOutAfterUnsuccessfulThreeSixtyInviteLinkAccess.value, prefs.invitedThreeSixtySurveyParticipantEmail.value, prefs.invitedThreeSixtySurveyTitle.value])
+      .toEqual([false, '', '']);
   });
 
   it('follows the human document: a deletion mark erases the preferences and signs out', async () => {
@@ -286,6 +345,30 @@ describe('the human controller over the local platform', () => {
       await vi.waitFor(() => expect(platform.server.store.get(path)?.fields.fcmToken).toBe('token-2'));
       await human.signOut(human.model);
       expect(platform.server.store.get(path)).toBeNull();
+    });
+
+    it('opens the facilitation chat of the message that launched the client, 2 seconds on, and of each opened message', async () => {
+      const processFacilitationChatScreenRedirectionRequest = vi.fn(async () => undefined);
+      registry.put(FacilitationLinkToken, {
+        processFacilitationChatScreenRedirectionRequest,
+        processFacilitationInviteParameters: () => undefined,
+        processFacilitationNewInviteParameters: () => undefined,
+        processFacilitationChatNotificationParameters: () => undefined,
+      });
+      messaging.initialMessage = { data: { facilitationUid: 'launching' } };
+      const { human } = await start('android');
+      const email = freshEmail();
+      await newPasswordUser(email);
+      await human.signInWithCredentials(email, password);
+      await vi.waitFor(() => expect(FcmManager.isConfigured).toBe(true));
+      expect(processFacilitationChatScreenRedirectionRequest).not.toHaveBeenCalled();
+      await vi.waitFor(() => expect(processFacilitationChatScreenRedirectionRequest).toHaveBeenCalledWith('launching'), { timeout: 4000, interval: 100 });
+      // A message received in the foreground opens nothing; opened ones do, with or without a facilitation.
+      messaging.receive({ data: { facilitationUid: 'foreground' } });
+      messaging.open({ data: { facilitationUid: 'opened' } });
+      messaging.open({ data: { other: 'x' } });
+      await vi.waitFor(() => expect(processFacilitationChatScreenRedirectionRequest).toHaveBeenCalledTimes(3));
+      expect(processFacilitationChatScreenRedirectionRequest.mock.calls).toEqual([['launching'], ['opened'], [undefined]]);
     });
 
     it('dispatches an incoming circle link to its follow-up and offers it to the sign-in handling', async () => {

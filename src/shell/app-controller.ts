@@ -310,7 +310,9 @@ export class AppController implements ServerCallsHost {
     if (!this.dynamicLinkHandlerSet) {
       void this.humanController.setDynamicLinkHandler();
       this.dynamicLinkHandlerSet = true;
-      return;
+      // Phones hand the link over at the next load event; a browser has no link handler to wait
+      // for, and a signed-out page may see no further event: the address is handed over now.
+      if (isMobilePlatform()) return;
     }
     if (this.signInLinkHandled) return;
     this.signInLinkHandled = true;
