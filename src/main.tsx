@@ -1,18 +1,20 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createPlatform } from './create-platform';
-import { createBrowserDeviceServices } from './platform/browser-device-services';
 import { HumanController } from './data/human-controller';
+import { createBrowserDeviceServices } from './platform/browser-device-services';
 import { doc } from './platform/database';
 import { registry } from './platform/registry';
 import { fetchRuntimeConfig } from './platform/runtime-config';
 import { AppController } from './shell/app-controller';
 import { main } from './shell/entry';
+import { PelornUiRoot } from './ui/ui-root';
 
 const root = createRoot(document.getElementById('root')!);
 
 async function start(): Promise<void> {
   const config = await fetchRuntimeConfig();
+  if (config.exposeForTests && window.location.hash === KIT_GALLERY_HASH) return showKitGallery();
   const platform = await main({
     config,
     createPlatform,
@@ -22,6 +24,15 @@ async function start(): Promise<void> {
   });
   // Browser tests drive the page's platform and controllers directly.
   if (config.exposeForTests) (window as unknown as { __pelornTest?: unknown }).__pelornTest = { platform, doc, registry, HumanController, AppController };
+}
+
+/** Test builds only: the UI kit's gallery in place of the client, loaded as its own chunk. */
+const KIT_GALLERY_HASH = '#/__kit-gallery';
+
+async function showKitGallery(): Promise<void> {
+  const { KitGallery, installKitGallerySamples } = await import('./ui/kit-gallery');
+  installKitGallerySamples();
+  root.render(<StrictMode><PelornUiRoot><KitGallery /></PelornUiRoot></StrictMode>);
 }
 
 start().catch((error: unknown) => {

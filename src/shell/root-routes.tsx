@@ -21,6 +21,7 @@ import { HomeScreen } from './pages/home-screen';
 import { ProfileScreen } from './pages/profile-screen';
 import { SettingsScreen } from './pages/settings-screen';
 import { ROUTE_TABLE, type RoutePage, type RouteRow } from './route-table';
+import { registerKitServices } from './kit-registrations';
 import { registerShellScaffoldContext } from './scaffold-context-registration';
 
 /** What a page of another subsystem receives from its route. */
@@ -221,6 +222,7 @@ export const PelornRoutes = observer(function PelornRoutes({ renderBoot = showAs
 
   useEffect(() => {
     registerShellScaffoldContext();
+    registerKitServices();
     GetM.installNavigator(navigator);
     const created = createPageRouter(navigator);
     setRouter(created);

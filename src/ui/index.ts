@@ -106,6 +106,12 @@ export {
 } from './views/video-views';
 export { AppLoaderHostToken, LoaderScreenForInProgress, type AppLoaderHost } from './progress/loader-screen-for-in-progress';
 export { WorkflowSurveyContainerWidget, type WorkflowSurveyContainerWidgetProps } from './views/workflow-survey-container';
+export { InformationAndActionButtonWidget, type InformationAndActionButtonWidgetProps } from './views/information-and-action-button';
+export { WorkflowStartInfoCard, WorkflowStartInfoDialogWidget, type WorkflowStartInfoDialogProps } from './views/workflow-start-info-dialog';
+export {
+  VideoPlayerWidgetToken, WorkflowVideoContentWidget, renderVideoPlayer, type VideoPlayerRequest, type VideoPlayerWidgetProvider, type WorkflowVideoContentWidgetProps,
+} from './views/workflow-video-content';
+export { RichTextReadOnlyView, RichTextReadOnlyViewToken, richTextToPlainText, type RichTextReadOnlyViewProvider } from './views/rich-text-read-only';
 export {
   CALENDAR_MIN_DATE, CorvaneCalendar, CorvaneCalendarMeterToken, calendarDayLook, calendarMaxDate, checkInsOnLocalDay, monthTitle, shiftMonth,
   type CalendarCheckIn, type CalendarDayLook, type CorvaneCalendarMeter, type CorvaneCalendarProps,

@@ -2,6 +2,8 @@ import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
 import { observable } from 'mobx';
 import { useState, type ReactNode } from 'react';
+import { AppControllerToken, HumanControllerToken, type ScopeRecord } from '../data/current-scope';
+import { registry } from '../platform/registry';
 import { CorvaneCalendar, type CalendarCheckIn, type CorvaneCalendarMeter } from './calendar/corvane-calendar';
 import {
   CircularImageWidget, FileAttachmentDisplayWidget, NavigatorCardWithTextAndIcon, PelornPillWidget, ProfileCardWrapperWidget,
@@ -16,6 +18,9 @@ import { SharingSettingsPage, type CircleSharing, type SharingControl } from './
 import { ColorPickerState, NewColorPicker, RGBColorPicker } from './pickers/color-pickers';
 import { MultipleColorCircle } from './progress/multiple-color-circle';
 import { Themes } from './themes';
+import { InformationAndActionButtonWidget } from './views/information-and-action-button';
+import { WorkflowStartInfoCard } from './views/workflow-start-info-dialog';
+import { WorkflowVideoContentWidget } from './views/workflow-video-content';
 import { PelornInPageTabsWidget } from './widgets/pelorn-in-page-tabs';
 
 const SAMPLE_CHECK_INS: CalendarCheckIn[] = [
@@ -74,10 +79,28 @@ const sampleSharing: CircleSharing = {
   updateSharedInformationInCircle: async () => undefined,
 };
 
+const SAMPLE_START_PICTURE = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 100"><rect width="200" height="100" rx="12" fill="#4C45D6"/><circle cx="100" cy="50" r="30" fill="#FFFFFF"/></svg>';
+
+const SAMPLE_START_DESCRIPTION = JSON.stringify({ ops: [{ insert: 'Answer twelve short questions to see your profile.\n' }] });
+
 const sampleDownloadContext: DownloadTheAppContext = {
   showBanner: observable({ value: true }),
   deepLinks: () => ({ app_package: 'com.example.app', appStoreId: '123456', testFlightEnabled: false, testFlightURL: '' }),
 };
+
+export const KIT_GALLERY_APP_NAME = 'Kit Gallery';
+
+const SAMPLE_LOGO = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40"><circle cx="20" cy="20" r="18" fill="#4C45D6"/></svg>';
+
+/**
+ * Stands in for the current application (with nobody signed in), so that the gallery's pages read
+ * a sample application record and the gallery runs without a platform.
+ */
+export function installKitGallerySamples(): void {
+  const app: ScopeRecord & { isLoaded: boolean; name: string; appLogoSVGImage: string } = { uid: 'kit-gallery', isLoaded: true, name: KIT_GALLERY_APP_NAME, appLogoSVGImage: SAMPLE_LOGO };
+  registry.put(AppControllerToken, { model: app });
+  registry.put(HumanControllerToken, { model: undefined });
+}
 
 function Item({ id, children }: { id: string; children: ReactNode }) {
   return <Box data-testid={id} sx={{ my: 3, border: '1px dashed #ccc', p: 1 }}>{children}</Box>;
@@ -87,7 +110,8 @@ function Item({ id, children }: { id: string; children: ReactNode }) {
 export function KitGallery() {
   const [theme] = useState(() => Themes.getTheme('#ff4c45d6'));
   const [newPicker] = useState(() => new ColorPickerState('#ff12ab34', () => undefined, () => undefined));
-  const [rgbPicker] = useState(() => new ColorPickerState('#12AB34', () => undefined, () => undefined));
+  const [rgbSaved, setRgbSaved] = useState('');
+  const [rgbPicker] = useState(() => new ColorPickerState('#12AB34', setRgbSaved, () => undefined));
   const tile = (title: string, count: number, previous: number) => (
     <CorvaneDataTileWidget
       title={title} description={`${title} this week`} count={count} previousCount={previous} showTrend
@@ -124,7 +148,10 @@ export function KitGallery() {
           </MultipleColorCircle>
         </Item>
         <Item id="kit-new-color-picker"><NewColorPicker state={newPicker} showCustomLibrary colorLibrary={['#ffeb1eb4', '#4bb3e8', 'not a colour']} /></Item>
-        <Item id="kit-rgb-color-picker"><RGBColorPicker state={rgbPicker} /></Item>
+        <Item id="kit-rgb-color-picker">
+          <RGBColorPicker state={rgbPicker} />
+          <Box data-testid="kit-rgb-saved">{rgbSaved}</Box>
+        </Item>
         <Item id="kit-avatars">
           <Box sx={{ display: 'flex', gap: 2 }}>
             <CircularImageWidget url="" diameter={50} />
@@ -146,6 +173,26 @@ export function KitGallery() {
         <Item id="kit-download-buttons"><DownloadTheAppWidget mode="OnlyActionButtons" context={sampleDownloadContext} platform="macos" /></Item>
         <Item id="kit-download-banner"><DownloadTheAppWidget mode="ActionButtonsWithAppInfo" context={sampleDownloadContext} platform="linux" /></Item>
         <Item id="kit-sharing-settings"><SharingSettingsPage member={{ uid: 'member-1' }} sharing={sampleSharing} /></Item>
+        <Item id="kit-information-page">
+          <Box sx={{ height: 360, overflow: 'hidden' }}>
+            <InformationAndActionButtonWidget
+              heading="Sorry, it appears that there was a problem" message={'Check the address and try again.\n\nThen contact your administrator.'}
+              buttonText="Check email address" onButtonPressed={() => undefined}
+            />
+          </Box>
+        </Item>
+        <Item id="kit-start-info-dialog">
+          <Box sx={{ height: 420, bgcolor: 'background.default', borderRadius: '16px', p: 1 }}>
+            <WorkflowStartInfoCard
+              title="Before you start" description={SAMPLE_START_DESCRIPTION} buttonText="Start" onButtonPressed={() => undefined} workflowStartInfoSVGImage={SAMPLE_START_PICTURE}
+            />
+          </Box>
+        </Item>
+        <Item id="kit-video-content">
+          <WorkflowVideoContentWidget
+            whatIsVeskScreenVideoURL="https://example.com/videos/intro.mp4" whatIsVeskScreenTitleText="What is the profile?" whatIsVeskScreenContentText="Four **characters** describe how you work."
+          />
+        </Item>
       </Box>
     </ThemeProvider>
   );

@@ -1,0 +1,59 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { RegistryToken, registry } from '../../platform/registry';
+import type { Color } from '../hex-color';
+import { Themes } from '../themes';
+import { RichTextReadOnlyView } from './rich-text-read-only';
+import { VideoErrorView } from './video-views';
+
+export interface VideoPlayerRequest {
+  readonly videoUrl: string;
+  /** Show the preview picture before the video plays. */
+  readonly showPreview: boolean;
+  readonly previewImagePath: string;
+  readonly color: Color;
+}
+
+/** What the shared views call of the video-file player, which the media part of the client registers. */
+export interface VideoPlayerWidgetProvider {
+  render(request: VideoPlayerRequest): ReactNode;
+}
+
+export const VideoPlayerWidgetToken = new RegistryToken<VideoPlayerWidgetProvider>('VideoPlayerWidget');
+
+/** The player of a video file; the video error view while no player is registered. */
+export function renderVideoPlayer(request: VideoPlayerRequest): ReactNode {
+  const player = registry.find(VideoPlayerWidgetToken);
+  return player === undefined ? <VideoErrorView /> : player.render(request);
+}
+
+export interface WorkflowVideoContentWidgetProps {
+  readonly whatIsVeskScreenVideoURL: string;
+  readonly whatIsVeskScreenTitleText: string;
+  /** Rich text: a stored Delta document or Markdown. */
+  readonly whatIsVeskScreenContentText: string;
+  /** Empty: no preview picture. */
+  readonly previewImagePath?: string;
+}
+
+/** A scrolling column of a video, its title and a rich-text explanation. */
+export function WorkflowVideoContentWidget({
+  whatIsVeskScreenVideoURL, whatIsVeskScreenTitleText, whatIsVeskScreenContentText, previewImagePath = '',
+}: WorkflowVideoContentWidgetProps) {
+  const theme = useTheme();
+  const video = renderVideoPlayer({
+    videoUrl: whatIsVeskScreenVideoURL,
+    showPreview: previewImagePath !== '',
+    previewImagePath,
+    color: Themes.primaryColorOf(theme),
+  });
+  return (
+    <Box data-testid="workflow-video-content" sx={{ overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '16px' }}>
+      {video}
+      {whatIsVeskScreenTitleText !== '' && <Typography component="h2" sx={theme.typography.titleLarge}>{whatIsVeskScreenTitleText}</Typography>}
+      <RichTextReadOnlyView text={whatIsVeskScreenContentText} />
+    </Box>
+  );
+}
