@@ -13,12 +13,13 @@ import { registry } from '../platform/registry';
 import { AdminType, AppController, LoadStates, isEnforcedVersionHigherThanCurrentVersion } from './app-controller';
 import { AppConfig } from './app-config';
 import { AppModel } from './app-model';
-import { appUidFromUrl, subdomainModifiesAppUid } from './app-selection';
+import { appUidFromUrl, hostNeedsPublicSuffixList, loadPublicSuffixList, subdomainModifiesAppUid } from './app-selection';
 import { LoadCoordinationController } from './load-coordination-controller';
 import { WorkflowBase } from './workflow-base';
 import { WORKFLOW_SLOTS, registerWorkflowFactory, resetWorkflowFactoriesForTests, type WorkflowSlot } from './workflow-catalog';
 
 describe('the application an address selects', () => {
+  beforeAll(() => loadPublicSuffixList());
   const roots = { productRoot: 'pelorn', hostingRoot: 'pelorn-prod', makerRoot: 'corvane' };
   it.each([
     ['an application domain', 'https://acme.com/#/', 'acme', true],
@@ -40,6 +41,18 @@ describe('the application an address selects', () => {
   ])('%s: %s selects %j', (_case, address, appUid, direct) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     expect(appUidFromUrl(address, roots)).toEqual({ appUid, fromDirectWebUrl: direct });
+  });
+
+  it.each([
+    ['localhost', false],
+    ['127.0.0.1', false],
+    ['[::1]', false],
+    ['intranet', false],
+    ['demo.localhost', false],
+    ['acme.com', true],
+    ['coaching.acme.co.uk', true],
+  ])('host %s needs the public-suffix list: %s', (host, expected) => {
+    expect(hostNeedsPublicSuffixList(host)).toBe(expected);
   });
 
   it.each([

@@ -25,7 +25,13 @@ import { AnalyticsConductor } from './analytics-conductor';
 import { AppConfig } from './app-config';
 import { AppModel, AppState } from './app-model';
 import { AppPreferences } from './app-preferences';
-import { appUidFromUrl, subdomainModifiesAppUid as subdomainModifies } from './app-selection';
+import {
+  PublicSuffixListNotLoadedError,
+  appUidFromUrl,
+  hostNeedsPublicSuffixList,
+  loadPublicSuffixList,
+  subdomainModifiesAppUid as subdomainModifies,
+} from './app-selection';
 import { AppWorkflow } from './app-workflow';
 import { ChannelActivityStreams, EngagementControllerToken } from './channel-activities';
 import { DesignController } from './design-controller';
@@ -211,7 +217,12 @@ export class AppController implements ServerCallsHost {
       if (uid !== '') runInAction(() => (this.appUid = uid));
       void this.tryToLoadApp(uid).catch((e: unknown) => logger.error(`loading the application failed: ${String(e)}`));
     };
-    tryAddress();
+    const host = typeof window === 'undefined' ? '' : window.location.hostname;
+    if (hostNeedsPublicSuffixList(host)) {
+      loadPublicSuffixList().then(tryAddress, (e: unknown) => logger.error(`the public-suffix list could not be loaded: ${String(e)}`));
+    } else {
+      tryAddress();
+    }
     if (typeof window !== 'undefined') {
       window.addEventListener('hashchange', tryAddress);
       this.stops.push(() => window.removeEventListener('hashchange', tryAddress));
@@ -337,7 +348,17 @@ export class AppController implements ServerCallsHost {
 
   /** The application uid the page address selects, or "" (browser). */
   tryToGetAppUidFromUrl(address: string = typeof window === 'undefined' ? '' : window.location.href): string {
-    const { appUid, fromDirectWebUrl } = appUidFromUrl(address, this.hostRoots());
+    let selected;
+    try {
+      selected = appUidFromUrl(address, this.hostRoots());
+    } catch (error) {
+      // Start-up loads the public-suffix list before it asks; a page that asks earlier learns
+      // nothing yet, and the start-up's own answer follows.
+      if (!(error instanceof PublicSuffixListNotLoadedError)) throw error;
+      logger.log(error.message);
+      return '';
+    }
+    const { appUid, fromDirectWebUrl } = selected;
     if (fromDirectWebUrl) runInAction(() => (this.appUidFromDirectWebUrl = true));
     if (appUid === '' && this.loadState !== LoadStates.appLoaded) this.setLoadState(LoadStates.appUnknown);
     return appUid;

@@ -1,4 +1,4 @@
-import { parse } from 'tldts';
+import type { parse } from 'tldts';
 import type { HostRoots } from '../platform/local/protocol';
 import { logger } from '../data/logger';
 import { matchRoute, routePathOfAddress } from './route-table';
@@ -20,10 +20,40 @@ export interface HostParts {
   readonly subdomain: string;
 }
 
+type ParseHost = typeof parse;
+let parseHost: ParseHost | undefined;
+
+const NO_DOMAIN: HostParts = { root: '', registrableDomain: '', subdomain: '' };
+
+/**
+ * Whether splitting the host needs the public-suffix list: hosts of one label ("localhost") and
+ * IP addresses have no registrable domain, so the list (a large module) is not loaded for them.
+ */
+export function hostNeedsPublicSuffixList(host: string): boolean {
+  const name = host.replace(/^\[|\]$/g, '');
+  if (!name.includes('.') || name.includes(':')) return false;
+  return !/^\d{1,3}(\.\d{1,3}){3}$/.test(name) && !name.endsWith('.localhost');
+}
+
+/** Loads the public-suffix list (once). */
+export async function loadPublicSuffixList(): Promise<void> {
+  parseHost ??= (await import('tldts')).parse;
+}
+
+export function isPublicSuffixListLoaded(): boolean {
+  return parseHost !== undefined;
+}
+
+export class PublicSuffixListNotLoadedError extends Error {
+  override readonly name = 'PublicSuffixListNotLoadedError';
+}
+
 /** Splits a host by the public-suffix list, its private section included. */
 export function splitHost(host: string): HostParts {
-  const parsed = parse(host, { allowPrivateDomains: true });
-  if (parsed.isIp || !parsed.domain) return { root: '', registrableDomain: '', subdomain: '' };
+  if (!hostNeedsPublicSuffixList(host)) return NO_DOMAIN;
+  if (!parseHost) throw new PublicSuffixListNotLoadedError(`The public-suffix list is needed for ${host} and is not loaded yet`);
+  const parsed = parseHost(host, { allowPrivateDomains: true });
+  if (parsed.isIp || !parsed.domain) return NO_DOMAIN;
   return { root: parsed.domainWithoutSuffix ?? '', registrableDomain: parsed.domain, subdomain: parsed.subdomain ?? '' };
 }
 

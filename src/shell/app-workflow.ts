@@ -4,9 +4,7 @@ import { registry } from '../platform/registry';
 import type { AppController } from './app-controller';
 import { AppControllerToken } from '../data';
 import { AppPreferences } from './app-preferences';
-import { AppLockScreen } from './pages/app-lock-screen';
-import { AppUnderMaintenanceStateWidget } from './pages/app-under-maintenance-state-widget';
-import { ForceApplicationUpdateScreen } from './pages/force-application-update-screen';
+import { LazyAppLockScreen, LazyAppUnderMaintenanceStateWidget, LazyForceApplicationUpdateScreen } from './pages/lazy-pages';
 import { PageAfterRouteRemoval } from './pages/page-after-route-removal';
 import { SelectAppScreen } from './pages/select-app-screen';
 import { WorkflowBase } from './workflow-base';
@@ -62,11 +60,11 @@ export class AppWorkflow extends WorkflowBase {
       case 'picker':
         return createElement(SelectAppScreen);
       case 'maintenance':
-        return createElement(PageAfterRouteRemoval, { run: {}, page: createElement(AppUnderMaintenanceStateWidget) });
+        return createElement(PageAfterRouteRemoval, { run: {}, page: createElement(LazyAppUnderMaintenanceStateWidget) });
       case 'update':
-        return createElement(PageAfterRouteRemoval, { run: {}, page: createElement(ForceApplicationUpdateScreen) });
+        return createElement(PageAfterRouteRemoval, { run: {}, page: createElement(LazyForceApplicationUpdateScreen) });
       case 'lock':
-        return createElement(AppLockScreen);
+        return createElement(LazyAppLockScreen);
       case undefined:
         return null;
     }
@@ -74,7 +72,7 @@ export class AppWorkflow extends WorkflowBase {
 
   /** The lock page while the application is locked and this device has not been unlocked; otherwise none. */
   showLockScreen(appLockEnabled: boolean): ReactNode | null {
-    return this.isLockShown(appLockEnabled) ? createElement(AppLockScreen) : null;
+    return this.isLockShown(appLockEnabled) ? createElement(LazyAppLockScreen) : null;
   }
 
   private isLockShown(appLockEnabled: boolean): boolean {

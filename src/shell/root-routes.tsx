@@ -18,8 +18,7 @@ import {
 import { CircleDeeplinkConfigHandleScreen, DeepLinkLoadingPage } from './pages/deep-link-landing-pages';
 import { FeatureUnavailablePage } from './pages/feature-unavailable-page';
 import { HomeScreen } from './pages/home-screen';
-import { ProfileScreen } from './pages/profile-screen';
-import { SettingsScreen } from './pages/settings-screen';
+import { LazyProfileScreen, LazySettingsScreen } from './pages/lazy-pages';
 import { ROUTE_TABLE, type RoutePage, type RouteRow } from './route-table';
 import { registerKitServices } from './kit-registrations';
 import { registerShellScaffoldContext } from './scaffold-context-registration';
@@ -145,9 +144,9 @@ export function buildRoutePage(row: RouteRow, params: RouteParams, path: string,
     case 'HomeScreen':
       return boot(() => <HomeScreen appCycleStateChangeNotifier={options.notifier} routeParams={params} />);
     case 'ProfileScreen':
-      return boot(() => <ProfileScreen />);
+      return boot(() => <LazyProfileScreen />);
     case 'SettingsScreen':
-      return boot(() => <SettingsScreen />);
+      return boot(() => <LazySettingsScreen />);
     case 'ChannelsV2Screen':
       return boot(() => <SuppliedPage page={row.page} params={params} path={path} />);
     case 'CircleDeeplinkConfigHandleScreen':

@@ -10,7 +10,7 @@ import { registry } from '../platform/registry';
 import { ScaffoldContextToken, type AppBarLogoSettings, type NewChannelItemsFacts, type ScaffoldContext } from '../ui';
 import { AppController } from './app-controller';
 import { FacilitatorWorkflowControllerToken } from './channel-activities';
-import { SettingsScreen } from './pages/settings-screen';
+import { LazySettingsScreen } from './pages/lazy-pages';
 
 export const CHANNEL_SECTION_ACTIVITIES_UID = 'channelSectionActivities';
 
@@ -87,7 +87,7 @@ export function createShellScaffoldContext(): ScaffoldContext {
         largeAppLogoSVGImage: a.model?.largeAppLogoSVGImage ?? '',
       };
     },
-    settingsPage: () => createElement(SettingsScreen),
+    settingsPage: () => createElement(LazySettingsScreen),
   };
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { UtilityMethods } from './utility-methods';
 
-const ops = (markdown: string) => JSON.parse(UtilityMethods.markdownToQuillJson(markdown) || '[]');
+const ops = async (markdown: string) => JSON.parse((await UtilityMethods.markdownToQuillJson(markdown)) || '[]');
 
 describe('markdownToQuillJson', () => {
   it.each([
@@ -18,12 +18,12 @@ describe('markdownToQuillJson', () => {
     ]],
     ['a link', '[site](https://example.com)', [{ insert: 'site', attributes: { link: 'https://example.com' } }, { insert: '\n' }]],
     ['entities kept as characters', 'a < b & "c"', [{ insert: 'a < b & "c"\n' }]],
-  ])('%s', (_name, markdown, expected) => {
-    expect(ops(markdown)).toEqual(expected);
+  ])('%s', async (_name, markdown, expected) => {
+    expect(await ops(markdown)).toEqual(expected);
   });
 
-  it('gives the empty text for an empty document, and keeps bold across a line break', () => {
-    expect(UtilityMethods.markdownToQuillJson('')).toBe('');
-    expect(ops('**two\nlines**')).toEqual([{ insert: 'two lines', attributes: { bold: true } }, { insert: '\n' }]);
+  it('gives the empty text for an empty document, and keeps bold across a line break', async () => {
+    await expect(UtilityMethods.markdownToQuillJson('')).resolves.toBe('');
+    expect(await ops('**two\nlines**')).toEqual([{ insert: 'two lines', attributes: { bold: true } }, { insert: '\n' }]);
   });
 });

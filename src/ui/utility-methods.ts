@@ -1,6 +1,5 @@
 import { format as formatDate } from 'date-fns';
 import { name as packageName, version as packageVersion } from '../../package.json';
-import { markdownToDelta } from './markdown-to-delta';
 import { Timestamp } from '../platform/database';
 import { deviceServices, hasDeviceServices } from '../platform/current-platform';
 import { Color } from './hex-color';
@@ -222,8 +221,12 @@ export const UtilityMethods = {
     return result;
   },
 
-  /** A Markdown text as the JSON text of a Quill Delta's operations; "" when it gives none. */
-  markdownToQuillJson(markdown: string): string {
+  /**
+   * A Markdown text as the JSON text of a Quill Delta's operations; "" when it gives none. The
+   * converter is loaded on first use.
+   */
+  async markdownToQuillJson(markdown: string): Promise<string> {
+    const { markdownToDelta } = await import('./markdown-to-delta');
     const delta = markdownToDelta(UtilityMethods.convertToQuillSupportedMarkdownValue(markdown));
     return delta.ops.length === 0 ? '' : JSON.stringify(delta.ops);
   },
