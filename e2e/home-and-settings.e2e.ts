@@ -56,8 +56,10 @@ describe.skipIf(!findChromium())('the home, profile and settings pages', () => {
     await page.getByTestId('home-cards').waitFor({ state: 'attached' });
 
     await page.getByRole('button', { name: 'Profile' }).click();
-    await expect.poll(() => page.evaluate(() => window.location.hash)).toBe('#/profile');
+    // The pages keep the application's segment, so a reload stays in the application.
+    await expect.poll(() => page.evaluate(() => window.location.hash)).toBe('#/profile/demo');
     await page.getByRole('button', { name: 'Settings' }).click();
+    await expect.poll(() => page.evaluate(() => window.location.hash)).toBe('#/settings/demo');
     await page.getByText(`Signed in as: ${email}`).waitFor();
     await page.getByText(`About ${demoName}`).waitFor();
 

@@ -11,6 +11,7 @@ import { ScaffoldContextToken, type AppBarLogoSettings, type NewChannelItemsFact
 import { AppController } from './app-controller';
 import { FacilitatorWorkflowControllerToken } from './channel-activities';
 import { LazySettingsScreen } from './pages/lazy-pages';
+import { appRouteName } from './shell-navigation';
 
 export const CHANNEL_SECTION_ACTIVITIES_UID = 'channelSectionActivities';
 
@@ -88,6 +89,7 @@ export function createShellScaffoldContext(): ScaffoldContext {
       };
     },
     settingsPage: () => createElement(LazySettingsScreen),
+    routeName: (path) => appRouteName(path),
   };
 }
 

@@ -21,7 +21,7 @@ const noFacts: NewChannelItemsFacts = {
 };
 
 /** A shell stand-in whose state is observable, as the real one's is. */
-function registerShell(options: { channels?: boolean; designLoaded?: boolean; waitForDesign?: () => Promise<unknown>; settingsPage?: () => ReactNode } = {}) {
+function registerShell(options: { channels?: boolean; designLoaded?: boolean; waitForDesign?: () => Promise<unknown>; settingsPage?: () => ReactNode; routeName?: (path: string) => string } = {}) {
   const state = observable({ facts: noFacts, designLoaded: options.designLoaded ?? true }, { facts: observableRef });
   const recordChannelSectionVisit = vi.fn();
   const context: ScaffoldContext = {
@@ -32,6 +32,7 @@ function registerShell(options: { channels?: boolean; designLoaded?: boolean; wa
     recordChannelSectionVisit,
     appBarLogo: () => ({ includeAppLogoInAppBar: false, includeFullLogoOnLargeScreen: false, appLogoSVGImage: '', largeAppLogoSVGImage: '' }),
     settingsPage: options.settingsPage,
+    routeName: options.routeName,
   };
   registry.put(ScaffoldContextToken, context);
   return { state, recordChannelSectionVisit };
@@ -51,7 +52,7 @@ const logEvent = vi.fn();
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   setWindow(400, 800);
-  nav = new PageStackNavigator(['/', '/channels', '/profile', '/settings'].map((name) => ({ name, page: () => name })));
+  nav = new PageStackNavigator(['/', '/channels', '/profile', '/settings', '/profile/:appName', '/settings/:appName'].map((name) => ({ name, page: () => name })));
   GetM.installNavigator(nav);
   act(() => nav.pushNamed('/'));
   registry.put(AnalyticsEventLoggerToken, { logEvent });
@@ -133,6 +134,13 @@ describe('standard actions', () => {
     expect(routes()).toEqual(['/']);
     expect(logEvent).not.toHaveBeenCalled();
     expect(recordChannelSectionVisit).not.toHaveBeenCalled();
+  });
+
+  it('opens the pages in the current application, keeping its address segment', () => {
+    registerShell({ routeName: (path) => `${path}/acme` });
+    draw({ hasSettingButton: true });
+    fireEvent.click(screen.getByRole('button', { name: 'Profile' }));
+    expect(routes()).toEqual(['/', '/profile/acme']);
   });
 
   it.each([

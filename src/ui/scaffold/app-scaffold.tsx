@@ -12,7 +12,7 @@ import type { UISectionType } from '../ui-section-type';
 import { WaitScreen } from '../wait-screen';
 import { AppBarIcon } from './app-bar-icons';
 import { APP_BAR_BUTTON_LABELS, CorvaneAppBar, TitleWithHome } from './corvane-app-bar';
-import { CHANNEL_WORKFLOW_NAME, findScaffoldContext, shouldShowNewChannelItems } from './scaffold-context';
+import { CHANNEL_WORKFLOW_NAME, findScaffoldContext, scaffoldRouteName, shouldShowNewChannelItems } from './scaffold-context';
 
 const WHITE = new Color(0xffffffff);
 
@@ -93,7 +93,7 @@ const ChannelsAction = observer(function ChannelsAction({ uiSectionType, preview
   const pressed = () => {
     if (preview) return;
     logPageEvent(HOME_SCREEN_CLICK_EVENT, { clickedOn: 'channels' });
-    GetM.toNamed('/channels');
+    GetM.toNamed(scaffoldRouteName('/channels'));
     setChannelsSectionVisitedAtInfo();
   };
   return <CorvaneIconButton uiSectionType={uiSectionType} icon={icon('channels')} label={APP_BAR_BUTTON_LABELS.channels} onPressed={pressed} showBadge={dot} />;
@@ -103,7 +103,7 @@ function ProfileAction({ uiSectionType, preview }: ActionProps) {
   const pressed = () => {
     if (preview) return;
     logPageEvent(HOME_SCREEN_CLICK_EVENT, { clickedOn: 'profile' });
-    GetM.toNamed('/profile');
+    GetM.toNamed(scaffoldRouteName('/profile'));
   };
   return <CorvaneIconButton uiSectionType={uiSectionType} icon={icon('profile')} label={APP_BAR_BUTTON_LABELS.profile} onPressed={pressed} />;
 }
@@ -115,7 +115,7 @@ const SettingsAction = observer(function SettingsAction({ uiSectionType, preview
   const pressed = () => {
     if (preview) return;
     if (appUsesLabsV3UI() && settingsPage !== undefined) setOpen(true);
-    else GetM.toNamed('/settings');
+    else GetM.toNamed(scaffoldRouteName('/settings'));
   };
   return (
     <>

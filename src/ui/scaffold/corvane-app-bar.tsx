@@ -12,7 +12,7 @@ import { Color } from '../hex-color';
 import { appUsesLabsV3UI, useScreenSize } from '../layout/responsive-layout';
 import { appBarBackgroundColor, appBarTitleColor, type UISectionType } from '../ui-section-type';
 import { AppBarIcon } from './app-bar-icons';
-import { findScaffoldContext, type AppBarLogoSettings } from './scaffold-context';
+import { findScaffoldContext, scaffoldRouteName, type AppBarLogoSettings } from './scaffold-context';
 
 const WHITE = new Color(0xffffffff);
 
@@ -174,7 +174,7 @@ export const TitleWithHome = observer(function TitleWithHome({
     isSimpleScreen, hasBackButton, isHomeScreen, includeApplogoInTitleWidget, screenIsRendringForPreview,
     labsV3UI: appUsesLabsV3UI(), windowWidth: screen.width,
   });
-  const home = screenIsRendringForPreview ? () => undefined : () => GetM.toNamed('/');
+  const home = screenIsRendringForPreview ? () => undefined : () => GetM.toNamed(scaffoldRouteName('/'));
   const logo = plan.logo;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0, width: '100%' }}>

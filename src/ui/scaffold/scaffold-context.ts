@@ -74,9 +74,16 @@ export interface ScaffoldContext {
   appBarLogo(): AppBarLogoSettings;
   /** The settings page, shown in a side sheet in the new layout; absent: the settings route opens. */
   settingsPage?(): ReactNode;
+  /** The address of a page in the current application ("/settings" → "/settings/acme"); absent: the path itself. */
+  routeName?(path: string): string;
 }
 
 export const ScaffoldContextToken = new RegistryToken<ScaffoldContext>('ScaffoldContext');
+
+/** The address the scaffold's buttons open for a page, with the application's segment where it has one. */
+export function scaffoldRouteName(path: string): string {
+  return findScaffoldContext()?.routeName?.(path) ?? path;
+}
 
 export function findScaffoldContext(): ScaffoldContext | undefined {
   return registry.find(ScaffoldContextToken);
