@@ -3,8 +3,9 @@
  * own (as real clients run in browsers of their own). Started with `--import tsx` and an IPC
  * channel; told `{ url, token, path, clients }`, it opens that many local-adapter databases
  * listening on the document, says `{ ready: true }` once each has seen `i: -1`, then for every
- * value `i` written reports `{ i, at }`: when the last of its clients received it, on the clock
- * `performance.timeOrigin + performance.now()` that the writer's process shares.
+ * value `i` written reports `{ i, at, cpuMs }`: when the last of its clients received it, on the
+ * clock `performance.timeOrigin + performance.now()` that the writer's process shares, and the CPU
+ * time the process used since its previous report (its clients' work for that one write).
  */
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
@@ -25,6 +26,7 @@ process.once('message', (setup: Setup) => {
   const target = doc(setup.path);
   let ready = 0;
   const left = new Map<number, number>();
+  let lastCpu = 0;
   const dbs = Array.from({ length: setup.clients }, () => {
     const { db } = createLocalDatabase({
       baseUrl: setup.url,
@@ -41,7 +43,11 @@ process.once('message', (setup: Setup) => {
         const remaining = (left.get(i) ?? setup.clients) - 1;
         if (remaining > 0) return void left.set(i, remaining);
         left.delete(i);
-        process.send!({ i, at: now() });
+        const at = now();
+        const cpu = process.cpuUsage();
+        const cpuMs = (cpu.user + cpu.system - lastCpu) / 1000;
+        lastCpu = cpu.user + cpu.system;
+        process.send!({ i, at, cpuMs });
       },
     });
     return db;

@@ -11,12 +11,14 @@
  *     the write to its last delivery, against one round trip (a get) on the writer's socket; the
  *     clients run in a few child processes of their own (`fanout-worker.ts`), as real clients do in
  *     their own browsers, and once more all in this process, where their work adds up serially;
+ *     with a floor: an acknowledged write plus one thread writing a frame to 100 loopback sockets;
  * (c) 10,000 single-document writes, awaited one by one and pipelined, against raw SQLite inserts
  *     each in its own transaction under the same pragmas (WAL, synchronous=FULL).
  */
-import { fork, type ChildProcess } from 'node:child_process';
+import { fork, spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -229,7 +231,7 @@ async function benchFanOut(server: PlatformProcess, writer: ReturnType<typeof no
     bareLast.push((await delivered) - start);
   }
   for (const ws of sockets) ws.terminate();
-  const spread = await fanOutAcrossProcesses(server, writer, target.path);
+  const { last: spread, cpu } = await fanOutAcrossProcesses(server, writer, target.path);
   const quiet: number[] = [];
   for (let i = 0; i < FANOUT_WRITES; i++) {
     const start = performance.now();
@@ -250,24 +252,78 @@ async function benchFanOut(server: PlatformProcess, writer: ReturnType<typeof no
       `ratio ${(median(last) / median(gets)).toFixed(2)}x (their client work runs one after another here)`,
   );
   console.log(`    … to ${LISTENERS} bare sockets (no client)   p50 ${ms(median(bareLast))}  p99 ${ms(percentile(bareLast, 99))}   ratio ${(median(bareLast) / median(gets)).toFixed(2)}x`);
+  console.log(
+    `    … one listening process's own work per write (CPU, ${LISTENERS / LISTENER_PROCESSES} clients)  p50 ${ms(median(cpu))}  p99 ${ms(percentile(cpu, 99))}`,
+  );
+  const sends = await sequentialSends();
+  const floor = median(quiet) + median(sends);
+  console.log(`    floor: ${LISTENERS} loopback socket writes of one frame, one thread p50 ${ms(median(sends))}  (${((median(sends) / LISTENERS) * 1000).toFixed(1)} µs each)`);
+  console.log(
+    `    floor: the acked write + those writes                     ${ms(floor)}   ratio ${(floor / median(gets)).toFixed(2)}x ` +
+      `(no platform work, no client: what one thread sending to ${LISTENERS} sockets cannot go below)`,
+  );
+  const clientFloor = median(quiet) + median(cpu);
+  console.log(
+    `    floor: the acked write + one listening process's work     ${ms(clientFloor)}   ratio ${(clientFloor / median(gets)).toFixed(2)}x ` +
+      `(sending free and instant: the clients of one process alone)`,
+  );
+}
+
+/**
+ * The time one thread takes to write one small frame to each of LISTENERS loopback TCP sockets
+ * (plain `net`, Nagle off), read at the other end by LISTENER_PROCESSES processes of their own as
+ * in the fan-out figure: the kernel's part of a fan-out, with no WebSocket, platform or client work.
+ */
+async function sequentialSends(): Promise<number[]> {
+  const accepted: net.Socket[] = [];
+  const server = net.createServer({ noDelay: true }, (socket) => accepted.push(socket));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  const reader = `const net = require('node:net'); for (let i = 0; i < ${LISTENERS / LISTENER_PROCESSES}; i++) net.connect(${port}, '127.0.0.1').on('data', () => {}).on('error', () => {});`;
+  const readers = Array.from({ length: LISTENER_PROCESSES }, () => spawn(process.execPath, ['-e', reader], { stdio: 'ignore' }));
+  try {
+    const started = Date.now();
+    while (accepted.length < LISTENERS) {
+      if (Date.now() - started > 20_000) throw new Error('the reading processes did not connect');
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    for (const socket of accepted) socket.setNoDelay(true);
+    const frame = Buffer.from(`\x81\x7e\x00\x90${'{"t":"event","id":2,"event":{"seq":1,"readTime":[1,2],"initial":false,"changes":[]}}'.padEnd(144)}`, 'latin1');
+    const out: number[] = [];
+    for (let i = 0; i < FANOUT_WRITES; i++) {
+      const start = performance.now();
+      for (const socket of accepted) socket.write(frame);
+      out.push(performance.now() - start);
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    }
+    return out;
+  } finally {
+    for (const child of readers) child.kill('SIGKILL');
+    for (const socket of accepted) socket.destroy();
+    await new Promise((resolve) => server.close(resolve));
+  }
 }
 
 /**
  * Write → last delivery with the listening clients spread over child processes (the writer stays
  * here): each process reports when its last client received a write, on the clock the processes share.
  */
-async function fanOutAcrossProcesses(server: PlatformProcess, writer: Client, targetPath: string): Promise<number[]> {
+async function fanOutAcrossProcesses(server: PlatformProcess, writer: Client, targetPath: string): Promise<{ last: number[]; cpu: number[] }> {
   const now = () => performance.timeOrigin + performance.now();
   const token = (await writer.auth.currentUser!.getIdToken())!;
   const perProcess = LISTENERS / LISTENER_PROCESSES;
   let waiting: { i: number; left: number; lastAt: number; resolve: (at: number) => void } | null = null;
   let ready = 0;
+  const cpu: number[] = [];
+  // The first writes warm the new processes up (as the single-process figure's clients are by (a)).
+  const warmUp = FANOUT_WRITES / 4;
   const workers: ChildProcess[] = Array.from({ length: LISTENER_PROCESSES }, () => {
     const child = fork(path.join(import.meta.dirname, 'fanout-worker.ts'), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-    child.on('message', (message: { ready?: boolean; i?: number; at?: number }) => {
+    child.on('message', (message: { ready?: boolean; i?: number; at?: number; cpuMs?: number }) => {
       if (message.ready) ready++;
       else if (waiting && message.i === waiting.i) {
         waiting.lastAt = Math.max(waiting.lastAt, message.at!);
+        if (waiting.i >= warmUp) cpu.push(message.cpuMs!);
         if (--waiting.left === 0) waiting.resolve(waiting.lastAt);
       }
     });
@@ -282,8 +338,6 @@ async function fanOutAcrossProcesses(server: PlatformProcess, writer: Client, ta
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
     const last: number[] = [];
-    // The first writes warm the new processes up (as the single-process figure's clients are by (a)).
-    const warmUp = FANOUT_WRITES / 4;
     for (let i = 0; i < warmUp + FANOUT_WRITES; i++) {
       const delivered = new Promise<number>((resolve) => (waiting = { i, left: LISTENER_PROCESSES, lastAt: 0, resolve }));
       const start = now();
@@ -291,7 +345,7 @@ async function fanOutAcrossProcesses(server: PlatformProcess, writer: Client, ta
       const took = (await delivered) - start;
       if (i >= warmUp) last.push(took);
     }
-    return last;
+    return { last, cpu };
   } finally {
     await Promise.all(
       workers.map(

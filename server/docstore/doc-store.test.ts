@@ -8,7 +8,8 @@ import { deleteField, increment, serverTimestamp } from '../../src/platform/docm
 import { Bytes, ReferenceValue, Timestamp } from '../../src/platform/docmodel/values';
 import { encodeFields } from '../../src/platform/docmodel/codec';
 import type { StoredDocument, Write } from '../../src/platform/docmodel/types';
-import { asc, query, remove, set, update, where } from './test-helpers';
+import { runQuery } from '../../src/platform/docmodel/query';
+import { asc, desc, query, remove, set, update, where } from './test-helpers';
 
 function refusal(fn: () => unknown): DocModelError {
   try {
@@ -80,6 +81,20 @@ describe('writes', () => {
     expect(store.query(query('apps', { orderBy: [asc('n')] })).map((d) => d.path)).toEqual(['apps/b', 'apps/a']);
     expect(store.query(query('apps', { limit: 1 })).map((d) => d.path)).toEqual(['apps/a']);
     expect(store.query(query('apps/a/items', { filters: [where('n', '==', 0)] })).map((d) => d.path)).toEqual(['apps/a/items/x']);
+  });
+
+  it.each([
+    ['no order', []],
+    ['by name', [asc('__name__')]],
+    ['by name, descending', [desc('__name__')]],
+  ])('reads a whole collection (%s) in the order of document names, any characters', (_, orderBy) => {
+    const ids = ['b', 'B', 'a0', 'a', 'é', '\uffff', '😀', 'z z', '0'];
+    store.commit(ids.map((id, i) => set(`c/${id}`, { i })));
+    store.commit([set('c/a/sub/x', { i: 0 }), set('cc/a', { i: 0 })]);
+    const q = query('c', { orderBy });
+    const expected = runQuery(store.query(q, { lazy: false }).slice().reverse(), q).map((d) => d.path);
+    expect(expected).toHaveLength(ids.length);
+    for (const lazy of [true, false]) expect(store.query(q, { lazy }).map((d) => d.path)).toEqual(expected);
   });
 });
 

@@ -363,6 +363,10 @@ export class DocStore {
     const rows = this.stmt.listLive.all(q.collection);
     const docs = new Array<StoredDocument>(rows.length);
     for (let i = 0; i < rows.length; i++) docs[i] = read(rows[i]);
+    // A whole collection in name order is the rows as they come (or reversed).
+    if (q.limit === undefined && q.filters.length === 0 && !q.startAt && !q.endAt && ordersByNameOnly(q)) {
+      return q.orderBy.length === 1 && q.orderBy[0].direction === 'desc' ? docs.reverse() : docs;
+    }
     return runQuery(docs, q);
   }
 

@@ -5,6 +5,10 @@ import { DocStore } from '../docstore/doc-store';
 import { Rules } from '../rules/rules';
 import { attachDocumentSocket } from './document-socket';
 import { MAX_SOCKET_FRAME_BYTES, type ServerMessage } from '../../src/platform/local/protocol';
+import WebSocket from 'ws';
+import { encodeFields } from '../../src/platform/docmodel/codec';
+import { Timestamp } from '../../src/platform/docmodel/values';
+import type { Write } from '../../src/platform/docmodel/types';
 import { RawSocket, anonymousToken, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
 
 let t: TestPlatform;
@@ -76,6 +80,7 @@ describe('bad input on the document socket', () => {
     ['an unknown listen target', { t: 'listen', id: 32, target: { kind: 'everything' } }, 32],
     ['a resume from a negative sequence', { t: 'listen', id: 33, target: { kind: 'document', path: 'elsewhere/a' }, afterSeq: -1 }, 33],
     ['a token that is not text', { t: 'auth', id: 34, token: 5 }, 34],
+    ['a packed flag that is not true or false', { t: 'listen', id: 35, target: { kind: 'document', path: 'elsewhere/a' }, packed: 1 }, 35],
     ['a listener id already in use', { t: 'listen', id: 1, target: { kind: 'document', path: 'elsewhere/a' } }, 1, 'already-exists'],
   ])('%s: a clear error, no change, the connection goes on', async (_name, frame, id, code = 'invalid-argument') => {
     const seq = t.platform.store.seq;
@@ -97,6 +102,65 @@ describe('bad input on the document socket', () => {
     const fresh = await signedIn();
     expect(await fresh.request({ t: 'get', path: 'apps/demo' })).toMatchObject({ t: 'result' });
     await fresh.close();
+  });
+});
+
+describe('large events in the packed form', () => {
+  const collection = 'packedThings';
+  const path = (i: number) => `${collection}/d${String(i).padStart(3, '0')}`;
+  const many = (n: number, tag: string): Write[] =>
+    Array.from({ length: n }, (_, i) => ({ kind: 'set', path: path(i), data: { i, tag, text: `ünï "q" \n \u2028 😀 ${i}`, at: new Timestamp(i, 5) } }));
+  type Frame = { t: string; id: number; seq: number; readTime: [number, number]; initial: boolean; changes: Array<{ type: string; path: string; doc?: unknown }> };
+
+  /** An event frame in either form, its documents as `{ path, fields, createTime, updateTime }`. */
+  function readFrame(text: string): Frame {
+    if (!text.startsWith('{"t":"packed",')) {
+      const m = JSON.parse(text) as { t: string; id: number; event: Omit<Frame, 't' | 'id'> };
+      return { t: m.t, id: m.id, ...m.event };
+    }
+    const cut = text.indexOf('\n');
+    const head = JSON.parse(text.slice(0, cut)) as { id: number; event: Omit<Frame, 't' | 'id' | 'changes'>; docs: Array<string | number> };
+    const changes = [];
+    let at = cut + 1;
+    for (let i = 0; i < head.docs.length; i += 6) {
+      const [p, cs, cn, us, un, length] = head.docs.slice(i, i + 6) as [string, number, number, number, number, number];
+      changes.push({ type: 'upsert', path: p, doc: { path: p, fields: JSON.parse(text.slice(at, at + length)), createTime: [cs, cn], updateTime: [us, un] } });
+      at += length;
+    }
+    expect(at).toBe(text.length);
+    return { t: 'packed', id: head.id, ...head.event, changes };
+  }
+
+  it('sends large events of upserts packed to a listener that asks, with the same content, and every other event as before', async () => {
+    t.platform.store.commit(many(70, 'first'));
+    const ws = new WebSocket(t.socketUrl);
+    await new Promise((resolve) => ws.once('open', resolve));
+    const frames: string[] = [];
+    ws.on('message', (data) => frames.push(data.toString()));
+    const received = async (count: number) => {
+      const deadline = Date.now() + 5000;
+      while (frames.length < count && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 5));
+      expect(frames).toHaveLength(count);
+      return frames.slice(1).map(readFrame);
+    };
+    ws.send(JSON.stringify({ t: 'auth', id: 1, token }));
+    await received(1);
+    const target = { kind: 'query', query: { collection } };
+    ws.send(JSON.stringify({ t: 'listen', id: 2, target, packed: true }));
+    ws.send(JSON.stringify({ t: 'listen', id: 3, target }));
+    const [packed, plain] = await received(3);
+    expect([packed.t, plain.t]).toEqual(['packed', 'event']);
+    expect({ ...packed, t: 'event', id: 3 }).toEqual(plain);
+    expect(packed.changes).toHaveLength(70);
+    expect(packed.changes[7].doc).toMatchObject({ path: path(7), fields: encodeFields(t.platform.store.get(path(7))!.fields) });
+
+    t.platform.store.commit(many(70, 'second'));
+    t.platform.store.commit([...many(69, 'third'), { kind: 'delete', path: path(69) }]);
+    t.platform.store.commit([{ kind: 'set', path: path(0), data: { tag: 'fourth' } }]);
+    const later = (await received(9)).slice(2).filter((frame) => frame.id === 2);
+    expect(later.map((e) => [e.t, e.initial, e.changes.length])).toEqual([['packed', false, 70], ['event', false, 70], ['event', false, 1]]);
+    expect(later[0].changes[1].doc).toMatchObject({ path: path(1), fields: { tag: 'second' } });
+    ws.close();
   });
 });
 

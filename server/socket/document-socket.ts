@@ -181,8 +181,11 @@ class Connection {
         if (message.afterSeq !== undefined && (!Number.isInteger(message.afterSeq) || message.afterSeq < 0)) {
           throw new DocModelError('invalid-argument', 'afterSeq must be a non-negative integer');
         }
+        if (message.packed !== undefined && typeof message.packed !== 'boolean') throw new DocModelError('invalid-argument', 'packed must be true or false');
         const id = message.id;
-        const stop = store.listen(target, (event) => this.sendText(eventFrame(id, event)), { afterSeq: message.afterSeq });
+        const packed = message.packed === true;
+        const frame = (event: StoreEvent) => (packed && packable(event) ? packedEventFrame(id, event) : eventFrame(id, event));
+        const stop = store.listen(target, (event) => this.sendText(frame(event)), { afterSeq: message.afterSeq });
         this.listeners.set(id, stop);
         return;
       }
@@ -243,6 +246,40 @@ function eventFrame(id: number, event: StoreEvent): string | Buffer {
   let text = head;
   for (let i = 0; i < event.changes.length; i++) text += changeText(event.changes[i], i === 0 ? '' : ',', shared);
   return `${text}]}}`;
+}
+
+/** Events at least this large go in the packed form to listeners that take it. */
+const PACK_FROM_CHANGES = 64;
+
+/** Whether an event can go in the packed form: a large one, of upserts only. */
+function packable(event: StoreEvent): boolean {
+  if (event.changes.length < PACK_FROM_CHANGES) return false;
+  for (const c of event.changes) if (c.type !== 'upsert' || !c.doc) return false;
+  return true;
+}
+
+/**
+ * The packed frame of a large event of upserts (see `PackedEventHead`): a head listing each
+ * document's path, times and the length of its fields' text, then those texts, which are the
+ * store's own, one after another.
+ */
+function packedEventFrame(id: number, event: StoreEvent): Buffer {
+  const time = encodeTime(event.commitTime);
+  const texts = new Array<string>(event.changes.length);
+  const frame = new FrameWriter().write(
+    `{"t":"packed","id":${id},"event":{"seq":${event.seq},"readTime":[${time[0]},${time[1]}],"initial":${event.initial}},"docs":[`,
+  );
+  for (let i = 0; i < event.changes.length; i++) {
+    const doc = event.changes[i].doc!;
+    const text = storedFieldsText(doc) ?? JSON.stringify(encodeFields(doc.fields));
+    texts[i] = text;
+    const c = doc.createTime;
+    const u = doc.updateTime;
+    frame.write(`${i === 0 ? '' : ','}${JSON.stringify(doc.path)},${c.seconds},${c.nanoseconds},${u.seconds},${u.nanoseconds},${text.length}`);
+  }
+  frame.write(']}\n');
+  for (const text of texts) frame.write(text);
+  return frame.bytes();
 }
 
 function changeText(c: StoreChange, separator: string, shared: boolean): string {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { doc, increment, type DatabaseError, type DocumentSnapshot } from '../../src/platform/database';
+import { Bytes, Timestamp, collection, doc, increment, query, type DatabaseError, type DocumentSnapshot, type QuerySnapshot } from '../../src/platform/database';
 import type { LocalAuth } from '../../src/platform/local/local-auth';
 import { RawSocket, anonymousToken, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
 import { socketTap } from '../../test-support/tapped-socket';
@@ -77,6 +77,43 @@ describe('the local adapter on a running platform', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(open.snapshots.map((s) => s?.name)).toEqual(['Demo', 'Renamed', 'Renamed again']);
     expect(closed.snapshots).toHaveLength(1);
+  });
+});
+
+describe('large results on the local adapter', () => {
+  let t: TestPlatform;
+  beforeAll(async () => {
+    t = await startTestPlatform();
+  });
+  afterAll(() => t?.close());
+
+  it('hands a listener every document of a large result and of a large change as stored, whatever their characters', async () => {
+    const data = (i: number, round: number) => ({
+      i,
+      round,
+      text: `ünï "q" \n \u2028 \\ 😀 ${'é'.repeat(i)}`,
+      at: new Timestamp(1_700_000_000 + i, 5000),
+      bytes: Bytes.fromBase64String('AAH+/w=='),
+      nested: { list: [i, { deep: i % 2 === 0 }] },
+    });
+    const paths = Array.from({ length: 80 }, (_, i) => `bulky/d${String(i).padStart(3, '0')}`);
+    t.platform.store.commit(paths.map((path, i) => ({ kind: 'set', path, data: data(i, 1) })));
+    const tap = socketTap();
+    const client = t.client({ WebSocket: tap.WebSocket });
+    await client.auth.signInAnonymously();
+    const snapshots: QuerySnapshot[] = [];
+    client.database.onSnapshot(query(collection('bulky')), { next: (s) => void (s.metadata.fromCache || snapshots.push(s)) });
+    await until(() => snapshots.length === 1, 'the first result');
+    expect(tap.sent.find((m) => m.t === 'listen')).toMatchObject({ packed: true });
+    const expectStored = (snapshot: QuerySnapshot) => {
+      expect(snapshot.docs.map((d) => d.ref.path)).toEqual(paths);
+      for (const d of snapshot.docs) expect(d.data()).toEqual(t.platform.store.get(d.ref.path)!.fields);
+    };
+    expectStored(snapshots[0]);
+    t.platform.store.commit(paths.map((path, i) => ({ kind: 'set', path, data: data(i, 2) })));
+    await until(() => snapshots.length === 2, 'the large change');
+    expectStored(snapshots[1]);
+    expect(snapshots[1].docs[79].data()).toMatchObject({ round: 2 });
   });
 });
 

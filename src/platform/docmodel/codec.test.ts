@@ -6,6 +6,7 @@ import {
   decodeDocument,
   decodeFields,
   decodeQuery,
+  decodeReceivedDocument,
   decodeValue,
   decodeWrite,
   decodeWriteValue,
@@ -16,6 +17,7 @@ import {
   encodeWrite,
   fieldsNeedRevival,
   parseFields,
+  unparsedWireDocument,
 } from './codec';
 import { valuesEqual } from './compare';
 import { validateFields } from './validate';
@@ -126,6 +128,35 @@ describe('fields', () => {
     expect(back.path).toBe('a/b');
     expect(back.updateTime.isEqual(doc.updateTime)).toBe(true);
     expect(valuesEqual(back.fields, fields)).toBe(true);
+  });
+});
+
+describe('documents received with their fields as text', () => {
+  const fields: Fields = { at: new Timestamp(3, 4000), s: 'ünï "q" \n \u2028 😀', nested: { b: bytes, list: [1, null] } };
+  const text = JSON.stringify(encodeFields(fields));
+  const received = (t: string) => unparsedWireDocument('a/b', t, [1, 2000], [3, 4000]);
+
+  it('decodes the fields when they are read, and the wire document shows them to every copy', () => {
+    const wire = received(text);
+    const doc = decodeReceivedDocument(wire);
+    expect(doc.updateTime.isEqual(new Timestamp(3, 4000))).toBe(true);
+    expect(valuesEqual(doc.fields, fields)).toBe(true);
+    const plain = JSON.parse(text);
+    for (const copy of [JSON.parse(JSON.stringify(wire)), { ...wire }, structuredClone(wire)]) {
+      expect(copy).toEqual({ path: 'a/b', fields: plain, createTime: [1, 2000], updateTime: [3, 4000] });
+    }
+    expect(decodeDocument({ ...received(text) }).fields).toEqual(doc.fields);
+  });
+
+  it.each([
+    ['text that is not JSON', '{"a":'],
+    ['a list', '[1]'],
+    ['a reserved key', '{"a":{"__bogus__":1}}'],
+    ['a write sentinel', '{"a":{"__delete__":1}}'],
+  ])('refuses %s when the fields are read, with invalid-argument', (_, bad) => {
+    const doc = decodeReceivedDocument(received(bad));
+    expect(() => doc.fields).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+    expect(() => doc.fields).toThrow(DocModelError);
   });
 });
 

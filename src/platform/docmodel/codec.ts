@@ -338,8 +338,9 @@ export function decodeDocument(w: WireDocument): StoredDocument {
 export function decodeReceivedDocument(w: WireDocument): StoredDocument {
   if (w === null || typeof w !== 'object') throw bad('A document must be an object');
   if (typeof w.path !== 'string') throw bad('A document needs a path');
-  expectFieldsObject(w.fields);
-  return new ReceivedDocument(w.path, w.fields, decodeTime(w.createTime), decodeTime(w.updateTime));
+  // A packed document's fields are still text: they are parsed (and checked) when first read.
+  if (!UnparsedWireDocument.isPending(w)) expectFieldsObject(w.fields);
+  return new ReceivedDocument(w.path, w, decodeTime(w.createTime), decodeTime(w.updateTime));
 }
 
 class ReceivedDocument implements StoredDocument {
@@ -347,14 +348,65 @@ class ReceivedDocument implements StoredDocument {
 
   constructor(
     readonly path: string,
-    private readonly encoded: EncodedFields,
+    private readonly wire: WireDocument,
     readonly createTime: Timestamp,
     readonly updateTime: Timestamp,
   ) {}
 
   get fields(): Fields {
-    return (this.decoded ??= decodeFields(this.encoded));
+    return (this.decoded ??= decodeFields(this.wire.fields));
   }
+}
+
+/**
+ * A wire document whose fields arrived as JSON text (see `unparsedWireDocument`). The text is kept
+ * in a private field, which copies of the document do not see.
+ */
+class UnparsedWireDocument {
+  declare readonly fields: EncodedFields;
+  #source: string | EncodedFields;
+
+  constructor(
+    readonly path: string,
+    fieldsText: string,
+    readonly createTime: WireTime,
+    readonly updateTime: WireTime,
+  ) {
+    this.#source = fieldsText;
+    Object.defineProperty(this, 'fields', fieldsProperty);
+  }
+
+  /** Whether `w` is one of these whose fields have not been read yet. */
+  static isPending(w: object): boolean {
+    return #source in w && typeof (w as UnparsedWireDocument).#source === 'string';
+  }
+
+  static readFields(this: UnparsedWireDocument): EncodedFields {
+    const source = this.#source;
+    if (typeof source !== 'string') return source;
+    let json: unknown;
+    try {
+      json = JSON.parse(source);
+    } catch {
+      throw bad(`The fields of ${this.path} are not valid JSON`);
+    }
+    expectFieldsObject(json);
+    this.#source = json;
+    return json;
+  }
+}
+
+// An own enumerable getter, one function shared by every such document.
+const fieldsProperty: PropertyDescriptor = { get: UnparsedWireDocument.readFields, enumerable: true, configurable: true };
+
+/**
+ * A wire document whose fields arrived as JSON text: the text is parsed when `fields` is first
+ * read (then kept). `fields` is an own enumerable getter, so spreading the document,
+ * JSON.stringify and structured cloning see the parsed fields. Text that is not a JSON object is
+ * refused with invalid-argument when it is read.
+ */
+export function unparsedWireDocument(path: string, fieldsText: string, createTime: WireTime, updateTime: WireTime): WireDocument {
+  return new UnparsedWireDocument(path, fieldsText, createTime, updateTime);
 }
 
 // ---------------------------------------------------------------------------------------------

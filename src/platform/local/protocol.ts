@@ -196,7 +196,8 @@ export type ClientMessage =
   | { t: 'get'; id: number; path: string }
   | { t: 'query'; id: number; query: EncodedQuery }
   | { t: 'commit'; id: number; request: CommitRequest }
-  | { t: 'listen'; id: number; target: WireTarget; afterSeq?: number }
+  /** `packed`: the client reads large events in the packed form (`PACKED_EVENT_PREFIX`). */
+  | { t: 'listen'; id: number; target: WireTarget; afterSeq?: number; packed?: boolean }
   | { t: 'unlisten'; id: number };
 
 export type ServerMessage =
@@ -204,6 +205,27 @@ export type ServerMessage =
   /** A refused request, or the end of a listener (its id); id null for a frame that could not be read. */
   | { t: 'error'; id: number | null; error: WireError }
   | { t: 'event'; id: number; event: ListenEvent };
+
+/**
+ * A listen event in the packed form, sent instead of an "event" frame to a listener started with
+ * `packed: true` when the event is large and holds only upserts. The frame is a JSON head, a line
+ * break, then the JSON texts of the documents' fields one after another:
+ *
+ *   {"t":"packed","id":…,"event":{"seq":…,"readTime":[…],"initial":…},"docs":[path,createSeconds,
+ *   createNanos,updateSeconds,updateNanos,fieldsLength, path,…]}\n{…fields…}{…fields…}…
+ *
+ * Each document takes six entries of `docs`; `fieldsLength` counts UTF-16 code units of its
+ * fields' text, so the receiver cuts the texts apart without reading them and parses each one when
+ * it is first needed. The head holds no line break (JSON text escapes them in strings).
+ */
+export interface PackedEventHead {
+  t: 'packed';
+  id: number;
+  event: { seq: number; readTime: WireTime; initial: boolean };
+  docs: Array<string | number>;
+}
+
+export const PACKED_EVENT_PREFIX = '{"t":"packed",';
 
 // ---------------------------------------------------------------------------------------------
 // Auth: the error codes the platform's auth API answers with (Firebase Authentication's web codes).

@@ -1,15 +1,20 @@
 import type { ConnectionState } from '../platform';
+import { unparsedWireDocument } from '../docmodel/codec';
 import {
+  PACKED_EVENT_PREFIX,
   type ClientMessage,
   type CommitRequest,
   type CommitResponse,
   type DocTransport,
   type EncodedQuery,
   type ListenEvent,
+  type PackedEventHead,
   type ServerMessage,
   type WireDocument,
   type WireError,
+  type WireChange,
   type WireTarget,
+  type WireTime,
 } from './protocol';
 
 /** What the transport needs of a WebSocket: the browser's own, or the `ws` package's in Node. */
@@ -203,7 +208,8 @@ export class SocketTransport implements DocTransport {
 
   private sendListen(id: number, listener: ActiveListener): void {
     listener.sent = true;
-    this.sendRaw({ t: 'listen', id, target: listener.target, ...(listener.lastSeq !== undefined ? { afterSeq: listener.lastSeq } : {}) });
+    const resume = listener.lastSeq !== undefined ? { afterSeq: listener.lastSeq } : {};
+    this.sendRaw({ t: 'listen', id, target: listener.target, ...resume, packed: true });
   }
 
   /** Sends every listener and request that the current connection does not have yet. */
@@ -364,7 +370,7 @@ export class SocketTransport implements DocTransport {
   private receive(text: string): void {
     let message: ServerMessage;
     try {
-      message = JSON.parse(text) as ServerMessage;
+      message = text.startsWith(PACKED_EVENT_PREFIX) ? unpackEvent(text) : (JSON.parse(text) as ServerMessage);
     } catch {
       return;
     }
@@ -419,4 +425,33 @@ export class SocketTransport implements DocTransport {
       }
     }
   }
+}
+
+/**
+ * Reads a packed event frame (see `PackedEventHead`) as the "event" message it stands for. The
+ * documents' fields stay text until they are read. A frame that does not add up throws.
+ */
+function unpackEvent(text: string): ServerMessage {
+  const cut = text.indexOf('\n');
+  if (cut < 0) throw new Error('A packed event needs a head');
+  const head = JSON.parse(text.slice(0, cut)) as PackedEventHead;
+  const { id, event, docs } = head ?? {};
+  if (typeof id !== 'number' || event === null || typeof event !== 'object' || !Array.isArray(docs) || docs.length % 6 !== 0) {
+    throw new Error('A malformed packed event');
+  }
+  const changes = new Array<WireChange>(docs.length / 6);
+  let at = cut + 1;
+  for (let i = 0, k = 0; i < docs.length; i += 6, k++) {
+    const path = docs[i];
+    const length = docs[i + 5];
+    if (typeof path !== 'string' || typeof length !== 'number' || !Number.isInteger(length) || length < 0 || at + length > text.length) {
+      throw new Error('A malformed packed event');
+    }
+    const createTime = [docs[i + 1], docs[i + 2]] as WireTime;
+    const updateTime = [docs[i + 3], docs[i + 4]] as WireTime;
+    changes[k] = { type: 'upsert', path, doc: unparsedWireDocument(path, text.slice(at, at + length), createTime, updateTime) };
+    at += length;
+  }
+  if (at !== text.length) throw new Error('A malformed packed event');
+  return { t: 'event', id, event: { seq: event.seq, readTime: event.readTime, initial: event.initial, changes } };
 }
