@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform, type MemoryPlatform } from '../../src/platform/memory/memory-platform';
+import { describe, expect, it } from 'vitest';
+import type { MemoryPlatform } from '../../src/platform/memory/memory-platform';
+import { useMemoryPlatform } from '../../test-support/memory-platform-suite';
 import { doc } from '../../src/platform/database';
 import { accountProves } from './verified-email';
 
 let platform: MemoryPlatform;
 
-beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  platform = await createMemoryPlatform();
-});
-afterAll(async () => {
-  await platform?.close();
-  vi.restoreAllMocks();
-});
+useMemoryPlatform((p) => (platform = p));
 
 const fieldsOf = async (path: string) => {
   await platform.server.triggers.idle();
