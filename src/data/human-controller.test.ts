@@ -1,9 +1,10 @@
 import { runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetClientState } from '../shell/pages/shell-test-harness';
 import { FakeBadge } from '../platform/badge';
 import { ManualConnectivity } from '../platform/connectivity';
 import { RecordingCrashReporter } from '../platform/crash';
-import { resetCurrentPlatformForTests, setCurrentPlatform, setDeviceServices } from '../platform/current-platform';
+import { setCurrentPlatform, setDeviceServices } from '../platform/current-platform';
 import { FakeDeviceInfo } from '../platform/device-info';
 import { FakeDynamicLinks } from '../platform/dynamic-links';
 import { FakeFlavorChannel } from '../platform/flavor';
@@ -16,13 +17,11 @@ import { Timestamp } from '../platform/database';
 import { AppController } from '../shell/app-controller';
 import { AppConfig } from '../shell/app-config';
 import { LoadCoordinationController } from '../shell/load-coordination-controller';
-import { resetWorkflowFactoriesForTests } from '../shell/workflow-catalog';
 import { FcmManager } from './fcm-manager';
 import { HumanModel } from './human-model';
 import { CircleInviteToken, FacilitationLinkToken, HumanAccountCreationToken } from './human-workflow-scopes';
 import { deviceDocumentId, isSignInLinkResultSuccess, signInContinueUrl, type HumanController } from './human-controller';
 import { LoginProcessStateEnum } from './load-coordination';
-import { ReactiveRecord } from './reactive-record';
 
 describe('the pure rules of sign-in and devices', () => {
   it.each([
@@ -80,11 +79,7 @@ describe('the human controller over the local platform', () => {
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    registry.resetForTests();
-    resetCurrentPlatformForTests();
-    ReactiveRecord.resetDatabaseForTests();
-    AppConfig.resetForTests();
-    resetWorkflowFactoriesForTests();
+    resetClientState();
     FcmManager.resetForTests();
     connectivity = new ManualConnectivity('wifi');
     crash = new RecordingCrashReporter();

@@ -1,10 +1,10 @@
 import { runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ReactiveRecord } from '../data';
+import { resetClientState } from './pages/shell-test-harness';
 import { FakeBadge } from '../platform/badge';
 import { ManualConnectivity } from '../platform/connectivity';
 import { RecordingCrashReporter } from '../platform/crash';
-import { resetCurrentPlatformForTests, setCurrentPlatform, setDeviceServices } from '../platform/current-platform';
+import { setCurrentPlatform, setDeviceServices } from '../platform/current-platform';
 import { FakeFlavorChannel } from '../platform/flavor';
 import type { PlatformKind } from '../platform/local/protocol';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory-platform';
@@ -16,7 +16,7 @@ import { AppModel } from './app-model';
 import { appUidFromUrl, hostNeedsPublicSuffixList, loadPublicSuffixList, subdomainModifiesAppUid } from './app-selection';
 import { LoadCoordinationController } from './load-coordination-controller';
 import { WorkflowBase } from './workflow-base';
-import { WORKFLOW_SLOTS, registerWorkflowFactory, resetWorkflowFactoriesForTests, type WorkflowSlot } from './workflow-catalog';
+import { WORKFLOW_SLOTS, registerWorkflowFactory, type WorkflowSlot } from './workflow-catalog';
 
 describe('the application an address selects', () => {
   beforeAll(() => loadPublicSuffixList());
@@ -137,11 +137,7 @@ describe('the application controller', () => {
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    registry.resetForTests();
-    resetCurrentPlatformForTests();
-    ReactiveRecord.resetDatabaseForTests();
-    AppConfig.resetForTests();
-    resetWorkflowFactoriesForTests();
+    resetClientState();
     registerTestWorkflows();
     connectivity = new ManualConnectivity('wifi');
     crash = new RecordingCrashReporter();

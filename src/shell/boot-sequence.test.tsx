@@ -3,11 +3,11 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ReactiveRecord } from '../data';
+import { resetClientState } from './pages/shell-test-harness';
 import { FakeBadge } from '../platform/badge';
 import { ManualConnectivity } from '../platform/connectivity';
 import { RecordingCrashReporter } from '../platform/crash';
-import { resetCurrentPlatformForTests, setCurrentPlatform, setDeviceServices } from '../platform/current-platform';
+import { setCurrentPlatform, setDeviceServices } from '../platform/current-platform';
 import { FakeFlavorChannel } from '../platform/flavor';
 import type { PlatformKind } from '../platform/local/protocol';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory-platform';
@@ -21,7 +21,7 @@ import { AppController } from './app-controller';
 import { hashAppLockPassword } from './app-lock-password';
 import { BootSequence } from './boot-sequence';
 import { WorkflowBase } from './workflow-base';
-import { registerWorkflowFactory, resetWorkflowFactoriesForTests } from './workflow-catalog';
+import { registerWorkflowFactory } from './workflow-catalog';
 
 class TestWorkflow extends WorkflowBase {
   readonly description = '';
@@ -62,11 +62,7 @@ describe('the boot sequence', () => {
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    registry.resetForTests();
-    resetCurrentPlatformForTests();
-    ReactiveRecord.resetDatabaseForTests();
-    AppConfig.resetForTests();
-    resetWorkflowFactoriesForTests();
+    resetClientState();
     logEvent = vi.spyOn(AnalyticsConductor, 'logEvent').mockResolvedValue();
   });
   afterEach(() => {

@@ -46,16 +46,21 @@ export interface WorkflowSpec {
   readonly entry?: string | null;
 }
 
-/** Registers the workflows (each slot once) and resets the controllers and the platform handles. */
-export function resetShell(workflows: readonly WorkflowSpec[]): void {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+/** Forgets the controllers, the platform handles, the edition and the registered workflows of earlier tests. */
+export function resetClientState(): void {
   registry.resetForTests();
   resetCurrentPlatformForTests();
   ReactiveRecord.resetDatabaseForTests();
   AppConfig.resetForTests();
-  GetM.resetForTests();
   resetWorkflowFactoriesForTests();
+}
+
+/** Registers the workflows (each slot once) and resets the controllers and the platform handles. */
+export function resetShell(workflows: readonly WorkflowSpec[]): void {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  resetClientState();
+  GetM.resetForTests();
   for (const w of workflows) registerWorkflowFactory(w.slot, () => new CardWorkflow(w.name, w.displayName, w.card, w.entry ?? null));
 }
 
