@@ -1,5 +1,6 @@
 /**
- * Local adapter figures (prints, asserts nothing): `npx tsx bench/local-adapter.ts`
+ * Local adapter figures (prints, asserts nothing): `npx tsx bench/local-adapter.ts [a|b|c ...]`
+ * (the sections named, or all of them)
  *
  * The platform runs as a child process on a loopback port with a fresh data folder; every figure
  * goes through the `local` adapter over real sockets, with a breakdown line that leaves out the
@@ -405,9 +406,11 @@ const server = await startPlatformProcess({ env: { ADMIN_PASSWORD: crypto.random
 try {
   const client = nodeClient(server.url);
   await client.auth.signInAnonymously();
-  await benchFirstSnapshot(server, client);
-  await benchFanOut(server, client);
-  await benchWrites(client.database);
+  const only = new Set(process.argv.slice(2));
+  const wanted = (section: string) => only.size === 0 || only.has(section);
+  if (wanted('a')) await benchFirstSnapshot(server, client);
+  if (wanted('b')) await benchFanOut(server, client);
+  if (wanted('c')) await benchWrites(client.database);
   await client.database.terminate();
 } finally {
   await server.stop('SIGKILL');

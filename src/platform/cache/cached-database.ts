@@ -40,10 +40,10 @@ import type { CommitResponse, ListenEvent, WireDocument, WireError, WireTarget }
 import type { ConnectionState } from '../platform';
 import type { CacheTransport } from './cache-transport';
 import { DocumentListener, QueryListener, Target, localResult, type Listener, type ListenerHost } from './listeners';
-import { LocalStore, type PendingBatch } from './local-store';
+import { LocalStore, parentPath, type PendingBatch } from './local-store';
 import { MemoryPersistence, emptyChanges, type CachePersistence, type CacheUser, type PersistenceMode } from './persistence';
 import { deleteWrite, setWrite, toDatabaseError, updateWrite } from './port-values';
-import { addedChanges, documentSnapshot, querySnapshot, resolveQuery } from './snapshots';
+import { documentSnapshot, querySnapshot, resolveQuery } from './snapshots';
 import { Batch, checkDocumentRef, runTransaction, wrapSync } from './transaction';
 
 export { resolveQuery } from './snapshots';
@@ -345,7 +345,7 @@ export class CachedDatabase implements Database, ListenerHost {
   }
 
   private resultSnapshot(q: Query, docs: ReturnType<typeof localResult>, fromCache: boolean): QuerySnapshot {
-    return querySnapshot(q, docs, addedChanges(docs), { fromCache, hasPendingWrites: docs.some((d) => d.pending) });
+    return querySnapshot(q, docs, 'all-added', { fromCache, hasPendingWrites: docs.some((d) => d.pending) });
   }
 
   /** The promise, unless the client goes offline first (then it rejects with WENT_OFFLINE). */
@@ -613,6 +613,10 @@ export class CachedDatabase implements Database, ListenerHost {
   private targetEvent(target: Target, store: LocalStore, event: ListenEvent): void {
     this.knownSeq = Math.max(this.knownSeq, event.seq);
     const state = target.state!;
+    const wasCurrent = target.current;
+    // Which documents changed matters to listeners that reported this target's result before and
+    // to other targets; a first result over no other target needs no such list.
+    const tracked = wasCurrent || this.targets.size > 1 || state.paths.size > 0;
     const changed = new Set<string>();
     let paths: Set<string>;
     if (target.path !== null) {
@@ -631,7 +635,7 @@ export class CachedDatabase implements Database, ListenerHost {
     } else {
       paths = event.initial ? new Set() : new Set(state.paths);
       for (const change of event.changes) {
-        changed.add(change.path);
+        if (tracked) changed.add(change.path);
         if (change.type === 'upsert' && change.doc) {
           store.setRemote(change.path, decodeReceivedDocument(change.doc), event.seq, change.doc);
           paths.add(change.path);
@@ -645,15 +649,17 @@ export class CachedDatabase implements Database, ListenerHost {
         const docs = [...paths].map((p) => store.remoteEntry(p)?.doc).filter((d): d is StoredDocument => !!d);
         paths = new Set(runQuery(docs, target.spec!).map((d) => d.path));
       }
-      for (const p of state.paths) if (!paths.has(p)) changed.add(p);
     }
-    const left = [...state.paths].filter((p) => !paths.has(p));
+    const left: string[] = [];
+    for (const p of state.paths) if (!paths.has(p)) left.push(p);
     store.setTargetResult(state, paths, event.seq);
-    for (const p of left) if (target.path === null) store.documentLeft(p);
-    const wasCurrent = target.current;
+    for (const p of left) {
+      changed.add(p);
+      if (target.path === null) store.documentLeft(p);
+    }
     target.current = true;
     for (const listener of target.listeners) listener.refresh(wasCurrent ? changed : undefined);
-    this.refreshOthers(changed, target);
+    if (tracked) this.refreshOthers(changed, target);
     // After the listeners' snapshots are queued, so that they are delivered first.
     this.schedulePersist();
   }
@@ -675,12 +681,16 @@ export class CachedDatabase implements Database, ListenerHost {
   }
 
   private refreshOthers(paths: ReadonlySet<string>, except: Target | undefined): void {
+    // Grouped by collection once, not per target: a large result meets every query target.
+    let byCollection: Map<string, ReadonlySet<string>> | undefined;
     for (const target of this.targets.values()) {
       if (target === except || target.listeners.size === 0) continue;
-      let concerned: Set<string> | undefined;
-      for (const p of paths) {
-        if (!target.concerns(p)) continue;
-        (concerned ??= new Set()).add(p);
+      let concerned: ReadonlySet<string> | undefined;
+      if (target.path !== null) {
+        if (paths.has(target.path)) concerned = new Set([target.path]);
+      } else {
+        byCollection ??= groupByCollection(paths);
+        concerned = byCollection.get(target.spec!.collection);
       }
       if (concerned) for (const listener of target.listeners) listener.refresh(concerned);
     }
@@ -800,6 +810,29 @@ export class CachedDatabase implements Database, ListenerHost {
     if (!changes) return;
     this.persisting = persistence.write(store.user, changes).catch((error) => console.warn('The offline cache could not be updated.', error));
   }
+}
+
+/** Paths by the collection they are in (the set itself when they are all in one). */
+function groupByCollection(paths: ReadonlySet<string>): Map<string, ReadonlySet<string>> {
+  let only: string | undefined;
+  let mixed = false;
+  for (const path of paths) {
+    const parent = parentPath(path);
+    if (only === undefined) only = parent;
+    else if (parent !== only) {
+      mixed = true;
+      break;
+    }
+  }
+  if (!mixed) return only === undefined ? new Map() : new Map([[only, paths]]);
+  const groups = new Map<string, Set<string>>();
+  for (const path of paths) {
+    const parent = parentPath(path);
+    let group = groups.get(parent);
+    if (!group) groups.set(parent, (group = new Set()));
+    group.add(path);
+  }
+  return groups;
 }
 
 function offlineError(): DatabaseError {

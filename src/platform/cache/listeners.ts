@@ -17,7 +17,7 @@ import type { QuerySpec, StoredDocument } from '../docmodel/types';
 import type { WireTarget } from '../local/protocol';
 import { parentPath, type LocalDocument, type LocalStore, type TargetState } from './local-store';
 import { QueryView, type ViewChange, type ViewDocument } from './query-view';
-import { SnapshotMemo, addedChanges, documentSnapshot, querySnapshot } from './snapshots';
+import { SnapshotMemo, documentSnapshot, querySnapshot } from './snapshots';
 
 /** What listeners need of the database they belong to. */
 export interface ListenerHost {
@@ -155,15 +155,19 @@ export class QueryListener extends Listener {
     const current = this.host.isCurrent(this.target);
     const fromCache = !current;
     const resultPaths = current ? this.target.state?.paths ?? new Set<string>() : null;
-    let changes: ViewChange[];
+    let changes: ViewChange[] | 'all-added';
     if (!this.raised || this.resyncing) {
       const docs = localResult(store, spec, resultPaths);
       if (!this.mayReport(fromCache, docs.length > 0)) return;
       this.resyncing = false;
-      const wasEmpty = this.view.size === 0;
-      changes = this.view.reset(docs);
-      // Filling an empty view adds every document already.
-      if (!this.raised && !wasEmpty) changes = addedChanges(this.view.documents);
+      if (this.view.size === 0) {
+        // A local result is strictly in query order: the view takes it as it stands.
+        this.view.fill(docs, true);
+        changes = 'all-added';
+      } else {
+        changes = this.view.reset(docs);
+        if (!this.raised) changes = 'all-added';
+      }
     } else if (paths && spec.limit === undefined && this.lastCurrent === current) {
       const updates = new Map<string, ViewDocument | null>();
       for (const path of paths) {
@@ -181,8 +185,10 @@ export class QueryListener extends Listener {
     const first = !this.raised;
     this.lastFromCache = fromCache;
     this.lastHasPendingWrites = hasPendingWrites;
-    const dataChanged = changes.some((c) => c.type !== 'metadata');
-    if (!first && !dataChanged && !(this.includeMetadataChanges && (changes.length > 0 || metadataChanged))) return;
+    if (!first && changes !== 'all-added') {
+      const dataChanged = changes.some((c) => c.type !== 'metadata');
+      if (!dataChanged && !(this.includeMetadataChanges && (changes.length > 0 || metadataChanged))) return;
+    }
     this.raised = true;
     this.emit(this.next, querySnapshot(this.query, this.view.documents, changes, { fromCache, hasPendingWrites }, this.memo));
   }
@@ -199,24 +205,29 @@ function belongs(local: LocalDocument, spec: QuerySpec, resultPaths: ReadonlySet
   return matchesQuery(local.doc, spec);
 }
 
-/** A query's result from the cache, in query order and within its limit. */
+/** A query's result from the cache, in query order and within its limit (a new array). */
 export function localResult(store: LocalStore, spec: QuerySpec, resultPaths: ReadonlySet<string> | null): ViewDocument[] {
-  let candidates: Iterable<string>;
-  if (resultPaths) {
-    const pending = store.pendingPathsIn(spec.collection);
-    if (pending.size === 0) candidates = resultPaths;
-    else {
-      const all = new Set(resultPaths);
-      for (const p of pending) all.add(p);
-      candidates = all;
+  const found: ViewDocument[] = [];
+  const pending = resultPaths ? store.pendingPathsIn(spec.collection) : undefined;
+  if (resultPaths && pending!.size === 0) {
+    // Exactly the platform's result: each member belongs if it (still) matches.
+    for (const path of resultPaths) {
+      const local = store.get(path);
+      if (local.doc && matchesQuery(local.doc, spec)) found.push(local as ViewDocument);
     }
   } else {
-    candidates = store.pathsIn(spec.collection);
-  }
-  const found: ViewDocument[] = [];
-  for (const path of candidates) {
-    const local = store.get(path);
-    if (belongs(local, spec, resultPaths)) found.push(local as ViewDocument);
+    let candidates: Iterable<string>;
+    if (resultPaths) {
+      const all = new Set(resultPaths);
+      for (const p of pending!) all.add(p);
+      candidates = all;
+    } else {
+      candidates = store.pathsIn(spec.collection);
+    }
+    for (const path of candidates) {
+      const local = store.get(path);
+      if (belongs(local, spec, resultPaths)) found.push(local as ViewDocument);
+    }
   }
   // A platform's result usually comes in query order already.
   const compare = documentComparator(spec);

@@ -23,10 +23,8 @@ import {
   emptyChanges,
   type CacheUser,
   type PersistedBatch,
-  type PersistedDocument,
   type PersistedHeldBase,
   type PersistedState,
-  type PersistedTarget,
   type PersistenceChanges,
 } from './persistence';
 
@@ -62,6 +60,15 @@ export interface LocalDocument {
   readonly known: boolean;
 }
 
+/**
+ * A remote version as the cache keeps it. It is also the document as views see it while no pending
+ * write rests on it, so a large result costs one object per document.
+ */
+interface RemoteRecord extends RemoteEntry, LocalDocument {
+  /** The encoding the platform sent, kept for the persistence. */
+  readonly wire: WireDocument | undefined;
+}
+
 /** A listened target's result as the platform last gave it. */
 export interface TargetState {
   readonly key: string;
@@ -81,7 +88,7 @@ export function parentPath(path: string): string {
 }
 
 export class LocalStore {
-  private readonly remote = new Map<string, RemoteEntry>();
+  private readonly remote = new Map<string, RemoteRecord>();
   /** Bases held back under unconfirmed writes (undefined: unknown when held). */
   private readonly held = new Map<string, RemoteEntry | undefined>();
   private readonly batches: PendingBatch[] = [];
@@ -90,30 +97,27 @@ export class LocalStore {
   private readonly pendingByCollection = new Map<string, Set<string>>();
   private readonly localCache = new Map<string, LocalDocument>();
   private readonly targets = new Map<string, TargetState>();
-  /** How many targets' results hold each path: those documents stay cached. */
-  private readonly holders = new Map<string, number>();
   private nextBatchId = 1;
 
-  // Changes not yet written to persistence, last one per key winning.
+  // Changes not yet written to persistence, last one per key winning. Documents and targets are
+  // only marked: their persisted form is made from the state when the changes are taken.
   private dirtyBatches = new Map<number, PersistedBatch | null>();
-  private dirtyDocuments = new Map<string, PersistedDocument | null>();
+  private dirtyDocuments = new Set<string>();
   private dirtyHeld = new Map<string, PersistedHeldBase | null>();
-  private dirtyTargets = new Map<string, PersistedTarget | null>();
+  private dirtyTargets = new Set<string>();
 
   constructor(readonly user: CacheUser) {}
 
   static fromPersisted(user: CacheUser, state: PersistedState): LocalStore {
     const store = new LocalStore(user);
-    for (const d of state.documents) store.putRemote(d.path, { doc: d.doc ? decodeDocument(d.doc) : null, seq: d.seq }, false);
+    for (const d of state.documents) store.putRemote(d.path, d.doc ? decodeDocument(d.doc) : null, d.seq, false);
     for (const h of state.held) store.held.set(h.path, h.base ? { doc: h.base.doc ? decodeDocument(h.base.doc) : null, seq: h.base.seq } : undefined);
     for (const b of state.batches) {
       store.insertBatch({ batchId: b.batchId, writeId: b.writeId, localTime: decodeTime(b.localTime), writes: b.writes.map(decodeWrite) });
       store.nextBatchId = Math.max(store.nextBatchId, b.batchId + 1);
     }
     for (const t of state.targets) {
-      const target: TargetState = { key: t.key, target: t.target, lastSeq: t.lastSeq, paths: new Set(t.paths), usedAt: 0 };
-      store.targets.set(t.key, target);
-      for (const p of target.paths) store.holders.set(p, (store.holders.get(p) ?? 0) + 1);
+      store.targets.set(t.key, { key: t.key, target: t.target, lastSeq: t.lastSeq, paths: new Set(t.paths), usedAt: 0 });
     }
     // Held bases without pending writes would hide the newest version forever.
     for (const path of [...store.held.keys()]) if (!store.batchesByPath.has(path)) store.unhold(path);
@@ -124,6 +128,10 @@ export class LocalStore {
 
   /** The document as views see it. */
   get(path: string): LocalDocument {
+    if (!this.batchesByPath.has(path) && !this.held.has(path)) {
+      const remote = this.remote.get(path);
+      if (remote) return remote;
+    }
     let local = this.localCache.get(path);
     if (!local) {
       local = this.compute(path);
@@ -179,7 +187,7 @@ export class LocalStore {
       const latest = this.remote.get(path);
       if (!latest || latest.seq < seq) {
         const next = derive(latest, writes, commitTime, seq);
-        if (next) this.putRemote(path, next, true);
+        if (next) this.putRemote(path, next.doc, next.seq, true);
         else if (latest) this.forgetRemote(path);
       }
       if (this.held.has(path)) {
@@ -211,7 +219,7 @@ export class LocalStore {
     // Versions only move forward; an older one arriving late changes nothing.
     if (before?.doc && doc && before.doc.updateTime.compareTo(doc.updateTime) > 0 && before.doc.createTime.isEqual(doc.createTime)) return;
     if (this.batchesByPath.has(path) && !this.held.has(path)) this.hold(path, before);
-    this.putRemote(path, { doc, seq: Math.max(seq, before && sameDoc(before.doc, doc) ? before.seq : 0) }, true, wire);
+    this.putRemote(path, doc, Math.max(seq, before && sameDoc(before.doc, doc) ? before.seq : 0), true, wire);
     this.localCache.delete(path);
   }
 
@@ -220,7 +228,7 @@ export class LocalStore {
    * It is forgotten unless another target still holds it or a pending write rests on it.
    */
   documentLeft(path: string): void {
-    if ((this.holders.get(path) ?? 0) > 0 || this.batchesByPath.has(path) || !this.remote.has(path)) return;
+    if (this.batchesByPath.has(path) || !this.remote.has(path) || this.heldByTarget(path)) return;
     this.forgetRemote(path);
     this.localCache.delete(path);
   }
@@ -246,12 +254,10 @@ export class LocalStore {
 
   /** Replaces the target's result and the sequence it is current at. */
   setTargetResult(t: TargetState, paths: Set<string>, seq: number): void {
-    for (const p of t.paths) if (!paths.has(p)) this.release(p);
-    for (const p of paths) if (!t.paths.has(p)) this.holders.set(p, (this.holders.get(p) ?? 0) + 1);
     t.paths = paths;
     t.lastSeq = seq;
     t.usedAt = Date.now();
-    this.dirtyTargets.set(t.key, { key: t.key, target: t.target, lastSeq: seq, paths: [...paths] });
+    this.dirtyTargets.add(t.key);
   }
 
   /** Drops the oldest targets beyond those kept, except the ones named. */
@@ -261,8 +267,7 @@ export class LocalStore {
     idle.sort((a, b) => a.usedAt - b.usedAt);
     for (const t of idle.slice(0, idle.length - KEPT_IDLE_TARGETS)) {
       this.targets.delete(t.key);
-      for (const p of t.paths) this.release(p);
-      this.dirtyTargets.set(t.key, null);
+      this.dirtyTargets.add(t.key);
     }
   }
 
@@ -276,22 +281,24 @@ export class LocalStore {
       if (b) c.putBatches.push(b);
       else c.removeBatches.push(id);
     }
-    for (const [path, d] of this.dirtyDocuments) {
-      if (d) c.putDocuments.push(d);
+    for (const path of this.dirtyDocuments) {
+      const r = this.remote.get(path);
+      if (r) c.putDocuments.push({ path, doc: r.doc ? (r.wire ?? encodeDocument(r.doc)) : null, seq: r.seq });
       else c.removeDocuments.push(path);
     }
     for (const [path, h] of this.dirtyHeld) {
       if (h) c.putHeld.push(h);
       else c.removeHeld.push(path);
     }
-    for (const [key, t] of this.dirtyTargets) {
-      if (t) c.putTargets.push(t);
+    for (const key of this.dirtyTargets) {
+      const t = this.targets.get(key);
+      if (t && t.lastSeq !== undefined) c.putTargets.push({ key, target: t.target, lastSeq: t.lastSeq, paths: [...t.paths] });
       else c.removeTargets.push(key);
     }
     this.dirtyBatches = new Map();
-    this.dirtyDocuments = new Map();
+    this.dirtyDocuments = new Set();
     this.dirtyHeld = new Map();
-    this.dirtyTargets = new Map();
+    this.dirtyTargets = new Set();
     return c;
   }
 
@@ -369,16 +376,23 @@ export class LocalStore {
     return batch;
   }
 
-  private putRemote(path: string, entry: RemoteEntry, persist: boolean, wire?: WireDocument): void {
-    this.remote.set(path, entry);
+  private putRemote(path: string, doc: StoredDocument | null, seq: number, persist: boolean, wire?: WireDocument): void {
+    const record: RemoteRecord = { path, doc, seq, pending: false, stamps: null, known: true, wire: doc ? wire : undefined };
+    this.remote.set(path, record);
     addTo(this.remoteByCollection, parentPath(path), path);
-    if (persist) this.dirtyDocuments.set(path, { path, doc: entry.doc ? (wire ?? encodeDocument(entry.doc)) : null, seq: entry.seq });
+    if (persist) this.dirtyDocuments.add(path);
   }
 
   private forgetRemote(path: string): void {
     this.remote.delete(path);
     removeFrom(this.remoteByCollection, parentPath(path), path);
-    this.dirtyDocuments.set(path, null);
+    this.dirtyDocuments.add(path);
+  }
+
+  /** Whether some target's result holds the document: it stays cached. */
+  private heldByTarget(path: string): boolean {
+    for (const t of this.targets.values()) if (t.paths.has(path)) return true;
+    return false;
   }
 
   private hold(path: string, base: RemoteEntry | undefined): void {
@@ -391,12 +405,6 @@ export class LocalStore {
     this.held.delete(path);
     this.dirtyHeld.set(path, null);
     this.localCache.delete(path);
-  }
-
-  private release(path: string): void {
-    const n = (this.holders.get(path) ?? 0) - 1;
-    if (n > 0) this.holders.set(path, n);
-    else this.holders.delete(path);
   }
 }
 

@@ -24,12 +24,21 @@ export interface ViewChange {
 export class QueryView {
   private readonly compare: (a: ViewDocument, b: ViewDocument) => number;
   private docs: ViewDocument[] = [];
-  private readonly byPath = new Map<string, ViewDocument>();
+  /** The members by path, made when first needed (a view filled at once may never need it). */
+  private byPathIndex: Map<string, ViewDocument> | undefined = new Map();
   private pendingCount = 0;
 
   constructor(readonly query: QuerySpec) {
     const byDoc = documentComparator(normalizeQuery(query));
     this.compare = (a, b) => byDoc(a.doc, b.doc);
+  }
+
+  private get byPath(): Map<string, ViewDocument> {
+    if (!this.byPathIndex) {
+      this.byPathIndex = new Map();
+      for (const doc of this.docs) this.byPathIndex.set(doc.path, doc);
+    }
+    return this.byPathIndex;
   }
 
   get documents(): readonly ViewDocument[] {
@@ -102,34 +111,41 @@ export class QueryView {
 
   /** Replaces the whole result with these documents. */
   reset(docs: readonly ViewDocument[]): ViewChange[] {
-    if (this.docs.length === 0) return this.fill(docs);
+    if (this.docs.length === 0) {
+      this.fill(docs);
+      return this.docs.map((doc, newIndex) => ({ type: 'added', doc, oldIndex: -1, newIndex }));
+    }
     const updates = new Map<string, ViewDocument | null>();
     for (const path of this.byPath.keys()) updates.set(path, null);
     for (const doc of docs) updates.set(doc.path, doc);
     return this.apply(updates);
   }
 
-  /** An empty view takes the documents at once: all of them are added, in query order. */
-  private fill(docs: readonly ViewDocument[]): ViewChange[] {
-    // Strictly in query order means no path twice (the order ends with the path).
-    let ordered = true;
-    for (let i = 1; i < docs.length && ordered; i++) ordered = this.compare(docs[i - 1], docs[i]) < 0;
+  /**
+   * An empty view takes the documents at once: all of them are added, in query order. `ordered`:
+   * the caller vouches that they are strictly in query order and gives the array away.
+   */
+  fill(docs: readonly ViewDocument[], ordered = false): void {
+    if (this.docs.length > 0) throw new Error('Only an empty view can be filled');
     let sorted: ViewDocument[];
-    if (ordered) sorted = docs.slice();
+    if (ordered) sorted = docs as ViewDocument[];
+    // Strictly in query order means no path twice (the order ends with the path).
+    else if (this.inOrder(docs)) sorted = docs.slice();
     else {
       const byPath = new Map<string, ViewDocument>();
       for (const doc of docs) byPath.set(doc.path, doc);
       sorted = [...byPath.values()].sort(this.compare);
     }
     this.docs = sorted;
-    const changes = new Array<ViewChange>(sorted.length);
-    for (let i = 0; i < sorted.length; i++) {
-      const doc = sorted[i];
-      this.byPath.set(doc.path, doc);
-      if (doc.pending) this.pendingCount++;
-      changes[i] = { type: 'added', doc, oldIndex: -1, newIndex: i };
-    }
-    return changes;
+    this.byPathIndex = undefined;
+    let pending = 0;
+    for (let i = 0; i < sorted.length; i++) if (sorted[i].pending) pending++;
+    this.pendingCount = pending;
+  }
+
+  private inOrder(docs: readonly ViewDocument[]): boolean {
+    for (let i = 1; i < docs.length; i++) if (this.compare(docs[i - 1], docs[i]) >= 0) return false;
+    return true;
   }
 
   /** Swaps a member for an equal one in the same place (a new version with the same data). */

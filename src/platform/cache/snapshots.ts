@@ -64,23 +64,32 @@ class CachedQueryDocumentSnapshot extends QueryDocumentSnapshot {
   }
 }
 
-export function queryDocumentSnapshot(local: ViewDocument, fromCache: boolean): QueryDocumentSnapshot {
-  return new CachedQueryDocumentSnapshot(local, fromCache);
-}
-
 /**
  * Document snapshots made for one listener, reused while a document and the snapshot's
- * `fromCache` stay the same, so a large result costs little per event.
+ * `fromCache` stay the same, so a large result costs little per event. The snapshots of the last
+ * result are indexed by path only when a later result asks for them.
  */
 export class SnapshotMemo {
-  private readonly memo = new Map<string, { local: ViewDocument; fromCache: boolean; snap: QueryDocumentSnapshot }>();
+  private readonly memo = new Map<string, CachedQueryDocumentSnapshot>();
+  /** Snapshots handed out since the index was last brought up to date. */
+  private unindexed: CachedQueryDocumentSnapshot[] = [];
 
   get(local: ViewDocument, fromCache: boolean): QueryDocumentSnapshot {
+    if (this.unindexed.length > 0) this.index();
     const known = this.memo.get(local.path);
-    if (known && known.local === local && known.fromCache === fromCache) return known.snap;
-    const snap = queryDocumentSnapshot(local, fromCache);
-    this.memo.set(local.path, { local, fromCache, snap });
+    if (known && known.local === local && known.metadata.fromCache === fromCache) return known;
+    const snap = new CachedQueryDocumentSnapshot(local, fromCache);
+    this.memo.set(local.path, snap);
     return snap;
+  }
+
+  /** Snapshots of a whole result, when nothing is memoised yet. */
+  all(docs: readonly ViewDocument[], fromCache: boolean): QueryDocumentSnapshot[] {
+    if (this.memo.size > 0 || this.unindexed.length > 0) return docs.map((d) => this.get(d, fromCache));
+    const snaps = new Array<CachedQueryDocumentSnapshot>(docs.length);
+    for (let i = 0; i < docs.length; i++) snaps[i] = new CachedQueryDocumentSnapshot(docs[i], fromCache);
+    this.unindexed = snaps;
+    return snaps;
   }
 
   /** Forgets documents no longer in the result. */
@@ -89,20 +98,35 @@ export class SnapshotMemo {
     const keep = new Set(docs.map((d) => d.path));
     for (const path of this.memo.keys()) if (!keep.has(path)) this.memo.delete(path);
   }
+
+  private index(): void {
+    for (const snap of this.unindexed) this.memo.set(snap.local.path, snap);
+    this.unindexed = [];
+  }
+}
+
+/** A query snapshot whose changes (every document added) are listed when first asked for. */
+class AllAddedQuerySnapshot extends QuerySnapshot {
+  private listed: DocumentChange[] | undefined;
+
+  override docChanges(): DocumentChange[] {
+    return (this.listed ??= this.docs.map((doc, newIndex) => ({ type: 'added', doc, oldIndex: -1, newIndex })));
+  }
 }
 
 /**
- * A query snapshot. `changes` are the view's changes since the previous snapshot (or, for a
- * listener's first snapshot, every document added); metadata-only changes show in
+ * A query snapshot. `changes` are the view's changes since the previous snapshot, or 'all-added'
+ * (a listener's first snapshot: every document added); metadata-only changes show in
  * `docChanges({ includeMetadataChanges: true })` as modifications.
  */
 export function querySnapshot(
   q: Query,
   docs: readonly ViewDocument[],
-  changes: readonly ViewChange[],
+  changes: readonly ViewChange[] | 'all-added',
   metadata: { fromCache: boolean; hasPendingWrites: boolean },
   memo: SnapshotMemo = new SnapshotMemo(),
 ): QuerySnapshot {
+  if (changes === 'all-added') return new AllAddedQuerySnapshot(q, memo.all(docs, metadata.fromCache), metadata, []);
   const snaps = docs.map((d) => memo.get(d, metadata.fromCache));
   const all: DocumentChange[] = [];
   const data: DocumentChange[] = [];
@@ -118,11 +142,6 @@ export function querySnapshot(
   }
   memo.retain(docs);
   return new QuerySnapshot(q, snaps, metadata, data, all);
-}
-
-/** Every document of a result as added, for a listener's first snapshot. */
-export function addedChanges(docs: readonly ViewDocument[]): ViewChange[] {
-  return docs.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i }));
 }
 
 function wrapSync<T>(fn: () => T): T {
