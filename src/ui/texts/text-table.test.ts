@@ -29,6 +29,67 @@ describe('the translation table', () => {
     expect(t(key)).toEqual(text);
   });
 
+  // The journey builder's forms quote these texts for their fields, pickers and buttons.
+  it.each([
+    ["journey_wf_configure_detail_dialog_heading", "Configure the details of your journey"],
+    ["journey_wf_configure_detail_dialog_journey_name_tf_title", "Journey name"],
+    ["journey_wf_configure_detail_dialog_journey_name_tf_hint_text", "Add the journey name"],
+    ["journey_wf_configure_detail_dialog_journey_name_validation_text", "Please set a name for this journey"],
+    ["journey_wf_configure_detail_dialog_journey_image_picker_heading", "Journey Image"],
+    ["journey_wf_configure_detail_dialog_journey_image_picker_description", "Add a jpeg, png or svg image to display on the journey home screen card and the journey overview screens."],
+    ["journey_wf_configure_detail_dialog_estimated_time_tf_title", "Estimated time"],
+    ["journey_wf_configure_detail_dialog_estimated_time_tf_description", "Give the time you expect the user to take over this journey, not the combined time it would take to view all the content."],
+    ["journey_wf_configure_detail_dialog_estimated_time_tf_hint_text", "Example: 7 days, 1 day, 5 hr"],
+    ["journey_wf_configure_detail_dialog_description_tf_title", "Journey description"],
+    ["journey_wf_configure_detail_dialog_description_tf_description", "This is displayed on the journey overview screen and gives users get more insight into what the journey is about."],
+    ["journey_wf_configure_detail_dialog_description_tf_hint_text", "Add a journey description"],
+    ["journey_wf_configure_detail_dialog_description_tf_validation_text", "Please set a description for this journey"],
+    ["journey_wf_configure_detail_dialog_what_learn_tf_title", "What will you learn?"],
+    ["journey_wf_configure_detail_dialog_what_learn_tf_description", "This is displayed on the journey overview screen and gives users get more insight into what they will learn."],
+    ["journey_wf_configure_detail_dialog_what_learn_tf_hint_text", "Add what you will learn information"],
+    ["journey_wf_configure_onboarding_dialog_heading", "Configure onboarding details"],
+    ["journey_wf_configure_onboarding_dialog_survey_heading_tf_title", "Survey title"],
+    ["journey_wf_configure_onboarding_dialog_survey_heading_tf_description", "Text that appears above all survey questions, giving the user context of their actions."],
+    ["journey_wf_configure_onboarding_dialog_OB_success_tf_title", "Onboarding success message"],
+    ["journey_wf_configure_onboarding_dialog_OB_success_tf_description", "Text that appears above the onboarding success item that appears at the end of onboarding"],
+    ["journey_wf_configure_onboarding_step_item_selection_heading", "1. Select step item type"],
+    ["journey_wf_configure_onboarding_step_item_selection_description", "Select the question type you would like to add"],
+    ["journey_wf_configure_onboarding_step_item_select_button_title", "Select and continue"],
+    ["journey_wf_configure_journey_step_item_selection_heading", "1. Select step item type"],
+    ["journey_wf_configure_journey_step_item_selection_description", "Select the item type you would like to add"],
+    ["journey_wf_configure_journey_step_item_select_button_title", "Select and continue"],
+    ["journey_step_dialog_name_tf_title", "Name"],
+    ["journey_step_dialog_name_tf_hint", "Add a name for the journey"],
+    ["journey_step_dialog_name_tf_validation_text", "Journey step name required."],
+    ["journey_step_dialog_description_tf_title", "Description"],
+    ["journey_step_dialog_description_tf_hint", "Add a description for the journey"],
+    ["journey_step_dialog_image_picker_heading", "Step image"],
+    ["journey_step_dialog_image_picker_description", "Add a jpeg, png or svg image to display on the step card within the journey."],
+    ["journey_step_dialog_estimatedtime_tf_title", "Estimated time"],
+    ["journey_step_dialog_estimatedtime_tf_hint", "Example: 30mins, 1hr, 45secs"],
+    ["journey_step_downloadshare_item_heading_tf_title", "Heading"],
+    ["journey_step_downloadshare_item_heading_tf_description", "A short description of the file you are sharing"],
+    ["journey_step_downloadshare_item_heading_tf_hint", "Add a short description of the file"],
+    ["journey_step_downloadshare_item_description_tf_title", "Description and instructions"],
+    ["journey_step_downloadshare_item_description_tf_description", "A longer description of the file you are sharing and why. Consider adding instructions on how to use the file."],
+    ["journey_step_downloadshare_item_description_tf_hint", "Add file information and instruction"],
+    ["journey_step_downloadshare_item_filepicker_title", "Upload file"],
+    ["journey_step_downloadshare_item_filepicker_description", "Select the file you would like to share from your machine"],
+    ["journey_step_jurney_success_item_success_title_tf_title", "Success title"],
+    ["journey_step_jurney_success_item_success_title_tf_description", "Text that appears above the success page"],
+    ["journey_step_jurney_success_item_success_title_tf_hint", "Example: Journey complete"],
+    ["journey_step_jurney_success_item_heading_tf_title", "Success heading"],
+    ["journey_step_jurney_success_item_heading_tf_description", "A short celebration message"],
+    ["journey_step_jurney_success_item_heading_tf_hint", "Example: Congratulations!"],
+    ["journey_step_jurney_success_item_success_message_tf_title", "Success message"],
+    ["journey_step_jurney_success_item_success_message_tf_description", "Congratulate the user or summarise the journey content"],
+    ["journey_step_jurney_success_item_success_message_tf_hint", "Add a success message"],
+    ["journey_step_jurney_success_item_filepicker_title", "Success image"],
+    ["journey_step_jurney_success_item_filepicker_description", "Add a svg image to display on the success screen within the journey."],
+  ])('journey builder text %s reads %j', (key, text) => {
+    expect(t(key)).toBe(text);
+  });
+
   it('keeps line breaks, quotation marks and placeholders as they are stored', () => {
     expect(t('signin_awaiting_body_text')).toBe(
       'Your sign in link to this Corvane.ai platform application has been sent to the specified email address.\n\n' +
