@@ -1,9 +1,9 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { findChromium, launchChromium } from './support/chromium';
+import { boxOf, expectInside, expectNoSeriousAxeViolations, expectSeen, pixelAt, screenshotFolder, styleOf } from './support/drawn';
 import { startPlatformProcess, type PlatformProcess } from './support/platform';
 
 /** Width and height of a PNG file, from its header. */
@@ -24,6 +24,26 @@ async function colorOf(locator: Locator): Promise<string> {
 
 const GREEN = 'rgb(0, 200, 83)';
 const RED = 'rgb(223, 46, 74)';
+/** The gallery's application colour, #4C45D6. */
+const ACCENT = 'rgb(76, 69, 214)';
+const BLACK = 'rgb(0, 0, 0)';
+
+/**
+ * Texts drawn in colours the design fixes, which read below 4.5 : 1 on the gallery's (the default)
+ * application colour: a marked calendar day's black number and a pill's black label on that
+ * colour, a data tile's green or red difference, a restricted tag's red label.
+ */
+const DESIGN_COLOURS = [
+  '[data-testid="calendar-day"][data-marked="true"] > span',
+  '[data-testid="trend-difference"]',
+  '[data-testid="pelorn-pill"], [data-testid="pelorn-pill"] *',
+  '[data-testid="tag-pill"][data-restrictive="true"]',
+];
+
+const WIDTHS = [
+  ['phone', 390, 844],
+  ['desktop', 1280, 900],
+] as const;
 
 describe.skipIf(!findChromium())('the UI kit gallery in the browser', () => {
   let platform: PlatformProcess;
@@ -31,7 +51,7 @@ describe.skipIf(!findChromium())('the UI kit gallery in the browser', () => {
   let shots: string;
 
   beforeAll(async () => {
-    shots = fs.mkdtempSync(path.join(os.tmpdir(), 'ui-kit-shots-'));
+    shots = screenshotFolder('ui-kit');
     const configFile = path.join(shots, 'platform-config.json');
     fs.writeFileSync(configFile, JSON.stringify({ backend: 'local', exposeForTests: true }));
     platform = await startPlatformProcess({ env: { PLATFORM_CONFIG: configFile } });
@@ -67,10 +87,7 @@ describe.skipIf(!findChromium())('the UI kit gallery in the browser', () => {
     }
   });
 
-  it.each([
-    ['phone', 390, 844],
-    ['desktop', 1280, 900],
-  ])('shows every piece at %s width', async (name, width, height) => {
+  it.each(WIDTHS)('shows every piece at %s width', async (name, width, height) => {
     const page = await openGallery(width, height);
     const item = (id: string) => page.getByTestId(id);
 
@@ -127,7 +144,8 @@ describe.skipIf(!findChromium())('the UI kit gallery in the browser', () => {
     // Radar chart: one axis per tag and the scores drawn as a filled shape in the chart colour.
     const radar = item('kit-radar-chart');
     expect(await radar.locator('text').allTextContents()).toEqual(['Focus', 'Energy', 'Calm']);
-    expect((await box(radar.locator('path[fill="#4c45d6"]'))).width).toBeGreaterThan(0);
+    // It grows from its centre when it is first drawn.
+    await expect.poll(async () => (await box(radar.locator('path[fill="#4c45d6"]'))).width).toBeGreaterThan(100);
 
     // Ring: three arcs drawn, one per segment colour.
     const arcs = item('kit-ring').getByTestId('ring-arc');
@@ -181,12 +199,196 @@ describe.skipIf(!findChromium())('the UI kit gallery in the browser', () => {
     const info = item('kit-information-page');
     expect(await info.getByRole('heading', { name: 'Sorry, it appears that there was a problem' }).count()).toBe(1);
     expect(await info.getByRole('button', { name: 'Check email address' }).isEnabled()).toBe(true);
-    const start = item('kit-start-info-dialog');
-    expect((await box(start.getByTestId('workflow-start-info-image'))).width).toBeGreaterThan(0);
-    expect(await start.getByText('Answer twelve short questions to see your profile.').count()).toBe(1);
     const video = item('kit-video-content');
     expect(await video.getByRole('alert').textContent()).toBe('Error while playing video');
     expect(await video.getByText('Four characters describe how you work.').count()).toBe(1);
+
+    await page.context().close();
+  });
+
+  it.each(WIDTHS)('draws each piece as a person sees it at %s width', async (name, width, height) => {
+    const page = await openGallery(width, height);
+    const item = (id: string) => page.getByTestId(id);
+    // Fonts and the charts' first layout settle before anything is measured.
+    await page.evaluate(() => document.fonts.ready);
+
+    // Branded buttons: rectangles of radius 10, the rounded ones 30, each at its recipe's height and colours.
+    const buttons = item('kit-buttons');
+    const button = (id: string) => buttons.getByTestId(id).getByRole('button');
+    const radii = await Promise.all(
+      ['button-untyped', 'button-primary-bg', 'button-accent-bg', 'button-rounded', 'button-outlined', 'button-elevated', 'button-large-round']
+        .map(async (id) => [id, (await styleOf(button(id), 'border-top-left-radius'))['border-top-left-radius']]),
+    );
+    expect(Object.fromEntries(radii)).toEqual({
+      'button-untyped': '10px', 'button-primary-bg': '10px', 'button-accent-bg': '10px', 'button-rounded': '30px',
+      'button-outlined': '10px', 'button-elevated': '10px', 'button-large-round': '30px',
+    });
+    const accentButton = await expectSeen(button('button-accent-bg'), buttons);
+    expect(accentButton.height).toBeGreaterThanOrEqual(48);
+    // Four pixels in from the corner lies inside a corner of radius 10, outside a pill's.
+    expect(await pixelAt(page, accentButton.x + 4, accentButton.y + 4)).toBe(ACCENT);
+    expect(await styleOf(button('button-primary-bg'), 'background-color', 'color')).toEqual({ 'background-color': BLACK, color: 'rgb(255, 255, 255)' });
+    expect(await styleOf(button('button-rounded'), 'background-color')).toEqual({ 'background-color': 'rgba(0, 0, 0, 0.12)' });
+    expect((await boxOf(button('button-rounded'))).height).toBeGreaterThanOrEqual(32);
+    expect(await styleOf(button('button-accent-text'), 'background-color', 'color')).toEqual({ 'background-color': 'rgba(0, 0, 0, 0)', color: ACCENT });
+    const elevated = await boxOf(button('button-elevated'));
+    expect([Math.round(elevated.width), elevated.height >= 48]).toEqual([200, true]);
+    const round = button('button-round-elevated');
+    expect(parseFloat((await styleOf(round, 'border-top-left-radius'))['border-top-left-radius'])).toBeGreaterThanOrEqual((await boxOf(round)).height / 2);
+
+    // Icons take the colour their widget gives: the selected radio mark and the help icon in the application colour.
+    const selectedRadio = item('kit-radio').getByRole('radio', { name: /Weekly/ });
+    expect(await selectedRadio.isChecked()).toBe(true);
+    const marks = item('kit-radio').locator('.Mui-checked svg');
+    expect(await marks.evaluateAll((icons) => icons.map((i) => getComputedStyle(i).color))).toEqual([ACCENT, ACCENT]);
+    expect(await item('kit-radio').getByText('Weekly', { exact: true }).evaluate((e) => getComputedStyle(e).color)).toBe(ACCENT);
+    const help = item('kit-collapsible').getByRole('button', { name: 'open' });
+    expect(await help.locator('svg').evaluate((i) => getComputedStyle(i).color)).toBe(ACCENT);
+    await help.click();
+    expect(await item('kit-collapsible').getByRole('button', { name: 'close' }).locator('svg').evaluate((i) => getComputedStyle(i).color)).toBe(ACCENT);
+    await expectSeen(item('kit-collapsible').getByText('A few questions about how you feel today.'));
+
+    // The month calendar shows all six weeks of March 2026 inside its own box.
+    const calendar = item('kit-calendar').getByTestId('corvane-calendar');
+    const days = item('kit-calendar').getByTestId('calendar-day');
+    expect(await days.count()).toBe(42);
+    const calendarBox = await boxOf(calendar);
+    for (const day of await days.all()) expectInside(await boxOf(day), calendarBox, `day ${await day.getAttribute('data-day')}`);
+    await expectSeen(days.last(), calendar);
+
+    // The blank avatar lets the application colour show around the drawing.
+    const avatar = await expectSeen(item('kit-avatars').getByTestId('avatar').first());
+    expect(await pixelAt(page, avatar.x + 4, avatar.y + avatar.height / 2)).toBe(ACCENT);
+
+    // Full-width download buttons fill the page container.
+    const downloads = item('kit-download-buttons');
+    const inner = await boxOf(downloads);
+    for (const b of await downloads.getByRole('button').all()) expect((await expectSeen(b)).width).toBeGreaterThan(inner.width - 24);
+
+    // The weekly chart: a 30 % to 0 gradient under the line, weekday names under the day numbers, "100" whole.
+    const weekly = item('kit-weekly-chart');
+    const svg = weekly.locator('svg').first();
+    const area = weekly.locator('path[data-series="values"], .MuiAreaElement-root').first();
+    const fill = (await styleOf(area, 'fill')).fill;
+    expect(fill).toMatch(/^url\("?#/);
+    const gradientId = /#([^")]+)/.exec(fill)![1];
+    expect(await page.locator(`[id="${gradientId}"] stop`).evaluateAll((stops) => stops.map((s) => [s.getAttribute('offset'), getComputedStyle(s).stopColor])))
+      .toEqual([['0%', 'rgba(76, 69, 214, 0.3)'], ['100%', 'rgba(76, 69, 214, 0)']]);
+    expect(await weekly.locator('.MuiChartsAxis-tickLabel').allTextContents()).toEqual(
+      ['2', '3', '4', '5', '6', '7', '8', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'],
+    );
+    for (const point of await weekly.getByTestId('weekly-chart-point').all()) await expectSeen(point, svg);
+    // Under the area the chart is paler near the axis than just below the line.
+    const areaBox = await boxOf(area);
+    const nearTop = await pixelAt(page, areaBox.x + areaBox.width * 0.55, areaBox.y + areaBox.height * 0.55);
+    const nearAxis = await pixelAt(page, areaBox.x + areaBox.width * 0.55, areaBox.y + areaBox.height - 3);
+    expect(nearTop).not.toBe(nearAxis);
+    expect(nearAxis).toMatch(/^rgb\((2[45]\d), (2[45]\d), (2[45]\d)\)$/);
+
+    // The radar grows from its centre again each time the page is drawn.
+    const radar = item('kit-radar-chart');
+    const shape = radar.locator('path[fill="#4c45d6"]');
+    await radar.getByRole('button', { name: 'Redraw the page' }).click();
+    const early = (await boxOf(shape)).width;
+    await page.waitForTimeout(1300);
+    const grown = (await boxOf(shape)).width;
+    expect(early).toBeLessThan(grown * 0.8);
+
+    // The video error view: a small icon over its text, all inside the block.
+    const error = item('kit-video-content').getByRole('alert');
+    const errorBox = await expectSeen(error);
+    await expectSeen(error.locator('img'), error);
+    await expectSeen(error.getByText('Error while playing video'), error);
+    const [icon, errorText] = [await boxOf(error.locator('img')), await boxOf(error.getByText('Error while playing video'))];
+    expect([Math.round(icon.width), Math.round(icon.height)]).toEqual([26, 26]);
+    expect(Math.round(errorText.y - (icon.y + icon.height))).toBe(32);
+    expect(errorBox.width).toBeLessThanOrEqual(width);
+
+    // Loading views: 32 between the indicator and its message.
+    const wait = item('kit-wait-screen');
+    await expectSeen(wait.getByRole('progressbar'));
+    await expectSeen(wait.getByText('Loading your journeys'));
+    const [indicator, message] = [await boxOf(wait.getByRole('progressbar')), await boxOf(wait.getByText('Loading your journeys'))];
+    expect(Math.round(message.y - (indicator.y + indicator.height))).toBe(32);
+    const copy = item('kit-invitation-copy');
+    await expectSeen(copy.getByText('Creating your personalised experience...'));
+    await expectSeen(copy.getByRole('progressbar'));
+
+    // Small measures: the drop-down's indicator text, the side pane's corners, the colour picker's area.
+    expect(await styleOf(item('kit-drop-down').getByText('Show', { exact: true }), 'font-size')).toEqual({ 'font-size': '16px' });
+    const pane = item('kit-secondary-pane').getByText(/^New UI is on the way/);
+    expect(await styleOf(pane, 'border-top-left-radius')).toEqual({ 'border-top-left-radius': '16px' });
+    const saturation = await boxOf(item('kit-rgb-color-picker').locator('.react-colorful__saturation'));
+    expect([Math.round(saturation.width), Math.round(saturation.height)]).toEqual([300, 150]);
+
+    // The read-more label follows the cut text on its last line, and again after the whole text.
+    const readMore = item('kit-read-more');
+    await expectSeen(readMore.getByRole('button', { name: '... More' }));
+    const [cut, more] = [await boxOf(readMore.getByTestId('read-more-text')), await boxOf(readMore.getByRole('button', { name: '... More' }))];
+    expect(more.y + more.height / 2).toBeLessThan(cut.y + cut.height);
+    expect(more.x).toBeGreaterThan(cut.x + 20);
+    await readMore.getByRole('button', { name: '... More' }).click();
+    await expectSeen(readMore.getByRole('button', { name: 'Less' }));
+    const [whole, less] = [await boxOf(readMore.getByTestId('read-more-text')), await boxOf(readMore.getByRole('button', { name: 'Less' }))];
+    expect(whole.height).toBeGreaterThan(cut.height);
+    expect(less.y + less.height / 2).toBeLessThan(whole.y + whole.height);
+
+    // A page bar without a back button sets its title 16 from the edge.
+    const title = await expectSeen(item('kit-scaffold').getByTestId('app-bar-title'));
+    const bar = await boxOf(item('kit-scaffold').getByTestId('corvane-app-bar'));
+    expect(Math.round(title.x - bar.x)).toBe(16);
+
+    // A mouse drag scrolls a row sideways, as a finger does.
+    const row = item('kit-drag-scroll').getByTestId('drag-scroll-row');
+    const rowBox = await expectSeen(row);
+    await page.mouse.move(rowBox.x + rowBox.width * 0.8, rowBox.y + rowBox.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(rowBox.x + rowBox.width * 0.3, rowBox.y + rowBox.height / 2, { steps: 8 });
+    await page.mouse.up();
+    expect(await row.evaluate((e) => e.scrollLeft)).toBeGreaterThan(rowBox.width * 0.4);
+
+    await page.screenshot({ path: path.join(shots, `ui-kit-drawn-${name}.png`), fullPage: true });
+    await expectNoSeriousAxeViolations(page, DESIGN_COLOURS);
+
+    // The start dialog shows its picture, title, description and Start button within the window.
+    await item('kit-start-info-dialog').getByRole('button', { name: 'Open the start dialog' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Before you start' });
+    const dialogBox = await expectSeen(dialog);
+    expect(Math.round(dialogBox.height)).toBe(Math.round(height * 0.7));
+    await expectSeen(dialog.getByTestId('workflow-start-info-image'), dialog);
+    await expectSeen(dialog.getByRole('heading', { name: 'Before you start' }), dialog);
+    await expectSeen(dialog.getByText('Answer twelve short questions to see your profile.'), dialog);
+    const start = dialog.getByRole('button', { name: 'Start' });
+    await expectSeen(start, dialog);
+    await page.screenshot({ path: path.join(shots, `ui-kit-start-dialog-${name}.png`) });
+    await expectNoSeriousAxeViolations(page, DESIGN_COLOURS);
+    await start.click();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+
+    // "Taking you to …": a modal message under a turning indicator.
+    await item('kit-progress-dialog').getByRole('button', { name: 'Show the progress dialog' }).click();
+    const progress = page.getByRole('dialog', { name: 'Taking you to Kit Gallery' });
+    const progressBox = await expectSeen(progress);
+    const spinner = await expectSeen(progress.getByRole('progressbar'), progress);
+    const taking = await expectSeen(progress.getByText('Taking you to Kit Gallery'), progress);
+    expect(spinner.y + spinner.height).toBeLessThanOrEqual(taking.y);
+    expect(await styleOf(progress, 'background-color')).toEqual({ 'background-color': 'rgb(255, 255, 255)' });
+    expect(progressBox.width).toBeLessThan(width);
+    await page.screenshot({ path: path.join(shots, `ui-kit-progress-dialog-${name}.png`) });
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+
+    // The full-screen wait covers the window and shimmers over the page skeleton it was given.
+    await item('kit-wait-full-screen').getByRole('button', { name: 'Show the full-screen wait' }).click();
+    const full = page.getByTestId('wait-full-screen');
+    const fullBox = await boxOf(full);
+    expect([fullBox.x, fullBox.y, Math.round(fullBox.width), Math.round(fullBox.height)]).toEqual([0, 0, width, height]);
+    expectInside(await boxOf(full.getByTestId('wait-full-screen-skeleton')), fullBox, 'skeleton');
+    expect(await styleOf(full.getByTestId('wait-full-screen-highlight'), 'animation-duration', 'animation-iteration-count'))
+      .toEqual({ 'animation-duration': '1.5s', 'animation-iteration-count': 'infinite' });
+    await page.screenshot({ path: path.join(shots, `ui-kit-wait-full-screen-${name}.png`) });
+    await page.keyboard.press('Escape');
+    await expect.poll(() => full.count()).toBe(0);
 
     await page.context().close();
   });

@@ -145,7 +145,7 @@ export const CorvaneLargeRoundButton = observer(function CorvaneLargeRoundButton
         minWidth: 64,
         minHeight: 48,
         padding: '0px 24px',
-        borderRadius: 30,
+        borderRadius: '30px',
         boxShadow: 'none',
       }}
     >

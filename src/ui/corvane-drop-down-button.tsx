@@ -49,7 +49,7 @@ export function CorvaneDropDownButton<V>({
   return (
     <Box sx={{ display: 'flex', flexDirection: 'row', alignItems: 'center', justifyContent: alignment }}>
       {showLeftIndicatorText && (
-        <Typography variant="body2" sx={{ mr: '10px' }}>{indicatorText}</Typography>
+        <Typography variant="bodyMedium" sx={{ mr: '10px' }}>{indicatorText}</Typography>
       )}
       <Box sx={{ border: '1px solid rgba(0, 0, 0, 0.4)', borderRadius: '10px', pl: '14px', pr: '8px', width: dropDownWidgetWidth, boxSizing: 'border-box' }}>
         <Select<string>

@@ -17,6 +17,11 @@ export {
 export { ToastUtils, type SnackBarOptions, type ToastOptions } from './toast-utils';
 export { LoadingDialogHandler } from './loading-dialog-handler';
 export { AppLoaderContext, PelornLoading, ThreeBounce, WaitScreen, type PelornLoadingProps, type WaitScreenProps } from './wait-screen';
+export {
+  DialogWithTextAndProgresIndicator, INVITATION_DATA_COPY_TEXT, InvitationDataCopyInProgressWidget, SHIMMER_PERIOD_MS, WaitFullScreen,
+  type DialogWithTextAndProgresIndicatorProps,
+} from './progress/wait-views';
+export { CorvaneScrollBehavior } from './scroll-behavior';
 export { OverlayHost } from './overlay-host';
 export { PelornUiRoot } from './ui-root';
 export { PelornAlertDialog, showAlertDialog, type PelornAlertDialogProps } from './pelorn-alert-dialog';

@@ -1,4 +1,7 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Modal from '@mui/material/Modal';
+import Skeleton from '@mui/material/Skeleton';
 import { ThemeProvider } from '@mui/material/styles';
 import { observable } from 'mobx';
 import { useState, type ReactNode } from 'react';
@@ -15,13 +18,24 @@ import { renderBarChart, renderRadarChart, type ScoreChartRecord } from './chart
 import { DownloadTheAppWidget, type DownloadTheAppContext } from './pages/download-the-app-widget';
 import { ReloadToContinueScreen } from './pages/reload-to-continue-screen';
 import { SharingSettingsPage, type CircleSharing, type SharingControl } from './pages/sharing-settings-page';
+import {
+  CorvaneElevatedButton, CorvaneLargeRoundButton, CorvaneOutlinedButton, CorvaneRoundElevatedButton, CorvaneTextButton,
+} from './corvane-buttons';
+import { CorvaneDropDownButton } from './corvane-drop-down-button';
+import { SecondaryPane } from './layout/responsive-layout';
 import { ColorPickerState, NewColorPicker, RGBColorPicker } from './pickers/color-pickers';
 import { MultipleColorCircle } from './progress/multiple-color-circle';
+import { DialogWithTextAndProgresIndicator, InvitationDataCopyInProgressWidget, WaitFullScreen } from './progress/wait-views';
+import { AppScaffold } from './scaffold/app-scaffold';
+import { ReadMoreTextWidget } from './text-inputs';
 import { Themes } from './themes';
 import { InformationAndActionButtonWidget } from './views/information-and-action-button';
-import { WorkflowStartInfoCard } from './views/workflow-start-info-dialog';
+import { WorkflowStartInfoDialogWidget } from './views/workflow-start-info-dialog';
 import { WorkflowVideoContentWidget } from './views/workflow-video-content';
+import { WaitScreen } from './wait-screen';
+import { CollapsibleTitleWidget } from './widgets/collapsible-widgets';
 import { PelornInPageTabsWidget } from './widgets/pelorn-in-page-tabs';
+import { ButtonOption, RadioButtonsWidget } from './widgets/radio-buttons-widget';
 
 const SAMPLE_CHECK_INS: CalendarCheckIn[] = [
   { completedAt: new Date(2026, 2, 3, 9, 15) },
@@ -106,12 +120,49 @@ function Item({ id, children }: { id: string; children: ReactNode }) {
   return <Box data-testid={id} sx={{ my: 3, border: '1px dashed #ccc', p: 1 }}>{children}</Box>;
 }
 
+const RADIO_OPTIONS = [new ButtonOption('Daily'), new ButtonOption('Weekly', { description: 'Once a week, on Monday' }), new ButtonOption('Never', { enabled: false })];
+
+const DROP_DOWN_ITEMS = [{ label: 'All items', value: 'all' }, { label: 'Published', value: 'live' }];
+
+const LONG_TEXT = 'Every check-in adds a day to the calendar. Answer a few short questions each morning and the meter shows how the week went, '
+  + 'which days felt best and what changed since the week before, so that you and your coach can talk about it.';
+
+/** Opens one full-page or modal piece from a button; Escape closes it. */
+function Opener({ label, children }: { label: string; children: (close: () => void) => ReactNode }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <Button variant="outlined" onClick={() => setOpen(true)}>{label}</Button>
+      {open && children(() => setOpen(false))}
+    </>
+  );
+}
+
+/** The branded buttons, one of each recipe. */
+function ButtonsSample() {
+  const press = () => undefined;
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px', alignItems: 'center' }}>
+      <Box data-testid="button-untyped"><CorvaneTextButton onPressed={press}>Untyped</CorvaneTextButton></Box>
+      <Box data-testid="button-primary-bg"><CorvaneTextButton textButtonType="PrimaryBGTextButton" onPressed={press}>Primary</CorvaneTextButton></Box>
+      <Box data-testid="button-accent-bg"><CorvaneTextButton textButtonType="AccentBGTextButton" onPressed={press}>Accent</CorvaneTextButton></Box>
+      <Box data-testid="button-rounded"><CorvaneTextButton textButtonType="RoundedTextButton" onPressed={press}>Rounded</CorvaneTextButton></Box>
+      <Box data-testid="button-accent-text"><CorvaneTextButton textButtonType="AccentTextColorWithNoBGTextButton" onPressed={press}>Accent text</CorvaneTextButton></Box>
+      <Box data-testid="button-outlined"><CorvaneOutlinedButton type="PrimaryOutlinedButton" onPressed={press}>Outlined</CorvaneOutlinedButton></Box>
+      <Box data-testid="button-elevated"><CorvaneElevatedButton label="Elevated" width={200} onPressed={press} /></Box>
+      <Box data-testid="button-round-elevated"><CorvaneRoundElevatedButton onPressed={press}>Round</CorvaneRoundElevatedButton></Box>
+      <Box data-testid="button-large-round"><CorvaneLargeRoundButton label="Large round" onPressed={press} /></Box>
+    </Box>
+  );
+}
+
 /** One of each kit piece of calendars, charts, pickers, cards and notice pages, on fixed sample data. */
 export function KitGallery() {
   const [theme] = useState(() => Themes.getTheme('#ff4c45d6'));
   const [newPicker] = useState(() => new ColorPickerState('#ff12ab34', () => undefined, () => undefined));
   const [rgbSaved, setRgbSaved] = useState('');
   const [rgbPicker] = useState(() => new ColorPickerState('#12AB34', setRgbSaved, () => undefined));
+  const [, setDraws] = useState(0);
   const tile = (title: string, count: number, previous: number) => (
     <CorvaneDataTileWidget
       title={title} description={`${title} this week`} count={count} previousCount={previous} showTrend
@@ -141,7 +192,10 @@ export function KitGallery() {
           <CorvaneWeeklyAreaChartWidget heading={<strong>Average score</strong>} weekStart={new Date(2026, 2, 2)} values={[100, null, 55, 33, 59, 80, null]} />
         </Item>
         <Item id="kit-bar-chart">{renderBarChart(SAMPLE_SURVEY, true, 100, 900)}</Item>
-        <Item id="kit-radar-chart">{renderRadarChart(SAMPLE_SURVEY, true, 900)}</Item>
+        <Item id="kit-radar-chart">
+          <Button variant="outlined" onClick={() => setDraws((n) => n + 1)}>Redraw the page</Button>
+          {renderRadarChart(SAMPLE_SURVEY, true, 900)}
+        </Item>
         <Item id="kit-ring">
           <MultipleColorCircle segments={[{ color: '#4DB15D', value: 1, label: 'Completed' }, { color: '#2684FF', value: 1, label: 'In progress' }, { color: '#F99E26', value: 2, label: 'Not started' }]}>
             <strong>4</strong>
@@ -182,16 +236,65 @@ export function KitGallery() {
           </Box>
         </Item>
         <Item id="kit-start-info-dialog">
-          <Box sx={{ height: 420, bgcolor: 'background.default', borderRadius: '16px', p: 1 }}>
-            <WorkflowStartInfoCard
-              title="Before you start" description={SAMPLE_START_DESCRIPTION} buttonText="Start" onButtonPressed={() => undefined} workflowStartInfoSVGImage={SAMPLE_START_PICTURE}
-            />
-          </Box>
+          <Opener label="Open the start dialog">
+            {(close) => (
+              <WorkflowStartInfoDialogWidget
+                title="Before you start" description={SAMPLE_START_DESCRIPTION} buttonText="Start" onButtonPressed={close} onClose={close} workflowStartInfoSVGImage={SAMPLE_START_PICTURE}
+              />
+            )}
+          </Opener>
         </Item>
         <Item id="kit-video-content">
           <WorkflowVideoContentWidget
             whatIsVeskScreenVideoURL="https://example.com/videos/intro.mp4" whatIsVeskScreenTitleText="What is the profile?" whatIsVeskScreenContentText="Four **characters** describe how you work."
           />
+        </Item>
+        <Item id="kit-buttons"><ButtonsSample /></Item>
+        <Item id="kit-radio"><RadioButtonsWidget options={RADIO_OPTIONS} initialOption={RADIO_OPTIONS[1]} verticalPadding={4} /></Item>
+        <Item id="kit-collapsible">
+          <CollapsibleTitleWidget title="What is a check-in?" descriptionText="A few questions about how you feel today." actionShouldHappenOnWidgetClick={false} />
+        </Item>
+        <Item id="kit-drop-down">
+          <CorvaneDropDownButton initialSelection={DROP_DOWN_ITEMS[0]} items={DROP_DOWN_ITEMS} indicatorText="Show" onChanged={() => undefined} />
+        </Item>
+        <Item id="kit-read-more">
+          <Box sx={{ maxWidth: 320 }}><ReadMoreTextWidget text={LONG_TEXT} trimLines={2} expandLabel="... More" collapseLabel="  Less" /></Box>
+        </Item>
+        <Item id="kit-wait-screen"><Box sx={{ height: 160 }}><WaitScreen message="Loading your journeys" /></Box></Item>
+        <Item id="kit-invitation-copy"><InvitationDataCopyInProgressWidget /></Item>
+        <Item id="kit-progress-dialog">
+          <Opener label="Show the progress dialog">
+            {(close) => <DialogWithTextAndProgresIndicator message={`Taking you to ${KIT_GALLERY_APP_NAME}`} onClose={close} />}
+          </Opener>
+        </Item>
+        <Item id="kit-wait-full-screen">
+          <Opener label="Show the full-screen wait">
+            {(close) => (
+              <Modal open onClose={close} aria-label="Loading">
+                <Box>
+                  <WaitFullScreen>
+                    <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
+                      <Skeleton data-testid="wait-full-screen-skeleton" variant="rectangular" animation={false} height={68} />
+                      <Skeleton variant="rectangular" animation={false} height={200} />
+                    </Box>
+                  </WaitFullScreen>
+                </Box>
+              </Modal>
+            )}
+          </Opener>
+        </Item>
+        <Item id="kit-secondary-pane"><SecondaryPane color="#ffdfe2e7" height={160} /></Item>
+        <Item id="kit-scaffold">
+          <Box sx={{ height: 160, overflow: 'hidden' }}>
+            <AppScaffold title="Kit page" hasBackButton={false} isSimpleScreen uiSectionType="primary" screenIsRendringForPreview body={<Box sx={{ p: '16px' }}>Page body</Box>} />
+          </Box>
+        </Item>
+        <Item id="kit-drag-scroll">
+          <Box data-testid="drag-scroll-row" tabIndex={0} aria-label="Cards" role="region" sx={{ display: 'flex', gap: '12px', overflowX: 'auto', width: '100%' }}>
+            {Array.from({ length: 12 }, (_, i) => (
+              <Box key={i} sx={{ flex: '0 0 120px', height: 80, bgcolor: '#dfe2e7', borderRadius: '10px', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>Card {i + 1}</Box>
+            ))}
+          </Box>
         </Item>
       </Box>
     </ThemeProvider>

@@ -63,30 +63,84 @@ export interface ReadMoreTextWidgetProps {
   onToggle?: (expanded: boolean) => void;
 }
 
-/** A text cut after `trimLines` lines while collapsed, with a label that opens and closes it. */
+/** Three blanks between the text and its label, kept as they are. */
+const LABEL_GAP = '\u00a0\u00a0\u00a0';
+
+/**
+ * How many characters of `text` fit in `lines` lines of `element` with the label after them; none
+ * when the whole text fits without a label. `probe` is a hidden copy with the same style and width.
+ */
+function cutLength(element: HTMLElement, probe: HTMLElement, text: string, label: string, lines: number): number | undefined {
+  const style = getComputedStyle(element);
+  const lineHeight = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.35;
+  const limit = lineHeight * lines + 1;
+  probe.style.width = `${element.clientWidth}px`;
+  const [textPart, labelPart] = [probe.firstChild as HTMLElement, probe.lastChild as HTMLElement];
+  const fits = (shown: string, withLabel: boolean) => {
+    textPart.textContent = shown;
+    labelPart.textContent = withLabel ? `${LABEL_GAP}${label}` : '';
+    return probe.scrollHeight <= limit;
+  };
+  if (element.clientWidth === 0 || fits(text, false)) return undefined;
+  let lo = 0;
+  let hi = text.length;
+  while (lo < hi) {
+    const mid = Math.ceil((lo + hi) / 2);
+    if (fits(text.slice(0, mid).trimEnd(), true)) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
+}
+
+/**
+ * A text cut after `trimLines` lines while collapsed, with the label that opens it right after the
+ * cut text on its last line; opened, the whole text with the label that closes it after it.
+ */
 export const ReadMoreTextWidget = observer(function ReadMoreTextWidget({ text, trimLines, expandLabel, collapseLabel, style, onToggle }: ReadMoreTextWidgetProps) {
   const [expanded, setExpanded] = useState(false);
-  const [overflows, setOverflows] = useState(false);
+  const [cut, setCut] = useState<number | undefined>(undefined);
+  const [width, setWidth] = useState(0);
   const body = useRef<HTMLDivElement>(null);
+  const probe = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = body.current;
-    if (element !== null && !expanded) setOverflows(element.scrollHeight > element.clientHeight);
-  }, [text, trimLines, expanded]);
+    if (element === null || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  useLayoutEffect(() => {
+    if (body.current !== null && probe.current !== null) setCut(cutLength(body.current, probe.current, text, expandLabel.trim(), trimLines));
+  }, [text, trimLines, expandLabel, width]);
   const toggle = () => {
     setExpanded(!expanded);
     onToggle?.(!expanded);
   };
-  const clamp: TypographyStyle = expanded ? {} : { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: trimLines, overflow: 'hidden' };
+  const label = (content: string) => (
+    <>
+      {LABEL_GAP}
+      <Link component="button" variant="bodyMedium" color="secondary" underline="none" sx={{ fontWeight: 700, verticalAlign: 'baseline' }} onClick={toggle}>
+        {content}
+      </Link>
+    </>
+  );
+  const labelText = (content: string) => content.trim();
   return (
-    <Box>
-      <Typography ref={body} component="div" variant="bodyMedium" sx={{ ...style, ...clamp }}>
-        {text}
+    <Box sx={{ position: 'relative' }}>
+      <Typography ref={body} component="div" variant="bodyMedium" data-testid="read-more-text" sx={{ ...style }}>
+        {expanded || cut === undefined ? text : text.slice(0, cut).trimEnd()}
+        {expanded ? label(labelText(collapseLabel)) : cut !== undefined && label(labelText(expandLabel))}
       </Typography>
-      {(expanded || overflows) && (
-        <Link component="button" variant="bodyMedium" color="secondary" underline="none" sx={{ fontWeight: 700, ml: '3ch' }} onClick={toggle}>
-          {expanded ? collapseLabel : expandLabel}
-        </Link>
-      )}
+      <Typography
+        ref={probe}
+        component="div"
+        variant="bodyMedium"
+        aria-hidden
+        sx={{ ...style, position: 'absolute', left: 0, top: 0, visibility: 'hidden', pointerEvents: 'none' }}
+      >
+        <span />
+        <Box component="span" sx={{ fontWeight: 700 }} />
+      </Typography>
     </Box>
   );
 });

@@ -160,7 +160,6 @@ export const Themes = {
               },
             },
           },
-          MuiSvgIcon: { styleOverrides: { root: { color: BLACK } } },
           MuiFab: { styleOverrides: { root: { color: BLACK } } },
           MuiCard: { defaultProps: { elevation: 2 }, styleOverrides: { root: { margin: 0, borderRadius: 10 } } },
           MuiChip: {
@@ -201,7 +200,7 @@ export const Themes = {
     const minWidth = width ?? (screenWidth >= 480 ? 480 : screenWidth * 0.9);
     return {
       ...buttonBase(theme),
-      borderRadius: 10,
+      borderRadius: '10px',
       minWidth,
       minHeight: 48,
       backgroundColor: (background ?? theme.pelornAccent).toCss(),
@@ -214,7 +213,7 @@ export const Themes = {
   elevatedButtonRoundThemeData(theme: Theme, background?: Color): CSSObject {
     return {
       ...buttonBase(theme),
-      borderRadius: 9999,
+      borderRadius: '9999px',
       backgroundColor: (background ?? theme.pelornAccent).toCss(),
       color: theme.palette.primary.contrastText,
       ...disabledLook(),
@@ -225,7 +224,7 @@ export const Themes = {
     const side = options.paddingLeftRight ?? 24;
     return {
       ...buttonBase(theme),
-      borderRadius: 10,
+      borderRadius: '10px',
       border: `1px solid ${color.toCss()}`,
       minWidth: minWidth ?? 96,
       minHeight: 48,
@@ -246,7 +245,7 @@ export const Themes = {
   ): CSSObject {
     return {
       ...buttonBase(theme),
-      borderRadius: 10,
+      borderRadius: '10px',
       minWidth: minWidth ?? 96,
       minHeight: 48,
       ...(maxWidth === undefined ? {} : { maxWidth }),
@@ -267,7 +266,7 @@ export const Themes = {
     const primary = Themes.primaryColorOf(theme);
     return {
       ...buttonBase(theme),
-      borderRadius: 30,
+      borderRadius: '30px',
       minWidth: minWidth ?? 64,
       minHeight: 32,
       padding: css(padding(0, 16)),

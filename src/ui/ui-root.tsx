@@ -1,14 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import './fonts';
 import { OverlayHost } from './overlay-host';
+import { CorvaneScrollBehavior } from './scroll-behavior';
 import { Themes } from './themes';
 
 /** The theme from the application colour, the base styles, and the one dialog and snackbar host. */
 export const PelornUiRoot = observer(function PelornUiRoot({ appColor, children }: { appColor?: string | null; children: ReactNode }) {
   const theme = useMemo(() => Themes.getTheme(appColor), [appColor]);
+  useEffect(() => CorvaneScrollBehavior.install(), []);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

@@ -56,9 +56,9 @@ export const PelornLoading = observer(function PelornLoading({
   const column = (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
       {progressWidget ?? appLoader?.() ?? <ThreeBounce />}
-      {loadingText !== '' && (
+      {loadingText.trim() !== '' && (
         <>
-          <Box sx={{ height: 16 }} />
+          <Box sx={{ height: 32, flexShrink: 0 }} />
           <Typography component="div" sx={{ textAlign: 'center', ...style }}>
             {loadingText}
           </Typography>

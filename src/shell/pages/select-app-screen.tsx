@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import Skeleton from '@mui/material/Skeleton';
 import TextField from '@mui/material/TextField';
 import { useTheme, type CSSObject } from '@mui/material/styles';
 import { makeObservable, observable, action } from 'mobx';
@@ -8,7 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { logger } from '../../data/logger';
 import { registry } from '../../platform/registry';
-import { Color, CorvaneTextButton, GetM, PageContainer } from '../../ui';
+import { Color, CorvaneTextButton, GetM, PageContainer, WaitFullScreen } from '../../ui';
 import { AppController, LoadStates } from '../app-controller';
 import { AppModel } from '../app-model';
 import { HumanController } from '../../data';
@@ -48,11 +47,6 @@ const TARGETS: ReadonlyArray<[OpenAs, (uid: string) => string]> = [
   ['Account Admin', (uid) => `/account/home/${uid}`],
   ['Coach', (uid) => `/coach/home/${uid}`],
 ];
-
-/** The full-screen shimmer placeholder over an empty page. */
-function WaitFullScreen() {
-  return <Skeleton data-testid="wait-full-screen" variant="rectangular" animation="wave" sx={{ width: '100vw', height: '100vh', bgcolor: '#eeeeee', transform: 'none' }} />;
-}
 
 const AppCard = observer(function AppCard({ app, controller }: { app: AppModel; controller: AppController }) {
   const theme = useTheme();

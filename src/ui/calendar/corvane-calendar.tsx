@@ -57,8 +57,14 @@ export function checkInsOnLocalDay<T extends CalendarCheckIn>(checkIns: readonly
 }
 
 const WHITE_TEXT = '#ffffff';
+/** The row of weekday names above the days. */
+const WEEKDAY_ROW_HEIGHT = 24;
 const GREY_400 = '#bdbdbd';
-const GREY = '#9e9e9e';
+/**
+ * The texts of days without check-ins and the arrows: the darker grey that still reads on white
+ * (4.6 : 1), not the 2.7 : 1 of the mid grey.
+ */
+const GREY = '#757575';
 
 export interface CalendarDayLook {
   readonly marked: boolean;
@@ -82,6 +88,8 @@ export function calendarDayLook(
 
 interface CalendarDayContext {
   readonly cellSize: number;
+  /** The height of one week's row: the cell size, or less where six weeks would not fit the grid's height. */
+  readonly rowHeight: number;
   readonly meter: CorvaneCalendarMeter | undefined;
   readonly checkIns: readonly CalendarCheckIn[];
   readonly secondary: Color;
@@ -96,13 +104,14 @@ function CalendarDay(props: PickerDayProps) {
   const theme = useTheme();
   if (context === undefined) return null;
   const { day, outsideCurrentMonth } = props;
-  const { cellSize, meter, checkIns, secondary, onPick } = context;
+  const { cellSize, rowHeight, meter, checkIns, secondary, onPick } = context;
   const dayCheckIns = checkInsOnLocalDay(checkIns, day);
   const look = calendarDayLook(dayCheckIns, meter, secondary);
-  const diameter = Math.max(0, cellSize - 4);
+  const diameter = Math.max(0, Math.min(cellSize, rowHeight) - 4);
   return (
     <Box
-      role="button"
+      role="gridcell"
+      aria-disabled={!look.marked}
       tabIndex={look.marked ? 0 : -1}
       aria-label={format(day, 'd MMMM yyyy', { locale: DATE_LOCALE })}
       data-testid="calendar-day"
@@ -116,7 +125,7 @@ function CalendarDay(props: PickerDayProps) {
         if (look.marked && event.key === 'Enter') onPick(day);
       }}
       sx={{
-        boxSizing: 'border-box', width: diameter, height: diameter, m: '2px', borderRadius: '50%',
+        boxSizing: 'border-box', width: diameter, height: diameter, my: '2px', mx: `${(cellSize - diameter) / 2}px`, borderRadius: '50%',
         display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0,
         cursor: look.marked ? 'pointer' : 'default',
         ...(look.color !== undefined
@@ -124,7 +133,7 @@ function CalendarDay(props: PickerDayProps) {
           : { backgroundColor: 'transparent', border: `2px solid ${GREY_400}` }),
       }}
     >
-      <Box component="span" sx={{ ...(theme.typography.titleLarge as CSSObject), fontSize: cellSize / 4, lineHeight: 1, color: look.marked ? '#000000' : GREY }}>
+      <Box component="span" sx={{ ...(theme.typography.titleLarge as CSSObject), fontSize: (diameter + 4) / 4, lineHeight: 1, color: look.marked ? '#000000' : GREY }}>
         {format(day, 'd')}
       </Box>
     </Box>
@@ -156,10 +165,13 @@ export function CorvaneCalendar(props: CorvaneCalendarProps) {
   const [selected, setSelected] = useState<Date>(fixed.start);
   const [displayed, setDisplayed] = useState<Date>(fixed.start);
   const cellSize = fixed.width / 7;
+  // Six weeks and the weekday names always fit the grid's height: in a short host the rows shrink.
+  const rowHeight = Math.max(0, Math.min(cellSize, (fixed.height - WEEKDAY_ROW_HEIGHT) / 6));
   const secondary = HexColor.fromHex(theme.palette.secondary.main) ?? theme.pelornAccent;
   const checkIns = fixed.meter?.checkIns() ?? [];
   const context: CalendarDayContext = {
     cellSize,
+    rowHeight,
     meter: fixed.meter,
     checkIns,
     secondary,
@@ -198,9 +210,10 @@ export function CorvaneCalendar(props: CorvaneCalendarProps) {
             slots={{ calendarHeader: () => null, day: CalendarDay }}
             sx={{
               width: fixed.width, maxWidth: 'none', height: fixed.height, maxHeight: 'none', m: 0,
-              '& .MuiDayCalendar-weekDayLabel': { ...fixed.textStyle, width: cellSize, color: GREY, m: 0 },
-              '& .MuiDayCalendar-weekContainer': { m: 0 },
-              '& .MuiDayCalendar-slideTransition': { minHeight: cellSize * 6, overflow: 'hidden' },
+              '& .MuiDayCalendar-header': { height: WEEKDAY_ROW_HEIGHT },
+              '& .MuiDayCalendar-weekDayLabel': { ...fixed.textStyle, width: cellSize, height: WEEKDAY_ROW_HEIGHT, color: GREY, m: 0 },
+              '& .MuiDayCalendar-weekContainer': { m: 0, height: rowHeight },
+              '& .MuiDayCalendar-slideTransition': { minHeight: rowHeight * 6, overflow: 'hidden' },
             }}
           />
         </DayContext.Provider>

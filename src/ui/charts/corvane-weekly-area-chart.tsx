@@ -35,6 +35,12 @@ export function weeklyAreaPoints(values: readonly (number | null | undefined)[],
 export const WEEKLY_CHART_Y_TICKS: readonly number[] = [0, 50, 100];
 
 const GRID_COLOR = '#A6A6A6';
+/**
+ * The axes' heights leave room for a whole line of their labels: the chart library shortens a
+ * label that does not fit, down to nothing.
+ */
+const DAY_AXIS_HEIGHT = 30;
+const WEEKDAY_AXIS_HEIGHT = 24;
 const DAY_LABEL_COLOR = '#80848B';
 
 /** The value labels above each drawn point, small round cards holding the whole value. */
@@ -87,12 +93,12 @@ export function CorvaneWeeklyAreaChartWidget({ values, weekStart, heading, heigh
       <Box sx={{ pr: '8px' }}>
         <ChartsContainer
           height={height}
-          margin={{ top: 28, bottom: 8, left: 8, right: 8 }}
+          margin={{ top: 36, bottom: 8, left: 24, right: 24 }}
           xAxis={[
-            { id: 'days', scaleType: 'point', data: days.map((d) => d.getTime()), valueFormatter: (v: number) => format(v, 'd'), position: 'bottom', height: 24 },
+            { id: 'days', scaleType: 'point', data: days.map((d) => d.getTime()), valueFormatter: (v: number) => format(v, 'd'), position: 'bottom', height: DAY_AXIS_HEIGHT },
             {
               id: 'xAxisDateLabel', scaleType: 'point', data: days.map((d) => d.getTime()),
-              valueFormatter: (v: number) => format(v, 'EEE', { locale: DATE_LOCALE }), position: 'bottom', height: 20,
+              valueFormatter: (v: number) => format(v, 'EEE', { locale: DATE_LOCALE }), position: 'bottom', height: WEEKDAY_AXIS_HEIGHT,
             },
           ]}
           yAxis={[{ id: 'score', min: 0, max: 100, tickInterval: [...WEEKLY_CHART_Y_TICKS], valueFormatter: () => '', position: 'none' }]}
@@ -101,10 +107,11 @@ export function CorvaneWeeklyAreaChartWidget({ values, weekStart, heading, heigh
             { type: 'line', id: 'weekdays', data: series, connectNulls: true, color: 'transparent', xAxisId: 'xAxisDateLabel', showMark: false },
           ]}
           sx={{
-            '& .MuiAreaElement-series-values': { fill: `url(#${gradientId})` },
-            '& .MuiLineElement-series-values': { strokeWidth: 2 },
-            '& .MuiLineElement-series-weekdays': { display: 'none' },
-            '& .MuiMarkElement-root': { fill: '#ffffff', stroke: accent.toCss(), strokeWidth: 1 },
+            // The chart library marks its drawings by class and series id ("data-series").
+            '& .MuiLineChart-area[data-series="values"]': { fill: `url(#${gradientId})` },
+            '& .MuiLineChart-line[data-series="values"]': { strokeWidth: 2 },
+            '& .MuiLineChart-line[data-series="weekdays"]': { display: 'none' },
+            '& .MuiLineChart-mark': { fill: '#ffffff', stroke: accent.toCss(), strokeWidth: 1 },
             '& .MuiChartsGrid-line': dashed,
           }}
         >

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { RegistryToken, registry } from '../../platform/registry';
 import { Color, HexColor } from '../hex-color';
 import { isMobilePlatform } from '../navigation/platform-kind';
+import { RadarChartGrowth } from '../progress/entrance-animations';
 
 /** One tag's result of a survey, as stored in a survey record's tag lists. */
 export interface SurveyBarChartItem {
@@ -144,17 +145,24 @@ export interface ScoreChartViews {
 
 export const ScoreChartViewsToken = new RegistryToken<ScoreChartViews>('ScoreChartViews');
 
+/** The plain radar, growing from its centre to its values each time it is drawn. */
 function PlainRadar({ chartColor, records, ticks, width }: RadarChartViewInput) {
   const color = HexColor.fromHex(chartColor)?.toCss();
   const max = ticks.at(-1) ?? 1;
   return (
-    <RadarChart
-      width={width}
-      height={Math.min(width, 480)}
-      hideLegend
-      divisions={ticks.length}
-      series={[{ data: records.map((r) => r.value), ...(color === undefined ? {} : { color }), fillArea: true }]}
-      radar={{ max, metrics: records.map((r) => r.legendName) }}
+    <RadarChartGrowth
+      render={(fraction) => (
+        <RadarChart
+          width={width}
+          height={Math.min(width, 480)}
+          hideLegend
+          // The growth is the chart's animation; the library's own would lag behind it.
+          skipAnimation
+          divisions={ticks.length}
+          series={[{ data: records.map((r) => r.value * fraction), ...(color === undefined ? {} : { color }), fillArea: true }]}
+          radar={{ max, metrics: records.map((r) => r.legendName) }}
+        />
+      )}
     />
   );
 }

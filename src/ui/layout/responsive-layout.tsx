@@ -135,7 +135,8 @@ export const ContentContainer = observer(function ContentContainer({ children, b
   }
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'flex-start' }}>
-      <Box sx={{ minWidth: 100, maxWidth: '100vw', bgcolor: background }}>{children}</Box>
+      {/* As wide as the space allows, up to the screen, so that full-width children fill it. */}
+      <Box sx={{ width: '100%', minWidth: 100, maxWidth: '100vw', bgcolor: background }}>{children}</Box>
     </Box>
   );
 });
@@ -150,7 +151,7 @@ export const SECONDARY_PANE_TEXT = 'New UI is on the way. This is secondary pane
 export function SecondaryPane({ color, height }: { color: string; height: number }) {
   const fill = HexColor.fromHex(color)?.toCss();
   return (
-    <Box sx={{ width: 360, minWidth: 360, maxWidth: 360, height, borderRadius: 2, bgcolor: fill, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center' }}>
+    <Box sx={{ width: 360, minWidth: 360, maxWidth: 360, height, borderRadius: '16px', bgcolor: fill, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center' }}>
       {SECONDARY_PANE_TEXT}
     </Box>
   );

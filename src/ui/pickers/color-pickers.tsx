@@ -194,7 +194,14 @@ export const RGBColorPicker = observer(function RGBColorPicker({ state }: { stat
         onChange={(event) => state.setColorText(event.target.value)}
       />
       <Box sx={{ height: 30 }} />
-      <Box tabIndex={0} {...clipboardHandlers(state)} sx={{ width: 300, '& .react-colorful': { width: 300, height: 150, borderRadius: 0 }, '& .react-colorful__saturation, & .react-colorful__last-control': { borderRadius: 0 } }}>
+      <Box tabIndex={0} {...clipboardHandlers(state)} sx={{
+        width: 300,
+        // The picker area is half as high as it is wide; the hue and alpha sliders come below it.
+        '& .react-colorful': { width: 300, height: 'auto', borderRadius: 0 },
+        '& .react-colorful__saturation': { flex: 'none', height: 150, borderRadius: 0 },
+        '& .react-colorful__hue, & .react-colorful__alpha': { flex: 'none' },
+        '& .react-colorful__last-control': { borderRadius: 0 },
+      }}>
         <RgbaColorPicker color={toRgba(pickerColorOf(state.colorText))} onChange={(rgba) => state.changeColor(fromRgba(rgba))} />
         <Typography data-testid="rgb-color-labels" sx={{ ...(theme.typography.labelSmall as CSSObject), mt: '8px' }}>
           {colorLabels(pickerColorOf(state.colorText))}

@@ -179,7 +179,8 @@ export const TitleWithHome = observer(function TitleWithHome({
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0, width: '100%' }}>
       {plan.homeButton && (
-        <Box sx={{ pl: '16px', flexShrink: 0 }}>
+        // 16 from the edge: the bar's title spacing.
+        <Box sx={{ flexShrink: 0 }}>
           <CorvaneIconButton uiSectionType={uiSectionType} color={WHITE} icon={<AppBarIcon glyph="home" sx={{ color: 'inherit' }} />}
             label={APP_BAR_BUTTON_LABELS.home} onPressed={home} buttonSize={44} iconSize={26} />
         </Box>
@@ -220,6 +221,9 @@ export interface CorvaneAppBarProps {
   shouldHideAppBarElevation?: boolean;
 }
 
+/** The toolkit's space before the title, after the leading button or from the bar's edge when there is none. */
+const TITLE_SPACING = 16;
+
 function CorvaneAppBarView({
   toolbarHeight = 68, allowCenterTitle = false, appBarBackgroundColor: background = WHITE, appBarLeadingWidget, appBarTitleWidget, appBarActionItems,
 }: CorvaneAppBarProps) {
@@ -227,7 +231,7 @@ function CorvaneAppBarView({
     <AppBar position="static" elevation={0} data-testid="corvane-app-bar" sx={{ backgroundColor: background.toCss(), boxShadow: 'none' }}>
       <Toolbar disableGutters sx={{ minHeight: toolbarHeight, height: toolbarHeight, '@media (min-width: 0px)': { minHeight: toolbarHeight } }}>
         {appBarLeadingWidget}
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: allowCenterTitle ? 'center' : 'flex-start', alignItems: 'center' }}>
+        <Box sx={{ flex: 1, minWidth: 0, pl: `${TITLE_SPACING}px`, display: 'flex', justifyContent: allowCenterTitle ? 'center' : 'flex-start', alignItems: 'center' }}>
           {appBarTitleWidget}
         </Box>
         {appBarActionItems !== undefined && appBarActionItems.length > 0 && (

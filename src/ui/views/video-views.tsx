@@ -7,6 +7,8 @@ import { isMobilePlatform } from '../navigation/platform-kind';
 
 export const VIDEO_ERROR_IMAGE = 'assets/images/Icon_Error_26.svg';
 export const VIDEO_ERROR_TEXT = 'Error while playing video';
+/** The error picture is drawn at its own size, 26 by 26. */
+const VIDEO_ERROR_ICON_SIZE = 26;
 
 /** The view of a video that cannot play: a dimmed block with an error picture and text. */
 export function VideoErrorView() {
@@ -15,13 +17,13 @@ export function VideoErrorView() {
     <Box
       role="alert"
       sx={{
-        width: '100%', height: isMobilePlatform() ? 150 : 200, bgcolor: 'rgba(0, 0, 0, 0.3)',
+        width: '100%', boxSizing: 'border-box', overflow: 'hidden', height: isMobilePlatform() ? 150 : 200, bgcolor: 'rgba(0, 0, 0, 0.3)',
         display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center',
       }}
     >
-      <img src={VIDEO_ERROR_IMAGE} alt="" />
-      <Box sx={{ height: 32 }} />
-      <Typography sx={theme.typography.titleLarge}>{VIDEO_ERROR_TEXT}</Typography>
+      <img src={VIDEO_ERROR_IMAGE} alt="" width={VIDEO_ERROR_ICON_SIZE} height={VIDEO_ERROR_ICON_SIZE} style={{ display: 'block', flexShrink: 0 }} />
+      <Box sx={{ height: 32, flexShrink: 0 }} />
+      <Typography sx={{ ...theme.typography.titleLarge, textAlign: 'center', px: '16px' }}>{VIDEO_ERROR_TEXT}</Typography>
     </Box>
   );
 }

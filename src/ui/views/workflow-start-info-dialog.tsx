@@ -23,7 +23,8 @@ export function WorkflowStartInfoCard({ onButtonPressed, buttonText, description
   return (
     <Card data-testid="workflow-start-info" sx={{ height: '100%', display: 'flex', flexDirection: 'column', boxSizing: 'border-box', p: '16px', gap: '16px' }}>
       {workflowStartInfoSVGImage.trim() !== '' && (
-        <Box sx={{ aspectRatio: '2', width: '100%', flexShrink: 0 }}>
+        // At an aspect ratio of 2, but never so high that the texts and the button lose their room.
+        <Box sx={{ aspectRatio: '2', width: '100%', maxHeight: '40%', minHeight: 0, flexShrink: 1 }}>
           <SafeSvg svg={workflowStartInfoSVGImage} width="100%" height="100%" style={{ objectFit: 'contain' }} data-testid="workflow-start-info-image" />
         </Box>
       )}

@@ -1,0 +1,125 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import { expect } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+
+const root = path.resolve(import.meta.dirname, '../..');
+
+/**
+ * The screenshot folder of one browser test file, inside the checkout (git ignores it) and
+ * emptied when the file starts, so each run replaces the pictures of the run before.
+ */
+export function screenshotFolder(name: string): string {
+  const folder = path.join(root, 'e2e-screenshots', name);
+  fs.rmSync(folder, { recursive: true, force: true });
+  fs.mkdirSync(folder, { recursive: true });
+  return folder;
+}
+
+export interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The drawn box of an element, in page pixels of the viewport. */
+export async function boxOf(locator: Locator): Promise<Box> {
+  const b = await locator.boundingBox();
+  if (b === null) throw new Error(`${locator.toString()} is not drawn`);
+  return b;
+}
+
+/**
+ * Scrolls the element into view and checks what a person sees of it: it has a size, lies inside
+ * the viewport and inside `within` when given, and the points near its corners and its centre
+ * hit the element itself (nothing covers it).
+ */
+export async function expectSeen(locator: Locator, within?: Locator): Promise<Box> {
+  // Not Playwright's own scrolling: that waits for the element to stand still, and spinners never do.
+  await locator.evaluate((element) => element.scrollIntoView({ block: 'nearest', inline: 'nearest' }));
+  const box = await boxOf(locator);
+  const viewport = locator.page().viewportSize()!;
+  const label = locator.toString();
+  expect(box.width, `${label} width`).toBeGreaterThan(0);
+  expect(box.height, `${label} height`).toBeGreaterThan(0);
+  expect(box.x, `${label} left edge`).toBeGreaterThanOrEqual(-0.5);
+  expect(box.y, `${label} top edge`).toBeGreaterThanOrEqual(-0.5);
+  expect(box.x + box.width, `${label} right edge`).toBeLessThanOrEqual(viewport.width + 0.5);
+  expect(box.y + box.height, `${label} bottom edge`).toBeLessThanOrEqual(viewport.height + 0.5);
+  if (within !== undefined) expectInside(box, await boxOf(within), `${label} inside ${within.toString()}`);
+  const covered = await locator.evaluate((element) => {
+    const r = element.getBoundingClientRect();
+    // Corner points stay clear of rounded corners, which the hit test honours.
+    const inset = Math.max(3, Math.min(r.width, r.height) * 0.3);
+    const points = [
+      [r.left + r.width / 2, r.top + r.height / 2],
+      [r.left + inset, r.top + inset],
+      [r.right - inset, r.top + inset],
+      [r.left + inset, r.bottom - inset],
+      [r.right - inset, r.bottom - inset],
+    ];
+    return points
+      .map(([x, y]) => ({ x, y, hit: document.elementFromPoint(x, y) }))
+      .filter(({ hit }) => hit === null || (hit !== element && !element.contains(hit)))
+      .map(({ x, y, hit }) => `(${Math.round(x)}, ${Math.round(y)}) shows ${hit === null ? 'nothing' : `${hit.tagName.toLowerCase()}.${String(hit.getAttribute('class') ?? '').split(' ')[0]}`}`);
+  });
+  expect(covered, `${label} is covered`).toEqual([]);
+  return box;
+}
+
+/** Checks that `inner` lies inside `outer` (half a pixel of rounding allowed). */
+export function expectInside(inner: Box, outer: Box, label: string): void {
+  expect(inner.x, `${label}: left`).toBeGreaterThanOrEqual(outer.x - 0.5);
+  expect(inner.y, `${label}: top`).toBeGreaterThanOrEqual(outer.y - 0.5);
+  expect(inner.x + inner.width, `${label}: right`).toBeLessThanOrEqual(outer.x + outer.width + 0.5);
+  expect(inner.y + inner.height, `${label}: bottom`).toBeLessThanOrEqual(outer.y + outer.height + 0.5);
+}
+
+/** Computed style values of an element. */
+export async function styleOf(locator: Locator, ...properties: string[]): Promise<Record<string, string>> {
+  return locator.evaluate((element, names) => {
+    const style = getComputedStyle(element);
+    return Object.fromEntries(names.map((name) => [name, style.getPropertyValue(name)]));
+  }, properties);
+}
+
+/** The colour drawn at one viewport point, as "rgb(r, g, b)", read from a screenshot of that pixel. */
+export async function pixelAt(page: Page, x: number, y: number): Promise<string> {
+  const png = await page.screenshot({ clip: { x: Math.floor(x), y: Math.floor(y), width: 1, height: 1 }, animations: 'disabled' });
+  return page.evaluate(async (data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = 1;
+    canvas.height = 1;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const [r, g, b] = context.getImageData(0, 0, 1, 1).data;
+    return `rgb(${r}, ${g}, ${b})`;
+  }, png.toString('base64'));
+}
+
+/**
+ * Runs axe on the page and fails on any serious or critical violation, naming each. Text whose
+ * colours the design fixes (given as selectors, each with its reason at the caller) is left out of
+ * the colour-contrast rule only.
+ */
+export async function expectNoSeriousAxeViolations(page: Page, designColours: readonly string[] = []): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious: string[] = [];
+  for (const violation of results.violations) {
+    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    const nodes = [];
+    for (const node of violation.nodes) {
+      const selector = node.target.join(' ');
+      const byDesign = violation.id === 'color-contrast' && designColours.length > 0
+        && await page.locator(selector).first().evaluate((element, list) => list.some((s) => element.matches(s)), designColours);
+      if (!byDesign) nodes.push(`${selector} ${node.failureSummary?.split('\n')[1]?.trim() ?? ''}`);
+    }
+    if (nodes.length > 0) serious.push(`${violation.id} (${violation.impact}): ${nodes.slice(0, 4).join(' | ')}`);
+  }
+  expect(serious).toEqual([]);
+}
