@@ -5,7 +5,7 @@ class StackNavigator implements PageNavigator {
   readonly stack: string[] = ['/'];
   readonly remembered: string[] = [];
   currentRouteName = () => this.stack.at(-1);
-  push = vi.fn(async (_page: unknown, name: string) => void this.stack.push(name));
+  push = vi.fn(async (_page: unknown, name: string, _transition?: string) => void this.stack.push(name));
   replace = (_page: unknown, name: string) => void this.stack.splice(-1, 1, name);
   pushNamed = (name: string) => void this.stack.push(name);
   replaceNamed = (name: string) => void this.stack.splice(-1, 1, name);
@@ -27,6 +27,14 @@ describe('GetM page moves', () => {
     await GetM.to('page', 'circleMembers');
     expect(nav.stack).toEqual(['/', '/circleMembers']);
     expect(nav.remembered).toEqual(['circleMembers', 'circleMembers']);
+  });
+
+  it('hands the page transition to the router, and none when the caller gives none', async () => {
+    const nav = new StackNavigator();
+    GetM.installNavigator(nav);
+    await GetM.to('video', 'youTubeVideo', 'downToUp');
+    await GetM.to('terms', 'terms');
+    expect(nav.push.mock.calls.map(([, name, transition]) => [name, transition])).toEqual([['/youTubeVideo', 'downToUp'], ['/terms', undefined]]);
   });
 
   it('closes pages until the named one, and clears all for offAllNamed', async () => {

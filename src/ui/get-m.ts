@@ -3,6 +3,7 @@ import { observable, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import { DEFAULT_APP_COLOR, HexColor, type Color } from './hex-color';
 import { currentPlatformKind } from './navigation/platform-kind';
+import type { PageTransition } from './navigation/page-transition';
 
 /**
  * What page moves need of the router: installed by the shell once its router exists.
@@ -10,8 +11,8 @@ import { currentPlatformKind } from './navigation/platform-kind';
  */
 export interface PageNavigator {
   currentRouteName(): string | undefined;
-  /** Opens a page built in code on top; resolves when it is closed. */
-  push(page: ReactNode, routeName: string): Promise<void>;
+  /** Opens a page built in code on top, coming in with `transition` (the router's own when none); resolves when it is closed. */
+  push(page: ReactNode, routeName: string, transition?: PageTransition): Promise<void>;
   /** Replaces the current page with a page built in code. */
   replace(page: ReactNode, routeName: string): void;
   pushNamed(name: string): void;
@@ -70,13 +71,13 @@ export const GetM = {
     state.navigator = next;
   },
 
-  /** Opens `page` on top under "/"+`routeName`, unless that is already the page on top. */
-  async to(page: ReactNode, routeName: string): Promise<void> {
+  /** Opens `page` on top under "/"+`routeName` with `transition`, unless that is already the page on top. */
+  async to(page: ReactNode, routeName: string, transition?: PageTransition): Promise<void> {
     const nav = navigator();
     nav.rememberUnregisteredRoute(routeName);
     const name = withSlash(routeName);
     if (nav.currentRouteName() === name) return;
-    await nav.push(page, name);
+    await nav.push(page, name, transition);
   },
 
   off(page: ReactNode, routeLabel: string): void {

@@ -35,8 +35,8 @@ export { DynamicLoginLinkText } from './dynamic-login-link-text';
 export { BulletListWidget, BulletTextWidget, TextAndDescriptionField, findLinks, type LinkSegment, type TextAndDescriptionFieldProps } from './text-blocks';
 export { ReadMoreTextWidget, TextFilterWidget, type ReadMoreTextWidgetProps, type TextFilterItems, type TextFilterWidgetProps } from './text-inputs';
 export {
-  PageStackNavigator, PageStackOutlet, createPageRouter, matchNamedRoute,
-  type AddressRouter, type NamedRoute, type PageAddressState, type PageEntry, type PageStackNavigatorOptions, type RouteParams,
+  PAGE_TRANSITION_MS, PageStackNavigator, PageStackOutlet, createPageRouter, matchNamedRoute, pageTransitionAnimation,
+  type AddressRouter, type PageTransition, type NamedRoute, type PageAddressState, type PageEntry, type PageStackNavigatorOptions, type RouteParams,
 } from './navigation';
 export { currentPlatformKind, isMobilePlatform } from './navigation/platform-kind';
 export {

@@ -45,3 +45,16 @@ it('opens the page of the address on start (a deep link), or the initial route w
   createPageRouter(fallback).dispose();
   expect(fallback.currentRouteName()).toBe('/');
 });
+
+it('brings a page opened with a transition in with its animation, and one without as it is', () => {
+  const nav = new PageStackNavigator(routes);
+  const router = createPageRouter(nav);
+  render(<RouterProvider router={router} />);
+  act(() => void nav.push(<p>video page</p>, '/youTubeVideo', 'rightToLeft'));
+  const frame = screen.getByText('video page').parentElement!;
+  expect(frame.getAttribute('data-transition')).toBe('rightToLeft');
+  expect(getComputedStyle(frame).animation).toMatch(/300ms/);
+  act(() => void nav.push(<p>terms page</p>, '/terms'));
+  expect(screen.getByText('terms page').parentElement!.getAttribute('data-transition')).toBeNull();
+  router.dispose();
+});

@@ -2,6 +2,7 @@ import { action, makeObservable, observableRef } from 'mobx';
 import type { ReactNode } from 'react';
 import { matchPath } from 'react-router';
 import type { PageNavigator } from '../get-m';
+import type { PageTransition } from './page-transition';
 
 /** Path parameters of a matched route ("/engagement/:uid" → { uid }). */
 export type RouteParams = Readonly<Record<string, string | undefined>>;
@@ -17,6 +18,8 @@ export interface PageEntry {
   readonly key: string;
   readonly routeName: string;
   readonly page: ReactNode;
+  /** How the page came in, when it was opened with a transition. */
+  readonly transition?: PageTransition;
 }
 
 /** What the navigator needs of the router that shows the address (a react-router data router). */
@@ -106,9 +109,9 @@ export class PageStackNavigator implements PageNavigator {
     return matchNamedRoute(this.routes, name) !== undefined;
   }
 
-  push(page: ReactNode, routeName: string): Promise<void> {
+  push(page: ReactNode, routeName: string, transition?: PageTransition): Promise<void> {
     return new Promise<void>((resolve) => {
-      this.setItems([...this.items, this.item(page, routeName, resolve)], 'push');
+      this.setItems([...this.items, { ...this.item(page, routeName, resolve), ...(transition === undefined ? {} : { transition }) }], 'push');
     });
   }
 
