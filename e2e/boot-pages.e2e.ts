@@ -4,7 +4,9 @@ import type { Browser, Page } from 'playwright-core';
 import { doc } from '../src/platform/database';
 import type { Platform } from '../src/platform/platform';
 import { hashAppLockPassword } from '../src/shell/app-lock-password';
+import path from 'node:path';
 import { findChromium, launchChromium } from './support/chromium';
+import { expectNoSeriousAxeViolations, expectSeen, screenshotFolder } from './support/drawn';
 import { adminClient } from './support/node-client';
 import { startPlatformProcess, type PlatformProcess } from './support/platform';
 
@@ -15,10 +17,12 @@ describe.skipIf(!findChromium())('the boot pages in the browser', () => {
   let platform: PlatformProcess;
   let browser: Browser;
   let admin: Platform;
+  let shots: string;
   const demoName = `Demo ${randomUUID().slice(0, 8)}`;
   const phrase = `Sesame ${randomUUID().slice(0, 6)}`;
 
   beforeAll(async () => {
+    shots = screenshotFolder('boot-pages');
     platform = await startPlatformProcess({ env: { DEMO_APP_NAME: demoName, ADMIN_EMAIL: ADMIN.email, ADMIN_PASSWORD: ADMIN.password } });
     browser = await launchChromium();
     admin = await adminClient(platform.url, ADMIN.email, ADMIN.password);
@@ -77,7 +81,7 @@ describe.skipIf(!findChromium())('the boot pages in the browser', () => {
     ['phone', 390, 844],
     ['tablet', 800, 1024],
     ['desktop', 1280, 800],
-  ])('frames the lock page on a %s (%i wide)', async (_kind, width, height) => {
+  ])('frames the lock page on a %s (%i wide)', async (kind, width, height) => {
     await admin.database.updateDoc(doc('apps/demo'), { appState: 'AppState.Active', appLockEnabled: true, appLogoSVGImage: LOGO, appLockPassword: 'x' });
     const page = await open(width, height);
     await lockHeading(page).waitFor();
@@ -90,6 +94,10 @@ describe.skipIf(!findChromium())('the boot pages in the browser', () => {
     expect(button.x).toBeGreaterThanOrEqual(0);
     expect(button.x + button.width).toBeLessThanOrEqual(width);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+    // What a person needs to open it is in the window and not covered.
+    for (const control of [lockHeading(page), page.getByLabel('Enter the password'), page.getByRole('button', { name: 'Open Now' })]) await expectSeen(control);
+    await page.screenshot({ path: path.join(shots, `lock-page-${kind}.png`) });
+    await expectNoSeriousAxeViolations(page);
     await page.context().close();
   });
 });

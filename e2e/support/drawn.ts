@@ -50,6 +50,10 @@ export async function expectSeen(locator: Locator, within?: Locator): Promise<Bo
   expect(box.y + box.height, `${label} bottom edge`).toBeLessThanOrEqual(viewport.height + 0.5);
   if (within !== undefined) expectInside(box, await boxOf(within), `${label} inside ${within.toString()}`);
   const covered = await locator.evaluate((element) => {
+    // A disabled control takes no pointer events, and the hit test would look through it.
+    const own = (element as HTMLElement).style;
+    const pointerEvents = own.pointerEvents;
+    own.pointerEvents = 'auto';
     const r = element.getBoundingClientRect();
     // Corner points stay clear of rounded corners, which the hit test honours.
     const inset = Math.max(3, Math.min(r.width, r.height) * 0.3);
@@ -60,8 +64,9 @@ export async function expectSeen(locator: Locator, within?: Locator): Promise<Bo
       [r.left + inset, r.bottom - inset],
       [r.right - inset, r.bottom - inset],
     ];
-    return points
-      .map(([x, y]) => ({ x, y, hit: document.elementFromPoint(x, y) }))
+    const hits = points.map(([x, y]) => ({ x, y, hit: document.elementFromPoint(x, y) }));
+    own.pointerEvents = pointerEvents;
+    return hits
       .filter(({ hit }) => hit === null || (hit !== element && !element.contains(hit)))
       .map(({ x, y, hit }) => `(${Math.round(x)}, ${Math.round(y)}) shows ${hit === null ? 'nothing' : `${hit.tagName.toLowerCase()}.${String(hit.getAttribute('class') ?? '').split(' ')[0]}`}`);
   });

@@ -1,5 +1,8 @@
 /** Elements a mouse drag works on itself: typing, choosing, sliding and picking. */
-const OWN_DRAG = 'input, textarea, select, [contenteditable=""], [contenteditable="true"], [draggable="true"], [role="slider"], .react-colorful, [data-no-drag-scroll]';
+const OWN_DRAG = [
+  'input', 'textarea', 'select', '[contenteditable=""]', '[contenteditable="true"]', '[draggable="true"]',
+  '[role="slider"]', '[role="separator"]', '[role="scrollbar"]', '.react-colorful', '[data-no-drag-scroll]',
+].join(', ');
 
 /** How far the pointer moves before a press becomes a drag. */
 const DRAG_START_DISTANCE = 6;
@@ -39,7 +42,8 @@ export const CorvaneScrollBehavior = {
       event.preventDefault();
     };
     const down = (event: PointerEvent) => {
-      if (event.pointerType !== 'mouse' || event.button !== 0) return;
+      // Heard as the press bubbles up, so that a widget that handles its own press can refuse the drag.
+      if (event.pointerType !== 'mouse' || event.button !== 0 || event.defaultPrevented) return;
       const start = event.target instanceof Element ? event.target : null;
       if (start === null || start.closest(OWN_DRAG) !== null) return;
       const target = scrollingAncestor(start);
@@ -75,13 +79,13 @@ export const CorvaneScrollBehavior = {
       if (drag !== undefined) event.preventDefault();
     };
     root.addEventListener('dragstart', nativeDrag, { capture: true });
-    root.addEventListener('pointerdown', down, { capture: true });
+    root.addEventListener('pointerdown', down);
     root.addEventListener('pointermove', move, { capture: true, passive: false });
     root.addEventListener('pointerup', up, { capture: true });
     root.addEventListener('pointercancel', up, { capture: true });
     return () => {
       root.removeEventListener('dragstart', nativeDrag, { capture: true });
-      root.removeEventListener('pointerdown', down, { capture: true });
+      root.removeEventListener('pointerdown', down);
       root.removeEventListener('pointermove', move, { capture: true });
       root.removeEventListener('pointerup', up, { capture: true });
       root.removeEventListener('pointercancel', up, { capture: true });
