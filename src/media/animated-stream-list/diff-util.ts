@@ -16,8 +16,8 @@ export abstract class PathNode {
   }
 
   toString(): string {
-    const points: string[] = [];
-    for (let node: PathNode | null = this; node !== null; node = node.previous) points.push(`(${node.i},${node.j})`);
+    const points = [`(${this.i},${this.j})`];
+    for (let node = this.previous; node !== null; node = node.previous) points.push(`(${node.i},${node.j})`);
     return `[${points.join('')}]`;
   }
 }
