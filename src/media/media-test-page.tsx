@@ -1,0 +1,43 @@
+// Test builds only: the media components on a page of their own, for browser tests, until the
+// pages that hold them exist.
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { HumanController } from '../data';
+import { registry } from '../platform';
+import { AppController } from '../shell';
+import { AvatarFor } from './avatar/avatar-upload';
+import { AvatarUploadWidget } from './avatar/avatar-upload-widget';
+import { CorvaneVideoPlayerWidget } from './video/corvane-video-player-widget';
+
+/** `#/__media/avatar/<app>`: the signed-in person's picture; `#/__media/embed`: the embed code the test put on the window. */
+export const MediaTestPage = observer(function MediaTestPage() {
+  const [, page, app = ''] = window.location.hash.slice(2).split('/');
+  useEffect(() => {
+    if (page === 'avatar' && app !== '') void registry.find(AppController).tryToLoadApp(app);
+  }, [page, app]);
+
+  if (page === 'embed') {
+    const code = (window as unknown as { __mediaTestEmbedCode?: string }).__mediaTestEmbedCode ?? '';
+    return (
+      <Box component="main" sx={{ height: '100vh' }}>
+        <CorvaneVideoPlayerWidget videoType="EmbedCodeVideo" videoUrl={code} appBarTitleWidget={<Typography component="h1">Embedded video</Typography>} />
+      </Box>
+    );
+  }
+  const human = registry.find(HumanController).human;
+  return (
+    <Box component="main" sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+      <Typography component="h1" variant="h5">Your picture</Typography>
+      {human === undefined
+        ? <Typography>Not signed in</Typography>
+        : (
+          <>
+            <AvatarUploadWidget avatarFor={AvatarFor.currentHuman} tapToChange diameter={120} label="Change your picture" />
+            <Typography>{human.friendlyName}</Typography>
+          </>
+        )}
+    </Box>
+  );
+});
