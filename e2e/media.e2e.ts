@@ -17,6 +17,7 @@ declare global {
     __pelornTest?: { platform: Platform };
     __mediaTestEmbedCode?: string;
     __embedReports?: unknown[];
+    __mediaTestRichText?: string;
   }
 }
 
@@ -153,6 +154,30 @@ describe.skipIf(!findChromium())('media in the browser', () => {
     const inner = page.frameLocator('[data-testid="embed-frame"]').frameLocator('iframe');
     await inner.getByText('embedded').waitFor();
     await page.screenshot({ path: path.join(shots, 'embed.png') });
+    await context.close();
+  });
+
+  it('shows stored rich text, with links that open only web and mail addresses', async () => {
+    const context = await browser.newContext({ timezoneId: 'Australia/Adelaide', viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const stored = JSON.stringify([
+      { insert: 'Welcome aboard' }, { insert: '\n', attributes: { header: 1 } },
+      { insert: 'Read ' }, { insert: 'this', attributes: { bold: true } }, { insert: ', ' },
+      { insert: 'our site', attributes: { link: 'https://example.com/about' } }, { insert: ' and ' },
+      { insert: 'a trap', attributes: { link: 'javascript:alert(document.cookie)//https://example.com' } }, { insert: '.\n' },
+    ]);
+    await page.addInitScript((text) => void (window.__mediaTestRichText = text), stored);
+    await page.goto(`${platform.url}/#/__media/rich-text`);
+    const heading = page.locator('.ql-editor h1');
+    await heading.waitFor({ timeout: 20_000 });
+    expect(await heading.textContent()).toBe('Welcome aboard');
+    expect(await heading.evaluate((h) => getComputedStyle(h).fontSize)).toBe('32px');
+    expect(await page.locator('.ql-editor strong').textContent()).toBe('this');
+    expect(await page.locator('.ql-editor a').evaluateAll((links) => links.map((a) => [a.textContent, a.getAttribute('href')]))).toEqual([['our site', 'https://example.com/about']]);
+    await page.getByText('a trap').waitFor();
+    expect(await page.locator('.ql-editor').getAttribute('contenteditable')).toBe('false');
+    await page.screenshot({ path: path.join(shots, 'rich-text.png') });
+    await auditPage(page);
     await context.close();
   });
 });

@@ -7,11 +7,15 @@ import { useEffect } from 'react';
 import { HumanController } from '../data';
 import { registry } from '../platform';
 import { AppController } from '../shell';
+import { RichTextReadOnlyView } from '../ui';
 import { AvatarFor } from './avatar/avatar-upload';
 import { AvatarUploadWidget } from './avatar/avatar-upload-widget';
 import { CorvaneVideoPlayerWidget } from './video/corvane-video-player-widget';
 
-/** `#/__media/avatar/<app>`: the signed-in person's picture; `#/__media/embed`: the embed code the test put on the window. */
+/**
+ * `#/__media/avatar/<app>`: the signed-in person's picture; `#/__media/embed` and
+ * `#/__media/rich-text`: the embed code or stored text the test put on the window.
+ */
 export const MediaTestPage = observer(function MediaTestPage() {
   const [, page, app = ''] = window.location.hash.slice(2).split('/');
   useEffect(() => {
@@ -23,6 +27,15 @@ export const MediaTestPage = observer(function MediaTestPage() {
     return (
       <Box component="main" sx={{ height: '100vh' }}>
         <CorvaneVideoPlayerWidget videoType="EmbedCodeVideo" videoUrl={code} appBarTitleWidget={<Typography component="h1">Embedded video</Typography>} />
+      </Box>
+    );
+  }
+  if (page === 'rich-text') {
+    const text = (window as unknown as { __mediaTestRichText?: string }).__mediaTestRichText ?? '';
+    return (
+      <Box component="main" sx={{ p: 3 }}>
+        <Typography component="h1" variant="h5">Stored text</Typography>
+        <RichTextReadOnlyView text={text} />
       </Box>
     );
   }

@@ -67,8 +67,6 @@ export default function QuillView({ document, readOnly, onEditor, onChange, onFo
       },
       formats: ['bold', 'italic', 'small', 'underline', 'strike', 'code', 'color', 'background', 'link', 'header', 'list', 'code-block', 'blockquote', 'indent', 'align', 'image'],
     });
-    editor.root.setAttribute('role', 'textbox');
-    editor.root.setAttribute('aria-multiline', 'true');
     if (label) editor.root.setAttribute('aria-label', label);
     editor.on('text-change', () => callbacks.current.onChange?.());
     editor.on('selection-change', (range, oldRange) => {
@@ -92,7 +90,13 @@ export default function QuillView({ document, readOnly, onEditor, onChange, onFo
   useEffect(() => {
     const editor = quill.current!;
     editor.enable(!readOnly);
-    editor.root.setAttribute('aria-readonly', String(readOnly));
+    // Read-only, the text is just text; editable, it is a labelled multi-line text box.
+    if (readOnly) {
+      for (const name of ['role', 'aria-multiline']) editor.root.removeAttribute(name);
+    } else {
+      editor.root.setAttribute('role', 'textbox');
+      editor.root.setAttribute('aria-multiline', 'true');
+    }
   }, [readOnly]);
 
   return <Box ref={host} data-testid={readOnly ? 'rich-text-view' : 'rich-text-editor'} sx={EDITOR_STYLES} />;
