@@ -12,9 +12,13 @@ import { findChromium, launchChromium } from './support/chromium';
 import { nodeClient } from './support/node-client';
 import { startPlatformProcess, type PlatformProcess } from './support/platform';
 
+/** The platform the test page exposes. */
+interface MediaPage {
+  __pelornTest?: { platform: Platform };
+}
+
 declare global {
   interface Window {
-    __pelornTest?: { platform: Platform };
     __mediaTestEmbedCode?: string;
     __embedReports?: unknown[];
     __mediaTestRichText?: string;
@@ -78,8 +82,8 @@ describe.skipIf(!findChromium())('media in the browser', () => {
     const context = await browser.newContext({ timezoneId: 'Australia/Adelaide', viewport: { width, height } });
     const page = await context.newPage();
     await page.goto(`${platform.url}/#/__media/avatar/demo`);
-    await page.waitForFunction(() => window.__pelornTest !== undefined);
-    await page.evaluate(({ e }) => window.__pelornTest!.platform.auth.signInWithEmailAndPassword(e, 'Picture-pass-123').then(() => undefined), { e: email });
+    await page.waitForFunction(() => (window as unknown as MediaPage).__pelornTest !== undefined);
+    await page.evaluate(({ e }) => (window as unknown as MediaPage).__pelornTest!.platform.auth.signInWithEmailAndPassword(e, 'Picture-pass-123').then(() => undefined), { e: email });
     const avatar = page.getByRole('button', { name: 'Change your picture' });
     await page.getByText(`Pia ${width}`).waitFor({ timeout: 20_000 });
     await expect.poll(() => avatar.getAttribute('data-picture')).toBe('none');
