@@ -184,4 +184,49 @@ describe.skipIf(!findChromium())('media in the browser', () => {
     await auditPage(page);
     await context.close();
   });
+
+  it('edits rich text: bold from the keyboard, a link through the link dialog, and no script link', async () => {
+    const context = await browser.newContext({ timezoneId: 'Australia/Adelaide', viewport: { width: 1366, height: 900 } });
+    const page = await context.newPage();
+    await page.goto(`${platform.url}/#/__media/editor`);
+    const editor = page.getByRole('textbox', { name: 'Text' });
+    await editor.waitFor({ timeout: 20_000 });
+    await editor.click();
+    await page.keyboard.type('Hello world');
+    await page.keyboard.press('Shift+Home');
+    await page.keyboard.press('Control+b');
+    await page.locator('.ql-editor strong').getByText('Hello world').waitFor();
+
+    await page.keyboard.press('End');
+    await page.keyboard.press('Control+b');
+    await page.keyboard.type(' ');
+    await page.getByRole('button', { name: 'Link' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel('Text').fill('our site');
+    await dialog.getByLabel('Link').fill('javascript:alert(1)//https://example.com');
+    // The dialog's pattern finds a web address in it, so Ok is enabled; the link itself never opens.
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await page.locator('.ql-editor').getByText('our site').waitFor();
+    expect(await page.locator('.ql-editor a').count()).toBe(0);
+
+    await page.keyboard.type(' and ');
+    await page.getByRole('button', { name: 'Link' }).click();
+    await dialog.getByLabel('Text').fill('news');
+    const ok = dialog.getByRole('button', { name: 'Ok' });
+    await dialog.getByLabel('Link').fill('plainword');
+    expect(await ok.isDisabled()).toBe(true);
+    await dialog.getByLabel('Link').fill('see https://example.com/news');
+    expect(await ok.isDisabled()).toBe(false);
+    await dialog.getByLabel('Link').fill('https://example.com/news');
+    await ok.click();
+    await expect.poll(() => page.locator('.ql-editor a').evaluateAll((links) => links.map((a) => [a.textContent, a.getAttribute('href')])))
+      .toEqual([['news', 'https://example.com/news']]);
+    const stored = JSON.parse((await page.getByTestId('stored-rich-text').textContent())!);
+    expect(stored).toEqual([
+      { insert: 'Hello world', attributes: { bold: true } }, { insert: ' our site and ' },
+      { insert: 'news', attributes: { link: 'https://example.com/news' } }, { insert: '\n' },
+    ]);
+    await page.screenshot({ path: path.join(shots, 'editor.png') });
+    await context.close();
+  });
 });

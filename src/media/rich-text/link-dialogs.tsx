@@ -5,6 +5,7 @@ import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { OverlayState } from '../../ui';
 import { containsWebAddress } from './rich-text-links';
+import { ToolbarIcon } from './toolbar-icons';
 
 export interface LinkPair {
   readonly text: string;
@@ -64,9 +65,9 @@ export type ImageSourceChoice = 'gallery' | 'link' | undefined;
 export function selectMediaPickSetting(): Promise<ImageSourceChoice> {
   return OverlayState.shared.showDialog<ImageSourceChoice>((close) => (
     <DialogContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
-      <Button onClick={() => close('gallery')} startIcon={<span aria-hidden>🖼</span>}>Upload from your computer</Button>
+      <Button onClick={() => close('gallery')} startIcon={<ToolbarIcon name="image" />}>Upload from your computer</Button>
       <span>OR</span>
-      <Button onClick={() => close('link')} startIcon={<span aria-hidden>🔗</span>}>Add an image link</Button>
+      <Button onClick={() => close('link')} startIcon={<ToolbarIcon name="link" />}>Add an image link</Button>
     </DialogContent>
   )).closed;
 }

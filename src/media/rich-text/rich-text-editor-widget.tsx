@@ -12,6 +12,7 @@ import { FirebaseStorageController } from '../storage/firebase-storage-controlle
 import { openCustomLinkDialog, openLinkDialog, selectMediaPickSetting } from './link-dialogs';
 import { RichTextController } from './rich-text-controller';
 import { isEmbeddableImage, isOpenableLink, linkTarget } from './rich-text-links';
+import { ToolbarIcon } from './toolbar-icons';
 import { DEFAULT_RICH_TEXT_CONTROLS, toolbarEntries, type RichtextControls, type ToolbarEntry } from './richtext-controls';
 
 const QuillView = lazy(() => import('./quill-view'));
@@ -165,7 +166,6 @@ interface ToolbarProps {
 
 const GLYPHS: Record<string, string> = {
   bold: 'B', italic: 'I', small: 'Aa', underline: 'U', strike: 'S', code: '</>', 'code-block': '{ }', blockquote: '❝',
-  'list ordered': '1.', 'list bullet': '•',
 };
 
 /** The toolbar: a wrapping row of 36-high buttons with 4 between them. */
@@ -192,10 +192,11 @@ export function CustomQuillToolbar({ entries, quill, onImage, onVideo, onCamera 
   const items = entries.map((entry, n): ReactNode => {
     switch (entry.kind) {
       case 'history':
-        return button(`h${n}`, entry.action === 'undo' ? 'Undo' : 'Redo', entry.action === 'undo' ? '↶' : '↷', () => entry.action === 'undo' ? quill?.history.undo() : quill?.history.redo());
+        return button(`h${n}`, entry.action === 'undo' ? 'Undo' : 'Redo', <ToolbarIcon name={entry.action} />, () => entry.action === 'undo' ? quill?.history.undo() : quill?.history.redo());
       case 'toggle': {
         const name = entry.attribute === 'list' ? `list ${String(entry.value)}` : entry.attribute;
-        return button(`t${n}`, entry.label, GLYPHS[name] ?? entry.label, () => toggle(entry.attribute, entry.value), format[entry.attribute] === entry.value);
+        const glyph = name === 'list ordered' ? <ToolbarIcon name="numbered" /> : name === 'list bullet' ? <ToolbarIcon name="bulleted" /> : GLYPHS[name] ?? entry.label;
+        return button(`t${n}`, entry.label, glyph, () => toggle(entry.attribute, entry.value), format[entry.attribute] === entry.value);
       }
       case 'color':
         return (
@@ -209,21 +210,21 @@ export function CustomQuillToolbar({ entries, quill, onImage, onVideo, onCamera 
           if (quill && range) quill.removeFormat(range.index, range.length, 'user');
         });
       case 'image':
-        return button(`i${n}`, 'Image', '🖼', onImage);
+        return button(`i${n}`, 'Image', <ToolbarIcon name="image" />, onImage);
       case 'video':
-        return button(`v${n}`, 'Video', '🎬', onVideo);
+        return button(`v${n}`, 'Video', <ToolbarIcon name="movie" />, onVideo);
       case 'camera':
-        return button(`k${n}`, 'Camera', '📷', onCamera);
+        return button(`k${n}`, 'Camera', <ToolbarIcon name="camera" />, onCamera);
       case 'alignment':
         return entry.choices.map((choice) =>
-          button(`a${choice}`, `Align ${choice}`, { left: '⇤', center: '↔', right: '⇥', justify: '☰' }[choice], () => quill?.format('align', choice === 'left' ? false : choice, 'user'), (format.align ?? 'left') === choice));
+          button(`a${choice}`, `Align ${choice}`, <ToolbarIcon name={choice} />, () => quill?.format('align', choice === 'left' ? false : choice, 'user'), (format.align ?? 'left') === choice));
       case 'header':
         return [0, 1, 2, 3].map((level) =>
           button(`hd${level}`, level === 0 ? 'Normal' : `Heading ${level}`, level === 0 ? 'N' : `H${level}`, () => quill?.format('header', level === 0 ? false : level, 'user'), (format.header ?? 0) === level));
       case 'checkList':
         return button(`cl${n}`, 'Check list', '☑', () => toggle('list', 'unchecked'), format.list === 'unchecked' || format.list === 'checked');
       case 'indent':
-        return button(`in${entry.direction}`, entry.direction === '+1' ? 'Indent' : 'Outdent', entry.direction === '+1' ? '⇥' : '⇤', () => quill?.format('indent', entry.direction, 'user'));
+        return button(`in${entry.direction}`, entry.direction === '+1' ? 'Indent' : 'Outdent', <ToolbarIcon name={entry.direction === '+1' ? 'indentIncrease' : 'indentDecrease'} />, () => quill?.format('indent', entry.direction, 'user'));
       case 'link':
         return <CustomLinkStyleButton key="link" quill={quill} />;
       case 'separator':
@@ -262,6 +263,8 @@ export function CustomLinkStyleButton({ quill }: { quill: Quill | undefined }) {
     quill.deleteText(target.index, target.length, 'user');
     quill.insertText(target.index, pair.text, 'user');
     quill.formatText(target.index, pair.text.length, 'link', isOpenableLink(pair.link) ? linkTarget(pair.link) : false, 'user');
+    // Typing goes on after the link.
+    quill.setSelection(target.index + pair.text.length, 0, 'user');
   };
 
   return (
@@ -275,7 +278,7 @@ export function CustomLinkStyleButton({ quill }: { quill: Quill | undefined }) {
           color: hasLink ? theme.palette.action.active : theme.palette.action.disabled,
         }}
       >
-        🔗
+        <ToolbarIcon name="link" size={ICON_SIZE} />
       </ButtonBase>
     </Tooltip>
   );
