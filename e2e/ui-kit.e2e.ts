@@ -185,7 +185,8 @@ describe.skipIf(!findChromium())('the UI kit gallery in the browser', () => {
     expect((await box(start.getByTestId('workflow-start-info-image'))).width).toBeGreaterThan(0);
     expect(await start.getByText('Answer twelve short questions to see your profile.').count()).toBe(1);
     const video = item('kit-video-content');
-    expect(await video.getByRole('alert').textContent()).toBe('Error while playing video');
+    // The media part's file player: an address that does not answer stays loading, with no error text.
+    await video.getByRole('button', { name: 'Play video' }).getByText('Loading video...').waitFor();
     expect(await video.getByText('Four characters describe how you work.').count()).toBe(1);
 
     await page.context().close();
