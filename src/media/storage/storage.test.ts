@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useMemoryPlatform } from '../../../test-support/memory-platform-suite';
+import { doc } from '../../platform/database';
 import type { MemoryPlatform } from '../../platform/memory/memory-platform';
 import { OverlayState } from '../../ui';
 import { DownloadAndShareFile, type ShareTarget } from './download-and-share-file';
@@ -99,6 +100,8 @@ describe('the storage controller on the platform', () => {
 
   it('uploads a picture with its content type, the same path replacing the earlier one', async () => {
     const { user } = await platform.auth.signInAnonymously();
+    // A person of the application: only they write their picture.
+    await platform.database.setDoc(doc(`apps/demo/humans/${user.uid}`), { friendlyName: 'Ann' }, { merge: true });
     const storage = controller();
     const path = uploadedPathForHumanAvatar('demo', user.uid);
     const first = await storage.uploadFileData(new Uint8Array([1]), path, 'image/png', false);
