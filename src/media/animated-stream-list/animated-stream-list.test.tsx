@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Broadcast } from '../../platform';
 import { AnimatedStreamList, StreamListState } from './animated-stream-list';
 
@@ -18,12 +18,17 @@ describe('following a stream of lists', () => {
     expect(state.controller.items).toEqual(['X']);
   });
 
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('draws the items it follows and keeps a leaving one with the removal builder until it has gone', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const stream = new Broadcast<readonly string[]>();
     render(
       <AnimatedStreamList
         streamList={stream}
-        duration={20}
+        duration={350}
         itemBuilder={(item, index) => <span>{`${index}:${item}`}</span>}
         itemRemovedBuilder={(item) => <span>{`leaving ${item}`}</span>}
       />,
@@ -32,7 +37,9 @@ describe('following a stream of lists', () => {
     expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['0:A', '1:B', '2:C']);
     await act(async () => stream.send(['A', 'C', 'D']));
     expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['0:A', 'leaving B', '1:C', '2:D']);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+    await act(async () => void vi.advanceTimersByTime(300));
+    expect(screen.getAllByRole('listitem')).toHaveLength(4);
+    await act(async () => void vi.advanceTimersByTime(100));
     expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['0:A', '1:C', '2:D']);
   });
 });
