@@ -200,7 +200,8 @@ describe.skipIf(!findChromium())('the UI kit gallery in the browser', () => {
     expect(await info.getByRole('heading', { name: 'Sorry, it appears that there was a problem' }).count()).toBe(1);
     expect(await info.getByRole('button', { name: 'Check email address' }).isEnabled()).toBe(true);
     const video = item('kit-video-content');
-    expect(await video.getByRole('alert').textContent()).toBe('Error while playing video');
+    // The media part's file player: an address that does not answer stays loading, with no error text.
+    await video.getByRole('button', { name: 'Play video' }).getByText('Loading video...').waitFor();
     expect(await video.getByText('Four characters describe how you work.').count()).toBe(1);
 
     await page.context().close();

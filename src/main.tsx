@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createPlatform } from './create-platform';
+import './features';
 import { HumanController } from './data/human-controller';
 import { createBrowserDeviceServices } from './platform/browser-device-services';
 import { doc } from './platform/database';
@@ -15,12 +16,13 @@ const root = createRoot(document.getElementById('root')!);
 async function start(): Promise<void> {
   const config = await fetchRuntimeConfig();
   if (config.exposeForTests && window.location.hash === KIT_GALLERY_HASH) return showKitGallery();
+  const mediaTestPage = config.exposeForTests && window.location.hash.startsWith(MEDIA_TEST_HASH) ? await loadMediaTestPage() : undefined;
   const platform = await main({
     config,
     createPlatform,
     device: createBrowserDeviceServices(config),
     uncaughtErrors: window,
-    render: (app) => root.render(<StrictMode>{app}</StrictMode>),
+    render: (app) => root.render(<StrictMode>{mediaTestPage ?? app}</StrictMode>),
   });
   // Browser tests drive the page's platform and controllers directly.
   if (config.exposeForTests) (window as unknown as { __pelornTest?: unknown }).__pelornTest = { platform, doc, registry, HumanController, AppController };
@@ -33,6 +35,14 @@ async function showKitGallery(): Promise<void> {
   const { KitGallery, installKitGallerySamples } = await import('./ui/kit-gallery');
   installKitGallerySamples();
   root.render(<StrictMode><PelornUiRoot><KitGallery /></PelornUiRoot></StrictMode>);
+}
+
+/** Test builds only: the media components' page, on the started platform, in place of the client. */
+const MEDIA_TEST_HASH = '#/__media/';
+
+async function loadMediaTestPage() {
+  const { MediaTestPage } = await import('./media/media-test-page');
+  return <PelornUiRoot><MediaTestPage /></PelornUiRoot>;
 }
 
 start().catch((error: unknown) => {

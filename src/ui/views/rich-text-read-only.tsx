@@ -1,15 +1,10 @@
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
-import { RegistryToken, registry } from '../../platform/registry';
+import { registry } from '../../platform/registry';
+import { RichTextReadOnlyViewToken } from './media-view-tokens';
 import { markdownToDelta } from '../markdown-to-delta';
 
-/** What the shared views call of the read-only rich-text view, which the media part of the client registers. */
-export interface RichTextReadOnlyViewProvider {
-  render(text: string): ReactNode;
-}
-
-export const RichTextReadOnlyViewToken = new RegistryToken<RichTextReadOnlyViewProvider>('RichTextReadOnlyWidget');
+export { RichTextReadOnlyViewToken, type RichTextReadOnlyViewProvider } from './media-view-tokens';
 
 interface DeltaOp {
   insert?: unknown;

@@ -2,7 +2,8 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { RegistryToken, registry } from '../../platform/registry';
+import { registry } from '../../platform/registry';
+import { EmbeddedVimeoPlayerToken } from './media-view-tokens';
 import { isMobilePlatform } from '../navigation/platform-kind';
 
 export const VIDEO_ERROR_IMAGE = 'assets/images/Icon_Error_26.svg';
@@ -28,12 +29,7 @@ export function VideoErrorView() {
   );
 }
 
-/** What the shared views call of the embedded Vimeo player, which the media part of the client registers. */
-export interface EmbeddedVimeoPlayerProvider {
-  render(videoUrl: string, key: string, errorWidget: ReactNode | undefined): ReactNode;
-}
-
-export const EmbeddedVimeoPlayerToken = new RegistryToken<EmbeddedVimeoPlayerProvider>('CorvaneEmbededVimeoVideoPlayer');
+export { EmbeddedVimeoPlayerToken, type EmbeddedVimeoPlayerProvider } from './media-view-tokens';
 
 /**
  * The embedded Vimeo player of the video address. Until a player is registered the video cannot

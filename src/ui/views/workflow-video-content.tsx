@@ -2,26 +2,13 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { RegistryToken, registry } from '../../platform/registry';
-import type { Color } from '../hex-color';
+import { registry } from '../../platform/registry';
 import { Themes } from '../themes';
+import { VideoPlayerWidgetToken, type VideoPlayerRequest } from './media-view-tokens';
 import { RichTextReadOnlyView } from './rich-text-read-only';
 import { VideoErrorView } from './video-views';
 
-export interface VideoPlayerRequest {
-  readonly videoUrl: string;
-  /** Show the preview picture before the video plays. */
-  readonly showPreview: boolean;
-  readonly previewImagePath: string;
-  readonly color: Color;
-}
-
-/** What the shared views call of the video-file player, which the media part of the client registers. */
-export interface VideoPlayerWidgetProvider {
-  render(request: VideoPlayerRequest): ReactNode;
-}
-
-export const VideoPlayerWidgetToken = new RegistryToken<VideoPlayerWidgetProvider>('VideoPlayerWidget');
+export { VideoPlayerWidgetToken, type VideoPlayerRequest, type VideoPlayerWidgetProvider } from './media-view-tokens';
 
 /** The player of a video file; the video error view while no player is registered. */
 export function renderVideoPlayer(request: VideoPlayerRequest): ReactNode {

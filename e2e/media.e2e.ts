@@ -1,0 +1,232 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { randomUUID } from 'node:crypto';
+import AxeBuilder from '@axe-core/playwright';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { doc } from '../src/platform/database';
+import type { Platform } from '../src/platform/platform';
+import { findChromium, launchChromium } from './support/chromium';
+import { nodeClient } from './support/node-client';
+import { startPlatformProcess, type PlatformProcess } from './support/platform';
+
+/** The platform the test page exposes. */
+interface MediaPage {
+  __pelornTest?: { platform: Platform };
+}
+
+declare global {
+  interface Window {
+    __mediaTestEmbedCode?: string;
+    __embedReports?: unknown[];
+    __mediaTestRichText?: string;
+  }
+}
+
+/** A PNG of one colour: width by height pixels. */
+function solidPng(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(zlib.crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => [r, g, b]).flat())]);
+  const pixels = zlib.deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
+}
+
+async function auditPage(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+describe.skipIf(!findChromium())('media in the browser', () => {
+  let platform: PlatformProcess;
+  let browser: Browser;
+  let shots: string;
+
+  beforeAll(async () => {
+    shots = fs.mkdtempSync(path.join(os.tmpdir(), 'media-shots-'));
+    const configFile = path.join(shots, 'platform-config.json');
+    fs.writeFileSync(configFile, JSON.stringify({ backend: 'local', exposeForTests: true }));
+    platform = await startPlatformProcess({ env: { PLATFORM_CONFIG: configFile, ADMIN_EMAIL: 'admin@example.com', ADMIN_PASSWORD: `pw-${randomUUID()}` } });
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await platform?.stop();
+    console.log(`media screenshots: ${shots}`);
+  });
+
+  it.each([
+    ['a phone', 390, 844],
+    ['a desktop', 1366, 900],
+  ])('on %s a person picks a picture for their avatar, sees it, and sees it again after a reload', async (_what, width, height) => {
+    const email = `pic-${randomUUID().slice(0, 8)}@example.com`;
+    const seeder = nodeClient(platform.url);
+    const { user } = await seeder.auth.createUserWithEmailAndPassword(email, 'Picture-pass-123');
+    await seeder.database.setDoc(doc(`apps/demo/humans/${user.uid}`), { email, friendlyName: `Pia ${width}` }, { merge: true });
+    await seeder.auth.signOut();
+    await seeder.database.terminate();
+
+    const context = await browser.newContext({ timezoneId: 'Australia/Adelaide', viewport: { width, height } });
+    const page = await context.newPage();
+    await page.goto(`${platform.url}/#/__media/avatar/demo`);
+    await page.waitForFunction(() => (window as unknown as MediaPage).__pelornTest !== undefined);
+    await page.evaluate(({ e }) => (window as unknown as MediaPage).__pelornTest!.platform.auth.signInWithEmailAndPassword(e, 'Picture-pass-123').then(() => undefined), { e: email });
+    const avatar = page.getByRole('button', { name: 'Change your picture' });
+    await page.getByText(`Pia ${width}`).waitFor({ timeout: 20_000 });
+    await expect.poll(() => avatar.getAttribute('data-picture')).toBe('none');
+    await auditPage(page);
+
+    // A wide picture: the person's own picture is kept as its centred square.
+    const chooser = page.waitForEvent('filechooser');
+    await avatar.click();
+    await (await chooser).setFiles({ name: 'holiday photo.png', mimeType: 'image/png', buffer: solidPng(60, 30, [200, 30, 40]) });
+    await expect.poll(() => avatar.getAttribute('data-picture')).toBe('picked');
+    const picture = avatar.locator('img');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([30, 30]);
+    // The upload finishes with the wait dialog gone.
+    await page.getByLabel('Please wait').waitFor({ state: 'detached' });
+    const box = await avatar.boundingBox();
+    expect(box).toMatchObject({ width: 120, height: 120 });
+    const pixel = await picture.evaluate((img: HTMLImageElement) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 1;
+      canvas.height = 1;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(img, img.naturalWidth / 2, img.naturalHeight / 2, 1, 1, 0, 0, 1, 1);
+      return [...context.getImageData(0, 0, 1, 1).data];
+    });
+    expect(pixel).toEqual([200, 30, 40, 255]);
+    await page.screenshot({ path: path.join(shots, `avatar-picked-${width}.png`) });
+
+    await page.reload();
+    await page.getByText(`Pia ${width}`).waitFor({ timeout: 20_000 });
+    await expect.poll(() => avatar.getAttribute('data-picture')).toBe('stored');
+    const stored = avatar.locator('img');
+    expect(await stored.getAttribute('src')).toContain(`/api/storage/download/avatars%2Fdemo%2Fhumans%2F${user.uid}`);
+    await expect.poll(() => stored.evaluate((img: HTMLImageElement) => img.complete && [img.naturalWidth, img.naturalHeight])).toEqual([30, 30]);
+    await page.screenshot({ path: path.join(shots, `avatar-reloaded-${width}.png`) });
+    await auditPage(page);
+    await context.close();
+  });
+
+  it('runs embed code where it can read neither the application\'s storage nor its cookies, nor navigate the page', async () => {
+    const context = await browser.newContext({ timezoneId: 'Australia/Adelaide', viewport: { width: 1366, height: 900 } });
+    const page = await context.newPage();
+    const script = `<p>embedded</p><script>
+      const report = {};
+      try { report.storage = String(localStorage.getItem('secret')); } catch (e) { report.storage = 'refused: ' + e.name; }
+      try { report.cookie = document.cookie; } catch (e) { report.cookie = 'refused: ' + e.name; }
+      try { report.parent = String(parent.parent.document.title); } catch (e) { report.parent = 'refused: ' + e.name; }
+      try { top.location.href = 'https://example.invalid/stolen'; report.navigate = 'tried'; } catch (e) { report.navigate = 'refused: ' + e.name; }
+      top.postMessage({ embed: report }, '*');
+    </script>`;
+    await page.addInitScript((code) => {
+      window.__mediaTestEmbedCode = code;
+      window.__embedReports = [];
+      window.addEventListener('message', (event) => {
+        if (event.data && typeof event.data === 'object' && 'embed' in event.data) window.__embedReports!.push(event.data.embed);
+      });
+    }, script);
+    await page.goto(`${platform.url}/#/__media/embed`);
+    await page.evaluate(() => {
+      localStorage.setItem('secret', 'application-secret');
+      document.cookie = 'secret=application-cookie';
+    });
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => window.__embedReports!.length), { timeout: 15_000 }).toBeGreaterThan(0);
+    const [report] = (await page.evaluate(() => window.__embedReports)) as Array<Record<string, string>>;
+    expect(report.storage).toMatch(/^refused: SecurityError/);
+    expect(report.cookie).toMatch(/^refused: SecurityError/);
+    expect(report.parent).toMatch(/^refused: SecurityError/);
+    expect(report.navigate).not.toBe('tried');
+    await page.waitForTimeout(500);
+    expect(page.url()).toBe(`${platform.url}/#/__media/embed`);
+    // The frames' text is there for a person to see: the inner document ran.
+    const inner = page.frameLocator('[data-testid="embed-frame"]').frameLocator('iframe');
+    await inner.getByText('embedded').waitFor();
+    await page.screenshot({ path: path.join(shots, 'embed.png') });
+    await context.close();
+  });
+
+  it('shows stored rich text, with links that open only web and mail addresses', async () => {
+    const context = await browser.newContext({ timezoneId: 'Australia/Adelaide', viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const stored = JSON.stringify([
+      { insert: 'Welcome aboard' }, { insert: '\n', attributes: { header: 1 } },
+      { insert: 'Read ' }, { insert: 'this', attributes: { bold: true } }, { insert: ', ' },
+      { insert: 'our site', attributes: { link: 'https://example.com/about' } }, { insert: ' and ' },
+      { insert: 'a trap', attributes: { link: 'javascript:alert(document.cookie)//https://example.com' } }, { insert: '.\n' },
+    ]);
+    await page.addInitScript((text) => void (window.__mediaTestRichText = text), stored);
+    await page.goto(`${platform.url}/#/__media/rich-text`);
+    const heading = page.locator('.ql-editor h1');
+    await heading.waitFor({ timeout: 20_000 });
+    expect(await heading.textContent()).toBe('Welcome aboard');
+    expect(await heading.evaluate((h) => getComputedStyle(h).fontSize)).toBe('32px');
+    expect(await page.locator('.ql-editor strong').textContent()).toBe('this');
+    expect(await page.locator('.ql-editor a').evaluateAll((links) => links.map((a) => [a.textContent, a.getAttribute('href')]))).toEqual([['our site', 'https://example.com/about']]);
+    await page.getByText('a trap').waitFor();
+    expect(await page.locator('.ql-editor').getAttribute('contenteditable')).toBe('false');
+    await page.screenshot({ path: path.join(shots, 'rich-text.png') });
+    await auditPage(page);
+    await context.close();
+  });
+
+  it('edits rich text: bold from the keyboard, a link through the link dialog, and no script link', async () => {
+    const context = await browser.newContext({ timezoneId: 'Australia/Adelaide', viewport: { width: 1366, height: 900 } });
+    const page = await context.newPage();
+    await page.goto(`${platform.url}/#/__media/editor`);
+    const editor = page.getByRole('textbox', { name: 'Text' });
+    await editor.waitFor({ timeout: 20_000 });
+    await editor.click();
+    await page.keyboard.type('Hello world');
+    await page.keyboard.press('Shift+Home');
+    await page.keyboard.press('Control+b');
+    await page.locator('.ql-editor strong').getByText('Hello world').waitFor();
+
+    await page.keyboard.press('End');
+    await page.keyboard.press('Control+b');
+    await page.keyboard.type(' ');
+    await page.getByRole('button', { name: 'Link' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel('Text').fill('our site');
+    await dialog.getByLabel('Link').fill('javascript:alert(1)//https://example.com');
+    // The dialog's pattern finds a web address in it, so Ok is enabled; the link itself never opens.
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await page.locator('.ql-editor').getByText('our site').waitFor();
+    expect(await page.locator('.ql-editor a').count()).toBe(0);
+
+    await page.keyboard.type(' and ');
+    await page.getByRole('button', { name: 'Link' }).click();
+    await dialog.getByLabel('Text').fill('news');
+    const ok = dialog.getByRole('button', { name: 'Ok' });
+    await dialog.getByLabel('Link').fill('plainword');
+    expect(await ok.isDisabled()).toBe(true);
+    await dialog.getByLabel('Link').fill('see https://example.com/news');
+    expect(await ok.isDisabled()).toBe(false);
+    await dialog.getByLabel('Link').fill('https://example.com/news');
+    await ok.click();
+    await expect.poll(() => page.locator('.ql-editor a').evaluateAll((links) => links.map((a) => [a.textContent, a.getAttribute('href')])))
+      .toEqual([['news', 'https://example.com/news']]);
+    const stored = JSON.parse((await page.getByTestId('stored-rich-text').textContent())!);
+    expect(stored).toEqual([
+      { insert: 'Hello world', attributes: { bold: true } }, { insert: ' our site and ' },
+      { insert: 'news', attributes: { link: 'https://example.com/news' } }, { insert: '\n' },
+    ]);
+    await page.screenshot({ path: path.join(shots, 'editor.png') });
+    await context.close();
+  });
+});
