@@ -296,7 +296,7 @@ describe.skipIf(!findChromium())('the UI kit gallery in the browser', () => {
     expect(early).toBeLessThan(grown * 0.8);
 
     // The video error view: a small icon over its text, all inside the block.
-    const error = item('kit-video-content').getByRole('alert');
+    const error = item('kit-video-error').getByRole('alert');
     const errorBox = await expectSeen(error);
     await expectSeen(error.locator('img'), error);
     await expectSeen(error.getByText('Error while playing video'), error);

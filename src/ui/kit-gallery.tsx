@@ -31,6 +31,7 @@ import { ReadMoreTextWidget } from './text-inputs';
 import { Themes } from './themes';
 import { InformationAndActionButtonWidget } from './views/information-and-action-button';
 import { WorkflowStartInfoDialogWidget } from './views/workflow-start-info-dialog';
+import { VideoErrorView } from './views/video-views';
 import { WorkflowVideoContentWidget } from './views/workflow-video-content';
 import { WaitScreen } from './wait-screen';
 import { CollapsibleTitleWidget } from './widgets/collapsible-widgets';
@@ -249,6 +250,7 @@ export function KitGallery() {
             whatIsVeskScreenVideoURL="https://example.com/videos/intro.mp4" whatIsVeskScreenTitleText="What is the profile?" whatIsVeskScreenContentText="Four **characters** describe how you work."
           />
         </Item>
+        <Item id="kit-video-error"><VideoErrorView /></Item>
         <Item id="kit-buttons"><ButtonsSample /></Item>
         <Item id="kit-radio"><RadioButtonsWidget options={RADIO_OPTIONS} initialOption={RADIO_OPTIONS[1]} verticalPadding={4} /></Item>
         <Item id="kit-collapsible">

@@ -45,7 +45,7 @@ export function VideoPlayerWidget({ videoUrl, showPreview, previewImagePath, col
       sx={{ position: 'relative', width: '100%', aspectRatio: ready ? undefined : '1.777', cursor: 'pointer', bgcolor: 'black' }}
     >
       <Suspense fallback={null}>
-        <ReactPlayerView src={videoUrl} playing={playing} loop={loop} controls={false} width="100%" height="100%" onReady={() => setReady(true)} style={{ display: 'block' }} />
+        <ReactPlayerView src={videoUrl} playing={playing} loop={loop} controls={false} width="100%" height="100%" onLoadedMetadata={() => setReady(true)} style={{ display: 'block' }} />
       </Suspense>
       {!ready && !cover && (
         <Typography sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: color.toCss() }}>Loading video...</Typography>
