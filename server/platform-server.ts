@@ -8,7 +8,7 @@ import { registerStorageRoutes } from './storage';
 import { registerShortLinkRoutes } from './links/short-links';
 import { openAuthService, registerAuthRoutes, type AuthService } from './auth';
 import { DocStore } from './docstore/doc-store';
-import { Rules } from './rules/rules';
+import { Rules, type RuleTable } from './rules/rules';
 import { TriggerDispatcher } from './triggers';
 import { registerQueuedCallTrigger } from './triggers/queued-calls';
 import { registerHumanTriggers } from './humans';
@@ -44,6 +44,8 @@ export interface PlatformOptions {
   documentsFile?: string;
   /** Where start-up messages go (the console by default). */
   log?: (line: string) => void;
+  /** A rule table of their own for tests that exercise the store itself (the platform's by default). */
+  rules?: RuleTable;
 }
 
 /** The platform's parts, assembled and not yet serving. */
@@ -65,7 +67,7 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   // Platform modules (auth, storage, functions, the document socket) register their routes under
   // /api here, each from its own folder.
   const store = DocStore.open(options.documentsFile ?? path.join(settings.dataDir, 'documents.sqlite'));
-  const rules = new Rules(store);
+  const rules = new Rules(store, options.rules);
   const triggers = new TriggerDispatcher(store);
   const auth = await openAuthService(settings, log);
   const adminUid = auth.administratorUid();

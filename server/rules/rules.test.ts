@@ -34,6 +34,7 @@ beforeAll(async () => {
     { kind: 'set', path: 'apps/demo/signInConfig/main', data: { sender: 'hello@example.org' } },
     { kind: 'set', path: 'apps/demo/engagements/e1', data: { title: 'Kick-off' } },
     { kind: 'set', path: 'elsewhere/x', data: { n: 1 } },
+    { kind: 'set', path: 'apps/other', data: { name: 'Other' } },
     { kind: 'set', path: `apps/demo/humans/${uid.bob}`, data: { name: 'Bob' } },
     {
       kind: 'set',
@@ -83,7 +84,7 @@ const cases: Case[] = [
   { name: 'any other document, written', who: 'visitor', allowed: false, run: (db) => db.setDoc(doc('elsewhere/y'), { n: 1 }) },
 
   // signed in: one's own person document and what hangs below it
-  { name: 'another person’s document, read', who: 'alice', allowed: true, run: (db, u) => db.getDoc(human(u.bob)) },
+  { name: 'another person’s document, read', who: 'alice', allowed: false, run: (db, u) => db.getDoc(human(u.bob)) },
   { name: 'own document', who: 'alice', allowed: true, run: ownUpdate({ name: 'Alice A.' }) },
   { name: 'own sub-collection document', who: 'alice', allowed: true, run: (db, u) => db.setDoc(doc(`apps/demo/humans/${u.alice}/notes/n1`), { text: 'hi' }) },
   { name: 'own document, created by a person who had none', who: 'admin', allowed: true, run: (db, u) => db.setDoc(doc(`apps/other/humans/${u.admin}`), { name: 'A' }) },
@@ -123,9 +124,10 @@ const cases: Case[] = [
   { name: 'a signInConfig document, by a person', who: 'alice', allowed: false, run: (db) => db.setDoc(doc('apps/demo/signInConfig/main'), { x: 1 }) },
   { name: 'a deep_links document, by its administrator', who: 'admin', allowed: true, run: (db) => db.setDoc(doc('apps/demo/deep_links/main'), { webURl: 'https://demo.example' }, { merge: true }) },
 
-  // other collections: any signed-in caller
-  { name: 'another collection of an application', who: 'alice', allowed: true, run: (db) => db.setDoc(doc('apps/demo/engagements/e2'), { title: 'Next' }) },
-  { name: 'a top-level collection other than apps', who: 'bob', allowed: true, run: (db) => db.setDoc(doc('elsewhere/z'), { n: 2 }) },
+  // a path no row names: nobody
+  { name: 'a collection no rule names', who: 'alice', allowed: false, run: (db) => db.setDoc(doc('apps/demo/engagements/e2'), { title: 'Next' }) },
+  { name: 'a collection no rule names, read', who: 'admin', allowed: false, run: read('apps/demo/engagements/e1') },
+  { name: 'a top-level collection other than apps', who: 'bob', allowed: false, run: (db) => db.setDoc(doc('elsewhere/z'), { n: 2 }) },
 
   // a commit is refused whole
   {

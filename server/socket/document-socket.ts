@@ -136,8 +136,8 @@ class Connection {
       case 'get': {
         const caller = this.currentCaller();
         const path = validateDocumentPath(message.path).join('/');
-        rules.checkGet(caller, path);
         const doc = store.get(path, { lazy: true });
+        rules.checkGet(caller, path, doc);
         this.sendText(`{"t":"result","id":${message.id},"value":${doc ? documentJson(doc) : 'null'}}`);
         return;
       }
@@ -162,10 +162,9 @@ class Connection {
         if (request.writeId !== undefined && typeof request.writeId !== 'string') {
           throw new DocModelError('invalid-argument', 'writeId must be text');
         }
-        rules.checkCommit(caller, writes);
         // Write ids are chosen by clients: scope them to the caller so nobody's id can shadow another's.
         const writeId = request.writeId === undefined ? undefined : `${caller?.uid ?? ''}/${request.writeId}`;
-        const result = store.commit(writes, { readVersions, writeId });
+        const result = store.commit(writes, { readVersions, writeId, authorize: rules.commitAuthorizer(caller) });
         this.send({ t: 'result', id: message.id, value: { seq: result.seq, commitTime: encodeTime(result.commitTime) } });
         return;
       }
@@ -176,12 +175,12 @@ class Connection {
           throw new DocModelError('resource-exhausted', 'Too many listeners on one connection');
         }
         const target = decodeTarget(message.target);
-        if (target.kind === 'document') rules.checkGet(caller, target.path);
-        else rules.checkList(caller, target.query);
         if (message.afterSeq !== undefined && (!Number.isInteger(message.afterSeq) || message.afterSeq < 0)) {
           throw new DocModelError('invalid-argument', 'afterSeq must be a non-negative integer');
         }
         if (message.packed !== undefined && typeof message.packed !== 'boolean') throw new DocModelError('invalid-argument', 'packed must be true or false');
+        if (target.kind === 'document') rules.checkGet(caller, target.path);
+        else rules.checkList(caller, target.query);
         const id = message.id;
         const packed = message.packed === true;
         const frame = (event: StoreEvent) => (packed && packable(event) ? packedEventFrame(id, event) : eventFrame(id, event));
