@@ -6,12 +6,14 @@ import { parseRuntimeConfig, type RuntimeConfig } from '../src/platform/local/pr
 import type { PlatformSettings } from './settings';
 import { registerStorageRoutes } from './storage';
 import { registerShortLinkRoutes } from './links/short-links';
+import { isAllowedLinkTarget } from './links/link-hosts';
 import { openAuthService, registerAuthRoutes, type AuthService } from './auth';
 import { DocStore } from './docstore/doc-store';
 import { Rules, type RuleTable } from './rules/rules';
 import { TriggerDispatcher } from './triggers';
 import { registerQueuedCallTrigger } from './triggers/queued-calls';
 import { registerHumanTriggers } from './humans';
+import { moveSignInSecrets, registerSignInSecretsFlag } from './functions/sign-in-secrets';
 import { attachDocumentSocket } from './socket/document-socket';
 import { DEMO_APP_UID, seedFreshStore } from './seed';
 import { consoleFunctionLog, createFunctionRegistry, registerFunctionRoutes, type FunctionEntry, type FunctionPlatform, type VerifyIdToken } from './functions';
@@ -75,8 +77,10 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   if (adminUid && seedFreshStore(store, { adminUid, adminEmail, demoAppName: settings.demoAppName ?? 'Demo' })) {
     log(`Demo application "${DEMO_APP_UID}" created; its administrator is ${adminEmail}.`);
   }
+  const moved = moveSignInSecrets(store);
+  if (moved > 0) log(`Moved the secrets of ${moved} sign-in settings documents into their applications' secrets documents.`);
   app.addHook('onClose', async () => auth.close());
-  registerAuthRoutes(app, auth);
+  registerAuthRoutes(app, auth, { isAllowedContinueUrl: (url, req) => isAllowedLinkTarget(store, url, { platformPort: req.socket.localPort }) });
   const verifyIdToken: VerifyIdToken = (token) => auth.verifyIdToken(token);
   registerStorageRoutes(app, { dir: path.join(settings.dataDir, 'storage'), verifyIdToken, maxBytes: settings.storageMaxBytes });
   registerShortLinkRoutes(app, { store });
@@ -85,6 +89,16 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   registerFunctionRoutes(app, { verifyIdToken, registry: functionRegistry, platform: functionPlatform });
   registerQueuedCallTrigger(triggers, { registry: functionRegistry, platform: functionPlatform, accounts: auth });
   registerHumanTriggers(triggers, auth);
+  registerSignInSecretsFlag(triggers);
+
+  // No other site may frame the application's pages (pages that set a policy of their own keep it).
+  app.addHook('onSend', async (_req, reply, payload) => {
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
+      reply.header('content-security-policy', "frame-ancestors 'self'");
+    }
+    return payload;
+  });
 
   app.get('/platform-config.json', async (_req, reply) => {
     reply.header('cache-control', 'no-store');
@@ -100,7 +114,12 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
     });
   }
 
-  const documentSocket = attachDocumentSocket(app.server, { store, rules, verifyIdToken: (token) => auth.verifyIdToken(token) });
+  const documentSocket = attachDocumentSocket(app.server, {
+    store,
+    rules,
+    verifyIdToken: (token) => auth.verifyIdToken(token),
+    onAccountChange: (listener) => auth.onAccountChange(listener),
+  });
   app.addHook('preClose', async () => documentSocket.close());
   // A running handler finishes and commits before the store closes.
   app.addHook('preClose', async () => triggers.stop());

@@ -8,7 +8,7 @@
  * it computes itself: what a condition sees is exactly what is stored and what will be. Requests
  * that functions and triggers make on the platform's own behalf are not judged.
  */
-import type { JudgedDocument } from '../docstore/doc-store';
+import type { JudgedDocument, ListenTarget, StoreEvent } from '../docstore/doc-store';
 import { DocModelError } from '../../src/platform/docmodel/errors';
 import type { QuerySpec, StoredDocument } from '../../src/platform/docmodel/types';
 import type { Fields } from '../../src/platform/docmodel/values';
@@ -117,6 +117,11 @@ function match(row: CompiledRow, path: ReadonlyArray<string | typeof ANY_DOCUMEN
   return params;
 }
 
+/** The wildcards of `pattern` (a rule path pattern) in `path`, or null when it does not match. */
+export function matchRulePath(pattern: string, path: string): Record<string, string> | null {
+  return match(compile({ path: pattern }), path.split('/'));
+}
+
 function conditionOf(row: RuleRow, operation: Operation): DocumentCondition | undefined {
   if (operation === 'get') return row.get;
   return row[operation] ?? row.write;
@@ -147,6 +152,19 @@ export class Rules {
       if (params && condition({ caller, params, query, get })) return;
     }
     throw denied(`${query.collection} may not be listed`);
+  }
+
+  /**
+   * A listener's target judged again for one of its later events (a document as the event leaves
+   * it): a listener whose right was withdrawn is ended by its holder with this refusal.
+   */
+  checkListenEvent(caller: Caller | null, target: ListenTarget, event: StoreEvent): void {
+    if (target.kind === 'query') {
+      this.checkList(caller, target.query);
+      return;
+    }
+    const change = event.changes[0];
+    this.checkGet(caller, target.path, change === undefined ? undefined : (change.doc ?? null));
   }
 
   /**

@@ -228,9 +228,24 @@ export class InProcessTransport implements CacheTransport {
       const storeTarget = this.storeTarget(listener.target);
       if (storeTarget.kind === 'document') this.rules?.checkGet(this.callerValue, storeTarget.path);
       else this.rules?.checkList(this.callerValue, storeTarget.query);
+      // As on the platform, each later event is judged again, and a listener whose right was
+      // withdrawn ends with the refusal.
+      let first = true;
+      const caller = this.callerValue;
       listener.stop = this.store.listen(
         storeTarget,
         (event) => {
+          if (!first && this.rules) {
+            try {
+              this.rules.checkListenEvent(caller, storeTarget, event);
+            } catch (error) {
+              this.pause(listener);
+              this.listeners.delete(listener);
+              queueMicrotask(() => listener.onError(toWireError(error)));
+              return;
+            }
+          }
+          first = false;
           const wire: ListenEvent = {
             seq: event.seq,
             readTime: encodeTime(event.commitTime),
