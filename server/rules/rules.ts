@@ -129,6 +129,10 @@ function conditionOf(row: RuleRow, operation: Operation): DocumentCondition | un
 
 export class Rules {
   private readonly rows: CompiledRow[];
+  /** Documents read for the listener events of one commit (by its sequence). */
+  private eventReads: { seq: number; docs: Map<string, Fields | null> } | null = null;
+  /** The reads in use while an event is judged. */
+  private reads: Map<string, Fields | null> | null = null;
 
   constructor(private readonly store: RulesStore, table: RuleTable = PLATFORM_RULES) {
     this.rows = table.map(compile);
@@ -159,12 +163,20 @@ export class Rules {
    * it): a listener whose right was withdrawn is ended by its holder with this refusal.
    */
   checkListenEvent(caller: Caller | null, target: ListenTarget, event: StoreEvent): void {
-    if (target.kind === 'query') {
-      this.checkList(caller, target.query);
-      return;
+    // One commit reaches many listeners, whose rules read the same few documents: those reads are
+    // shared by the events of one commit.
+    if (this.eventReads?.seq !== event.seq) this.eventReads = { seq: event.seq, docs: new Map() };
+    this.reads = this.eventReads.docs;
+    try {
+      if (target.kind === 'query') {
+        this.checkList(caller, target.query);
+        return;
+      }
+      const change = event.changes[0];
+      this.checkGet(caller, target.path, change === undefined ? undefined : (change.doc ?? null));
+    } finally {
+      this.reads = null;
     }
-    const change = event.changes[0];
-    this.checkGet(caller, target.path, change === undefined ? undefined : (change.doc ?? null));
   }
 
   /**
@@ -185,7 +197,11 @@ export class Rules {
   }
 
   private fieldsOf(path: string): Fields | null {
-    return this.store.get(path)?.fields ?? null;
+    const reads = this.reads;
+    if (!reads) return this.store.get(path)?.fields ?? null;
+    let fields = reads.get(path);
+    if (fields === undefined) reads.set(path, (fields = this.store.get(path)?.fields ?? null));
+    return fields;
   }
 
   private allows(operation: Operation, caller: Caller | null, path: string, before: Fields | null, after: Fields | null, getAfter: (path: string) => Fields | null): boolean {
