@@ -286,6 +286,24 @@ describe('a socket outlives neither its account nor its token', () => {
     expect(t.platform.store.seq).toBe(before);
   });
 
+  it('ends the listeners of a sign-in that a password change revoked; the changer’s new token goes on', async () => {
+    const other = await session('sign-up', { email: 'two-devices@example.org', password: 'a-password-1' });
+    const device = await socketAs(other.idToken);
+    device.send({ t: 'listen', id: 5, target: { kind: 'document', path: 'apps/demo' } });
+    await device.take(isEvent(5));
+    await new Promise((resolve) => setTimeout(resolve, 1100)); // a later second than that sign-in
+    const changer = await session('sign-in', { email: 'two-devices@example.org', password: 'a-password-1' });
+    const changed = await api('/api/auth/update-password', { password: 'a-password-2' }, changer.idToken);
+    expect(changed.status).toBe(200);
+    expect(await device.take((m) => m.id === 5)).toMatchObject({ t: 'error', error: { code: 'unauthenticated' } });
+    expect(await device.request({ t: 'get', path: 'apps/demo' })).toMatchObject({ t: 'error', error: { code: 'unauthenticated' } });
+    expect(((await api('/api/auth/token', { refreshToken: other.refreshToken })).json.error as { code: string }).code).toBe('auth/user-token-expired');
+    await device.close();
+    const fresh = await socketAs(changed.json.idToken as string);
+    expect(await fresh.request({ t: 'get', path: 'apps/demo' })).toMatchObject({ t: 'result' });
+    await fresh.close();
+  });
+
   it('ends a listener whose right was withdrawn with permission-denied', async () => {
     const promoted = await session('sign-up', { email: 'promoted@example.org', password: 'a-password-1' });
     t.platform.store.commit([{ kind: 'set', path: human(promoted.uid), data: { isAppAdmin: true } }]);
