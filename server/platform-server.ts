@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { parseRuntimeConfig, type RuntimeConfig } from '../src/platform/local/protocol';
 import type { PlatformSettings } from './settings';
-import { registerStorageRoutes } from './storage';
+import { registerStorageRoutes, storageWriteRules } from './storage';
 import { registerShortLinkRoutes } from './links/short-links';
 import { isAllowedLinkTarget } from './links/link-hosts';
 import { openAuthService, registerAuthRoutes, type AuthService } from './auth';
@@ -82,7 +82,7 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   app.addHook('onClose', async () => auth.close());
   registerAuthRoutes(app, auth, { isAllowedContinueUrl: (url, req) => isAllowedLinkTarget(store, url, { platformPort: req.socket.localPort }) });
   const verifyIdToken: VerifyIdToken = (token) => auth.verifyIdToken(token);
-  registerStorageRoutes(app, { dir: path.join(settings.dataDir, 'storage'), verifyIdToken, maxBytes: settings.storageMaxBytes });
+  registerStorageRoutes(app, { dir: path.join(settings.dataDir, 'storage'), verifyIdToken, maxBytes: settings.storageMaxBytes, writeRules: storageWriteRules(store) });
   registerShortLinkRoutes(app, { store });
   const functionRegistry = createFunctionRegistry(options.extraFunctions);
   const functionPlatform: FunctionPlatform = { mail: auth.mail, log: consoleFunctionLog, store, auth, dataDir: settings.dataDir };

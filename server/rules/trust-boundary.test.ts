@@ -341,6 +341,20 @@ describe('token expiry on an open socket', () => {
   });
 });
 
+describe('storage', () => {
+  it('refuses an upload to a path no storage rule names, and stores nothing', async () => {
+    for (const target of [`uploads/${guest.uid}/page.html`, `avatars/demo/humans/${person.uid}`]) {
+      const res = await fetch(`${t.platform.url}/api/storage/object/${encodeURIComponent(target)}`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${guest.idToken}`, 'content-type': 'text/html' },
+        body: '<script>alert(1)</script>',
+      });
+      expect([res.status, ((await res.json()) as { error: { code: string } }).error.code]).toEqual([403, 'storage/unauthorized']);
+      expect(fs.existsSync(path.join(t.dataDir, 'storage', 'objects')) ? fs.readdirSync(path.join(t.dataDir, 'storage', 'objects')) : []).toEqual([]);
+    }
+  });
+});
+
 describe('the application’s pages', () => {
   it('may be framed by the platform’s own pages only', async () => {
     const clientDir = path.join(t.dataDir, 'client');

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { FileStore, type StoredObject } from './file-store';
 import { checkStoragePath, StoragePathError } from './storage-path';
 import { matchRulePath } from '../rules/rules';
+import type { Fields } from '../../src/platform/docmodel/values';
 
 /** The identity an ID token proves. */
 export interface StorageCaller {
@@ -22,8 +23,8 @@ export interface StorageRouteOptions {
   verifyIdToken: VerifyIdToken;
   /** The largest file accepted, in bytes (default 32 MiB). */
   maxBytes?: number;
-  /** Who writes which paths (the platform's rows by default; tests of the routes give their own). */
-  writeRules?: readonly StorageWriteRule[];
+  /** Who writes which paths (`storageWriteRules(store)` on the platform; tests of the routes give their own). */
+  writeRules: readonly StorageWriteRule[];
 }
 
 /** One row of the storage write rules: a path pattern as in the document rules, and who may write there. */
@@ -33,14 +34,13 @@ export interface StorageWriteRule {
 }
 
 /**
- * Who may write (upload, replace, delete) which storage paths. A path no row names is refused;
- * each feature that stores files adds the rows of its folders.
+ * Who may write (upload, replace, delete) which storage paths, given what the rows may read of
+ * the documents (the platform's store). A path no row names is refused; each feature that stores
+ * files adds the rows of its folders here.
  */
-export const STORAGE_WRITE_RULES: readonly StorageWriteRule[] = [
-  // A person's own files in an application: "<app>/humans/<uid>/…".
-  { path: '{app}/humans/{uid}/{rest=**}', write: (caller, { uid }) => caller.uid === uid },
-];
-
+export function storageWriteRules(_documents: { get(path: string): { fields: Fields } | null }): StorageWriteRule[] {
+  return [];
+}
 export const DEFAULT_MAX_STORAGE_BYTES = 32 * 1024 * 1024;
 /** Custom metadata is bounded as in Cloud Storage: 8 KiB of keys and values together. */
 const MAX_CUSTOM_METADATA_BYTES = 8 * 1024;
@@ -66,7 +66,7 @@ class StorageRequestError extends Error {
 }
 
 /** Whether a caller may write (upload, replace, delete) a storage path under these rules. */
-export function canWriteStoragePath(caller: StorageCaller | null, storagePath: string, rules: readonly StorageWriteRule[] = STORAGE_WRITE_RULES): boolean {
+export function canWriteStoragePath(caller: StorageCaller | null, storagePath: string, rules: readonly StorageWriteRule[]): boolean {
   if (!caller) return false;
   return rules.some((rule) => {
     const params = matchRulePath(rule.path, storagePath);
@@ -105,7 +105,7 @@ async function authorise(
   verifyIdToken: VerifyIdToken,
   storagePath: string,
   access: 'read' | 'write',
-  writeRules: readonly StorageWriteRule[] = STORAGE_WRITE_RULES,
+  writeRules: readonly StorageWriteRule[],
 ): Promise<StorageCaller> {
   const caller = await callerOf(req, verifyIdToken);
   if (!caller) throw new StorageRequestError(401, 'storage/unauthenticated', 'Sign in to use storage');
@@ -215,7 +215,7 @@ export function registerStorageRoutes(app: FastifyInstance, options: StorageRout
 
       scope.get('/object/*', async (req, reply) => {
         const storagePath = storagePathOf(req);
-        await authorise(req, verifyIdToken, storagePath, 'read');
+        await authorise(req, verifyIdToken, storagePath, 'read', options.writeRules);
         const object = store.get(storagePath);
         if (!object) return sendError(reply, 404, 'storage/object-not-found', `No file at ${storagePath}`);
         reply.header('cache-control', 'no-store');
