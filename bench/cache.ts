@@ -93,9 +93,11 @@ class CuttableSocket extends WebSocket {
   }
 }
 
-async function anonymousToken(baseUrl: string): Promise<string> {
+/** A new guest's ID token and the path of their own person document, below which they read and write. */
+async function anonymousToken(baseUrl: string): Promise<{ token: string; own: string }> {
   const res = await fetch(`${baseUrl}/api/auth/sign-in-anonymously`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
-  return ((await res.json()) as { idToken: string }).idToken;
+  const session = (await res.json()) as { idToken: string; user: { uid: string } };
+  return { token: session.idToken, own: `apps/demo/humans/${session.user.uid}` };
 }
 
 function localClient(url: string, token: string) {
@@ -108,12 +110,12 @@ function localClient(url: string, token: string) {
 }
 
 /** Starts 20 listeners; resolves once each has had a result from the platform. */
-function listenAll(db: Database): { current(): Promise<number>; stop(): void } {
+function listenAll(db: Database, own: string): { current(): Promise<number>; stop(): void } {
   const fromCache = new Array<boolean>(LISTENERS).fill(true);
   let waiter: (() => void) | undefined;
   const stops = Array.from({ length: LISTENERS }, (_, i) =>
     db.onSnapshot(
-      collection(`reconnect${i}`),
+      collection(`${own}/reconnect${i}`),
       {
         next: (s) => {
           fromCache[i] = s.metadata.fromCache;
@@ -148,16 +150,16 @@ async function reconnection(): Promise<void> {
   let platform: RunningPlatform = await startPlatform(settings);
   console.log = quiet;
   const fixed = { ...settings, port: platform.port };
+  const { token, own } = await anonymousToken(platform.url);
   for (let i = 0; i < LISTENERS; i++) {
-    platform.store.commit(Array.from({ length: DOCS_PER_LISTENER }, (_, j) => ({ kind: 'set' as const, path: `reconnect${i}/d${j}`, data: { i, j } })));
+    platform.store.commit(Array.from({ length: DOCS_PER_LISTENER }, (_, j) => ({ kind: 'set' as const, path: `${own}/reconnect${i}/d${j}`, data: { i, j } })));
   }
-  const token = await anonymousToken(platform.url);
 
   const fresh: number[] = [];
   for (let run = 0; run < 5; run++) {
     const c = localClient(platform.url, token);
     const start = performance.now();
-    const l = listenAll(c.db);
+    const l = listenAll(c.db, own);
     await l.current();
     fresh.push(performance.now() - start);
     l.stop();
@@ -165,7 +167,7 @@ async function reconnection(): Promise<void> {
   }
 
   const client = localClient(platform.url, token);
-  const listeners = listenAll(client.db);
+  const listeners = listenAll(client.db, own);
   await listeners.current();
   const cut: number[] = [];
   const restart: number[] = [];
@@ -175,7 +177,7 @@ async function reconnection(): Promise<void> {
     const start = performance.now();
     CuttableSocket.cutAll();
     await untilOffline(client);
-    for (let i = 0; i < LISTENERS; i++) platform.store.commit([{ kind: 'set', path: `reconnect${i}/d0`, data: { i, run } }]);
+    for (let i = 0; i < LISTENERS; i++) platform.store.commit([{ kind: 'set', path: `${own}/reconnect${i}/d0`, data: { i, run } }]);
     await listeners.current();
     cut.push(performance.now() - start);
   }
@@ -184,7 +186,7 @@ async function reconnection(): Promise<void> {
     await platform.close();
     await untilOffline(client);
     const store = DocStore.open(path.join(dataDir, 'documents.sqlite'));
-    for (let i = 0; i < LISTENERS; i++) store.commit([{ kind: 'set', path: `reconnect${i}/d1`, data: { i, run } }]);
+    for (let i = 0; i < LISTENERS; i++) store.commit([{ kind: 'set', path: `${own}/reconnect${i}/d1`, data: { i, run } }]);
     store.close();
     console.log = () => {};
     platform = await startPlatform(fixed);
@@ -223,8 +225,9 @@ async function main(): Promise<void> {
     ...readSettings({ PORT: '0', PLATFORM_DATA: dataDir, CLIENT_DIR: path.join(dataDir, 'no-client'), ADMIN_PASSWORD: 'bench-admin-secret' }),
   });
   console.log = quiet;
-  const local = localClient(platform.url, await anonymousToken(platform.url));
-  await compensation('local adapter', local.db, 'bench/local');
+  const guest = await anonymousToken(platform.url);
+  const local = localClient(platform.url, guest.token);
+  await compensation('local adapter', local.db, `${guest.own}/bench/local`);
   await local.db.terminate();
   await platform.close();
   fs.rmSync(dataDir, { recursive: true, force: true });

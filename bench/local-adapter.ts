@@ -39,7 +39,9 @@ const LISTENERS = 100;
 const LISTENER_PROCESSES = 4;
 const FANOUT_WRITES = 200;
 const WRITES = 10_000;
-const COLLECTION = 'apps/demo/benchPeople';
+/** Below the signed-in guest's own person document (set once signed in), which only they read and write. */
+let OWN = '';
+let COLLECTION = '';
 
 const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
 const percentile = (xs: number[], p: number) => {
@@ -162,7 +164,7 @@ async function benchFirstSnapshot(server: PlatformProcess, client: Client): Prom
 }
 
 async function benchFanOut(server: PlatformProcess, writer: ReturnType<typeof nodeClient>): Promise<void> {
-  const target = doc('bench/hot');
+  const target = doc(`${OWN}/bench/hot`);
   await writer.database.setDoc(target, { i: -1 });
   const getIdToken = (force?: boolean) => writer.auth.currentUser!.getIdToken(force);
   let ready = 0;
@@ -236,7 +238,7 @@ async function benchFanOut(server: PlatformProcess, writer: ReturnType<typeof no
   const quiet: number[] = [];
   for (let i = 0; i < FANOUT_WRITES; i++) {
     const start = performance.now();
-    await writer.database.setDoc(doc('bench/quiet'), { i });
+    await writer.database.setDoc(doc(`${OWN}/bench/quiet`), { i });
     quiet.push(performance.now() - start);
   }
 
@@ -367,11 +369,11 @@ async function fanOutAcrossProcesses(server: PlatformProcess, writer: Client, ta
 
 async function benchWrites(db: ReturnType<typeof nodeClient>['database']): Promise<void> {
   const awaited = performance.now();
-  for (let i = 0; i < WRITES; i++) await db.setDoc(doc(`benchWrites/a${i}`), benchPerson(i));
+  for (let i = 0; i < WRITES; i++) await db.setDoc(doc(`${OWN}/benchWrites/a${i}`), benchPerson(i));
   const awaitedMs = performance.now() - awaited;
 
   const pipelined = performance.now();
-  await Promise.all(Array.from({ length: WRITES }, (_, i) => db.setDoc(doc(`benchWrites/p${i}`), benchPerson(i))));
+  await Promise.all(Array.from({ length: WRITES }, (_, i) => db.setDoc(doc(`${OWN}/benchWrites/p${i}`), benchPerson(i))));
   const pipelinedMs = performance.now() - pipelined;
 
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'local-adapter-bench-'));
@@ -405,7 +407,8 @@ watchdog.unref();
 const server = await startPlatformProcess({ env: { ADMIN_PASSWORD: crypto.randomBytes(18).toString('base64url') } });
 try {
   const client = nodeClient(server.url);
-  await client.auth.signInAnonymously();
+  OWN = `apps/demo/humans/${(await client.auth.signInAnonymously()).user.uid}`;
+  COLLECTION = `${OWN}/benchPeople`;
   const only = new Set(process.argv.slice(2));
   const wanted = (section: string) => only.size === 0 || only.has(section);
   if (wanted('a')) await benchFirstSnapshot(server, client);

@@ -4,14 +4,16 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { parseRuntimeConfig, type RuntimeConfig } from '../src/platform/local/protocol';
 import type { PlatformSettings } from './settings';
-import { registerStorageRoutes } from './storage';
+import { registerStorageRoutes, storageWriteRules } from './storage';
 import { registerShortLinkRoutes } from './links/short-links';
+import { isAllowedLinkTarget } from './links/link-hosts';
 import { openAuthService, registerAuthRoutes, type AuthService } from './auth';
 import { DocStore } from './docstore/doc-store';
-import { Rules } from './rules/rules';
+import { Rules, type RuleTable } from './rules/rules';
 import { TriggerDispatcher } from './triggers';
 import { registerQueuedCallTrigger } from './triggers/queued-calls';
 import { registerHumanTriggers } from './humans';
+import { moveSignInSecrets, registerSignInSecretsFlag } from './functions/sign-in-secrets';
 import { attachDocumentSocket } from './socket/document-socket';
 import { DEMO_APP_UID, seedFreshStore } from './seed';
 import { consoleFunctionLog, createFunctionRegistry, registerFunctionRoutes, type FunctionEntry, type FunctionPlatform, type VerifyIdToken } from './functions';
@@ -44,6 +46,8 @@ export interface PlatformOptions {
   documentsFile?: string;
   /** Where start-up messages go (the console by default). */
   log?: (line: string) => void;
+  /** A rule table of their own for tests that exercise the store itself (the platform's by default). */
+  rules?: RuleTable;
 }
 
 /** The platform's parts, assembled and not yet serving. */
@@ -65,7 +69,7 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   // Platform modules (auth, storage, functions, the document socket) register their routes under
   // /api here, each from its own folder.
   const store = DocStore.open(options.documentsFile ?? path.join(settings.dataDir, 'documents.sqlite'));
-  const rules = new Rules(store);
+  const rules = new Rules(store, options.rules);
   const triggers = new TriggerDispatcher(store);
   const auth = await openAuthService(settings, log);
   const adminUid = auth.administratorUid();
@@ -73,16 +77,28 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   if (adminUid && seedFreshStore(store, { adminUid, adminEmail, demoAppName: settings.demoAppName ?? 'Demo' })) {
     log(`Demo application "${DEMO_APP_UID}" created; its administrator is ${adminEmail}.`);
   }
+  const moved = moveSignInSecrets(store);
+  if (moved > 0) log(`Moved the secrets of ${moved} sign-in settings documents into their applications' secrets documents.`);
   app.addHook('onClose', async () => auth.close());
-  registerAuthRoutes(app, auth);
+  registerAuthRoutes(app, auth, { isAllowedContinueUrl: (url, req) => isAllowedLinkTarget(store, url, { platformPort: req.socket.localPort }) });
   const verifyIdToken: VerifyIdToken = (token) => auth.verifyIdToken(token);
-  registerStorageRoutes(app, { dir: path.join(settings.dataDir, 'storage'), verifyIdToken, maxBytes: settings.storageMaxBytes });
+  registerStorageRoutes(app, { dir: path.join(settings.dataDir, 'storage'), verifyIdToken, maxBytes: settings.storageMaxBytes, writeRules: storageWriteRules(store) });
   registerShortLinkRoutes(app, { store });
   const functionRegistry = createFunctionRegistry(options.extraFunctions);
   const functionPlatform: FunctionPlatform = { mail: auth.mail, log: consoleFunctionLog, store, auth, dataDir: settings.dataDir };
   registerFunctionRoutes(app, { verifyIdToken, registry: functionRegistry, platform: functionPlatform });
   registerQueuedCallTrigger(triggers, { registry: functionRegistry, platform: functionPlatform, accounts: auth });
   registerHumanTriggers(triggers, auth);
+  registerSignInSecretsFlag(triggers);
+
+  // No other site may frame the application's pages (pages that set a policy of their own keep it).
+  app.addHook('onSend', async (_req, reply, payload) => {
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
+      reply.header('content-security-policy', "frame-ancestors 'self'");
+    }
+    return payload;
+  });
 
   app.get('/platform-config.json', async (_req, reply) => {
     reply.header('cache-control', 'no-store');
@@ -98,7 +114,12 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
     });
   }
 
-  const documentSocket = attachDocumentSocket(app.server, { store, rules, verifyIdToken: (token) => auth.verifyIdToken(token) });
+  const documentSocket = attachDocumentSocket(app.server, {
+    store,
+    rules,
+    verifyIdToken: (token) => auth.verifyIdToken(token),
+    onAccountChange: (listener) => auth.onAccountChange(listener),
+  });
   app.addHook('preClose', async () => documentSocket.close());
   // A running handler finishes and commits before the store closes.
   app.addHook('preClose', async () => triggers.stop());

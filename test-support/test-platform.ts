@@ -11,7 +11,7 @@ import { memorySessionStore, type LocalAuth } from '../src/platform/local/local-
 import type { Platform } from '../src/platform/platform';
 import type { SocketConstructor } from '../src/platform/local/socket-transport';
 import type { ServerMessage } from '../src/platform/local/protocol';
-import { startPlatform, type RunningPlatform } from '../server/platform-server';
+import { startPlatform, type PlatformOptions, type RunningPlatform } from '../server/platform-server';
 import { readSettings, type PlatformSettings } from '../server/settings';
 
 export const ADMIN_EMAIL = 'admin@example.com';
@@ -42,7 +42,7 @@ export async function closeClient(client: Platform): Promise<void> {
   await client.database.terminate();
 }
 
-export async function startTestPlatform(overrides: Partial<PlatformSettings> = {}): Promise<TestPlatform> {
+export async function startTestPlatform(overrides: Partial<PlatformSettings> = {}, options: Pick<PlatformOptions, 'rules'> = {}): Promise<TestPlatform> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'platform-test-'));
   const settings: PlatformSettings = {
     ...readSettings({ PORT: '0', PLATFORM_DATA: dataDir, CLIENT_DIR: path.join(dataDir, 'no-client'), ADMIN_EMAIL, ADMIN_PASSWORD }),
@@ -52,7 +52,7 @@ export async function startTestPlatform(overrides: Partial<PlatformSettings> = {
   console.log = () => {};
   let platform: RunningPlatform;
   try {
-    platform = await startPlatform(settings);
+    platform = await startPlatform(settings, options);
   } finally {
     console.log = log;
   }

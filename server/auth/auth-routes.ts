@@ -60,7 +60,29 @@ function errorBody(e: unknown): { status: number; body: { error: { code: string;
   return { status: 500, body: { error: { code: 'auth/internal-error', message: 'An internal error occurred.' } } };
 }
 
-export function registerAuthRoutes(app: FastifyInstance, auth: AuthService): void {
+export interface AuthRouteOptions {
+  /**
+   * Whether a continue address a client gives may receive the one-time codes of mailed links
+   * (the platform's own addresses and the applications' configured ones). Without it, any.
+   */
+  isAllowedContinueUrl?: (url: URL, req: FastifyRequest) => boolean;
+}
+
+/** Refuses a continue address the platform may not send codes to; malformed ones are the service's to refuse. */
+function checkContinueHost(continueUrl: string | undefined, req: FastifyRequest, options: AuthRouteOptions): void {
+  if (!continueUrl || !options.isAllowedContinueUrl) return;
+  let url: URL;
+  try {
+    url = new URL(continueUrl);
+  } catch {
+    return;
+  }
+  if ((url.protocol === 'http:' || url.protocol === 'https:') && !options.isAllowedContinueUrl(url, req)) {
+    throw new AuthServiceError('auth/unauthorized-continue-uri', 'Domain not allowlisted: the continue URL must be an address of this platform or an application\'s configured web address.');
+  }
+}
+
+export function registerAuthRoutes(app: FastifyInstance, auth: AuthService, options: AuthRouteOptions = {}): void {
   app.register(
     async (scope) => {
       // Auth bodies are small: refuse big ones before parsing them.
@@ -92,6 +114,7 @@ export function registerAuthRoutes(app: FastifyInstance, auth: AuthService): voi
       });
       scope.post('/send-sign-in-link', async (req) => {
         const { email, continueUrl } = read(req.body, { email: EMAIL, continueUrl: URL_FIELD });
+        checkContinueHost(continueUrl, req, options);
         await auth.sendSignInLink(email, continueUrl);
         return {};
       });
@@ -113,6 +136,7 @@ export function registerAuthRoutes(app: FastifyInstance, auth: AuthService): voi
       });
       scope.post('/send-password-reset', async (req) => {
         const { email, continueUrl } = read(req.body, { email: EMAIL, continueUrl: { ...URL_FIELD, optional: true } });
+        checkContinueHost(continueUrl, req, options);
         await auth.sendPasswordResetEmail(email, `${ownOrigin(req)}/api/auth/action`, continueUrl);
         return {};
       });

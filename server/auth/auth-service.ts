@@ -55,6 +55,9 @@ export interface VerifiedIdToken {
   expiresAt: number;
 }
 
+/** What happened to an account whose tokens their holders should check again. */
+export type AccountChange = 'deleted' | 'disabled' | 'revoked';
+
 export interface RequestContext {
   /** The client's network address, for the throttle of failed password attempts. */
   clientAddress?: string;
@@ -132,6 +135,7 @@ export class AuthService {
   private readonly now: () => number;
   private readonly cost: ScryptCost;
   private readonly throttle = new FailureThrottle();
+  private readonly accountListeners = new Set<(uid: string, change: AccountChange) => void>();
 
   constructor(options: AuthServiceOptions) {
     this.store = new AccountStore(options.database);
@@ -149,6 +153,25 @@ export class AuthService {
 
   close(): void {
     this.store.close();
+  }
+
+  /**
+   * Calls `listener` with the uid of an account that was deleted or disabled, or whose earlier
+   * sign-ins were revoked: holders of its tokens check them again. Returns the unsubscribe.
+   */
+  onAccountChange(listener: (uid: string, change: AccountChange) => void): () => void {
+    this.accountListeners.add(listener);
+    return () => this.accountListeners.delete(listener);
+  }
+
+  private announce(uid: string, change: AccountChange): void {
+    for (const listener of [...this.accountListeners]) {
+      try {
+        listener(uid, change);
+      } catch (error) {
+        console.error('auth: an account listener failed', error);
+      }
+    }
   }
 
   // --- sign-in ------------------------------------------------------------------------------
@@ -226,6 +249,7 @@ export class AuthService {
   async signInWithEmailLink(email: string, oobCode: string): Promise<AuthSession> {
     const address = normalizeEmail(email);
     const code = this.validActionCode(oobCode, 'signIn', address);
+    let ended: string | null = null;
     const account = this.store.transaction(() => {
       const existing = this.store.byEmail(address);
       if (existing?.disabled) throw disabled();
@@ -236,11 +260,26 @@ export class AuthService {
         this.store.insert(created);
         return created;
       }
-      const updated = { ...existing, emailVerified: true, providers: withProvider(existing.providers, 'emailLink'), lastSignInAt: now };
-      this.store.update(updated);
+      const updated: Account = { ...existing, emailVerified: true, providers: withProvider(existing.providers, 'emailLink'), lastSignInAt: now };
+      if (!existing.emailVerified && existing.passwordHash) {
+        // The link is the first proof that the owner of the address holds this account: a password
+        // set before then may be a stranger's who signed the address up, so it goes, and with it
+        // every session it opened.
+        Object.assign(updated, {
+          passwordHash: null, providers: updated.providers.filter((p) => p !== 'password'), passwordUpdatedAt: null,
+          // Tokens of this very second are older than the link's too: the new session starts after them.
+          validSince: Math.floor(now / 1000) + 1,
+        });
+        this.store.update(updated);
+        this.store.deleteSessionsOf(existing.uid);
+        ended = existing.uid;
+      } else {
+        this.store.update(updated);
+      }
       return updated;
     });
-    return this.issueSession(account, 'emailLink');
+    if (ended) this.announce(ended, 'revoked');
+    return this.issueSession(account, 'emailLink', account.validSince);
   }
 
   // --- e-mail verification ------------------------------------------------------------------
@@ -339,6 +378,7 @@ export class AuthService {
       this.store.update(updated);
       this.store.deleteSessionsOf(account.uid);
     });
+    this.announce(account.uid, 'revoked');
     return this.issueSession(updated, 'password');
   }
 
@@ -368,6 +408,7 @@ export class AuthService {
     checkNewPassword(newPassword);
     const code = this.validActionCode(oobCode, 'resetPassword');
     const passwordHash = await hashPassword(newPassword, this.cost);
+    let uid: string | undefined;
     this.store.transaction(() => {
       const account = this.store.byEmail(code.email);
       if (!account) throw new AuthServiceError('auth/user-not-found', 'The account of this code no longer exists.');
@@ -376,7 +417,9 @@ export class AuthService {
       // Following the mailed link proves the address.
       this.store.update({ ...this.withNewPassword(account, passwordHash), emailVerified: true });
       this.store.deleteSessionsOf(account.uid);
+      uid = account.uid;
     });
+    if (uid) this.announce(uid, 'revoked');
     return { email: code.email };
   }
 
@@ -405,6 +448,7 @@ export class AuthService {
     const { account, token } = await this.verified(idToken);
     this.requireRecentLogin(token.authTime);
     this.store.delete(account.uid);
+    this.announce(account.uid, 'deleted');
   }
 
   async accountInfo(idToken: string): Promise<AccountInfo> {
@@ -460,13 +504,16 @@ export class AuthService {
   }
 
   deleteAccount(uid: string): boolean {
-    return this.store.delete(uid);
+    const deleted = this.store.delete(uid);
+    if (deleted) this.announce(uid, 'deleted');
+    return deleted;
   }
 
   setDisabled(uid: string, isDisabled: boolean): void {
     const account = this.store.byUid(uid);
     if (!account) throw new AuthServiceError('auth/user-not-found', 'There is no such account.');
     this.store.update({ ...account, disabled: isDisabled });
+    if (isDisabled) this.announce(uid, 'disabled');
   }
 
   /** The administrator made on the first start of this data folder, if any. */
@@ -517,9 +564,10 @@ export class AuthService {
     return this.issueSession(updated, provider);
   }
 
-  private issueSession(account: Account, provider: SignInProvider): Promise<AuthSession> {
+  /** A new session; `notBefore` (seconds) is the earliest sign-in time it may carry. */
+  private issueSession(account: Account, provider: SignInProvider, notBefore = 0): Promise<AuthSession> {
     const refreshToken = crypto.randomBytes(32).toString('base64url');
-    const authTime = Math.floor(this.now() / 1000);
+    const authTime = Math.max(Math.floor(this.now() / 1000), notBefore);
     this.store.insertSession({ tokenHash: sha256(refreshToken), uid: account.uid, authTime, provider }, this.now());
     return this.session(account, refreshToken, authTime, provider);
   }

@@ -17,6 +17,7 @@ const STATUS: Record<AuthErrorCode, number> = {
   'auth/expired-action-code': 400,
   'auth/missing-continue-uri': 400,
   'auth/invalid-continue-uri': 400,
+  'auth/unauthorized-continue-uri': 400,
   'auth/user-disabled': 403,
   'auth/too-many-requests': 429,
   'auth/provider-already-linked': 409,

@@ -7,7 +7,7 @@ import { MailOutbox } from '../mail/outbox';
 import { AuthService } from './auth-service';
 
 export { AuthService } from './auth-service';
-export type { AccountInfo, AuthServiceOptions, AuthSession, VerifiedIdToken } from './auth-service';
+export type { AccountChange, AccountInfo, AuthServiceOptions, AuthSession, VerifiedIdToken } from './auth-service';
 export { AuthServiceError, type AuthErrorCode } from './errors';
 export { registerAuthRoutes } from './auth-routes';
 

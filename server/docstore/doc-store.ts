@@ -93,7 +93,30 @@ export interface CommitOptions {
    * and `commit` throws that error. Not called for a replayed write id. `time` is in microseconds.
    */
   inTransaction?: (commit: { seq: number; time: number }) => void;
+  /**
+   * Judges the commit inside its SQLite transaction, once every write is applied and before
+   * anything is stored: it sees each document a write names with its stored state and the state
+   * the commit leaves (preconditions, transforms and server timestamps applied), unchanged ones
+   * included. If it throws, nothing is committed and `commit` throws that error. Not called for a
+   * replayed write id.
+   */
+  authorize?: CommitAuthorizer;
 }
+
+/** One document a commit's writes name, as the commit's judge sees it. */
+export interface JudgedDocument {
+  path: string;
+  /** The stored document before the commit; null when there is none. */
+  before: StoredDocument | null;
+  /** The document the commit leaves; null when it leaves none. */
+  after: StoredDocument | null;
+}
+
+/**
+ * Judges a commit (see `CommitOptions.authorize`). `after(path)` answers the state the commit
+ * leaves for any path: the commit's own result for the documents it writes, else the stored one.
+ */
+export type CommitAuthorizer = (documents: readonly JudgedDocument[], after: (path: string) => StoredDocument | null) => void;
 
 /** One document a commit changed, as the commit hook sees it. */
 export interface CommittedDocument {
@@ -450,6 +473,17 @@ export class DocStore {
       committedTexts.set(entry.doc, text);
     }
 
+    if (options.authorize) {
+      const judged: JudgedDocument[] = [];
+      for (const entry of pending.values()) judged.push({ path: entry.path, before: entry.original, after: entry.doc });
+      options.authorize(judged, (path) => {
+        const entry = pending.get(path);
+        if (entry) return entry.doc;
+        const row = this.stmt.getLive.get(parentOf(path), path);
+        return row ? toDocument(row) : null;
+      });
+    }
+
     const changes: CommittedChange[] = [];
     const hook = this.commitHook;
     const hooked: CommittedDocument[] | null = hook ? [] : null;
@@ -648,6 +682,7 @@ function validateCommit(writes: Write[], options: CommitOptions): { writes: Writ
     throw invalid(`A write id is a text of 1 to ${MAX_WRITE_ID_LENGTH} characters.`);
   }
   if (options.inTransaction !== undefined && typeof options.inTransaction !== 'function') throw invalid('inTransaction is a function.');
+  if (options.authorize !== undefined && typeof options.authorize !== 'function') throw invalid('authorize is a function.');
   let readVersions: ReadVersion[] = [];
   if (options.readVersions !== undefined) {
     if (!Array.isArray(options.readVersions)) throw invalid('The read versions of a transaction are a list.');

@@ -2,9 +2,11 @@ export { DocStore } from './doc-store';
 export type {
   ChangeSince,
   ChangesSince,
+  CommitAuthorizer,
   CommitHook,
   CommitOptions,
   CommittedDocument,
+  JudgedDocument,
   CommitResult,
   DocStoreOptions,
   ListenOptions,

@@ -1,4 +1,5 @@
 import { LongLinkError, checkLongLink, createShortLink, shortLinkAddress } from '../links/short-links';
+import { configuredAddresses, httpAddress, isLoopback } from '../links/link-hosts';
 import { FunctionError } from './function-error';
 import type { FunctionEntry } from './types';
 
@@ -20,7 +21,9 @@ function request(data: unknown): { appUid: string; dynamicLink: string } {
 
 /**
  * "get_short_dynamic_link": keeps the long link under a short code and answers the short address
- * `<origin>/l/<code>`, which redirects to it.
+ * `<origin>/l/<code>`, which redirects to it. Only links to the application's own addresses (its
+ * configured web address and dynamic-link prefix) or to the platform are kept: the short address
+ * is on the platform's origin, and must not send its visitors anywhere else.
  */
 export const getShortDynamicLink: FunctionEntry = {
   async handler(data, { caller, platform, origin }) {
@@ -28,6 +31,13 @@ export const getShortDynamicLink: FunctionEntry = {
     if (!caller) throw new FunctionError('unauthenticated', 'The function must be called while signed in');
     if (!platform.store) throw new FunctionError('unavailable', 'Links cannot be kept on this platform');
     if (!origin) throw new FunctionError('failed-precondition', 'The address of the platform is not known outside a request');
+    const requested = httpAddress(origin);
+    const target = new URL(dynamicLink);
+    const toPlatform = requested !== null && isLoopback(requested.hostname) && target.origin === requested.origin;
+    const configured = configuredAddresses(platform.store, appUid, ['webURl', 'deepLinkURL']);
+    if (!toPlatform && !configured.some((address) => address.origin === target.origin)) {
+      throw new FunctionError('invalid-argument', '"dynamicLink" must lead to an address of the application or of this platform');
+    }
     const code = createShortLink(platform.store, { link: dynamicLink, appUid, createdBy: caller.uid });
     platform.log.info('short link created', { code, appUid });
     return shortLinkAddress(origin, code);

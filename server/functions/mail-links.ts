@@ -5,6 +5,7 @@
  * host would hand its one-time code to whoever answers there.
  */
 import type { DocStore } from '../docstore/doc-store';
+import { configuredAddresses, httpAddress, isLoopback } from '../links/link-hosts';
 import { AuthServiceError } from '../auth/errors';
 import { escapeHtml } from '../mail/outbox';
 import { FunctionError } from './function-error';
@@ -18,30 +19,6 @@ export function isHumanType(value: unknown): value is HumanType {
   return typeof value === 'string' && (HUMAN_TYPES as readonly string[]).includes(value);
 }
 
-function isLoopback(hostname: string): boolean {
-  return hostname === 'localhost' || hostname.endsWith('.localhost') || /^127(\.\d{1,3}){3}$/.test(hostname) || hostname === '[::1]';
-}
-
-function httpAddress(text: unknown): URL | null {
-  if (typeof text !== 'string' || text === '' || text.length > 2048) return null;
-  try {
-    const url = new URL(text);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
-  } catch {
-    return null;
-  }
-}
-
-/** The application's web address from its deep-link settings ("webURl"), if one is set. */
-function configuredWebAddress(store: DocStore | undefined, appUid: string): URL | null {
-  if (!store || appUid === '') return null;
-  for (const settings of store.query({ collection: `apps/${appUid}/deep_links`, filters: [], orderBy: [], limit: 20 })) {
-    const url = httpAddress(settings.fields.webURl);
-    if (url) return url;
-  }
-  return null;
-}
-
 /**
  * The address the client is served at, ending in "/", before any "#" route: the request's origin
  * when it is this machine, else the application's configured web address.
@@ -49,7 +26,7 @@ function configuredWebAddress(store: DocStore | undefined, appUid: string): URL 
 export function clientAddress(store: DocStore | undefined, appUid: string, origin: string | undefined): string {
   const requested = httpAddress(origin);
   if (requested && isLoopback(requested.hostname)) return `${requested.origin}/`;
-  const configured = configuredWebAddress(store, appUid);
+  const configured = store ? configuredAddresses(store, appUid, ['webURl'])[0] : undefined;
   if (configured) return `${configured.origin}${configured.pathname.endsWith('/') ? configured.pathname : `${configured.pathname}/`}`;
   throw new FunctionError('failed-precondition', "The application has no web address in its deep-link settings to link to");
 }

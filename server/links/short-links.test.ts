@@ -8,6 +8,10 @@ let platform: MemoryPlatform;
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   platform = await createMemoryPlatform();
+  // The application's deep-link settings name the hosts its links may lead to.
+  platform.server.store.commit([
+    { kind: 'set', path: 'apps/demo/deep_links/main', data: { webURl: 'https://example.org/', deepLinkURL: 'https://coach.page.example' } },
+  ]);
 });
 afterEach(async () => {
   await platform.close();
@@ -43,10 +47,14 @@ describe('short links', () => {
     ['an address with a line break', 'https://example.org/\r\nSet-Cookie: a=b'],
     ['an over-long address', `https://example.org/?q=${'a'.repeat(MAX_LONG_LINK_LENGTH)}`],
     ['no text', 42],
-  ])('refuses %s and keeps nothing', async (_case, link) => {
+    ['an address of another host', 'https://evil.example/'],
+    ['an address of a host that only starts alike', 'https://example.org.evil.example/'],
+    ['an address of the application’s host on another port', 'https://example.org:8443/'],
+    ['an address of the application, for another application', 'https://example.org/#/other', 'other'],
+  ])('refuses %s and keeps nothing', async (_case, link, appUid = 'demo') => {
     await platform.auth.signInAnonymously();
     const before = platform.server.store.seq;
-    await expect(shorten(link)).rejects.toMatchObject({ code: 'functions/invalid-argument' });
+    await expect(shorten(link, appUid)).rejects.toMatchObject({ code: 'functions/invalid-argument' });
     expect(platform.server.store.seq).toBe(before);
   });
 

@@ -34,6 +34,12 @@ beforeAll(async () => {
     { kind: 'set', path: 'apps/demo/signInConfig/main', data: { sender: 'hello@example.org' } },
     { kind: 'set', path: 'apps/demo/engagements/e1', data: { title: 'Kick-off' } },
     { kind: 'set', path: 'elsewhere/x', data: { n: 1 } },
+    { kind: 'set', path: 'apps/other', data: { name: 'Other' } },
+    { kind: 'set', path: 'apps/demo/tags/t1', data: { name: 'lead' } },
+    { kind: 'set', path: 'apps/other/tags/t1', data: { name: 'other lead' } },
+    { kind: 'set', path: 'apps/demo/accounts/acme', data: { name: 'Acme' } },
+    { kind: 'set', path: 'apps/demo/accounts/acme/tags/t2', data: { name: 'acme lead' } },
+    { kind: 'set', path: 'apps/demo/accounts/acme/accountInvitees/i1', data: { email: 'x@example.org' } },
     { kind: 'set', path: `apps/demo/humans/${uid.bob}`, data: { name: 'Bob' } },
     {
       kind: 'set',
@@ -42,7 +48,7 @@ beforeAll(async () => {
         name: 'Alice',
         isAppAdmin: false,
         roles: ['member'],
-        accountMemberOf: { acme: true },
+        accountMemberOf: ['acme'],
         userIsDeleted: false,
         passwordUpdatedAt: Timestamp.fromMillis(1_700_000_000_000),
       },
@@ -83,7 +89,7 @@ const cases: Case[] = [
   { name: 'any other document, written', who: 'visitor', allowed: false, run: (db) => db.setDoc(doc('elsewhere/y'), { n: 1 }) },
 
   // signed in: one's own person document and what hangs below it
-  { name: 'another person’s document, read', who: 'alice', allowed: true, run: (db, u) => db.getDoc(human(u.bob)) },
+  { name: 'another person’s document, read', who: 'alice', allowed: false, run: (db, u) => db.getDoc(human(u.bob)) },
   { name: 'own document', who: 'alice', allowed: true, run: ownUpdate({ name: 'Alice A.' }) },
   { name: 'own sub-collection document', who: 'alice', allowed: true, run: (db, u) => db.setDoc(doc(`apps/demo/humans/${u.alice}/notes/n1`), { text: 'hi' }) },
   { name: 'own document, created by a person who had none', who: 'admin', allowed: true, run: (db, u) => db.setDoc(doc(`apps/other/humans/${u.admin}`), { name: 'A' }) },
@@ -95,11 +101,11 @@ const cases: Case[] = [
   { name: 'own isAppAdmin', who: 'alice', allowed: false, run: ownUpdate({ isAppAdmin: true }) },
   { name: 'own roles', who: 'alice', allowed: false, run: ownUpdate({ roles: ['member', 'coach'] }) },
   { name: 'own roles, removed', who: 'alice', allowed: false, run: ownUpdate({ roles: deleteField() }) },
-  { name: 'own accountMemberOf', who: 'alice', allowed: false, run: ownUpdate({ 'accountMemberOf.globex': true }) },
+  { name: 'own accountMemberOf', who: 'alice', allowed: false, run: ownUpdate({ accountMemberOf: ['acme', 'globex'] }) },
   { name: 'own userIsDeleted', who: 'alice', allowed: false, run: ownUpdate({ userIsDeleted: true }) },
   { name: 'own passwordUpdatedAt', who: 'alice', allowed: false, run: ownUpdate({ passwordUpdatedAt: Timestamp.now() }) },
   { name: 'own isAppAdmin, on creating the document', who: 'bob', allowed: false, run: (db, u) => db.setDoc(doc(`apps/other/humans/${u.bob}`), { isAppAdmin: true }) },
-  { name: 'own access keys, re-written unchanged', who: 'alice', allowed: true, run: ownUpdate({ isAppAdmin: false, roles: ['member'], accountMemberOf: { acme: true }, passwordUpdatedAt: Timestamp.fromMillis(1_700_000_000_000) }) },
+  { name: 'own access keys, re-written unchanged', who: 'alice', allowed: true, run: ownUpdate({ isAppAdmin: false, roles: ['member'], accountMemberOf: ['acme'], passwordUpdatedAt: Timestamp.fromMillis(1_700_000_000_000) }) },
   {
     name: 'own document replaced whole, access keys unchanged',
     who: 'alice',
@@ -123,9 +129,68 @@ const cases: Case[] = [
   { name: 'a signInConfig document, by a person', who: 'alice', allowed: false, run: (db) => db.setDoc(doc('apps/demo/signInConfig/main'), { x: 1 }) },
   { name: 'a deep_links document, by its administrator', who: 'admin', allowed: true, run: (db) => db.setDoc(doc('apps/demo/deep_links/main'), { webURl: 'https://demo.example' }, { merge: true }) },
 
-  // other collections: any signed-in caller
-  { name: 'another collection of an application', who: 'alice', allowed: true, run: (db) => db.setDoc(doc('apps/demo/engagements/e2'), { title: 'Next' }) },
-  { name: 'a top-level collection other than apps', who: 'bob', allowed: true, run: (db) => db.setDoc(doc('elsewhere/z'), { n: 2 }) },
+  // a path no row names: nobody
+  { name: 'a collection no rule names', who: 'alice', allowed: false, run: (db) => db.setDoc(doc('apps/demo/engagements/e2'), { title: 'Next' }) },
+  { name: 'a collection no rule names, read', who: 'admin', allowed: false, run: read('apps/demo/engagements/e1') },
+  { name: 'a top-level collection other than apps', who: 'bob', allowed: false, run: (db) => db.setDoc(doc('elsewhere/z'), { n: 2 }) },
+
+  // what the application's people share: read by them, written by its administrators
+  { name: 'a shared collection, read', who: 'alice', allowed: true, run: read('apps/demo/tags/t1') },
+  { name: 'a shared collection, listed', who: 'bob', allowed: true, run: list('apps/demo/tags') },
+  { name: 'a shared collection, read', who: 'visitor', allowed: false, run: read('apps/demo/tags/t1') },
+  { name: "another application's shared collection, without a person document there", who: 'alice', allowed: false, run: list('apps/other/tags') },
+  { name: 'a shared collection, written', who: 'alice', allowed: false, run: (db) => db.setDoc(doc('apps/demo/tags/t3'), { name: 'mine' }) },
+  { name: 'a shared collection, written', who: 'admin', allowed: true, run: (db) => db.setDoc(doc('apps/demo/tags/t3'), { name: 'new' }) },
+  { name: "an account's shared collection, by a member", who: 'alice', allowed: true, run: list('apps/demo/accounts/acme/tags') },
+  { name: "an account's shared collection, by a non-member", who: 'bob', allowed: false, run: read('apps/demo/accounts/acme/tags/t2') },
+  { name: "an account's document, by a member", who: 'alice', allowed: true, run: read('apps/demo/accounts/acme') },
+  { name: "an account's document, by a non-member", who: 'bob', allowed: false, run: read('apps/demo/accounts/acme') },
+  { name: "an account's invitees, by a member", who: 'alice', allowed: false, run: list('apps/demo/accounts/acme/accountInvitees') },
+  { name: "an account's domains, written by a member", who: 'alice', allowed: false, run: (db) => db.setDoc(doc('apps/demo/accounts/acme/autogroupedDomains/d'), { emailDomain: 'example.org' }) },
+  { name: "an account's domains, written by the application's administrator", who: 'admin', allowed: true, run: (db) => db.setDoc(doc('apps/demo/accounts/acme/autogroupedDomains/d'), { emailDomain: 'example.org' }) },
+  { name: 'the list of people, by the administrator', who: 'admin', allowed: true, run: list('apps/demo/humans') },
+  { name: 'the list of people, by a person', who: 'alice', allowed: false, run: (db) => db.getDocs(collection('apps/demo/humans')) },
+
+  // the personal channel: a template of one's own, created while absent, with one's instance of it
+  ...((): Case[] => {
+    const channel = (uid: string, over: Record<string, unknown> = {}, withInstance = true) => async (db: Database) => {
+      const batch = db.writeBatch().set(doc(`apps/demo/channelTemplates/channel_${uid}`), {
+        createdByUserId: uid, createdByUserName: 'Bob', isDefaultChannel: true, createdAt: Timestamp.now(), numberOfMembers: 2, ...over,
+      });
+      if (withInstance) batch.set(doc(`apps/demo/humans/${uid}/channelInstances/private_chat_channel_${uid}`), { channelTemplateUid: `channel_${uid}`, createdAt: Timestamp.now() });
+      await batch.commit();
+    };
+    return [
+      { name: 'a personal channel without its instance', who: 'bob', allowed: false, run: (db, u) => channel(u.bob, {}, false)(db) },
+      { name: 'a personal channel naming another creator', who: 'bob', allowed: false, run: (db, u) => channel(u.bob, { createdByUserId: u.alice })(db) },
+      { name: 'a personal channel with keys of its own', who: 'bob', allowed: false, run: (db, u) => channel(u.bob, { channelType: 'NewsFeedChannel' })(db) },
+      { name: "another person's personal channel", who: 'alice', allowed: false, run: (db, u) => channel(u.bob)(db) },
+      { name: 'the personal channel', who: 'bob', allowed: true, run: (db, u) => channel(u.bob)(db) },
+      { name: 'the personal channel again, once it exists', who: 'bob', allowed: false, run: (db, u) => channel(u.bob, { numberOfMembers: 2 })(db) },
+    ];
+  })(),
+
+  // the default navigation tabs: created by a signed-in person while absent, with their default content
+  ...((): Case[] => {
+    const tabs = 'apps/demo/workflowSettings/designs/navigationTabItems';
+    const home = {
+      createdAt: Timestamp.now(), appUid: 'demo', navigationTabType: 'TabHome', tabTitle: 'Home', tabIconName: 'home_outlined',
+      isRequired: true, isEnabled: true, displayOrder: 1, workflows: ['Onboarding', ''],
+    };
+    return [
+      { name: 'a default tab with content of its own', who: 'alice', allowed: false, run: (db) => db.setDoc(doc(`${tabs}/TabHome`), { ...home, tabTitle: '<b>Owned</b>' }) },
+      { name: 'a tab of a type that is not a default', who: 'alice', allowed: false, run: (db) => db.setDoc(doc(`${tabs}/TabExtra`), { ...home, navigationTabType: 'TabExtra' }) },
+      { name: 'a default tab', who: 'visitor', allowed: false, run: (db) => db.setDoc(doc(`${tabs}/TabHome`), home) },
+      { name: 'a default tab', who: 'alice', allowed: true, run: (db) => db.setDoc(doc(`${tabs}/TabHome`), home) },
+      { name: 'a default tab, changed once it exists', who: 'bob', allowed: false, run: (db) => db.setDoc(doc(`${tabs}/TabHome`), { ...home, isEnabled: false }) },
+      { name: 'a tab, changed by the administrator', who: 'admin', allowed: true, run: (db) => db.updateDoc(doc(`${tabs}/TabHome`), { tabTitle: 'Start' }) },
+    ];
+  })(),
+
+  // the mail provider's token: set by administrators, read by nobody
+  { name: 'the sign-in secrets, set', who: 'admin', allowed: true, run: (db) => db.setDoc(doc('apps/demo/signInSecrets/postmark'), { postmarkServerToken: 't' }) },
+  { name: 'the sign-in secrets, read back', who: 'admin', allowed: false, run: (db) => db.getDoc(doc('apps/demo/signInSecrets/postmark')) },
+  { name: 'the sign-in secrets, set', who: 'alice', allowed: false, run: (db) => db.setDoc(doc('apps/demo/signInSecrets/postmark'), { postmarkServerToken: 'mine' }) },
 
   // a commit is refused whole
   {
@@ -183,7 +248,7 @@ describe('access rules through the document socket', () => {
       name: 'Alice B.',
       isAppAdmin: false,
       roles: ['member'],
-      accountMemberOf: { acme: true },
+      accountMemberOf: ['acme'],
       userIsDeleted: false,
       isInvitationDataCopyCompleted: true,
     });

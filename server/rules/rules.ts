@@ -1,8 +1,18 @@
-import { applyWrite } from '../../src/platform/docmodel/apply';
+/**
+ * The local platform's access rules: every read and write of a client passes here. A table of
+ * path patterns, each with `get`, `list`, `create`, `update` and `delete` conditions over the
+ * caller, the stored document and the one a write leaves, and other documents, in the manner of
+ * Firestore security rules. A request that no row allows is refused; rows decide whole documents.
+ *
+ * Writes are judged by the store inside its commit transaction (`commitAuthorizer`), on the states
+ * it computes itself: what a condition sees is exactly what is stored and what will be. Requests
+ * that functions and triggers make on the platform's own behalf are not judged.
+ */
+import type { JudgedDocument, ListenTarget, StoreEvent } from '../docstore/doc-store';
 import { DocModelError } from '../../src/platform/docmodel/errors';
-import type { QuerySpec, StoredDocument, Write } from '../../src/platform/docmodel/types';
-import { valuesEqual } from '../../src/platform/docmodel/compare';
-import { Timestamp, type Fields, type Value } from '../../src/platform/docmodel/values';
+import type { QuerySpec, StoredDocument } from '../../src/platform/docmodel/types';
+import type { Fields } from '../../src/platform/docmodel/values';
+import { PLATFORM_RULES } from './platform-rules';
 
 /** Who makes a request: a verified ID token's identity, or null for a signed-out visitor. */
 export interface Caller {
@@ -17,164 +27,194 @@ export interface RulesStore {
   get(path: string): StoredDocument | null;
 }
 
-/** One document as a commit would change it. */
-export interface DocumentChange {
+/** The values of a row's wildcards for one path: `{app}` gives `params.app`. */
+export type RuleParams = Readonly<Record<string, string>>;
+
+/** What a condition of a document (get, create, update, delete) is judged on. */
+export interface DocumentRequest {
+  caller: Caller | null;
+  params: RuleParams;
   path: string;
-  before: StoredDocument | null;
+  /** The stored document's fields; null when there is none. */
+  before: Fields | null;
+  /** The fields the write leaves (for get: the stored ones); null for a delete. */
   after: Fields | null;
+  /** Another document's stored fields (before this commit), or null. */
+  get(path: string): Fields | null;
+  /** Another document's fields as this commit leaves them (for a read: as stored), or null. */
+  getAfter(path: string): Fields | null;
 }
+
+/** What a list condition (a query or a query listener) is judged on. */
+export interface ListRequest {
+  caller: Caller | null;
+  params: RuleParams;
+  query: QuerySpec;
+  get(path: string): Fields | null;
+}
+
+export type DocumentCondition = (request: DocumentRequest) => boolean;
+export type ListCondition = (request: ListRequest) => boolean;
 
 /**
- * Keys of a person's own document that decide what they may do or that only the platform knows.
- * Clients never change them; functions and triggers do.
+ * One row of a rule table. `path` is a document path pattern: literal segments, `{name}` for
+ * one segment, and a last `{name=**}` for one or more. `list` applies to the collection its
+ * documents are in. `write` stands for create, update and delete where those are not given.
  */
-export const SERVER_OWNED_HUMAN_KEYS = [
-  'isAppAdmin',
-  'roles',
-  'accountMemberOf',
-  'adminOfAccounts',
-  'accountInvitedTo',
-  'accountsLeft',
-  'linkedTags',
-  'userIsDeleted',
-  'passwordUpdatedAt',
-  'isSupplier',
-  'isEvidenceCollector',
-] as const;
-
-/** Collections of an application that a signed-out visitor reads (the pages before sign-in). */
-const PUBLIC_APP_COLLECTIONS = new Set(['workflowSettings', 'deep_links', 'signInConfig']);
-
-/** Collections of an application that only its administrators write. */
-const ADMIN_WRITTEN_APP_COLLECTIONS = new Set(['deep_links', 'signInConfig']);
-
-/** Top-level collections the platform keeps for itself: no client reads or writes them. */
-const PLATFORM_COLLECTIONS = new Set(['platformShortLinks']);
-
-function checkNotPlatformOwned(path: string): void {
-  if (PLATFORM_COLLECTIONS.has(segments(path)[0])) throw denied(`${path} is kept by the platform`);
+export interface RuleRow {
+  path: string;
+  get?: DocumentCondition;
+  list?: ListCondition;
+  create?: DocumentCondition;
+  update?: DocumentCondition;
+  delete?: DocumentCondition;
+  write?: DocumentCondition;
 }
+
+export type RuleTable = readonly RuleRow[];
+
+type Operation = 'get' | 'create' | 'update' | 'delete';
+
+interface CompiledRow {
+  row: RuleRow;
+  segments: string[];
+  /** The name of the trailing `{name=**}`, if any. */
+  rest: string | null;
+}
+
+/** Stands for "any document" when a collection is matched against document patterns. */
+const ANY_DOCUMENT: unique symbol = Symbol("any document");
 
 function denied(message: string): DocModelError {
   return new DocModelError('permission-denied', `Missing or insufficient permissions: ${message}`);
 }
 
-function segments(path: string): string[] {
-  return path.split('/');
+function compile(row: RuleRow): CompiledRow {
+  const segments = row.path.split('/');
+  const last = segments[segments.length - 1];
+  const rest = /^\{(\w+)=\*\*\}$/.exec(last)?.[1] ?? null;
+  if (rest !== null) segments.pop();
+  for (const s of segments) {
+    if (s.includes('**') || (s.startsWith('{') !== s.endsWith('}'))) throw new Error(`Bad rule path pattern ${row.path}`);
+  }
+  return { row, segments, rest };
 }
 
-/**
- * The local platform's access rules: every read and write of a client passes here. Requests made
- * by functions and triggers on the server's own behalf do not.
- */
-export class Rules {
-  constructor(private readonly store: RulesStore) {}
+function match(row: CompiledRow, path: ReadonlyArray<string | typeof ANY_DOCUMENT>): Record<string, string> | null {
+  const { segments, rest } = row;
+  if (rest === null ? path.length !== segments.length : path.length <= segments.length) return null;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < segments.length; i++) {
+    const pattern = segments[i];
+    const segment = path[i];
+    if (pattern.startsWith('{')) {
+      if (typeof segment === 'string') params[pattern.slice(1, -1)] = segment;
+    } else if (segment !== pattern) {
+      return null;
+    }
+  }
+  if (rest !== null) params[rest] = path.slice(segments.length).map((s) => (typeof s === 'string' ? s : '*')).join('/');
+  return params;
+}
 
-  /** A single document read. */
-  checkGet(caller: Caller | null, path: string): void {
-    checkNotPlatformOwned(path);
-    if (caller) return;
-    if (!this.publicPath(segments(path), false)) throw denied(`a signed-out visitor may not read ${path}`);
+/** The wildcards of `pattern` (a rule path pattern) in `path`, or null when it does not match. */
+export function matchRulePath(pattern: string, path: string): Record<string, string> | null {
+  return match(compile({ path: pattern }), path.split('/'));
+}
+
+function conditionOf(row: RuleRow, operation: Operation): DocumentCondition | undefined {
+  if (operation === 'get') return row.get;
+  return row[operation] ?? row.write;
+}
+
+export class Rules {
+  private readonly rows: CompiledRow[];
+  /** Documents read for the listener events of one commit (by its sequence). */
+  private eventReads: { seq: number; docs: Map<string, Fields | null> } | null = null;
+  /** The reads in use while an event is judged. */
+  private reads: Map<string, Fields | null> | null = null;
+
+  constructor(private readonly store: RulesStore, table: RuleTable = PLATFORM_RULES) {
+    this.rows = table.map(compile);
+  }
+
+  /** A single document read; `doc` is the stored document when the caller has already read it. */
+  checkGet(caller: Caller | null, path: string, doc?: StoredDocument | null): void {
+    const stored = doc === undefined ? this.store.get(path) : doc;
+    const fields = stored?.fields ?? null;
+    if (!this.allows('get', caller, path, fields, fields, (p) => this.fieldsOf(p))) throw denied(`${path} may not be read`);
   }
 
   /** A query or a listener over a collection. */
   checkList(caller: Caller | null, query: QuerySpec): void {
-    checkNotPlatformOwned(query.collection);
-    if (caller) return;
-    if (!this.publicPath(segments(query.collection), true)) throw denied(`a signed-out visitor may not list ${query.collection}`);
+    const path: Array<string | typeof ANY_DOCUMENT> = [...query.collection.split('/'), ANY_DOCUMENT];
+    const get = (p: string) => this.fieldsOf(p);
+    for (const row of this.rows) {
+      const condition = row.row.list;
+      if (!condition) continue;
+      const params = match(row, path);
+      if (params && condition({ caller, params, query, get })) return;
+    }
+    throw denied(`${query.collection} may not be listed`);
   }
 
-  /** Every write of one commit, refused as a whole when any is refused. */
-  checkCommit(caller: Caller | null, writes: Write[]): void {
-    if (!caller) throw denied('sign in to write');
-    const states = new Map<string, StoredDocument | null>();
-    const originals = new Map<string, StoredDocument | null>();
-    const now = Timestamp.now();
-    for (const write of writes) {
-      // Only one's own person document is judged by what it holds: the other rules look at the
-      // path alone, and need neither the stored document nor the write's result.
-      if (!isOwnHumanDocument(caller, segments(write.path))) {
-        this.checkPath(caller, write.path);
-        continue;
+  /**
+   * A listener's target judged again for one of its later events (a document as the event leaves
+   * it): a listener whose right was withdrawn is ended by its holder with this refusal.
+   */
+  checkListenEvent(caller: Caller | null, target: ListenTarget, event: StoreEvent): void {
+    // One commit reaches many listeners, whose rules read the same few documents: those reads are
+    // shared by the events of one commit.
+    if (this.eventReads?.seq !== event.seq) this.eventReads = { seq: event.seq, docs: new Map() };
+    this.reads = this.eventReads.docs;
+    try {
+      if (target.kind === 'query') {
+        this.checkList(caller, target.query);
+        return;
       }
-      if (!states.has(write.path)) {
-        const stored = this.store.get(write.path);
-        states.set(write.path, stored);
-        originals.set(write.path, stored);
+      const change = event.changes[0];
+      this.checkGet(caller, target.path, change === undefined ? undefined : (change.doc ?? null));
+    } finally {
+      this.reads = null;
+    }
+  }
+
+  /**
+   * The judge of one caller's commit, for `DocStore.commit(…, { authorize })`: each document is
+   * judged as a create, update or delete by what the commit does to it as a whole. One refusal
+   * refuses the commit.
+   */
+  commitAuthorizer(caller: Caller | null): (documents: readonly JudgedDocument[], after: (path: string) => StoredDocument | null) => void {
+    return (documents, after) => {
+      const getAfter = (p: string) => after(p)?.fields ?? null;
+      for (const { path, before, after: left } of documents) {
+        const operation: Operation = left === null ? 'delete' : before === null ? 'create' : 'update';
+        if (!this.allows(operation, caller, path, before?.fields ?? null, left?.fields ?? null, getAfter)) {
+          throw denied(`${operation === 'create' ? 'creating' : operation === 'update' ? 'changing' : 'deleting'} ${path} is not allowed`);
+        }
       }
-      const before = states.get(write.path)!;
-      let after: Fields | null;
-      try {
-        after = applyWrite(before, write, now);
-      } catch {
-        // The store reports the write's own failure (a missing document, a precondition).
-        continue;
-      }
-      states.set(write.path, after === null ? null : { path: write.path, fields: after, createTime: before?.createTime ?? now, updateTime: now });
-    }
-    for (const [path, final] of states) {
-      this.checkOwnHumanDocument({ path, before: originals.get(path) ?? null, after: final?.fields ?? null });
-    }
+    };
   }
 
-  checkWrite(caller: Caller, change: DocumentChange): void {
-    this.checkPath(caller, change.path);
-    if (isOwnHumanDocument(caller, segments(change.path))) this.checkOwnHumanDocument(change);
+  private fieldsOf(path: string): Fields | null {
+    const reads = this.reads;
+    if (!reads) return this.store.get(path)?.fields ?? null;
+    let fields = reads.get(path);
+    if (fields === undefined) reads.set(path, (fields = this.store.get(path)?.fields ?? null));
+    return fields;
   }
 
-  /** The rules that the path and the caller decide. */
-  private checkPath(caller: Caller, path: string): void {
-    checkNotPlatformOwned(path);
-    const s = segments(path);
-    if (s[0] === 'apps' && s.length === 2) {
-      if (!this.isAppAdmin(caller, s[1])) throw denied(`only the application's administrators may change ${path}`);
-      return;
+  private allows(operation: Operation, caller: Caller | null, path: string, before: Fields | null, after: Fields | null, getAfter: (path: string) => Fields | null): boolean {
+    const segments = path.split('/');
+    const get = (p: string) => this.fieldsOf(p);
+    for (const row of this.rows) {
+      const condition = conditionOf(row.row, operation);
+      if (!condition) continue;
+      const params = match(row, segments);
+      if (params && condition({ caller, params, path, before, after, get, getAfter })) return true;
     }
-    // The link and sign-in settings decide where mailed links point: its administrators only.
-    if (s[0] === 'apps' && s.length >= 4 && ADMIN_WRITTEN_APP_COLLECTIONS.has(s[2]) && !this.isAppAdmin(caller, s[1])) {
-      throw denied(`only the application's administrators may change ${path}`);
-    }
-    if (s[0] === 'apps' && s[2] === 'humans' && s.length >= 4 && s[3] !== caller.uid) {
-      throw denied(`${path} belongs to another person`);
-    }
-  }
-
-  private checkOwnHumanDocument(change: DocumentChange): void {
-    const before = change.before?.fields ?? {};
-    if (change.after === null) {
-      // Deleting it would shed what the platform set (a deletion mark among them) and let a
-      // re-created document start clean: only the platform deletes a document that holds any.
-      const held = SERVER_OWNED_HUMAN_KEYS.find((key) => before[key] !== undefined);
-      if (held) throw denied(`a person's document holding "${held}" is deleted by the platform only`);
-      return;
-    }
-    const after = change.after;
-    for (const key of SERVER_OWNED_HUMAN_KEYS) {
-      if (!sameField(before[key], after[key])) throw denied(`"${key}" of a person's document is set by the platform only`);
-    }
-    // The client marks an upgraded account's invitation data as not yet copied; only the platform completes it.
-    const copied = after.isInvitationDataCopyCompleted;
-    if (!sameField(before.isInvitationDataCopyCompleted, copied) && copied !== false) {
-      throw denied('"isInvitationDataCopyCompleted" is set true by the platform only');
-    }
-  }
-
-  private isAppAdmin(caller: Caller, app: string): boolean {
-    return this.store.get(`apps/${app}/humans/${caller.uid}`)?.fields.isAppAdmin === true;
-  }
-
-  private publicPath(s: string[], isCollection: boolean): boolean {
-    if (s[0] !== 'apps') return false;
-    if (isCollection) return s.length === 1 || (s.length === 3 && PUBLIC_APP_COLLECTIONS.has(s[2]));
-    return s.length === 2 || (s.length === 4 && PUBLIC_APP_COLLECTIONS.has(s[2]));
+    return false;
   }
 }
 
-function isOwnHumanDocument(caller: Caller, s: string[]): boolean {
-  return s.length === 4 && s[0] === 'apps' && s[2] === 'humans' && s[3] === caller.uid;
-}
-
-function sameField(a: Value | undefined, b: Value | undefined): boolean {
-  if (a === undefined || b === undefined) return a === b;
-  return valuesEqual(a, b);
-}
+export { PLATFORM_RULES, SERVER_OWNED_HUMAN_KEYS, SIGN_IN_SECRETS_PATH } from './platform-rules';

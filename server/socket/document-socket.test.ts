@@ -13,11 +13,14 @@ import { RawSocket, anonymousToken, startTestPlatform, type TestPlatform } from 
 
 let t: TestPlatform;
 let token: string;
+let uid: string;
+/** A document below the signed-in guest's own person document, which only they read and write. */
+const own = (id: string) => `apps/demo/humans/${uid}/things/${id}`;
 
 beforeAll(async () => {
   t = await startTestPlatform();
-  ({ idToken: token } = await anonymousToken(t.platform.url));
-  t.platform.store.commit([{ kind: 'set', path: 'elsewhere/private', data: { n: 1 } }]);
+  ({ idToken: token, uid } = await anonymousToken(t.platform.url));
+  t.platform.store.commit([{ kind: 'set', path: own('private'), data: { n: 1 } }]);
 });
 afterAll(() => t?.close());
 
@@ -42,7 +45,7 @@ describe('bad input on the document socket', () => {
   let socket: RawSocket;
   beforeAll(async () => {
     socket = await signedIn();
-    socket.send({ t: 'listen', id: 1, target: { kind: 'document', path: 'elsewhere/watch' } });
+    socket.send({ t: 'listen', id: 1, target: { kind: 'document', path: own('watch') } });
     await socket.take(isEventOf(1));
   });
   afterAll(() => socket?.close());
@@ -78,10 +81,10 @@ describe('bad input on the document socket', () => {
     ['a document listener on a collection path', { t: 'listen', id: 30, target: { kind: 'document', path: 'apps/demo/humans' } }, 30],
     ['a listener on a malformed query', { t: 'listen', id: 31, target: { kind: 'query', query: { collection: 7 } } }, 31],
     ['an unknown listen target', { t: 'listen', id: 32, target: { kind: 'everything' } }, 32],
-    ['a resume from a negative sequence', { t: 'listen', id: 33, target: { kind: 'document', path: 'elsewhere/a' }, afterSeq: -1 }, 33],
+    ['a resume from a negative sequence', { t: 'listen', id: 33, target: { kind: 'document', path: 'apps/demo' }, afterSeq: -1 }, 33],
     ['a token that is not text', { t: 'auth', id: 34, token: 5 }, 34],
-    ['a packed flag that is not true or false', { t: 'listen', id: 35, target: { kind: 'document', path: 'elsewhere/a' }, packed: 1 }, 35],
-    ['a listener id already in use', { t: 'listen', id: 1, target: { kind: 'document', path: 'elsewhere/a' } }, 1, 'already-exists'],
+    ['a packed flag that is not true or false', { t: 'listen', id: 35, target: { kind: 'document', path: 'apps/demo' }, packed: 1 }, 35],
+    ['a listener id already in use', { t: 'listen', id: 1, target: { kind: 'document', path: 'apps/demo' } }, 1, 'already-exists'],
   ])('%s: a clear error, no change, the connection goes on', async (_name, frame, id, code = 'invalid-argument') => {
     const seq = t.platform.store.seq;
     socket.send(frame);
@@ -89,16 +92,16 @@ describe('bad input on the document socket', () => {
     expect(reply).toMatchObject({ t: 'error', id, error: { code } });
     expect((reply as { error: { message: string } }).error.message.length).toBeGreaterThan(10);
     expect(t.platform.store.seq).toBe(seq);
-    await expectListenerAlive(socket, 1, 'elsewhere/watch');
+    await expectListenerAlive(socket, 1, own('watch'));
     // Still signed in: a private document is read.
-    expect(await socket.request({ t: 'get', path: 'elsewhere/private' })).toMatchObject({ t: 'result', value: { path: 'elsewhere/private' } });
+    expect(await socket.request({ t: 'get', path: own('private') })).toMatchObject({ t: 'result', value: { path: own('private') } });
   });
 
   it('closes a connection whose frame is beyond the limit, and only that one', async () => {
     const offender = await signedIn();
     offender.send('x'.repeat(MAX_SOCKET_FRAME_BYTES + 1));
     expect(await offender.closed).toBe(1009);
-    await expectListenerAlive(socket, 1, 'elsewhere/watch');
+    await expectListenerAlive(socket, 1, own('watch'));
     const fresh = await signedIn();
     expect(await fresh.request({ t: 'get', path: 'apps/demo' })).toMatchObject({ t: 'result' });
     await fresh.close();
@@ -106,8 +109,8 @@ describe('bad input on the document socket', () => {
 });
 
 describe('large events in the packed form', () => {
-  const collection = 'packedThings';
-  const path = (i: number) => `${collection}/d${String(i).padStart(3, '0')}`;
+  const collection = () => `apps/demo/humans/${uid}/packedThings`;
+  const path = (i: number) => `${collection()}/d${String(i).padStart(3, '0')}`;
   const many = (n: number, tag: string): Write[] =>
     Array.from({ length: n }, (_, i) => ({ kind: 'set', path: path(i), data: { i, tag, text: `ünï "q" \n \u2028 😀 ${i}`, at: new Timestamp(i, 5) } }));
   type Frame = { t: string; id: number; seq: number; readTime: [number, number]; initial: boolean; changes: Array<{ type: string; path: string; doc?: unknown }> };
@@ -145,7 +148,7 @@ describe('large events in the packed form', () => {
     };
     ws.send(JSON.stringify({ t: 'auth', id: 1, token }));
     await received(1);
-    const target = { kind: 'query', query: { collection } };
+    const target = { kind: 'query', query: { collection: collection() } };
     ws.send(JSON.stringify({ t: 'listen', id: 2, target, packed: true }));
     ws.send(JSON.stringify({ t: 'listen', id: 3, target }));
     const [packed, plain] = await received(3);
@@ -222,16 +225,16 @@ describe('identity on the document socket', () => {
     ['forged', forged],
   ])('a %s token is refused as unauthenticated, and requests then run signed out', async (_name, make) => {
     const socket = await signedIn();
-    socket.send({ t: 'listen', id: 1, target: { kind: 'document', path: 'elsewhere/private' } });
+    socket.send({ t: 'listen', id: 1, target: { kind: 'document', path: own('private') } });
     await socket.take(isEventOf(1));
     expect(await socket.request({ t: 'auth', token: make(token) })).toMatchObject({ t: 'error', error: { code: 'unauthenticated' } });
     expect(await socket.request({ t: 'get', path: 'apps/demo' })).toMatchObject({ t: 'result', value: { path: 'apps/demo' } });
-    expect(await socket.request({ t: 'get', path: 'elsewhere/private' })).toMatchObject({ t: 'error', error: { code: 'permission-denied' } });
+    expect(await socket.request({ t: 'get', path: own('private') })).toMatchObject({ t: 'error', error: { code: 'permission-denied' } });
     const seq = t.platform.store.seq;
-    expect(await socket.request(commit(0, [set('elsewhere/w', { a: 1 })]))).toMatchObject({ t: 'error', error: { code: 'permission-denied' } });
+    expect(await socket.request(commit(0, [set(own('w'), { a: 1 })]))).toMatchObject({ t: 'error', error: { code: 'permission-denied' } });
     expect(t.platform.store.seq).toBe(seq);
     // The private listener was authorised for the person who is gone: it hears nothing more.
-    t.platform.store.commit([{ kind: 'set', path: 'elsewhere/private', data: { n: 2 } }]);
+    t.platform.store.commit([{ kind: 'set', path: own('private'), data: { n: 2 } }]);
     await socket.request({ t: 'get', path: 'apps/demo' });
     expect(socket.pending.filter(isEventOf(1))).toEqual([]);
     await socket.close();
@@ -240,7 +243,7 @@ describe('identity on the document socket', () => {
   it('judges a path written with a leading slash as the document it names', async () => {
     const visitor = await RawSocket.open(t.socketUrl);
     expect(await visitor.request({ t: 'get', path: '/apps/demo' })).toMatchObject({ t: 'result', value: { path: 'apps/demo' } });
-    expect(await visitor.request({ t: 'get', path: '/elsewhere/private' })).toMatchObject({ error: { code: 'permission-denied' } });
+    expect(await visitor.request({ t: 'get', path: `/${own('private')}` })).toMatchObject({ error: { code: 'permission-denied' } });
     await visitor.close();
     const person = await signedIn();
     const seq = t.platform.store.seq;
@@ -255,12 +258,12 @@ describe('identity on the document socket', () => {
     const visitor = await RawSocket.open(t.socketUrl);
     visitor.send({ t: 'listen', id: 7, target: { kind: 'document', path: 'apps/demo' } });
     await visitor.take(isEventOf(7));
-    visitor.send({ t: 'listen', id: 5, target: { kind: 'document', path: 'elsewhere/private' } });
+    visitor.send({ t: 'listen', id: 5, target: { kind: 'document', path: own('private') } });
     visitor.send({ t: 'listen', id: 6, target: { kind: 'query', query: { collection: 'apps/demo/humans' } } });
     expect(await visitor.take((m) => m.t === 'error' && m.id === 5)).toMatchObject({ error: { code: 'permission-denied' } });
     expect(await visitor.take((m) => m.t === 'error' && m.id === 6)).toMatchObject({ error: { code: 'permission-denied' } });
     await expectListenerAlive(visitor, 7, 'apps/demo');
-    t.platform.store.commit([{ kind: 'set', path: 'elsewhere/private', data: { n: 3 } }, { kind: 'set', path: 'apps/demo/humans/x', data: {} }]);
+    t.platform.store.commit([{ kind: 'set', path: own('private'), data: { n: 3 } }, { kind: 'set', path: 'apps/demo/humans/x', data: {} }]);
     await visitor.request({ t: 'get', path: 'apps/demo' });
     expect(visitor.pending).toEqual([]);
     await visitor.close();

@@ -28,22 +28,38 @@ export interface DocumentSocketDeps {
   maxPayload?: number;
   /** Listeners one connection may hold at once. */
   maxListeners?: number;
+  /**
+   * Tells of accounts that were deleted, disabled or had their sign-ins revoked (the auth
+   * service's `onAccountChange`): their connections check their tokens again. A connection of a
+   * deleted or disabled account is closed; one whose sign-in was revoked (a password changed, or
+   * removed by the address's owner) is treated as expired: its listeners end "unauthenticated" and
+   * it does nothing more until it authenticates with a valid token.
+   */
+  onAccountChange?: (listener: (uid: string, change: 'deleted' | 'disabled' | 'revoked') => void) => () => void;
 }
+
+/** The close code of a connection whose account no longer accepts its token. */
+export const ACCOUNT_ENDED_CLOSE_CODE = 1008;
+/** The longest a timer may wait (setTimeout's limit): later expiries are checked again then. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 const DEFAULT_MAX_LISTENERS = 1000;
 
 /** Serves the document socket on the HTTP server's upgrade requests for its path. */
 export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): { close(): Promise<void> } {
   const wss = new WebSocketServer({ noServer: true, maxPayload: deps.maxPayload ?? MAX_SOCKET_FRAME_BYTES });
+  const accounts = new AccountConnections();
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = (req.url ?? '').split('?')[0];
     if (path !== DOCUMENT_SOCKET_PATH) return;
-    wss.handleUpgrade(req, socket, head, (ws) => new Connection(ws, deps));
+    wss.handleUpgrade(req, socket, head, (ws) => new Connection(ws, deps, accounts));
   };
   server.on('upgrade', onUpgrade);
+  const unsubscribe = deps.onAccountChange?.((uid, change) => accounts.recheck(uid, change === 'revoked'));
   return {
     close: () =>
       new Promise<void>((resolve) => {
+        unsubscribe?.();
         server.off('upgrade', onUpgrade);
         for (const client of wss.clients) client.terminate();
         wss.close(() => resolve());
@@ -51,20 +67,47 @@ export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): 
   };
 }
 
+/** The open connections of each signed-in account. */
+class AccountConnections {
+  private readonly byUid = new Map<string, Set<Connection>>();
+
+  set(connection: Connection, before: string | null, after: string | null): void {
+    if (before === after) return;
+    if (before !== null) {
+      const set = this.byUid.get(before);
+      if (set && set.delete(connection) && set.size === 0) this.byUid.delete(before);
+    }
+    if (after !== null) {
+      let set = this.byUid.get(after);
+      if (!set) this.byUid.set(after, (set = new Set()));
+      set.add(connection);
+    }
+  }
+
+  recheck(uid: string, revokedOnly: boolean): void {
+    for (const connection of this.byUid.get(uid) ?? []) connection.recheckIdentity(uid, revokedOnly);
+  }
+}
+
 class Connection {
   private caller: VerifiedIdentity | null = null;
+  /** The token `caller` was verified from. */
+  private token: string | null = null;
+  private expiryTimer: NodeJS.Timeout | undefined;
   private readonly listeners = new Map<number, () => void>();
   /** Messages are handled one after another, so an identity change applies to every later request. */
   private queue: Promise<void> = Promise.resolve();
   /** Set when the socket closes: messages still queued behind it are dropped, so no listener outlives it. */
   private closed = false;
 
-  constructor(private readonly ws: WebSocket, private readonly deps: DocumentSocketDeps) {
+  constructor(private readonly ws: WebSocket, private readonly deps: DocumentSocketDeps, private readonly accounts: AccountConnections) {
     ws.on('message', (data: RawData, isBinary: boolean) => {
       this.queue = this.queue.then(() => this.receive(data, isBinary));
     });
     const end = () => {
       this.closed = true;
+      clearTimeout(this.expiryTimer);
+      this.accounts.set(this, this.caller?.uid ?? null, null);
       this.dropAll();
     };
     ws.on('close', end);
@@ -128,7 +171,7 @@ class Connection {
         // Listeners were authorised for the previous identity: another one (signed out included)
         // starts afresh, and the client sends its listeners again. A refused token signs out.
         if ((this.caller?.uid ?? null) !== (identity?.uid ?? null)) this.dropAll();
-        this.caller = identity;
+        this.setIdentity(identity, identity ? message.token! : null);
         if (refusal) throw refusal;
         this.send({ t: 'result', id: message.id, value: { uid: this.caller?.uid ?? null } });
         return;
@@ -136,8 +179,8 @@ class Connection {
       case 'get': {
         const caller = this.currentCaller();
         const path = validateDocumentPath(message.path).join('/');
-        rules.checkGet(caller, path);
         const doc = store.get(path, { lazy: true });
+        rules.checkGet(caller, path, doc);
         this.sendText(`{"t":"result","id":${message.id},"value":${doc ? documentJson(doc) : 'null'}}`);
         return;
       }
@@ -162,10 +205,9 @@ class Connection {
         if (request.writeId !== undefined && typeof request.writeId !== 'string') {
           throw new DocModelError('invalid-argument', 'writeId must be text');
         }
-        rules.checkCommit(caller, writes);
         // Write ids are chosen by clients: scope them to the caller so nobody's id can shadow another's.
         const writeId = request.writeId === undefined ? undefined : `${caller?.uid ?? ''}/${request.writeId}`;
-        const result = store.commit(writes, { readVersions, writeId });
+        const result = store.commit(writes, { readVersions, writeId, authorize: rules.commitAuthorizer(caller) });
         this.send({ t: 'result', id: message.id, value: { seq: result.seq, commitTime: encodeTime(result.commitTime) } });
         return;
       }
@@ -176,16 +218,31 @@ class Connection {
           throw new DocModelError('resource-exhausted', 'Too many listeners on one connection');
         }
         const target = decodeTarget(message.target);
-        if (target.kind === 'document') rules.checkGet(caller, target.path);
-        else rules.checkList(caller, target.query);
         if (message.afterSeq !== undefined && (!Number.isInteger(message.afterSeq) || message.afterSeq < 0)) {
           throw new DocModelError('invalid-argument', 'afterSeq must be a non-negative integer');
         }
         if (message.packed !== undefined && typeof message.packed !== 'boolean') throw new DocModelError('invalid-argument', 'packed must be true or false');
+        if (target.kind === 'document') rules.checkGet(caller, target.path);
+        else rules.checkList(caller, target.query);
         const id = message.id;
         const packed = message.packed === true;
         const frame = (event: StoreEvent) => (packed && packable(event) ? packedEventFrame(id, event) : eventFrame(id, event));
-        const stop = store.listen(target, (event) => this.sendText(frame(event)), { afterSeq: message.afterSeq });
+        // Each later event is judged again: a listener whose right was withdrawn (by a change of the
+        // document, or of what the rule reads) ends with "permission-denied" and is told nothing more.
+        let first = true;
+        const deliver = (event: StoreEvent) => {
+          if (!first) {
+            try {
+              rules.checkListenEvent(caller, target, event);
+            } catch (error) {
+              this.endListener(id, error);
+              return;
+            }
+          }
+          first = false;
+          this.sendText(frame(event));
+        };
+        const stop = store.listen(target, deliver, { afterSeq: message.afterSeq });
         this.listeners.set(id, stop);
         return;
       }
@@ -195,6 +252,70 @@ class Connection {
         return;
       }
     }
+  }
+
+  private setIdentity(identity: VerifiedIdentity | null, token: string | null): void {
+    this.accounts.set(this, this.caller?.uid ?? null, identity?.uid ?? null);
+    this.caller = identity;
+    this.token = token;
+    this.armExpiry();
+  }
+
+  /**
+   * When the token expires unrenewed, its listeners end with "unauthenticated" (a client renews
+   * its token and listens again); requests are refused as they come (`currentCaller`).
+   */
+  private armExpiry(): void {
+    clearTimeout(this.expiryTimer);
+    const expiresAt = this.caller?.expiresAt;
+    if (expiresAt === undefined) return;
+    const token = this.token;
+    this.expiryTimer = setTimeout(() => {
+      this.queue = this.queue.then(() => {
+        if (this.closed || this.token !== token) return;
+        if (expiresAt * 1000 > Date.now()) return this.armExpiry();
+        this.endListeners(new DocModelError('unauthenticated', 'The ID token has expired: refresh it and authenticate again'));
+      });
+    }, Math.min(MAX_TIMER_MS, Math.max(0, expiresAt * 1000 - Date.now())));
+    this.expiryTimer.unref?.();
+  }
+
+  /**
+   * Checks the token again after its account changed. When it no longer holds, the connection is
+   * closed, or, for a sign-in that was only revoked, treated as expired (see `onAccountChange`).
+   */
+  recheckIdentity(uid: string, revokedOnly: boolean): void {
+    this.queue = this.queue.then(async () => {
+      const token = this.token;
+      if (this.closed || token === null || this.caller?.uid !== uid) return;
+      try {
+        await this.deps.verifyIdToken(token);
+      } catch {
+        if (this.closed || this.token !== token || !this.caller) return;
+        if (!revokedOnly) {
+          this.dropAll();
+          this.ws.close(ACCOUNT_ENDED_CLOSE_CODE, 'The account of this connection no longer signs in');
+          return;
+        }
+        clearTimeout(this.expiryTimer);
+        this.caller = { ...this.caller, expiresAt: 0 };
+        this.endListeners(new DocModelError('unauthenticated', 'The sign-in of this connection was revoked: authenticate again'));
+      }
+    });
+  }
+
+  /** Ends every listener with `error`, each told by an error frame of its id. */
+  private endListeners(error: DocModelError): void {
+    const ids = [...this.listeners.keys()];
+    this.dropAll();
+    for (const id of ids) this.fail(id, error);
+  }
+
+  /** Ends one listener with `error` (a right it was opened under was withdrawn). */
+  private endListener(id: number, error: unknown): void {
+    this.listeners.get(id)?.();
+    this.listeners.delete(id);
+    this.fail(id, error);
   }
 
   private dropAll(): void {

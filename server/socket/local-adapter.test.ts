@@ -22,6 +22,9 @@ function docRecorder() {
   };
 }
 
+/** A document path below a person's own document, which only they read and write. */
+const own = (uid: string, rest: string) => `apps/demo/humans/${uid}/${rest}`;
+
 describe('the local adapter on a running platform', () => {
   let t: TestPlatform;
   beforeAll(async () => {
@@ -30,10 +33,10 @@ describe('the local adapter on a running platform', () => {
   afterAll(() => t?.close());
 
   it('applies a commit whose acknowledgement was lost exactly once, when it is sent again', async () => {
-    t.platform.store.commit([{ kind: 'set', path: 'counters/c', data: { n: 0 } }]);
     const tap = socketTap();
     const client = t.client({ WebSocket: tap.WebSocket });
-    await client.auth.signInAnonymously();
+    const counter = own((await client.auth.signInAnonymously()).user.uid, 'counters/c');
+    t.platform.store.commit([{ kind: 'set', path: counter, data: { n: 0 } }]);
     const committed: number[] = [];
     tap.drop = (frame, cut) => {
       const commit = tap.sent.find((m) => m.t === 'commit' && m.id === frame.id);
@@ -43,23 +46,23 @@ describe('the local adapter on a running platform', () => {
       return true;
     };
     const seq = t.platform.store.seq;
-    await client.database.updateDoc(doc('counters/c'), { n: increment(1) });
+    await client.database.updateDoc(doc(counter), { n: increment(1) });
     expect(committed, 'the platform had committed before the answer was lost').toEqual([seq + 1]);
     const sent = tap.sent.filter((m) => m.t === 'commit').map((m) => (m.request as { writeId: string }).writeId);
     expect(sent).toHaveLength(2);
     expect(sent[1]).toBe(sent[0]);
-    expect(t.platform.store.get('counters/c')?.fields).toEqual({ n: 1 });
+    expect(t.platform.store.get(counter)?.fields).toEqual({ n: 1 });
     expect(t.platform.store.seq).toBe(seq + 1);
   });
 
   it('keeps listeners through sign-out and sign-in, under each identity in turn', async () => {
-    t.platform.store.commit([{ kind: 'set', path: 'elsewhere/private', data: { v: 0 } }]);
     const client = t.client();
-    await client.auth.signInAnonymously();
+    const first = (await client.auth.signInAnonymously()).user.uid;
+    t.platform.store.commit([{ kind: 'set', path: own(first, 'things/private'), data: { v: 0 } }]);
     const open = docRecorder();
     const closed = docRecorder();
     client.database.onSnapshot(doc('apps/demo'), open.observer);
-    client.database.onSnapshot(doc('elsewhere/private'), closed.observer);
+    client.database.onSnapshot(doc(own(first, 'things/private')), closed.observer);
     await until(() => open.snapshots.length === 1 && closed.snapshots.length === 1, 'the first snapshots');
 
     await client.auth.signOut();
@@ -69,9 +72,9 @@ describe('the local adapter on a running platform', () => {
     t.platform.store.commit([{ kind: 'set', path: 'apps/demo', data: { name: 'Renamed' } }]);
     await until(() => open.snapshots.length === 2, 'a change heard signed out');
 
-    await client.auth.signInAnonymously();
+    const second = (await client.auth.signInAnonymously()).user.uid;
     // The very next request already runs as the new person.
-    await client.database.setDoc(doc('elsewhere/signed-in'), { by: client.auth.currentUser!.uid });
+    await client.database.setDoc(doc(own(second, 'things/signed-in')), { by: second });
     t.platform.store.commit([{ kind: 'set', path: 'apps/demo', data: { name: 'Renamed again' } }]);
     await until(() => open.snapshots.length === 3, 'a change heard under the new person');
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -96,13 +99,13 @@ describe('large results on the local adapter', () => {
       bytes: Bytes.fromBase64String('AAH+/w=='),
       nested: { list: [i, { deep: i % 2 === 0 }] },
     });
-    const paths = Array.from({ length: 80 }, (_, i) => `bulky/d${String(i).padStart(3, '0')}`);
-    t.platform.store.commit(paths.map((path, i) => ({ kind: 'set', path, data: data(i, 1) })));
     const tap = socketTap();
     const client = t.client({ WebSocket: tap.WebSocket });
-    await client.auth.signInAnonymously();
+    const bulky = own((await client.auth.signInAnonymously()).user.uid, 'bulky');
+    const paths = Array.from({ length: 80 }, (_, i) => `${bulky}/d${String(i).padStart(3, '0')}`);
+    t.platform.store.commit(paths.map((path, i) => ({ kind: 'set', path, data: data(i, 1) })));
     const snapshots: QuerySnapshot[] = [];
-    client.database.onSnapshot(query(collection('bulky')), { next: (s) => void (s.metadata.fromCache || snapshots.push(s)) });
+    client.database.onSnapshot(query(collection(bulky)), { next: (s) => void (s.metadata.fromCache || snapshots.push(s)) });
     await until(() => snapshots.length === 1, 'the first result');
     expect(tap.sent.find((m) => m.t === 'listen')).toMatchObject({ packed: true });
     const expectStored = (snapshot: QuerySnapshot) => {
@@ -121,26 +124,31 @@ describe('ID token expiry on a long-lived socket', () => {
   let t: TestPlatform;
   beforeAll(async () => {
     t = await startTestPlatform({ idTokenLifetimeSeconds: 2 });
-    t.platform.store.commit([{ kind: 'set', path: 'elsewhere/private', data: { v: 1 } }]);
   });
+  const privateOf = (uid: string) => {
+    const path = own(uid, 'things/private');
+    t.platform.store.commit([{ kind: 'set', path, data: { v: 1 } }]);
+    return path;
+  };
   afterAll(() => t?.close());
 
   it('refreshes the token when a request finds it expired, and the request succeeds', async () => {
     const client = t.client();
     const { user } = await client.auth.signInAnonymously();
+    const mine = privateOf(user.uid);
     // No refresh ahead of time: the expiry is found by the platform.
     (client.auth as LocalAuth).close();
     const first = await user.getIdToken();
-    expect((await client.database.getDoc(doc('elsewhere/private'))).data()).toEqual({ v: 1 });
+    expect((await client.database.getDoc(doc(mine))).data()).toEqual({ v: 1 });
     const raw = await anonymousToken(t.platform.url);
 
     const expiresAt = Number(JSON.parse(Buffer.from(first.split('.')[1], 'base64url').toString()).exp) * 1000;
     await new Promise((resolve) => setTimeout(resolve, Math.max(0, expiresAt - Date.now()) + 1100));
 
-    expect((await client.database.getDoc(doc('elsewhere/private'))).data()).toEqual({ v: 1 });
+    expect((await client.database.getDoc(doc(mine))).data()).toEqual({ v: 1 });
     expect(await user.getIdToken()).not.toBe(first);
-    await client.database.updateDoc(doc('elsewhere/private'), { v: increment(1) });
-    expect(t.platform.store.get('elsewhere/private')?.fields).toEqual({ v: 2 });
+    await client.database.updateDoc(doc(mine), { v: increment(1) });
+    expect(t.platform.store.get(mine)?.fields).toEqual({ v: 2 });
 
     // An expired token offered to a fresh connection is refused outright.
     const socket = await RawSocket.open(t.socketUrl);
@@ -151,13 +159,14 @@ describe('ID token expiry on a long-lived socket', () => {
   it('starts a listener after the token expired, once refreshed', async () => {
     const client = t.client();
     const { user } = await client.auth.signInAnonymously();
+    const mine = privateOf(user.uid);
     (client.auth as LocalAuth).close();
     const first = await user.getIdToken();
     await client.database.getDoc(doc('apps/demo'));
     const expiresAt = Number(JSON.parse(Buffer.from(first.split('.')[1], 'base64url').toString()).exp) * 1000;
     await new Promise((resolve) => setTimeout(resolve, Math.max(0, expiresAt - Date.now()) + 1100));
     const rec = docRecorder();
-    client.database.onSnapshot(doc('elsewhere/private'), rec.observer);
+    client.database.onSnapshot(doc(mine), rec.observer);
     await until(() => rec.snapshots.length === 1 || rec.errors.length > 0, 'the first snapshot');
     expect(rec.errors).toEqual([]);
     expect(rec.snapshots[0]).toHaveProperty('v');

@@ -24,6 +24,9 @@ async function until(check: () => boolean, what: string, timeoutMs = 15_000): Pr
   }
 }
 
+const ADMIN = 'admin@example.com';
+const settings = 'apps/demo/workflowSettings';
+
 describe('a platform killed and started again', () => {
   let server: PlatformProcess;
   const clients: Platform[] = [];
@@ -43,12 +46,13 @@ describe('a platform killed and started again', () => {
   });
 
   it('keeps acknowledged writes, and listeners resume with exactly what they missed', async () => {
+    // The application's administrator writes its settings, which every visitor reads.
     const writer = client();
-    await writer.auth.signInAnonymously();
+    await writer.auth.signInWithEmailAndPassword(ADMIN, 'restart-test-password');
     const db = writer.database;
-    await db.setDoc(doc('things/d'), { v: 1 });
-    await db.setDoc(doc('things/still'), { v: 1 });
-    for (const [id, n] of [['i1', 1], ['i2', 2], ['i3', 3]] as const) await db.setDoc(doc(`items/${id}`), { n });
+    await db.setDoc(doc(`${settings}/d`), { v: 1 });
+    await db.setDoc(doc(`${settings}/still`), { v: 1 });
+    for (const [id, n] of [['i1', 1], ['i2', 2], ['i3', 3]] as const) await db.setDoc(doc(`${settings}/restart/items/${id}`), { n });
 
     const tap = socketTap();
     const reader = client({ WebSocket: tap.WebSocket });
@@ -56,15 +60,15 @@ describe('a platform killed and started again', () => {
     const changed: unknown[] = [];
     const unchanged: unknown[] = [];
     const listed: string[][] = [];
-    reader.database.onSnapshot(doc('things/d'), { next: (s: DocumentSnapshot) => changed.push(s.data()) });
-    reader.database.onSnapshot(doc('things/still'), { next: (s: DocumentSnapshot) => unchanged.push(s.data()) });
-    reader.database.onSnapshot(query(collection('items'), orderBy('n')), {
+    reader.database.onSnapshot(doc(`${settings}/d`), { next: (s: DocumentSnapshot) => changed.push(s.data()) });
+    reader.database.onSnapshot(doc(`${settings}/still`), { next: (s: DocumentSnapshot) => unchanged.push(s.data()) });
+    reader.database.onSnapshot(query(collection(`${settings}/restart/items`), orderBy('n')), {
       next: (s: QuerySnapshot) => listed.push(s.docChanges().map((c) => `${c.type} ${c.doc.id} ${c.oldIndex}→${c.newIndex}`)),
     });
     await until(() => changed.length === 1 && unchanged.length === 1 && listed.length === 1, 'the first snapshots');
 
     // The write is acknowledged, then the process dies without any chance to clean up.
-    await db.setDoc(doc('things/durable'), { acknowledged: true });
+    await db.setDoc(doc(`${settings}/durable`), { acknowledged: true });
     tap.refuse = true;
     const { url, dataDir } = server;
     await server.stop('SIGKILL');
@@ -73,15 +77,15 @@ describe('a platform killed and started again', () => {
     expect(server.url).toBe(url);
 
     const fresh = client();
-    await fresh.auth.signInAnonymously();
-    expect((await fresh.database.getDoc(doc('things/durable'))).data()).toEqual({ acknowledged: true });
+    await fresh.auth.signInWithEmailAndPassword(ADMIN, 'restart-test-password');
+    expect((await fresh.database.getDoc(doc(`${settings}/durable`))).data()).toEqual({ acknowledged: true });
 
     // Other clients change things while the reader is still away.
-    await db.updateDoc(doc('things/d'), { v: 2 });
-    await db.updateDoc(doc('things/d'), { v: 3 });
-    await fresh.database.setDoc(doc('items/i4'), { n: 0 });
-    await db.updateDoc(doc('items/i2'), { n: 5 });
-    await db.deleteDoc(doc('items/i3'));
+    await db.updateDoc(doc(`${settings}/d`), { v: 2 });
+    await db.updateDoc(doc(`${settings}/d`), { v: 3 });
+    await fresh.database.setDoc(doc(`${settings}/restart/items/i4`), { n: 0 });
+    await db.updateDoc(doc(`${settings}/restart/items/i2`), { n: 5 });
+    await db.deleteDoc(doc(`${settings}/restart/items/i3`));
     await until(() => tap.attempts.length >= cutAt + 3, 'three attempts to reconnect');
     tap.refuse = false;
 

@@ -25,7 +25,8 @@ const storage = () => new LocalStorageClient({ baseUrl, getIdToken: async () => 
 
 async function startServer(): Promise<void> {
   app = Fastify({ forceCloseConnections: true });
-  registerStorageRoutes(app, { dir, verifyIdToken, maxBytes: MAX_BYTES });
+  // The routes' own behaviour, under rules that let any signed-in caller write anywhere.
+  registerStorageRoutes(app, { dir, verifyIdToken, maxBytes: MAX_BYTES, writeRules: [{ path: '{path=**}', write: () => true }] });
   await app.listen({ port: 0, host: '127.0.0.1' });
   baseUrl = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
 }

@@ -3,6 +3,8 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { FileStore, type StoredObject } from './file-store';
 import { checkStoragePath, StoragePathError } from './storage-path';
+import { matchRulePath } from '../rules/rules';
+import type { Fields } from '../../src/platform/docmodel/values';
 
 /** The identity an ID token proves. */
 export interface StorageCaller {
@@ -21,8 +23,24 @@ export interface StorageRouteOptions {
   verifyIdToken: VerifyIdToken;
   /** The largest file accepted, in bytes (default 32 MiB). */
   maxBytes?: number;
+  /** Who writes which paths (`storageWriteRules(store)` on the platform; tests of the routes give their own). */
+  writeRules: readonly StorageWriteRule[];
 }
 
+/** One row of the storage write rules: a path pattern as in the document rules, and who may write there. */
+export interface StorageWriteRule {
+  path: string;
+  write(caller: StorageCaller, params: Readonly<Record<string, string>>): boolean;
+}
+
+/**
+ * Who may write (upload, replace, delete) which storage paths, given what the rows may read of
+ * the documents (the platform's store). A path no row names is refused; each feature that stores
+ * files adds the rows of its folders here.
+ */
+export function storageWriteRules(_documents: { get(path: string): { fields: Fields } | null }): StorageWriteRule[] {
+  return [];
+}
 export const DEFAULT_MAX_STORAGE_BYTES = 32 * 1024 * 1024;
 /** Custom metadata is bounded as in Cloud Storage: 8 KiB of keys and values together. */
 const MAX_CUSTOM_METADATA_BYTES = 8 * 1024;
@@ -47,9 +65,13 @@ class StorageRequestError extends Error {
   }
 }
 
-/** Who may write (upload, replace, delete) a storage path. Any signed-in caller, for now. */
-export function canWriteStoragePath(caller: StorageCaller | null, _storagePath: string): boolean {
-  return caller !== null;
+/** Whether a caller may write (upload, replace, delete) a storage path under these rules. */
+export function canWriteStoragePath(caller: StorageCaller | null, storagePath: string, rules: readonly StorageWriteRule[]): boolean {
+  if (!caller) return false;
+  return rules.some((rule) => {
+    const params = matchRulePath(rule.path, storagePath);
+    return params !== null && rule.write(caller, params);
+  });
 }
 
 /** Who may read a storage path's metadata and download token. Any signed-in caller, for now. */
@@ -78,10 +100,16 @@ async function callerOf(req: FastifyRequest, verifyIdToken: VerifyIdToken): Prom
   }
 }
 
-async function authorise(req: FastifyRequest, verifyIdToken: VerifyIdToken, storagePath: string, access: 'read' | 'write'): Promise<StorageCaller> {
+async function authorise(
+  req: FastifyRequest,
+  verifyIdToken: VerifyIdToken,
+  storagePath: string,
+  access: 'read' | 'write',
+  writeRules: readonly StorageWriteRule[],
+): Promise<StorageCaller> {
   const caller = await callerOf(req, verifyIdToken);
   if (!caller) throw new StorageRequestError(401, 'storage/unauthenticated', 'Sign in to use storage');
-  const allowed = access === 'write' ? canWriteStoragePath(caller, storagePath) : canReadStoragePath(caller, storagePath);
+  const allowed = access === 'write' ? canWriteStoragePath(caller, storagePath, writeRules) : canReadStoragePath(caller, storagePath);
   if (!allowed) throw new StorageRequestError(403, 'storage/unauthorized', `Not allowed to ${access} ${storagePath}`);
   return caller;
 }
@@ -173,7 +201,7 @@ export function registerStorageRoutes(app: FastifyInstance, options: StorageRout
 
       // Checked before the body is read: a refused upload never gets buffered.
       const checkUpload = async (req: FastifyRequest) => {
-        await authorise(req, verifyIdToken, storagePathOf(req), 'write');
+        await authorise(req, verifyIdToken, storagePathOf(req), 'write', options.writeRules);
         contentTypeOf(req);
         customMetadataOf(req);
       };
@@ -187,7 +215,7 @@ export function registerStorageRoutes(app: FastifyInstance, options: StorageRout
 
       scope.get('/object/*', async (req, reply) => {
         const storagePath = storagePathOf(req);
-        await authorise(req, verifyIdToken, storagePath, 'read');
+        await authorise(req, verifyIdToken, storagePath, 'read', options.writeRules);
         const object = store.get(storagePath);
         if (!object) return sendError(reply, 404, 'storage/object-not-found', `No file at ${storagePath}`);
         reply.header('cache-control', 'no-store');
@@ -196,7 +224,7 @@ export function registerStorageRoutes(app: FastifyInstance, options: StorageRout
 
       scope.delete('/object/*', async (req, reply) => {
         const storagePath = storagePathOf(req);
-        await authorise(req, verifyIdToken, storagePath, 'write');
+        await authorise(req, verifyIdToken, storagePath, 'write', options.writeRules);
         if (!(await store.delete(storagePath))) return sendError(reply, 404, 'storage/object-not-found', `No file at ${storagePath}`);
         return reply.code(204).send();
       });

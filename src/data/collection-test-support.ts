@@ -10,9 +10,10 @@ import { ModelType } from './model-type';
 import { ReactiveRecord, type CollectionManager } from './reactive-record';
 import { setUpRecordScope, type RecordTestScope } from './test-helpers';
 
+/** A plain record of a collection the platform's rules know: the application's (or a person's) activities. */
 export class Note extends ReactiveRecord {
   constructor(uid?: string, data?: AttributeData, manager?: CollectionManager, modelType: ModelType = ModelType.appModel) {
-    super('notes', data, uid, modelType, manager);
+    super('activities', data, uid, modelType, manager);
   }
   get title(): string {
     return this.readAttribute('title', '');
@@ -27,18 +28,25 @@ export interface CollectionTestEnv {
   scope: RecordTestScope;
   coordinator: LoadCoordinationController;
   logged: string[];
-  /** Another client of the same platform, signed in as this person, for changes made elsewhere. */
-  writer(uid: string): Promise<Database>;
+  /**
+   * Another client of the same platform, signed in as this person, for changes made elsewhere;
+   * with `admin`, the person is made an administrator of the application first.
+   */
+  writer(uid: string, options?: { admin?: boolean }): Promise<Database>;
   close(): Promise<void>;
 }
 
 /**
  * A client of a fresh platform (with its access rules) as the record layer's database,
  * application "abc", and, when `human` is given, that person signed in (to the platform and as
- * the human controller's record).
+ * the human controller's record); with `admin`, the platform has made them the application's
+ * administrator, who writes its shared collections.
  */
-export async function setUpCollectionEnv(options: { human?: string } = {}): Promise<CollectionTestEnv> {
+export async function setUpCollectionEnv(options: { human?: string; admin?: boolean } = {}): Promise<CollectionTestEnv> {
   const client = createMemoryDatabase({ rules: true });
+  client.store.commit([{ kind: 'set', path: 'apps/abc', data: {} }]);
+  const makeAdmin = (uid: string) => client.store.commit([{ kind: 'set', path: `apps/abc/humans/${uid}`, data: { isAppAdmin: true }, merge: true }]);
+  if (options.human && options.admin) makeAdmin(options.human);
   if (options.human) await client.setCaller(testCaller(options.human));
   const scope = setUpRecordScope(client.db, { app: 'abc', human: options.human });
   const coordinator = registry.find(LoadCoordinationController);
@@ -52,7 +60,8 @@ export async function setUpCollectionEnv(options: { human?: string } = {}): Prom
     scope,
     coordinator,
     logged,
-    async writer(uid) {
+    async writer(uid, writerOptions = {}) {
+      if (writerOptions.admin) makeAdmin(uid);
       const other = createMemoryDatabase({ store: client.store, rules: true });
       await other.setCaller(testCaller(uid));
       others.push(other.db);

@@ -105,7 +105,7 @@ describe('HumanModel saves and the platform-owned keys', () => {
     env = await setUpCollectionEnv({ human: 'h1' });
     await put(platformWriter(), ME, { isInvitationDataCopyCompleted: false });
     const human = new HumanModel('h1');
-    await expect(human.saveAttribute(key, value)).rejects.toThrow(/platform only/);
+    await expect(human.saveAttribute(key, value)).rejects.toMatchObject({ code: 'permission-denied' });
     expect(stored('apps/abc/humans/h1')).toEqual({ isInvitationDataCopyCompleted: false });
   });
 
@@ -119,7 +119,8 @@ describe('HumanModel saves and the platform-owned keys', () => {
 
 describe('HumanModel look-ups and sub-collections', () => {
   it('fetches by uid (a record without attributes when missing) and by exact e-mail', async () => {
-    env = await setUpCollectionEnv({ human: 'h1' });
+    // Other people are looked up by the application's administrators.
+    env = await setUpCollectionEnv({ human: 'h1', admin: true });
     await put(platformWriter(), 'apps/abc/humans/h2', { email: 'bo@x.org', friendlyName: 'Bo' });
     const missing = await HumanModel.fetchHumanForUid('nobody');
     expect([missing.uid, missing.attributes.size, missing.email, missing.isAnonymous]).toEqual(['nobody', 0, '', true]);
@@ -139,7 +140,7 @@ describe('HumanModel look-ups and sub-collections', () => {
   });
 
   it('reads sub-collections under its own document, for any human', async () => {
-    env = await setUpCollectionEnv({ human: 'h1' });
+    env = await setUpCollectionEnv({ human: 'h1', admin: true });
     const platform = platformWriter();
     await put(platform, 'apps/abc/humans/h2/humanTags/t1', { name: 'lead', isRestricted: true });
     await put(platform, 'apps/abc/humans/h2/results/vesk', { vesk__tag: 'blue' });

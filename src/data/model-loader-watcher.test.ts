@@ -20,9 +20,9 @@ describe('ModelLoaderWatcher', () => {
     ['no records', [] as FirebaseStatus[]],
     ['records loaded already', [FirebaseStatus.FromServer, FirebaseStatus.DoesNotExist, FirebaseStatus.FromCache]],
   ])('completes at once for %s', async (_, statuses) => {
-    env = await setUpCollectionEnv({ human: 'h1' });
+    env = await setUpCollectionEnv({ human: 'h1', admin: true });
     const records = statuses.map((status, i) => {
-      const r = record('notes', `n${i}`);
+      const r = record('activities', `n${i}`);
       r.setFirebaseStatus(status);
       return r;
     });
@@ -32,9 +32,9 @@ describe('ModelLoaderWatcher', () => {
   });
 
   it('completes when the last of several records loads, a missing document included', async () => {
-    env = await setUpCollectionEnv({ human: 'h1' });
-    await put(env.client.db, 'apps/abc/notes/a', { title: 'A' });
-    const [a, missing] = [record('notes', 'a'), record('notes', 'missing')];
+    env = await setUpCollectionEnv({ human: 'h1', admin: true });
+    await put(env.client.db, 'apps/abc/activities/a', { title: 'A' });
+    const [a, missing] = [record('activities', 'a'), record('activities', 'missing')];
     const watcher = new ModelLoaderWatcher([a, missing]);
     await a.load();
     expect(await settled(watcher)).toBe('waiting');
@@ -51,7 +51,7 @@ describe('ModelLoaderWatcher', () => {
   });
 
   it('waits only for the loaders that have a settings record', async () => {
-    env = await setUpCollectionEnv({ human: 'h1' });
+    env = await setUpCollectionEnv({ human: 'h1', admin: true });
     const settings = record('workflowSettings', 'designs');
     const watcher = ModelLoaderWatcher.fromWorkflowLoaders([{ model: undefined }, { model: settings }]);
     expect(watcher.records).toEqual([settings]);

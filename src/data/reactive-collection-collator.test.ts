@@ -9,12 +9,12 @@ let env: CollectionTestEnv;
 afterEach(() => env.close());
 
 async function twoCollections() {
-  env = await setUpCollectionEnv({ human: 'h1' });
-  await put(env.client.db, 'apps/abc/channels/app1', { title: 'app' });
-  await put(env.client.db, 'apps/abc/accounts/acc/channels/acc1', { title: 'acc 1' });
-  await put(env.client.db, 'apps/abc/accounts/acc/channels/acc2', { title: 'acc 2' });
-  const app = new ReactiveCollection('channels', appNote, ModelType.appModel);
-  const account = new ReactiveCollection('channels', appNote, ModelType.accountModel, { accountUid: 'acc' });
+  env = await setUpCollectionEnv({ human: 'h1', admin: true });
+  await put(env.client.db, 'apps/abc/channelTemplates/app1', { title: 'app' });
+  await put(env.client.db, 'apps/abc/accounts/acc/channelTemplates/acc1', { title: 'acc 1' });
+  await put(env.client.db, 'apps/abc/accounts/acc/channelTemplates/acc2', { title: 'acc 2' });
+  const app = new ReactiveCollection('channelTemplates', appNote, ModelType.appModel);
+  const account = new ReactiveCollection('channelTemplates', appNote, ModelType.accountModel, { accountUid: 'acc' });
   return { app, account };
 }
 
@@ -29,7 +29,7 @@ describe('ReactiveCollectionCollator', () => {
     await merges.count(3);
     expect(uidsOf(collator.collatedList)).toEqual(['app1', 'acc1', 'acc2']);
 
-    await patch(env.client.db, 'apps/abc/accounts/acc/channels/acc1', { title: 'renamed' });
+    await patch(env.client.db, 'apps/abc/accounts/acc/channelTemplates/acc1', { title: 'renamed' });
     await merges.count(4);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(merges.seen).toHaveLength(4);

@@ -13,8 +13,8 @@ afterEach(() => env.close());
 describe('ReactiveCollection', () => {
   it('reads nothing for a human-scoped collection before sign-in, and listens at the next use after it', async () => {
     env = await setUpCollectionEnv();
-    await put(await env.writer('h1'), 'apps/abc/humans/h1/notes/n1', { title: 'mine' });
-    const notes = new ReactiveCollection('notes', humanNote, ModelType.humanModel, { recordType: 'Note' });
+    await put(await env.writer('h1'), 'apps/abc/humans/h1/activities/n1', { title: 'mine' });
+    const notes = new ReactiveCollection('activities', humanNote, ModelType.humanModel, { recordType: 'Note' });
     expect(notes.instanceList).toHaveLength(0);
     expect([notes.shouldLoadCollection, notes.isListening]).toEqual([false, false]);
     expect(env.logged).toEqual([]);
@@ -23,14 +23,14 @@ describe('ReactiveCollection', () => {
     env.scope.setHuman('h1');
     const lists = recorder(notes.streamOfCollectionModels);
     expect(uidsOf(await lists.count(1))).toEqual(['n1']);
-    expect(env.logged).toContain('Reading Note from /apps/abc/humans/h1/notes');
+    expect(env.logged).toContain('Reading Note from /apps/abc/humans/h1/activities');
   });
 
   it('updates the same record object in place, its status following the source of the snapshot', async () => {
-    env = await setUpCollectionEnv({ human: 'h1' });
-    const server = await env.writer('h2');
-    await put(server, 'apps/abc/notes/n1', { title: 'one', kept: true });
-    const notes = new ReactiveCollection('notes', appNote, ModelType.appModel);
+    env = await setUpCollectionEnv({ human: 'h1', admin: true });
+    const server = await env.writer('h2', { admin: true });
+    await put(server, 'apps/abc/activities/n1', { title: 'one', kept: true });
+    const notes = new ReactiveCollection('activities', appNote, ModelType.appModel);
     const list = notes.instanceList;
     let runs = 0;
     autorun(() => void (list.length, runs++));
@@ -38,33 +38,33 @@ describe('ReactiveCollection', () => {
     const [first] = await lists.count(1);
     expect([first.title, first.firebaseStatus, first.existsInFirebase, runs]).toEqual(['one', FirebaseStatus.FromServer, true, 2]);
 
-    await patch(server, 'apps/abc/notes/n1', { title: 'two', kept: deleteField() });
+    await patch(server, 'apps/abc/activities/n1', { title: 'two', kept: deleteField() });
     const [second] = await lists.count(2);
     expect(second).toBe(first);
     // Merged: a key the document lost stays on the record; list observers hear of content changes too.
     expect([first.title, first.attributes.get('kept'), runs]).toEqual(['two', true, 3]);
 
     await env.client.db.disableNetwork();
-    void patch(env.client.db, 'apps/abc/notes/n1', { title: 'offline' }).catch(() => undefined);
+    void patch(env.client.db, 'apps/abc/activities/n1', { title: 'offline' }).catch(() => undefined);
     const [third] = await lists.count(3);
     expect(third).toBe(first);
     expect([first.title, first.firebaseStatus]).toEqual(['offline', FirebaseStatus.FromCache]);
   });
 
   it('drops a deleted document and gives one that returns a new record object at the end of the announced list', async () => {
-    env = await setUpCollectionEnv({ human: 'h1' });
-    const server = await env.writer('h2');
-    await put(server, 'apps/abc/notes/a', { title: 'a' });
-    await put(server, 'apps/abc/notes/b', { title: 'b' });
-    const notes = new ReactiveCollection('notes', appNote, ModelType.appModel);
+    env = await setUpCollectionEnv({ human: 'h1', admin: true });
+    const server = await env.writer('h2', { admin: true });
+    await put(server, 'apps/abc/activities/a', { title: 'a' });
+    await put(server, 'apps/abc/activities/b', { title: 'b' });
+    const notes = new ReactiveCollection('activities', appNote, ModelType.appModel);
     const lists = recorder(notes.streamOfCollectionModels);
     const [oldA] = await lists.count(1);
 
-    await remove(server, 'apps/abc/notes/a');
+    await remove(server, 'apps/abc/activities/a');
     expect(uidsOf(await lists.count(2))).toEqual(['b']);
     expect(notes.hasModelInInstanceList('a')).toBe(false);
 
-    await put(server, 'apps/abc/notes/a', { title: 'back' });
+    await put(server, 'apps/abc/activities/a', { title: 'back' });
     const third = await lists.count(3);
     expect(uidsOf(third)).toEqual(['b', 'a']);
     expect(third[1]).not.toBe(oldA);
@@ -73,15 +73,15 @@ describe('ReactiveCollection', () => {
   });
 
   it('keeps the observable list in the query order and the announced list in first-seen order', async () => {
-    env = await setUpCollectionEnv({ human: 'h1' });
-    const server = await env.writer('h2');
-    await put(server, 'apps/abc/notes/x', { rank: 1 });
-    await put(server, 'apps/abc/notes/y', { rank: 2 });
-    const notes = new ReactiveCollection('notes', appNote, ModelType.appModel, { whereClause: (ref) => query(ref, orderBy('rank')) });
+    env = await setUpCollectionEnv({ human: 'h1', admin: true });
+    const server = await env.writer('h2', { admin: true });
+    await put(server, 'apps/abc/activities/x', { rank: 1 });
+    await put(server, 'apps/abc/activities/y', { rank: 2 });
+    const notes = new ReactiveCollection('activities', appNote, ModelType.appModel, { whereClause: (ref) => query(ref, orderBy('rank')) });
     const lists = recorder(notes.streamOfCollectionModels);
     expect(uidsOf(await lists.count(1))).toEqual(['x', 'y']);
 
-    await patch(server, 'apps/abc/notes/x', { rank: 3 });
+    await patch(server, 'apps/abc/activities/x', { rank: 3 });
     expect(uidsOf(await lists.count(2))).toEqual(['x', 'y']);
     expect(uidsOf(notes.instanceList)).toEqual(['y', 'x']);
   });
@@ -90,9 +90,9 @@ describe('ReactiveCollection', () => {
     [false, [[]]],
     [true, []],
   ])('on release (paginated: %s) forgets its records and announces %j', async (isFetchingPaginatedData, announced) => {
-    env = await setUpCollectionEnv({ human: 'h1' });
-    await put(env.client.db, 'apps/abc/notes/n1', { title: 'one' });
-    const notes = new ReactiveCollection('notes', appNote, ModelType.appModel, { isFetchingPaginatedData });
+    env = await setUpCollectionEnv({ human: 'h1', admin: true });
+    await put(env.client.db, 'apps/abc/activities/n1', { title: 'one' });
+    const notes = new ReactiveCollection('activities', appNote, ModelType.appModel, { isFetchingPaginatedData });
     const lists = recorder(notes.streamOfCollectionModels);
     await lists.count(1);
     await notes.releaseCurrentFirebaseStream();
@@ -101,9 +101,9 @@ describe('ReactiveCollection', () => {
   });
 
   it('gives a second subscriber the current list at once, while the first of an idle collection waits', async () => {
-    env = await setUpCollectionEnv({ human: 'h1' });
-    await put(env.client.db, 'apps/abc/notes/n1', { title: 'one' });
-    const notes = new ReactiveCollection('notes', appNote, ModelType.appModel);
+    env = await setUpCollectionEnv({ human: 'h1', admin: true });
+    await put(env.client.db, 'apps/abc/activities/n1', { title: 'one' });
+    const notes = new ReactiveCollection('activities', appNote, ModelType.appModel);
     const first = recorder(notes.streamOfCollectionModels);
     expect(first.seen).toEqual([]);
     const [record] = await first.count(1);
@@ -113,10 +113,10 @@ describe('ReactiveCollection', () => {
   });
 
   it('notices another signed-in human at the next use: releases, then listens under the new path', async () => {
-    env = await setUpCollectionEnv({ human: 'h1' });
-    await put(env.client.db, 'apps/abc/humans/h1/notes/mine', { title: 'h1' });
-    await put(await env.writer('h2'), 'apps/abc/humans/h2/notes/theirs', { title: 'h2' });
-    const notes = new ReactiveCollection('notes', humanNote, ModelType.humanModel);
+    env = await setUpCollectionEnv({ human: 'h1', admin: true });
+    await put(env.client.db, 'apps/abc/humans/h1/activities/mine', { title: 'h1' });
+    await put(await env.writer('h2'), 'apps/abc/humans/h2/activities/theirs', { title: 'h2' });
+    const notes = new ReactiveCollection('activities', humanNote, ModelType.humanModel);
     const lists = recorder(notes.streamOfCollectionModels);
     expect(uidsOf(await lists.count(1))).toEqual(['mine']);
 
@@ -126,12 +126,12 @@ describe('ReactiveCollection', () => {
     expect(lists.seen[1]).toEqual([]);
     expect(uidsOf(await lists.count(3))).toEqual(['theirs']);
     expect([notes.listenerHumanUid, notes.listenerAppUid]).toEqual(['h2', 'abc']);
-    expect(env.logged).toContain('Reading ReactiveRecord from /apps/abc/humans/h2/notes');
+    expect(env.logged).toContain('Reading ReactiveRecord from /apps/abc/humans/h2/activities');
   });
 
   it('takes in a record saved with it as collection manager, and later snapshots update that object', async () => {
-    env = await setUpCollectionEnv({ human: 'h1' });
-    const notes = new ReactiveCollection('notes', appNote, ModelType.appModel);
+    env = await setUpCollectionEnv({ human: 'h1', admin: true });
+    const notes = new ReactiveCollection('activities', appNote, ModelType.appModel);
     const lists = recorder(notes.streamOfCollectionModels);
     expect(await lists.count(1)).toEqual([]);
     expect(env.logged).toContain('Empty Model List');
@@ -140,7 +140,7 @@ describe('ReactiveCollection', () => {
     expect(notes.instanceList).toHaveLength(0);
     await note.save();
     expect(notes.modelForUid(note.uid)).toBe(note);
-    await put(await env.writer('h2'), `apps/abc/notes/${note.uid}`, { title: 'edited elsewhere' });
+    await put(await env.writer('h2', { admin: true }), `apps/abc/activities/${note.uid}`, { title: 'edited elsewhere' });
     await vi.waitFor(() => expect(note.title).toBe('edited elsewhere'));
     expect(notes.instanceList.slice()).toEqual([note]);
     expect(lists.seen.at(-1)?.[0]).toBe(note);
@@ -148,8 +148,8 @@ describe('ReactiveCollection', () => {
   });
 
   it('keeps the newer object in the map and the older in the list when a second object comes for a held uid', async () => {
-    env = await setUpCollectionEnv({ human: 'h1' });
-    const notes = new ReactiveCollection('notes', appNote, ModelType.appModel);
+    env = await setUpCollectionEnv({ human: 'h1', admin: true });
+    const notes = new ReactiveCollection('activities', appNote, ModelType.appModel);
     await recorder(notes.streamOfCollectionModels).count(1);
     const older = new Note('n1', {}, notes);
     const newer = new Note('n1', {}, notes);
@@ -163,11 +163,11 @@ describe('ReactiveCollection', () => {
   describe('after a read error', () => {
     it('refused before sign-in: announces nothing and listens again once a human is loaded', async () => {
       env = await setUpCollectionEnv();
-      await put(await env.writer('h1'), 'apps/abc/notes/n1', { title: 'one' });
-      const notes = new ReactiveCollection('notes', appNote, ModelType.appModel);
+      await put(await env.writer('h1', { admin: true }), 'apps/abc/activities/n1', { title: 'one' });
+      const notes = new ReactiveCollection('activities', appNote, ModelType.appModel);
       const lists = recorder(notes.streamOfCollectionModels);
       await vi.waitFor(() => expect(env.logged).toContain('Current Human Uid is ""'));
-      expect(env.logged.some((l) => l.startsWith('Error reading stream for /apps/abc/notes, ') && l.includes('permission'))).toBe(true);
+      expect(env.logged.some((l) => l.startsWith('Error reading stream for /apps/abc/activities, ') && l.includes('permission'))).toBe(true);
       expect([lists.seen, notes.isListening]).toEqual([[], false]);
 
       await env.client.setCaller(testCaller('h1'));
@@ -179,10 +179,10 @@ describe('ReactiveCollection', () => {
     });
 
     it('with a human loaded already: stays silent until its next use', async () => {
-      env = await setUpCollectionEnv({ human: 'h1' });
+      env = await setUpCollectionEnv({ human: 'h1', admin: true });
       env.coordinator.setLoadedHuman('h1');
       await env.client.setCaller(null);
-      const notes = new ReactiveCollection('notes', appNote, ModelType.appModel);
+      const notes = new ReactiveCollection('activities', appNote, ModelType.appModel);
       void notes.instanceList;
       await vi.waitFor(() => expect(env.logged).toContain('Current Human Uid is "h1"'));
       env.coordinator.setLoadedHuman('h2');
@@ -198,17 +198,17 @@ describe('ReactiveCollection', () => {
     ['an account for the application scope', 'goals', ModelType.appModel, 'acc', 'About to assert'],
     ['a path holding the application root', '/apps/abc/goals', ModelType.rootModel, undefined, 'collectionPath already contains the app root'],
   ])('logs a warning when built with %s, and keeps the scope it was given', async (_case, path, modelType, accountUid, line) => {
-    env = await setUpCollectionEnv({ human: 'h1' });
+    env = await setUpCollectionEnv({ human: 'h1', admin: true });
     const collection = new ReactiveCollection(path, appNote, modelType, { accountUid });
     expect(env.logged).toEqual([line]);
     expect(collection.modelType).toBe(modelType);
   });
 
   it('switches its scope with the account uid, without restarting', async () => {
-    env = await setUpCollectionEnv({ human: 'h1' });
-    const notes = new ReactiveCollection('notes', humanNote, ModelType.humanModel);
+    env = await setUpCollectionEnv({ human: 'h1', admin: true });
+    const notes = new ReactiveCollection('activities', humanNote, ModelType.humanModel);
     notes.accountUid = 'acc';
-    expect([notes.modelType, notes.absoluteCollectionPath, notes.isListening]).toEqual([ModelType.accountMemberModel, '/apps/abc/accounts/acc/accountMembers/h1/notes', false]);
+    expect([notes.modelType, notes.absoluteCollectionPath, notes.isListening]).toEqual([ModelType.accountMemberModel, '/apps/abc/accounts/acc/accountMembers/h1/activities', false]);
     notes.accountUid = '';
     expect(notes.modelType).toBe(ModelType.humanModel);
   });
@@ -216,6 +216,6 @@ describe('ReactiveCollection', () => {
   it('refuses a bad construction with a clear error', async () => {
     env = await setUpCollectionEnv();
     expect(() => new ReactiveCollection(undefined as never, appNote, ModelType.appModel)).toThrow(TypeError);
-    expect(() => new ReactiveCollection('notes', appNote, 'appModel' as never)).toThrow(/ModelType/);
+    expect(() => new ReactiveCollection('activities', appNote, 'appModel' as never)).toThrow(/ModelType/);
   });
 });

@@ -23,18 +23,18 @@ let accounts: Accounts;
 afterEach(() => env.close());
 
 async function setUp() {
-  env = await setUpCollectionEnv({ human: 'h1' });
+  env = await setUpCollectionEnv({ human: 'h1', admin: true });
   accounts = new Accounts(env);
   registry.put(AccountControllerToken, accounts);
-  await put(env.client.db, 'apps/abc/notes/appNote', {});
-  await put(env.client.db, 'apps/abc/accounts/A/notes/a1', {});
-  await put(env.client.db, 'apps/abc/accounts/B/notes/b1', {});
+  await put(env.client.db, 'apps/abc/activities/appNote', {});
+  await put(env.client.db, 'apps/abc/accounts/A/activities/a1', {});
+  await put(env.client.db, 'apps/abc/accounts/B/activities/b1', {});
 }
 
 describe('ReactiveCurrentAccountCollection', () => {
   it('reads nothing without a selected account when told not to, and reads the account once one is selected', async () => {
     await setUp();
-    const notes = new ReactiveCurrentAccountCollection('notes', appNote, ModelType.appModel, { loadForAppIfNoAccountSet: false });
+    const notes = new ReactiveCurrentAccountCollection('activities', appNote, ModelType.appModel, { loadForAppIfNoAccountSet: false });
     const lists = recorder(notes.streamOfCollectionModels);
     expect([notes.instanceList.length, notes.isListening, notes.shouldLoadCollection]).toEqual([0, false, false]);
 
@@ -42,7 +42,7 @@ describe('ReactiveCurrentAccountCollection', () => {
     const [record] = await lists.count(1);
     expect(uidsOf(lists.seen[0])).toEqual(['a1']);
     expect([record.accountUid, record.modelType, notes.modelType]).toEqual(['A', ModelType.accountModel, ModelType.accountModel]);
-    expect(env.logged).toContain('Reading ReactiveRecord from /apps/abc/accounts/A/notes');
+    expect(env.logged).toContain('Reading ReactiveRecord from /apps/abc/accounts/A/activities');
   });
 
   it.each([
@@ -51,7 +51,7 @@ describe('ReactiveCurrentAccountCollection', () => {
   ])('moves from account A to B, then with no account (application level: %s) announces %j', async (loadForAppIfNoAccountSet, afterClearing) => {
     await setUp();
     accounts.switchTo('A');
-    const notes = new ReactiveCurrentAccountCollection('notes', appNote, ModelType.appModel, { loadForAppIfNoAccountSet });
+    const notes = new ReactiveCurrentAccountCollection('activities', appNote, ModelType.appModel, { loadForAppIfNoAccountSet });
     const lists = recorder(notes.streamOfCollectionModels);
     expect(uidsOf(await lists.count(1))).toEqual(['a1']);
 
@@ -68,7 +68,7 @@ describe('ReactiveCurrentAccountCollection', () => {
   it('turns the human scope into the member scope of the selected account', async () => {
     await setUp();
     accounts.switchTo('A');
-    const notes = new ReactiveCurrentAccountCollection('notes', humanNote, ModelType.humanModel);
-    expect([notes.modelType, notes.absoluteCollectionPath]).toEqual([ModelType.accountMemberModel, '/apps/abc/accounts/A/accountMembers/h1/notes']);
+    const notes = new ReactiveCurrentAccountCollection('activities', humanNote, ModelType.humanModel);
+    expect([notes.modelType, notes.absoluteCollectionPath]).toEqual([ModelType.accountMemberModel, '/apps/abc/accounts/A/accountMembers/h1/activities']);
   });
 });

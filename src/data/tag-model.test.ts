@@ -11,7 +11,7 @@ const stored = (path: string) => env.client.store.get(path)?.fields;
 
 describe('TagModel', () => {
   it('stores "isRestricted" false when absent, so a save writes it', async () => {
-    env = await setUpCollectionEnv({ human: 'h1' });
+    env = await setUpCollectionEnv({ human: 'h1', admin: true });
     const tag = new TagModel({ name: 'lead' }, 't1');
     expect([tag.isRestricted, tag.icon]).toEqual([false, null]);
     await tag.save();
@@ -22,7 +22,7 @@ describe('TagModel', () => {
 
 describe('TagsController.isTagRestrictive', () => {
   async function controllerWith(tags: Record<string, Record<string, unknown>>) {
-    env = await setUpCollectionEnv({ human: 'h1' });
+    env = await setUpCollectionEnv({ human: 'h1', admin: true });
     for (const [uid, data] of Object.entries(tags)) await put(env.client.db, `apps/abc/tags/${uid}`, data);
     const controller = registry.find(TagsController);
     await expect.poll(() => controller.tags.length).toBe(Object.keys(tags).length);
@@ -42,7 +42,7 @@ describe('TagsController.isTagRestrictive', () => {
   });
 
   it('answers false before any tag has arrived, and follows the live list', async () => {
-    env = await setUpCollectionEnv({ human: 'h1' });
+    env = await setUpCollectionEnv({ human: 'h1', admin: true });
     const controller = registry.find(TagsController);
     expect(controller.isTagRestrictive('vip')).toBe(false);
     await put(env.client.db, 'apps/abc/tags/a', { name: 'vip' });
@@ -52,8 +52,9 @@ describe('TagsController.isTagRestrictive', () => {
   });
 
   it('follows only the new application after an application change', async () => {
-    env = await setUpCollectionEnv({ human: 'h1' });
+    env = await setUpCollectionEnv({ human: 'h1', admin: true });
     await put(env.client.db, 'apps/abc/tags/a', { name: 'old' });
+    env.client.store.commit([{ kind: 'set', path: 'apps/xyz/humans/h1', data: { isAppAdmin: true } }]);
     await put(env.client.db, 'apps/xyz/tags/b', { name: 'new' });
     const controller = registry.find(TagsController);
     await expect.poll(() => controller.tags.map((t) => t.name)).toEqual(['old']);

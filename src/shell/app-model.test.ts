@@ -81,7 +81,8 @@ describe('AppModel collections', () => {
   });
 
   it('lists only humans whose e-mail is verified as registered', async () => {
-    env = await setUpCollectionEnv({ human: 'h1' });
+    // The application's people are listed by its administrators.
+    env = await setUpCollectionEnv({ human: 'h1', admin: true });
     const platform = createMemoryDatabase({ store: env.client.store }).db;
     await put(platform, 'apps/abc/humans/a', { isEmailVerified: true });
     await put(platform, 'apps/abc/humans/b', { isEmailVerified: false });

@@ -26,7 +26,7 @@ const channelActivity = (lastActivityAt?: Timestamp, activityDocumentId = 'c1') 
 
 /** A signed-in h1, member of "acc", with the engagement settings and the user's facilitations as given. */
 async function setUp(options: { accountEngagements?: boolean; facilitationWorkflow?: boolean; facilitations?: string[] } = {}) {
-  env = await setUpCollectionEnv({ human: 'h1' });
+  env = await setUpCollectionEnv({ human: 'h1', admin: true });
   runInAction(() => (registry.find(HumanController).model = new HumanModel('h1', { accountMemberOf: ['acc'] })));
   const engagement = observable({ modelLoaded: true, enableEngagementForAccount: options.accountEngagements ?? false });
   registry.put(EngagementControllerToken, engagement);

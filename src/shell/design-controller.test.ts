@@ -1,7 +1,7 @@
 import { isValidElement, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppControllerToken } from '../data';
-import { put, setUpCollectionEnv, type CollectionTestEnv } from '../data/collection-test-support';
+import { setUpCollectionEnv, type CollectionTestEnv } from '../data/collection-test-support';
 import { registry } from '../platform/registry';
 import { GetM, HexColor, LOADING_SPINNER_TYPES, LoadingSpinnerType, type LoadingSpinnerProps } from '../ui';
 import { DesignController } from './design-controller';
@@ -65,7 +65,8 @@ describe('DesignController navigation tabs', () => {
 
   it('adds nothing to an application that has a tab record, whatever types are missing', async () => {
     await openEnv();
-    await put(env.client.db, `${TABS}/custom`, { navigationTabType: 'TabProfile', tabTitle: 'Me' });
+    // A record the application's administrator made.
+    env.client.store.commit([{ kind: 'set', path: `${TABS}/custom`, data: { navigationTabType: 'TabProfile', tabTitle: 'Me' } }]);
     env.coordinator.setLoadedApp('abc');
     env.coordinator.setLoadedHuman('h1');
     registry.find(DesignController);

@@ -22,7 +22,7 @@ function readAll(model: DesignModel) {
 
 describe('DesignModel', () => {
   it('reads the defaults of a fresh application and saves only the stored ones', async () => {
-    env = await setUpCollectionEnv({ human: 'h1' });
+    env = await setUpCollectionEnv({ human: 'h1', admin: true });
     GetM.setPelornAppThemeColor('#FF123456');
     const model = new DesignModel();
     expect(await model.load()).toBe(FirebaseStatus.DoesNotExist);
@@ -44,14 +44,14 @@ describe('DesignModel', () => {
     ['', LoadingSpinnerType.SpinKitThreeBounce],
     [7, LoadingSpinnerType.SpinKitThreeBounce],
   ])('a stored spinner %j selects %s', async (stored, expected) => {
-    env = await setUpCollectionEnv({ human: 'h1' });
+    env = await setUpCollectionEnv({ human: 'h1', admin: true });
     const model = new DesignModel();
     model.attributes.set('loadingSpinnerType', stored);
     expect(model.getAppLoadingTypeFromValue()).toBe(expected);
   });
 
   it('changes the stored colour list through the list it gives, and refuses values that are not colours', async () => {
-    env = await setUpCollectionEnv({ human: 'h1' });
+    env = await setUpCollectionEnv({ human: 'h1', admin: true });
     const model = new DesignModel();
     model.colorList.push('#FF000000');
     expect(model.attributes.get('colorList')).toEqual(['#FF000000']);

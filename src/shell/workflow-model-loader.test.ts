@@ -46,7 +46,7 @@ function makeAppCurrent(uid: string) {
 
 describe('WorkflowModelLoader', () => {
   it('holds the defaults before the application is known and loads once, after it is', async () => {
-    env = await setUpCollectionEnv({ human: 'h1' });
+    env = await setUpCollectionEnv({ human: 'h1', admin: true });
     env.scope.setApp(undefined);
     await put(env.client.db, SETTINGS, { title: 'Hello' });
     const { controller, model, load } = started();
@@ -62,7 +62,7 @@ describe('WorkflowModelLoader', () => {
   });
 
   it('loads at once when the application is known already', async () => {
-    env = await setUpCollectionEnv({ human: 'h1' });
+    env = await setUpCollectionEnv({ human: 'h1', admin: true });
     env.coordinator.setLoadedApp('abc');
     const { controller, load } = started();
     await vi.waitFor(() => expect(controller.modelLoaded).toBe(true));
@@ -70,7 +70,7 @@ describe('WorkflowModelLoader', () => {
   });
 
   it('keeps the defaults for a missing document and writes nothing', async () => {
-    env = await setUpCollectionEnv({ human: 'h1' });
+    env = await setUpCollectionEnv({ human: 'h1', admin: true });
     const controller = new DemoController();
     await controller.load();
     expect([controller.model!.title, controller.model!.firebaseStatus, controller.modelLoaded]).toEqual(['Welcome', FirebaseStatus.DoesNotExist, true]);
@@ -98,7 +98,7 @@ describe('WorkflowModelLoader', () => {
     [false, { title: 'Live', showCard: true, extra: 1 }],
     [true, { title: 'Welcome', showCard: true }],
   ])('follows the document after loading (controller takes the data: %s)', async (takes, expected) => {
-    env = await setUpCollectionEnv({ human: 'h1' });
+    env = await setUpCollectionEnv({ human: 'h1', admin: true });
     const controller = new DemoController();
     controller.takesStreamData = takes;
     await controller.load();
@@ -111,7 +111,7 @@ describe('WorkflowModelLoader', () => {
   });
 
   it('does not follow when autoUpdateModel is off', async () => {
-    env = await setUpCollectionEnv({ human: 'h1' });
+    env = await setUpCollectionEnv({ human: 'h1', admin: true });
     const controller = new DemoController();
     controller.autoUpdateModel = false;
     await controller.load();

@@ -18,6 +18,7 @@ const ann = testCaller('ann');
 
 async function signedIn(): Promise<MemoryDatabase> {
   const mem = createMemoryDatabase({ rules: true });
+  mem.store.commit([{ kind: 'set', path: 'apps/a', data: { name: 'A' } }]);
   await mem.setCaller(ann);
   return mem;
 }
@@ -28,14 +29,15 @@ const changesOf = (s: QuerySnapshot, includeMetadataChanges = false) =>
 describe('latency compensation', () => {
   it('shows a write at once with pending writes, then the acknowledgement, then the platform values', async () => {
     const { db, store } = await signedIn();
-    const ref = doc('apps/a/humans/ann');
+    // A document of Ann's own, in a collection only she may list.
+    const ref = doc('apps/a/humans/ann/notes/ann');
     const seen: Array<{ snap: DocumentSnapshot; stored: boolean }> = [];
     const withMeta = recorder<DocumentSnapshot>((snap) => seen.push({ snap, stored: store.get(ref.path) !== null }));
     const plain = recorder<DocumentSnapshot>();
     const list = recorder<QuerySnapshot>();
     db.onSnapshot(ref, withMeta.observer, { includeMetadataChanges: true });
     db.onSnapshot(ref, plain.observer);
-    db.onSnapshot(collection('apps/a/humans'), list.observer, { includeMetadataChanges: true });
+    db.onSnapshot(collection('apps/a/humans/ann/notes'), list.observer, { includeMetadataChanges: true });
     await withMeta.until((e) => e.length === 1, 'the first snapshot');
     await list.until((e) => e.length === 1, 'the first query snapshot');
 
@@ -70,8 +72,8 @@ describe('latency compensation', () => {
 
   it('rolls a refused write back: the caller gets the error, listeners the previous state', async () => {
     const { db, store } = await signedIn();
-    store.commit([{ kind: 'set', path: 'apps/a/humans/bea', data: { name: 'Bea' } }]);
-    const ref = doc('apps/a/humans/bea');
+    store.commit([{ kind: 'set', path: 'apps/a/workflowSettings/bea', data: { name: 'Bea' } }]);
+    const ref = doc('apps/a/workflowSettings/bea');
     const rec = recorder<DocumentSnapshot>();
     db.onSnapshot(ref, rec.observer);
     await rec.until((e) => e.length === 1, 'the first snapshot');
@@ -96,9 +98,9 @@ describe.each([
   it('answers reads and listeners from the cache, and only what the cache holds', async () => {
     const mem = await signedIn();
     const { db, store } = mem;
-    store.commit(['a', 'b', 'c'].map((id, i) => ({ kind: 'set' as const, path: `apps/a/notes/${id}`, data: { n: i + 1 } })));
-    const notes = collection('apps/a/notes');
-    await db.getDoc(doc('apps/a/notes/a'));
+    store.commit(['a', 'b', 'c'].map((id, i) => ({ kind: 'set' as const, path: `apps/a/humans/ann/notes/${id}`, data: { n: i + 1 } })));
+    const notes = collection('apps/a/humans/ann/notes');
+    await db.getDoc(doc('apps/a/humans/ann/notes/a'));
     const live = recorder<QuerySnapshot>();
     db.onSnapshot(query(notes, where('n', '<=', 2)), live.observer, { includeMetadataChanges: true });
     await live.until((e) => e.some((s) => !s.metadata.fromCache), 'the platform result');
@@ -111,15 +113,15 @@ describe.each([
     await goOffline(mem);
     await live.until((e) => e.length === 3, 'the result turning cached');
     expect([live.last().metadata.fromCache, changesOf(live.last(), true)]).toStrictEqual([true, []]);
-    const cached = await db.getDoc(doc('apps/a/notes/b'));
+    const cached = await db.getDoc(doc('apps/a/humans/ann/notes/b'));
     expect([cached.data(), cached.metadata.fromCache]).toStrictEqual([{ n: 2 }, true]);
-    await expect(db.getDoc(doc('apps/a/notes/c'))).rejects.toMatchObject({ code: 'unavailable', message: 'Failed to get document because the client is offline.' });
-    await expect(db.getDocFromCache(doc('apps/a/notes/c'))).rejects.toMatchObject({ code: 'unavailable' });
-    await expect(db.getDocFromServer(doc('apps/a/notes/a'))).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(db.getDoc(doc('apps/a/humans/ann/notes/c'))).rejects.toMatchObject({ code: 'unavailable', message: 'Failed to get document because the client is offline.' });
+    await expect(db.getDocFromCache(doc('apps/a/humans/ann/notes/c'))).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(db.getDocFromServer(doc('apps/a/humans/ann/notes/a'))).rejects.toMatchObject({ code: 'unavailable' });
     await expect(db.getDocsFromServer(notes)).rejects.toMatchObject({ code: 'unavailable' });
     const all = await db.getDocs(query(notes, orderBy('n', 'desc')));
     expect([all.docs.map((d) => d.id), all.metadata.fromCache]).toStrictEqual([['b', 'a'], true]);
-    await expect(db.runTransaction(async (tx) => tx.get(doc('apps/a/notes/a')))).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(db.runTransaction(async (tx) => tx.get(doc('apps/a/humans/ann/notes/a')))).rejects.toMatchObject({ code: 'unavailable' });
 
     await goOnline(mem);
     await live.until((e) => !e[e.length - 1].metadata.fromCache, 'the result current again');
@@ -130,7 +132,7 @@ describe.each([
   it('shows writes made offline at once and sends them, in order and once, when back', async () => {
     const mem = await signedIn();
     const { db, store } = mem;
-    const counter = doc('apps/a/counters/c');
+    const counter = doc('apps/a/humans/ann/counters/c');
     await db.setDoc(counter, { n: 0 });
     const rec = recorder<DocumentSnapshot>();
     db.onSnapshot(counter, rec.observer, { includeMetadataChanges: true });
@@ -141,7 +143,7 @@ describe.each([
     const writes = [
       db.updateDoc(counter, { n: increment(1) }),
       db.updateDoc(counter, { n: increment(10) }),
-      db.addDoc(collection('apps/a/counters'), { n: -1 }),
+      db.addDoc(collection('apps/a/humans/ann/counters'), { n: -1 }),
     ].map((p) => p.then(() => settled++));
     const waited = db.waitForPendingWrites();
     const local = await db.getDocFromCache(counter);
@@ -152,7 +154,7 @@ describe.each([
     await goOnline(mem);
     await Promise.all([...writes, waited]);
     expect(store.get(counter.path)!.fields).toStrictEqual({ n: 11 });
-    expect(store.query({ collection: 'apps/a/counters', filters: [], orderBy: [] })).toHaveLength(2);
+    expect(store.query({ collection: 'apps/a/humans/ann/counters', filters: [], orderBy: [] })).toHaveLength(2);
     await rec.until((e) => !e[e.length - 1].metadata.fromCache && !e[e.length - 1].metadata.hasPendingWrites, 'the acknowledged state');
     expect(rec.events.map((s) => s.get('n'))).not.toContain(21);
     expect(rec.last().data()).toStrictEqual({ n: 11 });

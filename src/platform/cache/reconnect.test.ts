@@ -15,15 +15,17 @@ describe('the cache over the document socket', () => {
 
   it('gives a listener cut off while others wrote exactly the changes it missed', async () => {
     const store = t.platform.store;
-    store.commit(['a', 'b', 'c'].map((id, i) => ({ kind: 'set' as const, path: `missed/${id}`, data: { n: i + 1 } })));
     const tap = socketTap();
     const client = t.client({ WebSocket: tap.WebSocket });
-    await client.auth.signInAnonymously();
+    // Collections below the guest's own person document, which they alone may read.
+    const own = `apps/demo/humans/${(await client.auth.signInAnonymously()).user.uid}`;
+    const missed = `${own}/missed`;
+    store.commit(['a', 'b', 'c'].map((id, i) => ({ kind: 'set' as const, path: `${missed}/${id}`, data: { n: i + 1 } })));
     const rec = recorder<QuerySnapshot>();
-    client.database.onSnapshot(query(collection('missed'), orderBy('n')), rec.observer, { includeMetadataChanges: true });
+    client.database.onSnapshot(query(collection(missed), orderBy('n')), rec.observer, { includeMetadataChanges: true });
     // A listener that misses nothing must turn current again too.
     const quiet = recorder<QuerySnapshot>();
-    client.database.onSnapshot(collection('quiet'), quiet.observer, { includeMetadataChanges: true });
+    client.database.onSnapshot(collection(`${own}/quiet`), quiet.observer, { includeMetadataChanges: true });
     await rec.until((e) => e.some((s) => !s.metadata.fromCache), 'the first result');
     await quiet.until((e) => e.some((s) => !s.metadata.fromCache), 'the first quiet result');
 
@@ -31,9 +33,9 @@ describe('the cache over the document socket', () => {
     tap.cutAll();
     await rec.until((e) => e[e.length - 1].metadata.fromCache, 'the result turning cached');
     const cutAt = rec.events.length;
-    store.commit([{ kind: 'update', path: 'missed/a', fields: [[['n'], 4]] }]);
-    store.commit([{ kind: 'delete', path: 'missed/b' }]);
-    store.commit([{ kind: 'set', path: 'missed/d', data: { n: 0 } }]);
+    store.commit([{ kind: 'update', path: `${missed}/a`, fields: [[['n'], 4]] }]);
+    store.commit([{ kind: 'delete', path: `${missed}/b` }]);
+    store.commit([{ kind: 'set', path: `${missed}/d`, data: { n: 0 } }]);
     tap.refuse = false;
     await rec.until((e) => !e[e.length - 1].metadata.fromCache, 'the current result', 10_000);
     await quiet.until((e) => !e[e.length - 1].metadata.fromCache, 'the quiet result current again');
@@ -52,12 +54,12 @@ describe('the cache over the document socket', () => {
 
   it('applies a write replayed after a lost acknowledgement once, and never shows it twice', async () => {
     const store = t.platform.store;
-    store.commit([{ kind: 'set', path: 'counters/replayed', data: { n: 0 } }]);
     const tap = socketTap();
     const client = t.client({ WebSocket: tap.WebSocket });
-    await client.auth.signInAnonymously();
+    const counter = `apps/demo/humans/${(await client.auth.signInAnonymously()).user.uid}/counters/replayed`;
+    store.commit([{ kind: 'set', path: counter, data: { n: 0 } }]);
     const rec = recorder<DocumentSnapshot>();
-    client.database.onSnapshot(doc('counters/replayed'), rec.observer, { includeMetadataChanges: true });
+    client.database.onSnapshot(doc(counter), rec.observer, { includeMetadataChanges: true });
     await rec.until((e) => e.some((s) => !s.metadata.fromCache), 'the platform version');
 
     let lost = false;
@@ -68,10 +70,10 @@ describe('the cache over the document socket', () => {
       cut();
       return true;
     };
-    await client.database.updateDoc(doc('counters/replayed'), { n: increment(1) });
+    await client.database.updateDoc(doc(counter), { n: increment(1) });
     const commits = tap.sent.filter((m) => m.t === 'commit').map((m) => (m.request as { writeId: string }).writeId);
     expect([lost, commits.length, commits[0] === commits[1]]).toStrictEqual([true, 2, true]);
-    expect(store.get('counters/replayed')?.fields).toStrictEqual({ n: 1 });
+    expect(store.get(counter)?.fields).toStrictEqual({ n: 1 });
     await rec.until((e) => !e[e.length - 1].metadata.hasPendingWrites && !e[e.length - 1].metadata.fromCache, 'the acknowledged version');
     expect(rec.events.map((s) => s.get('n'))).not.toContain(2);
     expect(rec.last().data()).toStrictEqual({ n: 1 });

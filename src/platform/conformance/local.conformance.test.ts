@@ -1,12 +1,14 @@
+import { CONFORMANCE_RULES } from '../../../test-support/conformance-rules';
 import { startTestPlatform } from '../../../test-support/test-platform';
 import type { Database } from '../database';
 import { describeDatabaseConformance } from './database-conformance';
 
-// The local adapter against the platform server over its socket, as a signed-in page uses it.
+// The local adapter against the platform server over its socket, as a signed-in page uses it,
+// under a rule table that lets a signed-in caller use any path.
 describeDatabaseConformance(
   'local, over the socket to the platform server',
   async () => {
-    const test = await startTestPlatform();
+    const test = await startTestPlatform({}, { rules: CONFORMANCE_RULES });
     const signedIn = async (): Promise<Database> => {
       const client = test.client();
       await client.auth.signInAnonymously();

@@ -1,23 +1,30 @@
-import { CachedDatabase } from '../cache/cached-database';
-import { InProcessTransport } from '../memory/in-process-transport';
-import { createMemoryDatabase } from '../memory/memory-database';
+import { CONFORMANCE_RULES } from '../../../test-support/conformance-rules';
+import { createMemoryDatabase, testCaller } from '../memory/memory-database';
+import { DocStore } from '../../../server/docstore/doc-store';
 import type { Database } from '../database';
 import { describeDatabaseConformance } from './database-conformance';
 
-// The memory adapter: the platform's own engine in this process.
+// The memory adapter: the platform's own engine in this process, signed in, under a rule table
+// that lets a signed-in caller use any path.
 describeDatabaseConformance('memory', async () => {
-  const { db, store } = createMemoryDatabase();
-  const clients: Database[] = [];
+  const store = DocStore.open(':memory:');
+  const signedIn = async (): Promise<Database> => {
+    const client = createMemoryDatabase({ store, rules: CONFORMANCE_RULES });
+    await client.setCaller(testCaller('conformance'));
+    return client.db;
+  };
+  const db = await signedIn();
+  const clients: Database[] = [db];
   return {
     db,
     async newClient() {
-      const client = new CachedDatabase('memory', new InProcessTransport(store));
+      const client = await signedIn();
       clients.push(client);
       return client;
     },
     reset: async () => {},
     async close() {
-      await db.terminate();
+      for (const client of clients) await client.terminate();
       store.close();
     },
   };

@@ -7,9 +7,10 @@ import { startPlatform, type RunningPlatform } from '../../../server/platform-se
 import type { AuthError, AuthUser } from '../auth';
 import { LocalAuth, memorySessionStore, parseEmailActionLink, type SessionStore } from './local-auth';
 
-const CONTINUE_URL = 'http://127.0.0.1:8080/#/admin/home';
 const PASSWORD = 'secret-1';
 let platform: RunningPlatform;
+/** A continue address on the platform itself: the platform mails links only to its own addresses and the applications' configured ones. */
+const continueUrl = () => `${platform.url}/#/admin/home`;
 let dataDir: string;
 let existing: string;
 let counter = 0;
@@ -29,7 +30,7 @@ async function linkFor(email: string): Promise<string> {
 }
 
 async function signInByLink(auth: LocalAuth, email: string) {
-  await auth.sendSignInLinkToEmail(email, { url: CONTINUE_URL, handleCodeInApp: true });
+  await auth.sendSignInLinkToEmail(email, { url: continueUrl(), handleCodeInApp: true });
   return auth.signInWithEmailLink(email, await linkFor(email));
 }
 
@@ -92,11 +93,11 @@ describe('LocalAuth against the local platform', () => {
   it('mails a sign-in link of the usual shape, before the hash route', async () => {
     const email = freshEmail();
     const auth = client();
-    await auth.sendSignInLinkToEmail(email, { url: CONTINUE_URL });
+    await auth.sendSignInLinkToEmail(email, { url: continueUrl() });
     const link = await linkFor(email);
-    expect(link.startsWith('http://127.0.0.1:8080/?mode=signIn&oobCode=')).toBe(true);
+    expect(link.startsWith(`${platform.url}/?mode=signIn&oobCode=`)).toBe(true);
     expect(link.endsWith('#/admin/home')).toBe(true);
-    expect(parseEmailActionLink(link)).toMatchObject({ mode: 'signIn', continueUrl: CONTINUE_URL });
+    expect(parseEmailActionLink(link)).toMatchObject({ mode: 'signIn', continueUrl: continueUrl() });
     expect(new URL(link).searchParams.get('apiKey')).toBe('local');
     expect(auth.isSignInWithEmailLink(link)).toBe(true);
     expect(auth.isSignInWithEmailLink('http://127.0.0.1:8080/#/invite?code=abc')).toBe(false);
@@ -119,7 +120,7 @@ describe('LocalAuth against the local platform', () => {
     if (way === 'password') {
       linked = await auth.linkWithEmailAndPassword(email, PASSWORD);
     } else {
-      await auth.sendSignInLinkToEmail(email, { url: CONTINUE_URL });
+      await auth.sendSignInLinkToEmail(email, { url: continueUrl() });
       linked = await auth.linkWithEmailLink(email, await linkFor(email));
     }
     expect(linked.operationType).toBe('link');
@@ -230,7 +231,9 @@ describe('LocalAuth against the local platform', () => {
   it.each([
     ['a password', async (e: string) => { await client().createUserWithEmailAndPassword(e, PASSWORD); }, ['password']],
     ['an e-mail link', async (e: string) => { await signInByLink(client(), e); }, ['emailLink']],
-    ['both', async (e: string) => { await client().createUserWithEmailAndPassword(e, PASSWORD); await signInByLink(client(), e); }, ['password', 'emailLink']],
+    ['both', async (e: string) => { const c = client(); await signInByLink(c, e); await c.updatePassword(PASSWORD); }, ['password', 'emailLink']],
+    // A password set before the address was proven may be a stranger's: the first link removes it.
+    ['a password set before the first link', async (e: string) => { await client().createUserWithEmailAndPassword(e, PASSWORD); await signInByLink(client(), e); }, ['emailLink']],
     ['no account', async () => undefined, []],
   ])('lists the sign-in methods of an e-mail with %s', async (_name, setup, methods) => {
     const email = freshEmail();
@@ -241,7 +244,7 @@ describe('LocalAuth against the local platform', () => {
   it('refuses the link after its hour', async () => {
     const email = freshEmail();
     const auth = client();
-    await auth.sendSignInLinkToEmail(email, { url: CONTINUE_URL });
+    await auth.sendSignInLinkToEmail(email, { url: continueUrl() });
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.now() + 3601_000);
     expect(await codeOf(auth.signInWithEmailLink(email, await linkFor(email)))).toBe('auth/expired-action-code');
@@ -261,12 +264,12 @@ describe('LocalAuth against the local platform', () => {
     ['text that is no link', () => client().signInWithEmailLink(existing, 'http://h/#/home'), 'auth/argument-error'],
     ['link used twice', async () => { const e = freshEmail(); await signInByLink(client(), e); return client().signInWithEmailLink(e, await linkFor(e)); }, 'auth/invalid-action-code'],
     ['link for another e-mail', async () => {
-      const e = freshEmail(); await client().sendSignInLinkToEmail(e, { url: CONTINUE_URL });
+      const e = freshEmail(); await client().sendSignInLinkToEmail(e, { url: continueUrl() });
       return client().signInWithEmailLink(freshEmail(), await linkFor(e));
     }, 'auth/invalid-email'],
     ['upgrade to a taken e-mail by password', async () => (await anonymous()).linkWithEmailAndPassword(existing, PASSWORD), 'auth/email-already-in-use'],
     ['upgrade to a taken e-mail by link', async () => {
-      const a = await anonymous(); await a.sendSignInLinkToEmail(existing, { url: CONTINUE_URL });
+      const a = await anonymous(); await a.sendSignInLinkToEmail(existing, { url: continueUrl() });
       return a.linkWithEmailLink(existing, await linkFor(existing));
     }, 'auth/credential-already-in-use'],
     ['upgrade of an account with an e-mail', async () => {

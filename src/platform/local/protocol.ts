@@ -244,6 +244,7 @@ export type AuthWireErrorCode =
   | 'auth/expired-action-code'
   | 'auth/missing-continue-uri'
   | 'auth/invalid-continue-uri'
+  | 'auth/unauthorized-continue-uri'
   | 'auth/user-disabled'
   | 'auth/too-many-requests'
   | 'auth/provider-already-linked'

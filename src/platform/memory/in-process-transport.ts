@@ -117,8 +117,8 @@ export class InProcessTransport implements CacheTransport {
   getDocument(path: string): Promise<WireDocument | null> {
     return this.request(undefined, () => {
       const canonical = validateDocumentPath(path).join('/');
-      this.rules?.checkGet(this.callerValue, canonical);
       const doc = this.store.get(canonical, { lazy: true });
+      this.rules?.checkGet(this.callerValue, canonical, doc);
       return doc ? wireDocument(doc) : null;
     });
   }
@@ -136,11 +136,10 @@ export class InProcessTransport implements CacheTransport {
       const writes = request.writes.map(decodeWrite);
       const readVersions = request.readVersions?.map((r) => ({ path: r.path, updateTime: r.updateTime ? decodeTime(r.updateTime) : null }));
       const caller = this.callerValue;
-      this.rules?.checkCommit(caller, writes);
       // Write ids are scoped to the caller, as the platform scopes them.
       const writeId = request.writeId === undefined ? undefined : `${caller?.uid ?? ''}/${request.writeId}`;
       const before = this.store.seq;
-      const result = this.store.commit(writes, { readVersions, writeId });
+      const result = this.store.commit(writes, { readVersions, writeId, authorize: this.rules?.commitAuthorizer(caller) });
       if (result.seq > before) this.afterCommit?.({ writes, caller, result });
       return { seq: result.seq, commitTime: encodeTime(result.commitTime) };
     });
@@ -229,9 +228,24 @@ export class InProcessTransport implements CacheTransport {
       const storeTarget = this.storeTarget(listener.target);
       if (storeTarget.kind === 'document') this.rules?.checkGet(this.callerValue, storeTarget.path);
       else this.rules?.checkList(this.callerValue, storeTarget.query);
+      // As on the platform, each later event is judged again, and a listener whose right was
+      // withdrawn ends with the refusal.
+      let first = true;
+      const caller = this.callerValue;
       listener.stop = this.store.listen(
         storeTarget,
         (event) => {
+          if (!first && this.rules) {
+            try {
+              this.rules.checkListenEvent(caller, storeTarget, event);
+            } catch (error) {
+              this.pause(listener);
+              this.listeners.delete(listener);
+              queueMicrotask(() => listener.onError(toWireError(error)));
+              return;
+            }
+          }
+          first = false;
           const wire: ListenEvent = {
             seq: event.seq,
             readTime: encodeTime(event.commitTime),

@@ -1,5 +1,5 @@
 import { DocStore } from '../../../server/docstore/doc-store';
-import { Rules, type Caller } from '../../../server/rules/rules';
+import { Rules, type Caller, type RuleTable } from '../../../server/rules/rules';
 import { CachedDatabase } from '../cache/cached-database';
 import type { CachePersistence } from '../cache/persistence';
 import { InProcessTransport, type InProcessTransportOptions } from './in-process-transport';
@@ -13,9 +13,10 @@ export interface MemoryDatabaseOptions {
   store?: DocStore;
   /**
    * Run the platform's access rules on every request, under the caller set with `setCaller` (the
-   * memory platform turns them on). Default false: the bare engine, which refuses nothing.
+   * memory platform turns them on), or a rule table of the test's own. Default false: the bare
+   * engine, which refuses nothing.
    */
-  rules?: boolean;
+  rules?: boolean | RuleTable;
   /** Where the client cache keeps its state (default: memory; pass one instance again for a "reload"). */
   persistence?: CachePersistence | Promise<CachePersistence>;
   afterCommit?: InProcessTransportOptions['afterCommit'];
@@ -39,7 +40,7 @@ export interface MemoryDatabase {
  */
 export function createMemoryDatabase(options: MemoryDatabaseOptions = {}): MemoryDatabase {
   const store = options.store ?? DocStore.open(':memory:');
-  const transport = new InProcessTransport(store, { rules: options.rules ? new Rules(store) : undefined, afterCommit: options.afterCommit });
+  const transport = new InProcessTransport(store, { rules: options.rules ? new Rules(store, options.rules === true ? undefined : options.rules) : undefined, afterCommit: options.afterCommit });
   const db = new CachedDatabase('memory', transport, { persistence: options.persistence });
   return {
     db,

@@ -22,9 +22,8 @@ describe('the memory platform', () => {
     expect(platform.server.store.get(`apps/demo/humans/${user.uid}`)?.fields).toEqual({ friendlyName: 'Ann' });
 
     await expect(functions.call('whoami', {})).resolves.toEqual({ uid: user.uid });
-    await storage.upload(`avatars/demo/humans/${user.uid}`, new TextEncoder().encode('png'), { contentType: 'image/png' });
-    expect((await storage.getMetadata(`avatars/demo/humans/${user.uid}`)).contentType).toBe('image/png');
-
+    // A storage path no rule names is refused.
+    await expect(storage.upload(`uploads/${user.uid}/a.png`, new TextEncoder().encode('png'), { contentType: 'image/png' })).rejects.toMatchObject({ code: 'storage/unauthorized' });
     await auth.signOut();
     await expect(db.setDoc(doc(`apps/demo/humans/${user.uid}`), { friendlyName: 'Again' })).rejects.toMatchObject({ code: 'permission-denied' });
   });

@@ -1,0 +1,203 @@
+/**
+ * The platform's rule table: who reads and writes which of the documents the client uses. Any
+ * path no row names is refused. Each feature adds the rows of its own collections.
+ *
+ * The people of an application are the callers with a person document there (not marked
+ * deleted); its administrators are people whose document says `isAppAdmin` (never a guest); an
+ * account's members and administrators are named by `accountMemberOf` and `adminOfAccounts` of
+ * their person document. Those keys are written by the platform's functions and triggers only.
+ */
+import type { Fields, Value } from '../../src/platform/docmodel/values';
+import { Timestamp } from '../../src/platform/docmodel/values';
+import { valuesEqual } from '../../src/platform/docmodel/compare';
+import type { DocumentCondition, DocumentRequest, ListCondition, ListRequest, RuleRow, RuleTable } from './rules';
+
+/**
+ * Keys of a person's own document that decide what they may do or that only the platform knows.
+ * Clients never change them; functions and triggers do.
+ */
+export const SERVER_OWNED_HUMAN_KEYS = [
+  'isAppAdmin',
+  'roles',
+  'accountMemberOf',
+  'adminOfAccounts',
+  'accountInvitedTo',
+  'accountsLeft',
+  'linkedTags',
+  'userIsDeleted',
+  'passwordUpdatedAt',
+  'isSupplier',
+  'isEvidenceCollector',
+] as const;
+
+/**
+ * The document of an application's sign-in secrets (the mail provider's server token): its
+ * administrators set or replace it, nobody reads it but the platform. `{app}` is the application.
+ */
+export const SIGN_IN_SECRETS_PATH = 'apps/{app}/signInSecrets/postmark';
+
+/** Keys a sign-in secrets document may hold. */
+export const SIGN_IN_SECRET_KEYS = ['postmarkServerToken'] as const;
+
+/** The flag the platform keeps in the application's public sign-in settings. */
+export const SIGN_IN_SECRET_FLAG_PATH = 'apps/{app}/signInConfig/secrets';
+export const SIGN_IN_SECRET_FLAG = 'postmarkServerTokenIsSet';
+
+/** Collections of an application that its people read and its administrators write (also under an account). */
+const SHARED_COLLECTIONS = ['tags', 'activities', 'channelTemplates', 'contentFeedTemplates', 'engagementSenders', 'journeyTemplates'];
+
+/** An account's administration collections: its administrators (and the application's) only. */
+const ACCOUNT_ADMIN_COLLECTIONS = ['accountAdmins', 'autogroupedDomains', 'whitelistedEmailAddresses', 'accountInvitees'];
+
+type Request = DocumentRequest | ListRequest;
+
+function texts(value: Value | undefined): string[] {
+  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+}
+
+function same(a: Value | undefined, b: Value | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return valuesEqual(a, b);
+}
+
+/** The caller's person document in the application, unless it is missing or marked deleted. */
+function ownPerson(r: Request, app: string): Fields | null {
+  if (!r.caller) return null;
+  const fields = r.get(`apps/${app}/humans/${r.caller.uid}`);
+  return fields && fields.userIsDeleted !== true ? fields : null;
+}
+
+const signedIn = (r: Request) => r.caller !== null;
+const anyone = () => true;
+const isPerson = (r: Request) => ownPerson(r, r.params.app) !== null;
+const isAppAdmin = (r: Request) => r.caller !== null && !r.caller.anonymous && ownPerson(r, r.params.app)?.isAppAdmin === true;
+const isAccountAdmin = (r: Request) => isAppAdmin(r) || texts(ownPerson(r, r.params.app)?.adminOfAccounts).includes(r.params.account);
+const isAccountMember = (r: Request) =>
+  isAccountAdmin(r) || texts(ownPerson(r, r.params.app)?.accountMemberOf).includes(r.params.account);
+const isOwner = (r: Request) => r.caller !== null && r.caller.uid === r.params.uid;
+const appExists = (r: DocumentRequest) => r.get(`apps/${r.params.app}`) !== null;
+
+function either<R extends Request>(...conditions: Array<(r: R) => boolean>): (r: R) => boolean {
+  return (r) => conditions.some((c) => c(r));
+}
+
+/** Exactly these keys, each passing its check. */
+function exactly(fields: Fields | null, checks: Record<string, (value: Value) => boolean>): boolean {
+  if (!fields) return false;
+  const keys = Object.keys(fields);
+  return keys.length === Object.keys(checks).length && keys.every((key) => key in checks && checks[key](fields[key]));
+}
+
+const isText = (max: number) => (v: Value) => typeof v === 'string' && v.length <= max;
+const isTimestamp = (v: Value) => v instanceof Timestamp;
+const equals = (expected: Value) => (v: Value) => same(v, expected);
+const isTextList = (maxItems: number, maxLength: number) => (v: Value) =>
+  Array.isArray(v) && v.length <= maxItems && v.every((item) => typeof item === 'string' && item.length <= maxLength);
+
+/**
+ * A person's own document: the platform's keys as they were (absent on creation), and the
+ * invitation-copy mark set only to false (the platform completes it). Deleting it would shed what
+ * the platform set (a deletion mark among them), so a document holding any is not deleted.
+ */
+const ownHumanWrite: DocumentCondition = (r) => {
+  if (!isOwner(r)) return false;
+  const before = r.before ?? {};
+  if (r.after === null) return SERVER_OWNED_HUMAN_KEYS.every((key) => before[key] === undefined);
+  if (r.before === null && !appExists(r)) return false;
+  if (!SERVER_OWNED_HUMAN_KEYS.every((key) => same(before[key], r.after![key]))) return false;
+  const copied = r.after.isInvitationDataCopyCompleted;
+  return same(before.isInvitationDataCopyCompleted, copied) || copied === false;
+};
+
+/** The default records of the navigation tabs, by document id (the tab type's name). */
+const DEFAULT_TABS: Record<string, { tabTitle: string; tabIconName: string; isRequired: boolean; isEnabled: boolean; displayOrder: number }> = {
+  TabHome: { tabTitle: 'Home', tabIconName: 'home_outlined', isRequired: true, isEnabled: true, displayOrder: 1 },
+  TabChannels: { tabTitle: 'Channels', tabIconName: 'chat_outlined', isRequired: false, isEnabled: true, displayOrder: 2 },
+  TabOptional1: { tabTitle: '', tabIconName: 'circle', isRequired: false, isEnabled: false, displayOrder: 3 },
+  TabOptional2: { tabTitle: '', tabIconName: 'circle', isRequired: false, isEnabled: false, displayOrder: 4 },
+  TabProfile: { tabTitle: 'Profile', tabIconName: 'account_circle_outlined', isRequired: true, isEnabled: true, displayOrder: 5 },
+};
+
+/** A signed-in person creates a missing default tab record with exactly its default content. */
+const defaultTabCreate: DocumentCondition = (r) => {
+  const look = Object.hasOwn(DEFAULT_TABS, r.params.tab) ? DEFAULT_TABS[r.params.tab] : undefined;
+  if (!signedIn(r) || !look || r.before !== null || !appExists(r)) return false;
+  return exactly(r.after, {
+    createdAt: isTimestamp,
+    appUid: equals(r.params.app),
+    navigationTabType: equals(r.params.tab),
+    tabTitle: equals(look.tabTitle),
+    tabIconName: equals(look.tabIconName),
+    isRequired: equals(look.isRequired),
+    isEnabled: equals(look.isEnabled),
+    displayOrder: equals(look.displayOrder),
+    workflows: isTextList(32, 200),
+  });
+};
+
+/**
+ * A person's personal channel: its template `channel_<uid>`, created while absent, naming its
+ * creator, together with the person's instance of it.
+ */
+const personalChannelCreate: DocumentCondition = (r) => {
+  const uid = r.caller?.uid;
+  if (!uid || r.params.template !== `channel_${uid}` || r.before !== null || !appExists(r)) return false;
+  const instance = r.getAfter(`apps/${r.params.app}/humans/${uid}/channelInstances/private_chat_channel_${uid}`);
+  return (
+    instance?.channelTemplateUid === r.params.template &&
+    exactly(r.after, {
+      createdByUserId: equals(uid),
+      createdByUserName: isText(200),
+      isDefaultChannel: equals(true),
+      createdAt: isTimestamp,
+      numberOfMembers: equals(2),
+    })
+  );
+};
+const ownPersonalChannel = (r: Request) => r.caller !== null && r.params.template === `channel_${r.caller.uid}`;
+
+/** Public sign-in settings never hold a secret, and their flag is the platform's. */
+const signInConfigWrite: DocumentCondition = (r) =>
+  isAppAdmin(r) &&
+  (r.after === null ||
+    (SIGN_IN_SECRET_KEYS.every((key) => r.after![key] === undefined) && same(r.before?.[SIGN_IN_SECRET_FLAG], r.after[SIGN_IN_SECRET_FLAG])));
+const holdsNoSecret = (r: DocumentRequest) => SIGN_IN_SECRET_KEYS.every((key) => r.before?.[key] === undefined);
+
+const signInSecretsWrite: DocumentCondition = (r) =>
+  isAppAdmin(r) && (r.after === null || (Object.keys(r.after).length > 0 && Object.keys(r.after).every((key) => (SIGN_IN_SECRET_KEYS as readonly string[]).includes(key) && isText(1000)(r.after![key]))));
+
+const people: ListCondition = isAppAdmin;
+
+export const PLATFORM_RULES: RuleTable = [
+  // Applications: read before sign-in; their settings written by their administrators.
+  { path: 'apps/{app}', get: anyone, list: anyone, update: isAppAdmin },
+  { path: 'apps/{app}/workflowSettings/{rest=**}', get: anyone, list: anyone, write: isAppAdmin },
+  { path: 'apps/{app}/workflowSettings/designs/navigationTabItems/{tab}', create: defaultTabCreate },
+  { path: 'apps/{app}/deep_links/{id}', get: anyone, list: anyone, write: isAppAdmin },
+  { path: 'apps/{app}/signInConfig/{id}', get: holdsNoSecret, list: anyone, write: signInConfigWrite },
+  { path: 'apps/{app}/signInSecrets/{id}', write: signInSecretsWrite },
+
+  // People: each their own document and what is below it; the application's administrators read them.
+  { path: 'apps/{app}/humans/{uid}', get: either(isOwner, isAppAdmin), list: people, write: ownHumanWrite },
+  { path: 'apps/{app}/humans/{uid}/{rest=**}', get: either(isOwner, isAppAdmin), list: either(isOwner, isAppAdmin), write: isOwner },
+
+  // What the application's people share: read by them, written by its administrators.
+  ...SHARED_COLLECTIONS.flatMap((name): RuleRow[] => [
+    { path: `apps/{app}/${name}/{id}`, get: either(isPerson, isAppAdmin), list: either(isPerson, isAppAdmin), write: isAppAdmin },
+    { path: `apps/{app}/${name}/{id}/{rest=**}`, get: either(isPerson, isAppAdmin), list: either(isPerson, isAppAdmin), write: isAppAdmin },
+    { path: `apps/{app}/accounts/{account}/${name}/{rest=**}`, get: isAccountMember, list: isAccountMember, write: isAccountAdmin },
+  ]),
+  { path: 'apps/{app}/channelTemplates/{template}', get: ownPersonalChannel, create: personalChannelCreate },
+
+  // Accounts: read by their members, administered by their administrators.
+  { path: 'apps/{app}/accounts/{account}', get: isAccountMember, list: isAppAdmin, write: isAppAdmin },
+  ...ACCOUNT_ADMIN_COLLECTIONS.map((name): RuleRow => ({
+    path: `apps/{app}/accounts/{account}/${name}/{id}`,
+    get: isAccountAdmin,
+    list: isAccountAdmin,
+    write: isAccountAdmin,
+  })),
+  // A person's own shared copy of a record in a circle (`circles/<circle>/<workflow>/<uid>`).
+  { path: 'apps/{app}/circles/{circle}/{workflow}/{uid}', get: isOwner, write: isOwner },
+  { path: 'apps/{app}/adminships/{rest=**}', get: isAppAdmin, list: isAppAdmin, write: isAppAdmin },
+];

@@ -1,0 +1,378 @@
+/**
+ * Attacks on the running platform, over its real document socket and HTTP API, as a signed-out
+ * visitor, a guest, an ordinary account and a stranger. Each is refused with nothing stored.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { encodeTime, encodeWrite } from '../../src/platform/docmodel/codec';
+import type { Write } from '../../src/platform/docmodel/types';
+import type { ServerMessage } from '../../src/platform/local/protocol';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, RawSocket, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
+
+let t: TestPlatform;
+let seq0: number;
+
+interface Session {
+  idToken: string;
+  refreshToken: string;
+  uid: string;
+}
+
+async function api(route: string, body: unknown, token?: string): Promise<{ status: number; json: Record<string, unknown> }> {
+  const res = await fetch(`${t.platform.url}${route}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
+}
+
+async function session(route: string, body: unknown): Promise<Session> {
+  const { json } = await api(`/api/auth/${route}`, body);
+  return { idToken: json.idToken as string, refreshToken: json.refreshToken as string, uid: (json.user as { uid: string }).uid };
+}
+
+const call = (name: string, data: unknown, token?: string) => api(`/api/functions/${name}`, { data }, token);
+
+async function socketAs(token: string | null): Promise<RawSocket> {
+  const socket = await RawSocket.open(t.socketUrl);
+  if (token) expect(await socket.request({ t: 'auth', token })).toMatchObject({ t: 'result' });
+  return socket;
+}
+
+const commit = (socket: RawSocket, writes: Write[]) => socket.request({ t: 'commit', request: { writes: writes.map(encodeWrite) } });
+const human = (uid: string) => `apps/demo/humans/${uid}`;
+const stored = (p: string) => t.platform.store.get(p);
+const isEvent = (id: number) => (m: ServerMessage) => m.id === id && m.t === 'event';
+
+/** Expects a refusal with the code and nothing committed since `before`. */
+async function refused(reply: Promise<ServerMessage>, code = 'permission-denied'): Promise<void> {
+  const before = t.platform.store.seq;
+  expect(await reply).toMatchObject({ t: 'error', error: { code } });
+  expect(t.platform.store.seq, 'nothing was committed').toBe(before);
+}
+
+let guest: Session;
+let person: Session;
+let admin: Session;
+
+beforeAll(async () => {
+  t = await startTestPlatform();
+  guest = await session('sign-in-anonymously', {});
+  person = await session('sign-up', { email: 'pat@example.org', password: 'pat-password-1' });
+  admin = await session('sign-in', { email: ADMIN_EMAIL, password: ADMIN_PASSWORD });
+  t.platform.store.commit([
+    { kind: 'set', path: human(guest.uid), data: { friendlyName: 'Guest' } },
+    { kind: 'set', path: human(person.uid), data: { friendlyName: 'Pat', email: 'pat@example.org' } },
+    { kind: 'set', path: `${human(person.uid)}/devices/d1`, data: { fcmToken: 'secret-device-token' } },
+    { kind: 'set', path: 'apps/demo/accounts/acme', data: { name: 'Acme' } },
+    { kind: 'set', path: 'apps/demo/deep_links/main', data: { webURl: 'https://coach.example.org/', deepLinkURL: 'https://coach.page.example' } },
+    { kind: 'set', path: 'apps/demo/signInConfig/main', data: { senderEmail: 'hello@example.org' } },
+  ]);
+  seq0 = t.platform.store.seq;
+});
+afterAll(() => t?.close());
+
+describe('a person cannot raise their own rights', () => {
+  it.each<[string, unknown]>([
+    ['isAppAdmin', true],
+    ['roles', ['coach_app']],
+    ['adminOfAccounts', ['acme']],
+  ])('a no-op update, then %s under the stored version as precondition, is refused whole', async (key, value) => {
+    const socket = await socketAs(guest.idToken);
+    const before = stored(human(guest.uid))!;
+    await refused(
+      commit(socket, [
+        { kind: 'update', path: human(guest.uid), fields: [[['friendlyName'], 'Guest']] },
+        { kind: 'update', path: human(guest.uid), fields: [[[key], value as never]], precondition: { updateTime: before.updateTime } },
+      ]),
+    );
+    expect(stored(human(guest.uid))).toEqual(before);
+    await socket.close();
+  });
+
+  it('the same pair with a delete leaves a document marked deleted, and the administrator’s stays', async () => {
+    t.platform.store.commit([{ kind: 'set', path: `apps/other`, data: {} }, { kind: 'set', path: `apps/other/humans/${guest.uid}`, data: { userIsDeleted: true } }]);
+    const marked = stored(`apps/other/humans/${guest.uid}`)!;
+    const socket = await socketAs(guest.idToken);
+    await refused(
+      commit(socket, [
+        { kind: 'update', path: marked.path, fields: [[['userIsDeleted'], true]] },
+        { kind: 'delete', path: marked.path, precondition: { updateTime: marked.updateTime } },
+      ]),
+    );
+    await refused(commit(socket, [{ kind: 'delete', path: human(admin.uid) }]));
+    expect(stored(marked.path)).toEqual(marked);
+    expect(stored(human(admin.uid))?.fields.isAppAdmin).toBe(true);
+    await socket.close();
+  });
+
+  it('a batch mixing an allowed write with a refused one stores neither', async () => {
+    const socket = await socketAs(person.idToken);
+    await refused(
+      commit(socket, [
+        { kind: 'set', path: `${human(person.uid)}/devices/d2`, data: { fcmToken: 'x' } },
+        { kind: 'set', path: 'apps/demo/workflowSettings/welcome', data: { hijacked: true } },
+      ]),
+    );
+    expect(stored(`${human(person.uid)}/devices/d2`)).toBeNull();
+    await socket.close();
+  });
+
+  it('a transaction’s precondition on a stored version no longer lets a forbidden write through', async () => {
+    const socket = await socketAs(guest.idToken);
+    const before = stored(human(guest.uid))!;
+    const reply = socket.request({
+      t: 'commit',
+      request: {
+        writes: [encodeWrite({ kind: 'update', path: human(guest.uid), fields: [[['isAppAdmin'], true]] })],
+        readVersions: [{ path: human(guest.uid), updateTime: encodeTime(before.updateTime) }],
+      },
+    });
+    await refused(reply);
+    await socket.close();
+  });
+});
+
+describe('people and secrets are not for everyone to read', () => {
+  it('refuses the list of people, another person’s document and their private collections', async () => {
+    const socket = await socketAs(guest.idToken);
+    await refused(socket.request({ t: 'query', query: { collection: 'apps/demo/humans', filters: [], orderBy: [] } }));
+    await refused(socket.request({ t: 'get', path: human(person.uid) }));
+    await refused(socket.request({ t: 'get', path: `${human(person.uid)}/devices/d1` }));
+    await refused(socket.request({ t: 'query', query: { collection: `${human(person.uid)}/devices`, filters: [], orderBy: [] } }));
+    await refused(socket.request({ t: 'listen', target: { kind: 'query', query: { collection: 'apps/other/humans', filters: [], orderBy: [] } } }));
+    await socket.close();
+    // The application's administrator reads them.
+    const adminSocket = await socketAs(admin.idToken);
+    expect(await adminSocket.request({ t: 'query', query: { collection: 'apps/demo/humans', filters: [], orderBy: [] } })).toMatchObject({ t: 'result' });
+    expect(await adminSocket.request({ t: 'get', path: `${human(person.uid)}/devices/d1` })).toMatchObject({ t: 'result', value: { path: `${human(person.uid)}/devices/d1` } });
+    await adminSocket.close();
+  });
+
+  it('keeps the mail token in a document administrators set but never read back; visitors see a flag', async () => {
+    const adminSocket = await socketAs(admin.idToken);
+    const secrets = 'apps/demo/signInSecrets/postmark';
+    expect(await commit(adminSocket, [{ kind: 'set', path: secrets, data: { postmarkServerToken: 'pm-secret-token' } }])).toMatchObject({ t: 'result' });
+    await refused(adminSocket.request({ t: 'get', path: secrets }));
+    await refused(adminSocket.request({ t: 'query', query: { collection: 'apps/demo/signInSecrets', filters: [], orderBy: [] } }));
+    // The secret never goes into the public settings.
+    await refused(commit(adminSocket, [{ kind: 'set', path: 'apps/demo/signInConfig/main', data: { postmarkServerToken: 'pm-secret-token' }, merge: true }]));
+    await refused(commit(adminSocket, [{ kind: 'set', path: 'apps/demo/signInConfig/secrets', data: { postmarkServerTokenIsSet: false } }]));
+    await adminSocket.close();
+    await t.platform.triggers.idle();
+
+    const visitor = await socketAs(null);
+    const listed = (await visitor.request({ t: 'query', query: { collection: 'apps/demo/signInConfig', filters: [], orderBy: [] } })) as { value: unknown };
+    expect(JSON.stringify(listed.value)).not.toContain('pm-secret-token');
+    expect(listed.value).toEqual(expect.arrayContaining([expect.objectContaining({ path: 'apps/demo/signInConfig/secrets', fields: { postmarkServerTokenIsSet: true } })]));
+    await refused(visitor.request({ t: 'get', path: secrets }));
+    await visitor.close();
+    const guestSocket = await socketAs(guest.idToken);
+    await refused(commit(guestSocket, [{ kind: 'set', path: secrets, data: { postmarkServerToken: 'mine' } }]));
+    await guestSocket.close();
+  });
+});
+
+describe('what signed-out visitors see, and where the platform sends them', () => {
+  it('refuses a guest’s write of the workflow settings', async () => {
+    const socket = await socketAs(guest.idToken);
+    await refused(commit(socket, [{ kind: 'set', path: 'apps/demo/workflowSettings/welcome', data: { title: '<b>Owned</b>' } }]));
+    await refused(commit(socket, [{ kind: 'set', path: 'apps/demo/workflowSettings/designs/navigationTabItems/TabHome', data: { tabTitle: 'Owned' } }]));
+    await socket.close();
+  });
+
+  it.each([
+    ['a foreign host', 'https://evil.example/#/', false],
+    ['a host that only starts like the application’s', 'https://coach.example.org.evil.example/#/', false],
+    ['this machine at another port', 'http://127.0.0.1:1/#/', false],
+    ['the application’s web address with a portal route', 'https://coach.example.org/#/admin/home/demo', true],
+    ['the platform itself', 'PLATFORM/#/admin/home', true],
+  ])('a sign-in link asked for signed out, continuing to %s: allowed %s', async (_case, address, allowed) => {
+    const continueUrl = address.replace('PLATFORM', t.platform.url);
+    const mailed = (await t.platform.auth.mail.list()).length;
+    const { status, json } = await api('/api/auth/send-sign-in-link', { email: 'victim@example.org', continueUrl });
+    if (allowed) {
+      expect(status).toBe(200);
+      expect((await t.platform.auth.mail.list()).length).toBe(mailed + 1);
+      return;
+    }
+    expect([status, (json.error as { code: string }).code]).toEqual([400, 'auth/unauthorized-continue-uri']);
+    expect((await t.platform.auth.mail.list()).length).toBe(mailed);
+  });
+
+  it.each([
+    ['a foreign host', 'https://evil.example/', false],
+    ['the application’s dynamic-link prefix', 'https://coach.page.example/?link=https%3A%2F%2Fcoach.example.org%2F%23%2Fx', true],
+    ['the application’s web address', 'https://coach.example.org/#/x', true],
+  ])('a short link to %s: allowed %s', async (_case, dynamicLink, allowed) => {
+    const before = t.platform.store.seq;
+    const { status, json } = await call('get_short_dynamic_link', { appUid: 'demo', dynamicLink }, guest.idToken);
+    if (allowed) {
+      expect(status).toBe(200);
+      expect(json.result).toMatch(/\/l\/[A-Za-z0-9]+$/);
+      return;
+    }
+    expect([status, (json.error as { status: string }).status]).toEqual([400, 'INVALID_ARGUMENT']);
+    expect(t.platform.store.seq).toBe(before);
+  });
+});
+
+describe('organisation accounts', () => {
+  it('refuses an ordinary person’s writes of an account’s domains and invitees, so the invitation function finds none', async () => {
+    const socket = await socketAs(person.idToken);
+    await refused(commit(socket, [{ kind: 'set', path: 'apps/demo/accounts/acme/autogroupedDomains/d', data: { emailDomain: 'example.org' } }]));
+    await refused(
+      commit(socket, [{ kind: 'set', path: 'apps/demo/accounts/acme/accountInvitees/pat@example.org', data: { email: 'pat@example.org', inviteType: 'inviteedonotneedtoacceptinvite' } }]),
+    );
+    await refused(commit(socket, [{ kind: 'set', path: 'apps/demo/accounts/acme/accountAdmins/x', data: { humanUid: person.uid } }]));
+    await socket.close();
+    // Even with a proven address, nothing makes the person a member.
+    const link = t.platform.auth.createEmailVerificationLink('pat@example.org', `${t.platform.url}/api/auth/action`);
+    t.platform.auth.applyEmailVerification(new URL(link).searchParams.get('oobCode')!);
+    const fresh = await session('sign-in', { email: 'pat@example.org', password: 'pat-password-1' });
+    const { json } = await call('create_any_account_invites_v2', { appUid: 'demo', emailAddress: 'pat@example.org' }, fresh.idToken);
+    expect(json.result).toEqual({ invitedTo: [], addedTo: [] });
+    expect(stored(human(person.uid))?.fields.accountMemberOf).toBeUndefined();
+  });
+});
+
+describe('accounts that cannot be taken over', () => {
+  it('ends a stranger’s password and sessions when the owner of the address first proves it by link', async () => {
+    const stranger = await session('sign-up', { email: 'owner@example.org', password: 'stranger-password' });
+    const strangerSocket = await socketAs(stranger.idToken);
+    strangerSocket.send({ t: 'listen', id: 4, target: { kind: 'document', path: human(stranger.uid) } });
+    await strangerSocket.take(isEvent(4));
+    const sent = await api('/api/auth/send-sign-in-link', { email: 'owner@example.org', continueUrl: `${t.platform.url}/#/` });
+    expect(sent.status).toBe(200);
+    const mail = (await t.platform.auth.mail.list()).filter((m) => m.to === 'owner@example.org').at(-1)!;
+    const oobCode = new URL(mail.links![0]).searchParams.get('oobCode')!;
+    const owner = await session('sign-in-with-link', { email: 'owner@example.org', oobCode });
+    expect(owner.uid).toBe(stranger.uid);
+
+    const again = await api('/api/auth/sign-in', { email: 'owner@example.org', password: 'stranger-password' });
+    expect((again.json.error as { code: string }).code).toBe('auth/wrong-password');
+    expect(((await api('/api/auth/token', { refreshToken: stranger.refreshToken })).json.error as { code: string }).code).toBe('auth/user-token-expired');
+    // The stranger's open socket keeps nothing: its listener ends and its requests are refused.
+    expect(await strangerSocket.take((m) => m.id === 4)).toMatchObject({ t: 'error', error: { code: 'unauthenticated' } });
+    await refused(commit(strangerSocket, [{ kind: 'set', path: human(stranger.uid), data: { friendlyName: 'Mine' } }]), 'unauthenticated');
+    await strangerSocket.close();
+    const retry = await RawSocket.open(t.socketUrl);
+    expect(await retry.request({ t: 'auth', token: stranger.idToken })).toMatchObject({ t: 'error', error: { code: 'unauthenticated' } });
+    await retry.close();
+    // The owner's own session holds.
+    const ownerSocket = await socketAs(owner.idToken);
+    await ownerSocket.close();
+    expect((await api('/api/auth/sign-in-methods', { email: 'owner@example.org' })).json.methods).toEqual(['emailLink']);
+  });
+});
+
+describe('a socket outlives neither its account nor its token', () => {
+  it.each(['deleted', 'disabled'] as const)('closes every socket of an account that is %s, and its token then opens none', async (what) => {
+    const victim = await session('sign-up', { email: `${what}@example.org`, password: 'a-password-1' });
+    t.platform.store.commit([{ kind: 'set', path: human(victim.uid), data: { friendlyName: what } }]);
+    const sockets = [await socketAs(victim.idToken), await socketAs(victim.idToken)];
+    sockets[0].send({ t: 'listen', id: 1, target: { kind: 'document', path: human(victim.uid) } });
+    await sockets[0].take(isEvent(1));
+    const before = t.platform.store.seq;
+    if (what === 'deleted') t.platform.auth.deleteAccount(victim.uid);
+    else t.platform.auth.setDisabled(victim.uid, true);
+    expect(await Promise.all(sockets.map((s) => s.closed))).toEqual([1008, 1008]);
+    const retry = await RawSocket.open(t.socketUrl);
+    expect(await retry.request({ t: 'auth', token: victim.idToken })).toMatchObject({ t: 'error', error: { code: 'unauthenticated' } });
+    await refused(commit(retry, [{ kind: 'set', path: human(victim.uid), data: { friendlyName: 'still here' } }]));
+    await retry.close();
+    expect(t.platform.store.seq).toBe(before);
+  });
+
+  it('ends the listeners of a sign-in that a password change revoked; the changer’s new token goes on', async () => {
+    const other = await session('sign-up', { email: 'two-devices@example.org', password: 'a-password-1' });
+    const device = await socketAs(other.idToken);
+    device.send({ t: 'listen', id: 5, target: { kind: 'document', path: 'apps/demo' } });
+    await device.take(isEvent(5));
+    await new Promise((resolve) => setTimeout(resolve, 1100)); // a later second than that sign-in
+    const changer = await session('sign-in', { email: 'two-devices@example.org', password: 'a-password-1' });
+    const changed = await api('/api/auth/update-password', { password: 'a-password-2' }, changer.idToken);
+    expect(changed.status).toBe(200);
+    expect(await device.take((m) => m.id === 5)).toMatchObject({ t: 'error', error: { code: 'unauthenticated' } });
+    expect(await device.request({ t: 'get', path: 'apps/demo' })).toMatchObject({ t: 'error', error: { code: 'unauthenticated' } });
+    expect(((await api('/api/auth/token', { refreshToken: other.refreshToken })).json.error as { code: string }).code).toBe('auth/user-token-expired');
+    await device.close();
+    const fresh = await socketAs(changed.json.idToken as string);
+    expect(await fresh.request({ t: 'get', path: 'apps/demo' })).toMatchObject({ t: 'result' });
+    await fresh.close();
+  });
+
+  it('ends a listener whose right was withdrawn with permission-denied', async () => {
+    const promoted = await session('sign-up', { email: 'promoted@example.org', password: 'a-password-1' });
+    t.platform.store.commit([{ kind: 'set', path: human(promoted.uid), data: { isAppAdmin: true } }]);
+    const socket = await socketAs(promoted.idToken);
+    socket.send({ t: 'listen', id: 3, target: { kind: 'query', query: { collection: 'apps/demo/humans', filters: [], orderBy: [] } } });
+    await socket.take(isEvent(3));
+    t.platform.store.commit([{ kind: 'update', path: human(promoted.uid), fields: [[['isAppAdmin'], false]] }]);
+    expect(await socket.take((m) => m.id === 3)).toMatchObject({ t: 'error', error: { code: 'permission-denied' } });
+    t.platform.store.commit([{ kind: 'update', path: human(person.uid), fields: [[['friendlyName'], 'Pat again']] }]);
+    expect(await socket.request({ t: 'get', path: 'apps/demo' })).toMatchObject({ t: 'result' });
+    expect(socket.pending.filter((m) => m.id === 3)).toEqual([]);
+    await socket.close();
+  });
+});
+
+describe('token expiry on an open socket', () => {
+  let short: TestPlatform;
+  beforeAll(async () => {
+    short = await startTestPlatform({ idTokenLifetimeSeconds: 2 });
+  });
+  afterAll(() => short?.close());
+
+  it('ends a listener with unauthenticated when its token expires unrenewed', async () => {
+    const res = await fetch(`${short.platform.url}/api/auth/sign-in-anonymously`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+    const { idToken } = (await res.json()) as { idToken: string };
+    const socket = await RawSocket.open(short.socketUrl);
+    expect(await socket.request({ t: 'auth', token: idToken })).toMatchObject({ t: 'result' });
+    socket.send({ t: 'listen', id: 9, target: { kind: 'document', path: 'apps/demo' } });
+    await socket.take(isEvent(9));
+    expect(await socket.take((m) => m.id === 9, 5000)).toMatchObject({ t: 'error', error: { code: 'unauthenticated' } });
+    short.platform.store.commit([{ kind: 'set', path: 'apps/demo', data: { name: 'Renamed' } }]);
+    expect(await socket.request({ t: 'get', path: 'apps/demo' })).toMatchObject({ t: 'error', error: { code: 'unauthenticated' } });
+    expect(socket.pending.filter(isEvent(9))).toEqual([]);
+    await socket.close();
+  });
+});
+
+describe('storage', () => {
+  it('refuses an upload to a path no storage rule names, and stores nothing', async () => {
+    for (const target of [`uploads/${guest.uid}/page.html`, `avatars/demo/humans/${person.uid}`]) {
+      const res = await fetch(`${t.platform.url}/api/storage/object/${encodeURIComponent(target)}`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${guest.idToken}`, 'content-type': 'text/html' },
+        body: '<script>alert(1)</script>',
+      });
+      expect([res.status, ((await res.json()) as { error: { code: string } }).error.code]).toEqual([403, 'storage/unauthorized']);
+      expect(fs.existsSync(path.join(t.dataDir, 'storage', 'objects')) ? fs.readdirSync(path.join(t.dataDir, 'storage', 'objects')) : []).toEqual([]);
+    }
+  });
+});
+
+describe('the application’s pages', () => {
+  it('may be framed by the platform’s own pages only', async () => {
+    const clientDir = path.join(t.dataDir, 'client');
+    fs.mkdirSync(clientDir, { recursive: true });
+    fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>App</title>');
+    const site = await startTestPlatform({ clientDir });
+    try {
+      const res = await fetch(`${site.platform.url}/`);
+      expect([res.status, res.headers.get('content-security-policy')]).toEqual([200, "frame-ancestors 'self'"]);
+    } finally {
+      await site.close();
+    }
+  });
+});
+
+it('left the platform’s own data untouched by all of the above', () => {
+  expect(stored(human(guest.uid))?.fields).toEqual({ friendlyName: 'Guest' });
+  expect(stored(human(admin.uid))?.fields.isAppAdmin).toBe(true);
+  expect(stored('apps/demo/workflowSettings/welcome')).toBeNull();
+  expect(t.platform.store.seq).toBeGreaterThan(seq0);
+});
