@@ -1,7 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { DocStore } from '../docstore/doc-store';
-import { mayWriteStoragePath, mediaStorageWriteRules } from './media-storage-rules';
-import type { StorageCaller } from './storage-routes';
+import { canWriteStoragePath, storageWriteRules, type StorageCaller } from './storage-routes';
 
 const store = DocStore.open(':memory:');
 store.commit([
@@ -17,7 +16,7 @@ store.commit([
 ]);
 afterAll(() => store.close());
 
-const rows = mediaStorageWriteRules(store);
+const rows = storageWriteRules(store);
 const as = (uid: string, anonymous = false): StorageCaller => ({ uid, emailVerified: true, anonymous });
 
 describe('who writes the media storage paths', () => {
@@ -41,6 +40,6 @@ describe('who writes the media storage paths', () => {
     ['an administrator, a path no row names', as('admin'), 'demo/elsewhere/x.png', false],
     ['a signed-out visitor', null, 'avatars/demo/humans/ann', false],
   ])('%s: %s → %s', (_who, caller, path, allowed) => {
-    expect(mayWriteStoragePath(rows, caller, path)).toBe(allowed);
+    expect(canWriteStoragePath(caller, path, rows)).toBe(allowed);
   });
 });

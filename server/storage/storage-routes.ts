@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { FileStore, type StoredObject } from './file-store';
 import { checkStoragePath, StoragePathError } from './storage-path';
 import { matchRulePath } from '../rules/rules';
+import { mediaStorageWriteRules } from './media-storage-rules';
 import type { Fields } from '../../src/platform/docmodel/values';
 
 /** The identity an ID token proves. */
@@ -38,8 +39,8 @@ export interface StorageWriteRule {
  * the documents (the platform's store). A path no row names is refused; each feature that stores
  * files adds the rows of its folders here.
  */
-export function storageWriteRules(_documents: { get(path: string): { fields: Fields } | null }): StorageWriteRule[] {
-  return [];
+export function storageWriteRules(documents: { get(path: string): { fields: Fields } | null }): StorageWriteRule[] {
+  return [...mediaStorageWriteRules(documents)];
 }
 export const DEFAULT_MAX_STORAGE_BYTES = 32 * 1024 * 1024;
 /** Custom metadata is bounded as in Cloud Storage: 8 KiB of keys and values together. */
