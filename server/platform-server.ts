@@ -62,6 +62,7 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   prepareDataFolder(settings.dataDir);
   const runtimeConfig = loadRuntimeConfig(settings);
   const app = Fastify({ logger: false, bodyLimit: 11 * 1024 * 1024 });
+  const trustedProxies = settings.trustedProxies ?? 0;
 
   // Platform modules (auth, storage, functions, the document socket) register their routes under
   // /api here, each from its own folder.
@@ -75,13 +76,13 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
     log(`Demo application "${DEMO_APP_UID}" created; its administrator is ${adminEmail}.`);
   }
   app.addHook('onClose', async () => auth.close());
-  registerAuthRoutes(app, auth);
+  registerAuthRoutes(app, auth, { trustedProxies });
   const verifyIdToken: VerifyIdToken = (token) => auth.verifyIdToken(token);
   registerStorageRoutes(app, { dir: path.join(settings.dataDir, 'storage'), verifyIdToken, maxBytes: settings.storageMaxBytes });
   registerShortLinkRoutes(app, { store });
   const functionRegistry = createFunctionRegistry(options.extraFunctions);
-  const functionPlatform: FunctionPlatform = { mail: auth.mail, log: consoleFunctionLog, store, auth, dataDir: settings.dataDir };
-  registerFunctionRoutes(app, { verifyIdToken, registry: functionRegistry, platform: functionPlatform });
+  const functionPlatform: FunctionPlatform = { mail: auth.mail, log: consoleFunctionLog, store, auth, dataDir: settings.dataDir, limits: auth.limits };
+  registerFunctionRoutes(app, { verifyIdToken, registry: functionRegistry, platform: functionPlatform, trustedProxies });
   registerQueuedCallTrigger(triggers, { registry: functionRegistry, platform: functionPlatform, accounts: auth });
   registerHumanTriggers(triggers, auth);
 
@@ -99,7 +100,16 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
     });
   }
 
-  const documentSocket = attachDocumentSocket(app.server, { store, rules, verifyIdToken: (token) => auth.verifyIdToken(token) });
+  const documentSocket = attachDocumentSocket(app.server, {
+    store,
+    rules,
+    verifyIdToken: (token) => auth.verifyIdToken(token),
+    maxBufferedBytes: settings.socketMaxBufferedBytes,
+    authTimeoutMs: settings.socketAuthTimeoutMs,
+    maxUnauthenticatedPerAddress: settings.socketUnauthenticatedPerAddress,
+    maxCommitWrites: settings.commitMaxWrites,
+    trustedProxies,
+  });
   app.addHook('preClose', async () => documentSocket.close());
   // A running handler finishes and commits before the store closes.
   app.addHook('preClose', async () => triggers.stop());
