@@ -83,7 +83,12 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   const functionRegistry = createFunctionRegistry(options.extraFunctions);
   const functionPlatform: FunctionPlatform = { mail: auth.mail, log: consoleFunctionLog, store, auth, dataDir: settings.dataDir, limits: auth.limits };
   registerFunctionRoutes(app, { verifyIdToken, registry: functionRegistry, platform: functionPlatform, trustedProxies });
-  registerQueuedCallTrigger(triggers, { registry: functionRegistry, platform: functionPlatform, accounts: auth });
+  registerQueuedCallTrigger(triggers, {
+    registry: functionRegistry,
+    platform: functionPlatform,
+    accounts: auth,
+    maxQueuedPerPerson: settings.queuedCallsPerPerson,
+  });
   registerHumanTriggers(triggers, auth);
 
   app.get('/platform-config.json', async (_req, reply) => {
