@@ -65,6 +65,8 @@ class ScryptPool {
       if (!worker) return;
       const job = this.waiting.shift()!;
       this.busy.set(worker, job);
+      // A worker keeps the process alive while it hashes, and only then.
+      worker.ref();
       worker.postMessage(job.message);
     }
   }
@@ -72,12 +74,11 @@ class ScryptPool {
   private startWorker(): Worker {
     this.started++;
     const worker = new Worker(WORKER_SOURCE, { eval: true, execArgv: [] });
-    // Idle workers never keep the process alive.
-    worker.unref();
     worker.on('message', (reply: { key?: Uint8Array; error?: string }) => {
       const job = this.busy.get(worker);
       this.busy.delete(worker);
       this.idle.push(worker);
+      worker.unref();
       if (job) {
         if (reply.key) job.resolve(Buffer.from(reply.key.buffer, reply.key.byteOffset, reply.key.byteLength));
         else job.reject(new Error(reply.error ?? 'scrypt failed'));
@@ -86,6 +87,8 @@ class ScryptPool {
     });
     worker.on('error', (error) => this.lose(worker, error));
     worker.on('exit', () => this.lose(worker, new Error('The hashing worker stopped')));
+    // Listening refs a worker: it is unref'd after, and ref'd again only while it has a job.
+    worker.unref();
     return worker;
   }
 
