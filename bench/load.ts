@@ -239,7 +239,7 @@ async function hashingAndFiles(dataDir: string): Promise<void> {
   console.log(`    idle ${ms(idle)}; during the hashing ${ms(busy)} (target ≤ 50 ms) ${holds(busy <= 50)}; the hashing finished ${ms(performance.now() - start)} later`);
 }
 
-async function triggerDelay(platform: RunningPlatform, guest: { uid: string }): Promise<void> {
+async function triggerDelay(platform: RunningPlatform, guest: { uid: string }, print: (line: string) => void): Promise<void> {
   const data = { humanUid: '', appUid: 'demo', eventName: 'queued', deviceId: null, log: '{}', eventTime: '' };
   let taken = 0;
   for (let start = 0; start < 5_000; start += 100) {
@@ -258,9 +258,9 @@ async function triggerDelay(platform: RunningPlatform, guest: { uid: string }): 
   platform.store.commit([{ kind: 'set', path: human, data: { isEmailVerified: true } }]);
   while (platform.store.get(human)?.fields.isEmailVerified !== false && performance.now() - start < 60_000) await sleep(1);
   const delay = performance.now() - start;
-  console.log("(f) one guest's 5,000 queued calls");
-  console.log(`    calls taken                        ${taken} of 5,000`);
-  console.log(`    the verification reset waited      ${ms(delay)} (target ≤ 50 ms) ${holds(delay <= 50)}`);
+  print("(f) one guest's 5,000 queued calls");
+  print(`    calls taken                        ${taken} of 5,000`);
+  print(`    the verification reset waited      ${ms(delay)} (target ≤ 50 ms) ${holds(delay <= 50)}`);
 }
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-load-'));
@@ -287,7 +287,13 @@ try {
     console.log = quiet;
   }
   await hashingAndFiles(dataDir);
-  await triggerDelay(platform, guest);
+  // Queued calls log each run.
+  console.log = () => {};
+  try {
+    await triggerDelay(platform, guest, quiet);
+  } finally {
+    console.log = quiet;
+  }
 } finally {
   console.log = () => {};
   await platform.close();
