@@ -115,8 +115,10 @@ class Connection {
     ws.on('message', (data: RawData, isBinary: boolean) => {
       this.queue = this.queue.then(() => this.receive(data, isBinary));
     });
+    let ended = false;
     const end = () => {
-      if (this.closed) return;
+      if (ended) return;
+      ended = true;
       this.closed = true;
       clearTimeout(this.authTimer);
       if (this.caller === null) peer.unauthenticated.add(peer.address, -1);

@@ -98,6 +98,22 @@ describe('connections that do not authenticate', () => {
   });
 });
 
+it("frees a signed-out connection's place under the cap when it is cut off for not reading", async () => {
+  const sockets = await Promise.all([0, 1, 2].map(() => RawSocket.open(t.socketUrl)));
+  for (const socket of sockets) await socket.request({ t: 'auth', token: null });
+  const [slow] = sockets;
+  slow.send({ t: 'listen', id: 1, target: { kind: 'query', query: { collection: 'apps' } } });
+  await slow.take((m) => m.t === 'event' && m.id === 1);
+  await expect(RawSocket.open(t.socketUrl)).rejects.toThrow(/429/);
+  slow.ws.pause();
+  flood('apps', 120);
+  slow.ws.resume();
+  expect(await slow.closed).toBe(1006);
+  const next = await RawSocket.open(t.socketUrl);
+  for (const socket of [...sockets.slice(1), next]) await socket.close();
+  t.platform.store.commit(Array.from({ length: 5 }, (_, i) => ({ kind: 'delete', path: `apps/d${i}` })));
+});
+
 describe('the bounds of a commit', () => {
   const set = (i: number, data: Record<string, unknown> = { i }) => ({ kind: 'set', path: `bounded/d${i}`, data });
 
