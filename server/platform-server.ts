@@ -16,6 +16,7 @@ import { registerHumanTriggers } from './humans';
 import { moveSignInSecrets, registerSignInSecretsFlag } from './functions/sign-in-secrets';
 import { attachDocumentSocket } from './socket/document-socket';
 import { DEMO_APP_UID, seedFreshStore } from './seed';
+import { prepareDataFolder } from './data-folder';
 import { consoleFunctionLog, createFunctionRegistry, registerFunctionRoutes, type FunctionEntry, type FunctionPlatform, type VerifyIdToken } from './functions';
 
 export interface RunningPlatform {
@@ -62,9 +63,10 @@ export interface BuiltPlatform {
 /** Assembles the local platform: the built client, its runtime configuration and the platform APIs. */
 export async function buildPlatform(settings: PlatformSettings, options: PlatformOptions = {}): Promise<BuiltPlatform> {
   const log = options.log ?? ((line: string) => console.log(line));
-  fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+  prepareDataFolder(settings.dataDir);
   const runtimeConfig = loadRuntimeConfig(settings);
   const app = Fastify({ logger: false, bodyLimit: 11 * 1024 * 1024 });
+  const trustedProxies = settings.trustedProxies ?? 0;
 
   // Platform modules (auth, storage, functions, the document socket) register their routes under
   // /api here, each from its own folder.
@@ -80,14 +82,22 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   const moved = moveSignInSecrets(store);
   if (moved > 0) log(`Moved the secrets of ${moved} sign-in settings documents into their applications' secrets documents.`);
   app.addHook('onClose', async () => auth.close());
-  registerAuthRoutes(app, auth, { isAllowedContinueUrl: (url, req) => isAllowedLinkTarget(store, url, { platformPort: req.socket.localPort }) });
+  registerAuthRoutes(app, auth, {
+    isAllowedContinueUrl: (url, req) => isAllowedLinkTarget(store, url, { platformPort: req.socket.localPort }),
+    trustedProxies,
+  });
   const verifyIdToken: VerifyIdToken = (token) => auth.verifyIdToken(token);
   registerStorageRoutes(app, { dir: path.join(settings.dataDir, 'storage'), verifyIdToken, maxBytes: settings.storageMaxBytes, writeRules: storageWriteRules(store) });
   registerShortLinkRoutes(app, { store });
   const functionRegistry = createFunctionRegistry(options.extraFunctions);
-  const functionPlatform: FunctionPlatform = { mail: auth.mail, log: consoleFunctionLog, store, auth, dataDir: settings.dataDir };
-  registerFunctionRoutes(app, { verifyIdToken, registry: functionRegistry, platform: functionPlatform });
-  registerQueuedCallTrigger(triggers, { registry: functionRegistry, platform: functionPlatform, accounts: auth });
+  const functionPlatform: FunctionPlatform = { mail: auth.mail, log: consoleFunctionLog, store, auth, dataDir: settings.dataDir, limits: auth.limits };
+  registerFunctionRoutes(app, { verifyIdToken, registry: functionRegistry, platform: functionPlatform, trustedProxies });
+  registerQueuedCallTrigger(triggers, {
+    registry: functionRegistry,
+    platform: functionPlatform,
+    accounts: auth,
+    maxQueuedPerPerson: settings.queuedCallsPerPerson,
+  });
   registerHumanTriggers(triggers, auth);
   registerSignInSecretsFlag(triggers);
 
@@ -119,6 +129,11 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
     rules,
     verifyIdToken: (token) => auth.verifyIdToken(token),
     onAccountChange: (listener) => auth.onAccountChange(listener),
+    maxBufferedBytes: settings.socketMaxBufferedBytes,
+    authTimeoutMs: settings.socketAuthTimeoutMs,
+    maxUnauthenticatedPerAddress: settings.socketUnauthenticatedPerAddress,
+    maxCommitWrites: settings.commitMaxWrites,
+    trustedProxies,
   });
   app.addHook('preClose', async () => documentSocket.close());
   // A running handler finishes and commits before the store closes.

@@ -1,4 +1,9 @@
 import path from 'node:path';
+import { parseRateLimit, type RequestLimitSettings } from './auth/rate-limit';
+import type { PasswordThrottleSettings } from './auth/throttle';
+
+/** Hosted clients send batches of 500 writes and the reference emulator takes 2,000: no bound may be lower. */
+export const MIN_COMMIT_WRITES = 2_000;
 
 /** The local platform's settings, read from the environment once at start-up. */
 export interface PlatformSettings {
@@ -18,7 +23,68 @@ export interface PlatformSettings {
   demoAppName?: string;
   /** The lifetime of ID tokens in seconds (one hour); tests shorten it. */
   idTokenLifetimeSeconds?: number;
+  /** How many proxies in front of the platform say who the client is, in X-Forwarded-For (0: none). */
+  trustedProxies?: number;
+  /** Rate limits of sign-up, anonymous sign-in, mail and logging (defaults for the ones absent). */
+  requestLimits?: Partial<RequestLimitSettings>;
+  /** The bounds of failed password attempts (defaults for the ones absent). */
+  passwordThrottle?: Partial<PasswordThrottleSettings>;
+  /** Bytes a document socket may hold unread by its client before the platform closes it. */
+  socketMaxBufferedBytes?: number;
+  /** How long a new document socket has to send its first auth frame. */
+  socketAuthTimeoutMs?: number;
+  /** Document sockets of one client address that are not signed in to an account, at most. */
+  socketUnauthenticatedPerAddress?: number;
+  /** The most writes one commit may hold (never lower than `MIN_COMMIT_WRITES`). */
+  commitMaxWrites?: number;
+  /** Queued server calls (`cfCall` documents) one person may have waiting; the next is refused. */
+  queuedCallsPerPerson?: number;
 }
+
+const RATE_VARIABLES: Record<keyof RequestLimitSettings, string> = {
+  signUp: 'RATE_SIGN_UP',
+  signUpEmail: 'RATE_SIGN_UP_EMAIL',
+  anonymous: 'RATE_ANONYMOUS',
+  mail: 'RATE_MAIL',
+  mailRecipient: 'RATE_MAIL_RECIPIENT',
+  logging: 'RATE_LOGGING',
+  loggingBytes: 'RATE_LOGGING_BYTES',
+};
+
+function requestLimits(env: NodeJS.ProcessEnv): Partial<RequestLimitSettings> {
+  const limits: Partial<RequestLimitSettings> = {};
+  for (const [kind, name] of Object.entries(RATE_VARIABLES) as Array<[keyof RequestLimitSettings, string]>) {
+    const raw = env[name];
+    if (raw) limits[kind] = named(name, () => parseRateLimit(raw));
+  }
+  return limits;
+}
+
+function passwordThrottle(env: NodeJS.ProcessEnv): Partial<PasswordThrottleSettings> {
+  const throttle: Partial<PasswordThrottleSettings> = {};
+  if (env.PASSWORD_FAILURES) throttle.pair = named('PASSWORD_FAILURES', () => parseRateLimit(env.PASSWORD_FAILURES!));
+  if (env.PASSWORD_FAILURES_ADDRESS) throttle.address = named('PASSWORD_FAILURES_ADDRESS', () => parseRateLimit(env.PASSWORD_FAILURES_ADDRESS!));
+  if (env.PASSWORD_DELAY_AFTER) throttle.accountFreeFailures = positiveInteger('PASSWORD_DELAY_AFTER', env.PASSWORD_DELAY_AFTER);
+  return throttle;
+}
+
+function named<T>(name: string, read: () => T): T {
+  try {
+    return read();
+  } catch (e) {
+    throw new Error(`${name}: ${(e as Error).message}`, { cause: e });
+  }
+}
+
+function trustedProxies(raw: string | undefined): number {
+  if (raw === undefined || raw === '' || raw === 'false') return 0;
+  if (raw === 'true') return 1;
+  const hops = Number(raw);
+  if (!Number.isSafeInteger(hops) || hops < 0) throw new Error(`TRUST_PROXY must be false, true or the number of proxies in front, not ${raw}`);
+  return hops;
+}
+
+const optional = <T>(raw: string | undefined, read: (raw: string) => T): T | undefined => (raw ? read(raw) : undefined);
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): PlatformSettings {
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
@@ -33,6 +99,18 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): PlatformSett
     adminEmail: env.ADMIN_EMAIL || 'admin@example.com',
     adminPassword: env.ADMIN_PASSWORD || undefined,
     demoAppName: env.DEMO_APP_NAME || undefined,
+    trustedProxies: trustedProxies(env.TRUST_PROXY),
+    requestLimits: requestLimits(env),
+    passwordThrottle: passwordThrottle(env),
+    socketMaxBufferedBytes: optional(env.SOCKET_MAX_BUFFERED_BYTES, (raw) => positiveInteger('SOCKET_MAX_BUFFERED_BYTES', raw)),
+    socketAuthTimeoutMs: optional(env.SOCKET_AUTH_SECONDS, (raw) => positiveInteger('SOCKET_AUTH_SECONDS', raw) * 1000),
+    socketUnauthenticatedPerAddress: optional(env.SOCKET_UNAUTHENTICATED_PER_ADDRESS, (raw) => positiveInteger('SOCKET_UNAUTHENTICATED_PER_ADDRESS', raw)),
+    commitMaxWrites: optional(env.COMMIT_MAX_WRITES, (raw) => {
+      const writes = positiveInteger('COMMIT_MAX_WRITES', raw);
+      if (writes < MIN_COMMIT_WRITES) throw new Error(`COMMIT_MAX_WRITES must be at least ${MIN_COMMIT_WRITES}, not ${raw}`);
+      return writes;
+    }),
+    queuedCallsPerPerson: optional(env.QUEUED_CALLS_PER_PERSON, (raw) => positiveInteger('QUEUED_CALLS_PER_PERSON', raw)),
   };
 }
 

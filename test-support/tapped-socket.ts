@@ -16,6 +16,9 @@ export interface SocketTap {
   drop?: (frame: Record<string, unknown>, cut: () => void) => boolean;
   /** Takes the current connection down as a network failure would. */
   cutAll(): void;
+  /** Stops reading from the connections (as a client too busy to read would), and starts again. */
+  pauseAll(): void;
+  resumeAll(): void;
   WebSocket: SocketConstructor;
 }
 
@@ -27,6 +30,12 @@ export function socketTap(): SocketTap {
     sent: [],
     cutAll: () => {
       for (const ws of live) ws.terminate();
+    },
+    pauseAll: () => {
+      for (const ws of live) ws.pause();
+    },
+    resumeAll: () => {
+      for (const ws of live) ws.resume();
     },
     WebSocket: class TappedSocket implements SocketLike {
       onopen: ((ev: unknown) => void) | null = null;

@@ -13,12 +13,29 @@ export interface PlatformProcess {
   stop(signal?: NodeJS.Signals): Promise<void>;
 }
 
+/**
+ * The browser tests' own allowance: every journey comes from this machine's one address, and a
+ * run signs in, mails and logs far more than one person would.
+ */
+const BROWSER_TEST_LIMITS: Record<string, string> = {
+  RATE_SIGN_UP: '1000/10m',
+  RATE_SIGN_UP_EMAIL: '100/10m',
+  RATE_ANONYMOUS: '1000/10m',
+  RATE_MAIL: '1000/10m',
+  RATE_MAIL_RECIPIENT: '100/10m',
+  RATE_LOGGING: '100000/1m',
+  RATE_LOGGING_BYTES: '1000000000/1m',
+  PASSWORD_FAILURES: '20/15m',
+  PASSWORD_FAILURES_ADDRESS: '1000/15m',
+  SOCKET_UNAUTHENTICATED_PER_ADDRESS: '1000',
+};
+
 /** Starts the local platform as its own process on a free port, with a fresh data folder unless given one. */
 export async function startPlatformProcess(options: { dataDir?: string; env?: Record<string, string> } = {}): Promise<PlatformProcess> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'platform-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: '0', PLATFORM_DATA: dataDir, CLIENT_DIR: path.join(root, 'dist'), ...options.env },
+    env: { ...process.env, PORT: '0', PLATFORM_DATA: dataDir, CLIENT_DIR: path.join(root, 'dist'), ...BROWSER_TEST_LIMITS, ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';

@@ -6,7 +6,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { escapeHtml } from '../mail/outbox';
 import { AuthServiceError } from './errors';
-import { MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH, type AuthService } from './auth-service';
+import { MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH, type AuthService, type RequestContext } from './auth-service';
+import { clientAddressOf } from '../client-address';
 
 type Shape = Record<string, { max: number; optional?: boolean }>;
 
@@ -66,6 +67,8 @@ export interface AuthRouteOptions {
    * (the platform's own addresses and the applications' configured ones). Without it, any.
    */
   isAllowedContinueUrl?: (url: URL, req: FastifyRequest) => boolean;
+  /** How many proxies in front of the platform are trusted to say who the client is (0: none). */
+  trustedProxies?: number;
 }
 
 /** Refuses a continue address the platform may not send codes to; malformed ones are the service's to refuse. */
@@ -83,6 +86,7 @@ function checkContinueHost(continueUrl: string | undefined, req: FastifyRequest,
 }
 
 export function registerAuthRoutes(app: FastifyInstance, auth: AuthService, options: AuthRouteOptions = {}): void {
+  const context = (req: FastifyRequest): RequestContext => ({ clientAddress: clientAddressOf(req.raw, options.trustedProxies) });
   app.register(
     async (scope) => {
       // Auth bodies are small: refuse big ones before parsing them.
@@ -102,20 +106,20 @@ export function registerAuthRoutes(app: FastifyInstance, auth: AuthService, opti
 
       scope.post('/sign-up', async (req) => {
         const { email, password } = read(req.body, { email: EMAIL, password: PASSWORD });
-        return auth.signUp(email, password);
+        return auth.signUp(email, password, context(req));
       });
       scope.post('/sign-in', async (req) => {
         const { email, password } = read(req.body, { email: EMAIL, password: PASSWORD });
-        return auth.signInWithPassword(email, password, { clientAddress: req.ip });
+        return auth.signInWithPassword(email, password, context(req));
       });
       scope.post('/sign-in-anonymously', async (req) => {
         read(req.body, {});
-        return auth.signInAnonymously();
+        return auth.signInAnonymously(context(req));
       });
       scope.post('/send-sign-in-link', async (req) => {
         const { email, continueUrl } = read(req.body, { email: EMAIL, continueUrl: URL_FIELD });
         checkContinueHost(continueUrl, req, options);
-        await auth.sendSignInLink(email, continueUrl);
+        await auth.sendSignInLink(email, continueUrl, context(req));
         return {};
       });
       scope.post('/sign-in-with-link', async (req) => {
@@ -137,7 +141,7 @@ export function registerAuthRoutes(app: FastifyInstance, auth: AuthService, opti
       scope.post('/send-password-reset', async (req) => {
         const { email, continueUrl } = read(req.body, { email: EMAIL, continueUrl: { ...URL_FIELD, optional: true } });
         checkContinueHost(continueUrl, req, options);
-        await auth.sendPasswordResetEmail(email, `${ownOrigin(req)}/api/auth/action`, continueUrl);
+        await auth.sendPasswordResetEmail(email, `${ownOrigin(req)}/api/auth/action`, continueUrl, context(req));
         return {};
       });
       scope.post('/confirm-password-reset', async (req) => {

@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MailOutbox } from '../mail/outbox';
 import { AuthService, openAuthService, registerAuthRoutes } from './index';
 import { TOKEN_AUDIENCE, TOKEN_ISSUER } from './tokens';
+import type { PasswordThrottleSettings } from './throttle';
 
 const FAST = { N: 2 ** 10, r: 8, p: 1 };
 const dirs: string[] = [];
@@ -18,11 +19,11 @@ function tempDir(): string {
   return dir;
 }
 
-function service(options: { dir?: string; now?: () => number } = {}): AuthService {
+function service(options: { dir?: string; now?: () => number; passwordThrottle?: Partial<PasswordThrottleSettings> } = {}): AuthService {
   const dir = options.dir ?? tempDir();
   const auth = new AuthService({
     database: ':memory:', keyFile: path.join(dir, 'auth-key.json'), outbox: new MailOutbox(path.join(dir, 'outbox'), { quiet: true }),
-    scryptCost: FAST, now: options.now,
+    scryptCost: FAST, now: options.now, passwordThrottle: options.passwordThrottle,
   });
   services.push(auth);
   return auth;
@@ -99,20 +100,60 @@ describe('ID tokens', () => {
 });
 
 describe('password attempts', () => {
-  it('answers too-many-requests after five failures in 15 minutes, per e-mail and per client', async () => {
+  const from = (clientAddress: string) => ({ clientAddress });
+
+  it('evaluates a handful of 200 guesses sent at once, and a correct password from elsewhere still signs in', async () => {
+    const auth = service();
+    await auth.signUp('admin@example.com', 'the-right-one');
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => codeOf(auth.signInWithPassword('admin@example.com', `guess-${i}`, from('10.0.0.1')))),
+    );
+    const evaluated = answers.filter((code) => code === 'auth/wrong-password').length;
+    expect(evaluated).toBe(5);
+    expect(answers.filter((code) => code === 'auth/too-many-requests')).toHaveLength(195);
+    // The address that guessed is refused even the right password; any other address signs in.
+    expect(await codeOf(auth.signInWithPassword('admin@example.com', 'the-right-one', from('10.0.0.1')))).toBe('auth/too-many-requests');
+    await expect(auth.signInWithPassword('admin@example.com', 'the-right-one', from('10.0.0.2'))).resolves.toMatchObject({ user: { email: 'admin@example.com' } });
+  });
+
+  it('bounds one address per account, and looser over every account; the window frees them again', async () => {
     let now = Date.now();
-    const auth = service({ now: () => now });
-    await auth.signUp('a@example.com', 'secret-1');
-    await auth.signUp('b@example.com', 'secret-1');
-    for (let i = 0; i < 5; i++) expect(await codeOf(auth.signInWithPassword('a@example.com', 'wrong!', { clientAddress: `10.0.0.${i}` }))).toBe('auth/wrong-password');
-    expect(await codeOf(auth.signInWithPassword('a@example.com', 'secret-1', { clientAddress: '10.0.1.1' }))).toBe('auth/too-many-requests');
-    await auth.signInWithPassword('b@example.com', 'secret-1', { clientAddress: '10.0.1.1' });
+    const auth = service({ now: () => now, passwordThrottle: { pair: { count: 3, windowMs: 60_000 }, address: { count: 7, windowMs: 60_000 } } });
+    for (const email of ['a@example.com', 'b@example.com', 'c@example.com']) await auth.signUp(email, 'secret-1');
+    const proxy = from('10.0.0.9');
+    for (let i = 0; i < 3; i++) expect(await codeOf(auth.signInWithPassword('a@example.com', 'wrong!', proxy))).toBe('auth/wrong-password');
+    expect(await codeOf(auth.signInWithPassword('a@example.com', 'secret-1', proxy))).toBe('auth/too-many-requests');
+    // Another account behind the same address is not locked out by a's failures, and its success takes its attempt back.
+    await auth.signInWithPassword('b@example.com', 'secret-1', proxy);
+    for (let i = 0; i < 3; i++) expect(await codeOf(auth.signInWithPassword('b@example.com', 'wrong!', proxy))).toBe('auth/wrong-password');
+    expect(await codeOf(auth.signInWithPassword(`nobody@example.com`, 'x', proxy))).toBe('auth/user-not-found');
+    // Seven failures from the address: now every account is refused there, and nowhere else.
+    expect(await codeOf(auth.signInWithPassword('c@example.com', 'secret-1', proxy))).toBe('auth/too-many-requests');
+    await auth.signInWithPassword('c@example.com', 'secret-1', from('10.0.0.10'));
+    now += 60_001;
+    await auth.signInWithPassword('a@example.com', 'secret-1', proxy);
+  });
 
-    for (let i = 0; i < 5; i++) expect(await codeOf(auth.signInWithPassword(`nobody${i}@example.com`, 'x', { clientAddress: '10.9.9.9' }))).toBe('auth/user-not-found');
-    expect(await codeOf(auth.signInWithPassword('b@example.com', 'secret-1', { clientAddress: '10.9.9.9' }))).toBe('auth/too-many-requests');
-
-    now += 15 * 60_000 + 1;
-    await auth.signInWithPassword('a@example.com', 'secret-1', { clientAddress: '10.9.9.9' });
+  it('spaces out the attempts on one account from many addresses with a growing delay, without refusing its owner', async () => {
+    const auth = service({ passwordThrottle: { accountFreeFailures: 2, delay: { initialMs: 40, maxMs: 2_000 } } });
+    await auth.signUp('target@example.com', 'secret-1');
+    const started = Date.now();
+    const answeredAt: number[] = [];
+    const guesses = Array.from({ length: 6 }, (_, i) =>
+      codeOf(auth.signInWithPassword('target@example.com', 'wrong!', from(`10.1.0.${i}`))).then((code) => {
+        answeredAt.push(Date.now() - started);
+        return code;
+      }),
+    );
+    const owner = auth.signInWithPassword('target@example.com', 'secret-1', from('192.0.2.1'));
+    expect(await Promise.all(guesses)).toEqual(Array(6).fill('auth/wrong-password'));
+    await expect(owner).resolves.toMatchObject({ user: { email: 'target@example.com' } });
+    // Turns at 0, 0, 0, 40, 120, 280 ms: the gaps double.
+    answeredAt.sort((a, b) => a - b);
+    expect(answeredAt[3]).toBeGreaterThanOrEqual(35);
+    expect(answeredAt[4]).toBeGreaterThanOrEqual(115);
+    expect(answeredAt[5]).toBeGreaterThanOrEqual(275);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(595);
   });
 });
 

@@ -9,7 +9,8 @@ import { escapeHtml, type MailOutbox } from '../mail/outbox';
 import { AccountStore, isUniqueViolation, type Account, type AccountProvider, type ActionPurpose, type StoredActionCode } from './account-store';
 import { AuthServiceError } from './errors';
 import { DEFAULT_SCRYPT_COST, hashPassword, verifyPassword, type ScryptCost } from './passwords';
-import { FailureThrottle } from './throttle';
+import { PasswordThrottle, type PasswordThrottleSettings } from './throttle';
+import { RequestLimits, type RequestLimitKind } from './rate-limit';
 import { TokenSigner, type SignInProvider } from './tokens';
 
 export interface AuthServiceOptions {
@@ -22,6 +23,10 @@ export interface AuthServiceOptions {
   idTokenLifetimeSeconds?: number;
   now?: () => number;
   scryptCost?: ScryptCost;
+  /** The platform's request limits (defaults when absent); server functions share them. */
+  limits?: RequestLimits;
+  /** The bounds of failed password attempts (defaults when absent). */
+  passwordThrottle?: Partial<PasswordThrottleSettings>;
 }
 
 /** What the client learns about an account. */
@@ -59,7 +64,7 @@ export interface VerifiedIdToken {
 export type AccountChange = 'deleted' | 'disabled' | 'revoked';
 
 export interface RequestContext {
-  /** The client's network address, for the throttle of failed password attempts. */
+  /** The client's network address, for rate limits and the throttle of failed password attempts. */
   clientAddress?: string;
 }
 
@@ -134,7 +139,8 @@ export class AuthService {
   private readonly lifetime: number;
   private readonly now: () => number;
   private readonly cost: ScryptCost;
-  private readonly throttle = new FailureThrottle();
+  readonly limits: RequestLimits;
+  private readonly throttle: PasswordThrottle;
   private readonly accountListeners = new Set<(uid: string, change: AccountChange) => void>();
 
   constructor(options: AuthServiceOptions) {
@@ -149,6 +155,17 @@ export class AuthService {
     this.lifetime = options.idTokenLifetimeSeconds ?? 3600;
     this.now = options.now ?? (() => Date.now());
     this.cost = options.scryptCost ?? DEFAULT_SCRYPT_COST;
+    this.limits = options.limits ?? new RequestLimits({}, this.now);
+    this.throttle = new PasswordThrottle(options.passwordThrottle);
+  }
+
+  /** Spends one request of a limit for each key given; too-many-requests when one is used up. */
+  private limit(checks: Array<[RequestLimitKind, string | undefined]>): void {
+    for (const [kind, key] of checks) {
+      if (!this.limits.take(kind, key)) {
+        throw new AuthServiceError('auth/too-many-requests', `Too many requests (at most ${this.limits.describe(kind)}): try again later.`);
+      }
+    }
   }
 
   close(): void {
@@ -176,9 +193,10 @@ export class AuthService {
 
   // --- sign-in ------------------------------------------------------------------------------
 
-  async signUp(email: string, password: string): Promise<AuthSession> {
+  async signUp(email: string, password: string, context: RequestContext = {}): Promise<AuthSession> {
     const address = normalizeEmail(email);
     checkNewPassword(password);
+    this.limit([['signUp', context.clientAddress], ['signUpEmail', address]]);
     if (this.store.byEmail(address)) throw emailInUse();
     const passwordHash = await hashPassword(password, this.cost);
     const now = this.now();
@@ -198,26 +216,22 @@ export class AuthService {
       throw new AuthServiceError('auth/invalid-argument', `A password is text of at most ${MAX_PASSWORD_LENGTH} characters.`);
     }
     if (password === '') throw new AuthServiceError('auth/missing-password', 'A password must be given.');
-    const now = this.now();
-    const keys = [`email:${address}`, ...(context.clientAddress ? [`client:${context.clientAddress}`] : [])];
-    if (!keys.every((k) => this.throttle.allows(k, now))) {
-      throw new AuthServiceError('auth/too-many-requests', 'Too many failed sign-in attempts: try again later.');
-    }
+    // The attempt counts as failed from its start: guesses sent at once do not all get evaluated.
+    const attempt = this.throttle.begin(address, context.clientAddress, this.now());
+    if (!attempt) throw new AuthServiceError('auth/too-many-requests', 'Too many failed sign-in attempts: try again later.');
+    if (attempt.waitMs > 0) await new Promise((resolve) => setTimeout(resolve, attempt.waitMs));
     const account = this.store.byEmail(address);
-    if (!account) {
-      keys.forEach((k) => this.throttle.recordFailure(k, now));
-      throw new AuthServiceError('auth/user-not-found', 'There is no account with this e-mail address.');
-    }
+    if (!account) throw new AuthServiceError('auth/user-not-found', 'There is no account with this e-mail address.');
     if (!account.passwordHash || !(await verifyPassword(password, account.passwordHash))) {
-      keys.forEach((k) => this.throttle.recordFailure(k, now));
       throw new AuthServiceError('auth/wrong-password', 'The password is wrong, or the account has no password.');
     }
+    attempt.succeeded();
     if (account.disabled) throw disabled();
-    this.throttle.clear(keys[0]);
     return this.signedIn(account, 'password');
   }
 
-  async signInAnonymously(): Promise<AuthSession> {
+  async signInAnonymously(context: RequestContext = {}): Promise<AuthSession> {
+    this.limit([['anonymous', context.clientAddress]]);
     const now = this.now();
     const account = this.newAccount({ anonymous: true, lastSignInAt: now });
     this.store.insert(account);
@@ -233,9 +247,19 @@ export class AuthService {
     return withQueryParameters(url, { mode: 'signIn', oobCode: code, apiKey: 'local', continueUrl: url, lang: 'en' });
   }
 
-  async sendSignInLink(email: string, continueUrl: string): Promise<void> {
-    const link = this.createSignInLink(email, continueUrl);
+  /**
+   * Spends one mail of the limits of the address that asks for it and of its recipient (server
+   * functions that mail call it too); too-many-requests when one is used up.
+   */
+  limitMail(recipient: string, context: RequestContext): void {
+    this.limit([['mail', context.clientAddress], ['mailRecipient', recipient.toLowerCase()]]);
+  }
+
+  async sendSignInLink(email: string, continueUrl: string, context: RequestContext = {}): Promise<void> {
     const to = normalizeEmail(email);
+    checkContinueUrl(continueUrl);
+    this.limitMail(to, context);
+    const link = this.createSignInLink(email, continueUrl);
     await this.mail.send({
       to,
       subject: 'Your sign-in link',
@@ -383,8 +407,9 @@ export class AuthService {
   }
 
   /** Mails a one-time reset code with a link to `actionUrl`, the platform's page that takes the new password. */
-  async sendPasswordResetEmail(email: string, actionUrl: string, continueUrl?: string): Promise<void> {
+  async sendPasswordResetEmail(email: string, actionUrl: string, continueUrl?: string, context: RequestContext = {}): Promise<void> {
     const address = normalizeEmail(email);
+    this.limitMail(address, context);
     const account = this.store.byEmail(address);
     if (!account) throw new AuthServiceError('auth/user-not-found', 'There is no account with this e-mail address.');
     if (account.disabled) throw disabled();

@@ -5,11 +5,14 @@
 import path from 'node:path';
 import { MailOutbox } from '../mail/outbox';
 import { AuthService } from './auth-service';
+import { RequestLimits, type RequestLimitSettings } from './rate-limit';
+import type { PasswordThrottleSettings } from './throttle';
 
 export { AuthService } from './auth-service';
 export type { AccountChange, AccountInfo, AuthServiceOptions, AuthSession, VerifiedIdToken } from './auth-service';
 export { AuthServiceError, type AuthErrorCode } from './errors';
 export { registerAuthRoutes } from './auth-routes';
+export { RequestLimits, type RequestLimitSettings } from './rate-limit';
 
 export interface AuthSetup {
   dataDir: string;
@@ -18,6 +21,8 @@ export interface AuthSetup {
   /** Generated (and printed once) when absent. */
   adminPassword?: string;
   idTokenLifetimeSeconds?: number;
+  requestLimits?: Partial<RequestLimitSettings>;
+  passwordThrottle?: Partial<PasswordThrottleSettings>;
 }
 
 /**
@@ -30,6 +35,8 @@ export async function openAuthService(setup: AuthSetup, log: (line: string) => v
     keyFile: path.join(setup.dataDir, 'auth-key.json'),
     outbox: new MailOutbox(path.join(setup.dataDir, 'outbox')),
     idTokenLifetimeSeconds: setup.idTokenLifetimeSeconds,
+    limits: new RequestLimits(setup.requestLimits),
+    passwordThrottle: setup.passwordThrottle,
   });
   const email = (setup.adminEmail ?? 'admin@example.com').toLowerCase();
   try {

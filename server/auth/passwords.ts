@@ -4,6 +4,8 @@
  * Stored form: `scrypt$<N>$<r>$<p>$<salt base64>$<hash base64>`.
  */
 import crypto from 'node:crypto';
+import os from 'node:os';
+import { Worker } from 'node:worker_threads';
 
 export interface ScryptCost {
   N: number;
@@ -15,11 +17,98 @@ export const DEFAULT_SCRYPT_COST: ScryptCost = { N: 2 ** 15, r: 8, p: 1 };
 const KEY_LENGTH = 64;
 const SALT_BYTES = 16;
 
+/**
+ * Hashing runs on worker threads of its own: `crypto.scrypt` would take libuv's small pool of
+ * threads, which file reads and writes share, and a burst of sign-ups would hold every file
+ * access of the platform behind it.
+ */
+const WORKER_SOURCE = `
+const { parentPort } = require('node:worker_threads');
+const crypto = require('node:crypto');
+parentPort.on('message', ({ id, password, salt, keyLength, options }) => {
+  try {
+    const key = crypto.scryptSync(password, salt, keyLength, options);
+    parentPort.postMessage({ id, key });
+  } catch (error) {
+    parentPort.postMessage({ id, error: String((error && error.message) || error) });
+  }
+});
+`;
+
+interface HashJob {
+  id: number;
+  message: { id: number; password: string; salt: Buffer; keyLength: number; options: crypto.ScryptOptions };
+  resolve(key: Buffer): void;
+  reject(error: Error): void;
+}
+
+class ScryptPool {
+  private readonly idle: Worker[] = [];
+  private readonly busy = new Map<Worker, HashJob>();
+  private readonly waiting: HashJob[] = [];
+  private started = 0;
+  private nextId = 1;
+
+  constructor(private readonly size: number) {}
+
+  hash(password: string, salt: Buffer, keyLength: number, options: crypto.ScryptOptions): Promise<Buffer> {
+    return new Promise((resolve, reject) => {
+      const id = this.nextId++;
+      this.waiting.push({ id, message: { id, password, salt, keyLength, options }, resolve, reject });
+      this.dispatch();
+    });
+  }
+
+  private dispatch(): void {
+    while (this.waiting.length > 0) {
+      const worker = this.idle.pop() ?? (this.started < this.size ? this.startWorker() : undefined);
+      if (!worker) return;
+      const job = this.waiting.shift()!;
+      this.busy.set(worker, job);
+      // A worker keeps the process alive while it hashes, and only then.
+      worker.ref();
+      worker.postMessage(job.message);
+    }
+  }
+
+  private startWorker(): Worker {
+    this.started++;
+    const worker = new Worker(WORKER_SOURCE, { eval: true, execArgv: [] });
+    worker.on('message', (reply: { key?: Uint8Array; error?: string }) => {
+      const job = this.busy.get(worker);
+      this.busy.delete(worker);
+      this.idle.push(worker);
+      worker.unref();
+      if (job) {
+        if (reply.key) job.resolve(Buffer.from(reply.key.buffer, reply.key.byteOffset, reply.key.byteLength));
+        else job.reject(new Error(reply.error ?? 'scrypt failed'));
+      }
+      this.dispatch();
+    });
+    worker.on('error', (error) => this.lose(worker, error));
+    worker.on('exit', () => this.lose(worker, new Error('The hashing worker stopped')));
+    // Listening refs a worker: it is unref'd after, and ref'd again only while it has a job.
+    worker.unref();
+    return worker;
+  }
+
+  private lose(worker: Worker, error: Error): void {
+    const job = this.busy.get(worker);
+    this.busy.delete(worker);
+    const at = this.idle.indexOf(worker);
+    if (at >= 0) this.idle.splice(at, 1);
+    else if (!job) return;
+    this.started--;
+    job?.reject(error);
+    this.dispatch();
+  }
+}
+
+const pool = new ScryptPool(Math.max(1, Math.min(4, os.availableParallelism() - 1)));
+
 function scrypt(password: string, salt: Buffer, cost: ScryptCost, keyLength: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const maxmem = 256 * cost.N * cost.r + 1024 * 1024;
-    crypto.scrypt(password.normalize('NFC'), salt, keyLength, { ...cost, maxmem }, (err, key) => (err ? reject(err) : resolve(key)));
-  });
+  const maxmem = 256 * cost.N * cost.r + 1024 * 1024;
+  return pool.hash(password.normalize('NFC'), salt, keyLength, { ...cost, maxmem });
 }
 
 export async function hashPassword(password: string, cost: ScryptCost = DEFAULT_SCRYPT_COST): Promise<string> {

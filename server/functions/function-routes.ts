@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { decodeCallableValue, encodeCallableValue } from './callable-codec';
 import { FunctionError, HTTP_STATUS_OF, wireStatusOf, type FunctionErrorCode } from './function-error';
 import type { FunctionCaller, FunctionPlatform, FunctionRegistry, VerifyIdToken } from './types';
+import { clientAddressOf } from '../client-address';
 
 export interface FunctionRouteOptions {
   verifyIdToken: VerifyIdToken;
@@ -9,6 +10,8 @@ export interface FunctionRouteOptions {
   platform: FunctionPlatform;
   /** The largest request body accepted, in bytes (default 10 MiB, as for hosted callable functions). */
   maxBodyBytes?: number;
+  /** How many proxies in front of the platform are trusted to say who the client is (0: none). */
+  trustedProxies?: number;
 }
 
 export const DEFAULT_MAX_FUNCTION_BODY_BYTES = 10 * 1024 * 1024;
@@ -97,7 +100,8 @@ export function registerFunctionRoutes(app: FastifyInstance, options: FunctionRo
           const data = dataOf(req);
           const caller = await callerOf(req, verifyIdToken);
           if (!caller && !entry.allowSignedOut) throw new FunctionError('unauthenticated', 'The function must be called while signed in');
-          const result = await entry.handler(data, { caller, platform, origin: originOf(req) });
+          const clientAddress = clientAddressOf(req.raw, options.trustedProxies);
+          const result = await entry.handler(data, { caller, platform, origin: originOf(req), clientAddress });
           return reply.header('cache-control', 'no-store').send({ result: encodeCallableValue(result) });
         } catch (e) {
           if (e instanceof FunctionError) {

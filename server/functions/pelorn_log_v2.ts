@@ -1,6 +1,7 @@
 import { appendJsonLine, onlyKeys, requestMap, text } from './event-files';
 import { FunctionError } from './function-error';
 import type { FunctionEntry } from './types';
+import { spendLoggingLimit } from './request-limits';
 
 const KEYS = new Set(['humanUid', 'appUid', 'eventName', 'appVersion', 'deviceId', 'log', 'widgetType', 'eventTime']);
 const MAX_UID = 128;
@@ -41,9 +42,12 @@ function event(data: unknown): Record<string, unknown> {
  */
 export const pelornLogV2: FunctionEntry = {
   allowSignedOut: true,
-  async handler(data, { caller, platform }) {
+  async handler(data, context) {
+    const { caller, platform } = context;
     const received = event(data);
-    await appendJsonLine(platform, 'analytics', 'events.jsonl', { receivedAt: new Date().toISOString(), callerUid: caller?.uid ?? null, ...received });
+    const record = { receivedAt: new Date().toISOString(), callerUid: caller?.uid ?? null, ...received };
+    spendLoggingLimit(context, Buffer.byteLength(JSON.stringify(record)));
+    await appendJsonLine(platform, 'analytics', 'events.jsonl', record);
     return {};
   },
 };

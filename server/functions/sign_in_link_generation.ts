@@ -3,6 +3,7 @@ import { onlyKeys, requestMap, text } from './event-files';
 import { FunctionError } from './function-error';
 import { asFunctionError, clientAddress, sendLinkMail, isHumanType, signInRoute, type HumanType } from './mail-links';
 import type { FunctionEntry, FunctionPlatform } from './types';
+import { spendMailLimit } from './request-limits';
 
 const KEYS = new Set(['appUid', 'email', 'humanType', 'humanFriendlyName', 'subSection']);
 const MAX_NAME = 200;
@@ -42,7 +43,8 @@ export function storedName(platform: FunctionPlatform, appUid: string, email: st
  */
 export const signInLinkGeneration: FunctionEntry = {
   allowSignedOut: true,
-  async handler(data, { platform, origin }) {
+  async handler(data, context) {
+    const { platform, origin } = context;
     const { appUid, email, humanType, request } = linkRequest(data, KEYS);
     const subSection = request.subSection ?? 'home';
     if (subSection !== 'home' && subSection !== 'accounts') throw new FunctionError('invalid-argument', '"subSection" must be "home" or "accounts"');
@@ -50,6 +52,7 @@ export const signInLinkGeneration: FunctionEntry = {
     if (!auth) throw new FunctionError('unavailable', 'Sign-in links cannot be made on this platform');
     if (appUid !== '' && platform.store) requireApp(platform.store, appUid);
     const continueUrl = clientAddress(platform.store, appUid, origin) + signInRoute(humanType, appUid, subSection);
+    spendMailLimit(context, email);
     let link: string;
     try {
       link = auth.createSignInLink(email, continueUrl);

@@ -1,6 +1,7 @@
 import { appendJsonLine, onlyKeys, requestMap, text } from './event-files';
 import { FunctionError } from './function-error';
 import type { FunctionEntry } from './types';
+import { spendLoggingLimit } from './request-limits';
 
 const KEYS = new Set(['appUid', 'workflowUid', 'humanUid']);
 const MAX_UID = 128;
@@ -11,7 +12,8 @@ const MAX_UID = 128;
  */
 export function signalFunction(name: string): FunctionEntry {
   return {
-    async handler(data, { caller, platform }) {
+    async handler(data, context) {
+      const { caller, platform } = context;
       if (!caller) throw new FunctionError('unauthenticated', 'The function must be called while signed in');
       const request = requestMap(data);
       onlyKeys(request, KEYS);
@@ -20,7 +22,9 @@ export function signalFunction(name: string): FunctionEntry {
         workflowUid: text(request, 'workflowUid', MAX_UID, true),
         humanUid: text(request, 'humanUid', MAX_UID),
       };
-      await appendJsonLine(platform, 'signals', `${name}.jsonl`, { receivedAt: new Date().toISOString(), callerUid: caller.uid, ...signal });
+      const record = { receivedAt: new Date().toISOString(), callerUid: caller.uid, ...signal };
+      spendLoggingLimit(context, Buffer.byteLength(JSON.stringify(record)));
+      await appendJsonLine(platform, 'signals', `${name}.jsonl`, record);
       return {};
     },
   };

@@ -1,5 +1,6 @@
 import type { DocStore } from '../docstore/doc-store';
 import type { AuthService } from '../auth/auth-service';
+import type { RequestLimits } from '../auth/rate-limit';
 
 /** The signed-in caller of a function, as its ID token proves. */
 export interface FunctionCaller {
@@ -43,6 +44,8 @@ export interface FunctionPlatform {
   auth?: AuthService;
   /** The platform's data folder, where functions may keep files of their own (absent in some tests). */
   dataDir?: string;
+  /** The platform's request limits (mail, logging); absent, nothing is limited. */
+  limits?: RequestLimits;
 }
 
 export interface FunctionContext {
@@ -54,6 +57,8 @@ export interface FunctionContext {
    * when the function runs outside a request (a queued call carried out by a trigger).
    */
   origin?: string;
+  /** The network address the request came from; absent outside a request. */
+  clientAddress?: string;
 }
 
 /** A callable function: the request's `data` in, the result out (JSON-encodable). */

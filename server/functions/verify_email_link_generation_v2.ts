@@ -3,6 +3,7 @@ import { FunctionError } from './function-error';
 import { asFunctionError, clientAddress, sendLinkMail } from './mail-links';
 import { linkRequest, storedName } from './sign_in_link_generation';
 import type { FunctionEntry } from './types';
+import { spendMailLimit } from './request-limits';
 
 const KEYS = new Set(['appUid', 'email', 'humanType', 'humanFriendlyName']);
 
@@ -12,7 +13,8 @@ const KEYS = new Set(['appUid', 'email', 'humanType', 'humanFriendlyName']);
  * address is mailed; an address already verified gets no mail.
  */
 export const verifyEmailLinkGenerationV2: FunctionEntry = {
-  async handler(data, { caller, platform, origin }) {
+  async handler(data, context) {
+    const { caller, platform, origin } = context;
     const { appUid, email } = linkRequest(data, KEYS);
     if (!caller) throw new FunctionError('unauthenticated', 'The function must be called while signed in');
     const auth = platform.auth;
@@ -22,6 +24,7 @@ export const verifyEmailLinkGenerationV2: FunctionEntry = {
     if (!account || account.email !== email) throw new FunctionError('permission-denied', 'Only the address of your own account can be verified');
     if (account.emailVerified) return { status: 'already-verified' };
     const actionUrl = `${new URL(clientAddress(platform.store, appUid, origin)).origin}/api/auth/action`;
+    spendMailLimit(context, email);
     let link: string;
     try {
       link = auth.createEmailVerificationLink(email, actionUrl);

@@ -12,7 +12,7 @@ import type { TriggerDispatcher } from '../triggers';
 export const INVITATION_COPY_TRIGGER = 'human-invitation-copy';
 
 export function registerInvitationCopy(triggers: TriggerDispatcher): void {
-  triggers.register('apps/{app}/humans/{uid}', { name: INVITATION_COPY_TRIGGER, on: ['create', 'update'] }, (change, context): Write[] => {
+  triggers.register('apps/{app}/humans/{uid}', { name: INVITATION_COPY_TRIGGER, on: ['create', 'update'], owner: ({ uid }) => uid }, (change, context): Write[] => {
     if (change.after?.fields.isInvitationDataCopyCompleted !== false) return [];
     // Decide on the document as it is now: a later write may have changed it (and queued its own run).
     const current = context.get(change.path);

@@ -24,7 +24,7 @@ export function accountProves(account: AccountInfo | null, documentEmail: unknow
 }
 
 export function registerVerifiedEmailGuard(triggers: TriggerDispatcher, accounts: AccountLookup): void {
-  triggers.register('apps/{app}/humans/{uid}', { name: VERIFIED_EMAIL_TRIGGER, on: ['create', 'update'] }, (change, context): Write[] => {
+  triggers.register('apps/{app}/humans/{uid}', { name: VERIFIED_EMAIL_TRIGGER, on: ['create', 'update'], owner: ({ uid }) => uid }, (change, context): Write[] => {
     if (change.after?.fields.isEmailVerified !== true) return [];
     // Decide on the document as it is now: a later write may have changed it (and queued its own run).
     const current = context.get(change.path);

@@ -97,6 +97,27 @@ describe('bad input on the document socket', () => {
     expect(await socket.request({ t: 'get', path: own('private') })).toMatchObject({ t: 'result', value: { path: own('private') } });
   });
 
+  const nested = (depth: number) => `{"t":"commit","id":40,"request":{"writes":[{"kind":"set","path":"${own('deep')}","data":{"x":${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}}}]}}`;
+  it.each<[string, unknown, RegExp]>([
+    ['a document nested 5,000 deep', nested(5000), /20 levels/],
+    ['a document nested 21 deep', nested(21), /20 levels/],
+    ['a query limit of 1e308', { t: 'query', id: 40, query: { collection: 'apps', limit: 1e308 } }, /at most 2147483647/],
+    ['a listener limit of 1e308', { t: 'listen', id: 40, target: { kind: 'query', query: { collection: 'apps', limit: 1e308 } } }, /at most 2147483647/],
+  ])('%s: invalid-argument naming the bound', async (_name, frame, bound) => {
+    const seq = t.platform.store.seq;
+    socket.send(frame);
+    const reply = (await socket.take((m) => m.t === 'error' && m.id === 40)) as { error: { code: string; message: string } };
+    expect(reply.error.code).toBe('invalid-argument');
+    expect(reply.error.message).toMatch(bound);
+    expect(t.platform.store.seq).toBe(seq);
+    await expectListenerAlive(socket, 1, own('watch'));
+  });
+
+  it('takes data nested as deep as a document may be', async () => {
+    const reply = await socket.request(JSON.parse(nested(20)) as Record<string, unknown>);
+    expect(reply).toMatchObject({ t: 'result' });
+  });
+
   it('closes a connection whose frame is beyond the limit, and only that one', async () => {
     const offender = await signedIn();
     offender.send('x'.repeat(MAX_SOCKET_FRAME_BYTES + 1));

@@ -13,6 +13,8 @@ import {
 } from '../../src/platform/local/protocol';
 import { storedFieldsText, type DocStore, type ListenTarget, type StoreChange, type StoreEvent } from '../docstore/doc-store';
 import { FrameWriter } from './frame-writer';
+import { checkCommitBounds } from '../docstore/commit-bounds';
+import { clientAddressOf } from '../client-address';
 import type { StoredDocument } from '../../src/platform/docmodel/types';
 import type { Caller, Rules } from '../rules/rules';
 
@@ -29,6 +31,19 @@ export interface DocumentSocketDeps {
   /** Listeners one connection may hold at once. */
   maxListeners?: number;
   /**
+   * Bytes sent and not yet taken by the client past which the connection is closed (its client
+   * reconnects and resumes its listeners after what it last received).
+   */
+  maxBufferedBytes?: number;
+  /** How long a new connection has to send its first auth frame. */
+  authTimeoutMs?: number;
+  /** Connections of one client address without an account's identity, at most. */
+  maxUnauthenticatedPerAddress?: number;
+  /** The most writes one commit may hold. */
+  maxCommitWrites?: number;
+  /** How many proxies in front of the platform are trusted to say who the client is (0: none). */
+  trustedProxies?: number;
+  /**
    * Tells of accounts that were deleted, disabled or had their sign-ins revoked (the auth
    * service's `onAccountChange`): their connections check their tokens again. A connection of a
    * deleted or disabled account is closed; one whose sign-in was revoked (a password changed, or
@@ -44,15 +59,41 @@ export const ACCOUNT_ENDED_CLOSE_CODE = 1008;
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
 const DEFAULT_MAX_LISTENERS = 1000;
+export const DEFAULT_MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
+export const DEFAULT_AUTH_TIMEOUT_MS = 30_000;
+export const DEFAULT_MAX_UNAUTHENTICATED_PER_ADDRESS = 100;
+
+/** Counts each client address's connections that hold no account's identity. */
+class UnauthenticatedCount {
+  private readonly counts = new Map<string, number>();
+
+  constructor(private readonly max: number) {}
+
+  full(address: string): boolean {
+    return (this.counts.get(address) ?? 0) >= this.max;
+  }
+
+  add(address: string, delta: 1 | -1): void {
+    const count = (this.counts.get(address) ?? 0) + delta;
+    if (count <= 0) this.counts.delete(address);
+    else this.counts.set(address, count);
+  }
+}
 
 /** Serves the document socket on the HTTP server's upgrade requests for its path. */
 export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): { close(): Promise<void> } {
   const wss = new WebSocketServer({ noServer: true, maxPayload: deps.maxPayload ?? MAX_SOCKET_FRAME_BYTES });
   const accounts = new AccountConnections();
+  const unauthenticated = new UnauthenticatedCount(deps.maxUnauthenticatedPerAddress ?? DEFAULT_MAX_UNAUTHENTICATED_PER_ADDRESS);
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = (req.url ?? '').split('?')[0];
     if (path !== DOCUMENT_SOCKET_PATH) return;
-    wss.handleUpgrade(req, socket, head, (ws) => new Connection(ws, deps, accounts));
+    const address = clientAddressOf(req, deps.trustedProxies);
+    if (unauthenticated.full(address)) {
+      socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => new Connection(ws, deps, accounts, { address, unauthenticated }));
   };
   server.on('upgrade', onUpgrade);
   const unsubscribe = deps.onAccountChange?.((uid, change) => accounts.recheck(uid, change === 'revoked'));
@@ -99,28 +140,62 @@ class Connection {
   private queue: Promise<void> = Promise.resolve();
   /** Set when the socket closes: messages still queued behind it are dropped, so no listener outlives it. */
   private closed = false;
+  private readonly maxBufferedBytes: number;
+  private authTimer: NodeJS.Timeout | undefined;
 
-  constructor(private readonly ws: WebSocket, private readonly deps: DocumentSocketDeps, private readonly accounts: AccountConnections) {
+  constructor(
+    private readonly ws: WebSocket,
+    private readonly deps: DocumentSocketDeps,
+    private readonly accounts: AccountConnections,
+    private readonly peer: { address: string; unauthenticated: UnauthenticatedCount },
+  ) {
+    this.maxBufferedBytes = deps.maxBufferedBytes ?? DEFAULT_MAX_BUFFERED_BYTES;
+    peer.unauthenticated.add(peer.address, 1);
+    // A connection that never says who it is (signed out included) is not kept waiting for ever.
+    this.authTimer = setTimeout(() => ws.close(1008, 'No auth frame in time'), deps.authTimeoutMs ?? DEFAULT_AUTH_TIMEOUT_MS);
+    this.authTimer.unref();
     ws.on('message', (data: RawData, isBinary: boolean) => {
       this.queue = this.queue.then(() => this.receive(data, isBinary));
     });
+    let ended = false;
     const end = () => {
+      if (ended) return;
+      ended = true;
       this.closed = true;
       clearTimeout(this.expiryTimer);
+      clearTimeout(this.authTimer);
       this.accounts.set(this, this.caller?.uid ?? null, null);
+      if (this.caller === null) peer.unauthenticated.add(peer.address, -1);
       this.dropAll();
     };
     ws.on('close', end);
     ws.on('error', end);
   }
 
+  /** Sets the identity later requests run as, keeping the count of connections without one. */
+  private setCaller(identity: VerifiedIdentity | null): void {
+    if ((this.caller === null) !== (identity === null)) this.peer.unauthenticated.add(this.peer.address, identity === null ? 1 : -1);
+    this.caller = identity;
+  }
+
   private send(message: ServerMessage): void {
     this.sendText(JSON.stringify(message));
   }
 
-  /** Sends a text frame, given as text or as its UTF-8 bytes. */
+  /**
+   * Sends a text frame, given as text or as its UTF-8 bytes. A client that has left more than the
+   * bound unread is cut off rather than buffered for without limit: it reconnects and its
+   * listeners resume after the last event it took. (An error would end its listeners for good.)
+   */
   private sendText(text: string | Buffer): void {
-    if (this.ws.readyState === this.ws.OPEN) this.ws.send(text, { binary: false });
+    if (this.ws.readyState !== this.ws.OPEN) return;
+    if (this.ws.bufferedAmount > this.maxBufferedBytes) {
+      this.ws.terminate();
+      this.closed = true;
+      this.dropAll();
+      return;
+    }
+    this.ws.send(text, { binary: false });
   }
 
   private fail(id: number | null, error: unknown): void {
@@ -138,6 +213,9 @@ class Connection {
       return;
     }
     try {
+      if (message.t === 'commit' && Array.isArray(message.request.writes)) {
+        checkCommitBounds(frameBytes(data), message.request.writes.length, this.deps.maxCommitWrites);
+      }
       await this.handle(message);
     } catch (error) {
       this.fail(message.id, error);
@@ -156,6 +234,7 @@ class Connection {
     const { store, rules } = this.deps;
     switch (message.t) {
       case 'auth': {
+        clearTimeout(this.authTimer);
         let identity: VerifiedIdentity | null = null;
         let refusal: DocModelError | undefined;
         if (message.token === undefined || message.token === '') {
@@ -256,7 +335,7 @@ class Connection {
 
   private setIdentity(identity: VerifiedIdentity | null, token: string | null): void {
     this.accounts.set(this, this.caller?.uid ?? null, identity?.uid ?? null);
-    this.caller = identity;
+    this.setCaller(identity);
     this.token = token;
     this.armExpiry();
   }
@@ -322,6 +401,11 @@ class Connection {
     for (const stop of this.listeners.values()) stop();
     this.listeners.clear();
   }
+}
+
+function frameBytes(data: RawData): number {
+  if (Array.isArray(data)) return data.reduce((sum, part) => sum + part.length, 0);
+  return data instanceof ArrayBuffer ? data.byteLength : data.length;
 }
 
 /**

@@ -55,6 +55,28 @@ describe('the local adapter on a running platform', () => {
     expect(t.platform.store.seq).toBe(seq + 1);
   });
 
+  it('refuses a batch beyond the frame bound itself: invalid-argument, the connection and its listeners stay', async () => {
+    const tap = socketTap();
+    const client = t.client({ WebSocket: tap.WebSocket });
+    const mine = (rest: string) => own(uid, rest);
+    const { uid } = (await client.auth.signInAnonymously()).user;
+    const watched = docRecorder();
+    t.platform.store.commit([{ kind: 'set', path: mine('things/watched'), data: { name: 'First' } }]);
+    client.database.onSnapshot(doc(mine('things/watched')), watched.observer);
+    await until(() => watched.snapshots.length === 1, 'the first snapshot');
+    const batch = client.database.writeBatch();
+    // Thirteen documents of almost 1 MiB each: every one is valid, the frame is not.
+    for (let i = 0; i < 13; i++) batch.set(doc(mine(`things/big${i}`)), { s: 'x'.repeat(1_000_000) });
+    const seq = t.platform.store.seq;
+    await expect(batch.commit()).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect(tap.sent.filter((m) => m.t === 'commit')).toEqual([]);
+    t.platform.store.commit([{ kind: 'set', path: mine('things/watched'), data: { name: 'Still heard' } }]);
+    await until(() => watched.snapshots.some((s) => s?.name === 'Still heard'), 'a change after the refusal');
+    expect(watched.errors).toEqual([]);
+    expect(tap.attempts).toHaveLength(1);
+    expect(t.platform.store.seq).toBe(seq + 1);
+  });
+
   it('keeps listeners through sign-out and sign-in, under each identity in turn', async () => {
     const client = t.client();
     const first = (await client.auth.signInAnonymously()).user.uid;

@@ -18,7 +18,7 @@ function account(uid: string, fields: Partial<AccountInfo> = {}): AccountInfo {
   return { uid, email: null, emailVerified: false, isAnonymous: false, providers: [], createdAt: 0, lastSignInAt: null, ...fields };
 }
 
-function open() {
+function open(options: { maxQueuedPerPerson?: number } = {}) {
   const store = DocStore.open(':memory:');
   const triggers = new TriggerDispatcher(store, { retryDelay: () => 0, log: vi.fn() });
   const runs: Array<{ data: unknown; context: FunctionContext }> = [];
@@ -39,7 +39,7 @@ function open() {
     ['anon', account('anon', { isAnonymous: true })],
   ]);
   const platform = { mail: { send: async () => undefined }, log, store };
-  registerQueuedCallTrigger(triggers, { registry, platform, accounts: { getAccount: (uid) => accounts.get(uid) ?? null }, timeoutMs: 50 });
+  registerQueuedCallTrigger(triggers, { registry, platform, accounts: { getAccount: (uid) => accounts.get(uid) ?? null }, timeoutMs: 50, ...options });
   triggers.start();
   cleanups.push(async () => {
     await triggers.stop();
@@ -84,5 +84,16 @@ describe('queued server calls', () => {
     expect(t.lines.some((line) => logged.test(line))).toBe(true);
     expect(t.lines.filter((line) => line.includes(SECRET))).toEqual([]);
     expect(t.triggers.deadLetters()).toEqual([]);
+  });
+
+  it("refuses a person's next call beyond the bound of calls waiting, with resource-exhausted; others' calls go on", async () => {
+    const t = open({ maxQueuedPerPerson: 2 });
+    const call = (uid: string, id: string) => set(`apps/demo/humans/${uid}/cfCall/${id}`, { functionToCall: 'record', data: { id } });
+    t.store.commit([call('anon', 'c1'), call('anon', 'c2')]);
+    expect(() => t.store.commit([call('anon', 'c3')])).toThrow(expect.objectContaining({ code: 'resource-exhausted' }));
+    expect(t.store.get('apps/demo/humans/anon/cfCall/c3')).toBeNull();
+    await t.queue('apps/demo/humans/u1/cfCall/c1', { functionToCall: 'record', data: { id: 'u1' } });
+    await vi.waitFor(() => expect(t.runs).toHaveLength(3));
+    await t.queue('apps/demo/humans/anon/cfCall/c3', { functionToCall: 'record', data: { id: 'c3' } });
   });
 });

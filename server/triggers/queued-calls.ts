@@ -26,7 +26,11 @@ export interface QueuedCallOptions {
   accounts: { getAccount(uid: string): AccountInfo | null };
   /** Milliseconds a call may run; the queue waits for it meanwhile (default 60 s). */
   timeoutMs?: number;
+  /** Calls one person may have waiting; a further `cfCall` write is refused with "resource-exhausted". */
+  maxQueuedPerPerson?: number;
 }
+
+export const DEFAULT_QUEUED_CALLS_PER_PERSON = 500;
 
 class MalformedCall extends Error {}
 
@@ -75,7 +79,14 @@ export function registerQueuedCallTrigger(triggers: TriggerDispatcher, options: 
   const timeoutMs = options.timeoutMs ?? QUEUED_CALL_TIMEOUT_MS;
   triggers.register(
     QUEUED_CALL_PATTERN,
-    { name: QUEUED_CALL_TRIGGER, on: 'create', identity: ({ uid }) => callerOf(accounts.getAccount(uid)) },
+    {
+      name: QUEUED_CALL_TRIGGER,
+      on: 'create',
+      identity: ({ uid }) => callerOf(accounts.getAccount(uid)),
+      // One person's calls take turns with everyone else's work, and only so many may wait.
+      owner: ({ uid }) => uid,
+      maxQueuedPerOwner: options.maxQueuedPerPerson ?? DEFAULT_QUEUED_CALLS_PER_PERSON,
+    },
     async (change, context): Promise<Write[]> => {
       const done: Write[] = [{ kind: 'delete', path: change.path }];
       const where = { path: change.path };

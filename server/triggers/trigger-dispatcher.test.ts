@@ -66,7 +66,7 @@ describe('TriggerDispatcher', () => {
     await drained(store, triggers);
 
     const p = { app: 'a', uid: 'u1' };
-    expect(runs).toEqual([
+    const expected = [
       ['create', p, null, 1, 1, null],
       ['any', p, null, 1, 1, null],
       ['update', p, 1, 2, 2, null],
@@ -74,7 +74,12 @@ describe('TriggerDispatcher', () => {
       ['delete', p, 2, null, 4, null],
       ['any', p, 2, null, 4, null],
       ['call', { app: 'a', uid: 'u2', callId: 'c1' }, null, 6, 6, { uid: 'u2', emailVerified: true, anonymous: false }],
-    ]);
+    ];
+    // Each trigger sees the changes in commit order; triggers take turns among themselves.
+    expect(runs).toHaveLength(expected.length);
+    for (const name of ['create', 'update', 'delete', 'any', 'call']) {
+      expect(runs.filter((run) => (run as unknown[])[0] === name)).toEqual(expected.filter((run) => run[0] === name));
+    }
   });
 
   it.each<[string, string, Partial<TriggerOptions>]>([
@@ -194,5 +199,63 @@ describe('TriggerDispatcher', () => {
     await second.triggers.idle();
     expect(calls).toHaveLength(1);
     expect(countOf(second.store)).toBe(1);
+  });
+});
+
+describe('turns and bounds of queued work', () => {
+  it("serves each owner's work and each trigger in turn: a flood of one person's delays the rest by one run", async () => {
+    const { store, triggers } = open();
+    const order: string[] = [];
+    triggers.register('calls/{uid}/q/{id}', { name: 'call', on: 'create', owner: ({ uid }) => uid }, async (change) => {
+      order.push(`${change.params.uid}/${change.params.id}`);
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    });
+    triggers.register('people/{uid}', { name: 'guard', on: 'write', owner: ({ uid }) => uid }, (change) => void order.push(`guard ${change.params.uid}`));
+    for (let start = 0; start < 200; start += 50) {
+      store.commit(Array.from({ length: 50 }, (_, i) => set(`calls/flood/q/c${String(start + i).padStart(3, '0')}`, { i })));
+    }
+    triggers.start();
+    await vi.waitFor(() => expect(order.length).toBeGreaterThan(10));
+    store.commit([set('people/flood', { verified: true }), set('calls/other/q/c1', { i: 1 })]);
+    const at = order.length;
+    await drained(store, triggers);
+    const after = order.slice(at);
+    expect(after.indexOf('guard flood')).toBeLessThanOrEqual(2);
+    expect(after.indexOf('other/c1')).toBeLessThanOrEqual(2);
+    // One person's work still runs in the order it was queued.
+    const flood = order.filter((run) => run.startsWith('flood/'));
+    expect(flood).toEqual([...flood].sort());
+    expect(flood).toHaveLength(200);
+  });
+
+  it('refuses a commit that would queue more than the bound of one owner, and takes more once it has run', async () => {
+    const { store, triggers } = open();
+    triggers.register('calls/{uid}/q/{id}', { name: 'call', on: 'create', owner: ({ uid }) => uid, maxQueuedPerOwner: 3 }, () => {});
+    store.commit([set('calls/a/q/1', {}), set('calls/a/q/2', {})]);
+    const seq = store.seq;
+    expect(() => store.commit([set('calls/a/q/3', {}), set('calls/a/q/4', {})])).toThrow(expect.objectContaining({ code: 'resource-exhausted' }));
+    expect([store.seq, store.get('calls/a/q/3'), queued(store)]).toEqual([seq, null, 2]);
+    store.commit([set('calls/a/q/3', {}), set('calls/b/q/1', {}), set('calls/a/q/1', { changed: true })]);
+    expect(() => store.commit([set('calls/a/q/4', {})])).toThrow(expect.objectContaining({ code: 'resource-exhausted' }));
+    triggers.start();
+    await drained(store, triggers);
+    store.commit([set('calls/a/q/4', {})]);
+  });
+
+  it('runs work a queue kept from before turns existed', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'trigger-lanes-'));
+    cleanups.push(() => fs.rmSync(dir, { recursive: true, force: true }));
+    const file = path.join(dir, 'db.sqlite');
+    const old = DocStore.open(file);
+    old.database.exec(`CREATE TABLE trigger_queue (id INTEGER PRIMARY KEY, trigger TEXT NOT NULL, path TEXT NOT NULL, seq INTEGER NOT NULL,
+      before_fields TEXT, before_create INTEGER, before_update INTEGER, after_fields TEXT, after_create INTEGER, after_update INTEGER,
+      attempts INTEGER NOT NULL DEFAULT 0, next_at INTEGER NOT NULL DEFAULT 0, last_error TEXT);
+      INSERT INTO trigger_queue (trigger, path, seq, after_fields, after_create, after_update) VALUES ('count', 'things/a', 1, '{}', 1, 1);`);
+    old.close();
+    const { store, triggers } = open(file);
+    triggers.register('things/{id}', { name: 'count', on: 'create' }, () => [bump]);
+    triggers.start();
+    await drained(store, triggers);
+    expect(countOf(store)).toBe(1);
   });
 });

@@ -17,9 +17,13 @@
  * Delivery is at least once and durable. The store's commit hook inserts one queue row per
  * (trigger, changed document) in the SQLite transaction of the commit that made the change, with
  * the document's versions before and after it: an acknowledged commit has its trigger work on disk.
- * The dispatcher runs queued rows one at a time in queue order, except that a row waits while an
- * earlier row of the same trigger and document is still queued (retrying), so each trigger sees a
- * document's changes in commit order. The writes a handler returns are committed together with the
+ * The dispatcher runs queued rows one at a time, except that a row waits while an earlier row of
+ * the same trigger and document is still queued (retrying), so each trigger sees a document's
+ * changes in commit order. Rows are served fairly: each (trigger, owner) pair is a lane, `owner`
+ * naming whose document it is (the platform's own by default), and lanes take turns, each running
+ * its rows in queue order; a flood of one person's work delays another's, or another trigger's, by
+ * one run at most. `maxQueuedPerOwner` bounds the rows one lane of a trigger may have waiting: a
+ * commit that would queue more is refused with "resource-exhausted". The writes a handler returns are committed together with the
  * deletion of its row, in one SQLite transaction: a crash before that commit leaves the row to be
  * run again on the next start, and a run whose writes were committed is never run again. A handler
  * that throws, or whose writes are refused (a precondition, an invalid write), is retried after a
@@ -92,6 +96,10 @@ export interface TriggerOptions<P extends string = string> {
   on: TriggerEvent | readonly TriggerEvent[];
   /** The caller the handler acts as; without it, `context.caller` is null. */
   identity?: (params: TriggerParams<P>, change: TriggerChange<P>) => Caller | null | Promise<Caller | null>;
+  /** Whose work a change is (a person's uid from the path), for taking turns; the platform's own when absent. */
+  owner?: (params: TriggerParams<P>) => string;
+  /** The most changes of one owner this trigger may have queued; a commit queuing more is refused. */
+  maxQueuedPerOwner?: number;
 }
 
 export interface TriggerDispatcherOptions {
@@ -122,6 +130,8 @@ interface Registered {
   update: boolean;
   delete: boolean;
   identity: TriggerOptions['identity'];
+  owner: TriggerOptions['owner'];
+  maxQueued: number | undefined;
   handler: TriggerHandler;
 }
 
@@ -184,8 +194,10 @@ export class TriggerDispatcher {
   private readonly retryDelay: (failures: number) => number;
   private readonly log: (message: string, error?: unknown) => void;
   private readonly stmt: {
-    enqueue: Statement<[string, string, number, ...VersionColumns, ...VersionColumns]>;
-    dueHeads: Statement<[number], { id: number; trigger: string }>;
+    enqueue: Statement<[string, string, string, number, ...VersionColumns, ...VersionColumns]>;
+    queuedInLane: Statement<[string, number], { n: number }>;
+    dueHeadsAfter: Statement<[string, number], { id: number; trigger: string; lane: string }>;
+    dueHeadsFrom: Statement<[number], { id: number; trigger: string; lane: string }>;
     nextFuture: Statement<[number], { at: number | null }>;
     row: Statement<[number], QueueRow>;
     done: Statement<[number]>;
@@ -197,6 +209,8 @@ export class TriggerDispatcher {
   private readonly buryTxn: (id: number, attempts: number, error: string) => void;
 
   private started = false;
+  /** The lane served last: the next turn goes to the lane after it. */
+  private lastLane: string | null = null;
   private current: Promise<void> | null = null;
   private timer: NodeJS.Timeout | null = null;
   private idleWaiters: Array<() => void> = [];
@@ -219,7 +233,8 @@ export class TriggerDispatcher {
         after_fields TEXT, after_create INTEGER, after_update INTEGER,
         attempts INTEGER NOT NULL DEFAULT 0,
         next_at INTEGER NOT NULL DEFAULT 0,
-        last_error TEXT
+        last_error TEXT,
+        lane TEXT NOT NULL DEFAULT ''
       );
       CREATE INDEX IF NOT EXISTS trigger_queue_by_target ON trigger_queue (trigger, path, id);
       CREATE TABLE IF NOT EXISTS trigger_dead_letters (
@@ -234,9 +249,15 @@ export class TriggerDispatcher {
         failed_at INTEGER NOT NULL
       );
     `);
+    // Queues written before lanes existed get the column; their rows share the platform's lane.
+    const columns = db.prepare('PRAGMA table_info(trigger_queue)').all() as Array<{ name: string }>;
+    if (!columns.some((c) => c.name === 'lane')) db.exec("ALTER TABLE trigger_queue ADD COLUMN lane TEXT NOT NULL DEFAULT ''");
+    db.exec('CREATE INDEX IF NOT EXISTS trigger_queue_by_lane ON trigger_queue (lane, id)');
     this.stmt = {
-      enqueue: db.prepare(`INSERT INTO trigger_queue (trigger, path, seq, ${VERSION_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`),
-      dueHeads: db.prepare(`SELECT id, trigger FROM trigger_queue q WHERE next_at <= ? AND ${IS_HEAD} ORDER BY id`),
+      enqueue: db.prepare(`INSERT INTO trigger_queue (trigger, lane, path, seq, ${VERSION_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
+      queuedInLane: db.prepare('SELECT count(*) AS n FROM (SELECT 1 FROM trigger_queue WHERE lane = ? LIMIT ?)'),
+      dueHeadsAfter: db.prepare(`SELECT id, trigger, lane FROM trigger_queue q WHERE lane > ? AND next_at <= ? AND ${IS_HEAD} ORDER BY lane, id`),
+      dueHeadsFrom: db.prepare(`SELECT id, trigger, lane FROM trigger_queue q WHERE next_at <= ? AND ${IS_HEAD} ORDER BY lane, id`),
       nextFuture: db.prepare(`SELECT min(next_at) AS at FROM trigger_queue q WHERE next_at > ? AND ${IS_HEAD}`),
       row: db.prepare(`SELECT id, trigger, path, seq, ${VERSION_COLUMNS}, attempts FROM trigger_queue WHERE id = ?`),
       done: db.prepare('DELETE FROM trigger_queue WHERE id = ?'),
@@ -258,7 +279,7 @@ export class TriggerDispatcher {
   /** Registers a trigger (see the top of this file). Refuses a bad pattern, event or duplicate name. */
   register<P extends string>(pattern: P, options: TriggerOptions<P>, handler: TriggerHandler<P>): void {
     if (options === null || typeof options !== 'object') throw invalid('A trigger needs options with a name and the changes it handles.');
-    const { name, identity } = options;
+    const { name, identity, owner, maxQueuedPerOwner } = options;
     if (typeof name !== 'string' || name.length === 0 || name.length > MAX_NAME_LENGTH) {
       throw invalid(`A trigger's name is a text of 1 to ${MAX_NAME_LENGTH} characters.`);
     }
@@ -270,6 +291,10 @@ export class TriggerDispatcher {
     }
     if (identity !== undefined && typeof identity !== 'function') throw invalid(`The identity of the trigger "${name}" is a function.`);
     if (typeof handler !== 'function') throw invalid(`The trigger "${name}" needs a handler function.`);
+    if (owner !== undefined && typeof owner !== 'function') throw invalid(`The owner of the trigger "${name}" is a function.`);
+    if (maxQueuedPerOwner !== undefined && (!Number.isSafeInteger(maxQueuedPerOwner) || maxQueuedPerOwner < 1)) {
+      throw invalid(`maxQueuedPerOwner of the trigger "${name}" is a whole number ≥ 1.`);
+    }
     const any = on.includes('write');
     const trigger: Registered = {
       name,
@@ -278,6 +303,8 @@ export class TriggerDispatcher {
       update: any || on.includes('update'),
       delete: any || on.includes('delete'),
       identity: identity as TriggerOptions['identity'],
+      owner: owner as TriggerOptions['owner'],
+      maxQueued: maxQueuedPerOwner,
       handler: handler as unknown as TriggerHandler,
     };
     this.byName.set(name, trigger);
@@ -346,10 +373,15 @@ export class TriggerDispatcher {
       for (const trigger of candidates) {
         if (!trigger[wanted]) continue;
         segments ??= change.path.split('/');
-        if (!trigger.pattern.match(segments)) continue;
+        const params = trigger.pattern.match(segments);
+        if (!params) continue;
+        const lane = `${trigger.name}\n${trigger.owner ? trigger.owner(params) : ''}`;
+        if (trigger.maxQueued !== undefined && this.stmt.queuedInLane.get(lane, trigger.maxQueued)!.n >= trigger.maxQueued) {
+          throw new DocModelError('resource-exhausted', `Too much work is waiting: at most ${trigger.maxQueued} of these may be queued at once`);
+        }
         before ??= encodeVersion(change.before);
         after ??= encodeVersion(change.after);
-        this.stmt.enqueue.run(trigger.name, change.path, seq, ...before, ...after);
+        this.stmt.enqueue.run(trigger.name, lane, change.path, seq, ...before, ...after);
         queued = true;
       }
     }
@@ -382,9 +414,17 @@ export class TriggerDispatcher {
     });
   }
 
+  /** The first due row of the next lane after the one served last (wrapping round), or null. */
   private nextDue(): number | null {
-    for (const head of this.stmt.dueHeads.iterate(Date.now())) {
-      if (this.byName.has(head.trigger)) return head.id;
+    const now = Date.now();
+    const last = this.lastLane;
+    const scans = [() => (last === null ? [] : this.stmt.dueHeadsAfter.iterate(last, now)), () => this.stmt.dueHeadsFrom.iterate(now)];
+    for (const scan of scans) {
+      for (const head of scan()) {
+        if (!this.byName.has(head.trigger)) continue;
+        this.lastLane = head.lane;
+        return head.id;
+      }
     }
     return null;
   }

@@ -1,5 +1,6 @@
 import { CONFORMANCE_RULES } from '../../../test-support/conformance-rules';
 import { startTestPlatform } from '../../../test-support/test-platform';
+import { parseRateLimit } from '../../../server/auth/rate-limit';
 import type { Database } from '../database';
 import { describeDatabaseConformance } from './database-conformance';
 
@@ -8,7 +9,8 @@ import { describeDatabaseConformance } from './database-conformance';
 describeDatabaseConformance(
   'local, over the socket to the platform server',
   async () => {
-    const test = await startTestPlatform({}, { rules: CONFORMANCE_RULES });
+    // Each case may sign in clients of its own: the leg sets its own allowance, not the defaults.
+    const test = await startTestPlatform({ requestLimits: { anonymous: parseRateLimit('10000/10m') } }, { rules: CONFORMANCE_RULES });
     const signedIn = async (): Promise<Database> => {
       const client = test.client();
       await client.auth.signInAnonymously();

@@ -39,7 +39,7 @@ import type {
   WriteValue,
 } from './types';
 import { DocModelError } from './errors';
-import { validateCollectionPath, validateDocumentPath, validateWrite } from './validate';
+import { MAX_FIELD_DEPTH, validateCollectionPath, validateDocumentPath, validateWrite } from './validate';
 import { validateQuery } from './query';
 
 const bad = (message: string): DocModelError => new DocModelError('invalid-argument', message);
@@ -136,7 +136,7 @@ function rangeGuard<T>(make: () => T, what: string): T {
 }
 
 /** Decodes a one-key object with a reserved key; `key` is that key. */
-function decodeSpecial(key: string, payload: unknown, sentinels: boolean): Value | FieldSentinel {
+function decodeSpecial(key: string, payload: unknown, sentinels: boolean, depth: number): Value | FieldSentinel {
   switch (key) {
     case '__ts__':
       if (!isIntegerPair(payload)) throw bad('An encoded timestamp needs [seconds, nanoseconds]');
@@ -166,7 +166,7 @@ function decodeSpecial(key: string, payload: unknown, sentinels: boolean): Value
       case '__arrayUnion__':
       case '__arrayRemove__': {
         if (!Array.isArray(payload)) break;
-        const elements = payload.map((e) => revive(e, false, false) as Value);
+        const elements = payload.map((e) => revive(e, false, false, depth + 1) as Value);
         return key === '__arrayUnion__' ? new ArrayUnionSentinel(elements) : new ArrayRemoveSentinel(elements);
       }
       case '__increment__':
@@ -185,9 +185,11 @@ const isReservedKey = (k: string): boolean => k.length >= 4 && k.charCodeAt(0) =
 /**
  * Revives one JSON value. Returns the input itself when nothing in it needed reviving. With
  * `inPlace`, revived children are assigned into the input's containers; otherwise containers on
- * the way to a revived value are copied and the input is left as it was.
+ * the way to a revived value are copied and the input is left as it was. `depth` counts the
+ * containers around the value: data nested deeper than documents may be is refused here, before
+ * the walk could run out of stack (validation then applies the exact bound).
  */
-function revive(json: unknown, inPlace: boolean, sentinels: boolean): unknown {
+function revive(json: unknown, inPlace: boolean, sentinels: boolean, depth = 0): unknown {
   switch (typeof json) {
     case 'string':
     case 'boolean':
@@ -197,12 +199,13 @@ function revive(json: unknown, inPlace: boolean, sentinels: boolean): unknown {
       return json;
     case 'object': {
       if (json === null) return null;
+      if (depth > MAX_FIELD_DEPTH + 1) throw bad(`Maps and arrays nest more than ${MAX_FIELD_DEPTH} levels deep`);
       if (Array.isArray(json)) {
         let out: unknown[] | null = inPlace ? json : null;
         for (let i = 0; i < json.length; i++) {
           const e = json[i];
           if (e !== null && typeof e === 'object') {
-            const r = revive(e, inPlace, sentinels);
+            const r = revive(e, inPlace, sentinels, depth + 1);
             if (r !== e) {
               if (out === null) out = json.slice();
               out[i] = r;
@@ -222,11 +225,11 @@ function revive(json: unknown, inPlace: boolean, sentinels: boolean): unknown {
       for (const k in o) {
         if (k.charCodeAt(0) === 95 && k.charCodeAt(1) === 95 && isReservedKey(k)) {
           if (Object.keys(o).length !== 1) throw bad(`Field names matching /^__.*__$/ are reserved: ${JSON.stringify(k)}`);
-          return decodeSpecial(k, o[k], sentinels);
+          return decodeSpecial(k, o[k], sentinels, depth);
         }
         const e = o[k];
         if (e !== null && typeof e === 'object') {
-          const r = revive(e, inPlace, sentinels);
+          const r = revive(e, inPlace, sentinels, depth + 1);
           if (r !== e) {
             if (out === null) out = Object.assign({}, o);
             out[k] = r;

@@ -25,6 +25,8 @@ import { validateCollectionPath, validateValue } from './validate';
 export const MAX_DISJUNCTIONS = 30;
 /** Most values a `not-in` filter takes. */
 export const MAX_NOT_IN_VALUES = 10;
+/** The largest limit a query may have (the hosted store keeps it as a 32-bit integer). */
+export const MAX_QUERY_LIMIT = 2_147_483_647;
 
 const bad = (message: string): DocModelError => new DocModelError('invalid-argument', message);
 
@@ -202,8 +204,8 @@ export function validateQuery(q: QuerySpec): void {
     }
   }
 
-  if (q.limit !== undefined && (!Number.isInteger(q.limit) || q.limit <= 0)) {
-    throw bad(`Invalid query: limit must be a positive integer, not ${String(q.limit)}`);
+  if (q.limit !== undefined && (!Number.isInteger(q.limit) || q.limit <= 0 || q.limit > MAX_QUERY_LIMIT)) {
+    throw bad(`Invalid query: limit must be a positive integer of at most ${MAX_QUERY_LIMIT}, not ${String(q.limit)}`);
   }
   if (q.limitToLast) {
     if (q.limit === undefined) throw bad('Invalid query: limitToLast needs a limit');

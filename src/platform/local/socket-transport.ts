@@ -1,6 +1,8 @@
 import type { ConnectionState } from '../platform';
 import { unparsedWireDocument } from '../docmodel/codec';
+import { utf8Length } from '../docmodel/validate';
 import {
+  MAX_SOCKET_FRAME_BYTES,
   PACKED_EVENT_PREFIX,
   type ClientMessage,
   type CommitRequest,
@@ -44,6 +46,8 @@ export type { ConnectionState };
 
 interface PendingRequest {
   message: ClientMessage;
+  /** The message's frame. */
+  text: string;
   resolve(value: unknown): void;
   reject(error: WireError): void;
   /** Sent on the current connection (a reconnect sends it again). */
@@ -190,8 +194,11 @@ export class SocketTransport implements DocTransport {
     if (this.closed) return Promise.reject({ code: 'failed-precondition', message: 'The transport has been closed' } satisfies WireError);
     const id = this.nextId++;
     const stamped = { ...message, id } as ClientMessage;
+    const text = JSON.stringify(stamped);
+    // The platform closes a connection that sends a frame beyond its bound: this request alone fails.
+    if (overFrameBound(text)) return Promise.reject(frameTooLarge('request'));
     return new Promise((resolve, reject) => {
-      const pending: PendingRequest = { message: stamped, resolve, reject, sent: false, retriedAuth: false, asUid };
+      const pending: PendingRequest = { message: stamped, text, resolve, reject, sent: false, retriedAuth: false, asUid };
       this.requests.set(id, pending);
       if (this.isReady() && this.mayCarry(pending)) this.sendRequest(pending);
     });
@@ -203,13 +210,19 @@ export class SocketTransport implements DocTransport {
 
   private sendRequest(pending: PendingRequest): void {
     pending.sent = true;
-    this.sendRaw(pending.message);
+    this.socket?.send(pending.text);
   }
 
   private sendListen(id: number, listener: ActiveListener): void {
-    listener.sent = true;
     const resume = listener.lastSeq !== undefined ? { afterSeq: listener.lastSeq } : {};
-    this.sendRaw({ t: 'listen', id, target: listener.target, ...resume, packed: true });
+    const text = JSON.stringify({ t: 'listen', id, target: listener.target, ...resume, packed: true } satisfies ClientMessage);
+    if (overFrameBound(text)) {
+      this.listeners.delete(id);
+      queueMicrotask(() => listener.onError(frameTooLarge('listener')));
+      return;
+    }
+    listener.sent = true;
+    this.socket?.send(text);
   }
 
   /** Sends every listener and request that the current connection does not have yet. */
@@ -425,6 +438,16 @@ export class SocketTransport implements DocTransport {
       }
     }
   }
+}
+
+/** Whether a frame's UTF-8 form is beyond what the platform accepts. */
+function overFrameBound(text: string): boolean {
+  return text.length > MAX_SOCKET_FRAME_BYTES / 3 && utf8Length(text) > MAX_SOCKET_FRAME_BYTES;
+}
+
+function frameTooLarge(what: 'request' | 'listener'): WireError {
+  const mib = MAX_SOCKET_FRAME_BYTES / (1024 * 1024);
+  return { code: 'invalid-argument', message: `The ${what} is larger than the ${mib} MiB a frame to the platform may be` };
 }
 
 /**

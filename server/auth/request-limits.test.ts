@@ -1,0 +1,80 @@
+import type { IncomingMessage } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
+import { clientAddressOf } from '../client-address';
+import { parseRateLimit } from './rate-limit';
+
+let t: TestPlatform;
+beforeAll(async () => {
+  t = await startTestPlatform({
+    trustedProxies: 1,
+    requestLimits: {
+      signUp: parseRateLimit('3/10m'),
+      signUpEmail: parseRateLimit('2/10m'),
+      anonymous: parseRateLimit('3/10m'),
+      mail: parseRateLimit('3/10m'),
+      mailRecipient: parseRateLimit('2/10m'),
+      logging: parseRateLimit('3/1m'),
+      loggingBytes: parseRateLimit('5000/1m'),
+    },
+  });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterAll(async () => {
+  vi.restoreAllMocks();
+  await t?.close();
+});
+
+async function post(path: string, body: unknown, address: string): Promise<{ status: number; code?: string }> {
+  const res = await fetch(`${t.platform.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-forwarded-for': address },
+    body: JSON.stringify(body),
+  });
+  const answer = (await res.json()) as { error?: { code?: string; status?: string } };
+  return { status: res.status, code: answer.error?.code ?? answer.error?.status };
+}
+
+const event = (log: string) => ({
+  data: { humanUid: '', appUid: 'demo', eventName: 'screenShow', deviceId: null, log, eventTime: '' },
+});
+const link = (email: string) => ({ email, continueUrl: `${t.platform.url}/#/demo` });
+
+describe('rate limits of the open doors, per client address and per target e-mail', () => {
+  it.each<[string, (i: number) => [path: string, body: unknown], number, string]>([
+    ['sign-ups from one address', (i) => ['/api/auth/sign-up', { email: `new${i}@example.com`, password: 'secret-1' }], 3, 'auth/too-many-requests'],
+    ['sign-ups of one e-mail address', () => ['/api/auth/sign-up', { email: 'same@example.com', password: 'secret-1' }], 2, 'auth/too-many-requests'],
+    ['anonymous sign-ins', () => ['/api/auth/sign-in-anonymously', {}], 3, 'auth/too-many-requests'],
+    ['sign-in mails to one recipient', () => ['/api/auth/send-sign-in-link', link('target@example.com')], 2, 'auth/too-many-requests'],
+    ['mails asked for by one address', (i) => ['/api/auth/send-sign-in-link', link(`someone${i}@example.com`)], 3, 'auth/too-many-requests'],
+    ['sign-in mails of the server function', () => ['/api/functions/sign_in_link_generation', { data: { appUid: 'demo', email: 'fn@example.com', humanType: 'AdminType.unknown', humanFriendlyName: '' } }], 2, 'RESOURCE_EXHAUSTED'],
+    ['analytics lines', () => ['/api/functions/pelorn_log_v2', event('{}')], 3, 'RESOURCE_EXHAUSTED'],
+    ['analytics bytes', () => ['/api/functions/pelorn_log_v2', event(JSON.stringify({ pad: 'x'.repeat(2000) }))], 2, 'RESOURCE_EXHAUSTED'],
+  ])('%s: the allowance passes, the next is refused, other addresses go on', async (name, request, allowed, code) => {
+    const address = `198.51.100.${Math.floor(Math.random() * 250)}-${name}`;
+    for (let i = 0; i < allowed; i++) {
+      const answer = await post(...request(i), address);
+      expect(answer.code === 'auth/too-many-requests' || answer.code === 'RESOURCE_EXHAUSTED', `request ${i}`).toBe(false);
+    }
+    expect(await post(...request(allowed), address)).toEqual({ status: 429, code });
+    const target = request(allowed + 1);
+    const perTarget = name.includes('one e-mail') || name.includes('recipient') || name.includes('function');
+    // A limit of the target holds wherever the request comes from; one of the address does not.
+    expect((await post(...target, `${address}-other`)).status === 429).toBe(perTarget);
+  });
+});
+
+describe('the client address', () => {
+  const request = (remote: string, forwarded?: string) =>
+    ({ socket: { remoteAddress: remote }, headers: forwarded === undefined ? {} : { 'x-forwarded-for': forwarded } }) as unknown as IncomingMessage;
+
+  it.each<[string, number, string | undefined, string]>([
+    ['the connection, without trusted proxies', 0, '203.0.113.7', '10.0.0.1'],
+    ['the address the trusted proxy saw', 1, '203.0.113.9, 203.0.113.7', '203.0.113.7'],
+    ['the address two trusted proxies vouch for', 2, '203.0.113.9, 203.0.113.7', '203.0.113.9'],
+    ['the farthest one given, when fewer are forwarded', 3, '203.0.113.7', '203.0.113.7'],
+    ['the connection, when a trusted proxy forwards nothing', 1, undefined, '10.0.0.1'],
+  ])('is %s', (_name, trusted, forwarded, expected) => {
+    expect(clientAddressOf(request('::ffff:10.0.0.1', forwarded), trusted)).toBe(expected);
+  });
+});

@@ -1,0 +1,31 @@
+/**
+ * The platform's request limits as server functions spend them: per client address for a call
+ * over HTTP, per person for a queued call carried out on their behalf (which has no address).
+ */
+import type { RequestLimitKind } from '../auth/rate-limit';
+import { FunctionError } from './function-error';
+import type { FunctionContext } from './types';
+
+/** Spends `cost` of a limit for the caller; resource-exhausted when it is used up. */
+export function spendLimit(context: FunctionContext, kind: RequestLimitKind, cost = 1, key = callerKey(context)): void {
+  const limits = context.platform.limits;
+  if (!limits || limits.take(kind, key, cost)) return;
+  throw new FunctionError('resource-exhausted', `Too many requests (at most ${limits.describe(kind)}): try again later`);
+}
+
+/** Spends one mail of the caller's limit and of the recipient's. */
+export function spendMailLimit(context: FunctionContext, recipient: string): void {
+  spendLimit(context, 'mail');
+  spendLimit(context, 'mailRecipient', 1, recipient.toLowerCase());
+}
+
+/** Spends one logged line of `bytes` of the caller's logging limits. */
+export function spendLoggingLimit(context: FunctionContext, bytes: number): void {
+  spendLimit(context, 'logging');
+  spendLimit(context, 'loggingBytes', bytes);
+}
+
+function callerKey(context: FunctionContext): string | undefined {
+  if (context.clientAddress !== undefined) return context.clientAddress;
+  return context.caller ? `person:${context.caller.uid}` : undefined;
+}

@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { readSettings } from './settings';
+
+describe('the limits among the settings', () => {
+  it('reads every limit from its variable', () => {
+    const settings = readSettings({
+      TRUST_PROXY: '2',
+      RATE_SIGN_UP: '7/30s',
+      RATE_MAIL_RECIPIENT: '3/1h',
+      PASSWORD_FAILURES: '4/10m',
+      PASSWORD_DELAY_AFTER: '12',
+      SOCKET_MAX_BUFFERED_BYTES: '1048576',
+      SOCKET_AUTH_SECONDS: '5',
+      SOCKET_UNAUTHENTICATED_PER_ADDRESS: '9',
+      COMMIT_MAX_WRITES: '5000',
+      QUEUED_CALLS_PER_PERSON: '20',
+    });
+    expect(settings).toMatchObject({
+      trustedProxies: 2,
+      requestLimits: { signUp: { count: 7, windowMs: 30_000 }, mailRecipient: { count: 3, windowMs: 3_600_000 } },
+      passwordThrottle: { pair: { count: 4, windowMs: 600_000 }, accountFreeFailures: 12 },
+      socketMaxBufferedBytes: 1_048_576,
+      socketAuthTimeoutMs: 5_000,
+      socketUnauthenticatedPerAddress: 9,
+      commitMaxWrites: 5000,
+      queuedCallsPerPerson: 20,
+    });
+    expect(readSettings({})).toMatchObject({ trustedProxies: 0, requestLimits: {}, commitMaxWrites: undefined });
+    expect(readSettings({ TRUST_PROXY: 'true' }).trustedProxies).toBe(1);
+  });
+
+  it.each([
+    ['RATE_ANONYMOUS', 'lots'],
+    ['RATE_LOGGING', '10/0m'],
+    ['COMMIT_MAX_WRITES', '500'],
+    ['TRUST_PROXY', 'yes'],
+    ['SOCKET_AUTH_SECONDS', '-1'],
+  ])('refuses %s=%s, naming the variable', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(new RegExp(name));
+  });
+});
