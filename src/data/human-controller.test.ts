@@ -19,7 +19,7 @@ import { AppConfig } from '../shell/app-config';
 import { LoadCoordinationController } from '../shell/load-coordination-controller';
 import { FcmManager } from './fcm-manager';
 import { HumanModel } from './human-model';
-import { CircleInviteToken, FacilitationLinkToken, HumanAccountCreationToken } from './human-workflow-scopes';
+import { CircleInviteToken, FacilitationLinkToken, HumanAccountCreationToken, SignInPagesToken } from './human-workflow-scopes';
 import { deviceDocumentId, isSignInLinkResultSuccess, signInContinueUrl, type HumanController } from './human-controller';
 import { LoginProcessStateEnum } from './load-coordination';
 
@@ -240,6 +240,28 @@ describe('the human controller over the local platform', () => {
     expect(human.invitationDataCopyCompleted).toBe(true);
     expect([app.appPreferences.emailToVerifyViaSignInLink.value, app.appPreferences.noSignInLinkPending]).toEqual(['', true]);
     expect(app.appPreferences.lastLoggedInAt.value).not.toBe('');
+  });
+
+  it.each([
+    ['for an address that already has an account', async (email: string) => void (await newPasswordUser(email))],
+    ['already used elsewhere', async (email: string, link: string) => void (await (await platform.newClient()).auth.signInWithEmailLink(email, link))],
+  ])('a guest opening a sign-in link %s stays the guest, with the error set, and gets the error page', async (_case, spoil) => {
+    const expiredLinkPage = vi.fn(() => null);
+    registry.put(SignInPagesToken, { expiredLinkPage, adminSignInErrorPage: () => null, verifyEmailPage: () => null, resetPasswordPage: () => null });
+    const { app, human } = await start();
+    await vi.waitFor(() => expect(app.dynamicLinkController.model).toBeDefined());
+    await human.signInAnonymously('acme');
+    const uid = platform.auth.currentUser!.uid;
+    await vi.waitFor(() => expect(human.model?.uid).toBe(uid));
+    const email = freshEmail();
+    await human.initiateSignInWithLink(email);
+    const link = await linkFor(email);
+    await spoil(email, link);
+    await expect(human.handleSignInLink(link)).resolves.toBeUndefined();
+    expect([human.hasError, human.errorMessage !== '', platform.auth.currentUser?.uid, platform.auth.currentUser?.isAnonymous, human.model?.uid]).toEqual([true, true, uid, true, uid]);
+    expect(registry.find(LoadCoordinationController).currentLoginProcessState()).toBe(LoginProcessStateEnum.NOT_STARTED);
+    await vi.waitFor(() => expect(expiredLinkPage).toHaveBeenCalled(), { timeout: 7000 });
+    expect(human.isSignInLinkInProgress).toBe(false);
   });
 
   it('keeps a three-sixty invitation through the first sign-out (marked) and discards it at the next', async () => {
