@@ -341,8 +341,12 @@ describe('the human controller over the local platform', () => {
     await human.signInWithCredentials(email, password);
     await vi.waitFor(() => expect(human.model?.uid).toBe(uid));
     app.appPreferences.currentAccount.value = 'acc-1';
+    const signOuts = vi.spyOn(human, 'generalSignOut');
     await expect(human.deleteVerifiedUser()).resolves.toBe(true);
     expect([human.model, platform.auth.currentUser, preferences.get('currentAccount')]).toEqual([undefined, null, null]);
+    // The server's removal of the document is this deletion's own: the clean-up ran once.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(signOuts).toHaveBeenCalledTimes(1);
   });
 
   describe('on a phone', () => {
