@@ -52,6 +52,8 @@ function checkCall(name: unknown, data: unknown): asserts data is Record<string,
 export class ServerCalls {
   /** True while the no-network dialog is on screen; it keeps a second one from opening. */
   isNoNetworkDialogShowing = false;
+  /** The dialog this object opened is on screen (until its "Retry" closes it). */
+  private dialogOnScreen = false;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -59,6 +61,7 @@ export class ServerCalls {
     private readonly functions: CloudFunctionCaller = PelornCloudFunctions,
   ) {
     makeObservable<ServerCalls, 'showNoNetworkDialog' | 'retry'>(this, {
+      onPageMove: action,
       isNoNetworkDialogShowing: observable,
       setNoNetworkDialogShowing: action,
       showNoNetworkDialog: action,
@@ -154,9 +157,18 @@ export class ServerCalls {
     this.retryTimer = undefined;
   }
 
+  /**
+   * A page move: the flag clears only when the dialog is not on screen. The dialog stays open over
+   * page moves, so clearing the flag then would let the next offline check open a second one.
+   */
+  onPageMove(): void {
+    if (!this.dialogOnScreen) this.setNoNetworkDialogShowing(false);
+  }
+
   private showNoNetworkDialog(): void {
-    if (this.isNoNetworkDialogShowing) return;
+    if (this.isNoNetworkDialogShowing || this.dialogOnScreen) return;
     this.isNoNetworkDialogShowing = true;
+    this.dialogOnScreen = true;
     LoadingDialogHandler.instance.showLoadingScreenDialog(createElement(NoNetworkDialog, { onRetry: () => this.retry() }));
   }
 
@@ -179,6 +191,7 @@ export class ServerCalls {
 
   private closeDialog(): void {
     this.isNoNetworkDialogShowing = false;
+    this.dialogOnScreen = false;
     LoadingDialogHandler.instance.hideLoadingScreenDialog();
   }
 
