@@ -314,6 +314,10 @@ describe('the human controller over the local platform', () => {
     await vi.waitFor(() => expect(human.model?.friendlyName).toBe('Pat'));
     expect(login).toHaveBeenCalledTimes(calls);
     if (calls) expect(login).toHaveBeenCalledWith(email.toLowerCase());
+    // Until the sign-out happens, the document is still followed: a deletion mark still counts.
+    platform.server.store.commit([{ kind: 'set', path: `apps/acme/humans/${uid}`, data: { userIsDeleted: true }, merge: true }]);
+    await vi.waitFor(() => expect(platform.auth.currentUser).toBeNull());
+    expect(login).toHaveBeenCalledTimes(calls);
   });
 
   it('an account deletion asked for offline is queued and leaves this device as it was', async () => {

@@ -160,6 +160,8 @@ export class HumanController {
   private postSigninKey: string | undefined;
   /** This device's sign-in time as the server knows it (the ID token's auth_time), in seconds. */
   private signInAuthTimeSeconds: number | undefined;
+  /** The login routine was asked to sign out after a password change of this sign-in. */
+  private passwordChangeHandled = false;
   /** The deletion clean-up in progress, so that the listener and the deletion path run it once. */
   private clearingDeletedHuman: Promise<void> | undefined;
   /** The uid being upgraded from anonymous: its token changes are the upgrade's, not new sign-ins. */
@@ -389,6 +391,7 @@ export class HumanController {
 
   private followHumanDocument(record: HumanModel): void {
     this.stopFollowingHumanDocument();
+    this.passwordChangeHandled = false;
     this.humanSubscription = ReactiveRecord.database.onSnapshot(record.documentReference, {
       next: (snapshot) => this.onHumanSnapshot(snapshot),
       error: (e) => logger.error(`Following the human document failed: ${String(e)}`),
@@ -416,8 +419,12 @@ export class HumanController {
       return;
     }
     if (this.passwordChangedSinceSignIn(record)) {
-      this.stopFollowingHumanDocument();
-      void Promise.resolve(registry.find(HumanAccountCreationToken)?.login(record.email)).catch((e: unknown) => logger.error(`Signing out after a password change failed: ${String(e)}`));
+      // The document is still followed (deletion marks, role changes) until the sign-out itself
+      // stops it; the login routine is asked once per sign-in.
+      if (!this.passwordChangeHandled) {
+        this.passwordChangeHandled = true;
+        void Promise.resolve(registry.find(HumanAccountCreationToken)?.login(record.email)).catch((e: unknown) => logger.error(`Signing out after a password change failed: ${String(e)}`));
+      }
       return;
     }
     void loadCoordinator().setLoadHumanMemberships(record.accountsMemberOf).catch((e: unknown) => logger.error(`Passing the memberships on failed: ${String(e)}`));
