@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -106,10 +107,38 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   return { app, auth, store, rules, triggers };
 }
 
-/** Starts the local platform and serves it on the settings' port. */
+/** The port the platform was to listen on is taken. */
+export class PortInUseError extends Error {
+  override readonly name = 'PortInUseError';
+  constructor(readonly port: number) {
+    super(`port ${port} is in use`);
+  }
+}
+
+/** Fails with `PortInUseError` when the address cannot be listened on (port 0 always can). */
+function ensurePortFree(host: string, port: number): Promise<void> {
+  if (port === 0) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', (error: NodeJS.ErrnoException) => reject(error.code === 'EADDRINUSE' ? new PortInUseError(port) : error));
+    probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolve()));
+  });
+}
+
+/**
+ * Starts the local platform and serves it on the settings' port. The port is tried before
+ * anything is created in the data folder, so a taken port neither seeds it nor spends the
+ * one-time administrator password.
+ */
 export async function startPlatform(settings: PlatformSettings, options: PlatformOptions = {}): Promise<RunningPlatform> {
+  await ensurePortFree(settings.host, settings.port);
   const { app, auth, store, triggers } = await buildPlatform(settings, options);
-  await app.listen({ port: settings.port, host: settings.host });
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    await app.close();
+    throw (error as NodeJS.ErrnoException).code === 'EADDRINUSE' ? new PortInUseError(settings.port) : error;
+  }
   triggers.start();
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
