@@ -91,7 +91,18 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   });
 
   if (fs.existsSync(path.join(settings.clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: settings.clientDir, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: settings.clientDir,
+      index: ['index.html'],
+      // The build's Brotli and gzip copies, for browsers that accept them.
+      preCompressed: true,
+      // Cache lives are set per file below.
+      cacheControl: false,
+      setHeaders: (res, filePath) => {
+        res.setHeader('cache-control', clientCacheControl(settings.clientDir, filePath));
+        res.setHeader('vary', 'accept-encoding');
+      },
+    });
   } else {
     app.get('/', async (_req, reply) => {
       reply.code(503).type('text/plain');
@@ -105,6 +116,18 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   app.addHook('preClose', async () => triggers.stop());
   app.addHook('onClose', async () => store.close());
   return { app, auth, store, rules, triggers };
+}
+
+/** A built file whose name carries its content hash ("assets/index-B7x_k2Qa.js"). */
+const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+
+/**
+ * How long a browser may keep a file of the built client: the hashed assets for a year (a new
+ * build gives them new names); everything else, the page itself first, is checked each time.
+ */
+export function clientCacheControl(clientDir: string, filePath: string): string {
+  const relative = path.relative(clientDir, filePath).split(path.sep).join('/').replace(/\.(?:br|gz)$/, '');
+  return HASHED_ASSET.test(relative) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 /** The port the platform was to listen on is taken. */
