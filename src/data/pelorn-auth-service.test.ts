@@ -47,7 +47,7 @@ describe('the error texts', () => {
   });
 
   it('pass other errors on unchanged, and log the failures the service logs', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const other = new TypeError('not an auth error');
     const service = new PelornAuthService(failingAuth(other));
     await expect(service.signInWithCredentials('a@example.com', 'pw')).rejects.toBe(other);

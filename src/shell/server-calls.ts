@@ -13,6 +13,7 @@ import { LoadingDialogHandler } from '../ui';
 import { CFCallModel } from './cf-call-model';
 import { invitationTypeRequest } from './invitation-types';
 import { NoNetworkDialog } from './no-network-dialog';
+import { logger } from '../data/logger';
 
 /** What the calls read of the application controller. */
 export interface ServerCallsHost {
@@ -101,7 +102,7 @@ export class ServerCalls {
     checkCall(name, data);
     if (this.isOnline) {
       void (async () => this.functions.callCloudFunction(name, data))().catch((error: unknown) => {
-        console.log(`${name} failed: ${describeError(error)}`);
+        logger.log(`${name} failed: ${describeError(error)}`);
       });
       return;
     }
@@ -125,12 +126,12 @@ export class ServerCalls {
     checkCall(name, data);
     const app = this.host.model;
     if (!app) {
-      console.log(`${name} not queued: no application is current`);
+      logger.log(`${name} not queued: no application is current`);
       return;
     }
     const humanUid = currentHumanRecord()?.uid ?? '';
     if (humanUid === '' || app.uid === '') {
-      console.log(`${name} not queued: nobody is signed in`);
+      logger.log(`${name} not queued: nobody is signed in`);
       return;
     }
     const uid = collection(`/apps/${app.uid}/cfCall`).doc().id;
@@ -139,7 +140,7 @@ export class ServerCalls {
     call.data = data;
     call.createdAt = Timestamp.now();
     void (async () => call.save(uid))().catch((error: unknown) => {
-      console.log(`${name} could not be queued: ${describeError(error)}`);
+      logger.log(`${name} could not be queued: ${describeError(error)}`);
     });
     if (showOfflineMsg && !this.isOnline) this.showNoNetworkDialog();
   }
@@ -147,7 +148,7 @@ export class ServerCalls {
   /** Asks the server which kind of invitation each typed e-mail address would get. */
   async getInvitationTypeByEmailsCFCall(accountUid: string, facilitationUid: string, invitedEmails: string): Promise<CloudFunctionResult | undefined> {
     const data = invitationTypeRequest(this.host.model?.uid ?? '', accountUid, facilitationUid, invitedEmails);
-    console.log(`${INVITATION_TYPE_FUNCTION} - ${JSON.stringify(data)}`);
+    logger.log(`${INVITATION_TYPE_FUNCTION} - ${JSON.stringify(data)}`);
     return this.initiateAwaitedCloudFunctionCall(INVITATION_TYPE_FUNCTION, data, { showOfflineMsgOnNoConnection: true });
   }
 
@@ -185,7 +186,7 @@ export class ServerCalls {
     const loadApp = !this.host.model;
     void this.enableNetwork().then(async () => {
       if (loadApp) await this.host.tryToLoadApp(this.host.appUid);
-    }).catch((error: unknown) => console.log(`Retry failed: ${describeError(error)}`));
+    }).catch((error: unknown) => logger.log(`Retry failed: ${describeError(error)}`));
     this.closeDialog();
   }
 
@@ -202,7 +203,7 @@ export class ServerCalls {
     try {
       await ReactiveRecord.enableNetworkIfExist(db);
     } catch (error) {
-      console.log(`The network could not be re-enabled: ${describeError(error)}`);
+      logger.log(`The network could not be re-enabled: ${describeError(error)}`);
     }
   }
 }
