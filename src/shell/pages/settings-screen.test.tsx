@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HumanController } from '../../data';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/memory-platform';
 import { registry } from '../../platform/registry';
 import { GetM, PageStackNavigator, PelornUiRoot } from '../../ui';
 import { AppPreferences } from '../app-preferences';
-import { newPasswordProblem } from '../settings-actions';
+import { AppController } from '../app-controller';
+import { SettingsActions, newPasswordProblem } from '../settings-actions';
+import { SettingsAccountCreationToken } from '../settings-scopes';
 import { SettingsScreen, humanAttributesText } from './settings-screen';
 import { resetShell, startShell, stopShell, type StartedShell } from './shell-test-harness';
 
@@ -98,6 +100,18 @@ describe('the settings page', () => {
     ['abcdefg1', 'abcdefg1', undefined],
   ])('a new password %j confirmed as %j: %s', (password, confirmation, problem) => {
     expect(newPasswordProblem(password, confirmation)).toBe(problem);
+  });
+
+  it.each([['firebase', 1], ['Firebase', 1], ['FIREBASE', 1], ['postmark', 0]])('with the sign-in e-mail option %j the confirmed change of password checks the user: %i time(s)', async (option, checks) => {
+    await signedIn('password');
+    registry.find(AppController).model!.signInEmailOption = option;
+    const creation = {
+      changePasswordTexts: () => ({}) as never, showConfirmationDialog: () => ({ close: () => undefined }), showLoginDialog: () => undefined,
+      sendResetPasswordRequest: vi.fn(async () => undefined), startPeriodicUserCheck: vi.fn(), openAwaitingResetPasswordPage: vi.fn(),
+    };
+    registry.put(SettingsAccountCreationToken, creation);
+    await SettingsActions.confirmChangePassword('someone@example.com');
+    expect([creation.startPeriodicUserCheck.mock.calls.length, creation.openAwaitingResetPasswordPage.mock.calls.length]).toEqual([checks, 1]);
   });
 
   it('changes the password through the human controller', async () => {
