@@ -112,6 +112,16 @@ describe('the human controller over the local platform', () => {
     return { app, human: app.humanController };
   }
 
+  /** Started with the deep-link settings read and a guest signed in whose record is loaded. */
+  async function startAsGuest(): Promise<{ app: AppController; human: HumanController; uid: string }> {
+    const { app, human } = await start();
+    await vi.waitFor(() => expect(app.dynamicLinkController.model).toBeDefined());
+    await human.signInAnonymously('acme');
+    const uid = platform.auth.currentUser!.uid;
+    await vi.waitFor(() => expect(human.model?.uid).toBe(uid));
+    return { app, human, uid };
+  }
+
   async function newPasswordUser(email = freshEmail()): Promise<string> {
     const other = await platform.newClient();
     const { user } = await other.auth.createUserWithEmailAndPassword(email, password);
@@ -216,11 +226,7 @@ describe('the human controller over the local platform', () => {
   });
 
   it('upgrades an anonymous person by a link: same uid, a proved address, and the account invitation taken up once the copy completes', async () => {
-    const { app, human } = await start();
-    await vi.waitFor(() => expect(app.dynamicLinkController.model).toBeDefined());
-    await human.signInAnonymously('acme');
-    const uid = platform.auth.currentUser!.uid;
-    await vi.waitFor(() => expect(human.model?.uid).toBe(uid));
+    const { app, human, uid } = await startAsGuest();
     const email = freshEmail();
     platform.server.store.commit([
       { kind: 'set', path: 'apps/acme/accounts/acc-up', data: { name: 'Up' } },
@@ -248,11 +254,7 @@ describe('the human controller over the local platform', () => {
   ])('a guest opening a sign-in link %s stays the guest, with the error set, and gets the error page', async (_case, spoil) => {
     const expiredLinkPage = vi.fn(() => null);
     registry.put(SignInPagesToken, { expiredLinkPage, adminSignInErrorPage: () => null, verifyEmailPage: () => null, resetPasswordPage: () => null });
-    const { app, human } = await start();
-    await vi.waitFor(() => expect(app.dynamicLinkController.model).toBeDefined());
-    await human.signInAnonymously('acme');
-    const uid = platform.auth.currentUser!.uid;
-    await vi.waitFor(() => expect(human.model?.uid).toBe(uid));
+    const { human, uid } = await startAsGuest();
     const email = freshEmail();
     await human.initiateSignInWithLink(email);
     const link = await linkFor(email);
