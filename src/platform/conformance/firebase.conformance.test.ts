@@ -34,11 +34,11 @@ describeDatabaseConformance(
         db,
         newClient: client,
         reset: () => emulator.clear(),
-        // The emulator's listen stream sometimes interleaves two of its messages when it answers a
+        // The emulator sometimes breaks the framing of its listen stream when it answers a new
         // target (the SDK's listen for a document in limbo, opened when a limit window is refilled
-        // from the cache) while it sends a commit's changes on the same stream: the broken framing
-        // reads as a message of gigabytes, which the SDK reports as resource-exhausted before it
-        // drops the stream and listens again after its longest back-off.
+        // from the cache) while a commit's changes go out on the same stream: the next length the
+        // SDK reads is garbage (gigabytes), which it reports as resource-exhausted before it drops
+        // the stream and listens again after its longest back-off.
         serverDefect: /RESOURCE_EXHAUSTED: Received message larger than max/,
         takeReportedErrors() {
           const taken = reported;
