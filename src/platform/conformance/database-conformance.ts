@@ -68,8 +68,9 @@ export interface DatabaseLeg {
    */
   takeReportedErrors?(): string[];
   /**
-   * A reported error that is a known defect of the leg's server rather than of the client: a case
-   * it breaks runs again (at most three times in all), so that the case still judges the client.
+   * The lines a known defect of the leg's server (rather than of the client) is reported with: a
+   * case during which every reported line matches runs again (at most three times in all), so that
+   * the case still judges the client.
    */
   serverDefect?: RegExp;
   close(): Promise<void>;
@@ -1269,7 +1270,10 @@ export function describeDatabaseConformance(
         // A defect of the leg's server, not of the client, is tried again in a fresh collection;
         // any other reported error, or the defect every time, fails the case.
         const defect = current.serverDefect;
-        if (defect && tries < CASE_TRIES && reported.every((message) => defect.test(message))) continue;
+        if (defect && tries < CASE_TRIES && reported.every((message) => defect.test(message))) {
+          console.warn(`${legName}: the server broke "${c.name}" (${reported[0]}); trying it again`);
+          continue;
+        }
         throw new Error(`The ${legName} leg reported errors during the case:\n${reported.join('\n')}`, { cause: failure });
       }
     };

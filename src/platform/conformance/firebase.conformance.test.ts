@@ -38,8 +38,8 @@ describeDatabaseConformance(
         // target (the SDK's listen for a document in limbo, opened when a limit window is refilled
         // from the cache) while a commit's changes go out on the same stream: the next length the
         // SDK reads is garbage (gigabytes), which it reports as resource-exhausted before it drops
-        // the stream and listens again after its longest back-off.
-        serverDefect: /RESOURCE_EXHAUSTED: Received message larger than max/,
+        // the stream and listens again after its longest back-off (the note it logs with it).
+        serverDefect: /RESOURCE_EXHAUSTED: Received message larger than max|Using maximum backoff delay to prevent overloading the backend/,
         takeReportedErrors() {
           const taken = reported;
           reported = [];
