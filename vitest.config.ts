@@ -7,6 +7,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['test-support/quiet-console.ts'],
     env: { TZ: 'Australia/Adelaide' },
     testTimeout: 20_000,
     hookTimeout: 60_000,

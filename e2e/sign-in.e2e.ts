@@ -254,7 +254,8 @@ describe.skipIf(!findChromium())('signing in and out in the browser', () => {
     });
     t.platform.store.commit([{ kind: 'update', path: `apps/demo/humans/${me.uid}`, fields: [[['userIsDeleted'], true]] }]);
     await expect.poll(() => person(page)).toEqual({ authUid: null, anonymous: null, uid: null, email: null });
-    await expect.poll(() => new URL(page.url()).hash).toBe('#/');
+    // Home inside the application's address segment, as a sign-out returns.
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/demo');
     const kept = await page.evaluate(() => ['currentAccount', 'lastLoggedInAt'].map((key) => localStorage.getItem(`pelorn.preferences.${key}`)));
     expect(kept).toEqual([null, null]);
   });

@@ -26,5 +26,14 @@ export async function ensureClientBuilt(): Promise<void> {
   if (!clientBuildIsStale()) return;
   console.log('Building the client…');
   const { build } = await import('vite');
-  await build({ root, logLevel: 'warn' });
+  // A production build whoever asks (the browser tests' runner sets NODE_ENV to "test", which
+  // would otherwise give React's development build, larger and chattier).
+  const previous = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ root, logLevel: 'warn', mode: 'production' });
+  } finally {
+    if (previous === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = previous;
+  }
 }

@@ -1,9 +1,16 @@
 import { readSettings } from './settings';
-import { startPlatform } from './platform-server';
+import { PortInUseError, startPlatform, type RunningPlatform } from './platform-server';
 import { DEMO_APP_UID } from './seed';
 
 const settings = readSettings();
-const platform = await startPlatform(settings);
+let platform: RunningPlatform;
+try {
+  platform = await startPlatform(settings);
+} catch (error) {
+  if (!(error instanceof PortInUseError)) throw error;
+  console.error(`Cannot start: ${error.message}. Stop what listens on it, or choose another port with PORT.`);
+  process.exit(1);
+}
 console.log(`Local platform listening on ${platform.url} (data in ${settings.dataDir})`);
 console.log(`Open the demo application at ${platform.url}/#/${DEMO_APP_UID}`);
 

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -116,7 +117,18 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   });
 
   if (fs.existsSync(path.join(settings.clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: settings.clientDir, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: settings.clientDir,
+      index: ['index.html'],
+      // The build's Brotli and gzip copies, for browsers that accept them.
+      preCompressed: true,
+      // Cache lives are set per file below.
+      cacheControl: false,
+      setHeaders: (res, filePath) => {
+        res.setHeader('cache-control', clientCacheControl(settings.clientDir, filePath));
+        res.setHeader('vary', 'accept-encoding');
+      },
+    });
   } else {
     app.get('/', async (_req, reply) => {
       reply.code(503).type('text/plain');
@@ -142,10 +154,50 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   return { app, auth, store, rules, triggers };
 }
 
-/** Starts the local platform and serves it on the settings' port. */
+/** A built file whose name carries its content hash ("assets/index-B7x_k2Qa.js"). */
+const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+
+/**
+ * How long a browser may keep a file of the built client: the hashed assets for a year (a new
+ * build gives them new names); everything else, the page itself first, is checked each time.
+ */
+export function clientCacheControl(clientDir: string, filePath: string): string {
+  const relative = path.relative(clientDir, filePath).split(path.sep).join('/').replace(/\.(?:br|gz)$/, '');
+  return HASHED_ASSET.test(relative) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** The port the platform was to listen on is taken. */
+export class PortInUseError extends Error {
+  override readonly name = 'PortInUseError';
+  constructor(readonly port: number) {
+    super(`port ${port} is in use`);
+  }
+}
+
+/** Fails with `PortInUseError` when the address cannot be listened on (port 0 always can). */
+function ensurePortFree(host: string, port: number): Promise<void> {
+  if (port === 0) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', (error: NodeJS.ErrnoException) => reject(error.code === 'EADDRINUSE' ? new PortInUseError(port) : error));
+    probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolve()));
+  });
+}
+
+/**
+ * Starts the local platform and serves it on the settings' port. The port is tried before
+ * anything is created in the data folder, so a taken port neither seeds it nor spends the
+ * one-time administrator password.
+ */
 export async function startPlatform(settings: PlatformSettings, options: PlatformOptions = {}): Promise<RunningPlatform> {
+  await ensurePortFree(settings.host, settings.port);
   const { app, auth, store, triggers } = await buildPlatform(settings, options);
-  await app.listen({ port: settings.port, host: settings.host });
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    await app.close();
+    throw (error as NodeJS.ErrnoException).code === 'EADDRINUSE' ? new PortInUseError(settings.port) : error;
+  }
   triggers.start();
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;

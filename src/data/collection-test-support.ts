@@ -52,7 +52,7 @@ export async function setUpCollectionEnv(options: { human?: string; admin?: bool
   const coordinator = registry.find(LoadCoordinationController);
   const logged: string[] = [];
   const capture = (...parts: unknown[]) => void logged.push(parts.join(' '));
-  vi.spyOn(console, 'log').mockImplementation(capture);
+  vi.spyOn(console, 'debug').mockImplementation(capture);
   vi.spyOn(console, 'error').mockImplementation(capture);
   const others: Database[] = [];
   return {

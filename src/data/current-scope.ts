@@ -75,6 +75,8 @@ export interface AppControllerScope {
   onSignOut?(): void;
   setSelectedNavigationTabIndex?(index: number): void;
   isSharingEnabled?(): boolean;
+  /** The home address of the current application, inside the address segment that names it. */
+  homeRouteName?(): string;
 }
 
 /** What the record layer reads of the human controller. */

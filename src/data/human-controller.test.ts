@@ -19,7 +19,7 @@ import { AppConfig } from '../shell/app-config';
 import { LoadCoordinationController } from '../shell/load-coordination-controller';
 import { FcmManager } from './fcm-manager';
 import { HumanModel } from './human-model';
-import { CircleInviteToken, FacilitationLinkToken, HumanAccountCreationToken } from './human-workflow-scopes';
+import { CircleInviteToken, FacilitationLinkToken, HumanAccountCreationToken, SignInPagesToken } from './human-workflow-scopes';
 import { deviceDocumentId, isSignInLinkResultSuccess, signInContinueUrl, type HumanController } from './human-controller';
 import { LoginProcessStateEnum } from './load-coordination';
 
@@ -110,6 +110,16 @@ describe('the human controller over the local platform', () => {
     const app = registry.find(AppController);
     await app.tryToLoadApp(appUid);
     return { app, human: app.humanController };
+  }
+
+  /** Started with the deep-link settings read and a guest signed in whose record is loaded. */
+  async function startAsGuest(): Promise<{ app: AppController; human: HumanController; uid: string }> {
+    const { app, human } = await start();
+    await vi.waitFor(() => expect(app.dynamicLinkController.model).toBeDefined());
+    await human.signInAnonymously('acme');
+    const uid = platform.auth.currentUser!.uid;
+    await vi.waitFor(() => expect(human.model?.uid).toBe(uid));
+    return { app, human, uid };
   }
 
   async function newPasswordUser(email = freshEmail()): Promise<string> {
@@ -216,11 +226,7 @@ describe('the human controller over the local platform', () => {
   });
 
   it('upgrades an anonymous person by a link: same uid, a proved address, and the account invitation taken up once the copy completes', async () => {
-    const { app, human } = await start();
-    await vi.waitFor(() => expect(app.dynamicLinkController.model).toBeDefined());
-    await human.signInAnonymously('acme');
-    const uid = platform.auth.currentUser!.uid;
-    await vi.waitFor(() => expect(human.model?.uid).toBe(uid));
+    const { app, human, uid } = await startAsGuest();
     const email = freshEmail();
     platform.server.store.commit([
       { kind: 'set', path: 'apps/acme/accounts/acc-up', data: { name: 'Up' } },
@@ -240,6 +246,24 @@ describe('the human controller over the local platform', () => {
     expect(human.invitationDataCopyCompleted).toBe(true);
     expect([app.appPreferences.emailToVerifyViaSignInLink.value, app.appPreferences.noSignInLinkPending]).toEqual(['', true]);
     expect(app.appPreferences.lastLoggedInAt.value).not.toBe('');
+  });
+
+  it.each([
+    ['for an address that already has an account', async (email: string) => void (await newPasswordUser(email))],
+    ['already used elsewhere', async (email: string, link: string) => void (await (await platform.newClient()).auth.signInWithEmailLink(email, link))],
+  ])('a guest opening a sign-in link %s stays the guest, with the error set, and gets the error page', async (_case, spoil) => {
+    const expiredLinkPage = vi.fn(() => null);
+    registry.put(SignInPagesToken, { expiredLinkPage, adminSignInErrorPage: () => null, verifyEmailPage: () => null, resetPasswordPage: () => null });
+    const { human, uid } = await startAsGuest();
+    const email = freshEmail();
+    await human.initiateSignInWithLink(email);
+    const link = await linkFor(email);
+    await spoil(email, link);
+    await expect(human.handleSignInLink(link)).resolves.toBeUndefined();
+    expect([human.hasError, human.errorMessage !== '', platform.auth.currentUser?.uid, platform.auth.currentUser?.isAnonymous, human.model?.uid]).toEqual([true, true, uid, true, uid]);
+    expect(registry.find(LoadCoordinationController).currentLoginProcessState()).toBe(LoginProcessStateEnum.NOT_STARTED);
+    await vi.waitFor(() => expect(expiredLinkPage).toHaveBeenCalled(), { timeout: 7000 });
+    expect(human.isSignInLinkInProgress).toBe(false);
   });
 
   it('keeps a three-sixty invitation through the first sign-out (marked) and discards it at the next', async () => {
@@ -292,6 +316,10 @@ describe('the human controller over the local platform', () => {
     await vi.waitFor(() => expect(human.model?.friendlyName).toBe('Pat'));
     expect(login).toHaveBeenCalledTimes(calls);
     if (calls) expect(login).toHaveBeenCalledWith(email.toLowerCase());
+    // Until the sign-out happens, the document is still followed: a deletion mark still counts.
+    platform.server.store.commit([{ kind: 'set', path: `apps/acme/humans/${uid}`, data: { userIsDeleted: true }, merge: true }]);
+    await vi.waitFor(() => expect(platform.auth.currentUser).toBeNull());
+    expect(login).toHaveBeenCalledTimes(calls);
   });
 
   it('an account deletion asked for offline is queued and leaves this device as it was', async () => {
@@ -319,8 +347,12 @@ describe('the human controller over the local platform', () => {
     await human.signInWithCredentials(email, password);
     await vi.waitFor(() => expect(human.model?.uid).toBe(uid));
     app.appPreferences.currentAccount.value = 'acc-1';
+    const signOuts = vi.spyOn(human, 'generalSignOut');
     await expect(human.deleteVerifiedUser()).resolves.toBe(true);
     expect([human.model, platform.auth.currentUser, preferences.get('currentAccount')]).toEqual([undefined, null, null]);
+    // The server's removal of the document is this deletion's own: the clean-up ran once.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(signOuts).toHaveBeenCalledTimes(1);
   });
 
   describe('on a phone', () => {

@@ -160,6 +160,10 @@ export class HumanController {
   private postSigninKey: string | undefined;
   /** This device's sign-in time as the server knows it (the ID token's auth_time), in seconds. */
   private signInAuthTimeSeconds: number | undefined;
+  /** The login routine was asked to sign out after a password change of this sign-in. */
+  private passwordChangeHandled = false;
+  /** The deletion clean-up in progress, so that the listener and the deletion path run it once. */
+  private clearingDeletedHuman: Promise<void> | undefined;
   /** The uid being upgraded from anonymous: its token changes are the upgrade's, not new sign-ins. */
   private upgradingUid: string | undefined;
 
@@ -387,6 +391,7 @@ export class HumanController {
 
   private followHumanDocument(record: HumanModel): void {
     this.stopFollowingHumanDocument();
+    this.passwordChangeHandled = false;
     this.humanSubscription = ReactiveRecord.database.onSnapshot(record.documentReference, {
       next: (snapshot) => this.onHumanSnapshot(snapshot),
       error: (e) => logger.error(`Following the human document failed: ${String(e)}`),
@@ -414,8 +419,12 @@ export class HumanController {
       return;
     }
     if (this.passwordChangedSinceSignIn(record)) {
-      this.stopFollowingHumanDocument();
-      void Promise.resolve(registry.find(HumanAccountCreationToken)?.login(record.email)).catch((e: unknown) => logger.error(`Signing out after a password change failed: ${String(e)}`));
+      // The document is still followed (deletion marks, role changes) until the sign-out itself
+      // stops it; the login routine is asked once per sign-in.
+      if (!this.passwordChangeHandled) {
+        this.passwordChangeHandled = true;
+        void Promise.resolve(registry.find(HumanAccountCreationToken)?.login(record.email)).catch((e: unknown) => logger.error(`Signing out after a password change failed: ${String(e)}`));
+      }
       return;
     }
     void loadCoordinator().setLoadHumanMemberships(record.accountsMemberOf).catch((e: unknown) => logger.error(`Passing the memberships on failed: ${String(e)}`));
@@ -941,16 +950,22 @@ export class HumanController {
       return false;
     }
     UIUtil.showWaitScreenDialog();
+    // The server's deletion of the document is this deletion's own: the clean-up below follows it,
+    // not the document listener as well.
+    this.stopFollowingHumanDocument();
+    let done = false;
     try {
       app?.onSignOut?.();
       if (app?.isSharingEnabled?.()) await registry.find(HumanSharingToken)?.removeInformationSharedToAllCircles();
       const call = app?.initiateAwaitedCloudFunctionCall?.bind(app);
       const result = call ? await call(DELETE_HUMAN_FUNCTION, request, flags) : await PelornCloudFunctions.callCloudFunction(DELETE_HUMAN_FUNCTION, request);
       if (result === undefined) return false;
+      done = true;
       this.preferences?.erase();
       await this.clearLocalDataAsHumanHasBeenDeleted();
       return true;
     } finally {
+      if (!done && this.model === record) this.followHumanDocument(record);
       UIUtil.hideWaitScreenDialog();
     }
   }
@@ -1038,8 +1053,13 @@ export class HumanController {
     await this.authService.signOut();
   }
 
-  /** The clean-up after the person's account was deleted (here or by the server). */
-  async clearLocalDataAsHumanHasBeenDeleted(): Promise<void> {
+  /** The clean-up after the person's account was deleted (here or by the server); it runs once at a time. */
+  clearLocalDataAsHumanHasBeenDeleted(): Promise<void> {
+    this.clearingDeletedHuman ??= this.clearDeletedHuman().finally(() => (this.clearingDeletedHuman = undefined));
+    return this.clearingDeletedHuman;
+  }
+
+  private async clearDeletedHuman(): Promise<void> {
     this.stopFollowingHumanDocument();
     runInAction(() => (this.hasPasswordSet = false));
     this.forgetSignIn();
@@ -1051,11 +1071,12 @@ export class HumanController {
       prefs.setNoSignInLinkPending(true);
     }
     await this.generalSignOut();
+    // Home, inside the address segment that names the application (as a sign-out returns).
+    const home = this.appController?.homeRouteName?.() ?? '/';
     try {
-      GetM.until('/');
-      GetM.toNamed('/');
+      await GetM.offAllNamed(home);
     } catch (e) {
-      logger.log(`Returning to "/" failed: ${String(e)}`);
+      logger.log(`Returning to "${home}" failed: ${String(e)}`);
     }
   }
 

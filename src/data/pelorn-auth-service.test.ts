@@ -38,14 +38,16 @@ describe('the error texts', () => {
     ['auth/wrong-password', 'An undefined Error happened.'],
     ['auth/network-request-failed', 'An undefined Error happened.'],
   ])('of the upgrades and the password update failing with %s', async (code, text) => {
-    const service = new PelornAuthService(failingAuth(new AuthError(code, 'x')));
-    await expect(service.upgradeAnonymousUserToRealUserViaSignInWithLink('a@example.com', 'link')).rejects.toBe(text);
+    const error = new AuthError(code, 'x');
+    const service = new PelornAuthService(failingAuth(error));
+    // The link handling needs the authentication error itself; only native platform errors are texts.
+    await expect(service.upgradeAnonymousUserToRealUserViaSignInWithLink('a@example.com', 'link')).rejects.toBe(code.startsWith('auth/') ? error : text);
     await expect(service.upgradeAnonymousUserToRealUserViaSignInWithPassword('a@example.com', 'pw')).rejects.toBe(text);
     await expect(service.updatePassword('new-password-1')).rejects.toBe(text);
   });
 
   it('pass other errors on unchanged, and log the failures the service logs', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const other = new TypeError('not an auth error');
     const service = new PelornAuthService(failingAuth(other));
     await expect(service.signInWithCredentials('a@example.com', 'pw')).rejects.toBe(other);

@@ -171,12 +171,20 @@ export class PelornAuthService {
   }
 
   /**
-   * Links an e-mail-link credential to the current (anonymous) user.
-   * @throws {string} the account table's text for an authentication error
+   * Links an e-mail-link credential to the current (anonymous) user. Authentication errors ("auth/…":
+   * an expired or used link, an address that already has an account) reach the caller as they are,
+   * since the link handling turns them into its error state and error page; only errors of the
+   * native platform layer get the account table's text.
+   * @throws {string} the account table's text for a native platform error
    */
   async upgradeAnonymousUserToRealUserViaSignInWithLink(email: string, link: string): Promise<AuthUser | null> {
     this.requireUser('upgradeAnonymousUserToRealUserViaSignInWithLink');
-    return mapAccountErrors(async () => (await this.auth.linkWithEmailLink(email, link)).user);
+    try {
+      return (await this.auth.linkWithEmailLink(email, link)).user;
+    } catch (e) {
+      if (isAuthError(e) && !e.code.startsWith('auth/')) throw accountMessage(e.code);
+      throw e;
+    }
   }
 
   /**

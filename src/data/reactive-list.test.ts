@@ -46,7 +46,7 @@ beforeEach(() => {
   db = createMemoryDatabase().db;
   setUpRecordScope(db, { app: 'abc' });
   logged = [];
-  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void logged.push(parts.join(' ')));
+  vi.spyOn(console, 'debug').mockImplementation((...parts: unknown[]) => void logged.push(parts.join(' ')));
 });
 
 const labels = (list: Iterable<ReactiveListItem | ReactiveRecord>) => [...list].map((i) => i.attributes.get('label') ?? i.attributes.get('name'));

@@ -56,7 +56,7 @@ beforeEach(() => {
   scope = setUpRecordScope(db, { app: 'abc', human: 'h1' });
   logged = [];
   const capture = (...parts: unknown[]) => void logged.push(parts.join(' '));
-  vi.spyOn(console, 'log').mockImplementation(capture);
+  vi.spyOn(console, 'debug').mockImplementation(capture);
   vi.spyOn(console, 'error').mockImplementation(capture);
 });
 
@@ -177,10 +177,10 @@ describe('loading', () => {
     expect(await note.load()).toBe(status);
     expect([note.firebaseStatus, note.isLoaded, note.existsInFirebase]).toEqual([status, loaded, exists]);
     expect(note.attributes.get('local')).toBe(1);
-    if (status === FirebaseStatus.DoesNotExist) expect(logged).toContain('ReactiveRecord load Firebase doc /apps/abc/notes/gone does not exist');
+    if (status === FirebaseStatus.DoesNotExist) expect(logged).toContain('ReactiveRecord load local platform doc /apps/abc/notes/gone does not exist');
     if (status === FirebaseStatus.Error) {
       expect(logged).toContain('Setting firebaseStatus to FirebaseStatus.Error for /apps/abc/notes/__n1__');
-      expect(logged).toContain('EXCEPTION: ReactiveRecord load Firebase doc /apps/abc/notes/__n1__ caused an exception');
+      expect(logged).toContain('EXCEPTION: ReactiveRecord load local platform doc /apps/abc/notes/__n1__ caused an exception');
     }
   });
 
@@ -253,7 +253,7 @@ describe('loading', () => {
     const refused = new Note('__x__', { kept: true });
     await refused.revert();
     expect(refused.firebaseStatus).toBe(FirebaseStatus.Error);
-    expect(logged).toContain('EXCEPTION: ReactiveRecord revert Firebase doc /apps/abc/notes/__x__ caused an exception');
+    expect(logged).toContain('EXCEPTION: ReactiveRecord revert local platform doc /apps/abc/notes/__x__ caused an exception');
   });
 
   it('reads data without status, checks existence, and fails loadData for a missing document', async () => {

@@ -19,7 +19,7 @@ import { currentAppUid, currentHumanUid } from './current-scope';
 import { FirebaseStatus, isLoadedStatus } from './firebase-status';
 import { HasAttributes, type AttributeData } from './has-attributes';
 import { HasMany } from './has-many';
-import { logger } from './logger';
+import { logger, platformName } from './logger';
 import { ModelType, scopeForAccount } from './model-type';
 import { ReactiveList } from './reactive-list';
 
@@ -331,13 +331,13 @@ export class ReactiveRecord extends HasAttributes {
         this.updateAttributes(snapshot.data() ?? {}, FirebaseStatus.Unknown, true);
         this.setFirebaseStatus(snapshot.metadata.fromCache ? FirebaseStatus.FromCache : FirebaseStatus.FromServer);
       } else {
-        logger.log(`ReactiveRecord load Firebase doc ${path} does not exist`);
+        logger.log(`ReactiveRecord load ${platformName()} doc ${path} does not exist`);
         this.setFirebaseStatus(FirebaseStatus.DoesNotExist);
       }
     } catch (error) {
       this.setFirebaseStatus(FirebaseStatus.Error);
       logger.error(errorText(error));
-      logger.error(`EXCEPTION: ReactiveRecord load Firebase doc ${path} caused an exception`);
+      logger.error(`EXCEPTION: ReactiveRecord load ${platformName()} doc ${path} caused an exception`);
     }
     if (isLoadedStatus(this.firebaseStatus) && this.collectionManager) {
       this.collectionManager.addModelToInstanceList(this);
@@ -376,7 +376,7 @@ export class ReactiveRecord extends HasAttributes {
     } catch (error) {
       this.setFirebaseStatus(FirebaseStatus.Error);
       logger.error(errorText(error));
-      logger.error(`EXCEPTION: ReactiveRecord revert Firebase doc ${path} caused an exception`);
+      logger.error(`EXCEPTION: ReactiveRecord revert ${platformName()} doc ${path} caused an exception`);
     }
   }
 

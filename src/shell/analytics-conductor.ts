@@ -9,6 +9,7 @@ import { registry } from '../platform/registry';
 import { AnalyticsEventLoggerToken, UtilityMethods, type AnalyticsEventLogger, type EventAttributes } from '../ui';
 import { AppController } from './app-controller';
 import type { UnawaitedCallOptions } from './server-calls';
+import { logger } from '../data/logger';
 
 export const LOG_FUNCTION_NAME = 'pelorn_log_v2';
 export const ACCESS_DEEP_LINK_EVENT = 'accessDeepLink';
@@ -135,7 +136,7 @@ export class AnalyticsConductor implements AnalyticsEventLogger {
       map.eventTime = UtilityMethods.getCurrentDateTimeFormattedString();
       AnalyticsConductor.sender().initiateUnawaitedCloudFunctionCall(LOG_FUNCTION_NAME, map, { showOfflineMsgOnNoConnection });
     } catch (error) {
-      console.log(`The event ${eventName} was not sent: ${error instanceof Error ? error.message : String(error)}`);
+      logger.log(`The event ${eventName} was not sent: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
 

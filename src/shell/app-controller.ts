@@ -711,6 +711,15 @@ export class AppController implements ServerCallsHost {
   isChatWorkflowEnabled = () => this.isWorkflowEnabled('ChatWorkflow');
   isJourneyWorkflowEnabled = () => this.isWorkflowEnabled('JourneysWorkflow');
   isCreateAccountWorkflowEnabled = () => this.isWorkflowEnabled('CreateAccountWorkflow');
+  /**
+   * The home address of the current application: "/" where the host or the edition names it, and
+   * "/" followed by its uid where the address's segment named it (so a reload keeps it).
+   */
+  homeRouteName(): string {
+    if (isMobilePlatform() || this.appUidFromDirectWebUrl || this.appUid === '') return '/';
+    return `/${this.appUid}`;
+  }
+
   isSharingEnabled = () => this.isWorkflowEnabled('SharingWorkflow');
   isSharingEnabledForWorkflow = () => this.isWorkflowEnabled('SharingWorkflow');
 

@@ -100,10 +100,10 @@ export class AppLifecycleObserver {
     };
   }
 
-  /** The routing callback: a move to anything but a dialog clears the no-network dialog's flag. */
+  /** The routing callback: a move to anything but a dialog clears the no-network dialog's flag, unless that dialog is still on screen. */
   onRouteChange(isDialogRoute: boolean): void {
     const app = registry.find(AppController);
     if (isDialogRoute && app.isNoNetworkDialogShowing) return;
-    app.serverCalls.setNoNetworkDialogShowing(false);
+    app.serverCalls.onPageMove();
   }
 }

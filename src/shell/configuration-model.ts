@@ -1,5 +1,6 @@
 import { doc } from '../platform/database';
 import { FirebaseStatus, ModelType, ReactiveRecord, type AttributeData } from '../data';
+import { logger } from '../data/logger';
 
 /** What a settings record calls of the loader (controller) that loaded it. */
 export interface ConfigurationModelLoader {
@@ -22,7 +23,7 @@ export class ConfigurationModel extends ReactiveRecord {
 
   constructor(data: AttributeData | undefined, uid: string, options: { collectionPath?: string } = {}) {
     super(options.collectionPath ?? 'workflowSettings', data ?? {}, uid, ModelType.appModel);
-    console.log(`(FirebaseStatus) Creating ${new.target.name}`);
+    logger.log(`(FirebaseStatus) Creating ${new.target.name}`);
   }
 
   /** Whether the record follows its document. */

@@ -9,6 +9,7 @@ import { GetM, type RouteParams } from '../ui';
 import { AppPreferences, type PreferenceEntry } from './app-preferences';
 import { handleThreeSixtyInviteParameters, setFacilitationChatNotificationPreferenceValues } from './invitation-hand-over';
 import { homeRouteName } from './shell-navigation';
+import { logger } from '../data/logger';
 
 /** The page address (the web build's; "" where there is none). */
 export function pageAddress(): string {
@@ -42,7 +43,7 @@ export function routeBefore(address: string, marker: string): string {
 export function handleCircleParams(params: RouteParams): boolean {
   const userId = param(params, 'userId');
   const circleId = param(params, 'circleId');
-  console.log(`circle invitation: ${userId} ${circleId}`);
+  logger.log(`circle invitation: ${userId} ${circleId}`);
   if (userId === '' || circleId === '') return false;
   const prefs = registry.find(AppPreferences);
   prefs.inviteeUserID.value = userId;
@@ -60,7 +61,7 @@ export function handleThreeSixtyParams(params: RouteParams, address = pageAddres
 /** Facilitation invitation by facilitation id. */
 export function handleFacilitationParams(params: RouteParams, address = pageAddress()): void {
   const id = param(params, 'facilitationId');
-  console.log(`facilitation invitation: ${id}`);
+  logger.log(`facilitation invitation: ${id}`);
   if (id !== '') {
     const prefs = registry.find(AppPreferences);
     prefs.invitedFacilitationID.value = id;
@@ -114,7 +115,7 @@ function handleValuesInvite(kind: ValuesInvite, params: RouteParams, address: st
   const prefs = registry.find(AppPreferences);
   adjustRedirect(kind.redirect(prefs));
   const value = param(params, kind.param);
-  console.log(`${kind.marker}: ${value}`);
+  logger.log(`${kind.marker}: ${value}`);
   if (value !== '') kind.store(prefs, value);
   // The application goes on at the address before the invitation part, in place of this entry.
   if (address.includes(kind.marker)) moveTo(() => routeBefore(address, `/${kind.marker}/`));

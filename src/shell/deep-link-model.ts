@@ -1,5 +1,6 @@
 import { ModelType, ReactiveRecord, currentAppRecord, type AttributeData, type SnapshotStream } from '../data';
 import { collection as collectionRef } from '../platform/database';
+import { logger } from '../data/logger';
 
 const DEFAULT_APP_STORE_ID = '123456789';
 
@@ -35,7 +36,7 @@ export class DeepLinkModel extends ReactiveRecord {
             observer.next?.(records);
           },
           error: (error) => {
-            console.log(`Error reading ${appPath}deep_links: ${error.message}`);
+            logger.log(`Error reading ${appPath}deep_links: ${error.message}`);
             observer.error?.(error);
           },
         }),

@@ -3,6 +3,7 @@ import { PelornCloudFunctions, currentAppRecord } from '../data';
 import { RegistryToken, registry } from '../platform/registry';
 import { UtilityMethods, type AppPackageInfo } from '../ui';
 import { DeepLinkModel } from './deep-link-model';
+import { logger } from '../data/logger';
 
 /** The server function that shortens a long link. */
 export const SHORT_DYNAMIC_LINK_FUNCTION = 'get_short_dynamic_link';
@@ -115,7 +116,7 @@ export class DynamicLinkController {
     try {
       this.stopListening = DeepLinkModel.streamOfDeepLinks.listen({ next: (records) => this.takeSettings(records) });
     } catch (error) {
-      console.log(`Deep-link settings cannot be read: ${error instanceof Error ? error.message : String(error)}`);
+      logger.log(`Deep-link settings cannot be read: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
 
@@ -177,7 +178,7 @@ export class DynamicLinkController {
       const { data } = await PelornCloudFunctions.callCloudFunction(SHORT_DYNAMIC_LINK_FUNCTION, request);
       if (typeof data === 'string' && isUsableAddress(data)) return data;
     } catch (error) {
-      console.log(`${SHORT_DYNAMIC_LINK_FUNCTION} failed: ${error instanceof Error ? error.message : String(error)}`);
+      logger.log(`${SHORT_DYNAMIC_LINK_FUNCTION} failed: ${error instanceof Error ? error.message : String(error)}`);
     }
     return link;
   }

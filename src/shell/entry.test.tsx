@@ -12,7 +12,10 @@ import { MemoryPreferences } from '../platform/preferences';
 import { registry } from '../platform/registry';
 import { AppConfig } from './app-config';
 import { AppPreferences } from './app-preferences';
-import { main, removeNotificationBadgeFromAppIcon, type UncaughtErrorTarget } from './entry';
+import fs from 'node:fs';
+import path from 'node:path';
+import { LicenceRegistry } from '../ui/licence-registry';
+import { FONT_LICENCE_PATH, addFontLicence, main, removeNotificationBadgeFromAppIcon, type UncaughtErrorTarget } from './entry';
 import { PelornApp } from './pelorn-app';
 
 let platform: MemoryPlatform;
@@ -29,7 +32,8 @@ beforeEach(() => {
   resetCurrentPlatformForTests();
   ReactiveRecord.resetDatabaseForTests();
   AppConfig.resetForTests();
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  LicenceRegistry.resetForTests();
+  log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 afterEach(() => log.mockRestore());
 
@@ -72,6 +76,23 @@ describe('the entry point', () => {
     expect(run.rendered).toHaveLength(1);
   });
 
+  it("adds the typefaces' licence at start, read from the shipped file only when the licence page asks", async () => {
+    const adds = vi.spyOn(LicenceRegistry, 'addLicence');
+    await start('web').done;
+    expect(adds).toHaveBeenCalledTimes(1);
+    LicenceRegistry.resetForTests();
+    const reads: string[] = [];
+    addFontLicence(async (file) => {
+      reads.push(file);
+      return fs.readFileSync(path.join(import.meta.dirname, '../../public', file), 'utf8');
+    });
+    expect(reads).toEqual([]);
+    const entries = await LicenceRegistry.licences();
+    expect(entries.map((e) => e.packages)).toEqual([['Poppins', 'Roboto']]);
+    expect(entries[0]!.text).toContain('SIL Open Font License, Version 1.1');
+    expect(reads).toEqual([FONT_LICENCE_PATH]);
+  });
+
   it.each(['Tashu_prod', 'nobody_prod'])('creates no edition record for the unknown code %s', async (code) => {
     await start('android', { flavor: new FakeFlavorChannel({ code }) }).done;
     expect(log).toHaveBeenCalledWith(`STARTED WITH FLAVOR ${code}`);
@@ -82,7 +103,7 @@ describe('the entry point', () => {
     const failure = new FlavorChannelError('no channel');
     const run = start('ios', { flavor: new FakeFlavorChannel({ error: failure }) });
     await run.done;
-    expect(log.mock.calls).toEqual([[failure], ['FAILED TO LOAD FLAVOR']]);
+    expect(log.mock.calls).toEqual([[String(failure)], ['FAILED TO LOAD FLAVOR']]);
     expect(AppConfig.hasInstance()).toBe(false);
     expect(run.rendered).toHaveLength(1);
   });

@@ -11,10 +11,12 @@ import { deviceServices, setCurrentPlatform, setDeviceServices, type DeviceServi
 import type { RuntimeConfig } from '../platform/local/protocol';
 import type { Platform } from '../platform/platform';
 import { registry } from '../platform/registry';
+import { LicenceRegistry } from '../ui/licence-registry';
 import { AppConfig } from './app-config';
 import { AppPreferences } from './app-preferences';
 import { editionForCode } from './editions';
 import { PelornApp } from './pelorn-app';
+import { logger } from '../data/logger';
 
 /** Where uncaught UI errors arrive: the window's error handler in the browser. */
 export interface UncaughtErrorTarget {
@@ -54,9 +56,24 @@ export async function main(options: StartOptions): Promise<Platform> {
   }
 
   if (isPhone(config)) await removeNotificationBadgeFromAppIcon(device.badge);
+  addFontLicence();
 
   options.render(<PelornApp platform={platform} />);
   return platform;
+}
+
+/** Where the typefaces' licence (the SIL Open Font License, shared by Poppins and Roboto) is shipped. */
+export const FONT_LICENCE_PATH = '/assets/fonts/OFL.txt';
+
+/** The typefaces' licence entry, its text fetched only when the licence page reads it. */
+export function addFontLicence(read: (path: string) => Promise<string> = fetchText): void {
+  LicenceRegistry.addLicence(async () => [{ packages: ['Poppins', 'Roboto'], text: await read(FONT_LICENCE_PATH) }]);
+}
+
+async function fetchText(path: string): Promise<string> {
+  const response = await fetch(path);
+  if (!response.ok) throw new Error(`The licence at ${path} could not be read: ${response.status}`);
+  return response.text();
 }
 
 /** Keeps the handler in place and puts one before it that first reports the error. */
@@ -76,11 +93,11 @@ async function loadEdition(device: DeviceServices): Promise<void> {
   try {
     code = await device.flavor.getFlavor();
   } catch (error) {
-    console.log(error);
-    console.log('FAILED TO LOAD FLAVOR');
+    logger.log(String(error));
+    logger.log('FAILED TO LOAD FLAVOR');
     return;
   }
-  console.log(`STARTED WITH FLAVOR ${code}`);
+  logger.log(`STARTED WITH FLAVOR ${code}`);
   const edition = editionForCode(code);
   if (edition) AppConfig.getInstance({ appName: edition.appName, flavorName: code });
 }
@@ -91,6 +108,6 @@ export async function removeNotificationBadgeFromAppIcon(badge: Badge = deviceSe
     if (await badge.isSupported()) await badge.remove();
   } catch (error) {
     if (!(error instanceof BadgePlatformError)) throw error;
-    console.log('no badge support');
+    logger.log('no badge support');
   }
 }

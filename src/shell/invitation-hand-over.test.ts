@@ -34,7 +34,7 @@ beforeEach(() => {
   registry.resetForTests();
   store = new MemoryPreferences();
   prefs = registry.put(AppPreferences, new AppPreferences(store));
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 afterEach(() => log.mockRestore());
 

@@ -5,6 +5,7 @@
  */
 import { registry } from '../platform/registry';
 import { AppPreferences, type PreferenceEntry } from './app-preferences';
+import { logger } from '../data/logger';
 
 export class InvitationPayloadError extends Error {
   override readonly name = 'InvitationPayloadError';
@@ -68,7 +69,7 @@ function handOver<K extends string>(kind: string, payload: string | null | undef
     texts = readTexts(decodeInvitationPayload(payload), keys);
   } catch (error) {
     if (!(error instanceof InvitationPayloadError)) throw error;
-    console.log(`The ${kind} payload was refused: ${error.message}`);
+    logger.log(`The ${kind} payload was refused: ${error.message}`);
     return 'refused';
   }
   write(texts, registry.find(AppPreferences));

@@ -51,6 +51,19 @@ describe('the no-network dialog', () => {
     expect([screen.queryAllByText(MESSAGE).length, calls.isNoNetworkDialogShowing]).toEqual([1, true]);
   });
 
+  it('stays one dialog across a page move: the next offline check opens no second one, and "Retry" leaves none', async () => {
+    act(() => void calls.isNetworkAvailable({ showOfflineMsgOnNoConnection: true }));
+    await settle();
+    act(() => calls.onPageMove());
+    act(() => void calls.isNetworkAvailable({ showOfflineMsgOnNoConnection: true }));
+    await settle();
+    expect(screen.getAllByText(MESSAGE)).toHaveLength(1);
+    host.connectivityResult = 'wifi';
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect([screen.queryAllByText(MESSAGE).length, calls.isNoNetworkDialogShowing]).toEqual([0, false]);
+  });
+
   it('closes on "Retry" while still offline and opens again 250 ms later', async () => {
     vi.useFakeTimers();
     act(() => void calls.isNetworkAvailable({ showOfflineMsgOnNoConnection: true }));

@@ -1,8 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
 import type { Platform } from '../platform/platform';
 import { registry } from '../platform/registry';
-import { PelornUiRoot } from '../ui';
+import { PelornUiRoot, UIUtil } from '../ui';
+import { AppConfig } from './app-config';
+import { getTitleForAppFlavor } from './editions';
 import { AppController } from './app-controller';
 import { renderBootScreensForApp } from './boot-sequence';
 import { PelornRoutes } from './root-routes';
@@ -14,9 +16,32 @@ import { PelornRoutes } from './root-routes';
  */
 export const PelornApp = observer(function PelornApp({ platform }: { platform: Platform }) {
   const [controller] = useState(() => registry.find(AppController));
+  useEffect(() => {
+    document.title = getTitleForAppFlavor(AppConfig.getInstance().flavorName);
+  }, []);
   return (
     <PelornUiRoot appColor={controller.model?.themeColor}>
-      <PelornRoutes renderBoot={renderBootScreensForApp} backend={platform.config.backend} />
+      <TapCatcher>
+        <PelornRoutes renderBoot={renderBootScreensForApp} backend={platform.config.backend} />
+      </TapCatcher>
     </PelornUiRoot>
   );
 });
+
+/** What a tap may land on and use: such taps are the control's, not the catcher's. */
+const CONTROLS = 'input, textarea, select, button, a[href], label, summary, [contenteditable]:not([contenteditable="false"]), [role="button"], [role="link"], [role="textbox"], [role="combobox"], [role="option"], [role="menuitem"], [role="checkbox"], [role="radio"], [role="switch"], [role="slider"], [role="tab"]';
+
+/** Wraps the application: a tap that no control inside takes hides the on-screen keyboard. */
+export function TapCatcher({ children }: { children: ReactNode }) {
+  const onClick = (event: MouseEvent<HTMLDivElement>) => {
+    const target = event.target;
+    if (target instanceof Element && target.closest(CONTROLS)) return;
+    UIUtil.hideKeyboard();
+  };
+  return (
+    // A tap on nothing in particular is no action of its own: keyboard users have nothing to reach here.
+    <div onClick={onClick} style={{ display: 'contents' }}>
+      {children}
+    </div>
+  );
+}

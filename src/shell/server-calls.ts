@@ -13,6 +13,7 @@ import { LoadingDialogHandler } from '../ui';
 import { CFCallModel } from './cf-call-model';
 import { invitationTypeRequest } from './invitation-types';
 import { NoNetworkDialog } from './no-network-dialog';
+import { logger } from '../data/logger';
 
 /** What the calls read of the application controller. */
 export interface ServerCallsHost {
@@ -52,6 +53,8 @@ function checkCall(name: unknown, data: unknown): asserts data is Record<string,
 export class ServerCalls {
   /** True while the no-network dialog is on screen; it keeps a second one from opening. */
   isNoNetworkDialogShowing = false;
+  /** The dialog this object opened is on screen (until its "Retry" closes it). */
+  private dialogOnScreen = false;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -59,6 +62,7 @@ export class ServerCalls {
     private readonly functions: CloudFunctionCaller = PelornCloudFunctions,
   ) {
     makeObservable<ServerCalls, 'showNoNetworkDialog' | 'retry'>(this, {
+      onPageMove: action,
       isNoNetworkDialogShowing: observable,
       setNoNetworkDialogShowing: action,
       showNoNetworkDialog: action,
@@ -98,7 +102,7 @@ export class ServerCalls {
     checkCall(name, data);
     if (this.isOnline) {
       void (async () => this.functions.callCloudFunction(name, data))().catch((error: unknown) => {
-        console.log(`${name} failed: ${describeError(error)}`);
+        logger.log(`${name} failed: ${describeError(error)}`);
       });
       return;
     }
@@ -122,12 +126,12 @@ export class ServerCalls {
     checkCall(name, data);
     const app = this.host.model;
     if (!app) {
-      console.log(`${name} not queued: no application is current`);
+      logger.log(`${name} not queued: no application is current`);
       return;
     }
     const humanUid = currentHumanRecord()?.uid ?? '';
     if (humanUid === '' || app.uid === '') {
-      console.log(`${name} not queued: nobody is signed in`);
+      logger.log(`${name} not queued: nobody is signed in`);
       return;
     }
     const uid = collection(`/apps/${app.uid}/cfCall`).doc().id;
@@ -136,7 +140,7 @@ export class ServerCalls {
     call.data = data;
     call.createdAt = Timestamp.now();
     void (async () => call.save(uid))().catch((error: unknown) => {
-      console.log(`${name} could not be queued: ${describeError(error)}`);
+      logger.log(`${name} could not be queued: ${describeError(error)}`);
     });
     if (showOfflineMsg && !this.isOnline) this.showNoNetworkDialog();
   }
@@ -144,7 +148,7 @@ export class ServerCalls {
   /** Asks the server which kind of invitation each typed e-mail address would get. */
   async getInvitationTypeByEmailsCFCall(accountUid: string, facilitationUid: string, invitedEmails: string): Promise<CloudFunctionResult | undefined> {
     const data = invitationTypeRequest(this.host.model?.uid ?? '', accountUid, facilitationUid, invitedEmails);
-    console.log(`${INVITATION_TYPE_FUNCTION} - ${JSON.stringify(data)}`);
+    logger.log(`${INVITATION_TYPE_FUNCTION} - ${JSON.stringify(data)}`);
     return this.initiateAwaitedCloudFunctionCall(INVITATION_TYPE_FUNCTION, data, { showOfflineMsgOnNoConnection: true });
   }
 
@@ -154,9 +158,18 @@ export class ServerCalls {
     this.retryTimer = undefined;
   }
 
+  /**
+   * A page move: the flag clears only when the dialog is not on screen. The dialog stays open over
+   * page moves, so clearing the flag then would let the next offline check open a second one.
+   */
+  onPageMove(): void {
+    if (!this.dialogOnScreen) this.setNoNetworkDialogShowing(false);
+  }
+
   private showNoNetworkDialog(): void {
-    if (this.isNoNetworkDialogShowing) return;
+    if (this.isNoNetworkDialogShowing || this.dialogOnScreen) return;
     this.isNoNetworkDialogShowing = true;
+    this.dialogOnScreen = true;
     LoadingDialogHandler.instance.showLoadingScreenDialog(createElement(NoNetworkDialog, { onRetry: () => this.retry() }));
   }
 
@@ -173,12 +186,13 @@ export class ServerCalls {
     const loadApp = !this.host.model;
     void this.enableNetwork().then(async () => {
       if (loadApp) await this.host.tryToLoadApp(this.host.appUid);
-    }).catch((error: unknown) => console.log(`Retry failed: ${describeError(error)}`));
+    }).catch((error: unknown) => logger.log(`Retry failed: ${describeError(error)}`));
     this.closeDialog();
   }
 
   private closeDialog(): void {
     this.isNoNetworkDialogShowing = false;
+    this.dialogOnScreen = false;
     LoadingDialogHandler.instance.hideLoadingScreenDialog();
   }
 
@@ -189,7 +203,7 @@ export class ServerCalls {
     try {
       await ReactiveRecord.enableNetworkIfExist(db);
     } catch (error) {
-      console.log(`The network could not be re-enabled: ${describeError(error)}`);
+      logger.log(`The network could not be re-enabled: ${describeError(error)}`);
     }
   }
 }

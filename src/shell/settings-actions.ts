@@ -1,4 +1,4 @@
-import { HumanController } from '../data';
+import { ACCOUNT_FALLBACK_MESSAGE, HumanController, Validators } from '../data';
 import { logger } from '../data/logger';
 import { registry } from '../platform/registry';
 import { UIUtil, showAlertDialog } from '../ui';
@@ -8,8 +8,6 @@ import { SettingsAccountCreationToken, SettingsAccountsToken } from './settings-
 import { returnToHome } from './shell-navigation';
 
 export const EMAIL_DOES_NOT_EXIST = 'Email does not exist.';
-/** The shortest password the authentication accepts. */
-export const MIN_PASSWORD_LENGTH = 6;
 
 /** The text a failed authentication call carries: the mapped message (a text) or the error's own. */
 export function failureText(error: unknown): string {
@@ -17,9 +15,9 @@ export function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Why a new password is refused, or undefined when it may be set. */
+/** Why a new password is refused, or undefined when it may be set: the same rule as every password form. */
 export function newPasswordProblem(password: string, confirmation: string): string | undefined {
-  if (password.length < MIN_PASSWORD_LENGTH) return `The password needs at least ${MIN_PASSWORD_LENGTH} characters.`;
+  if (!Validators.isValidPassword(password)) return t('password_invalid_format_validation_msg');
   if (password !== confirmation) return 'The two passwords are not the same.';
   return undefined;
 }
@@ -71,7 +69,7 @@ export const SettingsActions = {
   async confirmChangePassword(email: string): Promise<void> {
     await SettingsActions.requestPasswordReset(email);
     const creation = registry.find(SettingsAccountCreationToken);
-    if (registry.find(AppController).model?.signInEmailOption === 'firebase') creation?.startPeriodicUserCheck();
+    if (registry.find(AppController).model?.signInEmailOption.toLowerCase() === 'firebase') creation?.startPeriodicUserCheck();
     creation?.openAwaitingResetPasswordPage(email);
   },
 
@@ -85,7 +83,10 @@ export const SettingsActions = {
       await registry.find(HumanController).updatePassword(password);
       return undefined;
     } catch (e) {
-      return failureText(e);
+      // The mapped texts are written for people; anything else is logged, not shown.
+      if (typeof e === 'string') return e;
+      logger.log(`The password change failed: ${failureText(e)}`);
+      return ACCOUNT_FALLBACK_MESSAGE;
     } finally {
       UIUtil.hideWaitScreenDialog();
     }
@@ -108,7 +109,7 @@ export const SettingsActions = {
       return;
     }
     const entry = showAlertDialog({
-      title: ask.heading, message: ask.message, primaryButtonText: ask.confirmButtonText, noButtonText: ask.cancelButtonText,
+      title: ask.heading, message: ask.message, primaryButtonText: ask.confirmButtonText, noButtonText: ask.cancelButtonText, showNoButton: true,
       onYes: () => { entry.close(); run(); },
       onNo: () => entry.close(),
     });

@@ -1,5 +1,5 @@
 import { registry } from '../platform/registry';
-import { GetM, isMobilePlatform } from '../ui';
+import { GetM } from '../ui';
 import { AppController } from './app-controller';
 import { matchRoute } from './route-table';
 
@@ -8,13 +8,9 @@ export function isHomeRoute(routeName: string | undefined): boolean {
   return routeName !== undefined && matchRoute(routeName)?.row.page === 'HomeScreen';
 }
 
-/**
- * The home address of the current application: "/" where the host or the edition names it, and
- * "/" followed by its uid where the address's segment named it (so a reload keeps it).
- */
+/** The home address of the current application (see `AppController.homeRouteName`). */
 export function homeRouteName(app: AppController = registry.find(AppController)): string {
-  if (isMobilePlatform() || app.appUidFromDirectWebUrl || app.appUid === '') return '/';
-  return `/${app.appUid}`;
+  return app.homeRouteName();
 }
 
 /** The current application's address for a page ("/settings" → "/settings/acme"; "/" → the home address). */

@@ -153,12 +153,11 @@ export class QueryListener extends Listener {
     if (!this.active || !store) return;
     const spec = this.target.spec!;
     const current = this.host.isCurrent(this.target);
-    const fromCache = !current;
     const resultPaths = current ? this.target.state?.paths ?? new Set<string>() : null;
     let changes: ViewChange[] | 'all-added';
     if (!this.raised || this.resyncing) {
       const docs = localResult(store, spec, resultPaths);
-      if (!this.mayReport(fromCache, docs.length > 0)) return;
+      if (!this.mayReport(!current, docs.length > 0)) return;
       this.resyncing = false;
       if (this.view.size === 0) {
         // A local result is strictly in query order: the view takes it as it stands.
@@ -180,6 +179,8 @@ export class QueryListener extends Listener {
       changes = this.view.reset(localResult(store, spec, resultPaths));
     }
     this.lastCurrent = current;
+    // A window refilled from the cache holds documents the platform has not confirmed for it yet.
+    const fromCache = !current || (spec.limit !== undefined && this.holdsUnconfirmed(resultPaths!));
     const hasPendingWrites = this.view.hasPendingWrites;
     const metadataChanged = fromCache !== this.lastFromCache || hasPendingWrites !== this.lastHasPendingWrites;
     const first = !this.raised;
@@ -191,6 +192,12 @@ export class QueryListener extends Listener {
     }
     this.raised = true;
     this.emit(this.next, querySnapshot(this.query, this.view.documents, changes, { fromCache, hasPendingWrites }, this.memo));
+  }
+
+  /** Some member is neither in the platform's result nor brought in by a pending write. */
+  private holdsUnconfirmed(resultPaths: ReadonlySet<string>): boolean {
+    for (const doc of this.view.documents) if (!resultPaths.has(doc.path) && !doc.pending) return true;
+    return false;
   }
 }
 
@@ -207,6 +214,22 @@ function belongs(local: LocalDocument, spec: QuerySpec, resultPaths: ReadonlySet
 
 /** A query's result from the cache, in query order and within its limit (a new array). */
 export function localResult(store: LocalStore, spec: QuerySpec, resultPaths: ReadonlySet<string> | null): ViewDocument[] {
+  const found = resultMembers(store, spec, resultPaths);
+  if (resultPaths && spec.limit !== undefined && found.length < spec.limit && resultPaths.size >= spec.limit) {
+    // A full window lost members to local writes: it is refilled at once from the documents the
+    // cache holds, as Firestore's client does, until the platform sends what replaces them.
+    const held = new Set(found.map((d) => d.path));
+    for (const path of store.pathsIn(spec.collection)) {
+      if (held.has(path)) continue;
+      const local = store.get(path);
+      if (belongs(local, spec, null)) found.push(local as ViewDocument);
+    }
+  }
+  return inQueryOrder(found, spec);
+}
+
+/** The cached documents of a query's result, in no particular order and without its limit. */
+function resultMembers(store: LocalStore, spec: QuerySpec, resultPaths: ReadonlySet<string> | null): ViewDocument[] {
   const found: ViewDocument[] = [];
   const pending = resultPaths ? store.pendingPathsIn(spec.collection) : undefined;
   if (resultPaths && pending!.size === 0) {
@@ -229,6 +252,11 @@ export function localResult(store: LocalStore, spec: QuerySpec, resultPaths: Rea
       if (belongs(local, spec, resultPaths)) found.push(local as ViewDocument);
     }
   }
+  return found;
+}
+
+/** Documents in query order and within its limit (a new array, or `found` itself). */
+function inQueryOrder(found: ViewDocument[], spec: QuerySpec): ViewDocument[] {
   // A platform's result usually comes in query order already.
   const compare = documentComparator(spec);
   let ordered = true;

@@ -61,6 +61,18 @@ export interface DatabaseLeg {
   newClient?(): Promise<Database>;
   /** Removes every document (the cases need an empty database only at the start). */
   reset(): Promise<void>;
+  /**
+   * The errors the leg's client reported on its own since the last call, outside any call of the
+   * port (the Firebase SDK logs a broken stream and quietly listens again later): each one fails
+   * the case it happened in, since the case's answers may then have come by another way.
+   */
+  takeReportedErrors?(): string[];
+  /**
+   * The lines a known defect of the leg's server (rather than of the client) is reported with: a
+   * case during which every reported line matches runs again (at most three times in all), so that
+   * the case still judges the client.
+   */
+  serverDefect?: RegExp;
   close(): Promise<void>;
 }
 
@@ -169,6 +181,14 @@ type Change = [type: string, id: string, oldIndex: number, newIndex: number];
 
 const changesOf = (events: QuerySnapshot[], from: number): Change[] =>
   events.slice(from).flatMap((s) => s.docChanges().map((c): Change => [c.type, c.doc.id, c.oldIndex, c.newIndex]));
+
+/** One query snapshot as a person of the port sees it: the documents, the changes and the metadata. */
+const snapshotView = (s: QuerySnapshot) => ({
+  ids: ids(s),
+  changes: s.docChanges().map((c): Change => [c.type, c.doc.id, c.oldIndex, c.newIndex]),
+  fromCache: s.metadata.fromCache,
+  hasPendingWrites: s.metadata.hasPendingWrites,
+});
 
 // ---- values -------------------------------------------------------------------------------
 
@@ -1079,6 +1099,33 @@ const refusalConformance: ConformanceCase[] = refusalCases.map(({ name, act, cod
 
 const latencyCases: ConformanceCase[] = [
   {
+    name: 'a limit query refills its window from the cached documents at once when the client deletes one inside it',
+    async run({ client, collection: col }) {
+      const db = await client();
+      const c = col();
+      await seed(db, c, { a: { n: 1 }, b: { n: 2 }, c: { n: 3 }, d: { n: 4 } });
+      // A listener of the whole collection keeps every document in the cache.
+      const all = record<QuerySnapshot>((o) => db.onSnapshot(c, o, { includeMetadataChanges: true }));
+      const rec = record<QuerySnapshot>((o) => db.onSnapshot(query(c, orderBy('n'), limit(2)), o, { includeMetadataChanges: true }));
+      try {
+        await all.until((e) => e.some((s) => !s.metadata.fromCache && s.size === 4), 'the collection from the server');
+        await rec.until((e) => e.some((s) => !s.metadata.fromCache), 'the window from the server');
+        const from = rec.events.length;
+        await db.deleteDoc(c.doc('a'));
+        await rec.until((e) => e.length > from && !e[e.length - 1].metadata.fromCache && ids(e[e.length - 1]).join() === 'b,c', 'the window from the server');
+        // Nothing more is on the way.
+        await sleep(300);
+        expect(rec.events.slice(from).map(snapshotView)).toStrictEqual([
+          { ids: ['b', 'c'], changes: [['removed', 'a', 0, -1], ['added', 'c', -1, 1]], fromCache: true, hasPendingWrites: false },
+          { ids: ['b', 'c'], changes: [], fromCache: false, hasPendingWrites: false },
+        ]);
+      } finally {
+        rec.stop();
+        all.stop();
+      }
+    },
+  },
+  {
     name: 'a local write is seen at once with pending writes, then acknowledged as a metadata change',
     async run({ db, collection: col }) {
       const target = col().doc('d');
@@ -1163,6 +1210,11 @@ export const databaseConformanceCases: ConformanceTheme[] = [
 
 export const latencyCompensationCases: ConformanceTheme = { theme: 'latency compensation and offline', cases: latencyCases };
 
+/** How often a case runs at most when the leg's server broke it (see `DatabaseLeg.serverDefect`). */
+const CASE_TRIES = 3;
+/** Room for those tries, each of which may wait up to 10 s for an event the broken stream lost. */
+const CASE_TIMEOUT_MS = 45_000;
+
 export function describeDatabaseConformance(
   legName: string,
   makeLeg: () => Promise<DatabaseLeg>,
@@ -1181,9 +1233,7 @@ export function describeDatabaseConformance(
       await leg?.close();
     });
 
-    const run = async (c: ConformanceCase) => {
-      const current = leg;
-      if (!current) throw new Error(`The ${legName} leg did not start`);
+    const attempt = async (current: DatabaseLeg, c: ConformanceCase) => {
       const opened: Database[] = [];
       try {
         await c.run({
@@ -1202,13 +1252,39 @@ export function describeDatabaseConformance(
       }
     };
 
+    const run = async (c: ConformanceCase) => {
+      const current = leg;
+      if (!current) throw new Error(`The ${legName} leg did not start`);
+      for (let tries = 1; ; tries++) {
+        let failure: unknown;
+        try {
+          await attempt(current, c);
+        } catch (error) {
+          failure = error;
+        }
+        const reported = current.takeReportedErrors?.() ?? [];
+        if (reported.length === 0) {
+          if (failure !== undefined) throw failure;
+          return;
+        }
+        // A defect of the leg's server, not of the client, is tried again in a fresh collection;
+        // any other reported error, or the defect every time, fails the case.
+        const defect = current.serverDefect;
+        if (defect && tries < CASE_TRIES && reported.every((message) => defect.test(message))) {
+          console.warn(`${legName}: the server broke "${c.name}" (${reported[0]}); trying it again`);
+          continue;
+        }
+        throw new Error(`The ${legName} leg reported errors during the case:\n${reported.join('\n')}`, { cause: failure });
+      }
+    };
+
     for (const { theme, cases } of databaseConformanceCases) {
       describe(theme, () => {
-        it.each(cases)('$name', run);
+        it.each(cases)('$name', run, CASE_TIMEOUT_MS);
       });
     }
     describe.skipIf(!options.latencyCompensation)(latencyCompensationCases.theme, () => {
-      it.each(latencyCompensationCases.cases)('$name', run);
+      it.each(latencyCompensationCases.cases)('$name', run, CASE_TIMEOUT_MS);
     });
   });
 }

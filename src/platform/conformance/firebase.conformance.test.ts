@@ -14,11 +14,15 @@ describeDatabaseConformance(
     const emulator = await startFirestoreEmulator();
     try {
       // Loaded on demand, as the entry point loads them.
-      const { initializeApp, deleteApp } = await import('firebase/app');
+      const { initializeApp, deleteApp, onLog } = await import('firebase/app');
       const { setLogLevel } = await import('firebase/firestore');
       const { createFirebaseDatabase } = await import('../firebase/firestore-database');
       // Refused writes are the point of some cases: keep the SDK's warnings about them quiet.
       setLogLevel('error');
+      // What the SDK logs as an error is a failure it handled on its own, such as a listen stream
+      // it had to drop: the case fails rather than pass on answers that came some other way.
+      let reported: string[] = [];
+      onLog((entry) => reported.push(entry.message), { level: 'error' });
       const apps: Array<ReturnType<typeof initializeApp>> = [];
       const client = async (): Promise<Database> => {
         const app = initializeApp({ projectId: emulator.projectId, apiKey: 'emulator' }, `conformance-${apps.length}`);
@@ -30,7 +34,19 @@ describeDatabaseConformance(
         db,
         newClient: client,
         reset: () => emulator.clear(),
+        // The emulator sometimes breaks the framing of its listen stream when it answers a new
+        // target (the SDK's listen for a document in limbo, opened when a limit window is refilled
+        // from the cache) while a commit's changes go out on the same stream: the next length the
+        // SDK reads is garbage (gigabytes), which it reports as resource-exhausted before it drops
+        // the stream and listens again after its longest back-off (the note it logs with it).
+        serverDefect: /RESOURCE_EXHAUSTED: Received message larger than max|Using maximum backoff delay to prevent overloading the backend/,
+        takeReportedErrors() {
+          const taken = reported;
+          reported = [];
+          return taken;
+        },
         async close() {
+          onLog(null);
           await db.terminate();
           await Promise.all(apps.map((app) => deleteApp(app)));
           await emulator.stop();

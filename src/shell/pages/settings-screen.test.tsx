@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HumanController } from '../../data';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/memory-platform';
 import { registry } from '../../platform/registry';
 import { GetM, PageStackNavigator, PelornUiRoot } from '../../ui';
 import { AppPreferences } from '../app-preferences';
-import { newPasswordProblem } from '../settings-actions';
+import { AppController } from '../app-controller';
+import { SettingsActions, newPasswordProblem } from '../settings-actions';
+import { SettingsAccountCreationToken } from '../settings-scopes';
 import { SettingsScreen, humanAttributesText } from './settings-screen';
 import { resetShell, startShell, stopShell, type StartedShell } from './shell-test-harness';
 
@@ -33,10 +35,14 @@ describe('the settings page', () => {
     await stopShell(platform);
   });
 
-  async function signedIn(kind: 'password' | 'anonymous'): Promise<StartedShell & { human: HumanController; email: string }> {
+  async function signedIn(kind: 'password' | 'anonymous' | 'nobody'): Promise<StartedShell & { human: HumanController; email: string }> {
     const email = `person${++counter}@example.com`;
     const shell = await startShell(platform, 'acme');
     const human = registry.find(HumanController);
+    if (kind === 'nobody') {
+      render(<PelornUiRoot><SettingsScreen /></PelornUiRoot>);
+      return { ...shell, human, email };
+    }
     if (kind === 'anonymous') {
       await human.signInAnonymously('acme');
     } else {
@@ -52,15 +58,16 @@ describe('the settings page', () => {
 
   const shown = (text: string) => screen.queryByText(text) !== null;
 
-  it('offers an anonymous person to create an account or log in, and nothing that needs an e-mail', async () => {
-    await signedIn('anonymous');
-    expect(['You are anonymous', 'Create Account', 'Log in', 'Change password', 'Delete your account', 'Logout'].map(shown)).toEqual([true, true, true, false, false, false]);
+  it.each(['anonymous', 'nobody'] as const)('offers %s to create an account or log in, and nothing that needs an e-mail', async (kind) => {
+    await signedIn(kind);
+    expect(['You are anonymous', 'Create Account', 'Log in', 'Change password', 'Delete your account', 'Logout', 'Signed in as: '].map(shown)).toEqual([true, true, true, false, false, false, false]);
   });
 
-  it('greets an e-mail user and offers the account actions', async () => {
+  it('greets an e-mail user and offers the account actions, "Delete your account" in red', async () => {
     const { email } = await signedIn('password');
     expect(['Hello no name', `Signed in as: ${email}`, 'Manage your accounts', 'Change password', 'Logout', 'Delete your account'].map(shown)).toEqual([true, true, true, true, true, true]);
     expect(screen.getByText('About Acme')).toBeTruthy();
+    expect(getComputedStyle(screen.getByText('Delete your account')).color).toBe('rgb(223, 46, 74)');
   });
 
   it('shows the debug block at the fifth tap and hides it again', async () => {
@@ -84,12 +91,27 @@ describe('the settings page', () => {
     expect(await screen.findByText('Not Configured')).toBeTruthy();
   });
 
+  const invalid = 'Your password needs at least 8 characters, with at least one letter and one number';
   it.each([
-    ['short', 'short', 'The password needs at least 6 characters.'],
-    ['long-enough', 'different', 'The two passwords are not the same.'],
-    ['long-enough', 'long-enough', undefined],
+    ['abcdef', 'abcdef', invalid],
+    ['abcdefgh', 'abcdefgh', invalid],
+    ['12345678', '12345678', invalid],
+    ['abcdefg1', 'different', 'The two passwords are not the same.'],
+    ['abcdefg1', 'abcdefg1', undefined],
   ])('a new password %j confirmed as %j: %s', (password, confirmation, problem) => {
     expect(newPasswordProblem(password, confirmation)).toBe(problem);
+  });
+
+  it.each([['firebase', 1], ['Firebase', 1], ['FIREBASE', 1], ['postmark', 0]])('with the sign-in e-mail option %j the confirmed change of password checks the user: %i time(s)', async (option, checks) => {
+    await signedIn('password');
+    registry.find(AppController).model!.signInEmailOption = option;
+    const creation = {
+      changePasswordTexts: () => ({}) as never, showConfirmationDialog: () => ({ close: () => undefined }), showLoginDialog: () => undefined,
+      sendResetPasswordRequest: vi.fn(async () => undefined), startPeriodicUserCheck: vi.fn(), openAwaitingResetPasswordPage: vi.fn(),
+    };
+    registry.put(SettingsAccountCreationToken, creation);
+    await SettingsActions.confirmChangePassword('someone@example.com');
+    expect([creation.startPeriodicUserCheck.mock.calls.length, creation.openAwaitingResetPasswordPage.mock.calls.length]).toEqual([checks, 1]);
   });
 
   it('changes the password through the human controller', async () => {
@@ -126,6 +148,11 @@ describe('the settings page', () => {
   it('deletes the account after confirmation', async () => {
     const { human } = await signedIn('password');
     const uid = human.model!.uid;
+    fireEvent.click(screen.getByText('Delete your account'));
+    // The confirmation offers "Cancel", which closes it and deletes nothing.
+    fireEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('Delete my account')).toBeNull());
+    expect(human.model?.uid).toBe(uid);
     fireEvent.click(screen.getByText('Delete your account'));
     fireEvent.click(await screen.findByText('Delete my account'));
     await waitFor(() => expect(human.model).toBeUndefined());

@@ -170,7 +170,8 @@ export const SettingsScreen = observer(function SettingsScreen({ isShowingPrevie
   const model = app.model;
   if (!model) return <Box />;
   const record = human.model;
-  const anonymous = human.firebaseUser?.isAnonymous === true;
+  // Nobody signed in sees what an anonymous person sees: nothing here needs an e-mail.
+  const anonymous = human.firebaseUser === undefined || human.firebaseUser.isAnonymous;
   const email = record?.email ?? human.firebaseUser?.email ?? '';
   const accounts = registry.find(SettingsAccountsToken);
   const showPortal = !isMobilePlatform() && !isShowingPreview;
@@ -233,7 +234,7 @@ export const SettingsScreen = observer(function SettingsScreen({ isShowingPrevie
         {!anonymous && (
           <>
             <Divider component="li" />
-            <ListItemButton onClick={() => SettingsActions.confirmDeleteAccount()}><ListItemText primary="Delete your account" sx={{ color: DELETE_RED }} /></ListItemButton>
+            <ListItemButton onClick={() => SettingsActions.confirmDeleteAccount()}><ListItemText primary="Delete your account" slotProps={{ primary: { sx: { color: DELETE_RED } } }} /></ListItemButton>
           </>
         )}
         <Divider component="li" />
