@@ -9,6 +9,7 @@ import { fetchRuntimeConfig } from './platform/runtime-config';
 import { AppController } from './shell/app-controller';
 import { main } from './shell/entry';
 import { PelornUiRoot } from './ui/ui-root';
+import './features';
 
 const root = createRoot(document.getElementById('root')!);
 

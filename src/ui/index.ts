@@ -158,3 +158,4 @@ export {
   ALWAYS_SHARED_TEXT, CircleSharingToken, SHARING_SETTINGS_DEFAULT_HEADING, SHARING_SETTINGS_DEFAULT_TITLE, SharingSettingsPage, SwitchUiForShareableItem,
   changeSharing, sharingSwitchOn, type CircleSharing, type ShareableInformation, type SharingControl, type SwitchUiForShareableItemProps,
 } from './pages/sharing-settings-page';
+export { t } from './texts';

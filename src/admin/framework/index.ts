@@ -1,0 +1,31 @@
+/** The admin framework's public face: what the field kit and every feature's admin screens use. */
+export {
+  ACCOUNT_GENERAL_SETTINGS_FORM_KEY, AdminController, CHANNEL_ACTIVITY_TYPE, COMPLETE_CREATE_ACCOUNT_CARD_FORM_PREFIX, JourneyControllerToken,
+  LATEST_NEWS_ITEM_LINKED_KEY,
+  type AdminDialogScope, type AdminFormScope, type AdminMenuEntry, type AdminTabScope, type AdminWaitDialog, type JourneyControllerScope, type SaveAllOptions,
+} from './admin-controller';
+export {
+  AdminSectionField, FieldController,
+  type AdminFieldFormLink, type AdminFieldSplitFormLink, type AdminFormRecord, type AdminSectionFieldOptions, type FieldControllerValue,
+} from './admin-section-field';
+export {
+  AdminSectionTab, AdminSectionTabItemBase, AdminSectionTabItemController, type AdminSectionTabItemOptions, type AdminSectionTabOptions,
+} from './admin-section-tab';
+export { AdminTabKeyContext, useAdminTabKey } from './admin-tab-key-context';
+export {
+  ADMIN_SECTION_CONTAINER_DEFAULT_KEY, AdminSectionContainer, AdminSectionForm, AdminSectionFormFieldFormModelReloader, AdminSectionFormModelReloader,
+  AdminSectionFormView, useFormWidthBounds,
+  type AdminSectionContainerOptions, type AdminSectionFormOptions, type FormChangeNoifierData,
+} from './admin-section-form';
+export { ActionType, AdminFormSubmitButtons, DISABLED_SUBMIT_BACKGROUND, type AdminFormSubmitButtonsProps } from './admin-form-submit-buttons';
+export {
+  AdminSectionAlertDialog, AdminSectionPopups, MISSING_FIELDS_MESSAGE, MISSING_FIELDS_TITLE, SAVE_CHANGES_MESSAGE, SAVE_CHANGES_TITLE, confirmationText,
+  showAdminAlert, type AdminSectionAlertDialogProps,
+} from './admin-section-popups';
+export { AdminSection, createTabSwitchGuard, type AdminSectionHandle, type AdminSectionProps, type TabSwitchPopups } from './admin-section';
+export {
+  AdminDialogBody, AdminSectionContentItemDialog, AdminSectionDialog, closeDialog, displayAdminDialog, eachWordCapitalised, getAddContentDialogText,
+  type AdminDialogBodyProps, type AdminSectionDialogInit, type DisplayAdminDialogOptions,
+} from './admin-dialog';
+export { AdminDialogWidths } from './admin-dialog-widths';
+export { AdminSectionUtil } from './admin-section-util';

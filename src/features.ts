@@ -1,0 +1,6 @@
+/**
+ * What the product contains: every feature's registration module, imported once by the entry
+ * point. The subsystems without a workflow come first, by subsystem number; then the workflows
+ * in the order of the workflow slots.
+ */
+import './admin/framework/register';
