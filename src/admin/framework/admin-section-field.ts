@@ -128,3 +128,7 @@ export abstract class AdminSectionField<V = unknown> {
 
   abstract build(): ReactNode;
 }
+
+/** A field of any value type, as a form lists them. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyAdminSectionField = AdminSectionField<any>;

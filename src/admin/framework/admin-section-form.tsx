@@ -14,7 +14,7 @@ import type { AttributeData, ReactiveRecord } from '../../data';
 import { registry } from '../../platform';
 import { UIUtil, useScreenSize } from '../../ui';
 import { AdminController, type AdminFormScope } from './admin-controller';
-import { AdminSectionField, type AdminFieldSplitFormLink, type AdminFormRecord } from './admin-section-field';
+import { AdminSectionField, type AdminFieldSplitFormLink, type AdminFormRecord, type AnyAdminSectionField } from './admin-section-field';
 import { AdminSectionTabItemBase, type AdminSectionTabItemController } from './admin-section-tab';
 import { AdminTabKeyContext, useAdminTabKey } from './admin-tab-key-context';
 
@@ -73,7 +73,7 @@ export class AdminSectionForm extends AdminSectionTabItemBase implements AdminFo
   readonly isRequireOpenedDialogFormValidationOnly: boolean;
 
   constructor(
-    readonly fields: readonly AdminSectionField<never>[],
+    readonly fields: readonly AnyAdminSectionField[],
     readonly uniqueKey: string,
     options: AdminSectionFormOptions = {},
   ) {

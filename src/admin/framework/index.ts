@@ -5,7 +5,7 @@ export {
   type AdminDialogScope, type AdminFormScope, type AdminMenuEntry, type AdminTabScope, type AdminWaitDialog, type JourneyControllerScope, type SaveAllOptions,
 } from './admin-controller';
 export {
-  AdminSectionField, FieldController,
+  AdminSectionField, FieldController, type AnyAdminSectionField,
   type AdminFieldFormLink, type AdminFieldSplitFormLink, type AdminFormRecord, type AdminSectionFieldOptions, type FieldControllerValue,
 } from './admin-section-field';
 export {
