@@ -26,7 +26,7 @@ const BlockingDialog = observer(function BlockingDialog({ entry }: { entry: Dial
               },
             },
       }}
-      aria-label={plain ? 'Please wait' : entry.ariaLabel}
+      aria-label={plain ? 'Please wait' : undefined}
     >
       {entry.render()}
     </Dialog>

@@ -19,8 +19,6 @@ export interface DialogOptions {
   fullScreen?: boolean;
   /** Greatest width of the dialog in pixels; MUI's default when absent. */
   paperMaxWidth?: number;
-  /** The dialog's accessible name. */
-  ariaLabel?: string;
 }
 
 /** Content of a dialog: a node, or a function given the close action. */
@@ -38,7 +36,6 @@ export class DialogEntry<T = unknown> {
   readonly paperRadius: number | undefined;
   readonly fullScreen: boolean;
   readonly paperMaxWidth: number | undefined;
-  readonly ariaLabel: string | undefined;
   readonly closed: Promise<T | undefined>;
   private resolve!: (result: T | undefined) => void;
 
@@ -54,7 +51,6 @@ export class DialogEntry<T = unknown> {
     this.paperRadius = options.paperRadius;
     this.fullScreen = options.fullScreen ?? false;
     this.paperMaxWidth = options.paperMaxWidth;
-    this.ariaLabel = options.ariaLabel;
     this.closed = new Promise((resolve) => {
       this.resolve = resolve;
     });

@@ -5,10 +5,10 @@
  */
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { registry } from '../../platform';
@@ -116,9 +116,9 @@ export const AdminDialogBody = observer(function AdminDialogBody({
     pop();
   };
   const title = dialog.titleWidget ?? (
-    <Typography variant="titleLarge" component="h2" data-testid="admin-dialog-title">
+    <DialogTitle variant="titleLarge" component="h2" data-testid="admin-dialog-title" sx={{ p: 0 }}>
       {dialog.showBreadcrumb ? controller.breadcrumb : dialog.name}
-    </Typography>
+    </DialogTitle>
   );
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: '#FFFFFF' }}>
@@ -198,7 +198,7 @@ export async function displayAdminDialog(controller: AdminController, dialog: Ad
     ) : (
       <Box sx={{ width, height }}>{body}</Box>
     );
-  const entry = OverlayState.shared.showDialog(content, { fullScreen: true, barrierDismissible: false, barrierColor: '#FFFFFF', ariaLabel: dialog.name });
+  const entry = OverlayState.shared.showDialog(content, { fullScreen: true, barrierDismissible: false, barrierColor: '#FFFFFF' });
   route.entry = entry;
   try {
     await entry.closed;

@@ -55,8 +55,8 @@ export function AdminSectionAlertDialog({
 }
 
 /** Shows a confirmation as an ordinary pop-up (a tap outside dismisses it without an action). */
-export function showAdminAlert(render: (close: () => void) => ReactNode, ariaLabel?: string) {
-  return OverlayState.shared.showDialog((close) => render(() => close()), { paperMaxWidth: ADMIN_ALERT_DIALOG_MAX_WIDTH, ariaLabel });
+export function showAdminAlert(render: (close: () => void) => ReactNode) {
+  return OverlayState.shared.showDialog((close) => render(() => close()), { paperMaxWidth: ADMIN_ALERT_DIALOG_MAX_WIDTH });
 }
 
 /** A translated text with only its first letter in upper case ("CANCEL" reads "Cancel"). */
@@ -88,7 +88,6 @@ export const AdminSectionPopups = {
           showNoButton
         />
       ),
-      title,
     );
     await entry.closed;
   },
@@ -112,7 +111,6 @@ export const AdminSectionPopups = {
           showNoButton
         />
       ),
-      SAVE_CHANGES_TITLE,
     );
     await entry.closed;
   },
@@ -120,7 +118,6 @@ export const AdminSectionPopups = {
   async displayMissingRequiredFormFieldPopup(): Promise<void> {
     const entry = showAdminAlert(
       (close) => <AdminSectionAlertDialog title={MISSING_FIELDS_TITLE} message={MISSING_FIELDS_MESSAGE} positiveActionButtonText="OK" onPositiveAction={close} />,
-      MISSING_FIELDS_TITLE,
     );
     await entry.closed;
   },
@@ -146,7 +143,6 @@ export const AdminSectionPopups = {
           showNoButton
         />
       ),
-      title,
     );
   },
 };

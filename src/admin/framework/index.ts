@@ -29,3 +29,9 @@ export {
 } from './admin-dialog';
 export { AdminDialogWidths } from './admin-dialog-widths';
 export { AdminSectionUtil } from './admin-section-util';
+export {
+  AdminSectionActionBarWidget, AdminSectionList, AdminSectionListItem, AdminSectionListItemAction, AdminSectionListItemContainerType, AdminSectionListView,
+  DropDownFilterState, ListItemAction, MISSING_CONFIRMATION_MESSAGE, actionBarLayoutFor,
+  type AdminListFilter, type AdminListMenuEntry, type AdminSectionActionBarWidgetProps, type AdminSectionListItemActionInit, type AdminSectionListItemInit,
+  type AdminSectionListOptions, type CheckBoxFilterItems, type DropDownFilterItems,
+} from './admin-section-list';
