@@ -35,3 +35,11 @@ export {
   type AdminListFilter, type AdminListMenuEntry, type AdminSectionActionBarWidgetProps, type AdminSectionListItemActionInit, type AdminSectionListItemInit,
   type AdminSectionListOptions, type CheckBoxFilterItems, type DropDownFilterItems,
 } from './admin-section-list';
+export {
+  AdminSectionStepItem, AdminSectionStepItemController, AdminSectionStepsContainer, AdminSectionStepsContainerView,
+} from './admin-section-steps-container';
+export {
+  ALIGNED_SECTION_MIN_HEIGHT, AdminSectionSplitForm, AdminSectionSplitFormView, NavigationOption, OptionSelectFieldOptionType,
+  SplitFormWithLeftNavigationSectionBuilder,
+  type AdminSectionSplitFormOptions, type NavigationItemModel, type SplitFormChangeNotifierData, type SplitFormNavigationOptions,
+} from './admin-section-split-form';
