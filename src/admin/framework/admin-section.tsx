@@ -68,8 +68,12 @@ export function createTabSwitchGuard(
     promptOpen = true;
     void popups
       .displaySaveChangesPopup(
-        () => complete(shown),
         () => {
+          promptOpen = false;
+          complete(shown);
+        },
+        () => {
+          promptOpen = false;
           void (async () => {
             await controller.saveAllDirtyForms();
             complete(controller.isDirty ? shown : requested);
