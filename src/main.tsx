@@ -16,12 +16,13 @@ const root = createRoot(document.getElementById('root')!);
 async function start(): Promise<void> {
   const config = await fetchRuntimeConfig();
   if (config.exposeForTests && window.location.hash === KIT_GALLERY_HASH) return showKitGallery();
+  const adminGallery = config.exposeForTests && window.location.hash.startsWith(ADMIN_FRAMEWORK_GALLERY_HASH);
   const platform = await main({
     config,
     createPlatform,
     device: createBrowserDeviceServices(config),
     uncaughtErrors: window,
-    render: (app) => root.render(<StrictMode>{app}</StrictMode>),
+    render: adminGallery ? () => void showAdminFrameworkGallery() : (app) => root.render(<StrictMode>{app}</StrictMode>),
   });
   // Browser tests drive the page's platform and controllers directly.
   if (config.exposeForTests) (window as unknown as { __pelornTest?: unknown }).__pelornTest = { platform, doc, registry, HumanController, AppController };
@@ -34,6 +35,14 @@ async function showKitGallery(): Promise<void> {
   const { KitGallery, installKitGallerySamples } = await import('./ui/kit-gallery');
   installKitGallerySamples();
   root.render(<StrictMode><PelornUiRoot><KitGallery /></PelornUiRoot></StrictMode>);
+}
+
+/** Test builds only: a page built from the admin framework, in place of the client's pages, as its own chunk. */
+const ADMIN_FRAMEWORK_GALLERY_HASH = '#/__admin-framework';
+
+async function showAdminFrameworkGallery(): Promise<void> {
+  const { AdminFrameworkGallery } = await import('./admin/framework/admin-framework-gallery');
+  root.render(<StrictMode><PelornUiRoot><AdminFrameworkGallery /></PelornUiRoot></StrictMode>);
 }
 
 start().catch((error: unknown) => {

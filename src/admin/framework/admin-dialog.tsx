@@ -143,7 +143,8 @@ export const AdminDialogBody = observer(function AdminDialogBody({
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, overflow: 'auto', display: 'flex', justifyContent: 'center' }}>
-        <Box>
+        {/* Narrower than a form's minimum width, the form scrolls sideways in its own box. */}
+        <Box sx={{ minWidth: 0, maxWidth: '100%' }}>
           <AdminSection
             ref={section}
             name=""
