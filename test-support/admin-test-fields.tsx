@@ -6,6 +6,7 @@
 import { observer } from 'mobx-react-lite';
 import { AdminSectionField } from '../src/admin/framework';
 import type { ReactiveRecord } from '../src/data';
+import type { MemoryDatabase } from '../src/platform/memory/memory-database';
 
 export class RecordTextField extends AdminSectionField<string> {
   readonly uploads: string[] = [];
@@ -46,3 +47,14 @@ const RecordTextInput = observer(function RecordTextInput({ field }: { field: Re
     </label>
   );
 });
+
+/**
+ * Makes the person an administrator of the application, as the platform would (the rules let the
+ * application's administrators write its administration collections).
+ */
+export function makeApplicationAdministrator(client: MemoryDatabase, app: string, uid: string): void {
+  client.store.commit([
+    { kind: 'set', path: `apps/${app}`, data: {}, merge: true },
+    { kind: 'set', path: `apps/${app}/humans/${uid}`, data: { isAppAdmin: true }, merge: true },
+  ]);
+}

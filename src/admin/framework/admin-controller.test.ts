@@ -1,6 +1,6 @@
 import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordTextField } from '../../../test-support/admin-test-fields';
+import { RecordTextField, makeApplicationAdministrator } from '../../../test-support/admin-test-fields';
 import { AccountControllerToken, HumanController, HumanModel, ModelType, ReactiveRecord } from '../../data';
 import { AppControllerToken } from '../../data/current-scope';
 import { put, setUpCollectionEnv, type CollectionTestEnv } from '../../data/collection-test-support';
@@ -17,6 +17,7 @@ let wait: { shown: number; hidden: number };
 
 beforeEach(async () => {
   env = await setUpCollectionEnv({ human: 'h1' });
+  makeApplicationAdministrator(env.client, 'abc', 'h1');
   controller = registry.find(AdminController);
   wait = { shown: 0, hidden: 0 };
   controller.waitDialog = { show: () => void wait.shown++, hide: () => void wait.hidden++ };
@@ -25,13 +26,13 @@ afterEach(async () => {
   await env.close();
 });
 
-/** A note record of application "abc", with the stored text it starts from. */
+/** A channel template of application "abc", with the stored text it starts from. */
 function note(uid: string, text = 'stored'): ReactiveRecord {
-  return new ReactiveRecord('notes', { text }, uid, ModelType.appModel);
+  return new ReactiveRecord('channelTemplates', { text }, uid, ModelType.appModel);
 }
 
 async function stored(uid: string): Promise<string | undefined> {
-  const snapshot = await env.client.db.getDoc(doc(`apps/abc/notes/${uid}`));
+  const snapshot = await env.client.db.getDoc(doc(`apps/abc/channelTemplates/${uid}`));
   return snapshot.data()?.text as string | undefined;
 }
 

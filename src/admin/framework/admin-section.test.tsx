@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordTextField } from '../../../test-support/admin-test-fields';
+import { RecordTextField, makeApplicationAdministrator } from '../../../test-support/admin-test-fields';
 import { ModelType, ReactiveRecord } from '../../data';
 import { setUpCollectionEnv, type CollectionTestEnv } from '../../data/collection-test-support';
 import { registry } from '../../platform';
@@ -19,6 +19,7 @@ let controller: AdminController;
 
 beforeEach(async () => {
   env = await setUpCollectionEnv({ human: 'h1' });
+  makeApplicationAdministrator(env.client, 'abc', 'h1');
   OverlayState.resetShared();
   UIUtil.resetForTests();
   controller = registry.find(AdminController);
@@ -29,13 +30,13 @@ afterEach(async () => {
 });
 
 function textForm(key: string, options: { text?: string; required?: boolean; visible?: boolean } = {}) {
-  const record = new ReactiveRecord('notes', { text: options.text ?? 'stored' }, key, ModelType.appModel);
+  const record = new ReactiveRecord('channelTemplates', { text: options.text ?? 'stored' }, key, ModelType.appModel);
   const field = new RecordTextField(record, 'text', { label: `${key} text`, required: options.required });
   const form = new AdminSectionForm([field], key, { isVisible: options.visible });
   return { form, field, record };
 }
 
-const stored = async (uid: string) => (await env.client.db.getDoc(doc(`apps/abc/notes/${uid}`))).data()?.text;
+const stored = async (uid: string) => (await env.client.db.getDoc(doc(`apps/abc/channelTemplates/${uid}`))).data()?.text;
 const tab = (name: string) => screen.getByRole('tab', { name });
 const input = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 
@@ -100,7 +101,7 @@ describe('the tab-switch guard', () => {
 
   it('stays when the save stops, and still tells the change', async () => {
     const a = textForm('a');
-    const refused = new AdminSectionForm([new RecordTextField(new ReactiveRecord('notes', {}, 'r', ModelType.appModel), 'text', { label: 'refused text' })], 'refused', {
+    const refused = new AdminSectionForm([new RecordTextField(new ReactiveRecord('channelTemplates', {}, 'r', ModelType.appModel), 'text', { label: 'refused text' })], 'refused', {
       preSaveAction: () => false,
     });
     const onTabChange = twoTabs([a.form, refused], [textForm('b').form]);

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordTextField } from '../../../test-support/admin-test-fields';
+import { RecordTextField, makeApplicationAdministrator } from '../../../test-support/admin-test-fields';
 import { ModelType, ReactiveRecord } from '../../data';
 import { setUpCollectionEnv, type CollectionTestEnv } from '../../data/collection-test-support';
 import { registry } from '../../platform';
@@ -15,6 +15,7 @@ import { AdminTabKeyContext } from './admin-tab-key-context';
 let env: CollectionTestEnv;
 beforeEach(async () => {
   env = await setUpCollectionEnv({ human: 'h1' });
+  makeApplicationAdministrator(env.client, 'abc', 'h1');
   OverlayState.resetShared();
 });
 afterEach(async () => {
@@ -71,7 +72,7 @@ describe('step containers', () => {
 describe('split forms', () => {
   const controller = () => registry.find(AdminController);
   function form(key: string, required = false) {
-    const record = new ReactiveRecord('notes', { text: required ? '' : 'stored' }, key, ModelType.appModel);
+    const record = new ReactiveRecord('channelTemplates', { text: required ? '' : 'stored' }, key, ModelType.appModel);
     const field = new RecordTextField(record, 'text', { required });
     return { form: new AdminSectionForm([field], key), field };
   }
@@ -136,7 +137,7 @@ describe('split forms', () => {
 
     const first = form('first', true);
     const second = form('second');
-    const builder = new SplitFormWithLeftNavigationSectionBuilder(new ReactiveRecord('notes', {}, 'rec', ModelType.appModel), [
+    const builder = new SplitFormWithLeftNavigationSectionBuilder(new ReactiveRecord('channelTemplates', {}, 'rec', ModelType.appModel), [
       { title: 'One', description: '', forms: [first.form] },
       { title: 'Two', description: '', forms: [second.form] },
     ], 'prefix');
