@@ -8,7 +8,7 @@ import { registry } from '../../platform';
 import { doc } from '../../platform/database';
 import { AdminType, AppModel, CreateAccountControllerToken } from '../../shell';
 import { AdminController } from './admin-controller';
-import { AdminSectionForm, AdminSectionFormModelReloader, type AdminSectionFormOptions } from './admin-section-form';
+import { AdminSectionContainer, AdminSectionForm, AdminSectionFormModelReloader, type AdminSectionFormOptions } from './admin-section-form';
 import { AdminSectionTab } from './admin-section-tab';
 
 let env: CollectionTestEnv;
@@ -62,6 +62,14 @@ describe('the form registry', () => {
     expect(controller.isFormIsInDirtyState('missing')).toBe(false);
   });
 
+  it('gives containers without a key one slot between them, the newer in the older one’s place', () => {
+    const older = new AdminSectionContainer('first');
+    formOn('form');
+    const newer = new AdminSectionContainer('second');
+    expect(controller.adminSectionForms.slice()).toEqual([newer, controller.adminSectionForms[1]]);
+    expect(controller.adminSectionForms.includes(older)).toBe(false);
+  });
+
   it('keeps the account console’s general settings form when it clears, and nothing in the others', () => {
     formOn('accounts.generalSettingsForms');
     const other = formOn('other');
@@ -91,6 +99,7 @@ describe('saving all dirty forms', () => {
     expect(save).toHaveBeenCalledTimes(1);
     expect(await stored('n1')).toBe('new text');
     expect(form.dirtyState).toBe(false);
+    expect(form.preSaveAccepted).toBe(true);
     expect(controller.isDirty).toBe(false);
     // A revert after the save goes back to the saved values.
     first.onChangedBase('again');

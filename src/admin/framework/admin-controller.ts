@@ -35,6 +35,13 @@ export interface JourneyControllerScope {
 }
 export const JourneyControllerToken = new RegistryToken<JourneyControllerScope>('JourneyController');
 
+/** What the portal reads of the channel controller; the channels workflow registers it. */
+export interface ChannelControllerScope {
+  /** The channel settings record, when loaded. */
+  readonly model?: unknown;
+}
+export const ChannelControllerToken = new RegistryToken<ChannelControllerScope>('ChannelController');
+
 /** The tab a form belongs to, as the controller sees it. */
 export interface AdminTabScope {
   readonly tabKey: string;
@@ -147,6 +154,9 @@ export class AdminController {
   }
   get journeyController(): JourneyControllerScope | undefined {
     return registry.find(JourneyControllerToken);
+  }
+  get channelController(): ChannelControllerScope | undefined {
+    return registry.find(ChannelControllerToken);
   }
 
   private get currentAccountUid(): string {

@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import type { AttributeData, ReactiveRecord } from '../../data';
+import { logger, type AttributeData, type ReactiveRecord } from '../../data';
 import { registry } from '../../platform';
 import { UIUtil, useScreenSize } from '../../ui';
 import { AdminController, type AdminFormScope } from './admin-controller';
@@ -286,7 +286,7 @@ export const AdminSectionContainerView = observer(function AdminSectionContainer
   const [captured] = useState(() => tabKey);
   useEffect(() => {
     runInAction(() => (container.capturedTabKey = captured));
-    console.log('addPostFrameCallback called fpr contianer');
+    logger.log('addPostFrameCallback called fpr contianer');
     const frame = requestAnimationFrame(() => runInAction(() => (container.readyState = true)));
     return () => cancelAnimationFrame(frame);
   }, [container, captured]);

@@ -639,3 +639,42 @@ export const AdminSectionListView = observer(function AdminSectionListView({ lis
     </Box>
   );
 });
+
+/**
+ * A narrower relative of the list: one reactive component in the list's frame. Its items are
+ * filtered with a fixed, empty filter state (it has no controls); their rows are not shown.
+ */
+export class AdminSectionListWithSelect extends AdminSectionTabItemBase {
+  readonly items: IObservableArray<AdminSectionListItem>;
+  readonly searchText = '';
+  readonly dropDownValue = '';
+  readonly checkBoxValue = false;
+
+  constructor(
+    readonly component: () => ReactNode,
+    items: readonly AdminSectionListItem[],
+    options: { tabController?: AdminSectionTabItemController<readonly AdminSectionListItem[]> } = {},
+  ) {
+    super({ tabController: options.tabController as AdminSectionTabItemController<never> | undefined });
+    this.items = observable.array([...items], { deep: false });
+    makeObservable(this, { onChangeNotifierCall: action });
+  }
+
+  /** The items its fixed filter state keeps. */
+  visibleItems(): AdminSectionListItem[] {
+    return this.items.filter((item) => item.filter === undefined || item.filter(this.searchText, this.dropDownValue, this.checkBoxValue, '', '') === true);
+  }
+
+  override onChangeNotifierCall(values: unknown): void {
+    this.items.replace([...(values as readonly AdminSectionListItem[])]);
+  }
+
+  build(): ReactNode {
+    return <AdminSectionListWithSelectView list={this} />;
+  }
+}
+
+const AdminSectionListWithSelectView = observer(function AdminSectionListWithSelectView({ list }: { list: AdminSectionListWithSelect }) {
+  const bounds = useFormWidthBounds(undefined, undefined, 1114);
+  return <Box sx={{ minWidth: bounds.min, maxWidth: bounds.max, pl: '20px' }}>{list.component()}</Box>;
+});

@@ -88,3 +88,13 @@ export class AdminSectionTab implements AdminTabScope {
     return this.isHideTab === undefined ? this.name : null;
   }
 }
+
+/** The kinds of item the question editor places in a question tab, in declaration order. */
+export const AdminSectionTabItemTypeEnum = {
+  RetainDiscardProgressSwitch: 'AdminSectionTabItemTypeEnum.RetainDiscardProgressSwitch',
+  TagInfoAdminSectionForm: 'AdminSectionTabItemTypeEnum.TagInfoAdminSectionForm',
+  CollapsibleTagInfoAdminSectionForm: 'AdminSectionTabItemTypeEnum.CollapsibleTagInfoAdminSectionForm',
+  QuestionListItems: 'AdminSectionTabItemTypeEnum.QuestionListItems',
+  HideQuestionProgessSwitch: 'AdminSectionTabItemTypeEnum.HideQuestionProgessSwitch',
+} as const;
+export type AdminSectionTabItemTypeEnum = (typeof AdminSectionTabItemTypeEnum)[keyof typeof AdminSectionTabItemTypeEnum];

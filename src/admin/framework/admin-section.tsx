@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
-import { ModelLoaderWatcher, type SettingsRecordHolder } from '../../data';
+import { ModelLoaderWatcher, logger, type SettingsRecordHolder } from '../../data';
 import { registry } from '../../platform';
 import { PelornInPageTabsWidget, WaitScreen, type PelornInPageTabsWidgetState } from '../../ui';
 import { AdminController } from './admin-controller';
@@ -124,7 +124,7 @@ const AdminSectionTabBar = observer(function AdminSectionTabBar({
   useImperativeHandle(handleRef, () => ({
     changeTab(index: number) {
       if (bar.current === null) return;
-      console.log('changeTab');
+      logger.log('changeTab');
       show(index);
     },
   }));

@@ -1,15 +1,15 @@
 /** The admin framework's public face: what the field kit and every feature's admin screens use. */
 export {
-  ACCOUNT_GENERAL_SETTINGS_FORM_KEY, AdminController, CHANNEL_ACTIVITY_TYPE, COMPLETE_CREATE_ACCOUNT_CARD_FORM_PREFIX, JourneyControllerToken,
+  ACCOUNT_GENERAL_SETTINGS_FORM_KEY, AdminController, CHANNEL_ACTIVITY_TYPE, ChannelControllerToken, COMPLETE_CREATE_ACCOUNT_CARD_FORM_PREFIX, JourneyControllerToken,
   LATEST_NEWS_ITEM_LINKED_KEY,
-  type AdminDialogScope, type AdminFormScope, type AdminMenuEntry, type AdminTabScope, type AdminWaitDialog, type JourneyControllerScope, type SaveAllOptions,
+  type AdminDialogScope, type AdminFormScope, type ChannelControllerScope, type AdminMenuEntry, type AdminTabScope, type AdminWaitDialog, type JourneyControllerScope, type SaveAllOptions,
 } from './admin-controller';
 export {
   AdminSectionField, FieldController, type AnyAdminSectionField,
   type AdminFieldFormLink, type AdminFieldSplitFormLink, type AdminFormRecord, type AdminSectionFieldOptions, type FieldControllerValue,
 } from './admin-section-field';
 export {
-  AdminSectionTab, AdminSectionTabItemBase, AdminSectionTabItemController, type AdminSectionTabItemOptions, type AdminSectionTabOptions,
+  AdminSectionTab, AdminSectionTabItemBase, AdminSectionTabItemController, AdminSectionTabItemTypeEnum, type AdminSectionTabItemOptions, type AdminSectionTabOptions,
 } from './admin-section-tab';
 export { AdminTabKeyContext, useAdminTabKey } from './admin-tab-key-context';
 export {
@@ -31,6 +31,7 @@ export { AdminDialogWidths } from './admin-dialog-widths';
 export { AdminSectionUtil } from './admin-section-util';
 export {
   AdminSectionActionBarWidget, AdminSectionList, AdminSectionListItem, AdminSectionListItemAction, AdminSectionListItemContainerType, AdminSectionListView,
+  AdminSectionListWithSelect,
   DropDownFilterState, ListItemAction, MISSING_CONFIRMATION_MESSAGE, actionBarLayoutFor,
   type AdminListFilter, type AdminListMenuEntry, type AdminSectionActionBarWidgetProps, type AdminSectionListItemActionInit, type AdminSectionListItemInit,
   type AdminSectionListOptions, type CheckBoxFilterItems, type DropDownFilterItems,
