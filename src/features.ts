@@ -1,3 +1,7 @@
-// What the product contains: every feature's registration, the subsystems without a workflow
-// first (by subsystem number), then the workflows in their order.
+/**
+ * What the product contains: every feature's registration module, imported once by the entry
+ * point. The subsystems without a workflow come first, by subsystem number; then the workflows
+ * in the order of the workflow slots.
+ */
 import './media/register';
+import './admin/framework/register';

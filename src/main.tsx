@@ -10,6 +10,7 @@ import { fetchRuntimeConfig } from './platform/runtime-config';
 import { AppController } from './shell/app-controller';
 import { main } from './shell/entry';
 import { PelornUiRoot } from './ui/ui-root';
+import './features';
 
 const root = createRoot(document.getElementById('root')!);
 
@@ -17,12 +18,13 @@ async function start(): Promise<void> {
   const config = await fetchRuntimeConfig();
   if (config.exposeForTests && window.location.hash === KIT_GALLERY_HASH) return showKitGallery();
   const mediaTestPage = config.exposeForTests && window.location.hash.startsWith(MEDIA_TEST_HASH) ? await loadMediaTestPage() : undefined;
+  const adminGallery = config.exposeForTests && window.location.hash.startsWith(ADMIN_FRAMEWORK_GALLERY_HASH);
   const platform = await main({
     config,
     createPlatform,
     device: createBrowserDeviceServices(config),
     uncaughtErrors: window,
-    render: (app) => root.render(<StrictMode>{mediaTestPage ?? app}</StrictMode>),
+    render: adminGallery ? () => void showAdminFrameworkGallery() : (app) => root.render(<StrictMode>{mediaTestPage ?? app}</StrictMode>),
   });
   // Browser tests drive the page's platform and controllers directly.
   if (config.exposeForTests) (window as unknown as { __pelornTest?: unknown }).__pelornTest = { platform, doc, registry, HumanController, AppController };
@@ -43,6 +45,14 @@ const MEDIA_TEST_HASH = '#/__media/';
 async function loadMediaTestPage() {
   const { MediaTestPage } = await import('./media/media-test-page');
   return <PelornUiRoot><MediaTestPage /></PelornUiRoot>;
+}
+
+/** Test builds only: a page built from the admin framework, in place of the client's pages, as its own chunk. */
+const ADMIN_FRAMEWORK_GALLERY_HASH = '#/__admin-framework';
+
+async function showAdminFrameworkGallery(): Promise<void> {
+  const { AdminFrameworkGallery } = await import('./admin/framework/admin-framework-gallery');
+  root.render(<StrictMode><PelornUiRoot><AdminFrameworkGallery /></PelornUiRoot></StrictMode>);
 }
 
 start().catch((error: unknown) => {

@@ -9,6 +9,8 @@ import { registry, RegistryToken } from '../platform/registry';
 export interface AccountControllerScope {
   /** The uid of the account the user works in (observable); empty when none. */
   readonly currentAccountUid: string;
+  /** Leaves the current account (no account is current afterwards). */
+  switchAccount?(): Promise<void> | void;
 }
 
 export const AccountControllerToken = new RegistryToken<AccountControllerScope>('AccountController');

@@ -87,3 +87,4 @@ export {
   type HumanOwnedRecordFactory,
 } from './record-factories';
 export { ModelLoaderWatcher, type SettingsRecordHolder } from './model-loader-watcher';
+export { logger } from './logger';

@@ -1,8 +1,9 @@
-// The platform's public face for the feature folders: the registry, the current platform and the
-// port types they use. Adapters stay behind the entry point.
-export { RegistryToken, registry } from './registry';
+// The platform's public face for the feature folders: the registry, the current platform, events,
+// timestamps and the port types they use. Adapters stay behind the entry point.
+export { Registry, RegistryToken, registry, type Constructor, type RegistryKey } from './registry';
 export { currentPlatform, hasCurrentPlatform } from './current-platform';
 export { Broadcast, type EventListener, type EventStream } from './broadcast';
+export { Timestamp } from './database';
 export type { Platform } from './platform';
 export {
   StorageError, checkStoragePath,

@@ -92,6 +92,13 @@ export const SharedInformationControllerToken = new RegistryToken<SharedInformat
 export interface CreateAccountControllerScope {
   /** Signs the user out and opens the login page with the e-mail filled in. */
   login(email: string): Promise<void> | void;
+  /**
+   * Set by the account-creation settings when the verification-required sign-up is chosen; the
+   * portal's save then discards the unsaved edits of the complete-account card's form.
+   */
+  revertCompleteCreateAccountCardForm?: boolean;
+  /** The account-creation settings record (its document uid names that form). */
+  readonly model?: { readonly uid?: string | null } | undefined;
 }
 export const CreateAccountControllerToken = new RegistryToken<CreateAccountControllerScope>('CreateAccountWorkflowController');
 

@@ -89,3 +89,4 @@ export { AppCycleStateChangeNotifier, AppLifecycleObserver, type AppLifecycleSta
 export { LocalNotificationsHandler, type TriggerLocalNotification } from './local-notifications-handler';
 export { SizeConfigUtility, type MediaQueryData } from './size-config-utility';
 export { appRouteName, homeRouteName } from './shell-navigation';
+export { AdminType, CreateAccountControllerToken, type CreateAccountControllerScope } from './app-controller';

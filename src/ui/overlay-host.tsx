@@ -10,6 +10,8 @@ const BlockingDialog = observer(function BlockingDialog({ entry }: { entry: Dial
   return (
     <Dialog
       open
+      fullScreen={entry.fullScreen}
+      maxWidth={entry.paperMaxWidth === undefined ? undefined : false}
       onClose={(_event, reason) => {
         if (reason === 'backdropClick' ? entry.barrierDismissible : entry.backDismissible) entry.close();
       }}
@@ -17,7 +19,12 @@ const BlockingDialog = observer(function BlockingDialog({ entry }: { entry: Dial
         backdrop: entry.barrierColor === undefined ? {} : { sx: { backgroundColor: entry.barrierColor } },
         paper: plain
           ? { sx: { background: 'transparent', boxShadow: 'none', overflow: 'hidden' } }
-          : { sx: entry.paperRadius === undefined ? {} : { borderRadius: `${entry.paperRadius}px` } },
+          : {
+              sx: {
+                ...(entry.paperRadius === undefined ? {} : { borderRadius: `${entry.paperRadius}px` }),
+                ...(entry.paperMaxWidth === undefined ? {} : { maxWidth: `${entry.paperMaxWidth}px` }),
+              },
+            },
       }}
       aria-label={plain ? 'Please wait' : undefined}
     >

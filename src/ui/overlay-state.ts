@@ -15,6 +15,10 @@ export interface DialogOptions {
   barrierColor?: string;
   /** Corner radius of the dialog; the theme's shape when absent. */
   paperRadius?: number;
+  /** The dialog fills the window. */
+  fullScreen?: boolean;
+  /** Greatest width of the dialog in pixels; MUI's default when absent. */
+  paperMaxWidth?: number;
 }
 
 /** Content of a dialog: a node, or a function given the close action. */
@@ -30,6 +34,8 @@ export class DialogEntry<T = unknown> {
   readonly backDismissible: boolean;
   readonly barrierColor: string | undefined;
   readonly paperRadius: number | undefined;
+  readonly fullScreen: boolean;
+  readonly paperMaxWidth: number | undefined;
   readonly closed: Promise<T | undefined>;
   private resolve!: (result: T | undefined) => void;
 
@@ -43,6 +49,8 @@ export class DialogEntry<T = unknown> {
     this.backDismissible = options.backDismissible ?? this.barrierDismissible;
     this.barrierColor = options.barrierColor;
     this.paperRadius = options.paperRadius;
+    this.fullScreen = options.fullScreen ?? false;
+    this.paperMaxWidth = options.paperMaxWidth;
     this.closed = new Promise((resolve) => {
       this.resolve = resolve;
     });

@@ -1,0 +1,103 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DatabaseError, Timestamp, collection, doc, type Database } from '../../src/platform/database';
+import type { Platform } from '../../src/platform/platform';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
+
+// The channel activity documents and the channel templates that the portal writes: the
+// application's administrators (and an account's, under that account) write them, the
+// application's people (and the account's members) read them. Every case goes through the local
+// adapter and the document socket of a running platform, judged by the platform's rule table.
+
+const ruleTableInPlace = fs.existsSync(path.join(import.meta.dirname, 'platform-rules.ts'));
+
+type Who = 'visitor' | 'member' | 'accountAdmin' | 'stranger' | 'admin';
+
+const activity = () => ({ lastActivityAt: Timestamp.now(), activityType: 'ChannelActivity', activityDocumentId: 'c1' });
+
+describe.skipIf(!ruleTableInPlace)('rules of the portal’s channel activity and channel templates', () => {
+  let t: TestPlatform;
+  const clients = {} as Record<Who, Platform>;
+  const uid = {} as Record<Who, string>;
+
+  beforeAll(async () => {
+    t = await startTestPlatform();
+    for (const who of ['visitor', 'member', 'accountAdmin', 'stranger', 'admin'] as const) clients[who] = t.client();
+    uid.member = (await clients.member.auth.createUserWithEmailAndPassword('member@example.org', 'member-password-1')).user.uid;
+    uid.accountAdmin = (await clients.accountAdmin.auth.createUserWithEmailAndPassword('lead@example.org', 'lead-password-1')).user.uid;
+    uid.stranger = (await clients.stranger.auth.createUserWithEmailAndPassword('stranger@example.org', 'stranger-password-1')).user.uid;
+    uid.admin = (await clients.admin.auth.signInWithEmailAndPassword(ADMIN_EMAIL, ADMIN_PASSWORD)).user.uid;
+    // What the platform itself writes (people documents with their memberships, existing records).
+    t.platform.store.commit([
+      { kind: 'set', path: 'apps/other', data: { name: 'Other' } },
+      { kind: 'set', path: `apps/demo/humans/${uid.member}`, data: { name: 'Member', accountMemberOf: ['acme'] } },
+      { kind: 'set', path: `apps/demo/humans/${uid.accountAdmin}`, data: { name: 'Lead', accountMemberOf: ['acme'], adminOfAccounts: ['acme'] } },
+      { kind: 'set', path: `apps/other/humans/${uid.stranger}`, data: { name: 'Stranger' } },
+      { kind: 'set', path: 'apps/demo/accounts/acme', data: { name: 'Acme' } },
+      { kind: 'set', path: 'apps/demo/activities/newsFeedChannelActivities', data: activity() },
+      { kind: 'set', path: 'apps/demo/accounts/acme/activities/newsFeedChannelActivities', data: activity() },
+      { kind: 'set', path: 'apps/demo/channelTemplates/news', data: { channelType: 'NewsFeedChannel', name: 'News' } },
+      { kind: 'set', path: 'apps/demo/accounts/acme/channelTemplates/news', data: { channelType: 'NewsFeedChannel', name: 'Acme news' } },
+    ]);
+  });
+  afterAll(() => t?.close());
+
+  interface Case {
+    name: string;
+    who: Who;
+    allowed: boolean;
+    run(db: Database): Promise<unknown>;
+  }
+
+  const read = (p: string) => (db: Database) => db.getDoc(doc(p)).then((s) => expect(s.exists()).toBe(true));
+  const list = (p: string) => (db: Database) => db.getDocs(collection(p)).then((s) => expect(s.size).toBeGreaterThan(0));
+  const writeActivity = (p: string) => (db: Database) => db.setDoc(doc(p), activity(), { merge: true });
+  const stamp = (p: string) => (db: Database) => db.updateDoc(doc(p), { latestNewFeedEngagementLinkedToChannelAt: Timestamp.now() });
+
+  const APP_ACTIVITY = 'apps/demo/activities/newsFeedChannelActivities';
+  const ACCOUNT_ACTIVITY = 'apps/demo/accounts/acme/activities/facilitationChannelActivities';
+  const APP_TEMPLATE = 'apps/demo/channelTemplates/news';
+  const ACCOUNT_TEMPLATE = 'apps/demo/accounts/acme/channelTemplates/news';
+
+  const cases: Case[] = [
+    // the application's channel activity
+    { name: 'the application’s activity, written', who: 'admin', allowed: true, run: writeActivity(APP_ACTIVITY) },
+    { name: 'the application’s activity, written', who: 'member', allowed: false, run: writeActivity(APP_ACTIVITY) },
+    { name: 'the application’s activity, written', who: 'accountAdmin', allowed: false, run: writeActivity(APP_ACTIVITY) },
+    { name: 'the application’s activity, read', who: 'member', allowed: true, run: read(APP_ACTIVITY) },
+    { name: 'the application’s activities, listed', who: 'member', allowed: true, run: list('apps/demo/activities') },
+    { name: 'the application’s activity, read', who: 'visitor', allowed: false, run: read(APP_ACTIVITY) },
+    { name: 'the application’s activity, read without a person document there', who: 'stranger', allowed: false, run: read(APP_ACTIVITY) },
+    { name: 'the application’s activity, written', who: 'visitor', allowed: false, run: writeActivity(APP_ACTIVITY) },
+    // an account's channel activity
+    { name: 'an account’s activity, written', who: 'admin', allowed: true, run: writeActivity(ACCOUNT_ACTIVITY) },
+    { name: 'an account’s activity, written by its administrator', who: 'accountAdmin', allowed: true, run: writeActivity(ACCOUNT_ACTIVITY) },
+    { name: 'an account’s activity, written by a member', who: 'member', allowed: false, run: writeActivity(ACCOUNT_ACTIVITY) },
+    { name: 'an account’s activities, listed by a member', who: 'member', allowed: true, run: list('apps/demo/accounts/acme/activities') },
+    { name: 'an account’s activities, listed by a non-member', who: 'stranger', allowed: false, run: list('apps/demo/accounts/acme/activities') },
+    // the application's and an account's channel templates
+    { name: 'the application’s channel template, stamped', who: 'admin', allowed: true, run: stamp(APP_TEMPLATE) },
+    { name: 'the application’s channel template, stamped', who: 'member', allowed: false, run: stamp(APP_TEMPLATE) },
+    { name: 'the application’s channel template, created', who: 'member', allowed: false, run: (db) => db.setDoc(doc('apps/demo/channelTemplates/mine'), { name: 'Mine' }) },
+    { name: 'the application’s channel template, deleted', who: 'member', allowed: false, run: (db) => db.deleteDoc(doc(APP_TEMPLATE)) },
+    { name: 'the application’s channel template, read', who: 'member', allowed: true, run: read(APP_TEMPLATE) },
+    { name: 'the application’s channel templates, listed', who: 'member', allowed: true, run: list('apps/demo/channelTemplates') },
+    { name: 'the application’s channel template, read', who: 'visitor', allowed: false, run: read(APP_TEMPLATE) },
+    { name: 'an account’s channel template, stamped by its administrator', who: 'accountAdmin', allowed: true, run: stamp(ACCOUNT_TEMPLATE) },
+    { name: 'an account’s channel template, stamped by a member', who: 'member', allowed: false, run: stamp(ACCOUNT_TEMPLATE) },
+    { name: 'an account’s channel template, read by a member', who: 'member', allowed: true, run: read(ACCOUNT_TEMPLATE) },
+    { name: 'an account’s channel template, read by a non-member', who: 'stranger', allowed: false, run: read(ACCOUNT_TEMPLATE) },
+  ];
+
+  it.each(cases)('$who: $name → allowed $allowed', async ({ who, allowed, run }) => {
+    const outcome = run(clients[who].database);
+    if (allowed) {
+      await outcome;
+      return;
+    }
+    const error = await outcome.then(() => undefined, (e: unknown) => e);
+    expect(error).toBeInstanceOf(DatabaseError);
+    expect((error as DatabaseError).code).toBe('permission-denied');
+  });
+});

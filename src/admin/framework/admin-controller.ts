@@ -1,0 +1,415 @@
+/**
+ * The administration portal's one controller: which console is open, the registry of live admin
+ * forms with the console-wide unsaved-changes flag, the stack of open admin dialogs, the tab being
+ * shown, saving and reverting all forms together, and the channel-activity writes of publishing.
+ *
+ * This module holds no component: the first page loads it (through the framework's registration)
+ * while the sections, forms and dialogs load with the screens that use them.
+ */
+import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
+import {
+  AccountControllerToken,
+  BroadcastChannelActivitiesModel,
+  FacilitationChannelActivitiesModel,
+  currentAppRecord,
+  logger,
+  type AccountControllerScope,
+  type ActivitiesModel,
+  type ReactiveRecord,
+} from '../../data';
+import { RegistryToken, Timestamp, registry } from '../../platform';
+import {
+  AdminType,
+  AppModel,
+  CreateAccountControllerToken,
+  EngagementControllerToken,
+  type CreateAccountControllerScope,
+  type EngagementSettingsScope,
+} from '../../shell';
+import { GetM, UIUtil } from '../../ui';
+
+/** What the portal reads of the journeys controller; the journeys workflow registers it. */
+export interface JourneyControllerScope {
+  /** The journeys settings record, when loaded. */
+  readonly model?: unknown;
+}
+export const JourneyControllerToken = new RegistryToken<JourneyControllerScope>('JourneyController');
+
+/** What the portal reads of the channel controller; the channels workflow registers it. */
+export interface ChannelControllerScope {
+  /** The channel settings record, when loaded. */
+  readonly model?: unknown;
+}
+export const ChannelControllerToken = new RegistryToken<ChannelControllerScope>('ChannelController');
+
+/** The tab a form belongs to, as the controller sees it. */
+export interface AdminTabScope {
+  readonly tabKey: string;
+  readonly onComplete?: (() => void) | undefined;
+}
+
+/** What the controller uses of a registered admin form. */
+export interface AdminFormScope {
+  readonly uniqueKey: string;
+  dirtyState: boolean;
+  readonly visibleState: boolean;
+  readonly tabKey: string | undefined;
+  readonly tab: AdminTabScope | undefined;
+  readonly isRequireOpenedDialogFormValidationOnly: boolean;
+  readonly avoidCleanStateValidationState: boolean;
+  readonly preSaveAccepted: boolean | undefined;
+  validateForm(): boolean;
+  saveAll(): Promise<void>;
+  revertAll(): void;
+}
+
+/** What the controller keeps of an open admin dialog. */
+export interface AdminDialogScope {
+  readonly name: string;
+}
+
+/** A side-menu entry, as far as navigating to it goes. */
+export interface AdminMenuEntry {
+  readonly route: string;
+}
+
+/** The wait dialog a save shows; the shared kit's by default. */
+export interface AdminWaitDialog {
+  show(): void;
+  hide(): void;
+}
+
+const SHARED_WAIT_DIALOG: AdminWaitDialog = {
+  show: () => UIUtil.showWaitScreenDialog(),
+  hide: () => UIUtil.hideWaitScreenDialog(),
+};
+
+export const ACCOUNT_GENERAL_SETTINGS_FORM_KEY = 'accounts.generalSettingsForms';
+export const COMPLETE_CREATE_ACCOUNT_CARD_FORM_PREFIX = 'completeCreateAccountCardConfigForm:';
+export const CHANNEL_ACTIVITY_TYPE = 'ChannelActivity';
+export const LATEST_NEWS_ITEM_LINKED_KEY = 'latestNewFeedEngagementLinkedToChannelAt';
+
+export interface SaveAllOptions {
+  /** Hide the wait dialog when the save completes (default true); a refused save always hides it. */
+  hideWaitScreenAfterCompleteSave?: boolean;
+}
+
+export class AdminController {
+  adminMenuItems: AdminMenuEntry[] = [];
+  accountMenuItems: AdminMenuEntry[] = [];
+  /** The tab most recently rendered or requested by a section's tab bar. */
+  currentTab: AdminTabScope | undefined = undefined;
+  sideMenuItems: AdminMenuEntry[] | undefined = undefined;
+  /** Where the portal was entered from ("cameFromApp", "manageProjectsScreen", …). */
+  routedFrom = '';
+  adminType: AdminType = AdminType.unknown;
+  /** Set once any workflow settings record failed to load; never reset. */
+  someConfigFailedToLoad = false;
+  /** The form registry, in registration order, one form per unique key. */
+  readonly adminSectionForms: IObservableArray<AdminFormScope> = observable.array([], { deep: false });
+  /** The console has unsaved changes. */
+  isDirty = false;
+  /** The open admin dialogs, the newest last. */
+  readonly openDialogs: IObservableArray<AdminDialogScope> = observable.array([], { deep: false });
+  /** The key of the tab whose items were built last. */
+  currentTabKey = '';
+  /** The wait dialog of a save. */
+  waitDialog: AdminWaitDialog = SHARED_WAIT_DIALOG;
+
+  constructor() {
+    makeObservable(this, {
+      currentTab: observableRef,
+      routedFrom: observable,
+      adminType: observable,
+      someConfigFailedToLoad: observable,
+      isDirty: observable,
+      currentTabKey: observable,
+      setIsDirty: action,
+      trackDirtyFormState: action,
+      checkForDirtyState: action,
+      revertAllDirtyForms: action,
+      revertAndClearAllForms: action,
+      revertAndRemoveForm: action,
+      clearDialogFormWithValidationOnly: action,
+      setSomeConfigFailedToLoad: action,
+      setAdminType: action,
+      setEntryOrigin: action,
+      setCurrentTab: action,
+      setCurrentTabKey: action,
+      pushDialog: action,
+      removeDialog: action,
+    });
+  }
+
+  // -- the controllers of later subsystems, when registered ----------------------------------------
+
+  get accountController(): AccountControllerScope | undefined {
+    return registry.find(AccountControllerToken);
+  }
+  get engagementController(): EngagementSettingsScope | undefined {
+    return registry.find(EngagementControllerToken);
+  }
+  get createAccountWorkflowController(): CreateAccountControllerScope | undefined {
+    return registry.find(CreateAccountControllerToken);
+  }
+  get journeyController(): JourneyControllerScope | undefined {
+    return registry.find(JourneyControllerToken);
+  }
+  get channelController(): ChannelControllerScope | undefined {
+    return registry.find(ChannelControllerToken);
+  }
+
+  private get currentAccountUid(): string {
+    return this.accountController?.currentAccountUid ?? '';
+  }
+
+  // -- simple setters (the root, the settings page and the tab bars call them) ---------------------
+
+  setAdminType(type: AdminType): void {
+    this.adminType = type;
+  }
+  setEntryOrigin(origin: string): void {
+    this.routedFrom = origin;
+  }
+  setIsDirty(value: boolean): void {
+    this.isDirty = value;
+  }
+  setCurrentTab(tab: AdminTabScope | undefined): void {
+    this.currentTab = tab;
+  }
+  setCurrentTabKey(key: string): void {
+    this.currentTabKey = key;
+  }
+  pushDialog(dialog: AdminDialogScope): void {
+    this.openDialogs.push(dialog);
+  }
+  /** Takes the dialog off the stack; false when it was not on it. */
+  removeDialog(dialog: AdminDialogScope): boolean {
+    const index = this.openDialogs.indexOf(dialog);
+    if (index < 0) return false;
+    this.openDialogs.splice(index, 1);
+    return true;
+  }
+
+  /** The open dialogs' names joined with " / ", outermost first. */
+  get breadcrumb(): string {
+    return this.openDialogs.map((dialog) => dialog.name).join(' / ');
+  }
+
+  // -- the form registry ---------------------------------------------------------------------------
+
+  /**
+   * Registers a form. A form registered under a key already present takes the first such form's
+   * dirty flag and place; every other form with that key leaves the registry.
+   */
+  trackDirtyFormState(form: AdminFormScope): void {
+    const forms = this.adminSectionForms;
+    const first = forms.find((entry) => entry.uniqueKey === form.uniqueKey);
+    if (first !== undefined) form.dirtyState = first.dirtyState;
+    const position = first === undefined ? -1 : forms.indexOf(first);
+    const kept = forms.filter((entry) => entry.uniqueKey !== form.uniqueKey);
+    if (kept.includes(form)) {
+      this.adminSectionForms.replace(kept);
+      return;
+    }
+    if (position < 0) kept.push(form);
+    else kept.splice(position, 0, form);
+    this.adminSectionForms.replace(kept);
+  }
+
+  checkForDirtyState(): void {
+    this.isDirty = this.adminSectionForms.some((form) => form.dirtyState);
+  }
+
+  /** Called by a form after it saved or reverted. */
+  reconcileDirtyForms(): void {
+    this.checkForDirtyState();
+  }
+
+  isFormIsInDirtyState(uniqueKey: string): boolean {
+    return this.adminSectionForms.some((form) => form.uniqueKey === uniqueKey && form.dirtyState);
+  }
+
+  /**
+   * Validates every form of the tab (each shows its errors); false when a visible one fails. With
+   * `honourAvoidClean`, clean forms that ask to be left out are skipped.
+   */
+  validateCurrentTabForms(tabKey: string, honourAvoidClean: boolean): boolean {
+    let valid = true;
+    for (const form of [...this.adminSectionForms]) {
+      if (form.tabKey === undefined || form.tabKey === '' || form.tabKey !== tabKey) continue;
+      if (honourAvoidClean && form.avoidCleanStateValidationState && !form.dirtyState) continue;
+      if (!form.validateForm() && form.visibleState) valid = false;
+    }
+    return valid;
+  }
+
+  /**
+   * Validates and saves every dirty form. A failed validation or a refused pre-save check stops
+   * it with the unsaved state kept; the wait dialog is hidden on every outcome but a complete save
+   * asked to keep it.
+   */
+  async saveAllDirtyForms({ hideWaitScreenAfterCompleteSave = true }: SaveAllOptions = {}): Promise<void> {
+    const wait = this.waitDialog;
+    wait.show();
+    let waitShown = true;
+    const hideWait = () => {
+      if (!waitShown) return;
+      waitShown = false;
+      wait.hide();
+    };
+    try {
+      if (!this.preSaveCheck()) return hideWait();
+      this.revertHiddenForms();
+      const completionForm = this.adminSectionForms.find((form) => form.tab?.onComplete !== undefined && form.dirtyState);
+      const pass = this.adminSectionForms.filter((form) => form.dirtyState);
+      for (const form of pass) await form.saveAll();
+      if (pass.some((form) => form.dirtyState && form.preSaveAccepted === false)) return hideWait();
+      // A post-save action may have changed a form saved earlier in this save.
+      for (const form of pass) if (form.dirtyState) await form.saveAll();
+      this.setIsDirty(false);
+      if (hideWaitScreenAfterCompleteSave) hideWait();
+      completionForm?.tab?.onComplete?.();
+    } catch (error) {
+      hideWait();
+      logger.error(`Saving the admin forms failed: ${String(error)}`);
+    }
+  }
+
+  /** The check before anything is saved, decided by the form at the end of the registry. */
+  private preSaveCheck(): boolean {
+    const forms = [...this.adminSectionForms];
+    const last = forms.at(-1);
+    if (last?.isRequireOpenedDialogFormValidationOnly === true) {
+      return !(last.dirtyState && !last.validateForm() && last.visibleState);
+    }
+    let passed = true;
+    for (const form of forms) {
+      if (form.dirtyState && !form.validateForm() && form.visibleState) passed = false;
+    }
+    if (this.currentTab !== undefined && !this.validateCurrentTabForms(this.currentTab.tabKey, true)) passed = false;
+    return passed;
+  }
+
+  /** Reverts every dirty form and the current tab's forms; the console is clean afterwards. */
+  revertAllDirtyForms(): void {
+    for (const form of [...this.adminSectionForms]) if (form.dirtyState) form.revertAll();
+    this.isDirty = false;
+    if (this.currentTab !== undefined) this.revertCurrentTabForms(this.currentTab.tabKey);
+  }
+
+  /** Reverts every form of the tab, dirty or not (which also clears their errors). */
+  revertCurrentTabForms(tabKey: string): void {
+    for (const form of [...this.adminSectionForms]) if (form.tabKey === tabKey) form.revertAll();
+  }
+
+  revertDirtyFormWithUniqueKey(uniqueKey: string): void {
+    for (const form of [...this.adminSectionForms]) if (form.uniqueKey === uniqueKey && form.dirtyState) form.revertAll();
+  }
+
+  revertForm(form: AdminFormScope): void {
+    if (this.adminSectionForms.includes(form)) form.revertAll();
+    this.checkForDirtyState();
+  }
+
+  revertAndRemoveForm(form: AdminFormScope): void {
+    if (this.adminSectionForms.includes(form)) {
+      form.revertAll();
+      this.adminSectionForms.remove(form);
+    }
+    this.checkForDirtyState();
+  }
+
+  /** Discards the changes of hidden forms (never saved), and the complete-account card's when asked. */
+  revertHiddenForms(): void {
+    for (const form of [...this.adminSectionForms]) {
+      if (form.dirtyState && !form.visibleState) this.revertDirtyFormWithUniqueKey(form.uniqueKey);
+    }
+    const createAccount = this.createAccountWorkflowController;
+    if (createAccount?.revertCompleteCreateAccountCardForm === true) {
+      const uid = createAccount.model?.uid;
+      if (uid) this.revertDirtyFormWithUniqueKey(COMPLETE_CREATE_ACCOUNT_CARD_FORM_PREFIX + uid);
+      runInAction(() => (createAccount.revertCompleteCreateAccountCardForm = false));
+    }
+  }
+
+  /**
+   * Before another section, account or console opens: reverts the dirty forms and empties the
+   * registry (the account console keeps its general settings form).
+   */
+  revertAndClearAllForms(): void {
+    for (const form of [...this.adminSectionForms]) if (form.dirtyState) form.revertAll();
+    const keep = this.adminType === AdminType.account ? this.adminSectionForms.find((form) => form.uniqueKey === ACCOUNT_GENERAL_SETTINGS_FORM_KEY) : undefined;
+    this.adminSectionForms.replace(keep === undefined ? [] : [keep]);
+    this.isDirty = false;
+  }
+
+  /** Drops the forms that validate on their own in an open dialog (its back button calls this). */
+  clearDialogFormWithValidationOnly(): void {
+    logger.log(`clearDialogFormWithValidationOnly: ${this.adminSectionForms.length}`);
+    this.adminSectionForms.replace(this.adminSectionForms.filter((form) => !form.isRequireOpenedDialogFormValidationOnly));
+    logger.log(`clearDialogFormWithValidationOnly: ${this.adminSectionForms.length}`);
+  }
+
+  /** A workflow settings record failed to load: the application and account portals ask for a reload. */
+  setSomeConfigFailedToLoad(): void {
+    this.someConfigFailedToLoad = true;
+    if (this.adminType === AdminType.app || this.adminType === AdminType.account) logger.log('Some configuration failed to load: the portal asks for a reload');
+  }
+
+  // -- navigation ----------------------------------------------------------------------------------
+
+  async switchToAdminSection(item: AdminMenuEntry): Promise<void> {
+    this.navigateToRoute(item.route);
+  }
+
+  /** Replaces the current route when there is one to return to, else pushes it. */
+  navigateToRoute(route: string): void {
+    if (GetM.canPop()) GetM.offNamed(route);
+    else GetM.toNamed(route);
+  }
+
+  clearSelectedAccount(): void {
+    void this.accountController?.switchAccount?.();
+  }
+
+  // -- channel activity ----------------------------------------------------------------------------
+
+  createFacilitationChannelActivity(facilitationUid: string): void {
+    this.writeChannelActivity(new FacilitationChannelActivitiesModel(undefined, FacilitationChannelActivitiesModel.DOCUMENT_UID), facilitationUid);
+  }
+
+  createBroadcastChannelActivity(channelUid: string): void {
+    this.writeChannelActivity(new BroadcastChannelActivitiesModel(undefined, BroadcastChannelActivitiesModel.DOCUMENT_UID), channelUid);
+  }
+
+  /** Under the current account when there is one, else under the application; not awaited. */
+  private writeChannelActivity(record: ActivitiesModel, documentId: string): void {
+    record.setInAccountUid(this.currentAccountUid);
+    record.lastActivityAt = Timestamp.now();
+    record.activityType = CHANNEL_ACTIVITY_TYPE;
+    record.activityDocumentId = documentId;
+    record.save().catch((error: unknown) => logger.error(`Writing the channel activity failed: ${String(error)}`));
+  }
+
+  /** Stamps the broadcast channel template of that uid (of the application or the current account). */
+  async updateChannelTempateLatestNewsItemEngagementLinkedTimestamp(channelUid: string): Promise<void> {
+    const app = currentAppRecord();
+    if (!(app instanceof AppModel)) return;
+    const collection = app.broadcastChannelsForAppOrAccount();
+    try {
+      const templates = await new Promise<readonly ReactiveRecord[]>((resolve) => {
+        const stop = collection.streamOfCollectionModels.listen((list) => {
+          queueMicrotask(() => stop());
+          resolve(list);
+        });
+      });
+      const template = templates.find((entry) => (entry.uid ?? '') === channelUid);
+      if (template === undefined) return;
+      template.writeAttribute(LATEST_NEWS_ITEM_LINKED_KEY, Timestamp.now());
+      template.save().catch((error: unknown) => logger.error(`Stamping the channel template failed: ${String(error)}`));
+    } finally {
+      void collection.releaseCurrentFirebaseStream();
+    }
+  }
+}

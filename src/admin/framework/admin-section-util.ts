@@ -1,0 +1,15 @@
+/**
+ * The portal's one shared utility object: its pop-ups, its dialogs and the width rules of forms
+ * inside dialogs and split forms. It holds no state.
+ */
+import { AdminDialogWidths } from './admin-dialog-widths';
+import { closeDialog, displayAdminDialog, getAddContentDialogText } from './admin-dialog';
+import { AdminSectionPopups } from './admin-section-popups';
+
+export const AdminSectionUtil = {
+  ...AdminSectionPopups,
+  ...AdminDialogWidths,
+  displayAdminDialog,
+  closeDialog,
+  getAddContentDialogText,
+} as const;

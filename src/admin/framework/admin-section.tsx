@@ -1,0 +1,188 @@
+/**
+ * An administration page: a heading, an optional label component and a row of tabs whose bodies
+ * hold the tab items. The section waits for the settings records it needs, builds its tabs once,
+ * attributes every form to the tab it is built in and guards tab switches.
+ */
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { ModelLoaderWatcher, logger, type SettingsRecordHolder } from '../../data';
+import { registry } from '../../platform';
+import { PelornInPageTabsWidget, WaitScreen, type PelornInPageTabsWidgetState } from '../../ui';
+import { AdminController } from './admin-controller';
+import { AdminSectionPopups } from './admin-section-popups';
+import type { AdminSectionTab } from './admin-section-tab';
+import { AdminTabKeyContext } from './admin-tab-key-context';
+
+export interface AdminSectionHandle {
+  /** Shows the tab at index without the guard; nothing before the tab bar exists. */
+  changeTab(index: number): void;
+}
+
+export interface AdminSectionProps {
+  description?: string;
+  name: string;
+  tabsBuilder: () => readonly AdminSectionTab[];
+  collapsibleLabelWidget?: ReactNode;
+  fetchName?: () => string;
+  onTabChange?: (previous: number, next: number) => void;
+  paddingForHeading?: number;
+  removeAllInternalPadding?: boolean;
+  shrinkWrap?: boolean;
+  workflowModelLoaders?: readonly SettingsRecordHolder[];
+  ref?: Ref<AdminSectionHandle>;
+}
+
+/** The pop-ups the guard shows. */
+export interface TabSwitchPopups {
+  displayMissingRequiredFormFieldPopup(): Promise<void>;
+  displaySaveChangesPopup(onCancel: () => void, onSave: () => void): Promise<void>;
+}
+
+/**
+ * The tab-switch guard: refuses to leave a tab whose visible forms are invalid, moves at once
+ * without unsaved changes, and otherwise asks whether to save first. `complete` shows a tab.
+ */
+export function createTabSwitchGuard(
+  controller: AdminController,
+  tabs: readonly AdminSectionTab[],
+  onTabChange: ((previous: number, next: number) => void) | undefined,
+  popups: TabSwitchPopups = AdminSectionPopups,
+) {
+  let promptOpen = false;
+  return (shown: number, requested: number, complete: (index: number) => void): boolean => {
+    controller.setCurrentTab(tabs[requested]);
+    const shownTab = tabs[shown];
+    if (!promptOpen && shownTab !== undefined && !controller.validateCurrentTabForms(shownTab.tabKey, false)) {
+      promptOpen = true;
+      void popups.displayMissingRequiredFormFieldPopup().then(() => (promptOpen = false));
+      return false;
+    }
+    if (promptOpen) return false;
+    if (!controller.isDirty) {
+      onTabChange?.(shown, requested);
+      complete(requested);
+      return true;
+    }
+    promptOpen = true;
+    void popups
+      .displaySaveChangesPopup(
+        () => {
+          promptOpen = false;
+          complete(shown);
+        },
+        () => {
+          promptOpen = false;
+          void (async () => {
+            await controller.saveAllDirtyForms();
+            complete(controller.isDirty ? shown : requested);
+            onTabChange?.(shown, requested);
+          })();
+        },
+      )
+      .then(() => (promptOpen = false));
+    return false;
+  };
+}
+
+/** One tab's body: its key for the forms built in it, its description and its items. */
+const AdminSectionTabBody = observer(function AdminSectionTabBody({ tab, hidden, padding }: { tab: AdminSectionTab; hidden: boolean; padding: number }) {
+  const controller = registry.find(AdminController);
+  useEffect(() => controller.setCurrentTabKey(tab.tabKey), [controller, tab]);
+  return (
+    <AdminTabKeyContext.Provider value={tab.tabKey}>
+      <Box hidden={hidden} data-testid={`admin-tab-body-${tab.tabKey}`} sx={{ p: `${padding}px` }}>
+        {tab.collapsibleDescriptionWidget}
+        {tab.items.map((item, index) => (
+          <Box key={index}>{item.build()}</Box>
+        ))}
+      </Box>
+    </AdminTabKeyContext.Provider>
+  );
+});
+
+const AdminSectionTabBar = observer(function AdminSectionTabBar({
+  tabs, onTabChange, padding, handleRef,
+}: {
+  tabs: readonly AdminSectionTab[];
+  onTabChange: AdminSectionProps['onTabChange'];
+  padding: number;
+  handleRef: Ref<AdminSectionHandle> | undefined;
+}) {
+  const controller = registry.find(AdminController);
+  const [shown, setShown] = useState(0);
+  const bar = useRef<PelornInPageTabsWidgetState>(null);
+  const guard = useRef<ReturnType<typeof createTabSwitchGuard> | null>(null);
+  guard.current ??= createTabSwitchGuard(controller, tabs, onTabChange);
+  useLayoutEffect(() => controller.setCurrentTab(tabs[0]), [controller, tabs]);
+  const show = (index: number) => {
+    const bounded = Math.min(Math.max(index, 0), tabs.length - 1);
+    bar.current?.onHandleTabSwitchComplete(bounded);
+    setShown(bounded);
+  };
+  useImperativeHandle(handleRef, () => ({
+    changeTab(index: number) {
+      if (bar.current === null) return;
+      logger.log('changeTab');
+      show(index);
+    },
+  }));
+  if (tabs[0]?.isHideTab === true) return <AdminSectionTabBody tab={tabs[0]} hidden={false} padding={padding} />;
+  return (
+    <Box>
+      <PelornInPageTabsWidget
+        ref={bar}
+        tabs={tabs.map((tab) => ({ label: tab.label(), body: null }))}
+        handleTabSwitch={(current, requested, complete) =>
+          guard.current!(current, requested, (index) => {
+            complete(index);
+            setShown(index);
+          })
+        }
+      />
+      {tabs.map((tab, index) => (
+        <AdminSectionTabBody key={tab.tabKey + index} tab={tab} hidden={index !== shown} padding={padding} />
+      ))}
+    </Box>
+  );
+});
+
+export const AdminSection = observer(function AdminSection({
+  name, tabsBuilder, collapsibleLabelWidget, fetchName, onTabChange, paddingForHeading = 10, removeAllInternalPadding = false, shrinkWrap = false,
+  workflowModelLoaders = [], ref,
+}: AdminSectionProps) {
+  const [watcher] = useState(() => ModelLoaderWatcher.fromWorkflowLoaders(workflowModelLoaders));
+  const [loaded, setLoaded] = useState(() => watcher.isComplete || workflowModelLoaders.length === 0);
+  const built = useRef<readonly AdminSectionTab[]>([]);
+  const [tabs, setTabs] = useState<readonly AdminSectionTab[]>([]);
+  useEffect(() => {
+    if (loaded) return;
+    let live = true;
+    void watcher.completion.then(() => live && setLoaded(true));
+    return () => {
+      live = false;
+    };
+  }, [watcher, loaded]);
+  // The tabs (and so their forms, which register on construction) are built once per section.
+  useLayoutEffect(() => {
+    if (!loaded || built.current.length > 0) return;
+    built.current = tabsBuilder();
+    setTabs(built.current);
+  });
+  if (!loaded) return <WaitScreen />;
+  const heading = fetchName?.() ?? name;
+  const padding = removeAllInternalPadding ? 0 : 8;
+  return (
+    <Box data-testid="admin-section" sx={{ overflowY: shrinkWrap ? 'visible' : 'auto', scrollbarGutter: 'stable' }}>
+      {heading !== '' && (
+        <Typography variant="headlineSmall" component="h2" sx={{ px: `${removeAllInternalPadding ? 0 : paddingForHeading}px` }}>
+          {heading}
+        </Typography>
+      )}
+      {collapsibleLabelWidget}
+      <Box sx={{ height: 16 }} />
+      {tabs.length > 0 && <AdminSectionTabBar tabs={tabs} onTabChange={onTabChange} padding={padding} handleRef={ref} />}
+    </Box>
+  );
+});

@@ -1,0 +1,46 @@
+/** The admin framework's public face: what the field kit and every feature's admin screens use. */
+export {
+  ACCOUNT_GENERAL_SETTINGS_FORM_KEY, AdminController, CHANNEL_ACTIVITY_TYPE, ChannelControllerToken, COMPLETE_CREATE_ACCOUNT_CARD_FORM_PREFIX, JourneyControllerToken,
+  LATEST_NEWS_ITEM_LINKED_KEY,
+  type AdminDialogScope, type AdminFormScope, type ChannelControllerScope, type AdminMenuEntry, type AdminTabScope, type AdminWaitDialog, type JourneyControllerScope, type SaveAllOptions,
+} from './admin-controller';
+export {
+  AdminSectionField, FieldController, type AnyAdminSectionField,
+  type AdminFieldFormLink, type AdminFieldSplitFormLink, type AdminFormRecord, type AdminSectionFieldOptions, type FieldControllerValue,
+} from './admin-section-field';
+export {
+  AdminSectionTab, AdminSectionTabItemBase, AdminSectionTabItemController, AdminSectionTabItemTypeEnum, type AdminSectionTabItemOptions, type AdminSectionTabOptions,
+} from './admin-section-tab';
+export { AdminTabKeyContext, useAdminTabKey } from './admin-tab-key-context';
+export {
+  ADMIN_SECTION_CONTAINER_DEFAULT_KEY, AdminSectionContainer, AdminSectionForm, AdminSectionFormFieldFormModelReloader, AdminSectionFormModelReloader,
+  AdminSectionFormView, useFormWidthBounds,
+  type AdminSectionContainerOptions, type AdminSectionFormOptions, type FormChangeNoifierData,
+} from './admin-section-form';
+export { ActionType, AdminFormSubmitButtons, DISABLED_SUBMIT_BACKGROUND, type AdminFormSubmitButtonsProps } from './admin-form-submit-buttons';
+export {
+  AdminSectionAlertDialog, AdminSectionPopups, MISSING_FIELDS_MESSAGE, MISSING_FIELDS_TITLE, SAVE_CHANGES_MESSAGE, SAVE_CHANGES_TITLE, confirmationText,
+  showAdminAlert, type AdminSectionAlertDialogProps,
+} from './admin-section-popups';
+export { AdminSection, createTabSwitchGuard, type AdminSectionHandle, type AdminSectionProps, type TabSwitchPopups } from './admin-section';
+export {
+  AdminDialogBody, AdminSectionContentItemDialog, AdminSectionDialog, closeDialog, displayAdminDialog, eachWordCapitalised, getAddContentDialogText,
+  type AdminDialogBodyProps, type AdminSectionDialogInit, type DisplayAdminDialogOptions,
+} from './admin-dialog';
+export { AdminDialogWidths } from './admin-dialog-widths';
+export { AdminSectionUtil } from './admin-section-util';
+export {
+  AdminSectionActionBarWidget, AdminSectionList, AdminSectionListItem, AdminSectionListItemAction, AdminSectionListItemContainerType, AdminSectionListView,
+  AdminSectionListWithSelect,
+  DropDownFilterState, ListItemAction, MISSING_CONFIRMATION_MESSAGE, actionBarLayoutFor,
+  type AdminListFilter, type AdminListMenuEntry, type AdminSectionActionBarWidgetProps, type AdminSectionListItemActionInit, type AdminSectionListItemInit,
+  type AdminSectionListOptions, type CheckBoxFilterItems, type DropDownFilterItems,
+} from './admin-section-list';
+export {
+  AdminSectionStepItem, AdminSectionStepItemController, AdminSectionStepsContainer, AdminSectionStepsContainerView,
+} from './admin-section-steps-container';
+export {
+  ALIGNED_SECTION_MIN_HEIGHT, AdminSectionSplitForm, AdminSectionSplitFormView, NavigationOption, OptionSelectFieldOptionType,
+  SplitFormWithLeftNavigationSectionBuilder,
+  type AdminSectionSplitFormOptions, type NavigationItemModel, type SplitFormChangeNotifierData, type SplitFormNavigationOptions,
+} from './admin-section-split-form';
