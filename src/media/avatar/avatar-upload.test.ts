@@ -68,7 +68,9 @@ describe('saving a person\'s picture', () => {
   });
 
   it('stores a circle picture only for a circle with a uid, and a member\'s never', async () => {
-    const { host } = await person();
+    const { host, user } = await person();
+    // The circle's people are who may store its picture.
+    platform.server.store.commit([{ kind: 'set', path: 'apps/demo/circles/c1', data: { humanUids: [user.uid] } }]);
     const circle = { uid: 'c1', circleImageUrl: 'old', saved: 0, async save() { this.saved += 1; } };
     const image = new ImageData(new Uint8Array([1]), 'c.png');
     expect(await savePickedPicture({ kind: AvatarFor.circle, image, pictureSource: 'photos', circle }, host)).toBe(true);
