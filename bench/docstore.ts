@@ -10,13 +10,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import v8 from 'node:v8';
-import vm from 'node:vm';
 import Database from 'better-sqlite3';
 import { DocStore } from '../server/docstore/doc-store';
 import type { QuerySpec, Write } from '../src/platform/docmodel/types';
 import { encodeFields } from '../src/platform/docmodel/codec';
-import { benchPerson } from './fixtures';
+import { benchPerson, collectGarbage } from './support/fixtures';
 
 const DOCS = 10_000;
 const COMMITS = 10_000;
@@ -122,11 +120,6 @@ function benchCommits(dir: string): void {
   store.close();
 }
 
-/** Collects the previous phase's garbage so that it does not land in the next phase's figures. */
-function collectGarbage(): void {
-  v8.setFlagsFromString('--expose-gc');
-  (vm.runInNewContext('gc') as () => void)();
-}
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'docstore-bench-'));
 try {

@@ -154,10 +154,12 @@ export class QueryListener extends Listener {
     const spec = this.target.spec!;
     const current = this.host.isCurrent(this.target);
     const fromCache = !current;
-    const resultPaths = current ? this.target.state?.paths ?? new Set<string>() : null;
+    const state = this.target.state;
+    const resultPaths = current ? state?.paths ?? new Set<string>() : null;
+    const trust = current && state?.lastSeq !== undefined ? { seq: state.lastSeq, ordered: state.ordered === true } : undefined;
     let changes: ViewChange[] | 'all-added';
     if (!this.raised || this.resyncing) {
-      const docs = localResult(store, spec, resultPaths);
+      const docs = localResult(store, spec, resultPaths, trust);
       if (!this.mayReport(fromCache, docs.length > 0)) return;
       this.resyncing = false;
       if (this.view.size === 0) {
@@ -177,7 +179,7 @@ export class QueryListener extends Listener {
       }
       changes = this.view.apply(updates);
     } else {
-      changes = this.view.reset(localResult(store, spec, resultPaths));
+      changes = this.view.reset(localResult(store, spec, resultPaths, trust));
     }
     this.lastCurrent = current;
     const hasPendingWrites = this.view.hasPendingWrites;
@@ -205,15 +207,43 @@ function belongs(local: LocalDocument, spec: QuerySpec, resultPaths: ReadonlySet
   return matchesQuery(local.doc, spec);
 }
 
+/**
+ * What the cache knows of a listened target's result: the commit it is current at, and whether its
+ * paths are listed in query order. A cached document known current at that very commit is in the
+ * version the platform computed the result on.
+ */
+export interface ResultTrust {
+  seq: number;
+  ordered: boolean;
+}
+
 /** A query's result from the cache, in query order and within its limit (a new array). */
-export function localResult(store: LocalStore, spec: QuerySpec, resultPaths: ReadonlySet<string> | null): ViewDocument[] {
+export function localResult(
+  store: LocalStore,
+  spec: QuerySpec,
+  resultPaths: ReadonlySet<string> | null,
+  trust?: ResultTrust,
+): ViewDocument[] {
   const found: ViewDocument[] = [];
   const pending = resultPaths ? store.pendingPathsIn(spec.collection) : undefined;
+  let inOrder = false;
   if (resultPaths && pending!.size === 0) {
-    // Exactly the platform's result: each member belongs if it (still) matches.
+    // Exactly the platform's result: each member belongs if it (still) matches. A document the
+    // cache holds in the very version that result was computed on needs no check, and a result
+    // of such documents only, listed as the platform ordered it, is in query order.
+    inOrder = trust?.ordered === true;
     for (const path of resultPaths) {
       const local = store.get(path);
-      if (local.doc && matchesQuery(local.doc, spec)) found.push(local as ViewDocument);
+      if (!local.doc) {
+        inOrder = false;
+        continue;
+      }
+      if (trust !== undefined && store.remoteEntry(path)?.seq === trust.seq) {
+        found.push(local as ViewDocument);
+      } else {
+        inOrder = false;
+        if (matchesQuery(local.doc, spec)) found.push(local as ViewDocument);
+      }
     }
   } else {
     let candidates: Iterable<string>;
@@ -230,9 +260,11 @@ export function localResult(store: LocalStore, spec: QuerySpec, resultPaths: Rea
     }
   }
   // A platform's result usually comes in query order already.
-  const compare = documentComparator(spec);
   let ordered = true;
-  for (let i = 1; i < found.length && ordered; i++) ordered = compare(found[i - 1].doc, found[i].doc) < 0;
+  if (!inOrder) {
+    const compare = documentComparator(spec);
+    for (let i = 1; i < found.length && ordered; i++) ordered = compare(found[i - 1].doc, found[i].doc) < 0;
+  }
   if (ordered) {
     const limit = spec.limit;
     if (limit === undefined || found.length <= limit) return found;

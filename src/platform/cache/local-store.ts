@@ -76,6 +76,8 @@ export interface TargetState {
   /** Undefined until the platform answered once. */
   lastSeq: number | undefined;
   paths: Set<string>;
+  /** `paths` lists the result in query order, as the platform's full result gave it. */
+  ordered?: boolean;
   /** Last use, for dropping targets not listened to for long. */
   usedAt: number;
 }
@@ -252,9 +254,10 @@ export class LocalStore {
     return true;
   }
 
-  /** Replaces the target's result and the sequence it is current at. */
-  setTargetResult(t: TargetState, paths: Set<string>, seq: number): void {
+  /** Replaces the target's result and the sequence it is current at; `ordered`: `paths` are in query order. */
+  setTargetResult(t: TargetState, paths: Set<string>, seq: number, ordered = false): void {
     t.paths = paths;
+    t.ordered = ordered;
     t.lastSeq = seq;
     t.usedAt = Date.now();
     this.dirtyTargets.add(t.key);

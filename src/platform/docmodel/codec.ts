@@ -356,6 +356,35 @@ class ReceivedDocument implements StoredDocument {
   get fields(): Fields {
     return (this.decoded ??= decodeFields(this.wire.fields));
   }
+
+  /** Fields parsed anew from the text they arrived as, while nothing has read them; else undefined. */
+  freshFields(): FreshFields | undefined {
+    if (this.decoded !== undefined) return undefined;
+    const text = UnparsedWireDocument.pendingText(this.wire);
+    if (text === undefined) return undefined;
+    try {
+      return { fields: parseFields(text), references: text.includes('"__ref__"') };
+    } catch (error) {
+      if (error instanceof SyntaxError) throw bad(`The fields of ${this.path} are not valid JSON`);
+      throw error;
+    }
+  }
+}
+
+export interface FreshFields {
+  fields: Fields;
+  /** Whether they may hold references (false: certainly none). */
+  references: boolean;
+}
+
+/**
+ * A new copy of a received document's fields, made straight from the JSON text they arrived as
+ * (one parse, revived in place) as long as nothing has read them yet; undefined for any other
+ * document, whose fields the caller copies itself. The document keeps its text: each call is a
+ * new copy, and the document's own `fields` are parsed only if something reads them.
+ */
+export function freshReceivedFields(doc: StoredDocument): FreshFields | undefined {
+  return doc instanceof ReceivedDocument ? doc.freshFields() : undefined;
 }
 
 /**
@@ -379,6 +408,13 @@ class UnparsedWireDocument {
   /** Whether `w` is one of these whose fields have not been read yet. */
   static isPending(w: object): boolean {
     return #source in w && typeof (w as UnparsedWireDocument).#source === 'string';
+  }
+
+  /** The text of `w`'s fields, when `w` is one of these and its fields have not been read yet. */
+  static pendingText(w: object): string | undefined {
+    if (!(#source in w)) return undefined;
+    const source = (w as UnparsedWireDocument).#source;
+    return typeof source === 'string' ? source : undefined;
   }
 
   static readFields(this: UnparsedWireDocument): EncodedFields {
