@@ -32,7 +32,7 @@ import {
   type UpdateData,
   type WriteBatch,
 } from '../database';
-import { decodeReceivedDocument, decodeTime, encodeQuery, encodeWrite } from '../docmodel/codec';
+import { decodeReceivedDocument, decodeTime, encodeQuery } from '../docmodel/codec';
 import { matchesQuery, runQuery } from '../docmodel/query';
 import type { QuerySpec, StoredDocument, Write } from '../docmodel/types';
 import { Timestamp } from '../docmodel/values';
@@ -423,7 +423,7 @@ export class CachedDatabase implements Database, ListenerHost {
     if (this.inTransport.has(batch.writeId) || this.terminated) return;
     this.inTransport.add(batch.writeId);
     this.transport
-      .commit({ writes: batch.writes.map(encodeWrite), writeId: batch.writeId }, this.userTracked ? { uid: user } : {})
+      .commit({ writes: [...batch.encoded], writeId: batch.writeId }, this.userTracked ? { uid: user } : {})
       .then(
         (response) => this.acknowledged(user, batch, response),
         (error: unknown) => this.refused(user, batch, toDatabaseError(error)),
