@@ -259,7 +259,7 @@ class FirebaseDatabase implements Database {
   documentSnapshot(snap: SdkDocumentSnapshot, asQueryDocument = false): DocumentSnapshot {
     const ref = new DocumentReference(snap.ref.path);
     const metadata = sharedMetadata(snap.metadata);
-    if (asQueryDocument) return new SdkQueryDocumentSnapshotView(ref, metadata, snap, this);
+    if (asQueryDocument) return new SdkQueryDocumentSnapshotView(ref, metadata, snap, this) as QueryDocumentSnapshot;
     if (snap.exists()) return new SdkDocumentSnapshotView(ref, metadata, snap, this);
     const missing = new DocumentSnapshot(ref, undefined, metadata);
     this.sdkSnapshots.set(missing, snap);
@@ -600,39 +600,30 @@ function sharedMetadata(m: SnapshotMetadata): SnapshotMetadata {
 }
 
 /**
- * A snapshot of an existing document over the SDK's own: the data is converted from the SDK's
- * values only when read, each read a new copy, so a large snapshot costs little more than the SDK's.
+ * A snapshot of an existing document over the SDK's own, of the port's snapshot class given: the
+ * data is converted from the SDK's values only when read, each read a new copy, so a large
+ * snapshot costs little more than the SDK's.
  */
-class SdkDocumentSnapshotView extends DocumentSnapshot {
-  constructor(
-    ref: DocumentReference,
-    metadata: SnapshotMetadata,
-    readonly sdk: SdkDocumentSnapshot,
-    readonly owner: FirebaseDatabase,
-  ) {
-    super(ref, PRESENT, metadata);
-  }
+function readingOnDemand<Base extends typeof DocumentSnapshot>(base: Base) {
+  return class extends (base as typeof DocumentSnapshot) {
+    constructor(
+      ref: DocumentReference,
+      metadata: SnapshotMetadata,
+      /** The SDK's snapshot, and the database that converts its values. */
+      readonly sdk: SdkDocumentSnapshot,
+      readonly owner: FirebaseDatabase,
+    ) {
+      super(ref, PRESENT, metadata);
+    }
 
-  override data(options?: SnapshotOptions): DocumentData {
-    return this.owner.readData(this.sdk, options?.serverTimestamps ?? 'none');
-  }
+    override data(options?: SnapshotOptions): DocumentData {
+      return this.owner.readData(this.sdk, options?.serverTimestamps ?? 'none');
+    }
+  };
 }
 
-/** The same for a document of a query's result. */
-class SdkQueryDocumentSnapshotView extends QueryDocumentSnapshot {
-  constructor(
-    ref: DocumentReference,
-    metadata: SnapshotMetadata,
-    readonly sdk: SdkDocumentSnapshot,
-    readonly owner: FirebaseDatabase,
-  ) {
-    super(ref, PRESENT, metadata);
-  }
-
-  override data(options?: SnapshotOptions): DocumentData {
-    return this.owner.readData(this.sdk, options?.serverTimestamps ?? 'none');
-  }
-}
+const SdkDocumentSnapshotView = readingOnDemand(DocumentSnapshot);
+const SdkQueryDocumentSnapshotView = readingOnDemand(QueryDocumentSnapshot);
 
 /** A query snapshot whose document changes are listed when first asked for. */
 class SdkQuerySnapshotView extends QuerySnapshot {
