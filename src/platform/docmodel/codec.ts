@@ -290,12 +290,43 @@ export function fieldsNeedRevival(jsonText: string): boolean {
   return jsonText.includes('"__');
 }
 
+/**
+ * `revive` in place for what JSON.parse returned: its numbers are finite and its values are JSON
+ * values already, so only the reserved keys need looking at.
+ */
+function reviveParsed(json: unknown): unknown {
+  if (json === null || typeof json !== 'object') return json;
+  if (Array.isArray(json)) {
+    for (let i = 0; i < json.length; i++) {
+      const e: unknown = json[i];
+      if (e !== null && typeof e === 'object') {
+        const r = reviveParsed(e);
+        if (r !== e) json[i] = r;
+      }
+    }
+    return json;
+  }
+  const o = json as Record<string, unknown>;
+  for (const k in o) {
+    if (k.charCodeAt(0) === 95 && k.charCodeAt(1) === 95 && isReservedKey(k)) {
+      if (Object.keys(o).length !== 1) throw bad(`Field names matching /^__.*__$/ are reserved: ${JSON.stringify(k)}`);
+      return decodeSpecial(k, o[k], false);
+    }
+    const e = o[k];
+    if (e !== null && typeof e === 'object') {
+      const r = reviveParsed(e);
+      if (r !== e) o[k] = r;
+    }
+  }
+  return o;
+}
+
 /** Parses stored fields: JSON.parse, then revival (in place) only when the text calls for it. */
 export function parseFields(jsonText: string): Fields {
   const parsed: unknown = JSON.parse(jsonText);
   expectFieldsObject(parsed);
   if (!fieldsNeedRevival(jsonText)) return parsed as Fields;
-  const out = revive(parsed, true, false);
+  const out = reviveParsed(parsed);
   if (out === null || typeof out !== 'object' || Array.isArray(out) || Object.getPrototypeOf(out) !== Object.prototype) {
     throw bad('Document fields must be a map');
   }
@@ -363,7 +394,8 @@ class ReceivedDocument implements StoredDocument {
     const text = UnparsedWireDocument.pendingText(this.wire);
     if (text === undefined) return undefined;
     try {
-      return { fields: parseFields(text), references: text.includes('"__ref__"') };
+      const fields = parseFields(text);
+      return { fields, references: fieldsNeedRevival(text) && text.includes('"__ref__"') };
     } catch (error) {
       if (error instanceof SyntaxError) throw bad(`The fields of ${this.path} are not valid JSON`);
       throw error;
