@@ -3,6 +3,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { publicSuffixPlugin } from './scripts/public-suffix-plugin.ts';
 
 const serverPort = Number(process.env.PLATFORM_PORT ?? 8080);
 
@@ -44,7 +45,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), publicSuffixPlugin(), precompress()],
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500 },
   server: {
     proxy: {

@@ -10,13 +10,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import v8 from 'node:v8';
-import vm from 'node:vm';
 import Database from 'better-sqlite3';
 import { DocStore } from '../server/docstore/doc-store';
 import type { QuerySpec, Write } from '../src/platform/docmodel/types';
 import { encodeFields } from '../src/platform/docmodel/codec';
-import { benchPerson } from './fixtures';
+import { benchPerson, collectGarbage, verdict } from './support/fixtures';
 
 const DOCS = 10_000;
 const COMMITS = 10_000;
@@ -75,7 +73,7 @@ function benchQuery(dir: string): void {
 
   console.log(`(a) query over ${count} documents (median of ${runs})`);
   console.log(`    raw SQLite read + JSON.parse   ${ms(baseline)}`);
-  console.log(`    engine query                   ${ms(engine)}   ratio ${(engine / baseline).toFixed(2)}x (target ≤ 3x)`);
+  console.log(`    engine query                   ${ms(engine)}   ratio ${(engine / baseline).toFixed(2)}x (target ≤ 3x: ${verdict(engine / baseline <= 3)})`);
   console.log(`    engine query, filter + order   ${ms(engineFiltered)}   ratio ${(engineFiltered / baseline).toFixed(2)}x`);
   console.log(`    listener's first event         ${ms(listenFirst)}   ratio ${(listenFirst / baseline).toFixed(2)}x`);
   raw.close();
@@ -114,19 +112,14 @@ function benchCommits(dir: string): void {
   rawLatencies.sort((a, b) => a - b);
   console.log(`(b) ${COMMITS} single-document commits (file-backed, WAL, synchronous=FULL)`);
   console.log(`    raw SQLite insert transactions ${ms(rawTotal)}`);
-  console.log(`    engine commits                 ${ms(engineTotal)}   ratio ${(engineTotal / rawTotal).toFixed(2)}x (target ≤ 3x)`);
+  console.log(`    engine commits                 ${ms(engineTotal)}   ratio ${(engineTotal / rawTotal).toFixed(2)}x (target ≤ 3x: ${verdict(engineTotal / rawTotal <= 3)})`);
   const spread = (xs: number[]) => `p50 ${ms(percentile(xs, 50))}  p99 ${ms(percentile(xs, 99))}  max ${ms(xs[xs.length - 1])}`;
-  console.log(`(c) commit latency, engine         ${spread(latencies)} (target p99 < 2 ms)`);
+  console.log(`(c) commit latency, engine         ${spread(latencies)} (target p99 < 2 ms: ${verdict(percentile(latencies, 99) < 2)})`);
   console.log(`    raw insert transaction latency ${spread(rawLatencies)}`);
   raw.close();
   store.close();
 }
 
-/** Collects the previous phase's garbage so that it does not land in the next phase's figures. */
-function collectGarbage(): void {
-  v8.setFlagsFromString('--expose-gc');
-  (vm.runInNewContext('gc') as () => void)();
-}
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'docstore-bench-'));
 try {

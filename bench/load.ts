@@ -115,11 +115,11 @@ async function anonymous(base: string): Promise<{ idToken: string; uid: string }
   return { idToken: answer.body.idToken as string, uid: (answer.body.user as { uid: string }).uid };
 }
 
-async function pausedConsumers(platform: RunningPlatform, socketUrl: string, token: string): Promise<void> {
+async function pausedConsumers(platform: RunningPlatform, socketUrl: string, token: string, own: string): Promise<void> {
   const sockets: Socket[] = [];
   for (const listeners of [1, 1, 1, 1, 5]) {
     const socket = await Socket.open(socketUrl, token);
-    for (let i = 0; i < listeners; i++) socket.listen({ kind: 'query', query: { collection: 'flood' } });
+    for (let i = 0; i < listeners; i++) socket.listen({ kind: 'query', query: { collection: `${own}/flood` } });
     while (socket.events < listeners) await sleep(5);
     socket.ws.pause();
     sockets.push(socket);
@@ -130,7 +130,7 @@ async function pausedConsumers(platform: RunningPlatform, socketUrl: string, tok
   let peak = before;
   const pad = 'f'.repeat(256 * 1024);
   for (let i = 0; i < 192; i++) {
-    platform.store.commit([{ kind: 'set', path: `flood/d${i % 8}`, data: { i, pad } }]);
+    platform.store.commit([{ kind: 'set', path: `${own}/flood/d${i % 8}`, data: { i, pad } }]);
     if (i % 8 === 0) peak = Math.max(peak, process.memoryUsage().rss);
     if (i % 32 === 0) await sleep(1);
   }
@@ -146,7 +146,7 @@ async function pausedConsumers(platform: RunningPlatform, socketUrl: string, tok
   for (const s of sockets) s.ws.terminate();
 }
 
-async function readBesideCommit(socketUrl: string, token: string): Promise<void> {
+async function readBesideCommit(socketUrl: string, token: string, own: string): Promise<void> {
   const writer = await Socket.open(socketUrl, token);
   const reader = await Socket.open(socketUrl, token);
   const read = async () => {
@@ -161,7 +161,7 @@ async function readBesideCommit(socketUrl: string, token: string): Promise<void>
   console.log(`    read, idle (median of 20)          ${ms(idle[10])}`);
   /** Sends one commit of `count` writes; the reader reads one read after another until it is answered. */
   const commitOf = async (count: number, round: number) => {
-    const writes = Array.from({ length: count }, (_, i) => ({ kind: 'set', path: `bulk${count}-${round}/d${i}`, data: { i, name: `document ${i}`, tags: ['a', 'b'], at: i * 7 } }));
+    const writes = Array.from({ length: count }, (_, i) => ({ kind: 'set', path: `${own}/bulk${count}-${round}/d${i}`, data: { i, name: `document ${i}`, tags: ['a', 'b'], at: i * 7 } }));
     const start = performance.now();
     let answered = false;
     const committed = writer.request({ t: 'commit', request: { writes } }).then((answer) => {
@@ -272,13 +272,16 @@ const quiet = console.log;
 console.log = () => {};
 const platform = await startPlatform(settings, { log: () => {} });
 const socketUrl = `${platform.url.replace(/^http/, 'ws')}/api/db`;
-const token = (await anonymous(platform.url)).idToken;
+const first = await anonymous(platform.url);
+const token = first.idToken;
+/** Below the first guest's own person document, which only it reads and writes. */
+const own = `apps/demo/humans/${first.uid}`;
 // Made before the flood of anonymous sign-ins, which uses up this address's allowance.
 const guest = await anonymous(platform.url);
 console.log = quiet;
 try {
-  await pausedConsumers(platform, socketUrl, token);
-  await readBesideCommit(socketUrl, token);
+  await pausedConsumers(platform, socketUrl, token, own);
+  await readBesideCommit(socketUrl, token, own);
   await parallelGuesses(platform.url);
   console.log = () => {};
   try {

@@ -1,6 +1,7 @@
 /**
  * Runs every benchmark in this folder, one after another, each in its own Node process:
- * `npm run bench`. Prints what they print; exits non-zero when one of them failed to run.
+ * `npm run bench`. Prints what they print; exits non-zero when one of them failed to run. Their
+ * shared fixtures and helper processes live in support/.
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
-const inputs = ['src', 'index.html', 'vite.config.ts', 'package-lock.json', 'public'];
+const inputs = ['src', 'index.html', 'vite.config.ts', 'scripts/public-suffix-plugin.ts', 'package-lock.json', 'public'];
 
 function newestMtime(p: string): number {
   if (!fs.existsSync(p)) return 0;

@@ -20,8 +20,11 @@ export function findChromium(): string | undefined {
   return undefined;
 }
 
-/** Launches headless Chromium without the background traffic that this closed network refuses. */
-export async function launchChromium(): Promise<Browser> {
+/**
+ * Launches headless Chromium without the background traffic that this closed network refuses;
+ * `extraArgs` are further command-line switches (a host resolver rule, say).
+ */
+export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium was not found: install it or set CHROMIUM_PATH');
   return chromium.launch({
@@ -34,6 +37,7 @@ export async function launchChromium(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Bytes, Timestamp, collection, doc, increment, query, type DatabaseError, type DocumentSnapshot, type QuerySnapshot } from '../../src/platform/database';
+import { Bytes, DocumentReference, Timestamp, collection, doc, increment, orderBy, query, where, type DatabaseError, type DocumentSnapshot, type QuerySnapshot } from '../../src/platform/database';
 import type { LocalAuth } from '../../src/platform/local/local-auth';
 import { RawSocket, anonymousToken, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
 import { socketTap } from '../../test-support/tapped-socket';
@@ -139,6 +139,43 @@ describe('large results on the local adapter', () => {
     await until(() => snapshots.length === 2, 'the large change');
     expectStored(snapshots[1]);
     expect(snapshots[1].docs[79].data()).toMatchObject({ round: 2 });
+  });
+
+  it('shows a large filtered and ordered result in the platform order, each data() a copy of its own with values decoded', async () => {
+    const paths = Array.from({ length: 90 }, (_, i) => `ranked/r${String(i).padStart(3, '0')}`);
+    t.platform.store.commit(
+      paths.map((path, i) => ({
+        kind: 'set' as const,
+        path,
+        data: { keep: i % 3 !== 0, points: (i * 37) % 50, at: new Timestamp(1_700_000_000 + i, 0), owner: doc(`people/p${i}`), tags: ['a'] },
+      })),
+    );
+    const client = t.client();
+    await client.auth.signInAnonymously();
+    const q = query(collection('ranked'), where('keep', '==', true), orderBy('points', 'desc'));
+    const snapshots: QuerySnapshot[] = [];
+    client.database.onSnapshot(q, { next: (s) => void (s.metadata.fromCache || snapshots.push(s)) });
+    await until(() => snapshots.length === 1, 'the first result');
+    const expected = t.platform.store.query({
+      collection: 'ranked',
+      filters: [{ kind: 'field', field: ['keep'], op: '==', value: true }],
+      orderBy: [{ field: ['points'], direction: 'desc' }],
+    });
+    const [first] = snapshots;
+    expect(first.docs.map((d) => d.id)).toEqual(expected.map((d) => d.path.split('/')[1]));
+    const one = first.docs[0].data();
+    expect(one.at).toBeInstanceOf(Timestamp);
+    expect(one.owner).toBeInstanceOf(DocumentReference);
+    expect((one.owner as DocumentReference).path).toBe(`people/p${Number(first.docs[0].id.slice(1))}`);
+    (one.tags as string[]).push('changed by the caller');
+    expect(first.docs[0].data().tags).toEqual(['a']);
+    expect(first.docs[0].data()).not.toBe(first.docs[0].data());
+
+    // A document that stops matching leaves; the rest keep their order.
+    const leaving = first.docs[1].ref.path;
+    t.platform.store.commit([{ kind: 'update', path: leaving, fields: [[['keep'], false]] }]);
+    await until(() => snapshots.length === 2, 'the change');
+    expect(snapshots[1].docs.map((d) => d.ref.path)).toEqual(expected.map((d) => d.path).filter((p) => p !== leaving));
   });
 });
 

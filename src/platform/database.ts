@@ -33,15 +33,24 @@ export class DatabaseError extends Error {
 const AUTO_ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 /** A 20-character automatic document id, as Firestore's clients make them. */
+/** Random bytes drawn ahead for automatic ids: one draw from the system serves many ids. */
+const randomPool = new Uint8Array(4096);
+let randomPoolAt = randomPool.length;
+
+function randomByte(): number {
+  if (randomPoolAt === randomPool.length) {
+    crypto.getRandomValues(randomPool);
+    randomPoolAt = 0;
+  }
+  return randomPool[randomPoolAt++];
+}
+
 export function autoId(): string {
-  const bytes = new Uint8Array(40);
   let id = '';
   while (id.length < 20) {
-    crypto.getRandomValues(bytes);
-    for (const b of bytes) {
-      // 62 * 4 = 248: reject the top values so every character is equally likely
-      if (b < 248 && id.length < 20) id += AUTO_ID_CHARS[b % 62];
-    }
+    const b = randomByte();
+    // 62 * 4 = 248: reject the top values so every character is equally likely
+    if (b < 248) id += AUTO_ID_CHARS[b % 62];
   }
   return id;
 }

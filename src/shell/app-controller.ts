@@ -226,7 +226,7 @@ export class AppController implements ServerCallsHost {
     };
     const host = typeof window === 'undefined' ? '' : window.location.hostname;
     if (hostNeedsPublicSuffixList(host)) {
-      loadPublicSuffixList().then(tryAddress, (e: unknown) => logger.error(`the public-suffix list could not be loaded: ${String(e)}`));
+      loadPublicSuffixList(host).then(tryAddress, (e: unknown) => logger.error(`the public-suffix list could not be loaded: ${String(e)}`));
     } else {
       tryAddress();
     }

@@ -1,6 +1,6 @@
-import type { parse } from 'tldts';
 import type { HostRoots } from '../platform/local/protocol';
 import { logger } from '../data/logger';
+import { labelsBeforeSuffix, loadEverySuffixRule, loadSuffixRulesFor, suffixRulesLoadedFor } from './public-suffixes';
 import { matchRoute, routePathOfAddress } from './route-table';
 
 /** The subdomains that leave the application uid as the root alone. */
@@ -20,14 +20,11 @@ export interface HostParts {
   readonly subdomain: string;
 }
 
-type ParseHost = typeof parse;
-let parseHost: ParseHost | undefined;
-
 const NO_DOMAIN: HostParts = { root: '', registrableDomain: '', subdomain: '' };
 
 /**
  * Whether splitting the host needs the public-suffix list: hosts of one label ("localhost") and
- * IP addresses have no registrable domain, so the list (a large module) is not loaded for them.
+ * IP addresses have no registrable domain, so no rules are loaded for them.
  */
 export function hostNeedsPublicSuffixList(host: string): boolean {
   const name = host.replace(/^\[|\]$/g, '');
@@ -35,26 +32,34 @@ export function hostNeedsPublicSuffixList(host: string): boolean {
   return !/^\d{1,3}(\.\d{1,3}){3}$/.test(name) && !name.endsWith('.localhost');
 }
 
-/** Loads the public-suffix list (once). */
-export async function loadPublicSuffixList(): Promise<void> {
-  parseHost ??= (await import('tldts')).parse;
+/** Loads the public-suffix rules the host needs (those of its top-level domain), or with no host all of them. */
+export async function loadPublicSuffixList(host?: string): Promise<void> {
+  if (host === undefined) await loadEverySuffixRule();
+  else if (hostNeedsPublicSuffixList(host)) await loadSuffixRulesFor(normalHost(host));
 }
 
-export function isPublicSuffixListLoaded(): boolean {
-  return parseHost !== undefined;
+export function isPublicSuffixListLoaded(host: string): boolean {
+  return !hostNeedsPublicSuffixList(host) || suffixRulesLoadedFor(normalHost(host));
 }
 
 export class PublicSuffixListNotLoadedError extends Error {
   override readonly name = 'PublicSuffixListNotLoadedError';
 }
 
+/** The host as the list is looked up: lower case, without a final dot. */
+function normalHost(host: string): string {
+  return host.toLowerCase().replace(/\.$/, '');
+}
+
 /** Splits a host by the public-suffix list, its private section included. */
 export function splitHost(host: string): HostParts {
   if (!hostNeedsPublicSuffixList(host)) return NO_DOMAIN;
-  if (!parseHost) throw new PublicSuffixListNotLoadedError(`The public-suffix list is needed for ${host} and is not loaded yet`);
-  const parsed = parseHost(host, { allowPrivateDomains: true });
-  if (parsed.isIp || !parsed.domain) return NO_DOMAIN;
-  return { root: parsed.domainWithoutSuffix ?? '', registrableDomain: parsed.domain, subdomain: parsed.subdomain ?? '' };
+  const name = normalHost(host);
+  const before = labelsBeforeSuffix(name);
+  if (before === undefined) throw new PublicSuffixListNotLoadedError(`The public-suffix rules are needed for ${host} and are not loaded yet`);
+  const labels = name.split('.');
+  if (before === 0 || labels[before - 1] === '') return NO_DOMAIN;
+  return { root: labels[before - 1], registrableDomain: labels.slice(before - 1).join('.'), subdomain: labels.slice(0, before - 1).join('.') };
 }
 
 /** Whether the host is an application's own address (not one of the platform's own hosts). */

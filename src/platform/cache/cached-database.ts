@@ -32,7 +32,7 @@ import {
   type UpdateData,
   type WriteBatch,
 } from '../database';
-import { decodeReceivedDocument, decodeTime, encodeQuery, encodeWrite } from '../docmodel/codec';
+import { decodeReceivedDocument, decodeTime, encodeQuery } from '../docmodel/codec';
 import { matchesQuery, runQuery } from '../docmodel/query';
 import type { QuerySpec, StoredDocument, Write } from '../docmodel/types';
 import { Timestamp } from '../docmodel/values';
@@ -423,7 +423,7 @@ export class CachedDatabase implements Database, ListenerHost {
     if (this.inTransport.has(batch.writeId) || this.terminated) return;
     this.inTransport.add(batch.writeId);
     this.transport
-      .commit({ writes: batch.writes.map(encodeWrite), writeId: batch.writeId }, this.userTracked ? { uid: user } : {})
+      .commit({ writes: [...batch.encoded], writeId: batch.writeId }, this.userTracked ? { uid: user } : {})
       .then(
         (response) => this.acknowledged(user, batch, response),
         (error: unknown) => this.refused(user, batch, toDatabaseError(error)),
@@ -619,6 +619,7 @@ export class CachedDatabase implements Database, ListenerHost {
     const tracked = wasCurrent || this.targets.size > 1 || state.paths.size > 0;
     const changed = new Set<string>();
     let paths: Set<string>;
+    let trimmed = false;
     if (target.path !== null) {
       const path = target.path;
       let exists = state.paths.has(path);
@@ -646,13 +647,15 @@ export class CachedDatabase implements Database, ListenerHost {
       // A resumed result with a limit lists what entered it, not what it pushed out: trim it.
       const limit = target.spec!.limit;
       if (limit !== undefined && paths.size > limit) {
+        trimmed = true;
         const docs = [...paths].map((p) => store.remoteEntry(p)?.doc).filter((d): d is StoredDocument => !!d);
         paths = new Set(runQuery(docs, target.spec!).map((d) => d.path));
       }
     }
     const left: string[] = [];
     for (const p of state.paths) if (!paths.has(p)) left.push(p);
-    store.setTargetResult(state, paths, event.seq);
+    // A full result lists its documents in query order (the trimmed one is put back in order).
+    store.setTargetResult(state, paths, event.seq, target.path === null && (event.initial || trimmed));
     for (const p of left) {
       changed.add(p);
       if (target.path === null) store.documentLeft(p);

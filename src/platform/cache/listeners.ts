@@ -153,10 +153,12 @@ export class QueryListener extends Listener {
     if (!this.active || !store) return;
     const spec = this.target.spec!;
     const current = this.host.isCurrent(this.target);
-    const resultPaths = current ? this.target.state?.paths ?? new Set<string>() : null;
+    const state = this.target.state;
+    const resultPaths = current ? state?.paths ?? new Set<string>() : null;
+    const trust = current && state?.lastSeq !== undefined ? { seq: state.lastSeq, ordered: state.ordered === true } : undefined;
     let changes: ViewChange[] | 'all-added';
     if (!this.raised || this.resyncing) {
-      const docs = localResult(store, spec, resultPaths);
+      const docs = localResult(store, spec, resultPaths, trust);
       if (!this.mayReport(!current, docs.length > 0)) return;
       this.resyncing = false;
       if (this.view.size === 0) {
@@ -176,7 +178,7 @@ export class QueryListener extends Listener {
       }
       changes = this.view.apply(updates);
     } else {
-      changes = this.view.reset(localResult(store, spec, resultPaths));
+      changes = this.view.reset(localResult(store, spec, resultPaths, trust));
     }
     this.lastCurrent = current;
     // A window refilled from the cache holds documents the platform has not confirmed for it yet.
@@ -212,9 +214,25 @@ function belongs(local: LocalDocument, spec: QuerySpec, resultPaths: ReadonlySet
   return matchesQuery(local.doc, spec);
 }
 
+/**
+ * What the cache knows of a listened target's result: the commit it is current at, and whether its
+ * paths are listed in query order. A cached document known current at that very commit is in the
+ * version the platform computed the result on.
+ */
+export interface ResultTrust {
+  seq: number;
+  ordered: boolean;
+}
+
 /** A query's result from the cache, in query order and within its limit (a new array). */
-export function localResult(store: LocalStore, spec: QuerySpec, resultPaths: ReadonlySet<string> | null): ViewDocument[] {
-  const found = resultMembers(store, spec, resultPaths);
+export function localResult(
+  store: LocalStore,
+  spec: QuerySpec,
+  resultPaths: ReadonlySet<string> | null,
+  trust?: ResultTrust,
+): ViewDocument[] {
+  const members = resultMembers(store, spec, resultPaths, trust);
+  const found = members.found;
   if (resultPaths && spec.limit !== undefined && found.length < spec.limit && resultPaths.size >= spec.limit) {
     // A full window lost members to local writes: it is refilled at once from the documents the
     // cache holds, as Firestore's client does, until the platform sends what replaces them.
@@ -222,21 +240,45 @@ export function localResult(store: LocalStore, spec: QuerySpec, resultPaths: Rea
     for (const path of store.pathsIn(spec.collection)) {
       if (held.has(path)) continue;
       const local = store.get(path);
-      if (belongs(local, spec, null)) found.push(local as ViewDocument);
+      if (belongs(local, spec, null)) {
+        found.push(local as ViewDocument);
+        members.inOrder = false;
+      }
     }
   }
-  return inQueryOrder(found, spec);
+  return inQueryOrder(found, spec, members.inOrder);
 }
 
-/** The cached documents of a query's result, in no particular order and without its limit. */
-function resultMembers(store: LocalStore, spec: QuerySpec, resultPaths: ReadonlySet<string> | null): ViewDocument[] {
+/**
+ * The cached documents of a query's result, without its limit, and whether they are known to be
+ * listed in query order already (otherwise in no particular order).
+ */
+function resultMembers(
+  store: LocalStore,
+  spec: QuerySpec,
+  resultPaths: ReadonlySet<string> | null,
+  trust: ResultTrust | undefined,
+): { found: ViewDocument[]; inOrder: boolean } {
   const found: ViewDocument[] = [];
   const pending = resultPaths ? store.pendingPathsIn(spec.collection) : undefined;
+  let inOrder = false;
   if (resultPaths && pending!.size === 0) {
-    // Exactly the platform's result: each member belongs if it (still) matches.
+    // Exactly the platform's result: each member belongs if it (still) matches. A document the
+    // cache holds in the very version that result was computed on needs no check, and a result
+    // of such documents only, listed as the platform ordered it, is in query order.
+    inOrder = trust?.ordered === true;
     for (const path of resultPaths) {
       const local = store.get(path);
-      if (local.doc && matchesQuery(local.doc, spec)) found.push(local as ViewDocument);
+      if (!local.doc) {
+        inOrder = false;
+        continue;
+      }
+      if (trust !== undefined && store.remoteEntry(path)?.seq === trust.seq) {
+        found.push(local as ViewDocument);
+      } else {
+        inOrder = false;
+        if (matchesQuery(local.doc, spec)) found.push(local as ViewDocument);
+      }
     }
   } else {
     let candidates: Iterable<string>;
@@ -252,15 +294,17 @@ function resultMembers(store: LocalStore, spec: QuerySpec, resultPaths: Readonly
       if (belongs(local, spec, resultPaths)) found.push(local as ViewDocument);
     }
   }
-  return found;
+  return { found, inOrder };
 }
 
 /** Documents in query order and within its limit (a new array, or `found` itself). */
-function inQueryOrder(found: ViewDocument[], spec: QuerySpec): ViewDocument[] {
+function inQueryOrder(found: ViewDocument[], spec: QuerySpec, inOrder: boolean): ViewDocument[] {
   // A platform's result usually comes in query order already.
-  const compare = documentComparator(spec);
   let ordered = true;
-  for (let i = 1; i < found.length && ordered; i++) ordered = compare(found[i - 1].doc, found[i].doc) < 0;
+  if (!inOrder) {
+    const compare = documentComparator(spec);
+    for (let i = 1; i < found.length && ordered; i++) ordered = compare(found[i - 1].doc, found[i].doc) < 0;
+  }
   if (ordered) {
     const limit = spec.limit;
     if (limit === undefined || found.length <= limit) return found;

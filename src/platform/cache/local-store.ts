@@ -18,7 +18,7 @@ import { valuesEqual } from '../docmodel/compare';
 import { getField } from '../docmodel/fieldpath';
 import type { FieldPath, StoredDocument, Write } from '../docmodel/types';
 import type { Timestamp, Value } from '../docmodel/values';
-import type { WireDocument, WireTarget } from '../local/protocol';
+import type { EncodedWrite, WireDocument, WireTarget } from '../local/protocol';
 import {
   emptyChanges,
   type CacheUser,
@@ -40,6 +40,8 @@ export interface PendingBatch {
   /** Micro-aligned: pending server timestamps hold this very object until the platform assigns them. */
   readonly localTime: Timestamp;
   readonly writes: readonly Write[];
+  /** The writes in the wire encoding, made once: for the persistence and the platform alike. */
+  readonly encoded: readonly EncodedWrite[];
 }
 
 /** Server timestamps set by pending writes: the paths, and what each field held before. */
@@ -76,6 +78,8 @@ export interface TargetState {
   /** Undefined until the platform answered once. */
   lastSeq: number | undefined;
   paths: Set<string>;
+  /** `paths` lists the result in query order, as the platform's full result gave it. */
+  ordered?: boolean;
   /** Last use, for dropping targets not listened to for long. */
   usedAt: number;
 }
@@ -113,7 +117,7 @@ export class LocalStore {
     for (const d of state.documents) store.putRemote(d.path, d.doc ? decodeDocument(d.doc) : null, d.seq, false);
     for (const h of state.held) store.held.set(h.path, h.base ? { doc: h.base.doc ? decodeDocument(h.base.doc) : null, seq: h.base.seq } : undefined);
     for (const b of state.batches) {
-      store.insertBatch({ batchId: b.batchId, writeId: b.writeId, localTime: decodeTime(b.localTime), writes: b.writes.map(decodeWrite) });
+      store.insertBatch({ batchId: b.batchId, writeId: b.writeId, localTime: decodeTime(b.localTime), writes: b.writes.map(decodeWrite), encoded: b.writes });
       store.nextBatchId = Math.max(store.nextBatchId, b.batchId + 1);
     }
     for (const t of state.targets) {
@@ -168,9 +172,10 @@ export class LocalStore {
 
   /** Queues a write; returns it with the paths whose local view may have changed. */
   addBatch(writeId: string, localTime: Timestamp, writes: readonly Write[]): { batch: PendingBatch; paths: string[] } {
-    const batch: PendingBatch = { batchId: this.nextBatchId++, writeId, localTime, writes };
+    const encoded = writes.map(encodeWrite);
+    const batch: PendingBatch = { batchId: this.nextBatchId++, writeId, localTime, writes, encoded };
     this.insertBatch(batch);
-    this.dirtyBatches.set(batch.batchId, { batchId: batch.batchId, writeId, localTime: encodeTime(localTime), writes: writes.map(encodeWrite) });
+    this.dirtyBatches.set(batch.batchId, { batchId: batch.batchId, writeId, localTime: encodeTime(localTime), writes: encoded });
     return { batch, paths: pathsOf(batch) };
   }
 
@@ -252,9 +257,10 @@ export class LocalStore {
     return true;
   }
 
-  /** Replaces the target's result and the sequence it is current at. */
-  setTargetResult(t: TargetState, paths: Set<string>, seq: number): void {
+  /** Replaces the target's result and the sequence it is current at; `ordered`: `paths` are in query order. */
+  setTargetResult(t: TargetState, paths: Set<string>, seq: number, ordered = false): void {
     t.paths = paths;
+    t.ordered = ordered;
     t.lastSeq = seq;
     t.usedAt = Date.now();
     this.dirtyTargets.add(t.key);

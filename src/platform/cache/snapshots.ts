@@ -13,6 +13,7 @@ import {
   type SnapshotOptions,
 } from '../database';
 import { showPendingServerTimestamps } from '../docmodel/apply';
+import { freshReceivedFields } from '../docmodel/codec';
 import { cursorValuesFromDocument, normalizeQuery, validateQuery } from '../docmodel/query';
 import type { QuerySpec, StoredDocument } from '../docmodel/types';
 import { Timestamp, type Fields } from '../docmodel/values';
@@ -57,6 +58,11 @@ class CachedQueryDocumentSnapshot extends QueryDocumentSnapshot {
 
   override data(options?: SnapshotOptions): DocumentData {
     const { doc, stamps } = this.local;
+    if (!stamps && this.portFields === undefined) {
+      // Fields still as they came over the wire: parsed into a new copy for the caller alone.
+      const fresh = freshReceivedFields(doc);
+      if (fresh) return fresh.references ? toPortData(fresh.fields) : fresh.fields;
+    }
     const fields = stamps
       ? (toPortData(showPendingServerTimestamps(doc.fields, stamps, options?.serverTimestamps ?? 'none')) as Fields)
       : (this.portFields ??= toPortData(doc.fields) as Fields);

@@ -122,6 +122,15 @@ describe('fields', () => {
     expect(() => parseFields(text)).toThrow(DocModelError);
   });
 
+  it.each([
+    ['a reserved key beside another', '{"a":{"__ts__":[1,0],"b":1}}'],
+    ['a reserved key of no kind', '{"a":[{"__nope__":1}]}'],
+    ['a sentinel, only valid in written data', '{"a":{"__serverTimestamp__":1}}'],
+    ['a malformed timestamp', '{"a":{"__ts__":[1]}}'],
+  ])('parseFields refuses %s', (_case, text) => {
+    expect(() => parseFields(text)).toThrow(DocModelError);
+  });
+
   it('documents round-trip with their times', () => {
     const doc = { path: 'a/b', fields, createTime: new Timestamp(1, 2000), updateTime: new Timestamp(3, 4000) };
     const back = decodeDocument(JSON.parse(JSON.stringify(encodeDocument(doc))));

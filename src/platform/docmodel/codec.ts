@@ -293,12 +293,44 @@ export function fieldsNeedRevival(jsonText: string): boolean {
   return jsonText.includes('"__');
 }
 
+/**
+ * `revive` in place for what JSON.parse returned: its numbers are finite and its values are JSON
+ * values already, so only the reserved keys need looking at.
+ */
+function reviveParsed(json: unknown, depth = 0): unknown {
+  if (json === null || typeof json !== 'object') return json;
+  if (depth > MAX_FIELD_DEPTH + 1) throw bad(`Maps and arrays nest more than ${MAX_FIELD_DEPTH} levels deep`);
+  if (Array.isArray(json)) {
+    for (let i = 0; i < json.length; i++) {
+      const e: unknown = json[i];
+      if (e !== null && typeof e === 'object') {
+        const r = reviveParsed(e, depth + 1);
+        if (r !== e) json[i] = r;
+      }
+    }
+    return json;
+  }
+  const o = json as Record<string, unknown>;
+  for (const k in o) {
+    if (k.charCodeAt(0) === 95 && k.charCodeAt(1) === 95 && isReservedKey(k)) {
+      if (Object.keys(o).length !== 1) throw bad(`Field names matching /^__.*__$/ are reserved: ${JSON.stringify(k)}`);
+      return decodeSpecial(k, o[k], false, depth);
+    }
+    const e = o[k];
+    if (e !== null && typeof e === 'object') {
+      const r = reviveParsed(e, depth + 1);
+      if (r !== e) o[k] = r;
+    }
+  }
+  return o;
+}
+
 /** Parses stored fields: JSON.parse, then revival (in place) only when the text calls for it. */
 export function parseFields(jsonText: string): Fields {
   const parsed: unknown = JSON.parse(jsonText);
   expectFieldsObject(parsed);
   if (!fieldsNeedRevival(jsonText)) return parsed as Fields;
-  const out = revive(parsed, true, false);
+  const out = reviveParsed(parsed);
   if (out === null || typeof out !== 'object' || Array.isArray(out) || Object.getPrototypeOf(out) !== Object.prototype) {
     throw bad('Document fields must be a map');
   }
@@ -359,6 +391,36 @@ class ReceivedDocument implements StoredDocument {
   get fields(): Fields {
     return (this.decoded ??= decodeFields(this.wire.fields));
   }
+
+  /** Fields parsed anew from the text they arrived as, while nothing has read them; else undefined. */
+  freshFields(): FreshFields | undefined {
+    if (this.decoded !== undefined) return undefined;
+    const text = UnparsedWireDocument.pendingText(this.wire);
+    if (text === undefined) return undefined;
+    try {
+      const fields = parseFields(text);
+      return { fields, references: fieldsNeedRevival(text) && text.includes('"__ref__"') };
+    } catch (error) {
+      if (error instanceof SyntaxError) throw bad(`The fields of ${this.path} are not valid JSON`);
+      throw error;
+    }
+  }
+}
+
+export interface FreshFields {
+  fields: Fields;
+  /** Whether they may hold references (false: certainly none). */
+  references: boolean;
+}
+
+/**
+ * A new copy of a received document's fields, made straight from the JSON text they arrived as
+ * (one parse, revived in place) as long as nothing has read them yet; undefined for any other
+ * document, whose fields the caller copies itself. The document keeps its text: each call is a
+ * new copy, and the document's own `fields` are parsed only if something reads them.
+ */
+export function freshReceivedFields(doc: StoredDocument): FreshFields | undefined {
+  return doc instanceof ReceivedDocument ? doc.freshFields() : undefined;
 }
 
 /**
@@ -382,6 +444,13 @@ class UnparsedWireDocument {
   /** Whether `w` is one of these whose fields have not been read yet. */
   static isPending(w: object): boolean {
     return #source in w && typeof (w as UnparsedWireDocument).#source === 'string';
+  }
+
+  /** The text of `w`'s fields, when `w` is one of these and its fields have not been read yet. */
+  static pendingText(w: object): string | undefined {
+    if (!(#source in w)) return undefined;
+    const source = (w as UnparsedWireDocument).#source;
+    return typeof source === 'string' ? source : undefined;
   }
 
   static readFields(this: UnparsedWireDocument): EncodedFields {

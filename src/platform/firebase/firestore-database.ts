@@ -48,7 +48,6 @@ import {
   waitForPendingWrites as sdkWaitForPendingWrites,
   where as sdkWhere,
   writeBatch as sdkWriteBatch,
-  type DocumentChange as SdkDocumentChange,
   type DocumentData as SdkDocumentData,
   type DocumentSnapshot as SdkDocumentSnapshot,
   type Firestore,
@@ -76,6 +75,7 @@ import {
   type Query,
   type SetOptions,
   type SnapshotListenOptions,
+  type SnapshotOptions,
   type SnapshotMetadata,
   type Transaction,
   type TransactionOptions,
@@ -186,7 +186,10 @@ export function createFirebaseDatabase(app: FirebaseApp, options: FirebaseDataba
 
 class FirebaseDatabase implements Database {
   readonly kind = 'firebase' as const;
-  /** Our snapshots made from SDK snapshots, so a snapshot cursor can hand the SDK its own. */
+  /**
+   * Our snapshots of missing documents made from SDK snapshots, so a snapshot cursor can hand the
+   * SDK its own (those of existing documents keep theirs).
+   */
   private readonly sdkSnapshots = new WeakMap<DocumentSnapshot, SdkDocumentSnapshot>();
 
   constructor(private readonly firestore: Firestore) {}
@@ -250,40 +253,44 @@ class FirebaseDatabase implements Database {
 
   // ---- snapshots ----------------------------------------------------------------------------
 
-  private metadataOf(snap: { metadata: SnapshotMetadata }): SnapshotMetadata {
-    return { fromCache: snap.metadata.fromCache, hasPendingWrites: snap.metadata.hasPendingWrites };
-  }
 
   documentSnapshot(snap: SdkDocumentSnapshot): DocumentSnapshot;
   documentSnapshot(snap: SdkDocumentSnapshot, asQueryDocument: true): QueryDocumentSnapshot;
   documentSnapshot(snap: SdkDocumentSnapshot, asQueryDocument = false): DocumentSnapshot {
-    const read = (serverTimestamps: 'estimate' | 'previous' | 'none') =>
-      snap.exists() ? (this.fromSdk(snap.data({ serverTimestamps })) as Fields) : undefined;
-    const Kind = asQueryDocument ? QueryDocumentSnapshot : DocumentSnapshot;
-    const ours = new Kind(new DocumentReference(snap.ref.path), read('none'), this.metadataOf(snap), (options) =>
-      read(options.serverTimestamps ?? 'none'),
-    );
-    this.sdkSnapshots.set(ours, snap);
-    return ours;
+    const ref = new DocumentReference(snap.ref.path);
+    const metadata = sharedMetadata(snap.metadata);
+    if (asQueryDocument) return new SdkQueryDocumentSnapshotView(ref, metadata, snap, this) as QueryDocumentSnapshot;
+    if (snap.exists()) return new SdkDocumentSnapshotView(ref, metadata, snap, this);
+    const missing = new DocumentSnapshot(ref, undefined, metadata);
+    this.sdkSnapshots.set(missing, snap);
+    return missing;
+  }
+
+  /** The SDK's snapshot one of ours was made from, when this database made it. */
+  private sdkSnapshotOf(snap: DocumentSnapshot): SdkDocumentSnapshot | undefined {
+    if (snap instanceof SdkDocumentSnapshotView || snap instanceof SdkQueryDocumentSnapshotView) return snap.owner === this ? snap.sdk : undefined;
+    return this.sdkSnapshots.get(snap);
+  }
+
+  /** A document's data from the SDK's snapshot, under the given server-timestamp behaviour: a new copy each time. */
+  readData(snap: SdkDocumentSnapshot, serverTimestamps: 'estimate' | 'previous' | 'none'): DocumentData {
+    return this.fromSdk(snap.data({ serverTimestamps })) as DocumentData;
   }
 
   private querySnapshot(q: Query, snap: SdkQuerySnapshot, includeMetadataChanges: boolean): QuerySnapshot {
-    const byPath = new Map<string, QueryDocumentSnapshot>();
-    const docs = snap.docs.map((d) => {
-      const ours = this.documentSnapshot(d, true);
-      byPath.set(d.ref.path, ours);
-      return ours;
-    });
-    const change = (c: SdkDocumentChange): DocumentChange => ({
-      type: c.type,
-      doc: (c.type !== 'removed' && byPath.get(c.doc.ref.path)) || this.documentSnapshot(c.doc, true),
-      oldIndex: c.oldIndex,
-      newIndex: c.newIndex,
-    });
-    const changes = snap.docChanges().map(change);
+    const docs = snap.docs.map((d) => this.documentSnapshot(d, true));
+    const changesOf = (metadataChanges: boolean): DocumentChange[] => {
+      const byPath = new Map<string, QueryDocumentSnapshot>();
+      docs.forEach((d) => byPath.set(d.ref.path, d));
+      return snap.docChanges({ includeMetadataChanges: metadataChanges }).map((c) => ({
+        type: c.type,
+        doc: (c.type !== 'removed' && byPath.get(c.doc.ref.path)) || this.documentSnapshot(c.doc, true),
+        oldIndex: c.oldIndex,
+        newIndex: c.newIndex,
+      }));
+    };
     // The SDK refuses metadata changes for listeners that did not ask for them.
-    const metadataChanges = includeMetadataChanges ? snap.docChanges({ includeMetadataChanges: true }).map(change) : changes;
-    return new QuerySnapshot(q, docs, this.metadataOf(snap), changes, metadataChanges);
+    return new SdkQuerySnapshotView(q, docs, sharedMetadata(snap.metadata), changesOf, includeMetadataChanges);
   }
 
   // ---- queries ------------------------------------------------------------------------------
@@ -314,7 +321,7 @@ class FirebaseDatabase implements Database {
     const make =
       bound === 'start' ? (cursor.inclusive ? sdkStartAt : sdkStartAfter) : cursor.inclusive ? sdkEndAt : sdkEndBefore;
     if (!('snapshot' in cursor)) return make(...cursor.values.map((v, i) => this.cursorValue(v, orderBy[i]?.field, spec)));
-    const sdkSnap = this.sdkSnapshots.get(cursor.snapshot);
+    const sdkSnap = this.sdkSnapshotOf(cursor.snapshot);
     if (sdkSnap) return make(sdkSnap);
     // A snapshot the SDK does not know: its values for the full order, which the query then spells out.
     const snap = cursor.snapshot;
@@ -332,7 +339,7 @@ class FirebaseDatabase implements Database {
   private toSdkQuery(q: Query): SdkQuery {
     const spec = q.spec;
     const pending = snapshotCursorsOf(q);
-    const foreign = [pending?.start, pending?.end].some((c) => c !== undefined && !this.sdkSnapshots.has(c.snapshot));
+    const foreign = [pending?.start, pending?.end].some((c) => c !== undefined && !this.sdkSnapshotOf(c.snapshot));
     const orderBy = foreign ? normalizedOrderBy(spec) : spec.orderBy;
     let result: SdkQuery = sdkCollection(this.firestore, spec.collection);
     // One constraint at a time: the SDK refuses a top-level where() beside or()/and() in one call.
@@ -577,5 +584,64 @@ class FirebaseWriteBatch implements WriteBatch {
 
   commit(): Promise<void> {
     return mapped(() => this.sdk.commit());
+  }
+}
+
+/** Stands for the data of a snapshot that makes its data when read. */
+const PRESENT: Fields = Object.freeze({}) as Fields;
+
+/** One metadata object for each combination, shared by the snapshots that have it. */
+const METADATA: readonly SnapshotMetadata[] = [false, true].flatMap((fromCache) =>
+  [false, true].map((hasPendingWrites) => Object.freeze({ fromCache, hasPendingWrites })),
+);
+
+function sharedMetadata(m: SnapshotMetadata): SnapshotMetadata {
+  return METADATA[(m.fromCache ? 2 : 0) + (m.hasPendingWrites ? 1 : 0)];
+}
+
+/**
+ * A snapshot of an existing document over the SDK's own, of the port's snapshot class given: the
+ * data is converted from the SDK's values only when read, each read a new copy, so a large
+ * snapshot costs little more than the SDK's.
+ */
+function readingOnDemand<Base extends typeof DocumentSnapshot>(base: Base) {
+  return class extends (base as typeof DocumentSnapshot) {
+    constructor(
+      ref: DocumentReference,
+      metadata: SnapshotMetadata,
+      /** The SDK's snapshot, and the database that converts its values. */
+      readonly sdk: SdkDocumentSnapshot,
+      readonly owner: FirebaseDatabase,
+    ) {
+      super(ref, PRESENT, metadata);
+    }
+
+    override data(options?: SnapshotOptions): DocumentData {
+      return this.owner.readData(this.sdk, options?.serverTimestamps ?? 'none');
+    }
+  };
+}
+
+const SdkDocumentSnapshotView = readingOnDemand(DocumentSnapshot);
+const SdkQueryDocumentSnapshotView = readingOnDemand(QueryDocumentSnapshot);
+
+/** A query snapshot whose document changes are listed when first asked for. */
+class SdkQuerySnapshotView extends QuerySnapshot {
+  private listed: DocumentChange[] | undefined;
+  private listedWithMetadata: DocumentChange[] | undefined;
+
+  constructor(
+    q: Query,
+    docs: QueryDocumentSnapshot[],
+    metadata: SnapshotMetadata,
+    private readonly changesOf: (includeMetadataChanges: boolean) => DocumentChange[],
+    private readonly metadataChangesAllowed: boolean,
+  ) {
+    super(q, docs, metadata, []);
+  }
+
+  override docChanges(options?: { includeMetadataChanges?: boolean }): DocumentChange[] {
+    if (options?.includeMetadataChanges && this.metadataChangesAllowed) return (this.listedWithMetadata ??= this.changesOf(true));
+    return (this.listed ??= this.changesOf(false));
   }
 }

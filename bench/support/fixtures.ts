@@ -1,5 +1,7 @@
-import { Timestamp } from '../src/platform/docmodel/values';
-import type { WriteFields } from '../src/platform/docmodel/types';
+import v8 from 'node:v8';
+import vm from 'node:vm';
+import { Timestamp } from '../../src/platform/docmodel/values';
+import type { WriteFields } from '../../src/platform/docmodel/types';
 
 /** A realistic small person document (ten fields, a nested map and a list) for the benchmarks. */
 export function benchPerson(i: number): WriteFields {
@@ -15,4 +17,15 @@ export function benchPerson(i: number): WriteFields {
     settings: { locale: 'en_UK', notifications: i % 2 === 0, theme: { mode: 'light', accent: '#3366ff' } },
     accounts: { [`acct${i % 20}`]: { role: 'member', joined: true } },
   };
+}
+
+/** Collects garbage now, so that what earlier phases left does not land in the next figure. */
+export function collectGarbage(): void {
+  v8.setFlagsFromString('--expose-gc');
+  (vm.runInNewContext('gc') as () => void)();
+}
+
+/** How a figure stands against its target, as the benchmarks print it. */
+export function verdict(holds: boolean): string {
+  return holds ? 'holds' : 'MISSED';
 }

@@ -9,9 +9,9 @@
  */
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
-import { doc } from '../src/platform/database';
-import { createLocalDatabase } from '../src/platform/local/local-database';
-import type { SocketConstructor } from '../src/platform/local/socket-transport';
+import { doc } from '../../src/platform/database';
+import { createLocalDatabase } from '../../src/platform/local/local-database';
+import type { SocketConstructor } from '../../src/platform/local/socket-transport';
 
 interface Setup {
   url: string;

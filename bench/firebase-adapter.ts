@@ -1,0 +1,154 @@
+/**
+ * The firebase adapter's own cost, each figure beside its target (prints, asserts nothing):
+ * `npx tsx bench/firebase-adapter.ts`
+ *
+ * Against Google's Firestore emulator (skipped when it is not installed), the same listener on a
+ * collection through the Firebase SDK itself and through the adapter: a batch of 1,000 documents
+ * committed, until the listener's pending snapshot (latency compensation, nothing from the server
+ * yet), then every document's data read; and the heap that snapshot holds (garbage collected,
+ * with the snapshot kept). The two take turns, each going first in every other round.
+ */
+import { performance } from 'node:perf_hooks';
+import { deleteApp, initializeApp } from 'firebase/app';
+import {
+  collection as sdkCollection,
+  connectFirestoreEmulator,
+  doc as sdkDoc,
+  getFirestore,
+  onSnapshot as sdkOnSnapshot,
+  setLogLevel,
+  terminate,
+  writeBatch as sdkWriteBatch,
+  Timestamp as SdkTimestamp,
+} from 'firebase/firestore';
+import { collection, doc, type Database, type QuerySnapshot } from '../src/platform/database';
+import { createFirebaseDatabase } from '../src/platform/firebase/firestore-database';
+import { findFirestoreEmulator, startFirestoreEmulator } from '../test-support/firestore-emulator';
+import { benchPerson, collectGarbage, verdict } from './support/fixtures';
+
+const DOCS = 1_000;
+const RUNS = 7;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const ms = (n: number) => `${n.toFixed(2)} ms`;
+const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
+
+/** The SDK's form of the bench person (its Timestamp class). */
+function sdkPerson(i: number): Record<string, unknown> {
+  const person = benchPerson(i) as Record<string, unknown>;
+  const at = person.createdAt as { seconds: number; nanoseconds: number };
+  return { ...person, createdAt: new SdkTimestamp(at.seconds, at.nanoseconds) };
+}
+
+interface Outcome {
+  snapshotMs: number;
+  readMs: number;
+  heapBytes: number;
+}
+
+/** Writes a batch under a listener of an empty collection; times its pending snapshot and the reads. */
+async function measure(
+  listen: (collectionPath: string, onPending: (snapshot: unknown) => void) => () => void,
+  batchOf: (collectionPath: string) => { commit(): Promise<void> },
+  readAll: (snapshot: unknown) => void,
+  name: string,
+): Promise<Outcome> {
+  const batch = batchOf(name);
+  let held: unknown;
+  collectGarbage();
+  const heapBefore = process.memoryUsage().heapUsed;
+  let start = 0;
+  let snapshotMs = 0;
+  const pending = new Promise<void>((resolve) => {
+    const stop = listen(name, (snapshot) => {
+      snapshotMs = performance.now() - start;
+      held = snapshot;
+      stop();
+      resolve();
+    });
+  });
+  start = performance.now();
+  const written = batch.commit();
+  await pending;
+  collectGarbage();
+  const heapBytes = process.memoryUsage().heapUsed - heapBefore;
+  const readStart = performance.now();
+  readAll(held);
+  const readMs = performance.now() - readStart;
+  await written;
+  return { snapshotMs, readMs, heapBytes };
+}
+
+async function main(): Promise<void> {
+  if (!findFirestoreEmulator()) {
+    console.log('skipped: the Firestore emulator (google-cloud-cli-firestore-emulator) is not installed');
+    return;
+  }
+  const emulator = await startFirestoreEmulator();
+  setLogLevel('error');
+  const sdkApp = initializeApp({ projectId: emulator.projectId, apiKey: 'emulator' }, 'bench-sdk');
+  const adapterApp = initializeApp({ projectId: emulator.projectId, apiKey: 'emulator' }, 'bench-adapter');
+  const firestore = getFirestore(sdkApp);
+  connectFirestoreEmulator(firestore, emulator.host, emulator.port);
+  const db: Database = await createFirebaseDatabase(adapterApp, { emulator: { host: emulator.host, port: emulator.port } });
+  try {
+    const sdk: Outcome[] = [];
+    const ours: Outcome[] = [];
+    for (let run = -1; run < RUNS; run++) {
+      const sdkRun = () =>
+        measure(
+        (name, onPending) =>
+          sdkOnSnapshot(sdkCollection(firestore, name), (snap) => {
+            if (!snap.metadata.hasPendingWrites || snap.size !== DOCS) return;
+            // A listener lists the documents it is given and keeps them (the adapter's snapshot holds its list).
+            onPending({ snap, docs: snap.docs });
+          }),
+        (name) => {
+          const batch = sdkWriteBatch(firestore);
+          for (let i = 0; i < DOCS; i++) batch.set(sdkDoc(firestore, `${name}/d${i}`), sdkPerson(i));
+          return batch;
+        },
+        (held) => (held as { docs: Array<{ data(): unknown }> }).docs.forEach((d) => d.data()),
+        `sdk${run + 1}`,
+      );
+      const adapterRun = () =>
+        measure(
+        (name, onPending) =>
+          db.onSnapshot(collection(name), {
+            next: (snap: QuerySnapshot) => {
+              if (snap.metadata.hasPendingWrites && snap.size === DOCS) onPending(snap);
+            },
+          }),
+        (name) => {
+          const batch = db.writeBatch();
+          for (let i = 0; i < DOCS; i++) batch.set(doc(`${name}/d${i}`), benchPerson(i));
+          return batch;
+        },
+        (snap) => (snap as QuerySnapshot).docs.forEach((d) => d.data()),
+        `adapter${run + 1}`,
+      );
+      // Each goes first in every other round.
+      const [sdkOutcome, adapterOutcome] = run % 2 === 0 ? [await sdkRun(), await adapterRun()] : [await adapterRun(), await sdkRun()].reverse();
+      // The first round warms both up.
+      if (run >= 0) {
+        sdk.push(sdkOutcome);
+        ours.push(adapterOutcome);
+      }
+    }
+    const of = (outcomes: Outcome[], key: keyof Outcome) => median(outcomes.map((o) => o[key]));
+    const timeRatio = of(ours, 'snapshotMs') / of(sdk, 'snapshotMs');
+    const heapRatio = of(ours, 'heapBytes') / of(sdk, 'heapBytes');
+    console.log(`pending snapshot of ${DOCS} written documents, median of ${RUNS} (runs alternate)`);
+    console.log(`  Firebase SDK itself      ${ms(of(sdk, 'snapshotMs'))}; every data() ${ms(of(sdk, 'readMs'))}; heap held ${mib(of(sdk, 'heapBytes'))}`);
+    console.log(`  firebase adapter         ${ms(of(ours, 'snapshotMs'))}; every data() ${ms(of(ours, 'readMs'))}; heap held ${mib(of(ours, 'heapBytes'))}`);
+    console.log(`  adapter / SDK            time ${timeRatio.toFixed(2)}x (target ≤ 1.2x: ${verdict(timeRatio <= 1.2)}), heap ${heapRatio.toFixed(2)}x (target ≤ 1.5x: ${verdict(heapRatio <= 1.5)})`);
+  } finally {
+    await db.terminate();
+    await terminate(firestore);
+    await Promise.all([deleteApp(sdkApp), deleteApp(adapterApp)]);
+    await emulator.stop();
+  }
+}
+
+await main();
+process.exit(0);

@@ -1,0 +1,58 @@
+/**
+ * One process of the bare fan-out floor of `local-adapter.ts`: plain `ws` sockets and nothing
+ * else (no platform, no client). Started with `--import tsx` and an IPC channel, and told its part:
+ *
+ * - `{ role: 'sender' }`: serves WebSocket connections on a loopback port and says `{ port }`;
+ *   told `{ send: i, frame }`, it writes that text frame to every connection, one after another
+ *   on its one thread, as the platform does, and says `{ i, at }`: when it started writing;
+ * - `{ role: 'reader', port, sockets }`: opens that many connections, says `{ ready: true }`, and
+ *   for every frame `i` says `{ i, at }`: when the last of its sockets received it.
+ *
+ * Times are on the clock `performance.timeOrigin + performance.now()`, which the processes share.
+ */
+import { performance } from 'node:perf_hooks';
+import WebSocket, { WebSocketServer } from 'ws';
+
+type Setup = { role: 'sender' } | { role: 'reader'; port: number; sockets: number };
+
+const now = () => performance.timeOrigin + performance.now();
+const send = (message: unknown) => process.send!(message);
+
+/** The frame's number: the one `"i":` in it. */
+function frameNumber(text: string): number {
+  return Number(/"i":(\d+)/.exec(text)?.[1] ?? NaN);
+}
+
+process.once('message', (setup: Setup) => {
+  if (setup.role === 'sender') {
+    const server: WebSocketServer = new WebSocketServer({ host: '127.0.0.1', port: 0 }, () => send({ port: (server.address() as { port: number }).port }));
+    process.on('message', (message: { send?: number; frame?: string; stop?: boolean }) => {
+      if (message.stop) return void server.close(() => process.exit(0));
+      const at = now();
+      for (const client of server.clients) client.send(message.frame!);
+      send({ i: message.send, at });
+    });
+    return;
+  }
+  const left = new Map<number, number>();
+  let open = 0;
+  const sockets = Array.from({ length: setup.sockets }, () => {
+    const ws = new WebSocket(`ws://127.0.0.1:${setup.port}`);
+    ws.on('open', () => {
+      if (++open === setup.sockets) send({ ready: true });
+    });
+    ws.on('message', (data) => {
+      const i = frameNumber(data.toString());
+      const remaining = (left.get(i) ?? setup.sockets) - 1;
+      if (remaining > 0) return void left.set(i, remaining);
+      left.delete(i);
+      send({ i, at: now() });
+    });
+    return ws;
+  });
+  process.on('message', (message: { stop?: boolean }) => {
+    if (!message.stop) return;
+    for (const ws of sockets) ws.terminate();
+    process.exit(0);
+  });
+});
