@@ -142,7 +142,9 @@ describe('large results on the local adapter', () => {
   });
 
   it('shows a large filtered and ordered result in the platform order, each data() a copy of its own with values decoded', async () => {
-    const paths = Array.from({ length: 90 }, (_, i) => `ranked/r${String(i).padStart(3, '0')}`);
+    const client = t.client();
+    const ranked = own((await client.auth.signInAnonymously()).user.uid, 'ranked');
+    const paths = Array.from({ length: 90 }, (_, i) => `${ranked}/r${String(i).padStart(3, '0')}`);
     t.platform.store.commit(
       paths.map((path, i) => ({
         kind: 'set' as const,
@@ -150,19 +152,17 @@ describe('large results on the local adapter', () => {
         data: { keep: i % 3 !== 0, points: (i * 37) % 50, at: new Timestamp(1_700_000_000 + i, 0), owner: doc(`people/p${i}`), tags: ['a'] },
       })),
     );
-    const client = t.client();
-    await client.auth.signInAnonymously();
-    const q = query(collection('ranked'), where('keep', '==', true), orderBy('points', 'desc'));
+    const q = query(collection(ranked), where('keep', '==', true), orderBy('points', 'desc'));
     const snapshots: QuerySnapshot[] = [];
     client.database.onSnapshot(q, { next: (s) => void (s.metadata.fromCache || snapshots.push(s)) });
     await until(() => snapshots.length === 1, 'the first result');
     const expected = t.platform.store.query({
-      collection: 'ranked',
+      collection: ranked,
       filters: [{ kind: 'field', field: ['keep'], op: '==', value: true }],
       orderBy: [{ field: ['points'], direction: 'desc' }],
     });
     const [first] = snapshots;
-    expect(first.docs.map((d) => d.id)).toEqual(expected.map((d) => d.path.split('/')[1]));
+    expect(first.docs.map((d) => d.id)).toEqual(expected.map((d) => d.path.split('/').pop()));
     const one = first.docs[0].data();
     expect(one.at).toBeInstanceOf(Timestamp);
     expect(one.owner).toBeInstanceOf(DocumentReference);
