@@ -38,8 +38,16 @@ export async function boxOf(locator: Locator): Promise<Box> {
  */
 export async function expectSeen(locator: Locator, within?: Locator): Promise<Box> {
   // Not Playwright's own scrolling: that waits for the element to stand still, and spinners never do.
-  await locator.evaluate((element) => element.scrollIntoView({ block: 'nearest', inline: 'nearest' }));
-  const box = await boxOf(locator);
+  // Parts of the page that load later (pictures, lazy views) can still move it: scroll again until
+  // it stays where it was scrolled to for a frame.
+  let box = await boxOf(locator);
+  for (let tries = 0; tries < 20; tries++) {
+    await locator.evaluate((element) => element.scrollIntoView({ block: 'nearest', inline: 'nearest' }));
+    const scrolled = await boxOf(locator);
+    await locator.page().evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    box = await boxOf(locator);
+    if (Math.abs(box.y - scrolled.y) < 0.5 && Math.abs(box.x - scrolled.x) < 0.5) break;
+  }
   const viewport = locator.page().viewportSize()!;
   const label = locator.toString();
   expect(box.width, `${label} width`).toBeGreaterThan(0);
