@@ -10,17 +10,7 @@ import type { Platform } from '../src/platform/platform';
 import { findChromium, launchChromium } from './support/chromium';
 import { adminClient } from './support/node-client';
 import { startPlatformProcess, type PlatformProcess } from './support/platform';
-
-interface PageHooks {
-  platform: Platform;
-  doc: typeof doc;
-}
-
-declare global {
-  interface Window {
-    __pelornTest?: PageHooks;
-  }
-}
+import './support/page-hooks';
 
 const ADMIN_EMAIL = 'admin@example.com';
 const ADMIN_PASSWORD = `pw-${randomUUID()}`;

@@ -4,22 +4,10 @@ import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import type { doc } from '../src/platform/database';
-import type { Platform } from '../src/platform/platform';
 import { findChromium, launchChromium } from './support/chromium';
 import { nodeClient } from './support/node-client';
 import { startPlatformProcess, type PlatformProcess } from './support/platform';
-
-interface PageHooks {
-  platform: Platform;
-  doc: typeof doc;
-}
-
-declare global {
-  interface Window {
-    __pelornTest?: PageHooks;
-  }
-}
+import './support/page-hooks';
 
 describe.skipIf(!findChromium())('the home, profile and settings pages', () => {
   let platform: PlatformProcess;

@@ -10,19 +10,9 @@ import { findChromium, launchChromium } from './support/chromium';
 import { adminClient } from './support/node-client';
 import { startPlatformProcess, type PlatformProcess } from './support/platform';
 import { startSocketSwitch, type SocketSwitch } from './support/socket-switch';
+import './support/page-hooks';
 
 const ADMIN = { email: 'admin@example.com', password: `pw-${randomUUID()}` };
-
-interface PageHooks {
-  platform: Platform;
-  doc: typeof doc;
-}
-
-declare global {
-  interface Window {
-    __pelornTest?: PageHooks;
-  }
-}
 
 async function pageReady(page: Page): Promise<void> {
   await expect.poll(() => page.getByTestId('application').textContent(), { timeout: 15_000 }).toMatch(/^Application: /);
