@@ -19,12 +19,13 @@ async function start(): Promise<void> {
   if (config.exposeForTests && window.location.hash === KIT_GALLERY_HASH) return showKitGallery();
   const mediaTestPage = config.exposeForTests && window.location.hash.startsWith(MEDIA_TEST_HASH) ? await loadMediaTestPage() : undefined;
   const adminGallery = config.exposeForTests && window.location.hash.startsWith(ADMIN_FRAMEWORK_GALLERY_HASH);
+  const fieldKitPage = config.exposeForTests && window.location.hash.startsWith(FIELD_KIT_TEST_HASH);
   const platform = await main({
     config,
     createPlatform,
     device: createBrowserDeviceServices(config),
     uncaughtErrors: window,
-    render: adminGallery ? () => void showAdminFrameworkGallery() : (app) => root.render(<StrictMode>{mediaTestPage ?? app}</StrictMode>),
+    render: adminGallery ? () => void showAdminFrameworkGallery() : fieldKitPage ? () => void showFieldKitTestPage() : (app) => root.render(<StrictMode>{mediaTestPage ?? app}</StrictMode>),
   });
   // Browser tests drive the page's platform and controllers directly.
   if (config.exposeForTests) (window as unknown as { __pelornTest?: unknown }).__pelornTest = { platform, doc, registry, HumanController, AppController };
@@ -53,6 +54,14 @@ const ADMIN_FRAMEWORK_GALLERY_HASH = '#/__admin-framework';
 async function showAdminFrameworkGallery(): Promise<void> {
   const { AdminFrameworkGallery } = await import('./admin/framework/admin-framework-gallery');
   root.render(<StrictMode><PelornUiRoot><AdminFrameworkGallery /></PelornUiRoot></StrictMode>);
+}
+
+/** Test builds only: one form with a field of each kind of the admin field kit, as its own chunk. */
+const FIELD_KIT_TEST_HASH = '#/__admin-fields';
+
+async function showFieldKitTestPage(): Promise<void> {
+  const { FieldKitTestPage } = await import('./admin/fields/field-kit-test-page');
+  root.render(<StrictMode><PelornUiRoot><FieldKitTestPage /></PelornUiRoot></StrictMode>);
 }
 
 start().catch((error: unknown) => {

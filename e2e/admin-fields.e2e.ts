@@ -1,0 +1,142 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomUUID } from 'node:crypto';
+import AxeBuilder from '@axe-core/playwright';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { doc } from '../src/platform/database';
+import type { Platform } from '../src/platform/platform';
+import { findChromium, launchChromium } from './support/chromium';
+import { adminClient } from './support/node-client';
+import { startPlatformProcess, type PlatformProcess } from './support/platform';
+
+/** The page's test hooks (the client puts them on the window in test builds). */
+type Hooked = { __pelornTest?: { platform: Platform } };
+
+const ADMIN_EMAIL = 'admin@example.com';
+const ADMIN_PASSWORD = `pw-${randomUUID()}`;
+const RECORD = 'apps/demo/workflowSettings/fieldKitSample';
+const NAME = `Morning check-in ${randomUUID().slice(0, 6)}`;
+/** Database timestamps: microseconds since the epoch. */
+const stamp = (iso: string) => Date.parse(iso) * 1000;
+
+async function auditAccessibility(page: Page): Promise<void> {
+  const result = await new AxeBuilder({ page }).analyze();
+  const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+describe.skipIf(!findChromium())('the admin field kit in the browser', () => {
+  let platform: PlatformProcess;
+  let browser: Browser;
+  let shots: string;
+  let seeder: Platform;
+
+  beforeAll(async () => {
+    shots = fs.mkdtempSync(path.join(os.tmpdir(), 'admin-fields-shots-'));
+    const configFile = path.join(shots, 'platform-config.json');
+    fs.writeFileSync(configFile, JSON.stringify({ backend: 'local', exposeForTests: true }));
+    platform = await startPlatformProcess({ env: { PLATFORM_CONFIG: configFile, ADMIN_EMAIL, ADMIN_PASSWORD } });
+    seeder = await adminClient(platform.url, ADMIN_EMAIL, ADMIN_PASSWORD);
+    await seeder.database.setDoc(doc(RECORD), {
+      name: NAME, maxPeople: '12', introduction: 'Hello **team**', isVisible: false, onByDefault: false, cadence: 0, answerCount: 2,
+      startDate: stamp('2026-03-03T00:00:00Z'), endDate: stamp('2026-03-01T23:59:59Z'), tileColor: '#ff112233',
+    });
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await seeder?.auth.signOut();
+    await seeder?.database.terminate();
+    await browser?.close();
+    await platform?.stop();
+    console.log(`Admin field kit screenshots: ${shots}`);
+  });
+
+  async function openSignedIn(): Promise<Page> {
+    const context = await browser.newContext({ timezoneId: 'UTC', viewport: { width: 1280, height: 900 } });
+    const page = await context.newPage();
+    await page.goto(`${platform.url}/#/__admin-fields/demo`);
+    await page.waitForFunction(() => (window as unknown as Hooked).__pelornTest !== undefined);
+    await page.evaluate(async ({ e, pw }) => void (await (window as unknown as Hooked).__pelornTest!.platform.auth.signInWithEmailAndPassword(e, pw)), { e: ADMIN_EMAIL, pw: ADMIN_PASSWORD });
+    await page.getByRole('heading', { name: 'Field kit', exact: true }).waitFor({ timeout: 20_000 });
+    return page;
+  }
+
+  async function pickDay(page: Page, field: string, day: string): Promise<void> {
+    await page.getByLabel(field, { exact: true }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('gridcell', { name: day, exact: true }).click();
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await dialog.waitFor({ state: 'detached' });
+  }
+
+  it('an administrator edits a field of each kind, saves, reloads and sees the saved values', async () => {
+    const page = await openSignedIn();
+    const name = page.getByLabel('Workflow name');
+    await expect.poll(() => name.inputValue()).toBe(NAME);
+    await expect.poll(() => page.getByLabel('Start date', { exact: true }).inputValue()).toBe('03-03-2026');
+    await auditAccessibility(page);
+
+    // Picking the day a start date holds at midnight changes nothing.
+    await pickDay(page, 'Start date', '3');
+    expect(await page.getByRole('status').textContent()).toBe('All changes saved');
+
+    // A required text shows its message only once edited empty; a digits-only field drops letters.
+    await name.fill('');
+    await page.getByText('Enter a name').waitFor();
+    await name.fill(`${NAME} (renamed)`);
+    await page.getByLabel('Most people').fill('3x0');
+    expect(await page.getByLabel('Most people').inputValue()).toBe('30');
+
+    // Markdown: the preview renders, Edit opens the input, Bold wraps the selection.
+    const preview = page.getByRole('region', { name: 'Introduction preview' });
+    expect(await preview.locator('strong').textContent()).toBe('team');
+    await page.getByRole('tab', { name: 'Edit' }).click();
+    const intro = page.getByLabel('Introduction', { exact: true });
+    await intro.fill('Welcome');
+    await intro.selectText();
+    await page.getByRole('button', { name: 'Bold' }).click();
+    expect(await intro.inputValue()).toBe('**Welcome**');
+
+    await page.getByRole('switch', { name: 'Visible' }).or(page.getByRole('checkbox', { name: 'Visible' })).click();
+    await page.getByRole('checkbox', { name: 'Turn this workflow on by default for all new accounts' }).click();
+    await page.getByRole('radio', { name: /Monthly/ }).click();
+    await page.getByRole('combobox', { name: 'Number of answers' }).click();
+    await page.getByRole('option', { name: '4', exact: true }).click();
+    await pickDay(page, 'Start date', '10');
+    await pickDay(page, 'End date', '15');
+    expect(await page.getByLabel('End date', { exact: true }).inputValue()).toBe('15-03-2026');
+
+    await page.getByRole('button', { name: 'Select colour' }).click();
+    const colour = page.getByRole('dialog');
+    await colour.getByLabel('Selected colour').fill('#ff336699');
+    await colour.getByRole('button', { name: 'OK' }).click();
+    await colour.waitFor({ state: 'detached' });
+
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(shots, 'edited.png'), fullPage: true });
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByRole('status').waitFor();
+
+    const stored = async () => (await seeder.database.getDoc(doc(RECORD))).data();
+    await expect.poll(async () => (await stored())?.name).toBe(`${NAME} (renamed)`);
+    expect(await stored()).toMatchObject({
+      maxPeople: '30', introduction: '**Welcome**', isVisible: true, onByDefault: true, cadence: 2, answerCount: 4,
+      startDate: stamp('2026-03-10T00:00:01Z'), endDate: stamp('2026-03-15T23:59:59Z'), tileColor: '#ff336699',
+    });
+
+    await page.reload();
+    await page.waitForFunction(() => (window as unknown as Hooked).__pelornTest !== undefined);
+    await page.getByRole('heading', { name: 'Field kit', exact: true }).waitFor({ timeout: 20_000 });
+    await expect.poll(() => page.getByLabel('Workflow name').inputValue()).toBe(`${NAME} (renamed)`);
+    expect(await page.getByLabel('Most people').inputValue()).toBe('30');
+    expect(await page.getByLabel('Start date', { exact: true }).inputValue()).toBe('10-03-2026');
+    expect(await page.getByLabel('End date', { exact: true }).inputValue()).toBe('15-03-2026');
+    expect(await page.getByRole('checkbox', { name: 'Turn this workflow on by default for all new accounts' }).getAttribute('aria-checked')).toBe('true');
+    expect(await page.getByRole('radio', { name: /Monthly/ }).isChecked()).toBe(true);
+    expect(await page.getByRole('combobox', { name: 'Number of answers' }).textContent()).toBe('4');
+    expect(await page.getByRole('img', { name: 'Tile colour colour #ff336699' }).isVisible()).toBe(true);
+    await page.screenshot({ path: path.join(shots, 'reloaded.png'), fullPage: true });
+  });
+});

@@ -1,0 +1,83 @@
+/**
+ * Test builds only: one form with a field of each kind over a settings record of the current
+ * application, so the browser tests can edit, save and reload every kind before the portal's own
+ * forms exist. Loaded as its own chunk.
+ */
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { HumanController, ModelType, ReactiveRecord } from '../../data';
+import { registry } from '../../platform';
+import { AppController } from '../../shell';
+import { ButtonOption, WaitScreen } from '../../ui';
+import { AdminController, AdminSectionForm } from '../framework';
+import { AdminSectionCheckBoxField, AdminSectionRadioOptionsField, AdminSectionSwitchField } from './choice-fields';
+import { AdminSectionColorPickerField } from './color-fields';
+import { AdminSectionDatePickerField, DatePickerType } from './date-field';
+import { AdminSectionDropDownField } from './drop-down-field';
+import { AdminSectionTextField, digitsOnly } from './text-field';
+import { TextFieldType } from './text-field-type';
+
+export const FIELD_KIT_TEST_HASH = '#/__admin-fields';
+export const FIELD_KIT_RECORD_UID = 'fieldKitSample';
+
+/** Dates are stored as database timestamps: microseconds since the epoch. */
+const toStamp = (date: Date | undefined) => (date === undefined ? null : date.getTime() * 1000);
+const fromStamp = (stamp: unknown) => (typeof stamp === 'number' ? new Date(stamp / 1000) : undefined);
+
+function buildForm(record: ReactiveRecord): AdminSectionForm {
+  const write = (key: string) => (value: unknown) => record.writeAttribute(key, value);
+  const str = (key: string) => record.readAttribute<string>(key, '');
+  const fields = [
+    new AdminSectionTextField('Shown on the workflow card.', 'Name', str('name'), 'Workflow name', record, write('name'), {
+      textFieldType: TextFieldType.SingleLine, validator: (text) => text.trim() !== '', validationErrorMsg: 'Enter a name',
+    }),
+    new AdminSectionTextField('', '0', str('maxPeople'), 'Most people', record, write('maxPeople'), { textFieldType: TextFieldType.SingleLine, inputFormatter: digitsOnly }),
+    new AdminSectionTextField('', '', str('introduction'), 'Introduction', record, write('introduction'), { textFieldType: TextFieldType.Markdown }),
+    new AdminSectionSwitchField('People see this workflow.', record.readAttribute<boolean>('isVisible', false), 'Visible', record, write('isVisible')),
+    new AdminSectionCheckBoxField(record.readAttribute<boolean>('onByDefault', false), record, write('onByDefault'), true, undefined, 'Turn this workflow on by default for all new accounts', ''),
+    new AdminSectionRadioOptionsField(record.readAttribute<number | undefined>('cadence', undefined), record, write('cadence'), [new ButtonOption('Daily'), new ButtonOption('Weekly'), new ButtonOption('Monthly')], { heading: 'Cadence' }),
+    new AdminSectionDropDownField('', [1, 2, 3, 4].map((n) => ({ value: n, label: `${n}` })), record.readAttribute<number | undefined>('answerCount', undefined), 'Number of answers', record, write('answerCount'), { hintText: 'Choose' }),
+    new AdminSectionDatePickerField('dd-MM-yyyy', DatePickerType.AnyDate, '', 'Start date', 'dd-mm-yyyy', fromStamp(record.readAttribute('startDate', null)), record, (date) => record.writeAttribute('startDate', toStamp(date))),
+    new AdminSectionDatePickerField('dd-MM-yyyy', DatePickerType.EndDate, '', 'End date', 'dd-mm-yyyy', fromStamp(record.readAttribute('endDate', null)), record, (date) => record.writeAttribute('endDate', toStamp(date))),
+    new AdminSectionColorPickerField('Select colour', 'Tile colour', str('tileColor'), record, write('tileColor')),
+  ];
+  return new AdminSectionForm(fields, 'field-kit-sample', { titleText: 'Field kit sample' });
+}
+
+const SaveBar = observer(function SaveBar({ form }: { form: AdminSectionForm }) {
+  const controller = registry.find(AdminController);
+  return (
+    <Box sx={{ display: 'flex', gap: 2, p: '16px' }}>
+      <Button variant="contained" disabled={!form.dirtyState} onClick={() => void form.saveAll().then(() => controller.setIsDirty(false))}>Save</Button>
+      <Button variant="outlined" disabled={!form.dirtyState} onClick={() => form.revertAll()}>Cancel</Button>
+      {!form.dirtyState && <Typography role="status" sx={{ alignSelf: 'center' }}>All changes saved</Typography>}
+    </Box>
+  );
+});
+
+export const FieldKitTestPage = observer(function FieldKitTestPage() {
+  const app = registry.find(AppController);
+  const human = registry.find(HumanController);
+  const [form, setForm] = useState<AdminSectionForm | undefined>(undefined);
+  const appUid = window.location.hash.slice(FIELD_KIT_TEST_HASH.length + 1).split('/')[0] ?? '';
+  useEffect(() => {
+    if (appUid !== '' && app.model?.uid !== appUid) void app.tryToLoadApp(appUid);
+  }, [app, appUid]);
+  const ready = app.isAppReady && human.model !== undefined;
+  useEffect(() => {
+    if (!ready) return;
+    const record = new ReactiveRecord('workflowSettings', undefined, FIELD_KIT_RECORD_UID, ModelType.appModel);
+    void record.load().then(() => setForm(buildForm(record)));
+  }, [ready]);
+  if (form === undefined) return <WaitScreen />;
+  return (
+    <Box component="main" sx={{ p: '24px', maxWidth: 1000 }}>
+      <Typography component="h1" variant="headlineSmall">Field kit</Typography>
+      {form.build()}
+      <SaveBar form={form} />
+    </Box>
+  );
+});
