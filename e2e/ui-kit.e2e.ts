@@ -68,6 +68,9 @@ describe.skipIf(!findChromium())('the UI kit gallery in the browser', () => {
     const page = await context.newPage();
     await page.goto(`${platform.url}/#/__kit-gallery`);
     await page.getByTestId('kit-sharing-settings').waitFor({ timeout: 20_000 });
+    // The rich-text viewer loads on demand and, once there, takes a little more room than the
+    // plain text it replaces: wait for it so the pieces below it stay where they are measured.
+    await page.getByTestId('kit-video-content').locator('.ql-editor').waitFor({ timeout: 20_000 });
     return page;
   }
 
