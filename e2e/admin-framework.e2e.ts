@@ -2,11 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
-import AxeBuilder from '@axe-core/playwright';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { doc } from '../src/platform/database';
 import type { Platform } from '../src/platform/platform';
+import { auditAccessibility } from './support/accessibility';
 import { findChromium, launchChromium } from './support/chromium';
 import { adminClient } from './support/node-client';
 import { startPlatformProcess, type PlatformProcess } from './support/platform';
@@ -20,12 +20,6 @@ const suffix = randomUUID().slice(0, 6);
 const MORNING = `Morning Digest ${suffix}`;
 const EVENING = `Evening Wrap ${suffix}`;
 const RULES = `Delivery Rules ${suffix}`;
-
-async function auditAccessibility(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page }).analyze();
-  const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
 
 describe.skipIf(!findChromium())('the admin framework in the browser', () => {
   let platform: PlatformProcess;

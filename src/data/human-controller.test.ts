@@ -253,7 +253,7 @@ describe('the human controller over the local platform', () => {
     ['already used elsewhere', async (email: string, link: string) => void (await (await platform.newClient()).auth.signInWithEmailLink(email, link))],
   ])('a guest opening a sign-in link %s stays the guest, with the error set, and gets the error page', async (_case, spoil) => {
     const expiredLinkPage = vi.fn(() => null);
-    registry.put(SignInPagesToken, { expiredLinkPage, adminSignInErrorPage: () => null, verifyEmailPage: () => null, resetPasswordPage: () => null });
+    registry.put(SignInPagesToken, { expiredLinkPage, verifyEmailPage: () => null, resetPasswordPage: () => null });
     const { human, uid } = await startAsGuest();
     const email = freshEmail();
     await human.initiateSignInWithLink(email);

@@ -23,6 +23,7 @@ import {
   HumanSharingToken,
   ProfilingToken,
   RetrofitRegistrationToken,
+  AdminSignInErrorPageToken,
   SignInPagesToken,
   ThreeSixtyInviteToken,
 } from './human-workflow-scopes';
@@ -678,12 +679,13 @@ export class HumanController {
   }
 
   private openSignInErrorPage(email: string): void {
-    const pages = registry.find(SignInPagesToken);
-    if (!pages) {
+    const page = this.isAdminOrAccountSignInViaLinkRequest()
+      ? registry.find(AdminSignInErrorPageToken)?.adminSignInErrorPage(email, this.getHumanTypeFromUrl())
+      : registry.find(SignInPagesToken)?.expiredLinkPage();
+    if (page === undefined) {
       logger.log('The sign-in link could not be used, and no error page is registered');
       return;
     }
-    const page = this.isAdminOrAccountSignInViaLinkRequest() ? pages.adminSignInErrorPage(email, this.getHumanTypeFromUrl()) : pages.expiredLinkPage();
     void GetM.to(page, 'signInError').catch((e: unknown) => logger.error(`Opening the sign-in error page failed: ${String(e)}`));
   }
 
@@ -1121,6 +1123,19 @@ export class HumanController {
       default:
         return false;
     }
+  }
+
+  /**
+   * Restores the page address after the portal consumed a parameter of it: the query part of the
+   * route ("?facilitationId=…") goes, without a new history entry. Phones have no address to restore.
+   */
+  replacingBrowserUrl(): void {
+    if (isMobilePlatform() || typeof window === 'undefined') return;
+    const address = window.location.href;
+    const hash = address.indexOf('#');
+    const query = address.indexOf('?', hash < 0 ? 0 : hash);
+    if (query < 0) return;
+    window.history.replaceState(window.history.state, '', address.slice(0, query));
   }
 
   isMemberOfAnyAccount(): boolean {

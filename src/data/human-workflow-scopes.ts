@@ -30,16 +30,20 @@ export interface HumanAccountCreationScope {
 }
 export const HumanAccountCreationToken = new RegistryToken<HumanAccountCreationScope>('CreateAccountWorkflowController.human');
 
-/** The pages the sign-in flows open, built by the welcome, account-creation and portal workflows. */
+/** The pages the sign-in flows open, built by the welcome and account-creation workflows. */
 export interface SignInPages {
   /** The expired-link page of the user application (under its app bar and page frame). */
   expiredLinkPage(): ReactNode;
-  /** The administration portal's sign-in error page. */
-  adminSignInErrorPage(email: string, humanType: string): ReactNode;
   verifyEmailPage(code: string): ReactNode;
   resetPasswordPage(code: string): ReactNode;
 }
 export const SignInPagesToken = new RegistryToken<SignInPages>('SignInPages');
+
+/** The administration portal's sign-in error page, built by the portal. */
+export interface AdminSignInErrorPages {
+  adminSignInErrorPage(email: string, humanType: string): ReactNode;
+}
+export const AdminSignInErrorPageToken = new RegistryToken<AdminSignInErrorPages>('AdminSignInErrorPage');
 
 /** The profiling workflow's controller. */
 export interface ProfilingScope {

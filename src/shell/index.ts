@@ -80,6 +80,8 @@ export { NewHomePage, PreviewMode, type NewHomePageProps } from './pages/new-hom
 export { ProfileScreen } from './pages/profile-screen';
 export { SettingsScreen, type SettingsScreenProps } from './pages/settings-screen';
 export { DeviceNotSupportedScreen } from './pages/device-not-supported-screen';
+export { AppUnderMaintenanceStateWidget } from './pages/app-under-maintenance-state-widget';
+export { ForceApplicationUpdateScreen } from './pages/force-application-update-screen';
 export { AdminRoutingToken, PelornRoutes, RoutePages, type AdminRouting, type RoutePageLoader, type RoutePageProps } from './root-routes';
 export {
   AdminEntryOriginToken, SettingsAccountCreationToken, SettingsAccountsToken, TermsAndPrivacyPageToken,
@@ -90,3 +92,4 @@ export { LocalNotificationsHandler, type TriggerLocalNotification } from './loca
 export { SizeConfigUtility, type MediaQueryData } from './size-config-utility';
 export { appRouteName, homeRouteName } from './shell-navigation';
 export { AdminType, CreateAccountControllerToken, type CreateAccountControllerScope } from './app-controller';
+export { workflowSlotOf } from './workflow-catalog';

@@ -80,12 +80,12 @@ export class UIUtilService {
   }
 
   /**
-   * Whether the administration portal may open here: only in the Android or iOS app of the internal
-   * edition (application name "pelorn.ai", any case), on a tablet or desktop-sized screen.
+   * Whether the administration portal may open here: on a tablet or desktop-sized screen, in any
+   * browser, and in the Android or iOS app only for the internal edition (application name
+   * "pelorn.ai", any case).
    */
   shouldRenderAdminSection(appName: string | undefined, width: number, height: number): boolean {
-    if (!isMobilePlatform()) return false;
-    if ((appName ?? '').toLowerCase() !== 'pelorn.ai') return false;
+    if (isMobilePlatform() && (appName ?? '').toLowerCase() !== 'pelorn.ai') return false;
     return this.getDeviceType(width, height) !== 'Mobile';
   }
 

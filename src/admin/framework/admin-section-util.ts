@@ -4,6 +4,7 @@
  */
 import { AdminDialogWidths } from './admin-dialog-widths';
 import { closeDialog, displayAdminDialog, getAddContentDialogText } from './admin-dialog';
+import { getFileNameFromFirebaseURL } from './admin-file-names';
 import { AdminSectionPopups } from './admin-section-popups';
 
 export const AdminSectionUtil = {
@@ -12,4 +13,5 @@ export const AdminSectionUtil = {
   displayAdminDialog,
   closeDialog,
   getAddContentDialogText,
+  getFileNameFromFirebaseURL,
 } as const;

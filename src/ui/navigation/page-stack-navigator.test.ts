@@ -150,7 +150,9 @@ describe('platform checks', () => {
     ['android', 'pelorn.ai', 400, 800, false],
     ['android', 'Gorvalen', 800, 1200, false],
     ['android', undefined, 800, 1200, false],
-    ['web', 'pelorn.ai', 1600, 1000, false],
+    ['web', 'Gorvalen', 1366, 900, true],
+    ['web', undefined, 800, 1200, true],
+    ['web', 'pelorn.ai', 390, 844, false],
   ] as const)('admin section on %s for %s at %ix%i: %s', (kind, appName, width, height, expected) => {
     onPlatform(kind);
     expect(UIUtil.shouldRenderAdminSection(appName, width, height)).toBe(expected);

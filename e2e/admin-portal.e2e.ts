@@ -1,0 +1,122 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { doc } from '../src/platform/database';
+import type { Platform } from '../src/platform/platform';
+import { auditAccessibility } from './support/accessibility';
+import { findChromium, launchChromium } from './support/chromium';
+import { adminClient } from './support/node-client';
+import { startPlatformProcess, type PlatformProcess } from './support/platform';
+
+const ADMIN_EMAIL = 'portal-admin@example.com';
+const ADMIN_PASSWORD = `pw-${randomUUID()}`;
+
+describe.skipIf(!findChromium())('signing in to the administration portal', () => {
+  let platform: PlatformProcess;
+  let browser: Browser;
+  let seeder: Platform;
+  let shots: string;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    shots = fs.mkdtempSync(path.join(os.tmpdir(), 'admin-portal-shots-'));
+    const configFile = path.join(shots, 'platform-config.json');
+    fs.writeFileSync(configFile, JSON.stringify({ backend: 'local' }));
+    platform = await startPlatformProcess({ env: { PLATFORM_CONFIG: configFile, ADMIN_EMAIL, ADMIN_PASSWORD } });
+    seeder = await adminClient(platform.url, ADMIN_EMAIL, ADMIN_PASSWORD);
+    // The platform mails the link ("postmark"), and the account-creation settings allow sign-in by link.
+    await seeder.database.updateDoc(doc('apps/demo'), { signInEmailOption: 'postmark' });
+    await seeder.database.setDoc(doc('apps/demo/workflowSettings/createAccountWorkflow'), { enablePasswordlessSignIn: true });
+    await seeder.database.setDoc(doc('apps/demo/deep_links/main'), { webURl: `${platform.url}/#/demo/` });
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    for (const context of contexts) await context.close();
+    await seeder?.auth.signOut();
+    await seeder?.database.terminate();
+    await browser?.close();
+    await platform?.stop();
+    console.log(`Admin portal screenshots: ${shots}`);
+  });
+
+  async function open(route: string, width = 1366, height = 900): Promise<Page> {
+    const context = await browser.newContext({ viewport: { width, height } });
+    contexts.push(context);
+    const page = await context.newPage();
+    await page.goto(`${platform.url}/#${route}`);
+    return page;
+  }
+
+  /** The newest sign-in link mailed to the address, from the platform's outbox folder. */
+  async function mailedLink(email: string): Promise<string> {
+    const outbox = path.join(platform.dataDir, 'outbox');
+    const newest = () => {
+      const names = fs.existsSync(outbox) ? fs.readdirSync(outbox).filter((n) => n.endsWith('.json')).sort() : [];
+      const mails = names.map((n) => JSON.parse(fs.readFileSync(path.join(outbox, n), 'utf8')) as { to: string; links: string[] });
+      return mails.filter((m) => m.to === email.toLowerCase()).at(-1)?.links[0];
+    };
+    await expect.poll(newest, { timeout: 15_000 }).toBeDefined();
+    return newest()!;
+  }
+
+  const menu = (page: Page) => page.getByRole('navigation', { name: 'Administration' });
+
+  it('an administrator signs in with a password at desktop width and sees the side menu', async () => {
+    const page = await open('/admin/home/demo');
+    await page.getByRole('heading', { name: 'Log into application administration' }).waitFor({ timeout: 20_000 });
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(shots, 'sign-in.png') });
+
+    // A wrong password: the message under the fields, and still the sign-in page.
+    await page.getByLabel('Email').fill(` ${ADMIN_EMAIL} `);
+    await page.getByLabel('Password', { exact: true }).fill('not-the-password');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect.poll(() => page.getByRole('alert').textContent(), { timeout: 15_000 }).toBe("Your email address or password isn't valid. Please change them and try again.");
+
+    await page.getByLabel('Password', { exact: true }).fill(ADMIN_PASSWORD);
+    await page.getByLabel('Password', { exact: true }).press('Enter');
+    await menu(page).waitFor({ timeout: 20_000 });
+    const entries = await menu(page).getByRole('button').allTextContents();
+    expect(entries.slice(0, 4)).toEqual(['Dashboard', 'Accounts', 'Humans', 'Chat']);
+    expect(entries).toEqual(expect.arrayContaining(['Settings', 'Design', 'Roadmap', 'Help']));
+    expect(await menu(page).getByRole('button', { name: 'Dashboard' }).getAttribute('aria-current')).toBe('page');
+    await page.getByText('Dashboard is not available yet.').waitFor();
+    await auditAccessibility(page);
+
+    // A tap on an entry opens its section.
+    await menu(page).getByRole('button', { name: 'Humans' }).click();
+    await page.getByText('Humans is not available yet.').waitFor();
+    expect(page.url()).toContain('#/admin/humans');
+    await page.screenshot({ path: path.join(shots, 'portal.png') });
+  });
+
+  it('an unknown address asks again; a known one gets a mailed link that signs in to the portal', async () => {
+    const page = await open('/admin/home/demo');
+    await page.getByRole('button', { name: 'Request sign-in link' }).click({ timeout: 20_000 });
+    await page.getByLabel('Email').fill('nobody-here@example.org');
+    await page.getByRole('button', { name: 'Request sign-in link' }).click();
+    await expect.poll(() => page.getByRole('alert').textContent(), { timeout: 15_000 }).toBe('Email address has not been found. Please try again.');
+
+    await page.getByLabel('Email').fill(ADMIN_EMAIL.toUpperCase());
+    await page.getByRole('button', { name: 'Request sign-in link' }).click();
+    await page.getByRole('heading', { name: 'Sign-in link has been sent to your email' }).waitFor({ timeout: 15_000 });
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(shots, 'awaiting-link.png') });
+
+    const link = await mailedLink(ADMIN_EMAIL);
+    await page.goto(link);
+    await menu(page).waitFor({ timeout: 30_000 });
+    expect(await menu(page).getByRole('button', { name: 'Dashboard' }).isVisible()).toBe(true);
+  });
+
+  it('at phone width the portal says the device is not supported', async () => {
+    const page = await open('/admin/home/demo', 390, 844);
+    await page.getByRole('heading', { name: 'Device not supported' }).waitFor({ timeout: 20_000 });
+    expect(await page.getByRole('heading', { name: 'Log into application administration' }).count()).toBe(0);
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(shots, 'phone.png') });
+  });
+});

@@ -1,0 +1,175 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import { runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, type ComponentType } from 'react';
+import { HumanController, logger } from '../../../data';
+import { registry } from '../../../platform';
+import { AdminType, AppController, AppUnderMaintenanceStateWidget, DeviceNotSupportedScreen, ForceApplicationUpdateScreen } from '../../../shell';
+import { GetM, PageContainer, UIUtil, WaitScreen, useScreenSize } from '../../../ui';
+import { decidePortalView, type PortalDecision, type PortalGuardInputs, type SectionWorkflow } from '../portal-guard-decision';
+import { AdminNoAccess, AppLogoWithName, DEFAULT_APP_LOGO, WorkflowNoAccessScreen } from './admin-no-access';
+import { AdminLogin } from './portal-sign-in';
+import { accountHasWorkflow, coachNoun, portalAccounts, type PortalAccount } from './portal-reads';
+
+/** What a portal page receives once the guard lets the person in. */
+export interface PortalPageProps {
+  readonly kind: AdminType;
+  readonly section: string;
+}
+
+function sectionWorkflow(app: AppController, section: string): SectionWorkflow | undefined {
+  const workflow = app.getWorkflowFromUrl(section, { checkForParentworkflowOnly: true });
+  if (workflow === undefined) return undefined;
+  const known = app.getWorkflowByName(workflow.name);
+  return {
+    name: workflow.name,
+    known: known !== undefined,
+    enabled: known === undefined || app.getWorkflowEnabledStatusByName(workflow.name.toLowerCase()),
+    hasAccountAdminUi: known?.hasAccountAdminUi ?? false,
+  };
+}
+
+/** The guard's inputs, read from the controllers (inside an observer, so every read is tracked). */
+export function readPortalGuardInputs(): PortalGuardInputs & { readonly accounts: readonly PortalAccount[] | undefined } {
+  const app = registry.find(AppController);
+  const human = registry.find(HumanController);
+  const record = human.model;
+  const adminOfAccounts = record?.accountsAdminOf ?? [];
+  const accounts = portalAccounts(adminOfAccounts);
+  const list = accounts.administrableAccounts;
+  return {
+    underMaintenance: app.shouldShowShowAppUnderMaintenancePageForAdminPanel(),
+    mustUpdate: app.shouldUpdateApp(),
+    signInLinkInProgress: human.isSignInLinkInProgress,
+    signedIn: human.currentAuthUser !== undefined && record !== undefined && !human.currentAuthUser.isAnonymous,
+    isAppAdmin: record?.isAppAdmin ?? false,
+    adminOfAccounts,
+    validCoach: human.isValidCoach(),
+    coachFor: (kind) => human.isCoach(kind),
+    memberOfAnyAccount: human.isMemberOfAnyAccount(),
+    accountLevelCoach: human.isAccountLevelCoach(),
+    workflowOfSection: (section) => sectionWorkflow(app, section),
+    accountHasWorkflow,
+    storedAccount: app.appPreferences.currentAccount.value,
+    currentAccountUid: accounts.currentAccountUid,
+    administrableAccounts: list?.map((a) => a.uid),
+    accounts: list,
+  };
+}
+
+/** The no-access page's texts for the portal kind and the person's rights. */
+function NoAccessPage({ kind, isAppAdmin, isAccountAdmin }: { kind: AdminType; isAppAdmin: boolean; isAccountAdmin: boolean }) {
+  const human = registry.find(HumanController);
+  const appName = registry.find(AppController).model?.name ?? '';
+  const email = human.model?.email ?? '';
+  const logout = () => void human.signOut(human.model);
+  if (kind !== AdminType.coach && kind !== AdminType.coachAccount) {
+    const description = kind === AdminType.unknown ? '' : 'The user you are currently signed in with does not have rights to access this administration page.\n\nPlease log out and try again with your administrator account.';
+    return <AdminNoAccess kind={kind} heading="You do not have access." description={description} logoutText="Log out" onLogout={logout} />;
+  }
+  const noun = coachNoun();
+  const lead = `The user you are currently signed in with doesn’t have access to the ${noun} portal.`;
+  const rich = isAppAdmin
+    ? <>{lead} As <b>{email}</b>, you still have access to the {appName} administration.</>
+    : isAccountAdmin
+      ? <>{lead} As <b>{email}</b>, you still have access to account management on {appName}.</>
+      : <>{lead}{'\n'}You can continue using {appName} logged in as<b> {email}</b> from the app experience or log out.{'\n\n'}If you don’t think this is right contact an administrator.</>;
+  return (
+    <AdminNoAccess
+      kind={kind}
+      heading={`You don’t have access to the ${noun} portal`}
+      description=""
+      richDescription={<Typography variant="bodySmall" sx={{ whiteSpace: 'pre-line', mb: 2 }}>{rich}</Typography>}
+      logoutText="Log out"
+      onLogout={logout}
+      redirectText={isAppAdmin ? 'App administration' : isAccountAdmin ? 'Account management' : 'Go to app experience'}
+      onRedirect={() => GetM.toNamed(isAppAdmin ? '/admin/home' : isAccountAdmin ? '/account/home' : '/')}
+    />
+  );
+}
+
+/** The account choice of the account portal. */
+export function AdminSelectAccount({ accounts, onSelect }: { accounts: readonly PortalAccount[]; onSelect: (uid: string) => void }) {
+  return (
+    <PageContainer maximize>
+      <Box component="main" sx={{ display: 'flex', justifyContent: 'center', overflowY: 'auto', p: 2 }}>
+        <Box sx={{ width: '100%', maxWidth: 700 }}>
+          <AppLogoWithName />
+          <Typography variant="titleLarge" component="h1" sx={{ mb: 2 }}>Which account would you like to administer?</Typography>
+          {accounts.map((account) => (
+            <Card key={account.uid} elevation={0} sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2, mb: 1.5, cursor: 'pointer' }}>
+              {account.logoSvg === '' ? <img src={DEFAULT_APP_LOGO} alt="" width={80} height={80} /> : <img src={account.logoSvg} alt="" width={80} height={80} style={{ objectFit: 'cover' }} />}
+              <Typography sx={{ flex: 1 }}>{account.accountName}</Typography>
+              <Button variant="contained" color="secondary" onClick={() => onSelect(account.uid)}>Go to account</Button>
+            </Card>
+          ))}
+        </Box>
+      </Box>
+    </PageContainer>
+  );
+}
+
+/** The area shown for a portal address that no entry of the person's menu offers. */
+export function UnknownPortalLink() {
+  return (
+    <PageContainer>
+      <Box component="main" sx={{ p: 4 }}>
+        <Typography variant="titleLarge" component="h1">This page does not exist.</Typography>
+      </Box>
+    </PageContainer>
+  );
+}
+
+/**
+ * Guards a portal route: shows the maintenance, update, wait, sign-in, refusal or account-choice
+ * page, or the portal page, re-deciding whenever anything it read changes.
+ */
+export const LoginFirstWidget = observer(function LoginFirstWidget({ kind, section, page: Page }: PortalPageProps & { page: ComponentType<PortalPageProps> }) {
+  const app = registry.find(AppController);
+  const size = useScreenSize();
+  useEffect(() => {
+    if (app.currentAdminType !== kind) runInAction(() => (app.currentAdminType = kind));
+  }, [app, kind]);
+  const inputs = app.isAppReady ? readPortalGuardInputs() : undefined;
+  const decision: PortalDecision | undefined = inputs === undefined ? undefined : decidePortalView(kind, section, inputs);
+  const switchTo = decision?.switchTo;
+  const store = decision?.store;
+  useEffect(() => {
+    if (store !== undefined) app.appPreferences.currentAccount.value = store;
+    if (switchTo !== undefined) void portalAccounts([]).switchAccountByUid(switchTo, { createModelIfNeeded: true });
+  }, [switchTo, store]);
+
+  if (!UIUtil.shouldRenderAdminSection(app.model?.name, size.width, size.height)) return <DeviceNotSupportedScreen />;
+  if (inputs === undefined || decision === undefined) return <WaitScreen />;
+  const choose = (uid: string) => {
+    app.appPreferences.currentAccount.value = uid;
+    void portalAccounts(inputs.adminOfAccounts).switchAccountByUid(uid);
+  };
+  switch (decision.view) {
+    case 'maintenance':
+      return <PageContainer><AppUnderMaintenanceStateWidget /></PageContainer>;
+    case 'forceUpdate':
+      return <PageContainer><ForceApplicationUpdateScreen /></PageContainer>;
+    case 'wait':
+      return <WaitScreen />;
+    case 'signIn':
+      return <AdminLogin kind={kind} />;
+    case 'noAccess':
+      logger.log(`isValidCoach: ${kind}, ${String(inputs.validCoach)}, isAppAdmin: ${String(inputs.isAppAdmin)}, isAccountAdmin:${String(inputs.adminOfAccounts.length > 0)}`);
+      return <NoAccessPage kind={kind} isAppAdmin={inputs.isAppAdmin} isAccountAdmin={inputs.adminOfAccounts.length > 0} />;
+    case 'workflowNoAccess':
+      return <WorkflowNoAccessScreen kind={kind} />;
+    case 'unknownLink':
+      return <UnknownPortalLink />;
+    case 'awaitAccounts':
+      return <Box data-testid="portal-accounts-loading" />;
+    case 'selectAccount':
+      return <AdminSelectAccount accounts={inputs.accounts ?? []} onSelect={choose} />;
+    default:
+      return <Page kind={kind} section={section} />;
+  }
+});
+
