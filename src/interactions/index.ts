@@ -1,0 +1,4 @@
+// What other subsystems use of the interactions: the records, the conductor, the controller and the tokens.
+export * from './records';
+export * from './tokens';
+export { InteractionSequenceConductor, type ConductedHuman, type SubmitOutcome } from './conductors/interaction-sequence-conductor';
