@@ -2,3 +2,4 @@
 export * from './records';
 export * from './tokens';
 export { InteractionSequenceConductor, type ConductedHuman, type SubmitOutcome } from './conductors/interaction-sequence-conductor';
+export { InteractionController, MessageNotSentError, chatInteractionsPath } from './controllers/interaction-controller';
