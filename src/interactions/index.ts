@@ -3,3 +3,7 @@ export * from './records';
 export * from './tokens';
 export { InteractionSequenceConductor, type ConductedHuman, type SubmitOutcome } from './conductors/interaction-sequence-conductor';
 export { InteractionController, MessageNotSentError, chatInteractionsPath } from './controllers/interaction-controller';
+export {
+  ChatWorkflowInteractionAnalytics, INTERACTION_SHOW_DELAY_MS, InteractionAnalytics, MESSAGE_NOT_POSTED, TemplateInteractionAnalytics,
+  interactionTrackingKey, sendMessage,
+} from './bases/interaction-analytics';
