@@ -7,3 +7,8 @@ export {
   ChatWorkflowInteractionAnalytics, INTERACTION_SHOW_DELAY_MS, InteractionAnalytics, MESSAGE_NOT_POSTED, TemplateInteractionAnalytics,
   interactionTrackingKey, sendMessage,
 } from './bases/interaction-analytics';
+export { InteractionTracked, type InteractionTrackedProps } from './bases/interaction-tracked';
+export {
+  AnimatedInteractionsList, AnimatedQueryDocumentSnapshotList, INSERT_ANIMATION_MS, ListModel,
+  type AnimatedInteractionsListProps, type AnimatedQueryDocumentSnapshotListProps, type StepDocument,
+} from './lists/animated-interaction-lists';
