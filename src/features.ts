@@ -3,5 +3,6 @@
  * point. The subsystems without a workflow come first, by subsystem number; then the workflows
  * in the order of the workflow slots.
  */
+import './interactions/register';
 import './media/register';
 import './admin/framework/register';

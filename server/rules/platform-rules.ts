@@ -44,7 +44,7 @@ export const SIGN_IN_SECRET_FLAG_PATH = 'apps/{app}/signInConfig/secrets';
 export const SIGN_IN_SECRET_FLAG = 'postmarkServerTokenIsSet';
 
 /** Collections of an application that its people read and its administrators write (also under an account). */
-const SHARED_COLLECTIONS = ['tags', 'activities', 'channelTemplates', 'contentFeedTemplates', 'engagementSenders', 'journeyTemplates'];
+const SHARED_COLLECTIONS = ['tags', 'activities', 'channelTemplates', 'contentFeedTemplates', 'engagementSenders', 'journeyTemplates', 'interactionTemplates'];
 
 /** An account's administration collections: its administrators (and the application's) only. */
 const ACCOUNT_ADMIN_COLLECTIONS = ['accountAdmins', 'autogroupedDomains', 'whitelistedEmailAddresses', 'accountInvitees'];

@@ -9,3 +9,7 @@ export {
   StorageError, checkStoragePath,
   type Storage, type StorageErrorCode, type StorageMetadata, type UploadData, type UploadMetadata, type UploadResult,
 } from './storage';
+export {
+  DatabaseError, FieldPath, collection, doc, orderBy, query,
+  type Database, type DocumentData, type DocumentReference, type Observer, type QuerySnapshot, type Transaction, type Unsubscribe,
+} from './database';

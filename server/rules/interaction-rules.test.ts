@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { collection, doc, type Database } from '../../src/platform/database';
+import type { Platform } from '../../src/platform/platform';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
+
+// The interactions' collections, through the local adapter and the document socket of a running platform.
+
+type Who = 'visitor' | 'alice' | 'bob' | 'admin';
+
+let t: TestPlatform;
+const clients = {} as Record<Who, Platform>;
+const uid = {} as Record<Exclude<Who, 'visitor'>, string>;
+
+beforeAll(async () => {
+  t = await startTestPlatform();
+  for (const who of ['visitor', 'alice', 'bob', 'admin'] as const) clients[who] = t.client();
+  uid.alice = (await clients.alice.auth.signInAnonymously()).user.uid;
+  uid.bob = (await clients.bob.auth.createUserWithEmailAndPassword('bob.interactions@example.org', 'bob-password-1')).user.uid;
+  uid.admin = (await clients.admin.auth.signInWithEmailAndPassword(ADMIN_EMAIL, ADMIN_PASSWORD)).user.uid;
+  t.platform.store.commit([
+    { kind: 'set', path: `apps/demo/humans/${uid.alice}`, data: { name: 'Alice', accountMemberOf: ['acme'] } },
+    { kind: 'set', path: `apps/demo/humans/${uid.bob}`, data: { name: 'Bob', adminOfAccounts: ['globex'] } },
+    { kind: 'set', path: 'apps/demo/interactionTemplates/it1', data: { interactionType: 'TextQuestion' } },
+    { kind: 'set', path: 'apps/demo/accounts/acme/interactionTemplates/it2', data: { interactionType: 'WebLink' } },
+    { kind: 'set', path: 'apps/demo/accounts/globex/interactionTemplates/it3', data: { interactionType: 'WebLink' } },
+    { kind: 'set', path: 'apps/demo/workflowSettings/onboardingWorkflow/conversation_bits/START', data: { interactionType: 'StartWorkflow', nextBit: 'END' } },
+  ]);
+});
+
+afterAll(() => t?.close());
+
+const read = (path: string) => (db: Database) => db.getDoc(doc(path)).then((s) => expect(s.exists()).toBe(true));
+const list = (path: string) => (db: Database) => db.getDocs(collection(path)).then((s) => expect(s.size).toBeGreaterThan(0));
+const write = (path: string | ((u: typeof uid) => string)) => (db: Database) =>
+  db.setDoc(doc(typeof path === 'string' ? path : path(uid)), { interactionType: 'TextQuestion', title: 'Edited' }, { merge: true });
+
+const cases: Array<{ name: string; who: Who; allowed: boolean; run: (db: Database) => Promise<unknown> }> = [
+  { name: "the application's templates, read by a person", who: 'alice', allowed: true, run: read('apps/demo/interactionTemplates/it1') },
+  { name: "the application's templates, listed by a person", who: 'bob', allowed: true, run: list('apps/demo/interactionTemplates') },
+  { name: "the application's templates, read signed out", who: 'visitor', allowed: false, run: read('apps/demo/interactionTemplates/it1') },
+  { name: "the application's templates, written by a person", who: 'alice', allowed: false, run: write('apps/demo/interactionTemplates/it1') },
+  { name: "the application's templates, written by its administrator", who: 'admin', allowed: true, run: write('apps/demo/interactionTemplates/it1') },
+  { name: "an account's templates, read by its member", who: 'alice', allowed: true, run: read('apps/demo/accounts/acme/interactionTemplates/it2') },
+  { name: "an account's templates, read by a person of another account", who: 'bob', allowed: false, run: read('apps/demo/accounts/acme/interactionTemplates/it2') },
+  { name: "an account's templates, written by its member", who: 'alice', allowed: false, run: write('apps/demo/accounts/acme/interactionTemplates/it2') },
+  { name: "an account's templates, written by its administrator", who: 'bob', allowed: true, run: write('apps/demo/accounts/globex/interactionTemplates/it3') },
+  { name: "an account's templates, written by the application's administrator", who: 'admin', allowed: true, run: write('apps/demo/accounts/acme/interactionTemplates/it2') },
+  { name: "a workflow's conversation bits, read by a person", who: 'alice', allowed: true, run: read('apps/demo/workflowSettings/onboardingWorkflow/conversation_bits/START') },
+  { name: "a workflow's conversation bits, written by a person", who: 'alice', allowed: false, run: write('apps/demo/workflowSettings/onboardingWorkflow/conversation_bits/START') },
+  { name: 'own workflow copy, written', who: 'alice', allowed: true, run: write((u) => `apps/demo/humans/${u.alice}/onboardingWorkflow/c1`) },
+  { name: "another person's workflow copy, written", who: 'alice', allowed: false, run: write((u) => `apps/demo/humans/${u.bob}/onboardingWorkflow/c1`) },
+];
+
+describe('interaction rules', () => {
+  it.each(cases)('$who: $name → allowed $allowed', async ({ who, allowed, run }) => {
+    const outcome = run(clients[who].database);
+    if (allowed) await expect(outcome).resolves.not.toThrow();
+    else await expect(outcome).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});
