@@ -3,7 +3,7 @@
 export { Registry, RegistryToken, registry, type Constructor, type RegistryKey } from './registry';
 export { currentPlatform, hasCurrentPlatform } from './current-platform';
 export { Broadcast, type EventListener, type EventStream } from './broadcast';
-export { Timestamp } from './database';
+export { Timestamp, collection, doc, query, where } from './database';
 export type { Platform } from './platform';
 export {
   StorageError, checkStoragePath,

@@ -1,0 +1,5 @@
+// The question runner's public face. Nothing here registers anything when loaded.
+export * from './question-types';
+export * from './question-items';
+export * from './question-documents';
+export * from './question-factories';
