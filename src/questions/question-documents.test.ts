@@ -60,12 +60,12 @@ describe('question documents', () => {
     expect(copy.questions.items.map((q) => q.constructor)).toEqual([UnkownQuestionType, UnkownQuestionType, OpenEndedQuestionItem]);
     expect([copy.questions.at(1)!.getQuestionType(), copy.questions.at(1)!.answers.length]).toEqual([T.Unknown, 0]);
     expect(env.logged.join('\n')).toContain('Found a question type we do not understand');
-    (copy.questions.at(2) as OpenEndedQuestionItem).answer.text = 'Because';
+    (copy.questions.at(2) as OpenEndedQuestionItem).answer.userInputText = 'Because';
     await copy.save();
     expect(stored('apps/abc/humans/h1/workflowData/w1/questionAndAnswerProcess/surveyQuestions')?.questions).toEqual([
       likert,
       { questionText: 'no type' },
-      { ...open('Why?'), answers: [{ name: 'Because' }] },
+      { ...open('Why?'), answers: [{ userInputText: 'Because' }] },
     ]);
   });
 

@@ -126,11 +126,23 @@ export abstract class QuestionBaseItem extends ReactiveListItem {
   }
 }
 
-/** An open-ended question: one answer whose `name` holds the person's text. */
+/** An open-ended question: free text up to `maxCharLimit`, kept in its one answer. */
 export class OpenEndedQuestionItem extends QuestionBaseItem {
   constructor(data: AttributeData, owner: QuestionOwner) {
     super(data, owner, QuesAndAnsProcessQuesTypeEnum.OpenEndedQuestion);
     void this.answers;
+  }
+  override get questionText(): string {
+    return this.readAttributeOrStore('questionText', '');
+  }
+  override get supportingText(): string {
+    return this.readAttributeOrStore('supportingText', '');
+  }
+  get maxCharLimit(): number {
+    return this.readAttribute('maxCharLimit', 3000);
+  }
+  set maxCharLimit(value: number) {
+    this.writeAttribute('maxCharLimit', Math.trunc(value));
   }
   getQuestionType(): QuesAndAnsProcessQuesTypeEnum {
     return QuesAndAnsProcessQuesTypeEnum.OpenEndedQuestion;
@@ -149,12 +161,12 @@ export class OpenEndedAnswerItem extends AnswerBaseItem {
   constructor(data: AttributeData, owner: ReactiveRecord) {
     super(data, owner, QuesAndAnsProcessQuesTypeEnum.OpenEndedQuestion);
   }
-  /** The person's text (kept under `name`, as stored). */
-  get text(): string {
-    return this.readAttribute('name', '');
+  /** What the person typed. */
+  get userInputText(): string {
+    return this.readAttribute('userInputText', '');
   }
-  set text(value: string) {
-    this.writeAttribute('name', value);
+  set userInputText(value: string) {
+    this.writeAttribute('userInputText', value);
   }
 }
 
