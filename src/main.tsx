@@ -18,6 +18,7 @@ async function start(): Promise<void> {
   const config = await fetchRuntimeConfig();
   if (config.exposeForTests && window.location.hash === KIT_GALLERY_HASH) return showKitGallery();
   const mediaTestPage = config.exposeForTests && window.location.hash.startsWith(MEDIA_TEST_HASH) ? await loadMediaTestPage() : undefined;
+  const questionsTestPage = config.exposeForTests && window.location.hash.startsWith(QUESTIONS_TEST_HASH) ? await loadQuestionsTestPage() : undefined;
   const adminGallery = config.exposeForTests && window.location.hash.startsWith(ADMIN_FRAMEWORK_GALLERY_HASH);
   const fieldKitPage = config.exposeForTests && window.location.hash.startsWith(FIELD_KIT_TEST_HASH);
   const platform = await main({
@@ -25,7 +26,7 @@ async function start(): Promise<void> {
     createPlatform,
     device: createBrowserDeviceServices(config),
     uncaughtErrors: window,
-    render: adminGallery ? () => void showAdminFrameworkGallery() : fieldKitPage ? () => void showFieldKitTestPage() : (app) => root.render(<StrictMode>{mediaTestPage ?? app}</StrictMode>),
+    render: adminGallery ? () => void showAdminFrameworkGallery() : fieldKitPage ? () => void showFieldKitTestPage() : (app) => root.render(<StrictMode>{mediaTestPage ?? questionsTestPage ?? app}</StrictMode>),
   });
   // Browser tests drive the page's platform and controllers directly.
   if (config.exposeForTests) (window as unknown as { __pelornTest?: unknown }).__pelornTest = { platform, doc, registry, HumanController, AppController };
@@ -46,6 +47,14 @@ const MEDIA_TEST_HASH = '#/__media/';
 async function loadMediaTestPage() {
   const { MediaTestPage } = await import('./media/media-test-page');
   return <PelornUiRoot><MediaTestPage /></PelornUiRoot>;
+}
+
+/** Test builds only: a workflow's question list run for the signed-in person, in place of the client. */
+const QUESTIONS_TEST_HASH = '#/__questions/';
+
+async function loadQuestionsTestPage() {
+  const { QuestionsTestPage } = await import('./questions/questions-test-page');
+  return <PelornUiRoot><QuestionsTestPage /></PelornUiRoot>;
 }
 
 /** Test builds only: a page built from the admin framework, in place of the client's pages, as its own chunk. */

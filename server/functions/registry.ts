@@ -9,6 +9,7 @@ import { verifyEmailLinkGenerationV2 } from './verify_email_link_generation_v2';
 import { createAnyAccountInvitesV2 } from './create_any_account_invites_v2';
 import { deleteHumanV2 } from './delete_human_v2';
 import { deleteHumanV3 } from './delete_human_v3';
+import { copyDocument } from './copy_document';
 
 /** The platform's functions by the name clients call them with, one module each in this folder. */
 const functions: Record<string, FunctionEntry> = {
@@ -22,6 +23,7 @@ const functions: Record<string, FunctionEntry> = {
   create_any_account_invites_v2: createAnyAccountInvitesV2,
   delete_human_v2: deleteHumanV2,
   delete_human_v3: deleteHumanV3,
+  copy_document: copyDocument,
 };
 
 /**

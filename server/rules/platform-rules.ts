@@ -168,6 +168,22 @@ const signInSecretsWrite: DocumentCondition = (r) =>
 
 const people: ListCondition = isAppAdmin;
 
+/** The sections whose owners hold question lists (templates and their settings) for the application or an account. */
+const QUESTION_SECTIONS = ['engagementTemplates', 'workflowData'];
+
+/**
+ * A person's own documents below their person document. Their engagement copies
+ * (`humanEngagements/<engagement>`) are made by the platform: a person neither creates one nor
+ * re-points its `engagementTemplateUid`, which decides the template the platform copies for them.
+ */
+const ownSubDocumentWrite: DocumentCondition = (r) => {
+  if (!isOwner(r)) return false;
+  const [section, engagement, ...below] = r.params.rest.split('/');
+  if (section !== 'humanEngagements' || engagement === undefined || below.length > 0) return true;
+  if (r.before === null) return r.after === null;
+  return r.after === null || same(r.before.engagementTemplateUid, r.after.engagementTemplateUid);
+};
+
 export const PLATFORM_RULES: RuleTable = [
   // Applications: read before sign-in; their settings written by their administrators.
   { path: 'apps/{app}', get: anyone, list: anyone, update: isAppAdmin },
@@ -179,7 +195,7 @@ export const PLATFORM_RULES: RuleTable = [
 
   // People: each their own document and what is below it; the application's administrators read them.
   { path: 'apps/{app}/humans/{uid}', get: either(isOwner, isAppAdmin), list: people, write: ownHumanWrite },
-  { path: 'apps/{app}/humans/{uid}/{rest=**}', get: either(isOwner, isAppAdmin), list: either(isOwner, isAppAdmin), write: isOwner },
+  { path: 'apps/{app}/humans/{uid}/{rest=**}', get: either(isOwner, isAppAdmin), list: either(isOwner, isAppAdmin), write: ownSubDocumentWrite },
 
   // What the application's people share: read by them, written by its administrators.
   ...SHARED_COLLECTIONS.flatMap((name): RuleRow[] => [
@@ -188,6 +204,14 @@ export const PLATFORM_RULES: RuleTable = [
     { path: `apps/{app}/accounts/{account}/${name}/{rest=**}`, get: isAccountMember, list: isAccountMember, write: isAccountAdmin },
   ]),
   { path: 'apps/{app}/channelTemplates/{template}', get: ownPersonalChannel, create: personalChannelCreate },
+
+  // Question templates and their settings records, with the owning workflow documents.
+  { path: 'apps/{app}/workflowData/{id}', get: either(isPerson, isAppAdmin), write: isAppAdmin },
+  { path: 'apps/{app}/accounts/{account}/workflowData/{id}', get: isAccountMember, write: isAccountAdmin },
+  ...QUESTION_SECTIONS.flatMap((name): RuleRow[] => [
+    { path: `apps/{app}/${name}/{id}/questionAndAnswerProcess/{doc}`, get: either(isPerson, isAppAdmin), list: either(isPerson, isAppAdmin), write: isAppAdmin },
+    { path: `apps/{app}/accounts/{account}/${name}/{id}/questionAndAnswerProcess/{doc}`, get: isAccountMember, list: isAccountMember, write: isAccountAdmin },
+  ]),
 
   // Accounts: read by their members, administered by their administrators.
   { path: 'apps/{app}/accounts/{account}', get: isAccountMember, list: isAppAdmin, write: isAppAdmin },

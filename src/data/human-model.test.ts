@@ -170,7 +170,8 @@ describe('HumanModel look-ups and sub-collections', () => {
 
   it('reads the engagement copies from the server only, failing offline even with them in the cache', async () => {
     env = await setUpCollectionEnv({ human: 'h1' });
-    await put(env.client.db, `${ME}/humanEngagements/e1`, { engagementType: 'x' });
+    // Engagement copies are the platform's to make; the first read from the server caches them.
+    env.client.store.commit([{ kind: 'set', path: `${ME.slice(1)}/humanEngagements/e1`, data: { engagementType: 'x' } }]);
     const human = new HumanModel('h1');
     expect((await human.futureOfHumanEngagementsFromServerSource()).map((r) => r.uid)).toEqual(['e1']);
     await env.client.db.disableNetwork();

@@ -3,13 +3,12 @@
 export { Registry, RegistryToken, registry, type Constructor, type RegistryKey } from './registry';
 export { currentPlatform, hasCurrentPlatform } from './current-platform';
 export { Broadcast, type EventListener, type EventStream } from './broadcast';
-export { Timestamp } from './database';
 export type { Platform } from './platform';
 export {
   StorageError, checkStoragePath,
   type Storage, type StorageErrorCode, type StorageMetadata, type UploadData, type UploadMetadata, type UploadResult,
 } from './storage';
 export {
-  DatabaseError, FieldPath, collection, doc, orderBy, query,
+  DatabaseError, FieldPath, Timestamp, collection, doc, orderBy, query, where,
   type Database, type DocumentData, type DocumentReference, type Observer, type QuerySnapshot, type Transaction, type Unsubscribe,
 } from './database';

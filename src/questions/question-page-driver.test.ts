@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { HumanQuestionAnswerModel, QuestionAnswerProcessHumanSectionHandler, QuestionSettingsModel, type QuestionProcessCaller } from './index';
+
+const open = (text: string, extra = {}) => ({ questionType: 'openEndedQuestion', questionText: text, answers: [{}], ...extra });
+const caller: QuestionProcessCaller = { onQuestionAnswerProcessComplete: () => {}, onQuestionAnswerProcessExit: () => {} };
+
+function driverOver(questions: unknown[], { inProgress = false, hideQuestionProgress = false } = {}) {
+  const copy = new HumanQuestionAnswerModel('workflowData', 'w1', { uid: 'surveyQuestions', data: { questions, inProgress } });
+  const settings = new QuestionSettingsModel('workflowData', 'w1');
+  settings.hideQuestionProgress = hideQuestionProgress;
+  return new QuestionAnswerProcessHumanSectionHandler(false, copy, caller, settings);
+}
+
+describe('the page driver', () => {
+  it('titles pages "Question N of M", or by a title a page carries, and moves back and on', () => {
+    const driver = driverOver([open('a'), open('b'), open('c')]);
+    const { container } = driver;
+    driver.handleSubmitButtonClick(undefined);
+    expect(container.titleText).toBe('Question 1 of 3');
+    driver.handleSubmitButtonClick(container.currentPage!.question);
+    driver.setTitle('Your reflection');
+    expect([container.currentIndex, container.titleText]).toEqual([1, 'Your reflection']);
+    driver.handleBack();
+    expect([container.currentIndex, container.titleText]).toEqual([0, 'Question 1 of 3']);
+    // The first question is submitted: its button moves on without adding a page.
+    driver.handleNextButtonClick(container.currentPage!.question);
+    expect([container.currentIndex, container.pages.length, container.titleText]).toEqual([1, 2, 'Question 2 of 3']);
+  });
+
+  it('resumes a copy on its last answered page and hides the count on open-ended pages when asked', () => {
+    const driver = driverOver([open('a', { isSubmitted: true }), open('b', { isSubmitted: true }), open('c')], { inProgress: true, hideQuestionProgress: true });
+    expect([driver.container.pages.length, driver.container.currentIndex, driver.container.titleText]).toEqual([2, 1, '']);
+    driver.handleSubmitButtonClick(undefined);
+    expect([driver.container.pages.length, driver.container.currentPage!.question.questionText]).toEqual([3, 'c']);
+  });
+
+  it('shows no page for a question it cannot show', () => {
+    const driver = driverOver([{ questionType: 'likertScaleQuestion' }, open('b')]);
+    driver.handleSubmitButtonClick(undefined);
+    expect(driver.container.pages).toEqual([]);
+  });
+});

@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+import type { QuestionBaseItem } from './question-items';
+import type { QuestionSettingsModel } from './question-documents';
+
+/** What a question page, and the container page, may ask of the driver that runs them. */
+export interface QuestionAnswerProcessHumanSectionHandlerEvents {
+  handleSubmitButtonClick(question: QuestionBaseItem | undefined, options?: { insertQuestionAtIndex?: number }): void;
+  handleNextButtonClick(question: QuestionBaseItem, options?: { insertQuestionAtIndex?: number }): void;
+  handleExit(): void;
+  setAppBarColor(color: string): void;
+  setTitle(title: string): void;
+  updateQuestionList(newQuestion: QuestionBaseItem, after: QuestionBaseItem): void;
+}
+
+/** One question's page: its question, the top-bar title it carries (if any) and what it draws. */
+export interface QuestionsBaseWidget {
+  readonly question: QuestionBaseItem;
+  /** When given (even empty), the top bar shows it instead of the question count. */
+  readonly title?: string;
+  readonly element: ReactNode;
+}
+
+/** Makes a question's page; a question type without a page has no maker. */
+export type QuestionPageMaker = (question: QuestionBaseItem, events: QuestionAnswerProcessHumanSectionHandlerEvents, settings: QuestionSettingsModel) => QuestionsBaseWidget;
+
+/** The main button of every page: submit a question not yet submitted, else move on. */
+export function onSubmitButtonClick(events: QuestionAnswerProcessHumanSectionHandlerEvents, question: QuestionBaseItem): void {
+  if (question.isSubmitted) events.handleNextButtonClick(question);
+  else events.handleSubmitButtonClick(question);
+}

@@ -1,0 +1,204 @@
+import { makeObservable, observable } from 'mobx';
+import { createElement } from 'react';
+import {
+  AppControllerToken,
+  HumanControllerToken,
+  ModelType,
+  PelornCloudFunctions,
+  currentAppRecord,
+  currentHumanRecord,
+  FirebaseStatus,
+  logger,
+} from '../data';
+import { registry } from '../platform';
+import { GetM, ToastUtils, UIUtil, UtilityMethods } from '../ui';
+import { HumanQuestionAnswerModel, TEMPLATE_DOCUMENT_ID, WorkflowDataModel, type QuestionSettingsModel, type SurveyQuestionsBaseModel } from './question-documents';
+import { QuestionModelFactoryProducer, questionModelOf, settingsModelOf } from './question-factories';
+import { QuestionAnswerProcessHumanSectionHandler, type QuestionProcessCaller } from './question-page-driver';
+import { QuesAndAnsProcessTypeEnum } from './question-types';
+
+/** The message a person sees when their copy of a question list could not be prepared. */
+export const COPY_FAILED_MESSAGE = 'These questions could not be opened. Please try again later.';
+
+export interface StartOptions {
+  allowRoutingAndDataHandlingOnLastQuestionCompletion?: boolean;
+  appSectionPath?: string;
+  humanCollectionSectionPath?: string;
+  isEvidenceTaskTemplateQuestionModel?: boolean;
+  shouldNotOverrideExstingFBData?: boolean;
+  showWaitScreenDialogAtStart?: boolean;
+}
+
+/**
+ * What a workflow supplies to put a list of questions to the signed-in person, and the one way to
+ * start it. The runner calls back `onQuestionAnswerProcessComplete` or `onQuestionAnswerProcessExit`.
+ */
+export abstract class QuestionAnswerProcessBase implements QuestionProcessCaller {
+  abstract readonly quesAndAnsProcessType: QuesAndAnsProcessTypeEnum;
+  abstract readonly appAccountLevelQuestionAnswerProcessSectionUid: string;
+  abstract readonly humanLevelQuestionAnswerProcessSectionUid: string;
+  abstract readonly allowMultipleHumanQuestionAnswerModels: boolean;
+  abstract readonly keepAnswersOfCompletedProcess: boolean;
+  abstract onQuestionAnswerProcessComplete(copy: HumanQuestionAnswerModel, settings: QuestionSettingsModel): unknown;
+  abstract onQuestionAnswerProcessExit(copy: HumanQuestionAnswerModel, settings: QuestionSettingsModel): unknown;
+
+  /** Returns at once; the preparation runs on. Nothing opens while the device is offline. */
+  startQuestionAnswerProcess(accountUid: string | undefined, routeName: string, options: StartOptions = {}): void {
+    const app = registry.find(AppControllerToken);
+    if (app?.isNetworkAvailable && !app.isNetworkAvailable({ showOfflineMsgOnNoConnection: true })) return;
+    void registry.find(QuestionAndAnswerProcessController).startQuestionAnswerProcessForHuman(this, accountUid, routeName, options);
+  }
+}
+
+/** Reads the memberships of a person record (the human controller's model). */
+function memberships(record: unknown): { accountsMemberOf: string[]; accountsAdminOf: string[] } {
+  const human = record as { accountsMemberOf?: unknown; accountsAdminOf?: unknown };
+  const list = (value: unknown) => (Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []);
+  return { accountsMemberOf: list(human.accountsMemberOf), accountsAdminOf: list(human.accountsAdminOf) };
+}
+
+/** Starts processes; found by type in the registry, one for the application's life. */
+export class QuestionAndAnswerProcessController {
+  showRankingInfoDialog = false;
+
+  constructor() {
+    makeObservable(this, { showRankingInfoDialog: observable });
+  }
+
+  /** Whether the server copies the template: a signed-in person outside the template's account. */
+  static takesServerPath(accountUid: string | undefined, isEvidenceTaskTemplateQuestionModel: boolean): boolean {
+    if (!accountUid || isEvidenceTaskTemplateQuestionModel) return false;
+    const human = registry.find(HumanControllerToken)?.model;
+    return human !== undefined && !UtilityMethods.isHumanMemberOfAccount(memberships(human), accountUid);
+  }
+
+  async startQuestionAnswerProcessForHuman(caller: QuestionAnswerProcessBase, accountUid: string | undefined, routeName: string, options: StartOptions = {}): Promise<void> {
+    const { allowRoutingAndDataHandlingOnLastQuestionCompletion = true, isEvidenceTaskTemplateQuestionModel = false, showWaitScreenDialogAtStart = true } = options;
+    if (showWaitScreenDialogAtStart) UIUtil.showWaitScreenDialog();
+    let driver: QuestionAnswerProcessHumanSectionHandler | undefined;
+    try {
+      if (caller.quesAndAnsProcessType === QuesAndAnsProcessTypeEnum.WorkflowQuesAndAnsProcess) {
+        await this.createWorkflowDataModel(ModelType.humanModel, caller.humanLevelQuestionAnswerProcessSectionUid);
+      }
+      const opts = { ...options, allowRoutingAndDataHandlingOnLastQuestionCompletion };
+      driver = QuestionAndAnswerProcessController.takesServerPath(accountUid, isEvidenceTaskTemplateQuestionModel)
+        ? await this.getQuestionAnswerProcessHumanSectionHandlerByCFCallSync(caller, accountUid!, opts)
+        : await this.getQuestionAnswerProcessHumanSectionHandler(caller, accountUid, opts);
+    } catch (error) {
+      logger.error(`Preparing the questions failed: ${String(error)}`);
+    }
+    // A refused or failed copy closes the wait and says so, rather than leaving the person waiting.
+    if (showWaitScreenDialogAtStart) UIUtil.hideWaitScreenDialog();
+    if (!driver) {
+      ToastUtils.showToast(COPY_FAILED_MESSAGE);
+      return;
+    }
+    driver.copy.inProgress = true;
+    driver.container.isShown = true;
+    const { QuestionsContainerWidget } = await import('./questions-container-widget');
+    void GetM.to(createElement(QuestionsContainerWidget, { driver }), routeName);
+    afterNextFrame(() => driver.handleSubmitButtonClick(undefined));
+  }
+
+  /** Prepares the person's copy on the device from the template. */
+  async getQuestionAnswerProcessHumanSectionHandler(caller: QuestionAnswerProcessBase, accountUid: string | undefined, options: StartOptions): Promise<QuestionAnswerProcessHumanSectionHandler> {
+    const kind = caller.quesAndAnsProcessType;
+    const isEvidence = options.isEvidenceTaskTemplateQuestionModel ?? false;
+    const owner = caller.appAccountLevelQuestionAnswerProcessSectionUid;
+    const settings = settingsModelOf(QuestionModelFactoryProducer.getFactory(ModelType.appModel, owner, { isEvidenceTaskTemplateQuestionModel: isEvidence }), kind)!;
+    settings.setInAccountUid(accountUid ?? '');
+    const template = questionModelOf(QuestionModelFactoryProducer.getFactory(ModelType.appModel, owner, { isEvidenceTaskTemplateQuestionModel: isEvidence, section: options.appSectionPath }), kind);
+    template.setInAccountUid(accountUid ?? '');
+    let documentId: string | undefined = TEMPLATE_DOCUMENT_ID;
+    if (caller.allowMultipleHumanQuestionAnswerModels) {
+      const running = await HumanQuestionAnswerModel.inProgressHumanSurveyQuestionsFuture(kind, caller.humanLevelQuestionAnswerProcessSectionUid);
+      documentId = running.length > 0 ? running[0].uid : undefined;
+    }
+    const copy = this.humanCopy(caller, documentId, options.humanCollectionSectionPath);
+    if (!isEvidence) await settings.load();
+    await template.load();
+    await copy.load();
+    if (!copy.isCompleted || !caller.keepAnswersOfCompletedProcess) {
+      if (!copy.inProgress) {
+        template.resetAdminPanelSetValues();
+        copy.questions.updateFromOtherList(template.questions.items.filter((question) => !question.isQuestionHidden));
+      }
+    } else {
+      this.reopen(copy);
+    }
+    this.stampCopy(caller, copy);
+    return new QuestionAnswerProcessHumanSectionHandler(options.allowRoutingAndDataHandlingOnLastQuestionCompletion ?? true, copy, caller, settings, options.shouldNotOverrideExstingFBData);
+  }
+
+  /** Prepares the copy of a person outside the template's account through "copy_document". */
+  async getQuestionAnswerProcessHumanSectionHandlerByCFCallSync(caller: QuestionAnswerProcessBase, accountUid: string, options: StartOptions): Promise<QuestionAnswerProcessHumanSectionHandler | undefined> {
+    const kind = caller.quesAndAnsProcessType;
+    const owner = caller.humanLevelQuestionAnswerProcessSectionUid;
+    let documentId: string | undefined = TEMPLATE_DOCUMENT_ID;
+    if (caller.allowMultipleHumanQuestionAnswerModels) {
+      const open = await HumanQuestionAnswerModel.notCompletedHumanSurveyQuestionsFuture(kind, owner);
+      documentId = open.length > 0 ? open[0].uid : undefined;
+    }
+    if (documentId === undefined || documentId === TEMPLATE_DOCUMENT_ID) {
+      documentId ??= HumanQuestionAnswerModel.getRandomHumanSurveyQuestionsUid(kind, owner);
+      const created = this.humanCopy(caller, documentId);
+      if ((await created.load()) === FirebaseStatus.DoesNotExist) {
+        created.inProgress = false;
+        created.isCompleted = false;
+        await created.save();
+      }
+    }
+    const isEngagement = kind === QuesAndAnsProcessTypeEnum.EngagementQuesAndAnsProcess;
+    const result = await PelornCloudFunctions.callCloudFunction('copy_document', {
+      appUid: currentAppRecord()?.uid ?? '',
+      accountUid,
+      appAccountLevelSectionCollectionName: isEngagement ? 'engagementTemplates' : 'workflowData',
+      appAccountLevelSectionDocumentUid: caller.appAccountLevelQuestionAnswerProcessSectionUid,
+      humanLevelSectionCollectionName: isEngagement ? 'humanEngagements' : 'workflowData',
+      humanLevelSectionDocumentUid: owner,
+      appAccountLevelSurveyQuestionDocumentUid: TEMPLATE_DOCUMENT_ID,
+      humanLevelSurveyQuestionDocumentUid: documentId,
+      copierName: 'qaProcessData',
+    });
+    if (result.data === false) return undefined;
+    // The server puts the template's settings beside the person's copy, in their own scope.
+    const settings = settingsModelOf(QuestionModelFactoryProducer.getFactory(ModelType.humanModel, owner), kind)!;
+    const copy = this.humanCopy(caller, documentId);
+    await settings.load();
+    await copy.load();
+    if (copy.isCompleted && caller.keepAnswersOfCompletedProcess) this.reopen(copy);
+    this.stampCopy(caller, copy);
+    return new QuestionAnswerProcessHumanSectionHandler(options.allowRoutingAndDataHandlingOnLastQuestionCompletion ?? true, copy, caller, settings, options.shouldNotOverrideExstingFBData);
+  }
+
+  /** Makes sure the owning `workflowData` document exists in that scope. */
+  async createWorkflowDataModel(modelType: ModelType, uid: string): Promise<void> {
+    const owner = new WorkflowDataModel(modelType, uid);
+    if ((await owner.load()) === FirebaseStatus.DoesNotExist) await owner.save();
+  }
+
+  private humanCopy(caller: QuestionAnswerProcessBase, documentId: string | undefined, section?: string): HumanQuestionAnswerModel {
+    const factory = QuestionModelFactoryProducer.getFactory(ModelType.humanModel, caller.humanLevelQuestionAnswerProcessSectionUid, { documentId, section });
+    return questionModelOf(factory, caller.quesAndAnsProcessType) as HumanQuestionAnswerModel;
+  }
+
+  private reopen(copy: HumanQuestionAnswerModel): void {
+    copy.inProgress = false;
+    copy.isCompleted = false;
+    for (const question of copy.questions) question.isSubmitted = false;
+  }
+
+  private stampCopy(caller: QuestionAnswerProcessBase, copy: SurveyQuestionsBaseModel): void {
+    copy.writeAttribute('appUid', currentAppRecord()?.uid ?? '');
+    copy.writeAttribute('humanUid', currentHumanRecord()?.uid ?? '');
+    if (caller.quesAndAnsProcessType === QuesAndAnsProcessTypeEnum.EngagementQuesAndAnsProcess) {
+      copy.writeAttribute('engagementTemplateUid', caller.humanLevelQuestionAnswerProcessSectionUid);
+    }
+  }
+}
+
+/** Runs a step once the next frame is drawn (at once on the next turn where nothing is drawn). */
+function afterNextFrame(step: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => step());
+  else setTimeout(step, 0);
+}

@@ -1,0 +1,74 @@
+// Test builds only: starts a workflow's question list for the signed-in person on a page of its
+// own, for browser tests, until the workflows that put questions to people exist.
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { HumanController } from '../data';
+import { registry } from '../platform';
+import { AppController } from '../shell';
+import { CorvaneTextButton, GetM, type PageNavigator } from '../ui';
+import type { HumanQuestionAnswerModel } from './question-documents';
+import { QuestionAnswerProcessBase } from './question-process';
+import { QuesAndAnsProcessTypeEnum } from './question-types';
+
+class WorkflowQuestions extends QuestionAnswerProcessBase {
+  readonly quesAndAnsProcessType = QuesAndAnsProcessTypeEnum.WorkflowQuesAndAnsProcess;
+  readonly allowMultipleHumanQuestionAnswerModels = false;
+  readonly keepAnswersOfCompletedProcess = false;
+  constructor(
+    readonly appAccountLevelQuestionAnswerProcessSectionUid: string,
+    private readonly onDone: (text: string) => void,
+  ) {
+    super();
+  }
+  get humanLevelQuestionAnswerProcessSectionUid() {
+    return this.appAccountLevelQuestionAnswerProcessSectionUid;
+  }
+  async onQuestionAnswerProcessComplete(copy: HumanQuestionAnswerModel) {
+    await copy.save();
+    this.onDone('You have completed the questions.');
+  }
+  onQuestionAnswerProcessExit() {
+    this.onDone('You left the questions.');
+  }
+}
+
+/** `#/__questions/<app>/<workflow uid>`: a button that starts the workflow's questions. */
+export const QuestionsTestPage = observer(function QuestionsTestPage() {
+  const [, app = '', workflow = ''] = window.location.hash.slice(2).split('/');
+  const [stack, setStack] = useState<ReactNode[]>([]);
+  const [status, setStatus] = useState('');
+  useEffect(() => void registry.find(AppController).tryToLoadApp(app), [app]);
+  useEffect(() => {
+    const navigator: PageNavigator = {
+      currentRouteName: () => undefined,
+      push: async (page) => setStack((pages) => [...pages, page]),
+      replace: (page) => setStack((pages) => [...pages.slice(0, -1), page]),
+      pushNamed: () => {},
+      replaceNamed: () => {},
+      pushNamedRemovingUntil: async () => {},
+      pop: () => setStack((pages) => pages.slice(0, -1)),
+      canPop: () => true,
+      rememberUnregisteredRoute: () => {},
+    };
+    GetM.installNavigator(navigator);
+    return () => GetM.installNavigator(undefined);
+  }, []);
+  const run = useMemo(() => new WorkflowQuestions(workflow, setStatus), [workflow]);
+  const human = registry.find(HumanController).human;
+  if (stack.length > 0) return <>{stack.at(-1)}</>;
+  return (
+    <Box component="main" sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'flex-start' }}>
+      <Typography component="h1" variant="h5">Questions</Typography>
+      {status !== '' && <Typography role="status">{status}</Typography>}
+      {human ? (
+        <CorvaneTextButton textButtonType="AccentBGTextButton" onPressed={() => run.startQuestionAnswerProcess(undefined, 'questionAndAnswerProcess')}>
+          Start the questions
+        </CorvaneTextButton>
+      ) : (
+        <Typography>Sign in to answer the questions.</Typography>
+      )}
+    </Box>
+  );
+});
