@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
-import AxeBuilder from '@axe-core/playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { doc } from '../src/platform/database';
@@ -10,6 +9,7 @@ import type { Platform } from '../src/platform/platform';
 import { findChromium, launchChromium } from './support/chromium';
 import { adminClient } from './support/node-client';
 import { startPlatformProcess, type PlatformProcess } from './support/platform';
+import { auditAccessibility } from './support/accessibility';
 
 /** The page's test hooks (the client puts them on the window in test builds). */
 type Hooked = { __pelornTest?: { platform: Platform } };
@@ -20,12 +20,6 @@ const RECORD = 'apps/demo/workflowSettings/fieldKitSample';
 const NAME = `Morning check-in ${randomUUID().slice(0, 6)}`;
 /** Database timestamps: microseconds since the epoch. */
 const stamp = (iso: string) => Date.parse(iso) * 1000;
-
-async function auditAccessibility(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page }).analyze();
-  const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
 
 describe.skipIf(!findChromium())('the admin field kit in the browser', () => {
   let platform: PlatformProcess;

@@ -6,9 +6,10 @@ import type { Platform } from '../src/platform/platform';
 import { hashAppLockPassword } from '../src/shell/app-lock-password';
 import path from 'node:path';
 import { findChromium, launchChromium } from './support/chromium';
-import { expectNoSeriousAxeViolations, expectSeen, screenshotFolder } from './support/drawn';
+import { expectSeen, screenshotFolder } from './support/drawn';
 import { adminClient } from './support/node-client';
 import { startPlatformProcess, type PlatformProcess } from './support/platform';
+import { auditAccessibility } from './support/accessibility';
 
 const ADMIN = { email: 'admin@example.com', password: `pw-${randomUUID()}` };
 const LOGO = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><circle cx="5" cy="5" r="5" fill="#336699"/></svg>';
@@ -97,7 +98,7 @@ describe.skipIf(!findChromium())('the boot pages in the browser', () => {
     // What a person needs to open it is in the window and not covered.
     for (const control of [lockHeading(page), page.getByLabel('Enter the password'), page.getByRole('button', { name: 'Open Now' })]) await expectSeen(control);
     await page.screenshot({ path: path.join(shots, `lock-page-${kind}.png`) });
-    await expectNoSeriousAxeViolations(page);
+    await auditAccessibility(page);
     await page.context().close();
   });
 });

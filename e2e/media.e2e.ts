@@ -3,14 +3,14 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { randomUUID } from 'node:crypto';
-import AxeBuilder from '@axe-core/playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { doc } from '../src/platform/database';
 import type { Platform } from '../src/platform/platform';
 import { findChromium, launchChromium } from './support/chromium';
 import { nodeClient } from './support/node-client';
 import { startPlatformProcess, type PlatformProcess } from './support/platform';
+import { auditAccessibility } from './support/accessibility';
 
 /** The platform the test page exposes. */
 interface MediaPage {
@@ -42,12 +42,6 @@ function solidPng(width: number, height: number, [r, g, b]: [number, number, num
   const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => [r, g, b]).flat())]);
   const pixels = zlib.deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
-}
-
-async function auditPage(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 describe.skipIf(!findChromium())('media in the browser', () => {
@@ -87,7 +81,7 @@ describe.skipIf(!findChromium())('media in the browser', () => {
     const avatar = page.getByRole('button', { name: 'Change your picture' });
     await page.getByText(`Pia ${width}`).waitFor({ timeout: 20_000 });
     await expect.poll(() => avatar.getAttribute('data-picture')).toBe('none');
-    await auditPage(page);
+    await auditAccessibility(page);
 
     // A wide picture: the person's own picture is kept as its centred square.
     const chooser = page.waitForEvent('filechooser');
@@ -118,7 +112,7 @@ describe.skipIf(!findChromium())('media in the browser', () => {
     expect(await stored.getAttribute('src')).toContain(`/api/storage/download/avatars%2Fdemo%2Fhumans%2F${user.uid}`);
     await expect.poll(() => stored.evaluate((img: HTMLImageElement) => img.complete && [img.naturalWidth, img.naturalHeight])).toEqual([30, 30]);
     await page.screenshot({ path: path.join(shots, `avatar-reloaded-${width}.png`) });
-    await auditPage(page);
+    await auditAccessibility(page);
     await context.close();
   });
 
@@ -181,7 +175,7 @@ describe.skipIf(!findChromium())('media in the browser', () => {
     await page.getByText('a trap').waitFor();
     expect(await page.locator('.ql-editor').getAttribute('contenteditable')).toBe('false');
     await page.screenshot({ path: path.join(shots, 'rich-text.png') });
-    await auditPage(page);
+    await auditAccessibility(page);
     await context.close();
   });
 

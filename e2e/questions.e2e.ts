@@ -2,23 +2,17 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
-import AxeBuilder from '@axe-core/playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { doc } from '../src/platform/database';
 import type { Platform } from '../src/platform/platform';
 import { findChromium, launchChromium } from './support/chromium';
 import { nodeClient } from './support/node-client';
 import { startPlatformProcess, type PlatformProcess } from './support/platform';
+import { auditAccessibility } from './support/accessibility';
 
 interface QuestionsPage {
   __pelornTest?: { platform: Platform };
-}
-
-async function auditPage(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 const ADMIN_EMAIL = 'admin@example.com';
@@ -76,7 +70,7 @@ describe.skipIf(!findChromium())('a question list in the browser', () => {
     await page.keyboard.type(' And more words past the limit.');
     expect(await field.inputValue()).toHaveLength(40);
     await page.getByText('40/40').waitFor();
-    await auditPage(page);
+    await auditAccessibility(page);
     await page.screenshot({ path: path.join(shots, `first-${width}.png`) });
     await page.getByRole('button', { name: 'Submit' }).click();
 
@@ -99,7 +93,7 @@ describe.skipIf(!findChromium())('a question list in the browser', () => {
     await page.screenshot({ path: path.join(shots, `second-${width}.png`) });
     await button.click();
     await page.getByRole('status').filter({ hasText: 'You have completed the questions.' }).waitFor();
-    await auditPage(page);
+    await auditAccessibility(page);
     await context.close();
   });
 });

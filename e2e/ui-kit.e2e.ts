@@ -3,8 +3,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { findChromium, launchChromium } from './support/chromium';
-import { boxOf, expectInside, expectNoSeriousAxeViolations, expectSeen, pixelAt, screenshotFolder, styleOf } from './support/drawn';
+import { boxOf, expectInside, expectSeen, pixelAt, screenshotFolder, styleOf } from './support/drawn';
 import { startPlatformProcess, type PlatformProcess } from './support/platform';
+import { auditAccessibility } from './support/accessibility';
 
 /** Width and height of a PNG file, from its header. */
 function pngSize(file: string): { width: number; height: number } {
@@ -352,7 +353,7 @@ describe.skipIf(!findChromium())('the UI kit gallery in the browser', () => {
     expect(await row.evaluate((e) => e.scrollLeft)).toBeGreaterThan(rowBox.width * 0.4);
 
     await page.screenshot({ path: path.join(shots, `ui-kit-drawn-${name}.png`), fullPage: true });
-    await expectNoSeriousAxeViolations(page, DESIGN_COLOURS);
+    await auditAccessibility(page, DESIGN_COLOURS);
 
     // The start dialog shows its picture, title, description and Start button within the window.
     await item('kit-start-info-dialog').getByRole('button', { name: 'Open the start dialog' }).click();
@@ -365,7 +366,7 @@ describe.skipIf(!findChromium())('the UI kit gallery in the browser', () => {
     const start = dialog.getByRole('button', { name: 'Start' });
     await expectSeen(start, dialog);
     await page.screenshot({ path: path.join(shots, `ui-kit-start-dialog-${name}.png`) });
-    await expectNoSeriousAxeViolations(page, DESIGN_COLOURS);
+    await auditAccessibility(page, DESIGN_COLOURS);
     await start.click();
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
 

@@ -2,9 +2,26 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 
-/** Audits the page with axe: no serious or critical violations. */
-export async function auditAccessibility(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page }).analyze();
-  const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+/**
+ * Audits the page with axe and fails on any serious or critical violation, naming each. It waits
+ * for running transitions first (a dialog fading in has blended colours that read as poor
+ * contrast). Text whose colours the design fixes (given as selectors, each with its reason at the
+ * caller) is left out of the colour-contrast rule only.
+ */
+export async function auditAccessibility(page: Page, designColours: readonly string[] = []): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))));
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious: string[] = [];
+  for (const violation of results.violations) {
+    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    const nodes = [];
+    for (const node of violation.nodes) {
+      const selector = node.target.join(' ');
+      const byDesign = violation.id === 'color-contrast' && designColours.length > 0
+        && await page.locator(selector).first().evaluate((element, list) => list.some((s) => element.matches(s)), designColours);
+      if (!byDesign) nodes.push(`${selector} ${node.failureSummary?.split('\n')[1]?.trim() ?? ''}`);
+    }
+    if (nodes.length > 0) serious.push(`${violation.id} (${violation.impact}): ${nodes.slice(0, 4).join(' | ')}`);
+  }
+  expect(serious).toEqual([]);
 }

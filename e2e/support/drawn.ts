@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 
@@ -113,26 +112,4 @@ export async function pixelAt(page: Page, x: number, y: number): Promise<string>
     const [r, g, b] = context.getImageData(0, 0, 1, 1).data;
     return `rgb(${r}, ${g}, ${b})`;
   }, png.toString('base64'));
-}
-
-/**
- * Runs axe on the page and fails on any serious or critical violation, naming each. Text whose
- * colours the design fixes (given as selectors, each with its reason at the caller) is left out of
- * the colour-contrast rule only.
- */
-export async function expectNoSeriousAxeViolations(page: Page, designColours: readonly string[] = []): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious: string[] = [];
-  for (const violation of results.violations) {
-    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
-    const nodes = [];
-    for (const node of violation.nodes) {
-      const selector = node.target.join(' ');
-      const byDesign = violation.id === 'color-contrast' && designColours.length > 0
-        && await page.locator(selector).first().evaluate((element, list) => list.some((s) => element.matches(s)), designColours);
-      if (!byDesign) nodes.push(`${selector} ${node.failureSummary?.split('\n')[1]?.trim() ?? ''}`);
-    }
-    if (nodes.length > 0) serious.push(`${violation.id} (${violation.impact}): ${nodes.slice(0, 4).join(' | ')}`);
-  }
-  expect(serious).toEqual([]);
 }
