@@ -37,8 +37,8 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', {
         patterns: [{
-          regex: '^(\\.\\./)+src/(?!platform/docmodel|platform/local/protocol)',
-          message: 'server/ imports only src/platform/docmodel and src/platform/local/protocol from src/.',
+          regex: '^(\\.\\./)+src/(?!platform/docmodel(/|$)|platform/wire(/|$)|platform/runtime-config$)',
+          message: 'server/ imports only src/platform/docmodel, src/platform/wire and src/platform/runtime-config from src/.',
         }],
       }],
     },

@@ -8,7 +8,7 @@ import { setCurrentPlatform, setDeviceServices } from '../platform/current-platf
 import { FakeDeviceInfo } from '../platform/device-info';
 import { FakeDynamicLinks } from '../platform/dynamic-links';
 import { FakeFlavorChannel } from '../platform/flavor';
-import type { PlatformKind } from '../platform/local/protocol';
+import type { PlatformKind } from '../platform/runtime-config';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory-platform';
 import { FakeMessaging } from '../platform/messaging';
 import { MemoryPreferences } from '../platform/preferences';

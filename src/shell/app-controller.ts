@@ -17,7 +17,7 @@ import { logger } from '../data/logger';
 import type { AuthUser } from '../platform/auth';
 import type { ConnectivityValue } from '../platform/connectivity';
 import { currentPlatform, deviceServices } from '../platform/current-platform';
-import type { HostRoots } from '../platform/local/protocol';
+import type { HostRoots } from '../platform/runtime-config';
 import { RegistryToken, registry } from '../platform/registry';
 import { AppLoaderHostToken, GetM, Themes, UIUtil, UtilityMethods, type AppPackageInfo } from '../ui';
 import { currentPlatformKind, isMobilePlatform } from '../ui/navigation/platform-kind';

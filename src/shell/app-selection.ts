@@ -1,4 +1,4 @@
-import type { HostRoots } from '../platform/local/protocol';
+import type { HostRoots } from '../platform/runtime-config';
 import { logger } from '../data/logger';
 import { labelsBeforeSuffix, loadEverySuffixRule, loadSuffixRulesFor, suffixRulesLoadedFor } from './public-suffixes';
 import { matchRoute, routePathOfAddress } from './route-table';

@@ -9,7 +9,7 @@ import { ManualConnectivity } from '../platform/connectivity';
 import { RecordingCrashReporter } from '../platform/crash';
 import { setCurrentPlatform, setDeviceServices } from '../platform/current-platform';
 import { FakeFlavorChannel } from '../platform/flavor';
-import type { PlatformKind } from '../platform/local/protocol';
+import type { PlatformKind } from '../platform/runtime-config';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory-platform';
 import { MemoryPreferences } from '../platform/preferences';
 import type { WriteFields } from '../platform/docmodel/types';

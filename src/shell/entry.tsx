@@ -8,7 +8,7 @@ import { ReactiveRecord } from '../data';
 import { BadgePlatformError, type Badge } from '../platform/badge';
 import type { CrashReporter } from '../platform/crash';
 import { deviceServices, setCurrentPlatform, setDeviceServices, type DeviceServices } from '../platform/current-platform';
-import type { RuntimeConfig } from '../platform/local/protocol';
+import type { RuntimeConfig } from '../platform/runtime-config';
 import type { Platform } from '../platform/platform';
 import { registry } from '../platform/registry';
 import { LicenceRegistry } from '../ui/licence-registry';

@@ -7,7 +7,7 @@ import { ManualConnectivity } from '../../platform/connectivity';
 import { RecordingCrashReporter } from '../../platform/crash';
 import { resetCurrentPlatformForTests, setCurrentPlatform, setDeviceServices } from '../../platform/current-platform';
 import { FakeFlavorChannel } from '../../platform/flavor';
-import type { PlatformKind } from '../../platform/local/protocol';
+import type { PlatformKind } from '../../platform/runtime-config';
 import type { MemoryPlatform } from '../../platform/memory/memory-platform';
 import { MemoryPreferences } from '../../platform/preferences';
 import { registry } from '../../platform/registry';
