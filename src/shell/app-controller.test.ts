@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetClientState } from './pages/shell-test-harness';
+import { resetClientState } from '../../test-support/shell-harness';
 import { FakeBadge } from '../platform/badge';
 import { ManualConnectivity } from '../platform/connectivity';
 import { RecordingCrashReporter } from '../platform/crash';

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetClientState } from './pages/shell-test-harness';
+import { resetClientState } from '../../test-support/shell-harness';
 import { FakeBadge } from '../platform/badge';
 import { ManualConnectivity } from '../platform/connectivity';
 import { RecordingCrashReporter } from '../platform/crash';

@@ -1,5 +1,5 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import { setUpCollectionEnv, type CollectionTestEnv } from '../data/collection-test-support';
+import { setUpCollectionEnv, type CollectionTestEnv } from '../../test-support/collection-env';
 import { MemoryPreferences } from '../platform/preferences';
 import { registry } from '../platform/registry';
 import { ColorLibrarySourceToken, DownloadTheAppContextToken, GetM } from '../ui';
