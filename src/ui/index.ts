@@ -15,6 +15,9 @@ export {
   type DialogContent, type DialogKind, type DialogOptions, type SnackbarPosition, type SnackbarSpec, type SnackbarStatus,
 } from './overlay-state';
 export { ToastUtils, type SnackBarOptions, type ToastOptions } from './toast-utils';
+// Provides what the record layer shows a person (HumanPresenterToken).
+export { KitHumanPresenter } from './human-presenter-kit';
+import './human-presenter-kit';
 export { LoadingDialogHandler } from './loading-dialog-handler';
 export { AppLoaderContext, PelornLoading, ThreeBounce, WaitScreen, type PelornLoadingProps, type WaitScreenProps } from './wait-screen';
 export {
@@ -38,7 +41,7 @@ export {
   PAGE_TRANSITION_MS, PageStackNavigator, PageStackOutlet, createPageRouter, matchNamedRoute, pageTransitionAnimation,
   type AddressRouter, type PageTransition, type NamedRoute, type PageAddressState, type PageEntry, type PageStackNavigatorOptions, type RouteParams,
 } from './navigation';
-export { currentPlatformKind, isMobilePlatform } from './navigation/platform-kind';
+export { currentPlatformKind, isMobilePlatform } from '../platform';
 export {
   ContentContainer, OrientationLayout, appUsesLabsV3UI, PageContainer, ResponsiveBuilder, SECONDARY_PANE_TEXT, ScreenTypeLayout, SecondaryPane,
   SizingInformation, chooseOrientation, chooseScreenTypeComponent, maximizedMargin, useScreenSize,
@@ -58,7 +61,7 @@ export {
 } from './ui-section-type';
 export { CorvaneIconButton, type CorvaneIconButtonProps } from './corvane-icon-button';
 export { CorvaneDropDownButton, type CorvaneDropDownButtonProps, type DropdownFilterMap, type RowAlignment } from './corvane-drop-down-button';
-export { AnalyticsEventLoggerToken, findAnalyticsLogger, type AnalyticsEventLogger, type EventAttributes } from './analytics-logger';
+export { AnalyticsEventLoggerToken, findAnalyticsLogger, type AnalyticsEventLogger, type EventAttributes } from '../platform';
 export { BUTTON_CLICK_EVENT, PelornEventRaisedButton, logButtonClick, type PelornEventRaisedButtonProps } from './pelorn-event-raised-button';
 export { AttachmentLink, StorageFileNamesToken, attachmentLinkName, type AttachmentLinkProps, type StorageFileNames } from './attachment-link';
 export { ArrowDownIcon, ArrowUpIcon, HelpIcon, HelpOutlineIcon, LibraryBooksOutlinedIcon } from './widgets/icons';

@@ -1,5 +1,5 @@
-import { currentPlatform, hasCurrentPlatform } from '../../platform/current-platform';
-import type { PlatformKind } from '../../platform/runtime-config';
+import { currentPlatform, hasCurrentPlatform } from './current-platform';
+import type { PlatformKind } from './runtime-config';
 
 /** The platform the client runs on, from the runtime config: "web" when it names none (or before start-up). */
 export function currentPlatformKind(): PlatformKind {
