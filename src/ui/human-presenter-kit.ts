@@ -1,7 +1,9 @@
-/** The UI kit's side of what the human controller shows: snack bars, the alert dialog, the wait screen, pages and texts. */
+/**
+ * The UI kit's side of what the human controller shows: snack bars, the alert dialog, the wait
+ * screen, pages and texts. The shell registers it under `HumanPresenterToken` at start-up.
+ */
 import type { ReactNode } from 'react';
-import { HumanPresenterToken, type HumanPresenter } from '../data';
-import { registry } from '../platform/registry';
+import type { HumanPresenter } from '../data';
 import { GetM } from './get-m';
 import { Color } from './hex-color';
 import { showAlertDialog } from './pelorn-alert-dialog';
@@ -49,5 +51,3 @@ export class KitHumanPresenter implements HumanPresenter {
     return t(key);
   }
 }
-
-registry.provide(HumanPresenterToken, KitHumanPresenter);

@@ -15,9 +15,7 @@ export {
   type DialogContent, type DialogKind, type DialogOptions, type SnackbarPosition, type SnackbarSpec, type SnackbarStatus,
 } from './overlay-state';
 export { ToastUtils, type SnackBarOptions, type ToastOptions } from './toast-utils';
-// Provides what the record layer shows a person (HumanPresenterToken).
 export { KitHumanPresenter } from './human-presenter-kit';
-import './human-presenter-kit';
 export { LoadingDialogHandler } from './loading-dialog-handler';
 export { AppLoaderContext, PelornLoading, ThreeBounce, WaitScreen, type PelornLoadingProps, type WaitScreenProps } from './wait-screen';
 export {
