@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import { folderFaces } from './scripts/eslint-folder-faces.js';
 
 export default tseslint.config(
   { ignores: ['dist/', '.scratch/', 'node_modules/', '.platform-data/', 'coverage/', 'test-results/'] },
@@ -30,6 +31,12 @@ export default tseslint.config(
     // The firebase adapter is the one place that imports the SDK.
     files: ['src/platform/firebase/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/server/**'], message: 'src/ must not import server/.' }] }] },
+  },
+  {
+    // Each folder's public face (see scripts/eslint-folder-faces.js).
+    files: ['src/**/*.{ts,tsx}', 'test-support/**/*.{ts,tsx}'],
+    plugins: { faces: folderFaces },
+    rules: { 'faces/folder-faces': 'error' },
   },
   {
     files: ['server/**/*.ts'],

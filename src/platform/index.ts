@@ -9,6 +9,6 @@ export {
   StorageError, checkStoragePath,
   type Storage, type StorageErrorCode, type StorageMetadata, type UploadData, type UploadMetadata, type UploadResult,
 } from './storage';
-export { currentPlatformKind, isMobilePlatform } from './platform-kind';
+export { currentBackend, currentPlatformKind, isMobilePlatform } from './platform-kind';
 export { AnalyticsEventLoggerToken, findAnalyticsLogger, type AnalyticsEventLogger, type EventAttributes } from './analytics-logger';
 export type { HostRoots, PlatformKind, RuntimeConfig } from './runtime-config';

@@ -12,3 +12,8 @@ export function isMobilePlatform(): boolean {
   const kind = currentPlatformKind();
   return kind === 'android' || kind === 'ios';
 }
+
+/** The backend the runtime config chose ("local", "firebase"); "" before start-up. */
+export function currentBackend(): string {
+  return hasCurrentPlatform() ? currentPlatform().config.backend : '';
+}

@@ -13,7 +13,7 @@ import {
   type AttributeData,
   type LoadedModels,
 } from '../data';
-import { logger } from '../data/logger';
+import { logger } from '../data';
 import type { AuthUser } from '../platform/auth';
 import type { ConnectivityValue } from '../platform/connectivity';
 import { currentPlatform, deviceServices } from '../platform/current-platform';

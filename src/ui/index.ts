@@ -165,3 +165,4 @@ export {
   changeSharing, sharingSwitchOn, type CircleSharing, type ShareableInformation, type SharingControl, type SwitchUiForShareableItemProps,
 } from './pages/sharing-settings-page';
 export { t } from './texts';
+export { LicenceRegistry, type LicenceCollector, type LicenceEntry } from './licence-registry';

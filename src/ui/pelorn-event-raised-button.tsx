@@ -1,4 +1,4 @@
-import { currentAppRecord, currentHumanRecord } from '../data/current-scope';
+import { currentAppRecord, currentHumanRecord } from '../data';
 import { findAnalyticsLogger, type EventAttributes } from '../platform/analytics-logger';
 import { CorvaneTextButton } from './corvane-buttons';
 

@@ -1,4 +1,4 @@
-import { currentAppRecord, currentHumanRecord } from '../../data/current-scope';
+import { currentAppRecord, currentHumanRecord } from '../../data';
 import { findAnalyticsLogger, type EventAttributes } from '../../platform/analytics-logger';
 
 export const SCREEN_SHOW_EVENT = 'screenShow';
