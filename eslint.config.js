@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import { folderFaces } from './scripts/eslint-folder-faces.js';
 
 export default tseslint.config(
   { ignores: ['dist/', '.scratch/', 'node_modules/', '.platform-data/', 'coverage/', 'test-results/'] },
@@ -32,13 +33,19 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/server/**'], message: 'src/ must not import server/.' }] }] },
   },
   {
+    // Each folder's public face (see scripts/eslint-folder-faces.js).
+    files: ['src/**/*.{ts,tsx}', 'test-support/**/*.{ts,tsx}'],
+    plugins: { faces: folderFaces },
+    rules: { 'faces/folder-faces': 'error' },
+  },
+  {
     files: ['server/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', {
         patterns: [{
-          regex: '^(\\.\\./)+src/(?!platform/docmodel|platform/local/protocol)',
-          message: 'server/ imports only src/platform/docmodel and src/platform/local/protocol from src/.',
+          regex: '^(\\.\\./)+src/(?!platform/docmodel(/|$)|platform/wire(/|$)|platform/runtime-config$)',
+          message: 'server/ imports only src/platform/docmodel, src/platform/wire and src/platform/runtime-config from src/.',
         }],
       }],
     },

@@ -3,7 +3,7 @@ import net from 'node:net';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { parseRuntimeConfig, type RuntimeConfig } from '../src/platform/local/protocol';
+import { parseRuntimeConfig, type RuntimeConfig } from '../src/platform/runtime-config';
 import type { PlatformSettings } from './settings';
 import { registerStorageRoutes, storageWriteRules } from './storage';
 import { registerShortLinkRoutes } from './links/short-links';

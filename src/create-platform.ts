@@ -1,5 +1,5 @@
 import { createLocalPlatform } from './platform/local/local-platform';
-import type { RuntimeConfig } from './platform/local/protocol';
+import type { RuntimeConfig } from './platform/runtime-config';
 import type { Platform } from './platform/platform';
 import type { SocketConstructor } from './platform/local/socket-transport';
 

@@ -10,7 +10,7 @@ import { createLocalPlatform } from '../src/platform/local/local-platform';
 import { memorySessionStore, type LocalAuth } from '../src/platform/local/local-auth';
 import type { Platform } from '../src/platform/platform';
 import type { SocketConstructor } from '../src/platform/local/socket-transport';
-import type { ServerMessage } from '../src/platform/local/protocol';
+import type { ServerMessage } from '../src/platform/wire';
 import { startPlatform, type PlatformOptions, type RunningPlatform } from '../server/platform-server';
 import { readSettings, type PlatformSettings } from '../server/settings';
 

@@ -1,5 +1,5 @@
 /** Errors of the auth service. Their codes are Firebase Authentication's web error codes. */
-import type { AuthWireErrorCode } from '../../src/platform/local/protocol';
+import type { AuthWireErrorCode } from '../../src/platform/wire';
 
 export type AuthErrorCode = AuthWireErrorCode;
 

@@ -1,4 +1,4 @@
-import type { WireErrorCode } from '../../src/platform/local/protocol';
+import type { WireErrorCode } from '../../src/platform/wire';
 
 /** The error codes of callable functions (Firebase's `HttpsError` codes: the same set as the wire's). */
 export type FunctionErrorCode = WireErrorCode;

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeTime, encodeWrite } from '../../src/platform/docmodel/codec';
 import type { Write } from '../../src/platform/docmodel/types';
-import type { ServerMessage } from '../../src/platform/local/protocol';
+import type { ServerMessage } from '../../src/platform/wire';
 import { ADMIN_EMAIL, ADMIN_PASSWORD, RawSocket, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
 
 let t: TestPlatform;

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DocStore } from '../docstore/doc-store';
 import { Rules } from '../rules/rules';
 import { attachDocumentSocket } from './document-socket';
-import { MAX_SOCKET_FRAME_BYTES, type ServerMessage } from '../../src/platform/local/protocol';
+import { MAX_SOCKET_FRAME_BYTES, type ServerMessage } from '../../src/platform/wire';
 import WebSocket from 'ws';
 import { encodeFields } from '../../src/platform/docmodel/codec';
 import { Timestamp } from '../../src/platform/docmodel/values';

@@ -10,7 +10,7 @@ import {
   type ClientMessage,
   type ServerMessage,
   type WireError,
-} from '../../src/platform/local/protocol';
+} from '../../src/platform/wire';
 import { storedFieldsText, type DocStore, type ListenTarget, type StoreChange, type StoreEvent } from '../docstore/doc-store';
 import { FrameWriter } from './frame-writer';
 import { checkCommitBounds } from '../docstore/commit-bounds';

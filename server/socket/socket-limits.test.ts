@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { collection, query, type QuerySnapshot } from '../../src/platform/database';
-import type { ServerMessage } from '../../src/platform/local/protocol';
+import type { ServerMessage } from '../../src/platform/wire';
 import type { Write } from '../../src/platform/docmodel/types';
 import { RawSocket, anonymousToken, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
 import { socketTap } from '../../test-support/tapped-socket';

@@ -6,7 +6,7 @@ import { HasAttributes, ReactiveListItem, type AttributeData } from './has-attri
 import { ModelType } from './model-type';
 import { ReactiveList } from './reactive-list';
 import { ReactiveRecord } from './reactive-record';
-import { setUpRecordScope } from './test-helpers';
+import { setUpRecordScope } from '../../test-support/record-scope';
 
 class OptionItem extends ReactiveListItem {}
 

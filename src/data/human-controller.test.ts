@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetClientState } from '../shell/pages/shell-test-harness';
+import { resetClientState } from '../../test-support/shell-harness';
 import { FakeBadge } from '../platform/badge';
 import { ManualConnectivity } from '../platform/connectivity';
 import { RecordingCrashReporter } from '../platform/crash';
@@ -8,7 +8,7 @@ import { setCurrentPlatform, setDeviceServices } from '../platform/current-platf
 import { FakeDeviceInfo } from '../platform/device-info';
 import { FakeDynamicLinks } from '../platform/dynamic-links';
 import { FakeFlavorChannel } from '../platform/flavor';
-import type { PlatformKind } from '../platform/local/protocol';
+import type { PlatformKind } from '../platform/runtime-config';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory-platform';
 import { FakeMessaging } from '../platform/messaging';
 import { MemoryPreferences } from '../platform/preferences';

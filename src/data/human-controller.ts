@@ -7,13 +7,14 @@ import { deviceServices, hasDeviceServices } from '../platform/current-platform'
 import type { DynamicLinkData } from '../platform/dynamic-links';
 import type { NotificationPermissionName } from '../platform/messaging';
 import { registry } from '../platform/registry';
-import { AnalyticsEventLoggerToken, Color, GetM, ToastUtils, UIUtil, UtilityMethods, showAlertDialog as showSharedAlertDialog } from '../ui';
-import { isMobilePlatform } from '../ui/navigation/platform-kind';
-import { t } from '../ui/texts';
+import { AnalyticsEventLoggerToken } from '../platform/analytics-logger';
+import { isMobilePlatform } from '../platform/platform-kind';
 import { AppControllerToken, HumanControllerToken, type AppControllerScope, type SignInPreferences } from './current-scope';
 import { currentAccountUid } from './current-account';
 import { FcmManager } from './fcm-manager';
+import { currentDateTimeText, isPasswordResetAfterSignIn, timeZoneDecimalValue } from './date-time-texts';
 import { FirebaseStatus } from './firebase-status';
+import { humanPresenter } from './human-presenter';
 import { HumanModel } from './human-model';
 import {
   CircleInviteToken,
@@ -378,7 +379,7 @@ export class HumanController {
     if (!record.veskProfileCreatedAt && record.veskWorkflowComplete && !record.showCompleteVeskBottomSheet && (linkPending || record.isEmailVerified)) {
       record.veskProfileCreatedAt = Timestamp.now();
     }
-    record.tzOffset = UtilityMethods.getTimeZoneDecimalValue();
+    record.tzOffset = timeZoneDecimalValue();
     await record.save();
     loadCoordinator().setLoadedHuman(record.uid);
     this.appController?.setSelectedNavigationTabIndex?.(0);
@@ -446,7 +447,7 @@ export class HumanController {
     if (!updatedAt || typeof updatedAt.toMillis !== 'function') return false;
     if (this.signInAuthTimeSeconds !== undefined) return Math.floor(updatedAt.toMillis() / 1000) > this.signInAuthTimeSeconds;
     const stored = this.preferences?.lastLoggedInAt.value ?? '';
-    return UtilityMethods.checkForUserPasswordIsResetOrNot(updatedAt, stored);
+    return isPasswordResetAfterSignIn(updatedAt, stored);
   }
 
   /** A new, saved record for the user of a new credential in that application. */
@@ -473,7 +474,7 @@ export class HumanController {
 
   _saveLastLoginTime(): void {
     const prefs = this.preferences;
-    if (prefs) prefs.lastLoggedInAt.value = UtilityMethods.getCurrentDateTimeFormattedString();
+    if (prefs) prefs.lastLoggedInAt.value = currentDateTimeText();
   }
 
   /** Forgets this device's last sign-in time. */
@@ -511,7 +512,7 @@ export class HumanController {
       const user = this.authService.getsignedInUser();
       if (!user || user.uid.trim() === '') return;
       const human = await HumanModel.fetchHumanForUid(user.uid);
-      const identifier = await UtilityMethods.getDeviceIdentifier();
+      const identifier = await deviceIdentifier();
       if (!identifier || identifier.trim() === '' || token.trim() === '') return;
       const devices = await human.futureOfDeviceModelsByDeviceId(identifier);
       const db = ReactiveRecord.database;
@@ -536,7 +537,7 @@ export class HumanController {
       const user = this.authService.getsignedInUser();
       if (!user || user.uid.trim() === '') return;
       const human = await HumanModel.fetchHumanForUid(user.uid);
-      const identifier = await UtilityMethods.getDeviceIdentifier();
+      const identifier = await deviceIdentifier();
       if (!identifier) return;
       const db = ReactiveRecord.database;
       const found = await db.getDocs(query(collection(human.documentPath, 'devices'), where('deviceId', '==', identifier)));
@@ -581,7 +582,7 @@ export class HumanController {
   async initiateSignInWithLinkUsingFirebase(email: string, { humanType = ADMIN_TYPE_UNKNOWN }: { humanType?: string } = {}): Promise<void> {
     const settings = this.appController?.dynamicLinkController;
     if (!settings?.model) {
-      ToastUtils.showSnackBar('Sign in using link is not configured for this app.', { duration: 6, colorText: GetM.themeColor, backgroundColor: new Color(0xff000000) });
+      humanPresenter().showSnackBar('Sign in using link is not configured for this app.', { seconds: 6, notice: true });
       return;
     }
     const continueUrl = signInContinueUrl(settings.webURl, humanType);
@@ -641,7 +642,7 @@ export class HumanController {
       runInAction(() => (this.isSignInLinkInProgress = false));
       return;
     }
-    const canGoBack = GetM.canPop();
+    const canGoBack = humanPresenter().canGoBack();
     const email = this.preferences?.emailToVerifyViaSignInLink.value ?? '';
     const openErrorPage = () => this.later(SIGN_IN_ERROR_PAGE_DELAY_MS, () => {
       this.openSignInErrorPage(email);
@@ -650,7 +651,7 @@ export class HumanController {
     if (email === '') {
       if (canGoBack) {
         runInAction(() => (this.isSignInLinkInProgress = false));
-        GetM.until('/');
+        humanPresenter().backTo('/');
       }
       openErrorPage();
       return;
@@ -667,7 +668,7 @@ export class HumanController {
     }
     if (canGoBack) {
       runInAction(() => (this.isSignInLinkInProgress = false));
-      GetM.until('/');
+      humanPresenter().backTo('/');
     }
     if (!outcome) {
       coordinator.setLoginProcessState(LoginProcessStateEnum.NOT_STARTED);
@@ -686,7 +687,7 @@ export class HumanController {
       logger.log('The sign-in link could not be used, and no error page is registered');
       return;
     }
-    void GetM.to(page, 'signInError').catch((e: unknown) => logger.error(`Opening the sign-in error page failed: ${String(e)}`));
+    void humanPresenter().open(page, 'signInError').catch((e: unknown) => logger.error(`Opening the sign-in error page failed: ${String(e)}`));
   }
 
   /** Completes a link sign-in: the credential, or none when it failed. */
@@ -700,7 +701,7 @@ export class HumanController {
       return null;
     }
     if (!credential?.user) {
-      this.signInFailed(t('sign_in_error_msg'));
+      this.signInFailed(humanPresenter().text('sign_in_error_msg'));
       return null;
     }
     const record = await this.handleSignInSuccessState(credential, new HumanModel(credential.user.uid));
@@ -782,7 +783,7 @@ export class HumanController {
       return null;
     }
     if (!credential?.user) {
-      this.signInFailed(t('sign_in_error_msg'));
+      this.signInFailed(humanPresenter().text('sign_in_error_msg'));
       return null;
     }
     await this.handleSignInSuccessState(credential, new HumanModel(credential.user.uid));
@@ -793,7 +794,7 @@ export class HumanController {
   async signInAnonymously(appUid: string): Promise<UserCredential | null> {
     const credential = await this.authService.signInAnonymously();
     if (!credential?.user) {
-      this.signInFailed(t('sign_in_error_msg'));
+      this.signInFailed(humanPresenter().text('sign_in_error_msg'));
       return null;
     }
     const record = await this._createHuman(credential, appUid);
@@ -930,10 +931,7 @@ export class HumanController {
 
   /** Shows the shared alert dialog with one "OK" button; completes when it closes. */
   async showAlertDialog(message: string, title: string): Promise<void> {
-    let close = () => {};
-    const entry = showSharedAlertDialog({ message, title, primaryButtonText: t('okay_text'), showNoButton: false, onYes: () => close(), onNo: () => close() });
-    close = () => entry.close();
-    await entry.closed;
+    await humanPresenter().showAlert(message, title);
   }
 
   /**
@@ -951,7 +949,7 @@ export class HumanController {
       await app.initiateAwaitedCloudFunctionCall?.(DELETE_HUMAN_FUNCTION, request, flags);
       return false;
     }
-    UIUtil.showWaitScreenDialog();
+    humanPresenter().showWaitScreen();
     // The server's deletion of the document is this deletion's own: the clean-up below follows it,
     // not the document listener as well.
     this.stopFollowingHumanDocument();
@@ -968,7 +966,7 @@ export class HumanController {
       return true;
     } finally {
       if (!done && this.model === record) this.followHumanDocument(record);
-      UIUtil.hideWaitScreenDialog();
+      humanPresenter().hideWaitScreen();
     }
   }
 
@@ -980,7 +978,7 @@ export class HumanController {
     if (app?.isNetworkAvailable && !app.isNetworkAvailable({ showOfflineMsgOnNoConnection: true })) return;
     this.isSigningOut = true;
     this.stopFollowingHumanDocument();
-    UIUtil.showWaitScreenDialog();
+    humanPresenter().showWaitScreen();
     try {
       app?.onSignOut?.();
       const user = this.authService.getsignedInUser();
@@ -996,7 +994,7 @@ export class HumanController {
         this.signOutCompletion();
       }
     } finally {
-      UIUtil.hideWaitScreenDialog();
+      humanPresenter().hideWaitScreen();
       this.forgetSignIn();
       this.resetEmailToVerifyViaSignInLinkFlagInPreference();
       loadCoordinator().onUserSignOut();
@@ -1076,7 +1074,7 @@ export class HumanController {
     // Home, inside the address segment that names the application (as a sign-out returns).
     const home = this.appController?.homeRouteName?.() ?? '/';
     try {
-      await GetM.offAllNamed(home);
+      await humanPresenter().replaceAllWith(home);
     } catch (e) {
       logger.log(`Returning to "${home}" failed: ${String(e)}`);
     }
@@ -1184,7 +1182,7 @@ export class HumanController {
       logger.log(`Creating the personal channel failed: ${String(e)}`);
       ok = false;
     }
-    if (!ok) ToastUtils.showSnackBar(t('channel_create_error_text'), { duration: 6 });
+    if (!ok) humanPresenter().showSnackBar(humanPresenter().text('channel_create_error_text'), { seconds: 6 });
   }
 
   // -- dynamic links ------------------------------------------------------------------------------------
@@ -1335,7 +1333,7 @@ export class HumanController {
       try {
         const pages = findSignInPages();
         if (!pages) return;
-        void GetM.to(build(pages, code) as Parameters<typeof GetM.to>[0], word).catch((e: unknown) => logger.error(String(e)));
+        void humanPresenter().open(build(pages, code), word).catch((e: unknown) => logger.error(String(e)));
       } catch (e) {
         logger.error(String(e));
       }
@@ -1357,6 +1355,10 @@ export class HumanController {
 
 function findSignInPages() {
   return registry.find(SignInPagesToken);
+}
+
+function deviceIdentifier(): Promise<string | undefined> | undefined {
+  return hasDeviceServices() ? deviceServices().deviceInfo?.deviceIdentifier() : undefined;
 }
 
 function findAnalytics() {

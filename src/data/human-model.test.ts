@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { doc, type Database } from '../platform/database';
 import { createMemoryDatabase } from '../platform/memory/memory-database';
-import { put, recorder, setUpCollectionEnv, type CollectionTestEnv } from './collection-test-support';
+import { put, recorder, setUpCollectionEnv, type CollectionTestEnv } from '../../test-support/collection-env';
 import { HumanModel } from './human-model';
 import { ModelType } from './model-type';
 import { ReactiveRecord } from './reactive-record';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ActivitiesModel, BroadcastChannelActivitiesModel } from './activities-model';
-import { put, recorder, setUpCollectionEnv, type CollectionTestEnv } from './collection-test-support';
+import { put, recorder, setUpCollectionEnv, type CollectionTestEnv } from '../../test-support/collection-env';
 import { DeviceModel } from './device-model';
 import { PageModel } from './page-model';
 import { ResultModel, type VeskResultModel } from './vesk-result-model';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { put, setUpCollectionEnv, type CollectionTestEnv } from './collection-test-support';
+import { put, setUpCollectionEnv, type CollectionTestEnv } from '../../test-support/collection-env';
 import { FirebaseStatus } from './firebase-status';
 import { ModelLoaderWatcher } from './model-loader-watcher';
 import { ModelType } from './model-type';

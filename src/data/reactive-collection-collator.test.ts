@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { appNote, patch, put, recorder, setUpCollectionEnv, uidsOf, type CollectionTestEnv } from './collection-test-support';
+import { appNote, patch, put, recorder, setUpCollectionEnv, uidsOf, type CollectionTestEnv } from '../../test-support/collection-env';
 import { ModelType } from './model-type';
 import { ReactiveCollection } from './reactive-collection';
 import { ReactiveCollectionCollator } from './reactive-collection-collator';

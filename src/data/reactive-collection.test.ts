@@ -2,7 +2,7 @@ import { autorun } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deleteField, orderBy, query } from '../platform/database';
 import { testCaller } from '../platform/memory/memory-database';
-import { appNote, humanNote, Note, patch, put, recorder, remove, setUpCollectionEnv, uidsOf, type CollectionTestEnv } from './collection-test-support';
+import { appNote, humanNote, Note, patch, put, recorder, remove, setUpCollectionEnv, uidsOf, type CollectionTestEnv } from '../../test-support/collection-env';
 import { FirebaseStatus } from './firebase-status';
 import { ModelType } from './model-type';
 import { ReactiveCollection } from './reactive-collection';

@@ -1,7 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
 import { registry } from '../platform/registry';
-import { appNote, humanNote, put, recorder, setUpCollectionEnv, uidsOf, type CollectionTestEnv } from './collection-test-support';
+import { appNote, humanNote, put, recorder, setUpCollectionEnv, uidsOf, type CollectionTestEnv } from '../../test-support/collection-env';
 import { AccountControllerToken, type AccountControllerScope } from './current-account';
 import { ModelType } from './model-type';
 import { ReactiveCurrentAccountCollection } from './reactive-current-account-collection';

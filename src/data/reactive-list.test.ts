@@ -8,7 +8,7 @@ import { ModelType } from './model-type';
 import { ReactiveList } from './reactive-list';
 import { ReactiveRecord } from './reactive-record';
 import { ReactiveRecordMap } from './reactive-record-map';
-import { setUpRecordScope } from './test-helpers';
+import { setUpRecordScope } from '../../test-support/record-scope';
 
 class Vote extends ReactiveRecord {
   readonly options: ReactiveList<VoteOption>;

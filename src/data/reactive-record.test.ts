@@ -8,7 +8,7 @@ import { HasAttributes, type AttributeData } from './has-attributes';
 import { ModelType } from './model-type';
 import { ReactiveList } from './reactive-list';
 import { ReactiveRecord, type CollectionManager } from './reactive-record';
-import { setUpRecordScope, type RecordTestScope } from './test-helpers';
+import { setUpRecordScope, type RecordTestScope } from '../../test-support/record-scope';
 
 class Note extends ReactiveRecord {
   constructor(uid?: string, data?: AttributeData, manager?: CollectionManager) {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { put, setUpCollectionEnv, type CollectionTestEnv } from './collection-test-support';
+import { put, setUpCollectionEnv, type CollectionTestEnv } from '../../test-support/collection-env';
 import { HumanModel } from './human-model';
 import { ModelType } from './model-type';
 import { VeskResultModel } from './vesk-result-model';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { registry } from '../platform/registry';
-import { patch, put, setUpCollectionEnv, type CollectionTestEnv } from './collection-test-support';
+import { patch, put, setUpCollectionEnv, type CollectionTestEnv } from '../../test-support/collection-env';
 import { TagModel } from './tag-model';
 import { TagsController } from './tags-controller';
 

@@ -1,4 +1,4 @@
-import type { AuthWireErrorCode } from './local/protocol';
+import type { AuthWireErrorCode } from './wire';
 /**
  * The `Auth` port: the client's only way to sign people in and out. Its semantics are Firebase
  * Authentication's (web SDK, modular API) so the firebase adapter is a thin mapping; errors carry

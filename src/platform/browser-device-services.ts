@@ -5,7 +5,7 @@ import type { DeviceServices } from './current-platform';
 import { BrowserDeviceIntegrity } from './device-integrity';
 import { RuntimeConfigFlavorChannel } from './flavor';
 import { BrowserLocalNotifications } from './local-notifications';
-import type { RuntimeConfig } from './local/protocol';
+import type { RuntimeConfig } from './runtime-config';
 import { createBrowserPreferences } from './preferences';
 
 /** The device facilities of the browser build; the "flavor" channel answers the runtime config's edition. */

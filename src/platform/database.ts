@@ -12,7 +12,7 @@ import {
   increment,
   FieldSentinel,
 } from './docmodel/sentinels';
-import type { WireErrorCode } from './local/protocol';
+import type { WireErrorCode } from './wire';
 import type { Cursor, Filter, FieldPath as FieldPathSegments, OrderBy, QuerySpec, WhereOp, WriteValue } from './docmodel/types';
 
 export { Timestamp, GeoPoint, Bytes, FieldSentinel, deleteField, serverTimestamp, arrayUnion, arrayRemove, increment };

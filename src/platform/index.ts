@@ -12,3 +12,6 @@ export {
   DatabaseError, FieldPath, Timestamp, collection, doc, orderBy, query, where,
   type Database, type DocumentData, type DocumentReference, type Observer, type QuerySnapshot, type Transaction, type Unsubscribe,
 } from './database';
+export { currentBackend, currentPlatformKind, isMobilePlatform } from './platform-kind';
+export { AnalyticsEventLoggerToken, findAnalyticsLogger, type AnalyticsEventLogger, type EventAttributes } from './analytics-logger';
+export type { HostRoots, PlatformKind, RuntimeConfig } from './runtime-config';

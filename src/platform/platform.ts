@@ -1,7 +1,7 @@
 import type { Auth } from './auth';
 import type { Database } from './database';
 import type { Functions } from './functions';
-import type { RuntimeConfig } from './local/protocol';
+import type { RuntimeConfig } from './runtime-config';
 import type { Storage } from './storage';
 
 export type ConnectionState = 'connecting' | 'open' | 'offline' | 'closed';

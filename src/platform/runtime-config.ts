@@ -1,7 +1,83 @@
-import { parseRuntimeConfig, type RuntimeConfig } from './local/protocol';
+/**
+ * The runtime configuration the client reads at start (/platform-config.json): it chooses the
+ * platform adapter, the platform kind and edition, and the deployment's own hosts. Free of DOM and
+ * Node specifics: the local platform's server parses the same file.
+ */
 
-export { parseRuntimeConfig };
-export type { RuntimeConfig, PlatformKind } from './local/protocol';
+/** The runtime configuration served as /platform-config.json: it chooses the platform adapter. */
+export type PlatformKind = 'web' | 'android' | 'ios';
+
+export interface LocalBackendConfig {
+  backend: 'local';
+}
+
+export interface FirebaseBackendConfig {
+  backend: 'firebase';
+  /** The Firebase web app options (apiKey, projectId, appId, …). */
+  firebase: Record<string, string>;
+}
+
+export type RuntimeConfig = (LocalBackendConfig | FirebaseBackendConfig) & {
+  /** The platform the client believes it runs on; phones' paths are exercised in web tests through it. */
+  platform?: PlatformKind;
+  /** The edition code a phone build would report through its "flavor" channel. */
+  edition?: string;
+  /** Browser tests only: the page puts its platform on `window.__pelornTest` for the test to drive. */
+  exposeForTests?: boolean;
+  /**
+   * The roots (registrable domain without its public suffix) of the deployment's own hosts: the
+   * product's domain and the hosting project's default domain are platform hosts, where the
+   * address names the application by its route; on the maker's domain only the "app" subdomain
+   * is an application's own address.
+   */
+  hosts?: HostRoots;
+};
+
+export interface HostRoots {
+  productRoot?: string;
+  hostingRoot?: string;
+  makerRoot?: string;
+}
+
+function parseHostRoots(raw: unknown): HostRoots | undefined {
+  if (raw === undefined) return undefined;
+  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) throw new Error('platform-config.json: hosts must be an object');
+  const out: HostRoots = {};
+  for (const key of ['productRoot', 'hostingRoot', 'makerRoot'] as const) {
+    const value = (raw as Record<string, unknown>)[key];
+    if (value === undefined) continue;
+    if (typeof value !== 'string' || !/^[a-z0-9-]{1,63}$/.test(value)) throw new Error(`platform-config.json: hosts.${key} must be one lower-case domain label`);
+    out[key] = value;
+  }
+  return out;
+}
+
+export function parseRuntimeConfig(raw: unknown): RuntimeConfig {
+  if (raw === null || typeof raw !== 'object') throw new Error('platform-config.json must hold an object');
+  const o = raw as Record<string, unknown>;
+  const platform = o.platform === undefined ? undefined : o.platform;
+  if (platform !== undefined && platform !== 'web' && platform !== 'android' && platform !== 'ios') {
+    throw new Error(`platform-config.json: unknown platform ${JSON.stringify(platform)}`);
+  }
+  if (o.edition !== undefined && typeof o.edition !== 'string') throw new Error('platform-config.json: edition must be text');
+  if (o.exposeForTests !== undefined && typeof o.exposeForTests !== 'boolean') throw new Error('platform-config.json: exposeForTests must be true or false');
+  const common = {
+    platform: platform as PlatformKind | undefined,
+    edition: o.edition as string | undefined,
+    ...(o.exposeForTests === true ? { exposeForTests: true } : {}),
+    ...(o.hosts !== undefined ? { hosts: parseHostRoots(o.hosts) } : {}),
+  };
+  const backend = o.backend ?? 'local';
+  if (backend === 'local') return { backend: 'local', ...common };
+  if (backend === 'firebase') {
+    const options = o.firebase;
+    if (options === null || typeof options !== 'object' || Array.isArray(options)) {
+      throw new Error('platform-config.json: backend "firebase" needs a "firebase" options object');
+    }
+    return { backend: 'firebase', firebase: options as Record<string, string>, ...common };
+  }
+  throw new Error(`platform-config.json: unknown backend ${JSON.stringify(backend)}`);
+}
 
 export async function fetchRuntimeConfig(url = '/platform-config.json'): Promise<RuntimeConfig> {
   const res = await fetch(url, { cache: 'no-store' });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { put, setUpCollectionEnv, type CollectionTestEnv } from '../data/collection-test-support';
+import { put, setUpCollectionEnv, type CollectionTestEnv } from '../../test-support/collection-env';
 import { ModelType } from '../data';
 import {
   AppQuestionAnswerModel,

@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 import type { ReactElement } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HumanControllerToken, type ScopeRecord } from '../data';
-import { setUpRecordScope } from '../data/test-helpers';
+import { setUpRecordScope } from '../../test-support/record-scope';
 import { registry } from '../platform';
 import { setCurrentPlatform } from '../platform/current-platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory-platform';

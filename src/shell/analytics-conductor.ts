@@ -3,13 +3,12 @@
  * application version, the device and the time, and hands the event to the logging function
  * "pelorn_log_v2" through the application controller's unawaited call (queued while offline).
  */
-import { currentHumanRecord, type ScopeRecord } from '../data';
+import { currentHumanRecord, logger, type ScopeRecord } from '../data';
 import { Timestamp } from '../platform/database';
 import { registry } from '../platform/registry';
 import { AnalyticsEventLoggerToken, UtilityMethods, type AnalyticsEventLogger, type EventAttributes } from '../ui';
 import { AppController } from './app-controller';
 import type { UnawaitedCallOptions } from './server-calls';
-import { logger } from '../data/logger';
 
 export const LOG_FUNCTION_NAME = 'pelorn_log_v2';
 export const ACCESS_DEEP_LINK_EVENT = 'accessDeepLink';

@@ -1,12 +1,12 @@
 import { runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetClientState } from './pages/shell-test-harness';
+import { resetClientState } from '../../test-support/shell-harness';
 import { FakeBadge } from '../platform/badge';
 import { ManualConnectivity } from '../platform/connectivity';
 import { RecordingCrashReporter } from '../platform/crash';
 import { setCurrentPlatform, setDeviceServices } from '../platform/current-platform';
 import { FakeFlavorChannel } from '../platform/flavor';
-import type { PlatformKind } from '../platform/local/protocol';
+import type { PlatformKind } from '../platform/runtime-config';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory-platform';
 import { MemoryPreferences } from '../platform/preferences';
 import { registry } from '../platform/registry';

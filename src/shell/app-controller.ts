@@ -13,14 +13,14 @@ import {
   type AttributeData,
   type LoadedModels,
 } from '../data';
-import { logger } from '../data/logger';
+import { logger } from '../data';
 import type { AuthUser } from '../platform/auth';
 import type { ConnectivityValue } from '../platform/connectivity';
 import { currentPlatform, deviceServices } from '../platform/current-platform';
-import type { HostRoots } from '../platform/local/protocol';
+import type { HostRoots } from '../platform/runtime-config';
 import { RegistryToken, registry } from '../platform/registry';
 import { AppLoaderHostToken, GetM, Themes, UIUtil, UtilityMethods, type AppPackageInfo } from '../ui';
-import { currentPlatformKind, isMobilePlatform } from '../ui/navigation/platform-kind';
+import { currentPlatformKind, isMobilePlatform } from '../platform/platform-kind';
 import { AnalyticsConductor } from './analytics-conductor';
 import { AppConfig } from './app-config';
 import { AppModel, AppState } from './app-model';

@@ -6,7 +6,7 @@ import { registry } from '../platform/registry';
 import { AnalyticsConductor } from './analytics-conductor';
 import { AppController } from './app-controller';
 import { AppLifecycleObserver, type AppLifecycleState } from './app-lifecycle';
-import { resetShell, startShell, stopShell } from './pages/shell-test-harness';
+import { resetShell, startShell, stopShell } from '../../test-support/shell-harness';
 
 describe('the application lifecycle', () => {
   let platform: MemoryPlatform;

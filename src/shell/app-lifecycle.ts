@@ -1,6 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { HumanController, ReactiveRecord } from '../data';
-import { logger } from '../data/logger';
+import { HumanController, logger, ReactiveRecord } from '../data';
 import { currentPlatform, deviceServices, hasCurrentPlatform, hasDeviceServices } from '../platform/current-platform';
 import { registry } from '../platform/registry';
 import { isMobilePlatform } from '../ui';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { HumanModel, TagModel, type ReactiveRecord } from '../data';
-import { put, recorder, setUpCollectionEnv, uidsOf, type CollectionTestEnv } from '../data/collection-test-support';
+import { put, recorder, setUpCollectionEnv, uidsOf, type CollectionTestEnv } from '../../test-support/collection-env';
 import { createMemoryDatabase } from '../platform/memory/memory-database';
 import { AppModel, AppState, DEFAULT_TABLEAU_ACCOUNT_URL, DEFAULT_TABLEAU_APP_URL, LABS_FLAGS } from './app-model';
 import { ConfigurationModel } from './configuration-model';

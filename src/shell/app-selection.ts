@@ -1,5 +1,5 @@
-import type { HostRoots } from '../platform/local/protocol';
-import { logger } from '../data/logger';
+import type { HostRoots } from '../platform/runtime-config';
+import { logger } from '../data';
 import { labelsBeforeSuffix, loadEverySuffixRule, loadSuffixRulesFor, suffixRulesLoadedFor } from './public-suffixes';
 import { matchRoute, routePathOfAddress } from './route-table';
 

@@ -1,7 +1,7 @@
 import { observable, runInAction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HumanController, HumanModel } from '../data';
-import { patch, put, remove, setUpCollectionEnv, type CollectionTestEnv } from '../data/collection-test-support';
+import { patch, put, remove, setUpCollectionEnv, type CollectionTestEnv } from '../../test-support/collection-env';
 import { Timestamp } from '../platform/database';
 import { registry } from '../platform/registry';
 import { ChannelActivityStreams, EngagementControllerToken, FacilitatorWorkflowControllerToken } from './channel-activities';

@@ -1,6 +1,5 @@
 import { doc } from '../platform/database';
-import { FirebaseStatus, ModelType, ReactiveRecord, type AttributeData } from '../data';
-import { logger } from '../data/logger';
+import { type AttributeData, FirebaseStatus, logger, ModelType, ReactiveRecord } from '../data';
 
 /** What a settings record calls of the loader (controller) that loaded it. */
 export interface ConfigurationModelLoader {

@@ -3,13 +3,12 @@
  * preferences, where the owning workflow's follow-up finds them after sign-in, and moves the
  * browser on (home, or the address without the invitation part).
  */
-import { HumanController } from '../data';
+import { HumanController, logger } from '../data';
 import { registry } from '../platform/registry';
 import { GetM, type RouteParams } from '../ui';
 import { AppPreferences, type PreferenceEntry } from './app-preferences';
 import { handleThreeSixtyInviteParameters, setFacilitationChatNotificationPreferenceValues } from './invitation-hand-over';
 import { homeRouteName } from './shell-navigation';
-import { logger } from '../data/logger';
 
 /** The page address (the web build's; "" where there is none). */
 export function pageAddress(): string {

@@ -1,6 +1,5 @@
-import { ModelType, ReactiveRecord, currentAppRecord, type AttributeData, type SnapshotStream } from '../data';
+import { type AttributeData, currentAppRecord, logger, ModelType, ReactiveRecord, type SnapshotStream } from '../data';
 import { collection as collectionRef } from '../platform/database';
-import { logger } from '../data/logger';
 
 const DEFAULT_APP_STORE_ID = '123456789';
 

@@ -1,7 +1,7 @@
 import { isValidElement, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppControllerToken } from '../data';
-import { setUpCollectionEnv, type CollectionTestEnv } from '../data/collection-test-support';
+import { setUpCollectionEnv, type CollectionTestEnv } from '../../test-support/collection-env';
 import { registry } from '../platform/registry';
 import { GetM, HexColor, LOADING_SPINNER_TYPES, LoadingSpinnerType, type LoadingSpinnerProps } from '../ui';
 import { DesignController } from './design-controller';
@@ -95,7 +95,7 @@ describe('DesignController navigation tabs', () => {
     const memory = await import('../platform/memory/memory-database');
     const other = memory.createMemoryDatabase({ store: env.client.store, rules: true });
     await other.setCaller(memory.testCaller('h2'));
-    const { setUpRecordScope } = await import('../data/test-helpers');
+    const { setUpRecordScope } = await import('../../test-support/record-scope');
     const second = await import('./design-controller');
     const secondRegistry = (await import('../platform/registry')).registry;
     setUpRecordScope(other.db, { app: 'abc', human: 'h2' });

@@ -1,7 +1,6 @@
 import { runInAction } from 'mobx';
 import { createElement, type ReactNode } from 'react';
-import { AppControllerToken, ModelType, ReactiveCollection } from '../data';
-import { logger } from '../data/logger';
+import { AppControllerToken, logger, ModelType, ReactiveCollection } from '../data';
 import { registry } from '../platform/registry';
 import { GetM, LoadingSpinner, LoadingSpinnerType } from '../ui';
 import { DesignModel } from './design-model';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setUpCollectionEnv, type CollectionTestEnv } from '../data/collection-test-support';
+import { setUpCollectionEnv, type CollectionTestEnv } from '../../test-support/collection-env';
 import { FirebaseStatus } from '../data';
 import { GetM, LoadingSpinnerType } from '../ui';
 import { DesignModel } from './design-model';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WriteFields } from '../platform/docmodel/types';
-import { setUpRecordScope } from '../data/test-helpers';
+import { setUpRecordScope } from '../../test-support/record-scope';
 import { resetCurrentPlatformForTests, setCurrentPlatform } from '../platform/current-platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory-platform';
 import { registry } from '../platform/registry';

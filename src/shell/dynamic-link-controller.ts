@@ -1,9 +1,8 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { PelornCloudFunctions, currentAppRecord } from '../data';
+import { currentAppRecord, logger, PelornCloudFunctions } from '../data';
 import { RegistryToken, registry } from '../platform/registry';
 import { UtilityMethods, type AppPackageInfo } from '../ui';
 import { DeepLinkModel } from './deep-link-model';
-import { logger } from '../data/logger';
 
 /** The server function that shortens a long link. */
 export const SHORT_DYNAMIC_LINK_FUNCTION = 'get_short_dynamic_link';

@@ -6,7 +6,7 @@ import { RecordingCrashReporter } from '../platform/crash';
 import { ManualConnectivity } from '../platform/connectivity';
 import { currentPlatform, resetCurrentPlatformForTests, type DeviceServices } from '../platform/current-platform';
 import { FakeFlavorChannel, FlavorChannelError } from '../platform/flavor';
-import type { PlatformKind, RuntimeConfig } from '../platform/local/protocol';
+import type { PlatformKind, RuntimeConfig } from '../platform/runtime-config';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory-platform';
 import { MemoryPreferences } from '../platform/preferences';
 import { registry } from '../platform/registry';

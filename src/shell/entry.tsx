@@ -4,19 +4,18 @@
  * and on phones switches crash reporting on and asks the "flavor" channel for the edition.
  */
 import type { ReactElement } from 'react';
-import { ReactiveRecord } from '../data';
+import { logger, ReactiveRecord } from '../data';
 import { BadgePlatformError, type Badge } from '../platform/badge';
 import type { CrashReporter } from '../platform/crash';
 import { deviceServices, setCurrentPlatform, setDeviceServices, type DeviceServices } from '../platform/current-platform';
-import type { RuntimeConfig } from '../platform/local/protocol';
+import type { RuntimeConfig } from '../platform/runtime-config';
 import type { Platform } from '../platform/platform';
 import { registry } from '../platform/registry';
-import { LicenceRegistry } from '../ui/licence-registry';
+import { LicenceRegistry } from '../ui';
 import { AppConfig } from './app-config';
 import { AppPreferences } from './app-preferences';
 import { editionForCode } from './editions';
 import { PelornApp } from './pelorn-app';
-import { logger } from '../data/logger';
 
 /** Where uncaught UI errors arrive: the window's error handler in the browser. */
 export interface UncaughtErrorTarget {

@@ -5,7 +5,7 @@
  */
 import { registry } from '../platform/registry';
 import { AppPreferences, type PreferenceEntry } from './app-preferences';
-import { logger } from '../data/logger';
+import { logger } from '../data';
 
 export class InvitationPayloadError extends Error {
   override readonly name = 'InvitationPayloadError';

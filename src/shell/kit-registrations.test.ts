@@ -1,8 +1,9 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import { setUpCollectionEnv, type CollectionTestEnv } from '../data/collection-test-support';
+import { setUpCollectionEnv, type CollectionTestEnv } from '../../test-support/collection-env';
 import { MemoryPreferences } from '../platform/preferences';
 import { registry } from '../platform/registry';
-import { ColorLibrarySourceToken, DownloadTheAppContextToken, GetM } from '../ui';
+import { HumanPresenterToken, humanPresenter } from '../data';
+import { ColorLibrarySourceToken, DownloadTheAppContextToken, GetM, KitHumanPresenter, t } from '../ui';
 import { AppPreferences } from './app-preferences';
 import { registerKitServices } from './kit-registrations';
 
@@ -40,4 +41,12 @@ it('answers the banner and the colour picker from the preferences, the deep-link
   expect([prefs.showDownloadTheAppWidgetAtHomeScreen.value, store.get('showDownloadTheAppWidgetAtHomeScreen')]).toEqual([true, 'true']);
   store.set('showDownloadTheAppWidgetAtHomeScreen', 'false');
   expect(banner.showBanner.value).toBe(false);
+});
+
+it('gives the record layer the kit as its presenter of texts, dialogs and pages', () => {
+  registerKitServices();
+  expect(registry.find(HumanPresenterToken)).toBeInstanceOf(KitHumanPresenter);
+  expect(humanPresenter()).toBeInstanceOf(KitHumanPresenter);
+  expect(humanPresenter().text('okay_text')).toBe(t('okay_text'));
+  expect(t('okay_text')).not.toBe('okay_text');
 });

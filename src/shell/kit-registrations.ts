@@ -1,9 +1,11 @@
 /**
  * The shell's side of the shared kit: where the download-the-app banner reads its stored choice
- * and the store settings, and where the colour picker finds the application's colour library.
+ * and the store settings, where the colour picker finds the application's colour library, and the
+ * kit's presenter that the record layer shows a person through.
  */
 import { registry } from '../platform/registry';
-import { ColorLibrarySourceToken, DownloadTheAppContextToken, type ColorLibrarySource, type DeepLinkStoreSettings, type DownloadTheAppContext } from '../ui';
+import { HumanPresenterToken } from '../data';
+import { ColorLibrarySourceToken, DownloadTheAppContextToken, KitHumanPresenter, type ColorLibrarySource, type DeepLinkStoreSettings, type DownloadTheAppContext } from '../ui';
 import { AppPreferences } from './app-preferences';
 import { DesignController } from './design-controller';
 import { DynamicLinkController } from './dynamic-link-controller';
@@ -35,8 +37,12 @@ export function createColorLibrarySource(): ColorLibrarySource {
   };
 }
 
-/** Registers the shell's implementations of the kit's lookups; the controllers are found when first asked. */
+/**
+ * Registers the shell's implementations of the kit's lookups (the controllers are found when first
+ * asked) and the kit's presenter of what the record layer shows a person.
+ */
 export function registerKitServices(): void {
+  registry.provide(HumanPresenterToken, KitHumanPresenter);
   registry.put(DownloadTheAppContextToken, createDownloadTheAppContext());
   registry.put(ColorLibrarySourceToken, createColorLibrarySource());
 }

@@ -6,7 +6,7 @@ import { RecordingCrashReporter } from '../platform/crash';
 import { resetCurrentPlatformForTests, setCurrentPlatform, setDeviceServices } from '../platform/current-platform';
 import { FakeFlavorChannel } from '../platform/flavor';
 import { FakeLocalNotifications } from '../platform/local-notifications';
-import type { PlatformKind } from '../platform/local/protocol';
+import type { PlatformKind } from '../platform/runtime-config';
 import type { Platform } from '../platform/platform';
 import { MemoryPreferences } from '../platform/preferences';
 import { registry } from '../platform/registry';

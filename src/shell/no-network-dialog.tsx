@@ -1,6 +1,5 @@
 import type { ReactElement } from 'react';
-import { PelornAlertDialog } from '../ui';
-import { t } from '../ui/texts';
+import { PelornAlertDialog, t } from '../ui';
 
 /** The no-network dialog: the message and one "Retry" button, no cancel. */
 export function NoNetworkDialog({ onRetry }: { onRetry: () => void }): ReactElement {

@@ -6,7 +6,7 @@ import { registry } from '../platform/registry';
 import { PelornUiRoot, matchNamedRoute } from '../ui';
 import { AppCycleStateChangeNotifier } from './app-lifecycle';
 import { AppPreferences } from './app-preferences';
-import { resetShell, startShell, stopShell } from './pages/shell-test-harness';
+import { resetShell, startShell, stopShell } from '../../test-support/shell-harness';
 import { PelornRoutes, RoutePages, shellRoutes } from './root-routes';
 import { ROUTE_TABLE } from './route-table';
 

@@ -4,14 +4,12 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Suspense, lazy, useEffect, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { RouterProvider } from 'react-router';
-import { logger } from '../data/logger';
-import { currentPlatform, deviceServices, hasCurrentPlatform, hasDeviceServices } from '../platform/current-platform';
-import type { DeviceIntegrityVerdict } from '../platform/device-integrity';
+import { currentBackend } from '../platform';
 import { RegistryToken, registry } from '../platform/registry';
-import { GetM, PageStackNavigator, WaitScreen, createPageRouter, isMobilePlatform, type NamedRoute, type RouteParams } from '../ui';
-import { t } from '../ui/texts';
+import { createPageRouter, GetM, type NamedRoute, PageStackNavigator, type RouteParams, t, WaitScreen } from '../ui';
 import { AppLifecycleObserver, type AppCycleStateChangeNotifier } from './app-lifecycle';
 import { AdminType, AppController } from './app-controller';
+import { DeviceIntegrityGate } from './device-integrity-gate';
 import {
   handleEvidenceParams, handleFacilitationChatNotificationParams, handleFacilitationParams, handleTenderParams, handleThreeSixtyParams,
 } from './deep-link-landing';
@@ -81,29 +79,6 @@ function SuppliedPage({ page, params, path }: { page: RoutePage } & RoutePagePro
       <Component params={params} path={path} />
     </Suspense>
   );
-}
-
-/** The device-integrity verdict of this run, checked once on phones; every browser passes. */
-export class DeviceIntegrityGate {
-  verdict: DeviceIntegrityVerdict | undefined = isMobilePlatform() ? undefined : 'ok';
-  private pending: Promise<DeviceIntegrityVerdict> | undefined;
-
-  check(): Promise<DeviceIntegrityVerdict> {
-    if (this.verdict !== undefined) return Promise.resolve(this.verdict);
-    this.pending ??= (async () => {
-      const port = hasDeviceServices() ? deviceServices().deviceIntegrity : undefined;
-      let verdict: DeviceIntegrityVerdict;
-      try {
-        verdict = port === undefined ? 'ok' : await port.check();
-      } catch (e) {
-        logger.error(`The device-integrity check failed: ${String(e)}`);
-        verdict = 'failed';
-      }
-      this.verdict = verdict;
-      return verdict;
-    })();
-    return this.pending;
-  }
 }
 
 /** The boot sequence's hand-over: given the requested page, the page to show. */
@@ -238,7 +213,7 @@ export const PelornRoutes = observer(function PelornRoutes({ renderBoot = showAs
 
   return (
     <>
-      <ShellStatus backend={backend ?? (hasCurrentPlatform() ? currentPlatform().config.backend : '')} />
+      <ShellStatus backend={backend ?? currentBackend()} />
       {router !== undefined && <RouterProvider router={router} />}
     </>
   );

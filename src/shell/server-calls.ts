@@ -5,7 +5,7 @@
  */
 import { action, makeObservable, observable } from 'mobx';
 import { createElement } from 'react';
-import { PelornCloudFunctions, ReactiveRecord, currentHumanRecord, type CloudFunctionResult } from '../data';
+import { type CloudFunctionResult, currentHumanRecord, logger, PelornCloudFunctions, ReactiveRecord } from '../data';
 import type { ConnectivityValue } from '../platform/connectivity';
 import { hasCurrentPlatform, currentPlatform } from '../platform/current-platform';
 import { Timestamp, collection } from '../platform/database';
@@ -13,7 +13,6 @@ import { LoadingDialogHandler } from '../ui';
 import { CFCallModel } from './cf-call-model';
 import { invitationTypeRequest } from './invitation-types';
 import { NoNetworkDialog } from './no-network-dialog';
-import { logger } from '../data/logger';
 
 /** What the calls read of the application controller. */
 export interface ServerCallsHost {

@@ -1,8 +1,6 @@
-import { ACCOUNT_FALLBACK_MESSAGE, HumanController, Validators } from '../data';
-import { logger } from '../data/logger';
+import { ACCOUNT_FALLBACK_MESSAGE, HumanController, logger, Validators } from '../data';
 import { registry } from '../platform/registry';
-import { UIUtil, showAlertDialog } from '../ui';
-import { t } from '../ui/texts';
+import { showAlertDialog, t, UIUtil } from '../ui';
 import { AppController } from './app-controller';
 import { SettingsAccountCreationToken, SettingsAccountsToken } from './settings-scopes';
 import { returnToHome } from './shell-navigation';

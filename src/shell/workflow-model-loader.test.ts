@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseStatus, type AttributeData } from '../data';
-import { put, setUpCollectionEnv, type CollectionTestEnv } from '../data/collection-test-support';
+import { put, setUpCollectionEnv, type CollectionTestEnv } from '../../test-support/collection-env';
 import { registry } from '../platform/registry';
 import { AdminControllerToken } from './admin-controller-scope';
 import { ConfigurationModel } from './configuration-model';

@@ -1,5 +1,4 @@
-import { AppControllerToken } from '../data';
-import { logger } from '../data/logger';
+import { AppControllerToken, logger } from '../data';
 import { registry } from '../platform/registry';
 
 export const REWARD_SIGNAL_FUNCTION = 'send_reward_signal_v2';

@@ -4,7 +4,7 @@ import { cleanup, fireEvent, render, screen, within } from '@testing-library/rea
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppControllerToken, HumanControllerToken } from '../data/current-scope';
 import { registry } from '../platform/registry';
-import { AnalyticsEventLoggerToken, type AnalyticsEventLogger } from './analytics-logger';
+import { AnalyticsEventLoggerToken, type AnalyticsEventLogger } from '../platform/analytics-logger';
 import { StorageFileNamesToken } from './attachment-link';
 import { CorvaneDropDownButton, type DropdownFilterMap } from './corvane-drop-down-button';
 import { CorvaneIconButton } from './corvane-icon-button';

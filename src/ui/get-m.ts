@@ -2,7 +2,7 @@ import type { Theme, TypographyStyle } from '@mui/material/styles';
 import { observable, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import { DEFAULT_APP_COLOR, HexColor, type Color } from './hex-color';
-import { currentPlatformKind } from './navigation/platform-kind';
+import { currentPlatformKind } from '../platform/platform-kind';
 import type { PageTransition } from './navigation/page-transition';
 
 /**

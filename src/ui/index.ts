@@ -15,6 +15,7 @@ export {
   type DialogContent, type DialogKind, type DialogOptions, type SnackbarPosition, type SnackbarSpec, type SnackbarStatus,
 } from './overlay-state';
 export { ToastUtils, type SnackBarOptions, type ToastOptions } from './toast-utils';
+export { KitHumanPresenter } from './human-presenter-kit';
 export { LoadingDialogHandler } from './loading-dialog-handler';
 export { AppLoaderContext, PelornLoading, ThreeBounce, WaitScreen, type PelornLoadingProps, type WaitScreenProps } from './wait-screen';
 export {
@@ -38,7 +39,7 @@ export {
   PAGE_TRANSITION_MS, PageStackNavigator, PageStackOutlet, createPageRouter, matchNamedRoute, pageTransitionAnimation,
   type AddressRouter, type PageTransition, type NamedRoute, type PageAddressState, type PageEntry, type PageStackNavigatorOptions, type RouteParams,
 } from './navigation';
-export { currentPlatformKind, isMobilePlatform } from './navigation/platform-kind';
+export { currentPlatformKind, isMobilePlatform } from '../platform';
 export {
   ContentContainer, OrientationLayout, appUsesLabsV3UI, PageContainer, ResponsiveBuilder, SECONDARY_PANE_TEXT, ScreenTypeLayout, SecondaryPane,
   SizingInformation, chooseOrientation, chooseScreenTypeComponent, maximizedMargin, useScreenSize,
@@ -58,7 +59,7 @@ export {
 } from './ui-section-type';
 export { CorvaneIconButton, type CorvaneIconButtonProps } from './corvane-icon-button';
 export { CorvaneDropDownButton, type CorvaneDropDownButtonProps, type DropdownFilterMap, type RowAlignment } from './corvane-drop-down-button';
-export { AnalyticsEventLoggerToken, findAnalyticsLogger, type AnalyticsEventLogger, type EventAttributes } from './analytics-logger';
+export { AnalyticsEventLoggerToken, findAnalyticsLogger, type AnalyticsEventLogger, type EventAttributes } from '../platform';
 export { BUTTON_CLICK_EVENT, PelornEventRaisedButton, logButtonClick, type PelornEventRaisedButtonProps } from './pelorn-event-raised-button';
 export { AttachmentLink, StorageFileNamesToken, attachmentLinkName, type AttachmentLinkProps, type StorageFileNames } from './attachment-link';
 export { ArrowDownIcon, ArrowUpIcon, HelpIcon, HelpOutlineIcon, LibraryBooksOutlinedIcon } from './widgets/icons';
@@ -164,3 +165,4 @@ export {
   changeSharing, sharingSwitchOn, type CircleSharing, type ShareableInformation, type SharingControl, type SwitchUiForShareableItemProps,
 } from './pages/sharing-settings-page';
 export { t } from './texts';
+export { LicenceRegistry, type LicenceCollector, type LicenceEntry } from './licence-registry';

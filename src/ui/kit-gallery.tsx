@@ -5,7 +5,7 @@ import Skeleton from '@mui/material/Skeleton';
 import { ThemeProvider } from '@mui/material/styles';
 import { observable } from 'mobx';
 import { useState, type ReactNode } from 'react';
-import { AppControllerToken, HumanControllerToken, type ScopeRecord } from '../data/current-scope';
+import { AppControllerToken, HumanControllerToken, type ScopeRecord } from '../data';
 import { registry } from '../platform/registry';
 import { CorvaneCalendar, type CalendarCheckIn, type CorvaneCalendarMeter } from './calendar/corvane-calendar';
 import {

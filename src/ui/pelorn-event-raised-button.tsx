@@ -1,5 +1,5 @@
-import { currentAppRecord, currentHumanRecord } from '../data/current-scope';
-import { findAnalyticsLogger, type EventAttributes } from './analytics-logger';
+import { currentAppRecord, currentHumanRecord } from '../data';
+import { findAnalyticsLogger, type EventAttributes } from '../platform/analytics-logger';
 import { CorvaneTextButton } from './corvane-buttons';
 
 export const BUTTON_CLICK_EVENT = 'buttonClick';

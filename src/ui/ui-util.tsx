@@ -4,7 +4,7 @@ import { OverlayState, type DialogEntry } from './overlay-state';
 import { ToastUtils } from './toast-utils';
 import { WaitScreen } from './wait-screen';
 import { Color } from './hex-color';
-import { isMobilePlatform } from './navigation/platform-kind';
+import { isMobilePlatform } from '../platform/platform-kind';
 import { VideoErrorView, renderEmbeddedVimeoPlayer } from './views/video-views';
 
 export type DeviceScreenType = 'Mobile' | 'Tablet' | 'Desktop';

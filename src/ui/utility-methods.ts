@@ -1,17 +1,11 @@
 import { format as formatDate } from 'date-fns';
 import { name as packageName, version as packageVersion } from '../../package.json';
-import { Timestamp } from '../platform/database';
+import type { Timestamp } from '../platform/database';
+import { currentDateTimeText, isPasswordResetAfterSignIn, timeZoneDecimalValue, timestampFromText } from '../data';
 import { deviceServices, hasDeviceServices } from '../platform/current-platform';
 import { Color } from './hex-color';
 import type { SnackbarEntry } from './overlay-state';
 import { ToastUtils, type ToastOptions } from './toast-utils';
-
-const DATE_TIME_PATTERN = 'yyyy-MM-dd HH:mm:ss.SSS';
-
-// The ISO 8601 forms read by `getTimestampFromString`: date, optional time ("T" or a blank),
-// fractions of a second to any length (kept to microseconds), optional "Z" or offset.
-const ISO_DATE_TIME =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(Z|z|[+-]\d\d(?::?\d\d)?)?)?$/;
 
 const BYTE_UNITS = ['B', 'KB', 'MB', 'GB', 'TB', 'PB', 'EB', 'ZB', 'YB'] as const;
 
@@ -31,10 +25,6 @@ function envText(value: unknown): string | undefined {
 export interface AccountMemberships {
   readonly accountsMemberOf: readonly string[];
   readonly accountsAdminOf: readonly string[];
-}
-
-function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 
 function rgbToHsl(r: number, g: number, b: number): [number, number, number] {
@@ -69,17 +59,12 @@ function hslToRgb(h: number, s: number, l: number): [number, number, number] {
 export const UtilityMethods = {
   /** The local date and time now as "yyyy-MM-dd HH:mm:ss.SSS". */
   getCurrentDateTimeFormattedString(now: Date = new Date()): string {
-    try {
-      return formatDate(now, DATE_TIME_PATTERN);
-    } catch {
-      return '';
-    }
+    return currentDateTimeText(now);
   },
 
   /** The device's current offset from UTC in hours (+05:30 gives 5.5). */
   getTimeZoneDecimalValue(now: Date = new Date()): number {
-    const hours = (-now.getTimezoneOffset() * 60_000) / 3_600_000;
-    return hours === 0 ? 0 : hours;
+    return timeZoneDecimalValue(now);
   },
 
   /**
@@ -87,33 +72,7 @@ export const UtilityMethods = {
    * carries "Z" or an offset); undefined when the text is not one.
    */
   getTimestampFromString(text: string): Timestamp | undefined {
-    const m = ISO_DATE_TIME.exec(text.trim());
-    if (m === null) return undefined;
-    const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-    const [hour, minute, second] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
-    const micros = Number((m[7] ?? '').slice(0, 6).padEnd(6, '0'));
-    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
-    if (hour > 24 || minute > 59 || second > 59 || (hour === 24 && minute + second + micros > 0)) return undefined;
-    const zone = m[8];
-    let millis: number;
-    if (zone === undefined) {
-      const local = new Date(2000, 0, 1);
-      local.setFullYear(year, month - 1, day);
-      local.setHours(hour, minute, second, 0);
-      millis = local.getTime();
-    } else {
-      let offsetMinutes = 0;
-      if (zone !== 'Z' && zone !== 'z') {
-        const digits = zone.replace(':', '');
-        offsetMinutes = (zone.startsWith('-') ? -1 : 1) * (Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5) || 0));
-      }
-      const utc = new Date(0);
-      utc.setUTCFullYear(year, month - 1, day);
-      utc.setUTCHours(hour, minute, second, 0);
-      millis = utc.getTime() - offsetMinutes * 60_000;
-    }
-    if (Number.isNaN(millis)) return undefined;
-    return Timestamp.fromMicros(millis * 1000 + micros);
+    return timestampFromText(text);
   },
 
   /** The timestamp as local date and time in a date-fns pattern; "" for none or a bad pattern. */
@@ -128,10 +87,7 @@ export const UtilityMethods = {
 
   /** True when the password was changed after the recorded sign-in (compared at whole milliseconds). */
   checkForUserPasswordIsResetOrNot(passwordUpdatedAt: Timestamp | null | undefined, signInText: string): boolean {
-    if (signInText === '' || passwordUpdatedAt === null || passwordUpdatedAt === undefined) return false;
-    const signIn = UtilityMethods.getTimestampFromString(signInText);
-    if (signIn === undefined) return false;
-    return Math.floor(passwordUpdatedAt.toMillis()) > Math.floor(signIn.toMillis());
+    return isPasswordResetAfterSignIn(passwordUpdatedAt, signInText);
   },
 
   /** The text as UTF-16 big-endian bytes (surrogate pairs as they stand), no byte-order mark. */

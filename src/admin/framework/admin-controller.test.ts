@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordTextField, makeApplicationAdministrator } from '../../../test-support/admin-test-fields';
 import { AccountControllerToken, HumanController, HumanModel, ModelType, ReactiveRecord } from '../../data';
 import { AppControllerToken } from '../../data/current-scope';
-import { put, setUpCollectionEnv, type CollectionTestEnv } from '../../data/collection-test-support';
+import { put, setUpCollectionEnv, type CollectionTestEnv } from '../../../test-support/collection-env';
 import { registry } from '../../platform';
 import { doc } from '../../platform/database';
 import { AdminType, AppModel, CreateAccountControllerToken } from '../../shell';

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordTextField, makeApplicationAdministrator } from '../../../test-support/admin-test-fields';
 import { ModelType, ReactiveRecord } from '../../data';
-import { setUpCollectionEnv, type CollectionTestEnv } from '../../data/collection-test-support';
+import { setUpCollectionEnv, type CollectionTestEnv } from '../../../test-support/collection-env';
 import { registry } from '../../platform';
 import { doc } from '../../platform/database';
 import { OverlayState, PelornUiRoot, UIUtil } from '../../ui';

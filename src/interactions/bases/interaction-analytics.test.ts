@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ModelType, ReactiveRecord } from '../../data';
-import { setUpRecordScope } from '../../data/test-helpers';
+import { setUpRecordScope } from '../../../test-support/record-scope';
 import { createMemoryDatabase } from '../../platform/memory/memory-database';
 import { AnalyticsConductor } from '../../shell';
 import { OverlayState } from '../../ui';

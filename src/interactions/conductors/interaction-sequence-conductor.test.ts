@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ModelType, ReactiveRecord, type AttributeData } from '../../data';
-import { setUpRecordScope } from '../../data/test-helpers';
+import { setUpRecordScope } from '../../../test-support/record-scope';
 import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../../platform/memory/memory-database';
 import { collection, doc } from '../../platform';
 import { AnalyticsConductor } from '../../shell';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ModelType, ReactiveRecord, currentHumanRecord, type AttributeData } from '../../data';
-import { setUpRecordScope } from '../../data/test-helpers';
+import { setUpRecordScope } from '../../../test-support/record-scope';
 import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../../platform/memory/memory-database';
 import { doc, collection } from '../../platform';
 import { InteractionModel } from '../records';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { logger } from '../../data';
 import { createMemoryDatabase } from '../../platform/memory/memory-database';
-import { setUpRecordScope } from '../../data/test-helpers';
+import { setUpRecordScope } from '../../../test-support/record-scope';
 import {
   ContentItemModel, ContentItemTemplateModel, EndWorkflowModel, InteractionModel, InteractionModelBase, InteractionTemplateModel,
   InteractionTypeEnum, InteractionTypeEnumExtension, StartWorkflowModel, SurveyQuestionModel, SurveyQuestionOptionModel,

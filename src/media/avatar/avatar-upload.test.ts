@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useMemoryPlatform } from '../../../test-support/memory-platform-suite';
 import { HumanModel } from '../../data';
-import { setUpRecordScope } from '../../data/test-helpers';
+import { setUpRecordScope } from '../../../test-support/record-scope';
 import { doc } from '../../platform/database';
 import type { MemoryPlatform } from '../../platform/memory/memory-platform';
 import { FirebaseStorageController } from '../storage/firebase-storage-controller';

@@ -1,4 +1,4 @@
-import type { CommitRequest, CommitResponse, DocTransport } from '../local/protocol';
+import type { CommitRequest, CommitResponse, DocTransport } from '../wire';
 import type { ConnectionState } from '../platform';
 
 export interface TransportCommitOptions {

@@ -12,7 +12,7 @@ import {
   type QuerySnapshot,
 } from '../database';
 import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../memory/memory-database';
-import { recorder, sleep } from './test-recorder';
+import { recorder, sleep } from '../../../test-support/observer-recorder';
 
 const ann = testCaller('ann');
 

@@ -36,7 +36,7 @@ import { decodeReceivedDocument, decodeTime, encodeQuery } from '../docmodel/cod
 import { matchesQuery, runQuery } from '../docmodel/query';
 import type { QuerySpec, StoredDocument, Write } from '../docmodel/types';
 import { Timestamp } from '../docmodel/values';
-import type { CommitResponse, ListenEvent, WireDocument, WireError, WireTarget } from '../local/protocol';
+import type { CommitResponse, ListenEvent, WireDocument, WireError, WireTarget } from '../wire';
 import type { ConnectionState } from '../platform';
 import type { CacheTransport } from './cache-transport';
 import { DocumentListener, QueryListener, Target, localResult, type Listener, type ListenerHost } from './listeners';

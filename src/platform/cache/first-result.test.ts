@@ -3,7 +3,7 @@ import { DocStore } from '../../../server/docstore/doc-store';
 import { collection, doc, orderBy, query, where, type QuerySnapshot } from '../database';
 import { createMemoryDatabase } from '../memory/memory-database';
 import { MemoryPersistence } from './persistence';
-import { recorder } from './test-recorder';
+import { recorder } from '../../../test-support/observer-recorder';
 
 const changesOf = (s: QuerySnapshot, includeMetadataChanges = false) =>
   s.docChanges({ includeMetadataChanges }).map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex]);

@@ -4,7 +4,7 @@ import { DocStore } from '../../../server/docstore/doc-store';
 import { collection, doc, type QuerySnapshot } from '../database';
 import { createMemoryDatabase } from '../memory/memory-database';
 import { openBrowserPersistence, type LockManagerLike } from './indexeddb-persistence';
-import { recorder } from './test-recorder';
+import { recorder } from '../../../test-support/observer-recorder';
 
 /** The Web Locks API's `ifAvailable` behaviour, for Node (which has no `navigator.locks`). */
 function lockManager(): LockManagerLike {

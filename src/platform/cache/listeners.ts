@@ -14,7 +14,7 @@ import type { DatabaseError, DocumentReference, DocumentSnapshot, Query, QuerySn
 import { valuesEqual } from '../docmodel/compare';
 import { documentComparator, matchesQuery, runQuery } from '../docmodel/query';
 import type { QuerySpec, StoredDocument } from '../docmodel/types';
-import type { WireTarget } from '../local/protocol';
+import type { WireTarget } from '../wire';
 import { parentPath, type LocalDocument, type LocalStore, type TargetState } from './local-store';
 import { QueryView, type ViewChange, type ViewDocument } from './query-view';
 import { SnapshotMemo, documentSnapshot, querySnapshot } from './snapshots';

@@ -18,7 +18,7 @@ import { valuesEqual } from '../docmodel/compare';
 import { getField } from '../docmodel/fieldpath';
 import type { FieldPath, StoredDocument, Write } from '../docmodel/types';
 import type { Timestamp, Value } from '../docmodel/values';
-import type { EncodedWrite, WireDocument, WireTarget } from '../local/protocol';
+import type { EncodedWrite, WireDocument, WireTarget } from '../wire';
 import {
   emptyChanges,
   type CacheUser,

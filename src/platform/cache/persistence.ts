@@ -4,7 +4,7 @@
  * result with the commit sequence it is current at, so a listener resumes with only what it
  * missed. Everything is stored in the wire encoding (plain JSON-able data).
  */
-import type { EncodedWrite, WireDocument, WireTarget, WireTime } from '../local/protocol';
+import type { EncodedWrite, WireDocument, WireTarget, WireTime } from '../wire';
 
 /** Whose cache: a signed-in person's uid, or null for nobody signed in. */
 export type CacheUser = string | null;

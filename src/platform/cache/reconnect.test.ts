@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { socketTap } from '../../../test-support/tapped-socket';
 import { startTestPlatform, type TestPlatform } from '../../../test-support/test-platform';
 import { collection, doc, increment, orderBy, query, type DocumentSnapshot, type QuerySnapshot } from '../database';
-import { recorder, sleep } from './test-recorder';
+import { recorder, sleep } from '../../../test-support/observer-recorder';
 
 describe('the cache over the document socket', () => {
   let t: TestPlatform;

@@ -16,7 +16,7 @@ import { decodeDocument, encodeTime, encodeWrite } from '../docmodel/codec';
 import type { StoredDocument, Write } from '../docmodel/types';
 import { validateDocumentPath } from '../docmodel/validate';
 import type { Timestamp } from '../docmodel/values';
-import type { CommitRequest, CommitResponse, WireDocument } from '../local/protocol';
+import type { CommitRequest, CommitResponse, WireDocument } from '../wire';
 import { deleteWrite, setWrite, toDatabaseError, updateWrite } from './port-values';
 
 const DEFAULT_TRANSACTION_ATTEMPTS = 5;

@@ -15,7 +15,7 @@
  * without `"__` needs no revival at all (`fieldsNeedRevival`), and the walk copies only the
  * containers on the way to a revived value.
  */
-import type { EncodedFields, EncodedQuery, EncodedWrite, WireDocument, WireTime } from '../local/protocol';
+import type { EncodedFields, EncodedQuery, EncodedWrite, WireDocument, WireTime } from '../wire';
 import { Bytes, GeoPoint, ReferenceValue, Timestamp, type Fields, type Value } from './values';
 import {
   ArrayRemoveSentinel,

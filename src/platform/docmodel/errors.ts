@@ -1,4 +1,4 @@
-import type { WireErrorCode } from '../local/protocol';
+import type { WireErrorCode } from '../wire';
 
 /** A refusal by the document model, carrying the Firestore error code it maps to. */
 export class DocModelError extends Error {

@@ -1,5 +1,5 @@
 import { initializeApp } from 'firebase/app';
-import type { FirebaseBackendConfig, RuntimeConfig } from '../local/protocol';
+import type { FirebaseBackendConfig, RuntimeConfig } from '../runtime-config';
 import type { Platform } from '../platform';
 import { createFirebaseAuth } from './firebase-auth';
 import { createFirebaseFunctions } from './firebase-functions';

@@ -1,7 +1,7 @@
 import { CachedDatabase } from '../cache/cached-database';
 import { openBrowserPersistence } from '../cache/indexeddb-persistence';
 import type { CachePersistence } from '../cache/persistence';
-import { DOCUMENT_SOCKET_PATH } from './protocol';
+import { DOCUMENT_SOCKET_PATH } from '../wire';
 import { SocketTransport, type SocketConstructor } from './socket-transport';
 
 export interface LocalDatabaseOptions {

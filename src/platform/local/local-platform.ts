@@ -1,5 +1,5 @@
 import type { Platform } from '../platform';
-import type { LocalBackendConfig, RuntimeConfig } from './protocol';
+import type { LocalBackendConfig, RuntimeConfig } from '../runtime-config';
 import { LocalAuth, localStorageSessionStore, type SessionStore } from './local-auth';
 import { createLocalDatabase } from './local-database';
 import { LocalFunctions } from './local-functions';

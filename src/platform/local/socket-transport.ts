@@ -17,7 +17,7 @@ import {
   type WireChange,
   type WireTarget,
   type WireTime,
-} from './protocol';
+} from '../wire';
 
 /** What the transport needs of a WebSocket: the browser's own, or the `ws` package's in Node. */
 export interface SocketLike {

@@ -14,7 +14,7 @@ import type {
   WireDocument,
   WireError,
   WireTarget,
-} from '../local/protocol';
+} from '../wire';
 import type { ConnectionState } from '../platform';
 
 export interface InProcessTransportOptions {

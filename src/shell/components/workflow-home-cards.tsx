@@ -5,8 +5,7 @@ import { useTheme, type Theme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { currentAppRecord } from '../../data';
-import { Color, CorvaneTextButton, GetM, HexColor, OrientationLayout, SafeSvg, ScreenTypeLayout } from '../../ui';
-import { t } from '../../ui/texts';
+import { Color, CorvaneTextButton, GetM, HexColor, OrientationLayout, SafeSvg, ScreenTypeLayout, t } from '../../ui';
 
 const WHITE = new Color(0xffffffff);
 const BLACK = new Color(0xff000000);

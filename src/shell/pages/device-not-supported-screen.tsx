@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import { useEffect } from 'react';
-import { logger } from '../../data/logger';
+import { logger } from '../../data';
 import { registry } from '../../platform/registry';
 import { AppScaffold, PageContainer, SafeSvg } from '../../ui';
 import { AppController } from '../app-controller';

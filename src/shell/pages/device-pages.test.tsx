@@ -16,7 +16,7 @@ import { AppController } from '../app-controller';
 import { LoadCoordinationController } from '../load-coordination-controller';
 import { PelornRoutes } from '../root-routes';
 import { DeviceNotSupportedScreen } from './device-not-supported-screen';
-import { resetShell, startShell, stopShell } from './shell-test-harness';
+import { resetShell, startShell, stopShell } from '../../../test-support/shell-harness';
 
 describe('the device pages', () => {
   let platform: MemoryPlatform;

@@ -9,7 +9,7 @@ import { AppPreferences } from '../app-preferences';
 import { HomeScreen } from './home-screen';
 import { NewHomePage, PreviewMode, tabbedLayoutForPreview, tabbedLayoutForWidth } from './new-home-page';
 import { ProfileScreen } from './profile-screen';
-import { resetShell, startShell, stopShell, type CardWorkflow, type WorkflowSpec } from './shell-test-harness';
+import { resetShell, startShell, stopShell, type CardWorkflow, type WorkflowSpec } from '../../../test-support/shell-harness';
 import { collectHomeCards, collectProfileEntries } from './workflow-items';
 
 const WORKFLOWS: WorkflowSpec[] = [

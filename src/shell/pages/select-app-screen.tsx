@@ -5,12 +5,11 @@ import { useTheme, type CSSObject } from '@mui/material/styles';
 import { makeObservable, observable, action } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { logger } from '../../data/logger';
+import { HumanController, logger } from '../../data';
 import { registry } from '../../platform/registry';
 import { Color, CorvaneTextButton, GetM, PageContainer, WaitFullScreen } from '../../ui';
 import { AppController, LoadStates } from '../app-controller';
 import { AppModel } from '../app-model';
-import { HumanController } from '../../data';
 
 /** What the picker's filter keeps: applications whose name, in lower case, contains it. */
 export function filterAppsByName<T extends { readonly name: string }>(apps: readonly T[], filter: string): T[] {

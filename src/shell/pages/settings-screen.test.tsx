@@ -10,7 +10,7 @@ import { AppController } from '../app-controller';
 import { SettingsActions, newPasswordProblem } from '../settings-actions';
 import { SettingsAccountCreationToken } from '../settings-scopes';
 import { SettingsScreen, humanAttributesText } from './settings-screen';
-import { resetShell, startShell, stopShell, type StartedShell } from './shell-test-harness';
+import { resetShell, startShell, stopShell, type StartedShell } from '../../../test-support/shell-harness';
 
 const PASSWORD = 'First-pass-123';
 

@@ -4,7 +4,7 @@ import { RadarChart } from '@mui/x-charts/RadarChart';
 import type { ReactNode } from 'react';
 import { RegistryToken, registry } from '../../platform/registry';
 import { Color, HexColor } from '../hex-color';
-import { isMobilePlatform } from '../navigation/platform-kind';
+import { isMobilePlatform } from '../../platform/platform-kind';
 import { RadarChartGrowth } from '../progress/entrance-animations';
 
 /** One tag's result of a survey, as stored in a survey record's tag lists. */

@@ -1,5 +1,5 @@
-import { currentAppRecord, currentHumanRecord } from '../../data/current-scope';
-import { findAnalyticsLogger, type EventAttributes } from '../analytics-logger';
+import { currentAppRecord, currentHumanRecord } from '../../data';
+import { findAnalyticsLogger, type EventAttributes } from '../../platform/analytics-logger';
 
 export const SCREEN_SHOW_EVENT = 'screenShow';
 /** Named for pages, but never sent: no page-hide event exists. */

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppControllerToken, HumanControllerToken } from '../../data/current-scope';
 import { registry } from '../../platform/registry';
-import { AnalyticsEventLoggerToken, type EventAttributes } from '../analytics-logger';
+import { AnalyticsEventLoggerToken, type EventAttributes } from '../../platform/analytics-logger';
 import { VisibilityTracked, VisibilityTracker, usePageView } from './page-view-tracking';
 
 /** jsdom has no IntersectionObserver: this one reports what a test tells it to. */

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefCallback } from 'react';
-import type { EventAttributes } from '../analytics-logger';
+import type { EventAttributes } from '../../platform/analytics-logger';
 import { SCREEN_SHOW_EVENT, USER_CLICK_EVENT, logEventWithAttributes } from './page-event-log';
 import { VisibilityShowTimer } from './visibility-show-timer';
 

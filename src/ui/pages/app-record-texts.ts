@@ -1,4 +1,4 @@
-import { currentAppRecord } from '../../data/current-scope';
+import { currentAppRecord } from '../../data';
 
 /** What the kit's pages read of the current application record. */
 export interface AppRecordTexts {

@@ -6,7 +6,7 @@ import { RegistryToken, registry } from '../../platform/registry';
 import { CorvaneIconButton } from '../corvane-icon-button';
 import { CorvaneTextButton } from '../corvane-buttons';
 import { PageContainer, useScreenSize } from '../layout/responsive-layout';
-import { currentPlatformKind } from '../navigation/platform-kind';
+import { currentPlatformKind } from '../../platform/platform-kind';
 import { AppBarIcon } from '../scaffold/app-bar-icons';
 import { UIUtil } from '../ui-util';
 import { SafeSvg } from '../safe-svg';

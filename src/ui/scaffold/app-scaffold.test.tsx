@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppControllerToken, HumanControllerToken } from '../../data/current-scope';
 import { registry } from '../../platform/registry';
-import { AnalyticsEventLoggerToken } from '../analytics-logger';
+import { AnalyticsEventLoggerToken } from '../../platform/analytics-logger';
 import { GetM } from '../get-m';
 import { PageStackNavigator } from '../navigation/page-stack-navigator';
 import { Themes } from '../themes';

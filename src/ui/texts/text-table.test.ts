@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { StringResources, TEXT_GROUPS, mergeTextGroups } from './string-resources';
-import { createTextTable, t } from './text-table';
+import { createTextTable, resetTextTableForTests, t, textTable } from './text-table';
 
 describe('the translation table', () => {
   it.each([
@@ -149,3 +149,12 @@ describe('the translation table', () => {
 function textTableWith(extra: Record<string, string>) {
   return createTextTable([...TEXT_GROUPS, { name: 'extra', texts: extra }]);
 }
+
+it('keeps one table for the process until a test resets it', () => {
+  const table = textTable();
+  expect(textTable()).toBe(table);
+  resetTextTableForTests();
+  const rebuilt = textTable();
+  expect(rebuilt).not.toBe(table);
+  expect(t('okay_text')).toBe(table.t('okay_text'));
+});

@@ -53,6 +53,11 @@ export function textTable(): i18n {
   return installed;
 }
 
+/** Forgets the table of the process, so that the next use builds it anew (tests). */
+export function resetTextTableForTests(): void {
+  installed = undefined;
+}
+
 /** The text of a key, or the key itself when no group holds it. */
 export function t(key: string): string {
   return textTable().t(key);

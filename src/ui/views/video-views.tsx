@@ -4,7 +4,7 @@ import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { registry } from '../../platform/registry';
 import { EmbeddedVimeoPlayerToken } from './media-view-tokens';
-import { isMobilePlatform } from '../navigation/platform-kind';
+import { isMobilePlatform } from '../../platform/platform-kind';
 
 export const VIDEO_ERROR_IMAGE = 'assets/images/Icon_Error_26.svg';
 export const VIDEO_ERROR_TEXT = 'Error while playing video';

@@ -6,8 +6,7 @@
  */
 import { action, makeObservable, observable } from 'mobx';
 import { AccountControllerToken, ReactiveRecord, currentAppUid, logger } from '../../../data';
-import { doc } from '../../../platform/database';
-import { RegistryToken, registry } from '../../../platform';
+import { RegistryToken, doc, registry } from '../../../platform';
 import { AppController } from '../../../shell';
 
 /** The roles workflow's settings as the portal reads them. */

@@ -1,5 +1,5 @@
-import { currentPlatform, hasCurrentPlatform } from '../../platform/current-platform';
-import type { PlatformKind } from '../../platform/runtime-config';
+import { currentPlatform, hasCurrentPlatform } from './current-platform';
+import type { PlatformKind } from './runtime-config';
 
 /** The platform the client runs on, from the runtime config: "web" when it names none (or before start-up). */
 export function currentPlatformKind(): PlatformKind {
@@ -11,4 +11,9 @@ export function currentPlatformKind(): PlatformKind {
 export function isMobilePlatform(): boolean {
   const kind = currentPlatformKind();
   return kind === 'android' || kind === 'ios';
+}
+
+/** The backend the runtime config chose ("local", "firebase"); "" before start-up. */
+export function currentBackend(): string {
+  return hasCurrentPlatform() ? currentPlatform().config.backend : '';
 }

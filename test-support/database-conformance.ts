@@ -50,7 +50,7 @@ import {
   type QuerySnapshot,
   type QueryConstraint,
   type Unsubscribe,
-} from '../database';
+} from '../src/platform/database';
 
 export interface DatabaseLeg {
   db: Database;

@@ -1,14 +1,14 @@
 /** Set-up shared by the live-collection tests: a signed-in client, writers, announcement recorders. */
 import { vi } from 'vitest';
-import type { EventStream } from '../platform/broadcast';
-import { doc, type Database } from '../platform/database';
-import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../platform/memory/memory-database';
-import { registry } from '../platform/registry';
-import { LoadCoordinationController } from '../shell/load-coordination-controller';
-import type { AttributeData } from './has-attributes';
-import { ModelType } from './model-type';
-import { ReactiveRecord, type CollectionManager } from './reactive-record';
-import { setUpRecordScope, type RecordTestScope } from './test-helpers';
+import type { EventStream } from '../src/platform/broadcast';
+import { doc, type Database } from '../src/platform/database';
+import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../src/platform/memory/memory-database';
+import { registry } from '../src/platform/registry';
+import { LoadCoordinationController } from '../src/shell/load-coordination-controller';
+import type { AttributeData } from '../src/data/has-attributes';
+import { ModelType } from '../src/data/model-type';
+import { ReactiveRecord, type CollectionManager } from '../src/data/reactive-record';
+import { setUpRecordScope, type RecordTestScope } from './record-scope';
 
 /** A plain record of a collection the platform's rules know: the application's (or a person's) activities. */
 export class Note extends ReactiveRecord {

@@ -1,6 +1,6 @@
 import { findFirestoreEmulator, startFirestoreEmulator } from '../../../test-support/firestore-emulator';
 import type { Database } from '../database';
-import { describeDatabaseConformance } from './database-conformance';
+import { describeDatabaseConformance } from '../../../test-support/database-conformance';
 
 // The firebase adapter against Google's Firestore emulator: the reference every other leg meets.
 const installed = findFirestoreEmulator() !== undefined;
@@ -16,7 +16,7 @@ describeDatabaseConformance(
       // Loaded on demand, as the entry point loads them.
       const { initializeApp, deleteApp, onLog } = await import('firebase/app');
       const { setLogLevel } = await import('firebase/firestore');
-      const { createFirebaseDatabase } = await import('../firebase/firestore-database');
+      const { createFirebaseDatabase } = await import('./firestore-database');
       // Refused writes are the point of some cases: keep the SDK's warnings about them quiet.
       setLogLevel('error');
       // What the SDK logs as an error is a failure it handled on its own, such as a listen stream

@@ -1,5 +1,5 @@
 /** Test support: records what a listener receives and waits for it. */
-import type { DatabaseError, Observer } from '../database';
+import type { DatabaseError, Observer } from '../src/platform/database';
 
 export interface Recorder<T> {
   readonly events: T[];

@@ -1,8 +1,8 @@
 import { CONFORMANCE_RULES } from '../../../test-support/conformance-rules';
-import { createMemoryDatabase, testCaller } from '../memory/memory-database';
+import { createMemoryDatabase, testCaller } from './memory-database';
 import { DocStore } from '../../../server/docstore/doc-store';
 import type { Database } from '../database';
-import { describeDatabaseConformance } from './database-conformance';
+import { describeDatabaseConformance } from '../../../test-support/database-conformance';
 
 // The memory adapter: the platform's own engine in this process, signed in, under a rule table
 // that lets a signed-in caller use any path.

@@ -1,21 +1,21 @@
 /** Test support for the shell's pages: the memory platform, the controllers and workflows with cards. */
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { ReactiveRecord } from '../../data';
-import { FakeBadge } from '../../platform/badge';
-import { ManualConnectivity } from '../../platform/connectivity';
-import { RecordingCrashReporter } from '../../platform/crash';
-import { resetCurrentPlatformForTests, setCurrentPlatform, setDeviceServices } from '../../platform/current-platform';
-import { FakeFlavorChannel } from '../../platform/flavor';
-import type { PlatformKind } from '../../platform/local/protocol';
-import type { MemoryPlatform } from '../../platform/memory/memory-platform';
-import { MemoryPreferences } from '../../platform/preferences';
-import { registry } from '../../platform/registry';
-import { GetM } from '../../ui';
-import { AppConfig } from '../app-config';
-import { AppController } from '../app-controller';
-import { WorkflowBase } from '../workflow-base';
-import { registerWorkflowFactory, resetWorkflowFactoriesForTests, type WorkflowSlot } from '../workflow-catalog';
+import { ReactiveRecord } from '../src/data';
+import { FakeBadge } from '../src/platform/badge';
+import { ManualConnectivity } from '../src/platform/connectivity';
+import { RecordingCrashReporter } from '../src/platform/crash';
+import { resetCurrentPlatformForTests, setCurrentPlatform, setDeviceServices } from '../src/platform/current-platform';
+import { FakeFlavorChannel } from '../src/platform/flavor';
+import type { PlatformKind } from '../src/platform/runtime-config';
+import type { MemoryPlatform } from '../src/platform/memory/memory-platform';
+import { MemoryPreferences } from '../src/platform/preferences';
+import { registry } from '../src/platform/registry';
+import { GetM } from '../src/ui';
+import { AppConfig } from '../src/shell/app-config';
+import { AppController } from '../src/shell/app-controller';
+import { WorkflowBase } from '../src/shell/workflow-base';
+import { registerWorkflowFactory, resetWorkflowFactoriesForTests, type WorkflowSlot } from '../src/shell/workflow-catalog';
 
 /** A workflow with a fixed card and profile entry (none for null). */
 export class CardWorkflow extends WorkflowBase {

@@ -2,7 +2,7 @@ import { CONFORMANCE_RULES } from '../../../test-support/conformance-rules';
 import { startTestPlatform } from '../../../test-support/test-platform';
 import { parseRateLimit } from '../../../server/auth/rate-limit';
 import type { Database } from '../database';
-import { describeDatabaseConformance } from './database-conformance';
+import { describeDatabaseConformance } from '../../../test-support/database-conformance';
 
 // The local adapter against the platform server over its socket, as a signed-in page uses it,
 // under a rule table that lets a signed-in caller use any path.

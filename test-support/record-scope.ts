@@ -1,10 +1,10 @@
 /** Set-up shared by the record layer's tests: the database handle and a current application and human. */
 import { observable, observableRef, runInAction } from 'mobx';
-import type { Database } from '../platform/database';
-import { registry } from '../platform/registry';
-import { AppControllerToken, HumanControllerToken, type ScopeRecord } from './current-scope';
-import { ModelType } from './model-type';
-import { ReactiveRecord } from './reactive-record';
+import type { Database } from '../src/platform/database';
+import { registry } from '../src/platform/registry';
+import { AppControllerToken, HumanControllerToken, type ScopeRecord } from '../src/data/current-scope';
+import { ModelType } from '../src/data/model-type';
+import { ReactiveRecord } from '../src/data/reactive-record';
 
 export interface RecordTestScope {
   /** Makes a record with this uid the current application (none for undefined). */

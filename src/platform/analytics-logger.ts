@@ -1,8 +1,8 @@
 /**
- * Where shared widgets log analytics events: the shell's analytics logger registers under this
- * token. Until one is registered, widgets log nothing.
+ * Where shared widgets and the record layer log analytics events: the shell's analytics logger
+ * registers under this token. Until one is registered, nothing is logged.
  */
-import { RegistryToken, registry } from '../platform/registry';
+import { RegistryToken, registry } from './registry';
 
 export type EventAttributes = Readonly<Record<string, unknown>>;
 

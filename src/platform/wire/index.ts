@@ -1,0 +1,3 @@
+// The wire protocol between the client and the local platform: documents, the document socket and
+// the auth API's error codes. Shared with server/.
+export * from './protocol';
