@@ -4,12 +4,20 @@ import { expect } from 'vitest';
 
 /**
  * Audits the page with axe and fails on any serious or critical violation, naming each. It waits
- * for running transitions first (a dialog fading in has blended colours that read as poor
+ * for running transitions that end first (a dialog fading in has blended colours that read as poor
  * contrast). Text whose colours the design fixes (given as selectors, each with its reason at the
  * caller) is left out of the colour-contrast rule only.
  */
 export async function auditAccessibility(page: Page, designColours: readonly string[] = []): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))));
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        // Spinners and sweeps run for ever: only transitions that end are waited for.
+        .filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime ?? Infinity)))
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   const results = await new AxeBuilder({ page }).analyze();
   const serious: string[] = [];
   for (const violation of results.violations) {
