@@ -8,11 +8,10 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { HumanController, ModelType, ReactiveRecord } from '../../data';
+import { ModelType, ReactiveRecord } from '../../data';
 import { registry } from '../../platform';
-import { AppController } from '../../shell';
 import { ButtonOption, WaitScreen } from '../../ui';
-import { AdminController, AdminSectionForm } from '../framework';
+import { AdminController, AdminSectionForm, useApplicationReady } from '../framework';
 import { AdminSectionCheckBoxField, AdminSectionRadioOptionsField, AdminSectionSwitchField } from './choice-fields';
 import { AdminSectionColorPickerField } from './color-fields';
 import { AdminSectionDatePickerField, DatePickerType } from './date-field';
@@ -59,14 +58,9 @@ const SaveBar = observer(function SaveBar({ form }: { form: AdminSectionForm }) 
 });
 
 export const FieldKitTestPage = observer(function FieldKitTestPage() {
-  const app = registry.find(AppController);
-  const human = registry.find(HumanController);
   const [form, setForm] = useState<AdminSectionForm | undefined>(undefined);
   const appUid = window.location.hash.slice(FIELD_KIT_TEST_HASH.length + 1).split('/')[0] ?? '';
-  useEffect(() => {
-    if (appUid !== '' && app.model?.uid !== appUid) void app.tryToLoadApp(appUid);
-  }, [app, appUid]);
-  const ready = app.isAppReady && human.model !== undefined;
+  const ready = useApplicationReady(appUid);
   useEffect(() => {
     if (!ready) return;
     const record = new ReactiveRecord('workflowSettings', undefined, FIELD_KIT_RECORD_UID, ModelType.appModel);

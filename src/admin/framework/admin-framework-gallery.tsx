@@ -9,11 +9,12 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import { HumanController, type ReactiveRecord } from '../../data';
+import type { ReactiveRecord } from '../../data';
 import { registry } from '../../platform';
 import { AppController } from '../../shell';
 import { StringUtility, WaitScreen, t } from '../../ui';
 import { AdminController } from './admin-controller';
+import { useApplicationReady } from './use-application-ready';
 import { AdminSectionDialog, displayAdminDialog, eachWordCapitalised } from './admin-dialog';
 import { AdminSectionField } from './admin-section-field';
 import { AdminSectionContainer, AdminSectionForm } from './admin-section-form';
@@ -119,13 +120,9 @@ const GallerySaveBar = observer(function GallerySaveBar() {
 
 export const AdminFrameworkGallery = observer(function AdminFrameworkGallery() {
   const app = registry.find(AppController);
-  const human = registry.find(HumanController);
   const [templates, setTemplates] = useState<readonly ReactiveRecord[] | undefined>(undefined);
   const appUid = window.location.hash.slice(ADMIN_FRAMEWORK_GALLERY_HASH.length + 1).split('/')[0] ?? '';
-  useEffect(() => {
-    if (appUid !== '' && app.model?.uid !== appUid) void app.tryToLoadApp(appUid);
-  }, [app, appUid]);
-  const ready = app.isAppReady && human.model !== undefined;
+  const ready = useApplicationReady(appUid);
   useEffect(() => {
     if (!ready) return;
     const collection = app.model!.broadcastChannelsForAppOrAccount();

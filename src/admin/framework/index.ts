@@ -44,3 +44,4 @@ export {
   SplitFormWithLeftNavigationSectionBuilder,
   type AdminSectionSplitFormOptions, type NavigationItemModel, type SplitFormChangeNotifierData, type SplitFormNavigationOptions,
 } from './admin-section-split-form';
+export { useApplicationReady } from './use-application-ready';
