@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DatabaseError, Timestamp, collection, doc, type Database } from '../../src/platform/database';
 import type { Platform } from '../../src/platform/platform';
@@ -10,13 +8,11 @@ import { ADMIN_EMAIL, ADMIN_PASSWORD, startTestPlatform, type TestPlatform } fro
 // application's people (and the account's members) read them. Every case goes through the local
 // adapter and the document socket of a running platform, judged by the platform's rule table.
 
-const ruleTableInPlace = fs.existsSync(path.join(import.meta.dirname, 'platform-rules.ts'));
-
 type Who = 'visitor' | 'member' | 'accountAdmin' | 'stranger' | 'admin';
 
 const activity = () => ({ lastActivityAt: Timestamp.now(), activityType: 'ChannelActivity', activityDocumentId: 'c1' });
 
-describe.skipIf(!ruleTableInPlace)('rules of the portal’s channel activity and channel templates', () => {
+describe('rules of the portal’s channel activity and channel templates', () => {
   let t: TestPlatform;
   const clients = {} as Record<Who, Platform>;
   const uid = {} as Record<Who, string>;
