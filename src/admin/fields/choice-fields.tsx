@@ -17,9 +17,22 @@ export interface AdminSectionSwitchFieldOptions {
   fieldController?: FieldController<boolean> | undefined;
   adminSectionSwitchFieldAction?: (position: boolean, initialValue: boolean) => Promise<void>;
   onCancel?: () => void;
+  /** Used instead of the label and description when both are given. */
+  labelWidget?: ReactNode;
+  descriptionWidget?: ReactNode;
   topWidget?: ReactNode;
   bottomWidget?: ReactNode;
+  /** A view that can take the label's place beside the switch. */
+  widgetToShowNextToSwitch?: ReactNode;
+  /** While true the label stays beside the switch; while false a shown `widgetToShowNextToSwitch` replaces it. */
+  hasWidgetToShowNextToSwitch?: boolean;
+  isAdditionalWidgetVisible?: boolean;
+  /** `widgetToShowNextToSwitch` also ends the switch row. */
+  showWidgetInLastOfSwitchRow?: boolean;
+  /** Vertical alignment of the row when `hasWidgetToShowNextToSwitch` is false. */
+  crossAxisAlignmentOfWidgetNextToSwitch?: 'flex-start' | 'center' | 'flex-end';
   handleFieldVisibility?: boolean;
+  handleAdditionalWidgetVisibility?: boolean;
   needToUpdateInitialValueOnNotifierChange?: boolean;
   paddingLeft?: number;
   topPadding?: number;
@@ -29,6 +42,8 @@ export class AdminSectionSwitchField extends AdminSectionField<boolean> {
   position: boolean;
   isEnabled: boolean;
   isVisible: boolean;
+  /** Whether `widgetToShowNextToSwitch` shows. */
+  isAdditionalWidgetShown: boolean;
   readonly hideSwitch: boolean;
 
   constructor(
@@ -44,7 +59,8 @@ export class AdminSectionSwitchField extends AdminSectionField<boolean> {
     this.isEnabled = options.enabled ?? true;
     this.isVisible = options.isVisible ?? true;
     this.hideSwitch = options.hideSwitch ?? false;
-    makeObservable(this, { position: observable, isEnabled: observable, isVisible: observable, flip: action, reset: action, onChangeNotifierCall: action, setValue: action });
+    this.isAdditionalWidgetShown = options.isAdditionalWidgetVisible ?? true;
+    makeObservable(this, { position: observable, isEnabled: observable, isVisible: observable, isAdditionalWidgetShown: observable, flip: action, reset: action, onChangeNotifierCall: action, setValue: action });
   }
 
   flip(on: boolean): void {
@@ -71,6 +87,7 @@ export class AdminSectionSwitchField extends AdminSectionField<boolean> {
 
   override onChangeNotifierCall(value: boolean, enableState: boolean, visibilityState: boolean): void {
     if (this.options.handleFieldVisibility ?? true) this.isVisible = visibilityState;
+    if (this.options.handleAdditionalWidgetVisibility === true) this.isAdditionalWidgetShown = visibilityState;
     this.isEnabled = enableState;
     this.position = value;
     if (this.options.needToUpdateInitialValueOnNotifierChange === true) this.initialValue = value;
@@ -83,11 +100,23 @@ export class AdminSectionSwitchField extends AdminSectionField<boolean> {
 
 const SwitchFieldView = observer(function SwitchFieldView({ field }: { field: AdminSectionSwitchField }) {
   const o = field.options;
+  const hasNext = o.hasWidgetToShowNextToSwitch ?? true;
+  const besideShown = field.isAdditionalWidgetShown && o.widgetToShowNextToSwitch !== undefined;
+  const labelPart = o.labelWidget !== undefined && o.descriptionWidget !== undefined ? (
+    <Box>{o.labelWidget}{o.descriptionWidget}</Box>
+  ) : (
+    <TextAndDescriptionField
+      heading={field.label} description={field.description}
+      isDisableModeView={!field.isEnabled && !field.hideSwitch}
+      headingColor={field.isEnabled || field.hideSwitch ? '#000000' : 'rgba(0, 0, 0, 0.6)'}
+    />
+  );
+  const atRowEnd = o.showWidgetInLastOfSwitchRow === true && o.widgetToShowNextToSwitch !== undefined;
   return (
     <Box sx={{ pl: `${o.paddingLeft ?? 0}px`, pt: `${o.topPadding ?? 0}px` }}>
       {o.topWidget !== undefined && <Box sx={{ mb: '20px' }}>{o.topWidget}</Box>}
       {field.isVisible && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+        <Box sx={{ display: 'flex', alignItems: hasNext ? 'flex-start' : (o.crossAxisAlignmentOfWidgetNextToSwitch ?? 'center'), gap: '12px', mb: atRowEnd ? '12px' : 0 }}>
           {field.hideSwitch ? (
             <Box sx={{ width: 58, flexShrink: 0 }} />
           ) : (
@@ -97,11 +126,8 @@ const SwitchFieldView = observer(function SwitchFieldView({ field }: { field: Ad
               slotProps={{ input: { 'aria-label': field.label } }}
             />
           )}
-          <TextAndDescriptionField
-            heading={field.label} description={field.description}
-            isDisableModeView={!field.isEnabled && !field.hideSwitch}
-            headingColor={field.isEnabled || field.hideSwitch ? '#000000' : 'rgba(0, 0, 0, 0.6)'}
-          />
+          {hasNext || !field.isAdditionalWidgetShown ? labelPart : o.widgetToShowNextToSwitch}
+          {atRowEnd && besideShown && <Box sx={{ ml: 'auto' }}>{o.widgetToShowNextToSwitch}</Box>}
         </Box>
       )}
       {o.bottomWidget !== undefined && <Box sx={{ mb: '20px' }}>{o.bottomWidget}</Box>}
@@ -177,6 +203,7 @@ const CheckBoxFieldView = observer(function CheckBoxFieldView({ field }: { field
 export interface AdminSectionRadioOptionsFieldOptions {
   heading?: string;
   description?: string;
+  collapsibleLabelWidget?: ReactNode;
   isVisible?: boolean;
   additionalWidget?: ReactNode;
   showAdditionalWidget?: boolean;
@@ -247,7 +274,7 @@ const RadioOptionsFieldView = observer(function RadioOptionsFieldView({ field }:
   const o = field.options;
   return (
     <Box sx={{ pl: `${o.leftPadding ?? 0}px`, mb: '30px' }} role="group" aria-label={o.heading || undefined}>
-      <TextAndDescriptionField heading={o.heading ?? ''} description={o.description ?? ''} />
+      <TextAndDescriptionField heading={o.heading ?? ''} description={o.description ?? ''} collapsibleHeadingWidget={o.collapsibleLabelWidget} />
       <RadioButtonsWidget
         key={field.resetCount} options={field.buttonOptions} initialOption={field.chosen}
         verticalPadding={o.radioButtonTopBottomPadding ?? 8} onSelectionChanged={(option) => field.choose(option)}

@@ -20,6 +20,25 @@ export function isVimeoUrl(text: string): boolean {
   return VIMEO_PATTERN.test(text);
 }
 
+const WEB_ADDRESS = /^(?:https?:\/\/)?(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?\.)+[A-Za-z]{2,6}(?::\d{1,5})?(?:[/?#]\S*)?$/;
+
+/**
+ * Whether an address suits a content kind: "YouTubeVideo" and "VimeoVideo" need their platform's
+ * https address, "EmbedCodeVideo" takes anything, every other kind a web address with its scheme.
+ */
+export function validateContentURL(contentType: string, url: string): boolean {
+  switch (contentType) {
+    case 'YouTubeVideo':
+      return isYouTubeUrl(url);
+    case 'VimeoVideo':
+      return isVimeoUrl(url);
+    case 'EmbedCodeVideo':
+      return true;
+    default:
+      return (url.startsWith('http://') || url.startsWith('https://')) && WEB_ADDRESS.test(url);
+  }
+}
+
 export const URL_SCHEME_MESSAGE =
   "Enter a valid URL that starts with https://. Avoid using http:// URLs as they will not work & we don't support them in the app.";
 export const YOUTUBE_MESSAGE = 'The URL you entered is not a valid Youtube video URL. Please check the URL and try again.';
@@ -36,7 +55,7 @@ export function addressMessage(type: TextFieldType, text: string, fallback: stri
   if (!isAddress || text === '') return fallback;
   const https = text.startsWith('https://');
   if (!https && !text.startsWith('http://')) return URL_SCHEME_MESSAGE;
-  if (type === TextFieldType.YouTubeUrl && !isYouTubeUrl(text)) return https ? YOUTUBE_MESSAGE : YOUTUBE_SCHEME_MESSAGE;
-  if (type === TextFieldType.VimevideoUrl && !isVimeoUrl(text)) return https ? VIMEO_MESSAGE : VIMEO_SCHEME_MESSAGE;
+  if (type === TextFieldType.YouTubeUrl && !validateContentURL('YouTubeVideo', text)) return https ? YOUTUBE_MESSAGE : YOUTUBE_SCHEME_MESSAGE;
+  if (type === TextFieldType.VimevideoUrl && !validateContentURL('VimeoVideo', text)) return https ? VIMEO_MESSAGE : VIMEO_SCHEME_MESSAGE;
   return fallback;
 }

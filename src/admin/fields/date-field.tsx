@@ -3,11 +3,11 @@
  * stored at 00:00:01 local time, or 23:59:59 for an end date, and a start date is checked
  * against its end date (and the reverse) through the date the other field pushes.
  */
-import { Box, TextField, Typography } from '@mui/material';
+import { Box, TextField, ThemeProvider, Typography, createTheme, useTheme } from '@mui/material';
 import { format } from 'date-fns';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { CorvaneDatePicker, DATE_LOCALE, TextAndDescriptionField } from '../../ui';
 import { AdminSectionField, type AdminFormRecord, type FieldController } from '../framework';
 
@@ -61,7 +61,8 @@ export class AdminSectionDatePickerField extends AdminSectionField<Date | undefi
   isVisible: boolean;
   isValid = true;
   /** Where the calendar's dialog comes from; tests and screens may wrap it. */
-  pickDate: (first: Date, initial: Date, last: Date) => Promise<Date | undefined> = (first, initial, last) => CorvaneDatePicker(undefined, first, initial, last);
+  pickDate: (first: Date, initial: Date, last: Date) => Promise<Date | undefined> = (first, initial, last) =>
+    CorvaneDatePicker((dialog) => <DatePickerTheme>{dialog}</DatePickerTheme>, first, initial, last);
 
   constructor(
     readonly dateFormat: string,
@@ -138,6 +139,19 @@ export class AdminSectionDatePickerField extends AdminSectionField<Date | undefi
   build(): ReactNode {
     return <DateFieldView field={this} />;
   }
+}
+
+/**
+ * The calendar's look: the application's theme with a light scheme whose primary colour is the
+ * application's secondary colour, white on it; the other colours are the light scheme's own.
+ */
+export function DatePickerTheme({ children }: { children: ReactNode }) {
+  const outer = useTheme();
+  const theme = useMemo(() => {
+    const { palette } = createTheme({ palette: { mode: 'light', primary: { main: outer.palette.secondary.main, contrastText: '#FFFFFF' } } });
+    return createTheme(outer, { palette });
+  }, [outer]);
+  return <ThemeProvider theme={theme}>{children}</ThemeProvider>;
 }
 
 const DateFieldView = observer(function DateFieldView({ field }: { field: AdminSectionDatePickerField }) {

@@ -1,13 +1,13 @@
 /** The admin field kit: the fields feature admin screens build their forms from. */
 export { reportEdit, RichTextWidgetController, type DropDownFieldChangeNotifierData, type DropDownMenuItem, type DropdownFilterMap, type FieldMethods, type TextFieldControllerValues } from './field-base';
 export { TextFieldType, textFieldTypeName } from './text-field-type';
-export { addressMessage, isVimeoUrl, isYouTubeUrl } from './content-url';
+export { addressMessage, isVimeoUrl, isYouTubeUrl, validateContentURL } from './content-url';
 export { markdownPreviewHtml } from './markdown-text';
 export { AdminSectionTextField, digitsOnly, type AdminSectionTextFieldOptions } from './text-field';
 export {
   AdminSectionCheckBoxField, AdminSectionRadioOptionsField, AdminSectionSwitchField, type AdminSectionRadioOptionsFieldOptions, type AdminSectionSwitchFieldOptions,
 } from './choice-fields';
 export { AdminSectionDropDownField, AdminSectionDropDownFieldYesNoAuto, YES_NO_AUTO_ITEMS, type AdminSectionDropDownFieldOptions } from './drop-down-field';
-export { AdminSectionDatePickerField, DatePickerType, convertDateInString, storedDateOfPick, type AdminSectionDatePickerFieldOptions } from './date-field';
+export { AdminSectionDatePickerField, DatePickerTheme, DatePickerType, convertDateInString, storedDateOfPick, type AdminSectionDatePickerFieldOptions } from './date-field';
 export { AdminSectionColorLibraryField, AdminSectionColorPickerField, COLOR_LIBRARY_LIMIT, type AdminSectionColorPickerFieldOptions } from './color-fields';
 export { AdminSectionField, FieldController } from '../framework';

@@ -3,14 +3,18 @@
  * preview, or as a web, YouTube or Vimeo address. It validates lazily (no message before the
  * first edit or form validation), and an emptied digits-only input changes no changed flag.
  */
-import { Box, Tab, Tabs, TextField } from '@mui/material';
+import { Box, InputAdornment, Tab, Tabs, TextField, Typography } from '@mui/material';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
-import { TextAndDescriptionField } from '../../ui';
+import { useEffect, type ReactNode } from 'react';
+import type Delta from 'quill-delta';
+import { currentAppUid } from '../../data';
+import { registry } from '../../platform';
+import { TextAndDescriptionField, UtilityMethods, WaitScreen } from '../../ui';
+import { RichTextController, RichTextEditorWidget, type RichTextEditorHandle, type RichtextControls } from '../../media';
 import { AdminSectionField, type AdminFormRecord, type FieldController } from '../framework';
 import { addressMessage, ADDRESS_HINT } from './content-url';
-import type { TextFieldControllerValues } from './field-base';
+import { RichTextWidgetController, type TextFieldControllerValues } from './field-base';
 import { continueList, markdownPreviewHtml, wrapSelection, type TextEdit } from './markdown-text';
 import { ADDRESS_TYPES, TextFieldType } from './text-field-type';
 
@@ -31,12 +35,27 @@ export interface AdminSectionTextFieldOptions {
   maxLength?: number;
   inputFormatter?: (text: string) => string;
   allowOnChangeBaseCallWithEmptyDigitsOnlyFormatterField?: boolean;
+  /** The message stands under the input in full width instead of inside the input's frame. */
+  allowErrorTextToFlowOutsideTextFieldBounds?: boolean;
+  autoFocus?: boolean;
   helperText?: string;
+  prefixText?: string;
+  suffixText?: string;
   textFieldWidth?: number;
+  /** The counter takes at least 100 pixels. */
+  isRequireTextCountFixedWidth?: boolean;
   leftPadding?: number;
   bottomWidget?: ReactNode;
   collapsibleLabelWidget?: ReactNode;
+  /** The text of the collapsible title, which names the rich text's picture folder in place of the label. */
+  collapsibleLabelText?: string;
+  collapsibleWidgetMaxWidth?: number;
+  /** The editor controls of a rich text (all of them when absent). */
+  richTextControlList?: readonly RichtextControls[];
 }
+
+/** The records whose documents a rich text's pictures are filed under. */
+type RecordWithUid = AdminFormRecord & { readonly documentUid?: string };
 
 export const MARKDOWN_BUTTONS: readonly { tooltip: string; open: string; close: string; list?: boolean }[] = [
   { tooltip: 'Bold', open: '**', close: '**' },
@@ -59,6 +78,17 @@ export class AdminSectionTextField extends AdminSectionField<string> {
   /** The input's text (the value only changes through edits). */
   inputText: string;
   selection: { start: number; end: number };
+  /** The rich-text document the editor shows, once loaded. */
+  richTextDocument: Delta | undefined = undefined;
+  isRichTextLoaded = false;
+  isRichTextEditorFocused = false;
+  /** The document as saved last (its JSON as UTF-16 bytes), to revert to. */
+  richTextSnapshot: Uint8Array | undefined = undefined;
+  /** Hands documents to the editor. */
+  readonly richTextWidgetController = new RichTextWidgetController<Delta>();
+  /** The live editor, while one is shown. */
+  richTextEditor: RichTextEditorHandle | undefined = undefined;
+  private richTextLoading: Promise<void> | undefined;
   private avoidInitialValidation: boolean;
   readonly options: AdminSectionTextFieldOptions;
 
@@ -84,9 +114,12 @@ export class AdminSectionTextField extends AdminSectionField<string> {
     makeObservable<AdminSectionTextField, 'applyTextEdit'>(this, {
       textFieldType: observable, isEnabled: observable, isVisible: observable, isValid: observable, errorMessage: observable,
       textLength: observable, isMarkdownEditMode: observable, inputText: observable, selection: observableRef,
+      richTextDocument: observableRef, isRichTextLoaded: observable, isRichTextEditorFocused: observable,
       onTextChanged: action, validateForm: action, validate: action, reset: action, onChangeNotifierCall: action,
       resetTextFieldValidation: action, clear: action, setMarkdownEditMode: action, applyTextEdit: action,
+      onRichTextChanged: action, setRichTextFocus: action,
     });
+    this.richTextWidgetController.addListener(action(({ value }) => (this.richTextDocument = value)));
     this.validate(value, value);
   }
 
@@ -127,8 +160,15 @@ export class AdminSectionTextField extends AdminSectionField<string> {
     return this.isValid;
   }
 
+  override async action(_initialValue: string): Promise<void> {
+    if (this.textFieldType === TextFieldType.RichText && this.isRichTextLoaded) this.takeRichTextSnapshot();
+  }
+
   override reset(): void {
-    this.inputText = this.initialValue;
+    if (this.textFieldType === TextFieldType.RichText) {
+      if (this.isRichTextLoaded) void this.restoreRichText();
+    }
+    else this.inputText = this.initialValue;
     super.reset();
     this.selection = { start: this.initialValue.length, end: this.initialValue.length };
     this.isValid = true;
@@ -145,9 +185,69 @@ export class AdminSectionTextField extends AdminSectionField<string> {
     if (value !== null && typeof value === 'object' && 'textFieldType' in value) this.textFieldType = (value as TextFieldControllerValues).textFieldType;
   }
 
-  /** Puts a text into the field from code, as an edit. */
-  overriteTextFieldValue(text: string): void {
-    this.onTextChanged(text);
+  /** Puts a text into the field from code, as an edit; a rich text reloads its editor from it. */
+  overriteTextFieldValue(text: string): Promise<void> {
+    if (this.textFieldType !== TextFieldType.RichText) {
+      this.onTextChanged(text);
+      return Promise.resolve();
+    }
+    return this.reloadRichText(text);
+  }
+
+  private get richText(): RichTextController {
+    return registry.find(RichTextController);
+  }
+
+  /** The first display of a rich text: its document from the value, once. */
+  loadRichText(): Promise<void> {
+    this.richTextLoading ??= this.richText.loadRichTextContent(this.initialValue).then(
+      action((document: Delta) => {
+        this.richTextWidgetController.setValue(document);
+        this.richTextSnapshot = this.richText.getUint8ListFromQuillController(document);
+        this.isRichTextLoaded = true;
+      }),
+    );
+    return this.richTextLoading;
+  }
+
+  /** Every change in the editor, with the editor's document. */
+  onRichTextChanged(document: Delta): void {
+    const content = this.richText.getRichTextContentFromQuillController(document);
+    this.onChangedBase(content);
+    this.inputText = this.richText.isRichTextBlank(document) ? '' : content;
+    this.validateForm(this.inputText, this.initialValue, true);
+  }
+
+  setRichTextFocus(focused: boolean): void {
+    this.isRichTextEditorFocused = focused;
+  }
+
+  private async reloadRichText(text: string): Promise<void> {
+    const document = await this.richText.loadRichTextContent(text);
+    this.richTextWidgetController.setValue(document);
+    this.onRichTextChanged(document);
+    this.onTextChanged(this.inputText);
+  }
+
+  private takeRichTextSnapshot(): void {
+    const document = this.richTextEditor?.getContents() ?? this.richTextDocument;
+    if (document !== undefined) this.richTextSnapshot = this.richText.getUint8ListFromQuillController(document);
+  }
+
+  private async restoreRichText(): Promise<void> {
+    const saved = this.richTextSnapshot === undefined ? '' : UtilityMethods.convertUint8ListToString(this.richTextSnapshot);
+    this.richTextWidgetController.setValue(await this.richText.loadRichTextContent(saved));
+  }
+
+  /** Where pictures placed in the rich text are stored: `<app>/richTextContent/<record>_<label>/images`. */
+  get richTextStorageFolder(): string {
+    return this.richTextStorageFolderOf(currentAppUid());
+  }
+
+  richTextStorageFolderOf(appUid: string): string {
+    const record = (this.model as RecordWithUid | undefined)?.documentUid ?? '';
+    const label = this.options.collapsibleLabelText ?? this.label;
+    return `${appUid}/richTextContent/${record}_${label}/images`;
   }
 
   /** Empties the shown input only. */
@@ -205,39 +305,79 @@ const TextFieldView = observer(function TextFieldView({ field }: { field: AdminS
   const type = field.textFieldType;
   const markdown = type === TextFieldType.Markdown;
   const max = o.maxLength !== undefined && o.maxLength > 0 ? o.maxLength : undefined;
+  const outside = o.allowErrorTextToFlowOutsideTextFieldBounds === true;
+  const width = o.textFieldWidth ?? 700;
+  const adornment = (text: string | undefined, position: 'start' | 'end') =>
+    text ? <InputAdornment position={position}>{text}</InputAdornment> : undefined;
   const input = (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, maxWidth: o.textFieldWidth ?? 700 }}>
-      <TextField
-        fullWidth size="small"
-        value={field.inputText}
-        disabled={!field.isEnabled}
-        multiline={type !== TextFieldType.SingleLine && !ADDRESS_TYPES.has(type)}
-        placeholder={ADDRESS_TYPES.has(type) ? ADDRESS_HINT : field.hint}
-        error={!field.isValid}
-        helperText={!field.isValid ? field.errorMessage : o.helperText || undefined}
-        slotProps={{ htmlInput: { 'aria-label': field.label || field.hint, maxLength: max } }}
-        onSelect={(event) => {
-          const target = event.target as HTMLInputElement;
-          field.selection = { start: target.selectionStart ?? 0, end: target.selectionEnd ?? 0 };
-        }}
-        onChange={(event) => {
-          const target = event.target as HTMLInputElement;
-          if (markdown && field.continueMarkdownList(target.value, target.selectionStart ?? target.value.length)) return;
-          field.onTextChanged(target.value);
-        }}
-      />
-      {max !== undefined && <Box sx={{ whiteSpace: 'nowrap', pt: 1 }}>{`${field.textLength} / ${max}`}</Box>}
+    <Box sx={{ maxWidth: width }}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+        <TextField
+          fullWidth size="small"
+          value={field.inputText}
+          disabled={!field.isEnabled}
+          autoFocus={o.autoFocus === true}
+          multiline={type !== TextFieldType.SingleLine && !ADDRESS_TYPES.has(type)}
+          placeholder={ADDRESS_TYPES.has(type) ? ADDRESS_HINT : field.hint}
+          error={!field.isValid}
+          helperText={!field.isValid ? (outside ? undefined : field.errorMessage) : o.helperText || undefined}
+          slotProps={{
+            htmlInput: { 'aria-label': field.label || field.hint, maxLength: max },
+            input: { startAdornment: adornment(o.prefixText, 'start'), endAdornment: adornment(o.suffixText, 'end') },
+            formHelperText: { sx: { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } },
+          }}
+          sx={{
+            '& .MuiInputBase-input': { color: field.isEnabled ? '#000000' : 'rgba(0, 0, 0, 0.6)', userSelect: field.isEnabled ? 'text' : 'none' },
+            '& .MuiInputBase-input::placeholder': { color: 'rgba(0, 0, 0, 0.5)', opacity: 1 },
+          }}
+          onSelect={(event) => {
+            const target = event.target as HTMLInputElement;
+            field.selection = { start: target.selectionStart ?? 0, end: target.selectionEnd ?? 0 };
+          }}
+          onChange={(event) => {
+            const target = event.target as HTMLInputElement;
+            if (markdown && field.continueMarkdownList(target.value, target.selectionStart ?? target.value.length)) return;
+            field.onTextChanged(target.value);
+          }}
+        />
+        {max !== undefined && <Box sx={{ whiteSpace: 'nowrap', pt: 1, minWidth: o.isRequireTextCountFixedWidth === true ? 100 : undefined }}>{`${field.textLength} / ${max}`}</Box>}
+      </Box>
+      {outside && !field.isValid && <Typography variant="bodySmall" color="error" sx={{ display: 'block', mt: 0.5 }}>{o.validationErrorMsg ?? ''}</Typography>}
     </Box>
   );
+  const body = type === TextFieldType.RichText ? <RichTextBody field={field} /> : markdown ? <MarkdownBody field={field} input={input} /> : input;
   return (
     <Box sx={{ pl: `${o.leftPadding ?? 0}px`, mb: 2 }}>
       {field.description === '' && o.collapsibleLabelWidget !== undefined ? (
-        o.collapsibleLabelWidget
+        <Box sx={{ maxWidth: o.collapsibleWidgetMaxWidth ?? 700 }}>{o.collapsibleLabelWidget}</Box>
       ) : (
         <TextAndDescriptionField heading={field.label} description={field.description} collapsibleHeadingWidget={o.collapsibleLabelWidget} />
       )}
-      {markdown ? <MarkdownBody field={field} input={input} /> : input}
+      {body}
       {o.bottomWidget}
+    </Box>
+  );
+});
+
+const RichTextBody = observer(function RichTextBody({ field }: { field: AdminSectionTextField }) {
+  useEffect(() => void field.loadRichText(), [field]);
+  if (!field.isRichTextLoaded) return <WaitScreen />;
+  const border = !field.isValid ? 'error.main' : field.isRichTextEditorFocused && field.isEnabled ? 'primary.main' : '#C4C4C4';
+  return (
+    <Box>
+      <Box sx={{ border: 1, borderColor: border, borderRadius: 1, p: 1, maxWidth: field.options.textFieldWidth ?? 700, maxHeight: 600, overflowY: 'auto' }}>
+        <RichTextEditorWidget
+          document={field.richTextDocument} enabled={field.isEnabled} label={field.label || field.hint}
+          storageFolder={field.richTextStorageFolder} controls={field.options.richTextControlList}
+          editorRef={(handle) => (field.richTextEditor = handle)}
+          onFocusChanged={(focused) => field.setRichTextFocus(focused)}
+          onContentChanged={() => {
+            const document = field.richTextEditor?.getContents();
+            if (document !== undefined) field.onRichTextChanged(document);
+          }}
+        />
+      </Box>
+      {!field.isValid && <Typography variant="bodySmall" color="error" sx={{ display: 'block', mt: 0.5 }}>{field.errorMessage}</Typography>}
     </Box>
   );
 });
