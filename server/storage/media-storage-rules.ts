@@ -16,13 +16,21 @@ function texts(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
 }
 
+/** A person of the application who is not deleted: their stored fields, or undefined. */
+export function personOf(documents: StorageRuleDocuments, app: string, uid: string): Fields | undefined {
+  const found = documents.get(`apps/${app}/humans/${uid}`)?.fields;
+  return found === undefined || found.userIsDeleted === true ? undefined : found;
+}
+
+/** Whether the caller administers the application (a guest never does). */
+export function isAppAdministrator(documents: StorageRuleDocuments, caller: StorageCaller, app: string): boolean {
+  return !caller.anonymous && personOf(documents, app, caller.uid)?.isAppAdmin === true;
+}
+
 /** The media rows, reading the documents they need from `documents` (the platform's store). */
 export function mediaStorageWriteRules(documents: StorageRuleDocuments): StorageWriteRule[] {
-  const person = (app: string, uid: string) => {
-    const found = documents.get(`apps/${app}/humans/${uid}`)?.fields;
-    return found === undefined || found.userIsDeleted === true ? undefined : found;
-  };
-  const isAppAdmin = (caller: StorageCaller, app: string) => !caller.anonymous && person(app, caller.uid)?.isAppAdmin === true;
+  const person = (app: string, uid: string) => personOf(documents, app, uid);
+  const isAppAdmin = (caller: StorageCaller, app: string) => isAppAdministrator(documents, caller, app);
   const inCircle = (caller: StorageCaller, app: string, circle: string) =>
     texts(documents.get(`apps/${app}/circles/${circle}`)?.fields.humanUids).includes(caller.uid) ||
     documents.get(`apps/${app}/circles/${circle}/circleMembers/${caller.uid}`) !== null;

@@ -5,6 +5,7 @@ import { FileStore, type StoredObject } from './file-store';
 import { checkStoragePath, StoragePathError } from './storage-path';
 import { matchRulePath } from '../rules/rules';
 import { mediaStorageWriteRules } from './media-storage-rules';
+import { adminFieldStorageWriteRules } from './admin-field-storage-rules';
 import type { Fields } from '../../src/platform/docmodel/values';
 
 /** The identity an ID token proves. */
@@ -40,7 +41,7 @@ export interface StorageWriteRule {
  * files adds the rows of its folders here.
  */
 export function storageWriteRules(documents: { get(path: string): { fields: Fields } | null }): StorageWriteRule[] {
-  return [...mediaStorageWriteRules(documents)];
+  return [...mediaStorageWriteRules(documents), ...adminFieldStorageWriteRules(documents)];
 }
 export const DEFAULT_MAX_STORAGE_BYTES = 32 * 1024 * 1024;
 /** Custom metadata is bounded as in Cloud Storage: 8 KiB of keys and values together. */

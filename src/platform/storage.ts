@@ -90,6 +90,17 @@ export interface Storage {
   getDownloadURL(path: string): Promise<string>;
   getMetadata(path: string): Promise<StorageMetadata>;
   delete(path: string): Promise<void>;
+  /** The path of the file that a download URL of this storage names; undefined for any other address. */
+  pathOfDownloadURL(url: string): string | undefined;
+}
+
+/** The checked path of a percent-encoded path text, or undefined when it names no file. */
+export function decodedStoragePath(encoded: string): string | undefined {
+  try {
+    return checkStoragePath(decodeURIComponent(encoded));
+  } catch {
+    return undefined;
+  }
 }
 
 const MAX_PATH_BYTES = 1024;

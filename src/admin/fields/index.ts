@@ -11,3 +11,24 @@ export { AdminSectionDropDownField, AdminSectionDropDownFieldYesNoAuto, YES_NO_A
 export { AdminSectionDatePickerField, DatePickerTheme, DatePickerType, convertDateInString, storedDateOfPick, type AdminSectionDatePickerFieldOptions } from './date-field';
 export { AdminSectionColorLibraryField, AdminSectionColorPickerField, COLOR_LIBRARY_LIMIT, type AdminSectionColorPickerFieldOptions } from './color-fields';
 export { AdminSectionField, FieldController } from '../framework';
+export {
+  AdminSectionFilePickerAndUploadField, FilePickerOnChangeImageEventType, FileType,
+  type AdminSectionFilePickerAndUploadFieldOptions, type FilePickerOnChangeImageModel,
+} from './file-picker-field';
+export { AdminSectionMultipleFilesPickAndUploadField, type MultipleFilePickerOnChangeImageModel } from './multiple-files-field';
+export { AdminSectionSVGPickerField, type AdminSectionSVGPickerFieldOptions } from './svg-picker-field';
+export {
+  AdminSectionAutoFillField, AdminSectionCarouselField, AdminSectionImagePreviewField,
+  type AdminSectionAutoFillFieldOptions, type AdminSectionCarouselFieldOptions,
+} from './image-source-fields';
+export {
+  AdminSectionActionButtonField, AdminSectionInfoField, AdminSectionTextAndDescriptionReadonlyField, DividerAdminSectionField, InstructionWithActionButtonField,
+  TitleAdminSectionField, type AdminSectionActionButtonFieldOptions, type AdminSectionInfoFieldOptions, type InstructionWithActionButtonFieldOptions,
+} from './static-fields';
+export {
+  AdminSectionOptionSelectField, OptionSelectFieldOption, OptionSelectFieldOptionType,
+  type AdminSectionOptionSelectFieldOptions, type OptionSelectFieldOptionSettings,
+} from './option-select-field';
+export { AppLoadingSpinnerField, IconPickerField } from './gallery-fields';
+export { AdminSectionAttachedImageSizeExceedWarningWidget, BadgeIconWidget } from './field-widgets';
+export { DEFAULT_UPLOAD_DIR, uploadFolderOf } from './stored-files';

@@ -74,5 +74,14 @@ export function createFirebaseStorage(app: FirebaseApp, options: FirebaseStorage
     getDownloadURL: (path: string) => mapped(() => getDownloadURL(refOf(path))),
     getMetadata: (path: string) => mapped(async () => toMetadata(await getMetadata(refOf(path)))),
     delete: (path: string) => mapped(() => deleteObject(refOf(path))),
+    pathOfDownloadURL: (url: string) => {
+      if (!/^https?:\/\//.test(url)) return undefined;
+      try {
+        const named = ref(storage, url);
+        return named.bucket === ref(storage).bucket ? checkStoragePath(named.fullPath) : undefined;
+      } catch {
+        return undefined;
+      }
+    },
   };
 }

@@ -3,6 +3,7 @@ import {
   STORAGE_ERROR_CODES,
   StorageError,
   checkStoragePath,
+  decodedStoragePath,
   type Storage,
   type StorageErrorCode,
   type StorageMetadata,
@@ -103,6 +104,14 @@ export class LocalStorageClient implements Storage {
   async getDownloadURL(path: string): Promise<string> {
     const wire = await this.wireMetadata(path);
     return `${this.baseUrl}/api/storage/download/${encodeURIComponent(wire.fullPath)}?token=${encodeURIComponent(wire.downloadTokens)}`;
+  }
+
+  pathOfDownloadURL(url: string): string | undefined {
+    const prefix = `${this.baseUrl}/api/storage/download/`;
+    if (!url.startsWith(prefix)) return undefined;
+    const rest = url.slice(prefix.length);
+    const end = rest.search(/[?#]/);
+    return decodedStoragePath(end < 0 ? rest : rest.slice(0, end));
   }
 
   async delete(path: string): Promise<void> {
