@@ -10,6 +10,7 @@ import { findChromium, launchChromium } from './support/chromium';
 import { adminClient } from './support/node-client';
 import { startPlatformProcess, type PlatformProcess } from './support/platform';
 import { auditAccessibility } from './support/accessibility';
+import { expectSeen } from './support/drawn';
 
 /** The page's test hooks (the client puts them on the window in test builds). */
 type Hooked = { __pelornTest?: { platform: Platform } };
@@ -90,7 +91,7 @@ describe.skipIf(!findChromium())('the admin field kit in the browser', () => {
     const intro = page.getByLabel('Introduction', { exact: true });
     await intro.fill('Welcome');
     await intro.selectText();
-    await page.getByRole('button', { name: 'Bold' }).click();
+    await page.getByTitle('Bold', { exact: true }).click();
     expect(await intro.inputValue()).toBe('**Welcome**');
 
     await page.getByRole('switch', { name: 'Visible' }).or(page.getByRole('checkbox', { name: 'Visible' })).click();
@@ -132,5 +133,88 @@ describe.skipIf(!findChromium())('the admin field kit in the browser', () => {
     expect(await page.getByRole('combobox', { name: 'Number of answers' }).textContent()).toBe('4');
     expect(await page.getByRole('img', { name: 'Tile colour colour #ff336699' }).isVisible()).toBe(true);
     await page.screenshot({ path: path.join(shots, 'reloaded.png'), fullPage: true });
+  });
+
+  /** A 3×2 red PNG. */
+  const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAMAAAACCAIAAAASFvFNAAAAEElEQVR4nGP4z8AAQQxwFgBB0gX7h/C5SAAAAABJRU5ErkJggg==', 'base64');
+  const SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="20"><rect width="40" height="20" fill="#3366ff"/></svg>';
+
+  async function choose(page: Page, button: ReturnType<Page['getByRole']>, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+    const chooser = page.waitForEvent('filechooser');
+    await button.click();
+    await (await chooser).setFiles(file);
+  }
+
+  it('an administrator picks files, pictures, a thumbnail, an icon and a spinner, writes rich text, saves, reloads and sees them', async () => {
+    const page = await openSignedIn();
+
+    // The empty colour library shows its picture, which the page serves.
+    await expectSeen(page.getByText('Create your unique library of colours'));
+    const zeroImage = await page.evaluate(async () => (await fetch('assets/images/colour_library_colour_palette_zero_state.svg')).headers.get('content-type'));
+    expect(zeroImage).toContain('image/svg');
+
+    const editor = page.getByRole('textbox', { name: 'Page body' });
+    await editor.click();
+    await page.keyboard.type('Hello rich text');
+
+    await choose(page, page.getByRole('button', { name: 'Upload Image' }).first(), { name: 'logo.png', mimeType: 'image/png', buffer: PNG });
+    await expectSeen(page.getByRole('img', { name: 'Logo' }));
+    await page.getByText('Dimensions: 3.0x2.0').waitFor();
+
+    await choose(page, page.getByRole('button', { name: 'Upload File' }), { name: 'notes.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 sample') });
+    await page.getByText('notes.pdf', { exact: true }).waitFor();
+
+    await choose(page, page.getByRole('button', { name: 'Upload Image' }), { name: 'hero.svg', mimeType: 'image/svg+xml', buffer: Buffer.from(SVG) });
+    await expectSeen(page.getByRole('img', { name: 'Hero picture' }));
+
+    const address = `${platform.url}/assets/images/default-avatar.png`;
+    await page.getByLabel('Picture address').fill(address);
+    await expectSeen(page.getByRole('img', { name: 'Picture address preview' }));
+
+    await expect.poll(() => page.getByText('Please use auto-fill to enable thumbnail selection').count()).toBe(1);
+    await page.getByRole('button', { name: 'Use auto-fill' }).click();
+    await page.getByRole('option', { name: 'Thumbnail 2' }).click();
+
+    await page.getByRole('button', { name: 'Change icon' }).click();
+    const icons = page.getByRole('dialog');
+    expect(await icons.getByRole('radio', { name: 'chat', exact: true }).isDisabled()).toBe(true);
+    await icons.getByRole('radio', { name: 'forum', exact: true }).click();
+    await auditAccessibility(page);
+    await icons.getByRole('button', { name: 'Confirm' }).click();
+    await icons.waitFor({ state: 'detached' });
+
+    await page.getByRole('radio', { name: 'SpinKitRing' }).click();
+    await page.getByRole('button', { name: 'Goals page' }).click();
+    expect(await page.getByRole('button', { name: 'Goals page' }).getAttribute('aria-pressed')).toBe('true');
+
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(shots, 'media-fields-edited.png'), fullPage: true });
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByRole('status').waitFor();
+
+    const stored = async () => (await seeder.database.getDoc(doc(RECORD))).data() ?? {};
+    await expect.poll(async () => (await stored()).tabIconName).toBe('forum');
+    const saved = await stored();
+    expect(saved).toMatchObject({ loadingSpinnerType: 'SpinKitRing', thumbnail: 'assets/images/default-avatar.png', imageAddress: address, heroSvg: SVG });
+    expect(saved.logoUrl).toMatch(/\/api\/storage\/download\/demo%2Fimages%2F[^?]+_logo\.png\?token=/);
+    expect(saved.attachments).toEqual([expect.stringMatching(/\/api\/storage\/download\/demo%2Fimages%2F[^?]+_notes\.pdf\?token=/)]);
+    expect(String(saved.body)).toContain('Hello rich text');
+
+    await page.reload();
+    await page.waitForFunction(() => (window as unknown as Hooked).__pelornTest !== undefined);
+    await page.getByRole('heading', { name: 'Field kit', exact: true }).waitFor({ timeout: 20_000 });
+    // The logo comes back from storage, drawn at its own pixels.
+    const logo = page.getByRole('img', { name: 'Logo' });
+    await expectSeen(logo);
+    await expect.poll(() => logo.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(3);
+    await page.getByText('Size: 73.00B').waitFor();
+    await page.getByText(/_notes\.pdf$/).waitFor();
+    await expectSeen(page.getByRole('img', { name: 'Hero picture' }));
+    await expect.poll(() => page.getByRole('textbox', { name: 'Page body' }).textContent()).toBe('Hello rich text');
+    expect(await page.getByRole('option', { name: 'Thumbnail 2' }).getAttribute('aria-selected')).toBe('true');
+    await expectSeen(page.getByRole('img', { name: 'Tab icon: forum' }));
+    expect(await page.getByRole('radio', { name: 'SpinKitRing' }).getAttribute('aria-checked')).toBe('true');
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(shots, 'media-fields-reloaded.png'), fullPage: true });
   });
 });

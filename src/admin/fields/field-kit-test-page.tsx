@@ -6,14 +6,24 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ModelType, ReactiveRecord } from '../../data';
 import { registry } from '../../platform';
-import { ButtonOption, WaitScreen } from '../../ui';
-import { AdminController, AdminSectionForm, useApplicationReady } from '../framework';
+import { ButtonOption, CollapsibleTitleWidget, WaitScreen } from '../../ui';
+import { AdminController, AdminSectionForm, FieldController, useApplicationReady } from '../framework';
 import { AdminSectionCheckBoxField, AdminSectionRadioOptionsField, AdminSectionSwitchField } from './choice-fields';
-import { AdminSectionColorPickerField } from './color-fields';
+import { AdminSectionColorLibraryField, AdminSectionColorPickerField } from './color-fields';
+import { AdminSectionFilePickerAndUploadField, FileType } from './file-picker-field';
+import { AppLoadingSpinnerField, IconPickerField } from './gallery-fields';
+import { AdminSectionAutoFillField, AdminSectionCarouselField, AdminSectionImagePreviewField } from './image-source-fields';
+import { AdminSectionMultipleFilesPickAndUploadField } from './multiple-files-field';
+import { AdminSectionOptionSelectField, OptionSelectFieldOption } from './option-select-field';
+import {
+  AdminSectionActionButtonField, AdminSectionInfoField, AdminSectionTextAndDescriptionReadonlyField, DividerAdminSectionField, InstructionWithActionButtonField, TitleAdminSectionField,
+} from './static-fields';
+import { AdminSectionSVGPickerField } from './svg-picker-field';
 import { AdminSectionDatePickerField, DatePickerType } from './date-field';
 import { AdminSectionDropDownField } from './drop-down-field';
 import { AdminSectionTextField, digitsOnly } from './text-field';
@@ -21,6 +31,9 @@ import { TextFieldType } from './text-field-type';
 
 export const FIELD_KIT_TEST_HASH = '#/__admin-fields';
 export const FIELD_KIT_RECORD_UID = 'fieldKitSample';
+
+/** The pictures the sample auto-fill "finds" on a page. */
+export const SAMPLE_PAGE_PICTURES = ['assets/images/place_holder.png', 'assets/images/default-avatar.png', 'assets/images/place_holder.png?second'];
 
 /** Dates are stored as database timestamps: microseconds since the epoch. */
 const toStamp = (date: Date | undefined) => (date === undefined ? null : date.getTime() * 1000);
@@ -42,8 +55,50 @@ function buildForm(record: ReactiveRecord): AdminSectionForm {
     new AdminSectionDatePickerField('dd-MM-yyyy', DatePickerType.AnyDate, '', 'Start date', 'dd-mm-yyyy', fromStamp(record.readAttribute('startDate', null)), record, (date) => record.writeAttribute('startDate', toStamp(date))),
     new AdminSectionDatePickerField('dd-MM-yyyy', DatePickerType.EndDate, '', 'End date', 'dd-mm-yyyy', fromStamp(record.readAttribute('endDate', null)), record, (date) => record.writeAttribute('endDate', toStamp(date))),
     new AdminSectionColorPickerField('Select colour', 'Tile colour', str('tileColor'), record, write('tileColor')),
+    new AdminSectionColorLibraryField(() => {}, 'Select colour', record.readAttribute<string[]>('colorList', []), record, write('colorList')),
+    new AdminSectionTextField('', 'Write the page', str('body'), 'Page body', record, write('body'), { textFieldType: TextFieldType.RichText }),
+    ...mediaFields(record, write, str),
+    ...staticFields(record),
   ];
   return new AdminSectionForm(fields, 'field-kit-sample', { titleText: 'Field kit sample' });
+}
+
+function mediaFields(record: ReactiveRecord, write: (key: string) => (value: unknown) => void, str: (key: string) => string) {
+  const pictures = observable.array<string>([]);
+  const autoFilled = observable.box(str('thumbnail') !== '');
+  if (autoFilled.get()) pictures.replace(SAMPLE_PAGE_PICTURES);
+  const thumbnail = observable.box(str('thumbnail'));
+  // Stands for reading a web page's details: it offers the page's pictures.
+  const sampleAutoFill = () => {
+    pictures.replace(SAMPLE_PAGE_PICTURES);
+    autoFilled.set(true);
+  };
+  return [
+    new AdminSectionFilePickerAndUploadField('Logo', str('logoUrl'), record, write('logoUrl'), true, ['.png', '.jpg'], { descriptionText: 'Shown at the top of the page' }),
+    new AdminSectionMultipleFilesPickAndUploadField('Attachments', record.readAttribute<string[]>('attachments', []), record, () => {}, write('attachments'), ['.pdf', '.txt']),
+    new AdminSectionSVGPickerField('Hero picture', str('heroSvg'), record, write('heroSvg')),
+    new AdminSectionImagePreviewField('The address of a picture on the web', new FieldController<string>(), 'https://', str('imageAddress'), 'Picture address', record, write('imageAddress'), 'Enter a web address', (text) => text === '' || /^https?:\/\//.test(text), true),
+    new AdminSectionAutoFillField('The page could not be read', 'Use auto-fill', sampleAutoFill, 'Fill in the thumbnail from the page', new FieldController<boolean>(), 'Page details', record, undefined),
+    new AdminSectionCarouselField(true, undefined, pictures, str('thumbnail'), autoFilled, record, write('thumbnail'), thumbnail, true),
+    new IconPickerField(['chat', 'home'], str('tabIconName'), record, write('tabIconName')),
+    new AppLoadingSpinnerField(<CollapsibleTitleWidget title="Choose your app loading spinner" />, str('loadingSpinnerType'), record, write('loadingSpinnerType')),
+  ];
+}
+
+function staticFields(record: ReactiveRecord) {
+  const pages = observable.array(
+    ['Welcome', 'Goals'].map((name, index) => new OptionSelectFieldOption(name.toLowerCase(), index, <Box sx={{ p: 2 }}>{name} page</Box>, index === 0, () => {}, undefined, [], { useHandPointer: true })),
+    { deep: false },
+  );
+  return [
+    new DividerAdminSectionField(record),
+    new TitleAdminSectionField(record, <Typography component="h2" variant="titleLarge">About this workflow</Typography>),
+    new AdminSectionInfoField('To use this data tile, create a Sliding scale question in the Survey questions section.', record),
+    new AdminSectionTextAndDescriptionReadonlyField('Set when the workflow was made.', 'Workflow kind', record),
+    new InstructionWithActionButtonField('Invite the people who take part.', 'Step 2', record, undefined, { actionButtonText: 'Add members', actionToPerform: () => {} }),
+    new AdminSectionActionButtonField('The page people see first.', 'Welcome page', record, () => {}, { validator: () => true }),
+    new AdminSectionOptionSelectField(undefined, 'Pages', record, pages),
+  ];
 }
 
 const SaveBar = observer(function SaveBar({ form }: { form: AdminSectionForm }) {

@@ -2,7 +2,7 @@
  * Two fields that choose one item of a fixed gallery and store its name: a navigation tab's icon
  * (icons other tabs use cannot be chosen) and the application's loading spinner.
  */
-import { Box, ButtonBase, Typography } from '@mui/material';
+import { Box, ButtonBase, DialogTitle, Typography } from '@mui/material';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
@@ -143,7 +143,8 @@ function IconDialog({ field, close }: { field: IconPickerField; close: () => voi
   );
   return (
     <Box sx={{ width: 800, maxWidth: '100%', p: '24px', boxSizing: 'border-box' }}>
-      <Typography variant="titleLarge" component="h2">{CHANGE_ICON_TEXT}</Typography>
+      {/* The dialog takes its name from its title. */}
+      <DialogTitle component="h2" variant="titleLarge" sx={{ p: 0 }}>{CHANGE_ICON_TEXT}</DialogTitle>
       <Box sx={{ maxHeight: '70vh', overflowY: 'auto', mt: 2 }}>
         {section('Outlined style icons', controller.getOutlinedIconsForTab())}
         <Box sx={{ height: 16 }} />
