@@ -15,7 +15,7 @@ import { ButtonOption, CollapsibleTitleWidget, WaitScreen } from '../../ui';
 import { AdminController, AdminSectionForm, FieldController, useApplicationReady } from '../framework';
 import { AdminSectionCheckBoxField, AdminSectionRadioOptionsField, AdminSectionSwitchField } from './choice-fields';
 import { AdminSectionColorLibraryField, AdminSectionColorPickerField } from './color-fields';
-import { AdminSectionFilePickerAndUploadField, FileType } from './file-picker-field';
+import { AdminSectionFilePickerAndUploadField } from './file-picker-field';
 import { AppLoadingSpinnerField, IconPickerField } from './gallery-fields';
 import { AdminSectionAutoFillField, AdminSectionCarouselField, AdminSectionImagePreviewField } from './image-source-fields';
 import { AdminSectionMultipleFilesPickAndUploadField } from './multiple-files-field';

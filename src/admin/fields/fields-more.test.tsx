@@ -7,15 +7,9 @@ import { ButtonOption, OverlayState, PelornUiRoot } from '../../ui';
 import { AdminController, AdminSectionForm, FieldController } from '../framework';
 import { AdminSectionRadioOptionsField, AdminSectionSwitchField, AdminSectionTextField, DatePickerTheme, TextFieldType, validateContentURL } from '.';
 import { useTheme } from '@mui/material';
+import { FormRecordHolder } from '../../../test-support/form-record';
 
-class Holder {
-  readonly documentUid = 'rec1';
-  readonly values: Record<string, unknown> = {};
-  async save(): Promise<void> {}
-  writer<V>(key: string) {
-    return (value: V) => void (this.values[key] = value);
-  }
-}
+const Holder = FormRecordHolder;
 
 const admin = () => registry.find(AdminController);
 const json = (delta: Delta) => JSON.stringify(delta.ops);

@@ -12,20 +12,9 @@ import {
 import { continueList, wrapSelection } from './markdown-text';
 import { URL_SCHEME_MESSAGE, VIMEO_MESSAGE, VIMEO_SCHEME_MESSAGE, YOUTUBE_MESSAGE, YOUTUBE_SCHEME_MESSAGE } from './content-url';
 import { firstPickableDate } from './date-field';
+import { FormRecordHolder } from '../../../test-support/form-record';
 
-/** An attribute holder that saves by counting, standing for the record a form writes. */
-class Holder {
-  saves = 0;
-  readonly values: Record<string, unknown> = {};
-  async save(): Promise<void> {
-    this.saves += 1;
-  }
-  writer<V>(key: string) {
-    return (value: V) => {
-      this.values[key] = value;
-    };
-  }
-}
+const Holder = FormRecordHolder;
 
 const admin = () => registry.find(AdminController);
 

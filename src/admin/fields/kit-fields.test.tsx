@@ -14,15 +14,9 @@ import { FILE_PICKER_DESCRIPTION_APPEND_TEXT, withImageSizeHint } from './field-
 import { CAROUSEL_AUTOFILL_NOT_PRESSED_TEXT, CAROUSEL_NO_IMAGE_FOUND_TEXT } from './image-source-fields';
 import { NOT_CONFIGURED_TEXT } from './static-fields';
 import { acceptFilterOf, withJpegExtension } from './stored-files';
+import { FormRecordHolder } from '../../../test-support/form-record';
 
-class Holder {
-  readonly documentUid = 'rec1';
-  readonly values: Record<string, unknown> = {};
-  async save(): Promise<void> {}
-  writer<V>(key: string) {
-    return (value: V) => void (this.values[key] = value);
-  }
-}
+const Holder = FormRecordHolder;
 
 const admin = () => registry.find(AdminController);
 const HINT = FILE_PICKER_DESCRIPTION_APPEND_TEXT;

@@ -9,16 +9,9 @@ import { AdminSectionForm } from '../framework';
 import { AdminSectionFilePickerAndUploadField, FileType } from './file-picker-field';
 import { AdminSectionMultipleFilesPickAndUploadField, type MultipleFilePickerOnChangeImageModel } from './multiple-files-field';
 import { UPLOAD_FAILED_MESSAGE } from './file-picker-field';
+import { FormRecordHolder } from '../../../test-support/form-record';
 
-/** A record that keeps what the form writes and counts its saves. */
-class Holder {
-  readonly documentUid = 'rec1';
-  saves = 0;
-  readonly values: Record<string, unknown> = {};
-  async save(): Promise<void> {
-    this.saves += 1;
-  }
-}
+const Holder = FormRecordHolder;
 
 const AT = new Date(2024, 2, 2, 9, 5, 3, 120);
 const STAMP = '2024-03-02 09:05:03.120';
