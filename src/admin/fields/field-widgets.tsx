@@ -21,7 +21,11 @@ export function AdminSectionAttachedImageSizeExceedWarningWidget() {
       backgroundColor={Color.fromARGB(31, 0xf9, 0x9e, 0x26)}
       borderColor={Color.fromARGB(255, 0xf9, 0x9e, 0x26)}
       borderWidth={1}
-      icon={<Box component="span" aria-hidden sx={{ mx: '8px', my: '16px', fontSize: 26, lineHeight: 1, color: WARNING_ORANGE }}>⚠</Box>}
+      icon={
+        <Box component="svg" viewBox="0 0 24 24" aria-hidden sx={{ width: 26, height: 26, mx: '8px', my: '16px', flexShrink: 0 }}>
+          <path fill={WARNING_ORANGE} d="M1 21h22L12 2 1 21Zm12-3h-2v-2h2v2Zm0-4h-2v-4h2v4Z" />
+        </Box>
+      }
       useCustomContent
       customContent={
         <Typography variant="bodyMedium">

@@ -27,23 +27,48 @@ function Mark({ on, size }: { on: boolean; size: number }) {
 
 const design = () => registry.find(DesignController);
 
+/**
+ * What both gallery fields share: the selection is a name, always valid, back to the stored name
+ * on a reset, and moved (with the callback told) by a controller push.
+ */
+abstract class GalleryChoiceField extends AdminSectionField<string> {
+  isValid = true;
+
+  protected abstract select(name: string): void;
+
+  override validate(): boolean {
+    this.isValid = true;
+    return true;
+  }
+
+  override reset(): void {
+    this.select(this.initialValue);
+    super.reset();
+    this.isValid = true;
+  }
+
+  override onChangeNotifierCall(value: string): void {
+    this.select(value);
+    this.onChanged?.(value);
+  }
+}
+
 export const TAB_ICON_TITLE = 'Tab icon';
 export const CHANGE_ICON_TEXT = 'Change icon';
 
-export class IconPickerField extends AdminSectionField<string> {
+export class IconPickerField extends GalleryChoiceField {
   readonly title = TAB_ICON_TITLE;
   readonly description = '';
   selectedIconName: string;
-  isValid = true;
   pendingIconName = '';
   isEnabled = true;
 
   constructor(readonly disabledIconNames: ReadonlySet<string> | readonly string[], value: string, model: AdminFormRecord | undefined, onChanged: ((value: string) => void) | undefined) {
     super(value, model, onChanged);
     this.selectedIconName = value;
-    makeObservable(this, {
+    makeObservable<IconPickerField, 'select'>(this, {
       selectedIconName: observable, isValid: observable, pendingIconName: observable, isEnabled: observable,
-      mark: action, confirm: action, startChange: action, validate: action, reset: action, onChangeNotifierCall: action,
+      mark: action, confirm: action, startChange: action, select: action, validate: action, reset: action, onChangeNotifierCall: action,
     });
   }
 
@@ -72,20 +97,8 @@ export class IconPickerField extends AdminSectionField<string> {
     OverlayState.shared.showDialog((close) => <IconDialog field={this} close={close} />, { paperMaxWidth: 848 });
   }
 
-  override validate(): boolean {
-    this.isValid = true;
-    return true;
-  }
-
-  override reset(): void {
-    this.selectedIconName = this.initialValue;
-    super.reset();
-    this.isValid = true;
-  }
-
-  override onChangeNotifierCall(value: string): void {
-    this.selectedIconName = value;
-    this.onChanged?.(value);
+  protected select(name: string): void {
+    this.selectedIconName = name;
   }
 
   build(): ReactNode {
@@ -161,16 +174,17 @@ function IconDialog({ field, close }: { field: IconPickerField; close: () => voi
   );
 }
 
-export class AppLoadingSpinnerField extends AdminSectionField<string> {
+export class AppLoadingSpinnerField extends GalleryChoiceField {
   readonly title = '';
   readonly description = '';
   selectedSpinnerName: string;
-  isValid = true;
 
   constructor(readonly collapsibleTitleWidget: ReactNode, value: string, model: AdminFormRecord | undefined, onChanged: ((value: string) => void) | undefined) {
     super(value, model, onChanged);
     this.selectedSpinnerName = value;
-    makeObservable(this, { selectedSpinnerName: observable, isValid: observable, choose: action, validate: action, reset: action, onChangeNotifierCall: action });
+    makeObservable<AppLoadingSpinnerField, 'select'>(this, {
+      selectedSpinnerName: observable, isValid: observable, choose: action, select: action, validate: action, reset: action, onChangeNotifierCall: action,
+    });
   }
 
   /** A tap on a tile: reported even when that spinner was already chosen. */
@@ -179,20 +193,8 @@ export class AppLoadingSpinnerField extends AdminSectionField<string> {
     this.onChangedBase(name);
   }
 
-  override validate(): boolean {
-    this.isValid = true;
-    return true;
-  }
-
-  override reset(): void {
-    this.selectedSpinnerName = this.initialValue;
-    super.reset();
-    this.isValid = true;
-  }
-
-  override onChangeNotifierCall(value: string): void {
-    this.selectedSpinnerName = value;
-    this.onChanged?.(value);
+  protected select(name: string): void {
+    this.selectedSpinnerName = name;
   }
 
   build(): ReactNode {
