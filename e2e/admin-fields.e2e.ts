@@ -139,6 +139,12 @@ describe.skipIf(!findChromium())('the admin field kit in the browser', () => {
   const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAMAAAACCAIAAAASFvFNAAAAEElEQVR4nGP4z8AAQQxwFgBB0gX7h/C5SAAAAABJRU5ErkJggg==', 'base64');
   const SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="20"><rect width="40" height="20" fill="#3366ff"/></svg>';
 
+  /** Waits for a picture to be decoded, so it no longer changes the page's layout, then checks it is seen. */
+  async function expectPictureSeen(picture: ReturnType<Page['getByRole']>): Promise<void> {
+    await picture.evaluate((image: HTMLImageElement) => image.decode());
+    await expectSeen(picture);
+  }
+
   async function choose(page: Page, button: ReturnType<Page['getByRole']>, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
     const chooser = page.waitForEvent('filechooser');
     await button.click();
@@ -153,23 +159,30 @@ describe.skipIf(!findChromium())('the admin field kit in the browser', () => {
     const zeroImage = await page.evaluate(async () => (await fetch('assets/images/colour_library_colour_palette_zero_state.svg')).headers.get('content-type'));
     expect(zeroImage).toContain('image/svg');
 
+    await page.getByRole('button', { name: 'Add Colour' }).click();
+    const library = page.getByRole('dialog');
+    await library.getByLabel('Selected colour').fill('#ff22aa55');
+    await library.getByRole('button', { name: 'OK' }).click();
+    await library.waitFor({ state: 'detached' });
+    await expectSeen(page.getByRole('img', { name: 'Library colour 1 #ff22aa55' }));
+
     const editor = page.getByRole('textbox', { name: 'Page body' });
     await editor.click();
     await page.keyboard.type('Hello rich text');
 
     await choose(page, page.getByRole('button', { name: 'Upload Image' }).first(), { name: 'logo.png', mimeType: 'image/png', buffer: PNG });
-    await expectSeen(page.getByRole('img', { name: 'Logo' }));
+    await expectPictureSeen(page.getByRole('img', { name: 'Logo' }));
     await page.getByText('Dimensions: 3.0x2.0').waitFor();
 
     await choose(page, page.getByRole('button', { name: 'Upload File' }), { name: 'notes.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 sample') });
     await page.getByText('notes.pdf', { exact: true }).waitFor();
 
     await choose(page, page.getByRole('button', { name: 'Upload Image' }), { name: 'hero.svg', mimeType: 'image/svg+xml', buffer: Buffer.from(SVG) });
-    await expectSeen(page.getByRole('img', { name: 'Hero picture' }));
+    await expectPictureSeen(page.getByRole('img', { name: 'Hero picture' }));
 
     const address = `${platform.url}/assets/images/default-avatar.png`;
     await page.getByLabel('Picture address').fill(address);
-    await expectSeen(page.getByRole('img', { name: 'Picture address preview' }));
+    await expectPictureSeen(page.getByRole('img', { name: 'Picture address preview' }));
 
     await expect.poll(() => page.getByText('Please use auto-fill to enable thumbnail selection').count()).toBe(1);
     await page.getByRole('button', { name: 'Use auto-fill' }).click();
@@ -195,7 +208,7 @@ describe.skipIf(!findChromium())('the admin field kit in the browser', () => {
     const stored = async () => (await seeder.database.getDoc(doc(RECORD))).data() ?? {};
     await expect.poll(async () => (await stored()).tabIconName).toBe('forum');
     const saved = await stored();
-    expect(saved).toMatchObject({ loadingSpinnerType: 'SpinKitRing', thumbnail: 'assets/images/default-avatar.png', imageAddress: address, heroSvg: SVG });
+    expect(saved).toMatchObject({ colorList: ['#ff22aa55'], loadingSpinnerType: 'SpinKitRing', thumbnail: 'assets/images/default-avatar.png', imageAddress: address, heroSvg: SVG });
     expect(saved.logoUrl).toMatch(/\/api\/storage\/download\/demo%2Fimages%2F[^?]+_logo\.png\?token=/);
     expect(saved.attachments).toEqual([expect.stringMatching(/\/api\/storage\/download\/demo%2Fimages%2F[^?]+_notes\.pdf\?token=/)]);
     expect(String(saved.body)).toContain('Hello rich text');
@@ -205,16 +218,32 @@ describe.skipIf(!findChromium())('the admin field kit in the browser', () => {
     await page.getByRole('heading', { name: 'Field kit', exact: true }).waitFor({ timeout: 20_000 });
     // The logo comes back from storage, drawn at its own pixels.
     const logo = page.getByRole('img', { name: 'Logo' });
-    await expectSeen(logo);
+    await expectPictureSeen(logo);
     await expect.poll(() => logo.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(3);
     await page.getByText('Size: 73.00B').waitFor();
     await page.getByText(/_notes\.pdf$/).waitFor();
-    await expectSeen(page.getByRole('img', { name: 'Hero picture' }));
+    await expectPictureSeen(page.getByRole('img', { name: 'Hero picture' }));
     await expect.poll(() => page.getByRole('textbox', { name: 'Page body' }).textContent()).toBe('Hello rich text');
     expect(await page.getByRole('option', { name: 'Thumbnail 2' }).getAttribute('aria-selected')).toBe('true');
     await expectSeen(page.getByRole('img', { name: 'Tab icon: forum' }));
     expect(await page.getByRole('radio', { name: 'SpinKitRing' }).getAttribute('aria-checked')).toBe('true');
+    await expectSeen(page.getByRole('img', { name: 'Library colour 1 #ff22aa55' }));
     await auditAccessibility(page);
     await page.screenshot({ path: path.join(shots, 'media-fields-reloaded.png'), fullPage: true });
+
+    // A Delete takes the stored logo away only at save: first the record, then the file.
+    const logoUrl = String(saved.logoUrl);
+    const logoPath = seeder.storage.pathOfDownloadURL(logoUrl)!;
+    expect(logoPath).toMatch(/^demo\/images\/.+_logo\.png$/);
+    await page.getByRole('button', { name: 'Delete' }).first().click();
+    await page.getByRole('button', { name: 'Upload Image' }).first().waitFor();
+    expect((await seeder.storage.getMetadata(logoPath)).size).toBe(PNG.length);
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(async () => (await stored()).logoUrl).toBe('');
+    await expect.poll(() => seeder.storage.getMetadata(logoPath).then(() => 'there', (error: { code?: string }) => error.code)).toBe('storage/object-not-found');
+    await page.reload();
+    await page.getByRole('heading', { name: 'Field kit', exact: true }).waitFor({ timeout: 20_000 });
+    await expectSeen(page.getByRole('button', { name: 'Upload Image' }).first());
+    expect(await page.getByRole('img', { name: 'Logo' }).count()).toBe(0);
   });
 });
