@@ -216,6 +216,7 @@ describe.skipIf(!findChromium())('the admin field kit in the browser', () => {
     await page.reload();
     await page.waitForFunction(() => (window as unknown as Hooked).__pelornTest !== undefined);
     await page.getByRole('heading', { name: 'Field kit', exact: true }).waitFor({ timeout: 20_000 });
+    await expect.poll(() => page.getByRole('textbox', { name: 'Page body' }).textContent()).toBe('Hello rich text');
     // The logo comes back from storage, drawn at its own pixels.
     const logo = page.getByRole('img', { name: 'Logo' });
     await expectPictureSeen(logo);
@@ -243,6 +244,8 @@ describe.skipIf(!findChromium())('the admin field kit in the browser', () => {
     await expect.poll(() => seeder.storage.getMetadata(logoPath).then(() => 'there', (error: { code?: string }) => error.code)).toBe('storage/object-not-found');
     await page.reload();
     await page.getByRole('heading', { name: 'Field kit', exact: true }).waitFor({ timeout: 20_000 });
+    // The rich-text editor above loads on demand and moves what is below it.
+    await expect.poll(() => page.getByRole('textbox', { name: 'Page body' }).textContent()).toBe('Hello rich text');
     await expectSeen(page.getByRole('button', { name: 'Upload Image' }).first());
     expect(await page.getByRole('img', { name: 'Logo' }).count()).toBe(0);
   });
