@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import Delta from 'quill-delta';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '../../platform';
-import { ButtonOption, OverlayState, PelornUiRoot } from '../../ui';
+import { ButtonOption, CollapsibleTitleWidget, OverlayState, PelornUiRoot } from '../../ui';
 import { AdminController, AdminSectionForm, FieldController } from '../framework';
 import { AdminSectionRadioOptionsField, AdminSectionSwitchField, AdminSectionTextField, DatePickerTheme, TextFieldType, validateContentURL } from '.';
 import { useTheme } from '@mui/material';
@@ -76,9 +76,10 @@ describe('a rich-text field', () => {
     expect(form.dirtyState).toBe(true);
   });
 
-  it('files its pictures under the application, the record and the label', () => {
+  it('files its pictures under the application, the record and the label, or the collapsible title\'s text', () => {
     const { field } = richField('');
-    expect(field.richTextStorageFolderOf('demo')).toBe('demo/richTextContent/rec1_Body/images');
+    const titled = new AdminSectionTextField('', '', '', 'Body', new Holder(), undefined, { textFieldType: TextFieldType.RichText, collapsibleLabelWidget: <CollapsibleTitleWidget title="Intro" /> });
+    expect([field.richTextStorageFolderOf('demo'), titled.richTextStorageFolderOf('demo')]).toEqual(['demo/richTextContent/rec1_Body/images', 'demo/richTextContent/rec1_Intro/images']);
   });
 });
 

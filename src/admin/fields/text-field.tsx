@@ -6,11 +6,11 @@
 import { Box, InputAdornment, Tab, Tabs, TextField, Typography } from '@mui/material';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactNode } from 'react';
+import { isValidElement, useEffect, type ReactNode } from 'react';
 import type Delta from 'quill-delta';
 import { currentAppUid } from '../../data';
 import { registry } from '../../platform';
-import { TextAndDescriptionField, UtilityMethods, WaitScreen } from '../../ui';
+import { CollapsibleTitleWidget, TextAndDescriptionField, UtilityMethods, WaitScreen, type CollapsibleTitleWidgetProps } from '../../ui';
 import { RichTextController, RichTextEditorWidget, type RichTextEditorHandle, type RichtextControls } from '../../media';
 import { AdminSectionField, type AdminFormRecord, type FieldController } from '../framework';
 import { addressMessage, ADDRESS_HINT } from './content-url';
@@ -47,8 +47,6 @@ export interface AdminSectionTextFieldOptions {
   leftPadding?: number;
   bottomWidget?: ReactNode;
   collapsibleLabelWidget?: ReactNode;
-  /** The text of the collapsible title, which names the rich text's picture folder in place of the label. */
-  collapsibleLabelText?: string;
   collapsibleWidgetMaxWidth?: number;
   /** The editor controls of a rich text (all of them when absent). */
   richTextControlList?: readonly RichtextControls[];
@@ -246,7 +244,8 @@ export class AdminSectionTextField extends AdminSectionField<string> {
 
   richTextStorageFolderOf(appUid: string): string {
     const record = (this.model as RecordWithUid | undefined)?.documentUid ?? '';
-    const label = this.options.collapsibleLabelText ?? this.label;
+    const title = this.options.collapsibleLabelWidget;
+    const label = isValidElement<CollapsibleTitleWidgetProps>(title) && title.type === CollapsibleTitleWidget ? title.props.title : this.label;
     return `${appUid}/richTextContent/${record}_${label}/images`;
   }
 
