@@ -10,7 +10,7 @@ import { findChromium, launchChromium } from './support/chromium';
 import { adminClient } from './support/node-client';
 import { startPlatformProcess, type PlatformProcess } from './support/platform';
 import { auditAccessibility } from './support/accessibility';
-import { expectSeen } from './support/drawn';
+import { expectSeen, styleOf } from './support/drawn';
 
 /** The page's test hooks (the client puts them on the window in test builds). */
 type Hooked = { __pelornTest?: { platform: Platform } };
@@ -225,9 +225,21 @@ describe.skipIf(!findChromium())('the admin field kit in the browser', () => {
     await page.getByText(/_notes\.pdf$/).waitFor();
     await expectPictureSeen(page.getByRole('img', { name: 'Hero picture' }));
     await expect.poll(() => page.getByRole('textbox', { name: 'Page body' }).textContent()).toBe('Hello rich text');
-    expect(await page.getByRole('option', { name: 'Thumbnail 2' }).getAttribute('aria-selected')).toBe('true');
-    await expectSeen(page.getByRole('img', { name: 'Tab icon: forum' }));
-    expect(await page.getByRole('radio', { name: 'SpinKitRing' }).getAttribute('aria-checked')).toBe('true');
+    // The chosen thumbnail: a 240 × 135 box with a 2.5 border in the secondary colour, the others white
+    // (Chromium draws a border at whole device pixels: 2.5 is 2 at this page's scale of 1).
+    const thumbnail = page.getByRole('option', { name: 'Thumbnail 2' });
+    expect(await thumbnail.getAttribute('aria-selected')).toBe('true');
+    const switchColour = (await styleOf(page.locator('.MuiSwitch-track').first(), 'background-color'))['background-color'];
+    expect(await styleOf(thumbnail, 'width', 'height', 'border-top-width', 'border-top-color')).toEqual({ width: '240px', height: '135px', 'border-top-width': '2px', 'border-top-color': switchColour });
+    expect((await styleOf(page.getByRole('option', { name: 'Thumbnail 1' }), 'border-top-color'))['border-top-color']).toBe('rgb(255, 255, 255)');
+    const iconTile = page.getByRole('img', { name: 'Tab icon: forum' });
+    await expectSeen(iconTile);
+    expect(await styleOf(iconTile, 'width', 'height', 'border-top-left-radius', 'border-top-width')).toEqual({ width: '80px', height: '80px', 'border-top-left-radius': '20px', 'border-top-width': '2px' });
+    const spinner = page.getByRole('radio', { name: 'SpinKitRing' });
+    expect(await spinner.getAttribute('aria-checked')).toBe('true');
+    expect(await styleOf(spinner, 'width', 'height', 'border-top-left-radius', 'border-top-width')).toEqual({ width: '132px', height: '176px', 'border-top-left-radius': '16px', 'border-top-width': '2px' });
+    expect((await styleOf(page.getByRole('radio', { name: 'SpinKitWave' }), 'border-top-width'))['border-top-width']).toBe('1px');
+    expect((await page.getByRole('img', { name: 'Hero picture' }).boundingBox())?.height).toBe(200);
     await expectSeen(page.getByRole('img', { name: 'Library colour 1 #ff22aa55' }));
     await auditAccessibility(page);
     await page.screenshot({ path: path.join(shots, 'media-fields-reloaded.png'), fullPage: true });
