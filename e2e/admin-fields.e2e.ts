@@ -99,6 +99,15 @@ describe.skipIf(!findChromium())('the admin field kit in the browser', () => {
     await page.getByRole('radio', { name: /Monthly/ }).click();
     await page.getByRole('combobox', { name: 'Number of answers' }).click();
     await page.getByRole('option', { name: '4', exact: true }).click();
+    // The calendar is drawn in the application's secondary colour (the switch's), white on it.
+    await page.getByLabel('Start date', { exact: true }).click();
+    const header = page.getByRole('dialog').getByTestId('date-picker-header');
+    await header.waitFor();
+    await expect.poll(async () => (await styleOf(header, 'background-color'))['background-color'])
+      .toBe((await styleOf(page.locator('.MuiSwitch-track').first(), 'background-color'))['background-color']);
+    expect((await styleOf(header, 'color')).color).toBe('rgb(255, 255, 255)');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
     await pickDay(page, 'Start date', '10');
     await pickDay(page, 'End date', '15');
     expect(await page.getByLabel('End date', { exact: true }).inputValue()).toBe('15-03-2026');
