@@ -84,7 +84,7 @@ export class InteractionSequenceConductor {
   async createFirstInteraction(): Promise<void> {
     const start = await this.database.getDoc(this.bitRef('START'));
     const data = start.data();
-    if (!start.exists || !data) throw new Error(`The ${this.workflowName} workflow has no START bit`);
+    if (!start.exists() || !data) throw new Error(`The ${this.workflowName} workflow has no START bit`);
     const copy: AttributeData = { ...data, createdAt: Timestamp.now() };
     await this.log('interactionCreate', copy);
     await this.database.setDoc(this.personCollection().doc(), copy);
@@ -120,7 +120,7 @@ export class InteractionSequenceConductor {
         }
         const bit = await tx.get(this.bitRef(nextBit));
         const bitData = bit.data();
-        if (!bit.exists || !bitData) throw new Error(`The ${this.workflowName} workflow has no bit ${nextBit}`);
+        if (!bit.exists() || !bitData) throw new Error(`The ${this.workflowName} workflow has no bit ${nextBit}`);
         const next: AttributeData = { ...bitData, createdAt: Timestamp.now() };
         tx.set(stepRef, stepData);
         tx.set(this.personCollection().doc(), next);

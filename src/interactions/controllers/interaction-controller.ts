@@ -4,7 +4,7 @@ import {
   currentAppUid, currentHumanRecord, logger, type AttributeData, type LoadedModels,
 } from '../../data';
 import { Timestamp, collection, doc, registry, type Database, type DocumentReference, type Transaction } from '../../platform';
-import { AnalyticsConductor } from '../../shell';
+import { AnalyticsConductor, AppController } from '../../shell';
 import { ToastUtils } from '../../ui';
 import { BOOKMARK_ADDED, BOOKMARK_REMOVED } from '../conductors/interaction-sequence-conductor';
 import { ContentItemTemplateModel, INTERACTION_TEMPLATES, InteractionModel, InteractionTemplateModel } from '../records';
@@ -212,6 +212,14 @@ export class InteractionController {
     return { hasUnreadMessages: true, lastMessageCreatedAt: now, lastMessageCreatedByUid: human.uid };
   }
 
+  /**
+   * Offline, the person sees the no-network message; the message is still tried, and a write
+   * that cannot be stored rejects, so the caller keeps the text and says it was not sent.
+   */
+  private checkNetwork(): void {
+    registry.find(AppController).isNetworkAvailable({ showOfflineMsgOnNoConnection: true });
+  }
+
   private requirePerson(): ReactiveRecord {
     const human = person();
     if (!human) throw new MessageNotSentError('no signed-in person');
@@ -220,6 +228,7 @@ export class InteractionController {
 
   /** Posts a chat message in a channel; resolves once stored, rejects when it was not. Returns the message. */
   async addChatMessageInteractionAction(collectionPath: string, channel: ReactiveRecord, text: string, scope: ModelType): Promise<InteractionModel> {
+    this.checkNetwork();
     const human = this.requirePerson();
     const now = Timestamp.now();
     const base = scope === ModelType.humanModel ? `/apps/${currentAppUid()}/humans/${human.uid}` : `/apps/${currentAppUid()}`;
@@ -242,6 +251,7 @@ export class InteractionController {
 
   /** Posts a reply to an instance in its channel; resolves once stored, rejects when it was not. */
   async addReplyInteractionAction(instance: InteractionModel, text: string): Promise<InteractionModel | undefined> {
+    this.checkNetwork();
     const human = this.requirePerson();
     let channelUid = instance.channelTemplate?.uid;
     let instanceChanged = false;
