@@ -5,8 +5,10 @@ import { ToastUtils } from '../../ui';
 import { OnboardingWorkflowCompletionToken, VeskWorkflowCompletionToken } from '../tokens';
 import type { InteractionModelBase} from '../records';
 import {
-  ContentItemModel, SurveyQuestionModel, conversationBitsPath, humanWorkflowPath,
+  ContentItemModel, SurveyQuestionModel, conversationBitsPath, humanWorkflowPath, makeStepRecord,
 } from '../records';
+import type { ReactNode } from 'react';
+import { buildInteractionStep, type StepBuildOptions } from '../components/step-builder';
 
 /** A transaction of a step submission gives up after this long. */
 export const SUBMIT_TIMEOUT_MS = 300_000;
@@ -159,6 +161,16 @@ export class InteractionSequenceConductor {
       if (before.had.includes(key)) step.writeAttribute(key, before[key]);
       else step.attributes.delete(key);
     }
+  }
+
+  /** The record of one document of the person's collection; none for a kind a conversation does not show. */
+  stepRecord(data: AttributeData, uid: string): InteractionModelBase | undefined {
+    return makeStepRecord(data, humanWorkflowPath(this.humanUid, this.workflowName), uid);
+  }
+
+  /** The component for one document of the person's collection. */
+  interactionBuilder(data: AttributeData, uid: string, animate: boolean, named: Omit<StepBuildOptions, 'animate'> = {}): ReactNode {
+    return buildInteractionStep(this.stepRecord(data, uid), this, { animate, ...named });
   }
 
   /** Tells the workflow's controller that the conversation is complete. */

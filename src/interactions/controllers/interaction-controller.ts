@@ -8,6 +8,8 @@ import { AnalyticsConductor, AppController } from '../../shell';
 import { ToastUtils } from '../../ui';
 import { BOOKMARK_ADDED, BOOKMARK_REMOVED } from '../conductors/interaction-sequence-conductor';
 import { ContentItemTemplateModel, INTERACTION_TEMPLATES, InteractionModel, InteractionTemplateModel } from '../records';
+import type { ReactNode } from 'react';
+import { buildTemplateInteraction, type InteractionBuildOptions } from '../components/interaction-builder';
 
 /** A chat or reply transaction gives up after this long. */
 export const CHAT_TIMEOUT_MS = 300_000;
@@ -167,6 +169,11 @@ export class InteractionController {
     template.createdAt = Timestamp.now();
     template.createdFromWorkflow = 'JourneysWorkflow';
     return template;
+  }
+
+  /** The component that shows a person's instance, by its kind. */
+  interactionBuilder(instance: InteractionModel, defaultChannelName: string, named: InteractionBuildOptions = {}): ReactNode {
+    return buildTemplateInteraction(instance, defaultChannelName, named);
   }
 
   /** Toggles an instance's bookmark, stores it (only that key) and returns the new state. */
