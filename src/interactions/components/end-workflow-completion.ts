@@ -38,9 +38,12 @@ export class EndWorkflowCompletion {
     return this.step.attributes.has('callCF') ? this.step.callCF : DEFAULT_END_FUNCTION;
   }
 
-  /** Starts the completion unless one is running, it is done or the step is already submitted. */
+  /**
+   * Starts the completion unless one is running, it is done, it failed (only `retry` starts it
+   * again, so a failure never loops) or the step is already submitted.
+   */
   start(): void {
-    if (this.state === 'running' || this.state === 'done' || this.step.submitted) return;
+    if (this.state !== 'waiting' || this.step.submitted) return;
     this.setState('running');
     if (this.displayTimeSeconds === undefined) {
       void this.completeWorkflowSteps();

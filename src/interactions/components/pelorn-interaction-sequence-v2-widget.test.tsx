@@ -99,3 +99,40 @@ describe('the template interaction sequence view', () => {
     expect(chat.map((d) => d.fields.heading)).toEqual(['Hello channel']);
   });
 });
+
+describe('template questions and the builder', () => {
+  const buildOne = (interaction: InteractionModel, onSubmit?: (i: InteractionModel, a: unknown) => void) =>
+    render(<PelornUiRoot>{registry.find(InteractionController).interactionBuilder(interaction, '', { onSubmit })}</PelornUiRoot>);
+
+  it('a text question hands on the text as typed, spaces kept', () => {
+    const onSubmit = vi.fn();
+    buildOne(instance('i1', template('t-text', { interactionType: 'TextQuestion', introText: 'Your goal?' }), { interactionType: 'TextQuestion' }), onSubmit);
+    const continueButton = () => screen.getByRole('button', { name: 'Continue' }) as HTMLButtonElement;
+    expect(continueButton().disabled).toBe(true);
+    fireEvent.change(screen.getByRole('textbox', { name: 'Your goal?' }), { target: { value: '  Run  ' } });
+    fireEvent.click(continueButton());
+    expect(onSubmit.mock.calls[0]![1]).toBe('  Run  ');
+    expect(continueButton().disabled).toBe(true);
+  });
+
+  it('a stored answer of one space starts the text question enabled', () => {
+    buildOne(instance('i1', template('t-text', { interactionType: 'TextQuestion', introText: 'Your goal?' }), { interactionType: 'TextQuestion', answer: ' ' }));
+    expect((screen.getByRole('button', { name: 'Continue' }) as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('a survey question with saved choices starts with them; without a submit action its selection is cleared and nothing kept', () => {
+    const survey = template('t-survey', { interactionType: 'SurveyQuestion', introText: 'Pick', pickMultipleOptions: true, surveyOptions: [{ option: 'One', tag: 'a' }, { option: 'Two', tag: 'b' }] });
+    const interaction = instance('i1', survey, { interactionType: 'SurveyQuestion', selectedChoices: [{ option: 'Two', tag: 'b' }] });
+    buildOne(interaction);
+    expect(screen.getByRole('button', { name: 'Two' }).getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    expect(screen.getByRole('button', { name: 'Two' }).getAttribute('aria-pressed')).toBe('false');
+    expect((screen.getByRole('button', { name: 'Continue' }) as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('an unknown kind builds an empty component', () => {
+    const { container } = buildOne(instance('i1', template('t-x', { interactionType: 'Hologram' }), { interactionType: 'Hologram' }));
+    expect(container.textContent).toBe('');
+  });
+});
+
