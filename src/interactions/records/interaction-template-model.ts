@@ -1,9 +1,8 @@
 import { ModelType, ReactiveRecord, logger, type AttributeData, type SnapshotStream } from '../../data';
 import { DatabaseError, Timestamp } from '../../platform';
-import { InteractionKind, readWebArticleExperienceType, storedWebArticleExperienceType, type WebArticleExperienceType } from './interaction-kinds';
+import { INTERACTION_TEMPLATES, InteractionKind, readWebArticleExperienceType, storedWebArticleExperienceType, type WebArticleExperienceType } from './interaction-kinds';
 import { addNewSurveyOption, optionsOf, removeSurveyOption, setSurveyOption, type SurveyQuestionOptionModel } from './survey-option';
 
-export const INTERACTION_TEMPLATES = 'interactionTemplates';
 
 /** The Markdown body a new template starts with. */
 export const SAMPLE_BODY_TEXT = [
