@@ -7,7 +7,7 @@ import type { Platform } from '../src/platform/platform';
 import { animationsSettled, auditAccessibility } from './support/accessibility';
 import { findChromium, launchChromium } from './support/chromium';
 import { expectSeen, screenshotFolder, styleOf } from './support/drawn';
-import { nodeClient } from './support/node-client';
+import { nodeClient, seedPerson } from './support/node-client';
 import { startPlatformProcess, type PlatformProcess } from './support/platform';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -61,12 +61,7 @@ describe.skipIf(!findChromium())('a chat-style workflow in the browser', () => {
     ['a phone', 390, 844],
     ['a desktop', 1366, 900],
   ])('on %s a person works through the welcome, a survey, a text question and the end', async (_what, width, height) => {
-    const email = `chat-${randomUUID().slice(0, 8)}@example.com`;
-    const seeder = nodeClient(platform.url);
-    const { user } = await seeder.auth.createUserWithEmailAndPassword(email, 'Chat-pass-123');
-    await seeder.database.setDoc(doc(`apps/demo/humans/${user.uid}`), { email, friendlyName: 'Cleo' }, { merge: true });
-    await seeder.auth.signOut();
-    await seeder.database.terminate();
+    const { uid: userUid, email } = await seedPerson(platform.url, 'chat', 'Chat-pass-123', { friendlyName: 'Cleo' });
 
     const context = await browser.newContext({ viewport: { width, height } });
     const page = await context.newPage();
@@ -133,7 +128,7 @@ describe.skipIf(!findChromium())('a chat-style workflow in the browser', () => {
     await page.getByRole('status').filter({ hasText: 'You have completed the workflow.' }).waitFor({ timeout: 20_000 });
     await auditAccessibility(page);
     await page.screenshot({ path: path.join(shots, `end-${width}.png`) });
-    const person = (await admin.database.getDocFromServer(doc(`apps/demo/humans/${user.uid}`))).data()!;
+    const person = (await admin.database.getDocFromServer(doc(`apps/demo/humans/${userUid}`))).data()!;
     expect(person.jobTitle).toBe('Team lead');
     expect((person.values as Array<Record<string, unknown>>).map((v) => [v.option, v.tag])).toEqual([['Focus', 'tag-focus'], ['Growth', 'tag-growth']]);
     expect(person[`${WORKFLOW}Complete`]).toBe(true);

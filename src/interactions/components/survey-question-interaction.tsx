@@ -5,12 +5,11 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useState } from 'react';
 import { PelornChipWidget } from '../../media';
 import type { InteractionSequenceConductor } from '../conductors/interaction-sequence-conductor';
-import { TemplateInteractionAnalytics, interactionTrackingKey } from '../bases/interaction-analytics';
-import { InteractionTracked } from '../bases/interaction-tracked';
+import { TemplateInteractionAnalytics } from '../bases/interaction-analytics';
 import type { InteractionModel, SurveyQuestionModel, SurveyQuestionOptionModel } from '../records';
 import { isOptionSelected, surveyAnswerOf, tapSurveyOption } from './question-rules';
 import { AnsweredLook, EnterFromRight, QuestionView, StepButton } from './step-layout';
-import { TemplateQuestionFrame } from './template-frame';
+import { TemplateQuestion } from './template-frame';
 
 export interface SurveyChipsProps {
   options: readonly SurveyQuestionOptionModel[];
@@ -88,7 +87,7 @@ export const SurveyQuestionInteraction = observer(function SurveyQuestionInterac
   return submitted ? <AnsweredLook submitted>{view}</AnsweredLook> : <EnterFromRight animate={animate}>{view}</EnterFromRight>;
 });
 
-export interface TemplateQuestionProps {
+export interface TemplateQuestionWidgetProps {
   model: InteractionModel;
   onSubmit?: (interaction: InteractionModel, answer: unknown) => void;
   submitBtnText?: string;
@@ -99,7 +98,7 @@ export interface TemplateQuestionProps {
 /** A template's survey question: the answer goes to the embedding view's submit action. */
 export const SurveyQuestionInteractionV2Widget = observer(function SurveyQuestionInteractionV2Widget({
   model, onSubmit, submitBtnText = 'Continue', showFullScreenInteraction = false, isJourneyInteraction = false,
-}: TemplateQuestionProps) {
+}: TemplateQuestionWidgetProps) {
   const headingId = useId();
   const template = model.interactionTemplate;
   const [analytics] = useState(() => new TemplateInteractionAnalytics(template));
@@ -113,30 +112,24 @@ export const SurveyQuestionInteractionV2Widget = observer(function SurveyQuestio
     setSelection([]);
   };
   return (
-    <InteractionTracked key={interactionTrackingKey('SurveyQuestionInteractionV2Widget', template?.interactionType ?? '', template?.uid)} analytics={analytics} widgetType="SurveyQuestion" style={{ height: '100%' }}>
-      <TemplateQuestionFrame
-        showFullScreenInteraction={showFullScreenInteraction}
-        isJourneyInteraction={isJourneyInteraction}
-        titleText={template?.titleText ?? ''}
-        onBack={() => analytics.logAnalyticsEvent('itemBack')}
-      >
-        <AnsweredLook submitted={completed}>
-          <QuestionView
-            headingId={headingId}
-            introText={template?.introText ?? ''}
-            questionText={template?.questionText ?? ''}
-            questionShare={88}
-            button={<Box sx={{ pt: 1 }}><StepButton inset={0} label={submitBtnText} hidden={completed} onPressed={selection.length > 0 ? submit : undefined} /></Box>}
-          >
-            <SurveyChips
-              labelledBy={headingId}
-              options={template?.surveyOptions ?? []}
-              reference={reference}
-              onTap={completed ? undefined : (option) => setSelection((s) => tapSurveyOption(s, option, template?.pickMultipleOptions === true))}
-            />
-          </QuestionView>
-        </AnsweredLook>
-      </TemplateQuestionFrame>
-    </InteractionTracked>
+    <TemplateQuestion
+      componentName="SurveyQuestionInteractionV2Widget"
+      widgetType="SurveyQuestion"
+      model={model}
+      analytics={analytics}
+      answered={completed}
+      showFullScreenInteraction={showFullScreenInteraction}
+      isJourneyInteraction={isJourneyInteraction}
+      questionShare={88}
+      headingId={headingId}
+      button={<Box sx={{ pt: 1 }}><StepButton inset={0} label={submitBtnText} hidden={completed} onPressed={selection.length > 0 ? submit : undefined} /></Box>}
+    >
+      <SurveyChips
+        labelledBy={headingId}
+        options={template?.surveyOptions ?? []}
+        reference={reference}
+        onTap={completed ? undefined : (option) => setSelection((s) => tapSurveyOption(s, option, template?.pickMultipleOptions === true))}
+      />
+    </TemplateQuestion>
   );
 });

@@ -3,13 +3,12 @@ import TextField from '@mui/material/TextField';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useState } from 'react';
 import type { InteractionSequenceConductor } from '../conductors/interaction-sequence-conductor';
-import { TemplateInteractionAnalytics, interactionTrackingKey } from '../bases/interaction-analytics';
-import { InteractionTracked } from '../bases/interaction-tracked';
+import { TemplateInteractionAnalytics } from '../bases/interaction-analytics';
 import type { TextQuestionModel } from '../records';
 import { TEXT_ANSWER_MAX_LENGTH, canSubmitTextAnswer, textAnswerToSubmit } from './question-rules';
 import { AnsweredLook, EnterFromRight, QuestionView, StepButton } from './step-layout';
-import type { TemplateQuestionProps } from './survey-question-interaction';
-import { TemplateQuestionFrame } from './template-frame';
+import type { TemplateQuestionWidgetProps } from './survey-question-interaction';
+import { TemplateQuestion } from './template-frame';
 
 interface AnswerFieldProps {
   value: string;
@@ -87,7 +86,7 @@ export const TextQuestionInteraction = observer(function TextQuestionInteraction
 /** A template's text question: the text as typed goes to the embedding view's submit action. */
 export const TextQuestionV2InteractionWidget = observer(function TextQuestionV2InteractionWidget({
   model, onSubmit, submitBtnText = 'Continue', showFullScreenInteraction = false, isJourneyInteraction = false,
-}: TemplateQuestionProps) {
+}: TemplateQuestionWidgetProps) {
   const headingId = useId();
   const template = model.interactionTemplate;
   const [analytics] = useState(() => new TemplateInteractionAnalytics(template));
@@ -100,35 +99,29 @@ export const TextQuestionV2InteractionWidget = observer(function TextQuestionV2I
     setCanSubmit(false);
   };
   return (
-    <InteractionTracked key={interactionTrackingKey('TextQuestionV2InteractionWidget', template?.interactionType ?? '', template?.uid)} analytics={analytics} widgetType="TextQuestion" style={{ height: '100%' }}>
-      <TemplateQuestionFrame
-        showFullScreenInteraction={showFullScreenInteraction}
-        isJourneyInteraction={isJourneyInteraction}
-        titleText={template?.titleText ?? ''}
-        onBack={() => analytics.logAnalyticsEvent('itemBack')}
-      >
-        <AnsweredLook submitted={submitted}>
-          <QuestionView
-            headingId={headingId}
-            introText={template?.introText ?? ''}
-            questionText={template?.questionText ?? ''}
-            questionShare={82}
-            button={<StepButton inset={0} label={submitBtnText} hidden={submitted} onPressed={canSubmit ? submit : undefined} />}
-          >
-            <AnswerField
-              labelledBy={headingId}
-              value={typed}
-              hintText={template?.hintText}
-              enabled={!submitted}
-              autoFocus={!submitted}
-              onChange={(text) => {
-                setTyped(text);
-                setCanSubmit(canSubmitTextAnswer(text));
-              }}
-            />
-          </QuestionView>
-        </AnsweredLook>
-      </TemplateQuestionFrame>
-    </InteractionTracked>
+    <TemplateQuestion
+      componentName="TextQuestionV2InteractionWidget"
+      widgetType="TextQuestion"
+      model={model}
+      analytics={analytics}
+      answered={submitted}
+      showFullScreenInteraction={showFullScreenInteraction}
+      isJourneyInteraction={isJourneyInteraction}
+      questionShare={82}
+      headingId={headingId}
+      button={<StepButton inset={0} label={submitBtnText} hidden={submitted} onPressed={canSubmit ? submit : undefined} />}
+    >
+      <AnswerField
+        labelledBy={headingId}
+        value={typed}
+        hintText={template?.hintText}
+        enabled={!submitted}
+        autoFocus={!submitted}
+        onChange={(text) => {
+          setTyped(text);
+          setCanSubmit(canSubmitTextAnswer(text));
+        }}
+      />
+    </TemplateQuestion>
   );
 });
