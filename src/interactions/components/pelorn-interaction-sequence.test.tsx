@@ -14,6 +14,8 @@ import { PelornInteractionSequence } from './pelorn-interaction-sequence';
 
 const WORKFLOW = 'chatTest';
 const BITS = `apps/demo/workflowSettings/${WORKFLOW}/conversation_bits`;
+const TERMS_WORKFLOW = 'termsTest';
+const TERMS_BITS = `apps/demo/workflowSettings/${TERMS_WORKFLOW}/conversation_bits`;
 let platform: MemoryPlatform;
 let endCalls: Array<Record<string, unknown>> = [];
 let failEnd = false;
@@ -40,6 +42,9 @@ beforeAll(async () => {
     },
     { kind: 'set', path: `${BITS}/Q2`, data: { interactionType: 'TextQuestion', introText: 'Your role?', humanAttr: 'role', nextBit: 'END' } },
     { kind: 'set', path: `${BITS}/END`, data: { interactionType: 'EndWorkflow', callCF: 'end_counted', nextBit: '' } },
+    { kind: 'set', path: `${TERMS_BITS}/START`, data: { interactionType: 'StartWorkflow', uid: 'START', nextBit: 'T1' } },
+    { kind: 'set', path: `${TERMS_BITS}/T1`, data: { interactionType: 'TermsAndConditions', headingStatement: 'Your privacy', acceptAndContinueText: 'I agree', nextBit: 'END' } },
+    { kind: 'set', path: `${TERMS_BITS}/END`, data: { interactionType: 'EndWorkflow', callCF: '', nextBit: '' } },
   ]);
 });
 afterAll(() => platform.close());
@@ -53,7 +58,7 @@ afterEach(async () => {
   await stopShell(platform);
 });
 
-async function startConversation() {
+async function startConversation(workflowName = WORKFLOW) {
   await startShell(platform, 'demo');
   const humans = registry.find(HumanController);
   const email = `chat${++counter}@example.com`;
@@ -61,8 +66,8 @@ async function startConversation() {
   await humans.signInWithCredentials(email, 'Chat-pass-123');
   await waitFor(() => expect(humans.human).toBeDefined());
   const human = humans.human!;
-  await new InteractionSequenceConductor(human, WORKFLOW, 'demo').createFirstInteractionIfNotExist();
-  const view = () => <PelornUiRoot><PelornInteractionSequence human={human} workflowName={WORKFLOW} appUid="demo" /></PelornUiRoot>;
+  await new InteractionSequenceConductor(human, workflowName, 'demo').createFirstInteractionIfNotExist();
+  const view = () => <PelornUiRoot><PelornInteractionSequence human={human} workflowName={workflowName} appUid="demo" /></PelornUiRoot>;
   const rendered = render(view());
   return { human, rerender: () => rendered.rerender(view()) };
 }
@@ -118,5 +123,18 @@ describe('the chat-workflow sequence view', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
     await screen.findByRole('textbox', { name: 'Your role?' }, { timeout: 5000 });
     expect(screen.queryByRole('button', { name: 'Calm' })).toBeNull();
+  });
+
+  it('the terms step: an unconfigured policy says so; accepting twice answers once; an end step without a function completes', async () => {
+    const { human } = await startConversation(TERMS_WORKFLOW);
+    fireEvent.click(await screen.findByRole('button', { name: 'Privacy Policy' }, { timeout: 5000 }));
+    expect(await screen.findByText('Not Configured')).toBeTruthy();
+    const accept = screen.getByRole('button', { name: 'I agree' });
+    fireEvent.click(accept);
+    fireEvent.click(accept);
+    await waitFor(() => expect(stored(`apps/demo/humans/${human.uid}`)?.[`${TERMS_WORKFLOW}Complete`]).toBe(true), { timeout: 5000 });
+    const copies = platform.server.store.query({ collection: `apps/demo/humans/${human.uid}/${TERMS_WORKFLOW}`, filters: [], orderBy: [] });
+    expect(copies.map((d) => d.fields.interactionType).sort()).toEqual(['EndWorkflow', 'StartWorkflow', 'TermsAndConditions']);
+    expect(endCalls).toHaveLength(0);
   });
 });
