@@ -94,6 +94,8 @@ describe.skipIf(!findChromium())('a chat-style workflow in the browser', () => {
     });
     await chip('Focus').click();
     await chip('Growth').click();
+    // The chips and the button change colour in a transition.
+    await animationsSettled(page);
     expect(await chip('Focus').getAttribute('aria-pressed')).toBe('true');
     expect(await chip('Balance').getAttribute('aria-pressed')).toBe('false');
     expect((await styleOf(chip('Growth'), 'background-color'))['background-color']).toBe(THEME);
