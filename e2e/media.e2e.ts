@@ -5,10 +5,9 @@ import zlib from 'node:zlib';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { doc } from '../src/platform/database';
 import type { Platform } from '../src/platform/platform';
 import { findChromium, launchChromium } from './support/chromium';
-import { nodeClient } from './support/node-client';
+import { seedPerson } from './support/node-client';
 import { startPlatformProcess, type PlatformProcess } from './support/platform';
 import { auditAccessibility } from './support/accessibility';
 
@@ -66,12 +65,7 @@ describe.skipIf(!findChromium())('media in the browser', () => {
     ['a phone', 390, 844],
     ['a desktop', 1366, 900],
   ])('on %s a person picks a picture for their avatar, sees it, and sees it again after a reload', async (_what, width, height) => {
-    const email = `pic-${randomUUID().slice(0, 8)}@example.com`;
-    const seeder = nodeClient(platform.url);
-    const { user } = await seeder.auth.createUserWithEmailAndPassword(email, 'Picture-pass-123');
-    await seeder.database.setDoc(doc(`apps/demo/humans/${user.uid}`), { email, friendlyName: `Pia ${width}` }, { merge: true });
-    await seeder.auth.signOut();
-    await seeder.database.terminate();
+    const { uid: userUid, email } = await seedPerson(platform.url, 'pic', 'Picture-pass-123', { friendlyName: `Pia ${width}` });
 
     const context = await browser.newContext({ timezoneId: 'Australia/Adelaide', viewport: { width, height } });
     const page = await context.newPage();
@@ -109,7 +103,7 @@ describe.skipIf(!findChromium())('media in the browser', () => {
     await page.getByText(`Pia ${width}`).waitFor({ timeout: 20_000 });
     await expect.poll(() => avatar.getAttribute('data-picture')).toBe('stored');
     const stored = avatar.locator('img');
-    expect(await stored.getAttribute('src')).toContain(`/api/storage/download/avatars%2Fdemo%2Fhumans%2F${user.uid}`);
+    expect(await stored.getAttribute('src')).toContain(`/api/storage/download/avatars%2Fdemo%2Fhumans%2F${userUid}`);
     await expect.poll(() => stored.evaluate((img: HTMLImageElement) => img.complete && [img.naturalWidth, img.naturalHeight])).toEqual([30, 30]);
     await page.screenshot({ path: path.join(shots, `avatar-reloaded-${width}.png`) });
     await auditAccessibility(page);

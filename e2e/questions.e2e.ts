@@ -7,7 +7,7 @@ import type { Browser } from 'playwright-core';
 import { doc } from '../src/platform/database';
 import type { Platform } from '../src/platform/platform';
 import { findChromium, launchChromium } from './support/chromium';
-import { nodeClient } from './support/node-client';
+import { nodeClient, seedPerson } from './support/node-client';
 import { startPlatformProcess, type PlatformProcess } from './support/platform';
 import { auditAccessibility } from './support/accessibility';
 
@@ -47,12 +47,7 @@ describe.skipIf(!findChromium())('a question list in the browser', () => {
     ['a phone', 390, 844],
     ['a desktop', 1366, 900],
   ])('on %s a person answers, leaves, resumes where they left and completes', async (_what, width, height) => {
-    const email = `q-${randomUUID().slice(0, 8)}@example.com`;
-    const seeder = nodeClient(platform.url);
-    const { user } = await seeder.auth.createUserWithEmailAndPassword(email, 'Question-pass-123');
-    await seeder.database.setDoc(doc(`apps/demo/humans/${user.uid}`), { email, friendlyName: 'Quinn' }, { merge: true });
-    await seeder.auth.signOut();
-    await seeder.database.terminate();
+    const { email } = await seedPerson(platform.url, 'q', 'Question-pass-123', { friendlyName: 'Quinn' });
 
     const context = await browser.newContext({ viewport: { width, height } });
     const page = await context.newPage();

@@ -19,6 +19,7 @@ async function start(): Promise<void> {
   if (config.exposeForTests && window.location.hash === KIT_GALLERY_HASH) return showKitGallery();
   const mediaTestPage = config.exposeForTests && window.location.hash.startsWith(MEDIA_TEST_HASH) ? await loadMediaTestPage() : undefined;
   const questionsTestPage = config.exposeForTests && window.location.hash.startsWith(QUESTIONS_TEST_HASH) ? await loadQuestionsTestPage() : undefined;
+  const chatWorkflowTestPage = config.exposeForTests && window.location.hash.startsWith(CHAT_WORKFLOW_TEST_HASH) ? await loadChatWorkflowTestPage() : undefined;
   const adminGallery = config.exposeForTests && window.location.hash.startsWith(ADMIN_FRAMEWORK_GALLERY_HASH);
   const fieldKitPage = config.exposeForTests && window.location.hash.startsWith(FIELD_KIT_TEST_HASH);
   const platform = await main({
@@ -26,7 +27,7 @@ async function start(): Promise<void> {
     createPlatform,
     device: createBrowserDeviceServices(config),
     uncaughtErrors: window,
-    render: adminGallery ? () => void showAdminFrameworkGallery() : fieldKitPage ? () => void showFieldKitTestPage() : (app) => root.render(<StrictMode>{mediaTestPage ?? questionsTestPage ?? app}</StrictMode>),
+    render: adminGallery ? () => void showAdminFrameworkGallery() : fieldKitPage ? () => void showFieldKitTestPage() : (app) => root.render(<StrictMode>{mediaTestPage ?? questionsTestPage ?? chatWorkflowTestPage ?? app}</StrictMode>),
   });
   // Browser tests drive the page's platform and controllers directly.
   if (config.exposeForTests) (window as unknown as { __pelornTest?: unknown }).__pelornTest = { platform, doc, registry, HumanController, AppController };
@@ -55,6 +56,14 @@ const QUESTIONS_TEST_HASH = '#/__questions/';
 async function loadQuestionsTestPage() {
   const { QuestionsTestPage } = await import('./questions/questions-test-page');
   return <PelornUiRoot><QuestionsTestPage /></PelornUiRoot>;
+}
+
+/** Test builds only: a chat-style workflow run for the signed-in person, in place of the client. */
+const CHAT_WORKFLOW_TEST_HASH = '#/__chat-workflow/';
+
+async function loadChatWorkflowTestPage() {
+  const { ChatWorkflowTestPage } = await import('./interactions/chat-workflow-test-page');
+  return <PelornUiRoot><ChatWorkflowTestPage /></PelornUiRoot>;
 }
 
 /** Test builds only: a page built from the admin framework, in place of the client's pages, as its own chunk. */

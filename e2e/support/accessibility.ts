@@ -9,15 +9,7 @@ import { expect } from 'vitest';
  * caller) is left out of the colour-contrast rule only.
  */
 export async function auditAccessibility(page: Page, designColours: readonly string[] = []): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        // Spinners and sweeps run for ever: only transitions that end are waited for.
-        .filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime ?? Infinity)))
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+  await animationsSettled(page);
   const results = await new AxeBuilder({ page }).analyze();
   const serious: string[] = [];
   for (const violation of results.violations) {
@@ -32,4 +24,16 @@ export async function auditAccessibility(page: Page, designColours: readonly str
     if (nodes.length > 0) serious.push(`${violation.id} (${violation.impact}): ${nodes.slice(0, 4).join(' | ')}`);
   }
   expect(serious).toEqual([]);
+}
+
+/** Waits for the page's running transitions that end (spinners and sweeps run for ever and are not waited for). */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime ?? Infinity)))
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
 }

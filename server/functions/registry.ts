@@ -10,6 +10,7 @@ import { createAnyAccountInvitesV2 } from './create_any_account_invites_v2';
 import { deleteHumanV2 } from './delete_human_v2';
 import { deleteHumanV3 } from './delete_human_v3';
 import { copyDocument } from './copy_document';
+import { aggregateHumanTagsV2 } from './aggregate_human_tags_v2';
 
 /** The platform's functions by the name clients call them with, one module each in this folder. */
 const functions: Record<string, FunctionEntry> = {
@@ -24,6 +25,7 @@ const functions: Record<string, FunctionEntry> = {
   delete_human_v2: deleteHumanV2,
   delete_human_v3: deleteHumanV3,
   copy_document: copyDocument,
+  aggregate_human_tags_v2: aggregateHumanTagsV2,
 };
 
 /**

@@ -47,6 +47,11 @@ const cases: Array<{ name: string; who: Who; allowed: boolean; run: (db: Databas
   { name: "an account's templates, written by the application's administrator", who: 'admin', allowed: true, run: write('apps/demo/accounts/acme/interactionTemplates/it2') },
   { name: "a workflow's conversation bits, read by a person", who: 'alice', allowed: true, run: read('apps/demo/workflowSettings/onboardingWorkflow/conversation_bits/START') },
   { name: "a workflow's conversation bits, written by a person", who: 'alice', allowed: false, run: write('apps/demo/workflowSettings/onboardingWorkflow/conversation_bits/START') },
+  { name: "a workflow's conversation bits, written by the application's administrator", who: 'admin', allowed: true, run: write('apps/demo/workflowSettings/onboardingWorkflow/conversation_bits/START') },
+  { name: "a workflow's conversation bits, read signed out", who: 'visitor', allowed: true, run: read('apps/demo/workflowSettings/onboardingWorkflow/conversation_bits/START') },
+  { name: "a workflow's conversation bits, added by a person", who: 'bob', allowed: false, run: write('apps/demo/workflowSettings/onboardingWorkflow/conversation_bits/EXTRA') },
+  { name: 'own workflow copy, read', who: 'alice', allowed: true, run: (db) => db.getDoc(doc(`apps/demo/humans/${uid.alice}/onboardingWorkflow/c1`)) },
+  { name: "another person's workflow copy, read", who: 'bob', allowed: false, run: (db) => db.getDoc(doc(`apps/demo/humans/${uid.alice}/onboardingWorkflow/c1`)) },
   { name: 'own workflow copy, written', who: 'alice', allowed: true, run: write((u) => `apps/demo/humans/${u.alice}/onboardingWorkflow/c1`) },
   { name: "another person's workflow copy, written", who: 'alice', allowed: false, run: write((u) => `apps/demo/humans/${u.bob}/onboardingWorkflow/c1`) },
 ];

@@ -12,3 +12,19 @@ export {
   AnimatedInteractionsList, AnimatedQueryDocumentSnapshotList, INSERT_ANIMATION_MS, ListModel,
   type AnimatedInteractionsListProps, type AnimatedQueryDocumentSnapshotListProps, type StepDocument,
 } from './lists/animated-interaction-lists';
+export { InteractionSequenceBuilderConductor, type ChainedStep } from './conductors/interaction-sequence-builder-conductor';
+export { PelornInteractionSequence, getFilteredQueryDocumentSnapshots, type PelornInteractionSequenceProps } from './components/pelorn-interaction-sequence';
+export {
+  PelornInteractionSequenceV2Widget, defaultChannelName, type InteractionListStream, type PelornInteractionSequenceV2WidgetProps,
+} from './components/pelorn-interaction-sequence-v2-widget';
+export { buildInteractionStep, type StepBuildOptions } from './components/step-builder';
+export { buildTemplateInteraction, type InteractionBuildOptions } from './components/interaction-builder';
+export { EndWorkflowInteraction, StartWorkflowInteraction, TermsAndConditionsInteraction } from './components/frame-steps';
+export {
+  SingleButtonMsgInteraction, SingleButtonMsgInteractionV2Widget, TextMessageInteractionV2Widget, WelcomeMessageFirstTimeInteraction,
+  WelcomeMessageInteraction, WelcomeMessageInteractionV2Widget,
+} from './components/message-steps';
+export { SurveyQuestionInteraction, SurveyQuestionInteractionV2Widget } from './components/survey-question-interaction';
+export { TextQuestionInteraction, TextQuestionV2InteractionWidget } from './components/text-question-interaction';
+export { COMPLETION_FAILED, DEFAULT_END_FUNCTION, EndWorkflowCompletion } from './components/end-workflow-completion';
+export { TEXT_ANSWER_MAX_LENGTH } from './components/question-rules';

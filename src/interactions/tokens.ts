@@ -12,3 +12,9 @@ export const OnboardingWorkflowCompletionToken = new RegistryToken<WorkflowCompl
 export const VeskWorkflowCompletionToken = new RegistryToken<WorkflowCompletion>('VeskWorkflowController.onWorkflowComplete');
 
 export { ChannelTemplateLookupToken, type ChannelTemplateLookup } from './records/interaction-model';
+
+/** The channel workflow's settings the template views read: the name of the channel private answers go to. */
+export interface ChannelWorkflowSettings {
+  readonly defaultChannelName: string | undefined;
+}
+export const ChannelWorkflowSettingsToken = new RegistryToken<ChannelWorkflowSettings>('ChannelController.defaultChannelName');

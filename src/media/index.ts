@@ -26,3 +26,4 @@ export { DEFAULT_RICH_TEXT_CONTROLS, RichtextControls } from './rich-text/richte
 export { WEB_ADDRESS_PATTERN, isOpenableLink } from './rich-text/rich-text-links';
 export { RichTextEditorWidget, type RichTextEditorHandle, type RichTextEditorWidgetProps } from './rich-text/rich-text-editor-widget';
 export { RichTextReadOnlyWidget } from './rich-text/rich-text-read-only-widget';
+export { PelornChipWidget, type PelornChipWidgetProps } from './chips/pelorn-chip-widget';

@@ -5,8 +5,10 @@ import { ToastUtils } from '../../ui';
 import { OnboardingWorkflowCompletionToken, VeskWorkflowCompletionToken } from '../tokens';
 import type { InteractionModelBase} from '../records';
 import {
-  ContentItemModel, SurveyQuestionModel, conversationBitsPath, humanWorkflowPath,
+  ContentItemModel, SurveyQuestionModel, conversationBitsPath, humanWorkflowPath, makeStepRecord,
 } from '../records';
+import type { ReactNode } from 'react';
+import { buildInteractionStep, type StepBuildOptions } from '../components/step-builder';
 
 /** A transaction of a step submission gives up after this long. */
 export const SUBMIT_TIMEOUT_MS = 300_000;
@@ -84,7 +86,7 @@ export class InteractionSequenceConductor {
   async createFirstInteraction(): Promise<void> {
     const start = await this.database.getDoc(this.bitRef('START'));
     const data = start.data();
-    if (!start.exists || !data) throw new Error(`The ${this.workflowName} workflow has no START bit`);
+    if (!start.exists() || !data) throw new Error(`The ${this.workflowName} workflow has no START bit`);
     const copy: AttributeData = { ...data, createdAt: Timestamp.now() };
     await this.log('interactionCreate', copy);
     await this.database.setDoc(this.personCollection().doc(), copy);
@@ -120,7 +122,7 @@ export class InteractionSequenceConductor {
         }
         const bit = await tx.get(this.bitRef(nextBit));
         const bitData = bit.data();
-        if (!bit.exists || !bitData) throw new Error(`The ${this.workflowName} workflow has no bit ${nextBit}`);
+        if (!bit.exists() || !bitData) throw new Error(`The ${this.workflowName} workflow has no bit ${nextBit}`);
         const next: AttributeData = { ...bitData, createdAt: Timestamp.now() };
         tx.set(stepRef, stepData);
         tx.set(this.personCollection().doc(), next);
@@ -159,6 +161,16 @@ export class InteractionSequenceConductor {
       if (before.had.includes(key)) step.writeAttribute(key, before[key]);
       else step.attributes.delete(key);
     }
+  }
+
+  /** The record of one document of the person's collection; none for a kind a conversation does not show. */
+  stepRecord(data: AttributeData, uid: string): InteractionModelBase | undefined {
+    return makeStepRecord(data, humanWorkflowPath(this.humanUid, this.workflowName), uid);
+  }
+
+  /** The component for one document of the person's collection. */
+  interactionBuilder(data: AttributeData, uid: string, animate: boolean, named: Omit<StepBuildOptions, 'animate'> = {}): ReactNode {
+    return buildInteractionStep(this.stepRecord(data, uid), this, { animate, ...named });
   }
 
   /** Tells the workflow's controller that the conversation is complete. */

@@ -1,12 +1,21 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ModelType, ReactiveRecord, currentHumanRecord, type AttributeData } from '../../data';
 import { setUpRecordScope } from '../../../test-support/record-scope';
 import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../../platform/memory/memory-database';
-import { doc, collection } from '../../platform';
+import { doc, collection, registry } from '../../platform';
+import { runInAction } from 'mobx';
+import { AppController } from '../../shell';
+import { startShell } from '../../../test-support/shell-harness';
+import { useMemoryPlatform } from '../../../test-support/memory-platform-suite';
+import type { MemoryPlatform } from '../../platform/memory/memory-platform';
 import { InteractionModel } from '../records';
 import { InteractionController, MessageNotSentError } from './interaction-controller';
 
 let mem: MemoryDatabase;
+// The application controller (asked whether the device is online) runs on a platform of its own.
+let shellPlatform: MemoryPlatform;
+useMemoryPlatform((platform) => (shellPlatform = platform));
+beforeAll(async () => void (await startShell(shellPlatform, 'demo')));
 
 const seed = (path: string, data: AttributeData) => mem.store.commit([{ kind: 'set', path, data: data as never }]);
 const read = async (path: string) => ((await mem.db.getDocFromServer(doc(path))).data() ?? {}) as AttributeData;
@@ -100,6 +109,21 @@ describe('chat messages and replies', () => {
     expect((await read('/apps/demo/humans/h1')).hasUnreadMessages).toBeUndefined();
     expect(human.attributes.has('hasUnreadMessages')).toBe(false);
     expect((await mem.db.getDocsFromServer(collection('/apps/demo/channelTemplates/general/chatInteractions'))).size).toBe(0);
+  });
+
+  it('offline, the no-network message shows and the message is still tried', async () => {
+    await setUp(false);
+    signIn({ friendlyName: 'Hana' });
+    const app = registry.find(AppController);
+    runInAction(() => (app.connectivityResult = 'none'));
+    try {
+      const message = await new InteractionController().addChatMessageInteractionAction('channelTemplates/general/chatInteractions', channel(), 'Offline hello', ModelType.appModel);
+      expect(app.isNoNetworkDialogShowing).toBe(true);
+      expect((await read(`/apps/demo/channelTemplates/general/chatInteractions/${message.uid}`)).heading).toBe('Offline hello');
+    } finally {
+      runInAction(() => (app.connectivityResult = 'wifi'));
+      app.serverCalls.setNoNetworkDialogShowing(false);
+    }
   });
 
   it('a reply without a channel finds the person\'s first channel instance and posts there', async () => {

@@ -4,10 +4,12 @@ import {
   currentAppUid, currentHumanRecord, logger, type AttributeData, type LoadedModels,
 } from '../../data';
 import { Timestamp, collection, doc, registry, type Database, type DocumentReference, type Transaction } from '../../platform';
-import { AnalyticsConductor } from '../../shell';
+import { AnalyticsConductor, AppController } from '../../shell';
 import { ToastUtils } from '../../ui';
 import { BOOKMARK_ADDED, BOOKMARK_REMOVED } from '../conductors/interaction-sequence-conductor';
 import { ContentItemTemplateModel, INTERACTION_TEMPLATES, InteractionModel, InteractionTemplateModel } from '../records';
+import type { ReactNode } from 'react';
+import { buildTemplateInteraction, type InteractionBuildOptions } from '../components/interaction-builder';
 
 /** A chat or reply transaction gives up after this long. */
 export const CHAT_TIMEOUT_MS = 300_000;
@@ -169,6 +171,11 @@ export class InteractionController {
     return template;
   }
 
+  /** The component that shows a person's instance, by its kind. */
+  interactionBuilder(instance: InteractionModel, defaultChannelName: string, named: InteractionBuildOptions = {}): ReactNode {
+    return buildTemplateInteraction(instance, defaultChannelName, named);
+  }
+
   /** Toggles an instance's bookmark, stores it (only that key) and returns the new state. */
   async manageContentItemBookmarkStateAction(instance: InteractionModel): Promise<boolean> {
     const state = !instance.isBookmarked;
@@ -212,6 +219,14 @@ export class InteractionController {
     return { hasUnreadMessages: true, lastMessageCreatedAt: now, lastMessageCreatedByUid: human.uid };
   }
 
+  /**
+   * Offline, the person sees the no-network message; the message is still tried, and a write
+   * that cannot be stored rejects, so the caller keeps the text and says it was not sent.
+   */
+  private checkNetwork(): void {
+    registry.find(AppController).isNetworkAvailable({ showOfflineMsgOnNoConnection: true });
+  }
+
   private requirePerson(): ReactiveRecord {
     const human = person();
     if (!human) throw new MessageNotSentError('no signed-in person');
@@ -220,6 +235,7 @@ export class InteractionController {
 
   /** Posts a chat message in a channel; resolves once stored, rejects when it was not. Returns the message. */
   async addChatMessageInteractionAction(collectionPath: string, channel: ReactiveRecord, text: string, scope: ModelType): Promise<InteractionModel> {
+    this.checkNetwork();
     const human = this.requirePerson();
     const now = Timestamp.now();
     const base = scope === ModelType.humanModel ? `/apps/${currentAppUid()}/humans/${human.uid}` : `/apps/${currentAppUid()}`;
@@ -242,6 +258,7 @@ export class InteractionController {
 
   /** Posts a reply to an instance in its channel; resolves once stored, rejects when it was not. */
   async addReplyInteractionAction(instance: InteractionModel, text: string): Promise<InteractionModel | undefined> {
+    this.checkNetwork();
     const human = this.requirePerson();
     let channelUid = instance.channelTemplate?.uid;
     let instanceChanged = false;

@@ -1,3 +1,6 @@
+/** The collection of interaction templates, of the application or of an account. */
+export const INTERACTION_TEMPLATES = 'interactionTemplates';
+
 /** The kinds of interaction stored in `interactionType` (compared exactly) and the enumerations of the components. */
 
 export const InteractionKind = {

@@ -1,9 +1,8 @@
-import { ModelType, ReactiveRecord, logger, type AttributeData } from '../../data';
-import { Timestamp } from '../../platform';
-import { InteractionKind, readWebArticleExperienceType, storedWebArticleExperienceType, type WebArticleExperienceType } from './interaction-kinds';
+import { ModelType, ReactiveRecord, logger, type AttributeData, type SnapshotStream } from '../../data';
+import { DatabaseError, Timestamp } from '../../platform';
+import { INTERACTION_TEMPLATES, InteractionKind, readWebArticleExperienceType, storedWebArticleExperienceType, type WebArticleExperienceType } from './interaction-kinds';
 import { addNewSurveyOption, optionsOf, removeSurveyOption, setSurveyOption, type SurveyQuestionOptionModel } from './survey-option';
 
-export const INTERACTION_TEMPLATES = 'interactionTemplates';
 
 /** The Markdown body a new template starts with. */
 export const SAMPLE_BODY_TEXT = [
@@ -143,5 +142,24 @@ export class ContentItemTemplateModel extends InteractionTemplateModel {
 
   static makeInstance({ data, documentUid }: { data: AttributeData; documentUid: string }): ContentItemTemplateModel {
     return new ContentItemTemplateModel(data, documentUid);
+  }
+
+  /**
+   * A fresh record of this template's own document at each of its snapshots. A snapshot without
+   * data (the document was deleted) is an error on the stream, not a record. The application uid
+   * is not used: the record's own address is watched.
+   */
+  streamOfContentItemTemplateModel(_appUid?: string): SnapshotStream<ContentItemTemplateModel> {
+    const ref = this.documentReference;
+    return {
+      listen: (observer) => ReactiveRecord.database.onSnapshot(ref, {
+        next: (snap) => {
+          const data = snap.data();
+          if (!snap.exists() || !data) observer.error?.(new DatabaseError('not-found', `The template ${snap.id} has no data`));
+          else observer.next?.(new ContentItemTemplateModel(data as AttributeData, snap.id));
+        },
+        error: (error) => observer.error?.(error),
+      }),
+    };
   }
 }

@@ -110,3 +110,26 @@ describe('chat-workflow step records', () => {
     expect(makeStepRecord({ interactionType: kind }, 'p', 'b')?.constructor.name).toBe(name);
   });
 });
+
+describe("a content item template's own stream", () => {
+  it('yields a fresh record at each snapshot of its document, and an error once the document is gone', async () => {
+    const mem = createMemoryDatabase({ rules: false });
+    setUpRecordScope(mem.db, { app: 'demo', human: 'h1' });
+    mem.store.commit([{ kind: 'set', path: 'apps/demo/interactionTemplates/v1', data: { interactionType: 'YouTubeVideo', heading: 'First' } }]);
+    const seen: Array<ContentItemTemplateModel | string> = [];
+    const stop = new ContentItemTemplateModel({}, 'v1').streamOfContentItemTemplateModel('ignored').listen({
+      next: (t) => seen.push(t),
+      error: (e) => seen.push(`error ${e.code}`),
+    });
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    mem.store.commit([{ kind: 'set', path: 'apps/demo/interactionTemplates/v1', data: { interactionType: 'YouTubeVideo', heading: 'Second' } }]);
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    mem.store.commit([{ kind: 'delete', path: 'apps/demo/interactionTemplates/v1' }]);
+    await vi.waitFor(() => expect(seen).toHaveLength(3));
+    stop();
+    const [first, second, third] = seen as [ContentItemTemplateModel, ContentItemTemplateModel, string];
+    expect([first.heading, second.heading, first === second, first.uid]).toEqual(['First', 'Second', false, 'v1']);
+    expect(second).toBeInstanceOf(ContentItemTemplateModel);
+    expect(third).toBe('error not-found');
+  });
+});

@@ -1,7 +1,6 @@
 import { ModelType, ReactiveRecord, type AttributeData } from '../../data';
 import { Timestamp } from '../../platform';
-import { InteractionKind } from './interaction-kinds';
-import { INTERACTION_TEMPLATES } from './interaction-template-model';
+import { INTERACTION_TEMPLATES, InteractionKind } from './interaction-kinds';
 import { addNewSurveyOption, optionsOf, removeSurveyOption, setSurveyOption, type SurveyQuestionOptionModel } from './survey-option';
 
 const EPOCH = () => new Timestamp(0, 0);

@@ -20,7 +20,8 @@ import { AppScaffold, CorvaneTextButton, GetM, HexColor, isMobilePlatform, showA
 import { AppController } from '../app-controller';
 import { FEATURE_UNAVAILABLE_TEXT } from './feature-unavailable-page';
 import { SettingsActions, capitalised } from '../settings-actions';
-import { AdminEntryOriginToken, SettingsAccountCreationToken, SettingsAccountsToken, TermsAndPrivacyPageToken } from '../settings-scopes';
+import { AdminEntryOriginToken, SettingsAccountCreationToken, SettingsAccountsToken } from '../settings-scopes';
+import { openAboutPage } from '../about-pages';
 
 export const DEBUG_TAPS = 5;
 const DELETE_RED = '#DF2E4A';
@@ -30,31 +31,6 @@ export function humanAttributesText(attributes: ReadonlyMap<string, unknown> | u
   if (attributes === undefined) return '';
   const plain = Object.fromEntries([...attributes].filter(([key]) => key !== 'signInLink'));
   return JSON.stringify(plain, (_key, value: unknown) => (value !== null && typeof value === 'object' && 'toDate' in value && typeof value.toDate === 'function' ? String(value.toDate()) : value));
-}
-
-/** Opens an address of the application's about section: in the registered page, or else in a new browser tab (web addresses only). */
-function openAboutPage(address: string, title: string): void {
-  if (address.trim() === '') {
-    ToastUtils.showSnackBar('Not Configured', { title: 'Error' });
-    return;
-  }
-  const pages = registry.find(TermsAndPrivacyPageToken);
-  if (pages) {
-    void GetM.to(pages.page(address, title), 'terms');
-    return;
-  }
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    ToastUtils.showSnackBar('Not Configured', { title: 'Error' });
-    return;
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    ToastUtils.showSnackBar('Not Configured', { title: 'Error' });
-    return;
-  }
-  window.open(url.href, '_blank', 'noopener,noreferrer');
 }
 
 function showUnavailable(): void {

@@ -34,12 +34,12 @@ const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 const fromBelow = keyframes`from { transform: translateY(100vh); } to { transform: translateY(0); }`;
 const fromRight = keyframes`from { transform: translateX(100vw); } to { transform: translateX(0); }`;
 
-function SlideIn({ timeline, curve, track, children }: { timeline: SlideTimeline; curve: string; track: string; children: ReactNode }) {
+function SlideIn({ timeline, curve, track, children, fillHeight = false }: { timeline: SlideTimeline; curve: string; track: string; children: ReactNode; fillHeight?: boolean }) {
   const { delayMs, fadeMs, slideMs } = timeline;
   return (
     <Box
       data-delay-ms={delayMs}
-      sx={{ animation: `${fadeIn} ${fadeMs}ms linear ${delayMs}ms 1 both, ${track} ${slideMs}ms ${curve} ${delayMs}ms 1 both` }}
+      sx={{ animation: `${fadeIn} ${fadeMs}ms linear ${delayMs}ms 1 both, ${track} ${slideMs}ms ${curve} ${delayMs}ms 1 both`, height: fillHeight ? '100%' : undefined }}
     >
       {children}
     </Box>
@@ -60,8 +60,8 @@ export function SlideInFromBottomToTopAnimation({ delay, curve, slideDurationMs,
 }
 
 /** Fades the child in while it slides in from a screen width to the right, once, after 250 ms × `delay`. */
-export function SlideInFromRightToLeftAnimation({ delay = 1, children }: { delay?: number; children: ReactNode }) {
-  return <SlideIn timeline={slideInTimeline(delay, 1000)} curve={AnimationCurves.easeOutQuint} track={fromRight}>{children}</SlideIn>;
+export function SlideInFromRightToLeftAnimation({ delay = 1, children, fillHeight }: { delay?: number; children: ReactNode; fillHeight?: boolean }) {
+  return <SlideIn timeline={slideInTimeline(delay, 1000)} curve={AnimationCurves.easeOutQuint} track={fromRight} fillHeight={fillHeight}>{children}</SlideIn>;
 }
 
 export const SCALE_IN_DELAY_MS = 300;
