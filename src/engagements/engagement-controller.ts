@@ -1,6 +1,6 @@
 import { makeObservable, observable, reaction, runInAction } from 'mobx';
 import {
-  HumanController,
+  currentHumanRecord,
   HumanModel,
   ModelType,
   ReactiveCurrentAccountCollection,
@@ -185,7 +185,7 @@ export class EngagementController extends WorkflowController<EngagementWorkflowM
 
   /** The person's copies read from the server (refreshing the cache); empty with nobody signed in. */
   async fetchAllHumanEngagementsFromServerSource(): Promise<EngagementModel[]> {
-    const human = registry.find(HumanController).model;
+    const human = currentHumanRecord();
     if (!(human instanceof HumanModel)) return [];
     return (await human.futureOfHumanEngagementsFromServerSource()) as EngagementModel[];
   }
@@ -252,7 +252,7 @@ export class EngagementController extends WorkflowController<EngagementWorkflowM
 
   /** The person's situation the display rules read, at this moment. */
   visibilityContext(now: Date = new Date()): visibility.VisibilityContext {
-    const human = registry.find(HumanController).model;
+    const human = currentHumanRecord();
     return {
       now,
       accountEngagementsEnabled: this.enableEngagementForAccount,

@@ -1,6 +1,5 @@
-import { HumanController, HumanModel, ModelType, ReactiveCollection, ReactiveCollectionCollator, type WhereClause } from '../data';
+import { HumanModel, ModelType, ReactiveCollection, ReactiveCollectionCollator, currentHumanRecord, type WhereClause } from '../data';
 import type { EventStream } from '../platform';
-import { registry } from '../platform';
 import { makeAccountMemberLevelEngagementInstance } from './engagement-factory';
 import type { EngagementModel } from './engagement-model';
 
@@ -26,7 +25,7 @@ export class EngagementForCurrentHumanCollator {
   /** Adds the person's collections once; with nobody signed in it does nothing, and a later call tries again. */
   initialise(): void {
     if (this.isInitialised) return;
-    const human = registry.find(HumanController).model;
+    const human = currentHumanRecord();
     if (!(human instanceof HumanModel)) return;
     this.add(human.humanEngagements(this.whereClause) as unknown as ReactiveCollection<EngagementModel>);
     if (this.accountEngagementsOn()) {
