@@ -143,13 +143,16 @@ export function filterThreeSixtyEngagementForLeader(record: EngagementModel, ctx
   return !(threeSixtyValueIs(record, 'deadlineDisplayConfiguration', 'DoNotDisplay') && ctx.threeSixty.isThreeSixtyEngagementDeadlinePassed(record));
 }
 
+/** A completed card kept "Permanently" is not cut short by the display length (which only a temporary card uses). */
+const keptPermanently = (record: EngagementModel) => completedState(record).displayCompleteStateInSurveyLocation === DisplayCompleteStateInSurveyLocation.Permanently;
+
 /** The home page's last test: completed surveys and assessments by calendar days, reviewers' three-sixty copies. */
 export function filterHomeScreenEngagements(record: EngagementModel, ctx: VisibilityContext): boolean {
   switch (record.engagementType) {
     case EngagementType.surveyEngagement:
-      return withinDisplayLengthByCalendarDays(completedAtOf(record), ctx.now, completedState(record).displayLength, record.surveyEngagementState === SurveyEngagementState.complete);
+      return keptPermanently(record) || withinDisplayLengthByCalendarDays(completedAtOf(record), ctx.now, completedState(record).displayLength, record.surveyEngagementState === SurveyEngagementState.complete);
     case EngagementType.assessmentEngagement:
-      return withinDisplayLengthByCalendarDays(completedAtOf(record), ctx.now, completedState(record).displayLength, record.assessmentState === AssessmentState.complete);
+      return keptPermanently(record) || withinDisplayLengthByCalendarDays(completedAtOf(record), ctx.now, completedState(record).displayLength, record.assessmentState === AssessmentState.complete);
     case EngagementType.threeSixtyFeedbackSurvey:
       return filterThreeSixtyEngagementForReviewer(record, ctx);
     default:
