@@ -23,8 +23,8 @@ setUpRecordScope(createMemoryDatabase().db, { app: 'demo', human: 'h1' });
 afterEach(() => vi.useRealTimers());
 
 const at = (local: string) => Timestamp.fromDate(new Date(local));
-const record = (kind: keyof typeof EngagementType & string, data: AttributeData = {}, uid = kind): EngagementModel =>
-  createEngagementModel(EngagementType[kind as 'unknown'] as EngagementType, { engagementContainerType: 'homeScreen', ...data }, '', ModelType.humanModel, uid);
+const record = (kind: EngagementType['name'], data: AttributeData = {}, uid: string = kind): EngagementModel =>
+  createEngagementModel(EngagementType[kind], { engagementContainerType: 'homeScreen', ...data }, '', ModelType.humanModel, uid);
 
 const noThreeSixty: ThreeSixtyEngagementRules = {
   isThreeSixtyLeaderEngagement: () => false,
