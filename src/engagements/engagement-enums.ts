@@ -6,10 +6,22 @@
  */
 import { defineEnum, type EnumMember, type MemberOf } from '../data';
 
-/** The member whose stored text equals `text` exactly, else the fallback. */
-export function memberFromStoredText<M extends EnumMember>(values: readonly M[], text: unknown, fallback: M, stored: (member: M) => string = (m) => m.text): M {
+const textForm = (member: EnumMember) => member.text;
+/** Each enumeration's members by stored text, per way of storing (lists read often: every display rule reads the kind). */
+const lookups = new WeakMap<readonly EnumMember[], Map<(member: never) => string, Map<string, EnumMember>>>();
+
+/** The member whose stored text equals `text` exactly (the first in declaration order), else the fallback. */
+export function memberFromStoredText<M extends EnumMember>(values: readonly M[], text: unknown, fallback: M, stored: (member: M) => string = textForm): M {
   if (typeof text !== 'string') return fallback;
-  return values.find((member) => stored(member) === text) ?? fallback;
+  let byForm = lookups.get(values);
+  if (!byForm) lookups.set(values, (byForm = new Map()));
+  let byText = byForm.get(stored) as Map<string, M> | undefined;
+  if (!byText) {
+    byText = new Map();
+    for (const member of values) if (!byText.has(stored(member))) byText.set(stored(member), member);
+    byForm.set(stored, byText);
+  }
+  return byText.get(text) ?? fallback;
 }
 
 export const EngagementType = defineEnum('EngagementType', [

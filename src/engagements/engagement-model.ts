@@ -57,7 +57,8 @@ export const read = {
  * it never rewrites the keys the platform keeps (schedule, container, counters…).
  */
 export class EngagementModel extends ReactiveRecord {
-  private readonly changedKeys = new Set<string>();
+  /** Made on the first change: most records are read and never changed. */
+  private changed: Set<string> | undefined;
 
   constructor(data: AttributeData = {}, modelType: ModelType = ModelType.appModel, uid?: string) {
     super(EngagementModel.collectionNameFor(modelType), data, uid, modelType);
@@ -100,18 +101,18 @@ export class EngagementModel extends ReactiveRecord {
 
   /** Stores a value and remembers the key as changed (a person's copy saves only changed keys). */
   override writeAttribute<T>(key: string, value: T): T {
-    this.changedKeys.add(key);
+    (this.changed ??= new Set()).add(key);
     return super.writeAttribute(key, value);
   }
 
   /** Marks a key changed whose value changed in place (a reactive list's items). */
   markChanged(key: string): void {
-    this.changedKeys.add(key);
+    (this.changed ??= new Set()).add(key);
   }
 
   /** The keys changed since the last save. */
   get pendingChanges(): readonly string[] {
-    return [...this.changedKeys];
+    return [...(this.changed ?? [])];
   }
 
   /**
@@ -122,19 +123,19 @@ export class EngagementModel extends ReactiveRecord {
   override async save(uid?: string): Promise<void> {
     if (!this.isHumanCopy || this.readOnly) {
       await super.save(uid);
-      this.changedKeys.clear();
+      this.changed = undefined;
       return;
     }
-    const keys = [...this.changedKeys];
+    const keys = this.pendingChanges;
     if (keys.length === 0) return;
     const update: AttributeData = {};
     for (const key of keys) update[key] = HasAttributes.recursiveRemoveReactiveListItems(this.attributes.get(key) ?? null);
-    this.changedKeys.clear();
+    this.changed = undefined;
     try {
       await ReactiveRecord.database.updateDoc(doc(this.documentPath), update);
     } catch (error) {
       // Not written: the keys stay changed for the next save.
-      for (const key of keys) this.changedKeys.add(key);
+      for (const key of keys) this.markChanged(key);
       throw error;
     }
   }

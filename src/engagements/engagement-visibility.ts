@@ -1,15 +1,23 @@
 /**
  * Which of a person's engagements their lists show: the home page, the profile page and a
  * facilitation page. Every rule is a pure function of the record, the moment and the person's
- * situation (`VisibilityContext`); nothing here writes.
+ * situation (`VisibilityContext`); nothing here writes. A list is judged on each record's keys
+ * read once (`EngagementFacts`), since a person's whole list is judged again at every change.
  */
 import { differenceInCalendarDays } from 'date-fns';
-import type { Timestamp } from '../platform';
-import { AssessmentState, EngagementContainerType, EngagementType, SurveyEngagementState, ViewerType } from './engagement-enums';
-import { EngagementOverrides, read, type EngagementModel } from './engagement-model';
+import { Timestamp } from '../platform';
+import {
+  AssessmentState,
+  DisplayCompleteStateInSurveyLocation,
+  EngagementContainerType,
+  EngagementType,
+  SurveyEngagementState,
+  ViewerType,
+  containerFromCode,
+  memberFromStoredText,
+} from './engagement-enums';
+import type { EngagementModel } from './engagement-model';
 import type { ThreeSixtyEngagementRules } from './later-workflows';
-import { SurveyEngagementCompletedStateOverrides, SurveyEngagementProcessingAndResult } from './kinds/survey-settings-views';
-import { DisplayCompleteStateInSurveyLocation } from './engagement-enums';
 
 export interface VisibilityContext {
   now: Date;
@@ -22,17 +30,71 @@ export interface VisibilityContext {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** The keys the rules read of one record, each read once. */
+export interface EngagementFacts {
+  readonly record: EngagementModel;
+  readonly type: EngagementType;
+  readonly container: EngagementContainerType;
+  readonly enabled: boolean;
+  readonly displayOnHome: string;
+  readonly startMs: number | undefined;
+  readonly endMs: number | undefined;
+  readonly includeEndDate: boolean;
+  readonly accountUid: string;
+  readonly opened: boolean;
+  readonly dismissed: boolean;
+  readonly publishedMs: number | undefined;
+  readonly complete: boolean;
+  readonly completedAt: Timestamp | undefined;
+  /** The completed-state view's keys (surveys and assessments). */
+  readonly displayLength: number;
+  readonly displayOnProfilePage: boolean;
+  readonly location: DisplayCompleteStateInSurveyLocation;
+  readonly enableResultPage: boolean;
+}
+
+const millisOf = (value: unknown) => (value instanceof Timestamp ? value.toMillis() : undefined);
+
+export function factsOf(record: EngagementModel): EngagementFacts {
+  const a = record.attributes;
+  const type = record.engagementType;
+  const state = type === EngagementType.assessmentEngagement ? record.assessmentState === AssessmentState.complete : record.surveyEngagementState === SurveyEngagementState.complete;
+  const length = a.get('displayLength');
+  const completedAt = a.get('completedAt');
+  return {
+    record,
+    type,
+    container: containerFromCode(a.get('engagementContainerType')),
+    enabled: a.get('enabled') === true,
+    displayOnHome: typeof a.get('displayOnHome') === 'string' ? (a.get('displayOnHome') as string) : 'M',
+    startMs: millisOf(a.get('startDate')),
+    endMs: millisOf(a.get('endDate')),
+    includeEndDate: a.get('includeEndDate') === true,
+    accountUid: typeof a.get('accountUid') === 'string' ? (a.get('accountUid') as string) : '',
+    opened: a.get('opened') === true,
+    dismissed: a.get('dismissed') === true,
+    publishedMs: millisOf(a.get('publishedAt')),
+    complete: state,
+    completedAt: completedAt instanceof Timestamp ? completedAt : undefined,
+    displayLength: typeof length === 'number' && Number.isFinite(length) ? Math.trunc(length) : 1,
+    displayOnProfilePage: a.get('displayOnProfilePage') === true,
+    location: memberFromStoredText(DisplayCompleteStateInSurveyLocation.values, a.get('displayCompleteStateInSurveyLocation'), DisplayCompleteStateInSurveyLocation.Never),
+    enableResultPage: a.get('enableResultPage') === true,
+  };
+}
+
+type Judged = EngagementModel | EngagementFacts;
+const facts = (value: Judged): EngagementFacts => ('record' in value && 'type' in value ? (value as EngagementFacts) : factsOf(value as EngagementModel));
+
 /**
  * Inside the schedule window: no start or a start at or before now, and (only when
  * `includeEndDate` is true) no end or an end at or after now; milliseconds, both bounds inclusive.
  */
-export function isInsideScheduleWindow(record: EngagementModel, now: Date): boolean {
-  const schedule = new EngagementOverrides(record);
+export function isInsideScheduleWindow(record: Judged, now: Date): boolean {
+  const f = facts(record);
   const at = now.getTime();
-  const start = schedule.startDate;
-  if (start !== undefined && start.toMillis() > at) return false;
-  const end = schedule.endDate;
-  if (schedule.includeEndDate === true && end !== undefined && end.toMillis() < at) return false;
+  if (f.startMs !== undefined && f.startMs > at) return false;
+  if (f.includeEndDate && f.endMs !== undefined && f.endMs < at) return false;
   return true;
 }
 
@@ -51,9 +113,7 @@ function withinDisplayLengthByElapsedDays(completedAt: Timestamp | undefined, no
   return Math.floor((now.getTime() - completedAt.toMillis()) / DAY_MS) <= displayLength;
 }
 
-const shownOnHome = (record: EngagementModel) => record.enabled && new EngagementOverrides(record).showOnHomeScreen === 'Y';
-const completedState = (record: EngagementModel) => new SurveyEngagementCompletedStateOverrides(record);
-const completedAtOf = (record: EngagementModel) => read.timestamp(record, 'completedAt');
+const shownOnHome = (f: EngagementFacts) => f.enabled && f.displayOnHome === 'Y';
 
 /** A stored three-sixty value names `member` (stored as the member's name, or with its enumeration's name before it). */
 function threeSixtyValueIs(record: EngagementModel, key: string, member: string): boolean {
@@ -68,58 +128,54 @@ export function getViewerTypeForThreeSixtySurvey(record: EngagementModel, rules:
   return ViewerType.unknown;
 }
 
-const isReviewersEngagement = (record: EngagementModel, rules: ThreeSixtyEngagementRules) =>
-  record.engagementType === EngagementType.threeSixtyFeedbackSurvey && getViewerTypeForThreeSixtySurvey(record, rules) === ViewerType.reviewer;
+const isReviewersEngagement = (f: EngagementFacts, rules: ThreeSixtyEngagementRules) =>
+  f.type === EngagementType.threeSixtyFeedbackSurvey && getViewerTypeForThreeSixtySurvey(f.record, rules) === ViewerType.reviewer;
 
 /** Step 2: home-screen and channel copies, completed surveys on the profile page, and reviewers' three-sixty copies. */
-export function checkIfContainerEngagementNeedToFilter(record: EngagementModel, home: boolean, ctx: VisibilityContext): boolean {
-  if (!home && record.engagementType === EngagementType.surveyEngagement && record.surveyEngagementState === SurveyEngagementState.complete && completedState(record).displayOnProfilePage) {
-    return true;
-  }
-  const container = record.engagementContainerType;
-  if (container === EngagementContainerType.HomeScreen || container === EngagementContainerType.BroadcastChannels) return true;
-  return isReviewersEngagement(record, ctx.threeSixty);
+export function checkIfContainerEngagementNeedToFilter(record: Judged, home: boolean, ctx: VisibilityContext): boolean {
+  const f = facts(record);
+  if (!home && f.type === EngagementType.surveyEngagement && f.complete && f.displayOnProfilePage) return true;
+  if (f.container === EngagementContainerType.HomeScreen || f.container === EngagementContainerType.BroadcastChannels) return true;
+  return isReviewersEngagement(f, ctx.threeSixty);
 }
 
 /** A completed survey or assessment on the home page, by where its completed card stays. */
-function completedCardStays(record: EngagementModel, now: Date): boolean {
-  const view = completedState(record);
-  switch (view.displayCompleteStateInSurveyLocation) {
+function completedCardStays(f: EngagementFacts, now: Date): boolean {
+  switch (f.location) {
     case DisplayCompleteStateInSurveyLocation.Permanently:
-      return record.enabled;
+      return f.enabled;
     case DisplayCompleteStateInSurveyLocation.Temporarily:
-      return withinDisplayLengthByElapsedDays(completedAtOf(record), now, view.displayLength) && record.enabled;
+      return withinDisplayLengthByElapsedDays(f.completedAt, now, f.displayLength) && f.enabled;
     default:
       return false;
   }
 }
 
-export function _checkForAssessmentEngagementDisplay(record: EngagementModel, home: boolean, ctx: Pick<VisibilityContext, 'now'>): boolean {
-  const complete = record.assessmentState === AssessmentState.complete;
-  if (!home) return record.enabled && complete && completedState(record).displayOnProfilePage;
-  if (!complete) return shownOnHome(record);
-  return completedCardStays(record, ctx.now);
+export function _checkForAssessmentEngagementDisplay(record: Judged, home: boolean, ctx: Pick<VisibilityContext, 'now'>): boolean {
+  const f = facts(record);
+  if (!home) return f.enabled && f.complete && f.displayOnProfilePage;
+  if (!f.complete) return shownOnHome(f);
+  return completedCardStays(f, ctx.now);
 }
 
 /** Step 3: the kind's own test. */
-export function checkIfEngagementCanShow(record: EngagementModel, home: boolean, ctx: VisibilityContext): boolean {
-  switch (record.engagementType) {
+export function checkIfEngagementCanShow(record: Judged, home: boolean, ctx: VisibilityContext): boolean {
+  const f = facts(record);
+  switch (f.type) {
     case EngagementType.reflection:
     case EngagementType.contentEngagement:
     case EngagementType.webArticleEngagement:
     case EngagementType.fileShareEngagement:
-      return shownOnHome(record);
-    case EngagementType.surveyEngagement: {
-      const complete = record.surveyEngagementState === SurveyEngagementState.complete;
-      if (!home) return record.enabled && complete && completedState(record).displayOnProfilePage && new SurveyEngagementProcessingAndResult(record).enableResultPage;
-      if (!complete) return shownOnHome(record);
-      return completedCardStays(record, ctx.now);
-    }
+      return shownOnHome(f);
+    case EngagementType.surveyEngagement:
+      if (!home) return f.enabled && f.complete && f.displayOnProfilePage && f.enableResultPage;
+      if (!f.complete) return shownOnHome(f);
+      return completedCardStays(f, ctx.now);
     case EngagementType.assessmentEngagement:
-      return _checkForAssessmentEngagementDisplay(record, home, ctx);
+      return _checkForAssessmentEngagementDisplay(f, home, ctx);
     case EngagementType.threeSixtyFeedbackSurvey:
-      if (threeSixtyCompleted(record)) return true;
-      return !ctx.threeSixty.isThreeSixtyEngagementDeadlinePassed(record) || ctx.threeSixty.shouldShowThreeSixtyEngagementCardAfterDeadlinePassed(record);
+      if (threeSixtyCompleted(f.record)) return true;
+      return !ctx.threeSixty.isThreeSixtyEngagementDeadlinePassed(f.record) || ctx.threeSixty.shouldShowThreeSixtyEngagementCardAfterDeadlinePassed(f.record);
     case EngagementType.votingEngagement:
     case EngagementType.coachingTip:
       return true;
@@ -128,36 +184,44 @@ export function checkIfEngagementCanShow(record: EngagementModel, home: boolean,
   }
 }
 
-export function filterThreeSixtyEngagementForReviewer(record: EngagementModel, ctx: VisibilityContext): boolean {
-  if (!threeSixtyCompleted(record)) return true;
-  if (getViewerTypeForThreeSixtySurvey(record, ctx.threeSixty) !== ViewerType.reviewer) return true;
-  if (threeSixtyValueIs(record, 'completeStateDisplayConfigurationForReviewer', 'DisplayTemporarily')) {
-    const length = record.attributes.get('displayLengthCompleteStateReviewerCard');
-    return withinDisplayLengthByCalendarDays(read.timestamp(record, 'threeSixtyFeedbackSurveyCompletedAt'), ctx.now, typeof length === 'number' ? length : undefined, true);
+export function filterThreeSixtyEngagementForReviewer(record: Judged, ctx: VisibilityContext): boolean {
+  const { record: r } = facts(record);
+  if (!threeSixtyCompleted(r)) return true;
+  if (getViewerTypeForThreeSixtySurvey(r, ctx.threeSixty) !== ViewerType.reviewer) return true;
+  if (threeSixtyValueIs(r, 'completeStateDisplayConfigurationForReviewer', 'DisplayTemporarily')) {
+    const length = r.attributes.get('displayLengthCompleteStateReviewerCard');
+    const completedAt = r.attributes.get('threeSixtyFeedbackSurveyCompletedAt');
+    return withinDisplayLengthByCalendarDays(completedAt instanceof Timestamp ? completedAt : undefined, ctx.now, typeof length === 'number' ? length : undefined, true);
   }
   return false;
 }
 
-export function filterThreeSixtyEngagementForLeader(record: EngagementModel, ctx: VisibilityContext): boolean {
-  if (!threeSixtyCompleted(record) || getViewerTypeForThreeSixtySurvey(record, ctx.threeSixty) !== ViewerType.leader || read.boolean(record, 'deadlineEnabled') !== true) return true;
-  return !(threeSixtyValueIs(record, 'deadlineDisplayConfiguration', 'DoNotDisplay') && ctx.threeSixty.isThreeSixtyEngagementDeadlinePassed(record));
+export function filterThreeSixtyEngagementForLeader(record: Judged, ctx: VisibilityContext): boolean {
+  const { record: r } = facts(record);
+  if (!threeSixtyCompleted(r) || getViewerTypeForThreeSixtySurvey(r, ctx.threeSixty) !== ViewerType.leader || r.attributes.get('deadlineEnabled') !== true) return true;
+  return !(threeSixtyValueIs(r, 'deadlineDisplayConfiguration', 'DoNotDisplay') && ctx.threeSixty.isThreeSixtyEngagementDeadlinePassed(r));
 }
 
-/** A completed card kept "Permanently" is not cut short by the display length (which only a temporary card uses). */
-const keptPermanently = (record: EngagementModel) => completedState(record).displayCompleteStateInSurveyLocation === DisplayCompleteStateInSurveyLocation.Permanently;
-
-/** The home page's last test: completed surveys and assessments by calendar days, reviewers' three-sixty copies. */
-export function filterHomeScreenEngagements(record: EngagementModel, ctx: VisibilityContext): boolean {
-  switch (record.engagementType) {
+/** The home page's last test: completed surveys and assessments by calendar days (unless kept permanently), reviewers' three-sixty copies. */
+export function filterHomeScreenEngagements(record: Judged, ctx: VisibilityContext): boolean {
+  const f = facts(record);
+  switch (f.type) {
     case EngagementType.surveyEngagement:
-      return keptPermanently(record) || withinDisplayLengthByCalendarDays(completedAtOf(record), ctx.now, completedState(record).displayLength, record.surveyEngagementState === SurveyEngagementState.complete);
     case EngagementType.assessmentEngagement:
-      return keptPermanently(record) || withinDisplayLengthByCalendarDays(completedAtOf(record), ctx.now, completedState(record).displayLength, record.assessmentState === AssessmentState.complete);
+      // A card kept "Permanently" is not cut short by the display length, which only a temporary card uses.
+      return f.location === DisplayCompleteStateInSurveyLocation.Permanently || withinDisplayLengthByCalendarDays(f.completedAt, ctx.now, f.displayLength, f.complete);
     case EngagementType.threeSixtyFeedbackSurvey:
-      return filterThreeSixtyEngagementForReviewer(record, ctx);
+      return filterThreeSixtyEngagementForReviewer(f, ctx);
     default:
       return true;
   }
+}
+
+/** Whether step 4 removes the record. */
+function removedByMembership(f: EngagementFacts, ctx: VisibilityContext): boolean {
+  if (f.accountUid === '') return false;
+  if (!ctx.accountEngagementsEnabled) return true;
+  return !isReviewersEngagement(f, ctx.threeSixty) && !ctx.accountsMemberOf.includes(f.accountUid);
 }
 
 /**
@@ -165,36 +229,32 @@ export function filterHomeScreenEngagements(record: EngagementModel, ctx: Visibi
  * member of go (reviewers' three-sixty copies stay); without, every account's records go.
  */
 export function filterEngagementAsPerHumanAccountMembership<T extends EngagementModel>(list: T[], ctx: VisibilityContext): T[] {
-  const removed = list.filter((record) => {
-    const account = record.libraryAccountUid;
-    if (account === '') return false;
-    if (!ctx.accountEngagementsEnabled) return true;
-    return !isReviewersEngagement(record, ctx.threeSixty) && !ctx.accountsMemberOf.includes(account);
-  });
-  for (const record of removed) list.splice(list.indexOf(record), 1);
+  const kept = list.filter((record) => !removedByMembership(factsOf(record), ctx));
+  list.splice(0, list.length, ...kept);
   return list;
 }
 
 /** A facilitation page's test (after records of kind `unknown` are gone). */
-export function filterFacilitationEngagements(record: EngagementModel, ctx: VisibilityContext): boolean {
-  if (record.engagementType === EngagementType.unknown) return false;
-  if (record.engagementType === EngagementType.threeSixtyFeedbackSurvey) return filterThreeSixtyEngagementForLeader(record, ctx);
-  return record.enabled && isInsideScheduleWindow(record, ctx.now);
+export function filterFacilitationEngagements(record: Judged, ctx: VisibilityContext): boolean {
+  const f = facts(record);
+  if (f.type === EngagementType.unknown) return false;
+  if (f.type === EngagementType.threeSixtyFeedbackSurvey) return filterThreeSixtyEngagementForLeader(f, ctx);
+  return f.enabled && isInsideScheduleWindow(f, ctx.now);
 }
 
 /** The later of the start date and `publishedAt` (whichever exists), in milliseconds. */
-function displayTime(record: EngagementModel): number | undefined {
-  const start = new EngagementOverrides(record).startDate?.toMillis();
-  const published = record.publishedAt?.toMillis();
-  if (start === undefined) return published;
-  if (published === undefined) return start;
-  return Math.max(start, published);
+function displayTime(f: EngagementFacts): number | undefined {
+  if (f.startMs === undefined) return f.publishedMs;
+  if (f.publishedMs === undefined) return f.startMs;
+  return Math.max(f.startMs, f.publishedMs);
 }
 
 /** Newest first by display time in whole seconds; records without `publishedAt` compare equal. */
-export function sortEngagementsOnPublishDates(a: EngagementModel, b: EngagementModel): number {
-  if (a.publishedAt === undefined || b.publishedAt === undefined) return 0;
-  return Math.floor(displayTime(b)! / 1000) - Math.floor(displayTime(a)! / 1000);
+export function sortEngagementsOnPublishDates(a: Judged, b: Judged): number {
+  const fa = facts(a);
+  const fb = facts(b);
+  if (fa.publishedMs === undefined || fb.publishedMs === undefined) return 0;
+  return Math.floor(displayTime(fb)! / 1000) - Math.floor(displayTime(fa)! / 1000);
 }
 
 const HOME_KINDS = new Set<EngagementType>([
@@ -216,20 +276,23 @@ export interface VisibleEngagements<T> {
 
 /** The eight steps from a person's merged list to what the home page (or, with `home` false, the profile page) shows. */
 export function visibleEngagements<T extends EngagementModel>(list: readonly T[], home: boolean, ctx: VisibilityContext): VisibleEngagements<T> {
-  let kept = list.filter((record) => record.engagementType !== EngagementType.unknown);
-  kept = kept.filter((record) => checkIfContainerEngagementNeedToFilter(record, home, ctx));
-  kept = kept.filter((record) => checkIfEngagementCanShow(record, home, ctx));
-  filterEngagementAsPerHumanAccountMembership(kept, ctx);
-  kept = kept.filter((record) => isInsideScheduleWindow(record, ctx.now));
+  const kept = list
+    .map(factsOf)
+    .filter((f) => f.type !== EngagementType.unknown)
+    .filter((f) => checkIfContainerEngagementNeedToFilter(f, home, ctx))
+    .filter((f) => checkIfEngagementCanShow(f, home, ctx))
+    .filter((f) => !removedByMembership(f, ctx))
+    .filter((f) => isInsideScheduleWindow(f, ctx.now));
+  // Stable, as the list's own sort is, with each record's times read once.
   kept.sort(sortEngagementsOnPublishDates);
-  const carousel = kept.filter((record) => record.engagementContainerType === EngagementContainerType.BroadcastChannels && !record.opened && !record.dismissed);
+  const carousel = kept.filter((f) => f.container === EngagementContainerType.BroadcastChannels && !f.opened && !f.dismissed);
   const main = home
     ? kept.filter(
-        (record) =>
-          HOME_KINDS.has(record.engagementType) &&
-          (record.engagementContainerType === EngagementContainerType.HomeScreen || isReviewersEngagement(record, ctx.threeSixty)) &&
-          filterHomeScreenEngagements(record, ctx),
+        (f) =>
+          HOME_KINDS.has(f.type) &&
+          (f.container === EngagementContainerType.HomeScreen || isReviewersEngagement(f, ctx.threeSixty)) &&
+          filterHomeScreenEngagements(f, ctx),
       )
-    : kept.filter((record) => record.engagementType === EngagementType.surveyEngagement || record.engagementType === EngagementType.assessmentEngagement);
-  return { carousel, main };
+    : kept.filter((f) => f.type === EngagementType.surveyEngagement || f.type === EngagementType.assessmentEngagement);
+  return { carousel: carousel.map((f) => f.record as T), main: main.map((f) => f.record as T) };
 }
