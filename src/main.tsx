@@ -19,6 +19,7 @@ async function start(): Promise<void> {
   if (config.exposeForTests && window.location.hash === KIT_GALLERY_HASH) return showKitGallery();
   const mediaTestPage = config.exposeForTests && window.location.hash.startsWith(MEDIA_TEST_HASH) ? await loadMediaTestPage() : undefined;
   const questionsTestPage = config.exposeForTests && window.location.hash.startsWith(QUESTIONS_TEST_HASH) ? await loadQuestionsTestPage() : undefined;
+  const engagementsTestPage = config.exposeForTests && window.location.hash.startsWith(ENGAGEMENTS_TEST_HASH) ? await loadEngagementsTestPage() : undefined;
   const adminGallery = config.exposeForTests && window.location.hash.startsWith(ADMIN_FRAMEWORK_GALLERY_HASH);
   const fieldKitPage = config.exposeForTests && window.location.hash.startsWith(FIELD_KIT_TEST_HASH);
   const platform = await main({
@@ -26,7 +27,7 @@ async function start(): Promise<void> {
     createPlatform,
     device: createBrowserDeviceServices(config),
     uncaughtErrors: window,
-    render: adminGallery ? () => void showAdminFrameworkGallery() : fieldKitPage ? () => void showFieldKitTestPage() : (app) => root.render(<StrictMode>{mediaTestPage ?? questionsTestPage ?? app}</StrictMode>),
+    render: adminGallery ? () => void showAdminFrameworkGallery() : fieldKitPage ? () => void showFieldKitTestPage() : (app) => root.render(<StrictMode>{mediaTestPage ?? questionsTestPage ?? engagementsTestPage ?? app}</StrictMode>),
   });
   // Browser tests drive the page's platform and controllers directly.
   if (config.exposeForTests) (window as unknown as { __pelornTest?: unknown }).__pelornTest = { platform, doc, registry, HumanController, AppController };
@@ -55,6 +56,14 @@ const QUESTIONS_TEST_HASH = '#/__questions/';
 async function loadQuestionsTestPage() {
   const { QuestionsTestPage } = await import('./questions/questions-test-page');
   return <PelornUiRoot><QuestionsTestPage /></PelornUiRoot>;
+}
+
+/** Test builds only: the signed-in person's engagements, in place of the client. */
+const ENGAGEMENTS_TEST_HASH = '#/__engagements/';
+
+async function loadEngagementsTestPage() {
+  const { EngagementsTestPage } = await import('./engagements/engagements-test-page');
+  return <PelornUiRoot><EngagementsTestPage /></PelornUiRoot>;
 }
 
 /** Test builds only: a page built from the admin framework, in place of the client's pages, as its own chunk. */
