@@ -9,7 +9,6 @@ import { setUpRecordScope } from '../../test-support/record-scope';
 import { EngagementController } from './engagement-controller';
 import type { EngagementModel } from './engagement-model';
 import { registerEngagementRecordFactories } from './engagement-runtime';
-import { EngagementSettingsState } from './engagement-settings-state';
 
 // The controller and its collator on the real engine with the platform's rules, signed in as "h1",
 // a member of accounts "a" and "b".
@@ -37,8 +36,6 @@ beforeEach(async () => {
   human = new HumanModel('h1', { accountMemberOf: ['a', 'b'] });
   registry.put(HumanControllerToken, { model: human as ScopeRecord });
   registerEngagementRecordFactories();
-  // As the engagements' registration does.
-  registry.provide(EngagementControllerToken, EngagementSettingsState);
   coordinator = registry.find(LoadCoordinationController);
   coordinator.setLoadedApp('abc');
   coordinator.setLoadedHuman('h1');

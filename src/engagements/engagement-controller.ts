@@ -15,7 +15,7 @@ import {
 import type { EventStream } from '../platform';
 import type { Unsubscribe } from '../platform';
 import { registry } from '../platform';
-import { AppController, WorkflowController } from '../shell';
+import { AppController, EngagementControllerToken, WorkflowController } from '../shell';
 import type { ViewerType} from './engagement-enums';
 import { EngagementType, engagementTypeOf } from './engagement-enums';
 import { createLibraryEngagementModel, setLibraryEngagementModel } from './engagement-factory';
@@ -23,7 +23,6 @@ import { EngagementForCurrentHumanCollator } from './engagement-for-current-huma
 import type { EngagementModel } from './engagement-model';
 import { EngagementRemovalWatch, type RemovalWatchScreen } from './engagement-removal-watch';
 import { EngagementSenderModel } from './engagement-sender-model';
-import { EngagementSettingsState } from './engagement-settings-state';
 import * as visibility from './engagement-visibility';
 import { EngagementWorkflowModel } from './engagement-workflow-model';
 import { ActionPlanModel } from './kinds/question-kind-models';
@@ -67,11 +66,12 @@ export class EngagementController extends WorkflowController<EngagementWorkflowM
   onInit(): void {
     if (!this.model) runInAction(() => (this.model = new EngagementWorkflowModel()));
     // The shell reads the settings through the small state that loads with the first page.
-    const state = registry.find(EngagementSettingsState);
+    const state = (registry.find(EngagementControllerToken) ??
+      registry.permanent(EngagementControllerToken, observable({ modelLoaded: false, enableEngagementForAccount: false }))) as { modelLoaded: boolean; enableEngagementForAccount: boolean };
     this.stops.push(
       reaction(
         () => [this.modelLoaded, this.enableEngagementForAccount] as const,
-        ([loaded, enabled]) => state.update(loaded, enabled),
+        ([loaded, enabled]) => runInAction(() => Object.assign(state, { modelLoaded: loaded, enableEngagementForAccount: enabled })),
         { fireImmediately: true },
       ),
     );

@@ -11,7 +11,6 @@ export { EngagementParticipantModel, EngagementSenderModel, EngagementSenderOver
 export { EngagementWorkflowModel } from './engagement-workflow-model';
 export { EngagementForCurrentHumanCollator } from './engagement-for-current-human-collator';
 export { EngagementController } from './engagement-controller';
-export { EngagementSettingsState } from './engagement-settings-state';
 export { ENGAGEMENT_REMOVED_MESSAGE, ENGAGEMENT_REMOVED_TITLE, EngagementRemovalWatch, type RemovalWatchScreen } from './engagement-removal-watch';
 export * from './engagement-visibility';
 export * from './engagement-names';

@@ -1,21 +1,17 @@
 /**
  * The engagements' registration. The first page holds only the settings state the shell reads
- * (`EngagementControllerToken`); the records, the record factories and the controller load as
- * their own chunk once an application and a person are loaded, and register themselves then.
+ * (`EngagementControllerToken`: two observable flags, kept by the controller); the records, the
+ * record factories and the controller load as their own chunk at the first load event with an
+ * application and a person (the boot sends it after this module has run), and register themselves.
  */
+import { observable } from 'mobx';
 import { loadCoordinator } from '../data';
 import { registry } from '../platform';
 import { EngagementControllerToken } from '../shell';
 import { loadEngagements } from './engagement-loader';
-import { EngagementSettingsState } from './engagement-settings-state';
 
-registry.provide(EngagementControllerToken, EngagementSettingsState);
+registry.permanent(EngagementControllerToken, observable({ modelLoaded: false, enableEngagementForAccount: false }));
 
-const start = () =>
-  void loadEngagements().catch((error: unknown) => console.error(`The engagements could not be loaded: ${String(error)}`));
-const coordinator = loadCoordinator();
-const { appUid, humanUid } = coordinator.currentLoadState;
-if (appUid !== '' && humanUid !== '') start();
-coordinator.loadStateStream.listen((event) => {
-  if (event.appAndHumanLoaded) start();
+loadCoordinator().loadStateStream.listen((event) => {
+  if (event.appAndHumanLoaded) loadEngagements().catch(console.error);
 });
