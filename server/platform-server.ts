@@ -14,6 +14,7 @@ import { Rules, type RuleTable } from './rules/rules';
 import { TriggerDispatcher } from './triggers';
 import { registerQueuedCallTrigger } from './triggers/queued-calls';
 import { registerHumanTriggers } from './humans';
+import { registerEngagementCopies } from './triggers/engagement-copies';
 import { moveSignInSecrets, registerSignInSecretsFlag } from './functions/sign-in-secrets';
 import { attachDocumentSocket } from './socket/document-socket';
 import { DEMO_APP_UID, seedFreshStore } from './seed';
@@ -100,6 +101,7 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
     maxQueuedPerPerson: settings.queuedCallsPerPerson,
   });
   registerHumanTriggers(triggers, auth);
+  registerEngagementCopies(triggers);
   registerSignInSecretsFlag(triggers);
 
   // No other site may frame the application's pages (pages that set a policy of their own keep it).

@@ -4,5 +4,6 @@
  * in the order of the workflow slots.
  */
 import './interactions/register';
+import './engagements/register';
 import './media/register';
 import './admin/framework/register';

@@ -44,7 +44,7 @@ export const SIGN_IN_SECRET_FLAG_PATH = 'apps/{app}/signInConfig/secrets';
 export const SIGN_IN_SECRET_FLAG = 'postmarkServerTokenIsSet';
 
 /** Collections of an application that its people read and its administrators write (also under an account). */
-const SHARED_COLLECTIONS = ['tags', 'activities', 'channelTemplates', 'contentFeedTemplates', 'engagementSenders', 'journeyTemplates', 'interactionTemplates'];
+const SHARED_COLLECTIONS = ['tags', 'activities', 'channelTemplates', 'contentFeedTemplates', 'engagementSenders', 'engagementTemplates', 'journeyTemplates', 'interactionTemplates'];
 
 /** An account's administration collections: its administrators (and the application's) only. */
 const ACCOUNT_ADMIN_COLLECTIONS = ['accountAdmins', 'autogroupedDomains', 'whitelistedEmailAddresses', 'accountInvitees'];
@@ -172,17 +172,52 @@ const people: ListCondition = isAppAdmin;
 const QUESTION_SECTIONS = ['engagementTemplates', 'workflowData'];
 
 /**
- * A person's own documents below their person document. Their engagement copies
- * (`humanEngagements/<engagement>`) are made by the platform: a person neither creates one nor
- * re-points its `engagementTemplateUid`, which decides the template the platform copies for them.
+ * Keys of a person's engagement copy that the platform keeps: what is shown when and where, which
+ * engagement and account it copies, and the counters. A person writes the rest of their copy
+ * (their progress, views, ratings and their own like and dislike counts), never these.
  */
+export const PLATFORM_OWNED_COPY_KEYS = [
+  'enabled',
+  'createdAt',
+  'publishedAt',
+  'startDate',
+  'endDate',
+  'includeEndDate',
+  'displayOnHome',
+  'engagementType',
+  'accountUid',
+  'engagementContainerType',
+  'engagementContainerUid',
+  'originType',
+  'originUid',
+  'engagementTemplateUid',
+  'completedCount',
+  'inProgressCount',
+  'seenCount',
+  'numImpressions',
+  'numInteractions',
+  'numRatings',
+] as const;
+
+/**
+ * A person's engagement copy (`humanEngagements/<engagement>`, their own or as an account's member)
+ * is made and removed by the platform; the person only updates it, leaving the platform's keys as
+ * they are. Below it (their answers) they write freely.
+ */
+const ownEngagementCopyWrite: DocumentCondition = (r) => {
+  if (!isOwner(r) || r.before === null || r.after === null) return false;
+  return PLATFORM_OWNED_COPY_KEYS.every((key) => same(r.before![key], r.after![key]));
+};
+
+/** A person's own documents below their person document; their engagement copies as above. */
 const ownSubDocumentWrite: DocumentCondition = (r) => {
   if (!isOwner(r)) return false;
   const [section, engagement, ...below] = r.params.rest.split('/');
   if (section !== 'humanEngagements' || engagement === undefined || below.length > 0) return true;
-  if (r.before === null) return r.after === null;
-  return r.after === null || same(r.before.engagementTemplateUid, r.after.engagementTemplateUid);
+  return ownEngagementCopyWrite(r);
 };
+
+const ownOrAccountAdmin = either(isOwner, isAccountAdmin);
 
 export const PLATFORM_RULES: RuleTable = [
   // Applications: read before sign-in; their settings written by their administrators.
@@ -212,6 +247,10 @@ export const PLATFORM_RULES: RuleTable = [
     { path: `apps/{app}/${name}/{id}/questionAndAnswerProcess/{doc}`, get: either(isPerson, isAppAdmin), list: either(isPerson, isAppAdmin), write: isAppAdmin },
     { path: `apps/{app}/accounts/{account}/${name}/{id}/questionAndAnswerProcess/{doc}`, get: isAccountMember, list: isAccountMember, write: isAccountAdmin },
   ]),
+
+  // An account member's engagement copies and their answers below them.
+  { path: 'apps/{app}/accounts/{account}/accountMembers/{uid}/humanEngagements/{engagement}', get: ownOrAccountAdmin, list: ownOrAccountAdmin, update: ownEngagementCopyWrite },
+  { path: 'apps/{app}/accounts/{account}/accountMembers/{uid}/humanEngagements/{engagement}/{rest=**}', get: ownOrAccountAdmin, list: ownOrAccountAdmin, write: isOwner },
 
   // Accounts: read by their members, administered by their administrators.
   { path: 'apps/{app}/accounts/{account}', get: isAccountMember, list: isAppAdmin, write: isAppAdmin },

@@ -51,7 +51,7 @@ describe('rules of question templates', () => {
     ['an account’s settings, written', 'accountAdmin', write(ACCOUNT_SETTINGS), true],
     ['an account’s settings, written', 'member', write(ACCOUNT_SETTINGS), false],
     ['an account’s workflow template, written', 'admin', write('apps/demo/accounts/acme/workflowData/w1/questionAndAnswerProcess/surveyQuestions'), true],
-    ['another sub-collection of a template owner, written', 'admin', write('apps/demo/engagementTemplates/e1/other/x'), false],
+    ['another sub-collection of a template owner, written', 'admin', write('apps/demo/workflowData/w1/other/x'), false],
   ] as const)('%s by %s: allowed %s', async (_case, who, run, allowed) => {
     const result = run(clients[who].database);
     if (allowed) await expect(result).resolves.not.toThrow();

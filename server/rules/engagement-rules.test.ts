@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DatabaseError, Timestamp, collection, doc, type Database } from '../../src/platform/database';
+import type { Platform } from '../../src/platform/platform';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
+
+// Engagement libraries (and their sub-collections) and people's copies of engagements, judged by
+// the platform's rule table through the local adapter and the document socket of a running
+// platform. People read their libraries and their own copies; only the platform makes or removes
+// a copy or changes what it shows when and where.
+
+type Who = 'visitor' | 'member' | 'accountAdmin' | 'stranger' | 'admin';
+
+describe('rules of engagement libraries and people’s copies', () => {
+  let t: TestPlatform;
+  const clients = {} as Record<Who, Platform>;
+  const uid = {} as Record<Who, string>;
+  const own = (rest = '') => `apps/demo/humans/${uid.member}/humanEngagements/c1${rest}`;
+  const memberCopy = (rest = '') => `apps/demo/accounts/acme/accountMembers/${uid.member}/humanEngagements/m1${rest}`;
+
+  beforeAll(async () => {
+    t = await startTestPlatform();
+    for (const who of ['visitor', 'member', 'accountAdmin', 'stranger', 'admin'] as const) clients[who] = t.client();
+    uid.member = (await clients.member.auth.createUserWithEmailAndPassword('member@example.org', 'member-password-1')).user.uid;
+    uid.accountAdmin = (await clients.accountAdmin.auth.createUserWithEmailAndPassword('lead@example.org', 'lead-password-1')).user.uid;
+    uid.stranger = (await clients.stranger.auth.createUserWithEmailAndPassword('stranger@example.org', 'stranger-password-1')).user.uid;
+    uid.admin = (await clients.admin.auth.signInWithEmailAndPassword(ADMIN_EMAIL, ADMIN_PASSWORD)).user.uid;
+    const copy = {
+      engagementType: 'EngagementType.surveyEngagement',
+      enabled: true,
+      displayOnHome: 'Y',
+      startDate: Timestamp.fromMillis(Date.parse('2026-01-01T00:00:01Z')),
+      engagementContainerType: 'homeScreen',
+      engagementContainerUid: 'homeScreen',
+      originType: 'unlinkedClone',
+      engagementTemplateUid: 'c1',
+      completedCount: 5,
+      numLikes: 3,
+    };
+    t.platform.store.commit([
+      { kind: 'set', path: 'apps/other', data: { name: 'Other' } },
+      { kind: 'set', path: `apps/demo/humans/${uid.member}`, data: { name: 'Member', accountMemberOf: ['acme'] } },
+      { kind: 'set', path: `apps/demo/humans/${uid.accountAdmin}`, data: { name: 'Lead', accountMemberOf: ['acme'], adminOfAccounts: ['acme'] } },
+      { kind: 'set', path: `apps/other/humans/${uid.stranger}`, data: { name: 'Stranger' } },
+      { kind: 'set', path: 'apps/demo/accounts/acme', data: { name: 'Acme' } },
+      { kind: 'set', path: 'apps/demo/engagementTemplates/lib1', data: { originType: 'origin', surveyTitle: 'Library' } },
+      { kind: 'set', path: 'apps/demo/engagementTemplates/lib1/actionPlans/p1', data: { actionTitle: 'Plan' } },
+      { kind: 'set', path: 'apps/demo/accounts/acme/engagementTemplates/alib', data: { originType: 'origin', heading: 'Acme library' } },
+      { kind: 'set', path: own(), data: copy },
+      { kind: 'set', path: memberCopy(), data: { ...copy, accountUid: 'acme', engagementTemplateUid: 'm1' } },
+    ]);
+  });
+  afterAll(() => t?.close());
+
+  interface Case {
+    name: string;
+    who: Who;
+    allowed: boolean;
+    run(db: Database): Promise<unknown>;
+  }
+
+  const read = (p: () => string) => (db: Database) => db.getDoc(doc(p())).then((s) => expect(s.exists()).toBe(true));
+  const list = (p: () => string) => (db: Database) => db.getDocs(collection(p())).then((s) => expect(s.size).toBeGreaterThan(0));
+  const update = (p: () => string, data: Record<string, unknown>) => (db: Database) => db.updateDoc(doc(p()), data);
+  const set = (p: () => string, data: Record<string, unknown>) => (db: Database) => db.setDoc(doc(p()), data, { merge: true });
+  const remove = (p: () => string) => (db: Database) => db.deleteDoc(doc(p()));
+
+  const LIBRARY = () => 'apps/demo/engagementTemplates/lib1';
+  const ACCOUNT_LIBRARY = () => 'apps/demo/accounts/acme/engagementTemplates/alib';
+  const OWN = () => own();
+  const MEMBER_COPY = () => memberCopy();
+  const PLATFORM_KEYS: Array<[string, unknown]> = [
+    ['enabled', false],
+    ['endDate', Timestamp.now()],
+    ['includeEndDate', true],
+    ['startDate', Timestamp.now()],
+    ['displayOnHome', 'N'],
+    ['engagementType', 'EngagementType.contentEngagement'],
+    ['accountUid', 'acme'],
+    ['engagementContainerType', 'broadcastChannels'],
+    ['engagementContainerUid', 'elsewhere'],
+    ['originType', 'origin'],
+    ['engagementTemplateUid', 'another'],
+    ['completedCount', 6],
+    ['numRatings', 1],
+  ];
+
+  const cases: Case[] = [
+    // the application's library and below it
+    { name: 'the library, read', who: 'member', allowed: true, run: read(LIBRARY) },
+    { name: 'the library, listed', who: 'member', allowed: true, run: list(() => 'apps/demo/engagementTemplates') },
+    { name: 'the library, read', who: 'visitor', allowed: false, run: read(LIBRARY) },
+    { name: 'the library, read without a person document there', who: 'stranger', allowed: false, run: read(LIBRARY) },
+    { name: 'the library, written', who: 'admin', allowed: true, run: set(LIBRARY, { surveyTitle: 'Renamed' }) },
+    { name: 'the library, written', who: 'member', allowed: false, run: set(LIBRARY, { surveyTitle: 'Mine' }) },
+    { name: 'the library, written by an account’s administrator', who: 'accountAdmin', allowed: false, run: set(LIBRARY, { surveyTitle: 'Mine' }) },
+    { name: 'an action plan, read', who: 'member', allowed: true, run: read(() => `${LIBRARY()}/actionPlans/p1`) },
+    { name: 'an action plan, written', who: 'member', allowed: false, run: set(() => `${LIBRARY()}/actionPlans/p1`, { actionTitle: 'x' }) },
+    { name: 'an action plan, written', who: 'admin', allowed: true, run: set(() => `${LIBRARY()}/actionPlans/p1`, { actionTitle: 'x' }) },
+    // an account's library
+    { name: 'an account’s library, read by a member', who: 'member', allowed: true, run: read(ACCOUNT_LIBRARY) },
+    { name: 'an account’s library, read by a non-member', who: 'stranger', allowed: false, run: read(ACCOUNT_LIBRARY) },
+    { name: 'an account’s library, written by its administrator', who: 'accountAdmin', allowed: true, run: set(ACCOUNT_LIBRARY, { heading: 'New' }) },
+    { name: 'an account’s library, written by the application’s administrator', who: 'admin', allowed: true, run: set(ACCOUNT_LIBRARY, { heading: 'Newer' }) },
+    { name: 'an account’s library, written by a member', who: 'member', allowed: false, run: set(ACCOUNT_LIBRARY, { heading: 'Mine' }) },
+    { name: 'an account’s voting set, written by its administrator', who: 'accountAdmin', allowed: true, run: set(() => `${ACCOUNT_LIBRARY()}/votingData/votingDataDocument`, { votingOption: [] }) },
+    // a person's own copy
+    { name: 'the own copy, read', who: 'member', allowed: true, run: read(OWN) },
+    { name: 'the own copies, listed', who: 'member', allowed: true, run: list(() => `apps/demo/humans/${uid.member}/humanEngagements`) },
+    { name: 'another person’s copy, read', who: 'accountAdmin', allowed: false, run: read(OWN) },
+    { name: 'a person’s copy, read', who: 'admin', allowed: true, run: read(OWN) },
+    { name: 'the own copy, opened and started', who: 'member', allowed: true, run: update(OWN, { opened: true, openedAt: Timestamp.now(), surveyEngagementState: 'SurveyEngagementState.inProgress' }) },
+    { name: 'the own copy, liked with its own count', who: 'member', allowed: true, run: update(OWN, { isLiked: true, numLikes: 4 }) },
+    ...PLATFORM_KEYS.map(([key, value]): Case => ({ name: `the own copy’s ${key}, changed`, who: 'member', allowed: false, run: update(OWN, { [key]: value }) })),
+    { name: 'a copy, created', who: 'member', allowed: false, run: set(() => `apps/demo/humans/${uid.member}/humanEngagements/c9`, { opened: true }) },
+    { name: 'the own copy, deleted', who: 'member', allowed: false, run: remove(OWN) },
+    { name: 'answers under the own copy, written', who: 'member', allowed: true, run: set(() => own('/questionAndAnswerProcess/surveyQuestions'), { inProgress: true }) },
+    { name: 'another person’s copy, written', who: 'accountAdmin', allowed: false, run: update(OWN, { opened: true }) },
+    // an account member's copy
+    { name: 'the own member copy, read', who: 'member', allowed: true, run: read(MEMBER_COPY) },
+    { name: 'the own member copies, listed', who: 'member', allowed: true, run: list(() => `apps/demo/accounts/acme/accountMembers/${uid.member}/humanEngagements`) },
+    { name: 'a member’s copy, read by the account’s administrator', who: 'accountAdmin', allowed: true, run: read(MEMBER_COPY) },
+    { name: 'a member’s copy, read by a stranger', who: 'stranger', allowed: false, run: read(MEMBER_COPY) },
+    { name: 'the own member copy, viewed', who: 'member', allowed: true, run: update(MEMBER_COPY, { viewed: true, viewedAt: Timestamp.now() }) },
+    { name: 'the own member copy’s enabled, changed', who: 'member', allowed: false, run: update(MEMBER_COPY, { enabled: false }) },
+    { name: 'the own member copy’s end date, changed', who: 'member', allowed: false, run: update(MEMBER_COPY, { endDate: Timestamp.now() }) },
+    { name: 'a member copy, created', who: 'member', allowed: false, run: set(() => `apps/demo/accounts/acme/accountMembers/${uid.member}/humanEngagements/m9`, { opened: true }) },
+    { name: 'the own member copy, deleted', who: 'member', allowed: false, run: remove(MEMBER_COPY) },
+    { name: 'a member’s copy, written by the account’s administrator', who: 'accountAdmin', allowed: false, run: update(MEMBER_COPY, { opened: true }) },
+    { name: 'answers under the own member copy, written', who: 'member', allowed: true, run: set(() => memberCopy('/questionAndAnswerProcess/surveyQuestions'), { inProgress: true }) },
+  ];
+
+  it.each(cases)('$who: $name → allowed $allowed', async ({ who, allowed, run }) => {
+    const outcome = run(clients[who].database);
+    if (allowed) {
+      await outcome;
+      return;
+    }
+    const error = await outcome.then(() => undefined, (e: unknown) => e);
+    expect(error).toBeInstanceOf(DatabaseError);
+    expect((error as DatabaseError).code).toBe('permission-denied');
+  });
+});

@@ -1,0 +1,222 @@
+/**
+ * People's copies of published engagements. A published copy is a document of an application's
+ * or an account's `engagementTemplates` that copies a library engagement ("linkedClone" or
+ * "unlinkedClone") onto the home screen or into a broadcast channel. While it is enabled, each
+ * person of the application (each member of the account) has their own copy under the published
+ * copy's id, in `humans/<uid>/humanEngagements` (`accounts/<a>/accountMembers/<uid>/humanEngagements`),
+ * with `engagementTemplateUid` naming the published copy and the person's own keys at their
+ * defaults. Later edits, schedules and switching it off reach every copy without touching the
+ * person's keys; deleting it (or moving it out of those places) deletes the copies; a person who
+ * joins later gets the copies that are live then. People marked deleted get none.
+ *
+ * Copies leave `displayOnHome` "M" (automatic, the platform's decision) as "Y": the platform shows
+ * every published copy on the home screen (a channel's copy in the home page's channel carousel).
+ *
+ * The platform alone keeps these counters on a published copy, from its people's copies:
+ * - `inProgressCount`: copies whose survey, assessment or reflection state is "inProgress";
+ * - `completedCount`: copies whose state is "complete";
+ * - `seenCount`: copies the person opened (`opened`);
+ * - `numImpressions`: copies shown to the person in a carousel (`viewed`);
+ * - `numInteractions`: copies the person acted on: opened, started, rated or dismissed;
+ * - `numRatings`: copies the person rated (`isLiked` true or false);
+ * - `numLikes`, `numDislikes`: copies with `isLiked` true, and false.
+ *
+ * Each handler decides on the documents as they are when it runs and writes only what differs, so
+ * a run repeated after a failure adds nothing; its writes commit with its done-mark.
+ */
+import type { Fields, Value } from '../../src/platform/docmodel/values';
+import type { Filter, QuerySpec, StoredDocument, Write } from '../../src/platform/docmodel/types';
+import { valuesEqual } from '../../src/platform/docmodel/compare';
+import { deleteField, increment } from '../../src/platform/docmodel/sentinels';
+import type { TriggerContext, TriggerDispatcher } from './trigger-dispatcher';
+
+export const ENGAGEMENT_COPIES_TRIGGER = 'engagement-copies';
+export const ACCOUNT_ENGAGEMENT_COPIES_TRIGGER = 'account-engagement-copies';
+export const ENGAGEMENT_COUNTERS_TRIGGER = 'engagement-counters';
+export const ACCOUNT_ENGAGEMENT_COUNTERS_TRIGGER = 'account-engagement-counters';
+export const ENGAGEMENT_ARRIVALS_TRIGGER = 'engagement-copies-for-arrivals';
+
+/** A person's own keys of a copy: never copied from the published copy, never overwritten. */
+export const PER_PERSON_KEYS = [
+  'surveyEngagementState',
+  'assessmentState',
+  'reflectionState',
+  'completedAt',
+  'opened',
+  'openedAt',
+  'viewed',
+  'viewedAt',
+  'dismissed',
+  'dismissedAt',
+  'isLiked',
+  'numLikes',
+  'numDislikes',
+  'associatedTags',
+  'humanScore',
+  'totalAssessmentScore',
+  'reviewAndSubmitPageSubmitted',
+  'resultPageSubmited',
+] as const;
+
+export const COUNTER_KEYS = ['completedCount', 'inProgressCount', 'seenCount', 'numImpressions', 'numInteractions', 'numRatings', 'numLikes', 'numDislikes'] as const;
+type Counter = (typeof COUNTER_KEYS)[number];
+
+const NOT_COPIED = new Set<string>([...PER_PERSON_KEYS, ...COUNTER_KEYS]);
+const CLONES = new Set(['linkedClone', 'unlinkedClone']);
+const FANNED_OUT_CONTAINERS = new Set(['homeScreen', 'broadcastChannels']);
+
+/** A copy of a library engagement on the home screen or in a broadcast channel. */
+export function isFannedOutCopy(fields: Fields | undefined): boolean {
+  return fields !== undefined && CLONES.has(fields.originType as string) && FANNED_OUT_CONTAINERS.has(fields.engagementContainerType as string);
+}
+
+/** What a person's copy holds of the published copy. */
+export function personCopyContent(published: Fields, engagementUid: string, accountUid: string): Fields {
+  const content: Fields = {};
+  for (const [key, value] of Object.entries(published)) if (!NOT_COPIED.has(key)) content[key] = value;
+  if (content.displayOnHome === undefined || content.displayOnHome === 'M') content.displayOnHome = 'Y';
+  content.engagementTemplateUid = engagementUid;
+  content.accountUid = accountUid;
+  return content;
+}
+
+/** The writes that bring one person's copy in line with the content (none when it already is). */
+function copyWrites(path: string, existing: StoredDocument | null, content: Fields, live: boolean): Write[] {
+  if (!existing) return live ? [{ kind: 'set', path, data: content, precondition: { exists: false } }] : [];
+  const fields: Array<[string[], Value | ReturnType<typeof deleteField>]> = [];
+  for (const [key, value] of Object.entries(content)) {
+    const held = existing.fields[key];
+    if (held === undefined || !valuesEqual(held, value)) fields.push([[key], value]);
+  }
+  for (const key of Object.keys(existing.fields)) if (!NOT_COPIED.has(key) && !(key in content)) fields.push([[key], deleteField()]);
+  return fields.length === 0 ? [] : [{ kind: 'update', path, fields, precondition: { updateTime: existing.updateTime } }];
+}
+
+const field = (name: string, op: '==' | 'array-contains', value: Value): Filter => ({ kind: 'field', field: [name], op, value });
+const query = (collection: string, filters: Filter[] = []): QuerySpec => ({ collection, filters, orderBy: [] });
+
+const isPerson = (person: StoredDocument) => person.fields.userIsDeleted !== true;
+const uidOf = (document: StoredDocument) => document.path.slice(document.path.lastIndexOf('/') + 1);
+
+interface Scope {
+  app: string;
+  /** Empty for the application's own engagements. */
+  account: string;
+}
+
+const libraryPath = ({ app, account }: Scope) => (account === '' ? `apps/${app}/engagementTemplates` : `apps/${app}/accounts/${account}/engagementTemplates`);
+const copiesPath = ({ app, account }: Scope, uid: string) =>
+  account === '' ? `apps/${app}/humans/${uid}/humanEngagements` : `apps/${app}/accounts/${account}/accountMembers/${uid}/humanEngagements`;
+
+/** The people who get a scope's copies: the application's people, or the account's members. */
+function recipients(context: TriggerContext, scope: Scope): string[] {
+  const people = context.query(query(`apps/${scope.app}/humans`, scope.account === '' ? [] : [field('accountMemberOf', 'array-contains', scope.account)]));
+  return people.filter(isPerson).map(uidOf);
+}
+
+/** Every person's copy of one published copy, in line with it as it is now. */
+function fanOut(context: TriggerContext, scope: Scope, engagementUid: string): Write[] {
+  const published = context.get(`${libraryPath(scope)}/${engagementUid}`);
+  const writes: Write[] = [];
+  if (!published || !isFannedOutCopy(published.fields)) {
+    // Gone, or moved out of the home screen and the channels: nobody keeps a copy (people who left included).
+    for (const person of context.query(query(`apps/${scope.app}/humans`))) {
+      const path = `${copiesPath(scope, uidOf(person))}/${engagementUid}`;
+      if (context.get(path)) writes.push({ kind: 'delete', path });
+    }
+    return writes;
+  }
+  const content = personCopyContent(published.fields, engagementUid, scope.account);
+  const live = published.fields.enabled === true;
+  for (const uid of recipients(context, scope)) {
+    const path = `${copiesPath(scope, uid)}/${engagementUid}`;
+    writes.push(...copyWrites(path, context.get(path), content, live));
+  }
+  return writes;
+}
+
+/** What one person's copy adds to each counter. */
+function contributions(fields: Fields | undefined): Record<Counter, number> {
+  const state = [fields?.surveyEngagementState, fields?.assessmentState, fields?.reflectionState].filter((s): s is string => typeof s === 'string');
+  const started = state.some((s) => s.endsWith('.inProgress') || s.endsWith('.complete'));
+  const rated = fields?.isLiked === true || fields?.isLiked === false;
+  const flag = (on: boolean) => (fields !== undefined && on ? 1 : 0);
+  return {
+    inProgressCount: flag(state.some((s) => s.endsWith('.inProgress'))),
+    completedCount: flag(state.some((s) => s.endsWith('.complete'))),
+    seenCount: flag(fields?.opened === true),
+    numImpressions: flag(fields?.viewed === true),
+    numInteractions: flag(fields?.opened === true || started || rated || fields?.dismissed === true),
+    numRatings: flag(rated),
+    numLikes: flag(fields?.isLiked === true),
+    numDislikes: flag(fields?.isLiked === false),
+  };
+}
+
+/** The published copy's counters moved by one person's change. */
+function counterWrites(context: TriggerContext, publishedPath: string, before: Fields | undefined, after: Fields | undefined): Write[] {
+  const was = contributions(before);
+  const now = contributions(after);
+  const fields = COUNTER_KEYS.filter((key) => now[key] !== was[key]).map((key): [string[], ReturnType<typeof increment>] => [[key], increment(now[key] - was[key])]);
+  if (fields.length === 0) return [];
+  const published = context.get(publishedPath);
+  // A copy removed with its published copy counts for nothing any more.
+  if (!published || !isFannedOutCopy(published.fields)) return [];
+  return [{ kind: 'update', path: publishedPath, fields, precondition: { exists: true } }];
+}
+
+/** The copies that are live in a scope, for a person who joins it. */
+function arrivalWrites(context: TriggerContext, scope: Scope, uid: string): Write[] {
+  const writes: Write[] = [];
+  for (const published of context.query(query(libraryPath(scope), [field('enabled', '==', true)]))) {
+    if (!isFannedOutCopy(published.fields)) continue;
+    const engagementUid = uidOf(published);
+    const path = `${copiesPath(scope, uid)}/${engagementUid}`;
+    writes.push(...copyWrites(path, context.get(path), personCopyContent(published.fields, engagementUid, scope.account), true));
+  }
+  return writes;
+}
+
+const texts = (value: Value | undefined): string[] => (Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string' && item !== '') : []);
+
+/** A change of the counters alone (the platform's own upkeep) leaves people's copies as they are. */
+function onlyCountersChanged(before: Fields | undefined, after: Fields | undefined): boolean {
+  if (!before || !after) return false;
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  for (const key of keys) {
+    if ((COUNTER_KEYS as readonly string[]).includes(key)) continue;
+    const a = before[key];
+    const b = after[key];
+    if (a === undefined || b === undefined ? a !== b : !valuesEqual(a, b)) return false;
+  }
+  return true;
+}
+
+export function registerEngagementCopies(triggers: TriggerDispatcher): void {
+  triggers.register('apps/{app}/engagementTemplates/{engagement}', { name: ENGAGEMENT_COPIES_TRIGGER, on: 'write' }, (change, context) =>
+    onlyCountersChanged(change.before?.fields, change.after?.fields) ? [] : fanOut(context, { app: change.params.app, account: '' }, change.params.engagement),
+  );
+  triggers.register('apps/{app}/accounts/{account}/engagementTemplates/{engagement}', { name: ACCOUNT_ENGAGEMENT_COPIES_TRIGGER, on: 'write' }, (change, context) =>
+    onlyCountersChanged(change.before?.fields, change.after?.fields) ? [] : fanOut(context, { app: change.params.app, account: change.params.account }, change.params.engagement),
+  );
+  triggers.register('apps/{app}/humans/{uid}/humanEngagements/{engagement}', { name: ENGAGEMENT_COUNTERS_TRIGGER, on: 'write', owner: ({ uid }) => uid }, (change, context) =>
+    counterWrites(context, `apps/${change.params.app}/engagementTemplates/${change.params.engagement}`, change.before?.fields, change.after?.fields),
+  );
+  triggers.register(
+    'apps/{app}/accounts/{account}/accountMembers/{uid}/humanEngagements/{engagement}',
+    { name: ACCOUNT_ENGAGEMENT_COUNTERS_TRIGGER, on: 'write', owner: ({ uid }) => uid },
+    (change, context) =>
+      counterWrites(context, `apps/${change.params.app}/accounts/${change.params.account}/engagementTemplates/${change.params.engagement}`, change.before?.fields, change.after?.fields),
+  );
+  triggers.register('apps/{app}/humans/{uid}', { name: ENGAGEMENT_ARRIVALS_TRIGGER, on: ['create', 'update'], owner: ({ uid }) => uid }, (change, context) => {
+    const { app, uid } = change.params;
+    const current = context.get(change.path);
+    if (!current || !isPerson(current)) return [];
+    const before = change.before && isPerson(change.before) ? change.before.fields : undefined;
+    const writes: Write[] = [];
+    if (!before) writes.push(...arrivalWrites(context, { app, account: '' }, uid));
+    const joined = texts(current.fields.accountMemberOf).filter((account) => !texts(before?.accountMemberOf).includes(account));
+    for (const account of joined) writes.push(...arrivalWrites(context, { app, account }, uid));
+    return writes;
+  });
+}

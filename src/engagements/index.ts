@@ -1,0 +1,34 @@
+export * from './engagement-enums';
+export { EPOCH_PLACEHOLDER, EngagementChannelOverrides, EngagementModel, EngagementOverrides, isEpochPlaceholder } from './engagement-model';
+export {
+  createEngagementModel,
+  createLibraryEngagementModel,
+  makeAccountMemberLevelEngagementInstance,
+  makeHumanLevelEngagementInstance,
+  setLibraryEngagementModel,
+} from './engagement-factory';
+export { EngagementParticipantModel, EngagementSenderModel, EngagementSenderOverrides } from './engagement-sender-model';
+export { EngagementWorkflowModel } from './engagement-workflow-model';
+export { EngagementForCurrentHumanCollator } from './engagement-for-current-human-collator';
+export { EngagementController } from './engagement-controller';
+export { ENGAGEMENT_REMOVED_MESSAGE, ENGAGEMENT_REMOVED_TITLE, EngagementRemovalWatch, type RemovalWatchScreen } from './engagement-removal-watch';
+export * from './engagement-visibility';
+export * from './engagement-names';
+export {
+  EngagementFacilitationsToken,
+  ThreeSixtyFeedbackSurveyWorkflowControllerToken,
+  type EngagementFacilitations,
+  type ThreeSixtyEngagementRules,
+} from './later-workflows';
+export {
+  AssessmentEngagementModel,
+  ActionPlanModel,
+  HumanAssessmentEngagementModel,
+  HumanSurveyEngagementModel,
+  ReflectionModel,
+  SurveyEngagementModel,
+} from './kinds/question-kind-models';
+export * from './kinds/other-kind-models';
+export * from './kinds/survey-settings-views';
+export { AssessmentSurveyTagItem, SurveyBarChartItem } from './kinds/tag-items';
+export { loadEngagements } from './engagement-loader';

@@ -1,0 +1,60 @@
+import type { ReactNode } from 'react';
+import { PelornUiRoot } from './ui/ui-root';
+
+/**
+ * Test builds only: pages that browser tests open in place of the client, each at an address
+ * starting `#/__`. This module and each page are chunks of their own, loaded only when a test
+ * build is opened at such an address, so the client's first page carries none of them.
+ */
+export interface TestPage {
+  readonly element: ReactNode;
+  /** Shown at once, before the platform starts; the others replace the client once it has. */
+  readonly beforePlatform?: boolean;
+}
+
+const pages: ReadonlyArray<readonly [prefix: string, load: () => Promise<TestPage>]> = [
+  ['#/__kit-gallery', async () => {
+    // The UI kit's gallery.
+    const { KitGallery, installKitGallerySamples } = await import('./ui/kit-gallery');
+    installKitGallerySamples();
+    return { element: <KitGallery />, beforePlatform: true };
+  }],
+  ['#/__media/', async () => {
+    // The media components, on the started platform.
+    const { MediaTestPage } = await import('./media/media-test-page');
+    return { element: <MediaTestPage /> };
+  }],
+  ['#/__questions/', async () => {
+    // A workflow's question list run for the signed-in person.
+    const { QuestionsTestPage } = await import('./questions/questions-test-page');
+    return { element: <QuestionsTestPage /> };
+  }],
+  ['#/__chat-workflow/', async () => {
+    // A chat-style workflow run for the signed-in person.
+    const { ChatWorkflowTestPage } = await import('./interactions/chat-workflow-test-page');
+    return { element: <ChatWorkflowTestPage /> };
+  }],
+  ['#/__engagements/', async () => {
+    // The signed-in person's engagements.
+    const { EngagementsTestPage } = await import('./engagements/engagements-test-page');
+    return { element: <EngagementsTestPage /> };
+  }],
+  ['#/__admin-framework', async () => {
+    // A page built from the admin framework.
+    const { AdminFrameworkGallery } = await import('./admin/framework/admin-framework-gallery');
+    return { element: <AdminFrameworkGallery /> };
+  }],
+  ['#/__admin-fields', async () => {
+    // One form with a field of each kind of the admin field kit.
+    const { FieldKitTestPage } = await import('./admin/fields/field-kit-test-page');
+    return { element: <FieldKitTestPage /> };
+  }],
+];
+
+/** The test page at this address, or undefined where none is. */
+export async function loadTestPage(hash: string): Promise<TestPage | undefined> {
+  const entry = pages.find(([prefix]) => hash.startsWith(prefix));
+  if (!entry) return undefined;
+  const page = await entry[1]();
+  return { ...page, element: <PelornUiRoot>{page.element}</PelornUiRoot> };
+}
