@@ -1,27 +1,27 @@
 import { runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetClientState } from '../../test-support/shell-harness';
-import { FakeBadge } from '../platform/badge';
-import { ManualConnectivity } from '../platform/connectivity';
-import { RecordingCrashReporter } from '../platform/crash';
-import { setCurrentPlatform, setDeviceServices } from '../platform/current-platform';
-import { FakeDeviceInfo } from '../platform/device-info';
-import { FakeDynamicLinks } from '../platform/dynamic-links';
-import { FakeFlavorChannel } from '../platform/flavor';
-import type { PlatformKind } from '../platform/runtime-config';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory-platform';
-import { FakeMessaging } from '../platform/messaging';
-import { MemoryPreferences } from '../platform/preferences';
-import { registry } from '../platform/registry';
-import { Timestamp } from '../platform/database';
-import { AppController } from '../shell/app-controller';
-import { AppConfig } from '../shell/app-config';
-import { LoadCoordinationController } from '../shell/load-coordination-controller';
-import { FcmManager } from './fcm-manager';
-import { HumanModel } from './human-model';
-import { CircleInviteToken, FacilitationLinkToken, HumanAccountCreationToken, SignInPagesToken } from './human-workflow-scopes';
+import { resetClientState } from '../../../test-support/shell-harness';
+import { FakeBadge } from '../../platform/badge';
+import { ManualConnectivity } from '../../platform/connectivity';
+import { RecordingCrashReporter } from '../../platform/crash';
+import { setCurrentPlatform, setDeviceServices } from '../../platform/current-platform';
+import { FakeDeviceInfo } from '../../platform/device-info';
+import { FakeDynamicLinks } from '../../platform/dynamic-links';
+import { FakeFlavorChannel } from '../../platform/flavor';
+import type { PlatformKind } from '../../platform/runtime-config';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/memory-platform';
+import { FakeMessaging } from '../../platform/messaging';
+import { MemoryPreferences } from '../../platform/preferences';
+import { registry } from '../../platform/registry';
+import { Timestamp } from '../../platform/database';
+import { AppController } from '../../shell/app-controller';
+import { AppConfig } from '../../shell/app-config';
+import { LoadCoordinationController } from '../../shell/load-coordination-controller';
+import { FcmManager } from '../fcm-manager';
+import { HumanModel } from '../human-model';
+import { CircleInviteToken, FacilitationLinkToken, HumanAccountCreationToken, SignInPagesToken } from '../human-workflow-scopes';
 import { deviceDocumentId, isSignInLinkResultSuccess, signInContinueUrl, type HumanController } from './human-controller';
-import { LoginProcessStateEnum } from './load-coordination';
+import { LoginProcessStateEnum } from '../load-coordination';
 
 describe('the pure rules of sign-in and devices', () => {
   it.each([
