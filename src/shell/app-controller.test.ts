@@ -11,6 +11,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/me
 import { MemoryPreferences } from '../platform/preferences';
 import { registry } from '../platform/registry';
 import { AdminType, AppController, LoadStates, isEnforcedVersionHigherThanCurrentVersion } from './app-controller';
+import { currentAppUid } from '../data';
 import { AppConfig } from './app-config';
 import { AppModel } from './app-model';
 import { appUidFromUrl, hostNeedsPublicSuffixList, loadPublicSuffixList, subdomainModifiesAppUid } from './app-selection';
@@ -199,6 +200,16 @@ describe('the application controller', () => {
       'ChatWorkflow',
       'CreateAccountWorkflow',
     ]);
+  });
+
+  it('reads the application id from one source: the uid asked for until its record loads, then the record', async () => {
+    const controller = start();
+    controller.appUid = 'acme';
+    expect([controller.appUid, currentAppUid('none'), registry.find(LoadCoordinationController).loadedAppUid]).toEqual(['acme', 'none', '']);
+    await controller.tryToLoadApp('acme');
+    controller.appUid = 'other';
+    const reads = [controller.appUid, controller.model?.uid, currentAppUid(), registry.find(LoadCoordinationController).loadedAppUid];
+    expect(reads).toEqual(['acme', 'acme', 'acme', 'acme']);
   });
 
   it('leaves everything as it was for an empty uid or a missing application', async () => {

@@ -6,6 +6,7 @@ import {
   HumanController,
   HumanModel,
   PelornAuthService,
+  currentAppUid,
   ReactiveRecord,
   existsStatus,
   type AttributeData,
@@ -101,7 +102,8 @@ export class AppController implements ServerCallsHost {
   /** The current application record. */
   model: AppModel | undefined = undefined;
   readonly appPreferences: AppPreferences;
-  appUid = '';
+  /** The application asked for (by the address, the edition or the picker), until its record is loaded. */
+  private requestedAppUid = '';
   /** The current application and its design settings are loaded. */
   isAppReady = false;
   /** The workflow whose boot page won the boot sequence. */
@@ -132,12 +134,12 @@ export class AppController implements ServerCallsHost {
     this.workflows = new WorkflowRegistry(this);
     this.listOfAllWorkflows.push(new AppWorkflow());
     assignWorkflowSlot(this.listOfAllWorkflows[0]!, 'AppWorkflow');
-    makeObservable<AppController, 'setLoadState'>(this, {
+    makeObservable<AppController, 'setLoadState' | 'requestedAppUid'>(this, {
       listOfAllWorkflows: observable,
       loadState: observable,
       appUidFromDirectWebUrl: observable,
       model: observableRef,
-      appUid: observable,
+      requestedAppUid: observable,
       isAppReady: observable,
       currentWorkflow: observableRef,
       connectivityResult: observable,
@@ -146,6 +148,18 @@ export class AppController implements ServerCallsHost {
       theme: observableRef,
       setLoadState: action,
     });
+  }
+
+  /**
+   * The current application's uid: its record's once it is loaded (what `currentAppUid()` reads),
+   * until then the one asked for. Setting it asks for an application; it changes no record.
+   */
+  get appUid(): string {
+    return this.model ? (this.model.uid ?? '') : this.requestedAppUid;
+  }
+
+  set appUid(uid: string) {
+    runInAction(() => (this.requestedAppUid = uid));
   }
 
   // -- start-up ----------------------------------------------------------------------------------
@@ -376,15 +390,15 @@ export class AppController implements ServerCallsHost {
     GetM.setPelornAppThemeColor(app.themeColor);
     runInAction(() => {
       this.model = app;
-      this.appUid = app.uid ?? '';
+      this.requestedAppUid = app.uid ?? '';
     });
     this.loadAllWorkflows();
     const user = this.humanController.currentAuthUser;
     if (user) await this.loadHumanFromUser(user);
     this.setLoadState(LoadStates.appLoaded);
     this.followCurrentApp();
-    registry.find(LoadCoordinationController).setLoadedApp(this.appUid);
-    await this.humanController.crashReporter?.setCustomKey('app_id_key', this.appUid);
+    registry.find(LoadCoordinationController).setLoadedApp(currentAppUid());
+    await this.humanController.crashReporter?.setCustomKey('app_id_key', currentAppUid());
     await this.designController.load();
     runInAction(() => (this.isAppReady = true));
   }

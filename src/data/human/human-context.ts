@@ -45,11 +45,6 @@ export function signInPreferences(): SignInPreferences | undefined {
   return appScope()?.appPreferences;
 }
 
-/** The current application's uid; empty while no application is loaded. */
-export function appUidOrEmpty(): string {
-  return appScope()?.model?.uid ?? '';
-}
-
 export function setHumanError(human: HumanController, message: string): void {
   runInAction(() => {
     human.hasError = true;

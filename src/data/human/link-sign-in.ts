@@ -2,13 +2,14 @@ import { runInAction } from 'mobx';
 import { isAuthError, type UserCredential } from '../../platform/auth';
 import { isMobilePlatform } from '../../platform/platform-kind';
 import { registry } from '../../platform/registry';
+import { currentAppUid } from '../current-scope';
 import { humanPresenter } from '../human-presenter';
 import { HumanModel } from '../human-model';
 import { AdminSignInErrorPageToken, SignInPagesToken } from '../human-workflow-scopes';
 import { LoginProcessStateEnum, loadCoordinator } from '../load-coordination';
 import { logger } from '../logger';
 import { PelornCloudFunctions } from '../pelorn-cloud-functions';
-import { appScope, appUidOrEmpty, setHumanError, signInFailed, signInPreferences, type HumanContext } from './human-context';
+import { appScope, setHumanError, signInFailed, signInPreferences, type HumanContext } from './human-context';
 import {
   ADMIN_TYPE_COACH,
   ADMIN_TYPE_UNKNOWN,
@@ -56,7 +57,7 @@ export class LinkSignIn {
 
   async initiateSignInWithLinkUsingPostmark(email: string, humanType: string): Promise<void> {
     const data: Record<string, unknown> = {
-      appUid: appUidOrEmpty(),
+      appUid: currentAppUid(''),
       email: email.toLowerCase(),
       humanType,
       humanFriendlyName: this.human.model?.friendlyName ?? '',

@@ -2,11 +2,12 @@ import { runInAction } from 'mobx';
 import { isAuthError, type AuthUser, type UserCredential } from '../../platform/auth';
 import { Timestamp } from '../../platform/database';
 import { registry } from '../../platform/registry';
+import { currentAppUid } from '../current-scope';
 import { humanPresenter } from '../human-presenter';
 import { HumanModel } from '../human-model';
 import { ProfilingToken } from '../human-workflow-scopes';
 import { logger } from '../logger';
-import { appScope, appUidOrEmpty, setHumanError, signInFailed, type HumanContext } from './human-context';
+import { appScope, setHumanError, signInFailed, type HumanContext } from './human-context';
 import { ADMIN_TYPE_UNKNOWN, VERIFY_EMAIL_FUNCTION, emailDomainOf } from './sign-in-rules';
 
 /** Sign-in by password and anonymously, the upgrade of an anonymous account, and the password and e-mail checks. */
@@ -122,7 +123,7 @@ export class PasswordAndAnonymousAccounts {
 
   /** Asks the server to mail a verification link (the "postmark" way). */
   async initiateVerifyEmailUsingPostmark(email: string): Promise<void> {
-    const data = { appUid: appUidOrEmpty(), email: email.toLowerCase(), humanType: ADMIN_TYPE_UNKNOWN, humanFriendlyName: this.human.model?.friendlyName ?? '' };
+    const data = { appUid: currentAppUid(''), email: email.toLowerCase(), humanType: ADMIN_TYPE_UNKNOWN, humanFriendlyName: this.human.model?.friendlyName ?? '' };
     await appScope()?.initiateAwaitedCloudFunctionCall?.(VERIFY_EMAIL_FUNCTION, data, { showOfflineMsgOnNoConnection: true });
   }
 

@@ -4,6 +4,7 @@ import { Timestamp } from '../../platform/database';
 import { AnalyticsEventLoggerToken } from '../../platform/analytics-logger';
 import { isMobilePlatform } from '../../platform/platform-kind';
 import { registry } from '../../platform/registry';
+import { currentAppUid } from '../current-scope';
 import { currentDateTimeText, timeZoneDecimalValue } from '../date-time-texts';
 import { FcmManager } from '../fcm-manager';
 import { FirebaseStatus } from '../firebase-status';
@@ -11,7 +12,7 @@ import { HumanModel } from '../human-model';
 import { HumanChatToken, HumanSharingToken } from '../human-workflow-scopes';
 import { loadCoordinator } from '../load-coordination';
 import { logger } from '../logger';
-import { appScope, appUidOrEmpty, signInPreferences, type HumanContext } from './human-context';
+import { appScope, signInPreferences, type HumanContext } from './human-context';
 import { ACCOUNT_INVITES_FUNCTION } from './sign-in-rules';
 
 /** What follows every sign-in, once per sign-in, and the new person's record. */
@@ -63,7 +64,7 @@ export class PostSignInTasks {
     // would read as anonymous: the account and the application tell.
     if (user && !record.attributes.has('isAnonymous')) {
       record.isAnonymous = user.isAnonymous;
-      if (record.projectID === undefined && appUidOrEmpty() !== '') record.projectID = appUidOrEmpty();
+      if (record.projectID === undefined && currentAppUid('') !== '') record.projectID = currentAppUid('');
       if (record.firstActivity === undefined) record.firstActivity = Timestamp.now();
     }
     if ((await human.checkIfHumanChannelExist(record)) !== true) await human.createChannel(record);
@@ -88,7 +89,7 @@ export class PostSignInTasks {
     const status = await current.load();
     if (status === FirebaseStatus.DoesNotExist) {
       human._saveHumanUpdateEventLogs(current.email, current.firebaseStatus.text, 'handleSignInSuccessState', current.isAnonymous, current.isEmailVerified);
-      current = await human._createHuman(credential, appUidOrEmpty());
+      current = await human._createHuman(credential, currentAppUid(''));
     }
     if (isMobilePlatform()) {
       if (!FcmManager.isConfigured) await FcmManager.setFcmConfig();
@@ -115,7 +116,7 @@ export class PostSignInTasks {
     const app = appScope();
     const call = app?.initiateAwaitedCloudFunctionCall?.bind(app);
     if (!call) return;
-    void call(ACCOUNT_INVITES_FUNCTION, { appUid: appUidOrEmpty(), emailAddress: email }).catch((e: unknown) =>
+    void call(ACCOUNT_INVITES_FUNCTION, { appUid: currentAppUid(''), emailAddress: email }).catch((e: unknown) =>
       logger.error(`${ACCOUNT_INVITES_FUNCTION} failed: ${String(e)}`),
     );
   }
@@ -141,7 +142,7 @@ export class PostSignInTasks {
   saveHumanUpdateEventLogs(email: string, status: string, functionName: string, isAnonymous: boolean, emailVerified: boolean): void {
     const analytics = registry.find(AnalyticsEventLoggerToken);
     if (!analytics) return;
-    const appUid = appUidOrEmpty();
+    const appUid = currentAppUid('');
     const attributes = { functionName, isAnonymous, firebaseStatus: status, email, emailVerified, appUid };
     void Promise.resolve(analytics.logEvent('humanDataUpdate', attributes, this.human.model?.uid ?? '', appUid)).catch(() => undefined);
   }

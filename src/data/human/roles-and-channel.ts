@@ -1,10 +1,11 @@
 import { Timestamp, doc } from '../../platform/database';
+import { currentAppUid } from '../current-scope';
 import { currentAccountUid } from '../current-account';
 import { humanPresenter } from '../human-presenter';
 import type { HumanModel } from '../human-model';
 import { logger } from '../logger';
 import { ReactiveRecord } from '../reactive-record';
-import { appScope, appUidOrEmpty } from './human-context';
+import { appScope } from './human-context';
 import type { HumanController } from './human-controller';
 import { ADMIN_TYPE_ACCOUNT, ADMIN_TYPE_APP, ADMIN_TYPE_COACH, ADMIN_TYPE_UNKNOWN } from './sign-in-rules';
 
@@ -53,7 +54,7 @@ export class RolesAndChannel {
   }
 
   private channelRefs(record: HumanModel): { template: ReturnType<typeof doc>; instance: ReturnType<typeof doc>; templateUid: string } {
-    const appPath = `/apps/${appUidOrEmpty()}`;
+    const appPath = `/apps/${currentAppUid('')}`;
     const templateUid = `channel_${record.uid}`;
     return {
       templateUid,

@@ -1,6 +1,7 @@
 import type { AuthUser } from '../../platform/auth';
+import { currentAppUid } from '../current-scope';
 import { logger } from '../logger';
-import { appUidOrEmpty } from './human-context';
+
 
 /** The sign-in a user stands for, and the upgrade of an anonymous account in progress. */
 export class SignInSession {
@@ -25,7 +26,7 @@ export class SignInSession {
       logger.log(`The ID token could not be read: ${String(e)}`);
     }
     const time = authTimeSeconds !== undefined ? String(authTimeSeconds) : (user.metadata.lastSignInTime ?? '');
-    return { key: `${appUidOrEmpty()}|${user.uid}|${time}`, authTimeSeconds };
+    return { key: `${currentAppUid('')}|${user.uid}|${time}`, authTimeSeconds };
   }
 
   remember(key: string | undefined, authTimeSeconds: number | undefined): void {

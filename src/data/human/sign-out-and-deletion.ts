@@ -1,13 +1,14 @@
 import { runInAction } from 'mobx';
 import { isAuthError } from '../../platform/auth';
 import { registry } from '../../platform/registry';
+import { currentAppUid } from '../current-scope';
 import { humanPresenter } from '../human-presenter';
 import type { HumanModel } from '../human-model';
 import { HumanSharingToken, RetrofitRegistrationToken } from '../human-workflow-scopes';
 import { loadCoordinator } from '../load-coordination';
 import { logger } from '../logger';
 import { PelornCloudFunctions } from '../pelorn-cloud-functions';
-import { appScope, appUidOrEmpty, signInPreferences, type HumanContext } from './human-context';
+import { appScope, signInPreferences, type HumanContext } from './human-context';
 import { DELETE_ANONYMOUS_HUMAN_FUNCTION, DELETE_HUMAN_FUNCTION } from './sign-in-rules';
 
 /** Errors of an account that is already gone: deleting it again has nothing left to do. */
@@ -88,7 +89,7 @@ export class SignOutAndDeletion {
   async deleteAnonymousUser(record: HumanModel): Promise<void> {
     const app = appScope();
     if (app?.isSharingEnabled?.()) await registry.find(HumanSharingToken)?.removeInformationSharedToAllCircles();
-    const request = { humanUid: record.uid, appUid: appUidOrEmpty() };
+    const request = { humanUid: record.uid, appUid: currentAppUid('') };
     await app?.initiateAwaitedCloudFunctionCall?.(DELETE_ANONYMOUS_HUMAN_FUNCTION, request, { showOfflineMsgOnNoConnection: true, saveCFCallOnNoConnection: true });
     try {
       await this.human.authService.deleteCurrentUser();
@@ -143,7 +144,7 @@ export class SignOutAndDeletion {
     const record = human.model;
     if (!record) return false;
     const app = appScope();
-    const request = { humanUid: record.uid, appUid: appUidOrEmpty() };
+    const request = { humanUid: record.uid, appUid: currentAppUid('') };
     const flags = { showOfflineMsgOnNoConnection: true, saveCFCallOnNoConnection: true };
     if (app?.isNetworkAvailable && !app.isNetworkAvailable()) {
       await app.initiateAwaitedCloudFunctionCall?.(DELETE_HUMAN_FUNCTION, request, flags);
