@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetClientState } from '../../test-support/shell-harness';
 import { FakeBadge } from '../platform/badge';
 import { ManualConnectivity } from '../platform/connectivity';
@@ -7,7 +7,7 @@ import { RecordingCrashReporter } from '../platform/crash';
 import { setCurrentPlatform, setDeviceServices } from '../platform/current-platform';
 import { FakeFlavorChannel } from '../platform/flavor';
 import type { PlatformKind } from '../platform/runtime-config';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory-platform';
+import type { MemoryPlatform } from '../platform/memory/memory-platform';
 import { MemoryPreferences } from '../platform/preferences';
 import { registry } from '../platform/registry';
 import { AdminType, AppController, LoadStates, isEnforcedVersionHigherThanCurrentVersion } from './app-controller';
@@ -18,6 +18,7 @@ import { appUidFromUrl, hostNeedsPublicSuffixList, loadPublicSuffixList, subdoma
 import { LoadCoordinationController } from './load-coordination-controller';
 import { WorkflowBase } from './workflow-base';
 import { WORKFLOW_SLOTS, registerWorkflowFactory, type WorkflowSlot } from './workflow-catalog';
+import { useMemoryPlatform } from '../../test-support/memory-platform-suite';
 
 describe('the application an address selects', () => {
   beforeAll(() => loadPublicSuffixList());
@@ -126,15 +127,14 @@ describe('the application controller', () => {
   let connectivity: ManualConnectivity;
   let crash: RecordingCrashReporter;
 
-  beforeAll(async () => {
-    platform = await createMemoryPlatform();
+  useMemoryPlatform(async (created) => {
+    platform = created;
     const adminUid = platform.server.auth.administratorUid()!;
     platform.server.store.commit([
       { kind: 'set', path: 'apps/acme', data: { name: 'Acme', themeColor: '#ff112233', enabledWorkflows: { ChatWorkflow: true } } },
       { kind: 'set', path: `apps/acme/humans/${adminUid}`, data: { isAppAdmin: true } },
     ]);
   });
-  afterAll(() => platform.close());
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
