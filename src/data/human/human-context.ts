@@ -1,6 +1,8 @@
 import { runInAction } from 'mobx';
+import { isAuthError, type UserCredential } from '../../platform/auth';
 import { registry } from '../../platform/registry';
 import { AppControllerToken, type AppControllerScope, type SignInPreferences } from '../current-scope';
+import { humanPresenter } from '../human-presenter';
 import { logger } from '../logger';
 import type { HumanController } from './human-controller';
 import type { HumanDocumentWatch } from './human-document-watch';
@@ -56,4 +58,24 @@ export function setHumanError(human: HumanController, message: string): void {
 export function signInFailed(human: HumanController, message: string): void {
   setHumanError(human, message);
   logger.log(`Login exception: ${message}`);
+}
+
+/**
+ * The credential of a sign-in attempt. An authentication error, or an answer without a user,
+ * fails the sign-in (see `signInFailed`) and gives none; other errors are raised.
+ */
+export async function credentialOf(human: HumanController, attempt: () => Promise<UserCredential | null>): Promise<UserCredential | null> {
+  let credential: UserCredential | null;
+  try {
+    credential = await attempt();
+  } catch (e) {
+    if (!isAuthError(e)) throw e;
+    signInFailed(human, e.message);
+    return null;
+  }
+  if (!credential?.user) {
+    signInFailed(human, humanPresenter().text('sign_in_error_msg'));
+    return null;
+  }
+  return credential;
 }

@@ -9,7 +9,7 @@ import { AdminSignInErrorPageToken, SignInPagesToken } from '../human-workflow-s
 import { LoginProcessStateEnum, loadCoordinator } from '../load-coordination';
 import { logger } from '../logger';
 import { PelornCloudFunctions } from '../pelorn-cloud-functions';
-import { appScope, setHumanError, signInFailed, signInPreferences, type HumanContext } from './human-context';
+import { appScope, credentialOf, setHumanError, signInPreferences, type HumanContext } from './human-context';
 import {
   ADMIN_TYPE_COACH,
   ADMIN_TYPE_UNKNOWN,
@@ -159,18 +159,8 @@ export class LinkSignIn {
   /** Completes a link sign-in: the credential, or none when it failed. */
   async signInWithLink(email: string, link: string): Promise<UserCredential | null> {
     const human = this.human;
-    let credential: UserCredential | null;
-    try {
-      credential = await human.authService.signInWithLink(email, link);
-    } catch (e) {
-      if (!isAuthError(e)) throw e;
-      signInFailed(human, e.message);
-      return null;
-    }
-    if (!credential?.user) {
-      signInFailed(human, humanPresenter().text('sign_in_error_msg'));
-      return null;
-    }
+    const credential = await credentialOf(human, () => human.authService.signInWithLink(email, link));
+    if (!credential) return null;
     const record = await human.handleSignInSuccessState(credential, new HumanModel(credential.user.uid));
     await human.manageAccountsRelatedAttributesAndCFCallForSignInUser(email, record);
     human.resetEmailToVerifyViaSignInLinkFlagInPreference();

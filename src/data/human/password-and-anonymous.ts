@@ -7,7 +7,7 @@ import { humanPresenter } from '../human-presenter';
 import { HumanModel } from '../human-model';
 import { ProfilingToken } from '../human-workflow-scopes';
 import { logger } from '../logger';
-import { appScope, setHumanError, signInFailed, type HumanContext } from './human-context';
+import { appScope, credentialOf, setHumanError, signInFailed, type HumanContext } from './human-context';
 import { ADMIN_TYPE_UNKNOWN, VERIFY_EMAIL_FUNCTION, emailDomainOf } from './sign-in-rules';
 
 /** Sign-in by password and anonymously, the upgrade of an anonymous account, and the password and e-mail checks. */
@@ -20,18 +20,8 @@ export class PasswordAndAnonymousAccounts {
 
   async signInWithCredentials(email: string, password: string): Promise<UserCredential | null> {
     const human = this.human;
-    let credential: UserCredential;
-    try {
-      credential = await human.authService.signInWithCredentials(email, password);
-    } catch (e) {
-      if (!isAuthError(e)) throw e;
-      signInFailed(human, e.message);
-      return null;
-    }
-    if (!credential?.user) {
-      signInFailed(human, humanPresenter().text('sign_in_error_msg'));
-      return null;
-    }
+    const credential = await credentialOf(human, () => human.authService.signInWithCredentials(email, password));
+    if (!credential) return null;
     await human.handleSignInSuccessState(credential, new HumanModel(credential.user.uid));
     human._saveLastLoginTime();
     return credential;
