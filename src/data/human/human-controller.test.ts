@@ -119,6 +119,16 @@ describe('the human controller over the local platform', () => {
     return uid;
   }
 
+  /** Started, with a new person signed in by password whose record is loaded. */
+  async function startSignedIn(): Promise<{ app: AppController; human: HumanController; email: string; uid: string }> {
+    const { app, human } = await start();
+    const email = freshEmail();
+    const uid = await newPasswordUser(email);
+    await human.signInWithCredentials(email, password);
+    await vi.waitFor(() => expect(human.model?.uid).toBe(uid));
+    return { app, human, email, uid };
+  }
+
   async function linkFor(email: string): Promise<string> {
     const mails = (await platform.server.auth.mail.list()).filter((m) => m.to === email.toLowerCase());
     return mails.at(-1)!.links![0];
@@ -277,11 +287,7 @@ describe('the human controller over the local platform', () => {
   });
 
   it('follows the human document: a deletion mark erases the preferences and signs out', async () => {
-    const { app, human } = await start();
-    const email = freshEmail();
-    const uid = await newPasswordUser(email);
-    await human.signInWithCredentials(email, password);
-    await vi.waitFor(() => expect(human.model?.uid).toBe(uid));
+    const { app, human, uid } = await startSignedIn();
     app.appPreferences.currentAccount.value = 'acc-1';
     platform.server.store.commit([{ kind: 'set', path: `apps/acme/humans/${uid}`, data: { userIsDeleted: true }, merge: true }]);
     await vi.waitFor(() => expect(platform.auth.currentUser).toBeNull());
@@ -294,11 +300,7 @@ describe('the human controller over the local platform', () => {
   ])('a password changed %s signs out through the login routine: %i call(s)', async (_case, offsetMs, calls) => {
     const login = vi.fn();
     registry.put(HumanAccountCreationToken, { login, reEvaluateBootState: () => undefined, settingsLoaded: true });
-    const { app, human } = await start();
-    const email = freshEmail();
-    const uid = await newPasswordUser(email);
-    await human.signInWithCredentials(email, password);
-    await vi.waitFor(() => expect(human.model?.uid).toBe(uid));
+    const { app, human, email, uid } = await startSignedIn();
     // The device's clock says nothing: the server's times decide.
     app.appPreferences.lastLoggedInAt.value = '2999-01-01 00:00:00.000';
     const authTime = Date.parse((await platform.auth.currentUser!.getIdTokenResult()).authTime);
@@ -313,11 +315,7 @@ describe('the human controller over the local platform', () => {
   });
 
   it('an account deletion asked for offline is queued and leaves this device as it was', async () => {
-    const { app, human } = await start();
-    const email = freshEmail();
-    const uid = await newPasswordUser(email);
-    await human.signInWithCredentials(email, password);
-    await vi.waitFor(() => expect(human.model?.uid).toBe(uid));
+    const { app, human, uid } = await startSignedIn();
     app.appPreferences.currentAccount.value = 'acc-1';
     await platform.database.disableNetwork();
     runInAction(() => (app.connectivityResult = 'none'));
@@ -331,11 +329,7 @@ describe('the human controller over the local platform', () => {
   });
 
   it('deletes a verified account online and clears this device', async () => {
-    const { app, human } = await start();
-    const email = freshEmail();
-    const uid = await newPasswordUser(email);
-    await human.signInWithCredentials(email, password);
-    await vi.waitFor(() => expect(human.model?.uid).toBe(uid));
+    const { app, human } = await startSignedIn();
     app.appPreferences.currentAccount.value = 'acc-1';
     const signOuts = vi.spyOn(human, 'generalSignOut');
     await expect(human.deleteVerifiedUser()).resolves.toBe(true);
