@@ -4,7 +4,7 @@ import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { HumanController } from '../src/data/human-controller';
+import type { HumanController } from '../src/data/human/human-controller';
 import { doc } from '../src/platform/database';
 import type { Platform } from '../src/platform/platform';
 import type { Registry } from '../src/platform/registry';

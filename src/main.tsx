@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createPlatform } from './create-platform';
 import './features';
-import { HumanController } from './data/human-controller';
+import { HumanController } from './data/human/human-controller';
 import { createBrowserDeviceServices } from './platform/browser-device-services';
 import { doc } from './platform/database';
 import { registry } from './platform/registry';

@@ -5,7 +5,7 @@ import { ReactiveRecord } from '../src/data';
 import { FakeBadge } from '../src/platform/badge';
 import { ManualConnectivity } from '../src/platform/connectivity';
 import { RecordingCrashReporter } from '../src/platform/crash';
-import { resetCurrentPlatformForTests, setCurrentPlatform, setDeviceServices } from '../src/platform/current-platform';
+import { resetCurrentPlatformForTests, setCurrentPlatform, setDeviceServices, type DeviceServices } from '../src/platform/current-platform';
 import { FakeFlavorChannel } from '../src/platform/flavor';
 import type { PlatformKind } from '../src/platform/runtime-config';
 import type { MemoryPlatform } from '../src/platform/memory/memory-platform';
@@ -70,10 +70,22 @@ export interface StartedShell {
   readonly preferences: MemoryPreferences;
 }
 
-/** Starts the application controller on the memory platform and loads the application. */
-export async function startShell(platform: MemoryPlatform, appUid: string, kind: PlatformKind = 'web'): Promise<StartedShell> {
-  const connectivity = new ManualConnectivity('wifi');
-  const preferences = new MemoryPreferences();
+export interface ShellOptions {
+  readonly connectivity?: ManualConnectivity;
+  readonly preferences?: MemoryPreferences;
+  /** Device services besides (or instead of) the browser's: messaging, links, the device's identity… */
+  readonly devices?: Partial<DeviceServices>;
+  /** The phone edition the build names. */
+  readonly edition?: { appName: string; flavorName: string };
+}
+
+/**
+ * Starts the application controller on the memory platform, as a page of that kind would, and
+ * loads the application (none for an empty uid).
+ */
+export async function startShell(platform: MemoryPlatform, appUid: string, kind: PlatformKind = 'web', options: ShellOptions = {}): Promise<StartedShell> {
+  const connectivity = options.connectivity ?? new ManualConnectivity('wifi');
+  const preferences = options.preferences ?? new MemoryPreferences();
   setCurrentPlatform({ ...platform, config: { backend: 'local', platform: kind } });
   setDeviceServices({
     preferences,
@@ -81,7 +93,9 @@ export async function startShell(platform: MemoryPlatform, appUid: string, kind:
     flavor: new FakeFlavorChannel({ code: '' }),
     badge: new FakeBadge({ supported: false }),
     connectivity,
+    ...options.devices,
   });
+  if (options.edition) AppConfig.getInstance(options.edition);
   const app = registry.find(AppController);
   await app.tryToLoadApp(appUid);
   return { app, connectivity, preferences };

@@ -9,7 +9,7 @@ import { Bytes, ReferenceValue, Timestamp } from '../../src/platform/docmodel/va
 import { encodeFields } from '../../src/platform/docmodel/codec';
 import type { StoredDocument, Write } from '../../src/platform/docmodel/types';
 import { runQuery } from '../../src/platform/docmodel/query';
-import { asc, desc, query, remove, set, update, where } from './test-helpers';
+import { asc, desc, query, remove, set, update, where } from '../../test-support/docstore-builders';
 
 function refusal(fn: () => unknown): DocModelError {
   try {

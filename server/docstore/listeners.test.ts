@@ -3,7 +3,7 @@ import { DocStore, type ListenTarget, type ListenOptions, type StoreEvent } from
 import { increment } from '../../src/platform/docmodel/sentinels';
 import { runQuery } from '../../src/platform/docmodel/query';
 import type { QuerySpec, StoredDocument, Write } from '../../src/platform/docmodel/types';
-import { asc, desc, query, remove, set, update, where } from './test-helpers';
+import { asc, desc, query, remove, set, update, where } from '../../test-support/docstore-builders';
 
 /** A receiver's view of a target, rebuilt from the events it is sent. */
 function follow(store: DocStore, target: ListenTarget, options?: ListenOptions, start?: Map<string, StoredDocument>) {

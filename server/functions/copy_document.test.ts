@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { doc } from '../../src/platform/database';
-import { createMemoryPlatform, type MemoryPlatform } from '../../src/platform/memory/memory-platform';
+import type { MemoryPlatform } from '../../src/platform/memory/memory-platform';
+import { signInPerson, useMemoryPlatform } from '../../test-support/memory-platform-suite';
 
 // A person outside an account gets the account's question template copied into their own copy.
 
@@ -27,19 +28,11 @@ const request = (overrides: Record<string, unknown> = {}) => ({
 });
 const copy = (client: MemoryPlatform, overrides?: Record<string, unknown>) => client.functions.call('copy_document', request(overrides));
 
-async function person(email: string, data: Record<string, string | string[]>): Promise<[MemoryPlatform, string]> {
-  const client = await platform.newClient();
-  const { user } = await client.auth.createUserWithEmailAndPassword(email, 'a-long-password-1');
-  platform.server.store.commit([{ kind: 'set', path: `apps/demo/humans/${user.uid}`, data }]);
-  return [client, user.uid];
-}
-
-beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  platform = await createMemoryPlatform();
-  [outsider, uid.outsider] = await person('outsider@example.org', { name: 'Out' });
-  [member, uid.member] = await person('member@example.org', { name: 'In', accountMemberOf: ['acme'] });
-  uid.other = (await person('other@example.org', { name: 'Other' }))[1];
+useMemoryPlatform(async (created) => {
+  platform = created;
+  ({ client: outsider, uid: uid.outsider } = await signInPerson(platform, 'outsider@example.org', { name: 'Out' }));
+  ({ client: member, uid: uid.member } = await signInPerson(platform, 'member@example.org', { name: 'In', accountMemberOf: ['acme'] }));
+  uid.other = (await signInPerson(platform, 'other@example.org', { name: 'Other' })).uid;
   const open = (text: string, extra = {}) => ({ questionType: 'openEndedQuestion', questionText: text, answers: [{ name: '', isSelected: true }], ...extra });
   platform.server.store.commit([
     { kind: 'set', path: 'apps/demo/accounts/acme', data: { name: 'Acme' } },
@@ -51,10 +44,6 @@ beforeAll(async () => {
     { kind: 'set', path: `apps/demo/humans/${uid.outsider}/humanEngagements/e2`, data: { engagementTemplateUid: 'another' } },
     { kind: 'set', path: `apps/demo/humans/${uid.other}/humanEngagements/e1`, data: { engagementTemplateUid: 'tpl1' } },
   ]);
-});
-afterAll(async () => {
-  await platform?.close();
-  vi.restoreAllMocks();
 });
 
 describe('copy_document', () => {

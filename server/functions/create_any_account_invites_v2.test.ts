@@ -1,11 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform, type MemoryPlatform } from '../../src/platform/memory/memory-platform';
+import { describe, expect, it } from 'vitest';
+import type { MemoryPlatform } from '../../src/platform/memory/memory-platform';
+import { signInPerson, useMemoryPlatform } from '../../test-support/memory-platform-suite';
 
 let platform: MemoryPlatform;
 
-beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  platform = await createMemoryPlatform();
+useMemoryPlatform(async (created) => {
+  platform = created;
   await platform.auth.signInWithEmailAndPassword(platform.admin.email, platform.admin.password);
   const a = 'apps/demo/accounts';
   platform.server.store.commit([
@@ -21,10 +21,6 @@ beforeAll(async () => {
     { kind: 'set', path: `${a}/left/autogroupedDomains/d1`, data: { emailDomain: 'corp.example' } },
     { kind: 'set', path: `${a}/unrelated`, data: { accountName: 'Unrelated' } },
   ]);
-});
-afterAll(async () => {
-  await platform?.close();
-  vi.restoreAllMocks();
 });
 
 /** A client signed in by e-mail link (so its address is proved), with a person document. */
@@ -67,13 +63,11 @@ describe('create_any_account_invites_v2', () => {
     const sam = await linkedPerson('sam@corp.example');
     await expect(sam.client.functions.call('create_any_account_invites_v2', { appUid: 'demo', emailAddress: 'boss@corp.example' }))
       .rejects.toMatchObject({ code: 'functions/permission-denied' });
-    const claimant = await platform.newClient();
-    const { user } = await claimant.auth.createUserWithEmailAndPassword('ceo@corp.example', 'a-long-password-1');
-    platform.server.store.commit([{ kind: 'set', path: `apps/demo/humans/${user.uid}`, data: { email: 'ceo@corp.example' } }]);
+    const { client: claimant, uid } = await signInPerson(platform, 'ceo@corp.example', { email: 'ceo@corp.example' });
     await expect(claimant.functions.call('create_any_account_invites_v2', { appUid: 'demo', emailAddress: 'ceo@corp.example' }))
       .rejects.toMatchObject({ code: 'functions/failed-precondition' });
-    expect(fields(`apps/demo/accounts/domain/accountMembers/${user.uid}`)).toBeUndefined();
-    expect(fields(`apps/demo/humans/${user.uid}`)!.accountMemberOf).toBeUndefined();
+    expect(fields(`apps/demo/accounts/domain/accountMembers/${uid}`)).toBeUndefined();
+    expect(fields(`apps/demo/humans/${uid}`)!.accountMemberOf).toBeUndefined();
   });
 
   it('lets an administrator of the application name a user’s address', async () => {

@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform, type MemoryPlatform } from '../../src/platform/memory/memory-platform';
+import { describe, expect, it } from 'vitest';
+import type { MemoryPlatform } from '../../src/platform/memory/memory-platform';
+import { signInPerson, useMemoryPlatform } from '../../test-support/memory-platform-suite';
 import { invitationTypeRequest, readInviteTypes } from '../../src/shell/invitation-types';
 
 let platform: MemoryPlatform;
@@ -12,24 +13,17 @@ async function person(email: string, fields: Record<string, unknown> | undefined
   return user.uid;
 }
 
-beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  platform = await createMemoryPlatform();
+useMemoryPlatform(async (created) => {
+  platform = created;
   await person('member@example.org', { accountMemberOf: ['acme'] });
   await person('user@example.org', {});
   await person('gone@example.org', { userIsDeleted: true });
   await person('elsewhere@example.org', undefined); // an account, but no user of this application
   platform.server.store.commit([{ kind: 'set', path: 'apps/demo/humans/no-account', data: { email: 'listed@example.org' } }]);
-  await person('boss@example.org', { adminOfAccounts: ['acme'] });
+  accountAdmin = (await signInPerson(platform, 'boss@example.org', { email: 'boss@example.org', adminOfAccounts: ['acme'] })).client;
   await platform.auth.signInWithEmailAndPassword(platform.admin.email, platform.admin.password);
-  accountAdmin = await platform.newClient();
-  await accountAdmin.auth.signInWithEmailAndPassword('boss@example.org', 'a-long-password-1');
   anonymous = await platform.newClient();
   await anonymous.auth.signInAnonymously();
-});
-afterAll(async () => {
-  await platform?.close();
-  vi.restoreAllMocks();
 });
 
 const EMAILS = 'Member@Example.org, user@example.org, gone@example.org, elsewhere@example.org, listed@example.org, nobody@example.org';

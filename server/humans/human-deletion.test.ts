@@ -1,30 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform, type MemoryPlatform } from '../../src/platform/memory/memory-platform';
+import { describe, expect, it } from 'vitest';
+import type { MemoryPlatform } from '../../src/platform/memory/memory-platform';
 import { doc } from '../../src/platform/database';
+import { signInPerson, useMemoryPlatform } from '../../test-support/memory-platform-suite';
 
 let platform: MemoryPlatform;
 
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  platform = await createMemoryPlatform();
-});
-afterEach(async () => {
-  await platform?.close();
-  vi.restoreAllMocks();
-});
+useMemoryPlatform((created) => (platform = created), { perTest: true });
 
 /** A signed-in client with a person document, two documents under it and one in another person's. */
 async function person(email: string): Promise<{ client: MemoryPlatform; uid: string }> {
-  const client = await platform.newClient();
-  const { user } = await client.auth.createUserWithEmailAndPassword(email, 'a-long-password-1');
-  const base = `apps/demo/humans/${user.uid}`;
+  const { client, uid } = await signInPerson(platform, email, { email, isAppAdmin: false });
+  const base = `apps/demo/humans/${uid}`;
   platform.server.store.commit([
-    { kind: 'set', path: base, data: { email, isAppAdmin: false } },
     { kind: 'set', path: `${base}/devices/d1`, data: { token: 't' } },
     { kind: 'set', path: `${base}/goals/g1/metrics/m1`, data: { value: 1 } },
-    { kind: 'set', path: `apps/demo/humansIndex/${user.uid}`, data: { kept: true } },
+    { kind: 'set', path: `apps/demo/humansIndex/${uid}`, data: { kept: true } },
   ]);
-  return { client, uid: user.uid };
+  return { client, uid };
 }
 
 const stored = (path: string) => platform.server.store.get(path) !== null;

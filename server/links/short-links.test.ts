@@ -1,21 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { doc, collection } from '../../src/platform/database';
-import { createMemoryPlatform, type MemoryPlatform } from '../../src/platform/memory/memory-platform';
+import type { MemoryPlatform } from '../../src/platform/memory/memory-platform';
+import { useMemoryPlatform } from '../../test-support/memory-platform-suite';
 import { MAX_LONG_LINK_LENGTH, SHORT_LINKS_COLLECTION } from './short-links';
 
 let platform: MemoryPlatform;
 
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  platform = await createMemoryPlatform();
+useMemoryPlatform((created) => (platform = created), {
+  perTest: true,
   // The application's deep-link settings name the hosts its links may lead to.
-  platform.server.store.commit([
-    { kind: 'set', path: 'apps/demo/deep_links/main', data: { webURl: 'https://example.org/', deepLinkURL: 'https://coach.page.example' } },
-  ]);
-});
-afterEach(async () => {
-  await platform.close();
-  vi.restoreAllMocks();
+  seed: [{ kind: 'set', path: 'apps/demo/deep_links/main', data: { webURl: 'https://example.org/', deepLinkURL: 'https://coach.page.example' } }],
 });
 
 const shorten = (dynamicLink: unknown, appUid: unknown = 'demo') => platform.functions.call('get_short_dynamic_link', { appUid, dynamicLink });

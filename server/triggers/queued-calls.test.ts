@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../src/platform/docmodel/values';
 import type { AccountInfo } from '../auth/auth-service';
 import { DocStore } from '../docstore/doc-store';
-import { set } from '../docstore/test-helpers';
+import { set } from '../../test-support/docstore-builders';
 import { FunctionError } from '../functions/function-error';
 import type { FunctionContext, FunctionEntry, FunctionLog } from '../functions/types';
 import { registerQueuedCallTrigger } from './queued-calls';

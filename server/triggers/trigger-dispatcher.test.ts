@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DocStore } from '../docstore/doc-store';
-import { remove, set, update } from '../docstore/test-helpers';
+import { remove, set, update } from '../../test-support/docstore-builders';
 import { increment } from '../../src/platform/docmodel/sentinels';
 import type { Write } from '../../src/platform/docmodel/types';
 import { TriggerDispatcher, type TriggerDispatcherOptions, type TriggerOptions } from './trigger-dispatcher';

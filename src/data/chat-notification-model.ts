@@ -8,29 +8,26 @@ export class ChatNotificationModel extends ReactiveRecord {
     super('chatNotifications', data, uid ?? '', ModelType.humanModel);
   }
 
-  private text(key: string): string | undefined {
-    return this.readAttribute<string | undefined>(key, undefined);
-  }
   get handledBy(): string | undefined {
-    return this.text('handledBy');
+    return this.readOptional<string>('handledBy');
   }
   get channelName(): string | undefined {
-    return this.text('channelName');
+    return this.readOptional<string>('channelName');
   }
   get channelId(): string | undefined {
-    return this.text('channelId');
+    return this.readOptional<string>('channelId');
   }
   get largeIconUrl(): string | undefined {
-    return this.text('largeIconUrl');
+    return this.readOptional<string>('largeIconUrl');
   }
   get notificationText(): string | undefined {
-    return this.text('text');
+    return this.readOptional<string>('text');
   }
   get title(): string | undefined {
-    return this.text('title');
+    return this.readOptional<string>('title');
   }
   get facilitationUid(): string | undefined {
-    return this.text('facilitationUid');
+    return this.readOptional<string>('facilitationUid');
   }
 
   /** The local notification's payload; every key is present, absent values as null. */

@@ -101,10 +101,17 @@ export function currentHumanRecord(): ScopeRecord | undefined {
   return registry.find(HumanControllerToken)?.model;
 }
 
-/** The current application's uid (empty when its record has none); fails when no application is current. */
-export function currentAppUid(): string {
+/**
+ * The current application's uid: the one accessor of it for records and controllers (the
+ * application controller's `appUid` and its record's `uid` read the same record). Empty when the
+ * record has none; without a current application it fails, or gives `whenNone` when one is given.
+ */
+export function currentAppUid(whenNone?: string): string {
   const app = currentAppRecord();
-  if (!app) throw new ScopeUnavailableError('No current application: its record must be loaded before application paths are used');
+  if (!app) {
+    if (whenNone !== undefined) return whenNone;
+    throw new ScopeUnavailableError('No current application: its record must be loaded before application paths are used');
+  }
   return app.uid ?? '';
 }
 

@@ -103,3 +103,20 @@ describe('HasAttributes', () => {
     expect(stored.data()).toEqual({ title: 'Lunch', when: new Timestamp(10, 0), options: [{ label: 'Stew', meta: { tags: [{ name: 'hot' }, { name: 'wet' }] } }] });
   });
 });
+
+describe('the field readers records share', () => {
+  class Reading extends HasAttributes {
+    read(key: string) {
+      return { text: this.readText(key), named: this.readText(key, 'fallback'), optional: this.readOptional<string>(key), flag: this.readFlag(key), yes: this.readFlag(key, true) };
+    }
+  }
+
+  it.each([
+    ['absent', {}, { text: '', named: 'fallback', optional: undefined, flag: false, yes: true }],
+    ['null', { k: null }, { text: '', named: 'fallback', optional: undefined, flag: false, yes: true }],
+    ['stored', { k: 'x' }, { text: 'x', named: 'x', optional: 'x', flag: 'x', yes: 'x' }],
+    ['false', { k: false }, { text: false, named: false, optional: false, flag: false, yes: false }],
+  ])('a field %s reads as its value, else the fallback', (_case, data, expected) => {
+    expect(new Reading(data).read('k')).toEqual(expected);
+  });
+});

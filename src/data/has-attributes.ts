@@ -71,6 +71,21 @@ export class HasAttributes {
     return value === undefined || value === null ? fallback : (value as T);
   }
 
+  /** A text field: its value, or the fallback ("" unless given) when absent or null. */
+  protected readText(key: string, fallback = ''): string {
+    return this.readAttribute(key, fallback);
+  }
+
+  /** A field that may be absent (a text, a timestamp…): its value, or undefined when absent or null. */
+  protected readOptional<T>(key: string): T | undefined {
+    return this.readAttribute<T | undefined>(key, undefined);
+  }
+
+  /** A yes-or-no field: its value, or the fallback (no unless given) when absent or null. */
+  protected readFlag(key: string, fallback = false): boolean {
+    return this.readAttribute(key, fallback);
+  }
+
   /** The value under a key; when it is absent or null the fallback is stored first (the next save writes it). */
   readAttributeOrStore<T>(key: string, fallback: T): T {
     const value = this.attributes.get(key);

@@ -119,68 +119,56 @@ export class HumanModel extends ShareableModel {
 
   // -- keys ---------------------------------------------------------------------------------------
 
-  private text(key: string, fallback = ''): string {
-    return this.readAttribute(key, fallback);
-  }
-  private optionalText(key: string): string | undefined {
-    return this.readAttribute<string | undefined>(key, undefined);
-  }
-  private flag(key: string, fallback: boolean): boolean {
-    return this.readAttribute(key, fallback);
-  }
-  private time(key: string): Timestamp | undefined {
-    return this.readAttribute<Timestamp | undefined>(key, undefined);
-  }
   private put(key: string, value: unknown): void {
     this.writeAttribute(key, value ?? null);
   }
 
   get email(): string {
-    return this.text('email');
+    return this.readText('email');
   }
   set email(value: string) {
     this.put('email', value);
   }
   get emailDomain(): string {
-    return this.text('emailDomain');
+    return this.readText('emailDomain');
   }
   set emailDomain(value: string) {
     this.put('emailDomain', value);
   }
   /** Trimmed; "no name" when absent. */
   get friendlyName(): string {
-    return this.text('friendlyName', NO_NAME).trim();
+    return this.readText('friendlyName', NO_NAME).trim();
   }
   set friendlyName(value: string) {
     if (typeof value !== 'string') throw new TypeError('A friendly name is a text');
     this.put('friendlyName', value.trim());
   }
   get profilePicture(): string {
-    return this.text('profilePicture');
+    return this.readText('profilePicture');
   }
   set profilePicture(value: string) {
     this.put('profilePicture', value);
   }
   get isAnonymous(): boolean {
-    return this.flag('isAnonymous', true);
+    return this.readFlag('isAnonymous', true);
   }
   set isAnonymous(value: boolean) {
     this.put('isAnonymous', value);
   }
   get isEmailVerified(): boolean {
-    return this.flag('isEmailVerified', false);
+    return this.readFlag('isEmailVerified', false);
   }
   set isEmailVerified(value: boolean) {
     this.put('isEmailVerified', value);
   }
   get signInLink(): string {
-    return this.text('signInLink');
+    return this.readText('signInLink');
   }
   set signInLink(value: string) {
     this.put('signInLink', value);
   }
   get isAppAdmin(): boolean {
-    return this.flag('isAppAdmin', false);
+    return this.readFlag('isAppAdmin', false);
   }
   set isAppAdmin(value: boolean) {
     this.put('isAppAdmin', value);
@@ -211,38 +199,38 @@ export class HumanModel extends ShareableModel {
     this.put('accountInvitedTo', value);
   }
   get humanIsDeleted(): boolean {
-    return this.flag('userIsDeleted', false);
+    return this.readFlag('userIsDeleted', false);
   }
   set humanIsDeleted(value: boolean) {
     this.put('userIsDeleted', value);
   }
   get passwordUpdatedAt(): Timestamp | undefined {
-    return this.time('passwordUpdatedAt');
+    return this.readOptional<Timestamp>('passwordUpdatedAt');
   }
   set passwordUpdatedAt(value: Timestamp | undefined) {
     this.put('passwordUpdatedAt', value);
   }
   /** True when absent. */
   get isInvitationDataCopyCompleted(): boolean {
-    return this.flag('isInvitationDataCopyCompleted', true);
+    return this.readFlag('isInvitationDataCopyCompleted', true);
   }
   set isInvitationDataCopyCompleted(value: boolean) {
     this.put('isInvitationDataCopyCompleted', value);
   }
   get upgradedToNonAnonymousUserAt(): Timestamp | undefined {
-    return this.time('upgradedToNonAnonymousUserAt');
+    return this.readOptional<Timestamp>('upgradedToNonAnonymousUserAt');
   }
   set upgradedToNonAnonymousUserAt(value: Timestamp | undefined) {
     this.put('upgradedToNonAnonymousUserAt', value);
   }
   get firstActivity(): Timestamp | undefined {
-    return this.time('firstActivity');
+    return this.readOptional<Timestamp>('firstActivity');
   }
   set firstActivity(value: Timestamp | undefined) {
     this.put('firstActivity', value);
   }
   get projectID(): string | undefined {
-    return this.optionalText('projectID');
+    return this.readOptional<string>('projectID');
   }
   set projectID(value: string | undefined) {
     this.put('projectID', value);
@@ -255,67 +243,67 @@ export class HumanModel extends ShareableModel {
     this.put('tzOffset', value);
   }
   get notificationPermission(): string | undefined {
-    return this.optionalText('notificationPermission');
+    return this.readOptional<string>('notificationPermission');
   }
   set notificationPermission(value: string | undefined) {
     this.put('notificationPermission', value);
   }
   get notificationPermissionLastCheckTime(): Timestamp | undefined {
-    return this.time('notificationPermissionLastCheckTime');
+    return this.readOptional<Timestamp>('notificationPermissionLastCheckTime');
   }
   set notificationPermissionLastCheckTime(value: Timestamp | undefined) {
     this.put('notificationPermissionLastCheckTime', value);
   }
   get onboardingWorkflowComplete(): boolean {
-    return this.flag('onboardingWorkflowComplete', false);
+    return this.readFlag('onboardingWorkflowComplete', false);
   }
   set onboardingWorkflowComplete(value: boolean) {
     this.put('onboardingWorkflowComplete', value);
   }
   get onboardingStartedAt(): Timestamp | undefined {
-    return this.time('onboardingStartedAt');
+    return this.readOptional<Timestamp>('onboardingStartedAt');
   }
   set onboardingStartedAt(value: Timestamp | undefined) {
     this.put('onboardingStartedAt', value);
   }
   get onboardingCompletedAt(): Timestamp | undefined {
-    return this.time('onboardingCompletedAt');
+    return this.readOptional<Timestamp>('onboardingCompletedAt');
   }
   set onboardingCompletedAt(value: Timestamp | undefined) {
     this.put('onboardingCompletedAt', value);
   }
   get veskWorkflowComplete(): boolean {
-    return this.flag('veskWorkflowComplete', false);
+    return this.readFlag('veskWorkflowComplete', false);
   }
   set veskWorkflowComplete(value: boolean) {
     this.put('veskWorkflowComplete', value);
   }
   get veskStartedAt(): Timestamp | undefined {
-    return this.time('veskStartedAt');
+    return this.readOptional<Timestamp>('veskStartedAt');
   }
   set veskStartedAt(value: Timestamp | undefined) {
     this.put('veskStartedAt', value);
   }
   get veskCompletedAt(): Timestamp | undefined {
-    return this.time('veskCompletedAt');
+    return this.readOptional<Timestamp>('veskCompletedAt');
   }
   set veskCompletedAt(value: Timestamp | undefined) {
     this.put('veskCompletedAt', value);
   }
   get veskProfileCreatedAt(): Timestamp | undefined {
-    return this.time('veskProfileCreatedAt');
+    return this.readOptional<Timestamp>('veskProfileCreatedAt');
   }
   set veskProfileCreatedAt(value: Timestamp | undefined) {
     this.put('veskProfileCreatedAt', value);
   }
   get showCompleteVeskBottomSheet(): boolean {
-    return this.flag('showCompleteVeskBottomSheet', false);
+    return this.readFlag('showCompleteVeskBottomSheet', false);
   }
   set showCompleteVeskBottomSheet(value: boolean) {
     this.put('showCompleteVeskBottomSheet', value);
   }
   get hideVeskCoachingTip(): boolean {
-    return this.flag('hideVeskCoachingTip', false);
+    return this.readFlag('hideVeskCoachingTip', false);
   }
   set hideVeskCoachingTip(value: boolean) {
     this.put('hideVeskCoachingTip', value);
@@ -327,55 +315,55 @@ export class HumanModel extends ShareableModel {
     this.put('hasUnreadMessages', value);
   }
   get lastMessageCreatedAt(): Timestamp | undefined {
-    return this.time('lastMessageCreatedAt');
+    return this.readOptional<Timestamp>('lastMessageCreatedAt');
   }
   set lastMessageCreatedAt(value: Timestamp | undefined) {
     this.put('lastMessageCreatedAt', value);
   }
   get lastMessageCreatedByUid(): string | undefined {
-    return this.optionalText('lastMessageCreatedByUid');
+    return this.readOptional<string>('lastMessageCreatedByUid');
   }
   set lastMessageCreatedByUid(value: string | undefined) {
     this.put('lastMessageCreatedByUid', value);
   }
   get companyName(): string {
-    return this.text('companyName');
+    return this.readText('companyName');
   }
   set companyName(value: string) {
     this.put('companyName', value);
   }
   get isSupplier(): boolean {
-    return this.flag('isSupplier', false);
+    return this.readFlag('isSupplier', false);
   }
   set isSupplier(value: boolean) {
     this.put('isSupplier', value);
   }
   get isEvidenceCollector(): boolean {
-    return this.flag('isEvidenceCollector', false);
+    return this.readFlag('isEvidenceCollector', false);
   }
   set isEvidenceCollector(value: boolean) {
     this.put('isEvidenceCollector', value);
   }
   get aboutCoach(): string {
-    return this.text('aboutCoach');
+    return this.readText('aboutCoach');
   }
   set aboutCoach(value: string) {
     this.put('aboutCoach', value);
   }
   get coachDisplayName(): string | undefined {
-    return this.optionalText('coachDisplayName');
+    return this.readOptional<string>('coachDisplayName');
   }
   set coachDisplayName(value: string | undefined) {
     this.put('coachDisplayName', value);
   }
   get coachDisplayEmail(): string | undefined {
-    return this.optionalText('coachDisplayEmail');
+    return this.readOptional<string>('coachDisplayEmail');
   }
   set coachDisplayEmail(value: string | undefined) {
     this.put('coachDisplayEmail', value);
   }
   get coachProfilePic(): string | undefined {
-    return this.optionalText('coachProfilePic');
+    return this.readOptional<string>('coachProfilePic');
   }
   set coachProfilePic(value: string | undefined) {
     this.put('coachProfilePic', value);

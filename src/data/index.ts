@@ -33,7 +33,7 @@ export {
   fragmentSegments,
   isSignInLinkResultSuccess,
   signInContinueUrl,
-} from './human-controller';
+} from './human/human-controller';
 export { FcmManager } from './fcm-manager';
 export * from './human-workflow-scopes';
 export {

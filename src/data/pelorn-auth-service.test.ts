@@ -1,6 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthError, type Auth } from '../platform/auth';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory-platform';
+import type { MemoryPlatform } from '../platform/memory/memory-platform';
+import { useMemoryPlatform } from '../../test-support/memory-platform-suite';
 import { NoSignedInUserError, PelornAuthService, signInLinkSettings } from './pelorn-auth-service';
 
 /** An `Auth` whose every operation fails with the given error, and whose user is signed in. */
@@ -79,12 +80,7 @@ it('asks for sign-in links with the client settings', () => {
 describe('PelornAuthService on the local platform', () => {
   let platform: MemoryPlatform;
   let service: PelornAuthService;
-  beforeAll(async () => {
-    platform = await createMemoryPlatform();
-  });
-  afterAll(async () => {
-    await platform.close();
-  });
+  useMemoryPlatform((created) => (platform = created));
   beforeEach(() => {
     service = new PelornAuthService(platform.auth);
   });

@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { resetCurrentPlatformForTests, setCurrentPlatform } from '../platform/current-platform';
 import { createFirebaseFunctions } from '../platform/firebase/firebase-functions';
 import { FunctionError } from '../../server/functions/function-error';
-import { createMemoryPlatform } from '../platform/memory/memory-platform';
+import type { MemoryPlatform } from '../platform/memory/memory-platform';
+import { useMemoryPlatform } from '../../test-support/memory-platform-suite';
 import type { Platform } from '../platform/platform';
 import { AppConfig } from '../shell/app-config';
 import { PelornCloudFunctions } from './pelorn-cloud-functions';
@@ -36,8 +37,9 @@ describe('PelornCloudFunctions', () => {
     }
   });
 
-  it('hands the data to the local platform and passes its errors on unchanged', async () => {
-    const platform = await createMemoryPlatform({
+  describe('on the local platform', () => {
+    let platform: MemoryPlatform;
+    useMemoryPlatform((created) => (platform = created), {
       extraFunctions: {
         echo: { handler: async (data) => ({ got: data }), allowSignedOut: true },
         refuse: {
@@ -48,13 +50,12 @@ describe('PelornCloudFunctions', () => {
         },
       },
     });
-    try {
+
+    it('hands the data to the platform and passes its errors on unchanged', async () => {
       setCurrentPlatform(platform);
       await expect(PelornCloudFunctions.callCloudFunction('echo', { appUid: 'demo', n: 2 })).resolves.toEqual({ data: { got: { appUid: 'demo', n: 2 } } });
       await expect(PelornCloudFunctions.callCloudFunction('refuse', {})).rejects.toMatchObject({ code: 'functions/failed-precondition', message: 'No way' });
-    } finally {
-      await platform.close();
-    }
+    });
   });
 
   it('delivers every message of its channel, repeats included', () => {

@@ -242,7 +242,7 @@ export class ReactiveCollection<T extends ReactiveRecord> implements CollectionM
       },
     });
     this.listenerHumanUid = currentHumanRecord()?.uid ?? '';
-    this.listenerAppUid = currentAppRecord()?.uid ?? '';
+    this.listenerAppUid = currentAppUid('');
   }
 
   private mergeSnapshot(snapshot: QuerySnapshot): void {

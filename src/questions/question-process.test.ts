@@ -1,11 +1,12 @@
 import { runInAction } from 'mobx';
 import type { ReactElement } from 'react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HumanControllerToken, type ScopeRecord } from '../data';
 import { setUpRecordScope } from '../../test-support/record-scope';
 import { registry } from '../platform';
 import { setCurrentPlatform } from '../platform/current-platform';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory-platform';
+import type { MemoryPlatform } from '../platform/memory/memory-platform';
+import { signInPerson, useMemoryPlatform } from '../../test-support/memory-platform-suite';
 import { GetM, OverlayState, UIUtil, type PageNavigator } from '../ui';
 import type {
   OpenEndedQuestionItem} from './index';
@@ -66,10 +67,8 @@ const navigator: PageNavigator = {
 };
 
 async function signIn(who: keyof typeof people, data: Record<string, string | string[]>) {
-  const client = await platform.newClient();
-  const { user } = await client.auth.createUserWithEmailAndPassword(`${who}@example.org`, 'a-long-password-1');
-  platform.server.store.commit([{ kind: 'set', path: `apps/demo/humans/${user.uid}`, data }]);
-  people[who] = { client, uid: user.uid };
+  const { client, uid } = await signInPerson(platform, `${who}@example.org`, data);
+  people[who] = { client, uid };
 }
 
 /** Makes `who` the signed-in person of the client's record layer. */
@@ -99,10 +98,9 @@ function answer(driver: QuestionAnswerProcessHumanSectionHandler, text: string) 
   driver.handleSubmitButtonClick(question);
 }
 
-beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+useMemoryPlatform(async (created) => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  platform = await createMemoryPlatform();
+  platform = created;
   await signIn('member', { accountMemberOf: ['acme'] });
   await signIn('outsider', {});
   await signIn('stranger', {});
@@ -118,10 +116,6 @@ beforeEach(() => {
   pushed = [];
   popped = 0;
   OverlayState.resetShared();
-});
-afterAll(async () => {
-  await platform?.close();
-  vi.restoreAllMocks();
 });
 
 describe('the copy path', () => {

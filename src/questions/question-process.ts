@@ -5,7 +5,7 @@ import {
   HumanControllerToken,
   ModelType,
   PelornCloudFunctions,
-  currentAppRecord,
+  currentAppUid,
   currentHumanRecord,
   FirebaseStatus,
   logger,
@@ -150,7 +150,7 @@ export class QuestionAndAnswerProcessController {
     }
     const isEngagement = kind === QuesAndAnsProcessTypeEnum.EngagementQuesAndAnsProcess;
     const result = await PelornCloudFunctions.callCloudFunction('copy_document', {
-      appUid: currentAppRecord()?.uid ?? '',
+      appUid: currentAppUid(''),
       accountUid,
       appAccountLevelSectionCollectionName: isEngagement ? 'engagementTemplates' : 'workflowData',
       appAccountLevelSectionDocumentUid: caller.appAccountLevelQuestionAnswerProcessSectionUid,
@@ -189,7 +189,7 @@ export class QuestionAndAnswerProcessController {
   }
 
   private stampCopy(caller: QuestionAnswerProcessBase, copy: SurveyQuestionsBaseModel): void {
-    copy.writeAttribute('appUid', currentAppRecord()?.uid ?? '');
+    copy.writeAttribute('appUid', currentAppUid(''));
     copy.writeAttribute('humanUid', currentHumanRecord()?.uid ?? '');
     if (caller.quesAndAnsProcessType === QuesAndAnsProcessTypeEnum.EngagementQuesAndAnsProcess) {
       copy.writeAttribute('engagementTemplateUid', caller.humanLevelQuestionAnswerProcessSectionUid);

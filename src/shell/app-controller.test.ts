@@ -1,22 +1,20 @@
 import { runInAction } from 'mobx';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetClientState } from '../../test-support/shell-harness';
-import { FakeBadge } from '../platform/badge';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetClientState, startShell } from '../../test-support/shell-harness';
 import { ManualConnectivity } from '../platform/connectivity';
 import { RecordingCrashReporter } from '../platform/crash';
-import { setCurrentPlatform, setDeviceServices } from '../platform/current-platform';
 import { FakeFlavorChannel } from '../platform/flavor';
 import type { PlatformKind } from '../platform/runtime-config';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory-platform';
-import { MemoryPreferences } from '../platform/preferences';
+import type { MemoryPlatform } from '../platform/memory/memory-platform';
 import { registry } from '../platform/registry';
 import { AdminType, AppController, LoadStates, isEnforcedVersionHigherThanCurrentVersion } from './app-controller';
-import { AppConfig } from './app-config';
+import { currentAppUid } from '../data';
 import { AppModel } from './app-model';
 import { appUidFromUrl, hostNeedsPublicSuffixList, loadPublicSuffixList, subdomainModifiesAppUid } from './app-selection';
 import { LoadCoordinationController } from './load-coordination-controller';
 import { WorkflowBase } from './workflow-base';
 import { WORKFLOW_SLOTS, registerWorkflowFactory, type WorkflowSlot } from './workflow-catalog';
+import { useMemoryPlatform } from '../../test-support/memory-platform-suite';
 
 describe('the application an address selects', () => {
   beforeAll(() => loadPublicSuffixList());
@@ -125,15 +123,14 @@ describe('the application controller', () => {
   let connectivity: ManualConnectivity;
   let crash: RecordingCrashReporter;
 
-  beforeAll(async () => {
-    platform = await createMemoryPlatform();
+  useMemoryPlatform(async (created) => {
+    platform = created;
     const adminUid = platform.server.auth.administratorUid()!;
     platform.server.store.commit([
       { kind: 'set', path: 'apps/acme', data: { name: 'Acme', themeColor: '#ff112233', enabledWorkflows: { ChatWorkflow: true } } },
       { kind: 'set', path: `apps/acme/humans/${adminUid}`, data: { isAppAdmin: true } },
     ]);
   });
-  afterAll(() => platform.close());
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -148,30 +145,23 @@ describe('the application controller', () => {
     vi.restoreAllMocks();
   });
 
-  function start(kind: PlatformKind = 'web', edition?: { appName: string; flavorName: string }): AppController {
-    setCurrentPlatform({ ...platform, config: { backend: 'local', platform: kind } });
-    setDeviceServices({
-      preferences: new MemoryPreferences(),
-      crashReporter: crash,
-      flavor: new FakeFlavorChannel({ code: edition?.flavorName ?? '' }),
-      badge: new FakeBadge({ supported: false }),
-      connectivity,
-    });
-    if (edition) AppConfig.getInstance(edition);
-    return registry.find(AppController);
+  /** The controller started as a page of that kind (and edition) would start it, no application loaded yet. */
+  async function start(kind: PlatformKind = 'web', edition?: { appName: string; flavorName: string }): Promise<AppController> {
+    const devices = { crashReporter: crash, flavor: new FakeFlavorChannel({ code: edition?.flavorName ?? '' }) };
+    return (await startShell(platform, '', kind, { connectivity, devices, ...(edition ? { edition } : {}) })).app;
   }
 
   it.each([
     ['a phone edition names its application', { appName: 'Trilmoran', flavorName: 'ud_prod' }, 'trilmoran', LoadStates.unknownStatus],
     ['the internal edition names none', { appName: 'pelorn.ai', flavorName: 'pelorn_ai_internal' }, '', LoadStates.appUnknown],
-  ])('%s', (_case, edition, appUid, loadState) => {
-    const controller = start('android', edition);
+  ])('%s', async (_case, edition, appUid, loadState) => {
+    const controller = await start('android', edition);
     expect([controller.appUid, controller.loadState]).toEqual([appUid, loadState]);
     expect(controller.shouldShowSelectAppScreenContent()).toBe(edition.flavorName === 'pelorn_ai_internal');
   });
 
   it('makes a loaded application current in order, with the registry filled and readiness last', async () => {
-    const controller = start();
+    const controller = await start();
     expect(controller.listOfAllWorkflows.map((w) => w.name)).toEqual(['']);
     const coordinator = registry.find(LoadCoordinationController);
     const seenAtBroadcast: boolean[] = [];
@@ -201,15 +191,25 @@ describe('the application controller', () => {
     ]);
   });
 
+  it('reads the application id from one source: the uid asked for until its record loads, then the record', async () => {
+    const controller = await start();
+    controller.appUid = 'acme';
+    expect([controller.appUid, currentAppUid('none'), registry.find(LoadCoordinationController).loadedAppUid]).toEqual(['acme', 'none', '']);
+    await controller.tryToLoadApp('acme');
+    controller.appUid = 'other';
+    const reads = [controller.appUid, controller.model?.uid, currentAppUid(), registry.find(LoadCoordinationController).loadedAppUid];
+    expect(reads).toEqual(['acme', 'acme', 'acme', 'acme']);
+  });
+
   it('leaves everything as it was for an empty uid or a missing application', async () => {
-    const controller = start();
+    const controller = await start();
     await controller.tryToLoadApp('');
     await controller.tryToLoadApp('nobody');
     expect([controller.model, controller.loadState, controller.appPath]).toEqual([undefined, LoadStates.unknownStatus, '/']);
   });
 
   it('follows the current application document', async () => {
-    const controller = start();
+    const controller = await start();
     await controller.tryToLoadApp('acme');
     platform.server.store.commit([{ kind: 'set', path: 'apps/acme', data: { appState: 'AppState.UserAppUnderMaintenance' }, merge: true }]);
     await vi.waitFor(() => expect(controller.shouldShowShowAppUnderMaintenancePageForUserApp()).toBe(true));
@@ -219,7 +219,7 @@ describe('the application controller', () => {
   });
 
   it('loads the signed-in human once the application is current, creating the document', async () => {
-    const controller = start();
+    const controller = await start();
     const { user } = await platform.auth.signInAnonymously();
     await vi.waitFor(() => expect(controller.humanController.currentAuthUser?.uid).toBe(user.uid));
     expect(controller.humanController.model).toBeUndefined();
@@ -235,7 +235,7 @@ describe('the application controller', () => {
     ['enforced present but empty', '2.3.0', '', false],
     ['enforced absent', '2.3.0', undefined, false],
   ])('asks a phone to update: %s', async (_case, installed, enforced, expected) => {
-    const controller = start('android', { appName: 'acme', flavorName: 'x' });
+    const controller = await start('android', { appName: 'acme', flavorName: 'x' });
     await controller.tryToLoadApp('acme');
     runInAction(() => {
       controller.packageInfo = { appName: 'a', packageName: 'p', version: installed, buildNumber: '1' };
@@ -246,7 +246,7 @@ describe('the application controller', () => {
 
   describe('the workflow registry', () => {
     async function withApp(data: Record<string, unknown>): Promise<AppController> {
-      const controller = start();
+      const controller = await start();
       await controller.tryToLoadApp('acme');
       runInAction(() => (controller.model = new AppModel('acme', { name: 'Acme', ...data })));
       return controller;
@@ -291,7 +291,7 @@ describe('the application controller', () => {
     });
 
     it('switches a workflow and saves the application record; the application workflow never', async () => {
-      const controller = start();
+      const controller = await start();
       await platform.auth.signInWithEmailAndPassword(platform.admin.email, platform.admin.password);
       await controller.tryToLoadApp('acme');
       await expect(controller.enableWorkflow(controller.getChannelWorkflow()!, true)).resolves.toBe(true);

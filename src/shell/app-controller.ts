@@ -1,13 +1,12 @@
 import type { Theme } from '@mui/material/styles';
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
-import semverLt from 'semver/functions/lt';
-import semverValid from 'semver/functions/valid';
 import {
   AppControllerToken,
   HumanController,
   HumanModel,
   PelornAuthService,
+  currentAppUid,
   ReactiveRecord,
   existsStatus,
   type AttributeData,
@@ -17,22 +16,31 @@ import { logger } from '../data';
 import type { AuthUser } from '../platform/auth';
 import type { ConnectivityValue } from '../platform/connectivity';
 import { currentPlatform, deviceServices } from '../platform/current-platform';
-import type { HostRoots } from '../platform/runtime-config';
-import { RegistryToken, registry } from '../platform/registry';
+import { registry } from '../platform/registry';
 import { AppLoaderHostToken, GetM, Themes, UIUtil, UtilityMethods, type AppPackageInfo } from '../ui';
-import { currentPlatformKind, isMobilePlatform } from '../platform/platform-kind';
+import { isMobilePlatform } from '../platform/platform-kind';
 import { AnalyticsConductor } from './analytics-conductor';
 import { AppConfig } from './app-config';
-import { AppModel, AppState } from './app-model';
+import { AppModel } from './app-model';
+import { CreateAccountControllerToken, SharedInformationControllerToken } from './app-controller-tokens';
 import { AppPreferences } from './app-preferences';
 import {
   PublicSuffixListNotLoadedError,
   appUidFromUrl,
   hostNeedsPublicSuffixList,
   loadPublicSuffixList,
+  platformHostRoots,
   subdomainModifiesAppUid as subdomainModifies,
 } from './app-selection';
 import { AppWorkflow } from './app-workflow';
+import {
+  isAdminPanelUnderMaintenance,
+  isInternalEdition,
+  isUserAppUnderMaintenance,
+  shouldUpdateAndroidApp,
+  shouldUpdateApp,
+  shouldUpdateIOSApp,
+} from './boot-page-checks';
 import { ChannelActivityStreams, EngagementControllerToken } from './channel-activities';
 import { DesignController } from './design-controller';
 import { DynamicLinkController } from './dynamic-link-controller';
@@ -45,18 +53,8 @@ import {
 import { LoadCoordinationController } from './load-coordination-controller';
 import { ServerCalls, type ServerCallsHost } from './server-calls';
 import type { WorkflowBase } from './workflow-base';
-import {
-  LABS_FLAG_OF_SLOT,
-  MANDATORY_SLOTS,
-  NEVER_SWITCHED_SLOTS,
-  PER_ACCOUNT_SLOTS,
-  SWITCHED_WITH_LABS_SLOTS,
-  VISIBLE_BY_DEFAULT_WORKFLOWS,
-  assignWorkflowSlot,
-  createRegisteredWorkflows,
-  workflowSlotOf,
-  type WorkflowSlot,
-} from './workflow-catalog';
+import { assignWorkflowSlot, type WorkflowSlot } from './workflow-catalog';
+import { WorkflowRegistry } from './workflow-registry';
 
 /** Whether an application could be named and loaded. */
 export const LoadStates = {
@@ -76,55 +74,36 @@ export const AdminType = {
 } as const;
 export type AdminType = (typeof AdminType)[keyof typeof AdminType];
 
-/** The edition codes of the internal build, which lists applications in the picker. */
-const INTERNAL_EDITION_CODES = new Set(['pelorn_ai_internal', 'pelorn_ai_dev']);
 /** The internal edition's application name: it names no application. */
 const INTERNAL_APP_NAME = 'pelorn.ai';
 
-/** What the application controller calls of the circles' shared-information controller. */
-export interface SharedInformationControllerScope {
-  startListeningToStreamsForHuman(humanUid: string): void;
-  removeSharedItemsForWorkflow(workflow: WorkflowBase): Promise<void> | void;
-}
-export const SharedInformationControllerToken = new RegistryToken<SharedInformationControllerScope>('SharedInformationController');
-
-/** What the application controller calls of the account-creation controller. */
-export interface CreateAccountControllerScope {
-  /** Signs the user out and opens the login page with the e-mail filled in. */
-  login(email: string): Promise<void> | void;
-  /**
-   * Set by the account-creation settings when the verification-required sign-up is chosen; the
-   * portal's save then discards the unsaved edits of the complete-account card's form.
-   */
-  revertCompleteCreateAccountCardForm?: boolean;
-  /** The account-creation settings record (its document uid names that form). */
-  readonly model?: { readonly uid?: string | null } | undefined;
-}
-export const CreateAccountControllerToken = new RegistryToken<CreateAccountControllerScope>('CreateAccountWorkflowController');
-
-/** Settings of a workflow's main controller that hold its per-account access. */
-interface AccountAccessSettings {
-  readonly workflowAccessInAccountEnableStatus?: unknown;
-  readonly defaultAccessAvailableToNewAccount?: unknown;
-}
-const AVAILABLE_FOR_ALL_ACCOUNT = /(^|\.)AvailableForAllAccount$/;
+export {
+  CreateAccountControllerToken,
+  SharedInformationControllerToken,
+  type CreateAccountControllerScope,
+  type SharedInformationControllerScope,
+} from './app-controller-tokens';
+export { isEnforcedVersionHigherThanCurrentVersion } from './boot-page-checks';
 
 /**
- * The application-wide controller: which application the client serves, its record, the signed-in
- * user's record on authentication changes, the workflow registry, the server-function helpers and
- * the small tests the boot pages ask of it.
+ * The application-wide controller: which application the client serves, its record, and the
+ * signed-in user's record on authentication changes. It is the one face of its parts, and keeps
+ * their names: the workflow registry (workflow-registry.ts, over workflow-catalog.ts), the
+ * server-function helpers and the offline queue (server-calls.ts), the tests the boot pages ask of
+ * it (boot-page-checks.ts), the address's application (app-selection.ts) and the channel
+ * activities (channel-activities.ts).
  */
 export class AppController implements ServerCallsHost {
   readonly authService: PelornAuthService;
   /** The workflow registry, the application workflow first. */
   readonly listOfAllWorkflows: WorkflowBase[] = [];
-  workflowsLoaded = false;
   loadState: LoadStates = LoadStates.unknownStatus;
   appUidFromDirectWebUrl = false;
   /** The current application record. */
   model: AppModel | undefined = undefined;
   readonly appPreferences: AppPreferences;
-  appUid = '';
+  /** The application asked for (by the address, the edition or the picker), until its record is loaded. */
+  private requestedAppUid = '';
   /** The current application and its design settings are loaded. */
   isAppReady = false;
   /** The workflow whose boot page won the boot sequence. */
@@ -134,7 +113,6 @@ export class AppController implements ServerCallsHost {
   initialListenersStarted = false;
   signInLinkHandled = false;
   dynamicLinkHandlerSet = false;
-  visibleWorkflowsChecked = false;
   packageInfo: AppPackageInfo | undefined = undefined;
   engagementSettingListenerSet = false;
   selectedNavigationTabIndex = 0;
@@ -142,6 +120,8 @@ export class AppController implements ServerCallsHost {
   theme: Theme = Themes.getTheme();
 
   readonly serverCalls: ServerCalls;
+  /** The workflows of `listOfAllWorkflows`: which the application enables and shows (workflow-registry.ts). */
+  readonly workflows: WorkflowRegistry;
   /** The latest news-feed and facilitation activities of the application and the user's accounts. */
   readonly channelActivities = new ChannelActivityStreams({ isFacilitationWorkflowEnabled: () => this.isFacilitationWorkflowEnabled() });
   private appStreamSubscription: (() => void) | undefined;
@@ -151,14 +131,15 @@ export class AppController implements ServerCallsHost {
     this.authService = new PelornAuthService(AppConfig.getFirebaseAuthInstance());
     this.appPreferences = registry.find(AppPreferences);
     this.serverCalls = new ServerCalls(this);
+    this.workflows = new WorkflowRegistry(this);
     this.listOfAllWorkflows.push(new AppWorkflow());
     assignWorkflowSlot(this.listOfAllWorkflows[0]!, 'AppWorkflow');
-    makeObservable<AppController, 'setLoadState'>(this, {
+    makeObservable<AppController, 'setLoadState' | 'requestedAppUid'>(this, {
       listOfAllWorkflows: observable,
       loadState: observable,
       appUidFromDirectWebUrl: observable,
       model: observableRef,
-      appUid: observable,
+      requestedAppUid: observable,
       isAppReady: observable,
       currentWorkflow: observableRef,
       connectivityResult: observable,
@@ -167,6 +148,18 @@ export class AppController implements ServerCallsHost {
       theme: observableRef,
       setLoadState: action,
     });
+  }
+
+  /**
+   * The current application's uid: its record's once it is loaded (what `currentAppUid()` reads),
+   * until then the one asked for. Setting it asks for an application; it changes no record.
+   */
+  get appUid(): string {
+    return this.model ? (this.model.uid ?? '') : this.requestedAppUid;
+  }
+
+  set appUid(uid: string) {
+    runInAction(() => (this.requestedAppUid = uid));
   }
 
   // -- start-up ----------------------------------------------------------------------------------
@@ -357,7 +350,7 @@ export class AppController implements ServerCallsHost {
   tryToGetAppUidFromUrl(address: string = typeof window === 'undefined' ? '' : window.location.href): string {
     let selected;
     try {
-      selected = appUidFromUrl(address, this.hostRoots());
+      selected = appUidFromUrl(address, platformHostRoots());
     } catch (error) {
       // Start-up loads the public-suffix list before it asks; a page that asks earlier learns
       // nothing yet, and the start-up's own answer follows.
@@ -369,12 +362,6 @@ export class AppController implements ServerCallsHost {
     if (fromDirectWebUrl) runInAction(() => (this.appUidFromDirectWebUrl = true));
     if (appUid === '' && this.loadState !== LoadStates.appLoaded) this.setLoadState(LoadStates.appUnknown);
     return appUid;
-  }
-
-  private hostRoots(): HostRoots {
-    const config = currentPlatform().config;
-    const hostingRoot = config.backend === 'firebase' ? config.firebase.projectId?.toLowerCase() : undefined;
-    return { productRoot: 'pelorn', ...(hostingRoot ? { hostingRoot } : {}), ...config.hosts };
   }
 
   subdomainModifiesAppUid(subdomain: string | null | undefined): boolean {
@@ -403,15 +390,15 @@ export class AppController implements ServerCallsHost {
     GetM.setPelornAppThemeColor(app.themeColor);
     runInAction(() => {
       this.model = app;
-      this.appUid = app.uid ?? '';
+      this.requestedAppUid = app.uid ?? '';
     });
     this.loadAllWorkflows();
     const user = this.humanController.currentAuthUser;
     if (user) await this.loadHumanFromUser(user);
     this.setLoadState(LoadStates.appLoaded);
     this.followCurrentApp();
-    registry.find(LoadCoordinationController).setLoadedApp(this.appUid);
-    await this.humanController.crashReporter?.setCustomKey('app_id_key', this.appUid);
+    registry.find(LoadCoordinationController).setLoadedApp(currentAppUid());
+    await this.humanController.crashReporter?.setCustomKey('app_id_key', currentAppUid());
     await this.designController.load();
     runInAction(() => (this.isAppReady = true));
   }
@@ -469,40 +456,27 @@ export class AppController implements ServerCallsHost {
   // -- boot-page tests ---------------------------------------------------------------------------
 
   shouldUpdateApp(): boolean {
-    const kind = currentPlatformKind();
-    if (kind === 'android') return this.shouldUpdateAndroidApp();
-    if (kind === 'ios') return this.shouldUpdateIOSApp();
-    return false;
+    return shouldUpdateApp(this);
   }
 
   shouldUpdateAndroidApp(): boolean {
-    return this.shouldUpdateTo(this.model?.enforcedAppVersionForAndroid);
+    return shouldUpdateAndroidApp(this);
   }
 
   shouldUpdateIOSApp(): boolean {
-    return this.shouldUpdateTo(this.model?.enforcedAppVersionForIOS);
-  }
-
-  private shouldUpdateTo(enforcedText: string | undefined): boolean {
-    if (!this.model || enforcedText === undefined || enforcedText === null || !this.packageInfo) return false;
-    const current = this.packageInfo.version === '' ? '0.0.0' : this.packageInfo.version;
-    const enforced = enforcedText === '' ? '0.0.0' : enforcedText;
-    return isEnforcedVersionHigherThanCurrentVersion(current, enforced);
+    return shouldUpdateIOSApp(this);
   }
 
   shouldShowShowAppUnderMaintenancePageForUserApp(): boolean {
-    const state = this.model?.appState;
-    return state === AppState.SystemUnderMaintenance || state === AppState.UserAppUnderMaintenance;
+    return isUserAppUnderMaintenance(this.model);
   }
 
   shouldShowShowAppUnderMaintenancePageForAdminPanel(): boolean {
-    const state = this.model?.appState;
-    return state === AppState.SystemUnderMaintenance || state === AppState.AdminSectionUnderMaintenance;
+    return isAdminPanelUnderMaintenance(this.model);
   }
 
   shouldShowSelectAppScreenContent(): boolean {
-    const code = AppConfig.getInstance().flavorName;
-    return code !== undefined && INTERNAL_EDITION_CODES.has(code);
+    return isInternalEdition();
   }
 
   /** Reloads the page after showing the wait screen, with "configuration" in the address replaced by "home". */
@@ -602,84 +576,60 @@ export class AppController implements ServerCallsHost {
 
   // -- workflow registry ---------------------------------------------------------------------------
 
+  /** The workflows were created (once per process). */
+  get workflowsLoaded(): boolean {
+    return this.workflows.loaded;
+  }
+
+  get visibleWorkflowsChecked(): boolean {
+    return this.workflows.visibleChecked;
+  }
+
   /** Creates the workflows after the application workflow, once per process. */
   loadAllWorkflows(): void {
-    if (this.workflowsLoaded) return;
-    logger.log('Loading all workflows into listOfAllWorkflows');
-    const created = createRegisteredWorkflows();
-    runInAction(() => this.listOfAllWorkflows.push(...created));
-    this.registerWorkflowSharedInformation();
-    this.workflowsLoaded = true;
+    this.workflows.loadAll();
   }
 
   registerWorkflowSharedInformation(): void {
-    for (const workflow of this.listOfAllWorkflows) {
-      if (this.getWorkflowEnabledStatus(workflow)) workflow.registerSharedInformation();
-    }
+    this.workflows.registerSharedInformation();
   }
 
   isWorkflowMandatory(workflow: WorkflowBase): boolean {
-    const slot = workflowSlotOf(workflow);
-    return slot !== undefined && MANDATORY_SLOTS.has(slot);
+    return this.workflows.isMandatory(workflow);
   }
 
   shouldHideWorkflowBecauseItIsTurnedOffInLabs(workflow: WorkflowBase): boolean {
-    const slot = workflowSlotOf(workflow);
-    const flag = slot === undefined ? undefined : LABS_FLAG_OF_SLOT[slot];
-    if (flag === undefined) return false;
-    return this.model?.readAttribute<unknown>(flag, false) !== true;
+    return this.workflows.hiddenByLabs(workflow);
   }
 
   getWorkflowEnabledStatus(workflow: WorkflowBase | undefined): boolean {
-    if (!workflow) return false;
-    if (this.isWorkflowMandatory(workflow)) return true;
-    const stored = this.model?.enabledWorkflows[workflow.name] as unknown;
-    if (stored === undefined || stored === null) return false;
-    if (this.shouldHideWorkflowBecauseItIsTurnedOffInLabs(workflow)) return false;
-    return stored !== false;
+    return this.workflows.enabledStatus(workflow);
   }
 
   getWorkflowEnabledStatusByName(name: string): boolean {
-    return this.getWorkflowEnabledStatus(this.getWorkflowByName(name));
+    return this.workflows.enabledStatus(this.workflows.byName(name));
   }
 
   getWorkflowByName(name: string): WorkflowBase | undefined {
-    const wanted = name.toLowerCase();
-    return this.listOfAllWorkflows.find((workflow) => workflow.name.toLowerCase() === wanted);
+    return this.workflows.byName(name);
   }
 
   getWorkflowsByNames(names: readonly string[]): WorkflowBase[] {
-    const out: WorkflowBase[] = [];
-    for (const name of names) {
-      const found = this.listOfAllWorkflows.find((workflow) => workflow.displayName === name);
-      if (found) out.push(found);
-    }
-    return out;
+    return this.workflows.byDisplayNames(names);
   }
 
   /** The workflow meant by an administration-portal section segment. */
   getWorkflowFromUrl(section: string, { checkForParentworkflowOnly = false }: { checkForParentworkflowOnly?: boolean } = {}): WorkflowBase | undefined {
-    logger.log(`getWorkflowFromUrl: ${section}`);
-    let wanted = section.toLowerCase();
-    if (wanted.includes('workflowdata')) wanted = wanted.replaceAll('workflowdata', 'workflow');
-    const direct = this.listOfAllWorkflows.find((workflow) => workflow.name.toLowerCase() === wanted);
-    if (direct) return direct;
-    const parent = this.listOfAllWorkflows.find((workflow) => {
-      const first = workflow.getWorkflowSubItems()[0];
-      return first !== undefined && first.name.toLowerCase() === wanted;
-    });
-    if (checkForParentworkflowOnly) return parent;
-    if (!parent) return undefined;
-    return parent.getWorkflowSubItems().find((sub) => sub.name.toLowerCase() === section.toLowerCase());
+    return this.workflows.fromUrl(section, checkForParentworkflowOnly);
   }
 
   /** The first workflow of the registry of that class. */
   getWorkflow(slot: WorkflowSlot): WorkflowBase | undefined {
-    return this.listOfAllWorkflows.find((workflow) => workflowSlotOf(workflow) === slot);
+    return this.workflows.bySlot(slot);
   }
 
   isWorkflowEnabled(slot: WorkflowSlot): boolean {
-    return this.getWorkflowEnabledStatus(this.getWorkflow(slot));
+    return this.workflows.isEnabled(slot);
   }
 
   getWelcomeWorkflow = () => this.getWorkflow('WelcomeWorkflow');
@@ -731,95 +681,34 @@ export class AppController implements ServerCallsHost {
   isSharingEnabledForWorkflow = () => this.isWorkflowEnabled('SharingWorkflow');
 
   /** Switches a workflow on or off for the current application; returns `value`. */
-  async enableWorkflow(workflow: WorkflowBase, value: boolean): Promise<boolean> {
-    if (workflowSlotOf(workflow) === 'AppWorkflow') return true;
-    const app = this.model;
-    if (!app) throw new Error('A workflow is switched only while an application is current');
-    app.writeAttribute('enabledWorkflows', { ...app.enabledWorkflows, [workflow.name]: value });
-    await app.save();
-    if (value) await workflow.initialiseWorkflowModel();
-    const shared = registry.find(SharedInformationControllerToken);
-    if (!value) await shared?.removeSharedItemsForWorkflow(workflow);
-    else workflow.registerSharedInformation();
-    return value;
+  enableWorkflow(workflow: WorkflowBase, value: boolean): Promise<boolean> {
+    return this.workflows.enable(workflow, value);
   }
 
   /** Completes the record's `visibleWorkflows` once per process, when the application console is built. */
   async checkAndUpdateVisibleWorkflowsData(adminType: AdminType): Promise<void> {
-    if (this.visibleWorkflowsChecked || adminType !== AdminType.app) return;
-    const app = this.model;
-    if (!app) return;
-    const map: Record<string, boolean> = { ...app.visibleWorkflows };
-    let added = false;
-    for (const workflow of this.listOfAllWorkflows) {
-      if (Object.hasOwn(map, workflow.name)) continue;
-      map[workflow.name] = workflowSlotOf(workflow) === 'AppWorkflow' ? true : VISIBLE_BY_DEFAULT_WORKFLOWS.includes(workflow.name);
-      added = true;
-    }
-    this.visibleWorkflowsChecked = true;
-    if (added) {
-      await nextFrame();
-      app.visibleWorkflows = map;
-      await app.save();
-    }
+    if (adminType === AdminType.app) await this.workflows.completeVisibleWorkflows();
   }
 
   getVisibleWorkflowsList(): WorkflowBase[] {
-    const visible = this.model?.visibleWorkflows ?? {};
-    return this.listOfAllWorkflows.filter((workflow) => Object.hasOwn(visible, workflow.name) && this.getVisibleWorkflowVisibilityStatus(workflow));
+    return this.workflows.visibleList();
   }
 
   getVisibleWorkflowVisibilityStatus(workflow: WorkflowBase): boolean {
-    const slot = workflowSlotOf(workflow);
-    if (slot === undefined) return true;
-    if (SWITCHED_WITH_LABS_SLOTS.has(slot)) return !this.shouldHideWorkflowBecauseItIsTurnedOffInLabs(workflow);
-    return !NEVER_SWITCHED_SLOTS.has(slot);
-  }
-
-  private accountAccessSettings(workflow: WorkflowBase | undefined): AccountAccessSettings | undefined {
-    const controller = workflow?.mainController;
-    return controller ? ((controller.model ?? {}) as AccountAccessSettings) : undefined;
+    return this.workflows.visibilityStatus(workflow);
   }
 
   checkWorkflowIsAccessibleForAllAccount(workflow: WorkflowBase): boolean {
-    const settings = this.accountAccessSettings(workflow);
-    if (!settings) return false;
-    return this.getWorkflowEnabledStatus(workflow) && isAvailableForAllAccount(settings);
+    return this.workflows.accessibleForAllAccount(workflow);
   }
 
   checkWorkflowIsAccessibleByDefaultInAccount(workflow: WorkflowBase | undefined, isAddingNewAccount: boolean): boolean {
-    const settings = this.accountAccessSettings(workflow);
-    if (!settings || !workflow) return false;
-    if (settings.defaultAccessAvailableToNewAccount === true && isAddingNewAccount) return true;
-    return isAvailableForAllAccount(settings) && this.getWorkflowEnabledStatus(workflow);
+    return this.workflows.accessibleByDefaultInAccount(workflow, isAddingNewAccount);
   }
 
   checkForWorkflowAccessTabUnderAccountEditDialogWillHaveField(): boolean {
-    return PER_ACCOUNT_SLOTS.some((slot) => this.isWorkflowEnabled(slot));
+    return this.workflows.accountAccessTabHasField();
   }
-}
-
-function isAvailableForAllAccount(settings: AccountAccessSettings): boolean {
-  const status = settings.workflowAccessInAccountEnableStatus;
-  return typeof status === 'string' ? AVAILABLE_FOR_ALL_ACCOUNT.test(status) : status !== undefined && String(status).endsWith('AvailableForAllAccount');
-}
-
-/**
- * Whether the installed version orders strictly before the enforced one (semantic versions,
- * compared numerically). A text that is no semantic version never forces an update.
- */
-export function isEnforcedVersionHigherThanCurrentVersion(current: string, enforced: string): boolean {
-  const a = semverValid(current);
-  const b = semverValid(enforced);
-  if (a === null || b === null) return false;
-  return semverLt(a, b);
-}
-
-function nextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
-    else setTimeout(resolve, 0);
-  });
 }
 
 registry.provide(AppControllerToken, AppController);

@@ -1,20 +1,20 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HumanController } from '../data';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory-platform';
+import type { MemoryPlatform } from '../platform/memory/memory-platform';
 import { registry } from '../platform/registry';
 import { AnalyticsConductor } from './analytics-conductor';
 import { AppController } from './app-controller';
 import { AppLifecycleObserver, type AppLifecycleState } from './app-lifecycle';
 import { resetShell, startShell, stopShell } from '../../test-support/shell-harness';
+import { useMemoryPlatform } from '../../test-support/memory-platform-suite';
 
 describe('the application lifecycle', () => {
   let platform: MemoryPlatform;
-  beforeAll(async () => {
-    platform = await createMemoryPlatform();
+  useMemoryPlatform(async (created) => {
+    platform = created;
     platform.server.store.commit([{ kind: 'set', path: 'apps/acme', data: { name: 'Acme' } }]);
   });
-  afterAll(() => platform.close());
   beforeEach(() => resetShell([]));
   afterEach(() => stopShell(platform));
 

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { HumanController, logger, ReactiveRecord } from '../data';
+import { HumanController, currentAppUid, logger, ReactiveRecord } from '../data';
 import { currentPlatform, deviceServices, hasCurrentPlatform, hasDeviceServices } from '../platform/current-platform';
 import { registry } from '../platform/registry';
 import { isMobilePlatform } from '../ui';
@@ -51,14 +51,14 @@ export class AppLifecycleObserver {
     const app = registry.find(AppController);
     const human = registry.find(HumanController);
     if (state === 'inactive') {
-      if (app.model && human.model) started('Logging the background event', () => AnalyticsConductor.logEvent(APP_IN_BACKGROUND_EVENT, {}, human.model!.uid, app.model!.uid ?? ''));
+      if (app.model && human.model) started('Logging the background event', () => AnalyticsConductor.logEvent(APP_IN_BACKGROUND_EVENT, {}, human.model!.uid, currentAppUid('')));
       return;
     }
     if (state !== 'resumed') return;
     if (hasCurrentPlatform()) started('Re-enabling the network', () => ReactiveRecord.enableNetworkIfExist(currentPlatform().database));
     if (app.model && human.model) {
       const humanUid = human.model.uid;
-      const appUid = app.model.uid ?? '';
+      const appUid = currentAppUid('');
       started('Logging the foreground event', () => AnalyticsConductor.logEvent(APP_IN_FOREGROUND_EVENT, {}, humanUid, appUid));
       started('The session check', () => app.checkForValidUserSession());
     }

@@ -103,39 +103,29 @@ export class AppModel extends ReactiveRecord {
     if (!this.readAttribute('themeName', '')) this.writeAttribute('themeName', DEFAULT_THEME_NAME);
   }
 
-  private text(key: string, fallback = ''): string {
-    return this.readAttribute(key, fallback);
-  }
-  private optionalText(key: string): string | undefined {
-    return this.readAttribute<string | undefined>(key, undefined);
-  }
-  private flag(key: string, fallback = false): boolean {
-    return this.readAttribute(key, fallback);
-  }
-
   get name(): string {
-    return this.text('name', this.uid);
+    return this.readText('name', this.uid);
   }
   get description(): string {
-    return this.text('description');
+    return this.readText('description');
   }
   get themeName(): string {
-    return this.text('themeName', DEFAULT_THEME_NAME);
+    return this.readText('themeName', DEFAULT_THEME_NAME);
   }
   get themeColor(): string {
-    return this.text('themeColor', DEFAULT_THEME_COLOR);
+    return this.readText('themeColor', DEFAULT_THEME_COLOR);
   }
   set themeColor(value: string) {
     this.writeAttribute('themeColor', value);
   }
   get appLogoSVGImage(): string {
-    return this.text('appLogoSVGImage');
+    return this.readText('appLogoSVGImage');
   }
   set appLogoSVGImage(value: string) {
     this.writeAttribute('appLogoSVGImage', value);
   }
   get largeAppLogoSVGImage(): string {
-    return this.text('largeAppLogoSVGImage');
+    return this.readText('largeAppLogoSVGImage');
   }
   set largeAppLogoSVGImage(value: string) {
     this.writeAttribute('largeAppLogoSVGImage', value);
@@ -151,99 +141,99 @@ export class AppModel extends ReactiveRecord {
     this.writeAttribute('visibleWorkflows', value);
   }
   get signInEmailOption(): string {
-    return this.text('signInEmailOption');
+    return this.readText('signInEmailOption');
   }
   set signInEmailOption(value: string) {
     this.writeAttribute('signInEmailOption', value);
   }
 
   get labsV3UI(): boolean {
-    return this.flag('labsV3UI');
+    return this.readFlag('labsV3UI');
   }
   set labsV3UI(value: boolean) {
     this.writeAttribute('labsV3UI', value);
   }
   get labsChatBeta(): boolean {
-    return this.flag('labsChatBeta');
+    return this.readFlag('labsChatBeta');
   }
   set labsChatBeta(value: boolean) {
     this.writeAttribute('labsChatBeta', value);
   }
   get labsChatModeration(): boolean {
-    return this.flag('labsChatModeration');
+    return this.readFlag('labsChatModeration');
   }
   set labsChatModeration(value: boolean) {
     this.writeAttribute('labsChatModeration', value);
   }
   get labsRoleWorkflow(): boolean {
-    return this.flag('labsRoleWorkflow');
+    return this.readFlag('labsRoleWorkflow');
   }
   set labsRoleWorkflow(value: boolean) {
     this.writeAttribute('labsRoleWorkflow', value);
   }
   get labsScenarioWorkflow(): boolean {
-    return this.flag('labsScenarioWorkflow');
+    return this.readFlag('labsScenarioWorkflow');
   }
   set labsScenarioWorkflow(value: boolean) {
     this.writeAttribute('labsScenarioWorkflow', value);
   }
   get labsRetrofitWorkflow(): boolean {
-    return this.flag('labsRetrofitWorkflow');
+    return this.readFlag('labsRetrofitWorkflow');
   }
   set labsRetrofitWorkflow(value: boolean) {
     this.writeAttribute('labsRetrofitWorkflow', value);
   }
   get labsKnowledgeAssistant(): boolean {
-    return this.flag('labsKnowledgeAssistant');
+    return this.readFlag('labsKnowledgeAssistant');
   }
   set labsKnowledgeAssistant(value: boolean) {
     this.writeAttribute('labsKnowledgeAssistant', value);
   }
   get labCorvaneMeterWeeklyInsights(): boolean {
-    return this.flag('labCorvaneMeterWeeklyInsights');
+    return this.readFlag('labCorvaneMeterWeeklyInsights');
   }
   set labCorvaneMeterWeeklyInsights(value: boolean) {
     this.writeAttribute('labCorvaneMeterWeeklyInsights', value);
   }
 
   get tableauAppUrl(): string {
-    return this.text('tableauAppUrl', DEFAULT_TABLEAU_APP_URL);
+    return this.readText('tableauAppUrl', DEFAULT_TABLEAU_APP_URL);
   }
   set tableauAppUrl(value: string) {
     this.writeAttribute('tableauAppUrl', value);
   }
   get tableauAccountUrl(): string {
-    return this.text('tableauAccountUrl', DEFAULT_TABLEAU_ACCOUNT_URL);
+    return this.readText('tableauAccountUrl', DEFAULT_TABLEAU_ACCOUNT_URL);
   }
   set tableauAccountUrl(value: string) {
     this.writeAttribute('tableauAccountUrl', value);
   }
   get appLockEnabled(): boolean {
-    return this.flag('appLockEnabled');
+    return this.readFlag('appLockEnabled');
   }
   set appLockEnabled(value: boolean) {
     this.writeAttribute('appLockEnabled', value);
   }
   get appLockPassword(): string {
-    return this.text('appLockPassword');
+    return this.readText('appLockPassword');
   }
   set appLockPassword(value: string) {
     this.writeAttribute('appLockPassword', value);
   }
   get termsConditions(): string {
-    return this.text('termsConditions');
+    return this.readText('termsConditions');
   }
   set termsConditions(value: string) {
     this.writeAttribute('termsConditions', value);
   }
   get privacyPolicy(): string {
-    return this.text('privacyPolicy');
+    return this.readText('privacyPolicy');
   }
   set privacyPolicy(value: string) {
     this.writeAttribute('privacyPolicy', value);
   }
   get poweredByCorvaneTextEnabled(): boolean {
-    return this.flag('poweredByCorvaneTextEnabled', true);
+    return this.readFlag('poweredByCorvaneTextEnabled', true);
   }
   set poweredByCorvaneTextEnabled(value: boolean) {
     this.writeAttribute('poweredByCorvaneTextEnabled', value);
@@ -255,31 +245,31 @@ export class AppModel extends ReactiveRecord {
     return AppState.fromText(this.attributes.get('appState'), AppState.Active);
   }
   get enforcedAppVersionForIOS(): string | undefined {
-    return this.optionalText('enforcedAppVersionForIOS');
+    return this.readOptional<string>('enforcedAppVersionForIOS');
   }
   get enforcedAppVersionForAndroid(): string | undefined {
-    return this.optionalText('enforcedAppVersionForAndroid');
+    return this.readOptional<string>('enforcedAppVersionForAndroid');
   }
   get underMaintenanceStateTitle(): string | undefined {
-    return this.optionalText('underMaintenanceStateTitle');
+    return this.readOptional<string>('underMaintenanceStateTitle');
   }
   get underMaintenanceStateMessage(): string | undefined {
-    return this.optionalText('underMaintenanceStateMessage');
+    return this.readOptional<string>('underMaintenanceStateMessage');
   }
   get underMaintenanceStateImageUrl(): string | undefined {
-    return this.optionalText('underMaintenanceStateImageUrl');
+    return this.readOptional<string>('underMaintenanceStateImageUrl');
   }
   get forceAppUpdatePageTitle(): string | undefined {
-    return this.optionalText('forceAppUpdatePageTitle');
+    return this.readOptional<string>('forceAppUpdatePageTitle');
   }
   get forceAppUpdatePageMessage(): string | undefined {
-    return this.optionalText('forceAppUpdatePageMessage');
+    return this.readOptional<string>('forceAppUpdatePageMessage');
   }
   get forceAppUpdatePageButtonTitle(): string | undefined {
-    return this.optionalText('forceAppUpdatePageButtonTitle');
+    return this.readOptional<string>('forceAppUpdatePageButtonTitle');
   }
   get forceAppUpdatePageImageUrl(): string | undefined {
-    return this.optionalText('forceAppUpdatePageImageUrl');
+    return this.readOptional<string>('forceAppUpdatePageImageUrl');
   }
   /** Absent reads as none; readers treat that as false. */
   get isEmbeddedHeaderAllowedInWebArticleInteraction(): boolean | undefined {

@@ -1,3 +1,4 @@
+import { currentPlatform } from '../platform/current-platform';
 import type { HostRoots } from '../platform/runtime-config';
 import { logger } from '../data';
 import { labelsBeforeSuffix, loadEverySuffixRule, loadSuffixRulesFor, suffixRulesLoadedFor } from './public-suffixes';
@@ -101,4 +102,11 @@ export function appUidFromUrl(address: string, roots: HostRoots): AppUidFromUrl 
   logger.log(`got ${appName ?? 'none'}`);
   if (appName === undefined || appName === '') return { appUid: '', fromDirectWebUrl: false };
   return { appUid: appName.toLowerCase(), fromDirectWebUrl: false };
+}
+
+/** The host roots of the running platform: the product's, the Firebase hosting project's, and the configured ones. */
+export function platformHostRoots(): HostRoots {
+  const config = currentPlatform().config;
+  const hostingRoot = config.backend === 'firebase' ? config.firebase.projectId?.toLowerCase() : undefined;
+  return { productRoot: 'pelorn', ...(hostingRoot ? { hostingRoot } : {}), ...config.hosts };
 }

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import type { ReactNode } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetClientState } from '../../test-support/shell-harness';
 import { FakeBadge } from '../platform/badge';
 import { ManualConnectivity } from '../platform/connectivity';
@@ -10,7 +10,7 @@ import { RecordingCrashReporter } from '../platform/crash';
 import { setCurrentPlatform, setDeviceServices } from '../platform/current-platform';
 import { FakeFlavorChannel } from '../platform/flavor';
 import type { PlatformKind } from '../platform/runtime-config';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory-platform';
+import type { MemoryPlatform } from '../platform/memory/memory-platform';
 import { MemoryPreferences } from '../platform/preferences';
 import type { WriteFields } from '../platform/docmodel/types';
 import { registry } from '../platform/registry';
@@ -22,6 +22,7 @@ import { hashAppLockPassword } from './app-lock-password';
 import { BootSequence } from './boot-sequence';
 import { WorkflowBase } from './workflow-base';
 import { registerWorkflowFactory } from './workflow-catalog';
+import { useMemoryPlatform } from '../../test-support/memory-platform-suite';
 
 class TestWorkflow extends WorkflowBase {
   readonly description = '';
@@ -53,12 +54,11 @@ describe('the boot sequence', () => {
   let platform: MemoryPlatform;
   let logEvent: { mock: { calls: unknown[][] } };
 
-  beforeAll(async () => {
-    platform = await createMemoryPlatform();
+  useMemoryPlatform(async (created) => {
+    platform = created;
     APPS.hashed = { name: 'Hashed', appLockEnabled: true, appLockPassword: await hashAppLockPassword('Secret Word', { iterations: 1000 }) };
     platform.server.store.commit(Object.entries(APPS).map(([uid, data]) => ({ kind: 'set' as const, path: `apps/${uid}`, data })));
   });
-  afterAll(() => platform.close());
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);

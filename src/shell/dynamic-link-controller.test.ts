@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WriteFields } from '../platform/docmodel/types';
 import { setUpRecordScope } from '../../test-support/record-scope';
 import { resetCurrentPlatformForTests, setCurrentPlatform } from '../platform/current-platform';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory-platform';
+import type { MemoryPlatform } from '../platform/memory/memory-platform';
+import { useMemoryPlatform } from '../../test-support/memory-platform-suite';
 import { registry } from '../platform/registry';
 import { DynamicLinkController, LinkParameterSets, accountItemLinkCode, type LinkParameters } from './dynamic-link-controller';
 
@@ -11,19 +12,16 @@ const SETTINGS = 'apps/demo/deep_links/main';
 const WEB = 'https://coach.example.org/#/';
 const PREFIX = 'https://coach.page.example';
 
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  platform = await createMemoryPlatform();
+useMemoryPlatform(async (created) => {
+  platform = created;
   setCurrentPlatform(platform);
   const { user } = await platform.auth.signInAnonymously();
   setUpRecordScope(platform.database, { app: 'demo', human: user.uid });
-});
+}, { perTest: true });
 
-afterEach(async () => {
+afterEach(() => {
   resetCurrentPlatformForTests();
   registry.resetForTests();
-  await platform.close();
-  vi.restoreAllMocks();
 });
 
 /** The controller once its first reading of the settings (written on the platform's behalf) has arrived. */

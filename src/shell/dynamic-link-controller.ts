@@ -1,5 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { currentAppRecord, logger, PelornCloudFunctions } from '../data';
+import { currentAppUid, logger, PelornCloudFunctions } from '../data';
 import { RegistryToken, registry } from '../platform/registry';
 import { UtilityMethods, type AppPackageInfo } from '../ui';
 import { DeepLinkModel } from './deep-link-model';
@@ -172,7 +172,7 @@ export class DynamicLinkController {
 
   /** The server's short form of a link; the link itself when the server gives nothing usable or fails. */
   async shortenLink(link: string): Promise<string> {
-    const request = { appUid: currentAppRecord()?.uid ?? '', dynamicLink: link };
+    const request = { appUid: currentAppUid(''), dynamicLink: link };
     try {
       const { data } = await PelornCloudFunctions.callCloudFunction(SHORT_DYNAMIC_LINK_FUNCTION, request);
       if (typeof data === 'string' && isUsableAddress(data)) return data;

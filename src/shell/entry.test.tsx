@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReactiveRecord } from '../data';
 import { BadgePlatformError, FakeBadge } from '../platform/badge';
 import { RecordingCrashReporter } from '../platform/crash';
@@ -7,7 +7,7 @@ import { ManualConnectivity } from '../platform/connectivity';
 import { currentPlatform, resetCurrentPlatformForTests, type DeviceServices } from '../platform/current-platform';
 import { FakeFlavorChannel, FlavorChannelError } from '../platform/flavor';
 import type { PlatformKind, RuntimeConfig } from '../platform/runtime-config';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory-platform';
+import type { MemoryPlatform } from '../platform/memory/memory-platform';
 import { MemoryPreferences } from '../platform/preferences';
 import { registry } from '../platform/registry';
 import { AppConfig } from './app-config';
@@ -17,13 +17,11 @@ import path from 'node:path';
 import { LicenceRegistry } from '../ui/licence-registry';
 import { FONT_LICENCE_PATH, addFontLicence, main, removeNotificationBadgeFromAppIcon, type UncaughtErrorTarget } from './entry';
 import { PelornApp } from './pelorn-app';
+import { useMemoryPlatform } from '../../test-support/memory-platform-suite';
 
 let platform: MemoryPlatform;
-beforeAll(async () => {
-  platform = await createMemoryPlatform();
-});
-afterAll(async () => {
-  await platform.close();
+useMemoryPlatform(async (created) => {
+  platform = created;
 });
 
 let log: ReturnType<typeof vi.spyOn>;

@@ -15,6 +15,11 @@ function checkUid(uid: unknown, what: string): asserts uid is string {
  * controller reads the current state first and then listens. It never loads anything itself.
  */
 export class LoadCoordinationController implements LoadCoordinator {
+  /**
+   * The application its events announce: the application controller passes its record's uid
+   * (`currentAppUid()`) when the record becomes current, so it reads that record's uid once the
+   * announcement is out. It is kept here so that each event carries what it announced.
+   */
   loadedAppUid = '';
   loadedHumanUid = '';
   loadedAccountUid = '';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory-platform';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { MemoryPlatform } from '../platform/memory/memory-platform';
 import { registry } from '../platform/registry';
 import { PelornUiRoot, matchNamedRoute } from '../ui';
 import { AppCycleStateChangeNotifier } from './app-lifecycle';
@@ -9,6 +9,7 @@ import { AppPreferences } from './app-preferences';
 import { resetShell, startShell, stopShell } from '../../test-support/shell-harness';
 import { PelornRoutes, RoutePages, shellRoutes } from './root-routes';
 import { ROUTE_TABLE } from './route-table';
+import { useMemoryPlatform } from '../../test-support/memory-platform-suite';
 
 describe('the route table', () => {
   const routes = shellRoutes({ renderBoot: (page) => page, notifier: new AppCycleStateChangeNotifier() });
@@ -54,11 +55,10 @@ describe('the route table', () => {
 
 describe('the routed application', () => {
   let platform: MemoryPlatform;
-  beforeAll(async () => {
-    platform = await createMemoryPlatform();
+  useMemoryPlatform(async (created) => {
+    platform = created;
     platform.server.store.commit([{ kind: 'set', path: 'apps/acme', data: { name: 'Acme' } }]);
   });
-  afterAll(() => platform.close());
   beforeEach(() => resetShell([]));
   afterEach(async () => {
     cleanup();

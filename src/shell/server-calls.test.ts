@@ -3,7 +3,8 @@ import { AppControllerToken, HumanControllerToken, ModelType, ReactiveRecord } f
 import type { ConnectivityValue } from '../platform/connectivity';
 import { resetCurrentPlatformForTests, setCurrentPlatform } from '../platform/current-platform';
 import { Timestamp, collection, doc } from '../platform/database';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory-platform';
+import type { MemoryPlatform } from '../platform/memory/memory-platform';
+import { useMemoryPlatform } from '../../test-support/memory-platform-suite';
 import { registry } from '../platform/registry';
 import { LoadingDialogHandler, OverlayState } from '../ui';
 import { ServerCalls, type CloudFunctionCaller, type ServerCallsHost } from './server-calls';
@@ -33,18 +34,11 @@ function setScope(app: string | undefined, human: string | undefined): void {
   registry.put(HumanControllerToken, { model: human === undefined ? undefined : new ReactiveRecord('humans', {}, human, ModelType.appModel) });
 }
 
-beforeEach(async () => {
+beforeEach(() => {
   seen = [];
-  platform = await createMemoryPlatform({
-    extraFunctions: {
-      record_call: { handler: async (data, { caller }) => (seen.push({ data, caller }), { received: true }) },
-      refuse_call: {
-        handler: async () => {
-          throw new Error('refused');
-        },
-      },
-    },
-  });
+});
+useMemoryPlatform(async (created) => {
+  platform = created;
   setCurrentPlatform(platform);
   registry.resetForTests();
   ReactiveRecord.resetDatabaseForTests();
@@ -55,13 +49,20 @@ beforeEach(async () => {
   host = { connectivityResult: 'none', model: undefined, appUid: 'demo', tryToLoadApp: vi.fn(async () => {}) };
   setScope('demo', uid);
   calls = new ServerCalls(host);
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+}, {
+  perTest: true,
+  extraFunctions: {
+    record_call: { handler: async (data, { caller }) => (seen.push({ data, caller }), { received: true }) },
+    refuse_call: {
+      handler: async () => {
+        throw new Error('refused');
+      },
+    },
+  },
 });
 
-afterEach(async () => {
+afterEach(() => {
   calls.dispose();
-  vi.restoreAllMocks();
-  await platform.close();
   resetCurrentPlatformForTests();
   registry.resetForTests();
 });

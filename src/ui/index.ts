@@ -147,12 +147,17 @@ export {
   type ActionType, type ColorLibrarySource, type ColorPickerDialogProps, type NewColorPickerProps,
 } from './pickers/color-pickers';
 export {
-  AVATAR_BLANK_IMAGE, CircularImageWidget, DEFAULT_AVATAR_IMAGE, DefaultAvatarImageWidget, FileAttachmentDisplayWidget, NavigatorCardWithTextAndIcon,
-  PLACEHOLDER_IMAGE, PelornPillWidget, PlaceholderImageWidget, ProfileCardWrapperWidget, THREE_SIXTY_STATE_LABELS, TagPill,
-  getAssessmentEngagementTagPillsWidget, getSurveyEngagementTagPillsWidget, isRestrictedTagName, pillPadding, themeChipPadding, threeSixtyStateColor,
-  type AvatarShape, type CircularImageWidgetProps, type NavigatorCardWithTextAndIconProps, type PelornPillWidgetProps, type PillPadding,
-  type TagsSource, type ThreeSixtyFeedbackSurveyState,
-} from './cards/avatars-pills-cards';
+  AVATAR_BLANK_IMAGE, CircularImageWidget, DEFAULT_AVATAR_IMAGE, DefaultAvatarImageWidget, PLACEHOLDER_IMAGE, PlaceholderImageWidget,
+  type AvatarShape, type CircularImageWidgetProps,
+} from './cards/avatars';
+export {
+  PelornPillWidget, TagPill, getAssessmentEngagementTagPillsWidget, getSurveyEngagementTagPillsWidget, isRestrictedTagName, pillPadding, themeChipPadding,
+  type PelornPillWidgetProps, type PillPadding, type TagsSource,
+} from './cards/pills';
+export {
+  FileAttachmentDisplayWidget, NavigatorCardWithTextAndIcon, ProfileCardWrapperWidget, THREE_SIXTY_STATE_LABELS, threeSixtyStateColor,
+  type NavigatorCardWithTextAndIconProps, type ThreeSixtyFeedbackSurveyState,
+} from './cards/navigator-cards';
 export { currentAppRecordTexts, replaceAppName, type AppRecordTexts } from './pages/app-record-texts';
 export { ReloadToContinueScreen, type ReloadToContinueScreenProps } from './pages/reload-to-continue-screen';
 export {

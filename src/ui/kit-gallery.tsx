@@ -8,10 +8,9 @@ import { useState, type ReactNode } from 'react';
 import { AppControllerToken, HumanControllerToken, type ScopeRecord } from '../data';
 import { registry } from '../platform/registry';
 import { CorvaneCalendar, type CalendarCheckIn, type CorvaneCalendarMeter } from './calendar/corvane-calendar';
-import {
-  CircularImageWidget, FileAttachmentDisplayWidget, NavigatorCardWithTextAndIcon, PelornPillWidget, ProfileCardWrapperWidget,
-  getSurveyEngagementTagPillsWidget,
-} from './cards/avatars-pills-cards';
+import { CircularImageWidget } from './cards/avatars';
+import { FileAttachmentDisplayWidget, NavigatorCardWithTextAndIcon, ProfileCardWrapperWidget } from './cards/navigator-cards';
+import { PelornPillWidget, getSurveyEngagementTagPillsWidget } from './cards/pills';
 import { CorvaneDataTileExpandedViewPreviewWidget, CorvaneDataTileWidget, CorvaneDataTileWrapperWidget } from './cards/corvane-data-tile';
 import { CorvaneWeeklyAreaChartWidget } from './charts/corvane-weekly-area-chart';
 import { renderBarChart, renderRadarChart, type ScoreChartRecord } from './charts/score-charts';

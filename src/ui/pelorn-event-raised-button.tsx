@@ -1,4 +1,4 @@
-import { currentAppRecord, currentHumanRecord } from '../data';
+import { currentAppUid, currentHumanRecord } from '../data';
 import { findAnalyticsLogger, type EventAttributes } from '../platform/analytics-logger';
 import { CorvaneTextButton } from './corvane-buttons';
 
@@ -21,7 +21,7 @@ export function logButtonClick(logs: EventAttributes | undefined): void {
   const logger = findAnalyticsLogger();
   if (logger === undefined) return;
   const humanUid = currentHumanRecord()?.uid ?? '';
-  const appUid = currentAppRecord()?.uid ?? '';
+  const appUid = currentAppUid('');
   try {
     void Promise.resolve(logger.logEvent(BUTTON_CLICK_EVENT, logs, humanUid, appUid)).catch((error: unknown) => {
       console.error('Unable to log the button click', error);

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { currentAppRecord, currentHumanRecord, type ReactiveRecord } from '../../data';
+import { currentAppUid, currentHumanRecord, type ReactiveRecord } from '../../data';
 import { AnalyticsConductor } from '../../shell';
 import { ToastUtils } from '../../ui';
 import type { InteractionSequenceConductor } from '../conductors/interaction-sequence-conductor';
@@ -94,7 +94,7 @@ export class TemplateInteractionAnalytics extends InteractionAnalytics {
 
   logAnalyticsEvent(eventName: string): void {
     const human = currentHumanRecord();
-    const appUid = currentAppRecord()?.uid ?? '';
+    const appUid = currentAppUid('');
     if (!human || !appUid) return;
     void AnalyticsConductor.logEvent(eventName, this.interactionTemplate?.getSaveableMap() ?? {}, human.uid ?? '', appUid, { widgetType: this.widgetType });
   }

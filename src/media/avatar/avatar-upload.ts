@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
-import { HumanController } from '../../data';
+import { HumanController, currentAppUid } from '../../data';
 import { registry } from '../../platform';
-import { AnalyticsConductor, AppController, AppPreferences } from '../../shell';
+import { AnalyticsConductor, AppPreferences } from '../../shell';
 import { ToastUtils, UIUtil } from '../../ui';
 import { FirebaseStorageController } from '../storage/firebase-storage-controller';
 import { contentTypeForFileName, uploadedPathForCircleAvatar, uploadedPathForHumanAvatar } from '../storage/storage-names';
@@ -63,7 +63,7 @@ export interface AvatarSaveHost {
 }
 
 export const clientAvatarSaveHost: AvatarSaveHost = {
-  appUid: () => registry.find(AppController).appUid,
+  appUid: () => currentAppUid(''),
   human: () => registry.find(HumanController).human,
   upload: (bytes, path, contentType, block) => registry.find(FirebaseStorageController).uploadFileData(bytes, path, contentType, block),
   logEvent: (name, attributes, humanUid, appUid) => AnalyticsConductor.logEvent(name, attributes as never, humanUid, appUid),

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeBadge } from '../../platform/badge';
 import { ManualConnectivity } from '../../platform/connectivity';
 import { RecordingCrashReporter } from '../../platform/crash';
 import { setCurrentPlatform, setDeviceServices } from '../../platform/current-platform';
 import { FakeDeviceIntegrity } from '../../platform/device-integrity';
 import { FakeFlavorChannel } from '../../platform/flavor';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/memory-platform';
+import type { MemoryPlatform } from '../../platform/memory/memory-platform';
 import { MemoryPreferences } from '../../platform/preferences';
 import { registry } from '../../platform/registry';
 import { PelornUiRoot } from '../../ui';
@@ -17,14 +17,14 @@ import { LoadCoordinationController } from '../load-coordination-controller';
 import { PelornRoutes } from '../root-routes';
 import { DeviceNotSupportedScreen } from './device-not-supported-screen';
 import { resetShell, startShell, stopShell } from '../../../test-support/shell-harness';
+import { useMemoryPlatform } from '../../../test-support/memory-platform-suite';
 
 describe('the device pages', () => {
   let platform: MemoryPlatform;
-  beforeAll(async () => {
-    platform = await createMemoryPlatform();
+  useMemoryPlatform(async (created) => {
+    platform = created;
     platform.server.store.commit([{ kind: 'set', path: 'apps/acme', data: { name: 'Acme Portal' } }]);
   });
-  afterAll(() => platform.close());
   beforeEach(() => resetShell([]));
   afterEach(async () => {
     cleanup();

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/memory-platform';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { MemoryPlatform } from '../../platform/memory/memory-platform';
 import { registry } from '../../platform/registry';
 import { PelornUiRoot } from '../../ui';
 import { AppPreferences } from '../app-preferences';
@@ -11,6 +11,7 @@ import { NewHomePage, PreviewMode, tabbedLayoutForPreview, tabbedLayoutForWidth 
 import { ProfileScreen } from './profile-screen';
 import { resetShell, startShell, stopShell, type CardWorkflow, type WorkflowSpec } from '../../../test-support/shell-harness';
 import { collectHomeCards, collectProfileEntries } from './workflow-items';
+import { useMemoryPlatform } from '../../../test-support/memory-platform-suite';
 
 const WORKFLOWS: WorkflowSpec[] = [
   { slot: 'WelcomeWorkflow', name: 'WelcomeWorkflow', displayName: 'Welcome', card: null },
@@ -33,8 +34,8 @@ function setWidth(width: number): void {
 
 describe('the home, tabbed home and profile pages', () => {
   let platform: MemoryPlatform;
-  beforeAll(async () => {
-    platform = await createMemoryPlatform();
+  useMemoryPlatform(async (created) => {
+    platform = created;
     platform.server.store.commit([
       { kind: 'set', path: 'apps/acme', data: APP },
       { kind: 'set', path: 'apps/labs', data: { ...APP, labsV3UI: true } },
@@ -43,7 +44,6 @@ describe('the home, tabbed home and profile pages', () => {
       { kind: 'set', path: `apps/labs/${TABS}/TabHome`, data: { navigationTabType: 'TabHome', tabTitle: 'Start', isEnabled: true, workflows: ['Engagement', 'Chat', 'Accounts'] } },
     ]);
   });
-  afterAll(() => platform.close());
   beforeEach(() => resetShell(WORKFLOWS));
   afterEach(async () => {
     cleanup();

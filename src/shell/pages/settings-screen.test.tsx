@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HumanController } from '../../data';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/memory-platform';
+import type { MemoryPlatform } from '../../platform/memory/memory-platform';
 import { registry } from '../../platform/registry';
 import { GetM, PageStackNavigator, PelornUiRoot } from '../../ui';
 import { AppPreferences } from '../app-preferences';
@@ -11,6 +11,7 @@ import { SettingsActions, newPasswordProblem } from '../settings-actions';
 import { SettingsAccountCreationToken } from '../settings-scopes';
 import { SettingsScreen, humanAttributesText } from './settings-screen';
 import { resetShell, startShell, stopShell, type StartedShell } from '../../../test-support/shell-harness';
+import { signInPerson, useMemoryPlatform } from '../../../test-support/memory-platform-suite';
 
 const PASSWORD = 'First-pass-123';
 
@@ -18,11 +19,10 @@ describe('the settings page', () => {
   let platform: MemoryPlatform;
   let nav: PageStackNavigator;
   let counter = 0;
-  beforeAll(async () => {
-    platform = await createMemoryPlatform();
+  useMemoryPlatform(async (created) => {
+    platform = created;
     platform.server.store.commit([{ kind: 'set', path: 'apps/acme', data: { name: 'Acme', privacyPolicy: 'https://acme.example/privacy' } }]);
   });
-  afterAll(() => platform.close());
   beforeEach(() => {
     resetShell([]);
     nav = new PageStackNavigator(['/', '/:appName', '/settings'].map((name) => ({ name, page: () => name })));
@@ -46,9 +46,8 @@ describe('the settings page', () => {
     if (kind === 'anonymous') {
       await human.signInAnonymously('acme');
     } else {
-      const other = await platform.newClient();
-      await other.auth.createUserWithEmailAndPassword(email, PASSWORD);
-      await other.auth.signOut();
+      const { client } = await signInPerson(platform, email, null, { password: PASSWORD });
+      await client.auth.signOut();
       await human.signInWithCredentials(email, PASSWORD);
     }
     await waitFor(() => expect(human.model).toBeDefined());

@@ -1,6 +1,6 @@
 /** Small builders for the document store's tests. */
-import type { FieldFilter, FieldPath, QuerySpec, WhereOp, Write, WriteFields, WriteValue } from '../../src/platform/docmodel/types';
-import type { Value } from '../../src/platform/docmodel/values';
+import type { FieldFilter, FieldPath, QuerySpec, WhereOp, Write, WriteFields, WriteValue } from '../src/platform/docmodel/types';
+import type { Value } from '../src/platform/docmodel/values';
 
 export const set = (path: string, data: WriteFields, merge?: true | FieldPath[]): Write => ({ kind: 'set', path, data, ...(merge && { merge }) });
 export const update = (path: string, fields: Record<string, WriteValue>): Write => ({

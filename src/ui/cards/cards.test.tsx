@@ -5,10 +5,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../platform/registry';
 import { GetM } from '../get-m';
 import { Themes } from '../themes';
-import {
-  CircularImageWidget, FileAttachmentDisplayWidget, NavigatorCardWithTextAndIcon, getSurveyEngagementTagPillsWidget, isRestrictedTagName, pillPadding,
-  themeChipPadding,
-} from './avatars-pills-cards';
+import { CircularImageWidget } from './avatars';
+import { FileAttachmentDisplayWidget, NavigatorCardWithTextAndIcon } from './navigator-cards';
+import { getSurveyEngagementTagPillsWidget, isRestrictedTagName, pillPadding, themeChipPadding } from './pills';
 
 const theme = Themes.getTheme();
 afterEach(() => {

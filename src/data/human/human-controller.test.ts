@@ -1,27 +1,24 @@
 import { runInAction } from 'mobx';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetClientState } from '../../test-support/shell-harness';
-import { FakeBadge } from '../platform/badge';
-import { ManualConnectivity } from '../platform/connectivity';
-import { RecordingCrashReporter } from '../platform/crash';
-import { setCurrentPlatform, setDeviceServices } from '../platform/current-platform';
-import { FakeDeviceInfo } from '../platform/device-info';
-import { FakeDynamicLinks } from '../platform/dynamic-links';
-import { FakeFlavorChannel } from '../platform/flavor';
-import type { PlatformKind } from '../platform/runtime-config';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory-platform';
-import { FakeMessaging } from '../platform/messaging';
-import { MemoryPreferences } from '../platform/preferences';
-import { registry } from '../platform/registry';
-import { Timestamp } from '../platform/database';
-import { AppController } from '../shell/app-controller';
-import { AppConfig } from '../shell/app-config';
-import { LoadCoordinationController } from '../shell/load-coordination-controller';
-import { FcmManager } from './fcm-manager';
-import { HumanModel } from './human-model';
-import { CircleInviteToken, FacilitationLinkToken, HumanAccountCreationToken, SignInPagesToken } from './human-workflow-scopes';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetClientState, startShell } from '../../../test-support/shell-harness';
+import { ManualConnectivity } from '../../platform/connectivity';
+import { RecordingCrashReporter } from '../../platform/crash';
+import { FakeDeviceInfo } from '../../platform/device-info';
+import { FakeDynamicLinks } from '../../platform/dynamic-links';
+import type { PlatformKind } from '../../platform/runtime-config';
+import type { MemoryPlatform } from '../../platform/memory/memory-platform';
+import { FakeMessaging } from '../../platform/messaging';
+import { MemoryPreferences } from '../../platform/preferences';
+import { registry } from '../../platform/registry';
+import { Timestamp } from '../../platform/database';
+import { AppController } from '../../shell/app-controller';
+import { LoadCoordinationController } from '../../shell/load-coordination-controller';
+import { FcmManager } from '../fcm-manager';
+import { HumanModel } from '../human-model';
+import { CircleInviteToken, FacilitationLinkToken, HumanAccountCreationToken, SignInPagesToken } from '../human-workflow-scopes';
 import { deviceDocumentId, isSignInLinkResultSuccess, signInContinueUrl, type HumanController } from './human-controller';
-import { LoginProcessStateEnum } from './load-coordination';
+import { LoginProcessStateEnum } from '../load-coordination';
+import { signInPerson, useMemoryPlatform } from '../../../test-support/memory-platform-suite';
 
 describe('the pure rules of sign-in and devices', () => {
   it.each([
@@ -64,8 +61,8 @@ describe('the human controller over the local platform', () => {
   let counter = 0;
   const password = 'Secret-pass-123';
 
-  beforeAll(async () => {
-    platform = await createMemoryPlatform();
+  useMemoryPlatform(async (created) => {
+    platform = created;
     const adminUid = platform.server.auth.administratorUid()!;
     platform.server.store.commit([
       { kind: 'set', path: 'apps/acme', data: { name: 'Acme', signInEmailOption: 'firebase' } },
@@ -74,7 +71,6 @@ describe('the human controller over the local platform', () => {
       { kind: 'set', path: 'apps/acme/deep_links/links', data: { webURl: 'http://memory.local/#/', deepLinkURL: 'https://links.example.com/x', app_package: 'com.acme' } },
     ]);
   });
-  afterAll(() => platform.close());
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -97,18 +93,13 @@ describe('the human controller over the local platform', () => {
   const freshEmail = () => `Person${++counter}@Example.com`;
 
   async function start(kind: PlatformKind = 'web', appUid = 'acme'): Promise<{ app: AppController; human: HumanController }> {
-    setCurrentPlatform({ ...platform, config: { backend: 'local', platform: kind } });
-    setDeviceServices({
-      preferences,
-      crashReporter: crash,
-      flavor: new FakeFlavorChannel({ code: '' }),
-      badge: new FakeBadge({ supported: false }),
+    const phone = kind === 'web' ? {} : { messaging, dynamicLinks: links, deviceInfo: new FakeDeviceInfo('android.id/1_2') };
+    const { app } = await startShell(platform, appUid, kind, {
       connectivity,
-      ...(kind === 'web' ? {} : { messaging, dynamicLinks: links, deviceInfo: new FakeDeviceInfo('android.id/1_2') }),
+      preferences,
+      devices: { crashReporter: crash, ...phone },
+      ...(kind === 'web' ? {} : { edition: { appName: 'acme', flavorName: 'acme_prod' } }),
     });
-    if (kind !== 'web') AppConfig.getInstance({ appName: 'acme', flavorName: 'acme_prod' });
-    const app = registry.find(AppController);
-    await app.tryToLoadApp(appUid);
     return { app, human: app.humanController };
   }
 
@@ -123,10 +114,19 @@ describe('the human controller over the local platform', () => {
   }
 
   async function newPasswordUser(email = freshEmail()): Promise<string> {
-    const other = await platform.newClient();
-    const { user } = await other.auth.createUserWithEmailAndPassword(email, password);
-    await other.auth.signOut();
-    return user.uid;
+    const { client, uid } = await signInPerson(platform, email, null, { password });
+    await client.auth.signOut();
+    return uid;
+  }
+
+  /** Started, with a new person signed in by password whose record is loaded. */
+  async function startSignedIn(): Promise<{ app: AppController; human: HumanController; email: string; uid: string }> {
+    const { app, human } = await start();
+    const email = freshEmail();
+    const uid = await newPasswordUser(email);
+    await human.signInWithCredentials(email, password);
+    await vi.waitFor(() => expect(human.model?.uid).toBe(uid));
+    return { app, human, email, uid };
   }
 
   async function linkFor(email: string): Promise<string> {
@@ -287,11 +287,7 @@ describe('the human controller over the local platform', () => {
   });
 
   it('follows the human document: a deletion mark erases the preferences and signs out', async () => {
-    const { app, human } = await start();
-    const email = freshEmail();
-    const uid = await newPasswordUser(email);
-    await human.signInWithCredentials(email, password);
-    await vi.waitFor(() => expect(human.model?.uid).toBe(uid));
+    const { app, human, uid } = await startSignedIn();
     app.appPreferences.currentAccount.value = 'acc-1';
     platform.server.store.commit([{ kind: 'set', path: `apps/acme/humans/${uid}`, data: { userIsDeleted: true }, merge: true }]);
     await vi.waitFor(() => expect(platform.auth.currentUser).toBeNull());
@@ -304,11 +300,7 @@ describe('the human controller over the local platform', () => {
   ])('a password changed %s signs out through the login routine: %i call(s)', async (_case, offsetMs, calls) => {
     const login = vi.fn();
     registry.put(HumanAccountCreationToken, { login, reEvaluateBootState: () => undefined, settingsLoaded: true });
-    const { app, human } = await start();
-    const email = freshEmail();
-    const uid = await newPasswordUser(email);
-    await human.signInWithCredentials(email, password);
-    await vi.waitFor(() => expect(human.model?.uid).toBe(uid));
+    const { app, human, email, uid } = await startSignedIn();
     // The device's clock says nothing: the server's times decide.
     app.appPreferences.lastLoggedInAt.value = '2999-01-01 00:00:00.000';
     const authTime = Date.parse((await platform.auth.currentUser!.getIdTokenResult()).authTime);
@@ -323,11 +315,7 @@ describe('the human controller over the local platform', () => {
   });
 
   it('an account deletion asked for offline is queued and leaves this device as it was', async () => {
-    const { app, human } = await start();
-    const email = freshEmail();
-    const uid = await newPasswordUser(email);
-    await human.signInWithCredentials(email, password);
-    await vi.waitFor(() => expect(human.model?.uid).toBe(uid));
+    const { app, human, uid } = await startSignedIn();
     app.appPreferences.currentAccount.value = 'acc-1';
     await platform.database.disableNetwork();
     runInAction(() => (app.connectivityResult = 'none'));
@@ -341,11 +329,7 @@ describe('the human controller over the local platform', () => {
   });
 
   it('deletes a verified account online and clears this device', async () => {
-    const { app, human } = await start();
-    const email = freshEmail();
-    const uid = await newPasswordUser(email);
-    await human.signInWithCredentials(email, password);
-    await vi.waitFor(() => expect(human.model?.uid).toBe(uid));
+    const { app, human } = await startSignedIn();
     app.appPreferences.currentAccount.value = 'acc-1';
     const signOuts = vi.spyOn(human, 'generalSignOut');
     await expect(human.deleteVerifiedUser()).resolves.toBe(true);

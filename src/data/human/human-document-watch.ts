@@ -1,0 +1,98 @@
+import { runInAction } from 'mobx';
+import type { DocumentSnapshot } from '../../platform/database';
+import { registry } from '../../platform/registry';
+import { isPasswordResetAfterSignIn } from '../date-time-texts';
+import { FirebaseStatus } from '../firebase-status';
+import type { HumanModel } from '../human-model';
+import { HumanAccountCreationToken } from '../human-workflow-scopes';
+import { loadCoordinator } from '../load-coordination';
+import { logger } from '../logger';
+import { ReactiveRecord } from '../reactive-record';
+import { signInPreferences } from './human-context';
+import type { HumanController } from './human-controller';
+import type { SignInSession } from './sign-in-session';
+
+/**
+ * The signed-in person's document, followed from the post-sign-in tasks until sign-out: its
+ * deletion, a password changed elsewhere, role and membership counts, and the invitation copy.
+ */
+export class HumanDocumentWatch {
+  private subscription: (() => void) | undefined;
+  /** The login routine was asked to sign out after a password change of this sign-in. */
+  private passwordChangeHandled = false;
+
+  constructor(
+    private readonly human: HumanController,
+    private readonly session: SignInSession,
+  ) {}
+
+  follow(record: HumanModel): void {
+    this.stop();
+    this.passwordChangeHandled = false;
+    this.subscription = ReactiveRecord.database.onSnapshot(record.documentReference, {
+      next: (snapshot) => this.onSnapshot(snapshot),
+      error: (e) => logger.error(`Following the human document failed: ${String(e)}`),
+    });
+  }
+
+  stop(): void {
+    this.subscription?.();
+    this.subscription = undefined;
+  }
+
+  private clearDeleted(): void {
+    void this.human.clearLocalDataAsHumanHasBeenDeleted().catch((e: unknown) => logger.error(`Clearing the deleted human failed: ${String(e)}`));
+  }
+
+  private onSnapshot(snapshot: DocumentSnapshot): void {
+    const human = this.human;
+    if (human.isSigningOut) return;
+    if (!snapshot.exists()) {
+      // A cache that has never seen the document says nothing about the server's.
+      if (snapshot.metadata.fromCache) return;
+      this.clearDeleted();
+      return;
+    }
+    const record = human.model;
+    if (!record) return;
+    runInAction(() => {
+      human.rolesCount = record.roles.length;
+      human.accountsMemberOfCount = record.accountsMemberOf.length;
+      human.accountsAdminOfCount = record.accountsAdminOf.length;
+    });
+    record.updateAttributes(snapshot.data() ?? {}, FirebaseStatus.Unknown, true);
+    if (record.humanIsDeleted) {
+      this.clearDeleted();
+      return;
+    }
+    if (this.passwordChangedSinceSignIn(record)) {
+      // The document is still followed (deletion marks, role changes) until the sign-out itself
+      // stops it; the login routine is asked once per sign-in.
+      if (!this.passwordChangeHandled) {
+        this.passwordChangeHandled = true;
+        void Promise.resolve(registry.find(HumanAccountCreationToken)?.login(record.email)).catch((e: unknown) => logger.error(`Signing out after a password change failed: ${String(e)}`));
+      }
+      return;
+    }
+    void loadCoordinator().setLoadHumanMemberships(record.accountsMemberOf).catch((e: unknown) => logger.error(`Passing the memberships on failed: ${String(e)}`));
+    registry.find(HumanAccountCreationToken)?.reEvaluateBootState();
+    const copied = record.isInvitationDataCopyCompleted;
+    if (!human.invitationDataCopyCompleted && copied && record.email !== '') human.callCreateAnyAccountInvitesCF(record.email);
+    runInAction(() => (human.invitationDataCopyCompleted = copied));
+  }
+
+  /**
+   * Whether the password was changed after this device signed in. Both times are the server's: the
+   * record's "passwordUpdatedAt" and the ID token's authentication time (whole seconds, so a change
+   * within the second of the sign-in does not count). Only without that time does the stored local
+   * sign-in time stand in.
+   */
+  private passwordChangedSinceSignIn(record: HumanModel): boolean {
+    const updatedAt = record.passwordUpdatedAt;
+    if (!updatedAt || typeof updatedAt.toMillis !== 'function') return false;
+    const authTimeSeconds = this.session.authTimeSeconds;
+    if (authTimeSeconds !== undefined) return Math.floor(updatedAt.toMillis() / 1000) > authTimeSeconds;
+    const stored = signInPreferences()?.lastLoggedInAt.value ?? '';
+    return isPasswordResetAfterSignIn(updatedAt, stored);
+  }
+}

@@ -1,0 +1,23 @@
+import { RegistryToken } from '../platform/registry';
+import type { WorkflowBase } from './workflow-base';
+
+/** What the application controller calls of the circles' shared-information controller. */
+export interface SharedInformationControllerScope {
+  startListeningToStreamsForHuman(humanUid: string): void;
+  removeSharedItemsForWorkflow(workflow: WorkflowBase): Promise<void> | void;
+}
+export const SharedInformationControllerToken = new RegistryToken<SharedInformationControllerScope>('SharedInformationController');
+
+/** What the application controller calls of the account-creation controller. */
+export interface CreateAccountControllerScope {
+  /** Signs the user out and opens the login page with the e-mail filled in. */
+  login(email: string): Promise<void> | void;
+  /**
+   * Set by the account-creation settings when the verification-required sign-up is chosen; the
+   * portal's save then discards the unsaved edits of the complete-account card's form.
+   */
+  revertCompleteCreateAccountCardForm?: boolean;
+  /** The account-creation settings record (its document uid names that form). */
+  readonly model?: { readonly uid?: string | null } | undefined;
+}
+export const CreateAccountControllerToken = new RegistryToken<CreateAccountControllerScope>('CreateAccountWorkflowController');
