@@ -35,7 +35,7 @@ describe('the page driver', () => {
   });
 
   it('shows no page for a question it cannot show', () => {
-    const driver = driverOver([{ questionType: 'likertScaleQuestion' }, open('b')]);
+    const driver = driverOver([{ questionType: 'pollQuestion' }, open('b')]);
     driver.handleSubmitButtonClick(undefined);
     expect(driver.container.pages).toEqual([]);
   });

@@ -1,15 +1,64 @@
-import type { QuestionSettingsModel } from './question-documents';
+import type {
+  LikertScaleQuestionItem, MultipleChoiceAssessmentQuestionItem, MultipleChoiceSurveyQuestionItem, RadioButtonsQuestionItem,
+} from './choice-question-items';
+import { FilterWheelSurveyQuestionWidget } from './filter-wheel-survey-question-widget';
+import { MultipleChoiceAssessmentQuestionWidget, MultipleChoiceSurveyQuestionWidget } from './multiple-choice-question-widgets';
+import { OpenEndedQuestionWidget } from './open-ended-question-widget';
+import { checkIsQuestionDependantOnPreviousAnswer, parentAnswerIndexOf } from './question-dependencies';
 import type { OpenEndedQuestionItem, QuestionBaseItem } from './question-items';
 import type { QuestionAnswerProcessHumanSectionHandlerEvents, QuestionPageMaker, QuestionsBaseWidget } from './question-pages';
+import type { QuestionSettingsModel } from './question-settings';
 import { QuesAndAnsProcessQuesTypeEnum } from './question-types';
-import { OpenEndedQuestionWidget } from './open-ended-question-widget';
+import { RankingSurveyQuestionWidget } from './ranking-survey-question-widget';
+import type { FilterWheelSurveyQuestionItem, RankingSurveyQuestionItem, SlidingScaleSurveyQuestionItem } from './scale-question-items';
+import { LikertScaleQuestionWidget, RadioButtonsQuestionWidget } from './single-choice-question-widgets';
+import { SlidingScaleSurveyQuestionWidget } from './sliding-scale-survey-question-widget';
+
+const T = QuesAndAnsProcessQuesTypeEnum;
+
+/**
+ * The parent answer a dependent multiple-choice question is built with: the position of the
+ * selected answer of its parent (the nearest earlier multiple-choice survey or filter-wheel
+ * question); none for any other question.
+ */
+export function parentAnswerIndexForPage(question: QuestionBaseItem): number | undefined {
+  return checkIsQuestionDependantOnPreviousAnswer(question) && question.order >= 1 ? parentAnswerIndexOf(question) : undefined;
+}
 
 /** The page of each question type this client shows, by type index. */
 const PAGE_MAKERS = new Map<number, QuestionPageMaker>([
-  [
-    QuesAndAnsProcessQuesTypeEnum.OpenEndedQuestion.index,
-    (question, events) => ({ question, element: <OpenEndedQuestionWidget key={question.order} events={events} question={question as OpenEndedQuestionItem} /> }),
-  ],
+  [T.MultipleChoiceSurveyQuestion.index, (question, events) => ({
+    question,
+    element: <MultipleChoiceSurveyQuestionWidget events={events} question={question as MultipleChoiceSurveyQuestionItem} parentAnswerIndex={parentAnswerIndexForPage(question)} />,
+  })],
+  [T.MultipleChoiceAssessmentQuestion.index, (question, events, settings) => ({
+    question,
+    element: <MultipleChoiceAssessmentQuestionWidget events={events} question={question as MultipleChoiceAssessmentQuestionItem} questionSettingModel={settings} />,
+  })],
+  [T.SlidingScaleQuestion.index, (question, events) => ({
+    question,
+    element: <SlidingScaleSurveyQuestionWidget events={events} question={question as SlidingScaleSurveyQuestionItem} />,
+  })],
+  [T.FilterWheelQuestion.index, (question, events) => ({
+    question,
+    element: <FilterWheelSurveyQuestionWidget events={events} question={question as FilterWheelSurveyQuestionItem} />,
+  })],
+  [T.RankingQuestion.index, (question, events) => ({
+    question,
+    element: <RankingSurveyQuestionWidget events={events} question={question as RankingSurveyQuestionItem} />,
+  })],
+  [T.OpenEndedQuestion.index, (question, events) => ({
+    question,
+    element: <OpenEndedQuestionWidget events={events} question={question as OpenEndedQuestionItem} />,
+  })],
+  [T.RadioButtonsQuestion.index, (question, events) => ({
+    question,
+    element: <RadioButtonsQuestionWidget events={events} question={question as RadioButtonsQuestionItem} />,
+  })],
+  [T.LikertScaleQuestion.index, (question, events) => ({
+    question,
+    element: <LikertScaleQuestionWidget events={events} question={question as LikertScaleQuestionItem} />,
+  })],
 ]);
 
 export class QuestionWidgetFactory {
