@@ -37,7 +37,7 @@ export const MultipleChoiceSurveyQuestionWidget = observer(function MultipleChoi
       footer={
         <>
           <SelectionCount count={state.selected.length} of={question.numberOfMaxAllowedAnswers} />
-          <QuestionMainButton label={question.getButtonText()} enabled={allowed && !isAdminView} onPressed={() => state.submit(events)} />
+          <QuestionMainButton label={question.getButtonText()} enabled={allowed && !isAdminView} looksEnabled={allowed} onPressed={() => state.submit(events)} />
         </>
       }
     >
@@ -83,7 +83,7 @@ export const MultipleChoiceAssessmentQuestionWidget = observer(function Multiple
       footer={
         <>
           <SelectionCount count={state.selected.length} of={question.numberOfMaxCorrectAnswers} />
-          <QuestionMainButton label={question.getButtonText()} enabled={state.allowSubmit() && !isAdminView} onPressed={() => state.submit(events)} />
+          <QuestionMainButton label={question.getButtonText()} enabled={state.allowSubmit() && !isAdminView} looksEnabled={state.allowSubmit()} onPressed={() => state.submit(events)} />
         </>
       }
     >

@@ -131,7 +131,7 @@ describe('dependent questions', () => {
     ]);
     const caller = { onQuestionAnswerProcessComplete: () => {}, onQuestionAnswerProcessExit: () => {} };
     const driver = new QuestionAnswerProcessHumanSectionHandler(true, document, caller, new QuestionSettingsModel('workflowData', 'w1'));
-    const [parent, between, dependent] = document.questions.items as [MultipleChoiceSurveyQuestionItem, QuestionBaseItem, MultipleChoiceSurveyQuestionItem];
+    const [parent, between, dependent] = document.questions.items.slice() as [MultipleChoiceSurveyQuestionItem, QuestionBaseItem, MultipleChoiceSurveyQuestionItem];
     const shownIndex = () => (driver.container.currentPage!.element as ReactElement<{ parentAnswerIndex?: number }>).props.parentAnswerIndex;
 
     driver.handleSubmitButtonClick(undefined);

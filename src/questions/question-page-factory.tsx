@@ -27,37 +27,37 @@ export function parentAnswerIndexForPage(question: QuestionBaseItem): number | u
 
 /** The page of each question type this client shows, by type index. */
 const PAGE_MAKERS = new Map<number, QuestionPageMaker>([
-  [T.MultipleChoiceSurveyQuestion.index, (question, events) => ({
+  [T.MultipleChoiceSurveyQuestion.index, (question, events, _settings, isAdminView) => ({
     question,
-    element: <MultipleChoiceSurveyQuestionWidget events={events} question={question as MultipleChoiceSurveyQuestionItem} parentAnswerIndex={parentAnswerIndexForPage(question)} />,
+    element: <MultipleChoiceSurveyQuestionWidget isAdminView={isAdminView} events={events} question={question as MultipleChoiceSurveyQuestionItem} parentAnswerIndex={isAdminView ? undefined : parentAnswerIndexForPage(question)} />,
   })],
-  [T.MultipleChoiceAssessmentQuestion.index, (question, events, settings) => ({
+  [T.MultipleChoiceAssessmentQuestion.index, (question, events, settings, isAdminView) => ({
     question,
-    element: <MultipleChoiceAssessmentQuestionWidget events={events} question={question as MultipleChoiceAssessmentQuestionItem} questionSettingModel={settings} />,
+    element: <MultipleChoiceAssessmentQuestionWidget isAdminView={isAdminView} events={events} question={question as MultipleChoiceAssessmentQuestionItem} questionSettingModel={settings} />,
   })],
-  [T.SlidingScaleQuestion.index, (question, events) => ({
+  [T.SlidingScaleQuestion.index, (question, events, _settings, isAdminView) => ({
     question,
-    element: <SlidingScaleSurveyQuestionWidget events={events} question={question as SlidingScaleSurveyQuestionItem} />,
+    element: <SlidingScaleSurveyQuestionWidget isAdminView={isAdminView} events={events} question={question as SlidingScaleSurveyQuestionItem} />,
   })],
-  [T.FilterWheelQuestion.index, (question, events) => ({
+  [T.FilterWheelQuestion.index, (question, events, _settings, isAdminView) => ({
     question,
-    element: <FilterWheelSurveyQuestionWidget events={events} question={question as FilterWheelSurveyQuestionItem} />,
+    element: <FilterWheelSurveyQuestionWidget isAdminView={isAdminView} events={events} question={question as FilterWheelSurveyQuestionItem} />,
   })],
-  [T.RankingQuestion.index, (question, events) => ({
+  [T.RankingQuestion.index, (question, events, _settings, isAdminView) => ({
     question,
-    element: <RankingSurveyQuestionWidget events={events} question={question as RankingSurveyQuestionItem} />,
+    element: <RankingSurveyQuestionWidget isAdminView={isAdminView} events={events} question={question as RankingSurveyQuestionItem} />,
   })],
-  [T.OpenEndedQuestion.index, (question, events) => ({
+  [T.OpenEndedQuestion.index, (question, events, _settings, isAdminView) => ({
     question,
-    element: <OpenEndedQuestionWidget events={events} question={question as OpenEndedQuestionItem} />,
+    element: <OpenEndedQuestionWidget isAdminView={isAdminView} events={events} question={question as OpenEndedQuestionItem} />,
   })],
-  [T.RadioButtonsQuestion.index, (question, events) => ({
+  [T.RadioButtonsQuestion.index, (question, events, _settings, isAdminView) => ({
     question,
-    element: <RadioButtonsQuestionWidget events={events} question={question as RadioButtonsQuestionItem} />,
+    element: <RadioButtonsQuestionWidget isAdminView={isAdminView} events={events} question={question as RadioButtonsQuestionItem} />,
   })],
-  [T.LikertScaleQuestion.index, (question, events) => ({
+  [T.LikertScaleQuestion.index, (question, events, _settings, isAdminView) => ({
     question,
-    element: <LikertScaleQuestionWidget events={events} question={question as LikertScaleQuestionItem} />,
+    element: <LikertScaleQuestionWidget isAdminView={isAdminView} events={events} question={question as LikertScaleQuestionItem} />,
   })],
 ]);
 
@@ -67,9 +67,9 @@ export class QuestionWidgetFactory {
     readonly events: QuestionAnswerProcessHumanSectionHandlerEvents,
     readonly settings: QuestionSettingsModel,
   ) {}
-  /** The page for the question; none for a question of a type without one. */
-  getQuestionsBaseWidget(): QuestionsBaseWidget | undefined {
-    return PAGE_MAKERS.get(this.question.getQuestionType().index)?.(this.question, this.events, this.settings);
+  /** The page for the question (a preview for the editors when asked); none for a question of a type without one. */
+  getQuestionsBaseWidget({ isAdminView = false }: { isAdminView?: boolean } = {}): QuestionsBaseWidget | undefined {
+    return PAGE_MAKERS.get(this.question.getQuestionType().index)?.(this.question, this.events, this.settings, isAdminView);
   }
 }
 

@@ -21,7 +21,7 @@ export interface QuestionsBaseWidget {
 }
 
 /** Makes a question's page; a question type without a page has no maker. */
-export type QuestionPageMaker = (question: QuestionBaseItem, events: QuestionAnswerProcessHumanSectionHandlerEvents, settings: QuestionSettingsModel) => QuestionsBaseWidget;
+export type QuestionPageMaker = (question: QuestionBaseItem, events: QuestionAnswerProcessHumanSectionHandlerEvents, settings: QuestionSettingsModel, isAdminView: boolean) => QuestionsBaseWidget;
 
 /** The main button of every page: submit a question not yet submitted, else move on. */
 export function onSubmitButtonClick(events: QuestionAnswerProcessHumanSectionHandlerEvents, question: QuestionBaseItem): void {

@@ -181,7 +181,7 @@ export const RankingSurveyQuestionWidget = observer(function RankingSurveyQuesti
   const accent = GetM.themeColor.toCss();
   const labelStyle = { ...theme.typography.bodyMedium, color: 'rgba(0, 0, 0, 0.6)' };
   return (
-    <QuestionPageFrame footer={<QuestionMainButton label={isAdminView ? question.getButtonText() : question.buttonText} enabled={!isAdminView} onPressed={() => state.submit(events)} />}>
+    <QuestionPageFrame footer={<QuestionMainButton label={isAdminView ? question.getButtonText() : question.buttonText} enabled={!isAdminView} looksEnabled onPressed={() => state.submit(events)} />}>
       <QuestionColumn>
         <QuestionHeading text={isAdminView ? question.getQuestionText() : question.questionText} supportingText={isAdminView ? question.getSupportingText() : question.supportingText} />
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 3, minHeight: 24 }}>

@@ -48,11 +48,11 @@ export const RadioButtonsQuestionWidget = observer(function RadioButtonsQuestion
                 key={at}
                 value={String(at)}
                 control={<Radio />}
-                sx={{ alignItems: 'flex-start', py: 0.5, color: at === chosenAt ? theme.palette.secondary.main : undefined }}
+                sx={{ alignItems: 'flex-start', py: 0.5 }}
                 label={
                   <Box sx={{ pt: 1 }}>
-                    <Typography sx={{ fontWeight: 700 }}>{answer.name}</Typography>
-                    {answer.description !== '' && <Typography sx={{ color: 'rgba(0, 0, 0, 0.6)' }}>{answer.description}</Typography>}
+                    <Typography sx={{ fontWeight: 700, color: at === chosenAt ? theme.palette.secondary.main : undefined }}>{answer.name}</Typography>
+                    {answer.description !== '' && <Typography sx={{ color: at === chosenAt ? theme.palette.secondary.main : 'rgba(0, 0, 0, 0.6)' }}>{answer.description}</Typography>}
                   </Box>
                 }
               />
@@ -83,7 +83,7 @@ export const LikertScaleQuestionWidget = observer(function LikertScaleQuestionWi
   const answers = question.answers.items;
   const chosenAt = state.chosen ? answers.indexOf(state.chosen) : -1;
   return (
-    <QuestionPageFrame footer={<QuestionMainButton label={question.getButtonText()} enabled={!state.buttonDisabled && !isAdminView} onPressed={() => state.submit(events)} />}>
+    <QuestionPageFrame footer={<QuestionMainButton label={question.getButtonText()} enabled={!state.buttonDisabled && !isAdminView} looksEnabled={!state.buttonDisabled} onPressed={() => state.submit(events)} />}>
       <QuestionColumn>
         <QuestionHeading id={headingId} text={isAdminView ? question.getQuestionText({ previewText: 'Primary question' }) : question.questionText} />
         {question.additionalInformationLink !== '' && (
@@ -124,10 +124,10 @@ export function LikertScaleQuestionAdditionalInfoSheet({ open, onClose, informat
       slots={{ transition: SlideUp }}
       transitionDuration={700}
       aria-labelledby={title === '' ? undefined : titleId}
-      aria-label={title === '' ? 'Additional information' : undefined}
       slotProps={{
         backdrop: { sx: { backgroundColor: 'rgba(0, 0, 0, 0.5)' } },
         paper: {
+          'aria-label': title === '' ? 'Additional information' : undefined,
           sx: {
             m: 0, position: 'fixed', bottom: 0, width: phone ? '100vw' : 800, maxWidth: '100vw', maxHeight: '60vh',
             borderRadius: '16px 16px 0 0', bgcolor: '#ffffff',

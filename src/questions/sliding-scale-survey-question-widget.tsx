@@ -50,7 +50,7 @@ export const SlidingScaleSurveyQuestionWidget = observer(function SlidingScaleSu
   const image = preview.intervalBackgroundImage64String || band?.intervalBackgroundImage || '';
   const faint = { ...theme.typography.bodyMedium, color: 'rgba(0, 0, 0, 0.6)' };
   return (
-    <QuestionPageFrame footer={<QuestionMainButton label={question.getButtonText()} enabled={!isAdminView} onPressed={() => state.submit(events)} />}>
+    <QuestionPageFrame footer={<QuestionMainButton label={question.getButtonText()} enabled={!isAdminView} looksEnabled onPressed={() => state.submit(events)} />}>
       <Box data-testid="band-area" sx={{ bgcolor: cssColorOf(background, '#ffffff'), px: 2, py: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
         <QuestionHeading
           id={headingId}
