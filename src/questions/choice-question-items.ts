@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { ReactiveList, ReactiveListItem, type AttributeData, type ReactiveRecord } from '../data';
 import { SelectedScoringOption } from './question-settings';
-import { AnswerBaseItem, QuestionBaseItem, type QuestionOwner } from './question-items';
+import { AnswerBaseItem, QuestionWithAnswers, type QuestionBaseItem, type QuestionOwner } from './question-items';
 import { QuesAndAnsProcessQuesTypeEnum } from './question-types';
 
 const T = QuesAndAnsProcessQuesTypeEnum;
@@ -41,7 +41,7 @@ export class MultipleChoiceSurveyDependentInfoItem extends ReactiveListItem {
 }
 
 /** Reading of the selection bounds the two multiple-choice types share. */
-abstract class ChoiceQuestionItem extends QuestionBaseItem {
+abstract class ChoiceQuestionItem<A extends AnswerBaseItem> extends QuestionWithAnswers<A> {
   get allAnswersMustBeUsed(): boolean {
     return this.readAttribute('allAnswersMustBeUsed', true);
   }
@@ -64,26 +64,16 @@ abstract class ChoiceQuestionItem extends QuestionBaseItem {
  * answers of entry i of `dependancyInfo`; its own `answers` are kept aside meanwhile, so that a
  * parent answer without an entry shows them again.
  */
-export class MultipleChoiceSurveyQuestionItem extends ChoiceQuestionItem {
+export class MultipleChoiceSurveyQuestionItem extends ChoiceQuestionItem<MultipleChoiceSurveyAnswerItem> {
   readonly dependancyInfo: ReactiveList<MultipleChoiceSurveyDependentInfoItem>;
   private ownAnswers: MultipleChoiceSurveyAnswerItem[] | undefined;
 
   constructor(data: AttributeData, owner: QuestionOwner) {
-    super(data, owner, T.MultipleChoiceSurveyQuestion);
-    void this.answers;
+    super(data, owner, T.MultipleChoiceSurveyQuestion, MultipleChoiceSurveyAnswerItem);
     this.dependancyInfo = new ReactiveList('dependancyInfo', this.attributes, (map) => this.makeDependantInfoItem(map), 'MultipleChoiceSurveyDependentInfoItem');
-  }
-  getQuestionType() {
-    return T.MultipleChoiceSurveyQuestion;
-  }
-  override makeAnswerItem(data: AttributeData): MultipleChoiceSurveyAnswerItem {
-    return new MultipleChoiceSurveyAnswerItem(data, this.parentRecord);
   }
   makeDependantInfoItem(data: AttributeData): MultipleChoiceSurveyDependentInfoItem {
     return new MultipleChoiceSurveyDependentInfoItem(data, this.parentRecord);
-  }
-  override get answers(): ReactiveList<MultipleChoiceSurveyAnswerItem> {
-    return super.answers as ReactiveList<MultipleChoiceSurveyAnswerItem>;
   }
   get numberOfMaxAllowedAnswers(): number {
     return this.readAttribute('numberOfMaxAllowedAnswers', 1);
@@ -154,20 +144,10 @@ export class MultipleChoiceAssessmentAnswerItem extends NamedAnswerItem {
 }
 
 /** A scored question of an assessment: its correct answers, scoring option and feedback texts. */
-export class MultipleChoiceAssessmentQuestionItem extends ChoiceQuestionItem {
+export class MultipleChoiceAssessmentQuestionItem extends ChoiceQuestionItem<MultipleChoiceAssessmentAnswerItem> {
   constructor(data: AttributeData, owner: QuestionOwner) {
-    super(data, owner, T.MultipleChoiceAssessmentQuestion);
-    void this.answers;
+    super(data, owner, T.MultipleChoiceAssessmentQuestion, MultipleChoiceAssessmentAnswerItem);
     this.readAttributeOrStore('selectedScoringOption', SelectedScoringOption.onePointForAllCorrectAnswer.text);
-  }
-  getQuestionType() {
-    return T.MultipleChoiceAssessmentQuestion;
-  }
-  override makeAnswerItem(data: AttributeData): MultipleChoiceAssessmentAnswerItem {
-    return new MultipleChoiceAssessmentAnswerItem(data, this.parentRecord);
-  }
-  override get answers(): ReactiveList<MultipleChoiceAssessmentAnswerItem> {
-    return super.answers as ReactiveList<MultipleChoiceAssessmentAnswerItem>;
   }
   get numberOfMaxCorrectAnswers(): number {
     return this.readAttribute('numberOfMaxCorrectAnswers', 1);
@@ -235,19 +215,9 @@ export class RadioButtonsAnswerItem extends AnswerBaseItem {
 }
 
 /** A list of answers, each with an optional description, of which exactly one is picked. */
-export class RadioButtonsQuestionItem extends QuestionBaseItem {
+export class RadioButtonsQuestionItem extends QuestionWithAnswers<RadioButtonsAnswerItem> {
   constructor(data: AttributeData, owner: QuestionOwner) {
-    super(data, owner, T.RadioButtonsQuestion);
-    void this.answers;
-  }
-  getQuestionType() {
-    return T.RadioButtonsQuestion;
-  }
-  override makeAnswerItem(data: AttributeData): RadioButtonsAnswerItem {
-    return new RadioButtonsAnswerItem(data, this.parentRecord);
-  }
-  override get answers(): ReactiveList<RadioButtonsAnswerItem> {
-    return super.answers as ReactiveList<RadioButtonsAnswerItem>;
+    super(data, owner, T.RadioButtonsQuestion, RadioButtonsAnswerItem);
   }
 }
 
@@ -261,19 +231,9 @@ export class LikertAnswerItem extends AnswerBaseItem {
 }
 
 /** An ordered scale of answers of which one is picked, with an optional information sheet. */
-export class LikertScaleQuestionItem extends QuestionBaseItem {
+export class LikertScaleQuestionItem extends QuestionWithAnswers<LikertAnswerItem> {
   constructor(data: AttributeData, owner: QuestionOwner) {
-    super(data, owner, T.LikertScaleQuestion);
-    void this.answers;
-  }
-  getQuestionType() {
-    return T.LikertScaleQuestion;
-  }
-  override makeAnswerItem(data: AttributeData): LikertAnswerItem {
-    return new LikertAnswerItem(data, this.parentRecord);
-  }
-  override get answers(): ReactiveList<LikertAnswerItem> {
-    return super.answers as ReactiveList<LikertAnswerItem>;
+    super(data, owner, T.LikertScaleQuestion, LikertAnswerItem);
   }
   get availableAnswerCount(): number {
     return this.readAttribute('availableAnswerCount', 5);

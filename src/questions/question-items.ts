@@ -136,6 +136,30 @@ export abstract class QuestionBaseItem extends ReactiveListItem {
   }
 }
 
+type AnswerClass<A extends AnswerBaseItem> = new (data: AttributeData, owner: ReactiveRecord) => A;
+
+/** A question of a type whose answers are all of one answer class. */
+export abstract class QuestionWithAnswers<A extends AnswerBaseItem> extends QuestionBaseItem {
+  protected constructor(
+    data: AttributeData,
+    owner: QuestionOwner,
+    private readonly type: QuesAndAnsProcessQuesTypeEnum,
+    private readonly answerClass: AnswerClass<A>,
+  ) {
+    super(data, owner, type);
+    void this.answers;
+  }
+  getQuestionType(): QuesAndAnsProcessQuesTypeEnum {
+    return this.type;
+  }
+  override makeAnswerItem(data: AttributeData): A {
+    return new this.answerClass(data, this.parentRecord);
+  }
+  override get answers(): ReactiveList<A> {
+    return super.answers as ReactiveList<A>;
+  }
+}
+
 /** An open-ended question: free text up to `maxCharLimit`, kept in its one answer. */
 export class OpenEndedQuestionItem extends QuestionBaseItem {
   constructor(data: AttributeData, owner: QuestionOwner) {

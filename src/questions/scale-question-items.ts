@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { ReactiveList, ReactiveListItem, type AttributeData, type ReactiveRecord } from '../data';
-import { AnswerBaseItem, QuestionBaseItem, type QuestionOwner } from './question-items';
+import { AnswerBaseItem, QuestionWithAnswers, type QuestionOwner } from './question-items';
 import { QuesAndAnsProcessQuesTypeEnum } from './question-types';
 
 const T = QuesAndAnsProcessQuesTypeEnum;
@@ -21,19 +21,9 @@ export class RankingSurveyAnswerItem extends AnswerBaseItem {
 }
 
 /** A short list of answers put in order; the order of `answers` is the answer. */
-export class RankingSurveyQuestionItem extends QuestionBaseItem {
+export class RankingSurveyQuestionItem extends QuestionWithAnswers<RankingSurveyAnswerItem> {
   constructor(data: AttributeData, owner: QuestionOwner) {
-    super(data, owner, T.RankingQuestion);
-    void this.answers;
-  }
-  getQuestionType() {
-    return T.RankingQuestion;
-  }
-  override makeAnswerItem(data: AttributeData): RankingSurveyAnswerItem {
-    return new RankingSurveyAnswerItem(data, this.parentRecord);
-  }
-  override get answers(): ReactiveList<RankingSurveyAnswerItem> {
-    return super.answers as ReactiveList<RankingSurveyAnswerItem>;
+    super(data, owner, T.RankingQuestion, RankingSurveyAnswerItem);
   }
   get upperHeaderLabel(): string {
     return this.readAttributeOrStore('upperHeaderLabel', '');
@@ -126,19 +116,9 @@ export class SlidingScaleSurveyAnswerItem extends AnswerBaseItem {
 }
 
 /** A value from 1 to 100 on a slider, answered by the band that holds it. */
-export class SlidingScaleSurveyQuestionItem extends QuestionBaseItem {
+export class SlidingScaleSurveyQuestionItem extends QuestionWithAnswers<SlidingScaleSurveyAnswerItem> {
   constructor(data: AttributeData, owner: QuestionOwner) {
-    super(data, owner, T.SlidingScaleQuestion);
-    void this.answers;
-  }
-  getQuestionType() {
-    return T.SlidingScaleQuestion;
-  }
-  override makeAnswerItem(data: AttributeData): SlidingScaleSurveyAnswerItem {
-    return new SlidingScaleSurveyAnswerItem(data, this.parentRecord);
-  }
-  override get answers(): ReactiveList<SlidingScaleSurveyAnswerItem> {
-    return super.answers as ReactiveList<SlidingScaleSurveyAnswerItem>;
+    super(data, owner, T.SlidingScaleQuestion, SlidingScaleSurveyAnswerItem);
   }
   get sliderInstructions(): string {
     return this.readAttribute('sliderInstructions', '');
@@ -208,24 +188,14 @@ export class FilterWheelSurveyQuestionOptionAnswerItem extends ReactiveListItem 
 }
 
 /** Options on a ring around a centre image; the chosen option's answers then show as pills. */
-export class FilterWheelSurveyQuestionItem extends QuestionBaseItem {
+export class FilterWheelSurveyQuestionItem extends QuestionWithAnswers<FilterWheelSurveyAnswerItem> {
   readonly options: ReactiveList<FilterWheelSurveyQuestionOptionAnswerItem>;
   constructor(data: AttributeData, owner: QuestionOwner) {
-    super(data, owner, T.FilterWheelQuestion);
-    void this.answers;
+    super(data, owner, T.FilterWheelQuestion, FilterWheelSurveyAnswerItem);
     this.options = new ReactiveList('options', this.attributes, (map) => this.makeOptionItem(map), 'FilterWheelSurveyQuestionOptionAnswerItem');
-  }
-  getQuestionType() {
-    return T.FilterWheelQuestion;
-  }
-  override makeAnswerItem(data: AttributeData): FilterWheelSurveyAnswerItem {
-    return new FilterWheelSurveyAnswerItem(data, this.parentRecord);
   }
   makeOptionItem(data: AttributeData): FilterWheelSurveyQuestionOptionAnswerItem {
     return new FilterWheelSurveyQuestionOptionAnswerItem(data, this.parentRecord);
-  }
-  override get answers(): ReactiveList<FilterWheelSurveyAnswerItem> {
-    return super.answers as ReactiveList<FilterWheelSurveyAnswerItem>;
   }
   get backgroundImage(): string {
     return this.readAttribute('backgroundImage', '');
