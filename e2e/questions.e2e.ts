@@ -104,22 +104,27 @@ describe.skipIf(!findChromium())('a question list in the browser', () => {
     console.log(`question screenshots: ${shots}`);
   });
 
+  /** A new person of the demo application, signed in on the test page at `address` in a browser of that size. */
+  async function signedInPage(name: string, address: string, width: number, height: number) {
+    const email = `${name.toLowerCase()}-${randomUUID().slice(0, 8)}@example.com`;
+    const seeder = nodeClient(platform.url);
+    const { user } = await seeder.auth.createUserWithEmailAndPassword(email, 'Question-pass-123');
+    await seeder.database.setDoc(doc(`apps/demo/humans/${user.uid}`), { email, friendlyName: name }, { merge: true });
+    const context = await browser.newContext({ viewport: { width, height } });
+    const page = await context.newPage();
+    await page.goto(`${platform.url}/#/__questions/demo/${address}`);
+    await page.waitForFunction(() => (window as unknown as QuestionsPage).__pelornTest !== undefined);
+    await page.evaluate(({ e }) => (window as unknown as QuestionsPage).__pelornTest!.platform.auth.signInWithEmailAndPassword(e, 'Question-pass-123').then(() => undefined), { e: email });
+    return { context, page, seeder, uid: user.uid };
+  }
+
   it.each([
     ['a phone', 390, 844],
     ['a desktop', 1366, 900],
   ])('on %s a person answers, leaves, resumes where they left and completes', async (_what, width, height) => {
-    const email = `q-${randomUUID().slice(0, 8)}@example.com`;
-    const seeder = nodeClient(platform.url);
-    const { user } = await seeder.auth.createUserWithEmailAndPassword(email, 'Question-pass-123');
-    await seeder.database.setDoc(doc(`apps/demo/humans/${user.uid}`), { email, friendlyName: 'Quinn' }, { merge: true });
+    const { context, page, seeder } = await signedInPage('Quinn', 'reflect', width, height);
     await seeder.auth.signOut();
     await seeder.database.terminate();
-
-    const context = await browser.newContext({ viewport: { width, height } });
-    const page = await context.newPage();
-    await page.goto(`${platform.url}/#/__questions/demo/reflect`);
-    await page.waitForFunction(() => (window as unknown as QuestionsPage).__pelornTest !== undefined);
-    await page.evaluate(({ e }) => (window as unknown as QuestionsPage).__pelornTest!.platform.auth.signInWithEmailAndPassword(e, 'Question-pass-123').then(() => undefined), { e: email });
     const startButton = page.getByRole('button', { name: 'Start the questions' });
     await startButton.click({ timeout: 20_000 });
 
@@ -161,15 +166,7 @@ describe.skipIf(!findChromium())('a question list in the browser', () => {
     ['a phone', 390, 844],
     ['a desktop', 1366, 900],
   ])('on %s a person answers one question of each kind by mouse and keyboard, goes back, leaves, resumes and completes', async (_what, width, height) => {
-    const email = `k-${randomUUID().slice(0, 8)}@example.com`;
-    const seeder = nodeClient(platform.url);
-    const { user } = await seeder.auth.createUserWithEmailAndPassword(email, 'Question-pass-123');
-    await seeder.database.setDoc(doc(`apps/demo/humans/${user.uid}`), { email, friendlyName: 'Kit' }, { merge: true });
-    const context = await browser.newContext({ viewport: { width, height } });
-    const page = await context.newPage();
-    await page.goto(`${platform.url}/#/__questions/demo/kinds`);
-    await page.waitForFunction(() => (window as unknown as QuestionsPage).__pelornTest !== undefined);
-    await page.evaluate(({ e }) => (window as unknown as QuestionsPage).__pelornTest!.platform.auth.signInWithEmailAndPassword(e, 'Question-pass-123').then(() => undefined), { e: email });
+    const { context, page, seeder, uid } = await signedInPage('Kit', 'kinds', width, height);
     const startButton = page.getByRole('button', { name: 'Start the questions' });
     await startButton.click({ timeout: 20_000 });
 
@@ -371,7 +368,7 @@ describe.skipIf(!findChromium())('a question list in the browser', () => {
     await page.getByRole('status').filter({ hasText: 'You have completed the questions.' }).waitFor();
 
     // What was stored: each kind's answer in the person's copy.
-    const stored = (await seeder.database.getDoc(doc(`apps/demo/humans/${user.uid}/workflowData/kinds/questionAndAnswerProcess/surveyQuestions`))).data()!;
+    const stored = (await seeder.database.getDoc(doc(`apps/demo/humans/${uid}/workflowData/kinds/questionAndAnswerProcess/surveyQuestions`))).data()!;
     type Stored = { answers?: Array<{ name?: string; isSelected?: boolean; intervalValue?: number }>; options?: Array<{ name: string; isSelected?: boolean }> };
     const questions = stored.questions as Stored[];
     const chosen = (question: Stored) => (question.answers ?? []).filter((answer) => answer.isSelected === true).map((answer) => answer.name ?? answer.intervalValue);
@@ -388,17 +385,9 @@ describe.skipIf(!findChromium())('a question list in the browser', () => {
     await context.close();
   });
   it('shows each kind as the editors preview it: placeholders for empty texts, and no button that works', async () => {
-    const email = `p-${randomUUID().slice(0, 8)}@example.com`;
-    const seeder = nodeClient(platform.url);
-    const { user } = await seeder.auth.createUserWithEmailAndPassword(email, 'Question-pass-123');
-    await seeder.database.setDoc(doc(`apps/demo/humans/${user.uid}`), { email, friendlyName: 'Pat' }, { merge: true });
+    const { context, page, seeder } = await signedInPage('Pat', 'blank/preview', 1366, 900);
     await seeder.auth.signOut();
     await seeder.database.terminate();
-    const context = await browser.newContext({ viewport: { width: 1366, height: 900 } });
-    const page = await context.newPage();
-    await page.goto(`${platform.url}/#/__questions/demo/blank/preview`);
-    await page.waitForFunction(() => (window as unknown as QuestionsPage).__pelornTest !== undefined);
-    await page.evaluate(({ e }) => (window as unknown as QuestionsPage).__pelornTest!.platform.auth.signInWithEmailAndPassword(e, 'Question-pass-123').then(() => undefined), { e: email });
     const previews = page.getByTestId('question-preview');
     await expect.poll(() => previews.count(), { timeout: 20_000 }).toBe(BLANK.length);
     const texts = await previews.allInnerTexts();
