@@ -63,6 +63,17 @@ describe('copy_document', () => {
     expect(fields(path)?.questions).toEqual([{ questionType: 'openEndedQuestion', answers: [{ name: 'mine' }] }]);
   });
 
+  it('leaves a completed copy with its answers, and refills one its client has marked unfinished', async () => {
+    const path = `${copies(uid.outsider)}/done1`;
+    const answered = [{ questionType: 'openEndedQuestion', isSubmitted: true, answers: [{ userInputText: 'kept' }] }];
+    platform.server.store.commit([{ kind: 'set', path, data: { inProgress: false, isCompleted: true, questions: answered } }]);
+    await expect(copy(outsider, { humanLevelSurveyQuestionDocumentUid: 'done1' })).resolves.toBe(true);
+    expect(fields(path)?.questions).toEqual(answered);
+    platform.server.store.commit([{ kind: 'set', path, data: { isCompleted: false }, merge: true }]);
+    await expect(copy(outsider, { humanLevelSurveyQuestionDocumentUid: 'done1' })).resolves.toBe(true);
+    expect(fields(path)?.questions).toEqual([{ questionType: 'openEndedQuestion', questionText: 'Shown', answers: [{ name: '', isSelected: false }] }]);
+  });
+
   it('copies an account’s workflow template for its member, and answers false when there is no template', async () => {
     const workflow = { appAccountLevelSectionCollectionName: 'workflowData', humanLevelSectionCollectionName: 'workflowData', appAccountLevelSectionDocumentUid: 'w1', humanLevelSectionDocumentUid: 'w1' };
     await expect(copy(member, workflow)).resolves.toBe(true);

@@ -123,7 +123,8 @@ function callerOf(caller: FunctionCaller | null): FunctionCaller {
  * "copy_document": copies an account's question template into the caller's own copy, for a
  * person outside the account (members copy on their device). It acts for the caller only and
  * writes only below the caller's person document: the copy, and the template's settings record
- * beside it. A copy the person has in progress is left as it is, so they resume where they left.
+ * beside it. A copy the person has in progress is left as it is, so they resume where they left,
+ * and so is a completed one, whose answers are kept until the person's client marks it unfinished.
  * Answers true when the copy is in place, false when there is no template to copy.
  */
 export const copyDocument: FunctionEntry = {
@@ -143,7 +144,12 @@ export const copyDocument: FunctionEntry = {
     const copies = `${app}/humans/${uid}/${request.humanLevelSectionCollectionName}/${request.humanLevelSectionDocumentUid}/questionAndAnswerProcess`;
     const copyPath = `${copies}/${request.humanLevelSurveyQuestionDocumentUid}`;
     const writes: Parameters<DocStore['commit']>[0] = [];
-    if (store.get(copyPath)?.fields.inProgress !== true) writes.push({ kind: 'set', path: copyPath, data: { questions: questionsForCopy(template) }, merge: true });
+    // A copy in progress is resumed, and a completed one keeps its answers (the client reopens it,
+    // or, when its caller keeps no answers of a finished list, marks it unfinished before asking).
+    const existing = store.get(copyPath)?.fields;
+    if (existing?.inProgress !== true && existing?.isCompleted !== true) {
+      writes.push({ kind: 'set', path: copyPath, data: { questions: questionsForCopy(template) }, merge: true });
+    }
     const settings = store.get(`${templates}/${SETTINGS_DOCUMENT_ID}`)?.fields;
     if (settings) {
       const copied = Object.fromEntries(SETTINGS_KEYS.filter((key) => settings[key] !== undefined).map((key) => [key, settings[key]]));

@@ -75,6 +75,7 @@ const isAccountAdmin = (r: Request) => isAppAdmin(r) || texts(ownPerson(r, r.par
 const isAccountMember = (r: Request) =>
   isAccountAdmin(r) || texts(ownPerson(r, r.params.app)?.accountMemberOf).includes(r.params.account);
 const isOwner = (r: Request) => r.caller !== null && r.caller.uid === r.params.uid;
+const isOwnAccountMember = (r: Request) => isOwner(r) && texts(ownPerson(r, r.params.app)?.accountMemberOf).includes(r.params.account);
 const appExists = (r: DocumentRequest) => r.get(`apps/${r.params.app}`) !== null;
 
 function either<R extends Request>(...conditions: Array<(r: R) => boolean>): (r: R) => boolean {
@@ -251,6 +252,15 @@ export const PLATFORM_RULES: RuleTable = [
   // An account member's engagement copies and their answers below them.
   { path: 'apps/{app}/accounts/{account}/accountMembers/{uid}/humanEngagements/{engagement}', get: ownOrAccountAdmin, list: ownOrAccountAdmin, update: ownEngagementCopyWrite },
   { path: 'apps/{app}/accounts/{account}/accountMembers/{uid}/humanEngagements/{engagement}/{rest=**}', get: ownOrAccountAdmin, list: ownOrAccountAdmin, write: isOwner },
+
+  // A member's own question copies kept at an account once one is current (the check-in meter's):
+  // written by that member alone, read by them and the account's administrators.
+  {
+    path: 'apps/{app}/accounts/{account}/accountMembers/{uid}/workflowData/{rest=**}',
+    get: either(isOwnAccountMember, isAccountAdmin),
+    list: either(isOwnAccountMember, isAccountAdmin),
+    write: isOwnAccountMember,
+  },
 
   // Accounts: read by their members, administered by their administrators.
   { path: 'apps/{app}/accounts/{account}', get: isAccountMember, list: isAppAdmin, write: isAppAdmin },

@@ -11,10 +11,11 @@ type Who = 'visitor' | 'person' | 'member' | 'accountAdmin' | 'admin';
 describe('rules of question templates', () => {
   let t: TestPlatform;
   const clients = {} as Record<Who, Platform>;
+  const uid = {} as Record<Who, string>;
+  const memberCopy = (who: Who) => `apps/demo/accounts/acme/accountMembers/${uid[who]}/workflowData/CorvaneMeterWorkflow/questionAndAnswerProcess/day1`;
 
   beforeAll(async () => {
     t = await startTestPlatform();
-    const uid = {} as Record<Who, string>;
     for (const who of ['visitor', 'person', 'member', 'accountAdmin', 'admin'] as const) clients[who] = t.client();
     uid.person = (await clients.person.auth.createUserWithEmailAndPassword('person@example.org', 'person-password-1')).user.uid;
     uid.member = (await clients.member.auth.createUserWithEmailAndPassword('member@example.org', 'member-password-1')).user.uid;
@@ -27,6 +28,7 @@ describe('rules of question templates', () => {
       { kind: 'set', path: APP_TEMPLATE, data: { questions: [] } },
       { kind: 'set', path: ACCOUNT_SETTINGS, data: { discardProgress: false } },
       { kind: 'set', path: 'apps/demo/workflowData/w1', data: {} },
+      { kind: 'set', path: memberCopy('member'), data: { questions: [] } },
     ]);
   });
   afterAll(() => t?.close());
@@ -53,8 +55,24 @@ describe('rules of question templates', () => {
     ['an account’s workflow template, written', 'admin', write('apps/demo/accounts/acme/workflowData/w1/questionAndAnswerProcess/surveyQuestions'), true],
     ['another sub-collection of a template owner, written', 'admin', write('apps/demo/workflowData/w1/other/x'), false],
   ] as const)('%s by %s: allowed %s', async (_case, who, run, allowed) => {
+    await expectRule(who, run, allowed);
+  });
+
+  it.each([
+    ['their own copy at the account, written', 'member', 'member', 'write', true],
+    ['their own copy at the account, read', 'member', 'member', 'read', true],
+    ['a member’s copy, read', 'accountAdmin', 'member', 'read', true],
+    ['a member’s copy, written', 'accountAdmin', 'member', 'write', false],
+    ['a member’s copy, read', 'person', 'member', 'read', false],
+    ['their own copy at an account they are not a member of, written', 'person', 'person', 'write', false],
+  ] as const)('%s by %s: allowed %s', async (_case, who, owner, action, allowed) => {
+    const path = memberCopy(owner);
+    await expectRule(who, action === 'read' ? read(path) : write(path), allowed);
+  });
+
+  async function expectRule(who: Who, run: (db: Database) => Promise<unknown>, allowed: boolean) {
     const result = run(clients[who].database);
     if (allowed) await expect(result).resolves.not.toThrow();
     else await expect(result).rejects.toMatchObject({ code: 'permission-denied' });
-  });
+  }
 });

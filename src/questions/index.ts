@@ -1,6 +1,11 @@
 // The question runner's public face. Nothing here registers anything when loaded.
 export * from './question-types';
 export * from './question-items';
+export * from './question-classes';
+export * from './choice-question-items';
+export * from './scale-question-items';
+export * from './question-settings';
+export * from './question-dependencies';
 export * from './question-documents';
 export * from './question-factories';
 export * from './question-pages';

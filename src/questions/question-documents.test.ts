@@ -1,9 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { put, setUpCollectionEnv, type CollectionTestEnv } from '../../test-support/collection-env';
 import { ModelType } from '../data';
+import { registry } from '../platform';
 import {
   AppQuestionAnswerModel,
   DisplayAnswerFeedbackSetting,
+  DropDownQuestionItemWrapper,
+  QuestionAndAnswerProcessController,
+  type ImageCacheRequest,
+  type SurveyQuestionsBaseModel,
   HumanQuestionAnswerModel,
   OpenEndedQuestionItem,
   QuesAndAnsProcessQuesTypeEnum as T,
@@ -55,7 +60,7 @@ describe('question documents', () => {
 
   it('keeps a question of a type it cannot show as it was stored, and saves the combined list whole', async () => {
     env = await setUpCollectionEnv({ human: 'h1' });
-    const likert = { questionType: 'likertScaleQuestion', questionText: 'How much?', answers: [{ name: 'A lot', score: 3 }] };
+    const likert = { questionType: 'formPage', questionText: 'How much?', answers: [{ name: 'A lot', score: 3 }] };
     const copy = new HumanQuestionAnswerModel('workflowData', 'w1', { uid: 'surveyQuestions', data: { questions: [likert, { questionText: 'no type' }, open('Why?')] } });
     expect(copy.questions.items.map((q) => q.constructor)).toEqual([UnkownQuestionType, UnkownQuestionType, OpenEndedQuestionItem]);
     expect([copy.questions.at(1)!.getQuestionType(), copy.questions.at(1)!.answers.length]).toEqual([T.Unknown, 0]);
@@ -91,6 +96,56 @@ describe('question documents', () => {
     expect((await HumanQuestionAnswerModel.inProgressHumanSurveyQuestionsFuture(kind, 'e1')).map((m) => m.uid)).toEqual(['a']);
     expect((await HumanQuestionAnswerModel.notCompletedHumanSurveyQuestionsFuture(kind, 'e1')).map((m) => m.uid)).toEqual(['a']);
     expect(HumanQuestionAnswerModel.getRandomHumanSurveyQuestionsUid(kind, 'e1')).toMatch(/^\w{20}$/);
+  });
+});
+
+describe('the documents other workflows read', () => {
+  it('streams a document as new records of its side, and names a question for a drop-down', async () => {
+    env = await setUpCollectionEnv({ human: 'h1', admin: true });
+    const template = new AppQuestionAnswerModel('workflowData', 'w1', { data: { questions: [open('First'), open('Second')] } });
+    const copy = new HumanQuestionAnswerModel('workflowData', 'w1', { uid: 'c1', data: { questions: [open('Mine')] } });
+    await template.save();
+    await copy.save();
+    const seen: SurveyQuestionsBaseModel[] = [];
+    const stops = [template, copy].map((record) => record.surveyQuestionsModelStream.listen({ next: (snapshot) => void seen.push(snapshot) }));
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    const [fromTemplate, fromCopy] = [seen.find((m) => m.uid === 'surveyQuestions')!, seen.find((m) => m.uid === 'c1')!];
+    expect([fromTemplate instanceof AppQuestionAnswerModel, fromTemplate === template, fromTemplate.questions.items.map((q) => q.questionText)]).toEqual([true, false, ['First', 'Second']]);
+    expect([fromCopy instanceof HumanQuestionAnswerModel, fromCopy.section, fromCopy.ownerUid]).toEqual([true, 'workflowData', 'w1']);
+    stops.forEach((stop) => stop());
+    expect(String(new DropDownQuestionItemWrapper(fromTemplate.questions.at(1)!))).toBe('openEndedQuestion combinedIndex:1');
+  });
+
+  it('reads the check-in meter’s template and a person’s copy of it', async () => {
+    env = await setUpCollectionEnv({ human: 'h1', admin: true });
+    await put(env.client.db, 'apps/abc/workflowData/CorvaneMeterWorkflow/questionAndAnswerProcess/surveyQuestions', { questions: [open('Template')] });
+    await put(env.client.db, 'apps/abc/humans/h1/workflowData/CorvaneMeterWorkflow/questionAndAnswerProcess/day1', { questions: [open('Answered')] });
+    const controller = registry.find(QuestionAndAnswerProcessController);
+    const texts = (m: SurveyQuestionsBaseModel) => m.questions.items.map((q) => q.questionText);
+    expect(texts(await controller.getSurveyQuestionsModel(ModelType.appModel, 'day1'))).toEqual(['Template']);
+    expect(texts(await controller.getSurveyQuestionsModel(ModelType.humanModel, 'day1'))).toEqual(['Answered']);
+  });
+
+  it('puts the sliding-scale and filter-wheel pictures into the cache at their drawn sizes', () => {
+    const document = new AppQuestionAnswerModel('workflowData', 'w1', {
+      data: {
+        questions: [
+          { questionType: 'slidingScaleQuestion', answers: [{ index: 0, intervalBackgroundImage: 'https://x/bg.png', intervalIconImage: 'https://x/ICON.SVG' }, { index: 1 }] },
+          { questionType: 'filterWheelQuestion', backgroundImage: 'https://x/centre.jpg', options: [{ iconImage: 'https://x/o.png' }, { iconImage: '' }] },
+          open('no pictures'),
+        ],
+      },
+    });
+    const controller = new QuestionAndAnswerProcessController();
+    const started: ImageCacheRequest[] = [];
+    controller.loadImage = (request) => void started.push(request);
+    controller.preCacheQAndAProcessImageResources(document);
+    expect(started.map(({ address, isVector, fit, width, height }) => [address, isVector, fit, width ?? '-', height ?? '-'])).toEqual([
+      ['https://x/bg.png', false, 'fill', '-', '-'],
+      ['https://x/ICON.SVG', true, 'cover', 95, 95],
+      ['https://x/centre.jpg', false, 'fill', 180, 180],
+      ['https://x/o.png', false, 'fill', 60, 60],
+    ]);
   });
 });
 

@@ -1,20 +1,19 @@
-import { collection, query, where } from '../platform';
+import { collection, doc, query, where, type Observer } from '../platform';
 import {
   HasAttributes,
   ModelType,
   ReactiveList,
   ReactiveRecord,
-  defineEnum,
   type AttributeData,
-  type MemberOf,
+  type SnapshotStream,
 } from '../data';
 import type { QuestionBaseItem} from './question-items';
-import { questionFromData, type QuestionOwner } from './question-items';
+import type { QuestionOwner } from './question-items';
+import { questionFromData } from './question-classes';
 import { LEGACY_QUESTION_KEYS, QuesAndAnsProcessQuesTypeEnum, QuesAndAnsProcessTypeEnum } from './question-types';
 
 export const QUESTION_COLLECTION = 'questionAndAnswerProcess';
 export const TEMPLATE_DOCUMENT_ID = 'surveyQuestions';
-export const SETTINGS_DOCUMENT_ID = 'questionSettings';
 
 /** A document older than the combined list: per-type arrays and no `questions`. */
 function needsMigration(data: AttributeData): boolean {
@@ -71,6 +70,27 @@ export class SurveyQuestionsBaseModel extends ModelWithQuestions {
     super(`${section}/${ownerUid}/${QUESTION_COLLECTION}`, data, uid, modelType);
   }
 
+  /**
+   * Live snapshots of the document, each as a new document object: a template when this record is
+   * a template of its own (application or account scope, not inside another record), otherwise a
+   * person's copy; with this record's section and owner, the snapshot's id and data, no account.
+   */
+  get surveyQuestionsModelStream(): SnapshotStream<SurveyQuestionsBaseModel> {
+    const isTemplate = (this.modelType === ModelType.appModel || this.modelType === ModelType.accountModel) && this.belongsTo === undefined;
+    const { section, ownerUid } = this;
+    const path = this.documentPath;
+    return {
+      listen: (observer: Observer<SurveyQuestionsBaseModel>) =>
+        ReactiveRecord.database.onSnapshot(doc(path), {
+          next: (snapshot) => {
+            const options = { data: snapshot.data() ?? {}, uid: snapshot.id };
+            observer.next?.(isTemplate ? new AppQuestionAnswerModel(section, ownerUid, options) : new HumanQuestionAnswerModel(section, ownerUid, options));
+          },
+          error: (error) => observer.error?.(error),
+        }),
+    };
+  }
+
   removeQuestionItem(question: QuestionBaseItem): void {
     this.questions.removeItem(question);
   }
@@ -88,18 +108,7 @@ export class SurveyQuestionsBaseModel extends ModelWithQuestions {
   }
 
   resetIsSelectedForAllQuestionAnswers(): void {
-    for (const question of this.questions) {
-      for (const answer of question.answers) answer.isSelected = false;
-      if (question.getQuestionType() !== QuesAndAnsProcessQuesTypeEnum.MultipleChoiceSurveyQuestion) continue;
-      if (question.attributes.get('isQuestionDependantOnPreviousAnswer') !== true) continue;
-      const infos = question.attributes.get('dependancyInfo');
-      for (const info of Array.isArray(infos) ? infos : []) {
-        const answers = (info as AttributeData | null)?.dependantAnswers;
-        for (const answer of Array.isArray(answers) ? answers : []) {
-          if (answer && typeof answer === 'object') (answer as AttributeData).isSelected = false;
-        }
-      }
-    }
+    for (const question of this.questions) question.clearSelectedAnswers();
   }
 }
 
@@ -170,37 +179,4 @@ export class WorkflowDataModel extends ReactiveRecord {
   }
 }
 
-export const DisplayAnswerFeedbackSetting = defineEnum('DisplayAnswerFeedbackSetting', ['displayFeedbackAfterEachQuestion', 'displayFeedbackAfterQNACompletion']);
-export type DisplayAnswerFeedbackSetting = MemberOf<typeof DisplayAnswerFeedbackSetting>;
-
-export const SelectedScoringOption = defineEnum('SelectedScoringOption', ['onePointForEachCorrectAnswer', 'onePointForAllCorrectAnswer']);
-export type SelectedScoringOption = MemberOf<typeof SelectedScoringOption>;
-
-/** The settings record beside a template: progress on closing, the progress indicator, assessment feedback. */
-export class QuestionSettingsModel extends ReactiveRecord {
-  constructor(section: string, ownerUid: string, modelType: ModelType = ModelType.appModel) {
-    super(`${section}/${ownerUid}/${QUESTION_COLLECTION}`, {}, SETTINGS_DOCUMENT_ID, modelType);
-  }
-  get discardProgress(): boolean {
-    return this.readAttribute('discardProgress', false);
-  }
-  set discardProgress(value: boolean) {
-    this.writeAttribute('discardProgress', value);
-  }
-  get hideQuestionProgress(): boolean {
-    return this.readAttribute('hideQuestionProgress', false);
-  }
-  set hideQuestionProgress(value: boolean) {
-    this.writeAttribute('hideQuestionProgress', value);
-  }
-  /** Any text but the two stored forms reads as the default. */
-  get displayAnswerFeedbackSetting(): DisplayAnswerFeedbackSetting {
-    const stored = this.attributes.get('displayAnswerFeedbackSetting');
-    const fallback = DisplayAnswerFeedbackSetting.displayFeedbackAfterQNACompletion;
-    return DisplayAnswerFeedbackSetting.values.find((member) => member.text === stored) ?? fallback;
-  }
-  set displayAnswerFeedbackSetting(value: DisplayAnswerFeedbackSetting) {
-    this.writeAttribute('displayAnswerFeedbackSetting', value.text);
-  }
-}
-
+export { DisplayAnswerFeedbackSetting, QuestionSettingsModel, SETTINGS_DOCUMENT_ID, SelectedScoringOption } from './question-settings';

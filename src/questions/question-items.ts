@@ -1,6 +1,6 @@
 import { observable } from 'mobx';
-import { ReactiveList, ReactiveListItem, logger, type AttributeData, type ReactiveRecord } from '../data';
-import { QuesAndAnsProcessQuesTypeEnum, questionTypeOfStored, storedQuestionType } from './question-types';
+import { ReactiveList, ReactiveListItem, type AttributeData, type ReactiveRecord } from '../data';
+import { QuesAndAnsProcessQuesTypeEnum, storedQuestionType } from './question-types';
 
 /** What a question needs of the document that holds it: its ordered `questions` list. */
 export interface QuestionOwner extends ReactiveRecord {
@@ -114,6 +114,16 @@ export abstract class QuestionBaseItem extends ReactiveListItem {
     this.writeAttribute('evidenceApprovalStatus', value);
   }
 
+  /** Clears the stored selection of every answer (a template's before a person's copy is filled). */
+  clearSelectedAnswers(): void {
+    for (const answer of this.answers) answer.isSelected = false;
+  }
+
+  /** Clears earlier choices before the question is shown anew, once the question before it is submitted. */
+  clearChoicesBeforeShowing(): void {
+    this.clearSelectedAnswers();
+  }
+
   /** The heading, or the preview placeholder when it is empty (administration previews). */
   getQuestionText({ previewText = 'Question heading' }: { previewText?: string } = {}): string {
     return this.questionText === '' ? previewText : this.questionText;
@@ -123,6 +133,30 @@ export abstract class QuestionBaseItem extends ReactiveListItem {
   }
   getSupportingText(): string {
     return this.supportingText === '' ? 'Supporting text' : this.supportingText;
+  }
+}
+
+type AnswerClass<A extends AnswerBaseItem> = new (data: AttributeData, owner: ReactiveRecord) => A;
+
+/** A question of a type whose answers are all of one answer class. */
+export abstract class QuestionWithAnswers<A extends AnswerBaseItem> extends QuestionBaseItem {
+  protected constructor(
+    data: AttributeData,
+    owner: QuestionOwner,
+    private readonly type: QuesAndAnsProcessQuesTypeEnum,
+    private readonly answerClass: AnswerClass<A>,
+  ) {
+    super(data, owner, type);
+    void this.answers;
+  }
+  getQuestionType(): QuesAndAnsProcessQuesTypeEnum {
+    return this.type;
+  }
+  override makeAnswerItem(data: AttributeData): A {
+    return new this.answerClass(data, this.parentRecord);
+  }
+  override get answers(): ReactiveList<A> {
+    return super.answers as ReactiveList<A>;
   }
 }
 
@@ -191,22 +225,13 @@ export class UnkownQuestionType extends QuestionBaseItem {
   private ownAnswers: ReactiveList<AnswerBaseItem> | undefined;
 }
 
-type QuestionClass = new (data: AttributeData, owner: QuestionOwner) => QuestionBaseItem;
-
-/** The classes of the question types this client shows, by type index. */
-const QUESTION_CLASSES = new Map<number, QuestionClass>([[QuesAndAnsProcessQuesTypeEnum.OpenEndedQuestion.index, OpenEndedQuestionItem]]);
-
-/** A question built from its stored map by its `questionType`; any other type stays as an unknown question. */
-export function questionFromData(data: AttributeData, owner: QuestionOwner): QuestionBaseItem {
-  const type = questionTypeOfStored(data.questionType);
-  const questionClass = QUESTION_CLASSES.get(type.index);
-  if (questionClass) return new questionClass(data, owner);
-  if (type === QuesAndAnsProcessQuesTypeEnum.Unknown) logger.log('Found a question type we do not understand');
-  return new UnkownQuestionType(data, owner);
-}
-
-/** A new empty question of a type, not yet in the document; none for `Unknown` or a type this client lacks. */
-export function newQuestionItem(owner: QuestionOwner, type: QuesAndAnsProcessQuesTypeEnum): QuestionBaseItem | undefined {
-  const questionClass = QUESTION_CLASSES.get(type.index);
-  return questionClass ? new questionClass({}, owner) : undefined;
+/** One question offered in a drop-down list: its place in the combined list, and its text form. */
+export class DropDownQuestionItemWrapper {
+  constructor(readonly question: QuestionBaseItem) {}
+  get questionIndexInCombinedList(): number {
+    return this.question.order;
+  }
+  toString(): string {
+    return `${storedQuestionType(this.question.getQuestionType())} combinedIndex:${this.questionIndexInCombinedList}`;
+  }
 }

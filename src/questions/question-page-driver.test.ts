@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { HumanQuestionAnswerModel, QuestionAnswerProcessHumanSectionHandler, QuestionSettingsModel, type QuestionProcessCaller } from './index';
+import { afterEach, describe, expect, it } from 'vitest';
+import { registry, type Platform } from '../platform';
+import { resetCurrentPlatformForTests, setCurrentPlatform } from '../platform/current-platform';
+import { HumanQuestionAnswerModel, QuestionAndAnswerProcessController, QuestionAnswerProcessHumanSectionHandler, QuestionSettingsModel, type QuestionProcessCaller } from './index';
+
+afterEach(() => resetCurrentPlatformForTests());
 
 const open = (text: string, extra = {}) => ({ questionType: 'openEndedQuestion', questionText: text, answers: [{}], ...extra });
 const caller: QuestionProcessCaller = { onQuestionAnswerProcessComplete: () => {}, onQuestionAnswerProcessExit: () => {} };
@@ -35,8 +39,23 @@ describe('the page driver', () => {
   });
 
   it('shows no page for a question it cannot show', () => {
-    const driver = driverOver([{ questionType: 'likertScaleQuestion' }, open('b')]);
+    const driver = driverOver([{ questionType: 'pollQuestion' }, open('b')]);
     driver.handleSubmitButtonClick(undefined);
     expect(driver.container.pages).toEqual([]);
+  });
+
+  it.each([
+    ['web', false, false],
+    ['ios', true, false],
+    ['android', true, true],
+  ] as const)('on %s raises the ranking help while no ranking question is submitted: %s, and clears it on leaving', (kind, due, submitted) => {
+    setCurrentPlatform({ config: { backend: 'local', platform: kind } } as Platform);
+    const ranking = { questionType: 'rankingQuestion', answers: [{ name: 'a' }], isSubmitted: submitted };
+    const driver = driverOver([open('a'), ranking, { ...ranking, isSubmitted: false }]);
+    const controller = registry.find(QuestionAndAnswerProcessController);
+    expect(controller.showRankingInfoDialog).toBe(due && !submitted);
+    driver.settings.discardProgress = true;
+    driver.handleExit();
+    expect(controller.showRankingInfoDialog).toBe(false);
   });
 });

@@ -1,10 +1,12 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { logger } from '../data';
-import { Timestamp } from '../platform';
-import { GetM } from '../ui';
+import { Timestamp, registry } from '../platform';
+import { GetM, isMobilePlatform } from '../ui';
 import type { HumanQuestionAnswerModel, QuestionSettingsModel } from './question-documents';
 import type { QuestionBaseItem } from './question-items';
+import { checkIsQuestionDependantOnPreviousAnswer } from './question-dependencies';
 import { QuestionWidgetFactoryProducer } from './question-page-factory';
+import { QuestionAndAnswerProcessController } from './question-process';
 import type { QuestionAnswerProcessHumanSectionHandlerEvents, QuestionsBaseWidget } from './question-pages';
 import { QuesAndAnsProcessQuesTypeEnum } from './question-types';
 
@@ -15,6 +17,7 @@ export interface QuestionProcessCaller {
 }
 
 const isSpacer = (question: QuestionBaseItem) => question.getQuestionType() === QuesAndAnsProcessQuesTypeEnum.SurveySpacerQuestion;
+const isRanking = (question: QuestionBaseItem | undefined) => question?.getQuestionType() === QuesAndAnsProcessQuesTypeEnum.RankingQuestion;
 
 /** The state of the container page: the pages shown, the one in view, the top bar. */
 export class QuestionsContainerState {
@@ -50,6 +53,16 @@ export class QuestionsContainerState {
       setAppBarColor: action,
       setTitle: action,
     });
+  }
+
+  private readonly pageKeys = new WeakMap<QuestionsBaseWidget, number>();
+  private nextPageKey = 0;
+
+  /** A key per page object: a page made anew for the same question is drawn afresh. */
+  keyOfPage(page: QuestionsBaseWidget): number {
+    let key = this.pageKeys.get(page);
+    if (key === undefined) this.pageKeys.set(page, (key = this.nextPageKey++));
+    return key;
   }
 
   get currentPage(): QuestionsBaseWidget | undefined {
@@ -115,6 +128,7 @@ export class QuestionAnswerProcessHumanSectionHandler implements QuestionAnswerP
     readonly settings: QuestionSettingsModel,
     readonly shouldNotOverrideExstingFBData?: boolean,
   ) {
+    this.updateRankingHelpFlag();
     const questions = copy.questions.items;
     const pages = copy.inProgress ? questions.filter((q) => q.isSubmitted).flatMap((q) => this.getQuestionsWidget(q) ?? []) : [];
     this.lastQuestionIndex = Math.max(0, questions.length - 1);
@@ -157,7 +171,7 @@ export class QuestionAnswerProcessHumanSectionHandler implements QuestionAnswerP
       void this.caller.onQuestionAnswerProcessComplete(this.copy, this.settings);
       return;
     }
-    for (const answer of next.answers) answer.isSelected = false;
+    next.clearChoicesBeforeShowing();
     const { pages } = this.container;
     if (pages.length === this.copy.questions.length || pages.some((page) => page.question === next)) this.container.goToNextQuestion();
     else this.prepareNewQuestion(next, insertQuestionAtIndex);
@@ -165,6 +179,15 @@ export class QuestionAnswerProcessHumanSectionHandler implements QuestionAnswerP
 
   handleNextButtonClick(question: QuestionBaseItem, { insertQuestionAtIndex }: { insertQuestionAtIndex?: number } = {}): void {
     const next = this.getNextQuestionItem(question);
+    if (isRanking(next)) this.updateRankingHelpFlag();
+    // A dependent question gets a fresh page, so that it offers what the parent's answer now allows.
+    if (next && checkIsQuestionDependantOnPreviousAnswer(next)) {
+      const page = this.getQuestionsWidget(next);
+      if (page) this.container.replaceQuestionsWidget(page);
+      if (page && !this.container.pages.some((shown) => shown.question === next)) this.container.addNewQuestionWidget(page);
+      else this.container.goToNextQuestion();
+      return;
+    }
     if (!this.allowRoutingAndDataHandlingOnLastQuestionCompletion && question.order === this.lastQuestionIndex) {
       this.handleSubmitButtonClick(question);
       return;
@@ -192,11 +215,13 @@ export class QuestionAnswerProcessHumanSectionHandler implements QuestionAnswerP
 
   /** Back: one page back, or leaving from the first page. */
   handleBack(): void {
+    this.clearRankingHelpFlag();
     if (this.container.currentIndex === 0) this.handleExit();
     else this.container.goToPreviousQuestion();
   }
 
   handleExit(): void {
+    this.clearRankingHelpFlag();
     if (this.shouldNotOverrideExstingFBData !== true) {
       if (this.settings.discardProgress) {
         this.copy.isCompleted = false;
@@ -216,6 +241,16 @@ export class QuestionAnswerProcessHumanSectionHandler implements QuestionAnswerP
   }
   setTitle(title: string): void {
     this.container.setTitle(title);
+  }
+
+  /** The ranking help is due on a phone while no ranking question of the copy is submitted. */
+  private updateRankingHelpFlag(): void {
+    const due = isMobilePlatform() && !this.copy.questions.items.some((question) => isRanking(question) && question.isSubmitted);
+    registry.find(QuestionAndAnswerProcessController).setShowRankingInfoDialog(due);
+  }
+
+  private clearRankingHelpFlag(): void {
+    registry.find(QuestionAndAnswerProcessController).setShowRankingInfoDialog(false);
   }
 
   private closePages(): void {

@@ -1,15 +1,64 @@
-import type { QuestionSettingsModel } from './question-documents';
+import type {
+  LikertScaleQuestionItem, MultipleChoiceAssessmentQuestionItem, MultipleChoiceSurveyQuestionItem, RadioButtonsQuestionItem,
+} from './choice-question-items';
+import { FilterWheelSurveyQuestionWidget } from './filter-wheel-survey-question-widget';
+import { MultipleChoiceAssessmentQuestionWidget, MultipleChoiceSurveyQuestionWidget } from './multiple-choice-question-widgets';
+import { OpenEndedQuestionWidget } from './open-ended-question-widget';
+import { checkIsQuestionDependantOnPreviousAnswer, parentAnswerIndexOf } from './question-dependencies';
 import type { OpenEndedQuestionItem, QuestionBaseItem } from './question-items';
 import type { QuestionAnswerProcessHumanSectionHandlerEvents, QuestionPageMaker, QuestionsBaseWidget } from './question-pages';
+import type { QuestionSettingsModel } from './question-settings';
 import { QuesAndAnsProcessQuesTypeEnum } from './question-types';
-import { OpenEndedQuestionWidget } from './open-ended-question-widget';
+import { RankingSurveyQuestionWidget } from './ranking-survey-question-widget';
+import type { FilterWheelSurveyQuestionItem, RankingSurveyQuestionItem, SlidingScaleSurveyQuestionItem } from './scale-question-items';
+import { LikertScaleQuestionWidget, RadioButtonsQuestionWidget } from './single-choice-question-widgets';
+import { SlidingScaleSurveyQuestionWidget } from './sliding-scale-survey-question-widget';
+
+const T = QuesAndAnsProcessQuesTypeEnum;
+
+/**
+ * The parent answer a dependent multiple-choice question is built with: the position of the
+ * selected answer of its parent (the nearest earlier multiple-choice survey or filter-wheel
+ * question); none for any other question.
+ */
+export function parentAnswerIndexForPage(question: QuestionBaseItem): number | undefined {
+  return checkIsQuestionDependantOnPreviousAnswer(question) && question.order >= 1 ? parentAnswerIndexOf(question) : undefined;
+}
 
 /** The page of each question type this client shows, by type index. */
 const PAGE_MAKERS = new Map<number, QuestionPageMaker>([
-  [
-    QuesAndAnsProcessQuesTypeEnum.OpenEndedQuestion.index,
-    (question, events) => ({ question, element: <OpenEndedQuestionWidget key={question.order} events={events} question={question as OpenEndedQuestionItem} /> }),
-  ],
+  [T.MultipleChoiceSurveyQuestion.index, (question, events, _settings, isAdminView) => ({
+    question,
+    element: <MultipleChoiceSurveyQuestionWidget isAdminView={isAdminView} events={events} question={question as MultipleChoiceSurveyQuestionItem} parentAnswerIndex={isAdminView ? undefined : parentAnswerIndexForPage(question)} />,
+  })],
+  [T.MultipleChoiceAssessmentQuestion.index, (question, events, settings, isAdminView) => ({
+    question,
+    element: <MultipleChoiceAssessmentQuestionWidget isAdminView={isAdminView} events={events} question={question as MultipleChoiceAssessmentQuestionItem} questionSettingModel={settings} />,
+  })],
+  [T.SlidingScaleQuestion.index, (question, events, _settings, isAdminView) => ({
+    question,
+    element: <SlidingScaleSurveyQuestionWidget isAdminView={isAdminView} events={events} question={question as SlidingScaleSurveyQuestionItem} />,
+  })],
+  [T.FilterWheelQuestion.index, (question, events, _settings, isAdminView) => ({
+    question,
+    element: <FilterWheelSurveyQuestionWidget isAdminView={isAdminView} events={events} question={question as FilterWheelSurveyQuestionItem} />,
+  })],
+  [T.RankingQuestion.index, (question, events, _settings, isAdminView) => ({
+    question,
+    element: <RankingSurveyQuestionWidget isAdminView={isAdminView} events={events} question={question as RankingSurveyQuestionItem} />,
+  })],
+  [T.OpenEndedQuestion.index, (question, events, _settings, isAdminView) => ({
+    question,
+    element: <OpenEndedQuestionWidget isAdminView={isAdminView} events={events} question={question as OpenEndedQuestionItem} />,
+  })],
+  [T.RadioButtonsQuestion.index, (question, events, _settings, isAdminView) => ({
+    question,
+    element: <RadioButtonsQuestionWidget isAdminView={isAdminView} events={events} question={question as RadioButtonsQuestionItem} />,
+  })],
+  [T.LikertScaleQuestion.index, (question, events, _settings, isAdminView) => ({
+    question,
+    element: <LikertScaleQuestionWidget isAdminView={isAdminView} events={events} question={question as LikertScaleQuestionItem} />,
+  })],
 ]);
 
 export class QuestionWidgetFactory {
@@ -18,9 +67,9 @@ export class QuestionWidgetFactory {
     readonly events: QuestionAnswerProcessHumanSectionHandlerEvents,
     readonly settings: QuestionSettingsModel,
   ) {}
-  /** The page for the question; none for a question of a type without one. */
-  getQuestionsBaseWidget(): QuestionsBaseWidget | undefined {
-    return PAGE_MAKERS.get(this.question.getQuestionType().index)?.(this.question, this.events, this.settings);
+  /** The page for the question (a preview for the editors when asked); none for a question of a type without one. */
+  getQuestionsBaseWidget({ isAdminView = false }: { isAdminView?: boolean } = {}): QuestionsBaseWidget | undefined {
+    return PAGE_MAKERS.get(this.question.getQuestionType().index)?.(this.question, this.events, this.settings, isAdminView);
   }
 }
 

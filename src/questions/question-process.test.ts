@@ -181,6 +181,25 @@ describe('a process copied by the server', () => {
     expect(driver.copy.attributes.get('engagementTemplateUid')).toBe('e1');
   });
 
+  it.each([
+    ['keeps the answers of a completed copy and reopens it', true, ['mine'], [false]],
+    ['refills a completed copy from the template', false, [''], [false]],
+  ])('started again by a caller that %s', async (_case, keep, texts, submitted) => {
+    as('outsider');
+    const path = `apps/demo/humans/${people.outsider.uid}/humanEngagements/e1/questionAndAnswerProcess/surveyQuestions`;
+    platform.server.store.commit([{
+      kind: 'set', path,
+      data: { isCompleted: true, inProgress: false, questions: [open('Engaged', { isSubmitted: true, answers: [{ userInputText: 'mine', isSelected: true }] })] },
+    }]);
+    const run = new Run(QuesAndAnsProcessTypeEnum.EngagementQuesAndAnsProcess, 'tpl1', 'e1');
+    run.keepAnswersOfCompletedProcess = keep;
+    const driver = await start(run, 'acme');
+    const questions = driver.copy.questions.items;
+    expect(questions.map((q) => q.answers.at(0)!.attributes.get('userInputText'))).toEqual(texts);
+    expect(questions.map((q) => q.isSubmitted)).toEqual(submitted);
+    expect([driver.copy.isCompleted, driver.container.currentPage?.question.questionText]).toEqual([false, 'Engaged']);
+  });
+
   it('tells the person and closes the wait when the copy is refused', async () => {
     as('stranger');
     const run = new Run(QuesAndAnsProcessTypeEnum.EngagementQuesAndAnsProcess, 'tpl1', 'e1');

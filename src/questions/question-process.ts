@@ -1,10 +1,11 @@
-import { makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import { createElement } from 'react';
 import {
   AppControllerToken,
   HumanControllerToken,
   ModelType,
   PelornCloudFunctions,
+  currentAccountUid,
   currentAppUid,
   currentHumanRecord,
   FirebaseStatus,
@@ -13,9 +14,31 @@ import {
 import { registry } from '../platform';
 import { GetM, ToastUtils, UIUtil, UtilityMethods } from '../ui';
 import { HumanQuestionAnswerModel, TEMPLATE_DOCUMENT_ID, WorkflowDataModel, type QuestionSettingsModel, type SurveyQuestionsBaseModel } from './question-documents';
+import { FilterWheelSurveyQuestionItem, SlidingScaleSurveyQuestionItem } from './scale-question-items';
 import { QuestionModelFactoryProducer, questionModelOf, settingsModelOf } from './question-factories';
 import { QuestionAnswerProcessHumanSectionHandler, type QuestionProcessCaller } from './question-page-driver';
 import { QuesAndAnsProcessTypeEnum } from './question-types';
+
+/** The check-in meter's own question list. */
+export const CHECK_IN_METER_WORKFLOW_UID = 'CorvaneMeterWorkflow';
+
+export type ImageFit = 'fill' | 'cover';
+/** One picture to put in the image cache: its address, whether it is a vector picture, its drawn size and fit. */
+export interface ImageCacheRequest {
+  readonly address: string;
+  readonly isVector: boolean;
+  readonly fit: ImageFit;
+  readonly width?: number;
+  readonly height?: number;
+}
+
+/** Starts a picture's download into the browser's cache; nothing waits for it, and a failure reports nothing. */
+function loadIntoCache(request: ImageCacheRequest): void {
+  if (typeof Image !== 'function') return;
+  const image = new Image(request.width, request.height);
+  image.decoding = 'async';
+  image.src = request.address;
+}
 
 /** The message a person sees when their copy of a question list could not be prepared. */
 export const COPY_FAILED_MESSAGE = 'These questions could not be opened. Please try again later.';
@@ -60,9 +83,15 @@ function memberships(record: unknown): { accountsMemberOf: string[]; accountsAdm
 /** Starts processes; found by type in the registry, one for the application's life. */
 export class QuestionAndAnswerProcessController {
   showRankingInfoDialog = false;
+  /** How a picture is put into the image cache (tests watch it). */
+  loadImage: (request: ImageCacheRequest) => void = loadIntoCache;
 
   constructor() {
-    makeObservable(this, { showRankingInfoDialog: observable });
+    makeObservable(this, { showRankingInfoDialog: observable, setShowRankingInfoDialog: action });
+  }
+
+  setShowRankingInfoDialog(value: boolean): void {
+    this.showRankingInfoDialog = value;
   }
 
   /** Whether the server copies the template: a signed-in person outside the template's account. */
@@ -88,6 +117,7 @@ export class QuestionAndAnswerProcessController {
       logger.error(`Preparing the questions failed: ${String(error)}`);
     }
     // A refused or failed copy closes the wait and says so, rather than leaving the person waiting.
+    if (driver) this.preCacheQAndAProcessImageResources(driver.copy);
     if (showWaitScreenDialogAtStart) UIUtil.hideWaitScreenDialog();
     if (!driver) {
       ToastUtils.showToast(COPY_FAILED_MESSAGE);
@@ -142,7 +172,10 @@ export class QuestionAndAnswerProcessController {
     if (documentId === undefined || documentId === TEMPLATE_DOCUMENT_ID) {
       documentId ??= HumanQuestionAnswerModel.getRandomHumanSurveyQuestionsUid(kind, owner);
       const created = this.humanCopy(caller, documentId);
-      if ((await created.load()) === FirebaseStatus.DoesNotExist) {
+      const status = await created.load();
+      // The server refills only an unfinished copy: a finished one whose answers are not kept is
+      // marked unfinished first, so that it starts again from the template.
+      if (status === FirebaseStatus.DoesNotExist || (created.isCompleted && !caller.keepAnswersOfCompletedProcess)) {
         created.inProgress = false;
         created.isCompleted = false;
         await created.save();
@@ -169,6 +202,50 @@ export class QuestionAndAnswerProcessController {
     if (copy.isCompleted && caller.keepAnswersOfCompletedProcess) this.reopen(copy);
     this.stampCopy(caller, copy);
     return new QuestionAnswerProcessHumanSectionHandler(options.allowRoutingAndDataHandlingOnLastQuestionCompletion ?? true, copy, caller, settings, options.shouldNotOverrideExstingFBData);
+  }
+
+  /** Starts loading the pictures of the document's sliding-scale and filter-wheel questions, at the sizes they are drawn. */
+  preCacheQAndAProcessImageResources(document: SurveyQuestionsBaseModel): void {
+    for (const question of document.questions) {
+      if (question instanceof SlidingScaleSurveyQuestionItem) {
+        for (const band of question.answers) {
+          this.cacheQuestionAndAnswerProcessImages('fill', band.intervalBackgroundImage);
+          this.cacheQuestionAndAnswerProcessImages('cover', band.intervalIconImage, { width: 95, height: 95 });
+        }
+      } else if (question instanceof FilterWheelSurveyQuestionItem) {
+        this.cacheQuestionAndAnswerProcessImages('fill', question.backgroundImage, { width: 180, height: 180 });
+        for (const option of question.options) this.cacheQuestionAndAnswerProcessImages('fill', option.iconImage, { width: 60, height: 60 });
+      }
+    }
+  }
+
+  /** Starts loading one picture into the cache; nothing for an empty address. */
+  cacheQuestionAndAnswerProcessImages(fit: ImageFit, address: string, { width, height }: { width?: number; height?: number } = {}): void {
+    if (address === '') return;
+    this.loadImage({ address, isVector: address.toLowerCase().includes('.svg'), fit, width, height });
+  }
+
+  /** A template of the owner and kind, at the current account, loaded; its id is always the template's. */
+  async getAppSurveyQuestionsModel(ownerUid: string, kind: QuesAndAnsProcessTypeEnum, _options: { documentId?: string } = {}): Promise<SurveyQuestionsBaseModel> {
+    const template = questionModelOf(QuestionModelFactoryProducer.getFactory(ModelType.appModel, ownerUid), kind);
+    template.setInAccountUid(currentAccountUid());
+    await template.load();
+    return template;
+  }
+
+  /** The signed-in person's copy of the check-in meter's questions with that id, at the current account, loaded. */
+  async getHumanSurveyQuestionsModel(documentId: string): Promise<SurveyQuestionsBaseModel> {
+    const copy = questionModelOf(QuestionModelFactoryProducer.getFactory(ModelType.humanModel, CHECK_IN_METER_WORKFLOW_UID, { documentId }), QuesAndAnsProcessTypeEnum.WorkflowQuesAndAnsProcess);
+    copy.setInAccountUid(currentAccountUid());
+    await copy.load();
+    return copy;
+  }
+
+  /** The check-in meter's document of a scope: the person's copy with that id, or the template. */
+  getSurveyQuestionsModel(modelType: ModelType, documentId: string): Promise<SurveyQuestionsBaseModel> {
+    return modelType === ModelType.humanModel
+      ? this.getHumanSurveyQuestionsModel(documentId)
+      : this.getAppSurveyQuestionsModel(CHECK_IN_METER_WORKFLOW_UID, QuesAndAnsProcessTypeEnum.WorkflowQuesAndAnsProcess, { documentId });
   }
 
   /** Makes sure the owning `workflowData` document exists in that scope. */

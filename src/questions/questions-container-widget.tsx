@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { Fragment, useEffect } from 'react';
 import { AppBarIcon, HexColor } from '../ui';
 import type { QuestionAnswerProcessHumanSectionHandler } from './question-page-driver';
 
@@ -37,7 +37,7 @@ export const QuestionsContainerWidget = observer(function QuestionsContainerWidg
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
-        {page?.element}
+        {page && <Fragment key={container.keyOfPage(page)}>{page.element}</Fragment>}
       </Box>
     </Box>
   );

@@ -8,7 +8,10 @@ import { HumanController } from '../data';
 import { registry } from '../platform';
 import { AppController } from '../shell';
 import { CorvaneTextButton, GetM, type PageNavigator } from '../ui';
-import type { HumanQuestionAnswerModel } from './question-documents';
+import { AppQuestionAnswerModel, type HumanQuestionAnswerModel } from './question-documents';
+import { QuestionWidgetFactoryProducer } from './question-page-factory';
+import type { QuestionAnswerProcessHumanSectionHandlerEvents } from './question-pages';
+import { QuestionSettingsModel } from './question-settings';
 import { QuestionAnswerProcessBase } from './question-process';
 import { QuesAndAnsProcessTypeEnum } from './question-types';
 
@@ -34,9 +37,42 @@ class WorkflowQuestions extends QuestionAnswerProcessBase {
   }
 }
 
-/** `#/__questions/<app>/<workflow uid>`: a button that starts the workflow's questions. */
+/** A preview's events: pages in preview mode ask only for their top bar, which a preview lacks. */
+const PREVIEW_EVENTS: QuestionAnswerProcessHumanSectionHandlerEvents = {
+  handleSubmitButtonClick: () => {},
+  handleNextButtonClick: () => {},
+  handleExit: () => {},
+  setAppBarColor: () => {},
+  setTitle: () => {},
+  updateQuestionList: () => {},
+};
+
+/** Every question of the workflow's template as the editors preview it, one frame each. */
+const QuestionsPreview = observer(function QuestionsPreview({ workflow }: { workflow: string }) {
+  const [template, setTemplate] = useState<AppQuestionAnswerModel | undefined>(undefined);
+  useEffect(() => {
+    const record = new AppQuestionAnswerModel('workflowData', workflow);
+    void record.load().then(() => setTemplate(record));
+  }, [workflow]);
+  if (!template) return <Typography role="status">Loading the questions…</Typography>;
+  const settings = new QuestionSettingsModel('workflowData', workflow);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, width: '100%' }}>
+      {template.questions.items.map((question, at) => (
+        <Box key={at} component="section" aria-label={`Preview ${at + 1}`} data-testid="question-preview" sx={{ height: 560, border: '1px solid rgba(0, 0, 0, 0.3)', borderRadius: '10px', overflow: 'hidden' }}>
+          {QuestionWidgetFactoryProducer.getFactory(question, PREVIEW_EVENTS, settings).getQuestionsBaseWidget({ isAdminView: true })?.element}
+        </Box>
+      ))}
+    </Box>
+  );
+});
+
+/**
+ * `#/__questions/<app>/<workflow uid>`: a button that starts the workflow's questions;
+ * `#/__questions/<app>/<workflow uid>/preview`: its questions as the editors preview them.
+ */
 export const QuestionsTestPage = observer(function QuestionsTestPage() {
-  const [, app = '', workflow = ''] = window.location.hash.slice(2).split('/');
+  const [, app = '', workflow = '', mode = ''] = window.location.hash.slice(2).split('/');
   const [stack, setStack] = useState<ReactNode[]>([]);
   const [status, setStatus] = useState('');
   useEffect(() => void registry.find(AppController).tryToLoadApp(app), [app]);
@@ -58,6 +94,14 @@ export const QuestionsTestPage = observer(function QuestionsTestPage() {
   const run = useMemo(() => new WorkflowQuestions(workflow, setStatus), [workflow]);
   const human = registry.find(HumanController).human;
   if (stack.length > 0) return <>{stack.at(-1)}</>;
+  if (mode === 'preview') {
+    return (
+      <Box component="main" sx={{ p: 3 }}>
+        <Typography component="h1" variant="h5" sx={{ mb: 2 }}>Question previews</Typography>
+        {human ? <QuestionsPreview workflow={workflow} /> : <Typography>Sign in to preview the questions.</Typography>}
+      </Box>
+    );
+  }
   return (
     <Box component="main" sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'flex-start' }}>
       <Typography component="h1" variant="h5">Questions</Typography>
