@@ -46,7 +46,14 @@ function precompress(): Plugin {
 
 export default defineConfig({
   plugins: [react(), publicSuffixPlugin(), precompress()],
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500 },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    chunkSizeWarningLimit: 1500,
+    // A component made with `observer(…)` that nothing renders is left out of the bundle like an
+    // unused function (the call only wraps it).
+    rolldownOptions: { treeshake: { manualPureFunctions: ['observer'] } },
+  },
   server: {
     proxy: {
       '/platform-config.json': `http://127.0.0.1:${serverPort}`,
