@@ -128,6 +128,7 @@ async function benchFirstSnapshot(server: PlatformProcess, client: Client): Prom
   console.log(`(a) first snapshot of a live query, every document's data() read (median of ${runs}; garbage collected before each run)`);
   for (const subject of FIRST_SNAPSHOT_QUERIES) {
     const live: number[] = [];
+    const reading: number[] = [];
     const wire: number[] = [];
     const direct: number[] = [];
     let size = 0;
@@ -155,6 +156,12 @@ async function benchFirstSnapshot(server: PlatformProcess, client: Client): Prom
             size = snap.size;
             live.push(performance.now() - start);
             stop();
+            // Reading every document's data() once more costs what the first reading did (each
+            // call parses its own copy): the client's part that no transport can take away.
+            collectGarbage();
+            const again = performance.now();
+            for (const d of snap.docs) d.data();
+            reading.push(performance.now() - again);
             resolve();
           },
           error: reject,
@@ -189,6 +196,9 @@ async function benchFirstSnapshot(server: PlatformProcess, client: Client): Prom
     console.log(`      SQLite read + JSON.parse of the ${rows} rows ${ms(median(direct))}`);
     console.log(`      local adapter, first snapshot, data() read ${ms(median(live))}   ratio ${ratio.toFixed(2)}x (target ≤ 3x: ${verdict(ratio <= 3)})`);
     console.log(`      … its transport's first event             ${ms(median(wire))}   ratio ${(median(wire) / median(direct)).toFixed(2)}x (the platform and the wire)`);
+    console.log(`      … every document's data() read alone      ${ms(median(reading))}   ratio ${(median(reading) / median(direct)).toFixed(2)}x (one JSON.parse of each document in the client)`);
+    const floor = median(wire) + median(reading);
+    console.log(`      floor: the transport + the data() reading ${ms(floor)}   ratio ${(floor / median(direct)).toFixed(2)}x (the cache between them costs the rest)`);
   }
   raw.close();
   const during = memoryOf(pid);

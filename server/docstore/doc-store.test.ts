@@ -265,4 +265,26 @@ describe('documents read to be sent on', () => {
     expect(docs.map((d) => d.fields)).toEqual([{ at: new Timestamp(1, 2000), s: 'é' }, { at: new Timestamp(1, 2000), s: 'é', n: 1 }]);
     for (const doc of docs) expect(storedFieldsText(doc)).toBe(encoded(doc));
   });
+
+  it.each([
+    ['every document', undefined],
+    ['none', 0],
+    ['one small document at a time', 40],
+  ])('reads the current fields lazily, keeping the parsed fields of %s', (_case, parsedFieldsBound) => {
+    const kept = DocStore.open(':memory:', { parsedFieldsBound });
+    try {
+      const fieldsOf = (path: string) => kept.get(path, { lazy: true })!.fields;
+      kept.commit([set('apps/a', { n: 1, at: new Timestamp(1, 0) }), set('apps/b', { n: 2 })]);
+      expect(kept.query(query('apps', { filters: [where('n', '>', 0)] }), { lazy: true }).map((d) => d.fields.n)).toEqual([1, 2]);
+      kept.commit([update('apps/a', { n: increment(10) })]);
+      kept.commit([remove('apps/b')]);
+      kept.commit([set('apps/b', { n: 3 })]);
+      expect([fieldsOf('apps/a'), fieldsOf('apps/b')]).toEqual([{ n: 11, at: new Timestamp(1, 0) }, { n: 3 }]);
+      // Ordered by the filtered field: 3, then 11.
+      expect(kept.query(query('apps', { filters: [where('n', '>', 2)] }), { lazy: true }).map((d) => d.path)).toEqual(['apps/b', 'apps/a']);
+      expect(kept.query(query('apps'), { lazy: true }).map(plain)).toEqual(kept.query(query('apps')));
+    } finally {
+      kept.close();
+    }
+  });
 });

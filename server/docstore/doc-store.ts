@@ -71,6 +71,11 @@ export interface DocStoreOptions {
   retainCommits?: number;
   /** Called with an error thrown by a listener's callback (default: console.error). */
   onListenerError?: (error: unknown) => void;
+  /**
+   * How much stored text (in UTF-16 code units) the parsed fields kept for documents read lazily
+   * may stand for (default 8 Mi, 0 keeps none); see `ParsedFields`.
+   */
+  parsedFieldsBound?: number;
 }
 
 export interface ReadOptions {
@@ -175,6 +180,7 @@ export interface ChangesSince {
 const SCHEMA_VERSION = 1;
 const PRUNE_EVERY = 1_000;
 const DEFAULT_RETAIN_COMMITS = 100_000;
+const DEFAULT_PARSED_FIELDS_BOUND = 8 * 1024 * 1024;
 const MAX_WRITE_ID_LENGTH = 256;
 const EPOCH = new Timestamp(0, 0);
 
@@ -242,10 +248,12 @@ export class DocStore {
 
   private readonly applyTxn: (writes: Write[], readVersions: ReadVersion[], options: CommitOptions) => Applied;
   private commitHook: CommitHook | null = null;
+  private readonly parsed: ParsedFields;
 
   private constructor(file: string, options: DocStoreOptions) {
     this.retainCommits = Math.max(1, Math.floor(options.retainCommits ?? DEFAULT_RETAIN_COMMITS));
     this.pruneEvery = Math.min(PRUNE_EVERY, this.retainCommits);
+    this.parsed = new ParsedFields(Math.max(0, options.parsedFieldsBound ?? DEFAULT_PARSED_FIELDS_BOUND));
     const db = new Database(file);
     this.db = db;
     try {
@@ -365,7 +373,7 @@ export class DocStore {
     this.assertOpen();
     const canonical = canonicalDocumentPath(path);
     const row = this.stmt.getLive.get(parentOf(canonical), canonical);
-    return row ? (options.lazy ? new LazyDocument(row) : toDocument(row)) : null;
+    return row ? (options.lazy ? new LazyDocument(row, this.parsed) : toDocument(row)) : null;
   }
 
   query(q: QuerySpec, options: ReadOptions = {}): StoredDocument[] {
@@ -374,7 +382,7 @@ export class DocStore {
   }
 
   private runValidatedQuery(q: QuerySpec, lazy: boolean): StoredDocument[] {
-    const read = lazy ? (row: DocRow) => new LazyDocument(row) : toDocument;
+    const read = lazy ? (row: DocRow) => new LazyDocument(row, this.parsed) : toDocument;
     // Rows come in path order, which is document id order within one collection. Without
     // filters, cursors or an explicit order the limit can be left to SQLite.
     if (q.limit !== undefined && q.filters.length === 0 && !q.startAt && !q.endAt && ordersByNameOnly(q)) {
@@ -421,6 +429,7 @@ export class DocStore {
     const applied = this.applyTxn(checked.writes, checked.readVersions, options);
     const commitTime = Timestamp.fromMicros(applied.time);
     if (!applied.replayed) {
+      for (const change of applied.changes) this.parsed.committed(change);
       this.hub.commit(applied.seq, commitTime, applied.changes);
       if (applied.seq % this.pruneEvery === 0) this.prune();
     }
@@ -624,6 +633,54 @@ function toDocument(row: DocRow): StoredDocument {
 }
 
 /**
+ * The parsed fields of documents lately read lazily or committed, by path and update time, so a
+ * query that filters or orders a collection read a moment ago does not parse it all again. The
+ * fields are shared by every reader: like a committed document's, they are read-only. Bounded by
+ * the length of the stored texts they stand for; the oldest entries go first.
+ */
+class ParsedFields {
+  private readonly entries = new Map<string, { updateTime: number; fields: Fields; size: number }>();
+  private size = 0;
+
+  constructor(private readonly bound: number) {}
+
+  /** The fields of a document version, parsed from its stored text unless they are kept. */
+  fieldsOf(path: string, updateTime: number, text: string): Fields {
+    const kept = this.entries.get(path);
+    if (kept !== undefined && kept.updateTime === updateTime) return kept.fields;
+    const fields = parseFields(text);
+    this.keep(path, updateTime, fields, text.length);
+    return fields;
+  }
+
+  /** A commit's change: its new fields replace what was kept (a deleted document's go). */
+  committed(change: CommittedChange): void {
+    const text = change.doc ? committedTexts.get(change.doc) : undefined;
+    if (change.doc && text !== undefined) this.keep(change.path, change.doc.updateTime.toMicros(), change.doc.fields, text.length);
+    else this.forget(change.path);
+  }
+
+  private keep(path: string, updateTime: number, fields: Fields, size: number): void {
+    this.forget(path);
+    if (size > this.bound) return;
+    this.entries.set(path, { updateTime, fields, size });
+    this.size += size;
+    for (const [oldest, entry] of this.entries) {
+      if (this.size <= this.bound) break;
+      this.entries.delete(oldest);
+      this.size -= entry.size;
+    }
+  }
+
+  private forget(path: string): void {
+    const kept = this.entries.get(path);
+    if (kept === undefined) return;
+    this.entries.delete(path);
+    this.size -= kept.size;
+  }
+}
+
+/**
  * A document read with `lazy`: its fields are parsed when first read, so a result that is only
  * sent on, as stored, never parses them. `fields` is a getter of the class, not an own property:
  * spreading such a document or JSON.stringify does not see it.
@@ -634,17 +691,19 @@ class LazyDocument implements StoredDocument {
   readonly updateTime: Timestamp;
   /** The codec's JSON text of the fields, as stored. */
   readonly text: string;
+  private readonly updateMicros: number;
   private parsed: Fields | undefined;
 
-  constructor(row: DocRow) {
+  constructor(row: DocRow, private readonly kept: ParsedFields) {
     this.path = row[0];
     this.text = row[1];
     this.createTime = Timestamp.fromMicros(row[2]);
+    this.updateMicros = row[3];
     this.updateTime = Timestamp.fromMicros(row[3]);
   }
 
   get fields(): Fields {
-    return (this.parsed ??= parseFields(this.text));
+    return (this.parsed ??= this.kept.fieldsOf(this.path, this.updateMicros, this.text));
   }
 }
 
