@@ -5,14 +5,14 @@
  *     JSON-parsing the same rows straight from SQLite; a filtered and ordered listener's first
  *     event with the store's parsed fields kept and in a store that keeps none;
  * (b) 10,000 single-document commits through the engine, against 10,000 raw SQLite inserts each in
- *     its own transaction under the same pragmas (file-backed, WAL, synchronous=FULL);
+ *     its own transaction under the same pragmas (file-backed, WAL, synchronous=FULL, the store's checkpoint interval);
  * (c) commit latency percentiles of (b).
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { DocStore } from '../server/docstore/doc-store';
+import { DocStore, WAL_AUTOCHECKPOINT_PAGES } from '../server/docstore/doc-store';
 import type { QuerySpec, Write } from '../src/platform/docmodel/types';
 import { encodeFields } from '../src/platform/docmodel/codec';
 import { benchPerson, collectGarbage, verdict } from './support/fixtures';
@@ -34,6 +34,7 @@ const time = (fn: () => void) => {
 function pragmas(db: Database.Database): void {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
+  db.pragma(`wal_autocheckpoint = ${WAL_AUTOCHECKPOINT_PAGES}`);
   db.pragma('busy_timeout = 5000');
   db.pragma('cache_size = -65536');
   db.pragma('temp_store = MEMORY');
@@ -119,7 +120,7 @@ function benchCommits(dir: string): void {
   }
   latencies.sort((a, b) => a - b);
   rawLatencies.sort((a, b) => a - b);
-  console.log(`(b) ${COMMITS} single-document commits (file-backed, WAL, synchronous=FULL)`);
+  console.log(`(b) ${COMMITS} single-document commits (file-backed, WAL, synchronous=FULL, the store's checkpoint interval)`);
   console.log(`    raw SQLite insert transactions ${ms(rawTotal)}`);
   console.log(`    engine commits                 ${ms(engineTotal)}   ratio ${(engineTotal / rawTotal).toFixed(2)}x (target ≤ 3x: ${verdict(engineTotal / rawTotal <= 3)})`);
   const spread = (xs: number[]) => `p50 ${ms(percentile(xs, 50))}  p99 ${ms(percentile(xs, 99))}  max ${ms(xs[xs.length - 1])}`;

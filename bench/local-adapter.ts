@@ -16,7 +16,8 @@
  *     acknowledged write nobody listens to + a bare `ws` fan-out of the same frame from one thread
  *     to N sockets read by as many processes (`support/bare-fanout.ts`);
  * (c) 10,000 single-document writes, awaited one by one and pipelined, in blocks taking turns with
- *     raw SQLite inserts, each in its own transaction under the same pragmas (WAL, synchronous=FULL).
+ *     raw SQLite inserts, each in its own transaction under the same pragmas (WAL, synchronous=FULL,
+ *     the store's checkpoint interval).
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -26,6 +27,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
 import WebSocket from 'ws';
+import { WAL_AUTOCHECKPOINT_PAGES } from '../server/docstore/doc-store';
 import { startPlatformProcess, type PlatformProcess } from '../e2e/support/platform';
 import { nodeClient } from '../e2e/support/node-client';
 import { collection, doc, orderBy, query, where } from '../src/platform/database';
@@ -403,6 +405,7 @@ async function benchWrites(db: ReturnType<typeof nodeClient>['database']): Promi
   try {
     raw.pragma('journal_mode = WAL');
     raw.pragma('synchronous = FULL');
+    raw.pragma(`wal_autocheckpoint = ${WAL_AUTOCHECKPOINT_PAGES}`);
     raw.exec('CREATE TABLE docs (path TEXT PRIMARY KEY, fields TEXT NOT NULL) WITHOUT ROWID');
     const insert = raw.prepare('INSERT INTO docs (path, fields) VALUES (?, ?)');
     const insertOne = raw.transaction((p: string, text: string) => insert.run(p, text));
@@ -430,7 +433,7 @@ async function benchWrites(db: ReturnType<typeof nodeClient>['database']): Promi
       pipelinedRawMs += rawBlock('q', from, from + block);
     }
     const awaitedRatio = awaitedMs / awaitedRawMs;
-    console.log(`(c) ${WRITES} single-document writes, in blocks of ${block} taking turns with as many raw SQLite inserts (each its own transaction, WAL, synchronous=FULL)`);
+    console.log(`(c) ${WRITES} single-document writes, in blocks of ${block} taking turns with as many raw SQLite inserts (each its own transaction, WAL, synchronous=FULL, the store's checkpoint interval)`);
     console.log(`    raw SQLite inserts beside the awaited writes    ${ms(awaitedRawMs)}`);
     console.log(`    local adapter, each write awaited               ${ms(awaitedMs)}   ratio ${awaitedRatio.toFixed(2)}x (target ≤ 3x: ${verdict(awaitedRatio <= 3)})`);
     console.log(`    raw SQLite inserts beside the pipelined writes  ${ms(pipelinedRawMs)}`);

@@ -29,10 +29,11 @@
  *
  * Pruning (bounded): tombstones and write ids of the last `retainCommits` commits (default
  * 100,000) are kept. Every 1,000 commits (or every `retainCommits`, if fewer), and on open, older
- * ones are deleted and `pruned_seq` records the horizon. A listener resuming from before the
- * horizon gets the full result instead of the missed changes; a commit replayed with a write id
- * older than the horizon would be applied again (clients replay their writes within seconds to
- * hours, far inside it).
+ * tombstones are deleted and `pruned_seq` records the horizon; older write ids go every ten such
+ * rounds and on open (write_ids has no index by sequence, which every commit would write a page
+ * of: pruning it reads the whole table). A listener resuming from before the horizon gets the full
+ * result instead of the missed changes; a commit replayed with a write id older than the horizon
+ * may be applied again (clients replay their writes within seconds to hours, far inside it).
  *
  * Listeners see the commits made through this DocStore instance (one process owns a data folder);
  * delivery is described in listeners.ts.
@@ -177,8 +178,12 @@ export interface ChangesSince {
   changes: ChangeSince[];
 }
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
+/** The WAL length, in pages, at which a commit checkpoints it (exported for the benches' raw baselines). */
+export const WAL_AUTOCHECKPOINT_PAGES = 4_000;
 const PRUNE_EVERY = 1_000;
+/** Write ids are pruned every this many pruning rounds (see the header). */
+const WRITE_ID_PRUNE_ROUNDS = 10;
 const DEFAULT_RETAIN_COMMITS = 100_000;
 const DEFAULT_PARSED_FIELDS_BOUND = 8 * 1024 * 1024;
 const MAX_WRITE_ID_LENGTH = 256;
@@ -259,6 +264,10 @@ export class DocStore {
     try {
       db.pragma('journal_mode = WAL');
       db.pragma('synchronous = FULL');
+      // Checkpoints every 4,000 WAL pages (16 MB with 4 KB pages) rather than SQLite's 1,000: a
+      // commit writes a few pages that the next ones write again (the commit state, the last page
+      // of a collection), and a longer WAL copies each of them to the database once per interval.
+      db.pragma(`wal_autocheckpoint = ${WAL_AUTOCHECKPOINT_PAGES}`);
       db.pragma('busy_timeout = 5000');
       db.pragma('cache_size = -65536');
       db.pragma('temp_store = MEMORY');
@@ -304,7 +313,7 @@ export class DocStore {
       { runQuery: (q) => this.runValidatedQuery(q, true) },
       options.onListenerError ?? ((error) => console.error('docstore: a listener failed', error)),
     );
-    this.prune();
+    this.prune(true);
   }
 
   /** Opens (creating when missing) a store in a database file, or ':memory:' for a store in memory. */
@@ -318,6 +327,11 @@ export class DocStore {
       throw new DocModelError('failed-precondition', `The database was written by a newer version of the store (schema ${version}).`);
     }
     if (version === SCHEMA_VERSION) return;
+    if (version === 1) {
+      // Schema 1 indexed the write ids by sequence, for pruning only.
+      this.db.exec(`BEGIN; DROP INDEX IF EXISTS write_ids_by_seq; PRAGMA user_version = ${SCHEMA_VERSION}; COMMIT;`);
+      return;
+    }
     this.db.exec(`
       BEGIN;
       CREATE TABLE documents (
@@ -344,7 +358,6 @@ export class DocStore {
         seq INTEGER NOT NULL,
         commit_time INTEGER NOT NULL
       ) WITHOUT ROWID;
-      CREATE INDEX write_ids_by_seq ON write_ids (seq);
       PRAGMA user_version = ${SCHEMA_VERSION};
       COMMIT;
     `);
@@ -431,7 +444,7 @@ export class DocStore {
     if (!applied.replayed) {
       for (const change of applied.changes) this.parsed.committed(change);
       this.hub.commit(applied.seq, commitTime, applied.changes);
-      if (applied.seq % this.pruneEvery === 0) this.prune();
+      if (applied.seq % this.pruneEvery === 0) this.prune(applied.seq % (this.pruneEvery * WRITE_ID_PRUNE_ROUNDS) === 0);
     }
     return { seq: applied.seq, commitTime };
   }
@@ -596,16 +609,19 @@ export class DocStore {
     this.db.close();
   }
 
-  /** Drops tombstones and write ids older than the retained history. */
-  private prune(): void {
+  /** Drops tombstones (and, with `writeIds`, write ids) older than the retained history. */
+  private prune(writeIds: boolean): void {
     if (this.closed) return; // a listener may have closed the store during delivery
     const state = this.stmt.state.get()!;
     const horizon = state.seq - this.retainCommits;
-    if (horizon <= state.pruned_seq) return;
+    const tombstones = horizon > state.pruned_seq;
+    if (!tombstones && !(writeIds && horizon > 0)) return;
     this.db.transaction(() => {
-      this.stmt.pruneTombstones.run(horizon);
-      this.stmt.pruneWriteIds.run(horizon);
-      this.stmt.setPruned.run(horizon);
+      if (tombstones) {
+        this.stmt.pruneTombstones.run(horizon);
+        this.stmt.setPruned.run(horizon);
+      }
+      if (writeIds) this.stmt.pruneWriteIds.run(horizon);
     }).immediate();
   }
 
