@@ -46,14 +46,7 @@ function precompress(): Plugin {
 
 export default defineConfig({
   plugins: [react(), publicSuffixPlugin(), precompress()],
-  build: {
-    outDir: 'dist',
-    sourcemap: true,
-    chunkSizeWarningLimit: 1500,
-    // A component made with `observer(…)` that nothing renders is left out of the bundle like an
-    // unused function (the call only wraps it).
-    rolldownOptions: { treeshake: { manualPureFunctions: ['observer'] } },
-  },
+  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500 },
   server: {
     proxy: {
       '/platform-config.json': `http://127.0.0.1:${serverPort}`,
