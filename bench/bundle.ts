@@ -7,7 +7,9 @@
  * - in Chromium (when installed), against the local platform serving that build: every script the
  *   page loads from its start until the first page shows and the network is quiet, gzip-sized,
  *   at the platform's IP address and at dotted host names (a resolver rule points them at the
- *   platform), where the boot also needs the public-suffix rules of the host's top-level domain.
+ *   platform), where the boot also needs the public-suffix rules of the host's top-level domain
+ *   (of a part of it, for the largest domains); and from the build, the worst host name: the
+ *   entry and the largest of those rule chunks.
  * The budget is 350 KB gzip, at both kinds of host.
  */
 import crypto from 'node:crypto';
@@ -58,6 +60,13 @@ function fromTheBuild(): void {
   const lazy = all.filter((file) => !firstPage.has(file));
   console.log(`loaded on demand: ${lazy.length} chunk(s), ${kb(lazy.reduce((sum, file) => sum + gzipOf(file), 0))} gzip`);
   for (const file of lazy.sort()) console.log(`  ${path.basename(file).padEnd(48)} ${kb(gzipOf(file)).padStart(10)}`);
+  // A host name loads one of the public-suffix rule chunks besides the entry: the largest is the worst host.
+  const ruleChunks = lazy.filter((file) => /^(tld|shared)-/.test(path.basename(file)));
+  const largest = ruleChunks.reduce<string | undefined>((a, b) => (a === undefined || gzipOf(b) > gzipOf(a) ? b : a), undefined);
+  if (largest !== undefined) {
+    const worst = total + gzipOf(largest);
+    console.log(`the worst host name: the entry and its largest rule chunk (${path.basename(largest)}, one of ${ruleChunks.length}), ${kb(worst)} gzip (${budget(worst)})`);
+  }
 }
 
 async function inChromium(): Promise<void> {

@@ -2,16 +2,17 @@
  * Document store figures (prints, asserts nothing): `npx tsx bench/docstore.ts`
  *
  * (a) first result of a query over 10,000 documents through the engine, against reading and
- *     JSON-parsing the same rows straight from SQLite;
+ *     JSON-parsing the same rows straight from SQLite; a filtered and ordered listener's first
+ *     event with the store's parsed fields kept and in a store that keeps none;
  * (b) 10,000 single-document commits through the engine, against 10,000 raw SQLite inserts each in
- *     its own transaction under the same pragmas (file-backed, WAL, synchronous=FULL);
+ *     its own transaction under the same pragmas (file-backed, WAL, synchronous=FULL, the store's checkpoint interval);
  * (c) commit latency percentiles of (b).
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { DocStore } from '../server/docstore/doc-store';
+import { DocStore, WAL_AUTOCHECKPOINT_PAGES } from '../server/docstore/doc-store';
 import type { QuerySpec, Write } from '../src/platform/docmodel/types';
 import { encodeFields } from '../src/platform/docmodel/codec';
 import { benchPerson, collectGarbage, verdict } from './support/fixtures';
@@ -33,6 +34,7 @@ const time = (fn: () => void) => {
 function pragmas(db: Database.Database): void {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
+  db.pragma(`wal_autocheckpoint = ${WAL_AUTOCHECKPOINT_PAGES}`);
   db.pragma('busy_timeout = 5000');
   db.pragma('cache_size = -65536');
   db.pragma('temp_store = MEMORY');
@@ -70,12 +72,20 @@ function benchQuery(dir: string): void {
   const engine = measure(() => void store.query(all));
   const engineFiltered = measure(() => void store.query(filtered));
   const listenFirst = measure(() => store.listen({ kind: 'query', query: all }, () => {})());
+  // A filtered first result parses what it judges: once, while the store keeps the parsed fields
+  // of what it read or committed lately; every time in a store that keeps none.
+  const listenFiltered = measure(() => store.listen({ kind: 'query', query: filtered }, () => {})());
+  const parsing = DocStore.open(file, { parsedFieldsBound: 0 });
+  const listenFilteredParsing = measure(() => parsing.listen({ kind: 'query', query: filtered }, () => {})());
+  parsing.close();
 
   console.log(`(a) query over ${count} documents (median of ${runs})`);
   console.log(`    raw SQLite read + JSON.parse   ${ms(baseline)}`);
   console.log(`    engine query                   ${ms(engine)}   ratio ${(engine / baseline).toFixed(2)}x (target ≤ 3x: ${verdict(engine / baseline <= 3)})`);
   console.log(`    engine query, filter + order   ${ms(engineFiltered)}   ratio ${(engineFiltered / baseline).toFixed(2)}x`);
   console.log(`    listener's first event         ${ms(listenFirst)}   ratio ${(listenFirst / baseline).toFixed(2)}x`);
+  console.log(`    … filter + order               ${ms(listenFiltered)}   ratio ${(listenFiltered / baseline).toFixed(2)}x (parsed fields kept)`);
+  console.log(`    … filter + order, parsing all  ${ms(listenFilteredParsing)}   ratio ${(listenFilteredParsing / baseline).toFixed(2)}x (a store that keeps none: a platform's first read after a restart)`);
   raw.close();
   store.close();
 }
@@ -110,7 +120,7 @@ function benchCommits(dir: string): void {
   }
   latencies.sort((a, b) => a - b);
   rawLatencies.sort((a, b) => a - b);
-  console.log(`(b) ${COMMITS} single-document commits (file-backed, WAL, synchronous=FULL)`);
+  console.log(`(b) ${COMMITS} single-document commits (file-backed, WAL, synchronous=FULL, the store's checkpoint interval)`);
   console.log(`    raw SQLite insert transactions ${ms(rawTotal)}`);
   console.log(`    engine commits                 ${ms(engineTotal)}   ratio ${(engineTotal / rawTotal).toFixed(2)}x (target ≤ 3x: ${verdict(engineTotal / rawTotal <= 3)})`);
   const spread = (xs: number[]) => `p50 ${ms(percentile(xs, 50))}  p99 ${ms(percentile(xs, 99))}  max ${ms(xs[xs.length - 1])}`;

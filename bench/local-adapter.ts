@@ -8,7 +8,9 @@
  * (a) the first snapshot of a live query over 10,000 documents with every document's data() read
  *     (a cold client each time), and of a filtered and ordered query over two thirds of them,
  *     against reading and JSON-parsing the same rows straight from the platform's SQLite file,
- *     garbage collected before each run; the platform's peak memory meanwhile (VmHWM, reset
+ *     garbage collected before each run; beside it the floor under the figure: the transport's
+ *     first event plus reading every document's data() once more (the client's own parse), which
+ *     leaves the client cache as the rest; the platform's peak memory meanwhile (VmHWM, reset
  *     before (a) where the kernel allows);
  * (b) one write reaching N = 10 and 100 listening clients (all on the same document), which run in
  *     a few child processes of their own (`support/fanout-worker.ts`) as real clients do in their
@@ -16,7 +18,8 @@
  *     acknowledged write nobody listens to + a bare `ws` fan-out of the same frame from one thread
  *     to N sockets read by as many processes (`support/bare-fanout.ts`);
  * (c) 10,000 single-document writes, awaited one by one and pipelined, in blocks taking turns with
- *     raw SQLite inserts, each in its own transaction under the same pragmas (WAL, synchronous=FULL).
+ *     raw SQLite inserts, each in its own transaction under the same pragmas (WAL, synchronous=FULL,
+ *     the store's checkpoint interval).
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -26,6 +29,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
 import WebSocket from 'ws';
+import { WAL_AUTOCHECKPOINT_PAGES } from '../server/docstore/doc-store';
 import { startPlatformProcess, type PlatformProcess } from '../e2e/support/platform';
 import { nodeClient } from '../e2e/support/node-client';
 import { collection, doc, orderBy, query, where } from '../src/platform/database';
@@ -128,6 +132,7 @@ async function benchFirstSnapshot(server: PlatformProcess, client: Client): Prom
   console.log(`(a) first snapshot of a live query, every document's data() read (median of ${runs}; garbage collected before each run)`);
   for (const subject of FIRST_SNAPSHOT_QUERIES) {
     const live: number[] = [];
+    const reading: number[] = [];
     const wire: number[] = [];
     const direct: number[] = [];
     let size = 0;
@@ -155,6 +160,12 @@ async function benchFirstSnapshot(server: PlatformProcess, client: Client): Prom
             size = snap.size;
             live.push(performance.now() - start);
             stop();
+            // Reading every document's data() once more costs what the first reading did (each
+            // call parses its own copy): the client's part that no transport can take away.
+            collectGarbage();
+            const again = performance.now();
+            for (const d of snap.docs) d.data();
+            reading.push(performance.now() - again);
             resolve();
           },
           error: reject,
@@ -189,6 +200,9 @@ async function benchFirstSnapshot(server: PlatformProcess, client: Client): Prom
     console.log(`      SQLite read + JSON.parse of the ${rows} rows ${ms(median(direct))}`);
     console.log(`      local adapter, first snapshot, data() read ${ms(median(live))}   ratio ${ratio.toFixed(2)}x (target ≤ 3x: ${verdict(ratio <= 3)})`);
     console.log(`      … its transport's first event             ${ms(median(wire))}   ratio ${(median(wire) / median(direct)).toFixed(2)}x (the platform and the wire)`);
+    console.log(`      … every document's data() read alone      ${ms(median(reading))}   ratio ${(median(reading) / median(direct)).toFixed(2)}x (one JSON.parse of each document in the client)`);
+    const floor = median(wire) + median(reading);
+    console.log(`      floor: the transport + the data() reading ${ms(floor)}   ratio ${(floor / median(direct)).toFixed(2)}x (the cache between them costs the rest)`);
   }
   raw.close();
   const during = memoryOf(pid);
@@ -393,6 +407,7 @@ async function benchWrites(db: ReturnType<typeof nodeClient>['database']): Promi
   try {
     raw.pragma('journal_mode = WAL');
     raw.pragma('synchronous = FULL');
+    raw.pragma(`wal_autocheckpoint = ${WAL_AUTOCHECKPOINT_PAGES}`);
     raw.exec('CREATE TABLE docs (path TEXT PRIMARY KEY, fields TEXT NOT NULL) WITHOUT ROWID');
     const insert = raw.prepare('INSERT INTO docs (path, fields) VALUES (?, ?)');
     const insertOne = raw.transaction((p: string, text: string) => insert.run(p, text));
@@ -420,7 +435,7 @@ async function benchWrites(db: ReturnType<typeof nodeClient>['database']): Promi
       pipelinedRawMs += rawBlock('q', from, from + block);
     }
     const awaitedRatio = awaitedMs / awaitedRawMs;
-    console.log(`(c) ${WRITES} single-document writes, in blocks of ${block} taking turns with as many raw SQLite inserts (each its own transaction, WAL, synchronous=FULL)`);
+    console.log(`(c) ${WRITES} single-document writes, in blocks of ${block} taking turns with as many raw SQLite inserts (each its own transaction, WAL, synchronous=FULL, the store's checkpoint interval)`);
     console.log(`    raw SQLite inserts beside the awaited writes    ${ms(awaitedRawMs)}`);
     console.log(`    local adapter, each write awaited               ${ms(awaitedMs)}   ratio ${awaitedRatio.toFixed(2)}x (target ≤ 3x: ${verdict(awaitedRatio <= 3)})`);
     console.log(`    raw SQLite inserts beside the pipelined writes  ${ms(pipelinedRawMs)}`);

@@ -1,15 +1,20 @@
 /**
  * The public-suffix list for the client, split by top-level domain so that a page loads only the
- * rules of its own host's top-level domain (a few KB) instead of the whole list.
+ * rules of its own host's top-level domain (a few KB) instead of the whole list. The largest
+ * top-level domains ("com", "jp", "no", …) come split once more, by a hash of the label left of
+ * the top-level domain: every rule that can match a host ends in that host's last two labels (no
+ * such domain has a "*.<tld>" rule; one that had would sit in each of its parts), so a host under
+ * "example.com" needs only the part that "example" hashes to.
  *
  * The rules are read at build time from the `tldts` package's compiled list (its flat trie), so
  * they are the list that package ships. Only rules that can change how a host splits are kept:
  * rules of two labels or more, wildcards and exceptions (a rule of one label says what the default
  * rule says already). The plugin serves:
- * - `virtual:public-suffixes`: `loadSuffixRules(tld)`, which resolves with the rules under that
- *   top-level domain (a list of texts, exceptions with a leading "!"), loading its chunk, and
- *   `loadAllSuffixRules()` for tests;
- * - `virtual:public-suffixes/<bucket>`: the rules of a few top-level domains, one chunk each.
+ * - `virtual:public-suffixes`: `ruleSetOf(host)`, the name of the set of rules a host needs (its
+ *   top-level domain, or "<tld>/<part>" for a split one), `loadSuffixRules(set)`, which resolves
+ *   with that set's rules (a list of texts, exceptions with a leading "!"), loading its chunk, and
+ *   `loadAllSuffixRules()` for tests (by top-level domain);
+ * - `virtual:public-suffixes/<bucket>`: the rules of a few sets, one chunk each.
  */
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -87,30 +92,62 @@ export function suffixRulesByTld(): Map<string, string[]> {
   return byTld;
 }
 
-/** The hash that spreads the smaller top-level domains over the shared chunks (the client computes it too). */
-const HASH_SOURCE = 'function sharedChunkOf(tld) { let h = 0; for (const c of tld) h = (h * 31 + c.codePointAt(0)) >>> 0; return h % SHARED_CHUNKS; }';
+/** Top-level domains with at least this many rules come in parts of about PART_RULES rules. */
+const SPLIT_FROM = 300;
+const PART_RULES = 100;
 
-function sharedChunkOf(tld: string): number {
+/** The hash that spreads names over chunks and parts (the client computes it too). */
+const HASH_SOURCE = 'function hashOf(text) { let h = 0; for (const c of text) h = (h * 31 + c.codePointAt(0)) >>> 0; return h; }';
+
+function hashOf(text: string): number {
   let h = 0;
-  for (const c of tld) h = (h * 31 + c.codePointAt(0)!) >>> 0;
-  return h % SHARED_CHUNKS;
+  for (const c of text) h = (h * 31 + c.codePointAt(0)!) >>> 0;
+  return h;
 }
 
-function bucketOf(tld: string, count: number): string {
-  if (count >= OWN_CHUNK_FROM) return `tld-${tld.replace(/[^a-z0-9-]/g, (c) => `_${c.codePointAt(0)!.toString(16)}`)}`;
-  return `shared-${sharedChunkOf(tld)}`;
+/** The label left of the top-level domain of a rule ("*" for a "*.<tld>" rule, which every part needs). */
+function secondLabelOf(rule: string): string {
+  const labels = rule.replace(/^!/, '').split('.');
+  return labels[labels.length - 2] ?? '';
+}
+
+/** The rule sets: by top-level domain, a large one split into parts by its rules' second label. */
+export function suffixRuleSets(): Map<string, { tld: string; parts: number; rules: string[] }> {
+  const sets = new Map<string, { tld: string; parts: number; rules: string[] }>();
+  for (const [tld, rules] of suffixRulesByTld()) {
+    if (rules.length < SPLIT_FROM) {
+      sets.set(tld, { tld, parts: 1, rules });
+      continue;
+    }
+    const parts = Math.ceil(rules.length / PART_RULES);
+    const byPart = Array.from({ length: parts }, () => [] as string[]);
+    for (const rule of rules) {
+      const second = secondLabelOf(rule);
+      if (second === '*') for (const part of byPart) part.push(rule);
+      else byPart[hashOf(second) % parts]!.push(rule);
+    }
+    byPart.forEach((part, i) => sets.set(`${tld}/${i}`, { tld, parts, rules: part }));
+  }
+  return sets;
+}
+
+function bucketOf(set: string, count: number): string {
+  if (count >= OWN_CHUNK_FROM || set.includes('/')) return `tld-${set.replace(/[^a-z0-9-]/g, (c) => (c === '/' ? '-' : `_${c.codePointAt(0)!.toString(16)}`))}`;
+  return `shared-${hashOf(set) % SHARED_CHUNKS}`;
 }
 
 export function publicSuffixPlugin(): Plugin {
   let buckets: Map<string, Map<string, string[]>> | undefined;
+  const split = new Map<string, number>();
   const load = () => {
     if (buckets) return buckets;
     buckets = new Map();
-    for (const [tld, rules] of suffixRulesByTld()) {
-      const bucket = bucketOf(tld, rules.length);
+    for (const [set, { tld, parts, rules }] of suffixRuleSets()) {
+      if (parts > 1) split.set(tld, parts);
+      const bucket = bucketOf(set, rules.length);
       let group = buckets.get(bucket);
       if (!group) buckets.set(bucket, (group = new Map()));
-      group.set(tld, rules);
+      group.set(set, rules);
     }
     return buckets;
   };
@@ -125,8 +162,8 @@ export function publicSuffixPlugin(): Plugin {
       if (!id.startsWith(RESOLVED_PREFIX)) return undefined;
       const all = load();
       if (id === RESOLVED_PREFIX) {
-        // The index names only the top-level domains with a chunk of their own; any other one is
-        // found in the shared chunk its name hashes to (or nowhere: then it has no rules).
+        // The index names only the sets with a chunk of their own; any other one is found in the
+        // shared chunk its name hashes to (or nowhere: then it has no rules).
         const own: string[] = [];
         const shared: string[] = [];
         for (const [bucket, group] of all) {
@@ -138,17 +175,27 @@ export function publicSuffixPlugin(): Plugin {
         return [
           `const SHARED_CHUNKS = ${SHARED_CHUNKS};`,
           HASH_SOURCE,
+          `const split = ${JSON.stringify(Object.fromEntries(split))};`,
           `const own = {${own.join(',')}};`,
           `const shared = [${shared.join(',')}];`,
-          'const chunkOf = (tld) => (Object.hasOwn(own, tld) ? own[tld] : shared[sharedChunkOf(tld)]);',
-          'export async function loadSuffixRules(tld) {',
-          '  const rules = (await chunkOf(tld)()).default;',
-          "  return Object.hasOwn(rules, tld) ? rules[tld].split(',') : [];",
+          'const chunkOf = (set) => (Object.hasOwn(own, set) ? own[set] : shared[hashOf(set) % SHARED_CHUNKS]);',
+          'export function ruleSetOf(host) {',
+          "  const labels = host.split('.');",
+          '  const tld = labels[labels.length - 1];',
+          '  if (!Object.hasOwn(split, tld)) return tld;',
+          "  return `${tld}/${hashOf(labels[labels.length - 2] ?? '') % split[tld]}`;",
+          '}',
+          'export async function loadSuffixRules(set) {',
+          '  const rules = (await chunkOf(set)()).default;',
+          "  return Object.hasOwn(rules, set) ? rules[set].split(',') : [];",
           '}',
           'export async function loadAllSuffixRules() {',
           '  const out = new Map();',
           '  for (const load of [...Object.values(own), ...shared]) {',
-          "    for (const [tld, rules] of Object.entries((await load()).default)) out.set(tld, rules.split(','));",
+          '    for (const [set, rules] of Object.entries((await load()).default)) {',
+          "      const tld = set.split('/')[0];",
+          "      out.set(tld, [...new Set([...(out.get(tld) ?? []), ...rules.split(',')])]);",
+          '    }',
           '  }',
           '  return out;',
           '}',
@@ -157,7 +204,7 @@ export function publicSuffixPlugin(): Plugin {
       const group = all.get(id.slice(RESOLVED_PREFIX.length + 1));
       if (!group) return undefined;
       const data: Record<string, string> = {};
-      for (const [tld, rules] of group) data[tld] = rules.join(',');
+      for (const [set, rules] of group) data[set] = rules.join(',');
       return `export default ${JSON.stringify(data)};`;
     },
   };

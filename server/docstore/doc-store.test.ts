@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DocStore, storedFieldsText } from './doc-store';
 import { DocModelError } from '../../src/platform/docmodel/errors';
@@ -194,6 +195,38 @@ describe('commit sequence and times', () => {
     expect(disk.seq).toBe(3);
     disk.close();
   });
+
+  it('opens a database of the first schema, whose write ids were indexed by sequence, and still answers their replays', () => {
+    const file = path.join(dir, 'first-schema.db');
+    let disk = DocStore.open(file);
+    const first = disk.commit([set('apps/a', { n: 1 })], { writeId: 'w-1' });
+    disk.close();
+    const raw = new Database(file);
+    raw.exec('CREATE INDEX write_ids_by_seq ON write_ids (seq); PRAGMA user_version = 1;');
+    raw.close();
+
+    disk = DocStore.open(file);
+    expect(disk.commit([set('apps/a', { n: 2 })], { writeId: 'w-1' })).toEqual(first);
+    expect(disk.get('apps/a')!.fields).toEqual({ n: 1 });
+    const indexes = disk.database.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'write_ids'").pluck().all();
+    expect(indexes.filter((name) => !String(name).startsWith('sqlite_autoindex'))).toEqual([]);
+    expect(disk.database.pragma('user_version', { simple: true })).toBe(2);
+    disk.close();
+  });
+
+  it('prunes write ids beyond the retained history, keeping the recent ones', () => {
+    const small = DocStore.open(':memory:', { retainCommits: 5 });
+    try {
+      for (let i = 1; i <= 60; i++) small.commit([set('apps/a', { i })], { writeId: `w-${i}` });
+      const kept = small.database.prepare('SELECT seq FROM write_ids ORDER BY seq').pluck().all() as number[];
+      // Pruned at commit 50 (ten rounds of five), up to its horizon 45.
+      expect(kept[0]).toBe(46);
+      expect(kept.at(-1)).toBe(60);
+      expect(small.commit([set('apps/a', { i: 0 })], { writeId: 'w-58' }).seq).toBe(58);
+    } finally {
+      small.close();
+    }
+  });
 });
 
 describe('optimistic transactions', () => {
@@ -264,5 +297,27 @@ describe('documents read to be sent on', () => {
     store.commit([update('apps/a', { n: increment(1) })]);
     expect(docs.map((d) => d.fields)).toEqual([{ at: new Timestamp(1, 2000), s: 'é' }, { at: new Timestamp(1, 2000), s: 'é', n: 1 }]);
     for (const doc of docs) expect(storedFieldsText(doc)).toBe(encoded(doc));
+  });
+
+  it.each([
+    ['every document', undefined],
+    ['none', 0],
+    ['one small document at a time', 40],
+  ])('reads the current fields lazily, keeping the parsed fields of %s', (_case, parsedFieldsBound) => {
+    const kept = DocStore.open(':memory:', { parsedFieldsBound });
+    try {
+      const fieldsOf = (path: string) => kept.get(path, { lazy: true })!.fields;
+      kept.commit([set('apps/a', { n: 1, at: new Timestamp(1, 0) }), set('apps/b', { n: 2 })]);
+      expect(kept.query(query('apps', { filters: [where('n', '>', 0)] }), { lazy: true }).map((d) => d.fields.n)).toEqual([1, 2]);
+      kept.commit([update('apps/a', { n: increment(10) })]);
+      kept.commit([remove('apps/b')]);
+      kept.commit([set('apps/b', { n: 3 })]);
+      expect([fieldsOf('apps/a'), fieldsOf('apps/b')]).toEqual([{ n: 11, at: new Timestamp(1, 0) }, { n: 3 }]);
+      // Ordered by the filtered field: 3, then 11.
+      expect(kept.query(query('apps', { filters: [where('n', '>', 2)] }), { lazy: true }).map((d) => d.path)).toEqual(['apps/b', 'apps/a']);
+      expect(kept.query(query('apps'), { lazy: true }).map(plain)).toEqual(kept.query(query('apps')));
+    } finally {
+      kept.close();
+    }
   });
 });

@@ -29,10 +29,11 @@
  *
  * Pruning (bounded): tombstones and write ids of the last `retainCommits` commits (default
  * 100,000) are kept. Every 1,000 commits (or every `retainCommits`, if fewer), and on open, older
- * ones are deleted and `pruned_seq` records the horizon. A listener resuming from before the
- * horizon gets the full result instead of the missed changes; a commit replayed with a write id
- * older than the horizon would be applied again (clients replay their writes within seconds to
- * hours, far inside it).
+ * tombstones are deleted and `pruned_seq` records the horizon; older write ids go every ten such
+ * rounds and on open (write_ids has no index by sequence, which every commit would write a page
+ * of: pruning it reads the whole table). A listener resuming from before the horizon gets the full
+ * result instead of the missed changes; a commit replayed with a write id older than the horizon
+ * may be applied again (clients replay their writes within seconds to hours, far inside it).
  *
  * Listeners see the commits made through this DocStore instance (one process owns a data folder);
  * delivery is described in listeners.ts.
@@ -71,6 +72,11 @@ export interface DocStoreOptions {
   retainCommits?: number;
   /** Called with an error thrown by a listener's callback (default: console.error). */
   onListenerError?: (error: unknown) => void;
+  /**
+   * How much stored text (in UTF-16 code units) the parsed fields kept for documents read lazily
+   * may stand for (default 8 Mi, 0 keeps none); see `ParsedFields`.
+   */
+  parsedFieldsBound?: number;
 }
 
 export interface ReadOptions {
@@ -172,9 +178,14 @@ export interface ChangesSince {
   changes: ChangeSince[];
 }
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
+/** The WAL length, in pages, at which a commit checkpoints it (exported for the benches' raw baselines). */
+export const WAL_AUTOCHECKPOINT_PAGES = 4_000;
 const PRUNE_EVERY = 1_000;
+/** Write ids are pruned every this many pruning rounds (see the header). */
+const WRITE_ID_PRUNE_ROUNDS = 10;
 const DEFAULT_RETAIN_COMMITS = 100_000;
+const DEFAULT_PARSED_FIELDS_BOUND = 8 * 1024 * 1024;
 const MAX_WRITE_ID_LENGTH = 256;
 const EPOCH = new Timestamp(0, 0);
 
@@ -242,15 +253,21 @@ export class DocStore {
 
   private readonly applyTxn: (writes: Write[], readVersions: ReadVersion[], options: CommitOptions) => Applied;
   private commitHook: CommitHook | null = null;
+  private readonly parsed: ParsedFields;
 
   private constructor(file: string, options: DocStoreOptions) {
     this.retainCommits = Math.max(1, Math.floor(options.retainCommits ?? DEFAULT_RETAIN_COMMITS));
     this.pruneEvery = Math.min(PRUNE_EVERY, this.retainCommits);
+    this.parsed = new ParsedFields(Math.max(0, options.parsedFieldsBound ?? DEFAULT_PARSED_FIELDS_BOUND));
     const db = new Database(file);
     this.db = db;
     try {
       db.pragma('journal_mode = WAL');
       db.pragma('synchronous = FULL');
+      // Checkpoints every 4,000 WAL pages (16 MB with 4 KB pages) rather than SQLite's 1,000: a
+      // commit writes a few pages that the next ones write again (the commit state, the last page
+      // of a collection), and a longer WAL copies each of them to the database once per interval.
+      db.pragma(`wal_autocheckpoint = ${WAL_AUTOCHECKPOINT_PAGES}`);
       db.pragma('busy_timeout = 5000');
       db.pragma('cache_size = -65536');
       db.pragma('temp_store = MEMORY');
@@ -296,7 +313,7 @@ export class DocStore {
       { runQuery: (q) => this.runValidatedQuery(q, true) },
       options.onListenerError ?? ((error) => console.error('docstore: a listener failed', error)),
     );
-    this.prune();
+    this.prune(true);
   }
 
   /** Opens (creating when missing) a store in a database file, or ':memory:' for a store in memory. */
@@ -310,6 +327,11 @@ export class DocStore {
       throw new DocModelError('failed-precondition', `The database was written by a newer version of the store (schema ${version}).`);
     }
     if (version === SCHEMA_VERSION) return;
+    if (version === 1) {
+      // Schema 1 indexed the write ids by sequence, for pruning only.
+      this.db.exec(`BEGIN; DROP INDEX IF EXISTS write_ids_by_seq; PRAGMA user_version = ${SCHEMA_VERSION}; COMMIT;`);
+      return;
+    }
     this.db.exec(`
       BEGIN;
       CREATE TABLE documents (
@@ -336,7 +358,6 @@ export class DocStore {
         seq INTEGER NOT NULL,
         commit_time INTEGER NOT NULL
       ) WITHOUT ROWID;
-      CREATE INDEX write_ids_by_seq ON write_ids (seq);
       PRAGMA user_version = ${SCHEMA_VERSION};
       COMMIT;
     `);
@@ -365,7 +386,7 @@ export class DocStore {
     this.assertOpen();
     const canonical = canonicalDocumentPath(path);
     const row = this.stmt.getLive.get(parentOf(canonical), canonical);
-    return row ? (options.lazy ? new LazyDocument(row) : toDocument(row)) : null;
+    return row ? (options.lazy ? new LazyDocument(row, this.parsed) : toDocument(row)) : null;
   }
 
   query(q: QuerySpec, options: ReadOptions = {}): StoredDocument[] {
@@ -374,7 +395,7 @@ export class DocStore {
   }
 
   private runValidatedQuery(q: QuerySpec, lazy: boolean): StoredDocument[] {
-    const read = lazy ? (row: DocRow) => new LazyDocument(row) : toDocument;
+    const read = lazy ? (row: DocRow) => new LazyDocument(row, this.parsed) : toDocument;
     // Rows come in path order, which is document id order within one collection. Without
     // filters, cursors or an explicit order the limit can be left to SQLite.
     if (q.limit !== undefined && q.filters.length === 0 && !q.startAt && !q.endAt && ordersByNameOnly(q)) {
@@ -421,8 +442,9 @@ export class DocStore {
     const applied = this.applyTxn(checked.writes, checked.readVersions, options);
     const commitTime = Timestamp.fromMicros(applied.time);
     if (!applied.replayed) {
+      for (const change of applied.changes) this.parsed.committed(change);
       this.hub.commit(applied.seq, commitTime, applied.changes);
-      if (applied.seq % this.pruneEvery === 0) this.prune();
+      if (applied.seq % this.pruneEvery === 0) this.prune(applied.seq % (this.pruneEvery * WRITE_ID_PRUNE_ROUNDS) === 0);
     }
     return { seq: applied.seq, commitTime };
   }
@@ -587,16 +609,19 @@ export class DocStore {
     this.db.close();
   }
 
-  /** Drops tombstones and write ids older than the retained history. */
-  private prune(): void {
+  /** Drops tombstones (and, with `writeIds`, write ids) older than the retained history. */
+  private prune(writeIds: boolean): void {
     if (this.closed) return; // a listener may have closed the store during delivery
     const state = this.stmt.state.get()!;
     const horizon = state.seq - this.retainCommits;
-    if (horizon <= state.pruned_seq) return;
+    const tombstones = horizon > state.pruned_seq;
+    if (!tombstones && !(writeIds && horizon > 0)) return;
     this.db.transaction(() => {
-      this.stmt.pruneTombstones.run(horizon);
-      this.stmt.pruneWriteIds.run(horizon);
-      this.stmt.setPruned.run(horizon);
+      if (tombstones) {
+        this.stmt.pruneTombstones.run(horizon);
+        this.stmt.setPruned.run(horizon);
+      }
+      if (writeIds) this.stmt.pruneWriteIds.run(horizon);
     }).immediate();
   }
 
@@ -624,6 +649,54 @@ function toDocument(row: DocRow): StoredDocument {
 }
 
 /**
+ * The parsed fields of documents lately read lazily or committed, by path and update time, so a
+ * query that filters or orders a collection read a moment ago does not parse it all again. The
+ * fields are shared by every reader: like a committed document's, they are read-only. Bounded by
+ * the length of the stored texts they stand for; the oldest entries go first.
+ */
+class ParsedFields {
+  private readonly entries = new Map<string, { updateTime: number; fields: Fields; size: number }>();
+  private size = 0;
+
+  constructor(private readonly bound: number) {}
+
+  /** The fields of a document version, parsed from its stored text unless they are kept. */
+  fieldsOf(path: string, updateTime: number, text: string): Fields {
+    const kept = this.entries.get(path);
+    if (kept !== undefined && kept.updateTime === updateTime) return kept.fields;
+    const fields = parseFields(text);
+    this.keep(path, updateTime, fields, text.length);
+    return fields;
+  }
+
+  /** A commit's change: its new fields replace what was kept (a deleted document's go). */
+  committed(change: CommittedChange): void {
+    const text = change.doc ? committedTexts.get(change.doc) : undefined;
+    if (change.doc && text !== undefined) this.keep(change.path, change.doc.updateTime.toMicros(), change.doc.fields, text.length);
+    else this.forget(change.path);
+  }
+
+  private keep(path: string, updateTime: number, fields: Fields, size: number): void {
+    this.forget(path);
+    if (size > this.bound) return;
+    this.entries.set(path, { updateTime, fields, size });
+    this.size += size;
+    for (const [oldest, entry] of this.entries) {
+      if (this.size <= this.bound) break;
+      this.entries.delete(oldest);
+      this.size -= entry.size;
+    }
+  }
+
+  private forget(path: string): void {
+    const kept = this.entries.get(path);
+    if (kept === undefined) return;
+    this.entries.delete(path);
+    this.size -= kept.size;
+  }
+}
+
+/**
  * A document read with `lazy`: its fields are parsed when first read, so a result that is only
  * sent on, as stored, never parses them. `fields` is a getter of the class, not an own property:
  * spreading such a document or JSON.stringify does not see it.
@@ -634,17 +707,19 @@ class LazyDocument implements StoredDocument {
   readonly updateTime: Timestamp;
   /** The codec's JSON text of the fields, as stored. */
   readonly text: string;
+  private readonly updateMicros: number;
   private parsed: Fields | undefined;
 
-  constructor(row: DocRow) {
+  constructor(row: DocRow, private readonly kept: ParsedFields) {
     this.path = row[0];
     this.text = row[1];
     this.createTime = Timestamp.fromMicros(row[2]);
+    this.updateMicros = row[3];
     this.updateTime = Timestamp.fromMicros(row[3]);
   }
 
   get fields(): Fields {
-    return (this.parsed ??= parseFields(this.text));
+    return (this.parsed ??= this.kept.fieldsOf(this.path, this.updateMicros, this.text));
   }
 }
 

@@ -466,25 +466,24 @@ function packable(event: StoreEvent): boolean {
 /**
  * The packed frame of a large event of upserts (see `PackedEventHead`): a head listing each
  * document's path, times and the length of its fields' text, then those texts, which are the
- * store's own, one after another.
+ * store's own, one after another. It is put together as one text (joining thousands of short
+ * texts is cheaper than writing each into a buffer); the socket encodes it once.
  */
-function packedEventFrame(id: number, event: StoreEvent): Buffer {
+function packedEventFrame(id: number, event: StoreEvent): string {
   const time = encodeTime(event.commitTime);
-  const texts = new Array<string>(event.changes.length);
-  const frame = new FrameWriter().write(
-    `{"t":"packed","id":${id},"event":{"seq":${event.seq},"readTime":[${time[0]},${time[1]}],"initial":${event.initial}},"docs":[`,
-  );
-  for (let i = 0; i < event.changes.length; i++) {
+  const count = event.changes.length;
+  const texts = new Array<string>(count);
+  const heads = new Array<string>(count);
+  for (let i = 0; i < count; i++) {
     const doc = event.changes[i].doc!;
     const text = storedFieldsText(doc) ?? JSON.stringify(encodeFields(doc.fields));
     texts[i] = text;
     const c = doc.createTime;
     const u = doc.updateTime;
-    frame.write(`${i === 0 ? '' : ','}${JSON.stringify(doc.path)},${c.seconds},${c.nanoseconds},${u.seconds},${u.nanoseconds},${text.length}`);
+    heads[i] = `${JSON.stringify(doc.path)},${c.seconds},${c.nanoseconds},${u.seconds},${u.nanoseconds},${text.length}`;
   }
-  frame.write(']}\n');
-  for (const text of texts) frame.write(text);
-  return frame.bytes();
+  const head = `{"t":"packed","id":${id},"event":{"seq":${event.seq},"readTime":[${time[0]},${time[1]}],"initial":${event.initial}},"docs":[`;
+  return `${head}${heads.join(',')}]}\n${texts.join('')}`;
 }
 
 function changeText(c: StoreChange, separator: string, shared: boolean): string {

@@ -22,8 +22,15 @@ describe('splitting a host by the public-suffix rules of its top-level domain', 
     expect(splitHost('coach.example.is')).toEqual({ root: 'example', registrableDomain: 'example.is', subdomain: 'coach' });
   });
 
-  it('splits every rule of the list, and hosts under it, as the whole list does', async () => {
-    await loadPublicSuffixList();
+  it('loads a part of a large top-level domain: a host under another name of it still waits', async () => {
+    await loadPublicSuffixList('coach.example.jp');
+    const unloaded = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'].map((name) => `coach.${name}.jp`).filter((host) => !isPublicSuffixListLoaded(host));
+    expect(unloaded.length).toBeGreaterThan(0);
+    expect(() => splitHost(unloaded[0]!)).toThrow(PublicSuffixListNotLoadedError);
+  });
+
+  /** Every rule of the list as a host, and hosts under it. */
+  function hostsOfEveryRule(): Set<string> {
     const hosts = new Set<string>(['acme.com', 'a.b.acme.co.uk', 'pelorn-prod.web.app', 'x.y.z.unknowntld', 'example.com.', 'EXAMPLE.Org']);
     for (const rule of publicSuffixRules()) {
       const name = rule.replace(/^!/, '').replace(/^\*\./, 'wild.');
@@ -31,8 +38,24 @@ describe('splitting a host by the public-suffix rules of its top-level domain', 
       hosts.add(`acme.${name}`);
       hosts.add(`www.acme.${name}`);
     }
-    const differing = [...hosts].filter((host) => JSON.stringify(splitHost(host)) !== JSON.stringify(byTldts(host)));
+    return hosts;
+  }
+
+  it('splits each host with only the rules loaded for it as tldts does', async () => {
+    const hosts = hostsOfEveryRule();
+    const differing: string[] = [];
+    for (const host of hosts) {
+      await loadPublicSuffixList(host);
+      if (JSON.stringify(splitHost(host)) !== JSON.stringify(byTldts(host))) differing.push(host);
+    }
     expect(differing.slice(0, 10)).toEqual([]);
     expect(hosts.size).toBeGreaterThan(30_000);
+  });
+
+  it('splits every rule of the list, and hosts under it, as the whole list does', async () => {
+    await loadPublicSuffixList();
+    const hosts = hostsOfEveryRule();
+    const differing = [...hosts].filter((host) => JSON.stringify(splitHost(host)) !== JSON.stringify(byTldts(host)));
+    expect(differing.slice(0, 10)).toEqual([]);
   });
 });

@@ -141,10 +141,11 @@ export {
   surveyChartType,
   type BarChartViewInput, type RadarChartViewInput, type ScoreChartRecord, type ScoreChartViews, type SurveyBarChartItem, type SurveyEngagementResultChartType,
 } from './charts/score-charts';
+export { ColorLibrarySourceToken, type ColorLibrarySource } from './pickers/color-library-source';
 export {
-  ColorLibrarySourceToken, ColorPickerDialog, ColorPickerState, ColorPickerSubmitButtons, NewColorPicker, RGBColorPicker, colorLabels,
+  ColorPickerDialog, ColorPickerState, ColorPickerSubmitButtons, NewColorPicker, RGBColorPicker, colorLabels,
   colorLibrarySwatches, copiedColorCode, isValidColor, openColorPicker, pickerColorOf,
-  type ActionType, type ColorLibrarySource, type ColorPickerDialogProps, type NewColorPickerProps,
+  type ActionType, type ColorPickerDialogProps, type NewColorPickerProps,
 } from './pickers/color-pickers';
 export {
   AVATAR_BLANK_IMAGE, CircularImageWidget, DEFAULT_AVATAR_IMAGE, DefaultAvatarImageWidget, PLACEHOLDER_IMAGE, PlaceholderImageWidget,

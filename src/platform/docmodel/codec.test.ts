@@ -118,6 +118,18 @@ describe('fields', () => {
     expect(parseFields('{"a":[1,"__b"]}')).toEqual({ a: [1, '__b'] });
   });
 
+  it('parseFields finds every special value however the marked keys lie, and leaves the rest alone', () => {
+    // The walk ends once it has met every key the text marks: values after the last one stay as parsed.
+    const text = '{"t":{"__ts__":[1,0]},"m":{"x":{"y":[{"z":"__not a key"}]}},"deep":[[{"q":{"__ts__":[2,0]}}]],"after":{"k":[1,2]}}';
+    const parsed = parseFields(text);
+    expect(parsed.t).toEqual(new Timestamp(1, 0));
+    expect(((parsed.deep as unknown[][])[0]![0] as Record<string, unknown>).q).toEqual(new Timestamp(2, 0));
+    expect(parsed.m).toEqual({ x: { y: [{ z: '__not a key' }] } });
+    expect(parsed.after).toEqual({ k: [1, 2] });
+    // A reserved key beside another, after several special values, is still refused.
+    expect(() => parseFields('{"a":{"__ts__":[1,0]},"b":{"__ts__":[1,0]},"c":{"d":{"e":1,"__ts__":[1,0]}}}')).toThrow(DocModelError);
+  });
+
   it.each(['[1]', '"x"', 'null'])('parseFields refuses %s, which is no map', (text) => {
     expect(() => parseFields(text)).toThrow(DocModelError);
   });

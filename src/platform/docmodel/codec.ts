@@ -294,14 +294,29 @@ export function fieldsNeedRevival(jsonText: string): boolean {
 }
 
 /**
+ * How many keys starting with "__" the walk of `reviveParsed` has still to meet: the count of
+ * `"__` in the text, which every such key is written with (a text value may add to it, never take
+ * from it). Once all are met nothing further can need reviving or be refused, and the walk stops.
+ */
+let markedKeysLeft = 0;
+
+/** The occurrences of `"__` in a text. */
+function markCount(text: string): number {
+  let count = 0;
+  for (let at = text.indexOf('"__'); at >= 0; at = text.indexOf('"__', at + 3)) count++;
+  return count;
+}
+
+/**
  * `revive` in place for what JSON.parse returned: its numbers are finite and its values are JSON
- * values already, so only the reserved keys need looking at.
+ * values already, so only the reserved keys need looking at; the walk ends once it has met every
+ * key the text marks (see `markedKeysLeft`).
  */
 function reviveParsed(json: unknown, depth = 0): unknown {
   if (json === null || typeof json !== 'object') return json;
   if (depth > MAX_FIELD_DEPTH + 1) throw bad(`Maps and arrays nest more than ${MAX_FIELD_DEPTH} levels deep`);
   if (Array.isArray(json)) {
-    for (let i = 0; i < json.length; i++) {
+    for (let i = 0; i < json.length && markedKeysLeft > 0; i++) {
       const e: unknown = json[i];
       if (e !== null && typeof e === 'object') {
         const r = reviveParsed(e, depth + 1);
@@ -312,9 +327,13 @@ function reviveParsed(json: unknown, depth = 0): unknown {
   }
   const o = json as Record<string, unknown>;
   for (const k in o) {
-    if (k.charCodeAt(0) === 95 && k.charCodeAt(1) === 95 && isReservedKey(k)) {
-      if (Object.keys(o).length !== 1) throw bad(`Field names matching /^__.*__$/ are reserved: ${JSON.stringify(k)}`);
-      return decodeSpecial(k, o[k], false, depth);
+    if (markedKeysLeft === 0) break;
+    if (k.charCodeAt(0) === 95 && k.charCodeAt(1) === 95) {
+      markedKeysLeft--;
+      if (isReservedKey(k)) {
+        if (Object.keys(o).length !== 1) throw bad(`Field names matching /^__.*__$/ are reserved: ${JSON.stringify(k)}`);
+        return decodeSpecial(k, o[k], false, depth);
+      }
     }
     const e = o[k];
     if (e !== null && typeof e === 'object') {
@@ -330,6 +349,7 @@ export function parseFields(jsonText: string): Fields {
   const parsed: unknown = JSON.parse(jsonText);
   expectFieldsObject(parsed);
   if (!fieldsNeedRevival(jsonText)) return parsed as Fields;
+  markedKeysLeft = markCount(jsonText);
   const out = reviveParsed(parsed);
   if (out === null || typeof out !== 'object' || Array.isArray(out) || Object.getPrototypeOf(out) !== Object.prototype) {
     throw bad('Document fields must be a map');

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import TextField from '@mui/material/TextField';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import { useTheme, type CSSObject } from '@mui/material/styles';
 import { makeObservable, observable, action } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -94,7 +94,8 @@ const AppList = observer(function AppList({ controller, filter }: { controller: 
     <Box data-testid="select-app-list" sx={{ overflowY: 'auto', p: 2 }}>
       <Box component="p" sx={theme.typography.bodyLarge as CSSObject}>{`Current hostName is: ${typeof window === 'undefined' ? '' : window.location.hostname}`}</Box>
       <Box component="h2" sx={{ ...(theme.typography.headlineMedium as CSSObject), m: 0, mb: 2 }}>Select the app to load:</Box>
-      <TextField autoFocus fullWidth sx={{ mb: 2 }} slotProps={{ htmlInput: { 'aria-label': 'Filter' } }} onChange={(event) => filter.set(event.target.value)} />
+      {/* The outlined input alone (a TextField would bring the select and menu code onto the first page). */}
+      <OutlinedInput autoFocus fullWidth sx={{ mb: 2 }} inputProps={{ 'aria-label': 'Filter' }} onChange={(event) => filter.set(event.target.value)} />
       {filterAppsByName(state.apps, filter.text).map((app) => (
         <AppCard key={app.uid} app={app} controller={controller} />
       ))}

@@ -8,8 +8,9 @@ import { OverlayHost } from '../overlay-host';
 import { OverlayState } from '../overlay-state';
 import { Themes } from '../themes';
 import {
-  ColorLibrarySourceToken, ColorPickerState, NewColorPicker, RGBColorPicker, colorLibrarySwatches, copiedColorCode, isValidColor, openColorPicker,
+  ColorPickerState, NewColorPicker, RGBColorPicker, colorLibrarySwatches, copiedColorCode, isValidColor, openColorPicker,
 } from './color-pickers';
+import { ColorLibrarySourceToken } from './color-library-source';
 
 const theme = Themes.getTheme();
 

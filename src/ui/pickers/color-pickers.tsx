@@ -9,7 +9,8 @@ import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { RgbaColorPicker, type RgbaColor } from 'react-colorful';
-import { RegistryToken, registry } from '../../platform/registry';
+import { registry } from '../../platform/registry';
+import { ColorLibrarySourceToken } from './color-library-source';
 import { CorvaneOutlinedButton, CorvaneTextButton } from '../corvane-buttons';
 import { Color, DEFAULT_APP_COLOR, HexColor } from '../hex-color';
 import { OverlayState } from '../overlay-state';
@@ -39,13 +40,6 @@ export function copiedColorCode(color: Color): string {
 }
 
 export type ActionType = 'FirstButtonClick' | 'SecondButtonClick';
-
-/** Where the newer picker reads the application's colour library (the design record's `colorList`). */
-export interface ColorLibrarySource {
-  colorList(): readonly string[];
-}
-
-export const ColorLibrarySourceToken = new RegistryToken<ColorLibrarySource>('DesignController');
 
 /** The colour being edited in one open dialog: the text, what the buttons do. */
 export class ColorPickerState {
