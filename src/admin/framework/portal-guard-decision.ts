@@ -15,6 +15,7 @@ export type PortalView =
   | 'unknownLink'
   | 'selectAccount'
   | 'awaitAccounts'
+  | 'accountsError'
   | 'portal';
 
 /** The workflow a section names, as the guard needs it. */
@@ -48,6 +49,8 @@ export interface PortalGuardInputs {
   readonly currentAccountUid: string;
   /** The accounts the person administers; undefined while the list is loading. */
   readonly administrableAccounts: readonly string[] | undefined;
+  /** Why the list of administrable accounts could not be read; undefined otherwise. */
+  readonly accountsError?: string | undefined;
 }
 
 export interface PortalDecision {
@@ -128,6 +131,7 @@ export function decidePortalView(kind: AdminType, section: string, input: Portal
   }
   if (input.currentAccountUid !== '' && administers(input.currentAccountUid, input)) return access(input.currentAccountUid);
   const accounts = input.administrableAccounts;
+  if (input.accountsError !== undefined) return { view: 'accountsError' };
   if (accounts === undefined || accounts.length === 0) return { view: 'awaitAccounts' };
   if (accounts.length > 1) return { view: 'selectAccount' };
   return access(accounts[0], { switchTo: accounts[0], store: accounts[0] });

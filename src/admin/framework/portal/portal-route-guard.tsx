@@ -4,15 +4,18 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ComponentType } from 'react';
+import { useEffect, useRef, type ComponentType } from 'react';
 import { HumanController, logger } from '../../../data';
 import { registry } from '../../../platform';
 import { AdminType, AppController, AppUnderMaintenanceStateWidget, DeviceNotSupportedScreen, ForceApplicationUpdateScreen } from '../../../shell';
-import { GetM, PageContainer, UIUtil, WaitScreen, useScreenSize } from '../../../ui';
+import { GetM, OverlayState, PageContainer, UIUtil, WaitScreen, useScreenSize } from '../../../ui';
+import { AdminController } from '../admin-controller';
+import { PelornNetworkImageWidget } from '../../../media';
 import { decidePortalView, type PortalDecision, type PortalGuardInputs, type SectionWorkflow } from '../portal-guard-decision';
 import { AdminNoAccess, AppLogoWithName, DEFAULT_APP_LOGO, WorkflowNoAccessScreen } from './admin-no-access';
 import { AdminLogin } from './portal-sign-in';
-import { accountHasWorkflow, coachNoun, portalAccounts, type PortalAccount } from './portal-reads';
+import { PortalAccountsToken, accountHasWorkflow, coachNoun, portalAccountDirectory, portalAccounts, type PortalAccount } from './portal-reads';
+import { facilitationAccountFromAddress, removeFacilitationParameter, useLeftBackwards } from './portal-address';
 
 /** What a portal page receives once the guard lets the person in. */
 export interface PortalPageProps {
@@ -38,7 +41,7 @@ export function readPortalGuardInputs(): PortalGuardInputs & { readonly accounts
   const human = registry.find(HumanController);
   const record = human.model;
   const adminOfAccounts = record?.accountsAdminOf ?? [];
-  const accounts = portalAccounts(adminOfAccounts);
+  const accounts = portalAccounts();
   const list = accounts.administrableAccounts;
   return {
     underMaintenance: app.shouldShowShowAppUnderMaintenancePageForAdminPanel(),
@@ -56,6 +59,7 @@ export function readPortalGuardInputs(): PortalGuardInputs & { readonly accounts
     storedAccount: app.appPreferences.currentAccount.value,
     currentAccountUid: accounts.currentAccountUid,
     administrableAccounts: list?.map((a) => a.uid),
+    accountsError: accounts.accountsError,
     accounts: list,
   };
 }
@@ -91,8 +95,27 @@ function NoAccessPage({ kind, isAppAdmin, isAccountAdmin }: { kind: AdminType; i
   );
 }
 
-/** The account choice of the account portal. */
+/**
+ * The account choice of the account portal. An address carrying a facilitation's account
+ * ("?facilitationId=…") picks that account when the person administers it; otherwise the parameter
+ * leaves the address. Leaving backwards to the application restores its address.
+ */
 export function AdminSelectAccount({ accounts, onSelect }: { accounts: readonly PortalAccount[]; onSelect: (uid: string) => void }) {
+  const preselected = useRef(false);
+  useEffect(() => {
+    if (preselected.current) return;
+    preselected.current = true;
+    const uid = facilitationAccountFromAddress(window.location.href);
+    if (uid !== '' && accounts.some((account) => account.uid === uid)) {
+      const timer = setTimeout(() => onSelect(uid), 0);
+      return () => clearTimeout(timer);
+    }
+    removeFacilitationParameter();
+    return undefined;
+  }, [accounts, onSelect]);
+  useLeftBackwards(() => {
+    if (registry.find(AdminController).routedFrom === 'cameFromApp') setTimeout(() => registry.find(HumanController).replacingBrowserUrl(), 0);
+  });
   return (
     <PageContainer maximize>
       <Box component="main" sx={{ display: 'flex', justifyContent: 'center', overflowY: 'auto', p: 2 }}>
@@ -100,10 +123,29 @@ export function AdminSelectAccount({ accounts, onSelect }: { accounts: readonly 
           <AppLogoWithName />
           <Typography variant="titleLarge" component="h1" sx={{ mb: 2 }}>Which account would you like to administer?</Typography>
           {accounts.map((account) => (
-            <Card key={account.uid} elevation={0} sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2, mb: 1.5, cursor: 'pointer' }}>
-              {account.logoSvg === '' ? <img src={DEFAULT_APP_LOGO} alt="" width={80} height={80} /> : <img src={account.logoSvg} alt="" width={80} height={80} style={{ objectFit: 'cover' }} />}
-              <Typography sx={{ flex: 1 }}>{account.accountName}</Typography>
-              <Button variant="contained" color="secondary" onClick={() => onSelect(account.uid)}>Go to account</Button>
+            <Card
+              key={account.uid}
+              data-testid="portal-account-card"
+              elevation={0}
+              onClick={() => onSelect(account.uid)}
+              sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2, mb: 1.5, cursor: 'pointer' }}
+            >
+              <Box sx={{ width: 80, height: 80, flexShrink: 0 }}>
+                {account.logoSvg === ''
+                  ? <img src={DEFAULT_APP_LOGO} alt="" width={80} height={80} />
+                  : <PelornNetworkImageWidget imageUrl={account.logoSvg} imageFit="cover" width={80} height={80} />}
+              </Box>
+              <Typography sx={{ flex: 1, minWidth: 0 }}>{account.accountName}</Typography>
+              <Button
+                variant="contained"
+                color="secondary"
+                onClick={(event) => {
+                  event.stopPropagation();
+                  onSelect(account.uid);
+                }}
+              >
+                Go to account
+              </Button>
             </Card>
           ))}
         </Box>
@@ -139,14 +181,25 @@ export const LoginFirstWidget = observer(function LoginFirstWidget({ kind, secti
   const store = decision?.store;
   useEffect(() => {
     if (store !== undefined) app.appPreferences.currentAccount.value = store;
-    if (switchTo !== undefined) void portalAccounts([]).switchAccountByUid(switchTo, { createModelIfNeeded: true });
+    if (switchTo !== undefined) void portalAccounts().switchAccountByUid(switchTo, { createModelIfNeeded: true });
   }, [switchTo, store]);
+  // The account portal reads the person's accounts while no account controller does.
+  const watchAccounts = kind === AdminType.account && inputs !== undefined && inputs.signedIn && registry.find(PortalAccountsToken) === undefined;
+  const isAppAdmin = inputs?.isAppAdmin ?? false;
+  const adminOf = (inputs?.adminOfAccounts ?? []).join('\n');
+  useEffect(() => (watchAccounts ? portalAccountDirectory.watch(isAppAdmin, adminOf === '' ? [] : adminOf.split('\n')) : undefined), [watchAccounts, isAppAdmin, adminOf]);
+  // Maintenance closes whatever dialog is open over the portal.
+  const view = decision?.view;
+  useEffect(() => {
+    if (view !== 'maintenance') return;
+    for (const dialog of [...OverlayState.shared.dialogs]) dialog.close();
+  }, [view]);
 
   if (!UIUtil.shouldRenderAdminSection(app.model?.name, size.width, size.height)) return <DeviceNotSupportedScreen />;
   if (inputs === undefined || decision === undefined) return <WaitScreen />;
   const choose = (uid: string) => {
     app.appPreferences.currentAccount.value = uid;
-    void portalAccounts(inputs.adminOfAccounts).switchAccountByUid(uid);
+    void portalAccounts().switchAccountByUid(uid);
   };
   switch (decision.view) {
     case 'maintenance':
@@ -166,6 +219,8 @@ export const LoginFirstWidget = observer(function LoginFirstWidget({ kind, secti
       return <UnknownPortalLink />;
     case 'awaitAccounts':
       return <Box data-testid="portal-accounts-loading" />;
+    case 'accountsError':
+      return <PageContainer><Box component="main" sx={{ p: 4 }}><Typography role="alert">{`Error: ${inputs.accountsError ?? ''}`}</Typography></Box></PageContainer>;
     case 'selectAccount':
       return <AdminSelectAccount accounts={inputs.accounts ?? []} onSelect={choose} />;
     default:
