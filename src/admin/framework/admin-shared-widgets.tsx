@@ -144,7 +144,8 @@ export function TextInsideCircleWidget({ circleHeight = 30, icon, textStyle }: {
   return (
     <Box
       data-testid="restricted-circle"
-      aria-label={icon === undefined ? 'Restricted' : undefined}
+      role="img"
+      aria-label="Restricted"
       sx={{
         width: circleHeight, height: circleHeight, borderRadius: `${circleHeight / 2}px`, bgcolor: theme.palette.secondary.main, flexShrink: 0,
         display: 'flex', alignItems: 'center', justifyContent: 'center',
@@ -408,7 +409,8 @@ export function AdminSectionAttachedImageSizeExceedWarningWidget() {
             component="button"
             type="button"
             onClick={() => UIUtil.openUrlInBrowser(IMAGE_RESIZE_HELP_URL)}
-            sx={{ fontWeight: 700, textDecoration: 'underline', color: '#136FFB', cursor: 'pointer', font: 'inherit', verticalAlign: 'baseline' }}
+            data-testid="image-size-faq"
+            sx={{ font: 'inherit', fontWeight: 700, textDecoration: 'underline', color: '#136FFB', cursor: 'pointer', verticalAlign: 'baseline' }}
           >
             FAQ
           </Link>
