@@ -117,7 +117,13 @@ export function decidePortalView(kind: AdminType, section: string, input: Portal
   if (input.signInLinkInProgress) return { view: 'wait' };
   if (!input.signedIn) return { view: 'signIn' };
   if (!hasPortalRights(kind, input)) return { view: 'noAccess' };
-  if (kind === AdminType.account && !input.isAppAdmin && APP_ADMIN_ONLY_ACCOUNT_SECTIONS.has(section.toLowerCase())) return { view: 'unknownLink' };
+  // A section no entry of the person's menu offers opens the portal on its unknown-link area.
+  const decision = decideSection(kind, section, input);
+  const refused = kind === AdminType.account && !input.isAppAdmin && APP_ADMIN_ONLY_ACCOUNT_SECTIONS.has(section.toLowerCase());
+  return refused && decision.view === 'portal' ? { ...decision, view: 'unknownLink' } : decision;
+}
+
+function decideSection(kind: AdminType, section: string, input: PortalGuardInputs): PortalDecision {
   if (!sectionAllowed(kind, section, input)) return { view: 'workflowNoAccess' };
   if (kind !== AdminType.account) return { view: 'portal' };
 

@@ -103,8 +103,8 @@ export function sectionPageFor(kind: AdminType, section: string, onlyAccountLeve
 }
 
 /** The open section's page; the fixed sections of subsystems still to come show a plain notice. */
-function SectionArea({ kind, section, items }: { kind: AdminType; section: string; items: readonly AdminItem[] }) {
-  const page = sectionPageFor(kind, section, registry.find(HumanController).isOnlyAccountLevelCoach());
+function SectionArea({ kind, section, items, unknownLink }: { kind: AdminType; section: string; items: readonly AdminItem[]; unknownLink: boolean }) {
+  const page: SectionPage = unknownLink ? { kind: 'unknown' } : sectionPageFor(kind, section, registry.find(HumanController).isOnlyAccountLevelCoach());
   switch (page.kind) {
     case 'workflow':
       return <>{page.page}</>;
@@ -125,7 +125,7 @@ function SectionArea({ kind, section, items }: { kind: AdminType; section: strin
 }
 
 /** The portal frame: the app bar over the side menu and the open section. */
-const PortalFrame = observer(function PortalFrame({ kind, section }: PortalPageProps) {
+const PortalFrame = observer(function PortalFrame({ kind, section, unknownLink = false }: PortalPageProps) {
   const controller = registry.find(AdminController);
   const human = registry.find(HumanController);
   const items = menuItemsFor(kind, readMenuInputs(kind));
@@ -146,7 +146,7 @@ const PortalFrame = observer(function PortalFrame({ kind, section }: PortalPageP
       <Box sx={{ display: 'flex', alignItems: 'stretch', flex: 1, minHeight: 0 }}>
         <PortalSideMenu kind={kind} section={section} items={items} />
         <Box component="main" sx={{ flex: 1, minWidth: 0, overflowY: 'auto', bgcolor: '#FFFFFF', pl: '20px', pt: '10px', pr: '10px' }}>
-          <SectionArea kind={kind} section={section} items={items} />
+          <SectionArea kind={kind} section={section} items={items} unknownLink={unknownLink} />
         </Box>
       </Box>
     </Box>
@@ -157,13 +157,13 @@ const PortalFrame = observer(function PortalFrame({ kind, section }: PortalPageP
  * The portal screen. The account portal is drawn again whenever the chosen account changes; until
  * the design settings are loaded the frame shows under the full-screen shimmer.
  */
-export const AdminScreen = observer(function AdminScreen({ kind, section }: PortalPageProps) {
+export const AdminScreen = observer(function AdminScreen({ kind, section, unknownLink }: PortalPageProps) {
   const app = registry.find(AppController);
   const design = registry.find(DesignController);
   if (kind === AdminType.unknown) return <Typography>Un-implemented admin type</Typography>;
   const frame = kind === AdminType.account
-    ? <PortalFrame key={app.appPreferences.currentAccount.value} kind={kind} section={section} />
-    : <PortalFrame kind={kind} section={section} />;
+    ? <PortalFrame key={app.appPreferences.currentAccount.value} kind={kind} section={section} unknownLink={unknownLink} />
+    : <PortalFrame kind={kind} section={section} unknownLink={unknownLink} />;
   if (design.modelLoaded) return frame;
   return <WaitFullScreen>{frame}</WaitFullScreen>;
 });

@@ -21,6 +21,8 @@ import { facilitationAccountFromAddress, removeFacilitationParameter, useLeftBac
 export interface PortalPageProps {
   readonly kind: AdminType;
   readonly section: string;
+  /** The section is one the person's menu does not offer: the portal shows its unknown-link area. */
+  readonly unknownLink?: boolean;
 }
 
 function sectionWorkflow(app: AppController, section: string): SectionWorkflow | undefined {
@@ -126,7 +128,6 @@ export function AdminSelectAccount({ accounts, onSelect }: { accounts: readonly 
             <Card
               key={account.uid}
               data-testid="portal-account-card"
-              elevation={0}
               onClick={() => onSelect(account.uid)}
               sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2, mb: 1.5, cursor: 'pointer' }}
             >
@@ -149,17 +150,6 @@ export function AdminSelectAccount({ accounts, onSelect }: { accounts: readonly 
             </Card>
           ))}
         </Box>
-      </Box>
-    </PageContainer>
-  );
-}
-
-/** The area shown for a portal address that no entry of the person's menu offers. */
-export function UnknownPortalLink() {
-  return (
-    <PageContainer>
-      <Box component="main" sx={{ p: 4 }}>
-        <Typography variant="titleLarge" component="h1">This page does not exist.</Typography>
       </Box>
     </PageContainer>
   );
@@ -216,7 +206,7 @@ export const LoginFirstWidget = observer(function LoginFirstWidget({ kind, secti
     case 'workflowNoAccess':
       return <WorkflowNoAccessScreen kind={kind} />;
     case 'unknownLink':
-      return <UnknownPortalLink />;
+      return <Page kind={kind} section={section} unknownLink />;
     case 'awaitAccounts':
       return <Box data-testid="portal-accounts-loading" />;
     case 'accountsError':

@@ -83,7 +83,7 @@ const AccountPanel = observer(function AccountPanel({ kind }: { kind: AdminType 
         <Box sx={{ py: '16px', px: '8px' }}><PanelButton label="App Administration" onClick={() => leaveAfterConfirmation(closeAccountSection)} /></Box>
       )}
       {current !== '' && selected !== undefined ? (
-        <Box sx={{ width: PANEL_BUTTON_WIDTH, bgcolor: '#FFFFFF', borderRadius: '10px', mb: '16px' }}>
+        <Box sx={{ width: PANEL_BUTTON_WIDTH, bgcolor: '#FFFFFF', borderRadius: '10px', my: '16px' }}>
           <CorvaneDropDownButton key={current} initialSelection={selected} items={entries} indicatorText="Account" showLeftIndicatorText={false} dropDownWidgetWidth={PANEL_BUTTON_WIDTH} onChanged={(entry) => choose(entry.value)} />
         </Box>
       ) : (
