@@ -1,12 +1,13 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactNode } from 'react';
-import { HumanController } from '../../../data';
+import { useEffect, useState, type ReactNode } from 'react';
+import { HumanController, logger } from '../../../data';
 import { registry } from '../../../platform';
 import { AdminType, AppController, DesignController, workflowSlotOf, type WorkflowBase } from '../../../shell';
 import { WaitFullScreen } from '../../../ui';
 import { AdminController, ChannelControllerToken } from '../admin-controller';
+import { CoachAccessWatch } from './coach-access-watch';
 import { PortalAppBar } from './portal-app-bar';
 import { useLeftBackwards } from './portal-address';
 import { menuItemsFor, type AdminItem, type MenuInputs, type MenuWorkflow } from './portal-menus';
@@ -129,9 +130,12 @@ const PortalFrame = observer(function PortalFrame({ kind, section, unknownLink =
   const controller = registry.find(AdminController);
   const human = registry.find(HumanController);
   const items = menuItemsFor(kind, readMenuInputs(kind));
+  const [watch] = useState(() => new CoachAccessWatch(kind, section));
+  useEffect(() => watch.check(items), [watch, items]);
   useEffect(() => {
     controller.setAdminType(kind);
     if (kind === AdminType.app || kind === AdminType.coach) controller.clearSelectedAccount();
+    registry.find(AppController).checkAndUpdateVisibleWorkflowsData(kind).catch((e: unknown) => logger.log(`visible workflows: ${String(e)}`));
   }, [controller, kind]);
   useLeftBackwards(() => {
     if (kind === AdminType.account && controller.routedFrom !== 'manageProjectsScreen' && controller.routedFrom !== 'scenarioPage') {

@@ -15,6 +15,12 @@ export interface PortalRolesScope {
   readonly loaded: boolean;
   /** The stored `coachNounSingular`; empty when none. */
   readonly coachNounSingular: string;
+  /** A revoked-access dialog is up (observable); set by the portal, cleared by the dialog's button. */
+  revokeDialogShown?: boolean;
+  /** The dialog telling a coach their role in the account is gone. */
+  showCoachRoleRevokeForAccountDialog?(section: string, accountName: string): void;
+  /** The dialog telling a coach their application-level role is gone. */
+  showCoachRoleRevokeDialog?(): void;
 }
 export const PortalRolesToken = new RegistryToken<PortalRolesScope>('RolesController.portal');
 
