@@ -172,5 +172,16 @@ describe.skipIf(!findChromium())('the portal refuses and asks as a person meets 
     await menu(page).waitFor({ timeout: 20_000 });
     expect(await question.count()).toBe(0);
     await expectSeen(page.getByTestId('portal-account-panel').getByText(SOUTH));
+
+    // Logging out lands on the account portal's sign-in, and the choice is forgotten.
+    const logout = page.getByRole('button', { name: 'Logout' });
+    await expectSeen(logout);
+    await logout.click();
+    await page.getByRole('heading', { name: 'Log into your account' }).waitFor({ timeout: 15_000 });
+    expect(page.url()).toContain('#/account/home');
+    await page.getByLabel('Email').fill(PEOPLE.twoAccounts);
+    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await question.waitFor({ timeout: 20_000 });
   });
 });
