@@ -16,26 +16,16 @@ import { PelornNetworkImageWidget } from '../../../media';
 import { AdminController } from '../admin-controller';
 import { ActionType, AdminFormSubmitButtons } from '../admin-form-submit-buttons';
 import { AdminSectionPopups, confirmationText } from '../admin-section-popups';
-import { DEFAULT_APP_LOGO } from './admin-no-access';
+import { DEFAULT_APP_LOGO, portalHomeRoute } from './admin-no-access';
 
 const PROFILE_PLACEHOLDER = 'assets/images/profile_image_placeholder.svg';
 
 export const LOGOUT_TITLE = 'Are you sure to logout?';
 export const LOGOUT_MESSAGE = 'On continue, all unsaved data will be lost.';
 
-/** Where a portal of the kind lands after logging out. */
+/** Where a portal of the kind lands after logging out: its home, where the guard asks to sign in. */
 export function afterLogoutRoute(kind: AdminType, onlyAccountLevelCoach: boolean): string | undefined {
-  switch (kind) {
-    case AdminType.app:
-      return '/admin/home';
-    case AdminType.account:
-      return '/account/home';
-    case AdminType.coach:
-    case AdminType.coachAccount:
-      return onlyAccountLevelCoach ? '/coach/accounts' : '/coach/home';
-    default:
-      return undefined;
-  }
+  return kind === AdminType.unknown ? undefined : portalHomeRoute(kind, onlyAccountLevelCoach);
 }
 
 /** Signs out, then opens the portal's home, where the guard shows its sign-in page. */
