@@ -184,4 +184,12 @@ describe.skipIf(!findChromium())('the portal refuses and asks as a person meets 
     await page.getByRole('button', { name: 'Login' }).click();
     await question.waitFor({ timeout: 20_000 });
   });
+
+  it('a facilitation link naming one of their accounts opens that account without asking, and leaves the address', async () => {
+    const facilitation = Buffer.from('facilitation-7/south').toString('base64');
+    const page = await signIn(`/account/home/demo?facilitationId=${encodeURIComponent(facilitation)}`, PEOPLE.twoAccounts);
+    await menu(page).waitFor({ timeout: 20_000 });
+    await expectSeen(page.getByTestId('portal-account-panel').getByText(SOUTH));
+    expect(page.url()).not.toContain('facilitationId');
+  });
 });

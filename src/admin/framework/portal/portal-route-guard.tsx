@@ -15,6 +15,7 @@ import { decidePortalView, type PortalDecision, type PortalGuardInputs, type Sec
 import { AdminNoAccess, AppLogoWithName, DEFAULT_APP_LOGO, WorkflowNoAccessScreen } from './admin-no-access';
 import { AdminLogin } from './portal-sign-in';
 import { PortalAccountsToken, accountHasWorkflow, coachNoun, portalAccountDirectory, portalAccounts, type PortalAccount } from './portal-reads';
+import { takeLaunchAddress } from '../launch-address';
 import { facilitationAccountFromAddress, removeFacilitationParameter, useLeftBackwards } from './portal-address';
 
 /** What a portal page receives once the guard lets the person in. */
@@ -107,7 +108,8 @@ export function AdminSelectAccount({ accounts, onSelect }: { accounts: readonly 
   useEffect(() => {
     if (preselected.current) return;
     preselected.current = true;
-    const uid = facilitationAccountFromAddress(window.location.href);
+    const launch = takeLaunchAddress();
+    const uid = facilitationAccountFromAddress(window.location.href.includes('facilitationId=') ? window.location.href : launch);
     if (uid !== '' && accounts.some((account) => account.uid === uid)) {
       const timer = setTimeout(() => onSelect(uid), 0);
       return () => clearTimeout(timer);
