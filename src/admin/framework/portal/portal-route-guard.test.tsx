@@ -1,0 +1,41 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { resetShell, startShell, stopShell } from '../../../../test-support/shell-harness';
+import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory/memory-platform';
+import { AdminType } from '../../../shell';
+import { OverlayState, PelornUiRoot } from '../../../ui';
+import { LoginFirstWidget } from './portal-route-guard';
+
+function Portal() {
+  return <p>the portal</p>;
+}
+
+describe('the portal route guard on screen', () => {
+  let platform: MemoryPlatform;
+  beforeAll(async () => {
+    platform = await createMemoryPlatform();
+    platform.server.store.commit([{ kind: 'set', path: 'apps/acme', data: { name: 'Acme Portal', appState: 'AppState.AdminSectionUnderMaintenance' } }]);
+  });
+  afterAll(() => platform.close());
+  beforeEach(() => {
+    resetShell([]);
+    OverlayState.resetShared();
+  });
+  afterEach(async () => {
+    cleanup();
+    await stopShell(platform);
+  });
+
+  it('shows the maintenance page under maintenance and closes the dialog that was open', async () => {
+    const { app } = await startShell(platform, 'acme');
+    await waitFor(() => expect(app.isAppReady).toBe(true));
+    const dialog = OverlayState.shared.showDialog(() => <p>an open dialog</p>);
+    render(<PelornUiRoot><LoginFirstWidget kind={AdminType.app} section="home" page={Portal} /></PelornUiRoot>);
+    await waitFor(() => expect(dialog.isOpen).toBe(false));
+    expect(OverlayState.shared.dialogs).toEqual([]);
+    expect(screen.getByTestId('app-under-maintenance')).toBeTruthy();
+    expect(screen.queryByText('the portal')).toBeNull();
+    expect(screen.queryByText('an open dialog')).toBeNull();
+  });
+});
