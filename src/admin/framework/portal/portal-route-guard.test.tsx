@@ -1,11 +1,14 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HumanController } from '../../../data';
+import { registry } from '../../../platform';
+import { AdminController } from '../admin-controller';
 import { resetShell, startShell, stopShell } from '../../../../test-support/shell-harness';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory/memory-platform';
 import { AdminType } from '../../../shell';
 import { OverlayState, PelornUiRoot } from '../../../ui';
-import { LoginFirstWidget } from './portal-route-guard';
+import { AdminSelectAccount, LoginFirstWidget } from './portal-route-guard';
 
 function Portal() {
   return <p>the portal</p>;
@@ -37,5 +40,20 @@ describe('the portal route guard on screen', () => {
     expect(screen.getByTestId('app-under-maintenance')).toBeTruthy();
     expect(screen.queryByText('the portal')).toBeNull();
     expect(screen.queryByText('an open dialog')).toBeNull();
+  });
+
+  it('restores the application\'s address when the person leaves the account choice backwards, having come from the application', async () => {
+    await startShell(platform, 'acme');
+    const replace = vi.spyOn(registry.find(HumanController), 'replacingBrowserUrl').mockImplementation(() => undefined);
+    const onSelect = vi.fn();
+    render(<PelornUiRoot><AdminSelectAccount accounts={[{ uid: 'a1', accountName: 'North', logoSvg: '' }]} onSelect={onSelect} /></PelornUiRoot>);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(replace).not.toHaveBeenCalled();
+    registry.find(AdminController).setEntryOrigin('cameFromApp');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await waitFor(() => expect(replace).toHaveBeenCalledTimes(1));
+    screen.getByText('North').click();
+    expect(onSelect).toHaveBeenCalledWith('a1');
   });
 });
