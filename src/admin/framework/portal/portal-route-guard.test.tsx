@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HumanController } from '../../../data';
 import { registry } from '../../../platform';
@@ -9,6 +9,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/mem
 import { AdminType } from '../../../shell';
 import { OverlayState, PelornUiRoot } from '../../../ui';
 import { AdminSelectAccount, LoginFirstWidget } from './portal-route-guard';
+import { PortalSideMenu } from './portal-side-menu';
 
 function Portal() {
   return <p>the portal</p>;
@@ -55,5 +56,24 @@ describe('the portal route guard on screen', () => {
     await waitFor(() => expect(replace).toHaveBeenCalledTimes(1));
     screen.getByText('North').click();
     expect(onSelect).toHaveBeenCalledWith('a1');
+  });
+
+  it('asks before a menu tap leaves unsaved changes: declining keeps them, leaving reverts them and opens the entry', async () => {
+    await startShell(platform, 'acme');
+    const controller = registry.find(AdminController);
+    const open = vi.spyOn(controller, 'switchToAdminSection').mockResolvedValue();
+    const revert = vi.spyOn(controller, 'revertAndClearAllForms');
+    const items = [{ name: 'home', label: 'Dashboard', route: '/admin/home', isHeading: false }, { name: 'humans', label: 'Humans', route: '/admin/humans', isHeading: false }];
+    render(<PelornUiRoot><PortalSideMenu kind={AdminType.app} section="home" items={items} /></PelornUiRoot>);
+    expect(screen.getByRole('button', { name: 'Dashboard' }).getAttribute('aria-current')).toBe('page');
+    controller.setIsDirty(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Humans' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('Leave this page?')).toBeNull());
+    expect([open.mock.calls.length, revert.mock.calls.length, controller.isDirty]).toEqual([0, 0, true]);
+    fireEvent.click(screen.getByRole('button', { name: 'Humans' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Leave page' }));
+    await waitFor(() => expect(open).toHaveBeenCalledWith(items[1]));
+    expect([revert.mock.calls.length, controller.isDirty]).toEqual([1, false]);
   });
 });

@@ -26,14 +26,17 @@ export function sidePanelColours(dark: boolean): { background: string; text: str
   return dark ? { background: '#36353A', text: '255, 255, 255' } : { background: 'rgba(83, 83, 83, 0.098)', text: '0, 0, 0' };
 }
 
-/** Runs the step at once, or after the leave-this-page confirmation while something is unsaved (the forms are reverted first). */
-export function leaveAfterConfirmation(step: () => void): void {
+/**
+ * Runs the step at once, or after the leave-this-page confirmation while something is unsaved (the
+ * forms are reverted first); resolves once the question, if any, is closed either way.
+ */
+export async function leaveAfterConfirmation(step: () => void): Promise<void> {
   const controller = registry.find(AdminController);
   const leave = () => {
     controller.revertAndClearAllForms();
     step();
   };
-  if (controller.isDirty) void AdminSectionPopups.displayLeaveThisPagePopup(leave);
+  if (controller.isDirty) await AdminSectionPopups.displayLeaveThisPagePopup(leave);
   else leave();
 }
 
@@ -71,20 +74,22 @@ const AccountPanel = observer(function AccountPanel({ kind }: { kind: AdminType 
   const list = accounts.administrableAccounts ?? [];
   const entries = list.map((account) => ({ label: account.accountName !== '' ? account.accountName : account.uid, value: account.uid }));
   const selected = entries.find((entry) => entry.value === current);
+  // Drawn afresh after a declined switch, so the drop-down shows the account still chosen.
+  const [drawn, setDrawn] = useState(0);
   const choose = (uid: string) =>
-    leaveAfterConfirmation(() => {
+    void leaveAfterConfirmation(() => {
       app.appPreferences.currentAccount.value = uid;
       void accounts.switchAccountByUid(uid);
       OverlayState.shared.top?.close();
-    });
+    }).then(() => setDrawn((n) => n + 1));
   return (
     <Box data-testid="portal-account-panel" sx={{ width: SIDE_MENU_WIDTH, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       {kind !== AdminType.app && app.isAdminUser() && (
-        <Box sx={{ py: '16px', px: '8px' }}><PanelButton label="App Administration" onClick={() => leaveAfterConfirmation(closeAccountSection)} /></Box>
+        <Box sx={{ py: '16px', px: '8px' }}><PanelButton label="App Administration" onClick={() => void leaveAfterConfirmation(closeAccountSection)} /></Box>
       )}
       {current !== '' && selected !== undefined ? (
         <Box sx={{ width: PANEL_BUTTON_WIDTH, bgcolor: '#FFFFFF', borderRadius: '10px', my: '16px' }}>
-          <CorvaneDropDownButton key={current} initialSelection={selected} items={entries} indicatorText="Account" showLeftIndicatorText={false} dropDownWidgetWidth={PANEL_BUTTON_WIDTH} onChanged={(entry) => choose(entry.value)} />
+          <CorvaneDropDownButton key={`${current}-${drawn}`} initialSelection={selected} items={entries} indicatorText="Account" showLeftIndicatorText={false} dropDownWidgetWidth={PANEL_BUTTON_WIDTH} onChanged={(entry) => choose(entry.value)} />
         </Box>
       ) : (
         <Typography sx={{ color: 'inherit', py: '16px' }}>Loading Accounts..</Typography>
@@ -110,7 +115,7 @@ const CoachAccountPanel = observer(function CoachAccountPanel() {
   const picture = prefs.coachAccountPicture.value;
   return (
     <Box data-testid="portal-coach-account-panel" sx={{ width: SIDE_MENU_WIDTH, boxSizing: 'border-box', bgcolor: 'rgba(245, 245, 245, 0.96)', px: '32px', pb: '32px', color: '#000000' }}>
-      <Box sx={{ pt: '16px' }}><PanelButton label="Exit account" onClick={() => leaveAfterConfirmation(closeCoachAccountSection)} /></Box>
+      <Box sx={{ pt: '16px' }}><PanelButton label="Exit account" onClick={() => void leaveAfterConfirmation(closeCoachAccountSection)} /></Box>
       <Card elevation={0} sx={{ mt: '32px' }}>
         <Box sx={{ display: 'flex', justifyContent: 'center', py: '16px' }}>
           <Box sx={{ height: 68, borderRadius: '10px', overflow: 'hidden' }}>
@@ -179,7 +184,7 @@ export const PortalSideMenu = observer(function PortalSideMenu({ kind, section, 
                 component="button"
                 type="button"
                 aria-current={selected ? 'page' : undefined}
-                onClick={() => leaveAfterConfirmation(() => void controller.switchToAdminSection(item))}
+                onClick={() => void leaveAfterConfirmation(() => void controller.switchToAdminSection(item))}
                 sx={{
                   all: 'unset', boxSizing: 'border-box', display: 'block', width: '100%', cursor: 'pointer', textAlign: 'left', fontFamily: 'inherit',
                   color: text(0.9), borderRadius: '8px', px: '16px', py: selected ? '8px' : 0, fontWeight: selected ? 700 : 400,
