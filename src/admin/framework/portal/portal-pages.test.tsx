@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HumanController } from '../../../data';
 import { registry } from '../../../platform';
@@ -10,12 +10,13 @@ import { AdminType } from '../../../shell';
 import { OverlayState, PelornUiRoot } from '../../../ui';
 import { AdminSelectAccount, LoginFirstWidget } from './portal-route-guard';
 import { PortalSideMenu } from './portal-side-menu';
+import { PortalAppBar } from './portal-app-bar';
 
 function Portal() {
   return <p>the portal</p>;
 }
 
-describe('the portal route guard on screen', () => {
+describe('the portal pages on screen', () => {
   let platform: MemoryPlatform;
   beforeAll(async () => {
     platform = await createMemoryPlatform();
@@ -75,5 +76,31 @@ describe('the portal route guard on screen', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Leave page' }));
     await waitFor(() => expect(open).toHaveBeenCalledWith(items[1]));
     expect([revert.mock.calls.length, controller.isDirty]).toEqual([1, false]);
+  });
+
+  it('offers Save and Cancel while something is unsaved and no dialog is open, and asks before a logout drops it', async () => {
+    await startShell(platform, 'acme');
+    const controller = registry.find(AdminController);
+    const human = registry.find(HumanController);
+    const signOut = vi.spyOn(human, 'signOut').mockResolvedValue();
+    const save = vi.spyOn(controller, 'saveAllDirtyForms').mockResolvedValue();
+    render(<PelornUiRoot><PortalAppBar kind={AdminType.unknown} /></PelornUiRoot>);
+    expect(screen.queryByRole('region', { name: 'Unsaved changes' })).toBeNull();
+    controller.setIsDirty(true);
+    fireEvent.click(await screen.findByRole('button', { name: 'Save' }));
+    expect(save).toHaveBeenCalledTimes(1);
+    // An admin dialog has its own Save and Cancel: the bar's give way while it is open.
+    const dialog = { name: 'Editor' } as unknown as Parameters<AdminController['pushDialog']>[0];
+    act(() => controller.pushDialog(dialog));
+    expect(screen.queryByRole('region', { name: 'Unsaved changes' })).toBeNull();
+    act(() => void controller.removeDialog(dialog));
+    screen.getByRole('region', { name: 'Unsaved changes' });
+    fireEvent.click(screen.getByRole('button', { name: 'Logout' }));
+    await screen.findByText('Are you sure to logout?');
+    screen.getByText('On continue, all unsaved data will be lost.');
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    await waitFor(() => expect(signOut).toHaveBeenCalledTimes(1));
+    expect(controller.isDirty).toBe(false);
+    await waitFor(() => expect(screen.queryByText('Are you sure to logout?')).toBeNull());
   });
 });
