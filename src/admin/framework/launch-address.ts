@@ -1,6 +1,6 @@
 /**
  * The page address the browser opened, kept from start-up: the navigator shows only route names, so
- * a parameter of a link ("?facilitationId=…") is read from here, once.
+ * a parameter of a link ("?facilitationId=…") is read from here until it was used.
  */
 let launchAddress = '';
 
@@ -9,9 +9,12 @@ export function rememberLaunchAddress(address: string = typeof window === 'undef
   launchAddress = address;
 }
 
-/** The address the page was opened at, handed out once; the empty text afterwards. */
-export function takeLaunchAddress(): string {
-  const address = launchAddress;
+/** The address the page was opened at, until it is forgotten (the empty text afterwards). */
+export function launchAddressNow(): string {
+  return launchAddress;
+}
+
+/** Forgets the address once its parameters were used, so a later visit does not read them again. */
+export function forgetLaunchAddress(): void {
   launchAddress = '';
-  return address;
 }

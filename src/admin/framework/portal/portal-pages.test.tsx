@@ -11,6 +11,8 @@ import { OverlayState, PelornUiRoot } from '../../../ui';
 import { AdminSelectAccount, LoginFirstWidget } from './portal-route-guard';
 import { PortalSideMenu } from './portal-side-menu';
 import { PortalAppBar } from './portal-app-bar';
+import { rememberLaunchAddress } from '../launch-address';
+import { StrictMode } from 'react';
 
 function Portal() {
   return <p>the portal</p>;
@@ -102,5 +104,26 @@ describe('the portal pages on screen', () => {
     await waitFor(() => expect(signOut).toHaveBeenCalledTimes(1));
     expect(controller.isDirty).toBe(false);
     await waitFor(() => expect(screen.queryByText('Are you sure to logout?')).toBeNull());
+  });
+
+  it('picks the account a facilitation link names, once, and otherwise lets the person choose', async () => {
+    await startShell(platform, 'acme');
+    const accounts = [{ uid: 'north', accountName: 'North', logoSvg: '' }, { uid: 'south', accountName: 'South', logoSvg: '' }];
+    rememberLaunchAddress(`http://x/#/account/home/acme?facilitationId=${btoa('facilitation-7/south')}`);
+    const onSelect = vi.fn();
+    const { unmount } = render(<StrictMode><PelornUiRoot><AdminSelectAccount accounts={accounts} onSelect={onSelect} /></PelornUiRoot></StrictMode>);
+    await waitFor(() => expect(onSelect).toHaveBeenCalledWith('south'));
+    unmount();
+    // The link was used: the next visit asks.
+    const again = vi.fn();
+    render(<PelornUiRoot><AdminSelectAccount accounts={accounts} onSelect={again} /></PelornUiRoot>);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect([onSelect.mock.calls.length, again.mock.calls.length]).toEqual([1, 0]);
+    // A link naming an account the person does not administer picks nothing.
+    cleanup();
+    rememberLaunchAddress(`http://x/#/account/home/acme?facilitationId=${btoa('facilitation-7/elsewhere')}`);
+    render(<PelornUiRoot><AdminSelectAccount accounts={accounts} onSelect={again} /></PelornUiRoot>);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(again).not.toHaveBeenCalled();
   });
 });

@@ -15,7 +15,7 @@ import { decidePortalView, type PortalDecision, type PortalGuardInputs, type Sec
 import { AdminNoAccess, AppLogoWithName, DEFAULT_APP_LOGO, WorkflowNoAccessScreen } from './admin-no-access';
 import { AdminLogin } from './portal-sign-in';
 import { PortalAccountsToken, accountHasWorkflow, coachNoun, portalAccountDirectory, portalAccounts, type PortalAccount } from './portal-reads';
-import { takeLaunchAddress } from '../launch-address';
+import { forgetLaunchAddress, launchAddressNow } from '../launch-address';
 import { facilitationAccountFromAddress, removeFacilitationParameter, useLeftBackwards } from './portal-address';
 
 /** What a portal page receives once the guard lets the person in. */
@@ -104,19 +104,22 @@ function NoAccessPage({ kind, isAppAdmin, isAccountAdmin }: { kind: AdminType; i
  * leaves the address. Leaving backwards to the application restores its address.
  */
 export function AdminSelectAccount({ accounts, onSelect }: { accounts: readonly PortalAccount[]; onSelect: (uid: string) => void }) {
-  const preselected = useRef(false);
+  // Read once, when the choice first shows; the pick waits a turn and is dropped only if the page goes.
+  const latest = useRef({ accounts, onSelect });
+  latest.current = { accounts, onSelect };
   useEffect(() => {
-    if (preselected.current) return;
-    preselected.current = true;
-    const launch = takeLaunchAddress();
-    const uid = facilitationAccountFromAddress(window.location.href.includes('facilitationId=') ? window.location.href : launch);
-    if (uid !== '' && accounts.some((account) => account.uid === uid)) {
-      const timer = setTimeout(() => onSelect(uid), 0);
+    const uid = facilitationAccountFromAddress(window.location.href.includes('facilitationId=') ? window.location.href : launchAddressNow());
+    if (uid !== '' && latest.current.accounts.some((account) => account.uid === uid)) {
+      const timer = setTimeout(() => {
+        forgetLaunchAddress();
+        latest.current.onSelect(uid);
+      }, 0);
       return () => clearTimeout(timer);
     }
+    forgetLaunchAddress();
     removeFacilitationParameter();
     return undefined;
-  }, [accounts, onSelect]);
+  }, []);
   useLeftBackwards(() => {
     if (registry.find(AdminController).routedFrom === 'cameFromApp') setTimeout(() => registry.find(HumanController).replacingBrowserUrl(), 0);
   });
