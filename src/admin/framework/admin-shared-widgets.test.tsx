@@ -82,6 +82,16 @@ describe('the information card', () => {
     expect(screen.getByTestId('pelorn-pill').textContent).toBe(' New ');
     expect(screen.queryByRole('heading', { level: 3 })).toBeNull();
   });
+
+  it('leaves the thumbnail empty when it fails to draw, and shows the rest', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    function Broken(): never {
+      throw new Error('no picture');
+    }
+    render(<PelornUiRoot><AdminSectionInteractionInfoCard title="T" heading="Still here" description="D" innerInfoCardImageWidget={<Broken />} /></PelornUiRoot>);
+    expect(screen.getByTestId('admin-info-card-thumbnail').children).toHaveLength(0);
+    screen.getByText('Still here');
+  });
 });
 
 describe('the associated tags block', () => {

@@ -12,7 +12,7 @@ import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme, type CSSObject } from '@mui/material/styles';
-import { useId, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { Component, useId, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { RenderSvg, PelornNetworkImageWidget } from '../../media';
 import { ArrowDownIcon, Color, CorvaneTextButton, GetM, InfoDetailsCard, InfoOutlineIcon, PelornPillWidget, ReadMoreTextWidget, TextAndDescriptionField, UIUtil, themeChipPadding } from '../../ui';
 
@@ -279,6 +279,19 @@ function thumbnailOf(widget: ReactNode, svg: string, url: string): ReactNode {
   return null;
 }
 
+/** Keeps a thumbnail that fails to draw from taking the card with it: the space stays empty. */
+class ThumbnailBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
 /** The card that describes one item of an admin list. */
 export function AdminSectionInteractionInfoCard({
   title, heading, description, subHeadingWidgets, bottomWidgets, innerInfoCardTopText = '', innerInfoCardImageWidget, innerInfoCardSVGImageText = '',
@@ -295,7 +308,9 @@ export function AdminSectionInteractionInfoCard({
       <Box data-testid="admin-info-card-inner" sx={{ bgcolor: '#F5F5F5', p: '18px', mt: '15px', mr: '8px', borderRadius: 1 }}>
         {innerInfoCardTopText !== '' && <Typography variant="bodyLarge" sx={{ mb: '16px' }}>{innerInfoCardTopText}</Typography>}
         <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
-          <Box data-testid="admin-info-card-thumbnail" sx={{ display: 'flex', flexShrink: 0 }}>{thumbnailOf(innerInfoCardImageWidget, innerInfoCardSVGImageText, innerInfoCardImageURL)}</Box>
+          <Box data-testid="admin-info-card-thumbnail" sx={{ display: 'flex', flexShrink: 0 }}>
+            <ThumbnailBoundary>{thumbnailOf(innerInfoCardImageWidget, innerInfoCardSVGImageText, innerInfoCardImageURL)}</ThumbnailBoundary>
+          </Box>
           <Box sx={{ width: hasPicture ? 10 : 0, flexShrink: 0 }} />
           <Box data-testid="admin-info-card-text" sx={{ flex: right ? 7 : 1, minWidth: 0 }}>
             <Box sx={{ display: 'flex', alignItems: 'center' }}>
