@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { doc } from '../src/platform/database';
 import type { Platform } from '../src/platform/platform';
 import { auditAccessibility } from './support/accessibility';
+import { boxOf, expectSeen, styleOf } from './support/drawn';
 import { findChromium, launchChromium } from './support/chromium';
 import { adminClient } from './support/node-client';
 import { startPlatformProcess, type PlatformProcess } from './support/platform';
@@ -147,6 +148,103 @@ describe.skipIf(!findChromium())('the admin framework in the browser', () => {
     await again.getByRole('button', { name: `Open ${RULES}` }).click();
     await expect.poll(() => page.getByRole('dialog', { name: `${renamed} / ${RULES}` }).getByLabel('Heading').inputValue()).toBe('Weekends too');
 
+    await page.context().close();
+  });
+
+  // The FAQ link's blue on the image-size warning's orange tint is the design's own pairing.
+  const FAQ_LINK = ['[data-testid="image-size-faq"]'];
+
+  it('an administrator meets the shared widgets: the pop-up field saves its choice, menus open below their buttons, pills answer taps', async () => {
+    const page = await openSignedIn(1366, 900);
+    await page.context().route('https://help.corvane.ai/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Help</title>' }));
+    await page.getByRole('tab', { name: 'Widgets' }).click();
+    // A closed menu fades out over the page before it goes.
+    const menuGone = () => page.locator('.MuiMenu-root').waitFor({ state: 'detached' });
+
+    // The pop-up field: its menu opens 45 below the button's top; a choice makes the console dirty and Save stores it.
+    const stepButton = page.getByRole('button', { name: 'Step item: Select step item type' });
+    const stepBox = await expectSeen(stepButton);
+    expect(stepBox.width).toBeCloseTo(250, 0);
+    expect(await styleOf(stepButton, 'border-top-left-radius', 'border-top-color')).toEqual({ 'border-top-left-radius': '10px', 'border-top-color': 'rgba(0, 0, 0, 0.3)' });
+    await stepButton.click();
+    const menu = page.getByRole('menu');
+    await menu.waitFor();
+    expect((await boxOf(menu)).y - stepBox.y).toBeCloseTo(45, 0);
+    await expectSeen(menu.getByRole('menuitem', { name: 'Question' }));
+    await auditAccessibility(page, FAQ_LINK);
+    await menu.getByRole('menuitem', { name: 'Question' }).click();
+    await menuGone();
+    const bar = page.getByRole('region', { name: 'Unsaved changes' });
+    await bar.getByRole('button', { name: 'Save' }).click();
+    await bar.waitFor({ state: 'detached' });
+    const reader = await adminClient(platform.url, ADMIN_EMAIL, ADMIN_PASSWORD);
+    await expect.poll(async () => (await reader.database.getDoc(doc('apps/demo/channelTemplates/a-morning'))).data()?.stepKind).toBe('question');
+    await reader.auth.signOut();
+    await reader.database.terminate();
+
+    // The add button: a tooltip on hover, the picked kind reaches the page.
+    const add = page.getByRole('button', { name: 'Add content' });
+    await expectSeen(add);
+    await add.hover();
+    await page.getByRole('tooltip', { name: 'Add a content item' }).waitFor();
+    await add.click();
+    await page.getByRole('menuitem', { name: 'Video' }).click();
+    await page.getByText('Added: Video').waitFor();
+    await menuGone();
+
+    // Pills: the selected one filled, the tappable one answering a click and the keyboard; the restricted circle of 24.
+    const published = page.getByTestId('admin-pill').filter({ hasText: 'Published' });
+    await expectSeen(published);
+    expect(await styleOf(published, 'background-color', 'border-top-left-radius')).toEqual({ 'background-color': 'rgba(0, 0, 0, 0.15)', 'border-top-left-radius': '30px' });
+    const tappable = page.getByRole('button', { name: 'Tapped 0' });
+    await expectSeen(tappable);
+    expect(await styleOf(tappable, 'background-color', 'border-top-width')).toEqual({ 'background-color': 'rgb(255, 255, 255)', 'border-top-width': '1px' });
+    await tappable.click();
+    await page.getByRole('button', { name: 'Tapped 1' }).press('Enter');
+    await page.getByRole('button', { name: 'Tapped 2' }).waitFor();
+    const circle = page.getByTestId('admin-pill').filter({ hasText: 'Restricted' }).getByTestId('restricted-circle');
+    const circleBox = await expectSeen(circle);
+    expect([circleBox.width, circleBox.height]).toEqual([24, 24]);
+    const accent = (await styleOf(page.getByTestId('info-box'), 'border-top-color'))['border-top-color'];
+    expect((await styleOf(circle, 'background-color'))['background-color']).toBe(accent);
+
+    // The selection badge: a disc of 20 with a dot of 12.
+    const badge = page.getByTestId('badge-icon');
+    await expectSeen(badge);
+    const discs = badge.locator('div');
+    expect([(await boxOf(discs.nth(0))).width, (await boxOf(discs.nth(1))).width]).toEqual([20, 12]);
+
+    // The information card: the SVG thumbnail 100 high as an image, the badge, the tag pills in its row.
+    const card = page.getByTestId('admin-info-card');
+    const thumbnail = card.getByTestId('render-svg');
+    expect((await expectSeen(thumbnail)).height).toBeCloseTo(100, 0);
+    expect(await thumbnail.evaluate((e) => e.tagName)).toBe('IMG');
+    await expectSeen(card.getByTestId('pelorn-pill').filter({ hasText: 'New' }));
+    await expectSeen(card.getByText('Tags:'));
+    expect(await card.getByTestId('tag-icon').count()).toBe(1);
+    expect(await card.getByTestId('restricted-circle').count()).toBe(1);
+
+    // The tags block's button, the image-size warning in its orange and its FAQ link, the information box.
+    await page.getByRole('button', { name: 'Amend tags' }).click();
+    await page.getByText('Added: tags amended').waitFor();
+    const warning = page.getByTestId('info-details-card');
+    await expectSeen(warning);
+    expect((await styleOf(warning, 'border-top-color'))['border-top-color']).toBe('rgb(249, 158, 38)');
+    const faq = warning.getByRole('button', { name: 'FAQ' });
+    expect(await styleOf(faq, 'color', 'font-weight', 'cursor')).toEqual({ color: 'rgb(19, 111, 251)', 'font-weight': '700', cursor: 'pointer' });
+    const [help] = await Promise.all([page.waitForEvent('popup'), faq.click()]);
+    expect(help.url()).toContain('help.corvane.ai');
+    await help.close();
+    const box = page.getByTestId('info-box');
+    await expectSeen(box);
+    expect((await styleOf(box, 'border-top-left-radius'))['border-top-left-radius']).toBe('8px');
+    await auditAccessibility(page, FAQ_LINK);
+    await page.screenshot({ path: path.join(shots, 'widgets.png'), fullPage: true });
+
+    // After a reload the field shows the saved choice.
+    await page.reload();
+    await page.getByRole('tab', { name: 'Widgets' }).click({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Step item: Question' }).waitFor();
     await page.context().close();
   });
 });

@@ -1,24 +1,12 @@
 /** The address checks and messages of the address text fields. */
+import { validateVimeoURL, validateYouTubeURL } from '../framework';
 import { TextFieldType } from './text-field-type';
 
-export const VIDEO_HOSTS = { main: 'youtube.com', noCookie: 'youtube-nocookie.com', short: 'youtu.be', vimeo: 'vimeo.com' } as const;
+export { VIDEO_HOSTS } from '../framework';
 
-const esc = (host: string) => host.replace(/\./g, '\\.');
-const VIDEO_ID = '[A-Za-z0-9_-]{11}';
-const YOUTUBE_PATTERNS = [
-  new RegExp(`^https://(?:www\\.|m\\.)?${esc(VIDEO_HOSTS.main)}/watch\\?(?:[^#]*&)?v=${VIDEO_ID}`),
-  new RegExp(`^https://(?:www\\.|m\\.)?(?:${esc(VIDEO_HOSTS.main)}|${esc(VIDEO_HOSTS.noCookie)})/embed/${VIDEO_ID}`),
-  new RegExp(`^https://${esc(VIDEO_HOSTS.short)}/${VIDEO_ID}`),
-];
-const VIMEO_PATTERN = new RegExp(`^https://(?:www\\.)?${esc(VIDEO_HOSTS.vimeo)}/[A-Za-z0-9_\\-/]+$`);
-
-export function isYouTubeUrl(text: string): boolean {
-  return YOUTUBE_PATTERNS.some((pattern) => pattern.test(text));
-}
-
-export function isVimeoUrl(text: string): boolean {
-  return VIMEO_PATTERN.test(text);
-}
+/** The framework's own checks, so a field and the form that validates it agree. */
+export const isYouTubeUrl = validateYouTubeURL;
+export const isVimeoUrl = validateVimeoURL;
 
 const WEB_ADDRESS = /^(?:https?:\/\/)?(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?\.)+[A-Za-z]{2,6}(?::\d{1,5})?(?:[/?#]\S*)?$/;
 

@@ -9,7 +9,9 @@ describe('the file name of a storage address', () => {
     ['https://storage.example/o/apps%2Fdemo%2F50%2525%20off.png?alt=media', '50% off.png'],
     ['https://storage.example/o/plain.txt', 'plain.txt'],
     ['https://storage.example/o/folder/', ''],
-    ['https://storage.example/o/bad%E0%A4%A.txt?x', 'bad%E0%A4%A.txt'],
+    // An address that cannot be decoded at all gives nothing; a name whose second decoding fails stays as it is.
+    ['https://storage.example/o/bad%E0%A4%A.txt?x', ''],
+    ['https://storage.example/o/apps%2Fb%25E0.txt?alt=media', 'b%E0.txt'],
   ])('%s → %s', (address, name) => {
     expect(getFileNameFromFirebaseURL(address)).toBe(name);
   });

@@ -1,18 +1,26 @@
-/** The file name in a storage download address (the last path segment, before any query), or the empty text. */
+import { logger } from '../../data';
+
+/**
+ * The file name in a storage download address: the last path segment of the decoded address, before
+ * any query, decoded once more (names encoded twice). The empty text for an empty address or one that
+ * cannot be decoded; when only the second decoding fails, the segment as it stands.
+ */
 export function getFileNameFromFirebaseURL(address: string): string {
   if (address === '') return '';
-  const decoded = decodeOnce(address);
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(address);
+  } catch {
+    return '';
+  }
   if (decoded === '') return '';
   const last = decoded.slice(decoded.lastIndexOf('/') + 1);
   const query = last.indexOf('?');
-  return decodeOnce(query < 0 ? last : last.slice(0, query));
-}
-
-/** Percent-decodes a text; a malformed escape leaves the text as it is rather than failing. */
-function decodeOnce(text: string): string {
+  const name = query < 0 ? last : last.slice(0, query);
   try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
+    return decodeURIComponent(name);
+  } catch (e) {
+    logger.log(`file name of a storage address: ${String(e)}`);
+    return name;
   }
 }

@@ -22,6 +22,7 @@ import { ActionType, AdminFormSubmitButtons } from './admin-form-submit-buttons'
 import { AdminSection } from './admin-section';
 import { AdminSectionList, AdminSectionListItem } from './admin-section-list';
 import { AdminSectionTab } from './admin-section-tab';
+import { widgetsTab } from './admin-widgets-gallery';
 
 export const ADMIN_FRAMEWORK_GALLERY_HASH = '#/__admin-framework';
 
@@ -99,7 +100,7 @@ function galleryTabs(templates: readonly ReactiveRecord[]): AdminSectionTab[] {
       }),
   );
   const list = new AdminSectionList(items, { zeroStateWidget: <Typography>No channel templates</Typography>, isRequireListViewBuilder: false });
-  return [new AdminSectionTab(general, 'General', 'gallery-general-tab'), new AdminSectionTab([list], 'Templates', 'gallery-templates-tab')];
+  return [new AdminSectionTab(general, 'General', 'gallery-general-tab'), new AdminSectionTab([list], 'Templates', 'gallery-templates-tab'), widgetsTab(first)];
 }
 
 /** The console's Save and Cancel bar, while something is unsaved and no dialog is open. */

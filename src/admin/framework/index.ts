@@ -45,3 +45,17 @@ export {
   type AdminSectionSplitFormOptions, type NavigationItemModel, type SplitFormChangeNotifierData, type SplitFormNavigationOptions,
 } from './admin-section-split-form';
 export { useApplicationReady } from './use-application-ready';
+export {
+  VIDEO_HOSTS, getInvalidEmails, isUrlStartsWithHttps, isUrlStartsWithHttpsOrHttp, isValidEmail, validateContentURL, validateVimeoURL, validateYouTubeURL,
+} from './admin-addresses';
+export type { CompletionState, FormattedDateOptions } from './admin-dates';
+export type { EngagementAttributes, OrderedChartItem, PublishDated } from './admin-sorting';
+export {
+  AdminSectionAssociatedTagsDisplayWidget, AdminSectionAttachedImageSizeExceedWarningWidget, AdminSectionInteractionInfoCard,
+  AdminSectionInteractionInfoCardItemWidget, AdminSectionPillWidget, AdminSectionPopupMenuButton, BadgeIconWidget, IMAGE_RESIZE_HELP_URL,
+  IMAGE_SIZE_WARNING_BYTES, InfoBoxWidget, PopupMenu, TextInsideCircleWidget, isAttachedImageTooLarge,
+  type AdminSectionAssociatedTagsDisplayWidgetProps, type AdminSectionInteractionInfoCardItemWidgetProps, type AdminSectionInteractionInfoCardProps,
+  type AdminSectionPillWidgetProps, type AdminSectionPopupMenuButtonProps, type PopupMenuEntry,
+} from './admin-shared-widgets';
+export { AdminSectionPopupMenuButtonFiled, type AdminSectionPopupMenuButtonFiledOptions } from './admin-popup-menu-field';
+export type { ShowTagWidgetOptions, TagReference, TagsLookup } from './admin-utility-widgets';

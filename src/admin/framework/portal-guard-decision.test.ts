@@ -47,6 +47,8 @@ describe('the portal route guard', () => {
     ['account portal, roles follows its account-admin interface', AdminType.account, 'rolesworkflowData', { currentAccountUid: 'a1', storedAccount: 'a1' }, 'workflowNoAccess'],
     ['account portal, several accounts and no choice', AdminType.account, 'home', {}, 'selectAccount'],
     ['account portal, the account list loading', AdminType.account, 'home', { administrableAccounts: undefined }, 'awaitAccounts'],
+    ['account portal, the account list unreadable', AdminType.account, 'home', { administrableAccounts: undefined, accountsError: 'permission-denied' }, 'accountsError'],
+    ['account portal, a stored account whatever the list', AdminType.account, 'home', { storedAccount: 'a2', accountsError: 'permission-denied' }, 'portal'],
     ['account portal, a stored account without the workflow', AdminType.account, 'valuesworkflowData', { storedAccount: 'closed' }, 'workflowNoAccess'],
     ['account portal, a stored account with the workflow', AdminType.account, 'valuesworkflowData', { storedAccount: 'a2' }, 'portal'],
   ] as const)('%s', (_case, kind, section, over, view) => {

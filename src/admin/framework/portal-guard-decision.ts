@@ -15,6 +15,7 @@ export type PortalView =
   | 'unknownLink'
   | 'selectAccount'
   | 'awaitAccounts'
+  | 'accountsError'
   | 'portal';
 
 /** The workflow a section names, as the guard needs it. */
@@ -48,6 +49,8 @@ export interface PortalGuardInputs {
   readonly currentAccountUid: string;
   /** The accounts the person administers; undefined while the list is loading. */
   readonly administrableAccounts: readonly string[] | undefined;
+  /** Why the list of administrable accounts could not be read; undefined otherwise. */
+  readonly accountsError?: string | undefined;
 }
 
 export interface PortalDecision {
@@ -114,7 +117,13 @@ export function decidePortalView(kind: AdminType, section: string, input: Portal
   if (input.signInLinkInProgress) return { view: 'wait' };
   if (!input.signedIn) return { view: 'signIn' };
   if (!hasPortalRights(kind, input)) return { view: 'noAccess' };
-  if (kind === AdminType.account && !input.isAppAdmin && APP_ADMIN_ONLY_ACCOUNT_SECTIONS.has(section.toLowerCase())) return { view: 'unknownLink' };
+  // A section no entry of the person's menu offers opens the portal on its unknown-link area.
+  const decision = decideSection(kind, section, input);
+  const refused = kind === AdminType.account && !input.isAppAdmin && APP_ADMIN_ONLY_ACCOUNT_SECTIONS.has(section.toLowerCase());
+  return refused && decision.view === 'portal' ? { ...decision, view: 'unknownLink' } : decision;
+}
+
+function decideSection(kind: AdminType, section: string, input: PortalGuardInputs): PortalDecision {
   if (!sectionAllowed(kind, section, input)) return { view: 'workflowNoAccess' };
   if (kind !== AdminType.account) return { view: 'portal' };
 
@@ -128,6 +137,7 @@ export function decidePortalView(kind: AdminType, section: string, input: Portal
   }
   if (input.currentAccountUid !== '' && administers(input.currentAccountUid, input)) return access(input.currentAccountUid);
   const accounts = input.administrableAccounts;
+  if (input.accountsError !== undefined) return { view: 'accountsError' };
   if (accounts === undefined || accounts.length === 0) return { view: 'awaitAccounts' };
   if (accounts.length > 1) return { view: 'selectAccount' };
   return access(accounts[0], { switchTo: accounts[0], store: accounts[0] });

@@ -10,6 +10,7 @@ import { AdminControllerToken, AdminEntryOriginToken, AdminRoutingToken, AdminTy
 import { StorageFileNamesToken } from '../../ui';
 import { AdminController } from './admin-controller';
 import { getFileNameFromFirebaseURL } from './admin-file-names';
+import { rememberLaunchAddress } from './launch-address';
 
 registry.provide(AdminControllerToken, AdminController);
 registry.provide(AdminRoutingToken, AdminController);
@@ -20,6 +21,9 @@ routes.register('AdminPortalApp', async () => ({ default: (await import('./porta
 routes.register('AdminPortalAccount', async () => ({ default: (await import('./portal/portal-route-pages')).AdminPortalAccount }));
 routes.register('CoachConsole', async () => ({ default: (await import('./portal/portal-route-pages')).CoachConsole }));
 routes.register('CoachAccountConsole', async () => ({ default: (await import('./portal/portal-route-pages')).CoachAccountConsole }));
+
+// Kept before the navigator rewrites the address to its route names.
+rememberLaunchAddress();
 
 registry.put(StorageFileNamesToken, { getFileNameFromFirebaseURL }, { permanent: true });
 

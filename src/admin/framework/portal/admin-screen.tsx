@@ -1,17 +1,17 @@
 import Box from '@mui/material/Box';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListSubheader from '@mui/material/ListSubheader';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
-import { HumanController } from '../../../data';
+import { useEffect, useState, type ReactNode } from 'react';
+import { HumanController, logger } from '../../../data';
 import { registry } from '../../../platform';
-import { AdminType, AppController, workflowSlotOf, type WorkflowBase } from '../../../shell';
-import { GetM } from '../../../ui';
-import { ChannelControllerToken } from '../admin-controller';
-import { AppLogoWithName } from './admin-no-access';
+import { AdminType, AppController, DesignController, workflowSlotOf, type WorkflowBase } from '../../../shell';
+import { WaitFullScreen } from '../../../ui';
+import { AdminController, ChannelControllerToken } from '../admin-controller';
+import { CoachAccessWatch } from './coach-access-watch';
+import { PortalAppBar } from './portal-app-bar';
+import { useLeftBackwards } from './portal-address';
 import { menuItemsFor, type AdminItem, type MenuInputs, type MenuWorkflow } from './portal-menus';
+import { PortalSideMenu } from './portal-side-menu';
 import { accountHasWorkflow, coachNoun } from './portal-reads';
 import type { PortalPageProps } from './portal-route-guard';
 
@@ -62,51 +62,112 @@ export function readMenuInputs(kind: AdminType): MenuInputs {
 }
 
 export const NOT_AVAILABLE_YET = 'not available yet';
+export const UNKNOWN_LINK = 'Unknown link';
 
-/** The open section's page: a workflow's admin page, or a plain notice for the sections still to come. */
-function sectionPage(kind: AdminType, section: string, items: readonly AdminItem[]): ReactNode {
+/** The fixed sections each portal kind offers (names compared exactly; only "coachprofile" has a second spelling). */
+const FIXED_SECTIONS: Partial<Record<AdminType, readonly string[]>> = {
+  [AdminType.coach]: ['home', 'accounts', 'coachProfile', 'coachprofile'],
+  [AdminType.coachAccount]: ['home'],
+  [AdminType.app]: ['settings', 'home', 'configuration', 'design', 'accounts', 'tableau', 'humans', 'coachees', 'coachProfile', 'coachprofile', 'members', 'tags', 'content', 'chat', 'roadmap', 'help'],
+};
+FIXED_SECTIONS[AdminType.account] = FIXED_SECTIONS[AdminType.app];
+
+const GOALS_WORKFLOW = 'GoalsTrackingWorkflow';
+
+export type SectionPage =
+  | { readonly kind: 'workflow'; readonly page: ReactNode }
+  | { readonly kind: 'empty' }
+  | { readonly kind: 'fixed'; readonly name: string }
+  | { readonly kind: 'unknown' };
+
+/** Which page a portal of the kind shows for the section: a workflow's page, a fixed section, or the unknown-link area. */
+export function sectionPageFor(kind: AdminType, section: string, onlyAccountLevelCoach: boolean): SectionPage {
   const app = registry.find(AppController);
   const lower = section.toLowerCase();
-  const workflow = app.getWorkflowFromUrl(section);
-  if (workflow !== undefined) {
-    const page = kind === AdminType.account ? workflow.accountSection() : lower.endsWith('data') ? workflow.adminDataSection() : workflow.adminSection();
-    if (page !== null) return page;
+  if (lower.includes('workflowdata')) {
+    const workflow = app.getWorkflowFromUrl(section);
+    if (workflow !== undefined) {
+      const coachKind = kind === AdminType.coach || kind === AdminType.coachAccount;
+      if (coachKind && workflowSlotOf(workflow) !== GOALS_WORKFLOW && workflow.name !== GOALS_WORKFLOW) return { kind: 'unknown' };
+      const page = kind === AdminType.account ? workflow.accountSection() : workflow.adminDataSection();
+      return page === null ? { kind: 'empty' } : { kind: 'workflow', page };
+    }
+  } else if (lower.includes('workflow') && (kind === AdminType.app || kind === AdminType.account)) {
+    const workflow = app.getWorkflowFromUrl(section);
+    if (workflow !== undefined) {
+      const page = workflow.adminSection();
+      return page === null ? { kind: 'empty' } : { kind: 'workflow', page };
+    }
   }
-  const label = items.find((item) => !item.isHeading && item.name.toLowerCase() === lower)?.label ?? section;
-  return (
-    <Box data-testid="portal-section-placeholder" sx={{ p: 4 }}>
-      <Typography variant="titleLarge" component="h1">{label}</Typography>
-      <Typography sx={{ mt: 1 }}>{`${label} is ${NOT_AVAILABLE_YET}.`}</Typography>
-    </Box>
-  );
+  if (kind === AdminType.coach && section === 'home' && onlyAccountLevelCoach) return { kind: 'unknown' };
+  return FIXED_SECTIONS[kind]?.includes(section) === true ? { kind: 'fixed', name: section } : { kind: 'unknown' };
 }
 
-/** The portal: the side menu of the person's portal kind beside the open section. */
-export const AdminScreen = observer(function AdminScreen({ kind, section }: PortalPageProps) {
+/** The open section's page; the fixed sections of subsystems still to come show a plain notice. */
+function SectionArea({ kind, section, items, unknownLink }: { kind: AdminType; section: string; items: readonly AdminItem[]; unknownLink: boolean }) {
+  const page: SectionPage = unknownLink ? { kind: 'unknown' } : sectionPageFor(kind, section, registry.find(HumanController).isOnlyAccountLevelCoach());
+  switch (page.kind) {
+    case 'workflow':
+      return <>{page.page}</>;
+    case 'empty':
+      return <Box data-testid="portal-section-empty" />;
+    case 'unknown':
+      return <Box data-testid="portal-unknown-link"><Typography component="h1" variant="titleLarge">{UNKNOWN_LINK}</Typography></Box>;
+    case 'fixed': {
+      const label = items.find((item) => !item.isHeading && item.name.toLowerCase() === section.toLowerCase())?.label ?? section;
+      return (
+        <Box data-testid="portal-section-placeholder" sx={{ p: 2 }}>
+          <Typography variant="titleLarge" component="h1">{label}</Typography>
+          <Typography sx={{ mt: 1 }}>{`${label} is ${NOT_AVAILABLE_YET}.`}</Typography>
+        </Box>
+      );
+    }
+  }
+}
+
+/** The portal frame: the app bar over the side menu and the open section. */
+const PortalFrame = observer(function PortalFrame({ kind, section, unknownLink = false }: PortalPageProps) {
+  const controller = registry.find(AdminController);
+  const human = registry.find(HumanController);
   const items = menuItemsFor(kind, readMenuInputs(kind));
-  const open = section.toLowerCase();
+  const [watch] = useState(() => new CoachAccessWatch(kind, section));
+  useEffect(() => watch.check(items), [watch, items]);
+  useEffect(() => {
+    controller.setAdminType(kind);
+    if (kind === AdminType.app || kind === AdminType.coach) controller.clearSelectedAccount();
+    registry.find(AppController).checkAndUpdateVisibleWorkflowsData(kind).catch((e: unknown) => logger.log(`visible workflows: ${String(e)}`));
+  }, [controller, kind]);
+  useLeftBackwards(() => {
+    if (kind === AdminType.account && controller.routedFrom !== 'manageProjectsScreen' && controller.routedFrom !== 'scenarioPage') {
+      controller.clearSelectedAccount();
+      controller.setAdminType(AdminType.app);
+    }
+    if (controller.routedFrom === 'cameFromApp') setTimeout(() => human.replacingBrowserUrl(), 0);
+  });
   return (
-    <Box sx={{ display: 'flex', minHeight: '100dvh' }}>
-      <Box component="nav" aria-label="Administration" sx={{ width: 260, flexShrink: 0, borderRight: 1, borderColor: 'divider', p: 2, overflowY: 'auto' }}>
-        <AppLogoWithName />
-        <List dense disablePadding>
-          {items.map((item) => item.isHeading
-            ? <ListSubheader key={`h-${item.name}`} disableSticky sx={{ px: 1, lineHeight: '32px', bgcolor: 'transparent' }}>{item.label.toUpperCase()}</ListSubheader>
-            : (
-              <Box component="li" key={item.name} sx={{ listStyle: 'none' }}>
-              <ListItemButton
-                selected={item.name.toLowerCase() === open}
-                aria-current={item.name.toLowerCase() === open ? 'page' : undefined}
-                onClick={() => (GetM.canPop() ? GetM.offNamed(item.route) : GetM.toNamed(item.route))}
-                sx={{ borderRadius: 1 }}
-              >
-                {item.label}
-              </ListItemButton>
-              </Box>
-            ))}
-        </List>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+      <PortalAppBar kind={kind} />
+      <Box sx={{ display: 'flex', alignItems: 'stretch', flex: 1, minHeight: 0 }}>
+        <PortalSideMenu kind={kind} section={section} items={items} />
+        <Box component="main" sx={{ flex: 1, minWidth: 0, overflowY: 'auto', bgcolor: '#FFFFFF', pl: '20px', pt: '10px', pr: '10px' }}>
+          <SectionArea kind={kind} section={section} items={items} unknownLink={unknownLink} />
+        </Box>
       </Box>
-      <Box component="main" sx={{ flex: 1, minWidth: 0, overflowY: 'auto' }}>{sectionPage(kind, section, items)}</Box>
     </Box>
   );
+});
+
+/**
+ * The portal screen. The account portal is drawn again whenever the chosen account changes; until
+ * the design settings are loaded the frame shows under the full-screen shimmer.
+ */
+export const AdminScreen = observer(function AdminScreen({ kind, section, unknownLink }: PortalPageProps) {
+  const app = registry.find(AppController);
+  const design = registry.find(DesignController);
+  if (kind === AdminType.unknown) return <Typography>Un-implemented admin type</Typography>;
+  const frame = kind === AdminType.account
+    ? <PortalFrame key={app.appPreferences.currentAccount.value} kind={kind} section={section} unknownLink={unknownLink} />
+    : <PortalFrame kind={kind} section={section} unknownLink={unknownLink} />;
+  if (design.modelLoaded) return frame;
+  return <WaitFullScreen>{frame}</WaitFullScreen>;
 });

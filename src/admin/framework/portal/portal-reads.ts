@@ -4,9 +4,9 @@
  * registration the portal reads the defaults: the noun "Coach", no administrable accounts beyond the
  * person's own list, the application's workflow status for every account.
  */
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import { AccountControllerToken, ReactiveRecord, currentAppUid, logger } from '../../../data';
-import { RegistryToken, doc, registry } from '../../../platform';
+import { RegistryToken, collection, doc, registry } from '../../../platform';
 import { AppController } from '../../../shell';
 
 /** The roles workflow's settings as the portal reads them. */
@@ -15,6 +15,12 @@ export interface PortalRolesScope {
   readonly loaded: boolean;
   /** The stored `coachNounSingular`; empty when none. */
   readonly coachNounSingular: string;
+  /** A revoked-access dialog is up (observable); set by the portal, cleared by the dialog's button. */
+  revokeDialogShown?: boolean;
+  /** The dialog telling a coach their role in the account is gone. */
+  showCoachRoleRevokeForAccountDialog?(section: string, accountName: string): void;
+  /** The dialog telling a coach their application-level role is gone. */
+  showCoachRoleRevokeDialog?(): void;
 }
 export const PortalRolesToken = new RegistryToken<PortalRolesScope>('RolesController.portal');
 
@@ -30,6 +36,8 @@ export interface PortalAccount {
 export interface PortalAccountsScope {
   /** The accounts the person administers, in order; undefined while loading (observable). */
   readonly administrableAccounts: readonly PortalAccount[] | undefined;
+  /** Why the list could not be read; undefined while it reads or has read (observable). */
+  readonly accountsError?: string | undefined;
   readonly currentAccountUid: string;
   /** Switches to the account; leaves the current one when the person may not access it. */
   switchAccountByUid(uid: string, options?: { createModelIfNeeded?: boolean }): Promise<void> | void;
@@ -100,13 +108,103 @@ export function coachNoun(): string {
   return noun !== '' ? noun : 'Coach';
 }
 
-/** The account controller for the portal: the registered one, else the core's current account over the person's own list. */
-export function portalAccounts(adminOfAccounts: readonly string[]): PortalAccountsScope {
+const accountOf = (snapshot: { readonly id: string; data(): Record<string, unknown> | undefined }): PortalAccount => {
+  const data = snapshot.data() ?? {};
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  return { uid: snapshot.id, accountName: text(data.accountName), logoSvg: text(data.logoSvg) };
+};
+
+/**
+ * The accounts a person administers, read from their records while no account controller is
+ * registered: every account for an application administrator, else the accounts named in
+ * `adminOfAccounts`, in that order (an account without a record is left out).
+ */
+export class PortalAccountDirectory {
+  accounts: readonly PortalAccount[] | undefined = undefined;
+  error: string | undefined = undefined;
+  private key = '';
+  private stops: (() => void)[] = [];
+  private watchers = 0;
+
+  constructor() {
+    makeObservable<PortalAccountDirectory, 'settle' | 'fail'>(this, { accounts: observableRef, error: observable, settle: action, fail: action });
+  }
+
+  private settle(accounts: readonly PortalAccount[]): void {
+    this.accounts = accounts;
+    this.error = undefined;
+  }
+
+  private fail(e: unknown): void {
+    this.error = e instanceof Error ? e.message : String(e);
+  }
+
+  /** Watches the person's accounts while a portal page needs them; returns the stop. */
+  watch(isAppAdmin: boolean, adminOfAccounts: readonly string[]): () => void {
+    const appUid = currentAppUid();
+    const key = `${appUid}|${String(isAppAdmin)}|${adminOfAccounts.join(',')}`;
+    this.watchers += 1;
+    if (key !== this.key) {
+      this.release();
+      this.key = key;
+      this.start(appUid, isAppAdmin, adminOfAccounts);
+    }
+    return () => {
+      this.watchers -= 1;
+      if (this.watchers === 0) {
+        this.release();
+        this.key = '';
+      }
+    };
+  }
+
+  private start(appUid: string, isAppAdmin: boolean, uids: readonly string[]): void {
+    const database = ReactiveRecord.database;
+    const error = (e: unknown) => {
+      logger.log(`portal accounts: ${String(e)}`);
+      this.fail(e);
+    };
+    if (appUid === '') return;
+    if (isAppAdmin) {
+      this.stops.push(database.onSnapshot(collection(`apps/${appUid}/accounts`), { next: (snapshot) => this.settle(snapshot.docs.map(accountOf)), error }));
+      return;
+    }
+    const read = new Map<string, PortalAccount | null>();
+    const publish = () => {
+      if (read.size === uids.length) this.settle(uids.map((uid) => read.get(uid)).filter((a): a is PortalAccount => a !== null && a !== undefined));
+    };
+    if (uids.length === 0) this.settle([]);
+    for (const uid of uids) {
+      this.stops.push(database.onSnapshot(doc(`apps/${appUid}/accounts/${uid}`), {
+        next: (snapshot) => {
+          read.set(uid, snapshot.exists() ? accountOf(snapshot) : null);
+          publish();
+        },
+        error,
+      }));
+    }
+  }
+
+  private release(): void {
+    for (const stop of this.stops) stop();
+    this.stops = [];
+    action(() => {
+      this.accounts = undefined;
+      this.error = undefined;
+    })();
+  }
+}
+
+export const portalAccountDirectory = new PortalAccountDirectory();
+
+/** The account controller for the portal: the registered one, else the core's current account over the person's accounts as read. */
+export function portalAccounts(): PortalAccountsScope {
   const registered = registry.find(PortalAccountsToken);
   if (registered !== undefined) return registered;
   const core = registry.find(AccountControllerToken);
   return {
-    administrableAccounts: adminOfAccounts.map((uid) => ({ uid, accountName: uid, logoSvg: '' })),
+    administrableAccounts: portalAccountDirectory.accounts,
+    accountsError: portalAccountDirectory.error,
     currentAccountUid: core?.currentAccountUid ?? '',
     switchAccountByUid: () => undefined,
   };

@@ -4,20 +4,26 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ComponentType } from 'react';
+import { useEffect, useRef, type ComponentType } from 'react';
 import { HumanController, logger } from '../../../data';
 import { registry } from '../../../platform';
 import { AdminType, AppController, AppUnderMaintenanceStateWidget, DeviceNotSupportedScreen, ForceApplicationUpdateScreen } from '../../../shell';
-import { GetM, PageContainer, UIUtil, WaitScreen, useScreenSize } from '../../../ui';
+import { GetM, OverlayState, PageContainer, UIUtil, WaitScreen, useScreenSize } from '../../../ui';
+import { AdminController } from '../admin-controller';
+import { PelornNetworkImageWidget } from '../../../media';
 import { decidePortalView, type PortalDecision, type PortalGuardInputs, type SectionWorkflow } from '../portal-guard-decision';
 import { AdminNoAccess, AppLogoWithName, DEFAULT_APP_LOGO, WorkflowNoAccessScreen } from './admin-no-access';
 import { AdminLogin } from './portal-sign-in';
-import { accountHasWorkflow, coachNoun, portalAccounts, type PortalAccount } from './portal-reads';
+import { PortalAccountsToken, accountHasWorkflow, coachNoun, portalAccountDirectory, portalAccounts, type PortalAccount } from './portal-reads';
+import { forgetLaunchAddress, launchAddressNow } from '../launch-address';
+import { facilitationAccountFromAddress, removeFacilitationParameter, useLeftBackwards } from './portal-address';
 
 /** What a portal page receives once the guard lets the person in. */
 export interface PortalPageProps {
   readonly kind: AdminType;
   readonly section: string;
+  /** The section is one the person's menu does not offer: the portal shows its unknown-link area. */
+  readonly unknownLink?: boolean;
 }
 
 function sectionWorkflow(app: AppController, section: string): SectionWorkflow | undefined {
@@ -38,7 +44,7 @@ export function readPortalGuardInputs(): PortalGuardInputs & { readonly accounts
   const human = registry.find(HumanController);
   const record = human.model;
   const adminOfAccounts = record?.accountsAdminOf ?? [];
-  const accounts = portalAccounts(adminOfAccounts);
+  const accounts = portalAccounts();
   const list = accounts.administrableAccounts;
   return {
     underMaintenance: app.shouldShowShowAppUnderMaintenancePageForAdminPanel(),
@@ -56,6 +62,7 @@ export function readPortalGuardInputs(): PortalGuardInputs & { readonly accounts
     storedAccount: app.appPreferences.currentAccount.value,
     currentAccountUid: accounts.currentAccountUid,
     administrableAccounts: list?.map((a) => a.uid),
+    accountsError: accounts.accountsError,
     accounts: list,
   };
 }
@@ -91,8 +98,31 @@ function NoAccessPage({ kind, isAppAdmin, isAccountAdmin }: { kind: AdminType; i
   );
 }
 
-/** The account choice of the account portal. */
+/**
+ * The account choice of the account portal. An address carrying a facilitation's account
+ * ("?facilitationId=…") picks that account when the person administers it; otherwise the parameter
+ * leaves the address. Leaving backwards to the application restores its address.
+ */
 export function AdminSelectAccount({ accounts, onSelect }: { accounts: readonly PortalAccount[]; onSelect: (uid: string) => void }) {
+  // Read once, when the choice first shows; the pick waits a turn and is dropped only if the page goes.
+  const latest = useRef({ accounts, onSelect });
+  latest.current = { accounts, onSelect };
+  useEffect(() => {
+    const uid = facilitationAccountFromAddress(window.location.href.includes('facilitationId=') ? window.location.href : launchAddressNow());
+    if (uid !== '' && latest.current.accounts.some((account) => account.uid === uid)) {
+      const timer = setTimeout(() => {
+        forgetLaunchAddress();
+        latest.current.onSelect(uid);
+      }, 0);
+      return () => clearTimeout(timer);
+    }
+    forgetLaunchAddress();
+    removeFacilitationParameter();
+    return undefined;
+  }, []);
+  useLeftBackwards(() => {
+    if (registry.find(AdminController).routedFrom === 'cameFromApp') setTimeout(() => registry.find(HumanController).replacingBrowserUrl(), 0);
+  });
   return (
     <PageContainer maximize>
       <Box component="main" sx={{ display: 'flex', justifyContent: 'center', overflowY: 'auto', p: 2 }}>
@@ -100,24 +130,31 @@ export function AdminSelectAccount({ accounts, onSelect }: { accounts: readonly 
           <AppLogoWithName />
           <Typography variant="titleLarge" component="h1" sx={{ mb: 2 }}>Which account would you like to administer?</Typography>
           {accounts.map((account) => (
-            <Card key={account.uid} elevation={0} sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2, mb: 1.5, cursor: 'pointer' }}>
-              {account.logoSvg === '' ? <img src={DEFAULT_APP_LOGO} alt="" width={80} height={80} /> : <img src={account.logoSvg} alt="" width={80} height={80} style={{ objectFit: 'cover' }} />}
-              <Typography sx={{ flex: 1 }}>{account.accountName}</Typography>
-              <Button variant="contained" color="secondary" onClick={() => onSelect(account.uid)}>Go to account</Button>
+            <Card
+              key={account.uid}
+              data-testid="portal-account-card"
+              onClick={() => onSelect(account.uid)}
+              sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2, mb: 1.5, cursor: 'pointer' }}
+            >
+              <Box sx={{ width: 80, height: 80, flexShrink: 0 }}>
+                {account.logoSvg === ''
+                  ? <img src={DEFAULT_APP_LOGO} alt="" width={80} height={80} />
+                  : <PelornNetworkImageWidget imageUrl={account.logoSvg} imageFit="cover" width={80} height={80} />}
+              </Box>
+              <Typography sx={{ flex: 1, minWidth: 0 }}>{account.accountName}</Typography>
+              <Button
+                variant="contained"
+                color="secondary"
+                onClick={(event) => {
+                  event.stopPropagation();
+                  onSelect(account.uid);
+                }}
+              >
+                Go to account
+              </Button>
             </Card>
           ))}
         </Box>
-      </Box>
-    </PageContainer>
-  );
-}
-
-/** The area shown for a portal address that no entry of the person's menu offers. */
-export function UnknownPortalLink() {
-  return (
-    <PageContainer>
-      <Box component="main" sx={{ p: 4 }}>
-        <Typography variant="titleLarge" component="h1">This page does not exist.</Typography>
       </Box>
     </PageContainer>
   );
@@ -139,14 +176,25 @@ export const LoginFirstWidget = observer(function LoginFirstWidget({ kind, secti
   const store = decision?.store;
   useEffect(() => {
     if (store !== undefined) app.appPreferences.currentAccount.value = store;
-    if (switchTo !== undefined) void portalAccounts([]).switchAccountByUid(switchTo, { createModelIfNeeded: true });
+    if (switchTo !== undefined) void portalAccounts().switchAccountByUid(switchTo, { createModelIfNeeded: true });
   }, [switchTo, store]);
+  // The account portal reads the person's accounts while no account controller does.
+  const watchAccounts = kind === AdminType.account && inputs !== undefined && inputs.signedIn && registry.find(PortalAccountsToken) === undefined;
+  const isAppAdmin = inputs?.isAppAdmin ?? false;
+  const adminOf = (inputs?.adminOfAccounts ?? []).join('\n');
+  useEffect(() => (watchAccounts ? portalAccountDirectory.watch(isAppAdmin, adminOf === '' ? [] : adminOf.split('\n')) : undefined), [watchAccounts, isAppAdmin, adminOf]);
+  // Maintenance closes whatever dialog is open over the portal.
+  const view = decision?.view;
+  useEffect(() => {
+    if (view !== 'maintenance') return;
+    for (const dialog of [...OverlayState.shared.dialogs]) dialog.close();
+  }, [view]);
 
   if (!UIUtil.shouldRenderAdminSection(app.model?.name, size.width, size.height)) return <DeviceNotSupportedScreen />;
   if (inputs === undefined || decision === undefined) return <WaitScreen />;
   const choose = (uid: string) => {
     app.appPreferences.currentAccount.value = uid;
-    void portalAccounts(inputs.adminOfAccounts).switchAccountByUid(uid);
+    void portalAccounts().switchAccountByUid(uid);
   };
   switch (decision.view) {
     case 'maintenance':
@@ -163,9 +211,11 @@ export const LoginFirstWidget = observer(function LoginFirstWidget({ kind, secti
     case 'workflowNoAccess':
       return <WorkflowNoAccessScreen kind={kind} />;
     case 'unknownLink':
-      return <UnknownPortalLink />;
+      return <Page kind={kind} section={section} unknownLink />;
     case 'awaitAccounts':
       return <Box data-testid="portal-accounts-loading" />;
+    case 'accountsError':
+      return <PageContainer><Box component="main" sx={{ p: 4 }}><Typography role="alert">{`Error: ${inputs.accountsError ?? ''}`}</Typography></Box></PageContainer>;
     case 'selectAccount':
       return <AdminSelectAccount accounts={inputs.accounts ?? []} onSelect={choose} />;
     default:

@@ -12,6 +12,7 @@ import { HumanController, logger } from '../../../data';
 import { registry } from '../../../platform';
 import { AdminType, AppController } from '../../../shell';
 import { GetM, ToastUtils, UIUtil, WaitFullScreen } from '../../../ui';
+import { isValidEmail } from '../admin-addresses';
 import { AdminNoAccess, AppLogoWithName } from './admin-no-access';
 import { PortalSettings, coachNoun } from './portal-reads';
 
@@ -22,7 +23,6 @@ const LINK_REQUEST_ERROR = 'Error while requesting for new sign-in link';
 const ArrowForwardIcon = () => <SvgIcon><path d="M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z" /></SvgIcon>;
 const VisibilityIcon = () => <SvgIcon><path d="M12 4.5C7 4.5 2.73 7.61 1 12c1.73 4.39 6 7.5 11 7.5s9.27-3.11 11-7.5c-1.73-4.39-6-7.5-11-7.5zM12 17c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5zm0-8c-1.66 0-3 1.34-3 3s1.34 3 3 3 3-1.34 3-3-1.34-3-3-3z" /></SvgIcon>;
 const VisibilityOffIcon = () => <SvgIcon><path d="M12 7c2.76 0 5 2.24 5 5 0 .65-.13 1.26-.36 1.83l2.92 2.92c1.51-1.26 2.7-2.89 3.43-4.75-1.73-4.39-6-7.5-11-7.5-1.4 0-2.74.25-3.98.7l2.16 2.16C10.74 7.13 11.35 7 12 7zM2 4.27l2.28 2.28.46.46C3.08 8.3 1.78 10.02 1 12c1.73 4.39 6 7.5 11 7.5 1.55 0 3.03-.3 4.38-.84l.42.42L19.73 22 21 20.73 3.27 3 2 4.27zM7.53 9.8l1.55 1.55c-.05.21-.08.43-.08.65 0 1.66 1.34 3 3 3 .22 0 .44-.03.65-.08l1.55 1.55c-.67.33-1.41.53-2.2.53-2.76 0-5-2.24-5-5 0-.79.2-1.53.53-2.2z" /></SvgIcon>;
-const EMAIL_PATTERN = /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?)+$/;
 
 export function loginHeadingText(kind: AdminType, noun: string): string {
   switch (kind) {
@@ -115,7 +115,7 @@ export function AdminSignInErrorPage({ email, kind }: { email: string; kind: Adm
 }
 
 function emailError(text: string, focused: boolean): string | undefined {
-  if ((text !== '' && EMAIL_PATTERN.test(text)) || focused) return undefined;
+  if ((text !== '' && isValidEmail(text)) || focused) return undefined;
   return 'Please enter valid email';
 }
 
