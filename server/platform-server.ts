@@ -15,6 +15,7 @@ import { TriggerDispatcher } from './triggers';
 import { registerQueuedCallTrigger } from './triggers/queued-calls';
 import { registerHumanTriggers } from './humans';
 import { moveSignInSecrets, registerSignInSecretsFlag } from './functions/sign-in-secrets';
+import { registerPasswordUpdatedAt } from './humans/password-updated';
 import { attachDocumentSocket } from './socket/document-socket';
 import { DEMO_APP_UID, seedFreshStore } from './seed';
 import { prepareDataFolder } from './data-folder';
@@ -100,6 +101,7 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
     maxQueuedPerPerson: settings.queuedCallsPerPerson,
   });
   registerHumanTriggers(triggers, auth);
+  registerPasswordUpdatedAt(auth, store);
   registerSignInSecretsFlag(triggers);
 
   // No other site may frame the application's pages (pages that set a policy of their own keep it).

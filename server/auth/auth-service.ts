@@ -142,6 +142,7 @@ export class AuthService {
   readonly limits: RequestLimits;
   private readonly throttle: PasswordThrottle;
   private readonly accountListeners = new Set<(uid: string, change: AccountChange) => void>();
+  private readonly passwordListeners = new Set<(uid: string, changedAtMs: number) => void>();
 
   constructor(options: AuthServiceOptions) {
     this.store = new AccountStore(options.database);
@@ -179,6 +180,25 @@ export class AuthService {
   onAccountChange(listener: (uid: string, change: AccountChange) => void): () => void {
     this.accountListeners.add(listener);
     return () => this.accountListeners.delete(listener);
+  }
+
+  /**
+   * Calls `listener` after an account's password was changed (updated, reset or set by a
+   * function; not the first password of a new or upgraded account). Returns the unsubscribe.
+   */
+  onPasswordChange(listener: (uid: string, changedAtMs: number) => void): () => void {
+    this.passwordListeners.add(listener);
+    return () => this.passwordListeners.delete(listener);
+  }
+
+  private announcePasswordChange(uid: string, changedAtMs: number): void {
+    for (const listener of [...this.passwordListeners]) {
+      try {
+        listener(uid, changedAtMs);
+      } catch (error) {
+        console.error('auth: a password listener failed', error);
+      }
+    }
   }
 
   private announce(uid: string, change: AccountChange): void {
@@ -403,7 +423,46 @@ export class AuthService {
       this.store.deleteSessionsOf(account.uid);
     });
     this.announce(account.uid, 'revoked');
+    this.announcePasswordChange(account.uid, updated.passwordUpdatedAt ?? this.now());
     return this.issueSession(updated, 'password');
+  }
+
+  /**
+   * Sets the password of a signed-in, non-anonymous account on its owner's behalf (a function
+   * checks the caller first); no recent sign-in is needed. Its sessions end.
+   */
+  async setPasswordOf(uid: string, newPassword: string): Promise<void> {
+    checkNewPassword(newPassword);
+    const passwordHash = await hashPassword(newPassword, this.cost);
+    let updated: Account | undefined;
+    this.store.transaction(() => {
+      const account = this.store.byUid(uid);
+      if (!account) throw new AuthServiceError('auth/user-not-found', 'There is no such account.');
+      if (account.disabled) throw disabled();
+      if (account.anonymous || !account.email) throw new AuthServiceError('auth/operation-not-allowed', 'An anonymous account needs an e-mail address before a password.');
+      updated = this.withNewPassword(account, passwordHash);
+      this.store.update(updated);
+      this.store.deleteSessionsOf(uid);
+    });
+    this.announce(uid, 'revoked');
+    this.announcePasswordChange(uid, updated?.passwordUpdatedAt ?? this.now());
+  }
+
+  /** A one-time password-reset code for an existing, enabled account. */
+  createPasswordResetCode(email: string): string {
+    const address = normalizeEmail(email);
+    const account = this.store.byEmail(address);
+    if (!account) throw new AuthServiceError('auth/user-not-found', 'There is no account with this e-mail address.');
+    if (account.disabled) throw disabled();
+    return this.newActionCode('resetPassword', address);
+  }
+
+  /** The address of a valid, unused password-reset code, without using it up. */
+  checkPasswordResetCode(oobCode: string): { email: string } {
+    const code = this.validActionCode(oobCode, 'resetPassword');
+    const account = this.store.byEmail(code.email);
+    if (!account || account.disabled) throw invalidCode();
+    return { email: code.email };
   }
 
   /** Mails a one-time reset code with a link to `actionUrl`, the platform's page that takes the new password. */
@@ -434,17 +493,23 @@ export class AuthService {
     const code = this.validActionCode(oobCode, 'resetPassword');
     const passwordHash = await hashPassword(newPassword, this.cost);
     let uid: string | undefined;
+    let changedAt = 0;
     this.store.transaction(() => {
       const account = this.store.byEmail(code.email);
       if (!account) throw new AuthServiceError('auth/user-not-found', 'The account of this code no longer exists.');
       if (account.disabled) throw disabled();
       if (!this.store.consumeActionCode(code.codeHash)) throw invalidCode();
       // Following the mailed link proves the address.
-      this.store.update({ ...this.withNewPassword(account, passwordHash), emailVerified: true });
+      const updated = this.withNewPassword(account, passwordHash);
+      this.store.update({ ...updated, emailVerified: true });
       this.store.deleteSessionsOf(account.uid);
       uid = account.uid;
+      changedAt = updated.passwordUpdatedAt ?? this.now();
     });
-    if (uid) this.announce(uid, 'revoked');
+    if (uid) {
+      this.announce(uid, 'revoked');
+      this.announcePasswordChange(uid, changedAt);
+    }
     return { email: code.email };
   }
 
