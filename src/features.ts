@@ -6,3 +6,4 @@
 import './interactions/register';
 import './media/register';
 import './admin/framework/register';
+import './account-creation/register';

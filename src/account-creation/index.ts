@@ -1,0 +1,6 @@
+export { CreateAccountWorkflowController, CreateAccountErrorState } from './create-account-controller';
+export { CreateAccountWorkflow } from './create-account-workflow';
+export { CreateAccountStates, decideBoot, decideGate, type BootOutcome, type GateInputs } from './create-account-gate';
+export { CREATE_ACCOUNT_DEFAULTS, CreateAccountWorkflowModel, SelectedCreateAccountOption } from './create-account-model';
+export { SIGN_IN_CONFIG_DEFAULTS, SignInConfigModel } from './sign-in-config-model';
+export { accountCreationPage, openAccountCreationPage, type AccountCreationPageName } from './account-creation-pages';
