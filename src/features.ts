@@ -6,4 +6,5 @@
 import './interactions/register';
 import './media/register';
 import './admin/framework/register';
+import './welcome/register';
 import './account-creation/register';

@@ -5,7 +5,7 @@ import { AuthError } from '../platform/auth';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory-platform';
 import { registry } from '../platform/registry';
 import { HumanController, UpdatePasswordStatusEnum } from '../data';
-import { AdminType, AppController } from '../shell';
+import { AdminType } from '../shell';
 import { BootSequenceRun } from '../shell/boot-sequence';
 import { registerWorkflowFactory } from '../shell/workflow-catalog';
 import { GetM, OverlayState, type PageNavigator } from '../ui';

@@ -1,7 +1,27 @@
+import { useState } from 'react';
 import { WaitScreen } from '../../ui';
-import type { CreateAccountStates } from '../create-account-gate';
+import { CreateAccountStates } from '../create-account-gate';
+import { AddPasswordCard, CreateAccountScreen, CreateUserAccountCard, SetPasswordScreen } from './account-screens';
 
-/** The account-creation boot screen. */
+/**
+ * The account-creation boot screen: the page of the gate's state. Its four pages are made once
+ * and kept (hidden when not shown), so what was typed stays across states.
+ */
 export function CreateAccountBootScreen({ state }: { state: CreateAccountStates }) {
-  return <WaitScreen key={state.name} />;
+  const [pages] = useState(() => ({
+    [CreateAccountStates.VerifyEmail.name]: <CreateAccountScreen />,
+    [CreateAccountStates.CreateAccountCardDialog.name]: <CreateUserAccountCard />,
+    [CreateAccountStates.SetPassword.name]: <SetPasswordScreen />,
+    [CreateAccountStates.AddPasswordDialog.name]: <AddPasswordCard />,
+  }));
+  if (state === CreateAccountStates.Unknown) return <WaitScreen />;
+  return (
+    <>
+      {Object.entries(pages).map(([name, page]) => (
+        <div key={name} hidden={name !== state.name} style={{ display: name === state.name ? 'contents' : 'none' }}>
+          {page}
+        </div>
+      ))}
+    </>
+  );
 }

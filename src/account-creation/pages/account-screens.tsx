@@ -1,0 +1,332 @@
+/**
+ * The account-creation screens the gate and the sign-in pages show: the create-account screen,
+ * the set-password form, the two cards, the login page, the reset-password screen and the pages
+ * that wait for the verification and reset e-mails. Every text is the settings record's.
+ */
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { HumanController, logger, UpdatePasswordStatusEnum, Validators } from '../../data';
+import { registry } from '../../platform';
+import { AppController } from '../../shell';
+import { GetM, t, UIUtil } from '../../ui';
+import { CreateAccountErrorState, CreateAccountWorkflowController } from '../create-account-controller';
+import { SelectedCreateAccountOption, type CreateAccountWorkflowModel } from '../create-account-model';
+import { SignInConfigModel } from '../sign-in-config-model';
+import { AccountPage, Body, CardDialog, EMAIL_PATTERN, ErrorText, Field, Form, Heading, LinkButton, PrimaryButton } from './form-parts';
+
+const controller = () => registry.find(CreateAccountWorkflowController);
+const online = () => registry.find(AppController).isNetworkAvailable({ showOfflineMsgOnNoConnection: true });
+const settings = (): CreateAccountWorkflowModel => controller().model!;
+
+/** Runs `work` under the wait dialog, which closes on every outcome. */
+async function waiting<T>(work: () => Promise<T>): Promise<T> {
+  UIUtil.showWaitScreenDialog();
+  try {
+    return await work();
+  } finally {
+    UIUtil.hideWaitScreenDialog();
+  }
+}
+
+function emailProblem(email: string, formatMessage: string): string {
+  if (email === '') return 'Please enter your email address';
+  return EMAIL_PATTERN.test(email) ? '' : formatMessage;
+}
+
+/** The page that waits for the verification e-mail, with a resend. */
+export const AwaitingEmailVerificationScreen = observer(function AwaitingEmailVerificationScreen({ email, onBack }: { email: string; onBack?: () => void }) {
+  const model = settings();
+  const [sender, setSender] = useState('[validation email sender]');
+  const [note, setNote] = useState('');
+  useState(() => {
+    void SignInConfigModel.futureOfSignInConfig(registry.find(AppController).model?.uid ?? '')
+      .then((records) => {
+        const address = records[0]?.validationEmailSenderAddress ?? '';
+        if (address !== '') setSender(address);
+      })
+      .catch(() => undefined);
+  });
+  const resend = async () => {
+    if (!online()) return;
+    try {
+      await waiting(() => controller().operations.initiateVerifyEmail(email));
+      setNote('Email sent.');
+    } catch (e) {
+      logger.log(`Resending the verification e-mail failed: ${String(e)}`);
+      setNote('The email could not be sent. Please try again.');
+    }
+  };
+  return (
+    <AccountPage label={model.text('awaitingEmailVerificationScreenHeading')}>
+      <Heading>{model.text('awaitingEmailVerificationScreenHeading')}</Heading>
+      <Body>{model.text('awaitingEmailVerificationScreenDescription')}</Body>
+      <Typography variant="bodyMedium" sx={{ fontWeight: 600 }}>{email}</Typography>
+      <PrimaryButton onPressed={() => void controller().openMyInboxButtonAction()}>{model.text('awaitingScreenPrimaryButtonText')}</PrimaryButton>
+      <Typography component="h2" variant="titleMedium">{model.text('emailVerificationScreenResendEmailParagraphTitle')}</Typography>
+      <Body>{model.text('awaitingEmailVerificationScreenResendEmailParagraphText').replace('{validationEmailSender}', sender)}</Body>
+      <LinkButton onPressed={() => void resend()}>{model.text('emailVerificationScreenButtonText')}</LinkButton>
+      {note !== '' && <Typography role="status" variant="bodyMedium">{note}</Typography>}
+      {onBack && <LinkButton onPressed={onBack}>Use a different email address</LinkButton>}
+    </AccountPage>
+  );
+});
+
+/**
+ * The create-account screen: the address to verify. An address in use is refused with the
+ * record's message; what was typed stays. Once the e-mail is requested the waiting page shows.
+ */
+export const CreateAccountScreen = observer(function CreateAccountScreen() {
+  const model = settings();
+  const [email, setEmail] = useState('');
+  const [error, setError] = useState('');
+  const [sentTo, setSentTo] = useState<string | undefined>(undefined);
+  const [busy, setBusy] = useState(false);
+  if (sentTo !== undefined) return <AwaitingEmailVerificationScreen email={sentTo} onBack={() => setSentTo(undefined)} />;
+  const submit = async () => {
+    const address = email.trim();
+    const problem = emailProblem(address, controller().getCreateAccountErrorMessage(model, CreateAccountErrorState.InvalidEmailAddress));
+    setError(problem);
+    if (problem !== '' || !online()) return;
+    setBusy(true);
+    try {
+      const human = registry.find(HumanController);
+      if (await waiting(() => human.isEmailExistInSystem(address))) {
+        setError(controller().getCreateAccountErrorMessage(model, CreateAccountErrorState.ExistingEmailAddress));
+        return;
+      }
+      await waiting(() => controller().operations.initiateVerifyEmail(address));
+      setSentTo(address);
+    } catch (e) {
+      logger.log(`The verification e-mail could not be requested: ${String(e)}`);
+      setError('The email could not be sent. Please check the address and try again.');
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <AccountPage label={model.text('createAccountScreenHeading')}>
+      <Heading>{model.text('createAccountScreenHeading')}</Heading>
+      <Body>{model.text('createAccountScreenDescriptionText')}</Body>
+      <Form label={model.text('createAccountScreenHeading')} onSubmit={() => void submit()}>
+        <Field label="Email" type="email" autoComplete="email" value={email} onChange={(v) => { setEmail(v); setError(''); }} error={error} autoFocus />
+        <PrimaryButton disabled={busy} onPressed={() => void submit()}>{model.text('createAccountScreenButtonText')}</PrimaryButton>
+      </Form>
+      <LoginPrompt prompt={model.text('createAccountScreenLoginPromptText')} link={model.text('createAccountScreenLoginLinkText')} />
+    </AccountPage>
+  );
+});
+
+/** "Already have an account? Log in": the "Log in?" dialog for a guest, else the login page. */
+function LoginPrompt({ prompt, link }: { prompt: string; link: string }) {
+  const open = () => {
+    if (registry.find(HumanController).firebaseUser?.isAnonymous) controller().showLoginActionDialog();
+    else void controller()._login();
+  };
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+      <Typography variant="bodyMedium">{prompt}</Typography>
+      <LinkButton onPressed={open}>{link}</LinkButton>
+    </Box>
+  );
+}
+
+/** Why a new password is refused ("" when it may be set), in the record's words. */
+export function setPasswordProblem(model: CreateAccountWorkflowModel, password: string, confirmation: string): string {
+  if (!Validators.isValidPassword(password)) return model.text('setPasswordScreenInvalidPasswordErrorMsg');
+  if (password !== confirmation) return model.text('setPasswordScreenPasswordNotMatchingErrorMsg');
+  return '';
+}
+
+/** The set-password form of the gate: a guest becomes a full account, a person gets a password. */
+export const SetPasswordScreen = observer(function SetPasswordScreen() {
+  const model = settings();
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+  const submit = async () => {
+    const problem = setPasswordProblem(model, password, confirmation);
+    setError(problem);
+    if (problem !== '' || !online()) return;
+    const guest = registry.find(HumanController).firebaseUser?.isAnonymous === true;
+    setBusy(true);
+    try {
+      const status = await waiting(() => controller().operations.initiateUpdatePassword(password, guest ? 'confirmAccountCreation' : 'confirmPasswordSetup'));
+      if (status === UpdatePasswordStatusEnum.EXCEPTION_EMAIL_ALREADY_IN_USE) setError(model.text('createAccountScreenExistingEmailErrorMessage'));
+    } catch (e) {
+      logger.log(`Setting the password failed: ${String(e)}`);
+      setError('Error while update password.');
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <AccountPage label={model.text('setPasswordScreenHeading')}>
+      <Heading>{model.text('setPasswordScreenHeading')}</Heading>
+      <Body>{model.text('setPasswordScreenMainBodyText')}</Body>
+      <Form label={model.text('setPasswordScreenHeading')} onSubmit={() => void submit()}>
+        <Field label="Password" type="password" autoComplete="new-password" value={password} onChange={(v) => { setPassword(v); setError(''); }} autoFocus />
+        <Field label="Confirm password" type="password" autoComplete="new-password" value={confirmation} onChange={(v) => { setConfirmation(v); setError(''); }} />
+        <ErrorText>{error}</ErrorText>
+        <PrimaryButton disabled={busy} onPressed={() => void submit()}>{t('create_account_wf_set_password_title')}</PrimaryButton>
+      </Form>
+    </AccountPage>
+  );
+});
+
+/** The create-user-account card: its button leads to the create-account screen. */
+export const CreateUserAccountCard = observer(function CreateUserAccountCard() {
+  const model = settings();
+  const press = () => {
+    if (model.selectedCreateAccountOption === SelectedCreateAccountOption.AnonymousAllowed) void GetM.to(<CreateAccountScreen />, 'workflowCreateAccount');
+    else controller().continueToCreateAccount();
+  };
+  return (
+    <CardDialog label={model.text('createAccountCardTitleText')}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Typography component="h2" variant="titleLarge">{model.text('createAccountCardTitleText')}</Typography>
+        <Body>{model.text('createAccountCardHookText')}</Body>
+        <PrimaryButton onPressed={press}>{model.text('createAccountCardPrimaryButtonText')}</PrimaryButton>
+        <LoginPrompt prompt={model.text('createAccountCardLoginPromtText')} link={model.text('createAccountCardLoginLinkText')} />
+      </Box>
+    </CardDialog>
+  );
+});
+
+/** The add-password card: its one button leads to the set-password screen. */
+export function AddPasswordCard() {
+  return (
+    <CardDialog label={t('add_password_dialog_title_text')}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 2 }}>
+        <Typography component="h2" variant="titleLarge">{t('add_password_dialog_title_text')}</Typography>
+        <Box sx={{ maxWidth: 600, overflowY: 'auto' }}>
+          <Typography variant="bodyMedium">{t('add_password_dialog_content_text')}</Typography>
+        </Box>
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', width: '100%', maxWidth: 600 }}>
+          <LinkButton onPressed={() => controller().continueToSetPassword()}>{t('create_account_wf_set_password_title')}</LinkButton>
+        </Box>
+      </Box>
+    </CardDialog>
+  );
+}
+
+/** The login page: e-mail and password; a refused sign-in keeps what was typed. */
+export const LoginScreen = observer(function LoginScreen({ lastEmail = '' }: { lastEmail?: string }) {
+  const model = settings();
+  const [email, setEmail] = useState(lastEmail);
+  const [password, setPassword] = useState('');
+  const [emailError, setEmailError] = useState('');
+  const [passwordError, setPasswordError] = useState('');
+  const [failure, setFailure] = useState('');
+  const [busy, setBusy] = useState(false);
+  const submit = async () => {
+    const address = email.trim();
+    setEmail(address);
+    const emailIssue = emailProblem(address, model.text('passwordScreenInvalidEmailFormatErrorMessage'));
+    const passwordIssue = password === '' ? 'Please enter your password' : '';
+    setEmailError(emailIssue);
+    setPasswordError(passwordIssue);
+    setFailure('');
+    if (emailIssue !== '' || passwordIssue !== '' || !online()) return;
+    setBusy(true);
+    try {
+      await waiting(() => registry.find(HumanController).signInWithCredentials(address, password));
+      if (registry.find(HumanController).firebaseUser?.email !== address.toLowerCase()) throw new Error('not signed in');
+      GetM.until('/');
+      if (GetM.canPop()) GetM.back();
+    } catch (e) {
+      logger.log(`The sign-in was refused: ${String(e)}`);
+      setFailure(model.text('passwordScreenLoginDeailErrorMessage'));
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <AccountPage label={model.text('passwordScreenHeading')}>
+      <Heading>{model.text('passwordScreenHeading')}</Heading>
+      <Body>{model.text('passwordScreenDescriptionText')}</Body>
+      <Form label={model.text('passwordScreenHeading')} onSubmit={() => void submit()}>
+        <Field label="Email" type="email" autoComplete="email" value={email} onChange={(v) => { setEmail(v); setEmailError(''); setFailure(''); }} error={emailError} autoFocus />
+        <Field label="Password" type="password" autoComplete="current-password" value={password} onChange={(v) => { setPassword(v); setPasswordError(''); setFailure(''); }} error={passwordError} />
+        <ErrorText>{failure}</ErrorText>
+        <PrimaryButton disabled={busy} onPressed={() => void submit()}>{model.text('passwordScreenPrimaryButtonText')}</PrimaryButton>
+      </Form>
+      <LinkButton onPressed={() => void GetM.to(<ResetPasswordScreen initialEmail={email.trim()} />, 'forgotPassword')}>{model.text('passwordScreenPasswordResetLinkText')}</LinkButton>
+    </AccountPage>
+  );
+});
+
+/**
+ * The reset-password screen: the address to mail a reset link to. The waiting page shows only
+ * when the request was made; a failure says so and keeps the address.
+ */
+export const ResetPasswordScreen = observer(function ResetPasswordScreen({ initialEmail = '' }: { initialEmail?: string }) {
+  const model = settings();
+  const [email, setEmail] = useState(initialEmail);
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+  const submit = async () => {
+    const address = email.trim();
+    const problem = emailProblem(address, controller().getCreateAccountErrorMessage(model, CreateAccountErrorState.ResetPasswordInvalidEmailAddress));
+    setError(problem);
+    if (problem !== '' || !online()) return;
+    setBusy(true);
+    try {
+      const outcome = await waiting(() => requestPasswordReset(address));
+      if (outcome === 'unknown') setError(controller().getCreateAccountErrorMessage(model, CreateAccountErrorState.ResetPasswordNoEmailAddressFound));
+      else if (outcome === 'failed') setError('The password reset email could not be sent. Please try again.');
+      else void GetM.to(<AwaitingResetPasswordScreen email={address} />, 'awaitingResetPasswordScreen');
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <AccountPage label={model.text('resetPasswordScreenHeading')}>
+      <Heading>{model.text('resetPasswordScreenHeading')}</Heading>
+      <Body>{model.text('resetPasswordScreenDescription')}</Body>
+      <Form label={model.text('resetPasswordScreenHeading')} onSubmit={() => void submit()}>
+        <Field label="Email" type="email" autoComplete="email" value={email} onChange={(v) => { setEmail(v); setError(''); }} error={error} autoFocus />
+        <PrimaryButton disabled={busy} onPressed={() => void submit()}>{model.text('resetPasswordScreenPrimaryButtonText')}</PrimaryButton>
+      </Form>
+    </AccountPage>
+  );
+});
+
+/** The reset request's outcome: sent, no account with that address, or failed. */
+export async function requestPasswordReset(email: string): Promise<'sent' | 'unknown' | 'failed'> {
+  const human = registry.find(HumanController);
+  try {
+    if (!(await human.isEmailExistInSystem(email))) return 'unknown';
+    return (await controller().operations.initiatePasswordResetRequest(email)) ? 'sent' : 'failed';
+  } catch (e) {
+    logger.log(`The password reset request failed: ${String(e)}`);
+    return 'failed';
+  }
+}
+
+/** The page that waits for the reset e-mail: resend, or back to the login page. */
+export const AwaitingResetPasswordScreen = observer(function AwaitingResetPasswordScreen({ email }: { email: string }) {
+  const model = settings();
+  const [note, setNote] = useState('');
+  const resend = async () => {
+    if (!online()) return;
+    const outcome = await waiting(() => requestPasswordReset(email));
+    setNote(outcome === 'sent' ? 'Email sent.' : 'The email could not be sent. Please try again.');
+  };
+  return (
+    <AccountPage label={model.text('awaitingPasswordResetScreenHeading')}>
+      <Heading>{model.text('awaitingPasswordResetScreenHeading')}</Heading>
+      <Body>{model.text('awaitingPasswordResetScreenDescriptionText')}</Body>
+      <Typography variant="bodyMedium" sx={{ fontWeight: 600 }}>{email}</Typography>
+      <PrimaryButton onPressed={() => { GetM.until('/login'); if (GetM.currentRouteName() !== '/login') void GetM.to(<LoginScreen lastEmail={email} />, 'login'); }}>
+        {model.text('awaitingPasswordResetScreenReturnToLoginButtonText')}
+      </PrimaryButton>
+      <Typography component="h2" variant="titleMedium">{model.text('awaitingPasswordResetScreenResendEmailParagraphTitle')}</Typography>
+      <Body>{model.text('awaitingPasswordResetScreenResendEmailParagraphText')}</Body>
+      <LinkButton onPressed={() => void resend()}>{model.text('awaitingPasswordResetScreenResendEmailButtonText')}</LinkButton>
+      {note !== '' && <Typography role="status" variant="bodyMedium">{note}</Typography>}
+    </AccountPage>
+  );
+});
