@@ -6,7 +6,7 @@
  */
 import crypto from 'node:crypto';
 import { escapeHtml, type MailOutbox } from '../mail/outbox';
-import { AccountStore, isUniqueViolation, type Account, type AccountProvider, type ActionPurpose, type StoredActionCode } from './account-store';
+import { AccountStore, isUniqueViolation, type Account, type AccountProvider, type ActionPurpose, type StoredActionCode, type StoredGuestVerification } from './account-store';
 import { AuthServiceError } from './errors';
 import { DEFAULT_SCRYPT_COST, hashPassword, verifyPassword, type ScryptCost } from './passwords';
 import { PasswordThrottle, type PasswordThrottleSettings } from './throttle';
@@ -341,6 +341,67 @@ export class AuthService {
     return withQueryParameters(actionUrl, { mode: 'verifyEmail', oobCode: code, apiKey: 'local', lang: 'en' });
   }
 
+  /** A one-time code that proves the address of an existing, enabled account (the link is the caller's to make). */
+  createEmailVerificationCode(email: string): string {
+    const address = normalizeEmail(email);
+    const account = this.store.byEmail(address);
+    if (!account) throw new AuthServiceError('auth/user-not-found', 'There is no account with this e-mail address.');
+    if (account.disabled) throw disabled();
+    return this.newActionCode('verifyEmail', address);
+  }
+
+  /**
+   * A one-time code by which a guest proves an address that no account holds yet; it is bound to
+   * that guest (and the application it verifies in).
+   */
+  createGuestVerificationCode(uid: string, email: string, appUid: string): string {
+    const address = normalizeEmail(email);
+    const account = this.store.byUid(uid);
+    if (!account || !account.anonymous || account.email) throw new AuthServiceError('auth/operation-not-allowed', 'Only a guest account proves an address it does not hold.');
+    if (account.disabled) throw disabled();
+    if (this.store.byEmail(address)) throw emailInUse();
+    const code = crypto.randomBytes(24).toString('base64url');
+    const now = this.now();
+    this.store.insertGuestVerification({ codeHash: sha256(code), uid, email: address, appUid, expiresAt: now + ACTION_CODE_LIFETIME_MS }, now);
+    return code;
+  }
+
+  /**
+   * Uses up a guest's verification code: the guest has proven the address (kept for its later
+   * upgrade). Answers the guest, the address and the application; fails for an unknown, used or
+   * expired code, or an address taken since.
+   */
+  applyGuestVerification(oobCode: string): { uid: string; email: string; appUid: string } {
+    const code: StoredGuestVerification | null = typeof oobCode === 'string' && oobCode !== '' ? this.store.guestVerification(sha256(oobCode)) : null;
+    if (!code) throw invalidCode();
+    return this.store.transaction(() => {
+      if (!this.store.consumeGuestVerification(code.codeHash)) throw invalidCode();
+      if (code.expiresAt <= this.now()) throw new AuthServiceError('auth/expired-action-code', 'The action code has expired.');
+      const account = this.store.byUid(code.uid);
+      if (!account || account.disabled) throw invalidCode();
+      const holder = this.store.byEmail(code.email);
+      if (holder && holder.uid !== code.uid) throw emailInUse();
+      this.store.setProvenEmail(code.uid, code.email);
+      return { uid: code.uid, email: code.email, appUid: code.appUid };
+    });
+  }
+
+  /** The address a guest account has proven, if any. */
+  provenEmailOf(uid: string): string | null {
+    return this.store.provenEmail(uid);
+  }
+
+  /** Whether a verification code (of an existing account) is known, unused and not expired. */
+  verificationCodeKind(oobCode: string): 'guest' | 'account' | 'expired' | 'invalid' {
+    if (typeof oobCode !== 'string' || oobCode === '') return 'invalid';
+    const hash = sha256(oobCode);
+    const guest = this.store.guestVerification(hash);
+    if (guest) return guest.expiresAt <= this.now() ? 'expired' : 'guest';
+    const code = this.store.actionCode(hash);
+    if (!code || code.purpose !== 'verifyEmail') return 'invalid';
+    return code.expiresAt <= this.now() ? 'expired' : 'account';
+  }
+
   /** Marks the address of a verification code verified and returns it; the code works once. */
   applyEmailVerification(oobCode: string): { email: string } {
     const code = this.validActionCode(oobCode, 'verifyEmail');
@@ -363,8 +424,9 @@ export class AuthService {
     if (this.store.byEmail(address)) throw emailInUse();
     const passwordHash = await hashPassword(password, this.cost);
     const now = this.now();
+    // An address the guest proved by a verification link stays verified.
     const linked: Account = {
-      ...account, email: address, emailVerified: false, anonymous: false, passwordHash, providers: ['password'],
+      ...account, email: address, emailVerified: this.store.provenEmail(account.uid) === address, anonymous: false, passwordHash, providers: ['password'],
       passwordUpdatedAt: now, lastSignInAt: now,
     };
     this.updateLinked(linked, 'auth/email-already-in-use');

@@ -170,3 +170,61 @@ describe('passwords in the logs', () => {
     }
   });
 });
+
+describe('verifying an address under the "postmark" sender', () => {
+  const seedPostApp = () =>
+    platform.server.store.commit([
+      { kind: 'set', path: 'apps/post', data: { name: 'Post', signInEmailOption: 'postmark' } },
+      { kind: 'set', path: 'apps/post/deep_links/main', data: { webURl: 'https://post.example.org/#/' } },
+    ]);
+
+  async function guest() {
+    const client = await platform.newClient();
+    const { user } = await client.auth.signInAnonymously();
+    platform.server.store.commit([{ kind: 'set', path: `apps/post/humans/${user.uid}`, data: { isAnonymous: true, friendlyName: 'Guest G' } }]);
+    return { client, uid: user.uid };
+  }
+
+  const verifyCode = (link: string) => decodeURIComponent(/#\/post\/verifyEmail\/verify\/([^/?#]+)$/.exec(link)![1]);
+
+  it('lets a guest prove a new address from the client page, records it on the person document, and keeps it verified through the upgrade', async () => {
+    seedPostApp();
+    const { client, uid } = await guest();
+    const email = freshEmail('newcomer');
+    await expect(client.functions.call('verify_email_link_generation_v2', { appUid: 'post', email, humanType: 'AdminType.unknown', humanFriendlyName: '' })).resolves.toEqual({ status: 'success' });
+    const mail = (await lastMailTo(email))!;
+    expect(mail.links![0]).toMatch(/^http[^#]+\/#\/post\/verifyEmail\/verify\/[^/]+$/);
+    expect(mail.text.startsWith('Hello Guest G,')).toBe(true);
+    const code = verifyCode(mail.links![0]);
+
+    const visitor = await platform.newClient();
+    await expect(visitor.functions.call('handle_verify_email_v2', { emailVerificationCode: code })).resolves.toEqual({ status: 'SUCCESS', email });
+    await expect(visitor.functions.call('handle_verify_email_v2', { emailVerificationCode: code })).resolves.toEqual({ status: 'INVALID_EMAIL', email: '' });
+    // The verified-email guard keeps the proof (its run is queued behind the write).
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(platform.server.store.get(`apps/post/humans/${uid}`)!.fields).toMatchObject({ email, isEmailVerified: true });
+
+    const { user } = await client.auth.linkWithEmailAndPassword(email, PASSWORD);
+    expect([user.isAnonymous, user.emailVerified]).toEqual([false, true]);
+  });
+
+  it.each([
+    ['an address an account holds', async () => (await person()).email, 'functions/failed-precondition'],
+  ])('refuses a guest %s', async (_case, address, code) => {
+    seedPostApp();
+    const { client } = await guest();
+    await expect(client.functions.call('verify_email_link_generation_v2', { appUid: 'post', email: await address(), humanType: 'AdminType.unknown', humanFriendlyName: '' })).rejects.toMatchObject({ code });
+  });
+
+  it("still refuses a signed-in person another person's address, and a guest under the default sender", async () => {
+    seedPostApp();
+    const { client } = await person();
+    await expect(client.functions.call('verify_email_link_generation_v2', { appUid: 'post', email: freshEmail('other'), humanType: 'AdminType.unknown', humanFriendlyName: '' })).rejects.toMatchObject({ code: 'functions/permission-denied' });
+    const { client: g } = await guest();
+    await expect(g.functions.call('verify_email_link_generation_v2', { appUid: 'demo', email: freshEmail('other'), humanType: 'AdminType.unknown', humanFriendlyName: '' })).rejects.toMatchObject({ code: 'functions/permission-denied' });
+  });
+
+  it('answers an unknown code as INVALID_EMAIL', async () => {
+    await expect(platform.functions.call('handle_verify_email_v2', { emailVerificationCode: 'nope' })).resolves.toEqual({ status: 'INVALID_EMAIL', email: '' });
+  });
+});

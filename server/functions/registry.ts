@@ -15,6 +15,7 @@ import { validatePasswordResetLink } from './validate_password_reset_link';
 import { handleResetPassword } from './handle_reset_password';
 import { updatePassword } from './update_password';
 import { statusConfirmationEmail } from './status_confirmation_email';
+import { handleVerifyEmailV2 } from './handle_verify_email_v2';
 
 /** The platform's functions by the name clients call them with, one module each in this folder. */
 const functions: Record<string, FunctionEntry> = {
@@ -34,6 +35,7 @@ const functions: Record<string, FunctionEntry> = {
   handle_reset_password: handleResetPassword,
   update_password: updatePassword,
   status_confirmation_email: statusConfirmationEmail,
+  handle_verify_email_v2: handleVerifyEmailV2,
 };
 
 /**

@@ -4,3 +4,6 @@ export { CreateAccountStates, decideBoot, decideGate, type BootOutcome, type Gat
 export { CREATE_ACCOUNT_DEFAULTS, CreateAccountWorkflowModel, SelectedCreateAccountOption } from './create-account-model';
 export { SIGN_IN_CONFIG_DEFAULTS, SignInConfigModel } from './sign-in-config-model';
 export { accountCreationPage, openAccountCreationPage, type AccountCreationPageName } from './account-creation-pages';
+export { setPasswordProblem } from './pages/account-screens';
+export { AccountPage, Body, ErrorText, Field, Form, Heading, PrimaryButton } from './pages/form-parts';
+
