@@ -112,6 +112,8 @@ export class CreateAccountWorkflowController
   /** One read of the settings (no following); the gate is checked after it, failed or not. */
   async loadSettings(): Promise<void> {
     runInAction(() => (this.autoUpdateModel = false));
+    // The link settings the verification mails need start loading with the application.
+    void this.app.dynamicLinkController;
     try {
       await this.load();
     } catch (e) {

@@ -3,7 +3,7 @@
  * e-mails (through the platform's functions under the "postmark" sender, else the authentication
  * service's own), reset-link checks, setting and updating a password, and the confirmation mail.
  */
-import { runInAction } from 'mobx';
+import { runInAction, when } from 'mobx';
 import { currentPlatform, isAuthError, type AuthUser } from '../platform';
 import { logger, UpdatePasswordStatusEnum, UpdatePasswordStatusEnumExtension } from '../data';
 import { returnToHome } from '../shell';
@@ -15,6 +15,9 @@ export const VALIDATE_RESET_LINK_FUNCTION = 'validate_password_reset_link';
 export const HANDLE_RESET_FUNCTION = 'handle_reset_password';
 export const UPDATE_PASSWORD_FUNCTION = 'update_password';
 export const STATUS_EMAIL_FUNCTION = 'status_confirmation_email';
+
+/** How long a verification request waits for the application's link settings to be read. */
+const LINK_SETTINGS_WAIT_MS = 5000;
 
 export type StatusEmailType = 'confirmAccountCreation' | 'confirmPasswordSetup';
 
@@ -81,8 +84,15 @@ export class PasswordOperations {
   /** The verification e-mail: the server's under "postmark", else a sign-in link serves as one. */
   async initiateVerifyEmail(email: string): Promise<void> {
     const human = this.controller.human;
-    if (senderIs(this.controller, 'postmark')) await human.initiateVerifyEmailUsingPostmark(email);
-    else await human.initiateSignInWithLink(email);
+    if (senderIs(this.controller, 'postmark')) {
+      await human.initiateVerifyEmailUsingPostmark(email);
+      return;
+    }
+    // Without link settings no sign-in link goes out: that is a failure, not a sent mail.
+    const links = this.controller.app.dynamicLinkController;
+    if (!links.model) await when(() => links.model !== undefined, { timeout: LINK_SETTINGS_WAIT_MS }).catch(() => undefined);
+    if (!links.model) throw new Error('Sign-in links are not configured for this application');
+    await human.initiateSignInWithLink(email);
   }
 
   /**
@@ -106,7 +116,7 @@ export class PasswordOperations {
   }
 
   private async updateOwnPassword(password: string): Promise<boolean> {
-    await currentPlatform().auth.updatePassword(password);
+    await this.controller.human.changingOwnPassword(() => currentPlatform().auth.updatePassword(password));
     return true;
   }
 

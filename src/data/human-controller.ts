@@ -168,6 +168,8 @@ export class HumanController {
   private clearingDeletedHuman: Promise<void> | undefined;
   /** The uid being upgraded from anonymous: its token changes are the upgrade's, not new sign-ins. */
   private upgradingUid: string | undefined;
+  /** A password change this sign-in is making; a change seen meanwhile may be its own. */
+  private ownPasswordChange: Promise<void> | undefined;
 
   constructor() {
     makeObservable(this, {
@@ -421,6 +423,11 @@ export class HumanController {
       return;
     }
     if (this.passwordChangedSinceSignIn(record)) {
+      // A change this sign-in made reaches the document before its new sign-in time reaches here.
+      if (this.ownPasswordChange) {
+        void this.ownPasswordChange.then(() => this.onHumanSnapshot(snapshot));
+        return;
+      }
       // The document is still followed (deletion marks, role changes) until the sign-out itself
       // stops it; the login routine is asked once per sign-in.
       if (!this.passwordChangeHandled) {
@@ -871,7 +878,28 @@ export class HumanController {
   }
 
   updatePassword(password: string): Promise<true> {
-    return this.authService.updatePassword(password);
+    return this.changingOwnPassword(() => this.authService.updatePassword(password));
+  }
+
+  /**
+   * Runs a password change of this sign-in. Its new sign-in time is taken once it ends, so that
+   * the change it records on the person document does not sign this device out.
+   */
+  async changingOwnPassword<T>(change: () => Promise<T>): Promise<T> {
+    let done!: () => void;
+    const running = new Promise<void>((resolve) => (done = resolve));
+    this.ownPasswordChange = running;
+    try {
+      return await change();
+    } finally {
+      const user = this.authService.getsignedInUser();
+      if (user) {
+        const { authTimeSeconds } = await this.signInKeyOf(user);
+        if (authTimeSeconds !== undefined && authTimeSeconds > (this.signInAuthTimeSeconds ?? -Infinity)) this.signInAuthTimeSeconds = authTimeSeconds;
+      }
+      if (this.ownPasswordChange === running) this.ownPasswordChange = undefined;
+      done();
+    }
   }
 
   async sendPasswordResetEmail(email: string): Promise<true> {
