@@ -111,6 +111,13 @@ describe.skipIf(!findChromium())('account creation and sign-in in the browser', 
     await expectSeen(page.getByText(email, { exact: true }));
     await shot(page, `awaiting-verification-${size}`);
     await auditAccessibility(page);
+    // A browser has no mail applications to open: it says so.
+    await page.getByRole('button', { name: 'Open my inbox' }).click();
+    const noMail = page.getByRole('dialog', { name: 'Open Mail App' });
+    await noMail.getByText('No mail apps installed').waitFor();
+    await expectSeen(noMail.getByRole('button', { name: 'OK' }));
+    await noMail.getByRole('button', { name: 'OK' }).click();
+    await noMail.waitFor({ state: 'detached' });
   }
 
   /** The set-password screen: a mismatch is refused (keeping both), then the password is set and the home page shows. */

@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetShell, startShell, stopShell } from '../../test-support/shell-harness';
@@ -125,7 +126,7 @@ describe('the account-creation gate and controller over the local platform', () 
     controller.continueToSetPassword();
     expect(gate(controller)).toEqual([false, CreateAccountStates.SetPassword]);
 
-    await expect(controller.operations.initiateUpdatePassword('Chosen-pass-123', 'confirmPasswordSetup')).resolves.toBe(UpdatePasswordStatusEnum.SUCCESS);
+    await expect((await controller.passwordOperations()).initiateUpdatePassword('Chosen-pass-123', 'confirmPasswordSetup')).resolves.toBe(UpdatePasswordStatusEnum.SUCCESS);
     expect([human.hasPasswordSet, ...gate(controller)]).toEqual([true, true, CreateAccountStates.SetPassword]);
     await vi.waitFor(async () => expect((await platform.server.auth.mail.list()).filter((m) => m.to === email).at(-1)?.subject).toBe('Your password has been set'));
   });
@@ -157,7 +158,7 @@ describe('the account-creation gate and controller over the local platform', () 
     const call = vi.spyOn(app, 'initiateAwaitedCloudFunctionCall');
     for (const answer of [async () => ({ data: false }), async () => Promise.reject(new Error('server down'))]) {
       call.mockImplementationOnce(answer);
-      await expect(controller.operations.initiateUpdatePassword('Chosen-pass-123', 'confirmPasswordSetup')).resolves.toBe(UpdatePasswordStatusEnum.EXCEPTION_REQUIRED_RECENT_LOGIN);
+      await expect((await controller.passwordOperations()).initiateUpdatePassword('Chosen-pass-123', 'confirmPasswordSetup')).resolves.toBe(UpdatePasswordStatusEnum.EXCEPTION_REQUIRED_RECENT_LOGIN);
       const confirm = OverlayState.shared.top!;
       expect((confirm.content as ReactElement<{ title: string }>).props.title).toBe(UPDATE_PASSWORD_TITLE);
       (confirm.content as ReactElement<{ onYes(): void }>).props.onYes();
@@ -188,6 +189,26 @@ describe('the account-creation gate and controller over the local platform', () 
     expect((nav.pushed[0].page as ReactElement<{ children: ReactElement<{ props: unknown }> }>).props.children.props.props).toEqual({ email });
   });
 
+  it('asked for its boot page many times in a row, runs one password lookup and writes the answer only when it changes', async () => {
+    const { app, human } = await started();
+    const email = freshEmail();
+    await verifiedPasswordAccount(email);
+    await human.signInWithCredentials(email, PASSWORD);
+    await vi.waitFor(() => expect(human.model?.email).toBe(email));
+    const lookup = vi.spyOn(human.authService, 'fetchSignInMethodsForEmail');
+    const writes: boolean[] = [];
+    const stop = reaction(() => human.hasPasswordSet, (value) => writes.push(value));
+    const workflow = app.listOfAllWorkflows.find((w) => w.name === 'CreateAccountWorkflow')!;
+    for (let i = 0; i < 20; i++) workflow.renderBootSequence();
+    await vi.waitFor(() => expect(lookup).toHaveBeenCalledTimes(1));
+    await settle();
+    for (let i = 0; i < 5; i++) workflow.renderBootSequence();
+    await vi.waitFor(() => expect(lookup).toHaveBeenCalledTimes(2));
+    await settle();
+    stop();
+    expect([lookup.mock.calls.length, writes]).toEqual([2, []]);
+  });
+
   it.each([
     [AdminType.app, [], '/admin/home'],
     [AdminType.account, [], '/account/home'],
@@ -210,10 +231,9 @@ describe('the account-creation gate and controller over the local platform', () 
 
 describe('the error messages', () => {
   it('come from the record, none for None', async () => {
-    const { CreateAccountWorkflowModel } = await import('./create-account-model');
+    const { CreateAccountWorkflowModel, getCreateAccountErrorMessage } = await import('./create-account-model');
     const model = new CreateAccountWorkflowModel({ resetPasswordScreenEmailNotFoundErrorMessage: 'Not here.' });
-    const controller = Object.create(CreateAccountWorkflowController.prototype) as CreateAccountWorkflowController;
-    expect([0, 1, 2, 3, 4].map((state) => controller.getCreateAccountErrorMessage(model, state as 0))).toEqual([
+    expect([0, 1, 2, 3, 4].map((state) => getCreateAccountErrorMessage(model, state as 0))).toEqual([
       '',
       model.text('createAccountScreenInvalidEmailErrorMessage'),
       'This email address is already in use, try a different one or log in.',

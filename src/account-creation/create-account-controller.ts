@@ -2,48 +2,27 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { HumanController, logger, type HumanAccountCreationScope } from '../data';
 import { registry } from '../platform';
 import {
-  AdminType,
   AppController,
   LoadCoordinationController,
   WorkflowController,
-  returnToHome,
   type ChangePasswordTexts,
   type ConfirmationDialogOptions,
   type CreateAccountControllerScope,
   type SettingsAccountCreationScope,
 } from '../shell';
-import { GetM, showAlertDialog, t } from '../ui';
-import { CreateAccountStates, decideGate } from './create-account-gate';
-import { CreateAccountWorkflowModel } from './create-account-model';
+import { showAlertDialog } from '../ui';
 import { openAccountCreationPage } from './account-creation-pages';
-import { PasswordOperations } from './password-operations';
+import type { CreateAccountWorkflowModel } from './create-account-model';
+import { CreateAccountStates, decideGate } from './create-account-gate';
+import type { PasswordOperations } from './password-operations';
 
-/** What a screen shows as its error, by index. */
-export const CreateAccountErrorState = {
-  None: 0,
-  InvalidEmailAddress: 1,
-  ExistingEmailAddress: 2,
-  ResetPasswordInvalidEmailAddress: 3,
-  ResetPasswordNoEmailAddressFound: 4,
-} as const;
-export type CreateAccountErrorState = (typeof CreateAccountErrorState)[keyof typeof CreateAccountErrorState];
-
-const ERROR_MESSAGE_KEYS = {
-  [CreateAccountErrorState.InvalidEmailAddress]: 'createAccountScreenInvalidEmailErrorMessage',
-  [CreateAccountErrorState.ExistingEmailAddress]: 'createAccountScreenExistingEmailErrorMessage',
-  [CreateAccountErrorState.ResetPasswordInvalidEmailAddress]: 'resetPasswordScreenInvalidEmailErrorMessage',
-  [CreateAccountErrorState.ResetPasswordNoEmailAddressFound]: 'resetPasswordScreenEmailNotFoundErrorMessage',
-} as const;
-
-export const SESSION_WATCH_INTERVAL_MS = 10_000;
-const RESET_PAGE_MARK = '/resetPassword/reset/';
-const RESET_CONFIRMATION_MARK = 'passwordResetConfirmation';
+const routing = () => import('./sign-in-routing');
 
 /**
  * The account-creation controller, one for the client: the workflow's settings record, the boot
- * gate's state, sign-in routing, the session watch, the dialogs, and (through its operations) the
- * password and verification requests. It answers the human controller, the application
- * controller and the settings page through their tokens.
+ * gate's state and its checks. It answers the human controller, the application controller and
+ * the settings page through their tokens; sign-in routing, the session watch, the dialogs and the
+ * password and verification operations load when first asked for, like the settings record's texts.
  */
 export class CreateAccountWorkflowController
   extends WorkflowController<CreateAccountWorkflowModel>
@@ -55,11 +34,12 @@ export class CreateAccountWorkflowController
   showAddPasswordDialog = true;
   revertCompleteCreateAccountCardForm = false;
   userSessionTimer: ReturnType<typeof setInterval> | undefined = undefined;
-  readonly operations = new PasswordOperations(this);
 
   /** The password-method lookup under way, so that one runs at a time. */
   private passwordLookup: Promise<void> | undefined;
   private loadBroadcast: (() => void) | undefined;
+  private operations: Promise<PasswordOperations> | undefined;
+  private closed = false;
 
   constructor() {
     super();
@@ -84,13 +64,20 @@ export class CreateAccountWorkflowController
     return this.modelLoaded;
   }
 
+  /** The record's built-in texts load with it; then the record is read once the application is known. */
   onInit(): void {
     logger.log('create account controller onInit');
-    runInAction(() => (this.model = new CreateAccountWorkflowModel()));
-    this.waitForApplication();
+    void import('./create-account-model')
+      .then(({ CreateAccountWorkflowModel }) => {
+        if (this.closed) return;
+        runInAction(() => (this.model = new CreateAccountWorkflowModel()));
+        this.waitForApplication();
+      })
+      .catch((e: unknown) => logger.error(`The account-creation settings could not be prepared: ${String(e)}`));
   }
 
   onClose(): void {
+    this.closed = true;
     this.loadBroadcast?.();
     this.loadBroadcast = undefined;
     this.stopSessionWatch();
@@ -130,11 +117,10 @@ export class CreateAccountWorkflowController
   checkForCreateAccountBootSequenceCompleteStatus(): void {
     const human = this.human;
     const record = human.model;
-    const onboardingEnabled = this.app.isWorkflowEnabled('OnboardingWorkflow');
     const result = decideGate({
       recordUid: record?.uid,
       onboardingComplete: record?.attributes.get('onboardingWorkflowComplete') === true,
-      onboardingEnabled,
+      onboardingEnabled: this.app.isWorkflowEnabled('OnboardingWorkflow'),
       verified: record !== undefined && human.isHumanEmailVerified(),
       verifiedOnlyByAuthentication: human.isEmailVerifiedFlagNotSetInHumanDocumentForSignedInUser(),
       policy: this.model?.selectedCreateAccountOption,
@@ -185,92 +171,36 @@ export class CreateAccountWorkflowController
     this.checkForCreateAccountBootSequenceCompleteStatus();
   }
 
-  getCreateAccountErrorMessage(model: CreateAccountWorkflowModel | undefined, state: CreateAccountErrorState): string {
-    if (state === CreateAccountErrorState.None || !model) return '';
-    const value = model.attributes.get(ERROR_MESSAGE_KEYS[state]);
-    return typeof value === 'string' ? value : '';
+  /** The password and verification operations (loaded on first use). */
+  passwordOperations(): Promise<PasswordOperations> {
+    this.operations ??= import('./password-operations').then(({ PasswordOperations }) => new PasswordOperations(this));
+    return this.operations;
   }
 
-  isResetPasswordURL(address: string): boolean {
-    return address.includes(RESET_PAGE_MARK);
-  }
-
-  isPasswordResetConfirmationPageURL(address: string): boolean {
-    return address.includes(RESET_CONFIRMATION_MARK);
-  }
-
-  // -- sign-in routing ---------------------------------------------------------------------------
+  // -- sign-in routing (loaded on first use) ---------------------------------------------------------
 
   login(email: string): Promise<void> {
     return this._login(email);
   }
 
-  /**
-   * Signs out (the stored login time cleared first) and opens the page to sign in again, unless
-   * the browser shows a reset or reset-confirmation page, which stays.
-   */
+  /** Signs out and opens the page to sign in again (the login page, or the portal's home). */
   async _login(email?: string): Promise<void> {
-    const human = this.human;
-    const address = email ?? human.model?.email ?? '';
-    // Read before the sign-out forgets the record.
-    const onlyAccountLevelCoach = human.isOnlyAccountLevelCoach();
-    human.resetLastLoginTimeToZero();
-    await human.signOut(human.model);
-    const location = typeof window === 'undefined' ? '' : window.location.href;
-    if (this.isResetPasswordURL(location) || this.isPasswordResetConfirmationPageURL(location)) return;
-    await this.checkAndNavigateUserLoginScreen(address, onlyAccountLevelCoach);
+    await (await routing()).login(this, email);
   }
 
-  /** The page to sign in again by portal kind: the portal homes, or the user application's login page. */
-  async checkAndNavigateUserLoginScreen(email: string, onlyAccountLevelCoach = this.human.isOnlyAccountLevelCoach()): Promise<void> {
-    const app = this.app;
-    switch (app.currentAdminType) {
-      case AdminType.app:
-        await GetM.offAllNamed('/admin/home');
-        return;
-      case AdminType.account:
-        app.appPreferences.currentAccount.value = '';
-        await GetM.offAllNamed('/account/home');
-        return;
-      case AdminType.coach:
-      case AdminType.coachAccount:
-        await GetM.offAllNamed(onlyAccountLevelCoach ? '/coach/accounts' : '/coach/home');
-        return;
-      default:
-        await popToHome();
-        await openAccountCreationPage('login', { email });
-    }
+  async checkAndNavigateUserLoginScreen(email: string): Promise<void> {
+    await (await routing()).checkAndNavigateUserLoginScreen(this, email);
   }
 
-  // -- the session watch -------------------------------------------------------------------------
-
-  /** Every 10 seconds reloads the authentication user; a missing user or a failed reload signs out. */
   watchUserSession(): void {
-    const email = this.human.model?.email ?? '';
-    this.stopSessionWatch();
-    const timer = setInterval(() => void this.sessionTick(timer, email), SESSION_WATCH_INTERVAL_MS);
-    this.userSessionTimer = timer;
+    void routing().then((r) => r.watchUserSession(this));
   }
 
   startPeriodicUserCheck(): void {
     this.watchUserSession();
   }
 
-  private async sessionTick(timer: ReturnType<typeof setInterval>, email: string): Promise<void> {
-    const user = this.human.firebaseUser;
-    logger.log(`Session watch: ${user?.email ?? ''}`);
-    try {
-      if (!user) throw new Error('nobody is signed in');
-      await user.reload();
-    } catch (e) {
-      logger.log(`The session ended: ${String(e)}`);
-      clearInterval(timer);
-      if (this.userSessionTimer === timer) this.userSessionTimer = undefined;
-      await this._login(email);
-    }
-  }
-
-  private stopSessionWatch(): void {
+  stopSessionWatch(): void {
     if (this.userSessionTimer !== undefined) clearInterval(this.userSessionTimer);
     this.userSessionTimer = undefined;
   }
@@ -294,20 +224,8 @@ export class CreateAccountWorkflowController
     );
   }
 
-  /** "Log in?": continuing signs the guest out (losing the guest's progress) and opens the login page. */
   showLoginActionDialog(callFromSettingsScreen = false): void {
-    const dialog = this.showConfirmationDialog({
-      heading: t('login_popup_title'),
-      message: t('login_popup_body_text'),
-      confirmButtonText: t('yes_button_title'),
-      cancelButtonText: capitalised(t('cancel_text')),
-      onCancel: () => dialog.close(),
-      onConfirm: () => {
-        if (this.app.model?.labsV3UI === true && callFromSettingsScreen) GetM.back();
-        dialog.close();
-        void this._login().catch((e: unknown) => logger.error(`Logging in again failed: ${String(e)}`));
-      },
-    });
+    void routing().then((r) => r.showLoginActionDialog(this, callFromSettingsScreen));
   }
 
   showLoginDialog(): void {
@@ -326,7 +244,7 @@ export class CreateAccountWorkflowController
 
   /** The settings page's reset request: a refusal is an error for its caller. */
   async sendResetPasswordRequest(email: string): Promise<void> {
-    if (!(await this.operations.initiatePasswordResetRequest(email))) throw new Error('The password-reset e-mail could not be sent');
+    if (!(await (await this.passwordOperations()).initiatePasswordResetRequest(email))) throw new Error('The password-reset e-mail could not be sent');
   }
 
   openAwaitingResetPasswordPage(email: string): void {
@@ -335,20 +253,6 @@ export class CreateAccountWorkflowController
 
   /** A browser opens no mail application: it says so. */
   async openMyInboxButtonAction(): Promise<void> {
-    this.showNoMailAppsDialog();
+    (await routing()).showNoMailAppsDialog();
   }
-
-  showNoMailAppsDialog(): void {
-    const dialog = showAlertDialog({ title: 'Open Mail App', message: 'No mail apps installed', primaryButtonText: 'OK', onYes: () => dialog.close(), onNo: () => dialog.close() });
-  }
-}
-
-/** "CANCEL" → "Cancel". */
-function capitalised(text: string): string {
-  return text === '' ? text : text[0]!.toUpperCase() + text.slice(1).toLowerCase();
-}
-
-/** Closes pages until the home page is on top, opening none. */
-async function popToHome(): Promise<void> {
-  if (GetM.canPop()) await returnToHome();
 }

@@ -3,7 +3,7 @@
  * needs before any user page (the boot-completion check) and what the boot sequence then shows.
  */
 import { defineEnum, type MemberOf } from '../data';
-import { SelectedCreateAccountOption } from './create-account-model';
+import { SelectedCreateAccountOption } from './sign-up-policy';
 
 /** What the account-creation boot screen shows. */
 export const CreateAccountStates = defineEnum('CreateAccountStates', ['VerifyEmail', 'SetPassword', 'CreateAccountCardDialog', 'AddPasswordDialog', 'Unknown']);

@@ -1,12 +1,12 @@
-import { defineEnum, type AttributeData, type FirebaseStatus, type MemberOf } from '../data';
+import type { AttributeData, FirebaseStatus } from '../data';
 import { ConfigurationModel } from '../shell';
+import { SelectedCreateAccountOption } from './sign-up-policy';
+
+export { SelectedCreateAccountOption };
 
 /** The settings document's uid in the application's "workflowSettings" collection. */
 export const CREATE_ACCOUNT_SETTINGS_UID = 'createAccountWorkflow';
 
-/** How people may use the application before they have an account with a verified address. */
-export const SelectedCreateAccountOption = defineEnum('SelectedCreateAccountOption', ['VerificationRequired', 'AnonymousAllowed', 'Unknown']);
-export type SelectedCreateAccountOption = MemberOf<typeof SelectedCreateAccountOption>;
 
 const invalidEmail = "The email address you entered isn't quite right. Try using this format: name@example.com.";
 const resendTitle = "Didn't receive an email?";
@@ -223,4 +223,28 @@ export class CreateAccountWorkflowModel extends ConfigurationModel {
   set enablePasswordlessSignIn(value: boolean) {
     this.setFlag('enablePasswordlessSignIn', value);
   }
+}
+
+/** What a screen shows as its error, by index. */
+export const CreateAccountErrorState = {
+  None: 0,
+  InvalidEmailAddress: 1,
+  ExistingEmailAddress: 2,
+  ResetPasswordInvalidEmailAddress: 3,
+  ResetPasswordNoEmailAddressFound: 4,
+} as const;
+export type CreateAccountErrorState = (typeof CreateAccountErrorState)[keyof typeof CreateAccountErrorState];
+
+const ERROR_MESSAGE_KEYS = {
+  [CreateAccountErrorState.InvalidEmailAddress]: 'createAccountScreenInvalidEmailErrorMessage',
+  [CreateAccountErrorState.ExistingEmailAddress]: 'createAccountScreenExistingEmailErrorMessage',
+  [CreateAccountErrorState.ResetPasswordInvalidEmailAddress]: 'resetPasswordScreenInvalidEmailErrorMessage',
+  [CreateAccountErrorState.ResetPasswordNoEmailAddressFound]: 'resetPasswordScreenEmailNotFoundErrorMessage',
+} as const;
+
+/** The record's message of an error state; the empty text for none, or when the record lacks it. */
+export function getCreateAccountErrorMessage(model: CreateAccountWorkflowModel | undefined, state: CreateAccountErrorState): string {
+  if (state === CreateAccountErrorState.None || !model) return '';
+  const value = model.attributes.get(ERROR_MESSAGE_KEYS[state]);
+  return typeof value === 'string' ? value : '';
 }

@@ -11,10 +11,11 @@ import { LoginScreen, setPasswordProblem } from './account-screens';
 
 const themed = (node: React.ReactNode) => <ThemeProvider theme={Themes.getTheme()}>{node}</ThemeProvider>;
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   registry.resetForTests();
-  registry.find(CreateAccountWorkflowController);
+  const controller = registry.find(CreateAccountWorkflowController);
+  await vi.waitFor(() => expect(controller.model).toBeDefined());
 });
 afterEach(() => {
   cleanup();

@@ -11,8 +11,8 @@ import { HumanController, logger, UpdatePasswordStatusEnum, Validators } from '.
 import { registry } from '../../platform';
 import { AppController } from '../../shell';
 import { GetM, t, UIUtil } from '../../ui';
-import { CreateAccountErrorState, CreateAccountWorkflowController } from '../create-account-controller';
-import { SelectedCreateAccountOption, type CreateAccountWorkflowModel } from '../create-account-model';
+import { CreateAccountWorkflowController } from '../create-account-controller';
+import { CreateAccountErrorState, getCreateAccountErrorMessage, SelectedCreateAccountOption, type CreateAccountWorkflowModel } from '../create-account-model';
 import { SignInConfigModel } from '../sign-in-config-model';
 import { AccountPage, Body, CardDialog, EMAIL_PATTERN, ErrorText, Field, Form, Heading, LinkButton, PrimaryButton } from './form-parts';
 
@@ -51,7 +51,7 @@ export const AwaitingEmailVerificationScreen = observer(function AwaitingEmailVe
   const resend = async () => {
     if (!online()) return;
     try {
-      await waiting(() => controller().operations.initiateVerifyEmail(email));
+      await waiting(async () => (await controller().passwordOperations()).initiateVerifyEmail(email));
       setNote('Email sent.');
     } catch (e) {
       logger.log(`Resending the verification e-mail failed: ${String(e)}`);
@@ -86,17 +86,17 @@ export const CreateAccountScreen = observer(function CreateAccountScreen() {
   if (sentTo !== undefined) return <AwaitingEmailVerificationScreen email={sentTo} onBack={() => setSentTo(undefined)} />;
   const submit = async () => {
     const address = email.trim();
-    const problem = emailProblem(address, controller().getCreateAccountErrorMessage(model, CreateAccountErrorState.InvalidEmailAddress));
+    const problem = emailProblem(address, getCreateAccountErrorMessage(model, CreateAccountErrorState.InvalidEmailAddress));
     setError(problem);
     if (problem !== '' || !online()) return;
     setBusy(true);
     try {
       const human = registry.find(HumanController);
       if (await waiting(() => human.isEmailExistInSystem(address))) {
-        setError(controller().getCreateAccountErrorMessage(model, CreateAccountErrorState.ExistingEmailAddress));
+        setError(getCreateAccountErrorMessage(model, CreateAccountErrorState.ExistingEmailAddress));
         return;
       }
-      await waiting(() => controller().operations.initiateVerifyEmail(address));
+      await waiting(async () => (await controller().passwordOperations()).initiateVerifyEmail(address));
       setSentTo(address);
     } catch (e) {
       logger.log(`The verification e-mail could not be requested: ${String(e)}`);
@@ -153,7 +153,7 @@ export const SetPasswordScreen = observer(function SetPasswordScreen() {
     const guest = registry.find(HumanController).firebaseUser?.isAnonymous === true;
     setBusy(true);
     try {
-      const status = await waiting(() => controller().operations.initiateUpdatePassword(password, guest ? 'confirmAccountCreation' : 'confirmPasswordSetup'));
+      const status = await waiting(async () => (await controller().passwordOperations()).initiateUpdatePassword(password, guest ? 'confirmAccountCreation' : 'confirmPasswordSetup'));
       if (status === UpdatePasswordStatusEnum.EXCEPTION_EMAIL_ALREADY_IN_USE) setError(model.text('createAccountScreenExistingEmailErrorMessage'));
     } catch (e) {
       logger.log(`Setting the password failed: ${String(e)}`);
@@ -269,13 +269,13 @@ export const ResetPasswordScreen = observer(function ResetPasswordScreen({ initi
   const [busy, setBusy] = useState(false);
   const submit = async () => {
     const address = email.trim();
-    const problem = emailProblem(address, controller().getCreateAccountErrorMessage(model, CreateAccountErrorState.ResetPasswordInvalidEmailAddress));
+    const problem = emailProblem(address, getCreateAccountErrorMessage(model, CreateAccountErrorState.ResetPasswordInvalidEmailAddress));
     setError(problem);
     if (problem !== '' || !online()) return;
     setBusy(true);
     try {
       const outcome = await waiting(() => requestPasswordReset(address));
-      if (outcome === 'unknown') setError(controller().getCreateAccountErrorMessage(model, CreateAccountErrorState.ResetPasswordNoEmailAddressFound));
+      if (outcome === 'unknown') setError(getCreateAccountErrorMessage(model, CreateAccountErrorState.ResetPasswordNoEmailAddressFound));
       else if (outcome === 'failed') setError('The password reset email could not be sent. Please try again.');
       else void GetM.to(<AwaitingResetPasswordScreen email={address} />, 'awaitingResetPasswordScreen');
     } finally {
@@ -299,7 +299,7 @@ export async function requestPasswordReset(email: string): Promise<'sent' | 'unk
   const human = registry.find(HumanController);
   try {
     if (!(await human.isEmailExistInSystem(email))) return 'unknown';
-    return (await controller().operations.initiatePasswordResetRequest(email)) ? 'sent' : 'failed';
+    return (await (await controller().passwordOperations()).initiatePasswordResetRequest(email)) ? 'sent' : 'failed';
   } catch (e) {
     logger.log(`The password reset request failed: ${String(e)}`);
     return 'failed';

@@ -1,8 +1,13 @@
+import { observer } from 'mobx-react-lite';
+import { registry } from '../../platform';
+import { WaitScreen } from '../../ui';
 import type { AccountCreationPageName, AccountCreationPageProps } from '../account-creation-pages';
+import { CreateAccountWorkflowController } from '../create-account-controller';
 import { AwaitingResetPasswordScreen, LoginScreen } from './account-screens';
 
-/** The page of a name. */
-export default function NamedPage<N extends AccountCreationPageName>({ name, props }: { name: N; props: AccountCreationPageProps[N] }) {
+/** The page of a name (the wait screen until the settings' texts are there). */
+export default observer(function NamedPage<N extends AccountCreationPageName>({ name, props }: { name: N; props: AccountCreationPageProps[N] }) {
+  if (!registry.find(CreateAccountWorkflowController).model) return <WaitScreen />;
   switch (name) {
     case 'login':
       return <LoginScreen lastEmail={props.email} />;
@@ -11,4 +16,4 @@ export default function NamedPage<N extends AccountCreationPageName>({ name, pro
     default:
       return null;
   }
-}
+});

@@ -181,7 +181,7 @@ const SetPasswordForReset = observer(function SetPasswordForReset({ code, onDone
     if (problem !== '' || !registry.find(AppController).isNetworkAvailable({ showOfflineMsgOnNoConnection: true })) return;
     setBusy(true);
     try {
-      onDone((await creation().operations.callHandleResetPasswordCF(code, password)) ? 'Success' : 'ExpiredLink');
+      onDone((await (await creation().passwordOperations()).callHandleResetPasswordCF(code, password)) ? 'Success' : 'ExpiredLink');
     } finally {
       setBusy(false);
     }

@@ -72,7 +72,7 @@ export const WelcomeBootScreen = observer(function WelcomeBootScreen() {
         </CorvaneTextButton>
         <Button
           variant="text"
-          sx={{ color: 'primary.main', typography: 'labelLarge' }}
+          sx={{ color: (theme) => theme.pelornAccent.toCss(), typography: 'labelLarge' }}
           onClick={() => void GetM.to(accountCreationPage('login', { email: '' }), 'login')}
         >
           {model.loginButtonText}
