@@ -5,6 +5,5 @@ export { CREATE_ACCOUNT_DEFAULTS, CreateAccountErrorState, CreateAccountWorkflow
 export { SelectedCreateAccountOption } from './sign-up-policy';
 export { SIGN_IN_CONFIG_DEFAULTS, SignInConfigModel } from './sign-in-config-model';
 export { accountCreationPage, openAccountCreationPage, type AccountCreationPageName } from './account-creation-pages';
-export { setPasswordProblem } from './pages/account-screens';
-export { AccountPage, Body, ErrorText, Field, Form, Heading, PrimaryButton } from './pages/form-parts';
+export { SetPasswordForm, setPasswordProblem } from './pages/account-screens';
 

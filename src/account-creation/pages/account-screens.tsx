@@ -139,10 +139,13 @@ export function setPasswordProblem(model: CreateAccountWorkflowModel, password: 
   return '';
 }
 
-/** The set-password form of the gate: a guest becomes a full account, a person gets a password. */
-export const SetPasswordScreen = observer(function SetPasswordScreen() {
+/**
+ * The set-password form: the password twice, checked by the record's rules; `setPassword` answers
+ * the message to show ("" for none). What was typed stays after a refusal.
+ */
+export const SetPasswordForm = observer(function SetPasswordForm({ setPassword }: { setPassword(password: string): Promise<string> }) {
   const model = settings();
-  const [password, setPassword] = useState('');
+  const [password, setPasswordText] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
@@ -150,14 +153,9 @@ export const SetPasswordScreen = observer(function SetPasswordScreen() {
     const problem = setPasswordProblem(model, password, confirmation);
     setError(problem);
     if (problem !== '' || !online()) return;
-    const guest = registry.find(HumanController).firebaseUser?.isAnonymous === true;
     setBusy(true);
     try {
-      const status = await waiting(async () => (await controller().passwordOperations()).initiateUpdatePassword(password, guest ? 'confirmAccountCreation' : 'confirmPasswordSetup'));
-      if (status === UpdatePasswordStatusEnum.EXCEPTION_EMAIL_ALREADY_IN_USE) setError(model.text('createAccountScreenExistingEmailErrorMessage'));
-    } catch (e) {
-      logger.log(`Setting the password failed: ${String(e)}`);
-      setError('Error while update password.');
+      setError(await setPassword(password));
     } finally {
       setBusy(false);
     }
@@ -167,7 +165,7 @@ export const SetPasswordScreen = observer(function SetPasswordScreen() {
       <Heading>{model.text('setPasswordScreenHeading')}</Heading>
       <Body>{model.text('setPasswordScreenMainBodyText')}</Body>
       <Form label={model.text('setPasswordScreenHeading')} onSubmit={() => void submit()}>
-        <Field label="Password" type="password" autoComplete="new-password" value={password} onChange={(v) => { setPassword(v); setError(''); }} autoFocus />
+        <Field label="Password" type="password" autoComplete="new-password" value={password} onChange={(v) => { setPasswordText(v); setError(''); }} autoFocus />
         <Field label="Confirm password" type="password" autoComplete="new-password" value={confirmation} onChange={(v) => { setConfirmation(v); setError(''); }} />
         <ErrorText>{error}</ErrorText>
         <PrimaryButton disabled={busy} onPressed={() => void submit()}>{t('create_account_wf_set_password_title')}</PrimaryButton>
@@ -175,6 +173,21 @@ export const SetPasswordScreen = observer(function SetPasswordScreen() {
     </AccountPage>
   );
 });
+
+/** The set-password form of the gate: a guest becomes a full account, a person gets a password. */
+export function SetPasswordScreen() {
+  const setPassword = async (password: string): Promise<string> => {
+    const guest = registry.find(HumanController).firebaseUser?.isAnonymous === true;
+    try {
+      const status = await waiting(async () => (await controller().passwordOperations()).initiateUpdatePassword(password, guest ? 'confirmAccountCreation' : 'confirmPasswordSetup'));
+      return status === UpdatePasswordStatusEnum.EXCEPTION_EMAIL_ALREADY_IN_USE ? settings().text('createAccountScreenExistingEmailErrorMessage') : '';
+    } catch (e) {
+      logger.log(`Setting the password failed: ${String(e)}`);
+      return 'Error while update password.';
+    }
+  };
+  return <SetPasswordForm setPassword={setPassword} />;
+}
 
 /** The create-user-account card: its button leads to the create-account screen. */
 export const CreateUserAccountCard = observer(function CreateUserAccountCard() {

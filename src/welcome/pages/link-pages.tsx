@@ -11,10 +11,7 @@ import { logger, PelornCloudFunctions } from '../../data';
 import { registry } from '../../platform';
 import { AppController, type RoutePageProps } from '../../shell';
 import { LoaderScreenForInProgress } from '../../ui';
-import {
-  AccountPage, Body, CreateAccountWorkflowController, ErrorText, Field, Form, Heading, PrimaryButton, openAccountCreationPage, setPasswordProblem,
-  type CreateAccountWorkflowModel,
-} from '../../account-creation';
+import { CreateAccountWorkflowController, SetPasswordForm, openAccountCreationPage, type CreateAccountWorkflowModel } from '../../account-creation';
 import { LargeStatusPanel, SmallStatusPanel } from './status-panels';
 
 export type EmailVerificationStatus = 'SUCCESS' | 'EXPIRED_LINK' | 'INVALID_EMAIL';
@@ -168,37 +165,14 @@ export const PasswordResetProcessCompleteScreen = observer(function PasswordRese
   );
 });
 
-/** The new-password form of a reset link; a refused reset shows the expired-link page, what was typed stays until then. */
-const SetPasswordForReset = observer(function SetPasswordForReset({ code, onDone }: { code: string; onDone(status: PasswordResetStatus): void }) {
-  const model = creation().model!;
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
-  const submit = async () => {
-    const problem = setPasswordProblem(model, password, confirmation);
-    setError(problem);
-    if (problem !== '' || !registry.find(AppController).isNetworkAvailable({ showOfflineMsgOnNoConnection: true })) return;
-    setBusy(true);
-    try {
-      onDone((await (await creation().passwordOperations()).callHandleResetPasswordCF(code, password)) ? 'Success' : 'ExpiredLink');
-    } finally {
-      setBusy(false);
-    }
+/** The new-password form of a reset link; its outcome replaces it (a refused reset shows the expired-link page). */
+function SetPasswordForReset({ code, onDone }: { code: string; onDone(status: PasswordResetStatus): void }) {
+  const setPassword = async (password: string): Promise<string> => {
+    onDone((await (await creation().passwordOperations()).callHandleResetPasswordCF(code, password)) ? 'Success' : 'ExpiredLink');
+    return '';
   };
-  return (
-    <AccountPage label={model.text('setPasswordScreenHeading')}>
-      <Heading>{model.text('setPasswordScreenHeading')}</Heading>
-      <Body>{model.text('setPasswordScreenMainBodyText')}</Body>
-      <Form label={model.text('setPasswordScreenHeading')} onSubmit={() => void submit()}>
-        <Field label="Password" type="password" autoComplete="new-password" value={password} onChange={(v) => { setPassword(v); setError(''); }} autoFocus />
-        <Field label="Confirm password" type="password" autoComplete="new-password" value={confirmation} onChange={(v) => { setConfirmation(v); setError(''); }} />
-        <ErrorText>{error}</ErrorText>
-        <PrimaryButton disabled={busy} onPressed={() => void submit()}>Set password</PrimaryButton>
-      </Form>
-    </AccountPage>
-  );
-});
+  return <SetPasswordForm setPassword={setPassword} />;
+}
 
 /** Whether a reset code may be used: only an exact false from the server refuses it. */
 export function resetCodeUsable(data: unknown): boolean {
