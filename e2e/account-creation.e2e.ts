@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
@@ -17,6 +19,7 @@ const ADMIN_EMAIL = 'admin@example.com';
 const ADMIN_PASSWORD = `pw-${randomUUID()}`;
 const suffix = randomUUID().slice(0, 6);
 const WELCOME_HEADING = `Welcome to Harbour ${suffix}`;
+const TERMS_TEXT = `Harbour terms ${suffix}`;
 /** The status line's grey is the design's (#808080 on white, under the contrast rule's ratio). */
 const DESIGN_COLOURS = ['[data-testid="status-text"]'];
 
@@ -30,6 +33,7 @@ describe.skipIf(!findChromium())('account creation and sign-in in the browser', 
   let browser: Browser;
   let seeder: Platform;
   let shots: string;
+  let termsSite: http.Server;
   let counter = 0;
   const freshEmail = () => `newcomer.${suffix}.${++counter}@example.org`;
 
@@ -44,6 +48,10 @@ describe.skipIf(!findChromium())('account creation and sign-in in the browser', 
     // The authentication service's link mails continue at the application's web address.
     await seeder.database.setDoc(doc('apps/demo/deep_links/main'), { webURl: `${platform.url}/#/demo/` });
     await seeder.database.setDoc(doc('apps/demo/workflowSettings/welcomeWorkflow'), { welcomePages: [{ headingText: WELCOME_HEADING, bodyText: 'Coaching that fits your week.' }] }, { merge: true });
+    // The terms page the application links to, on a site of its own.
+    termsSite = http.createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end(`<!doctype html><title>Terms</title><p>${TERMS_TEXT}</p>`));
+    await new Promise<void>((resolve) => termsSite.listen(0, '127.0.0.1', resolve));
+    await seeder.database.updateDoc(doc('apps/demo'), { termsConditions: `http://127.0.0.1:${(termsSite.address() as AddressInfo).port}/terms` });
     browser = await launchChromium();
   });
   afterAll(async () => {
@@ -51,6 +59,7 @@ describe.skipIf(!findChromium())('account creation and sign-in in the browser', 
     await seeder?.database.terminate();
     await browser?.close();
     await platform?.stop();
+    termsSite?.close();
   });
 
   async function senderOption(option: string): Promise<void> {
@@ -85,6 +94,28 @@ describe.skipIf(!findChromium())('account creation and sign-in in the browser', 
     await page.screenshot({ path: path.join(shots, `${name}.png`) });
   }
 
+  /** The terms link opens the address in a frame that runs apart from the application, and back keeps what was typed. */
+  async function termsOpenInAFrameOfTheirOwn(page: Page, email: string): Promise<void> {
+    await page.getByRole('button', { name: 'Terms of use' }).click();
+    await page.getByRole('heading', { name: 'Terms of use' }).waitFor();
+    const frame = page.locator('iframe[title="Terms of use"]');
+    expect(await frame.getAttribute('sandbox')).not.toContain('allow-same-origin');
+    const inside = page.frameLocator('iframe[title="Terms of use"]');
+    await inside.getByText(TERMS_TEXT).waitFor();
+    const reach = await page.frames().find((f) => f !== page.mainFrame())!.evaluate(() => {
+      try {
+        return window.parent.document.title;
+      } catch {
+        return 'refused';
+      }
+    });
+    expect(reach).toBe('refused');
+    await shot(page, 'terms-desktop');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('heading', { name: 'Create your account' }).waitFor();
+    expect(await page.getByLabel('Email').inputValue()).toBe(email);
+  }
+
   /** Welcome → "Get started" → the create-account screen → a verification mail. */
   async function startAndAskForVerification(page: Page, email: string, size: string): Promise<void> {
     await page.getByRole('heading', { name: WELCOME_HEADING }).waitFor();
@@ -106,6 +137,7 @@ describe.skipIf(!findChromium())('account creation and sign-in in the browser', 
     expect(await field.inputValue()).toBe('not-an-address');
     await shot(page, `create-account-error-${size}`);
     await field.fill(email);
+    if (size === 'desktop') await termsOpenInAFrameOfTheirOwn(page, email);
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.getByRole('heading', { name: 'Check your inbox' }).waitFor();
     await expectSeen(page.getByText(email, { exact: true }));

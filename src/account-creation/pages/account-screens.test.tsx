@@ -25,11 +25,11 @@ afterEach(() => {
 describe('the boot screen', () => {
   it('keeps what was typed into its pages across states', () => {
     const { rerender } = render(themed(<CreateAccountBootScreen state={CreateAccountStates.VerifyEmail} />));
-    fireEvent.change(screen.getByLabelText('Email'), { target: { value: 'typed@example.org' } });
+    fireEvent.change(screen.getByLabelText('Email address'), { target: { value: 'typed@example.org' } });
     rerender(themed(<CreateAccountBootScreen state={CreateAccountStates.SetPassword} />));
     fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'Typed-123' } });
     rerender(themed(<CreateAccountBootScreen state={CreateAccountStates.VerifyEmail} />));
-    expect((screen.getByLabelText('Email') as HTMLInputElement).value).toBe('typed@example.org');
+    expect((screen.getByLabelText('Email address') as HTMLInputElement).value).toBe('typed@example.org');
     rerender(themed(<CreateAccountBootScreen state={CreateAccountStates.SetPassword} />));
     expect((screen.getByLabelText('Password') as HTMLInputElement).value).toBe('Typed-123');
   });

@@ -4,13 +4,14 @@
  * that wait for the verification and reset e-mails. Every text is the settings record's.
  */
 import Box from '@mui/material/Box';
+import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { HumanController, logger, UpdatePasswordStatusEnum, Validators } from '../../data';
 import { registry } from '../../platform';
-import { AppController } from '../../shell';
-import { GetM, t, UIUtil } from '../../ui';
+import { AppController, TermsAndPrivacyPageToken } from '../../shell';
+import { GetM, t, ToastUtils, UIUtil } from '../../ui';
 import { CreateAccountWorkflowController } from '../create-account-controller';
 import { CreateAccountErrorState, getCreateAccountErrorMessage, SelectedCreateAccountOption, type CreateAccountWorkflowModel } from '../create-account-model';
 import { SignInConfigModel } from '../sign-in-config-model';
@@ -29,6 +30,12 @@ async function waiting<T>(work: () => Promise<T>): Promise<T> {
     UIUtil.hideWaitScreenDialog();
   }
 }
+
+/** The application controller once the client runs (pages drawn alone have none). */
+const runningApp = (): AppController | undefined => (registry.isRegistered(AppController) ? registry.find(AppController) : undefined);
+
+/** Addresses typed into pages that a page opened over them may unmount. */
+const drafts = new Map<string, string>();
 
 function emailProblem(email: string, formatMessage: string): string {
   if (email === '') return 'Please enter your email address';
@@ -79,7 +86,12 @@ export const AwaitingEmailVerificationScreen = observer(function AwaitingEmailVe
  */
 export const CreateAccountScreen = observer(function CreateAccountScreen() {
   const model = settings();
-  const [email, setEmail] = useState('');
+  // What was typed outlives the page (a terms page opened over it); else the address a link was last asked for.
+  const [email, setTyped] = useState(() => drafts.get('createAccountEmail') ?? runningApp()?.appPreferences.emailToVerifyViaSignInLink.value ?? '');
+  const setEmail = (value: string) => {
+    drafts.set('createAccountEmail', value);
+    setTyped(value);
+  };
   const [error, setError] = useState('');
   const [sentTo, setSentTo] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);
@@ -110,11 +122,37 @@ export const CreateAccountScreen = observer(function CreateAccountScreen() {
       <Heading>{model.text('createAccountScreenHeading')}</Heading>
       <Body>{model.text('createAccountScreenDescriptionText')}</Body>
       <Form label={model.text('createAccountScreenHeading')} onSubmit={() => void submit()}>
-        <Field label="Email" type="email" autoComplete="email" value={email} onChange={(v) => { setEmail(v); setError(''); }} error={error} autoFocus />
+        <Field label={t('email_textfield_label_text')} type="email" autoComplete="email" value={email} onChange={(v) => { setEmail(v.toLowerCase()); setError(''); }} error={error} autoFocus />
         <PrimaryButton disabled={busy} onPressed={() => void submit()}>{model.text('createAccountScreenButtonText')}</PrimaryButton>
+        <TermsLine />
       </Form>
       <LoginPrompt prompt={model.text('createAccountScreenLoginPromptText')} link={model.text('createAccountScreenLoginLinkText')} />
     </AccountPage>
+  );
+});
+
+/** "By continuing you agree to the <app> Terms of use and Privacy policy.", each link opening its page. */
+const TermsLine = observer(function TermsLine() {
+  const app = runningApp()?.model;
+  const open = (address: string, title: string) => {
+    const pages = registry.find(TermsAndPrivacyPageToken);
+    if (address.trim() === '' || !pages) {
+      ToastUtils.showSnackBar('Not Configured', { title: 'Error' });
+      return;
+    }
+    void GetM.to(pages.page(address, title), 'terms');
+  };
+  const link = (text: string, address: string) => (
+    <Link component="button" type="button" underline="always" color="secondary" onClick={() => open(address, text)} sx={{ font: 'inherit', fontWeight: 400, verticalAlign: 'baseline' }}>
+      {text}
+    </Link>
+  );
+  return (
+    <Typography variant="labelSmall" component="p" sx={{ color: '#000000' }}>
+      {`By continuing you agree to the ${app?.name ?? ''} `}
+      {link(t('terms_of_use_text'), app?.termsConditions ?? '')} {`${t('and_text')} `}
+      {link(t('privacy_policy_text'), app?.privacyPolicy ?? '')}.
+    </Typography>
   );
 });
 

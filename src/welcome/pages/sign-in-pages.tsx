@@ -1,8 +1,11 @@
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { GetM } from '../../ui';
 
 /** A plain card page for a link that cannot be used. */
 export function ExpireLinkScreen({ expireLinkPageHeading, expireLinkPageMainBodyText }: { expireLinkPageHeading: string; expireLinkPageMainBodyText: string }) {
@@ -35,7 +38,14 @@ export function PelornTermsPrivacyWidget({ address, title }: { address: string; 
   const allowed = isWebAddress(address);
   return (
     <Box component="main" aria-label={title} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <Typography component="h1" variant="titleLarge" sx={{ px: 2, py: 1.5 }}>{title}</Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1 }}>
+        {GetM.canPop() && (
+          <IconButton aria-label="Back" onClick={() => GetM.back()}>
+            <SvgIcon><path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" /></SvgIcon>
+          </IconButton>
+        )}
+        <Typography component="h1" variant="titleLarge">{title}</Typography>
+      </Box>
       <Box sx={{ position: 'relative', flex: 1 }}>
         {allowed ? (
           <Box
