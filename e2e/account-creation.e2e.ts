@@ -34,6 +34,7 @@ describe.skipIf(!findChromium())('account creation and sign-in in the browser', 
   let seeder: Platform;
   let shots: string;
   let termsSite: http.Server;
+  let iconUrl = '';
   let counter = 0;
   const freshEmail = () => `newcomer.${suffix}.${++counter}@example.org`;
 
@@ -52,6 +53,11 @@ describe.skipIf(!findChromium())('account creation and sign-in in the browser', 
     termsSite = http.createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end(`<!doctype html><title>Terms</title><p>${TERMS_TEXT}</p>`));
     await new Promise<void>((resolve) => termsSite.listen(0, '127.0.0.1', resolve));
     await seeder.database.updateDoc(doc('apps/demo'), { termsConditions: `http://127.0.0.1:${(termsSite.address() as AddressInfo).port}/terms` });
+    // The create-account card's icon, uploaded by the administrator.
+    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+    await seeder.storage.upload('demo/richTextContent/card-icon.png', new Uint8Array(png), { contentType: 'image/png' });
+    iconUrl = await seeder.storage.getDownloadURL('demo/richTextContent/card-icon.png');
+    await seeder.database.setDoc(doc('apps/demo/workflowSettings/createAccountWorkflow'), { createAccountCardIconImage: iconUrl }, { merge: true });
     browser = await launchChromium();
   });
   afterAll(async () => {
@@ -94,6 +100,28 @@ describe.skipIf(!findChromium())('account creation and sign-in in the browser', 
     await page.screenshot({ path: path.join(shots, `${name}.png`) });
   }
 
+  /**
+   * A guest coming back (a new start of the client, not through the welcome page) is first offered
+   * the create-account card, centred over the dimmed page with the administrator's icon.
+   */
+  async function createAccountCard(page: Page, size: string): Promise<void> {
+    await page.reload();
+    const card = page.getByRole('dialog', { name: 'Create your account' });
+    await card.waitFor({ timeout: 20_000 });
+    const icon = card.getByTestId('card-icon');
+    expect(await icon.getAttribute('src')).toBe(iconUrl);
+    const box = await expectSeen(icon);
+    expect([box.width, box.height]).toEqual([56, 56]);
+    expect(await styleOf(icon, 'border-top-left-radius', 'border-top-right-radius', 'border-bottom-right-radius', 'border-bottom-left-radius')).toEqual({
+      'border-top-left-radius': '0px', 'border-top-right-radius': '5px', 'border-bottom-right-radius': '8px', 'border-bottom-left-radius': '0px',
+    });
+    expect(await styleOf(card.locator('..'), 'background-color')).toEqual({ 'background-color': 'rgba(0, 0, 0, 0.45)' });
+    await auditAccessibility(page);
+    await shot(page, `create-account-card-${size}`);
+    await card.getByRole('button', { name: 'Create your account' }).click();
+    await page.getByRole('heading', { name: 'Create your account' }).waitFor();
+  }
+
   /** The terms link opens the address in a frame that runs apart from the application, and back keeps what was typed. */
   async function termsOpenInAFrameOfTheirOwn(page: Page, email: string): Promise<void> {
     await page.getByRole('button', { name: 'Terms of use' }).click();
@@ -117,7 +145,7 @@ describe.skipIf(!findChromium())('account creation and sign-in in the browser', 
   }
 
   /** Welcome → "Get started" → the create-account screen → a verification mail. */
-  async function startAndAskForVerification(page: Page, email: string, size: string): Promise<void> {
+  async function startAndAskForVerification(page: Page, email: string, size: string, { cardAfterReload = false } = {}): Promise<void> {
     await page.getByRole('heading', { name: WELCOME_HEADING }).waitFor();
     const getStarted = page.getByRole('button', { name: 'Get started' });
     await expectSeen(getStarted);
@@ -127,6 +155,7 @@ describe.skipIf(!findChromium())('account creation and sign-in in the browser', 
 
     const heading = page.getByRole('heading', { name: 'Create your account' });
     await heading.waitFor();
+    if (cardAfterReload) await createAccountCard(page, size);
     const field = page.getByLabel('Email');
     await expectSeen(field);
     await auditAccessibility(page);
@@ -207,7 +236,7 @@ describe.skipIf(!findChromium())('account creation and sign-in in the browser', 
     await senderOption('postmark');
     const page = await open(width, height);
     const email = freshEmail();
-    await startAndAskForVerification(page, email, `postmark-${size}`);
+    await startAndAskForVerification(page, email, `postmark-${size}`, { cardAfterReload: true });
     const link = await mailedLink(email);
     expect(new URL(link).hash).toMatch(/^#\/demo\/verifyEmail\/verify\/[^/]+$/);
 

@@ -90,6 +90,20 @@ export interface Storage {
   getDownloadURL(path: string): Promise<string>;
   getMetadata(path: string): Promise<StorageMetadata>;
   delete(path: string): Promise<void>;
+  /** Whether an address is a download URL of this storage (such as `getDownloadURL` gives). */
+  isDownloadURL(address: string): boolean;
+}
+
+/** The start of Cloud Storage for Firebase download URLs. */
+export const FIREBASE_STORAGE_DOWNLOAD_PREFIX = 'https://firebasestorage.googleapis.com/';
+
+/**
+ * Whether an address is a file-storage download URL: Cloud Storage for Firebase's, or one of the
+ * storage given (the local platform's own, at its address).
+ */
+export function isStorageDownloadURL(address: unknown, storage?: Pick<Storage, 'isDownloadURL'>): boolean {
+  if (typeof address !== 'string' || address === '') return false;
+  return address.startsWith(FIREBASE_STORAGE_DOWNLOAD_PREFIX) || (storage?.isDownloadURL(address) ?? false);
 }
 
 const MAX_PATH_BYTES = 1024;

@@ -5,11 +5,12 @@
  */
 import Box from '@mui/material/Box';
 import Link from '@mui/material/Link';
+import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { HumanController, logger, UpdatePasswordStatusEnum, Validators } from '../../data';
-import { registry } from '../../platform';
+import { currentPlatform, isStorageDownloadURL, registry } from '../../platform';
 import { AppController, TermsAndPrivacyPageToken } from '../../shell';
 import { GetM, t, ToastUtils, UIUtil } from '../../ui';
 import { CreateAccountWorkflowController } from '../create-account-controller';
@@ -227,6 +228,18 @@ export function SetPasswordScreen() {
   return <SetPasswordForm setPassword={setPassword} />;
 }
 
+/** The card's icon, 56 × 56: a file-storage image where the record names one, else the default icon. */
+export function CardIcon({ address }: { address: string }) {
+  if (isStorageDownloadURL(address, currentPlatform().storage)) {
+    return <Box component="img" data-testid="card-icon" src={address} alt="" sx={{ width: 56, height: 56, objectFit: 'cover', borderRadius: '0 5px 8px 0' }} />;
+  }
+  return (
+    <SvgIcon data-testid="card-icon" aria-hidden sx={{ width: 56, height: 56, color: 'primary.main' }} viewBox="0 0 24 24">
+      <path d="M15 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm-9-2V7H4v3H1v2h3v3h2v-3h3v-2H6zm9 4c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z" />
+    </SvgIcon>
+  );
+}
+
 /** The create-user-account card: its button leads to the create-account screen. */
 export const CreateUserAccountCard = observer(function CreateUserAccountCard() {
   const model = settings();
@@ -237,8 +250,15 @@ export const CreateUserAccountCard = observer(function CreateUserAccountCard() {
   return (
     <CardDialog label={model.text('createAccountCardTitleText')}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Typography component="h2" variant="titleLarge">{model.text('createAccountCardTitleText')}</Typography>
-        <Body>{model.text('createAccountCardHookText')}</Body>
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+          <Box sx={{ flex: 8, display: 'flex', flexDirection: 'column', gap: 1 }}>
+            <Typography component="h2" variant="bodySmall">{model.text('createAccountCardTitleText')}</Typography>
+            <Typography variant="titleSmall">{model.text('createAccountCardHookText')}</Typography>
+          </Box>
+          <Box sx={{ flex: 2, display: 'flex', justifyContent: 'flex-end' }}>
+            <CardIcon address={model.text('createAccountCardIconImage')} />
+          </Box>
+        </Box>
         <PrimaryButton onPressed={press}>{model.text('createAccountCardPrimaryButtonText')}</PrimaryButton>
         <LoginPrompt prompt={model.text('createAccountCardLoginPromtText')} link={model.text('createAccountCardLoginLinkText')} />
       </Box>

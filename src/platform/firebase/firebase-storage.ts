@@ -14,6 +14,7 @@ import {
   type FullMetadata,
 } from 'firebase/storage';
 import {
+  FIREBASE_STORAGE_DOWNLOAD_PREFIX,
   STORAGE_ERROR_CODES,
   StorageError,
   checkStoragePath,
@@ -64,6 +65,7 @@ export function createFirebaseStorage(app: FirebaseApp, options: FirebaseStorage
 
   return {
     kind: 'firebase',
+    isDownloadURL: (address: string) => address.startsWith(FIREBASE_STORAGE_DOWNLOAD_PREFIX),
     upload: (path: string, data: UploadData, metadata: UploadMetadata = {}): Promise<UploadResult> =>
       mapped(async () => {
         const contentType = metadata.contentType ?? (data instanceof Blob && data.type !== '' ? data.type : 'application/octet-stream');

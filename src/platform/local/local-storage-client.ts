@@ -55,6 +55,11 @@ export class LocalStorageClient implements Storage {
     this.fetch = options.fetch ?? ((input, init) => fetch(input, init));
   }
 
+  /** Addresses of this platform's download route (what `getDownloadURL` gives). */
+  isDownloadURL(address: string): boolean {
+    return address.startsWith(`${this.baseUrl}/api/storage/download/`);
+  }
+
   private objectUrl(path: string): string {
     return `${this.baseUrl}/api/storage/object/${encodeURIComponent(checkStoragePath(path))}`;
   }
