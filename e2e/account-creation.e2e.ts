@@ -316,4 +316,42 @@ describe.skipIf(!findChromium())('account creation and sign-in in the browser', 
     await page.getByTestId('home-cards').waitFor({ state: 'attached', timeout: 20_000 });
     await page.context().close();
   });
+
+  it('a returning person asks the login page for a link, signs in from the outbox and adds a password (phone)', async () => {
+    await senderOption('');
+    await seeder.database.setDoc(doc('apps/demo/workflowSettings/createAccountWorkflow'), { enablePasswordlessSignIn: true }, { merge: true });
+    const email = freshEmail();
+    const person = nodeClient(platform.url);
+    await person.auth.createUserWithEmailAndPassword(email, 'Kept-pass-123');
+    await person.auth.signOut();
+    await person.database.terminate();
+
+    const page = await open(390, 844);
+    await page.getByRole('button', { name: 'Log in', exact: true }).click();
+    await page.getByRole('button', { name: 'Send me a login link' }).click();
+    await page.getByRole('heading', { name: 'Log in' }).waitFor();
+    await auditAccessibility(page);
+    const field = page.getByLabel('Email');
+    await field.fill(`unknown.${suffix}@example.org`);
+    await page.getByRole('button', { name: 'Send me a link' }).click();
+    await page.getByText("The email address you entered wasn't found. Please try again, or log in using your password.").waitFor();
+    await field.fill(email);
+    await page.getByRole('button', { name: 'Send me a link' }).click();
+    await page.getByRole('heading', { name: 'Check your email' }).waitFor();
+    await expectSeen(page.getByText(email, { exact: true }));
+    await auditAccessibility(page);
+    await shot(page, 'awaiting-sign-in-phone');
+
+    // Following the link signs in; the address is proved but the account has no password it
+    // can trust (an unverified account's password goes at a link sign-in), so one is added.
+    await page.goto(await mailedLink(email));
+    const card = page.getByRole('dialog', { name: 'Add a password to your account' });
+    await card.waitFor({ timeout: 20_000 });
+    await expectSeen(card.getByRole('button', { name: 'Set password' }));
+    await auditAccessibility(page);
+    await shot(page, 'add-password-card-phone');
+    await card.getByRole('button', { name: 'Set password' }).click();
+    await setPassword(page, 'Added-pass-123', 'added-phone');
+    await page.context().close();
+  });
 });

@@ -10,13 +10,13 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { HumanController, logger, UpdatePasswordStatusEnum, Validators } from '../../data';
-import { currentPlatform, isStorageDownloadURL, registry } from '../../platform';
+import { currentPlatform, hasCurrentPlatform, isStorageDownloadURL, registry } from '../../platform';
 import { AppController, TermsAndPrivacyPageToken } from '../../shell';
 import { GetM, t, ToastUtils, UIUtil } from '../../ui';
 import { CreateAccountWorkflowController } from '../create-account-controller';
 import { CreateAccountErrorState, getCreateAccountErrorMessage, SelectedCreateAccountOption, type CreateAccountWorkflowModel } from '../create-account-model';
 import { SignInConfigModel } from '../sign-in-config-model';
-import { AccountPage, Body, CardDialog, EMAIL_PATTERN, ErrorText, Field, Form, Heading, LinkButton, PrimaryButton } from './form-parts';
+import { AccountPage, Body, CardDialog, EMAIL_PATTERN, ErrorText, Field, Form, Heading, LinkButton, OutlinedButton, PrimaryButton } from './form-parts';
 
 const controller = () => registry.find(CreateAccountWorkflowController);
 const online = () => registry.find(AppController).isNetworkAvailable({ showOfflineMsgOnNoConnection: true });
@@ -230,7 +230,7 @@ export function SetPasswordScreen() {
 
 /** The card's icon, 56 × 56: a file-storage image where the record names one, else the default icon. */
 export function CardIcon({ address }: { address: string }) {
-  if (isStorageDownloadURL(address, currentPlatform().storage)) {
+  if (isStorageDownloadURL(address, hasCurrentPlatform() ? currentPlatform().storage : undefined)) {
     return <Box component="img" data-testid="card-icon" src={address} alt="" sx={{ width: 56, height: 56, objectFit: 'cover', borderRadius: '0 5px 8px 0' }} />;
   }
   return (
@@ -272,7 +272,7 @@ export function AddPasswordCard() {
     <CardDialog label={t('add_password_dialog_title_text')}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 2 }}>
         <Typography component="h2" variant="titleLarge">{t('add_password_dialog_title_text')}</Typography>
-        <Box sx={{ maxWidth: 600, overflowY: 'auto' }}>
+        <Box tabIndex={0} role="region" aria-label={t('add_password_dialog_title_text')} sx={{ maxWidth: 600, overflowY: 'auto' }}>
           <Typography variant="bodyMedium">{t('add_password_dialog_content_text')}</Typography>
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', width: '100%', maxWidth: 600 }}>
@@ -283,15 +283,19 @@ export function AddPasswordCard() {
   );
 }
 
-/** The login page: e-mail and password; a refused sign-in keeps what was typed. */
-export const LoginScreen = observer(function LoginScreen({ lastEmail = '' }: { lastEmail?: string }) {
+/**
+ * The login page: e-mail and password, or (where the settings allow it) a sign-in link by mail.
+ * A refused sign-in keeps what was typed; switching views carries the address over.
+ */
+export const LoginScreen = observer(function LoginScreen({ lastEmail = '', displayPasswordlessLoginView = false }: { lastEmail?: string; displayPasswordlessLoginView?: boolean }) {
   const model = settings();
-  const [email, setEmail] = useState(lastEmail);
+  const [email, setEmail] = useState(() => runningApp()?.appPreferences.invitedThreeSixtySurveyParticipantEmail.value || lastEmail);
   const [password, setPassword] = useState('');
   const [emailError, setEmailError] = useState('');
   const [passwordError, setPasswordError] = useState('');
   const [failure, setFailure] = useState('');
   const [busy, setBusy] = useState(false);
+  const [linkView, setLinkView] = useState(displayPasswordlessLoginView);
   const submit = async () => {
     const address = email.trim();
     setEmail(address);
@@ -314,17 +318,96 @@ export const LoginScreen = observer(function LoginScreen({ lastEmail = '' }: { l
       setBusy(false);
     }
   };
+  const requestLink = async () => {
+    const address = email.trim();
+    setEmail(address);
+    const emailIssue = emailProblem(address, model.text('passwordlessScreenInvalidEmailFormatErrorMessage'));
+    setEmailError(emailIssue);
+    setFailure('');
+    if (emailIssue !== '' || !online()) return;
+    setBusy(true);
+    try {
+      const outcome = await waiting(() => requestSignInLink(address));
+      if (outcome === 'unknown') setFailure(model.text('passwordlessScreenEmailNotFoundMessage'));
+      else if (outcome === 'failed') setFailure('The login link could not be sent. Please check the address and try again.');
+      else void GetM.to(<AwaitingSignInPage email={address} />, 'awaitingSignInPage');
+    } finally {
+      setBusy(false);
+    }
+  };
+  const switchView = () => {
+    setFailure('');
+    setEmailError('');
+    setPasswordError('');
+    setLinkView(!linkView);
+  };
+  const onEmail = (v: string) => { setEmail(v); setEmailError(''); setFailure(''); };
   return (
-    <AccountPage label={model.text('passwordScreenHeading')}>
-      <Heading>{model.text('passwordScreenHeading')}</Heading>
-      <Body>{model.text('passwordScreenDescriptionText')}</Body>
-      <Form label={model.text('passwordScreenHeading')} onSubmit={() => void submit()}>
-        <Field label="Email" type="email" autoComplete="email" value={email} onChange={(v) => { setEmail(v); setEmailError(''); setFailure(''); }} error={emailError} autoFocus />
-        <Field label="Password" type="password" autoComplete="current-password" value={password} onChange={(v) => { setPassword(v); setPasswordError(''); setFailure(''); }} error={passwordError} />
-        <ErrorText>{failure}</ErrorText>
-        <PrimaryButton disabled={busy} onPressed={() => void submit()}>{model.text('passwordScreenPrimaryButtonText')}</PrimaryButton>
-      </Form>
-      <LinkButton onPressed={() => void GetM.to(<ResetPasswordScreen initialEmail={email.trim()} />, 'forgotPassword')}>{model.text('passwordScreenPasswordResetLinkText')}</LinkButton>
+    <AccountPage label={model.text(linkView ? 'passwordlessScreenHeading' : 'passwordScreenHeading')}>
+      <Heading>{model.text(linkView ? 'passwordlessScreenHeading' : 'passwordScreenHeading')}</Heading>
+      {linkView ? (
+        <>
+          <Body>{model.text('passwordlessScreenDescriptionText')}</Body>
+          <Form label={model.text('passwordlessScreenHeading')} onSubmit={() => void requestLink()}>
+            <Field label="Email" type="email" autoComplete="email" value={email} onChange={onEmail} error={emailError} autoFocus />
+            <ErrorText>{failure}</ErrorText>
+            <PrimaryButton disabled={busy} onPressed={() => void requestLink()}>{model.text('passwordlessScreenPrimaryButtonText')}</PrimaryButton>
+          </Form>
+        </>
+      ) : (
+        <>
+          <Body>{model.text('passwordScreenDescriptionText')}</Body>
+          <Form label={model.text('passwordScreenHeading')} onSubmit={() => void submit()}>
+            <Field label="Email" type="email" autoComplete="email" value={email} onChange={onEmail} error={emailError} autoFocus />
+            <Field label="Password" type="password" autoComplete="current-password" value={password} onChange={(v) => { setPassword(v); setPasswordError(''); setFailure(''); }} error={passwordError} />
+            <ErrorText>{failure}</ErrorText>
+            <PrimaryButton disabled={busy} onPressed={() => void submit()}>{model.text('passwordScreenPrimaryButtonText')}</PrimaryButton>
+          </Form>
+          <LinkButton onPressed={() => void GetM.to(<ResetPasswordScreen initialEmail={email.trim()} />, 'forgotPassword')}>{model.text('passwordScreenPasswordResetLinkText')}</LinkButton>
+        </>
+      )}
+      {model.enablePasswordlessSignIn && (
+        <OutlinedButton onPressed={switchView}>{model.text(linkView ? 'passwordlessScreenLoginWithPasswordButtonText' : 'passwordScreenPasswordLessLoginButtonText')}</OutlinedButton>
+      )}
+    </AccountPage>
+  );
+});
+
+/** The sign-in link request's outcome: sent, no account with that address, or failed. */
+export async function requestSignInLink(email: string): Promise<'sent' | 'unknown' | 'failed'> {
+  const human = registry.find(HumanController);
+  try {
+    if (!(await human.isEmailExistInSystem(email))) return 'unknown';
+    await human.initiateSignInWithLink(email);
+    return 'sent';
+  } catch (e) {
+    logger.log(`The sign-in link request failed: ${String(e)}`);
+    return 'failed';
+  }
+}
+
+/** The page that waits for the sign-in link: open the inbox, or send the link again. */
+export const AwaitingSignInPage = observer(function AwaitingSignInPage({ email }: { email: string }) {
+  const model = settings();
+  const [note, setNote] = useState('');
+  const resend = async () => {
+    if (!online()) return;
+    const outcome = await waiting(() => requestSignInLink(email));
+    setNote(outcome === 'sent' ? 'Email sent.' : outcome === 'unknown' ? model.text('passwordlessScreenEmailNotFoundMessage') : 'The email could not be sent. Please try again.');
+  };
+  return (
+    <AccountPage label={model.text('awaitingScreenHeading')}>
+      <Heading>{model.text('awaitingScreenHeading')}</Heading>
+      <Typography variant="bodyMedium">
+        {'An email was sent to '}
+        <Typography component="span" variant="titleSmall">{email}</Typography>
+      </Typography>
+      <Body>{model.text('awaitingScreenMainbodyText')}</Body>
+      <PrimaryButton onPressed={() => void controller().openMyInboxButtonAction()}>{model.text('awaitingScreenPrimaryButtonText')}</PrimaryButton>
+      <Typography component="h2" variant="titleSmall">{model.text('awaitingScreenResendEmailParagraphTitle')}</Typography>
+      <Typography variant="bodySmall">{model.text('awaitingScreenResendEmailParagraph')}</Typography>
+      <OutlinedButton onPressed={() => void resend()}>{model.text('awaitingScreenResendEmailButtonText')}</OutlinedButton>
+      {note !== '' && <Typography role="status" variant="bodyMedium">{note}</Typography>}
     </AccountPage>
   );
 });
