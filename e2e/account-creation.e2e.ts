@@ -261,7 +261,7 @@ describe.skipIf(!findChromium())('account creation and sign-in in the browser', 
     await page.context().close();
   });
 
-  it('a forgotten password is reset from the outbox link, and the new one signs in', async () => {
+  it.each(SIZES)('a forgotten password is reset from the outbox link, and the new one signs in (%s)', async (size, width, height) => {
     await senderOption('postmark');
     const email = freshEmail();
     const person = nodeClient(platform.url);
@@ -269,7 +269,7 @@ describe.skipIf(!findChromium())('account creation and sign-in in the browser', 
     await person.auth.signOut();
     await person.database.terminate();
 
-    const page = await open(1366, 900);
+    const page = await open(width, height);
     await page.getByRole('button', { name: 'Log in', exact: true }).click();
     await page.getByRole('button', { name: 'Forgot your password?' }).click();
     await page.getByRole('heading', { name: 'Reset your password' }).waitFor();
@@ -284,7 +284,7 @@ describe.skipIf(!findChromium())('account creation and sign-in in the browser', 
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.getByRole('heading', { name: 'Check your inbox' }).waitFor();
     await auditAccessibility(page);
-    await shot(page, 'awaiting-reset');
+    await shot(page, `awaiting-reset-${size}`);
     const link = await mailedLink(email, before);
     expect(new URL(link).hash).toMatch(/^#\/demo\/resetPassword\/reset\/[^/]+$/);
 
@@ -300,9 +300,10 @@ describe.skipIf(!findChromium())('account creation and sign-in in the browser', 
     await reset.getByLabel('Confirm password').fill('Renewed-pass-456');
     await reset.getByRole('button', { name: 'Set password' }).click();
     await reset.getByText('Password updated').waitFor();
-    await expectSeen(reset.getByRole('heading', { name: 'You can now log in with your new password' }));
+    await reset.getByTestId(size === 'phone' ? 'small-status-panel' : 'large-status-panel').waitFor();
+    await expectSeen(reset.getByRole('heading', { name: size === 'phone' ? 'Open the app to log in with your new password' : 'You can now log in with your new password' }));
     await auditAccessibility(reset, DESIGN_COLOURS);
-    await shot(reset, 'reset-done');
+    await shot(reset, `reset-done-${size}`);
     // The link works once.
     await reset.reload();
     await reset.getByText('Sorry, this password reset link has expired').waitFor({ timeout: 20_000 });
