@@ -68,12 +68,14 @@ describe.skipIf(!findChromium())('the boot pages in the browser', () => {
     await field.fill(`  ${phrase.toUpperCase()} `);
     await page.getByRole('button', { name: 'Open Now' }).click();
     await lockHeading(page).waitFor({ state: 'detached' });
-    expect(await page.getByTestId('boot-screen').count()).toBe(0);
+    // Past the lock, a signed-out visitor meets the welcome page.
+    await page.getByRole('button', { name: 'Get started' }).waitFor();
 
     // The unlock lasts on this device, and the address still names the application: a reload opens it again.
     await page.reload();
     await expect.poll(() => page.getByTestId('application').textContent()).toBe(`Application: ${demoName}`);
-    expect(await page.getByTestId('boot-screen').count()).toBe(0);
+    await page.getByRole('button', { name: 'Get started' }).waitFor();
+    expect(await lockHeading(page).count()).toBe(0);
     expect(new URL(page.url()).hash).toContain('demo');
     await page.context().close();
   });

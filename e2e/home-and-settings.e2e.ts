@@ -25,6 +25,17 @@ describe.skipIf(!findChromium())('the home, profile and settings pages', () => {
     await platform?.stop();
   });
 
+  /** The newest link mailed to the address, from the platform's outbox folder. */
+  async function mailedLink(email: string): Promise<string> {
+    const outbox = path.join(platform.dataDir, 'outbox');
+    const newest = () => {
+      const names = fs.existsSync(outbox) ? fs.readdirSync(outbox).filter((n) => n.endsWith('.json')).sort() : [];
+      return names.map((n) => JSON.parse(fs.readFileSync(path.join(outbox, n), 'utf8')) as { to: string; links: string[] }).filter((m) => m.to === email.toLowerCase()).at(-1)?.links[0];
+    };
+    await expect.poll(newest, { timeout: 15_000 }).toBeDefined();
+    return newest()!;
+  }
+
   async function openSignedIn(address: string, signIn: (page: Page) => Promise<void>): Promise<Page> {
     const context = await browser.newContext({ timezoneId: 'Australia/Adelaide', viewport: { width: 420, height: 860 } });
     const page = await context.newPage();
@@ -51,20 +62,35 @@ describe.skipIf(!findChromium())('the home, profile and settings pages', () => {
     await page.getByText(`Signed in as: ${email}`).waitFor();
     await page.getByText(`About ${demoName}`).waitFor();
 
+    // Changing the password mails a reset link; following it sets the new one, which signs this
+    // page out to the login page, where the new password signs in again.
     await page.getByText('Change password', { exact: true }).click();
-    const dialog = page.getByRole('dialog', { name: 'Change password' });
-    await dialog.getByLabel('New password', { exact: true }).fill('Second-pass-456');
-    await dialog.getByLabel('Confirm new password').fill('Second-pass-456');
-    await dialog.getByRole('button', { name: 'Change password' }).click();
-    await page.getByText('Your password has been changed.').waitFor();
+    const dialog = page.getByRole('dialog', { name: 'Change your password?' });
+    await dialog.getByText(email).waitFor();
+    await dialog.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('heading', { name: 'Check your inbox' }).waitFor();
+    const link = await mailedLink(email);
+    const reset = await page.context().newPage();
+    await reset.goto(link);
+    await reset.getByLabel('New password').fill('Second-pass-456');
+    await reset.getByRole('button', { name: 'Save' }).click();
+    await reset.close();
+    await page.getByRole('heading', { name: 'Log in' }).waitFor({ timeout: 20_000 });
+    await expect.poll(() => page.getByLabel('Email').inputValue()).toBe(email);
+    await page.getByLabel('Password').fill('Second-pass-456');
+    await page.getByRole('button', { name: 'Log in', exact: true }).click();
+    await page.getByTestId('home-cards').waitFor({ state: 'attached' });
     const other = nodeClient(platform.url);
     await other.auth.signInWithEmailAndPassword(email, 'Second-pass-456');
     await other.auth.signOut();
     await other.database.terminate();
 
+    await page.getByRole('button', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Settings' }).click();
     await page.getByText('Logout', { exact: true }).click();
     await expect.poll(() => page.evaluate(() => window.__pelornTest!.platform.auth.currentUser?.uid ?? null)).toBeNull();
-    await page.getByTestId('home-cards').waitFor({ state: 'attached' });
+    // Signed out, the welcome page greets the visitor.
+    await page.getByRole('button', { name: 'Get started' }).waitFor();
     await page.context().close();
   });
 

@@ -16,6 +16,7 @@ import { registerQueuedCallTrigger } from './triggers/queued-calls';
 import { registerHumanTriggers } from './humans';
 import { registerEngagementCopies } from './triggers/engagement-copies';
 import { moveSignInSecrets, registerSignInSecretsFlag } from './functions/sign-in-secrets';
+import { registerPasswordUpdatedAt } from './humans/password-updated';
 import { attachDocumentSocket } from './socket/document-socket';
 import { DEMO_APP_UID, seedFreshStore } from './seed';
 import { prepareDataFolder } from './data-folder';
@@ -102,6 +103,7 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   });
   registerHumanTriggers(triggers, auth);
   registerEngagementCopies(triggers);
+  registerPasswordUpdatedAt(auth, store);
   registerSignInSecretsFlag(triggers);
 
   // No other site may frame the application's pages (pages that set a policy of their own keep it).

@@ -7,3 +7,5 @@ import './interactions/register';
 import './engagements/register';
 import './media/register';
 import './admin/framework/register';
+import './welcome/register';
+import './account-creation/register';

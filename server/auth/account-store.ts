@@ -32,6 +32,14 @@ export interface StoredSession {
 
 export type ActionPurpose = 'signIn' | 'resetPassword' | 'verifyEmail';
 
+export interface StoredGuestVerification {
+  codeHash: string;
+  uid: string;
+  email: string;
+  appUid: string;
+  expiresAt: number;
+}
+
 export interface StoredActionCode {
   codeHash: string;
   purpose: ActionPurpose;
@@ -84,6 +92,17 @@ CREATE TABLE IF NOT EXISTS action_codes (
   purpose TEXT NOT NULL,
   email TEXT NOT NULL,
   expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS guest_verifications (
+  code_hash TEXT PRIMARY KEY,
+  uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
+  email TEXT NOT NULL,
+  app_uid TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS proven_emails (
+  uid TEXT PRIMARY KEY REFERENCES accounts(uid) ON DELETE CASCADE,
+  email TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 `;
@@ -218,6 +237,35 @@ export class AccountStore {
       | { code_hash: string; purpose: ActionPurpose; email: string; expires_at: number }
       | undefined;
     return row ? { codeHash: row.code_hash, purpose: row.purpose, email: row.email, expiresAt: row.expires_at } : null;
+  }
+
+  /** A guest's code proving an address it does not hold yet, bound to that guest (and an application). */
+  insertGuestVerification(c: StoredGuestVerification, now: number): void {
+    this.db.prepare('DELETE FROM guest_verifications WHERE expires_at < ?').run(now - 24 * 3600_000);
+    this.db
+      .prepare('INSERT INTO guest_verifications (code_hash, uid, email, app_uid, expires_at) VALUES (?, ?, ?, ?, ?)')
+      .run(c.codeHash, c.uid, c.email, c.appUid, c.expiresAt);
+  }
+
+  guestVerification(codeHash: string): StoredGuestVerification | null {
+    const row = this.db.prepare('SELECT code_hash, uid, email, app_uid, expires_at FROM guest_verifications WHERE code_hash = ?').get(codeHash) as
+      | { code_hash: string; uid: string; email: string; app_uid: string; expires_at: number }
+      | undefined;
+    return row ? { codeHash: row.code_hash, uid: row.uid, email: row.email, appUid: row.app_uid, expiresAt: row.expires_at } : null;
+  }
+
+  consumeGuestVerification(codeHash: string): boolean {
+    return this.db.prepare('DELETE FROM guest_verifications WHERE code_hash = ?').run(codeHash).changes === 1;
+  }
+
+  /** The address an account has proven before holding it (a guest's verified address), if any. */
+  provenEmail(uid: string): string | null {
+    const row = this.db.prepare('SELECT email FROM proven_emails WHERE uid = ?').get(uid) as { email: string } | undefined;
+    return row?.email ?? null;
+  }
+
+  setProvenEmail(uid: string, email: string): void {
+    this.db.prepare('INSERT INTO proven_emails (uid, email) VALUES (?, ?) ON CONFLICT(uid) DO UPDATE SET email = excluded.email').run(uid, email);
   }
 
   /** Removes the code; false when it was already gone (used by a concurrent request). */

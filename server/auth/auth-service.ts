@@ -6,7 +6,7 @@
  */
 import crypto from 'node:crypto';
 import { escapeHtml, type MailOutbox } from '../mail/outbox';
-import { AccountStore, isUniqueViolation, type Account, type AccountProvider, type ActionPurpose, type StoredActionCode } from './account-store';
+import { AccountStore, isUniqueViolation, type Account, type AccountProvider, type ActionPurpose, type StoredActionCode, type StoredGuestVerification } from './account-store';
 import { AuthServiceError } from './errors';
 import { DEFAULT_SCRYPT_COST, hashPassword, verifyPassword, type ScryptCost } from './passwords';
 import { PasswordThrottle, type PasswordThrottleSettings } from './throttle';
@@ -142,6 +142,7 @@ export class AuthService {
   readonly limits: RequestLimits;
   private readonly throttle: PasswordThrottle;
   private readonly accountListeners = new Set<(uid: string, change: AccountChange) => void>();
+  private readonly passwordListeners = new Set<(uid: string, changedAtMs: number) => void>();
 
   constructor(options: AuthServiceOptions) {
     this.store = new AccountStore(options.database);
@@ -179,6 +180,25 @@ export class AuthService {
   onAccountChange(listener: (uid: string, change: AccountChange) => void): () => void {
     this.accountListeners.add(listener);
     return () => this.accountListeners.delete(listener);
+  }
+
+  /**
+   * Calls `listener` after an account's password was changed (updated, reset or set by a
+   * function; not the first password of a new or upgraded account). Returns the unsubscribe.
+   */
+  onPasswordChange(listener: (uid: string, changedAtMs: number) => void): () => void {
+    this.passwordListeners.add(listener);
+    return () => this.passwordListeners.delete(listener);
+  }
+
+  private announcePasswordChange(uid: string, changedAtMs: number): void {
+    for (const listener of [...this.passwordListeners]) {
+      try {
+        listener(uid, changedAtMs);
+      } catch (error) {
+        console.error('auth: a password listener failed', error);
+      }
+    }
   }
 
   private announce(uid: string, change: AccountChange): void {
@@ -321,6 +341,67 @@ export class AuthService {
     return withQueryParameters(actionUrl, { mode: 'verifyEmail', oobCode: code, apiKey: 'local', lang: 'en' });
   }
 
+  /** A one-time code that proves the address of an existing, enabled account (the link is the caller's to make). */
+  createEmailVerificationCode(email: string): string {
+    const address = normalizeEmail(email);
+    const account = this.store.byEmail(address);
+    if (!account) throw new AuthServiceError('auth/user-not-found', 'There is no account with this e-mail address.');
+    if (account.disabled) throw disabled();
+    return this.newActionCode('verifyEmail', address);
+  }
+
+  /**
+   * A one-time code by which a guest proves an address that no account holds yet; it is bound to
+   * that guest (and the application it verifies in).
+   */
+  createGuestVerificationCode(uid: string, email: string, appUid: string): string {
+    const address = normalizeEmail(email);
+    const account = this.store.byUid(uid);
+    if (!account || !account.anonymous || account.email) throw new AuthServiceError('auth/operation-not-allowed', 'Only a guest account proves an address it does not hold.');
+    if (account.disabled) throw disabled();
+    if (this.store.byEmail(address)) throw emailInUse();
+    const code = crypto.randomBytes(24).toString('base64url');
+    const now = this.now();
+    this.store.insertGuestVerification({ codeHash: sha256(code), uid, email: address, appUid, expiresAt: now + ACTION_CODE_LIFETIME_MS }, now);
+    return code;
+  }
+
+  /**
+   * Uses up a guest's verification code: the guest has proven the address (kept for its later
+   * upgrade). Answers the guest, the address and the application; fails for an unknown, used or
+   * expired code, or an address taken since.
+   */
+  applyGuestVerification(oobCode: string): { uid: string; email: string; appUid: string } {
+    const code: StoredGuestVerification | null = typeof oobCode === 'string' && oobCode !== '' ? this.store.guestVerification(sha256(oobCode)) : null;
+    if (!code) throw invalidCode();
+    return this.store.transaction(() => {
+      if (!this.store.consumeGuestVerification(code.codeHash)) throw invalidCode();
+      if (code.expiresAt <= this.now()) throw new AuthServiceError('auth/expired-action-code', 'The action code has expired.');
+      const account = this.store.byUid(code.uid);
+      if (!account || account.disabled) throw invalidCode();
+      const holder = this.store.byEmail(code.email);
+      if (holder && holder.uid !== code.uid) throw emailInUse();
+      this.store.setProvenEmail(code.uid, code.email);
+      return { uid: code.uid, email: code.email, appUid: code.appUid };
+    });
+  }
+
+  /** The address a guest account has proven, if any. */
+  provenEmailOf(uid: string): string | null {
+    return this.store.provenEmail(uid);
+  }
+
+  /** Whether a verification code (of an existing account) is known, unused and not expired. */
+  verificationCodeKind(oobCode: string): 'guest' | 'account' | 'expired' | 'invalid' {
+    if (typeof oobCode !== 'string' || oobCode === '') return 'invalid';
+    const hash = sha256(oobCode);
+    const guest = this.store.guestVerification(hash);
+    if (guest) return guest.expiresAt <= this.now() ? 'expired' : 'guest';
+    const code = this.store.actionCode(hash);
+    if (!code || code.purpose !== 'verifyEmail') return 'invalid';
+    return code.expiresAt <= this.now() ? 'expired' : 'account';
+  }
+
   /** Marks the address of a verification code verified and returns it; the code works once. */
   applyEmailVerification(oobCode: string): { email: string } {
     const code = this.validActionCode(oobCode, 'verifyEmail');
@@ -343,8 +424,9 @@ export class AuthService {
     if (this.store.byEmail(address)) throw emailInUse();
     const passwordHash = await hashPassword(password, this.cost);
     const now = this.now();
+    // An address the guest proved by a verification link stays verified.
     const linked: Account = {
-      ...account, email: address, emailVerified: false, anonymous: false, passwordHash, providers: ['password'],
+      ...account, email: address, emailVerified: this.store.provenEmail(account.uid) === address, anonymous: false, passwordHash, providers: ['password'],
       passwordUpdatedAt: now, lastSignInAt: now,
     };
     this.updateLinked(linked, 'auth/email-already-in-use');
@@ -403,7 +485,46 @@ export class AuthService {
       this.store.deleteSessionsOf(account.uid);
     });
     this.announce(account.uid, 'revoked');
+    this.announcePasswordChange(account.uid, updated.passwordUpdatedAt ?? this.now());
     return this.issueSession(updated, 'password');
+  }
+
+  /**
+   * Sets the password of a signed-in, non-anonymous account on its owner's behalf (a function
+   * checks the caller first); no recent sign-in is needed. Its sessions end.
+   */
+  async setPasswordOf(uid: string, newPassword: string): Promise<void> {
+    checkNewPassword(newPassword);
+    const passwordHash = await hashPassword(newPassword, this.cost);
+    let updated: Account | undefined;
+    this.store.transaction(() => {
+      const account = this.store.byUid(uid);
+      if (!account) throw new AuthServiceError('auth/user-not-found', 'There is no such account.');
+      if (account.disabled) throw disabled();
+      if (account.anonymous || !account.email) throw new AuthServiceError('auth/operation-not-allowed', 'An anonymous account needs an e-mail address before a password.');
+      updated = this.withNewPassword(account, passwordHash);
+      this.store.update(updated);
+      this.store.deleteSessionsOf(uid);
+    });
+    this.announce(uid, 'revoked');
+    this.announcePasswordChange(uid, updated?.passwordUpdatedAt ?? this.now());
+  }
+
+  /** A one-time password-reset code for an existing, enabled account. */
+  createPasswordResetCode(email: string): string {
+    const address = normalizeEmail(email);
+    const account = this.store.byEmail(address);
+    if (!account) throw new AuthServiceError('auth/user-not-found', 'There is no account with this e-mail address.');
+    if (account.disabled) throw disabled();
+    return this.newActionCode('resetPassword', address);
+  }
+
+  /** The address of a valid, unused password-reset code, without using it up. */
+  checkPasswordResetCode(oobCode: string): { email: string } {
+    const code = this.validActionCode(oobCode, 'resetPassword');
+    const account = this.store.byEmail(code.email);
+    if (!account || account.disabled) throw invalidCode();
+    return { email: code.email };
   }
 
   /** Mails a one-time reset code with a link to `actionUrl`, the platform's page that takes the new password. */
@@ -434,17 +555,23 @@ export class AuthService {
     const code = this.validActionCode(oobCode, 'resetPassword');
     const passwordHash = await hashPassword(newPassword, this.cost);
     let uid: string | undefined;
+    let changedAt = 0;
     this.store.transaction(() => {
       const account = this.store.byEmail(code.email);
       if (!account) throw new AuthServiceError('auth/user-not-found', 'The account of this code no longer exists.');
       if (account.disabled) throw disabled();
       if (!this.store.consumeActionCode(code.codeHash)) throw invalidCode();
       // Following the mailed link proves the address.
-      this.store.update({ ...this.withNewPassword(account, passwordHash), emailVerified: true });
+      const updated = this.withNewPassword(account, passwordHash);
+      this.store.update({ ...updated, emailVerified: true });
       this.store.deleteSessionsOf(account.uid);
       uid = account.uid;
+      changedAt = updated.passwordUpdatedAt ?? this.now();
     });
-    if (uid) this.announce(uid, 'revoked');
+    if (uid) {
+      this.announce(uid, 'revoked');
+      this.announcePasswordChange(uid, changedAt);
+    }
     return { email: code.email };
   }
 

@@ -11,6 +11,12 @@ import { deleteHumanV2 } from './delete_human_v2';
 import { deleteHumanV3 } from './delete_human_v3';
 import { copyDocument } from './copy_document';
 import { aggregateHumanTagsV2 } from './aggregate_human_tags_v2';
+import { resetPasswordLinkGenerationV2 } from './reset_password_link_generation_v2';
+import { validatePasswordResetLink } from './validate_password_reset_link';
+import { handleResetPassword } from './handle_reset_password';
+import { updatePassword } from './update_password';
+import { statusConfirmationEmail } from './status_confirmation_email';
+import { handleVerifyEmailV2 } from './handle_verify_email_v2';
 
 /** The platform's functions by the name clients call them with, one module each in this folder. */
 const functions: Record<string, FunctionEntry> = {
@@ -26,6 +32,12 @@ const functions: Record<string, FunctionEntry> = {
   delete_human_v3: deleteHumanV3,
   copy_document: copyDocument,
   aggregate_human_tags_v2: aggregateHumanTagsV2,
+  reset_password_link_generation_v2: resetPasswordLinkGenerationV2,
+  validate_password_reset_link: validatePasswordResetLink,
+  handle_reset_password: handleResetPassword,
+  update_password: updatePassword,
+  status_confirmation_email: statusConfirmationEmail,
+  handle_verify_email_v2: handleVerifyEmailV2,
 };
 
 /**

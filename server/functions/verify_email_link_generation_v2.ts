@@ -1,5 +1,7 @@
+import type { DocStore } from '../docstore/doc-store';
 import { requireApp } from '../humans/human-documents';
 import { FunctionError } from './function-error';
+import { sendAccountMail, usesPostmark } from './account-mails';
 import { asFunctionError, clientAddress, sendLinkMail } from './mail-links';
 import { linkRequest, storedName } from './sign_in_link_generation';
 import type { FunctionEntry } from './types';
@@ -7,10 +9,17 @@ import { spendMailLimit } from './request-limits';
 
 const KEYS = new Set(['appUid', 'email', 'humanType', 'humanFriendlyName']);
 
+/** The client route of the verification page of a code. */
+export function verifyEmailRoute(appUid: string, code: string): string {
+  return `#/${appUid === '' ? '' : `${appUid}/`}verifyEmail/verify/${encodeURIComponent(code)}`;
+}
+
 /**
- * "verify_email_link_generation_v2": mails the signed-in person a link that proves their address:
- * following it marks the address of their sign-in account verified. Only the account's own
- * address is mailed; an address already verified gets no mail.
+ * "verify_email_link_generation_v2": mails a link that proves an address. A signed-in person may
+ * only verify the address of their own account (an address already verified gets no mail). Under
+ * the application's "postmark" sender the link opens the client's verification page, and a guest
+ * may also prove a new address no account holds, bound to that guest; otherwise the link opens
+ * the platform's action page.
  */
 export const verifyEmailLinkGenerationV2: FunctionEntry = {
   async handler(data, context) {
@@ -21,17 +30,37 @@ export const verifyEmailLinkGenerationV2: FunctionEntry = {
     if (!auth) throw new FunctionError('unavailable', 'Verification links cannot be made on this platform');
     if (appUid !== '' && platform.store) requireApp(platform.store, appUid);
     const account = auth.getAccount(caller.uid);
-    if (!account || account.email !== email) throw new FunctionError('permission-denied', 'Only the address of your own account can be verified');
-    if (account.emailVerified) return { status: 'already-verified' };
-    const actionUrl = `${new URL(clientAddress(platform.store, appUid, origin)).origin}/api/auth/action`;
+    const postmark = usesPostmark(platform.store, appUid);
+    const guest = account?.isAnonymous === true && !account.email;
+    if (!account || (account.email !== email && !(postmark && guest))) throw new FunctionError('permission-denied', 'Only the address of your own account can be verified');
+    if (account.email === email && account.emailVerified) return { status: 'already-verified' };
+    const base = clientAddress(platform.store, appUid, origin);
     spendMailLimit(context, email);
-    let link: string;
+    let code: string;
     try {
-      link = auth.createEmailVerificationLink(email, actionUrl);
+      if (!postmark) {
+        const link = auth.createEmailVerificationLink(email, `${new URL(base).origin}/api/auth/action`);
+        await sendLinkMail(platform, { to: email, name: storedName(platform, appUid, email), subject: 'Verify your e-mail address', purpose: `verify ${email}`, label: 'Verify', link });
+        return { status: 'success' };
+      }
+      code = guest ? auth.createGuestVerificationCode(caller.uid, email, appUid) : auth.createEmailVerificationCode(email);
     } catch (error) {
       throw asFunctionError(error);
     }
-    await sendLinkMail(platform, { to: email, name: storedName(platform, appUid, email), subject: 'Verify your e-mail address', purpose: `verify ${email}`, label: 'Verify', link });
+    const name = guest && platform.store ? guestName(platform.store, appUid, caller.uid) : storedName(platform, appUid, email);
+    await sendAccountMail(platform, {
+      to: email,
+      name,
+      appUid,
+      kind: 'validationEmail',
+      link: { placeholder: 'validationEmailLink', address: base + verifyEmailRoute(appUid, code) },
+      fallback: { subject: 'Verify your e-mail address', purpose: `verify ${email}`, label: 'Verify' },
+    });
     return { status: 'success' };
   },
 };
+
+function guestName(store: DocStore, appUid: string, uid: string): string {
+  const name = appUid === '' ? undefined : store.get(`apps/${appUid}/humans/${uid}`)?.fields.friendlyName;
+  return typeof name === 'string' ? name.trim().slice(0, 100) : '';
+}

@@ -13,10 +13,15 @@ export const VERIFIED_EMAIL_TRIGGER = 'human-verified-email-guard';
 
 export interface AccountLookup {
   getAccount(uid: string): AccountInfo | null;
+  /** The address a guest proved by a verification link before holding it. */
+  provenEmailOf?(uid: string): string | null;
 }
 
-/** Whether the account proves the address a person's document holds. */
-export function accountProves(account: AccountInfo | null, documentEmail: unknown): boolean {
+const sameAddress = (a: unknown, b: string) => typeof a === 'string' && a.trim().toLowerCase() === b;
+
+/** Whether the account proves the address a person's document holds (a guest: the address it proved). */
+export function accountProves(account: AccountInfo | null, documentEmail: unknown, provenEmail: string | null = null): boolean {
+  if (account?.isAnonymous && !account.email && provenEmail) return sameAddress(documentEmail, provenEmail);
   if (!account || account.isAnonymous || !account.emailVerified || !account.email) return false;
   // A document without an address claims the account's.
   return documentEmail === undefined || documentEmail === null || documentEmail === '' ||
@@ -29,7 +34,8 @@ export function registerVerifiedEmailGuard(triggers: TriggerDispatcher, accounts
     // Decide on the document as it is now: a later write may have changed it (and queued its own run).
     const current = context.get(change.path);
     if (!current || current.fields.isEmailVerified !== true) return [];
-    if (accountProves(accounts.getAccount(change.params.uid), current.fields.email)) return [];
+    const uid = change.params.uid;
+    if (accountProves(accounts.getAccount(uid), current.fields.email, accounts.provenEmailOf?.(uid) ?? null)) return [];
     return [{ kind: 'update', path: change.path, fields: [[['isEmailVerified'], false]], precondition: { updateTime: current.updateTime } }];
   });
 }

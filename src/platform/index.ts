@@ -4,8 +4,9 @@ export { Registry, RegistryToken, registry, type Constructor, type RegistryKey }
 export { currentPlatform, hasCurrentPlatform } from './current-platform';
 export { Broadcast, type EventListener, type EventStream } from './broadcast';
 export type { Platform } from './platform';
+export { isAuthError, type AuthUser } from './auth';
 export {
-  StorageError, checkStoragePath,
+  StorageError, checkStoragePath, isStorageDownloadURL, FIREBASE_STORAGE_DOWNLOAD_PREFIX,
   type Storage, type StorageErrorCode, type StorageMetadata, type UploadData, type UploadMetadata, type UploadResult,
 } from './storage';
 export {

@@ -103,6 +103,18 @@ export function decodedStoragePath(encoded: string): string | undefined {
   }
 }
 
+/** The start of Cloud Storage for Firebase download URLs. */
+export const FIREBASE_STORAGE_DOWNLOAD_PREFIX = 'https://firebasestorage.googleapis.com/';
+
+/**
+ * Whether an address is a file-storage download URL: Cloud Storage for Firebase's, or one of the
+ * storage given (the local platform's own, at its address).
+ */
+export function isStorageDownloadURL(address: unknown, storage?: Pick<Storage, 'pathOfDownloadURL'>): boolean {
+  if (typeof address !== 'string' || address === '') return false;
+  return address.startsWith(FIREBASE_STORAGE_DOWNLOAD_PREFIX) || (storage !== undefined && storage.pathOfDownloadURL(address) !== undefined);
+}
+
 const MAX_PATH_BYTES = 1024;
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 

@@ -85,12 +85,12 @@ export { ForceApplicationUpdateScreen } from './pages/force-application-update-s
 export { AdminRoutingToken, PelornRoutes, RoutePages, type AdminRouting, type RoutePageLoader, type RoutePageProps } from './root-routes';
 export {
   AdminEntryOriginToken, SettingsAccountCreationToken, SettingsAccountsToken, TermsAndPrivacyPageToken,
-  type AdminEntryOrigin, type SettingsAccountCreationScope, type SettingsAccountsScope, type TermsAndPrivacyPages,
+  type AdminEntryOrigin, type ChangePasswordTexts, type ConfirmationDialogOptions, type SettingsAccountCreationScope, type SettingsAccountsScope, type TermsAndPrivacyPages,
 } from './settings-scopes';
 export { AppCycleStateChangeNotifier, AppLifecycleObserver, type AppLifecycleState } from './app-lifecycle';
 export { LocalNotificationsHandler, type TriggerLocalNotification } from './local-notifications-handler';
 export { SizeConfigUtility, type MediaQueryData } from './size-config-utility';
-export { appRouteName, homeRouteName } from './shell-navigation';
+export { appRouteName, homeRouteName, isHomeRoute, returnToHome } from './shell-navigation';
 export { AdminType, CreateAccountControllerToken, type CreateAccountControllerScope } from './app-controller';
-export { workflowSlotOf } from './workflow-catalog';
+export { registerWorkflowFactory, workflowSlotOf } from './workflow-catalog';
 export { openAboutPage } from './about-pages';

@@ -315,7 +315,15 @@ export class HumanController {
   }
 
   updatePassword(password: string): Promise<true> {
-    return this.authService.updatePassword(password);
+    return this.changingOwnPassword(() => this.authService.updatePassword(password));
+  }
+
+  /**
+   * Runs a password change of this sign-in, so that the change it records on the person document
+   * does not sign this device out.
+   */
+  changingOwnPassword<T>(change: () => Promise<T>): Promise<T> {
+    return this.context.session.changingOwnPassword(change, () => this.authService.getsignedInUser());
   }
 
   async sendPasswordResetEmail(email: string): Promise<true> {

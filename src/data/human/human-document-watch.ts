@@ -66,6 +66,12 @@ export class HumanDocumentWatch {
       return;
     }
     if (this.passwordChangedSinceSignIn(record)) {
+      // A change this sign-in made reaches the document before its new sign-in time reaches here.
+      const ownChange = this.session.ownPasswordChange;
+      if (ownChange) {
+        void ownChange.then(() => this.onSnapshot(snapshot));
+        return;
+      }
       // The document is still followed (deletion marks, role changes) until the sign-out itself
       // stops it; the login routine is asked once per sign-in.
       if (!this.passwordChangeHandled) {

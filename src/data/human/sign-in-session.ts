@@ -11,6 +11,8 @@ export class SignInSession {
   authTimeSeconds: number | undefined;
   /** The uid being upgraded from anonymous: its token changes are the upgrade's, not new sign-ins. */
   private upgradingUid: string | undefined;
+  /** A password change this sign-in is making; a change seen meanwhile may be its own. */
+  ownPasswordChange: Promise<void> | undefined;
 
   /**
    * The sign-in a user stands for: the application, the uid and the authentication time of the
@@ -36,6 +38,27 @@ export class SignInSession {
 
   forget(): void {
     this.remember(undefined, undefined);
+  }
+
+  /**
+   * Runs a password change of this sign-in. Its new sign-in time is taken once it ends, so that
+   * the change it records on the person document does not sign this device out.
+   */
+  async changingOwnPassword<T>(change: () => Promise<T>, signedInUser: () => AuthUser | null | undefined): Promise<T> {
+    let done!: () => void;
+    const running = new Promise<void>((resolve) => (done = resolve));
+    this.ownPasswordChange = running;
+    try {
+      return await change();
+    } finally {
+      const user = signedInUser();
+      if (user) {
+        const { authTimeSeconds } = await this.keyOf(user);
+        if (authTimeSeconds !== undefined && authTimeSeconds > (this.authTimeSeconds ?? -Infinity)) this.authTimeSeconds = authTimeSeconds;
+      }
+      if (this.ownPasswordChange === running) this.ownPasswordChange = undefined;
+      done();
+    }
   }
 
   isUpgrading(uid: string): boolean {

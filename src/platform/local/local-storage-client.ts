@@ -56,6 +56,7 @@ export class LocalStorageClient implements Storage {
     this.fetch = options.fetch ?? ((input, init) => fetch(input, init));
   }
 
+  /** Addresses of this platform's download route (what `getDownloadURL` gives). */
   private objectUrl(path: string): string {
     return `${this.baseUrl}/api/storage/object/${encodeURIComponent(checkStoragePath(path))}`;
   }

@@ -1,0 +1,34 @@
+import { AuthServiceError } from '../auth/errors';
+import { onlyKeys, requestMap } from './event-files';
+import { FunctionError } from './function-error';
+import { resetCode } from './validate_password_reset_link';
+import type { FunctionEntry } from './types';
+
+const KEYS = new Set(['resetPasswordCode', 'newPassword']);
+const MAX_PASSWORD = 4096;
+
+/**
+ * "handle_reset_password": sets the new password that a reset code allows, using the code up.
+ * Answers false for a code that is unknown, used or expired; a password the platform refuses is
+ * an "invalid-argument" error.
+ */
+export const handleResetPassword: FunctionEntry = {
+  allowSignedOut: true,
+  async handler(data, context) {
+    const request = requestMap(data);
+    onlyKeys(request, KEYS);
+    const code = resetCode(request);
+    const password = request.newPassword;
+    if (typeof password !== 'string' || password.length > MAX_PASSWORD) throw new FunctionError('invalid-argument', '"newPassword" must be a text');
+    const auth = context.platform.auth;
+    if (!auth) throw new FunctionError('unavailable', 'Passwords cannot be reset on this platform');
+    try {
+      await auth.confirmPasswordReset(code, password);
+      return true;
+    } catch (error) {
+      if (error instanceof AuthServiceError && error.code === 'auth/weak-password') throw new FunctionError('invalid-argument', error.message);
+      if (error instanceof AuthServiceError) return false;
+      throw error;
+    }
+  },
+};

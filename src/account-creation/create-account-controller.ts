@@ -1,0 +1,258 @@
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { HumanController, logger, type HumanAccountCreationScope } from '../data';
+import { registry } from '../platform';
+import {
+  AppController,
+  LoadCoordinationController,
+  WorkflowController,
+  type ChangePasswordTexts,
+  type ConfirmationDialogOptions,
+  type CreateAccountControllerScope,
+  type SettingsAccountCreationScope,
+} from '../shell';
+import { showAlertDialog } from '../ui';
+import { openAccountCreationPage } from './account-creation-pages';
+import type { CreateAccountWorkflowModel } from './create-account-model';
+import { CreateAccountStates, decideGate } from './create-account-gate';
+import type { PasswordOperations } from './password-operations';
+
+const routing = () => import('./sign-in-routing');
+
+/**
+ * The account-creation controller, one for the client: the workflow's settings record, the boot
+ * gate's state and its checks. It answers the human controller, the application controller and
+ * the settings page through their tokens; sign-in routing, the session watch, the dialogs and the
+ * password and verification operations load when first asked for, like the settings record's texts.
+ */
+export class CreateAccountWorkflowController
+  extends WorkflowController<CreateAccountWorkflowModel>
+  implements HumanAccountCreationScope, CreateAccountControllerScope, SettingsAccountCreationScope
+{
+  isCreateAccountBootSequenceComplete = false;
+  createAccountState: CreateAccountStates = CreateAccountStates.Unknown;
+  showCreateAccountCardDialog = true;
+  showAddPasswordDialog = true;
+  revertCompleteCreateAccountCardForm = false;
+  userSessionTimer: ReturnType<typeof setInterval> | undefined = undefined;
+
+  /** The password-method lookup under way, so that one runs at a time. */
+  private passwordLookup: Promise<void> | undefined;
+  private loadBroadcast: (() => void) | undefined;
+  private operations: Promise<PasswordOperations> | undefined;
+  private closed = false;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      isCreateAccountBootSequenceComplete: observable,
+      createAccountState: observableRef,
+      showCreateAccountCardDialog: observable,
+      showAddPasswordDialog: observable,
+      revertCompleteCreateAccountCardForm: observable,
+    });
+  }
+
+  get human(): HumanController {
+    return registry.find(HumanController);
+  }
+
+  get app(): AppController {
+    return registry.find(AppController);
+  }
+
+  get settingsLoaded(): boolean {
+    return this.modelLoaded;
+  }
+
+  /** The record's built-in texts load with it; then the record is read once the application is known. */
+  onInit(): void {
+    logger.log('create account controller onInit');
+    void import('./create-account-model')
+      .then(({ CreateAccountWorkflowModel }) => {
+        if (this.closed) return;
+        runInAction(() => (this.model = new CreateAccountWorkflowModel()));
+        this.waitForApplication();
+      })
+      .catch((e: unknown) => logger.error(`The account-creation settings could not be prepared: ${String(e)}`));
+  }
+
+  onClose(): void {
+    this.closed = true;
+    this.loadBroadcast?.();
+    this.loadBroadcast = undefined;
+    this.stopSessionWatch();
+  }
+
+  /** Loads the record once the application is known (at once when it is, and again at the next broadcast naming one). */
+  private waitForApplication(): void {
+    const coordinator = registry.find(LoadCoordinationController);
+    if (coordinator.currentLoadState.appUid !== '') void this.loadSettings();
+    this.loadBroadcast = coordinator.loadStateStream.listen((event) => {
+      if (event.userSignOut) runInAction(() => (this.human.hasPasswordSet = true));
+      if (event.appUid === '') return;
+      this.loadBroadcast?.();
+      this.loadBroadcast = undefined;
+      void this.loadSettings();
+    });
+  }
+
+  /** One read of the settings (no following); the gate is checked after it, failed or not. */
+  async loadSettings(): Promise<void> {
+    runInAction(() => (this.autoUpdateModel = false));
+    // The link settings the verification mails need start loading with the application.
+    void this.app.dynamicLinkController;
+    try {
+      await this.load();
+    } catch (e) {
+      logger.error(`The account-creation settings could not be loaded: ${String(e)}`);
+    }
+    this.checkForCreateAccountBootSequenceCompleteStatus();
+  }
+
+  reEvaluateBootState(): void {
+    this.checkForCreateAccountBootSequenceCompleteStatus();
+  }
+
+  /** The boot-completion check: writes the gate's values only when they change. */
+  checkForCreateAccountBootSequenceCompleteStatus(): void {
+    const human = this.human;
+    const record = human.model;
+    const result = decideGate({
+      recordUid: record?.uid,
+      onboardingComplete: record?.attributes.get('onboardingWorkflowComplete') === true,
+      onboardingEnabled: this.app.isWorkflowEnabled('OnboardingWorkflow'),
+      verified: record !== undefined && human.isHumanEmailVerified(),
+      verifiedOnlyByAuthentication: human.isEmailVerifiedFlagNotSetInHumanDocumentForSignedInUser(),
+      policy: this.model?.selectedCreateAccountOption,
+      isPasswordSet: human.hasPasswordSet,
+      showCreateAccountCardDialog: this.showCreateAccountCardDialog,
+      showAddPasswordDialog: this.showAddPasswordDialog,
+    });
+    if (!result) return;
+    runInAction(() => {
+      if (result.state && this.createAccountState !== result.state) this.createAccountState = result.state;
+      if (this.isCreateAccountBootSequenceComplete !== result.complete) this.isCreateAccountBootSequenceComplete = result.complete;
+    });
+  }
+
+  /**
+   * The password-method check, on the next turn and one lookup at a time: whether the signed-in
+   * person's address (the record's, else the authentication user's) signs in by password. A
+   * changed answer is written and the gate checked again; a failed lookup changes nothing.
+   */
+  checkIsPasswordSet(): void {
+    if (this.passwordLookup) return;
+    this.passwordLookup = new Promise<void>((resolve) => setTimeout(resolve, 0))
+      .then(() => this.lookUpPasswordMethod())
+      .catch((e: unknown) => logger.log(`The password-method lookup failed: ${String(e)}`))
+      .finally(() => (this.passwordLookup = undefined));
+  }
+
+  private async lookUpPasswordMethod(): Promise<void> {
+    const human = this.human;
+    const record = human.model;
+    if (!record) return;
+    const email = record.email !== '' ? record.email : (human.firebaseUser?.email ?? '');
+    const isSet = email === '' ? false : (await human.authService.fetchSignInMethodsForEmail(email)).includes('password');
+    if (human.model !== record || human.hasPasswordSet === isSet) return;
+    runInAction(() => (human.hasPasswordSet = isSet));
+    this.checkForCreateAccountBootSequenceCompleteStatus();
+  }
+
+  /** The add-password card's button. */
+  continueToSetPassword(): void {
+    runInAction(() => (this.showAddPasswordDialog = false));
+    this.checkForCreateAccountBootSequenceCompleteStatus();
+  }
+
+  /** The create-account card's button under a policy that is not `AnonymousAllowed`. */
+  continueToCreateAccount(): void {
+    runInAction(() => (this.showCreateAccountCardDialog = false));
+    this.checkForCreateAccountBootSequenceCompleteStatus();
+  }
+
+  /** The password and verification operations (loaded on first use). */
+  passwordOperations(): Promise<PasswordOperations> {
+    this.operations ??= import('./password-operations').then(({ PasswordOperations }) => new PasswordOperations(this));
+    return this.operations;
+  }
+
+  // -- sign-in routing (loaded on first use) ---------------------------------------------------------
+
+  login(email: string): Promise<void> {
+    return this._login(email);
+  }
+
+  /** Signs out and opens the page to sign in again (the login page, or the portal's home). */
+  async _login(email?: string): Promise<void> {
+    await (await routing()).login(this, email);
+  }
+
+  async checkAndNavigateUserLoginScreen(email: string): Promise<void> {
+    await (await routing()).checkAndNavigateUserLoginScreen(this, email);
+  }
+
+  watchUserSession(): void {
+    void routing().then((r) => r.watchUserSession(this));
+  }
+
+  startPeriodicUserCheck(): void {
+    this.watchUserSession();
+  }
+
+  stopSessionWatch(): void {
+    if (this.userSessionTimer !== undefined) clearInterval(this.userSessionTimer);
+    this.userSessionTimer = undefined;
+  }
+
+  // -- dialogs and the settings page ---------------------------------------------------------------
+
+  /** Not dismissable by tapping outside. */
+  showConfirmationDialog(options: ConfirmationDialogOptions): { close(): void } {
+    return showAlertDialog(
+      {
+        title: options.heading,
+        messageWidget: typeof options.message === 'string' ? undefined : options.message,
+        message: typeof options.message === 'string' ? options.message : undefined,
+        primaryButtonText: options.confirmButtonText,
+        noButtonText: options.cancelButtonText,
+        showNoButton: true,
+        onYes: options.onConfirm,
+        onNo: options.onCancel,
+      },
+      false,
+    );
+  }
+
+  showLoginActionDialog(callFromSettingsScreen = false): void {
+    void routing().then((r) => r.showLoginActionDialog(this, callFromSettingsScreen));
+  }
+
+  showLoginDialog(): void {
+    this.showLoginActionDialog(true);
+  }
+
+  changePasswordTexts(): ChangePasswordTexts {
+    const model = this.model;
+    return {
+      heading: model?.text('changePasswordDialogHeading') ?? '',
+      descriptionText: model?.text('changePasswordDialogDescriptionText') ?? '',
+      confirmButtonText: model?.text('changePasswordConfirmationButtonText') ?? '',
+      cancelButtonText: model?.text('changePasswordCancelButtonText') ?? '',
+    };
+  }
+
+  /** The settings page's reset request: a refusal is an error for its caller. */
+  async sendResetPasswordRequest(email: string): Promise<void> {
+    if (!(await (await this.passwordOperations()).initiatePasswordResetRequest(email))) throw new Error('The password-reset e-mail could not be sent');
+  }
+
+  openAwaitingResetPasswordPage(email: string): void {
+    void openAccountCreationPage('awaitingResetPasswordScreen', { email });
+  }
+
+  /** A browser opens no mail application: it says so. */
+  async openMyInboxButtonAction(): Promise<void> {
+    (await routing()).showNoMailAppsDialog();
+  }
+}

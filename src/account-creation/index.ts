@@ -1,0 +1,9 @@
+export { CreateAccountWorkflowController } from './create-account-controller';
+export { CreateAccountWorkflow } from './create-account-workflow';
+export { CreateAccountStates, decideBoot, decideGate, type BootOutcome, type GateInputs } from './create-account-gate';
+export { CREATE_ACCOUNT_DEFAULTS, CreateAccountErrorState, CreateAccountWorkflowModel, getCreateAccountErrorMessage } from './create-account-model';
+export { SelectedCreateAccountOption } from './sign-up-policy';
+export { SIGN_IN_CONFIG_DEFAULTS, SignInConfigModel } from './sign-in-config-model';
+export { accountCreationPage, openAccountCreationPage, type AccountCreationPageName } from './account-creation-pages';
+export { SetPasswordForm, setPasswordProblem } from './pages/account-screens';
+

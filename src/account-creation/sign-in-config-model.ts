@@ -1,0 +1,293 @@
+import { collection } from '../platform';
+import { ModelType, ReactiveRecord, type AttributeData } from '../data';
+
+/** The collection of an application's e-mail texts and addresses. */
+export const SIGN_IN_CONFIG_COLLECTION = 'signInConfig';
+/** The document of that collection the platform keeps for its own flag: not a texts record. */
+export const SIGN_IN_CONFIG_FLAG_DOCUMENT = 'secrets';
+
+/** The keys of the sign-in, account and password e-mails and of the mail service: no default, "" while absent. */
+export const SIGN_IN_CONFIG_PLAIN_KEYS = [
+  'signInLinkSenderEmail', 'supportEmail', 'signInEmailSubject', 'signInEmailContent',
+  'validationEmailSenderAddress', 'validationEmailSupportAddress', 'validationEmailSubject', 'validationEmailBody',
+  'accountCreatedEmailSenderAddress', 'accountCreatedEmailSupportAddress', 'accountCreatedEmailSubject', 'accountCreatedEmailBody',
+  'passwordResetRequestEmailSenderAddress', 'passwordResetRequestEmailSupportAddress', 'passwordResetRequestEmailSubject', 'passwordResetRequestEmailBody',
+  'passwordResetSuccessEmailSenderAddress', 'passwordResetSuccessEmailSupportAddress', 'passwordResetSuccessEmailSubject', 'passwordResetSuccessEmailBody',
+  'passwordSetSuccessEmailSenderAddress', 'passwordSetSuccessEmailSupportAddress', 'passwordSetSuccessEmailSubject', 'passwordSetSuccessEmailBody',
+  'postmarkTemplateIdForSignIn', 'postmarkServerToken',
+] as const;
+
+const bold = (text: string) => `<b>${text}</b>`;
+const quoted = (placeholder: string) => `"${placeholder}"`;
+
+/** A top part: the greeting, the bold sentences, and the bold " >>> " link. */
+function topPart(greeting: string, sentences: readonly string[], linkText: string, target: string): string {
+  const lines = sentences.map((sentence) => `<p>${bold(sentence)}</p>`).join('');
+  return `<p>${greeting}</p>${lines}<p>${bold(` >>> <a href=${target}>${linkText}</a>`)}</p>`;
+}
+
+/** The fallback-link bottom part, with the dashes of the invitation mails. */
+const fallbackPart = (link: string) =>
+  `<p>-------<br> <br>If you're having trouble with the link above, copy and paste the following URL into your web browser or contact us at {supportEmail}.<br><br><a href=${link}>${link}</a></p>`;
+
+const facilitationInvite = `You've been invited to join the ${quoted('{facilitationTitle}')} channel on the {appName} app.`;
+const accountFacilitation = `You've been added to the {accountName} account on the {appName} app and invited to join their ${quoted('{facilitationTitle}')} channel.`;
+const portalLink = 'Log into your {coachNounSingular} portal';
+
+function accessRequestTop(what: string): string {
+  return `<p>${bold(`{friendlyName} ({emailAddress}) wants to access the ${what}`)}</p>`;
+}
+
+function accessRequestMiddle(sentence: string): string {
+  return `<p>------------------</p><p>${bold(sentence)}</p><p>${bold(' >>> <a href={webPortalUrl}>Go to facilitation</a>')}</p>`;
+}
+
+const addAttendees = `go to the ${quoted('Attendees')} tab of the ${quoted('{facilitationName}')} configuration interface, click the ${quoted('Add attendees')} button and follow the steps.`;
+
+function chatFooter(instruction: string): string {
+  return (
+    ` <p>-------<br>If you're having trouble with the link above, copy and paste the following URL into your web browser: <a href={chatLink}>{chatLink}</a><br>` +
+    `${instruction}<br>If you need further help contact us at {supportEmail}.</p> `
+  );
+}
+
+const threeSixtyBody =
+  '<p>-------<br>This message was sent to you by {appName} on behalf of <b>{leaderEmail}</b>. ' +
+  'You are asked to complete the 360 feedback survey for {leaderName}. ' +
+  'To take part you need a registered account under <b>{reviewerEmail}</b>. If you already have a {appName} account with this address, simply log in. ' +
+  'If you use another address, create an account with <b>{reviewerEmail}</b> or ask {leaderName} at {leaderEmail} for a new invitation.<br><br>' +
+  '<b> >>> <a href={threeSixtyInviteLink}>Start the survey</a></b><br><br>' +
+  "If you're having trouble with the link above, copy and paste the following URL into your web browser. {threeSixtyInviteLink}<br><br>" +
+  'For further help contact us at <b>{supportEmail}</b>.</p>';
+
+/** One invitation or notification e-mail kind: its key prefix for sender and support, its subject and body keys. */
+interface MailKind {
+  readonly sender: string;
+  readonly support: string;
+  readonly subject?: string;
+  readonly bodies: Readonly<Record<string, string>>;
+}
+
+/** The invitation and notification e-mails, in the order the constructor fills them (61 keys). */
+const MAIL_KINDS: readonly MailKind[] = [
+  {
+    sender: 'threeSixtyFeedbackSurveyInvitationSenderEmailAddress',
+    support: 'threeSixtyFeedbackSurveyInvitationSupportEmailAddress',
+    subject: 'threeSixtyFeedbackSurveyInvitationEmailSubject',
+    bodies: { threeSixtyFeedbackSurveyInvitationEmailBody: threeSixtyBody },
+  },
+  {
+    sender: 'appLevelFacilitationRegisteredUserSenderEmailAddress',
+    support: 'appLevelFacilitationRegisteredUserSupportEmailAddress',
+    bodies: {
+      appLevelFacilitationRegisteredUserEmailBodyTopPart: topPart('Hello {friendlyName},', [facilitationInvite], 'Join the channel', '{facilitationLink}'),
+      appLevelFacilitationRegisteredUserEmailBodyBottomPart: fallbackPart('{facilitationLink}'),
+    },
+  },
+  {
+    sender: 'appLevelFacilitationInviteUnregisteredUserSenderEmailAddress',
+    support: 'appLevelFacilitationInviteUnregisteredUserSupportEmailAddress',
+    bodies: {
+      appLevelFacilitationInviteUnregisteredUserEmailBodyTopPart: topPart('Hello,', [facilitationInvite, 'Sign up with {userEmail} to get access.'], 'Sign up', '{signUpLink}'),
+      appLevelFacilitationInviteUnregisteredUserEmailBodyBottomPart: fallbackPart('{signUpLink}'),
+    },
+  },
+  {
+    sender: 'accountInviteForRegisteredUserSenderEmailAddress',
+    support: 'accountInviteForRegisteredUserSupportEmailAddress',
+    bodies: {
+      accountInviteForRegisteredUserEmailBodyTopPart: topPart('Hello {friendlyName},', ["You've been addded to the {accountName} account on the {appName} app."], 'Launch the app', '{appLink}'),
+      accountInviteForRegisteredUserEmailBodyBottomPart: fallbackPart('{appLink}'),
+    },
+  },
+  {
+    sender: 'accountInviteForUnregisteredUserSenderEmailAddress',
+    support: 'accountInviteForUnregisteredUserSupportEmailAddress',
+    bodies: {
+      accountInviteForUnregisteredUserEmailBodyTopPart: topPart(
+        'Hello,',
+        ["You've been invited to join {accountName} account by {appName} app.", 'Sign up with {userEmail} to get started.'],
+        'Sign up',
+        '{signUpLink}',
+      ),
+      accountInviteForUnregisteredUserEmailBodyBottomPart: fallbackPart('{signUpLink}'),
+    },
+  },
+  {
+    sender: 'accountLevelFacilitationAccountMemberSenderEmailAddress',
+    support: 'accountLevelFacilitationAccountMemberSupportEmailAddress',
+    bodies: {
+      accountLevelFacilitationAccountMemberEmailBodyTopPart: topPart(
+        'Hello {friendlyName},',
+        [`{accountName} invited you to join the ${quoted('{facilitationTitle}')} channel on the {appName} app.`],
+        'Join the channel',
+        '{facilitationLink}',
+      ),
+      accountLevelFacilitationAccountMemberEmailBodyBottomPart: fallbackPart('{facilitationLink}'),
+    },
+  },
+  {
+    sender: 'accountLevelFacilitationNonAccountMemberSenderEmailAddress',
+    support: 'accountLevelFacilitationNonAccountMemberSupportEmailAddress',
+    bodies: {
+      accountLevelFacilitationNonAccountMemberEmailBodyTopPart: topPart('Hello {friendlyName},', [accountFacilitation], 'Join the channel', '{facilitationLink}'),
+      accountLevelFacilitationNonAccountMemberEmailBodyBottomPart: fallbackPart('{facilitationLink}'),
+    },
+  },
+  {
+    sender: 'accountLevelFacilitationUnregisteredUserSenderEmailAddress',
+    support: 'accountLevelFacilitationUnregisteredUserSupportEmailAddress',
+    bodies: {
+      accountLevelFacilitationUnregisteredUserEmailBodyTopPart: topPart(
+        'Hello,',
+        [accountFacilitation, 'Sign up with {userEmail} on {appName} to get access.'],
+        'Sign up',
+        '{signUpLink}',
+      ),
+      accountLevelFacilitationUnregisteredUserEmailBodyBottomPart: fallbackPart('{signUpLink}'),
+    },
+  },
+  {
+    sender: 'facilitationAccessRequestSenderEmailAddress',
+    support: 'facilitationAccessRequestSupportEmailAddress',
+    bodies: {
+      accountLevelFacilitationAccessRequestEmailBodyTopPart: accessRequestTop(
+        `${quoted('{facilitationTitle}')} restricted access facilitation in the ${quoted('{accountName}')} account:`,
+      ),
+      accountLevelRestrictedFacilitationAccessRequestEmailBodyTopPart: accessRequestTop(
+        `${quoted('{facilitationTitle}')} open access facilitation in the ${quoted('{accountName}')} account:`,
+      ),
+      restrictedFacilitationAccessRequestEmailBodyTopPart: accessRequestTop(`restricted access facilitation ${quoted('{facilitationTitle}')}:`),
+      accountLevelFacilitationAccessRequestEmailBodyMiddlePart: accessRequestMiddle(`To add {friendlyName} to the facilitation ${addAttendees}`),
+      accountLevelRestrictedFacilitationAccessRequestEmailBodyMiddlePart: accessRequestMiddle(
+        'To let {friendlyName} join the facilitation using the code add them to the account members list. Or for instant access, ' +
+          `${addAttendees} {friendlyName} will be added as an account member and gain access to the facilitation automatically.`,
+      ),
+      restrictedFacilitationAccessRequestEmailBodyMiddlePart: accessRequestMiddle(`To add {friendlyName} to the facilitation ${addAttendees}`),
+      facilitationAccessRequestEmailBodyBottomPart:
+        "<p><br>If you're having trouble with the link above, copy and paste the following URL into your web browser or contact us at {supportEmail}.<br><br><a href={webPortalUrl}>{webPortalUrl}</a></p>",
+    },
+  },
+  {
+    sender: 'coachRoleAssignmentNotificationSenderEmailAddress',
+    support: 'coachRoleAssignmentNotificationSupportEmailAddress',
+    subject: 'coachRoleAssignmentNotificationEmailSubject',
+    bodies: {
+      appLevelCoachAssignmentNotificationEmailBodyTopPart: topPart(
+        'Hello {friendlyName},',
+        ['You were assigned the role of {coachNounSingular}. To get started, log into your {coachNounSingular} portal.'],
+        portalLink,
+        '{signUpLink}',
+      ),
+      accountLevelCoachAssignmentNotificationEmailBodyTopPart: topPart(
+        'Hello {friendlyName},',
+        ['You were assigned the role of {coachNounSingular} by {accountName}. To get started, log into your {coachNounSingular} portal.'],
+        portalLink,
+        '{signUpLink}',
+      ),
+      coachRoleAssignmentNotificationEmailFooter: fallbackPart('{webPortalURL}'),
+    },
+  },
+  {
+    sender: 'coacheeAssignmentNotificationSenderEmailAddress',
+    support: 'coacheeAssignmentNotificationSupportEmailAddress',
+    subject: 'coacheeAssignmentNotificationEmailSubject',
+    bodies: {
+      appLevelCoacheeAssignmentNotificationEmailBodyTopPart: topPart(
+        'Hello {friendlyName},',
+        ['You were assigned new {coacheeNounPlural}. To view their details, log into your {coachNounSingular} portal.'],
+        portalLink,
+        '{signUpLink}',
+      ),
+      accountLevelCoacheeAssignmentNotificationEmailBodyTopPart: topPart(
+        'Hello {friendlyName},',
+        ['You were assigned new {coacheeNounPlural} by {accountName}. To view their details, log into your {coachNounSingular} portal.'],
+        portalLink,
+        '{signUpLink}',
+      ),
+      coacheeAssignmentNotificationEmailFooter: fallbackPart('{webPortalURL}'),
+    },
+  },
+  {
+    sender: 'facilitationChatAdminNotificationSenderEmailAddress',
+    support: 'facilitationChatAdminNotificationSupportEmailAddress',
+    bodies: {
+      facilitationChatAdminNotificationEmailBodyTopPart: topPart(
+        'Hello {friendlyName},',
+        [`There are new messages in the ${quoted('{facilitationName}')} {facilitationSingularNoun} chat on the {appName} app.`],
+        'View Messages',
+        '{facilitationLink}',
+      ),
+      facilitationChatAdminNotificationEmailFooter: chatFooter(
+        `To disable email notifications for this chat, navigate to the “Chat” tab in the ${quoted('{facilitationName}')} configuration interface.`,
+      ),
+    },
+  },
+  {
+    sender: 'facilitationChatAttendeeNotificationSenderEmailAddress',
+    support: 'facilitationChatAttendeeNotificationSupportEmailAddress',
+    bodies: {
+      facilitationChatAttendeeNotificationEmailBodyTopPart: topPart(
+        'Hello {friendlyName},',
+        [`There are new messages in the ${quoted('{facilitationName}')} channel chat on the {appName}.`],
+        'View Messages',
+        '{facilitationLink}',
+      ),
+      facilitationChatAttendeeNotificationEmailFooter: chatFooter(
+        `To disable email notifications for this chat, navigate to ${quoted('{facilitationName}')} channel chat and tap on the settings icon in the top right corner of the screen.`,
+      ),
+    },
+  },
+];
+
+/** The invitation and notification keys with their defaults, in filling order. */
+export const SIGN_IN_CONFIG_DEFAULTS: ReadonlyMap<string, string> = new Map(
+  MAIL_KINDS.flatMap((kind): Array<[string, string]> => [
+    [kind.sender, ''],
+    [kind.support, ''],
+    ...(kind.subject ? ([[kind.subject, '']] as Array<[string, string]>) : []),
+    ...Object.entries(kind.bodies),
+  ]),
+);
+
+/**
+ * The application's texts and addresses of the e-mails the platform's functions send. Every
+ * reader takes the first record of the collection; the invitation and notification keys get
+ * their defaults when absent, the others read "" (false for the template flag).
+ */
+export class SignInConfigModel extends ReactiveRecord {
+  constructor(data: AttributeData, uid: string) {
+    super(SIGN_IN_CONFIG_COLLECTION, data, uid, ModelType.appModel);
+    for (const [key, value] of SIGN_IN_CONFIG_DEFAULTS) this.readAttributeOrStore(key, value);
+  }
+
+  /** A text key: its stored text, or "" when absent. */
+  text(key: string): string {
+    const value = this.attributes.get(key);
+    return typeof value === 'string' ? value : '';
+  }
+  setText(key: string, value: string): void {
+    this.writeAttribute(key, value);
+  }
+
+  get validationEmailSenderAddress(): string {
+    return this.text('validationEmailSenderAddress');
+  }
+
+  get sendEmailUsingPostmarkTemplate(): boolean {
+    return this.attributes.get('sendEmailUsingPostmarkTemplate') === true;
+  }
+  set sendEmailUsingPostmarkTemplate(value: boolean) {
+    this.writeAttribute('sendEmailUsingPostmarkTemplate', value);
+  }
+
+  /**
+   * One read of the application's collection: a record per document in the query's order (the
+   * platform's own flag document left out). Without an application nothing is read.
+   */
+  static async futureOfSignInConfig(appUid: string): Promise<SignInConfigModel[]> {
+    if (appUid === '') return [];
+    const snapshot = await ReactiveRecord.database.getDocs(collection(`apps/${appUid}/${SIGN_IN_CONFIG_COLLECTION}`));
+    return snapshot.docs.filter((d) => d.id !== SIGN_IN_CONFIG_FLAG_DOCUMENT).map((d) => new SignInConfigModel(d.data() ?? {}, d.id));
+  }
+}

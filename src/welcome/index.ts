@@ -1,0 +1,3 @@
+export { WelcomeWorkflow } from './welcome-workflow';
+export { WelcomeWorkflowController } from './welcome-controller';
+export { WelcomeWorkflowModel, type WelcomePage } from './welcome-model';

@@ -1,0 +1,29 @@
+import { lazy, Suspense, type ReactNode } from 'react';
+import { HumanController } from '../data';
+import { registry } from '../platform';
+import { WorkflowBase, type WorkflowModelLoader } from '../shell';
+import { WaitScreen } from '../ui';
+import { WelcomeWorkflowController } from './welcome-controller';
+
+const WelcomeBootScreen = lazy(async () => ({ default: (await import('./pages/welcome-screen')).WelcomeBootScreen }));
+
+/** The first thing a visitor sees: the welcome page, while nobody is signed in. */
+export class WelcomeWorkflow extends WorkflowBase {
+  readonly name = 'WelcomeWorkflow';
+  readonly displayName = 'Welcome';
+  readonly description = "This is the user's first experience of your app.";
+  readonly controller = registry.find(WelcomeWorkflowController);
+
+  override get mainController(): WorkflowModelLoader | undefined {
+    return this.controller;
+  }
+
+  override renderBootSequence(): ReactNode | null {
+    if (registry.find(HumanController).model) return null;
+    return (
+      <Suspense fallback={<WaitScreen />}>
+        <WelcomeBootScreen />
+      </Suspense>
+    );
+  }
+}
