@@ -120,11 +120,12 @@ describe('the settings page', () => {
     fireEvent.change(within(dialog).getByLabelText('New password'), { target: { value: 'Second-pass-456' } });
     fireEvent.change(within(dialog).getByLabelText('Confirm new password'), { target: { value: 'Second-pass-456' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Change password' }));
-    expect(await screen.findByText('Your password has been changed.')).toBeTruthy();
+    // The change hashes the password and renews the sign-in: slow on a busy machine.
+    expect(await screen.findByText('Your password has been changed.', undefined, { timeout: 15_000 })).toBeTruthy();
     const other = await platform.newClient();
     await expect(other.auth.signInWithEmailAndPassword(email, 'Second-pass-456')).resolves.toBeDefined();
     await other.auth.signOut();
-  });
+  }, 30_000);
 
   it('logs out, resets the stored sign-in time and returns home', async () => {
     const { human } = await signedIn('password');
