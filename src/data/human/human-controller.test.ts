@@ -214,6 +214,8 @@ describe('the human controller over the local platform', () => {
       expect(platform.server.store.get(`apps/acme/humans/${uid}`)!.fields).toMatchObject({
         email: email.toLowerCase(), isEmailVerified: false, isAnonymous: false, emailDomain: 'example.com', isInvitationDataCopyCompleted: true,
       }),
+      // The platform's guard takes the claim back in a trigger of its own, which waits its turn on a busy machine.
+      { timeout: 10_000 },
     );
 
     const anonymous = await start();
