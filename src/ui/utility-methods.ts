@@ -204,7 +204,7 @@ export const UtilityMethods = {
   /** The embed HTML of a Vimeo video from the provider's oEmbed endpoint, or undefined. */
   async getVimeoPlayerIFrame(videoUrl: string, fetcher: typeof fetch = fetch): Promise<string | undefined> {
     try {
-      const query = `url=${videoUrl}&responsive=true&byline=false&portrait=false&autoplay=true`;
+      const query = `url=${encodeURIComponent(videoUrl)}&responsive=true&byline=false&portrait=false&autoplay=true`;
       const response = await fetcher(`https://vimeo.com/api/oembed.json?${query}`);
       if (!response.ok) throw new Error(`oEmbed answered ${response.status}`);
       const body: unknown = await response.json();
