@@ -204,12 +204,12 @@ describe('media, colours and Markdown', () => {
   });
 
   it('fetches the Vimeo embed code, none on failure', async () => {
-    const ok = vi.fn(async () => new Response(JSON.stringify({ html: '<iframe></iframe>' })));
+    const ok = vi.fn(async (_input: URL | RequestInfo) => new Response(JSON.stringify({ html: '<iframe></iframe>' })));
     await expect(UtilityMethods.getVimeoPlayerIFrame('https://vimeo.com/1', ok)).resolves.toBe('<iframe></iframe>');
     expect(ok).toHaveBeenCalledWith('https://vimeo.com/api/oembed.json?url=https%3A%2F%2Fvimeo.com%2F1&responsive=true&byline=false&portrait=false&autoplay=true');
     // The address is one query value: its own query cannot add or change the lookup's keys.
     await UtilityMethods.getVimeoPlayerIFrame('https://vimeo.com/1?h=x&autoplay=false#t', ok);
-    const asked = new URL(String(ok.mock.calls[1][0] as unknown));
+    const asked = new URL(String(ok.mock.calls[1][0]));
     expect(asked.searchParams.get('url')).toBe('https://vimeo.com/1?h=x&autoplay=false#t');
     expect(asked.searchParams.getAll('autoplay')).toEqual(['true']);
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -156,9 +156,9 @@ export type ClosePage = () => void;
  * Opens a content page full screen: on the router under its route name where the application
  * has one, else in a full-window layer of its own (pages shown outside the application's router).
  */
-export function openContentPage(routeName: string, build: (close: ClosePage) => ReactNode): void {
+export function openContentPage(routeName: string, title: string, build: (close: ClosePage) => ReactNode): void {
   if (GetM.currentRouteName() !== undefined) void GetM.to(build(() => GetM.back()), routeName);
-  else OverlayState.shared.showDialog((close) => build(() => close()), { fullScreen: true });
+  else OverlayState.shared.showDialog((close) => build(() => close()), { fullScreen: true, label: title });
 }
 
 export interface ContentPageFrameProps {

@@ -149,7 +149,7 @@ function WorkflowVideoPage({ kind, model, conductor, close }: { kind: VideoKind;
 /** A chat-style workflow's YouTube or Vimeo card. */
 export const VideoInteraction = observer(function VideoInteraction({ kind, model, conductor }: { kind: VideoKind; model: ContentItemModel; conductor: InteractionSequenceConductor }) {
   const family = useWorkflowFamily(model, conductor);
-  const open = () => openContentPage(ROUTE[kind], (close) => <WorkflowVideoPage kind={kind} model={model} conductor={conductor} close={close} />);
+  const open = () => openContentPage(ROUTE[kind], model.heading, (close) => <WorkflowVideoPage kind={kind} model={model} conductor={conductor} close={close} />);
   return <VideoCard facts={workflowFacts(kind, model)} family={family} showActions showReply openPage={open} trackingName={kind === 'YouTubeVideo' ? 'YouTubeVideoInteraction' : 'VimeoVideoInteraction'} uid={model.uid} />;
 });
 
@@ -174,7 +174,7 @@ export const TemplateVideoPage = observer(function TemplateVideoPage({ kind, mod
 /** A template's YouTube or Vimeo card. */
 export const VideoInteractionV2Widget = observer(function VideoInteractionV2Widget({ kind, ...props }: TemplateContentProps & { kind: VideoKind }) {
   const family = useTemplateFamily(props.model, props.defaultChannelName);
-  const open = () => openContentPage(ROUTE[kind], (close) => <TemplateVideoPage kind={kind} {...props} showContentActionItems close={close} />);
+  const open = () => openContentPage(ROUTE[kind], props.model.heading, (close) => <TemplateVideoPage kind={kind} {...props} showContentActionItems close={close} />);
   return (
     <VideoCard
       facts={templateFacts(kind, props.model)}

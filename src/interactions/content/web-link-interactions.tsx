@@ -117,7 +117,7 @@ export const WebLinkInteraction = observer(function WebLinkInteraction({ model, 
     <WebLinkCard
       source={model.source} heading={model.heading} description={model.description} picture={picture} tags={model.readAttribute<unknown[] | undefined>('publicTags', undefined)}
       family={family} showActions showReply trackingName="WebLinkInteraction" uid={model.uid}
-      openPage={() => openContentPage('webLink', (close) => <WebLinkFullScreen model={model} conductor={conductor} close={close} />)}
+      openPage={() => openContentPage('webLink', model.heading, (close) => <WebLinkFullScreen model={model} conductor={conductor} close={close} />)}
     />
   );
 });
@@ -220,7 +220,7 @@ export const WebLinkInteractionV2Widget = observer(function WebLinkInteractionV2
     <WebLinkCard
       source={model.interactionTemplate?.source} heading={model.heading} description={model.description} picture={picture} tags={model.publicTags}
       family={family} showActions={props.showContentActionItems} showReply={props.showChatActionItem} trackingName="WebLinkInteractionV2Widget" uid={model.interactionTemplate?.uid ?? ''}
-      openPage={() => openContentPage('webLink', (close) => <WebArticleFullScreen {...props} showContentActionItems close={close} />)}
+      openPage={() => openContentPage('webLink', model.heading, (close) => <WebArticleFullScreen {...props} showContentActionItems close={close} />)}
     />
   );
 });
