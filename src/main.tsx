@@ -22,12 +22,13 @@ async function start(): Promise<void> {
   const chatWorkflowTestPage = config.exposeForTests && window.location.hash.startsWith(CHAT_WORKFLOW_TEST_HASH) ? await loadChatWorkflowTestPage() : undefined;
   const adminGallery = config.exposeForTests && window.location.hash.startsWith(ADMIN_FRAMEWORK_GALLERY_HASH);
   const fieldKitPage = config.exposeForTests && window.location.hash.startsWith(FIELD_KIT_TEST_HASH);
+  const stepChainPage = config.exposeForTests && window.location.hash.startsWith(STEP_CHAIN_TEST_HASH);
   const platform = await main({
     config,
     createPlatform,
     device: createBrowserDeviceServices(config),
     uncaughtErrors: window,
-    render: adminGallery ? () => void showAdminFrameworkGallery() : fieldKitPage ? () => void showFieldKitTestPage() : (app) => root.render(<StrictMode>{mediaTestPage ?? questionsTestPage ?? chatWorkflowTestPage ?? app}</StrictMode>),
+    render: adminGallery ? () => void showAdminFrameworkGallery() : fieldKitPage ? () => void showFieldKitTestPage() : stepChainPage ? () => void showStepChainTestPage() : (app) => root.render(<StrictMode>{mediaTestPage ?? questionsTestPage ?? chatWorkflowTestPage ?? app}</StrictMode>),
   });
   // Browser tests drive the page's platform and controllers directly.
   if (config.exposeForTests) (window as unknown as { __pelornTest?: unknown }).__pelornTest = { platform, doc, registry, HumanController, AppController };
@@ -80,6 +81,14 @@ const FIELD_KIT_TEST_HASH = '#/__admin-fields';
 async function showFieldKitTestPage(): Promise<void> {
   const { FieldKitTestPage } = await import('./admin/fields/field-kit-test-page');
   root.render(<StrictMode><PelornUiRoot><FieldKitTestPage /></PelornUiRoot></StrictMode>);
+}
+
+/** Test builds only: a chat-style workflow's steps in the administration list, as its own chunk. */
+const STEP_CHAIN_TEST_HASH = '#/__step-chain/';
+
+async function showStepChainTestPage(): Promise<void> {
+  const { StepChainTestPage } = await import('./interactions/admin/step-chain-test-page');
+  root.render(<StrictMode><PelornUiRoot><StepChainTestPage /></PelornUiRoot></StrictMode>);
 }
 
 start().catch((error: unknown) => {
