@@ -12,6 +12,7 @@ import { findChromium, launchChromium } from './support/chromium';
 import { expectSeen, screenshotFolder, styleOf } from './support/drawn';
 import { nodeClient, seedPerson } from './support/node-client';
 import { startPlatformProcess, type PlatformProcess } from './support/platform';
+import type { Platform } from '../src/platform/platform';
 
 interface ChatPage {
   __pelornTest?: { platform: { auth: { signInWithEmailAndPassword(e: string, p: string): Promise<unknown> } } };
@@ -30,6 +31,7 @@ describe.skipIf(!findChromium())('chat, replies, a video and a web link in a cha
   let browser: Browser;
   let outside: http.Server;
   let outsideUrl = '';
+  let admin: Platform;
   const shots = screenshotFolder('chat-content');
 
   beforeAll(async () => {
@@ -37,18 +39,21 @@ describe.skipIf(!findChromium())('chat, replies, a video and a web link in a cha
     const configFile = path.join(configDir, 'platform-config.json');
     fs.writeFileSync(configFile, JSON.stringify({ backend: 'local', exposeForTests: true }));
     platform = await startPlatformProcess({ env: { PLATFORM_CONFIG: configFile, ADMIN_EMAIL, ADMIN_PASSWORD } });
-    const admin = nodeClient(platform.url);
+    admin = nodeClient(platform.url);
     await admin.auth.signInWithEmailAndPassword(ADMIN_EMAIL, ADMIN_PASSWORD);
     await admin.database.setDoc(doc('apps/demo'), { themeColor: '#ff1976d2' }, { merge: true });
-    await admin.auth.signOut();
-    await admin.database.terminate();
-    outside = http.createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end(OUTSIDE_PAGE));
+    outside = http.createServer((req, res) => {
+      if (req.url?.startsWith('/o/')) return res.writeHead(200, { 'content-type': 'application/pdf', 'access-control-allow-origin': '*' }).end('%PDF-1.4 a small report');
+      return res.writeHead(200, { 'content-type': 'text/html' }).end(OUTSIDE_PAGE);
+    });
     await new Promise<void>((resolve) => outside.listen(0, '127.0.0.1', resolve));
     // "localhost" is another origin than the application's 127.0.0.1.
     outsideUrl = `http://localhost:${(outside.address() as AddressInfo).port}/article`;
     browser = await launchChromium();
   });
   afterAll(async () => {
+    await admin?.auth.signOut();
+    await admin?.database.terminate();
     await browser?.close();
     await platform?.stop();
     outside?.close();
@@ -152,5 +157,54 @@ describe.skipIf(!findChromium())('chat, replies, a video and a web link in a cha
     await expectSeen(page.getByRole('group', { name: 'Rate this post' }));
     await auditAccessibility(page);
     await context.close();
+  });
+
+  async function openTemplate(uid: string, email: string) {
+    const context = await browser.newContext({ viewport: { width: 1366, height: 900 }, acceptDownloads: true });
+    const page = await context.newPage();
+    await page.goto(`${platform.url}/#/__template-interaction/demo/${uid}`);
+    await page.waitForFunction(() => (window as unknown as ChatPage).__pelornTest !== undefined);
+    await page.evaluate(({ e, p }) => (window as unknown as ChatPage).__pelornTest!.platform.auth.signInWithEmailAndPassword(e, p).then(() => undefined), { e: email, p: PASSWORD });
+    return { context, page };
+  }
+
+  it('a person reads an article and downloads a file', async () => {
+    const { email } = await seedPerson(platform.url, 'reader', PASSWORD, { friendlyName: 'Rae' });
+    const fileUrl = `${outsideUrl.replace('/article', '')}/o/folder%2Freport%20final.pdf?alt=media`;
+    await admin.database.setDoc(doc('apps/demo/interactionTemplates/art1'), {
+      interactionType: 'ImageAndTextArticle', heading: 'Small steps', bodyText: 'Start with **one** habit.', attachmentUrl: fileUrl, linkText: 'Read more', linkUrl: 'https://example.com/more',
+    });
+    await admin.database.setDoc(doc('apps/demo/interactionTemplates/dl1'), { interactionType: 'DownloadAndShare', heading: 'Your worksheet', description: 'Print it and fill it in.', url: fileUrl });
+
+    const article = await openTemplate('art1', email);
+    const heading = article.page.getByRole('heading', { name: 'Small steps' });
+    await heading.waitFor({ timeout: 20_000 });
+    await animationsSettled(article.page);
+    await expectSeen(heading);
+    const label = article.page.getByText('Article', { exact: true });
+    await expectSeen(label);
+    expect((await styleOf(label, 'color')).color).toBe('rgb(128, 128, 128)');
+    await expectSeen(article.page.getByText('one', { exact: true }));
+    await expectSeen(article.page.getByRole('button', { name: 'Read more' }));
+    await expectSeen(article.page.getByRole('group', { name: 'Rate this post' }));
+    // The label's grey is the design's own, below the contrast rule's ratio.
+    await auditAccessibility(article.page, ['[data-testid="article-label"]']);
+    await article.page.screenshot({ path: path.join(shots, 'article.png') });
+    await article.context.close();
+
+    const download = await openTemplate('dl1', email);
+    const name = download.page.getByText('report final.pdf', { exact: true });
+    await name.waitFor({ timeout: 20_000 });
+    await animationsSettled(download.page);
+    await expectSeen(name);
+    const card = download.page.getByTestId('download-card');
+    expect((await styleOf(card, 'background-color'))['background-color']).toBe('rgb(238, 238, 238)');
+    // The file name's 54 % black on the card's grey is the design's own.
+    await auditAccessibility(download.page, ['[data-testid="download-file-name"]']);
+    await download.page.screenshot({ path: path.join(shots, 'download.png') });
+    const [file] = await Promise.all([download.page.waitForEvent('download'), download.page.getByRole('button', { name: 'Get File' }).click()]);
+    expect(file.suggestedFilename()).toBe('report final.pdf');
+    expect(fs.readFileSync(await file.path(), 'utf8')).toBe('%PDF-1.4 a small report');
+    await download.context.close();
   });
 });

@@ -20,6 +20,7 @@ async function start(): Promise<void> {
   const mediaTestPage = config.exposeForTests && window.location.hash.startsWith(MEDIA_TEST_HASH) ? await loadMediaTestPage() : undefined;
   const questionsTestPage = config.exposeForTests && window.location.hash.startsWith(QUESTIONS_TEST_HASH) ? await loadQuestionsTestPage() : undefined;
   const chatWorkflowTestPage = config.exposeForTests && window.location.hash.startsWith(CHAT_WORKFLOW_TEST_HASH) ? await loadChatWorkflowTestPage() : undefined;
+  const templateTestPage = config.exposeForTests && window.location.hash.startsWith(TEMPLATE_INTERACTION_TEST_HASH) ? await loadTemplateInteractionTestPage() : undefined;
   const adminGallery = config.exposeForTests && window.location.hash.startsWith(ADMIN_FRAMEWORK_GALLERY_HASH);
   const fieldKitPage = config.exposeForTests && window.location.hash.startsWith(FIELD_KIT_TEST_HASH);
   const stepChainPage = config.exposeForTests && window.location.hash.startsWith(STEP_CHAIN_TEST_HASH);
@@ -28,7 +29,7 @@ async function start(): Promise<void> {
     createPlatform,
     device: createBrowserDeviceServices(config),
     uncaughtErrors: window,
-    render: adminGallery ? () => void showAdminFrameworkGallery() : fieldKitPage ? () => void showFieldKitTestPage() : stepChainPage ? () => void showStepChainTestPage() : (app) => root.render(<StrictMode>{mediaTestPage ?? questionsTestPage ?? chatWorkflowTestPage ?? app}</StrictMode>),
+    render: adminGallery ? () => void showAdminFrameworkGallery() : fieldKitPage ? () => void showFieldKitTestPage() : stepChainPage ? () => void showStepChainTestPage() : (app) => root.render(<StrictMode>{mediaTestPage ?? questionsTestPage ?? chatWorkflowTestPage ?? templateTestPage ?? app}</StrictMode>),
   });
   // Browser tests drive the page's platform and controllers directly.
   if (config.exposeForTests) (window as unknown as { __pelornTest?: unknown }).__pelornTest = { platform, doc, registry, HumanController, AppController };
@@ -65,6 +66,14 @@ const CHAT_WORKFLOW_TEST_HASH = '#/__chat-workflow/';
 async function loadChatWorkflowTestPage() {
   const { ChatWorkflowTestPage } = await import('./interactions/chat-workflow-test-page');
   return <PelornUiRoot><ChatWorkflowTestPage /></PelornUiRoot>;
+}
+
+/** Test builds only: one template interaction of the signed-in person, in place of the client. */
+const TEMPLATE_INTERACTION_TEST_HASH = '#/__template-interaction/';
+
+async function loadTemplateInteractionTestPage() {
+  const { TemplateInteractionTestPage } = await import('./interactions/template-interaction-test-page');
+  return <PelornUiRoot><TemplateInteractionTestPage /></PelornUiRoot>;
 }
 
 /** Test builds only: a page built from the admin framework, in place of the client's pages, as its own chunk. */

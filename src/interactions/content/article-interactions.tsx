@@ -78,7 +78,7 @@ export const ImageAndTextArticleInteractionWidget = observer(function ImageAndTe
             <PelornNetworkImageWidget imageUrl={imageUrl} imageFit="cover" height={phone ? 150 : 200} />
           </Box>
         )}
-        <Typography sx={{ ...theme.typography.bodySmall, color: '#808080', px: 2, pt: 1 }}>Article</Typography>
+        <Typography data-testid="article-label" sx={{ ...theme.typography.bodySmall, color: '#808080', px: 2, pt: 1 }}>Article</Typography>
         <Typography component="h1" sx={{ ...theme.typography.titleLarge, color: '#000', px: 2, pt: 1 }}>{model.heading}</Typography>
         <Box sx={{ px: 2, pt: 1, width: '100%', boxSizing: 'border-box' }}><RichTextReadOnlyWidget content={articleBody(model)} /></Box>
         {attachment !== '' && row(<Icon glyph={Icons.libraryBooks} color={secondary} />, attachmentLinkName(attachment, ''), () => UIUtil.openUrlInBrowser(attachment), 32)}
@@ -104,7 +104,7 @@ export const DownloadAndShareInteractionWidgetScreen = observer(function Downloa
         <Box data-testid="download-card" sx={{ bgcolor: '#eeeeee', p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', borderRadius: '4px' }}>
           <SafeSvg svg={WORKSHEET} alt="" height={80} />
           <Box sx={{ height: 8 }} />
-          <Typography sx={{ ...theme.typography.bodyLarge, color: 'rgba(0, 0, 0, 0.54)', textAlign: 'center' }}>{fileNameFromAddress(url)}</Typography>
+          <Typography data-testid="download-file-name" sx={{ ...theme.typography.bodyLarge, color: 'rgba(0, 0, 0, 0.54)', textAlign: 'center' }}>{fileNameFromAddress(url)}</Typography>
           <Box sx={{ height: 8 }} />
           <CorvaneTextButton textButtonType="AccentBGTextButton" onPressed={() => {
             family.analytics.logAnalyticsEvent('downloadAndShareStart');
