@@ -2,7 +2,6 @@ import http from 'node:http';
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import fs from 'node:fs';
-import os from 'node:os';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
@@ -11,12 +10,8 @@ import { animationsSettled, auditAccessibility } from './support/accessibility';
 import { findChromium, launchChromium } from './support/chromium';
 import { expectSeen, screenshotFolder, styleOf } from './support/drawn';
 import { nodeClient, seedPerson } from './support/node-client';
-import { startPlatformProcess, type PlatformProcess } from './support/platform';
+import { signInOnPage, startTestPagesPlatform, type PlatformProcess } from './support/platform';
 import type { Platform } from '../src/platform/platform';
-
-interface ChatPage {
-  __pelornTest?: { platform: { auth: { signInWithEmailAndPassword(e: string, p: string): Promise<unknown> } } };
-}
 
 const WORKFLOW = 'contentChat';
 const PASSWORD = 'Chat-pass-123';
@@ -35,10 +30,7 @@ describe.skipIf(!findChromium())('chat, replies, a video and a web link in a cha
   const shots = screenshotFolder('chat-content');
 
   beforeAll(async () => {
-    const configDir = fs.mkdtempSync(path.join(os.tmpdir(), 'chat-content-'));
-    const configFile = path.join(configDir, 'platform-config.json');
-    fs.writeFileSync(configFile, JSON.stringify({ backend: 'local', exposeForTests: true }));
-    platform = await startPlatformProcess({ env: { PLATFORM_CONFIG: configFile, ADMIN_EMAIL, ADMIN_PASSWORD } });
+    platform = await startTestPagesPlatform('chat-content', ADMIN_EMAIL, ADMIN_PASSWORD);
     admin = nodeClient(platform.url);
     await admin.auth.signInWithEmailAndPassword(ADMIN_EMAIL, ADMIN_PASSWORD);
     await admin.database.setDoc(doc('apps/demo'), { themeColor: '#ff1976d2' }, { merge: true });
@@ -76,8 +68,7 @@ describe.skipIf(!findChromium())('chat, replies, a video and a web link in a cha
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     await page.goto(`${platform.url}/#/__chat-workflow/demo/${WORKFLOW}/chat`);
-    await page.waitForFunction(() => (window as unknown as ChatPage).__pelornTest !== undefined);
-    await page.evaluate(({ e, p }) => (window as unknown as ChatPage).__pelornTest!.platform.auth.signInWithEmailAndPassword(e, p).then(() => undefined), { e: email, p: PASSWORD });
+    await signInOnPage(page, email, PASSWORD);
 
     // Somebody else's message: on the left in light blue, its bottom-left corner square.
     const other = page.getByTestId('other-message');
@@ -163,8 +154,7 @@ describe.skipIf(!findChromium())('chat, replies, a video and a web link in a cha
     const context = await browser.newContext({ viewport: { width: 1366, height: 900 }, acceptDownloads: true });
     const page = await context.newPage();
     await page.goto(`${platform.url}/#/__template-interaction/demo/${uid}`);
-    await page.waitForFunction(() => (window as unknown as ChatPage).__pelornTest !== undefined);
-    await page.evaluate(({ e, p }) => (window as unknown as ChatPage).__pelornTest!.platform.auth.signInWithEmailAndPassword(e, p).then(() => undefined), { e: email, p: PASSWORD });
+    await signInOnPage(page, email, PASSWORD);
     return { context, page };
   }
 

@@ -1,6 +1,4 @@
 import path from 'node:path';
-import fs from 'node:fs';
-import os from 'node:os';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
@@ -10,11 +8,7 @@ import { animationsSettled, auditAccessibility } from './support/accessibility';
 import { findChromium, launchChromium } from './support/chromium';
 import { expectSeen, screenshotFolder } from './support/drawn';
 import { nodeClient } from './support/node-client';
-import { startPlatformProcess, type PlatformProcess } from './support/platform';
-
-interface StepPage {
-  __pelornTest?: { platform: { auth: { signInWithEmailAndPassword(e: string, p: string): Promise<unknown> } } };
-}
+import { signInOnPage, startTestPagesPlatform, type PlatformProcess } from './support/platform';
 
 const ADMIN_EMAIL = 'admin@example.com';
 const ADMIN_PASSWORD = `pw-${randomUUID()}`;
@@ -28,10 +22,7 @@ describe.skipIf(!findChromium())('an administrator edits a workflow\'s step chai
   const shots = screenshotFolder('step-chain');
 
   beforeAll(async () => {
-    const configDir = fs.mkdtempSync(path.join(os.tmpdir(), 'step-chain-'));
-    const configFile = path.join(configDir, 'platform-config.json');
-    fs.writeFileSync(configFile, JSON.stringify({ backend: 'local', exposeForTests: true }));
-    platform = await startPlatformProcess({ env: { PLATFORM_CONFIG: configFile, ADMIN_EMAIL, ADMIN_PASSWORD } });
+    platform = await startTestPagesPlatform('step-chain', ADMIN_EMAIL, ADMIN_PASSWORD);
     admin = nodeClient(platform.url);
     await admin.auth.signInWithEmailAndPassword(ADMIN_EMAIL, ADMIN_PASSWORD);
     const bits: Record<string, Record<string, unknown>> = {
@@ -67,8 +58,7 @@ describe.skipIf(!findChromium())('an administrator edits a workflow\'s step chai
     const context = await browser.newContext({ viewport: { width: 1366, height: 900 } });
     const page = await context.newPage();
     await page.goto(`${platform.url}/#/__step-chain/demo/${WORKFLOW}`);
-    await page.waitForFunction(() => (window as unknown as StepPage).__pelornTest !== undefined);
-    await page.evaluate(({ e, p }) => (window as unknown as StepPage).__pelornTest!.platform.auth.signInWithEmailAndPassword(e, p).then(() => undefined), { e: ADMIN_EMAIL, p: ADMIN_PASSWORD });
+    await signInOnPage(page, ADMIN_EMAIL, ADMIN_PASSWORD);
 
     const cards = page.getByTestId('step-card');
     await expect.poll(() => cards.count(), { timeout: 20_000 }).toBe(2);
