@@ -34,6 +34,16 @@ const pages: ReadonlyArray<readonly [prefix: string, load: () => Promise<TestPag
     const { ChatWorkflowTestPage } = await import('./interactions/chat-workflow-test-page');
     return { element: <ChatWorkflowTestPage /> };
   }],
+  ['#/__template-interaction/', async () => {
+    // One template interaction of the signed-in person.
+    const { TemplateInteractionTestPage } = await import('./interactions/template-interaction-test-page');
+    return { element: <TemplateInteractionTestPage /> };
+  }],
+  ['#/__step-chain/', async () => {
+    // A chat-style workflow's steps in the administration list.
+    const { StepChainTestPage } = await import('./interactions/admin/step-chain-test-page');
+    return { element: <StepChainTestPage /> };
+  }],
   ['#/__engagements/', async () => {
     // The signed-in person's engagements.
     const { EngagementsTestPage } = await import('./engagements/engagements-test-page');

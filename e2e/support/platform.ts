@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { Page } from 'playwright-core';
 
 const root = path.resolve(import.meta.dirname, '../..');
 
@@ -61,4 +62,21 @@ export async function startPlatformProcess(options: { dataDir?: string; env?: Re
       child.kill(signal);
     }),
   };
+}
+
+/** A platform serving the test builds' pages (`exposeForTests`), with the given administrator. */
+export async function startTestPagesPlatform(name: string, adminEmail: string, adminPassword: string): Promise<PlatformProcess> {
+  const configDir = fs.mkdtempSync(path.join(os.tmpdir(), `${name}-`));
+  const configFile = path.join(configDir, 'platform-config.json');
+  fs.writeFileSync(configFile, JSON.stringify({ backend: 'local', exposeForTests: true }));
+  return startPlatformProcess({ env: { PLATFORM_CONFIG: configFile, ADMIN_EMAIL: adminEmail, ADMIN_PASSWORD: adminPassword } });
+}
+
+/** Signs the page's own platform in, as a person at the keyboard would have. */
+export async function signInOnPage(page: Page, email: string, password: string): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { __pelornTest?: unknown }).__pelornTest !== undefined);
+  await page.evaluate(
+    ({ e, p }) => (window as unknown as { __pelornTest: { platform: { auth: { signInWithEmailAndPassword(a: string, b: string): Promise<unknown> } } } }).__pelornTest.platform.auth.signInWithEmailAndPassword(e, p).then(() => undefined),
+    { e: email, p: password },
+  );
 }

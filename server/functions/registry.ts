@@ -17,6 +17,8 @@ import { handleResetPassword } from './handle_reset_password';
 import { updatePassword } from './update_password';
 import { statusConfirmationEmail } from './status_confirmation_email';
 import { handleVerifyEmailV2 } from './handle_verify_email_v2';
+import { getPageMetadata } from './get_page_metadata';
+import { getVimeoDetailV2 } from './get_vimeo_detail_v2';
 
 /** The platform's functions by the name clients call them with, one module each in this folder. */
 const functions: Record<string, FunctionEntry> = {
@@ -38,6 +40,8 @@ const functions: Record<string, FunctionEntry> = {
   update_password: updatePassword,
   status_confirmation_email: statusConfirmationEmail,
   handle_verify_email_v2: handleVerifyEmailV2,
+  get_page_metadata: getPageMetadata,
+  get_vimeo_detail_v2: getVimeoDetailV2,
 };
 
 /**

@@ -12,10 +12,14 @@ import { useMemo } from 'react';
 import { Themes, WorkflowSurveyContainerWidget } from '../ui';
 import { InteractionSequenceConductor } from './conductors/interaction-sequence-conductor';
 import { PelornInteractionSequence } from './components/pelorn-interaction-sequence';
+import { InteractionSequenceType } from './records';
 
-/** `#/__chat-workflow/<app>/<workflow>`: the person's conversation, started when it has no step yet. */
+/**
+ * `#/__chat-workflow/<app>/<workflow>`: the person's conversation, started when it has no step yet;
+ * `…/<workflow>/chat` shows it as a chat, every message listed above the message box.
+ */
 export const ChatWorkflowTestPage = observer(function ChatWorkflowTestPage() {
-  const [, app = '', workflow = ''] = window.location.hash.slice(2).split('/');
+  const [, app = '', workflow = '', layout = ''] = window.location.hash.slice(2).split('/');
   const [started, setStarted] = useState(false);
   useEffect(() => void registry.find(AppController).tryToLoadApp(app), [app]);
   const human = registry.find(HumanController).human;
@@ -39,6 +43,7 @@ export const ChatWorkflowTestPage = observer(function ChatWorkflowTestPage() {
               human={human}
               workflowName={workflow}
               appUid={app}
+              sequenceType={layout === 'chat' ? InteractionSequenceType.ChatListView : InteractionSequenceType.PageView}
               itemWrapper={(child) => <Box sx={{ px: 3, pb: 3, height: '100%', boxSizing: 'border-box' }}>{child}</Box>}
             />
           )}

@@ -20,6 +20,7 @@ const BlockingDialog = observer(function BlockingDialog({ entry }: { entry: Dial
         paper: plain
           ? { sx: { background: 'transparent', boxShadow: 'none', overflow: 'hidden' } }
           : {
+              'aria-label': entry.label,
               sx: {
                 ...(entry.paperRadius === undefined ? {} : { borderRadius: `${entry.paperRadius}px` }),
                 ...(entry.paperMaxWidth === undefined ? {} : { maxWidth: `${entry.paperMaxWidth}px` }),

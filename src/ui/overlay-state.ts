@@ -19,6 +19,8 @@ export interface DialogOptions {
   fullScreen?: boolean;
   /** Greatest width of the dialog in pixels; MUI's default when absent. */
   paperMaxWidth?: number;
+  /** The dialog's accessible name, for one whose content has no title of its own. */
+  label?: string;
 }
 
 /** Content of a dialog: a node, or a function given the close action. */
@@ -36,6 +38,7 @@ export class DialogEntry<T = unknown> {
   readonly paperRadius: number | undefined;
   readonly fullScreen: boolean;
   readonly paperMaxWidth: number | undefined;
+  readonly label: string | undefined;
   readonly closed: Promise<T | undefined>;
   private resolve!: (result: T | undefined) => void;
 
@@ -51,6 +54,7 @@ export class DialogEntry<T = unknown> {
     this.paperRadius = options.paperRadius;
     this.fullScreen = options.fullScreen ?? false;
     this.paperMaxWidth = options.paperMaxWidth;
+    this.label = options.label;
     this.closed = new Promise((resolve) => {
       this.resolve = resolve;
     });

@@ -165,6 +165,16 @@ describe('media, colours and Markdown', () => {
     ['https://youtu.be/dQw4w9WgXcQ', 'dQw4w9WgXcQ'],
     ['https://www.youtube-nocookie.com/embed/dQw4w9WgXcQ', 'dQw4w9WgXcQ'],
     [' dQw4w9WgXcQ ', 'dQw4w9WgXcQ'],
+    ['https://m.youtube.com/watch?v=dQw4w9WgXcQ', 'dQw4w9WgXcQ'],
+    ['https://music.youtube.com/watch?v=dQw4w9WgXcQ&list=x', 'dQw4w9WgXcQ'],
+    ['https://www.youtube.com/shorts/dQw4w9WgXcQ', 'dQw4w9WgXcQ'],
+    ['https://youtube.com/shorts/dQw4w9WgXcQ?feature=share', 'dQw4w9WgXcQ'],
+    ['https://www.youtube.com/embed/dQw4w9WgXcQ?start=3', 'dQw4w9WgXcQ'],
+    ['  https://youtu.be/dQw4w9WgXcQ?t=2  ', 'dQw4w9WgXcQ'],
+    ['http://www.youtube.com/watch?v=dQw4w9WgXcQ', undefined],
+    ['https://www.youtube.com/watch?v=short', undefined],
+    ['https://youtu.be/', undefined],
+    ['dQw4w9WgXc', undefined],
     ['https://example.com/watch?v=dQw4w9WgXcQ', undefined],
   ])('finds the video id of %s', (url, id) => {
     expect(youTubeVideoId(url)).toBe(id);
@@ -194,9 +204,14 @@ describe('media, colours and Markdown', () => {
   });
 
   it('fetches the Vimeo embed code, none on failure', async () => {
-    const ok = vi.fn(async () => new Response(JSON.stringify({ html: '<iframe></iframe>' })));
+    const ok = vi.fn(async (_input: URL | RequestInfo) => new Response(JSON.stringify({ html: '<iframe></iframe>' })));
     await expect(UtilityMethods.getVimeoPlayerIFrame('https://vimeo.com/1', ok)).resolves.toBe('<iframe></iframe>');
-    expect(ok).toHaveBeenCalledWith('https://vimeo.com/api/oembed.json?url=https://vimeo.com/1&responsive=true&byline=false&portrait=false&autoplay=true');
+    expect(ok).toHaveBeenCalledWith('https://vimeo.com/api/oembed.json?url=https%3A%2F%2Fvimeo.com%2F1&responsive=true&byline=false&portrait=false&autoplay=true');
+    // The address is one query value: its own query cannot add or change the lookup's keys.
+    await UtilityMethods.getVimeoPlayerIFrame('https://vimeo.com/1?h=x&autoplay=false#t', ok);
+    const asked = new URL(String(ok.mock.calls[1][0]));
+    expect(asked.searchParams.get('url')).toBe('https://vimeo.com/1?h=x&autoplay=false#t');
+    expect(asked.searchParams.getAll('autoplay')).toEqual(['true']);
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await expect(UtilityMethods.getVimeoPlayerIFrame('x', async () => new Response('', { status: 404 }))).resolves.toBeUndefined();
     errors.mockRestore();

@@ -4,6 +4,7 @@ import { InteractionKind, type InteractionModel } from '../records';
 import { SingleButtonMsgInteractionV2Widget, TextMessageInteractionV2Widget, WelcomeMessageInteractionV2Widget } from './message-steps';
 import { SurveyQuestionInteractionV2Widget } from './survey-question-interaction';
 import { TextQuestionV2InteractionWidget } from './text-question-interaction';
+import { LazyContentKind } from './lazy-content-kind';
 
 export interface InteractionBuildOptions {
   isJourneyInteraction?: boolean;
@@ -19,8 +20,8 @@ export interface InteractionBuildOptions {
  * The component of a person's template interaction, by its kind; an empty component of no size
  * for a kind this client does not show.
  */
-export function buildTemplateInteraction(instance: InteractionModel, _defaultChannelName: string, options: InteractionBuildOptions = {}): ReactNode {
-  const { isJourneyInteraction = false, onSubmit, showFullScreenInteraction = false, submitBtnText = 'Continue' } = options;
+export function buildTemplateInteraction(instance: InteractionModel, defaultChannelName: string, options: InteractionBuildOptions = {}): ReactNode {
+  const { isJourneyInteraction = false, onSubmit, showFullScreenInteraction = false, submitBtnText = 'Continue', showChatActionItem = true, showContentActionItems = true } = options;
   const submit = (interaction: InteractionModel, answer: unknown) => onSubmit?.(interaction, answer);
   const question = { model: instance, onSubmit: submit, submitBtnText, showFullScreenInteraction, isJourneyInteraction };
   switch (instance.interactionType) {
@@ -34,9 +35,26 @@ export function buildTemplateInteraction(instance: InteractionModel, _defaultCha
       return <TextMessageInteractionV2Widget key={instance.uid} model={instance} />;
     case InteractionKind.SingleButtonMessage:
       return <SingleButtonMsgInteractionV2Widget key={instance.uid} model={instance} />;
+    case InteractionKind.ChatMessage:
+    case InteractionKind.ReplyMessage:
+    case InteractionKind.YouTubeVideo:
+    case InteractionKind.VimeoVideo:
+    case InteractionKind.WebLink:
+    case InteractionKind.ImageAndTextArticle:
+    case InteractionKind.DownloadAndShare:
+      return (
+        <LazyContentKind
+          key={instance.uid}
+          family="template"
+          model={instance}
+          defaultChannelName={defaultChannelName}
+          showChatActionItem={showChatActionItem}
+          showContentActionItems={showContentActionItems}
+          showFullScreenInteraction={showFullScreenInteraction}
+        />
+      );
     default:
-      // Videos, web links, chat, replies, downloads, success pages and articles have components
-      // of their own, not in this client yet.
+      // Success pages have a component of their own, not in this client yet.
       return <EmptyWidget key={instance.uid} />;
   }
 }

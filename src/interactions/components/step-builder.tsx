@@ -9,6 +9,7 @@ import { EndWorkflowInteraction, StartWorkflowInteraction, TermsAndConditionsInt
 import { SingleButtonMsgInteraction, WelcomeMessageFirstTimeInteraction, WelcomeMessageInteraction } from './message-steps';
 import { SurveyQuestionInteraction } from './survey-question-interaction';
 import { TextQuestionInteraction } from './text-question-interaction';
+import { LazyContentKind } from './lazy-content-kind';
 
 export interface StepBuildOptions {
   /** Unanswered questions, welcome and terms steps slide in. */
@@ -49,8 +50,13 @@ export function buildInteractionStep(step: InteractionModelBase | undefined, con
       return step instanceof ContentItemModel ? <WelcomeMessageFirstTimeInteraction model={step} conductor={conductor} /> : <EmptyWidget />;
     case InteractionKind.SingleButtonMessage:
       return step instanceof ContentItemModel ? <SingleButtonMsgInteraction model={step} conductor={conductor} /> : <EmptyWidget />;
+    case InteractionKind.ChatMessage:
+    case InteractionKind.ReplyMessage:
+    case InteractionKind.YouTubeVideo:
+    case InteractionKind.VimeoVideo:
+    case InteractionKind.WebLink:
+      return step instanceof ContentItemModel ? <LazyContentKind family="workflow" model={step} conductor={conductor} /> : <EmptyWidget />;
     default:
-      // Video, web link, chat and reply steps have components of their own, not in this client yet.
       return <EmptyWidget />;
   }
 }

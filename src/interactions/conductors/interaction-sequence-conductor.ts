@@ -5,7 +5,7 @@ import { ToastUtils } from '../../ui';
 import { OnboardingWorkflowCompletionToken, VeskWorkflowCompletionToken } from '../tokens';
 import type { InteractionModelBase} from '../records';
 import {
-  ContentItemModel, SurveyQuestionModel, conversationBitsPath, humanWorkflowPath, makeStepRecord,
+  ContentItemModel, ContentItemReplyMessageModel, SurveyQuestionModel, conversationBitsPath, humanWorkflowPath, makeStepRecord,
 } from '../records';
 import type { ReactNode } from 'react';
 import { buildInteractionStep, type StepBuildOptions } from '../components/step-builder';
@@ -204,6 +204,22 @@ export class InteractionSequenceConductor {
     step.starRating = rating;
     step.ratedAt = Timestamp.now();
     await this.database.updateDoc(this.copyRef(step), { starRating: step.starRating, ratedAt: step.ratedAt });
+  }
+
+  /**
+   * Appends the person's private answer to a content step to the conversation, with what it
+   * answers; resolves once stored, rejects when it was not.
+   */
+  async addReplyInteractionAction(step: ContentItemModel, text: string): Promise<ContentItemReplyMessageModel> {
+    const human = this.requireHuman();
+    const ref = this.personCollection().doc();
+    const reply = new ContentItemReplyMessageModel({
+      createdAt: Timestamp.now(), interactionType: 'ReplyMessage', reply: text, createdByUid: human.uid, createdByName: human.friendlyName ?? '',
+      repliedToInteractionUid: step.uid, repliedToInteractionType: step.interactionType, repliedToInteractionHeading: step.heading,
+      repliedToInteractionUrl: step.url, repliedToInteractionImageUrl: step.imageUrl,
+    }, ref.id);
+    await this.database.setDoc(ref, reply.getSaveableMap());
+    return reply;
   }
 
   /** Appends a chat message written by the person to the conversation. */

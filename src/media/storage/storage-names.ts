@@ -70,16 +70,15 @@ function decode(text: string): string | undefined {
 export const FALLBACK_SHARED_FILE_NAME = 'file';
 
 /**
- * The file name of a download address: decode it, take the text after its last "/", cut it at the
- * first "?", decode that again and keep what follows a "/" still in it. For a storage address this
- * is the object's name. A malformed escape is left as it stands at that step (a name holding "%"
- * decodes once only), and an address that ends without a name gives the fallback name.
+ * The file name of a download address: its last path segment, cut at the first "?" or "#", decoded
+ * once, and the text after any "/" or "\" that decoding brought in (a storage address encodes its
+ * folders), reduced to a safe name. For a storage address this is the object's name. A malformed
+ * escape is kept as it stands, and an address that ends without a name gives the fallback name.
  */
 export function fileNameFromAddress(address: string): string {
-  const whole = decode(address) ?? address;
-  if (whole === '') return '';
-  const last = whole.slice(whole.lastIndexOf('/') + 1).split('?')[0];
-  const again = decode(last) ?? last;
-  const name = again.slice(again.lastIndexOf('/') + 1);
-  return name === '' ? FALLBACK_SHARED_FILE_NAME : name;
+  if (address === '') return '';
+  const segment = address.slice(address.lastIndexOf('/') + 1).split(/[?#]/)[0];
+  const decoded = decode(segment) ?? segment;
+  const name = decoded.slice(Math.max(decoded.lastIndexOf('/'), decoded.lastIndexOf('\\')) + 1);
+  return name === '' ? FALLBACK_SHARED_FILE_NAME : safeFileNameSegment(name);
 }

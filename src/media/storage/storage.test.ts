@@ -47,9 +47,12 @@ describe('upload names and content types', () => {
   it.each([
     ['a storage address with encoded spaces and slashes', 'https://h.test/v0/b/x/o/folder%2F2024-03-02%2009%3A05%3A03.120_a%20b.pdf?alt=media&token=t', '2024-03-02 09:05:03.120_a b.pdf'],
     ['the local platform\'s address', 'http://localhost:8080/api/storage/download/demo%2Ffiles%2Freport.pdf?token=abc', 'report.pdf'],
-    ['a doubly encoded name', 'https://h.test/o/dir%252Fname%2520x.txt', 'name x.txt'],
+    ['encoded separators and spaces', 'https://h.test/o/folder%2Freport%20final.pdf?alt=media&token=t', 'report final.pdf'],
+    ['a doubly encoded name, decoded once', 'https://h.test/o/dir%252Fname%2520x.txt', 'dir%2Fname%20x.txt'],
+    ['an encoded backslash and control character', 'https://h.test/o/a%5Cb%0Ac.txt', 'b_c.txt'],
+    ['a fragment', 'https://h.test/o/a.txt#page=2', 'a.txt'],
     ['a malformed escape', 'https://h.test/o/bad%E0%A4%A.pdf?x=1', 'bad%E0%A4%A.pdf'],
-    ['a name holding a per cent sign', 'https://h.test/o/100%2525.pdf', '100%.pdf'],
+    ['a name holding a per cent sign', 'https://h.test/o/100%25.pdf', '100%.pdf'],
     ['an address ending in a slash', 'https://h.test/o/', 'file'],
     ['nothing', '', ''],
   ])('names the shared file of %s', (_what, address, name) => {

@@ -1,6 +1,7 @@
 const YOUTUBE_ADDRESSES = [
   /^https:\/\/(?:www\.|m\.)?youtube\.com\/watch\?v=([_\-a-zA-Z0-9]{11}).*$/,
   /^https:\/\/(?:music\.)?youtube\.com\/watch\?v=([_\-a-zA-Z0-9]{11}).*$/,
+  /^https:\/\/(?:www\.|m\.)?youtube\.com\/shorts\/([_\-a-zA-Z0-9]{11}).*$/,
   /^https:\/\/(?:www\.|m\.)?youtube(?:-nocookie)?\.com\/embed\/([_\-a-zA-Z0-9]{11}).*$/,
   /^https:\/\/youtu\.be\/([_\-a-zA-Z0-9]{11}).*$/,
 ];
@@ -40,7 +41,7 @@ export function getThumbnailForCarousel(itemImage: string, overrides: ChannelOve
 /** The embed HTML of a Vimeo video from the provider's oEmbed endpoint, or undefined. */
 export async function getVimeoPlayerIFrame(videoUrl: string, fetcher: typeof fetch = fetch): Promise<string | undefined> {
   try {
-    const query = `url=${videoUrl}&responsive=true&byline=false&portrait=false&autoplay=true`;
+    const query = `url=${encodeURIComponent(videoUrl)}&responsive=true&byline=false&portrait=false&autoplay=true`;
     const response = await fetcher(`https://vimeo.com/api/oembed.json?${query}`);
     if (!response.ok) throw new Error(`oEmbed answered ${response.status}`);
     const body: unknown = await response.json();

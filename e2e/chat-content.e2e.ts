@@ -1,0 +1,200 @@
+import http from 'node:http';
+import { randomUUID } from 'node:crypto';
+import path from 'node:path';
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { Timestamp, doc } from '../src/platform/database';
+import { animationsSettled, auditAccessibility } from './support/accessibility';
+import { findChromium, launchChromium } from './support/chromium';
+import { expectSeen, screenshotFolder, styleOf } from './support/drawn';
+import { nodeClient, seedPerson } from './support/node-client';
+import { signInOnPage, startTestPagesPlatform, type PlatformProcess } from './support/platform';
+import type { Platform } from '../src/platform/platform';
+
+const WORKFLOW = 'contentChat';
+const PASSWORD = 'Chat-pass-123';
+const ADMIN_EMAIL = 'admin@example.com';
+const ADMIN_PASSWORD = `pw-${randomUUID()}`;
+// An outside page on an origin of its own: it says hello through the "Toaster" channel.
+const OUTSIDE_PAGE = `<!doctype html><html lang="en"><title>Outside</title><body><h1>An outside article</h1>
+<script>setTimeout(() => parent.postMessage({ channel: 'Toaster', message: 'Hello from the page' }, '*'), 300);</script></body></html>`;
+
+describe.skipIf(!findChromium())('chat, replies, a video and a web link in a chat-style workflow', () => {
+  let platform: PlatformProcess;
+  let browser: Browser;
+  let outside: http.Server;
+  let outsideUrl = '';
+  let admin: Platform;
+  const shots = screenshotFolder('chat-content');
+
+  beforeAll(async () => {
+    platform = await startTestPagesPlatform('chat-content', ADMIN_EMAIL, ADMIN_PASSWORD);
+    admin = nodeClient(platform.url);
+    await admin.auth.signInWithEmailAndPassword(ADMIN_EMAIL, ADMIN_PASSWORD);
+    await admin.database.setDoc(doc('apps/demo'), { themeColor: '#ff1976d2' }, { merge: true });
+    outside = http.createServer((req, res) => {
+      if (req.url?.startsWith('/o/')) return res.writeHead(200, { 'content-type': 'application/pdf', 'access-control-allow-origin': '*' }).end('%PDF-1.4 a small report');
+      return res.writeHead(200, { 'content-type': 'text/html' }).end(OUTSIDE_PAGE);
+    });
+    await new Promise<void>((resolve) => outside.listen(0, '127.0.0.1', resolve));
+    // "localhost" is another origin than the application's 127.0.0.1.
+    outsideUrl = `http://localhost:${(outside.address() as AddressInfo).port}/article`;
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await admin?.auth.signOut();
+    await admin?.database.terminate();
+    await browser?.close();
+    await platform?.stop();
+    outside?.close();
+  });
+
+  it('a person chats, replies privately, opens a video and reads a web page', async () => {
+    const { uid, email } = await seedPerson(platform.url, 'content', PASSWORD, { friendlyName: 'Cleo' });
+    const person = nodeClient(platform.url);
+    await person.auth.signInWithEmailAndPassword(email, PASSWORD);
+    const at = (s: number) => Timestamp.fromMillis(Date.now() - 60_000 + s * 1000);
+    const steps: Record<string, Record<string, unknown>> = {
+      s1: { interactionType: 'ChatMessage', heading: 'Welcome! Here is something to watch.', createdByUid: 'coach', createdByName: 'Sam', createdAt: at(1) },
+      s2: { interactionType: 'YouTubeVideo', heading: 'Five minutes of focus', description: 'A short practice.', url: 'https://youtu.be/dQw4w9WgXcQ', createdAt: at(2) },
+      s3: { interactionType: 'WebLink', heading: 'Read: small habits', description: 'An outside article.', source: '', url: outsideUrl, imageUrl: '', createdAt: at(3) },
+    };
+    for (const [id, step] of Object.entries(steps)) await person.database.setDoc(doc(`apps/demo/humans/${uid}/${WORKFLOW}/${id}`), step);
+    await person.auth.signOut();
+    await person.database.terminate();
+
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(`${platform.url}/#/__chat-workflow/demo/${WORKFLOW}/chat`);
+    await signInOnPage(page, email, PASSWORD);
+
+    // Somebody else's message: on the left in light blue, its bottom-left corner square.
+    const other = page.getByTestId('other-message');
+    await other.waitFor({ timeout: 20_000 });
+    await animationsSettled(page);
+    const otherBubble = other.getByTestId('other-bubble');
+    await expectSeen(otherBubble);
+    expect(await styleOf(otherBubble, 'background-color', 'border-bottom-left-radius', 'border-top-left-radius')).toEqual({
+      'background-color': 'rgba(6, 185, 255, 0.7)', 'border-bottom-left-radius': '0px', 'border-top-left-radius': '16px',
+    });
+
+    // The person writes: the message shows on the right in white.
+    const box = page.getByRole('textbox', { name: 'Send a private message' });
+    await box.scrollIntoViewIfNeeded();
+    await box.click();
+    await page.keyboard.type('Thanks, I will watch it tonight.');
+    await page.keyboard.press('Enter');
+    const ownBubble = page.getByTestId('own-message').getByTestId('own-bubble');
+    await ownBubble.waitFor();
+    await ownBubble.scrollIntoViewIfNeeded();
+    await expectSeen(ownBubble);
+    expect(await styleOf(ownBubble, 'background-color', 'border-bottom-right-radius')).toEqual({ 'background-color': 'rgb(255, 255, 255)', 'border-bottom-right-radius': '0px' });
+    const ownBox = await expectSeen(ownBubble);
+    const otherBox = await expectSeen(otherBubble);
+    expect(ownBox.x + ownBox.width).toBeGreaterThan(otherBox.x + otherBox.width - 1);
+    await page.screenshot({ path: path.join(shots, 'chat.png'), fullPage: true });
+    await auditAccessibility(page);
+
+    // A private reply to the coach's message.
+    await other.getByRole('button', { name: 'Message options' }).click();
+    await page.getByRole('menuitem', { name: 'Reply to message' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Send a private message' });
+    await sheet.waitFor();
+    await animationsSettled(page);
+    await expectSeen(sheet.getByRole('textbox'));
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(shots, 'reply-sheet.png') });
+    await sheet.getByRole('textbox').fill('Which part first?');
+    await sheet.getByRole('button', { name: 'Send' }).click();
+    await sheet.waitFor({ state: 'hidden' });
+    const reply = page.getByTestId('own-reply');
+    await reply.waitFor();
+    await reply.scrollIntoViewIfNeeded();
+    await expectSeen(reply.getByText('Which part first?'));
+    await expectSeen(reply.getByTestId('reply-preview').getByText('Welcome! Here is something to watch.'));
+
+    // The video: its card opens the page with the player's frame.
+    const videoCard = page.getByRole('button', { name: 'Open Five minutes of focus' });
+    await videoCard.scrollIntoViewIfNeeded();
+    await expectSeen(videoCard);
+    await videoCard.click();
+    const player = page.getByTestId('youtube-player');
+    await player.waitFor();
+    await animationsSettled(page);
+    const playerBox = await expectSeen(player);
+    expect(Math.abs(playerBox.width / playerBox.height - 16 / 9)).toBeLessThan(0.05);
+    await expectSeen(page.getByRole('heading', { name: 'Five minutes of focus' }));
+    await page.screenshot({ path: path.join(shots, 'video.png') });
+    await page.getByRole('button', { name: 'Back' }).click();
+    await player.waitFor({ state: 'detached' });
+
+    // The web link: the outside page in its sandboxed frame; its "Toaster" message is shown.
+    const linkCard = page.getByRole('button', { name: 'Open Read: small habits' });
+    await linkCard.scrollIntoViewIfNeeded();
+    await expectSeen(linkCard.getByText('Weblink'));
+    await linkCard.click();
+    const frame = page.getByTestId('web-page-frame');
+    await frame.waitFor();
+    expect(await frame.getAttribute('sandbox')).not.toContain('allow-same-origin');
+    const toast = page.getByText('Hello from the page');
+    await toast.waitFor({ timeout: 10_000 });
+    await expectSeen(toast);
+    await expectSeen(page.frameLocator('[data-testid="web-page-frame"]').getByRole('heading', { name: 'An outside article' }));
+    await page.screenshot({ path: path.join(shots, 'web-link.png') });
+    // The message leaves after its time; the rating under the page stays.
+    await toast.waitFor({ state: 'hidden', timeout: 10_000 });
+    await expectSeen(page.getByRole('group', { name: 'Rate this post' }));
+    await auditAccessibility(page);
+    await context.close();
+  });
+
+  async function openTemplate(uid: string, email: string) {
+    const context = await browser.newContext({ viewport: { width: 1366, height: 900 }, acceptDownloads: true });
+    const page = await context.newPage();
+    await page.goto(`${platform.url}/#/__template-interaction/demo/${uid}`);
+    await signInOnPage(page, email, PASSWORD);
+    return { context, page };
+  }
+
+  it('a person reads an article and downloads a file', async () => {
+    const { email } = await seedPerson(platform.url, 'reader', PASSWORD, { friendlyName: 'Rae' });
+    const fileUrl = `${outsideUrl.replace('/article', '')}/o/folder%2Freport%20final.pdf?alt=media`;
+    await admin.database.setDoc(doc('apps/demo/interactionTemplates/art1'), {
+      interactionType: 'ImageAndTextArticle', heading: 'Small steps', bodyText: 'Start with **one** habit.', attachmentUrl: fileUrl, linkText: 'Read more', linkUrl: 'https://example.com/more',
+    });
+    await admin.database.setDoc(doc('apps/demo/interactionTemplates/dl1'), { interactionType: 'DownloadAndShare', heading: 'Your worksheet', description: 'Print it and fill it in.', url: fileUrl });
+
+    const article = await openTemplate('art1', email);
+    const heading = article.page.getByRole('heading', { name: 'Small steps' });
+    await heading.waitFor({ timeout: 20_000 });
+    await animationsSettled(article.page);
+    await expectSeen(heading);
+    const label = article.page.getByText('Article', { exact: true });
+    await expectSeen(label);
+    expect((await styleOf(label, 'color')).color).toBe('rgb(128, 128, 128)');
+    await expectSeen(article.page.getByText('one', { exact: true }));
+    await expectSeen(article.page.getByRole('button', { name: 'Read more' }));
+    await expectSeen(article.page.getByRole('group', { name: 'Rate this post' }));
+    // The label's grey is the design's own, below the contrast rule's ratio.
+    await auditAccessibility(article.page, ['[data-testid="article-label"]']);
+    await article.page.screenshot({ path: path.join(shots, 'article.png') });
+    await article.context.close();
+
+    const download = await openTemplate('dl1', email);
+    const name = download.page.getByText('report final.pdf', { exact: true });
+    await name.waitFor({ timeout: 20_000 });
+    await animationsSettled(download.page);
+    await expectSeen(name);
+    const card = download.page.getByTestId('download-card');
+    expect((await styleOf(card, 'background-color'))['background-color']).toBe('rgb(238, 238, 238)');
+    // The file name's 54 % black on the card's grey is the design's own.
+    await auditAccessibility(download.page, ['[data-testid="download-file-name"]']);
+    await download.page.screenshot({ path: path.join(shots, 'download.png') });
+    const [file] = await Promise.all([download.page.waitForEvent('download'), download.page.getByRole('button', { name: 'Get File' }).click()]);
+    expect(file.suggestedFilename()).toBe('report final.pdf');
+    expect(fs.readFileSync(await file.path(), 'utf8')).toBe('%PDF-1.4 a small report');
+    await download.context.close();
+  });
+});

@@ -1,0 +1,51 @@
+import { useState } from 'react';
+import { registry } from '../../platform';
+import { ChatWorkflowInteractionAnalytics, TemplateInteractionAnalytics, sendMessage, type InteractionAnalytics } from '../bases/interaction-analytics';
+import type { InteractionSequenceConductor } from '../conductors/interaction-sequence-conductor';
+import { InteractionController } from '../controllers/interaction-controller';
+import type { ContentItemModel, InteractionModel } from '../records';
+import { sendWorkflowReply } from './chat-interactions';
+
+/** What a content card or page does, the same in both families: its analytics, reply, bookmark and rating. */
+export interface ContentFamily {
+  readonly analytics: InteractionAnalytics;
+  readonly channelName: string;
+  readonly bookmarked: boolean;
+  readonly rating: number | undefined;
+  /** The record's path, for the kinds that mark one source's pages. */
+  readonly path: string;
+  reply(text: string): Promise<boolean>;
+  toggleBookmark(): Promise<boolean>;
+  rate(rating: number): void;
+}
+
+/** A chat-style workflow's content step: everything goes through its conductor. */
+export function useWorkflowFamily(model: ContentItemModel, conductor: InteractionSequenceConductor): ContentFamily {
+  const [analytics] = useState(() => new ChatWorkflowInteractionAnalytics(model, conductor));
+  return {
+    analytics,
+    channelName: '',
+    bookmarked: model.isBookmarked,
+    rating: model.starRating === 0 ? undefined : model.starRating,
+    path: model.documentReference.path,
+    reply: (text) => sendWorkflowReply(conductor, model, text),
+    toggleBookmark: () => conductor.manageContentItemBookmarkStateAction(model),
+    rate: (rating) => void conductor.saveContentRating(rating, model).catch(() => undefined),
+  };
+}
+
+/** A person's template interaction: everything goes through the interaction controller. */
+export function useTemplateFamily(model: InteractionModel, channelName: string): ContentFamily {
+  const [analytics] = useState(() => new TemplateInteractionAnalytics(model.interactionTemplate));
+  const controller = () => registry.find(InteractionController);
+  return {
+    analytics,
+    channelName,
+    bookmarked: model.isBookmarked,
+    rating: model.starRating,
+    path: model.interactionTemplate?.documentReference.path ?? '',
+    reply: (text) => sendMessage(controller(), model, text, channelName),
+    toggleBookmark: () => controller().manageContentItemBookmarkStateAction(model),
+    rate: (rating) => void controller().saveContentRating(rating, model).catch(() => undefined),
+  };
+}

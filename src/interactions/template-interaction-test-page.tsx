@@ -1,0 +1,29 @@
+// Test builds only: one template interaction of the signed-in person, shown full as a content
+// feed shows it, for browser tests, until the feed pages that show them exist.
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { HumanController, ModelType, ReactiveRecord } from '../data';
+import { doc, registry } from '../platform';
+import { AppController } from '../shell';
+import { buildTemplateInteraction } from './components/interaction-builder';
+import { InteractionModel, InteractionTemplateModel } from './records';
+
+/** `#/__template-interaction/<app>/<template uid>`: the person's instance of that template, full screen. */
+export const TemplateInteractionTestPage = observer(function TemplateInteractionTestPage() {
+  const [, app = '', templateUid = ''] = window.location.hash.slice(2).split('/');
+  useEffect(() => void registry.find(AppController).tryToLoadApp(app), [app]);
+  const human = registry.find(HumanController).human;
+  const [instance, setInstance] = useState<InteractionModel | undefined>(undefined);
+  useEffect(() => {
+    if (!human) return;
+    void ReactiveRecord.database.getDoc(doc(`apps/${app}/interactionTemplates/${templateUid}`)).then((snap) => {
+      const template = InteractionTemplateModel.makeInteractionModelFromAttributes({ data: snap.data() ?? {}, documentUid: templateUid });
+      setInstance(new InteractionModel(`${templateUid}_instance`, `humans/${human.uid}/contentFeedInteractions`, { interactionTemplateUid: templateUid }, ModelType.appModel, template));
+    });
+  }, [human, app, templateUid]);
+  if (!human) return <Box component="main" sx={{ p: 3 }}><Typography component="h1">Sign in to see the interaction.</Typography></Box>;
+  if (!instance) return null;
+  return <>{buildTemplateInteraction(instance, 'General', { showChatActionItem: true, showContentActionItems: true, showFullScreenInteraction: true })}</>;
+});
