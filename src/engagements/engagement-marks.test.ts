@@ -122,9 +122,10 @@ describe('renderers by kind', () => {
     ]);
     const renderer = new TestRenderer(copy());
     const inputs = { asSeenBy: 0, showingForChannel: false, requireDisableModeInPreview: false };
-    expect(RENDER_AS[0].draw(renderer, inputs)).toBe('tile');
+    const draw = (index: number) => (RENDER_AS[index]!.draw as (r: EngagementItemRendererBase, i: typeof inputs) => unknown)(renderer, inputs);
+    expect(draw(0)).toBe('tile');
     // A mode the kind has not got fails as unimplemented.
-    expect(() => RENDER_AS[3].draw(renderer, inputs)).toThrow(UnimplementedError);
+    expect(() => draw(3)).toThrow(UnimplementedError);
   });
 });
 
