@@ -5,7 +5,7 @@
  */
 import { logger } from '../../data';
 import { registry } from '../../platform';
-import { GetM } from '../../ui';
+import { GetM, UIUtil } from '../../ui';
 import { EngagementChannelOverrides, type EngagementModel } from '../engagement-model';
 import { getBroacastChannelCarousalItemWidth, handleDismissChannelCarousalAction, isOpened } from '../engagement-marks';
 import { BroadcastChannelScreenToken } from './broadcast-channel-screen-token';
@@ -15,7 +15,8 @@ import { EngagementCarouselItemWidget } from './generic-items';
 export const VIEW_ONE = 'View full announcement';
 export const VIEW_ALL = 'View all announcements';
 
-const isPhone = () => GetM.isAndroidMobilePlatform() || GetM.isiOSMobilePlatform();
+/** The phone apps, and a browser window of a phone's size (the fixed widths would not fit one). */
+const isPhone = () => GetM.isAndroidMobilePlatform() || GetM.isiOSMobilePlatform() || UIUtil.getDeviceType(window.innerWidth, window.innerHeight) === 'Mobile';
 
 export interface BroadcastChannelItemProps {
   readonly record: EngagementModel;

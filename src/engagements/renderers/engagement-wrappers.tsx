@@ -36,7 +36,7 @@ export interface EngagementCarouselItemProps {
 /** A white card of elevation 2, the outer padding around it and the inner one inside. */
 export function EngagementCarouselItem({ children, outerPadding, innerPadding, onVisible }: EngagementCarouselItemProps) {
   return (
-    <VisibilityTracker onVisible={onVisible} style={{ padding: outerPadding, boxSizing: 'border-box', height: '100%' }}>
+    <VisibilityTracker onVisible={onVisible} style={{ padding: outerPadding, boxSizing: 'border-box', height: '100%', width: 'fit-content', maxWidth: '100%' }}>
       <Card data-testid="engagement-carousel-item" elevation={2} sx={{ bgcolor: '#FFFFFF', p: `${innerPadding}px`, height: '100%', boxSizing: 'border-box' }}>{children}</Card>
     </VisibilityTracker>
   );
