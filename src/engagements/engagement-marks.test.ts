@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReactiveRecord } from '../data';
 import { Timestamp } from '../platform';
 import { createMemoryDatabase, type MemoryDatabase } from '../platform/memory/memory-database';
@@ -12,7 +12,10 @@ import { carouselLayout } from './home/carousel-order';
 import { HumanLevelVotingEngagementState, VotesModel, VotingEngagementModel } from './kinds/voting-models';
 import { RENDER_AS } from './renderers/display-modes';
 import { EngagementItemRendererBase, UnimplementedError, getEngagementItemForType, hasEngagementRenderer, registerEngagementRenderer, unregisterEngagementRenderer } from './renderers/engagement-renderer';
-import { needsVoteReset, resetAttendeeVoteModel, updateAttendeeTotalVoteCount } from './voting-operations';
+import { FirebaseStatus } from '../data';
+import { registry } from '../platform';
+import { GetM, UIUtil } from '../ui';
+import { VotingScreenBuilderToken, needsVoteReset, resetAttendeeVoteModel, startVotingProcessForHuman, updateAttendeeTotalVoteCount } from './voting-operations';
 
 const COPY = 'apps/demo/humans/h1/humanEngagements/e1';
 let store: DocStore;
@@ -192,5 +195,20 @@ describe('opening a vote', () => {
     v.votingOptions.at(0)!.votesCount = 8;
     updateAttendeeTotalVoteCount(votes, v);
     expect(votes.votingOptions.items.map((o) => `${o.id}:${o.votesCount}`)).toEqual(['a:8', 'b:2', 'gone:9']);
+  });
+
+  it('the wait dialog closes when the person’s record cannot be read, and no page opens', async () => {
+    const shown = vi.spyOn(UIUtil, 'showWaitScreenDialog').mockImplementation(() => undefined);
+    const hidden = vi.spyOn(UIUtil, 'hideWaitScreenDialog').mockImplementation(() => undefined);
+    const to = vi.spyOn(GetM, 'to').mockResolvedValue();
+    registry.put(VotingScreenBuilderToken, () => 'voting page');
+    vi.spyOn(VotesModel.prototype, 'load').mockResolvedValueOnce(FirebaseStatus.Error);
+    await startVotingProcessForHuman('h1', vote({ votingEngagementState: 'VotingEngagementState.isLive' }));
+    expect([shown.mock.calls.length, hidden.mock.calls.length, to.mock.calls.length]).toEqual([1, 1, 0]);
+    // Read, it opens the voting page under its route.
+    store.commit([{ kind: 'set', path: 'apps/demo/engagementTemplates/v1', data: {} }]);
+    await startVotingProcessForHuman('h1', vote({ votingEngagementState: 'VotingEngagementState.isLive' }));
+    expect([hidden.mock.calls.length, to.mock.calls.at(-1)?.[1]]).toEqual([2, 'votingScreen']);
+    vi.restoreAllMocks();
   });
 });
