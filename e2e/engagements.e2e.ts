@@ -4,13 +4,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { doc } from '../src/platform/database';
+import { Timestamp, doc } from '../src/platform/database';
 import type { Platform } from '../src/platform/platform';
 import { findChromium, launchChromium } from './support/chromium';
 import { adminClient, nodeClient } from './support/node-client';
 import { startPlatformProcess, type PlatformProcess } from './support/platform';
 import { auditAccessibility } from './support/accessibility';
-import { expectSeen, screenshotFolder, styleOf } from './support/drawn';
+import { boxOf, expectSeen, pixelAt, screenshotFolder, styleOf } from './support/drawn';
 
 interface EngagementsPage {
   __pelornTest?: { platform: Platform };
@@ -72,7 +72,7 @@ describe.skipIf(!findChromium())('a person’s engagements in the browser', () =
     await page.waitForFunction(() => (window as unknown as EngagementsPage).__pelornTest !== undefined);
     await page.evaluate(({ e }) => (window as unknown as EngagementsPage).__pelornTest!.platform.auth.signInWithEmailAndPassword(e, 'Engage-pass-123').then(() => undefined), { e: email });
 
-    const item = page.getByRole('button', { name: title });
+    const item = page.getByRole('button', { name: `Open ${title}` });
     await item.waitFor({ timeout: 20_000 });
     await expectSeen(item);
     expect(await page.getByText(`Not on the home page ${tag}`).count()).toBe(0);
@@ -81,6 +81,7 @@ describe.skipIf(!findChromium())('a person’s engagements in the browser', () =
 
     await item.click();
     await expectSeen(page.getByRole('heading', { level: 1, name: title }));
+    await auditAccessibility(page);
     await page.getByRole('button', { name: 'More' }).click();
     await expectSeen(page.getByRole('dialog').getByText('About this item'));
 
@@ -102,5 +103,124 @@ describe.skipIf(!findChromium())('a person’s engagements in the browser', () =
     expect(await page.getByRole('dialog').count()).toBe(0);
     await page.screenshot({ path: path.join(shots, `back-${width}.png`) });
     await context.close();
+  });
+
+  it.each([
+    ['a phone', 390, 844],
+    ['a desktop', 1366, 900],
+  ])('on %s a person sees the carousel and their items, rates one, dismisses a channel and votes', async (_what, width, height) => {
+    const tag = randomUUID().slice(0, 6);
+    const channelCopy = (id: string, title: string, channel: boolean, publishedAt: number) =>
+      admin.database.setDoc(doc(`apps/demo/engagementTemplates/${id}-${tag}`), {
+        ...publishedCopy(title, 'M'),
+        engagementContainerType: 'broadcastChannels',
+        engagementContainerUid: channel ? `channel-${tag}` : '',
+        summary: `${title}, in short`,
+        publishedAt: Timestamp.fromMillis(publishedAt),
+        ...(channel ? { channelUid: `channel-${tag}`, channelName: `Team channel ${tag}`, channelSummary: 'Everything the team shares', channelImage: '' } : {}),
+      });
+    const now = Date.now();
+    await channelCopy('loose', `Loose news ${tag}`, false, now - 1_000);
+    await channelCopy('ch1', `Channel one ${tag}`, true, now - 60_000);
+    await channelCopy('ch2', `Channel two ${tag}`, true, now - 120_000);
+    await admin.database.setDoc(doc(`apps/demo/engagementTemplates/home-${tag}`), { ...publishedCopy(`Home news ${tag}`, 'M'), summary: 'For everyone', senderName: 'Sam Sender', senderDetail: 'Team lead' });
+    await admin.database.setDoc(doc(`apps/demo/engagementTemplates/vote-${tag}`), {
+      ...publishedCopy('', 'M'),
+      engagementType: 'EngagementType.votingEngagement',
+      heading: `Lunch vote ${tag}`,
+      questionText: 'Where shall we eat?',
+      maxVoteAllowedPerUser: 2,
+      votingEngagementState: 'VotingEngagementState.isLive',
+      votingOption: [{ id: 'pizza', header: 'Pizza', isVisible: true, votesCount: 3 }, { id: 'salad', header: 'Salad', isVisible: true, votesCount: 1 }],
+    });
+    const email = `c-${tag}@example.com`;
+    const seeder = nodeClient(platform.url);
+    const { user } = await seeder.auth.createUserWithEmailAndPassword(email, 'Engage-pass-123');
+    await seeder.database.setDoc(doc(`apps/demo/humans/${user.uid}`), { email, friendlyName: 'Cleo' }, { merge: true });
+    await seeder.auth.signOut();
+    await seeder.database.terminate();
+    const copyOf = async (id: string) => (await admin.database.getDoc(doc(`apps/demo/humans/${user.uid}/humanEngagements/${id}-${tag}`))).data() ?? {};
+
+    const context = await browser.newContext({ viewport: { width, height } });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${platform.url}/#/__engagements/demo`);
+      await page.waitForFunction(() => (window as unknown as EngagementsPage).__pelornTest !== undefined);
+      await page.evaluate(({ e }) => (window as unknown as EngagementsPage).__pelornTest!.platform.auth.signInWithEmailAndPassword(e, 'Engage-pass-123').then(() => undefined), { e: email });
+
+      // The carousel: the loose announcement first (newest), then one card for the channel's two.
+      const carousel = page.getByTestId('engagement-carousel');
+      const loose = carousel.getByRole('listitem').filter({ hasText: `Loose news ${tag}` });
+      const channel = carousel.getByRole('listitem').filter({ hasText: `Team channel ${tag}` });
+      await loose.waitFor({ timeout: 20_000 });
+      expect(await carousel.getByRole('listitem').count()).toBe(2);
+      expect(await carousel.getByRole('listitem').first().textContent()).toContain(`Loose news ${tag}`);
+      await expect.poll(() => channel.textContent()).toContain('Everything the team shares');
+      await expectSeen(loose.getByRole('button', { name: 'View full announcement' }));
+      expect(await channel.getByRole('button', { name: 'View all announcements' }).count()).toBe(1);
+      // Not loaded channel settings: the grey background; the cards on white.
+      const row = page.getByTestId('workflow-home-carousel');
+      expect((await styleOf(row, 'background-color'))['background-color']).toBe('rgb(178, 178, 178)');
+      const card = loose.getByTestId('engagement-carousel-card');
+      // 400 wide, or 0.84 of a phone-sized window.
+      expect((await boxOf(card)).width).toBeCloseTo(width < 600 ? width * 0.84 : 400, 0);
+      expect((await styleOf(loose.getByTestId('engagement-carousel-item'), 'background-color'))['background-color']).toBe('rgb(255, 255, 255)');
+      const rowBox = await boxOf(row);
+      expect(await pixelAt(page, Math.round(rowBox.x + 2), Math.round(rowBox.y + 2))).toBe('rgb(178, 178, 178)');
+      // The home card with its like count.
+      const home = page.getByTestId('engagement-home-list');
+      await expectSeen(home.getByRole('button', { name: `Open Home news ${tag}` }));
+      await expectSeen(home.getByTestId('thumbs-rating').getByText('0'));
+      await auditAccessibility(page);
+      await page.screenshot({ path: path.join(shots, `carousel-${width}.png`) });
+      // Seen whole for long enough: the loose card is marked viewed.
+      await expect.poll(() => copyOf('loose').then((c) => c.viewed), { timeout: 10_000 }).toBe(true);
+
+      // Opening the loose announcement marks it opened; the person likes it, then dislikes it.
+      await loose.getByRole('button', { name: 'View full announcement' }).click();
+      await expectSeen(page.getByRole('heading', { level: 1, name: `Loose news ${tag}` }));
+      await expect.poll(() => copyOf('loose').then((c) => c.opened), { timeout: 10_000 }).toBe(true);
+      const bar = page.getByTestId('engagement-rating-bar');
+      await expectSeen(bar);
+      expect((await boxOf(bar)).width).toBeGreaterThan(width - 40);
+      await bar.getByRole('button', { name: 'Like', exact: true }).click();
+      await expectSeen(bar.getByText('Thanks for your feedback'));
+      expect(await bar.getByRole('button', { name: 'Like', exact: true }).getAttribute('aria-pressed')).toBe('true');
+      await expect.poll(() => copyOf('loose').then((c) => [c.isLiked, c.numLikes, c.numDislikes])).toEqual([true, 1, 0]);
+      await bar.getByRole('button', { name: 'Dislike', exact: true }).click();
+      await expect.poll(() => copyOf('loose').then((c) => [c.isLiked, c.numLikes, c.numDislikes])).toEqual([false, 0, 1]);
+      expect(await bar.getByRole('button', { name: 'Like', exact: true }).getAttribute('aria-pressed')).toBe('false');
+      await auditAccessibility(page);
+      await page.screenshot({ path: path.join(shots, `rated-${width}.png`) });
+      await page.getByRole('button', { name: 'Back' }).click();
+
+      // The opened announcement has left the carousel: the channel's card stands alone, full width.
+      await expect.poll(() => page.getByText(`Loose news ${tag}`).count(), { timeout: 10_000 }).toBe(0);
+      const alone = page.getByTestId('engagement-carousel').getByTestId('engagement-carousel-card');
+      await expectSeen(alone.getByRole('heading', { name: `Team channel ${tag}` }));
+      expect(Math.round((await boxOf(alone)).width)).toBe(Math.round(Math.min(width < 600 ? width * 0.9 : 800, width - 72)));
+      await page.screenshot({ path: path.join(shots, `channel-alone-${width}.png`) });
+      await alone.getByRole('button', { name: `Dismiss Team channel ${tag}` }).click();
+      await expect.poll(async () => [(await copyOf('ch1')).dismissed, (await copyOf('ch2')).dismissed], { timeout: 10_000 }).toEqual([true, true]);
+      await expect.poll(() => page.getByTestId('engagement-carousel').getByTestId('engagement-carousel-card').count()).toBe(0);
+
+      // The vote: two votes at most, saved as the person's own record.
+      await page.getByRole('button', { name: `Vote: Lunch vote ${tag}` }).click();
+      await expectSeen(page.getByRole('heading', { level: 1, name: `Lunch vote ${tag}` }));
+      await page.getByRole('button', { name: 'Vote for Pizza' }).click();
+      await page.getByRole('button', { name: 'Vote for Salad' }).click();
+      await expectSeen(page.getByRole('status').filter({ hasText: 'Votes left: 0' }));
+      expect(await page.getByRole('button', { name: 'Vote for Pizza' }).isDisabled()).toBe(true);
+      await page.getByRole('button', { name: 'Save votes' }).click();
+      await expectSeen(page.getByRole('alert').filter({ hasText: 'Your votes are saved.' }));
+      const votes = (await admin.database.getDoc(doc(`apps/demo/engagementTemplates/vote-${tag}/voteAttendees/${user.uid}`))).data() as { votingOption: Array<{ id: string; voteByThisUser: number; votesCount: number }> };
+      expect(votes.votingOption.map((o) => `${o.id}:${o.voteByThisUser}/${o.votesCount}`)).toEqual(['pizza:1/3', 'salad:1/1']);
+      await auditAccessibility(page);
+      await page.screenshot({ path: path.join(shots, `vote-${width}.png`) });
+    } finally {
+      await context.close();
+      // Withdrawn again, so the next run's person meets only their own.
+      for (const id of ['loose', 'ch1', 'ch2', 'home', 'vote']) await admin.database.deleteDoc(doc(`apps/demo/engagementTemplates/${id}-${tag}`));
+    }
   });
 });

@@ -220,6 +220,54 @@ const ownSubDocumentWrite: DocumentCondition = (r) => {
 
 const ownOrAccountAdmin = either(isOwner, isAccountAdmin);
 
+const accountsOf = (r: DocumentRequest) => texts(ownPerson(r, r.params.app)?.accountMemberOf);
+const firstAccountVote = (r: DocumentRequest) => {
+  for (const account of accountsOf(r)) {
+    const found = r.get(`apps/${r.params.app}/accounts/${account}/engagementTemplates/${r.params.vote}`);
+    if (found !== null) return found;
+  }
+  return null;
+};
+
+/**
+ * A person's own votes on a vote (`engagementTemplates/<vote>/voteAttendees/<uid>`, at application
+ * scope also for an account's vote): written only while they hold a copy of the vote, giving at most
+ * the vote's `maxVoteAllowedPerUser` votes in all, and with each option's total as the vote (or
+ * their own record before) holds it: the totals are the administrators'.
+ */
+const ownVoteWrite: DocumentCondition = (r) => {
+  if (!isOwner(r) || r.after === null) return false;
+  const { app, vote, uid } = r.params;
+  const holdsCopy = r.get(`apps/${app}/humans/${uid}/humanEngagements/${vote}`) !== null;
+  const held = accountsOf(r).some((account) => r.get(`apps/${app}/accounts/${account}/accountMembers/${uid}/humanEngagements/${vote}`) !== null);
+  if (!holdsCopy && !held) return false;
+  const voteDoc = r.get(`apps/${app}/engagementTemplates/${vote}`) ?? firstAccountVote(r);
+  if (voteDoc === null) return false;
+  const limit = typeof voteDoc.maxVoteAllowedPerUser === 'number' ? voteDoc.maxVoteAllowedPerUser : 1;
+  const options = Array.isArray(r.after.votingOption) ? r.after.votingOption : [];
+  const totals = (list: Value | undefined) => {
+    const byId = new Map<string, Value | undefined>();
+    for (const option of Array.isArray(list) ? list : []) {
+      if (option !== null && typeof option === 'object' && !Array.isArray(option) && typeof (option as Fields).id === 'string') byId.set((option as Fields).id as string, (option as Fields).votesCount);
+    }
+    return byId;
+  };
+  const voteTotals = totals(voteDoc.votingOption);
+  const ownTotals = totals(r.before?.votingOption);
+  let given = 0;
+  for (const option of options) {
+    if (option === null || typeof option !== 'object' || Array.isArray(option)) return false;
+    const fields = option as Fields;
+    const votes = fields.voteByThisUser ?? 0;
+    if (typeof votes !== 'number' || !Number.isInteger(votes) || votes < 0) return false;
+    given += votes;
+    const id = typeof fields.id === 'string' ? fields.id : '';
+    if (fields.votesCount !== undefined && !same(fields.votesCount, voteTotals.get(id)) && !same(fields.votesCount, ownTotals.get(id))) return false;
+  }
+  return given <= limit;
+};
+
+
 export const PLATFORM_RULES: RuleTable = [
   // Applications: read before sign-in; their settings written by their administrators.
   { path: 'apps/{app}', get: anyone, list: anyone, update: isAppAdmin },
@@ -261,6 +309,9 @@ export const PLATFORM_RULES: RuleTable = [
     list: either(isOwnAccountMember, isAccountAdmin),
     write: isOwnAccountMember,
   },
+
+  // A person's own votes on a vote; everyone's records and the vote's totals stay with the administrators.
+  { path: 'apps/{app}/engagementTemplates/{vote}/voteAttendees/{uid}', get: either(isOwner, isAppAdmin), create: ownVoteWrite, update: ownVoteWrite },
 
   // Accounts: read by their members, administered by their administrators.
   { path: 'apps/{app}/accounts/{account}', get: isAccountMember, list: isAppAdmin, write: isAppAdmin },

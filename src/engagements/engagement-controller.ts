@@ -27,6 +27,11 @@ import * as visibility from './engagement-visibility';
 import { EngagementWorkflowModel } from './engagement-workflow-model';
 import { ActionPlanModel } from './kinds/question-kind-models';
 import { EngagementFacilitationsToken, threeSixtyRules } from './later-workflows';
+import * as marks from './engagement-marks';
+import * as voting from './voting-operations';
+import * as dispatch from './renderers';
+import type { VotesModel, VotingEngagementModel } from './kinds/voting-models';
+import type { EngagementChannelOverrides } from './engagement-model';
 
 /**
  * The one object through which the client reaches engagements: the engagement settings, the
@@ -289,6 +294,26 @@ export class EngagementController extends WorkflowController<EngagementWorkflowM
   visibleEngagements<T extends EngagementModel>(list: readonly T[], home: boolean): visibility.VisibleEngagements<T> {
     return visibility.visibleEngagements(list, home, this.visibilityContext());
   }
+
+  // -- marks, votes and the per-kind choices ------------------------------------------------------
+
+  likeEngagement = (record: EngagementModel) => marks.likeEngagement(record);
+  dislikeEngagement = (record: EngagementModel) => marks.dislikeEngagement(record);
+  isOpened = (record: EngagementModel) => marks.isOpened(record);
+  isViewed = (record: EngagementModel) => marks.isViewed(record);
+  isDismissed = (record: EngagementModel) => marks.isDismissed(record);
+  engagementCarousalOnVisibleAction = (record: EngagementModel, preview: boolean, overrides?: EngagementChannelOverrides) => marks.engagementCarousalOnVisibleAction(record, preview, overrides);
+  handleDismissChannelCarousalAction = (preview: boolean, record: EngagementModel, overrides?: EngagementChannelOverrides, group?: readonly dispatch.EngagementItemRendererBase[]) =>
+    marks.handleDismissChannelCarousalAction(preview, record, overrides, group);
+
+  startVotingProcessForHuman = (human: { uid?: string } | undefined, vote: VotingEngagementModel) => voting.startVotingProcessForHuman(human?.uid, vote);
+  resetAttendeeVoteModel = (votes: VotesModel, vote: VotingEngagementModel) => voting.resetAttendeeVoteModel(votes, vote);
+  updateAttendeeTotalVoteCount = (votes: VotesModel, vote: VotingEngagementModel) => voting.updateAttendeeTotalVoteCount(votes, vote);
+
+  getEngagementItemForType = (record: EngagementModel, exitSurveyHanlder?: () => void) => dispatch.getEngagementItemForType(record, exitSurveyHanlder);
+  getListItemWidgetForEngagement = (record: EngagementModel, returnRoute: string, exitSurveyHanlder?: () => void) => dispatch.getListItemWidgetForEngagement(record, returnRoute, exitSurveyHanlder);
+  getEngagementRendererWidgetForHomeScreen = (record: EngagementModel, exitSurveyHanlder?: () => void) => dispatch.getEngagementRendererWidgetForHomeScreen(record, exitSurveyHanlder);
+  getIconForType = (record: EngagementModel) => dispatch.getIconForType(record);
 
   // -- removal watch -------------------------------------------------------------------------------
 

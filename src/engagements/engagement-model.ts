@@ -140,6 +140,26 @@ export class EngagementModel extends ReactiveRecord {
     }
   }
 
+  /**
+   * Writes only these keys of a person's copy, as they stand now, in one update (the marks a
+   * person leaves: ratings, views, openings, dismissals); other pending changes stay pending.
+   */
+  async saveOnly(keys: readonly string[]): Promise<void> {
+    if (this.readOnly) return;
+    if (!this.isHumanCopy) return this.save();
+    const update: AttributeData = {};
+    for (const key of keys) {
+      update[key] = HasAttributes.recursiveRemoveReactiveListItems(this.attributes.get(key) ?? null);
+      this.changed?.delete(key);
+    }
+    try {
+      await ReactiveRecord.database.updateDoc(doc(this.documentPath), update);
+    } catch (error) {
+      for (const key of keys) this.markChanged(key);
+      throw error;
+    }
+  }
+
   // -- keys common to every kind -----------------------------------------------------------------
 
   get engagementType(): EngagementType {

@@ -243,18 +243,34 @@ export function filterFacilitationEngagements(record: Judged, ctx: VisibilityCon
 }
 
 /** The later of the start date and `publishedAt` (whichever exists), in milliseconds. */
-function displayTime(f: EngagementFacts): number | undefined {
-  if (f.startMs === undefined) return f.publishedMs;
-  if (f.publishedMs === undefined) return f.startMs;
-  return Math.max(f.startMs, f.publishedMs);
+
+/** A record's place in the newest-first order: its display time in whole seconds (none without `publishedAt`) and its document id. */
+export interface PublishOrderKey {
+  readonly key: number | undefined;
+  readonly id: string;
 }
 
-/** Newest first by display time in whole seconds; records without `publishedAt` compare equal. */
+/** The later of the start date and `publishedAt`, in whole seconds; none without `publishedAt`. */
+export function publishOrderKey(publishedMs: number | undefined, startMs: number | undefined, id: string): PublishOrderKey {
+  if (publishedMs === undefined) return { key: undefined, id };
+  return { key: Math.floor((startMs !== undefined && startMs > publishedMs ? startMs : publishedMs) / 1000), id };
+}
+
+/** Newest first; records without `publishedAt` last; equal times by document id, so the order is total. */
+export function compareOnPublishDates(a: PublishOrderKey, b: PublishOrderKey): number {
+  if (a.key !== b.key) {
+    if (a.key === undefined) return 1;
+    if (b.key === undefined) return -1;
+    return b.key - a.key;
+  }
+  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+}
+
+const orderKeyOf = (f: EngagementFacts) => publishOrderKey(f.publishedMs, f.startMs, f.record.uid ?? '');
+
+/** Newest first by display time in whole seconds (see `compareOnPublishDates`). */
 export function sortEngagementsOnPublishDates(a: Judged, b: Judged): number {
-  const fa = facts(a);
-  const fb = facts(b);
-  if (fa.publishedMs === undefined || fb.publishedMs === undefined) return 0;
-  return Math.floor(displayTime(fb)! / 1000) - Math.floor(displayTime(fa)! / 1000);
+  return compareOnPublishDates(orderKeyOf(facts(a)), orderKeyOf(facts(b)));
 }
 
 const HOME_KINDS = new Set<EngagementType>([

@@ -7,7 +7,8 @@
 import { observable } from 'mobx';
 import { loadCoordinator } from '../data';
 import { registry } from '../platform';
-import { EngagementControllerToken } from '../shell';
+import { EngagementControllerToken, registerWorkflowFactory } from '../shell';
+import { EngagementWorkflow } from './engagement-workflow';
 import { loadEngagements } from './engagement-loader';
 
 registry.permanent(EngagementControllerToken, observable({ modelLoaded: false, enableEngagementForAccount: false }));
@@ -15,3 +16,5 @@ registry.permanent(EngagementControllerToken, observable({ modelLoaded: false, e
 loadCoordinator().loadStateStream.listen((event) => {
   if (event.appAndHumanLoaded) loadEngagements().catch(console.error);
 });
+
+registerWorkflowFactory('EngagementWorkflow', () => new EngagementWorkflow());

@@ -10,5 +10,5 @@ export class ContentEngagementModel extends EngagementModel {}
 export class WebArticleEngagementModel extends EngagementModel {}
 export class FileShareEngagementModel extends EngagementModel {}
 export class CoachingTipEngagementModel extends EngagementModel {}
-export class VotingEngagementModel extends EngagementModel {}
+export { VotingEngagementModel } from './voting-models';
 export class ThreeSixtyFeedbackSurveyEngagementModel extends EngagementModel {}

@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DatabaseError, doc, type Database } from '../../src/platform/database';
+import type { Platform } from '../../src/platform/platform';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
+
+// A person's own votes on a vote, judged by the platform's rule table over the document socket:
+// written only by themselves, only while they hold a copy of the vote, within the vote's limit,
+// and never with totals of their own making; the options document and totals are administrators'.
+
+type Who = 'voter' | 'other' | 'admin';
+
+describe('rules of votes', () => {
+  let t: TestPlatform;
+  const clients = {} as Record<Who, Platform>;
+  const uid = {} as Record<Who, string>;
+  const votes = (who: Who, vote = 'v1') => `apps/demo/engagementTemplates/${vote}/voteAttendees/${uid[who]}`;
+  const option = (id: string, voteByThisUser: number, votesCount = 0) => ({ id, header: id, isVisible: true, votesCount, voteByThisUser });
+
+  beforeAll(async () => {
+    t = await startTestPlatform();
+    for (const who of ['voter', 'other', 'admin'] as const) clients[who] = t.client();
+    uid.voter = (await clients.voter.auth.createUserWithEmailAndPassword('voter@example.org', 'voter-password-1')).user.uid;
+    uid.other = (await clients.other.auth.createUserWithEmailAndPassword('other@example.org', 'other-password-1')).user.uid;
+    uid.admin = (await clients.admin.auth.signInWithEmailAndPassword(ADMIN_EMAIL, ADMIN_PASSWORD)).user.uid;
+    const vote = { engagementType: 'EngagementType.votingEngagement', maxVoteAllowedPerUser: 3, votingOption: [option('a', 0, 7), option('b', 0, 2)] };
+    // v1 is published to the application's home page (the platform copies it to each person); v2 is only in the library.
+    const published = { ...vote, originType: 'linkedClone', originUid: 'lib', engagementContainerType: 'homeScreen', engagementContainerUid: 'homeScreen', enabled: true };
+    t.platform.store.commit([
+      { kind: 'set', path: `apps/demo/humans/${uid.voter}`, data: { name: 'Voter' } },
+      { kind: 'set', path: `apps/demo/humans/${uid.other}`, data: { name: 'Other' } },
+      { kind: 'set', path: 'apps/demo/engagementTemplates/v1', data: published },
+      { kind: 'set', path: 'apps/demo/engagementTemplates/v2', data: { ...vote, originType: 'origin' } },
+    ]);
+    for (let waited = 0; t.platform.store.get(`apps/demo/humans/${uid.voter}/humanEngagements/v1`) === null && waited < 10_000; waited += 50) await new Promise((done) => setTimeout(done, 50));
+  });
+  afterAll(() => t?.close());
+
+  const write = (path: () => string, data: Record<string, unknown>) => (db: Database) => db.setDoc(doc(path()), data, { merge: true });
+  const cases: Array<{ name: string; who: Who; allowed: boolean; run(db: Database): Promise<unknown> }> = [
+    { name: 'own votes within the limit, with the vote’s totals', who: 'voter', allowed: true, run: write(() => votes('voter'), { humanLevelVotingEngagementState: 'HumanLevelVotingEngagementState.inProgress', votingOption: [option('a', 2, 7), option('b', 1, 2)] }) },
+    { name: 'own votes beyond the limit', who: 'voter', allowed: false, run: write(() => votes('voter'), { votingOption: [option('a', 3, 7), option('b', 1, 2)] }) },
+    { name: 'a negative vote', who: 'voter', allowed: false, run: write(() => votes('voter'), { votingOption: [option('a', -1, 7), option('b', 4, 2)] }) },
+    { name: 'own votes with a total of the person’s making', who: 'voter', allowed: false, run: write(() => votes('voter'), { votingOption: [option('a', 1, 70), option('b', 0, 2)] }) },
+    { name: 'votes on a vote the person holds no copy of', who: 'voter', allowed: false, run: write(() => votes('voter', 'v2'), { votingOption: [option('a', 1, 7)] }) },
+    { name: 'another person’s votes', who: 'other', allowed: false, run: write(() => votes('voter'), { votingOption: [option('a', 1, 7)] }) },
+    { name: 'own votes, read', who: 'voter', allowed: true, run: (db) => db.getDoc(doc(votes('voter'))) },
+    { name: 'own votes, deleted', who: 'voter', allowed: false, run: (db) => db.deleteDoc(doc(votes('voter'))) },
+    { name: 'the options document', who: 'voter', allowed: false, run: write(() => 'apps/demo/engagementTemplates/v1/votingData/votingDataDocument', { votingOption: [] }) },
+    { name: 'the vote’s totals', who: 'voter', allowed: false, run: write(() => 'apps/demo/engagementTemplates/v1', { votingOption: [option('a', 0, 99)] }) },
+    { name: 'the options document', who: 'admin', allowed: true, run: write(() => 'apps/demo/engagementTemplates/v1/votingData/votingDataDocument', { votingOption: [option('a', 0, 7)] }) },
+    { name: 'a person’s votes, read', who: 'admin', allowed: true, run: (db) => db.getDoc(doc(votes('voter'))) },
+  ];
+
+  it.each(cases)('$name by $who: allowed $allowed', async ({ who, allowed, run }) => {
+    const attempt = run(clients[who].database);
+    if (allowed) await expect(attempt).resolves.not.toThrow();
+    else await expect(attempt).rejects.toSatisfy((error: unknown) => error instanceof DatabaseError && error.code === 'permission-denied');
+  });
+
+  it('a vote refused leaves the person’s record as it was', async () => {
+    await expect(write(() => votes('voter'), { votingOption: [option('a', 4, 7)] })(clients.voter.database)).rejects.toThrow();
+    const stored = t.platform.store.get(votes('voter'))?.fields as { votingOption: Array<{ voteByThisUser: number }> } | undefined;
+    expect(stored?.votingOption.map((each) => each.voteByThisUser)).toEqual([2, 1]);
+  });
+});

@@ -1,0 +1,54 @@
+/**
+ * Engagements as one workflow of the shell: its home-page card and profile entry are the person's
+ * engagement list, loaded as its own chunk when first drawn. The workflow holds no logic of its
+ * own; the engagement controller (loaded with the engagements) does the work.
+ */
+import { lazy, Suspense } from 'react';
+import { WorkflowBase, type AppLifecycleNotifier } from '../shell';
+import { loadEngagements } from './engagement-loader';
+
+const EngagementHomeScreen = lazy(() => import('./home').then((module) => ({ default: module.EngagementHomeScreen })));
+
+export class EngagementWorkflow extends WorkflowBase {
+  readonly name = 'EngagementWorkflow';
+  readonly displayName = 'Engagement';
+  readonly description = 'This workflow manages engagement interactions throughout the App';
+  /** Passed to the engagement list: false, so it draws its cards for people, not as a preview. */
+  readonly preview = false;
+
+  override get dataSectionDisplayName(): string {
+    return 'Engagements library';
+  }
+
+  /** Starts the controller, which reads its settings unless they are read; does not wait. */
+  override async initialiseWorkflowModel(): Promise<void> {
+    void loadEngagements().catch(() => undefined);
+  }
+
+  override renderHomeScreenItem(notifier?: AppLifecycleNotifier) {
+    return (
+      <Suspense fallback={null}>
+        <EngagementHomeScreen preview={this.preview} appCycleStateChangeNotifier={notifier} />
+      </Suspense>
+    );
+  }
+
+  override renderProfileScreenItem() {
+    return (
+      <Suspense fallback={null}>
+        <EngagementHomeScreen preview={this.preview} renderOnHomeScreen={false} />
+      </Suspense>
+    );
+  }
+
+  override getWorkflowSubItems(): WorkflowBase[] {
+    return [new EngagementHomeScreenSectionWorkflow()];
+  }
+}
+
+/** The administrators' section of engagements published straight to the home page. */
+export class EngagementHomeScreenSectionWorkflow extends WorkflowBase {
+  readonly name = 'HomeScreenWorkflow';
+  readonly displayName = 'Home screen';
+  readonly description = 'Manage engagements delivered directly to the home screen for all humans on the platform.';
+}

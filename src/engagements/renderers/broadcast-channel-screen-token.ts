@@ -1,0 +1,6 @@
+import type { ReactNode } from 'react';
+import { RegistryToken } from '../../platform';
+
+/** The page of one broadcast channel (uid, name, return route); registered by the channel screen's module. */
+export type BroadcastChannelScreenBuilder = (channelUid: string, channelName: string, returnRoute: string) => ReactNode;
+export const BroadcastChannelScreenToken = new RegistryToken<BroadcastChannelScreenBuilder>('BroadcastChannelEngagementScreen');

@@ -1,0 +1,72 @@
+/**
+ * Opening a vote: the person's vote record starts again when the vote went live, changed state
+ * or had its data reset since they began; it then shows the latest totals, and the voting page
+ * opens with it.
+ */
+import type { ReactNode } from 'react';
+import { FirebaseStatus, logger } from '../data';
+import { RegistryToken, registry } from '../platform';
+import { GetM, UIUtil } from '../ui';
+import { timestampNow } from './engagement-model';
+import { HumanLevelVotingEngagementState, VotesModel, VotingEngagementState, type VotingEngagementModel } from './kinds/voting-models';
+
+/** The voting page, given the vote, the person's record and their vote limit; registered by the voting screen's module. */
+export type VotingScreenBuilder = (vote: VotingEngagementModel, votes: VotesModel, maxVoteAllowedPerUser: number, preview: boolean) => ReactNode;
+export const VotingScreenBuilderToken = new RegistryToken<VotingScreenBuilder>('VotingEngagementWidget');
+
+export const VOTING_SCREEN_ROUTE = 'votingScreen';
+
+const millis = (value: { toMillis(): number } | undefined) => value?.toMillis();
+
+/** Whether opening the vote starts the person's record again. */
+export function needsVoteReset(votes: VotesModel, vote: VotingEngagementModel): boolean {
+  const state = vote.votingEngagementState;
+  const mine = votes.humanLevelVotingEngagementState;
+  const started = millis(votes.votingEngagementStartedAt);
+  const changed = millis(vote.votingEngagementStateChangedAt);
+  if (state === VotingEngagementState.isLive) {
+    if (mine === HumanLevelVotingEngagementState.notStarted) return true;
+    // A record in progress with no start time counts as started before any state change.
+    if (mine === HumanLevelVotingEngagementState.inProgress && changed !== undefined && (started === undefined || changed > started)) return true;
+  }
+  if ((state === VotingEngagementState.isEnded || state === VotingEngagementState.isPaused) && mine === HumanLevelVotingEngagementState.notStarted) return true;
+  const reset = millis(vote.votingEngagementDataResetAt);
+  return reset !== undefined && started !== undefined && reset > started;
+}
+
+export async function resetAttendeeVoteModel(votes: VotesModel, vote: VotingEngagementModel): Promise<void> {
+  votes.humanLevelVotingEngagementState = HumanLevelVotingEngagementState.inProgress;
+  votes.votingEngagementStartedAt = timestampNow();
+  votes.votingOptions.updateFromOtherList(vote.votingOptions);
+  await votes.save();
+}
+
+/** Each option of the person's record takes the vote's latest total (matched by id); nothing is saved. */
+export function updateAttendeeTotalVoteCount(votes: VotesModel, vote: VotingEngagementModel): void {
+  for (const option of vote.votingOptions) {
+    const mine = votes.votingOptions.items.find((each) => each.id === option.id);
+    if (mine) mine.votesCount = option.votesCount;
+  }
+}
+
+/**
+ * Loads (or starts) the person's vote record, brings it up to date and opens the voting page.
+ * The wait dialog closes however the load ends; a failed load opens nothing.
+ */
+export async function startVotingProcessForHuman(humanUid: string | undefined, vote: VotingEngagementModel): Promise<void> {
+  UIUtil.showWaitScreenDialog();
+  let votes: VotesModel;
+  try {
+    votes = new VotesModel(humanUid ?? '', vote.uid ?? '');
+    if ((await votes.load()) === FirebaseStatus.Error) throw new Error(`the vote record ${votes.documentPath} could not be read`);
+    if (needsVoteReset(votes, vote)) await resetAttendeeVoteModel(votes, vote);
+    updateAttendeeTotalVoteCount(votes, vote);
+  } catch (error) {
+    logger.error(`startVotingProcessForHuman: ${String(error)}`);
+    return;
+  } finally {
+    UIUtil.hideWaitScreenDialog();
+  }
+  const page = registry.find(VotingScreenBuilderToken);
+  if (page) await GetM.to(page(vote, votes, vote.maxVoteAllowedPerUser, false), VOTING_SCREEN_ROUTE);
+}
