@@ -32,3 +32,12 @@ export {
 export { AppLoadingSpinnerField, IconPickerField } from './gallery-fields';
 export { AdminSectionAttachedImageSizeExceedWarningWidget, BadgeIconWidget } from './field-widgets';
 export { DEFAULT_UPLOAD_DIR, uploadFolderOf } from './stored-files';
+export {
+  KeyboardType, MultipleTextValuesField, MultipleTextValuesWithAdditionalInfoField, OptionWithAdditionalInfo,
+  type MultipleTextValuesFieldChangeNotifierValues, type MultipleTextValuesFieldOptions, type MultipleTextValuesWithAdditionalInfoFieldOptions,
+} from './multiple-text-values-field';
+export { MultipleDropDownField, OptionWithDropDownValue, type DropDownItemModel, type MultipleDropDownFieldChangeNotifierData, type MultipleDropDownFieldOptions } from './multiple-drop-down-field';
+export { AdminSectionMultipleDatePickerField, MultipleDatePickerOnChangeModel, convertTimeStampIntoDateTime } from './multiple-date-field';
+export { AdminSectionPollField, type AdminSectionPollFieldOptions } from './poll-field';
+export { AdminFieldforTableStructureRow, TableStructureField, type TableStructureFieldOptions } from './table-structure-field';
+export { numericValueStringNameLabel } from './list-rows';
