@@ -7,7 +7,7 @@ import { AdminController, AdminSectionForm, FieldController } from '../framework
 import {
   AdminFieldforTableStructureRow, AdminSectionMultipleDatePickerField, AdminSectionPollField, KeyboardType, MultipleDatePickerOnChangeModel, MultipleDropDownField,
   MultipleTextValuesField, MultipleTextValuesWithAdditionalInfoField, OptionWithAdditionalInfo, OptionWithDropDownValue, TableStructureField, digitsOnly,
-  numericValueStringNameLabel, type DropDownItemModel, type MultipleTextValuesFieldChangeNotifierValues,
+  numericValueStringNameLabel, type DropDownItemModel, type MultipleDropDownFieldChangeNotifierData, type MultipleTextValuesFieldChangeNotifierValues,
 } from '.';
 import { isEmailAddress } from './list-rows';
 import { DUPLICATE_EMAILS_MESSAGE, INVALID_EMAIL_MESSAGE, filterForKeyboard } from './multiple-text-values-field';
@@ -180,7 +180,7 @@ const cat = item('f3', 'Cat');
 const menu = (...items: DropDownItemModel[]) => items.map((i) => ({ value: i, label: i.value }));
 
 describe('the list of drop-downs', () => {
-  const dropDowns = (rows: OptionWithDropDownValue[], opts: { min?: number; max?: number; skip?: boolean; controller?: FieldController<never> } = {}, holder = new Holder()) =>
+  const dropDowns = (rows: OptionWithDropDownValue[], opts: { min?: number; max?: number; skip?: boolean; controller?: FieldController<MultipleDropDownFieldChangeNotifierData> } = {}, holder = new Holder()) =>
     new MultipleDropDownField('Add facilitator', '', menu(ann, bob, cat), opts.controller, 'Choose', 'Choose facilitators', rows, 'Facilitators', opts.min ?? 0, holder, holder.writer('rows'), 'Choose different facilitators', {
       maxNumberOfItemsAllowed: opts.max, skipModelValidation: opts.skip,
     });
@@ -241,6 +241,16 @@ describe('the list of drop-downs', () => {
     expect(field.rows.map((r) => r.selectedItem?.value)).toEqual(['Ann', 'Cat']);
     expect((holder.values.rows as OptionWithDropDownValue[]).map((r) => r.selectedItem?.value)).toEqual(['Ann', 'Cat']);
     expect([form.dirtyState, admin().isDirty]).toEqual([false, false]);
+  });
+
+  it('a push narrows the menus and keeps the rows and what a revert returns to; an exhausted last menu hides the add button', () => {
+    const controller = new FieldController<MultipleDropDownFieldChangeNotifierData>();
+    const field = dropDowns([row(ann), row()], { controller });
+    draw(field);
+    expect(screen.getByRole('button', { name: 'Add facilitator' })).toBeTruthy();
+    act(() => controller.setValue({ optionWithDropDownValue: [new OptionWithDropDownValue(ann, menu(ann, bob)), new OptionWithDropDownValue(bob, menu(bob))] }));
+    expect(screen.queryByRole('button', { name: 'Add facilitator' })).toBeNull();
+    expect([field.rows.map((r) => r.selectedItem?.value), field.initialValue.map((r) => r.selectedItem?.value)]).toEqual([['Ann', 'Bob'], ['Ann', undefined]]);
   });
 
   it('a choice re-checks an invalid list at once; a deletion of one of several rows re-checks too', () => {

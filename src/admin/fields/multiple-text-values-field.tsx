@@ -190,7 +190,7 @@ const MultipleTextValuesView = observer(function MultipleTextValuesView({ field 
         return (
           <Box key={field.keys[index] ?? index}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-              {label !== undefined && <Typography variant="bodyLarge" sx={{ minWidth: 64 }}>{label}</Typography>}
+              {label !== undefined && <Typography variant="bodyLarge" sx={{ width: 72, flexShrink: 0 }}>{label}</Typography>}
               <RowFrame valid={field.rowIsValid(index)}>
                 <InputBase
                   fullWidth value={text} placeholder={field.hintText}
