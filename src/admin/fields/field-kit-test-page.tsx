@@ -19,6 +19,7 @@ import { AdminSectionFilePickerAndUploadField } from './file-picker-field';
 import { AppLoadingSpinnerField, IconPickerField } from './gallery-fields';
 import { AdminSectionAutoFillField, AdminSectionCarouselField, AdminSectionImagePreviewField } from './image-source-fields';
 import { listFields } from './field-kit-test-lists';
+import { tagFields } from './field-kit-test-tags';
 import { AdminSectionMultipleFilesPickAndUploadField } from './multiple-files-field';
 import { AdminSectionOptionSelectField, OptionSelectFieldOption } from './option-select-field';
 import {
@@ -61,6 +62,7 @@ function buildForm(record: ReactiveRecord): AdminSectionForm {
     ...mediaFields(record, write, str),
     ...staticFields(record),
     ...listFields(record, write),
+    ...tagFields(record, write),
   ];
   return new AdminSectionForm(fields, 'field-kit-sample', { titleText: 'Field kit sample' });
 }

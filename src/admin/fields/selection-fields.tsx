@@ -115,7 +115,7 @@ const MultiSelectionView = observer(function MultiSelectionView({ field }: { fie
           {field.choices.map((choice) => <AdminSectionPillWidget key={choice.label} text={choice.label} selected={field.isChosen(choice)} checkMark onTap={() => field.tap(choice)} />)}
         </PillRows>
       ) : (
-        <AdminSectionAssociatedTagsDisplayWidget title="" topPadding={0} buttonText="Edit" onButtonPressed={() => field.edit()}>
+        <AdminSectionAssociatedTagsDisplayWidget title="" label={FILE_TYPES_TITLE} topPadding={0} buttonText="Edit" onButtonPressed={() => field.edit()}>
           {field.chosen.map((choice) => <AdminSectionPillWidget key={choice.label} text={choice.label} selected checkMark />)}
         </AdminSectionAssociatedTagsDisplayWidget>
       )}

@@ -3,7 +3,7 @@
  * the caller at save), the tags of a content record (written into the record at every tap), and
  * the dialog in which one tag is assigned to an answer option.
  */
-import { Box, Divider, Typography } from '@mui/material';
+import { Box, DialogTitle, Divider, useTheme, type CSSObject } from '@mui/material';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
@@ -279,9 +279,10 @@ export class TagSelectionAddEditDialogState {
 }
 
 export const TagSelectionAddEditDialog = observer(function TagSelectionAddEditDialog({ state, close }: { state: TagSelectionAddEditDialogState; close: () => void }) {
+  const theme = useTheme();
   return (
     <Box sx={{ minWidth: 200, maxWidth: 700, overflowX: 'auto', p: '24px' }}>
-      <Typography variant="headlineSmall" component="h2" id="assign-tag-title">{ASSIGN_TAG_TITLE}</Typography>
+      <DialogTitle sx={{ p: 0, ...(theme.typography.headlineSmall as CSSObject) }}>{ASSIGN_TAG_TITLE}</DialogTitle>
       <Divider sx={{ my: '12px' }} />
       <TagSearchBar searchText={state.searchText} onSearch={(text) => state.setSearchText(text)} showFilter={!state.accountCurrent} filter={state.filter} onFilter={(entry) => state.chooseFilter(entry)} />
       <PillRows label="Tags">

@@ -89,12 +89,12 @@ export function PillRows({ children, label }: { children: ReactNode; label: stri
 
 /** The chosen values as pills under an optional title, with the button that starts amending them. */
 export const AdminSectionAssociatedTagsDisplayWidget = observer(function AdminSectionAssociatedTagsDisplayWidget({
-  title, buttonText, onButtonPressed, children, topPadding = 8,
-}: { title: string; buttonText: string; onButtonPressed: () => void; children: ReactNode; topPadding?: number }) {
+  title, buttonText, onButtonPressed, children, topPadding = 8, label = title,
+}: { title: string; buttonText: string; onButtonPressed: () => void; children: ReactNode; topPadding?: number; label?: string }) {
   return (
     <Box sx={{ pt: `${topPadding}px` }}>
       {title !== '' && <TextAndDescriptionField heading={title} description="" />}
-      <PillRows label={title === '' ? 'Chosen' : title}>{children}</PillRows>
+      <PillRows label={label}>{children}</PillRows>
       <CorvaneOutlinedButton type="AccentOutlinedButton" onPressed={onButtonPressed}>{buttonText}</CorvaneOutlinedButton>
     </Box>
   );
@@ -108,7 +108,7 @@ export function TagSearchBar({ searchText, onSearch, showFilter, filter, onFilte
     <AdminSectionActionBarWidget
       textFilterItems={{ text: searchText, onChanged: onSearch }}
       dropDownFilterItems={showFilter ? { entries: TAG_FILTER_ITEMS, selected: filter, onChanged: onFilter } : undefined}
-      requireActionBarWidgetsVerticle topPadding={8}
+      leftIndicatorTextForDropdown="Tag filter" showDropdownMenuFilterText={false} requireActionBarWidgetsVerticle topPadding={8}
     />
   );
 }
