@@ -1,76 +1,36 @@
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { doc, type Timestamp } from '../src/platform/database';
-import type { Platform } from '../src/platform/platform';
-import { findChromium, launchChromium } from './support/chromium';
-import { adminClient } from './support/node-client';
-import { startPlatformProcess, type PlatformProcess } from './support/platform';
+import { findChromium } from './support/chromium';
 import { auditAccessibility } from './support/accessibility';
 import { expectSeen, styleOf } from './support/drawn';
+import { FIELD_KIT_RECORD as RECORD, openFieldKitPage, reloadFieldKitPage, startFieldKitHost, type FieldKitHost } from './support/field-kit-page';
 
-/** The page's test hooks (the client puts them on the window in test builds). */
-type Hooked = { __pelornTest?: { platform: Platform } };
-
-const ADMIN_EMAIL = 'admin@example.com';
-const ADMIN_PASSWORD = `pw-${randomUUID()}`;
-const RECORD = 'apps/demo/workflowSettings/fieldKitSample';
 /** The browser runs in New York, so a day's local end is not the end of a UTC day. */
 const ZONE = 'America/New_York';
 const ERROR_RED = 'rgb(211, 47, 47)';
 const VALID_GREY = 'rgb(196, 196, 196)';
 
 describe.skipIf(!findChromium())('the admin field kit\'s list fields in the browser', () => {
-  let platform: PlatformProcess;
-  let browser: Browser;
+  let host: FieldKitHost;
   let shots: string;
-  let seeder: Platform;
 
   beforeAll(async () => {
-    shots = fs.mkdtempSync(path.join(os.tmpdir(), 'admin-field-lists-shots-'));
-    const configFile = path.join(shots, 'platform-config.json');
-    fs.writeFileSync(configFile, JSON.stringify({ backend: 'local', exposeForTests: true }));
-    platform = await startPlatformProcess({ env: { PLATFORM_CONFIG: configFile, ADMIN_EMAIL, ADMIN_PASSWORD } });
-    seeder = await adminClient(platform.url, ADMIN_EMAIL, ADMIN_PASSWORD);
-    await seeder.database.setDoc(doc(RECORD), {
+    host = await startFieldKitHost('admin-field-lists', (seeder) => seeder.database.setDoc(doc(RECORD), {
       name: 'Lists', autoGroupingContactAddress: ['owner@example.com'], maxVoteAllowedPerUser: 2,
       votingOption: [{ header: 'Tea', additionalInfo: 'Green or black', voteByThisUser: 0 }],
       // 15 March 2026, 23:59:59 in New York.
       endDate: Date.parse('2026-03-16T03:59:59Z') * 1000,
-    });
-    browser = await launchChromium();
+    }));
+    shots = host.shots;
   });
-  afterAll(async () => {
-    await seeder?.auth.signOut();
-    await seeder?.database.terminate();
-    await browser?.close();
-    await platform?.stop();
-    console.log(`Admin field list screenshots: ${shots}`);
-  });
+  afterAll(async () => host?.stop());
 
-  async function openSignedIn(): Promise<Page> {
-    const context = await browser.newContext({ timezoneId: ZONE, viewport: { width: 1280, height: 900 } });
-    const page = await context.newPage();
-    // The calendar offers end dates from today on: today is 1 March 2026 here.
-    await page.clock.setFixedTime(new Date('2026-03-01T15:00:00Z'));
-    await page.goto(`${platform.url}/#/__admin-fields/demo`);
-    await page.waitForFunction(() => (window as unknown as Hooked).__pelornTest !== undefined);
-    await page.evaluate(async ({ e, pw }) => void (await (window as unknown as Hooked).__pelornTest!.platform.auth.signInWithEmailAndPassword(e, pw)), { e: ADMIN_EMAIL, pw: ADMIN_PASSWORD });
-    await page.getByRole('heading', { name: 'Field kit', exact: true }).waitFor({ timeout: 20_000 });
-    return page;
-  }
-
+  // The calendar offers end dates from today on: today is 1 March 2026 here.
+  const openSignedIn = () => openFieldKitPage(host, { timezoneId: ZONE, prepare: (page) => page.clock.setFixedTime(new Date('2026-03-01T15:00:00Z')) });
   const frameOf = (input: Locator) => input.locator('xpath=ancestor::*[@data-row-frame][1]');
-  const stored = async () => (await seeder.database.getDoc(doc(RECORD))).data() ?? {};
-
-  async function reload(page: Page): Promise<void> {
-    await page.reload();
-    await page.waitForFunction(() => (window as unknown as Hooked).__pelornTest !== undefined);
-    await page.getByRole('heading', { name: 'Field kit', exact: true }).waitFor({ timeout: 20_000 });
-  }
+  const stored = async () => (await host.seeder.database.getDoc(doc(RECORD))).data() ?? {};
 
   /** A shot of the list fields alone, from the first list to the save bar (the page is long). */
   async function shootLists(page: Page, name: string): Promise<void> {
@@ -213,7 +173,7 @@ describe.skipIf(!findChromium())('the admin field kit\'s list fields in the brow
     expect(await firstOption.inputValue()).toBe('Tea (hot)');
     expect(await facilitators.getByRole('combobox').allTextContents()).toEqual(['Bo Chen', 'Cy Diaz']);
 
-    await reload(page);
+    await reloadFieldKitPage(page);
     await expect.poll(() => page.getByLabel('Votes per person', { exact: true }).inputValue()).toBe('4');
     expect(await page.getByRole('group', { name: 'Contact addresses' }).getByRole('textbox').evaluateAll((boxes) => boxes.map((b) => (b as HTMLInputElement).value))).toEqual(['owner@example.com', 'guest@example.com']);
     expect(await page.getByLabel('Voting options option 2').inputValue()).toBe('Coffee');

@@ -1,66 +1,34 @@
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { doc } from '../src/platform/database';
-import type { Platform } from '../src/platform/platform';
-import { findChromium, launchChromium } from './support/chromium';
-import { adminClient } from './support/node-client';
-import { startPlatformProcess, type PlatformProcess } from './support/platform';
+import { findChromium } from './support/chromium';
 import { auditAccessibility } from './support/accessibility';
 import { boxOf, expectSeen, styleOf } from './support/drawn';
-
-/** The page's test hooks (the client puts them on the window in test builds). */
-type Hooked = { __pelornTest?: { platform: Platform } };
-
-const ADMIN_EMAIL = 'admin@example.com';
-const ADMIN_PASSWORD = `pw-${randomUUID()}`;
-const RECORD = 'apps/demo/workflowSettings/fieldKitSample';
+import { FIELD_KIT_RECORD as RECORD, openFieldKitPage, reloadFieldKitPage, startFieldKitHost, type FieldKitHost } from './support/field-kit-page';
 
 describe.skipIf(!findChromium())('the admin field kit\'s tag and answer-option fields in the browser', () => {
-  let platform: PlatformProcess;
-  let browser: Browser;
+  let host: FieldKitHost;
   let shots: string;
-  let seeder: Platform;
 
   beforeAll(async () => {
-    shots = fs.mkdtempSync(path.join(os.tmpdir(), 'admin-field-tags-shots-'));
-    const configFile = path.join(shots, 'platform-config.json');
-    fs.writeFileSync(configFile, JSON.stringify({ backend: 'local', exposeForTests: true }));
-    platform = await startPlatformProcess({ env: { PLATFORM_CONFIG: configFile, ADMIN_EMAIL, ADMIN_PASSWORD } });
-    seeder = await adminClient(platform.url, ADMIN_EMAIL, ADMIN_PASSWORD);
-    const tags = { tag1: ['Abc', false], tag2: ['Cab', true], tag3: ['Leader', false], tag4: ['Newcomer', false] } as const;
-    for (const [uid, [name, isRestricted]] of Object.entries(tags)) await seeder.database.setDoc(doc(`apps/demo/tags/${uid}`), { name, isRestricted });
-    await seeder.database.setDoc(doc('apps/demo/contentFeedTemplates/feed1'), { contentFeedName: 'News' });
-    await seeder.database.setDoc(doc('apps/demo/contentFeedTemplates/feed2'), { contentFeedName: 'Tips' });
-    await seeder.database.setDoc(doc(RECORD), {
-      name: 'Tags', associatedTags: [{ name: 'Leader', tagUid: 'tag3', isRestricted: false }], tags: ['Leader'], itemScope: ['feed1'], supportedFileTypes: ['pdf'],
-      surveyOptions: [{ option: 'Often', tag: 'Leader' }],
-      assessmentQuestion: { answers: [{ name: 'Red', isCorrectAnswer: true }, { name: 'Blue', isCorrectAnswer: false }, { name: 'Green', isCorrectAnswer: false }] },
+    host = await startFieldKitHost('admin-field-tags', async (seeder) => {
+      const tags = { tag1: ['Abc', false], tag2: ['Cab', true], tag3: ['Leader', false], tag4: ['Newcomer', false] } as const;
+      for (const [uid, [name, isRestricted]] of Object.entries(tags)) await seeder.database.setDoc(doc(`apps/demo/tags/${uid}`), { name, isRestricted });
+      await seeder.database.setDoc(doc('apps/demo/contentFeedTemplates/feed1'), { contentFeedName: 'News' });
+      await seeder.database.setDoc(doc('apps/demo/contentFeedTemplates/feed2'), { contentFeedName: 'Tips' });
+      await seeder.database.setDoc(doc(RECORD), {
+        name: 'Tags', associatedTags: [{ name: 'Leader', tagUid: 'tag3', isRestricted: false }], tags: ['Leader'], itemScope: ['feed1'], supportedFileTypes: ['pdf'],
+        surveyOptions: [{ option: 'Often', tag: 'Leader' }],
+        assessmentQuestion: { answers: [{ name: 'Red', isCorrectAnswer: true }, { name: 'Blue', isCorrectAnswer: false }, { name: 'Green', isCorrectAnswer: false }] },
+      });
     });
-    browser = await launchChromium();
+    shots = host.shots;
   });
-  afterAll(async () => {
-    await seeder?.auth.signOut();
-    await seeder?.database.terminate();
-    await browser?.close();
-    await platform?.stop();
-    console.log(`Admin field tag screenshots: ${shots}`);
-  });
+  afterAll(async () => host?.stop());
 
-  async function openSignedIn(): Promise<Page> {
-    const context = await browser.newContext({ timezoneId: 'UTC', viewport: { width: 1280, height: 900 } });
-    const page = await context.newPage();
-    await page.goto(`${platform.url}/#/__admin-fields/demo`);
-    await page.waitForFunction(() => (window as unknown as Hooked).__pelornTest !== undefined);
-    await page.evaluate(async ({ e, pw }) => void (await (window as unknown as Hooked).__pelornTest!.platform.auth.signInWithEmailAndPassword(e, pw)), { e: ADMIN_EMAIL, pw: ADMIN_PASSWORD });
-    await page.getByRole('heading', { name: 'Field kit', exact: true }).waitFor({ timeout: 20_000 });
-    return page;
-  }
-
-  const stored = async () => (await seeder.database.getDoc(doc(RECORD))).data() ?? {};
+  const openSignedIn = () => openFieldKitPage(host);
+  const stored = async () => (await host.seeder.database.getDoc(doc(RECORD))).data() ?? {};
   const pills = (group: ReturnType<Page['getByRole']>) => group.locator('[data-pill]').allTextContents();
 
   /** A shot from the first tag field to the save bar. */
@@ -152,9 +120,7 @@ describe.skipIf(!findChromium())('the admin field kit\'s tag and answer-option f
       assessmentQuestion: { answers: [{ name: 'Red', isCorrectAnswer: true }, { name: 'Blue', actionUid: 'plan2' }, { name: 'Green', actionUid: 'plan2' }], sameActionUidForIncorrectAnswer: 'plan2' },
     });
 
-    await page.reload();
-    await page.waitForFunction(() => (window as unknown as Hooked).__pelornTest !== undefined);
-    await page.getByRole('heading', { name: 'Field kit', exact: true }).waitFor({ timeout: 20_000 });
+    await reloadFieldKitPage(page);
     await expect.poll(() => pills(page.getByRole('group', { name: 'Associated tags', exact: true }))).toEqual(['Leader', 'Newcomer']);
     expect(await page.getByRole('group', { name: 'Answer options' }).first().getByLabel('Answer option 1').inputValue()).toBe('Yes');
     await expectSeen(page.getByRole('group', { name: 'Answer options' }).first().getByText('Cab', { exact: true }));

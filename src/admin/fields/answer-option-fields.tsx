@@ -168,6 +168,80 @@ function ErrorLine({ shown, text }: { shown: boolean; text: string }) {
   return <Typography variant="bodySmall" role="alert" sx={{ display: 'block', color: 'error.main', my: '8px' }}>{text}</Typography>;
 }
 
+/** A caller's push replacing an answer-option field's content. */
+export interface ChangeNotifierModel<O> {
+  readonly items: O[];
+  readonly attachScoringFields: boolean;
+  readonly minNumberOfItemsAllowed?: number;
+  readonly maxNumberOfItemsAllowed?: number;
+}
+
+/** The answer-option fields with a minimum and an optional maximum number of options, filled by pushes. */
+abstract class LimitedOptionsField<O extends TaggedOption> extends AnswerOptionsField<O, O[]> {
+  minNumberOfItemsAllowed: number;
+  maxNumberOfItemsAllowed: number | undefined;
+
+  constructor(initial: O[], copy: (options: readonly O[]) => O[], min: number, max: number | undefined, model: AdminFormRecord | undefined, onChanged: ((value: O[]) => void) | undefined, fieldController: FieldController<ChangeNotifierModel<O>> | undefined) {
+    super(copy(initial), copy(initial), model, onChanged, fieldController as FieldController<O[]> | undefined);
+    this.minNumberOfItemsAllowed = min;
+    this.maxNumberOfItemsAllowed = max;
+    makeObservable<LimitedOptionsField<O>, 'appendOption' | 'takePush'>(this, { minNumberOfItemsAllowed: observable, maxNumberOfItemsAllowed: observable, addAllowed: computed, appendOption: action, removeOption: action, takePush: action });
+  }
+
+  get addAllowed(): boolean {
+    return this.maxNumberOfItemsAllowed === undefined || this.options.length < this.maxNumberOfItemsAllowed;
+  }
+
+  get removable(): boolean {
+    return this.options.length > this.minNumberOfItemsAllowed;
+  }
+
+  protected reported(): O[] {
+    return [...this.options];
+  }
+
+  protected appendOption(option: O): void {
+    this.options = [...this.options, option];
+    this.lastRowFresh = true;
+    this.onChangedBase(this.reported());
+  }
+
+  /** Removes an option (the status field first lowers its count in its own override). */
+  removeOption(index: number): void {
+    this.options = this.options.filter((_, i) => i !== index);
+    this.onChangedBase(this.reported());
+    if (!this.isValid) this.isValid = this.validateAllFields();
+  }
+
+  /** A push: the pushed options become the field's own, the limits change where given. */
+  protected takePush(pushed: ChangeNotifierModel<O>): void {
+    this.options = pushed.items;
+    if (pushed.minNumberOfItemsAllowed !== undefined) this.minNumberOfItemsAllowed = pushed.minNumberOfItemsAllowed;
+    if (pushed.maxNumberOfItemsAllowed !== undefined) this.maxNumberOfItemsAllowed = pushed.maxNumberOfItemsAllowed;
+    this.lastRowFresh = true;
+  }
+
+  /** Back to the saved snapshot, copied again so later edits leave it alone. */
+  protected restore(copy: (options: readonly O[]) => O[]): void {
+    this.options = copy(this.initialValue);
+    this.lastRowFresh = true;
+    this.onChanged?.(this.initialValue);
+    this.isValid = true;
+  }
+}
+
+/** Under the rows: the error line, then the add button while adding is allowed. */
+const OptionsFooter = observer(function OptionsFooter({ field, addText = 'Add new answer', canAdd, enabled = true }: {
+  field: { isValid: boolean; errorText: string; addOption(): void }; addText?: string; canAdd: boolean; enabled?: boolean;
+}) {
+  return (
+    <>
+      <ErrorLine shown={!field.isValid} text={field.errorText} />
+      {canAdd && <CorvaneOutlinedButton type="AccentOutlinedButton" onPressed={enabled ? () => field.addOption() : undefined}>{addText}</CorvaneOutlinedButton>}
+    </>
+  );
+});
+
 // ---- options with a tag and a score ---------------------------------------------------------
 
 /** One answer option with its tag, description and typed score, edited in place. */
@@ -178,14 +252,6 @@ export class OptionWithTagAndScore {
 }
 
 const copyScored = (options: readonly OptionWithTagAndScore[]) => options.map((o) => new OptionWithTagAndScore(o.tag, o.option, o.description, o.score));
-
-/** What a caller pushes to replace an answer-option field's content. */
-export interface ChangeNotifierModel<O> {
-  readonly items: O[];
-  readonly attachScoringFields: boolean;
-  readonly minNumberOfItemsAllowed?: number;
-  readonly maxNumberOfItemsAllowed?: number;
-}
 
 export const ANSWER_OPTIONS_TITLE = 'Answer options';
 export const TAG_AND_SCORE_ERROR = 'Your answer options cannot be blank and must have a tag and score assigned.';
@@ -198,10 +264,8 @@ export interface MultipleOptionsWithTagAndScoreSelectFieldOptions {
   showOptionDescription?: boolean;
 }
 
-export class MultipleOptionsWithTagAndScoreSelectField extends AnswerOptionsField<OptionWithTagAndScore, OptionWithTagAndScore[]> {
+export class MultipleOptionsWithTagAndScoreSelectField extends LimitedOptionsField<OptionWithTagAndScore> {
   attachScoringFields: boolean;
-  minNumberOfItemsAllowed: number;
-  maxNumberOfItemsAllowed: number | undefined;
   readonly showOptionDescription: boolean;
   readonly defaultScoreValue: number;
 
@@ -214,15 +278,12 @@ export class MultipleOptionsWithTagAndScoreSelectField extends AnswerOptionsFiel
     onChanged: ((options: OptionWithTagAndScore[]) => void) | undefined,
     settings: MultipleOptionsWithTagAndScoreSelectFieldOptions = {},
   ) {
-    super(copyScored(initial), copyScored(initial), model, onChanged, fieldController as FieldController<OptionWithTagAndScore[]> | undefined);
+    super(initial, copyScored, minNumberOfItemsAllowed, settings.maxNumberOfItemsAllowed, model, onChanged, fieldController);
     this.attachScoringFields = settings.attachScoringFields ?? false;
-    this.minNumberOfItemsAllowed = minNumberOfItemsAllowed;
-    this.maxNumberOfItemsAllowed = settings.maxNumberOfItemsAllowed;
     this.showOptionDescription = settings.showOptionDescription ?? false;
     this.defaultScoreValue = settings.defaultScoreValue ?? 0;
     makeObservable(this, {
-      attachScoringFields: observable, minNumberOfItemsAllowed: observable, maxNumberOfItemsAllowed: observable, addAllowed: computed,
-      addOption: action, removeOption: action, editScore: action, editDescription: action, reset: action, onChangeNotifierCall: action,
+      attachScoringFields: observable, addOption: action, editScore: action, editDescription: action, reset: action, onChangeNotifierCall: action,
     });
   }
 
@@ -230,16 +291,8 @@ export class MultipleOptionsWithTagAndScoreSelectField extends AnswerOptionsFiel
     runInAction(() => (this.initialValue = copyScored(this.value)));
   }
 
-  get addAllowed(): boolean {
-    return this.maxNumberOfItemsAllowed === undefined || this.options.length < this.maxNumberOfItemsAllowed;
-  }
-
   get errorText(): string {
     return this.attachScoringFields ? TAG_AND_SCORE_ERROR : TAG_ERROR;
-  }
-
-  protected reported(): OptionWithTagAndScore[] {
-    return [...this.options];
   }
 
   validateAllFields(): boolean {
@@ -261,32 +314,18 @@ export class MultipleOptionsWithTagAndScoreSelectField extends AnswerOptionsFiel
   }
 
   addOption(): void {
-    this.options = [...this.options, new OptionWithTagAndScore('', '', '', String(this.defaultScoreValue))];
-    this.lastRowFresh = true;
-    this.onChangedBase(this.reported());
-  }
-
-  removeOption(index: number): void {
-    this.options = this.options.filter((_, i) => i !== index);
-    this.onChangedBase(this.reported());
-    if (!this.isValid) this.isValid = this.validateAllFields();
+    this.appendOption(new OptionWithTagAndScore('', '', '', String(this.defaultScoreValue)));
   }
 
   override reset(): void {
-    this.options = copyScored(this.initialValue);
-    this.lastRowFresh = true;
-    this.onChanged?.(this.initialValue);
-    this.isValid = true;
+    this.restore(copyScored);
   }
 
   override onChangeNotifierCall(value: unknown): void {
     const pushed = value as ChangeNotifierModel<OptionWithTagAndScore> | undefined;
     if (pushed === undefined || pushed === null) return;
-    this.options = pushed.items;
     this.attachScoringFields = pushed.attachScoringFields;
-    if (pushed.minNumberOfItemsAllowed !== undefined) this.minNumberOfItemsAllowed = pushed.minNumberOfItemsAllowed;
-    if (pushed.maxNumberOfItemsAllowed !== undefined) this.maxNumberOfItemsAllowed = pushed.maxNumberOfItemsAllowed;
-    this.lastRowFresh = true;
+    this.takePush(pushed);
   }
 
   build(): ReactNode {
@@ -295,7 +334,7 @@ export class MultipleOptionsWithTagAndScoreSelectField extends AnswerOptionsFiel
 }
 
 const ScoredOptionsView = observer(function ScoredOptionsView({ field }: { field: MultipleOptionsWithTagAndScoreSelectField }) {
-  const removable = field.options.length > field.minNumberOfItemsAllowed;
+  const removable = field.removable;
   const scoring = field.attachScoringFields;
   return (
     <Box role="group" aria-label={ANSWER_OPTIONS_TITLE} sx={{ mb: '16px', maxWidth: 900 }}>
@@ -325,8 +364,7 @@ const ScoredOptionsView = observer(function ScoredOptionsView({ field }: { field
           <ListDivider />
         </Box>
       ))}
-      <ErrorLine shown={!field.isValid} text={field.errorText} />
-      {field.addAllowed && <CorvaneOutlinedButton type="AccentOutlinedButton" onPressed={() => field.addOption()}>Add new answer</CorvaneOutlinedButton>}
+      <OptionsFooter field={field} canAdd={field.addAllowed} />
     </Box>
   );
 });
@@ -352,10 +390,8 @@ export interface AnswerStatusEntry {
 export const CORRECT_ANSWER_DESCRIPTION = 'Add the answer options, associated tags and indicate the correct answers';
 export const CORRECT_ANSWER_ERROR = 'Your answer options cannot be blank and must have a tag assigned. Number of correct answer should also match.';
 
-export class MultipleOptionsWithTagAndDropdownSelectField extends AnswerOptionsField<OptionWithTagAndDropdownValue, OptionWithTagAndDropdownValue[]> {
+export class MultipleOptionsWithTagAndDropdownSelectField extends LimitedOptionsField<OptionWithTagAndDropdownValue> {
   correctCount: number;
-  minNumberOfItemsAllowed = 1;
-  maxNumberOfItemsAllowed: number | undefined = undefined;
   readonly description = CORRECT_ANSWER_DESCRIPTION;
 
   constructor(
@@ -366,11 +402,10 @@ export class MultipleOptionsWithTagAndDropdownSelectField extends AnswerOptionsF
     onChanged: ((options: OptionWithTagAndDropdownValue[]) => void) | undefined,
     readonly countRule: (correctCount: number) => boolean,
   ) {
-    super(copyStatused(initial), copyStatused(initial), model, onChanged, fieldController as FieldController<OptionWithTagAndDropdownValue[]> | undefined);
+    super(initial, copyStatused, 1, undefined, model, onChanged, fieldController);
     this.correctCount = countCorrect(this.options);
     makeObservable(this, {
-      correctCount: observable, minNumberOfItemsAllowed: observable, maxNumberOfItemsAllowed: observable, addAllowed: computed,
-      pickStatus: action, addOption: action, removeOption: action, reset: action, onChangeNotifierCall: action,
+      correctCount: observable, pickStatus: action, addOption: action, reset: action, onChangeNotifierCall: action,
     });
   }
 
@@ -378,16 +413,8 @@ export class MultipleOptionsWithTagAndDropdownSelectField extends AnswerOptionsF
     runInAction(() => (this.initialValue = copyStatused(this.value)));
   }
 
-  get addAllowed(): boolean {
-    return this.maxNumberOfItemsAllowed === undefined || this.options.length < this.maxNumberOfItemsAllowed;
-  }
-
   get errorText(): string {
     return CORRECT_ANSWER_ERROR;
-  }
-
-  protected reported(): OptionWithTagAndDropdownValue[] {
-    return [...this.options];
   }
 
   validateAllFields(): boolean {
@@ -408,34 +435,25 @@ export class MultipleOptionsWithTagAndDropdownSelectField extends AnswerOptionsF
   }
 
   addOption(): void {
-    this.options = [...this.options, new OptionWithTagAndDropdownValue('', '')];
-    this.lastRowFresh = true;
-    this.onChangedBase(this.reported());
+    this.appendOption(new OptionWithTagAndDropdownValue('', ''));
   }
 
-  removeOption(index: number): void {
-    if (this.options[index]?.isCorrectAnswer === true) this.correctCount -= 1;
-    this.options = this.options.filter((_, i) => i !== index);
-    this.onChangedBase(this.reported());
-    if (!this.isValid) this.isValid = this.validateAllFields();
+  /** The count goes down as a correct option goes, so the count rule sees the new number at once. */
+  override removeOption(index: number): void {
+    if (this.options[index]?.isCorrectAnswer === true) runInAction(() => (this.correctCount -= 1));
+    super.removeOption(index);
   }
 
   override reset(): void {
     this.correctCount = countCorrect(this.initialValue);
-    this.options = copyStatused(this.initialValue);
-    this.lastRowFresh = true;
-    this.onChanged?.(this.initialValue);
-    this.isValid = true;
+    this.restore(copyStatused);
   }
 
   override onChangeNotifierCall(value: unknown): void {
     const pushed = value as ChangeNotifierModel<OptionWithTagAndDropdownValue> | undefined;
     if (pushed === undefined || pushed === null) return;
     this.correctCount = countCorrect(pushed.items);
-    this.options = pushed.items;
-    if (pushed.minNumberOfItemsAllowed !== undefined) this.minNumberOfItemsAllowed = pushed.minNumberOfItemsAllowed;
-    if (pushed.maxNumberOfItemsAllowed !== undefined) this.maxNumberOfItemsAllowed = pushed.maxNumberOfItemsAllowed;
-    this.lastRowFresh = true;
+    this.takePush(pushed);
   }
 
   build(): ReactNode {
@@ -444,7 +462,7 @@ export class MultipleOptionsWithTagAndDropdownSelectField extends AnswerOptionsF
 }
 
 const StatusedOptionsView = observer(function StatusedOptionsView({ field }: { field: MultipleOptionsWithTagAndDropdownSelectField }) {
-  const removable = field.options.length > field.minNumberOfItemsAllowed;
+  const removable = field.removable;
   return (
     <Box role="group" aria-label={ANSWER_OPTIONS_TITLE} sx={{ mb: '16px', maxWidth: 900 }}>
       <TextAndDescriptionField heading={ANSWER_OPTIONS_TITLE} description={field.description} />
@@ -474,8 +492,7 @@ const StatusedOptionsView = observer(function StatusedOptionsView({ field }: { f
           </Box>
         );
       })}
-      <ErrorLine shown={!field.isValid} text={field.errorText} />
-      {field.addAllowed && <CorvaneOutlinedButton type="AccentOutlinedButton" onPressed={() => field.addOption()}>Add new answer</CorvaneOutlinedButton>}
+      <OptionsFooter field={field} canAdd={field.addAllowed} />
     </Box>
   );
 });
@@ -600,8 +617,7 @@ const SurveyOptionsView = observer(function SurveyOptionsView({ field }: { field
           <ListDivider />
         </Box>
       ))}
-      <ErrorLine shown={!field.isValid} text={field.errorText} />
-      <CorvaneOutlinedButton type="AccentOutlinedButton" onPressed={field.enabled ? () => field.addOption() : undefined}>Add new</CorvaneOutlinedButton>
+      <OptionsFooter field={field} addText="Add new" canAdd enabled={field.enabled} />
     </Box>
   );
 });
