@@ -203,6 +203,16 @@ describe('the answer options with tags and scores', () => {
     expect(field.options.map((o) => [o.tag, o.option])).toEqual([['Abc', 'Yes'], ['zeta', 'No']]);
   });
 
+  it('typing and a tag choice redraw the row, yet the input being typed in keeps the focus', () => {
+    const field = scored([new OptionWithTagAndScore('', 'Y'), new OptionWithTagAndScore('Abc', 'N')]);
+    draw(field);
+    const input = screen.getByLabelText('Answer option 1');
+    input.focus();
+    fireEvent.change(input, { target: { value: 'Yes' } });
+    act(() => field.chooseTag(0, 'zeta'));
+    expect([document.activeElement, screen.getByLabelText('Answer option 1'), (input as HTMLInputElement).value]).toEqual([input, input, 'Yes']);
+  });
+
   it('remove controls show above the minimum; the add button goes at the maximum and a push replaces options and limits', () => {
     const field = scored([new OptionWithTagAndScore('Abc', 'A'), new OptionWithTagAndScore('Abc', 'B')], { maxNumberOfItemsAllowed: 3 });
     draw(field);
