@@ -1,62 +1,38 @@
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { doc } from '../src/platform/database';
 import type { Platform } from '../src/platform/platform';
-import { findChromium, launchChromium } from './support/chromium';
-import { adminClient } from './support/node-client';
-import { startPlatformProcess, type PlatformProcess } from './support/platform';
+import { findChromium } from './support/chromium';
+import type { PlatformProcess } from './support/platform';
+import { FIELD_KIT_RECORD as RECORD, openFieldKitPage, startFieldKitHost, type FieldKitHost } from './support/field-kit-page';
 import { auditAccessibility } from './support/accessibility';
 import { expectSeen, styleOf } from './support/drawn';
 
 /** The page's test hooks (the client puts them on the window in test builds). */
 type Hooked = { __pelornTest?: { platform: Platform } };
 
-const ADMIN_EMAIL = 'admin@example.com';
-const ADMIN_PASSWORD = `pw-${randomUUID()}`;
-const RECORD = 'apps/demo/workflowSettings/fieldKitSample';
 const NAME = `Morning check-in ${randomUUID().slice(0, 6)}`;
 /** Database timestamps: microseconds since the epoch. */
 const stamp = (iso: string) => Date.parse(iso) * 1000;
 
 describe.skipIf(!findChromium())('the admin field kit in the browser', () => {
+  let host: FieldKitHost;
   let platform: PlatformProcess;
-  let browser: Browser;
   let shots: string;
   let seeder: Platform;
 
   beforeAll(async () => {
-    shots = fs.mkdtempSync(path.join(os.tmpdir(), 'admin-fields-shots-'));
-    const configFile = path.join(shots, 'platform-config.json');
-    fs.writeFileSync(configFile, JSON.stringify({ backend: 'local', exposeForTests: true }));
-    platform = await startPlatformProcess({ env: { PLATFORM_CONFIG: configFile, ADMIN_EMAIL, ADMIN_PASSWORD } });
-    seeder = await adminClient(platform.url, ADMIN_EMAIL, ADMIN_PASSWORD);
-    await seeder.database.setDoc(doc(RECORD), {
+    host = await startFieldKitHost('admin-fields', (client) => client.database.setDoc(doc(RECORD), {
       name: NAME, maxPeople: '12', introduction: 'Hello **team**', isVisible: false, onByDefault: false, cadence: 0, answerCount: 2,
       startDate: stamp('2026-03-03T00:00:00Z'), endDate: stamp('2026-03-01T23:59:59Z'), tileColor: '#ff112233',
-    });
-    browser = await launchChromium();
+    }));
+    ({ platform, shots, seeder } = host);
   });
-  afterAll(async () => {
-    await seeder?.auth.signOut();
-    await seeder?.database.terminate();
-    await browser?.close();
-    await platform?.stop();
-    console.log(`Admin field kit screenshots: ${shots}`);
-  });
+  afterAll(async () => host?.stop());
 
-  async function openSignedIn(): Promise<Page> {
-    const context = await browser.newContext({ timezoneId: 'UTC', viewport: { width: 1280, height: 900 } });
-    const page = await context.newPage();
-    await page.goto(`${platform.url}/#/__admin-fields/demo`);
-    await page.waitForFunction(() => (window as unknown as Hooked).__pelornTest !== undefined);
-    await page.evaluate(async ({ e, pw }) => void (await (window as unknown as Hooked).__pelornTest!.platform.auth.signInWithEmailAndPassword(e, pw)), { e: ADMIN_EMAIL, pw: ADMIN_PASSWORD });
-    await page.getByRole('heading', { name: 'Field kit', exact: true }).waitFor({ timeout: 20_000 });
-    return page;
-  }
+  const openSignedIn = () => openFieldKitPage(host);
 
   async function pickDay(page: Page, field: string, day: string): Promise<void> {
     await page.getByLabel(field, { exact: true }).click();

@@ -40,6 +40,8 @@ export function firstPickableDate(type: DatePickerType, selected: Date | undefin
 
 export interface AdminSectionDatePickerFieldOptions {
   collapsibleTitleWidget?: ReactNode;
+  /** What the clear button is called (it says which date it clears where several are listed). */
+  crossIconLabel?: string;
   enabled?: boolean;
   fieldController?: FieldController<Date | undefined> | undefined;
   leftPadding?: number;
@@ -175,7 +177,7 @@ const DateFieldView = observer(function DateFieldView({ field }: { field: AdminS
           }}
         />
         {o.showCrossIcon === true && (
-          <Box component="button" type="button" aria-label="Clear date" onClick={() => o.onCrossIconTap?.()} sx={{ border: 0, background: 'none', cursor: 'pointer' }}>
+          <Box component="button" type="button" aria-label={o.crossIconLabel ?? 'Clear date'} onClick={() => o.onCrossIconTap?.()} sx={{ border: 0, background: 'none', cursor: 'pointer' }}>
             <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true"><path fill="currentColor" d="M19 6.4 17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19 12 13.4 17.6 19 19 17.6 13.4 12z" /></svg>
           </Box>
         )}

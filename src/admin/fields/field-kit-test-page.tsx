@@ -18,6 +18,8 @@ import { AdminSectionColorLibraryField, AdminSectionColorPickerField } from './c
 import { AdminSectionFilePickerAndUploadField } from './file-picker-field';
 import { AppLoadingSpinnerField, IconPickerField } from './gallery-fields';
 import { AdminSectionAutoFillField, AdminSectionCarouselField, AdminSectionImagePreviewField } from './image-source-fields';
+import { listFields } from './field-kit-test-lists';
+import { tagFields } from './field-kit-test-tags';
 import { AdminSectionMultipleFilesPickAndUploadField } from './multiple-files-field';
 import { AdminSectionOptionSelectField, OptionSelectFieldOption } from './option-select-field';
 import {
@@ -59,6 +61,8 @@ function buildForm(record: ReactiveRecord): AdminSectionForm {
     new AdminSectionTextField('', 'Write the page', str('body'), 'Page body', record, write('body'), { textFieldType: TextFieldType.RichText }),
     ...mediaFields(record, write, str),
     ...staticFields(record),
+    ...listFields(record, write),
+    ...tagFields(record, write),
   ];
   return new AdminSectionForm(fields, 'field-kit-sample', { titleText: 'Field kit sample' });
 }
@@ -105,7 +109,7 @@ const SaveBar = observer(function SaveBar({ form }: { form: AdminSectionForm }) 
   const controller = registry.find(AdminController);
   return (
     <Box sx={{ display: 'flex', gap: 2, p: '16px' }}>
-      <Button variant="contained" disabled={!form.dirtyState} onClick={() => void form.saveAll().then(() => controller.setIsDirty(false))}>Save</Button>
+      <Button variant="contained" disabled={!form.dirtyState} onClick={() => form.validateForm() && void form.saveAll().then(() => controller.setIsDirty(false))}>Save</Button>
       <Button variant="outlined" disabled={!form.dirtyState} onClick={() => form.revertAll()}>Cancel</Button>
       {!form.dirtyState && <Typography role="status" sx={{ alignSelf: 'center' }}>All changes saved</Typography>}
     </Box>

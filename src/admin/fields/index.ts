@@ -32,3 +32,27 @@ export {
 export { AppLoadingSpinnerField, IconPickerField } from './gallery-fields';
 export { AdminSectionAttachedImageSizeExceedWarningWidget, BadgeIconWidget } from './field-widgets';
 export { DEFAULT_UPLOAD_DIR, uploadFolderOf } from './stored-files';
+export {
+  KeyboardType, MultipleTextValuesField, MultipleTextValuesWithAdditionalInfoField, OptionWithAdditionalInfo,
+  type MultipleTextValuesFieldChangeNotifierValues, type MultipleTextValuesFieldOptions, type MultipleTextValuesWithAdditionalInfoFieldOptions,
+} from './multiple-text-values-field';
+export { MultipleDropDownField, OptionWithDropDownValue, type DropDownItemModel, type MultipleDropDownFieldChangeNotifierData, type MultipleDropDownFieldOptions } from './multiple-drop-down-field';
+export { AdminSectionMultipleDatePickerField, MultipleDatePickerOnChangeModel, convertTimeStampIntoDateTime } from './multiple-date-field';
+export { AdminSectionPollField, type AdminSectionPollFieldOptions } from './poll-field';
+export { AdminFieldforTableStructureRow, TableStructureField, type TableStructureFieldOptions } from './table-structure-field';
+export { numericValueStringNameLabel } from './list-rows';
+export {
+  AdminSectionPillWidget, SimpleTagModel, TAG_FILTER_ITEMS, visibleTags, type AdminSectionPillWidgetProps,
+} from './tag-pills';
+export {
+  AdminSectionContentTagSelectionField, AdminSectionHumanTagSelectionField, TagSelectionAddEditDialog, TagSelectionAddEditDialogState, modelWithTags, openTagSelectionDialog, type ModelWithTags,
+} from './tag-fields';
+export { AdminSectionContentFeedSelectionField, AdminSectionMultiSelectionField, UPLOAD_FILE_TYPE_CHOICES } from './selection-fields';
+export {
+  MultipleOptionsWithTagAndDropdownSelectField, MultipleOptionsWithTagAndScoreSelectField, OptionWithTagAndDropdownValue, OptionWithTagAndScore, SurveyQuestionOptionSelectField, scoreDigits,
+  type AnswerStatusEntry, type ChangeNotifierModel, type ModelWithSurvey, type MultipleOptionsWithTagAndScoreSelectFieldOptions, type SurveyOptionValue,
+} from './answer-option-fields';
+export {
+  CheckforAnswers, DONT_ADD_ACTION_PLAN_VALUE, MultipleOptionsWithAnswerAndActionDropdownSelectField,
+  type ActionPlanChoice, type AssessmentAnswer, type AssessmentQuestion, type MultipleOptionsWithAnswerAndActionDropdownSelectFieldOptions,
+} from './assessment-actions-field';
