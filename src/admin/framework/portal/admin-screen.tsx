@@ -4,13 +4,14 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListSubheader from '@mui/material/ListSubheader';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { HumanController } from '../../../data';
 import { registry } from '../../../platform';
 import { AdminType, AppController, workflowSlotOf, type WorkflowBase } from '../../../shell';
-import { GetM } from '../../../ui';
+import { GetM, WaitScreen } from '../../../ui';
 import { ChannelControllerToken } from '../admin-controller';
 import { AppLogoWithName } from './admin-no-access';
+import { AdminSectionPages } from './admin-section-pages';
 import { menuItemsFor, type AdminItem, type MenuInputs, type MenuWorkflow } from './portal-menus';
 import { accountHasWorkflow, coachNoun } from './portal-reads';
 import type { PortalPageProps } from './portal-route-guard';
@@ -72,6 +73,8 @@ function sectionPage(kind: AdminType, section: string, items: readonly AdminItem
     const page = kind === AdminType.account ? workflow.accountSection() : lower.endsWith('data') ? workflow.adminDataSection() : workflow.adminSection();
     if (page !== null) return page;
   }
+  const Page = kind === AdminType.app ? registry.find(AdminSectionPages).page(lower) : undefined;
+  if (Page !== undefined) return <Suspense fallback={<WaitScreen />}><Page kind={kind} section={section} /></Suspense>;
   const label = items.find((item) => !item.isHeading && item.name.toLowerCase() === lower)?.label ?? section;
   return (
     <Box data-testid="portal-section-placeholder" sx={{ p: 4 }}>
