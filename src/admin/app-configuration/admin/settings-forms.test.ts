@@ -5,7 +5,7 @@ import { AppModel, ConfigurationModel, hashAppLockPassword, verifyAppLockPasswor
 import type { AdminSectionForm, AnyAdminSectionField } from '../../framework';
 import type { AdminSectionColorPickerField, AdminSectionSwitchField, AdminSectionTextField } from '../../fields';
 import { isLegalLink, isOptionalSchemeAddress, isOptionalWebLink } from '../config-checks';
-import { AppLockPasswordField } from './app-lock-password-field';
+import type { AppLockPasswordField } from './app-lock-password-field';
 import { appConfigForm, appLockForm, enabledWorkflowsForm, type WorkflowSwitches } from './settings-forms';
 
 let env: CollectionTestEnv;
