@@ -37,7 +37,7 @@ export function appConfigForm(app: AppModel, welcome: ConfigurationModel): Admin
     new AdminSectionSwitchField('', app.readAttribute<boolean>('poweredByCorvaneTextEnabled', true) !== false, t(`${CONFIG}show_app_copyright_field_label`), app,
       (on) => app.writeAttribute('poweredByCorvaneTextEnabled', on)),
   ];
-  return new AdminSectionForm(fields, 'appConfigForm', { titleText: t(`${CONFIG}form_title`) });
+  return new AdminSectionForm(fields, 'appConfigForm', { titleText: t(`${CONFIG}title`) });
 }
 
 export function termsAndConditionForm(app: AppModel): AdminSectionForm {
