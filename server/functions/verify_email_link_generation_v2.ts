@@ -31,7 +31,9 @@ export const verifyEmailLinkGenerationV2: FunctionEntry = {
     } catch (error) {
       throw asFunctionError(error);
     }
-    await sendLinkMail(platform, { to: email, name: storedName(platform, appUid, email), subject: 'Verify your e-mail address', purpose: `verify ${email}`, label: 'Verify', link });
+    await sendLinkMail(platform, { to: email, name: storedName(platform, appUid, email), subject: 'Verify your e-mail address', purpose: `verify ${email}`, label: 'Verify', link,
+      template: { appUid, subjectKey: 'validationEmailSubject', bodyKey: 'validationEmailBody', supportKey: 'validationEmailSupportAddress', linkPlaceholder: 'validationEmailLink' },
+    });
     return { status: 'success' };
   },
 };
