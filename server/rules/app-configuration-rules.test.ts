@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DatabaseError, doc, type Database } from '../../src/platform/database';
+import { doc, type Database } from '../../src/platform/database';
 import type { Platform } from '../../src/platform/platform';
 import { hashAppLockPassword } from '../../src/shell/app-lock-password';
 import { ADMIN_EMAIL, ADMIN_PASSWORD, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
+import { expectRuleOutcome } from '../../test-support/rule-outcome';
 
 // The documents the settings section writes: the application document, its workflow settings
 // (roles, welcome, design and its navigation tabs), its deep links, its public sign-in settings
@@ -61,23 +62,13 @@ describe('rules of the application settings', () => {
     { name: 'the mail provider token, read back', who: 'admin', allowed: false, run: (db) => db.getDoc(doc('apps/demo/signInSecrets/postmark')) },
   ];
 
-  it.each(cases)('$who: $name → allowed $allowed', async ({ who, allowed, run }) => {
-    const outcome = run(clients[who].database);
-    if (allowed) {
-      await outcome;
-      return;
-    }
-    const error = await outcome.then(() => undefined, (e: unknown) => e);
-    expect(error).toBeInstanceOf(DatabaseError);
-    expect((error as DatabaseError).code).toBe('permission-denied');
-  });
+  it.each(cases)('$who: $name → allowed $allowed', ({ who, allowed, run }) => expectRuleOutcome(run(clients[who].database), allowed));
 
   it('keeps a pass phrase that older data holds in the clear while other keys change, and refuses another one', async () => {
     t.platform.store.commit([{ kind: 'set', path: 'apps/demo', data: { appLockPassword: 'old phrase' }, merge: true }]);
     const db = clients.admin.database;
     await db.setDoc(doc('apps/demo'), { name: 'Kept', appLockPassword: 'old phrase' }, { merge: true });
-    const refused = await db.setDoc(doc('apps/demo'), { appLockPassword: 'new phrase' }, { merge: true }).then(() => undefined, (e: unknown) => e);
-    expect((refused as DatabaseError).code).toBe('permission-denied');
+    await expectRuleOutcome(db.setDoc(doc('apps/demo'), { appLockPassword: 'new phrase' }, { merge: true }), false);
     expect(t.platform.store.get('apps/demo')?.fields).toMatchObject({ name: 'Kept', appLockPassword: 'old phrase' });
   });
 });
