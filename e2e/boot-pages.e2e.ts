@@ -85,7 +85,7 @@ describe.skipIf(!findChromium())('the boot pages in the browser', () => {
     ['tablet', 800, 1024],
     ['desktop', 1280, 800],
   ])('frames the lock page on a %s (%i wide)', async (kind, width, height) => {
-    await admin.database.updateDoc(doc('apps/demo'), { appState: 'AppState.Active', appLockEnabled: true, appLogoSVGImage: LOGO, appLockPassword: 'x' });
+    await admin.database.updateDoc(doc('apps/demo'), { appState: 'AppState.Active', appLockEnabled: true, appLogoSVGImage: LOGO, appLockPassword: await hashAppLockPassword('x', { iterations: 1_000 }) });
     const page = await open(width, height);
     await lockHeading(page).waitFor();
     const bar = await page.getByTestId('corvane-app-bar').boundingBox();

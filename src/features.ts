@@ -9,3 +9,4 @@ import './media/register';
 import './admin/framework/register';
 import './welcome/register';
 import './account-creation/register';
+import './admin/app-configuration/register';

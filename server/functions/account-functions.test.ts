@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../../src/platform/memory/memory-platform';
 import { Timestamp } from '../../src/platform/docmodel/values';
 import { useMemoryPlatform } from '../../test-support/memory-platform-suite';
-import { fillTemplate } from './account-mails';
+import { fillHtml } from '../mail/templates';
 
 let platform: MemoryPlatform;
 useMemoryPlatform((p) => (platform = p));
@@ -117,7 +117,7 @@ describe('status_confirmation_email', () => {
 
 describe('the application’s own mail texts under the "postmark" sender', () => {
   it('fills the stored template with escaped values and quotes an unquoted link attribute', () => {
-    const html = fillTemplate('<p>Hi {humanFriendlyName}</p><a href={resetPasswordLink}>Reset</a> {unknown}', {
+    const html = fillHtml('<p>Hi {humanFriendlyName}</p><a href={resetPasswordLink}>Reset</a> {unknown}', {
       humanFriendlyName: '<script>x</script>',
       resetPasswordLink: 'http://h/#/a?x="1"&y',
     });

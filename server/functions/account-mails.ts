@@ -1,39 +1,22 @@
 /**
  * The texts of the account mails (verification, password reset, account created, password set
  * and reset): under the application's "postmark" sender, the subject and body its administrators
- * stored in the first sign-in settings document, with the placeholders filled in (values escaped,
- * a placeholder written as an unquoted attribute value quoted). Without a stored body the
- * platform's own text is used.
+ * stored in the first sign-in settings document, filled as ../mail/templates.ts fills them. Without
+ * a stored body the platform's own text is used.
  */
 import type { DocStore } from '../docstore/doc-store';
 import { escapeHtml } from '../mail/outbox';
-import { SIGN_IN_SECRET_FLAG_PATH } from '../rules/platform-rules';
+import { fillHtml, fillText, signInTemplates } from '../mail/templates';
 import type { FunctionPlatform } from './types';
 import { sendLinkMail } from './mail-links';
 
 /** The stored key prefix of each mail kind. */
 export type AccountMailKind = 'validationEmail' | 'passwordResetRequestEmail' | 'accountCreatedEmail' | 'passwordSetSuccessEmail' | 'passwordResetSuccessEmail';
 
-const FLAG_DOCUMENT = SIGN_IN_SECRET_FLAG_PATH.split('/').at(-1)!;
-
 /** Whether the application sends its account mails through its own texts ("postmark", any case). */
 export function usesPostmark(store: DocStore | undefined, appUid: string): boolean {
   const option = appUid === '' ? undefined : store?.get(`apps/${appUid}`)?.fields.signInEmailOption;
   return typeof option === 'string' && option.toLowerCase() === 'postmark';
-}
-
-/** The first sign-in settings document of the application (the platform's flag document left out). */
-export function firstSignInConfig(store: DocStore, appUid: string): Record<string, unknown> | undefined {
-  const docs = store.query({ collection: `apps/${appUid}/signInConfig`, filters: [], orderBy: [] });
-  return docs.find((d) => d.path.split('/').at(-1) !== FLAG_DOCUMENT)?.fields;
-}
-
-/** Fills `{name}` placeholders with escaped values; `href={name}` becomes a quoted attribute. */
-export function fillTemplate(template: string, values: Readonly<Record<string, string>>): string {
-  const quoted = template.replace(/(\s[a-zA-Z-]+=)\{(\w+)\}/g, (whole, attribute: string, name: string) =>
-    Object.hasOwn(values, name) ? `${attribute}"{${name}}"` : whole,
-  );
-  return quoted.replace(/\{(\w+)\}/g, (whole, name: string) => (Object.hasOwn(values, name) ? escapeHtml(values[name]) : whole));
 }
 
 /** The plain-text part of a filled HTML body. */
@@ -62,7 +45,7 @@ export interface AccountMail {
 /** Sends an account mail in the application's texts where it has them, else in the platform's. */
 export async function sendAccountMail(platform: FunctionPlatform, mail: AccountMail): Promise<void> {
   const store = platform.store;
-  const config = store && usesPostmark(store, mail.appUid) ? firstSignInConfig(store, mail.appUid) : undefined;
+  const config = store && usesPostmark(store, mail.appUid) ? signInTemplates(store, mail.appUid) : undefined;
   const body = config?.[`${mail.kind}Body`];
   if (config && typeof body === 'string' && body.trim() !== '') {
     const appName = store!.get(`apps/${mail.appUid}`)?.fields.name;
@@ -75,11 +58,11 @@ export async function sendAccountMail(platform: FunctionPlatform, mail: AccountM
     };
     if (mail.link) values[mail.link.placeholder] = mail.link.address;
     const subject = config[`${mail.kind}Subject`];
-    const html = fillTemplate(body, values);
+    const html = fillHtml(body, values);
     const text = plainText(html);
     await platform.mail.send({
       to: mail.to,
-      subject: typeof subject === 'string' && subject.trim() !== '' ? plainText(fillTemplate(subject, values)) : mail.fallback.subject,
+      subject: typeof subject === 'string' && subject.trim() !== '' ? fillText(subject, values) : mail.fallback.subject,
       text: mail.link && !text.includes(mail.link.address) ? `${text}\n\n${mail.link.address}\n` : `${text}\n`,
       html,
       links: mail.link ? [mail.link.address] : [],

@@ -8,6 +8,7 @@ import type { DocStore } from '../docstore/doc-store';
 import { configuredAddresses, httpAddress, isLoopback } from '../links/link-hosts';
 import { AuthServiceError } from '../auth/errors';
 import { escapeHtml } from '../mail/outbox';
+import { fillHtml, fillText, signInTemplates, templateText } from '../mail/templates';
 import { FunctionError } from './function-error';
 import type { FunctionPlatform } from './types';
 
@@ -69,17 +70,44 @@ export function asFunctionError(error: unknown): unknown {
  */
 export async function sendLinkMail(
   platform: FunctionPlatform,
-  mail: { to: string; name: string; subject: string; purpose: string; label: string; link: string },
+  mail: { to: string; name: string; subject: string; purpose: string; label: string; link: string; template?: LinkMailTemplate },
 ): Promise<void> {
   const greeting = mail.name === '' ? 'Hello,' : `Hello ${mail.name},`;
   const closing = 'The link works once, within one hour. If you did not ask for it, ignore this mail.';
+  const custom = mail.template === undefined ? undefined : applicationTemplate(platform, mail.template, { to: mail.to, name: mail.name, link: mail.link });
   await platform.mail.send({
     to: mail.to,
-    subject: mail.subject,
+    subject: custom?.subject ?? mail.subject,
     text: `${greeting}\n\nOpen this link to ${mail.purpose}:\n\n${mail.link}\n\n${closing}\n`,
     html:
+      custom?.html ??
       `<p>${escapeHtml(greeting)}</p><p>Open this link to ${escapeHtml(mail.purpose)}:</p>` +
       `<p><a href="${escapeHtml(mail.link)}">${escapeHtml(mail.label)}</a></p><p>${closing}</p>`,
     links: [mail.link],
   });
+}
+
+/** Which of the application's template keys a link mail uses, and the placeholder its link fills. */
+export interface LinkMailTemplate {
+  readonly appUid: string;
+  readonly subjectKey: string;
+  readonly bodyKey: string;
+  readonly supportKey: string;
+  readonly linkPlaceholder: string;
+}
+
+/** The application's subject and body for the mail, where it has set them (each falls back on its own). */
+function applicationTemplate(platform: FunctionPlatform, template: LinkMailTemplate, mail: { to: string; name: string; link: string }) {
+  const templates = signInTemplates(platform.store, template.appUid);
+  const appName = platform.store?.get(`apps/${template.appUid}`)?.fields.name;
+  const values = {
+    humanFriendlyName: mail.name,
+    appName: typeof appName === 'string' ? appName : '',
+    userEmail: mail.to,
+    supportEmail: templateText(templates, template.supportKey) ?? '',
+    [template.linkPlaceholder]: mail.link,
+  };
+  const subject = templateText(templates, template.subjectKey);
+  const body = templateText(templates, template.bodyKey);
+  return { subject: subject === undefined ? undefined : fillText(subject, values), html: body === undefined ? undefined : fillHtml(body, values) };
 }

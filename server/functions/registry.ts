@@ -19,6 +19,7 @@ import { statusConfirmationEmail } from './status_confirmation_email';
 import { handleVerifyEmailV2 } from './handle_verify_email_v2';
 import { getPageMetadata } from './get_page_metadata';
 import { getVimeoDetailV2 } from './get_vimeo_detail_v2';
+import { rolesConfigurationManagement } from './roles_configuration_management';
 
 /** The platform's functions by the name clients call them with, one module each in this folder. */
 const functions: Record<string, FunctionEntry> = {
@@ -42,6 +43,7 @@ const functions: Record<string, FunctionEntry> = {
   handle_verify_email_v2: handleVerifyEmailV2,
   get_page_metadata: getPageMetadata,
   get_vimeo_detail_v2: getVimeoDetailV2,
+  roles_configuration_management: rolesConfigurationManagement,
 };
 
 /**

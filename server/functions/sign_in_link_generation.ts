@@ -59,7 +59,9 @@ export const signInLinkGeneration: FunctionEntry = {
     } catch (error) {
       throw asFunctionError(error);
     }
-    await sendLinkMail(platform, { to: email, name: storedName(platform, appUid, email), subject: 'Your sign-in link', purpose: `sign in as ${email}`, label: 'Sign in', link });
+    await sendLinkMail(platform, { to: email, name: storedName(platform, appUid, email), subject: 'Your sign-in link', purpose: `sign in as ${email}`, label: 'Sign in', link,
+      template: { appUid, subjectKey: 'signInEmailSubject', bodyKey: 'signInEmailContent', supportKey: 'supportEmail', linkPlaceholder: 'signInLink' },
+    });
     return { status: 'success' };
   },
 };

@@ -11,7 +11,10 @@ export interface MailMessage {
   to: string;
   subject: string;
   text: string;
-  /** Built only from values passed through `escapeHtml`. */
+  /**
+   * The platform's own messages build it only from values passed through `escapeHtml`; an
+   * application's templates are its administrators' HTML, filled with escaped values.
+   */
   html?: string;
   /** The links a person must be able to open; printed on the console. */
   links?: string[];

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DatabaseError, Timestamp, collection, doc, type Database } from '../../src/platform/database';
+import { Timestamp, collection, doc, type Database } from '../../src/platform/database';
 import type { Platform } from '../../src/platform/platform';
 import { ADMIN_EMAIL, ADMIN_PASSWORD, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
+import { expectRuleOutcome } from '../../test-support/rule-outcome';
 
 // The channel activity documents and the channel templates that the portal writes: the
 // application's administrators (and an account's, under that account) write them, the
@@ -86,14 +87,5 @@ describe('rules of the portal’s channel activity and channel templates', () =>
     { name: 'an account’s channel template, read by a non-member', who: 'stranger', allowed: false, run: read(ACCOUNT_TEMPLATE) },
   ];
 
-  it.each(cases)('$who: $name → allowed $allowed', async ({ who, allowed, run }) => {
-    const outcome = run(clients[who].database);
-    if (allowed) {
-      await outcome;
-      return;
-    }
-    const error = await outcome.then(() => undefined, (e: unknown) => e);
-    expect(error).toBeInstanceOf(DatabaseError);
-    expect((error as DatabaseError).code).toBe('permission-denied');
-  });
+  it.each(cases)('$who: $name → allowed $allowed', ({ who, allowed, run }) => expectRuleOutcome(run(clients[who].database), allowed));
 });

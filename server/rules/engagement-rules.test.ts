@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DatabaseError, Timestamp, collection, doc, type Database } from '../../src/platform/database';
+import { Timestamp, collection, doc, type Database } from '../../src/platform/database';
 import type { Platform } from '../../src/platform/platform';
 import { ADMIN_EMAIL, ADMIN_PASSWORD, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
+import { expectRuleOutcome } from '../../test-support/rule-outcome';
 
 // Engagement libraries (and their sub-collections) and people's copies of engagements, judged by
 // the platform's rule table through the local adapter and the document socket of a running
@@ -129,14 +130,5 @@ describe('rules of engagement libraries and people’s copies', () => {
     { name: 'answers under the own member copy, written', who: 'member', allowed: true, run: set(() => memberCopy('/questionAndAnswerProcess/surveyQuestions'), { inProgress: true }) },
   ];
 
-  it.each(cases)('$who: $name → allowed $allowed', async ({ who, allowed, run }) => {
-    const outcome = run(clients[who].database);
-    if (allowed) {
-      await outcome;
-      return;
-    }
-    const error = await outcome.then(() => undefined, (e: unknown) => e);
-    expect(error).toBeInstanceOf(DatabaseError);
-    expect((error as DatabaseError).code).toBe('permission-denied');
-  });
+  it.each(cases)('$who: $name → allowed $allowed', ({ who, allowed, run }) => expectRuleOutcome(run(clients[who].database), allowed));
 });

@@ -167,6 +167,18 @@ const holdsNoSecret = (r: DocumentRequest) => SIGN_IN_SECRET_KEYS.every((key) =>
 const signInSecretsWrite: DocumentCondition = (r) =>
   isAppAdmin(r) && (r.after === null || (Object.keys(r.after).length > 0 && Object.keys(r.after).every((key) => (SIGN_IN_SECRET_KEYS as readonly string[]).includes(key) && isText(1000)(r.after![key]))));
 
+/**
+ * The application lock's pass phrase is kept only as the salted hash the lock page checks
+ * ("pbkdf2$<iterations>$<salt>$<hash>"), or not at all. A phrase that older data holds in the
+ * clear may stay as it is while other keys change.
+ */
+const APP_LOCK_HASH = /^pbkdf2\$[1-9][0-9]{0,8}\$[A-Za-z0-9+/]+={0,2}\$[A-Za-z0-9+/]+={0,2}$/;
+const appLockPasswordKept: DocumentCondition = (r) => {
+  const stored = r.after?.appLockPassword;
+  return stored === undefined || stored === '' || (typeof stored === 'string' && APP_LOCK_HASH.test(stored)) || same(r.before?.appLockPassword, stored);
+};
+const appDocumentWrite: DocumentCondition = (r) => isAppAdmin(r) && appLockPasswordKept(r);
+
 const people: ListCondition = isAppAdmin;
 
 /** The sections whose owners hold question lists (templates and their settings) for the application or an account. */
@@ -270,7 +282,7 @@ const ownVoteWrite: DocumentCondition = (r) => {
 
 export const PLATFORM_RULES: RuleTable = [
   // Applications: read before sign-in; their settings written by their administrators.
-  { path: 'apps/{app}', get: anyone, list: anyone, update: isAppAdmin },
+  { path: 'apps/{app}', get: anyone, list: anyone, update: appDocumentWrite },
   { path: 'apps/{app}/workflowSettings/{rest=**}', get: anyone, list: anyone, write: isAppAdmin },
   { path: 'apps/{app}/workflowSettings/designs/navigationTabItems/{tab}', create: defaultTabCreate },
   { path: 'apps/{app}/deep_links/{id}', get: anyone, list: anyone, write: isAppAdmin },

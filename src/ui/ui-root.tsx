@@ -4,6 +4,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import './fonts';
 import { OverlayHost } from './overlay-host';
+import { GetM } from './get-m';
 import { CorvaneScrollBehavior } from './scroll-behavior';
 import { Themes } from './themes';
 
@@ -11,6 +12,10 @@ import { Themes } from './themes';
 export const PelornUiRoot = observer(function PelornUiRoot({ appColor, children }: { appColor?: string | null; children: ReactNode }) {
   const theme = useMemo(() => Themes.getTheme(appColor), [appColor]);
   useEffect(() => CorvaneScrollBehavior.install(), []);
+  // The colour that widgets outside the theme draw with follows the application's as it changes.
+  useEffect(() => {
+    if (appColor) GetM.setPelornAppThemeColor(appColor);
+  }, [appColor]);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

@@ -126,7 +126,8 @@ const SwitchFieldView = observer(function SwitchFieldView({ field }: { field: Ad
               slotProps={{ input: { 'aria-label': field.label } }}
             />
           )}
-          {hasNext || !field.isAdditionalWidgetShown ? labelPart : o.widgetToShowNextToSwitch}
+          {/* The label of a switch that cannot be changed is part of an inactive control. */}
+          {hasNext || !field.isAdditionalWidgetShown ? <Box aria-disabled={!field.isEnabled && !field.hideSwitch ? true : undefined}>{labelPart}</Box> : o.widgetToShowNextToSwitch}
           {atRowEnd && besideShown && <Box sx={{ ml: 'auto' }}>{o.widgetToShowNextToSwitch}</Box>}
         </Box>
       )}

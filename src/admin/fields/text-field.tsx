@@ -38,6 +38,8 @@ export interface AdminSectionTextFieldOptions {
   /** The message stands under the input in full width instead of inside the input's frame. */
   allowErrorTextToFlowOutsideTextFieldBounds?: boolean;
   autoFocus?: boolean;
+  /** A masked entry (a password or a token). */
+  obscureText?: boolean;
   helperText?: string;
   prefixText?: string;
   suffixText?: string;
@@ -316,6 +318,7 @@ const TextFieldView = observer(function TextFieldView({ field }: { field: AdminS
           value={field.inputText}
           disabled={!field.isEnabled}
           autoFocus={o.autoFocus === true}
+          type={o.obscureText === true ? 'password' : undefined}
           multiline={type !== TextFieldType.SingleLine && !ADDRESS_TYPES.has(type)}
           placeholder={ADDRESS_TYPES.has(type) ? ADDRESS_HINT : field.hint}
           error={!field.isValid}

@@ -59,3 +59,4 @@ export {
 } from './admin-shared-widgets';
 export { AdminSectionPopupMenuButtonFiled, type AdminSectionPopupMenuButtonFiledOptions } from './admin-popup-menu-field';
 export type { ShowTagWidgetOptions, TagReference, TagsLookup } from './admin-utility-widgets';
+export { AdminSectionPages, type AdminSectionPageLoader, type AdminSectionPageProps } from './portal/admin-section-pages';

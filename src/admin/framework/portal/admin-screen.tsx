@@ -1,12 +1,13 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { HumanController, logger } from '../../../data';
 import { registry } from '../../../platform';
 import { AdminType, AppController, DesignController, workflowSlotOf, type WorkflowBase } from '../../../shell';
-import { WaitFullScreen } from '../../../ui';
+import { WaitFullScreen, WaitScreen } from '../../../ui';
 import { AdminController, ChannelControllerToken } from '../admin-controller';
+import { AdminSectionPages } from './admin-section-pages';
 import { CoachAccessWatch } from './coach-access-watch';
 import { PortalAppBar } from './portal-app-bar';
 import { useLeftBackwards } from './portal-address';
@@ -114,6 +115,9 @@ function SectionArea({ kind, section, items, unknownLink }: { kind: AdminType; s
     case 'unknown':
       return <Box data-testid="portal-unknown-link"><Typography component="h1" variant="titleLarge">{UNKNOWN_LINK}</Typography></Box>;
     case 'fixed': {
+      // A feature may supply the page of an application portal's fixed section.
+      const Page = kind === AdminType.app ? registry.find(AdminSectionPages).page(section) : undefined;
+      if (Page !== undefined) return <Suspense fallback={<WaitScreen />}><Page kind={kind} section={section} /></Suspense>;
       const label = items.find((item) => !item.isHeading && item.name.toLowerCase() === section.toLowerCase())?.label ?? section;
       return (
         <Box data-testid="portal-section-placeholder" sx={{ p: 2 }}>

@@ -1,0 +1,97 @@
+/**
+ * The portal's Settings section, "Application configuration": the application record's settings,
+ * the workflows switched on, deep links, e-mail, integrations and the labs flags.
+ */
+import { observable } from 'mobx';
+import type { ReactNode } from 'react';
+import { logger } from '../../../data';
+import { registry } from '../../../platform';
+import { AppController, ConfigurationModel, type AppModel, type DeepLinkModel } from '../../../shell';
+import { t } from '../../../ui';
+import { AdminSection, AdminSectionAlertDialog, AdminSectionTab, showAdminAlert } from '../../framework';
+import { emailConfigForms, type SignInSettings } from './email-forms';
+import { deepLinkConfigurationForm, integrationsConfigurationForm, labsConfigurationForm } from './labs-forms';
+import { appConfigForm, appLockForm, enabledWorkflowsForm, termsAndConditionForm } from './settings-forms';
+
+export const ROLES_FUNCTION = 'roles_configuration_management';
+
+/** The settings records the section edits besides the application record, loaded before it is built. */
+export interface ConfigSectionRecords {
+  readonly welcome: ConfigurationModel;
+  readonly roles: ConfigurationModel;
+  readonly deepLinks: DeepLinkModel;
+  readonly signIn: SignInSettings;
+}
+
+/** The welcome and roles workflows' settings records, read now. */
+export async function loadWorkflowSettings(): Promise<Pick<ConfigSectionRecords, 'welcome' | 'roles'>> {
+  const welcome = new ConfigurationModel(undefined, 'welcomeWorkflow');
+  const roles = new ConfigurationModel(undefined, 'rolesWorkflow');
+  await Promise.all([welcome.load(), roles.load()]);
+  return { welcome, roles };
+}
+
+export class ConfigSection {
+  readonly app = registry.find(AppController);
+  /** The sign-in settings record the Email tab edits, kept for the life of the section. */
+  readonly signInConfig = observable.box<SignInSettings | undefined>(undefined, { deep: false });
+
+  constructor(readonly records: ConfigSectionRecords) {
+    this.signInConfig.set(records.signIn);
+  }
+
+  get model(): AppModel {
+    return this.app.model!;
+  }
+
+  build(): ReactNode {
+    return <AdminSection name={t('admin_section_app_config_title')} description={t('admin_section_app_config_description')} tabsBuilder={() => this.tabs()} />;
+  }
+
+  tabs(): AdminSectionTab[] {
+    const app = this.model;
+    const { welcome, deepLinks } = this.records;
+    return [
+      new AdminSectionTab([appConfigForm(app, welcome), termsAndConditionForm(app), appLockForm(app)], t('admin_section_app_config_tab_title'), 'AppConfigTab'),
+      new AdminSectionTab([enabledWorkflowsForm(() => this.afterWorkflowsSave())], t('admin_section_app_config_workflow_tab_title'), 'enabledWorkflowTab'),
+      new AdminSectionTab([deepLinkConfigurationForm(deepLinks)], t('admin_section_app_config_deeplink_tab_title'), 'deepLinkConfigurationFormTab'),
+      new AdminSectionTab(emailConfigForms(app, this.signInConfig.get()!), 'Email', 'EmailTab'),
+      new AdminSectionTab([integrationsConfigurationForm(app)], 'Integrations', 'integrationsConfigurationFormTab'),
+      new AdminSectionTab([labsConfigurationForm(app, () => this.afterLabsSave())], 'Labs', 'labsFeatureFlagsTab'),
+    ];
+  }
+
+  /** Reloads the settings records of the mandatory workflows (and of roles while it is on). */
+  async loadAllMandatoryWorkflowSettings(): Promise<void> {
+    const { welcome, roles } = this.records;
+    if (this.app.isWelcomeWorkflowEnabled()) await welcome.load();
+    if (this.app.isRolesWorkflowEnabled()) await roles.load();
+  }
+
+  private async afterWorkflowsSave(): Promise<void> {
+    await this.loadAllMandatoryWorkflowSettings();
+    if (!this.app.isRolesWorkflowEnabled()) await this.disableRoleWorkflow();
+  }
+
+  private async afterLabsSave(): Promise<void> {
+    if (this.model.labsRoleWorkflow !== true) await this.disableRoleWorkflow();
+    this.app.reLoad();
+  }
+
+  /** Switches both coach roles off and tells the platform; a failed call is logged and shown. */
+  async disableRoleWorkflow(): Promise<void> {
+    const { roles } = this.records;
+    roles.writeAttribute('enableCoachRole', false);
+    roles.writeAttribute('enableCoachRoleForAccount', false);
+    await roles.save();
+    try {
+      await this.app.initiateAwaitedCloudFunctionCall(ROLES_FUNCTION, { appUid: this.model.uid, enableCoachRole: false, enableCoachRoleForAccount: false }, { showOfflineMsgOnNoConnection: true });
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      logger.log(`${ROLES_FUNCTION}- ${message}`);
+      showAdminAlert((close) => (
+        <AdminSectionAlertDialog title="Roles could not be updated" message={`The roles of the application could not be updated: ${message}`} positiveActionButtonText="OK" onPositiveAction={close} />
+      ));
+    }
+  }
+}
