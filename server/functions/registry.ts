@@ -11,6 +11,7 @@ import { deleteHumanV2 } from './delete_human_v2';
 import { deleteHumanV3 } from './delete_human_v3';
 import { copyDocument } from './copy_document';
 import { aggregateHumanTagsV2 } from './aggregate_human_tags_v2';
+import { getHumanContentV2, getHumanContentV3 } from './get_human_content';
 
 /** The platform's functions by the name clients call them with, one module each in this folder. */
 const functions: Record<string, FunctionEntry> = {
@@ -26,6 +27,8 @@ const functions: Record<string, FunctionEntry> = {
   delete_human_v3: deleteHumanV3,
   copy_document: copyDocument,
   aggregate_human_tags_v2: aggregateHumanTagsV2,
+  get_human_content_v2: getHumanContentV2,
+  get_human_content_v3: getHumanContentV3,
 };
 
 /**
