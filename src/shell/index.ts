@@ -92,5 +92,5 @@ export { LocalNotificationsHandler, type TriggerLocalNotification } from './loca
 export { SizeConfigUtility, type MediaQueryData } from './size-config-utility';
 export { appRouteName, homeRouteName } from './shell-navigation';
 export { AdminType, CreateAccountControllerToken, type CreateAccountControllerScope } from './app-controller';
-export { workflowSlotOf } from './workflow-catalog';
+export { registerWorkflowFactory, workflowSlotOf } from './workflow-catalog';
 export { openAboutPage } from './about-pages';
