@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { observable, runInAction, type IObservableArray } from 'mobx';
+import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import {
-  AdminController, AdminSection, AdminSectionDialog, AdminSectionForm, AdminSectionList, AdminSectionListItem, AdminSectionTab,
-  ChannelControllerToken, displayAdminDialog,
+  AdminController, AdminSection, AdminSectionDialog, AdminSectionTabItemController, AdminSectionForm, AdminSectionList, AdminSectionListItem, AdminSectionTab,
+  ChannelControllerToken, closeDialog, displayAdminDialog,
 } from '../../admin/framework';
 import {
   AdminSectionColorPickerField, AdminSectionFilePickerAndUploadField, AdminSectionImagePreviewField, AdminSectionSwitchField, AdminSectionTextField,
@@ -117,7 +117,9 @@ export function contentFeedDialog(template: ContentFeedTemplateModel): AdminSect
       (on) => (template.showChatActionItem = on), { enabled: chat, isVisible: chat }));
   }
   const form = new AdminSectionForm(fields, key);
-  return new AdminSectionDialog({ name: 'Content feed editing', description: '', tabs: [new AdminSectionTab([form], 'Content feed details', key, { isHideTab: true })] });
+  const tab = new AdminSectionTab([form], 'Content feed details', key, { isHideTab: true, onComplete: () => void closeDialog(dialog) });
+  const dialog = new AdminSectionDialog({ name: 'Content feed editing', description: '', tabs: [tab] });
+  return dialog;
 }
 
 /** A new template, unsaved: in the current account when one is current, placed after the last. */
@@ -160,7 +162,12 @@ async function move(sorted: readonly ContentFeedTemplateModel[], template: Conte
   }
 }
 
-function feedsTab(state: { sorted: ContentFeedTemplateModel[]; items: IObservableArray<AdminSectionListItem> }): AdminSectionTab {
+interface FeedsState {
+  sorted: ContentFeedTemplateModel[];
+  readonly listController: AdminSectionTabItemController<readonly AdminSectionListItem[]>;
+}
+
+function feedsTab(state: FeedsState): AdminSectionTab {
   const admin = registry.find(AdminController);
   const add = () => void displayAdminDialog(admin, contentFeedDialog(newContentFeedTemplate(state.sorted)));
   const header = (
@@ -168,7 +175,7 @@ function feedsTab(state: { sorted: ContentFeedTemplateModel[]; items: IObservabl
       <CorvaneTextButton textButtonType="AccentBGTextButton" onPressed={add}>{t('content_feed_wf_add_item_text')}</CorvaneTextButton>
     </Box>
   );
-  const list = new AdminSectionList(state.items, { headerWidget: header, zeroStateWidget: <Typography>{t('content_feed_wf_add_item_text')}</Typography> });
+  const list = new AdminSectionList(itemsFor(state.sorted), { headerWidget: header, zeroStateWidget: <Box />, adminSectionListController: state.listController });
   return new AdminSectionTab([list], t('content_feed_wf_content_feeds_tab_title'), 'Content._contentFeedSectionListTab');
 }
 
@@ -186,18 +193,19 @@ function itemsFor(sorted: readonly ContentFeedTemplateModel[]): AdminSectionList
 }
 
 /** The content feeds' administration: the carousel settings (application administrators) and the feed templates. */
-export default function ContentFeedWorkflowAdmin({ workflow }: { workflow: WorkflowBase }) {
+const ContentFeedWorkflowAdmin = observer(function ContentFeedWorkflowAdmin({ workflow }: { workflow: WorkflowBase }) {
   const controller = registry.find(ContentFeedController);
-  const [state] = useState(() => ({ sorted: [] as ContentFeedTemplateModel[], items: observable.array<AdminSectionListItem>([], { deep: false }) }));
+  const [state] = useState<FeedsState>(() => ({ sorted: [], listController: new AdminSectionTabItemController<readonly AdminSectionListItem[]>() }));
+  // The portal may open before the application has loaded: follow its templates once it has.
+  const app = registry.find(AppController).model;
   useEffect(() => {
-    const app = registry.find(AppController).model;
     if (!app) return undefined;
     const templates = app.allContentFeedsForAppOrAccount;
     return templates.streamOfCollectionModels.listen((list) => {
       state.sorted = [...(list as unknown as ContentFeedTemplateModel[])].sort((a, b) => a.ordering - b.ordering);
-      runInAction(() => state.items.replace(itemsFor(state.sorted)));
+      state.listController.setValue(itemsFor(state.sorted));
     });
-  }, [state]);
+  }, [state, app]);
   const tabs = () => [
     ...(registry.find(AdminController).adminType === AdminType.app && controller.model ? [generalSettingsTab(controller)] : []),
     feedsTab(state),
@@ -206,5 +214,6 @@ export default function ContentFeedWorkflowAdmin({ workflow }: { workflow: Workf
   return (
     <AdminSection name={t('content_feed_wf_admin_workflow_page_title')} description={workflow.description} tabsBuilder={tabs} workflowModelLoaders={[controller]} />
   );
-}
+});
+export default ContentFeedWorkflowAdmin;
 
