@@ -1,9 +1,9 @@
 import type { DocStore } from '../docstore/doc-store';
 import { Timestamp, type Fields } from '../../src/platform/docmodel/values';
 import { FunctionError } from './function-error';
+import { documentUid } from './request-fields';
 import type { FunctionCaller, FunctionEntry } from './types';
 
-const MAX_UID_LENGTH = 128;
 const REQUEST_KEYS = ['appUid', 'humanUid', 'contentFeedUid', 'contentFeedTemplateUid', 'accountUid'];
 
 interface ContentRequest {
@@ -16,17 +16,6 @@ interface ContentRequest {
 
 const invalid = (message: string) => new FunctionError('invalid-argument', message);
 
-function documentUid(value: unknown, key: string, required: boolean): string {
-  if (value === undefined || value === null) {
-    if (required) throw invalid(`"${key}" is required`);
-    return '';
-  }
-  if (typeof value !== 'string' || value.length > MAX_UID_LENGTH || value.includes('/') || value === '.' || value === '..') {
-    throw invalid(`"${key}" must be a document uid`);
-  }
-  if (required && value === '') throw invalid(`"${key}" must not be empty`);
-  return value;
-}
 
 function requestOf(data: unknown, withAccount: boolean): ContentRequest {
   if (data === null || typeof data !== 'object' || Array.isArray(data)) throw invalid('The request must be a map');
