@@ -10,3 +10,4 @@ import './admin/framework/register';
 import './welcome/register';
 import './account-creation/register';
 import './admin/app-configuration/register';
+import './content-feed/register';

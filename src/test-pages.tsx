@@ -49,6 +49,11 @@ const pages: ReadonlyArray<readonly [prefix: string, load: () => Promise<TestPag
     const { EngagementsTestPage } = await import('./engagements/engagements-test-page');
     return { element: <EngagementsTestPage /> };
   }],
+  ['#/__content-feed/', async () => {
+    // The signed-in person's first content feed as content cards.
+    const { ContentFeedTestPage } = await import('./content-feed/content-feed-test-page');
+    return { element: <ContentFeedTestPage /> };
+  }],
   ['#/__admin-framework', async () => {
     // A page built from the admin framework.
     const { AdminFrameworkGallery } = await import('./admin/framework/admin-framework-gallery');

@@ -1,6 +1,7 @@
 import type { DocStore } from '../docstore/doc-store';
 import type { Fields } from '../../src/platform/docmodel/values';
 import { FunctionError } from './function-error';
+import { MAX_UID_LENGTH, documentUid } from './request-fields';
 import type { FunctionCaller, FunctionEntry, FunctionPlatform } from './types';
 
 /** The kinds of invitation an address gets, by the names the clients read. */
@@ -14,7 +15,6 @@ export const InviteTypes = {
 
 export const MAX_INVITED_EMAILS = 200;
 const MAX_EMAIL_LENGTH = 320;
-const MAX_UID_LENGTH = 128;
 const EMAIL_PATTERN = /^[^\s@,;<>]+@[^\s@,;<>]+\.[^\s@,;<>]+$/;
 
 interface InvitationTypeRequest {
@@ -27,17 +27,6 @@ function invalid(message: string): FunctionError {
   return new FunctionError('invalid-argument', message);
 }
 
-function documentUid(value: unknown, key: string, required: boolean): string {
-  if (value === undefined || value === null) {
-    if (required) throw invalid(`"${key}" is required`);
-    return '';
-  }
-  if (typeof value !== 'string' || value.length > MAX_UID_LENGTH || value.includes('/') || value === '.' || value === '..') {
-    throw invalid(`"${key}" must be a document uid`);
-  }
-  if (required && value === '') throw invalid(`"${key}" must not be empty`);
-  return value;
-}
 
 function addressesOf(value: unknown): string[] {
   let parts: unknown[];

@@ -20,6 +20,7 @@ import { handleVerifyEmailV2 } from './handle_verify_email_v2';
 import { getPageMetadata } from './get_page_metadata';
 import { getVimeoDetailV2 } from './get_vimeo_detail_v2';
 import { rolesConfigurationManagement } from './roles_configuration_management';
+import { getHumanContentV2, getHumanContentV3 } from './get_human_content';
 
 /** The platform's functions by the name clients call them with, one module each in this folder. */
 const functions: Record<string, FunctionEntry> = {
@@ -44,6 +45,8 @@ const functions: Record<string, FunctionEntry> = {
   get_page_metadata: getPageMetadata,
   get_vimeo_detail_v2: getVimeoDetailV2,
   roles_configuration_management: rolesConfigurationManagement,
+  get_human_content_v2: getHumanContentV2,
+  get_human_content_v3: getHumanContentV3,
 };
 
 /**

@@ -222,9 +222,40 @@ const ownEngagementCopyWrite: DocumentCondition = (r) => {
   return PLATFORM_OWNED_COPY_KEYS.every((key) => same(r.before![key], r.after![key]));
 };
 
-/** A person's own documents below their person document; their engagement copies as above. */
+/** The keys of a delivered feed item that its person changes: the bookmark and the rating. */
+export const FEED_ITEM_PERSON_KEYS = ['isBookmarked', 'starRating', 'ratedAt'] as const;
+
+/**
+ * A person's feed documents and their items are the platform's (the content delivery writes them);
+ * the person only updates an item's bookmark and rating, with values of their kinds.
+ */
+const ownFeedItemUpdate: DocumentCondition = (r) => {
+  if (!isOwner(r) || r.before === null || r.after === null) return false;
+  const keys = new Set([...Object.keys(r.before), ...Object.keys(r.after)]);
+  for (const key of keys) {
+    if ((FEED_ITEM_PERSON_KEYS as readonly string[]).includes(key)) continue;
+    if (!same(r.before[key], r.after[key])) return false;
+  }
+  const { isBookmarked, starRating, ratedAt } = r.after;
+  return (isBookmarked === undefined || typeof isBookmarked === 'boolean')
+    && (starRating === undefined || (typeof starRating === 'number' && starRating >= 1 && starRating <= 5))
+    && (ratedAt === undefined || isTimestamp(ratedAt));
+};
+
+/** Whether a path below a person (`rest`) is one of their feeds or feed items: `contentFeeds/<feed>[/contentFeedInteractions/<item>]`. */
+function feedDocumentKind(rest: string): 'feed' | 'item' | 'other' | undefined {
+  const parts = rest.split('/');
+  if (parts[0] !== 'contentFeeds') return undefined;
+  if (parts.length === 2) return 'feed';
+  if (parts.length === 4 && parts[2] === 'contentFeedInteractions') return 'item';
+  return 'other';
+}
+
+/** A person's own documents below their person document; their engagement copies and feeds as above. */
 const ownSubDocumentWrite: DocumentCondition = (r) => {
   if (!isOwner(r)) return false;
+  const feed = feedDocumentKind(r.params.rest);
+  if (feed !== undefined) return feed === 'item' && ownFeedItemUpdate(r);
   const [section, engagement, ...below] = r.params.rest.split('/');
   if (section !== 'humanEngagements' || engagement === undefined || below.length > 0) return true;
   return ownEngagementCopyWrite(r);
@@ -312,6 +343,15 @@ export const PLATFORM_RULES: RuleTable = [
   // An account member's engagement copies and their answers below them.
   { path: 'apps/{app}/accounts/{account}/accountMembers/{uid}/humanEngagements/{engagement}', get: ownOrAccountAdmin, list: ownOrAccountAdmin, update: ownEngagementCopyWrite },
   { path: 'apps/{app}/accounts/{account}/accountMembers/{uid}/humanEngagements/{engagement}/{rest=**}', get: ownOrAccountAdmin, list: ownOrAccountAdmin, write: isOwner },
+
+  // An account member's feeds, delivered by the platform; the member updates an item's bookmark and rating.
+  { path: 'apps/{app}/accounts/{account}/accountMembers/{uid}/contentFeeds/{feed}', get: isOwnAccountMember, list: isOwnAccountMember },
+  {
+    path: 'apps/{app}/accounts/{account}/accountMembers/{uid}/contentFeeds/{feed}/contentFeedInteractions/{item}',
+    get: isOwnAccountMember,
+    list: isOwnAccountMember,
+    update: (r) => isOwnAccountMember(r) && ownFeedItemUpdate(r),
+  },
 
   // A member's own question copies kept at an account once one is current (the check-in meter's):
   // written by that member alone, read by them and the account's administrators.

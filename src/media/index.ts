@@ -27,3 +27,8 @@ export { WEB_ADDRESS_PATTERN, isOpenableLink } from './rich-text/rich-text-links
 export { RichTextEditorWidget, type RichTextEditorHandle, type RichTextEditorWidgetProps } from './rich-text/rich-text-editor-widget';
 export { RichTextReadOnlyWidget } from './rich-text/rich-text-read-only-widget';
 export { PelornChipWidget, type PelornChipWidgetProps } from './chips/pelorn-chip-widget';
+export { PelornCommonContentCardWidget, cardPictureKind, type CardPictureKind, type PelornCommonContentCardWidgetProps } from './cards/pelorn-common-content-card-widget';
+export { RATE_THIS_POST, StarRatingRow, StarRatingV2Widget, StarRatingWidget, THANK_YOU_FOR_RATING, YOUR_RATING, ratingLabel, type RatedRecord, type StarRatingRowProps } from './ratings/star-rating';
+export { MAX_LIMIT_REACHED, MESSAGE_MAX_LENGTH, canSend, capitaliseSentences, showsScrollbarThumb } from './reply/reply-text';
+export { MessageSendButton, SendMessageWidget, type SendMessageWidgetProps } from './reply/send-message-widget';
+export { MessageReplyV2Widget, MessageReplyWidget, ReplyPreviewView, replyPreviewOf, type MessageReplyWidgetProps, type ReplyItem, type ReplyPreview } from './reply/message-reply-widget';
