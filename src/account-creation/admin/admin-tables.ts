@@ -70,6 +70,24 @@ export const CARD_ROWS = (prefix: 'create' | 'complete'): readonly TextRow[] => 
   ];
 };
 
+/** A desktop page's rows: its heading, two switched instruction blocks and the help text. */
+function desktopPageRows(
+  keys: readonly [CreateAccountTextKey, CreateAccountFlagKey, CreateAccountTextKey, CreateAccountTextKey, CreateAccountFlagKey, CreateAccountTextKey, CreateAccountTextKey, CreateAccountTextKey],
+  started: string,
+): FormRow[] {
+  const [heading, desktop, desktopTitle, desktopBody, mobile, mobileTitle, mobileBody, help] = keys;
+  return [
+    { label: 'Page heading', key: heading, hint: 'Add the page heading...', max: 100 },
+    { flag: desktop, label: `Show instructions for users who started ${started} on a desktop browser`, group: 0 },
+    { label: 'Title', key: desktopTitle, hint: 'Add title...', max: 100, group: 0 },
+    { label: 'Body text', key: desktopBody, hint: 'Add body text...', max: 300, group: 0 },
+    { flag: mobile, label: `Show instructions for users who started ${started} on the mobile app`, group: 1 },
+    { label: 'Title', key: mobileTitle, hint: 'Add title...', max: 100, group: 1 },
+    { label: 'Body text', key: mobileBody, hint: 'Add body text...', max: 300, group: 1 },
+    { label: 'Help text', key: help, hint: 'Add help text...', max: 300 },
+  ];
+}
+
 export const CREATE_ACCOUNT_TAB: TabTable = {
   title: 'Create account',
   key: 'createAccountScreenTab:',
@@ -115,16 +133,10 @@ export const CREATE_ACCOUNT_TAB: TabTable = {
     {
       key: 'emailVerificationWebPageBrowserForm_', title: 'Email verification web page on desktop browsers', below: true,
       description: 'Upon clicking the link in their email, users will be redirected to an email verification page in their browser.',
-      rows: [
-        { label: 'Page heading', key: 'accountCreationPageHeadingForDesktopBrowser', hint: 'Add the page heading...', max: 100 },
-        { flag: 'showAccountCreationInstructionForDesktopBrowser', label: 'Show instructions for users who started account creation on a desktop browser', group: 0 },
-        { label: 'Title', key: 'accountCreationTitleTextForDesktopBrowser', hint: 'Add title...', max: 100, group: 0 },
-        { label: 'Body text', key: 'accountCreationBodyTextForDesktopBrowser', hint: 'Add body text...', max: 300, group: 0 },
-        { flag: 'showAccountCreationInstructionForMobileApp', label: 'Show instructions for users who started account creation on the mobile app', group: 1 },
-        { label: 'Title', key: 'accountCreationTitleTextForMobileApp', hint: 'Add title...', max: 100, group: 1 },
-        { label: 'Body text', key: 'accountCreationBodyTextForMobileApp', hint: 'Add body text...', max: 300, group: 1 },
-        { label: 'Help text', key: 'accountCreationHelpTextForDesktopBrowser', hint: 'Add help text...', max: 300 },
-      ],
+      rows: desktopPageRows(
+        ['accountCreationPageHeadingForDesktopBrowser', 'showAccountCreationInstructionForDesktopBrowser', 'accountCreationTitleTextForDesktopBrowser', 'accountCreationBodyTextForDesktopBrowser', 'showAccountCreationInstructionForMobileApp', 'accountCreationTitleTextForMobileApp', 'accountCreationBodyTextForMobileApp', 'accountCreationHelpTextForDesktopBrowser'],
+        'account creation',
+      ),
       previews: [],
     },
   ],
@@ -247,16 +259,10 @@ export const RESET_PASSWORD_TAB: TabTable = {
     {
       key: 'passwordResetConfirmationPageDesktopBrowserConfigForm_', title: 'Password reset confirmation page on desktop browsers', below: true,
       description: 'Configure the text on the web page seen by users when their password was reset successfully.',
-      rows: [
-        { label: 'Page heading', key: 'passwordResetConfirmationPageForDesktopBrowserHeading', hint: 'Add the page heading...', max: 100 },
-        { flag: 'showInstructionPasswordResetConfirmationPageDesktopBrowser', label: 'Show instructions for users who started the password reset process on a desktop browser', group: 0 },
-        { label: 'Title', key: 'passwordResetConfirmationPageOnDesktopBrowserTitle', hint: 'Add title...', max: 100, group: 0 },
-        { label: 'Body text', key: 'passwordResetConfirmationPageOnDesktopBrowserBody', hint: 'Add body text...', max: 300, group: 0 },
-        { flag: 'showInstructionPasswordResetConfirmationPageMobileApp', label: 'Show instructions for users who started the password reset process on the mobile app', group: 1 },
-        { label: 'Title', key: 'passwordResetConfirmationPageOnMobileAppTitle', hint: 'Add title...', max: 100, group: 1 },
-        { label: 'Body text', key: 'passwordResetConfirmationPageOnMobileAppBody', hint: 'Add body text...', max: 300, group: 1 },
-        { label: 'Help text', key: 'passwordResetConfirmationPageForDesktopBrowserHelp', hint: 'Add help text...', max: 300 },
-      ],
+      rows: desktopPageRows(
+        ['passwordResetConfirmationPageForDesktopBrowserHeading', 'showInstructionPasswordResetConfirmationPageDesktopBrowser', 'passwordResetConfirmationPageOnDesktopBrowserTitle', 'passwordResetConfirmationPageOnDesktopBrowserBody', 'showInstructionPasswordResetConfirmationPageMobileApp', 'passwordResetConfirmationPageOnMobileAppTitle', 'passwordResetConfirmationPageOnMobileAppBody', 'passwordResetConfirmationPageForDesktopBrowserHelp'],
+        'the password reset process',
+      ),
       previews: [],
     },
   ],
@@ -319,16 +325,10 @@ export const EXPIRED_LINKS_TAB: TabTable = {
     {
       key: 'emailVerificationErrorPageOnDesktopBrowserConfigForm_', title: 'Email verification error page on desktop browsers', below: true,
       description: 'This page will be displayed on a desktop web browser if the system fails to verify the end-user’s email address',
-      rows: [
-        { label: 'Page heading', key: 'emailVerificationErrorPageOnDesktopBrowserHeading', hint: 'Add the page heading...', max: 100 },
-        { flag: 'showInstructionEmailVerificationErrorPageDesktopBrowser', label: 'Show instructions for users who started account creation on a desktop browser', group: 0 },
-        { label: 'Title', key: 'emailVerificationErrorPageOnDesktopBrowserTitle', hint: 'Add title...', max: 100, group: 0 },
-        { label: 'Body text', key: 'emailVerificationErrorPageOnDesktopBrowserBodyText', hint: 'Add body text...', max: 300, group: 0 },
-        { flag: 'showInstructionEmailVerificationErrorPageMobileApp', label: 'Show instructions for users who started account creation on the mobile app', group: 1 },
-        { label: 'Title', key: 'emailVerificationErrorPageOnMobileAppTitle', hint: 'Add title...', max: 100, group: 1 },
-        { label: 'Body text', key: 'emailVerificationErrorPageOnMobileAppBodyText', hint: 'Add body text...', max: 300, group: 1 },
-        { label: 'Help text', key: 'emailVerificationErrorPageOnDesktopBrowserHelpText', hint: 'Add help text...', max: 300 },
-      ],
+      rows: desktopPageRows(
+        ['emailVerificationErrorPageOnDesktopBrowserHeading', 'showInstructionEmailVerificationErrorPageDesktopBrowser', 'emailVerificationErrorPageOnDesktopBrowserTitle', 'emailVerificationErrorPageOnDesktopBrowserBodyText', 'showInstructionEmailVerificationErrorPageMobileApp', 'emailVerificationErrorPageOnMobileAppTitle', 'emailVerificationErrorPageOnMobileAppBodyText', 'emailVerificationErrorPageOnDesktopBrowserHelpText'],
+        'account creation',
+      ),
       previews: [],
     },
   ],
