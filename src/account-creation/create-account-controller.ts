@@ -109,6 +109,11 @@ export class CreateAccountWorkflowController
     this.checkForCreateAccountBootSequenceCompleteStatus();
   }
 
+  /** Raised when the sign-up policy asks for accounts: the next save discards the complete-account card's edits. */
+  setRevertCompleteCreateAccountCardForm(value: boolean): void {
+    runInAction(() => (this.revertCompleteCreateAccountCardForm = value));
+  }
+
   reEvaluateBootState(): void {
     this.checkForCreateAccountBootSequenceCompleteStatus();
   }

@@ -1,12 +1,14 @@
 import { runInAction } from 'mobx';
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { HumanController } from '../data';
 import { registry } from '../platform';
 import { WorkflowBase } from '../shell';
-import { InvitationDataCopyInProgressWidget } from '../ui';
+import { InvitationDataCopyInProgressWidget, WaitScreen } from '../ui';
 import { createAccountBootScreen } from './account-creation-pages';
 import { CreateAccountWorkflowController } from './create-account-controller';
 import { decideBoot } from './create-account-gate';
+
+const CreateAccountWorkflowAdmin = lazy(() => import('./admin/create-account-admin'));
 
 /**
  * The account-creation workflow: its one user-facing duty is the boot gate, which holds a
@@ -49,6 +51,19 @@ export class CreateAccountWorkflow extends WorkflowBase {
       default:
         return null;
     }
+  }
+
+  /** The administration of the settings record; each call makes a new section. */
+  override adminSection(): ReactNode {
+    return (
+      <Suspense fallback={<WaitScreen />}>
+        <CreateAccountWorkflowAdmin />
+      </Suspense>
+    );
+  }
+
+  override accountSection(): ReactNode {
+    return this.adminSection();
   }
 
   checkIsPasswordSet(): void {

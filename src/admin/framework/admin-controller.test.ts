@@ -228,15 +228,48 @@ describe('reverting', () => {
     expect(controller.isDirty).toBe(false);
   });
 
-  it('discards the complete-account card’s edits at save when the account-creation settings ask, then clears the request', async () => {
-    const createAccount = observable({ login: () => {}, revertCompleteCreateAccountCardForm: true, model: { uid: 'ac1' } });
-    registry.put(CreateAccountControllerToken, createAccount);
-    const card = formOn('completeCreateAccountCardConfigForm:ac1');
-    card.field.onChangedBase('discarded');
-    await controller.saveAllDirtyForms();
-    expect(await stored('completeCreateAccountCardConfigForm:ac1')).toBeUndefined();
-    expect(card.field.value).toBe('stored');
-    expect(createAccount.revertCompleteCreateAccountCardForm).toBe(false);
+  describe('the account-creation settings’ request to discard the complete-account card’s edits', () => {
+    const CARD = 'completeCreateAccountCardConfigForm:ac1';
+    function asking(flag: boolean) {
+      const createAccount = observable({ login: () => {}, revertCompleteCreateAccountCardForm: flag, model: { uid: 'ac1' } });
+      registry.put(CreateAccountControllerToken, createAccount);
+      return createAccount;
+    }
+
+    it.each([
+      { flag: true, saved: undefined, value: 'stored' },
+      { flag: false, saved: 'edited', value: 'edited' },
+    ])('with the request $flag, a save leaves the card $value and the request cleared', async ({ flag, saved, value }) => {
+      const createAccount = asking(flag);
+      const card = formOn(CARD);
+      const other = formOn('policy');
+      card.field.onChangedBase('edited');
+      other.field.onChangedBase('chosen');
+      await controller.saveAllDirtyForms();
+      expect(await stored(CARD)).toBe(saved);
+      expect(card.field.value).toBe(value);
+      // The other forms of the save are saved either way.
+      expect(await stored('policy')).toBe('chosen');
+      expect(createAccount.revertCompleteCreateAccountCardForm).toBe(false);
+      expect(controller.isDirty).toBe(false);
+    });
+
+    it('a save refused by its check before saving keeps the request and the card’s edits for the next save', async () => {
+      const createAccount = asking(true);
+      const card = formOn(CARD);
+      const invalid = formOn('required', note('required', 'x'), { required: true });
+      card.field.onChangedBase('edited');
+      invalid.field.onChangedBase('');
+      await controller.saveAllDirtyForms();
+      expect(createAccount.revertCompleteCreateAccountCardForm).toBe(true);
+      expect(card.field.value).toBe('edited');
+      expect(await stored(CARD)).toBeUndefined();
+      invalid.field.onChangedBase('fixed');
+      await controller.saveAllDirtyForms();
+      expect(card.field.value).toBe('stored');
+      expect(await stored('required')).toBe('fixed');
+      expect(createAccount.revertCompleteCreateAccountCardForm).toBe(false);
+    });
   });
 
   it('restores with a reloader the attributes of its construction, even after a save', async () => {

@@ -1,0 +1,166 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { doc } from '../src/platform/database';
+import type { Platform } from '../src/platform/platform';
+import { auditAccessibility } from './support/accessibility';
+import { findChromium, launchChromium } from './support/chromium';
+import { expectSeen, screenshotFolder } from './support/drawn';
+import { adminClient } from './support/node-client';
+import { startPlatformProcess, type PlatformProcess } from './support/platform';
+
+const ADMIN_EMAIL = 'ac-admin@example.com';
+const ADMIN_PASSWORD = `pw-${randomUUID()}`;
+const RECORD = 'apps/demo/workflowSettings/createAccountWorkflow';
+const UID = 'createAccountWorkflow';
+const suffix = randomUUID().slice(0, 6);
+const WELCOME_HEADING = `Welcome to Harbour ${suffix}`;
+
+/** One edit per tab: the tab, the form's key, the field's label, the stored key and the new text. */
+const EDITS = [
+  { tab: 'Create account', tabKey: `createAccountScreenTab:${UID}`, form: `createAccountScreen:${UID}`, label: 'Screen heading', key: 'createAccountScreenHeading', text: `Join Harbour ${suffix}` },
+  { tab: 'Sign-in', tabKey: `CreateAccount.signin_tab${UID}`, form: 'CreateAccount.signin_passwordSignScreenForm', label: 'Screen heading', key: 'passwordScreenHeading', text: `Welcome back ${suffix}` },
+  { tab: 'Reset password', tabKey: `changePasswordDialogBoxConfigFormTab${UID}`, form: `resetPasswordScreenConfigForm${UID}`, label: 'Screen heading', key: 'resetPasswordScreenHeading', text: `Forgot it ${suffix}` },
+  { tab: 'Set password', tabKey: `setPasswordConfigFormTab${UID}`, form: `setPasswordConfigForm${UID}`, label: 'Screen heading', key: 'setPasswordScreenHeading', text: `Choose a password ${suffix}` },
+  { tab: 'Error screens', tabKey: `expiredLinkConfigForm${UID}`, form: `expiredLinkVerificationExpiredLinkConfigForm_${UID}`, label: 'Heading', key: 'expireLinkEmailVerificationPageHeading', text: `Link too old ${suffix}` },
+] as const;
+
+describe.skipIf(!findChromium())('the account-creation administration in the browser', () => {
+  let platform: PlatformProcess;
+  let browser: Browser;
+  let seeder: Platform;
+  let shots: string;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    shots = screenshotFolder('account-creation-admin');
+    const configFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-config-')), 'platform-config.json');
+    fs.writeFileSync(configFile, JSON.stringify({ backend: 'local' }));
+    platform = await startPlatformProcess({ env: { PLATFORM_CONFIG: configFile, ADMIN_EMAIL, ADMIN_PASSWORD } });
+    seeder = await adminClient(platform.url, ADMIN_EMAIL, ADMIN_PASSWORD);
+    await seeder.database.setDoc(doc('apps/demo/workflowSettings/welcomeWorkflow'), { welcomePages: [{ headingText: WELCOME_HEADING, bodyText: 'Coaching that fits your week.' }] }, { merge: true });
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    for (const context of contexts) await context.close();
+    await seeder?.auth.signOut();
+    await seeder?.database.terminate();
+    await browser?.close();
+    await platform?.stop();
+  });
+
+  async function open(route: string, width = 1366, height = 900): Promise<Page> {
+    const context = await browser.newContext({ viewport: { width, height } });
+    contexts.push(context);
+    const page = await context.newPage();
+    await page.goto(`${platform.url}/#${route}`);
+    return page;
+  }
+
+  const shot = (page: Page, name: string) => page.screenshot({ path: path.join(shots, `${name}.png`) });
+  const tabBody = (page: Page, key: string) => page.getByTestId(`admin-tab-body-${key}`);
+  const field = (page: Page, tabKey: string, label: string) => tabBody(page, tabKey).getByLabel(label, { exact: true }).first();
+
+  async function save(page: Page): Promise<void> {
+    const bar = page.getByRole('region', { name: 'Unsaved changes' });
+    await bar.getByRole('button', { name: 'Save' }).click();
+    await bar.waitFor({ state: 'detached', timeout: 15_000 });
+  }
+
+  async function openSection(page: Page): Promise<void> {
+    await page.getByRole('heading', { name: 'Log into application administration' }).waitFor({ timeout: 20_000 });
+    await page.getByLabel('Email').fill(ADMIN_EMAIL);
+    await page.getByLabel('Password', { exact: true }).fill(ADMIN_PASSWORD);
+    await page.getByLabel('Password', { exact: true }).press('Enter');
+    const menu = page.getByRole('navigation', { name: 'Administration' });
+    await menu.waitFor({ timeout: 20_000 });
+    await menu.getByRole('button', { name: 'Create Account' }).click();
+    await page.getByRole('heading', { name: 'Create account workflow' }).waitFor({ timeout: 20_000 });
+  }
+
+  async function stored(): Promise<Record<string, unknown>> {
+    return (await seeder.database.getDoc(doc(RECORD))).data() ?? {};
+  }
+
+  async function preview(scope: Locator, name: string): Promise<Locator> {
+    const box = scope.getByRole('img', { name });
+    await expectSeen(box.first());
+    return box.first();
+  }
+
+  it('an administrator changes a setting on every tab, saves, reloads and sees them kept; a guest then meets the new text', async () => {
+    const page = await open('/admin/home/demo');
+    await openSection(page);
+    const general = tabBody(page, `CreateAccountWorkflowGeneralSettingsTab${UID}`);
+    const anonymous = general.getByRole('radio', { name: /Allow users to use the app without an account/ });
+    await expect.poll(() => anonymous.isChecked()).toBe(true);
+    // The complete-account card's form shows only while guests may use the app.
+    await general.getByText('Complete account creation card', { exact: true }).first().waitFor();
+    await auditAccessibility(page);
+    await shot(page, 'general-settings');
+
+    // General settings: accounts are required; the complete-account card's form goes at once.
+    await general.getByRole('radio', { name: /Users must create an account to use the app/ }).check();
+    await general.getByText('Complete account creation card', { exact: true }).first().waitFor({ state: 'hidden' });
+    await general.getByRole('switch', { name: 'Enable passwordless sign-in' }).or(general.getByRole('checkbox', { name: 'Enable passwordless sign-in' })).first().click();
+    // A card text reaches its preview before anything is saved.
+    const cardTitle = field(page, `CreateAccountWorkflowGeneralSettingsTab${UID}`, 'Card title');
+    await cardTitle.fill(`Sign up ${suffix}`);
+    await (await preview(general, 'Create user account card')).getByText(`Sign up ${suffix}`).waitFor();
+    await save(page);
+    await expect.poll(async () => (await stored()).selectedCreateAccountOption).toBe('SelectedCreateAccountOption.VerificationRequired');
+    expect(await stored()).toMatchObject({ enablePasswordlessSignIn: true, createAccountCardTitleText: `Sign up ${suffix}` });
+
+    // One text on each of the other tabs, each shown by its preview before the save.
+    for (const edit of EDITS) {
+      await page.getByRole('tab', { name: edit.tab, exact: true }).click();
+      const input = field(page, edit.tabKey, edit.label);
+      await expectSeen(input);
+      await input.fill(edit.text);
+      await auditAccessibility(page);
+      await shot(page, `tab-${edit.tab.replaceAll(' ', '-').toLowerCase()}`);
+      await save(page);
+    }
+    await expect.poll(async () => {
+      const data = await stored();
+      return EDITS.map((edit) => data[edit.key]);
+    }).toEqual(EDITS.map((edit) => edit.text));
+
+    // A required text emptied blocks the save and says why.
+    await page.getByRole('tab', { name: 'Create account', exact: true }).click();
+    const heading = field(page, EDITS[0].tabKey, 'Screen heading');
+    await heading.fill('   ');
+    await page.getByRole('region', { name: 'Unsaved changes' }).getByRole('button', { name: 'Save' }).click();
+    await tabBody(page, EDITS[0].tabKey).getByText("This field can't be empty").first().waitFor();
+    expect((await stored()).createAccountScreenHeading).toBe(EDITS[0].text);
+    await page.getByRole('region', { name: 'Unsaved changes' }).getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => heading.inputValue()).toBe(EDITS[0].text);
+
+    // After a new start of the portal every change is still there.
+    expect(page.url()).toContain('#/admin/createaccountworkflow');
+    await page.goto(`${platform.url}/#/admin/home/demo`);
+    await page.reload();
+    await page.getByRole('navigation', { name: 'Administration' }).getByRole('button', { name: 'Create Account' }).click();
+    await page.getByRole('heading', { name: 'Create account workflow' }).waitFor({ timeout: 20_000 });
+    const again = tabBody(page, `CreateAccountWorkflowGeneralSettingsTab${UID}`);
+    await expect.poll(() => again.getByRole('radio', { name: /Users must create an account/ }).isChecked()).toBe(true);
+    for (const edit of EDITS) {
+      await page.getByRole('tab', { name: edit.tab, exact: true }).click();
+      await expect.poll(() => field(page, edit.tabKey, edit.label).inputValue()).toBe(edit.text);
+    }
+    await shot(page, 'after-reload');
+
+    // A guest starting the application afterwards reads the record once and sees the new text.
+    const guest = await open('/demo', 390, 844);
+    await guest.getByRole('heading', { name: WELCOME_HEADING }).waitFor({ timeout: 20_000 });
+    await guest.getByRole('button', { name: 'Get started' }).click();
+    const created = guest.getByRole('heading', { name: EDITS[0].text });
+    await created.waitFor({ timeout: 20_000 });
+    await expectSeen(created);
+    await auditAccessibility(guest);
+    await shot(guest, 'guest-create-account');
+  });
+});
