@@ -11,6 +11,9 @@ import { deleteHumanV2 } from './delete_human_v2';
 import { deleteHumanV3 } from './delete_human_v3';
 import { copyDocument } from './copy_document';
 import { aggregateHumanTagsV2 } from './aggregate_human_tags_v2';
+import { accountMemberManagementV2 } from './account_member_management_v2';
+import { manageInvitations } from './manage_invitations';
+import { getHumanUidV2 } from './get_human_uid_v2';
 
 /** The platform's functions by the name clients call them with, one module each in this folder. */
 const functions: Record<string, FunctionEntry> = {
@@ -26,6 +29,9 @@ const functions: Record<string, FunctionEntry> = {
   delete_human_v3: deleteHumanV3,
   copy_document: copyDocument,
   aggregate_human_tags_v2: aggregateHumanTagsV2,
+  account_member_management_v2: accountMemberManagementV2,
+  manage_invitations: manageInvitations,
+  get_human_uid_v2: getHumanUidV2,
 };
 
 /**
