@@ -7,3 +7,4 @@ import './interactions/register';
 import './engagements/register';
 import './media/register';
 import './admin/framework/register';
+import './accounts/register';

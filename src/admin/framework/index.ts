@@ -45,3 +45,4 @@ export {
   type AdminSectionSplitFormOptions, type NavigationItemModel, type SplitFormChangeNotifierData, type SplitFormNavigationOptions,
 } from './admin-section-split-form';
 export { useApplicationReady } from './use-application-ready';
+export { PortalAccountAccessToken, PortalAccountsToken, type PortalAccount, type PortalAccountAccessScope, type PortalAccountsScope } from './portal/portal-reads';
