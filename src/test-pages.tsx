@@ -39,6 +39,11 @@ const pages: ReadonlyArray<readonly [prefix: string, load: () => Promise<TestPag
     const { EngagementsTestPage } = await import('./engagements/engagements-test-page');
     return { element: <EngagementsTestPage /> };
   }],
+  ['#/__accounts/', async () => {
+    // The account picker over the signed-in person's memberships.
+    const { AccountsTestPage } = await import('./accounts/accounts-test-page');
+    return { element: <AccountsTestPage /> };
+  }],
   ['#/__admin-framework', async () => {
     // A page built from the admin framework.
     const { AdminFrameworkGallery } = await import('./admin/framework/admin-framework-gallery');

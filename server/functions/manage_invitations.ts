@@ -105,7 +105,7 @@ export const manageInvitations: FunctionEntry = {
     if (action === 'SendInviteEmail' || action === 'SendInviteEmailAndSyncInviteData') {
       const accountName = typeof account.fields.accountName === 'string' ? account.fields.accountName : '';
       const mailSubject = subject !== '' ? subject : `You've been invited to join ${accountName}`;
-      const link = origin ? `${origin}/` : undefined;
+      const link = origin ? `${origin}/#/${encodeURIComponent(appUid)}` : undefined;
       for (const email of invited) {
         const body = message !== '' ? message : `You've been invited to join the ${accountName} account.`;
         await platform.mail.send({

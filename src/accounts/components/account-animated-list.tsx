@@ -98,7 +98,7 @@ export const AccountAnimatedListWidget = observer(function AccountAnimatedListWi
       sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: horizontal ? 'row' : 'column', alignItems: horizontal ? 'stretch' : 'center', gap: 2, overflowX: horizontal ? 'auto' : undefined, py: 2 }}
     >
       {built.map(({ key, card }) => (
-        <Box component="li" key={key} sx={{ display: 'flex', justifyContent: 'center', maxWidth: '100%', px: horizontal ? 0 : 2, boxSizing: 'border-box' }}>
+        <Box component="li" key={key} sx={{ display: 'flex', justifyContent: 'center', width: '100%', maxWidth: '100%', boxSizing: 'border-box' }}>
           <AccountStateCardView card={card} />
         </Box>
       ))}

@@ -156,7 +156,7 @@ export const AccountsDropdownWidget = observer(function AccountsDropdownWidget(p
   );
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <Card elevation={0} sx={{ width: props.appItemWidth, maxWidth: '100%' }}>
+      <Card elevation={0} sx={{ width: props.appItemWidth, maxWidth: '100%', borderRadius: '10px' }}>
         {many ? (
           <CardActionArea aria-haspopup="menu" aria-label={`Account: ${state.selectedAccountName}`} onClick={(e) => setAnchor(e.currentTarget)}>
             {label}
