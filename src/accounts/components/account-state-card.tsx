@@ -143,6 +143,17 @@ function ButtonRow({ card }: { card: AccountStateCard }) {
   );
 }
 
+/** The row of text and picture in the proportions 73 : 4 : 23. */
+function TextAndPicture({ stretch, picture, children }: { stretch: boolean; picture: ReactNode; children: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', flex: stretch ? 1 : undefined }}>
+      <Box sx={{ flex: 73, minWidth: 0 }}>{children}</Box>
+      <Box sx={{ flex: 4 }} />
+      <Box sx={{ flex: 23, display: 'flex', justifyContent: 'flex-end' }}>{picture}</Box>
+    </Box>
+  );
+}
+
 /** Draws an `AccountStateCard`. */
 export const AccountStateCardView = observer(function AccountStateCardView({ card }: { card: AccountStateCard }) {
   const { title, descriptionWidget, subDescriptionWidget, userAccountState, imageforCard, cardPadding = 0, isSingleItem = true } = card.init;
@@ -152,14 +163,10 @@ export const AccountStateCardView = observer(function AccountStateCardView({ car
     content = (
       <>
         <Typography variant="bodySmall" component="h3">{title}</Typography>
-        <Box sx={{ display: 'flex', alignItems: 'flex-start', flex: stretch ? 1 : undefined }}>
-          <Box sx={{ flex: 73, minWidth: 0 }}>
-            {descriptionWidget}
-            {subDescriptionWidget}
-          </Box>
-          <Box sx={{ flex: 4 }} />
-          <Box sx={{ flex: 23, display: 'flex', justifyContent: 'flex-end' }}><CardPicture image={imageforCard} state={userAccountState} /></Box>
-        </Box>
+        <TextAndPicture stretch={stretch} picture={<CardPicture image={imageforCard} state={userAccountState} />}>
+          {descriptionWidget}
+          {subDescriptionWidget}
+        </TextAndPicture>
         <ButtonRow card={card} />
       </>
     );
@@ -189,14 +196,10 @@ export const AccountStateCardView = observer(function AccountStateCardView({ car
   } else {
     content = (
       <>
-        <Box sx={{ display: 'flex', alignItems: 'flex-start', flex: stretch ? 1 : undefined }}>
-          <Box sx={{ flex: 73, minWidth: 0 }}>
-            <Typography variant="bodySmall" component="h3">{title}</Typography>
-            {descriptionWidget}
-          </Box>
-          <Box sx={{ flex: 4 }} />
-          <Box sx={{ flex: 23, display: 'flex', justifyContent: 'flex-end' }}><CardPicture image={imageforCard} state={userAccountState} /></Box>
-        </Box>
+        <TextAndPicture stretch={stretch} picture={<CardPicture image={imageforCard} state={userAccountState} />}>
+          <Typography variant="bodySmall" component="h3">{title}</Typography>
+          {descriptionWidget}
+        </TextAndPicture>
         <ButtonRow card={card} />
       </>
     );
