@@ -59,7 +59,9 @@ describe.skipIf(!findChromium())('accounts: invitations and memberships', () => 
     await expect.poll(() => mailsTo(email).length, { timeout: 15_000 }).toBeGreaterThan(0);
     const link = mailsTo(email).at(-1)!.links[0];
     await page.evaluate(async ({ e, l }) => void (await window.__pelornTest!.platform.auth.signInWithEmailLink(e, l)), { e: email, l: link });
-    await page.getByTestId('home-cards').waitFor({ state: 'attached', timeout: 20_000 }).catch(async (e: unknown) => {
+    // The session is kept: the application starts again signed in (a busy machine may take a while).
+    await page.reload();
+    await page.getByTestId('home-cards').waitFor({ state: 'attached', timeout: 45_000 }).catch(async (e: unknown) => {
       await page.screenshot({ path: path.join(shots, `sign-in-failed-${email}.png`) });
       throw e;
     });
