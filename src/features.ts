@@ -11,3 +11,4 @@ import './welcome/register';
 import './account-creation/register';
 import './admin/app-configuration/register';
 import './content-feed/register';
+import './accounts/register';

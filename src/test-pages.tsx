@@ -54,6 +54,11 @@ const pages: ReadonlyArray<readonly [prefix: string, load: () => Promise<TestPag
     const { ContentFeedTestPage } = await import('./content-feed/content-feed-test-page');
     return { element: <ContentFeedTestPage /> };
   }],
+  ['#/__accounts/', async () => {
+    // The account picker over the signed-in person's memberships.
+    const { AccountsTestPage } = await import('./accounts/accounts-test-page');
+    return { element: <AccountsTestPage /> };
+  }],
   ['#/__admin-framework', async () => {
     // A page built from the admin framework.
     const { AdminFrameworkGallery } = await import('./admin/framework/admin-framework-gallery');

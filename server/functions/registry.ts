@@ -21,6 +21,9 @@ import { getPageMetadata } from './get_page_metadata';
 import { getVimeoDetailV2 } from './get_vimeo_detail_v2';
 import { rolesConfigurationManagement } from './roles_configuration_management';
 import { getHumanContentV2, getHumanContentV3 } from './get_human_content';
+import { accountMemberManagementV2 } from './account_member_management_v2';
+import { manageInvitations } from './manage_invitations';
+import { getHumanUidV2 } from './get_human_uid_v2';
 
 /** The platform's functions by the name clients call them with, one module each in this folder. */
 const functions: Record<string, FunctionEntry> = {
@@ -47,6 +50,9 @@ const functions: Record<string, FunctionEntry> = {
   roles_configuration_management: rolesConfigurationManagement,
   get_human_content_v2: getHumanContentV2,
   get_human_content_v3: getHumanContentV3,
+  account_member_management_v2: accountMemberManagementV2,
+  manage_invitations: manageInvitations,
+  get_human_uid_v2: getHumanUidV2,
 };
 
 /**

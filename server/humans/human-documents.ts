@@ -8,7 +8,8 @@ import { FunctionError } from '../functions/function-error';
 import type { FunctionCaller } from '../functions/types';
 
 const MAX_UID_LENGTH = 128;
-const EMAIL_PATTERN = /^[^\s@,;<>/]+@[^\s@,;<>/]+\.[^\s@,;<>/]+$/;
+// One plain address: no path separator and no quoted local part, since addresses name documents.
+const EMAIL_PATTERN = /^[^\s@,;<>/"\\]+@[^\s@,;<>/"\\]+\.[^\s@,;<>/"\\]+$/;
 const MAX_EMAIL_LENGTH = 320;
 
 export function humanPath(appUid: string, uid: string): string {
@@ -30,10 +31,15 @@ export function requestUid(value: unknown, key: string, required: boolean): stri
 /** A request's e-mail address, lower-cased; refused unless it is one address. */
 export function requestEmail(value: unknown, key: string): string {
   const email = typeof value === 'string' ? value.trim() : '';
-  if (email === '' || email.length > MAX_EMAIL_LENGTH || !EMAIL_PATTERN.test(email)) {
+  if (!isPlainEmail(email)) {
     throw new FunctionError('invalid-argument', `"${key}" must be an e-mail address`);
   }
   return email.toLowerCase();
+}
+
+/** Whether the text is one plain e-mail address (the form invitee documents are named by). */
+export function isPlainEmail(email: string): boolean {
+  return email !== '' && email.length <= MAX_EMAIL_LENGTH && EMAIL_PATTERN.test(email) && email !== '.' && email !== '..';
 }
 
 /** The text after the last "@", lower-cased. */

@@ -1,5 +1,6 @@
 import type { TriggerDispatcher } from '../triggers';
 import { registerInvitationCopy } from './invitation-copy';
+import { registerAccountFlagMirrors } from './account-flags';
 import { registerVerifiedEmailGuard, type AccountLookup } from './verified-email';
 
 export { deleteHuman, type HumanDeletionResult } from './human-deletion';
@@ -8,4 +9,5 @@ export { deleteHuman, type HumanDeletionResult } from './human-deletion';
 export function registerHumanTriggers(triggers: TriggerDispatcher, accounts: AccountLookup): void {
   registerVerifiedEmailGuard(triggers, accounts);
   registerInvitationCopy(triggers);
+  registerAccountFlagMirrors(triggers);
 }

@@ -47,7 +47,7 @@ export const SIGN_IN_SECRET_FLAG = 'postmarkServerTokenIsSet';
 const SHARED_COLLECTIONS = ['tags', 'activities', 'channelTemplates', 'contentFeedTemplates', 'engagementSenders', 'engagementTemplates', 'journeyTemplates', 'interactionTemplates'];
 
 /** An account's administration collections: its administrators (and the application's) only. */
-const ACCOUNT_ADMIN_COLLECTIONS = ['accountAdmins', 'autogroupedDomains', 'whitelistedEmailAddresses', 'accountInvitees'];
+const ACCOUNT_ADMIN_COLLECTIONS = ['accountAdmins', 'autogroupedDomains', 'whitelistedEmailAddresses'];
 
 type Request = DocumentRequest | ListRequest;
 
@@ -257,6 +257,8 @@ const ownSubDocumentWrite: DocumentCondition = (r) => {
   const feed = feedDocumentKind(r.params.rest);
   if (feed !== undefined) return feed === 'item' && ownFeedItemUpdate(r);
   const [section, engagement, ...below] = r.params.rest.split('/');
+  // Added-to-account notices come from the platform; the person only dismisses them.
+  if (section === 'inviteNotifications') return r.after === null;
   if (section !== 'humanEngagements' || engagement === undefined || below.length > 0) return true;
   return ownEngagementCopyWrite(r);
 };
@@ -310,6 +312,30 @@ const ownVoteWrite: DocumentCondition = (r) => {
   return given <= limit;
 };
 
+const isInvitedToAccount = (r: Request) => texts(ownPerson(r, r.params.app)?.accountInvitedTo).includes(r.params.account);
+
+/** One plain address (no path separator, no quoted local part), as invitee documents are named. */
+const PLAIN_EMAIL = /^[^\s@,;<>/"\\]+@[^\s@,;<>/"\\]+\.[^\s@,;<>/"\\]+$/;
+
+/**
+ * An invitation is named by the invited person's uid (a person of the application) or by the
+ * lower-cased address it was sent to, which its `email` holds.
+ */
+const inviteeWrite: DocumentCondition = (r) => {
+  if (!isAccountAdmin(r)) return false;
+  if (r.after === null) return true;
+  const id = r.params.id;
+  if (r.get(`apps/${r.params.app}/humans/${id}`) !== null) return true;
+  const email = r.after.email;
+  return id.length <= 320 && PLAIN_EMAIL.test(id) && id === id.toLowerCase() && typeof email === 'string' && email.toLowerCase() === id;
+};
+
+/** Administrators change only a member's sub-workflow switches; the rest is the platform's. */
+const memberSwitchesUpdate: DocumentCondition = (r) => {
+  if (!isAccountAdmin(r) || r.before === null || r.after === null) return false;
+  const keys = new Set([...Object.keys(r.before), ...Object.keys(r.after)]);
+  return [...keys].every((key) => key === 'enabledSubWorkflows' || same(r.before![key], r.after![key]));
+};
 
 export const PLATFORM_RULES: RuleTable = [
   // Applications: read before sign-in; their settings written by their administrators.
@@ -366,7 +392,13 @@ export const PLATFORM_RULES: RuleTable = [
   { path: 'apps/{app}/engagementTemplates/{vote}/voteAttendees/{uid}', get: either(isOwner, isAppAdmin), create: ownVoteWrite, update: ownVoteWrite },
 
   // Accounts: read by their members, administered by their administrators.
-  { path: 'apps/{app}/accounts/{account}', get: isAccountMember, list: isAppAdmin, write: isAppAdmin },
+  { path: 'apps/{app}/accounts/{account}', get: either(isAccountMember, isInvitedToAccount), list: isAppAdmin, write: isAppAdmin },
+  // Members, invitations, leavers: the platform makes and ends memberships (its functions check who asks).
+  { path: 'apps/{app}/accounts/{account}/accountMembers/{uid}', get: ownOrAccountAdmin, list: isAccountAdmin, update: memberSwitchesUpdate },
+  { path: 'apps/{app}/accounts/{account}/accountInvitees/{id}', get: isAccountAdmin, list: isAccountAdmin, write: inviteeWrite },
+  { path: 'apps/{app}/accounts/{account}/accountLeavers/{uid}', get: isAccountAdmin, list: isAccountAdmin },
+  // Which workflows each account may use: read by the application's people, set by its administrators.
+  { path: 'apps/{app}/accountAccessControl/{account}', get: either(isPerson, isAppAdmin), list: either(isPerson, isAppAdmin), write: isAppAdmin },
   ...ACCOUNT_ADMIN_COLLECTIONS.map((name): RuleRow => ({
     path: `apps/{app}/accounts/{account}/${name}/{id}`,
     get: isAccountAdmin,
@@ -375,5 +407,6 @@ export const PLATFORM_RULES: RuleTable = [
   })),
   // A person's own shared copy of a record in a circle (`circles/<circle>/<workflow>/<uid>`).
   { path: 'apps/{app}/circles/{circle}/{workflow}/{uid}', get: isOwner, write: isOwner },
+  // Application administration is granted by its administrators alone (the platform mirrors it into `isAppAdmin`).
   { path: 'apps/{app}/adminships/{rest=**}', get: isAppAdmin, list: isAppAdmin, write: isAppAdmin },
 ];

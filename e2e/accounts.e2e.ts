@@ -1,0 +1,205 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { doc } from '../src/platform/database';
+import type { Platform } from '../src/platform/platform';
+import { auditAccessibility } from './support/accessibility';
+import { findChromium, launchChromium } from './support/chromium';
+import { boxOf, expectSeen, screenshotFolder, styleOf } from './support/drawn';
+import { adminClient, nodeClient } from './support/node-client';
+import { startPlatformProcess, type PlatformProcess } from './support/platform';
+import './support/page-hooks';
+
+const ADMIN_EMAIL = 'admin@example.com';
+const ADMIN_PASSWORD = `pw-${randomUUID()}`;
+
+describe.skipIf(!findChromium())('accounts: invitations and memberships', () => {
+  let platform: PlatformProcess;
+  let browser: Browser;
+  let admin: Platform;
+  const shots = screenshotFolder('accounts');
+  const suffix = randomUUID().slice(0, 6);
+  const first = { uid: `north-${suffix}`, name: `Northwind ${suffix}` };
+  const second = { uid: `south-${suffix}`, name: `Southbank ${suffix}` };
+
+  beforeAll(async () => {
+    const configFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-config-')), 'platform-config.json');
+    fs.writeFileSync(configFile, JSON.stringify({ backend: 'local', exposeForTests: true }));
+    platform = await startPlatformProcess({ env: { PLATFORM_CONFIG: configFile, ADMIN_EMAIL, ADMIN_PASSWORD } });
+    browser = await launchChromium();
+    admin = await adminClient(platform.url, ADMIN_EMAIL, ADMIN_PASSWORD);
+  });
+  afterAll(async () => {
+    await admin?.auth.signOut();
+    await admin?.database.terminate();
+    await browser?.close();
+    await platform?.stop();
+    console.log(`Accounts screenshots: ${shots}`);
+  });
+
+  /** The mails sent to the address, oldest first, from the platform's outbox folder. */
+  function mailsTo(email: string): Array<{ subject: string; text: string; links: string[] }> {
+    const outbox = path.join(platform.dataDir, 'outbox');
+    const names = fs.existsSync(outbox) ? fs.readdirSync(outbox).filter((n) => n.endsWith('.json')).sort() : [];
+    return names.map((n) => JSON.parse(fs.readFileSync(path.join(outbox, n), 'utf8'))).filter((m: { to: string }) => m.to === email.toLowerCase());
+  }
+
+  /** A person signed in by a mailed link (so their address is proved), in a page of their own. */
+  async function personSignedInByLink(email: string, width: number, height: number): Promise<Page> {
+    const context = await browser.newContext({ timezoneId: 'Australia/Adelaide', viewport: { width, height } });
+    const page = await context.newPage();
+    await page.goto(`${platform.url}/#/demo`);
+    await page.waitForFunction(() => window.__pelornTest !== undefined);
+    const client = nodeClient(platform.url);
+    await client.functions.call('sign_in_link_generation', { appUid: 'demo', email, humanType: 'AdminType.unknown', humanFriendlyName: '' });
+    await client.database.terminate();
+    await expect.poll(() => mailsTo(email).length, { timeout: 15_000 }).toBeGreaterThan(0);
+    const link = mailsTo(email).at(-1)!.links[0];
+    await page.evaluate(async ({ e, l }) => void (await window.__pelornTest!.platform.auth.signInWithEmailLink(e, l)), { e: email, l: link });
+    // The session is kept: the application starts again signed in (a busy machine may take a while).
+    await page.reload();
+    await page.getByTestId('home-cards').waitFor({ state: 'attached', timeout: 45_000 }).catch(async (e: unknown) => {
+      await page.screenshot({ path: path.join(shots, `sign-in-failed-${email}.png`) });
+      throw e;
+    });
+    return page;
+  }
+
+  /** The administrator's two accounts, each inviting the person with an invitation to accept, through "manage_invitations". */
+  async function inviteToBoth(email: string): Promise<void> {
+    for (const [account, action] of [[first, 'SendInviteEmailAndSyncInviteData'], [second, 'SyncInviteData']] as const) {
+      await admin.database.setDoc(doc(`apps/demo/accounts/${account.uid}`), { accountName: account.name });
+      await admin.database.setDoc(doc(`apps/demo/accounts/${account.uid}/accountInvitees/${email.toLowerCase()}`), { email: email.toLowerCase(), inviteType: 'InviteeNeedToAcceptInvite' });
+      await admin.functions.call('manage_invitations', {
+        appUid: 'demo', accountUid: account.uid, invitedEmails: email, removedEmails: '', invitationSection: 'AccountsWorkflow', action,
+        emailSubject: `Join ${account.name}`, emailMessage: `You are invited to <${account.name}>.`,
+      });
+    }
+  }
+
+  async function openManageAccounts(page: Page): Promise<void> {
+    await page.goto(`${platform.url}/#/settings/demo`);
+    await page.getByText('Manage your accounts', { exact: true }).click({ timeout: 20_000 });
+    await page.getByRole('heading', { name: 'Accounts' }).first().waitFor({ timeout: 20_000 });
+  }
+
+  const card = (page: Page, title: string, name: string) => page.getByTestId('account-state-card').filter({ hasText: title }).filter({ hasText: name });
+
+  it.each([
+    ['desktop', 1366, 900],
+    ['phone', 390, 844],
+  ])('at %s width, the person accepts one invitation from the mail and declines the other after confirming', async (label, width, height) => {
+    const email = `pat-${label}-${suffix}@example.com`;
+    const page = await personSignedInByLink(email, width, height);
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    await inviteToBoth(email);
+
+    // The first account's invitation came by mail, its values escaped; its link opens the application.
+    const mail = mailsTo(email).find((m) => m.subject === `Join ${first.name}`)!;
+    expect(mail.text).toContain(`You are invited to <${first.name}>.`);
+    await page.goto(mail.links[0]);
+    await page.getByTestId('home-cards').waitFor({ state: 'attached', timeout: 20_000 });
+    await openManageAccounts(page);
+
+    const invitation = card(page, 'Account invitation', first.name);
+    await invitation.waitFor({ timeout: 20_000 }).catch(async (e: unknown) => {
+      await page.screenshot({ path: path.join(shots, `${label}-failed.png`) });
+      const uid = await page.evaluate(() => window.__pelornTest!.platform.auth.currentUser?.uid);
+      console.log('The invitation card did not show; the person document and the page log:', uid, JSON.stringify((await admin.database.getDoc(doc(`apps/demo/humans/${uid}`))).data()), logs.join('\n'));
+      throw e;
+    });
+    const drawn = await expectSeen(invitation);
+    expect(drawn.width).toBe(Math.min(800, width));
+    await expectSeen(card(page, 'Account invitation', second.name));
+    const picture = invitation.getByTestId('account-card-picture');
+    const pictureBox = await boxOf(picture);
+    expect([pictureBox.width, pictureBox.height]).toEqual([52, 52]);
+    expect((await styleOf(picture, 'border-radius'))['border-radius']).toBe('10px');
+    const accept = invitation.getByRole('button', { name: 'Accept' });
+    const decline = invitation.getByRole('button', { name: 'Decline' });
+    await expectSeen(accept);
+    await expectSeen(decline);
+    // Accept on the accent colour, Decline outlined in it.
+    const acceptLook = await styleOf(accept, 'background-color');
+    const declineLook = await styleOf(decline, 'border-top-color', 'background-color');
+    expect(declineLook['border-top-color']).toBe(acceptLook['background-color']);
+    expect(declineLook['background-color']).not.toBe(acceptLook['background-color']);
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(shots, `${label}-invitations.png`) });
+
+    // Accept asks nothing; the card becomes the membership card.
+    await accept.click();
+    const membership = card(page, 'Account', first.name).filter({ hasText: 'Leave account' });
+    await membership.waitFor({ timeout: 20_000 });
+    await expectSeen(membership);
+    await expect.poll(() => membership.textContent(), { timeout: 10_000 }).toMatch(/Joined on \d\d [A-Z][a-z]{2} \d{4}/);
+    expect(await card(page, 'Account invitation', first.name).count()).toBe(0);
+
+    // Decline asks first: cancelling changes nothing, confirming removes the invitation.
+    const secondInvitation = card(page, 'Account invitation', second.name);
+    await secondInvitation.getByRole('button', { name: 'Decline' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Decline invitation?').waitFor();
+    await dialog.getByText('Declining an invitation cannot be undone. You will need to contact the account administrator if you change your mind.').waitFor();
+    await expectSeen(dialog.getByRole('button', { name: 'Decline' }));
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(shots, `${label}-decline-dialog.png`) });
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expectSeen(secondInvitation);
+
+    await secondInvitation.getByRole('button', { name: 'Decline' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Decline' }).click();
+    await secondInvitation.waitFor({ state: 'detached', timeout: 20_000 });
+    await expectSeen(membership);
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(shots, `${label}-member.png`) });
+    await page.context().close();
+  });
+  it('a member of two accounts switches between them with the picker, and the choice survives a reload', async () => {
+    const email = `sam-${suffix}@example.com`;
+    const page = await personSignedInByLink(email, 1366, 900);
+    for (const account of [first, second]) {
+      await admin.database.setDoc(doc(`apps/demo/accounts/${account.uid}`), { accountName: account.name }, { merge: true });
+      await admin.database.setDoc(doc(`apps/demo/accounts/${account.uid}/accountInvitees/${email}`), { email, inviteType: 'InviteeDoNotNeedToAcceptInvite' });
+      await admin.functions.call('manage_invitations', { appUid: 'demo', accountUid: account.uid, invitedEmails: email, removedEmails: '', invitationSection: 'AccountsWorkflow', action: 'SyncInviteData' });
+    }
+    // Test pages are chosen when the client starts.
+    await page.goto(`${platform.url}/#/__accounts/demo`);
+    await page.reload();
+    const picker = page.getByRole('button', { name: /^Account: / });
+    await picker.waitFor({ timeout: 20_000 }).catch(async (e: unknown) => {
+      await page.screenshot({ path: path.join(shots, 'picker-failed.png') });
+      throw e;
+    });
+    await expect.poll(() => page.getByTestId('current-account').textContent()).toBe('Current account: none');
+    const logo = page.getByTestId('account-picker-logo');
+    const logoBox = await expectSeen(logo);
+    expect([logoBox.width, logoBox.height]).toEqual([68, 68]);
+    expect((await styleOf(logo, 'border-radius'))['border-radius']).toBe('10px');
+    await auditAccessibility(page);
+
+    await picker.click();
+    const menu = page.getByRole('menu');
+    await expectSeen(menu.getByRole('menuitem', { name: second.name }));
+    await page.screenshot({ path: path.join(shots, 'picker-menu.png') });
+    await menu.getByRole('menuitem', { name: second.name }).click();
+    await expect.poll(() => page.getByTestId('current-account').textContent()).toBe(`Current account: ${second.name}`);
+    await expect.poll(() => picker.textContent()).toContain(second.name);
+
+    // The menu now offers the other account only.
+    await picker.click();
+    expect(await page.getByRole('menu').getByRole('menuitem').allTextContents()).toEqual([first.name]);
+    await page.keyboard.press('Escape');
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(shots, 'picker-switched.png') });
+
+    await page.reload();
+    await expect.poll(() => page.getByTestId('current-account').textContent(), { timeout: 20_000 }).toBe(`Current account: ${second.name}`);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,147 @@
+import { describe, expect, it } from 'vitest';
+import { doc } from '../../src/platform/database';
+import type { MemoryPlatform } from '../../src/platform/memory/memory-platform';
+import { signInPerson, useMemoryPlatform, type SignedInPerson } from '../../test-support/memory-platform-suite';
+
+// The membership functions and the two flag mirrors on the memory platform: what each stand-in
+// writes, and who may ask.
+
+let platform: MemoryPlatform;
+let pat: SignedInPerson;
+let lead: SignedInPerson;
+let other: SignedInPerson;
+const A = 'apps/demo/accounts';
+const fields = (path: string) => platform.server.store.get(path)?.fields;
+const human = (uid: string) => fields(`apps/demo/humans/${uid}`)!;
+
+async function settled(check: () => void): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    try {
+      check();
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 10));
+    }
+  }
+  check();
+}
+
+useMemoryPlatform(
+  async (created) => {
+    platform = created;
+    await platform.auth.signInWithEmailAndPassword(platform.admin.email, platform.admin.password);
+    platform.server.store.commit([
+      { kind: 'set', path: `${A}/one`, data: { accountName: 'One' } },
+      { kind: 'set', path: `${A}/two`, data: { accountName: 'Two' } },
+    ]);
+    pat = await signInPerson(platform, 'pat@example.org', { email: 'pat@example.org', friendlyName: 'Pat' });
+    lead = await signInPerson(platform, 'lead@example.org', { email: 'lead@example.org', accountMemberOf: ['one'], adminOfAccounts: ['one'] });
+    other = await signInPerson(platform, 'other@example.org', { email: 'other@example.org' });
+  },
+  { perTest: true },
+);
+
+const manage = (who: MemoryPlatform, accountUid: string, action: string, extra: Record<string, unknown> = {}) =>
+  who.functions.call('manage_invitations', { appUid: 'demo', accountUid, invitedEmails: '', removedEmails: '', invitationSection: 'AccountsWorkflow', action, ...extra });
+const decide = (who: MemoryPlatform, accountUid: string, decision: string, humanUid: string) =>
+  who.functions.call('account_member_management_v2', { appUid: 'demo', accountUid, decision, humanUid });
+
+describe('manage_invitations', () => {
+  it('invites a registered person who must accept, adds one who need not, and leaves unknown addresses waiting', async () => {
+    platform.server.store.commit([
+      { kind: 'set', path: `${A}/one/accountInvitees/pat@example.org`, data: { email: 'pat@example.org', inviteType: 'InviteeNeedToAcceptInvite', inviteEmailSubject: 'Join' } },
+      { kind: 'set', path: `${A}/one/accountInvitees/other@example.org`, data: { email: 'other@example.org', inviteType: 'InviteeDoNotNeedToAcceptInvite' } },
+    ]);
+    const result = await manage(lead.client, 'one', 'SyncInviteData', { invitedEmails: 'Pat@example.org, other@example.org, nobody@example.org' });
+    expect(result).toMatchObject({ invited: ['pat@example.org'], added: ['other@example.org'], waiting: ['nobody@example.org'] });
+    expect(human(pat.uid).accountInvitedTo).toEqual(['one']);
+    expect(fields(`${A}/one/accountInvitees/${pat.uid}`)).toMatchObject({ humanUid: pat.uid, inviteEmailSubject: 'Join', inviteType: 'InviteeNeedToAcceptInvite' });
+    expect(fields(`${A}/one/accountInvitees/pat@example.org`)).toBeUndefined();
+    expect(human(other.uid).accountMemberOf).toEqual(['one']);
+    expect(fields(`${A}/one/accountMembers/${other.uid}`)).toMatchObject({ humanUid: other.uid, accountUid: 'one', createdAt: expect.anything() });
+    expect(fields(`apps/demo/humans/${other.uid}/inviteNotifications/one`)).toMatchObject({ notificationType: 'AddedToAccount', accountUid: 'one' });
+    // An invitation record without a kind needs acceptance, too.
+    await manage(platform, 'two', 'SyncInviteData', { invitedEmails: 'pat@example.org' });
+    expect(human(pat.uid).accountInvitedTo).toEqual(['one', 'two']);
+  });
+
+  it('removes invitations, mails escaped values only to the outbox, and refuses who may not ask', async () => {
+    await manage(lead.client, 'one', 'SyncInviteData', { invitedEmails: 'pat@example.org' });
+    await manage(lead.client, 'one', 'RemoveInvites', { removedEmails: 'pat@example.org' });
+    expect(human(pat.uid).accountInvitedTo).toEqual([]);
+    expect(fields(`${A}/one/accountInvitees/${pat.uid}`)).toBeUndefined();
+
+    const before = (await platform.server.auth.mail.list()).length;
+    await manage(lead.client, 'one', 'SendInviteEmail', { invitedEmails: 'pat@example.org', emailSubject: 'Hello', emailMessage: 'Come <b>in</b> & "stay"' });
+    const mails = (await platform.server.auth.mail.list()).slice(before);
+    expect(mails.map((m) => [m.to, m.subject])).toEqual([['pat@example.org', 'Hello']]);
+    expect(mails[0].html).toContain('Come &lt;b&gt;in&lt;/b&gt; &amp; &quot;stay&quot;');
+    expect(human(pat.uid).accountInvitedTo).toEqual([]);
+
+    const refusals = [
+      manage(pat.client, 'one', 'SyncInviteData', { invitedEmails: 'other@example.org' }),
+      manage(lead.client, 'two', 'SyncInviteData', { invitedEmails: 'other@example.org' }),
+    ];
+    for (const refusal of refusals) await expect(refusal).rejects.toMatchObject({ code: 'functions/permission-denied' });
+    const eleven = Array.from({ length: 11 }, (_, i) => `p${i}@example.org`).join(', ');
+    await expect(manage(lead.client, 'one', 'SyncInviteData', { invitedEmails: eleven })).rejects.toMatchObject({ code: 'functions/invalid-argument' });
+    await expect(manage(lead.client, 'one', 'SyncInviteData', { invitedEmails: 'a/b@example.org' })).rejects.toMatchObject({ code: 'functions/invalid-argument' });
+  });
+});
+
+describe('account_member_management_v2', () => {
+  it('accepts, leaves, declines, removes and revokes, each with its leaver record', async () => {
+    await manage(lead.client, 'one', 'SyncInviteData', { invitedEmails: 'pat@example.org' });
+    await manage(platform, 'two', 'SyncInviteData', { invitedEmails: 'pat@example.org' });
+    // Only the person named accepts, and only an invitation they have.
+    await expect(decide(other.client, 'one', 'accept', pat.uid)).rejects.toMatchObject({ code: 'functions/permission-denied' });
+    await expect(decide(other.client, 'one', 'accept', other.uid)).rejects.toMatchObject({ code: 'functions/failed-precondition' });
+
+    await decide(pat.client, 'one', 'accept', pat.uid);
+    expect(human(pat.uid)).toMatchObject({ accountMemberOf: ['one'], accountInvitedTo: ['two'] });
+    expect(fields(`${A}/one/accountMembers/${pat.uid}`)).toMatchObject({ humanUid: pat.uid, createdAt: expect.anything() });
+    expect(fields(`${A}/one/accountInvitees/${pat.uid}`)).toBeUndefined();
+
+    await decide(pat.client, 'two', 'decline', pat.uid);
+    expect(human(pat.uid).accountInvitedTo).toEqual([]);
+    expect(fields(`${A}/two/accountLeavers/${pat.uid}`)?.leavingReason).toBe('invitation declined by user');
+
+    // Removing needs an administrator of that account.
+    await expect(decide(other.client, 'one', 'remove', pat.uid)).rejects.toMatchObject({ code: 'functions/permission-denied' });
+    await decide(lead.client, 'one', 'remove', pat.uid);
+    expect(human(pat.uid).accountMemberOf).toEqual([]);
+    expect(fields(`${A}/one/accountMembers/${pat.uid}`)).toBeUndefined();
+    expect(fields(`${A}/one/accountLeavers/${pat.uid}`)?.leavingReason).toBe('user removed by admin');
+
+    await manage(lead.client, 'one', 'SyncInviteData', { invitedEmails: 'pat@example.org' });
+    await decide(lead.client, 'one', 'revoke', pat.uid);
+    expect(fields(`${A}/one/accountLeavers/${pat.uid}`)?.leavingReason).toBe('invitation revoked by admin');
+    await manage(lead.client, 'one', 'SyncInviteData', { invitedEmails: 'pat@example.org' });
+    await decide(pat.client, 'one', 'accept', pat.uid);
+    await decide(pat.client, 'one', 'leave', pat.uid);
+    expect(fields(`${A}/one/accountLeavers/${pat.uid}`)?.leavingReason).toBe('account left by user');
+    expect(human(pat.uid).accountMemberOf).toEqual([]);
+  });
+});
+
+describe('get_human_uid_v2', () => {
+  it('answers administrators of the application or of an account, and nobody else', async () => {
+    await expect(lead.client.functions.call('get_human_uid_v2', { appUid: 'demo', email: 'PAT@example.org' })).resolves.toEqual({ email: 'pat@example.org', uid: pat.uid, friendlyName: 'Pat' });
+    await expect(platform.functions.call('get_human_uid_v2', { appUid: 'demo', email: 'nobody@example.org' })).resolves.toEqual({});
+    await expect(other.client.functions.call('get_human_uid_v2', { appUid: 'demo', email: 'pat@example.org' })).rejects.toMatchObject({ code: 'functions/permission-denied' });
+  });
+});
+
+describe('the platform mirrors granted rights into the person', () => {
+  it('copies adminships into isAppAdmin and account administrators into adminOfAccounts', async () => {
+    await platform.database.setDoc(doc(`apps/demo/adminships/${pat.uid}`), { isAppAdmin: true });
+    await settled(() => expect(human(pat.uid).isAppAdmin).toBe(true));
+    await platform.database.setDoc(doc(`apps/demo/adminships/${pat.uid}`), { isAppAdmin: false });
+    await settled(() => expect(human(pat.uid).isAppAdmin).toBe(false));
+
+    await lead.client.database.setDoc(doc(`${A}/one/accountAdmins/${other.uid}`), { humanUid: other.uid, accesses: ['readHumans', 'writeHumans'] });
+    await settled(() => expect(human(other.uid).adminOfAccounts).toEqual(['one']));
+    await lead.client.database.deleteDoc(doc(`${A}/one/accountAdmins/${other.uid}`));
+    await settled(() => expect(human(other.uid).adminOfAccounts).toEqual([]));
+  });
+});

@@ -1,0 +1,123 @@
+import type { Write } from '../../src/platform/docmodel/types';
+import { arrayRemove } from '../../src/platform/docmodel/sentinels';
+import type { Fields } from '../../src/platform/docmodel/values';
+import { escapeHtml } from '../mail/outbox';
+import { activeHuman, requestEmail, requestUid, requireApp, requireStore } from '../humans/human-documents';
+import { NO_ACCEPTANCE_NEEDED, accountPath, administersAccount, invitationPaths, invitationWrites, membershipWrites, texts } from '../humans/account-membership';
+import { onlyKeys, requestMap } from './event-files';
+import { FunctionError } from './function-error';
+import type { FunctionEntry, FunctionPlatform } from './types';
+
+const KEYS = new Set(['appUid', 'accountUid', 'invitedEmails', 'removedEmails', 'emailSubject', 'emailMessage', 'invitationSection', 'action']);
+const ACTIONS = ['SyncInviteData', 'SendInviteEmailAndSyncInviteData', 'SendInviteEmail', 'RemoveInvites'] as const;
+type Action = (typeof ACTIONS)[number];
+export const MAX_MANAGED_ADDRESSES = 10;
+const MAX_SUBJECT = 300;
+const MAX_MESSAGE = 10_000;
+
+/** The addresses of a request key ("a, b" or a list), lower-cased; at most ten. */
+function addresses(value: unknown, key: string): string[] {
+  if (value === undefined || value === null || value === '') return [];
+  const parts = typeof value === 'string' ? value.split(',') : Array.isArray(value) ? value : null;
+  if (!parts || parts.length > MAX_MANAGED_ADDRESSES * 2) throw new FunctionError('invalid-argument', `"${key}" must be at most ${MAX_MANAGED_ADDRESSES} addresses`);
+  const emails = [...new Set(parts.filter((p) => !(typeof p === 'string' && p.trim() === '')).map((p) => requestEmail(p, key)))];
+  if (emails.length > MAX_MANAGED_ADDRESSES) throw new FunctionError('invalid-argument', `"${key}" must be at most ${MAX_MANAGED_ADDRESSES} addresses`);
+  return emails;
+}
+
+function optionalText(value: unknown, key: string, max: number): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string' || value.length > max) throw new FunctionError('invalid-argument', `"${key}" must be a text of at most ${max} characters`);
+  return value;
+}
+
+/** The registered person of the application with the address, if any. */
+function personOf(platform: FunctionPlatform, appUid: string, email: string): { uid: string; human: Fields } | undefined {
+  const account = platform.auth?.getAccountByEmail(email);
+  const human = account ? activeHuman(platform.store!, appUid, account.uid) : undefined;
+  return account && human ? { uid: account.uid, human } : undefined;
+}
+
+/**
+ * "manage_invitations": an account administrator's invitations. "SyncInviteData" (and
+ * "SendInviteEmailAndSyncInviteData", which also mails) hands each invited address's invitation
+ * to the registered person it belongs to: an invitation that needs no acceptance makes them a
+ * member at once, with an added-to-account notice; any other puts the account among their
+ * invitations. An address nobody has registered waits for sign-up ("create_any_account_invites_v2").
+ * "RemoveInvites" removes the invitations of the removed addresses; "SendInviteEmail" only mails.
+ */
+export const manageInvitations: FunctionEntry = {
+  async handler(data, { caller, platform, origin }) {
+    const request = requestMap(data);
+    onlyKeys(request, KEYS);
+    const appUid = requestUid(request.appUid, 'appUid', true);
+    const accountUid = requestUid(request.accountUid, 'accountUid', true);
+    const action = (request.action ?? '') as Action;
+    if (!ACTIONS.includes(action)) throw new FunctionError('invalid-argument', `"action" must be one of ${ACTIONS.join(', ')}`);
+    const invited = addresses(request.invitedEmails, 'invitedEmails');
+    const removed = addresses(request.removedEmails, 'removedEmails');
+    const subject = optionalText(request.emailSubject, 'emailSubject', MAX_SUBJECT);
+    const message = optionalText(request.emailMessage, 'emailMessage', MAX_MESSAGE);
+    optionalText(request.invitationSection, 'invitationSection', 100);
+    if (!caller || caller.anonymous) throw new FunctionError('unauthenticated', 'The function must be called while signed in');
+    const store = requireStore(platform.store);
+    requireApp(store, appUid);
+    const account = store.get(accountPath(appUid, accountUid));
+    if (!account) throw new FunctionError('not-found', 'There is no such account');
+    if (!administersAccount(store, appUid, accountUid, caller.uid, caller.anonymous)) {
+      throw new FunctionError('permission-denied', 'Only an administrator of the account may manage its invitations');
+    }
+
+    const writes: Write[] = [];
+    const result = { invited: [] as string[], added: [] as string[], waiting: [] as string[], removed: [] as string[], mailed: [] as string[] };
+    if (action === 'SyncInviteData' || action === 'SendInviteEmailAndSyncInviteData') {
+      for (const email of invited) {
+        const person = personOf(platform, appUid, email);
+        if (!person) {
+          result.waiting.push(email);
+          continue;
+        }
+        if (texts(person.human.accountMemberOf).includes(accountUid)) continue;
+        const [byUid, byAddress] = invitationPaths(appUid, accountUid, person.uid, email).map((path) => store.get(path)?.fields);
+        const invitation: Fields = { ...(byAddress ?? {}), ...(byUid ?? {}) };
+        if (String(invitation.inviteType ?? '').toLowerCase() === NO_ACCEPTANCE_NEEDED.toLowerCase()) {
+          writes.push(...membershipWrites(appUid, accountUid, person.uid, person.human, { notify: true }));
+          result.added.push(email);
+        } else {
+          writes.push(...invitationWrites(appUid, accountUid, person.uid, person.human, invitation));
+          result.invited.push(email);
+        }
+      }
+    }
+    if (action === 'RemoveInvites') {
+      for (const email of removed) {
+        const person = personOf(platform, appUid, email);
+        const paths = invitationPaths(appUid, accountUid, person?.uid ?? email, email);
+        writes.push(...[...new Set(paths)].map((path): Write => ({ kind: 'delete', path })));
+        if (person && texts(person.human.accountInvitedTo).includes(accountUid) && !texts(person.human.accountMemberOf).includes(accountUid)) {
+          writes.push({ kind: 'update', path: `apps/${appUid}/humans/${person.uid}`, fields: [[['accountInvitedTo'], arrayRemove(accountUid)]] });
+        }
+        result.removed.push(email);
+      }
+    }
+    if (writes.length > 0) store.commit(writes);
+
+    if (action === 'SendInviteEmail' || action === 'SendInviteEmailAndSyncInviteData') {
+      const accountName = typeof account.fields.accountName === 'string' ? account.fields.accountName : '';
+      const mailSubject = subject !== '' ? subject : `You've been invited to join ${accountName}`;
+      const link = origin ? `${origin}/#/${encodeURIComponent(appUid)}` : undefined;
+      for (const email of invited) {
+        const body = message !== '' ? message : `You've been invited to join the ${accountName} account.`;
+        await platform.mail.send({
+          to: email,
+          subject: mailSubject,
+          text: link ? `${body}\n\n${link}` : body,
+          html: `<p>${escapeHtml(body).replace(/\n/g, '<br>')}</p>${link ? `<p><a href="${escapeHtml(link)}">${escapeHtml(link)}</a></p>` : ''}`,
+          links: link ? [link] : [],
+        });
+        result.mailed.push(email);
+      }
+    }
+    return { status: 'ok', ...result };
+  },
+};

@@ -1,0 +1,116 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { HumanControllerToken, HumanModel, type LoadedModels, type ScopeRecord } from '../data';
+import type { MemoryPlatform } from '../platform/memory/memory-platform';
+import { registry } from '../platform';
+import { AppPreferences, LoadCoordinationController } from '../shell';
+import { MemoryPreferences } from '../platform/preferences';
+import { signInPerson, useMemoryPlatform, type SignedInPerson } from '../../test-support/memory-platform-suite';
+import { resetClientState, startShell, stopShell } from '../../test-support/shell-harness';
+import type { AccountController } from './account-controller';
+import { startAccounts } from './account-runtime';
+import { AccountState } from './account-state';
+
+// The controller on the memory platform, signed in as Pat: the membership lists follow Pat's
+// document, the switch checks access, and accept, decline and leave go through the platform.
+
+let platform: MemoryPlatform;
+let pat: SignedInPerson;
+let controller: AccountController;
+let events: LoadedModels[];
+const A = 'apps/demo/accounts';
+
+useMemoryPlatform(
+  async (created) => {
+    platform = created;
+    await platform.auth.signInWithEmailAndPassword(platform.admin.email, platform.admin.password);
+    platform.server.store.commit([
+      { kind: 'set', path: `${A}/beta`, data: { accountName: 'beta' } },
+      { kind: 'set', path: `${A}/alpha`, data: { accountName: 'Alpha' } },
+      { kind: 'set', path: `${A}/gamma`, data: { accountName: 'Gamma' } },
+    ]);
+  },
+  { perTest: true },
+);
+
+async function start(person: Record<string, unknown>, stored: Record<string, string> = {}): Promise<void> {
+  resetClientState();
+  pat = await signInPerson(platform, 'pat@example.org', { email: 'pat@example.org', ...person });
+  await startShell(pat.client, 'demo', 'web', { preferences: new MemoryPreferences(stored) });
+  registry.put(HumanControllerToken, { model: new HumanModel(pat.uid, person) as unknown as ScopeRecord });
+  const coordinator = registry.find(LoadCoordinationController);
+  events = [];
+  coordinator.loadStateStream.listen((e) => events.push(e));
+  coordinator.setLoadedHuman(pat.uid);
+  const state: AccountState = new AccountState(async () => controller);
+  controller = startAccounts(state);
+}
+
+afterEach(async () => {
+  if (pat) await stopShell(pat.client);
+});
+
+const names = (list: readonly { accountName: string }[]) => list.map((a) => a.accountName);
+const decide = (decision: string, accountUid: string, humanUid: string, who: MemoryPlatform = platform) =>
+  who.functions.call('account_member_management_v2', { appUid: 'demo', accountUid, decision, humanUid });
+
+describe('the account controller', () => {
+  it('lists memberships sorted without regard to case, invitations not also memberships, and only accounts that exist', async () => {
+    await start({ accountMemberOf: ['beta', 'alpha', 'gone'], accountInvitedTo: ['alpha', 'gamma'] });
+    await expect.poll(() => names(controller.accountsHumanIsMemberOf)).toEqual(['Alpha', 'beta']);
+    expect(names(controller.accountsHumanIsInvitedTo)).toEqual(['Gamma']);
+  });
+
+  it('switches only to accounts the person may use, and moves them off one they lose', async () => {
+    await start({ accountMemberOf: ['alpha'], accountInvitedTo: ['gamma'] });
+    await expect.poll(() => controller.membershipsKnown).toBe(true);
+    const prefs = registry.find(AppPreferences);
+
+    await controller.switchAccountByUid('gamma', { createModelIfNeeded: true });
+    expect([controller.currentAccountUid, prefs.currentAccount.value]).toEqual(['', '']);
+
+    await controller.switchAccountByUid('alpha');
+    expect([controller.currentAccountUid, controller.state.currentAccountUid, prefs.currentAccount.value]).toEqual(['alpha', 'alpha', 'alpha']);
+    await controller.switchAccountByUid('alpha');
+    expect(events.filter((e) => e.accountUidChanged).map((e) => e.accountUid)).toEqual(['alpha']);
+
+    // A refused switch keeps the account that was current.
+    await controller.switchAccountByUid('gamma', { createModelIfNeeded: true });
+    expect(controller.currentAccountUid).toBe('alpha');
+
+    await decide('remove', 'alpha', pat.uid);
+    await expect.poll(() => controller.currentAccountUid).toBe('');
+    expect(prefs.currentAccount.value).toBe('');
+    expect(events.filter((e) => e.accountUidChanged).map((e) => e.accountUid)).toEqual(['alpha', '']);
+  });
+
+  it.each([
+    ['a member', { accountMemberOf: ['beta'] }, 'beta'],
+    ['someone only invited', { accountInvitedTo: ['beta'] }, ''],
+  ])('takes the remembered account at start through the same check, for %s', async (_who, person, current) => {
+    await start(person, { currentAccount: 'beta' });
+    await expect.poll(() => controller.membershipsKnown).toBe(true);
+    await expect.poll(() => controller.currentAccountUid).toBe(current);
+  });
+
+  it('accepts and declines invitations through the platform, and reports a refused one', async () => {
+    await start({});
+    await platform.functions.call('manage_invitations', { appUid: 'demo', accountUid: 'alpha', invitedEmails: 'pat@example.org', removedEmails: '', action: 'SyncInviteData' });
+    await platform.functions.call('manage_invitations', { appUid: 'demo', accountUid: 'beta', invitedEmails: 'pat@example.org', removedEmails: '', action: 'SyncInviteData' });
+    await expect.poll(() => names(controller.accountsHumanIsInvitedTo)).toEqual(['Alpha', 'beta']);
+    const [alpha, beta] = controller.accountsHumanIsInvitedTo;
+
+    await expect(controller.runOwnDecision('accept', alpha)).resolves.toBe('done');
+    await expect.poll(() => names(controller.accountsHumanIsMemberOf)).toEqual(['Alpha']);
+    expect(names(controller.accountsHumanIsInvitedTo)).toEqual(['beta']);
+
+    await expect(controller.runOwnDecision('decline', beta)).resolves.toBe('done');
+    await expect.poll(() => controller.accountsHumanIsInvitedTo.length).toBe(0);
+    expect(platform.server.store.get(`${A}/beta/accountLeavers/${pat.uid}`)?.fields.leavingReason).toBe('invitation declined by user');
+
+    // Declining again: nothing to decline, and the platform says so.
+    await expect(controller.runOwnDecision('decline', beta)).resolves.toBe('failed');
+
+    await expect(controller.runOwnDecision('leave', alpha)).resolves.toBe('done');
+    await expect.poll(() => controller.accountsHumanIsMemberOf.length).toBe(0);
+  });
+});

@@ -1,0 +1,28 @@
+/**
+ * The accounts as they load once someone is signed in: the record factories the core builds
+ * access records and added-to-account notices with, the controller, and its registrations for the
+ * portal.
+ */
+import { PortalAccountAccessToken, PortalAccountsToken } from '../admin/framework';
+import { InviteAccountNotificationFactoryToken, registerRecordFactory } from '../data';
+import { registry } from '../platform';
+import { AccountAccessControlFactoryToken } from '../shell';
+import { AccountAccessControlController, AccountAccessControlModel } from './account-access-control';
+import { AccountController } from './account-controller';
+import { InviteAccountNotificationModel } from './account-models';
+import type { AccountState } from './account-state';
+
+export function registerAccountRecordFactories(): void {
+  registerRecordFactory(InviteAccountNotificationFactoryToken, ({ documentUid, data }) => new InviteAccountNotificationModel(documentUid, data));
+  registerRecordFactory(AccountAccessControlFactoryToken, ({ documentUid, data }) => new AccountAccessControlModel({ documentUid, data }));
+}
+
+export function startAccounts(state: AccountState): AccountController {
+  registerAccountRecordFactories();
+  const controller = registry.put(AccountController, new AccountController(state), { permanent: true });
+  registry.put(AccountAccessControlController, controller.accountAccessControlController, { permanent: true });
+  registry.permanent(PortalAccountsToken, controller);
+  registry.permanent(PortalAccountAccessToken, controller.accountAccessControlController);
+  controller.onInit();
+  return controller;
+}

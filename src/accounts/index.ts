@@ -1,0 +1,12 @@
+/** The accounts' public face: what other subsystems use of the accounts. */
+export { AccountController, type HumanSearchResult, type MemberDecision } from './account-controller';
+export {
+  AccountAccessControlController, AccountAccessControlModel, AccountMemberWorkflowAccess, EnumListForValuesSubworkflows, ListOfAccessibleWorkflowsPerAccountBasis,
+  WorkflowAccessInAccountEnableStatus,
+} from './account-access-control';
+export {
+  AccountAdminModel, AccountAutoGroupedDomainsModel, AccountInviteTypeEnum, AccountInviteeModel, AccountLeaverModel, AccountMemberModel, AccountModel, AccountWhitelistModel,
+  AccountWorkflowModel, AccountWorkflowSettingsModel, AdminshipModel, InviteAccountNotificationModel,
+} from './account-models';
+export { AccountStateCard, AccountStateCardView, UserAccountStateTypes } from './components/account-state-card';
+export { AccountsDropdownWidget, ShowAccountTypes } from './components/accounts-dropdown';
