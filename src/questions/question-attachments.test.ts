@@ -67,13 +67,15 @@ describe('storing the attached files', () => {
     const { document, question } = page();
     const first = await synchroniseAttachments(question, [picked('a b.png', [1]), picked('../c.pdf', [2, 2])], target);
     expect(first.ok).toBe(true);
-    expect(question.answers.items.map((answer) => [answer.uploadedFileName, answer.uploadedFileSizeInBytes])).toEqual([['a b.png', 1], ['../c.pdf', 2]]);
+    // New files are recorded in the order their uploads finished.
+    expect(question.answers.items.map((answer) => [answer.uploadedFileName, answer.uploadedFileSizeInBytes]).sort()).toEqual([['../c.pdf', 2], ['a b.png', 1]]);
     expect(await stored('.._c.pdf')).toBe(true);
     await saveThenDeleteRemoved(document, first.ok ? first.removed : []);
 
     // The first file is taken off the list: the answers drop it, the save goes first, then the deletion.
-    const second = await synchroniseAttachments(question, [first.entries[1]], target);
-    expect(second.ok && second.removed).toEqual([first.entries[0].address]);
+    const [png, pdf] = [...first.entries].sort((a, b) => b.name.localeCompare(a.name));
+    const second = await synchroniseAttachments(question, [pdf], target);
+    expect(second.ok && second.removed).toEqual([png.address]);
     expect(await stored('a b.png')).toBe(true);
     await saveThenDeleteRemoved(document, second.ok ? second.removed : []);
     expect(await stored('a b.png')).toBe(false);
@@ -82,7 +84,7 @@ describe('storing the attached files', () => {
 
     // Unchanged, nothing is uploaded or removed again.
     const third = await synchroniseAttachments(question, second.entries, target);
-    expect(third.ok && [third.removed, third.entries[0].address]).toEqual([[], first.entries[1].address]);
+    expect(third.ok && [third.removed, third.entries[0].address]).toEqual([[], pdf.address]);
   });
 
   it('keeps a removed file when the save fails', async () => {
