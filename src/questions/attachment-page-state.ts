@@ -8,8 +8,9 @@ import { currentAppUid, currentHumanUid } from '../data';
 import type { PickedFile } from '../media';
 import { UIUtil, showAlertDialog } from '../ui';
 import { FakeModelToManageSaving, copyAnswersBack, copyFieldsInto, mandatoryFieldsAnswered } from './form-fields';
+import type { UploadPageQuestionItem} from './page-question-items';
 import {
-  FormAndUploadPageQuestionItem, type AttachmentQuestionItem, type EvidenceApprovalStatus, type FormAndUploadPageAnswerItem, UploadPageQuestionItem,
+  FormAndUploadPageQuestionItem, type AttachmentQuestionItem, type EvidenceApprovalStatus, type FormAndUploadPageAnswerItem
 } from './page-question-items';
 import {
   refusalOfPickedFile, saveThenDeleteRemoved, storedEntry, synchroniseAttachments, type AttachmentEntry, type AttachmentTarget,

@@ -6,8 +6,9 @@ import { useMemo, type ReactNode } from 'react';
 import {
   AdminSectionDatePickerField, AdminSectionDropDownField, AdminSectionTextField, DatePickerType, TextFieldType,
 } from '../admin/fields';
+import type { TextFormFieldDefinition} from './form-fields';
 import {
-  DateFormFieldDefinition, DropdownFormFieldDefinition, NumberFormFieldDefinition, TextFormFieldDefinition, makeDropDownItems, numberAnswerText,
+  DateFormFieldDefinition, DropdownFormFieldDefinition, NumberFormFieldDefinition, makeDropDownItems, numberAnswerText,
   type DateFormFieldValue, type DropdownFieldItem, type DropdownFormFieldValue, type FormFieldOwner, type InUseFormFieldDefinition,
   type NumberFormFieldValue, type TextFormFieldValue,
 } from './form-fields';
@@ -72,7 +73,6 @@ export const FormFieldsColumn = observer(function FormFieldsColumn({ fields, mod
   /** Changes whenever the working copy is made anew. */
   version: number;
 }) {
-  // eslint-disable-next-line react-hooks/exhaustive-deps
   const components = useMemo(() => fields.map((field) => componentOfField(field, model, enabled)), [version, enabled]);
   return (
     <Box data-testid="form-fields" sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 3, textAlign: 'start' }}>
