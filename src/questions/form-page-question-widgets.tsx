@@ -52,7 +52,7 @@ export const SurveySpacerQuestionWidget = observer(function SurveySpacerQuestion
     <QuestionPageFrame footer={<QuestionMainButton label={isAdminView ? question.getButtonText() : question.buttonText} enabled={!isAdminView} onPressed={() => onSubmitButtonClick(events, question)} />}>
       <QuestionColumn>
         {image !== '' && <Box component="img" src={image} alt="" sx={{ display: 'block', width: '100%', height: 250, objectFit: 'cover', borderRadius: '10px', mb: 2 }} />}
-        <Box sx={{ textAlign: 'center' }}><RichTextReadOnlyView text={body} /></Box>
+        <Box sx={{ textAlign: 'center', '& *': { textAlign: 'center' } }}><RichTextReadOnlyView text={body} /></Box>
         {(question.attachmentUrl !== '' || picked.fileName !== '') && <SpacerRow icon={<DocumentGlyph />} text={attachmentName} onTap={open(question.attachmentUrl)} />}
         {question.linkText !== '' && question.linkUrl !== '' && <SpacerRow icon={<LinkGlyph />} text={question.linkText} onTap={open(question.linkUrl)} />}
       </QuestionColumn>
