@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setUpRecordScope } from '../../test-support/record-scope';
 import { signInPerson, useMemoryPlatform } from '../../test-support/memory-platform-suite';
-import { FirebaseStorageController } from '../media';
+import { FirebaseStorageController, type PickedFile } from '../media';
+import { OverlayState } from '../ui';
+import { AttachmentPageState, UPLOAD_FAILED_TITLE } from './attachment-page-state';
 import { registry } from '../platform';
 import type { MemoryPlatform } from '../platform/memory/memory-platform';
 import { HumanQuestionAnswerModel, type FormAndUploadPageQuestionItem } from './index';
@@ -52,6 +54,7 @@ describe('storing the attached files', () => {
     target = { appUid: 'demo', humanUid: uid, document: { section: 'workflowData', ownerUid: 'w1' } };
   });
   beforeEach(() => {
+    OverlayState.resetShared();
     setUpRecordScope(person.client.database, { app: 'demo', human: person.uid });
     registry.find(FirebaseStorageController).storageOverride = person.client.storage;
   });
@@ -104,6 +107,22 @@ describe('storing the attached files', () => {
     const result = await synchroniseAttachments(question, [{ name: 'old.png', size: 3, address: 'https://files.test/old.png' }, picked('new.png', [1])], elsewhere);
     expect(result).toMatchObject({ ok: false, failed: ['new.png'] });
     expect(question.answers.items.map((answer) => answer.uploaedFileUrl)).toEqual(['https://files.test/old.png']);
+  });
+
+  it('tells the person when an upload fails, keeps the page where it was and records nothing', async () => {
+    setUpRecordScope(person.client.database, { app: 'demo', human: 'someone-else' });
+    const { question } = page();
+    const state = new AttachmentPageState(question);
+    state.addPicked(new File([new Uint8Array([1])], 'a.png') as PickedFile);
+    question.writeAttribute('supportedFileTypes', ['png']);
+    state.addPicked(new File([new Uint8Array([1])], 'a.png') as PickedFile);
+    const titles = () => OverlayState.shared.dialogs.map((dialog) => (dialog.content as { props: { title?: string } }).props.title);
+    expect(titles()).toEqual(['File type is not allowed']);
+    OverlayState.resetShared();
+    expect(await state.commit()).toBe(false);
+    expect(titles()).toEqual([UPLOAD_FAILED_TITLE]);
+    expect(question.answers.length).toBe(0);
+    expect(state.entries.map((entry) => entry.file !== undefined)).toEqual([true]);
   });
 
   it('does not delete a removed file whose place a file of the same name took again; the later upload replaces the earlier', async () => {
