@@ -73,6 +73,34 @@ const BLANK = [
   { questionType: 'openEndedQuestion', answers: [{}] },
 ];
 
+const field = (type: string, name: string, at: number, extra: Record<string, unknown> = {}) => ({ fieldType: `FormFieldTypes.${type}`, valueAttributeName: `FormField${at}`, formFieldName: name, ...extra });
+/** A spacer, a form page and an evidence page with a required file, as an evidence template holds them. */
+const EVIDENCE = [
+  {
+    questionType: 'surveySpacerQuestion', surveySpacerAppBarTitle: 'Before you start', spacerBodyText: 'We will ask for your details and one file.',
+    linkText: 'Read the guide', linkUrl: 'https://example.com/guide', buttonText: 'Continue',
+  },
+  {
+    questionType: 'formPage', questionText: 'About you', supportingText: 'Tell us who you are.', buttonText: 'Next',
+    formFields: [
+      field('Text', 'Full name', 1, { isMandatory: true, placeHolderText: 'Your name', maxInputCharacterLength: 20 }),
+      field('Number', 'Years in role', 2),
+      field('Date', 'Start date', 3),
+      field('Dropdown', 'Team', 4, { items: [{ displayValue: 'Red' }, { displayValue: 'blue' }, { displayValue: 'Green' }, { displayValue: 'Old', visible: false }] }),
+    ],
+  },
+  {
+    questionType: 'formAndUploadPageQuestion', questionText: 'Your evidence', buttonText: 'Submit', infoTextForUploadButton: 'Attach up to two files.',
+    formFields: [field('Text', 'Outcome', 1, { isMandatory: true })], supportedFileTypes: ['pdf', 'png'], numberOfMaxAttachments: 2,
+    isUploadAttachmentRequired: true, uploadAttachmentButtonText: 'Upload a file',
+  },
+];
+/** A form page whose fields an administrator configures. */
+const CONFIGURED = [{
+  questionType: 'formPage', questionText: 'Fields to configure',
+  formFields: [field('Text', 'Nickname', 1), field('Dropdown', 'Colour', 2, { isMandatory: false, items: [{ displayValue: 'Red' }, { displayValue: 'Blue' }, { displayValue: 'Green' }] })],
+}];
+
 const open = (text: string) => ({ questionType: 'openEndedQuestion', questionText: text, buttonText: 'Submit', maxCharLimit: 40, answers: [{ userInputText: '' }] });
 
 describe.skipIf(!findChromium())('a question list in the browser', () => {
@@ -94,6 +122,8 @@ describe.skipIf(!findChromium())('a question list in the browser', () => {
     await admin.database.setDoc(doc('apps/demo/workflowData/kinds/questionAndAnswerProcess/surveyQuestions'), { questions: KINDS });
     await admin.database.setDoc(doc('apps/demo/workflowData/kinds/questionAndAnswerProcess/questionSettings'), { displayAnswerFeedbackSetting: 'DisplayAnswerFeedbackSetting.displayFeedbackAfterEachQuestion' });
     await admin.database.setDoc(doc('apps/demo/workflowData/blank/questionAndAnswerProcess/surveyQuestions'), { questions: BLANK });
+    await admin.database.setDoc(doc('apps/demo/workflowData/evidence/questionAndAnswerProcess/surveyQuestions'), { questions: EVIDENCE });
+    await admin.database.setDoc(doc('apps/demo/workflowData/configured/questionAndAnswerProcess/surveyQuestions'), { questions: CONFIGURED });
     await admin.auth.signOut();
     await admin.database.terminate();
     kindShots = screenshotFolder('questions');
@@ -412,6 +442,157 @@ describe.skipIf(!findChromium())('a question list in the browser', () => {
     await previews.nth(0).getByText('Selected 1 of 1').waitFor();
     await auditAccessibility(page);
     await page.screenshot({ path: path.join(kindShots, 'previews-1366.png'), fullPage: true });
+    await context.close();
+  });
+
+  it.each([
+    ['a phone', 390, 844],
+    ['a desktop', 1366, 900],
+  ])('on %s a person fills a form page and an evidence page with a file, goes back and on, and completes', async (_what, width, height) => {
+    const { context, page, seeder, uid } = await signedInPage('Eve', 'evidence', width, height);
+    const title = page.getByRole('heading', { level: 1 });
+    const button = (name: string) => page.getByRole('button', { name, exact: true });
+    const shot = (name: string) => page.screenshot({ path: path.join(kindShots, `${name}-${width}.png`) });
+    const background = async (name: string) => (await styleOf(button(name), 'background-color'))['background-color'];
+    // The size note is the grey the page gives it (#808080, 3.9:1 on white), below the 4.5:1 of small text.
+    const audit = () => auditAccessibility(page, ['[data-testid="size-note"]']);
+    await page.getByRole('button', { name: 'Start the questions' }).click({ timeout: 20_000 });
+
+    // The spacer names its own title, shows its text and link, and moves on.
+    await expect.poll(() => title.textContent()).toBe('Before you start');
+    await expectSeen(page.getByText('We will ask for your details and one file.'));
+    await expectSeen(page.getByRole('button', { name: 'Read the guide' }));
+    await audit();
+    await shot('9-spacer');
+    await button('Continue').click();
+
+    // The form page (the spacer counts as no question): the required name holds the button back until it is typed.
+    await expect.poll(() => title.textContent()).toBe('Question 1 of 2');
+    await expectSeen(page.getByRole('heading', { name: 'About you' }));
+    expect(await button('Next').isDisabled()).toBe(true);
+    expect(await background('Next')).toBe('rgba(0, 0, 0, 0.38)');
+    const name = page.getByRole('textbox', { name: 'Full name*' });
+    await expectSeen(name);
+    await name.click();
+    await page.keyboard.type('Ann Example with a very long name');
+    expect(await name.inputValue()).toBe('Ann Example with a v');
+    await expect.poll(() => background('Next')).toBe(THEME);
+    const years = page.getByRole('textbox', { name: 'Years in role' });
+    await years.click();
+    await page.keyboard.type('7x');
+    expect(await years.inputValue()).toBe('7');
+    await page.getByLabel('Start date', { exact: true }).click();
+    const calendar = page.getByRole('dialog');
+    await calendar.getByRole('gridcell', { name: '15', exact: true }).click();
+    await calendar.getByRole('button', { name: 'Save' }).click();
+    await calendar.waitFor({ state: 'detached' });
+    await page.getByRole('combobox', { name: 'Team' }).click();
+    expect(await page.getByRole('option').allTextContents()).toEqual(['Select an option', 'blue', 'Green', 'Red']);
+    await page.getByRole('option', { name: 'Green' }).click();
+    await audit();
+    await shot('10-form-page');
+    await button('Next').click();
+
+    // Back to the form page: the entries are there, the number as stored; then on again.
+    await expect.poll(() => title.textContent()).toBe('Question 2 of 2');
+    await button('Back').click();
+    await expect.poll(() => page.getByRole('textbox', { name: 'Full name*' }).inputValue()).toBe('Ann Example with a v');
+    expect(await page.getByRole('textbox', { name: 'Years in role' }).inputValue()).toBe('7.0');
+    await button('Next').click();
+
+    // The evidence page: its required field and file hold the button back; a wrong type is refused.
+    await expect.poll(() => title.textContent()).toBe('Question 2 of 2');
+    await expectSeen(page.getByRole('heading', { name: 'Your evidence' }));
+    expect(await button('Submit').isDisabled()).toBe(true);
+    await page.getByRole('textbox', { name: 'Outcome*' }).fill('Ran the first workshop');
+    expect(await button('Submit').isDisabled()).toBe(true);
+    const pick = async (name: string, content: string) => {
+      const chooser = page.waitForEvent('filechooser');
+      await button('Upload a file').click();
+      await (await chooser).setFiles({ name, mimeType: 'application/octet-stream', buffer: Buffer.from(content) });
+    };
+    await pick('notes.txt', 'plain');
+    const refusal = page.getByRole('dialog');
+    await refusal.getByText('File type is not allowed').waitFor();
+    await refusal.getByText('The file you tried to upload must be pdf, png file type. Please try uploading again with an allowed file type.').waitFor();
+    await audit();
+    await refusal.getByRole('button', { name: 'Cancel' }).click();
+    await refusal.waitFor({ state: 'detached' });
+    await pick('report.pdf', 'evidence pdf');
+    const card = page.getByTestId('attachment-card');
+    await expectSeen(card);
+    expect(await card.innerText()).toContain('report.pdf');
+    expect(await card.getByTestId('pelorn-pill').innerText()).toBe('12 B');
+    expect((await styleOf(card, 'border-top-left-radius'))['border-top-left-radius']).toBe('10px');
+    await expect.poll(() => background('Submit')).toBe(THEME);
+    await expectSeen(page.getByText('Each file can be maximum 10MB'));
+    expect((await styleOf(page.getByText('Each file can be maximum 10MB'), 'color')).color).toBe('rgb(128, 128, 128)');
+    await audit();
+    await shot('11-evidence');
+    await button('Submit').click();
+    await page.getByRole('status').filter({ hasText: 'You have completed the questions.' }).waitFor({ timeout: 20_000 });
+
+    // What was stored: the entries in their formats, the file under the person's own folder.
+    const stored = (await seeder.database.getDoc(doc(`apps/demo/humans/${uid}/workflowData/evidence/questionAndAnswerProcess/surveyQuestions`))).data()!;
+    type Stored = { formFields: Array<{ userAnswer?: string }>; answers?: Array<{ uploadedFileName: string; uploaedFileUrl: string; uploadedFileSizeInBytes: number }> };
+    const [, form, evidence] = stored.questions as Stored[];
+    const [typed, number, date, team] = form.formFields.map((entry) => entry.userAnswer);
+    expect([typed, number, team, stored.FormField4Text]).toEqual(['Ann Example with a v', '7.0', 'Item2', 'Green']);
+    expect(date).toMatch(/^\d{4}-\d{2}-1[45]T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    expect(evidence.formFields[0].userAnswer).toBe('Ran the first workshop');
+    expect(evidence.answers!.map((file) => [file.uploadedFileName, file.uploadedFileSizeInBytes])).toEqual([['report.pdf', 12]]);
+    const address = evidence.answers![0].uploaedFileUrl;
+    expect(decodeURIComponent(address)).toContain(`demo/humans/${uid}/workflowData/evidence/questionAndAnswerProcess/UploadImageQuestion/report.pdf`);
+    expect(await (await fetch(address)).text()).toBe('evidence pdf');
+    await seeder.auth.signOut();
+    await seeder.database.terminate();
+    await context.close();
+  });
+
+  it('an administrator configures a form page\'s fields: a name and the required choice for a text field, options for a drop-down', async () => {
+    const context = await browser.newContext({ viewport: { width: 1366, height: 900 } });
+    const page = await context.newPage();
+    await page.goto(`${platform.url}/#/__questions/demo/configured/fields`);
+    await page.waitForFunction(() => (window as unknown as QuestionsPage).__pelornTest !== undefined);
+    await page.evaluate(({ e, p }) => (window as unknown as QuestionsPage).__pelornTest!.platform.auth.signInWithEmailAndPassword(e, p).then(() => undefined), { e: ADMIN_EMAIL, p: ADMIN_PASSWORD });
+    const forms = page.getByTestId('field-config');
+    await expect.poll(() => forms.count(), { timeout: 20_000 }).toBe(2);
+    const [text, dropdown] = [forms.nth(0), forms.nth(1)];
+    await text.getByText('Edit text form field').waitFor();
+    expect(await text.getByLabel('Set the maximum character limit').inputValue()).toBe('30');
+
+    // Without the required choice the text field does not save.
+    await text.getByRole('button', { name: 'Save' }).click();
+    await expectSeen(text.getByText("This field can't be empty"));
+    await text.getByRole('combobox', { name: 'Is the field mandatory?' }).click();
+    await page.getByRole('option', { name: 'Required', exact: true }).click();
+    await text.getByLabel('Placeholder text').fill('What friends call you');
+    await text.getByLabel('Set the maximum character limit').fill('12');
+    await text.getByRole('button', { name: 'Save' }).click();
+    await page.getByRole('status').filter({ hasText: 'Saved.' }).waitFor();
+
+    // Two options added: the saved three keep switches, the new ones close icons; one is removed, one hidden.
+    const add = dropdown.getByRole('button', { name: 'Add a value' });
+    await add.click();
+    await add.click();
+    expect(await dropdown.getByRole('switch').count() + await dropdown.getByRole('checkbox').count()).toBe(3);
+    await dropdown.getByRole('textbox', { name: 'Value 4' }).fill('Amber');
+    await dropdown.getByRole('button', { name: 'Remove value 5' }).click();
+    await dropdown.getByLabel('Show value 2').click();
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(kindShots, 'field-config-1366.png'), fullPage: true });
+    await dropdown.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => dropdown.getByTestId('option-row').count()).toBe(4);
+    expect(await dropdown.getByRole('button', { name: /^Remove value/ }).count()).toBe(0);
+
+    const reader = nodeClient(platform.url);
+    await reader.auth.signInWithEmailAndPassword(ADMIN_EMAIL, ADMIN_PASSWORD);
+    const stored = (await reader.database.getDoc(doc('apps/demo/workflowData/configured/questionAndAnswerProcess/surveyQuestions'))).data()!;
+    const [nickname, colour] = (stored.questions as Array<{ formFields: Array<Record<string, unknown>> }>)[0].formFields;
+    expect(nickname).toMatchObject({ formFieldName: 'Nickname', isMandatory: true, placeHolderText: 'What friends call you', maxInputCharacterLength: 12 });
+    expect(colour.items).toEqual([{ displayValue: 'Red' }, { displayValue: 'Blue', visible: false }, { displayValue: 'Green' }, { displayValue: 'Amber' }]);
+    await reader.auth.signOut();
+    await reader.database.terminate();
     await context.close();
   });
 });

@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { parseRuntimeConfig, type RuntimeConfig } from '../src/platform/runtime-config';
 import type { PlatformSettings } from './settings';
-import { registerStorageRoutes, storageWriteRules } from './storage';
+import { registerStorageRoutes, storageReadRules, storageWriteRules } from './storage';
 import { registerShortLinkRoutes } from './links/short-links';
 import { isAllowedLinkTarget } from './links/link-hosts';
 import { openAuthService, registerAuthRoutes, type AuthService } from './auth';
@@ -90,7 +90,7 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
     trustedProxies,
   });
   const verifyIdToken: VerifyIdToken = (token) => auth.verifyIdToken(token);
-  registerStorageRoutes(app, { dir: path.join(settings.dataDir, 'storage'), verifyIdToken, maxBytes: settings.storageMaxBytes, writeRules: storageWriteRules(store) });
+  registerStorageRoutes(app, { dir: path.join(settings.dataDir, 'storage'), verifyIdToken, maxBytes: settings.storageMaxBytes, writeRules: storageWriteRules(store), readRules: storageReadRules(store) });
   registerShortLinkRoutes(app, { store });
   const functionRegistry = createFunctionRegistry(options.extraFunctions);
   const functionPlatform: FunctionPlatform = { mail: auth.mail, log: consoleFunctionLog, store, auth, dataDir: settings.dataDir, limits: auth.limits };

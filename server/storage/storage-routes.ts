@@ -6,6 +6,7 @@ import { checkStoragePath, StoragePathError } from './storage-path';
 import { matchRulePath } from '../rules/rules';
 import { mediaStorageWriteRules } from './media-storage-rules';
 import { adminFieldStorageWriteRules } from './admin-field-storage-rules';
+import { questionStorageReadRules, questionStorageWriteRules } from './question-storage-rules';
 import type { Fields } from '../../src/platform/docmodel/values';
 
 /** The identity an ID token proves. */
@@ -27,6 +28,8 @@ export interface StorageRouteOptions {
   maxBytes?: number;
   /** Who writes which paths (`storageWriteRules(store)` on the platform; tests of the routes give their own). */
   writeRules: readonly StorageWriteRule[];
+  /** Who reads the paths a read row names (`storageReadRules(store)`); other paths any signed-in caller reads. */
+  readRules?: readonly StorageReadRule[];
 }
 
 /** One row of the storage write rules: a path pattern as in the document rules, and who may write there. */
@@ -35,13 +38,24 @@ export interface StorageWriteRule {
   write(caller: StorageCaller, params: Readonly<Record<string, string>>): boolean;
 }
 
+/** One row of the storage read rules: a path pattern, and who may read the files it names. */
+export interface StorageReadRule {
+  path: string;
+  read(caller: StorageCaller, params: Readonly<Record<string, string>>): boolean;
+}
+
 /**
  * Who may write (upload, replace, delete) which storage paths, given what the rows may read of
  * the documents (the platform's store). A path no row names is refused; each feature that stores
  * files adds the rows of its folders here.
  */
 export function storageWriteRules(documents: { get(path: string): { fields: Fields } | null }): StorageWriteRule[] {
-  return [...mediaStorageWriteRules(documents), ...adminFieldStorageWriteRules(documents)];
+  return [...mediaStorageWriteRules(documents), ...adminFieldStorageWriteRules(documents), ...questionStorageWriteRules(documents)];
+}
+
+/** Who may read the storage paths a row names; a path no row names stays readable by any signed-in caller. */
+export function storageReadRules(documents: { get(path: string): { fields: Fields } | null }): StorageReadRule[] {
+  return questionStorageReadRules(documents);
 }
 export const DEFAULT_MAX_STORAGE_BYTES = 32 * 1024 * 1024;
 /** Custom metadata is bounded as in Cloud Storage: 8 KiB of keys and values together. */
@@ -76,9 +90,17 @@ export function canWriteStoragePath(caller: StorageCaller | null, storagePath: s
   });
 }
 
-/** Who may read a storage path's metadata and download token. Any signed-in caller, for now. */
-export function canReadStoragePath(caller: StorageCaller | null, _storagePath: string): boolean {
-  return caller !== null;
+/**
+ * Who may read a storage path's metadata and download token: for a path a read row names, a
+ * caller that one of those rows allows; for any other path, any signed-in caller.
+ */
+export function canReadStoragePath(caller: StorageCaller | null, storagePath: string, readRules: readonly StorageReadRule[] = []): boolean {
+  if (!caller) return false;
+  const matching = readRules.flatMap((rule) => {
+    const params = matchRulePath(rule.path, storagePath);
+    return params === null ? [] : [{ rule, params }];
+  });
+  return matching.length === 0 || matching.some(({ rule, params }) => rule.read(caller, params));
 }
 
 function storagePathOf(req: FastifyRequest): string {
@@ -108,10 +130,11 @@ async function authorise(
   storagePath: string,
   access: 'read' | 'write',
   writeRules: readonly StorageWriteRule[],
+  readRules: readonly StorageReadRule[] = [],
 ): Promise<StorageCaller> {
   const caller = await callerOf(req, verifyIdToken);
   if (!caller) throw new StorageRequestError(401, 'storage/unauthenticated', 'Sign in to use storage');
-  const allowed = access === 'write' ? canWriteStoragePath(caller, storagePath, writeRules) : canReadStoragePath(caller, storagePath);
+  const allowed = access === 'write' ? canWriteStoragePath(caller, storagePath, writeRules) : canReadStoragePath(caller, storagePath, readRules);
   if (!allowed) throw new StorageRequestError(403, 'storage/unauthorized', `Not allowed to ${access} ${storagePath}`);
   return caller;
 }
@@ -217,7 +240,7 @@ export function registerStorageRoutes(app: FastifyInstance, options: StorageRout
 
       scope.get('/object/*', async (req, reply) => {
         const storagePath = storagePathOf(req);
-        await authorise(req, verifyIdToken, storagePath, 'read', options.writeRules);
+        await authorise(req, verifyIdToken, storagePath, 'read', options.writeRules, options.readRules);
         const object = store.get(storagePath);
         if (!object) return sendError(reply, 404, 'storage/object-not-found', `No file at ${storagePath}`);
         reply.header('cache-control', 'no-store');

@@ -4,6 +4,8 @@ export * from './question-items';
 export * from './question-classes';
 export * from './choice-question-items';
 export * from './scale-question-items';
+export * from './form-fields';
+export * from './page-question-items';
 export * from './question-settings';
 export * from './question-dependencies';
 export * from './question-documents';

@@ -4,6 +4,7 @@ import {
 } from './choice-question-items';
 import { OpenEndedQuestionItem, UnkownQuestionType, type QuestionBaseItem, type QuestionOwner } from './question-items';
 import { QuesAndAnsProcessQuesTypeEnum, questionTypeOfStored } from './question-types';
+import { FormAndUploadPageQuestionItem, FormPageQuestionItem, SurveySpacerQuestionItem, UploadPageQuestionItem } from './page-question-items';
 import { FilterWheelSurveyQuestionItem, RankingSurveyQuestionItem, SlidingScaleSurveyQuestionItem } from './scale-question-items';
 
 type QuestionClass = new (data: AttributeData, owner: QuestionOwner) => QuestionBaseItem;
@@ -19,6 +20,10 @@ const QUESTION_CLASSES = new Map<number, QuestionClass>([
   [T.OpenEndedQuestion.index, OpenEndedQuestionItem],
   [T.RadioButtonsQuestion.index, RadioButtonsQuestionItem],
   [T.LikertScaleQuestion.index, LikertScaleQuestionItem],
+  [T.SurveySpacerQuestion.index, SurveySpacerQuestionItem],
+  [T.FormPage.index, FormPageQuestionItem],
+  [T.UploadPage.index, UploadPageQuestionItem],
+  [T.FormAndUploadPageQuestion.index, FormAndUploadPageQuestionItem],
 ]);
 
 /** A question built from its stored map by its `questionType`; any other type stays as an unknown question. */

@@ -60,7 +60,7 @@ describe('question documents', () => {
 
   it('keeps a question of a type it cannot show as it was stored, and saves the combined list whole', async () => {
     env = await setUpCollectionEnv({ human: 'h1' });
-    const likert = { questionType: 'formPage', questionText: 'How much?', answers: [{ name: 'A lot', score: 3 }] };
+    const likert = { questionType: 'matrixQuestion', questionText: 'How much?', answers: [{ name: 'A lot', score: 3 }] };
     const copy = new HumanQuestionAnswerModel('workflowData', 'w1', { uid: 'surveyQuestions', data: { questions: [likert, { questionText: 'no type' }, open('Why?')] } });
     expect(copy.questions.items.map((q) => q.constructor)).toEqual([UnkownQuestionType, UnkownQuestionType, OpenEndedQuestionItem]);
     expect([copy.questions.at(1)!.getQuestionType(), copy.questions.at(1)!.answers.length]).toEqual([T.Unknown, 0]);

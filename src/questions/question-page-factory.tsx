@@ -1,6 +1,9 @@
 import type {
   LikertScaleQuestionItem, MultipleChoiceAssessmentQuestionItem, MultipleChoiceSurveyQuestionItem, RadioButtonsQuestionItem,
 } from './choice-question-items';
+import { FormAndUploadPageQuestionWidget, UploadPageQuestionWidget } from './attachment-page-widgets';
+import { FormPageQuestionWidget, SurveySpacerQuestionWidget } from './form-page-question-widgets';
+import type { FormAndUploadPageQuestionItem, FormPageQuestionItem, SurveySpacerQuestionItem, UploadPageQuestionItem } from './page-question-items';
 import { FilterWheelSurveyQuestionWidget } from './filter-wheel-survey-question-widget';
 import { MultipleChoiceAssessmentQuestionWidget, MultipleChoiceSurveyQuestionWidget } from './multiple-choice-question-widgets';
 import { OpenEndedQuestionWidget } from './open-ended-question-widget';
@@ -58,6 +61,25 @@ const PAGE_MAKERS = new Map<number, QuestionPageMaker>([
   [T.LikertScaleQuestion.index, (question, events, _settings, isAdminView) => ({
     question,
     element: <LikertScaleQuestionWidget isAdminView={isAdminView} events={events} question={question as LikertScaleQuestionItem} />,
+  })],
+  // The spacer and the upload page name their own top-bar title.
+  [T.SurveySpacerQuestion.index, (question, events, _settings, isAdminView) => ({
+    question,
+    title: isAdminView ? (question as SurveySpacerQuestionItem).getSurveySpacerAppBarTitle() : (question as SurveySpacerQuestionItem).surveySpacerAppBarTitle,
+    element: <SurveySpacerQuestionWidget isAdminView={isAdminView} events={events} question={question as SurveySpacerQuestionItem} />,
+  })],
+  [T.FormPage.index, (question, events, _settings, isAdminView) => ({
+    question,
+    element: <FormPageQuestionWidget isAdminView={isAdminView} events={events} question={question as FormPageQuestionItem} />,
+  })],
+  [T.UploadPage.index, (question, events, _settings, isAdminView) => ({
+    question,
+    title: isAdminView ? (question as UploadPageQuestionItem).getUploadPageAppBarTitle() : (question as UploadPageQuestionItem).uploadPageTitleText,
+    element: <UploadPageQuestionWidget isAdminView={isAdminView} events={events} question={question as UploadPageQuestionItem} />,
+  })],
+  [T.FormAndUploadPageQuestion.index, (question, events, _settings, isAdminView) => ({
+    question,
+    element: <FormAndUploadPageQuestionWidget isAdminView={isAdminView} events={events} question={question as FormAndUploadPageQuestionItem} />,
   })],
 ]);
 

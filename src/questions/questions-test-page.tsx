@@ -8,6 +8,9 @@ import { HumanController } from '../data';
 import { registry } from '../platform';
 import { AppController } from '../shell';
 import { CorvaneTextButton, GetM, type PageNavigator } from '../ui';
+import { ActionType, AdminFormSubmitButtons } from '../admin/framework';
+import { configFormOfField, type SimpleFormFieldConfigForm } from './form-field-config-forms';
+import type { FormFieldDefinitionList } from './form-fields';
 import { AppQuestionAnswerModel, type HumanQuestionAnswerModel } from './question-documents';
 import { QuestionWidgetFactoryProducer } from './question-page-factory';
 import type { QuestionAnswerProcessHumanSectionHandlerEvents } from './question-pages';
@@ -67,9 +70,42 @@ const QuestionsPreview = observer(function QuestionsPreview({ workflow }: { work
   );
 });
 
+/** The configuration forms of every field of the template's form questions, each with its own save and cancel. */
+const FieldConfigForms = observer(function FieldConfigForms({ workflow }: { workflow: string }) {
+  const [forms, setForms] = useState<SimpleFormFieldConfigForm[] | undefined>(undefined);
+  const [status, setStatus] = useState('');
+  useEffect(() => {
+    const record = new AppQuestionAnswerModel('workflowData', workflow);
+    void record.load().then(() => {
+      const fields = record.questions.items.flatMap((question) => ('formFields' in question ? (question.formFields as FormFieldDefinitionList).inUse : []));
+      setForms(fields.map((field) => configFormOfField(record, field)));
+    });
+  }, [workflow]);
+  if (!forms) return <Typography role="status">Loading the fields…</Typography>;
+  const save = async (form: SimpleFormFieldConfigForm) => {
+    if (!form.validateForm()) return setStatus('Please correct the form.');
+    await form.saveAll().then(() => setStatus('Saved.'), () => setStatus('The field could not be saved.'));
+  };
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 3 }}>
+      <Typography role="status">{status}</Typography>
+      {forms.map((form) => (
+        <Box key={form.uniqueKey} component="section" aria-label={form.uniqueKey} data-testid="field-config">
+          {form.build()}
+          <AdminFormSubmitButtons
+            firstButtonText="Save" secondButtonText="Cancel" isFirstButtonEnabled
+            onPressed={(action) => (action === ActionType.FirstButtonClick ? void save(form) : form.revertAll())}
+          />
+        </Box>
+      ))}
+    </Box>
+  );
+});
+
 /**
  * `#/__questions/<app>/<workflow uid>`: a button that starts the workflow's questions;
- * `#/__questions/<app>/<workflow uid>/preview`: its questions as the editors preview them.
+ * `#/__questions/<app>/<workflow uid>/preview`: its questions as the editors preview them;
+ * `#/__questions/<app>/<workflow uid>/fields`: the configuration forms of its form fields.
  */
 export const QuestionsTestPage = observer(function QuestionsTestPage() {
   const [, app = '', workflow = '', mode = ''] = window.location.hash.slice(2).split('/');
@@ -94,6 +130,14 @@ export const QuestionsTestPage = observer(function QuestionsTestPage() {
   const run = useMemo(() => new WorkflowQuestions(workflow, setStatus), [workflow]);
   const human = registry.find(HumanController).human;
   if (stack.length > 0) return <>{stack.at(-1)}</>;
+  if (mode === 'fields') {
+    return (
+      <Box component="main" sx={{ p: 3 }}>
+        <Typography component="h1" variant="h5" sx={{ mb: 2 }}>Form fields</Typography>
+        {human ? <FieldConfigForms workflow={workflow} /> : <Typography>Sign in to configure the fields.</Typography>}
+      </Box>
+    );
+  }
   if (mode === 'preview') {
     return (
       <Box component="main" sx={{ p: 3 }}>

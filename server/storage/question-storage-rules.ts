@@ -1,0 +1,21 @@
+/**
+ * Who writes and reads the files people attach to their answers, under
+ * "<app>/humans/<uid>/<section>/<owner>/questionAndAnswerProcess/UploadImageQuestion/<file>".
+ * Only the person writes and deletes their own files; the person and the application's
+ * administrators, who review evidence, read them.
+ */
+import type { StorageReadRule, StorageWriteRule } from './storage-routes';
+import { isAppAdministrator, personOf, type StorageRuleDocuments } from './media-storage-rules';
+
+const PERSON_FILES = '{app}/humans/{uid}/{rest=**}';
+
+export function questionStorageWriteRules(documents: StorageRuleDocuments): StorageWriteRule[] {
+  return [{ path: PERSON_FILES, write: (caller, { app, uid }) => caller.uid === uid && personOf(documents, app, uid) !== undefined }];
+}
+
+export function questionStorageReadRules(documents: StorageRuleDocuments): StorageReadRule[] {
+  return [{
+    path: PERSON_FILES,
+    read: (caller, { app, uid }) => (caller.uid === uid && personOf(documents, app, uid) !== undefined) || isAppAdministrator(documents, caller, app),
+  }];
+}

@@ -1,0 +1,82 @@
+// The components that show a form field to a person: each is a field of the admin field kit over
+// the field's value view, writing the typed answer into the view's record on every change.
+import Box from '@mui/material/Box';
+import { observer } from 'mobx-react-lite';
+import { useMemo, type ReactNode } from 'react';
+import {
+  AdminSectionDatePickerField, AdminSectionDropDownField, AdminSectionTextField, DatePickerType, TextFieldType,
+} from '../admin/fields';
+import type { TextFormFieldDefinition} from './form-fields';
+import {
+  DateFormFieldDefinition, DropdownFormFieldDefinition, NumberFormFieldDefinition, makeDropDownItems, numberAnswerText,
+  type DateFormFieldValue, type DropdownFieldItem, type DropdownFormFieldValue, type FormFieldOwner, type InUseFormFieldDefinition,
+  type NumberFormFieldValue, type TextFormFieldValue,
+} from './form-fields';
+
+/** Keeps what a number may be while it is typed: digits, one point and a leading minus. */
+export function numberInput(text: string): string {
+  const kept = text.replace(/[^\d.-]/g, '');
+  const sign = kept.startsWith('-') ? '-' : '';
+  const [whole = '', ...rest] = kept.replace(/-/g, '').split('.');
+  return `${sign}${whole}${rest.length > 0 ? `.${rest.join('')}` : ''}`;
+}
+
+/** The answer a typed number stores: none when emptied, nothing while it is still being typed, else the number. */
+export function numberOfTypedText(text: string): { store: false } | { store: true; value: number | undefined } {
+  if (text === '') return { store: true, value: undefined };
+  if (text.endsWith('.') || text === '-') return { store: false };
+  const value = Number(text);
+  return Number.isFinite(value) ? { store: true, value } : { store: false };
+}
+
+export function FormTextFieldWidget(value: TextFormFieldValue, width: number | undefined, enabled = true): AdminSectionTextField {
+  const definition = value.definition as TextFormFieldDefinition;
+  return new AdminSectionTextField('', definition.placeHolderText, value.getValue() ?? '', definition.label, value.model, (text) => value.setValue(text.trim()), {
+    textFieldType: TextFieldType.SingleLine, isRequireTextCountFixedWidth: true, textFieldWidth: width, enabled, maxLength: definition.maxInputCharacterLength,
+  });
+}
+
+export function FormNumberFieldWidget(value: NumberFormFieldValue, width: number | undefined, enabled = true): AdminSectionTextField {
+  const stored = value.getValue();
+  return new AdminSectionTextField('', value.definition.placeHolderText, stored === undefined ? '' : numberAnswerText(stored), value.definition.label, value.model, (text) => {
+    const typed = numberOfTypedText(text);
+    if (typed.store) value.setValue(typed.value);
+  }, {
+    textFieldType: TextFieldType.SingleLine, textFieldWidth: width, enabled, inputFormatter: numberInput,
+    validator: (text) => text === '' || numberOfTypedText(text).store, validationErrorMsg: 'Please enter a valid number',
+  });
+}
+
+export function FormDateFieldWidget(value: DateFormFieldValue, enabled = true): AdminSectionDatePickerField {
+  return new AdminSectionDatePickerField('dd-MM-yyyy', DatePickerType.AnyDate, '', value.definition.label, value.definition.placeHolderText, value.getValue(), value.model,
+    (date) => value.setValue(date), { enabled });
+}
+
+export function DropdownFormFieldWidget(value: DropdownFormFieldValue, enabled = true): AdminSectionDropDownField<DropdownFieldItem | undefined> {
+  return new AdminSectionDropDownField<DropdownFieldItem | undefined>('', makeDropDownItems(value), value.getValue(), value.definition.label, value.model,
+    (item) => value.setValue(item), { needToValidateOnFirstLoad: false, hintText: value.definition.placeHolderText, enabled });
+}
+
+/** The kit field that shows a field in use of a record. */
+export function componentOfField(definition: InUseFormFieldDefinition, model: FormFieldOwner, enabled: boolean): { build(): ReactNode } {
+  if (definition instanceof DropdownFormFieldDefinition) return DropdownFormFieldWidget(definition.makeValueInstance(model), enabled);
+  if (definition instanceof DateFormFieldDefinition) return FormDateFieldWidget(definition.makeValueInstance(model), enabled);
+  if (definition instanceof NumberFormFieldDefinition) return FormNumberFieldWidget(definition.makeValueInstance(model), undefined, enabled);
+  return FormTextFieldWidget((definition as TextFormFieldDefinition).makeValueInstance(model), undefined, enabled);
+}
+
+/** The column of a working copy's field components, rebuilt whenever the list of fields is rebuilt. */
+export const FormFieldsColumn = observer(function FormFieldsColumn({ fields, model, enabled, version }: {
+  fields: readonly InUseFormFieldDefinition[];
+  model: FormFieldOwner;
+  enabled: boolean;
+  /** Changes whenever the working copy is made anew. */
+  version: number;
+}) {
+  const components = useMemo(() => fields.map((field) => componentOfField(field, model, enabled)), [version, enabled]);
+  return (
+    <Box data-testid="form-fields" sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 3, textAlign: 'start' }}>
+      {components.map((component, at) => <Box key={`${version}-${at}`}>{component.build()}</Box>)}
+    </Box>
+  );
+});
