@@ -61,6 +61,12 @@ describe.skipIf(!findChromium())('accounts: invitations and memberships', () => 
     await page.evaluate(async ({ e, l }) => void (await window.__pelornTest!.platform.auth.signInWithEmailLink(e, l)), { e: email, l: link });
     // The session is kept: the application starts again signed in (a busy machine may take a while).
     await page.reload();
+    // Signed in by link alone, the person is first offered a password, and sets one.
+    await page.getByRole('button', { name: 'Set password' }).click({ timeout: 45_000 });
+    await page.getByRole('heading', { name: 'Set your password' }).waitFor({ timeout: 20_000 });
+    await page.getByLabel('Password', { exact: true }).fill('Accounts-pass-123');
+    await page.getByLabel('Confirm password').fill('Accounts-pass-123');
+    await page.getByRole('button', { name: 'Set password' }).click();
     await page.getByTestId('home-cards').waitFor({ state: 'attached', timeout: 45_000 }).catch(async (e: unknown) => {
       await page.screenshot({ path: path.join(shots, `sign-in-failed-${email}.png`) });
       throw e;
