@@ -80,8 +80,8 @@ export class OnboardingWorkflowController extends WorkflowController<OnboardingW
     await this.firstInteractionLock.runExclusive(async () => {
       const human = this.human.model;
       if (!human) return;
-      const { InteractionSequenceConductor } = await import('../../interactions');
-      const created = await new InteractionSequenceConductor(human, ONBOARDING_WORKFLOW_UID, this.appUid).createFirstInteractionIfNotExist();
+      const { createFirstStep } = await import('./first-step');
+      const created = await createFirstStep(human, ONBOARDING_WORKFLOW_UID, this.appUid);
       if (created) await this.onWorkflowStart();
     });
   }
