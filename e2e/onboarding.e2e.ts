@@ -61,6 +61,8 @@ describe.skipIf(!findChromium())('onboarding in the browser', () => {
     await field.click();
     await page.keyboard.type('Designer');
     const cont = page.getByRole('button', { name: 'Continue' });
+    // The button takes the theme colour in a transition once there is an answer.
+    await animationsSettled(page);
     await expectSeen(cont);
     expect(await styleOf(cont, 'border-top-left-radius', 'background-color')).toEqual({ 'border-top-left-radius': '10px', 'background-color': 'rgb(25, 118, 210)' });
     await auditAccessibility(page);

@@ -26,7 +26,7 @@ export class OnboardingWorkflowController extends WorkflowController<OnboardingW
   readonly firstInteractionLock = new Mutex();
   private readonly human = registry.find(HumanController);
   private readonly app = registry.find(AppController);
-  private following: (() => void) | undefined;
+  private readonly following: Array<() => void> = [];
 
   constructor() {
     super();
@@ -34,10 +34,17 @@ export class OnboardingWorkflowController extends WorkflowController<OnboardingW
   }
 
   onInit(): void {
-    this.following = reaction(
-      () => this.human.model?.onboardingWorkflowComplete === true,
-      (complete) => runInAction(() => (this.isOnboardingComplete = complete)),
-      { fireImmediately: true },
+    this.following.push(
+      reaction(
+        () => this.human.model?.onboardingWorkflowComplete === true,
+        (complete) => runInAction(() => (this.isOnboardingComplete = complete)),
+        { fireImmediately: true },
+      ),
+      // An administrator who signs in after the settings loaded checks the chain then.
+      reaction(
+        () => this.modelLoaded && this.human.model?.isAppAdmin === true,
+        (adminWithSettings) => void (adminWithSettings && this.checkAdditionalConfigExists()),
+      ),
     );
     void import('./onboarding-model')
       .then(({ OnboardingWorkflowModel }) => {
@@ -48,7 +55,7 @@ export class OnboardingWorkflowController extends WorkflowController<OnboardingW
   }
 
   dispose(): void {
-    this.following?.();
+    for (const stop of this.following.splice(0)) stop();
   }
 
   /**

@@ -62,9 +62,8 @@ describe('the onboarding workflow over the local platform', () => {
 
     await human.signOut(human.model);
     await human.signInWithCredentials(platform.admin.email, platform.admin.password);
-    await vi.waitFor(() => expect(human.model?.isAppAdmin).toBe(true));
-    await controller.checkAdditionalConfigExists();
-    expect(await stored(`${BITS}/START`)).toMatchObject(FRAME_BITS.START);
+    // Signing in after the settings loaded is enough.
+    await vi.waitFor(async () => expect(await stored(`${BITS}/START`)).toMatchObject(FRAME_BITS.START));
     expect(await stored(`${BITS}/END`)).toMatchObject(FRAME_BITS.END);
     platform.server.store.commit([{ kind: 'set', path: `${BITS}/START`, data: { ...FRAME_BITS.START, nextBit: 'Q1' } }]);
     await controller.checkAdditionalConfigExists();
