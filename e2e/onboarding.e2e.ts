@@ -85,4 +85,20 @@ describe.skipIf(!findChromium())('onboarding in the browser', () => {
     expect(copies.docs.filter((d) => d.data()?.interactionType === 'StartWorkflow').map((d) => d.id)).toEqual(['START']);
     await context.close();
   });
+
+  it.each([
+    ['a malformed account invitation', 'accountInvite/not%25base64'],
+    ['a facilitation invitation', `facilitationInvite/${Buffer.from(JSON.stringify({ email: 'f@example.org', invitationCode: 'x' })).toString('base64')}`],
+  ])('%s shows the invalid-link panel', async (what, rest) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(`${platform.url}/#/demo/invite/${rest}`);
+    const heading = page.getByRole('heading', { name: 'Invalid link' });
+    await heading.waitFor({ timeout: 20_000 });
+    await expectSeen(heading);
+    await expectSeen(page.getByText('Link is either invalid or expired'));
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(shots, `invalid-link-${what.split(' ')[1]}.png`) });
+    await context.close();
+  });
 });

@@ -18,5 +18,7 @@ registry.provide(OnboardingWorkflowCompletionToken, OnboardingWorkflowController
 const routes = registry.find(RoutePages);
 routes.register('VerifyEmailScreen', async () => ({ default: (await import('./pages/link-pages')).VerifyEmailScreen }));
 routes.register('ResetPasswordScreen', async () => ({ default: (await import('./pages/link-pages')).ResetPasswordScreen }));
+routes.register('AccountNewInvitationHandlingWebPage', async () => ({ default: (await import('./pages/invitation-pages')).AccountNewInvitationHandlingWebPage }));
+routes.register('FacilitationNewInvitationHandlingWebPage', async () => ({ default: (await import('./pages/invitation-pages')).FacilitationNewInvitationHandlingWebPage }));
 registry.provide(SignInPagesToken, SignInPagesProvider);
 registry.provide(TermsAndPrivacyPageToken, SignInPagesProvider);
