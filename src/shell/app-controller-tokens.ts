@@ -17,6 +17,8 @@ export interface CreateAccountControllerScope {
    * portal's save then discards the unsaved edits of the complete-account card's form.
    */
   revertCompleteCreateAccountCardForm?: boolean;
+  /** Whether a person who must still verify an address is shown the create-account card first. */
+  showCreateAccountCardDialog?: boolean;
   /** The account-creation settings record (its document uid names that form). */
   readonly model?: { readonly uid?: string | null } | undefined;
 }

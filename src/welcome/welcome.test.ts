@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setUpRecordScope } from '../../test-support/record-scope';
 import type { Fields } from '../platform/database';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory-platform';
+import { decodeInvitationCode } from './pages/invitation-pages';
 import { resetCodeUsable, verificationOutcome } from './pages/link-pages';
 import { isWebAddress } from './pages/sign-in-pages';
 import { WelcomeWorkflowModel } from './welcome-model';
@@ -67,5 +68,20 @@ describe('the link pages’ outcomes', () => {
     ['/relative', false],
   ])('the terms frame opens %j: %s', (address, shown) => {
     expect(isWebAddress(address)).toBe(shown);
+  });
+});
+
+describe('an invitation link’s code', () => {
+  const encode = (value: unknown) => btoa(String.fromCharCode(...new TextEncoder().encode(JSON.stringify(value))));
+  it.each([
+    ['a complete invitation', encode({ email: 'zoë@example.org', invitationType: 'InviteNonExistingUsers', invitationCode: 'c1' }), { email: 'zoë@example.org', invitationType: 'InviteNonExistingUsers', invitationCode: 'c1' }],
+    ['missing keys, empty', encode({ email: 'a@example.org', invitationCode: 7 }), { email: 'a@example.org', invitationType: '', invitationCode: '' }],
+    ['not Base64', '%%%not-base64', undefined],
+    ['Base64 of no JSON', btoa('hello'), undefined],
+    ['Base64 of a JSON list', encode(['a']), undefined],
+    ['Base64 of JSON null', encode(null), undefined],
+    ['Base64 of bytes that are not UTF-8', btoa('\xff\xfe{}'), undefined],
+  ])('%s', (_case, code, decoded) => {
+    expect(decodeInvitationCode(code)).toEqual(decoded);
   });
 });

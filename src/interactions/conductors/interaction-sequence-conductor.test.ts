@@ -91,6 +91,15 @@ describe('the sequence conductor', () => {
     expect(order).toEqual(['EndWorkflow', 'TextQuestion', 'StartWorkflow']);
   });
 
+  it('two devices that both see an empty collection create one first step', async () => {
+    const second = createMemoryDatabase({ store: mem.store, rules: true });
+    await second.setCaller(testCaller('h1'));
+    const [a, b] = [await conductorFor(), await conductorFor(second.db)];
+    const created = await Promise.all([a.createFirstInteraction(), b.createFirstInteraction()]);
+    expect(created.sort()).toEqual([false, true]);
+    expect((await copies()).map((d) => [d.id, d.interactionType])).toEqual([['START', 'StartWorkflow']]);
+  });
+
   it('a double submit from two devices adds one next step', async () => {
     const second = createMemoryDatabase({ store: mem.store, rules: true });
     await second.setCaller(testCaller('h1'));

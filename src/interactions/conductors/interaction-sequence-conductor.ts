@@ -75,21 +75,32 @@ export class InteractionSequenceConductor {
     return { listen: (observer) => this.database.onSnapshot(q, observer) };
   }
 
-  /** Creates the first step when the person's collection is empty; true when it did. */
+  /**
+   * Creates the first step when the person's collection is empty; true when it did. The copy of
+   * START has the fixed id "START" and is created in a transaction only while absent, so two
+   * devices that both see an empty collection create one first step.
+   */
   async createFirstInteractionIfNotExist(): Promise<boolean> {
     const existing = await this.database.getDocs(this.personCollection());
     if (!existing.empty) return false;
-    await this.createFirstInteraction();
-    return true;
+    return this.createFirstInteraction();
   }
 
-  async createFirstInteraction(): Promise<void> {
-    const start = await this.database.getDoc(this.bitRef('START'));
-    const data = start.data();
-    if (!start.exists() || !data) throw new Error(`The ${this.workflowName} workflow has no START bit`);
-    const copy: AttributeData = { ...data, createdAt: Timestamp.now() };
+  /** Copies the START bit into the person's collection unless its copy is there; true when it did. */
+  async createFirstInteraction(): Promise<boolean> {
+    const copyRef = this.personCollection().doc('START');
+    const copy = await this.database.runTransaction(async (tx) => {
+      if ((await tx.get(copyRef)).exists()) return undefined;
+      const start = await tx.get(this.bitRef('START'));
+      const data = start.data();
+      if (!start.exists() || !data) throw new Error(`The ${this.workflowName} workflow has no START bit`);
+      const created: AttributeData = { ...data, createdAt: Timestamp.now() };
+      tx.set(copyRef, created);
+      return created;
+    });
+    if (!copy) return false;
     await this.log('interactionCreate', copy);
-    await this.database.setDoc(this.personCollection().doc(), copy);
+    return true;
   }
 
   /**

@@ -25,7 +25,7 @@ function usePhoneWidth(): boolean {
 }
 
 /** Waits until the application and the account-creation settings are loaded. */
-function whenReady(): Promise<void> {
+export function whenReady(): Promise<void> {
   const app = registry.find(AppController);
   if (!app.model && app.appUid === '') {
     const uid = app.tryToGetAppUidFromUrl();
@@ -34,7 +34,7 @@ function whenReady(): Promise<void> {
   return when(() => app.model !== undefined && creation().modelLoaded);
 }
 
-function useLogo(): string {
+export function useLogo(): string {
   return registry.find(AppController).model?.appLogoSVGImage ?? '';
 }
 

@@ -1,0 +1,35 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { doc } from '../../src/platform/database';
+import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../../src/platform/memory/memory-database';
+
+// The onboarding settings and their chain are the application's administrators'; each person
+// writes only their own answered copies.
+
+const SETTINGS = 'apps/demo/workflowSettings/onboardingWorkflow';
+let mem: MemoryDatabase;
+
+beforeEach(() => {
+  mem = createMemoryDatabase({ rules: true });
+  mem.store.commit([
+    { kind: 'set', path: 'apps/demo', data: { name: 'Demo' } },
+    { kind: 'set', path: 'apps/demo/humans/admin', data: { isAppAdmin: true } },
+    { kind: 'set', path: 'apps/demo/humans/p1', data: { isAppAdmin: false } },
+  ]);
+});
+
+describe('rules of the onboarding documents', () => {
+  it.each([
+    ['an administrator writes the settings', 'admin', SETTINGS, true],
+    ['an administrator writes a chain bit', 'admin', `${SETTINGS}/conversation_bits/START`, true],
+    ['a person may not write the settings', 'p1', SETTINGS, false],
+    ['a person may not write a chain bit', 'p1', `${SETTINGS}/conversation_bits/START`, false],
+    ['a guest may not write a chain bit', 'g1', `${SETTINGS}/conversation_bits/END`, false],
+    ['a person writes their own copy', 'p1', 'apps/demo/humans/p1/onboardingWorkflow/START', true],
+    ['a person may not write another person’s copy', 'p1', 'apps/demo/humans/admin/onboardingWorkflow/START', false],
+  ])('%s', async (_case, who, path, allowed) => {
+    await mem.setCaller(testCaller(who, { anonymous: who === 'g1' }));
+    const write = mem.db.setDoc(doc(path), { submitted: false }, { merge: true });
+    if (allowed) await expect(write).resolves.toBeUndefined();
+    else await expect(write).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});

@@ -1,0 +1,30 @@
+import { ConfigurationModel } from '../../shell';
+
+export const ONBOARDING_SETTINGS_UID = 'onboardingWorkflow';
+
+export const ONBOARDING_TEXT_DEFAULTS = {
+  firstVisitWelcomeText: "We're delighted you've joined. Let's get you started on your learning your journey.",
+  nextDayVisitWelcomeText: 'Welcome back',
+  homeScreenProfileHeaderText: 'Put a face to your name',
+  homeScreenProfileBodyText: 'A personalised profile picture will make it easier for team members recognise you.',
+  homeScreenProfileButtonText: 'Add a profile picture',
+  homePageBackgroundColor: '#ffffffff',
+} as const;
+export type OnboardingText = keyof typeof ONBOARDING_TEXT_DEFAULTS;
+
+/** The onboarding workflow's settings: the home greeting's texts and the add-a-picture card. */
+export class OnboardingWorkflowModel extends ConfigurationModel {
+  constructor() {
+    super({}, ONBOARDING_SETTINGS_UID);
+    for (const [key, value] of Object.entries(ONBOARDING_TEXT_DEFAULTS)) this.readAttributeOrStore(key, value);
+  }
+
+  text(key: OnboardingText): string {
+    const value = this.attributes.get(key);
+    return typeof value === 'string' ? value : ONBOARDING_TEXT_DEFAULTS[key];
+  }
+
+  get displayHomeScreenProfileWidget(): boolean {
+    return this.attributes.get('displayHomeScreenProfileWidget') !== false;
+  }
+}

@@ -1,0 +1,106 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetShell, startShell, stopShell } from '../../../test-support/shell-harness';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/memory-platform';
+import { collection, doc } from '../../platform';
+import { registry } from '../../platform/registry';
+import { HumanController } from '../../data';
+import { BootSequenceRun } from '../../shell/boot-sequence';
+import { registerWorkflowFactory } from '../../shell/workflow-catalog';
+import { greeting } from './greeting';
+import { FRAME_BITS, OnboardingWorkflowController } from './onboarding-controller';
+import { OnboardingWorkflow } from './onboarding-workflow';
+import '../register';
+
+const TEXTS = { firstVisitWelcomeText: 'first', nextDayVisitWelcomeText: 'again' };
+const HOUR = 3_600_000;
+
+describe('the home greeting', () => {
+  const now = new Date('2026-05-02T12:00:00Z');
+  it.each([
+    ['never completed', undefined, { title: 'Welcome Ann', body: 'first' }],
+    ['completed just now', new Date(now.getTime()), { title: 'Welcome Ann', body: 'first' }],
+    ['23 h 59 min ago', new Date(now.getTime() - 24 * HOUR + 60_000), { title: 'Welcome Ann', body: 'first' }],
+    ['exactly 24 h ago', new Date(now.getTime() - 24 * HOUR), { title: 'Hi Ann', body: 'again' }],
+    ['three days ago', new Date(now.getTime() - 72 * HOUR), { title: 'Hi Ann', body: 'again' }],
+  ])('%s', (_case, completedAt, expected) => {
+    expect(greeting('Ann', completedAt, now, TEXTS)).toEqual(expected);
+  });
+});
+
+describe('the onboarding workflow over the local platform', () => {
+  let platform: MemoryPlatform;
+  const BITS = 'apps/acme/workflowSettings/onboardingWorkflow/conversation_bits';
+
+  beforeAll(async () => {
+    platform = await createMemoryPlatform();
+    const adminUid = platform.server.auth.administratorUid()!;
+    platform.server.store.commit([
+      { kind: 'set', path: 'apps/acme', data: { name: 'Acme', enabledWorkflows: { OnboardingWorkflow: true } } },
+      { kind: 'set', path: `apps/acme/humans/${adminUid}`, data: { isAppAdmin: true } },
+      { kind: 'set', path: 'apps/acme/workflowSettings/onboardingWorkflow', data: { firstVisitWelcomeText: 'Glad you came' } },
+    ]);
+  });
+  afterAll(() => platform.close());
+  beforeEach(() => {
+    resetShell([]);
+    registerWorkflowFactory('OnboardingWorkflow', () => new OnboardingWorkflow());
+  });
+  afterEach(() => stopShell(platform));
+
+  const stored = async (path: string) => (await platform.database.getDocFromServer(doc(path))).data();
+
+  it('an ordinary person leaves the chain alone; an administrator creates START and END once and never changes them', async () => {
+    await startShell(platform, 'acme');
+    const human = registry.find(HumanController);
+    const person = `p${Date.now()}@example.org`;
+    await platform.server.auth.signUp(person, 'A-long-pass-123');
+    await human.signInWithCredentials(person, 'A-long-pass-123');
+    const controller = registry.find(OnboardingWorkflowController);
+    await vi.waitFor(() => expect(controller.modelLoaded).toBe(true));
+    await controller.checkAdditionalConfigExists();
+    expect(await stored(`${BITS}/START`)).toBeUndefined();
+
+    await human.signOut(human.model);
+    await human.signInWithCredentials(platform.admin.email, platform.admin.password);
+    // Signing in after the settings loaded is enough.
+    await vi.waitFor(async () => expect(await stored(`${BITS}/START`)).toMatchObject(FRAME_BITS.START));
+    expect(await stored(`${BITS}/END`)).toMatchObject(FRAME_BITS.END);
+    platform.server.store.commit([{ kind: 'set', path: `${BITS}/START`, data: { ...FRAME_BITS.START, nextBit: 'Q1' } }]);
+    await controller.checkAdditionalConfigExists();
+    expect(await stored(`${BITS}/START`)).toMatchObject({ nextBit: 'Q1' });
+  });
+
+  it('holds a newcomer on the questionnaire, creates one first step from two calls, and lets them through on completion', async () => {
+    platform.server.store.commit([
+      { kind: 'set', path: `${BITS}/START`, data: { ...FRAME_BITS.START } },
+      { kind: 'set', path: `${BITS}/END`, data: { ...FRAME_BITS.END } },
+    ]);
+    await startShell(platform, 'acme');
+    const run = new BootSequenceRun();
+    const stop = run.start();
+    try {
+      const human = registry.find(HumanController);
+      const email = `n${Date.now()}@example.org`;
+      const { user } = await platform.server.auth.signUp(email, 'A-long-pass-123');
+      platform.server.store.commit([{ kind: 'set', path: `apps/acme/humans/${user.uid}`, data: { friendlyName: 'Nia', email } }]);
+      await human.signInWithCredentials(email, 'A-long-pass-123');
+      await vi.waitFor(() => expect(run.winner?.workflow.name).toBe('OnboardingWorkflow'));
+      const controller = registry.find(OnboardingWorkflowController);
+      await vi.waitFor(() => expect(controller.modelLoaded).toBe(true));
+      await Promise.all([controller.createFirstInteractionIfNotExist(), controller.createFirstInteractionIfNotExist()]);
+      const copies = await platform.database.getDocs(collection(`apps/acme/humans/${user.uid}/onboardingWorkflow`));
+      expect(copies.docs.map((d) => d.id)).toEqual(['START']);
+
+      await controller.onWorkflowComplete();
+      await vi.waitFor(() => expect(run.winner).toBeUndefined());
+      const record = (await platform.database.getDocFromServer(doc(`apps/acme/humans/${user.uid}`))).data();
+      expect(record).toMatchObject({ onboardingWorkflowComplete: true });
+      expect(record?.onboardingCompletedAt).toBeDefined();
+      expect([controller.createHomeScreenTitleMsg(), controller.createHomeScreenContentMsg()]).toEqual(['Welcome Nia', 'Glad you came']);
+      await human.signOut(human.model);
+      expect(controller.isOnboardingComplete).toBe(false);
+    } finally {
+      stop();
+    }
+  });
+});
