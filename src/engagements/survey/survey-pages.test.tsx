@@ -1,7 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BarChartData, Color, PelornUiRoot, RadarChartData } from '../../ui';
+import { BarChartData, Color, DEFAULT_BAR_COLOR, PelornUiRoot, RadarChartData } from '../../ui';
+import { HumanSurveyEngagementModel } from '../kinds/question-kind-models';
+import { registerSurveyChartViews } from './register-survey';
+import { SurveyResultPage, greetingLine } from './survey-result-page';
 import { SurveyBarChartView, SurveyRadar } from './survey-chart-views';
 import { SurveyProcessingPage, minimumCalculationSeconds } from './survey-processing-page';
 
@@ -70,5 +73,49 @@ describe('the charts as drawn', () => {
   it('an empty radar draws neither axes nor series', () => {
     const { container } = draw(<SurveyRadar chartColor="" records={[]} ticks={[]} width={400} height={320} fraction={1} />);
     expect(container.querySelector('line, polygon, circle')).toBeNull();
+  });
+});
+
+describe('the result page', () => {
+  const copy = (more: Record<string, unknown> = {}) =>
+    new HumanSurveyEngagementModel({
+      resultPageTitle: 'Your result',
+      resultPageGreetings: 'here is how you work',
+      enableResultPage: true,
+      enabledCalculationTotal: true,
+      associatedTags: [
+        { tagName: 'B', order: 2, score: 3, displayLegendName: 'Bee', barColour: '#00AA00' },
+        { tagName: 'A', order: 1, score: 6, displayLegendName: 'Ay', barColour: 'no colour' },
+      ],
+      ...more,
+    }, 's1');
+
+  it('greets the person and draws their tags in order as bars, a tag without a colour in grey', () => {
+    registerSurveyChartViews();
+    draw(<SurveyResultPage record={copy()} displayName="Kim" />);
+    expect(screen.getByTestId('survey-result-greeting').textContent).toBe('Kim, here is how you work');
+    const labels = screen.getAllByTestId('survey-bar-label').map((label) => label.textContent);
+    expect(labels).toEqual(['Ay', 'Bee']);
+    const firstBlock = screen.getAllByTestId('survey-bar')[0]!.querySelector('rect')!;
+    expect(firstBlock.getAttribute('fill')).toBe(DEFAULT_BAR_COLOR.toCss());
+    expect(screen.getAllByTestId('survey-bar-value').map((v) => v.textContent)).toEqual(['6', '3']);
+  });
+
+  it('draws the radar for the radar kind; without tags no chart; an empty greeting hides its line', () => {
+    registerSurveyChartViews();
+    const radar = draw(<SurveyResultPage record={copy({ surveyEngagementResultChartType: 'SurveyEngagementResultChartType.RadarChart' })} displayName="" />);
+    expect(radar.container.querySelectorAll('[data-testid="survey-radar-axis"]')).toHaveLength(2);
+    radar.unmount();
+    draw(<SurveyResultPage record={copy({ associatedTags: [], resultPageGreetings: '' })} displayName="Kim" />);
+    expect(screen.queryByTestId('survey-result-chart')).toBeNull();
+    expect(screen.queryByTestId('survey-result-greeting')).toBeNull();
+  });
+
+  it.each([
+    ['', 'hello', 'hello'],
+    ['Kim', 'hello', 'Kim, hello'],
+    ['Kim', '', ''],
+  ])('greeting for "%s" and "%s"', (name, greeting, line) => {
+    expect(greetingLine(name, greeting)).toBe(line);
   });
 });
