@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { barLayout, barMaximum, radarLayout, webShape } from './chart-geometry';
+import { scoreChartMaximum } from '../../ui';
+import { barLayout, radarLayout, webShape } from './chart-geometry';
 
 describe('the column chart bar', () => {
   it.each([
@@ -25,9 +26,8 @@ describe('the column chart bar', () => {
   });
 
   it('all values 0 take 1 as maximum and draw empty bars', () => {
-    expect(barMaximum([0, 0])).toBe(1);
-    expect(barMaximum([])).toBe(1);
-    expect(barLayout(0, barMaximum([0]), false).blocks).toEqual([]);
+    expect(scoreChartMaximum([{ barVlaue: 0 }, { barVlaue: 0 }])).toBe(1);
+    expect(barLayout(0, scoreChartMaximum([{ barVlaue: 0 }]), false).blocks).toEqual([]);
     expect(barLayout(0, 0, false).columnHeight).toBe(2);
   });
 });

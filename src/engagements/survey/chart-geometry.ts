@@ -27,12 +27,6 @@ export interface BarLayout {
   valueText: string;
 }
 
-/** The largest bar value, 1 when every value is 0 (or there are none). */
-export function barMaximum(values: readonly number[]): number {
-  const largest = values.reduce((max, value) => Math.max(max, value), 0);
-  return largest === 0 ? 1 : largest;
-}
-
 export function barValueText(value: number, byAverage: boolean): string {
   return byAverage && !Number.isInteger(value) ? value.toFixed(2) : value.toFixed(0);
 }
