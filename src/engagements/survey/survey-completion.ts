@@ -1,0 +1,49 @@
+/**
+ * Completing a person's survey: the fold and the result tag written into their copy in memory, then
+ * saved with only the keys completion changes. Nothing waits for the save, so the result pages draw
+ * the new tags at once, offline too.
+ */
+import { HasAttributes } from '../../data';
+import { Timestamp } from '../../platform';
+import { SurveyEngagementState } from '../engagement-enums';
+import type { HumanSurveyEngagementModel, SurveyEngagementModel } from '..';
+import { completeSurveyScoring, seededRandom, type AnswerTagItem, type RandomSource, type TagItemData } from './survey-scoring';
+
+/** A result page can show when it is on and the survey totals or averages its scores. */
+export function canShowResultPage(record: SurveyEngagementModel): boolean {
+  const { enabledCalculationTotal, enabledCalculationAverage } = record.resultHandling;
+  return record.processingAndResult.enableResultPage && (enabledCalculationTotal || enabledCalculationAverage);
+}
+
+const plainList = (list: unknown): TagItemData[] => {
+  const plain = HasAttributes.recursiveRemoveReactiveListItems(list);
+  return Array.isArray(plain) ? (plain as TagItemData[]) : [];
+};
+
+/**
+ * Folds the answers into the copy, marks the result tag and starts the save. The tie-break draws from
+ * `random`, by default seeded from the person and the engagement, so the same answers give the same tag.
+ */
+export function completeSurvey(
+  record: HumanSurveyEngagementModel,
+  items: readonly AnswerTagItem[],
+  humanUid: string,
+  random: RandomSource = seededRandom(`${humanUid}/${record.uid ?? ''}`),
+): { resultTag?: TagItemData; saved: Promise<void> } {
+  const scored = completeSurveyScoring(items, plainList(record.attributes.get('adminAssociatedTags')), {
+    canShowResultPage: canShowResultPage(record),
+    enableShowDifferentResultPage: record.processingAndResult.enableShowDifferentResultPage,
+    enabledCalculationAverage: record.resultHandling.enabledCalculationAverage,
+  }, random);
+  record.surveyEngagementState = SurveyEngagementState.complete;
+  record.completedAt = Timestamp.now();
+  record.surveyBarChartData.updateData(scored.associatedTags);
+  record.markChanged('associatedTags');
+  if (scored.adminAssociatedTags !== undefined) {
+    record.adminSurveyBarChartData.updateData(scored.adminAssociatedTags);
+    record.markChanged('adminAssociatedTags');
+  }
+  const saved = record.save();
+  saved.catch((error: unknown) => console.error('The survey result could not be saved', error));
+  return { ...(scored.resultTag ? { resultTag: scored.resultTag } : {}), saved };
+}
