@@ -53,8 +53,20 @@ export function buildTemplateInteraction(instance: InteractionModel, defaultChan
           showFullScreenInteraction={showFullScreenInteraction}
         />
       );
+    case InteractionKind.SuccessInteraction:
+      return (
+        <LazyContentKind
+          key={instance.uid}
+          family="template"
+          model={instance}
+          defaultChannelName={defaultChannelName}
+          showChatActionItem={showChatActionItem}
+          showContentActionItems={showContentActionItems}
+          showFullScreenInteraction={showFullScreenInteraction}
+          onSubmit={onSubmit}
+        />
+      );
     default:
-      // Success pages have a component of their own, not in this client yet.
       return <EmptyWidget key={instance.uid} />;
   }
 }
