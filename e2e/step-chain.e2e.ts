@@ -148,7 +148,7 @@ describe.skipIf(!findChromium())('an administrator edits a workflow\'s step chai
     const url = dialog.getByLabel('Content Item URL');
     await url.fill('https://example.com/not-a-video');
     await dialog.getByLabel('Heading').click();
-    await dialog.getByText('The URL you entered is not a valid Youtube video URL. Please check the URL and try again.').waitFor();
+    await expectSeen(dialog.getByText('The URL you entered is not a valid Youtube video URL. Please check the URL and try again.'));
     await page.screenshot({ path: path.join(shots, 'youtube-invalid.png') });
     await url.fill('https://www.youtube.com/watch?v=dQw4w9WgXcQ');
     await dialog.getByLabel('Heading').fill('Leading with care');

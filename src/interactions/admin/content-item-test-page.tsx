@@ -21,7 +21,7 @@ function openContentDialog(template: ContentItemTemplateModel): void {
   const left = template.interactionType === 'VimeoVideo' ? getVimeoVideoContentForm('VimeoVideo', template) : getYouTubeVideoContentForm('YouTubeVideo', template);
   const right = new AdminSectionForm(getRightAreaFieldsForContentDialog(template), `interaction_${template.uid}_right_form`, { isAdminSectionDialogForm: true });
   let dialog: AdminSectionDialog | undefined = undefined;
-  const split = new AdminSectionSplitForm('#ffffff', [left], [right], { keepLeftRightSectionFormsDirtyStateInSync: true });
+  const split = new AdminSectionSplitForm('#ffffff', [left], [right], { keepLeftRightSectionFormsDirtyStateInSync: true, leftFormCoveragePercentage: 60, rightFormCoveragePercentage: 40 });
   const tab = new AdminSectionTab([split], 'Content item', `content_item_${template.uid}_tab`, { isHideTab: true, onComplete: () => void (dialog && closeDialog(dialog)) });
   dialog = new AdminSectionDialog({ name: template.interactionType === 'VimeoVideo' ? 'Vimeo video' : 'YouTube video', description: '', tabs: [tab] });
   void displayAdminDialog(registry.find(AdminController), dialog);
