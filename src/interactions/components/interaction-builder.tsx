@@ -42,17 +42,6 @@ export function buildTemplateInteraction(instance: InteractionModel, defaultChan
     case InteractionKind.WebLink:
     case InteractionKind.ImageAndTextArticle:
     case InteractionKind.DownloadAndShare:
-      return (
-        <LazyContentKind
-          key={instance.uid}
-          family="template"
-          model={instance}
-          defaultChannelName={defaultChannelName}
-          showChatActionItem={showChatActionItem}
-          showContentActionItems={showContentActionItems}
-          showFullScreenInteraction={showFullScreenInteraction}
-        />
-      );
     case InteractionKind.SuccessInteraction:
       return (
         <LazyContentKind
