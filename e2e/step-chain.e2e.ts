@@ -32,6 +32,8 @@ describe.skipIf(!findChromium())('an administrator edits a workflow\'s step chai
       END: { interactionType: 'EndWorkflow', previousBit: 'B', nextBit: '' },
     };
     for (const [uid, bit] of Object.entries(bits)) await admin.database.setDoc(doc(`${BITS}/${uid}`), bit);
+    await admin.database.setDoc(doc('apps/demo'), { themeColor: '#ff1976d2' }, { merge: true });
+    await admin.database.setDoc(doc('apps/demo/tags/tag1'), { name: 'Practice', isRestricted: false });
     browser = await launchChromium();
   });
   afterAll(async () => {
@@ -102,6 +104,96 @@ describe.skipIf(!findChromium())('an administrator edits a workflow\'s step chai
     await animationsSettled(page);
     await auditAccessibility(page);
     await page.screenshot({ path: path.join(shots, 'after.png') });
+
+    // Add a survey question: it opens with one empty option, which is filled and tagged.
+    await page.getByRole('button', { name: 'Add survey question' }).click();
+    const survey = page.getByRole('dialog', { name: 'Add Survey question' });
+    await survey.waitFor();
+    await animationsSettled(page);
+    await survey.getByLabel('Primary question').fill('How do you like to learn?');
+    await survey.getByLabel('Supporting message').fill('Pick one');
+    const options = survey.getByRole('group', { name: 'Add answer options' });
+    expect(await options.getByLabel(/^Answer option/).count()).toBe(1);
+    await options.getByLabel('Answer option 1').fill('By doing');
+    await options.getByRole('button', { name: 'Assign a tag' }).click();
+    const tagDialog = page.getByRole('dialog', { name: 'Assign a tag' });
+    await tagDialog.getByRole('button', { name: 'Practice' }).click();
+    await tagDialog.getByRole('button', { name: 'Assign' }).click();
+    await tagDialog.waitFor({ state: 'detached' });
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(shots, 'add-survey.png') });
+    await survey.getByRole('button', { name: 'Save' }).click();
+    await survey.waitFor({ state: 'detached', timeout: 10_000 });
+    await expect.poll(async () => (await chain()).length).toBe(5);
+    const surveyUid = (await chain())[3];
+    expect(surveyUid).toMatch(/^survey_question_\d+$/);
+    const saved = (await admin.database.getDocFromServer(doc(`${BITS}/${surveyUid}`))).data();
+    expect(saved).toMatchObject({ interactionType: 'SurveyQuestion', introText: 'How do you like to learn?', pickMultipleOptions: false, humanAttr: surveyUid, surveyOptions: [{ option: 'By doing', tag: 'Practice' }] });
+    await expect.poll(() => cards.count()).toBe(3);
+    await expectSeen(page.getByText('By doing'));
+    await context.close();
+  });
+
+  it('fills a YouTube item\'s form, saves it and sees it after a reload', async () => {
+    await admin.database.setDoc(doc('apps/demo/contentFeedTemplates/feed1'), { contentFeedName: 'News' });
+    await admin.database.setDoc(doc('apps/demo/interactionTemplates/video1'), { interactionType: 'YouTubeVideo', heading: '', description: '', url: '', itemScope: ['journey7'], tags: [] });
+    const context = await browser.newContext({ viewport: { width: 1366, height: 900 } });
+    const page = await context.newPage();
+    await page.goto(`${platform.url}/#/__content-item/demo/video1`);
+    await signInOnPage(page, ADMIN_EMAIL, ADMIN_PASSWORD);
+    await page.getByRole('button', { name: 'Edit content item' }).click();
+    const dialog = page.getByRole('dialog', { name: 'YouTube video' });
+    await dialog.waitFor();
+    await animationsSettled(page);
+    const url = dialog.getByLabel('Content Item URL');
+    await url.fill('https://example.com/not-a-video');
+    await dialog.getByLabel('Heading').click();
+    await expectSeen(dialog.getByText('The URL you entered is not a valid Youtube video URL. Please check the URL and try again.'));
+    await page.screenshot({ path: path.join(shots, 'youtube-invalid.png') });
+    await url.fill('https://www.youtube.com/watch?v=dQw4w9WgXcQ');
+    await dialog.getByLabel('Heading').fill('Leading with care');
+    await dialog.getByLabel('Description').fill('Five minutes on listening first');
+    await dialog.getByRole('button', { name: 'News' }).click();
+    await dialog.getByRole('button', { name: 'Practice' }).click();
+    await animationsSettled(page);
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(shots, 'youtube-form.png') });
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await dialog.waitFor({ state: 'detached', timeout: 10_000 });
+    const stored = async () => (await admin.database.getDocFromServer(doc('apps/demo/interactionTemplates/video1'))).data();
+    await expect.poll(async () => (await stored())?.heading).toBe('Leading with care');
+    expect(await stored()).toMatchObject({ url: 'https://www.youtube.com/watch?v=dQw4w9WgXcQ', description: 'Five minutes on listening first', itemScope: ['feed1', 'journey7'], tags: ['Practice'] });
+
+    await page.reload();
+    await expectSeen(page.getByTestId('stored-heading').getByText('Leading with care'));
+    await page.getByRole('button', { name: 'Edit content item' }).click();
+    await page.getByRole('dialog', { name: 'YouTube video' }).waitFor();
+    expect(await page.getByRole('dialog').getByLabel('Heading').inputValue()).toBe('Leading with care');
+    await animationsSettled(page);
+    await page.screenshot({ path: path.join(shots, 'youtube-reloaded.png') });
+    await context.close();
+  });
+
+  it('shows a person the success page, whose Finish submits it', async () => {
+    await admin.database.setDoc(doc('apps/demo/interactionTemplates/done1'), {
+      interactionType: 'SuccessInteraction', title: 'Journey complete', heading: 'Well done!', description: 'You finished every step.',
+      imageUrl: '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><circle cx="20" cy="20" r="20" fill="#ffd32a"/></svg>',
+    });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(`${platform.url}/#/__template-interaction/demo/done1`);
+    await signInOnPage(page, ADMIN_EMAIL, ADMIN_PASSWORD);
+    const success = page.getByTestId('journey-success');
+    await success.waitFor({ timeout: 20_000 });
+    await expectSeen(page.getByText('Journey complete'));
+    await expectSeen(success.getByRole('heading', { name: 'Well done!' }));
+    await expectSeen(success.getByText('You finished every step.'));
+    await animationsSettled(page);
+    // The survey frame's title is drawn in the theme's secondary colour on its primary colour, as designed.
+    await auditAccessibility(page, ['[data-testid="survey-bar"] + *']);
+    await page.screenshot({ path: path.join(shots, 'success.png') });
+    await success.getByRole('button', { name: 'Finish' }).click();
+    await expectSeen(page.getByRole('status').getByText('Submitted 1'));
     await context.close();
   });
 });

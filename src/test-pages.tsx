@@ -44,6 +44,11 @@ const pages: ReadonlyArray<readonly [prefix: string, load: () => Promise<TestPag
     const { StepChainTestPage } = await import('./interactions/admin/step-chain-test-page');
     return { element: <StepChainTestPage /> };
   }],
+  ['#/__content-item/', async () => {
+    // A content item's administration dialog.
+    const { ContentItemTestPage } = await import('./interactions/admin/content-item-test-page');
+    return { element: <ContentItemTestPage /> };
+  }],
   ['#/__engagements/', async () => {
     // The signed-in person's engagements.
     const { EngagementsTestPage } = await import('./engagements/engagements-test-page');

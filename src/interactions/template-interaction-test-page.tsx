@@ -16,6 +16,7 @@ export const TemplateInteractionTestPage = observer(function TemplateInteraction
   useEffect(() => void registry.find(AppController).tryToLoadApp(app), [app]);
   const human = registry.find(HumanController).human;
   const [instance, setInstance] = useState<InteractionModel | undefined>(undefined);
+  const [submitted, setSubmitted] = useState(0);
   useEffect(() => {
     if (!human) return;
     void ReactiveRecord.database.getDoc(doc(`apps/${app}/interactionTemplates/${templateUid}`)).then((snap) => {
@@ -25,5 +26,11 @@ export const TemplateInteractionTestPage = observer(function TemplateInteraction
   }, [human, app, templateUid]);
   if (!human) return <Box component="main" sx={{ p: 3 }}><Typography component="h1">Sign in to see the interaction.</Typography></Box>;
   if (!instance) return null;
-  return <>{buildTemplateInteraction(instance, 'General', { showChatActionItem: true, showContentActionItems: true, showFullScreenInteraction: true })}</>;
+  const onSubmit = () => setSubmitted((n) => n + 1);
+  return (
+    <>
+      {buildTemplateInteraction(instance, 'General', { showChatActionItem: true, showContentActionItems: true, showFullScreenInteraction: true, onSubmit })}
+      {submitted > 0 && <Typography role="status">Submitted {submitted}</Typography>}
+    </>
+  );
 });

@@ -3,14 +3,16 @@ import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { AdminSectionDropDownField, AdminSectionSVGPickerField, AdminSectionTextField, TextFieldType } from '../../admin/fields';
+import {
+  AdminSectionDropDownField, AdminSectionSVGPickerField, AdminSectionTextField, SurveyQuestionOptionSelectField, TextFieldType, type AdminSectionField,
+} from '../../admin/fields';
 import {
   AdminController, AdminSectionDialog, AdminSectionForm, AdminSectionListItem, AdminSectionTab, closeDialog, displayAdminDialog,
 } from '../../admin/framework';
 import { registry } from '../../platform';
 import { SafeSvg } from '../../ui';
 import {
-  InteractionTypeEnum, InteractionTypeEnumExtension, SurveyQuestionModel, TermsAndConditionsModel, TextQuestionModel, conversationBitsPath, type InteractionModelBase,
+  InteractionTypeEnum, InteractionTypeEnumExtension, SurveyQuestionModel, SurveyQuestionOptionModel, TermsAndConditionsModel, TextQuestionModel, conversationBitsPath, type InteractionModelBase,
 } from '../records';
 import type { AdminSectionInteractionController} from './admin-section-interaction-controller';
 import { newStepData, previousBitForNewStep, type StepKind } from './admin-section-interaction-controller';
@@ -80,6 +82,20 @@ function textQuestionFields(record: TextQuestionModel): AdminSectionTextField[] 
   ];
 }
 
+/** The survey question's fields; a step without options opens with one empty option to fill. */
+export function surveyQuestionFields(record: SurveyQuestionModel, humanAttribute?: string): AdminSectionField<unknown>[] {
+  if (record.surveyOptions.length === 0) record.addNewSurveyOption();
+  if (humanAttribute !== undefined) record.writeAttribute('humanAttr', humanAttribute);
+  const write = (key: string) => (value: unknown) => record.writeAttribute(key, value);
+  const answers = record.pickMultipleOptions === true ? 'MultipleAnswer' : 'SingleAnswer';
+  return [
+    new AdminSectionTextField('', 'Add your primary question..', record.introText ?? '', 'Primary question', record, write('introText'), { textFieldType: TextFieldType.Multiline, validator: notEmpty, validationErrorMsg: EMPTY_MESSAGE, maxLength: 200, avoidInitialValidation: true }),
+    new AdminSectionTextField('', 'Add a supporting message..', record.questionText ?? '', 'Supporting message', record, write('questionText'), { textFieldType: TextFieldType.SingleLine, validator: notEmpty, validationErrorMsg: EMPTY_MESSAGE, maxLength: 100, avoidInitialValidation: true }),
+    new AdminSectionDropDownField<string>('Select how many answers a user can select from the options you provide.', [{ value: 'SingleAnswer', label: 'Single Answer' }, { value: 'MultipleAnswer', label: 'Multiple Answers' }], answers, 'How many answers can the user select', record, (v) => record.writeAttribute('pickMultipleOptions', v === 'MultipleAnswer')),
+    new SurveyQuestionOptionSelectField(true, record.surveyOptions.map((o) => ({ option: o.option, tag: o.tag })), (options) => record.setSurveyOption(options.map((o) => new SurveyQuestionOptionModel({ option: o.option ?? '', tag: o.tag ?? '' }))), record),
+  ] as AdminSectionField<unknown>[];
+}
+
 function termsFields(record: TermsAndConditionsModel) {
   const write = (key: string) => (value: unknown) => record.writeAttribute(key, value);
   return [
@@ -90,21 +106,23 @@ function termsFields(record: TermsAndConditionsModel) {
   ];
 }
 
-const TAB_NAMES: Record<'TextQuestion' | 'TermsAndConditions', string> = { TextQuestion: 'Text question', TermsAndConditions: 'Terms and conditions' };
+type EditableKind = 'TextQuestion' | 'TermsAndConditions' | 'SurveyQuestion';
+const TAB_NAMES: Record<EditableKind, string> = { TextQuestion: 'Text question', TermsAndConditions: 'Terms and conditions', SurveyQuestion: 'Survey question' };
+const FORM_KEYS: Record<EditableKind, string> = { TextQuestion: 'text_question_', TermsAndConditions: 'terms_and_conditions_', SurveyQuestion: 'survey_question_' };
+const TAB_KEY_ENDS: Record<EditableKind, string> = { TextQuestion: '_formTab', TermsAndConditions: '_form_tab', SurveyQuestion: '_form_tab' };
 
-/** Opens the add (no step) or edit dialog of a text question or terms step. */
-export function openStepDialog(controller: AdminSectionInteractionController, list: readonly ChainBit[], kind: 'TextQuestion' | 'TermsAndConditions', step?: InteractionModelBase): void {
+/** Opens the add (no step) or edit dialog of a text question, survey question or terms step. */
+export function openStepDialog(controller: AdminSectionInteractionController, list: readonly ChainBit[], kind: EditableKind, step?: InteractionModelBase): void {
   const path = conversationBitsPath(controller.workflowName);
   const fresh = step ? undefined : newStepData(kind as StepKind, previousBitForNewStep(list));
   const data = step ? step.getSaveableMap() : fresh!.data;
   const uid = step ? step.uid : fresh!.uid;
-  const record = kind === 'TextQuestion' ? new TextQuestionModel(data, path, uid) : new TermsAndConditionsModel(data, path, uid);
+  const record = kind === 'TextQuestion' ? new TextQuestionModel(data, path, uid) : kind === 'SurveyQuestion' ? new SurveyQuestionModel(data, path, uid) : new TermsAndConditionsModel(data, path, uid);
   const postSaveAction = step ? undefined : () => controller.onAddNewInteractionStep(list, links(record));
-  const fields = record instanceof TextQuestionModel ? textQuestionFields(record) : termsFields(record as TermsAndConditionsModel);
-  const keyBase = kind === 'TextQuestion' ? 'text_question_' : 'terms_and_conditions_';
-  const form = new AdminSectionForm(fields, `${keyBase}${uid}_form`, { isAdminSectionDialogForm: true, postSaveAction, isInDirtyState: step === undefined });
+  const fields = record instanceof TextQuestionModel ? textQuestionFields(record) : record instanceof SurveyQuestionModel ? surveyQuestionFields(record) : termsFields(record as TermsAndConditionsModel);
+  const form = new AdminSectionForm(fields, `${FORM_KEYS[kind]}${uid}_form`, { isAdminSectionDialogForm: true, postSaveAction, isInDirtyState: step === undefined });
   let dialog: AdminSectionDialog | undefined = undefined;
-  const tabKey = kind === 'TextQuestion' ? `text_question_${uid}_formTab` : `terms_and_conditions_${uid}_form_tab`;
+  const tabKey = `${FORM_KEYS[kind]}${uid}${TAB_KEY_ENDS[kind]}`;
   const tab = new AdminSectionTab([form], TAB_NAMES[kind], tabKey, { isHideTab: true, onComplete: () => void (dialog && closeDialog(dialog)) });
   dialog = new AdminSectionDialog({ name: `${step ? '' : 'Add '}${TAB_NAMES[kind]}`, description: '', tabs: [tab] });
   void displayAdminDialog(registry.find(AdminController), dialog);
@@ -114,7 +132,7 @@ export function openStepDialog(controller: AdminSectionInteractionController, li
 export function buildAdminSectionInteractionItem(controller: AdminSectionInteractionController, list: readonly ChainBit[], step: InteractionModelBase): AdminSectionListItem {
   const path = conversationBitsPath(controller.workflowName);
   const kind = InteractionTypeEnumExtension.getEnumByName(step.interactionType);
-  const editable = kind === InteractionTypeEnum.TextQuestion ? 'TextQuestion' : kind === InteractionTypeEnum.TermsAndConditions ? 'TermsAndConditions' : undefined;
+  const editable: EditableKind | undefined = kind === InteractionTypeEnum.TextQuestion ? 'TextQuestion' : kind === InteractionTypeEnum.TermsAndConditions ? 'TermsAndConditions' : kind === InteractionTypeEnum.SurveyQuestion ? 'SurveyQuestion' : undefined;
   return new AdminSectionListItem({
     itemWidget: <StepCard step={step} path={path} />,
     onMoveUp: step.previousBit === 'START' ? undefined : () => void controller.adminSectionInteractionStepOnMoveUp(list, links(step)),

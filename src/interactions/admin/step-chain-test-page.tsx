@@ -43,6 +43,7 @@ export const StepChainTestPage = observer(function StepChainTestPage() {
     const add = new AdminSectionContainer(
       <Box sx={{ display: 'flex', gap: 2, p: 2 }}>
         <Button variant="contained" onClick={() => openStepDialog(controller, ordered, 'TextQuestion')}>Add text question</Button>
+        <Button variant="outlined" onClick={() => openStepDialog(controller, ordered, 'SurveyQuestion')}>Add survey question</Button>
         <Button variant="outlined" onClick={() => openStepDialog(controller, ordered, 'TermsAndConditions')}>Add terms and conditions</Button>
       </Box>,
     );

@@ -42,6 +42,7 @@ export function buildTemplateInteraction(instance: InteractionModel, defaultChan
     case InteractionKind.WebLink:
     case InteractionKind.ImageAndTextArticle:
     case InteractionKind.DownloadAndShare:
+    case InteractionKind.SuccessInteraction:
       return (
         <LazyContentKind
           key={instance.uid}
@@ -51,10 +52,10 @@ export function buildTemplateInteraction(instance: InteractionModel, defaultChan
           showChatActionItem={showChatActionItem}
           showContentActionItems={showContentActionItems}
           showFullScreenInteraction={showFullScreenInteraction}
+          onSubmit={onSubmit}
         />
       );
     default:
-      // Success pages have a component of their own, not in this client yet.
       return <EmptyWidget key={instance.uid} />;
   }
 }

@@ -3,6 +3,7 @@ import type { InteractionSequenceConductor } from '../conductors/interaction-seq
 import { InteractionKind, type ContentItemModel, type ContentItemReplyMessageModel, type InteractionModel } from '../records';
 import { DownloadAndShareInteractionWidgetScreen, ImageAndTextArticleInteractionWidget } from './article-interactions';
 import { ChatMessageInteraction, ChatMessageInteractionV2Widget, ReplyInteraction, ReplyInteractionV2Widget } from './chat-interactions';
+import { JourneySuccessScreen } from './success-interaction';
 import { TemplateVideoPage, VideoInteraction, VideoInteractionV2Widget } from './video-interactions';
 import { WebArticleFullScreen, WebLinkInteraction, WebLinkInteractionV2Widget } from './web-link-interactions';
 
@@ -19,6 +20,8 @@ export interface TemplateContentKindProps {
   showChatActionItem: boolean;
   showContentActionItems: boolean;
   showFullScreenInteraction: boolean;
+  /** The sequence's submit, for the kinds a person completes (the success page). */
+  onSubmit?: (interaction: InteractionModel, answer: unknown) => void;
 }
 
 export type ContentKindProps = WorkflowContentKindProps | TemplateContentKindProps;
@@ -61,6 +64,8 @@ function TemplateContentKind(props: TemplateContentKindProps) {
       return <ImageAndTextArticleInteractionWidget model={model} defaultChannelName={defaultChannelName} showContentActionItems={props.showContentActionItems} close={STAYS} />;
     case InteractionKind.DownloadAndShare:
       return <DownloadAndShareInteractionWidgetScreen model={model} defaultChannelName={defaultChannelName} showContentActionItems={props.showContentActionItems} close={STAYS} />;
+    case InteractionKind.SuccessInteraction:
+      return <JourneySuccessScreen interaction={model} onSubmit={props.onSubmit} />;
     default:
       return null;
   }

@@ -1,0 +1,94 @@
+// @vitest-environment jsdom
+import { observable } from 'mobx';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { SurveyQuestionOptionSelectField } from '../../admin/fields';
+import type { AdminSectionDropDownField } from '../../admin/fields';
+import { ModelType, ReactiveRecord } from '../../data';
+import { registry } from '../../platform';
+import { journeyComplete, successMessage } from '../content/success-interaction';
+import { InteractionModel, InteractionTemplateModel, SurveyQuestionModel } from '../records';
+import { contentFeedField, getURLTextField } from './content-item-forms';
+import { surveyQuestionFields } from './step-administration';
+
+beforeEach(() => registry.resetForTests());
+
+const template = (data: Record<string, unknown>) => new ReactiveRecord('interactionTemplates', data, 't1', ModelType.appModel);
+
+describe('content item fields', () => {
+  it.each([
+    ['YouTubeVideo', 'https://www.youtube.com/watch?v=dQw4w9WgXcQ', true],
+    ['YouTubeVideo', 'https://youtu.be/dQw4w9WgXcQ', true],
+    ['YouTubeVideo', 'https://example.com/watch?v=dQw4w9WgXcQ', false],
+    ['YouTubeVideo', '', false],
+    ['VimeoVideo', 'https://vimeo.com/76979871', true],
+    ['VimeoVideo', 'https://www.youtube.com/watch?v=dQw4w9WgXcQ', false],
+  ])('the %s address %s is valid: %s', (kind, url, valid) => {
+    const record = template({});
+    const changed: string[] = [];
+    const field = getURLTextField(kind, record, 'Content Item URL', '', '', 'A valid URL is required.', (u) => changed.push(u), false);
+    expect(field.options.validator?.(url, '')).toBe(valid);
+    field.onChanged?.(url);
+    expect(record.readAttribute('url', '')).toBe(url);
+    expect(changed).toEqual([url]);
+  });
+
+  it('choosing a feed keeps the journeys and other entries of the item scope', () => {
+    const feeds = observable.array([new ReactiveRecord('contentFeedTemplates', { contentFeedName: 'News' }, 'f1', ModelType.appModel), new ReactiveRecord('contentFeedTemplates', { contentFeedName: 'Tips' }, 'f2', ModelType.appModel)], { deep: false });
+    const record = template({ itemScope: ['f1', 'journey7'], tags: ['Old'] });
+    const feedField = contentFeedField(record, feeds);
+    feedField.tap(feeds[1]);
+    expect(record.readAttribute('itemScope', [])).toEqual(['f2', 'journey7']);
+    feedField.tap(feeds[1]);
+    expect(record.readAttribute('itemScope', [])).toEqual(['journey7']);
+
+  });
+});
+
+describe('the survey question step form', () => {
+  it('a new step opens with one empty option, takes a given attribute and maps the answer count', () => {
+    const step = new SurveyQuestionModel({ interactionType: 'SurveyQuestion' }, 'workflowSettings/w/conversation_bits', 'survey_question_1');
+    const fields = surveyQuestionFields(step, 'goal');
+    expect(step.surveyOptions).toHaveLength(1);
+    expect(step.readAttribute('humanAttr', '')).toBe('goal');
+    expect(fields[3]).toBeInstanceOf(SurveyQuestionOptionSelectField);
+    const answers = fields[2] as AdminSectionDropDownField<string>;
+    answers.onChanged?.('MultipleAnswer');
+    expect(step.pickMultipleOptions).toBe(true);
+    answers.onChanged?.('SingleAnswer');
+    expect(step.pickMultipleOptions).toBe(false);
+    (fields[3] as SurveyQuestionOptionSelectField).onChanged?.([{ option: 'Yes', tag: 'y' }, { option: undefined, tag: 'n' }]);
+    expect(step.getSaveableMap().surveyOptions).toEqual([{ option: 'Yes', tag: 'y' }, { option: '', tag: 'n' }]);
+  });
+
+  it('a step with options keeps them', () => {
+    const step = new SurveyQuestionModel({ surveyOptions: [{ option: 'A', tag: 'a' }] }, 'p', 's');
+    surveyQuestionFields(step);
+    expect(step.surveyOptions.map((o) => o.option)).toEqual(['A']);
+    expect(step.readAttribute('humanAttr', null)).toBeNull();
+  });
+});
+
+describe('the success page', () => {
+  const instance = (own: Record<string, unknown>, t: Record<string, unknown> | undefined) =>
+    new InteractionModel('i1', 'humans/h/contentFeedInteractions', own, ModelType.appModel, t ? new InteractionTemplateModel(t, 't1') : undefined);
+
+  it.each([
+    ['the rich-text document before the description', { descriptionRichTextDocument: '[{"insert":"Rich\\n"}]', description: 'Plain' }, '[{"insert":"Rich\\n"}]'],
+    ['the description without a document', { description: 'Plain' }, 'Plain'],
+    ['nothing without a template', undefined, ''],
+  ])('shows %s', (_what, t, message) => {
+    expect(successMessage(instance({}, t))).toBe(message);
+  });
+
+  it('"Finish" submits a new page once with no answer, and only closes a completed one', () => {
+    const submit = vi.fn();
+    const close = vi.fn();
+    const fresh = instance({}, { heading: 'Done' });
+    journeyComplete(fresh, submit, close);
+    expect(submit).toHaveBeenCalledExactlyOnceWith(fresh, undefined);
+    expect(close).not.toHaveBeenCalled();
+    journeyComplete(instance({ isCompleted: true }, {}), submit, close);
+    expect(submit).toHaveBeenCalledTimes(1);
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+});
