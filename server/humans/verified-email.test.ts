@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../../src/platform/memory/memory-platform';
 import { useMemoryPlatform } from '../../test-support/memory-platform-suite';
 import { doc } from '../../src/platform/database';
-import { accountProves } from './verified-email';
+import { DocStore } from '../docstore/doc-store';
+import { TriggerDispatcher } from '../triggers';
+import { set, update } from '../../test-support/docstore-builders';
+import { accountProves, registerVerifiedEmailGuard } from './verified-email';
 
 let platform: MemoryPlatform;
 
@@ -42,6 +45,27 @@ describe('the verified flag of a person document', () => {
     const { client, path } = await upgradedGuest('link', 'mine@example.org');
     await client.database.setDoc(doc(path), { email: 'someone.else@example.org', isEmailVerified: true }, { merge: true });
     expect(await fieldsOf(path)).toMatchObject({ isEmailVerified: false });
+  });
+
+  it('is set back at once although the person writes the document again while the guard runs', async () => {
+    const store = DocStore.open(':memory:');
+    const failures: string[] = [];
+    // A refused guard would wait a minute before its next run: long past this test.
+    const path = 'apps/demo/humans/u1';
+    store.commit([set(path, { email: 'u@example.org', isAnonymous: true })]);
+    const triggers = new TriggerDispatcher(store, { retryDelay: () => 60_000, log: (message) => failures.push(message) });
+    registerVerifiedEmailGuard(triggers, { getAccount: (uid) => ({ uid, providers: ['password'], createdAt: 0, lastSignInAt: null, isAnonymous: false, emailVerified: false, email: 'u@example.org' }) });
+    triggers.start();
+    try {
+      // The client's save claims the address verified; its next save (another key) is already on its way.
+      store.commit([set(path, { isEmailVerified: true, isAnonymous: false }, true)]);
+      queueMicrotask(() => store.commit([update(path, { isInvitationDataCopyCompleted: false })]));
+      await triggers.idle();
+      expect([store.get(path)!.fields.isEmailVerified, failures]).toEqual([false, []]);
+    } finally {
+      await triggers.stop();
+      store.close();
+    }
   });
 
   it.each([

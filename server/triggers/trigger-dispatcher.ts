@@ -84,6 +84,8 @@ export interface TriggerContext {
  * Returns the writes to commit with the done-mark (nothing, or an empty list, to commit none). To
  * build on what it read, a handler uses sentinels (increment, arrayUnion) or preconditions
  * ({ updateTime }), so that a change in between makes the commit fail and the handler run again.
+ * Writes returned at once (not through a promise) are committed before any other commit, so
+ * nothing comes in between a synchronous handler's reads and its writes.
  */
 export type TriggerHandler<P extends string = string> = (
   change: TriggerChange<P>,
@@ -470,7 +472,10 @@ export class TriggerDispatcher {
         get: (path) => store.get(path),
         query: (query) => store.query(query),
       };
-      const result = await trigger.handler(change, context);
+      // A handler that answers at once has its writes committed in the same turn as its reads:
+      // awaiting it would let other commits in first and refuse its preconditions (a retry later).
+      const answer = trigger.handler(change, context);
+      const result = answer instanceof Promise ? await answer : answer;
       if (result !== undefined && !Array.isArray(result)) throw new TypeError('A trigger handler returns a list of writes or nothing.');
       const writes = (result ?? []) as Write[];
       if (writes.length > 0) this.store.commit(writes, { inTransaction: () => this.markDone(row.id) });
