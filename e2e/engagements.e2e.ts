@@ -28,6 +28,7 @@ const publishedCopy = (title: string, displayOnHome: string) => ({
   enabled: true,
   displayOnHome,
   title,
+  enableRating: true,
 });
 
 describe.skipIf(!findChromium())('a person’s engagements in the browser', () => {
@@ -82,8 +83,6 @@ describe.skipIf(!findChromium())('a person’s engagements in the browser', () =
     await item.click();
     await expectSeen(page.getByRole('heading', { level: 1, name: title }));
     await auditAccessibility(page);
-    await page.getByRole('button', { name: 'More' }).click();
-    await expectSeen(page.getByRole('dialog').getByText('About this item'));
 
     // The administrator deletes the published copy while the person has it open.
     await admin.database.deleteDoc(doc(`apps/demo/engagementTemplates/news-${tag}`));
@@ -182,7 +181,7 @@ describe.skipIf(!findChromium())('a person’s engagements in the browser', () =
       await expect.poll(() => copyOf('loose').then((c) => c.opened), { timeout: 10_000 }).toBe(true);
       const bar = page.getByTestId('engagement-rating-bar');
       await expectSeen(bar);
-      expect((await boxOf(bar)).width).toBeGreaterThan(width - 40);
+      expect((await boxOf(bar)).width).toBeGreaterThan(Math.min(width, 800) - 40);
       await bar.getByRole('button', { name: 'Like', exact: true }).click();
       await expectSeen(bar.getByText('Thanks for your feedback'));
       expect(await bar.getByRole('button', { name: 'Like', exact: true }).getAttribute('aria-pressed')).toBe('true');

@@ -9,6 +9,7 @@ import { EngagementSenderFactoryToken } from '../shell';
 import { EngagementController } from './engagement-controller';
 import { makeHumanLevelEngagementInstance } from './engagement-factory';
 import { EngagementSenderModel } from './engagement-sender-model';
+import { registerContentKindRenderers } from './content-kind-renderers';
 
 export function registerEngagementRecordFactories(): void {
   registerRecordFactory(HumanEngagementFactoryToken, ({ documentUid, data }) => makeHumanLevelEngagementInstance(data, documentUid));
@@ -17,5 +18,6 @@ export function registerEngagementRecordFactories(): void {
 
 export function startEngagements(): EngagementController {
   registerEngagementRecordFactories();
+  registerContentKindRenderers();
   return registry.find(EngagementController);
 }
