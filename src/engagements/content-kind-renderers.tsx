@@ -62,6 +62,8 @@ abstract class OpeningRenderer<R extends ContentEngagementModel | WebArticleEnga
   protected get cardImage(): string {
     return '';
   }
+  /** The channel carousel card's outer padding outside previews. */
+  protected readonly channelOuterPadding: number = 5;
 
   open(preview: boolean, returnRoute: string): void {
     if (preview) return;
@@ -89,7 +91,7 @@ abstract class OpeningRenderer<R extends ContentEngagementModel | WebArticleEnga
   override broadcastChannelCarouselItem(preview: boolean, fullWidth: boolean, overrides: EngagementChannelOverrides | undefined, group: readonly EngagementItemRendererBase[] | undefined): ReactNode {
     const seen = () => void controller().engagementCarousalOnVisibleAction(this.record, preview, overrides);
     return (
-      <EngagementCarouselItem outerPadding={preview ? 0 : 5} innerPadding={8} publishedAt={this.record.publishedAt} startDate={undefined} onVisible={seen}>
+      <EngagementCarouselItem outerPadding={preview ? 0 : this.channelOuterPadding} innerPadding={8} publishedAt={this.record.publishedAt} startDate={undefined} onVisible={seen}>
         {getBroadcastChannelItemWidget({
           record: this.record, description: this.cardSummary, title: this.cardTitle, image: this.cardImage || undefined, preview, fullWidth, overrides, group, onTap: () => this.open(preview, '/'),
         })}
@@ -154,6 +156,7 @@ export function ContentEngagementDetailPage({ record }: { record: ContentEngagem
 
 class ContentEngagementItemRenderer extends OpeningRenderer<ContentEngagementModel> {
   protected readonly routeName = 'ContentEngagementDetailPage';
+  protected override readonly channelOuterPadding: number = 8;
   protected get cardTitle() {
     return this.record.title || 'Title';
   }
