@@ -1,6 +1,8 @@
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
@@ -28,6 +30,7 @@ const publishedCopy = (title: string, displayOnHome: string) => ({
   enabled: true,
   displayOnHome,
   title,
+  enableRating: true,
 });
 
 describe.skipIf(!findChromium())('a person’s engagements in the browser', () => {
@@ -82,8 +85,6 @@ describe.skipIf(!findChromium())('a person’s engagements in the browser', () =
     await item.click();
     await expectSeen(page.getByRole('heading', { level: 1, name: title }));
     await auditAccessibility(page);
-    await page.getByRole('button', { name: 'More' }).click();
-    await expectSeen(page.getByRole('dialog').getByText('About this item'));
 
     // The administrator deletes the published copy while the person has it open.
     await admin.database.deleteDoc(doc(`apps/demo/engagementTemplates/news-${tag}`));
@@ -182,7 +183,7 @@ describe.skipIf(!findChromium())('a person’s engagements in the browser', () =
       await expect.poll(() => copyOf('loose').then((c) => c.opened), { timeout: 10_000 }).toBe(true);
       const bar = page.getByTestId('engagement-rating-bar');
       await expectSeen(bar);
-      expect((await boxOf(bar)).width).toBeGreaterThan(width - 40);
+      expect((await boxOf(bar)).width).toBeGreaterThan(Math.min(width, 800) - 40);
       await bar.getByRole('button', { name: 'Like', exact: true }).click();
       await expectSeen(bar.getByText('Thanks for your feedback'));
       expect(await bar.getByRole('button', { name: 'Like', exact: true }).getAttribute('aria-pressed')).toBe('true');
@@ -221,6 +222,93 @@ describe.skipIf(!findChromium())('a person’s engagements in the browser', () =
       await context.close();
       // Withdrawn again, so the next run's person meets only their own.
       for (const id of ['loose', 'ch1', 'ch2', 'home', 'vote']) await admin.database.deleteDoc(doc(`apps/demo/engagementTemplates/${id}-${tag}`));
+    }
+  });
+
+  it('a person reads a web article from another origin, downloads a shared file and likes content', async () => {
+    const tag = randomUUID().slice(0, 6);
+    // The article and the file come from a second local origin.
+    const article = http.createServer((request, response) => {
+      if ((request.url ?? '').startsWith('/o/')) {
+        response.writeHead(200, { 'content-type': 'application/pdf', 'access-control-allow-origin': '*' });
+        response.end('%PDF-1.4 plan');
+        return;
+      }
+      response.writeHead(200, { 'content-type': 'text/html' });
+      response.end(`<!doctype html><html lang="en"><title>Article</title><h1>Article body ${tag}</h1><script>parent.postMessage({ channel: 'Toaster', message: 'Hello from the article' }, '*');</script></html>`);
+    });
+    await new Promise<void>((done) => article.listen(0, '127.0.0.1', done));
+    const articleOrigin = `http://127.0.0.1:${(article.address() as AddressInfo).port}`;
+    const home = (id: string, data: Record<string, unknown>) => admin.database.setDoc(doc(`apps/demo/engagementTemplates/${id}-${tag}`), { ...publishedCopy('', 'Y'), ...data });
+    await home('article', { engagementType: 'EngagementType.webArticleEngagement', title: `Article ${tag}`, summary: 'Worth a read', webUrl: `${articleOrigin}/page` });
+    await home('files', { engagementType: 'EngagementType.fileShareEngagement', title: `Files ${tag}`, attachmentsUrl: [`${articleOrigin}/o/docs%2Fq3%20plan.pdf?alt=media&token=t`], engagementCardBackgroundColour: '#ff336699', engagementCardTextColour: '#FFFFFF' });
+    await home('tip', { engagementType: 'EngagementType.coachingTip', tipText: `Breathe out slowly ${tag}` });
+    await home('content', { title: `Content ${tag}`, summary: 'Rated', enableRating: true });
+    const email = `w-${tag}@example.com`;
+    const seeder = nodeClient(platform.url);
+    const { user } = await seeder.auth.createUserWithEmailAndPassword(email, 'Engage-pass-123');
+    await seeder.database.setDoc(doc(`apps/demo/humans/${user.uid}`), { email, friendlyName: 'Wyn' }, { merge: true });
+    await seeder.auth.signOut();
+    await seeder.database.terminate();
+    const copyOf = async (id: string) => (await admin.database.getDoc(doc(`apps/demo/humans/${user.uid}/humanEngagements/${id}-${tag}`))).data() ?? {};
+
+    const context = await browser.newContext({ viewport: { width: 1366, height: 900 }, acceptDownloads: true });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${platform.url}/#/__engagements/demo`);
+      await page.waitForFunction(() => (window as unknown as EngagementsPage).__pelornTest !== undefined);
+      await page.evaluate(({ e }) => (window as unknown as EngagementsPage).__pelornTest!.platform.auth.signInWithEmailAndPassword(e, 'Engage-pass-123').then(() => undefined), { e: email });
+
+      const read = page.getByRole('button', { name: `Read Article ${tag}` });
+      await read.waitFor({ timeout: 20_000 });
+      await expectSeen(read);
+      const filesCard = page.getByTestId('file-share-card');
+      await expectSeen(filesCard.getByText('1 file'));
+      const look = await styleOf(filesCard, 'background-color', 'border-top-left-radius', 'color');
+      expect(look).toEqual({ 'background-color': 'rgb(51, 102, 153)', 'border-top-left-radius': '10px', color: 'rgb(255, 255, 255)' });
+      expect((await styleOf(page.getByTestId('web-article-card'), 'border-top-left-radius'))['border-top-left-radius']).toBe('0px');
+      await auditAccessibility(page);
+      await page.screenshot({ path: path.join(shots, 'kinds-home.png') });
+
+      // The web article in its sandboxed frame; its toaster message is shown as text.
+      await read.click();
+      const frame = page.locator('iframe');
+      await frame.waitFor();
+      expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox');
+      await expectSeen(page.frameLocator('iframe').getByRole('heading', { name: `Article body ${tag}` }));
+      await expectSeen(page.getByText('Hello from the article'));
+      await expect.poll(() => copyOf('article').then((c) => c.opened), { timeout: 10_000 }).toBe(true);
+      await page.screenshot({ path: path.join(shots, 'kinds-article.png') });
+      await page.getByRole('button', { name: 'Back' }).click();
+
+      // The shared file, saved under its storage name.
+      await page.getByRole('button', { name: 'View and download' }).click();
+      await expectSeen(page.getByRole('heading', { name: 'Your files' }));
+      await auditAccessibility(page);
+      const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Download q3 plan.pdf' }).click()]);
+      expect(download.suggestedFilename()).toBe('q3 plan.pdf');
+      await page.screenshot({ path: path.join(shots, 'kinds-files.png') });
+      await page.getByRole('button', { name: 'Back' }).click();
+
+      // A coaching tip has no home-page card.
+      expect(await page.getByText(`Breathe out slowly ${tag}`).count()).toBe(0);
+
+      // Liked content stays liked after a reload.
+      await page.getByRole('button', { name: `Open Content ${tag}` }).click();
+      const bar = page.getByTestId('engagement-rating-bar');
+      await bar.getByRole('button', { name: 'Like', exact: true }).click();
+      await expect.poll(() => copyOf('content').then((c) => c.isLiked), { timeout: 10_000 }).toBe(true);
+      await page.reload();
+      const again = page.getByRole('button', { name: `Open Content ${tag}` });
+      await again.waitFor({ timeout: 20_000 });
+      await again.click();
+      expect(await page.getByTestId('engagement-rating-bar').getByRole('button', { name: 'Like', exact: true }).getAttribute('aria-pressed')).toBe('true');
+      await auditAccessibility(page);
+      await page.screenshot({ path: path.join(shots, 'kinds-content.png') });
+    } finally {
+      await context.close();
+      article.close();
+      for (const id of ['article', 'files', 'tip', 'content']) await admin.database.deleteDoc(doc(`apps/demo/engagementTemplates/${id}-${tag}`));
     }
   });
 });

@@ -10,6 +10,7 @@ import { EngagementController } from './engagement-controller';
 import { makeHumanLevelEngagementInstance } from './engagement-factory';
 import { EngagementSenderModel } from './engagement-sender-model';
 import { registerSurveyChartViews } from './survey/register-survey';
+import { registerContentKindRenderers } from './content-kind-renderers';
 
 export function registerEngagementRecordFactories(): void {
   registerRecordFactory(HumanEngagementFactoryToken, ({ documentUid, data }) => makeHumanLevelEngagementInstance(data, documentUid));
@@ -19,5 +20,6 @@ export function registerEngagementRecordFactories(): void {
 export function startEngagements(): EngagementController {
   registerEngagementRecordFactories();
   registerSurveyChartViews();
+  registerContentKindRenderers();
   return registry.find(EngagementController);
 }

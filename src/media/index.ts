@@ -10,7 +10,7 @@ export { chooseImageRenderer, type ImageRenderChoice } from './images/image-sour
 export { FirebaseStorageController, type PickedFile } from './storage/firebase-storage-controller';
 export { DownloadAndShareFile, type ShareTarget } from './storage/download-and-share-file';
 export {
-  adminUploadPath, contentTypeForFileName, fileNameFromAddress, safeFileNameSegment, uploadedPathForCircleAvatar, uploadedPathForHumanAvatar,
+  FALLBACK_SHARED_FILE_NAME, adminUploadPath, contentTypeForFileName, fileNameFromAddress, safeFileNameSegment, uploadedPathForCircleAvatar, uploadedPathForHumanAvatar,
 } from './storage/storage-names';
 export {
   AvatarFor, ImageData, getCameraAccess, getStoragePermission, savePickedPicture,

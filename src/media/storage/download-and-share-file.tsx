@@ -28,11 +28,11 @@ export const browserShareTarget: ShareTarget = {
   },
 };
 
-async function fetchFile(address: string, fetcher: typeof fetch): Promise<File> {
+async function fetchFile(address: string, fetcher: typeof fetch, name: string): Promise<File> {
   const response = await fetcher(address);
   if (!response.ok) throw new Error(`The download answered ${response.status}`);
   const blob = await response.blob();
-  return new File([blob], fileNameFromAddress(address), { type: blob.type });
+  return new File([blob], name, { type: blob.type });
 }
 
 /**
@@ -44,21 +44,22 @@ export const DownloadAndShareFile = {
   target: browserShareTarget as ShareTarget,
   fetcher: ((input, init) => fetch(input, init)) as typeof fetch,
 
-  startDownloadAndShareFile(address: string): Promise<boolean> {
-    return this.share([address], (files) => files[0].name);
+  /** `nameOf` gives each file's name (the storage name of its address unless given). */
+  startDownloadAndShareFile(address: string, nameOf: (address: string) => string = fileNameFromAddress): Promise<boolean> {
+    return this.share([address], (files) => files[0].name, nameOf);
   },
 
-  startDownloadAndShareMultipleFile(addresses: readonly string[]): Promise<boolean> {
-    return this.share(addresses, () => 'Files');
+  startDownloadAndShareMultipleFile(addresses: readonly string[], nameOf: (address: string) => string = fileNameFromAddress): Promise<boolean> {
+    return this.share(addresses, () => 'Files', nameOf);
   },
 
   /** True when the files were handed on. */
-  async share(addresses: readonly string[], text: (files: File[]) => string): Promise<boolean> {
+  async share(addresses: readonly string[], text: (files: File[]) => string, nameOf: (address: string) => string = fileNameFromAddress): Promise<boolean> {
     let dialog: DialogEntry | undefined;
     try {
       dialog = OverlayState.shared.showDialog(<PelornLoading withScaffold={false} />, { kind: 'wait', barrierDismissible: false });
       const files: File[] = [];
-      for (const address of addresses) files.push(await fetchFile(address, this.fetcher));
+      for (const address of addresses) files.push(await fetchFile(address, this.fetcher, nameOf(address)));
       dialog.close();
       if (files.length === 0) return false;
       if (this.target.canShareFiles(files)) {
