@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DatabaseError, Timestamp, collection, doc, type Database } from '../../src/platform/database';
+import { Timestamp, collection, doc, type Database } from '../../src/platform/database';
 import type { Platform } from '../../src/platform/platform';
 import { ADMIN_EMAIL, ADMIN_PASSWORD, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
+import { expectRuleOutcome } from '../../test-support/rule-outcome';
 
 // The sign-up settings, the welcome settings and the e-mail texts: the application's
 // administrators write them; signed-out visitors read the settings (the welcome and login pages
@@ -71,14 +72,5 @@ describe('rules of the account-creation and welcome settings', () => {
     { name: 'the own password-change time, written', who: 'admin', allowed: false, run: ownStamp('admin') },
   ];
 
-  it.each(cases)('$who: $name → allowed $allowed', async ({ who, allowed, run }) => {
-    const outcome = run(clients[who].database);
-    if (allowed) {
-      await outcome;
-      return;
-    }
-    const error = await outcome.then(() => undefined, (e: unknown) => e);
-    expect(error).toBeInstanceOf(DatabaseError);
-    expect((error as DatabaseError).code).toBe('permission-denied');
-  });
+  it.each(cases)('$who: $name → allowed $allowed', ({ who, allowed, run }) => expectRuleOutcome(run(clients[who].database), allowed));
 });

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DatabaseError, Timestamp, collection, doc, type Database } from '../../src/platform/database';
+import { Timestamp, collection, doc, type Database } from '../../src/platform/database';
 import type { Platform } from '../../src/platform/platform';
 import { ADMIN_EMAIL, ADMIN_PASSWORD, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
+import { expectRuleOutcome } from '../../test-support/rule-outcome';
 
 // A person's content feeds: the platform's delivery writes the feeds and their items for the
 // caller alone; the person reads their own and changes only an item's bookmark and rating. The
@@ -122,16 +123,7 @@ describe('content feeds: the delivery and the rules', () => {
       { name: 'the carousel settings, written', who: 'accountAdmin', allowed: false, run: (db) => db.setDoc(doc('apps/demo/workflowSettings/contentFeedWorkflow'), { contentFeedHeadingText: 'Mine' }, { merge: true }) },
     ];
 
-    it.each(cases)('$who: $name → allowed $allowed', async ({ who, allowed, run }) => {
-      const outcome = run(clients[who].database);
-      if (allowed) {
-        await outcome;
-        return;
-      }
-      const error = await outcome.then(() => undefined, (e: unknown) => e);
-      expect(error).toBeInstanceOf(DatabaseError);
-      expect((error as DatabaseError).code).toBe('permission-denied');
-    });
+    it.each(cases)('$who: $name → allowed $allowed', ({ who, allowed, run }) => expectRuleOutcome(run(clients[who].database), allowed));
 
     it('a second rating overwrites the first', async () => {
       await rate(item, 5)(clients.member.database);
