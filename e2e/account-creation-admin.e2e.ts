@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,7 +8,7 @@ import { auditAccessibility } from './support/accessibility';
 import { findChromium, launchChromium } from './support/chromium';
 import { expectSeen, screenshotFolder } from './support/drawn';
 import { adminClient } from './support/node-client';
-import { startPlatformProcess, type PlatformProcess } from './support/platform';
+import { startTestPagesPlatform, type PlatformProcess } from './support/platform';
 
 const ADMIN_EMAIL = 'ac-admin@example.com';
 const ADMIN_PASSWORD = `pw-${randomUUID()}`;
@@ -37,9 +35,7 @@ describe.skipIf(!findChromium())('the account-creation administration in the bro
 
   beforeAll(async () => {
     shots = screenshotFolder('account-creation-admin');
-    const configFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-config-')), 'platform-config.json');
-    fs.writeFileSync(configFile, JSON.stringify({ backend: 'local' }));
-    platform = await startPlatformProcess({ env: { PLATFORM_CONFIG: configFile, ADMIN_EMAIL, ADMIN_PASSWORD } });
+    platform = await startTestPagesPlatform('e2e-config', ADMIN_EMAIL, ADMIN_PASSWORD, false);
     seeder = await adminClient(platform.url, ADMIN_EMAIL, ADMIN_PASSWORD);
     await seeder.database.setDoc(doc('apps/demo/workflowSettings/welcomeWorkflow'), { welcomePages: [{ headingText: WELCOME_HEADING, bodyText: 'Coaching that fits your week.' }] }, { merge: true });
     browser = await launchChromium();

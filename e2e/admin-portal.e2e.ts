@@ -9,7 +9,7 @@ import type { Platform } from '../src/platform/platform';
 import { auditAccessibility } from './support/accessibility';
 import { findChromium, launchChromium } from './support/chromium';
 import { adminClient } from './support/node-client';
-import { startPlatformProcess, type PlatformProcess } from './support/platform';
+import { startTestPagesPlatform, type PlatformProcess } from './support/platform';
 
 const ADMIN_EMAIL = 'portal-admin@example.com';
 const ADMIN_PASSWORD = `pw-${randomUUID()}`;
@@ -23,9 +23,7 @@ describe.skipIf(!findChromium())('signing in to the administration portal', () =
 
   beforeAll(async () => {
     shots = fs.mkdtempSync(path.join(os.tmpdir(), 'admin-portal-shots-'));
-    const configFile = path.join(shots, 'platform-config.json');
-    fs.writeFileSync(configFile, JSON.stringify({ backend: 'local' }));
-    platform = await startPlatformProcess({ env: { PLATFORM_CONFIG: configFile, ADMIN_EMAIL, ADMIN_PASSWORD } });
+    platform = await startTestPagesPlatform('admin-portal', ADMIN_EMAIL, ADMIN_PASSWORD, false);
     seeder = await adminClient(platform.url, ADMIN_EMAIL, ADMIN_PASSWORD);
     // The platform mails the link ("postmark"), and the account-creation settings allow sign-in by link.
     await seeder.database.updateDoc(doc('apps/demo'), { signInEmailOption: 'postmark' });

@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -11,7 +9,7 @@ import { auditAccessibility } from './support/accessibility';
 import { findChromium, launchChromium } from './support/chromium';
 import { boxOf, expectSeen, pixelAt, screenshotFolder } from './support/drawn';
 import { adminClient } from './support/node-client';
-import { startPlatformProcess, type PlatformProcess } from './support/platform';
+import { startTestPagesPlatform, type PlatformProcess } from './support/platform';
 
 const ADMIN_EMAIL = 'settings-admin@example.com';
 const ADMIN_PASSWORD = `pw-${randomUUID()}`;
@@ -28,9 +26,7 @@ describe.skipIf(!findChromium())('an administrator works the application setting
 
   beforeAll(async () => {
     shots = screenshotFolder('app-configuration');
-    const configFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'app-config-')), 'platform-config.json');
-    fs.writeFileSync(configFile, JSON.stringify({ backend: 'local' }));
-    platform = await startPlatformProcess({ env: { PLATFORM_CONFIG: configFile, ADMIN_EMAIL, ADMIN_PASSWORD } });
+    platform = await startTestPagesPlatform('app-config', ADMIN_EMAIL, ADMIN_PASSWORD, false);
     seeder = await adminClient(platform.url, ADMIN_EMAIL, ADMIN_PASSWORD);
     await seeder.database.updateDoc(doc('apps/demo'), { labsV3UI: false, termsConditions: 'https://example.org/terms', privacyPolicy: 'https://example.org/privacy' });
     browser = await launchChromium();

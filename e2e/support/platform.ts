@@ -64,11 +64,14 @@ export async function startPlatformProcess(options: { dataDir?: string; env?: Re
   };
 }
 
-/** A platform serving the test builds' pages (`exposeForTests`), with the given administrator. */
-export async function startTestPagesPlatform(name: string, adminEmail: string, adminPassword: string): Promise<PlatformProcess> {
+/**
+ * A local platform with the given administrator, serving the test builds' pages (`exposeForTests`)
+ * unless told to serve only the client's own.
+ */
+export async function startTestPagesPlatform(name: string, adminEmail: string, adminPassword: string, exposeForTests = true): Promise<PlatformProcess> {
   const configDir = fs.mkdtempSync(path.join(os.tmpdir(), `${name}-`));
   const configFile = path.join(configDir, 'platform-config.json');
-  fs.writeFileSync(configFile, JSON.stringify({ backend: 'local', exposeForTests: true }));
+  fs.writeFileSync(configFile, JSON.stringify(exposeForTests ? { backend: 'local', exposeForTests: true } : { backend: 'local' }));
   return startPlatformProcess({ env: { PLATFORM_CONFIG: configFile, ADMIN_EMAIL: adminEmail, ADMIN_PASSWORD: adminPassword } });
 }
 
