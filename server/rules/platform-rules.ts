@@ -51,6 +51,24 @@ const ACCOUNT_ADMIN_COLLECTIONS = ['accountAdmins', 'autogroupedDomains', 'white
 
 type Request = DocumentRequest | ListRequest;
 
+/**
+ * Sub-collections of a shared collection that hold each person's own records (a vote's attendees):
+ * the shared rows do not open them to everyone who reads the collection; their own rows say who may.
+ */
+const PERSONAL_SUB_COLLECTIONS: Readonly<Record<string, readonly string[]>> = { engagementTemplates: ['voteAttendees'] };
+
+/** `reader`, for what lies below a shared document other than its people's own records. */
+function sharedBelow(collection: string, reader: (r: Request) => boolean): (r: Request) => boolean {
+  const personal = PERSONAL_SUB_COLLECTIONS[collection] ?? [];
+  if (personal.length === 0) return reader;
+  return (r) => {
+    // `rest` is below `<collection>/<id>/` at application scope and below `<collection>/` at an account's.
+    const below = (r.params.rest ?? '').split('/');
+    const sub = r.params.id !== undefined ? below[0] : below[1];
+    return !personal.includes(sub ?? '') && reader(r);
+  };
+}
+
 function texts(value: Value | undefined): string[] {
   return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
 }
@@ -353,8 +371,8 @@ export const PLATFORM_RULES: RuleTable = [
   // What the application's people share: read by them, written by its administrators.
   ...SHARED_COLLECTIONS.flatMap((name): RuleRow[] => [
     { path: `apps/{app}/${name}/{id}`, get: either(isPerson, isAppAdmin), list: either(isPerson, isAppAdmin), write: isAppAdmin },
-    { path: `apps/{app}/${name}/{id}/{rest=**}`, get: either(isPerson, isAppAdmin), list: either(isPerson, isAppAdmin), write: isAppAdmin },
-    { path: `apps/{app}/accounts/{account}/${name}/{rest=**}`, get: isAccountMember, list: isAccountMember, write: isAccountAdmin },
+    { path: `apps/{app}/${name}/{id}/{rest=**}`, get: either(sharedBelow(name, isPerson), isAppAdmin), list: either(sharedBelow(name, isPerson), isAppAdmin), write: isAppAdmin },
+    { path: `apps/{app}/accounts/{account}/${name}/{rest=**}`, get: either(sharedBelow(name, isAccountMember), isAccountAdmin), list: either(sharedBelow(name, isAccountMember), isAccountAdmin), write: isAccountAdmin },
   ]),
   { path: 'apps/{app}/channelTemplates/{template}', get: ownPersonalChannel, create: personalChannelCreate },
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DatabaseError, doc, type Database } from '../../src/platform/database';
+import { DatabaseError, collection, doc, type Database } from '../../src/platform/database';
 import type { Platform } from '../../src/platform/platform';
 import { ADMIN_EMAIL, ADMIN_PASSWORD, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
 
@@ -49,6 +49,10 @@ describe('rules of votes', () => {
     { name: 'the vote’s totals', who: 'voter', allowed: false, run: write(() => 'apps/demo/engagementTemplates/v1', { votingOption: [option('a', 0, 99)] }) },
     { name: 'the options document', who: 'admin', allowed: true, run: write(() => 'apps/demo/engagementTemplates/v1/votingData/votingDataDocument', { votingOption: [option('a', 0, 7)] }) },
     { name: 'a person’s votes, read', who: 'admin', allowed: true, run: (db) => db.getDoc(doc(votes('voter'))) },
+    { name: 'another person’s votes, read', who: 'other', allowed: false, run: (db) => db.getDoc(doc(votes('voter'))) },
+    { name: 'everyone’s votes, listed', who: 'other', allowed: false, run: (db) => db.getDocs(collection('apps/demo/engagementTemplates/v1/voteAttendees')) },
+    { name: 'everyone’s votes, listed', who: 'admin', allowed: true, run: (db) => db.getDocs(collection('apps/demo/engagementTemplates/v1/voteAttendees')) },
+    { name: 'the options document, read', who: 'other', allowed: true, run: (db) => db.getDoc(doc('apps/demo/engagementTemplates/v1/votingData/votingDataDocument')) },
   ];
 
   it.each(cases)('$name by $who: allowed $allowed', async ({ who, allowed, run }) => {
