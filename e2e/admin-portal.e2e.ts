@@ -87,8 +87,13 @@ describe.skipIf(!findChromium())('signing in to the administration portal', () =
     // A tap on an entry opens its section.
     await menu(page).getByRole('button', { name: 'Humans' }).click();
     await page.getByText('Humans is not available yet.').waitFor();
-    expect(page.url()).toContain('#/admin/humans');
+    expect(page.url()).toContain('#/admin/humans/demo');
     await page.screenshot({ path: path.join(shots, 'portal.png') });
+
+    // The section's address names the application, so a reload opens the same section again.
+    await page.reload();
+    await page.getByText('Humans is not available yet.').waitFor({ timeout: 20_000 });
+    expect(await menu(page).getByRole('button', { name: 'Humans' }).getAttribute('aria-current')).toBe('page');
   });
 
   it('an unknown address asks again; a known one gets a mailed link that signs in to the portal', async () => {

@@ -7,7 +7,7 @@ import { put, setUpCollectionEnv, type CollectionTestEnv } from '../../../test-s
 import { registry } from '../../platform';
 import { doc } from '../../platform/database';
 import { AdminType, AppModel, CreateAccountControllerToken } from '../../shell';
-import { AdminController } from './admin-controller';
+import { AdminController, sectionAddress } from './admin-controller';
 import { AdminSectionContainer, AdminSectionForm, AdminSectionFormModelReloader, type AdminSectionFormOptions } from './admin-section-form';
 import { AdminSectionTab } from './admin-section-tab';
 
@@ -312,5 +312,17 @@ describe('channel activity', () => {
       expect((await env.client.db.getDoc(doc('apps/abc/channelTemplates/c1'))).data()?.latestNewFeedEngagementLinkedToChannelAt).toBeDefined();
     });
     expect((await env.client.db.getDoc(doc('apps/abc/channelTemplates/c2'))).data()).toEqual({ channelType: 'NewsFeedChannel', name: 'Other' });
+  });
+});
+
+describe('a section address as the menu opens it', () => {
+  it.each([
+    { route: '/admin/humans', app: 'demo', direct: false, address: '/admin/humans/demo' },
+    { route: '/coachAccount/home', app: 'a b', direct: false, address: '/coachAccount/home/a%20b' },
+    { route: '/admin/humans', app: 'demo', direct: true, address: '/admin/humans' },
+    { route: '/admin/humans', app: '', direct: false, address: '/admin/humans' },
+    { route: '/admin/humans/demo', app: 'demo', direct: false, address: '/admin/humans/demo' },
+  ])('$route in $app (own host $direct) opens $address', ({ route, app, direct, address }) => {
+    expect(sectionAddress(route, app, direct)).toBe(address);
   });
 });

@@ -12,6 +12,7 @@ import {
   BroadcastChannelActivitiesModel,
   FacilitationChannelActivitiesModel,
   currentAppRecord,
+  currentAppUid,
   logger,
   type AccountControllerScope,
   type ActivitiesModel,
@@ -20,6 +21,7 @@ import {
 import { RegistryToken, Timestamp, registry } from '../../platform';
 import {
   AdminType,
+  AppController,
   AppModel,
   CreateAccountControllerToken,
   EngagementControllerToken,
@@ -88,6 +90,16 @@ export const ACCOUNT_GENERAL_SETTINGS_FORM_KEY = 'accounts.generalSettingsForms'
 export const COMPLETE_CREATE_ACCOUNT_CARD_FORM_PREFIX = 'completeCreateAccountCardConfigForm:';
 export const CHANNEL_ACTIVITY_TYPE = 'ChannelActivity';
 export const LATEST_NEWS_ITEM_LINKED_KEY = 'latestNewFeedEngagementLinkedToChannelAt';
+
+/**
+ * A section's address as the menu opens it. On the platform's own hosts the address's last segment
+ * names the application, so the address still finds it after a reload; an application's own host
+ * names it already.
+ */
+export function sectionAddress(route: string, appUid: string, fromDirectWebUrl: boolean): string {
+  if (fromDirectWebUrl || appUid === '' || route.split('/').length !== 3) return route;
+  return `${route}/${encodeURIComponent(appUid)}`;
+}
 
 export interface SaveAllOptions {
   /** Hide the wait dialog when the save completes (default true); a refused save always hides it. */
@@ -360,7 +372,7 @@ export class AdminController {
   // -- navigation ----------------------------------------------------------------------------------
 
   async switchToAdminSection(item: AdminMenuEntry): Promise<void> {
-    this.navigateToRoute(item.route);
+    this.navigateToRoute(sectionAddress(item.route, currentAppUid(''), registry.find(AppController).appUidFromDirectWebUrl));
   }
 
   /** Replaces the current route when there is one to return to, else pushes it. */
