@@ -50,6 +50,21 @@ export class FieldController<V = unknown> {
   }
 }
 
+/**
+ * A copy of plain data (arrays and plain objects, to any depth) for a field's saved value, so that
+ * edits made in place to the live value never change what a revert returns to. Anything else (a
+ * record, a timestamp, a file) is kept as it is.
+ */
+export function copyOfPlainData<V>(value: V): V {
+  if (Array.isArray(value)) return value.map((item: unknown) => copyOfPlainData(item)) as V;
+  if (value !== null && typeof value === 'object') {
+    const prototype = Object.getPrototypeOf(value) as unknown;
+    if (prototype !== Object.prototype && prototype !== null) return value;
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, copyOfPlainData(item as unknown)])) as V;
+  }
+  return value;
+}
+
 export interface AdminSectionFieldOptions<V> {
   fieldController?: FieldController<V> | undefined;
   /** Whether the form shows the field (it is validated, saved and reset either way). */
@@ -72,7 +87,7 @@ export abstract class AdminSectionField<V = unknown> {
     readonly onChanged: ((value: V) => void) | undefined,
     options: AdminSectionFieldOptions<V> = {},
   ) {
-    this.initialValue = initialValue;
+    this.initialValue = copyOfPlainData(initialValue);
     this.value = initialValue;
     this.fieldController = options.fieldController;
     this.shouldBeAddedInFormMainFieldsListing = options.shouldBeAddedInFormMainFieldsListing ?? true;
@@ -114,13 +129,14 @@ export abstract class AdminSectionField<V = unknown> {
 
   /** Back to the value when loaded or last saved; the record gets that value back through the callback. */
   reset(): void {
-    this.takeValue(this.initialValue);
-    this.onChanged?.(this.initialValue);
+    const restored = copyOfPlainData(this.initialValue);
+    this.takeValue(restored);
+    this.onChanged?.(restored);
   }
 
   /** After a save: the current value becomes the saved one. */
   commitValue(): void {
-    action(() => (this.initialValue = this.value))();
+    action(() => (this.initialValue = copyOfPlainData(this.value)))();
   }
 
   /** A value pushed through the field controller. */

@@ -3,9 +3,10 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordTextField } from '../../../test-support/admin-test-fields';
 import { ModelType, ReactiveRecord } from '../../data';
-import { registry } from '../../platform';
+import { Timestamp, registry } from '../../platform';
 import { OverlayState, PelornUiRoot } from '../../ui';
 import { ActionType, AdminFormSubmitButtons } from './admin-form-submit-buttons';
+import { AdminSectionField } from './admin-section-field';
 import { AdminSectionForm } from './admin-section-form';
 
 beforeEach(() => {
@@ -45,5 +46,32 @@ describe('a form on screen', () => {
     unlisted.onChangedBase('x');
     form.revertAll();
     expect(unlisted.value).toBe('');
+  });
+});
+
+describe('a field whose value is an object edited in place', () => {
+  class RowsField extends AdminSectionField<{ rows: string[]; at: Timestamp }> {
+    build() {
+      return null;
+    }
+  }
+
+  it('reverts to what was loaded or last saved, and keeps records and timestamps as they are', () => {
+    const at = Timestamp.fromMillis(1_000);
+    const record = new ReactiveRecord('channelTemplates', { list: { rows: ['a'], at } }, 't1', ModelType.appModel);
+    const field = new RowsField(record.readAttribute('list', { rows: [] as string[], at }), record, (value) => record.writeAttribute('list', value));
+    new AdminSectionForm([field], 'rows', { titleText: 'Rows' });
+    field.value.rows.push('b');
+    field.onChangedBase(field.value);
+    field.reset();
+    expect(field.value.rows).toEqual(['a']);
+    expect(field.value.at).toBe(at);
+
+    field.value.rows.push('c');
+    field.onChangedBase(field.value);
+    field.commitValue();
+    field.value.rows.push('d');
+    field.reset();
+    expect(record.readAttribute('list', { rows: [] as string[], at }).rows).toEqual(['a', 'c']);
   });
 });
