@@ -10,7 +10,7 @@ import { auditAccessibility } from './support/accessibility';
 import { boxOf, expectSeen, styleOf } from './support/drawn';
 import { findChromium, launchChromium } from './support/chromium';
 import { adminClient } from './support/node-client';
-import { startPlatformProcess, type PlatformProcess } from './support/platform';
+import { signInThroughLoginPage, startPlatformProcess, type PlatformProcess } from './support/platform';
 import './support/page-hooks';
 
 const ADMIN_EMAIL = 'admin@example.com';
@@ -56,9 +56,7 @@ describe.skipIf(!findChromium())('the admin framework in the browser', () => {
   async function openSignedIn(width: number, height: number): Promise<Page> {
     const context = await browser.newContext({ timezoneId: 'Australia/Adelaide', viewport: { width, height } });
     const page = await context.newPage();
-    await page.goto(`${platform.url}/#/__admin-framework/demo`);
-    await page.waitForFunction(() => window.__pelornTest !== undefined);
-    await page.evaluate(async ({ e, pw }) => void (await window.__pelornTest!.platform.auth.signInWithEmailAndPassword(e, pw)), { e: ADMIN_EMAIL, pw: ADMIN_PASSWORD });
+    await signInThroughLoginPage(page, platform.url, ADMIN_EMAIL, ADMIN_PASSWORD, { thenOpen: `${platform.url}/#/__admin-framework/demo` });
     await page.getByRole('heading', { name: 'Channel templates' }).waitFor({ timeout: 20_000 });
     return page;
   }

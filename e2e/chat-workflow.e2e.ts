@@ -8,13 +8,9 @@ import { animationsSettled, auditAccessibility } from './support/accessibility';
 import { findChromium, launchChromium } from './support/chromium';
 import { expectSeen, screenshotFolder, styleOf } from './support/drawn';
 import { nodeClient, seedPerson } from './support/node-client';
-import { startPlatformProcess, type PlatformProcess } from './support/platform';
+import { signInThroughLoginPage, startPlatformProcess, type PlatformProcess } from './support/platform';
 import fs from 'node:fs';
 import os from 'node:os';
-
-interface ChatPage {
-  __pelornTest?: { platform: Platform };
-}
 
 const ADMIN_EMAIL = 'admin@example.com';
 const ADMIN_PASSWORD = `pw-${randomUUID()}`;
@@ -65,9 +61,7 @@ describe.skipIf(!findChromium())('a chat-style workflow in the browser', () => {
 
     const context = await browser.newContext({ viewport: { width, height } });
     const page = await context.newPage();
-    await page.goto(`${platform.url}/#/__chat-workflow/demo/${WORKFLOW}`);
-    await page.waitForFunction(() => (window as unknown as ChatPage).__pelornTest !== undefined);
-    await page.evaluate(({ e }) => (window as unknown as ChatPage).__pelornTest!.platform.auth.signInWithEmailAndPassword(e, 'Chat-pass-123').then(() => undefined), { e: email });
+    await signInThroughLoginPage(page, platform.url, email, 'Chat-pass-123', { thenOpen: `${platform.url}/#/__chat-workflow/demo/${WORKFLOW}` });
 
     // The start step answers itself; the welcome message is the page shown.
     const welcome = page.getByRole('heading', { name: 'Hello there' });

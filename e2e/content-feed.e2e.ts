@@ -10,7 +10,7 @@ import { findChromium, launchChromium } from './support/chromium';
 import { auditAccessibility } from './support/accessibility';
 import { expectSeen, screenshotFolder, styleOf } from './support/drawn';
 import { adminClient, seedPerson } from './support/node-client';
-import { startPlatformProcess, type PlatformProcess } from './support/platform';
+import { signInThroughLoginPage, startPlatformProcess, type PlatformProcess } from './support/platform';
 import './support/page-hooks';
 
 const ADMIN_EMAIL = 'admin@example.com';
@@ -87,8 +87,7 @@ describe.skipIf(!findChromium())('content feeds in the browser', () => {
     await seeder.database.setDoc(doc('apps/demo/interactionTemplates/video'), { interactionType: 'YouTubeVideo', heading: 'Stretching', itemScope: [feedUid], url: 'https://www.youtube.com/watch?v=dQw4w9WgXcQ' });
 
     const page = await open('/demo', 390, 844);
-    await page.waitForFunction(() => window.__pelornTest !== undefined);
-    await page.evaluate(({ e, pw }) => window.__pelornTest!.platform.auth.signInWithEmailAndPassword(e, pw).then(() => undefined), { e: reader.email, pw: PASSWORD });
+    await signInThroughLoginPage(page, platform.url, reader.email, PASSWORD);
     const tile = page.getByRole('button', { name: 'Morning reads' });
     await tile.waitFor({ timeout: 30_000 });
     await page.getByRole('heading', { name: 'Your Content Feeds' }).waitFor();

@@ -5,17 +5,12 @@ import zlib from 'node:zlib';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import type { Platform } from '../src/platform/platform';
 import { findChromium, launchChromium } from './support/chromium';
 import { seedPerson } from './support/node-client';
-import { startPlatformProcess, type PlatformProcess } from './support/platform';
+import { signInThroughLoginPage, startPlatformProcess, type PlatformProcess } from './support/platform';
 import { auditAccessibility } from './support/accessibility';
 
 /** The platform the test page exposes. */
-interface MediaPage {
-  __pelornTest?: { platform: Platform };
-}
-
 declare global {
   interface Window {
     __mediaTestEmbedCode?: string;
@@ -69,9 +64,7 @@ describe.skipIf(!findChromium())('media in the browser', () => {
 
     const context = await browser.newContext({ timezoneId: 'Australia/Adelaide', viewport: { width, height } });
     const page = await context.newPage();
-    await page.goto(`${platform.url}/#/__media/avatar/demo`);
-    await page.waitForFunction(() => (window as unknown as MediaPage).__pelornTest !== undefined);
-    await page.evaluate(({ e }) => (window as unknown as MediaPage).__pelornTest!.platform.auth.signInWithEmailAndPassword(e, 'Picture-pass-123').then(() => undefined), { e: email });
+    await signInThroughLoginPage(page, platform.url, email, 'Picture-pass-123', { thenOpen: `${platform.url}/#/__media/avatar/demo` });
     const avatar = page.getByRole('button', { name: 'Change your picture' });
     await page.getByText(`Pia ${width}`).waitFor({ timeout: 20_000 });
     await expect.poll(() => avatar.getAttribute('data-picture')).toBe('none');

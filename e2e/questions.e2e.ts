@@ -5,16 +5,11 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { doc } from '../src/platform/database';
-import type { Platform } from '../src/platform/platform';
 import { findChromium, launchChromium } from './support/chromium';
 import { nodeClient } from './support/node-client';
-import { startPlatformProcess, type PlatformProcess } from './support/platform';
+import { signInThroughLoginPage, startPlatformProcess, type PlatformProcess } from './support/platform';
 import { auditAccessibility } from './support/accessibility';
 import { boxOf, expectSeen, pixelAt, screenshotFolder, styleOf } from './support/drawn';
-
-interface QuestionsPage {
-  __pelornTest?: { platform: Platform };
-}
 
 const ADMIN_EMAIL = 'admin@example.com';
 const ADMIN_PASSWORD = `pw-${randomUUID()}`;
@@ -142,9 +137,7 @@ describe.skipIf(!findChromium())('a question list in the browser', () => {
     await seeder.database.setDoc(doc(`apps/demo/humans/${user.uid}`), { email, friendlyName: name }, { merge: true });
     const context = await browser.newContext({ viewport: { width, height } });
     const page = await context.newPage();
-    await page.goto(`${platform.url}/#/__questions/demo/${address}`);
-    await page.waitForFunction(() => (window as unknown as QuestionsPage).__pelornTest !== undefined);
-    await page.evaluate(({ e }) => (window as unknown as QuestionsPage).__pelornTest!.platform.auth.signInWithEmailAndPassword(e, 'Question-pass-123').then(() => undefined), { e: email });
+    await signInThroughLoginPage(page, platform.url, email, 'Question-pass-123', { thenOpen: `${platform.url}/#/__questions/demo/${address}` });
     return { context, page, seeder, uid: user.uid };
   }
 
@@ -552,9 +545,7 @@ describe.skipIf(!findChromium())('a question list in the browser', () => {
   it('an administrator configures a form page\'s fields: a name and the required choice for a text field, options for a drop-down', async () => {
     const context = await browser.newContext({ viewport: { width: 1366, height: 900 } });
     const page = await context.newPage();
-    await page.goto(`${platform.url}/#/__questions/demo/configured/fields`);
-    await page.waitForFunction(() => (window as unknown as QuestionsPage).__pelornTest !== undefined);
-    await page.evaluate(({ e, p }) => (window as unknown as QuestionsPage).__pelornTest!.platform.auth.signInWithEmailAndPassword(e, p).then(() => undefined), { e: ADMIN_EMAIL, p: ADMIN_PASSWORD });
+    await signInThroughLoginPage(page, platform.url, ADMIN_EMAIL, ADMIN_PASSWORD, { thenOpen: `${platform.url}/#/__questions/demo/configured/fields` });
     const forms = page.getByTestId('field-config');
     await expect.poll(() => forms.count(), { timeout: 20_000 }).toBe(2);
     const [text, dropdown] = [forms.nth(0), forms.nth(1)];

@@ -75,11 +75,34 @@ export async function startTestPagesPlatform(name: string, adminEmail: string, a
   return startPlatformProcess({ env: { PLATFORM_CONFIG: configFile, ADMIN_EMAIL: adminEmail, ADMIN_PASSWORD: adminPassword } });
 }
 
-/** Signs the page's own platform in, as a person at the keyboard would have. */
-export async function signInOnPage(page: Page, email: string, password: string): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as { __pelornTest?: unknown }).__pelornTest !== undefined);
-  await page.evaluate(
-    ({ e, p }) => (window as unknown as { __pelornTest: { platform: { auth: { signInWithEmailAndPassword(a: string, b: string): Promise<unknown> } } } }).__pelornTest.platform.auth.signInWithEmailAndPassword(e, p).then(() => undefined),
-    { e: email, p: password },
-  );
+/**
+ * Signs a person in as they would: the application's welcome page, "Log in", the address and the
+ * password typed and the button pressed; waits until the login page has gone, then opens
+ * `thenOpen` (an address of this origin, a test page say) as a fresh load.
+ */
+export async function signInThroughLoginPage(page: Page, baseUrl: string, email: string, password: string, options: { app?: string; thenOpen?: string } = {}): Promise<void> {
+  await page.goto(`${baseUrl}/#/${options.app ?? 'demo'}`);
+  await page.getByRole('button', { name: 'Log in', exact: true }).click({ timeout: 30_000 });
+  const heading = page.getByRole('heading', { name: 'Log in' });
+  await heading.waitFor({ timeout: 20_000 });
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await heading.waitFor({ state: 'detached', timeout: 30_000 });
+  // The local platform keeps the signed-in session in the page's storage, where a reload finds it.
+  await page.waitForFunction(() => localStorage.getItem('platform.auth.session') !== null, undefined, { timeout: 30_000 });
+  if (options.thenOpen !== undefined) {
+    // A change of the address's fragment alone keeps the page; the reload opens the address anew.
+    await page.goto(options.thenOpen);
+    await page.reload();
+  }
+}
+
+/**
+ * Signs the person in through the login page and comes back to the page that was open (a test
+ * page, say), as a person who logged in first and then opened it would be.
+ */
+export async function signInOnPage(page: Page, email: string, password: string, app = 'demo'): Promise<void> {
+  const back = page.url();
+  await signInThroughLoginPage(page, new URL(back).origin, email, password, { app, thenOpen: back });
 }
