@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { findChromium, launchChromium } from './support/chromium';
 import { nodeClient } from './support/node-client';
-import { startPlatformProcess, type PlatformProcess } from './support/platform';
+import { signInThroughLoginPage, startPlatformProcess, type PlatformProcess } from './support/platform';
 import './support/page-hooks';
 
 describe.skipIf(!findChromium())('the home, profile and settings pages', () => {
@@ -47,11 +47,19 @@ describe.skipIf(!findChromium())('the home, profile and settings pages', () => {
     return page;
   }
 
+  /** "Get started" on the welcome page: the visitor goes on as an anonymous person. */
+  async function startAsGuest(page: Page): Promise<void> {
+    await page.getByRole('button', { name: 'Get started' }).click({ timeout: 30_000 });
+    await page.waitForFunction(() => localStorage.getItem('platform.auth.session') !== null, undefined, { timeout: 30_000 });
+  }
+
   it('takes a signed-in person from the home page to profile and settings, changes the password and logs out', async () => {
     const email = `walker-${randomUUID().slice(0, 8)}@example.com`;
-    const page = await openSignedIn('#/demo', (p) =>
-      p.evaluate(async ({ e, pw }) => void (await window.__pelornTest!.platform.auth.createUserWithEmailAndPassword(e, pw)), { e: email, pw: 'First-pass-123' }),
-    );
+    const person = nodeClient(platform.url);
+    await person.auth.createUserWithEmailAndPassword(email, 'First-pass-123');
+    await person.auth.signOut();
+    await person.database.terminate();
+    const page = await openSignedIn('#/demo', (p) => signInThroughLoginPage(p, platform.url, email, 'First-pass-123'));
     await page.getByTestId('home-cards').waitFor({ state: 'attached' });
 
     await page.getByRole('button', { name: 'Profile' }).click();
@@ -95,7 +103,7 @@ describe.skipIf(!findChromium())('the home, profile and settings pages', () => {
   });
 
   it('offers an anonymous person to create an account or log in', async () => {
-    const page = await openSignedIn('#/settings/demo', (p) => p.evaluate(async () => void (await window.__pelornTest!.platform.auth.signInAnonymously())));
+    const page = await openSignedIn('#/settings/demo', startAsGuest);
     await page.getByText('You are anonymous').waitFor();
     await page.getByText('Create Account').waitFor();
     await page.getByText('Log in', { exact: true }).waitFor();
@@ -105,7 +113,7 @@ describe.skipIf(!findChromium())('the home, profile and settings pages', () => {
 
   it('stores the parameter of a landing-page address and moves on', async () => {
     const tender = `tender-${randomUUID().slice(0, 8)}`;
-    const page = await openSignedIn(`#/demo/tenderInvite/invite/${tender}`, (p) => p.evaluate(async () => void (await window.__pelornTest!.platform.auth.signInAnonymously())));
+    const page = await openSignedIn(`#/demo/tenderInvite/invite/${tender}`, startAsGuest);
     await expect.poll(() => page.evaluate(() => window.location.hash)).toBe('#/demo');
     expect(await page.evaluate(() => localStorage.getItem('pelorn.preferences.invitedTenderId'))).toBe(tender);
     await page.context().close();
