@@ -15,7 +15,7 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { registry } from '../../platform';
 import { CorvaneVideoPlayerWidget, DownloadAndShareFile, RichTextReadOnlyWidget } from '../../media';
-import { AppLoaderHostToken, AppScaffold, AttachmentLink, CorvaneAppBar, CorvaneTextButton, GetM, PageContainer, ToastUtils, UIUtil } from '../../ui';
+import { AppLoaderHostToken, AppScaffold, AttachmentLink, Color, CorvaneAppBar, CorvaneTextButton, GetM, PageContainer, ToastUtils, UIUtil } from '../../ui';
 import { EngagementController } from '../engagement-controller';
 import { DATE_PLACEHOLDER, FEEDBACK_THANKS, SenderDetailsWidget, ThumbDownIcon, ThumbDownOutlinedIcon, ThumbUpIcon, ThumbUpOutlinedIcon } from '../renderers';
 import { attachmentDownloadName, attachmentLabel } from './file-share-names';
@@ -26,6 +26,7 @@ import { toasterMessageText, webArticleFrameAddress, webArticleSandbox } from '.
 
 const controller = () => registry.find(EngagementController);
 const DOWNLOAD_BADGE = 'assets/images/download.svg';
+const WHITE = new Color(0xffffffff);
 
 const LinkIcon = (props: { sx?: object }) => (
   <SvgIcon {...props}><path d="M3.9 12c0-1.71 1.39-3.1 3.1-3.1h4V7H7c-2.76 0-5 2.24-5 5s2.24 5 5 5h4v-1.9H7c-1.71 0-3.1-1.39-3.1-3.1zM8 13h8v-2H8v2zm9-6h-4v1.9h4c1.71 0 3.1 1.39 3.1 3.1s-1.39 3.1-3.1 3.1h-4V17h4c2.76 0 5-2.24 5-5s-2.24-5-5-5z" /></SvgIcon>
@@ -183,7 +184,7 @@ export function WebArticleEngagementDetailPage({ record, preview, previewHeight 
     const listen = (event: MessageEvent) => {
       if (address === undefined || record.disableJavaScript) return;
       const text = toasterMessageText(event, frame.current?.contentWindow, address.origin);
-      if (text !== undefined) ToastUtils.showSnackBar(text);
+      if (text !== undefined) ToastUtils.showSnackBar(text, { snackPosition: 'bottom', backgroundColor: GetM.themeColor, colorText: WHITE });
     };
     window.addEventListener('message', listen);
     return () => {
