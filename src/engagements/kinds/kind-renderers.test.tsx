@@ -14,6 +14,7 @@ import * as marks from '../engagement-marks';
 import { makeHumanLevelEngagementInstance } from '../engagement-factory';
 import { EngagementChannelOverrides } from '../engagement-model';
 import { DATE_PLACEHOLDER, getEngagementItemForType, unregisterEngagementRenderer } from '../renderers';
+import { ContentRatingCard } from './kind-pages';
 import { registerContentKindRenderers } from './kind-renderers';
 import { pendingEngagementImage } from './pending-engagement-image';
 
@@ -216,5 +217,48 @@ describe('a coaching tip', () => {
   it('without a start date its list entry shows the placeholder date', () => {
     draw(rendererOf({ engagementType: TYPE.tip, tipText: 'Pause' }).listItem(false, '/'));
     expect(screen.getByText(DATE_PLACEHOLDER)).toBeTruthy();
+  });
+});
+
+describe('the content page', () => {
+  const page = (data: Record<string, unknown>, preview = false) => rendererOf({ ...text, ...data }).expandedItem(preview);
+
+  it('a rated copy opens with its choice and the stored message; the same choice again writes nothing, the other once', async () => {
+    let saved: () => void = () => undefined;
+    const dislike = vi.spyOn(marks, 'dislikeEngagement').mockImplementation(() => new Promise<void>((done) => (saved = done)));
+    const like = vi.spyOn(marks, 'likeEngagement').mockResolvedValue();
+    const record = makeHumanLevelEngagementInstance({ ...text, enableRating: true, isLiked: true, ratingCompleteMessage: '' }, 'e1');
+    draw(<ContentRatingCard record={record as never} preview={false} />);
+    const [likeButton, dislikeButton] = [screen.getByRole('button', { name: 'Like' }), screen.getByRole('button', { name: 'Dislike' })];
+    expect([likeButton.getAttribute('aria-pressed'), screen.getByRole('status').textContent]).toEqual(['true', '']);
+    fireEvent.click(likeButton);
+    fireEvent.click(dislikeButton);
+    fireEvent.click(dislikeButton);
+    expect([like.mock.calls.length, dislike.mock.calls.length]).toEqual([0, 1]);
+    // The new choice shows at once; the message only once the write has returned.
+    expect([dislikeButton.getAttribute('aria-pressed'), screen.getByRole('status').textContent]).toEqual(['true', '']);
+    saved();
+    await vi.waitFor(() => expect(screen.getByRole('status').textContent).toBe('Thanks for your feedback'));
+  });
+
+  it.each([
+    ['text and address', { linkText: 'More', linkUrl: 'https://more.example' }, 1],
+    ['text only', { linkText: 'More', linkUrl: '' }, 0],
+    ['address only', { linkText: '', linkUrl: 'https://more.example' }, 0],
+  ])('a link with %s shows %i link rows', (_case, link, rows) => {
+    draw(page(link));
+    expect(screen.queryAllByRole('link', { name: 'More' }).length).toBe(rows);
+  });
+
+  it('a text header holds the title in its colours; an image header shows the picture, then the title in black', () => {
+    const { unmount } = draw(page({ headingBackgroundColour: '#ff112233', headingTextColour: '#ffaabbcc' }));
+    const header = screen.getByTestId('content-text-header');
+    expect(getComputedStyle(header).backgroundColor).toBe('rgb(17, 34, 51)');
+    expect(getComputedStyle(within(header).getByRole('heading', { level: 1 })).color).toBe('rgb(170, 187, 204)');
+    unmount();
+    draw(page({ headerType: 'ContentEngagementHeaderType.Image', imageUrl: 'https://img.example/p.png' }));
+    expect(screen.queryByTestId('content-text-header')).toBeNull();
+    expect(screen.getByTestId('header-picture')).toBeTruthy();
+    expect(getComputedStyle(screen.getByRole('heading', { level: 1, name: 'T' })).color).toBe('rgb(0, 0, 0)');
   });
 });
