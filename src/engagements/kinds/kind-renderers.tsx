@@ -93,7 +93,7 @@ abstract class OpeningRenderer<R extends ContentEngagementModel | WebArticleEnga
 
   override listItem(preview: boolean, returnRoute: string): ReactNode {
     return (
-      <EngagementListItem key={`${this.record.uid ?? ''}_${this.constructor.name}ListItem`} cardPadding={0} onVisible={() => undefined}>
+      <EngagementListItem cardPadding={0} onVisible={() => undefined}>
         {this.listCard(this.tap(preview, returnRoute), preview)}
       </EngagementListItem>
     );
