@@ -75,7 +75,7 @@ describe.skipIf(!findChromium())('a person’s engagements in the browser', () =
     await page.waitForFunction(() => (window as unknown as EngagementsPage).__pelornTest !== undefined);
     await page.evaluate(({ e }) => (window as unknown as EngagementsPage).__pelornTest!.platform.auth.signInWithEmailAndPassword(e, 'Engage-pass-123').then(() => undefined), { e: email });
 
-    const item = page.getByRole('button', { name: `Open ${title}` });
+    const item = page.getByRole('article', { name: title }).getByRole('button', { name: 'Read more' });
     await item.waitFor({ timeout: 20_000 });
     await expectSeen(item);
     expect(await page.getByText(`Not on the home page ${tag}`).count()).toBe(0);
@@ -170,8 +170,12 @@ describe.skipIf(!findChromium())('a person’s engagements in the browser', () =
       expect(await pixelAt(page, Math.round(rowBox.x + 2), Math.round(rowBox.y + 2))).toBe('rgb(178, 178, 178)');
       // The home card with its like count.
       const home = page.getByTestId('engagement-home-list');
-      await expectSeen(home.getByRole('button', { name: `Open Home news ${tag}` }));
-      await expectSeen(home.getByTestId('thumbs-rating').getByText('0'));
+      // The home card of text content: its title on the heading colours (grey and black when none are set), rounded 10.
+      const homeCard = home.getByRole('article', { name: `Home news ${tag}` });
+      await expectSeen(homeCard.getByRole('button', { name: 'Read more' }));
+      expect((await styleOf(homeCard, 'border-top-left-radius'))['border-top-left-radius']).toBe('10px');
+      expect((await styleOf(homeCard.getByTestId('heading-block'), 'background-color'))['background-color']).toBe('rgb(199, 193, 193)');
+      expect((await styleOf(homeCard.getByRole('heading', { name: `Home news ${tag}` }), 'color')).color).toBe('rgb(0, 0, 0)');
       await auditAccessibility(page);
       await page.screenshot({ path: path.join(shots, `carousel-${width}.png`) });
       // Seen whole for long enough: the loose card is marked viewed.
@@ -199,7 +203,8 @@ describe.skipIf(!findChromium())('a person’s engagements in the browser', () =
       await expect.poll(() => page.getByText(`Loose news ${tag}`).count(), { timeout: 10_000 }).toBe(0);
       const alone = page.getByTestId('engagement-carousel').getByTestId('engagement-carousel-card');
       await expectSeen(alone.getByRole('heading', { name: `Team channel ${tag}` }));
-      expect(Math.round((await boxOf(alone)).width)).toBe(Math.round(Math.min(width < 600 ? width * 0.9 : 800, width - 72)));
+      // Within the carousel's padding (20 each side), the card's margin (5) and its inner padding (8).
+      expect(Math.round((await boxOf(alone)).width)).toBe(Math.round(Math.min(width < 600 ? width * 0.9 : 800, width - 66)));
       await page.screenshot({ path: path.join(shots, `channel-alone-${width}.png`) });
       await alone.getByRole('button', { name: `Dismiss Team channel ${tag}` }).click();
       await expect.poll(async () => [(await copyOf('ch1')).dismissed, (await copyOf('ch2')).dismissed], { timeout: 10_000 }).toEqual([true, true]);
@@ -259,14 +264,15 @@ describe.skipIf(!findChromium())('a person’s engagements in the browser', () =
       await page.waitForFunction(() => (window as unknown as EngagementsPage).__pelornTest !== undefined);
       await page.evaluate(({ e }) => (window as unknown as EngagementsPage).__pelornTest!.platform.auth.signInWithEmailAndPassword(e, 'Engage-pass-123').then(() => undefined), { e: email });
 
-      const read = page.getByRole('button', { name: `Read Article ${tag}` });
+      const read = page.getByRole('article', { name: `Article ${tag}` }).getByRole('button', { name: 'Read more' });
       await read.waitFor({ timeout: 20_000 });
       await expectSeen(read);
-      const filesCard = page.getByTestId('file-share-card');
+      const filesCard = page.getByTestId('FileShareEngagementCardWidget');
       await expectSeen(filesCard.getByText('1 file'));
       const look = await styleOf(filesCard, 'background-color', 'border-top-left-radius', 'color');
       expect(look).toEqual({ 'background-color': 'rgb(51, 102, 153)', 'border-top-left-radius': '10px', color: 'rgb(255, 255, 255)' });
-      expect((await styleOf(page.getByTestId('web-article-card'), 'border-top-left-radius'))['border-top-left-radius']).toBe('0px');
+      // On the home page the article's card is rounded (its list card, in a facilitation's list, is square).
+      expect((await styleOf(page.getByTestId('VideoMessageHomePageCard'), 'border-top-left-radius'))['border-top-left-radius']).toBe('10px');
       await auditAccessibility(page);
       await page.screenshot({ path: path.join(shots, 'kinds-home.png') });
 
@@ -294,12 +300,12 @@ describe.skipIf(!findChromium())('a person’s engagements in the browser', () =
       expect(await page.getByText(`Breathe out slowly ${tag}`).count()).toBe(0);
 
       // Liked content stays liked after a reload.
-      await page.getByRole('button', { name: `Open Content ${tag}` }).click();
+      await page.getByRole('article', { name: `Content ${tag}` }).getByRole('button', { name: 'Read more' }).click();
       const bar = page.getByTestId('engagement-rating-bar');
       await bar.getByRole('button', { name: 'Like', exact: true }).click();
       await expect.poll(() => copyOf('content').then((c) => c.isLiked), { timeout: 10_000 }).toBe(true);
       await page.reload();
-      const again = page.getByRole('button', { name: `Open Content ${tag}` });
+      const again = page.getByRole('article', { name: `Content ${tag}` }).getByRole('button', { name: 'Read more' });
       await again.waitFor({ timeout: 20_000 });
       await again.click();
       expect(await page.getByTestId('engagement-rating-bar').getByRole('button', { name: 'Like', exact: true }).getAttribute('aria-pressed')).toBe('true');

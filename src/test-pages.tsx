@@ -54,6 +54,11 @@ const pages: ReadonlyArray<readonly [prefix: string, load: () => Promise<TestPag
     const { EngagementsTestPage } = await import('./engagements/engagements-test-page');
     return { element: <EngagementsTestPage /> };
   }],
+  ['#/__engagement-previews/', async () => {
+    // The signed-in person's content kinds in the preview modes.
+    const { KindPreviewsTestPage } = await import('./engagements/kinds/kind-previews-test-page');
+    return { element: <KindPreviewsTestPage /> };
+  }],
   ['#/__content-feed/', async () => {
     // The signed-in person's first content feed as content cards.
     const { ContentFeedTestPage } = await import('./content-feed/content-feed-test-page');

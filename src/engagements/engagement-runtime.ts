@@ -10,7 +10,7 @@ import { EngagementController } from './engagement-controller';
 import { makeHumanLevelEngagementInstance } from './engagement-factory';
 import { EngagementSenderModel } from './engagement-sender-model';
 import { registerSurveyChartViews } from './survey/register-survey';
-import { registerContentKindRenderers } from './content-kind-renderers';
+import { registerContentKindRenderers } from './kinds/kind-renderers';
 
 export function registerEngagementRecordFactories(): void {
   registerRecordFactory(HumanEngagementFactoryToken, ({ documentUid, data }) => makeHumanLevelEngagementInstance(data, documentUid));

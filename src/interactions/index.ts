@@ -28,3 +28,4 @@ export { SurveyQuestionInteraction, SurveyQuestionInteractionV2Widget } from './
 export { TextQuestionInteraction, TextQuestionV2InteractionWidget } from './components/text-question-interaction';
 export { COMPLETION_FAILED, DEFAULT_END_FUNCTION, EndWorkflowCompletion } from './components/end-workflow-completion';
 export { TEXT_ANSWER_MAX_LENGTH } from './components/question-rules';
+export { SANDBOXED_ORIGIN, TOASTER_CHANNEL, frameableAddress, toasterMessage } from './content/web-page-frame';

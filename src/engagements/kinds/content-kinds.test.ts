@@ -97,7 +97,7 @@ describe('the web article’s frame', () => {
     for (const js of [true, false]) expect(webArticleSandbox(js)).not.toMatch(/top-navigation/);
   });
 
-  it('takes a toaster message only from its frame, its origin and as a string', () => {
+  it('takes a toaster message only from its frame, its origin and as a string (bare or under the channel)', () => {
     const frame = {} as Window;
     const other = {} as Window;
     const origin = 'https://news.example';
@@ -108,7 +108,8 @@ describe('the web article’s frame', () => {
     expect(message(frame, 'null', { channel: 'Toaster', message: 'Saved' })).toBeUndefined();
     expect(message(frame, origin, { channel: 'Toaster', message: { html: '<b>' } })).toBeUndefined();
     expect(message(frame, origin, { channel: 'Other', message: 'Saved' })).toBeUndefined();
-    expect(message(frame, origin, 'Saved')).toBeUndefined();
+    expect(message(frame, origin, 'Saved')).toBe('Saved');
+    expect(message(frame, origin, 7)).toBeUndefined();
     expect(toasterMessageText({ source: null, origin, data: { channel: 'Toaster', message: 'x' } }, null, origin)).toBeUndefined();
   });
 });

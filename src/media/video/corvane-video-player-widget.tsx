@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { Suspense, lazy, useEffect, useRef, useState, type ReactNode } from 'react';
-import { CorvaneAppBar, PageContainer, UIUtil, youTubeVideoId, type UISectionType } from '../../ui';
+import { CorvaneAppBar, UIUtil, youTubeVideoId, type UISectionType } from '../../ui';
 import type { CorvaneVideoController} from './corvane-video-controller';
 import { PelornVimeoVideoPlayerController } from './corvane-video-controller';
 import { vimeoVideoId } from './embed-code';
@@ -106,16 +106,16 @@ export function CorvaneVideoPlayerWidget({
         appBarTitleWidget={appBarTitleWidget}
         appBarActionItems={actionItems}
       />
-      <PageContainer>
-        <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-          <Box sx={{ flex: 80, overflowY: 'auto', mb: '16px' }} data-testid="video-page-scroll">
-            {aboveVideoWidgets && aboveVideoWidgets.length > 0 ? aboveVideoWidgets.map((w, i) => <Box key={i}>{w}</Box>) : <Box />}
-            {player}
-            {widgets.map((w, i) => <Box key={i}>{w}</Box>)}
-          </Box>
-          {bottomFixedWidgets && bottomFixedWidgets.length > 0 ? bottomFixedWidgets.map((w, i) => <Box key={i}>{w}</Box>) : <Box />}
+      {/* The page's own height: the video and its widgets scroll above the fixed widgets, which stay in view. */}
+      <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, width: '100%', bgcolor: '#FFFFFF' }}>
+        {/* Focusable, so a keyboard can scroll it. */}
+        <Box tabIndex={0} sx={{ flex: 80, minHeight: 0, overflowY: 'auto', mb: '16px' }} data-testid="video-page-scroll">
+          {aboveVideoWidgets && aboveVideoWidgets.length > 0 ? aboveVideoWidgets.map((w, i) => <Box key={i}>{w}</Box>) : <Box />}
+          {player}
+          {widgets.map((w, i) => <Box key={i}>{w}</Box>)}
         </Box>
-      </PageContainer>
+        {bottomFixedWidgets && bottomFixedWidgets.length > 0 ? bottomFixedWidgets.map((w, i) => <Box key={i}>{w}</Box>) : <Box />}
+      </Box>
     </Box>
   );
 }

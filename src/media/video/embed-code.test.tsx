@@ -10,7 +10,7 @@ describe('the secure frame of embed code', () => {
     const code = `<iframe src="https://player.test/v/1" title='x'></iframe><script>parent.location='https://evil.test/?&'</script>`;
     expect(wrapEmbedCodeIntoSecureIFrame(code)).toBe(
       '<html style="overflow:hidden"><body><div id="parent"><div id="wrapper" style="position:relative">' +
-      '<iframe sandbox="allow-scripts allow-same-origin" style="position:absolute;top:0px;width:100%;height:100vh;" ' +
+      '<iframe title="Embedded video" sandbox="allow-scripts allow-same-origin" style="position:absolute;top:0px;width:100%;height:100vh;" ' +
       'marginwidth="0" marginheight="0" hspace="0" vspace="0" frameborder="0" ' +
       "srcdoc='&lt;iframe src=&quot;https:&#47;&#47;player.test&#47;v&#47;1&quot; title=&#39;x&#39;&gt;&lt;&#47;iframe&gt;" +
       "&lt;script&gt;parent.location=&#39;https:&#47;&#47;evil.test&#47;?&amp;&#39;&lt;&#47;script&gt;'></iframe>" +

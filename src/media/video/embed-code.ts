@@ -12,7 +12,7 @@ export function escapeHtml(text: string): string {
 export function wrapEmbedCodeIntoSecureIFrame(embedCode: string): string {
   return (
     '<html style="overflow:hidden"><body><div id="parent"><div id="wrapper" style="position:relative">' +
-    '<iframe sandbox="allow-scripts allow-same-origin" style="position:absolute;top:0px;width:100%;height:100vh;" ' +
+    '<iframe title="Embedded video" sandbox="allow-scripts allow-same-origin" style="position:absolute;top:0px;width:100%;height:100vh;" ' +
     `marginwidth="0" marginheight="0" hspace="0" vspace="0" frameborder="0" srcdoc='${escapeHtml(embedCode)}'></iframe>` +
     '</div></div></body></html>'
   );
