@@ -16,7 +16,7 @@ export const VIEW_ONE = 'View full announcement';
 export const VIEW_ALL = 'View all announcements';
 
 /** The phone apps, and a browser window of a phone's size (the fixed widths would not fit one). */
-const isPhone = () => GetM.isAndroidMobilePlatform() || GetM.isiOSMobilePlatform() || UIUtil.getDeviceType(window.innerWidth, window.innerHeight) === 'Mobile';
+export const isPhone = (): boolean => GetM.isAndroidMobilePlatform() || GetM.isiOSMobilePlatform() || UIUtil.getDeviceType(window.innerWidth, window.innerHeight) === 'Mobile';
 
 export interface BroadcastChannelItemProps {
   readonly record: EngagementModel;

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BarChartData, Color, DEFAULT_BAR_COLOR, PelornUiRoot, RadarChartData } from '../../ui';
 import { HumanSurveyEngagementModel } from '../kinds/question-kind-models';
 import { registerSurveyChartViews } from './register-survey';
-import { SurveyResultPage, greetingLine } from './survey-result-page';
+import { SurveyResultPage, greetingLine, resultPageContent } from './survey-result-page';
 import { SurveyBarChartView, SurveyRadar } from './survey-chart-views';
 import { SurveyProcessingPage, minimumCalculationSeconds } from './survey-processing-page';
 
@@ -92,7 +92,8 @@ describe('the result page', () => {
 
   it('greets the person and draws their tags in order as bars, a tag without a colour in grey', () => {
     registerSurveyChartViews();
-    draw(<SurveyResultPage record={copy()} displayName="Kim" />);
+    const record = copy();
+    draw(<SurveyResultPage record={record} content={resultPageContent(record)} displayName="Kim" />);
     expect(screen.getByTestId('survey-result-greeting').textContent).toBe('Kim, here is how you work');
     const labels = screen.getAllByTestId('survey-bar-label').map((label) => label.textContent);
     expect(labels).toEqual(['Ay', 'Bee']);
@@ -103,10 +104,12 @@ describe('the result page', () => {
 
   it('draws the radar for the radar kind; without tags no chart; an empty greeting hides its line', () => {
     registerSurveyChartViews();
-    const radar = draw(<SurveyResultPage record={copy({ surveyEngagementResultChartType: 'SurveyEngagementResultChartType.RadarChart' })} displayName="" />);
+    const radarCopy = copy({ surveyEngagementResultChartType: 'SurveyEngagementResultChartType.RadarChart' });
+    const radar = draw(<SurveyResultPage record={radarCopy} content={resultPageContent(radarCopy)} displayName="" />);
     expect(radar.container.querySelectorAll('[data-testid="survey-radar-axis"]')).toHaveLength(2);
     radar.unmount();
-    draw(<SurveyResultPage record={copy({ associatedTags: [], resultPageGreetings: '' })} displayName="Kim" />);
+    const empty = copy({ associatedTags: [], resultPageGreetings: '' });
+    draw(<SurveyResultPage record={empty} content={resultPageContent(empty)} displayName="Kim" />);
     expect(screen.queryByTestId('survey-result-chart')).toBeNull();
     expect(screen.queryByTestId('survey-result-greeting')).toBeNull();
   });
