@@ -43,6 +43,7 @@ export function SurveyEngagementIntroScreen({ record, preview, onStart, title, t
         uniqueKey={videoUrl}
         corvaneVideoController={controller}
         shouldShowVideoPlayer={showsPlayer}
+        appBarUiSectionType="secondary"
         actionItems={[<SurveyPageCloseButton key="close" onClose={preview ? undefined : () => GetM.back()} />]}
         aboveVideoWidgets={title === '' ? [] : [<Typography key="title" variant="titleLarge" component="h1" sx={{ p: '16px' }}>{title}</Typography>]}
         widgets={text === '' ? [] : [<Box key="text" sx={{ px: '16px' }}><RichTextReadOnlyWidget content={text} /></Box>]}

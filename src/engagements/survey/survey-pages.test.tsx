@@ -23,7 +23,7 @@ describe('the processing wait', () => {
     vi.useFakeTimers();
     const ended = vi.fn();
     const page = draw(<SurveyProcessingPage text="Working it out" minimumCalculationTime="2" onWaitEnd={ended} />);
-    expect(screen.getByTestId('survey-processing-text').textContent).toBe('Working it out');
+    expect(screen.getByRole('status').textContent).toContain('Working it out');
     act(() => vi.advanceTimersByTime(1999));
     expect(ended).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(1));

@@ -8,7 +8,7 @@ import type { ReactNode } from 'react';
 import { HasAttributes, currentAppUid, currentHumanRecord, logger } from '../../data';
 import { registry } from '../../platform';
 import { QuestionAnswerProcessBase, QuesAndAnsProcessTypeEnum, type HumanQuestionAnswerModel } from '../../questions';
-import { isHomeRoute } from '../../shell';
+import { homeRouteName } from '../../shell';
 import { GetM } from '../../ui';
 import { EngagementController } from '../engagement-controller';
 import { SurveyEngagementState } from '../engagement-enums';
@@ -43,9 +43,14 @@ function displayNameOfCurrentHuman(): string {
   return text(human?.friendlyName) || text(human?.email);
 }
 
-/** Closes pages until a home page is on top (or none is left to close). */
-export function closePagesToHome(): void {
-  for (let guard = 0; guard < 100 && GetM.canPop() && !isHomeRoute(GetM.currentRouteName()); guard += 1) GetM.back();
+/**
+ * Closes pages until the home page is on top (or none is left to close). The home page is known by
+ * its own address: a page built in code has a one-part route name too, which reads like an
+ * application's home address.
+ */
+export function closePagesToHome(home: string = homeRouteName()): void {
+  const isHome = (name: string | undefined) => name === '/' || name === home;
+  for (let guard = 0; guard < 100 && GetM.canPop() && !isHome(GetM.currentRouteName()); guard += 1) GetM.back();
 }
 
 /** The renderer's side of the question runner: a survey's questions live under the engagement's own uid. */

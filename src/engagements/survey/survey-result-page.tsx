@@ -120,7 +120,8 @@ export const SurveyResultPage = observer(function SurveyResultPage({ record, con
         videoUrl={content.surveyResultVideoUrl}
         uniqueKey={content.uniqueKeyForVideo ?? content.surveyResultVideoUrl}
         shouldShowVideoPlayer={showsPlayer}
-        appBarTitleWidget={<Typography variant="titleMedium" component="h1" sx={{ color: 'inherit' }}>{title}</Typography>}
+        appBarUiSectionType="secondary"
+        appBarTitleWidget={<Typography variant="titleMedium" component="h1" sx={{ color: '#FFFFFF' }}>{title}</Typography>}
         actionItems={[<SurveyPageCloseButton key="close" onClose={preview ? undefined : onExit} />]}
         aboveVideoWidgets={above}
         widgets={below}
