@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import type { WriteFields } from '../../platform/docmodel/types';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../../platform/memory/memory-database';
 import { setUpRecordScope } from '../../../test-support/record-scope';
@@ -59,7 +60,7 @@ beforeEach(async () => {
   client.store.commit([
     { kind: 'set', path: 'apps/abc', data: {} },
     { kind: 'set', path: 'apps/abc/humans/h1', data: {} },
-    { kind: 'set', path: COPY, data: survey() },
+    { kind: 'set', path: COPY, data: survey() as WriteFields },
   ]);
   await client.setCaller(testCaller('h1'));
   const scope = setUpRecordScope(client.db, { app: 'abc' });
