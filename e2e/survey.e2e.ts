@@ -184,4 +184,63 @@ describe.skipIf(!findChromium())('a survey in the browser', () => {
     await page.screenshot({ path: path.join(shots, `result-again-${width}.png`) });
     await context.close();
   });
+  it('a survey sent as an announcement opens from the home carousel; one left half-way is resumed from its in-progress card', async () => {
+    const tag = randomUUID().slice(0, 6);
+    const { uid, email } = await seedPerson(platform.url, 'resumer', PASSWORD, { friendlyName: 'Ren', onboardingWorkflowComplete: true });
+    const announced = `Announced survey ${tag}`;
+    const later = `Survey for later ${tag}`;
+    for (const [id, survey] of [
+      [`announced-${tag}`, { ...publishedSurvey(announced), engagementContainerType: 'broadcastChannels', engagementContainerUid: '', senderName: 'Sam Sender', senderDetail: 'Team lead' }],
+      [`later-${tag}`, { ...publishedSurvey(later), includeSurveyIntroduction: false, enableProcessingPage: false }],
+    ] as const) {
+      await admin.database.setDoc(doc(`apps/demo/engagementTemplates/${id}/questionAndAnswerProcess/surveyQuestions`), { questions: QUESTIONS });
+      await admin.database.setDoc(doc(`apps/demo/engagementTemplates/${id}`), survey);
+    }
+    const copyOf = async (id: string) => (await admin.database.getDocFromServer(doc(`apps/demo/humans/${uid}/humanEngagements/${id}-${tag}`))).data() ?? {};
+
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await signIn(page, email);
+
+    // The announcement alone in the carousel: its channel line, the survey's title and its sender.
+    const item = page.getByTestId('survey-channel-carousel-item');
+    await item.waitFor({ timeout: 30_000 });
+    await expectSeen(item.getByText('Channel name'));
+    await expectSeen(item.getByRole('heading', { name: announced }));
+    await expectSeen(item.getByText('Sam Sender'));
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(shots, 'announcement-390.png') });
+    await item.getByRole('button', { name: `Open ${announced}` }).click();
+    const intro = page.getByRole('main', { name: 'Before you start' });
+    await expectSeen(intro.getByRole('button', { name: 'Begin' }));
+    await expect.poll(async () => (await copyOf('announced')).opened, { timeout: 10_000 }).toBe(true);
+    await intro.getByRole('button', { name: 'Close' }).click();
+    // Opened, it has left the carousel.
+    await expect.poll(() => page.getByTestId('survey-channel-carousel-item').count(), { timeout: 10_000 }).toBe(0);
+
+    // The other survey starts its questions at once; the person leaves at the first question.
+    const card = page.getByRole('region', { name: later });
+    await card.getByRole('button', { name: 'Start the survey' }).click();
+    const button = (name: string) => page.getByRole('button', { name, exact: true });
+    await expectSeen(page.getByRole('heading', { name: 'How do you start your day?' }));
+    await button('Go with it').click();
+    await button('Back').click();
+    await expectSeen(card.getByRole('button', { name: 'Carry on' }));
+    await expect.poll(async () => (await copyOf('later')).surveyEngagementState, { timeout: 10_000 }).toBe('SurveyEngagementState.inProgress');
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(shots, 'in-progress-390.png') });
+
+    // Resumed without the introduction; finished, the result page follows at once (no processing page).
+    await card.getByRole('button', { name: 'Carry on' }).click();
+    await expectSeen(page.getByRole('heading', { name: 'How do you start your day?' }));
+    await button('Go with it').click();
+    await button('Next').click();
+    await button('Good company').click();
+    await button('Finish').click();
+    const result = page.getByRole('main', { name: 'Your result' });
+    await expectSeen(result.getByText('You go with the flow.'));
+    expect(await result.getByTestId('survey-bar-value').allTextContents()).toEqual(['0', '3']);
+    await page.screenshot({ path: path.join(shots, 'resumed-result-390.png') });
+    await context.close();
+  });
 });
