@@ -241,6 +241,11 @@ describe.skipIf(!findChromium())('a survey in the browser', () => {
     await expectSeen(result.getByText('You go with the flow.'));
     expect(await result.getByTestId('survey-bar-value').allTextContents()).toEqual(['0', '3']);
     await page.screenshot({ path: path.join(shots, 'resumed-result-390.png') });
+    // The browser's back move leaves the result for the home page and its completed card.
+    await page.goBack();
+    await expectSeen(page.getByRole('button', { name: `See your result: ${later}` }));
+    expect(await page.getByRole('main', { name: 'Your result' }).count()).toBe(0);
+    await page.screenshot({ path: path.join(shots, 'back-home-390.png') });
     await context.close();
   });
 });

@@ -131,6 +131,20 @@ describe('completing the questions', () => {
     await vi.waitFor(() => expect(client.store.get(COPY)?.fields.surveyEngagementState).toBe('SurveyEngagementState.complete'));
   });
 
+  it('a back move off the result page ends the run once: the exit closes the processing page too', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const exit = vi.fn(() => closePagesToHome('/'));
+    new SurveyEngagementItemRenderer(copyOf(), exit).onQuestionAnswerProcessComplete(answered());
+    drawTop();
+    act(() => vi.advanceTimersByTime(2000));
+    expect(routes()).toHaveLength(3);
+    act(() => GetM.back());
+    return vi.waitFor(() => {
+      expect(routes()).toEqual(['/']);
+      expect(exit).toHaveBeenCalledTimes(1);
+    });
+  });
+
   it.each([
     ['the processing page on without totals or averages: no pages, the exit runs', { enabledCalculationTotal: false }, ['/']],
     ['no processing page: the result page at once', { enableProcessingPage: false }, ['/', '/SurveyEngagementResultPageItemWidget']],

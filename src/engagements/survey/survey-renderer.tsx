@@ -77,6 +77,32 @@ class SurveyQuestionOwner extends QuestionAnswerProcessBase {
 
 const orSubstitute = (text: string, substitute: string, when = true) => (when && text === '' ? substitute : text);
 
+/**
+ * One run of the survey's closing pages. Its end runs the exit action once, whichever way it comes:
+ * the result page's close mark, or the browser's back move closing the processing or result page.
+ */
+export class SurveyPagesRun {
+  private ended = false;
+  constructor(private readonly exitAction: () => void) {}
+
+  readonly end = (): void => {
+    if (this.ended) return;
+    this.ended = true;
+    this.exitAction();
+  };
+
+  /** Ends the run without the exit action (the processing page closing itself). */
+  close(): void {
+    this.ended = true;
+    GetM.back();
+  }
+
+  /** Opens a page of the run; its closing ends the run. */
+  open(page: ReactNode, routeName: string): void {
+    void GetM.to(page, routeName).then(this.end);
+  }
+}
+
 export class SurveyEngagementItemRenderer extends EngagementItemRendererBase<SurveyEngagementModel> {
   readonly owner = new SurveyQuestionOwner(this);
 
@@ -172,8 +198,8 @@ export class SurveyEngagementItemRenderer extends EngagementItemRendererBase<Sur
   }
 
   /** Opens the result page of a tag, or the survey's general one. */
-  openResultPage(tag?: TagItemData): void {
-    void GetM.to(this.resultPageItem(false, tag ? tagResultPageOptions(tag) : {}), RESULT_ROUTE);
+  openResultPage(tag?: TagItemData, run: SurveyPagesRun = new SurveyPagesRun(this.exitAction)): void {
+    run.open(this.resultPage(false, tag ? tagResultPageOptions(tag) : {}, run.end), RESULT_ROUTE);
   }
 
   onQuestionAnswerProcessComplete(document: HumanQuestionAnswerModel): void {
@@ -190,7 +216,8 @@ export class SurveyEngagementItemRenderer extends EngagementItemRendererBase<Sur
     const { enableProcessingPage } = copy.processingAndResult;
     const { enabledCalculationTotal, enabledCalculationAverage } = copy.resultHandling;
     if (enableProcessingPage && (enabledCalculationTotal || enabledCalculationAverage)) {
-      void GetM.to(this.processingPage(false, resultTag), PROCESSING_ROUTE);
+      const run = new SurveyPagesRun(this.exitAction);
+      run.open(this.processingPage(false, resultTag, run), PROCESSING_ROUTE);
     } else if (this.canShowResultPage()) {
       this.openResultPage(resultTag);
     } else {
@@ -205,15 +232,15 @@ export class SurveyEngagementItemRenderer extends EngagementItemRendererBase<Sur
   }
 
   /** The processing page; when its wait ends it closes itself or shows the result page from a fresh renderer. */
-  private processingPage(preview: boolean, tag: TagItemData | undefined): ReactNode {
+  private processingPage(preview: boolean, tag: TagItemData | undefined, run?: SurveyPagesRun): ReactNode {
     const general = this.record.processingAndResult;
     const onWaitEnd = () => {
       if (!general.enableResultPage) {
-        GetM.back();
+        run?.close();
         return;
       }
       const fresh = getEngagementItemForType(this.record, this.exitSurveyHanlder);
-      if (fresh instanceof SurveyEngagementItemRenderer) fresh.openResultPage(tag);
+      if (fresh instanceof SurveyEngagementItemRenderer) fresh.openResultPage(tag, run);
     };
     return <SurveyProcessingPage text={orSubstitute(general.processingPageText, 'Processing page text', preview)} minimumCalculationTime={general.minimumCalculationTime} onWaitEnd={onWaitEnd} preview={preview} />;
   }
@@ -279,8 +306,12 @@ export class SurveyEngagementItemRenderer extends EngagementItemRendererBase<Sur
   }
 
   override resultPageItem(preview: boolean, options: ResultPageOptions = {}): ReactNode {
+    return this.resultPage(preview, options, this.exitAction);
+  }
+
+  private resultPage(preview: boolean, options: ResultPageOptions, onExit: () => void): ReactNode {
     const content = this.canShowResultPage()
-      ? <SurveyResultPage record={this.record} content={resultPageContent(this.record, options)} displayName={displayNameOfCurrentHuman()} preview={preview} onExit={this.exitAction} />
+      ? <SurveyResultPage record={this.record} content={resultPageContent(this.record, options)} displayName={displayNameOfCurrentHuman()} preview={preview} onExit={onExit} />
       : <Box />;
     return <EngagementResultPageItem padded={preview}>{content}</EngagementResultPageItem>;
   }
