@@ -14,6 +14,8 @@ import './support/page-hooks';
 const ADMIN_EMAIL = 'admin@example.com';
 const ADMIN_PASSWORD = `pw-${randomUUID()}`;
 const PASSWORD = 'Survey-pass-123';
+/** The demo application's colour. */
+const THEME = 'rgb(76, 69, 214)';
 
 const answer = (name: string, tag: string, score: number) => ({ name, tag, score });
 /** Two questions whose answers carry the tags "focus" and "flow". */
@@ -116,6 +118,8 @@ describe.skipIf(!findChromium())('a survey in the browser', () => {
     const begin = intro.getByRole('button', { name: 'Begin' });
     const beginBox = await expectSeen(begin);
     expect(beginBox.width).toBeCloseTo(Math.min(width, (await boxOf(intro)).width) - 56, -1);
+    // The start button in the application colour with its label in white.
+    expect(await styleOf(begin, 'background-color', 'color')).toEqual({ 'background-color': THEME, color: 'rgb(255, 255, 255)' });
     await auditAccessibility(page);
     await page.screenshot({ path: path.join(shots, `intro-${width}.png`) });
     await begin.click();
@@ -139,6 +143,7 @@ describe.skipIf(!findChromium())('a survey in the browser', () => {
     const processing = page.getByText('Working out your result');
     await expectSeen(processing);
     const shownAt = Date.now();
+    expect(await styleOf(page.getByTestId('survey-processing-page'), 'background-color')).toEqual({ 'background-color': 'rgb(255, 255, 255)' });
     await page.screenshot({ path: path.join(shots, `processing-${width}.png`) });
     const result = page.getByRole('main', { name: 'Your result' });
     await result.waitFor({ timeout: 15_000 });
@@ -149,6 +154,9 @@ describe.skipIf(!findChromium())('a survey in the browser', () => {
     expect(await styleOf(chart, 'border-top-left-radius', 'border-top-style')).toEqual({ 'border-top-left-radius': '8px', 'border-top-style': 'solid' });
     expect(await chart.getByTestId('survey-bar-label').allTextContents()).toEqual(['Focus', 'Flow']);
     expect(await chart.getByTestId('survey-bar-value').allTextContents()).toEqual(['5', '0']);
+    // Bars a quarter of the width less 144 on a phone, 100 wide on a desktop.
+    expect((await boxOf(chart.getByTestId('survey-bar').first())).width).toBeCloseTo(width < 600 ? (width - 144) / 4 : 100, 0);
+    expect(await chart.getByTestId('survey-bar-block').first().getAttribute('fill')).toBe('#136ffb');
     // The leading tag's own page body.
     await expectSeen(result.getByText('You like a plan and a quiet place.'));
     await auditAccessibility(page);

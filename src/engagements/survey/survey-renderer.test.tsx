@@ -16,6 +16,7 @@ import { EngagementType } from '../engagement-enums';
 import { registerSurveyChartViews, registerSurveyRenderer } from './register-survey';
 import { surveyAnswerTagItems } from './survey-answer-items';
 import { SurveyBroadCastChannelItem, surveyChannelDateText } from './survey-cards';
+import { SurveyEngagementHomeScreenWidget } from './survey-home-list';
 import { SurveyEngagementItemRenderer, closePagesToHome } from './survey-renderer';
 
 // The renderer's flow on the real engine under the platform's rules, signed in as "h1", with the
@@ -248,5 +249,13 @@ describe('the cards and their taps', () => {
     drawn(<SurveyBroadCastChannelItem record={record} preview={false} onTap={onTap} title="T" description="D" senderName="Sam" senderPicture="" senderDetail="Coach" />);
     fireEvent.click(screen.getByRole('button', { name: 'Open T' }));
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('the home list builds one card per engagement in list order, 16 apart, on white while the settings are not loaded', () => {
+    const records = ['One', 'Two', 'Three'].map((title, i) => makeHumanLevelEngagementInstance(survey({ surveyTitle: title }), `s${i}`));
+    drawn(<SurveyEngagementHomeScreenWidget engagements={records} renderOnHomeScreen />);
+    expect(screen.getAllByTestId('survey-card').map((card) => card.getAttribute('aria-label'))).toEqual(['One', 'Two', 'Three']);
+    const list = getComputedStyle(screen.getByTestId('engagement-home-list'));
+    expect([list.rowGap || list.gap, list.padding, list.backgroundColor]).toEqual(['16px', '20px', 'rgb(255, 255, 255)']);
   });
 });
