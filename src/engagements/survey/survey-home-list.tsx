@@ -1,14 +1,12 @@
 /**
  * The home list: the cards of the engagements shown on a page, of every kind, stacked on the
- * engagement settings' background colour. Away from the home page, surveys and assessments are
- * handed an exit that closes one page.
+ * engagement settings' background colour.
  */
 import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { registry } from '../../platform';
-import { Color, GetM, HexColor } from '../../ui';
+import { Color, HexColor } from '../../ui';
 import { EngagementController } from '../engagement-controller';
-import { EngagementType } from '../engagement-enums';
 import type { EngagementModel } from '../engagement-model';
 
 const WHITE = new Color(0xffffffff);
@@ -19,19 +17,13 @@ export function homeListBackground(settings: { isLoaded?: boolean; engagementCar
   return HexColor.fromHex(settings.engagementCarouselBackgroundColour) ?? WHITE;
 }
 
-const closeOnePage = () => GetM.back();
-
-export function SurveyEngagementHomeScreenWidget({ engagements, renderOnHomeScreen }: { engagements: readonly EngagementModel[]; renderOnHomeScreen: boolean }) {
+/** The list's cards; a survey or assessment returns by itself to the page it was opened from, so no exit is handed over. */
+export function SurveyEngagementHomeScreenWidget({ engagements }: { engagements: readonly EngagementModel[]; renderOnHomeScreen: boolean }) {
   const controller = registry.find(EngagementController);
   const [background] = useState(() => homeListBackground(controller.model));
-  const items = engagements.map((record) => {
-    const kind = record.engagementType;
-    const exit = !renderOnHomeScreen && (kind === EngagementType.surveyEngagement || kind === EngagementType.assessmentEngagement) ? closeOnePage : undefined;
-    return <Box key={record.documentPath}>{controller.getEngagementRendererWidgetForHomeScreen(record, exit)}</Box>;
-  });
   return (
     <Box data-testid="engagement-home-list" sx={{ bgcolor: background.toCss(), p: '20px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
-      {items}
+      {engagements.map((record) => <Box key={record.documentPath}>{controller.getEngagementRendererWidgetForHomeScreen(record)}</Box>)}
     </Box>
   );
 }

@@ -17,7 +17,7 @@ import { registerSurveyChartViews, registerSurveyRenderer } from './register-sur
 import { surveyAnswerTagItems } from './survey-answer-items';
 import { SurveyBroadCastChannelItem, surveyChannelDateText } from './survey-cards';
 import { SurveyEngagementHomeScreenWidget } from './survey-home-list';
-import { SurveyEngagementItemRenderer, closePagesToHome } from './survey-renderer';
+import { SurveyEngagementItemRenderer } from './survey-renderer';
 
 // The renderer's flow on the real engine under the platform's rules, signed in as "h1", with the
 // client's own page stack.
@@ -88,8 +88,12 @@ function copyOf(more: Record<string, unknown> = {}): HumanSurveyEngagementModel 
   return record;
 }
 const answered = () => new HumanQuestionAnswerModel('humanEngagements', 's1', { data: { questions: QUESTIONS, inProgress: false }, uid: 'surveyQuestions' });
-/** A renderer whose exit goes back to "/" of the test's page stack. */
-const rendererOf = (record: SurveyEngagementModel) => new SurveyEngagementItemRenderer(record, () => closePagesToHome('/'));
+/** A renderer opened from "/", the test page stack's home, with `exit` as its handler. */
+function rendererOf(record: SurveyEngagementModel, exit?: () => void): SurveyEngagementItemRenderer {
+  const renderer = new SurveyEngagementItemRenderer(record, exit);
+  renderer.openedFrom = '/';
+  return renderer;
+}
 
 describe('the answers the fold reads', () => {
   it('a dependent question counts through its table only; untagged answers count for nothing; unselected ones score 0', () => {
@@ -134,8 +138,8 @@ describe('completing the questions', () => {
 
   it('a back move off the result page ends the run once: the exit closes the processing page too', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const exit = vi.fn(() => closePagesToHome('/'));
-    new SurveyEngagementItemRenderer(copyOf(), exit).onQuestionAnswerProcessComplete(answered());
+    const exit = vi.fn();
+    rendererOf(copyOf(), exit).onQuestionAnswerProcessComplete(answered());
     drawTop();
     act(() => vi.advanceTimersByTime(2000));
     expect(routes()).toHaveLength(3);
@@ -173,7 +177,7 @@ describe('completing the questions', () => {
     const exit = vi.fn();
     const document = answered();
     document.inProgress = inProgress;
-    new SurveyEngagementItemRenderer(record, exit).onQuestionAnswerProcessExit(document);
+    rendererOf(record, exit).onQuestionAnswerProcessExit(document);
     expect([record.surveyEngagementState, exit.mock.calls.length]).toEqual([state, 1]);
     await vi.waitFor(() => expect(client.store.get(COPY)?.fields.surveyEngagementState).toBe(stored));
   });
@@ -222,6 +226,26 @@ describe('the cards and their taps', () => {
     fireEvent.click(begin);
     expect(start).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('survey-intro-blank')).toBeTruthy();
+  });
+
+  it('opened from another page than home, the survey returns there when its result closes, then runs the handler', () => {
+    void GetM.to('profile', 'profile');
+    const exit = vi.fn();
+    const renderer = new SurveyEngagementItemRenderer(copyOf({ surveyInitialButtonText: 'Go', includeSurveyIntroduction: true, surveyIntroStartButtonText: 'Begin', enableProcessingPage: false }), exit);
+    // The runner stands in for itself: its page opens on start and closes before completion.
+    vi.spyOn(renderer.owner, 'startQuestionAnswerProcess').mockImplementation(() => void GetM.to('questions', 'surveyEngagementQuestions'));
+    drawn(renderer.stateCardForState('/profile', false));
+    fireEvent.click(screen.getByRole('button', { name: 'Go' }));
+    cleanup();
+    drawTop();
+    fireEvent.click(screen.getByRole('button', { name: 'Begin' }));
+    expect(routes()).toEqual(['/', '/profile', '/surveyEngagementIntroScreen', '/surveyEngagementQuestions']);
+    GetM.back();
+    renderer.onQuestionAnswerProcessComplete(answered());
+    cleanup();
+    drawTop();
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect([routes(), exit.mock.calls.length]).toEqual([['/', '/profile'], 1]);
   });
 
   it.each([

@@ -44,13 +44,13 @@ function displayNameOfCurrentHuman(): string {
 }
 
 /**
- * Closes pages until the home page is on top (or none is left to close). The home page is known by
- * its own address: a page built in code has a one-part route name too, which reads like an
- * application's home address.
+ * Closes pages until `target` (by default the home page) is on top, or none is left to close. The
+ * home page is known by its own address: a page built in code has a one-part route name too, which
+ * reads like an application's home address.
  */
-export function closePagesToHome(home: string = homeRouteName()): void {
-  const isHome = (name: string | undefined) => name === '/' || name === home;
-  for (let guard = 0; guard < 100 && GetM.canPop() && !isHome(GetM.currentRouteName()); guard += 1) GetM.back();
+export function closePagesTo(target: string = homeRouteName()): void {
+  const reached = (name: string | undefined) => name === '/' || name === target;
+  for (let guard = 0; guard < 100 && GetM.canPop() && !reached(GetM.currentRouteName()); guard += 1) GetM.back();
 }
 
 /** The renderer's side of the question runner: a survey's questions live under the engagement's own uid. */
@@ -131,10 +131,22 @@ export class SurveyEngagementItemRenderer extends EngagementItemRendererBase<Sur
 
   // -- flow --------------------------------------------------------------------------------------
 
-  /** Leaving the survey's pages: the handler handed in, else back to the home page. */
+  /** The page the survey was opened from (its route name), once a card or item has been tapped. */
+  openedFrom: string | undefined;
+
+  private rememberOpener(): void {
+    this.openedFrom = GetM.currentRouteName();
+  }
+
+  /**
+   * Leaving the survey's pages: back to the page it was opened from (the home page when unknown),
+   * then the handler handed in, when one was. Closing the survey's own pages first matters where
+   * the survey opened from another page than home: its introduction and processing pages lie
+   * between that page and the one on top.
+   */
   exitAction = (): void => {
-    if (this.exitSurveyHanlder) this.exitSurveyHanlder();
-    else closePagesToHome();
+    closePagesTo(this.openedFrom);
+    this.exitSurveyHanlder?.();
   };
 
   canShowResultPage(): boolean {
@@ -147,6 +159,7 @@ export class SurveyEngagementItemRenderer extends EngagementItemRendererBase<Sur
 
   onInitialTap(preview: boolean, returnRoute: string): void {
     if (preview) return;
+    this.rememberOpener();
     void controller().watchEngagementExistance(this.record, returnRoute);
     if (this.record.attributes.get('includeSurveyIntroduction') !== true) {
       this.startStep();
@@ -169,12 +182,14 @@ export class SurveyEngagementItemRenderer extends EngagementItemRendererBase<Sur
 
   onInProgressTap(preview: boolean, returnRoute: string): void {
     if (preview) return;
+    this.rememberOpener();
     void controller().watchEngagementExistance(this.record, returnRoute);
     this.startStep();
   }
 
   onCompletedTap(): void {
     if (!this.canShowResultPage()) return;
+    this.rememberOpener();
     if (!this.record.processingAndResult.enableShowDifferentResultPage) {
       this.openResultPage();
       return;
