@@ -199,7 +199,7 @@ describe.skipIf(!findChromium())('a survey in the browser', () => {
     const later = `Survey for later ${tag}`;
     for (const [id, survey] of [
       [`announced-${tag}`, { ...publishedSurvey(announced), engagementContainerType: 'broadcastChannels', engagementContainerUid: '', senderName: 'Sam Sender', senderDetail: 'Team lead' }],
-      [`later-${tag}`, { ...publishedSurvey(later), includeSurveyIntroduction: false, enableProcessingPage: false }],
+      [`later-${tag}`, { ...publishedSurvey(later), includeSurveyIntroduction: false, enableProcessingPage: false, displayOnProfilePage: true }],
     ] as const) {
       await admin.database.setDoc(doc(`apps/demo/engagementTemplates/${id}/questionAndAnswerProcess/surveyQuestions`), { questions: QUESTIONS });
       await admin.database.setDoc(doc(`apps/demo/engagementTemplates/${id}`), survey);
@@ -254,6 +254,18 @@ describe.skipIf(!findChromium())('a survey in the browser', () => {
     await expectSeen(page.getByRole('button', { name: `See your result: ${later}` }));
     expect(await page.getByRole('main', { name: 'Your result' }).count()).toBe(0);
     await page.screenshot({ path: path.join(shots, 'back-home-390.png') });
+
+    // Kept for the profile page too: its result opens from there and closes back to it.
+    await page.getByRole('button', { name: 'Profile' }).click();
+    const onProfile = page.getByRole('button', { name: `See your result: ${later}` });
+    await expectSeen(onProfile);
+    const profileAddress = page.url();
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(shots, 'profile-390.png') });
+    await onProfile.click();
+    await result.getByRole('button', { name: 'Close' }).click();
+    await expectSeen(onProfile);
+    expect(page.url()).toBe(profileAddress);
     await context.close();
   });
 });
