@@ -9,7 +9,7 @@ import { EngagementSenderFactoryToken } from '../shell';
 import { EngagementController } from './engagement-controller';
 import { makeHumanLevelEngagementInstance } from './engagement-factory';
 import { EngagementSenderModel } from './engagement-sender-model';
-import { registerSurveyChartViews } from './survey/register-survey';
+import { registerSurveyChartViews, registerSurveyRenderer } from './survey';
 import { registerContentKindRenderers } from './kinds/kind-renderers';
 
 export function registerEngagementRecordFactories(): void {
@@ -20,6 +20,7 @@ export function registerEngagementRecordFactories(): void {
 export function startEngagements(): EngagementController {
   registerEngagementRecordFactories();
   registerSurveyChartViews();
+  registerSurveyRenderer();
   registerContentKindRenderers();
   return registry.find(EngagementController);
 }

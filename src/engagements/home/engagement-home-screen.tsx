@@ -16,7 +16,8 @@ import type { EngagementController } from '../engagement-controller';
 import { EngagementType } from '../engagement-enums';
 import { loadEngagements } from '../engagement-loader';
 import type { EngagementModel } from '../engagement-model';
-import { getEngagementItemForType, getEngagementRendererWidgetForHomeScreen, hasEngagementRenderer, type EngagementItemRendererBase } from '../renderers';
+import { getEngagementItemForType, hasEngagementRenderer, type EngagementItemRendererBase } from '../renderers';
+import { SurveyEngagementHomeScreenWidget } from '../survey';
 import { carouselLayout } from './carousel-order';
 
 const NOT_LOADED = new Color(0xffb2b2b2);
@@ -124,13 +125,7 @@ export const EngagementHomeScreen = observer(function EngagementHomeScreen({ pre
   return (
     <Box data-testid="engagement-home-screen" sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
       {renderOnHomeScreen && <EngagementCarousel renderers={renderers} preview={preview} />}
-      {!preview && lists.main.length > 0 && (
-        <Box data-testid="engagement-home-list" sx={{ display: 'flex', flexDirection: 'column', gap: '16px', px: '16px' }}>
-          {lists.main.map((record) => (
-            <Box key={record.documentPath}>{getEngagementRendererWidgetForHomeScreen(record)}</Box>
-          ))}
-        </Box>
-      )}
+      {!preview && lists.main.length > 0 && <SurveyEngagementHomeScreenWidget engagements={lists.main} renderOnHomeScreen={renderOnHomeScreen} />}
     </Box>
   );
 });

@@ -4,7 +4,7 @@
  * the new tags at once, offline too.
  */
 import { HasAttributes } from '../../data';
-import { Timestamp } from '../../platform';
+import { Timestamp, findAnalyticsLogger } from '../../platform';
 import { SurveyEngagementState } from '../engagement-enums';
 import type { HumanSurveyEngagementModel, SurveyEngagementModel } from '..';
 import { completeSurveyScoring, seededRandom, type AnswerTagItem, type RandomSource, type TagItemData } from './survey-scoring';
@@ -46,4 +46,24 @@ export function completeSurvey(
   const saved = record.save();
   saved.catch((error: unknown) => console.error('The survey result could not be saved', error));
   return { ...(scored.resultTag ? { resultTag: scored.resultTag } : {}), saved };
+}
+
+/**
+ * Logs a completion whose tag list came out empty (a survey whose answers carry no tags); any
+ * failure is written to the console and ends there.
+ */
+export async function logCompletionWithEmptyTags(appUid: string, record: HumanSurveyEngagementModel, humanUid: string, document: { questions: { length: number }; isCompleted: boolean; inProgress: boolean }): Promise<void> {
+  try {
+    if (record.surveyBarChartData.length > 0) return;
+    await findAnalyticsLogger()?.logEvent('surveyEngagemetCompletionWithEmptyAssociatedTags', {
+      surveyEngagementUid: record.uid ?? '',
+      questionAnswerProcessNumberOfQuestion: String(document.questions.length),
+      questionAnswerProcessIsCompletedState: String(document.isCompleted),
+      questionAnswerProcessInProgressState: String(document.inProgress),
+      surveyEngagementNumberOfAdminAssociatedTags: String(record.adminSurveyBarChartData.length),
+      surveyEngagementNumberOfAssociatedTags: String(record.surveyBarChartData.length),
+    }, humanUid, appUid);
+  } catch {
+    console.error('Error while adding Logs For Survey Completion With Empty Associated Tags State');
+  }
 }

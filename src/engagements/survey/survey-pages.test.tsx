@@ -2,9 +2,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BarChartData, Color, DEFAULT_BAR_COLOR, PelornUiRoot, RadarChartData } from '../../ui';
-import { HumanSurveyEngagementModel } from '../kinds/question-kind-models';
+import { HumanSurveyEngagementModel, SurveyEngagementModel } from '../kinds/question-kind-models';
 import { registerSurveyChartViews } from './register-survey';
-import { SurveyResultPage, greetingLine } from './survey-result-page';
+import { SurveyResultPage, greetingLine, resultPageContent, tagResultPageOptions } from './survey-result-page';
 import { SurveyBarChartView, SurveyRadar } from './survey-chart-views';
 import { SurveyProcessingPage, minimumCalculationSeconds } from './survey-processing-page';
 
@@ -23,7 +23,7 @@ describe('the processing wait', () => {
     vi.useFakeTimers();
     const ended = vi.fn();
     const page = draw(<SurveyProcessingPage text="Working it out" minimumCalculationTime="2" onWaitEnd={ended} />);
-    expect(screen.getByTestId('survey-processing-text').textContent).toBe('Working it out');
+    expect(screen.getByRole('status').textContent).toContain('Working it out');
     act(() => vi.advanceTimersByTime(1999));
     expect(ended).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(1));
@@ -92,7 +92,8 @@ describe('the result page', () => {
 
   it('greets the person and draws their tags in order as bars, a tag without a colour in grey', () => {
     registerSurveyChartViews();
-    draw(<SurveyResultPage record={copy()} displayName="Kim" />);
+    const record = copy();
+    draw(<SurveyResultPage record={record} content={resultPageContent(record)} displayName="Kim" />);
     expect(screen.getByTestId('survey-result-greeting').textContent).toBe('Kim, here is how you work');
     const labels = screen.getAllByTestId('survey-bar-label').map((label) => label.textContent);
     expect(labels).toEqual(['Ay', 'Bee']);
@@ -103,12 +104,36 @@ describe('the result page', () => {
 
   it('draws the radar for the radar kind; without tags no chart; an empty greeting hides its line', () => {
     registerSurveyChartViews();
-    const radar = draw(<SurveyResultPage record={copy({ surveyEngagementResultChartType: 'SurveyEngagementResultChartType.RadarChart' })} displayName="" />);
+    const radarCopy = copy({ surveyEngagementResultChartType: 'SurveyEngagementResultChartType.RadarChart' });
+    const radar = draw(<SurveyResultPage record={radarCopy} content={resultPageContent(radarCopy)} displayName="" />);
     expect(radar.container.querySelectorAll('[data-testid="survey-radar-axis"]')).toHaveLength(2);
     radar.unmount();
-    draw(<SurveyResultPage record={copy({ associatedTags: [], resultPageGreetings: '' })} displayName="Kim" />);
+    const empty = copy({ associatedTags: [], resultPageGreetings: '' });
+    draw(<SurveyResultPage record={empty} content={resultPageContent(empty)} displayName="Kim" />);
     expect(screen.queryByTestId('survey-result-chart')).toBeNull();
     expect(screen.queryByTestId('survey-result-greeting')).toBeNull();
+  });
+
+  it('plays the result video under its heading when the page includes one with a kind and an address', () => {
+    const record = copy({ includeResultsVideo: true, videoHeadingText: 'Watch this', surveyResultVideoType: 'YouTubeVideo', surveyResultVideoUrl: 'https://www.youtube.com/watch?v=dQw4w9WgXcQ' });
+    const shown = draw(<SurveyResultPage record={record} content={resultPageContent(record)} displayName="" />);
+    expect(screen.getByRole('heading', { level: 2, name: 'Watch this' })).toBeTruthy();
+    expect(screen.getByTestId('youtube-player')).toBeTruthy();
+    shown.unmount();
+    // A tag's page takes the tag's values: no video of its own, so none.
+    const tagged = resultPageContent(record, tagResultPageOptions({ tagName: 'A', surveyResultBodyRichTextDocument: 'Body of A' }));
+    expect(tagged).toEqual({ includeResultsVideo: false, videoHeadingText: '', surveyResultVideoType: '', surveyResultVideoUrl: '', body: 'Body of A', uniqueKeyForVideo: 'A' });
+    draw(<SurveyResultPage record={record} content={tagged} displayName="" />);
+    expect(screen.queryByTestId('youtube-player')).toBeNull();
+  });
+
+  it('a preview fills empty texts with their substitutes and draws the library tags; its close mark does nothing', () => {
+    registerSurveyChartViews();
+    const library = new SurveyEngagementModel({ enableResultPage: true, enabledCalculationTotal: true, includeResultsVideo: true, adminAssociatedTags: [{ tagName: 'A', order: 1, displayLegendName: 'Ay' }] }, 'lib');
+    draw(<SurveyResultPage record={library} content={resultPageContent(library)} displayName="" preview onExit={() => { throw new Error('no exit in a preview'); }} />);
+    for (const text of ['Results page title', 'results page greeting', 'Video heading text']) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getAllByTestId('survey-bar-label').map((label) => label.textContent)).toEqual(['Ay']);
+    expect((screen.getByRole('button', { name: 'Close' }) as HTMLButtonElement).disabled).toBe(true);
   });
 
   it.each([

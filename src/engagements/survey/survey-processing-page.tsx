@@ -1,7 +1,8 @@
 /** The page shown while a completed survey's result is "calculated": a wait of at least the survey's set time. */
-import Typography from '@mui/material/Typography';
+import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
-import { WaitFullScreen } from '../../ui';
+import { WaitScreen } from '../../ui';
 
 /** The wait in seconds: the stored text read as a whole number, 5 when it is not one. */
 export function minimumCalculationSeconds(text: string): number {
@@ -29,11 +30,10 @@ export function SurveyProcessingPage({ text, minimumCalculationTime, onWaitEnd, 
   preview?: boolean;
 }) {
   useMinimumCalculationWait(minimumCalculationTime, onWaitEnd, !preview);
+  const theme = useTheme();
   return (
-    <WaitFullScreen>
-      <Typography variant="body2" data-testid="survey-processing-text" sx={{ bgcolor: '#fff' }}>
-        {text}
-      </Typography>
-    </WaitFullScreen>
+    <Box data-testid="survey-processing-page" role="status" sx={{ height: preview ? '100%' : '100dvh', bgcolor: '#FFFFFF' }}>
+      <WaitScreen message={text} bgColor="#FFFFFF" loadingTextStyle={theme.typography.bodyMedium} />
+    </Box>
   );
 }
