@@ -128,6 +128,8 @@ export class AccountInviteDialogState {
         }
       } finally {
         wait.hideLoadingScreenDialog();
+        // The loading dialog goes first, so that closing takes the invite dialog itself.
+        await wait.settled();
         await close();
       }
       setTimeout(() => void UtilityMethods.showToast(sendToast(this.type, addresses.length, outcome), { maxWidth: 350 }), 100);

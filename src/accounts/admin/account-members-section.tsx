@@ -239,6 +239,8 @@ export const AccountMembersSection = observer(function AccountMembersSection() {
     const members = new AdminSectionList(state.memberItems.values ?? [], {
       adminSectionListController: state.memberItems, allowItemUpAndDownOperation: false, headerWidget: header, zeroStateWidget: <Box />,
       isRequiredDropDownFilter: true, filterDropdownItems: MEMBER_FILTERS, defaultFilter: MEMBER_FILTERS[0],
+      // The filter's name is for assistive technology; the design shows none.
+      leftIndicatorTextForDropdown: 'Kind of person', showDropdownMenuFilterText: false,
     });
     return [
       new AdminSectionTab([admins], 'Account Admins', `AccountAdminsListTab${account}`),
