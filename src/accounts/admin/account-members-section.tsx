@@ -19,6 +19,7 @@ import { AccountController } from '../account-controller';
 import type { AccountAdminModel} from '../account-models';
 import { AccountInviteeModel, AccountLeaverModel, AccountMemberModel, type AccountHumanModel } from '../account-models';
 import { AccountInviteHelper } from './account-invite-dialog';
+import { workflowAccessTab } from './member-workflow-access';
 
 export type MemberKind = 'member' | 'invitee' | 'leaver' | 'admin';
 
@@ -246,6 +247,7 @@ export const AccountMembersSection = observer(function AccountMembersSection() {
       new AdminSectionTab([admins], 'Account Admins', `AccountAdminsListTab${account}`),
       new AdminSectionTab([members], 'Account Members', `AccountMembersListTab${account}`),
       new AdminSectionTab([inviteForm(controller)], 'Invite People', `AccountInvitedUsersListTab${account}`),
+      ...(controller.accountAccessControlController.isValueWorkflowAccessAllowed(account) ? [workflowAccessTab(controller)] : []),
     ];
   };
   return <AdminSection name="Account Members Config" description="Member Management" tabsBuilder={tabs} workflowModelLoaders={[controller]} />;

@@ -7,7 +7,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   AdminController, AdminSection, AdminSectionContainer, AdminSectionDialog, AdminSectionForm, AdminSectionList, AdminSectionListItem, AdminSectionListItemAction,
   AdminSectionTab, AdminSectionTabItemController, FieldController, closeDialog, displayAdminDialog,
@@ -183,7 +183,8 @@ export function accountDialog(title: string, account: AccountModel, settings: Ac
   return dialog;
 }
 
-const AdministratorsLine = observer(function AdministratorsLine({ account }: { account: AccountModel }) {
+/** The account's administrators, followed live: their names (or addresses), or that there is none. */
+export const AdministratorsLine = observer(function AdministratorsLine({ account }: { account: AccountModel }) {
   const [names, setNames] = useState<string | undefined>(undefined);
   useEffect(() => account.accountAdmins.streamOfCollectionModels.listen((list) => {
     setNames(list.length === 0 ? t('admin_account_section_list_tile_no_admin_message') : list.map((admin) => (admin.friendlyName !== '' ? admin.friendlyName : admin.email)).join(', '));
@@ -191,7 +192,8 @@ const AdministratorsLine = observer(function AdministratorsLine({ account }: { a
   return <Typography variant="bodyMedium">{names ?? ''}</Typography>;
 });
 
-const AccountTile = observer(function AccountTile({ account }: { account: AccountModel }) {
+/** An account's logo, name and administrators; an action may follow at the end of the row. */
+export const AccountTile = observer(function AccountTile({ account, action }: { account: AccountModel; action?: ReactNode }) {
   return (
     <Box data-testid="account-tile" sx={{ display: 'flex', alignItems: 'center' }}>
       <Box sx={{ width: 80, height: 80, flexShrink: 0 }}>
@@ -202,6 +204,7 @@ const AccountTile = observer(function AccountTile({ account }: { account: Accoun
         <Typography variant="titleMedium" component="p">{account.accountName !== '' ? account.accountName : t('admin_account_section_list_tile_missing_account_name')}</Typography>
         <AdministratorsLine account={account} />
       </Box>
+      {action}
     </Box>
   );
 });

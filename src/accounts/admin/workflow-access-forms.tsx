@@ -19,18 +19,20 @@ export function getWorkflowAccessSwitchFieldDescription(workflowName: string): s
   return SWITCH_DESCRIPTIONS[workflowName] ?? 'This workflow allows you to model the impact of strategic decisions on your resident population.';
 }
 
-/** The workflow's settings record as the access forms read it: its access option. */
-interface AccessOptionRecord {
-  readonly attributes: { get(key: string): unknown };
+/** What the switch form reads of the workflow's settings record: its access option. */
+export interface AccessOptionSettings {
+  readonly workflowAccessInAccountEnableStatus?: unknown;
 }
 
-function openToSpecificAccounts(workflow: WorkflowBase): boolean {
-  const settings = (workflow.mainController as { model?: AccessOptionRecord } | undefined)?.model;
-  return settings?.attributes.get('workflowAccessInAccountEnableStatus') === WorkflowAccessInAccountEnableStatus.AvailableForSpecificAccount;
+/** The settings record of a workflow's main controller, as the access forms read it. */
+export function accessSettingsOf(workflow: WorkflowBase): AccessOptionSettings {
+  return (workflow.mainController?.model ?? {}) as AccessOptionSettings;
 }
 
 /** The switch form of one workflow for the account, over its access record. */
-export function workflowAccessSwitchForm(account: AccountModel, workflow: WorkflowBase, access: AccountAccessControlModel, { title = '', description = '' } = {}): AdminSectionForm {
+export function workflowAccessSwitchForm(
+  account: AccountModel, workflow: WorkflowBase, settings: AccessOptionSettings, access: AccountAccessControlModel, { title = '', description = '' } = {},
+): AdminSectionForm {
   const app = registry.find(AppController);
   const entries = access.enabledWorkflows;
   entries[workflow.name] ??= { enable: app.checkWorkflowIsAccessibleForAllAccount(workflow), subWorkflows: {} };
@@ -40,7 +42,7 @@ export function workflowAccessSwitchForm(account: AccountModel, workflow: Workfl
     new AdminSectionSwitchField(getWorkflowAccessSwitchFieldDescription(workflow.name), entry.enable, workflow.displayName, access, (on) => {
       entry.enable = on;
       for (const sub of subControllers) sub.controller.setValue(on ? sub.value() : false, on, true);
-    }, { enabled: openToSpecificAccounts(workflow) }),
+    }, { enabled: settings.workflowAccessInAccountEnableStatus === WorkflowAccessInAccountEnableStatus.AvailableForSpecificAccount }),
   ];
   const subWorkflows = workflow.name === 'ValuesWorkflow' ? ['Procurement'] : [];
   for (const sub of subWorkflows) {
@@ -71,7 +73,7 @@ export function workflowAccessForms(account: AccountModel, access: AccountAccess
   for (const name of ListOfAccessibleWorkflowsPerAccountBasis) {
     const workflow = app.getWorkflowByName(name);
     if (!workflow || !app.getWorkflowEnabledStatus(workflow)) continue;
-    forms.push(workflowAccessSwitchForm(account, workflow, access));
+    forms.push(workflowAccessSwitchForm(account, workflow, accessSettingsOf(workflow), access));
   }
   return forms;
 }
