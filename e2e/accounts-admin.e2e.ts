@@ -228,5 +228,24 @@ describe.skipIf(!findChromium())('accounts administration: an account, its invit
     expect((await styleOf(members.first().locator('img'), 'border-top-left-radius'))['border-top-left-radius']).toBe('50%');
     await auditAccessibility(page);
     await shot(page, 'members-listed');
+
+    // Back in the application's administration, the account is deleted after confirming: the list
+    // no longer shows it, and the platform takes it out of its members' lists.
+    await page.getByRole('button', { name: 'App Administration' }).click();
+    await page.getByRole('button', { name: 'Accounts' }).first().click({ timeout: 20_000 });
+    await tile.waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Actions' }).click();
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    const confirm = page.getByRole('dialog').filter({ hasText: 'Delete this item?' });
+    await expectSeen(confirm.getByRole('button', { name: 'Delete' }));
+    await auditAccessibility(page);
+    await shot(page, 'delete-confirmation');
+    await confirm.getByRole('button', { name: 'Delete' }).click();
+    await tile.waitFor({ state: 'detached', timeout: 20_000 });
+    await expect.poll(async () => (await storedAccount()) === undefined).toBe(true);
+    await expect.poll(async () => (await admin.database.getDoc(doc(`apps/demo/humans/${noahUid}`))).data()?.accountMemberOf, { timeout: 20_000 }).toEqual([]);
+    expect((await admin.database.getDocs(collection(`apps/demo/accounts/${account.uid}/accountMembers`))).docs).toEqual([]);
+    expect((await admin.database.getDoc(doc(`apps/demo/accountAccessControl/${account.uid}`))).exists()).toBe(false);
+    await shot(page, 'account-deleted');
   }, 300_000);
 });
