@@ -79,6 +79,7 @@ const cases = (): Case[] => [
   { name: 'a member invites', who: 'member', allowed: false, run: put(`${A}/accountInvitees/${uid.stranger}`, { humanUid: uid.stranger }) },
   // The account's details: its administrators edit name, logo, address and number; nothing else of it.
   { name: "an account administrator renames the account", who: 'accountAdmin', allowed: true, run: change(A, { accountName: 'Acme Ltd', telephoneNumber: '+44(0)1', companyAddress: '1 Road', logoSvg: '' }) },
+  { name: "an account administrator sets how members reach a sub-workflow", who: 'accountAdmin', allowed: true, run: change(A, { accountMemberWorkflowAccessType: { ValuesWorkflow: { Procurement: 'AccountMemberWorkflowAccess.AvailableForAllMember' } } }) },
   { name: "an account administrator changes the account's other keys", who: 'accountAdmin', allowed: false, run: change(A, { tableauEnabled: true }) },
   { name: 'a member renames the account', who: 'member', allowed: false, run: change(A, { accountName: 'Mine' }) },
   { name: 'an account administrator deletes the account', who: 'accountAdmin', allowed: false, run: remove(A) },

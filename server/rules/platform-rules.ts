@@ -331,8 +331,11 @@ const inviteeWrite: DocumentCondition = (r) => {
 };
 
 /** Administrators change only a member's sub-workflow switches; the rest is the platform's. */
-/** The account details its administrators edit in the account portal; the rest stays the application administrators'. */
-const ACCOUNT_DETAIL_KEYS = new Set(['accountName', 'logoSvg', 'companyAddress', 'telephoneNumber']);
+/**
+ * What an account's administrators edit in the account portal: its details and how its members
+ * reach the sub-workflows; the rest stays the application administrators'.
+ */
+const ACCOUNT_DETAIL_KEYS = new Set(['accountName', 'logoSvg', 'companyAddress', 'telephoneNumber', 'accountMemberWorkflowAccessType']);
 const accountDetailsUpdate: DocumentCondition = (r) => {
   if (!isAccountAdmin(r) || r.before === null || r.after === null) return false;
   const keys = new Set([...Object.keys(r.before), ...Object.keys(r.after)]);

@@ -87,6 +87,17 @@ describe('the accounts section', () => {
     expect(seen).toEqual(['show', 'hide']);
   });
 
+  it("lets an account administrator save the account's details, as the account settings page does", async () => {
+    await signedIn({ adminOfAccounts: ['acme'] });
+    platform.server.store.commit([{ kind: 'set', path: `${A}/acme`, data: { accountName: 'Acme', tableauEnabled: true } }]);
+    const account = new AccountModel({}, 'acme');
+    await account.load();
+    account.accountName = 'Acme Ltd';
+    account.telephoneNumber = '+44(0)1';
+    await account.save();
+    expect(platform.server.store.get(`${A}/acme`)!.fields).toMatchObject({ accountName: 'Acme Ltd', telephoneNumber: '+44(0)1', tableauEnabled: true });
+  });
+
   it('reports a refused deletion and closes the wait dialog', async () => {
     await signedIn({ adminOfAccounts: ['acme'] });
     platform.server.store.commit([{ kind: 'set', path: `${A}/acme`, data: { accountName: 'Acme' } }]);
