@@ -10,6 +10,7 @@ import { auditAccessibility } from './support/accessibility';
 import { findChromium, launchChromium } from './support/chromium';
 import { boxOf, expectSeen, screenshotFolder, styleOf } from './support/drawn';
 import { adminClient, nodeClient } from './support/node-client';
+import { mailsTo as sentMails } from './support/outbox';
 import { startPlatformProcess, type PlatformProcess } from './support/platform';
 import './support/page-hooks';
 
@@ -45,11 +46,7 @@ describe.skipIf(!findChromium())('accounts administration: an account, its invit
     console.log(`Accounts administration screenshots: ${shots}`);
   });
 
-  function mailsTo(email: string): Array<{ subject: string; text: string; links: string[] }> {
-    const outbox = path.join(platform.dataDir, 'outbox');
-    const names = fs.existsSync(outbox) ? fs.readdirSync(outbox).filter((n) => n.endsWith('.json')).sort() : [];
-    return names.map((n) => JSON.parse(fs.readFileSync(path.join(outbox, n), 'utf8'))).filter((m: { to: string }) => m.to === email.toLowerCase());
-  }
+  const mailsTo = (email: string) => sentMails(platform.dataDir, email);
 
   async function newestLink(email: string, after: number): Promise<string> {
     await expect.poll(() => mailsTo(email).length, { timeout: 20_000 }).toBeGreaterThan(after);
