@@ -129,6 +129,16 @@ describe.skipIf(!findChromium())('accounts administration: an account, its invit
     await auditAccessibility(page);
     await shot(page, 'accounts-list');
 
+    // Edited in place: the dialog shows the stored details, and what is changed is kept.
+    await page.getByRole('button', { name: 'Actions' }).click();
+    await page.getByRole('menuitem', { name: 'Edit' }).click();
+    const edit = page.getByRole('dialog');
+    expect(await edit.getByLabel('Account name').inputValue()).toBe(accountName);
+    await edit.getByLabel('Company address').fill('1 Harbour Road');
+    await edit.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(async () => (await storedAccount())?.data, { timeout: 20_000 }).toMatchObject({ accountName, companyAddress: '1 Harbour Road', telephoneNumber: '+44(20)7946' });
+    await edit.waitFor({ state: 'detached', timeout: 20_000 });
+
     // "Account management" opens the account portal for this account; its Members page follows.
     // The only account of this platform: its row's menu.
     await page.getByRole('button', { name: 'Actions' }).click();
@@ -226,6 +236,18 @@ describe.skipIf(!findChromium())('accounts administration: an account, its invit
     await auditAccessibility(page);
     await shot(page, 'members-listed');
 
+    // The account portal's settings page edits the same details.
+    await page.getByRole('button', { name: 'Account Settings' }).click();
+    const settingsName = page.getByLabel('Account name');
+    await settingsName.waitFor({ timeout: 20_000 });
+    expect(await settingsName.inputValue()).toBe(accountName);
+    expect(await page.getByLabel('Company address').inputValue()).toBe('1 Harbour Road');
+    await page.getByLabel('Telephone number').fill('020-7946');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(async () => (await storedAccount())?.data.telephoneNumber, { timeout: 20_000 }).toBe('020-7946');
+    await auditAccessibility(page);
+    await shot(page, 'account-settings');
+
     // Back in the application's administration, the account is deleted after confirming: the list
     // no longer shows it, and the platform takes it out of its members' lists.
     await page.getByRole('button', { name: 'App Administration' }).click();
@@ -244,5 +266,16 @@ describe.skipIf(!findChromium())('accounts administration: an account, its invit
     expect((await admin.database.getDocs(collection(`apps/demo/accounts/${account.uid}/accountMembers`))).docs).toEqual([]);
     expect((await admin.database.getDoc(doc(`apps/demo/accountAccessControl/${account.uid}`))).exists()).toBe(false);
     await shot(page, 'account-deleted');
+
+    // The accounts workflow's own settings, under Configure: the zero-state message is saved.
+    await page.getByRole('button', { name: 'Accounts' }).nth(1).click();
+    const message = page.getByLabel('Account page zero state message');
+    await message.waitFor({ timeout: 20_000 });
+    await message.fill('Ask your organisation for an invitation.');
+    await auditAccessibility(page);
+    await shot(page, 'accounts-settings');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(async () => (await admin.database.getDoc(doc('apps/demo/workflowSettings/accountWorkflow'))).data()?.homePageZeroStateMessage, { timeout: 20_000 })
+      .toBe('Ask your organisation for an invitation.');
   }, 300_000);
 });
