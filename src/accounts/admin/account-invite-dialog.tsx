@@ -132,7 +132,8 @@ export class AccountInviteDialogState {
         await wait.settled();
         await close();
       }
-      setTimeout(() => void UtilityMethods.showToast(sendToast(this.type, addresses.length, outcome), { maxWidth: 350 }), 100);
+      // A re-send for a person record without an address sends nothing, and says nothing.
+      if (addresses.length > 0) setTimeout(() => void UtilityMethods.showToast(sendToast(this.type, addresses.length, outcome), { maxWidth: 350 }), 100);
     });
   }
 }
