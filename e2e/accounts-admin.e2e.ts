@@ -236,6 +236,23 @@ describe.skipIf(!findChromium())('accounts administration: an account, its invit
     await auditAccessibility(page);
     await shot(page, 'members-listed');
 
+    // Inviting a member again is held back: a red card, the notice, and Next disabled until it is removed.
+    await addUsers.click();
+    const again = page.getByRole('dialog');
+    await again.getByLabel('Add email addresses separated by a comma').fill(existing);
+    await again.getByRole('button', { name: 'Add', exact: true }).click();
+    const known = again.getByTestId('invite-address-card');
+    await known.getByText('This user is already an account member.').waitFor({ timeout: 20_000 });
+    expect((await styleOf(known, 'border-top-color'))['border-top-color']).toBe('rgb(223, 46, 74)');
+    await expectSeen(again.getByRole('alert').filter({ hasText: 'Some of the users you added are already either account members or account invitees.' }));
+    expect(await again.getByRole('button', { name: 'Next' }).isDisabled()).toBe(true);
+    await auditAccessibility(page);
+    await shot(page, 'invite-member-again');
+    await again.getByRole('button', { name: `Remove ${existing}` }).click();
+    await known.waitFor({ state: 'detached' });
+    await again.getByRole('button', { name: 'Back' }).first().click();
+    await again.waitFor({ state: 'detached', timeout: 20_000 });
+
     // The account portal's settings page edits the same details.
     await page.getByRole('button', { name: 'Account Settings' }).click();
     const settingsName = page.getByLabel('Account name');
