@@ -10,6 +10,7 @@ import { auditAccessibility } from './support/accessibility';
 import { findChromium, launchChromium } from './support/chromium';
 import { boxOf, expectSeen, screenshotFolder, styleOf } from './support/drawn';
 import { adminClient, nodeClient } from './support/node-client';
+import { mailsTo as sentMails } from './support/outbox';
 import { startPlatformProcess, type PlatformProcess } from './support/platform';
 import './support/page-hooks';
 
@@ -40,12 +41,7 @@ describe.skipIf(!findChromium())('accounts: invitations and memberships', () => 
     console.log(`Accounts screenshots: ${shots}`);
   });
 
-  /** The mails sent to the address, oldest first, from the platform's outbox folder. */
-  function mailsTo(email: string): Array<{ subject: string; text: string; links: string[] }> {
-    const outbox = path.join(platform.dataDir, 'outbox');
-    const names = fs.existsSync(outbox) ? fs.readdirSync(outbox).filter((n) => n.endsWith('.json')).sort() : [];
-    return names.map((n) => JSON.parse(fs.readFileSync(path.join(outbox, n), 'utf8'))).filter((m: { to: string }) => m.to === email.toLowerCase());
-  }
+  const mailsTo = (email: string) => sentMails(platform.dataDir, email);
 
   /** A person signed in by a mailed link (so their address is proved), in a page of their own. */
   async function personSignedInByLink(email: string, width: number, height: number): Promise<Page> {

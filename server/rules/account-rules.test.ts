@@ -77,6 +77,17 @@ const cases = (): Case[] => [
   { name: 'an invitation whose address differs from its name', who: 'accountAdmin', allowed: false, run: put(`${A}/accountInvitees/a@example.org`, { email: 'b@example.org' }) },
   { name: 'an invitation named by neither', who: 'accountAdmin', allowed: false, run: put(`${A}/accountInvitees/whoever`, { email: 'w@example.org' }) },
   { name: 'a member invites', who: 'member', allowed: false, run: put(`${A}/accountInvitees/${uid.stranger}`, { humanUid: uid.stranger }) },
+  // The account's details: its administrators edit name, logo, address and number; nothing else of it.
+  { name: "an account administrator renames the account", who: 'accountAdmin', allowed: true, run: change(A, { accountName: 'Acme Ltd', telephoneNumber: '+44(0)1', companyAddress: '1 Road', logoSvg: '' }) },
+  { name: "an account administrator sets how members reach a sub-workflow", who: 'accountAdmin', allowed: true, run: change(A, { accountMemberWorkflowAccessType: { ValuesWorkflow: { Procurement: 'AccountMemberWorkflowAccess.AvailableForAllMember' } } }) },
+  { name: "an account administrator changes the account's other keys", who: 'accountAdmin', allowed: false, run: change(A, { tableauEnabled: true }) },
+  { name: 'a member renames the account', who: 'member', allowed: false, run: change(A, { accountName: 'Mine' }) },
+  { name: 'an account administrator deletes the account', who: 'accountAdmin', allowed: false, run: remove(A) },
+  // The accounts workflow's per-account settings: the application's administrators alone write them.
+  { name: 'the application administrator writes an account settings document', who: 'admin', allowed: true, run: put('apps/demo/workflowSettings/accountWorkflow/accounts/acme', { enableAutoGrouping: true, emailDomains: 'acme.org' }) },
+  { name: 'an account administrator writes its settings document', who: 'accountAdmin', allowed: false, run: put('apps/demo/workflowSettings/accountWorkflow/accounts/acme', { enableAutoGrouping: true }) },
+  { name: 'a member writes an account settings document', who: 'member', allowed: false, run: put('apps/demo/workflowSettings/accountWorkflow/accounts/acme', { emailDomains: 'x.org' }) },
+  { name: 'a member reads an account settings document', who: 'member', allowed: true, run: read('apps/demo/workflowSettings/accountWorkflow/accounts/acme') },
   // Administrators of the account and of the application.
   { name: 'a member makes themselves an account administrator', who: 'member', allowed: false, run: put(`${A}/accountAdmins/${uid.member}`, { humanUid: uid.member }) },
   { name: 'an account administrator adds an administrator', who: 'accountAdmin', allowed: true, run: put(`${A}/accountAdmins/${uid.member}`, { humanUid: uid.member, accesses: ['readHumans', 'writeHumans'] }) },

@@ -349,6 +349,17 @@ const inviteeWrite: DocumentCondition = (r) => {
 };
 
 /** Administrators change only a member's sub-workflow switches; the rest is the platform's. */
+/**
+ * What an account's administrators edit in the account portal: its details and how its members
+ * reach the sub-workflows; the rest stays the application administrators'.
+ */
+const ACCOUNT_DETAIL_KEYS = new Set(['accountName', 'logoSvg', 'companyAddress', 'telephoneNumber', 'accountMemberWorkflowAccessType']);
+const accountDetailsUpdate: DocumentCondition = (r) => {
+  if (!isAccountAdmin(r) || r.before === null || r.after === null) return false;
+  const keys = new Set([...Object.keys(r.before), ...Object.keys(r.after)]);
+  return [...keys].every((key) => ACCOUNT_DETAIL_KEYS.has(key) || same(r.before![key], r.after![key]));
+};
+
 const memberSwitchesUpdate: DocumentCondition = (r) => {
   if (!isAccountAdmin(r) || r.before === null || r.after === null) return false;
   const keys = new Set([...Object.keys(r.before), ...Object.keys(r.after)]);
@@ -411,6 +422,7 @@ export const PLATFORM_RULES: RuleTable = [
 
   // Accounts: read by their members, administered by their administrators.
   { path: 'apps/{app}/accounts/{account}', get: either(isAccountMember, isInvitedToAccount), list: isAppAdmin, write: isAppAdmin },
+  { path: 'apps/{app}/accounts/{account}', update: accountDetailsUpdate },
   // Members, invitations, leavers: the platform makes and ends memberships (its functions check who asks).
   { path: 'apps/{app}/accounts/{account}/accountMembers/{uid}', get: ownOrAccountAdmin, list: isAccountAdmin, update: memberSwitchesUpdate },
   { path: 'apps/{app}/accounts/{account}/accountInvitees/{id}', get: isAccountAdmin, list: isAccountAdmin, write: inviteeWrite },

@@ -23,7 +23,8 @@ async function signOutAndOpenSignIn(): Promise<void> {
   registry.find(SettingsAccountCreationToken)?.showLoginDialog();
 }
 
-const AuthenticationContent = observer(function AuthenticationContent({ anonymous }: { anonymous: boolean }) {
+/** The card that asks a guest to create an account, or a person to verify their address. */
+export const AuthenticationContent = observer(function AuthenticationContent({ anonymous }: { anonymous: boolean }) {
   const controller = registry.find(AccountController);
   const card = useMemo(
     () =>

@@ -116,7 +116,7 @@ function SectionArea({ kind, section, items, unknownLink }: { kind: AdminType; s
       return <Box data-testid="portal-unknown-link"><Typography component="h1" variant="titleLarge">{UNKNOWN_LINK}</Typography></Box>;
     case 'fixed': {
       // A feature may supply the page of an application portal's fixed section.
-      const Page = kind === AdminType.app ? registry.find(AdminSectionPages).page(section) : undefined;
+      const Page = registry.find(AdminSectionPages).page(section, kind);
       if (Page !== undefined) return <Suspense fallback={<WaitScreen />}><Page kind={kind} section={section} /></Suspense>;
       const label = items.find((item) => !item.isHeading && item.name.toLowerCase() === section.toLowerCase())?.label ?? section;
       return (

@@ -3,7 +3,7 @@
  * a feature registers the page of a section name, loaded when the section is first opened.
  */
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import type { AdminType } from '../../../shell';
+import { AdminType } from '../../../shell';
 
 export interface AdminSectionPageProps {
   readonly kind: AdminType;
@@ -15,12 +15,16 @@ export type AdminSectionPageLoader = () => Promise<{ default: ComponentType<Admi
 export class AdminSectionPages {
   private readonly pages = new Map<string, LazyExoticComponent<ComponentType<AdminSectionPageProps>>>();
 
-  /** Supplies the page of a section name (matched without letter case); a later one replaces it. */
-  register(section: string, load: AdminSectionPageLoader): void {
-    this.pages.set(section.toLowerCase(), lazy(load));
+  /**
+   * Supplies the page of a section name (matched without letter case) in the portals of the given
+   * kinds (the application administrator's by default); a later one replaces it.
+   */
+  register(section: string, load: AdminSectionPageLoader, kinds: readonly AdminType[] = [AdminType.app]): void {
+    const page = lazy(load);
+    for (const kind of kinds) this.pages.set(`${kind}:${section.toLowerCase()}`, page);
   }
 
-  page(section: string): LazyExoticComponent<ComponentType<AdminSectionPageProps>> | undefined {
-    return this.pages.get(section.toLowerCase());
+  page(section: string, kind: AdminType = AdminType.app): LazyExoticComponent<ComponentType<AdminSectionPageProps>> | undefined {
+    return this.pages.get(`${kind}:${section.toLowerCase()}`);
   }
 }

@@ -1,0 +1,298 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { collection, doc } from '../src/platform/database';
+import type { Platform } from '../src/platform/platform';
+import { auditAccessibility } from './support/accessibility';
+import { findChromium, launchChromium } from './support/chromium';
+import { boxOf, expectSeen, screenshotFolder, styleOf } from './support/drawn';
+import { adminClient, nodeClient } from './support/node-client';
+import { mailsTo as sentMails } from './support/outbox';
+import { startPlatformProcess, type PlatformProcess } from './support/platform';
+import './support/page-hooks';
+
+const ADMIN_EMAIL = 'admin@example.com';
+const ADMIN_PASSWORD = `pw-${randomUUID()}`;
+const PASSWORD = 'Members-pass-123';
+
+describe.skipIf(!findChromium())('accounts administration: an account, its invitations and its members', () => {
+  let platform: PlatformProcess;
+  let browser: Browser;
+  let admin: Platform;
+  const shots = screenshotFolder('accounts-admin');
+  const suffix = randomUUID().slice(0, 6);
+  const accountName = `Northwind ${suffix}`;
+  const existing = `erin-${suffix}@example.com`;
+  const newcomer = `noah-${suffix}@example.com`;
+
+  beforeAll(async () => {
+    const configFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-config-')), 'platform-config.json');
+    fs.writeFileSync(configFile, JSON.stringify({ backend: 'local', exposeForTests: true }));
+    platform = await startPlatformProcess({ env: { PLATFORM_CONFIG: configFile, ADMIN_EMAIL, ADMIN_PASSWORD } });
+    browser = await launchChromium();
+    admin = await adminClient(platform.url, ADMIN_EMAIL, ADMIN_PASSWORD);
+    // People must prove their address to sign up; the link mails continue at the application's web address.
+    await admin.database.setDoc(doc('apps/demo/workflowSettings/createAccountWorkflow'), { selectedCreateAccountOption: 'SelectedCreateAccountOption.VerificationRequired' }, { merge: true });
+    await admin.database.setDoc(doc('apps/demo/deep_links/main'), { webURl: `${platform.url}/#/demo/` });
+  });
+  afterAll(async () => {
+    await admin?.auth.signOut();
+    await admin?.database.terminate();
+    await browser?.close();
+    await platform?.stop();
+    console.log(`Accounts administration screenshots: ${shots}`);
+  });
+
+  const mailsTo = (email: string) => sentMails(platform.dataDir, email);
+
+  async function newestLink(email: string, after: number): Promise<string> {
+    await expect.poll(() => mailsTo(email).length, { timeout: 20_000 }).toBeGreaterThan(after);
+    return mailsTo(email).at(-1)!.links[0];
+  }
+
+  const shot = (page: Page, name: string) => page.screenshot({ path: path.join(shots, `${name}.png`) });
+
+  async function newPage(width = 1366, height = 900): Promise<Page> {
+    const context = await browser.newContext({ timezoneId: 'Europe/London', viewport: { width, height } });
+    return context.newPage();
+  }
+
+  /** A registered person with a proved address: signed in by a mailed link, then setting a password. */
+  async function existingPerson(email: string): Promise<Page> {
+    const page = await newPage(390, 844);
+    await page.goto(`${platform.url}/#/demo`);
+    await page.waitForFunction(() => window.__pelornTest !== undefined);
+    const client = nodeClient(platform.url);
+    await client.functions.call('sign_in_link_generation', { appUid: 'demo', email, humanType: 'AdminType.unknown', humanFriendlyName: '' });
+    await client.database.terminate();
+    const link = await newestLink(email, 0);
+    await page.evaluate(async ({ e, l }) => void (await window.__pelornTest!.platform.auth.signInWithEmailLink(e, l)), { e: email, l: link });
+    await page.reload();
+    await page.getByRole('button', { name: 'Set password' }).click({ timeout: 45_000 });
+    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await page.getByLabel('Confirm password').fill(PASSWORD);
+    await page.getByRole('button', { name: 'Set password' }).click();
+    await page.getByTestId('home-cards').waitFor({ state: 'attached', timeout: 45_000 });
+    return page;
+  }
+
+  async function storedAccount(): Promise<{ uid: string; data: Record<string, unknown> } | undefined> {
+    const docs = (await admin.database.getDocs(collection('apps/demo/accounts'))).docs.filter((d) => d.data().accountName === accountName);
+    return docs[0] ? { uid: docs[0].id, data: docs[0].data() } : undefined;
+  }
+
+  it('an administrator creates an account, adds an existing person and a new one, who signs up from the mail; both are members', async () => {
+    const erin = await existingPerson(existing);
+
+    // The administrator signs in to the portal's accounts section by typing.
+    const page = await newPage();
+    await page.goto(`${platform.url}/#/admin/accounts/demo`);
+    await page.getByLabel('Email').fill(ADMIN_EMAIL, { timeout: 30_000 });
+    await page.getByLabel('Password', { exact: true }).fill(ADMIN_PASSWORD);
+    await page.getByRole('button', { name: 'Login' }).click();
+    const create = page.getByRole('button', { name: 'Create account', exact: true });
+    await create.waitFor({ timeout: 30_000 });
+    await shot(page, 'accounts-first');
+    await expectSeen(create);
+    await auditAccessibility(page);
+    await shot(page, 'accounts-empty');
+
+    // The create dialog: its two tabs, a blank name refused, then the account saved.
+    await create.click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('tab', { name: 'Account details' }).waitFor();
+    await expectSeen(dialog.getByRole('tab', { name: 'Workflow access' }));
+    const name = dialog.getByLabel('Account name');
+    await name.fill('   ');
+    await dialog.getByLabel('Telephone number').pressSequentially('+44 (20) 79x46');
+    expect(await dialog.getByLabel('Telephone number').inputValue()).toBe('+44(20)7946');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await dialog.getByText("This field can't be empty").waitFor();
+    await auditAccessibility(page);
+    await shot(page, 'create-dialog-refused');
+    await name.fill(accountName);
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(async () => (await storedAccount())?.data, { timeout: 20_000 }).toMatchObject({ accountName, telephoneNumber: '+44(20)7946' });
+    const account = (await storedAccount())!;
+    await expect.poll(async () => (await admin.database.getDoc(doc(`apps/demo/accountAccessControl/${account.uid}`))).exists(), { timeout: 20_000 }).toBe(true);
+
+    // The list shows the account's tile with its 80 by 80 logo and no administrators yet.
+    const tile = page.getByTestId('account-tile').filter({ hasText: accountName });
+    await tile.waitFor({ timeout: 20_000 });
+    await expectSeen(tile);
+    await tile.getByText('No admin available for this account').waitFor();
+    const logo = await boxOf(tile.locator('img').first());
+    expect([logo.width, logo.height]).toEqual([80, 80]);
+    await auditAccessibility(page);
+    await shot(page, 'accounts-list');
+
+    // Edited in place: the dialog shows the stored details, and what is changed is kept.
+    await page.getByRole('button', { name: 'Actions' }).click();
+    await page.getByRole('menuitem', { name: 'Edit' }).click();
+    const edit = page.getByRole('dialog');
+    expect(await edit.getByLabel('Account name').inputValue()).toBe(accountName);
+    await edit.getByLabel('Company address').fill('1 Harbour Road');
+    await edit.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(async () => (await storedAccount())?.data, { timeout: 20_000 }).toMatchObject({ accountName, companyAddress: '1 Harbour Road', telephoneNumber: '+44(20)7946' });
+    await edit.waitFor({ state: 'detached', timeout: 20_000 });
+
+    // "Account management" opens the account portal for this account; its Members page follows.
+    // The only account of this platform: its row's menu.
+    await page.getByRole('button', { name: 'Actions' }).click();
+    await page.getByRole('menuitem', { name: 'Account management' }).click();
+    await page.waitForURL(/#\/account\/home\/demo/, { timeout: 20_000 });
+    await page.getByRole('button', { name: 'Members' }).click({ timeout: 20_000 });
+    await page.getByRole('tab', { name: 'Account Members' }).click({ timeout: 30_000 });
+    const addUsers = page.getByRole('button', { name: 'Add users' });
+    await expectSeen(addUsers);
+    await auditAccessibility(page);
+    await shot(page, 'members-empty');
+
+    // The invite dialog: two addresses typed with capitals and a repeat, one card each.
+    await addUsers.click();
+    const invite = page.getByRole('dialog');
+    const field = invite.getByLabel('Add email addresses separated by a comma');
+    await field.waitFor({ timeout: 20_000 });
+    const add = invite.getByRole('button', { name: 'Add', exact: true });
+    await field.fill(`${existing.toUpperCase()}, not-an-address`);
+    expect(await add.isDisabled()).toBe(true);
+    await field.fill(` ${existing.toUpperCase()} , ${newcomer}, ${existing}`);
+    await add.click();
+    const cards = invite.getByTestId('invite-address-card');
+    await expect.poll(() => cards.count()).toBe(2);
+    expect(await cards.allInnerTexts()).toEqual([expect.stringContaining(existing), expect.stringContaining(newcomer)]);
+    const card = await boxOf(cards.first());
+    expect(card.width).toBeGreaterThanOrEqual(300);
+    expect(card.height).toBeGreaterThanOrEqual(64);
+    expect((await styleOf(cards.first(), 'border-top-left-radius'))['border-top-left-radius']).toBe('12px');
+    expect(await field.inputValue()).toBe('');
+    await auditAccessibility(page);
+    await shot(page, 'invite-addresses');
+
+    // The e-mail step: Finish waits for a subject and a message; the previews follow the message.
+    await invite.getByRole('button', { name: 'Next' }).click();
+    await invite.getByText('Email notification', { exact: true }).waitFor();
+    const finish = invite.getByRole('button', { name: 'Finish' });
+    await invite.getByText('Email notification sent to existing app users').waitFor({ timeout: 20_000 });
+    await invite.getByText('Email notification sent to new users').waitFor();
+    expect(await finish.isDisabled()).toBe(true);
+    await invite.getByLabel('Email subject').fill(`Join ${accountName}`);
+    await invite.getByLabel('Your personalised message').fill('Welcome <aboard>!');
+    await expect.poll(() => invite.getByTestId('email-preview').filter({ hasText: 'Welcome <aboard>!' }).count()).toBe(2);
+    await invite.getByText('Home screen notification card preview').waitFor();
+    await auditAccessibility(page);
+    await shot(page, 'invite-email');
+    await finish.click();
+    await page.getByText('2  users added to account members.').waitFor({ timeout: 30_000 });
+    await shot(page, 'invite-sent');
+
+    // The existing person was added at once: their home page shows the added-to-account card.
+    await erin.goto(`${platform.url}/#/demo`);
+    const added = erin.getByTestId('account-state-card').filter({ hasText: `You were added to the ${accountName} account.` });
+    await added.waitFor({ timeout: 30_000 });
+    await expectSeen(added);
+    await expectSeen(added.getByRole('button', { name: 'Manage accounts' }));
+    await auditAccessibility(erin);
+    await shot(erin, 'existing-person-home');
+
+    // The new address's mail carries the sign-up link; the new person signs up through it.
+    const mail = mailsTo(newcomer).find((m) => m.subject === `Join ${accountName}`)!;
+    expect(mail.text).toContain('Welcome <aboard>!');
+    const noah = await newPage(390, 844);
+    await noah.goto(mail.links[0]);
+    await noah.getByRole('button', { name: 'Get started' }).click({ timeout: 30_000 });
+    await noah.getByRole('heading', { name: 'Create your account' }).waitFor().catch(async (e: unknown) => {
+      await shot(noah, 'new-person-failed');
+      throw e;
+    });
+    await noah.getByLabel('Email').fill(newcomer);
+    const mailed = mailsTo(newcomer).length;
+    await noah.getByRole('button', { name: 'Continue' }).click();
+    await noah.getByRole('heading', { name: 'Check your inbox' }).waitFor({ timeout: 20_000 });
+    await noah.goto(await newestLink(newcomer, mailed));
+    await noah.getByRole('heading', { name: 'Set your password' }).waitFor({ timeout: 30_000 });
+    await noah.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await noah.getByLabel('Confirm password').fill(PASSWORD);
+    await noah.getByRole('button', { name: 'Set password' }).click();
+    await noah.getByTestId('home-cards').waitFor({ state: 'attached', timeout: 30_000 });
+    const noahUid = await noah.evaluate(() => window.__pelornTest!.platform.auth.currentUser!.uid);
+    await expect.poll(async () => (await admin.database.getDoc(doc(`apps/demo/humans/${noahUid}`))).data()?.accountMemberOf, { timeout: 30_000 }).toEqual([account.uid]);
+    await noah.getByTestId('account-state-card').filter({ hasText: `You were added to the ${accountName} account.` }).waitFor({ timeout: 30_000 });
+    await auditAccessibility(noah);
+    await shot(noah, 'new-person-home');
+
+    // The members section lists both as members.
+    await page.getByRole('tab', { name: 'Account Admins' }).click();
+    await page.getByRole('tab', { name: 'Account Members' }).click();
+    const members = page.getByTestId('member-tile').filter({ hasText: 'Full Account Member' });
+    await expect.poll(() => members.count(), { timeout: 30_000 }).toBe(2);
+    for (const email of [existing, newcomer]) await expectSeen(members.filter({ hasText: email }));
+    const picture = await boxOf(members.first().locator('img'));
+    expect([picture.width, picture.height]).toEqual([48, 48]);
+    expect((await styleOf(members.first().locator('img'), 'border-top-left-radius'))['border-top-left-radius']).toBe('50%');
+    await auditAccessibility(page);
+    await shot(page, 'members-listed');
+
+    // Inviting a member again is held back: a red card, the notice, and Next disabled until it is removed.
+    await addUsers.click();
+    const again = page.getByRole('dialog');
+    await again.getByLabel('Add email addresses separated by a comma').fill(existing);
+    await again.getByRole('button', { name: 'Add', exact: true }).click();
+    const known = again.getByTestId('invite-address-card');
+    await known.getByText('This user is already an account member.').waitFor({ timeout: 20_000 });
+    expect((await styleOf(known, 'border-top-color'))['border-top-color']).toBe('rgb(223, 46, 74)');
+    await expectSeen(again.getByRole('alert').filter({ hasText: 'Some of the users you added are already either account members or account invitees.' }));
+    expect(await again.getByRole('button', { name: 'Next' }).isDisabled()).toBe(true);
+    await auditAccessibility(page);
+    await shot(page, 'invite-member-again');
+    await again.getByRole('button', { name: `Remove ${existing}` }).click();
+    await known.waitFor({ state: 'detached' });
+    await again.getByRole('button', { name: 'Back' }).first().click();
+    await again.waitFor({ state: 'detached', timeout: 20_000 });
+
+    // The account portal's settings page edits the same details.
+    await page.getByRole('button', { name: 'Account Settings' }).click();
+    const settingsName = page.getByLabel('Account name');
+    await settingsName.waitFor({ timeout: 20_000 });
+    expect(await settingsName.inputValue()).toBe(accountName);
+    expect(await page.getByLabel('Company address').inputValue()).toBe('1 Harbour Road');
+    await page.getByLabel('Telephone number').fill('020-7946');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(async () => (await storedAccount())?.data.telephoneNumber, { timeout: 20_000 }).toBe('020-7946');
+    await auditAccessibility(page);
+    await shot(page, 'account-settings');
+
+    // Back in the application's administration, the account is deleted after confirming: the list
+    // no longer shows it, and the platform takes it out of its members' lists.
+    await page.getByRole('button', { name: 'App Administration' }).click();
+    await page.getByRole('button', { name: 'Accounts' }).first().click({ timeout: 20_000 });
+    await tile.waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Actions' }).click();
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    const confirm = page.getByRole('dialog').filter({ hasText: 'Delete this item?' });
+    await expectSeen(confirm.getByRole('button', { name: 'Delete' }));
+    await auditAccessibility(page);
+    await shot(page, 'delete-confirmation');
+    await confirm.getByRole('button', { name: 'Delete' }).click();
+    await tile.waitFor({ state: 'detached', timeout: 20_000 });
+    await expect.poll(async () => (await storedAccount()) === undefined).toBe(true);
+    await expect.poll(async () => (await admin.database.getDoc(doc(`apps/demo/humans/${noahUid}`))).data()?.accountMemberOf, { timeout: 20_000 }).toEqual([]);
+    expect((await admin.database.getDocs(collection(`apps/demo/accounts/${account.uid}/accountMembers`))).docs).toEqual([]);
+    expect((await admin.database.getDoc(doc(`apps/demo/accountAccessControl/${account.uid}`))).exists()).toBe(false);
+    await shot(page, 'account-deleted');
+
+    // The accounts workflow's own settings, under Configure: the zero-state message is saved.
+    await page.getByRole('button', { name: 'Accounts' }).nth(1).click();
+    const message = page.getByLabel('Account page zero state message');
+    await message.waitFor({ timeout: 20_000 });
+    await message.fill('Ask your organisation for an invitation.');
+    await auditAccessibility(page);
+    await shot(page, 'accounts-settings');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(async () => (await admin.database.getDoc(doc('apps/demo/workflowSettings/accountWorkflow'))).data()?.homePageZeroStateMessage, { timeout: 20_000 })
+      .toBe('Ask your organisation for an invitation.');
+  }, 300_000);
+});
