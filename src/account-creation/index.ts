@@ -7,3 +7,10 @@ export { SIGN_IN_CONFIG_DEFAULTS, SignInConfigModel } from './sign-in-config-mod
 export { accountCreationPage, openAccountCreationPage, type AccountCreationPageName } from './account-creation-pages';
 export { SetPasswordForm, setPasswordProblem } from './pages/account-screens';
 
+export {
+  CreateAccountResultPagesToken, CreateAccountRendererBase, RENDER_CREATE_ACCOUNT_AS,
+  type CreateAccountItemOptions, type CreateAccountResultPages, type RenderCreateAccountAs,
+} from './render-create-account-as';
+export {
+  AwaitingEmailVerificationScreenController, AwaitingResetPasswordScreenController, CompleteCreateAccountCardWidgetController, CreateAccountCardWidgetController,
+} from './preview-controllers';
