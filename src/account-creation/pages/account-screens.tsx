@@ -5,6 +5,7 @@
  */
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
+import IconButton from '@mui/material/IconButton';
 import Link from '@mui/material/Link';
 import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
@@ -108,8 +109,10 @@ export const AwaitingEmailVerificationScreen = observer(function AwaitingEmailVe
  * The create-account screen: the address to verify. An address in use is refused with the
  * record's message; what was typed stays. Once the e-mail is requested the waiting page shows.
  */
-export const CreateAccountScreen = observer(function CreateAccountScreen({ errorState = CreateAccountErrorState.None }: { errorState?: CreateAccountErrorState }) {
+export const CreateAccountScreen = observer(function CreateAccountScreen({ errorState = CreateAccountErrorState.None, preview = false }: { errorState?: CreateAccountErrorState; preview?: boolean }) {
   const model = settings();
+  // Required accounts leave no way back from this screen; a preview shows none either.
+  const back = !preview && settings().selectedCreateAccountOption !== SelectedCreateAccountOption.VerificationRequired && GetM.canPop();
   // What was typed outlives the page (a terms page opened over it); else the address a link was last asked for.
   const [email, setTyped] = useState(() => drafts.get('createAccountEmail') ?? runningApp()?.appPreferences.emailToVerifyViaSignInLink.value ?? '');
   const setEmail = (value: string) => {
@@ -147,6 +150,13 @@ export const CreateAccountScreen = observer(function CreateAccountScreen({ error
   };
   return (
     <AccountPage label={model.text('createAccountScreenHeading')}>
+      {back && (
+        <Box>
+          <IconButton aria-label="Back" edge="start" onClick={() => GetM.back()}>
+            <SvgIcon aria-hidden><path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" /></SvgIcon>
+          </IconButton>
+        </Box>
+      )}
       <Heading>{model.text('createAccountScreenHeading')}</Heading>
       <Body>{model.text('createAccountScreenDescriptionText')}</Body>
       <Form label={model.text('createAccountScreenHeading')} onSubmit={() => void submit()}>

@@ -7,7 +7,7 @@ import { registry } from '../../platform';
 import type { MemoryPlatform } from '../../platform/memory/memory-platform';
 import { resetShell, startShell, stopShell } from '../../../test-support/shell-harness';
 import { useMemoryPlatform } from '../../../test-support/memory-platform-suite';
-import { Themes } from '../../ui';
+import { GetM, PageStackNavigator, Themes } from '../../ui';
 import { CreateAccountWorkflowController } from '../create-account-controller';
 import type { CreateAccountWorkflowModel } from '../create-account-model';
 import { AwaitingResetPasswordScreenController, CreateAccountCardWidgetController } from '../preview-controllers';
@@ -63,6 +63,21 @@ describe('the renderer’s dispatch', () => {
 
   it.each([5, -1, 1.5])('refuses the error state %s', (errorState) => {
     expect(() => renderer.build('createAccountScreen', true, { errorState })).toThrow(RangeError);
+  });
+
+  it.each([
+    ['SelectedCreateAccountOption.AnonymousAllowed', false, true],
+    ['SelectedCreateAccountOption.AnonymousAllowed', true, false],
+    ['SelectedCreateAccountOption.VerificationRequired', false, false],
+    ['SelectedCreateAccountOption.VerificationRequired', true, false],
+  ])('the create-account screen under %s, preview %s, has a back button: %s', (policy, preview, back) => {
+    const nav = new PageStackNavigator(['/', '/:appName', '/settings'].map((name) => ({ name, page: () => name })));
+    nav.pushNamed('/acme');
+    nav.pushNamed('/settings');
+    GetM.installNavigator(nav);
+    runInAction(() => model.attributes.set('selectedCreateAccountOption', policy));
+    draw('createAccountScreen', preview);
+    expect(screen.queryByRole('button', { name: 'Back', hidden: true }) !== null).toBe(back);
   });
 
   it('draws a preview inert and a live page not', () => {

@@ -129,7 +129,7 @@ export class CreateAccountItemRenderer extends CreateAccountRendererBase {
       case 'completeAccountCreationCard':
         return <CompleteCreateAccountCard widgetController={o.widgetController as CompleteCreateAccountCardWidgetController | undefined} />;
       case 'createAccountScreen':
-        return <CreateAccountScreen errorState={errorStateAt(o.errorState)} />;
+        return <CreateAccountScreen errorState={errorStateAt(o.errorState)} preview={preview} />;
       case 'createUserAccountCard':
         return <CreateUserAccountCard widgetController={o.widgetController as CreateAccountCardWidgetController | undefined} />;
       case 'emailVerificationWebPage':
