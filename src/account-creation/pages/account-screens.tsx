@@ -355,13 +355,15 @@ export const CreateUserAccountCard = observer(function CreateUserAccountCard({ w
  * The complete-account-creation card, for a person who started creating an account: while guests
  * may use the application its button opens the create-account screen; otherwise the gate leads.
  */
-export const CompleteCreateAccountCard = observer(function CompleteCreateAccountCard({ widgetController }: { widgetController?: CompleteCreateAccountCardWidgetController }) {
+export const CompleteCreateAccountCard = observer(function CompleteCreateAccountCard({ widgetController, preview = false }: { widgetController?: CompleteCreateAccountCardWidgetController; preview?: boolean }) {
   const model = settings();
+  // The newer layout spaces a live card from its neighbours; a preview stands alone.
+  const spaced = !preview && runningApp()?.model?.labsV3UI === true;
   const press = () => {
     if (model.selectedCreateAccountOption === SelectedCreateAccountOption.AnonymousAllowed) openCreateAccountPage();
   };
   return (
-    <Card component="section" aria-label={model.text('completeCreateAccountCardTitle')} elevation={0} sx={{ p: 2, bgcolor: '#FFFFFF' }}>
+    <Card component="section" aria-label={model.text('completeCreateAccountCardTitle')} elevation={0} sx={{ p: 2, bgcolor: '#FFFFFF', my: spaced ? 2 : 0 }}>
       <AccountCardBody kind="complete" picked={widgetController?.image ?? ''} onPrimary={press} />
     </Card>
   );

@@ -37,10 +37,14 @@ export function errorStateAt(position: number | undefined): CreateAccountErrorSt
   return state;
 }
 
-/** Every page the renderer gives: unchanged, no taller than the window, inert in a preview. */
+/**
+ * Every page the renderer gives, unchanged. A preview is inert and held to its pane, no taller
+ * than the window; a live page takes no box of its own (its own page scrolls in the window).
+ */
 export function CreateAccountWrapperItem({ page, preview }: { page: ReactNode; preview: boolean }) {
+  if (!preview) return <Box sx={{ display: 'contents' }}>{page}</Box>;
   return (
-    <Box data-preview={preview ? 'true' : undefined} sx={{ maxHeight: '100dvh', height: preview ? '100%' : undefined }} inert={preview}>
+    <Box data-preview="true" sx={{ maxHeight: '100dvh', height: '100%', overflow: 'hidden' }} inert>
       {page}
     </Box>
   );
@@ -127,7 +131,7 @@ export class CreateAccountItemRenderer extends CreateAccountRendererBase {
       case 'awaitingPasswordResetScreen':
         return <AwaitingResetPasswordScreen key={`awaitingResetPasswordScreen${String(preview)}`} email={o.email ?? ''} widgetController={o.widgetController as AwaitingResetPasswordScreenController | undefined} />;
       case 'completeAccountCreationCard':
-        return <CompleteCreateAccountCard widgetController={o.widgetController as CompleteCreateAccountCardWidgetController | undefined} />;
+        return <CompleteCreateAccountCard preview={preview} widgetController={o.widgetController as CompleteCreateAccountCardWidgetController | undefined} />;
       case 'createAccountScreen':
         return <CreateAccountScreen errorState={errorStateAt(o.errorState)} preview={preview} />;
       case 'createUserAccountCard':
