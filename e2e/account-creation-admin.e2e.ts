@@ -83,7 +83,13 @@ describe.skipIf(!findChromium())('the account-creation administration in the bro
 
   async function preview(scope: Locator, name: string): Promise<Locator> {
     const box = scope.getByRole('img', { name });
-    await box.first().evaluate((element) => element.scrollIntoView({ block: 'center' }));
+    // Scrolled into the middle once the layout around it has settled (a form above may still be growing).
+    await expect.poll(async () => {
+      await box.first().evaluate((element) => element.scrollIntoView({ block: 'center' }));
+      const drawn = await box.first().boundingBox();
+      const height = scope.page().viewportSize()!.height;
+      return drawn !== null && drawn.y >= 0 && drawn.y + drawn.height <= height;
+    }, { timeout: 10_000 }).toBe(true);
     await expectSeen(box.first());
     return box.first();
   }
