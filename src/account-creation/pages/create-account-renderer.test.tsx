@@ -7,7 +7,7 @@ import { registry } from '../../platform';
 import type { MemoryPlatform } from '../../platform/memory/memory-platform';
 import { resetShell, startShell, stopShell } from '../../../test-support/shell-harness';
 import { useMemoryPlatform } from '../../../test-support/memory-platform-suite';
-import { GetM, PageStackNavigator, Themes } from '../../ui';
+import { GetM, PageStackNavigator, svgDataUrl, Themes } from '../../ui';
 import { CreateAccountWorkflowController } from '../create-account-controller';
 import type { CreateAccountWorkflowModel } from '../create-account-model';
 import { AwaitingResetPasswordScreenController, CreateAccountCardWidgetController } from '../preview-controllers';
@@ -134,6 +134,17 @@ describe('a picked image before any upload', () => {
     await vi.waitFor(() => expect(screen.getByTestId('card-icon').querySelector('img')?.getAttribute('src')).toBe(PNG));
     runInAction(() => picked.setPicked(''));
     await vi.waitFor(() => expect(screen.getByTestId('card-icon').querySelector('img')).toBeNull());
+  });
+
+  it('draws a picked SVG as a sanitised picture, never as markup in the page', async () => {
+    const picked = new CreateAccountCardWidgetController();
+    draw('createUserAccountCard', true, { widgetController: picked });
+    const svg = '<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)" width="4" height="4"><script>alert(2)</script><rect width="4" height="4" fill="red"/></svg>';
+    runInAction(() => picked.setPicked(`data:image/svg+xml;base64,${btoa(svg)}`));
+    await vi.waitFor(() => expect(screen.getByTestId('card-icon').querySelector('img')?.getAttribute('src')).toBe(svgDataUrl(svg)));
+    const icon = screen.getByTestId('card-icon');
+    expect(icon.querySelector('svg, script')).toBeNull();
+    expect(decodeURIComponent(icon.querySelector('img')!.getAttribute('src')!)).not.toMatch(/script|onload/);
   });
 
   it('wins over the configured image on the waiting page; with neither the mail icon shows', async () => {
