@@ -239,6 +239,21 @@ describe.skipIf(!findChromium())('the account-creation administration in the bro
     await (await preview(signIn, 'Login details error message')).getByText(`Those details are not ours ${suffix}`).waitFor();
     await page.getByRole('region', { name: 'Unsaved changes' }).getByRole('button', { name: 'Cancel' }).click();
 
+    // The reset-password tab: the change-password dialog over the settings page follows its heading at each keystroke.
+    const resetKey = `changePasswordDialogBoxConfigFormTab${UID}`;
+    await page.getByRole('tab', { name: 'Reset password', exact: true }).click();
+    const resetTab = tabBody(page, resetKey);
+    await field(page, resetKey, 'Dialog heading').fill(`Change it ${suffix}`);
+    const dialogPreview = await preview(resetTab, 'Change password dialog box');
+    await dialogPreview.getByTestId('dialog-preview').getByText(`Change it ${suffix}`).waitFor();
+    await dialogPreview.getByTestId('dialog-preview').getByText(ADMIN_EMAIL).waitFor();
+    // The reset screen's "not found" preview shows its message with no address typed.
+    const resetErrors = await preview(resetTab, 'Email address not found error message');
+    await resetErrors.getByText(/wasn't found/).waitFor();
+    await auditAccessibility(page);
+    await shot(page, 'preview-reset-password');
+    await page.getByRole('region', { name: 'Unsaved changes' }).getByRole('button', { name: 'Cancel' }).click();
+
     // The error screens: switching the desktop instructions off takes their block out of the desktop preview.
     const errorsKey = `expiredLinkConfigForm${UID}`;
     await page.getByRole('tab', { name: 'Error screens', exact: true }).click();

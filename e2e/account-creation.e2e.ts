@@ -291,6 +291,8 @@ describe.skipIf(!findChromium())('account creation and sign-in in the browser', 
     const reset = await page.context().newPage();
     await reset.goto(link);
     await reset.getByRole('heading', { name: 'Set your password' }).waitFor({ timeout: 20_000 });
+    // The application's logo stands over the form.
+    await expectSeen(reset.getByTestId('reset-page-logo').locator('img'));
     await auditAccessibility(reset);
     await reset.getByLabel('Password', { exact: true }).fill('short');
     await reset.getByLabel('Confirm password').fill('short');

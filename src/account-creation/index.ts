@@ -5,7 +5,7 @@ export { CREATE_ACCOUNT_DEFAULTS, CreateAccountErrorState, CreateAccountWorkflow
 export { SelectedCreateAccountOption } from './sign-up-policy';
 export { SIGN_IN_CONFIG_DEFAULTS, SignInConfigModel } from './sign-in-config-model';
 export { accountCreationPage, openAccountCreationPage, type AccountCreationPageName } from './account-creation-pages';
-export { SetPasswordForm, setPasswordProblem } from './pages/account-screens';
+export { SetPasswordForResetPasswordScreen, setPasswordProblem } from './pages/account-screens';
 
 export {
   CreateAccountResultPagesToken, CreateAccountRendererBase, RENDER_CREATE_ACCOUNT_AS,

@@ -10,12 +10,12 @@ import Link from '@mui/material/Link';
 import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { HumanController, logger, UpdatePasswordStatusEnum, Validators } from '../../data';
 import { PelornNetworkImageWidget } from '../../media';
 import { currentPlatform, hasCurrentPlatform, isStorageDownloadURL, registry } from '../../platform';
 import { AppController, TermsAndPrivacyPageToken } from '../../shell';
-import { GetM, t, ToastUtils, UIUtil } from '../../ui';
+import { GetM, SafeSvg, t, ToastUtils, UIUtil } from '../../ui';
 import { CreateAccountWorkflowController } from '../create-account-controller';
 import { CreateAccountErrorState, getCreateAccountErrorMessage, SelectedCreateAccountOption, type CreateAccountWorkflowModel } from '../create-account-model';
 import { SignInConfigModel } from '../sign-in-config-model';
@@ -222,7 +222,7 @@ export function setPasswordProblem(model: CreateAccountWorkflowModel, password: 
  * The set-password form: the password twice, checked by the record's rules; `setPassword` answers
  * the message to show ("" for none). What was typed stays after a refusal.
  */
-export const SetPasswordForm = observer(function SetPasswordForm({ setPassword, showErrorState = false }: { setPassword(password: string): Promise<string>; showErrorState?: boolean }) {
+export const SetPasswordForm = observer(function SetPasswordForm({ setPassword, showErrorState = false, header }: { setPassword(password: string): Promise<string>; showErrorState?: boolean; header?: ReactNode }) {
   const model = settings();
   const [password, setPasswordText] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -241,6 +241,7 @@ export const SetPasswordForm = observer(function SetPasswordForm({ setPassword, 
   };
   return (
     <AccountPage label={model.text('setPasswordScreenHeading')}>
+      {header}
       <Heading>{model.text('setPasswordScreenHeading')}</Heading>
       <Body>{model.text('setPasswordScreenMainBodyText')}</Body>
       <Form label={model.text('setPasswordScreenHeading')} onSubmit={() => void submit()}>
@@ -262,6 +263,21 @@ export const SetPasswordForm = observer(function SetPasswordForm({ setPassword, 
     </AccountPage>
   );
 });
+
+/** The application's logo over the reset link's form: its own SVG at 160 × 36, else the platform's mark at 36 × 36. */
+export const ResetPageLogo = observer(function ResetPageLogo() {
+  const svg = runningApp()?.model?.appLogoSVGImage ?? '';
+  return (
+    <Box data-testid="reset-page-logo" sx={{ display: 'flex', justifyContent: 'center', pt: 3 }}>
+      {svg.trim() !== '' ? <SafeSvg svg={svg} alt="" width={160} height={36} style={{ objectFit: 'contain' }} /> : <img src="assets/images/corvane-m.svg" alt="" width={36} height={36} />}
+    </Box>
+  );
+});
+
+/** The set-password form of a reset link, under the application's logo. */
+export function SetPasswordForResetPasswordScreen({ setPassword, showErrorState = false }: { setPassword(password: string): Promise<string>; showErrorState?: boolean }) {
+  return <SetPasswordForm setPassword={setPassword} showErrorState={showErrorState} header={<ResetPageLogo />} />;
+}
 
 /** The set-password form of the gate: a guest becomes a full account, a person gets a password. */
 export function SetPasswordScreen() {

@@ -109,6 +109,14 @@ describe('the previews’ error states', () => {
     expect((screen.getByLabelText('Confirm password') as HTMLInputElement).value).toBe('1234');
   });
 
+  it('the reset link’s form stands under the platform’s mark when the application has no logo; the sign-up form has none', () => {
+    draw('setPasswordForResetPasswordScreen', true);
+    expect(screen.getByTestId('reset-page-logo').querySelector('img')?.getAttribute('src')).toBe('assets/images/corvane-m.svg');
+    cleanup();
+    draw('setPasswordDuringCreateAccountScreen', true);
+    expect(screen.queryByTestId('reset-page-logo')).toBeNull();
+  });
+
   it('the reset screen offers the passwordless button only while passwordless sign-in is on', () => {
     const text = model.text('resetPasswordScreenPasswordlessLoginButtonText');
     draw('resetPasswordScreen', false);

@@ -22,7 +22,7 @@ import {
 } from '../render-create-account-as';
 import {
   AwaitingEmailVerificationScreen, AwaitingResetPasswordScreen, AwaitingSignInPage, CompleteCreateAccountCard, CreateAccountScreen, CreateUserAccountCard, LoginScreen,
-  ResetPasswordScreen, SetPasswordForm, SetPasswordScreen,
+  ResetPasswordScreen, SetPasswordForm, SetPasswordForResetPasswordScreen, SetPasswordScreen,
 } from './account-screens';
 
 /** The error states by their position 0 to 4; any other position is refused. */
@@ -155,7 +155,7 @@ export class CreateAccountItemRenderer extends CreateAccountRendererBase {
       case 'setPasswordDuringCreateAccountScreen':
         return preview ? <SetPasswordForm setPassword={noPassword} showErrorState={o.showErrorState} /> : <SetPasswordScreen />;
       case 'setPasswordForResetPasswordScreen':
-        return preview ? <SetPasswordForm setPassword={noPassword} showErrorState={o.showErrorState} /> : (registry.find(SignInPagesToken)?.resetPasswordPage(o.resetPasswordCode ?? '') ?? null);
+        return preview ? <SetPasswordForResetPasswordScreen setPassword={noPassword} showErrorState={o.showErrorState} /> : (registry.find(SignInPagesToken)?.resetPasswordPage(o.resetPasswordCode ?? '') ?? null);
       case 'awaitingSignInScreen':
         return <AwaitingSignInPage email="" />;
       case 'changePasswordDialogBox':

@@ -11,7 +11,7 @@ import { logger, PelornCloudFunctions } from '../../data';
 import { registry } from '../../platform';
 import { AppController, type RoutePageProps } from '../../shell';
 import { LoaderScreenForInProgress } from '../../ui';
-import { CreateAccountWorkflowController, SetPasswordForm, openAccountCreationPage, type CreateAccountWorkflowModel } from '../../account-creation';
+import { CreateAccountWorkflowController, SetPasswordForResetPasswordScreen, openAccountCreationPage, type CreateAccountWorkflowModel } from '../../account-creation';
 import { LargeStatusPanel, SmallStatusPanel } from './status-panels';
 
 export type EmailVerificationStatus = 'SUCCESS' | 'EXPIRED_LINK' | 'INVALID_EMAIL';
@@ -181,7 +181,7 @@ function SetPasswordForReset({ code, onDone }: { code: string; onDone(status: Pa
     onDone((await (await creation().passwordOperations()).callHandleResetPasswordCF(code, password)) ? 'Success' : 'ExpiredLink');
     return '';
   };
-  return <SetPasswordForm setPassword={setPassword} />;
+  return <SetPasswordForResetPasswordScreen setPassword={setPassword} />;
 }
 
 /** Whether a reset code may be used: only an exact false from the server refuses it. */
