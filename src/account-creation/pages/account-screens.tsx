@@ -48,7 +48,7 @@ function emailProblem(email: string, formatMessage: string): string {
 }
 
 const MailGlyph = () => (
-  <SvgIcon data-testid="awaiting-mail-icon" aria-hidden sx={{ width: 96, height: 96, color: 'primary.main' }} viewBox="0 0 24 24">
+  <SvgIcon data-testid="awaiting-mail-icon" aria-hidden sx={{ width: 96, height: 96, color: 'secondary.main' }} viewBox="0 0 24 24">
     <path d="M20 4H4c-1.1 0-1.99.9-1.99 2L2 18c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zm0 4-8 5-8-5V6l8 5 8-5v2z" />
   </SvgIcon>
 );
@@ -58,7 +58,7 @@ const MailGlyph = () => (
  * the configured address; with neither, or when the address fails, the mail icon.
  */
 export function AwaitingImage({ picked, address }: { picked: string; address: string | undefined }) {
-  if (picked === '' && (address === undefined || address === '')) return <MailGlyph />;
+  if (picked === '' && (address === undefined || address === '')) return <Box sx={{ display: 'flex', justifyContent: 'center' }}><MailGlyph /></Box>;
   return (
     <Box data-testid="awaiting-image" sx={{ display: 'flex', justifyContent: 'center', '& img': { maxHeight: 180 } }}>
       <PelornNetworkImageWidget imageUrl={address} imageBase64String={picked} imageFit="contain" height={180} placeholder={<MailGlyph />} errorWidget={<MailGlyph />} />
