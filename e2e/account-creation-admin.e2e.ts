@@ -83,6 +83,13 @@ describe.skipIf(!findChromium())('the account-creation administration in the bro
 
   async function preview(scope: Locator, name: string): Promise<Locator> {
     const box = scope.getByRole('img', { name });
+    // Scrolled into the middle once the layout around it has settled (a form above may still be growing).
+    await expect.poll(async () => {
+      await box.first().evaluate((element) => element.scrollIntoView({ block: 'center' }));
+      const drawn = await box.first().boundingBox();
+      const height = scope.page().viewportSize()!.height;
+      return drawn !== null && drawn.y >= 0 && drawn.y + drawn.height <= height;
+    }, { timeout: 10_000 }).toBe(true);
     await expectSeen(box.first());
     return box.first();
   }
@@ -158,5 +165,109 @@ describe.skipIf(!findChromium())('the account-creation administration in the bro
     await expectSeen(created);
     await auditAccessibility(guest);
     await shot(guest, 'guest-create-account');
+  });
+
+  /** A 3×2 red PNG. */
+  const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAMAAAACCAIAAAASFvFNAAAAEElEQVR4nGP4z8AAQQxwFgBB0gX7h/C5SAAAAABJRU5ErkJggg==', 'base64');
+
+  async function choose(page: Page, button: Locator, name: string): Promise<void> {
+    const chooser = page.waitForEvent('filechooser');
+    await button.click();
+    await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG });
+  }
+
+  /** The picture drawn inside a preview from a picked file (a data address, nothing uploaded). */
+  async function pickedPictureIn(frame: Locator): Promise<void> {
+    const picture = frame.locator('img[src^="data:image/png"]').first();
+    await picture.waitFor({ timeout: 10_000 });
+    await picture.evaluate((image: HTMLImageElement) => image.decode());
+  }
+
+  it('previews show error states, the result pages and a picked picture before it is uploaded', async () => {
+    const page = await open('/admin/home/demo');
+    await openSection(page);
+    const generalKey = `CreateAccountWorkflowGeneralSettingsTab${UID}`;
+    const general = tabBody(page, generalKey);
+    // While guests may use the app, the complete-account card's form and preview show.
+    await general.getByRole('radio', { name: /Allow users to use the app without an account/ }).check();
+    const complete = await preview(general, 'Complete account creation card');
+    await field(page, generalKey, 'Card title').nth(0).waitFor();
+    const completeTitle = general.getByLabel('Card title', { exact: true }).nth(1);
+    await completeTitle.fill(`Finish up ${suffix}`);
+    await complete.getByText(`Finish up ${suffix}`).waitFor();
+    // A picked icon reaches the card at once; the upload waits for Save.
+    await choose(page, general.getByRole('button', { name: 'Upload Image' }).nth(1), 'finish.png');
+    await pickedPictureIn(complete.getByTestId('card-icon'));
+    // Drawn at the card icon's size (a preview is inert, so no point of it takes a hit).
+    await complete.getByTestId('card-icon').scrollIntoViewIfNeeded();
+    expect(await complete.getByTestId('card-icon').boundingBox()).toMatchObject({ width: 56, height: 56 });
+    expect((await stored()).completeCreateAccountCardIconImage ?? '').toBe('');
+    await auditAccessibility(page);
+    await shot(page, 'preview-complete-card');
+    await page.getByRole('region', { name: 'Unsaved changes' }).getByRole('button', { name: 'Cancel' }).click();
+
+    // The create-account tab: an error message typed shows in its own preview only; the awaiting screen's picked image.
+    const createKey = `createAccountScreenTab:${UID}`;
+    await page.getByRole('tab', { name: 'Create account', exact: true }).click();
+    const create = tabBody(page, createKey);
+    await field(page, createKey, 'Invalid email address format error message').fill(`That address looks wrong ${suffix}`);
+    await (await preview(create, 'Invalid email address error message')).getByText(`That address looks wrong ${suffix}`).waitFor();
+    expect(await (await preview(create, 'Existing email address error message')).getByText(`That address looks wrong ${suffix}`).count()).toBe(0);
+    const awaiting = await preview(create, 'Awaiting email verification');
+    await choose(page, create.getByRole('button', { name: 'Upload Image' }).first(), 'inbox.png');
+    await pickedPictureIn(awaiting);
+    // Both verification web pages, the phone layout beside its form and the desktop one below.
+    const verified = create.getByRole('img', { name: 'Email verified successfully' });
+    await expect.poll(() => verified.count()).toBe(2);
+    await verified.nth(0).getByTestId('small-status-panel').waitFor();
+    await field(page, createKey, 'Help text').fill(`Ask us anything ${suffix}`);
+    const desktop = verified.nth(1);
+    await desktop.scrollIntoViewIfNeeded();
+    await desktop.getByTestId('large-status-panel').getByText(`Ask us anything ${suffix}`).waitFor();
+    await auditAccessibility(page);
+    await shot(page, 'preview-create-account');
+    await save(page);
+    // Saved: the picture was uploaded, and the preview now draws the stored one.
+    await expect.poll(async () => String((await stored()).awaitingEmailVerificationScreenImageUrl ?? '')).toMatch(/\/api\/storage\/download\/demo%2Fimages%2F[^?]+_inbox\.png\?token=/);
+    await awaiting.getByTestId('awaiting-image').locator('img:not([src^="data:"])').first().waitFor({ timeout: 10_000 });
+
+    // The sign-in tab: the login-details message in its preview, under the password field.
+    const signInKey = `CreateAccount.signin_tab${UID}`;
+    await page.getByRole('tab', { name: 'Sign-in', exact: true }).click();
+    const signIn = tabBody(page, signInKey);
+    await field(page, signInKey, 'Login details error message').fill(`Those details are not ours ${suffix}`);
+    await (await preview(signIn, 'Login details error message')).getByText(`Those details are not ours ${suffix}`).waitFor();
+    await page.getByRole('region', { name: 'Unsaved changes' }).getByRole('button', { name: 'Cancel' }).click();
+
+    // The reset-password tab: the change-password dialog over the settings page follows its heading at each keystroke.
+    const resetKey = `changePasswordDialogBoxConfigFormTab${UID}`;
+    await page.getByRole('tab', { name: 'Reset password', exact: true }).click();
+    const resetTab = tabBody(page, resetKey);
+    await field(page, resetKey, 'Dialog heading').fill(`Change it ${suffix}`);
+    const dialogPreview = await preview(resetTab, 'Change password dialog box');
+    await dialogPreview.getByTestId('dialog-preview').getByText(`Change it ${suffix}`).waitFor();
+    await dialogPreview.getByTestId('dialog-preview').getByText(ADMIN_EMAIL).waitFor();
+    // The reset screen's "not found" preview shows its message with no address typed.
+    const resetErrors = await preview(resetTab, 'Email address not found error message');
+    await resetErrors.getByText(/wasn't found/).waitFor();
+    await auditAccessibility(page);
+    await shot(page, 'preview-reset-password');
+    await page.getByRole('region', { name: 'Unsaved changes' }).getByRole('button', { name: 'Cancel' }).click();
+
+    // The error screens: switching the desktop instructions off takes their block out of the desktop preview.
+    const errorsKey = `expiredLinkConfigForm${UID}`;
+    await page.getByRole('tab', { name: 'Error screens', exact: true }).click();
+    const errors = tabBody(page, errorsKey);
+    const errorPages = errors.getByRole('img', { name: 'Email verification error page' });
+    await expect.poll(() => errorPages.count()).toBe(2);
+    const desktopError = errorPages.nth(1);
+    await desktopError.getByText('name@example.com').waitFor();
+    const desktopTitle = await field(page, errorsKey, 'Title').inputValue();
+    await desktopError.getByText(desktopTitle).waitFor();
+    await errors.getByRole('switch', { name: /started account creation on a desktop browser/ }).or(errors.getByRole('checkbox', { name: /started account creation on a desktop browser/ })).first().click();
+    await desktopError.getByText(desktopTitle).waitFor({ state: 'detached' });
+    await desktopError.scrollIntoViewIfNeeded();
+    await auditAccessibility(page);
+    await shot(page, 'preview-error-screens');
   });
 });

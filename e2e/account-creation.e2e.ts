@@ -291,6 +291,8 @@ describe.skipIf(!findChromium())('account creation and sign-in in the browser', 
     const reset = await page.context().newPage();
     await reset.goto(link);
     await reset.getByRole('heading', { name: 'Set your password' }).waitFor({ timeout: 20_000 });
+    // The application's logo stands over the form.
+    await expectSeen(reset.getByTestId('reset-page-logo').locator('img'));
     await auditAccessibility(reset);
     await reset.getByLabel('Password', { exact: true }).fill('short');
     await reset.getByLabel('Confirm password').fill('short');
@@ -299,7 +301,16 @@ describe.skipIf(!findChromium())('account creation and sign-in in the browser', 
     await reset.getByLabel('Password', { exact: true }).fill('Renewed-pass-456');
     await reset.getByLabel('Confirm password').fill('Renewed-pass-456');
     await reset.getByRole('button', { name: 'Set password' }).click();
+    const beforeNotice = mailCount(email);
     await reset.getByText('Password updated').waitFor();
+    // The account is told by mail that its password was reset.
+    const notices = () => {
+      const outbox = path.join(platform.dataDir, 'outbox');
+      return fs.readdirSync(outbox).filter((n) => n.endsWith('.json')).map((n) => JSON.parse(fs.readFileSync(path.join(outbox, n), 'utf8')) as { to: string; subject: string })
+        .filter((m) => m.to === email && m.subject === 'Your password has been reset');
+    };
+    await expect.poll(() => notices().length, { timeout: 15_000 }).toBe(1);
+    expect(mailCount(email)).toBeGreaterThanOrEqual(beforeNotice);
     await reset.getByTestId(size === 'phone' ? 'small-status-panel' : 'large-status-panel').waitFor();
     await expectSeen(reset.getByRole('heading', { name: size === 'phone' ? 'Open the app to log in with your new password' : 'You can now log in with your new password' }));
     await auditAccessibility(reset, DESIGN_COLOURS);

@@ -46,8 +46,14 @@ describe('resetting a password through the client pages', () => {
     expect(new URL(link).origin).not.toBe('http://evil.example');
 
     for (let i = 0; i < 2; i++) await expect(visitor.functions.call('validate_password_reset_link', { resetPasswordCode: code })).resolves.toBe(true);
+    const mailsBefore = await mailCount();
     await expect(visitor.functions.call('handle_reset_password', { resetPasswordCode: code, newPassword: 'Second-pass-456' })).resolves.toBe(true);
     await expect(visitor.auth.signInWithEmailAndPassword(email, 'Second-pass-456')).resolves.toBeDefined();
+    // The account is told that its password was reset, once, and the notice carries no link.
+    expect(await mailCount()).toBe(mailsBefore + 1);
+    const notice = (await lastMailTo(email))!;
+    expect(notice.subject).toBe('Your password has been reset');
+    expect(notice.links ?? []).toEqual([]);
     expect(platform.server.store.get(`apps/demo/humans/${uid}`)!.fields.passwordUpdatedAt).toBeInstanceOf(Timestamp);
 
     // Used up: neither valid nor usable again; an unknown code is the same.
@@ -56,6 +62,8 @@ describe('resetting a password through the client pages', () => {
       await expect(visitor.functions.call('handle_reset_password', { resetPasswordCode, newPassword: 'Third-pass-789' })).resolves.toBe(false);
     }
     await expect(visitor.auth.signInWithEmailAndPassword(email, 'Third-pass-789')).rejects.toBeDefined();
+    // A refused code mails nothing.
+    expect(await mailCount()).toBe(mailsBefore + 1);
   });
 
   it('answers false for an address with no account, mailing nothing', async () => {

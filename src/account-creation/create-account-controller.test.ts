@@ -5,7 +5,7 @@ import { resetShell, startShell, stopShell } from '../../test-support/shell-harn
 import { AuthError } from '../platform/auth';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory-platform';
 import { registry } from '../platform/registry';
-import { HumanController, UpdatePasswordStatusEnum } from '../data';
+import { HumanController, ProfilingToken, UpdatePasswordStatusEnum } from '../data';
 import { AdminType } from '../shell';
 import { BootSequenceRun } from '../shell/boot-sequence';
 import { registerWorkflowFactory } from '../shell/workflow-catalog';
@@ -83,6 +83,30 @@ describe('the account-creation gate and controller over the local platform', () 
     platform.server.auth.applyEmailVerification(link.searchParams.get('oobCode')!);
     return user.uid;
   }
+
+  it.each([
+    { complete: false, sheet: true, stamped: false },
+    { complete: true, sheet: false, stamped: true },
+  ])('after a verification request by a guest whose profiling complete is $complete, the completion sheet is due $sheet and the profile stamped $stamped', async ({ complete, sheet, stamped }) => {
+    const { human, controller } = await started();
+    const calls = { stamp: 0, reward: 0 };
+    registry.provide(ProfilingToken, class {
+      async manageVESKProfileCreatedTimestamp() {
+        calls.stamp++;
+      }
+      sendRewardSignal() {
+        calls.reward++;
+      }
+    });
+    await human.signInAnonymously('acme');
+    await vi.waitFor(() => expect(human.model?.uid).toBeDefined());
+    const uid = human.model!.uid!;
+    platform.server.store.commit([{ kind: 'set', path: `apps/acme/humans/${uid}`, data: { veskWorkflowComplete: complete }, merge: true }]);
+    await vi.waitFor(() => expect(human.model?.veskWorkflowComplete).toBe(complete));
+    await (await controller.passwordOperations()).markProfilingSheetDue();
+    expect(platform.server.store.get(`apps/acme/humans/${uid}`)!.fields.showCompleteVeskBottomSheet).toBe(sheet);
+    expect(calls).toEqual(stamped ? { stamp: 1, reward: 1 } : { stamp: 0, reward: 0 });
+  });
 
   it('holds a guest for verification, lets a person with a password through, and keeps the cleared cards cleared after a sign-out', async () => {
     const { human, controller } = await started();

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { HumanController, logger, type HumanAccountCreationScope } from '../data';
 import { registry } from '../platform';
@@ -15,6 +16,8 @@ import { openAccountCreationPage } from './account-creation-pages';
 import type { CreateAccountWorkflowModel } from './create-account-model';
 import { CreateAccountStates, decideGate } from './create-account-gate';
 import type { PasswordOperations } from './password-operations';
+import type { CreateAccountItemOptions, CreateAccountRendererBase, RenderCreateAccountAs } from './render-create-account-as';
+import type { CreateAccountItemRenderer } from './pages/create-account-renderer';
 
 const routing = () => import('./sign-in-routing');
 
@@ -180,6 +183,17 @@ export class CreateAccountWorkflowController
   passwordOperations(): Promise<PasswordOperations> {
     this.operations ??= import('./password-operations').then(({ PasswordOperations }) => new PasswordOperations(this));
     return this.operations;
+  }
+
+  /** A new renderer for that settings record (its pages load with it). */
+  async getCreateAccountRenderer(model: CreateAccountWorkflowModel): Promise<CreateAccountItemRenderer> {
+    const { CreateAccountItemRenderer } = await import('./pages/create-account-renderer');
+    return new CreateAccountItemRenderer(model);
+  }
+
+  /** The page of that value, built by the renderer with the preview flag and the named options. */
+  getCreateAccountItemWidget(renderer: CreateAccountRendererBase, value: RenderCreateAccountAs, preview: boolean, options?: CreateAccountItemOptions): ReactNode {
+    return renderer.build(value, preview, options);
   }
 
   // -- sign-in routing (loaded on first use) ---------------------------------------------------------

@@ -5,5 +5,12 @@ export { CREATE_ACCOUNT_DEFAULTS, CreateAccountErrorState, CreateAccountWorkflow
 export { SelectedCreateAccountOption } from './sign-up-policy';
 export { SIGN_IN_CONFIG_DEFAULTS, SignInConfigModel } from './sign-in-config-model';
 export { accountCreationPage, openAccountCreationPage, type AccountCreationPageName } from './account-creation-pages';
-export { SetPasswordForm, setPasswordProblem } from './pages/account-screens';
+export { SetPasswordForResetPasswordScreen, setPasswordProblem } from './pages/account-screens';
 
+export {
+  CreateAccountResultPagesToken, CreateAccountRendererBase, RENDER_CREATE_ACCOUNT_AS,
+  type CreateAccountItemOptions, type CreateAccountResultPages, type RenderCreateAccountAs,
+} from './render-create-account-as';
+export {
+  AwaitingEmailVerificationScreenController, AwaitingResetPasswordScreenController, CompleteCreateAccountCardWidgetController, CreateAccountCardWidgetController,
+} from './preview-controllers';

@@ -5,7 +5,8 @@
  */
 import { runInAction, when } from 'mobx';
 import { currentPlatform, isAuthError, type AuthUser } from '../platform';
-import { logger, UpdatePasswordStatusEnum, UpdatePasswordStatusEnumExtension } from '../data';
+import { logger, ProfilingToken, UpdatePasswordStatusEnum, UpdatePasswordStatusEnumExtension } from '../data';
+import { registry } from '../platform';
 import { returnToHome } from '../shell';
 import { GetM, showAlertDialog, t, UIUtil } from '../ui';
 import type { CreateAccountWorkflowController } from './create-account-controller';
@@ -62,6 +63,27 @@ export class PasswordOperations {
     } catch (e) {
       logger.log(`The password-reset e-mail was refused: ${String(e)}`);
       return false;
+    }
+  }
+
+  /**
+   * After a verification e-mail was requested: the profiling completion sheet is due unless the
+   * person finished profiling, whose profile is then stamped and rewarded; the record is saved.
+   * A failure here is logged only: the e-mail has gone.
+   */
+  async markProfilingSheetDue(): Promise<void> {
+    const record = this.controller.human.model;
+    if (!record) return;
+    try {
+      record.showCompleteVeskBottomSheet = !record.veskWorkflowComplete;
+      const profiling = registry.find(ProfilingToken);
+      if (record.veskWorkflowComplete && profiling) {
+        await profiling.manageVESKProfileCreatedTimestamp();
+        profiling.sendRewardSignal();
+      }
+      await record.save();
+    } catch (e) {
+      logger.log(`The profiling sheet flag could not be saved: ${String(e)}`);
     }
   }
 

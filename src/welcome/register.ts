@@ -3,6 +3,7 @@
  * controller also takes the conversation's completion), the verification and reset route pages,
  * and the sign-in and terms pages. Pages load when shown.
  */
+import { CreateAccountResultPagesToken } from '../account-creation';
 import { SignInPagesToken } from '../data';
 import { registry } from '../platform';
 import { registerWorkflowFactory, RoutePages, TermsAndPrivacyPageToken } from '../shell';
@@ -22,3 +23,4 @@ routes.register('AccountNewInvitationHandlingWebPage', async () => ({ default: (
 routes.register('FacilitationNewInvitationHandlingWebPage', async () => ({ default: (await import('./pages/invitation-pages')).FacilitationNewInvitationHandlingWebPage }));
 registry.provide(SignInPagesToken, SignInPagesProvider);
 registry.provide(TermsAndPrivacyPageToken, SignInPagesProvider);
+registry.provide(CreateAccountResultPagesToken, SignInPagesProvider);

@@ -4,6 +4,7 @@
  * Switch rows show or hide the text rows of their group.
  */
 import type { CreateAccountFlagKey, CreateAccountTextKey } from '../create-account-model';
+import type { CreateAccountItemOptions, RenderCreateAccountAs } from '../render-create-account-as';
 
 export interface TextRow {
   readonly key: CreateAccountTextKey;
@@ -25,17 +26,12 @@ export interface SwitchRow {
 
 export type FormRow = TextRow | SwitchRow;
 
-/** A screen drawn beside (or below) a config form. */
-export type PreviewScreen =
-  | 'createUserAccountCard'
-  | 'createAccountScreen'
-  | 'awaitingEmailVerificationScreen'
-  | 'passwordSignInScreen'
-  | 'passwordLessSignInScreen'
-  | 'awaitingSignInScreen'
-  | 'setPasswordScreen'
-  | 'resetPasswordScreen'
-  | 'awaitingPasswordResetScreen';
+/** A screen drawn beside (or below) a config form, with its options; the tab adds its screen controller. */
+export interface PreviewRow {
+  readonly title: string;
+  readonly screen: RenderCreateAccountAs;
+  readonly options?: Omit<CreateAccountItemOptions, 'widgetController'>;
+}
 
 export interface ConfigFormTable {
   /** The form's key before the record's uid (or the whole key when `fixedKey`). */
@@ -46,7 +42,7 @@ export interface ConfigFormTable {
   /** Texts are written trimmed of surrounding blanks (else as typed). */
   readonly trim?: boolean;
   readonly rows: readonly FormRow[];
-  readonly previews: readonly { readonly title: string; readonly screen: PreviewScreen }[];
+  readonly previews: readonly PreviewRow[];
   /** The preview is a desktop page: it stands below the form and the form's width is not bound. */
   readonly below?: boolean;
 }
@@ -107,7 +103,11 @@ export const CREATE_ACCOUNT_TAB: TabTable = {
           description: 'This will be shown to users if they enter an email address that is already associated with an account in the app.',
         },
       ],
-      previews: [{ title: 'Create account screen', screen: 'createAccountScreen' }],
+      previews: [
+        { title: 'Create account screen', screen: 'createAccountScreen', options: { errorState: 0 } },
+        { title: 'Invalid email address error message', screen: 'createAccountScreen', options: { errorState: 1 } },
+        { title: 'Existing email address error message', screen: 'createAccountScreen', options: { errorState: 2 } },
+      ],
     },
     {
       key: 'awaitingEmailVerification:', title: 'Awaiting email verification screen', trim: true,
@@ -128,16 +128,16 @@ export const CREATE_ACCOUNT_TAB: TabTable = {
         { label: 'Heading', key: 'emailVerificationPageHeadingForMobileBrowser', hint: 'Add the heading...', max: 100 },
         { label: 'Description text', key: 'emailVerificationPageBodyTextMobileBrowser', hint: 'Add description text...', max: 300 },
       ],
-      previews: [],
+      previews: [{ title: 'Email verified successfully', screen: 'emailVerificationWebPage', options: { isShowingForMobile: true } }],
     },
     {
       key: 'emailVerificationWebPageBrowserForm_', title: 'Email verification web page on desktop browsers', below: true,
-      description: 'Upon clicking the link in their email, users will be redirected to an email verification page in their browser.',
+      description: 'Upon clicking the link in their email, users will be redirected to an email verification page in their browser. Set the text that will appear on the page if the email verification was successful.',
       rows: desktopPageRows(
         ['accountCreationPageHeadingForDesktopBrowser', 'showAccountCreationInstructionForDesktopBrowser', 'accountCreationTitleTextForDesktopBrowser', 'accountCreationBodyTextForDesktopBrowser', 'showAccountCreationInstructionForMobileApp', 'accountCreationTitleTextForMobileApp', 'accountCreationBodyTextForMobileApp', 'accountCreationHelpTextForDesktopBrowser'],
         'account creation',
       ),
-      previews: [],
+      previews: [{ title: 'Email verified successfully', screen: 'emailVerificationWebPage', options: { isShowingForMobile: false } }],
     },
   ],
 };
@@ -163,7 +163,11 @@ export const SIGN_IN_TAB: TabTable = {
         invalidEmail('passwordScreenInvalidEmailFormatErrorMessage'),
         { label: 'Login details error message', key: 'passwordScreenLoginDeailErrorMessage', hint: 'Login details error message', max: 150, description: 'This will be shown to users if the details they enter are not in the system.' },
       ],
-      previews: [{ title: 'Sign-in screen', screen: 'passwordSignInScreen' }],
+      previews: [
+        { title: 'Sign-in screen', screen: 'passwordSignInScreen' },
+        { title: 'Invalid email address error message', screen: 'passwordSignInScreen', options: { showErrorState: true, showEmailErrorState: true } },
+        { title: 'Login details error message', screen: 'passwordSignInScreen', options: { showErrorState: true, showPasswordErrorState: true } },
+      ],
     },
     {
       key: 'CreateAccount.signin_passwordLessSignScreenForm', fixedKey: true, title: 'Passwordless sign-in screen',
@@ -176,7 +180,11 @@ export const SIGN_IN_TAB: TabTable = {
         invalidEmail('passwordlessScreenInvalidEmailFormatErrorMessage'),
         { label: 'Email address not found error message', key: 'passwordlessScreenEmailNotFoundMessage', hint: 'Email address not found error message', max: 150, description: 'This will be shown to users if the email address they enter is not on the platform.' },
       ],
-      previews: [{ title: 'Passwordless sign-in screen', screen: 'passwordLessSignInScreen' }],
+      previews: [
+        { title: 'Passwordless sign-in screen', screen: 'passwordLessSignInScreen' },
+        { title: 'Invalid email address error message', screen: 'passwordLessSignInScreen', options: { showErrorState: true, showEmailErrorState: true } },
+        { title: 'Email address not found error message', screen: 'passwordLessSignInScreen', options: { showErrorState: true } },
+      ],
     },
     {
       key: 'CreateAccount.signin_awaitingSignScreenForm', fixedKey: true, title: 'Awaiting sign-in screen',
@@ -210,7 +218,7 @@ export const RESET_PASSWORD_TAB: TabTable = {
         },
         { label: 'Cancel button text ', key: 'changePasswordCancelButtonText', hint: 'Add cancel button text..', max: 20, description: 'This button will close the dialog box' },
       ],
-      previews: [],
+      previews: [{ title: 'Change password dialog box', screen: 'changePasswordDialogBox' }],
     },
     {
       key: 'resetPasswordScreenConfigForm', title: 'Reset password screen',
@@ -229,7 +237,11 @@ export const RESET_PASSWORD_TAB: TabTable = {
           description: 'This will be shown to users if the details they enter are not in the system.',
         },
       ],
-      previews: [{ title: 'Reset password screen', screen: 'resetPasswordScreen' }],
+      previews: [
+        { title: 'Reset password screen', screen: 'resetPasswordScreen', options: { errorState: 0 } },
+        { title: 'Invalid email address error message', screen: 'resetPasswordScreen', options: { errorState: 3 } },
+        { title: 'Email address not found error message', screen: 'resetPasswordScreen', options: { errorState: 4 } },
+      ],
     },
     {
       key: 'awaitingPasswordResetScreenConfigForm', title: 'Awaiting password reset screen',
@@ -254,7 +266,7 @@ export const RESET_PASSWORD_TAB: TabTable = {
         { label: 'Heading', key: 'passwordResetConfirmationPageForMobileBrowserHeading', hint: 'Add heading..', max: 100 },
         { label: 'Description text', key: 'passwordResetConfirmationPageForMobileBrowserDescription', hint: 'Add description text..', max: 300 },
       ],
-      previews: [],
+      previews: [{ title: 'Password reset successfully page', screen: 'passwordResetConfirmationPage', options: { isShowingForMobile: true } }],
     },
     {
       key: 'passwordResetConfirmationPageDesktopBrowserConfigForm_', title: 'Password reset confirmation page on desktop browsers', below: true,
@@ -263,7 +275,7 @@ export const RESET_PASSWORD_TAB: TabTable = {
         ['passwordResetConfirmationPageForDesktopBrowserHeading', 'showInstructionPasswordResetConfirmationPageDesktopBrowser', 'passwordResetConfirmationPageOnDesktopBrowserTitle', 'passwordResetConfirmationPageOnDesktopBrowserBody', 'showInstructionPasswordResetConfirmationPageMobileApp', 'passwordResetConfirmationPageOnMobileAppTitle', 'passwordResetConfirmationPageOnMobileAppBody', 'passwordResetConfirmationPageForDesktopBrowserHelp'],
         'the password reset process',
       ),
-      previews: [],
+      previews: [{ title: 'Password reset successfully page', screen: 'passwordResetConfirmationPage', options: { isShowingForMobile: false } }],
     },
   ],
 };
@@ -286,7 +298,12 @@ export const SET_PASSWORD_TAB: TabTable = {
         },
         { label: 'Passwords not matching error message', key: 'setPasswordScreenPasswordNotMatchingErrorMsg', hint: 'Passwords not matching error message', max: 150 },
       ],
-      previews: [{ title: 'Set password during "Create account"', screen: 'setPasswordScreen' }],
+      previews: [
+        { title: 'Set password during "Create account"', screen: 'setPasswordDuringCreateAccountScreen' },
+        { title: 'Password validation errors during "Create account"', screen: 'setPasswordDuringCreateAccountScreen', options: { showErrorState: true } },
+        { title: 'Set password during "Reset password"', screen: 'setPasswordForResetPasswordScreen' },
+        { title: 'Password validation errors during "Reset password"', screen: 'setPasswordForResetPasswordScreen', options: { showErrorState: true } },
+      ],
     },
   ],
 };
@@ -302,7 +319,7 @@ export const EXPIRED_LINKS_TAB: TabTable = {
         { label: 'Heading', key: 'expireLinkEmailVerificationPageHeading', hint: 'Add heading..', max: 100 },
         { label: 'Description text', key: 'expireLinkEmailVerificationPageMainBodyText', hint: 'Add description text..', max: 300 },
       ],
-      previews: [],
+      previews: [{ title: 'Expired verification link page', screen: 'expiredLinkPage', options: { isShowingForMobile: true } }],
     },
     {
       key: 'expiredResetPasswordConfigForm_', title: 'Expired password reset link page',
@@ -311,7 +328,7 @@ export const EXPIRED_LINKS_TAB: TabTable = {
         { label: 'Heading', key: 'passwordResetExpiredLinkPageHeading', hint: 'Add heading..', max: 100 },
         { label: 'Description text', key: 'passwordResetExpiredLinkPageDescription', hint: 'Add description text..', max: 300 },
       ],
-      previews: [],
+      previews: [{ title: 'Expired password reset link page', screen: 'expiredResetPasswordLinkPage', options: { isShowingForMobile: true } }],
     },
     {
       key: 'emailVerificationErrorPageOnMobileBrowserConfigForm_', title: 'Email verification error page on mobile browser',
@@ -320,7 +337,7 @@ export const EXPIRED_LINKS_TAB: TabTable = {
         { label: 'Heading', key: 'emailVerificationErrorPageOnMobileBrowserHeading', hint: 'Add heading..', max: 100 },
         { label: 'Description text', key: 'emailVerificationErrorPageOnMobileBrowserDescription', hint: 'Add description text..', max: 300 },
       ],
-      previews: [],
+      previews: [{ title: 'Email verification error page', screen: 'emailVerificationErrorPage', options: { isShowingForMobile: true } }],
     },
     {
       key: 'emailVerificationErrorPageOnDesktopBrowserConfigForm_', title: 'Email verification error page on desktop browsers', below: true,
@@ -329,7 +346,7 @@ export const EXPIRED_LINKS_TAB: TabTable = {
         ['emailVerificationErrorPageOnDesktopBrowserHeading', 'showInstructionEmailVerificationErrorPageDesktopBrowser', 'emailVerificationErrorPageOnDesktopBrowserTitle', 'emailVerificationErrorPageOnDesktopBrowserBodyText', 'showInstructionEmailVerificationErrorPageMobileApp', 'emailVerificationErrorPageOnMobileAppTitle', 'emailVerificationErrorPageOnMobileAppBodyText', 'emailVerificationErrorPageOnDesktopBrowserHelpText'],
         'account creation',
       ),
-      previews: [],
+      previews: [{ title: 'Email verification error page', screen: 'emailVerificationErrorPage', options: { isShowingForMobile: false } }],
     },
   ],
 };

@@ -6,24 +6,27 @@
  */
 import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { registry } from '../../platform';
 import {
   AdminSection, AdminSectionContainer, COMPLETE_CREATE_ACCOUNT_CARD_FORM_PREFIX, AdminSectionForm, AdminSectionSplitForm, AdminSectionTab, AdminSectionTabItemController,
-  FieldController, type AdminSectionTabItemBase, type AnyAdminSectionField, type SplitFormChangeNotifierData,
+  FieldController, type AnyAdminSectionField, type SplitFormChangeNotifierData,
 } from '../../admin/framework';
 import {
   AdminSectionFilePickerAndUploadField, AdminSectionRadioOptionsField, type TextFieldControllerValues, AdminSectionSwitchField, AdminSectionTextAndDescriptionReadonlyField, AdminSectionTextField,
 } from '../../admin/fields';
+import { SvgPictureViewerLibraryTypeEnum } from '../../media';
 import { ButtonOption } from '../../ui';
+import { CreateAccountItemRenderer } from '../pages/create-account-renderer';
+import {
+  AwaitingEmailVerificationScreenController, AwaitingResetPasswordScreenController, CompleteCreateAccountCardWidgetController, CreateAccountCardWidgetController, type PreviewImageSource,
+} from '../preview-controllers';
+import type { RenderCreateAccountAs } from '../render-create-account-as';
 import { CreateAccountWorkflowController } from '../create-account-controller';
 import { SelectedCreateAccountOption, type CreateAccountImageKey, type CreateAccountTextKey, type CreateAccountWorkflowModel } from '../create-account-model';
 import {
-  AwaitingEmailVerificationScreen, AwaitingResetPasswordScreen, AwaitingSignInPage, CreateAccountScreen, CreateUserAccountCard, LoginScreen, ResetPasswordScreen, SetPasswordScreen,
-} from '../pages/account-screens';
-import {
   CARD_ROWS, CREATE_ACCOUNT_TAB, EMPTY_TEXT_MESSAGE, EXPIRED_LINKS_TAB, RESET_PASSWORD_TAB, SET_PASSWORD_TAB, SIGN_IN_TAB,
-  type ConfigFormTable, type FormRow, type PreviewScreen, type SwitchRow, type TabTable, type TextRow,
+  type ConfigFormTable, type FormRow, type PreviewRow, type SwitchRow, type TabTable, type TextRow,
 } from './admin-tables';
 
 export const SECTION_NAME = 'Create account workflow';
@@ -44,60 +47,44 @@ const SPLIT_LOOK = {
 } as const;
 
 /** A config form beside its preview takes a fixed share of the window. */
-const besideWidth = () => {
-  const width = (window.innerWidth - 288) * 0.6 - 88;
+const besideWidth = (inset = 88) => {
+  const width = (window.innerWidth - 288) * 0.6 - inset;
   return { minWidth: width, maxWidth: width };
 };
 
 const isSwitch = (row: FormRow): row is SwitchRow => 'flag' in row;
 
-function screenOf(screen: PreviewScreen): ReactNode {
-  switch (screen) {
-    case 'createUserAccountCard':
-      return <CreateUserAccountCard />;
-    case 'createAccountScreen':
-      return <CreateAccountScreen />;
-    case 'awaitingEmailVerificationScreen':
-      return <AwaitingEmailVerificationScreen email={SAMPLE_EMAIL} />;
-    case 'passwordSignInScreen':
-      return <LoginScreen />;
-    case 'passwordLessSignInScreen':
-      return <LoginScreen displayPasswordlessLoginView />;
-    case 'awaitingSignInScreen':
-      return <AwaitingSignInPage email={SAMPLE_EMAIL} />;
-    case 'setPasswordScreen':
-      return <SetPasswordScreen />;
-    case 'resetPasswordScreen':
-      return <ResetPasswordScreen />;
-    case 'awaitingPasswordResetScreen':
-      return <AwaitingResetPasswordScreen email={SAMPLE_EMAIL} />;
-  }
-}
+/** The screen controllers of a tab's previews, by the screen they feed. */
+type PreviewControllers = Partial<Record<RenderCreateAccountAs, PreviewImageSource>>;
 
 /**
- * A screen as people see it, inert (nothing in it can be pressed, focused or typed into) and in a
- * phone-sized frame that also holds what a screen lays over the page. The screens observe the record, so an edit redraws them at once.
+ * A screen as people see it, drawn by the renderer as an inert preview in a phone-sized frame (a
+ * desktop page's frame takes the form's width) that also holds what a screen lays over the page.
+ * It is built inside this observer, so an edit of the record redraws it at once.
  */
-export const ScreenPreview = observer(function ScreenPreview({ screen, title }: { screen: PreviewScreen; title: string }) {
+export const ScreenPreview = observer(function ScreenPreview({ renderer, row, widgetController, wide = false }: { renderer: CreateAccountItemRenderer; row: PreviewRow; widgetController?: PreviewImageSource; wide?: boolean }) {
+  // Reading every entry subscribes the preview to every key of the record.
+  void [...renderer.model.attributes.values()];
+  const email = row.screen === 'awaitingEmailVerificationScreen' || row.screen === 'awaitingPasswordResetScreen' ? SAMPLE_EMAIL : undefined;
   return (
     <Box
-      data-testid={`preview-${screen}`}
-      aria-label={title}
+      data-testid={`preview-${row.screen}`}
+      aria-label={row.title}
       role="img"
       // Focusable, so that a keyboard reaches (and scrolls) a preview column taller than its form.
       tabIndex={0}
-      sx={{ width: 360, maxWidth: '100%', height: 640, overflow: 'hidden', contain: 'paint', position: 'relative', mx: 'auto', border: '1px solid rgba(0, 0, 0, 0.1)', borderRadius: '12px' }}
+      sx={{ width: wide ? '100%' : 360, maxWidth: '100%', height: wide ? 650 : 640, overflow: 'hidden', contain: 'paint', position: 'relative', mx: 'auto', border: '1px solid rgba(0, 0, 0, 0.1)', borderRadius: '12px', '& main': { minHeight: '100%' } }}
     >
-      <Box inert sx={{ height: '100%', '& main': { minHeight: '100%' } }}>{screenOf(screen)}</Box>
+      {controller().getCreateAccountItemWidget(renderer, row.screen, true, { ...row.options, ...(email === undefined ? {} : { email }), ...(widgetController === undefined ? {} : { widgetController }) })}
     </Box>
   );
 });
 
 /** The preview column: each screen in its titled container, then a spacer. */
-function previewList(table: ConfigFormTable): AdminSectionForm[] {
+function previewList(table: ConfigFormTable, renderer: CreateAccountItemRenderer, controllers: PreviewControllers = {}): AdminSectionForm[] {
   const list: AdminSectionForm[] = [];
-  for (const preview of table.previews) {
-    list.push(new AdminSectionContainer(<ScreenPreview screen={preview.screen} title={preview.title} />, { title: preview.title }));
+  for (const row of table.previews) {
+    list.push(new AdminSectionContainer(<ScreenPreview renderer={renderer} row={row} widgetController={controllers[row.screen]} wide={table.below === true} />, { title: row.title }));
     list.push(new AdminSectionContainer(<Box sx={{ height: 16 }} />));
   }
   return list;
@@ -136,14 +123,21 @@ export function configFields(model: CreateAccountWorkflowModel, table: ConfigFor
 
 const formKey = (table: { key: string; fixedKey?: boolean }, model: CreateAccountWorkflowModel) => (table.fixedKey === true ? table.key : table.key + (model.uid ?? ''));
 
+interface SplitFormParts {
+  extraFields?: AnyAdminSectionField[];
+  controllers?: PreviewControllers;
+  splitFormController?: AdminSectionTabItemController<SplitFormChangeNotifierData>;
+  visible?: boolean;
+}
+
 /** One config form beside (or above) its previews, under the split form's title. */
-function splitForm(model: CreateAccountWorkflowModel, table: ConfigFormTable, extraFields: AnyAdminSectionField[] = [], splitFormController?: AdminSectionTabItemController<SplitFormChangeNotifierData>, visible = true) {
+function splitForm(model: CreateAccountWorkflowModel, renderer: CreateAccountItemRenderer, table: ConfigFormTable, { extraFields = [], controllers, splitFormController, visible = true }: SplitFormParts = {}) {
   const form = new AdminSectionForm([...extraFields, ...configFields(model, table)], formKey(table, model), {
     isAdminSectionDialogForm: true,
     paddingRequired: 0,
     ...(table.below === true ? {} : besideWidth()),
   });
-  return new AdminSectionSplitForm('transparent', [form], previewList(table), {
+  return new AdminSectionSplitForm('transparent', [form], previewList(table, renderer, controllers), {
     ...SPLIT_LOOK,
     titleText: table.title,
     descriptionText: table.description,
@@ -153,17 +147,27 @@ function splitForm(model: CreateAccountWorkflowModel, table: ConfigFormTable, ex
   });
 }
 
-/** An image row: the file field in image mode, uploading under the kit's "images" folder at save. */
-function imageField(model: CreateAccountWorkflowModel, key: CreateAccountImageKey | CreateAccountTextKey, label: string, description: string, extensions: readonly string[]) {
+/**
+ * An image row: the file field in image mode, uploading under the kit's "images" folder at save.
+ * A picked image reaches the preview through its screen controller at once, before any upload;
+ * the empty data after an upload, a removal or a revert hands the preview back to the record's image.
+ */
+function imageField(model: CreateAccountWorkflowModel, key: CreateAccountImageKey | CreateAccountTextKey, label: string, description: string, extensions: readonly string[], preview: PreviewImageSource, svgViewer?: SvgPictureViewerLibraryTypeEnum) {
   const read = () => (key.endsWith('ImageUrl') ? model.image(key as CreateAccountImageKey) : model.text(key as CreateAccountTextKey)) ?? '';
   const write = (value: string) => (key.endsWith('ImageUrl') ? model.setImage(key as CreateAccountImageKey, value === '' ? undefined : value) : model.setText(key as CreateAccountTextKey, value));
-  return new AdminSectionFilePickerAndUploadField(label, read(), model, write, read() !== '', extensions, { descriptionText: description, uploadDirName: 'images' });
+  return new AdminSectionFilePickerAndUploadField(label, read(), model, write, read() !== '', extensions, {
+    descriptionText: description,
+    uploadDirName: 'images',
+    ...(svgViewer === undefined ? {} : { svgPictureViewerLibraryType: svgViewer }),
+    // The kit hands over the Base64 part alone; the field holds the whole data URL.
+    onChangeImage: (data, _extra, event) => preview.setPicked(data === '' ? '' : event.field.pickedData),
+  });
 }
 
 /** A tab of the section built from its table. */
-function tableTab(model: CreateAccountWorkflowModel, table: TabTable, images: Partial<Record<string, AnyAdminSectionField[]>> = {}, prefix: readonly AdminSectionTabItemBase[] = []): AdminSectionTab {
-  const items = table.forms.map((form) => splitForm(model, form, images[form.key]));
-  return new AdminSectionTab([...prefix, ...items], table.title, formKey(table, model));
+function tableTab(model: CreateAccountWorkflowModel, renderer: CreateAccountItemRenderer, table: TabTable, images: Partial<Record<string, AnyAdminSectionField[]>> = {}, controllers: PreviewControllers = {}): AdminSectionTab {
+  const items = table.forms.map((form) => splitForm(model, renderer, form, { extraFields: images[form.key] ?? [], controllers }));
+  return new AdminSectionTab(items, table.title, formKey(table, model));
 }
 
 // -- the general settings tab ------------------------------------------------------------------
@@ -188,13 +192,25 @@ export function selectedOptionIndex(model: CreateAccountWorkflowModel): number |
   return index < 0 ? undefined : index;
 }
 
-export class CreateAccountWorkflowGeneralSettingsTab {
+/** What every tab holds: its record, the controller and the renderer that draws its previews. */
+abstract class CreateAccountAdminTab {
   readonly controller = controller();
+  readonly previewRender: CreateAccountItemRenderer;
+
+  constructor(readonly model: CreateAccountWorkflowModel) {
+    this.previewRender = new CreateAccountItemRenderer(model);
+  }
+
+  abstract builder(): AdminSectionTab;
+}
+
+export class CreateAccountWorkflowGeneralSettingsTab extends CreateAccountAdminTab {
   /** Shows or hides the complete-account-creation card's split form. */
   readonly completeCardController = new AdminSectionTabItemController<SplitFormChangeNotifierData>();
   readonly createCardController = new AdminSectionTabItemController<SplitFormChangeNotifierData>();
-
-  constructor(readonly model: CreateAccountWorkflowModel) {}
+  /** Carry a picked card icon to the card previews. */
+  readonly createCardWidgetController = new CreateAccountCardWidgetController();
+  readonly completeCardWidgetController = new CompleteCreateAccountCardWidgetController();
 
   updateFormVisibilityState(index: number | undefined): void {
     this.completeCardController.setValue({ visibilityState: index === 0 });
@@ -234,11 +250,17 @@ export class CreateAccountWorkflowGeneralSettingsTab {
         ? 'Users who are not logged in will always see the card on the home and profile screens to encourage them to create an account.'
         : 'Users who have started the account creation process but have not yet completed it will see this card on their home and profile screens.',
       rows: CARD_ROWS(kind),
-      previews: create ? [{ title: 'Create user account card', screen: 'createUserAccountCard' }] : [],
+      previews: [create ? { title: 'Create user account card', screen: 'createUserAccountCard' } : { title: 'Complete account creation card', screen: 'completeAccountCreationCard' }],
     };
-    const icon = imageField(this.model, create ? 'createAccountCardIconImage' : 'completeCreateAccountCardIconImage', 'Icon', 'Add an icon to the card. We suggest using a square jpg, png or svg image.', ['.jpg', '.png', '.svg']);
+    const widgetController = create ? this.createCardWidgetController : this.completeCardWidgetController;
+    const icon = imageField(this.model, create ? 'createAccountCardIconImage' : 'completeCreateAccountCardIconImage', 'Icon', 'Add an icon to the card. We suggest using a square jpg, png or svg image.', ['.jpg', '.png', '.svg'], widgetController);
     const visible = create || (this.controller.settingsLoaded && selectedOptionIndex(this.model) === 0);
-    return splitForm(this.model, table, [icon], create ? this.createCardController : this.completeCardController, visible);
+    return splitForm(this.model, this.previewRender, table, {
+      extraFields: [icon],
+      controllers: { [create ? 'createUserAccountCard' : 'completeAccountCreationCard']: widgetController },
+      splitFormController: create ? this.createCardController : this.completeCardController,
+      visible,
+    });
   }
 
   builder(): AdminSectionTab {
@@ -249,31 +271,31 @@ export class CreateAccountWorkflowGeneralSettingsTab {
 
 // -- the other tabs ----------------------------------------------------------------------------
 
-export class CreateAccountTab {
-  constructor(readonly model: CreateAccountWorkflowModel) {}
+const IMAGE_DESCRIPTION = 'For optimal image quality and fast performance, please upload a JPG, JPEG, PNG, or SVG format file with a 16:9 aspect ratio.';
+
+export class CreateAccountTab extends CreateAccountAdminTab {
+  readonly awaitingScreenController = new AwaitingEmailVerificationScreenController();
   builder(): AdminSectionTab {
-    const image = imageField(this.model, 'awaitingEmailVerificationScreenImageUrl', 'Image', 'For optimal image quality and fast performance, please upload a JPG, JPEG, PNG, or SVG format file with a 16:9 aspect ratio.', ['.jpg', '.jpeg,.png', '.svg']);
-    return tableTab(this.model, CREATE_ACCOUNT_TAB, { 'awaitingEmailVerification:': [image] });
+    const image = imageField(this.model, 'awaitingEmailVerificationScreenImageUrl', 'Image', IMAGE_DESCRIPTION, ['.jpg', '.jpeg,.png', '.svg'], this.awaitingScreenController, SvgPictureViewerLibraryTypeEnum.SvgPictureLibrary);
+    return tableTab(this.model, this.previewRender, CREATE_ACCOUNT_TAB, { 'awaitingEmailVerification:': [image] }, { awaitingEmailVerificationScreen: this.awaitingScreenController });
   }
 }
 
-export class CreateAccountSignInSplitTab {
-  constructor(readonly model: CreateAccountWorkflowModel) {}
+export class CreateAccountSignInSplitTab extends CreateAccountAdminTab {
   builder(): AdminSectionTab {
-    return tableTab(this.model, SIGN_IN_TAB);
+    return tableTab(this.model, this.previewRender, SIGN_IN_TAB);
   }
 }
 
-export class ResetPasswordTab {
-  constructor(readonly model: CreateAccountWorkflowModel) {}
+export class ResetPasswordTab extends CreateAccountAdminTab {
+  readonly awaitingScreenController = new AwaitingResetPasswordScreenController();
   builder(): AdminSectionTab {
-    const image = imageField(this.model, 'awaitingPasswordResetScreenImageUrl', 'Image', 'For optimal image quality and fast performance, please upload a JPG, JPEG, PNG, or SVG format file with a 16:9 aspect ratio.', ['.jpg', '.jpeg,.png', '.svg']);
-    return tableTab(this.model, RESET_PASSWORD_TAB, { awaitingPasswordResetScreenConfigForm: [image] });
+    const image = imageField(this.model, 'awaitingPasswordResetScreenImageUrl', 'Image', IMAGE_DESCRIPTION, ['.jpg', '.jpeg,.png', '.svg'], this.awaitingScreenController, SvgPictureViewerLibraryTypeEnum.SvgPictureLibrary);
+    return tableTab(this.model, this.previewRender, RESET_PASSWORD_TAB, { awaitingPasswordResetScreenConfigForm: [image] }, { awaitingPasswordResetScreen: this.awaitingScreenController });
   }
 }
 
-export class SetPasswordTab {
-  constructor(readonly model: CreateAccountWorkflowModel) {}
+export class SetPasswordTab extends CreateAccountAdminTab {
   builder(): AdminSectionTab {
     const requirements = new AdminSectionTextAndDescriptionReadonlyField(
       'The platform requires users to set up a password that is at least 8 characters long and is a mix of numbers and letters.',
@@ -282,16 +304,15 @@ export class SetPasswordTab {
     );
     const [heading, body, ...rest] = configFields(this.model, SET_PASSWORD_TAB.forms[0]!);
     const table = SET_PASSWORD_TAB.forms[0]!;
-    const form = new AdminSectionForm([heading!, body!, requirements, ...rest], formKey(table, this.model), { isAdminSectionDialogForm: true, paddingRequired: 0, ...besideWidth() });
-    const split = new AdminSectionSplitForm('transparent', [form], previewList(table), { ...SPLIT_LOOK, marginRight: 0, titleText: table.title, descriptionText: table.description });
+    const form = new AdminSectionForm([heading!, body!, requirements, ...rest], formKey(table, this.model), { isAdminSectionDialogForm: true, paddingRequired: 0, ...besideWidth(80) });
+    const split = new AdminSectionSplitForm('transparent', [form], previewList(table, this.previewRender), { ...SPLIT_LOOK, marginRight: 0, titleText: table.title, descriptionText: table.description });
     return new AdminSectionTab([split], SET_PASSWORD_TAB.title, formKey(SET_PASSWORD_TAB, this.model));
   }
 }
 
-export class ExpiredLinksTab {
-  constructor(readonly model: CreateAccountWorkflowModel) {}
+export class ExpiredLinksTab extends CreateAccountAdminTab {
   builder(): AdminSectionTab {
-    return tableTab(this.model, EXPIRED_LINKS_TAB);
+    return tableTab(this.model, this.previewRender, EXPIRED_LINKS_TAB);
   }
 }
 

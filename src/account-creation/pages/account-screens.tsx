@@ -4,18 +4,22 @@
  * that wait for the verification and reset e-mails. Every text is the settings record's.
  */
 import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import IconButton from '@mui/material/IconButton';
 import Link from '@mui/material/Link';
 import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { HumanController, logger, UpdatePasswordStatusEnum, Validators } from '../../data';
+import { PelornNetworkImageWidget } from '../../media';
 import { currentPlatform, hasCurrentPlatform, isStorageDownloadURL, registry } from '../../platform';
 import { AppController, TermsAndPrivacyPageToken } from '../../shell';
-import { GetM, t, ToastUtils, UIUtil } from '../../ui';
+import { GetM, SafeSvg, t, ToastUtils, UIUtil } from '../../ui';
 import { CreateAccountWorkflowController } from '../create-account-controller';
 import { CreateAccountErrorState, getCreateAccountErrorMessage, SelectedCreateAccountOption, type CreateAccountWorkflowModel } from '../create-account-model';
 import { SignInConfigModel } from '../sign-in-config-model';
+import type { AwaitingEmailVerificationScreenController, AwaitingResetPasswordScreenController, CompleteCreateAccountCardWidgetController, CreateAccountCardWidgetController } from '../preview-controllers';
 import { AccountPage, Body, CardDialog, EMAIL_PATTERN, ErrorText, Field, Form, Heading, LinkButton, OutlinedButton, PrimaryButton } from './form-parts';
 
 const controller = () => registry.find(CreateAccountWorkflowController);
@@ -43,8 +47,27 @@ function emailProblem(email: string, formatMessage: string): string {
   return EMAIL_PATTERN.test(email) ? '' : formatMessage;
 }
 
+const MailGlyph = () => (
+  <SvgIcon data-testid="awaiting-mail-icon" aria-hidden sx={{ width: 96, height: 96, color: 'secondary.main' }} viewBox="0 0 24 24">
+    <path d="M20 4H4c-1.1 0-1.99.9-1.99 2L2 18c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zm0 4-8 5-8-5V6l8 5 8-5v2z" />
+  </SvgIcon>
+);
+
+/**
+ * The waiting pages' picture: an image picked in the administration (not yet uploaded) wins over
+ * the configured address; with neither, or when the address fails, the mail icon.
+ */
+export function AwaitingImage({ picked, address }: { picked: string; address: string | undefined }) {
+  if (picked === '' && (address === undefined || address === '')) return <Box sx={{ display: 'flex', justifyContent: 'center' }}><MailGlyph /></Box>;
+  return (
+    <Box data-testid="awaiting-image" sx={{ display: 'flex', justifyContent: 'center', '& img': { maxHeight: 180 } }}>
+      <PelornNetworkImageWidget imageUrl={address} imageBase64String={picked} imageFit="contain" height={180} placeholder={<MailGlyph />} errorWidget={<MailGlyph />} />
+    </Box>
+  );
+}
+
 /** The page that waits for the verification e-mail, with a resend. */
-export const AwaitingEmailVerificationScreen = observer(function AwaitingEmailVerificationScreen({ email, onBack }: { email: string; onBack?: () => void }) {
+export const AwaitingEmailVerificationScreen = observer(function AwaitingEmailVerificationScreen({ email, onBack, widgetController }: { email: string; onBack?: () => void; widgetController?: AwaitingEmailVerificationScreenController }) {
   const model = settings();
   const [sender, setSender] = useState('[validation email sender]');
   const [note, setNote] = useState('');
@@ -68,6 +91,7 @@ export const AwaitingEmailVerificationScreen = observer(function AwaitingEmailVe
   };
   return (
     <AccountPage label={model.text('awaitingEmailVerificationScreenHeading')}>
+      <AwaitingImage picked={widgetController?.image ?? ''} address={model.image('awaitingEmailVerificationScreenImageUrl')} />
       <Heading>{model.text('awaitingEmailVerificationScreenHeading')}</Heading>
       <Body>{model.text('awaitingEmailVerificationScreenDescription')}</Body>
       <Typography variant="bodyMedium" sx={{ fontWeight: 600 }}>{email}</Typography>
@@ -85,8 +109,10 @@ export const AwaitingEmailVerificationScreen = observer(function AwaitingEmailVe
  * The create-account screen: the address to verify. An address in use is refused with the
  * record's message; what was typed stays. Once the e-mail is requested the waiting page shows.
  */
-export const CreateAccountScreen = observer(function CreateAccountScreen() {
+export const CreateAccountScreen = observer(function CreateAccountScreen({ errorState = CreateAccountErrorState.None, preview = false }: { errorState?: CreateAccountErrorState; preview?: boolean }) {
   const model = settings();
+  // Required accounts leave no way back from this screen; a preview shows none either.
+  const back = !preview && settings().selectedCreateAccountOption !== SelectedCreateAccountOption.VerificationRequired && GetM.canPop();
   // What was typed outlives the page (a terms page opened over it); else the address a link was last asked for.
   const [email, setTyped] = useState(() => drafts.get('createAccountEmail') ?? runningApp()?.appPreferences.emailToVerifyViaSignInLink.value ?? '');
   const setEmail = (value: string) => {
@@ -109,7 +135,11 @@ export const CreateAccountScreen = observer(function CreateAccountScreen() {
         setError(getCreateAccountErrorMessage(model, CreateAccountErrorState.ExistingEmailAddress));
         return;
       }
-      await waiting(async () => (await controller().passwordOperations()).initiateVerifyEmail(address));
+      await waiting(async () => {
+        const operations = await controller().passwordOperations();
+        await operations.initiateVerifyEmail(address);
+        await operations.markProfilingSheetDue();
+      });
       setSentTo(address);
     } catch (e) {
       logger.log(`The verification e-mail could not be requested: ${String(e)}`);
@@ -120,10 +150,17 @@ export const CreateAccountScreen = observer(function CreateAccountScreen() {
   };
   return (
     <AccountPage label={model.text('createAccountScreenHeading')}>
+      {back && (
+        <Box>
+          <IconButton aria-label="Back" edge="start" onClick={() => GetM.back()}>
+            <SvgIcon aria-hidden><path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" /></SvgIcon>
+          </IconButton>
+        </Box>
+      )}
       <Heading>{model.text('createAccountScreenHeading')}</Heading>
       <Body>{model.text('createAccountScreenDescriptionText')}</Body>
       <Form label={model.text('createAccountScreenHeading')} onSubmit={() => void submit()}>
-        <Field label={t('email_textfield_label_text')} type="email" autoComplete="email" value={email} onChange={(v) => { setEmail(v.toLowerCase()); setError(''); }} error={error} autoFocus />
+        <Field label={t('email_textfield_label_text')} type="email" autoComplete="email" value={email} onChange={(v) => { setEmail(v.toLowerCase()); setError(''); }} error={error || getCreateAccountErrorMessage(model, errorState)} autoFocus />
         <PrimaryButton disabled={busy} onPressed={() => void submit()}>{model.text('createAccountScreenButtonText')}</PrimaryButton>
         <TermsLine />
       </Form>
@@ -171,6 +208,9 @@ function LoginPrompt({ prompt, link }: { prompt: string; link: string }) {
   );
 }
 
+/** The set-password preview's samples: six digits only, and a different confirmation. */
+export const ERROR_SAMPLES = { password: '123456', confirmation: '1234' } as const;
+
 /** Why a new password is refused ("" when it may be set), in the record's words. */
 export function setPasswordProblem(model: CreateAccountWorkflowModel, password: string, confirmation: string): string {
   if (!Validators.isValidPassword(password)) return model.text('setPasswordScreenInvalidPasswordErrorMsg');
@@ -182,7 +222,7 @@ export function setPasswordProblem(model: CreateAccountWorkflowModel, password: 
  * The set-password form: the password twice, checked by the record's rules; `setPassword` answers
  * the message to show ("" for none). What was typed stays after a refusal.
  */
-export const SetPasswordForm = observer(function SetPasswordForm({ setPassword }: { setPassword(password: string): Promise<string> }) {
+export const SetPasswordForm = observer(function SetPasswordForm({ setPassword, showErrorState = false, header }: { setPassword(password: string): Promise<string>; showErrorState?: boolean; header?: ReactNode }) {
   const model = settings();
   const [password, setPasswordText] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -201,17 +241,43 @@ export const SetPasswordForm = observer(function SetPasswordForm({ setPassword }
   };
   return (
     <AccountPage label={model.text('setPasswordScreenHeading')}>
+      {header}
       <Heading>{model.text('setPasswordScreenHeading')}</Heading>
       <Body>{model.text('setPasswordScreenMainBodyText')}</Body>
       <Form label={model.text('setPasswordScreenHeading')} onSubmit={() => void submit()}>
-        <Field label="Password" type="password" autoComplete="new-password" value={password} onChange={(v) => { setPasswordText(v); setError(''); }} autoFocus />
-        <Field label="Confirm password" type="password" autoComplete="new-password" value={confirmation} onChange={(v) => { setConfirmation(v); setError(''); }} />
+        {showErrorState ? (
+          // The preview's samples fail both rules, so both messages show.
+          <>
+            <Field label="Password" type="password" value={ERROR_SAMPLES.password} onChange={() => undefined} error={model.text('setPasswordScreenInvalidPasswordErrorMsg')} />
+            <Field label="Confirm password" type="password" value={ERROR_SAMPLES.confirmation} onChange={() => undefined} error={model.text('setPasswordScreenPasswordNotMatchingErrorMsg')} />
+          </>
+        ) : (
+          <>
+            <Field label="Password" type="password" autoComplete="new-password" value={password} onChange={(v) => { setPasswordText(v); setError(''); }} autoFocus />
+            <Field label="Confirm password" type="password" autoComplete="new-password" value={confirmation} onChange={(v) => { setConfirmation(v); setError(''); }} />
+          </>
+        )}
         <ErrorText>{error}</ErrorText>
         <PrimaryButton disabled={busy} onPressed={() => void submit()}>{t('create_account_wf_set_password_title')}</PrimaryButton>
       </Form>
     </AccountPage>
   );
 });
+
+/** The application's logo over the reset link's form: its own SVG at 160 × 36, else the platform's mark at 36 × 36. */
+export const ResetPageLogo = observer(function ResetPageLogo() {
+  const svg = runningApp()?.model?.appLogoSVGImage ?? '';
+  return (
+    <Box data-testid="reset-page-logo" sx={{ display: 'flex', justifyContent: 'center', pt: 3 }}>
+      {svg.trim() !== '' ? <SafeSvg svg={svg} alt="" width={160} height={36} style={{ objectFit: 'contain' }} /> : <img src="assets/images/corvane-m.svg" alt="" width={36} height={36} />}
+    </Box>
+  );
+});
+
+/** The set-password form of a reset link, under the application's logo. */
+export function SetPasswordForResetPasswordScreen({ setPassword, showErrorState = false }: { setPassword(password: string): Promise<string>; showErrorState?: boolean }) {
+  return <SetPasswordForm setPassword={setPassword} showErrorState={showErrorState} header={<ResetPageLogo />} />;
+}
 
 /** The set-password form of the gate: a guest becomes a full account, a person gets a password. */
 export function SetPasswordScreen() {
@@ -228,8 +294,18 @@ export function SetPasswordScreen() {
   return <SetPasswordForm setPassword={setPassword} />;
 }
 
-/** The card's icon, 56 × 56: a file-storage image where the record names one, else the default icon. */
-export function CardIcon({ address }: { address: string }) {
+/**
+ * The card's icon, 56 × 56: an icon picked in the administration (not yet uploaded), else a
+ * file-storage image where the record names one, else the default icon.
+ */
+export function CardIcon({ address, picked = '' }: { address: string; picked?: string }) {
+  if (picked !== '') {
+    return (
+      <Box data-testid="card-icon" sx={{ width: 56, height: 56, '& img': { width: 56, height: 56 } }}>
+        <PelornNetworkImageWidget imageUrl={undefined} imageBase64String={picked} imageFit="cover" width={56} height={56} />
+      </Box>
+    );
+  }
   if (isStorageDownloadURL(address, hasCurrentPlatform() ? currentPlatform().storage : undefined)) {
     return <Box component="img" data-testid="card-icon" src={address} alt="" sx={{ width: 56, height: 56, objectFit: 'cover', borderRadius: '0 5px 8px 0' }} />;
   }
@@ -240,29 +316,72 @@ export function CardIcon({ address }: { address: string }) {
   );
 }
 
+type CardTextKey = Parameters<CreateAccountWorkflowModel['text']>[0];
+
+/** The keys of the two account cards' elements. */
+export const CARD_KEYS = {
+  create: {
+    title: 'createAccountCardTitleText', hook: 'createAccountCardHookText', icon: 'createAccountCardIconImage',
+    primary: 'createAccountCardPrimaryButtonText', prompt: 'createAccountCardLoginPromtText', link: 'createAccountCardLoginLinkText',
+  },
+  complete: {
+    title: 'completeCreateAccountCardTitle', hook: 'completeCreateAccountCardHookText', icon: 'completeCreateAccountCardIconImage',
+    primary: 'completeCreateAccountCardPrimaryButtonText', prompt: 'completeCreateAccountCardLoginPromtText', link: 'completeCreateAccountCardLoginLinkText',
+  },
+} as const satisfies Record<string, Record<string, CardTextKey>>;
+
+/** One account card's body: title and hook beside the icon, the primary button, the log-in prompt. */
+const AccountCardBody = observer(function AccountCardBody({ kind, picked, onPrimary }: { kind: keyof typeof CARD_KEYS; picked: string; onPrimary(): void }) {
+  const model = settings();
+  const keys = CARD_KEYS[kind];
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+        <Box sx={{ flex: 8, display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Typography component="h2" variant="bodySmall">{model.text(keys.title)}</Typography>
+          <Typography variant="titleSmall">{model.text(keys.hook)}</Typography>
+        </Box>
+        <Box sx={{ flex: 2, display: 'flex', justifyContent: 'flex-end' }}>
+          <CardIcon address={model.text(keys.icon)} picked={picked} />
+        </Box>
+      </Box>
+      <PrimaryButton onPressed={onPrimary}>{model.text(keys.primary)}</PrimaryButton>
+      <LoginPrompt prompt={model.text(keys.prompt)} link={model.text(keys.link)} />
+    </Box>
+  );
+});
+
+const openCreateAccountPage = () => void GetM.to(<CreateAccountScreen />, 'workflowCreateAccount');
+
 /** The create-user-account card: its button leads to the create-account screen. */
-export const CreateUserAccountCard = observer(function CreateUserAccountCard() {
+export const CreateUserAccountCard = observer(function CreateUserAccountCard({ widgetController }: { widgetController?: CreateAccountCardWidgetController }) {
   const model = settings();
   const press = () => {
-    if (model.selectedCreateAccountOption === SelectedCreateAccountOption.AnonymousAllowed) void GetM.to(<CreateAccountScreen />, 'workflowCreateAccount');
+    if (model.selectedCreateAccountOption === SelectedCreateAccountOption.AnonymousAllowed) openCreateAccountPage();
     else controller().continueToCreateAccount();
   };
   return (
     <CardDialog label={model.text('createAccountCardTitleText')}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-          <Box sx={{ flex: 8, display: 'flex', flexDirection: 'column', gap: 1 }}>
-            <Typography component="h2" variant="bodySmall">{model.text('createAccountCardTitleText')}</Typography>
-            <Typography variant="titleSmall">{model.text('createAccountCardHookText')}</Typography>
-          </Box>
-          <Box sx={{ flex: 2, display: 'flex', justifyContent: 'flex-end' }}>
-            <CardIcon address={model.text('createAccountCardIconImage')} />
-          </Box>
-        </Box>
-        <PrimaryButton onPressed={press}>{model.text('createAccountCardPrimaryButtonText')}</PrimaryButton>
-        <LoginPrompt prompt={model.text('createAccountCardLoginPromtText')} link={model.text('createAccountCardLoginLinkText')} />
-      </Box>
+      <AccountCardBody kind="create" picked={widgetController?.image ?? ''} onPrimary={press} />
     </CardDialog>
+  );
+});
+
+/**
+ * The complete-account-creation card, for a person who started creating an account: while guests
+ * may use the application its button opens the create-account screen; otherwise the gate leads.
+ */
+export const CompleteCreateAccountCard = observer(function CompleteCreateAccountCard({ widgetController, preview = false }: { widgetController?: CompleteCreateAccountCardWidgetController; preview?: boolean }) {
+  const model = settings();
+  // The newer layout spaces a live card from its neighbours; a preview stands alone.
+  const spaced = !preview && runningApp()?.model?.labsV3UI === true;
+  const press = () => {
+    if (model.selectedCreateAccountOption === SelectedCreateAccountOption.AnonymousAllowed) openCreateAccountPage();
+  };
+  return (
+    <Card component="section" aria-label={model.text('completeCreateAccountCardTitle')} elevation={0} sx={{ p: 2, bgcolor: '#FFFFFF', my: spaced ? 2 : 0 }}>
+      <AccountCardBody kind="complete" picked={widgetController?.image ?? ''} onPrimary={press} />
+    </Card>
   );
 });
 
@@ -287,7 +406,14 @@ export function AddPasswordCard() {
  * The login page: e-mail and password, or (where the settings allow it) a sign-in link by mail.
  * A refused sign-in keeps what was typed; switching views carries the address over.
  */
-export const LoginScreen = observer(function LoginScreen({ lastEmail = '', displayPasswordlessLoginView = false }: { lastEmail?: string; displayPasswordlessLoginView?: boolean }) {
+export interface LoginPreviewFlags {
+  /** The preview's error states: the e-mail field's, the password field's, and the failure line. */
+  showEmailErrorState?: boolean;
+  showPasswordErrorState?: boolean;
+  showErrorState?: boolean;
+}
+
+export const LoginScreen = observer(function LoginScreen({ lastEmail = '', displayPasswordlessLoginView = false, showEmailErrorState = false, showPasswordErrorState = false, showErrorState = false }: { lastEmail?: string; displayPasswordlessLoginView?: boolean } & LoginPreviewFlags) {
   const model = settings();
   const [email, setEmail] = useState(() => runningApp()?.appPreferences.invitedThreeSixtySurveyParticipantEmail.value || lastEmail);
   const [password, setPassword] = useState('');
@@ -342,6 +468,10 @@ export const LoginScreen = observer(function LoginScreen({ lastEmail = '', displ
     setLinkView(!linkView);
   };
   const onEmail = (v: string) => { setEmail(v); setEmailError(''); setFailure(''); };
+  // The administration's previews of the error states, in the record's current words.
+  const previewEmailError = showErrorState && showEmailErrorState ? model.text(linkView ? 'passwordlessScreenInvalidEmailFormatErrorMessage' : 'passwordScreenInvalidEmailFormatErrorMessage') : '';
+  const previewPasswordError = showErrorState && showPasswordErrorState && !linkView ? model.text('passwordScreenLoginDeailErrorMessage') : '';
+  const previewFailure = showErrorState && !showEmailErrorState && !showPasswordErrorState && linkView ? model.text('passwordlessScreenEmailNotFoundMessage') : '';
   return (
     <AccountPage label={model.text(linkView ? 'passwordlessScreenHeading' : 'passwordScreenHeading')}>
       <Heading>{model.text(linkView ? 'passwordlessScreenHeading' : 'passwordScreenHeading')}</Heading>
@@ -349,8 +479,8 @@ export const LoginScreen = observer(function LoginScreen({ lastEmail = '', displ
         <>
           <Body>{model.text('passwordlessScreenDescriptionText')}</Body>
           <Form label={model.text('passwordlessScreenHeading')} onSubmit={() => void requestLink()}>
-            <Field label="Email" type="email" autoComplete="email" value={email} onChange={onEmail} error={emailError} autoFocus />
-            <ErrorText>{failure}</ErrorText>
+            <Field label="Email" type="email" autoComplete="email" value={email} onChange={onEmail} error={emailError || previewEmailError} autoFocus />
+            <ErrorText>{failure || previewFailure}</ErrorText>
             <PrimaryButton disabled={busy} onPressed={() => void requestLink()}>{model.text('passwordlessScreenPrimaryButtonText')}</PrimaryButton>
           </Form>
         </>
@@ -358,8 +488,8 @@ export const LoginScreen = observer(function LoginScreen({ lastEmail = '', displ
         <>
           <Body>{model.text('passwordScreenDescriptionText')}</Body>
           <Form label={model.text('passwordScreenHeading')} onSubmit={() => void submit()}>
-            <Field label="Email" type="email" autoComplete="email" value={email} onChange={onEmail} error={emailError} autoFocus />
-            <Field label="Password" type="password" autoComplete="current-password" value={password} onChange={(v) => { setPassword(v); setPasswordError(''); setFailure(''); }} error={passwordError} />
+            <Field label="Email" type="email" autoComplete="email" value={email} onChange={onEmail} error={emailError || previewEmailError} autoFocus />
+            <Field label="Password" type="password" autoComplete="current-password" value={password} onChange={(v) => { setPassword(v); setPasswordError(''); setFailure(''); }} error={passwordError || previewPasswordError} />
             <ErrorText>{failure}</ErrorText>
             <PrimaryButton disabled={busy} onPressed={() => void submit()}>{model.text('passwordScreenPrimaryButtonText')}</PrimaryButton>
           </Form>
@@ -400,7 +530,7 @@ export const AwaitingSignInPage = observer(function AwaitingSignInPage({ email }
       <Heading>{model.text('awaitingScreenHeading')}</Heading>
       <Typography variant="bodyMedium">
         {'An email was sent to '}
-        <Typography component="span" variant="titleSmall">{email}</Typography>
+        <Typography component="span" variant="titleSmall">{email === '' ? '[user email]' : email}</Typography>
       </Typography>
       <Body>{model.text('awaitingScreenMainbodyText')}</Body>
       <PrimaryButton onPressed={() => void controller().openMyInboxButtonAction()}>{model.text('awaitingScreenPrimaryButtonText')}</PrimaryButton>
@@ -416,7 +546,7 @@ export const AwaitingSignInPage = observer(function AwaitingSignInPage({ email }
  * The reset-password screen: the address to mail a reset link to. The waiting page shows only
  * when the request was made; a failure says so and keeps the address.
  */
-export const ResetPasswordScreen = observer(function ResetPasswordScreen({ initialEmail = '' }: { initialEmail?: string }) {
+export const ResetPasswordScreen = observer(function ResetPasswordScreen({ initialEmail = '', errorState = CreateAccountErrorState.None }: { initialEmail?: string; errorState?: CreateAccountErrorState }) {
   const model = settings();
   const [email, setEmail] = useState(initialEmail);
   const [error, setError] = useState('');
@@ -441,9 +571,12 @@ export const ResetPasswordScreen = observer(function ResetPasswordScreen({ initi
       <Heading>{model.text('resetPasswordScreenHeading')}</Heading>
       <Body>{model.text('resetPasswordScreenDescription')}</Body>
       <Form label={model.text('resetPasswordScreenHeading')} onSubmit={() => void submit()}>
-        <Field label="Email" type="email" autoComplete="email" value={email} onChange={(v) => { setEmail(v); setError(''); }} error={error} autoFocus />
+        <Field label="Email" type="email" autoComplete="email" value={email} onChange={(v) => { setEmail(v); setError(''); }} error={error || getCreateAccountErrorMessage(model, errorState)} autoFocus />
         <PrimaryButton disabled={busy} onPressed={() => void submit()}>{model.text('resetPasswordScreenPrimaryButtonText')}</PrimaryButton>
       </Form>
+      {model.enablePasswordlessSignIn && (
+        <OutlinedButton onPressed={() => void GetM.to(<LoginScreen displayPasswordlessLoginView />, 'login')}>{model.text('resetPasswordScreenPasswordlessLoginButtonText')}</OutlinedButton>
+      )}
     </AccountPage>
   );
 });
@@ -461,7 +594,7 @@ export async function requestPasswordReset(email: string): Promise<'sent' | 'unk
 }
 
 /** The page that waits for the reset e-mail: resend, or back to the login page. */
-export const AwaitingResetPasswordScreen = observer(function AwaitingResetPasswordScreen({ email }: { email: string }) {
+export const AwaitingResetPasswordScreen = observer(function AwaitingResetPasswordScreen({ email, widgetController }: { email: string; widgetController?: AwaitingResetPasswordScreenController }) {
   const model = settings();
   const [note, setNote] = useState('');
   const resend = async () => {
@@ -471,6 +604,7 @@ export const AwaitingResetPasswordScreen = observer(function AwaitingResetPasswo
   };
   return (
     <AccountPage label={model.text('awaitingPasswordResetScreenHeading')}>
+      <AwaitingImage picked={widgetController?.image ?? ''} address={model.image('awaitingPasswordResetScreenImageUrl')} />
       <Heading>{model.text('awaitingPasswordResetScreenHeading')}</Heading>
       <Body>{model.text('awaitingPasswordResetScreenDescriptionText')}</Body>
       <Typography variant="bodyMedium" sx={{ fontWeight: 600 }}>{email}</Typography>

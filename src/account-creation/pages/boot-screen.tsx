@@ -4,7 +4,8 @@ import { registry } from '../../platform';
 import { WaitScreen } from '../../ui';
 import { CreateAccountWorkflowController } from '../create-account-controller';
 import { CreateAccountStates } from '../create-account-gate';
-import { AddPasswordCard, CreateAccountScreen, CreateUserAccountCard, SetPasswordScreen } from './account-screens';
+import { AddPasswordCard } from './account-screens';
+import { CreateAccountItemRenderer } from './create-account-renderer';
 
 /**
  * The account-creation boot screen: the page of the gate's state. Its four pages are made once
@@ -16,12 +17,17 @@ export const CreateAccountBootScreen = observer(function CreateAccountBootScreen
 });
 
 function BootPages({ state }: { state: CreateAccountStates }) {
-  const [pages] = useState(() => ({
-    [CreateAccountStates.VerifyEmail.name]: <CreateAccountScreen />,
-    [CreateAccountStates.CreateAccountCardDialog.name]: <CreateUserAccountCard />,
-    [CreateAccountStates.SetPassword.name]: <SetPasswordScreen />,
-    [CreateAccountStates.AddPasswordDialog.name]: <AddPasswordCard />,
-  }));
+  const [pages] = useState(() => {
+    const controller = registry.find(CreateAccountWorkflowController);
+    const renderer = new CreateAccountItemRenderer(controller.model!);
+    const page = (value: 'createAccountScreen' | 'createUserAccountCard' | 'setPasswordDuringCreateAccountScreen') => controller.getCreateAccountItemWidget(renderer, value, false);
+    return {
+      [CreateAccountStates.VerifyEmail.name]: page('createAccountScreen'),
+      [CreateAccountStates.CreateAccountCardDialog.name]: page('createUserAccountCard'),
+      [CreateAccountStates.SetPassword.name]: page('setPasswordDuringCreateAccountScreen'),
+      [CreateAccountStates.AddPasswordDialog.name]: <AddPasswordCard />,
+    };
+  });
   if (state === CreateAccountStates.Unknown) return <WaitScreen />;
   return (
     <>

@@ -11,7 +11,7 @@ import { logger, PelornCloudFunctions } from '../../data';
 import { registry } from '../../platform';
 import { AppController, type RoutePageProps } from '../../shell';
 import { LoaderScreenForInProgress } from '../../ui';
-import { CreateAccountWorkflowController, SetPasswordForm, openAccountCreationPage, type CreateAccountWorkflowModel } from '../../account-creation';
+import { CreateAccountWorkflowController, SetPasswordForResetPasswordScreen, openAccountCreationPage, type CreateAccountWorkflowModel } from '../../account-creation';
 import { LargeStatusPanel, SmallStatusPanel } from './status-panels';
 
 export type EmailVerificationStatus = 'SUCCESS' | 'EXPIRED_LINK' | 'INVALID_EMAIL';
@@ -19,9 +19,19 @@ export type PasswordResetStatus = 'Success' | 'ExpiredLink';
 
 const creation = () => registry.find(CreateAccountWorkflowController);
 
-/** Whether the page is drawn for a phone-sized window (the small panel). */
-function usePhoneWidth(): boolean {
-  return useMediaQuery('(max-width: 599.95px)');
+/** Whether the page is drawn for a phone-sized window (the small panel); a preview names its layout. */
+function usePhoneWidth(isShowingForMobile?: boolean): boolean {
+  const phone = useMediaQuery('(max-width: 599.95px)');
+  return isShowingForMobile ?? phone;
+}
+
+/** The address a preview of the verification error shows. */
+export const PREVIEW_EMAIL = 'name@example.com';
+
+/** How a result page is drawn: for a person, or in a preview with a chosen layout. */
+export interface ResultPageLayout {
+  preview?: boolean;
+  isShowingForMobile?: boolean;
 }
 
 /** Waits until the application and the account-creation settings are loaded. */
@@ -66,11 +76,11 @@ const STATUS_TEXT: Record<EmailVerificationStatus, string> = {
 };
 
 /** The verification result in the settings' words, in the panel of the window's size. */
-export const VerifyEmailProcessCompleteScreen = observer(function VerifyEmailProcessCompleteScreen({ model, status, email }: { model: CreateAccountWorkflowModel; status: EmailVerificationStatus; email: string }) {
-  const phone = usePhoneWidth();
+export const VerifyEmailProcessCompleteScreen = observer(function VerifyEmailProcessCompleteScreen({ model, status, email, preview = false, isShowingForMobile }: { model: CreateAccountWorkflowModel; status: EmailVerificationStatus; email: string } & ResultPageLayout) {
+  const phone = usePhoneWidth(isShowingForMobile);
   const logo = useLogo();
   const icon = status === 'SUCCESS' ? 'success' : 'failure';
-  const address = status === 'INVALID_EMAIL' ? email : '';
+  const address = status === 'INVALID_EMAIL' ? (preview ? PREVIEW_EMAIL : email) : '';
   const t = (key: Parameters<CreateAccountWorkflowModel['text']>[0]) => model.text(key);
   const f = (key: Parameters<CreateAccountWorkflowModel['flag']>[0]) => model.flag(key);
   if (phone) {
@@ -140,8 +150,8 @@ export const VerifyEmailScreen = observer(function VerifyEmailScreen({ params, c
 });
 
 /** The reset result in the settings' words, in the panel of the window's size. */
-export const PasswordResetProcessCompleteScreen = observer(function PasswordResetProcessCompleteScreen({ model, status }: { model: CreateAccountWorkflowModel; status: PasswordResetStatus }) {
-  const phone = usePhoneWidth();
+export const PasswordResetProcessCompleteScreen = observer(function PasswordResetProcessCompleteScreen({ model, status, isShowingForMobile }: { model: CreateAccountWorkflowModel; status: PasswordResetStatus } & ResultPageLayout) {
+  const phone = usePhoneWidth(isShowingForMobile);
   const logo = useLogo();
   const statusText = status === 'Success' ? 'Password updated' : 'Sorry, this password reset link has expired';
   const icon = status === 'Success' ? 'success' : 'failure';
@@ -171,7 +181,7 @@ function SetPasswordForReset({ code, onDone }: { code: string; onDone(status: Pa
     onDone((await (await creation().passwordOperations()).callHandleResetPasswordCF(code, password)) ? 'Success' : 'ExpiredLink');
     return '';
   };
-  return <SetPasswordForm setPassword={setPassword} />;
+  return <SetPasswordForResetPasswordScreen setPassword={setPassword} />;
 }
 
 /** Whether a reset code may be used: only an exact false from the server refuses it. */
