@@ -8,7 +8,8 @@ import { animationsSettled, auditAccessibility } from './support/accessibility';
 import { findChromium, launchChromium } from './support/chromium';
 import { expectSeen, screenshotFolder, styleOf } from './support/drawn';
 import { adminClient, seedPerson } from './support/node-client';
-import { signInOnPage, startTestPagesPlatform, type PlatformProcess } from './support/platform';
+import { logInOnWelcomePage, startTestPagesPlatform, type PlatformProcess } from './support/platform';
+import { accountInvitationLink, inviteeFields, newInvitationCode } from '../server/humans/invitation-codes';
 
 const ADMIN_EMAIL = 'admin@example.com';
 const ADMIN_PASSWORD = `pw-${randomUUID()}`;
@@ -50,7 +51,7 @@ describe.skipIf(!findChromium())('onboarding in the browser', () => {
     const context = await browser.newContext({ viewport: { width, height } });
     const page = await context.newPage();
     await page.goto(`${platform.url}/#/demo`);
-    await signInOnPage(page, email, PASSWORD);
+    await logInOnWelcomePage(page, email, PASSWORD);
 
     // The boot page is the questionnaire in the survey frame.
     const field = page.getByRole('textbox', { name: 'What is your role?' });
@@ -83,6 +84,102 @@ describe.skipIf(!findChromium())('onboarding in the browser', () => {
     expect(person.onboardingCompletedAt).toBeDefined();
     const copies = await admin.database.getDocs(collection(`apps/demo/humans/${uid}/onboardingWorkflow`));
     expect(copies.docs.filter((d) => d.data()?.interactionType === 'StartWorkflow').map((d) => d.id)).toEqual(['START']);
+    await context.close();
+  });
+
+  /** An invitation of the address kept by the account as the invitations function keeps it; its link. */
+  async function invite(email: string): Promise<string> {
+    const code = newInvitationCode();
+    await admin.database.setDoc(doc('apps/demo/accounts/acme'), { accountName: 'Acme' });
+    await admin.database.setDoc(doc(`apps/demo/accounts/acme/accountInvitees/${email}`), inviteeFields(email, 'InviteNonExistingUsers', code));
+    return accountInvitationLink(`${platform.url}/`, 'demo', email, 'InviteNonExistingUsers', code);
+  }
+
+  it('an invited person opens the link, sets a password, continues in the browser and answers the questionnaire', async () => {
+    const email = `invited-${randomUUID().slice(0, 8)}@example.org`;
+    const link = await invite(email);
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(link);
+
+    const heading = page.getByRole('heading', { name: `Set a password for ${email}` });
+    await heading.waitFor({ timeout: 20_000 });
+    await expectSeen(heading);
+    const password = page.getByLabel('Password', { exact: true });
+    const confirmation = page.getByLabel('Confirm password');
+    const cont = page.getByRole('button', { name: 'Continue' });
+    // Letters only: refused; the confirmation is still empty, so it does not match either.
+    await password.click();
+    await page.keyboard.type('lettersonly');
+    await expectSeen(page.getByText('Your password must be at least 8 characters and a mix of numbers and letters.'));
+    await expectSeen(page.getByText('Passwords must match.'));
+    expect(await cont.isDisabled()).toBe(true);
+    await animationsSettled(page);
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(shots, 'invitation-refused-390.png') });
+    await password.fill('');
+    await page.keyboard.type(PASSWORD);
+    await confirmation.click();
+    await page.keyboard.type(PASSWORD);
+    await expect.poll(() => cont.isDisabled()).toBe(false);
+    await expectSeen(cont);
+    expect(await page.getByText('Passwords must match.').count()).toBe(0);
+    await page.screenshot({ path: path.join(shots, 'invitation-set-password-390.png') });
+    await cont.click();
+
+    const saved = page.getByRole('heading', { name: 'Your profile has been saved' });
+    await saved.waitFor({ timeout: 30_000 });
+    await animationsSettled(page);
+    await expectSeen(saved);
+    await expectSeen(page.getByText(email, { exact: true }));
+    const inBrowser = page.getByRole('button', { name: 'Continue in browser' });
+    await expectSeen(inBrowser);
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(shots, 'invitation-success-390.png') });
+
+    // The new account holds the invited address, proved; its record keeps no sign-in link.
+    const uid = await page.evaluate(() => window.__pelornTest!.platform.auth.currentUser?.uid ?? '');
+    expect(await page.evaluate(() => {
+      const user = window.__pelornTest!.platform.auth.currentUser;
+      return user && { email: user.email, isAnonymous: user.isAnonymous, emailVerified: user.emailVerified };
+    })).toEqual({ email, isAnonymous: false, emailVerified: true });
+    await expect.poll(async () => (await admin.database.getDocFromServer(doc(`apps/demo/humans/${uid}`))).data()?.isEmailVerified, { timeout: 10_000 }).toBe(true);
+    const person = (await admin.database.getDocFromServer(doc(`apps/demo/humans/${uid}`))).data()!;
+    expect(person).toMatchObject({ email, emailDomain: 'example.org', isAnonymous: false });
+    expect(person.signInLink ?? '').toBe('');
+
+    // On in the browser: the application at its own address, the questionnaire first.
+    await inBrowser.click();
+    await page.waitForURL((url) => !url.href.includes('/invite/'));
+    const field = page.getByRole('textbox', { name: 'What is your role?' });
+    await field.waitFor({ timeout: 30_000 });
+    await field.click();
+    await page.keyboard.type('Analyst');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('heading', { name: /^Welcome / }).waitFor({ timeout: 30_000 });
+    await animationsSettled(page);
+    await page.screenshot({ path: path.join(shots, 'invitation-home-390.png') });
+    // The download offer is on the home page now.
+    await expectSeen(page.getByTestId('download-the-app-banner'));
+    // The banner's accent-coloured link on its fixed grey is the kit's design (its own tests hold it).
+    await auditAccessibility(page, ['[data-testid="download-the-app-banner"] .MuiButton-root']);
+    // The same link again is refused: the invitation was taken up.
+    await expect.poll(async () => (await admin.database.getDocFromServer(doc(`apps/demo/accounts/acme/accountInvitees/${email}`))).exists(), { timeout: 10_000 }).toBe(false);
+    await context.close();
+  });
+
+  it('an invitation of an address that already has an account says so', async () => {
+    const { email } = await seedPerson(platform.url, 'known', PASSWORD, { friendlyName: 'Kim' });
+    const link = await invite(email);
+    const context = await browser.newContext({ viewport: { width: 1366, height: 900 } });
+    const page = await context.newPage();
+    await page.goto(link);
+    const heading = page.getByRole('heading', { name: 'Email already exist' });
+    await heading.waitFor({ timeout: 20_000 });
+    await expectSeen(heading);
+    await expectSeen(page.getByText('Account with this email already exist.'));
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(shots, 'invitation-exists-1366.png') });
     await context.close();
   });
 

@@ -75,11 +75,25 @@ export async function startTestPagesPlatform(name: string, adminEmail: string, a
   return startPlatformProcess({ env: { PLATFORM_CONFIG: configFile, ADMIN_EMAIL: adminEmail, ADMIN_PASSWORD: adminPassword } });
 }
 
-/** Signs the page's own platform in, as a person at the keyboard would have. */
+/** Signs the page's own platform in through the test hook (for test-only pages that have no login page). */
 export async function signInOnPage(page: Page, email: string, password: string): Promise<void> {
   await page.waitForFunction(() => (window as unknown as { __pelornTest?: unknown }).__pelornTest !== undefined);
   await page.evaluate(
     ({ e, p }) => (window as unknown as { __pelornTest: { platform: { auth: { signInWithEmailAndPassword(a: string, b: string): Promise<unknown> } } } }).__pelornTest.platform.auth.signInWithEmailAndPassword(e, p).then(() => undefined),
     { e: email, p: password },
   );
+}
+
+/**
+ * Logs in from the welcome page as a person does: "Log in", then the address and the password
+ * typed into their fields, then "Log in" again.
+ */
+export async function logInOnWelcomePage(page: Page, email: string, password: string): Promise<void> {
+  await page.getByRole('button', { name: 'Log in', exact: true }).click({ timeout: 20_000 });
+  await page.getByRole('heading', { name: 'Log in' }).waitFor();
+  await page.getByLabel('Email').click();
+  await page.keyboard.type(email);
+  await page.getByLabel('Password', { exact: true }).click();
+  await page.keyboard.type(password);
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
 }

@@ -5,5 +5,6 @@ export { CREATE_ACCOUNT_DEFAULTS, CreateAccountErrorState, CreateAccountWorkflow
 export { SelectedCreateAccountOption } from './sign-up-policy';
 export { SIGN_IN_CONFIG_DEFAULTS, SignInConfigModel } from './sign-in-config-model';
 export { accountCreationPage, openAccountCreationPage, type AccountCreationPageName } from './account-creation-pages';
-export { SetPasswordForm, setPasswordProblem } from './pages/account-screens';
+export { SetPasswordForm, TermsLine, setPasswordProblem } from './pages/account-screens';
+export { Body, ErrorText, Field, Form, Heading, PrimaryButton } from './pages/form-parts';
 
