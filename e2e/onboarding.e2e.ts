@@ -2,11 +2,11 @@ import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { collection, doc } from '../src/platform/database';
+import { Timestamp, collection, doc } from '../src/platform/database';
 import type { Platform } from '../src/platform/platform';
 import { animationsSettled, auditAccessibility } from './support/accessibility';
 import { findChromium, launchChromium } from './support/chromium';
-import { expectSeen, screenshotFolder, styleOf } from './support/drawn';
+import { boxOf, expectSeen, screenshotFolder, styleOf } from './support/drawn';
 import { adminClient, seedPerson } from './support/node-client';
 import { logInOnWelcomePage, startTestPagesPlatform, type PlatformProcess } from './support/platform';
 import { accountInvitationLink, inviteeFields, newInvitationCode } from '../server/humans/invitation-codes';
@@ -180,6 +180,61 @@ describe.skipIf(!findChromium())('onboarding in the browser', () => {
     await expectSeen(page.getByText('Account with this email already exist.'));
     await auditAccessibility(page);
     await page.screenshot({ path: path.join(shots, 'invitation-exists-1366.png') });
+    await context.close();
+  });
+
+  it('the day after onboarding a person is asked for a picture, opens the profile and changes their friendly name', async () => {
+    const twoDaysAgo = Timestamp.fromMillis(Date.now() - 48 * 60 * 60 * 1000);
+    const { uid, email } = await seedPerson(platform.url, 'returning', PASSWORD, { onboardingWorkflowComplete: true, onboardingCompletedAt: twoDaysAgo, friendlyName: 'Rae' });
+    const context = await browser.newContext({ viewport: { width: 1366, height: 900 } });
+    const page = await context.newPage();
+    await page.goto(`${platform.url}/#/demo`);
+    await logInOnWelcomePage(page, email, PASSWORD);
+
+    const greeting = page.getByRole('heading', { name: 'Hi Rae' });
+    await greeting.waitFor({ timeout: 20_000 });
+    await expectSeen(page.getByText('Welcome back'));
+    const card = page.getByTestId('onboarding-profile-card');
+    await expectSeen(card);
+    await expectSeen(card.getByRole('heading', { name: 'Put a face to your name' }));
+    const image = card.locator('img');
+    expect(await boxOf(image)).toMatchObject({ width: 80, height: 80 });
+    expect(await image.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+    await animationsSettled(page);
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(shots, 'profile-card-1366.png') });
+    await card.getByRole('button', { name: 'Add a profile picture' }).click();
+
+    // The profile: the picture to change and the name with its pencil.
+    const name = page.getByRole('heading', { name: 'Rae', exact: true });
+    await name.waitFor({ timeout: 20_000 });
+    await expectSeen(page.getByRole('button', { name: 'Change profile picture' }));
+    await page.getByRole('button', { name: 'Edit friendly name' }).click();
+    const dialog = page.getByRole('dialog', { name: 'What should we call you?' });
+    await dialog.waitFor();
+    await animationsSettled(page);
+    await expectSeen(dialog.getByText('Your name or nickname allows us to personalise your experience and helps others search for you'));
+    expect((await boxOf(dialog)).width).toBeLessThanOrEqual(600);
+    const field = dialog.getByRole('textbox', { name: 'Friendly Name' });
+    expect(await field.inputValue()).toBe('Rae');
+    // The field took the focus: the person types at once.
+    await page.keyboard.press('ControlOrMeta+a');
+    await page.keyboard.type('   ');
+    const save = dialog.getByRole('button', { name: 'SAVE CHANGES' });
+    await save.click();
+    // Only spaces: nothing happens, the dialog stays.
+    await expectSeen(dialog);
+    await field.click();
+    await page.keyboard.press('ControlOrMeta+a');
+    await page.keyboard.type('  Raewyn  ');
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(shots, 'friendly-name-1366.png') });
+    await save.click();
+    await dialog.waitFor({ state: 'detached' });
+    await expectSeen(page.getByRole('heading', { name: 'Raewyn', exact: true }));
+    await expect.poll(async () => (await admin.database.getDocFromServer(doc(`apps/demo/humans/${uid}`))).data()?.friendlyName).toBe('Raewyn');
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(shots, 'profile-1366.png') });
     await context.close();
   });
 

@@ -10,6 +10,7 @@ import { OnboardingWorkflowController } from './onboarding-controller';
 
 const OnboardingBootScreen = lazy(async () => ({ default: (await import('./onboarding-pages')).OnboardingBootScreen }));
 const OnboardingHomeScreen = lazy(async () => ({ default: (await import('./onboarding-pages')).OnboardingHomeScreen }));
+const OnboardingProfileScreen = lazy(async () => ({ default: (await import('./onboarding-pages')).OnboardingProfileScreen }));
 
 /** The first-run questionnaire of a person who has just signed in, and the home greeting after it. */
 export class OnboardingWorkflow extends WorkflowBase {
@@ -65,6 +66,15 @@ export class OnboardingWorkflow extends WorkflowBase {
           <OnboardingHomeScreen />
         </Suspense>
       </Box>
+    );
+  }
+
+  override renderProfileScreenItem(): ReactNode | null {
+    if (this.humanController.model?.onboardingWorkflowComplete !== true) return null;
+    return (
+      <Suspense fallback={null}>
+        <OnboardingProfileScreen />
+      </Suspense>
     );
   }
 

@@ -6,7 +6,10 @@ import { registry } from '../../platform/registry';
 import { HumanController } from '../../data';
 import { BootSequenceRun } from '../../shell/boot-sequence';
 import { registerWorkflowFactory } from '../../shell/workflow-catalog';
-import { greeting } from './greeting';
+import { greeting, showsProfileCard } from './greeting';
+import { saveFriendlyName } from './friendly-name';
+import { HumanModel } from '../../data/human-model';
+import { UIUtil } from '../../ui';
 import { FRAME_BITS, OnboardingWorkflowController } from './onboarding-controller';
 import { OnboardingWorkflow } from './onboarding-workflow';
 import '../register';
@@ -24,6 +27,53 @@ describe('the home greeting', () => {
     ['three days ago', new Date(now.getTime() - 72 * HOUR), { title: 'Hi Ann', body: 'again' }],
   ])('%s', (_case, completedAt, expected) => {
     expect(greeting('Ann', completedAt, now, TEXTS)).toEqual(expected);
+  });
+});
+
+describe('the add-a-picture card', () => {
+  const now = new Date('2026-05-02T12:00:00Z');
+  const dayAfter = new Date(now.getTime() - 24 * HOUR);
+  it.each([
+    ['before the next day', new Date(now.getTime() - 23 * HOUR), true, '', false],
+    ['never completed', undefined, true, '', false],
+    ['the next day without a picture', dayAfter, true, '', true],
+    ['a picture of spaces only', dayAfter, true, '   ', true],
+    ['with a picture', dayAfter, true, 'https://pictures.example/me.png', false],
+    ['switched off', dayAfter, false, '', false],
+  ] as const)('%s: shown %s', (_case, completedAt, display, profilePicture, shown) => {
+    expect(showsProfileCard({ completedAt, now, displayHomeScreenProfileWidget: display, profilePicture })).toBe(shown);
+  });
+});
+
+describe('saving the friendly name', () => {
+  function person(save: () => Promise<void>) {
+    const record = new HumanModel('p1', { friendlyName: 'Old' });
+    vi.spyOn(record, 'save').mockImplementation(save);
+    const profileUpdated = vi.fn(async () => undefined);
+    return { record, profileUpdated, human: { model: record, sendHumanProfileUpdated: profileUpdated } as unknown as HumanController };
+  }
+
+  it('saves the name without the spaces around it and tells circles and chat', async () => {
+    const { record, profileUpdated, human } = person(async () => undefined);
+    await expect(saveFriendlyName(human, '  Nia  ')).resolves.toBe(true);
+    expect(record.friendlyName).toBe('Nia');
+    expect(record.save).toHaveBeenCalledOnce();
+    expect(profileUpdated).toHaveBeenCalledOnce();
+    expect(UIUtil.openWaitDialogCount).toBe(0);
+  });
+
+  it('does nothing for a name of spaces only', async () => {
+    const { record, human } = person(async () => undefined);
+    await expect(saveFriendlyName(human, '   ')).resolves.toBe(false);
+    expect(record.save).not.toHaveBeenCalled();
+  });
+
+  it('closes the wait dialog and answers false when the save is refused', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { profileUpdated, human } = person(async () => Promise.reject(new Error('permission-denied')));
+    await expect(saveFriendlyName(human, 'Nia')).resolves.toBe(false);
+    expect(UIUtil.openWaitDialogCount).toBe(0);
+    expect(profileUpdated).not.toHaveBeenCalled();
   });
 });
 
