@@ -28,3 +28,5 @@ export { SurveyQuestionInteraction, SurveyQuestionInteractionV2Widget } from './
 export { TextQuestionInteraction, TextQuestionV2InteractionWidget } from './components/text-question-interaction';
 export { COMPLETION_FAILED, DEFAULT_END_FUNCTION, EndWorkflowCompletion } from './components/end-workflow-completion';
 export { TEXT_ANSWER_MAX_LENGTH } from './components/question-rules';
+export { AdminSectionInteractionController } from './admin/admin-section-interaction-controller';
+export { buildAdminSectionInteractionItem, openStepDialog } from './admin/step-administration';

@@ -12,6 +12,9 @@ import { HumanModel } from '../../data/human-model';
 import { UIUtil } from '../../ui';
 import { FRAME_BITS, OnboardingWorkflowController } from './onboarding-controller';
 import { OnboardingWorkflow } from './onboarding-workflow';
+import { OnboardingQuestions } from './onboarding-admin';
+import { AppController } from '../../shell';
+import { previousBitForNewStep } from '../../interactions/admin/admin-section-interaction-controller';
 import '../register';
 
 const TEXTS = { firstVisitWelcomeText: 'first', nextDayVisitWelcomeText: 'again' };
@@ -151,6 +154,27 @@ describe('the onboarding workflow over the local platform', () => {
       expect(controller.isOnboardingComplete).toBe(false);
     } finally {
       stop();
+    }
+  });
+  it('lists the questions in chain order for administration, leaving out bits off the chain', async () => {
+    platform.server.store.commit([
+      { kind: 'set', path: `${BITS}/START`, data: { ...FRAME_BITS.START, nextBit: 'QA' } },
+      { kind: 'set', path: `${BITS}/QA`, data: { interactionType: 'TextQuestion', uid: 'QA', introText: 'A?', previousBit: 'START', nextBit: 'QB' } },
+      { kind: 'set', path: `${BITS}/QB`, data: { interactionType: 'TextQuestion', uid: 'QB', introText: 'B?', previousBit: 'QA', nextBit: 'END' } },
+      { kind: 'set', path: `${BITS}/QX`, data: { interactionType: 'TextQuestion', uid: 'QX', introText: 'Stray', previousBit: 'nowhere', nextBit: 'END' } },
+      { kind: 'set', path: `${BITS}/END`, data: { ...FRAME_BITS.END, previousBit: 'QB' } },
+    ]);
+    await startShell(platform, 'acme');
+    await registry.find(HumanController).signInWithCredentials(platform.admin.email, platform.admin.password);
+    const questions = new OnboardingQuestions();
+    questions.start(registry.find(AppController));
+    try {
+      await vi.waitFor(() => expect(questions.items.map((i) => (i.model as { uid?: string } | undefined)?.uid)).toEqual(['QA', 'QB']));
+      expect(questions.links.map((l) => l.uid)).toEqual(['START', 'QA', 'QB', 'END']);
+      // A new question goes after the last one before END.
+      expect(previousBitForNewStep(questions.links)).toBe('QB');
+    } finally {
+      questions.dispose();
     }
   });
 });
