@@ -49,7 +49,7 @@ describe.skipIf(!findChromium())('the onboarding administration in the browser',
     return order;
   }
 
-  async function openSection(page: Page): Promise<void> {
+  async function openSection(page: Page, section = 'Onboarding', heading = 'Onboarding Workflow'): Promise<void> {
     await page.goto(`${platform.url}/#/admin/home/demo`);
     await page.getByRole('heading', { name: 'Log into application administration' }).waitFor({ timeout: 20_000 });
     await page.getByLabel('Email').click();
@@ -59,8 +59,8 @@ describe.skipIf(!findChromium())('the onboarding administration in the browser',
     await page.keyboard.press('Enter');
     const menu = page.getByRole('navigation', { name: 'Administration' });
     await menu.waitFor({ timeout: 20_000 });
-    await menu.getByRole('button', { name: 'Onboarding' }).click();
-    await page.getByRole('heading', { name: 'Onboarding Workflow' }).waitFor({ timeout: 20_000 });
+    await menu.getByRole('button', { name: section, exact: true }).click();
+    await page.getByRole('heading', { name: heading, exact: true }).waitFor({ timeout: 20_000 });
   }
 
   it('an administrator sets the greeting, adds a text question and moves it up; a newcomer is asked it first', async () => {
@@ -140,5 +140,66 @@ describe.skipIf(!findChromium())('the onboarding administration in the browser',
     await auditAccessibility(phone);
     await phone.screenshot({ path: path.join(shots, 'newcomer-home-390.png') });
     await person.close();
+  });
+
+  it('an administrator adds a fourth welcome page, moves one up and deletes one; a visitor sees the new order', async () => {
+    const pages = ['One', 'Two', 'Three'].map((heading) => ({ headingText: heading, bodyText: `About ${heading.toLowerCase()}`, imageUrl: '' }));
+    await admin.database.setDoc(doc('apps/demo/workflowSettings/welcomeWorkflow'), { welcomePages: pages }, { merge: true });
+    const stored = async () => ((await admin.database.getDocFromServer(doc('apps/demo/workflowSettings/welcomeWorkflow'))).data()?.welcomePages as Array<{ headingText: string }>).map((p) => p.headingText);
+    const context = await browser.newContext({ viewport: { width: 1366, height: 900 } });
+    const page = await context.newPage();
+    await openSection(page, 'Welcome', 'Welcome');
+    await page.getByRole('tab', { name: 'Pages' }).click();
+    const add = page.getByRole('button', { name: 'Add a welcome page' });
+    await expectSeen(add);
+    await expectSeen(page.getByText('Welcome page 3'));
+    expect(await add.isDisabled()).toBe(false);
+
+    // A fourth page: refused without its texts, saved with them; then no more may be added.
+    await add.click();
+    const dialog = page.getByRole('dialog', { name: 'Add a welcome page' });
+    await dialog.waitFor();
+    await animationsSettled(page);
+    await dialog.getByLabel('Welcome page message').click();
+    await page.keyboard.type('About four');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expectSeen(dialog.getByText('Welcome page heading required'));
+    expect(await stored()).toEqual(['One', 'Two', 'Three']);
+    await dialog.getByLabel('Welcome page heading').click();
+    await page.keyboard.type('Four');
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(shots, 'welcome-page-dialog.png') });
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await dialog.waitFor({ state: 'detached', timeout: 10_000 });
+    await expect.poll(stored).toEqual(['One', 'Two', 'Three', 'Four']);
+    await expectSeen(page.getByText('Welcome page 4'));
+    await expect.poll(() => add.isDisabled()).toBe(true);
+
+    // The second page moved up is the first; the first row cannot move up.
+    await page.getByRole('button', { name: 'Actions' }).nth(1).click();
+    await page.getByRole('menuitem', { name: 'Move Up' }).click();
+    await expect.poll(stored).toEqual(['Two', 'One', 'Three', 'Four']);
+    await page.getByRole('button', { name: 'Actions' }).first().click();
+    expect(await page.getByRole('menuitem', { name: 'Move Up' }).getAttribute('aria-disabled')).toBe('true');
+    await page.keyboard.press('Escape');
+
+    // Deleting one makes room again.
+    await page.getByRole('button', { name: 'Actions' }).nth(3).click();
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    const confirm = page.getByRole('dialog', { name: 'Delete this item?' });
+    await confirm.getByRole('button', { name: 'Delete' }).click();
+    await expect.poll(stored).toEqual(['Two', 'One', 'Three']);
+    await expect.poll(() => add.isDisabled()).toBe(false);
+    await animationsSettled(page);
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(shots, 'welcome-pages.png') });
+    await context.close();
+
+    // A visitor's welcome page starts with the page moved up.
+    const visitor = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const phone = await visitor.newPage();
+    await phone.goto(`${platform.url}/#/demo`);
+    await expectSeen(phone.getByRole('heading', { name: 'Two' }).first());
+    await visitor.close();
   });
 });
