@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -26,6 +27,16 @@ describe.skipIf(!findChromium())('onboarding in the browser', () => {
   let browser: Browser;
   let admin: Platform;
   const shots = screenshotFolder('onboarding');
+
+  /** The newest link mailed to the address, from the platform's outbox folder. */
+  async function mailedLink(email: string): Promise<string> {
+    const outbox = path.join(platform.dataDir, 'outbox');
+    const mails = () => (fs.existsSync(outbox) ? fs.readdirSync(outbox).filter((n) => n.endsWith('.json')).sort() : [])
+      .map((n) => JSON.parse(fs.readFileSync(path.join(outbox, n), 'utf8')) as { to: string; links: string[] })
+      .filter((m) => m.to === email.toLowerCase());
+    await expect.poll(() => mails().length, { timeout: 15_000 }).toBeGreaterThan(0);
+    return mails().at(-1)!.links[0];
+  }
 
   beforeAll(async () => {
     platform = await startTestPagesPlatform('onboarding', ADMIN_EMAIL, ADMIN_PASSWORD);
@@ -251,6 +262,51 @@ describe.skipIf(!findChromium())('onboarding in the browser', () => {
     await expectSeen(page.getByText('Link is either invalid or expired'));
     await auditAccessibility(page);
     await page.screenshot({ path: path.join(shots, `invalid-link-${what.split(' ')[1]}.png`) });
+    await context.close();
+  });
+
+  it('under a policy that requires verified accounts a newcomer gets started, answers, creates an account, verifies from the outbox and sets a password', async () => {
+    await admin.database.setDoc(doc('apps/demo/workflowSettings/createAccountWorkflow'), { selectedCreateAccountOption: 'SelectedCreateAccountOption.VerificationRequired' }, { merge: true });
+    await admin.database.setDoc(doc('apps/demo/deep_links/main'), { webURl: `${platform.url}/#/demo/` });
+    const email = `verified-${randomUUID().slice(0, 8)}@example.org`;
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(`${platform.url}/#/demo`);
+    await page.getByRole('button', { name: 'Get started' }).click({ timeout: 20_000 });
+
+    // The questionnaire comes first.
+    const field = page.getByRole('textbox', { name: 'What is your role?' });
+    await field.waitFor({ timeout: 20_000 });
+    await field.click();
+    await page.keyboard.type('Teacher');
+    await page.getByRole('button', { name: 'Continue' }).click();
+
+    // Then the account: the address, the mail in the outbox, its link, the password.
+    await page.getByRole('heading', { name: 'Create your account' }).waitFor({ timeout: 30_000 });
+    await page.getByLabel('Email').click();
+    await page.keyboard.type(email);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('heading', { name: 'Check your inbox' }).waitFor({ timeout: 20_000 });
+    await animationsSettled(page);
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(shots, 'verification-inbox-390.png') });
+    await page.goto(await mailedLink(email));
+    await page.getByRole('heading', { name: 'Set your password' }).waitFor({ timeout: 20_000 });
+    await page.getByLabel('Password', { exact: true }).click();
+    await page.keyboard.type(PASSWORD);
+    await page.getByLabel('Confirm password').click();
+    await page.keyboard.type(PASSWORD);
+    await page.getByRole('button', { name: 'Set password' }).click();
+
+    // Home: greeted, the answer and the proved address on the person's record.
+    const greeting = page.getByRole('heading', { name: /^Welcome / });
+    await greeting.waitFor({ timeout: 30_000 });
+    await expectSeen(greeting);
+    await animationsSettled(page);
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(shots, 'verification-home-390.png') });
+    const uid = await page.evaluate(() => window.__pelornTest!.platform.auth.currentUser?.uid ?? '');
+    await expect.poll(async () => (await admin.database.getDocFromServer(doc(`apps/demo/humans/${uid}`))).data()).toMatchObject({ email, isEmailVerified: true, jobTitle: 'Teacher', onboardingWorkflowComplete: true });
     await context.close();
   });
 });
