@@ -106,10 +106,13 @@ describe.skipIf(!findChromium())('onboarding in the browser', () => {
     return accountInvitationLink(`${platform.url}/`, 'demo', email, 'InviteNonExistingUsers', code);
   }
 
-  it('an invited person opens the link, sets a password, continues in the browser and answers the questionnaire', async () => {
+  it.each([
+    ['a phone', 390, 844],
+    ['a desktop', 1366, 900],
+  ])('on %s an invited person opens the link, sets a password, continues in the browser and answers the questionnaire', async (_what, width, height) => {
     const email = `invited-${randomUUID().slice(0, 8)}@example.org`;
     const link = await invite(email);
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext({ viewport: { width, height } });
     const page = await context.newPage();
     await page.goto(link);
 
@@ -127,15 +130,18 @@ describe.skipIf(!findChromium())('onboarding in the browser', () => {
     expect(await cont.isDisabled()).toBe(true);
     await animationsSettled(page);
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'invitation-refused-390.png') });
+    await page.screenshot({ path: path.join(shots, `invitation-refused-${width}.png`) });
     await password.fill('');
     await page.keyboard.type(PASSWORD);
     await confirmation.click();
     await page.keyboard.type(PASSWORD);
     await expect.poll(() => cont.isDisabled()).toBe(false);
-    await expectSeen(cont);
+    const button = await expectSeen(cont);
+    // As wide as the column on a phone; at least 400 elsewhere.
+    if (width < 600) expect(button.width).toBeGreaterThan(width - 40);
+    else expect(button.width).toBeGreaterThanOrEqual(400);
     expect(await page.getByText('Passwords must match.').count()).toBe(0);
-    await page.screenshot({ path: path.join(shots, 'invitation-set-password-390.png') });
+    await page.screenshot({ path: path.join(shots, `invitation-set-password-${width}.png`) });
     await cont.click();
 
     const saved = page.getByRole('heading', { name: 'Your profile has been saved' });
@@ -146,7 +152,7 @@ describe.skipIf(!findChromium())('onboarding in the browser', () => {
     const inBrowser = page.getByRole('button', { name: 'Continue in browser' });
     await expectSeen(inBrowser);
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'invitation-success-390.png') });
+    await page.screenshot({ path: path.join(shots, `invitation-success-${width}.png`) });
 
     // The new account holds the invited address, proved; its record keeps no sign-in link.
     const uid = await page.evaluate(() => window.__pelornTest!.platform.auth.currentUser?.uid ?? '');
@@ -169,7 +175,7 @@ describe.skipIf(!findChromium())('onboarding in the browser', () => {
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.getByRole('heading', { name: /^Welcome / }).waitFor({ timeout: 30_000 });
     await animationsSettled(page);
-    await page.screenshot({ path: path.join(shots, 'invitation-home-390.png') });
+    await page.screenshot({ path: path.join(shots, `invitation-home-${width}.png`) });
     // The download offer is on the home page now.
     await expectSeen(page.getByTestId('download-the-app-banner'));
     // The banner's accent-coloured link on its fixed grey is the kit's design (its own tests hold it).
