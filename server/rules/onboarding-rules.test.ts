@@ -1,42 +1,48 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { doc } from '../../src/platform/database';
-import type { MemoryPlatform } from '../../src/platform/memory/memory-platform';
-import { signInPerson, useMemoryPlatform } from '../../test-support/memory-platform-suite';
-import { expectRuleOutcome } from '../../test-support/rule-outcome';
+import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../../src/platform/memory/memory-database';
 
-// The onboarding settings and the questionnaire's steps are written by the application's
-// administrators only; its people read them (their questionnaire is built from them) and write
-// their own answered copies.
+// The onboarding settings and their chain are the application's administrators'; each person
+// writes only their own answered copies.
 
-let platform: MemoryPlatform;
 const SETTINGS = 'apps/demo/workflowSettings/onboardingWorkflow';
+let mem: MemoryDatabase;
 
-useMemoryPlatform(async (created) => {
-  platform = created;
-  await platform.auth.signInWithEmailAndPassword(platform.admin.email, platform.admin.password);
-  platform.server.store.commit([
+beforeEach(() => {
+  mem = createMemoryDatabase({ rules: true });
+  mem.store.commit([
+    { kind: 'set', path: 'apps/demo', data: { name: 'Demo' } },
+    { kind: 'set', path: 'apps/demo/humans/admin', data: { isAppAdmin: true } },
+    { kind: 'set', path: 'apps/demo/humans/p1', data: { isAppAdmin: false } },
     { kind: 'set', path: 'apps/other', data: { name: 'Other' } },
-    { kind: 'set', path: `${SETTINGS}/conversation_bits/START`, data: { interactionType: 'StartWorkflow', nextBit: 'END' } },
+    { kind: 'set', path: 'apps/other/humans/boss', data: { isAppAdmin: true } },
   ]);
 });
 
-describe('rules of the onboarding settings', () => {
-  it('let only the application administrators write the settings and the steps, and every person read them', async () => {
-    const person = await signInPerson(platform, 'pat@example.org', { email: 'pat@example.org' });
-    const otherAdmin = await signInPerson(platform, 'boss@other.example', { email: 'boss@other.example', isAppAdmin: true }, { app: 'other' });
-    const writes = [
-      (db: typeof platform.database) => db.setDoc(doc(SETTINGS), { firstVisitWelcomeText: 'Hello' }, { merge: true }),
-      (db: typeof platform.database) => db.setDoc(doc(`${SETTINGS}/conversation_bits/Q1`), { interactionType: 'TextQuestion', previousBit: 'START', nextBit: 'END' }),
-      (db: typeof platform.database) => db.deleteDoc(doc(`${SETTINGS}/conversation_bits/START`)),
-    ];
-    for (const write of writes) {
-      await expectRuleOutcome(write(person.client.database), false);
-      await expectRuleOutcome(write(otherAdmin.client.database), false);
-    }
-    await expectRuleOutcome(person.client.database.getDoc(doc(`${SETTINGS}/conversation_bits/START`)), true);
-    // A person's own answered copy of a step.
-    await expectRuleOutcome(person.client.database.setDoc(doc(`apps/demo/humans/${person.uid}/onboardingWorkflow/START`), { interactionType: 'StartWorkflow', nextBit: 'END' }), true);
-    for (const write of writes) await expectRuleOutcome(write(platform.database), true);
-    expect(platform.server.store.get(SETTINGS)?.fields.firstVisitWelcomeText).toBe('Hello');
+describe('rules of the onboarding documents', () => {
+  it.each([
+    ['an administrator writes the settings', 'admin', SETTINGS, true],
+    ['an administrator writes a chain bit', 'admin', `${SETTINGS}/conversation_bits/START`, true],
+    ['a person may not write the settings', 'p1', SETTINGS, false],
+    ['a person may not write a chain bit', 'p1', `${SETTINGS}/conversation_bits/START`, false],
+    ['a guest may not write a chain bit', 'g1', `${SETTINGS}/conversation_bits/END`, false],
+    ['another application’s administrator may not write the settings', 'boss', SETTINGS, false],
+    ['another application’s administrator may not write a chain bit', 'boss', `${SETTINGS}/conversation_bits/Q1`, false],
+    ['a person writes their own copy', 'p1', 'apps/demo/humans/p1/onboardingWorkflow/START', true],
+    ['a person may not write another person’s copy', 'p1', 'apps/demo/humans/admin/onboardingWorkflow/START', false],
+  ])('%s', async (_case, who, path, allowed) => {
+    await mem.setCaller(testCaller(who, { anonymous: who === 'g1' }));
+    const write = mem.db.setDoc(doc(path), { submitted: false }, { merge: true });
+    if (allowed) await expect(write).resolves.toBeUndefined();
+    else await expect(write).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('lets every person read the chain their questionnaire is built from, and only administrators delete from it', async () => {
+    mem.store.commit([{ kind: 'set', path: `${SETTINGS}/conversation_bits/START`, data: { interactionType: 'StartWorkflow', nextBit: 'END' } }]);
+    await mem.setCaller(testCaller('p1'));
+    await expect(mem.db.getDoc(doc(`${SETTINGS}/conversation_bits/START`))).resolves.toBeDefined();
+    await expect(mem.db.deleteDoc(doc(`${SETTINGS}/conversation_bits/START`))).rejects.toMatchObject({ code: 'permission-denied' });
+    await mem.setCaller(testCaller('admin'));
+    await expect(mem.db.deleteDoc(doc(`${SETTINGS}/conversation_bits/START`))).resolves.toBeUndefined();
   });
 });
