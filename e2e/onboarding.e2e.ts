@@ -1,14 +1,16 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { collection, doc } from '../src/platform/database';
+import { Timestamp, collection, doc } from '../src/platform/database';
 import type { Platform } from '../src/platform/platform';
 import { animationsSettled, auditAccessibility } from './support/accessibility';
 import { findChromium, launchChromium } from './support/chromium';
-import { expectSeen, screenshotFolder, styleOf } from './support/drawn';
+import { boxOf, expectSeen, screenshotFolder, styleOf } from './support/drawn';
 import { adminClient, seedPerson } from './support/node-client';
-import { signInOnPage, startTestPagesPlatform, type PlatformProcess } from './support/platform';
+import { logInOnWelcomePage, startTestPagesPlatform, type PlatformProcess } from './support/platform';
+import { accountInvitationLink, inviteeFields, newInvitationCode } from '../server/humans/invitation-codes';
 
 const ADMIN_EMAIL = 'admin@example.com';
 const ADMIN_PASSWORD = `pw-${randomUUID()}`;
@@ -25,6 +27,16 @@ describe.skipIf(!findChromium())('onboarding in the browser', () => {
   let browser: Browser;
   let admin: Platform;
   const shots = screenshotFolder('onboarding');
+
+  /** The newest link mailed to the address, from the platform's outbox folder. */
+  async function mailedLink(email: string): Promise<string> {
+    const outbox = path.join(platform.dataDir, 'outbox');
+    const mails = () => (fs.existsSync(outbox) ? fs.readdirSync(outbox).filter((n) => n.endsWith('.json')).sort() : [])
+      .map((n) => JSON.parse(fs.readFileSync(path.join(outbox, n), 'utf8')) as { to: string; links: string[] })
+      .filter((m) => m.to === email.toLowerCase());
+    await expect.poll(() => mails().length, { timeout: 15_000 }).toBeGreaterThan(0);
+    return mails().at(-1)!.links[0];
+  }
 
   beforeAll(async () => {
     platform = await startTestPagesPlatform('onboarding', ADMIN_EMAIL, ADMIN_PASSWORD);
@@ -50,7 +62,7 @@ describe.skipIf(!findChromium())('onboarding in the browser', () => {
     const context = await browser.newContext({ viewport: { width, height } });
     const page = await context.newPage();
     await page.goto(`${platform.url}/#/demo`);
-    await signInOnPage(page, email, PASSWORD);
+    await logInOnWelcomePage(page, email, PASSWORD);
 
     // The boot page is the questionnaire in the survey frame.
     const field = page.getByRole('textbox', { name: 'What is your role?' });
@@ -86,6 +98,163 @@ describe.skipIf(!findChromium())('onboarding in the browser', () => {
     await context.close();
   });
 
+  /** An invitation of the address kept by the account as the invitations function keeps it; its link. */
+  async function invite(email: string): Promise<string> {
+    const code = newInvitationCode();
+    await admin.database.setDoc(doc('apps/demo/accounts/acme'), { accountName: 'Acme' });
+    await admin.database.setDoc(doc(`apps/demo/accounts/acme/accountInvitees/${email}`), inviteeFields(email, 'InviteNonExistingUsers', code));
+    return accountInvitationLink(`${platform.url}/`, 'demo', email, 'InviteNonExistingUsers', code);
+  }
+
+  it.each([
+    ['a phone', 390, 844],
+    ['a desktop', 1366, 900],
+  ])('on %s an invited person opens the link, sets a password, continues in the browser and answers the questionnaire', async (_what, width, height) => {
+    const email = `invited-${randomUUID().slice(0, 8)}@example.org`;
+    const link = await invite(email);
+    const context = await browser.newContext({ viewport: { width, height } });
+    const page = await context.newPage();
+    await page.goto(link);
+
+    const heading = page.getByRole('heading', { name: `Set a password for ${email}` });
+    await heading.waitFor({ timeout: 20_000 });
+    await expectSeen(heading);
+    const password = page.getByLabel('Password', { exact: true });
+    const confirmation = page.getByLabel('Confirm password');
+    const cont = page.getByRole('button', { name: 'Continue' });
+    // Letters only: refused; the confirmation is still empty, so it does not match either.
+    await password.click();
+    await page.keyboard.type('lettersonly');
+    await expectSeen(page.getByText('Your password must be at least 8 characters and a mix of numbers and letters.'));
+    await expectSeen(page.getByText('Passwords must match.'));
+    expect(await cont.isDisabled()).toBe(true);
+    await animationsSettled(page);
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(shots, `invitation-refused-${width}.png`) });
+    await password.fill('');
+    await page.keyboard.type(PASSWORD);
+    await confirmation.click();
+    await page.keyboard.type(PASSWORD);
+    await expect.poll(() => cont.isDisabled()).toBe(false);
+    const button = await expectSeen(cont);
+    // As wide as the column on a phone; at least 400 elsewhere.
+    if (width < 600) expect(button.width).toBeGreaterThan(width - 40);
+    else expect(button.width).toBeGreaterThanOrEqual(400);
+    expect(await page.getByText('Passwords must match.').count()).toBe(0);
+    await page.screenshot({ path: path.join(shots, `invitation-set-password-${width}.png`) });
+    await cont.click();
+
+    const saved = page.getByRole('heading', { name: 'Your profile has been saved' });
+    await saved.waitFor({ timeout: 30_000 });
+    await animationsSettled(page);
+    await expectSeen(saved);
+    await expectSeen(page.getByText(email, { exact: true }));
+    const inBrowser = page.getByRole('button', { name: 'Continue in browser' });
+    await expectSeen(inBrowser);
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(shots, `invitation-success-${width}.png`) });
+
+    // The new account holds the invited address, proved; its record keeps no sign-in link.
+    const uid = await page.evaluate(() => window.__pelornTest!.platform.auth.currentUser?.uid ?? '');
+    expect(await page.evaluate(() => {
+      const user = window.__pelornTest!.platform.auth.currentUser;
+      return user && { email: user.email, isAnonymous: user.isAnonymous, emailVerified: user.emailVerified };
+    })).toEqual({ email, isAnonymous: false, emailVerified: true });
+    await expect.poll(async () => (await admin.database.getDocFromServer(doc(`apps/demo/humans/${uid}`))).data()?.isEmailVerified, { timeout: 10_000 }).toBe(true);
+    const person = (await admin.database.getDocFromServer(doc(`apps/demo/humans/${uid}`))).data()!;
+    expect(person).toMatchObject({ email, emailDomain: 'example.org', isAnonymous: false });
+    expect(person.signInLink ?? '').toBe('');
+
+    // On in the browser: the application at its own address, the questionnaire first.
+    await inBrowser.click();
+    await page.waitForURL((url) => !url.href.includes('/invite/'));
+    const field = page.getByRole('textbox', { name: 'What is your role?' });
+    await field.waitFor({ timeout: 30_000 });
+    await field.click();
+    await page.keyboard.type('Analyst');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('heading', { name: /^Welcome / }).waitFor({ timeout: 30_000 });
+    await animationsSettled(page);
+    await page.screenshot({ path: path.join(shots, `invitation-home-${width}.png`) });
+    // The download offer is on the home page now.
+    await expectSeen(page.getByTestId('download-the-app-banner'));
+    // The banner's accent-coloured link on its fixed grey is the kit's design (its own tests hold it).
+    await auditAccessibility(page, ['[data-testid="download-the-app-banner"] .MuiButton-root']);
+    // The same link again is refused: the invitation was taken up.
+    await expect.poll(async () => (await admin.database.getDocFromServer(doc(`apps/demo/accounts/acme/accountInvitees/${email}`))).exists(), { timeout: 10_000 }).toBe(false);
+    await context.close();
+  });
+
+  it('an invitation of an address that already has an account says so', async () => {
+    const { email } = await seedPerson(platform.url, 'known', PASSWORD, { friendlyName: 'Kim' });
+    const link = await invite(email);
+    const context = await browser.newContext({ viewport: { width: 1366, height: 900 } });
+    const page = await context.newPage();
+    await page.goto(link);
+    const heading = page.getByRole('heading', { name: 'Email already exist' });
+    await heading.waitFor({ timeout: 20_000 });
+    await expectSeen(heading);
+    await expectSeen(page.getByText('Account with this email already exist.'));
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(shots, 'invitation-exists-1366.png') });
+    await context.close();
+  });
+
+  it('the day after onboarding a person is asked for a picture, opens the profile and changes their friendly name', async () => {
+    const twoDaysAgo = Timestamp.fromMillis(Date.now() - 48 * 60 * 60 * 1000);
+    const { uid, email } = await seedPerson(platform.url, 'returning', PASSWORD, { onboardingWorkflowComplete: true, onboardingCompletedAt: twoDaysAgo, friendlyName: 'Rae' });
+    const context = await browser.newContext({ viewport: { width: 1366, height: 900 } });
+    const page = await context.newPage();
+    await page.goto(`${platform.url}/#/demo`);
+    await logInOnWelcomePage(page, email, PASSWORD);
+
+    const greeting = page.getByRole('heading', { name: 'Hi Rae' });
+    await greeting.waitFor({ timeout: 20_000 });
+    await expectSeen(page.getByText('Welcome back'));
+    const card = page.getByTestId('onboarding-profile-card');
+    await expectSeen(card);
+    await expectSeen(card.getByRole('heading', { name: 'Put a face to your name' }));
+    const image = card.locator('img');
+    expect(await boxOf(image)).toMatchObject({ width: 80, height: 80 });
+    expect(await image.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+    await animationsSettled(page);
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(shots, 'profile-card-1366.png') });
+    await card.getByRole('button', { name: 'Add a profile picture' }).click();
+
+    // The profile: the picture to change and the name with its pencil.
+    const name = page.getByRole('heading', { name: 'Rae', exact: true });
+    await name.waitFor({ timeout: 20_000 });
+    await expectSeen(page.getByRole('button', { name: 'Change profile picture' }));
+    await page.getByRole('button', { name: 'Edit friendly name' }).click();
+    const dialog = page.getByRole('dialog', { name: 'What should we call you?' });
+    await dialog.waitFor();
+    await animationsSettled(page);
+    await expectSeen(dialog.getByText('Your name or nickname allows us to personalise your experience and helps others search for you'));
+    expect((await boxOf(dialog)).width).toBeLessThanOrEqual(600);
+    const field = dialog.getByRole('textbox', { name: 'Friendly Name' });
+    expect(await field.inputValue()).toBe('Rae');
+    // The field took the focus: the person types at once.
+    await page.keyboard.press('ControlOrMeta+a');
+    await page.keyboard.type('   ');
+    const save = dialog.getByRole('button', { name: 'SAVE CHANGES' });
+    await save.click();
+    // Only spaces: nothing happens, the dialog stays.
+    await expectSeen(dialog);
+    await field.click();
+    await page.keyboard.press('ControlOrMeta+a');
+    await page.keyboard.type('  Raewyn  ');
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(shots, 'friendly-name-1366.png') });
+    await save.click();
+    await dialog.waitFor({ state: 'detached' });
+    await expectSeen(page.getByRole('heading', { name: 'Raewyn', exact: true }));
+    await expect.poll(async () => (await admin.database.getDocFromServer(doc(`apps/demo/humans/${uid}`))).data()?.friendlyName).toBe('Raewyn');
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(shots, 'profile-1366.png') });
+    await context.close();
+  });
+
   it.each([
     ['a malformed account invitation', 'accountInvite/not%25base64'],
     ['a facilitation invitation', `facilitationInvite/${Buffer.from(JSON.stringify({ email: 'f@example.org', invitationCode: 'x' })).toString('base64')}`],
@@ -99,6 +268,51 @@ describe.skipIf(!findChromium())('onboarding in the browser', () => {
     await expectSeen(page.getByText('Link is either invalid or expired'));
     await auditAccessibility(page);
     await page.screenshot({ path: path.join(shots, `invalid-link-${what.split(' ')[1]}.png`) });
+    await context.close();
+  });
+
+  it('under a policy that requires verified accounts a newcomer gets started, answers, creates an account, verifies from the outbox and sets a password', async () => {
+    await admin.database.setDoc(doc('apps/demo/workflowSettings/createAccountWorkflow'), { selectedCreateAccountOption: 'SelectedCreateAccountOption.VerificationRequired' }, { merge: true });
+    await admin.database.setDoc(doc('apps/demo/deep_links/main'), { webURl: `${platform.url}/#/demo/` });
+    const email = `verified-${randomUUID().slice(0, 8)}@example.org`;
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(`${platform.url}/#/demo`);
+    await page.getByRole('button', { name: 'Get started' }).click({ timeout: 20_000 });
+
+    // The questionnaire comes first.
+    const field = page.getByRole('textbox', { name: 'What is your role?' });
+    await field.waitFor({ timeout: 20_000 });
+    await field.click();
+    await page.keyboard.type('Teacher');
+    await page.getByRole('button', { name: 'Continue' }).click();
+
+    // Then the account: the address, the mail in the outbox, its link, the password.
+    await page.getByRole('heading', { name: 'Create your account' }).waitFor({ timeout: 30_000 });
+    await page.getByLabel('Email').click();
+    await page.keyboard.type(email);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('heading', { name: 'Check your inbox' }).waitFor({ timeout: 20_000 });
+    await animationsSettled(page);
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(shots, 'verification-inbox-390.png') });
+    await page.goto(await mailedLink(email));
+    await page.getByRole('heading', { name: 'Set your password' }).waitFor({ timeout: 20_000 });
+    await page.getByLabel('Password', { exact: true }).click();
+    await page.keyboard.type(PASSWORD);
+    await page.getByLabel('Confirm password').click();
+    await page.keyboard.type(PASSWORD);
+    await page.getByRole('button', { name: 'Set password' }).click();
+
+    // Home: greeted, the answer and the proved address on the person's record.
+    const greeting = page.getByRole('heading', { name: /^Welcome / });
+    await greeting.waitFor({ timeout: 30_000 });
+    await expectSeen(greeting);
+    await animationsSettled(page);
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(shots, 'verification-home-390.png') });
+    const uid = await page.evaluate(() => window.__pelornTest!.platform.auth.currentUser?.uid ?? '');
+    await expect.poll(async () => (await admin.database.getDocFromServer(doc(`apps/demo/humans/${uid}`))).data()).toMatchObject({ email, isEmailVerified: true, jobTitle: 'Teacher', onboardingWorkflowComplete: true });
     await context.close();
   });
 });

@@ -82,13 +82,8 @@ export async function startTestPagesPlatform(name: string, adminEmail: string, a
  */
 export async function signInThroughLoginPage(page: Page, baseUrl: string, email: string, password: string, options: { app?: string; thenOpen?: string } = {}): Promise<void> {
   await page.goto(`${baseUrl}/#/${options.app ?? 'demo'}`);
-  await page.getByRole('button', { name: 'Log in', exact: true }).click({ timeout: 30_000 });
-  const heading = page.getByRole('heading', { name: 'Log in' });
-  await heading.waitFor({ timeout: 20_000 });
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Log in', exact: true }).click();
-  await heading.waitFor({ state: 'detached', timeout: 30_000 });
+  await logInOnWelcomePage(page, email, password, 30_000);
+  await page.getByRole('heading', { name: 'Log in' }).waitFor({ state: 'detached', timeout: 30_000 });
   // The local platform keeps the signed-in session in the page's storage, where a reload finds it.
   await page.waitForFunction(() => localStorage.getItem('platform.auth.session') !== null, undefined, { timeout: 30_000 });
   if (options.thenOpen !== undefined) {
@@ -105,4 +100,18 @@ export async function signInThroughLoginPage(page: Page, baseUrl: string, email:
 export async function signInOnPage(page: Page, email: string, password: string, app = 'demo'): Promise<void> {
   const back = page.url();
   await signInThroughLoginPage(page, new URL(back).origin, email, password, { app, thenOpen: back });
+}
+
+/**
+ * Logs in from the welcome page as a person does: "Log in", then the address and the password
+ * typed into their fields, then "Log in" again.
+ */
+export async function logInOnWelcomePage(page: Page, email: string, password: string, timeout = 20_000): Promise<void> {
+  await page.getByRole('button', { name: 'Log in', exact: true }).click({ timeout });
+  await page.getByRole('heading', { name: 'Log in' }).waitFor();
+  await page.getByLabel('Email').click();
+  await page.keyboard.type(email);
+  await page.getByLabel('Password', { exact: true }).click();
+  await page.keyboard.type(password);
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
 }

@@ -24,6 +24,7 @@ import { getHumanContentV2, getHumanContentV3 } from './get_human_content';
 import { accountMemberManagementV2 } from './account_member_management_v2';
 import { manageInvitations } from './manage_invitations';
 import { getHumanUidV2 } from './get_human_uid_v2';
+import { validateInvitationCode } from './validate_invitation_code';
 
 /** The platform's functions by the name clients call them with, one module each in this folder. */
 const functions: Record<string, FunctionEntry> = {
@@ -53,6 +54,7 @@ const functions: Record<string, FunctionEntry> = {
   account_member_management_v2: accountMemberManagementV2,
   manage_invitations: manageInvitations,
   get_human_uid_v2: getHumanUidV2,
+  validate_invitation_code: validateInvitationCode,
 };
 
 /**

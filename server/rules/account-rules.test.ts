@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DatabaseError, collection, doc } from '../../src/platform/database';
 import type { Database } from '../../src/platform/database';
 import type { MemoryPlatform } from '../../src/platform/memory/memory-platform';
+import { Timestamp } from '../../src/platform/docmodel/values';
 import { signInPerson, useMemoryPlatform } from '../../test-support/memory-platform-suite';
 
 // The accounts' collections under the real rule table: memberships, leavers and notices are the
@@ -76,6 +77,13 @@ const cases = (): Case[] => [
   { name: 'an invitation named by a quoted address', who: 'accountAdmin', allowed: false, run: put(`${A}/accountInvitees/"x"@example.org`, { email: '"x"@example.org' }) },
   { name: 'an invitation whose address differs from its name', who: 'accountAdmin', allowed: false, run: put(`${A}/accountInvitees/a@example.org`, { email: 'b@example.org' }) },
   { name: 'an invitation named by neither', who: 'accountAdmin', allowed: false, run: put(`${A}/accountInvitees/whoever`, { email: 'w@example.org' }) },
+  { name: "an administrator keeps an invitation's code as a hash with its expiry", who: 'accountAdmin', allowed: true, run: put(`${A}/accountInvitees/coded@example.org`, { email: 'coded@example.org', invitationType: 'InviteNonExistingUsers', invitationCodeHash: `sha256$${'0a'.repeat(32)}`, expiresAt: Timestamp.fromMillis(Date.now() + 60_000) }) },
+  { name: "the application administrator keeps an invitation's code hash", who: 'admin', allowed: true, run: put(`${A}/accountInvitees/coded@example.org`, { email: 'coded@example.org', invitationCodeHash: `sha256$${'0b'.repeat(32)}` }) },
+  { name: "an invitation's code in the clear", who: 'accountAdmin', allowed: false, run: put(`${A}/accountInvitees/clear@example.org`, { email: 'clear@example.org', invitationCode: 'abc' }) },
+  { name: "an invitation's code hash that is not one", who: 'accountAdmin', allowed: false, run: put(`${A}/accountInvitees/clear@example.org`, { email: 'clear@example.org', invitationCodeHash: 'abc' }) },
+  { name: "an invitation's expiry that is not a time", who: 'accountAdmin', allowed: false, run: put(`${A}/accountInvitees/clear@example.org`, { email: 'clear@example.org', expiresAt: '2099-01-01' }) },
+  { name: 'a member reads an invitation', who: 'member', allowed: false, run: read(`${A}/accountInvitees/coded@example.org`) },
+  { name: 'an invited person writes an invitation of an address', who: 'invited', allowed: false, run: put(`${A}/accountInvitees/invited@example.org`, { email: 'invited@example.org', invitationCodeHash: `sha256$${'0c'.repeat(32)}` }) },
   { name: 'a member invites', who: 'member', allowed: false, run: put(`${A}/accountInvitees/${uid.stranger}`, { humanUid: uid.stranger }) },
   // The account's details: its administrators edit name, logo, address and number; nothing else of it.
   { name: "an account administrator renames the account", who: 'accountAdmin', allowed: true, run: change(A, { accountName: 'Acme Ltd', telephoneNumber: '+44(0)1', companyAddress: '1 Road', logoSvg: '' }) },

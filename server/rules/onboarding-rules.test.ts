@@ -14,6 +14,8 @@ beforeEach(() => {
     { kind: 'set', path: 'apps/demo', data: { name: 'Demo' } },
     { kind: 'set', path: 'apps/demo/humans/admin', data: { isAppAdmin: true } },
     { kind: 'set', path: 'apps/demo/humans/p1', data: { isAppAdmin: false } },
+    { kind: 'set', path: 'apps/other', data: { name: 'Other' } },
+    { kind: 'set', path: 'apps/other/humans/boss', data: { isAppAdmin: true } },
   ]);
 });
 
@@ -24,6 +26,8 @@ describe('rules of the onboarding documents', () => {
     ['a person may not write the settings', 'p1', SETTINGS, false],
     ['a person may not write a chain bit', 'p1', `${SETTINGS}/conversation_bits/START`, false],
     ['a guest may not write a chain bit', 'g1', `${SETTINGS}/conversation_bits/END`, false],
+    ['another application’s administrator may not write the settings', 'boss', SETTINGS, false],
+    ['another application’s administrator may not write a chain bit', 'boss', `${SETTINGS}/conversation_bits/Q1`, false],
     ['a person writes their own copy', 'p1', 'apps/demo/humans/p1/onboardingWorkflow/START', true],
     ['a person may not write another person’s copy', 'p1', 'apps/demo/humans/admin/onboardingWorkflow/START', false],
   ])('%s', async (_case, who, path, allowed) => {
@@ -31,5 +35,14 @@ describe('rules of the onboarding documents', () => {
     const write = mem.db.setDoc(doc(path), { submitted: false }, { merge: true });
     if (allowed) await expect(write).resolves.toBeUndefined();
     else await expect(write).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('lets every person read the chain their questionnaire is built from, and only administrators delete from it', async () => {
+    mem.store.commit([{ kind: 'set', path: `${SETTINGS}/conversation_bits/START`, data: { interactionType: 'StartWorkflow', nextBit: 'END' } }]);
+    await mem.setCaller(testCaller('p1'));
+    await expect(mem.db.getDoc(doc(`${SETTINGS}/conversation_bits/START`))).resolves.toBeDefined();
+    await expect(mem.db.deleteDoc(doc(`${SETTINGS}/conversation_bits/START`))).rejects.toMatchObject({ code: 'permission-denied' });
+    await mem.setCaller(testCaller('admin'));
+    await expect(mem.db.deleteDoc(doc(`${SETTINGS}/conversation_bits/START`))).resolves.toBeUndefined();
   });
 });

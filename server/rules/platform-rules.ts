@@ -345,8 +345,16 @@ const inviteeWrite: DocumentCondition = (r) => {
   const id = r.params.id;
   if (r.get(`apps/${r.params.app}/humans/${id}`) !== null) return true;
   const email = r.after.email;
-  return id.length <= 320 && PLAIN_EMAIL.test(id) && id === id.toLowerCase() && typeof email === 'string' && email.toLowerCase() === id;
+  return id.length <= 320 && PLAIN_EMAIL.test(id) && id === id.toLowerCase() && typeof email === 'string' && email.toLowerCase() === id && invitationCodeKept(r.after);
 };
+
+const INVITATION_CODE_HASH = /^sha256\$[0-9a-f]{64}$/;
+/** An invitation of an address keeps its code only as a hash, and its expiry as a time. */
+function invitationCodeKept(after: Fields): boolean {
+  return !('invitationCode' in after)
+    && (after.invitationCodeHash === undefined || (typeof after.invitationCodeHash === 'string' && INVITATION_CODE_HASH.test(after.invitationCodeHash)))
+    && (after.expiresAt === undefined || isTimestamp(after.expiresAt));
+}
 
 /** Administrators change only a member's sub-workflow switches; the rest is the platform's. */
 /**

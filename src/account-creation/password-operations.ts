@@ -119,15 +119,16 @@ export class PasswordOperations {
 
   /**
    * Sets the password (a guest becomes a full account) or updates it. Answers `SUCCESS`, or the
-   * status of the authentication service's refusal.
+   * status of the authentication service's refusal. A guest given a `signInLink` (an invitation's
+   * one-time link, held in memory only) takes the address with it first.
    */
-  async initiateUpdatePassword(password: string, statusEmailType: StatusEmailType, { avoidRoutingOperations = false } = {}): Promise<UpdatePasswordStatusEnum> {
+  async initiateUpdatePassword(password: string, statusEmailType: StatusEmailType, { avoidRoutingOperations = false, signInLink = '' } = {}): Promise<UpdatePasswordStatusEnum> {
     const user = this.controller.human.firebaseUser;
     if (!user) throw new Error('A password can only be set while signed in');
     let code: string | undefined;
     let changed = false;
     try {
-      changed = user.isAnonymous ? await this.setPasswordForAnonymousUser(password) : await this.updateOwnPassword(password);
+      changed = user.isAnonymous ? await this.setPasswordForAnonymousUser(password, signInLink) : await this.updateOwnPassword(password);
     } catch (e) {
       if (!isAuthError(e)) throw e;
       code = e.code.replace(/^auth\//, '');
@@ -142,13 +143,12 @@ export class PasswordOperations {
     return true;
   }
 
-  /** A guest: upgraded by the sign-in link it holds (then given the password), else by e-mail and password. */
-  private async setPasswordForAnonymousUser(password: string): Promise<boolean> {
+  /** A guest: upgraded by the sign-in link it was handed (then given the password), else by e-mail and password. */
+  private async setPasswordForAnonymousUser(password: string, link: string): Promise<boolean> {
     const human = this.controller.human;
     const record = human.model;
     if (!record) return false;
     const email = record.email;
-    const link = record.signInLink;
     if (link !== '') {
       try {
         const user: AuthUser | null = await human.upgradeAnonymousUserToRealUserViaSignInWithLink(email, link, record);
@@ -157,7 +157,7 @@ export class PasswordOperations {
           return true;
         }
       } catch (e) {
-        logger.log(`Upgrading by the stored sign-in link failed: ${String(e)}`);
+        logger.log(`Upgrading by the sign-in link failed: ${String(e)}`);
       }
       if (human.firebaseUser && !human.firebaseUser.isAnonymous) return false;
     }

@@ -29,3 +29,5 @@ export { TextQuestionInteraction, TextQuestionV2InteractionWidget } from './comp
 export { COMPLETION_FAILED, DEFAULT_END_FUNCTION, EndWorkflowCompletion } from './components/end-workflow-completion';
 export { TEXT_ANSWER_MAX_LENGTH } from './components/question-rules';
 export { SANDBOXED_ORIGIN, TOASTER_CHANNEL, frameableAddress, toasterMessage } from './content/web-page-frame';
+export { AdminSectionInteractionController } from './admin/admin-section-interaction-controller';
+export { buildAdminSectionInteractionItem, openStepDialog } from './admin/step-administration';

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import type { Platform } from '../platform/platform';
 import { registry } from '../platform/registry';
 import { PelornUiRoot, UIUtil } from '../ui';
@@ -33,14 +33,18 @@ const CONTROLS = 'input, textarea, select, button, a[href], label, summary, [con
 
 /** Wraps the application: a tap that no control inside takes hides the on-screen keyboard. */
 export function TapCatcher({ children }: { children: ReactNode }) {
+  const pressedOn = useRef<Element | null>(null);
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
     const target = event.target;
     if (target instanceof Element && target.closest(CONTROLS)) return;
+    // A press that began on a control and ended beside it (a field's label moving as the field
+    // takes focus) arrives at an element around both: it was still the control's.
+    if (pressedOn.current?.closest(CONTROLS)) return;
     UIUtil.hideKeyboard();
   };
   return (
     // A tap on nothing in particular is no action of its own: keyboard users have nothing to reach here.
-    <div onClick={onClick} style={{ display: 'contents' }}>
+    <div onPointerDown={(event) => (pressedOn.current = event.target instanceof Element ? event.target : null)} onClick={onClick} style={{ display: 'contents' }}>
       {children}
     </div>
   );

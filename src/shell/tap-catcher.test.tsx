@@ -10,7 +10,9 @@ describe('the tap catcher around the application', () => {
     render(
       <TapCatcher>
         <p>Some text</p>
-        <input aria-label="Name" />
+        <div data-testid="field-frame">
+          <input aria-label="Name" />
+        </div>
         <button type="button">Save</button>
       </TapCatcher>,
     );
@@ -22,6 +24,17 @@ describe('the tap catcher around the application', () => {
   it('hides the keyboard (the field loses focus) on a tap that no control takes', () => {
     const input = page();
     fireEvent.click(screen.getByText('Some text'));
+    expect(document.activeElement).not.toBe(input);
+  });
+
+  it('leaves a press that began on a control and ended beside it to the control', () => {
+    const input = page();
+    fireEvent.pointerDown(input);
+    fireEvent.click(screen.getByTestId('field-frame'));
+    expect(document.activeElement).toBe(input);
+    // A press that begins on the frame itself is a tap beside the field.
+    fireEvent.pointerDown(screen.getByTestId('field-frame'));
+    fireEvent.click(screen.getByTestId('field-frame'));
     expect(document.activeElement).not.toBe(input);
   });
 

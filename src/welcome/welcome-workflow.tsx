@@ -6,6 +6,7 @@ import { WaitScreen } from '../ui';
 import { WelcomeWorkflowController } from './welcome-controller';
 
 const WelcomeBootScreen = lazy(async () => ({ default: (await import('./pages/welcome-screen')).WelcomeBootScreen }));
+const WelcomeWorkflowAdmin = lazy(() => import('./admin/welcome-admin'));
 
 /** The first thing a visitor sees: the welcome page, while nobody is signed in. */
 export class WelcomeWorkflow extends WorkflowBase {
@@ -25,5 +26,18 @@ export class WelcomeWorkflow extends WorkflowBase {
         <WelcomeBootScreen />
       </Suspense>
     );
+  }
+
+  /** The portal section (the button labels, the logo switch and the welcome pages); each call makes a new one. */
+  override adminSection(): ReactNode {
+    return (
+      <Suspense fallback={<WaitScreen />}>
+        <WelcomeWorkflowAdmin />
+      </Suspense>
+    );
+  }
+
+  override accountSection(): ReactNode {
+    return this.adminSection();
   }
 }

@@ -170,7 +170,7 @@ export const CreateAccountScreen = observer(function CreateAccountScreen({ error
 });
 
 /** "By continuing you agree to the <app> Terms of use and Privacy policy.", each link opening its page. */
-const TermsLine = observer(function TermsLine() {
+export const TermsLine = observer(function TermsLine() {
   const app = runningApp()?.model;
   const open = (address: string, title: string) => {
     const pages = registry.find(TermsAndPrivacyPageToken);

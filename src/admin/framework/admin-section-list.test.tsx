@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { observable } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../platform';
 import { OverlayState, PelornUiRoot } from '../../ui';
@@ -160,6 +161,21 @@ describe('the list on screen', () => {
     act(() => list.onChangeNotifierCall([]));
     screen.getByText('No records');
     expect(screen.queryByText('Nothing matches')).toBeNull();
+  });
+
+  it('follows an observable list its owner replaces, and copies a plain one', () => {
+    const owned = observable.array<AdminSectionListItem>([], { deep: false });
+    const plain = namedItems(['Kept']);
+    const followed = new AdminSectionList(owned, { zeroStateWidget: <span>No steps</span>, isRequiredFilter: false });
+    const copied = new AdminSectionList(plain, { isRequiredFilter: false });
+    render(<PelornUiRoot>{followed.build()}{copied.build()}</PelornUiRoot>);
+    screen.getByText('No steps');
+    act(() => owned.replace(namedItems(['Beta', 'Gamma'])));
+    screen.getByText('Beta');
+    screen.getByText('Gamma');
+    expect(screen.queryByText('No steps')).toBeNull();
+    plain.length = 0;
+    screen.getByText('Kept');
   });
 
   it('builds a row’s dialog once and opens it on every tap', async () => {

@@ -12,7 +12,7 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
-import { action, makeObservable, observable, observableRef, type IObservableArray } from 'mobx';
+import { action, isObservableArray, makeObservable, observable, observableRef, type IObservableArray } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { registry } from '../../platform';
@@ -235,7 +235,8 @@ export class AdminSectionList extends AdminSectionTabItemBase {
 
   constructor(items: IObservableArray<AdminSectionListItem> | readonly AdminSectionListItem[], options: AdminSectionListOptions = {}) {
     super({ tabController: options.adminSectionListController as AdminSectionTabItemController<never> | undefined });
-    this.items = Array.isArray(items) && 'replace' in items ? (items as IObservableArray<AdminSectionListItem>) : observable.array([...items], { deep: false });
+    // An observable list given is followed (its owner replaces its contents); a plain one is copied.
+    this.items = isObservableArray(items) ? items : observable.array([...items], { deep: false });
     this.options = options;
     this.adminController = registry.find(AdminController);
     this.dropDown = new DropDownFilterState(options.filterDropdownItems, options.defaultFilter);

@@ -19,3 +19,15 @@ export function greeting(name: string, completedAt: Date | undefined, now: Date,
     body: nextDay ? texts.nextDayVisitWelcomeText : texts.firstVisitWelcomeText,
   };
 }
+
+export interface ProfileCardInputs {
+  readonly completedAt: Date | undefined;
+  readonly now: Date;
+  readonly displayHomeScreenProfileWidget: boolean;
+  readonly profilePicture: string;
+}
+
+/** The add-a-picture card shows from the day after onboarding, while it is switched on and the person has no picture. */
+export function showsProfileCard({ completedAt, now, displayHomeScreenProfileWidget, profilePicture }: ProfileCardInputs): boolean {
+  return isNextDay(completedAt, now) && displayHomeScreenProfileWidget && profilePicture.trim() === '';
+}

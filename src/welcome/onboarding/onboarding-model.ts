@@ -24,6 +24,14 @@ export class OnboardingWorkflowModel extends ConfigurationModel {
     return typeof value === 'string' ? value : ONBOARDING_TEXT_DEFAULTS[key];
   }
 
+  setText(key: OnboardingText | 'homePageProfileWidgetImage', value: string): void {
+    this.writeAttribute(key, value);
+  }
+
+  set displayHomeScreenProfileWidget(on: boolean) {
+    this.writeAttribute('displayHomeScreenProfileWidget', on);
+  }
+
   get displayHomeScreenProfileWidget(): boolean {
     return this.attributes.get('displayHomeScreenProfileWidget') !== false;
   }

@@ -10,6 +10,8 @@ import { OnboardingWorkflowController } from './onboarding-controller';
 
 const OnboardingBootScreen = lazy(async () => ({ default: (await import('./onboarding-pages')).OnboardingBootScreen }));
 const OnboardingHomeScreen = lazy(async () => ({ default: (await import('./onboarding-pages')).OnboardingHomeScreen }));
+const OnboardingWorkflowAdmin = lazy(() => import('./onboarding-admin'));
+const OnboardingProfileScreen = lazy(async () => ({ default: (await import('./onboarding-pages')).OnboardingProfileScreen }));
 
 /** The first-run questionnaire of a person who has just signed in, and the home greeting after it. */
 export class OnboardingWorkflow extends WorkflowBase {
@@ -66,6 +68,28 @@ export class OnboardingWorkflow extends WorkflowBase {
         </Suspense>
       </Box>
     );
+  }
+
+  override renderProfileScreenItem(): ReactNode | null {
+    if (this.humanController.model?.onboardingWorkflowComplete !== true) return null;
+    return (
+      <Suspense fallback={null}>
+        <OnboardingProfileScreen />
+      </Suspense>
+    );
+  }
+
+  /** The portal section (the home page settings and the questionnaire); each call makes a new one. */
+  override adminSection(): ReactNode {
+    return (
+      <Suspense fallback={<WaitScreen />}>
+        <OnboardingWorkflowAdmin />
+      </Suspense>
+    );
+  }
+
+  override accountSection(): ReactNode {
+    return this.adminSection();
   }
 
   override getSharedInformation() {

@@ -6,9 +6,15 @@ import { registry } from '../../platform/registry';
 import { HumanController } from '../../data';
 import { BootSequenceRun } from '../../shell/boot-sequence';
 import { registerWorkflowFactory } from '../../shell/workflow-catalog';
-import { greeting } from './greeting';
+import { greeting, showsProfileCard } from './greeting';
+import { saveFriendlyName } from './friendly-name';
+import { HumanModel } from '../../data/human-model';
+import { UIUtil } from '../../ui';
 import { FRAME_BITS, OnboardingWorkflowController } from './onboarding-controller';
 import { OnboardingWorkflow } from './onboarding-workflow';
+import { OnboardingQuestions } from './onboarding-admin';
+import { AppController } from '../../shell';
+import { previousBitForNewStep } from '../../interactions/admin/admin-section-interaction-controller';
 import '../register';
 
 const TEXTS = { firstVisitWelcomeText: 'first', nextDayVisitWelcomeText: 'again' };
@@ -24,6 +30,53 @@ describe('the home greeting', () => {
     ['three days ago', new Date(now.getTime() - 72 * HOUR), { title: 'Hi Ann', body: 'again' }],
   ])('%s', (_case, completedAt, expected) => {
     expect(greeting('Ann', completedAt, now, TEXTS)).toEqual(expected);
+  });
+});
+
+describe('the add-a-picture card', () => {
+  const now = new Date('2026-05-02T12:00:00Z');
+  const dayAfter = new Date(now.getTime() - 24 * HOUR);
+  it.each([
+    ['before the next day', new Date(now.getTime() - 23 * HOUR), true, '', false],
+    ['never completed', undefined, true, '', false],
+    ['the next day without a picture', dayAfter, true, '', true],
+    ['a picture of spaces only', dayAfter, true, '   ', true],
+    ['with a picture', dayAfter, true, 'https://pictures.example/me.png', false],
+    ['switched off', dayAfter, false, '', false],
+  ] as const)('%s: shown %s', (_case, completedAt, display, profilePicture, shown) => {
+    expect(showsProfileCard({ completedAt, now, displayHomeScreenProfileWidget: display, profilePicture })).toBe(shown);
+  });
+});
+
+describe('saving the friendly name', () => {
+  function person(save: () => Promise<void>) {
+    const record = new HumanModel('p1', { friendlyName: 'Old' });
+    vi.spyOn(record, 'save').mockImplementation(save);
+    const profileUpdated = vi.fn(async () => undefined);
+    return { record, profileUpdated, human: { model: record, sendHumanProfileUpdated: profileUpdated } as unknown as HumanController };
+  }
+
+  it('saves the name without the spaces around it and tells circles and chat', async () => {
+    const { record, profileUpdated, human } = person(async () => undefined);
+    await expect(saveFriendlyName(human, '  Nia  ')).resolves.toBe(true);
+    expect(record.friendlyName).toBe('Nia');
+    expect(record.save).toHaveBeenCalledOnce();
+    expect(profileUpdated).toHaveBeenCalledOnce();
+    expect(UIUtil.openWaitDialogCount).toBe(0);
+  });
+
+  it('does nothing for a name of spaces only', async () => {
+    const { record, human } = person(async () => undefined);
+    await expect(saveFriendlyName(human, '   ')).resolves.toBe(false);
+    expect(record.save).not.toHaveBeenCalled();
+  });
+
+  it('closes the wait dialog and answers false when the save is refused', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { profileUpdated, human } = person(async () => Promise.reject(new Error('permission-denied')));
+    await expect(saveFriendlyName(human, 'Nia')).resolves.toBe(false);
+    expect(UIUtil.openWaitDialogCount).toBe(0);
+    expect(profileUpdated).not.toHaveBeenCalled();
   });
 });
 
@@ -101,6 +154,27 @@ describe('the onboarding workflow over the local platform', () => {
       expect(controller.isOnboardingComplete).toBe(false);
     } finally {
       stop();
+    }
+  });
+  it('lists the questions in chain order for administration, leaving out bits off the chain', async () => {
+    platform.server.store.commit([
+      { kind: 'set', path: `${BITS}/START`, data: { ...FRAME_BITS.START, nextBit: 'QA' } },
+      { kind: 'set', path: `${BITS}/QA`, data: { interactionType: 'TextQuestion', uid: 'QA', introText: 'A?', previousBit: 'START', nextBit: 'QB' } },
+      { kind: 'set', path: `${BITS}/QB`, data: { interactionType: 'TextQuestion', uid: 'QB', introText: 'B?', previousBit: 'QA', nextBit: 'END' } },
+      { kind: 'set', path: `${BITS}/QX`, data: { interactionType: 'TextQuestion', uid: 'QX', introText: 'Stray', previousBit: 'nowhere', nextBit: 'END' } },
+      { kind: 'set', path: `${BITS}/END`, data: { ...FRAME_BITS.END, previousBit: 'QB' } },
+    ]);
+    await startShell(platform, 'acme');
+    await registry.find(HumanController).signInWithCredentials(platform.admin.email, platform.admin.password);
+    const questions = new OnboardingQuestions();
+    questions.start(registry.find(AppController));
+    try {
+      await vi.waitFor(() => expect(questions.items.map((i) => (i.model as { uid?: string } | undefined)?.uid)).toEqual(['QA', 'QB']));
+      expect(questions.links.map((l) => l.uid)).toEqual(['START', 'QA', 'QB', 'END']);
+      // A new question goes after the last one before END.
+      expect(previousBitForNewStep(questions.links)).toBe('QB');
+    } finally {
+      questions.dispose();
     }
   });
 });

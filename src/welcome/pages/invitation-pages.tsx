@@ -1,16 +1,23 @@
 /**
  * The landing pages of a mailed invitation link: the code in the address is decoded and checked
- * with the platform; a code that cannot be decoded, or that the platform does not accept, shows
- * the invalid-link panel.
+ * with the platform, then the invited person sets a password (or is told the address already has
+ * an account, or that the link is invalid). A code that cannot be decoded, or that the platform
+ * does not accept, shows the invalid-link panel.
  */
+import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { logger } from '../../data';
+import { useEffect, useState, type ReactNode } from 'react';
+import { HumanController, logger, UpdatePasswordStatusEnum } from '../../data';
 import { registry } from '../../platform';
 import { AppController, type RoutePageProps } from '../../shell';
-import { WaitScreen } from '../../ui';
-import { useLogo, whenReady } from './link-pages';
-import { SmallStatusPanel } from './status-panels';
+import { CorvaneAppBar, PageContainer, PelornBackOrHomeButton, PelornLoading, UIUtil, getAppBarBackgroundColor, t } from '../../ui';
+import { whenReady } from './link-pages';
+import {
+  InvitationSignUpAccountAlreadyExistWidget, InvitationSignUpAccountCreatedSuccessfullyWidget, InvitationSignUpExpiredLinkWidget, InvitationSignUpFailedStateWidget,
+  InvitationSignUpSetPasswordWidget, replaceInvitationUrl,
+} from './invitation-panels';
+
+export { INVALID_LINK } from './invitation-panels';
 
 export interface DecodedInvitation {
   readonly email: string;
@@ -32,55 +39,113 @@ export function decodeInvitationCode(code: string): DecodedInvitation | undefine
   }
 }
 
-export const INVALID_LINK = { heading: 'Invalid link', body: 'Link is either invalid or expired' } as const;
-
-function InvalidLinkPanel() {
-  return <SmallStatusPanel logo={useLogo()} icon="failure" statusText="" address="" heading={INVALID_LINK.heading} body={INVALID_LINK.body} />;
+/** Whether an invitation's type sends the person on to sign in as usual (any type but a new person's). */
+export function invitesExistingUsers(invitationType: string): boolean {
+  return invitationType.toLowerCase() !== 'invitenonexistingusers';
 }
 
-/** Leaves the invitation for the application's normal address (the back button does not return to it). */
-function replaceUrl(): void {
-  const [before] = window.location.href.split('/invite/');
-  window.history.replaceState(null, '', before);
-  window.location.reload();
+export const EMAIL_IN_USE_MESSAGE = 'Account with this email already exist. You can login again using Email and Password or using Magic Link.';
+export const UPDATE_PASSWORD_FAILED = 'Error while update password.';
+
+/** The page's message for a password-setting outcome ("" on success). */
+export function passwordOutcomeMessage(status: UpdatePasswordStatusEnum | undefined): string {
+  if (status === UpdatePasswordStatusEnum.SUCCESS) return '';
+  return status === UpdatePasswordStatusEnum.EXCEPTION_EMAIL_ALREADY_IN_USE ? EMAIL_IN_USE_MESSAGE : UPDATE_PASSWORD_FAILED;
 }
 
-/** The account invitation's page: checks the code, then sends the person on to the application. */
+interface Verified {
+  readonly valid: boolean;
+  readonly accountExists: boolean;
+  readonly email: string;
+  readonly signInLink: string;
+}
+
+const INVALID: Verified = { valid: false, accountExists: false, email: '', signInLink: '' };
+
+async function validate(invitation: DecodedInvitation): Promise<Record<string, unknown>> {
+  const app = registry.find(AppController);
+  try {
+    const result = await app.initiateAwaitedCloudFunctionCall(
+      'validate_invitation_code',
+      { invitationCode: invitation.invitationCode, email: invitation.email, appUid: app.model?.uid ?? '' },
+      { showOfflineMsgOnNoConnection: true },
+    );
+    const data = result?.data;
+    return data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {};
+  } catch (e) {
+    logger.log(`The invitation could not be checked: ${String(e)}`);
+    return {};
+  }
+}
+
+/** Decodes and checks the code, and whether its address already has a way to sign in. */
+async function verifyAccountInvitation(code: string): Promise<Verified> {
+  const invitation = code === '' ? undefined : decodeInvitationCode(code);
+  if (!invitation || invitation.invitationCode === '') return INVALID;
+  await whenReady();
+  const answer = await validate(invitation);
+  if (answer.status !== 'SUCCESS') return INVALID;
+  if (invitesExistingUsers(invitation.invitationType)) replaceInvitationUrl();
+  const signInLink = typeof answer.signInLink === 'string' ? answer.signInLink : '';
+  let accountExists = false;
+  if (invitation.email !== '' && (await registry.find(HumanController).isEmailExistInSystem(invitation.email))) {
+    UIUtil.hideWaitScreenDialog();
+    accountExists = true;
+  }
+  return { valid: true, accountExists, email: accountExists ? '' : invitation.email, signInLink };
+}
+
+/** The landing pages' frame: the branded app bar in the secondary colour over the page container. */
+function InvitationFrame({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#ffffff' }}>
+      <CorvaneAppBar
+        appBarBackgroundColor={getAppBarBackgroundColor('secondary')}
+        appBarLeadingWidget={<PelornBackOrHomeButton uiSectionType="secondary" />}
+        appBarActionItems={[]}
+      />
+      <PageContainer>
+        <Box component="main" aria-label="Invitation" sx={{ px: 2 }}>{children}</Box>
+      </PageContainer>
+    </Box>
+  );
+}
+
+/** The account invitation's page: checks the code, then the set-password panel or a message. */
 export const AccountNewInvitationHandlingWebPage = observer(function AccountNewInvitationHandlingWebPage({ params }: RoutePageProps) {
   const code = params.accountInviteCode ?? '';
-  const [valid, setValid] = useState<boolean | undefined>(undefined);
+  const [verified, setVerified] = useState<Verified | undefined>(undefined);
+  const [passwordSet, setPasswordSet] = useState(false);
+  const [error, setError] = useState('');
   useEffect(() => {
     let live = true;
-    void (async () => {
-      const invitation = decodeInvitationCode(code);
-      let accepted = false;
-      if (invitation && invitation.invitationCode !== '') {
-        await whenReady();
-        const app = registry.find(AppController);
-        try {
-          const result = await app.initiateAwaitedCloudFunctionCall(
-            'validate_invitation_code',
-            { invitationCode: invitation.invitationCode, email: invitation.email, appUid: app.model?.uid ?? '' },
-            { showOfflineMsgOnNoConnection: true },
-          );
-          accepted = (result?.data as { status?: unknown } | undefined)?.status === 'SUCCESS';
-        } catch (e) {
-          logger.log(`The invitation could not be checked: ${String(e)}`);
-        }
-      }
-      if (!live) return;
-      setValid(accepted);
-      if (accepted) replaceUrl();
-    })();
+    void verifyAccountInvitation(code).then((outcome) => live && setVerified(outcome));
     return () => {
       live = false;
     };
   }, [code]);
-  if (valid === false) return <InvalidLinkPanel />;
-  return <WaitScreen />;
+  let body: ReactNode;
+  if (!verified) body = <Box sx={{ py: 6, display: 'flex', justifyContent: 'center', typography: 'bodyLarge' }}><PelornLoading /></Box>;
+  else if (verified.accountExists) body = <InvitationSignUpAccountAlreadyExistWidget />;
+  else if (!verified.valid) body = <InvitationSignUpExpiredLinkWidget />;
+  else if (passwordSet) body = <InvitationSignUpAccountCreatedSuccessfullyWidget email={verified.email} />;
+  else if (error !== '') body = <InvitationSignUpFailedStateWidget title={t('error_text')} message={error} />;
+  else {
+    body = (
+      <InvitationSignUpSetPasswordWidget
+        email={verified.email}
+        signInLink={verified.signInLink}
+        onResult={(status) => {
+          setPasswordSet(status === UpdatePasswordStatusEnum.SUCCESS);
+          setError(passwordOutcomeMessage(status));
+        }}
+      />
+    );
+  }
+  return <InvitationFrame>{body}</InvitationFrame>;
 });
 
 /** The facilitation invitation's page: facilitation invitations are not stored yet, so every link is invalid. */
 export function FacilitationNewInvitationHandlingWebPage() {
-  return <InvalidLinkPanel />;
+  return <InvitationFrame><InvitationSignUpExpiredLinkWidget /></InvitationFrame>;
 }

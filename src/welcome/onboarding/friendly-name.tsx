@@ -1,0 +1,75 @@
+/**
+ * The friendly-name dialog of the profile entry: the name a person is greeted and found by, at
+ * most 100 characters, saved trimmed. A save the platform refuses closes the wait dialog and says
+ * so, leaving the dialog open with what was typed.
+ */
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { HumanController, logger } from '../../data';
+import { registry } from '../../platform';
+import { OverlayState, t, UIUtil } from '../../ui';
+
+export const FRIENDLY_NAME_MAX = 100;
+export const FRIENDLY_NAME_SAVE_FAILED = 'Your name could not be saved. Please try again.';
+
+/** Saves the trimmed name on the person's record and tells circles and chat; false when nothing was saved. */
+export async function saveFriendlyName(human: HumanController, typed: string): Promise<boolean> {
+  const name = typed.trim();
+  const record = human.model;
+  if (name === '' || !record) return false;
+  UIUtil.showWaitScreenDialog();
+  try {
+    record.friendlyName = name;
+    await record.save();
+    await human.sendHumanProfileUpdated();
+    return true;
+  } catch (e) {
+    logger.log(`The friendly name was not saved: ${String(e)}`);
+    return false;
+  } finally {
+    UIUtil.hideWaitScreenDialog();
+  }
+}
+
+function FriendlyNameDialog({ close }: { close(): void }) {
+  const human = registry.find(HumanController);
+  const [name, setName] = useState(human.model?.friendlyName ?? '');
+  const [failed, setFailed] = useState(false);
+  const save = async () => {
+    if (name.trim() === '') return;
+    setFailed(false);
+    if (await saveFriendlyName(human, name)) close();
+    else setFailed(true);
+  };
+  return (
+    <Box sx={{ p: 3, maxWidth: 600, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Typography component="h2" variant="bodyLarge" sx={{ fontWeight: 700 }}>{t('what_should_we_call_you')}</Typography>
+      <Typography variant="bodySmall">{t('why_we_require_name_or_nickname')}</Typography>
+      <TextField
+        value={name}
+        autoFocus
+        placeholder={t('friendly_name')}
+        slotProps={{ htmlInput: { 'aria-label': t('friendly_name'), maxLength: FRIENDLY_NAME_MAX, autoComplete: 'nickname', enterKeyHint: 'done' } }}
+        helperText={`${name.length}/${FRIENDLY_NAME_MAX}`}
+        onChange={(e) => setName(e.target.value.slice(0, FRIENDLY_NAME_MAX))}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') void save();
+        }}
+        fullWidth
+      />
+      {failed && <Typography role="alert" variant="bodyMedium" sx={{ color: 'error.main' }}>{FRIENDLY_NAME_SAVE_FAILED}</Typography>}
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, '& > button': { flex: '0 1 50%' } }}>
+        <Button onClick={close}>{t('cancel_text')}</Button>
+        <Button disabled={name === ''} onClick={() => void save()}>{t('save_changes_text')}</Button>
+      </Box>
+    </Box>
+  );
+}
+
+/** Opens the friendly-name dialog. */
+export function friendlyNameEditDialog(): void {
+  OverlayState.shared.showDialog((close) => <FriendlyNameDialog close={() => close()} />, { paperMaxWidth: 600, label: t('what_should_we_call_you') });
+}
