@@ -18,6 +18,14 @@ export class ActionPlanModel extends ReactiveRecord {
   constructor(data: AttributeData, collectionName: string, readonly engagementUid: string, uid?: string, modelType: ModelType = ModelType.appModel) {
     super(`${collectionName}/${engagementUid}/actionPlans`, data, uid, modelType);
   }
+  /** The positions of the assessment's questions that have an answer naming this plan. */
+  get linkedQuestions(): number[] {
+    const value = this.attributes.get('linkedQuestions');
+    return Array.isArray(value) ? value.filter((entry): entry is number => typeof entry === 'number') : [];
+  }
+  set linkedQuestions(value: readonly number[]) {
+    this.writeAttribute('linkedQuestions', value.map((entry) => Math.trunc(entry)));
+  }
 }
 
 export class SurveyEngagementModel extends EngagementModel {
