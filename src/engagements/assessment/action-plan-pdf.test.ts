@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { actionPlanFileName, buildActionPlanPdf, isLinkableAddress, limitLines, wrapText, type ActionPlanDocument, type FontFiles } from './action-plan-pdf';
+import { actionPlanFileName } from './assessment-records';
+import { buildActionPlanPdf, isLinkableAddress, limitLines, wrapText, type ActionPlanDocument, type FontFiles } from './action-plan-pdf';
 
 // The action plan's PDF, read back with pdf.js as a reader would: pages, texts and the link.
 

@@ -37,11 +37,6 @@ const GAP = { block: 16, inBox: 8 };
 const BORDER_COLOUR = rgb(0, 0, 0);
 const LINK_COLOUR = rgb(0.1, 0.35, 0.8);
 
-/** The file name: the engagement's heading without surrounding blanks, then "_ActionPlan.pdf". */
-export function actionPlanFileName(heading: string): string {
-  return `${heading.trim()}_ActionPlan.pdf`;
-}
-
 /** Whether an address may carry a link annotation: http, https and mailto only. */
 export function isLinkableAddress(address: string): boolean {
   try {

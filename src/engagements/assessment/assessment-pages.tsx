@@ -4,6 +4,7 @@
  */
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
+import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { observable, reaction, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -18,11 +19,11 @@ import {
 } from '../../questions';
 import { AppBarIcon, CollapsibleTitleWidget, CorvaneAppBar, CorvaneTextButton, GetM, UIUtil, WaitFullScreen } from '../../ui';
 import { EngagementController, type ActionPlanModel, type AssessmentEngagementModel, type HumanAssessmentEngagementModel } from '..';
-import { actionPlanFileName } from './action-plan-pdf';
 import { closeReview, submitAssessment } from './assessment-completion';
 import {
   AssessmentEngagementActionPlanOverrides,
   actionCountText,
+  actionPlanFileName,
   actionPlanPageHeader,
   actionsForUids,
   selectedActionUids,
@@ -33,9 +34,10 @@ import { editableQuestionOf, replaceQuestion, reviewRows } from './assessment-re
 export type LeaveAssessment = () => void | Promise<void>;
 const leaveHome: LeaveAssessment = () => GetM.until('/');
 
+/** The bar's close button; its glyph is drawn dark, as the primary section's bar is white. */
 function CloseButton({ onClose }: { onClose: () => void }) {
   return (
-    <IconButton aria-label="Close" onClick={onClose} sx={{ color: '#FFFFFF' }}>
+    <IconButton aria-label="Close" onClick={onClose} sx={{ color: 'text.primary' }}>
       <AppBarIcon glyph="close" />
     </IconButton>
   );
@@ -49,7 +51,7 @@ function AssessmentPageFrame({ title, leading, onClose, button, children }: { ti
         appBarBackgroundColor={CorvaneAppBar.getAppBarBackgroundColor('primary')}
         appBarLeadingWidget={leading}
         allowCenterTitle
-        appBarTitleWidget={title ? <Typography component="h1" variant="titleLarge" sx={{ color: '#FFFFFF' }}>{title}</Typography> : undefined}
+        appBarTitleWidget={title ? <Typography component="h1" variant="titleLarge">{title}</Typography> : undefined}
         appBarActionItems={onClose ? [<CloseButton key="close" onClose={onClose} />] : []}
       />
       <Box component="main" sx={{ flex: 1, overflowY: 'scroll', px: '24px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>{children}</Box>
@@ -149,7 +151,7 @@ export function ResubmitQuestionPage({ document, index, settings }: { document: 
         appBarBackgroundColor={CorvaneAppBar.getAppBarBackgroundColor('primary')}
         appBarLeadingWidget={CorvaneAppBar.getLeadingWidget(() => GetM.back(), 'primary')}
         allowCenterTitle
-        appBarTitleWidget={<Typography component="h1" variant="titleLarge" sx={{ color: '#FFFFFF' }}>Question</Typography>}
+        appBarTitleWidget={<Typography component="h1" variant="titleLarge">Question</Typography>}
       />
       <Box component="main" sx={{ flex: 1 }}>{widget?.element}</Box>
     </Box>
@@ -227,6 +229,9 @@ export const ResultPage = observer(function ResultPage({ model, completeSurveyHa
 
 // -- action plan ---------------------------------------------------------------------------------
 
+const ArrowDown = () => <SvgIcon aria-hidden><path d="M7.41 8.59 12 13.17l4.59-4.58L18 10l-6 6-6-6 1.41-1.41z" /></SvgIcon>;
+const ArrowUp = () => <SvgIcon aria-hidden><path d="M7.41 15.41 12 10.83l4.59 4.58L18 14l-6-6-6 6z" /></SvgIcon>;
+
 const ActionCard = observer(function ActionCard({ plan }: { plan: ActionPlanModel }) {
   const hasLink = plan.linkText !== '' && plan.linkUrl !== '';
   const details = (
@@ -243,7 +248,7 @@ const ActionCard = observer(function ActionCard({ plan }: { plan: ActionPlanMode
     <Box component="li" data-testid="action-card" sx={{ width: 700, maxWidth: '100%', boxSizing: 'border-box', m: '12px auto', p: '16px 24px', bgcolor: '#FFFFFF', border: '1px solid rgba(166, 166, 166, 0.3)', borderRadius: '20px' }}>
       <Typography component="h2" variant="titleMedium" sx={{ mb: '8px' }}>{plan.actionTitle}</Typography>
       <Typography variant="titleSmall" sx={{ mb: '12px' }}>{plan.description}</Typography>
-      {(hasLink || plan.additionalInfo !== '') && <CollapsibleTitleWidget title="View details" expandIntoWidget={details} noDecorationOnExpandableWidget maxWidth={652} />}
+      {(hasLink || plan.additionalInfo !== '') && <CollapsibleTitleWidget title="View details" expandIntoWidget={details} noDecorationOnExpandableWidget maxWidth={652} expandStateButtonIcon={<ArrowDown />} closeStateButtonIcon={<ArrowUp />} />}
     </Box>
   );
 });

@@ -136,3 +136,8 @@ export function actionCountText(count: number): string {
 export function actionPlanPageHeader(record: AssessmentEngagementModel): string {
   return new AssessmentEngagementActionPlanOverrides(record).actionPlanHeader || 'Your Action Plan';
 }
+
+/** The PDF's file name: the engagement's heading without surrounding blanks, then "_ActionPlan.pdf". */
+export function actionPlanFileName(heading: string): string {
+  return `${heading.trim()}_ActionPlan.pdf`;
+}
