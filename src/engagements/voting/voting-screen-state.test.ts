@@ -10,7 +10,7 @@ import { STATE_CHANGE_HOLD_MS, VotingScreenState, needsLiveReset, usageText } fr
 
 let env: CollectionTestEnv;
 const VOTE = 'apps/abc/engagementTemplates/v1';
-const options = [{ id: 'pizza', header: 'Pizza', votesCount: 3 }, { id: 'salad', header: 'Salad', votesCount: 1 }, { id: 'soup', header: 'Soup', isVisible: false, votesCount: 0 }];
+const options: Array<Record<string, string | number | boolean>> = [{ id: 'pizza', header: 'Pizza', votesCount: 3 }, { id: 'salad', header: 'Salad', votesCount: 1 }, { id: 'soup', header: 'Soup', isVisible: false, votesCount: 0 }];
 
 beforeEach(async () => {
   env = await setUpCollectionEnv({ human: 'h1' });
