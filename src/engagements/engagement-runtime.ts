@@ -12,6 +12,8 @@ import { EngagementSenderModel } from './engagement-sender-model';
 import { registerSurveyChartViews } from './survey/register-survey';
 import { registerContentKindRenderers } from './content-kind-renderers';
 import { registerAssessmentRenderer } from './assessment';
+import { registerVotingScreen } from './voting';
+import { registerReflectionRenderer } from './reflection';
 
 export function registerEngagementRecordFactories(): void {
   registerRecordFactory(HumanEngagementFactoryToken, ({ documentUid, data }) => makeHumanLevelEngagementInstance(data, documentUid));
@@ -23,5 +25,7 @@ export function startEngagements(): EngagementController {
   registerSurveyChartViews();
   registerContentKindRenderers();
   registerAssessmentRenderer();
+  registerVotingScreen();
+  registerReflectionRenderer();
   return registry.find(EngagementController);
 }
