@@ -14,8 +14,8 @@ import { CorvaneTextButton, GetM } from '../../ui';
 import {
   AssessmentState,
   EngagementController,
+  EngagementChannelOverrides,
   EngagementType,
-  type EngagementChannelOverrides,
   type HumanAssessmentEngagementModel,
 } from '..';
 import {
@@ -29,6 +29,7 @@ import {
   registerEngagementRenderer,
   hasEngagementRenderer,
 } from '../renderers';
+import { EngagementBroadCastChannelCarouselItem } from './assessment-channel-carousel-item';
 import { AssessmentEngagementIntroStepOverrides, assessmentStateOf } from './assessment-records';
 
 const controller = () => registry.find(EngagementController);
@@ -197,8 +198,21 @@ export class AssessmentItemRenderer extends EngagementItemRendererBase<HumanAsse
     );
   }
 
-  override broadcastChannelCarouselSingleItem(preview: boolean, fullWidth: boolean, overrides: EngagementChannelOverrides | undefined, group: readonly EngagementItemRendererBase[] | undefined): ReactNode {
-    return this.broadcastChannelCarouselItem(preview, fullWidth, overrides, group);
+  override broadcastChannelCarouselSingleItem(preview: boolean, _fullWidth: boolean, overrides: EngagementChannelOverrides | undefined, group: readonly EngagementItemRendererBase[] | undefined): ReactNode {
+    const texts = cardTexts(this.record);
+    return (
+      <EngagementCarouselItem outerPadding={0} innerPadding={0} publishedAt={this.record.publishedAt} startDate={undefined} onVisible={() => void controller().engagementCarousalOnVisibleAction(this.record, preview, overrides)}>
+        <EngagementBroadCastChannelCarouselItem
+          record={this.record}
+          preview={preview}
+          heading={texts.heading}
+          description={texts.description}
+          channelName={new EngagementChannelOverrides(this.record).channelName || 'Channel name'}
+          onTap={preview ? undefined : () => this.handleSurveyChannelCarousalCardClick(preview, '/')}
+          onCross={preview ? undefined : () => void controller().handleDismissChannelCarousalAction(preview, this.record, overrides, group)}
+        />
+      </EngagementCarouselItem>
+    );
   }
 }
 
