@@ -11,9 +11,7 @@ import { makeHumanLevelEngagementInstance } from './engagement-factory';
 import { EngagementSenderModel } from './engagement-sender-model';
 import { registerSurveyChartViews } from './survey/register-survey';
 import { registerContentKindRenderers } from './content-kind-renderers';
-import { registerAssessmentRenderer } from './assessment';
-import { registerVotingScreen } from './voting';
-import { registerReflectionRenderer } from './reflection';
+import { registerAssessmentRenderer, registerReflectionRenderer, registerVotingScreen } from './interactive';
 
 export function registerEngagementRecordFactories(): void {
   registerRecordFactory(HumanEngagementFactoryToken, ({ documentUid, data }) => makeHumanLevelEngagementInstance(data, documentUid));

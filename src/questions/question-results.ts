@@ -73,10 +73,21 @@ function personalValues(answer: AnswerBaseItem, indexOfQuestion: number): Attrib
   return { score: isSelected ? answer.score : 0, tagName: answer.tag, isSelected, indexOfQuestion };
 }
 
-function copyConfiguredSurveyValues(item: SurveyBarChartItem, entry: SurveyBarChartItem): void {
-  for (const key of CONFIGURED_SURVEY_KEYS) {
-    if (entry.attributes.has(key)) item.writeAttribute(key, entry.attributes.get(key));
+/**
+ * Fills a survey item from its tag's configured entry; for a tag not configured, gives it the next
+ * order and the tag as legend, and answers false (the caller decides whether it joins the configuration).
+ */
+function configureSurveyItem(item: SurveyBarChartItem, configuration: readonly SurveyBarChartItem[]): boolean {
+  const entry = configuredEntry(configuration, item.tagName);
+  if (entry) {
+    for (const key of CONFIGURED_SURVEY_KEYS) {
+      if (entry.attributes.has(key)) item.writeAttribute(key, entry.attributes.get(key));
+    }
+    return true;
   }
+  item.order = nextOrder(configuration);
+  item.displayLegendName = item.tagName;
+  return false;
 }
 
 /** Sets the score and total of a person's assessment, in memory, from the assessment questions of their copy. */
@@ -111,14 +122,7 @@ export function createSurveyBarChartItemListFromHumanSurveyQuestions(document: S
   document.questions.items.forEach((question, index) => {
     for (const answer of surveyAnswersOf(question)) {
       const item = new SurveyBarChartItem(personalValues(answer, index), engagement);
-      const entry = configuredEntry(configuration.items, answer.tag);
-      if (entry) {
-        copyConfiguredSurveyValues(item, entry);
-      } else {
-        item.order = nextOrder(configuration.items);
-        item.displayLegendName = answer.tag;
-        configuration.push(item);
-      }
+      if (!configureSurveyItem(item, configuration.items)) configuration.push(item);
       items.push(item);
     }
   });
@@ -181,14 +185,7 @@ export async function createSurveyBarChartItemListFromAppSurveyQuestions(engagem
   sortConfiguration(configuration, AdminSectionUtil.sortSurveyResultBarChart);
   const { items, quesTags } = collectTemplateItems(template, [T.SurveySpacerQuestion], surveyAnswersOf, (answer) => {
     const item = new SurveyBarChartItem({ score: answer.score, tagName: answer.tag }, engagement);
-    const entry = configuredEntry(configuration.items, answer.tag);
-    if (entry) {
-      copyConfiguredSurveyValues(item, entry);
-    } else {
-      item.order = nextOrder(configuration.items);
-      item.displayLegendName = answer.tag;
-      item.barColour = UNCONFIGURED_BAR_COLOUR;
-    }
+    if (!configureSurveyItem(item, configuration.items)) item.barColour = UNCONFIGURED_BAR_COLOUR;
     return item;
   });
   return { chartItems: items, quesTags };

@@ -3,27 +3,14 @@
  * follows the last one (the review page, or completion at once) and what leaving does.
  */
 import { currentAppUid, currentHumanRecord } from '../../data';
-import { DisplayAnswerFeedbackSetting, QuesAndAnsProcessTypeEnum, QuestionAnswerProcessBase, type HumanQuestionAnswerModel, type QuestionSettingsModel } from '../../questions';
+import { DisplayAnswerFeedbackSetting, type HumanQuestionAnswerModel, type QuestionSettingsModel } from '../../questions';
 import { GetM } from '../../ui';
 import type { HumanAssessmentEngagementModel } from '..';
 import { applyCompletion, applyExit, saveCompletion } from './assessment-completion';
 import { ResultPage, ReviewAndSubmitPage } from './assessment-pages';
+import { EngagementQuestionRun } from './engagement-question-run';
 
-export class AssessmentRun extends QuestionAnswerProcessBase {
-  readonly quesAndAnsProcessType = QuesAndAnsProcessTypeEnum.EngagementQuesAndAnsProcess;
-  readonly allowMultipleHumanQuestionAnswerModels = false;
-  readonly keepAnswersOfCompletedProcess = false;
-
-  constructor(readonly copy: HumanAssessmentEngagementModel, readonly actionOnSurveyExit: () => void) {
-    super();
-  }
-  get appAccountLevelQuestionAnswerProcessSectionUid(): string {
-    return this.copy.uid ?? '';
-  }
-  get humanLevelQuestionAnswerProcessSectionUid(): string {
-    return this.copy.uid ?? '';
-  }
-
+export class AssessmentRun extends EngagementQuestionRun<HumanAssessmentEngagementModel> {
   /** Starts the runner; the completion's handling and pages are this owner's. */
   start(): void {
     this.startQuestionAnswerProcess(this.copy.accountUid || undefined, 'QuestionAndAnswerProcess', { allowRoutingAndDataHandlingOnLastQuestionCompletion: false });
@@ -41,19 +28,19 @@ export class AssessmentRun extends QuestionAnswerProcessBase {
   goToNextPage(document: HumanQuestionAnswerModel, settings: QuestionSettingsModel): void {
     if (settings.displayAnswerFeedbackSetting === DisplayAnswerFeedbackSetting.displayFeedbackAfterQNACompletion) {
       void GetM.to(
-        <ReviewAndSubmitPage copy={this.copy} document={document} settings={settings} completeSurveyHandler={this.actionOnSurveyExit} onExit={(d, s) => this.onQuestionAnswerProcessExit(d, s)} />,
+        <ReviewAndSubmitPage copy={this.copy} document={document} settings={settings} completeSurveyHandler={this.exitAction} onExit={(d, s) => this.onQuestionAnswerProcessExit(d, s)} />,
         'reviewAndSubmit',
       );
       return;
     }
     applyCompletion(this.copy, document);
-    this.actionOnSurveyExit();
-    void GetM.to(<ResultPage model={this.copy} completeSurveyHandler={this.actionOnSurveyExit} />, 'resultPage');
+    this.exitAction();
+    void GetM.to(<ResultPage model={this.copy} completeSurveyHandler={this.exitAction} />, 'resultPage');
     void saveCompletion(this.copy, document);
   }
 
   onQuestionAnswerProcessExit(document: HumanQuestionAnswerModel, _settings: QuestionSettingsModel): void {
     applyExit(this.copy, document);
-    this.actionOnSurveyExit();
+    this.exitAction();
   }
 }

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { HumanControllerToken, HumanModel, type ScopeRecord } from '../../data';
-import { registry } from '../../platform';
 import type { WriteValue } from '../../platform/docmodel/types';
-import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../../platform/memory/memory-database';
+import type { MemoryDatabase } from '../../platform/memory/memory-database';
 import { HumanQuestionAnswerModel, QuestionSettingsModel } from '../../questions';
-import { setUpRecordScope } from '../../../test-support/record-scope';
+import { setUpPersonClient } from '../../../test-support/person-client';
 import { makeHumanLevelEngagementInstance } from '../engagement-factory';
 import { HumanAssessmentEngagementModel } from '../kinds/question-kind-models';
 import { applyCompletion, closeReview, submitAssessment, updateAssociatedTagList } from './assessment-completion';
@@ -32,16 +30,10 @@ const questions: WriteValue[] = [
 
 let client: MemoryDatabase;
 beforeEach(async () => {
-  client = createMemoryDatabase({ rules: true });
-  client.store.commit([
-    { kind: 'set', path: 'apps/abc', data: {} },
-    { kind: 'set', path: 'apps/abc/humans/h1', data: {} },
+  client = await setUpPersonClient([
     { kind: 'set', path: COPY, data: stored },
     { kind: 'set', path: DOCUMENT, data: { questions, inProgress: true } },
   ]);
-  await client.setCaller(testCaller('h1'));
-  setUpRecordScope(client.db, { app: 'abc' });
-  registry.put(HumanControllerToken, { model: new HumanModel('h1', {}) as ScopeRecord });
 });
 afterEach(async () => {
   await client.db.terminate();

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { HumanControllerToken, HumanModel, type ScopeRecord } from '../../data';
-import { registry } from '../../platform';
-import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../../platform/memory/memory-database';
+import type { MemoryDatabase } from '../../platform/memory/memory-database';
 import { HumanQuestionAnswerModel } from '../../questions';
-import { setUpRecordScope } from '../../../test-support/record-scope';
+import { setUpPersonClient } from '../../../test-support/person-client';
 import { ReflectionState, makeHumanLevelEngagementInstance, type ReflectionModel } from '..';
 import { completeReflection, leaveReflection, reflectionCardFor, reflectionCardTexts, reflectionStateOf } from './reflection-records';
 
@@ -13,15 +11,7 @@ const COPY = 'apps/abc/humans/h1/humanEngagements/r1';
 const stored = { engagementType: 'EngagementType.reflection', heading: 'Think back', numImpressions: 2 };
 let client: MemoryDatabase;
 beforeEach(async () => {
-  client = createMemoryDatabase({ rules: true });
-  client.store.commit([
-    { kind: 'set', path: 'apps/abc', data: {} },
-    { kind: 'set', path: 'apps/abc/humans/h1', data: {} },
-    { kind: 'set', path: COPY, data: stored },
-  ]);
-  await client.setCaller(testCaller('h1'));
-  setUpRecordScope(client.db, { app: 'abc' });
-  registry.put(HumanControllerToken, { model: new HumanModel('h1', {}) as ScopeRecord });
+  client = await setUpPersonClient([{ kind: 'set', path: COPY, data: stored }]);
 });
 afterEach(async () => {
   await client.db.terminate();

@@ -1,24 +1,11 @@
 /** One run of a reflection's questions: finishing completes it, leaving keeps or drops its progress. */
 import { currentAppUid, currentHumanRecord } from '../../data';
-import { QuesAndAnsProcessTypeEnum, QuestionAnswerProcessBase, type HumanQuestionAnswerModel } from '../../questions';
+import type { HumanQuestionAnswerModel } from '../../questions';
 import type { ReflectionModel } from '..';
+import { EngagementQuestionRun } from './engagement-question-run';
 import { completeReflection, leaveReflection } from './reflection-records';
 
-export class ReflectionRun extends QuestionAnswerProcessBase {
-  readonly quesAndAnsProcessType = QuesAndAnsProcessTypeEnum.EngagementQuesAndAnsProcess;
-  readonly allowMultipleHumanQuestionAnswerModels = false;
-  readonly keepAnswersOfCompletedProcess = false;
-
-  constructor(readonly copy: ReflectionModel, readonly exitAction: () => void) {
-    super();
-  }
-  get appAccountLevelQuestionAnswerProcessSectionUid(): string {
-    return this.copy.uid ?? '';
-  }
-  get humanLevelQuestionAnswerProcessSectionUid(): string {
-    return this.copy.uid ?? '';
-  }
-
+export class ReflectionRun extends EngagementQuestionRun<ReflectionModel> {
   start(): void {
     this.startQuestionAnswerProcess(this.copy.accountUid || undefined, 'QuestionAndAnswerProcess');
   }
