@@ -137,11 +137,24 @@ describe.skipIf(!findChromium())('an assessment in the browser', () => {
     await page.getByText('On the floor ✓').waitFor();
     await auditAccessibility(page);
     await shot('3-review');
+
+    // The first answer changed on its own page: now wrong too, and naming an action that was since deleted.
+    await page.getByRole('button', { name: 'Edit' }).first().click();
+    await expectSeen(page.getByRole('heading', { name: 'Question', exact: true }));
+    await button('Gloves').click();
+    await button('Bare hands').click();
+    await auditAccessibility(page);
+    await shot('3-edit');
+    await button('Check').click();
+    await review.or(page.getByRole('status')).first().waitFor();
+    if (await review.count() === 0) await button('Check').click();
+    await page.getByText('Bare hands ✓').waitFor();
+    expect(await page.getByText('Gloves ✓').count()).toBe(0);
     await button('Submit').click();
 
     // The result page: the score of the submitted answers and the way to the plan.
     await expectSeen(page.getByRole('heading', { name: 'Thanks for taking the check' }));
-    await expect.poll(() => page.getByRole('status').filter({ hasText: 'You scored' }).textContent()).toBe('You scored 1 out of 2');
+    await expect.poll(() => page.getByRole('status').filter({ hasText: 'You scored' }).textContent()).toBe('You scored 0 out of 2');
     const viewPlan = button('View my action plan');
     await expectSeen(viewPlan);
     expect((await boxOf(viewPlan)).width).toBeGreaterThan(width - 60);
@@ -151,7 +164,7 @@ describe.skipIf(!findChromium())('an assessment in the browser', () => {
     await expect.poll(async () => (await admin.database.getDoc(doc(copyPath))).data()?.assessmentState, { timeout: 15_000 }).toBe('AssessmentState.complete');
     await viewPlan.click();
 
-    // The plan: the one action the wrong answer names, and nothing for the unused one.
+    // The plan: the one action of the wrong answers that still exists, and nothing for the unused one.
     await expectSeen(page.getByRole('heading', { name: 'Your safety plan' }));
     await page.getByText('You have 1 action', { exact: true }).waitFor();
     const cards = page.getByTestId('action-card');
