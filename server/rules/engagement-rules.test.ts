@@ -103,6 +103,8 @@ describe('rules of engagement libraries and people’s copies', () => {
     { name: 'an account’s library, written by its administrator', who: 'accountAdmin', allowed: true, run: set(ACCOUNT_LIBRARY, { heading: 'New' }) },
     { name: 'an account’s library, written by the application’s administrator', who: 'admin', allowed: true, run: set(ACCOUNT_LIBRARY, { heading: 'Newer' }) },
     { name: 'an account’s library, written by a member', who: 'member', allowed: false, run: set(ACCOUNT_LIBRARY, { heading: 'Mine' }) },
+    { name: 'an account’s action plan, written by its administrator', who: 'accountAdmin', allowed: true, run: set(() => `${ACCOUNT_LIBRARY()}/actionPlans/ap1`, { linkedQuestions: [0] }) },
+    { name: 'an account’s action plan, written by a member', who: 'member', allowed: false, run: set(() => `${ACCOUNT_LIBRARY()}/actionPlans/ap1`, { linkedQuestions: [1] }) },
     { name: 'an account’s voting set, written by its administrator', who: 'accountAdmin', allowed: true, run: set(() => `${ACCOUNT_LIBRARY()}/votingData/votingDataDocument`, { votingOption: [] }) },
     // a person's own copy
     { name: 'the own copy, read', who: 'member', allowed: true, run: read(OWN) },

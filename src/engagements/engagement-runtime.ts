@@ -11,6 +11,7 @@ import { makeHumanLevelEngagementInstance } from './engagement-factory';
 import { EngagementSenderModel } from './engagement-sender-model';
 import { registerSurveyChartViews, registerSurveyRenderer } from './survey';
 import { registerContentKindRenderers } from './kinds/kind-renderers';
+import { registerAssessmentRenderer, registerReflectionRenderer, registerVotingScreen } from './interactive';
 
 export function registerEngagementRecordFactories(): void {
   registerRecordFactory(HumanEngagementFactoryToken, ({ documentUid, data }) => makeHumanLevelEngagementInstance(data, documentUid));
@@ -22,5 +23,8 @@ export function startEngagements(): EngagementController {
   registerSurveyChartViews();
   registerSurveyRenderer();
   registerContentKindRenderers();
+  registerAssessmentRenderer();
+  registerVotingScreen();
+  registerReflectionRenderer();
   return registry.find(EngagementController);
 }

@@ -32,3 +32,5 @@ export * from './kinds/other-kind-models';
 export * from './kinds/survey-settings-views';
 export { AssessmentSurveyTagItem, SurveyBarChartItem } from './kinds/tag-items';
 export { loadEngagements } from './engagement-loader';
+export { HumanLevelVotingEngagementState, VotesModel, VotingEngagementModel, VotingEngagementState, VotingOptionItem } from './kinds/voting-models';
+export { VotingScreenBuilderToken, resetAttendeeVoteModel, updateAttendeeTotalVoteCount, type VotingScreenBuilder } from './voting-operations';

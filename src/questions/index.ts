@@ -8,6 +8,8 @@ export * from './form-fields';
 export * from './page-question-items';
 export * from './question-settings';
 export * from './question-dependencies';
+export * from './question-answer-process-utility';
+export * from './question-results';
 export * from './question-documents';
 export * from './question-factories';
 export * from './question-pages';

@@ -18,6 +18,7 @@ import { FilterWheelSurveyQuestionItem, SlidingScaleSurveyQuestionItem } from '.
 import { QuestionModelFactoryProducer, questionModelOf, settingsModelOf } from './question-factories';
 import { QuestionAnswerProcessHumanSectionHandler, type QuestionProcessCaller } from './question-page-driver';
 import { QuesAndAnsProcessTypeEnum } from './question-types';
+import * as Results from './question-results';
 
 /** The check-in meter's own question list. */
 export const CHECK_IN_METER_WORKFLOW_UID = 'CorvaneMeterWorkflow';
@@ -247,6 +248,14 @@ export class QuestionAndAnswerProcessController {
       ? this.getHumanSurveyQuestionsModel(documentId)
       : this.getAppSurveyQuestionsModel(CHECK_IN_METER_WORKFLOW_UID, QuesAndAnsProcessTypeEnum.WorkflowQuesAndAnsProcess, { documentId });
   }
+
+  // The result records surveys and assessments draw from (see question-results.ts).
+  calculateHumanAssementEngagementScore = Results.calculateHumanAssementEngagementScore;
+  createSurveyBarChartItemListFromHumanSurveyQuestions = Results.createSurveyBarChartItemListFromHumanSurveyQuestions;
+  createAssessmentSUrveyItemListFromHumanAssessmentSurveyQuestions = Results.createAssessmentSUrveyItemListFromHumanAssessmentSurveyQuestions;
+  createSurveyBarChartItemListFromAppSurveyQuestions = Results.createSurveyBarChartItemListFromAppSurveyQuestions;
+  createAssessmentSurveyItemListFromAppSurveyQuestions = Results.createAssessmentSurveyItemListFromAppSurveyQuestions;
+  getTagsForQuestionItem = Results.getTagsForQuestionItem;
 
   /** Makes sure the owning `workflowData` document exists in that scope. */
   async createWorkflowDataModel(modelType: ModelType, uid: string): Promise<void> {

@@ -18,6 +18,44 @@ export class ActionPlanModel extends ReactiveRecord {
   constructor(data: AttributeData, collectionName: string, readonly engagementUid: string, uid?: string, modelType: ModelType = ModelType.appModel) {
     super(`${collectionName}/${engagementUid}/actionPlans`, data, uid, modelType);
   }
+  get actionTitle(): string {
+    return read.text(this, 'actionTitle');
+  }
+  set actionTitle(value: string) {
+    this.writeAttribute('actionTitle', value);
+  }
+  get description(): string {
+    return read.text(this, 'description');
+  }
+  set description(value: string) {
+    this.writeAttribute('description', value);
+  }
+  get additionalInfo(): string {
+    return read.text(this, 'additionalInfo');
+  }
+  set additionalInfo(value: string) {
+    this.writeAttribute('additionalInfo', value);
+  }
+  get linkUrl(): string {
+    return read.text(this, 'linkUrl');
+  }
+  set linkUrl(value: string) {
+    this.writeAttribute('linkUrl', value);
+  }
+  get linkText(): string {
+    return read.text(this, 'linkText');
+  }
+  set linkText(value: string) {
+    this.writeAttribute('linkText', value);
+  }
+  /** The positions of the assessment's questions that have an answer naming this plan. */
+  get linkedQuestions(): number[] {
+    const value = this.attributes.get('linkedQuestions');
+    return Array.isArray(value) ? value.filter((entry): entry is number => typeof entry === 'number') : [];
+  }
+  set linkedQuestions(value: readonly number[]) {
+    this.writeAttribute('linkedQuestions', value.map((entry) => Math.trunc(entry)));
+  }
 }
 
 export class SurveyEngagementModel extends EngagementModel {

@@ -50,6 +50,37 @@ export class SurveyBarChartItem extends TagItemBase {
   set barColour(value: string) {
     this.writeAttribute('barColour', value);
   }
+  get includeResultsVideo(): boolean {
+    return read.boolean(this, 'includeResultsVideo');
+  }
+  set includeResultsVideo(value: boolean) {
+    this.writeAttribute('includeResultsVideo', value);
+  }
+  get videoHeadingText(): string {
+    return read.text(this, 'videoHeadingText');
+  }
+  set videoHeadingText(value: string) {
+    this.writeAttribute('videoHeadingText', value);
+  }
+  get surveyResultVideoType(): string {
+    return read.text(this, 'surveyResultVideoType');
+  }
+  set surveyResultVideoType(value: string) {
+    this.writeAttribute('surveyResultVideoType', value);
+  }
+  get surveyResultVideoUrl(): string {
+    return read.text(this, 'surveyResultVideoUrl');
+  }
+  set surveyResultVideoUrl(value: string) {
+    this.writeAttribute('surveyResultVideoUrl', value);
+  }
+  /** The tag's result page body, a stored rich-text document; absent when none is configured. */
+  get surveyResultBodyRichTextDocument(): string | undefined {
+    return read.optionalText(this, 'surveyResultBodyRichTextDocument');
+  }
+  set surveyResultBodyRichTextDocument(value: string | undefined) {
+    this.writeAttribute('surveyResultBodyRichTextDocument', value ?? null);
+  }
 }
 
 /** One tag of an assessment. */

@@ -1,0 +1,193 @@
+import path from 'node:path';
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { doc } from '../src/platform/database';
+import type { Platform } from '../src/platform/platform';
+import { findChromium, launchChromium } from './support/chromium';
+import { adminClient, seedPerson } from './support/node-client';
+import { startPlatformProcess, type PlatformProcess } from './support/platform';
+import { auditAccessibility } from './support/accessibility';
+import { boxOf, expectSeen, screenshotFolder, styleOf } from './support/drawn';
+
+const ADMIN_EMAIL = 'admin@example.com';
+const ADMIN_PASSWORD = `pw-${randomUUID()}`;
+const PASSWORD = 'Assess-pass-123';
+
+const question = (questionText: string, right: string, wrong: string, actionUid: string) => ({
+  questionType: 'assessmentEngagementMultipleChoiceQuestion',
+  questionText,
+  buttonText: 'Check',
+  numberOfMaxCorrectAnswers: 1,
+  selectedScoringOption: 'SelectedScoringOption.onePointForAllCorrectAnswer',
+  answers: [
+    { name: right, isCorrectAnswer: true, tag: 'care', actionUid: 'DoNotAddActionPlanDropDownOptionValue' },
+    { name: wrong, isCorrectAnswer: false, tag: 'care', actionUid },
+  ],
+});
+
+describe.skipIf(!findChromium())('an assessment in the browser', () => {
+  let platform: PlatformProcess;
+  let browser: Browser;
+  let admin: Platform;
+  const shots = screenshotFolder('assessments');
+
+  beforeAll(async () => {
+    const configFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'assessments-')), 'platform-config.json');
+    fs.writeFileSync(configFile, JSON.stringify({ backend: 'local', exposeForTests: true }));
+    platform = await startPlatformProcess({ env: { PLATFORM_CONFIG: configFile, ADMIN_EMAIL, ADMIN_PASSWORD } });
+    browser = await launchChromium();
+    admin = await adminClient(platform.url, ADMIN_EMAIL, ADMIN_PASSWORD);
+    await admin.database.updateDoc(doc('apps/demo'), { 'enabledWorkflows.EngagementWorkflow': true });
+    await admin.database.setDoc(doc('apps/demo/engagementTemplates/library-check'), { engagementType: 'EngagementType.assessmentEngagement', originType: 'origin', heading: 'Library check' });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await admin?.auth.signOut();
+    await admin?.database.terminate();
+    await platform?.stop();
+    console.log(`Assessment screenshots: ${shots}`);
+  });
+
+  /** Publishes an assessment to the home page with its questions and two actions, one that no answer names. */
+  async function publish(tag: string): Promise<string> {
+    const uid = `check-${tag}`;
+    const base = `apps/demo/engagementTemplates/${uid}`;
+    await admin.database.setDoc(doc(`${base}/questionAndAnswerProcess/surveyQuestions`), {
+      questions: [question('Which protects your hands?', 'Gloves', 'Bare hands', 'plan-gloves'), question('Where do sharp tools go?', 'In the box', 'On the floor', 'plan-tools')],
+    });
+    await admin.database.setDoc(doc(`${base}/actionPlans/plan-tools`), {
+      actionTitle: 'Put tools away', description: 'Keep the floor clear', additionalInfo: 'A cluttered floor trips people up.', linkText: 'Read the tidy guide', linkUrl: 'https://example.org/tidy',
+    });
+    await admin.database.setDoc(doc(`${base}/actionPlans/plan-unused`), { actionTitle: 'Unused action', description: 'No answer names it' });
+    await admin.database.setDoc(doc(base), {
+      engagementType: 'EngagementType.assessmentEngagement',
+      originType: 'linkedClone',
+      originUid: 'library-check',
+      engagementContainerType: 'homeScreen',
+      engagementContainerUid: 'homeScreen',
+      enabled: true,
+      displayOnHome: 'Y',
+      heading: `  Safety check ${tag}  `,
+      description: 'Five minutes on working safely',
+      intialButtonText: 'Start the check',
+      generateActionPlan: true,
+      actionPlanHeader: 'Your safety plan',
+      actionPlanSupportingText: 'What to work on next',
+      resultPageSuccessMessage: 'Thanks for taking the check',
+    });
+    return uid;
+  }
+
+  async function signIn(width: number, height: number, email: string): Promise<Page> {
+    const context = await browser.newContext({ timezoneId: 'Australia/Adelaide', viewport: { width, height }, acceptDownloads: true });
+    const page = await context.newPage();
+    await page.goto(`${platform.url}/#/demo`);
+    await page.getByRole('button', { name: 'Log in', exact: true }).click({ timeout: 20_000 });
+    await page.getByRole('heading', { name: 'Log in' }).waitFor();
+    await page.getByLabel('Email').pressSequentially(email);
+    await page.getByLabel('Password').pressSequentially(PASSWORD);
+    await page.getByRole('button', { name: 'Log in', exact: true }).click();
+    await page.getByTestId('home-cards').waitFor({ state: 'attached', timeout: 20_000 });
+    return page;
+  }
+
+  it.each([
+    ['a phone', 390, 844],
+    ['a desktop', 1366, 900],
+  ])('on %s a person takes an assessment from the home page, answers one question wrongly, submits and downloads the action plan', async (_what, width, height) => {
+    const tag = randomUUID().slice(0, 6);
+    const uid = await publish(tag);
+    const person = await seedPerson(platform.url, 'assess', PASSWORD, { friendlyName: 'Ash', onboardingWorkflowComplete: true });
+    const page = await signIn(width, height, person.email);
+    const shot = (name: string) => page.screenshot({ path: path.join(shots, `${name}-${width}.png`) });
+
+    const card = page.getByTestId('assessment-card').filter({ hasText: `Safety check ${tag}` });
+    await card.waitFor({ timeout: 20_000 });
+    const start = card.getByRole('button', { name: 'Start the check' });
+    await expectSeen(start);
+    expect((await styleOf(card, 'border-radius'))['border-radius']).toBe('8px');
+    await auditAccessibility(page);
+    await shot('1-home');
+    await start.click();
+
+    // The questions: the first answered rightly, the second wrongly.
+    const button = (name: string) => page.getByRole('button', { name, exact: true });
+    await page.getByText('Which protects your hands?').waitFor({ timeout: 20_000 });
+    await button('Gloves').click();
+    await button('Check').click();
+    await page.getByText('Where do sharp tools go?').or(page.getByRole('status')).first().waitFor();
+    if (await page.getByText('Where do sharp tools go?').count() === 0) await button('Check').click();
+    await page.getByText('Where do sharp tools go?').waitFor();
+    await button('On the floor').click();
+    await auditAccessibility(page);
+    await shot('2-question');
+    await button('Check').click();
+    const review = page.getByRole('heading', { name: 'Review and Submit' });
+    await review.or(page.getByRole('status')).first().waitFor();
+    if (await review.count() === 0) await button('Check').click();
+
+    // Review: both answers listed under their numbers, then Submit.
+    await expectSeen(review);
+    await expectSeen(page.getByRole('heading', { name: 'Question1: Which protects your hands?' }));
+    await expectSeen(page.getByRole('heading', { name: 'Question2: Where do sharp tools go?' }));
+    expect(await page.getByRole('button', { name: 'Edit' }).count()).toBe(2);
+    await page.getByText('On the floor ✓').waitFor();
+    await auditAccessibility(page);
+    await shot('3-review');
+
+    // The first answer changed on its own page: now wrong too, and naming an action that was since deleted.
+    await page.getByRole('button', { name: 'Edit' }).first().click();
+    await expectSeen(page.getByRole('heading', { name: 'Question', exact: true }));
+    await button('Gloves').click();
+    await button('Bare hands').click();
+    await auditAccessibility(page);
+    await shot('3-edit');
+    await button('Check').click();
+    await review.or(page.getByRole('status')).first().waitFor();
+    if (await review.count() === 0) await button('Check').click();
+    await page.getByText('Bare hands ✓').waitFor();
+    expect(await page.getByText('Gloves ✓').count()).toBe(0);
+    await button('Submit').click();
+
+    // The result page: the score of the submitted answers and the way to the plan.
+    await expectSeen(page.getByRole('heading', { name: 'Thanks for taking the check' }));
+    await expect.poll(() => page.getByRole('status').filter({ hasText: 'You scored' }).textContent()).toBe('You scored 0 out of 2');
+    const viewPlan = button('View my action plan');
+    await expectSeen(viewPlan);
+    expect((await boxOf(viewPlan)).width).toBeGreaterThan(width - 60);
+    await auditAccessibility(page);
+    await shot('4-result');
+    const copyPath = `apps/demo/humans/${person.uid}/humanEngagements/${uid}`;
+    await expect.poll(async () => (await admin.database.getDoc(doc(copyPath))).data()?.assessmentState, { timeout: 15_000 }).toBe('AssessmentState.complete');
+    await viewPlan.click();
+
+    // The plan: the one action of the wrong answers that still exists, and nothing for the unused one.
+    await expectSeen(page.getByRole('heading', { name: 'Your safety plan' }));
+    await page.getByText('You have 1 action', { exact: true }).waitFor();
+    const cards = page.getByTestId('action-card');
+    expect(await cards.count()).toBe(1);
+    await expectSeen(cards.getByRole('heading', { name: 'Put tools away' }));
+    expect((await styleOf(cards.first(), 'border-radius'))['border-radius']).toBe('20px');
+    await cards.getByText('View details').click();
+    await expectSeen(cards.getByText('A cluttered floor trips people up.'));
+    await auditAccessibility(page);
+    await shot('5-plan');
+    expect((await admin.database.getDoc(doc(copyPath))).data()?.resultPageSubmited).toBe(true);
+
+    const downloading = page.waitForEvent('download');
+    await button('Export my action plan').click();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toBe(`Safety check ${tag}_ActionPlan.pdf`);
+    const saved = await download.path();
+    const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+    const pdf = await pdfjs.getDocument({ data: new Uint8Array(fs.readFileSync(saved)), isEvalSupported: false }).promise;
+    const content = await (await pdf.getPage(1)).getTextContent();
+    const text = content.items.map((item) => ('str' in item ? item.str : '')).join('').replace(/\s+/g, '');
+    expect(text).toContain('Puttoolsaway');
+    expect(text).not.toContain('Unusedaction');
+    await page.context().close();
+  });
+});

@@ -1,0 +1,90 @@
+import { AssessmentEngagementModel, type ActionPlanModel } from '../engagements';
+import { MultipleChoiceAssessmentQuestionItem } from './choice-question-items';
+import { questionFromData } from './question-classes';
+import {
+  canBeParentQuestion,
+  checkIsQuestionDependantOnPreviousAnswer,
+  getDependantQuestion,
+  getParentQuestion,
+} from './question-dependencies';
+import type { SurveyQuestionsBaseModel } from './question-documents';
+import type { QuestionBaseItem } from './question-items';
+
+/** The first list a stream of record lists delivers (which may come during `listen` itself). */
+function firstListOf<T>(stream: { listen(listener: (value: T[]) => void): () => void }): Promise<T[]> {
+  return new Promise((resolve) => {
+    const state: { done: boolean; stop?: () => void } = { done: false };
+    state.stop = stream.listen((value) => {
+      if (state.done) return;
+      state.done = true;
+      resolve(value);
+      state.stop?.();
+    });
+    if (state.done) state.stop();
+  });
+}
+
+/** The positions of a document's assessment questions with at least one answer naming the plan, each once, in list order. */
+export function linkedQuestionsOf(document: SurveyQuestionsBaseModel, planUid: string): number[] {
+  const positions: number[] = [];
+  document.questions.items.forEach((question, position) => {
+    if (!(question instanceof MultipleChoiceAssessmentQuestionItem)) return;
+    if (question.answers.items.some((answer) => (answer.actionUid ?? '') === planUid) && !positions.includes(position)) positions.push(position);
+  });
+  return positions;
+}
+
+/**
+ * The one rule for how questions of a document tie to each other, shared by the runner and the
+ * question editor: parents and dependants, copies, and the questions behind an assessment's plans.
+ * It has no state; `QuestionAnswerProcessUtility.instance` is the one instance.
+ */
+export class QuestionAnswerProcessUtility {
+  private static single: QuestionAnswerProcessUtility | undefined;
+  static get instance(): QuestionAnswerProcessUtility {
+    this.single ??= new QuestionAnswerProcessUtility();
+    return this.single;
+  }
+
+  canBeParentQuestion(question: QuestionBaseItem | undefined): boolean {
+    return canBeParentQuestion(question);
+  }
+  checkIsQuestionDependantOnPreviousAnswer(question: QuestionBaseItem | undefined): boolean {
+    return checkIsQuestionDependantOnPreviousAnswer(question);
+  }
+  getParentQuestion(question: QuestionBaseItem): QuestionBaseItem | undefined {
+    return getParentQuestion(question);
+  }
+  getDependantQuestion(question: QuestionBaseItem): QuestionBaseItem | undefined {
+    return getDependantQuestion(question);
+  }
+
+  /**
+   * Appends a copy of the question to the end of its document and saves the document. The copy is
+   * built from the question's plain saveable map, so its answers and dependency entries are records
+   * of its own, never shared with the source.
+   */
+  async createCopyOfExistingQuestionItem(question: QuestionBaseItem): Promise<void> {
+    const copy = questionFromData(question.getSaveableMap(), question.parentRecord);
+    question.parentRecord.questions.push(copy);
+    await question.save();
+  }
+
+  /**
+   * Recomputes every action plan's `linkedQuestions` from an assessment's questions and saves the
+   * plans one at a time, each awaited. The plans are read once, as the collection first delivers
+   * them; an assessment without plans writes nothing.
+   */
+  async updateAssessmentActionPlan(document: SurveyQuestionsBaseModel): Promise<void> {
+    const assessment = new AssessmentEngagementModel(document.ownerUid);
+    assessment.setInAccountUid(document.accountUid);
+    await assessment.load();
+    const collection = assessment.actionPlanList(document.ownerUid);
+    const plans: ActionPlanModel[] = await firstListOf(collection.streamOfCollectionModels);
+    await collection.releaseCurrentFirebaseStream();
+    for (const plan of plans) {
+      plan.linkedQuestions = linkedQuestionsOf(document, plan.uid ?? '');
+      await plan.save();
+    }
+  }
+}
