@@ -7,7 +7,8 @@ import { ModelType, ReactiveRecord } from '../../data';
 import { registry } from '../../platform';
 import { journeyComplete, successMessage } from '../content/success-interaction';
 import { InteractionModel, InteractionTemplateModel, SurveyQuestionModel } from '../records';
-import { contentFeedField, getURLTextField } from './content-item-forms';
+import type { AdminSectionTextField } from '../../admin/fields';
+import { articleLinkRules, contentFeedField, getImageAndTextArticleContentForm, getURLTextField } from './content-item-forms';
 import { surveyQuestionFields } from './step-administration';
 
 beforeEach(() => registry.resetForTests());
@@ -41,6 +42,49 @@ describe('content item fields', () => {
     feedField.tap(feeds[1]);
     expect(record.readAttribute('itemScope', [])).toEqual(['journey7']);
 
+  });
+});
+
+describe('the image-and-text article form', () => {
+  it.each([
+    ['neither link nor display text', '', '', true, true],
+    ['a link and its display text', 'https://example.com/more', 'Read more', true, true],
+    ['a link without display text', 'https://example.com/more', '', true, false],
+    ['display text without a link', '', 'Read more', false, true],
+    ['an invalid link with display text', 'example', 'Read more', false, true],
+  ])('%s: link valid %s, display text valid %s', (_what, link, linkText, linkValid, textValid) => {
+    expect([articleLinkRules.link(link, linkText), articleLinkRules.linkText(linkText, link)]).toEqual([linkValid, textValid]);
+  });
+
+  it('the link rules read the other half from the record, so a lone half keeps the form from saving', () => {
+    const record = template({ imageUrl: 'https://cdn.example/h.png', heading: 'H', bodyRichTextDocument: 'Body', linkUrl: '', linkText: '' });
+    const form = getImageAndTextArticleContentForm(record);
+    const [, , , , link, linkText] = form.fields as AdminSectionTextField[];
+    linkText.onTextChanged('Read more');
+    expect(form.validateForm()).toBe(false);
+    link.onTextChanged('https://example.com/more');
+    expect(form.validateForm()).toBe(true);
+    linkText.onTextChanged('');
+    expect(form.validateForm()).toBe(false);
+    expect(form.uniqueKey).toBe('image_and_text_article_interaction_t1_form');
+  });
+
+  it('shows the older plain body, writes edits trimmed as the rich-text document and never writes the plain body', () => {
+    const record = template({ bodyText: 'Old body', heading: 'H', imageUrl: 'https://cdn.example/h.png' });
+    const form = getImageAndTextArticleContentForm(record);
+    const [, heading, body] = form.fields as AdminSectionTextField[];
+    expect(body.initialValue).toBe('Old body');
+    heading.onTextChanged('  New heading  ');
+    body.onChanged?.('  New body\n ');
+    expect([record.readAttribute('heading', ''), record.readAttribute('bodyRichTextDocument', ''), record.readAttribute('bodyText', '')]).toEqual(['New heading', 'New body', 'Old body']);
+    expect(form.validateForm()).toBe(true);
+    heading.onTextChanged('   ');
+    expect(form.validateForm()).toBe(false);
+  });
+
+  it('read-only, no field can be changed', () => {
+    const form = getImageAndTextArticleContentForm(template({}), false, undefined, undefined, true);
+    expect(form.fields.map((f) => (f as unknown as { isEnabled: boolean }).isEnabled)).toEqual([false, false, false, false, false, false]);
   });
 });
 

@@ -7,7 +7,7 @@ import { DownloadAndShareFile, PelornNetworkImageWidget, RichTextReadOnlyWidget,
 import { CorvaneTextButton, PageContainer, SafeSvg, UIUtil, attachmentLinkName, isMobilePlatform } from '../../ui';
 import { InteractionTracked } from '../bases/interaction-tracked';
 import { interactionTrackingKey } from '../bases/interaction-analytics';
-import type { InteractionModel } from '../records';
+import { articleBodyOf, type InteractionModel } from '../records';
 import { ContentPageFrame, Icon, Icons, StarRating, useReplySheet, type ClosePage } from './content-parts';
 import { useTemplateFamily, type ContentFamily } from './families';
 
@@ -47,9 +47,7 @@ function TemplateContentPage({ model, defaultChannelName, showContentActionItems
 /** Which body an article shows: its rich-text document when the template holds one (even empty), else its text. */
 export function articleBody(model: InteractionModel): string {
   const t = model.interactionTemplate;
-  if (!t) return '';
-  if (t.attributes.has('bodyRichTextDocument')) return t.bodyRichTextDocument ?? '';
-  return t.bodyText ?? '';
+  return t ? articleBodyOf(t) : '';
 }
 
 /** A short article: picture, label, heading, formatted body, attached file and link. */
