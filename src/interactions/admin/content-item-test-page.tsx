@@ -30,7 +30,7 @@ function openContentDialog(template: ContentItemTemplateModel): void {
   const left = kind.form(template);
   const right = new AdminSectionForm(getRightAreaFieldsForContentDialog(template), `interaction_${template.uid}_right_form`, { isAdminSectionDialogForm: true });
   let dialog: AdminSectionDialog | undefined = undefined;
-  const split = new AdminSectionSplitForm('#ffffff', [left], [right], { keepLeftRightSectionFormsDirtyStateInSync: true, leftFormCoveragePercentage: 60, rightFormCoveragePercentage: 40 });
+  const split = new AdminSectionSplitForm('#ffffff', [left], [right], { keepLeftRightSectionFormsDirtyStateInSync: true, leftFormCoveragePercentage: 65, rightFormCoveragePercentage: 35 });
   const tab = new AdminSectionTab([split], 'Content item', `content_item_${template.uid}_tab`, { isHideTab: true, onComplete: () => void (dialog && closeDialog(dialog)) });
   dialog = new AdminSectionDialog({ name: kind.name, description: '', tabs: [tab] });
   void displayAdminDialog(registry.find(AdminController), dialog);
