@@ -9,7 +9,7 @@ import { journeyComplete, successMessage } from '../content/success-interaction'
 import { InteractionModel, InteractionTemplateModel, SurveyQuestionModel } from '../records';
 import type { AdminSectionTextField } from '../../admin/fields';
 import { articleLinkRules, contentFeedField, getImageAndTextArticleContentForm, getURLTextField } from './content-item-forms';
-import { surveyQuestionFields } from './step-administration';
+import { surveyQuestionInteractionAdminSectionForm, surveyQuestionInteractionAdminSectionFormFields, textQuestionInteractionAdminSectionForm } from './step-administration';
 
 beforeEach(() => registry.resetForTests());
 
@@ -91,7 +91,7 @@ describe('the image-and-text article form', () => {
 describe('the survey question step form', () => {
   it('a new step opens with one empty option, takes a given attribute and maps the answer count', () => {
     const step = new SurveyQuestionModel({ interactionType: 'SurveyQuestion' }, 'workflowSettings/w/conversation_bits', 'survey_question_1');
-    const fields = surveyQuestionFields(step, 'goal');
+    const fields = surveyQuestionInteractionAdminSectionFormFields(step, { humanAttribute: 'goal' });
     expect(step.surveyOptions).toHaveLength(1);
     expect(step.readAttribute('humanAttr', '')).toBe('goal');
     expect(fields[3]).toBeInstanceOf(SurveyQuestionOptionSelectField);
@@ -104,9 +104,37 @@ describe('the survey question step form', () => {
     expect(step.getSaveableMap().surveyOptions).toEqual([{ option: 'Yes', tag: 'y' }, { option: '', tag: 'n' }]);
   });
 
+  it.each([
+    ['a chat-workflow step', { configureTitle: false }, ['Primary question', 'Supporting message', 'How many answers can the user select', ''], true, undefined],
+    ['a journey step', { configureTitle: true, isFromJourneyInteraction: true }, ['Survey title', 'Primary question', 'Supporting message', 'How many answers can the user select', ''], true, 0.6 * 1000 - 39],
+    ['a live journey step', { configureTitle: true, isFromJourneyInteraction: true, readOnlyMode: true }, ['Survey title', 'Primary question', 'Supporting message', 'How many answers can the user select', ''], false, 0.6 * 1000 - 39],
+  ])('the survey form of %s', (_what, options, labels, enabled, width) => {
+    vi.stubGlobal('innerWidth', 1000);
+    const journeyStep = new InteractionTemplateModel({ interactionType: 'SurveyQuestion', titleText: 'Check-in', surveyOptions: [{ option: 'A', tag: 'a' }] }, 'j1');
+    const form = surveyQuestionInteractionAdminSectionForm(journeyStep, undefined, undefined, options);
+    expect(form.fields.map((f) => (f as { label?: string; overrideFieldName?: string }).overrideFieldName ?? (f as { label?: string }).label ?? '')).toEqual(labels);
+    expect(form.fields.map((f) => (f as unknown as { isEnabled: boolean }).isEnabled)).toEqual(labels.map(() => enabled));
+    expect([form.uniqueKey, form.options.minWidth, form.options.maxWidth]).toEqual(['survey_question_j1_form', width, width]);
+    if (options.configureTitle) {
+      (form.fields[0] as AdminSectionTextField).onTextChanged('');
+      expect(form.validateForm()).toBe(false);
+      (form.fields[0] as AdminSectionTextField).onTextChanged('Weekly check-in');
+      expect(journeyStep.titleText).toBe('Weekly check-in');
+    }
+    vi.unstubAllGlobals();
+  });
+
+  it('the text question form of a live journey step is read-only and keyed by its uid', () => {
+    const step = new InteractionTemplateModel({ interactionType: 'TextQuestion', humanAttr: 'friendlyName' }, 't9');
+    const form = textQuestionInteractionAdminSectionForm(step, undefined, undefined, { configureTitle: true, readOnlyMode: true });
+    expect(form.uniqueKey).toBe('text_question_t9_form');
+    expect(form.fields).toHaveLength(5);
+    expect(form.fields.every((f) => !(f as unknown as { isEnabled: boolean }).isEnabled)).toBe(true);
+  });
+
   it('a step with options keeps them', () => {
     const step = new SurveyQuestionModel({ surveyOptions: [{ option: 'A', tag: 'a' }] }, 'p', 's');
-    surveyQuestionFields(step);
+    surveyQuestionInteractionAdminSectionFormFields(step);
     expect(step.surveyOptions.map((o) => o.option)).toEqual(['A']);
     expect(step.readAttribute('humanAttr', null)).toBeNull();
   });
