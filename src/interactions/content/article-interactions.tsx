@@ -8,7 +8,7 @@ import { CorvaneTextButton, PageContainer, SafeSvg, UIUtil, attachmentLinkName, 
 import { InteractionTracked } from '../bases/interaction-tracked';
 import { interactionTrackingKey } from '../bases/interaction-analytics';
 import { articleBodyOf, type InteractionModel } from '../records';
-import { ContentPageFrame, Icon, Icons, StarRating, useReplySheet, type ClosePage } from './content-parts';
+import { ContentPageFrame, Icon, Icons, StarRating, useFamilyReplySheet, type ClosePage } from './content-parts';
 import { useTemplateFamily, type ContentFamily } from './families';
 
 export interface ContentPageProps {
@@ -22,7 +22,7 @@ export interface ContentPageProps {
 function TemplateContentPage({ model, defaultChannelName, showContentActionItems, close, name, widgetType, family, children }: ContentPageProps & {
   name: string; widgetType: string; family: ContentFamily; children: React.ReactNode;
 }) {
-  const reply = useReplySheet(defaultChannelName, family.reply);
+  const reply = useFamilyReplySheet(family);
   const [bookmarked, setBookmarked] = useState(family.bookmarked);
   const back = () => {
     family.analytics.logAnalyticsEvent('itemBack');
