@@ -19,7 +19,7 @@ export interface ContentPageProps {
 }
 
 /** The template content page with the always-offered reply, the bookmark and the rating, tracked under `widgetType`. */
-function TemplateContentPage({ model, defaultChannelName, showContentActionItems, close, name, widgetType, family, children }: ContentPageProps & {
+function TemplateContentPage({ model, showContentActionItems, close, name, widgetType, family, children }: ContentPageProps & {
   name: string; widgetType: string; family: ContentFamily; children: React.ReactNode;
 }) {
   const reply = useFamilyReplySheet(family);
