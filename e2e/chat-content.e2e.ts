@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { Timestamp, doc } from '../src/platform/database';
+import { Timestamp, collection, doc } from '../src/platform/database';
 import { animationsSettled, auditAccessibility } from './support/accessibility';
 import { findChromium, launchChromium } from './support/chromium';
 import { expectSeen, screenshotFolder, styleOf } from './support/drawn';
@@ -157,6 +157,51 @@ describe.skipIf(!findChromium())('chat, replies, a video and a web link in a cha
     await signInOnPage(page, email, PASSWORD);
     return { context, page };
   }
+
+  it('a person replies privately from a template card', async () => {
+    await admin.database.setDoc(doc('apps/demo/interactionTemplates/vid2'), {
+      interactionType: 'YouTubeVideo', heading: 'Breathing space', description: 'Two minutes to slow down.', url: 'https://youtu.be/dQw4w9WgXcQ',
+    });
+    const { uid, email } = await seedPerson(platform.url, 'replier', PASSWORD, { friendlyName: 'Rory' });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(`${platform.url}/#/__template-interaction/demo/vid2/card`);
+    await signInOnPage(page, email, PASSWORD);
+    const card = page.getByRole('article', { name: 'Breathing space' });
+    await card.waitFor({ timeout: 20_000 });
+    // The person's own channel is made at sign-in; replies are posted there.
+    const channel = `apps/demo/channelTemplates/channel_${uid}`;
+    await expect.poll(async () => (await admin.database.getDocFromServer(doc(channel))).exists(), { timeout: 20_000 }).toBe(true);
+    await animationsSettled(page);
+    await card.getByRole('button', { name: 'Send a private message' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Send a private message' });
+    await sheet.waitFor();
+    await animationsSettled(page);
+    const preview = sheet.getByTestId('reply-preview');
+    await expectSeen(preview.getByText('Breathing space'));
+    expect((await styleOf(preview, 'background-color'))['background-color']).toBe('rgb(236, 239, 241)');
+    await expectSeen(sheet.getByText('General', { exact: true }));
+    const text = sheet.getByRole('textbox', { name: 'Send a private message' });
+    await text.click();
+    await page.keyboard.type('Is there a longer one?');
+    const send = sheet.getByRole('button', { name: 'Send' });
+    const sendBox = await expectSeen(send);
+    expect([sendBox.width, sendBox.height]).toEqual([48, 48]);
+    // The send icon takes the theme's primary colour, black in the client's theme.
+    expect(await styleOf(send, 'border-top-left-radius', 'color')).toEqual({ 'border-top-left-radius': '10px', color: 'rgb(0, 0, 0)' });
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(shots, 'template-reply.png') });
+
+    await send.click();
+    await expectSeen(page.getByText('Message posted to General'));
+    await sheet.waitFor({ state: 'hidden' });
+    const posted = await admin.database.getDocsFromServer(collection(`${channel}/chatInteractions`));
+    expect(posted.docs.map((d) => d.data())).toEqual([expect.objectContaining({
+      interactionType: 'ReplyMessage', reply: 'Is there a longer one?', createdByUid: uid, createdByName: 'Rory', repliedToInteractionHeading: 'Breathing space', repliedToInteractionType: 'YouTubeVideo',
+    })]);
+    expect((await admin.database.getDocFromServer(doc(channel))).data()).toMatchObject({ lastMessageCreatedByUid: uid });
+    await context.close();
+  });
 
   it('a person reads an article and downloads a file', async () => {
     const { email } = await seedPerson(platform.url, 'reader', PASSWORD, { friendlyName: 'Rae' });

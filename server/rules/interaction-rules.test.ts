@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { collection, doc, type Database } from '../../src/platform/database';
+import { Timestamp, collection, doc, type Database } from '../../src/platform/database';
 import type { Platform } from '../../src/platform/platform';
 import { ADMIN_EMAIL, ADMIN_PASSWORD, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
 
@@ -24,6 +24,8 @@ beforeAll(async () => {
     { kind: 'set', path: 'apps/demo/accounts/acme/interactionTemplates/it2', data: { interactionType: 'WebLink' } },
     { kind: 'set', path: 'apps/demo/accounts/globex/interactionTemplates/it3', data: { interactionType: 'WebLink' } },
     { kind: 'set', path: 'apps/demo/workflowSettings/onboardingWorkflow/conversation_bits/START', data: { interactionType: 'StartWorkflow', nextBit: 'END' } },
+    { kind: 'set', path: `apps/demo/channelTemplates/channel_${uid.alice}`, data: { createdByUserId: uid.alice, isDefaultChannel: true, numberOfMembers: 2 } },
+    { kind: 'set', path: `apps/demo/channelTemplates/channel_${uid.bob}`, data: { createdByUserId: uid.bob, isDefaultChannel: true, numberOfMembers: 2 } },
   ]);
 });
 
@@ -59,6 +61,26 @@ const cases: Array<{ name: string; who: Who; allowed: boolean; run: (db: Databas
   { name: 'own workflow copy, written', who: 'alice', allowed: true, run: write((u) => `apps/demo/humans/${u.alice}/onboardingWorkflow/c1`) },
   { name: "another person's workflow copy, written", who: 'alice', allowed: false, run: write((u) => `apps/demo/humans/${u.bob}/onboardingWorkflow/c1`) },
 ];
+
+// Posting into a personal channel: the message in one's own name, and the channel's last-message keys.
+const post = (channelOf: Exclude<Who, 'visitor' | 'admin'>, data: (u: typeof uid) => Record<string, unknown>) => (db: Database) =>
+  db.setDoc(doc(collection(`apps/demo/channelTemplates/channel_${uid[channelOf]}/chatInteractions`)), data(uid));
+const reply = (by: Exclude<Who, 'visitor'>) => (u: typeof uid) => ({ interactionType: 'ReplyMessage', reply: 'Thanks', createdByUid: u[by], createdAt: Timestamp.now() });
+const mark = (channelOf: Exclude<Who, 'visitor' | 'admin'>, keys: (u: typeof uid) => Record<string, unknown>) => (db: Database) =>
+  db.setDoc(doc(`apps/demo/channelTemplates/channel_${uid[channelOf]}`), keys(uid), { merge: true });
+cases.push(
+  { name: 'a reply in own personal channel', who: 'alice', allowed: true, run: post('alice', reply('alice')) },
+  { name: 'a chat message in own personal channel', who: 'alice', allowed: true, run: post('alice', (u) => ({ interactionType: 'ChatMessage', heading: 'Hi', createdByUid: u.alice })) },
+  { name: "a reply in another person's personal channel", who: 'alice', allowed: false, run: post('bob', reply('alice')) },
+  { name: 'a reply in own channel in another person\'s name', who: 'alice', allowed: false, run: post('alice', reply('bob')) },
+  { name: 'another kind of interaction in own personal channel', who: 'alice', allowed: false, run: post('alice', (u) => ({ interactionType: 'WebLink', createdByUid: u.alice })) },
+  { name: "own personal channel's messages, listed", who: 'alice', allowed: true, run: (db) => db.getDocs(collection(`apps/demo/channelTemplates/channel_${uid.alice}/chatInteractions`)) },
+  { name: "own personal channel's last message, marked", who: 'alice', allowed: true, run: mark('alice', (u) => ({ lastMessageCreatedByUid: u.alice, lastMessageCreatedAt: Timestamp.now(), isLastMessageReplyByAdmin: false })) },
+  { name: "own personal channel's last message, marked as another's", who: 'alice', allowed: false, run: mark('alice', (u) => ({ lastMessageCreatedByUid: u.bob, lastMessageCreatedAt: Timestamp.now() })) },
+  { name: "own personal channel's last message, marked as an administrator's reply", who: 'alice', allowed: false, run: mark('alice', (u) => ({ lastMessageCreatedByUid: u.alice, lastMessageCreatedAt: Timestamp.now(), isLastMessageReplyByAdmin: true })) },
+  { name: "own personal channel's other keys, changed", who: 'alice', allowed: false, run: mark('alice', () => ({ numberOfMembers: 9 })) },
+  { name: "another person's personal channel's last message, marked", who: 'alice', allowed: false, run: mark('bob', (u) => ({ lastMessageCreatedByUid: u.alice, lastMessageCreatedAt: Timestamp.now() })) },
+);
 
 describe('interaction rules', () => {
   it.each(cases)('$who: $name → allowed $allowed', async ({ who, allowed, run }) => {

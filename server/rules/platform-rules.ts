@@ -175,6 +175,26 @@ const personalChannelCreate: DocumentCondition = (r) => {
 };
 const ownPersonalChannel = (r: Request) => r.caller !== null && r.params.template === `channel_${r.caller.uid}`;
 
+const CHANNEL_LAST_MESSAGE_KEYS = ['lastMessageCreatedByUid', 'lastMessageCreatedAt', 'isLastMessageReplyByAdmin'];
+
+/** A person posting in their personal channel marks its last message as theirs; nothing else changes. */
+const personalChannelLastMessage: DocumentCondition = (r) => {
+  if (!ownPersonalChannel(r) || !r.before || !r.after) return false;
+  const { before, after } = r;
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return (
+    [...keys].every((key) => CHANNEL_LAST_MESSAGE_KEYS.includes(key) || same(before[key], after[key])) &&
+    after.lastMessageCreatedByUid === r.caller!.uid &&
+    isTimestamp(after.lastMessageCreatedAt) &&
+    (after.isLastMessageReplyByAdmin === undefined || after.isLastMessageReplyByAdmin === false)
+  );
+};
+
+/** A chat message or a private reply posted into one's personal channel, in one's own name. */
+const personalChannelMessageCreate: DocumentCondition = (r) =>
+  ownPersonalChannel(r) && isPerson(r) && r.before === null && r.after !== null && r.after.createdByUid === r.caller!.uid &&
+  (r.after.interactionType === 'ChatMessage' || r.after.interactionType === 'ReplyMessage');
+
 /** Public sign-in settings never hold a secret, and their flag is the platform's. */
 const signInConfigWrite: DocumentCondition = (r) =>
   isAppAdmin(r) &&
@@ -393,7 +413,8 @@ export const PLATFORM_RULES: RuleTable = [
     { path: `apps/{app}/${name}/{id}/{rest=**}`, get: either(sharedBelow(name, isPerson), isAppAdmin), list: either(sharedBelow(name, isPerson), isAppAdmin), write: isAppAdmin },
     { path: `apps/{app}/accounts/{account}/${name}/{rest=**}`, get: either(sharedBelow(name, isAccountMember), isAccountAdmin), list: either(sharedBelow(name, isAccountMember), isAccountAdmin), write: isAccountAdmin },
   ]),
-  { path: 'apps/{app}/channelTemplates/{template}', get: ownPersonalChannel, create: personalChannelCreate },
+  { path: 'apps/{app}/channelTemplates/{template}', get: ownPersonalChannel, create: personalChannelCreate, update: personalChannelLastMessage },
+  { path: 'apps/{app}/channelTemplates/{template}/chatInteractions/{message}', get: ownPersonalChannel, list: ownPersonalChannel, create: personalChannelMessageCreate },
 
   // Question templates and their settings records, with the owning workflow documents.
   { path: 'apps/{app}/workflowData/{id}', get: either(isPerson, isAppAdmin), write: isAppAdmin },

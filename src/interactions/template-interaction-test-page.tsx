@@ -10,9 +10,12 @@ import { AppController } from '../shell';
 import { buildTemplateInteraction } from './components/interaction-builder';
 import { InteractionModel, InteractionTemplateModel } from './records';
 
-/** `#/__template-interaction/<app>/<template uid>`: the person's instance of that template, full screen. */
+/**
+ * `#/__template-interaction/<app>/<template uid>`: the person's instance of that template, full
+ * screen; `…/<template uid>/card` shows its card instead.
+ */
 export const TemplateInteractionTestPage = observer(function TemplateInteractionTestPage() {
-  const [, app = '', templateUid = ''] = window.location.hash.slice(2).split('/');
+  const [, app = '', templateUid = '', view = ''] = window.location.hash.slice(2).split('/');
   useEffect(() => void registry.find(AppController).tryToLoadApp(app), [app]);
   const human = registry.find(HumanController).human;
   const [instance, setInstance] = useState<InteractionModel | undefined>(undefined);
@@ -29,7 +32,7 @@ export const TemplateInteractionTestPage = observer(function TemplateInteraction
   const onSubmit = () => setSubmitted((n) => n + 1);
   return (
     <>
-      {buildTemplateInteraction(instance, 'General', { showChatActionItem: true, showContentActionItems: true, showFullScreenInteraction: true, onSubmit })}
+      {buildTemplateInteraction(instance, 'General', { showChatActionItem: true, showContentActionItems: true, showFullScreenInteraction: view !== 'card', onSubmit })}
       {submitted > 0 && <Typography role="status">Submitted {submitted}</Typography>}
     </>
   );

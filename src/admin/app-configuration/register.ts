@@ -1,8 +1,10 @@
 /**
- * The application settings' registration: the portal's Settings section ("configuration"), whose
- * page loads when it is first opened.
+ * The application settings' registration: the portal's Settings ("configuration") and Design
+ * ("design") sections, whose pages load when they are first opened.
  */
 import { registry } from '../../platform';
 import { AdminSectionPages } from '../framework';
 
-registry.find(AdminSectionPages).register('configuration', () => import('./admin/config-section-page'));
+const pages = registry.find(AdminSectionPages);
+pages.register('configuration', () => import('./admin/config-section-page'));
+pages.register('design', () => import('./admin/design-section-page'));

@@ -95,10 +95,12 @@ export const AdminDialogBody = observer(function AdminDialogBody({
 }: AdminDialogBodyProps) {
   const controller = registry.find(AdminController);
   const section = useRef<AdminSectionHandle>(null);
+  // The opening tab is shown once; a later render (the Save and Cancel buttons coming and going)
+  // keeps the tab the administrator is on.
   useEffect(() => {
     const frame = requestAnimationFrame(() => section.current?.changeTab(defaultTabIndex));
     return () => cancelAnimationFrame(frame);
-  });
+  }, [defaultTabIndex]);
   const onPressedActionHandler = (action: ActionType) => {
     if (action === ActionType.FirstButtonClick) void controller.saveAllDirtyForms({ hideWaitScreenAfterCompleteSave });
     else controller.revertAllDirtyForms();

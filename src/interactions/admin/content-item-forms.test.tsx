@@ -7,8 +7,9 @@ import { ModelType, ReactiveRecord } from '../../data';
 import { registry } from '../../platform';
 import { journeyComplete, successMessage } from '../content/success-interaction';
 import { InteractionModel, InteractionTemplateModel, SurveyQuestionModel } from '../records';
-import { contentFeedField, getURLTextField } from './content-item-forms';
-import { surveyQuestionFields } from './step-administration';
+import type { AdminSectionTextField } from '../../admin/fields';
+import { articleLinkRules, contentFeedField, getImageAndTextArticleContentForm, getURLTextField } from './content-item-forms';
+import { surveyQuestionInteractionAdminSectionForm, surveyQuestionInteractionAdminSectionFormFields, textQuestionInteractionAdminSectionForm } from './step-administration';
 
 beforeEach(() => registry.resetForTests());
 
@@ -44,10 +45,53 @@ describe('content item fields', () => {
   });
 });
 
+describe('the image-and-text article form', () => {
+  it.each([
+    ['neither link nor display text', '', '', true, true],
+    ['a link and its display text', 'https://example.com/more', 'Read more', true, true],
+    ['a link without display text', 'https://example.com/more', '', true, false],
+    ['display text without a link', '', 'Read more', false, true],
+    ['an invalid link with display text', 'example', 'Read more', false, true],
+  ])('%s: link valid %s, display text valid %s', (_what, link, linkText, linkValid, textValid) => {
+    expect([articleLinkRules.link(link, linkText), articleLinkRules.linkText(linkText, link)]).toEqual([linkValid, textValid]);
+  });
+
+  it('the link rules read the other half from the record, so a lone half keeps the form from saving', () => {
+    const record = template({ imageUrl: 'https://cdn.example/h.png', heading: 'H', bodyRichTextDocument: 'Body', linkUrl: '', linkText: '' });
+    const form = getImageAndTextArticleContentForm(record);
+    const [, , , , link, linkText] = form.fields as AdminSectionTextField[];
+    linkText.onTextChanged('Read more');
+    expect(form.validateForm()).toBe(false);
+    link.onTextChanged('https://example.com/more');
+    expect(form.validateForm()).toBe(true);
+    linkText.onTextChanged('');
+    expect(form.validateForm()).toBe(false);
+    expect(form.uniqueKey).toBe('image_and_text_article_interaction_t1_form');
+  });
+
+  it('shows the older plain body, writes edits trimmed as the rich-text document and never writes the plain body', () => {
+    const record = template({ bodyText: 'Old body', heading: 'H', imageUrl: 'https://cdn.example/h.png' });
+    const form = getImageAndTextArticleContentForm(record);
+    const [, heading, body] = form.fields as AdminSectionTextField[];
+    expect(body.initialValue).toBe('Old body');
+    heading.onTextChanged('  New heading  ');
+    body.onChanged?.('  New body\n ');
+    expect([record.readAttribute('heading', ''), record.readAttribute('bodyRichTextDocument', ''), record.readAttribute('bodyText', '')]).toEqual(['New heading', 'New body', 'Old body']);
+    expect(form.validateForm()).toBe(true);
+    heading.onTextChanged('   ');
+    expect(form.validateForm()).toBe(false);
+  });
+
+  it('read-only, no field can be changed', () => {
+    const form = getImageAndTextArticleContentForm(template({}), false, undefined, undefined, true);
+    expect(form.fields.map((f) => (f as unknown as { isEnabled: boolean }).isEnabled)).toEqual([false, false, false, false, false, false]);
+  });
+});
+
 describe('the survey question step form', () => {
   it('a new step opens with one empty option, takes a given attribute and maps the answer count', () => {
     const step = new SurveyQuestionModel({ interactionType: 'SurveyQuestion' }, 'workflowSettings/w/conversation_bits', 'survey_question_1');
-    const fields = surveyQuestionFields(step, 'goal');
+    const fields = surveyQuestionInteractionAdminSectionFormFields(step, { humanAttribute: 'goal' });
     expect(step.surveyOptions).toHaveLength(1);
     expect(step.readAttribute('humanAttr', '')).toBe('goal');
     expect(fields[3]).toBeInstanceOf(SurveyQuestionOptionSelectField);
@@ -60,9 +104,37 @@ describe('the survey question step form', () => {
     expect(step.getSaveableMap().surveyOptions).toEqual([{ option: 'Yes', tag: 'y' }, { option: '', tag: 'n' }]);
   });
 
+  it.each([
+    ['a chat-workflow step', { configureTitle: false }, ['Primary question', 'Supporting message', 'How many answers can the user select', ''], true, undefined],
+    ['a journey step', { configureTitle: true, isFromJourneyInteraction: true }, ['Survey title', 'Primary question', 'Supporting message', 'How many answers can the user select', ''], true, 0.6 * 1000 - 39],
+    ['a live journey step', { configureTitle: true, isFromJourneyInteraction: true, readOnlyMode: true }, ['Survey title', 'Primary question', 'Supporting message', 'How many answers can the user select', ''], false, 0.6 * 1000 - 39],
+  ])('the survey form of %s', (_what, options, labels, enabled, width) => {
+    vi.stubGlobal('innerWidth', 1000);
+    const journeyStep = new InteractionTemplateModel({ interactionType: 'SurveyQuestion', titleText: 'Check-in', surveyOptions: [{ option: 'A', tag: 'a' }] }, 'j1');
+    const form = surveyQuestionInteractionAdminSectionForm(journeyStep, undefined, undefined, options);
+    expect(form.fields.map((f) => (f as { label?: string; overrideFieldName?: string }).overrideFieldName ?? (f as { label?: string }).label ?? '')).toEqual(labels);
+    expect(form.fields.map((f) => (f as unknown as { isEnabled: boolean }).isEnabled)).toEqual(labels.map(() => enabled));
+    expect([form.uniqueKey, form.options.minWidth, form.options.maxWidth]).toEqual(['survey_question_j1_form', width, width]);
+    if (options.configureTitle) {
+      (form.fields[0] as AdminSectionTextField).onTextChanged('');
+      expect(form.validateForm()).toBe(false);
+      (form.fields[0] as AdminSectionTextField).onTextChanged('Weekly check-in');
+      expect(journeyStep.titleText).toBe('Weekly check-in');
+    }
+    vi.unstubAllGlobals();
+  });
+
+  it('the text question form of a live journey step is read-only and keyed by its uid', () => {
+    const step = new InteractionTemplateModel({ interactionType: 'TextQuestion', humanAttr: 'friendlyName' }, 't9');
+    const form = textQuestionInteractionAdminSectionForm(step, undefined, undefined, { configureTitle: true, readOnlyMode: true });
+    expect(form.uniqueKey).toBe('text_question_t9_form');
+    expect(form.fields).toHaveLength(5);
+    expect(form.fields.every((f) => !(f as unknown as { isEnabled: boolean }).isEnabled)).toBe(true);
+  });
+
   it('a step with options keeps them', () => {
     const step = new SurveyQuestionModel({ surveyOptions: [{ option: 'A', tag: 'a' }] }, 'p', 's');
-    surveyQuestionFields(step);
+    surveyQuestionInteractionAdminSectionFormFields(step);
     expect(step.surveyOptions.map((o) => o.option)).toEqual(['A']);
     expect(step.readAttribute('humanAttr', null)).toBeNull();
   });

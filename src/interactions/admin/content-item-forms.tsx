@@ -1,10 +1,11 @@
 import { observable, runInAction, type IObservableArray } from 'mobx';
 import {
-  AdminSectionAutoFillField, AdminSectionContentFeedSelectionField, AdminSectionContentTagSelectionField, AdminSectionTextField, FieldController, TextFieldType,
-  modelWithTags, validateContentURL, type AdminSectionField, type TextFieldControllerValues,
+  AdminSectionAutoFillField, AdminSectionContentFeedSelectionField, AdminSectionContentTagSelectionField, AdminSectionFilePickerAndUploadField, AdminSectionTextField,
+  FieldController, FileType, TextFieldType, modelWithTags, validateContentURL, type AdminSectionField, type TextFieldControllerValues,
 } from '../../admin/fields';
 import { AdminDialogWidths, AdminSectionForm } from '../../admin/framework';
 import { currentAppUid, type ReactiveRecord } from '../../data';
+import { articleBodyOf } from '../records';
 import { AdminSectionContentController, itemScopeAfterFeedChange } from './admin-section-content-controller';
 
 type TextController = FieldController<TextFieldControllerValues | null>;
@@ -56,13 +57,64 @@ export function getURLTextField(
 const URL_LABEL = 'Content Item URL';
 const URL_DESCRIPTION = 'This is the URL for content item you are adding. It will start with https://xxx .';
 
-function contentForm(fields: AdminSectionField<unknown>[], template: ReactiveRecord, o: ContentFormOptions): AdminSectionForm {
+export function contentForm(fields: AdminSectionField<unknown>[], template: ReactiveRecord, o: ContentFormOptions, key = `interaction_${template.uid ?? ''}_form`): AdminSectionForm {
   const width = AdminDialogWidths.getRightFormMinWidthForJourneyDialog();
   const postSaveAction = o.postSaveAction ? () => o.postSaveAction!(o.postSaveActionValues ?? {}) : undefined;
-  return new AdminSectionForm(fields, `interaction_${template.uid ?? ''}_form`, {
+  return new AdminSectionForm(fields, key, {
     isAdminSectionDialogForm: true, minWidth: width, maxWidth: width, isInDirtyState: o.isInDirtyState ?? false, postSaveAction,
     validationFormCallback: o.validationFormCallback, avoidCleanStateTabFormsValidationWhileSave: o.avoidCleanStateTabFormsValidationWhileSave ?? false,
   });
+}
+
+export const EMPTY_FIELD_MESSAGE = "This field can't be empty";
+export const IMAGE_EXTENSIONS = ['.jpg', '.png', '.svg'] as const;
+const DOCUMENT_EXTENSIONS = ['.pdf', '.jpg', '.png', '.svg', '.doc', '.mp4', '.mp3', '.gif', '.txt', '.ppt', '.html', '.docx', '.pptx', '.xlsx', '.zip', '.rar', '.rtf', '.xps'];
+const notBlank = (v: string) => v.trim() !== '';
+
+/**
+ * An article's link and its display text belong together: either both are given or neither.
+ * Each rule reads the other half from the record when it validates.
+ */
+export const articleLinkRules = {
+  link: (link: string, linkText: string) => (link === '' ? linkText === '' : validateContentURL('WebLink', link)),
+  linkText: (linkText: string, link: string) => link === '' || linkText !== '',
+};
+
+/**
+ * The image-and-text article form: header image, heading, rich-text body, a document to download
+ * and an outside link with its display text. The heading and body are stored trimmed; the body
+ * is always written as `bodyRichTextDocument`, never as the older `bodyText`.
+ */
+export function getImageAndTextArticleContentForm(
+  template: ReactiveRecord, isInDirtyState = false, postSaveAction?: ContentFormOptions['postSaveAction'], postSaveActionValues?: Record<string, unknown>,
+  readOnlyMode = false, validationFormCallback?: ContentFormOptions['validationFormCallback'],
+): AdminSectionForm {
+  const enabled = !readOnlyMode;
+  const write = (key: string) => (v: unknown) => template.writeAttribute(key, v);
+  const fields = [
+    new AdminSectionFilePickerAndUploadField('Header image', text(template, 'imageUrl'), template, write('imageUrl'), true, IMAGE_EXTENSIONS, {
+      fileType: FileType.Image, enabled, validationErrorMsg: EMPTY_FIELD_MESSAGE,
+      descriptionText: 'Add an image to display on at the top of the content item full screen page. This could be a JPG, PNG or SVG image type.',
+    }),
+    new AdminSectionTextField('Include a heading for this content.', 'Add your heading...', text(template, 'heading'), 'Heading', template, (v) => template.writeAttribute('heading', String(v ?? '').trim()), {
+      maxLength: 100, validator: notBlank, validationErrorMsg: EMPTY_FIELD_MESSAGE, enabled,
+    }),
+    new AdminSectionTextField('Include the main body of text for this content item.', 'Enter body text', articleBodyOf(template), 'Description', template, (v) => template.writeAttribute('bodyRichTextDocument', String(v ?? '').trim()), {
+      textFieldType: TextFieldType.RichText, maxLength: 1000, validator: notBlank, validationErrorMsg: EMPTY_FIELD_MESSAGE, enabled,
+    }),
+    new AdminSectionFilePickerAndUploadField('Attach a document', text(template, 'attachmentUrl'), template, write('attachmentUrl'), true, DOCUMENT_EXTENSIONS, {
+      fileType: FileType.Document, enabled, descriptionText: 'Attach a document that users can download',
+    }),
+    new AdminSectionTextField('Add a URL to any external content. Users will be taken to their default browser to view the link.', 'Add the link...', text(template, 'linkUrl'), 'Add a link', template, write('linkUrl'), {
+      textFieldType: TextFieldType.ContentUrl, validator: (v) => articleLinkRules.link(v, text(template, 'linkText')), validationErrorMsg: 'Please enter a valid URL', enabled,
+    }),
+    new AdminSectionTextField('Add a display text for the URL.', 'Add the display text…', text(template, 'linkText'), '', template, write('linkText'), {
+      maxLength: 30, validator: (v) => articleLinkRules.linkText(v, text(template, 'linkUrl')), validationErrorMsg: EMPTY_FIELD_MESSAGE, enabled,
+    }),
+  ] as AdminSectionField<unknown>[];
+  return contentForm(fields, template, {
+    isInDirtyState, postSaveAction, postSaveActionValues, readOnlyMode, validationFormCallback, avoidCleanStateTabFormsValidationWhileSave: true,
+  }, `image_and_text_article_interaction_${template.uid ?? ''}_form`);
 }
 
 /** The YouTube video form: its address, heading and description. */

@@ -13,17 +13,26 @@ import { ReactiveRecord } from '../../data';
 import { doc, registry } from '../../platform';
 import { WaitScreen } from '../../ui';
 import { ContentItemTemplateModel } from '../records';
-import { getRightAreaFieldsForContentDialog, getVimeoVideoContentForm, getYouTubeVideoContentForm } from './content-item-forms';
+import { getImageAndTextArticleContentForm, getRightAreaFieldsForContentDialog, getVimeoVideoContentForm, getYouTubeVideoContentForm } from './content-item-forms';
+import { getWebArticleContentForm } from './web-article-form';
 
 const CONTENT_ITEM_TEST_HASH = '#/__content-item/';
 
+const KINDS: Record<string, { name: string; form: (t: ContentItemTemplateModel) => AdminSectionForm }> = {
+  YouTubeVideo: { name: 'YouTube video', form: (t) => getYouTubeVideoContentForm('YouTubeVideo', t) },
+  VimeoVideo: { name: 'Vimeo video', form: (t) => getVimeoVideoContentForm('VimeoVideo', t) },
+  WebLink: { name: 'Web article', form: (t) => getWebArticleContentForm('WebLink', t) },
+  ImageAndTextArticle: { name: 'Image and text article', form: (t) => getImageAndTextArticleContentForm(t) },
+};
+
 function openContentDialog(template: ContentItemTemplateModel): void {
-  const left = template.interactionType === 'VimeoVideo' ? getVimeoVideoContentForm('VimeoVideo', template) : getYouTubeVideoContentForm('YouTubeVideo', template);
+  const kind = KINDS[template.interactionType] ?? KINDS.YouTubeVideo;
+  const left = kind.form(template);
   const right = new AdminSectionForm(getRightAreaFieldsForContentDialog(template), `interaction_${template.uid}_right_form`, { isAdminSectionDialogForm: true });
   let dialog: AdminSectionDialog | undefined = undefined;
-  const split = new AdminSectionSplitForm('#ffffff', [left], [right], { keepLeftRightSectionFormsDirtyStateInSync: true, leftFormCoveragePercentage: 60, rightFormCoveragePercentage: 40 });
+  const split = new AdminSectionSplitForm('#ffffff', [left], [right], { keepLeftRightSectionFormsDirtyStateInSync: true, leftFormCoveragePercentage: 65, rightFormCoveragePercentage: 35 });
   const tab = new AdminSectionTab([split], 'Content item', `content_item_${template.uid}_tab`, { isHideTab: true, onComplete: () => void (dialog && closeDialog(dialog)) });
-  dialog = new AdminSectionDialog({ name: template.interactionType === 'VimeoVideo' ? 'Vimeo video' : 'YouTube video', description: '', tabs: [tab] });
+  dialog = new AdminSectionDialog({ name: kind.name, description: '', tabs: [tab] });
   void displayAdminDialog(registry.find(AdminController), dialog);
 }
 

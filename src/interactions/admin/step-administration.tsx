@@ -4,11 +4,12 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import {
-  AdminSectionDropDownField, AdminSectionSVGPickerField, AdminSectionTextField, SurveyQuestionOptionSelectField, TextFieldType, type AdminSectionField,
+  AdminSectionDropDownField, AdminSectionSVGPickerField, AdminSectionTextField, SurveyQuestionOptionSelectField, TextFieldType, type AdminSectionField, type ModelWithSurvey,
 } from '../../admin/fields';
 import {
-  AdminController, AdminSectionDialog, AdminSectionForm, AdminSectionListItem, AdminSectionTab, closeDialog, displayAdminDialog,
+  AdminController, AdminDialogWidths, AdminSectionDialog, AdminSectionForm, AdminSectionListItem, AdminSectionTab, closeDialog, displayAdminDialog,
 } from '../../admin/framework';
+import type { ReactiveRecord } from '../../data';
 import { registry } from '../../platform';
 import { SafeSvg } from '../../ui';
 import {
@@ -71,29 +72,87 @@ export const StepCard = observer(function StepCard({ step, path }: { step: Inter
   }
 });
 
-function textQuestionFields(record: TextQuestionModel): AdminSectionTextField[] | Array<AdminSectionTextField | AdminSectionDropDownField<string>> {
+/** The options of the question forms; a journey step's editor turns on the title, the journey widths and read-only mode. */
+export interface QuestionFormOptions {
+  avoidCleanStateTabFormsValidationWhileSave?: boolean;
+  /** Offers the survey title above the question (journey steps). */
+  configureTitle?: boolean;
+  /** Sizes the form for the journey dialog's right-hand side. */
+  isFromJourneyInteraction?: boolean;
+  isInDirtyState?: boolean;
+  readOnlyMode?: boolean;
+  validationFormCallback?: (valid: boolean, form: AdminSectionForm) => void;
+  /** Survey questions: the attribute the answer is stored under. */
+  humanAttribute?: string;
+}
+
+/** A question record: a chat-workflow step or a journey step's template of that kind. */
+type QuestionRecord = ReactiveRecord & { readonly uid?: string };
+/** The survey options of a step or template. */
+type ModelWithSurveyOptions = ModelWithSurvey & {
+  readonly surveyOptions: readonly SurveyQuestionOptionModel[];
+  addNewSurveyOption(): void;
+  setSurveyOption(options: readonly SurveyQuestionOptionModel[]): void;
+};
+
+const textOf = (record: ReactiveRecord, key: string) => record.readAttribute<string | undefined>(key, '') ?? '';
+
+/** The title (journey steps only), the primary question and the supporting message. */
+function questionHeadFields(record: QuestionRecord, o: QuestionFormOptions): AdminSectionTextField[] {
   const write = (key: string) => (value: unknown) => record.writeAttribute(key, value);
-  const humanAttr = record.humanAttribute === record.uid ? '' : record.humanAttribute;
+  const enabled = o.readOnlyMode !== true;
+  const required = { validator: notEmpty, validationErrorMsg: EMPTY_MESSAGE, avoidInitialValidation: true, enabled };
   return [
-    new AdminSectionTextField('', 'Add your primary question..', record.introText ?? '', 'Primary question', record, write('introText'), { textFieldType: TextFieldType.Multiline, validator: notEmpty, validationErrorMsg: EMPTY_MESSAGE, maxLength: 200, avoidInitialValidation: true }),
-    new AdminSectionTextField('', 'Add a supporting message..', record.questionText ?? '', 'Supporting message', record, write('questionText'), { textFieldType: TextFieldType.SingleLine, validator: notEmpty, validationErrorMsg: EMPTY_MESSAGE, maxLength: 100, avoidInitialValidation: true }),
-    new AdminSectionTextField('', 'Add the hint text to display in the text field..', record.hintText ?? '', 'Text field hint text', record, write('hintText'), { textFieldType: TextFieldType.SingleLine, maxLength: 50 }),
-    new AdminSectionDropDownField<string>('Where in the database do you want this to be stored.', [{ value: '', label: 'Select Question Field' }, { value: 'friendlyName', label: 'Friendly Name' }], humanAttr, 'Question field', record, (v) => record.writeAttribute('humanAttr', v ?? '')),
+    ...(o.configureTitle === true ? [new AdminSectionTextField('Text that appears above the survey question, giving the user context of their actions.', 'Survey title', textOf(record, 'titleText'), 'Survey title', record, write('titleText'), { textFieldType: TextFieldType.Multiline, maxLength: 100, ...required })] : []),
+    new AdminSectionTextField('', 'Add your primary question..', textOf(record, 'introText'), 'Primary question', record, write('introText'), { textFieldType: TextFieldType.Multiline, maxLength: 200, ...required }),
+    new AdminSectionTextField('', 'Add a supporting message..', textOf(record, 'questionText'), 'Supporting message', record, write('questionText'), { textFieldType: TextFieldType.SingleLine, maxLength: 100, ...required }),
   ];
 }
 
-/** The survey question's fields; a step without options opens with one empty option to fill. */
-export function surveyQuestionFields(record: SurveyQuestionModel, humanAttribute?: string): AdminSectionField<unknown>[] {
-  if (record.surveyOptions.length === 0) record.addNewSurveyOption();
-  if (humanAttribute !== undefined) record.writeAttribute('humanAttr', humanAttribute);
+export function textQuestionInteractionAdminSectionFormFields(record: QuestionRecord, o: QuestionFormOptions = {}): AdminSectionField<unknown>[] {
   const write = (key: string) => (value: unknown) => record.writeAttribute(key, value);
-  const answers = record.pickMultipleOptions === true ? 'MultipleAnswer' : 'SingleAnswer';
+  const enabled = o.readOnlyMode !== true;
+  const stored = textOf(record, 'humanAttr');
+  const humanAttr = stored === record.uid ? '' : stored;
   return [
-    new AdminSectionTextField('', 'Add your primary question..', record.introText ?? '', 'Primary question', record, write('introText'), { textFieldType: TextFieldType.Multiline, validator: notEmpty, validationErrorMsg: EMPTY_MESSAGE, maxLength: 200, avoidInitialValidation: true }),
-    new AdminSectionTextField('', 'Add a supporting message..', record.questionText ?? '', 'Supporting message', record, write('questionText'), { textFieldType: TextFieldType.SingleLine, validator: notEmpty, validationErrorMsg: EMPTY_MESSAGE, maxLength: 100, avoidInitialValidation: true }),
-    new AdminSectionDropDownField<string>('Select how many answers a user can select from the options you provide.', [{ value: 'SingleAnswer', label: 'Single Answer' }, { value: 'MultipleAnswer', label: 'Multiple Answers' }], answers, 'How many answers can the user select', record, (v) => record.writeAttribute('pickMultipleOptions', v === 'MultipleAnswer')),
-    new SurveyQuestionOptionSelectField(true, record.surveyOptions.map((o) => ({ option: o.option, tag: o.tag })), (options) => record.setSurveyOption(options.map((o) => new SurveyQuestionOptionModel({ option: o.option ?? '', tag: o.tag ?? '' }))), record),
+    ...questionHeadFields(record, o),
+    new AdminSectionTextField('', 'Add the hint text to display in the text field..', textOf(record, 'hintText'), 'Text field hint text', record, write('hintText'), { textFieldType: TextFieldType.SingleLine, maxLength: 50, enabled }),
+    new AdminSectionDropDownField<string>('Where in the database do you want this to be stored.', [{ value: '', label: 'Select Question Field' }, { value: 'friendlyName', label: 'Friendly Name' }], humanAttr, 'Question field', record, (v) => record.writeAttribute('humanAttr', v ?? ''), { enabled }),
   ] as AdminSectionField<unknown>[];
+}
+
+/** The survey question's fields; a step without options opens with one empty option to fill. */
+export function surveyQuestionInteractionAdminSectionFormFields(record: QuestionRecord & ModelWithSurveyOptions, o: QuestionFormOptions = {}): AdminSectionField<unknown>[] {
+  if (record.surveyOptions.length === 0) record.addNewSurveyOption();
+  if (o.humanAttribute !== undefined) record.writeAttribute('humanAttr', o.humanAttribute);
+  const enabled = o.readOnlyMode !== true;
+  const answers = record.readAttribute<boolean | undefined>('pickMultipleOptions', false) === true ? 'MultipleAnswer' : 'SingleAnswer';
+  return [
+    ...questionHeadFields(record, o),
+    new AdminSectionDropDownField<string>('Select how many answers a user can select from the options you provide.', [{ value: 'SingleAnswer', label: 'Single Answer' }, { value: 'MultipleAnswer', label: 'Multiple Answers' }], answers, 'How many answers can the user select', record, (v) => record.writeAttribute('pickMultipleOptions', v === 'MultipleAnswer'), { enabled }),
+    new SurveyQuestionOptionSelectField(enabled, record.surveyOptions.map((opt) => ({ option: opt.option, tag: opt.tag })), (options) => record.setSurveyOption(options.map((opt) => new SurveyQuestionOptionModel({ option: opt.option ?? '', tag: opt.tag ?? '' }))), record),
+  ] as AdminSectionField<unknown>[];
+}
+
+type PostSave = ((values: Record<string, unknown>) => Promise<unknown> | unknown) | undefined;
+
+function questionForm(fields: AdminSectionField<unknown>[], key: string, postSaveAction: PostSave, postSaveActionValues: Record<string, unknown> | undefined, o: QuestionFormOptions): AdminSectionForm {
+  const width = o.isFromJourneyInteraction === true ? AdminDialogWidths.getRightFormMinWidthForJourneyDialog() : undefined;
+  return new AdminSectionForm(fields, key, {
+    isAdminSectionDialogForm: true, minWidth: width, maxWidth: width, isInDirtyState: o.isInDirtyState ?? false,
+    postSaveAction: postSaveAction ? () => postSaveAction(postSaveActionValues ?? {}) : undefined,
+    validationFormCallback: o.validationFormCallback, avoidCleanStateTabFormsValidationWhileSave: o.avoidCleanStateTabFormsValidationWhileSave ?? false,
+  });
+}
+
+/** The survey question form, for a chat-workflow step or a journey step. */
+export function surveyQuestionInteractionAdminSectionForm(record: QuestionRecord & ModelWithSurveyOptions, postSaveAction?: PostSave, postSaveActionValues?: Record<string, unknown>, o: QuestionFormOptions = {}): AdminSectionForm {
+  return questionForm(surveyQuestionInteractionAdminSectionFormFields(record, o), `survey_question_${record.uid ?? ''}_form`, postSaveAction, postSaveActionValues, o);
+}
+
+/** The text question form, for a chat-workflow step or a journey step. */
+export function textQuestionInteractionAdminSectionForm(record: QuestionRecord, postSaveAction?: PostSave, postSaveActionValues?: Record<string, unknown>, o: QuestionFormOptions = {}): AdminSectionForm {
+  return questionForm(textQuestionInteractionAdminSectionFormFields(record, o), `text_question_${record.uid ?? ''}_form`, postSaveAction, postSaveActionValues, o);
 }
 
 function termsFields(record: TermsAndConditionsModel) {
@@ -119,8 +178,10 @@ export function openStepDialog(controller: AdminSectionInteractionController, li
   const uid = step ? step.uid : fresh!.uid;
   const record = kind === 'TextQuestion' ? new TextQuestionModel(data, path, uid) : kind === 'SurveyQuestion' ? new SurveyQuestionModel(data, path, uid) : new TermsAndConditionsModel(data, path, uid);
   const postSaveAction = step ? undefined : () => controller.onAddNewInteractionStep(list, links(record));
-  const fields = record instanceof TextQuestionModel ? textQuestionFields(record) : record instanceof SurveyQuestionModel ? surveyQuestionFields(record) : termsFields(record as TermsAndConditionsModel);
-  const form = new AdminSectionForm(fields, `${FORM_KEYS[kind]}${uid}_form`, { isAdminSectionDialogForm: true, postSaveAction, isInDirtyState: step === undefined });
+  const o: QuestionFormOptions = { isInDirtyState: step === undefined };
+  const form = record instanceof TextQuestionModel ? textQuestionInteractionAdminSectionForm(record, postSaveAction, undefined, o)
+    : record instanceof SurveyQuestionModel ? surveyQuestionInteractionAdminSectionForm(record, postSaveAction, undefined, o)
+    : new AdminSectionForm(termsFields(record as TermsAndConditionsModel), `${FORM_KEYS[kind]}${uid}_form`, { isAdminSectionDialogForm: true, postSaveAction, isInDirtyState: step === undefined });
   let dialog: AdminSectionDialog | undefined = undefined;
   const tabKey = `${FORM_KEYS[kind]}${uid}${TAB_KEY_ENDS[kind]}`;
   const tab = new AdminSectionTab([form], TAB_NAMES[kind], tabKey, { isHideTab: true, onComplete: () => void (dialog && closeDialog(dialog)) });

@@ -7,8 +7,8 @@ import { DownloadAndShareFile, PelornNetworkImageWidget, RichTextReadOnlyWidget,
 import { CorvaneTextButton, PageContainer, SafeSvg, UIUtil, attachmentLinkName, isMobilePlatform } from '../../ui';
 import { InteractionTracked } from '../bases/interaction-tracked';
 import { interactionTrackingKey } from '../bases/interaction-analytics';
-import type { InteractionModel } from '../records';
-import { ContentPageFrame, Icon, Icons, StarRating, useReplySheet, type ClosePage } from './content-parts';
+import { articleBodyOf, type InteractionModel } from '../records';
+import { ContentPageFrame, Icon, Icons, StarRating, useFamilyReplySheet, type ClosePage } from './content-parts';
 import { useTemplateFamily, type ContentFamily } from './families';
 
 export interface ContentPageProps {
@@ -19,10 +19,10 @@ export interface ContentPageProps {
 }
 
 /** The template content page with the always-offered reply, the bookmark and the rating, tracked under `widgetType`. */
-function TemplateContentPage({ model, defaultChannelName, showContentActionItems, close, name, widgetType, family, children }: ContentPageProps & {
+function TemplateContentPage({ model, showContentActionItems, close, name, widgetType, family, children }: ContentPageProps & {
   name: string; widgetType: string; family: ContentFamily; children: React.ReactNode;
 }) {
-  const reply = useReplySheet(defaultChannelName, family.reply);
+  const reply = useFamilyReplySheet(family);
   const [bookmarked, setBookmarked] = useState(family.bookmarked);
   const back = () => {
     family.analytics.logAnalyticsEvent('itemBack');
@@ -47,9 +47,7 @@ function TemplateContentPage({ model, defaultChannelName, showContentActionItems
 /** Which body an article shows: its rich-text document when the template holds one (even empty), else its text. */
 export function articleBody(model: InteractionModel): string {
   const t = model.interactionTemplate;
-  if (!t) return '';
-  if (t.attributes.has('bodyRichTextDocument')) return t.bodyRichTextDocument ?? '';
-  return t.bodyText ?? '';
+  return t ? articleBodyOf(t) : '';
 }
 
 /** A short article: picture, label, heading, formatted body, attached file and link. */

@@ -84,7 +84,7 @@ export async function sendWorkflowReply(conductor: InteractionSequenceConductor,
 
 /** A chat message of a chat-style workflow. */
 export const ChatMessageInteraction = observer(function ChatMessageInteraction({ model, conductor }: { model: ContentItemModel; conductor: InteractionSequenceConductor }) {
-  const reply = useReplySheet('', (text) => sendWorkflowReply(conductor, model, text));
+  const reply = useReplySheet(model, '', (text) => sendWorkflowReply(conductor, model, text), 1);
   const name = model.createdByName;
   return (
     <>
@@ -114,7 +114,7 @@ function controller(): InteractionController {
 
 /** A chat message in a channel or another template sequence; a private answer goes to `defaultChannelName`. */
 export const ChatMessageInteractionV2Widget = observer(function ChatMessageInteractionV2Widget({ model, defaultChannelName }: { model: InteractionModel; defaultChannelName: string }) {
-  const reply = useReplySheet(defaultChannelName, (text) => sendMessage(controller(), model, text, defaultChannelName));
+  const reply = useReplySheet(model, defaultChannelName, (text) => sendMessage(controller(), model, text, defaultChannelName), 2);
   return (
     <>
       <ChatMessage own={isOwnMessage(model.createdByUid, signedInUid())} senderLine={templateSenderLine(model)} text={model.heading} onReply={reply.open} />

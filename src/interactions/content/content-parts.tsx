@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
@@ -9,7 +8,8 @@ import { useState, type ReactNode } from 'react';
 import { HumanController } from '../../data';
 import { registry } from '../../platform';
 import { CorvaneAppBar, CorvaneIconButton, GetM, OverlayState, SafeSvg } from '../../ui';
-import { SendMessageBox } from '../components/send-message-box';
+import type { ContentFamily } from './families';
+import { MessageReplyV2Widget, MessageReplyWidget, type MessageReplyWidgetProps, type ReplyItem } from '../../media';
 
 /** The hint of every private-reply box. */
 export const PRIVATE_MESSAGE_HINT = 'Send a private message';
@@ -43,30 +43,22 @@ export function Icon({ glyph, size = 24, color, code }: { glyph: ReactNode; size
 }
 
 /**
- * The private-reply sheet: the hint as its title, the channel line and the message box. It
- * closes once `onSend` reports the message sent; otherwise the text stays.
+ * The private-reply sheet and the button's action that opens it: the shared reply box about the
+ * item, with the channel line; a chat-style workflow's content uses the first generation, a
+ * template interaction the second. The sheet closes once `onSend` reports the message stored;
+ * otherwise its text stays.
  */
-export function ReplySheet({ open, channelName, onClose, onSend }: { open: boolean; channelName: string; onClose: () => void; onSend: (text: string) => Promise<boolean> }) {
-  const theme = useTheme();
-  return (
-    <Drawer anchor="bottom" open={open} onClose={onClose} slotProps={{ paper: { 'aria-label': PRIVATE_MESSAGE_HINT, role: 'dialog' } as object }}>
-      <Box sx={{ p: 2 }}>
-        <Typography component="h2" sx={theme.typography.titleMedium}>{PRIVATE_MESSAGE_HINT}</Typography>
-        {channelName !== '' && <Typography sx={theme.typography.bodySmall}>{channelName}</Typography>}
-      </Box>
-      <SendMessageBox hint={PRIVATE_MESSAGE_HINT} onSend={async (text) => {
-        const sent = await onSend(text);
-        if (sent) onClose();
-        return sent;
-      }} />
-    </Drawer>
-  );
+export function useReplySheet(item: ReplyItem, channelName: string, onSend: (text: string) => Promise<boolean>, generation: 1 | 2) {
+  const [open, setOpen] = useState(false);
+  const props: MessageReplyWidgetProps = {
+    open, onClose: () => setOpen(false), onSendMessage: onSend, hintText: PRIVATE_MESSAGE_HINT, title: channelName, item, humanUid: signedInUid(),
+  };
+  return { open: () => setOpen(true), sheet: generation === 1 ? <MessageReplyWidget {...props} /> : <MessageReplyV2Widget {...props} /> };
 }
 
-/** A sheet's open state with its component. */
-export function useReplySheet(channelName: string, onSend: (text: string) => Promise<boolean>) {
-  const [open, setOpen] = useState(false);
-  return { open: () => setOpen(true), sheet: <ReplySheet open={open} channelName={channelName} onClose={() => setOpen(false)} onSend={onSend} /> };
+/** The reply sheet of a content card or page, through its family. */
+export function useFamilyReplySheet(family: Pick<ContentFamily, 'replyItem' | 'channelName' | 'reply' | 'replyGeneration'>) {
+  return useReplySheet(family.replyItem, family.channelName, family.reply, family.replyGeneration);
 }
 
 /** The SVG tag badges over the bottom of a picture block; nothing for no tags. */

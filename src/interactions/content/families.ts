@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import type { ReplyItem } from '../../media';
 import { registry } from '../../platform';
 import { ChatWorkflowInteractionAnalytics, TemplateInteractionAnalytics, sendMessage, type InteractionAnalytics } from '../bases/interaction-analytics';
 import type { InteractionSequenceConductor } from '../conductors/interaction-sequence-conductor';
@@ -14,6 +15,9 @@ export interface ContentFamily {
   readonly rating: number | undefined;
   /** The record's path, for the kinds that mark one source's pages. */
   readonly path: string;
+  /** What a reply is about, and the reply box's generation (1 for a workflow's content, 2 for a template's). */
+  readonly replyItem: ReplyItem;
+  readonly replyGeneration: 1 | 2;
   reply(text: string): Promise<boolean>;
   toggleBookmark(): Promise<boolean>;
   rate(rating: number): void;
@@ -28,6 +32,8 @@ export function useWorkflowFamily(model: ContentItemModel, conductor: Interactio
     bookmarked: model.isBookmarked,
     rating: model.starRating === 0 ? undefined : model.starRating,
     path: model.documentReference.path,
+    replyItem: model,
+    replyGeneration: 1,
     reply: (text) => sendWorkflowReply(conductor, model, text),
     toggleBookmark: () => conductor.manageContentItemBookmarkStateAction(model),
     rate: (rating) => void conductor.saveContentRating(rating, model).catch(() => undefined),
@@ -44,6 +50,8 @@ export function useTemplateFamily(model: InteractionModel, channelName: string):
     bookmarked: model.isBookmarked,
     rating: model.starRating,
     path: model.interactionTemplate?.documentReference.path ?? '',
+    replyItem: model,
+    replyGeneration: 2,
     reply: (text) => sendMessage(controller(), model, text, channelName),
     toggleBookmark: () => controller().manageContentItemBookmarkStateAction(model),
     rate: (rating) => void controller().saveContentRating(rating, model).catch(() => undefined),

@@ -9,7 +9,7 @@ import { InteractionTracked } from '../bases/interaction-tracked';
 import { interactionTrackingKey } from '../bases/interaction-analytics';
 import type { InteractionSequenceConductor } from '../conductors/interaction-sequence-conductor';
 import type { ContentItemModel, InteractionModel } from '../records';
-import { CardActions, ContentCard, Icon, Icons, PictureBlock, PRIVATE_MESSAGE_HINT, StarRating, openContentPage, useReplySheet, type ClosePage } from './content-parts';
+import { CardActions, ContentCard, Icon, Icons, PictureBlock, PRIVATE_MESSAGE_HINT, StarRating, openContentPage, useFamilyReplySheet, type ClosePage } from './content-parts';
 import { useTemplateFamily, useWorkflowFamily, type ContentFamily } from './families';
 import IconButton from '@mui/material/IconButton';
 
@@ -53,7 +53,7 @@ export function videoPicture(facts: VideoFacts, path: string): ReactNode {
 function VideoCard({ facts, family, showActions, showReply, openPage, trackingName, uid }: {
   facts: VideoFacts; family: ContentFamily; showActions: boolean; showReply: boolean; openPage: () => void; trackingName: string; uid: string;
 }) {
-  const reply = useReplySheet(family.channelName, family.reply);
+  const reply = useFamilyReplySheet(family);
   return (
     <InteractionTracked key={interactionTrackingKey(trackingName, facts.kind, uid)} analytics={family.analytics}>
       <ContentCard
@@ -81,7 +81,7 @@ export interface VideoPageProps {
 export const VideoPage = observer(function VideoPage({ facts, family, close, showContentActionItems = true, showChatActionItem = true }: VideoPageProps) {
   const theme = useTheme();
   const [bookmarked, setBookmarked] = useState(family.bookmarked);
-  const reply = useReplySheet(family.channelName, family.reply);
+  const reply = useFamilyReplySheet(family);
   useEffect(() => family.analytics.logAnalyticsEvent('videoShow'), [family.analytics]);
   const back = () => {
     family.analytics.logAnalyticsEvent('itemBack');

@@ -10,7 +10,7 @@ import { interactionTrackingKey } from '../bases/interaction-analytics';
 import type { InteractionSequenceConductor } from '../conductors/interaction-sequence-conductor';
 import { WebArticleExperienceType, type ContentItemModel, type InteractionModel } from '../records';
 import {
-  CardActions, ChatWorkflowPageFrame, ContentCard, ContentPageFrame, Icon, Icons, PictureBlock, StarRating, openContentPage, useReplySheet, type ClosePage,
+  CardActions, ChatWorkflowPageFrame, ContentCard, ContentPageFrame, Icon, Icons, PictureBlock, StarRating, openContentPage, useFamilyReplySheet, type ClosePage,
 } from './content-parts';
 import { useTemplateFamily, useWorkflowFamily, type ContentFamily } from './families';
 import type { TemplateContentProps } from './video-interactions';
@@ -41,7 +41,7 @@ function WebLinkCard({ source, heading, description, picture, tags, family, show
   source: string | undefined; heading: string; description: string; picture: React.ReactNode; tags: unknown[] | undefined; family: ContentFamily;
   showActions: boolean; showReply: boolean; openPage: () => void; trackingName: string; uid: string;
 }) {
-  const reply = useReplySheet(family.channelName, family.reply);
+  const reply = useFamilyReplySheet(family);
   return (
     <InteractionTracked key={interactionTrackingKey(trackingName, 'WebLink', uid)} analytics={family.analytics}>
       <ContentCard
@@ -94,7 +94,7 @@ function useBookmark(family: ContentFamily) {
 /** A chat-style workflow's web page, opened from its card. */
 export const WebLinkFullScreen = observer(function WebLinkFullScreen({ model, conductor, close }: { model: ContentItemModel; conductor: InteractionSequenceConductor; close: ClosePage }) {
   const family = useWorkflowFamily(model, conductor);
-  const reply = useReplySheet('', family.reply);
+  const reply = useFamilyReplySheet(family);
   const bookmark = useBookmark(family);
   useEffect(() => family.analytics.logAnalyticsEvent('linkFollowed'), [family.analytics]);
   const back = () => {
@@ -136,7 +136,7 @@ export const WebArticleWebUrlHeaderFullScreen = observer(function WebArticleWebU
   model, defaultChannelName, showChatActionItem, showContentActionItems, close, enableVisibilityTracking = false,
 }: WebArticleProps) {
   const family = useTemplateFamily(model, defaultChannelName);
-  const reply = useReplySheet(defaultChannelName, family.reply);
+  const reply = useFamilyReplySheet(family);
   const bookmark = useBookmark(family);
   const back = () => {
     family.analytics.logAnalyticsEvent('itemBack');
@@ -162,7 +162,7 @@ export const WebArticleEmbedCodeHeaderFullScreen = observer(function WebArticleE
 }: WebArticleProps) {
   const theme = useTheme();
   const family = useTemplateFamily(model, defaultChannelName);
-  const reply = useReplySheet(defaultChannelName, family.reply);
+  const reply = useFamilyReplySheet(family);
   const bookmark = useBookmark(family);
   useEffect(() => family.analytics.logAnalyticsEvent('linkFollowed'), [family.analytics]);
   const back = () => {

@@ -32,6 +32,15 @@ const PLAIN_KINDS: ReadonlySet<string> = new Set([
 ]);
 
 /** An interaction template of the application or (given an account uid) of one account. */
+/** An article's body: its rich-text document when the record holds one (even empty), else its older plain text. */
+export function articleBodyOf(record: Pick<ReactiveRecord, 'attributes'>): string {
+  const text = (key: string) => {
+    const value = record.attributes.get(key);
+    return typeof value === 'string' ? value : '';
+  };
+  return record.attributes.has('bodyRichTextDocument') ? text('bodyRichTextDocument') : text('bodyText');
+}
+
 export class InteractionTemplateModel extends ReactiveRecord {
   constructor(data: AttributeData, uid: string | undefined) {
     super(INTERACTION_TEMPLATES, data, uid, ModelType.appModel);

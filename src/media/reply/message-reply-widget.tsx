@@ -87,7 +87,11 @@ export function ReplyPreviewView({ preview }: { preview: ReplyPreview }) {
 export interface MessageReplyWidgetProps {
   open: boolean;
   onClose: () => void;
-  onSendMessage: (text: string) => void;
+  /**
+   * Hands the text on. A sender that reports whether the message was stored (a promise of a
+   * boolean) keeps the sheet open with its text when it was not.
+   */
+  onSendMessage: (text: string) => unknown;
   hintText: string;
   title: string;
   item: ReplyItem;
@@ -102,11 +106,15 @@ function MessageReplySheet({ generation, open, onClose, onSendMessage, hintText,
     setText(next);
     warnAtLimit(next);
   };
-  const send = () => {
-    onSendMessage(text);
+  const done = () => {
     (document.activeElement as HTMLElement | null)?.blur?.();
     setText('');
     onClose();
+  };
+  const send = () => {
+    const sent = onSendMessage(text);
+    if (sent instanceof Promise) void sent.then((stored) => { if (stored !== false) done(); }, () => undefined);
+    else done();
   };
   return (
     <Drawer anchor="bottom" open={open} onClose={onClose} slotProps={{ paper: { sx: { maxHeight: '100%' }, role: 'dialog', 'aria-label': hintText } }}>

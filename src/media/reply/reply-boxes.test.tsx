@@ -82,6 +82,19 @@ describe('the reply sheets', () => {
     expect(field().value).toBe('as typed. yes');
   });
 
+  it.each([
+    ['not stored: the sheet stays open with the text', false, 0, 'Is there more?'],
+    ['stored: it empties and closes', true, 1, ''],
+  ])('a sender that reports the outcome, %s', async (_what, stored, closes, left) => {
+    const onClose = vi.fn();
+    render(<MessageReplyV2Widget open onClose={onClose} onSendMessage={() => Promise.resolve(stored)} hintText={HINT} title="" item={item({})} humanUid="me" />);
+    type('Is there more?');
+    fireEvent.click(sendButton());
+    await vi.waitFor(() => expect(onClose).toHaveBeenCalledTimes(closes));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([onClose.mock.calls.length, field().value]).toEqual([closes, left]);
+  });
+
   it('capitalises after a sentence end or a line break only', () => {
     expect(capitaliseSentences('one. two! three? four\nfive e.g.x')).toBe('One. Two! Three? Four\nFive e.g.x');
   });

@@ -1,0 +1,142 @@
+import path from 'node:path';
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { collection, doc } from '../src/platform/database';
+import type { Platform } from '../src/platform/platform';
+import { animationsSettled, auditAccessibility } from './support/accessibility';
+import { findChromium, launchChromium } from './support/chromium';
+import { boxOf, expectSeen, screenshotFolder } from './support/drawn';
+import { adminClient } from './support/node-client';
+import { startTestPagesPlatform, type PlatformProcess } from './support/platform';
+
+const ADMIN_EMAIL = 'design-admin@example.com';
+const ADMIN_PASSWORD = `pw-${randomUUID()}`;
+const TABS = 'apps/demo/workflowSettings/designs/navigationTabItems';
+
+describe.skipIf(!findChromium())('an administrator designs the navigation tabs', () => {
+  let platform: PlatformProcess;
+  let browser: Browser;
+  let seeder: Platform;
+  const shots = screenshotFolder('design-section');
+
+  beforeAll(async () => {
+    platform = await startTestPagesPlatform('design-section', ADMIN_EMAIL, ADMIN_PASSWORD, false);
+    seeder = await adminClient(platform.url, ADMIN_EMAIL, ADMIN_PASSWORD);
+    await seeder.database.updateDoc(doc('apps/demo'), { labsV3UI: true, enabledWorkflows: { ContentFeedWorkflow: true, EngagementWorkflow: true } });
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await seeder?.auth.signOut();
+    await seeder?.database.terminate();
+    await browser?.close();
+    await platform?.stop();
+  });
+
+  async function openDesign(): Promise<Page> {
+    const context = await browser.newContext({ viewport: { width: 1366, height: 900 } });
+    const page = await context.newPage();
+    await page.goto(`${platform.url}/#/admin/home/demo`);
+    await page.getByLabel('Email').fill(ADMIN_EMAIL, { timeout: 20_000 });
+    await page.getByLabel('Password', { exact: true }).fill(ADMIN_PASSWORD);
+    await page.getByRole('button', { name: 'Login' }).click();
+    const menu = page.getByRole('navigation', { name: 'Administration' });
+    await menu.waitFor({ timeout: 20_000 });
+    await menu.getByRole('button', { name: 'Design' }).click();
+    await page.getByText('Navigation sections', { exact: true }).waitFor({ timeout: 20_000 });
+    return page;
+  }
+
+  it('configures a tab\'s title, icon and workflows, and a navigation colour', async () => {
+    const page = await openDesign();
+    const cards = page.getByTestId('navigation-tab-card');
+    await expect.poll(() => cards.count(), { timeout: 20_000 }).toBe(5);
+    const stored = async () => (await seeder.database.getDocsFromServer(collection(TABS))).docs.map((d) => ({ id: d.id, ...d.data() }) as Record<string, unknown>);
+    const records = await stored();
+    const byType = (type: string) => records.find((r) => r.navigationTabType === type)!;
+    // The cards follow the tabs' fixed order; required tabs say so and have no on/off mark.
+    const order = ['TabHome', 'TabChannels', 'TabOptional1', 'TabOptional2', 'TabProfile'];
+    for (const [i, type] of order.entries()) {
+      const r = byType(type);
+      const card = cards.nth(i);
+      await expect.poll(() => card.textContent()).toContain(String(r.tabTitle || 'Untitled'));
+      expect(await card.getByText('(Required)').count()).toBe(r.isRequired === true ? 1 : 0);
+      expect(await card.getByRole('switch').or(card.getByRole('checkbox')).count()).toBe(r.isRequired === true ? 0 : 1);
+    }
+    const icon = await boxOf(cards.first().locator('svg[data-icon]'));
+    expect([icon.width, icon.height]).toEqual([32, 32]);
+    await animationsSettled(page);
+    await page.screenshot({ path: path.join(shots, 'navigation-and-layout.png'), fullPage: true });
+    await auditAccessibility(page);
+
+    // The third tab: a title of at most 10 characters and an icon no other tab uses, then its workflows.
+    await page.getByRole('button', { name: 'Configure' }).nth(2).click();
+    const dialog = page.getByRole('dialog', { name: 'Configure tab' });
+    await dialog.waitFor();
+    const title = dialog.getByRole('textbox', { name: 'Tab title' });
+    await title.fill('');
+    await title.pressSequentially('Learning hub');
+    expect(await title.inputValue()).toBe('Learning h');
+    await dialog.getByRole('button', { name: 'Change icon' }).click();
+    const icons = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'Confirm' }) });
+    await icons.waitFor();
+    expect(await icons.getByRole('radio', { name: String(byType('TabHome').tabIconName), exact: true }).isDisabled()).toBe(true);
+    await icons.getByRole('radio', { name: 'forum', exact: true }).click();
+    await icons.getByRole('button', { name: 'Confirm' }).click();
+    await icons.waitFor({ state: 'detached' });
+    await animationsSettled(page);
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(shots, 'configure-general.png') });
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    const third = async () => (await stored()).find((r) => r.navigationTabType === 'TabOptional1');
+    await expect.poll(async () => (await third())?.tabTitle, { timeout: 15_000 }).toBe('Learning h');
+    expect((await third())?.tabIconName).toBe('forum');
+    await dialog.getByRole('tab', { name: 'Workflows' }).click();
+    const enable = dialog.getByRole('switch', { name: 'Enable navigation tab' }).or(dialog.getByRole('checkbox', { name: 'Enable navigation tab' }));
+    await expectSeen(dialog.getByText('Enable navigation tab', { exact: true }));
+    expect(await enable.isDisabled()).toBe(true);
+    await dialog.getByRole('button', { name: 'Add workflow' }).click();
+    // The dialog stays on the tab being edited when its Save and Cancel buttons appear.
+    await expect.poll(() => dialog.getByRole('tab', { name: 'Workflows' }).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => enable.isDisabled()).toBe(false);
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expectSeen(dialog.getByText('Selected workflow values cannot be empty.'));
+    await dialog.getByRole('combobox', { name: 'Workflows 1' }).click();
+    const options = page.getByRole('option');
+    await options.first().waitFor();
+    const firstWorkflow = (await options.first().textContent()) ?? '';
+    await options.first().click();
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
+    await enable.click();
+    await animationsSettled(page);
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(shots, 'configure-workflows.png') });
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(async () => (await third())?.isEnabled, { timeout: 15_000 }).toBe(true);
+    expect(await third()).toMatchObject({ tabTitle: 'Learning h', tabIconName: 'forum', workflows: [firstWorkflow] });
+    await dialog.getByRole('button', { name: 'Back' }).click();
+    await dialog.waitFor({ state: 'detached', timeout: 15_000 });
+    await expect.poll(() => cards.nth(2).textContent(), { timeout: 15_000 }).toContain('Learning h');
+
+    // A navigation colour, picked by keyboard and saved through the portal's app bar.
+    const designs = async () => (await seeder.database.getDocFromServer(doc('apps/demo/workflowSettings/designs'))).data() ?? {};
+    const before = (await designs()).navBarBGColor;
+    await page.getByRole('button', { name: 'Select colour' }).first().click();
+    const picker = page.getByRole('dialog', { name: 'Surface colour' });
+    await picker.waitFor();
+    const hue = picker.getByRole('slider').nth(1);
+    await hue.focus();
+    for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowLeft');
+    const saturation = picker.getByRole('slider').first();
+    await saturation.focus();
+    for (let i = 0; i < 10; i++) await page.keyboard.press('ArrowRight');
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await picker.waitFor({ state: 'detached' });
+    const bar = page.getByRole('region', { name: 'Unsaved changes' });
+    await bar.getByRole('button', { name: 'Save' }).click();
+    await bar.waitFor({ state: 'detached', timeout: 20_000 });
+    await expect.poll(async () => (await designs()).navBarBGColor, { timeout: 15_000 }).not.toBe(before);
+    expect(String((await designs()).navBarBGColor)).toMatch(/^#([0-9a-f]{6}|[0-9a-f]{8})$/i);
+    await page.context().close();
+  }, 120_000);
+});

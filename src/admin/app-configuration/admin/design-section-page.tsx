@@ -1,0 +1,32 @@
+/** The Design section's page: loads the design record, follows the navigation tabs, then shows the section. */
+import Box from '@mui/material/Box';
+import { useEffect, useState } from 'react';
+import { registry } from '../../../platform';
+import { DesignController, DesignModel, NavigationTabModel } from '../../../shell';
+import { WaitScreen } from '../../../ui';
+import { DesignSectionView } from './design-section';
+
+export default function DesignSectionPage() {
+  const [design, setDesign] = useState<DesignModel | undefined>(undefined);
+  const [tabs, setTabs] = useState<{ list: NavigationTabModel[]; version: number } | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    const record = new DesignModel();
+    void record.load().then(() => live && setDesign(record));
+    const collection = registry.find(DesignController).getAllNavigationTabTemplates();
+    const stop = collection.streamOfCollectionModels.listen((list) => {
+      // Every delivered list rebuilds the cards, in the tabs' fixed order.
+      if (live) setTabs((before) => ({ list: NavigationTabModel.orderedByRank(list), version: (before?.version ?? 0) + 1 }));
+    });
+    return () => {
+      live = false;
+      stop();
+      void collection.releaseCurrentFirebaseStream();
+    };
+  }, []);
+  if (design === undefined || tabs === undefined) return <WaitScreen />;
+  return (
+    // Save and Cancel are the portal app bar's, shown while something is unsaved.
+    <Box sx={{ p: '16px' }}><DesignSectionView key={tabs.version} design={design} tabs={tabs.list} /></Box>
+  );
+}
