@@ -30,7 +30,8 @@ import { EngagementFacilitationsToken, threeSixtyRules } from './later-workflows
 import * as marks from './engagement-marks';
 import * as voting from './voting-operations';
 import * as dispatch from './renderers';
-import type { VotesModel, VotingEngagementModel } from './kinds/voting-models';
+import * as publishing from './publishing';
+import type { VotesModel, VotingEngagementModel, VotingOptionsDataModel } from './kinds/voting-models';
 import type { EngagementChannelOverrides } from './engagement-model';
 
 /**
@@ -314,6 +315,18 @@ export class EngagementController extends WorkflowController<EngagementWorkflowM
   getListItemWidgetForEngagement = (record: EngagementModel, returnRoute: string, exitSurveyHanlder?: () => void) => dispatch.getListItemWidgetForEngagement(record, returnRoute, exitSurveyHanlder);
   getEngagementRendererWidgetForHomeScreen = (record: EngagementModel, exitSurveyHanlder?: () => void) => dispatch.getEngagementRendererWidgetForHomeScreen(record, exitSurveyHanlder);
   getIconForType = (record: EngagementModel) => dispatch.getIconForType(record);
+
+  // -- publishing ---------------------------------------------------------------------------------
+
+  getEngagementOriginTypeForCopy = (kind: EngagementType) => publishing.getEngagementOriginTypeForCopy(kind);
+  isPublishingAllowedForEngagement = (record: EngagementModel) => publishing.isPublishingAllowedForEngagement(record);
+  createCloneEngagementModel = (origin: EngagementModel, facilitationUid: string) => publishing.createCloneEngagementModel(origin, facilitationUid);
+  manageEngagementSubcollectionDataWhileCloning = (copy: EngagementModel, origin: EngagementModel) => publishing.manageEngagementSubcollectionDataWhileCloning(copy, origin);
+  publishEngagement = (copy: EngagementModel, kind: EngagementType, options?: publishing.PublishOptions) => publishing.publishEngagement(copy, kind, options);
+  /** The one way a library copy is published: saved switched off, sub-documents copied, then switched on. */
+  publishCopyOfEngagement = (copy: EngagementModel, origin: EngagementModel, options?: publishing.PublishOptions) => publishing.publishCopyOfEngagement(copy, origin, options);
+  checkIfEngagementActivityIsValidToChannelShowBadgeIcon = (record: EngagementModel) => publishing.checkIfEngagementActivityIsValidToChannelShowBadgeIcon(record);
+  copyVotingOptionsDataToEngagement = (record: VotingEngagementModel, set: VotingOptionsDataModel) => publishing.copyVotingOptionsDataToEngagement(record, set);
 
   // -- removal watch -------------------------------------------------------------------------------
 
