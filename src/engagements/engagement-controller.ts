@@ -31,6 +31,7 @@ import * as marks from './engagement-marks';
 import * as voting from './voting-operations';
 import * as dispatch from './renderers';
 import * as publishing from './publishing';
+import * as listStatus from './admin/engagement-list-status';
 import type { VotesModel, VotingEngagementModel, VotingOptionsDataModel } from './kinds/voting-models';
 import type { EngagementChannelOverrides } from './engagement-model';
 
@@ -327,6 +328,19 @@ export class EngagementController extends WorkflowController<EngagementWorkflowM
   publishCopyOfEngagement = (copy: EngagementModel, origin: EngagementModel, options?: publishing.PublishOptions) => publishing.publishCopyOfEngagement(copy, origin, options);
   checkIfEngagementActivityIsValidToChannelShowBadgeIcon = (record: EngagementModel) => publishing.checkIfEngagementActivityIsValidToChannelShowBadgeIcon(record);
   copyVotingOptionsDataToEngagement = (record: VotingEngagementModel, set: VotingOptionsDataModel) => publishing.copyVotingOptionsDataToEngagement(record, set);
+
+  // -- the administrators' lists ------------------------------------------------------------------
+
+  getEngagementActiveStatus = (record: EngagementModel) => listStatus.getEngagementActiveStatus(record);
+  getEngagementStatus = (record: EngagementModel) => listStatus.getEngagementStatus(record);
+  getTotalSeenCount = (record: EngagementModel) => listStatus.getTotalSeenCount(record);
+  getEngagementContainerType = (record: EngagementModel) => listStatus.getEngagementContainerType(record);
+  getEngagementLocationName = (record: EngagementModel) => listStatus.getEngagementLocationName(record);
+  applyFilterForEngagementPublishedLocations = (record: EngagementModel, search: string, container: string, origin: string, status: string) =>
+    listStatus.applyFilterForEngagementPublishedLocations(record, search, container, origin, status);
+  applyFilterForEngagementHomeScreenSection = (record: EngagementModel, search: string, status: string, kind: string) => listStatus.applyFilterForEngagementHomeScreenSection(record, search, status, kind);
+  getFilteredEngagements = <T extends EngagementModel>(list: readonly T[]) => listStatus.getFilteredEngagements(list, () => threeSixtyRules().canShowOnEngagementAdminScreen());
+  filterEngagementsAsPerWorkflowsStatus = (list: EngagementModel[]) => listStatus.filterEngagementsAsPerWorkflowsStatus(list, registry.find(AppController));
 
   // -- removal watch -------------------------------------------------------------------------------
 

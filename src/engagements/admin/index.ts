@@ -1,0 +1,1 @@
+export * from './engagement-list-status';
