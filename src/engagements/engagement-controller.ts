@@ -25,7 +25,8 @@ import { EngagementRemovalWatch, type RemovalWatchScreen } from './engagement-re
 import { EngagementSenderModel } from './engagement-sender-model';
 import * as visibility from './engagement-visibility';
 import { EngagementWorkflowModel } from './engagement-workflow-model';
-import { ActionPlanModel } from './kinds/question-kind-models';
+import { ActionPlanModel, type AssessmentEngagementModel, type HumanSurveyEngagementModel } from './kinds/question-kind-models';
+import type { SurveyBarChartItem } from './kinds/tag-items';
 import { EngagementFacilitationsToken, threeSixtyRules } from './later-workflows';
 import * as marks from './engagement-marks';
 import * as voting from './voting-operations';
@@ -328,6 +329,14 @@ export class EngagementController extends WorkflowController<EngagementWorkflowM
   publishCopyOfEngagement = (copy: EngagementModel, origin: EngagementModel, options?: publishing.PublishOptions) => publishing.publishCopyOfEngagement(copy, origin, options);
   checkIfEngagementActivityIsValidToChannelShowBadgeIcon = (record: EngagementModel) => publishing.checkIfEngagementActivityIsValidToChannelShowBadgeIcon(record);
   copyVotingOptionsDataToEngagement = (record: VotingEngagementModel, set: VotingOptionsDataModel) => publishing.copyVotingOptionsDataToEngagement(record, set);
+
+  needToShowForAssessmentEngagementNotConfiguredWarningAlert = (record: AssessmentEngagementModel) => publishing.needToShowForAssessmentEngagementNotConfiguredWarningAlert(record);
+  showAssessmentEngagementNotConfiguredAlert = () => publishing.showAssessmentEngagementNotConfiguredAlert();
+  validateTagsResultPageConfigurationForSurveyEngagement = (previous: readonly SurveyBarChartItem[], next: readonly SurveyBarChartItem[]) =>
+    publishing.validateTagsResultPageConfigurationForSurveyEngagement(previous, next);
+  showConfigureTagsResultPageToast = () => publishing.showConfigureTagsResultPageToast();
+  addLogsForSurveyCompletionWithEmptyAssociatedTagsState = (appUid: string, copy: HumanSurveyEngagementModel, humanUid: string, answers: publishing.CompletedQuestionDocument) =>
+    publishing.addLogsForSurveyCompletionWithEmptyAssociatedTagsState(appUid, copy, humanUid, answers);
 
   // -- the administrators' lists ------------------------------------------------------------------
 
