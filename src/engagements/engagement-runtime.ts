@@ -11,6 +11,7 @@ import { makeHumanLevelEngagementInstance } from './engagement-factory';
 import { EngagementSenderModel } from './engagement-sender-model';
 import { registerSurveyChartViews } from './survey/register-survey';
 import { registerContentKindRenderers } from './content-kind-renderers';
+import { registerBroadcastChannelScreen } from './publishing/broadcast-channel-screen';
 
 export function registerEngagementRecordFactories(): void {
   registerRecordFactory(HumanEngagementFactoryToken, ({ documentUid, data }) => makeHumanLevelEngagementInstance(data, documentUid));
@@ -21,5 +22,6 @@ export function startEngagements(): EngagementController {
   registerEngagementRecordFactories();
   registerSurveyChartViews();
   registerContentKindRenderers();
+  registerBroadcastChannelScreen();
   return registry.find(EngagementController);
 }
