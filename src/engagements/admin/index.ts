@@ -1,1 +1,2 @@
 export * from './engagement-list-status';
+export * from './engagement-previews';
