@@ -22,6 +22,8 @@ const SECTION = 'engagementTemplates';
 const UNLINKED_KINDS = new Set<EngagementType>([EngagementType.threeSixtyFeedbackSurvey, EngagementType.surveyEngagement, EngagementType.reflection, EngagementType.assessmentEngagement]);
 const QUESTION_KINDS = UNLINKED_KINDS;
 const COPIED_SETTINGS = ['discardProgress', 'hideQuestionProgress', 'displayAnswerFeedbackSetting'] as const;
+/** Kept by the platform from people's copies: a new copy starts without them. */
+const COUNTERS = ['completedCount', 'inProgressCount', 'seenCount', 'numImpressions', 'numInteractions', 'numRatings', 'numLikes', 'numDislikes'];
 
 /** Question kinds are copied unlinked (people's answers belong to one copy); every other kind stays linked. */
 export function getEngagementOriginTypeForCopy(kind: EngagementType): EngagementOriginType {
@@ -226,18 +228,26 @@ export async function publishEngagement(copy: EngagementModel, kind: EngagementT
   }
 }
 
-/** A library copy for the home screen or a broadcast channel: the origin's attributes, linked or not by kind, switched off. */
-export function createLibraryCopy(origin: EngagementModel, container: EngagementContainerType, containerUid: string): EngagementModel {
-  const kind = engagementTypeOf(plainAttributes(origin));
+/**
+ * A library copy, in memory until it is published: the origin's attributes, linked or not by
+ * kind, switched off, without dates, with automatic hooks, in the current account's library (the
+ * application's when none is current).
+ */
+export function createLibraryCopy(origin: EngagementModel, container: EngagementContainerType, containerUid: string, accountUid: string = currentAccountUid()): EngagementModel {
   const data = plainAttributes(origin);
-  for (const key of ['publishedAt', 'enabled']) delete data[key];
-  const copy = createEngagementModel(kind, data, origin.libraryAccountUid);
+  const kind = engagementTypeOf(data);
+  for (const key of ['publishedAt', 'enabled', ...COUNTERS]) delete data[key];
+  const copy = createEngagementModel(kind, data, accountUid);
   runInAction(() => {
     copy.originUid = origin.uid;
     copy.engagementOriginType = getEngagementOriginTypeForCopy(kind);
     copy.engagementContainerType = container;
     copy.engagementContainerUid = containerUid;
     copy.enabled = false;
+    for (const key of ['sendPushNotification', 'displayOnHome']) copy.writeAttribute(key, 'M');
+    for (const key of ['startDate', 'endDate']) copy.writeAttribute(key, null);
+    copy.writeAttribute('includeEndDate', false);
+    copy.libraryAccountUid = accountUid;
   });
   return copy;
 }
