@@ -150,6 +150,7 @@ export class EngagementPublishForOriginDialog {
     try {
       if (this.origin.engagementType === EngagementType.assessmentEngagement && (await needToShowForAssessmentEngagementNotConfiguredWarningAlert(this.origin as AssessmentEngagementModel))) {
         wait.hideLoadingScreenDialog();
+        await wait.settled();
         await showAssessmentEngagementNotConfiguredAlert();
         if (dialog) await closeDialog(dialog);
         return;
@@ -161,6 +162,8 @@ export class EngagementPublishForOriginDialog {
     } finally {
       wait.hideLoadingScreenDialog();
     }
+    // The wait closes first: closing the dialog closes the one on top.
+    await wait.settled();
     if (published) {
       if (dialog) await closeDialog(dialog);
       return;

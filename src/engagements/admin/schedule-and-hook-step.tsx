@@ -102,7 +102,7 @@ export class EditEngagementScheduleTab {
         if (schedule.startDate) controller.setValue(asDate(schedule.startDate));
         onChangeHandler?.();
       },
-      { showDateFieldIcon: true, leftPadding: 16, validationErrorMsg: END_AFTER_START, validator: () => schedule.includeEndDate === true, fieldController: controller },
+      { showDateFieldIcon: true, leftPadding: 16, shoudVisible: schedule.includeEndDate === true, validationErrorMsg: END_AFTER_START, validator: () => schedule.includeEndDate === true, fieldController: controller },
     );
   }
 
