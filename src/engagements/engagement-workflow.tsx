@@ -9,6 +9,7 @@ import { loadEngagements } from './engagement-loader';
 
 const EngagementHomeScreen = lazy(() => import('./home').then((module) => ({ default: module.EngagementHomeScreen })));
 const EngagementLibrarySection = lazy(() => import('./admin/engagement-admin-sections').then((module) => ({ default: module.EngagementLibrarySection })));
+const EngagementSettingsSection = lazy(() => import('./admin/engagement-admin-sections').then((module) => ({ default: module.EngagementSettingsSection })));
 const EngagementHomeScreenSection = lazy(() => import('./admin/engagement-admin-sections').then((module) => ({ default: module.EngagementHomeScreenSection })));
 
 export class EngagementWorkflow extends WorkflowBase {
@@ -45,6 +46,15 @@ export class EngagementWorkflow extends WorkflowBase {
 
   override getWorkflowSubItems(): WorkflowBase[] {
     return [new EngagementHomeScreenSectionWorkflow()];
+  }
+
+  /** The workflow's settings. */
+  override adminSection(): ReactNode {
+    return (
+      <Suspense fallback={null}>
+        <EngagementSettingsSection workflow={this} />
+      </Suspense>
+    );
   }
 
   /** The engagement library, in the portal's data sections. */

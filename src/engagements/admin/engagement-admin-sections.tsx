@@ -13,18 +13,19 @@ import {
   AdminController, AdminSection, AdminSectionDialog, AdminSectionForm, AdminSectionList, AdminSectionListItem, AdminSectionListItemAction, AdminSectionTab,
   AdminSectionTabItemController, closeDialog, displayAdminDialog,
 } from '../../admin/framework';
-import { convertDateInString } from '../../admin/fields';
+import { AdminSectionColorPickerField, AdminSectionSwitchField, convertDateInString } from '../../admin/fields';
 import { logger } from '../../data';
 import { registry } from '../../platform';
-import { AppController, type WorkflowBase } from '../../shell';
-import { LoadingDialogHandler } from '../../ui';
+import { AdminType, AppController, ConfigurationModel, type WorkflowBase } from '../../shell';
+import { LoadingDialogHandler, t } from '../../ui';
 import { EngagementController } from '../engagement-controller';
+import type { EngagementWorkflowModel } from '../engagement-workflow-model';
 import { EngagementContainerType, EngagementOriginType, EngagementType } from '../engagement-enums';
 import type { EngagementModel } from '../engagement-model';
 import { EngagementOverrides } from '../engagement-model';
 import { canShowOnEngagementAdminScreen, engagementCopyTypeDisplayName, engagementStatusDisplayName, engagementTypeDisplayName } from '../engagement-names';
 import { isPublishingAllowedForEngagement } from '../publishing';
-import { filterEngagementsAsPerWorkflowsStatus, getEngagementActiveStatus } from './engagement-list-status';
+import { filterEngagementsAsPerWorkflowsStatus, getEngagementActiveStatus, type WorkflowSwitches } from './engagement-list-status';
 import { EngagementLibraryTile, publishedCopiesOf } from './engagement-library-tile';
 import { showPublishForOriginDialog } from './engagement-publish-dialog';
 import { EditEngagementScheduleTab } from './schedule-and-hook-step';
@@ -48,9 +49,9 @@ function useLibrary(onRecords: (records: readonly EngagementModel[]) => void): v
 // -- the library ---------------------------------------------------------------------------------
 
 /** One row per origin engagement an administrator may see, with the copies its tile counts. */
-export function libraryRows(records: readonly EngagementModel[]): AdminSectionListItem[] {
+export function libraryRows(records: readonly EngagementModel[], switches: WorkflowSwitches = registry.find(AppController)): AdminSectionListItem[] {
   const copies = records.filter(isCopy);
-  filterEngagementsAsPerWorkflowsStatus(copies, registry.find(AppController));
+  filterEngagementsAsPerWorkflowsStatus(copies, switches);
   const origins = records.filter((record) => record.engagementOriginType === EngagementOriginType.origin && canShowOnEngagementAdminScreen(record.engagementType)).sort(newestFirst);
   return origins.map((origin) => new AdminSectionListItem({
     itemWidget: <EngagementLibraryTile record={origin} copies={publishedCopiesOf(origin, copies)} />,
@@ -185,4 +186,40 @@ export const EngagementHomeScreenSection = observer(function EngagementHomeScree
     ),
   ];
   return <AdminSection name={workflow.displayName} description={workflow.description} tabsBuilder={tabs} workflowModelLoaders={[controller]} />;
+});
+
+// -- the workflow's settings -------------------------------------------------------------------
+
+/** After the settings are saved: accounts without engagements have no facilitations either. */
+export async function engagementSettingsPostSave(settings: EngagementWorkflowModel): Promise<void> {
+  if (settings.enableEngagementForAccount) return;
+  const facilitations = new ConfigurationModel(undefined, FACILITATOR_SETTINGS_UID);
+  await facilitations.load();
+  if (facilitations.attributes.get('enableFacilitationForAccount') !== true) return;
+  facilitations.writeAttribute('enableFacilitationForAccount', false);
+  await facilitations.save();
+}
+
+const FACILITATOR_SETTINGS_UID = 'facilitatorWorkflow';
+
+function engagementSettingsTab(controller: EngagementController): AdminSectionTab {
+  const settings = controller.model!;
+  const form = new AdminSectionForm(
+    [
+      new AdminSectionColorPickerField(t('select_color'), t('engagement_carousel_background_color_heading'), settings.engagementCarouselBackgroundColour, settings,
+        (value) => (settings.engagementCarouselBackgroundColour = value), { description: t('engagement_carousel_background_color_description') }),
+      new AdminSectionSwitchField(t('engagement_enable_for_account_descripiton'), settings.enableEngagementForAccount, t('engagement_enable_for_account_heading'), settings,
+        (on) => (settings.enableEngagementForAccount = on)),
+    ],
+    'Engagement.settingPageWidgetForm',
+    { titleText: t('engagement_setting_form_heading'), descriptionText: t('engagement_setting_form_description'), postSaveAction: () => engagementSettingsPostSave(settings) },
+  );
+  return new AdminSectionTab([form], t('engagement_setting_tab_title'), 'Engagement.settingPageWidgetFormTab');
+}
+
+/** The workflow's configuration section: its settings, for the application's administrators only. */
+export const EngagementSettingsSection = observer(function EngagementSettingsSection({ workflow }: { workflow: WorkflowBase }) {
+  const controller = registry.find(EngagementController);
+  const tabs = () => (registry.find(AdminController).adminType === AdminType.app && controller.model ? [engagementSettingsTab(controller)] : []);
+  return <AdminSection name="Engagement" description={workflow.description} tabsBuilder={tabs} workflowModelLoaders={[controller]} />;
 });

@@ -1,0 +1,65 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { MemoryPlatform } from '../../platform/memory/memory-platform';
+import { signInPerson, useMemoryPlatform } from '../../../test-support/memory-platform-suite';
+import { setUpRecordScope } from '../../../test-support/record-scope';
+import { EngagementType } from '../engagement-enums';
+import { createLibraryEngagementModel } from '../engagement-factory';
+import { EngagementWorkflowModel } from '../engagement-workflow-model';
+import { engagementSettingsPostSave, homeScreenCopyRows, libraryRows } from './engagement-admin-sections';
+
+let platform: MemoryPlatform;
+let admin: { uid: string; client: MemoryPlatform };
+useMemoryPlatform(
+  async (created) => {
+    platform = created;
+    admin = await signInPerson(platform, 'admin@example.org', { isAppAdmin: true });
+  },
+  { seed: [{ kind: 'set', path: 'apps/demo', data: {} }] },
+);
+beforeEach(() => setUpRecordScope(admin.client.database, { app: 'demo', human: admin.uid }));
+
+const FACILITATIONS = 'apps/demo/workflowSettings/facilitatorWorkflow';
+const record = (kind: EngagementType, uid: string, data: Record<string, unknown>) => createLibraryEngagementModel(kind, uid, '', data);
+
+describe('the engagement settings’ save', () => {
+  it.each([
+    ['accounts keep engagements', true, true, true],
+    ['accounts lose engagements: their facilitations go too', false, true, false],
+    ['accounts lose engagements, facilitations already off', false, false, false],
+  ])('%s', async (_what, engagements, facilitationsBefore, facilitationsAfter) => {
+    platform.server.store.commit([{ kind: 'set', path: FACILITATIONS, data: { enableFacilitationForAccount: facilitationsBefore, facilitationNoun: 'Session' } }]);
+    await engagementSettingsPostSave(new EngagementWorkflowModel({ enableEngagementForAccount: engagements }));
+    expect(platform.server.store.get(FACILITATIONS)?.fields).toEqual({ enableFacilitationForAccount: facilitationsAfter, facilitationNoun: 'Session' });
+  });
+});
+
+describe('the rows of the sections', () => {
+  const origin = record(EngagementType.contentEngagement, 'o1', { originType: 'origin', title: 'News' });
+  const vote = record(EngagementType.votingEngagement, 'o2', { originType: 'origin', heading: 'Lunch' });
+  const threeSixty = record(EngagementType.threeSixtyFeedbackSurvey, 'o3', { originType: 'origin' });
+  const linked = record(EngagementType.contentEngagement, 'c1', { originType: 'linkedClone', originUid: 'o1', engagementContainerType: 'homeScreen', enabled: true, title: 'News' });
+  const unlinked = record(EngagementType.surveyEngagement, 'c2', { originType: 'unlinkedClone', engagementContainerType: 'homeScreen', enabled: true, surveyTitle: 'Mood' });
+  const inChannel = record(EngagementType.contentEngagement, 'c3', { originType: 'linkedClone', engagementContainerType: 'broadcastChannels', enabled: true, title: 'Elsewhere' });
+  const homeOrigin = record(EngagementType.contentEngagement, 'c4', { originType: 'origin', engagementContainerType: 'homeScreen', title: 'Not a copy' });
+  const threeSixtyCopy = record(EngagementType.threeSixtyFeedbackSurvey, 'c5', { originType: 'unlinkedClone', engagementContainerType: 'homeScreen', enabled: true });
+
+  it('lists the library’s origins, each publishable kind with "Publish a copy"', () => {
+    const off = () => false;
+    const rows = libraryRows([origin, vote, threeSixty, linked, unlinked], { isChannelWorkflowEnabled: off, isFacilitationWorkflowEnabled: off, isThreeSixtyFeedbackWorkflowEnabled: off });
+    // Three-sixty surveys stay out while administrators may not see them.
+    expect(rows.map((row) => (row.model as { uid: string }).uid).sort()).toEqual(['o1', 'o2']);
+    expect(rows.map((row) => row.additionalActions?.map((a) => a.label))).toEqual([['Publish a copy'], ['Publish a copy']]);
+    expect(rows.find((row) => (row.model as { uid: string }).uid === 'o1')!.filter!('NEW', '', false, '', '')).toBe(true);
+  });
+
+  it('lists the home screen’s copies only, each with its actions', () => {
+    const rows = homeScreenCopyRows([origin, linked, unlinked, inChannel, homeOrigin, threeSixtyCopy]);
+    expect(rows.map((row) => (row.model as { uid: string }).uid).sort()).toEqual(['c1', 'c2', 'c5']);
+    const actions = (uid: string) => rows.find((row) => (row.model as { uid: string }).uid === uid)!.additionalActions!.map((a) => a.label);
+    expect([actions('c1'), actions('c2'), actions('c5')]).toEqual([['Edit schedule', 'Unpublish'], ['Edit schedule', 'Unpublish'], ['Edit schedule']]);
+    const unpublish = rows.find((row) => (row.model as { uid: string }).uid === 'c2')!.additionalActions![1]!;
+    expect([unpublish.requireConfirmation, unpublish.confirmationMessage, unpublish.positiveActionButtonText]).toEqual([true, 'Unpublish engagement copy?', 'Unpublish']);
+    expect(unpublish.confirmationDescription).toContain('Users will no longer be able to access this unlinked copy.');
+  });
+});
