@@ -6,7 +6,7 @@ import { setUpRecordScope } from '../../../test-support/record-scope';
 import { EngagementType } from '../engagement-enums';
 import { createLibraryEngagementModel } from '../engagement-factory';
 import { EngagementWorkflowModel } from '../engagement-workflow-model';
-import { engagementSettingsPostSave, homeScreenCopyRows, libraryRows } from './engagement-admin-sections';
+import { KIND_FILTERS, STATUS_FILTERS, engagementSettingsPostSave, homeScreenCopyRows, libraryRows } from './engagement-admin-sections';
 
 let platform: MemoryPlatform;
 let admin: { uid: string; client: MemoryPlatform };
@@ -61,5 +61,12 @@ describe('the rows of the sections', () => {
     const unpublish = rows.find((row) => (row.model as { uid: string }).uid === 'c2')!.additionalActions![1]!;
     expect([unpublish.requireConfirmation, unpublish.confirmationMessage, unpublish.positiveActionButtonText]).toEqual([true, 'Unpublish engagement copy?', 'Unpublish']);
     expect(unpublish.confirmationDescription).toContain('Users will no longer be able to access this unlinked copy.');
+    // The filters: search, status and kind together.
+    const shown = (search: string, status: string, kind: string) => rows.filter((row) => row.filter!(search, status, false, kind, '') === true).map((row) => (row.model as { uid: string }).uid).sort();
+    expect(shown('', '', '')).toEqual(['c1', 'c2', 'c5']);
+    expect(shown('mo', 'EngagementStatus.active', 'EngagementType.surveyEngagement')).toEqual(['c2']);
+    expect(shown('', 'EngagementStatus.pending', '')).toEqual([]);
+    expect(KIND_FILTERS.map((f) => f.label)).toEqual(['Show all', 'Survey Engagement', 'Reflection', 'Content Engagement', 'Web Article Engagement', 'Download Engagement', 'Assessment Engagement']);
+    expect(STATUS_FILTERS.map((f) => f.value)).toEqual(['', 'EngagementStatus.active', 'EngagementStatus.pending', 'EngagementStatus.ended']);
   });
 });

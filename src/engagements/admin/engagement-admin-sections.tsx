@@ -25,7 +25,7 @@ import type { EngagementModel } from '../engagement-model';
 import { EngagementOverrides } from '../engagement-model';
 import { canShowOnEngagementAdminScreen, engagementCopyTypeDisplayName, engagementStatusDisplayName, engagementTypeDisplayName } from '../engagement-names';
 import { isPublishingAllowedForEngagement } from '../publishing';
-import { filterEngagementsAsPerWorkflowsStatus, getEngagementActiveStatus, type WorkflowSwitches } from './engagement-list-status';
+import { applyFilterForEngagementHomeScreenSection, filterEngagementsAsPerWorkflowsStatus, getEngagementActiveStatus, type WorkflowSwitches } from './engagement-list-status';
 import { EngagementLibraryTile, publishedCopiesOf } from './engagement-library-tile';
 import { showPublishForOriginDialog } from './engagement-publish-dialog';
 import { EditEngagementScheduleTab } from './schedule-and-hook-step';
@@ -145,7 +145,7 @@ export function homeScreenCopyRows(records: readonly EngagementModel[]): AdminSe
   const copies = records.filter((record) => record.engagementContainerType === EngagementContainerType.HomeScreen && isCopy(record)).sort(newestFirst);
   return copies.map((copy) => new AdminSectionListItem({
     itemWidget: <CopyRow copy={copy} />,
-    filter: (search) => copy.displayName.toLowerCase().includes(search.toLowerCase()),
+    filter: (search, status, _checkBox, kind) => applyFilterForEngagementHomeScreenSection(copy, search, status, kind),
     additionalActions: [
       new AdminSectionListItemAction({ label: 'Edit schedule', onAction: () => void displayAdminDialog(registry.find(AdminController), editScheduleDialog(copy)) }),
       ...(isPublishingAllowedForEngagement(copy)
@@ -165,6 +165,17 @@ export function homeScreenCopyRows(records: readonly EngagementModel[]): AdminSe
   }));
 }
 
+const SHOW_ALL = { label: 'Show all', value: '' };
+/** The status filter's entries. */
+export const STATUS_FILTERS = [SHOW_ALL, ...['Active', 'Pending', 'Ended'].map((label) => ({ label, value: `EngagementStatus.${label.toLowerCase()}` }))];
+/** The kind filter's entries: the kinds a copies table lists, by display name. */
+export const KIND_FILTERS = [
+  SHOW_ALL,
+  ...[EngagementType.surveyEngagement, EngagementType.reflection, EngagementType.contentEngagement, EngagementType.webArticleEngagement, EngagementType.fileShareEngagement, EngagementType.assessmentEngagement].map(
+    (kind) => ({ label: capitalised(engagementTypeDisplayName(kind)), value: kind.text }),
+  ),
+];
+
 export const EngagementHomeScreenSection = observer(function EngagementHomeScreenSection({ workflow }: { workflow: WorkflowBase }) {
   const controller = registry.find(EngagementController);
   const [rows] = useState<Rows>(() => new AdminSectionTabItemController());
@@ -174,6 +185,20 @@ export const EngagementHomeScreenSection = observer(function EngagementHomeScree
     new AdminSectionTab(
       [new AdminSectionList([], {
         adminSectionListController: rows,
+        isRequiredDropDownFilter: true,
+        filterDropdownItems: STATUS_FILTERS,
+        defaultFilter: SHOW_ALL,
+        leftIndicatorTextForDropdown: 'Status:',
+        isRequiredSecondaryDropDownFilter: true,
+        secondaryFilterDropdownItems: KIND_FILTERS,
+        secondDropDownDefaultFilter: SHOW_ALL,
+        leftIndicatorTextForSecondDropdown: 'Type:',
+        filterViewZeroStateWidget: (
+          <Box role="status" sx={{ p: 2 }}>
+            <Typography variant="titleSmall">No engagement copies found</Typography>
+            <Typography variant="bodySmall">There are no engagement copies that match your filtering criteria. Try again using different filter options.</Typography>
+          </Box>
+        ),
         zeroStateWidget: (
           <Box role="status" sx={{ p: 2 }}>
             <Typography variant="titleSmall">Published engagement copies list</Typography>
