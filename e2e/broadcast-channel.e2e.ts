@@ -10,7 +10,7 @@ import { auditAccessibility } from './support/accessibility';
 import { findChromium, launchChromium } from './support/chromium';
 import { boxOf, expectSeen, screenshotFolder, styleOf } from './support/drawn';
 import { adminClient, seedPerson } from './support/node-client';
-import { startPlatformProcess, type PlatformProcess } from './support/platform';
+import { logInByTyping, startPlatformProcess, type PlatformProcess } from './support/platform';
 
 const ADMIN_EMAIL = 'admin@example.com';
 const ADMIN_PASSWORD = `pw-${randomUUID()}`;
@@ -38,17 +38,10 @@ describe.skipIf(!findChromium())('a broadcast channel’s page in the browser', 
     console.log(`Broadcast channel screenshots: ${shots}`);
   });
 
-  /** The person signs in on the application's own log-in page, by typing, and lands on the home page. */
   async function signIn(email: string, width: number, height: number): Promise<Page> {
     const context = await browser.newContext({ timezoneId: 'Australia/Adelaide', viewport: { width, height } });
     const page = await context.newPage();
-    await page.goto(`${platform.url}/#/demo`);
-    await page.getByRole('button', { name: 'Log in', exact: true }).click({ timeout: 30_000 });
-    await page.getByRole('heading', { name: 'Log in' }).waitFor();
-    await page.getByLabel('Email').fill(email);
-    await page.getByLabel('Password').fill(PASSWORD);
-    await page.getByRole('button', { name: 'Log in', exact: true }).click();
-    await page.getByTestId('home-cards').waitFor({ state: 'attached', timeout: 30_000 });
+    await logInByTyping(page, `${platform.url}/#/demo`, email, PASSWORD);
     return page;
   }
 

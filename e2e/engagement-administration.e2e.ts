@@ -10,7 +10,7 @@ import { auditAccessibility } from './support/accessibility';
 import { findChromium, launchChromium } from './support/chromium';
 import { expectSeen, screenshotFolder } from './support/drawn';
 import { adminClient, seedPerson } from './support/node-client';
-import { startPlatformProcess, type PlatformProcess } from './support/platform';
+import { logInByTyping, startPlatformProcess, type PlatformProcess } from './support/platform';
 
 const ADMIN_EMAIL = 'admin@example.com';
 const ADMIN_PASSWORD = `pw-${randomUUID()}`;
@@ -54,12 +54,7 @@ describe.skipIf(!findChromium())('engagement administration in the browser', () 
   async function personHome(email: string): Promise<Page> {
     const context = await browser.newContext({ timezoneId: ZONE, viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
-    await page.goto(`${platform.url}/#/demo`);
-    await page.getByRole('button', { name: 'Log in', exact: true }).click({ timeout: 30_000 });
-    await page.getByLabel('Email').fill(email);
-    await page.getByLabel('Password').fill(PASSWORD);
-    await page.getByRole('button', { name: 'Log in', exact: true }).click();
-    await page.getByTestId('home-cards').waitFor({ state: 'attached', timeout: 30_000 });
+    await logInByTyping(page, `${platform.url}/#/demo`, email, PASSWORD);
     return page;
   }
 

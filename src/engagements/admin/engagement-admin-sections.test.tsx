@@ -1,23 +1,14 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { MemoryPlatform } from '../../platform/memory/memory-platform';
-import { signInPerson, useMemoryPlatform } from '../../../test-support/memory-platform-suite';
+import { useDemoAdministrator } from '../../../test-support/memory-platform-suite';
 import { setUpRecordScope } from '../../../test-support/record-scope';
 import { EngagementType } from '../engagement-enums';
 import { createLibraryEngagementModel } from '../engagement-factory';
 import { EngagementWorkflowModel } from '../engagement-workflow-model';
 import { KIND_FILTERS, STATUS_FILTERS, engagementSettingsPostSave, homeScreenCopyRows, libraryRows } from './engagement-admin-sections';
 
-let platform: MemoryPlatform;
-let admin: { uid: string; client: MemoryPlatform };
-useMemoryPlatform(
-  async (created) => {
-    platform = created;
-    admin = await signInPerson(platform, 'admin@example.org', { isAppAdmin: true });
-  },
-  { seed: [{ kind: 'set', path: 'apps/demo', data: {} }] },
-);
-beforeEach(() => setUpRecordScope(admin.client.database, { app: 'demo', human: admin.uid }));
+const env = useDemoAdministrator();
+beforeEach(() => setUpRecordScope(env.admin.client.database, { app: 'demo', human: env.admin.uid }));
 
 const FACILITATIONS = 'apps/demo/workflowSettings/facilitatorWorkflow';
 const record = (kind: EngagementType, uid: string, data: Record<string, unknown>) => createLibraryEngagementModel(kind, uid, '', data);
@@ -28,9 +19,9 @@ describe('the engagement settings’ save', () => {
     ['accounts lose engagements: their facilitations go too', false, true, false],
     ['accounts lose engagements, facilitations already off', false, false, false],
   ])('%s', async (_what, engagements, facilitationsBefore, facilitationsAfter) => {
-    platform.server.store.commit([{ kind: 'set', path: FACILITATIONS, data: { enableFacilitationForAccount: facilitationsBefore, facilitationNoun: 'Session' } }]);
+    env.platform.server.store.commit([{ kind: 'set', path: FACILITATIONS, data: { enableFacilitationForAccount: facilitationsBefore, facilitationNoun: 'Session' } }]);
     await engagementSettingsPostSave(new EngagementWorkflowModel({ enableEngagementForAccount: engagements }));
-    expect(platform.server.store.get(FACILITATIONS)?.fields).toEqual({ enableFacilitationForAccount: facilitationsAfter, facilitationNoun: 'Session' });
+    expect(env.platform.server.store.get(FACILITATIONS)?.fields).toEqual({ enableFacilitationForAccount: facilitationsAfter, facilitationNoun: 'Session' });
   });
 });
 

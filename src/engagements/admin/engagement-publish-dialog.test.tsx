@@ -2,9 +2,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReactiveRecord } from '../../data';
-import type { MemoryPlatform } from '../../platform/memory/memory-platform';
 import { LoadingDialogHandler, OverlayState, PelornUiRoot } from '../../ui';
-import { signInPerson, useMemoryPlatform } from '../../../test-support/memory-platform-suite';
+import { useDemoAdministrator } from '../../../test-support/memory-platform-suite';
 import { setUpRecordScope } from '../../../test-support/record-scope';
 import { EngagementContainerType, EngagementType } from '../engagement-enums';
 import { createLibraryEngagementModel } from '../engagement-factory';
@@ -13,17 +12,9 @@ import { ASSESSMENT_NOT_CONFIGURED_TITLE } from '../publishing';
 import { EngagementPublishForOriginDialog, PUBLISH_FAILED_TITLE, publishDialogTitle, publishInfoText } from './engagement-publish-dialog';
 import { EngagementLibraryTile, publishedState } from './engagement-library-tile';
 
-let platform: MemoryPlatform;
-let admin: { uid: string; client: MemoryPlatform };
-useMemoryPlatform(
-  async (created) => {
-    platform = created;
-    admin = await signInPerson(platform, 'admin@example.org', { isAppAdmin: true });
-  },
-  { seed: [{ kind: 'set', path: 'apps/demo', data: {} }] },
-);
+const env = useDemoAdministrator();
 beforeEach(() => {
-  setUpRecordScope(admin.client.database, { app: 'demo', human: admin.uid });
+  setUpRecordScope(env.admin.client.database, { app: 'demo', human: env.admin.uid });
   registerEngagementRecordFactories();
   OverlayState.resetShared();
 });
@@ -36,7 +27,7 @@ const TEMPLATES = 'apps/demo/engagementTemplates';
 const content = (uid: string, data: Record<string, unknown> = {}) =>
   createLibraryEngagementModel(EngagementType.contentEngagement, uid, '', { originType: 'origin', title: 'News', senderName: 'Sam', senderUid: 's1', senderDetail: 'Lead', senderProfileImage: 'p.png', ...data });
 const channel = { uid: 'c1', name: 'Team', description: 'All of us', image: 'team.png', summary: 'Team news' };
-const stored = () => platform.server.store.query({ collection: TEMPLATES, filters: [], orderBy: [] }).filter((d) => d.fields.originType !== 'origin');
+const stored = () => env.platform.server.store.query({ collection: TEMPLATES, filters: [], orderBy: [] }).filter((d) => d.fields.originType !== 'origin');
 
 describe('where a copy is published', () => {
   it('offers broadcast channels only while the channel workflow is on', () => {
@@ -88,7 +79,7 @@ describe('where a copy is published', () => {
 
 describe('publishing from the dialog', () => {
   it('publishes the copy switched on, with the origin’s questions, and closes the wait', async () => {
-    platform.server.store.commit([
+    env.platform.server.store.commit([
       { kind: 'set', path: `${TEMPLATES}/sv1`, data: { engagementType: 'EngagementType.surveyEngagement', originType: 'origin', surveyTitle: 'Mood' } },
       { kind: 'set', path: `${TEMPLATES}/sv1/questionAndAnswerProcess/surveyQuestions`, data: { questions: [{ questionType: 'OpenEndedQuestion', questionText: 'How?' }] } },
     ]);
@@ -100,7 +91,7 @@ describe('publishing from the dialog', () => {
     await dialog.publish();
     const [copy] = stored();
     expect(copy?.fields).toMatchObject({ enabled: true, originUid: 'sv1', originType: 'unlinkedClone', engagementContainerType: 'homeScreen' });
-    expect(platform.server.store.get(`${copy!.path}/questionAndAnswerProcess/surveyQuestions`)?.fields.questions).toEqual([{ questionType: 'OpenEndedQuestion', questionText: 'How?' }]);
+    expect(env.platform.server.store.get(`${copy!.path}/questionAndAnswerProcess/surveyQuestions`)?.fields.questions).toEqual([{ questionType: 'OpenEndedQuestion', questionText: 'How?' }]);
     await LoadingDialogHandler.instance.settled();
     expect(OverlayState.shared.top).toBeUndefined();
   });
@@ -125,7 +116,7 @@ describe('publishing from the dialog', () => {
   });
 
   it('refuses an assessment that misses its configuration, writing nothing', async () => {
-    platform.server.store.commit([
+    env.platform.server.store.commit([
       { kind: 'set', path: `${TEMPLATES}/as1/questionAndAnswerProcess/surveyQuestions`, data: { questions: [{ questionType: 'MultipleChoiceAssessmentQuestion', answers: [{ name: 'No', isCorrectAnswer: false }] }] } },
     ]);
     const origin = createLibraryEngagementModel(EngagementType.assessmentEngagement, 'as1', '', { originType: 'origin', generateActionPlan: true });

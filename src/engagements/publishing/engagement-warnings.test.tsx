@@ -2,10 +2,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../platform';
-import type { MemoryPlatform } from '../../platform/memory/memory-platform';
 import { AnalyticsConductor } from '../../shell';
 import { OverlayState, PelornUiRoot } from '../../ui';
-import { signInPerson, useMemoryPlatform } from '../../../test-support/memory-platform-suite';
+import { useDemoAdministrator } from '../../../test-support/memory-platform-suite';
 import { setUpRecordScope } from '../../../test-support/record-scope';
 import { EngagementType } from '../engagement-enums';
 import { createLibraryEngagementModel } from '../engagement-factory';
@@ -21,17 +20,9 @@ import {
   validateTagsResultPageConfigurationForSurveyEngagement,
 } from './engagement-warnings';
 
-let platform: MemoryPlatform;
-let admin: { uid: string; client: MemoryPlatform };
-useMemoryPlatform(
-  async (created) => {
-    platform = created;
-    admin = await signInPerson(platform, 'admin@example.org', { isAppAdmin: true });
-  },
-  { seed: [{ kind: 'set', path: 'apps/demo', data: {} }] },
-);
+const env = useDemoAdministrator();
 beforeEach(() => {
-  setUpRecordScope(admin.client.database, { app: 'demo', human: admin.uid });
+  setUpRecordScope(env.admin.client.database, { app: 'demo', human: env.admin.uid });
   OverlayState.resetShared();
 });
 afterEach(() => {
@@ -52,7 +43,7 @@ const feedback = { correctAnswerImmediatefeedbackText: 'Well done' };
 let count = 0;
 function assessment(generateActionPlan: boolean, setting: string, questions: unknown[]): AssessmentEngagementModel {
   const uid = `as${++count}`;
-  platform.server.store.commit([
+  env.platform.server.store.commit([
     { kind: 'set', path: `apps/demo/engagementTemplates/${uid}/questionAndAnswerProcess/surveyQuestions`, data: { questions: questions as never } },
     { kind: 'set', path: `apps/demo/engagementTemplates/${uid}/questionAndAnswerProcess/questionSettings`, data: { displayAnswerFeedbackSetting: setting } },
   ]);
