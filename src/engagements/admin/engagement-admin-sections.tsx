@@ -17,7 +17,7 @@ import { AdminSectionColorPickerField, AdminSectionSwitchField, convertDateInStr
 import { logger } from '../../data';
 import { registry } from '../../platform';
 import { AdminType, AppController, ConfigurationModel, type WorkflowBase } from '../../shell';
-import { LoadingDialogHandler, t } from '../../ui';
+import { CorvaneTextButton, LoadingDialogHandler, t } from '../../ui';
 import { EngagementController } from '../engagement-controller';
 import type { EngagementWorkflowModel } from '../engagement-workflow-model';
 import { EngagementContainerType, EngagementOriginType, EngagementType } from '../engagement-enums';
@@ -28,6 +28,7 @@ import { isPublishingAllowedForEngagement } from '../publishing';
 import { applyFilterForEngagementHomeScreenSection, filterEngagementsAsPerWorkflowsStatus, getEngagementActiveStatus, type WorkflowSwitches } from './engagement-list-status';
 import { EngagementLibraryTile, publishedCopiesOf } from './engagement-library-tile';
 import { showPublishForOriginDialog } from './engagement-publish-dialog';
+import { showPublishForContainerDialog } from './engagement-publish-for-container-dialog';
 import { EditEngagementScheduleTab } from './schedule-and-hook-step';
 
 type Rows = AdminSectionTabItemController<readonly AdminSectionListItem[]>;
@@ -185,6 +186,11 @@ export const EngagementHomeScreenSection = observer(function EngagementHomeScree
     new AdminSectionTab(
       [new AdminSectionList([], {
         adminSectionListController: rows,
+        headerWidget: (
+          <Box sx={{ mb: 1 }}>
+            <CorvaneTextButton textButtonType="AccentBGTextButton" onPressed={() => void showPublishForContainerDialog(EngagementContainerType.HomeScreen, 'homeScreen')}>Publish engagement</CorvaneTextButton>
+          </Box>
+        ),
         isRequiredDropDownFilter: true,
         filterDropdownItems: STATUS_FILTERS,
         defaultFilter: SHOW_ALL,

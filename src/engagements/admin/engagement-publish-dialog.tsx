@@ -137,39 +137,13 @@ export class EngagementPublishForOriginDialog {
     this.locationStep.setValue(this.chosenLocation === EngagementContainerType.HomeScreen || (this.chosenLocation === EngagementContainerType.BroadcastChannels && this.chosenChannel !== undefined));
   }
 
-  /** "Publish": the assessment check, then the one publishing operation; the wait closes on every outcome. */
+  /** "Publish": with no location nothing is written; otherwise the shared publishing with its wait. */
   async publish(): Promise<void> {
-    const dialog = this.dialog;
     if (this.chosenLocation === undefined) {
-      if (dialog) await closeDialog(dialog);
+      if (this.dialog) await closeDialog(this.dialog);
       return;
     }
-    const wait = LoadingDialogHandler.instance;
-    wait.showLoadingScreenDialog();
-    let published = false;
-    try {
-      if (this.origin.engagementType === EngagementType.assessmentEngagement && (await needToShowForAssessmentEngagementNotConfiguredWarningAlert(this.origin as AssessmentEngagementModel))) {
-        wait.hideLoadingScreenDialog();
-        await wait.settled();
-        await showAssessmentEngagementNotConfiguredAlert();
-        if (dialog) await closeDialog(dialog);
-        return;
-      }
-      await publishCopyOfEngagement(this.clonedEngagementModel, this.origin);
-      published = true;
-    } catch (error) {
-      logger.error(`Publishing a copy of ${this.origin.uid} failed: ${String(error)}`);
-    } finally {
-      wait.hideLoadingScreenDialog();
-    }
-    // The wait closes first: closing the dialog closes the one on top.
-    await wait.settled();
-    if (published) {
-      if (dialog) await closeDialog(dialog);
-      return;
-    }
-    const entry = showAlertDialog({ title: PUBLISH_FAILED_TITLE, message: PUBLISH_FAILED_MESSAGE, primaryButtonText: 'Close', showNoButton: false, onYes: () => entry.close(), onNo: () => entry.close() }, false);
-    await entry.closed;
+    await publishFromDialog(this.origin, this.clonedEngagementModel, this.dialog);
   }
 
   builder(): AdminSectionDialog {
@@ -185,6 +159,39 @@ export class EngagementPublishForOriginDialog {
     this.dialog = new AdminSectionDialog({ name: this.title, description: '', showDescription: false, tabs: [tab] });
     return this.dialog;
   }
+}
+
+/**
+ * Publishing as both dialogs do it: the assessment check, then the one publishing operation under
+ * the wait, which closes on every outcome. A failure is said and keeps the dialog open to try again.
+ */
+export async function publishFromDialog(origin: EngagementModel, copy: EngagementModel, dialog: AdminSectionDialog | undefined): Promise<void> {
+  const wait = LoadingDialogHandler.instance;
+  wait.showLoadingScreenDialog();
+  let published = false;
+  try {
+    if (origin.engagementType === EngagementType.assessmentEngagement && (await needToShowForAssessmentEngagementNotConfiguredWarningAlert(origin as AssessmentEngagementModel))) {
+      wait.hideLoadingScreenDialog();
+      await wait.settled();
+      await showAssessmentEngagementNotConfiguredAlert();
+      if (dialog) await closeDialog(dialog);
+      return;
+    }
+    await publishCopyOfEngagement(copy, origin);
+    published = true;
+  } catch (error) {
+    logger.error(`Publishing a copy of ${origin.uid} failed: ${String(error)}`);
+  } finally {
+    wait.hideLoadingScreenDialog();
+  }
+  // The wait closes first: closing the dialog closes the one on top.
+  await wait.settled();
+  if (published) {
+    if (dialog) await closeDialog(dialog);
+    return;
+  }
+  const entry = showAlertDialog({ title: PUBLISH_FAILED_TITLE, message: PUBLISH_FAILED_MESSAGE, primaryButtonText: 'Close', showNoButton: false, onYes: () => entry.close(), onNo: () => entry.close() }, false);
+  await entry.closed;
 }
 
 /** Opens the dialog for a library engagement. */
