@@ -5,7 +5,7 @@ import { setUpRecordScope } from '../../../test-support/record-scope';
 import { EngagementType } from '../engagement-enums';
 import { createLibraryEngagementModel } from '../engagement-factory';
 import { EngagementWorkflowModel } from '../engagement-workflow-model';
-import { KIND_FILTERS, STATUS_FILTERS, engagementSettingsPostSave, homeScreenCopyRows, libraryRows } from './engagement-admin-sections';
+import { KIND_FILTERS, STATUS_FILTERS, engagementSettingsPostSave, homeScreenCopyRows, libraryKindFilters, libraryRows } from './engagement-admin-sections';
 
 const env = useDemoAdministrator();
 beforeEach(() => setUpRecordScope(env.admin.client.database, { app: 'demo', human: env.admin.uid }));
@@ -41,7 +41,12 @@ describe('the rows of the sections', () => {
     // Three-sixty surveys stay out while administrators may not see them.
     expect(rows.map((row) => (row.model as { uid: string }).uid).sort()).toEqual(['o1', 'o2']);
     expect(rows.map((row) => row.additionalActions?.map((a) => a.label))).toEqual([['Publish a copy'], ['Publish a copy']]);
-    expect(rows.find((row) => (row.model as { uid: string }).uid === 'o1')!.filter!('NEW', '', false, '', '')).toBe(true);
+    const news = rows.find((row) => (row.model as { uid: string }).uid === 'o1')!;
+    expect([news.filter!('NEW', '', false, '', ''), news.filter!('', 'EngagementType.contentEngagement', false, '', ''), news.filter!('', 'EngagementType.surveyEngagement', false, '', '')]).toEqual([true, true, false]);
+    // Seven kinds after "Show all" while three-sixty surveys are not offered.
+    expect(libraryKindFilters().map((f) => f.label)).toEqual([
+      'Show all', 'Survey Engagement', 'Reflection', 'Voting Engagement', 'Content Engagement', 'Web Article Engagement', 'Download Engagement', 'Assessment Engagement',
+    ]);
   });
 
   it('lists the home screen’s copies only, each with its actions', () => {

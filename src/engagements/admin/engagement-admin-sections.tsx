@@ -33,6 +33,8 @@ import { EditEngagementScheduleTab } from './schedule-and-hook-step';
 
 type Rows = AdminSectionTabItemController<readonly AdminSectionListItem[]>;
 
+const SHOW_ALL = { label: 'Show all', value: '' };
+
 const capitalised = (text: string) => (text === '' ? text : text[0]!.toUpperCase() + text.slice(1));
 const isCopy = (record: EngagementModel) => record.engagementOriginType === EngagementOriginType.linkedClone || record.engagementOriginType === EngagementOriginType.unlinkedClone;
 const newestFirst = (a: EngagementModel, b: EngagementModel) => (b.createdAt?.toMillis() ?? 0) - (a.createdAt?.toMillis() ?? 0);
@@ -49,6 +51,11 @@ function useLibrary(onRecords: (records: readonly EngagementModel[]) => void): v
 
 // -- the library ---------------------------------------------------------------------------------
 
+/** The library's kind filter: "Show all", then each kind administrators may see, in kind order. */
+export function libraryKindFilters(): Array<{ label: string; value: string }> {
+  return [{ label: 'Show all', value: '' }, ...EngagementType.values.filter(canShowOnEngagementAdminScreen).map((kind) => ({ label: capitalised(engagementTypeDisplayName(kind)), value: kind.text }))];
+}
+
 /** One row per origin engagement an administrator may see, with the copies its tile counts. */
 export function libraryRows(records: readonly EngagementModel[], switches: WorkflowSwitches = registry.find(AppController)): AdminSectionListItem[] {
   const copies = records.filter(isCopy);
@@ -56,7 +63,7 @@ export function libraryRows(records: readonly EngagementModel[], switches: Workf
   const origins = records.filter((record) => record.engagementOriginType === EngagementOriginType.origin && canShowOnEngagementAdminScreen(record.engagementType)).sort(newestFirst);
   return origins.map((origin) => new AdminSectionListItem({
     itemWidget: <EngagementLibraryTile record={origin} copies={publishedCopiesOf(origin, copies)} />,
-    filter: (search) => origin.displayName.toLowerCase().includes(search.toLowerCase()),
+    filter: (search, kind) => origin.displayName.toLowerCase().includes(search.toLowerCase()) && (kind === '' || kind === origin.engagementType.text),
     additionalActions: isPublishingAllowedForEngagement(origin) ? [new AdminSectionListItemAction({ label: 'Publish a copy', onAction: () => void showPublishForOriginDialog(origin) })] : [],
     model: origin,
   }));
@@ -69,7 +76,14 @@ export const EngagementLibrarySection = observer(function EngagementLibrarySecti
   useLibrary(onRecords);
   const tabs = () => [
     new AdminSectionTab(
-      [new AdminSectionList([], { adminSectionListController: rows, zeroStateWidget: <Typography role="status" sx={{ p: 2 }}>There are no engagements in your library yet.</Typography> })],
+      [new AdminSectionList([], {
+        adminSectionListController: rows,
+        isRequiredDropDownFilter: true,
+        filterDropdownItems: libraryKindFilters(),
+        defaultFilter: SHOW_ALL,
+        leftIndicatorTextForDropdown: 'Type:',
+        zeroStateWidget: <Typography role="status" sx={{ p: 2 }}>There are no engagements in your library yet.</Typography>,
+      })],
       'Engagements',
       'Engagement.libraryTab',
     ),
@@ -166,7 +180,6 @@ export function homeScreenCopyRows(records: readonly EngagementModel[]): AdminSe
   }));
 }
 
-const SHOW_ALL = { label: 'Show all', value: '' };
 /** The status filter's entries. */
 export const STATUS_FILTERS = [SHOW_ALL, ...['Active', 'Pending', 'Ended'].map((label) => ({ label, value: `EngagementStatus.${label.toLowerCase()}` }))];
 /** The kind filter's entries: the kinds a copies table lists, by display name. */
