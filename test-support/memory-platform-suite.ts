@@ -64,3 +64,21 @@ export async function signInPerson(
   if (data !== null) platform.server.store.commit([{ kind: 'set', path: `apps/${app}/humans/${user.uid}`, data }]);
   return { client, uid: user.uid, email };
 }
+
+/** The memory platform of a test file, with the demo application and its administrator signed in (filled in before the tests). */
+export interface AdministratorPlatform {
+  platform: MemoryPlatform;
+  admin: SignedInPerson;
+}
+
+export function useDemoAdministrator(): AdministratorPlatform {
+  const env = {} as AdministratorPlatform;
+  useMemoryPlatform(
+    async (created) => {
+      env.platform = created;
+      env.admin = await signInPerson(created, 'admin@example.org', { isAppAdmin: true });
+    },
+    { seed: [{ kind: 'set', path: 'apps/demo', data: {} }] },
+  );
+  return env;
+}

@@ -29,6 +29,7 @@ import type { Filter, QuerySpec, StoredDocument, Write } from '../../src/platfor
 import { valuesEqual } from '../../src/platform/docmodel/compare';
 import { deleteField, increment } from '../../src/platform/docmodel/sentinels';
 import type { TriggerContext, TriggerDispatcher } from './trigger-dispatcher';
+import { registerEngagementCopyRemoval } from './engagement-copy-removal';
 
 export const ENGAGEMENT_COPIES_TRIGGER = 'engagement-copies';
 export const ACCOUNT_ENGAGEMENT_COPIES_TRIGGER = 'account-engagement-copies';
@@ -193,6 +194,7 @@ function onlyCountersChanged(before: Fields | undefined, after: Fields | undefin
 }
 
 export function registerEngagementCopies(triggers: TriggerDispatcher): void {
+  registerEngagementCopyRemoval(triggers);
   triggers.register('apps/{app}/engagementTemplates/{engagement}', { name: ENGAGEMENT_COPIES_TRIGGER, on: 'write' }, (change, context) =>
     onlyCountersChanged(change.before?.fields, change.after?.fields) ? [] : fanOut(context, { app: change.params.app, account: '' }, change.params.engagement),
   );

@@ -25,12 +25,15 @@ import { EngagementRemovalWatch, type RemovalWatchScreen } from './engagement-re
 import { EngagementSenderModel } from './engagement-sender-model';
 import * as visibility from './engagement-visibility';
 import { EngagementWorkflowModel } from './engagement-workflow-model';
-import { ActionPlanModel } from './kinds/question-kind-models';
+import { ActionPlanModel, type AssessmentEngagementModel, type HumanSurveyEngagementModel } from './kinds/question-kind-models';
+import type { SurveyBarChartItem } from './kinds/tag-items';
 import { EngagementFacilitationsToken, threeSixtyRules } from './later-workflows';
 import * as marks from './engagement-marks';
 import * as voting from './voting-operations';
 import * as dispatch from './renderers';
-import type { VotesModel, VotingEngagementModel } from './kinds/voting-models';
+import * as publishing from './publishing';
+import * as listStatus from './admin/engagement-list-status';
+import type { VotesModel, VotingEngagementModel, VotingOptionsDataModel } from './kinds/voting-models';
 import type { EngagementChannelOverrides } from './engagement-model';
 
 /**
@@ -314,6 +317,39 @@ export class EngagementController extends WorkflowController<EngagementWorkflowM
   getListItemWidgetForEngagement = (record: EngagementModel, returnRoute: string, exitSurveyHanlder?: () => void) => dispatch.getListItemWidgetForEngagement(record, returnRoute, exitSurveyHanlder);
   getEngagementRendererWidgetForHomeScreen = (record: EngagementModel, exitSurveyHanlder?: () => void) => dispatch.getEngagementRendererWidgetForHomeScreen(record, exitSurveyHanlder);
   getIconForType = (record: EngagementModel) => dispatch.getIconForType(record);
+
+  // -- publishing ---------------------------------------------------------------------------------
+
+  getEngagementOriginTypeForCopy = (kind: EngagementType) => publishing.getEngagementOriginTypeForCopy(kind);
+  isPublishingAllowedForEngagement = (record: EngagementModel) => publishing.isPublishingAllowedForEngagement(record);
+  createCloneEngagementModel = (origin: EngagementModel, facilitationUid: string) => publishing.createCloneEngagementModel(origin, facilitationUid);
+  manageEngagementSubcollectionDataWhileCloning = (copy: EngagementModel, origin: EngagementModel) => publishing.manageEngagementSubcollectionDataWhileCloning(copy, origin);
+  publishEngagement = (copy: EngagementModel, kind: EngagementType, options?: publishing.PublishOptions) => publishing.publishEngagement(copy, kind, options);
+  /** The one way a library copy is published: saved switched off, sub-documents copied, then switched on. */
+  publishCopyOfEngagement = (copy: EngagementModel, origin: EngagementModel, options?: publishing.PublishOptions) => publishing.publishCopyOfEngagement(copy, origin, options);
+  checkIfEngagementActivityIsValidToChannelShowBadgeIcon = (record: EngagementModel) => publishing.checkIfEngagementActivityIsValidToChannelShowBadgeIcon(record);
+  copyVotingOptionsDataToEngagement = (record: VotingEngagementModel, set: VotingOptionsDataModel) => publishing.copyVotingOptionsDataToEngagement(record, set);
+
+  needToShowForAssessmentEngagementNotConfiguredWarningAlert = (record: AssessmentEngagementModel) => publishing.needToShowForAssessmentEngagementNotConfiguredWarningAlert(record);
+  showAssessmentEngagementNotConfiguredAlert = () => publishing.showAssessmentEngagementNotConfiguredAlert();
+  validateTagsResultPageConfigurationForSurveyEngagement = (previous: readonly SurveyBarChartItem[], next: readonly SurveyBarChartItem[]) =>
+    publishing.validateTagsResultPageConfigurationForSurveyEngagement(previous, next);
+  showConfigureTagsResultPageToast = () => publishing.showConfigureTagsResultPageToast();
+  addLogsForSurveyCompletionWithEmptyAssociatedTagsState = (appUid: string, copy: HumanSurveyEngagementModel, humanUid: string, answers: publishing.CompletedQuestionDocument) =>
+    publishing.addLogsForSurveyCompletionWithEmptyAssociatedTagsState(appUid, copy, humanUid, answers);
+
+  // -- the administrators' lists ------------------------------------------------------------------
+
+  getEngagementActiveStatus = (record: EngagementModel) => listStatus.getEngagementActiveStatus(record);
+  getEngagementStatus = (record: EngagementModel) => listStatus.getEngagementStatus(record);
+  getTotalSeenCount = (record: EngagementModel) => listStatus.getTotalSeenCount(record);
+  getEngagementContainerType = (record: EngagementModel) => listStatus.getEngagementContainerType(record);
+  getEngagementLocationName = (record: EngagementModel) => listStatus.getEngagementLocationName(record);
+  applyFilterForEngagementPublishedLocations = (record: EngagementModel, search: string, container: string, origin: string, status: string) =>
+    listStatus.applyFilterForEngagementPublishedLocations(record, search, container, origin, status);
+  applyFilterForEngagementHomeScreenSection = (record: EngagementModel, search: string, status: string, kind: string) => listStatus.applyFilterForEngagementHomeScreenSection(record, search, status, kind);
+  getFilteredEngagements = <T extends EngagementModel>(list: readonly T[]) => listStatus.getFilteredEngagements(list, () => threeSixtyRules().canShowOnEngagementAdminScreen());
+  filterEngagementsAsPerWorkflowsStatus = (list: EngagementModel[]) => listStatus.filterEngagementsAsPerWorkflowsStatus(list, registry.find(AppController));
 
   // -- removal watch -------------------------------------------------------------------------------
 

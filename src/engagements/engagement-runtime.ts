@@ -12,6 +12,7 @@ import { EngagementSenderModel } from './engagement-sender-model';
 import { registerSurveyChartViews, registerSurveyRenderer } from './survey';
 import { registerContentKindRenderers } from './kinds/kind-renderers';
 import { registerAssessmentRenderer, registerReflectionRenderer, registerVotingScreen } from './interactive';
+import { registerBroadcastChannelScreen } from './publishing/broadcast-channel-screen';
 
 export function registerEngagementRecordFactories(): void {
   registerRecordFactory(HumanEngagementFactoryToken, ({ documentUid, data }) => makeHumanLevelEngagementInstance(data, documentUid));
@@ -26,5 +27,6 @@ export function startEngagements(): EngagementController {
   registerAssessmentRenderer();
   registerVotingScreen();
   registerReflectionRenderer();
+  registerBroadcastChannelScreen();
   return registry.find(EngagementController);
 }

@@ -3,11 +3,14 @@
  * engagement list, loaded as its own chunk when first drawn. The workflow holds no logic of its
  * own; the engagement controller (loaded with the engagements) does the work.
  */
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { WorkflowBase, type AppLifecycleNotifier } from '../shell';
 import { loadEngagements } from './engagement-loader';
 
 const EngagementHomeScreen = lazy(() => import('./home').then((module) => ({ default: module.EngagementHomeScreen })));
+const EngagementLibrarySection = lazy(() => import('./admin/engagement-admin-sections').then((module) => ({ default: module.EngagementLibrarySection })));
+const EngagementSettingsSection = lazy(() => import('./admin/engagement-admin-sections').then((module) => ({ default: module.EngagementSettingsSection })));
+const EngagementHomeScreenSection = lazy(() => import('./admin/engagement-admin-sections').then((module) => ({ default: module.EngagementHomeScreenSection })));
 
 export class EngagementWorkflow extends WorkflowBase {
   readonly name = 'EngagementWorkflow';
@@ -44,6 +47,28 @@ export class EngagementWorkflow extends WorkflowBase {
   override getWorkflowSubItems(): WorkflowBase[] {
     return [new EngagementHomeScreenSectionWorkflow()];
   }
+
+  /** The workflow's settings. */
+  override adminSection(): ReactNode {
+    return (
+      <Suspense fallback={null}>
+        <EngagementSettingsSection workflow={this} />
+      </Suspense>
+    );
+  }
+
+  /** The engagement library, in the portal's data sections. */
+  override adminDataSection(): ReactNode {
+    return (
+      <Suspense fallback={null}>
+        <EngagementLibrarySection workflow={this} />
+      </Suspense>
+    );
+  }
+
+  override accountSection(): ReactNode {
+    return this.adminDataSection();
+  }
 }
 
 /** The administrators' section of engagements published straight to the home page. */
@@ -51,4 +76,13 @@ export class EngagementHomeScreenSectionWorkflow extends WorkflowBase {
   readonly name = 'HomeScreenWorkflow';
   readonly displayName = 'Home screen';
   readonly description = 'Manage engagements delivered directly to the home screen for all humans on the platform.';
+
+  /** The copies published on the home screen. */
+  override adminSection(): ReactNode {
+    return (
+      <Suspense fallback={null}>
+        <EngagementHomeScreenSection workflow={this} />
+      </Suspense>
+    );
+  }
 }

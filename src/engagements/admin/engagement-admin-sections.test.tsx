@@ -1,0 +1,68 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useDemoAdministrator } from '../../../test-support/memory-platform-suite';
+import { setUpRecordScope } from '../../../test-support/record-scope';
+import { EngagementType } from '../engagement-enums';
+import { createLibraryEngagementModel } from '../engagement-factory';
+import { EngagementWorkflowModel } from '../engagement-workflow-model';
+import { KIND_FILTERS, STATUS_FILTERS, engagementSettingsPostSave, homeScreenCopyRows, libraryKindFilters, libraryRows } from './engagement-admin-sections';
+
+const env = useDemoAdministrator();
+beforeEach(() => setUpRecordScope(env.admin.client.database, { app: 'demo', human: env.admin.uid }));
+
+const FACILITATIONS = 'apps/demo/workflowSettings/facilitatorWorkflow';
+const record = (kind: EngagementType, uid: string, data: Record<string, unknown>) => createLibraryEngagementModel(kind, uid, '', data);
+
+describe('the engagement settings’ save', () => {
+  it.each([
+    ['accounts keep engagements', true, true, true],
+    ['accounts lose engagements: their facilitations go too', false, true, false],
+    ['accounts lose engagements, facilitations already off', false, false, false],
+  ])('%s', async (_what, engagements, facilitationsBefore, facilitationsAfter) => {
+    env.platform.server.store.commit([{ kind: 'set', path: FACILITATIONS, data: { enableFacilitationForAccount: facilitationsBefore, facilitationNoun: 'Session' } }]);
+    await engagementSettingsPostSave(new EngagementWorkflowModel({ enableEngagementForAccount: engagements }));
+    expect(env.platform.server.store.get(FACILITATIONS)?.fields).toEqual({ enableFacilitationForAccount: facilitationsAfter, facilitationNoun: 'Session' });
+  });
+});
+
+describe('the rows of the sections', () => {
+  const origin = record(EngagementType.contentEngagement, 'o1', { originType: 'origin', title: 'News' });
+  const vote = record(EngagementType.votingEngagement, 'o2', { originType: 'origin', heading: 'Lunch' });
+  const threeSixty = record(EngagementType.threeSixtyFeedbackSurvey, 'o3', { originType: 'origin' });
+  const linked = record(EngagementType.contentEngagement, 'c1', { originType: 'linkedClone', originUid: 'o1', engagementContainerType: 'homeScreen', enabled: true, title: 'News' });
+  const unlinked = record(EngagementType.surveyEngagement, 'c2', { originType: 'unlinkedClone', engagementContainerType: 'homeScreen', enabled: true, surveyTitle: 'Mood' });
+  const inChannel = record(EngagementType.contentEngagement, 'c3', { originType: 'linkedClone', engagementContainerType: 'broadcastChannels', enabled: true, title: 'Elsewhere' });
+  const homeOrigin = record(EngagementType.contentEngagement, 'c4', { originType: 'origin', engagementContainerType: 'homeScreen', title: 'Not a copy' });
+  const threeSixtyCopy = record(EngagementType.threeSixtyFeedbackSurvey, 'c5', { originType: 'unlinkedClone', engagementContainerType: 'homeScreen', enabled: true });
+
+  it('lists the library’s origins, each publishable kind with "Publish a copy"', () => {
+    const off = () => false;
+    const rows = libraryRows([origin, vote, threeSixty, linked, unlinked], { isChannelWorkflowEnabled: off, isFacilitationWorkflowEnabled: off, isThreeSixtyFeedbackWorkflowEnabled: off });
+    // Three-sixty surveys stay out while administrators may not see them.
+    expect(rows.map((row) => (row.model as { uid: string }).uid).sort()).toEqual(['o1', 'o2']);
+    expect(rows.map((row) => row.additionalActions?.map((a) => a.label))).toEqual([['Publish a copy'], ['Publish a copy']]);
+    const news = rows.find((row) => (row.model as { uid: string }).uid === 'o1')!;
+    expect([news.filter!('NEW', '', false, '', ''), news.filter!('', 'EngagementType.contentEngagement', false, '', ''), news.filter!('', 'EngagementType.surveyEngagement', false, '', '')]).toEqual([true, true, false]);
+    // Seven kinds after "Show all" while three-sixty surveys are not offered.
+    expect(libraryKindFilters().map((f) => f.label)).toEqual([
+      'Show all', 'Survey Engagement', 'Reflection', 'Voting Engagement', 'Content Engagement', 'Web Article Engagement', 'Download Engagement', 'Assessment Engagement',
+    ]);
+  });
+
+  it('lists the home screen’s copies only, each with its actions', () => {
+    const rows = homeScreenCopyRows([origin, linked, unlinked, inChannel, homeOrigin, threeSixtyCopy]);
+    expect(rows.map((row) => (row.model as { uid: string }).uid).sort()).toEqual(['c1', 'c2', 'c5']);
+    const actions = (uid: string) => rows.find((row) => (row.model as { uid: string }).uid === uid)!.additionalActions!.map((a) => a.label);
+    expect([actions('c1'), actions('c2'), actions('c5')]).toEqual([['Edit schedule', 'Unpublish'], ['Edit schedule', 'Unpublish'], ['Edit schedule']]);
+    const unpublish = rows.find((row) => (row.model as { uid: string }).uid === 'c2')!.additionalActions![1]!;
+    expect([unpublish.requireConfirmation, unpublish.confirmationMessage, unpublish.positiveActionButtonText]).toEqual([true, 'Unpublish engagement copy?', 'Unpublish']);
+    expect(unpublish.confirmationDescription).toContain('Users will no longer be able to access this unlinked copy.');
+    // The filters: search, status and kind together.
+    const shown = (search: string, status: string, kind: string) => rows.filter((row) => row.filter!(search, status, false, kind, '') === true).map((row) => (row.model as { uid: string }).uid).sort();
+    expect(shown('', '', '')).toEqual(['c1', 'c2', 'c5']);
+    expect(shown('mo', 'EngagementStatus.active', 'EngagementType.surveyEngagement')).toEqual(['c2']);
+    expect(shown('', 'EngagementStatus.pending', '')).toEqual([]);
+    expect(KIND_FILTERS.map((f) => f.label)).toEqual(['Show all', 'Survey Engagement', 'Reflection', 'Content Engagement', 'Web Article Engagement', 'Download Engagement', 'Assessment Engagement']);
+    expect(STATUS_FILTERS.map((f) => f.value)).toEqual(['', 'EngagementStatus.active', 'EngagementStatus.pending', 'EngagementStatus.ended']);
+  });
+});

@@ -1,0 +1,3 @@
+export * from './engagement-list-status';
+export * from './engagement-previews';
+export * from './schedule-and-hook-step';

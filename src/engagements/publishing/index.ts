@@ -1,0 +1,2 @@
+export * from './engagement-publishing';
+export * from './engagement-warnings';
