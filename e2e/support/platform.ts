@@ -119,10 +119,6 @@ export async function logInOnWelcomePage(page: Page, email: string, password: st
 /** A person logs in on the application's own log-in page, by typing, and lands on the home page. */
 export async function logInByTyping(page: Page, appUrl: string, email: string, password: string): Promise<void> {
   await page.goto(appUrl);
-  await page.getByRole('button', { name: 'Log in', exact: true }).click({ timeout: 30_000 });
-  await page.getByRole('heading', { name: 'Log in' }).waitFor();
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill(password);
-  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await logInOnWelcomePage(page, email, password, 30_000);
   await page.getByTestId('home-cards').waitFor({ state: 'attached', timeout: 30_000 });
 }
