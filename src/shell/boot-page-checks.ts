@@ -1,9 +1,8 @@
-import semverLt from 'semver/functions/lt';
-import semverValid from 'semver/functions/valid';
 import { currentPlatformKind } from '../platform/platform-kind';
 import type { AppPackageInfo } from '../ui';
 import { AppConfig } from './app-config';
 import { AppState, type AppModel } from './app-model';
+import { semanticVersionLessThan, validSemanticVersion } from './semantic-version';
 
 /** The edition codes of the internal build, which lists applications in the picker. */
 const INTERNAL_EDITION_CODES = new Set(['pelorn_ai_internal', 'pelorn_ai_dev']);
@@ -19,10 +18,10 @@ export interface BootPageFacts {
  * compared numerically). A text that is no semantic version never forces an update.
  */
 export function isEnforcedVersionHigherThanCurrentVersion(current: string, enforced: string): boolean {
-  const a = semverValid(current);
-  const b = semverValid(enforced);
+  const a = validSemanticVersion(current);
+  const b = validSemanticVersion(enforced);
   if (a === null || b === null) return false;
-  return semverLt(a, b);
+  return semanticVersionLessThan(a, b);
 }
 
 /** Whether this installation is older than the application's enforced version (an absent one enforces nothing). */

@@ -3,8 +3,8 @@
  * forms with the console-wide unsaved-changes flag, the stack of open admin dialogs, the tab being
  * shown, saving and reverting all forms together, and the channel-activity writes of publishing.
  *
- * This module holds no component: the first page loads it (through the framework's registration)
- * while the sections, forms and dialogs load with the screens that use them.
+ * This module holds no component and loads with the portal's screens; what the shell tells the
+ * portal before then is kept by `AdminPortalState`, which the controller reads.
  */
 import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
 import {
@@ -29,6 +29,7 @@ import {
   type EngagementSettingsScope,
 } from '../../shell';
 import { GetM, UIUtil } from '../../ui';
+import { AdminPortalState } from './admin-portal-state';
 
 /** What the portal reads of the journeys controller; the journeys workflow registers it. */
 export interface JourneyControllerScope {
@@ -112,11 +113,6 @@ export class AdminController {
   /** The tab most recently rendered or requested by a section's tab bar. */
   currentTab: AdminTabScope | undefined = undefined;
   sideMenuItems: AdminMenuEntry[] | undefined = undefined;
-  /** Where the portal was entered from ("cameFromApp", "manageProjectsScreen", …). */
-  routedFrom = '';
-  adminType: AdminType = AdminType.unknown;
-  /** Set once any workflow settings record failed to load; never reset. */
-  someConfigFailedToLoad = false;
   /** The form registry, in registration order, one form per unique key. */
   readonly adminSectionForms: IObservableArray<AdminFormScope> = observable.array([], { deep: false });
   /** The console has unsaved changes. */
@@ -131,9 +127,6 @@ export class AdminController {
   constructor() {
     makeObservable(this, {
       currentTab: observableRef,
-      routedFrom: observable,
-      adminType: observable,
-      someConfigFailedToLoad: observable,
       isDirty: observable,
       currentTabKey: observable,
       setIsDirty: action,
@@ -143,14 +136,28 @@ export class AdminController {
       revertAndClearAllForms: action,
       revertAndRemoveForm: action,
       clearDialogFormWithValidationOnly: action,
-      setSomeConfigFailedToLoad: action,
-      setAdminType: action,
-      setEntryOrigin: action,
       setCurrentTab: action,
       setCurrentTabKey: action,
       pushDialog: action,
       removeDialog: action,
     });
+  }
+
+  // -- what the shell told the portal (kept from the first page on) --------------------------------
+
+  private get portalState(): AdminPortalState {
+    return registry.find(AdminPortalState);
+  }
+  /** Where the portal was entered from ("cameFromApp", "manageProjectsScreen", …). */
+  get routedFrom(): string {
+    return this.portalState.routedFrom;
+  }
+  get adminType(): AdminType {
+    return this.portalState.adminType;
+  }
+  /** Set once any workflow settings record failed to load; never reset. */
+  get someConfigFailedToLoad(): boolean {
+    return this.portalState.someConfigFailedToLoad;
   }
 
   // -- the controllers of later subsystems, when registered ----------------------------------------
@@ -178,10 +185,10 @@ export class AdminController {
   // -- simple setters (the root, the settings page and the tab bars call them) ---------------------
 
   setAdminType(type: AdminType): void {
-    this.adminType = type;
+    this.portalState.setAdminType(type);
   }
   setEntryOrigin(origin: string): void {
-    this.routedFrom = origin;
+    this.portalState.setEntryOrigin(origin);
   }
   setIsDirty(value: boolean): void {
     this.isDirty = value;
@@ -365,8 +372,7 @@ export class AdminController {
 
   /** A workflow settings record failed to load: the application and account portals ask for a reload. */
   setSomeConfigFailedToLoad(): void {
-    this.someConfigFailedToLoad = true;
-    if (this.adminType === AdminType.app || this.adminType === AdminType.account) logger.log('Some configuration failed to load: the portal asks for a reload');
+    this.portalState.setSomeConfigFailedToLoad();
   }
 
   // -- navigation ----------------------------------------------------------------------------------

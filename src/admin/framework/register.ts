@@ -1,20 +1,21 @@
 /**
- * The admin framework's registration: the portal's controller answers the shell's lookups of it,
- * and the four portal routes open their guarded portal screens. Only the controller and the tokens
- * load here; the portal pages and the framework's components load with the screens.
+ * The admin framework's registration: the portal's first-page state answers the shell's lookups of
+ * the portal's controller, and the four portal routes open their guarded portal screens. Only that
+ * state and the tokens load here; the controller, the portal pages and the framework's components
+ * load with the screens.
  */
 import { Suspense, createElement, lazy } from 'react';
 import { AdminSignInErrorPageToken } from '../../data';
 import { registry } from '../../platform';
 import { AdminControllerToken, AdminEntryOriginToken, AdminRoutingToken, AdminType, RoutePages } from '../../shell';
 import { StorageFileNamesToken } from '../../ui';
-import { AdminController } from './admin-controller';
+import { AdminPortalState } from './admin-portal-state';
 import { getFileNameFromFirebaseURL } from './admin-file-names';
 import { rememberLaunchAddress } from './launch-address';
 
-registry.provide(AdminControllerToken, AdminController);
-registry.provide(AdminRoutingToken, AdminController);
-registry.provide(AdminEntryOriginToken, AdminController);
+registry.provide(AdminControllerToken, AdminPortalState);
+registry.provide(AdminRoutingToken, AdminPortalState);
+registry.provide(AdminEntryOriginToken, AdminPortalState);
 
 const routes = registry.find(RoutePages);
 routes.register('AdminPortalApp', async () => ({ default: (await import('./portal/portal-route-pages')).AdminPortalApp }));

@@ -146,13 +146,15 @@ describe('standard actions', () => {
   it.each([
     [false, ['/', '/settings'], false],
     [true, ['/'], true],
-  ])('settings with the new layout %s', (labs, expectedRoutes, sheet) => {
+  ])('settings with the new layout %s', async (labs, expectedRoutes, sheet) => {
     registry.put(AppControllerToken, { model: { uid: 'app1', isLoaded: true, labsV3UI: labs } as { uid: string } });
     registerShell({ settingsPage: () => <p>SETTINGS PAGE</p> });
     draw({ hasSettingButton: true });
     fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
     expect(routes()).toEqual(expectedRoutes);
-    expect(screen.queryByText('SETTINGS PAGE') !== null).toBe(sheet);
+    // The sheet loads with its own chunk when first opened.
+    if (sheet) await screen.findByText('SETTINGS PAGE');
+    else expect(screen.queryByText('SETTINGS PAGE')).toBeNull();
   });
 });
 

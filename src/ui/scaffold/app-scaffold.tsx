@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
-import Drawer from '@mui/material/Drawer';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useState, type ReactNode } from 'react';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { CorvaneIconButton } from '../corvane-icon-button';
 import { GetM } from '../get-m';
@@ -108,6 +107,8 @@ function ProfileAction({ uiSectionType, preview }: ActionProps) {
   return <CorvaneIconButton uiSectionType={uiSectionType} icon={icon('profile')} label={APP_BAR_BUTTON_LABELS.profile} onPressed={pressed} />;
 }
 
+const SettingsSheet = lazy(async () => ({ default: (await import('./settings-sheet')).SettingsSheet }));
+
 /** The settings action: in the new layout the settings page slides in from the right, otherwise "/settings" opens. */
 const SettingsAction = observer(function SettingsAction({ uiSectionType, preview }: ActionProps) {
   const [open, setOpen] = useState(false);
@@ -121,9 +122,9 @@ const SettingsAction = observer(function SettingsAction({ uiSectionType, preview
     <>
       <CorvaneIconButton uiSectionType={uiSectionType} icon={icon('settings')} label={APP_BAR_BUTTON_LABELS.settings} onPressed={pressed} />
       {open && settingsPage !== undefined && (
-        <Drawer anchor="right" open onClose={() => setOpen(false)} slotProps={{ paper: { sx: { width: { xs: '100%', sm: 480 } } } }}>
-          {settingsPage()}
-        </Drawer>
+        <Suspense fallback={null}>
+          <SettingsSheet onClose={() => setOpen(false)}>{settingsPage()}</SettingsSheet>
+        </Suspense>
       )}
     </>
   );
