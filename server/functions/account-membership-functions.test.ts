@@ -98,7 +98,7 @@ function invitationOf(link: string): { email: string; invitationType: string; in
 describe('manage_invitations mails an address nobody has registered its invitation', () => {
   const newcomer = 'noah@example.org';
   const invitee = `${A}/one/accountInvitees/${newcomer}`;
-  const mailedLinks = async (to: string) => (await platform.server.auth.mail.list()).filter((m) => m.to === to).map((m) => m.links[0]);
+  const mailedLinks = async (to: string) => (await platform.server.auth.mail.list()).filter((m) => m.to === to).map((m) => m.links?.[0] ?? '');
   const validate = async (invitationCode: string, email: string) =>
     ((await (await platform.newClient()).functions.call('validate_invitation_code', { invitationCode, email, appUid: 'demo' })) as { status: string }).status;
 
