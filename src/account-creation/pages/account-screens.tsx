@@ -370,16 +370,21 @@ const AccountCardBody = observer(function AccountCardBody({ kind, picked, onPrim
 
 const openCreateAccountPage = () => void GetM.to(<CreateAccountScreen />, 'workflowCreateAccount');
 
+/**
+ * The create-account card's button: while guests may use the application, the create-account
+ * screen on top; otherwise the gate goes on to it.
+ */
+export function createAccountCardPressed(): void {
+  if (controller().model?.selectedCreateAccountOption === SelectedCreateAccountOption.AnonymousAllowed) openCreateAccountPage();
+  else controller().continueToCreateAccount();
+}
+
 /** The create-user-account card: its button leads to the create-account screen. */
 export const CreateUserAccountCard = observer(function CreateUserAccountCard({ widgetController }: { widgetController?: CreateAccountCardWidgetController }) {
   const model = settings();
-  const press = () => {
-    if (model.selectedCreateAccountOption === SelectedCreateAccountOption.AnonymousAllowed) openCreateAccountPage();
-    else controller().continueToCreateAccount();
-  };
   return (
     <CardDialog label={model.text('createAccountCardTitleText')}>
-      <AccountCardBody kind="create" picked={widgetController?.image ?? ''} onPrimary={press} />
+      <AccountCardBody kind="create" picked={widgetController?.image ?? ''} onPrimary={createAccountCardPressed} />
     </CardDialog>
   );
 });
