@@ -232,6 +232,41 @@ describe.skipIf(!findChromium())('account creation and sign-in in the browser', 
     await page.context().close();
   });
 
+  it('resending the verification e-mail to an address that has meanwhile got an account says "Email already exist." and sends nothing', async () => {
+    await senderOption('');
+    const page = await open(1366, 900);
+    const email = freshEmail();
+    await startAndAskForVerification(page, email, 'resend');
+    const resend = page.getByRole('button', { name: 'Resend email' });
+    // While the address is free, a resend sends another mail.
+    let sent = mailCount(email);
+    await resend.click();
+    await page.getByText('Email sent.').waitFor({ timeout: 20_000 });
+    await expect.poll(() => mailCount(email), { timeout: 20_000 }).toBe(sent + 1);
+
+    // Someone signs up with the address elsewhere; the resend is refused and nothing is sent.
+    const elsewhere = nodeClient(platform.url);
+    await elsewhere.auth.createUserWithEmailAndPassword(email, 'Elsewhere-pass-123');
+    await elsewhere.auth.signOut();
+    await elsewhere.database.terminate();
+    sent = mailCount(email);
+    await resend.click();
+    const alert = page.getByRole('dialog').filter({ hasText: 'Email already exist.' });
+    await alert.waitFor({ timeout: 20_000 });
+    await expectSeen(alert.getByText('Error', { exact: true }));
+    await expectSeen(alert.getByText('Email already exist.', { exact: true }));
+    const ok = alert.getByRole('button', { name: 'OK' });
+    await expectSeen(ok);
+    await auditAccessibility(page);
+    await shot(page, 'resend-address-taken');
+    expect(await page.getByText('Email sent.').count()).toBe(0);
+    await ok.click();
+    await alert.waitFor({ state: 'detached' });
+    await page.getByRole('heading', { name: 'Check your inbox' }).waitFor();
+    expect(mailCount(email)).toBe(sent);
+    await page.context().close();
+  });
+
   it.each(SIZES)('with the "postmark" sender, the outbox link opens the client’s verification page (%s)', async (size, width, height) => {
     await senderOption('postmark');
     const page = await open(width, height);

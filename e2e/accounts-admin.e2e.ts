@@ -198,25 +198,30 @@ describe.skipIf(!findChromium())('accounts administration: an account, its invit
     await auditAccessibility(erin);
     await shot(erin, 'existing-person-home');
 
-    // The new address's mail carries the sign-up link; the new person signs up through it.
+    // The new address's mail carries the invitation's sign-up link; the new person opens it and
+    // sets a password for the invited address on the invitation page.
     const mail = mailsTo(newcomer).find((m) => m.subject === `Join ${accountName}`)!;
     expect(mail.text).toContain('Welcome <aboard>!');
+    expect(mail.links[0]).toContain('#/demo/invite/accountInvite/');
+    expect(mail.text).toContain(mail.links[0]);
     const noah = await newPage(390, 844);
     await noah.goto(mail.links[0]);
-    await noah.getByRole('button', { name: 'Get started' }).click({ timeout: 30_000 });
-    await noah.getByRole('heading', { name: 'Create your account' }).waitFor().catch(async (e: unknown) => {
-      await shot(noah, 'new-person-failed');
-      throw e;
-    });
-    await noah.getByLabel('Email').fill(newcomer);
-    const mailed = mailsTo(newcomer).length;
-    await noah.getByRole('button', { name: 'Continue' }).click();
-    await noah.getByRole('heading', { name: 'Check your inbox' }).waitFor({ timeout: 20_000 });
-    await noah.goto(await newestLink(newcomer, mailed));
-    await noah.getByRole('heading', { name: 'Set your password' }).waitFor({ timeout: 30_000 });
+    const setPassword = noah.getByRole('heading', { name: `Set a password for ${newcomer}` });
+    await setPassword.waitFor({ timeout: 30_000 });
+    await expectSeen(setPassword);
     await noah.getByLabel('Password', { exact: true }).fill(PASSWORD);
     await noah.getByLabel('Confirm password').fill(PASSWORD);
-    await noah.getByRole('button', { name: 'Set password' }).click();
+    await auditAccessibility(noah);
+    await shot(noah, 'new-person-invitation');
+    await noah.getByRole('button', { name: 'Continue' }).click();
+    const saved = noah.getByRole('heading', { name: 'Your profile has been saved' });
+    await saved.waitFor({ timeout: 30_000 });
+    await expectSeen(saved);
+    await expectSeen(noah.getByText(newcomer, { exact: true }));
+    await auditAccessibility(noah);
+    await shot(noah, 'new-person-saved');
+    await noah.getByRole('button', { name: 'Continue in browser' }).click();
+    await noah.waitForURL((url) => !url.href.includes('/invite/'));
     await noah.getByTestId('home-cards').waitFor({ state: 'attached', timeout: 30_000 });
     const noahUid = await noah.evaluate(() => window.__pelornTest!.platform.auth.currentUser!.uid);
     await expect.poll(async () => (await admin.database.getDoc(doc(`apps/demo/humans/${noahUid}`))).data()?.accountMemberOf, { timeout: 30_000 }).toEqual([account.uid]);

@@ -204,4 +204,44 @@ describe.skipIf(!findChromium())('accounts: invitations and memberships', () => 
     await expect.poll(() => page.getByTestId('current-account').textContent(), { timeout: 20_000 }).toBe(`Current account: ${second.name}`);
     await page.context().close();
   });
+  it('a guest who asked for a verification link is asked on the home page to finish creating the account', async () => {
+    // The sign-in link mails continue at the application's web address.
+    await admin.database.setDoc(doc('apps/demo/deep_links/main'), { webURl: `${platform.url}/#/demo/` });
+    const email = `gail-${suffix}@example.com`;
+    const context = await browser.newContext({ timezoneId: 'Australia/Adelaide', viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(`${platform.url}/#/demo`);
+    await page.getByRole('button', { name: 'Get started' }).click({ timeout: 30_000 });
+
+    // As a guest, the home page's accounts section asks for an account; its button opens the create-account screen.
+    const create = page.getByRole('button', { name: 'Create Account' });
+    await create.waitFor({ timeout: 30_000 });
+    await expectSeen(create);
+    await create.click();
+    await page.getByRole('heading', { name: 'Create your account' }).waitFor({ timeout: 20_000 });
+    await page.getByLabel('Email').fill(email);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('heading', { name: 'Check your inbox' }).waitFor({ timeout: 20_000 });
+    await expect.poll(() => mailsTo(email).length, { timeout: 20_000 }).toBe(1);
+
+    // Back home, with the link not yet used: the complete-account-creation card, in place of the guest's card.
+    await page.goBack();
+    const card = page.getByRole('region', { name: 'Finish creating your account' });
+    await card.waitFor({ timeout: 20_000 });
+    await expectSeen(card.getByText("To access all features, you'll need to create an account."));
+    const cont = card.getByRole('button', { name: 'Continue' });
+    await expectSeen(cont);
+    expect(await create.count()).toBe(0);
+    const box = await boxOf(card);
+    expect(box.width).toBeGreaterThan(300);
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(shots, 'complete-account-card-390.png') });
+    // It stays while the link waits, over a reload too; Continue goes back to the create-account screen with the address.
+    await page.reload();
+    await card.waitFor({ timeout: 30_000 });
+    await cont.click();
+    await page.getByRole('heading', { name: 'Create your account' }).waitFor({ timeout: 20_000 });
+    expect(await page.getByLabel('Email').inputValue()).toBe(email);
+    await context.close();
+  });
 });

@@ -98,8 +98,16 @@ describe.skipIf(!findChromium())('onboarding in the browser', () => {
     await context.close();
   });
 
-  /** An invitation of the address kept by the account as the invitations function keeps it; its link. */
-  async function invite(email: string): Promise<string> {
+  /** The administrator invites the address into an account, as the invite dialog does; the mailed link. */
+  async function inviteByMail(email: string): Promise<string> {
+    await admin.database.setDoc(doc('apps/demo/accounts/acme'), { accountName: 'Acme' });
+    await admin.database.setDoc(doc(`apps/demo/accounts/acme/accountInvitees/${email}`), { email, inviteType: 'InviteeNeedToAcceptInvite' });
+    await admin.functions.call('manage_invitations', { appUid: 'demo', accountUid: 'acme', invitedEmails: email, removedEmails: '', invitationSection: 'AccountsWorkflow', action: 'SendInviteEmailAndSyncInviteData' });
+    return mailedLink(email);
+  }
+
+  /** An open invitation of an address that has an account by now (invited before it signed up); its link. */
+  async function inviteBeforeSignUp(email: string): Promise<string> {
     const code = newInvitationCode();
     await admin.database.setDoc(doc('apps/demo/accounts/acme'), { accountName: 'Acme' });
     await admin.database.setDoc(doc(`apps/demo/accounts/acme/accountInvitees/${email}`), inviteeFields(email, 'InviteNonExistingUsers', code));
@@ -111,7 +119,8 @@ describe.skipIf(!findChromium())('onboarding in the browser', () => {
     ['a desktop', 1366, 900],
   ])('on %s an invited person opens the link, sets a password, continues in the browser and answers the questionnaire', async (_what, width, height) => {
     const email = `invited-${randomUUID().slice(0, 8)}@example.org`;
-    const link = await invite(email);
+    const link = await inviteByMail(email);
+    expect(link).toContain('#/demo/invite/accountInvite/');
     const context = await browser.newContext({ viewport: { width, height } });
     const page = await context.newPage();
     await page.goto(link);
@@ -187,7 +196,7 @@ describe.skipIf(!findChromium())('onboarding in the browser', () => {
 
   it('an invitation of an address that already has an account says so', async () => {
     const { email } = await seedPerson(platform.url, 'known', PASSWORD, { friendlyName: 'Kim' });
-    const link = await invite(email);
+    const link = await inviteBeforeSignUp(email);
     const context = await browser.newContext({ viewport: { width: 1366, height: 900 } });
     const page = await context.newPage();
     await page.goto(link);

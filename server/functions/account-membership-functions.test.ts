@@ -89,6 +89,69 @@ describe('manage_invitations', () => {
   });
 });
 
+/** The invitation a sign-up link names: the part after "/invite/accountInvite/", decoded. */
+function invitationOf(link: string): { email: string; invitationType: string; invitationCode: string } {
+  const part = decodeURIComponent(link.slice(link.indexOf('/invite/accountInvite/') + '/invite/accountInvite/'.length));
+  return JSON.parse(Buffer.from(part, 'base64').toString('utf8')) as { email: string; invitationType: string; invitationCode: string };
+}
+
+describe('manage_invitations mails an address nobody has registered its invitation', () => {
+  const newcomer = 'noah@example.org';
+  const invitee = `${A}/one/accountInvitees/${newcomer}`;
+  const mailedLinks = async (to: string) => (await platform.server.auth.mail.list()).filter((m) => m.to === to).map((m) => m.links?.[0] ?? '');
+  const validate = async (invitationCode: string, email: string) =>
+    ((await (await platform.newClient()).functions.call('validate_invitation_code', { invitationCode, email, appUid: 'demo' })) as { status: string }).status;
+
+  it('carries a sign-up link whose code only its hash keeps, good for that address alone and only until the next mail', async () => {
+    // The invite dialog writes the invitation record first, then asks for the mail.
+    await lead.client.database.setDoc(doc(invitee), { email: newcomer, inviteType: 'InviteeDoNotNeedToAcceptInvite', inviteEmailSubject: 'Join' });
+    await lead.client.database.setDoc(doc(`${A}/one/accountInvitees/ada@example.org`), { email: 'ada@example.org', inviteType: 'InviteeDoNotNeedToAcceptInvite' });
+    await manage(lead.client, 'one', 'SendInviteEmailAndSyncInviteData', { invitedEmails: `${newcomer}, ada@example.org, pat@example.org`, emailSubject: 'Join', emailMessage: 'Welcome' });
+
+    const [link] = await mailedLinks(newcomer);
+    expect(link).toMatch(/#\/demo\/invite\/accountInvite\/[^/]+$/);
+    const invitation = invitationOf(link);
+    expect(invitation).toMatchObject({ email: newcomer, invitationType: 'InviteNonExistingUsers' });
+    const stored = fields(invitee)!;
+    expect(stored).toMatchObject({ email: newcomer, inviteType: 'InviteeDoNotNeedToAcceptInvite', inviteEmailSubject: 'Join', invitationCodeHash: expect.stringMatching(/^sha256\$[0-9a-f]{64}$/) });
+    expect(JSON.stringify(stored)).not.toContain(invitation.invitationCode);
+    // A registered person's mail opens the application; it names no invitation code.
+    expect((await mailedLinks('pat@example.org'))[0]).not.toContain('/invite/');
+
+    const adaCode = invitationOf((await mailedLinks('ada@example.org'))[0]).invitationCode;
+    const cases: [string, string, string, string][] = [
+      ['its own address', invitation.invitationCode, newcomer, 'SUCCESS'],
+      ['its own address in capitals', invitation.invitationCode, newcomer.toUpperCase(), 'SUCCESS'],
+      ["another invited address's code", adaCode, newcomer, 'INVALID'],
+      ['its code for another invited address', invitation.invitationCode, 'ada@example.org', 'INVALID'],
+      ['its code for a registered person', invitation.invitationCode, 'pat@example.org', 'INVALID'],
+    ];
+    for (const [what, code, email, status] of cases) expect([what, await validate(code, email)]).toEqual([what, status]);
+
+    // A second mail issues a new code: the first link is refused from then on.
+    await manage(lead.client, 'one', 'SendInviteEmail', { invitedEmails: newcomer, emailSubject: 'Join', emailMessage: 'Again' });
+    const second = invitationOf((await mailedLinks(newcomer))[1]).invitationCode;
+    expect(second).not.toBe(invitation.invitationCode);
+    expect([await validate(invitation.invitationCode, newcomer), await validate(second, newcomer)]).toEqual(['INVALID', 'SUCCESS']);
+  });
+
+  it('makes the person who signs up through the link a member', async () => {
+    await lead.client.database.setDoc(doc(invitee), { email: newcomer, inviteType: 'InviteeDoNotNeedToAcceptInvite' });
+    await manage(lead.client, 'one', 'SendInviteEmailAndSyncInviteData', { invitedEmails: newcomer });
+    const { invitationCode } = invitationOf((await mailedLinks(newcomer))[0]);
+    const answer = (await (await platform.newClient()).functions.call('validate_invitation_code', { invitationCode, email: newcomer, appUid: 'demo' })) as { signInLink: string };
+
+    const guest = await platform.newClient();
+    const { user } = await guest.auth.signInAnonymously();
+    await guest.auth.linkWithEmailLink(newcomer, answer.signInLink);
+    await guest.database.setDoc(doc(`apps/demo/humans/${user.uid}`), { email: newcomer, isEmailVerified: true, isAnonymous: false }, { merge: true });
+    await guest.functions.call('create_any_account_invites_v2', { appUid: 'demo', emailAddress: newcomer });
+    await settled(() => expect(human(user.uid).accountMemberOf).toEqual(['one']));
+    expect(fields(invitee)).toBeUndefined();
+    expect(await validate(invitationCode, newcomer)).toBe('INVALID');
+  });
+});
+
 describe('account_member_management_v2', () => {
   it('accepts, leaves, declines, removes and revokes, each with its leaver record', async () => {
     await manage(lead.client, 'one', 'SyncInviteData', { invitedEmails: 'pat@example.org' });

@@ -4,8 +4,10 @@ import type { Fields } from '../../src/platform/docmodel/values';
 import { escapeHtml } from '../mail/outbox';
 import { activeHuman, requestEmail, requestUid, requireApp, requireStore } from '../humans/human-documents';
 import { NO_ACCEPTANCE_NEEDED, accountPath, administersAccount, invitationPaths, invitationWrites, membershipWrites, texts } from '../humans/account-membership';
+import { accountInvitationLink, issuedInvitationFields, newInvitationCode } from '../humans/invitation-codes';
 import { onlyKeys, requestMap } from './event-files';
 import { FunctionError } from './function-error';
+import { clientAddress } from './mail-links';
 import type { FunctionEntry, FunctionPlatform } from './types';
 
 const KEYS = new Set(['appUid', 'accountUid', 'invitedEmails', 'removedEmails', 'emailSubject', 'emailMessage', 'invitationSection', 'action']);
@@ -45,6 +47,9 @@ function personOf(platform: FunctionPlatform, appUid: string, email: string): { 
  * member at once, with an added-to-account notice; any other puts the account among their
  * invitations. An address nobody has registered waits for sign-up ("create_any_account_invites_v2").
  * "RemoveInvites" removes the invitations of the removed addresses; "SendInviteEmail" only mails.
+ * A mail to an address nobody has registered carries the invitation's sign-up link, whose code is
+ * new with each mail (the invitee document keeps its hash and expiry); other mails link to the
+ * application.
  */
 export const manageInvitations: FunctionEntry = {
   async handler(data, { caller, platform, origin }) {
@@ -105,9 +110,23 @@ export const manageInvitations: FunctionEntry = {
     if (action === 'SendInviteEmail' || action === 'SendInviteEmailAndSyncInviteData') {
       const accountName = typeof account.fields.accountName === 'string' ? account.fields.accountName : '';
       const mailSubject = subject !== '' ? subject : `You've been invited to join ${accountName}`;
-      const link = origin ? `${origin}/#/${encodeURIComponent(appUid)}` : undefined;
+      const body = message !== '' ? message : `You've been invited to join the ${accountName} account.`;
+      const appLink = origin ? `${origin}/#/${encodeURIComponent(appUid)}` : undefined;
+      // An address nobody has registered is mailed a link to the invitation's sign-up page, with a
+      // new code whose hash alone the invitee document keeps; registered people open the application.
+      const newcomers = invited.filter((email) => !personOf(platform, appUid, email));
+      const signUpBase = newcomers.length > 0 ? clientAddress(store, appUid, origin) : '';
+      const issued: Write[] = [];
+      const links = new Map<string, string>();
+      for (const email of newcomers) {
+        const code = newInvitationCode();
+        const path = `${accountPath(appUid, accountUid)}/accountInvitees/${email}`;
+        issued.push({ kind: 'set', path, data: issuedInvitationFields(store.get(path)?.fields, email, code) });
+        links.set(email, accountInvitationLink(signUpBase, appUid, email, 'InviteNonExistingUsers', code));
+      }
+      if (issued.length > 0) store.commit(issued);
       for (const email of invited) {
-        const body = message !== '' ? message : `You've been invited to join the ${accountName} account.`;
+        const link = links.get(email) ?? appLink;
         await platform.mail.send({
           to: email,
           subject: mailSubject,

@@ -44,6 +44,16 @@ export function inviteeFields(email: string, invitationType: InvitationType, cod
   };
 }
 
+/**
+ * The invitee document's fields once a new code is issued for the address: what the account's
+ * administrator wrote stays (its kind of invitation, its mail texts); the code's hash, the link's
+ * type and the expiry are the new invitation's. An earlier code stops working.
+ */
+export function issuedInvitationFields(stored: Fields | undefined, email: string, code: string, now = Date.now()): Fields {
+  const fresh = inviteeFields(email, 'InviteNonExistingUsers', code, { now });
+  return { ...fresh, ...(stored ?? {}), invitationType: fresh.invitationType, invitationCodeHash: fresh.invitationCodeHash, createdAt: stored?.createdAt ?? fresh.createdAt, expiresAt: fresh.expiresAt };
+}
+
 /** The link part naming the invitation: Base64 of its UTF-8 JSON. */
 export function invitationLinkCode(email: string, invitationType: InvitationType, invitationCode: string): string {
   return Buffer.from(JSON.stringify({ email, invitationType, invitationCode }), 'utf8').toString('base64');

@@ -15,7 +15,7 @@ import { HumanController, logger, UpdatePasswordStatusEnum, Validators } from '.
 import { PelornNetworkImageWidget } from '../../media';
 import { currentPlatform, hasCurrentPlatform, isStorageDownloadURL, registry } from '../../platform';
 import { AppController, TermsAndPrivacyPageToken } from '../../shell';
-import { GetM, SafeSvg, t, ToastUtils, UIUtil } from '../../ui';
+import { GetM, SafeSvg, showAlertDialog, t, ToastUtils, UIUtil } from '../../ui';
 import { CreateAccountWorkflowController } from '../create-account-controller';
 import { CreateAccountErrorState, getCreateAccountErrorMessage, SelectedCreateAccountOption, type CreateAccountWorkflowModel } from '../create-account-model';
 import { SignInConfigModel } from '../sign-in-config-model';
@@ -66,6 +66,13 @@ export function AwaitingImage({ picked, address }: { picked: string; address: st
   );
 }
 
+export const ADDRESS_TAKEN_MESSAGE = 'Email already exist.';
+
+/** The alert for an address that already has an account. */
+function showAddressTaken(): void {
+  const entry = showAlertDialog({ message: ADDRESS_TAKEN_MESSAGE, title: t('error_text'), primaryButtonText: t('okay_text'), showNoButton: false, onYes: () => entry.close(), onNo: () => entry.close() });
+}
+
 /** The page that waits for the verification e-mail, with a resend. */
 export const AwaitingEmailVerificationScreen = observer(function AwaitingEmailVerificationScreen({ email, onBack, widgetController }: { email: string; onBack?: () => void; widgetController?: AwaitingEmailVerificationScreenController }) {
   const model = settings();
@@ -82,7 +89,17 @@ export const AwaitingEmailVerificationScreen = observer(function AwaitingEmailVe
   const resend = async () => {
     if (!online()) return;
     try {
-      await waiting(async () => (await controller().passwordOperations()).initiateVerifyEmail(email));
+      // An address that has an account by now is not sent another verification e-mail.
+      const known = await waiting(async () => {
+        if (await registry.find(HumanController).isEmailExistInSystem(email)) return true;
+        await (await controller().passwordOperations()).initiateVerifyEmail(email);
+        return false;
+      });
+      if (known) {
+        setNote('');
+        showAddressTaken();
+        return;
+      }
       setNote('Email sent.');
     } catch (e) {
       logger.log(`Resending the verification e-mail failed: ${String(e)}`);
@@ -353,16 +370,21 @@ const AccountCardBody = observer(function AccountCardBody({ kind, picked, onPrim
 
 const openCreateAccountPage = () => void GetM.to(<CreateAccountScreen />, 'workflowCreateAccount');
 
+/**
+ * The create-account card's button: while guests may use the application, the create-account
+ * screen on top; otherwise the gate goes on to it.
+ */
+export function createAccountCardPressed(): void {
+  if (controller().model?.selectedCreateAccountOption === SelectedCreateAccountOption.AnonymousAllowed) openCreateAccountPage();
+  else controller().continueToCreateAccount();
+}
+
 /** The create-user-account card: its button leads to the create-account screen. */
 export const CreateUserAccountCard = observer(function CreateUserAccountCard({ widgetController }: { widgetController?: CreateAccountCardWidgetController }) {
   const model = settings();
-  const press = () => {
-    if (model.selectedCreateAccountOption === SelectedCreateAccountOption.AnonymousAllowed) openCreateAccountPage();
-    else controller().continueToCreateAccount();
-  };
   return (
     <CardDialog label={model.text('createAccountCardTitleText')}>
-      <AccountCardBody kind="create" picked={widgetController?.image ?? ''} onPrimary={press} />
+      <AccountCardBody kind="create" picked={widgetController?.image ?? ''} onPrimary={createAccountCardPressed} />
     </CardDialog>
   );
 });

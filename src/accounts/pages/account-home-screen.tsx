@@ -1,10 +1,14 @@
 /**
  * The accounts' section of the home and profile pages: for a signed-in person with a verified
  * address, their invitations and added-to-account notices (one card alone, or a horizontal strip);
- * otherwise the card that asks them to create an account or to verify their address.
+ * otherwise, while a verification link is awaited, the account-creation workflow's card that asks
+ * them to finish creating their account; else the card that asks them to create an account or to
+ * verify their address.
  */
 import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { CreateAccountWorkflowController, type CreateAccountRendererBase } from '../../account-creation';
 import { HumanController, currentHumanRecord } from '../../data';
 import { registry } from '../../platform';
 import { AppController, WorkflowHomeContainer } from '../../shell';
@@ -69,6 +73,23 @@ const AccountCarousel = observer(function AccountCarousel({ isInAdminPreview }: 
   );
 });
 
+/** The account-creation workflow's complete-account-creation card, drawn by its renderer (loaded on first use). */
+const CompleteAccountCreationCard = observer(function CompleteAccountCreationCard() {
+  const controller = registry.find(CreateAccountWorkflowController);
+  const model = controller.model;
+  const [renderer, setRenderer] = useState<CreateAccountRendererBase>();
+  useEffect(() => {
+    if (!model) return undefined;
+    let live = true;
+    void controller.getCreateAccountRenderer(model).then((made) => live && setRenderer(made));
+    return () => {
+      live = false;
+    };
+  }, [controller, model]);
+  if (!renderer) return null;
+  return <Box data-testid="complete-account-creation" sx={{ display: 'flex', justifyContent: 'center', p: 2, '& > *': { width: '100%', maxWidth: 600 } }}>{controller.getCreateAccountItemWidget(renderer, 'completeAccountCreationCard', false)}</Box>;
+});
+
 /** The home page's accounts section. */
 export const AccountHomeScreen = observer(function AccountHomeScreen({ isInAdminPreview }: { isInAdminPreview: boolean }) {
   const human = registry.find(HumanController);
@@ -76,6 +97,10 @@ export const AccountHomeScreen = observer(function AccountHomeScreen({ isInAdmin
   const user = human.firebaseUser;
   if (user && !user.isAnonymous && human.isHumanEmailVerified()) {
     return <Box data-testid="account-home-section"><AccountCarousel isInAdminPreview={isInAdminPreview} /></Box>;
+  }
+  // An awaited verification link comes first, a guest included: finishing the account is next.
+  if (!registry.find(AppController).appPreferences.noSignInLinkPending) {
+    return <WorkflowHomeContainer color={backgroundOf(controller)}><CompleteAccountCreationCard /></WorkflowHomeContainer>;
   }
   // A guest is asked to create an account; a person whose address is not verified, to verify it.
   if (!user?.isAnonymous && !currentHumanRecord()) return null;

@@ -6,6 +6,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
+import { createAccountCardPressed } from '../../account-creation';
 import { HumanController } from '../../data';
 import { registry } from '../../platform';
 import { SettingsAccountCreationToken } from '../../shell';
@@ -23,7 +24,7 @@ async function signOutAndOpenSignIn(): Promise<void> {
   registry.find(SettingsAccountCreationToken)?.showLoginDialog();
 }
 
-/** The card that asks a guest to create an account, or a person to verify their address. */
+/** The card that asks a guest to create an account (the create-account screen), or a person to verify their address. */
 export const AuthenticationContent = observer(function AuthenticationContent({ anonymous }: { anonymous: boolean }) {
   const controller = registry.find(AccountController);
   const card = useMemo(
@@ -33,7 +34,7 @@ export const AuthenticationContent = observer(function AuthenticationContent({ a
             title: 'Create Account',
             descriptionWidget: <Typography variant="bodyMedium" component="p">Create an account to join the accounts you are invited to.</Typography>,
             accentButtonTitle: 'Create Account',
-            accentButtonAction: () => registry.find(SettingsAccountCreationToken)?.showLoginDialog(),
+            accentButtonAction: createAccountCardPressed,
             userAccountState: 'CreateAccountState',
           })
         : controller.cards.renderValidationStateCard(signOutAndOpenSignIn),
