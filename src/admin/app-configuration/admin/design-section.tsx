@@ -7,13 +7,13 @@ import Box from '@mui/material/Box';
 import Switch from '@mui/material/Switch';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import {
   AdminSectionActionButtonField, AdminSectionColorPickerField, AdminSectionSwitchField, AdminSectionTextField, FieldController, IconPickerField, MultipleDropDownField,
   OptionWithDropDownValue, type AdminSectionField, type DropDownItemModel, type DropDownMenuItem, type MultipleDropDownFieldChangeNotifierData,
 } from '../../fields';
 import {
-  AdminController, AdminDialogWidths, AdminSection, AdminSectionDialog, AdminSectionForm, AdminSectionSplitForm, AdminSectionTab, displayAdminDialog,
+  AdminController, AdminDialogWidths, AdminSection, type AdminSectionHandle, AdminSectionDialog, AdminSectionForm, AdminSectionSplitForm, AdminSectionTab, displayAdminDialog,
 } from '../../framework';
 import { registry } from '../../../platform';
 import { AppController, DesignController, NavigationTabIconView, type AppModel, type ConfigurationModel, type DesignModel, type NavigationTabModel, type WorkflowBase } from '../../../shell';
@@ -148,6 +148,9 @@ export function designSectionTabs(
 }
 
 /** The Design section. */
-export function DesignSectionView({ design, welcome, tabs }: { design: DesignModel; welcome: ConfigurationModel; tabs: readonly NavigationTabModel[] }): ReactNode {
-  return <AdminSection name="Design" description="" tabsBuilder={() => designSectionTabs(registry.find(AppController).model!, design, welcome, tabs)} />;
+export function DesignSectionView({ design, welcome, tabs, onTabChange, sectionRef }: {
+  design: DesignModel; welcome: ConfigurationModel; tabs: readonly NavigationTabModel[];
+  onTabChange?: (previous: number, next: number) => void; sectionRef?: Ref<AdminSectionHandle>;
+}): ReactNode {
+  return <AdminSection name="Design" description="" tabsBuilder={() => designSectionTabs(registry.find(AppController).model!, design, welcome, tabs)} onTabChange={onTabChange} ref={sectionRef} />;
 }
