@@ -155,7 +155,7 @@ describe.skipIf(!findChromium())('an administrator works the application setting
     const body = page.getByTestId('admin-form-accountInviteForRegisteredUserForm').getByLabel('Email body');
     await body.fill('<p>Hello from <b>{appName}</b></p>');
     const preview = page.getByTestId('email-preview').first();
-    await expect.poll(() => preview.locator('strong').textContent()).toBe('{appName}');
+    await expect.poll(() => preview.locator('p', { hasText: 'Hello from' }).locator('strong').textContent()).toBe('{appName}');
     await expectSeen(preview.getByText('The person sending the invite will be able to add a personalised message here.'));
     await auditAccessibility(page);
     await page.screenshot({ path: path.join(shots, 'email-tab.png'), fullPage: true });

@@ -6,7 +6,7 @@ import { collection, doc } from '../src/platform/database';
 import type { Platform } from '../src/platform/platform';
 import { animationsSettled, auditAccessibility } from './support/accessibility';
 import { findChromium, launchChromium } from './support/chromium';
-import { boxOf, expectSeen, screenshotFolder } from './support/drawn';
+import { boxOf, expectSeen, screenshotFolder, styleOf } from './support/drawn';
 import { adminClient } from './support/node-client';
 import { startTestPagesPlatform, type PlatformProcess } from './support/platform';
 
@@ -43,12 +43,14 @@ describe.skipIf(!findChromium())('an administrator designs the navigation tabs',
     const menu = page.getByRole('navigation', { name: 'Administration' });
     await menu.waitFor({ timeout: 20_000 });
     await menu.getByRole('button', { name: 'Design' }).click();
-    await page.getByText('Navigation sections', { exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByRole('tab').first().waitFor({ timeout: 20_000 });
     return page;
   }
 
   it('configures a tab\'s title, icon and workflows, and a navigation colour', async () => {
     const page = await openDesign();
+    await page.getByRole('tab', { name: 'Navigation and layout' }).click();
+    await page.getByText('Navigation sections', { exact: true }).waitFor({ timeout: 20_000 });
     const cards = page.getByTestId('navigation-tab-card');
     await expect.poll(() => cards.count(), { timeout: 20_000 }).toBe(5);
     const stored = async () => (await seeder.database.getDocsFromServer(collection(TABS))).docs.map((d) => ({ id: d.id, ...d.data() }) as Record<string, unknown>);
@@ -117,6 +119,8 @@ describe.skipIf(!findChromium())('an administrator designs the navigation tabs',
     await dialog.getByRole('button', { name: 'Back' }).click();
     await dialog.waitFor({ state: 'detached', timeout: 15_000 });
     await expect.poll(() => cards.nth(2).textContent(), { timeout: 15_000 }).toContain('Learning h');
+    // The rebuilt section stays on the tab the administrator was on.
+    expect(await page.getByRole('tab', { name: 'Navigation and layout' }).getAttribute('aria-selected')).toBe('true');
 
     // A navigation colour, picked by keyboard and saved through the portal's app bar.
     const designs = async () => (await seeder.database.getDocFromServer(doc('apps/demo/workflowSettings/designs'))).data() ?? {};
@@ -138,5 +142,133 @@ describe.skipIf(!findChromium())('an administrator designs the navigation tabs',
     await expect.poll(async () => (await designs()).navBarBGColor, { timeout: 15_000 }).not.toBe(before);
     expect(String((await designs()).navBarBGColor)).toMatch(/^#([0-9a-f]{6}|[0-9a-f]{8})$/i);
     await page.context().close();
+  }, 120_000);
+
+  /** A stored colour text ("#RRGGBB" or "#AARRGGBB") as the browser writes it. */
+  const cssOf = (hex: string) => {
+    const digits = hex.replace('#', '').slice(-6);
+    const [r, g, b] = [0, 2, 4].map((i) => parseInt(digits.slice(i, i + 2), 16));
+    return `rgb(${r}, ${g}, ${b})`;
+  };
+  const appRecord = async () => (await seeder.database.getDocFromServer(doc('apps/demo'))).data() ?? {};
+  const designRecord = async () => (await seeder.database.getDocFromServer(doc('apps/demo/workflowSettings/designs'))).data() ?? {};
+
+  /** Moves the open picker's hue by keyboard (down by `steps`, up when negative), darkens it and confirms it. */
+  async function pickByKeyboard(page: Page, picker: ReturnType<Page['getByRole']>, steps: number, darker = 0): Promise<void> {
+    await picker.waitFor();
+    const hue = picker.getByRole('slider').nth(1);
+    await hue.focus();
+    for (let i = 0; i < Math.abs(steps); i++) await page.keyboard.press(steps < 0 ? 'ArrowRight' : 'ArrowLeft');
+    const saturation = picker.getByRole('slider').first();
+    await saturation.focus();
+    for (let i = 0; i < 10; i++) await page.keyboard.press('ArrowRight');
+    for (let i = 0; i < darker; i++) await page.keyboard.press('ArrowDown');
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await picker.waitFor({ state: 'detached' });
+  }
+
+  async function saveThroughAppBar(page: Page): Promise<void> {
+    const bar = page.getByRole('region', { name: 'Unsaved changes' });
+    await bar.getByRole('button', { name: 'Save' }).click();
+  }
+
+  it('sets the accent colour, a library colour and the spinner, asks before removing a colour, and keeps all over a reload', async () => {
+    const page = await openDesign();
+    const tabs = page.getByRole('tab');
+    expect(await tabs.allTextContents()).toEqual(['General Settings', 'Colours', 'Navigation and layout']);
+    await page.getByRole('tab', { name: 'Colours' }).click();
+    await expectSeen(page.getByText('Accent colour', { exact: true }));
+    await expectSeen(page.getByText('Create your unique library of colours'));
+    const before = String((await appRecord()).themeColor);
+
+    await page.getByRole('button', { name: 'Select colour' }).first().click();
+    await pickByKeyboard(page, page.getByRole('dialog', { name: 'Choose the accent colour of your app' }), 40, 5);
+    await page.getByRole('button', { name: /Add Colour/ }).click();
+    await pickByKeyboard(page, page.getByRole('dialog'), -30);
+    // The library's swatch: 80 by 80 with corners of radius 20, in the stored colour (checked after the save).
+    const swatch = page.getByRole('img', { name: /^Library colour 1 / });
+    const drawn = await expectSeen(swatch);
+    expect([drawn.width, drawn.height]).toEqual([80, 80]);
+    expect((await styleOf(swatch, 'border-top-left-radius'))['border-top-left-radius']).toBe('20px');
+    await animationsSettled(page);
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(shots, 'colours.png'), fullPage: true });
+    await saveThroughAppBar(page);
+    await page.getByRole('region', { name: 'Unsaved changes' }).waitFor({ state: 'detached', timeout: 20_000 });
+    await expect.poll(async () => String((await appRecord()).themeColor), { timeout: 15_000 }).not.toBe(before);
+    const accent = String((await appRecord()).themeColor);
+    const library = (await designRecord()).colorList as string[];
+    expect(library).toHaveLength(1);
+    expect((await styleOf(swatch, 'background-color'))['background-color']).toBe(cssOf(library[0]!));
+    // The portal draws its accent-coloured controls in the saved colour.
+    const addButton = page.getByRole('button', { name: /Add Colour/ });
+    await expect.poll(async () => (await styleOf(addButton, 'border-top-color'))['border-top-color'], { timeout: 10_000 }).toBe(cssOf(accent));
+
+    // Removing the colour asks at save; Cancel keeps the stored library and the unsaved change.
+    await page.getByRole('button', { name: 'Remove', exact: true }).click();
+    await saveThroughAppBar(page);
+    const ask = page.getByTestId('admin_alert_dialog');
+    await expectSeen(ask.getByText('Remove colour?'));
+    await expectSeen(ask.getByText('The colour will be permanently removed from your colour library.'));
+    await animationsSettled(page);
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(shots, 'remove-colour.png') });
+    await ask.getByRole('button', { name: 'Cancel' }).click();
+    await ask.waitFor({ state: 'detached' });
+    expect((await designRecord()).colorList).toEqual(library);
+    await expectSeen(page.getByRole('region', { name: 'Unsaved changes' }));
+    await saveThroughAppBar(page);
+    await ask.getByRole('button', { name: 'Remove' }).click();
+    await expect.poll(async () => (await designRecord()).colorList, { timeout: 15_000 }).toEqual([]);
+
+    // The spinner: the stored default shows chosen; the wave is chosen and saved.
+    await page.getByRole('tab', { name: 'General Settings' }).click();
+    await expectSeen(page.getByText('App branding', { exact: true }));
+    const tile = (name: string) => page.getByRole('radio', { name, exact: true });
+    expect(await tile('SpinKitThreeBounce').getAttribute('aria-checked')).toBe('true');
+    const box = await boxOf(tile('SpinKitWave'));
+    expect([box.width, box.height]).toEqual([132, 176]);
+    await tile('SpinKitWave').click();
+    expect(await page.getByRole('switch', { name: 'Include your app logo at the top of your home screen' })
+      .or(page.getByRole('checkbox', { name: 'Include your app logo at the top of your home screen' })).isDisabled()).toBe(true);
+    await animationsSettled(page);
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(shots, 'general-settings.png'), fullPage: true });
+    await saveThroughAppBar(page);
+    await expect.poll(async () => (await designRecord()).loadingSpinnerType, { timeout: 15_000 }).toBe('SpinKitWave');
+
+    // After a reload the saved choices show.
+    await page.goto(`${platform.url}/#/admin/home/demo`);
+    await page.reload();
+    const menu = page.getByRole('navigation', { name: 'Administration' });
+    await menu.waitFor({ timeout: 20_000 });
+    await menu.getByRole('button', { name: 'Design' }).click();
+    await expect.poll(() => tile('SpinKitWave').getAttribute('aria-checked'), { timeout: 20_000 }).toBe('true');
+    await page.getByRole('tab', { name: 'Colours' }).click();
+    await expectSeen(page.getByText('Create your unique library of colours'));
+    await expect.poll(async () => (await styleOf(page.getByRole('button', { name: /Add Colour/ }), 'border-top-color'))['border-top-color']).toBe(cssOf(accent));
+    await page.context().close();
+  }, 150_000);
+
+  it('offers only the Admin tab while the V3 interface is off, whose switch edits the side panel\'s dark mode', async () => {
+    await seeder.database.updateDoc(doc('apps/demo'), { labsV3UI: false });
+    try {
+      const page = await openDesign();
+      expect(await page.getByRole('tab').allTextContents()).toEqual(['Admin']);
+      const label = 'Use dark mode for admin side panel';
+      const dark = page.getByRole('switch', { name: label }).or(page.getByRole('checkbox', { name: label }));
+      await expectSeen(page.getByText('Admin Screens', { exact: true }));
+      const wasDark = (await designRecord()).darkModeAdminSidePanel !== false;
+      expect(await dark.isChecked()).toBe(wasDark);
+      await animationsSettled(page);
+      await auditAccessibility(page);
+      await page.screenshot({ path: path.join(shots, 'admin-tab.png') });
+      await dark.click();
+      await saveThroughAppBar(page);
+      await expect.poll(async () => (await designRecord()).darkModeAdminSidePanel, { timeout: 15_000 }).toBe(!wasDark);
+      await page.context().close();
+    } finally {
+      await seeder.database.updateDoc(doc('apps/demo'), { labsV3UI: true });
+    }
   }, 120_000);
 });

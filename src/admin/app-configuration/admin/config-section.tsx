@@ -9,7 +9,8 @@ import { registry } from '../../../platform';
 import { AppController, ConfigurationModel, type AppModel, type DeepLinkModel } from '../../../shell';
 import { t } from '../../../ui';
 import { AdminSection, AdminSectionAlertDialog, AdminSectionTab, showAdminAlert } from '../../framework';
-import { emailConfigForms, type SignInSettings } from './email-forms';
+import { emailConfigForms, type EmailTemplateContext, type SignInSettings } from './email-forms';
+import { templateNouns } from './email-template-forms';
 import { deepLinkConfigurationForm, integrationsConfigurationForm, labsConfigurationForm } from './labs-forms';
 import { appConfigForm, appLockForm, enabledWorkflowsForm, termsAndConditionForm } from './settings-forms';
 
@@ -19,16 +20,19 @@ export const ROLES_FUNCTION = 'roles_configuration_management';
 export interface ConfigSectionRecords {
   readonly welcome: ConfigurationModel;
   readonly roles: ConfigurationModel;
+  /** The facilitation settings, read for their nouns. */
+  readonly facilitation: ConfigurationModel;
   readonly deepLinks: DeepLinkModel;
   readonly signIn: SignInSettings;
 }
 
-/** The welcome and roles workflows' settings records, read now. */
-export async function loadWorkflowSettings(): Promise<Pick<ConfigSectionRecords, 'welcome' | 'roles'>> {
+/** The welcome, roles and facilitation workflows' settings records, read now. */
+export async function loadWorkflowSettings(): Promise<Pick<ConfigSectionRecords, 'welcome' | 'roles' | 'facilitation'>> {
   const welcome = new ConfigurationModel(undefined, 'welcomeWorkflow');
   const roles = new ConfigurationModel(undefined, 'rolesWorkflow');
-  await Promise.all([welcome.load(), roles.load()]);
-  return { welcome, roles };
+  const facilitation = new ConfigurationModel(undefined, 'facilitatorWorkflow');
+  await Promise.all([welcome.load(), roles.load(), facilitation.load()]);
+  return { welcome, roles, facilitation };
 }
 
 export class ConfigSection {
@@ -55,10 +59,22 @@ export class ConfigSection {
       new AdminSectionTab([appConfigForm(app, welcome), termsAndConditionForm(app), appLockForm(app)], t('admin_section_app_config_tab_title'), 'AppConfigTab'),
       new AdminSectionTab([enabledWorkflowsForm(() => this.afterWorkflowsSave())], t('admin_section_app_config_workflow_tab_title'), 'enabledWorkflowTab'),
       new AdminSectionTab([deepLinkConfigurationForm(deepLinks)], t('admin_section_app_config_deeplink_tab_title'), 'deepLinkConfigurationFormTab'),
-      new AdminSectionTab(emailConfigForms(app, this.signInConfig.get()!), 'Email', 'EmailTab'),
+      new AdminSectionTab(emailConfigForms(app, this.signInConfig.get()!, this.emailTemplateContext()), 'Email', 'EmailTab'),
       new AdminSectionTab([integrationsConfigurationForm(app)], 'Integrations', 'integrationsConfigurationFormTab'),
       new AdminSectionTab([labsConfigurationForm(app, () => this.afterLabsSave())], 'Labs', 'labsFeatureFlagsTab'),
     ];
+  }
+
+  /** The workflow-dependent e-mail templates shown now, with the nouns of the roles and facilitation settings. */
+  emailTemplateContext(): EmailTemplateContext {
+    const { roles, facilitation } = this.records;
+    return {
+      threeSixty: this.app.isThreeSixtyFeedbackWorkflowEnabled(),
+      facilitation: this.app.isFacilitationWorkflowEnabled(),
+      chat: this.app.isChatWorkflowEnabled(),
+      coachRole: this.app.isRolesWorkflowEnabled() && roles.readAttribute<boolean>('enableCoachRole', false) === true,
+      nouns: templateNouns(roles, facilitation),
+    };
   }
 
   /** Reloads the settings records of the mandatory workflows (and of roles while it is on). */

@@ -7,16 +7,17 @@ import Box from '@mui/material/Box';
 import Switch from '@mui/material/Switch';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import {
   AdminSectionActionButtonField, AdminSectionColorPickerField, AdminSectionSwitchField, AdminSectionTextField, FieldController, IconPickerField, MultipleDropDownField,
   OptionWithDropDownValue, type AdminSectionField, type DropDownItemModel, type DropDownMenuItem, type MultipleDropDownFieldChangeNotifierData,
 } from '../../fields';
 import {
-  AdminController, AdminDialogWidths, AdminSection, AdminSectionDialog, AdminSectionForm, AdminSectionSplitForm, AdminSectionTab, displayAdminDialog,
+  AdminController, AdminDialogWidths, AdminSection, type AdminSectionHandle, AdminSectionDialog, AdminSectionForm, AdminSectionSplitForm, AdminSectionTab, displayAdminDialog,
 } from '../../framework';
 import { registry } from '../../../platform';
-import { AppController, DesignController, NavigationTabIconView, type DesignModel, type NavigationTabModel, type WorkflowBase } from '../../../shell';
+import { AppController, DesignController, NavigationTabIconView, type AppModel, type ConfigurationModel, type DesignModel, type NavigationTabModel, type WorkflowBase } from '../../../shell';
+import { DesignColoursTab, DesignGeneralSettingTab, designAdminTab } from './design-general-tabs';
 import { availableTabWorkflows, initialTabWorkflowRows, tabWorkflowsAfterChange, type TabWorkflowRow } from './navigation-tab-rows';
 
 const EMPTY_MESSAGE = "This field can't be empty";
@@ -138,7 +139,18 @@ export function navigationAndLayoutTab(design: DesignModel, tabs: readonly Navig
   ], 'Navigation and layout', 'DesignNavigationTab');
 }
 
+/** The section's tabs: "Admin" alone unless the application's `labsV3UI` is on. */
+export function designSectionTabs(
+  app: AppModel, design: DesignModel, welcome: ConfigurationModel, tabs: readonly NavigationTabModel[], controller: AppController = registry.find(AppController),
+): AdminSectionTab[] {
+  if (!app.labsV3UI) return [designAdminTab(design, controller)];
+  return [new DesignGeneralSettingTab(app, design, welcome).build(), new DesignColoursTab(app, design).build(), navigationAndLayoutTab(design, tabs, controller)];
+}
+
 /** The Design section. */
-export function DesignSectionView({ design, tabs }: { design: DesignModel; tabs: readonly NavigationTabModel[] }): ReactNode {
-  return <AdminSection name="Design" description="" tabsBuilder={() => [navigationAndLayoutTab(design, tabs)]} />;
+export function DesignSectionView({ design, welcome, tabs, onTabChange, sectionRef }: {
+  design: DesignModel; welcome: ConfigurationModel; tabs: readonly NavigationTabModel[];
+  onTabChange?: (previous: number, next: number) => void; sectionRef?: Ref<AdminSectionHandle>;
+}): ReactNode {
+  return <AdminSection name="Design" description="" tabsBuilder={() => designSectionTabs(registry.find(AppController).model!, design, welcome, tabs)} onTabChange={onTabChange} ref={sectionRef} />;
 }

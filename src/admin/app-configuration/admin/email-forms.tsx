@@ -8,14 +8,18 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { observable, runInAction, type IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { ModelType, ReactiveRecord } from '../../../data';
+import { ReactiveRecord } from '../../../data';
+import { SignInConfigModel } from '../../../account-creation';
 import { collection, doc } from '../../../platform';
 import type { AppModel } from '../../../shell';
 import { t } from '../../../ui';
 import type { ReactNode } from 'react';
 import { AdminSectionContainer, AdminSectionForm, AdminSectionSplitForm, AdminSectionTabItemBase, FieldController, type AdminFormRecord, type AdminSectionTab } from '../../framework';
 import { AdminSectionSwitchField, AdminSectionTextField, TextFieldType, type TextFieldControllerValues } from '../../fields';
-import { EmailPreview } from './email-preview';
+import {
+  accessRequestMember, accountInvitationMembers, atStart, chatMembers, facilitationInvitationMembers, roleMembers, templateMemberForm, templateNouns, threeSixtyMember,
+  type TemplateMember, type TemplateNouns,
+} from './email-template-forms';
 
 /** The document id the platform keeps its token flag under, beside the settings documents. */
 const SECRETS_FLAG_DOCUMENT = 'secrets';
@@ -32,7 +36,8 @@ export async function loadSignInSettings(appUid: string): Promise<SignInSettings
   const db = ReactiveRecord.database;
   const documents = await db.getDocs(collection(`/apps/${appUid}/signInConfig`)).then((s) => s.docs, () => []);
   const first = documents.find((d) => d.id !== SECRETS_FLAG_DOCUMENT);
-  const config = new ReactiveRecord('signInConfig', first?.data() ?? {}, first?.id ?? collection(`/apps/${appUid}/signInConfig`).doc().id, ModelType.appModel);
+  // The record fills in the invitation and notification templates' defaults where a key is absent.
+  const config = new SignInConfigModel(first?.data() ?? {}, first?.id ?? collection(`/apps/${appUid}/signInConfig`).doc().id);
   const flag = documents.find((d) => d.id === SECRETS_FLAG_DOCUMENT)?.data()?.postmarkServerTokenIsSet === true;
   return { config, tokenIsSet: observable.box(flag) };
 }
@@ -118,32 +123,10 @@ export function magicLinkSignInEmailConfigurationForm(config: ReactiveRecord): A
   ], 'magicLinkSignInEmailConfigurationForm', { titleText: t(`${p}title`) });
 }
 
-const SENDER_DESCRIPTION = 'three_sixty_survey_email_config_form_sender_email_field_description';
-const SUPPORT_DESCRIPTION = 'three_sixty_survey_email_config_form_support_email_field_description';
-
-/** The account invitations: title key, left form key, key prefix and body description. */
-const ACCOUNT_INVITATIONS = [
-  ['account_invite_for_registered_user_title', 'accountInviteForRegisteredUserForm', 'accountInviteForRegisteredUser',
-    'Configure the email footer. There are several text variables you can use, including {humanFriendlyName}, {appName}, {userEmail}, {supportEmail} and {appStoreLink}. Users will receive an email containing the actual values.'],
-  ['account_invite_for_unregistered_user_title', 'accountInviteForUnregisteredUserForm', 'accountInviteForUnregisteredUser',
-    'Configure the email footer. There are several text variables you can use, including {humanFriendlyName}, {appName}, {userEmail}, {supportEmail} and {signUpLink}. Users will receive an email containing the actual values.'],
-] as const;
-
-const InvitationPreview = observer(function InvitationPreview({ config, prefix }: { config: ReactiveRecord; prefix: string }) {
-  return (
-    <EmailPreview
-      titleText="Email body preview"
-      bodyTopPart={text(config, `${prefix}EmailBodyTopPart`)}
-      placeholderMessage={t('invite_email_preview_message')}
-      bodyBottomPart={text(config, `${prefix}EmailBodyBottomPart`)}
-    />
-  );
-});
-
 /** The common shape of a template split form: the template's fields beside its live preview. */
-function templateSplitForm(title: string, left: AdminSectionForm, preview: AdminSectionContainer): AdminSectionTabItemBase {
+function templateSplitForm(title: string | ReactNode, left: AdminSectionForm, preview: AdminSectionContainer): AdminSectionTabItemBase {
   const split = new AdminSectionSplitForm('#FFFFFF', [left], [preview], {
-    titleText: title,
+    ...(typeof title === 'string' ? { titleText: title } : { collapsibleTitleWidget: title }),
     leftFormCoveragePercentage: 60,
     rightFormCoveragePercentage: 40,
     rightFormColor: 'rgba(229, 229, 229, 0.3)',
@@ -176,26 +159,43 @@ class BoxedItem extends AdminSectionTabItemBase {
   }
 }
 
-function accountInvitationForm(config: ReactiveRecord, [titleKey, formKey, prefix, bodyDescription]: (typeof ACCOUNT_INVITATIONS)[number]): AdminSectionTabItemBase {
-  const field = (key: string, label: string, hint: string, description: string, trimmed: boolean) => templateField(config, `${prefix}${key}`, t(label), description, t(hint), trimmed);
-  const left = new AdminSectionForm([
-    field('SenderEmailAddress', 'sender_email_label', 'sender_email_hint', t(SENDER_DESCRIPTION), true),
-    field('SupportEmailAddress', 'support_email_label', 'support_email_hint', t(SUPPORT_DESCRIPTION), true),
-    field('EmailBodyBottomPart', 'email_body_label', 'email_body_hint', bodyDescription, false),
-  ], formKey, { isAdminSectionDialogForm: true, minWidth: 538, maxWidth: 538, paddingRequired: 0 });
-  return templateSplitForm(t(titleKey), left, new AdminSectionContainer(<InvitationPreview config={config} prefix={prefix} />));
-}
-
 const heading = (label: string) => new AdminSectionContainer(<Typography variant="headlineSmall" component="h3" sx={{ mt: '16px', mb: '8px' }}>{label}</Typography>);
 
+/** Which of the workflow-dependent templates the tab shows, and the nouns they use. */
+export interface EmailTemplateContext {
+  readonly threeSixty: boolean;
+  readonly facilitation: boolean;
+  readonly chat: boolean;
+  readonly coachRole: boolean;
+  readonly nouns: TemplateNouns;
+}
+
+export const NO_WORKFLOW_TEMPLATES: EmailTemplateContext = { threeSixty: false, facilitation: false, chat: false, coachRole: false, nouns: templateNouns(undefined, undefined) };
+
 /** The tab's items, in order. */
-export function emailConfigForms(app: AppModel, settings: SignInSettings): AdminSectionTabItemBase[] {
+export function emailConfigForms(app: AppModel, settings: SignInSettings, context: EmailTemplateContext = NO_WORKFLOW_TEMPLATES): AdminSectionTabItemBase[] {
   const { config } = settings;
+  const { nouns } = context;
+  const form = (member: TemplateMember) => templateMemberForm(config, member, templateSplitForm);
+  const Facilitation = atStart(nouns.facilitation);
+  const facilitations = (key: string) => heading(t(key).replaceAll('{facilitation_noun_plural}', nouns.facilitations));
+  const [appRegistered, appUnregistered, ...accountLevel] = facilitationInvitationMembers();
   return [
     postmarkConfigurationForm(app, settings),
     magicLinkSignInEmailConfigurationForm(config),
     ...PLAIN_TEMPLATES.map((template) => plainTemplateForm(config, template)),
+    ...(context.threeSixty ? [form(threeSixtyMember())] : []),
+    ...(context.facilitation ? [
+      facilitations('invitation_emails_for_app_level_facilitation_form_title'),
+      form(appRegistered!), form(appUnregistered!),
+      facilitations('invitation_email_for_facilitation_in_account_title'),
+      ...accountLevel.map(form),
+      heading(`${Facilitation} access requests`),
+      form(accessRequestMember(nouns)),
+      ...(context.chat ? [heading(`${Facilitation} chat notifications`), ...chatMembers(nouns).map(form)] : []),
+    ] : []),
     heading('Account Invitation emails'),
-    ...ACCOUNT_INVITATIONS.map((invitation) => accountInvitationForm(config, invitation)),
+    ...accountInvitationMembers().map(form),
+    ...(context.coachRole ? [heading(`${atStart(nouns.coach)} role notification emails`), ...roleMembers(nouns).map(form)] : []),
   ];
 }
