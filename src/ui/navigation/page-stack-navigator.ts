@@ -2,6 +2,7 @@ import { action, makeObservable, observableRef } from 'mobx';
 import type { ReactNode } from 'react';
 import { matchPath } from 'react-router';
 import type { PageNavigator } from '../get-m';
+import { OverlayState } from '../overlay-state';
 import type { PageTransition } from './page-transition';
 
 /** Path parameters of a matched route ("/engagement/:uid" → { uid }). */
@@ -218,7 +219,9 @@ export class PageStackNavigator implements PageNavigator {
   }
 
   private setItems(next: StackItem[], address: 'push' | 'replace' | undefined, removed: readonly StackItem[] = []): void {
+    const before = this.top?.key;
     this.items = next;
+    if (before !== undefined && this.top?.key !== before) OverlayState.shared.pageChanged();
     for (const item of removed) item.closed();
     if (address !== undefined) this.showAddress(address);
   }
