@@ -1,6 +1,4 @@
 import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
@@ -9,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { Timestamp, doc } from '../src/platform/database';
 import type { Platform } from '../src/platform/platform';
 import { auditAccessibility } from './support/accessibility';
+import { startArticleOrigin, type ArticleOrigin } from './support/article-origin';
 import { findChromium, launchChromium } from './support/chromium';
 import { boxOf, expectSeen, pixelAt, screenshotFolder, styleOf } from './support/drawn';
 import { adminClient, seedPerson } from './support/node-client';
@@ -37,25 +36,14 @@ describe.skipIf(!findChromium())('the content kinds in the browser', () => {
   let platform: PlatformProcess;
   let browser: Browser;
   let admin: Platform;
-  let outside: http.Server;
+  let outside: ArticleOrigin | undefined;
   let outsideOrigin = '';
   const shots = screenshotFolder('engagement-kinds');
 
   beforeAll(async () => {
     // The articles and pictures come from a second local origin.
-    outside = http.createServer((request, response) => {
-      const url = request.url ?? '';
-      if (url.startsWith('/picture.svg')) {
-        response.writeHead(200, { 'content-type': 'image/svg+xml' });
-        response.end('<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200"><rect width="320" height="200" fill="#1e88e5"/></svg>');
-        return;
-      }
-      const tag = new URL(url, 'http://x').searchParams.get('tag') ?? '';
-      response.writeHead(200, { 'content-type': 'text/html' });
-      response.end(`<!doctype html><html lang="en"><title>Article</title><h1>Article body ${tag}</h1><script>parent.postMessage({ channel: 'Toaster', message: 'Hello from ${tag}' }, '*');</script></html>`);
-    });
-    await new Promise<void>((done) => outside.listen(0, '127.0.0.1', done));
-    outsideOrigin = `http://127.0.0.1:${(outside.address() as AddressInfo).port}`;
+    outside = await startArticleOrigin();
+    outsideOrigin = outside.origin;
     const configFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'engagement-kinds-')), 'platform-config.json');
     fs.writeFileSync(configFile, JSON.stringify({ backend: 'local', exposeForTests: true }));
     platform = await startPlatformProcess({ env: { PLATFORM_CONFIG: configFile, ADMIN_EMAIL, ADMIN_PASSWORD } });

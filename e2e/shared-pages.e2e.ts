@@ -1,7 +1,3 @@
-import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,10 +5,11 @@ import type { Browser, Page } from 'playwright-core';
 import { Timestamp, doc } from '../src/platform/database';
 import type { Platform } from '../src/platform/platform';
 import { auditAccessibility } from './support/accessibility';
+import { startArticleOrigin, type ArticleOrigin } from './support/article-origin';
 import { findChromium, launchChromium } from './support/chromium';
 import { boxOf, expectSeen, screenshotFolder } from './support/drawn';
 import { adminClient, seedPerson } from './support/node-client';
-import { signInThroughLoginPage, startPlatformProcess, type PlatformProcess } from './support/platform';
+import { signInThroughLoginPage, startTestPagesPlatform, type PlatformProcess } from './support/platform';
 
 const ADMIN_EMAIL = 'admin@example.com';
 const ADMIN_PASSWORD = `pw-${randomUUID()}`;
@@ -36,22 +33,15 @@ describe.skipIf(!findChromium())('pages a person moves through', () => {
   let platform: PlatformProcess;
   let browser: Browser;
   let admin: Platform;
-  let outside: http.Server;
+  let outside: ArticleOrigin | undefined;
   let outsideOrigin = '';
   const shots = screenshotFolder('shared-pages');
 
   beforeAll(async () => {
     // The article comes from a second local origin and sends its page a toaster message.
-    outside = http.createServer((request, response) => {
-      const tag = new URL(request.url ?? '', 'http://x').searchParams.get('tag') ?? '';
-      response.writeHead(200, { 'content-type': 'text/html' });
-      response.end(`<!doctype html><html lang="en"><title>Article</title><h1>Article body ${tag}</h1><script>parent.postMessage({ channel: 'Toaster', message: 'Hello from ${tag}' }, '*');</script></html>`);
-    });
-    await new Promise<void>((done) => outside.listen(0, '127.0.0.1', done));
-    outsideOrigin = `http://127.0.0.1:${(outside.address() as AddressInfo).port}`;
-    const configFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'shared-pages-')), 'platform-config.json');
-    fs.writeFileSync(configFile, JSON.stringify({ backend: 'local', exposeForTests: true }));
-    platform = await startPlatformProcess({ env: { PLATFORM_CONFIG: configFile, ADMIN_EMAIL, ADMIN_PASSWORD } });
+    outside = await startArticleOrigin();
+    outsideOrigin = outside.origin;
+    platform = await startTestPagesPlatform('shared-pages', ADMIN_EMAIL, ADMIN_PASSWORD);
     admin = await adminClient(platform.url, ADMIN_EMAIL, ADMIN_PASSWORD);
     await admin.database.updateDoc(doc('apps/demo'), { 'enabledWorkflows.EngagementWorkflow': true });
     await admin.database.setDoc(doc('apps/demo/engagementTemplates/library-shared'), { engagementType: 'EngagementType.contentEngagement', originType: 'origin', title: 'Library' });

@@ -89,6 +89,9 @@ export async function signInThroughLoginPage(page: Page, baseUrl: string, email:
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Log in', exact: true }).click();
   await heading.waitFor({ state: 'detached', timeout: 30_000 });
+  // The wait dialog hides the page from assistive technology at once; the login page has gone
+  // only once it has left the page (the sign-in has finished and the page closed itself).
+  await page.getByRole('heading', { name: 'Log in', includeHidden: true }).waitFor({ state: 'detached', timeout: 30_000 });
   // The local platform keeps the signed-in session in the page's storage, where a reload finds it.
   await page.waitForFunction(() => localStorage.getItem('platform.auth.session') !== null, undefined, { timeout: 30_000 });
   if (options.thenOpen !== undefined) {
