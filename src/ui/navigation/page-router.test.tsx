@@ -89,6 +89,8 @@ it('keeps the address of the page below under a page built in code, so a reload 
   const again = createPageRouter(reloaded);
   render(<RouterProvider router={again} />);
   expect(screen.getByText('engagement e1')).toBeTruthy();
+  // Its pages' keys are not those the earlier load left in the history's entries.
+  expect(nav.pages.map((p) => p.key)).not.toContain(reloaded.top?.key);
   again.dispose();
 });
 

@@ -78,6 +78,8 @@ function pageKeyOf(state: unknown): string | undefined {
 export class PageStackNavigator implements PageNavigator {
   private items: StackItem[] = [];
   private nextKey = 0;
+  /** Keys differ from those an earlier load left in the browser's history (a reload keeps its entries). */
+  private readonly keyPrefix = `page-${Math.random().toString(36).slice(2, 8)}`;
   private router: AddressRouter | undefined;
   private unsubscribe: (() => void) | undefined;
 
@@ -215,7 +217,7 @@ export class PageStackNavigator implements PageNavigator {
 
   private item(page: ReactNode, routeName: string, address = routeName, closed: () => void = () => undefined): StackItem {
     this.nextKey += 1;
-    return { key: `page-${this.nextKey}`, routeName, page, closed, address };
+    return { key: `${this.keyPrefix}-${this.nextKey}`, routeName, page, closed, address };
   }
 
   private setItems(next: StackItem[], address: 'push' | 'replace' | undefined, removed: readonly StackItem[] = []): void {
