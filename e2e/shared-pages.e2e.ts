@@ -5,26 +5,13 @@ import type { Browser, Page } from 'playwright-core';
 import { Timestamp, doc } from '../src/platform/database';
 import type { Platform } from '../src/platform/platform';
 import { auditAccessibility } from './support/accessibility';
-import { startArticleOrigin, type ArticleOrigin } from './support/article-origin';
-import { findChromium, launchChromium } from './support/chromium';
+import { findChromium } from './support/chromium';
 import { boxOf, expectSeen, screenshotFolder } from './support/drawn';
-import { adminClient, seedPerson } from './support/node-client';
-import { signInThroughLoginPage, startTestPagesPlatform, type PlatformProcess } from './support/platform';
+import { startEngagementPlatform, type EngagementPlatform } from './support/engagement-platform';
+import { seedPerson } from './support/node-client';
+import { signInThroughLoginPage, type PlatformProcess } from './support/platform';
 
-const ADMIN_EMAIL = 'admin@example.com';
-const ADMIN_PASSWORD = `pw-${randomUUID()}`;
 const PASSWORD = 'Shared-pages-123';
-
-const published = (data: Record<string, unknown>) => ({
-  engagementType: 'EngagementType.contentEngagement',
-  originType: 'linkedClone',
-  originUid: 'library-shared',
-  engagementContainerType: 'homeScreen',
-  engagementContainerUid: 'homeScreen',
-  enabled: true,
-  displayOnHome: 'Y',
-  ...data,
-});
 
 /** A body longer than any window: the page has to scroll above the rating bar. */
 const LONG_BODY = Array.from({ length: 40 }, (_, i) => `Paragraph ${i + 1} of the notes.`).join('\n\n');
@@ -33,26 +20,18 @@ describe.skipIf(!findChromium())('pages a person moves through', () => {
   let platform: PlatformProcess;
   let browser: Browser;
   let admin: Platform;
-  let outside: ArticleOrigin | undefined;
   let outsideOrigin = '';
+  let published: EngagementPlatform['published'];
+  let started: EngagementPlatform | undefined;
   const shots = screenshotFolder('shared-pages');
 
   beforeAll(async () => {
     // The article comes from a second local origin and sends its page a toaster message.
-    outside = await startArticleOrigin();
-    outsideOrigin = outside.origin;
-    platform = await startTestPagesPlatform('shared-pages', ADMIN_EMAIL, ADMIN_PASSWORD);
-    admin = await adminClient(platform.url, ADMIN_EMAIL, ADMIN_PASSWORD);
-    await admin.database.updateDoc(doc('apps/demo'), { 'enabledWorkflows.EngagementWorkflow': true });
-    await admin.database.setDoc(doc('apps/demo/engagementTemplates/library-shared'), { engagementType: 'EngagementType.contentEngagement', originType: 'origin', title: 'Library' });
-    browser = await launchChromium();
+    started = await startEngagementPlatform('shared');
+    ({ platform, browser, admin, published } = started);
+    outsideOrigin = started.outside.origin;
   });
-  afterAll(async () => {
-    await browser?.close();
-    await admin?.database.terminate();
-    await platform?.stop();
-    outside?.close();
-  });
+  afterAll(() => started?.stop());
 
   async function signedIn(width: number, height: number): Promise<Page> {
     const person = await seedPerson(platform.url, 'shared', PASSWORD, { friendlyName: 'Sam', onboardingWorkflowComplete: true });
