@@ -1,7 +1,3 @@
-import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,67 +5,34 @@ import type { Browser, Page } from 'playwright-core';
 import { Timestamp, doc } from '../src/platform/database';
 import type { Platform } from '../src/platform/platform';
 import { auditAccessibility } from './support/accessibility';
-import { findChromium, launchChromium } from './support/chromium';
+import { findChromium } from './support/chromium';
 import { boxOf, expectSeen, pixelAt, screenshotFolder, styleOf } from './support/drawn';
-import { adminClient, seedPerson } from './support/node-client';
-import { signInOnPage, startPlatformProcess, type PlatformProcess } from './support/platform';
+import { startEngagementPlatform, type EngagementPlatform } from './support/engagement-platform';
+import { seedPerson } from './support/node-client';
+import { signInOnPage, type PlatformProcess } from './support/platform';
 
-const ADMIN_EMAIL = 'admin@example.com';
-const ADMIN_PASSWORD = `pw-${randomUUID()}`;
 const PASSWORD = 'Kinds-pass-123';
 /** The picture the second origin serves: one flat blue. */
 const BLUE = 'rgb(30, 136, 229)';
 /** The demo application's colour. */
 const APP_COLOUR = 'rgb(76, 69, 214)';
 
-const published = (data: Record<string, unknown>) => ({
-  engagementType: 'EngagementType.contentEngagement',
-  originType: 'linkedClone',
-  originUid: 'library-kinds',
-  engagementContainerType: 'homeScreen',
-  engagementContainerUid: 'homeScreen',
-  enabled: true,
-  displayOnHome: 'Y',
-  ...data,
-});
-
 describe.skipIf(!findChromium())('the content kinds in the browser', () => {
   let platform: PlatformProcess;
   let browser: Browser;
   let admin: Platform;
-  let outside: http.Server;
   let outsideOrigin = '';
+  let published: EngagementPlatform['published'];
+  let started: EngagementPlatform | undefined;
   const shots = screenshotFolder('engagement-kinds');
 
   beforeAll(async () => {
     // The articles and pictures come from a second local origin.
-    outside = http.createServer((request, response) => {
-      const url = request.url ?? '';
-      if (url.startsWith('/picture.svg')) {
-        response.writeHead(200, { 'content-type': 'image/svg+xml' });
-        response.end('<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200"><rect width="320" height="200" fill="#1e88e5"/></svg>');
-        return;
-      }
-      const tag = new URL(url, 'http://x').searchParams.get('tag') ?? '';
-      response.writeHead(200, { 'content-type': 'text/html' });
-      response.end(`<!doctype html><html lang="en"><title>Article</title><h1>Article body ${tag}</h1><script>parent.postMessage({ channel: 'Toaster', message: 'Hello from ${tag}' }, '*');</script></html>`);
-    });
-    await new Promise<void>((done) => outside.listen(0, '127.0.0.1', done));
-    outsideOrigin = `http://127.0.0.1:${(outside.address() as AddressInfo).port}`;
-    const configFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'engagement-kinds-')), 'platform-config.json');
-    fs.writeFileSync(configFile, JSON.stringify({ backend: 'local', exposeForTests: true }));
-    platform = await startPlatformProcess({ env: { PLATFORM_CONFIG: configFile, ADMIN_EMAIL, ADMIN_PASSWORD } });
-    admin = await adminClient(platform.url, ADMIN_EMAIL, ADMIN_PASSWORD);
-    await admin.database.updateDoc(doc('apps/demo'), { 'enabledWorkflows.EngagementWorkflow': true });
-    await admin.database.setDoc(doc('apps/demo/engagementTemplates/library-kinds'), { engagementType: 'EngagementType.contentEngagement', originType: 'origin', title: 'Library' });
-    browser = await launchChromium();
+    started = await startEngagementPlatform('kinds');
+    ({ platform, browser, admin, published } = started);
+    outsideOrigin = started.outside.origin;
   });
-  afterAll(async () => {
-    await browser?.close();
-    await admin?.database.terminate();
-    await platform?.stop();
-    outside?.close();
-  });
+  afterAll(() => started?.stop());
 
   async function openAs(person: { email: string }, route: string, width: number, height: number): Promise<Page> {
     const context = await browser.newContext({ viewport: { width, height } });

@@ -83,7 +83,9 @@ export async function startTestPagesPlatform(name: string, adminEmail: string, a
 export async function signInThroughLoginPage(page: Page, baseUrl: string, email: string, password: string, options: { app?: string; thenOpen?: string } = {}): Promise<void> {
   await page.goto(`${baseUrl}/#/${options.app ?? 'demo'}`);
   await logInOnWelcomePage(page, email, password, 30_000);
-  await page.getByRole('heading', { name: 'Log in' }).waitFor({ state: 'detached', timeout: 30_000 });
+  // The wait dialog hides the page from assistive technology at once; the login page has gone
+  // only once it has left the page (the sign-in has finished and the page closed itself).
+  await page.getByRole('heading', { name: 'Log in', includeHidden: true }).waitFor({ state: 'detached', timeout: 30_000 });
   // The local platform keeps the signed-in session in the page's storage, where a reload finds it.
   await page.waitForFunction(() => localStorage.getItem('platform.auth.session') !== null, undefined, { timeout: 30_000 });
   if (options.thenOpen !== undefined) {

@@ -1,6 +1,7 @@
 // Test builds only: the media components on a page of their own, for browser tests, until the
 // pages that hold them exist.
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -14,6 +15,9 @@ import { AvatarUploadWidget } from './avatar/avatar-upload-widget';
 import { RichTextController } from './rich-text/rich-text-controller';
 import { RichTextEditorWidget } from './rich-text/rich-text-editor-widget';
 import { CorvaneVideoPlayerWidget } from './video/corvane-video-player-widget';
+
+/** Notes under the embedded video, longer than any window. */
+const NOTES = Array.from({ length: 40 }, (_, i) => `Note ${i + 1} under the video.`);
 
 /** An editor over an empty document, with what it would store shown under it. */
 function EditorSample() {
@@ -46,8 +50,15 @@ export const MediaTestPage = observer(function MediaTestPage() {
   if (page === 'embed') {
     const code = (window as unknown as { __mediaTestEmbedCode?: string }).__mediaTestEmbedCode ?? '';
     return (
-      <Box component="main" sx={{ height: '100vh' }}>
-        <CorvaneVideoPlayerWidget videoType="EmbedCodeVideo" videoUrl={code} appBarTitleWidget={<Typography component="h1">Embedded video</Typography>} />
+      // No height given: the video page takes the window's, with its start button at the foot.
+      <Box component="main">
+        <CorvaneVideoPlayerWidget
+          videoType="EmbedCodeVideo"
+          videoUrl={code}
+          appBarTitleWidget={<Typography component="h1">Embedded video</Typography>}
+          widgets={NOTES.map((note) => <Typography key={note} sx={{ px: '16px' }}>{note}</Typography>)}
+          bottomFixedWidgets={[<Box key="start" sx={{ p: '16px' }}><Button variant="contained" fullWidth>Start</Button></Box>]}
+        />
       </Box>
     );
   }

@@ -100,6 +100,8 @@ export class SnackbarEntry {
   readonly closed: Promise<void>;
   private resolve!: () => void;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** Whether the task that showed it has finished (a page move after that leaves it behind). */
+  private pastItsTurn = false;
 
   constructor(
     private readonly owner: OverlayState,
@@ -127,6 +129,14 @@ export class SnackbarEntry {
   start(): void {
     this.spec.snackbarStatus?.('open');
     this.timer = setTimeout(() => this.close(), this.spec.durationSeconds * 1000);
+    setTimeout(() => {
+      this.pastItsTurn = true;
+    }, 0);
+  }
+
+  /** Whether a page move now leaves it behind: it was shown over the page left, not on the way to the next. */
+  get belongsToEarlierPage(): boolean {
+    return this.pastItsTurn;
   }
 
   close(): void {
@@ -205,6 +215,15 @@ export class OverlayState {
     this.snackbar = entry;
     entry.start();
     return entry;
+  }
+
+  /**
+   * The page on top changed: a snackbar shown over the page that was left closes, so that it
+   * covers nothing of the next page. One shown in the same turn as the move stays (a result
+   * announced on the way, "Saved" and back).
+   */
+  pageChanged(): void {
+    if (this.snackbar?.belongsToEarlierPage === true) this.snackbar.close();
   }
 
   dropSnackbar(entry: SnackbarEntry): boolean {

@@ -128,8 +128,6 @@ export class AccountInviteDialogState {
         }
       } finally {
         wait.hideLoadingScreenDialog();
-        // The loading dialog goes first, so that closing takes the invite dialog itself.
-        await wait.settled();
         await close();
       }
       // A re-send for a person record without an address sends nothing, and says nothing.

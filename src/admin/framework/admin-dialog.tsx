@@ -203,22 +203,30 @@ export async function displayAdminDialog(controller: AdminController, dialog: Ad
     );
   const entry = OverlayState.shared.showDialog(content, { fullScreen: true, barrierDismissible: false, barrierColor: '#FFFFFF' });
   route.entry = entry;
+  shownEntries.set(dialog, entry);
   try {
     await entry.closed;
   } finally {
+    shownEntries.delete(dialog);
     options.onClose?.();
     if (controller.isDirty) controller.revertAllDirtyForms();
     controller.removeDialog(dialog);
   }
 }
 
-/** Takes the dialog off the stack and pops the top route. */
+/** The overlay entry of each dialog `displayAdminDialog` shows, while it is open. */
+const shownEntries = new WeakMap<AdminSectionDialog, DialogEntry>();
+
+/**
+ * Takes the dialog off the stack and closes its own overlay, wherever it stands: a loading dialog
+ * still on its way out above it stays for its own hide. A dialog not shown here closes the top one.
+ */
 export async function closeDialog(dialog: AdminSectionDialog): Promise<void> {
   registry.find(AdminController).removeDialog(dialog);
-  const top = OverlayState.shared.top;
-  if (top === undefined) return;
-  top.close();
-  await top.closed;
+  const entry = shownEntries.get(dialog) ?? OverlayState.shared.top;
+  if (entry === undefined) return;
+  entry.close();
+  await entry.closed;
 }
 
 /** The label of an add-content dialog by content type. */

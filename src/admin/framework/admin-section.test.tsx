@@ -6,7 +6,7 @@ import { ModelType, ReactiveRecord } from '../../data';
 import { setUpCollectionEnv, type CollectionTestEnv } from '../../../test-support/collection-env';
 import { registry } from '../../platform';
 import { doc } from '../../platform/database';
-import { OverlayState, PelornUiRoot, UIUtil } from '../../ui';
+import { LoadingDialogHandler, OverlayState, PelornUiRoot, UIUtil } from '../../ui';
 import { AdminController } from './admin-controller';
 import { AdminDialogWidths } from './admin-dialog-widths';
 import { AdminSectionDialog, closeDialog, displayAdminDialog } from './admin-dialog';
@@ -175,6 +175,25 @@ describe('admin dialogs', () => {
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(controller.openDialogs.length).toBe(0);
+  });
+
+  it('closes its own dialog, not the loading dialog still on its way out above it', async () => {
+    render(<PelornUiRoot><span /></PelornUiRoot>);
+    const { dialog } = dialogWithForm('Invite', 'invite');
+    let closed = false;
+    void act(() => void displayAdminDialog(controller, dialog).then(() => (closed = true)));
+    await screen.findByRole('dialog', { name: 'Invite' });
+    const wait = LoadingDialogHandler.instance;
+    wait.showLoadingScreenDialog();
+    await wait.settled();
+    expect(OverlayState.shared.top?.kind).toBe('loading');
+    // The hide is queued; the caller closes its dialog without waiting for it.
+    wait.hideLoadingScreenDialog();
+    await act(() => closeDialog(dialog));
+    await waitFor(() => expect(closed).toBe(true));
+    await wait.settled();
+    expect(OverlayState.shared.dialogs).toEqual([]);
+    expect(controller.openDialogs).toEqual([]);
   });
 
   it('reverts every dirty form when closed by code, not only its own', async () => {

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { Suspense, lazy, useEffect, useRef, useState, type ReactNode } from 'react';
-import { CorvaneAppBar, UIUtil, youTubeVideoId, type UISectionType } from '../../ui';
+import { CorvaneAppBar, PageContainer, UIUtil, youTubeVideoId, type UISectionType } from '../../ui';
 import type { CorvaneVideoController} from './corvane-video-controller';
 import { PelornVimeoVideoPlayerController } from './corvane-video-controller';
 import { vimeoVideoId } from './embed-code';
@@ -98,7 +98,10 @@ export function CorvaneVideoPlayerWidget({
   }
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    // A whole page: as high as the space it is given (a preview's frame), or the window's height
+    // where that space has no height of its own (a page on the stack), so that the fixed widgets
+    // stand at the foot and the video and its widgets scroll above them.
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', maxHeight: '100%', minHeight: 0 }} data-testid="video-page">
       <CorvaneAppBar
         allowCenterTitle={appbarTitleshouldBeInCenter}
         appBarBackgroundColor={CorvaneAppBar.getAppBarBackgroundColor(appBarUiSectionType)}
@@ -106,8 +109,7 @@ export function CorvaneVideoPlayerWidget({
         appBarTitleWidget={appBarTitleWidget}
         appBarActionItems={actionItems}
       />
-      {/* The page's own height: the video and its widgets scroll above the fixed widgets, which stay in view. */}
-      <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, width: '100%', bgcolor: '#FFFFFF' }}>
+      <PageContainer fillHeight>
         {/* Focusable, so a keyboard can scroll it. */}
         <Box tabIndex={0} sx={{ flex: 80, minHeight: 0, overflowY: 'auto', mb: '16px' }} data-testid="video-page-scroll">
           {aboveVideoWidgets && aboveVideoWidgets.length > 0 ? aboveVideoWidgets.map((w, i) => <Box key={i}>{w}</Box>) : <Box />}
@@ -115,7 +117,7 @@ export function CorvaneVideoPlayerWidget({
           {widgets.map((w, i) => <Box key={i}>{w}</Box>)}
         </Box>
         {bottomFixedWidgets && bottomFixedWidgets.length > 0 ? bottomFixedWidgets.map((w, i) => <Box key={i}>{w}</Box>) : <Box />}
-      </Box>
+      </PageContainer>
     </Box>
   );
 }

@@ -111,6 +111,12 @@ export interface ContentContainerProps {
   readonly children?: ReactNode;
   readonly bgColor?: Color;
   readonly maximize?: boolean;
+  /**
+   * Fills the height left to it in a column (a page with a foot): the body becomes a column of
+   * that height, so that a child can scroll inside it and a last child stays at the foot. Without
+   * it the body is as high as its content.
+   */
+  readonly fillHeight?: boolean;
 }
 
 const WHITE = new Color(0xffffffff);
@@ -120,29 +126,34 @@ export function maximizedMargin(labsV3UI: boolean): string {
   return labsV3UI ? '0px' : '10px 50px';
 }
 
+const FILLING_FRAME = { flex: '1 1 auto', minHeight: 0, alignItems: 'stretch' } as const;
+const FILLING_BODY = { display: 'flex', flexDirection: 'column', minHeight: 0 } as const;
+
 /**
  * Frames a page body, centred at the top: maximised, at most 2000 wide inside a margin; otherwise
  * at least 100 and at most the screen's width wide.
  */
-export const ContentContainer = observer(function ContentContainer({ children, bgColor = WHITE, maximize = false }: ContentContainerProps) {
+export const ContentContainer = observer(function ContentContainer({ children, bgColor = WHITE, maximize = false, fillHeight = false }: ContentContainerProps) {
   const background = bgColor.toCss();
+  const frame = fillHeight ? FILLING_FRAME : undefined;
+  const body = fillHeight ? FILLING_BODY : undefined;
   if (maximize) {
     return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'flex-start', p: maximizedMargin(appUsesLabsV3UI()) }}>
-        <Box sx={{ width: '100%', maxWidth: 2000, bgcolor: background }}>{children}</Box>
+      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'flex-start', p: maximizedMargin(appUsesLabsV3UI()), ...frame }}>
+        <Box sx={{ width: '100%', maxWidth: 2000, bgcolor: background, ...body }}>{children}</Box>
       </Box>
     );
   }
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'flex-start' }}>
+    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'flex-start', ...frame }}>
       {/* As wide as the space allows, up to the screen, so that full-width children fill it. */}
-      <Box sx={{ width: '100%', minWidth: 100, maxWidth: '100vw', bgcolor: background }}>{children}</Box>
+      <Box sx={{ width: '100%', minWidth: 100, maxWidth: '100vw', bgcolor: background, ...body }}>{children}</Box>
     </Box>
   );
 });
 
-export function PageContainer({ children, maximize = false }: { children?: ReactNode; maximize?: boolean }) {
-  return <ContentContainer maximize={maximize}>{children}</ContentContainer>;
+export function PageContainer({ children, maximize = false, fillHeight = false }: { children?: ReactNode; maximize?: boolean; fillHeight?: boolean }) {
+  return <ContentContainer maximize={maximize} fillHeight={fillHeight}>{children}</ContentContainer>;
 }
 
 export const SECONDARY_PANE_TEXT = 'New UI is on the way. This is secondary pane. Wait for the implementations please';

@@ -58,3 +58,48 @@ it('brings a page opened with a transition in with its animation, and one withou
   expect(screen.getByText('terms page').parentElement!.getAttribute('data-transition')).toBeNull();
   router.dispose();
 });
+
+it('keeps the address of the page below under a page built in code, so a reload lands on that page', async () => {
+  window.location.hash = '#/engagement/e1';
+  const nav = new PageStackNavigator(routes);
+  const router = createPageRouter(nav);
+  render(<RouterProvider router={router} />);
+  act(() => void nav.push(<p>detail page</p>, '/ContentEngagementDetailPage'));
+  expect(screen.getByText('detail page')).toBeTruthy();
+  await waitFor(() => expect(window.history.state?.usr?.pageKey).toBe(nav.top?.key));
+  expect(window.location.hash).toBe('#/engagement/e1');
+  // A page built in code over it, then one in place of it, still show the named page's address.
+  act(() => void nav.push(<p>second</p>, '/second'));
+  act(() => nav.replace(<p>third</p>, '/third'));
+  await waitFor(() => expect(window.history.state?.usr?.pageKey).toBe(nav.top?.key));
+  expect(window.location.hash).toBe('#/engagement/e1');
+  expect(nav.pages.map((p) => p.routeName)).toEqual(['/engagement/e1', '/ContentEngagementDetailPage', '/third']);
+
+  // The browser's back move still closes the pages built in code, one at a time.
+  await act(async () => {
+    window.history.back();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+  await waitFor(() => expect(screen.getByText('detail page')).toBeTruthy());
+  router.dispose();
+
+  // A reload: a new navigator over the same address opens the named page, not an empty one.
+  cleanup();
+  const reloaded = new PageStackNavigator(routes);
+  const again = createPageRouter(reloaded);
+  render(<RouterProvider router={again} />);
+  expect(screen.getByText('engagement e1')).toBeTruthy();
+  // Its pages' keys are not those the earlier load left in the history's entries.
+  expect(nav.pages.map((p) => p.key)).not.toContain(reloaded.top?.key);
+  again.dispose();
+});
+
+it('gives a page built in code in place of the first page that first page’s address', async () => {
+  window.location.hash = '#/';
+  const nav = new PageStackNavigator(routes);
+  const router = createPageRouter(nav);
+  act(() => nav.replace(<p>error page</p>, '/signInError'));
+  await waitFor(() => expect(window.history.state?.usr?.pageKey).toBe(nav.top?.key));
+  expect(window.location.hash).toBe('#/');
+  router.dispose();
+});

@@ -3,6 +3,8 @@ import { setCurrentPlatform, resetCurrentPlatformForTests } from '../../platform
 import type { Platform } from '../../platform/platform';
 import type { PlatformKind } from '../../platform/runtime-config';
 import { GetM } from '../get-m';
+import { OverlayState } from '../overlay-state';
+import { ToastUtils } from '../toast-utils';
 import { UIUtil } from '../ui-util';
 import { PageStackNavigator, matchNamedRoute, type NamedRoute } from './page-stack-navigator';
 
@@ -83,6 +85,40 @@ describe('PageStackNavigator', () => {
     const nav = started('/', '/engagement/a');
     expect([nav.isCurrent('/engagement/a'), nav.isCurrent('/'), nav.isOpen('/'), nav.isOpen('/x')]).toEqual([true, false, true, false]);
     expect([nav.hasRoute('/admin/accounts'), nav.hasRoute('/admin')]).toEqual([true, false]);
+  });
+});
+
+describe('a toast over a page move', () => {
+  const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+  afterEach(() => OverlayState.resetShared());
+
+  it.each([
+    ['a push', (nav: PageStackNavigator) => nav.pushNamed('/admin/accounts')],
+    ['a page built in code', (nav: PageStackNavigator) => void nav.push('detail', '/ContentEngagementDetailPage')],
+    ['a back move', (nav: PageStackNavigator) => nav.pop()],
+    ['a replacement', (nav: PageStackNavigator) => nav.replaceNamed('/engagement/z')],
+  ])('closes the toast shown over the page left, on %s', async (_move, move) => {
+    const nav = started('/', '/engagement/a');
+    const toast = ToastUtils.showToast('Hello from the article');
+    await nextTask();
+    move(nav);
+    expect(toast.isOpen).toBe(false);
+    expect(OverlayState.shared.snackbar).toBeUndefined();
+  });
+
+  it('keeps a toast shown on the way (in the same turn as the move), and one shown after it; a move that leaves the page on top keeps it', async () => {
+    const nav = started('/', '/engagement/a');
+    const onTheWay = ToastUtils.showToast('Saved');
+    nav.pop();
+    expect(onTheWay.isOpen).toBe(true);
+    await nextTask();
+    nav.pop();
+    expect(onTheWay.isOpen).toBe(true);
+    nav.pushNamed('/engagement/b');
+    const after = ToastUtils.showToast('Opened');
+    await nextTask();
+    expect(after.isOpen).toBe(true);
+    after.close();
   });
 });
 

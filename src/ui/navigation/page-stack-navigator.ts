@@ -2,6 +2,7 @@ import { action, makeObservable, observableRef } from 'mobx';
 import type { ReactNode } from 'react';
 import { matchPath } from 'react-router';
 import type { PageNavigator } from '../get-m';
+import { OverlayState } from '../overlay-state';
 import type { PageTransition } from './page-transition';
 
 /** Path parameters of a matched route ("/engagement/:uid" → { uid }). */
@@ -55,6 +56,12 @@ export function matchNamedRoute(
 
 interface StackItem extends PageEntry {
   readonly closed: () => void;
+  /**
+   * The address shown while the page is on top: a named page's own name; a page built in code has
+   * no address of its own, so it shows the address of the page it opened over (a reload, which
+   * cannot rebuild it, then lands on that page rather than on an address no route serves).
+   */
+  readonly address: string;
 }
 
 function pageKeyOf(state: unknown): string | undefined {
@@ -71,6 +78,8 @@ function pageKeyOf(state: unknown): string | undefined {
 export class PageStackNavigator implements PageNavigator {
   private items: StackItem[] = [];
   private nextKey = 0;
+  /** Keys differ from those an earlier load left in the browser's history (a reload keeps its entries). */
+  private readonly keyPrefix = `page-${Math.random().toString(36).slice(2, 8)}`;
   private router: AddressRouter | undefined;
   private unsubscribe: (() => void) | undefined;
 
@@ -111,14 +120,15 @@ export class PageStackNavigator implements PageNavigator {
 
   push(page: ReactNode, routeName: string, transition?: PageTransition): Promise<void> {
     return new Promise<void>((resolve) => {
-      this.setItems([...this.items, { ...this.item(page, routeName, resolve), ...(transition === undefined ? {} : { transition }) }], 'push');
+      const item = this.item(page, routeName, this.addressInCode(this.items.length), resolve);
+      this.setItems([...this.items, { ...item, ...(transition === undefined ? {} : { transition }) }], 'push');
     });
   }
 
   replace(page: ReactNode, routeName: string): void {
     const below = this.items.slice(0, -1);
     const removed = this.items.slice(-1);
-    this.setItems([...below, this.item(page, routeName)], 'replace', removed);
+    this.setItems([...below, this.item(page, routeName, this.addressInCode(this.items.length - 1))], 'replace', removed);
   }
 
   pushNamed(name: string): void {
@@ -169,7 +179,7 @@ export class PageStackNavigator implements PageNavigator {
     if (this.items.length === 0) {
       const path = router.state.location.pathname;
       const start = this.hasRoute(path) || this.options.notFound !== undefined ? path : initial;
-      this.setItems([this.item(this.pageFor(start), start)], 'replace');
+      this.setItems([this.item(this.pageFor(start), start, start)], 'replace');
     } else {
       this.showAddress('replace');
     }
@@ -200,13 +210,20 @@ export class PageStackNavigator implements PageNavigator {
     throw new Error(`No route is named ${JSON.stringify(name)}`);
   }
 
-  private item(page: ReactNode, routeName: string, closed: () => void = () => undefined): StackItem {
+  /** The address of a page built in code that will stand at `index`: that of the page below, or the one shown now. */
+  private addressInCode(index: number): string {
+    return this.items[index - 1]?.address ?? this.items[index]?.address ?? this.router?.state.location.pathname ?? '/';
+  }
+
+  private item(page: ReactNode, routeName: string, address = routeName, closed: () => void = () => undefined): StackItem {
     this.nextKey += 1;
-    return { key: `page-${this.nextKey}`, routeName, page, closed };
+    return { key: `${this.keyPrefix}-${this.nextKey}`, routeName, page, closed, address };
   }
 
   private setItems(next: StackItem[], address: 'push' | 'replace' | undefined, removed: readonly StackItem[] = []): void {
+    const before = this.top?.key;
     this.items = next;
+    if (before !== undefined && this.top?.key !== before) OverlayState.shared.pageChanged();
     for (const item of removed) item.closed();
     if (address !== undefined) this.showAddress(address);
   }
@@ -214,6 +231,6 @@ export class PageStackNavigator implements PageNavigator {
   private showAddress(mode: 'push' | 'replace'): void {
     const top = this.items[this.items.length - 1];
     if (this.router === undefined || top === undefined) return;
-    void this.router.navigate(top.routeName, { replace: mode === 'replace', state: { pageKey: top.key } });
+    void this.router.navigate(top.address, { replace: mode === 'replace', state: { pageKey: top.key } });
   }
 }

@@ -1,0 +1,157 @@
+import path from 'node:path';
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { Timestamp, doc } from '../src/platform/database';
+import type { Platform } from '../src/platform/platform';
+import { auditAccessibility } from './support/accessibility';
+import { findChromium } from './support/chromium';
+import { boxOf, expectSeen, screenshotFolder } from './support/drawn';
+import { startEngagementPlatform, type EngagementPlatform } from './support/engagement-platform';
+import { seedPerson } from './support/node-client';
+import { signInThroughLoginPage, type PlatformProcess } from './support/platform';
+
+const PASSWORD = 'Shared-pages-123';
+
+/** A body longer than any window: the page has to scroll above the rating bar. */
+const LONG_BODY = Array.from({ length: 40 }, (_, i) => `Paragraph ${i + 1} of the notes.`).join('\n\n');
+
+describe.skipIf(!findChromium())('pages a person moves through', () => {
+  let platform: PlatformProcess;
+  let browser: Browser;
+  let admin: Platform;
+  let outsideOrigin = '';
+  let published: EngagementPlatform['published'];
+  let started: EngagementPlatform | undefined;
+  const shots = screenshotFolder('shared-pages');
+
+  beforeAll(async () => {
+    // The article comes from a second local origin and sends its page a toaster message.
+    started = await startEngagementPlatform('shared');
+    ({ platform, browser, admin, published } = started);
+    outsideOrigin = started.outside.origin;
+  });
+  afterAll(() => started?.stop());
+
+  async function signedIn(width: number, height: number): Promise<Page> {
+    const person = await seedPerson(platform.url, 'shared', PASSWORD, { friendlyName: 'Sam', onboardingWorkflowComplete: true });
+    const page = await (await browser.newContext({ viewport: { width, height } })).newPage();
+    await signInThroughLoginPage(page, platform.url, person.email, PASSWORD);
+    return page;
+  }
+
+  it.each([
+    ['a phone', 390, 844],
+    ['a desktop', 1366, 900],
+  ])('on %s the video page keeps its rating bar at the foot while the notes scroll, and a reload lands on the home page', async (_what, width, height) => {
+    const tag = randomUUID().slice(0, 6);
+    const id = `video-${tag}`;
+    await admin.database.setDoc(doc(`apps/demo/engagementTemplates/${id}`), published({
+      title: `Video ${tag}`, summary: 'Long notes', headerType: 'ContentEngagementHeaderType.Video', videoType: 'EmbedCodeVideo',
+      embedCodeVideoSource: `<p>Clip ${tag}</p>`, bodyRichTextDocument: LONG_BODY, enableRating: true, ratingMessage: 'Was it useful?',
+    }));
+    const page = await signedIn(width, height);
+    try {
+      const card = page.getByTestId('engagement-home-list').getByRole('article', { name: `Video ${tag}` });
+      await card.waitFor({ timeout: 30_000 });
+      await card.getByRole('button', { name: 'Read more' }).click();
+      await expectSeen(page.getByRole('heading', { level: 1, name: `Video ${tag}` }));
+      const last = page.getByText('Paragraph 40 of the notes.');
+      await last.waitFor({ state: 'attached' });
+
+      // The bar sits at the foot of the window, across it, with the notes scrolling above it.
+      const bar = page.getByTestId('engagement-rating-bar');
+      const barBox = await expectSeen(bar);
+      await page.screenshot({ path: path.join(shots, `video-top-${width}.png`) });
+      // The bar's own frame (its margin of 16) ends at the window's foot.
+      const frame = await boxOf(bar.locator('..'));
+      expect(Math.abs(frame.y + frame.height - height)).toBeLessThanOrEqual(1);
+      expect(barBox.width).toBeGreaterThan(width - 40);
+      const scroller = page.getByTestId('video-page-scroll');
+      const scrollBox = await boxOf(scroller);
+      expect(scrollBox.y + scrollBox.height).toBeLessThanOrEqual(barBox.y + 0.5);
+      expect(await scroller.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
+      // The window itself does not scroll: only the notes do.
+      expect(await page.evaluate(() => document.scrollingElement!.scrollHeight <= window.innerHeight + 1)).toBe(true);
+
+      // The keyboard scrolls the notes to their end; the last paragraph shows above the bar, which stays.
+      await scroller.focus();
+      await page.keyboard.press('End');
+      await expect.poll(async () => { const b = await boxOf(last); return b.y + b.height <= barBox.y; }).toBe(true);
+      await expectSeen(last);
+      expect(await boxOf(bar)).toEqual(barBox);
+      await expectSeen(bar.getByRole('button', { name: 'Like', exact: true }));
+      await auditAccessibility(page);
+      await page.screenshot({ path: path.join(shots, `video-end-${width}.png`) });
+
+      // A reload of the page opened in code lands on the application's home page, at its own address.
+      await page.reload();
+      await card.waitFor({ timeout: 30_000 });
+      await expectSeen(card);
+      expect(new URL(page.url()).hash).toBe('#/demo');
+      await expectSeen(page.getByRole('button', { name: 'Profile' }));
+      await page.screenshot({ path: path.join(shots, `reloaded-${width}.png`) });
+    } finally {
+      await page.context().close();
+      await admin.database.deleteDoc(doc(`apps/demo/engagementTemplates/${id}`));
+    }
+  });
+
+  it.each([
+    [390, 844],
+    [1366, 900],
+  ])('at %ix%i the video page given no height of its own keeps its start button at the foot of the window', async (width, height) => {
+    const page = await (await browser.newContext({ viewport: { width, height } })).newPage();
+    try {
+      await page.addInitScript(() => {
+        (window as unknown as { __mediaTestEmbedCode: string }).__mediaTestEmbedCode = '<p>A clip</p>';
+      });
+      await page.goto(`${platform.url}/#/__media/embed`);
+      const start = page.getByRole('button', { name: 'Start' });
+      const startBox = await expectSeen(start);
+      // The button's frame (a margin of 16) ends at the window's foot; the notes scroll above it.
+      expect(Math.abs(startBox.y + startBox.height + 16 - height)).toBeLessThanOrEqual(1);
+      expect(startBox.width).toBeCloseTo(width - 32, 0);
+      const scroller = page.getByTestId('video-page-scroll');
+      await scroller.focus();
+      await page.keyboard.press('End');
+      const last = page.getByText('Note 40 under the video.');
+      await expect.poll(async () => { const b = await boxOf(last); return b.y + b.height <= startBox.y; }).toBe(true);
+      await expectSeen(last);
+      expect(await boxOf(start)).toEqual(startBox);
+      expect(await page.evaluate(() => document.scrollingElement!.scrollHeight <= window.innerHeight + 1)).toBe(true);
+      await auditAccessibility(page);
+      await page.screenshot({ path: path.join(shots, `embed-page-${width}.png`) });
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('a web article’s toast goes when the person leaves the article, leaving the home page uncovered', async () => {
+    const tag = randomUUID().slice(0, 6);
+    const id = `article-${tag}`;
+    await admin.database.setDoc(doc(`apps/demo/engagementTemplates/${id}`), published({
+      engagementType: 'EngagementType.webArticleEngagement', engagementContainerType: 'broadcastChannels', engagementContainerUid: '', displayOnHome: 'M',
+      title: `Article ${tag}`, summary: 'Worth a read', webUrl: `${outsideOrigin}/page?tag=${tag}`, publishedAt: Timestamp.now(),
+    }));
+    const page = await signedIn(390, 844);
+    try {
+      const card = page.getByTestId('engagement-carousel').getByRole('article', { name: `Article ${tag}` });
+      await card.waitFor({ timeout: 30_000 });
+      await card.getByRole('heading', { name: `Article ${tag}` }).click();
+      const toast = page.getByText(`Hello from ${tag}`);
+      await expectSeen(toast);
+      await page.screenshot({ path: path.join(shots, 'article-toast.png') });
+
+      // Back home at once: the toast does not wait out its time over the home page's controls.
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect.poll(() => toast.count(), { timeout: 1_000 }).toBe(0);
+      await expectSeen(page.getByRole('button', { name: 'Profile' }));
+      await auditAccessibility(page);
+      await page.screenshot({ path: path.join(shots, 'article-left.png') });
+    } finally {
+      await page.context().close();
+      await admin.database.deleteDoc(doc(`apps/demo/engagementTemplates/${id}`));
+    }
+  });
+});
