@@ -27,7 +27,9 @@ import { EngagementOverrides } from '../engagement-model';
 import { engagementCopyTypeDisplayName, engagementStatusDisplayName, engagementTypeDisplayName } from '../engagement-names';
 import { isPublishingAllowedForEngagement } from '../publishing';
 import { ThumbDownIcon, ThumbDownOutlinedIcon, ThumbUpIcon, ThumbUpOutlinedIcon } from '../renderers';
-import { applyFilterForEngagementHomeScreenSection, getEngagementActiveStatus } from './engagement-list-status';
+import { KIND_FILTERS, SHOW_ALL, STATUS_FILTERS, applyFilterForEngagementHomeScreenSection, getEngagementActiveStatus } from './engagement-list-status';
+
+export { KIND_FILTERS, STATUS_FILTERS };
 import { showPublishForContainerDialog } from './engagement-publish-for-container-dialog';
 import { EditEngagementScheduleTab } from './schedule-and-hook-step';
 
@@ -52,20 +54,9 @@ export interface CopiesPlace {
 export const HOME_SCREEN_PLACE: CopiesPlace = { containerType: EngagementContainerType.HomeScreen, containerUid: 'homeScreen', channelName: '' };
 export const broadcastChannelPlace = (channel: { uid: string; name: string }): CopiesPlace => ({ containerType: EngagementContainerType.BroadcastChannels, containerUid: channel.uid, channelName: channel.name });
 
-const SHOW_ALL = { label: 'Show all', value: '' };
 const capitalised = (text: string) => (text === '' ? text : text[0]!.toUpperCase() + text.slice(1));
 const isCopy = (record: EngagementModel) => record.engagementOriginType === EngagementOriginType.linkedClone || record.engagementOriginType === EngagementOriginType.unlinkedClone;
 const newestFirst = (a: EngagementModel, b: EngagementModel) => (b.createdAt?.toMillis() ?? 0) - (a.createdAt?.toMillis() ?? 0);
-
-/** The status filter's entries. */
-export const STATUS_FILTERS = [SHOW_ALL, ...['Active', 'Pending', 'Ended'].map((label) => ({ label, value: `EngagementStatus.${label.toLowerCase()}` }))];
-/** The kind filter's entries: the kinds a copies table lists, by display name. */
-export const KIND_FILTERS = [
-  SHOW_ALL,
-  ...[EngagementType.surveyEngagement, EngagementType.reflection, EngagementType.contentEngagement, EngagementType.webArticleEngagement, EngagementType.fileShareEngagement, EngagementType.assessmentEngagement].map(
-    (kind) => ({ label: capitalised(engagementTypeDisplayName(kind)), value: kind.text }),
-  ),
-];
 
 // -- badges and the row ----------------------------------------------------------------------------
 
