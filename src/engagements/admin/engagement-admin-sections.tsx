@@ -20,16 +20,13 @@ import { EngagementOriginType, EngagementType } from '../engagement-enums';
 import type { EngagementModel } from '../engagement-model';
 import { canShowOnEngagementAdminScreen, engagementTypeDisplayName } from '../engagement-names';
 import { isPublishingAllowedForEngagement } from '../publishing';
-import { filterEngagementsAsPerWorkflowsStatus, type WorkflowSwitches } from './engagement-list-status';
+import { SHOW_ALL, capitalised, filterEngagementsAsPerWorkflowsStatus, type WorkflowSwitches } from './engagement-list-status';
 import { EngagementLibraryTile, publishedCopiesOf } from './engagement-library-tile';
 import { showPublishForOriginDialog } from './engagement-publish-dialog';
 import { ContentTableSection, HOME_SCREEN_PLACE } from './published-copies-table';
 
 type Rows = AdminSectionTabItemController<readonly AdminSectionListItem[]>;
 
-const SHOW_ALL = { label: 'Show all', value: '' };
-
-const capitalised = (text: string) => (text === '' ? text : text[0]!.toUpperCase() + text.slice(1));
 const isCopy = (record: EngagementModel) => record.engagementOriginType === EngagementOriginType.linkedClone || record.engagementOriginType === EngagementOriginType.unlinkedClone;
 const newestFirst = (a: EngagementModel, b: EngagementModel) => (b.createdAt?.toMillis() ?? 0) - (a.createdAt?.toMillis() ?? 0);
 

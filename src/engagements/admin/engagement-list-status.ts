@@ -89,7 +89,8 @@ export function filterEngagementsAsPerWorkflowsStatus(list: EngagementModel[], s
 }
 
 export const SHOW_ALL = { label: 'Show all', value: '' };
-const capitalised = (text: string) => (text === '' ? text : text[0]!.toUpperCase() + text.slice(1));
+/** A display name with its first letter in upper case. */
+export const capitalised = (text: string) => (text === '' ? text : text[0]!.toUpperCase() + text.slice(1));
 
 /** The status filter's entries. */
 export const STATUS_FILTERS = [SHOW_ALL, ...['Active', 'Pending', 'Ended'].map((label) => ({ label, value: `EngagementStatus.${label.toLowerCase()}` }))];

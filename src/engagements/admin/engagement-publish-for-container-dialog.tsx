@@ -28,7 +28,7 @@ import { canShowOnEngagementAdminScreen, engagementTypeDisplayName } from '../en
 import { createLibraryCopy } from '../publishing';
 import { publishFromDialog } from './engagement-publish-dialog';
 import { EngagementLibraryTile, publishedCopiesOf } from './engagement-library-tile';
-import { KIND_FILTERS } from './engagement-list-status';
+import { KIND_FILTERS, capitalised } from './engagement-list-status';
 import { EngagementPublishSetupScheduleAndHookStep } from './schedule-and-hook-step';
 
 const SENDER_KEYS = ['senderName', 'senderDetail', 'senderProfileImage', 'senderUid'];
@@ -243,10 +243,7 @@ const EngagementSelectDialog = observer(function EngagementSelectDialog({ select
   );
 });
 
-const capitalisedKind = (record: EngagementModel) => {
-  const name = engagementTypeDisplayName(record.engagementType);
-  return name === '' ? name : name[0]!.toUpperCase() + name.slice(1);
-};
+const capitalisedKind = (record: EngagementModel) => capitalised(engagementTypeDisplayName(record.engagementType));
 
 const ScheduleView = observer(function ScheduleView({ dialog }: { dialog: EngagementPublishForContainerDialog }) {
   const copy = dialog.copy;

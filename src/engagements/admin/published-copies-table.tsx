@@ -27,7 +27,7 @@ import { EngagementOverrides } from '../engagement-model';
 import { engagementCopyTypeDisplayName, engagementStatusDisplayName, engagementTypeDisplayName } from '../engagement-names';
 import { isPublishingAllowedForEngagement } from '../publishing';
 import { ThumbDownIcon, ThumbDownOutlinedIcon, ThumbUpIcon, ThumbUpOutlinedIcon } from '../renderers';
-import { KIND_FILTERS, SHOW_ALL, STATUS_FILTERS, applyFilterForEngagementHomeScreenSection, getEngagementActiveStatus } from './engagement-list-status';
+import { KIND_FILTERS, SHOW_ALL, capitalised, STATUS_FILTERS, applyFilterForEngagementHomeScreenSection, getEngagementActiveStatus } from './engagement-list-status';
 
 export { KIND_FILTERS, STATUS_FILTERS };
 import { showPublishForContainerDialog } from './engagement-publish-for-container-dialog';
@@ -54,7 +54,6 @@ export interface CopiesPlace {
 export const HOME_SCREEN_PLACE: CopiesPlace = { containerType: EngagementContainerType.HomeScreen, containerUid: 'homeScreen', channelName: '' };
 export const broadcastChannelPlace = (channel: { uid: string; name: string }): CopiesPlace => ({ containerType: EngagementContainerType.BroadcastChannels, containerUid: channel.uid, channelName: channel.name });
 
-const capitalised = (text: string) => (text === '' ? text : text[0]!.toUpperCase() + text.slice(1));
 const isCopy = (record: EngagementModel) => record.engagementOriginType === EngagementOriginType.linkedClone || record.engagementOriginType === EngagementOriginType.unlinkedClone;
 const newestFirst = (a: EngagementModel, b: EngagementModel) => (b.createdAt?.toMillis() ?? 0) - (a.createdAt?.toMillis() ?? 0);
 
