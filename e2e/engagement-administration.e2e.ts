@@ -109,7 +109,7 @@ describe.skipIf(!findChromium())('engagement administration in the browser', () 
     // The person, in a browser of their own, finds both on the home page.
     const person = await seedPerson(platform.url, 'lib', PASSWORD, { friendlyName: 'Lee', onboardingWorkflowComplete: true });
     const home = await personHome(person.email);
-    for (const title of titles) await expectSeen(home.getByRole('button', { name: `Open ${title}` }).first());
+    for (const title of titles) await expectSeen(home.getByText(title, { exact: true }).first());
     await auditAccessibility(home);
     await home.screenshot({ path: path.join(shots, 'person-home.png') });
 
@@ -129,8 +129,46 @@ describe.skipIf(!findChromium())('engagement administration in the browser', () 
     await schedule.getByRole('button', { name: 'Save' }).click();
     const first = published.find((d) => d.data().title === titles[0])!;
     await expect.poll(async () => (await admin.database.getDoc(doc(`apps/demo/engagementTemplates/${first.id}`))).data()?.includeEndDate, { timeout: 20_000 }).toBe(true);
-    await expect.poll(() => home.getByRole('button', { name: `Open ${titles[0]}` }).count(), { timeout: 20_000 }).toBe(0);
-    await expectSeen(home.getByRole('button', { name: `Open ${titles[1]}` }).first());
+    await expect.poll(() => home.getByText(titles[0]!, { exact: true }).count(), { timeout: 20_000 }).toBe(0);
+    await expectSeen(home.getByText(titles[1]!, { exact: true }).first());
+
+    // Each copy's row carries its copy-type and status badges (the administrator's clock is still inside both schedules).
+    for (const title of titles) {
+      await expectSeen(row(page, title).getByTestId('copy-type-badge').getByText('Linked'));
+      await expectSeen(row(page, title).getByTestId('status-badge').getByText('Active'));
+      await expectSeen(row(page, title).getByTestId('likes-outlined'));
+    }
+    await expectSeen(page.getByTestId('copies-header').getByText('Engagement details'));
+    expect(await row(page, titles[0]!).getByTestId('status-badge-disc').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(46, 125, 50)');
+
+    // Publishing into the home screen: the picker searches the library; a choice can be changed or dropped.
+    await page.getByRole('button', { name: 'Publish engagement' }).click();
+    const publish = page.getByRole('dialog').filter({ hasText: 'Publish an engagement copy' });
+    await publish.getByRole('button', { name: 'Select an engagement' }).click();
+    const picker = page.getByRole('dialog', { name: 'Select an engagement from your library' });
+    const pickerRows = picker.getByRole('radio');
+    await picker.getByLabel('Search').fill('nothing like this');
+    await expect.poll(() => pickerRows.count()).toBe(0);
+    await picker.getByLabel('Search').fill(`SUMMER NEWS ${tag}, IN`);
+    await expect.poll(() => pickerRows.count()).toBe(1);
+    await expect.poll(() => picker.getByRole('button', { name: 'Confirm' }).isDisabled()).toBe(true);
+    await pickerRows.first().click();
+    await expect.poll(() => pickerRows.first().getAttribute('aria-checked')).toBe('true');
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(shots, 'container-picker.png') });
+    await picker.getByRole('button', { name: 'Confirm' }).click();
+    await expectSeen(publish.getByTestId('chosen-engagement').getByText(titles[1]!, { exact: true }));
+    await expectSeen(publish.getByTestId('chosen-engagement').getByText('Published in 1 location'));
+    await expect.poll(() => publish.getByRole('button', { name: 'Continue' }).isEnabled()).toBe(true);
+    await page.screenshot({ path: path.join(shots, 'container-chosen.png') });
+    await publish.getByRole('button', { name: 'Change' }).click();
+    await expect.poll(() => picker.getByRole('radio', { name: new RegExp(titles[1]!) }).getAttribute('aria-checked')).toBe('true');
+    await picker.getByRole('button', { name: 'Cancel' }).click();
+    await publish.getByRole('button', { name: 'Delete' }).click();
+    await expectSeen(publish.getByRole('button', { name: 'Select an engagement' }));
+    await expect.poll(() => publish.getByRole('button', { name: 'Continue' }).isDisabled()).toBe(true);
+    await publish.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => publish.count()).toBe(0);
 
     // Unpublishing the second removes its card.
     await row(page, titles[1]!).getByRole('button', { name: 'Actions' }).click();
@@ -140,7 +178,7 @@ describe.skipIf(!findChromium())('engagement administration in the browser', () 
     await page.screenshot({ path: path.join(shots, 'unpublish.png') });
     await confirm.getByRole('button', { name: 'Unpublish' }).click();
     await expect.poll(async () => (await copies()).length, { timeout: 20_000 }).toBe(1);
-    await expect.poll(() => home.getByRole('button', { name: `Open ${titles[1]}` }).count(), { timeout: 20_000 }).toBe(0);
+    await expect.poll(() => home.getByText(titles[1]!, { exact: true }).count(), { timeout: 20_000 }).toBe(0);
     await home.screenshot({ path: path.join(shots, 'person-home-after.png') });
     await page.screenshot({ path: path.join(shots, 'home-screen-copies.png') });
     await home.context().close();

@@ -5,7 +5,7 @@ import { setUpRecordScope } from '../../../test-support/record-scope';
 import { EngagementType } from '../engagement-enums';
 import { createLibraryEngagementModel } from '../engagement-factory';
 import { EngagementWorkflowModel } from '../engagement-workflow-model';
-import { KIND_FILTERS, STATUS_FILTERS, engagementSettingsPostSave, homeScreenCopyRows, libraryKindFilters, libraryRows } from './engagement-admin-sections';
+import { engagementSettingsPostSave, libraryKindFilters, libraryRows } from './engagement-admin-sections';
 
 const env = useDemoAdministrator();
 beforeEach(() => setUpRecordScope(env.admin.client.database, { app: 'demo', human: env.admin.uid }));
@@ -31,9 +31,6 @@ describe('the rows of the sections', () => {
   const threeSixty = record(EngagementType.threeSixtyFeedbackSurvey, 'o3', { originType: 'origin' });
   const linked = record(EngagementType.contentEngagement, 'c1', { originType: 'linkedClone', originUid: 'o1', engagementContainerType: 'homeScreen', enabled: true, title: 'News' });
   const unlinked = record(EngagementType.surveyEngagement, 'c2', { originType: 'unlinkedClone', engagementContainerType: 'homeScreen', enabled: true, surveyTitle: 'Mood' });
-  const inChannel = record(EngagementType.contentEngagement, 'c3', { originType: 'linkedClone', engagementContainerType: 'broadcastChannels', enabled: true, title: 'Elsewhere' });
-  const homeOrigin = record(EngagementType.contentEngagement, 'c4', { originType: 'origin', engagementContainerType: 'homeScreen', title: 'Not a copy' });
-  const threeSixtyCopy = record(EngagementType.threeSixtyFeedbackSurvey, 'c5', { originType: 'unlinkedClone', engagementContainerType: 'homeScreen', enabled: true });
 
   it('lists the library’s origins, each publishable kind with "Publish a copy"', () => {
     const off = () => false;
@@ -47,22 +44,5 @@ describe('the rows of the sections', () => {
     expect(libraryKindFilters().map((f) => f.label)).toEqual([
       'Show all', 'Survey Engagement', 'Reflection', 'Voting Engagement', 'Content Engagement', 'Web Article Engagement', 'Download Engagement', 'Assessment Engagement',
     ]);
-  });
-
-  it('lists the home screen’s copies only, each with its actions', () => {
-    const rows = homeScreenCopyRows([origin, linked, unlinked, inChannel, homeOrigin, threeSixtyCopy]);
-    expect(rows.map((row) => (row.model as { uid: string }).uid).sort()).toEqual(['c1', 'c2', 'c5']);
-    const actions = (uid: string) => rows.find((row) => (row.model as { uid: string }).uid === uid)!.additionalActions!.map((a) => a.label);
-    expect([actions('c1'), actions('c2'), actions('c5')]).toEqual([['Edit schedule', 'Unpublish'], ['Edit schedule', 'Unpublish'], ['Edit schedule']]);
-    const unpublish = rows.find((row) => (row.model as { uid: string }).uid === 'c2')!.additionalActions![1]!;
-    expect([unpublish.requireConfirmation, unpublish.confirmationMessage, unpublish.positiveActionButtonText]).toEqual([true, 'Unpublish engagement copy?', 'Unpublish']);
-    expect(unpublish.confirmationDescription).toContain('Users will no longer be able to access this unlinked copy.');
-    // The filters: search, status and kind together.
-    const shown = (search: string, status: string, kind: string) => rows.filter((row) => row.filter!(search, status, false, kind, '') === true).map((row) => (row.model as { uid: string }).uid).sort();
-    expect(shown('', '', '')).toEqual(['c1', 'c2', 'c5']);
-    expect(shown('mo', 'EngagementStatus.active', 'EngagementType.surveyEngagement')).toEqual(['c2']);
-    expect(shown('', 'EngagementStatus.pending', '')).toEqual([]);
-    expect(KIND_FILTERS.map((f) => f.label)).toEqual(['Show all', 'Survey Engagement', 'Reflection', 'Content Engagement', 'Web Article Engagement', 'Download Engagement', 'Assessment Engagement']);
-    expect(STATUS_FILTERS.map((f) => f.value)).toEqual(['', 'EngagementStatus.active', 'EngagementStatus.pending', 'EngagementStatus.ended']);
   });
 });

@@ -6,6 +6,7 @@
  */
 import { EngagementContainerType, EngagementStatus, EngagementType } from '../engagement-enums';
 import { EngagementOverrides, type EngagementModel } from '../engagement-model';
+import { engagementTypeDisplayName } from '../engagement-names';
 import { isInsideScheduleWindow } from '../engagement-visibility';
 
 /** Switched off or not started yet: pending; inside its window (the end counting only with `includeEndDate`): active; else ended. */
@@ -86,3 +87,17 @@ export function filterEngagementsAsPerWorkflowsStatus(list: EngagementModel[], s
     (!threeSixty && record.engagementType === EngagementType.threeSixtyFeedbackSurvey);
   for (let index = list.length - 1; index >= 0; index--) if (dropped(list[index]!)) list.splice(index, 1);
 }
+
+export const SHOW_ALL = { label: 'Show all', value: '' };
+/** A display name with its first letter in upper case. */
+export const capitalised = (text: string) => (text === '' ? text : text[0]!.toUpperCase() + text.slice(1));
+
+/** The status filter's entries. */
+export const STATUS_FILTERS = [SHOW_ALL, ...['Active', 'Pending', 'Ended'].map((label) => ({ label, value: `EngagementStatus.${label.toLowerCase()}` }))];
+/** The kind filter's entries: the kinds a copies table lists, by display name. */
+export const KIND_FILTERS = [
+  SHOW_ALL,
+  ...[EngagementType.surveyEngagement, EngagementType.reflection, EngagementType.contentEngagement, EngagementType.webArticleEngagement, EngagementType.fileShareEngagement, EngagementType.assessmentEngagement].map(
+    (kind) => ({ label: capitalised(engagementTypeDisplayName(kind)), value: kind.text }),
+  ),
+];

@@ -6,7 +6,7 @@ import { setUpRecordScope } from '../../../test-support/record-scope';
 import { EngagementContainerType, EngagementType } from '../engagement-enums';
 import { createLibraryEngagementModel } from '../engagement-factory';
 import { registerEngagementRecordFactories } from '../engagement-runtime';
-import { EngagementPublishForContainerDialog, containerInfoText, pickableOrigins } from './engagement-publish-for-container-dialog';
+import { EngagementPublishForContainerDialog, containerInfoText, pickableOrigins, pickerKindFilters, pickerRowShown } from './engagement-publish-for-container-dialog';
 
 const env = useDemoAdministrator();
 beforeEach(() => {
@@ -29,6 +29,14 @@ describe('publishing into a place', () => {
       createLibraryEngagementModel(EngagementType.contentEngagement, 'copy', '', { originType: 'linkedClone' }),
     ];
     expect(pickableOrigins(records).map((r) => r.uid).sort()).toEqual(['old', 'tip']);
+  });
+
+  it('finds a picker row by its name or description in any case, within the picked kind', () => {
+    const news = origin(EngagementType.contentEngagement, 'o1', { title: 'Quarterly News', summary: 'From the Board' });
+    const shown = (search: string, kind: string) => pickerRowShown(news, search, kind);
+    expect([shown('', ''), shown('NEWS', ''), shown('board', ''), shown('lunch', ''), shown('news', 'EngagementType.contentEngagement'), shown('news', 'EngagementType.surveyEngagement')])
+      .toEqual([true, true, true, false, true, false]);
+    expect(pickerKindFilters().map((f) => f.label)).toEqual(['All engagement types', 'Survey Engagement', 'Reflection', 'Content Engagement', 'Web Article Engagement', 'Download Engagement', 'Assessment Engagement']);
   });
 
   it.each([

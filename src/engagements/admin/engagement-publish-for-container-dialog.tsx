@@ -4,8 +4,14 @@
  * Publishing goes through the same shared sequence as the library's own dialog.
  */
 import Box from '@mui/material/Box';
-import Radio from '@mui/material/Radio';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import MenuItem from '@mui/material/MenuItem';
+import OutlinedInput from '@mui/material/OutlinedInput';
+import Select from '@mui/material/Select';
+import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
+import { alpha, type Theme } from '@mui/material/styles';
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
@@ -14,13 +20,15 @@ import {
 } from '../../admin/framework';
 import { registry } from '../../platform';
 import { AppController } from '../../shell';
+import { CorvaneTextButton } from '../../ui';
 import { EngagementController } from '../engagement-controller';
 import { EngagementContainerType, EngagementOriginType, EngagementType } from '../engagement-enums';
 import { EngagementChannelOverrides, type EngagementModel } from '../engagement-model';
-import { canShowOnEngagementAdminScreen } from '../engagement-names';
+import { canShowOnEngagementAdminScreen, engagementTypeDisplayName } from '../engagement-names';
 import { createLibraryCopy } from '../publishing';
 import { publishFromDialog } from './engagement-publish-dialog';
 import { EngagementLibraryTile, publishedCopiesOf } from './engagement-library-tile';
+import { KIND_FILTERS, capitalised } from './engagement-list-status';
 import { EngagementPublishSetupScheduleAndHookStep } from './schedule-and-hook-step';
 
 const SENDER_KEYS = ['senderName', 'senderDetail', 'senderProfileImage', 'senderUid'];
@@ -134,31 +142,108 @@ export function showPublishForContainerDialog(containerType: EngagementContainer
   return displayAdminDialog(registry.find(AdminController), new EngagementPublishForContainerDialog(containerType, containerUid).builder(), { removeAllInternalPadding: true });
 }
 
-const PickStepView = observer(function PickStepView({ dialog }: { dialog: EngagementPublishForContainerDialog }) {
+/** The picker's type filter: "All engagement types", then the kinds a home screen or channel takes. */
+export function pickerKindFilters(): Array<{ label: string; value: string }> {
+  return KIND_FILTERS.map((entry) => (entry.value === '' ? { label: 'All engagement types', value: '' } : entry));
+}
+
+/** Whether a picker row shows: the search in its name or description (any case), and its kind when one is picked. */
+export function pickerRowShown(record: EngagementModel, search: string, kind: string): boolean {
+  const text = search.toLowerCase();
+  const found = record.displayName.toLowerCase().includes(text) || record.engagementDescription.toLowerCase().includes(text);
+  return found && (kind === '' || record.engagementType.text === kind);
+}
+
+/** The library's records while mounted; the subscription ends with the view. */
+function useLibraryRecords(): readonly EngagementModel[] {
   const [records, setRecords] = useState<readonly EngagementModel[]>([]);
   useEffect(() => {
     const collection = registry.find(EngagementController).allEngagementForAppOrAccount;
     return collection.streamOfCollectionModels.listen((list) => setRecords(list));
   }, []);
-  const origins = pickableOrigins(records);
+  return records;
+}
+
+const roundSx = { borderRadius: '20px', px: '16px', textTransform: 'none', color: 'secondary.dark', bgcolor: (theme: Theme) => alpha(theme.palette.secondary.main, 0.12), '&:hover': { bgcolor: (theme: Theme) => alpha(theme.palette.secondary.main, 0.2) } } as const;
+
+const PickStepView = observer(function PickStepView({ dialog }: { dialog: EngagementPublishForContainerDialog }) {
+  const records = useLibraryRecords();
+  const [picking, setPicking] = useState(false);
   const chosen = dialog.origin;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px', p: '16px' }}>
       <InfoBoxWidget message={containerInfoText(dialog.containerType)} />
       <Typography component="h3" variant="titleSmall">Select an engagement from your library</Typography>
-      <Box role="radiogroup" aria-label="Engagements of your library" sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
-        {origins.map((origin) => (
-          <Box key={origin.uid} component="label" sx={{ display: 'flex', alignItems: 'center', gap: '8px', cursor: 'pointer', border: chosen?.uid === origin.uid ? '1px solid' : '1px solid #E5E5E5', borderColor: chosen?.uid === origin.uid ? 'secondary.main' : '#E5E5E5', borderRadius: '8px', p: '8px' }}>
-            <Radio checked={chosen?.uid === origin.uid} onChange={() => dialog.choose(origin)} />
-            <Box sx={{ minWidth: 0 }}>
-              <EngagementLibraryTile record={origin} copies={publishedCopiesOf(origin, records.filter((record) => record.enabled))} />
-            </Box>
+      {chosen === undefined ? (
+        <Box><CorvaneTextButton textButtonType="AccentBGTextButton" onPressed={() => setPicking(true)}>Select an engagement</CorvaneTextButton></Box>
+      ) : (
+        <>
+          <Box sx={{ display: 'flex', gap: '8px' }}>
+            <Button disableElevation sx={roundSx} onClick={() => setPicking(true)}>Change</Button>
+            <Button disableElevation sx={roundSx} onClick={() => dialog.choose(undefined)}>Delete</Button>
           </Box>
-        ))}
-      </Box>
+          <Box data-testid="chosen-engagement" sx={{ border: '1px solid #E5E5E5', borderRadius: '8px', p: '8px' }}>
+            <EngagementLibraryTile record={chosen} copies={publishedCopiesOf(chosen, records.filter((record) => record.enabled))} />
+          </Box>
+        </>
+      )}
+      {picking && <EngagementSelectDialog selected={chosen} onClose={() => setPicking(false)} onConfirm={(origin) => dialog.choose(origin)} />}
     </Box>
   );
 });
+
+const CheckCircleIcon = (props: SvgIconProps) => <SvgIcon {...props}><path d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z" /></SvgIcon>;
+const CircleOutlineIcon = (props: SvgIconProps) => <SvgIcon {...props}><path d="M12 2C6.47 2 2 6.47 2 12s4.47 10 10 10 10-4.47 10-10S17.53 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8z" /></SvgIcon>;
+
+/** The library picker: search, a type filter, one row per pickable origin; "Confirm" hands the selection on. */
+const EngagementSelectDialog = observer(function EngagementSelectDialog({ selected, onClose, onConfirm }: { selected: EngagementModel | undefined; onClose: () => void; onConfirm: (origin: EngagementModel) => void }) {
+  const records = useLibraryRecords();
+  const [search, setSearch] = useState('');
+  const [kind, setKind] = useState('');
+  const [pickedUid, setPickedUid] = useState(selected?.uid);
+  const origins = pickableOrigins(records);
+  const picked = origins.find((origin) => origin.uid === pickedUid);
+  const shown = origins.filter((origin) => pickerRowShown(origin, search, kind));
+  return (
+    <Dialog open onClose={onClose} aria-labelledby="engagement-picker-title" slotProps={{ paper: { sx: { width: 700, maxWidth: 'calc(100vw - 32px)' } } }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', p: '24px' }}>
+        <Typography id="engagement-picker-title" component="h2" variant="titleMedium">Select an engagement from your library</Typography>
+        <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
+          <OutlinedInput size="small" placeholder="Search" value={search} onChange={(event) => setSearch(event.target.value)} inputProps={{ 'aria-label': 'Search' }} sx={{ flex: 1, minWidth: 200 }} />
+          <Select size="small" value={kind} onChange={(event) => setKind(event.target.value)} displayEmpty inputProps={{ 'aria-label': 'Engagement type' }} sx={{ minWidth: 220 }}>
+            {pickerKindFilters().map((entry) => <MenuItem key={entry.value} value={entry.value}>{entry.label}</MenuItem>)}
+          </Select>
+        </Box>
+        <Box role="radiogroup" aria-label="Engagements of your library" sx={{ display: 'flex', flexDirection: 'column', gap: '8px', maxHeight: 360, overflowY: 'auto', p: '2px' }}>
+          {shown.map((origin) => {
+            const on = origin.uid === pickedUid;
+            return (
+              <Box key={origin.uid} component="button" type="button" role="radio" aria-checked={on} onClick={() => setPickedUid(origin.uid)}
+                sx={{ all: 'unset', display: 'flex', alignItems: 'center', gap: '8px', cursor: 'pointer', borderRadius: '8px', p: '8px', border: '1px solid', borderColor: on ? 'secondary.main' : 'transparent', boxShadow: on ? 'none' : '0 1px 4px #E5E5E5', '&:focus-visible': { outline: '2px solid', outlineColor: 'secondary.main' } }}>
+                {on ? <CheckCircleIcon aria-hidden sx={{ color: 'secondary.main' }} /> : <CircleOutlineIcon aria-hidden sx={{ color: '#757575' }} />}
+                <Box sx={{ minWidth: 0, flex: 1 }}>
+                  <Typography variant="titleSmall" component="span" sx={{ display: 'block' }}>{origin.displayName}</Typography>
+                  {origin.engagementDescription !== '' && <Typography variant="bodySmall" component="span" sx={{ display: 'block' }}>{origin.engagementDescription}</Typography>}
+                </Box>
+                <Typography variant="labelSmall" component="span" sx={{ px: '8px', py: '2px', borderRadius: '12px', bgcolor: 'rgba(0, 0, 0, 0.15)' }}>{capitalisedKind(origin)}</Typography>
+              </Box>
+            );
+          })}
+        </Box>
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '8px' }}>
+          <Button variant="contained" disableElevation color="secondary" disabled={picked === undefined} onClick={() => {
+            if (!picked) return;
+            onConfirm(picked);
+            onClose();
+          }}>Confirm</Button>
+          <Button variant="outlined" onClick={onClose}>Cancel</Button>
+        </Box>
+      </Box>
+    </Dialog>
+  );
+});
+
+const capitalisedKind = (record: EngagementModel) => capitalised(engagementTypeDisplayName(record.engagementType));
 
 const ScheduleView = observer(function ScheduleView({ dialog }: { dialog: EngagementPublishForContainerDialog }) {
   const copy = dialog.copy;
