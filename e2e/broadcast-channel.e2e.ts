@@ -111,7 +111,7 @@ describe.skipIf(!findChromium())('a broadcast channel’s page in the browser', 
       await page.screenshot({ path: path.join(shots, `channel-${width}.png`) });
 
       // Opening the newer one shows its page; Back returns to the channel's list.
-      await first.getByRole('button').first().click();
+      await first.getByText(`Newer news ${tag}`).first().click();
       await expectSeen(page.getByRole('heading', { level: 1, name: `Newer news ${tag}` }));
       await expect.poll(() => copyOf('newer').then((c) => c.opened), { timeout: 10_000 }).toBe(true);
       await auditAccessibility(page);
