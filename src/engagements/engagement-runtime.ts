@@ -11,7 +11,7 @@ import { makeHumanLevelEngagementInstance } from './engagement-factory';
 import { EngagementSenderModel } from './engagement-sender-model';
 import { registerSurveyChartViews, registerSurveyRenderer } from './survey';
 import { registerContentKindRenderers } from './kinds/kind-renderers';
-import { registerAssessmentRenderer, registerReflectionRenderer, registerVotingScreen } from './interactive';
+import { registerAssessmentRenderer, registerReflectionRenderer, registerVotingRenderer, registerVotingScreen } from './interactive';
 
 export function registerEngagementRecordFactories(): void {
   registerRecordFactory(HumanEngagementFactoryToken, ({ documentUid, data }) => makeHumanLevelEngagementInstance(data, documentUid));
@@ -25,6 +25,7 @@ export function startEngagements(): EngagementController {
   registerContentKindRenderers();
   registerAssessmentRenderer();
   registerVotingScreen();
+  registerVotingRenderer();
   registerReflectionRenderer();
   return registry.find(EngagementController);
 }
