@@ -193,4 +193,72 @@ describe.skipIf(!findChromium())('votes and reflections in the browser', () => {
     await expectSeen(card.getByRole('button', { name: 'See the results' }));
     await page.context().close();
   });
+
+  it.each([
+    ['a phone', 390, 844],
+    ['a desktop', 1366, 900],
+  ])('on %s a person opens a reflection from the home page, answers its questions and comes back to it in progress', async (_what, width, height) => {
+    const tag = randomUUID().slice(0, 6);
+    const uid = `reflection-${tag}`;
+    const base = `apps/demo/engagementTemplates/${uid}`;
+    await admin.database.setDoc(doc(`${base}/questionAndAnswerProcess/surveyQuestions`), {
+      questions: [
+        { questionType: 'multipleChoiceSurveyQuestion', questionText: 'How did this week go?', buttonText: 'Next', answers: [{ name: 'Well' }, { name: 'Hard going' }] },
+        { questionType: 'multipleChoiceSurveyQuestion', questionText: 'What will you try next week?', buttonText: 'Finish', answers: [{ name: 'An earlier start' }, { name: 'A walk at lunch' }] },
+      ],
+    });
+    await admin.database.setDoc(doc(base), {
+      ...published('EngagementType.reflection', 'library-reflection'),
+      heading: `Weekly look back ${tag}`,
+      summary: 'Two questions about your week',
+      intialButtonText: 'Reflect now',
+      inProgressButtontext: 'Reflect again',
+      // Colour texts as the application writes them: the alpha first.
+      cardBackgroundColor: '#FF0A5C36',
+      textColor: '#FFFFFFFF',
+    });
+    const person = await seedPerson(platform.url, 'reflector', PASSWORD, { friendlyName: 'Rey', onboardingWorkflowComplete: true });
+    const copyPath = `apps/demo/humans/${person.uid}/humanEngagements/${uid}`;
+    await expect.poll(async () => (await admin.database.getDoc(doc(copyPath))).exists(), { timeout: 15_000 }).toBe(true);
+    const page = await signIn(width, height, person.email);
+    const shot = (name: string) => page.screenshot({ path: path.join(shots, `reflection-${name}-${width}.png`) });
+
+    const card = page.getByTestId('reflection-card').filter({ hasText: `Weekly look back ${tag}` });
+    await card.waitFor({ timeout: 30_000 }).catch(async (error: unknown) => {
+      await shot('no-card');
+      throw error;
+    });
+    await expectSeen(card.getByRole('heading', { name: `Weekly look back ${tag}` }));
+    await expectSeen(card.getByText('Two questions about your week'));
+    expect(await styleOf(card, 'border-radius', 'background-color', 'color')).toEqual({ 'border-radius': '8px', 'background-color': 'rgb(10, 92, 54)', color: 'rgb(255, 255, 255)' });
+    // The button keeps inside the card on a phone.
+    const start = card.getByRole('button', { name: 'Reflect now' });
+    const [startBox, cardBox] = [await expectSeen(start), await boxOf(card)];
+    expect(startBox.x).toBeGreaterThanOrEqual(cardBox.x);
+    expect(startBox.x + startBox.width).toBeLessThanOrEqual(cardBox.x + cardBox.width);
+    expect(startBox.width).toBeCloseTo(Math.min(400, cardBox.width - 32), 0);
+    await auditAccessibility(page);
+    await shot('1-home');
+    await start.click();
+
+    const button = (name: string) => page.getByRole('button', { name, exact: true });
+    await expectSeen(page.getByRole('heading', { name: 'How did this week go?' }));
+    await button('Hard going').click();
+    await auditAccessibility(page);
+    await shot('2-question');
+    await button('Next').click();
+    await expectSeen(page.getByRole('heading', { name: 'What will you try next week?' }));
+    await button('A walk at lunch').click();
+    await button('Finish').click();
+
+    // Back on the home page, the card now offers to reflect again; the copy is complete and the answers are kept under it.
+    const again = card.getByRole('button', { name: 'Reflect again' });
+    await expectSeen(again);
+    await auditAccessibility(page);
+    await shot('3-home-after');
+    await expect.poll(async () => (await admin.database.getDoc(doc(copyPath))).data()?.reflectionState, { timeout: 15_000 }).toBe('ReflectionState.complete');
+    const answers = (await admin.database.getDoc(doc(`${copyPath}/questionAndAnswerProcess/surveyQuestions`))).data();
+    expect(answers).toMatchObject({ appUid: 'demo', humanUid: person.uid, engagementTemplateUid: uid });
+    await page.context().close();
+  });
 });
