@@ -123,6 +123,26 @@ describe.skipIf(!findChromium())('votes and reflections in the browser', () => {
     const entries = page.getByRole('listitem');
     expect(await entries.allTextContents()).toEqual([expect.stringContaining('Pizza'), expect.stringContaining('Salad')]);
 
+    // An option's details: a sheet from the bottom that only its Close button closes.
+    expect(await page.getByRole('button', { name: 'Details of Salad' }).count()).toBe(0);
+    const detailsButton = page.getByRole('button', { name: 'Details of Pizza' });
+    const detailsBox = await expectSeen(detailsButton);
+    expect([Math.round(detailsBox.width), Math.round(detailsBox.height)]).toEqual([32, 32]);
+    await detailsButton.click();
+    const sheet = page.getByRole('dialog', { name: 'Pizza' });
+    await expectSeen(sheet.getByText('From the place on the corner, with a vegetarian half.'));
+    await page.waitForTimeout(800);
+    const sheetBox = await boxOf(sheet);
+    expect(Math.round(sheetBox.y + sheetBox.height)).toBe(height);
+    expect(Math.round(sheetBox.width)).toBe(Math.min(width, 800));
+    await auditAccessibility(page);
+    await shot('2-details');
+    await page.mouse.click(5, 5);
+    await page.waitForTimeout(300);
+    expect(await sheet.count()).toBe(1);
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await sheet.waitFor({ state: 'detached' });
+
     // Both votes on one option: the minus and the count join the plus, which greys at the limit.
     const plus = (header: string) => page.getByRole('button', { name: `Add a vote to ${header}` });
     await plus('Pizza').click();
@@ -139,7 +159,7 @@ describe.skipIf(!findChromium())('votes and reflections in the browser', () => {
     const plusBox = await boxOf(plus('Pizza'));
     expect([Math.round(plusBox.width), Math.round(plusBox.height)]).toEqual([38, 38]);
     await auditAccessibility(page);
-    await shot('2-voted');
+    await shot('3-voted');
     const votesPath = `${votePath}/voteAttendees/${person.uid}`;
     const stored = async () => ((await admin.database.getDoc(doc(votesPath))).data()?.votingOption ?? []) as Array<{ id: string; voteByThisUser?: number }>;
     await expect.poll(async () => (await stored()).map((o) => `${o.id}:${o.voteByThisUser ?? 0}`), { timeout: 15_000 }).toEqual(['pizza:2', 'salad:0', 'soup:0']);
@@ -167,7 +187,7 @@ describe.skipIf(!findChromium())('votes and reflections in the browser', () => {
     const total = pizza.getByText('4', { exact: true });
     expect(await styleOf(total, 'background-color', 'color')).toEqual({ 'background-color': THEME, color: 'rgb(255, 255, 255)' });
     await auditAccessibility(page);
-    await shot('3-paused');
+    await shot('4-paused');
 
     // Live again after the person started: their votes are cleared and the full limit is back.
     await setState('isLive');
@@ -177,7 +197,7 @@ describe.skipIf(!findChromium())('votes and reflections in the browser', () => {
     await expect.poll(async () => (await stored()).map((o) => `${o.id}:${o.voteByThisUser ?? 0}`), { timeout: 15_000 }).toEqual(['pizza:0', 'salad:0', 'soup:0']);
     await plus('Salad').click();
     await expect.poll(async () => (await stored()).map((o) => `${o.id}:${o.voteByThisUser ?? 0}`), { timeout: 15_000 }).toEqual(['pizza:0', 'salad:1', 'soup:0']);
-    await shot('4-live-again');
+    await shot('5-live-again');
 
     // Ended: the banner and the final totals.
     await setState('isEnded', { votingOption: options(3, 2) });
@@ -186,7 +206,7 @@ describe.skipIf(!findChromium())('votes and reflections in the browser', () => {
     await expect.poll(() => salad.textContent()).toBe('SaladYour votes1Votes2');
     expect(await pizza.textContent()).toBe('PizzaVotes3');
     await auditAccessibility(page);
-    await shot('5-ended');
+    await shot('6-ended');
 
     // Back in the list, the ended vote shows its completed card.
     await page.getByRole('button', { name: 'Back' }).click();
