@@ -5,6 +5,7 @@
  */
 import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
+import { DownloadAndShareFile } from '../../media';
 import { CorvaneOutlinedButton, GetM } from '../../ui';
 import type { ActionPlanModel, AssessmentEngagementModel } from '..';
 import { AssessmentEngagementActionPlanOverrides, actionPlanFileName } from './assessment-records';
@@ -33,7 +34,6 @@ export class ActionPlanPDF {
   /** Hands the built document on as a file named after the assessment's heading. */
   async savePDF(): Promise<void> {
     if (this.bytes === undefined) throw new Error('The action plan has not been built');
-    const { DownloadAndShareFile } = await import('../../media');
     const file = new File([this.bytes as BlobPart], actionPlanFileName(this.record.heading), { type: 'application/pdf' });
     const target = DownloadAndShareFile.target;
     if (target.canShareFiles([file])) await target.share([file], file.name);

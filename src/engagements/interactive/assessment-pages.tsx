@@ -19,7 +19,6 @@ import {
 } from '../../questions';
 import { AppBarIcon, CollapsibleTitleWidget, CorvaneAppBar, CorvaneTextButton, GetM, UIUtil, WaitFullScreen } from '../../ui';
 import { EngagementController, type ActionPlanModel, type AssessmentEngagementModel, type HumanAssessmentEngagementModel } from '..';
-import { ActionPlanPDF } from './action-plan-export';
 import { closeReview, submitAssessment } from './assessment-completion';
 import {
   AssessmentEngagementActionPlanOverrides,
@@ -259,7 +258,7 @@ export const ActionPlanPage = observer(function ActionPlanPage({ plans, uids, re
   const view = new AssessmentEngagementActionPlanOverrides(record);
   const actions = actionsForUids(plans, uids);
   const close = () => void (completeSurveyHandler ?? leaveHome)();
-  const exportPlan = () => void new ActionPlanPDF(actions, record).createPDF().catch(() => undefined);
+  const exportPlan = () => void import('./action-plan-export').then(({ ActionPlanPDF }) => new ActionPlanPDF(actions, record).createPDF()).catch(() => undefined);
   return (
     <AssessmentPageFrame
       leading={CorvaneAppBar.getLeadingWidget(() => GetM.back(), 'primary')}
