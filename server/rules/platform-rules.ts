@@ -328,14 +328,15 @@ const ownVoteWrite: DocumentCondition = (r) => {
   if (voteDoc === null) return false;
   const limit = typeof voteDoc.maxVoteAllowedPerUser === 'number' ? voteDoc.maxVoteAllowedPerUser : 1;
   const options = Array.isArray(r.after.votingOption) ? r.after.votingOption : [];
-  const totals = (list: Value | undefined) => {
+  const totals = (list: Value | undefined, absent?: Value) => {
     const byId = new Map<string, Value | undefined>();
     for (const option of Array.isArray(list) ? list : []) {
-      if (option !== null && typeof option === 'object' && !Array.isArray(option) && typeof (option as Fields).id === 'string') byId.set((option as Fields).id as string, (option as Fields).votesCount);
+      if (option !== null && typeof option === 'object' && !Array.isArray(option) && typeof (option as Fields).id === 'string') byId.set((option as Fields).id as string, (option as Fields).votesCount ?? absent);
     }
     return byId;
   };
-  const voteTotals = totals(voteDoc.votingOption);
+  // An option of the vote without a stored total has counted no votes: the person's copy may hold 0.
+  const voteTotals = totals(voteDoc.votingOption, 0);
   const ownTotals = totals(r.before?.votingOption);
   let given = 0;
   for (const option of options) {

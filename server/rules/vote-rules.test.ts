@@ -30,8 +30,10 @@ describe('rules of votes', () => {
       { kind: 'set', path: `apps/demo/humans/${uid.other}`, data: { name: 'Other' } },
       { kind: 'set', path: 'apps/demo/engagementTemplates/v1', data: published },
       { kind: 'set', path: 'apps/demo/engagementTemplates/v2', data: { ...vote, originType: 'origin' } },
+      // v3's options hold no totals yet (no one has voted): a person's copy reads them as 0.
+      { kind: 'set', path: 'apps/demo/engagementTemplates/v3', data: { ...published, votingOption: [{ id: 'a', header: 'a' }, { id: 'b', header: 'b' }] } },
     ]);
-    for (let waited = 0; t.platform.store.get(`apps/demo/humans/${uid.voter}/humanEngagements/v1`) === null && waited < 10_000; waited += 50) await new Promise((done) => setTimeout(done, 50));
+    for (let waited = 0; (t.platform.store.get(`apps/demo/humans/${uid.voter}/humanEngagements/v1`) === null || t.platform.store.get(`apps/demo/humans/${uid.voter}/humanEngagements/v3`) === null) && waited < 10_000; waited += 50) await new Promise((done) => setTimeout(done, 50));
   });
   afterAll(() => t?.close());
 
@@ -41,6 +43,8 @@ describe('rules of votes', () => {
     { name: 'own votes beyond the limit', who: 'voter', allowed: false, run: write(() => votes('voter'), { votingOption: [option('a', 3, 7), option('b', 1, 2)] }) },
     { name: 'a negative vote', who: 'voter', allowed: false, run: write(() => votes('voter'), { votingOption: [option('a', -1, 7), option('b', 4, 2)] }) },
     { name: 'own votes with a total of the person’s making', who: 'voter', allowed: false, run: write(() => votes('voter'), { votingOption: [option('a', 1, 70), option('b', 0, 2)] }) },
+    { name: 'own votes on options without totals, with totals of 0', who: 'voter', allowed: true, run: write(() => votes('voter', 'v3'), { votingOption: [option('a', 1), option('b', 0)] }) },
+    { name: 'own votes on options without totals, with a total above 0', who: 'voter', allowed: false, run: write(() => votes('voter', 'v3'), { votingOption: [option('a', 1, 1), option('b', 0)] }) },
     { name: 'votes on a vote the person holds no copy of', who: 'voter', allowed: false, run: write(() => votes('voter', 'v2'), { votingOption: [option('a', 1, 7)] }) },
     { name: 'another person’s votes', who: 'other', allowed: false, run: write(() => votes('voter'), { votingOption: [option('a', 1, 7)] }) },
     { name: 'own votes, read', who: 'voter', allowed: true, run: (db) => db.getDoc(doc(votes('voter'))) },

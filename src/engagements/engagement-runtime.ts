@@ -11,7 +11,7 @@ import { makeHumanLevelEngagementInstance } from './engagement-factory';
 import { EngagementSenderModel } from './engagement-sender-model';
 import { registerSurveyChartViews, registerSurveyRenderer } from './survey';
 import { registerContentKindRenderers } from './kinds/kind-renderers';
-import { registerAssessmentRenderer, registerReflectionRenderer, registerVotingScreen } from './interactive';
+import { registerAssessmentRenderer, registerReflectionRenderer, registerVotingRenderer, registerVotingScreen } from './interactive';
 import { registerBroadcastChannelScreen } from './publishing/broadcast-channel-screen';
 
 export function registerEngagementRecordFactories(): void {
@@ -26,6 +26,7 @@ export function startEngagements(): EngagementController {
   registerContentKindRenderers();
   registerAssessmentRenderer();
   registerVotingScreen();
+  registerVotingRenderer();
   registerReflectionRenderer();
   registerBroadcastChannelScreen();
   return registry.find(EngagementController);

@@ -53,18 +53,23 @@ function registerStandIns(): void {
   registry.permanent(VotingScreenBuilderToken, (vote, votes, max) => <VotingStandInPage vote={vote} votes={votes} max={max} />);
 }
 
-/** `#/__engagements/<app>`: the person's home-page engagements and votes. */
+/**
+ * `#/__engagements/<app>`: the person's home-page engagements and votes. With `/facilitation`
+ * after the application, the votes are the list entries a facilitation list draws, opening the
+ * real voting screen rather than the stand-in.
+ */
 export const EngagementsTestPage = observer(function EngagementsTestPage() {
-  const [, app = ''] = window.location.hash.slice(2).split('/');
+  const [, app = '', mode] = window.location.hash.slice(2).split('/');
+  const facilitation = mode === 'facilitation';
   const [stack, setStack] = useState<Array<{ page: ReactNode; route: string; closed: () => void }>>([]);
   const [controller, setController] = useState<EngagementController>();
   const [votes, setVotes] = useState<VotingEngagementModel[]>([]);
   const [shown, setShown] = useState(0);
   useEffect(() => void registry.find(AppController).tryToLoadApp(app), [app]);
   useEffect(() => {
-    registerStandIns();
+    if (!facilitation) registerStandIns();
     void loadEngagements().then(setController);
-  }, []);
+  }, [facilitation]);
   useEffect(
     () =>
       controller?.allEngagementModelForCurrentHuman.listen((records) => {
@@ -110,7 +115,8 @@ export const EngagementsTestPage = observer(function EngagementsTestPage() {
         {human && votes.length > 0 && (
           <Box component="section" aria-label="Votes" sx={{ px: 3, display: 'flex', flexDirection: 'column', gap: 1, alignItems: 'flex-start' }}>
             <Typography component="h2" variant="titleMedium">Votes</Typography>
-            {votes.map((vote) => (
+            {facilitation && votes.map((vote) => <Box key={vote.documentPath} sx={{ width: '100%' }}>{controller!.getListItemWidgetForEngagement(vote, '/')}</Box>)}
+            {!facilitation && votes.map((vote) => (
               <CorvaneTextButton key={vote.documentPath} textButtonType="AccentBGTextButton" onPressed={() => void controller!.startVotingProcessForHuman(registry.find(HumanController).human, vote)}>
                 {`Vote: ${vote.getHeading()}`}
               </CorvaneTextButton>

@@ -16,3 +16,4 @@ export * from './question-pages';
 export * from './question-page-factory';
 export * from './question-page-driver';
 export * from './question-process';
+export { LikertScaleQuestionAdditionalInfoSheet } from './single-choice-question-widgets';

@@ -101,6 +101,14 @@ describe('copies and action plans', () => {
     expect(stored('apps/abc/engagementTemplates/e1/actionPlans/gone')).toBeUndefined();
   });
 
+  it('ends with the read error when the plans cannot be read, writing nothing', async () => {
+    env = await setUpCollectionEnv({ human: 'p1' });
+    seed('apps/abc/engagementTemplates/e1', { heading: 'Check' });
+    seed('apps/abc/engagementTemplates/e1/actionPlans/P', { actionTitle: 'Practise', linkedQuestions: [7] });
+    await expect(utility.updateAssessmentActionPlan(documentOf([Q.assessment(['P'])]))).rejects.toThrow();
+    expect(stored('apps/abc/engagementTemplates/e1/actionPlans/P')).toMatchObject({ linkedQuestions: [7] });
+  });
+
   it('writes nothing for an assessment without plans', async () => {
     env = await setUpCollectionEnv({ human: 'admin1', admin: true });
     seed('apps/abc/engagementTemplates/e1', { heading: 'Check' });

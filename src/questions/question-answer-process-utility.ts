@@ -1,4 +1,6 @@
+import { FirebaseStatus, ReactiveRecord } from '../data';
 import { AssessmentEngagementModel, type ActionPlanModel } from '../engagements';
+import { collection as collectionRef } from '../platform';
 import { MultipleChoiceAssessmentQuestionItem } from './choice-question-items';
 import { questionFromData } from './question-classes';
 import {
@@ -9,20 +11,6 @@ import {
 } from './question-dependencies';
 import type { SurveyQuestionsBaseModel } from './question-documents';
 import type { QuestionBaseItem } from './question-items';
-
-/** The first list a stream of record lists delivers (which may come during `listen` itself). */
-function firstListOf<T>(stream: { listen(listener: (value: T[]) => void): () => void }): Promise<T[]> {
-  return new Promise((resolve) => {
-    const state: { done: boolean; stop?: () => void } = { done: false };
-    state.stop = stream.listen((value) => {
-      if (state.done) return;
-      state.done = true;
-      resolve(value);
-      state.stop?.();
-    });
-    if (state.done) state.stop();
-  });
-}
 
 /** The positions of a document's assessment questions with at least one answer naming the plan, each once, in list order. */
 export function linkedQuestionsOf(document: SurveyQuestionsBaseModel, planUid: string): number[] {
@@ -72,16 +60,23 @@ export class QuestionAnswerProcessUtility {
 
   /**
    * Recomputes every action plan's `linkedQuestions` from an assessment's questions and saves the
-   * plans one at a time, each awaited. The plans are read once, as the collection first delivers
-   * them; an assessment without plans writes nothing.
+   * plans one at a time, each awaited. The plans are read once, by a single query, so a read that
+   * fails ends the update with its error (a live collection would keep quiet and never deliver);
+   * an assessment without plans writes nothing.
    */
   async updateAssessmentActionPlan(document: SurveyQuestionsBaseModel): Promise<void> {
     const assessment = new AssessmentEngagementModel(document.ownerUid);
     assessment.setInAccountUid(document.accountUid);
     await assessment.load();
     const collection = assessment.actionPlanList(document.ownerUid);
-    const plans: ActionPlanModel[] = await firstListOf(collection.streamOfCollectionModels);
-    await collection.releaseCurrentFirebaseStream();
+    const snapshot = await ReactiveRecord.database.getDocs(collectionRef(collection.absoluteCollectionPath));
+    const plans: ActionPlanModel[] = snapshot.docs.map((stored) => {
+      const plan = collection.factory({ documentUid: stored.id, data: stored.data() });
+      plan.setFirebaseStatus(snapshot.metadata.fromCache ? FirebaseStatus.FromCache : FirebaseStatus.FromServer);
+      plan.setExistsInFirebase(true);
+      plan.setInAccountUid(collection.accountUid);
+      return plan;
+    });
     for (const plan of plans) {
       plan.linkedQuestions = linkedQuestionsOf(document, plan.uid ?? '');
       await plan.save();

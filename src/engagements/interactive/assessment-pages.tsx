@@ -23,7 +23,6 @@ import { closeReview, submitAssessment } from './assessment-completion';
 import {
   AssessmentEngagementActionPlanOverrides,
   actionCountText,
-  actionPlanFileName,
   actionPlanPageHeader,
   actionsForUids,
   selectedActionUids,
@@ -253,32 +252,13 @@ const ActionCard = observer(function ActionCard({ plan }: { plan: ActionPlanMode
   );
 });
 
-/** Loads the application's Roboto files, one per script subset, as the document embeds them. */
-async function loadFontFiles() {
-  const subsets = ['latin', 'latin-ext', 'greek', 'cyrillic'] as const;
-  const urls = await import('./action-plan-fonts');
-  const fetchAll = (list: readonly string[]) => Promise.all(list.map(async (url) => new Uint8Array(await (await fetch(url)).arrayBuffer())));
-  return { regular: await fetchAll(subsets.map((s) => urls.REGULAR[s])), bold: await fetchAll(subsets.map((s) => urls.BOLD[s])) };
-}
-
-/** Builds the PDF of the actions and hands it on: to the share sheet where files can be shared, else as a download. */
-export async function exportActionPlan(record: AssessmentEngagementModel, actions: readonly ActionPlanModel[]): Promise<void> {
-  const [{ buildActionPlanPdf }, fonts, { DownloadAndShareFile }] = await Promise.all([import('./action-plan-pdf'), loadFontFiles(), import('../../media')]);
-  const view = new AssessmentEngagementActionPlanOverrides(record);
-  const bytes = await buildActionPlanPdf({ header: view.actionPlanHeader, supportingText: view.actionPlanSupportingText, actions }, fonts);
-  const file = new File([bytes as BlobPart], actionPlanFileName(record.heading), { type: 'application/pdf' });
-  const target = DownloadAndShareFile.target;
-  if (target.canShareFiles([file])) await target.share([file], file.name);
-  else target.download(file);
-}
-
 export const ActionPlanPage = observer(function ActionPlanPage({ plans, uids, record, completeSurveyHandler }: {
   plans: readonly ActionPlanModel[]; uids: readonly string[]; record: AssessmentEngagementModel; completeSurveyHandler?: LeaveAssessment;
 }) {
   const view = new AssessmentEngagementActionPlanOverrides(record);
   const actions = actionsForUids(plans, uids);
   const close = () => void (completeSurveyHandler ?? leaveHome)();
-  const exportPlan = () => void exportActionPlan(record, actions).catch(() => undefined);
+  const exportPlan = () => void import('./action-plan-export').then(({ ActionPlanPDF }) => new ActionPlanPDF(actions, record).createPDF()).catch(() => undefined);
   return (
     <AssessmentPageFrame
       leading={CorvaneAppBar.getLeadingWidget(() => GetM.back(), 'primary')}

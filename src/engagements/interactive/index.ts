@@ -4,3 +4,4 @@
 export { AssessmentItemRenderer, registerAssessmentRenderer } from './assessment-renderer';
 export { ReflectionItemRenderer, registerReflectionRenderer } from './reflection-renderer';
 export { VotingEngagementWidget, registerVotingScreen } from './voting-engagement-widget';
+export { VotingEngagementItemRenderer, registerVotingRenderer } from './voting-renderer';

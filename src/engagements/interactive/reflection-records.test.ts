@@ -3,7 +3,7 @@ import type { MemoryDatabase } from '../../platform/memory/memory-database';
 import { HumanQuestionAnswerModel } from '../../questions';
 import { setUpPersonClient } from '../../../test-support/person-client';
 import { ReflectionState, makeHumanLevelEngagementInstance, type ReflectionModel } from '..';
-import { completeReflection, leaveReflection, reflectionCardFor, reflectionCardTexts, reflectionStateOf } from './reflection-records';
+import { completeReflection, leaveReflection, reflectionCardFor, reflectionCardTexts, reflectionColours, reflectionStateOf } from './reflection-records';
 
 // A reflection's progress on the real engine, signed in as "h1".
 
@@ -21,6 +21,14 @@ const copyOf = (data: Record<string, unknown> = stored) => makeHumanLevelEngagem
 const answers = (inProgress: boolean) => new HumanQuestionAnswerModel('humanEngagements', 'r1', { uid: 'surveyQuestions', data: { inProgress } });
 
 describe('a reflection', () => {
+  it.each([
+    [{}, '#136ffb', '#ffffff'],
+    [{ cardBackgroundColor: '#FF0A7B3C', textColor: '#80000000' }, '#0a7b3c', 'rgba(0, 0, 0, 0.502)'],
+    [{ cardBackgroundColor: '#0A7B3C', textColor: 'black' }, '#0a7b3c', '#ffffff'],
+  ])('with colours %j draws its card in %s with text in %s', (colours, bgcolor, color) => {
+    expect(reflectionColours(copyOf({ ...stored, ...colours }))).toEqual({ bgcolor, color });
+  });
+
   it.each([
     [undefined, 'start', 'initial'],
     ['ReflectionState.inProgress', 'inProgress', 'inProgress'],

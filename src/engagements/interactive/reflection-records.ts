@@ -1,6 +1,7 @@
 /** A reflection's progress on the person's copy, and what finishing or leaving its questions writes. */
 import { logger } from '../../data';
 import { Timestamp } from '../../platform';
+import { HexColor } from '../../ui';
 import { ReflectionState, memberFromStoredText, type ReflectionModel } from '..';
 
 /** The person's state: start when the key is absent or holds an unknown text. */
@@ -18,6 +19,16 @@ export const reflectionCardTexts = (record: ReflectionModel) => ({
   summary: record.summary || 'Summary',
   initialButton: record.intialButtonText || 'Initial button text',
   inProgressButton: record.inProgressButtontext || 'In-progress button text',
+});
+
+/**
+ * The card's colours as CSS. The stored texts are the application's colour texts (six digits, or
+ * eight with the alpha first), which CSS would read with the alpha last; one that does not parse
+ * is the default.
+ */
+export const reflectionColours = (record: ReflectionModel) => ({
+  bgcolor: (HexColor.fromHex(record.cardBackgroundColor) ?? HexColor.fromHex('#136FFB'))?.toCss(),
+  color: (HexColor.fromHex(record.textColor) ?? HexColor.fromHex('#FFFFFF'))?.toCss(),
 });
 
 const logFailure = (what: string) => (error: unknown) => logger.error(`Saving ${what} failed: ${String(error)}`);

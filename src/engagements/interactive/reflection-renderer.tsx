@@ -18,14 +18,14 @@ import {
   hasEngagementRenderer,
   registerEngagementRenderer,
 } from '../renderers';
-import { reflectionCardFor, reflectionCardTexts, reflectionStateOf } from './reflection-records';
+import { reflectionCardFor, reflectionCardTexts, reflectionColours, reflectionStateOf } from './reflection-records';
 
 const controller = () => registry.find(EngagementController);
 
 const ReflectionCard = observer(function ReflectionCard({ record, inProgress, onTap }: { record: ReflectionModel; inProgress: boolean; onTap?: () => void }) {
   const texts = reflectionCardTexts(record);
   return (
-    <Box component="article" data-testid="reflection-card" aria-label={texts.heading} sx={{ width: 800, maxWidth: '100%', bgcolor: record.cardBackgroundColor, color: record.textColor, borderRadius: '8px', p: '16px', boxSizing: 'border-box' }}>
+    <Box component="article" data-testid="reflection-card" aria-label={texts.heading} sx={{ width: 800, maxWidth: '100%', ...reflectionColours(record), borderRadius: '8px', p: '16px', boxSizing: 'border-box' }}>
       <Box sx={{ display: 'flex', gap: '16px', alignItems: 'center' }}>
         {record.defaultIcon !== '' && <Box sx={{ width: 72, height: 72, flexShrink: 0 }}><PelornNetworkImageWidget imageUrl={record.defaultIcon} imageFit="cover" width={72} height={72} /></Box>}
         <Box sx={{ flex: 9, minWidth: 0 }}>
@@ -33,7 +33,7 @@ const ReflectionCard = observer(function ReflectionCard({ record, inProgress, on
           <Typography variant="bodyMedium" sx={{ color: 'inherit', mt: '8px' }}>{texts.summary}</Typography>
         </Box>
       </Box>
-      <Box sx={{ mt: '32px', display: 'flex', justifyContent: 'center', '& > *': { maxWidth: '100%', bgcolor: '#FFFFFF' } }}>
+      <Box sx={{ mt: '32px', display: 'flex', justifyContent: 'center', '& > .MuiButton-root': { minWidth: 'min(400px, 100%)', bgcolor: '#FFFFFF' } }}>
         <CorvaneOutlinedButton type="AccentOutlinedButton" minWidth={400} onPressed={onTap}>{inProgress ? texts.inProgressButton : texts.initialButton}</CorvaneOutlinedButton>
       </Box>
     </Box>
@@ -90,7 +90,7 @@ export class ReflectionItemRenderer extends EngagementItemRendererBase<Reflectio
     const texts = reflectionCardTexts(this.record);
     return (
       <EngagementChannelListItem bottomPadding={12} onVisible={() => void (preview ? undefined : controller().isViewed(this.record))}>
-        <ButtonBase onClick={preview ? undefined : () => this.handleSurveyChannelCarousalCardClick(returnRoute)} sx={{ display: 'block', width: '100%', textAlign: 'left', p: '16px', bgcolor: this.record.cardBackgroundColor, color: this.record.textColor }}>
+        <ButtonBase onClick={preview ? undefined : () => this.handleSurveyChannelCarousalCardClick(returnRoute)} sx={{ display: 'block', width: '100%', textAlign: 'left', p: '16px', ...reflectionColours(this.record) }}>
           <Typography component="h3" variant="titleLarge" sx={{ color: 'inherit' }}>{texts.heading}</Typography>
           <Typography variant="bodyMedium" sx={{ color: 'inherit', mt: '8px' }}>{texts.summary}</Typography>
         </ButtonBase>

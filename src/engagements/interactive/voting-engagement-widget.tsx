@@ -2,15 +2,41 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { Suspense, lazy, useEffect, useState } from 'react';
 import { registry } from '../../platform';
 import { CorvaneAppBar, GetM, WaitFullScreen } from '../../ui';
 import { VotingScreenBuilderToken, type VotesModel, type VotingEngagementModel, type VotingOptionItem } from '..';
 import { VOTING_ENDED_TEXT, VotingScreenState, usageText } from './voting-screen-state';
 
 const GREY = '#CECDCF';
+
+/** The question runner's information sheet, loaded when an option's details are first opened. */
+const InfoSheet = lazy(() => import('../../questions').then((module) => ({ default: module.LikertScaleQuestionAdditionalInfoSheet })));
+
+const InfoOutlinedIcon = () => (
+  <SvgIcon sx={{ fontSize: 24, color: '#000000' }}>
+    <path d="M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8z" />
+  </SvgIcon>
+);
+
+/** An option's title row: its details button when it has details (doing nothing in a preview), then its header. */
+function OptionTitle({ option, preview, onDetails }: { option: VotingOptionItem; preview: boolean; onDetails: (option: VotingOptionItem) => void }) {
+  const header = option.header || 'Voting option';
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+      {option.additionalInfo !== '' && (
+        <IconButton aria-label={`Details of ${header}`} onClick={preview ? undefined : () => onDetails(option)} sx={{ width: 32, height: 32, p: '4px' }}>
+          <InfoOutlinedIcon />
+        </IconButton>
+      )}
+      <Typography variant="bodyMedium">{header}</Typography>
+    </Box>
+  );
+}
 const tint = (colour: string) => `color-mix(in srgb, ${colour} 12%, transparent)`;
 
 const Controls = observer(function Controls({ state, option }: { state: VotingScreenState; option: VotingOptionItem }) {
@@ -65,6 +91,7 @@ const Results = observer(function Results({ option }: { option: VotingOptionItem
 
 export const VotingEngagementWidget = observer(function VotingEngagementWidget({ vote, votes, limit, preview }: { vote: VotingEngagementModel; votes: VotesModel; limit: number; preview: boolean }) {
   const [state] = useState(() => new VotingScreenState(vote, votes, limit, preview));
+  const [details, setDetails] = useState<VotingOptionItem>();
   useEffect(() => state.start(), [state]);
   const colour = GetM.themeColor.toCss();
   return (
@@ -86,13 +113,18 @@ export const VotingEngagementWidget = observer(function VotingEngagementWidget({
           <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0 }}>
             {state.options.map((option) => (
               <Box component="li" key={option.id} sx={{ px: '16px', py: '4px', borderBottom: '1px solid rgba(0, 0, 0, 0.12)' }}>
-                <Typography variant="bodyMedium">{option.header || 'Voting option'}</Typography>
+                <OptionTitle option={option} preview={preview} onDetails={setDetails} />
                 {state.showsResults ? <Results option={option} /> : <Controls state={state} option={option} />}
               </Box>
             ))}
           </Box>
           <Box sx={{ height: 8 }} />
         </Box>
+      )}
+      {details && (
+        <Suspense fallback={null}>
+          <InfoSheet open onClose={() => setDetails(undefined)} information={details.additionalInfo} title={details.header || 'Voting option'} isAdminView={false} />
+        </Suspense>
       )}
     </Box>
   );

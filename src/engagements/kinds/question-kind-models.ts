@@ -1,8 +1,8 @@
 /** The question-based kinds: survey, assessment and reflection, with the person's copies of the first two. */
-import { ModelType, ReactiveCurrentAccountCollection, ReactiveList, ReactiveRecord, type AttributeData } from '../../data';
+import { ModelType, ReactiveCurrentAccountCollection, ReactiveList, ReactiveRecord, currentAppUid, type AttributeData } from '../../data';
 import type { Timestamp } from '../../platform';
 import { SurveyEngagementResultChartType, memberFromStoredText } from '../engagement-enums';
-import { EngagementModel, read } from '../engagement-model';
+import { EngagementModel, read, timestampNow } from '../engagement-model';
 import {
   COMPLETED_STATE_STORED_DEFAULTS,
   INTRO_STEP_STORED_DEFAULTS,
@@ -15,8 +15,11 @@ import { AssessmentSurveyTagItem, SurveyBarChartItem } from './tag-items';
 
 /** One action of an assessment's action plan (`engagementTemplates/<e>/actionPlans/<uid>`). */
 export class ActionPlanModel extends ReactiveRecord {
+  /** Fills in the application, the creation time and the engagement when the data lacks them. */
   constructor(data: AttributeData, collectionName: string, readonly engagementUid: string, uid?: string, modelType: ModelType = ModelType.appModel) {
     super(`${collectionName}/${engagementUid}/actionPlans`, data, uid, modelType);
+    const defaults: AttributeData = { appUid: currentAppUid(''), createdAt: timestampNow(), engagementUid };
+    for (const [key, value] of Object.entries(defaults)) if (this.attributes.get(key) === undefined) this.attributes.set(key, value);
   }
   get actionTitle(): string {
     return read.text(this, 'actionTitle');
