@@ -109,8 +109,9 @@ describe('publishing a copy with its sub-documents', () => {
     const settings = fieldsOf(`${TEMPLATES}/${uid}/questionAndAnswerProcess/questionSettings`);
     expect(settings).toMatchObject({ discardProgress: true, hideQuestionProgress: true, displayAnswerFeedbackSetting: 'DisplayAnswerFeedbackSetting.displayFeedbackAfterEachQuestion' });
     expect(settings?.selectedScoringOption).toBeUndefined();
-    expect(fieldsOf(`${TEMPLATES}/${uid}/actionPlans/plan1`)).toEqual({ title: 'Walk daily', engagementUid: uid });
-    expect(fieldsOf(`${TEMPLATES}/${uid}/actionPlans/plan2`)).toEqual({ title: 'Sleep more', engagementUid: uid });
+    // A plan's record fills in its application and creation time when the origin's lacks them.
+    expect(fieldsOf(`${TEMPLATES}/${uid}/actionPlans/plan1`)).toEqual({ title: 'Walk daily', engagementUid: uid, appUid: 'demo', createdAt: expect.anything() });
+    expect(fieldsOf(`${TEMPLATES}/${uid}/actionPlans/plan2`)).toEqual({ title: 'Sleep more', engagementUid: uid, appUid: 'demo', createdAt: expect.anything() });
     expect(fieldsOf(`apps/demo/humans/${person.uid}/humanEngagements/${uid}`)).toMatchObject({ enabled: true, engagementTemplateUid: uid });
 
     // The copy is unlinked: the origin's plans changing later leaves the copy's as they were.
