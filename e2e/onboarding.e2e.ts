@@ -8,9 +8,8 @@ import type { Platform } from '../src/platform/platform';
 import { animationsSettled, auditAccessibility } from './support/accessibility';
 import { findChromium, launchChromium } from './support/chromium';
 import { boxOf, expectSeen, screenshotFolder, styleOf } from './support/drawn';
-import { adminClient, seedPerson } from './support/node-client';
+import { adminClient, nodeClient, seedPerson } from './support/node-client';
 import { logInOnWelcomePage, startTestPagesPlatform, type PlatformProcess } from './support/platform';
-import { accountInvitationLink, inviteeFields, newInvitationCode } from '../server/humans/invitation-codes';
 
 const ADMIN_EMAIL = 'admin@example.com';
 const ADMIN_PASSWORD = `pw-${randomUUID()}`;
@@ -106,12 +105,16 @@ describe.skipIf(!findChromium())('onboarding in the browser', () => {
     return mailedLink(email);
   }
 
-  /** An open invitation of an address that has an account by now (invited before it signed up); its link. */
-  async function inviteBeforeSignUp(email: string): Promise<string> {
-    const code = newInvitationCode();
-    await admin.database.setDoc(doc('apps/demo/accounts/acme'), { accountName: 'Acme' });
-    await admin.database.setDoc(doc(`apps/demo/accounts/acme/accountInvitees/${email}`), inviteeFields(email, 'InviteNonExistingUsers', code));
-    return accountInvitationLink(`${platform.url}/`, 'demo', email, 'InviteNonExistingUsers', code);
+  /** An open invitation mailed to an address that has an account by now (it signed up after the mail); its link. */
+  async function inviteBeforeSignUp(prefix: string): Promise<string> {
+    const email = `${prefix}-${randomUUID().slice(0, 8)}@example.org`;
+    const link = await inviteByMail(email);
+    const seeder = nodeClient(platform.url);
+    const { user } = await seeder.auth.createUserWithEmailAndPassword(email, PASSWORD);
+    await seeder.database.setDoc(doc(`apps/demo/humans/${user.uid}`), { email, friendlyName: 'Kim' });
+    await seeder.auth.signOut();
+    await seeder.database.terminate();
+    return link;
   }
 
   it.each([
@@ -195,8 +198,7 @@ describe.skipIf(!findChromium())('onboarding in the browser', () => {
   });
 
   it('an invitation of an address that already has an account says so', async () => {
-    const { email } = await seedPerson(platform.url, 'known', PASSWORD, { friendlyName: 'Kim' });
-    const link = await inviteBeforeSignUp(email);
+    const link = await inviteBeforeSignUp('known');
     const context = await browser.newContext({ viewport: { width: 1366, height: 900 } });
     const page = await context.newPage();
     await page.goto(link);

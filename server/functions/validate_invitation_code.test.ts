@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { doc } from '../../src/platform/database';
+import { Timestamp } from '../../src/platform/docmodel/values';
+import { expectRuleOutcome } from '../../test-support/rule-outcome';
 import type { MemoryPlatform } from '../../src/platform/memory/memory-platform';
 import { signInPerson, useMemoryPlatform } from '../../test-support/memory-platform-suite';
-import { inviteeFields, newInvitationCode } from '../humans/invitation-codes';
+import { hashInvitationCode, inviteeFields, newInvitationCode } from '../humans/invitation-codes';
 
 let platform: MemoryPlatform;
 const A = 'apps/demo/accounts/acme';
@@ -70,5 +72,23 @@ describe('validate_invitation_code', () => {
     const code = newInvitationCode();
     platform.server.store.commit([{ kind: 'set', path: `${A}/accountInvitees/known@example.org`, data: inviteeFields('known@example.org', 'InviteNonExistingUsers', code) }]);
     await expect(validate({ invitationCode: code, email: 'known@example.org', appUid: 'demo' })).resolves.toEqual({ status: 'SUCCESS', signInLink: '' });
+  });
+
+  it("is never handed a code an account's administrator chose: the code reaches only the invited mailbox", async () => {
+    // The administrator of one account forges an open invitation of an address at another
+    // company; with its sign-in link they would hold a proved account for that address and join
+    // every account grouping that company's domain.
+    const lead = await signInPerson(platform, 'lead@acme.example', { email: 'lead@acme.example', accountMemberOf: ['acme'], adminOfAccounts: ['acme'] });
+    platform.server.store.commit([{ kind: 'set', path: 'apps/demo/accounts/globex', data: { accountName: 'Globex' } }]);
+    const chosen = 'chosen-by-the-administrator';
+    const forged = { email: 'ceo@globex.example', invitationType: 'InviteNonExistingUsers', invitationCodeHash: hashInvitationCode(chosen), expiresAt: Timestamp.fromMillis(Date.now() + HOUR) };
+    await expectRuleOutcome(lead.client.database.setDoc(doc(`${A}/accountInvitees/ceo@globex.example`), forged), false);
+    await expect(validate({ invitationCode: chosen, email: 'ceo@globex.example', appUid: 'demo' })).resolves.toEqual({ status: 'INVALID' });
+
+    // Nor can the expiry of a mailed code be moved on, though the rest of the invitation stays the administrator's.
+    const path = `${A}/accountInvitees/late@example.org`;
+    await expectRuleOutcome(lead.client.database.setDoc(doc(path), { expiresAt: Timestamp.fromMillis(Date.now() + HOUR) }, { merge: true }), false);
+    await expectRuleOutcome(lead.client.database.setDoc(doc(path), { inviteEmailSubject: 'Join us' }, { merge: true }), true);
+    await expect(validate({ invitationCode: CODE, email: 'late@example.org', appUid: 'demo' })).resolves.toEqual({ status: 'INVALID' });
   });
 });

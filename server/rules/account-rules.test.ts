@@ -4,6 +4,7 @@ import type { Database } from '../../src/platform/database';
 import type { MemoryPlatform } from '../../src/platform/memory/memory-platform';
 import { Timestamp } from '../../src/platform/docmodel/values';
 import { signInPerson, useMemoryPlatform } from '../../test-support/memory-platform-suite';
+import { inviteeFields, newInvitationCode } from '../humans/invitation-codes';
 
 // The accounts' collections under the real rule table: memberships, leavers and notices are the
 // platform's; invitations, administrators and a member's switches are the administrators'.
@@ -36,6 +37,7 @@ useMemoryPlatform(async (created) => {
     { kind: 'set', path: `${A}/accountLeavers/gone`, data: { leavingReason: 'account left by user' } },
     { kind: 'set', path: `apps/demo/humans/${uid.member}/inviteNotifications/acme`, data: { notificationType: 'AddedToAccount', accountUid: 'acme' } },
     { kind: 'set', path: 'apps/demo/accountAccessControl/acme', data: { accountUid: 'acme', enabledWorkflows: {} } },
+    { kind: 'set', path: `${A}/accountInvitees/mailed@example.org`, data: inviteeFields('mailed@example.org', 'InviteNonExistingUsers', newInvitationCode()) },
   ]);
 });
 
@@ -77,8 +79,10 @@ const cases = (): Case[] => [
   { name: 'an invitation named by a quoted address', who: 'accountAdmin', allowed: false, run: put(`${A}/accountInvitees/"x"@example.org`, { email: '"x"@example.org' }) },
   { name: 'an invitation whose address differs from its name', who: 'accountAdmin', allowed: false, run: put(`${A}/accountInvitees/a@example.org`, { email: 'b@example.org' }) },
   { name: 'an invitation named by neither', who: 'accountAdmin', allowed: false, run: put(`${A}/accountInvitees/whoever`, { email: 'w@example.org' }) },
-  { name: "an administrator keeps an invitation's code as a hash with its expiry", who: 'accountAdmin', allowed: true, run: put(`${A}/accountInvitees/coded@example.org`, { email: 'coded@example.org', invitationType: 'InviteNonExistingUsers', invitationCodeHash: `sha256$${'0a'.repeat(32)}`, expiresAt: Timestamp.fromMillis(Date.now() + 60_000) }) },
-  { name: "the application administrator keeps an invitation's code hash", who: 'admin', allowed: true, run: put(`${A}/accountInvitees/coded@example.org`, { email: 'coded@example.org', invitationCodeHash: `sha256$${'0b'.repeat(32)}` }) },
+  { name: "an administrator sets an invitation's code hash and expiry", who: 'accountAdmin', allowed: false, run: put(`${A}/accountInvitees/coded@example.org`, { email: 'coded@example.org', invitationType: 'InviteNonExistingUsers', invitationCodeHash: `sha256$${'0a'.repeat(32)}`, expiresAt: Timestamp.fromMillis(Date.now() + 60_000) }) },
+  { name: "the application administrator sets an invitation's code hash", who: 'admin', allowed: false, run: put(`${A}/accountInvitees/coded@example.org`, { email: 'coded@example.org', invitationCodeHash: `sha256$${'0b'.repeat(32)}` }) },
+  { name: "an administrator edits a mailed invitation, its code kept", who: 'accountAdmin', allowed: true, run: (d) => d.setDoc(doc(`${A}/accountInvitees/mailed@example.org`), { inviteType: 'InviteeDoNotNeedToAcceptInvite' }, { merge: true }) },
+  { name: "an administrator replaces a mailed invitation, dropping its code", who: 'accountAdmin', allowed: true, run: put(`${A}/accountInvitees/mailed@example.org`, { email: 'mailed@example.org', inviteType: 'InviteeNeedToAcceptInvite' }) },
   { name: "an invitation's code in the clear", who: 'accountAdmin', allowed: false, run: put(`${A}/accountInvitees/clear@example.org`, { email: 'clear@example.org', invitationCode: 'abc' }) },
   { name: "an invitation's code hash that is not one", who: 'accountAdmin', allowed: false, run: put(`${A}/accountInvitees/clear@example.org`, { email: 'clear@example.org', invitationCodeHash: 'abc' }) },
   { name: "an invitation's expiry that is not a time", who: 'accountAdmin', allowed: false, run: put(`${A}/accountInvitees/clear@example.org`, { email: 'clear@example.org', expiresAt: '2099-01-01' }) },

@@ -366,15 +366,18 @@ const inviteeWrite: DocumentCondition = (r) => {
   const id = r.params.id;
   if (r.get(`apps/${r.params.app}/humans/${id}`) !== null) return true;
   const email = r.after.email;
-  return id.length <= 320 && PLAIN_EMAIL.test(id) && id === id.toLowerCase() && typeof email === 'string' && email.toLowerCase() === id && invitationCodeKept(r.after);
+  return id.length <= 320 && PLAIN_EMAIL.test(id) && id === id.toLowerCase() && typeof email === 'string' && email.toLowerCase() === id && invitationCodeKept(r.before, r.after);
 };
 
-const INVITATION_CODE_HASH = /^sha256\$[0-9a-f]{64}$/;
-/** An invitation of an address keeps its code only as a hash, and its expiry as a time. */
-function invitationCodeKept(after: Fields): boolean {
-  return !('invitationCode' in after)
-    && (after.invitationCodeHash === undefined || (typeof after.invitationCodeHash === 'string' && INVITATION_CODE_HASH.test(after.invitationCodeHash)))
-    && (after.expiresAt === undefined || isTimestamp(after.expiresAt));
+/**
+ * The code of an invitation of an address is the platform's: it mails the code to the address and
+ * keeps only its hash and expiry here, so only that mailbox can take the invitation up (and so
+ * have an account made for the address). Clients never set either, nor move the expiry on; they may
+ * drop them (the invitation then needs a new mail).
+ */
+function invitationCodeKept(before: Fields | null, after: Fields): boolean {
+  const keptOrDropped = (key: string) => after[key] === undefined || same(before?.[key], after[key]);
+  return !('invitationCode' in after) && keptOrDropped('invitationCodeHash') && keptOrDropped('expiresAt');
 }
 
 /** Administrators change only a member's sub-workflow switches; the rest is the platform's. */
