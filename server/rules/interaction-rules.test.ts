@@ -26,6 +26,9 @@ beforeAll(async () => {
     { kind: 'set', path: 'apps/demo/workflowSettings/onboardingWorkflow/conversation_bits/START', data: { interactionType: 'StartWorkflow', nextBit: 'END' } },
     { kind: 'set', path: `apps/demo/channelTemplates/channel_${uid.alice}`, data: { createdByUserId: uid.alice, isDefaultChannel: true, numberOfMembers: 2 } },
     { kind: 'set', path: `apps/demo/channelTemplates/channel_${uid.bob}`, data: { createdByUserId: uid.bob, isDefaultChannel: true, numberOfMembers: 2 } },
+    { kind: 'set', path: `apps/demo/channelTemplates/channel_${uid.bob}/chatInteractions/m1`, data: { interactionType: 'ChatMessage', heading: 'Only for the team', createdByUid: uid.bob } },
+    { kind: 'set', path: 'apps/demo/channelTemplates/general', data: { channelName: 'General' } },
+    { kind: 'set', path: 'apps/demo/channelTemplates/general/chatInteractions/g1', data: { interactionType: 'ChatMessage', heading: 'Welcome' } },
   ]);
 });
 
@@ -75,6 +78,12 @@ cases.push(
   { name: 'a reply in own channel in another person\'s name', who: 'alice', allowed: false, run: post('alice', reply('bob')) },
   { name: 'another kind of interaction in own personal channel', who: 'alice', allowed: false, run: post('alice', (u) => ({ interactionType: 'WebLink', createdByUid: u.alice })) },
   { name: "own personal channel's messages, listed", who: 'alice', allowed: true, run: (db) => db.getDocs(collection(`apps/demo/channelTemplates/channel_${uid.alice}/chatInteractions`)) },
+  { name: "another person's personal channel's messages, listed", who: 'alice', allowed: false, run: (db) => db.getDocs(collection(`apps/demo/channelTemplates/channel_${uid.bob}/chatInteractions`)) },
+  { name: "another person's personal channel's message, read", who: 'alice', allowed: false, run: (db) => db.getDoc(doc(`apps/demo/channelTemplates/channel_${uid.bob}/chatInteractions/m1`)) },
+  { name: "a person's personal channel's messages, listed by an administrator", who: 'admin', allowed: true, run: (db) => list(`apps/demo/channelTemplates/channel_${uid.bob}/chatInteractions`)(db) },
+  { name: "own personal channel's message, read", who: 'bob', allowed: true, run: (db) => read(`apps/demo/channelTemplates/channel_${uid.bob}/chatInteractions/m1`)(db) },
+  { name: "a shared channel's messages, listed by a person", who: 'alice', allowed: true, run: list('apps/demo/channelTemplates/general/chatInteractions') },
+  { name: 'the channels, listed by a person', who: 'alice', allowed: true, run: list('apps/demo/channelTemplates') },
   { name: "own personal channel's last message, marked", who: 'alice', allowed: true, run: mark('alice', (u) => ({ lastMessageCreatedByUid: u.alice, lastMessageCreatedAt: Timestamp.now(), isLastMessageReplyByAdmin: false })) },
   { name: "own personal channel's last message, marked as another's", who: 'alice', allowed: false, run: mark('alice', (u) => ({ lastMessageCreatedByUid: u.bob, lastMessageCreatedAt: Timestamp.now() })) },
   { name: "own personal channel's last message, marked as an administrator's reply", who: 'alice', allowed: false, run: mark('alice', (u) => ({ lastMessageCreatedByUid: u.alice, lastMessageCreatedAt: Timestamp.now(), isLastMessageReplyByAdmin: true })) },

@@ -57,15 +57,22 @@ type Request = DocumentRequest | ListRequest;
  */
 const PERSONAL_SUB_COLLECTIONS: Readonly<Record<string, readonly string[]>> = { engagementTemplates: ['voteAttendees'] };
 
+/**
+ * Documents of a shared collection that belong to one person (a person's one-to-one channel with
+ * the administrators, `channel_<uid>`): the shared rows do not open what lies below them either.
+ */
+const PERSONAL_DOCUMENTS: Readonly<Record<string, (id: string) => boolean>> = { channelTemplates: (id) => id.startsWith('channel_') };
+
 /** `reader`, for what lies below a shared document other than its people's own records. */
 function sharedBelow(collection: string, reader: (r: Request) => boolean): (r: Request) => boolean {
   const personal = PERSONAL_SUB_COLLECTIONS[collection] ?? [];
-  if (personal.length === 0) return reader;
+  const personalDocument = PERSONAL_DOCUMENTS[collection];
+  if (personal.length === 0 && !personalDocument) return reader;
   return (r) => {
     // `rest` is below `<collection>/<id>/` at application scope and below `<collection>/` at an account's.
     const below = (r.params.rest ?? '').split('/');
-    const sub = r.params.id !== undefined ? below[0] : below[1];
-    return !personal.includes(sub ?? '') && reader(r);
+    const [id, sub] = r.params.id !== undefined ? [r.params.id, below[0]] : [below[0], below[1]];
+    return !personal.includes(sub ?? '') && !(personalDocument?.(id ?? '') ?? false) && reader(r);
   };
 }
 
