@@ -9,7 +9,7 @@ import { expectRuleOutcome } from '../../test-support/rule-outcome';
 // platform. People read their libraries and their own copies; only the platform makes or removes
 // a copy or changes what it shows when and where.
 
-type Who = 'visitor' | 'member' | 'accountAdmin' | 'stranger' | 'admin';
+type Who = 'visitor' | 'member' | 'accountAdmin' | 'stranger' | 'former' | 'admin';
 
 describe('rules of engagement libraries and people’s copies', () => {
   let t: TestPlatform;
@@ -17,13 +17,15 @@ describe('rules of engagement libraries and people’s copies', () => {
   const uid = {} as Record<Who, string>;
   const own = (rest = '') => `apps/demo/humans/${uid.member}/humanEngagements/c1${rest}`;
   const memberCopy = (rest = '') => `apps/demo/accounts/acme/accountMembers/${uid.member}/humanEngagements/m1${rest}`;
+  const formerCopy = (rest = '') => `apps/demo/accounts/acme/accountMembers/${uid.former}/humanEngagements/m1${rest}`;
 
   beforeAll(async () => {
     t = await startTestPlatform();
-    for (const who of ['visitor', 'member', 'accountAdmin', 'stranger', 'admin'] as const) clients[who] = t.client();
+    for (const who of ['visitor', 'member', 'accountAdmin', 'stranger', 'former', 'admin'] as const) clients[who] = t.client();
     uid.member = (await clients.member.auth.createUserWithEmailAndPassword('member@example.org', 'member-password-1')).user.uid;
     uid.accountAdmin = (await clients.accountAdmin.auth.createUserWithEmailAndPassword('lead@example.org', 'lead-password-1')).user.uid;
     uid.stranger = (await clients.stranger.auth.createUserWithEmailAndPassword('stranger@example.org', 'stranger-password-1')).user.uid;
+    uid.former = (await clients.former.auth.createUserWithEmailAndPassword('former@example.org', 'former-password-1')).user.uid;
     uid.admin = (await clients.admin.auth.signInWithEmailAndPassword(ADMIN_EMAIL, ADMIN_PASSWORD)).user.uid;
     const copy = {
       engagementType: 'EngagementType.surveyEngagement',
@@ -48,6 +50,9 @@ describe('rules of engagement libraries and people’s copies', () => {
       { kind: 'set', path: 'apps/demo/accounts/acme/engagementTemplates/alib', data: { originType: 'origin', heading: 'Acme library' } },
       { kind: 'set', path: own(), data: copy },
       { kind: 'set', path: memberCopy(), data: { ...copy, accountUid: 'acme', engagementTemplateUid: 'm1' } },
+      // Someone who has left the account: their copy of its engagement is still there.
+      { kind: 'set', path: `apps/demo/humans/${uid.former}`, data: { name: 'Former', accountMemberOf: [] } },
+      { kind: 'set', path: formerCopy(), data: { ...copy, accountUid: 'acme', engagementTemplateUid: 'm1' } },
     ]);
   });
   afterAll(() => t?.close());
@@ -130,6 +135,11 @@ describe('rules of engagement libraries and people’s copies', () => {
     { name: 'the own member copy, deleted', who: 'member', allowed: false, run: remove(MEMBER_COPY) },
     { name: 'a member’s copy, written by the account’s administrator', who: 'accountAdmin', allowed: false, run: update(MEMBER_COPY, { opened: true }) },
     { name: 'answers under the own member copy, written', who: 'member', allowed: true, run: set(() => memberCopy('/questionAndAnswerProcess/surveyQuestions'), { inProgress: true }) },
+    // Only members write in an account: nobody else puts answers or ratings into its records.
+    { name: 'answers written into an account by a person of another application', who: 'stranger', allowed: false, run: set(() => `apps/demo/accounts/acme/accountMembers/${uid.stranger}/humanEngagements/m1/questionAndAnswerProcess/surveyQuestions`, { isCompleted: true }) },
+    { name: 'answers written into an account by someone who left it', who: 'former', allowed: false, run: set(() => formerCopy('/questionAndAnswerProcess/surveyQuestions'), { isCompleted: true }) },
+    { name: 'the copy of an account left, liked', who: 'former', allowed: false, run: update(() => formerCopy(), { isLiked: true, opened: true }) },
+    { name: 'the copy of an account left, read', who: 'former', allowed: true, run: read(() => formerCopy()) },
   ];
 
   it.each(cases)('$who: $name → allowed $allowed', ({ who, allowed, run }) => expectRuleOutcome(run(clients[who].database), allowed));

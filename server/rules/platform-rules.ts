@@ -309,6 +309,8 @@ const ownSubDocumentWrite: DocumentCondition = (r) => {
 };
 
 const ownOrAccountAdmin = either(isOwner, isAccountAdmin);
+/** One's own records in an account one belongs to (as a member or an administrator of it). */
+const ownInAccount = (r: Request) => isOwner(r) && isAccountMember(r);
 
 const accountsOf = (r: DocumentRequest) => texts(ownPerson(r, r.params.app)?.accountMemberOf);
 const firstAccountVote = (r: DocumentRequest) => {
@@ -435,9 +437,9 @@ export const PLATFORM_RULES: RuleTable = [
     { path: `apps/{app}/accounts/{account}/${name}/{id}/questionAndAnswerProcess/{doc}`, get: isAccountMember, list: isAccountMember, write: isAccountAdmin },
   ]),
 
-  // An account member's engagement copies and their answers below them.
-  { path: 'apps/{app}/accounts/{account}/accountMembers/{uid}/humanEngagements/{engagement}', get: ownOrAccountAdmin, list: ownOrAccountAdmin, update: ownEngagementCopyWrite },
-  { path: 'apps/{app}/accounts/{account}/accountMembers/{uid}/humanEngagements/{engagement}/{rest=**}', get: ownOrAccountAdmin, list: ownOrAccountAdmin, write: isOwner },
+  // An account member's engagement copies and their answers below them, written while they belong to the account.
+  { path: 'apps/{app}/accounts/{account}/accountMembers/{uid}/humanEngagements/{engagement}', get: ownOrAccountAdmin, list: ownOrAccountAdmin, update: (r) => ownInAccount(r) && ownEngagementCopyWrite(r) },
+  { path: 'apps/{app}/accounts/{account}/accountMembers/{uid}/humanEngagements/{engagement}/{rest=**}', get: ownOrAccountAdmin, list: ownOrAccountAdmin, write: ownInAccount },
 
   // An account member's feeds, delivered by the platform; the member updates an item's bookmark and rating.
   { path: 'apps/{app}/accounts/{account}/accountMembers/{uid}/contentFeeds/{feed}', get: isOwnAccountMember, list: isOwnAccountMember },
