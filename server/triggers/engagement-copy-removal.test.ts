@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../../src/platform/memory/memory-platform';
 import { Timestamp } from '../../src/platform/docmodel/values';
 import type { Write } from '../../src/platform/docmodel/types';
-import { useMemoryPlatform } from '../../test-support/memory-platform-suite';
+import { doc } from '../../src/platform/database';
+import { signInPerson, useMemoryPlatform } from '../../test-support/memory-platform-suite';
 import { ENGAGEMENT_SUBCOLLECTIONS, REMOVAL_CHUNK } from './engagement-copy-removal';
 
 let platform: MemoryPlatform;
@@ -60,6 +61,22 @@ describe('removing an unpublished copy’s sub-documents', () => {
     await commit([{ kind: 'delete', path: base }]);
     expect(ENGAGEMENT_SUBCOLLECTIONS.map((name) => count(`${base}/${name}`))).toEqual([0, 0, 0, 0, 0, 0]);
     expect([count('apps/demo/engagementTemplates/v2/votingData'), count('apps/demo/engagementTemplates/v2/voteAttendees')]).toEqual([0, 0]);
+  });
+
+  it('leaves the votes of another account’s vote of the same uid: one account’s administrator cannot empty them', async () => {
+    // The administrator of one account, a member of another, knows that account's vote by its uid.
+    await commit([
+      { kind: 'set', path: 'apps/demo/accounts/acme', data: { accountName: 'Acme' } },
+      { kind: 'set', path: 'apps/demo/accounts/globex', data: { accountName: 'Globex' } },
+      { kind: 'set', path: 'apps/demo/accounts/globex/engagementTemplates/v5', data: copy() },
+      ...subDocuments('apps/demo/engagementTemplates/v5', 3).filter((w) => /\/(votingData|voteAttendees)\//.test(w.path)),
+    ]);
+    const lead = await signInPerson(platform, 'lead@acme.example', { accountMemberOf: ['acme', 'globex'], adminOfAccounts: ['acme'] });
+    const own = doc('apps/demo/accounts/acme/engagementTemplates/v5');
+    await lead.client.database.setDoc(own, { heading: 'Mine' });
+    await lead.client.database.deleteDoc(own);
+    await settle();
+    expect([count('apps/demo/engagementTemplates/v5/votingData'), count('apps/demo/engagementTemplates/v5/voteAttendees')]).toEqual([1, 4]);
   });
 
   it('keeps the sub-documents of an engagement written again under the same uid', async () => {

@@ -10,7 +10,8 @@
  * `latestNewFeedEngagementLinkedToChannelAt` becomes null.
  *
  * A vote's voting set and votes live under the vote at application scope, also for a vote of an
- * account's library; those are removed too unless the application has an engagement of that uid.
+ * account's library; those are removed too unless the application or another of its accounts has
+ * an engagement of that uid.
  */
 import type { Filter, QuerySpec, StoredDocument, Write } from '../../src/platform/docmodel/types';
 import { increment } from '../../src/platform/docmodel/sentinels';
@@ -37,10 +38,20 @@ const scopeRoot = ({ app, account }: Scope) => (account === '' ? `apps/${app}` :
 const jobPath = (scope: Scope, engagement: string) => `${scopeRoot(scope)}/engagementRemovals/${engagement}`;
 const query = (collection: string, filters: Filter[] = [], limit?: number): QuerySpec => ({ collection, filters, orderBy: [], limit });
 
-/** The sub-collections to empty for the deleted engagement. */
+/** Whether the application, or an account of it, still has an engagement of this uid. */
+function engagementRemainsElsewhere(context: TriggerContext, app: string, engagement: string): boolean {
+  if (context.get(`apps/${app}/engagementTemplates/${engagement}`)) return true;
+  return context.query(query(`apps/${app}/accounts`)).some((account) => context.get(`${account.path}/engagementTemplates/${engagement}`) !== null);
+}
+
+/**
+ * The sub-collections to empty for the deleted engagement. The application-scope voting set and
+ * votes are shared by every engagement of that uid (an account's administrator may name theirs as
+ * they like), so they go only when no engagement of the uid is left anywhere in the application.
+ */
 function subCollections(context: TriggerContext, scope: Scope, engagement: string): string[] {
   const own = ENGAGEMENT_SUBCOLLECTIONS.map((name) => `${scopeRoot(scope)}/engagementTemplates/${engagement}/${name}`);
-  if (scope.account === '' || context.get(`apps/${scope.app}/engagementTemplates/${engagement}`)) return own;
+  if (scope.account === '' || engagementRemainsElsewhere(context, scope.app, engagement)) return own;
   return [...own, ...APPLICATION_SCOPE_VOTE_SUBCOLLECTIONS.map((name) => `apps/${scope.app}/engagementTemplates/${engagement}/${name}`)];
 }
 
