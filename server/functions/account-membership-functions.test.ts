@@ -153,6 +153,24 @@ describe('manage_invitations mails an address nobody has registered its invitati
 });
 
 describe('account_member_management_v2', () => {
+  it("records a member by the address their sign-in account holds, not one they typed into their own document", async () => {
+    // Pat writes another person's address into her own document, then takes up and turns down invitations.
+    await pat.client.database.setDoc(doc(`apps/demo/humans/${pat.uid}`), { email: 'boss@example.org' }, { merge: true });
+    platform.server.store.commit([
+      { kind: 'set', path: `${A}/one/accountInvitees/boss@example.org`, data: { email: 'boss@example.org', inviteType: 'InviteeNeedToAcceptInvite' } },
+      { kind: 'set', path: `${A}/two/accountInvitees/boss@example.org`, data: { email: 'boss@example.org', inviteType: 'InviteeNeedToAcceptInvite' } },
+    ]);
+    await manage(lead.client, 'one', 'SyncInviteData', { invitedEmails: 'pat@example.org' });
+    await manage(platform, 'two', 'SyncInviteData', { invitedEmails: 'pat@example.org' });
+    expect(fields(`${A}/one/accountInvitees/${pat.uid}`)).toMatchObject({ email: 'pat@example.org' });
+    await decide(pat.client, 'one', 'accept', pat.uid);
+    await decide(pat.client, 'two', 'decline', pat.uid);
+    expect(fields(`${A}/one/accountMembers/${pat.uid}`)).toMatchObject({ email: 'pat@example.org' });
+    expect(fields(`${A}/two/accountLeavers/${pat.uid}`)).toMatchObject({ email: 'pat@example.org' });
+    // The invitations of the other person's address are still theirs to take up.
+    expect([fields(`${A}/one/accountInvitees/boss@example.org`), fields(`${A}/two/accountInvitees/boss@example.org`)]).toEqual([expect.anything(), expect.anything()]);
+  });
+
   it('accepts, leaves, declines, removes and revokes, each with its leaver record', async () => {
     await manage(lead.client, 'one', 'SyncInviteData', { invitedEmails: 'pat@example.org' });
     await manage(platform, 'two', 'SyncInviteData', { invitedEmails: 'pat@example.org' });

@@ -1,5 +1,5 @@
 import { activeHuman, requestUid, requireApp, requireStore } from '../humans/human-documents';
-import { accountPath, administersAccount, departureWrites, membershipWrites, texts } from '../humans/account-membership';
+import { accountPath, administersAccount, departureWrites, membershipWrites, texts, withAccountEmail } from '../humans/account-membership';
 import { onlyKeys, requestMap } from './event-files';
 import { FunctionError } from './function-error';
 import type { FunctionEntry } from './types';
@@ -36,8 +36,9 @@ export const accountMemberManagementV2: FunctionEntry = {
     } else if (caller.uid !== humanUid) {
       throw new FunctionError('permission-denied', 'Only the person named may do this');
     }
-    const human = activeHuman(store, appUid, humanUid);
-    if (!human) throw new FunctionError('not-found', 'The person has no record in this application');
+    const stored = activeHuman(store, appUid, humanUid);
+    if (!stored) throw new FunctionError('not-found', 'The person has no record in this application');
+    const human = withAccountEmail(platform.auth, humanUid, stored);
     const member = texts(human.accountMemberOf).includes(accountUid);
     const invited = texts(human.accountInvitedTo).includes(accountUid);
 

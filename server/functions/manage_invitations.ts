@@ -3,7 +3,7 @@ import { arrayRemove } from '../../src/platform/docmodel/sentinels';
 import type { Fields } from '../../src/platform/docmodel/values';
 import { escapeHtml } from '../mail/outbox';
 import { activeHuman, requestEmail, requestUid, requireApp, requireStore } from '../humans/human-documents';
-import { NO_ACCEPTANCE_NEEDED, accountPath, administersAccount, invitationPaths, invitationWrites, membershipWrites, texts } from '../humans/account-membership';
+import { NO_ACCEPTANCE_NEEDED, accountPath, administersAccount, invitationPaths, invitationWrites, membershipWrites, texts, withAccountEmail } from '../humans/account-membership';
 import { accountInvitationLink, issuedInvitationFields, newInvitationCode } from '../humans/invitation-codes';
 import { onlyKeys, requestMap } from './event-files';
 import { FunctionError } from './function-error';
@@ -37,7 +37,7 @@ function optionalText(value: unknown, key: string, max: number): string {
 function personOf(platform: FunctionPlatform, appUid: string, email: string): { uid: string; human: Fields } | undefined {
   const account = platform.auth?.getAccountByEmail(email);
   const human = account ? activeHuman(platform.store!, appUid, account.uid) : undefined;
-  return account && human ? { uid: account.uid, human } : undefined;
+  return account && human ? { uid: account.uid, human: withAccountEmail(platform.auth, account.uid, human) } : undefined;
 }
 
 /**

@@ -7,6 +7,7 @@ import type { DocStore } from '../docstore/doc-store';
 import type { Write } from '../../src/platform/docmodel/types';
 import { arrayRemove, arrayUnion } from '../../src/platform/docmodel/sentinels';
 import { Timestamp, type Fields } from '../../src/platform/docmodel/values';
+import type { AuthService } from '../auth/auth-service';
 import { activeHuman, humanPath } from './human-documents';
 
 /** The reasons a leaver record gives, by the decision that made it. */
@@ -40,6 +41,15 @@ function friendlyNameOf(human: Fields): string {
 
 function emailOf(human: Fields): string {
   return typeof human.email === 'string' ? human.email : '';
+}
+
+/**
+ * The person's fields with the address their sign-in account holds (none for a guest): a person
+ * writes their own document's `email`, so it says nothing about whose invitations and records are
+ * theirs. Without the platform's accounts (some tests) the document's address stands.
+ */
+export function withAccountEmail(auth: Pick<AuthService, 'getAccount'> | undefined, uid: string, human: Fields): Fields {
+  return auth ? { ...human, email: auth.getAccount(uid)?.email ?? '' } : human;
 }
 
 /** The invitation documents of a person in an account: under their uid and under their lower-cased address. */
