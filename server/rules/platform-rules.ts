@@ -477,8 +477,9 @@ export const PLATFORM_RULES: RuleTable = [
     list: isAccountAdmin,
     write: isAccountAdmin,
   })),
-  // A person's own shared copy of a record in a circle (`circles/<circle>/<workflow>/<uid>`).
-  { path: 'apps/{app}/circles/{circle}/{workflow}/{uid}', get: isOwner, write: isOwner },
+  // A person's own shared copy of a record in a circle (`circles/<circle>/<workflow>/<uid>`); its
+  // member documents say who belongs to it (its picture is theirs), so they are never one's own to write.
+  { path: 'apps/{app}/circles/{circle}/{workflow}/{uid}', get: isOwner, write: (r) => isOwner(r) && r.params.workflow !== 'circleMembers' },
   // Application administration is granted by its administrators alone (the platform mirrors it into `isAppAdmin`).
   { path: 'apps/{app}/adminships/{rest=**}', get: isAppAdmin, list: isAppAdmin, write: isAppAdmin },
 ];

@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { DocStore } from '../docstore/doc-store';
+import { Rules } from '../rules/rules';
 import { canWriteStoragePath, storageWriteRules, type StorageCaller } from './storage-routes';
 
 const store = DocStore.open(':memory:');
@@ -41,5 +42,15 @@ describe('who writes the media storage paths', () => {
     ['a signed-out visitor', null, 'avatars/demo/humans/ann', false],
   ])('%s: %s → %s', (_who, caller, path, allowed) => {
     expect(canWriteStoragePath(caller, path, rows)).toBe(allowed);
+  });
+});
+
+describe("a circle's picture", () => {
+  it('stays with its people: nobody enrols themselves in a circle to replace it', () => {
+    // Bob is in circle c2 only; his own shared copies in c1 are his, a member document there is not.
+    const judge = (uid: string) => ({ authorize: new Rules(store).commitAuthorizer({ uid, emailVerified: true, anonymous: false }) });
+    store.commit([{ kind: 'set', path: 'apps/demo/circles/c1/VeskWorkflow/bob', data: { vesk__tag: 'calm' } }], judge('bob'));
+    expect(() => store.commit([{ kind: 'set', path: 'apps/demo/circles/c1/circleMembers/bob', data: { humanUid: 'bob' } }], judge('bob'))).toThrow(/permission|not allowed/i);
+    expect(canWriteStoragePath(as('bob'), 'avatars/demo/circles/c1', rows)).toBe(false);
   });
 });
