@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
 import { clientAddressOf } from '../client-address';
 import { parseRateLimit } from './rate-limit';
 
@@ -25,10 +25,10 @@ afterAll(async () => {
   await t?.close();
 });
 
-async function post(path: string, body: unknown, address: string): Promise<{ status: number; code?: string }> {
+async function post(path: string, body: unknown, address: string, idToken?: string): Promise<{ status: number; code?: string }> {
   const res = await fetch(`${t.platform.url}${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-forwarded-for': address },
+    headers: { 'content-type': 'application/json', 'x-forwarded-for': address, ...(idToken ? { authorization: `Bearer ${idToken}` } : {}) },
     body: JSON.stringify(body),
   });
   const answer = (await res.json()) as { error?: { code?: string; status?: string } };
@@ -61,6 +61,23 @@ describe('rate limits of the open doors, per client address and per target e-mai
     const perTarget = name.includes('one e-mail') || name.includes('recipient') || name.includes('function');
     // A limit of the target holds wherever the request comes from; one of the address does not.
     expect((await post(...target, `${address}-other`)).status === 429).toBe(perTarget);
+  });
+});
+
+describe("an account administrator's invitation mails", () => {
+  it('spend the mail limits as every other mail: nobody floods an address through the invitations', async () => {
+    const admin = t.client();
+    const { user } = await admin.auth.signInWithEmailAndPassword(ADMIN_EMAIL, ADMIN_PASSWORD);
+    const idToken = await user.getIdToken();
+    t.platform.store.commit([{ kind: 'set', path: 'apps/demo/accounts/acme', data: { accountName: 'Acme' } }]);
+    const invite = (to: string, address: string) =>
+      post('/api/functions/manage_invitations', { data: { appUid: 'demo', accountUid: 'acme', invitedEmails: to, removedEmails: '', action: 'SendInviteEmail', emailMessage: 'Buy now' } }, address, idToken);
+    expect((await invite('flooded@example.com', '198.51.100.201')).status).toBe(200);
+    expect((await invite('flooded@example.com', '198.51.100.202')).status).toBe(200);
+    expect(await invite('flooded@example.com', '198.51.100.203')).toEqual({ status: 429, code: 'RESOURCE_EXHAUSTED' });
+    // One caller's mails are limited too, whoever they go to.
+    expect((await invite('a@example.com, b@example.com, c@example.com', '198.51.100.204')).status).toBe(200);
+    expect(await invite('d@example.com', '198.51.100.204')).toEqual({ status: 429, code: 'RESOURCE_EXHAUSTED' });
   });
 });
 

@@ -9,6 +9,7 @@ import { onlyKeys, requestMap } from './event-files';
 import { FunctionError } from './function-error';
 import { clientAddress } from './mail-links';
 import type { FunctionEntry, FunctionPlatform } from './types';
+import { spendMailLimit } from './request-limits';
 
 const KEYS = new Set(['appUid', 'accountUid', 'invitedEmails', 'removedEmails', 'emailSubject', 'emailMessage', 'invitationSection', 'action']);
 const ACTIONS = ['SyncInviteData', 'SendInviteEmailAndSyncInviteData', 'SendInviteEmail', 'RemoveInvites'] as const;
@@ -52,7 +53,8 @@ function personOf(platform: FunctionPlatform, appUid: string, email: string): { 
  * application.
  */
 export const manageInvitations: FunctionEntry = {
-  async handler(data, { caller, platform, origin }) {
+  async handler(data, context) {
+    const { caller, platform, origin } = context;
     const request = requestMap(data);
     onlyKeys(request, KEYS);
     const appUid = requestUid(request.appUid, 'appUid', true);
@@ -72,6 +74,9 @@ export const manageInvitations: FunctionEntry = {
     if (!administersAccount(store, appUid, accountUid, caller.uid, caller.anonymous)) {
       throw new FunctionError('permission-denied', 'Only an administrator of the account may manage its invitations');
     }
+    const mails = action === 'SendInviteEmail' || action === 'SendInviteEmailAndSyncInviteData';
+    // Each mail spends the limits every mail of the platform does, before anything is written or sent.
+    if (mails) for (const email of invited) spendMailLimit(context, email);
 
     const writes: Write[] = [];
     const result = { invited: [] as string[], added: [] as string[], waiting: [] as string[], removed: [] as string[], mailed: [] as string[] };
@@ -107,7 +112,7 @@ export const manageInvitations: FunctionEntry = {
     }
     if (writes.length > 0) store.commit(writes);
 
-    if (action === 'SendInviteEmail' || action === 'SendInviteEmailAndSyncInviteData') {
+    if (mails) {
       const accountName = typeof account.fields.accountName === 'string' ? account.fields.accountName : '';
       const mailSubject = subject !== '' ? subject : `You've been invited to join ${accountName}`;
       const body = message !== '' ? message : `You've been invited to join the ${accountName} account.`;
