@@ -100,6 +100,13 @@ const cases = (): Case[] => [
   { name: 'an account administrator writes its settings document', who: 'accountAdmin', allowed: false, run: put('apps/demo/workflowSettings/accountWorkflow/accounts/acme', { enableAutoGrouping: true }) },
   { name: 'a member writes an account settings document', who: 'member', allowed: false, run: put('apps/demo/workflowSettings/accountWorkflow/accounts/acme', { emailDomains: 'x.org' }) },
   { name: 'a member reads an account settings document', who: 'member', allowed: true, run: read('apps/demo/workflowSettings/accountWorkflow/accounts/acme') },
+  // Whitelisted addresses are the account administrators'; auto-grouping domains follow the
+  // application administrators' account settings (a domain adds everyone with it, uninvited).
+  { name: 'an account administrator whitelists an address', who: 'accountAdmin', allowed: true, run: put(`${A}/whitelistedEmailAddresses/w1`, { emailAddress: 'new@example.org', createdByHumanUid: uid.accountAdmin }) },
+  { name: 'an account administrator adds an auto-grouping domain', who: 'accountAdmin', allowed: false, run: put(`${A}/autogroupedDomains/d1`, { emailDomain: 'gmail.com', createdByHumanUid: uid.accountAdmin }) },
+  { name: 'the application administrator adds an auto-grouping domain', who: 'admin', allowed: true, run: put(`${A}/autogroupedDomains/d2`, { emailDomain: 'acme.org', createdByHumanUid: uid.admin }) },
+  { name: "an account administrator reads the account's domains", who: 'accountAdmin', allowed: true, run: list(`${A}/autogroupedDomains`) },
+  { name: 'an account administrator removes an auto-grouping domain', who: 'accountAdmin', allowed: false, run: remove(`${A}/autogroupedDomains/d2`) },
   // Administrators of the account and of the application.
   { name: 'a member makes themselves an account administrator', who: 'member', allowed: false, run: put(`${A}/accountAdmins/${uid.member}`, { humanUid: uid.member }) },
   { name: 'an account administrator adds an administrator', who: 'accountAdmin', allowed: true, run: put(`${A}/accountAdmins/${uid.member}`, { humanUid: uid.member, accesses: ['readHumans', 'writeHumans'] }) },

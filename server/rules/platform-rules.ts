@@ -47,7 +47,7 @@ export const SIGN_IN_SECRET_FLAG = 'postmarkServerTokenIsSet';
 const SHARED_COLLECTIONS = ['tags', 'activities', 'channelTemplates', 'contentFeedTemplates', 'engagementSenders', 'engagementTemplates', 'journeyTemplates', 'interactionTemplates'];
 
 /** An account's administration collections: its administrators (and the application's) only. */
-const ACCOUNT_ADMIN_COLLECTIONS = ['accountAdmins', 'autogroupedDomains', 'whitelistedEmailAddresses'];
+const ACCOUNT_ADMIN_COLLECTIONS = ['accountAdmins', 'whitelistedEmailAddresses'];
 
 type Request = DocumentRequest | ListRequest;
 
@@ -477,6 +477,9 @@ export const PLATFORM_RULES: RuleTable = [
     list: isAccountAdmin,
     write: isAccountAdmin,
   })),
+  // Auto-grouping domains add everyone with an address there: they follow the account settings the
+  // application's administrators keep, and the account's administrators only read them.
+  { path: 'apps/{app}/accounts/{account}/autogroupedDomains/{id}', get: isAccountAdmin, list: isAccountAdmin, write: isAppAdmin },
   // A person's own shared copy of a record in a circle (`circles/<circle>/<workflow>/<uid>`); its
   // member documents say who belongs to it (its picture is theirs), so they are never one's own to write.
   { path: 'apps/{app}/circles/{circle}/{workflow}/{uid}', get: isOwner, write: (r) => isOwner(r) && r.params.workflow !== 'circleMembers' },
