@@ -48,6 +48,10 @@ describe('rules of engagement libraries and people’s copies', () => {
       { kind: 'set', path: 'apps/demo/engagementTemplates/lib1', data: { originType: 'origin', surveyTitle: 'Library' } },
       { kind: 'set', path: 'apps/demo/engagementTemplates/lib1/actionPlans/p1', data: { actionTitle: 'Plan' } },
       { kind: 'set', path: 'apps/demo/accounts/acme/engagementTemplates/alib', data: { originType: 'origin', heading: 'Acme library' } },
+      // Participants name people (a three-sixty's leaders and reviewers, with their addresses); reviewer groups do not.
+      { kind: 'set', path: 'apps/demo/engagementTemplates/lib1/engagementParticipants/p1', data: { participantName: 'Lee', participantEmail: 'lee@example.org' } },
+      { kind: 'set', path: 'apps/demo/engagementTemplates/lib1/reviewerGroups/g1', data: { name: 'Peers' } },
+      { kind: 'set', path: 'apps/demo/accounts/acme/engagementTemplates/alib/engagementParticipants/p2', data: { participantName: 'Ada', participantEmail: 'ada@example.org' } },
       { kind: 'set', path: own(), data: copy },
       { kind: 'set', path: memberCopy(), data: { ...copy, accountUid: 'acme', engagementTemplateUid: 'm1' } },
       // Someone who has left the account: their copy of its engagement is still there.
@@ -102,6 +106,12 @@ describe('rules of engagement libraries and people’s copies', () => {
     { name: 'an action plan, read', who: 'member', allowed: true, run: read(() => `${LIBRARY()}/actionPlans/p1`) },
     { name: 'an action plan, written', who: 'member', allowed: false, run: set(() => `${LIBRARY()}/actionPlans/p1`, { actionTitle: 'x' }) },
     { name: 'an action plan, written', who: 'admin', allowed: true, run: set(() => `${LIBRARY()}/actionPlans/p1`, { actionTitle: 'x' }) },
+    { name: 'an engagement’s participants, listed by a person', who: 'member', allowed: false, run: list(() => `${LIBRARY()}/engagementParticipants`) },
+    { name: 'an engagement’s participant, read by a person', who: 'member', allowed: false, run: read(() => `${LIBRARY()}/engagementParticipants/p1`) },
+    { name: 'an engagement’s participants, listed by the administrator', who: 'admin', allowed: true, run: list(() => `${LIBRARY()}/engagementParticipants`) },
+    { name: 'an engagement’s reviewer groups, listed by a person', who: 'member', allowed: true, run: list(() => `${LIBRARY()}/reviewerGroups`) },
+    { name: 'an account engagement’s participants, listed by a member', who: 'member', allowed: false, run: list(() => `${ACCOUNT_LIBRARY()}/engagementParticipants`) },
+    { name: 'an account engagement’s participants, listed by its administrator', who: 'accountAdmin', allowed: true, run: list(() => `${ACCOUNT_LIBRARY()}/engagementParticipants`) },
     // an account's library
     { name: 'an account’s library, read by a member', who: 'member', allowed: true, run: read(ACCOUNT_LIBRARY) },
     { name: 'an account’s library, read by a non-member', who: 'stranger', allowed: false, run: read(ACCOUNT_LIBRARY) },

@@ -52,10 +52,11 @@ const ACCOUNT_ADMIN_COLLECTIONS = ['accountAdmins', 'whitelistedEmailAddresses']
 type Request = DocumentRequest | ListRequest;
 
 /**
- * Sub-collections of a shared collection that hold each person's own records (a vote's attendees):
- * the shared rows do not open them to everyone who reads the collection; their own rows say who may.
+ * Sub-collections of a shared collection that hold each person's own records (a vote's attendees,
+ * an engagement's participants with their names and addresses): the shared rows do not open them
+ * to everyone who reads the collection; their own rows say who may.
  */
-const PERSONAL_SUB_COLLECTIONS: Readonly<Record<string, readonly string[]>> = { engagementTemplates: ['voteAttendees'] };
+const PERSONAL_SUB_COLLECTIONS: Readonly<Record<string, readonly string[]>> = { engagementTemplates: ['voteAttendees', 'engagementParticipants'] };
 
 /**
  * Documents of a shared collection that belong to one person (a person's one-to-one channel with
