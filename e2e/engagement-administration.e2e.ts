@@ -184,4 +184,20 @@ describe.skipIf(!findChromium())('engagement administration in the browser', () 
     await home.context().close();
     await context.close();
   });
+
+  it('the engagement settings show their form by themselves once the accounts’ settings are read', async () => {
+    const context = await browser.newContext({ timezoneId: ZONE, viewport: { width: 1366, height: 900 } });
+    const page = await context.newPage();
+    await page.goto(`${platform.url}/#/admin/home/demo`);
+    await page.getByLabel('Email').fill(ADMIN_EMAIL, { timeout: 30_000 });
+    await page.getByLabel('Password', { exact: true }).fill(ADMIN_PASSWORD);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await menu(page).getByRole('button', { name: 'Engagement', exact: true }).click({ timeout: 30_000 });
+    await expectSeen(page.getByText('General Settings'));
+    await expectSeen(page.getByText('Enable engagements for accounts'));
+    expect(await page.getByTestId('engagement-settings-wait').count()).toBe(0);
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(shots, 'settings.png') });
+    await context.close();
+  });
 });

@@ -5,7 +5,7 @@ import { ADMIN_EMAIL, ADMIN_PASSWORD, startTestPlatform, type TestPlatform } fro
 import { expectRuleOutcome } from '../../test-support/rule-outcome';
 
 // What the engagement administration writes: published copies in the library, the engagement
-// settings and the broadcast channels, written and unpublished by administrators and refused to
+// settings, the broadcast channels and the senders, written and unpublished by administrators and refused to
 // the application's people; the platform's removal jobs, which no client reads or writes.
 
 type Who = 'person' | 'admin';
@@ -36,6 +36,9 @@ describe('rules of the engagement administration', () => {
   both('its questions, copied', true, (db) => setDoc(db, 'apps/demo/engagementTemplates/c1/questionAndAnswerProcess/surveyQuestions', { questions: [] }));
   both('the engagement settings', true, (db) => setDoc(db, 'apps/demo/workflowSettings/engagementWorkflow', { engagementCarouselBackgroundColour: '#ff112233' }));
   both('a broadcast channel', true, (db) => setDoc(db, 'apps/demo/channelTemplates/ch1', { channelName: 'Team', channelType: 'NewsFeedChannel' }));
+  both('a sender, written', true, (db) => setDoc(db, 'apps/demo/engagementSenders/s1', { senderName: 'Sam', senderDetail: 'Lead' }));
+  both('an account’s sender, written', true, (db) => setDoc(db, 'apps/demo/accounts/acme/engagementSenders/s1', { senderName: 'Sam' }));
+  cases.push({ name: 'the senders, read', who: 'person', allowed: true, run: (db) => db.getDoc(doc('apps/demo/engagementSenders/s1')) });
   both('a removal job, written', false, (db) => setDoc(db, 'apps/demo/engagementRemovals/c1', { round: 1 }));
   both('a removal job, read', false, (db) => db.getDoc(doc('apps/demo/engagementRemovals/gone')));
   // Unpublishing last: the person's attempt first, while the copy is there.

@@ -1,5 +1,7 @@
+import { when } from 'mobx';
+import { registry } from '../platform';
 import type { AccountController } from './account-controller';
-import type { AccountState } from './account-state';
+import { AccountStateToken, type AccountState } from './account-state';
 
 let loading: Promise<AccountController> | undefined;
 
@@ -20,4 +22,17 @@ export function loadAccounts(state: AccountState): Promise<AccountController> {
 
 export function resetAccountsLoaderForTests(): void {
   loading = undefined;
+}
+
+/**
+ * Resolves once the account controller has read the accounts' settings record, starting the
+ * controller when it has not started yet (a failed read counts as read: the controller reports
+ * it). Resolves at once when no accounts are registered in this build, so nothing waits forever
+ * for settings that will never load.
+ */
+export async function whenAccountsSettingsLoaded(): Promise<void> {
+  const state = registry.find(AccountStateToken);
+  if (!state) return;
+  const controller = await loadAccounts(state);
+  await when(() => controller.modelLoaded);
 }

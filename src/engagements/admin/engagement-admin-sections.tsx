@@ -4,16 +4,20 @@
  * counters, whose schedule can be edited and which can be unpublished. Unpublishing deletes the
  * copy's document; the platform removes what was below it.
  */
+import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import {
-  AdminController, AdminSection, AdminSectionForm, AdminSectionList, AdminSectionListItem, AdminSectionListItemAction, AdminSectionTab, AdminSectionTabItemController,
+  AdminController, AdminSection, AdminSectionContainer, AdminSectionForm, AdminSectionList, AdminSectionListItem, AdminSectionListItemAction, AdminSectionTab, AdminSectionTabItemController,
 } from '../../admin/framework';
 import { AdminSectionColorPickerField, AdminSectionSwitchField } from '../../admin/fields';
+import { whenAccountsSettingsLoaded } from '../../accounts';
+import { logger } from '../../data';
 import { registry } from '../../platform';
 import { AdminType, AppController, ConfigurationModel, type WorkflowBase } from '../../shell';
-import { t } from '../../ui';
+import { WaitScreen, t } from '../../ui';
 import { EngagementController } from '../engagement-controller';
 import type { EngagementWorkflowModel } from '../engagement-workflow-model';
 import { EngagementOriginType, EngagementType } from '../engagement-enums';
@@ -106,9 +110,36 @@ export async function engagementSettingsPostSave(settings: EngagementWorkflowMod
 
 const FACILITATOR_SETTINGS_UID = 'facilitatorWorkflow';
 
-function engagementSettingsTab(controller: EngagementController): AdminSectionTab {
+/**
+ * What the settings tab waits for: the engagement settings read, and the accounts' settings record
+ * while this application runs the accounts workflow. Without that workflow there is nothing to
+ * wait for, so the form shows at once rather than a wait that never ends; a failure to load the
+ * accounts' code shows the form too (it reads nothing of the accounts).
+ */
+export class EngagementSettingsWait {
+  accountsSettingsAvailable = false;
+
+  constructor(
+    private readonly engagement: { readonly modelLoaded: boolean },
+    accountsSettings: () => Promise<void> = () => (registry.find(AppController).isAccountWorkflowEnabled() ? whenAccountsSettingsLoaded() : Promise.resolve()),
+  ) {
+    makeObservable(this, { accountsSettingsAvailable: observable });
+    const available = () => runInAction(() => (this.accountsSettingsAvailable = true));
+    accountsSettings().then(available, (error: unknown) => {
+      logger.error(`The accounts' settings could not be loaded: ${String(error)}`);
+      available();
+    });
+  }
+
+  /** Whether the form shows: both settings are there. */
+  get ready(): boolean {
+    return this.engagement.modelLoaded && this.accountsSettingsAvailable;
+  }
+}
+
+function engagementSettingsForm(controller: EngagementController): AdminSectionForm {
   const settings = controller.model!;
-  const form = new AdminSectionForm(
+  return new AdminSectionForm(
     [
       new AdminSectionColorPickerField(t('select_color'), t('engagement_carousel_background_color_heading'), settings.engagementCarouselBackgroundColour, settings,
         (value) => (settings.engagementCarouselBackgroundColour = value), { description: t('engagement_carousel_background_color_description') }),
@@ -118,7 +149,22 @@ function engagementSettingsTab(controller: EngagementController): AdminSectionTa
     'Engagement.settingPageWidgetForm',
     { titleText: t('engagement_setting_form_heading'), descriptionText: t('engagement_setting_form_description'), postSaveAction: () => engagementSettingsPostSave(settings) },
   );
-  return new AdminSectionTab([form], t('engagement_setting_tab_title'), 'Engagement.settingPageWidgetFormTab');
+}
+
+/** The settings tab's body: the wait screen until both settings are there, then the form (made once). */
+const EngagementSettingsContainerView = observer(function EngagementSettingsContainerView({ controller, wait }: { controller: EngagementController; wait: EngagementSettingsWait }) {
+  const [form, setForm] = useState<AdminSectionForm | undefined>(undefined);
+  const ready = wait.ready && controller.model !== undefined;
+  useEffect(() => {
+    if (ready && form === undefined) setForm(engagementSettingsForm(controller));
+  }, [ready, form, controller]);
+  if (!ready || form === undefined) return <Box data-testid="engagement-settings-wait" sx={{ minHeight: 200, width: '100%' }}><WaitScreen /></Box>;
+  return <>{form.build()}</>;
+});
+
+export function engagementSettingsTab(controller: EngagementController, wait: EngagementSettingsWait = new EngagementSettingsWait(controller)): AdminSectionTab {
+  const container = new AdminSectionContainer(<EngagementSettingsContainerView controller={controller} wait={wait} />, { requireLeftAligned: true });
+  return new AdminSectionTab([container], t('engagement_setting_tab_title'), 'Engagement.settingPageWidgetFormTab');
 }
 
 /** The workflow's configuration section: its settings, for the application's administrators only. */

@@ -12,7 +12,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import {
   AdminController, AdminSectionDialog, AdminSectionStepItem, AdminSectionStepItemController, AdminSectionStepsContainer, AdminSectionTab, InfoBoxWidget, closeDialog, displayAdminDialog,
 } from '../../admin/framework';
@@ -27,6 +27,7 @@ import type { AssessmentEngagementModel } from '../kind-records';
 import {
   createLibraryCopy, getEngagementOriginTypeForCopy, needToShowForAssessmentEngagementNotConfiguredWarningAlert, publishCopyOfEngagement, showAssessmentEngagementNotConfiguredAlert,
 } from '../publishing';
+import { EngagementSenderChooser } from './engagement-sender-chooser';
 import { EngagementPublishSetupScheduleAndHookStep } from './schedule-and-hook-step';
 
 export const PUBLISH_FAILED_TITLE = 'The copy was not published';
@@ -146,10 +147,15 @@ export class EngagementPublishForOriginDialog {
     await publishFromDialog(this.origin, this.clonedEngagementModel, this.dialog);
   }
 
+  /** The first step's view: the location, the channel and the sender. */
+  buildLocationStep(): ReactNode {
+    return <LocationStepView dialog={this} />;
+  }
+
   builder(): AdminSectionDialog {
     const steps = new AdminSectionStepsContainer(
       [
-        new AdminSectionStepItem(() => undefined, this.locationStep, 'Select where do you want the engagement copy to be published', <LocationStepView dialog={this} />),
+        new AdminSectionStepItem(() => undefined, this.locationStep, 'Select where do you want the engagement copy to be published', this.buildLocationStep()),
         new AdminSectionStepItem(() => void this.publish(), this.scheduleStep, 'Set up a schedule and hooks for the engagement copy', <ScheduleStepView dialog={this} />),
       ],
       'Continue',
@@ -244,6 +250,7 @@ const LocationStepView = observer(function LocationStepView({ dialog }: { dialog
           ))}
         </Box>
       )}
+      {showsChannels && dialog.channels.length > 0 && <EngagementSenderChooser copy={dialog.clonedEngagementModel} />}
     </Box>
   );
 });

@@ -14,7 +14,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, type Theme } from '@mui/material/styles';
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   AdminController, AdminSectionDialog, AdminSectionStepItem, AdminSectionStepItemController, AdminSectionStepsContainer, AdminSectionTab, InfoBoxWidget, closeDialog, displayAdminDialog,
 } from '../../admin/framework';
@@ -23,11 +23,12 @@ import { AppController } from '../../shell';
 import { CorvaneTextButton } from '../../ui';
 import { EngagementController } from '../engagement-controller';
 import { EngagementContainerType, EngagementOriginType, EngagementType } from '../engagement-enums';
-import { EngagementChannelOverrides, type EngagementModel } from '../engagement-model';
+import { EngagementChannelOverrides, EngagementModel } from '../engagement-model';
 import { canShowOnEngagementAdminScreen, engagementTypeDisplayName } from '../engagement-names';
 import { createLibraryCopy } from '../publishing';
 import { publishFromDialog } from './engagement-publish-dialog';
 import { EngagementLibraryTile, publishedCopiesOf } from './engagement-library-tile';
+import { EngagementSenderChooser } from './engagement-sender-chooser';
 import { KIND_FILTERS, capitalised } from './engagement-list-status';
 import { EngagementPublishSetupScheduleAndHookStep } from './schedule-and-hook-step';
 
@@ -56,28 +57,41 @@ export class EngagementPublishForContainerDialog {
   static readonly DIALOG_ID = 'EngagementPublishforContainerDialog';
   origin: EngagementModel | undefined = undefined;
   copy: EngagementModel | undefined = undefined;
+  private blank = new EngagementModel();
   readonly pickStep = new AdminSectionStepItemController();
   readonly scheduleStep = new AdminSectionStepItemController();
   dialog: AdminSectionDialog | undefined;
   private schedule: { copy: EngagementModel; step: EngagementPublishSetupScheduleAndHookStep } | undefined;
 
   constructor(readonly containerType: EngagementContainerType, readonly containerUid: string) {
-    makeObservable(this, { origin: observableRef, copy: observableRef });
+    makeObservable<EngagementPublishForContainerDialog, 'blank'>(this, { origin: observableRef, copy: observableRef, blank: observableRef });
   }
 
-  /** An origin chosen (a fresh copy, keeping the sender picked before), or none. */
+  /**
+   * The record the sender chooser writes: the copy, or before an engagement is chosen an empty
+   * record, whose sender goes onto the copy once one is.
+   */
+  get senderHolder(): EngagementModel {
+    return this.copy ?? this.blank;
+  }
+
+  /**
+   * An origin chosen: a fresh copy carrying the sender the chooser shows (none at first, so the
+   * copy shows what the chooser did), or none, which forgets the sender.
+   */
   choose(origin: EngagementModel | undefined): void {
-    const senders = SENDER_KEYS.map((key) => this.copy?.attributes.get(key) ?? '');
+    const senders = SENDER_KEYS.map((key) => this.senderHolder.attributes.get(key) ?? '');
     const copy = origin === undefined ? undefined : createLibraryCopy(origin, this.containerType, this.containerUid);
     if (copy) {
       runInAction(() => {
         copy.writeAttribute('displayOnHome', this.containerType === EngagementContainerType.HomeScreen ? 'Y' : 'M');
-        if (this.copy) SENDER_KEYS.forEach((key, index) => copy.writeAttribute(key, senders[index]));
+        SENDER_KEYS.forEach((key, index) => copy.writeAttribute(key, senders[index]));
       });
     }
     runInAction(() => {
       this.origin = origin;
       this.copy = copy;
+      if (!copy) this.blank = new EngagementModel();
     });
     this.pickStep.setValue(origin !== undefined);
   }
@@ -109,10 +123,15 @@ export class EngagementPublishForContainerDialog {
     await publishFromDialog(origin, copy, this.dialog);
   }
 
+  /** The first step's view: the engagement chosen and, for a channel, the sender. */
+  buildPickStep(): ReactNode {
+    return <PickStepView dialog={this} />;
+  }
+
   builder(): AdminSectionDialog {
     const steps = new AdminSectionStepsContainer(
       [
-        new AdminSectionStepItem(() => undefined, this.pickStep, 'Select the engagement you want to publish a copy of', <PickStepView dialog={this} />),
+        new AdminSectionStepItem(() => undefined, this.pickStep, 'Select the engagement you want to publish a copy of', this.buildPickStep()),
         new AdminSectionStepItem(() => void this.publish(), this.scheduleStep, 'Set up a schedule and hooks for the engagement copy', <ScheduleView dialog={this} />),
       ],
       'Continue',
@@ -187,6 +206,7 @@ const PickStepView = observer(function PickStepView({ dialog }: { dialog: Engage
           </Box>
         </>
       )}
+      {dialog.containerType === EngagementContainerType.BroadcastChannels && <EngagementSenderChooser copy={dialog.senderHolder} />}
       {picking && <EngagementSelectDialog selected={chosen} onClose={() => setPicking(false)} onConfirm={(origin) => dialog.choose(origin)} />}
     </Box>
   );

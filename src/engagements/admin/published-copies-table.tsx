@@ -140,12 +140,13 @@ export function EngagementHomeScreenAdminListHeader({ firstTitle }: { firstTitle
 
 const dateText = (value: { toMillis(): number } | undefined) => (value === undefined ? '-' : convertDateInString('dd-MMM-yyyy', new Date(value.toMillis())));
 
-export const EngagementHomeScreenAdminListTile = observer(function EngagementHomeScreenAdminListTile({ copy, locationName = '' }: { copy: EngagementModel; locationName?: string }) {
+/** A copy's row; the pill shows `label` when given (the kind's name otherwise). */
+export const EngagementHomeScreenAdminListTile = observer(function EngagementHomeScreenAdminListTile({ copy, locationName = '', label: given }: { copy: EngagementModel; locationName?: string; label?: string }) {
   const theme = useTheme();
   const schedule = new EngagementOverrides(copy);
   const count = (key: string) => String(typeof copy.attributes.get(key) === 'number' ? copy.attributes.get(key) : 0);
   const cell = (index: number, content: ReactNode) => <Box sx={{ width: COLUMNS[index], minWidth: 0 }}>{content}</Box>;
-  const label = capitalised(engagementTypeDisplayName(copy.engagementType));
+  const label = given ?? capitalised(engagementTypeDisplayName(copy.engagementType));
   return (
     <Box data-testid="published-copy-row" sx={{ display: 'flex', gap: '8px', alignItems: 'flex-start', py: '8px', width: '100%' }}>
       {cell(0, <>
@@ -273,6 +274,16 @@ export const homeScreenCopyRows = (records: readonly EngagementModel[]) => publi
 
 const CHANNEL_NOTE = 'Most engagement copies published In a Broadcast Channel are linked to the original engagement in your Engagements library. Following publication, linked copies are automatically updated with any changes made to the original engagement.\n\nCopies of Survey and Reflection Engagements are always published as unlinked copies across the platform. You can make changes to them here without affecting the original engagement in your library or its other copies.\n\n360 Feedback Surveys and Voting Engagements can’t be published in a Broadcast Channel.';
 
+/** What a copies list shows when its filters leave no row. */
+export function NoCopiesFound() {
+  return (
+    <Box role="status" sx={{ p: 2 }}>
+      <Typography variant="titleSmall">No engagement copies found</Typography>
+      <Typography variant="bodySmall">There are no engagement copies that match your filtering criteria. Try again using different filter options.</Typography>
+    </Box>
+  );
+}
+
 /** The copies of one place, as a tab: it follows the library while it lives (`stop` ends that). */
 export class ContentTableSection {
   readonly rows: Rows = new AdminSectionTabItemController();
@@ -299,7 +310,6 @@ export class ContentTableSection {
   }
 
   engagementContentTableTabBuilder(name: string, tabKey: string, options: { isHideTab?: boolean; follow?: boolean } = {}): AdminSectionTab {
-    if (options.follow !== false) this.fetchEngagements();
     const channel = this.isBroadcastChannel;
     const list = new AdminSectionList([], {
       adminSectionListController: this.rows,
@@ -322,12 +332,7 @@ export class ContentTableSection {
       isRequireFullWidth: channel,
       paddingLeft: channel ? 24 : 0,
       paddingRight: channel ? 24 : 0,
-      filterViewZeroStateWidget: (
-        <Box role="status" sx={{ p: 2 }}>
-          <Typography variant="titleSmall">No engagement copies found</Typography>
-          <Typography variant="bodySmall">There are no engagement copies that match your filtering criteria. Try again using different filter options.</Typography>
-        </Box>
-      ),
+      filterViewZeroStateWidget: <NoCopiesFound />,
       zeroStateWidget: (
         <Box role="status" sx={{ p: 2 }}>
           <Typography variant="titleSmall">Published engagement copies list</Typography>
@@ -338,6 +343,9 @@ export class ContentTableSection {
     const note = channel
       ? <CollapsibleDescriptionWidget widgetHeading="Below is a list of the engagement copies published in this channel." heading="More about publishing engagements" description={CHANNEL_NOTE} showDescription={false} />
       : undefined;
+    // Followed once the list exists: a library already being read delivers its list at once, and
+    // a list made after that delivery would start empty.
+    if (options.follow !== false) this.fetchEngagements();
     return new AdminSectionTab([list], name, tabKey, { isHideTab: options.isHideTab, collapsibleDescriptionWidget: note });
   }
 }
