@@ -58,6 +58,12 @@ describe.skipIf(!findChromium())('the assessment editor in the browser', () => {
     await page.getByRole('menuitem', { name: 'Edit original engagement' }).click();
 
     const dialog = page.getByRole('dialog').filter({ hasText: 'Edit assessment engagement' });
+    // The cards' tab opens first, its previews drawn from the record.
+    await expectSeen(dialog.getByRole('tab', { name: 'Assessment display', selected: true }));
+    await expectSeen(dialog.getByTestId('assessment-card').filter({ hasText: heading }).first());
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(shots, 'details.png') });
+    await dialog.getByRole('tab', { name: 'Intro step' }).click();
     await expectSeen(dialog.getByRole('tab', { name: 'Intro step', selected: true }));
     await expectSeen(dialog.getByText('Assessment introduction', { exact: true }));
     // Switched off, the introduction's preview is an empty box.

@@ -2,12 +2,12 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdminController, AdminSection, AdminSectionTab, type AdminSectionTabItemBase } from '../../admin/framework';
-import { AdminSectionFilePickerAndUploadField } from '../../admin/fields';
+import { AdminSectionFilePickerAndUploadField, type AdminSectionTextField } from '../../admin/fields';
 import { registry } from '../../platform';
 import { OverlayState, PelornUiRoot } from '../../ui';
 import { useDemoAdministrator } from '../../../test-support/memory-platform-suite';
 import { setUpRecordScope } from '../../../test-support/record-scope';
-import { pendingResultPageImage, type AssessmentEngagementModel } from '..';
+import { pendingAssessmentImage, pendingResultPageImage, type AssessmentEngagementModel } from '..';
 import { EngagementType } from '../engagement-enums';
 import { createLibraryEngagementModel } from '../engagement-factory';
 import { registerEngagementRecordFactories } from '../engagement-runtime';
@@ -26,6 +26,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  pendingAssessmentImage.set('');
   pendingResultPageImage.set('');
   vi.restoreAllMocks();
 });
@@ -43,8 +44,9 @@ describe('the assessment editor dialog', () => {
       }
     }
     const names = (record: AssessmentEngagementModel) => new WithDelivery('Edit', record).builder().tabs.map((tab) => tab.name);
-    expect(names(assessment('o1'))).toEqual(['Intro step', 'Results', 'Published locations']);
-    expect(names(assessment('u1', { originType: 'unlinkedClone' }))).toEqual(['Intro step', 'Results']);
+    const common = ['Assessment display', 'Intro step', 'Action plan', 'Results', 'Completed state'];
+    expect(names(assessment('o1'))).toEqual([...common, 'Published locations']);
+    expect(names(assessment('u1', { originType: 'unlinkedClone' }))).toEqual(common);
     expect([assessmentDialogName(false), assessmentDialogName(true)]).toEqual(['Edit assessment engagement', 'New assessment engagement']);
   });
 
@@ -66,10 +68,10 @@ describe('the assessment editor dialog', () => {
     const origin = assessment('o4', { includeAssessmentIntroduction: true });
     await origin.save();
     render(<PelornUiRoot>{null}</PelornUiRoot>);
-    void openAssessmentEditor(origin);
+    void openAssessmentEditor(origin, { defaultTabIndex: 1 });
     const title = await screen.findByRole('textbox', { name: 'Introduction title' }, { timeout: 5000 });
     const preview = await screen.findByTestId('assessment-intro-page', {}, { timeout: 5000 });
-    expect(within(preview).getByRole('heading', { name: 'Assessment introduction title' })).toBeTruthy();
+    expect(await within(preview).findByRole('heading', { name: 'Assessment introduction title' }, { timeout: 5000 })).toBeTruthy();
     for (const text of ['B', 'Be', 'Bef']) {
       fireEvent.change(title, { target: { value: text } });
       expect(within(screen.getByTestId('assessment-intro-page')).getByRole('heading', { name: text })).toBeTruthy();
@@ -78,22 +80,35 @@ describe('the assessment editor dialog', () => {
     await waitFor(() => expect(stored('o4')?.assessmentIntroductionHeading).toBe('Bef'));
   });
 
-  it('shows a picture picked in the results form in both result previews until the form is cancelled', async () => {
-    const origin = assessment('o5');
+  it.each([
+    ['details', 'assessment-card-picture', 3, pendingAssessmentImage],
+    ['results', 'result-page-picture', 2, pendingResultPageImage],
+  ] as const)('shows a picture picked in the %s form in its previews until the form is reset', async (which, testId, previews, holder) => {
+    const origin = assessment(`o5-${which}`, { defaultIcon: 'https://example.com/card.png' });
     const dialog = new AssessmentEngagementDialog('Edit', origin);
-    const results = dialog.resultsTab();
-    render(<PelornUiRoot><AdminSection name="" tabsBuilder={() => [results]} /></PelornUiRoot>);
-    await screen.findByText('Preview when no action plan is configured', {}, { timeout: 5000 });
-    await waitFor(() => expect(screen.getAllByTestId('result-page-picture')).toHaveLength(2), { timeout: 5000 });
-    const picker = (results.items[0] as unknown as { leftFormList: Array<{ fields: unknown[] }> }).leftFormList[0]!.fields[0] as AdminSectionFilePickerAndUploadField;
+    const tab = which === 'details' ? dialog.detailsTab() : dialog.resultsTab();
+    render(<PelornUiRoot><AdminSection name="" tabsBuilder={() => [tab]} /></PelornUiRoot>);
+    await waitFor(() => expect(screen.getAllByTestId(testId)).toHaveLength(previews), { timeout: 5000 });
+    const picker = (tab.items[0] as unknown as { leftFormList: Array<{ fields: unknown[] }> }).leftFormList[0]!.fields[0] as AdminSectionFilePickerAndUploadField;
     expect(picker).toBeInstanceOf(AdminSectionFilePickerAndUploadField);
     picker.readFile = async (file) => ({ dataUrl: 'data:image/svg+xml;base64,' + btoa('<svg xmlns="http://www.w3.org/2000/svg" width="2" height="2"/>'), sizeInBytes: file.size, dimensionsText: '' });
     await act(() => picker.takeFile(new File(['<svg/>'], 'badge.svg', { type: 'image/svg+xml' })));
-    expect(pendingResultPageImage.parts()?.header).toBe('data:image/svg+xml;base64');
-    for (const picture of screen.getAllByTestId('result-page-picture')) expect(within(picture).getByTestId('base64-svg')).toBeTruthy();
-    expect(origin.resultPageImage).toBe('');
+    expect(holder.parts()?.header).toBe('data:image/svg+xml;base64');
+    for (const picture of screen.getAllByTestId(testId)) expect(within(picture).getByTestId('base64-svg')).toBeTruthy();
+    expect([origin.defaultIcon, origin.resultPageImage]).toEqual(['https://example.com/card.png', '']);
     act(() => picker.reset());
-    expect(pendingResultPageImage.get()).toBe('');
-    for (const picture of screen.getAllByTestId('result-page-picture')) expect(within(picture).queryByTestId('base64-svg')).toBeNull();
+    expect(holder.get()).toBe('');
+    for (const picture of screen.getAllByTestId(testId)) expect(within(picture).queryByTestId('base64-svg')).toBeNull();
+  });
+
+  it.each([
+    ['', false],
+    ['   ', false],
+    ['x'.repeat(51), false],
+    ['x'.repeat(50), true],
+    ['Your safety plan', true],
+  ])('takes %j as the action plan heading: %s', (text, valid) => {
+    const form = new AssessmentEngagementDialog('Edit', assessment('o6')).actionPlanTab().items[0] as unknown as { fields: AdminSectionTextField[] };
+    expect(form.fields[0]!.options.validator!(text, '')).toBe(valid);
   });
 });

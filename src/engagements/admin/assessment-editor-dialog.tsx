@@ -16,14 +16,15 @@ import {
 import { registry } from '../../platform';
 import { Themes } from '../../ui';
 import { EngagementOriginType } from '../engagement-enums';
-import { pendingResultPageImage, type AssessmentEngagementModel, type PickedImage } from '..';
-import { AssessmentEngagementIntroStepOverrides } from '../interactive';
+import { pendingAssessmentImage, pendingResultPageImage, type AssessmentEngagementModel, type PickedImage } from '..';
+import { AssessmentEngagementActionPlanOverrides, AssessmentEngagementIntroStepOverrides } from '../interactive';
 import { getEngagementItemWidget } from './engagement-previews';
 
 /** Builds one tab of the dialog, when the dialog is built. */
 export type AssessmentTabBuilder = () => AdminSectionTab;
 
 const IMAGE_EXTENSIONS = ['png', 'jpg', 'jpeg', 'svg'] as const;
+const ACTION_PLAN_HEADER_LIMIT = 50;
 const VIDEO_TYPES = [
   { value: 'YouTubeVideo', label: 'YouTube' },
   { value: 'VimeoVideo', label: 'Vimeo' },
@@ -72,7 +73,7 @@ export class AssessmentEngagementDialog {
 
   /** The tabs every assessment has, in order. */
   tabBuilders(): AssessmentTabBuilder[] {
-    return [() => this.introStepTab(), () => this.resultsTab()];
+    return [() => this.detailsTab(), () => this.introStepTab(), () => this.actionPlanTab(), () => this.resultsTab(), () => this.completedStateTab()];
   }
 
   /**
@@ -87,6 +88,58 @@ export class AssessmentEngagementDialog {
     const origin = this.record.engagementOriginType === EngagementOriginType.origin;
     const builders = [...this.tabBuilders(), ...(origin ? this.originTabBuilders() : [])];
     return new AdminSectionDialog({ name: this.name, description: '', tabs: builders.map((build) => build()) });
+  }
+
+  // -- the cards ---------------------------------------------------------------------------------------
+
+  detailsTab(): AdminSectionTab {
+    const record = this.record;
+    const fields: AnyAdminSectionField[] = [
+      new AdminSectionFilePickerAndUploadField('Card picture', record.defaultIcon, record, (address) => (record.defaultIcon = address), true, IMAGE_EXTENSIONS, {
+        descriptionText: 'The picture at the top of the assessment\'s cards.',
+        onChangeImage: holdPickedImage(pendingAssessmentImage),
+      }),
+      lineField('Heading', 'The first line of the cards.', record.heading, record, (text) => (record.heading = text)),
+      new AdminSectionTextField('What the assessment is about.', '', record.description, 'Description', record, (text) => (record.description = text)),
+      lineField('Initial button text', 'The label of the button that starts the assessment.', record.intialButtonText, record, (text) => (record.intialButtonText = text)),
+      lineField('In-progress button text', 'The label of the button that resumes an assessment already started.', record.inProgressButtontext, record, (text) => (record.inProgressButtontext = text)),
+    ];
+    const form = new AdminSectionForm(fields, `AssessmentDetailsForm:${this.uid}`, { titleText: 'Assessment cards', minWidth: 0 });
+    const previews = [
+      previewPanel('Initial card', getEngagementItemWidget(record, 'initial'), `AssessmentInitialPreview:${this.uid}`),
+      previewPanel('In-progress card', getEngagementItemWidget(record, 'inProgress'), `AssessmentInProgressPreview:${this.uid}`),
+      previewPanel('Card when displayed in a Broadcast channel screen', getEngagementItemWidget(record, 'channelListItem', { showingForChannel: true, requireDisableModeInPreview: true }), `AssessmentChannelPreview:${this.uid}`),
+    ];
+    return splitTab('Assessment display', `AssessmentDetailsTab:${this.uid}`, form, previews);
+  }
+
+  completedStateTab(): AdminSectionTab {
+    const record = this.record;
+    const completed = record.overrideComplatedState;
+    const form = new AdminSectionForm([
+      new AdminSectionTextField('The message on the card of a completed assessment.', '', completed.completedStateRewardMessageText, 'Reward message', record,
+        (text) => (completed.completedStateRewardMessageText = text)),
+    ], `AssessmentCompletedStateForm:${this.uid}`, { titleText: 'Completed card', minWidth: 0 });
+    const preview = previewPanel('Completed card', getEngagementItemWidget(record, 'complete'), `AssessmentCompletedPreview:${this.uid}`);
+    return splitTab('Completed state', `AssessmentCompletedStateTab:${this.uid}`, form, [preview]);
+  }
+
+  // -- the action plan's settings ------------------------------------------------------------------------
+
+  actionPlanTab(): AdminSectionTab {
+    const record = this.record;
+    const plan = new AssessmentEngagementActionPlanOverrides(record);
+    const form = new AdminSectionForm([
+      new AdminSectionTextField('The heading of the action plan page.', '', plan.actionPlanHeader, 'Action plan heading', record, (text) => (plan.actionPlanHeader = text), {
+        textFieldType: TextFieldType.SingleLine,
+        maxLength: ACTION_PLAN_HEADER_LIMIT,
+        validator: (text) => text.trim() !== '' && text.length <= ACTION_PLAN_HEADER_LIMIT,
+        validationErrorMsg: 'Enter a heading of at most 50 characters.',
+      }),
+      new AdminSectionSwitchField('Show how many actions the plan holds.', plan.showNumberOfActions, 'Show the number of actions', record, (on) => (plan.showNumberOfActions = on)),
+      new AdminSectionTextField('Text under the heading of the action plan page.', '', plan.actionPlanSupportingText, 'Supporting text', record, (text) => (plan.actionPlanSupportingText = text)),
+    ], `AssessmentActionPlanForm:${this.uid}`, { titleText: 'Action plan page' });
+    return new AdminSectionTab([form], 'Action plan', `AssessmentActionPlanTab:${this.uid}`);
   }
 
   // -- the introduction ------------------------------------------------------------------------------
@@ -149,6 +202,9 @@ export function openAssessmentEditor(record: AssessmentEngagementModel, options:
     removeAllInternalPadding: true,
     infoWidget: options.infoWidget,
     defaultTabIndex: options.defaultTabIndex ?? 0,
-    onClose: () => pendingResultPageImage.set(''),
+    onClose: () => {
+      pendingAssessmentImage.set('');
+      pendingResultPageImage.set('');
+    },
   });
 }
