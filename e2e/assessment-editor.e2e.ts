@@ -4,7 +4,7 @@ import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { doc } from '../src/platform/database';
+import { collection, doc } from '../src/platform/database';
 import type { Platform } from '../src/platform/platform';
 import { auditAccessibility } from './support/accessibility';
 import { findChromium, launchChromium } from './support/chromium';
@@ -99,5 +99,27 @@ describe.skipIf(!findChromium())('the assessment editor in the browser', () => {
     await expectSeen(dialog.getByText('View my action plan').first());
     await auditAccessibility(page);
     await page.screenshot({ path: path.join(shots, 'results.png') });
+
+    // An action added in its own dialog joins the action plan tab's list.
+    await dialog.getByRole('tab', { name: 'Action plan' }).click();
+    await expectSeen(dialog.getByText('The assessment has no actions yet.', { exact: false }));
+    await dialog.getByRole('button', { name: 'Add action' }).click();
+    const action = page.getByRole('dialog').filter({ hasText: 'New action' });
+    await action.getByRole('textbox', { name: 'Action title' }).fill('  Wear gloves ');
+    await action.getByRole('textbox', { name: 'Description' }).fill('Every time you handle tools');
+    await action.getByRole('textbox', { name: 'Link text' }).fill('Glove guide');
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(shots, 'action-without-address.png') });
+    await action.getByRole('button', { name: 'Save' }).click();
+    // Link text without its address is refused, and says why.
+    await expectSeen(action.getByText('Enter a full web or mail address', { exact: false }));
+    await action.getByRole('textbox', { name: 'Link address' }).fill('https://example.org/gloves');
+    await action.getByRole('button', { name: 'Save' }).click();
+    await action.waitFor({ state: 'detached', timeout: 20_000 });
+    await expectSeen(dialog.getByTestId('action-plan-row').getByText('Wear gloves', { exact: true }));
+    const actions = await admin.database.getDocs(collection(`apps/demo/engagementTemplates/${origin}/actionPlans`));
+    expect(actions.docs.map((d) => d.data())).toEqual([expect.objectContaining({ actionTitle: 'Wear gloves', linkText: 'Glove guide', linkUrl: 'https://example.org/gloves' })]);
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(shots, 'action-plan.png') });
   });
 });

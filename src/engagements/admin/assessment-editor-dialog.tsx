@@ -17,14 +17,14 @@ import { registry } from '../../platform';
 import { Themes } from '../../ui';
 import { EngagementOriginType } from '../engagement-enums';
 import { pendingAssessmentImage, pendingResultPageImage, type AssessmentEngagementModel, type PickedImage } from '..';
-import { AssessmentEngagementActionPlanOverrides, AssessmentEngagementIntroStepOverrides } from '../interactive';
+import { AssessmentEngagementIntroStepOverrides } from '../interactive';
+import { AssementEngagementActionPlanTab } from './assessment-action-plan-tab';
 import { getEngagementItemWidget } from './engagement-previews';
 
 /** Builds one tab of the dialog, when the dialog is built. */
 export type AssessmentTabBuilder = () => AdminSectionTab;
 
 const IMAGE_EXTENSIONS = ['png', 'jpg', 'jpeg', 'svg'] as const;
-const ACTION_PLAN_HEADER_LIMIT = 50;
 const VIDEO_TYPES = [
   { value: 'YouTubeVideo', label: 'YouTube' },
   { value: 'VimeoVideo', label: 'Vimeo' },
@@ -65,7 +65,11 @@ export class AssessmentEngagementDialog {
     readonly record: AssessmentEngagementModel,
     readonly dialogOpenForAdd = false,
     readonly infoWidget?: ReactNode,
-  ) {}
+  ) {
+    this.actionPlan = new AssementEngagementActionPlanTab(record);
+  }
+
+  readonly actionPlan: AssementEngagementActionPlanTab;
 
   private get uid(): string {
     return this.record.uid ?? '';
@@ -124,22 +128,15 @@ export class AssessmentEngagementDialog {
     return splitTab('Completed state', `AssessmentCompletedStateTab:${this.uid}`, form, [preview]);
   }
 
-  // -- the action plan's settings ------------------------------------------------------------------------
+  // -- the action plan ---------------------------------------------------------------------------------
 
   actionPlanTab(): AdminSectionTab {
-    const record = this.record;
-    const plan = new AssessmentEngagementActionPlanOverrides(record);
-    const form = new AdminSectionForm([
-      new AdminSectionTextField('The heading of the action plan page.', '', plan.actionPlanHeader, 'Action plan heading', record, (text) => (plan.actionPlanHeader = text), {
-        textFieldType: TextFieldType.SingleLine,
-        maxLength: ACTION_PLAN_HEADER_LIMIT,
-        validator: (text) => text.trim() !== '' && text.length <= ACTION_PLAN_HEADER_LIMIT,
-        validationErrorMsg: 'Enter a heading of at most 50 characters.',
-      }),
-      new AdminSectionSwitchField('Show how many actions the plan holds.', plan.showNumberOfActions, 'Show the number of actions', record, (on) => (plan.showNumberOfActions = on)),
-      new AdminSectionTextField('Text under the heading of the action plan page.', '', plan.actionPlanSupportingText, 'Supporting text', record, (text) => (plan.actionPlanSupportingText = text)),
-    ], `AssessmentActionPlanForm:${this.uid}`, { titleText: 'Action plan page' });
-    return new AdminSectionTab([form], 'Action plan', `AssessmentActionPlanTab:${this.uid}`);
+    return this.actionPlan.builder();
+  }
+
+  /** Ends what the tabs follow (the action records). */
+  dispose(): void {
+    this.actionPlan.dispose();
   }
 
   // -- the introduction ------------------------------------------------------------------------------
@@ -203,6 +200,7 @@ export function openAssessmentEditor(record: AssessmentEngagementModel, options:
     infoWidget: options.infoWidget,
     defaultTabIndex: options.defaultTabIndex ?? 0,
     onClose: () => {
+      dialog.dispose();
       pendingAssessmentImage.set('');
       pendingResultPageImage.set('');
     },
