@@ -13,6 +13,7 @@ import { registerSurveyChartViews, registerSurveyRenderer } from './survey';
 import { registerContentKindRenderers } from './kinds/kind-renderers';
 import { registerAssessmentRenderer, registerReflectionRenderer, registerVotingRenderer, registerVotingScreen } from './interactive';
 import { registerBroadcastChannelScreen } from './publishing/broadcast-channel-screen';
+import { registerEngagementEditors } from './admin/engagement-editors';
 
 export function registerEngagementRecordFactories(): void {
   registerRecordFactory(HumanEngagementFactoryToken, ({ documentUid, data }) => makeHumanLevelEngagementInstance(data, documentUid));
@@ -29,5 +30,6 @@ export function startEngagements(): EngagementController {
   registerVotingRenderer();
   registerReflectionRenderer();
   registerBroadcastChannelScreen();
+  registerEngagementEditors();
   return registry.find(EngagementController);
 }

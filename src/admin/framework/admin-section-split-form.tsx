@@ -196,6 +196,8 @@ export const AdminSectionSplitFormView = observer(function AdminSectionSplitForm
   const right = (
     <Box
       data-testid="split-form-right"
+      // The right side scrolls on its own; keyboard users reach it even when nothing in it takes the focus (a preview).
+      tabIndex={0}
       sx={{
         backgroundColor: o.rightFormColor ?? '#FFFFFF', display: 'flex', flexDirection: 'column', gap: '16px',
         overflowY: o.requireHorizontalScrollForRightSection === true ? 'hidden' : 'auto', overflowX: o.requireHorizontalScrollForRightSection === true ? 'auto' : 'hidden',

@@ -26,6 +26,7 @@ export interface ItemWidgetOptions {
   readonly tagModel?: SurveyBarChartItem;
   readonly uniqueKeyForVideo?: string;
   readonly adminImagePreviewWidgetController?: unknown;
+  readonly usingInPreviewForNoActionPlan?: boolean;
 }
 
 /** The record in one mode through its kind's renderer; redrawn on every change of the record. */

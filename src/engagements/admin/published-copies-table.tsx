@@ -18,7 +18,7 @@ import {
 } from '../../admin/framework';
 import { convertDateInString } from '../../admin/fields';
 import { logger } from '../../data';
-import { RegistryToken, registry } from '../../platform';
+import { registry } from '../../platform';
 import { CollapsibleDescriptionWidget, CorvaneTextButton, LoadingDialogHandler } from '../../ui';
 import { EngagementController } from '../engagement-controller';
 import { EngagementContainerType, EngagementOriginType, EngagementType, type EngagementStatus } from '../engagement-enums';
@@ -32,16 +32,11 @@ import { KIND_FILTERS, SHOW_ALL, capitalised, STATUS_FILTERS, applyFilterForEnga
 export { KIND_FILTERS, STATUS_FILTERS };
 import { showPublishForContainerDialog } from './engagement-publish-for-container-dialog';
 import { EditEngagementScheduleTab } from './schedule-and-hook-step';
+import { EngagementEditorOpenerToken, opensKindOf, type EngagementEditorOpener } from './engagement-editor-token';
 
 type Rows = AdminSectionTabItemController<readonly AdminSectionListItem[]>;
 
-/**
- * Opens a kind's editor for an engagement record: the origin, or an unlinked copy with the
- * unlinked-copy panel on top. Registered by the kind editors; while none is, the rows offer no
- * edit entries.
- */
-export type EngagementEditorOpener = (record: EngagementModel, options: { unlinkedCopy: boolean }) => void;
-export const EngagementEditorOpenerToken = new RegistryToken<EngagementEditorOpener>('EngagementEditorOpener');
+export { EngagementEditorOpenerToken, type EngagementEditorOpener } from './engagement-editor-token';
 
 /** Where the table's copies are published. */
 export interface CopiesPlace {
@@ -224,6 +219,17 @@ function firstLibraryList(): Promise<readonly EngagementModel[]> {
   });
 }
 
+const UNLINKED_COPY_NOTE = 'An unlinked copy is not updated when the original engagement in your library changes. Changes made here apply to this copy only, without affecting the original engagement or its other copies.';
+
+/** The panel over an unlinked copy's editor. */
+export function getDialogInfoWidget(): ReactNode {
+  return (
+    <Box data-testid="unlinked-copy-info" sx={{ px: '24px' }}>
+      <CollapsibleDescriptionWidget widgetHeading="This is an unlinked engagement copy." heading="What is an unlinked copy" description={UNLINKED_COPY_NOTE} showDescription={false} />
+    </Box>
+  );
+}
+
 const originTypeText = (copy: EngagementModel) => engagementCopyTypeDisplayName(copy.engagementOriginType).toLowerCase();
 
 /** The "Unpublish" action of a copy's row. */
@@ -240,8 +246,9 @@ export function unpublishAction(copy: EngagementModel): AdminSectionListItemActi
   });
 }
 
-/** A row's menu, in order: the schedule, the editor (while one is registered), unpublishing. */
-export function copyActions(copy: EngagementModel, place: CopiesPlace, editor: EngagementEditorOpener | undefined = registry.find(EngagementEditorOpenerToken)): AdminSectionListItemAction[] {
+/** A row's menu, in order: the schedule, the editor (while one is registered for the kind), unpublishing. */
+export function copyActions(copy: EngagementModel, place: CopiesPlace, opener: EngagementEditorOpener | undefined = registry.find(EngagementEditorOpenerToken)): AdminSectionListItemAction[] {
+  const editor = opener !== undefined && opensKindOf(opener, copy) ? opener : undefined;
   const actions = [new AdminSectionListItemAction({ label: 'Edit schedule', onAction: () => void displayAdminDialog(registry.find(AdminController), editScheduleDialog(copy, place.channelName)) })];
   if (editor && copy.engagementOriginType === EngagementOriginType.unlinkedClone) {
     actions.push(new AdminSectionListItemAction({ label: 'Edit unlinked copy', onAction: () => editor(copy, { unlinkedCopy: true }) }));

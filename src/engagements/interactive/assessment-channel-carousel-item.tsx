@@ -5,9 +5,9 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { AdminSectionUtil } from '../../admin/framework';
-import { PelornNetworkImageWidget } from '../../media';
+import { PelornNetworkImageWidget, PelornRenderImageOnChange } from '../../media';
 import { AppBarIcon } from '../../ui';
-import { EngagementOverrides, type EngagementModel } from '..';
+import { EngagementOverrides, pendingAssessmentImage, type EngagementModel } from '..';
 
 /** "Day Date Month" without a start date or publication time, else the published date. */
 export function channelDateText(record: EngagementModel): string {
@@ -27,6 +27,8 @@ export interface EngagementBroadCastChannelCarouselItemProps {
 }
 
 export const EngagementBroadCastChannelCarouselItem = observer(function EngagementBroadCastChannelCarouselItem({ record, preview, heading, description, channelName, onTap, onCross }: EngagementBroadCastChannelCarouselItemProps) {
+  // The administrator's just-picked picture, while one is held, in place of the stored one.
+  const picked = pendingAssessmentImage.parts();
   return (
     <Box data-testid="channel-carousel-single-item" sx={{ bgcolor: '#FFFFFF', borderRadius: '4px', boxShadow: 1, overflow: 'hidden' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '16px', m: '16px' }}>
@@ -38,8 +40,13 @@ export const EngagementBroadCastChannelCarouselItem = observer(function Engageme
         </IconButton>
       </Box>
       <ButtonBase onClick={preview ? undefined : onTap} sx={{ display: 'block', width: '100%', textAlign: 'left' }}>
-        {record.defaultIcon !== '' && (
-          <Box sx={{ display: 'flex', justifyContent: 'center', width: '100%', aspectRatio: { xs: '16 / 9', sm: 'auto' }, height: { sm: 300 }, overflow: 'hidden' }}>
+        {picked !== undefined && (
+          <Box data-testid="channel-carousel-picture" sx={{ display: 'flex', justifyContent: 'center', width: '100%', height: 300, overflow: 'hidden' }}>
+            <PelornRenderImageOnChange header={picked.header} payload={picked.payload} fit="cover" width={800} height={300} />
+          </Box>
+        )}
+        {picked === undefined && record.defaultIcon !== '' && (
+          <Box data-testid="channel-carousel-picture" sx={{ display: 'flex', justifyContent: 'center', width: '100%', aspectRatio: { xs: '16 / 9', sm: 'auto' }, height: { sm: 300 }, overflow: 'hidden' }}>
             <PelornNetworkImageWidget imageUrl={record.defaultIcon} imageFit="cover" width={800} height={300} />
           </Box>
         )}

@@ -1,27 +1,39 @@
-/** The assessment's introduction page: a title, the introduction and a start button that starts the run once. */
+/**
+ * The assessment's introduction page: a title, the introduction and a start button that starts the
+ * run once. Its caller chooses the texts; in a preview every tap does nothing.
+ */
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { RichTextReadOnlyWidget } from '../../media';
 import { CorvaneTextButton, GetM } from '../../ui';
+import type { AssessmentIntroTexts } from './assessment-records';
 import type { EngagementModel } from '..';
-import { AssessmentEngagementIntroStepOverrides } from './assessment-records';
 
-export const AssessmentEngagementIntroScreen = observer(function AssessmentEngagementIntroScreen({ model, onStart, preview = false }: { model: EngagementModel; onStart?: () => void; preview?: boolean }) {
+export interface AssessmentEngagementIntroScreenProps extends AssessmentIntroTexts {
+  readonly model: EngagementModel;
+  readonly preview?: boolean;
+  /** Absent in previews. */
+  readonly onStart?: () => void;
+}
+
+export const AssessmentEngagementIntroScreen = observer(function AssessmentEngagementIntroScreen({ model, onStart, preview = false, title, text, buttonText }: AssessmentEngagementIntroScreenProps) {
   const [started, setStarted] = useState(false);
-  const intro = new AssessmentEngagementIntroStepOverrides(model);
   if (started) return <Box sx={{ minHeight: '100dvh' }} />;
-  const title = preview ? intro.assessmentIntroductionTitle || 'Assessment introduction title' : intro.assessmentIntroductionTitle;
-  const text = intro.assessmentIntroductionRichTextDocument ?? '';
-  const button = preview ? intro.assessmentIntroStartButtonText || 'Start assessment button text' : intro.assessmentIntroStartButtonText;
   return (
-    <Box component="main" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh', p: '24px', gap: '16px' }}>
+    <Box
+      component={preview ? 'section' : 'main'}
+      data-testid="assessment-intro-page"
+      data-engagement={model.uid}
+      aria-label={title || 'Assessment introduction'}
+      sx={{ display: 'flex', flexDirection: 'column', boxSizing: 'border-box', ...(preview ? { height: '100%' } : { minHeight: '100dvh' }), p: '24px', gap: '16px', bgcolor: '#FFFFFF' }}
+    >
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
         <CorvaneTextButton textButtonType="AccentTextColorWithNoBGTextButton" onPressed={preview ? undefined : () => GetM.back()}>Close</CorvaneTextButton>
       </Box>
-      {title !== '' && <Typography component="h1" variant="titleLarge">{title}</Typography>}
-      {(text !== '' || preview) && <RichTextReadOnlyWidget content={text || 'Introduction text'} />}
+      {title !== '' && <Typography component={preview ? 'h2' : 'h1'} variant="titleLarge">{title}</Typography>}
+      {text !== '' && <RichTextReadOnlyWidget content={text} />}
       <Box sx={{ flex: 1 }} />
       <CorvaneTextButton
         textButtonType="AccentBGTextButton"
@@ -30,7 +42,7 @@ export const AssessmentEngagementIntroScreen = observer(function AssessmentEngag
           onStart();
         }}
       >
-        {button}
+        {buttonText}
       </CorvaneTextButton>
     </Box>
   );

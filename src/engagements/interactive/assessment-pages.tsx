@@ -10,7 +10,7 @@ import { observable, reaction, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { registry } from '../../platform';
-import { PelornChipWidget, PelornNetworkImageWidget } from '../../media';
+import { PelornChipWidget, PelornNetworkImageWidget, PelornRenderImageOnChange } from '../../media';
 import {
   HumanQuestionAnswerModel,
   QuestionWidgetFactoryProducer,
@@ -18,7 +18,7 @@ import {
   type QuestionSettingsModel,
 } from '../../questions';
 import { AppBarIcon, CollapsibleTitleWidget, CorvaneAppBar, CorvaneTextButton, GetM, UIUtil, WaitFullScreen } from '../../ui';
-import { EngagementController, type ActionPlanModel, type AssessmentEngagementModel, type HumanAssessmentEngagementModel } from '..';
+import { EngagementController, pendingResultPageImage, type ActionPlanModel, type AssessmentEngagementModel, type HumanAssessmentEngagementModel } from '..';
 import { closeReview, submitAssessment } from './assessment-completion';
 import {
   AssessmentEngagementActionPlanOverrides,
@@ -43,9 +43,9 @@ function CloseButton({ onClose }: { onClose: () => void }) {
 }
 
 /** The frame of every assessment page: the bar, a scrolling middle with 24 at the sides, one full-width button under it. */
-function AssessmentPageFrame({ title, leading, onClose, button, children }: { title?: string; leading?: ReactNode; onClose?: () => void; button: ReactNode; children: ReactNode }) {
+function AssessmentPageFrame({ title, leading, onClose, button, children, preview = false }: { title?: string; leading?: ReactNode; onClose?: () => void; button: ReactNode; children: ReactNode; preview?: boolean }) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: '#FFFFFF' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: preview ? '100%' : '100dvh', bgcolor: '#FFFFFF' }}>
       <CorvaneAppBar
         appBarBackgroundColor={CorvaneAppBar.getAppBarBackgroundColor('primary')}
         appBarLeadingWidget={leading}
@@ -53,7 +53,7 @@ function AssessmentPageFrame({ title, leading, onClose, button, children }: { ti
         appBarTitleWidget={title ? <Typography component="h1" variant="titleLarge">{title}</Typography> : undefined}
         appBarActionItems={onClose ? [<CloseButton key="close" onClose={onClose} />] : []}
       />
-      <Box component="main" sx={{ flex: 1, overflowY: 'scroll', px: '24px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>{children}</Box>
+      <Box component={preview ? 'div' : 'main'} sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', px: '24px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>{children}</Box>
       <Box sx={{ px: '24px', pb: '24px', pt: '12px' }}>{button}</Box>
     </Box>
   );
@@ -196,31 +196,57 @@ class ResultPageState {
   }
 }
 
-export const ResultPage = observer(function ResultPage({ model, completeSurveyHandler }: { model: HumanAssessmentEngagementModel; completeSurveyHandler?: LeaveAssessment }) {
-  const [state] = useState(() => new ResultPageState(model));
-  useEffect(() => state.start(), [state]);
+export interface ResultPageProps {
+  /** The person's copy; the library record in an editor's preview. */
+  model: AssessmentEngagementModel;
+  completeSurveyHandler?: LeaveAssessment;
+  /** An editor's preview: the content at once, nothing loaded or followed, every tap inert. */
+  isInPreviewMode?: boolean;
+  /** In a preview, the page as it is when no action plan is offered. */
+  usingInPreviewForNoActionPlan?: boolean;
+}
+
+/** The score line's numbers: the copy's score, or the placeholders in a preview of the library record. */
+function scoreLine(model: AssessmentEngagementModel, preview: boolean): string {
+  if (preview) return 'You scored <n> out of <maximum score>';
+  const copy = model as Partial<HumanAssessmentEngagementModel>;
+  return `You scored ${copy.humanScore ?? 0} out of ${copy.totalAssessmentScore ?? 0}`;
+}
+
+/** The page's picture: the administrator's just-picked one while held, else the stored one, else the star badge. */
+const ResultPicture = observer(function ResultPicture({ address }: { address: string }) {
+  const picked = pendingResultPageImage.parts();
+  let picture: ReactNode;
+  if (picked !== undefined) picture = <PelornRenderImageOnChange header={picked.header} payload={picked.payload} fit="cover" height={200} />;
+  else if (address === '') picture = <Box component="img" src="assets/images/star-badge.svg" alt="" sx={{ height: '100%' }} />;
+  else picture = <PelornNetworkImageWidget imageUrl={address} imageFit="cover" height={200} />;
+  return <Box data-testid="result-page-picture" sx={{ height: { xs: 150, sm: 200 }, mt: '24px', display: 'flex', justifyContent: 'center', flexShrink: 0, '& img': { height: '100%' } }}>{picture}</Box>;
+});
+
+export const ResultPage = observer(function ResultPage({ model, completeSurveyHandler, isInPreviewMode = false, usingInPreviewForNoActionPlan = false }: ResultPageProps) {
+  // A preview reads nobody's answers and follows no action plans.
+  const [state] = useState(() => (isInPreviewMode ? undefined : new ResultPageState(model)));
+  useEffect(() => state?.start(), [state]);
   const close = () => void (completeSurveyHandler ?? leaveHome)();
-  if (!state.loaded.get()) return <WaitFullScreen />;
-  const offers = state.offersActionPlan;
+  if (state !== undefined && !state.loaded.get()) return <WaitFullScreen />;
+  const offers = state === undefined ? !usingInPreviewForNoActionPlan : state.offersActionPlan;
   const buttonText = offers ? model.resultPageButtonText || 'View my action plan' : model.resultPageButtonTextWhenNoActionPlan;
+  const additional = model.resultPageAdditionalText || (isInPreviewMode ? 'Additional information' : '');
   const pressed = () => {
+    if (state === undefined) return;
     if (!offers) return close();
     model.resultPageSubmited = true;
     void model.saveOnly(['resultPageSubmited']).catch(() => undefined);
     void GetM.to(<ActionPlanPage plans={state.plans} uids={state.uids} record={model} completeSurveyHandler={completeSurveyHandler} />, 'actionPlanPage');
   };
   return (
-    <AssessmentPageFrame onClose={close} button={<WideButton label={buttonText} onPressed={pressed} />}>
-      <Box sx={{ height: { xs: 150, sm: 200 }, mt: '24px', display: 'flex', justifyContent: 'center' }}>
-        {model.resultPageImage === ''
-          ? <Box component="img" src="assets/images/star-badge.svg" alt="" sx={{ height: '100%' }} />
-          : <PelornNetworkImageWidget imageUrl={model.resultPageImage} imageFit="cover" height={200} />}
-      </Box>
-      <Typography component="h1" variant="titleLarge" sx={{ mt: '24px', textAlign: 'center' }}>{model.resultPageSuccessMessage || WELL_DONE}</Typography>
+    <AssessmentPageFrame preview={isInPreviewMode} onClose={isInPreviewMode ? () => undefined : close} button={<WideButton label={buttonText} onPressed={pressed} />}>
+      <ResultPicture address={model.resultPageImage} />
+      <Typography component={isInPreviewMode ? 'h2' : 'h1'} variant="titleLarge" sx={{ mt: '24px', textAlign: 'center' }}>{model.resultPageSuccessMessage || WELL_DONE}</Typography>
       {model.displayUserScoreOnResultPage && (
-        <Typography variant="titleLarge" role="status" sx={{ mt: '24px', textAlign: 'center' }}>{`You scored ${model.humanScore} out of ${model.totalAssessmentScore}`}</Typography>
+        <Typography variant="titleLarge" role="status" sx={{ mt: '24px', textAlign: 'center' }}>{scoreLine(model, isInPreviewMode)}</Typography>
       )}
-      {model.resultPageAdditionalText !== '' && <Typography variant="bodyMedium" sx={{ mt: '24px', textAlign: 'center' }}>{model.resultPageAdditionalText}</Typography>}
+      {additional !== '' && <Typography variant="bodyMedium" sx={{ mt: '24px', textAlign: 'center' }}>{additional}</Typography>}
       {!offers && <Typography variant="titleLarge" sx={{ mt: '24px', textAlign: 'center' }}>{model.resultPageNoActionPlanText || NO_ACTION_PLAN}</Typography>}
     </AssessmentPageFrame>
   );

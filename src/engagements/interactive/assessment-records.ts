@@ -71,6 +71,23 @@ export class AssessmentEngagementIntroStepOverrides {
   }
 }
 
+export interface AssessmentIntroTexts {
+  readonly title: string;
+  readonly text: string;
+  readonly buttonText: string;
+}
+
+/** The introduction page's texts as stored (for people), or with the editor's placeholders for empty ones (in a preview). */
+export function assessmentIntroTexts(record: EngagementModel, preview: boolean): AssessmentIntroTexts {
+  const intro = new AssessmentEngagementIntroStepOverrides(record);
+  const or = (text: string, placeholder: string) => (preview && text === '' ? placeholder : text);
+  return {
+    title: or(intro.assessmentIntroductionTitle, 'Assessment introduction title'),
+    text: or(intro.assessmentIntroductionRichTextDocument ?? '', 'Introduction text'),
+    buttonText: or(intro.assessmentIntroStartButtonText, 'Start assessment button text'),
+  };
+}
+
 /** The action plan's header, supporting text and count switch, over the assessment record. */
 export class AssessmentEngagementActionPlanOverrides {
   constructor(readonly record: AssessmentEngagementModel) {}

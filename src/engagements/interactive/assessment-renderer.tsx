@@ -7,15 +7,16 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { registry } from '../../platform';
-import { PelornNetworkImageWidget } from '../../media';
+import { PelornNetworkImageWidget, PelornRenderImageOnChange } from '../../media';
 import { CorvaneTextButton, GetM } from '../../ui';
 import {
   AssessmentState,
   EngagementController,
   EngagementChannelOverrides,
   EngagementType,
+  pendingAssessmentImage,
   type HumanAssessmentEngagementModel,
 } from '..';
 import {
@@ -24,15 +25,31 @@ import {
   EngagementCompleteStateCardItem,
   EngagementInProgressStateCardItem,
   EngagementInitialStateCardItem,
+  EngagementIntroStepItem,
   EngagementItemRendererBase,
+  EngagementResultPageItem,
   getBroadcastChannelItemWidget,
   registerEngagementRenderer,
   hasEngagementRenderer,
+  type ResultPageOptions,
 } from '../renderers';
 import { EngagementBroadCastChannelCarouselItem } from './assessment-channel-carousel-item';
-import { AssessmentEngagementIntroStepOverrides, assessmentStateOf } from './assessment-records';
+import { AssessmentEngagementIntroStepOverrides, assessmentIntroTexts, assessmentStateOf } from './assessment-records';
 
 const controller = () => registry.find(EngagementController);
+
+// The pages a preview draws load with the preview, as they do with a run.
+const IntroScreen = lazy(() => import('./assessment-intro').then((module) => ({ default: module.AssessmentEngagementIntroScreen })));
+const ResultPage = lazy(() => import('./assessment-pages').then((module) => ({ default: module.ResultPage })));
+
+/** A page drawn in an editor's preview: a box as high as the screen at most, the page filling it. */
+function PagePreview({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <Box data-testid={label} sx={{ height: '100dvh', maxHeight: '100dvh', overflow: 'hidden', display: 'flex', flexDirection: 'column', '& > *': { flex: 1, minHeight: 0 } }}>
+      <Suspense fallback={null}>{children}</Suspense>
+    </Box>
+  );
+}
 
 /** The card texts, with the placeholders shown for empty ones. */
 export const cardTexts = (record: HumanAssessmentEngagementModel) => ({
@@ -45,14 +62,21 @@ export const cardTexts = (record: HumanAssessmentEngagementModel) => ({
 /** "05-Mar-2025". */
 export const completedOnText = (record: HumanAssessmentEngagementModel) => (record.completedAt ? format(record.completedAt.toDate(), 'dd-MMM-yyyy') : '');
 
-function CardPicture({ address }: { address: string }) {
-  if (address === '') return null;
+/**
+ * The card's picture, at most 150 high on phones and 200 elsewhere: the administrator's just-picked
+ * picture while one is held (unless `storedOnly`), else the record's own; nothing without either.
+ */
+const CardPicture = observer(function CardPicture({ address, storedOnly = false }: { address: string; storedOnly?: boolean }) {
+  const picked = storedOnly ? undefined : pendingAssessmentImage.parts();
+  if (picked === undefined && address === '') return null;
   return (
-    <Box sx={{ height: { xs: 150, sm: 200 }, overflow: 'hidden', borderRadius: '8px 8px 0 0' }}>
-      <PelornNetworkImageWidget imageUrl={address} imageFit="cover" width={800} height={300} />
+    <Box data-testid="assessment-card-picture" sx={{ height: { xs: 150, sm: 200 }, overflow: 'hidden', borderRadius: '8px 8px 0 0', '& img': { width: '100%', height: '100%', objectFit: 'cover', display: 'block' } }}>
+      {picked === undefined
+        ? <PelornNetworkImageWidget imageUrl={address} imageFit="cover" width={800} height={300} />
+        : <PelornRenderImageOnChange header={picked.header} payload={picked.payload} fit="cover" width={800} height={300} />}
     </Box>
   );
-}
+});
 
 const StateCard = observer(function StateCard({ record, inProgress, onTap }: { record: HumanAssessmentEngagementModel; inProgress: boolean; onTap?: () => void }) {
   const texts = cardTexts(record);
@@ -72,7 +96,7 @@ const CompletedCard = observer(function CompletedCard({ record, preview, onTap }
   const reward = record.overrideComplatedState.completedStateRewardMessageText || (preview ? 'Completed state reward message' : '');
   return (
     <ButtonBase component="article" data-testid="assessment-card" onClick={onTap} disabled={onTap === undefined} sx={{ display: 'block', textAlign: 'left', width: 800, maxWidth: '100%', bgcolor: '#FFFFFF', borderRadius: '8px', overflow: 'hidden', boxShadow: 1 }}>
-      <CardPicture address={record.defaultIcon} />
+      <CardPicture address={record.defaultIcon} storedOnly />
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
         <Typography component="h3" variant="bodySmall" sx={{ color: '#000000' }}>{record.heading}</Typography>
         {reward !== '' && <Typography variant="titleMedium">{reward}</Typography>}
@@ -114,7 +138,7 @@ export class AssessmentItemRenderer extends EngagementItemRendererBase<HumanAsse
       return;
     }
     void import('./assessment-intro').then(({ AssessmentEngagementIntroScreen }) =>
-      GetM.to(<AssessmentEngagementIntroScreen model={this.record} onStart={() => void this.startRun()} />, 'assessmentEngagementIntroScreen'),
+      GetM.to(<AssessmentEngagementIntroScreen model={this.record} {...assessmentIntroTexts(this.record, false)} onStart={() => void this.startRun()} />, 'assessmentEngagementIntroScreen'),
     );
   }
 
@@ -124,7 +148,29 @@ export class AssessmentItemRenderer extends EngagementItemRendererBase<HumanAsse
   }
 
   goToResultPage(): void {
-    void import('./assessment-pages').then(({ ResultPage }) => GetM.to(<ResultPage model={this.record} completeSurveyHandler={this.actionOnSurveyExit} />, 'resultPage'));
+    void import('./assessment-pages').then(({ ResultPage: Page }) => GetM.to(<Page model={this.record} completeSurveyHandler={this.actionOnSurveyExit} />, 'resultPage'));
+  }
+
+  // -- previews of the pages -----------------------------------------------------------------------
+
+  /** The introduction as the editor previews it, placeholders for empty texts; an empty box while it is switched off. */
+  override introStepItem(): ReactNode {
+    const intro = new AssessmentEngagementIntroStepOverrides(this.record);
+    const content = intro.includeAssessmentIntroduction
+      ? <PagePreview label="assessment-intro-preview"><IntroScreen model={this.record} preview {...assessmentIntroTexts(this.record, true)} /></PagePreview>
+      : <Box data-testid="assessment-intro-preview-empty" />;
+    return <EngagementIntroStepItem unframed>{content}</EngagementIntroStepItem>;
+  }
+
+  /** The result page as the editor previews it; `usingInPreviewForNoActionPlan` shows it as when no action plan is offered. */
+  override resultPageItem(_preview: boolean, options: ResultPageOptions = {}): ReactNode {
+    return (
+      <EngagementResultPageItem padded>
+        <PagePreview label="assessment-result-preview">
+          <ResultPage model={this.record} isInPreviewMode usingInPreviewForNoActionPlan={options.usingInPreviewForNoActionPlan === true} />
+        </PagePreview>
+      </EngagementResultPageItem>
+    );
   }
 
   handleSurveyChannelCarousalCardClick(preview: boolean, returnRoute: string): void {

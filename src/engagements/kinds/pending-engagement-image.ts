@@ -1,22 +1,39 @@
 /**
- * The picture an administrator last picked in an engagement editor, as a data text ("<media
- * type>,<base64 data>"), or "" when none is held. It is process-wide on purpose: while it holds a
- * picture, every image-header and video-header card drawn shows that picture in place of its own, so
- * the editor's previews show the picked picture before it is uploaded. Only the editors set it.
+ * The pictures an administrator last picked in an engagement editor, each as a data text ("<media
+ * type>,<base64 data>"), or "" when none is held. They are process-wide on purpose: while one holds
+ * a picture, every card or page drawn that reads it shows that picture in place of its own, so the
+ * editor's previews show the picked picture before it is uploaded. Only the editors set them.
  */
 import { observable, runInAction } from 'mobx';
 
-const held = observable.box('');
-
-export const pendingEngagementImage = {
-  get: (): string => held.get(),
-  set: (value: string): void => runInAction(() => held.set(value)),
-};
-
-/** The held picture split at its first comma into media type and data; undefined when none is held. */
-export function pendingImageParts(): { header: string; payload: string } | undefined {
-  const value = held.get();
-  if (value === '') return undefined;
-  const comma = value.indexOf(',');
-  return comma < 0 ? { header: '', payload: value } : { header: value.slice(0, comma), payload: value.slice(comma + 1) };
+/** The held picture split at its first comma into media type and data. */
+export interface PickedImageParts {
+  readonly header: string;
+  readonly payload: string;
 }
+
+/** One process-wide picked picture. */
+export class PickedImage {
+  private readonly held = observable.box('');
+
+  readonly get = (): string => this.held.get();
+  readonly set = (value: string): void => runInAction(() => this.held.set(value));
+
+  /** The held picture's media type and data; undefined when none is held. */
+  parts(): PickedImageParts | undefined {
+    const value = this.held.get();
+    if (value === '') return undefined;
+    const comma = value.indexOf(',');
+    return comma < 0 ? { header: '', payload: value } : { header: value.slice(0, comma), payload: value.slice(comma + 1) };
+  }
+}
+
+/** Set by the content, video, web-article and three-sixty editors' image fields. */
+export const pendingEngagementImage = new PickedImage();
+/** The card picture picked in the assessment editor's details. */
+export const pendingAssessmentImage = new PickedImage();
+/** The picture picked in the assessment editor's results form. */
+export const pendingResultPageImage = new PickedImage();
+
+/** `pendingEngagementImage`'s parts; undefined when none is held. */
+export const pendingImageParts = (): PickedImageParts | undefined => pendingEngagementImage.parts();

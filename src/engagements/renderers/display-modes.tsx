@@ -16,6 +16,8 @@ export interface EngagementItemWidgetInputs {
   readonly uniqueKeyForVideo?: string;
   /** A survey tag whose own result texts and video the result page shows. */
   readonly tagModel?: { attributes: { get(key: string): unknown } };
+  /** An assessment's result page as it is when no action plan is offered. */
+  readonly usingInPreviewForNoActionPlan?: boolean;
 }
 
 type Frame = 'box800' | 'card' | 'squareCard2' | 'cardInBox800' | 'card2' | 'none';
@@ -39,7 +41,7 @@ export const RENDER_AS = [
     frame: 'cardInBox800',
     draw: (r, i) => {
       const tag = i.tagModel?.attributes;
-      if (!tag) return r.resultPageItem(true, { uniqueKeyForVideo: i.uniqueKeyForVideo });
+      if (!tag) return r.resultPageItem(true, { uniqueKeyForVideo: i.uniqueKeyForVideo, usingInPreviewForNoActionPlan: i.usingInPreviewForNoActionPlan });
       return r.resultPageItem(true, {
         uniqueKeyForVideo: i.uniqueKeyForVideo,
         includeResultsVideo: tag.get('includeResultsVideo') === true,

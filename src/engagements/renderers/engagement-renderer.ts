@@ -30,6 +30,8 @@ export interface ResultPageOptions {
   readonly surveyResultVideoType?: string;
   readonly surveyResultVideoUrl?: string;
   readonly surveyResultMainBodyText?: string;
+  /** An assessment's preview of the page as it is when no action plan is offered. */
+  readonly usingInPreviewForNoActionPlan?: boolean;
 }
 
 /**
