@@ -103,6 +103,8 @@ describe.skipIf(!findChromium())('the assessment editor in the browser', () => {
     // An action added in its own dialog joins the action plan tab's list.
     await dialog.getByRole('tab', { name: 'Action plan' }).click();
     await expectSeen(dialog.getByText('The assessment has no actions yet.', { exact: false }));
+    // A heading never set starts as the one the page shows, so the other tabs stay open.
+    expect(await dialog.getByRole('textbox', { name: 'Action plan heading' }).inputValue()).toBe('Your Action Plan');
     await dialog.getByRole('button', { name: 'Add action' }).click();
     const action = page.getByRole('dialog').filter({ hasText: 'New action' });
     await action.getByRole('textbox', { name: 'Action title' }).fill('  Wear gloves ');
@@ -121,5 +123,12 @@ describe.skipIf(!findChromium())('the assessment editor in the browser', () => {
     expect(actions.docs.map((d) => d.data())).toEqual([expect.objectContaining({ actionTitle: 'Wear gloves', linkText: 'Glove guide', linkUrl: 'https://example.org/gloves' })]);
     await auditAccessibility(page);
     await page.screenshot({ path: path.join(shots, 'action-plan.png') });
+
+    // The library engagement's last tab lists where its copies are published.
+    await dialog.getByRole('tab', { name: 'Published locations' }).click();
+    await expectSeen(dialog.getByRole('button', { name: 'Publish a copy' }));
+    await expectSeen(dialog.getByText('Home screen', { exact: true }).first());
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(shots, 'published-locations.png') });
   });
 });

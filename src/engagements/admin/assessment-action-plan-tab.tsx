@@ -13,7 +13,7 @@ import { logger } from '../../data';
 import { registry } from '../../platform';
 import { CorvaneTextButton } from '../../ui';
 import { ActionPlanModel, EngagementController, type AssessmentEngagementModel } from '..';
-import { AssessmentEngagementActionPlanOverrides } from '../interactive';
+import { AssessmentEngagementActionPlanOverrides, actionPlanPageHeader } from '../interactive';
 
 const ACTION_PLAN_HEADER_LIMIT = 50;
 const LINK_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
@@ -140,8 +140,10 @@ export class AssementEngagementActionPlanTab {
   builder(): AdminSectionTab {
     const record = this.record;
     const plan = new AssessmentEngagementActionPlanOverrides(record);
+    // The heading is required; one never set starts as the heading the page shows for it, so looking
+    // at this tab does not leave a missing field that keeps the other tabs shut.
     const settings = new AdminSectionForm([
-      new AdminSectionTextField('The heading of the action plan page.', '', plan.actionPlanHeader, 'Action plan heading', record, (text) => (plan.actionPlanHeader = text), {
+      new AdminSectionTextField('The heading of the action plan page.', '', actionPlanPageHeader(record), 'Action plan heading', record, (text) => (plan.actionPlanHeader = text), {
         textFieldType: TextFieldType.SingleLine,
         maxLength: ACTION_PLAN_HEADER_LIMIT,
         validator: (text) => text.trim() !== '' && text.length <= ACTION_PLAN_HEADER_LIMIT,

@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { AdminController, AdminSection, AdminSectionTab, type AdminSectionTabItemBase } from '../../admin/framework';
 import { AdminSectionFilePickerAndUploadField, type AdminSectionTextField } from '../../admin/fields';
 import { registry } from '../../platform';
+import { AppController, AppModel } from '../../shell';
 import { OverlayState, PelornUiRoot } from '../../ui';
 import { useDemoAdministrator } from '../../../test-support/memory-platform-suite';
 import { setUpRecordScope } from '../../../test-support/record-scope';
@@ -22,6 +23,9 @@ beforeAll(() => registerAssessmentRenderer());
 beforeEach(() => {
   setUpRecordScope(env.admin.client.database, { app: 'demo', human: env.admin.uid });
   registerEngagementRecordFactories();
+  // The delivery tab reads which workflows are on from the application.
+  const off = () => false;
+  registry.put(AppController, { model: new AppModel('demo', {}), isChannelWorkflowEnabled: off, isFacilitationWorkflowEnabled: off, isThreeSixtyFeedbackWorkflowEnabled: off } as unknown as AppController);
   OverlayState.resetShared();
 });
 afterEach(() => {

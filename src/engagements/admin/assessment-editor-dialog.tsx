@@ -20,6 +20,7 @@ import { pendingAssessmentImage, pendingResultPageImage, type AssessmentEngageme
 import { AssessmentEngagementIntroStepOverrides } from '../interactive';
 import { AssementEngagementActionPlanTab } from './assessment-action-plan-tab';
 import { getEngagementItemWidget } from './engagement-previews';
+import { engagementDeliveryTab } from './engagement-delivery-tab';
 
 /** Builds one tab of the dialog, when the dialog is built. */
 export type AssessmentTabBuilder = () => AdminSectionTab;
@@ -82,10 +83,10 @@ export class AssessmentEngagementDialog {
 
   /**
    * The tabs only a library engagement has, after all the others; an unlinked copy has none of
-   * them. The delivery tab ("Published locations") belongs here.
+   * them: the delivery tab ("Published locations").
    */
   originTabBuilders(): AssessmentTabBuilder[] {
-    return [];
+    return [() => engagementDeliveryTab(this.record)];
   }
 
   builder(): AdminSectionDialog {

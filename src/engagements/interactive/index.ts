@@ -5,4 +5,4 @@ export { AssessmentItemRenderer, registerAssessmentRenderer } from './assessment
 export { ReflectionItemRenderer, registerReflectionRenderer } from './reflection-renderer';
 export { VotingEngagementWidget, registerVotingScreen } from './voting-engagement-widget';
 export { VotingEngagementItemRenderer, registerVotingRenderer } from './voting-renderer';
-export { AssessmentEngagementActionPlanOverrides, AssessmentEngagementIntroStepOverrides } from './assessment-records';
+export { AssessmentEngagementActionPlanOverrides, AssessmentEngagementIntroStepOverrides, actionPlanPageHeader } from './assessment-records';
