@@ -8,6 +8,7 @@ import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
 import { auditAccessibility } from './support/accessibility';
 import { boxOf, expectSeen, styleOf } from './support/drawn';
+import { enableEngagements } from './support/engagement-platform';
 
 const PASSWORD = 'Assess-pass-123';
 
@@ -28,8 +29,7 @@ describe.skipIf(!findChromium())('an assessment in the browser', () => {
 
   beforeAll(async () => {
     t = await startBrowserTest('assessments');
-    await t.admin.database.updateDoc(doc('apps/demo'), { 'enabledWorkflows.EngagementWorkflow': true });
-    await t.admin.database.setDoc(doc('apps/demo/engagementTemplates/library-check'), { engagementType: 'EngagementType.assessmentEngagement', originType: 'origin', heading: 'Library check' });
+    await enableEngagements(t.admin, { check: { engagementType: 'EngagementType.assessmentEngagement', heading: 'Library check' } });
   });
   afterAll(() => t?.close());
 

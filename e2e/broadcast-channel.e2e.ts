@@ -7,6 +7,7 @@ import { auditAccessibility } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
 import { boxOf, expectSeen, styleOf } from './support/drawn';
+import { enableEngagements } from './support/engagement-platform';
 import { logInByTyping } from './support/platform';
 
 const PASSWORD = 'Channel-pass-123';
@@ -16,7 +17,7 @@ describe.skipIf(!findChromium())('a broadcast channel’s page in the browser', 
 
   beforeAll(async () => {
     t = await startBrowserTest('broadcast-channel');
-    await t.admin.database.updateDoc(doc('apps/demo'), { 'enabledWorkflows.EngagementWorkflow': true });
+    await enableEngagements(t.admin);
   });
   afterAll(() => t?.close());
 

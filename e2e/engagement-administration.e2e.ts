@@ -7,6 +7,7 @@ import { auditAccessibility } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
 import { expectSeen } from './support/drawn';
+import { enableEngagements } from './support/engagement-platform';
 import { logInByTyping } from './support/platform';
 
 const ADMIN_EMAIL = 'admin@example.com';
@@ -22,12 +23,9 @@ describe.skipIf(!findChromium())('engagement administration in the browser', () 
 
   beforeAll(async () => {
     t = await startBrowserTest('engagement-administration', { adminEmail: ADMIN_EMAIL, adminPassword: ADMIN_PASSWORD });
-    await t.admin.database.updateDoc(doc('apps/demo'), { 'enabledWorkflows.EngagementWorkflow': true });
-    for (const [index, title] of titles.entries()) {
-      await t.admin.database.setDoc(doc(`apps/demo/engagementTemplates/library-${index}-${tag}`), {
-        engagementType: 'EngagementType.contentEngagement', originType: 'origin', title, summary: `${title}, in short`,
-      });
-    }
+    await enableEngagements(t.admin, Object.fromEntries(titles.map((title, index) => [
+      `${index}-${tag}`, { engagementType: 'EngagementType.contentEngagement', title, summary: `${title}, in short` },
+    ])));
   });
   afterAll(() => t?.close());
 

@@ -20,7 +20,7 @@ describe.skipIf(!findChromium())('the content kinds in the browser', () => {
 
   beforeAll(async () => {
     // The articles and pictures come from a second local origin.
-    t = await startEngagementPlatform('engagement-kinds', 'kinds');
+    t = await startEngagementPlatform('kinds', 'engagement-kinds');
   });
   afterAll(() => t?.close());
 

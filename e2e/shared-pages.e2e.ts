@@ -19,7 +19,7 @@ describe.skipIf(!findChromium())('pages a person moves through', () => {
 
   beforeAll(async () => {
     // The article comes from a second local origin and sends its page a toaster message.
-    t = await startEngagementPlatform('shared-pages', 'shared');
+    t = await startEngagementPlatform('shared', 'shared-pages');
   });
   afterAll(() => t?.close());
 

@@ -7,6 +7,7 @@ import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
 import { auditAccessibility } from './support/accessibility';
 import { boxOf, expectSeen, styleOf } from './support/drawn';
+import { enableEngagements } from './support/engagement-platform';
 import './support/page-hooks';
 
 const PASSWORD = 'Survey-pass-123';
@@ -59,8 +60,7 @@ describe.skipIf(!findChromium())('a survey in the browser', () => {
 
   beforeAll(async () => {
     t = await startBrowserTest('survey');
-    await t.admin.database.updateDoc(doc('apps/demo'), { 'enabledWorkflows.EngagementWorkflow': true });
-    await t.admin.database.setDoc(doc('apps/demo/engagementTemplates/library-survey'), { engagementType: 'EngagementType.surveyEngagement', originType: 'origin', surveyTitle: 'Library survey' });
+    await enableEngagements(t.admin, { survey: { engagementType: 'EngagementType.surveyEngagement', surveyTitle: 'Library survey' } });
   });
   afterAll(() => t?.close());
 

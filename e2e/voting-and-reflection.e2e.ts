@@ -8,6 +8,7 @@ import { findChromium } from './support/chromium';
 import { signInThroughLoginPage } from './support/platform';
 import { auditAccessibility } from './support/accessibility';
 import { boxOf, expectSeen, styleOf } from './support/drawn';
+import { enableEngagements } from './support/engagement-platform';
 
 const PASSWORD = 'Vote-pass-123';
 /** The demo application's colour. */
@@ -28,9 +29,10 @@ describe.skipIf(!findChromium())('votes and reflections in the browser', () => {
 
   beforeAll(async () => {
     t = await startBrowserTest('voting-and-reflection');
-    await t.admin.database.updateDoc(doc('apps/demo'), { 'enabledWorkflows.EngagementWorkflow': true });
-    await t.admin.database.setDoc(doc('apps/demo/engagementTemplates/library-vote'), { engagementType: 'EngagementType.votingEngagement', originType: 'origin', heading: 'Library vote' });
-    await t.admin.database.setDoc(doc('apps/demo/engagementTemplates/library-reflection'), { engagementType: 'EngagementType.reflection', originType: 'origin', heading: 'Library reflection' });
+    await enableEngagements(t.admin, {
+      vote: { engagementType: 'EngagementType.votingEngagement', heading: 'Library vote' },
+      reflection: { engagementType: 'EngagementType.reflection', heading: 'Library reflection' },
+    });
   });
   afterAll(() => t?.close());
 

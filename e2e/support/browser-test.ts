@@ -33,7 +33,7 @@ export interface BrowserTest {
   readonly admin: Platform;
   readonly adminEmail: string;
   readonly adminPassword: string;
-  /** The file's screenshot folder, emptied when it started. */
+  /** The file's screenshot folder (e2e-screenshots/<name>), emptied when it is first asked for. */
   readonly shots: string;
   /** A new browser context, closed with the rest. */
   newContext(options?: BrowserContextOptions): Promise<BrowserContext>;
@@ -49,7 +49,10 @@ export interface BrowserTest {
   mailsTo(email: string): SentMail[];
   /** The first link of the newest mail to the address, once more than `after` mails have come to it. */
   mailedLink(email: string, options?: { after?: number; timeout?: number }): Promise<string>;
-  /** Stops the platform, runs `between` on its data folder, and starts it again on that folder (on a new port). */
+  /**
+   * Stops the platform, runs `between` on its data folder, and starts it again on that folder (on a
+   * new port, which clients made before do not follow).
+   */
   restart(between?: (dataDir: string) => void | Promise<void>): Promise<void>;
   /** Something more to end on close (a second server, say); ended before the platform stops, the last added first. */
   onClose(end: () => unknown): void;
@@ -73,22 +76,33 @@ export async function startBrowserTest(name: string, options: BrowserTestOptions
   let platform: PlatformProcess | undefined;
   let browser: Browser | undefined;
   let admin: Platform | undefined;
+  let shots: string | undefined;
 
+  /** Ends each part even when one before it fails; the first failure is thrown at the end. */
   async function close(): Promise<void> {
-    for (const context of contexts.splice(0)) await context.close().catch(() => undefined);
+    const failures: unknown[] = [];
+    const end = async (part: () => unknown) => {
+      try {
+        await part();
+      } catch (error) {
+        failures.push(error);
+      }
+    };
+    for (const context of contexts.splice(0)) await end(() => context.close());
     if (admin !== undefined) {
-      await admin.auth.signOut().catch(() => undefined);
-      await admin.database.terminate();
+      const client = admin;
+      await end(() => client.auth.signOut());
+      await end(() => client.database.terminate());
     }
-    for (const client of clients.splice(0)) await client.database.terminate();
-    await browser?.close();
-    for (const end of closers.splice(0).reverse()) await end();
-    await platform?.stop();
+    for (const client of clients.splice(0)) await end(() => client.database.terminate());
+    await end(() => browser?.close());
+    for (const closer of closers.splice(0).reverse()) await end(closer);
+    await end(() => platform?.stop());
     fs.rmSync(configDir, { recursive: true, force: true });
+    if (failures.length > 0) throw failures[0];
   }
 
   try {
-    const shots = screenshotFolder(name);
     platform = await startPlatformProcess({ env });
     if (options.signInAdmin ?? true) admin = await adminClient(platform.url, adminEmail, adminPassword);
     browser = await launchChromium();
@@ -109,7 +123,7 @@ export async function startBrowserTest(name: string, options: BrowserTestOptions
       },
       adminEmail,
       adminPassword,
-      shots,
+      get shots() { return shots ??= screenshotFolder(name); },
       newContext,
       newPage,
       async open(route, contextOptions) {

@@ -8,11 +8,17 @@ type Hooked = { __pelornTest?: { platform: Platform } };
 
 export const FIELD_KIT_RECORD = 'apps/demo/workflowSettings/fieldKitSample';
 
-export type FieldKitHost = BrowserTest;
+export interface FieldKitHost extends BrowserTest {
+  /** The same as `admin`. */
+  readonly seeder: Platform;
+  /** The same as `close`. */
+  stop(): Promise<void>;
+}
 
 /** Starts the platform with an administrator and the browser, then runs `seed` with the administrator's client. */
 export async function startFieldKitHost(name: string, seed: (seeder: Platform) => Promise<void>): Promise<FieldKitHost> {
-  return startBrowserTest(name, { seed: ({ admin }) => seed(admin) });
+  const host = await startBrowserTest(name, { seed: ({ admin }) => seed(admin) });
+  return Object.assign(host, { seeder: host.admin, stop: host.close });
 }
 
 /** Waits for the test page after a load or reload. */
