@@ -1,14 +1,12 @@
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { doc } from '../src/platform/database';
-import type { Platform } from '../src/platform/platform';
 import { auditAccessibility } from './support/accessibility';
-import { findChromium, launchChromium } from './support/chromium';
-import { expectSeen, screenshotFolder } from './support/drawn';
-import { adminClient } from './support/node-client';
-import { startTestPagesPlatform, type PlatformProcess } from './support/platform';
+import { startBrowserTest, type BrowserTest } from './support/browser-test';
+import { findChromium } from './support/chromium';
+import { expectSeen } from './support/drawn';
 
 const ADMIN_EMAIL = 'ac-admin@example.com';
 const ADMIN_PASSWORD = `pw-${randomUUID()}`;
@@ -27,36 +25,17 @@ const EDITS = [
 ] as const;
 
 describe.skipIf(!findChromium())('the account-creation administration in the browser', () => {
-  let platform: PlatformProcess;
-  let browser: Browser;
-  let seeder: Platform;
-  let shots: string;
-  const contexts: BrowserContext[] = [];
+  let t: BrowserTest;
 
   beforeAll(async () => {
-    shots = screenshotFolder('account-creation-admin');
-    platform = await startTestPagesPlatform('e2e-config', ADMIN_EMAIL, ADMIN_PASSWORD, false);
-    seeder = await adminClient(platform.url, ADMIN_EMAIL, ADMIN_PASSWORD);
-    await seeder.database.setDoc(doc('apps/demo/workflowSettings/welcomeWorkflow'), { welcomePages: [{ headingText: WELCOME_HEADING, bodyText: 'Coaching that fits your week.' }] }, { merge: true });
-    browser = await launchChromium();
+    t = await startBrowserTest('account-creation-admin', { adminEmail: ADMIN_EMAIL, adminPassword: ADMIN_PASSWORD, testPages: false });
+    await t.admin.database.setDoc(doc('apps/demo/workflowSettings/welcomeWorkflow'), { welcomePages: [{ headingText: WELCOME_HEADING, bodyText: 'Coaching that fits your week.' }] }, { merge: true });
   });
-  afterAll(async () => {
-    for (const context of contexts) await context.close();
-    await seeder?.auth.signOut();
-    await seeder?.database.terminate();
-    await browser?.close();
-    await platform?.stop();
-  });
+  afterAll(() => t?.close());
 
-  async function open(route: string, width = 1366, height = 900): Promise<Page> {
-    const context = await browser.newContext({ viewport: { width, height } });
-    contexts.push(context);
-    const page = await context.newPage();
-    await page.goto(`${platform.url}/#${route}`);
-    return page;
-  }
+  const open = (route: string, width = 1366, height = 900) => t.open(route, { viewport: { width, height } });
 
-  const shot = (page: Page, name: string) => page.screenshot({ path: path.join(shots, `${name}.png`) });
+  const shot = (page: Page, name: string) => page.screenshot({ path: path.join(t.shots, `${name}.png`) });
   const tabBody = (page: Page, key: string) => page.getByTestId(`admin-tab-body-${key}`);
   const field = (page: Page, tabKey: string, label: string) => tabBody(page, tabKey).getByLabel(label, { exact: true }).first();
 
@@ -78,7 +57,7 @@ describe.skipIf(!findChromium())('the account-creation administration in the bro
   }
 
   async function stored(): Promise<Record<string, unknown>> {
-    return (await seeder.database.getDoc(doc(RECORD))).data() ?? {};
+    return (await t.admin.database.getDoc(doc(RECORD))).data() ?? {};
   }
 
   async function preview(scope: Locator, name: string): Promise<Locator> {
@@ -144,7 +123,7 @@ describe.skipIf(!findChromium())('the account-creation administration in the bro
 
     // After a new start of the portal every change is still there.
     expect(page.url()).toContain('#/admin/createaccountworkflow');
-    await page.goto(`${platform.url}/#/admin/home/demo`);
+    await page.goto(`${t.url}/#/admin/home/demo`);
     await page.reload();
     await page.getByRole('navigation', { name: 'Administration' }).getByRole('button', { name: 'Create Account' }).click();
     await page.getByRole('heading', { name: 'Create account workflow' }).waitFor({ timeout: 20_000 });

@@ -1,22 +1,16 @@
-import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { doc } from '../src/platform/database';
-import type { Platform } from '../src/platform/platform';
 import { auditAccessibility } from './support/accessibility';
-import { findChromium, launchChromium } from './support/chromium';
-import { boxOf, expectSeen, screenshotFolder, styleOf } from './support/drawn';
-import { adminClient, nodeClient } from './support/node-client';
-import { startPlatformProcess, type PlatformProcess } from './support/platform';
+import { startBrowserTest, type BrowserTest } from './support/browser-test';
+import { findChromium } from './support/chromium';
+import { boxOf, expectSeen, styleOf } from './support/drawn';
 import './support/page-hooks';
 
-const ADMIN_EMAIL = 'admin@example.com';
-const ADMIN_PASSWORD = `pw-${randomUUID()}`;
 const suffix = randomUUID().slice(0, 6);
 const WELCOME_HEADING = `Welcome to Harbour ${suffix}`;
 const TERMS_TEXT = `Harbour terms ${suffix}`;
@@ -29,75 +23,47 @@ const SIZES = [
 ] as const;
 
 describe.skipIf(!findChromium())('account creation and sign-in in the browser', () => {
-  let platform: PlatformProcess;
-  let browser: Browser;
-  let seeder: Platform;
-  let shots: string;
+  let t: BrowserTest;
   let termsSite: http.Server;
   let iconUrl = '';
   let counter = 0;
   const freshEmail = () => `newcomer.${suffix}.${++counter}@example.org`;
 
   beforeAll(async () => {
-    shots = screenshotFolder('account-creation');
-    const configFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-config-')), 'platform-config.json');
-    fs.writeFileSync(configFile, JSON.stringify({ backend: 'local', exposeForTests: true }));
-    platform = await startPlatformProcess({ env: { PLATFORM_CONFIG: configFile, ADMIN_EMAIL, ADMIN_PASSWORD } });
-    seeder = await adminClient(platform.url, ADMIN_EMAIL, ADMIN_PASSWORD);
+    t = await startBrowserTest('account-creation');
     // The administrator asks for verified accounts and words the welcome page.
-    await seeder.database.setDoc(doc('apps/demo/workflowSettings/createAccountWorkflow'), { selectedCreateAccountOption: 'SelectedCreateAccountOption.VerificationRequired' }, { merge: true });
+    await t.admin.database.setDoc(doc('apps/demo/workflowSettings/createAccountWorkflow'), { selectedCreateAccountOption: 'SelectedCreateAccountOption.VerificationRequired' }, { merge: true });
     // The authentication service's link mails continue at the application's web address.
-    await seeder.database.setDoc(doc('apps/demo/deep_links/main'), { webURl: `${platform.url}/#/demo/` });
-    await seeder.database.setDoc(doc('apps/demo/workflowSettings/welcomeWorkflow'), { welcomePages: [{ headingText: WELCOME_HEADING, bodyText: 'Coaching that fits your week.' }] }, { merge: true });
+    await t.admin.database.setDoc(doc('apps/demo/deep_links/main'), { webURl: `${t.url}/#/demo/` });
+    await t.admin.database.setDoc(doc('apps/demo/workflowSettings/welcomeWorkflow'), { welcomePages: [{ headingText: WELCOME_HEADING, bodyText: 'Coaching that fits your week.' }] }, { merge: true });
     // The terms page the application links to, on a site of its own.
     termsSite = http.createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end(`<!doctype html><title>Terms</title><p>${TERMS_TEXT}</p>`));
     await new Promise<void>((resolve) => termsSite.listen(0, '127.0.0.1', resolve));
-    await seeder.database.updateDoc(doc('apps/demo'), { termsConditions: `http://127.0.0.1:${(termsSite.address() as AddressInfo).port}/terms` });
+    t.onClose(() => termsSite.close());
+    await t.admin.database.updateDoc(doc('apps/demo'), { termsConditions: `http://127.0.0.1:${(termsSite.address() as AddressInfo).port}/terms` });
     // The create-account card's icon, uploaded by the administrator.
     const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
-    await seeder.storage.upload('demo/richTextContent/card-icon.png', new Uint8Array(png), { contentType: 'image/png' });
-    iconUrl = await seeder.storage.getDownloadURL('demo/richTextContent/card-icon.png');
-    await seeder.database.setDoc(doc('apps/demo/workflowSettings/createAccountWorkflow'), { createAccountCardIconImage: iconUrl }, { merge: true });
-    browser = await launchChromium();
+    await t.admin.storage.upload('demo/richTextContent/card-icon.png', new Uint8Array(png), { contentType: 'image/png' });
+    iconUrl = await t.admin.storage.getDownloadURL('demo/richTextContent/card-icon.png');
+    await t.admin.database.setDoc(doc('apps/demo/workflowSettings/createAccountWorkflow'), { createAccountCardIconImage: iconUrl }, { merge: true });
   });
-  afterAll(async () => {
-    await seeder?.auth.signOut();
-    await seeder?.database.terminate();
-    await browser?.close();
-    await platform?.stop();
-    termsSite?.close();
-  });
+  afterAll(() => t?.close());
 
   async function senderOption(option: string): Promise<void> {
-    await seeder.database.updateDoc(doc('apps/demo'), { signInEmailOption: option });
+    await t.admin.database.updateDoc(doc('apps/demo'), { signInEmailOption: option });
   }
 
   async function open(width: number, height: number, address = '#/demo'): Promise<Page> {
-    const context = await browser.newContext({ timezoneId: 'Australia/Adelaide', viewport: { width, height } });
-    const page = await context.newPage();
-    await page.goto(`${platform.url}/${address}`);
+    const page = await t.newPage({ timezoneId: 'Australia/Adelaide', viewport: { width, height } });
+    await page.goto(`${t.url}/${address}`);
     return page;
   }
 
-  /** The newest link mailed to the address, from the platform's outbox folder. */
-  async function mailedLink(email: string, after = 0): Promise<string> {
-    const outbox = path.join(platform.dataDir, 'outbox');
-    const mails = () => {
-      const names = fs.existsSync(outbox) ? fs.readdirSync(outbox).filter((n) => n.endsWith('.json')).sort() : [];
-      return names.map((n) => JSON.parse(fs.readFileSync(path.join(outbox, n), 'utf8')) as { to: string; links: string[] }).filter((m) => m.to === email.toLowerCase());
-    };
-    await expect.poll(() => mails().length, { timeout: 15_000 }).toBeGreaterThan(after);
-    return mails().at(-1)!.links[0];
-  }
-
-  const mailCount = (email: string) => {
-    const outbox = path.join(platform.dataDir, 'outbox');
-    if (!fs.existsSync(outbox)) return 0;
-    return fs.readdirSync(outbox).filter((n) => n.endsWith('.json')).map((n) => JSON.parse(fs.readFileSync(path.join(outbox, n), 'utf8')) as { to: string }).filter((m) => m.to === email).length;
-  };
+  const mailedLink = (email: string, after = 0) => t.mailedLink(email, { after });
+  const mailCount = (email: string) => t.mailsTo(email).length;
 
   async function shot(page: Page, name: string): Promise<void> {
-    await page.screenshot({ path: path.join(shots, `${name}.png`) });
+    await page.screenshot({ path: path.join(t.shots, `${name}.png`) });
   }
 
   /**
@@ -245,7 +211,7 @@ describe.skipIf(!findChromium())('account creation and sign-in in the browser', 
     await expect.poll(() => mailCount(email), { timeout: 20_000 }).toBe(sent + 1);
 
     // Someone signs up with the address elsewhere; the resend is refused and nothing is sent.
-    const elsewhere = nodeClient(platform.url);
+    const elsewhere = t.client();
     await elsewhere.auth.createUserWithEmailAndPassword(email, 'Elsewhere-pass-123');
     await elsewhere.auth.signOut();
     await elsewhere.database.terminate();
@@ -299,7 +265,7 @@ describe.skipIf(!findChromium())('account creation and sign-in in the browser', 
   it.each(SIZES)('a forgotten password is reset from the outbox link, and the new one signs in (%s)', async (size, width, height) => {
     await senderOption('postmark');
     const email = freshEmail();
-    const person = nodeClient(platform.url);
+    const person = t.client();
     await person.auth.createUserWithEmailAndPassword(email, 'Old-pass-123');
     await person.auth.signOut();
     await person.database.terminate();
@@ -339,11 +305,7 @@ describe.skipIf(!findChromium())('account creation and sign-in in the browser', 
     const beforeNotice = mailCount(email);
     await reset.getByText('Password updated').waitFor();
     // The account is told by mail that its password was reset.
-    const notices = () => {
-      const outbox = path.join(platform.dataDir, 'outbox');
-      return fs.readdirSync(outbox).filter((n) => n.endsWith('.json')).map((n) => JSON.parse(fs.readFileSync(path.join(outbox, n), 'utf8')) as { to: string; subject: string })
-        .filter((m) => m.to === email && m.subject === 'Your password has been reset');
-    };
+    const notices = () => t.mailsTo(email).filter((m) => m.subject === 'Your password has been reset');
     await expect.poll(() => notices().length, { timeout: 15_000 }).toBe(1);
     expect(mailCount(email)).toBeGreaterThanOrEqual(beforeNotice);
     await reset.getByTestId(size === 'phone' ? 'small-status-panel' : 'large-status-panel').waitFor();
@@ -366,9 +328,9 @@ describe.skipIf(!findChromium())('account creation and sign-in in the browser', 
 
   it('a returning person asks the login page for a link, signs in from the outbox and adds a password (phone)', async () => {
     await senderOption('');
-    await seeder.database.setDoc(doc('apps/demo/workflowSettings/createAccountWorkflow'), { enablePasswordlessSignIn: true }, { merge: true });
+    await t.admin.database.setDoc(doc('apps/demo/workflowSettings/createAccountWorkflow'), { enablePasswordlessSignIn: true }, { merge: true });
     const email = freshEmail();
-    const person = nodeClient(platform.url);
+    const person = t.client();
     await person.auth.createUserWithEmailAndPassword(email, 'Kept-pass-123');
     await person.auth.signOut();
     await person.database.terminate();

@@ -1,17 +1,12 @@
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { collection, doc } from '../src/platform/database';
-import type { Platform } from '../src/platform/platform';
 import { auditAccessibility } from './support/accessibility';
-import { findChromium, launchChromium } from './support/chromium';
-import { boxOf, expectSeen, screenshotFolder, styleOf } from './support/drawn';
-import { adminClient, nodeClient } from './support/node-client';
-import { mailsTo as sentMails } from './support/outbox';
-import { startPlatformProcess, type PlatformProcess } from './support/platform';
+import { startBrowserTest, type BrowserTest } from './support/browser-test';
+import { findChromium } from './support/chromium';
+import { boxOf, expectSeen, styleOf } from './support/drawn';
 import './support/page-hooks';
 
 const ADMIN_EMAIL = 'admin@example.com';
@@ -19,56 +14,33 @@ const ADMIN_PASSWORD = `pw-${randomUUID()}`;
 const PASSWORD = 'Members-pass-123';
 
 describe.skipIf(!findChromium())('accounts administration: an account, its invitations and its members', () => {
-  let platform: PlatformProcess;
-  let browser: Browser;
-  let admin: Platform;
-  const shots = screenshotFolder('accounts-admin');
+  let t: BrowserTest;
   const suffix = randomUUID().slice(0, 6);
   const accountName = `Northwind ${suffix}`;
   const existing = `erin-${suffix}@example.com`;
   const newcomer = `noah-${suffix}@example.com`;
 
   beforeAll(async () => {
-    const configFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-config-')), 'platform-config.json');
-    fs.writeFileSync(configFile, JSON.stringify({ backend: 'local', exposeForTests: true }));
-    platform = await startPlatformProcess({ env: { PLATFORM_CONFIG: configFile, ADMIN_EMAIL, ADMIN_PASSWORD } });
-    browser = await launchChromium();
-    admin = await adminClient(platform.url, ADMIN_EMAIL, ADMIN_PASSWORD);
+    t = await startBrowserTest('accounts-admin', { adminEmail: ADMIN_EMAIL, adminPassword: ADMIN_PASSWORD });
     // People must prove their address to sign up; the link mails continue at the application's web address.
-    await admin.database.setDoc(doc('apps/demo/workflowSettings/createAccountWorkflow'), { selectedCreateAccountOption: 'SelectedCreateAccountOption.VerificationRequired' }, { merge: true });
-    await admin.database.setDoc(doc('apps/demo/deep_links/main'), { webURl: `${platform.url}/#/demo/` });
+    await t.admin.database.setDoc(doc('apps/demo/workflowSettings/createAccountWorkflow'), { selectedCreateAccountOption: 'SelectedCreateAccountOption.VerificationRequired' }, { merge: true });
+    await t.admin.database.setDoc(doc('apps/demo/deep_links/main'), { webURl: `${t.url}/#/demo/` });
   });
-  afterAll(async () => {
-    await admin?.auth.signOut();
-    await admin?.database.terminate();
-    await browser?.close();
-    await platform?.stop();
-    console.log(`Accounts administration screenshots: ${shots}`);
-  });
+  afterAll(() => t?.close());
 
-  const mailsTo = (email: string) => sentMails(platform.dataDir, email);
+  const shot = (page: Page, name: string) => page.screenshot({ path: path.join(t.shots, `${name}.png`) });
 
-  async function newestLink(email: string, after: number): Promise<string> {
-    await expect.poll(() => mailsTo(email).length, { timeout: 20_000 }).toBeGreaterThan(after);
-    return mailsTo(email).at(-1)!.links[0];
-  }
-
-  const shot = (page: Page, name: string) => page.screenshot({ path: path.join(shots, `${name}.png`) });
-
-  async function newPage(width = 1366, height = 900): Promise<Page> {
-    const context = await browser.newContext({ timezoneId: 'Europe/London', viewport: { width, height } });
-    return context.newPage();
-  }
+  const newPage = (width = 1366, height = 900) => t.newPage({ timezoneId: 'Europe/London', viewport: { width, height } });
 
   /** A registered person with a proved address: signed in by a mailed link, then setting a password. */
   async function existingPerson(email: string): Promise<Page> {
     const page = await newPage(390, 844);
-    await page.goto(`${platform.url}/#/demo`);
+    await page.goto(`${t.url}/#/demo`);
     await page.waitForFunction(() => window.__pelornTest !== undefined);
-    const client = nodeClient(platform.url);
+    const client = t.client();
     await client.functions.call('sign_in_link_generation', { appUid: 'demo', email, humanType: 'AdminType.unknown', humanFriendlyName: '' });
     await client.database.terminate();
-    const link = await newestLink(email, 0);
+    const link = await t.mailedLink(email, { timeout: 20_000 });
     await page.evaluate(async ({ e, l }) => void (await window.__pelornTest!.platform.auth.signInWithEmailLink(e, l)), { e: email, l: link });
     await page.reload();
     await page.getByRole('button', { name: 'Set password' }).click({ timeout: 45_000 });
@@ -80,7 +52,7 @@ describe.skipIf(!findChromium())('accounts administration: an account, its invit
   }
 
   async function storedAccount(): Promise<{ uid: string; data: Record<string, unknown> } | undefined> {
-    const docs = (await admin.database.getDocs(collection('apps/demo/accounts'))).docs.filter((d) => d.data().accountName === accountName);
+    const docs = (await t.admin.database.getDocs(collection('apps/demo/accounts'))).docs.filter((d) => d.data().accountName === accountName);
     return docs[0] ? { uid: docs[0].id, data: docs[0].data() } : undefined;
   }
 
@@ -89,7 +61,7 @@ describe.skipIf(!findChromium())('accounts administration: an account, its invit
 
     // The administrator signs in to the portal's accounts section by typing.
     const page = await newPage();
-    await page.goto(`${platform.url}/#/admin/accounts/demo`);
+    await page.goto(`${t.url}/#/admin/accounts/demo`);
     await page.getByLabel('Email').fill(ADMIN_EMAIL, { timeout: 30_000 });
     await page.getByLabel('Password', { exact: true }).fill(ADMIN_PASSWORD);
     await page.getByRole('button', { name: 'Login' }).click();
@@ -117,7 +89,7 @@ describe.skipIf(!findChromium())('accounts administration: an account, its invit
     await dialog.getByRole('button', { name: 'Save' }).click();
     await expect.poll(async () => (await storedAccount())?.data, { timeout: 20_000 }).toMatchObject({ accountName, telephoneNumber: '+44(20)7946' });
     const account = (await storedAccount())!;
-    await expect.poll(async () => (await admin.database.getDoc(doc(`apps/demo/accountAccessControl/${account.uid}`))).exists(), { timeout: 20_000 }).toBe(true);
+    await expect.poll(async () => (await t.admin.database.getDoc(doc(`apps/demo/accountAccessControl/${account.uid}`))).exists(), { timeout: 20_000 }).toBe(true);
 
     // The list shows the account's tile with its 80 by 80 logo and no administrators yet.
     const tile = page.getByTestId('account-tile').filter({ hasText: accountName });
@@ -190,7 +162,7 @@ describe.skipIf(!findChromium())('accounts administration: an account, its invit
     await shot(page, 'invite-sent');
 
     // The existing person was added at once: their home page shows the added-to-account card.
-    await erin.goto(`${platform.url}/#/demo`);
+    await erin.goto(`${t.url}/#/demo`);
     const added = erin.getByTestId('account-state-card').filter({ hasText: `You were added to the ${accountName} account.` });
     await added.waitFor({ timeout: 30_000 });
     await expectSeen(added);
@@ -200,7 +172,7 @@ describe.skipIf(!findChromium())('accounts administration: an account, its invit
 
     // The new address's mail carries the invitation's sign-up link; the new person opens it and
     // sets a password for the invited address on the invitation page.
-    const mail = mailsTo(newcomer).find((m) => m.subject === `Join ${accountName}`)!;
+    const mail = t.mailsTo(newcomer).find((m) => m.subject === `Join ${accountName}`)!;
     expect(mail.text).toContain('Welcome <aboard>!');
     expect(mail.links[0]).toContain('#/demo/invite/accountInvite/');
     expect(mail.text).toContain(mail.links[0]);
@@ -224,7 +196,7 @@ describe.skipIf(!findChromium())('accounts administration: an account, its invit
     await noah.waitForURL((url) => !url.href.includes('/invite/'));
     await noah.getByTestId('home-cards').waitFor({ state: 'attached', timeout: 30_000 });
     const noahUid = await noah.evaluate(() => window.__pelornTest!.platform.auth.currentUser!.uid);
-    await expect.poll(async () => (await admin.database.getDoc(doc(`apps/demo/humans/${noahUid}`))).data()?.accountMemberOf, { timeout: 30_000 }).toEqual([account.uid]);
+    await expect.poll(async () => (await t.admin.database.getDoc(doc(`apps/demo/humans/${noahUid}`))).data()?.accountMemberOf, { timeout: 30_000 }).toEqual([account.uid]);
     await noah.getByTestId('account-state-card').filter({ hasText: `You were added to the ${accountName} account.` }).waitFor({ timeout: 30_000 });
     await auditAccessibility(noah);
     await shot(noah, 'new-person-home');
@@ -284,9 +256,9 @@ describe.skipIf(!findChromium())('accounts administration: an account, its invit
     await confirm.getByRole('button', { name: 'Delete' }).click();
     await tile.waitFor({ state: 'detached', timeout: 20_000 });
     await expect.poll(async () => (await storedAccount()) === undefined).toBe(true);
-    await expect.poll(async () => (await admin.database.getDoc(doc(`apps/demo/humans/${noahUid}`))).data()?.accountMemberOf, { timeout: 20_000 }).toEqual([]);
-    expect((await admin.database.getDocs(collection(`apps/demo/accounts/${account.uid}/accountMembers`))).docs).toEqual([]);
-    expect((await admin.database.getDoc(doc(`apps/demo/accountAccessControl/${account.uid}`))).exists()).toBe(false);
+    await expect.poll(async () => (await t.admin.database.getDoc(doc(`apps/demo/humans/${noahUid}`))).data()?.accountMemberOf, { timeout: 20_000 }).toEqual([]);
+    expect((await t.admin.database.getDocs(collection(`apps/demo/accounts/${account.uid}/accountMembers`))).docs).toEqual([]);
+    expect((await t.admin.database.getDoc(doc(`apps/demo/accountAccessControl/${account.uid}`))).exists()).toBe(false);
     await shot(page, 'account-deleted');
 
     // The accounts workflow's own settings, under Configure: the zero-state message is saved.
@@ -297,7 +269,7 @@ describe.skipIf(!findChromium())('accounts administration: an account, its invit
     await auditAccessibility(page);
     await shot(page, 'accounts-settings');
     await page.getByRole('button', { name: 'Save' }).click();
-    await expect.poll(async () => (await admin.database.getDoc(doc('apps/demo/workflowSettings/accountWorkflow'))).data()?.homePageZeroStateMessage, { timeout: 20_000 })
+    await expect.poll(async () => (await t.admin.database.getDoc(doc('apps/demo/workflowSettings/accountWorkflow'))).data()?.homePageZeroStateMessage, { timeout: 20_000 })
       .toBe('Ask your organisation for an invitation.');
   }, 300_000);
 });

@@ -1,59 +1,33 @@
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { doc } from '../src/platform/database';
-import type { Platform } from '../src/platform/platform';
 import { auditAccessibility } from './support/accessibility';
-import { findChromium, launchChromium } from './support/chromium';
-import { boxOf, expectSeen, screenshotFolder, styleOf } from './support/drawn';
-import { adminClient, nodeClient } from './support/node-client';
-import { mailsTo as sentMails } from './support/outbox';
-import { startPlatformProcess, type PlatformProcess } from './support/platform';
+import { startBrowserTest, type BrowserTest } from './support/browser-test';
+import { findChromium } from './support/chromium';
+import { boxOf, expectSeen, styleOf } from './support/drawn';
 import './support/page-hooks';
 
-const ADMIN_EMAIL = 'admin@example.com';
-const ADMIN_PASSWORD = `pw-${randomUUID()}`;
-
 describe.skipIf(!findChromium())('accounts: invitations and memberships', () => {
-  let platform: PlatformProcess;
-  let browser: Browser;
-  let admin: Platform;
-  const shots = screenshotFolder('accounts');
+  let t: BrowserTest;
   const suffix = randomUUID().slice(0, 6);
   const first = { uid: `north-${suffix}`, name: `Northwind ${suffix}` };
   const second = { uid: `south-${suffix}`, name: `Southbank ${suffix}` };
 
   beforeAll(async () => {
-    const configFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-config-')), 'platform-config.json');
-    fs.writeFileSync(configFile, JSON.stringify({ backend: 'local', exposeForTests: true }));
-    platform = await startPlatformProcess({ env: { PLATFORM_CONFIG: configFile, ADMIN_EMAIL, ADMIN_PASSWORD } });
-    browser = await launchChromium();
-    admin = await adminClient(platform.url, ADMIN_EMAIL, ADMIN_PASSWORD);
+    t = await startBrowserTest('accounts');
   });
-  afterAll(async () => {
-    await admin?.auth.signOut();
-    await admin?.database.terminate();
-    await browser?.close();
-    await platform?.stop();
-    console.log(`Accounts screenshots: ${shots}`);
-  });
-
-  const mailsTo = (email: string) => sentMails(platform.dataDir, email);
+  afterAll(() => t?.close());
 
   /** A person signed in by a mailed link (so their address is proved), in a page of their own. */
   async function personSignedInByLink(email: string, width: number, height: number): Promise<Page> {
-    const context = await browser.newContext({ timezoneId: 'Australia/Adelaide', viewport: { width, height } });
-    const page = await context.newPage();
-    await page.goto(`${platform.url}/#/demo`);
+    const page = await t.open('/demo', { timezoneId: 'Australia/Adelaide', viewport: { width, height } });
     await page.waitForFunction(() => window.__pelornTest !== undefined);
-    const client = nodeClient(platform.url);
+    const client = t.client();
     await client.functions.call('sign_in_link_generation', { appUid: 'demo', email, humanType: 'AdminType.unknown', humanFriendlyName: '' });
     await client.database.terminate();
-    await expect.poll(() => mailsTo(email).length, { timeout: 15_000 }).toBeGreaterThan(0);
-    const link = mailsTo(email).at(-1)!.links[0];
+    const link = await t.mailedLink(email);
     await page.evaluate(async ({ e, l }) => void (await window.__pelornTest!.platform.auth.signInWithEmailLink(e, l)), { e: email, l: link });
     // The session is kept: the application starts again signed in (a busy machine may take a while).
     await page.reload();
@@ -64,7 +38,7 @@ describe.skipIf(!findChromium())('accounts: invitations and memberships', () => 
     await page.getByLabel('Confirm password').fill('Accounts-pass-123');
     await page.getByRole('button', { name: 'Set password' }).click();
     await page.getByTestId('home-cards').waitFor({ state: 'attached', timeout: 45_000 }).catch(async (e: unknown) => {
-      await page.screenshot({ path: path.join(shots, `sign-in-failed-${email}.png`) });
+      await page.screenshot({ path: path.join(t.shots, `sign-in-failed-${email}.png`) });
       throw e;
     });
     return page;
@@ -73,9 +47,9 @@ describe.skipIf(!findChromium())('accounts: invitations and memberships', () => 
   /** The administrator's two accounts, each inviting the person with an invitation to accept, through "manage_invitations". */
   async function inviteToBoth(email: string): Promise<void> {
     for (const [account, action] of [[first, 'SendInviteEmailAndSyncInviteData'], [second, 'SyncInviteData']] as const) {
-      await admin.database.setDoc(doc(`apps/demo/accounts/${account.uid}`), { accountName: account.name });
-      await admin.database.setDoc(doc(`apps/demo/accounts/${account.uid}/accountInvitees/${email.toLowerCase()}`), { email: email.toLowerCase(), inviteType: 'InviteeNeedToAcceptInvite' });
-      await admin.functions.call('manage_invitations', {
+      await t.admin.database.setDoc(doc(`apps/demo/accounts/${account.uid}`), { accountName: account.name });
+      await t.admin.database.setDoc(doc(`apps/demo/accounts/${account.uid}/accountInvitees/${email.toLowerCase()}`), { email: email.toLowerCase(), inviteType: 'InviteeNeedToAcceptInvite' });
+      await t.admin.functions.call('manage_invitations', {
         appUid: 'demo', accountUid: account.uid, invitedEmails: email, removedEmails: '', invitationSection: 'AccountsWorkflow', action,
         emailSubject: `Join ${account.name}`, emailMessage: `You are invited to <${account.name}>.`,
       });
@@ -83,7 +57,7 @@ describe.skipIf(!findChromium())('accounts: invitations and memberships', () => 
   }
 
   async function openManageAccounts(page: Page): Promise<void> {
-    await page.goto(`${platform.url}/#/settings/demo`);
+    await page.goto(`${t.url}/#/settings/demo`);
     await page.getByText('Manage your accounts', { exact: true }).click({ timeout: 20_000 });
     await page.getByRole('heading', { name: 'Accounts' }).first().waitFor({ timeout: 20_000 });
   }
@@ -101,7 +75,7 @@ describe.skipIf(!findChromium())('accounts: invitations and memberships', () => 
     await inviteToBoth(email);
 
     // The first account's invitation came by mail, its values escaped; its link opens the application.
-    const mail = mailsTo(email).find((m) => m.subject === `Join ${first.name}`)!;
+    const mail = t.mailsTo(email).find((m) => m.subject === `Join ${first.name}`)!;
     expect(mail.text).toContain(`You are invited to <${first.name}>.`);
     await page.goto(mail.links[0]);
     await page.getByTestId('home-cards').waitFor({ state: 'attached', timeout: 20_000 });
@@ -109,9 +83,9 @@ describe.skipIf(!findChromium())('accounts: invitations and memberships', () => 
 
     const invitation = card(page, 'Account invitation', first.name);
     await invitation.waitFor({ timeout: 20_000 }).catch(async (e: unknown) => {
-      await page.screenshot({ path: path.join(shots, `${label}-failed.png`) });
+      await page.screenshot({ path: path.join(t.shots, `${label}-failed.png`) });
       const uid = await page.evaluate(() => window.__pelornTest!.platform.auth.currentUser?.uid);
-      console.log('The invitation card did not show; the person document and the page log:', uid, JSON.stringify((await admin.database.getDoc(doc(`apps/demo/humans/${uid}`))).data()), logs.join('\n'));
+      console.log('The invitation card did not show; the person document and the page log:', uid, JSON.stringify((await t.admin.database.getDoc(doc(`apps/demo/humans/${uid}`))).data()), logs.join('\n'));
       throw e;
     });
     const drawn = await expectSeen(invitation);
@@ -131,7 +105,7 @@ describe.skipIf(!findChromium())('accounts: invitations and memberships', () => 
     expect(declineLook['border-top-color']).toBe(acceptLook['background-color']);
     expect(declineLook['background-color']).not.toBe(acceptLook['background-color']);
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, `${label}-invitations.png`) });
+    await page.screenshot({ path: path.join(t.shots, `${label}-invitations.png`) });
 
     // Accept asks nothing; the card becomes the membership card.
     await accept.click();
@@ -149,7 +123,7 @@ describe.skipIf(!findChromium())('accounts: invitations and memberships', () => 
     await dialog.getByText('Declining an invitation cannot be undone. You will need to contact the account administrator if you change your mind.').waitFor();
     await expectSeen(dialog.getByRole('button', { name: 'Decline' }));
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, `${label}-decline-dialog.png`) });
+    await page.screenshot({ path: path.join(t.shots, `${label}-decline-dialog.png`) });
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await dialog.waitFor({ state: 'detached' });
     await expectSeen(secondInvitation);
@@ -159,23 +133,23 @@ describe.skipIf(!findChromium())('accounts: invitations and memberships', () => 
     await secondInvitation.waitFor({ state: 'detached', timeout: 20_000 });
     await expectSeen(membership);
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, `${label}-member.png`) });
+    await page.screenshot({ path: path.join(t.shots, `${label}-member.png`) });
     await page.context().close();
   });
   it('a member of two accounts switches between them with the picker, and the choice survives a reload', async () => {
     const email = `sam-${suffix}@example.com`;
     const page = await personSignedInByLink(email, 1366, 900);
     for (const account of [first, second]) {
-      await admin.database.setDoc(doc(`apps/demo/accounts/${account.uid}`), { accountName: account.name }, { merge: true });
-      await admin.database.setDoc(doc(`apps/demo/accounts/${account.uid}/accountInvitees/${email}`), { email, inviteType: 'InviteeDoNotNeedToAcceptInvite' });
-      await admin.functions.call('manage_invitations', { appUid: 'demo', accountUid: account.uid, invitedEmails: email, removedEmails: '', invitationSection: 'AccountsWorkflow', action: 'SyncInviteData' });
+      await t.admin.database.setDoc(doc(`apps/demo/accounts/${account.uid}`), { accountName: account.name }, { merge: true });
+      await t.admin.database.setDoc(doc(`apps/demo/accounts/${account.uid}/accountInvitees/${email}`), { email, inviteType: 'InviteeDoNotNeedToAcceptInvite' });
+      await t.admin.functions.call('manage_invitations', { appUid: 'demo', accountUid: account.uid, invitedEmails: email, removedEmails: '', invitationSection: 'AccountsWorkflow', action: 'SyncInviteData' });
     }
     // Test pages are chosen when the client starts.
-    await page.goto(`${platform.url}/#/__accounts/demo`);
+    await page.goto(`${t.url}/#/__accounts/demo`);
     await page.reload();
     const picker = page.getByRole('button', { name: /^Account: / });
     await picker.waitFor({ timeout: 20_000 }).catch(async (e: unknown) => {
-      await page.screenshot({ path: path.join(shots, 'picker-failed.png') });
+      await page.screenshot({ path: path.join(t.shots, 'picker-failed.png') });
       throw e;
     });
     await expect.poll(() => page.getByTestId('current-account').textContent()).toBe('Current account: none');
@@ -188,7 +162,7 @@ describe.skipIf(!findChromium())('accounts: invitations and memberships', () => 
     await picker.click();
     const menu = page.getByRole('menu');
     await expectSeen(menu.getByRole('menuitem', { name: second.name }));
-    await page.screenshot({ path: path.join(shots, 'picker-menu.png') });
+    await page.screenshot({ path: path.join(t.shots, 'picker-menu.png') });
     await menu.getByRole('menuitem', { name: second.name }).click();
     await expect.poll(() => page.getByTestId('current-account').textContent()).toBe(`Current account: ${second.name}`);
     await expect.poll(() => picker.textContent()).toContain(second.name);
@@ -198,7 +172,7 @@ describe.skipIf(!findChromium())('accounts: invitations and memberships', () => 
     expect(await page.getByRole('menu').getByRole('menuitem').allTextContents()).toEqual([first.name]);
     await page.keyboard.press('Escape');
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'picker-switched.png') });
+    await page.screenshot({ path: path.join(t.shots, 'picker-switched.png') });
 
     await page.reload();
     await expect.poll(() => page.getByTestId('current-account').textContent(), { timeout: 20_000 }).toBe(`Current account: ${second.name}`);
@@ -206,11 +180,9 @@ describe.skipIf(!findChromium())('accounts: invitations and memberships', () => 
   });
   it('a guest who asked for a verification link is asked on the home page to finish creating the account', async () => {
     // The sign-in link mails continue at the application's web address.
-    await admin.database.setDoc(doc('apps/demo/deep_links/main'), { webURl: `${platform.url}/#/demo/` });
+    await t.admin.database.setDoc(doc('apps/demo/deep_links/main'), { webURl: `${t.url}/#/demo/` });
     const email = `gail-${suffix}@example.com`;
-    const context = await browser.newContext({ timezoneId: 'Australia/Adelaide', viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    await page.goto(`${platform.url}/#/demo`);
+    const page = await t.open('/demo', { timezoneId: 'Australia/Adelaide', viewport: { width: 390, height: 844 } });
     await page.getByRole('button', { name: 'Get started' }).click({ timeout: 30_000 });
 
     // As a guest, the home page's accounts section asks for an account; its button opens the create-account screen.
@@ -222,7 +194,7 @@ describe.skipIf(!findChromium())('accounts: invitations and memberships', () => 
     await page.getByLabel('Email').fill(email);
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.getByRole('heading', { name: 'Check your inbox' }).waitFor({ timeout: 20_000 });
-    await expect.poll(() => mailsTo(email).length, { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => t.mailsTo(email).length, { timeout: 20_000 }).toBe(1);
 
     // Back home, with the link not yet used: the complete-account-creation card, in place of the guest's card.
     await page.goBack();
@@ -235,13 +207,13 @@ describe.skipIf(!findChromium())('accounts: invitations and memberships', () => 
     const box = await boxOf(card);
     expect(box.width).toBeGreaterThan(300);
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'complete-account-card-390.png') });
+    await page.screenshot({ path: path.join(t.shots, 'complete-account-card-390.png') });
     // It stays while the link waits, over a reload too; Continue goes back to the create-account screen with the address.
     await page.reload();
     await card.waitFor({ timeout: 30_000 });
     await cont.click();
     await page.getByRole('heading', { name: 'Create your account' }).waitFor({ timeout: 20_000 });
     expect(await page.getByLabel('Email').inputValue()).toBe(email);
-    await context.close();
+    await page.context().close();
   });
 });

@@ -17,7 +17,7 @@ describe.skipIf(!findChromium())('the admin field kit\'s list fields in the brow
   let shots: string;
 
   beforeAll(async () => {
-    host = await startFieldKitHost('admin-field-lists', (seeder) => seeder.database.setDoc(doc(RECORD), {
+    host = await startFieldKitHost('admin-fields-lists', (seeder) => seeder.database.setDoc(doc(RECORD), {
       name: 'Lists', autoGroupingContactAddress: ['owner@example.com'], maxVoteAllowedPerUser: 2,
       votingOption: [{ header: 'Tea', additionalInfo: 'Green or black', voteByThisUser: 0 }],
       // 15 March 2026, 23:59:59 in New York.
@@ -25,12 +25,12 @@ describe.skipIf(!findChromium())('the admin field kit\'s list fields in the brow
     }));
     shots = host.shots;
   });
-  afterAll(async () => host?.stop());
+  afterAll(() => host?.close());
 
   // The calendar offers end dates from today on: today is 1 March 2026 here.
   const openSignedIn = () => openFieldKitPage(host, { timezoneId: ZONE, prepare: (page) => page.clock.setFixedTime(new Date('2026-03-01T15:00:00Z')) });
   const frameOf = (input: Locator) => input.locator('xpath=ancestor::*[@data-row-frame][1]');
-  const stored = async () => (await host.seeder.database.getDoc(doc(RECORD))).data() ?? {};
+  const stored = async () => (await host.admin.database.getDoc(doc(RECORD))).data() ?? {};
 
   /** A shot of the list fields alone, from the first list to the save bar (the page is long). */
   async function shootLists(page: Page, name: string): Promise<void> {

@@ -12,7 +12,7 @@ describe.skipIf(!findChromium())('the admin field kit\'s tag and answer-option f
   let shots: string;
 
   beforeAll(async () => {
-    host = await startFieldKitHost('admin-field-tags', async (seeder) => {
+    host = await startFieldKitHost('admin-fields-tags', async (seeder) => {
       const tags = { tag1: ['Abc', false], tag2: ['Cab', true], tag3: ['Leader', false], tag4: ['Newcomer', false] } as const;
       for (const [uid, [name, isRestricted]] of Object.entries(tags)) await seeder.database.setDoc(doc(`apps/demo/tags/${uid}`), { name, isRestricted });
       await seeder.database.setDoc(doc('apps/demo/contentFeedTemplates/feed1'), { contentFeedName: 'News' });
@@ -25,10 +25,10 @@ describe.skipIf(!findChromium())('the admin field kit\'s tag and answer-option f
     });
     shots = host.shots;
   });
-  afterAll(async () => host?.stop());
+  afterAll(() => host?.close());
 
   const openSignedIn = () => openFieldKitPage(host);
-  const stored = async () => (await host.seeder.database.getDoc(doc(RECORD))).data() ?? {};
+  const stored = async () => (await host.admin.database.getDoc(doc(RECORD))).data() ?? {};
   const pills = (group: ReturnType<Page['getByRole']>) => group.locator('[data-pill]').allTextContents();
 
   /** A shot from the first tag field to the save bar. */

@@ -28,9 +28,9 @@ describe.skipIf(!findChromium())('the admin field kit in the browser', () => {
       name: NAME, maxPeople: '12', introduction: 'Hello **team**', isVisible: false, onByDefault: false, cadence: 0, answerCount: 2,
       startDate: stamp('2026-03-03T00:00:00Z'), endDate: stamp('2026-03-01T23:59:59Z'), tileColor: '#ff112233',
     }));
-    ({ platform, shots, seeder } = host);
+    ({ platform, shots, admin: seeder } = host);
   });
-  afterAll(async () => host?.stop());
+  afterAll(() => host?.close());
 
   const openSignedIn = () => openFieldKitPage(host);
 

@@ -1,16 +1,14 @@
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { doc } from '../src/platform/database';
-import type { Platform } from '../src/platform/platform';
 import { auditAccessibility } from './support/accessibility';
+import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { boxOf, expectSeen, styleOf } from './support/drawn';
-import { findChromium, launchChromium } from './support/chromium';
+import { findChromium } from './support/chromium';
 import { adminClient } from './support/node-client';
-import { signInThroughLoginPage, startPlatformProcess, type PlatformProcess } from './support/platform';
+import { signInThroughLoginPage } from './support/platform';
 import './support/page-hooks';
 
 const ADMIN_EMAIL = 'admin@example.com';
@@ -23,40 +21,25 @@ const EVENING = `Evening Wrap ${suffix}`;
 const RULES = `Delivery Rules ${suffix}`;
 
 describe.skipIf(!findChromium())('the admin framework in the browser', () => {
-  let platform: PlatformProcess;
-  let browser: Browser;
-  let shots: string;
-  let seeder: Platform;
+  let t: BrowserTest;
 
   beforeAll(async () => {
-    shots = fs.mkdtempSync(path.join(os.tmpdir(), 'admin-framework-shots-'));
-    const configFile = path.join(shots, 'platform-config.json');
-    fs.writeFileSync(configFile, JSON.stringify({ backend: 'local', exposeForTests: true }));
-    platform = await startPlatformProcess({ env: { PLATFORM_CONFIG: configFile, ADMIN_EMAIL, ADMIN_PASSWORD } });
-    seeder = await adminClient(platform.url, ADMIN_EMAIL, ADMIN_PASSWORD);
-    browser = await launchChromium();
+    t = await startBrowserTest('admin-framework', { adminEmail: ADMIN_EMAIL, adminPassword: ADMIN_PASSWORD });
   });
   beforeEach(async () => {
-    await seeder.database.setDoc(doc('apps/demo/channelTemplates/a-morning'), { channelType: 'NewsFeedChannel', name: MORNING, description: 'Daily news', detailsName: RULES, heading: 'Weekdays' });
-    await seeder.database.setDoc(doc('apps/demo/channelTemplates/b-evening'), { channelType: 'NewsFeedChannel', name: EVENING, description: 'Evening news', detailsName: 'Evening rules', heading: 'Always' });
+    await t.admin.database.setDoc(doc('apps/demo/channelTemplates/a-morning'), { channelType: 'NewsFeedChannel', name: MORNING, description: 'Daily news', detailsName: RULES, heading: 'Weekdays' });
+    await t.admin.database.setDoc(doc('apps/demo/channelTemplates/b-evening'), { channelType: 'NewsFeedChannel', name: EVENING, description: 'Evening news', detailsName: 'Evening rules', heading: 'Always' });
     // The platform holds the seeded records before a page reads them.
-    const reader = await adminClient(platform.url, ADMIN_EMAIL, ADMIN_PASSWORD);
+    const reader = await adminClient(t.url, ADMIN_EMAIL, ADMIN_PASSWORD);
     await expect.poll(async () => (await reader.database.getDoc(doc('apps/demo/channelTemplates/a-morning'))).data()?.heading).toBe('Weekdays');
     await reader.auth.signOut();
     await reader.database.terminate();
   });
-  afterAll(async () => {
-    await seeder?.auth.signOut();
-    await seeder?.database.terminate();
-    await browser?.close();
-    await platform?.stop();
-    console.log(`Admin framework screenshots: ${shots}`);
-  });
+  afterAll(() => t?.close());
 
   async function openSignedIn(width: number, height: number): Promise<Page> {
-    const context = await browser.newContext({ timezoneId: 'Australia/Adelaide', viewport: { width, height } });
-    const page = await context.newPage();
-    await signInThroughLoginPage(page, platform.url, ADMIN_EMAIL, ADMIN_PASSWORD, { thenOpen: `${platform.url}/#/__admin-framework/demo` });
+    const page = await t.newPage({ timezoneId: 'Australia/Adelaide', viewport: { width, height } });
+    await signInThroughLoginPage(page, t.url, ADMIN_EMAIL, ADMIN_PASSWORD, { thenOpen: `${t.url}/#/__admin-framework/demo` });
     await page.getByRole('heading', { name: 'Channel templates' }).waitFor({ timeout: 20_000 });
     return page;
   }
@@ -116,7 +99,7 @@ describe.skipIf(!findChromium())('the admin framework in the browser', () => {
     const inner = page.getByRole('dialog', { name: `${renamed} / ${RULES}` });
     await inner.getByLabel('Heading').fill('Weekends too');
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, `nested-dialog-${name}.png`) });
+    await page.screenshot({ path: path.join(t.shots, `nested-dialog-${name}.png`) });
     const save = inner.getByRole('button', { name: 'Save' });
     const box = await save.boundingBox();
     expect(box).not.toBeNull();
@@ -175,7 +158,7 @@ describe.skipIf(!findChromium())('the admin framework in the browser', () => {
     const bar = page.getByRole('region', { name: 'Unsaved changes' });
     await bar.getByRole('button', { name: 'Save' }).click();
     await bar.waitFor({ state: 'detached' });
-    const reader = await adminClient(platform.url, ADMIN_EMAIL, ADMIN_PASSWORD);
+    const reader = await adminClient(t.url, ADMIN_EMAIL, ADMIN_PASSWORD);
     await expect.poll(async () => (await reader.database.getDoc(doc('apps/demo/channelTemplates/a-morning'))).data()?.stepKind).toBe('question');
     await reader.auth.signOut();
     await reader.database.terminate();
@@ -237,7 +220,7 @@ describe.skipIf(!findChromium())('the admin framework in the browser', () => {
     await expectSeen(box);
     expect((await styleOf(box, 'border-top-left-radius'))['border-top-left-radius']).toBe('8px');
     await auditAccessibility(page, FAQ_LINK);
-    await page.screenshot({ path: path.join(shots, 'widgets.png'), fullPage: true });
+    await page.screenshot({ path: path.join(t.shots, 'widgets.png'), fullPage: true });
 
     // After a reload the field shows the saved choice.
     await page.reload();

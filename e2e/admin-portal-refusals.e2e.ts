@@ -1,14 +1,12 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { DocStore } from '../server/docstore/doc-store';
 import { auditAccessibility } from './support/accessibility';
-import { findChromium, launchChromium } from './support/chromium';
-import { boxOf, expectSeen, screenshotFolder, styleOf } from './support/drawn';
-import { nodeClient } from './support/node-client';
-import { startPlatformProcess, type PlatformProcess } from './support/platform';
+import { startBrowserTest, type BrowserTest } from './support/browser-test';
+import { findChromium } from './support/chromium';
+import { boxOf, expectSeen, styleOf } from './support/drawn';
 
 const ADMIN_EMAIL = 'refusal-admin@example.com';
 const ADMIN_PASSWORD = `pw-${randomUUID()}`;
@@ -25,50 +23,35 @@ const PEOPLE = {
 } as const;
 
 describe.skipIf(!findChromium())('the portal refuses and asks as a person meets it', () => {
-  let platform: PlatformProcess;
-  let browser: Browser;
-  let shots: string;
-  const contexts: BrowserContext[] = [];
+  let t: BrowserTest;
 
   beforeAll(async () => {
-    shots = screenshotFolder('admin-portal-refusals');
-    const env = { ADMIN_EMAIL, ADMIN_PASSWORD };
-    platform = await startPlatformProcess({ env });
+    t = await startBrowserTest('admin-portal-refusals', { adminEmail: ADMIN_EMAIL, adminPassword: ADMIN_PASSWORD, testPages: false, signInAdmin: false });
     // The accounts are made through the platform; the rights the rules keep for the server are written into its store while it is stopped.
     const uids: Record<string, string> = {};
     for (const [role, email] of Object.entries(PEOPLE)) {
-      const client = nodeClient(platform.url);
+      const client = t.client();
       uids[role] = (await client.auth.createUserWithEmailAndPassword(email, PASSWORD)).user.uid;
       await client.auth.signOut();
       await client.database.terminate();
     }
-    const dataDir = platform.dataDir;
-    await platform.stop();
-    const store = DocStore.open(path.join(dataDir, 'documents.sqlite'));
-    const person = (email: string, rights: Record<string, unknown>) => ({ email, isAnonymous: false, isEmailVerified: true, friendlyName: email.split('@')[0], ...rights });
-    store.commit([
-      { kind: 'set', path: 'apps/demo/accounts/north', data: { accountName: NORTH } },
-      { kind: 'set', path: 'apps/demo/accounts/south', data: { accountName: SOUTH } },
-      { kind: 'set', path: `apps/demo/humans/${uids.member}`, data: person(PEOPLE.member, {}) },
-      { kind: 'set', path: `apps/demo/humans/${uids.oneAccount}`, data: person(PEOPLE.oneAccount, { adminOfAccounts: ['north'] }) },
-      { kind: 'set', path: `apps/demo/humans/${uids.twoAccounts}`, data: person(PEOPLE.twoAccounts, { adminOfAccounts: ['north', 'south'] }) },
-    ]);
-    store.close();
-    platform = await startPlatformProcess({ dataDir, env });
-    browser = await launchChromium();
+    await t.restart((dataDir) => {
+      const store = DocStore.open(path.join(dataDir, 'documents.sqlite'));
+      const person = (email: string, rights: Record<string, unknown>) => ({ email, isAnonymous: false, isEmailVerified: true, friendlyName: email.split('@')[0], ...rights });
+      store.commit([
+        { kind: 'set', path: 'apps/demo/accounts/north', data: { accountName: NORTH } },
+        { kind: 'set', path: 'apps/demo/accounts/south', data: { accountName: SOUTH } },
+        { kind: 'set', path: `apps/demo/humans/${uids.member}`, data: person(PEOPLE.member, {}) },
+        { kind: 'set', path: `apps/demo/humans/${uids.oneAccount}`, data: person(PEOPLE.oneAccount, { adminOfAccounts: ['north'] }) },
+        { kind: 'set', path: `apps/demo/humans/${uids.twoAccounts}`, data: person(PEOPLE.twoAccounts, { adminOfAccounts: ['north', 'south'] }) },
+      ]);
+      store.close();
+    });
   });
-  afterAll(async () => {
-    for (const context of contexts) await context.close();
-    await browser?.close();
-    await platform?.stop();
-    if (shots !== undefined) console.log(`Portal refusal screenshots: ${shots} (${fs.readdirSync(shots).length})`);
-  });
+  afterAll(() => t?.close());
 
   async function signIn(route: string, email: string, password = PASSWORD): Promise<Page> {
-    const context = await browser.newContext({ viewport: { width: 1366, height: 900 } });
-    contexts.push(context);
-    const page = await context.newPage();
-    await page.goto(`${platform.url}/#${route}`);
+    const page = await t.open(route, { viewport: { width: 1366, height: 900 } });
     await page.getByLabel('Email').fill(email, { timeout: 20_000 });
     await page.getByLabel('Password', { exact: true }).fill(password);
     await page.getByRole('button', { name: 'Login' }).click();
@@ -89,7 +72,7 @@ describe.skipIf(!findChromium())('the portal refuses and asks as a person meets 
     expect((await boxOf(card)).width).toBeLessThanOrEqual(700);
     await expectSeen(page.getByTestId('portal-app-logo'));
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'no-access.png') });
+    await page.screenshot({ path: path.join(t.shots, 'no-access.png') });
 
     await logout.click();
     await page.getByRole('heading', { name: 'Log into application administration' }).waitFor({ timeout: 15_000 });
@@ -112,7 +95,7 @@ describe.skipIf(!findChromium())('the portal refuses and asks as a person meets 
     expect(logoutBox.y).toBeGreaterThan(redirectBox.y + redirectBox.height - 1);
     expect(redirectBox.x + redirectBox.width / 2).toBeCloseTo(logoutBox.x + logoutBox.width / 2, 0);
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'coach-no-access.png') });
+    await page.screenshot({ path: path.join(t.shots, 'coach-no-access.png') });
 
     await redirect.click();
     await menu(page).waitFor({ timeout: 20_000 });
@@ -129,17 +112,17 @@ describe.skipIf(!findChromium())('the portal refuses and asks as a person meets 
     expect(entries).not.toContain('Design');
     expect(entries).toContain('Dashboard');
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'unknown-link.png') });
+    await page.screenshot({ path: path.join(t.shots, 'unknown-link.png') });
 
     // Their only account is chosen for them: the portal opens on it, its name in the account panel.
-    await page.goto(`${platform.url}/#/account/home/demo`);
+    await page.goto(`${t.url}/#/account/home/demo`);
     await menu(page).waitFor({ timeout: 20_000 });
     const panel = page.getByTestId('portal-account-panel');
     await expectSeen(panel.getByText(NORTH));
     expect(await panel.getByRole('button', { name: 'App Administration' }).count()).toBe(0);
     await expectSeen(menu(page).getByRole('button', { name: 'Dashboard' }));
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'one-account-portal.png') });
+    await page.screenshot({ path: path.join(t.shots, 'one-account-portal.png') });
   });
 
   it('an administrator of two accounts chooses one, and the next visit opens it at once', async () => {
@@ -158,14 +141,14 @@ describe.skipIf(!findChromium())('the portal refuses and asks as a person meets 
       expect((await styleOf(card, 'cursor')).cursor).toBe('pointer');
     }
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'account-choice.png') });
+    await page.screenshot({ path: path.join(t.shots, 'account-choice.png') });
 
     await cards.filter({ hasText: SOUTH }).getByRole('button', { name: 'Go to account' }).click();
     await menu(page).waitFor({ timeout: 20_000 });
     const panel = page.getByTestId('portal-account-panel');
     await expectSeen(panel.getByText(SOUTH));
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'chosen-account-portal.png') });
+    await page.screenshot({ path: path.join(t.shots, 'chosen-account-portal.png') });
 
     // The choice is kept: a reload goes straight to the portal of that account.
     await page.reload();

@@ -1,64 +1,28 @@
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { doc } from '../src/platform/database';
-import type { Platform } from '../src/platform/platform';
 import { auditAccessibility } from './support/accessibility';
-import { findChromium, launchChromium } from './support/chromium';
-import { adminClient } from './support/node-client';
-import { startTestPagesPlatform, type PlatformProcess } from './support/platform';
+import { startBrowserTest, type BrowserTest } from './support/browser-test';
+import { findChromium } from './support/chromium';
 
 const ADMIN_EMAIL = 'portal-admin@example.com';
 const ADMIN_PASSWORD = `pw-${randomUUID()}`;
 
 describe.skipIf(!findChromium())('signing in to the administration portal', () => {
-  let platform: PlatformProcess;
-  let browser: Browser;
-  let seeder: Platform;
-  let shots: string;
-  const contexts: BrowserContext[] = [];
+  let t: BrowserTest;
 
   beforeAll(async () => {
-    shots = fs.mkdtempSync(path.join(os.tmpdir(), 'admin-portal-shots-'));
-    platform = await startTestPagesPlatform('admin-portal', ADMIN_EMAIL, ADMIN_PASSWORD, false);
-    seeder = await adminClient(platform.url, ADMIN_EMAIL, ADMIN_PASSWORD);
+    t = await startBrowserTest('admin-portal', { adminEmail: ADMIN_EMAIL, adminPassword: ADMIN_PASSWORD, testPages: false });
     // The platform mails the link ("postmark"), and the account-creation settings allow sign-in by link.
-    await seeder.database.updateDoc(doc('apps/demo'), { signInEmailOption: 'postmark' });
-    await seeder.database.setDoc(doc('apps/demo/workflowSettings/createAccountWorkflow'), { enablePasswordlessSignIn: true });
-    await seeder.database.setDoc(doc('apps/demo/deep_links/main'), { webURl: `${platform.url}/#/demo/` });
-    browser = await launchChromium();
+    await t.admin.database.updateDoc(doc('apps/demo'), { signInEmailOption: 'postmark' });
+    await t.admin.database.setDoc(doc('apps/demo/workflowSettings/createAccountWorkflow'), { enablePasswordlessSignIn: true });
+    await t.admin.database.setDoc(doc('apps/demo/deep_links/main'), { webURl: `${t.url}/#/demo/` });
   });
-  afterAll(async () => {
-    for (const context of contexts) await context.close();
-    await seeder?.auth.signOut();
-    await seeder?.database.terminate();
-    await browser?.close();
-    await platform?.stop();
-    console.log(`Admin portal screenshots: ${shots}`);
-  });
+  afterAll(() => t?.close());
 
-  async function open(route: string, width = 1366, height = 900): Promise<Page> {
-    const context = await browser.newContext({ viewport: { width, height } });
-    contexts.push(context);
-    const page = await context.newPage();
-    await page.goto(`${platform.url}/#${route}`);
-    return page;
-  }
-
-  /** The newest sign-in link mailed to the address, from the platform's outbox folder. */
-  async function mailedLink(email: string): Promise<string> {
-    const outbox = path.join(platform.dataDir, 'outbox');
-    const newest = () => {
-      const names = fs.existsSync(outbox) ? fs.readdirSync(outbox).filter((n) => n.endsWith('.json')).sort() : [];
-      const mails = names.map((n) => JSON.parse(fs.readFileSync(path.join(outbox, n), 'utf8')) as { to: string; links: string[] });
-      return mails.filter((m) => m.to === email.toLowerCase()).at(-1)?.links[0];
-    };
-    await expect.poll(newest, { timeout: 15_000 }).toBeDefined();
-    return newest()!;
-  }
+  const open = (route: string, width = 1366, height = 900) => t.open(route, { viewport: { width, height } });
 
   const menu = (page: Page) => page.getByRole('navigation', { name: 'Administration' });
 
@@ -66,7 +30,7 @@ describe.skipIf(!findChromium())('signing in to the administration portal', () =
     const page = await open('/admin/home/demo');
     await page.getByRole('heading', { name: 'Log into application administration' }).waitFor({ timeout: 20_000 });
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'sign-in.png') });
+    await page.screenshot({ path: path.join(t.shots, 'sign-in.png') });
 
     // A wrong password: the message under the fields, and still the sign-in page.
     await page.getByLabel('Email').fill(` ${ADMIN_EMAIL} `);
@@ -88,7 +52,7 @@ describe.skipIf(!findChromium())('signing in to the administration portal', () =
     await menu(page).getByRole('button', { name: 'Humans' }).click();
     await page.getByText('Humans is not available yet.').waitFor();
     expect(page.url()).toContain('#/admin/humans/demo');
-    await page.screenshot({ path: path.join(shots, 'portal.png') });
+    await page.screenshot({ path: path.join(t.shots, 'portal.png') });
 
     // The section's address names the application, so a reload opens the same section again.
     await page.reload();
@@ -107,9 +71,9 @@ describe.skipIf(!findChromium())('signing in to the administration portal', () =
     await page.getByRole('button', { name: 'Request sign-in link' }).click();
     await page.getByRole('heading', { name: 'Sign-in link has been sent to your email' }).waitFor({ timeout: 15_000 });
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'awaiting-link.png') });
+    await page.screenshot({ path: path.join(t.shots, 'awaiting-link.png') });
 
-    const link = await mailedLink(ADMIN_EMAIL);
+    const link = await t.mailedLink(ADMIN_EMAIL);
     await page.goto(link);
     await menu(page).waitFor({ timeout: 30_000 });
     expect(await menu(page).getByRole('button', { name: 'Dashboard' }).isVisible()).toBe(true);
@@ -120,6 +84,6 @@ describe.skipIf(!findChromium())('signing in to the administration portal', () =
     await page.getByRole('heading', { name: 'Device not supported' }).waitFor({ timeout: 20_000 });
     expect(await page.getByRole('heading', { name: 'Log into application administration' }).count()).toBe(0);
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'phone.png') });
+    await page.screenshot({ path: path.join(t.shots, 'phone.png') });
   });
 });

@@ -1,51 +1,30 @@
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { collection, doc } from '../src/platform/database';
-import type { Platform } from '../src/platform/platform';
 import { verifyAppLockPassword } from '../src/shell/app-lock-password';
 import { auditAccessibility } from './support/accessibility';
-import { findChromium, launchChromium } from './support/chromium';
-import { boxOf, expectSeen, pixelAt, screenshotFolder } from './support/drawn';
-import { adminClient } from './support/node-client';
-import { startTestPagesPlatform, type PlatformProcess } from './support/platform';
+import { startBrowserTest, type BrowserTest } from './support/browser-test';
+import { findChromium } from './support/chromium';
+import { boxOf, expectSeen, pixelAt } from './support/drawn';
 
 const ADMIN_EMAIL = 'settings-admin@example.com';
 const ADMIN_PASSWORD = `pw-${randomUUID()}`;
 
 describe.skipIf(!findChromium())('an administrator works the application settings', () => {
-  let platform: PlatformProcess;
-  let browser: Browser;
-  let seeder: Platform;
-  let shots: string;
-  const contexts: BrowserContext[] = [];
+  let t: BrowserTest;
   const newName = `Harbour ${randomUUID().slice(0, 6)}`;
   const phrase = `Tide${randomUUID().slice(0, 4)}`;
   const subject = `Your link to {appName} ${randomUUID().slice(0, 4)}`;
 
   beforeAll(async () => {
-    shots = screenshotFolder('app-configuration');
-    platform = await startTestPagesPlatform('app-config', ADMIN_EMAIL, ADMIN_PASSWORD, false);
-    seeder = await adminClient(platform.url, ADMIN_EMAIL, ADMIN_PASSWORD);
-    await seeder.database.updateDoc(doc('apps/demo'), { labsV3UI: false, termsConditions: 'https://example.org/terms', privacyPolicy: 'https://example.org/privacy' });
-    browser = await launchChromium();
+    t = await startBrowserTest('app-configuration', { adminEmail: ADMIN_EMAIL, adminPassword: ADMIN_PASSWORD, testPages: false });
+    await t.admin.database.updateDoc(doc('apps/demo'), { labsV3UI: false, termsConditions: 'https://example.org/terms', privacyPolicy: 'https://example.org/privacy' });
   });
-  afterAll(async () => {
-    for (const context of contexts) await context.close();
-    await seeder?.auth.signOut();
-    await seeder?.database.terminate();
-    await browser?.close();
-    await platform?.stop();
-  });
+  afterAll(() => t?.close());
 
-  async function open(route: string, width = 1366, height = 900): Promise<Page> {
-    const context = await browser.newContext({ timezoneId: 'Australia/Adelaide', viewport: { width, height } });
-    contexts.push(context);
-    const page = await context.newPage();
-    await page.goto(`${platform.url}/#${route}`);
-    return page;
-  }
+  const open = (route: string, width = 1366, height = 900) => t.open(route, { timezoneId: 'Australia/Adelaide', viewport: { width, height } });
 
   const menu = (page: Page) => page.getByRole('navigation', { name: 'Administration' });
   const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
@@ -82,7 +61,7 @@ describe.skipIf(!findChromium())('an administrator works the application setting
     for (const name of ['Settings', 'Workflows', 'Deeplink', 'Email', 'Integrations', 'Labs']) await expectSeen(tab(page, name));
     for (const title of ['Application settings', 'Legal information', 'App Lock']) await page.getByText(title, { exact: true }).waitFor();
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'settings-tab.png'), fullPage: true });
+    await page.screenshot({ path: path.join(t.shots, 'settings-tab.png'), fullPage: true });
 
     // The name: a blank one is refused, the saved one is trimmed.
     const name = page.getByRole('textbox', { name: 'Name', exact: true });
@@ -109,7 +88,7 @@ describe.skipIf(!findChromium())('an administrator works the application setting
     await auditAccessibility(page);
     await save(page);
 
-    const app = async () => (await seeder.database.getDoc(doc('apps/demo'))).data()!;
+    const app = async () => (await t.admin.database.getDoc(doc('apps/demo'))).data()!;
     await expect.poll(async () => (await app()).name, { timeout: 20_000 }).toBe(newName);
     await expect.poll(async () => String((await app()).appLockPassword), { timeout: 20_000 }).toMatch(/^pbkdf2\$/);
     const stored = await app();
@@ -124,7 +103,7 @@ describe.skipIf(!findChromium())('an administrator works the application setting
     const openNow = person.getByRole('button', { name: 'Open Now' });
     const box = await expectSeen(openNow);
     await expect.poll(() => pixelAt(person, box.x + 6, box.y + box.height / 2)).toBe('rgb(51, 102, 153)');
-    await person.screenshot({ path: path.join(shots, 'person-locked.png') });
+    await person.screenshot({ path: path.join(t.shots, 'person-locked.png') });
     // After a reload it is locked still, and the right phrase opens it.
     await person.reload();
     await locked.waitFor({ timeout: 20_000 });
@@ -139,7 +118,7 @@ describe.skipIf(!findChromium())('an administrator works the application setting
 
     // After a reload the portal shows what was saved, and never the stored hash.
     // (The menu's addresses leave out the application, so the reload opens the section's full address.)
-    await page.goto(`${platform.url}/#/admin/configuration/demo`);
+    await page.goto(`${t.url}/#/admin/configuration/demo`);
     await page.reload();
     await page.getByRole('heading', { name: 'Application configuration' }).waitFor({ timeout: 30_000 });
     await expect.poll(() => page.getByRole('textbox', { name: 'Name', exact: true }).inputValue()).toBe(newName);
@@ -158,9 +137,9 @@ describe.skipIf(!findChromium())('an administrator works the application setting
     await expect.poll(() => preview.locator('p', { hasText: 'Hello from' }).locator('strong').textContent()).toBe('{appName}');
     await expectSeen(preview.getByText('The person sending the invite will be able to add a personalised message here.'));
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'email-tab.png'), fullPage: true });
+    await page.screenshot({ path: path.join(t.shots, 'email-tab.png'), fullPage: true });
     await save(page);
-    const configs = async () => (await seeder.database.getDocs(collection('apps/demo/signInConfig'))).docs.map((d) => d.data());
+    const configs = async () => (await t.admin.database.getDocs(collection('apps/demo/signInConfig'))).docs.map((d) => d.data());
     await expect.poll(async () => (await configs()).some((c) => c.signInEmailSubject === subject), { timeout: 20_000 }).toBe(true);
     expect((await configs()).every((c) => c.postmarkServerToken === undefined)).toBe(true);
 
@@ -169,7 +148,7 @@ describe.skipIf(!findChromium())('an administrator works the application setting
     const v3 = page.getByRole('switch', { name: 'V3 (FAB) Web and Mobile UI' });
     // The switch's input reaches past its drawn track (MUI), so the drawn switch is what is checked.
     await expectSeen(v3.locator('xpath=ancestor::span[contains(@class, "MuiSwitch-root")]'));
-    await page.screenshot({ path: path.join(shots, 'labs-tab.png') });
+    await page.screenshot({ path: path.join(t.shots, 'labs-tab.png') });
     expect(await page.getByRole('switch', { name: 'New chat system' }).isDisabled()).toBe(true);
     await auditAccessibility(page);
     await v3.click();
@@ -183,7 +162,7 @@ describe.skipIf(!findChromium())('an administrator works the application setting
     await page.getByRole('textbox', { name: 'Name', exact: true }).waitFor();
     expect(await page.getByRole('button', { name: 'Select colour' }).count()).toBe(0);
     expect(await page.getByText('Upload Logo Image').count()).toBe(0);
-    await page.screenshot({ path: path.join(shots, 'settings-v3.png'), fullPage: true });
+    await page.screenshot({ path: path.join(t.shots, 'settings-v3.png'), fullPage: true });
     const heading = await boxOf(page.getByRole('heading', { name: 'Application configuration' }));
     expect(heading.y).toBeGreaterThanOrEqual(0);
   });

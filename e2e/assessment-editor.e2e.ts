@@ -1,54 +1,39 @@
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
 import { collection, doc } from '../src/platform/database';
-import type { Platform } from '../src/platform/platform';
 import { auditAccessibility } from './support/accessibility';
-import { findChromium, launchChromium } from './support/chromium';
-import { boxOf, expectSeen, screenshotFolder } from './support/drawn';
-import { adminClient } from './support/node-client';
-import { startPlatformProcess, type PlatformProcess } from './support/platform';
+import { startBrowserTest, type BrowserTest } from './support/browser-test';
+import { findChromium } from './support/chromium';
+import { boxOf, expectSeen } from './support/drawn';
 
 const ADMIN_EMAIL = 'admin@example.com';
 const ADMIN_PASSWORD = `pw-${randomUUID()}`;
 
 describe.skipIf(!findChromium())('the assessment editor in the browser', () => {
-  let platform: PlatformProcess;
-  let browser: Browser;
-  let admin: Platform;
-  const shots = screenshotFolder('assessment-editor');
+  let t: BrowserTest;
   const tag = randomUUID().slice(0, 6);
   const heading = `Safety check ${tag}`;
   const origin = `library-check-${tag}`;
 
   beforeAll(async () => {
-    const configFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'assessment-editor-')), 'platform-config.json');
-    fs.writeFileSync(configFile, JSON.stringify({ backend: 'local', exposeForTests: true }));
-    platform = await startPlatformProcess({ env: { PLATFORM_CONFIG: configFile, ADMIN_EMAIL, ADMIN_PASSWORD } });
-    browser = await launchChromium();
-    admin = await adminClient(platform.url, ADMIN_EMAIL, ADMIN_PASSWORD);
-    await admin.database.updateDoc(doc('apps/demo'), { 'enabledWorkflows.EngagementWorkflow': true });
-    const assessment = { engagementType: 'EngagementType.assessmentEngagement', heading, description: 'Five minutes on working safely', generateActionPlan: true };
-    await admin.database.setDoc(doc(`apps/demo/engagementTemplates/${origin}`), { ...assessment, originType: 'origin' });
-    await admin.database.setDoc(doc(`apps/demo/engagementTemplates/copy-${tag}`), {
-      ...assessment, originType: 'linkedClone', originUid: origin, engagementContainerType: 'homeScreen', engagementContainerUid: 'homeScreen', enabled: true, displayOnHome: 'Y',
+    t = await startBrowserTest('assessment-editor', {
+      adminEmail: ADMIN_EMAIL,
+      adminPassword: ADMIN_PASSWORD,
+      seed: async ({ admin }) => {
+        await admin.database.updateDoc(doc('apps/demo'), { 'enabledWorkflows.EngagementWorkflow': true });
+        const assessment = { engagementType: 'EngagementType.assessmentEngagement', heading, description: 'Five minutes on working safely', generateActionPlan: true };
+        await admin.database.setDoc(doc(`apps/demo/engagementTemplates/${origin}`), { ...assessment, originType: 'origin' });
+        await admin.database.setDoc(doc(`apps/demo/engagementTemplates/copy-${tag}`), {
+          ...assessment, originType: 'linkedClone', originUid: origin, engagementContainerType: 'homeScreen', engagementContainerUid: 'homeScreen', enabled: true, displayOnHome: 'Y',
+        });
+      },
     });
   });
-  afterAll(async () => {
-    await admin?.auth.signOut();
-    await admin?.database.terminate();
-    await browser?.close();
-    await platform?.stop();
-    console.log(`Assessment editor screenshots: ${shots}`);
-  });
+  afterAll(() => t?.close());
 
   it('the administrator edits the original of a published copy: the preview follows each keystroke, and Save stores the title', async () => {
-    const context = await browser.newContext({ viewport: { width: 1366, height: 900 } });
-    const page = await context.newPage();
-    await page.goto(`${platform.url}/#/admin/home/demo`);
+    const page = await t.open('/admin/home/demo', { viewport: { width: 1366, height: 900 } });
     await page.getByLabel('Email').fill(ADMIN_EMAIL, { timeout: 30_000 });
     await page.getByLabel('Password', { exact: true }).fill(ADMIN_PASSWORD);
     await page.getByRole('button', { name: 'Login' }).click();
@@ -62,7 +47,7 @@ describe.skipIf(!findChromium())('the assessment editor in the browser', () => {
     await expectSeen(dialog.getByRole('tab', { name: 'Assessment display', selected: true }));
     await expectSeen(dialog.getByTestId('assessment-card').filter({ hasText: heading }).first());
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'details.png') });
+    await page.screenshot({ path: path.join(t.shots, 'details.png') });
     await dialog.getByRole('tab', { name: 'Intro step' }).click();
     await expectSeen(dialog.getByRole('tab', { name: 'Intro step', selected: true }));
     await expectSeen(dialog.getByText('Assessment introduction', { exact: true }));
@@ -73,7 +58,7 @@ describe.skipIf(!findChromium())('the assessment editor in the browser', () => {
     await expectSeen(preview.getByRole('heading', { name: 'Assessment introduction title' }));
     await expectSeen(preview.getByText('Start assessment button text'));
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'intro-step-placeholders.png') });
+    await page.screenshot({ path: path.join(t.shots, 'intro-step-placeholders.png') });
 
     const title = dialog.getByRole('textbox', { name: 'Introduction title' });
     await title.click();
@@ -86,10 +71,10 @@ describe.skipIf(!findChromium())('the assessment editor in the browser', () => {
     const box = await boxOf(dialog.getByTestId('assessment-intro-preview'));
     expect(box.height).toBeLessThanOrEqual(900);
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'intro-step-typed.png') });
+    await page.screenshot({ path: path.join(t.shots, 'intro-step-typed.png') });
 
     await dialog.getByRole('button', { name: 'Save' }).click();
-    await expect.poll(async () => (await admin.database.getDoc(doc(`apps/demo/engagementTemplates/${origin}`))).data(), { timeout: 20_000 })
+    await expect.poll(async () => (await t.admin.database.getDoc(doc(`apps/demo/engagementTemplates/${origin}`))).data(), { timeout: 20_000 })
       .toMatchObject({ assessmentIntroductionHeading: typed, includeAssessmentIntroduction: true });
     await expect.poll(() => dialog.getByRole('button', { name: 'Save' }).count(), { timeout: 20_000 }).toBe(0);
 
@@ -98,7 +83,7 @@ describe.skipIf(!findChromium())('the assessment editor in the browser', () => {
     await expectSeen(dialog.getByText('Preview when no action plan is configured'));
     await expectSeen(dialog.getByText('View my action plan').first());
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'results.png') });
+    await page.screenshot({ path: path.join(t.shots, 'results.png') });
 
     // An action added in its own dialog joins the action plan tab's list.
     await dialog.getByRole('tab', { name: 'Action plan' }).click();
@@ -111,7 +96,7 @@ describe.skipIf(!findChromium())('the assessment editor in the browser', () => {
     await action.getByRole('textbox', { name: 'Description' }).fill('Every time you handle tools');
     await action.getByRole('textbox', { name: 'Link text' }).fill('Glove guide');
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'action-without-address.png') });
+    await page.screenshot({ path: path.join(t.shots, 'action-without-address.png') });
     await action.getByRole('button', { name: 'Save' }).click();
     // Link text without its address is refused, and says why.
     await expectSeen(action.getByText('Enter a full web or mail address', { exact: false }));
@@ -119,16 +104,16 @@ describe.skipIf(!findChromium())('the assessment editor in the browser', () => {
     await action.getByRole('button', { name: 'Save' }).click();
     await action.waitFor({ state: 'detached', timeout: 20_000 });
     await expectSeen(dialog.getByTestId('action-plan-row').getByText('Wear gloves', { exact: true }));
-    const actions = await admin.database.getDocs(collection(`apps/demo/engagementTemplates/${origin}/actionPlans`));
+    const actions = await t.admin.database.getDocs(collection(`apps/demo/engagementTemplates/${origin}/actionPlans`));
     expect(actions.docs.map((d) => d.data())).toEqual([expect.objectContaining({ actionTitle: 'Wear gloves', linkText: 'Glove guide', linkUrl: 'https://example.org/gloves' })]);
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'action-plan.png') });
+    await page.screenshot({ path: path.join(t.shots, 'action-plan.png') });
 
     // The library engagement's last tab lists where its copies are published.
     await dialog.getByRole('tab', { name: 'Published locations' }).click();
     await expectSeen(dialog.getByRole('button', { name: 'Publish a copy' }));
     await expectSeen(dialog.getByText('Home screen', { exact: true }).first());
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'published-locations.png') });
+    await page.screenshot({ path: path.join(t.shots, 'published-locations.png') });
   });
 });

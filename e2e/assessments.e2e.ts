@@ -1,19 +1,15 @@
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { doc } from '../src/platform/database';
-import type { Platform } from '../src/platform/platform';
-import { findChromium, launchChromium } from './support/chromium';
-import { adminClient, seedPerson } from './support/node-client';
-import { startPlatformProcess, type PlatformProcess } from './support/platform';
+import { startBrowserTest, type BrowserTest } from './support/browser-test';
+import { findChromium } from './support/chromium';
 import { auditAccessibility } from './support/accessibility';
-import { boxOf, expectSeen, screenshotFolder, styleOf } from './support/drawn';
+import { boxOf, expectSeen, styleOf } from './support/drawn';
+import { enableEngagements } from './support/engagement-platform';
 
-const ADMIN_EMAIL = 'admin@example.com';
-const ADMIN_PASSWORD = `pw-${randomUUID()}`;
 const PASSWORD = 'Assess-pass-123';
 
 const question = (questionText: string, right: string, wrong: string, actionUid: string) => ({
@@ -29,40 +25,26 @@ const question = (questionText: string, right: string, wrong: string, actionUid:
 });
 
 describe.skipIf(!findChromium())('an assessment in the browser', () => {
-  let platform: PlatformProcess;
-  let browser: Browser;
-  let admin: Platform;
-  const shots = screenshotFolder('assessments');
+  let t: BrowserTest;
 
   beforeAll(async () => {
-    const configFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'assessments-')), 'platform-config.json');
-    fs.writeFileSync(configFile, JSON.stringify({ backend: 'local', exposeForTests: true }));
-    platform = await startPlatformProcess({ env: { PLATFORM_CONFIG: configFile, ADMIN_EMAIL, ADMIN_PASSWORD } });
-    browser = await launchChromium();
-    admin = await adminClient(platform.url, ADMIN_EMAIL, ADMIN_PASSWORD);
-    await admin.database.updateDoc(doc('apps/demo'), { 'enabledWorkflows.EngagementWorkflow': true });
-    await admin.database.setDoc(doc('apps/demo/engagementTemplates/library-check'), { engagementType: 'EngagementType.assessmentEngagement', originType: 'origin', heading: 'Library check' });
+    t = await startBrowserTest('assessments');
+    await enableEngagements(t.admin, { check: { engagementType: 'EngagementType.assessmentEngagement', heading: 'Library check' } });
   });
-  afterAll(async () => {
-    await browser?.close();
-    await admin?.auth.signOut();
-    await admin?.database.terminate();
-    await platform?.stop();
-    console.log(`Assessment screenshots: ${shots}`);
-  });
+  afterAll(() => t?.close());
 
   /** Publishes an assessment to the home page with its questions and two actions, one that no answer names. */
   async function publish(tag: string): Promise<string> {
     const uid = `check-${tag}`;
     const base = `apps/demo/engagementTemplates/${uid}`;
-    await admin.database.setDoc(doc(`${base}/questionAndAnswerProcess/surveyQuestions`), {
+    await t.admin.database.setDoc(doc(`${base}/questionAndAnswerProcess/surveyQuestions`), {
       questions: [question('Which protects your hands?', 'Gloves', 'Bare hands', 'plan-gloves'), question('Where do sharp tools go?', 'In the box', 'On the floor', 'plan-tools')],
     });
-    await admin.database.setDoc(doc(`${base}/actionPlans/plan-tools`), {
+    await t.admin.database.setDoc(doc(`${base}/actionPlans/plan-tools`), {
       actionTitle: 'Put tools away', description: 'Keep the floor clear', additionalInfo: 'A cluttered floor trips people up.', linkText: 'Read the tidy guide', linkUrl: 'https://example.org/tidy',
     });
-    await admin.database.setDoc(doc(`${base}/actionPlans/plan-unused`), { actionTitle: 'Unused action', description: 'No answer names it' });
-    await admin.database.setDoc(doc(base), {
+    await t.admin.database.setDoc(doc(`${base}/actionPlans/plan-unused`), { actionTitle: 'Unused action', description: 'No answer names it' });
+    await t.admin.database.setDoc(doc(base), {
       engagementType: 'EngagementType.assessmentEngagement',
       originType: 'linkedClone',
       originUid: 'library-check',
@@ -82,9 +64,7 @@ describe.skipIf(!findChromium())('an assessment in the browser', () => {
   }
 
   async function signIn(width: number, height: number, email: string): Promise<Page> {
-    const context = await browser.newContext({ timezoneId: 'Australia/Adelaide', viewport: { width, height }, acceptDownloads: true });
-    const page = await context.newPage();
-    await page.goto(`${platform.url}/#/demo`);
+    const page = await t.open('/demo', { timezoneId: 'Australia/Adelaide', viewport: { width, height }, acceptDownloads: true });
     await page.getByRole('button', { name: 'Log in', exact: true }).click({ timeout: 20_000 });
     await page.getByRole('heading', { name: 'Log in' }).waitFor();
     await page.getByLabel('Email').pressSequentially(email);
@@ -100,9 +80,9 @@ describe.skipIf(!findChromium())('an assessment in the browser', () => {
   ])('on %s a person takes an assessment from the home page, answers one question wrongly, submits and downloads the action plan', async (_what, width, height) => {
     const tag = randomUUID().slice(0, 6);
     const uid = await publish(tag);
-    const person = await seedPerson(platform.url, 'assess', PASSWORD, { friendlyName: 'Ash', onboardingWorkflowComplete: true });
+    const person = await t.seedPerson('assess', PASSWORD, { friendlyName: 'Ash', onboardingWorkflowComplete: true });
     const page = await signIn(width, height, person.email);
-    const shot = (name: string) => page.screenshot({ path: path.join(shots, `${name}-${width}.png`) });
+    const shot = (name: string) => page.screenshot({ path: path.join(t.shots, `${name}-${width}.png`) });
 
     const card = page.getByTestId('assessment-card').filter({ hasText: `Safety check ${tag}` });
     await card.waitFor({ timeout: 20_000 });
@@ -161,7 +141,7 @@ describe.skipIf(!findChromium())('an assessment in the browser', () => {
     await auditAccessibility(page);
     await shot('4-result');
     const copyPath = `apps/demo/humans/${person.uid}/humanEngagements/${uid}`;
-    await expect.poll(async () => (await admin.database.getDoc(doc(copyPath))).data()?.assessmentState, { timeout: 15_000 }).toBe('AssessmentState.complete');
+    await expect.poll(async () => (await t.admin.database.getDoc(doc(copyPath))).data()?.assessmentState, { timeout: 15_000 }).toBe('AssessmentState.complete');
     await viewPlan.click();
 
     // The plan: the one action of the wrong answers that still exists, and nothing for the unused one.
@@ -175,7 +155,7 @@ describe.skipIf(!findChromium())('an assessment in the browser', () => {
     await expectSeen(cards.getByText('A cluttered floor trips people up.'));
     await auditAccessibility(page);
     await shot('5-plan');
-    expect((await admin.database.getDoc(doc(copyPath))).data()?.resultPageSubmited).toBe(true);
+    expect((await t.admin.database.getDoc(doc(copyPath))).data()?.resultPageSubmited).toBe(true);
 
     const downloading = page.waitForEvent('download');
     await button('Export my action plan').click();

@@ -1,54 +1,38 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { doc } from '../src/platform/database';
-import type { Platform } from '../src/platform/platform';
 import { hashAppLockPassword } from '../src/shell/app-lock-password';
 import path from 'node:path';
-import { findChromium, launchChromium } from './support/chromium';
-import { expectSeen, screenshotFolder } from './support/drawn';
-import { adminClient } from './support/node-client';
-import { startPlatformProcess, type PlatformProcess } from './support/platform';
+import { startBrowserTest, type BrowserTest } from './support/browser-test';
+import { findChromium } from './support/chromium';
+import { expectSeen } from './support/drawn';
 import { auditAccessibility } from './support/accessibility';
 
-const ADMIN = { email: 'admin@example.com', password: `pw-${randomUUID()}` };
 const LOGO = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><circle cx="5" cy="5" r="5" fill="#336699"/></svg>';
 
 describe.skipIf(!findChromium())('the boot pages in the browser', () => {
-  let platform: PlatformProcess;
-  let browser: Browser;
-  let admin: Platform;
-  let shots: string;
+  let t: BrowserTest;
   const demoName = `Demo ${randomUUID().slice(0, 8)}`;
   const phrase = `Sesame ${randomUUID().slice(0, 6)}`;
 
   beforeAll(async () => {
-    shots = screenshotFolder('boot-pages');
-    platform = await startPlatformProcess({ env: { DEMO_APP_NAME: demoName, ADMIN_EMAIL: ADMIN.email, ADMIN_PASSWORD: ADMIN.password } });
-    browser = await launchChromium();
-    admin = await adminClient(platform.url, ADMIN.email, ADMIN.password);
+    t = await startBrowserTest('boot-pages', { testPages: false, env: { DEMO_APP_NAME: demoName } });
   });
-  afterAll(async () => {
-    await admin?.database.terminate();
-    await browser?.close();
-    await platform?.stop();
-  });
+  afterAll(() => t?.close());
 
   async function open(width: number, height: number): Promise<Page> {
-    const context = await browser.newContext({ timezoneId: 'Australia/Adelaide', viewport: { width, height } });
-    const page = await context.newPage();
-    await page.goto(`${platform.url}/#/demo`);
+    const page = await t.open('/demo', { timezoneId: 'Australia/Adelaide', viewport: { width, height } });
     return page;
   }
 
   const lockHeading = (page: Page) => page.getByRole('heading', { name: `${demoName} is locked` });
 
   it('shows the empty picker at a bare address', async () => {
-    const context = await browser.newContext({ timezoneId: 'Australia/Adelaide' });
-    const page = await context.newPage();
-    await page.goto(platform.url);
+    const page = await t.newPage({ timezoneId: 'Australia/Adelaide' });
+    await page.goto(t.url);
     await page.getByTestId('select-app-screen').waitFor();
-    await context.close();
+    await page.context().close();
   });
 
   it('puts the maintenance and then the lock page in front of the open page as the application document changes', async () => {
@@ -56,10 +40,10 @@ describe.skipIf(!findChromium())('the boot pages in the browser', () => {
     await expect.poll(() => page.getByTestId('application').textContent()).toBe(`Application: ${demoName}`);
 
     const title = `Back at ${randomUUID().slice(0, 6)}`;
-    await admin.database.updateDoc(doc('apps/demo'), { appState: 'AppState.UserAppUnderMaintenance', underMaintenanceStateTitle: title, underMaintenanceStateMessage: 'Tuning', appLogoSVGImage: LOGO });
+    await t.admin.database.updateDoc(doc('apps/demo'), { appState: 'AppState.UserAppUnderMaintenance', underMaintenanceStateTitle: title, underMaintenanceStateMessage: 'Tuning', appLogoSVGImage: LOGO });
     await page.getByRole('heading', { name: title }).waitFor();
 
-    await admin.database.updateDoc(doc('apps/demo'), { appState: 'AppState.Active', appLockEnabled: true, appLockPassword: await hashAppLockPassword(phrase, { iterations: 20_000 }) });
+    await t.admin.database.updateDoc(doc('apps/demo'), { appState: 'AppState.Active', appLockEnabled: true, appLockPassword: await hashAppLockPassword(phrase, { iterations: 20_000 }) });
     await lockHeading(page).waitFor();
     const field = page.getByLabel('Enter the password');
     await field.fill('not it');
@@ -85,7 +69,7 @@ describe.skipIf(!findChromium())('the boot pages in the browser', () => {
     ['tablet', 800, 1024],
     ['desktop', 1280, 800],
   ])('frames the lock page on a %s (%i wide)', async (kind, width, height) => {
-    await admin.database.updateDoc(doc('apps/demo'), { appState: 'AppState.Active', appLockEnabled: true, appLogoSVGImage: LOGO, appLockPassword: await hashAppLockPassword('x', { iterations: 1_000 }) });
+    await t.admin.database.updateDoc(doc('apps/demo'), { appState: 'AppState.Active', appLockEnabled: true, appLogoSVGImage: LOGO, appLockPassword: await hashAppLockPassword('x', { iterations: 1_000 }) });
     const page = await open(width, height);
     await lockHeading(page).waitFor();
     const bar = await page.getByTestId('corvane-app-bar').boundingBox();
@@ -99,7 +83,7 @@ describe.skipIf(!findChromium())('the boot pages in the browser', () => {
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
     // What a person needs to open it is in the window and not covered.
     for (const control of [lockHeading(page), page.getByLabel('Enter the password'), page.getByRole('button', { name: 'Open Now' })]) await expectSeen(control);
-    await page.screenshot({ path: path.join(shots, `lock-page-${kind}.png`) });
+    await page.screenshot({ path: path.join(t.shots, `lock-page-${kind}.png`) });
     await auditAccessibility(page);
     await page.context().close();
   });

@@ -1,47 +1,29 @@
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { Timestamp, doc } from '../src/platform/database';
-import type { Platform } from '../src/platform/platform';
 import { auditAccessibility } from './support/accessibility';
-import { findChromium, launchChromium } from './support/chromium';
-import { boxOf, expectSeen, screenshotFolder, styleOf } from './support/drawn';
-import { adminClient, seedPerson } from './support/node-client';
-import { logInByTyping, startPlatformProcess, type PlatformProcess } from './support/platform';
+import { startBrowserTest, type BrowserTest } from './support/browser-test';
+import { findChromium } from './support/chromium';
+import { boxOf, expectSeen, styleOf } from './support/drawn';
+import { enableEngagements } from './support/engagement-platform';
+import { logInByTyping } from './support/platform';
 
-const ADMIN_EMAIL = 'admin@example.com';
-const ADMIN_PASSWORD = `pw-${randomUUID()}`;
 const PASSWORD = 'Channel-pass-123';
 
 describe.skipIf(!findChromium())('a broadcast channel’s page in the browser', () => {
-  let platform: PlatformProcess;
-  let browser: Browser;
-  let admin: Platform;
-  const shots = screenshotFolder('broadcast-channel');
+  let t: BrowserTest;
 
   beforeAll(async () => {
-    const configFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'broadcast-channel-')), 'platform-config.json');
-    fs.writeFileSync(configFile, JSON.stringify({ backend: 'local', exposeForTests: true }));
-    platform = await startPlatformProcess({ env: { PLATFORM_CONFIG: configFile, ADMIN_EMAIL, ADMIN_PASSWORD } });
-    browser = await launchChromium();
-    admin = await adminClient(platform.url, ADMIN_EMAIL, ADMIN_PASSWORD);
-    await admin.database.updateDoc(doc('apps/demo'), { 'enabledWorkflows.EngagementWorkflow': true });
+    t = await startBrowserTest('broadcast-channel');
+    await enableEngagements(t.admin);
   });
-  afterAll(async () => {
-    await admin?.auth.signOut();
-    await admin?.database.terminate();
-    await browser?.close();
-    await platform?.stop();
-    console.log(`Broadcast channel screenshots: ${shots}`);
-  });
+  afterAll(() => t?.close());
 
   async function signIn(email: string, width: number, height: number): Promise<Page> {
-    const context = await browser.newContext({ timezoneId: 'Australia/Adelaide', viewport: { width, height } });
-    const page = await context.newPage();
-    await logInByTyping(page, `${platform.url}/#/demo`, email, PASSWORD);
+    const page = await t.newPage({ timezoneId: 'Australia/Adelaide', viewport: { width, height } });
+    await logInByTyping(page, `${t.url}/#/demo`, email, PASSWORD);
     return page;
   }
 
@@ -52,11 +34,11 @@ describe.skipIf(!findChromium())('a broadcast channel’s page in the browser', 
     const tag = randomUUID().slice(0, 6);
     const channelUid = `channel-${tag}`;
     const channelName = `Team channel ${tag}`;
-    const person = await seedPerson(platform.url, 'chan', PASSWORD, { friendlyName: 'Cass', onboardingWorkflowComplete: true });
-    await admin.database.setDoc(doc(`apps/demo/channelTemplates/${channelUid}`), { channelName, channelDescription: 'Everything the team shares', broadcastChannel: true });
+    const person = await t.seedPerson('chan', PASSWORD, { friendlyName: 'Cass', onboardingWorkflowComplete: true });
+    await t.admin.database.setDoc(doc(`apps/demo/channelTemplates/${channelUid}`), { channelName, channelDescription: 'Everything the team shares', broadcastChannel: true });
     const now = Date.now();
     const copy = (id: string, title: string, publishedAt: number) =>
-      admin.database.setDoc(doc(`apps/demo/engagementTemplates/${id}-${tag}`), {
+      t.admin.database.setDoc(doc(`apps/demo/engagementTemplates/${id}-${tag}`), {
         engagementType: 'EngagementType.contentEngagement',
         originType: 'linkedClone',
         originUid: `library-${id}`,
@@ -74,7 +56,7 @@ describe.skipIf(!findChromium())('a broadcast channel’s page in the browser', 
       });
     await copy('older', `Older news ${tag}`, now - 3_600_000);
     await copy('newer', `Newer news ${tag}`, now - 60_000);
-    const copyOf = async (id: string) => (await admin.database.getDoc(doc(`apps/demo/humans/${person.uid}/humanEngagements/${id}-${tag}`))).data() ?? {};
+    const copyOf = async (id: string) => (await t.admin.database.getDoc(doc(`apps/demo/humans/${person.uid}/humanEngagements/${id}-${tag}`))).data() ?? {};
     await expect.poll(() => copyOf('newer').then((c) => c.engagementContainerUid), { timeout: 20_000 }).toBe(channelUid);
 
     const page = await signIn(person.email, width, height);
@@ -82,14 +64,14 @@ describe.skipIf(!findChromium())('a broadcast channel’s page in the browser', 
       // One carousel card stands for the channel's two engagements.
       const card = page.getByTestId('engagement-carousel').getByTestId('engagement-carousel-card').filter({ hasText: channelName });
       await card.waitFor({ timeout: 30_000 }).catch(async (error: unknown) => {
-        await page.screenshot({ path: path.join(shots, `no-carousel-${width}.png`) });
+        await page.screenshot({ path: path.join(t.shots, `no-carousel-${width}.png`) });
         throw error;
       });
       await expectSeen(card.getByRole('heading', { name: channelName }));
       const viewAll = card.getByRole('button', { name: 'View all announcements' });
       await expectSeen(viewAll);
       await auditAccessibility(page);
-      await page.screenshot({ path: path.join(shots, `home-${width}.png`) });
+      await page.screenshot({ path: path.join(t.shots, `home-${width}.png`) });
       await viewAll.click();
 
       // The channel's page, titled with its name, listing both engagements newest first on light grey.
@@ -108,19 +90,19 @@ describe.skipIf(!findChromium())('a broadcast channel’s page in the browser', 
       const [a, b] = [await boxOf(list.getByRole('listitem').nth(0)), await boxOf(list.getByRole('listitem').nth(1))];
       expect(Math.round(b.y - (a.y + a.height))).toBe(16);
       await auditAccessibility(page);
-      await page.screenshot({ path: path.join(shots, `channel-${width}.png`) });
+      await page.screenshot({ path: path.join(t.shots, `channel-${width}.png`) });
 
       // Opening the newer one shows its page; Back returns to the channel's list.
       await first.getByText(`Newer news ${tag}`).first().click();
       await expectSeen(page.getByRole('heading', { level: 1, name: `Newer news ${tag}` }));
       await expect.poll(() => copyOf('newer').then((c) => c.opened), { timeout: 10_000 }).toBe(true);
       await auditAccessibility(page);
-      await page.screenshot({ path: path.join(shots, `entry-${width}.png`) });
+      await page.screenshot({ path: path.join(t.shots, `entry-${width}.png`) });
       await page.getByRole('button', { name: 'Back' }).click();
       await expectSeen(list.getByRole('listitem').first());
 
       // The administrator deletes the channel while the person has its page open.
-      await admin.database.deleteDoc(doc(`apps/demo/channelTemplates/${channelUid}`));
+      await t.admin.database.deleteDoc(doc(`apps/demo/channelTemplates/${channelUid}`));
       const dialog = page.getByRole('dialog').filter({ hasText: 'Channel deleted' });
       await dialog.waitFor({ timeout: 20_000 });
       await expectSeen(dialog.getByText(`The "${channelName}" channel has been deleted by an administrator.`));
@@ -129,15 +111,15 @@ describe.skipIf(!findChromium())('a broadcast channel’s page in the browser', 
       await page.keyboard.press('Escape');
       expect(await dialog.count()).toBe(1);
       await auditAccessibility(page);
-      await page.screenshot({ path: path.join(shots, `deleted-${width}.png`) });
+      await page.screenshot({ path: path.join(t.shots, `deleted-${width}.png`) });
       await dialog.getByRole('button', { name: 'Back to home' }).click();
       await expect.poll(() => page.getByTestId('broadcast-channel-screen').count(), { timeout: 10_000 }).toBe(0);
       await expectSeen(page.getByTestId('engagement-carousel'));
       expect(await page.getByRole('dialog').count()).toBe(0);
-      await page.screenshot({ path: path.join(shots, `back-home-${width}.png`) });
+      await page.screenshot({ path: path.join(t.shots, `back-home-${width}.png`) });
     } finally {
       await page.context().close();
-      for (const id of ['older', 'newer']) await admin.database.deleteDoc(doc(`apps/demo/engagementTemplates/${id}-${tag}`));
+      for (const id of ['older', 'newer']) await t.admin.database.deleteDoc(doc(`apps/demo/engagementTemplates/${id}-${tag}`));
     }
   });
 });

@@ -1,59 +1,42 @@
 import http from 'node:http';
-import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
 import { Timestamp, collection, doc } from '../src/platform/database';
 import { animationsSettled, auditAccessibility } from './support/accessibility';
-import { findChromium, launchChromium } from './support/chromium';
-import { expectSeen, screenshotFolder, styleOf } from './support/drawn';
-import { nodeClient, seedPerson } from './support/node-client';
-import { signInOnPage, startTestPagesPlatform, type PlatformProcess } from './support/platform';
-import type { Platform } from '../src/platform/platform';
+import { startBrowserTest, type BrowserTest } from './support/browser-test';
+import { findChromium } from './support/chromium';
+import { expectSeen, styleOf } from './support/drawn';
+import { signInOnPage } from './support/platform';
 
 const WORKFLOW = 'contentChat';
 const PASSWORD = 'Chat-pass-123';
-const ADMIN_EMAIL = 'admin@example.com';
-const ADMIN_PASSWORD = `pw-${randomUUID()}`;
 // An outside page on an origin of its own: it says hello through the "Toaster" channel.
 const OUTSIDE_PAGE = `<!doctype html><html lang="en"><title>Outside</title><body><h1>An outside article</h1>
 <script>setTimeout(() => parent.postMessage({ channel: 'Toaster', message: 'Hello from the page' }, '*'), 300);</script></body></html>`;
 
 describe.skipIf(!findChromium())('chat, replies, a video and a web link in a chat-style workflow', () => {
-  let platform: PlatformProcess;
-  let browser: Browser;
-  let outside: http.Server;
+  let t: BrowserTest;
   let outsideUrl = '';
-  let admin: Platform;
-  const shots = screenshotFolder('chat-content');
 
   beforeAll(async () => {
-    platform = await startTestPagesPlatform('chat-content', ADMIN_EMAIL, ADMIN_PASSWORD);
-    admin = nodeClient(platform.url);
-    await admin.auth.signInWithEmailAndPassword(ADMIN_EMAIL, ADMIN_PASSWORD);
-    await admin.database.setDoc(doc('apps/demo'), { themeColor: '#ff1976d2' }, { merge: true });
-    outside = http.createServer((req, res) => {
+    t = await startBrowserTest('chat-content');
+    await t.admin.database.setDoc(doc('apps/demo'), { themeColor: '#ff1976d2' }, { merge: true });
+    const outside = http.createServer((req, res) => {
       if (req.url?.startsWith('/o/')) return res.writeHead(200, { 'content-type': 'application/pdf', 'access-control-allow-origin': '*' }).end('%PDF-1.4 a small report');
       return res.writeHead(200, { 'content-type': 'text/html' }).end(OUTSIDE_PAGE);
     });
     await new Promise<void>((resolve) => outside.listen(0, '127.0.0.1', resolve));
+    t.onClose(() => outside.close());
     // "localhost" is another origin than the application's 127.0.0.1.
     outsideUrl = `http://localhost:${(outside.address() as AddressInfo).port}/article`;
-    browser = await launchChromium();
   });
-  afterAll(async () => {
-    await admin?.auth.signOut();
-    await admin?.database.terminate();
-    await browser?.close();
-    await platform?.stop();
-    outside?.close();
-  });
+  afterAll(() => t?.close());
 
   it('a person chats, replies privately, opens a video and reads a web page', async () => {
-    const { uid, email } = await seedPerson(platform.url, 'content', PASSWORD, { friendlyName: 'Cleo' });
-    const person = nodeClient(platform.url);
+    const { uid, email } = await t.seedPerson('content', PASSWORD, { friendlyName: 'Cleo' });
+    const person = t.client();
     await person.auth.signInWithEmailAndPassword(email, PASSWORD);
     const at = (s: number) => Timestamp.fromMillis(Date.now() - 60_000 + s * 1000);
     const steps: Record<string, Record<string, unknown>> = {
@@ -65,9 +48,7 @@ describe.skipIf(!findChromium())('chat, replies, a video and a web link in a cha
     await person.auth.signOut();
     await person.database.terminate();
 
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    await page.goto(`${platform.url}/#/__chat-workflow/demo/${WORKFLOW}/chat`);
+    const page = await t.open(`/__chat-workflow/demo/${WORKFLOW}/chat`, { viewport: { width: 390, height: 844 } });
     await signInOnPage(page, email, PASSWORD);
 
     // Somebody else's message: on the left in light blue, its bottom-left corner square.
@@ -94,7 +75,7 @@ describe.skipIf(!findChromium())('chat, replies, a video and a web link in a cha
     const ownBox = await expectSeen(ownBubble);
     const otherBox = await expectSeen(otherBubble);
     expect(ownBox.x + ownBox.width).toBeGreaterThan(otherBox.x + otherBox.width - 1);
-    await page.screenshot({ path: path.join(shots, 'chat.png'), fullPage: true });
+    await page.screenshot({ path: path.join(t.shots, 'chat.png'), fullPage: true });
     await auditAccessibility(page);
 
     // A private reply to the coach's message.
@@ -105,7 +86,7 @@ describe.skipIf(!findChromium())('chat, replies, a video and a web link in a cha
     await animationsSettled(page);
     await expectSeen(sheet.getByRole('textbox'));
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'reply-sheet.png') });
+    await page.screenshot({ path: path.join(t.shots, 'reply-sheet.png') });
     await sheet.getByRole('textbox').fill('Which part first?');
     await sheet.getByRole('button', { name: 'Send' }).click();
     await sheet.waitFor({ state: 'hidden' });
@@ -126,7 +107,7 @@ describe.skipIf(!findChromium())('chat, replies, a video and a web link in a cha
     const playerBox = await expectSeen(player);
     expect(Math.abs(playerBox.width / playerBox.height - 16 / 9)).toBeLessThan(0.05);
     await expectSeen(page.getByRole('heading', { name: 'Five minutes of focus' }));
-    await page.screenshot({ path: path.join(shots, 'video.png') });
+    await page.screenshot({ path: path.join(t.shots, 'video.png') });
     await page.getByRole('button', { name: 'Back' }).click();
     await player.waitFor({ state: 'detached' });
 
@@ -142,36 +123,32 @@ describe.skipIf(!findChromium())('chat, replies, a video and a web link in a cha
     await toast.waitFor({ timeout: 10_000 });
     await expectSeen(toast);
     await expectSeen(page.frameLocator('[data-testid="web-page-frame"]').getByRole('heading', { name: 'An outside article' }));
-    await page.screenshot({ path: path.join(shots, 'web-link.png') });
+    await page.screenshot({ path: path.join(t.shots, 'web-link.png') });
     // The message leaves after its time; the rating under the page stays.
     await toast.waitFor({ state: 'hidden', timeout: 10_000 });
     await expectSeen(page.getByRole('group', { name: 'Rate this post' }));
     await auditAccessibility(page);
-    await context.close();
+    await page.context().close();
   });
 
   async function openTemplate(uid: string, email: string) {
-    const context = await browser.newContext({ viewport: { width: 1366, height: 900 }, acceptDownloads: true });
-    const page = await context.newPage();
-    await page.goto(`${platform.url}/#/__template-interaction/demo/${uid}`);
+    const page = await t.open(`/__template-interaction/demo/${uid}`, { viewport: { width: 1366, height: 900 }, acceptDownloads: true });
     await signInOnPage(page, email, PASSWORD);
-    return { context, page };
+    return { context: page.context(), page };
   }
 
   it('a person replies privately from a template card', async () => {
-    await admin.database.setDoc(doc('apps/demo/interactionTemplates/vid2'), {
+    await t.admin.database.setDoc(doc('apps/demo/interactionTemplates/vid2'), {
       interactionType: 'YouTubeVideo', heading: 'Breathing space', description: 'Two minutes to slow down.', url: 'https://youtu.be/dQw4w9WgXcQ',
     });
-    const { uid, email } = await seedPerson(platform.url, 'replier', PASSWORD, { friendlyName: 'Rory' });
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    await page.goto(`${platform.url}/#/__template-interaction/demo/vid2/card`);
+    const { uid, email } = await t.seedPerson('replier', PASSWORD, { friendlyName: 'Rory' });
+    const page = await t.open('/__template-interaction/demo/vid2/card', { viewport: { width: 390, height: 844 } });
     await signInOnPage(page, email, PASSWORD);
     const card = page.getByRole('article', { name: 'Breathing space' });
     await card.waitFor({ timeout: 20_000 });
     // The person's own channel is made at sign-in; replies are posted there.
     const channel = `apps/demo/channelTemplates/channel_${uid}`;
-    await expect.poll(async () => (await admin.database.getDocFromServer(doc(channel))).exists(), { timeout: 20_000 }).toBe(true);
+    await expect.poll(async () => (await t.admin.database.getDocFromServer(doc(channel))).exists(), { timeout: 20_000 }).toBe(true);
     await animationsSettled(page);
     await card.getByRole('button', { name: 'Send a private message' }).click();
     const sheet = page.getByRole('dialog', { name: 'Send a private message' });
@@ -190,26 +167,26 @@ describe.skipIf(!findChromium())('chat, replies, a video and a web link in a cha
     // The send icon takes the theme's primary colour, black in the client's theme.
     expect(await styleOf(send, 'border-top-left-radius', 'color')).toEqual({ 'border-top-left-radius': '10px', color: 'rgb(0, 0, 0)' });
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'template-reply.png') });
+    await page.screenshot({ path: path.join(t.shots, 'template-reply.png') });
 
     await send.click();
     await expectSeen(page.getByText('Message posted to General'));
     await sheet.waitFor({ state: 'hidden' });
-    const posted = await admin.database.getDocsFromServer(collection(`${channel}/chatInteractions`));
+    const posted = await t.admin.database.getDocsFromServer(collection(`${channel}/chatInteractions`));
     expect(posted.docs.map((d) => d.data())).toEqual([expect.objectContaining({
       interactionType: 'ReplyMessage', reply: 'Is there a longer one?', createdByUid: uid, createdByName: 'Rory', repliedToInteractionHeading: 'Breathing space', repliedToInteractionType: 'YouTubeVideo',
     })]);
-    expect((await admin.database.getDocFromServer(doc(channel))).data()).toMatchObject({ lastMessageCreatedByUid: uid });
-    await context.close();
+    expect((await t.admin.database.getDocFromServer(doc(channel))).data()).toMatchObject({ lastMessageCreatedByUid: uid });
+    await page.context().close();
   });
 
   it('a person reads an article and downloads a file', async () => {
-    const { email } = await seedPerson(platform.url, 'reader', PASSWORD, { friendlyName: 'Rae' });
+    const { email } = await t.seedPerson('reader', PASSWORD, { friendlyName: 'Rae' });
     const fileUrl = `${outsideUrl.replace('/article', '')}/o/folder%2Freport%20final.pdf?alt=media`;
-    await admin.database.setDoc(doc('apps/demo/interactionTemplates/art1'), {
+    await t.admin.database.setDoc(doc('apps/demo/interactionTemplates/art1'), {
       interactionType: 'ImageAndTextArticle', heading: 'Small steps', bodyText: 'Start with **one** habit.', attachmentUrl: fileUrl, linkText: 'Read more', linkUrl: 'https://example.com/more',
     });
-    await admin.database.setDoc(doc('apps/demo/interactionTemplates/dl1'), { interactionType: 'DownloadAndShare', heading: 'Your worksheet', description: 'Print it and fill it in.', url: fileUrl });
+    await t.admin.database.setDoc(doc('apps/demo/interactionTemplates/dl1'), { interactionType: 'DownloadAndShare', heading: 'Your worksheet', description: 'Print it and fill it in.', url: fileUrl });
 
     const article = await openTemplate('art1', email);
     const heading = article.page.getByRole('heading', { name: 'Small steps' });
@@ -224,7 +201,7 @@ describe.skipIf(!findChromium())('chat, replies, a video and a web link in a cha
     await expectSeen(article.page.getByRole('group', { name: 'Rate this post' }));
     // The label's grey is the design's own, below the contrast rule's ratio.
     await auditAccessibility(article.page, ['[data-testid="article-label"]']);
-    await article.page.screenshot({ path: path.join(shots, 'article.png') });
+    await article.page.screenshot({ path: path.join(t.shots, 'article.png') });
     await article.context.close();
 
     const download = await openTemplate('dl1', email);
@@ -236,7 +213,7 @@ describe.skipIf(!findChromium())('chat, replies, a video and a web link in a cha
     expect((await styleOf(card, 'background-color'))['background-color']).toBe('rgb(238, 238, 238)');
     // The file name's 54 % black on the card's grey is the design's own.
     await auditAccessibility(download.page, ['[data-testid="download-file-name"]']);
-    await download.page.screenshot({ path: path.join(shots, 'download.png') });
+    await download.page.screenshot({ path: path.join(t.shots, 'download.png') });
     const [file] = await Promise.all([download.page.waitForEvent('download'), download.page.getByRole('button', { name: 'Get File' }).click()]);
     expect(file.suggestedFilename()).toBe('report final.pdf');
     expect(fs.readFileSync(await file.path(), 'utf8')).toBe('%PDF-1.4 a small report');

@@ -1,19 +1,12 @@
 import path from 'node:path';
-import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
 import { doc } from '../src/platform/database';
-import type { Platform } from '../src/platform/platform';
 import { animationsSettled, auditAccessibility } from './support/accessibility';
-import { findChromium, launchChromium } from './support/chromium';
-import { expectSeen, screenshotFolder, styleOf } from './support/drawn';
-import { nodeClient, seedPerson } from './support/node-client';
-import { signInThroughLoginPage, startPlatformProcess, type PlatformProcess } from './support/platform';
-import fs from 'node:fs';
-import os from 'node:os';
+import { startBrowserTest, type BrowserTest } from './support/browser-test';
+import { findChromium } from './support/chromium';
+import { expectSeen, styleOf } from './support/drawn';
+import { signInThroughLoginPage } from './support/platform';
 
-const ADMIN_EMAIL = 'admin@example.com';
-const ADMIN_PASSWORD = `pw-${randomUUID()}`;
 const WORKFLOW = 'welcomeChat';
 const THEME = 'rgb(25, 118, 210)';
 const bits: Record<string, Record<string, unknown>> = {
@@ -28,40 +21,25 @@ const bits: Record<string, Record<string, unknown>> = {
 };
 
 describe.skipIf(!findChromium())('a chat-style workflow in the browser', () => {
-  let platform: PlatformProcess;
-  let browser: Browser;
-  let admin: Platform;
-  const shots = screenshotFolder('chat-workflow');
+  let t: BrowserTest;
 
   beforeAll(async () => {
-    const configDir = fs.mkdtempSync(path.join(os.tmpdir(), 'chat-workflow-'));
-    const configFile = path.join(configDir, 'platform-config.json');
-    fs.writeFileSync(configFile, JSON.stringify({ backend: 'local', exposeForTests: true }));
-    platform = await startPlatformProcess({ env: { PLATFORM_CONFIG: configFile, ADMIN_EMAIL, ADMIN_PASSWORD } });
-    browser = await launchChromium();
+    t = await startBrowserTest('chat-workflow');
     // The application's administrator writes the workflow's bits.
-    admin = nodeClient(platform.url);
-    await admin.auth.signInWithEmailAndPassword(ADMIN_EMAIL, ADMIN_PASSWORD);
-    await admin.database.setDoc(doc('apps/demo'), { themeColor: '#ff1976d2' }, { merge: true });
-    await admin.database.setDoc(doc(`apps/demo/workflowSettings/${WORKFLOW}`), { workflowTitleText: 'Welcome' });
-    for (const [uid, bit] of Object.entries(bits)) await admin.database.setDoc(doc(`apps/demo/workflowSettings/${WORKFLOW}/conversation_bits/${uid}`), bit);
+    await t.admin.database.setDoc(doc('apps/demo'), { themeColor: '#ff1976d2' }, { merge: true });
+    await t.admin.database.setDoc(doc(`apps/demo/workflowSettings/${WORKFLOW}`), { workflowTitleText: 'Welcome' });
+    for (const [uid, bit] of Object.entries(bits)) await t.admin.database.setDoc(doc(`apps/demo/workflowSettings/${WORKFLOW}/conversation_bits/${uid}`), bit);
   });
-  afterAll(async () => {
-    await admin?.auth.signOut();
-    await admin?.database.terminate();
-    await browser?.close();
-    await platform?.stop();
-  });
+  afterAll(() => t?.close());
 
   it.each([
     ['a phone', 390, 844],
     ['a desktop', 1366, 900],
   ])('on %s a person works through the welcome, a survey, a text question and the end', async (_what, width, height) => {
-    const { uid: userUid, email } = await seedPerson(platform.url, 'chat', 'Chat-pass-123', { friendlyName: 'Cleo' });
+    const { uid: userUid, email } = await t.seedPerson('chat', 'Chat-pass-123', { friendlyName: 'Cleo' });
 
-    const context = await browser.newContext({ viewport: { width, height } });
-    const page = await context.newPage();
-    await signInThroughLoginPage(page, platform.url, email, 'Chat-pass-123', { thenOpen: `${platform.url}/#/__chat-workflow/demo/${WORKFLOW}` });
+    const page = await t.newPage({ viewport: { width, height } });
+    await signInThroughLoginPage(page, t.url, email, 'Chat-pass-123', { thenOpen: `${t.url}/#/__chat-workflow/demo/${WORKFLOW}` });
 
     // The start step answers itself; the welcome message is the page shown.
     const welcome = page.getByRole('heading', { name: 'Hello there' });
@@ -71,7 +49,7 @@ describe.skipIf(!findChromium())('a chat-style workflow in the browser', () => {
     const begin = page.getByRole('button', { name: 'Let us begin' });
     await expectSeen(begin);
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, `welcome-${width}.png`) });
+    await page.screenshot({ path: path.join(t.shots, `welcome-${width}.png`) });
     await begin.click();
 
     // The survey: chips in the theme colour's border, picked in order.
@@ -97,7 +75,7 @@ describe.skipIf(!findChromium())('a chat-style workflow in the browser', () => {
     expect(button.height).toBeGreaterThanOrEqual(48);
     expect(await styleOf(cont, 'border-top-left-radius', 'background-color')).toEqual({ 'border-top-left-radius': '10px', 'background-color': THEME });
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, `survey-${width}.png`) });
+    await page.screenshot({ path: path.join(t.shots, `survey-${width}.png`) });
     await cont.click();
 
     // The text question: at most 100 characters, the answer trimmed.
@@ -116,18 +94,18 @@ describe.skipIf(!findChromium())('a chat-style workflow in the browser', () => {
     await page.keyboard.type('Team lead  ');
     await expectSeen(page.getByRole('button', { name: 'Continue' }));
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, `text-${width}.png`) });
+    await page.screenshot({ path: path.join(t.shots, `text-${width}.png`) });
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
 
     // The end: the function is called, the workflow is marked complete.
     await page.getByRole('status').filter({ hasText: 'You have completed the workflow.' }).waitFor({ timeout: 20_000 });
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, `end-${width}.png`) });
-    const person = (await admin.database.getDocFromServer(doc(`apps/demo/humans/${userUid}`))).data()!;
+    await page.screenshot({ path: path.join(t.shots, `end-${width}.png`) });
+    const person = (await t.admin.database.getDocFromServer(doc(`apps/demo/humans/${userUid}`))).data()!;
     expect(person.jobTitle).toBe('Team lead');
     expect((person.values as Array<Record<string, unknown>>).map((v) => [v.option, v.tag])).toEqual([['Focus', 'tag-focus'], ['Growth', 'tag-growth']]);
     expect(person[`${WORKFLOW}Complete`]).toBe(true);
-    await context.close();
+    await page.context().close();
   });
 });

@@ -1,16 +1,13 @@
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { collection, doc } from '../src/platform/database';
-import type { Platform } from '../src/platform/platform';
-import { findChromium, launchChromium } from './support/chromium';
+import { startBrowserTest, type BrowserTest } from './support/browser-test';
+import { findChromium } from './support/chromium';
 import { auditAccessibility } from './support/accessibility';
-import { expectSeen, screenshotFolder, styleOf } from './support/drawn';
-import { adminClient, seedPerson } from './support/node-client';
-import { signInThroughLoginPage, startPlatformProcess, type PlatformProcess } from './support/platform';
+import { expectSeen, styleOf } from './support/drawn';
+import { signInThroughLoginPage } from './support/platform';
 import './support/page-hooks';
 
 const ADMIN_EMAIL = 'admin@example.com';
@@ -18,40 +15,26 @@ const ADMIN_PASSWORD = `pw-${randomUUID()}`;
 const PASSWORD = 'Reader-pass-123';
 
 describe.skipIf(!findChromium())('content feeds in the browser', () => {
-  let platform: PlatformProcess;
-  let browser: Browser;
-  let seeder: Platform;
-  let shots: string;
+  let t: BrowserTest;
   let feedUid = '';
   let reader = { uid: '', email: '' };
   const calls: string[] = [];
 
   beforeAll(async () => {
-    shots = screenshotFolder('content-feed');
-    const configFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'content-feed-')), 'platform-config.json');
-    fs.writeFileSync(configFile, JSON.stringify({ backend: 'local', exposeForTests: true }));
-    platform = await startPlatformProcess({ env: { PLATFORM_CONFIG: configFile, ADMIN_EMAIL, ADMIN_PASSWORD } });
-    seeder = await adminClient(platform.url, ADMIN_EMAIL, ADMIN_PASSWORD);
-    await seeder.database.updateDoc(doc('apps/demo'), { 'enabledWorkflows.ContentFeedWorkflow': true });
+    t = await startBrowserTest('content-feed', { adminEmail: ADMIN_EMAIL, adminPassword: ADMIN_PASSWORD });
+    await t.admin.database.updateDoc(doc('apps/demo'), { 'enabledWorkflows.ContentFeedWorkflow': true });
     // A person whose onboarding is complete.
-    reader = await seedPerson(platform.url, 'reader', PASSWORD, { friendlyName: 'Rea', onboardingWorkflowComplete: true });
-    browser = await launchChromium();
+    reader = await t.seedPerson('reader', PASSWORD, { friendlyName: 'Rea', onboardingWorkflowComplete: true });
   });
-  afterAll(async () => {
-    await seeder?.auth.signOut();
-    await seeder?.database.terminate();
-    await browser?.close();
-    await platform?.stop();
-  });
+  afterAll(() => t?.close());
 
   async function open(route: string, width: number, height: number): Promise<Page> {
-    const context = await browser.newContext({ timezoneId: 'Australia/Adelaide', viewport: { width, height } });
-    const page = await context.newPage();
+    const page = await t.newPage({ timezoneId: 'Australia/Adelaide', viewport: { width, height } });
     page.on('request', (request) => {
       const name = /\/functions\/(get_human_content_v[23])/.exec(request.url())?.[1];
       if (name) calls.push(name);
     });
-    await page.goto(`${platform.url}/#${route}`);
+    await page.goto(`${t.url}/#${route}`);
     return page;
   }
 
@@ -66,28 +49,28 @@ describe.skipIf(!findChromium())('content feeds in the browser', () => {
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Content feed editing').waitFor();
     await dialog.getByLabel('Content feed name').fill('Morning reads');
-    await dialog.getByLabel('Image URL').fill(`${platform.url}/assets/images/placeholder.png`);
+    await dialog.getByLabel('Image URL').fill(`${t.url}/assets/images/placeholder.png`);
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'admin-dialog.png') });
+    await page.screenshot({ path: path.join(t.shots, 'admin-dialog.png') });
     await dialog.getByRole('button', { name: 'Save' }).click();
-    await expect.poll(async () => (await seeder.database.getDocs(collection('apps/demo/contentFeedTemplates'))).docs.map((d) => d.data().contentFeedName), { timeout: 15_000 }).toEqual(['Morning reads']);
-    const stored = (await seeder.database.getDocs(collection('apps/demo/contentFeedTemplates'))).docs[0];
+    await expect.poll(async () => (await t.admin.database.getDocs(collection('apps/demo/contentFeedTemplates'))).docs.map((d) => d.data().contentFeedName), { timeout: 15_000 }).toEqual(['Morning reads']);
+    const stored = (await t.admin.database.getDocs(collection('apps/demo/contentFeedTemplates'))).docs[0];
     feedUid = stored.id;
     expect(stored.data()).toMatchObject({ ordering: 0, contentFeedTemplateUid: feedUid });
-    await page.screenshot({ path: path.join(shots, 'admin-saved.png') });
+    await page.screenshot({ path: path.join(t.shots, 'admin-saved.png') });
     await page.getByText('Morning reads').first().waitFor();
-    await page.screenshot({ path: path.join(shots, 'admin-list.png') });
+    await page.screenshot({ path: path.join(t.shots, 'admin-list.png') });
     await page.context().close();
   });
 
   it('a person finds the feed on the home page, opens it, rates and answers an item, and finds it saved after a reload', async () => {
     expect(feedUid).not.toBe('');
     // The administrator's content items in the feed: a web article and a video.
-    await seeder.database.setDoc(doc('apps/demo/interactionTemplates/article'), { interactionType: 'WebLink', heading: 'A quiet morning', itemScope: [feedUid], url: 'https://example.org/article' });
-    await seeder.database.setDoc(doc('apps/demo/interactionTemplates/video'), { interactionType: 'YouTubeVideo', heading: 'Stretching', itemScope: [feedUid], url: 'https://www.youtube.com/watch?v=dQw4w9WgXcQ' });
+    await t.admin.database.setDoc(doc('apps/demo/interactionTemplates/article'), { interactionType: 'WebLink', heading: 'A quiet morning', itemScope: [feedUid], url: 'https://example.org/article' });
+    await t.admin.database.setDoc(doc('apps/demo/interactionTemplates/video'), { interactionType: 'YouTubeVideo', heading: 'Stretching', itemScope: [feedUid], url: 'https://www.youtube.com/watch?v=dQw4w9WgXcQ' });
 
     const page = await open('/demo', 390, 844);
-    await signInThroughLoginPage(page, platform.url, reader.email, PASSWORD);
+    await signInThroughLoginPage(page, t.url, reader.email, PASSWORD);
     const tile = page.getByRole('button', { name: 'Morning reads' });
     await tile.waitFor({ timeout: 30_000 });
     await page.getByRole('heading', { name: 'Your Content Feeds' }).waitFor();
@@ -96,7 +79,7 @@ describe.skipIf(!findChromium())('content feeds in the browser', () => {
     expect(Math.round(box.height)).toBe(195);
     expect((await styleOf(tile.locator('.MuiCard-root'), 'border-radius'))['border-radius']).toBe('8px');
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'home.png') });
+    await page.screenshot({ path: path.join(t.shots, 'home.png') });
     await expect.poll(() => calls.filter((c) => c === 'get_human_content_v2').length).toBe(1);
 
     // The feed page asks once for the feed's content, however often it redraws.
@@ -106,10 +89,10 @@ describe.skipIf(!findChromium())('content feeds in the browser', () => {
     await page.waitForTimeout(500);
     expect(calls).toEqual(['get_human_content_v2', 'get_human_content_v2']);
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'feed-page.png') });
+    await page.screenshot({ path: path.join(t.shots, 'feed-page.png') });
 
     // The items as content cards.
-    await page.goto(`${platform.url}/#/__content-feed/demo`);
+    await page.goto(`${t.url}/#/__content-feed/demo`);
     await page.reload();
     const card = page.getByRole('button', { name: /A quiet morning/ });
     await card.waitFor({ timeout: 20_000 });
@@ -125,12 +108,12 @@ describe.skipIf(!findChromium())('content feeds in the browser', () => {
     await row.locator('.MuiRating-icon').nth(3).click({ force: true });
     await item.getByText('Thank you for rating!').waitFor();
     const itemPath = `apps/demo/humans/${reader.uid}/contentFeeds/${feedUid}/contentFeedInteractions/article`;
-    await expect.poll(async () => (await seeder.database.getDoc(doc(itemPath))).data()?.starRating).toBe(4);
+    await expect.poll(async () => (await t.admin.database.getDoc(doc(itemPath))).data()?.starRating).toBe(4);
     await item.getByRole('radio', { name: '4 Stars' }).focus();
     await page.keyboard.press('ArrowLeft');
-    await expect.poll(async () => (await seeder.database.getDoc(doc(itemPath))).data()?.starRating).toBe(3);
+    await expect.poll(async () => (await t.admin.database.getDoc(doc(itemPath))).data()?.starRating).toBe(3);
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'rated.png') });
+    await page.screenshot({ path: path.join(t.shots, 'rated.png') });
 
     // A reply about the item, and a message from the composer.
     await item.getByRole('button', { name: 'Reply' }).click();
@@ -140,7 +123,7 @@ describe.skipIf(!findChromium())('content feeds in the browser', () => {
     expect(await sheet.getByRole('button', { name: 'Send' }).getAttribute('aria-disabled')).toBe('true');
     await page.keyboard.type('loved it. thank you');
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'reply.png') });
+    await page.screenshot({ path: path.join(t.shots, 'reply.png') });
     await sheet.getByRole('button', { name: 'Send' }).click();
     await page.getByText('Reply: Loved it. Thank you').waitFor();
     await expect.poll(() => sheet.count()).toBe(0);
@@ -157,14 +140,14 @@ describe.skipIf(!findChromium())('content feeds in the browser', () => {
 
     // Saved for later, and found under "Saved content" after a reload.
     await item.getByRole('button', { name: 'Save for later' }).click();
-    await expect.poll(async () => (await seeder.database.getDoc(doc(itemPath))).data()?.isBookmarked).toBe(true);
-    await page.goto(`${platform.url}/#/profile/demo`);
+    await expect.poll(async () => (await t.admin.database.getDoc(doc(itemPath))).data()?.isBookmarked).toBe(true);
+    await page.goto(`${t.url}/#/profile/demo`);
     await page.reload();
     const saved = page.getByRole('button', { name: /Saved content/ });
     await saved.waitFor({ timeout: 30_000 });
     await expectSeen(saved);
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'profile.png') });
+    await page.screenshot({ path: path.join(t.shots, 'profile.png') });
     await saved.click();
     await page.getByRole('heading', { name: 'Content Feeds library' }).waitFor({ timeout: 10_000 });
     const before = calls.length;
@@ -173,7 +156,7 @@ describe.skipIf(!findChromium())('content feeds in the browser', () => {
     await page.waitForTimeout(500);
     // Saved items never ask for a delivery.
     expect(calls.length).toBe(before);
-    await page.screenshot({ path: path.join(shots, 'saved.png') });
+    await page.screenshot({ path: path.join(t.shots, 'saved.png') });
     await page.context().close();
   });
 });

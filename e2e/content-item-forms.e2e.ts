@@ -1,14 +1,13 @@
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { doc } from '../src/platform/database';
-import type { Platform } from '../src/platform/platform';
 import { animationsSettled, auditAccessibility } from './support/accessibility';
-import { findChromium, launchChromium } from './support/chromium';
-import { boxOf, expectSeen, screenshotFolder, styleOf } from './support/drawn';
-import { nodeClient } from './support/node-client';
-import { signInOnPage, startTestPagesPlatform, type PlatformProcess } from './support/platform';
+import { startBrowserTest, type BrowserTest } from './support/browser-test';
+import { findChromium } from './support/chromium';
+import { boxOf, expectSeen, styleOf } from './support/drawn';
+import { signInOnPage } from './support/platform';
 
 const ADMIN_EMAIL = 'admin@example.com';
 const ADMIN_PASSWORD = `pw-${randomUUID()}`;
@@ -16,37 +15,24 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAMAAAACCAIAAAASFvFNAAAAEElEQVR
 const STORED_PICTURE = /\/api\/storage\/download\/demo%2Fimages%2F[^?]+_header\.png\?token=/;
 
 describe.skipIf(!findChromium())('an administrator writes articles through the content item forms', () => {
-  let platform: PlatformProcess;
-  let browser: Browser;
-  let admin: Platform;
-  const shots = screenshotFolder('content-item-forms');
+  let t: BrowserTest;
 
   beforeAll(async () => {
-    platform = await startTestPagesPlatform('content-item-forms', ADMIN_EMAIL, ADMIN_PASSWORD);
-    admin = nodeClient(platform.url);
-    await admin.auth.signInWithEmailAndPassword(ADMIN_EMAIL, ADMIN_PASSWORD);
-    await admin.database.setDoc(doc('apps/demo'), { themeColor: '#ff1976d2', isEmbeddedHeaderAllowedInWebArticleInteraction: true }, { merge: true });
-    browser = await launchChromium();
+    t = await startBrowserTest('content-item-forms', { adminEmail: ADMIN_EMAIL, adminPassword: ADMIN_PASSWORD });
+    await t.admin.database.setDoc(doc('apps/demo'), { themeColor: '#ff1976d2', isEmbeddedHeaderAllowedInWebArticleInteraction: true }, { merge: true });
   });
-  afterAll(async () => {
-    await admin?.auth.signOut();
-    await admin?.database.terminate();
-    await browser?.close();
-    await platform?.stop();
-  });
+  afterAll(() => t?.close());
 
-  const stored = async (uid: string) => (await admin.database.getDocFromServer(doc(`apps/demo/interactionTemplates/${uid}`))).data() ?? {};
+  const stored = async (uid: string) => (await t.admin.database.getDocFromServer(doc(`apps/demo/interactionTemplates/${uid}`))).data() ?? {};
 
   async function openDialog(uid: string, name: string): Promise<{ page: Page; dialog: Locator; close: () => Promise<void> }> {
-    const context = await browser.newContext({ viewport: { width: 1366, height: 900 } });
-    const page = await context.newPage();
-    await page.goto(`${platform.url}/#/__content-item/demo/${uid}`);
+    const page = await t.open(`/__content-item/demo/${uid}`, { viewport: { width: 1366, height: 900 } });
     await signInOnPage(page, ADMIN_EMAIL, ADMIN_PASSWORD);
     await page.getByRole('button', { name: 'Edit content item' }).click();
     const dialog = page.getByRole('dialog', { name });
     await dialog.waitFor();
     await animationsSettled(page);
-    return { page, dialog, close: () => context.close() };
+    return { page, dialog, close: () => page.context().close() };
   }
 
   async function choose(page: Page, button: Locator, name: string): Promise<void> {
@@ -56,7 +42,7 @@ describe.skipIf(!findChromium())('an administrator writes articles through the c
   }
 
   it('writes an image-and-text article that a person then reads', async () => {
-    await admin.database.setDoc(doc('apps/demo/interactionTemplates/art1'), { interactionType: 'ImageAndTextArticle', heading: '', bodyText: '', itemScope: [], tags: [] });
+    await t.admin.database.setDoc(doc('apps/demo/interactionTemplates/art1'), { interactionType: 'ImageAndTextArticle', heading: '', bodyText: '', itemScope: [], tags: [] });
     const { page, dialog, close } = await openDialog('art1', 'Image and text article');
     await choose(page, dialog.getByRole('button', { name: 'Upload Image' }), 'header.png');
     await dialog.getByLabel('Heading', { exact: true }).fill('  Small steps  ');
@@ -68,13 +54,13 @@ describe.skipIf(!findChromium())('an administrator writes articles through the c
     const linkError = dialog.getByText('Please enter a valid URL');
     await expectSeen(linkError);
     expect((await styleOf(linkError, 'color')).color).toBe('rgb(211, 47, 47)');
-    await page.screenshot({ path: path.join(shots, 'article-refused.png') });
+    await page.screenshot({ path: path.join(t.shots, 'article-refused.png') });
     expect((await stored('art1')).heading).toBe('');
 
     await dialog.getByLabel('Add a link').fill('https://example.com/more');
     await animationsSettled(page);
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'article-form.png') });
+    await page.screenshot({ path: path.join(t.shots, 'article-form.png') });
     await dialog.getByRole('button', { name: 'Save' }).click();
     await dialog.waitFor({ state: 'detached', timeout: 15_000 });
     await expect.poll(async () => (await stored('art1')).heading).toBe('Small steps');
@@ -84,9 +70,9 @@ describe.skipIf(!findChromium())('an administrator writes articles through the c
     expect(saved.imageUrl).toMatch(STORED_PICTURE);
     await close();
 
-    const reader = await browser.newContext({ viewport: { width: 1366, height: 900 } });
+    const reader = await t.newContext({ viewport: { width: 1366, height: 900 } });
     const person = await reader.newPage();
-    await person.goto(`${platform.url}/#/__template-interaction/demo/art1`);
+    await person.goto(`${t.url}/#/__template-interaction/demo/art1`);
     await signInOnPage(person, ADMIN_EMAIL, ADMIN_PASSWORD);
     const heading = person.getByRole('heading', { name: 'Small steps' });
     await heading.waitFor({ timeout: 20_000 });
@@ -94,12 +80,12 @@ describe.skipIf(!findChromium())('an administrator writes articles through the c
     await expectSeen(heading);
     await expectSeen(person.getByText('Start with one habit.'));
     await expectSeen(person.getByRole('button', { name: 'Read more' }));
-    await person.screenshot({ path: path.join(shots, 'article-read.png') });
+    await person.screenshot({ path: path.join(t.shots, 'article-read.png') });
     await reader.close();
   });
 
   it('writes a web article with an uploaded thumbnail, then turns it into an embedded header', async () => {
-    await admin.database.setDoc(doc('apps/demo/interactionTemplates/web1'), { interactionType: 'WebLink', heading: '', description: '', url: '', imageUrl: '', itemScope: [], tags: [] });
+    await t.admin.database.setDoc(doc('apps/demo/interactionTemplates/web1'), { interactionType: 'WebLink', heading: '', description: '', url: '', imageUrl: '', itemScope: [], tags: [] });
     const { page, dialog, close } = await openDialog('web1', 'Web article');
     await expectSeen(dialog.getByText('Please use auto-fill to enable thumbnail selection'));
     await dialog.getByLabel('Content Item URL').fill('https://news.test/small-habits');
@@ -116,13 +102,13 @@ describe.skipIf(!findChromium())('an administrator writes articles through the c
     await custom.click();
     await dialog.getByRole('button', { name: 'Save' }).click();
     await expectSeen(dialog.getByText("This field can't be empty"));
-    await page.screenshot({ path: path.join(shots, 'web-refused.png') });
+    await page.screenshot({ path: path.join(t.shots, 'web-refused.png') });
     await choose(page, dialog.getByRole('button', { name: 'Upload Image' }), 'header.png');
     const thumb = dialog.locator('img[src^="data:image/png"]');
     await thumb.waitFor();
     await animationsSettled(page);
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'web-form.png') });
+    await page.screenshot({ path: path.join(t.shots, 'web-form.png') });
     await dialog.getByRole('button', { name: 'Save' }).click();
     await dialog.waitFor({ state: 'detached', timeout: 15_000 });
     await expect.poll(async () => (await stored('web1')).heading).toBe('Small habits');
@@ -150,7 +136,7 @@ describe.skipIf(!findChromium())('an administrator writes articles through the c
     await embed.fill('<iframe src="https://video.test/embed/1"></iframe>');
     await animationsSettled(again.page);
     await auditAccessibility(again.page);
-    await again.page.screenshot({ path: path.join(shots, 'web-embedded.png') });
+    await again.page.screenshot({ path: path.join(t.shots, 'web-embedded.png') });
     await again.dialog.getByRole('button', { name: 'Save' }).click();
     await again.dialog.waitFor({ state: 'detached', timeout: 15_000 });
     await expect.poll(async () => (await stored('web1')).webArticleExperienceType).toBe('WebArticleExperienceType.EmbedCodeHeader');

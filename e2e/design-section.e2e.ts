@@ -1,42 +1,28 @@
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { collection, doc } from '../src/platform/database';
-import type { Platform } from '../src/platform/platform';
 import { animationsSettled, auditAccessibility } from './support/accessibility';
-import { findChromium, launchChromium } from './support/chromium';
-import { boxOf, expectSeen, screenshotFolder, styleOf } from './support/drawn';
-import { adminClient } from './support/node-client';
-import { startTestPagesPlatform, type PlatformProcess } from './support/platform';
+import { startBrowserTest, type BrowserTest } from './support/browser-test';
+import { findChromium } from './support/chromium';
+import { boxOf, expectSeen, styleOf } from './support/drawn';
 
 const ADMIN_EMAIL = 'design-admin@example.com';
 const ADMIN_PASSWORD = `pw-${randomUUID()}`;
 const TABS = 'apps/demo/workflowSettings/designs/navigationTabItems';
 
 describe.skipIf(!findChromium())('an administrator designs the navigation tabs', () => {
-  let platform: PlatformProcess;
-  let browser: Browser;
-  let seeder: Platform;
-  const shots = screenshotFolder('design-section');
+  let t: BrowserTest;
 
   beforeAll(async () => {
-    platform = await startTestPagesPlatform('design-section', ADMIN_EMAIL, ADMIN_PASSWORD, false);
-    seeder = await adminClient(platform.url, ADMIN_EMAIL, ADMIN_PASSWORD);
-    await seeder.database.updateDoc(doc('apps/demo'), { labsV3UI: true, enabledWorkflows: { ContentFeedWorkflow: true, EngagementWorkflow: true } });
-    browser = await launchChromium();
+    t = await startBrowserTest('design-section', { adminEmail: ADMIN_EMAIL, adminPassword: ADMIN_PASSWORD, testPages: false });
+    await t.admin.database.updateDoc(doc('apps/demo'), { labsV3UI: true, enabledWorkflows: { ContentFeedWorkflow: true, EngagementWorkflow: true } });
   });
-  afterAll(async () => {
-    await seeder?.auth.signOut();
-    await seeder?.database.terminate();
-    await browser?.close();
-    await platform?.stop();
-  });
+  afterAll(() => t?.close());
 
   async function openDesign(): Promise<Page> {
-    const context = await browser.newContext({ viewport: { width: 1366, height: 900 } });
-    const page = await context.newPage();
-    await page.goto(`${platform.url}/#/admin/home/demo`);
+    const page = await t.open('/admin/home/demo', { viewport: { width: 1366, height: 900 } });
     await page.getByLabel('Email').fill(ADMIN_EMAIL, { timeout: 20_000 });
     await page.getByLabel('Password', { exact: true }).fill(ADMIN_PASSWORD);
     await page.getByRole('button', { name: 'Login' }).click();
@@ -53,7 +39,7 @@ describe.skipIf(!findChromium())('an administrator designs the navigation tabs',
     await page.getByText('Navigation sections', { exact: true }).waitFor({ timeout: 20_000 });
     const cards = page.getByTestId('navigation-tab-card');
     await expect.poll(() => cards.count(), { timeout: 20_000 }).toBe(5);
-    const stored = async () => (await seeder.database.getDocsFromServer(collection(TABS))).docs.map((d) => ({ id: d.id, ...d.data() }) as Record<string, unknown>);
+    const stored = async () => (await t.admin.database.getDocsFromServer(collection(TABS))).docs.map((d) => ({ id: d.id, ...d.data() }) as Record<string, unknown>);
     const records = await stored();
     const byType = (type: string) => records.find((r) => r.navigationTabType === type)!;
     // The cards follow the tabs' fixed order; required tabs say so and have no on/off mark.
@@ -68,7 +54,7 @@ describe.skipIf(!findChromium())('an administrator designs the navigation tabs',
     const icon = await boxOf(cards.first().locator('svg[data-icon]'));
     expect([icon.width, icon.height]).toEqual([32, 32]);
     await animationsSettled(page);
-    await page.screenshot({ path: path.join(shots, 'navigation-and-layout.png'), fullPage: true });
+    await page.screenshot({ path: path.join(t.shots, 'navigation-and-layout.png'), fullPage: true });
     await auditAccessibility(page);
 
     // The third tab: a title of at most 10 characters and an icon no other tab uses, then its workflows.
@@ -88,7 +74,7 @@ describe.skipIf(!findChromium())('an administrator designs the navigation tabs',
     await icons.waitFor({ state: 'detached' });
     await animationsSettled(page);
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'configure-general.png') });
+    await page.screenshot({ path: path.join(t.shots, 'configure-general.png') });
     await dialog.getByRole('button', { name: 'Save' }).click();
     const third = async () => (await stored()).find((r) => r.navigationTabType === 'TabOptional1');
     await expect.poll(async () => (await third())?.tabTitle, { timeout: 15_000 }).toBe('Learning h');
@@ -112,7 +98,7 @@ describe.skipIf(!findChromium())('an administrator designs the navigation tabs',
     await enable.click();
     await animationsSettled(page);
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'configure-workflows.png') });
+    await page.screenshot({ path: path.join(t.shots, 'configure-workflows.png') });
     await dialog.getByRole('button', { name: 'Save' }).click();
     await expect.poll(async () => (await third())?.isEnabled, { timeout: 15_000 }).toBe(true);
     expect(await third()).toMatchObject({ tabTitle: 'Learning h', tabIconName: 'forum', workflows: [firstWorkflow] });
@@ -123,7 +109,7 @@ describe.skipIf(!findChromium())('an administrator designs the navigation tabs',
     expect(await page.getByRole('tab', { name: 'Navigation and layout' }).getAttribute('aria-selected')).toBe('true');
 
     // A navigation colour, picked by keyboard and saved through the portal's app bar.
-    const designs = async () => (await seeder.database.getDocFromServer(doc('apps/demo/workflowSettings/designs'))).data() ?? {};
+    const designs = async () => (await t.admin.database.getDocFromServer(doc('apps/demo/workflowSettings/designs'))).data() ?? {};
     const before = (await designs()).navBarBGColor;
     await page.getByRole('button', { name: 'Select colour' }).first().click();
     const picker = page.getByRole('dialog', { name: 'Surface colour' });
@@ -150,8 +136,8 @@ describe.skipIf(!findChromium())('an administrator designs the navigation tabs',
     const [r, g, b] = [0, 2, 4].map((i) => parseInt(digits.slice(i, i + 2), 16));
     return `rgb(${r}, ${g}, ${b})`;
   };
-  const appRecord = async () => (await seeder.database.getDocFromServer(doc('apps/demo'))).data() ?? {};
-  const designRecord = async () => (await seeder.database.getDocFromServer(doc('apps/demo/workflowSettings/designs'))).data() ?? {};
+  const appRecord = async () => (await t.admin.database.getDocFromServer(doc('apps/demo'))).data() ?? {};
+  const designRecord = async () => (await t.admin.database.getDocFromServer(doc('apps/demo/workflowSettings/designs'))).data() ?? {};
 
   /** Moves the open picker's hue by keyboard (down by `steps`, up when negative), darkens it and confirms it. */
   async function pickByKeyboard(page: Page, picker: ReturnType<Page['getByRole']>, steps: number, darker = 0): Promise<void> {
@@ -192,7 +178,7 @@ describe.skipIf(!findChromium())('an administrator designs the navigation tabs',
     expect((await styleOf(swatch, 'border-top-left-radius'))['border-top-left-radius']).toBe('20px');
     await animationsSettled(page);
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'colours.png'), fullPage: true });
+    await page.screenshot({ path: path.join(t.shots, 'colours.png'), fullPage: true });
     await saveThroughAppBar(page);
     await page.getByRole('region', { name: 'Unsaved changes' }).waitFor({ state: 'detached', timeout: 20_000 });
     await expect.poll(async () => String((await appRecord()).themeColor), { timeout: 15_000 }).not.toBe(before);
@@ -212,7 +198,7 @@ describe.skipIf(!findChromium())('an administrator designs the navigation tabs',
     await expectSeen(ask.getByText('The colour will be permanently removed from your colour library.'));
     await animationsSettled(page);
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'remove-colour.png') });
+    await page.screenshot({ path: path.join(t.shots, 'remove-colour.png') });
     await ask.getByRole('button', { name: 'Cancel' }).click();
     await ask.waitFor({ state: 'detached' });
     expect((await designRecord()).colorList).toEqual(library);
@@ -233,12 +219,12 @@ describe.skipIf(!findChromium())('an administrator designs the navigation tabs',
       .or(page.getByRole('checkbox', { name: 'Include your app logo at the top of your home screen' })).isDisabled()).toBe(true);
     await animationsSettled(page);
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'general-settings.png'), fullPage: true });
+    await page.screenshot({ path: path.join(t.shots, 'general-settings.png'), fullPage: true });
     await saveThroughAppBar(page);
     await expect.poll(async () => (await designRecord()).loadingSpinnerType, { timeout: 15_000 }).toBe('SpinKitWave');
 
     // After a reload the saved choices show.
-    await page.goto(`${platform.url}/#/admin/home/demo`);
+    await page.goto(`${t.url}/#/admin/home/demo`);
     await page.reload();
     const menu = page.getByRole('navigation', { name: 'Administration' });
     await menu.waitFor({ timeout: 20_000 });
@@ -251,7 +237,7 @@ describe.skipIf(!findChromium())('an administrator designs the navigation tabs',
   }, 150_000);
 
   it('offers only the Admin tab while the V3 interface is off, whose switch edits the side panel\'s dark mode', async () => {
-    await seeder.database.updateDoc(doc('apps/demo'), { labsV3UI: false });
+    await t.admin.database.updateDoc(doc('apps/demo'), { labsV3UI: false });
     try {
       const page = await openDesign();
       expect(await page.getByRole('tab').allTextContents()).toEqual(['Admin']);
@@ -262,13 +248,13 @@ describe.skipIf(!findChromium())('an administrator designs the navigation tabs',
       expect(await dark.isChecked()).toBe(wasDark);
       await animationsSettled(page);
       await auditAccessibility(page);
-      await page.screenshot({ path: path.join(shots, 'admin-tab.png') });
+      await page.screenshot({ path: path.join(t.shots, 'admin-tab.png') });
       await dark.click();
       await saveThroughAppBar(page);
       await expect.poll(async () => (await designRecord()).darkModeAdminSidePanel, { timeout: 15_000 }).toBe(!wasDark);
       await page.context().close();
     } finally {
-      await seeder.database.updateDoc(doc('apps/demo'), { labsV3UI: true });
+      await t.admin.database.updateDoc(doc('apps/demo'), { labsV3UI: true });
     }
   }, 120_000);
 });

@@ -1,16 +1,14 @@
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { collection, doc } from '../src/platform/database';
-import type { Platform } from '../src/platform/platform';
 import { auditAccessibility } from './support/accessibility';
-import { findChromium, launchChromium } from './support/chromium';
-import { expectSeen, screenshotFolder } from './support/drawn';
-import { adminClient, seedPerson } from './support/node-client';
-import { logInByTyping, startPlatformProcess, type PlatformProcess } from './support/platform';
+import { startBrowserTest, type BrowserTest } from './support/browser-test';
+import { findChromium } from './support/chromium';
+import { expectSeen } from './support/drawn';
+import { enableEngagements } from './support/engagement-platform';
+import { logInByTyping } from './support/platform';
 
 const ADMIN_EMAIL = 'admin@example.com';
 const ADMIN_PASSWORD = `pw-${randomUUID()}`;
@@ -19,59 +17,41 @@ const ZONE = 'Australia/Adelaide';
 const DAY = 86_400_000;
 
 describe.skipIf(!findChromium())('engagement administration in the browser', () => {
-  let platform: PlatformProcess;
-  let browser: Browser;
-  let admin: Platform;
-  const shots = screenshotFolder('engagement-administration');
+  let t: BrowserTest;
   const tag = randomUUID().slice(0, 6);
   const titles = [`Spring news ${tag}`, `Summer news ${tag}`];
 
   beforeAll(async () => {
-    const configFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'engagement-admin-')), 'platform-config.json');
-    fs.writeFileSync(configFile, JSON.stringify({ backend: 'local', exposeForTests: true }));
-    platform = await startPlatformProcess({ env: { PLATFORM_CONFIG: configFile, ADMIN_EMAIL, ADMIN_PASSWORD } });
-    browser = await launchChromium();
-    admin = await adminClient(platform.url, ADMIN_EMAIL, ADMIN_PASSWORD);
-    await admin.database.updateDoc(doc('apps/demo'), { 'enabledWorkflows.EngagementWorkflow': true });
-    for (const [index, title] of titles.entries()) {
-      await admin.database.setDoc(doc(`apps/demo/engagementTemplates/library-${index}-${tag}`), {
-        engagementType: 'EngagementType.contentEngagement', originType: 'origin', title, summary: `${title}, in short`,
-      });
-    }
+    t = await startBrowserTest('engagement-administration', { adminEmail: ADMIN_EMAIL, adminPassword: ADMIN_PASSWORD });
+    await enableEngagements(t.admin, Object.fromEntries(titles.map((title, index) => [
+      `${index}-${tag}`, { engagementType: 'EngagementType.contentEngagement', title, summary: `${title}, in short` },
+    ])));
   });
-  afterAll(async () => {
-    await admin?.auth.signOut();
-    await admin?.database.terminate();
-    await browser?.close();
-    await platform?.stop();
-    console.log(`Engagement administration screenshots: ${shots}`);
-  });
+  afterAll(() => t?.close());
 
   const menu = (page: Page) => page.getByRole('navigation', { name: 'Administration' });
   const row = (page: Page, text: string) => page.getByTestId('admin-list-row').filter({ hasText: text });
-  const copies = async () => (await admin.database.getDocs(collection('apps/demo/engagementTemplates'))).docs.filter((d) => d.data().originType === 'linkedClone' && titles.includes(d.data().title as string));
+  const copies = async () => (await t.admin.database.getDocs(collection('apps/demo/engagementTemplates'))).docs.filter((d) => d.data().originType === 'linkedClone' && titles.includes(d.data().title as string));
 
   async function personHome(email: string): Promise<Page> {
-    const context = await browser.newContext({ timezoneId: ZONE, viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    await logInByTyping(page, `${platform.url}/#/demo`, email, PASSWORD);
+    const page = await t.newPage({ timezoneId: ZONE, viewport: { width: 390, height: 844 } });
+    await logInByTyping(page, `${t.url}/#/demo`, email, PASSWORD);
     return page;
   }
 
   it('the administrator publishes both from the library; the person sees them; a past end date and unpublishing take them away', async () => {
     // The administrator's clock stands three days back, so the end date picked for today has passed for the person.
     const adminToday = new Date(Date.now() - 3 * DAY);
-    const context = await browser.newContext({ timezoneId: ZONE, viewport: { width: 1366, height: 900 } });
-    const page = await context.newPage();
+    const page = await t.newPage({ timezoneId: ZONE, viewport: { width: 1366, height: 900 } });
     await page.clock.setFixedTime(adminToday);
-    await page.goto(`${platform.url}/#/admin/home/demo`);
+    await page.goto(`${t.url}/#/admin/home/demo`);
     await page.getByLabel('Email').fill(ADMIN_EMAIL, { timeout: 30_000 });
     await page.getByLabel('Password', { exact: true }).fill(ADMIN_PASSWORD);
     await page.getByRole('button', { name: 'Login' }).click();
     await menu(page).getByRole('button', { name: 'Engagements library' }).click({ timeout: 30_000 });
     await expectSeen(row(page, titles[0]!).getByText('Not yet published'));
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'library.png') });
+    await page.screenshot({ path: path.join(t.shots, 'library.png') });
 
     for (const [index, title] of titles.entries()) {
       await row(page, title).getByRole('button', { name: 'Actions' }).click();
@@ -85,17 +65,17 @@ describe.skipIf(!findChromium())('engagement administration in the browser', () 
       await expectSeen(dialog.getByText('Copies published in Home screen are linked to the original engagement', { exact: false }));
       if (index === 0) {
         await auditAccessibility(page);
-        await page.screenshot({ path: path.join(shots, 'publish-where.png') });
+        await page.screenshot({ path: path.join(t.shots, 'publish-where.png') });
       }
       await next.click();
       await expectSeen(dialog.getByText('Publication schedule'));
       if (index === 0) {
         await auditAccessibility(page);
-        await page.screenshot({ path: path.join(shots, 'publish-when.png') });
+        await page.screenshot({ path: path.join(t.shots, 'publish-when.png') });
       }
       await dialog.getByRole('button', { name: 'Publish' }).click();
       await dialog.waitFor({ state: 'detached', timeout: 20_000 }).catch(async (error: unknown) => {
-        await page.screenshot({ path: path.join(shots, `publish-stuck-${index}.png`) });
+        await page.screenshot({ path: path.join(t.shots, `publish-stuck-${index}.png`) });
         console.log('copies', JSON.stringify((await copies()).map((d) => d.data())));
         throw error;
       });
@@ -104,14 +84,14 @@ describe.skipIf(!findChromium())('engagement administration in the browser', () 
     }
     const published = await copies();
     expect(published.map((d) => d.data()).every((c) => c.enabled === true && c.engagementContainerType === 'homeScreen' && c.displayOnHome === 'Y')).toBe(true);
-    await page.screenshot({ path: path.join(shots, 'library-published.png') });
+    await page.screenshot({ path: path.join(t.shots, 'library-published.png') });
 
     // The person, in a browser of their own, finds both on the home page.
-    const person = await seedPerson(platform.url, 'lib', PASSWORD, { friendlyName: 'Lee', onboardingWorkflowComplete: true });
+    const person = await t.seedPerson('lib', PASSWORD, { friendlyName: 'Lee', onboardingWorkflowComplete: true });
     const home = await personHome(person.email);
     for (const title of titles) await expectSeen(home.getByText(title, { exact: true }).first());
     await auditAccessibility(home);
-    await home.screenshot({ path: path.join(shots, 'person-home.png') });
+    await home.screenshot({ path: path.join(t.shots, 'person-home.png') });
 
     // The first copy's schedule ends today, by the administrator's clock: the person's card leaves.
     await menu(page).getByRole('button', { name: 'Home screen' }).click();
@@ -125,10 +105,10 @@ describe.skipIf(!findChromium())('engagement administration in the browser', () 
     await calendar.getByRole('gridcell', { name: day, exact: true }).click();
     await calendar.getByRole('button', { name: 'Save' }).click();
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'edit-schedule.png') });
+    await page.screenshot({ path: path.join(t.shots, 'edit-schedule.png') });
     await schedule.getByRole('button', { name: 'Save' }).click();
     const first = published.find((d) => d.data().title === titles[0])!;
-    await expect.poll(async () => (await admin.database.getDoc(doc(`apps/demo/engagementTemplates/${first.id}`))).data()?.includeEndDate, { timeout: 20_000 }).toBe(true);
+    await expect.poll(async () => (await t.admin.database.getDoc(doc(`apps/demo/engagementTemplates/${first.id}`))).data()?.includeEndDate, { timeout: 20_000 }).toBe(true);
     await expect.poll(() => home.getByText(titles[0]!, { exact: true }).count(), { timeout: 20_000 }).toBe(0);
     await expectSeen(home.getByText(titles[1]!, { exact: true }).first());
 
@@ -155,12 +135,12 @@ describe.skipIf(!findChromium())('engagement administration in the browser', () 
     await pickerRows.first().click();
     await expect.poll(() => pickerRows.first().getAttribute('aria-checked')).toBe('true');
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'container-picker.png') });
+    await page.screenshot({ path: path.join(t.shots, 'container-picker.png') });
     await picker.getByRole('button', { name: 'Confirm' }).click();
     await expectSeen(publish.getByTestId('chosen-engagement').getByText(titles[1]!, { exact: true }));
     await expectSeen(publish.getByTestId('chosen-engagement').getByText('Published in 1 location'));
     await expect.poll(() => publish.getByRole('button', { name: 'Continue' }).isEnabled()).toBe(true);
-    await page.screenshot({ path: path.join(shots, 'container-chosen.png') });
+    await page.screenshot({ path: path.join(t.shots, 'container-chosen.png') });
     await publish.getByRole('button', { name: 'Change' }).click();
     await expect.poll(() => picker.getByRole('radio', { name: new RegExp(titles[1]!) }).getAttribute('aria-checked')).toBe('true');
     await picker.getByRole('button', { name: 'Cancel' }).click();
@@ -175,20 +155,18 @@ describe.skipIf(!findChromium())('engagement administration in the browser', () 
     await page.getByRole('menuitem', { name: 'Unpublish' }).click();
     const confirm = page.getByRole('dialog').filter({ hasText: 'Unpublish engagement copy?' });
     await expectSeen(confirm.getByText('Users will no longer be able to access this linked copy.', { exact: false }));
-    await page.screenshot({ path: path.join(shots, 'unpublish.png') });
+    await page.screenshot({ path: path.join(t.shots, 'unpublish.png') });
     await confirm.getByRole('button', { name: 'Unpublish' }).click();
     await expect.poll(async () => (await copies()).length, { timeout: 20_000 }).toBe(1);
     await expect.poll(() => home.getByText(titles[1]!, { exact: true }).count(), { timeout: 20_000 }).toBe(0);
-    await home.screenshot({ path: path.join(shots, 'person-home-after.png') });
-    await page.screenshot({ path: path.join(shots, 'home-screen-copies.png') });
+    await home.screenshot({ path: path.join(t.shots, 'person-home-after.png') });
+    await page.screenshot({ path: path.join(t.shots, 'home-screen-copies.png') });
     await home.context().close();
-    await context.close();
+    await page.context().close();
   });
 
   it('the engagement settings show their form by themselves once the accounts’ settings are read', async () => {
-    const context = await browser.newContext({ timezoneId: ZONE, viewport: { width: 1366, height: 900 } });
-    const page = await context.newPage();
-    await page.goto(`${platform.url}/#/admin/home/demo`);
+    const page = await t.open('/admin/home/demo', { timezoneId: ZONE, viewport: { width: 1366, height: 900 } });
     await page.getByLabel('Email').fill(ADMIN_EMAIL, { timeout: 30_000 });
     await page.getByLabel('Password', { exact: true }).fill(ADMIN_PASSWORD);
     await page.getByRole('button', { name: 'Login' }).click();
@@ -197,7 +175,7 @@ describe.skipIf(!findChromium())('engagement administration in the browser', () 
     await expectSeen(page.getByText('Enable engagements for accounts'));
     expect(await page.getByTestId('engagement-settings-wait').count()).toBe(0);
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'settings.png') });
-    await context.close();
+    await page.screenshot({ path: path.join(t.shots, 'settings.png') });
+    await page.context().close();
   });
 });

@@ -1,15 +1,13 @@
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { Timestamp, doc } from '../src/platform/database';
-import type { Platform } from '../src/platform/platform';
 import { auditAccessibility } from './support/accessibility';
 import { findChromium } from './support/chromium';
-import { boxOf, expectSeen, pixelAt, screenshotFolder, styleOf } from './support/drawn';
+import { boxOf, expectSeen, pixelAt, styleOf } from './support/drawn';
 import { startEngagementPlatform, type EngagementPlatform } from './support/engagement-platform';
-import { seedPerson } from './support/node-client';
-import { signInOnPage, type PlatformProcess } from './support/platform';
+import { signInOnPage } from './support/platform';
 
 const PASSWORD = 'Kinds-pass-123';
 /** The picture the second origin serves: one flat blue. */
@@ -18,26 +16,16 @@ const BLUE = 'rgb(30, 136, 229)';
 const APP_COLOUR = 'rgb(76, 69, 214)';
 
 describe.skipIf(!findChromium())('the content kinds in the browser', () => {
-  let platform: PlatformProcess;
-  let browser: Browser;
-  let admin: Platform;
-  let outsideOrigin = '';
-  let published: EngagementPlatform['published'];
-  let started: EngagementPlatform | undefined;
-  const shots = screenshotFolder('engagement-kinds');
+  let t: EngagementPlatform;
 
   beforeAll(async () => {
     // The articles and pictures come from a second local origin.
-    started = await startEngagementPlatform('kinds');
-    ({ platform, browser, admin, published } = started);
-    outsideOrigin = started.outside.origin;
+    t = await startEngagementPlatform('kinds', 'engagement-kinds');
   });
-  afterAll(() => started?.stop());
+  afterAll(() => t?.close());
 
   async function openAs(person: { email: string }, route: string, width: number, height: number): Promise<Page> {
-    const context = await browser.newContext({ viewport: { width, height } });
-    const page = await context.newPage();
-    await page.goto(`${platform.url}/#${route}`);
+    const page = await t.open(route, { viewport: { width, height } });
     await signInOnPage(page, person.email, PASSWORD);
     return page;
   }
@@ -47,17 +35,17 @@ describe.skipIf(!findChromium())('the content kinds in the browser', () => {
     ['a desktop', 1366, 900],
   ])('on %s a person opens a web article from the channel carousel, then likes a video from the home list', async (_what, width, height) => {
     const tag = randomUUID().slice(0, 6);
-    const copy = (id: string, data: Record<string, unknown>) => admin.database.setDoc(doc(`apps/demo/engagementTemplates/${id}-${tag}`), published(data));
+    const copy = (id: string, data: Record<string, unknown>) => t.admin.database.setDoc(doc(`apps/demo/engagementTemplates/${id}-${tag}`), t.published(data));
     await copy('article', {
       engagementType: 'EngagementType.webArticleEngagement', engagementContainerType: 'broadcastChannels', engagementContainerUid: '', displayOnHome: 'M',
-      title: `Article ${tag}`, summary: 'Worth a read', imageUrl: `${outsideOrigin}/picture.svg`, webUrl: `${outsideOrigin}/page?tag=${tag}`, publishedAt: Timestamp.now(),
+      title: `Article ${tag}`, summary: 'Worth a read', imageUrl: `${t.outside.origin}/picture.svg`, webUrl: `${t.outside.origin}/page?tag=${tag}`, publishedAt: Timestamp.now(),
     });
     await copy('video', {
       title: `Video ${tag}`, summary: 'Two minutes', headerType: 'ContentEngagementHeaderType.Video', videoType: 'EmbedCodeVideo',
-      embedCodeVideoSource: `<p>Clip ${tag}</p>`, embedCodeVideoThumbnailUrl: `${outsideOrigin}/picture.svg`, enableRating: true, ratingMessage: 'Was it useful?',
+      embedCodeVideoSource: `<p>Clip ${tag}</p>`, embedCodeVideoThumbnailUrl: `${t.outside.origin}/picture.svg`, enableRating: true, ratingMessage: 'Was it useful?',
     });
-    const person = await seedPerson(platform.url, 'kinds', PASSWORD, { friendlyName: 'Kit', onboardingWorkflowComplete: true });
-    const copyOf = async (id: string) => (await admin.database.getDoc(doc(`apps/demo/humans/${person.uid}/humanEngagements/${id}-${tag}`))).data() ?? {};
+    const person = await t.seedPerson('kinds', PASSWORD, { friendlyName: 'Kit', onboardingWorkflowComplete: true });
+    const copyOf = async (id: string) => (await t.admin.database.getDoc(doc(`apps/demo/humans/${person.uid}/humanEngagements/${id}-${tag}`))).data() ?? {};
     const phone = width < 600;
     const page = await openAs(person, '/demo', width, height);
     try {
@@ -78,7 +66,7 @@ describe.skipIf(!findChromium())('the content kinds in the browser', () => {
       expect(Math.round(pictureBox.height)).toBe(phone ? 150 : 200);
       await expect.poll(() => pixelAt(page, Math.round(pictureBox.x + pictureBox.width / 2), Math.round(pictureBox.y + pictureBox.height / 2)), { timeout: 10_000 }).toBe(BLUE);
       await auditAccessibility(page);
-      await page.screenshot({ path: path.join(shots, `carousel-${width}.png`) });
+      await page.screenshot({ path: path.join(t.shots, `carousel-${width}.png`) });
 
       // A tap anywhere on the card opens the article in its sandboxed frame, with its toaster message.
       await card.getByRole('heading', { name: `Article ${tag}` }).click();
@@ -95,7 +83,7 @@ describe.skipIf(!findChromium())('the content kinds in the browser', () => {
       const frameBox = await expectSeen(frame);
       expect(frameBox.width).toBeGreaterThan(width - 40);
       await auditAccessibility(page);
-      await page.screenshot({ path: path.join(shots, `article-${width}.png`) });
+      await page.screenshot({ path: path.join(t.shots, `article-${width}.png`) });
 
       // Back home, the opened article has left the carousel.
       await page.getByRole('button', { name: 'Back' }).click();
@@ -115,7 +103,7 @@ describe.skipIf(!findChromium())('the content kinds in the browser', () => {
       // The play mark: black at half opacity over the blue.
       const mark = (await pixelAt(page, Math.round(thumb.x + thumb.width / 2 - 25), Math.round(thumb.y + thumb.height / 2))).match(/\d+/g)!.map(Number);
       [15, 68, 115].forEach((channel, index) => expect(Math.abs(mark[index]! - channel)).toBeLessThanOrEqual(2));
-      await page.screenshot({ path: path.join(shots, `home-list-${width}.png`) });
+      await page.screenshot({ path: path.join(t.shots, `home-list-${width}.png`) });
 
       await video.getByRole('button', { name: 'Read more' }).click();
       await expectSeen(page.getByRole('heading', { level: 1, name: `Video ${tag}` }));
@@ -130,7 +118,7 @@ describe.skipIf(!findChromium())('the content kinds in the browser', () => {
       await expectSeen(bar.getByText('Thanks for your feedback'));
       await expect.poll(() => copyOf('video').then((c) => [c.isLiked, c.numLikes, c.numDislikes]), { timeout: 10_000 }).toEqual([true, 1, 0]);
       await auditAccessibility(page);
-      await page.screenshot({ path: path.join(shots, `video-liked-${width}.png`) });
+      await page.screenshot({ path: path.join(t.shots, `video-liked-${width}.png`) });
 
       // Back home and after a reload the like is still there.
       await page.getByRole('button', { name: 'Back' }).click();
@@ -142,22 +130,22 @@ describe.skipIf(!findChromium())('the content kinds in the browser', () => {
       const like = page.getByTestId('engagement-rating-bar').getByRole('button', { name: 'Like', exact: true });
       await expectSeen(like);
       expect(await like.getAttribute('aria-pressed')).toBe('true');
-      await page.screenshot({ path: path.join(shots, `video-reloaded-${width}.png`) });
+      await page.screenshot({ path: path.join(t.shots, `video-reloaded-${width}.png`) });
     } finally {
       await page.context().close();
-      for (const id of ['article', 'video']) await admin.database.deleteDoc(doc(`apps/demo/engagementTemplates/${id}-${tag}`));
+      for (const id of ['article', 'video']) await t.admin.database.deleteDoc(doc(`apps/demo/engagementTemplates/${id}-${tag}`));
     }
   });
 
   it('the previews draw each kind’s cards, a coaching tip among them, and open nothing', async () => {
     const tag = randomUUID().slice(0, 6);
-    const copy = (id: string, data: Record<string, unknown>) => admin.database.setDoc(doc(`apps/demo/engagementTemplates/${id}-${tag}`), published(data));
+    const copy = (id: string, data: Record<string, unknown>) => t.admin.database.setDoc(doc(`apps/demo/engagementTemplates/${id}-${tag}`), t.published(data));
     await copy('tip', { engagementType: 'EngagementType.coachingTip', tipText: `A tip ${tag}`, startDate: Timestamp.fromDate(new Date(2026, 2, 7, 9)) });
-    await copy('web', { engagementType: 'EngagementType.webArticleEngagement', title: `B article ${tag}`, summary: 'Read it', imageUrl: `${outsideOrigin}/picture.svg`, webUrl: `${outsideOrigin}/page?tag=${tag}` });
-    await copy('image', { title: `C image ${tag}`, summary: 'Look', headerType: 'ContentEngagementHeaderType.Image', imageUrl: `${outsideOrigin}/picture.svg` });
-    await copy('files', { engagementType: 'EngagementType.fileShareEngagement', title: `D files ${tag}`, attachmentsUrl: [`${outsideOrigin}/o/a.pdf`, `${outsideOrigin}/o/b.pdf`], engagementCardBackgroundColour: '#ff336699', engagementCardTextColour: '#FFFFFF' });
-    const person = await seedPerson(platform.url, 'previews', PASSWORD, { friendlyName: 'Pia', onboardingWorkflowComplete: true });
-    const copyOf = async (id: string) => (await admin.database.getDoc(doc(`apps/demo/humans/${person.uid}/humanEngagements/${id}-${tag}`))).data() ?? {};
+    await copy('web', { engagementType: 'EngagementType.webArticleEngagement', title: `B article ${tag}`, summary: 'Read it', imageUrl: `${t.outside.origin}/picture.svg`, webUrl: `${t.outside.origin}/page?tag=${tag}` });
+    await copy('image', { title: `C image ${tag}`, summary: 'Look', headerType: 'ContentEngagementHeaderType.Image', imageUrl: `${t.outside.origin}/picture.svg` });
+    await copy('files', { engagementType: 'EngagementType.fileShareEngagement', title: `D files ${tag}`, attachmentsUrl: [`${t.outside.origin}/o/a.pdf`, `${t.outside.origin}/o/b.pdf`], engagementCardBackgroundColour: '#ff336699', engagementCardTextColour: '#FFFFFF' });
+    const person = await t.seedPerson('previews', PASSWORD, { friendlyName: 'Pia', onboardingWorkflowComplete: true });
+    const copyOf = async (id: string) => (await t.admin.database.getDoc(doc(`apps/demo/humans/${person.uid}/humanEngagements/${id}-${tag}`))).data() ?? {};
     const page = await openAs(person, '/__engagement-previews/demo', 1366, 900);
     try {
       const tip = page.getByRole('region', { name: `A tip ${tag}`, exact: true });
@@ -187,10 +175,10 @@ describe.skipIf(!findChromium())('the content kinds in the browser', () => {
       const tilePicture = await boxOf(webTile.getByTestId('header-picture'));
       await webTile.scrollIntoViewIfNeeded();
       await auditAccessibility(page);
-      await page.screenshot({ path: path.join(shots, 'previews.png'), fullPage: true });
-      await tip.screenshot({ path: path.join(shots, 'previews-tip.png') });
-      await page.getByRole('region', { name: `D files ${tag}`, exact: true }).screenshot({ path: path.join(shots, 'previews-files.png') });
-      await page.getByRole('region', { name: `B article ${tag}: channelCarouselItem` }).screenshot({ path: path.join(shots, 'previews-article-channel.png') });
+      await page.screenshot({ path: path.join(t.shots, 'previews.png'), fullPage: true });
+      await tip.screenshot({ path: path.join(t.shots, 'previews-tip.png') });
+      await page.getByRole('region', { name: `D files ${tag}`, exact: true }).screenshot({ path: path.join(t.shots, 'previews-files.png') });
+      await page.getByRole('region', { name: `B article ${tag}: channelCarouselItem` }).screenshot({ path: path.join(t.shots, 'previews-article-channel.png') });
 
       // Taps in previews open nothing and write nothing.
       expect(await webTile.getByRole('button', { name: 'Read more' }).isDisabled()).toBe(true);
@@ -208,12 +196,12 @@ describe.skipIf(!findChromium())('the content kinds in the browser', () => {
       const held = await expectSeen(webTile.getByTestId('header-picture'));
       await expect.poll(() => pixelAt(page, Math.round(held.x + held.width / 2), Math.round(held.y + held.height / 2))).toBe('rgb(46, 125, 50)');
       expect(await page.getByTestId('base64-svg').count()).toBeGreaterThanOrEqual(6);
-      await page.screenshot({ path: path.join(shots, 'previews-held.png') });
+      await page.screenshot({ path: path.join(t.shots, 'previews-held.png') });
       await page.getByRole('button', { name: 'Drop the picked picture' }).click();
       await expect.poll(() => page.getByTestId('base64-svg').count()).toBe(0);
     } finally {
       await page.context().close();
-      for (const id of ['tip', 'web', 'image', 'files']) await admin.database.deleteDoc(doc(`apps/demo/engagementTemplates/${id}-${tag}`));
+      for (const id of ['tip', 'web', 'image', 'files']) await t.admin.database.deleteDoc(doc(`apps/demo/engagementTemplates/${id}-${tag}`));
     }
   });
 });

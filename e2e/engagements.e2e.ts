@@ -1,25 +1,18 @@
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
-import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import os from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
 import { Timestamp, doc } from '../src/platform/database';
 import type { Platform } from '../src/platform/platform';
-import { findChromium, launchChromium } from './support/chromium';
-import { adminClient, nodeClient } from './support/node-client';
-import { startPlatformProcess, type PlatformProcess } from './support/platform';
+import { startBrowserTest, type BrowserTest } from './support/browser-test';
+import { findChromium } from './support/chromium';
 import { auditAccessibility } from './support/accessibility';
-import { boxOf, expectSeen, pixelAt, screenshotFolder, styleOf } from './support/drawn';
+import { boxOf, expectSeen, pixelAt, styleOf } from './support/drawn';
 
 interface EngagementsPage {
   __pelornTest?: { platform: Platform };
 }
-
-const ADMIN_EMAIL = 'admin@example.com';
-const ADMIN_PASSWORD = `pw-${randomUUID()}`;
 
 const publishedCopy = (title: string, displayOnHome: string) => ({
   engagementType: 'EngagementType.contentEngagement',
@@ -34,24 +27,13 @@ const publishedCopy = (title: string, displayOnHome: string) => ({
 });
 
 describe.skipIf(!findChromium())('a person’s engagements in the browser', () => {
-  let platform: PlatformProcess;
-  let browser: Browser;
-  let admin: Platform;
-  const shots = screenshotFolder('engagements');
+  let t: BrowserTest;
 
   beforeAll(async () => {
-    const configFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'engagements-')), 'platform-config.json');
-    fs.writeFileSync(configFile, JSON.stringify({ backend: 'local', exposeForTests: true }));
-    platform = await startPlatformProcess({ env: { PLATFORM_CONFIG: configFile, ADMIN_EMAIL, ADMIN_PASSWORD } });
-    browser = await launchChromium();
-    admin = await adminClient(platform.url, ADMIN_EMAIL, ADMIN_PASSWORD);
-    await admin.database.setDoc(doc('apps/demo/engagementTemplates/library-news'), { engagementType: 'EngagementType.contentEngagement', originType: 'origin', title: 'Library news' });
+    t = await startBrowserTest('engagements');
+    await t.admin.database.setDoc(doc('apps/demo/engagementTemplates/library-news'), { engagementType: 'EngagementType.contentEngagement', originType: 'origin', title: 'Library news' });
   });
-  afterAll(async () => {
-    await browser?.close();
-    await admin?.database.terminate();
-    await platform?.stop();
-  });
+  afterAll(() => t?.close());
 
   it.each([
     ['a phone', 390, 844],
@@ -60,18 +42,16 @@ describe.skipIf(!findChromium())('a person’s engagements in the browser', () =
     const tag = randomUUID().slice(0, 6);
     const title = `Team news ${tag}`;
     // Published by the administrator before the person joins: the platform copies it to them when they do.
-    await admin.database.setDoc(doc(`apps/demo/engagementTemplates/news-${tag}`), publishedCopy(title, 'M'));
-    await admin.database.setDoc(doc(`apps/demo/engagementTemplates/hidden-${tag}`), publishedCopy(`Not on the home page ${tag}`, 'N'));
+    await t.admin.database.setDoc(doc(`apps/demo/engagementTemplates/news-${tag}`), publishedCopy(title, 'M'));
+    await t.admin.database.setDoc(doc(`apps/demo/engagementTemplates/hidden-${tag}`), publishedCopy(`Not on the home page ${tag}`, 'N'));
     const email = `e-${tag}@example.com`;
-    const seeder = nodeClient(platform.url);
+    const seeder = t.client();
     const { user } = await seeder.auth.createUserWithEmailAndPassword(email, 'Engage-pass-123');
     await seeder.database.setDoc(doc(`apps/demo/humans/${user.uid}`), { email, friendlyName: 'Erin' }, { merge: true });
     await seeder.auth.signOut();
     await seeder.database.terminate();
 
-    const context = await browser.newContext({ viewport: { width, height } });
-    const page = await context.newPage();
-    await page.goto(`${platform.url}/#/__engagements/demo`);
+    const page = await t.open('/__engagements/demo', { viewport: { width, height } });
     await page.waitForFunction(() => (window as unknown as EngagementsPage).__pelornTest !== undefined);
     await page.evaluate(({ e }) => (window as unknown as EngagementsPage).__pelornTest!.platform.auth.signInWithEmailAndPassword(e, 'Engage-pass-123').then(() => undefined), { e: email });
 
@@ -80,21 +60,21 @@ describe.skipIf(!findChromium())('a person’s engagements in the browser', () =
     await expectSeen(item);
     expect(await page.getByText(`Not on the home page ${tag}`).count()).toBe(0);
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, `list-${width}.png`) });
+    await page.screenshot({ path: path.join(t.shots, `list-${width}.png`) });
 
     await item.click();
     await expectSeen(page.getByRole('heading', { level: 1, name: title }));
     await auditAccessibility(page);
 
     // The administrator deletes the published copy while the person has it open.
-    await admin.database.deleteDoc(doc(`apps/demo/engagementTemplates/news-${tag}`));
+    await t.admin.database.deleteDoc(doc(`apps/demo/engagementTemplates/news-${tag}`));
     const removed = page.getByRole('dialog').filter({ hasText: 'Content item removed' });
     await removed.waitFor({ timeout: 20_000 });
     await expectSeen(removed.getByText('This content item has been removed. Please check back later.'));
     expect(await page.getByRole('dialog').count()).toBe(1);
     expect((await styleOf(page.locator('.MuiDialog-paper'), 'border-radius'))['border-radius']).toBe('10px');
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, `removed-${width}.png`) });
+    await page.screenshot({ path: path.join(t.shots, `removed-${width}.png`) });
     await page.keyboard.press('Escape');
     expect(await removed.count()).toBe(1);
 
@@ -102,8 +82,8 @@ describe.skipIf(!findChromium())('a person’s engagements in the browser', () =
     await expectSeen(page.getByRole('heading', { level: 1, name: 'Your engagements' }));
     await page.getByRole('status').filter({ hasText: 'Nothing to show.' }).waitFor();
     expect(await page.getByRole('dialog').count()).toBe(0);
-    await page.screenshot({ path: path.join(shots, `back-${width}.png`) });
-    await context.close();
+    await page.screenshot({ path: path.join(t.shots, `back-${width}.png`) });
+    await page.context().close();
   });
 
   it.each([
@@ -112,7 +92,7 @@ describe.skipIf(!findChromium())('a person’s engagements in the browser', () =
   ])('on %s a person sees the carousel and their items, rates one, dismisses a channel and votes', async (_what, width, height) => {
     const tag = randomUUID().slice(0, 6);
     const channelCopy = (id: string, title: string, channel: boolean, publishedAt: number) =>
-      admin.database.setDoc(doc(`apps/demo/engagementTemplates/${id}-${tag}`), {
+      t.admin.database.setDoc(doc(`apps/demo/engagementTemplates/${id}-${tag}`), {
         ...publishedCopy(title, 'M'),
         engagementContainerType: 'broadcastChannels',
         engagementContainerUid: channel ? `channel-${tag}` : '',
@@ -124,8 +104,8 @@ describe.skipIf(!findChromium())('a person’s engagements in the browser', () =
     await channelCopy('loose', `Loose news ${tag}`, false, now - 1_000);
     await channelCopy('ch1', `Channel one ${tag}`, true, now - 60_000);
     await channelCopy('ch2', `Channel two ${tag}`, true, now - 120_000);
-    await admin.database.setDoc(doc(`apps/demo/engagementTemplates/home-${tag}`), { ...publishedCopy(`Home news ${tag}`, 'M'), summary: 'For everyone', senderName: 'Sam Sender', senderDetail: 'Team lead' });
-    await admin.database.setDoc(doc(`apps/demo/engagementTemplates/vote-${tag}`), {
+    await t.admin.database.setDoc(doc(`apps/demo/engagementTemplates/home-${tag}`), { ...publishedCopy(`Home news ${tag}`, 'M'), summary: 'For everyone', senderName: 'Sam Sender', senderDetail: 'Team lead' });
+    await t.admin.database.setDoc(doc(`apps/demo/engagementTemplates/vote-${tag}`), {
       ...publishedCopy('', 'M'),
       engagementType: 'EngagementType.votingEngagement',
       heading: `Lunch vote ${tag}`,
@@ -135,17 +115,17 @@ describe.skipIf(!findChromium())('a person’s engagements in the browser', () =
       votingOption: [{ id: 'pizza', header: 'Pizza', isVisible: true, votesCount: 3 }, { id: 'salad', header: 'Salad', isVisible: true, votesCount: 1 }],
     });
     const email = `c-${tag}@example.com`;
-    const seeder = nodeClient(platform.url);
+    const seeder = t.client();
     const { user } = await seeder.auth.createUserWithEmailAndPassword(email, 'Engage-pass-123');
     await seeder.database.setDoc(doc(`apps/demo/humans/${user.uid}`), { email, friendlyName: 'Cleo' }, { merge: true });
     await seeder.auth.signOut();
     await seeder.database.terminate();
-    const copyOf = async (id: string) => (await admin.database.getDoc(doc(`apps/demo/humans/${user.uid}/humanEngagements/${id}-${tag}`))).data() ?? {};
+    const copyOf = async (id: string) => (await t.admin.database.getDoc(doc(`apps/demo/humans/${user.uid}/humanEngagements/${id}-${tag}`))).data() ?? {};
 
-    const context = await browser.newContext({ viewport: { width, height } });
+    const context = await t.newContext({ viewport: { width, height } });
     try {
       const page = await context.newPage();
-      await page.goto(`${platform.url}/#/__engagements/demo`);
+      await page.goto(`${t.url}/#/__engagements/demo`);
       await page.waitForFunction(() => (window as unknown as EngagementsPage).__pelornTest !== undefined);
       await page.evaluate(({ e }) => (window as unknown as EngagementsPage).__pelornTest!.platform.auth.signInWithEmailAndPassword(e, 'Engage-pass-123').then(() => undefined), { e: email });
 
@@ -177,7 +157,7 @@ describe.skipIf(!findChromium())('a person’s engagements in the browser', () =
       expect((await styleOf(homeCard.getByTestId('heading-block'), 'background-color'))['background-color']).toBe('rgb(199, 193, 193)');
       expect((await styleOf(homeCard.getByRole('heading', { name: `Home news ${tag}` }), 'color')).color).toBe('rgb(0, 0, 0)');
       await auditAccessibility(page);
-      await page.screenshot({ path: path.join(shots, `carousel-${width}.png`) });
+      await page.screenshot({ path: path.join(t.shots, `carousel-${width}.png`) });
       // Seen whole for long enough: the loose card is marked viewed.
       await expect.poll(() => copyOf('loose').then((c) => c.viewed), { timeout: 10_000 }).toBe(true);
 
@@ -196,7 +176,7 @@ describe.skipIf(!findChromium())('a person’s engagements in the browser', () =
       await expect.poll(() => copyOf('loose').then((c) => [c.isLiked, c.numLikes, c.numDislikes])).toEqual([false, 0, 1]);
       expect(await bar.getByRole('button', { name: 'Like', exact: true }).getAttribute('aria-pressed')).toBe('false');
       await auditAccessibility(page);
-      await page.screenshot({ path: path.join(shots, `rated-${width}.png`) });
+      await page.screenshot({ path: path.join(t.shots, `rated-${width}.png`) });
       await page.getByRole('button', { name: 'Back' }).click();
 
       // The opened announcement has left the carousel: the channel's card stands alone, full width.
@@ -205,7 +185,7 @@ describe.skipIf(!findChromium())('a person’s engagements in the browser', () =
       await expectSeen(alone.getByRole('heading', { name: `Team channel ${tag}` }));
       // Within the carousel's padding (20 each side), the card's margin (5) and its inner padding (8).
       expect(Math.round((await boxOf(alone)).width)).toBe(Math.round(Math.min(width < 600 ? width * 0.9 : 800, width - 66)));
-      await page.screenshot({ path: path.join(shots, `channel-alone-${width}.png`) });
+      await page.screenshot({ path: path.join(t.shots, `channel-alone-${width}.png`) });
       await alone.getByRole('button', { name: `Dismiss Team channel ${tag}` }).click();
       await expect.poll(async () => [(await copyOf('ch1')).dismissed, (await copyOf('ch2')).dismissed], { timeout: 10_000 }).toEqual([true, true]);
       await expect.poll(() => page.getByTestId('engagement-carousel').getByTestId('engagement-carousel-card').count()).toBe(0);
@@ -219,14 +199,14 @@ describe.skipIf(!findChromium())('a person’s engagements in the browser', () =
       expect(await page.getByRole('button', { name: 'Vote for Pizza' }).isDisabled()).toBe(true);
       await page.getByRole('button', { name: 'Save votes' }).click();
       await expectSeen(page.getByRole('alert').filter({ hasText: 'Your votes are saved.' }));
-      const votes = (await admin.database.getDoc(doc(`apps/demo/engagementTemplates/vote-${tag}/voteAttendees/${user.uid}`))).data() as { votingOption: Array<{ id: string; voteByThisUser: number; votesCount: number }> };
+      const votes = (await t.admin.database.getDoc(doc(`apps/demo/engagementTemplates/vote-${tag}/voteAttendees/${user.uid}`))).data() as { votingOption: Array<{ id: string; voteByThisUser: number; votesCount: number }> };
       expect(votes.votingOption.map((o) => `${o.id}:${o.voteByThisUser}/${o.votesCount}`)).toEqual(['pizza:1/3', 'salad:1/1']);
       await auditAccessibility(page);
-      await page.screenshot({ path: path.join(shots, `vote-${width}.png`) });
+      await page.screenshot({ path: path.join(t.shots, `vote-${width}.png`) });
     } finally {
       await context.close();
       // Withdrawn again, so the next run's person meets only their own.
-      for (const id of ['loose', 'ch1', 'ch2', 'home', 'vote']) await admin.database.deleteDoc(doc(`apps/demo/engagementTemplates/${id}-${tag}`));
+      for (const id of ['loose', 'ch1', 'ch2', 'home', 'vote']) await t.admin.database.deleteDoc(doc(`apps/demo/engagementTemplates/${id}-${tag}`));
     }
   });
 
@@ -244,23 +224,23 @@ describe.skipIf(!findChromium())('a person’s engagements in the browser', () =
     });
     await new Promise<void>((done) => article.listen(0, '127.0.0.1', done));
     const articleOrigin = `http://127.0.0.1:${(article.address() as AddressInfo).port}`;
-    const home = (id: string, data: Record<string, unknown>) => admin.database.setDoc(doc(`apps/demo/engagementTemplates/${id}-${tag}`), { ...publishedCopy('', 'Y'), ...data });
+    const home = (id: string, data: Record<string, unknown>) => t.admin.database.setDoc(doc(`apps/demo/engagementTemplates/${id}-${tag}`), { ...publishedCopy('', 'Y'), ...data });
     await home('article', { engagementType: 'EngagementType.webArticleEngagement', title: `Article ${tag}`, summary: 'Worth a read', webUrl: `${articleOrigin}/page` });
     await home('files', { engagementType: 'EngagementType.fileShareEngagement', title: `Files ${tag}`, attachmentsUrl: [`${articleOrigin}/o/docs%2Fq3%20plan.pdf?alt=media&token=t`], engagementCardBackgroundColour: '#ff336699', engagementCardTextColour: '#FFFFFF' });
     await home('tip', { engagementType: 'EngagementType.coachingTip', tipText: `Breathe out slowly ${tag}` });
     await home('content', { title: `Content ${tag}`, summary: 'Rated', enableRating: true });
     const email = `w-${tag}@example.com`;
-    const seeder = nodeClient(platform.url);
+    const seeder = t.client();
     const { user } = await seeder.auth.createUserWithEmailAndPassword(email, 'Engage-pass-123');
     await seeder.database.setDoc(doc(`apps/demo/humans/${user.uid}`), { email, friendlyName: 'Wyn' }, { merge: true });
     await seeder.auth.signOut();
     await seeder.database.terminate();
-    const copyOf = async (id: string) => (await admin.database.getDoc(doc(`apps/demo/humans/${user.uid}/humanEngagements/${id}-${tag}`))).data() ?? {};
+    const copyOf = async (id: string) => (await t.admin.database.getDoc(doc(`apps/demo/humans/${user.uid}/humanEngagements/${id}-${tag}`))).data() ?? {};
 
-    const context = await browser.newContext({ viewport: { width: 1366, height: 900 }, acceptDownloads: true });
+    const context = await t.newContext({ viewport: { width: 1366, height: 900 }, acceptDownloads: true });
     try {
       const page = await context.newPage();
-      await page.goto(`${platform.url}/#/__engagements/demo`);
+      await page.goto(`${t.url}/#/__engagements/demo`);
       await page.waitForFunction(() => (window as unknown as EngagementsPage).__pelornTest !== undefined);
       await page.evaluate(({ e }) => (window as unknown as EngagementsPage).__pelornTest!.platform.auth.signInWithEmailAndPassword(e, 'Engage-pass-123').then(() => undefined), { e: email });
 
@@ -274,7 +254,7 @@ describe.skipIf(!findChromium())('a person’s engagements in the browser', () =
       // On the home page the article's card is rounded (its list card, in a facilitation's list, is square).
       expect((await styleOf(page.getByTestId('VideoMessageHomePageCard'), 'border-top-left-radius'))['border-top-left-radius']).toBe('10px');
       await auditAccessibility(page);
-      await page.screenshot({ path: path.join(shots, 'kinds-home.png') });
+      await page.screenshot({ path: path.join(t.shots, 'kinds-home.png') });
 
       // The web article in its sandboxed frame; its toaster message is shown as text.
       await read.click();
@@ -284,7 +264,7 @@ describe.skipIf(!findChromium())('a person’s engagements in the browser', () =
       await expectSeen(page.frameLocator('iframe').getByRole('heading', { name: `Article body ${tag}` }));
       await expectSeen(page.getByText('Hello from the article'));
       await expect.poll(() => copyOf('article').then((c) => c.opened), { timeout: 10_000 }).toBe(true);
-      await page.screenshot({ path: path.join(shots, 'kinds-article.png') });
+      await page.screenshot({ path: path.join(t.shots, 'kinds-article.png') });
       await page.getByRole('button', { name: 'Back' }).click();
 
       // The shared file, saved under its storage name.
@@ -293,7 +273,7 @@ describe.skipIf(!findChromium())('a person’s engagements in the browser', () =
       await auditAccessibility(page);
       const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Download q3 plan.pdf' }).click()]);
       expect(download.suggestedFilename()).toBe('q3 plan.pdf');
-      await page.screenshot({ path: path.join(shots, 'kinds-files.png') });
+      await page.screenshot({ path: path.join(t.shots, 'kinds-files.png') });
       await page.getByRole('button', { name: 'Back' }).click();
 
       // A coaching tip has no home-page card.
@@ -310,11 +290,11 @@ describe.skipIf(!findChromium())('a person’s engagements in the browser', () =
       await again.click();
       expect(await page.getByTestId('engagement-rating-bar').getByRole('button', { name: 'Like', exact: true }).getAttribute('aria-pressed')).toBe('true');
       await auditAccessibility(page);
-      await page.screenshot({ path: path.join(shots, 'kinds-content.png') });
+      await page.screenshot({ path: path.join(t.shots, 'kinds-content.png') });
     } finally {
       await context.close();
       article.close();
-      for (const id of ['article', 'files', 'tip', 'content']) await admin.database.deleteDoc(doc(`apps/demo/engagementTemplates/${id}-${tag}`));
+      for (const id of ['article', 'files', 'tip', 'content']) await t.admin.database.deleteDoc(doc(`apps/demo/engagementTemplates/${id}-${tag}`));
     }
   });
 });

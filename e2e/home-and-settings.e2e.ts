@@ -1,48 +1,25 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { findChromium, launchChromium } from './support/chromium';
-import { nodeClient } from './support/node-client';
-import { signInThroughLoginPage, startPlatformProcess, type PlatformProcess } from './support/platform';
+import type { Page } from 'playwright-core';
+import { startBrowserTest, type BrowserTest } from './support/browser-test';
+import { findChromium } from './support/chromium';
+import { signInThroughLoginPage } from './support/platform';
 import './support/page-hooks';
 
 describe.skipIf(!findChromium())('the home, profile and settings pages', () => {
-  let platform: PlatformProcess;
-  let browser: Browser;
+  let t: BrowserTest;
   const demoName = `Demo ${randomUUID().slice(0, 8)}`;
 
   beforeAll(async () => {
-    const configFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-config-')), 'platform-config.json');
-    fs.writeFileSync(configFile, JSON.stringify({ backend: 'local', exposeForTests: true }));
-    platform = await startPlatformProcess({ env: { PLATFORM_CONFIG: configFile, DEMO_APP_NAME: demoName, ADMIN_EMAIL: 'admin@example.com', ADMIN_PASSWORD: `pw-${randomUUID()}` } });
-    browser = await launchChromium();
+    t = await startBrowserTest('home-and-settings', { signInAdmin: false, env: { DEMO_APP_NAME: demoName } });
   });
-  afterAll(async () => {
-    await browser?.close();
-    await platform?.stop();
-  });
-
-  /** The newest link mailed to the address, from the platform's outbox folder. */
-  async function mailedLink(email: string): Promise<string> {
-    const outbox = path.join(platform.dataDir, 'outbox');
-    const newest = () => {
-      const names = fs.existsSync(outbox) ? fs.readdirSync(outbox).filter((n) => n.endsWith('.json')).sort() : [];
-      return names.map((n) => JSON.parse(fs.readFileSync(path.join(outbox, n), 'utf8')) as { to: string; links: string[] }).filter((m) => m.to === email.toLowerCase()).at(-1)?.links[0];
-    };
-    await expect.poll(newest, { timeout: 15_000 }).toBeDefined();
-    return newest()!;
-  }
+  afterAll(() => t?.close());
 
   async function openSignedIn(address: string, signIn: (page: Page) => Promise<void>): Promise<Page> {
-    const context = await browser.newContext({ timezoneId: 'Australia/Adelaide', viewport: { width: 420, height: 860 } });
-    const page = await context.newPage();
-    await page.goto(`${platform.url}/#/demo`);
+    const page = await t.open('/demo', { timezoneId: 'Australia/Adelaide', viewport: { width: 420, height: 860 } });
     await page.waitForFunction(() => window.__pelornTest !== undefined);
     await signIn(page);
-    await page.goto(`${platform.url}/${address}`);
+    await page.goto(`${t.url}/${address}`);
     await expect.poll(() => page.getByTestId('application').textContent(), { timeout: 15_000 }).toBe(`Application: ${demoName}`);
     return page;
   }
@@ -55,11 +32,11 @@ describe.skipIf(!findChromium())('the home, profile and settings pages', () => {
 
   it('takes a signed-in person from the home page to profile and settings, changes the password and logs out', async () => {
     const email = `walker-${randomUUID().slice(0, 8)}@example.com`;
-    const person = nodeClient(platform.url);
+    const person = t.client();
     await person.auth.createUserWithEmailAndPassword(email, 'First-pass-123');
     await person.auth.signOut();
     await person.database.terminate();
-    const page = await openSignedIn('#/demo', (p) => signInThroughLoginPage(p, platform.url, email, 'First-pass-123'));
+    const page = await openSignedIn('#/demo', (p) => signInThroughLoginPage(p, t.url, email, 'First-pass-123'));
     await page.getByTestId('home-cards').waitFor({ state: 'attached' });
 
     await page.getByRole('button', { name: 'Profile' }).click();
@@ -77,7 +54,7 @@ describe.skipIf(!findChromium())('the home, profile and settings pages', () => {
     await dialog.getByText(email).waitFor();
     await dialog.getByRole('button', { name: 'Continue' }).click();
     await page.getByRole('heading', { name: 'Check your inbox' }).waitFor();
-    const link = await mailedLink(email);
+    const link = await t.mailedLink(email);
     const reset = await page.context().newPage();
     await reset.goto(link);
     await reset.getByLabel('New password').fill('Second-pass-456');
@@ -88,7 +65,7 @@ describe.skipIf(!findChromium())('the home, profile and settings pages', () => {
     await page.getByLabel('Password').fill('Second-pass-456');
     await page.getByRole('button', { name: 'Log in', exact: true }).click();
     await page.getByTestId('home-cards').waitFor({ state: 'attached' });
-    const other = nodeClient(platform.url);
+    const other = t.client();
     await other.auth.signInWithEmailAndPassword(email, 'Second-pass-456');
     await other.auth.signOut();
     await other.database.terminate();

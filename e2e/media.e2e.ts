@@ -1,13 +1,9 @@
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { findChromium, launchChromium } from './support/chromium';
-import { seedPerson } from './support/node-client';
-import { signInThroughLoginPage, startPlatformProcess, type PlatformProcess } from './support/platform';
+import { startBrowserTest, type BrowserTest } from './support/browser-test';
+import { findChromium } from './support/chromium';
+import { signInThroughLoginPage } from './support/platform';
 import { auditAccessibility } from './support/accessibility';
 
 /** The platform the test page exposes. */
@@ -39,32 +35,21 @@ function solidPng(width: number, height: number, [r, g, b]: [number, number, num
 }
 
 describe.skipIf(!findChromium())('media in the browser', () => {
-  let platform: PlatformProcess;
-  let browser: Browser;
-  let shots: string;
+  let t: BrowserTest;
 
   beforeAll(async () => {
-    shots = fs.mkdtempSync(path.join(os.tmpdir(), 'media-shots-'));
-    const configFile = path.join(shots, 'platform-config.json');
-    fs.writeFileSync(configFile, JSON.stringify({ backend: 'local', exposeForTests: true }));
-    platform = await startPlatformProcess({ env: { PLATFORM_CONFIG: configFile, ADMIN_EMAIL: 'admin@example.com', ADMIN_PASSWORD: `pw-${randomUUID()}` } });
-    browser = await launchChromium();
+    t = await startBrowserTest('media', { signInAdmin: false });
   });
-  afterAll(async () => {
-    await browser?.close();
-    await platform?.stop();
-    console.log(`media screenshots: ${shots}`);
-  });
+  afterAll(() => t?.close());
 
   it.each([
     ['a phone', 390, 844],
     ['a desktop', 1366, 900],
   ])('on %s a person picks a picture for their avatar, sees it, and sees it again after a reload', async (_what, width, height) => {
-    const { uid: userUid, email } = await seedPerson(platform.url, 'pic', 'Picture-pass-123', { friendlyName: `Pia ${width}` });
+    const { uid: userUid, email } = await t.seedPerson('pic', 'Picture-pass-123', { friendlyName: `Pia ${width}` });
 
-    const context = await browser.newContext({ timezoneId: 'Australia/Adelaide', viewport: { width, height } });
-    const page = await context.newPage();
-    await signInThroughLoginPage(page, platform.url, email, 'Picture-pass-123', { thenOpen: `${platform.url}/#/__media/avatar/demo` });
+    const page = await t.newPage({ timezoneId: 'Australia/Adelaide', viewport: { width, height } });
+    await signInThroughLoginPage(page, t.url, email, 'Picture-pass-123', { thenOpen: `${t.url}/#/__media/avatar/demo` });
     const avatar = page.getByRole('button', { name: 'Change your picture' });
     await page.getByText(`Pia ${width}`).waitFor({ timeout: 20_000 });
     await expect.poll(() => avatar.getAttribute('data-picture')).toBe('none');
@@ -90,7 +75,7 @@ describe.skipIf(!findChromium())('media in the browser', () => {
       return [...context.getImageData(0, 0, 1, 1).data];
     });
     expect(pixel).toEqual([200, 30, 40, 255]);
-    await page.screenshot({ path: path.join(shots, `avatar-picked-${width}.png`) });
+    await page.screenshot({ path: path.join(t.shots, `avatar-picked-${width}.png`) });
 
     await page.reload();
     await page.getByText(`Pia ${width}`).waitFor({ timeout: 20_000 });
@@ -98,14 +83,13 @@ describe.skipIf(!findChromium())('media in the browser', () => {
     const stored = avatar.locator('img');
     expect(await stored.getAttribute('src')).toContain(`/api/storage/download/avatars%2Fdemo%2Fhumans%2F${userUid}`);
     await expect.poll(() => stored.evaluate((img: HTMLImageElement) => img.complete && [img.naturalWidth, img.naturalHeight])).toEqual([30, 30]);
-    await page.screenshot({ path: path.join(shots, `avatar-reloaded-${width}.png`) });
+    await page.screenshot({ path: path.join(t.shots, `avatar-reloaded-${width}.png`) });
     await auditAccessibility(page);
-    await context.close();
+    await page.context().close();
   });
 
   it('runs embed code where it can read neither the application\'s storage nor its cookies, nor navigate the page', async () => {
-    const context = await browser.newContext({ timezoneId: 'Australia/Adelaide', viewport: { width: 1366, height: 900 } });
-    const page = await context.newPage();
+    const page = await t.newPage({ timezoneId: 'Australia/Adelaide', viewport: { width: 1366, height: 900 } });
     const script = `<p>embedded</p><script>
       const report = {};
       try { report.storage = String(localStorage.getItem('secret')); } catch (e) { report.storage = 'refused: ' + e.name; }
@@ -121,7 +105,7 @@ describe.skipIf(!findChromium())('media in the browser', () => {
         if (event.data && typeof event.data === 'object' && 'embed' in event.data) window.__embedReports!.push(event.data.embed);
       });
     }, script);
-    await page.goto(`${platform.url}/#/__media/embed`);
+    await page.goto(`${t.url}/#/__media/embed`);
     await page.evaluate(() => {
       localStorage.setItem('secret', 'application-secret');
       document.cookie = 'secret=application-cookie';
@@ -134,17 +118,16 @@ describe.skipIf(!findChromium())('media in the browser', () => {
     expect(report.parent).toMatch(/^refused: SecurityError/);
     expect(report.navigate).not.toBe('tried');
     await page.waitForTimeout(500);
-    expect(page.url()).toBe(`${platform.url}/#/__media/embed`);
+    expect(page.url()).toBe(`${t.url}/#/__media/embed`);
     // The frames' text is there for a person to see: the inner document ran.
     const inner = page.frameLocator('[data-testid="embed-frame"]').frameLocator('iframe');
     await inner.getByText('embedded').waitFor();
-    await page.screenshot({ path: path.join(shots, 'embed.png') });
-    await context.close();
+    await page.screenshot({ path: path.join(t.shots, 'embed.png') });
+    await page.context().close();
   });
 
   it('shows stored rich text, with links that open only web and mail addresses', async () => {
-    const context = await browser.newContext({ timezoneId: 'Australia/Adelaide', viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
+    const page = await t.newPage({ timezoneId: 'Australia/Adelaide', viewport: { width: 390, height: 844 } });
     const stored = JSON.stringify([
       { insert: 'Welcome aboard' }, { insert: '\n', attributes: { header: 1 } },
       { insert: 'Read ' }, { insert: 'this', attributes: { bold: true } }, { insert: ', ' },
@@ -152,7 +135,7 @@ describe.skipIf(!findChromium())('media in the browser', () => {
       { insert: 'a trap', attributes: { link: 'javascript:alert(document.cookie)//https://example.com' } }, { insert: '.\n' },
     ]);
     await page.addInitScript((text) => void (window.__mediaTestRichText = text), stored);
-    await page.goto(`${platform.url}/#/__media/rich-text`);
+    await page.goto(`${t.url}/#/__media/rich-text`);
     const heading = page.locator('.ql-editor h1');
     await heading.waitFor({ timeout: 20_000 });
     expect(await heading.textContent()).toBe('Welcome aboard');
@@ -161,15 +144,13 @@ describe.skipIf(!findChromium())('media in the browser', () => {
     expect(await page.locator('.ql-editor a').evaluateAll((links) => links.map((a) => [a.textContent, a.getAttribute('href')]))).toEqual([['our site', 'https://example.com/about']]);
     await page.getByText('a trap').waitFor();
     expect(await page.locator('.ql-editor').getAttribute('contenteditable')).toBe('false');
-    await page.screenshot({ path: path.join(shots, 'rich-text.png') });
+    await page.screenshot({ path: path.join(t.shots, 'rich-text.png') });
     await auditAccessibility(page);
-    await context.close();
+    await page.context().close();
   });
 
   it('edits rich text: bold from the keyboard, a link through the link dialog, and no script link', async () => {
-    const context = await browser.newContext({ timezoneId: 'Australia/Adelaide', viewport: { width: 1366, height: 900 } });
-    const page = await context.newPage();
-    await page.goto(`${platform.url}/#/__media/editor`);
+    const page = await t.open('/__media/editor', { timezoneId: 'Australia/Adelaide', viewport: { width: 1366, height: 900 } });
     const editor = page.getByRole('textbox', { name: 'Text' });
     await editor.waitFor({ timeout: 20_000 });
     await editor.click();
@@ -207,7 +188,7 @@ describe.skipIf(!findChromium())('media in the browser', () => {
       { insert: 'Hello world', attributes: { bold: true } }, { insert: ' our site and ' },
       { insert: 'news', attributes: { link: 'https://example.com/news' } }, { insert: '\n' },
     ]);
-    await page.screenshot({ path: path.join(shots, 'editor.png') });
-    await context.close();
+    await page.screenshot({ path: path.join(t.shots, 'editor.png') });
+    await page.context().close();
   });
 });

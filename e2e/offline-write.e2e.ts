@@ -1,18 +1,12 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { doc } from '../src/platform/database';
 import type { Platform } from '../src/platform/platform';
-import { findChromium, launchChromium } from './support/chromium';
+import { startBrowserTest, type BrowserTest } from './support/browser-test';
+import { findChromium } from './support/chromium';
 import { adminClient } from './support/node-client';
-import { startPlatformProcess, type PlatformProcess } from './support/platform';
 import { startSocketSwitch, type SocketSwitch } from './support/socket-switch';
 import './support/page-hooks';
-
-const ADMIN = { email: 'admin@example.com', password: `pw-${randomUUID()}` };
 
 async function pageReady(page: Page): Promise<void> {
   await expect.poll(() => page.getByTestId('application').textContent(), { timeout: 15_000 }).toMatch(/^Application: /);
@@ -20,26 +14,18 @@ async function pageReady(page: Page): Promise<void> {
 }
 
 describe.skipIf(!findChromium())('a write made offline', () => {
-  let platform: PlatformProcess;
+  let t: BrowserTest;
   let relay: SocketSwitch;
-  let browser: Browser;
 
   beforeAll(async () => {
-    const configFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-config-')), 'platform-config.json');
-    fs.writeFileSync(configFile, JSON.stringify({ backend: 'local', exposeForTests: true }));
-    platform = await startPlatformProcess({ env: { PLATFORM_CONFIG: configFile, ADMIN_EMAIL: ADMIN.email, ADMIN_PASSWORD: ADMIN.password } });
-    relay = await startSocketSwitch(platform.url);
-    browser = await launchChromium();
+    t = await startBrowserTest('offline-write', { signInAdmin: false });
+    relay = await startSocketSwitch(t.url);
+    t.onClose(() => relay.close());
   });
-  afterAll(async () => {
-    await browser?.close();
-    await relay?.close();
-    await platform?.stop();
-  });
+  afterAll(() => t?.close());
 
   it('survives a reload of the page and reaches the platform when the connection returns', async () => {
-    const context = await browser.newContext({ timezoneId: 'Australia/Adelaide' });
-    const page = await context.newPage();
+    const page = await t.newPage({ timezoneId: 'Australia/Adelaide' });
     await page.goto(`${relay.url}/#/demo`);
     await pageReady(page);
     const uid = await page.evaluate(async () => (await window.__pelornTest!.platform.auth.signInAnonymously()).user.uid);
@@ -63,12 +49,12 @@ describe.skipIf(!findChromium())('a write made offline', () => {
     }, notePath);
     expect(cached).toEqual({ text: 'written offline', pending: true, user: uid });
 
-    const admin: Platform = await adminClient(platform.url, ADMIN.email, ADMIN.password);
+    const admin: Platform = await adminClient(t.url, t.adminEmail, t.adminPassword);
     expect((await admin.database.getDoc(doc(notePath))).exists()).toBe(false);
 
     relay.restore();
     await expect.poll(async () => (await admin.database.getDoc(doc(notePath))).get('text'), { timeout: 20_000 }).toBe('written offline');
     await admin.database.terminate();
-    await context.close();
+    await page.context().close();
   });
 });

@@ -1,14 +1,13 @@
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { doc } from '../src/platform/database';
-import type { Platform } from '../src/platform/platform';
 import { animationsSettled, auditAccessibility } from './support/accessibility';
-import { findChromium, launchChromium } from './support/chromium';
-import { expectSeen, screenshotFolder } from './support/drawn';
-import { adminClient, seedPerson } from './support/node-client';
-import { logInOnWelcomePage, startTestPagesPlatform, type PlatformProcess } from './support/platform';
+import { startBrowserTest, type BrowserTest } from './support/browser-test';
+import { findChromium } from './support/chromium';
+import { expectSeen } from './support/drawn';
+import { logInOnWelcomePage } from './support/platform';
 
 const ADMIN_EMAIL = 'admin@example.com';
 const ADMIN_PASSWORD = `pw-${randomUUID()}`;
@@ -17,32 +16,22 @@ const SETTINGS = 'apps/demo/workflowSettings/onboardingWorkflow';
 const BITS = `${SETTINGS}/conversation_bits`;
 
 describe.skipIf(!findChromium())('the onboarding administration in the browser', () => {
-  let platform: PlatformProcess;
-  let browser: Browser;
-  let admin: Platform;
-  const shots = screenshotFolder('onboarding-admin');
+  let t: BrowserTest;
 
   beforeAll(async () => {
-    platform = await startTestPagesPlatform('onboarding-admin', ADMIN_EMAIL, ADMIN_PASSWORD, false);
-    browser = await launchChromium();
-    admin = await adminClient(platform.url, ADMIN_EMAIL, ADMIN_PASSWORD);
-    await admin.database.setDoc(doc('apps/demo'), { enabledWorkflows: { OnboardingWorkflow: true } }, { merge: true });
+    t = await startBrowserTest('onboarding-admin', { adminEmail: ADMIN_EMAIL, adminPassword: ADMIN_PASSWORD, testPages: false });
+    await t.admin.database.setDoc(doc('apps/demo'), { enabledWorkflows: { OnboardingWorkflow: true } }, { merge: true });
     // One question already asked between START and END.
-    await admin.database.setDoc(doc(`${BITS}/START`), { interactionType: 'StartWorkflow', uid: 'START', nextBit: 'Q1', previousBit: null, submitted: false, waitForCF: true });
-    await admin.database.setDoc(doc(`${BITS}/END`), { interactionType: 'EndWorkflow', callCF: 'aggregate_human_tags_v2', previousBit: 'Q1', nextBit: null, submitted: false, waitForCF: true });
-    await admin.database.setDoc(doc(`${BITS}/Q1`), { interactionType: 'TextQuestion', uid: 'Q1', introText: 'What is your role?', questionText: 'As you would put it', humanAttr: 'jobTitle', previousBit: 'START', nextBit: 'END' });
+    await t.admin.database.setDoc(doc(`${BITS}/START`), { interactionType: 'StartWorkflow', uid: 'START', nextBit: 'Q1', previousBit: null, submitted: false, waitForCF: true });
+    await t.admin.database.setDoc(doc(`${BITS}/END`), { interactionType: 'EndWorkflow', callCF: 'aggregate_human_tags_v2', previousBit: 'Q1', nextBit: null, submitted: false, waitForCF: true });
+    await t.admin.database.setDoc(doc(`${BITS}/Q1`), { interactionType: 'TextQuestion', uid: 'Q1', introText: 'What is your role?', questionText: 'As you would put it', humanAttr: 'jobTitle', previousBit: 'START', nextBit: 'END' });
   });
-  afterAll(async () => {
-    await admin?.auth.signOut();
-    await admin?.database.terminate();
-    await browser?.close();
-    await platform?.stop();
-  });
+  afterAll(() => t?.close());
 
   async function chain(): Promise<string[]> {
     const order = ['START'];
     for (let i = 0; i < 10; i++) {
-      const next = (await admin.database.getDocFromServer(doc(`${BITS}/${order[order.length - 1]}`))).data()?.nextBit;
+      const next = (await t.admin.database.getDocFromServer(doc(`${BITS}/${order[order.length - 1]}`))).data()?.nextBit;
       if (typeof next !== 'string' || next === '') break;
       order.push(next);
     }
@@ -50,7 +39,7 @@ describe.skipIf(!findChromium())('the onboarding administration in the browser',
   }
 
   async function openSection(page: Page, section = 'Onboarding', heading = 'Onboarding Workflow'): Promise<void> {
-    await page.goto(`${platform.url}/#/admin/home/demo`);
+    await page.goto(`${t.url}/#/admin/home/demo`);
     await page.getByRole('heading', { name: 'Log into application administration' }).waitFor({ timeout: 20_000 });
     await page.getByLabel('Email').click();
     await page.keyboard.type(ADMIN_EMAIL);
@@ -64,8 +53,7 @@ describe.skipIf(!findChromium())('the onboarding administration in the browser',
   }
 
   it('an administrator sets the greeting, adds a text question and moves it up; a newcomer is asked it first', async () => {
-    const context = await browser.newContext({ viewport: { width: 1366, height: 900 } });
-    const page = await context.newPage();
+    const page = await t.newPage({ viewport: { width: 1366, height: 900 } });
     await openSection(page);
 
     // Home page settings: the first-visit greeting, at most 150 characters.
@@ -74,7 +62,7 @@ describe.skipIf(!findChromium())('the onboarding administration in the browser',
     await animationsSettled(page);
     await expectSeen(greeting);
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'home-page-settings.png') });
+    await page.screenshot({ path: path.join(t.shots, 'home-page-settings.png') });
     await greeting.click();
     await page.keyboard.press('ControlOrMeta+a');
     await page.keyboard.type(`${'x'.repeat(149)}yz`);
@@ -84,7 +72,7 @@ describe.skipIf(!findChromium())('the onboarding administration in the browser',
     const bar = page.getByRole('region', { name: 'Unsaved changes' });
     await bar.getByRole('button', { name: 'Save' }).click();
     await bar.waitFor({ state: 'detached', timeout: 15_000 });
-    await expect.poll(async () => (await admin.database.getDocFromServer(doc(SETTINGS))).data()?.firstVisitWelcomeText).toBe('So glad you are here.');
+    await expect.poll(async () => (await t.admin.database.getDocFromServer(doc(SETTINGS))).data()?.firstVisitWelcomeText).toBe('So glad you are here.');
 
     // Survey questions: the one question, then a new text question added after it.
     await page.getByRole('tab', { name: 'Survey questions' }).click();
@@ -101,7 +89,7 @@ describe.skipIf(!findChromium())('the onboarding administration in the browser',
     await dialog.getByLabel('Supporting message').click();
     await page.keyboard.type('A name or a nickname');
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'add-text-question.png') });
+    await page.screenshot({ path: path.join(t.shots, 'add-text-question.png') });
     await dialog.getByRole('button', { name: 'Save' }).click();
     await dialog.waitFor({ state: 'detached', timeout: 10_000 });
     await expect.poll(() => cards.count(), { timeout: 10_000 }).toBe(2);
@@ -115,14 +103,14 @@ describe.skipIf(!findChromium())('the onboarding administration in the browser',
     await expect.poll(() => cards.first().getByRole('heading').textContent()).toBe('What should we call you?');
     await animationsSettled(page);
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'survey-questions.png') });
-    await context.close();
+    await page.screenshot({ path: path.join(t.shots, 'survey-questions.png') });
+    await page.context().close();
 
     // A newcomer is asked the new question first, then the old one, and is greeted with the new text.
-    const { email } = await seedPerson(platform.url, 'newcomer', PASSWORD, {});
-    const person = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const { email } = await t.seedPerson('newcomer', PASSWORD, {});
+    const person = await t.newContext({ viewport: { width: 390, height: 844 } });
     const phone = await person.newPage();
-    await phone.goto(`${platform.url}/#/demo`);
+    await phone.goto(`${t.url}/#/demo`);
     await logInOnWelcomePage(phone, email, PASSWORD);
     const first = phone.getByRole('textbox', { name: 'What should we call you?' });
     await first.waitFor({ timeout: 30_000 });
@@ -138,16 +126,15 @@ describe.skipIf(!findChromium())('the onboarding administration in the browser',
     await expectSeen(phone.getByText('So glad you are here.'));
     await animationsSettled(phone);
     await auditAccessibility(phone);
-    await phone.screenshot({ path: path.join(shots, 'newcomer-home-390.png') });
+    await phone.screenshot({ path: path.join(t.shots, 'newcomer-home-390.png') });
     await person.close();
   });
 
   it('an administrator adds a fourth welcome page, moves one up and deletes one; a visitor sees the new order', async () => {
     const pages = ['One', 'Two', 'Three'].map((heading) => ({ headingText: heading, bodyText: `About ${heading.toLowerCase()}`, imageUrl: '' }));
-    await admin.database.setDoc(doc('apps/demo/workflowSettings/welcomeWorkflow'), { welcomePages: pages }, { merge: true });
-    const stored = async () => ((await admin.database.getDocFromServer(doc('apps/demo/workflowSettings/welcomeWorkflow'))).data()?.welcomePages as Array<{ headingText: string }>).map((p) => p.headingText);
-    const context = await browser.newContext({ viewport: { width: 1366, height: 900 } });
-    const page = await context.newPage();
+    await t.admin.database.setDoc(doc('apps/demo/workflowSettings/welcomeWorkflow'), { welcomePages: pages }, { merge: true });
+    const stored = async () => ((await t.admin.database.getDocFromServer(doc('apps/demo/workflowSettings/welcomeWorkflow'))).data()?.welcomePages as Array<{ headingText: string }>).map((p) => p.headingText);
+    const page = await t.newPage({ viewport: { width: 1366, height: 900 } });
     await openSection(page, 'Welcome', 'Welcome');
     await page.getByRole('tab', { name: 'Pages' }).click();
     const add = page.getByRole('button', { name: 'Add a welcome page' });
@@ -168,7 +155,7 @@ describe.skipIf(!findChromium())('the onboarding administration in the browser',
     await dialog.getByLabel('Welcome page heading').click();
     await page.keyboard.type('Four');
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'welcome-page-dialog.png') });
+    await page.screenshot({ path: path.join(t.shots, 'welcome-page-dialog.png') });
     await dialog.getByRole('button', { name: 'Save' }).click();
     await dialog.waitFor({ state: 'detached', timeout: 10_000 });
     await expect.poll(stored).toEqual(['One', 'Two', 'Three', 'Four']);
@@ -192,13 +179,13 @@ describe.skipIf(!findChromium())('the onboarding administration in the browser',
     await expect.poll(() => add.isDisabled()).toBe(false);
     await animationsSettled(page);
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'welcome-pages.png') });
-    await context.close();
+    await page.screenshot({ path: path.join(t.shots, 'welcome-pages.png') });
+    await page.context().close();
 
     // A visitor's welcome page starts with the page moved up.
-    const visitor = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const visitor = await t.newContext({ viewport: { width: 390, height: 844 } });
     const phone = await visitor.newPage();
-    await phone.goto(`${platform.url}/#/demo`);
+    await phone.goto(`${t.url}/#/demo`);
     await expectSeen(phone.getByRole('heading', { name: 'Two' }).first());
     await visitor.close();
   });

@@ -1,18 +1,13 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
 import { Timestamp, collection, doc } from '../src/platform/database';
-import type { Platform } from '../src/platform/platform';
 import { animationsSettled, auditAccessibility } from './support/accessibility';
-import { findChromium, launchChromium } from './support/chromium';
-import { boxOf, expectSeen, screenshotFolder, styleOf } from './support/drawn';
-import { adminClient, nodeClient, seedPerson } from './support/node-client';
-import { logInOnWelcomePage, startTestPagesPlatform, type PlatformProcess } from './support/platform';
+import { startBrowserTest, type BrowserTest } from './support/browser-test';
+import { findChromium } from './support/chromium';
+import { boxOf, expectSeen, styleOf } from './support/drawn';
+import { logInOnWelcomePage } from './support/platform';
 
-const ADMIN_EMAIL = 'admin@example.com';
-const ADMIN_PASSWORD = `pw-${randomUUID()}`;
 const PASSWORD = 'Onboard-pass-123';
 const BITS = 'apps/demo/workflowSettings/onboardingWorkflow/conversation_bits';
 const bits: Record<string, Record<string, unknown>> = {
@@ -22,45 +17,23 @@ const bits: Record<string, Record<string, unknown>> = {
 };
 
 describe.skipIf(!findChromium())('onboarding in the browser', () => {
-  let platform: PlatformProcess;
-  let browser: Browser;
-  let admin: Platform;
-  const shots = screenshotFolder('onboarding');
-
-  /** The newest link mailed to the address, from the platform's outbox folder. */
-  async function mailedLink(email: string): Promise<string> {
-    const outbox = path.join(platform.dataDir, 'outbox');
-    const mails = () => (fs.existsSync(outbox) ? fs.readdirSync(outbox).filter((n) => n.endsWith('.json')).sort() : [])
-      .map((n) => JSON.parse(fs.readFileSync(path.join(outbox, n), 'utf8')) as { to: string; links: string[] })
-      .filter((m) => m.to === email.toLowerCase());
-    await expect.poll(() => mails().length, { timeout: 15_000 }).toBeGreaterThan(0);
-    return mails().at(-1)!.links[0];
-  }
+  let t: BrowserTest;
 
   beforeAll(async () => {
-    platform = await startTestPagesPlatform('onboarding', ADMIN_EMAIL, ADMIN_PASSWORD);
-    browser = await launchChromium();
+    t = await startBrowserTest('onboarding');
     // The application's administrator enables onboarding with a greeting and a text question.
-    admin = await adminClient(platform.url, ADMIN_EMAIL, ADMIN_PASSWORD);
-    await admin.database.setDoc(doc('apps/demo'), { themeColor: '#ff1976d2', enabledWorkflows: { OnboardingWorkflow: true } }, { merge: true });
-    await admin.database.setDoc(doc('apps/demo/workflowSettings/onboardingWorkflow'), { firstVisitWelcomeText: 'Glad you are here.' });
-    for (const [uid, bit] of Object.entries(bits)) await admin.database.setDoc(doc(`${BITS}/${uid}`), bit);
+    await t.admin.database.setDoc(doc('apps/demo'), { themeColor: '#ff1976d2', enabledWorkflows: { OnboardingWorkflow: true } }, { merge: true });
+    await t.admin.database.setDoc(doc('apps/demo/workflowSettings/onboardingWorkflow'), { firstVisitWelcomeText: 'Glad you are here.' });
+    for (const [uid, bit] of Object.entries(bits)) await t.admin.database.setDoc(doc(`${BITS}/${uid}`), bit);
   });
-  afterAll(async () => {
-    await admin?.auth.signOut();
-    await admin?.database.terminate();
-    await browser?.close();
-    await platform?.stop();
-  });
+  afterAll(() => t?.close());
 
   it.each([
     ['a phone', 390, 844],
     ['a desktop', 1366, 900],
   ])('on %s a newcomer answers the questionnaire and is greeted on the home page', async (_what, width, height) => {
-    const { uid, email } = await seedPerson(platform.url, 'onboard', PASSWORD, { friendlyName: 'Oona' });
-    const context = await browser.newContext({ viewport: { width, height } });
-    const page = await context.newPage();
-    await page.goto(`${platform.url}/#/demo`);
+    const { uid, email } = await t.seedPerson('onboard', PASSWORD, { friendlyName: 'Oona' });
+    const page = await t.open('/demo', { viewport: { width, height } });
     await logInOnWelcomePage(page, email, PASSWORD);
 
     // The boot page is the questionnaire in the survey frame.
@@ -77,7 +50,7 @@ describe.skipIf(!findChromium())('onboarding in the browser', () => {
     await expectSeen(cont);
     expect(await styleOf(cont, 'border-top-left-radius', 'background-color')).toEqual({ 'border-top-left-radius': '10px', 'background-color': 'rgb(25, 118, 210)' });
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, `question-${width}.png`) });
+    await page.screenshot({ path: path.join(t.shots, `question-${width}.png`) });
     await cont.click();
 
     // The end step builds the profile and completes onboarding: the home page greets the person.
@@ -87,33 +60,32 @@ describe.skipIf(!findChromium())('onboarding in the browser', () => {
     await expectSeen(greeting);
     await expectSeen(page.getByText('Glad you are here.'));
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, `home-${width}.png`) });
-    const person = (await admin.database.getDocFromServer(doc(`apps/demo/humans/${uid}`))).data()!;
+    await page.screenshot({ path: path.join(t.shots, `home-${width}.png`) });
+    const person = (await t.admin.database.getDocFromServer(doc(`apps/demo/humans/${uid}`))).data()!;
     expect(person).toMatchObject({ jobTitle: 'Designer', onboardingWorkflowComplete: true });
     expect(person.onboardingStartedAt).toBeDefined();
     expect(person.onboardingCompletedAt).toBeDefined();
-    const copies = await admin.database.getDocs(collection(`apps/demo/humans/${uid}/onboardingWorkflow`));
+    const copies = await t.admin.database.getDocs(collection(`apps/demo/humans/${uid}/onboardingWorkflow`));
     expect(copies.docs.filter((d) => d.data()?.interactionType === 'StartWorkflow').map((d) => d.id)).toEqual(['START']);
-    await context.close();
+    await page.context().close();
   });
 
   /** The administrator invites the address into an account, as the invite dialog does; the mailed link. */
   async function inviteByMail(email: string): Promise<string> {
-    await admin.database.setDoc(doc('apps/demo/accounts/acme'), { accountName: 'Acme' });
-    await admin.database.setDoc(doc(`apps/demo/accounts/acme/accountInvitees/${email}`), { email, inviteType: 'InviteeNeedToAcceptInvite' });
-    await admin.functions.call('manage_invitations', { appUid: 'demo', accountUid: 'acme', invitedEmails: email, removedEmails: '', invitationSection: 'AccountsWorkflow', action: 'SendInviteEmailAndSyncInviteData' });
-    return mailedLink(email);
+    await t.admin.database.setDoc(doc('apps/demo/accounts/acme'), { accountName: 'Acme' });
+    await t.admin.database.setDoc(doc(`apps/demo/accounts/acme/accountInvitees/${email}`), { email, inviteType: 'InviteeNeedToAcceptInvite' });
+    await t.admin.functions.call('manage_invitations', { appUid: 'demo', accountUid: 'acme', invitedEmails: email, removedEmails: '', invitationSection: 'AccountsWorkflow', action: 'SendInviteEmailAndSyncInviteData' });
+    return t.mailedLink(email);
   }
 
   /** An open invitation mailed to an address that has an account by now (it signed up after the mail); its link. */
   async function inviteBeforeSignUp(prefix: string): Promise<string> {
     const email = `${prefix}-${randomUUID().slice(0, 8)}@example.org`;
     const link = await inviteByMail(email);
-    const seeder = nodeClient(platform.url);
+    const seeder = t.client();
     const { user } = await seeder.auth.createUserWithEmailAndPassword(email, PASSWORD);
     await seeder.database.setDoc(doc(`apps/demo/humans/${user.uid}`), { email, friendlyName: 'Kim' });
     await seeder.auth.signOut();
-    await seeder.database.terminate();
     return link;
   }
 
@@ -124,8 +96,7 @@ describe.skipIf(!findChromium())('onboarding in the browser', () => {
     const email = `invited-${randomUUID().slice(0, 8)}@example.org`;
     const link = await inviteByMail(email);
     expect(link).toContain('#/demo/invite/accountInvite/');
-    const context = await browser.newContext({ viewport: { width, height } });
-    const page = await context.newPage();
+    const page = await t.newPage({ viewport: { width, height } });
     await page.goto(link);
 
     const heading = page.getByRole('heading', { name: `Set a password for ${email}` });
@@ -142,7 +113,7 @@ describe.skipIf(!findChromium())('onboarding in the browser', () => {
     expect(await cont.isDisabled()).toBe(true);
     await animationsSettled(page);
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, `invitation-refused-${width}.png`) });
+    await page.screenshot({ path: path.join(t.shots, `invitation-refused-${width}.png`) });
     await password.fill('');
     await page.keyboard.type(PASSWORD);
     await confirmation.click();
@@ -153,7 +124,7 @@ describe.skipIf(!findChromium())('onboarding in the browser', () => {
     if (width < 600) expect(button.width).toBeGreaterThan(width - 40);
     else expect(button.width).toBeGreaterThanOrEqual(400);
     expect(await page.getByText('Passwords must match.').count()).toBe(0);
-    await page.screenshot({ path: path.join(shots, `invitation-set-password-${width}.png`) });
+    await page.screenshot({ path: path.join(t.shots, `invitation-set-password-${width}.png`) });
     await cont.click();
 
     const saved = page.getByRole('heading', { name: 'Your profile has been saved' });
@@ -164,7 +135,7 @@ describe.skipIf(!findChromium())('onboarding in the browser', () => {
     const inBrowser = page.getByRole('button', { name: 'Continue in browser' });
     await expectSeen(inBrowser);
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, `invitation-success-${width}.png`) });
+    await page.screenshot({ path: path.join(t.shots, `invitation-success-${width}.png`) });
 
     // The new account holds the invited address, proved; its record keeps no sign-in link.
     const uid = await page.evaluate(() => window.__pelornTest!.platform.auth.currentUser?.uid ?? '');
@@ -172,8 +143,8 @@ describe.skipIf(!findChromium())('onboarding in the browser', () => {
       const user = window.__pelornTest!.platform.auth.currentUser;
       return user && { email: user.email, isAnonymous: user.isAnonymous, emailVerified: user.emailVerified };
     })).toEqual({ email, isAnonymous: false, emailVerified: true });
-    await expect.poll(async () => (await admin.database.getDocFromServer(doc(`apps/demo/humans/${uid}`))).data()?.isEmailVerified, { timeout: 10_000 }).toBe(true);
-    const person = (await admin.database.getDocFromServer(doc(`apps/demo/humans/${uid}`))).data()!;
+    await expect.poll(async () => (await t.admin.database.getDocFromServer(doc(`apps/demo/humans/${uid}`))).data()?.isEmailVerified, { timeout: 10_000 }).toBe(true);
+    const person = (await t.admin.database.getDocFromServer(doc(`apps/demo/humans/${uid}`))).data()!;
     expect(person).toMatchObject({ email, emailDomain: 'example.org', isAnonymous: false });
     expect(person.signInLink ?? '').toBe('');
 
@@ -187,36 +158,33 @@ describe.skipIf(!findChromium())('onboarding in the browser', () => {
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.getByRole('heading', { name: /^Welcome / }).waitFor({ timeout: 30_000 });
     await animationsSettled(page);
-    await page.screenshot({ path: path.join(shots, `invitation-home-${width}.png`) });
+    await page.screenshot({ path: path.join(t.shots, `invitation-home-${width}.png`) });
     // The download offer is on the home page now.
     await expectSeen(page.getByTestId('download-the-app-banner'));
     // The banner's accent-coloured link on its fixed grey is the kit's design (its own tests hold it).
     await auditAccessibility(page, ['[data-testid="download-the-app-banner"] .MuiButton-root']);
     // The same link again is refused: the invitation was taken up.
-    await expect.poll(async () => (await admin.database.getDocFromServer(doc(`apps/demo/accounts/acme/accountInvitees/${email}`))).exists(), { timeout: 10_000 }).toBe(false);
-    await context.close();
+    await expect.poll(async () => (await t.admin.database.getDocFromServer(doc(`apps/demo/accounts/acme/accountInvitees/${email}`))).exists(), { timeout: 10_000 }).toBe(false);
+    await page.context().close();
   });
 
   it('an invitation of an address that already has an account says so', async () => {
     const link = await inviteBeforeSignUp('known');
-    const context = await browser.newContext({ viewport: { width: 1366, height: 900 } });
-    const page = await context.newPage();
+    const page = await t.newPage({ viewport: { width: 1366, height: 900 } });
     await page.goto(link);
     const heading = page.getByRole('heading', { name: 'Email already exist' });
     await heading.waitFor({ timeout: 20_000 });
     await expectSeen(heading);
     await expectSeen(page.getByText('Account with this email already exist.'));
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'invitation-exists-1366.png') });
-    await context.close();
+    await page.screenshot({ path: path.join(t.shots, 'invitation-exists-1366.png') });
+    await page.context().close();
   });
 
   it('the day after onboarding a person is asked for a picture, opens the profile and changes their friendly name', async () => {
     const twoDaysAgo = Timestamp.fromMillis(Date.now() - 48 * 60 * 60 * 1000);
-    const { uid, email } = await seedPerson(platform.url, 'returning', PASSWORD, { onboardingWorkflowComplete: true, onboardingCompletedAt: twoDaysAgo, friendlyName: 'Rae' });
-    const context = await browser.newContext({ viewport: { width: 1366, height: 900 } });
-    const page = await context.newPage();
-    await page.goto(`${platform.url}/#/demo`);
+    const { uid, email } = await t.seedPerson('returning', PASSWORD, { onboardingWorkflowComplete: true, onboardingCompletedAt: twoDaysAgo, friendlyName: 'Rae' });
+    const page = await t.open('/demo', { viewport: { width: 1366, height: 900 } });
     await logInOnWelcomePage(page, email, PASSWORD);
 
     const greeting = page.getByRole('heading', { name: 'Hi Rae' });
@@ -230,7 +198,7 @@ describe.skipIf(!findChromium())('onboarding in the browser', () => {
     expect(await image.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
     await animationsSettled(page);
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'profile-card-1366.png') });
+    await page.screenshot({ path: path.join(t.shots, 'profile-card-1366.png') });
     await card.getByRole('button', { name: 'Add a profile picture' }).click();
 
     // The profile: the picture to change and the name with its pencil.
@@ -256,39 +224,35 @@ describe.skipIf(!findChromium())('onboarding in the browser', () => {
     await page.keyboard.press('ControlOrMeta+a');
     await page.keyboard.type('  Raewyn  ');
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'friendly-name-1366.png') });
+    await page.screenshot({ path: path.join(t.shots, 'friendly-name-1366.png') });
     await save.click();
     await dialog.waitFor({ state: 'detached' });
     await expectSeen(page.getByRole('heading', { name: 'Raewyn', exact: true }));
-    await expect.poll(async () => (await admin.database.getDocFromServer(doc(`apps/demo/humans/${uid}`))).data()?.friendlyName).toBe('Raewyn');
+    await expect.poll(async () => (await t.admin.database.getDocFromServer(doc(`apps/demo/humans/${uid}`))).data()?.friendlyName).toBe('Raewyn');
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'profile-1366.png') });
-    await context.close();
+    await page.screenshot({ path: path.join(t.shots, 'profile-1366.png') });
+    await page.context().close();
   });
 
   it.each([
     ['a malformed account invitation', 'accountInvite/not%25base64'],
     ['a facilitation invitation', `facilitationInvite/${Buffer.from(JSON.stringify({ email: 'f@example.org', invitationCode: 'x' })).toString('base64')}`],
   ])('%s shows the invalid-link panel', async (what, rest) => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    await page.goto(`${platform.url}/#/demo/invite/${rest}`);
+    const page = await t.open(`/demo/invite/${rest}`, { viewport: { width: 390, height: 844 } });
     const heading = page.getByRole('heading', { name: 'Invalid link' });
     await heading.waitFor({ timeout: 20_000 });
     await expectSeen(heading);
     await expectSeen(page.getByText('Link is either invalid or expired'));
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, `invalid-link-${what.split(' ')[1]}.png`) });
-    await context.close();
+    await page.screenshot({ path: path.join(t.shots, `invalid-link-${what.split(' ')[1]}.png`) });
+    await page.context().close();
   });
 
   it('under a policy that requires verified accounts a newcomer gets started, answers, creates an account, verifies from the outbox and sets a password', async () => {
-    await admin.database.setDoc(doc('apps/demo/workflowSettings/createAccountWorkflow'), { selectedCreateAccountOption: 'SelectedCreateAccountOption.VerificationRequired' }, { merge: true });
-    await admin.database.setDoc(doc('apps/demo/deep_links/main'), { webURl: `${platform.url}/#/demo/` });
+    await t.admin.database.setDoc(doc('apps/demo/workflowSettings/createAccountWorkflow'), { selectedCreateAccountOption: 'SelectedCreateAccountOption.VerificationRequired' }, { merge: true });
+    await t.admin.database.setDoc(doc('apps/demo/deep_links/main'), { webURl: `${t.url}/#/demo/` });
     const email = `verified-${randomUUID().slice(0, 8)}@example.org`;
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    await page.goto(`${platform.url}/#/demo`);
+    const page = await t.open('/demo', { viewport: { width: 390, height: 844 } });
     await page.getByRole('button', { name: 'Get started' }).click({ timeout: 20_000 });
 
     // The questionnaire comes first.
@@ -306,8 +270,8 @@ describe.skipIf(!findChromium())('onboarding in the browser', () => {
     await page.getByRole('heading', { name: 'Check your inbox' }).waitFor({ timeout: 20_000 });
     await animationsSettled(page);
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'verification-inbox-390.png') });
-    await page.goto(await mailedLink(email));
+    await page.screenshot({ path: path.join(t.shots, 'verification-inbox-390.png') });
+    await page.goto(await t.mailedLink(email));
     await page.getByRole('heading', { name: 'Set your password' }).waitFor({ timeout: 20_000 });
     await page.getByLabel('Password', { exact: true }).click();
     await page.keyboard.type(PASSWORD);
@@ -321,9 +285,9 @@ describe.skipIf(!findChromium())('onboarding in the browser', () => {
     await expectSeen(greeting);
     await animationsSettled(page);
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'verification-home-390.png') });
+    await page.screenshot({ path: path.join(t.shots, 'verification-home-390.png') });
     const uid = await page.evaluate(() => window.__pelornTest!.platform.auth.currentUser?.uid ?? '');
-    await expect.poll(async () => (await admin.database.getDocFromServer(doc(`apps/demo/humans/${uid}`))).data()).toMatchObject({ email, isEmailVerified: true, jobTitle: 'Teacher', onboardingWorkflowComplete: true });
-    await context.close();
+    await expect.poll(async () => (await t.admin.database.getDocFromServer(doc(`apps/demo/humans/${uid}`))).data()).toMatchObject({ email, isEmailVerified: true, jobTitle: 'Teacher', onboardingWorkflowComplete: true });
+    await page.context().close();
   });
 });

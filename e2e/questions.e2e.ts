@@ -1,15 +1,12 @@
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
 import { doc } from '../src/platform/database';
-import { findChromium, launchChromium } from './support/chromium';
-import { nodeClient } from './support/node-client';
-import { signInThroughLoginPage, startPlatformProcess, type PlatformProcess } from './support/platform';
+import { startBrowserTest, type BrowserTest } from './support/browser-test';
+import { findChromium } from './support/chromium';
+import { signInThroughLoginPage } from './support/platform';
 import { auditAccessibility } from './support/accessibility';
-import { boxOf, expectSeen, pixelAt, screenshotFolder, styleOf } from './support/drawn';
+import { boxOf, expectSeen, pixelAt, styleOf } from './support/drawn';
 
 const ADMIN_EMAIL = 'admin@example.com';
 const ADMIN_PASSWORD = `pw-${randomUUID()}`;
@@ -99,46 +96,30 @@ const CONFIGURED = [{
 const open = (text: string) => ({ questionType: 'openEndedQuestion', questionText: text, buttonText: 'Submit', maxCharLimit: 40, answers: [{ userInputText: '' }] });
 
 describe.skipIf(!findChromium())('a question list in the browser', () => {
-  let platform: PlatformProcess;
-  let browser: Browser;
-  let shots: string;
-  let kindShots: string;
+  let t: BrowserTest;
 
   beforeAll(async () => {
-    shots = fs.mkdtempSync(path.join(os.tmpdir(), 'question-shots-'));
-    const configFile = path.join(shots, 'platform-config.json');
-    fs.writeFileSync(configFile, JSON.stringify({ backend: 'local', exposeForTests: true }));
-    platform = await startPlatformProcess({ env: { PLATFORM_CONFIG: configFile, ADMIN_EMAIL, ADMIN_PASSWORD } });
-    browser = await launchChromium();
+    t = await startBrowserTest('questions', { adminEmail: ADMIN_EMAIL, adminPassword: ADMIN_PASSWORD });
     // The application's administrator writes the workflow's questions.
-    const admin = nodeClient(platform.url);
-    await admin.auth.signInWithEmailAndPassword(ADMIN_EMAIL, ADMIN_PASSWORD);
+    const { admin } = t;
     await admin.database.setDoc(doc('apps/demo/workflowData/reflect/questionAndAnswerProcess/surveyQuestions'), { questions: [open('What went well?'), open('What will you change?')] });
     await admin.database.setDoc(doc('apps/demo/workflowData/kinds/questionAndAnswerProcess/surveyQuestions'), { questions: KINDS });
     await admin.database.setDoc(doc('apps/demo/workflowData/kinds/questionAndAnswerProcess/questionSettings'), { displayAnswerFeedbackSetting: 'DisplayAnswerFeedbackSetting.displayFeedbackAfterEachQuestion' });
     await admin.database.setDoc(doc('apps/demo/workflowData/blank/questionAndAnswerProcess/surveyQuestions'), { questions: BLANK });
     await admin.database.setDoc(doc('apps/demo/workflowData/evidence/questionAndAnswerProcess/surveyQuestions'), { questions: EVIDENCE });
     await admin.database.setDoc(doc('apps/demo/workflowData/configured/questionAndAnswerProcess/surveyQuestions'), { questions: CONFIGURED });
-    await admin.auth.signOut();
-    await admin.database.terminate();
-    kindShots = screenshotFolder('questions');
   });
-  afterAll(async () => {
-    await browser?.close();
-    await platform?.stop();
-    console.log(`question screenshots: ${shots}`);
-  });
+  afterAll(() => t?.close());
 
   /** A new person of the demo application, signed in on the test page at `address` in a browser of that size. */
   async function signedInPage(name: string, address: string, width: number, height: number) {
     const email = `${name.toLowerCase()}-${randomUUID().slice(0, 8)}@example.com`;
-    const seeder = nodeClient(platform.url);
+    const seeder = t.client();
     const { user } = await seeder.auth.createUserWithEmailAndPassword(email, 'Question-pass-123');
     await seeder.database.setDoc(doc(`apps/demo/humans/${user.uid}`), { email, friendlyName: name }, { merge: true });
-    const context = await browser.newContext({ viewport: { width, height } });
-    const page = await context.newPage();
-    await signInThroughLoginPage(page, platform.url, email, 'Question-pass-123', { thenOpen: `${platform.url}/#/__questions/demo/${address}` });
-    return { context, page, seeder, uid: user.uid };
+    const page = await t.newPage({ viewport: { width, height } });
+    await signInThroughLoginPage(page, t.url, email, 'Question-pass-123', { thenOpen: `${t.url}/#/__questions/demo/${address}` });
+    return { context: page.context(), page, seeder, uid: user.uid };
   }
 
   it.each([
@@ -160,7 +141,7 @@ describe.skipIf(!findChromium())('a question list in the browser', () => {
     expect(await field.inputValue()).toHaveLength(40);
     await page.getByText('40/40').waitFor();
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, `first-${width}.png`) });
+    await page.screenshot({ path: path.join(t.shots, `first-${width}.png`) });
     await page.getByRole('button', { name: 'Submit' }).click();
 
     await expect.poll(() => page.getByRole('heading', { level: 1 }).textContent()).toBe('Question 2 of 2');
@@ -179,7 +160,7 @@ describe.skipIf(!findChromium())('a question list in the browser', () => {
     const button = page.getByRole('button', { name: 'Submit' });
     const box = await button.boundingBox();
     expect(box!.y + box!.height).toBeLessThanOrEqual(height);
-    await page.screenshot({ path: path.join(shots, `second-${width}.png`) });
+    await page.screenshot({ path: path.join(t.shots, `second-${width}.png`) });
     await button.click();
     await page.getByRole('status').filter({ hasText: 'You have completed the questions.' }).waitFor();
     await auditAccessibility(page);
@@ -195,7 +176,7 @@ describe.skipIf(!findChromium())('a question list in the browser', () => {
 
     const title = page.getByRole('heading', { level: 1 });
     const button = (name: string) => page.getByRole('button', { name, exact: true });
-    const shot = (name: string) => page.screenshot({ path: path.join(kindShots, `${name}-${width}.png`) });
+    const shot = (name: string) => page.screenshot({ path: path.join(t.shots, `${name}-${width}.png`) });
     // Dimmed on purpose: chips of a full selection (40 %) and wheel options beside the chosen one (30 %).
     const audit = () => auditAccessibility(page, ['[data-testid="answer-chip"][aria-disabled="true"] *', '[data-testid="wheel-option-content"] *']);
     /** Presses Tab until the element has the focus, as a person reaching it by keyboard. */
@@ -434,7 +415,7 @@ describe.skipIf(!findChromium())('a question list in the browser', () => {
     await previews.nth(0).getByRole('button', { name: 'Answer option' }).click();
     await previews.nth(0).getByText('Selected 1 of 1').waitFor();
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(kindShots, 'previews-1366.png'), fullPage: true });
+    await page.screenshot({ path: path.join(t.shots, 'previews-1366.png'), fullPage: true });
     await context.close();
   });
 
@@ -445,7 +426,7 @@ describe.skipIf(!findChromium())('a question list in the browser', () => {
     const { context, page, seeder, uid } = await signedInPage('Eve', 'evidence', width, height);
     const title = page.getByRole('heading', { level: 1 });
     const button = (name: string) => page.getByRole('button', { name, exact: true });
-    const shot = (name: string) => page.screenshot({ path: path.join(kindShots, `${name}-${width}.png`) });
+    const shot = (name: string) => page.screenshot({ path: path.join(t.shots, `${name}-${width}.png`) });
     const background = async (name: string) => (await styleOf(button(name), 'background-color'))['background-color'];
     // The size note is the grey the page gives it (#808080, 3.9:1 on white), below the 4.5:1 of small text.
     const audit = () => auditAccessibility(page, ['[data-testid="size-note"]']);
@@ -543,9 +524,8 @@ describe.skipIf(!findChromium())('a question list in the browser', () => {
   });
 
   it('an administrator configures a form page\'s fields: a name and the required choice for a text field, options for a drop-down', async () => {
-    const context = await browser.newContext({ viewport: { width: 1366, height: 900 } });
-    const page = await context.newPage();
-    await signInThroughLoginPage(page, platform.url, ADMIN_EMAIL, ADMIN_PASSWORD, { thenOpen: `${platform.url}/#/__questions/demo/configured/fields` });
+    const page = await t.newPage({ viewport: { width: 1366, height: 900 } });
+    await signInThroughLoginPage(page, t.url, ADMIN_EMAIL, ADMIN_PASSWORD, { thenOpen: `${t.url}/#/__questions/demo/configured/fields` });
     const forms = page.getByTestId('field-config');
     await expect.poll(() => forms.count(), { timeout: 20_000 }).toBe(2);
     const [text, dropdown] = [forms.nth(0), forms.nth(1)];
@@ -571,12 +551,12 @@ describe.skipIf(!findChromium())('a question list in the browser', () => {
     await dropdown.getByRole('button', { name: 'Remove value 5' }).click();
     await dropdown.getByLabel('Show value 2').click();
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(kindShots, 'field-config-1366.png'), fullPage: true });
+    await page.screenshot({ path: path.join(t.shots, 'field-config-1366.png'), fullPage: true });
     await dropdown.getByRole('button', { name: 'Save' }).click();
     await expect.poll(() => dropdown.getByTestId('option-row').count()).toBe(4);
     expect(await dropdown.getByRole('button', { name: /^Remove value/ }).count()).toBe(0);
 
-    const reader = nodeClient(platform.url);
+    const reader = t.client();
     await reader.auth.signInWithEmailAndPassword(ADMIN_EMAIL, ADMIN_PASSWORD);
     const stored = (await reader.database.getDoc(doc('apps/demo/workflowData/configured/questionAndAnswerProcess/surveyQuestions'))).data()!;
     const [nickname, colour] = (stored.questions as Array<{ formFields: Array<Record<string, unknown>> }>)[0].formFields;
@@ -584,6 +564,6 @@ describe.skipIf(!findChromium())('a question list in the browser', () => {
     expect(colour.items).toEqual([{ displayValue: 'Red' }, { displayValue: 'Blue', visible: false }, { displayValue: 'Green' }, { displayValue: 'Amber' }]);
     await reader.auth.signOut();
     await reader.database.terminate();
-    await context.close();
+    await page.context().close();
   });
 });

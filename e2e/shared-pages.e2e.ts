@@ -1,15 +1,13 @@
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { Timestamp, doc } from '../src/platform/database';
-import type { Platform } from '../src/platform/platform';
 import { auditAccessibility } from './support/accessibility';
 import { findChromium } from './support/chromium';
-import { boxOf, expectSeen, screenshotFolder } from './support/drawn';
+import { boxOf, expectSeen } from './support/drawn';
 import { startEngagementPlatform, type EngagementPlatform } from './support/engagement-platform';
-import { seedPerson } from './support/node-client';
-import { signInThroughLoginPage, type PlatformProcess } from './support/platform';
+import { signInThroughLoginPage } from './support/platform';
 
 const PASSWORD = 'Shared-pages-123';
 
@@ -17,26 +15,18 @@ const PASSWORD = 'Shared-pages-123';
 const LONG_BODY = Array.from({ length: 40 }, (_, i) => `Paragraph ${i + 1} of the notes.`).join('\n\n');
 
 describe.skipIf(!findChromium())('pages a person moves through', () => {
-  let platform: PlatformProcess;
-  let browser: Browser;
-  let admin: Platform;
-  let outsideOrigin = '';
-  let published: EngagementPlatform['published'];
-  let started: EngagementPlatform | undefined;
-  const shots = screenshotFolder('shared-pages');
+  let t: EngagementPlatform;
 
   beforeAll(async () => {
     // The article comes from a second local origin and sends its page a toaster message.
-    started = await startEngagementPlatform('shared');
-    ({ platform, browser, admin, published } = started);
-    outsideOrigin = started.outside.origin;
+    t = await startEngagementPlatform('shared', 'shared-pages');
   });
-  afterAll(() => started?.stop());
+  afterAll(() => t?.close());
 
   async function signedIn(width: number, height: number): Promise<Page> {
-    const person = await seedPerson(platform.url, 'shared', PASSWORD, { friendlyName: 'Sam', onboardingWorkflowComplete: true });
-    const page = await (await browser.newContext({ viewport: { width, height } })).newPage();
-    await signInThroughLoginPage(page, platform.url, person.email, PASSWORD);
+    const person = await t.seedPerson('shared', PASSWORD, { friendlyName: 'Sam', onboardingWorkflowComplete: true });
+    const page = await (await t.newContext({ viewport: { width, height } })).newPage();
+    await signInThroughLoginPage(page, t.url, person.email, PASSWORD);
     return page;
   }
 
@@ -46,7 +36,7 @@ describe.skipIf(!findChromium())('pages a person moves through', () => {
   ])('on %s the video page keeps its rating bar at the foot while the notes scroll, and a reload lands on the home page', async (_what, width, height) => {
     const tag = randomUUID().slice(0, 6);
     const id = `video-${tag}`;
-    await admin.database.setDoc(doc(`apps/demo/engagementTemplates/${id}`), published({
+    await t.admin.database.setDoc(doc(`apps/demo/engagementTemplates/${id}`), t.published({
       title: `Video ${tag}`, summary: 'Long notes', headerType: 'ContentEngagementHeaderType.Video', videoType: 'EmbedCodeVideo',
       embedCodeVideoSource: `<p>Clip ${tag}</p>`, bodyRichTextDocument: LONG_BODY, enableRating: true, ratingMessage: 'Was it useful?',
     }));
@@ -62,7 +52,7 @@ describe.skipIf(!findChromium())('pages a person moves through', () => {
       // The bar sits at the foot of the window, across it, with the notes scrolling above it.
       const bar = page.getByTestId('engagement-rating-bar');
       const barBox = await expectSeen(bar);
-      await page.screenshot({ path: path.join(shots, `video-top-${width}.png`) });
+      await page.screenshot({ path: path.join(t.shots, `video-top-${width}.png`) });
       // The bar's own frame (its margin of 16) ends at the window's foot.
       const frame = await boxOf(bar.locator('..'));
       expect(Math.abs(frame.y + frame.height - height)).toBeLessThanOrEqual(1);
@@ -82,7 +72,7 @@ describe.skipIf(!findChromium())('pages a person moves through', () => {
       expect(await boxOf(bar)).toEqual(barBox);
       await expectSeen(bar.getByRole('button', { name: 'Like', exact: true }));
       await auditAccessibility(page);
-      await page.screenshot({ path: path.join(shots, `video-end-${width}.png`) });
+      await page.screenshot({ path: path.join(t.shots, `video-end-${width}.png`) });
 
       // A reload of the page opened in code lands on the application's home page, at its own address.
       await page.reload();
@@ -90,10 +80,10 @@ describe.skipIf(!findChromium())('pages a person moves through', () => {
       await expectSeen(card);
       expect(new URL(page.url()).hash).toBe('#/demo');
       await expectSeen(page.getByRole('button', { name: 'Profile' }));
-      await page.screenshot({ path: path.join(shots, `reloaded-${width}.png`) });
+      await page.screenshot({ path: path.join(t.shots, `reloaded-${width}.png`) });
     } finally {
       await page.context().close();
-      await admin.database.deleteDoc(doc(`apps/demo/engagementTemplates/${id}`));
+      await t.admin.database.deleteDoc(doc(`apps/demo/engagementTemplates/${id}`));
     }
   });
 
@@ -101,12 +91,12 @@ describe.skipIf(!findChromium())('pages a person moves through', () => {
     [390, 844],
     [1366, 900],
   ])('at %ix%i the video page given no height of its own keeps its start button at the foot of the window', async (width, height) => {
-    const page = await (await browser.newContext({ viewport: { width, height } })).newPage();
+    const page = await (await t.newContext({ viewport: { width, height } })).newPage();
     try {
       await page.addInitScript(() => {
         (window as unknown as { __mediaTestEmbedCode: string }).__mediaTestEmbedCode = '<p>A clip</p>';
       });
-      await page.goto(`${platform.url}/#/__media/embed`);
+      await page.goto(`${t.url}/#/__media/embed`);
       const start = page.getByRole('button', { name: 'Start' });
       const startBox = await expectSeen(start);
       // The button's frame (a margin of 16) ends at the window's foot; the notes scroll above it.
@@ -121,7 +111,7 @@ describe.skipIf(!findChromium())('pages a person moves through', () => {
       expect(await boxOf(start)).toEqual(startBox);
       expect(await page.evaluate(() => document.scrollingElement!.scrollHeight <= window.innerHeight + 1)).toBe(true);
       await auditAccessibility(page);
-      await page.screenshot({ path: path.join(shots, `embed-page-${width}.png`) });
+      await page.screenshot({ path: path.join(t.shots, `embed-page-${width}.png`) });
     } finally {
       await page.context().close();
     }
@@ -130,9 +120,9 @@ describe.skipIf(!findChromium())('pages a person moves through', () => {
   it('a web article’s toast goes when the person leaves the article, leaving the home page uncovered', async () => {
     const tag = randomUUID().slice(0, 6);
     const id = `article-${tag}`;
-    await admin.database.setDoc(doc(`apps/demo/engagementTemplates/${id}`), published({
+    await t.admin.database.setDoc(doc(`apps/demo/engagementTemplates/${id}`), t.published({
       engagementType: 'EngagementType.webArticleEngagement', engagementContainerType: 'broadcastChannels', engagementContainerUid: '', displayOnHome: 'M',
-      title: `Article ${tag}`, summary: 'Worth a read', webUrl: `${outsideOrigin}/page?tag=${tag}`, publishedAt: Timestamp.now(),
+      title: `Article ${tag}`, summary: 'Worth a read', webUrl: `${t.outside.origin}/page?tag=${tag}`, publishedAt: Timestamp.now(),
     }));
     const page = await signedIn(390, 844);
     try {
@@ -141,17 +131,17 @@ describe.skipIf(!findChromium())('pages a person moves through', () => {
       await card.getByRole('heading', { name: `Article ${tag}` }).click();
       const toast = page.getByText(`Hello from ${tag}`);
       await expectSeen(toast);
-      await page.screenshot({ path: path.join(shots, 'article-toast.png') });
+      await page.screenshot({ path: path.join(t.shots, 'article-toast.png') });
 
       // Back home at once: the toast does not wait out its time over the home page's controls.
       await page.getByRole('button', { name: 'Back' }).click();
       await expect.poll(() => toast.count(), { timeout: 1_000 }).toBe(0);
       await expectSeen(page.getByRole('button', { name: 'Profile' }));
       await auditAccessibility(page);
-      await page.screenshot({ path: path.join(shots, 'article-left.png') });
+      await page.screenshot({ path: path.join(t.shots, 'article-left.png') });
     } finally {
       await page.context().close();
-      await admin.database.deleteDoc(doc(`apps/demo/engagementTemplates/${id}`));
+      await t.admin.database.deleteDoc(doc(`apps/demo/engagementTemplates/${id}`));
     }
   });
 });

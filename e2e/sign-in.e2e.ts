@@ -11,6 +11,7 @@ import type { Registry } from '../src/platform/registry';
 import type { AppController } from '../src/shell/app-controller';
 import { ADMIN_EMAIL, ADMIN_PASSWORD, startTestPlatform, type TestPlatform } from '../test-support/test-platform';
 import { findChromium, launchChromium } from './support/chromium';
+import { mailedLink as newestMailedLink } from './support/outbox';
 
 /** What the page exposes to browser tests (the runtime config's exposeForTests). */
 interface PageWindow {
@@ -109,17 +110,8 @@ describe.skipIf(!findChromium())('signing in and out in the browser', () => {
     }, email);
   }
 
-  /** The newest sign-in link mailed to the address, from the outbox folder in the platform's data folder. */
-  async function mailedLink(email: string): Promise<string> {
-    const outbox = path.join(t.dataDir, 'outbox');
-    const newest = () => {
-      const names = fs.existsSync(outbox) ? fs.readdirSync(outbox).filter((n) => n.endsWith('.json')).sort() : [];
-      const mails = names.map((n) => JSON.parse(fs.readFileSync(path.join(outbox, n), 'utf8')) as { to: string; links: string[] });
-      return mails.filter((m) => m.to === email.toLowerCase()).at(-1)?.links[0];
-    };
-    await expect.poll(newest).toBeDefined();
-    return newest()!;
-  }
+  /** The newest sign-in link mailed to the address. */
+  const mailedLink = (email: string) => newestMailedLink(t.dataDir, email);
 
   /**
    * Opens a mailed link in the page, as a person clicking it in the same browser: the client hands

@@ -1,14 +1,12 @@
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
 import { collection, doc } from '../src/platform/database';
-import type { Platform } from '../src/platform/platform';
 import { animationsSettled, auditAccessibility } from './support/accessibility';
-import { findChromium, launchChromium } from './support/chromium';
-import { expectSeen, screenshotFolder } from './support/drawn';
-import { nodeClient } from './support/node-client';
-import { signInOnPage, startTestPagesPlatform, type PlatformProcess } from './support/platform';
+import { startBrowserTest, type BrowserTest } from './support/browser-test';
+import { findChromium } from './support/chromium';
+import { expectSeen } from './support/drawn';
+import { signInOnPage } from './support/platform';
 
 const ADMIN_EMAIL = 'admin@example.com';
 const ADMIN_PASSWORD = `pw-${randomUUID()}`;
@@ -16,35 +14,24 @@ const WORKFLOW = 'onboardingWorkflow';
 const BITS = `apps/demo/workflowSettings/${WORKFLOW}/conversation_bits`;
 
 describe.skipIf(!findChromium())('an administrator edits a workflow\'s step chain', () => {
-  let platform: PlatformProcess;
-  let browser: Browser;
-  let admin: Platform;
-  const shots = screenshotFolder('step-chain');
+  let t: BrowserTest;
 
   beforeAll(async () => {
-    platform = await startTestPagesPlatform('step-chain', ADMIN_EMAIL, ADMIN_PASSWORD);
-    admin = nodeClient(platform.url);
-    await admin.auth.signInWithEmailAndPassword(ADMIN_EMAIL, ADMIN_PASSWORD);
+    t = await startBrowserTest('step-chain', { adminEmail: ADMIN_EMAIL, adminPassword: ADMIN_PASSWORD });
     const bits: Record<string, Record<string, unknown>> = {
       START: { interactionType: 'StartWorkflow', previousBit: '', nextBit: 'A' },
       A: { interactionType: 'TextQuestion', introText: 'What is your role?', questionText: 'As you would put it', humanAttr: 'jobTitle', previousBit: 'START', nextBit: 'B' },
       B: { interactionType: 'TextQuestion', introText: 'What do you want to grow?', questionText: 'One thing', humanAttr: 'goal', previousBit: 'A', nextBit: 'END' },
       END: { interactionType: 'EndWorkflow', previousBit: 'B', nextBit: '' },
     };
-    for (const [uid, bit] of Object.entries(bits)) await admin.database.setDoc(doc(`${BITS}/${uid}`), bit);
-    await admin.database.setDoc(doc('apps/demo'), { themeColor: '#ff1976d2' }, { merge: true });
-    await admin.database.setDoc(doc('apps/demo/tags/tag1'), { name: 'Practice', isRestricted: false });
-    browser = await launchChromium();
+    for (const [uid, bit] of Object.entries(bits)) await t.admin.database.setDoc(doc(`${BITS}/${uid}`), bit);
+    await t.admin.database.setDoc(doc('apps/demo'), { themeColor: '#ff1976d2' }, { merge: true });
+    await t.admin.database.setDoc(doc('apps/demo/tags/tag1'), { name: 'Practice', isRestricted: false });
   });
-  afterAll(async () => {
-    await admin?.auth.signOut();
-    await admin?.database.terminate();
-    await browser?.close();
-    await platform?.stop();
-  });
+  afterAll(() => t?.close());
 
   async function chain(): Promise<string[]> {
-    const snap = await admin.database.getDocsFromServer(collection(BITS));
+    const snap = await t.admin.database.getDocsFromServer(collection(BITS));
     const next = new Map(snap.docs.map((d) => [d.id, String(d.data()?.nextBit ?? '')]));
     const prev = new Map(snap.docs.map((d) => [d.id, String(d.data()?.previousBit ?? '')]));
     const order: string[] = [];
@@ -54,12 +41,10 @@ describe.skipIf(!findChromium())('an administrator edits a workflow\'s step chai
     }
     return order;
   }
-  const introOf = async (uid: string) => (await admin.database.getDocFromServer(doc(`${BITS}/${uid}`))).data()?.introText;
+  const introOf = async (uid: string) => (await t.admin.database.getDocFromServer(doc(`${BITS}/${uid}`))).data()?.introText;
 
   it('moves a step up, adds a text question and deletes a step', async () => {
-    const context = await browser.newContext({ viewport: { width: 1366, height: 900 } });
-    const page = await context.newPage();
-    await page.goto(`${platform.url}/#/__step-chain/demo/${WORKFLOW}`);
+    const page = await t.open(`/__step-chain/demo/${WORKFLOW}`, { viewport: { width: 1366, height: 900 } });
     await signInOnPage(page, ADMIN_EMAIL, ADMIN_PASSWORD);
 
     const cards = page.getByTestId('step-card');
@@ -67,7 +52,7 @@ describe.skipIf(!findChromium())('an administrator edits a workflow\'s step chai
     await animationsSettled(page);
     await expectSeen(cards.nth(1).getByRole('heading', { name: 'What do you want to grow?' }));
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'steps.png') });
+    await page.screenshot({ path: path.join(t.shots, 'steps.png') });
 
     // Move the second step up through its menu.
     await page.getByRole('button', { name: 'Actions' }).nth(1).click();
@@ -83,7 +68,7 @@ describe.skipIf(!findChromium())('an administrator edits a workflow\'s step chai
     await dialog.getByLabel('Primary question').fill('What gives you energy?');
     await dialog.getByLabel('Supporting message').fill('In a few words');
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'add-dialog.png') });
+    await page.screenshot({ path: path.join(t.shots, 'add-dialog.png') });
     await dialog.getByRole('button', { name: 'Save' }).click();
     await dialog.waitFor({ state: 'detached', timeout: 10_000 });
     await expect.poll(async () => (await chain()).length).toBe(5);
@@ -103,7 +88,7 @@ describe.skipIf(!findChromium())('an administrator edits a workflow\'s step chai
     await expect.poll(() => cards.count()).toBe(2);
     await animationsSettled(page);
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'after.png') });
+    await page.screenshot({ path: path.join(t.shots, 'after.png') });
 
     // Add a survey question: it opens with one empty option, which is filled and tagged.
     await page.getByRole('button', { name: 'Add survey question' }).click();
@@ -121,25 +106,23 @@ describe.skipIf(!findChromium())('an administrator edits a workflow\'s step chai
     await tagDialog.getByRole('button', { name: 'Assign' }).click();
     await tagDialog.waitFor({ state: 'detached' });
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'add-survey.png') });
+    await page.screenshot({ path: path.join(t.shots, 'add-survey.png') });
     await survey.getByRole('button', { name: 'Save' }).click();
     await survey.waitFor({ state: 'detached', timeout: 10_000 });
     await expect.poll(async () => (await chain()).length).toBe(5);
     const surveyUid = (await chain())[3];
     expect(surveyUid).toMatch(/^survey_question_\d+$/);
-    const saved = (await admin.database.getDocFromServer(doc(`${BITS}/${surveyUid}`))).data();
+    const saved = (await t.admin.database.getDocFromServer(doc(`${BITS}/${surveyUid}`))).data();
     expect(saved).toMatchObject({ interactionType: 'SurveyQuestion', introText: 'How do you like to learn?', pickMultipleOptions: false, humanAttr: surveyUid, surveyOptions: [{ option: 'By doing', tag: 'Practice' }] });
     await expect.poll(() => cards.count()).toBe(3);
     await expectSeen(page.getByText('By doing'));
-    await context.close();
+    await page.context().close();
   });
 
   it('fills a YouTube item\'s form, saves it and sees it after a reload', async () => {
-    await admin.database.setDoc(doc('apps/demo/contentFeedTemplates/feed1'), { contentFeedName: 'News' });
-    await admin.database.setDoc(doc('apps/demo/interactionTemplates/video1'), { interactionType: 'YouTubeVideo', heading: '', description: '', url: '', itemScope: ['journey7'], tags: [] });
-    const context = await browser.newContext({ viewport: { width: 1366, height: 900 } });
-    const page = await context.newPage();
-    await page.goto(`${platform.url}/#/__content-item/demo/video1`);
+    await t.admin.database.setDoc(doc('apps/demo/contentFeedTemplates/feed1'), { contentFeedName: 'News' });
+    await t.admin.database.setDoc(doc('apps/demo/interactionTemplates/video1'), { interactionType: 'YouTubeVideo', heading: '', description: '', url: '', itemScope: ['journey7'], tags: [] });
+    const page = await t.open('/__content-item/demo/video1', { viewport: { width: 1366, height: 900 } });
     await signInOnPage(page, ADMIN_EMAIL, ADMIN_PASSWORD);
     await page.getByRole('button', { name: 'Edit content item' }).click();
     const dialog = page.getByRole('dialog', { name: 'YouTube video' });
@@ -149,7 +132,7 @@ describe.skipIf(!findChromium())('an administrator edits a workflow\'s step chai
     await url.fill('https://example.com/not-a-video');
     await dialog.getByLabel('Heading').click();
     await expectSeen(dialog.getByText('The URL you entered is not a valid Youtube video URL. Please check the URL and try again.'));
-    await page.screenshot({ path: path.join(shots, 'youtube-invalid.png') });
+    await page.screenshot({ path: path.join(t.shots, 'youtube-invalid.png') });
     await url.fill('https://www.youtube.com/watch?v=dQw4w9WgXcQ');
     await dialog.getByLabel('Heading').fill('Leading with care');
     await dialog.getByLabel('Description').fill('Five minutes on listening first');
@@ -157,10 +140,10 @@ describe.skipIf(!findChromium())('an administrator edits a workflow\'s step chai
     await dialog.getByRole('button', { name: 'Practice' }).click();
     await animationsSettled(page);
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'youtube-form.png') });
+    await page.screenshot({ path: path.join(t.shots, 'youtube-form.png') });
     await dialog.getByRole('button', { name: 'Save' }).click();
     await dialog.waitFor({ state: 'detached', timeout: 10_000 });
-    const stored = async () => (await admin.database.getDocFromServer(doc('apps/demo/interactionTemplates/video1'))).data();
+    const stored = async () => (await t.admin.database.getDocFromServer(doc('apps/demo/interactionTemplates/video1'))).data();
     await expect.poll(async () => (await stored())?.heading).toBe('Leading with care');
     expect(await stored()).toMatchObject({ url: 'https://www.youtube.com/watch?v=dQw4w9WgXcQ', description: 'Five minutes on listening first', itemScope: ['feed1', 'journey7'], tags: ['Practice'] });
 
@@ -170,18 +153,16 @@ describe.skipIf(!findChromium())('an administrator edits a workflow\'s step chai
     await page.getByRole('dialog', { name: 'YouTube video' }).waitFor();
     expect(await page.getByRole('dialog').getByLabel('Heading').inputValue()).toBe('Leading with care');
     await animationsSettled(page);
-    await page.screenshot({ path: path.join(shots, 'youtube-reloaded.png') });
-    await context.close();
+    await page.screenshot({ path: path.join(t.shots, 'youtube-reloaded.png') });
+    await page.context().close();
   });
 
   it('shows a person the success page, whose Finish submits it', async () => {
-    await admin.database.setDoc(doc('apps/demo/interactionTemplates/done1'), {
+    await t.admin.database.setDoc(doc('apps/demo/interactionTemplates/done1'), {
       interactionType: 'SuccessInteraction', title: 'Journey complete', heading: 'Well done!', description: 'You finished every step.',
       imageUrl: '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><circle cx="20" cy="20" r="20" fill="#ffd32a"/></svg>',
     });
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    await page.goto(`${platform.url}/#/__template-interaction/demo/done1`);
+    const page = await t.open('/__template-interaction/demo/done1', { viewport: { width: 390, height: 844 } });
     await signInOnPage(page, ADMIN_EMAIL, ADMIN_PASSWORD);
     const success = page.getByTestId('journey-success');
     await success.waitFor({ timeout: 20_000 });
@@ -191,9 +172,9 @@ describe.skipIf(!findChromium())('an administrator edits a workflow\'s step chai
     await animationsSettled(page);
     // The survey frame's title is drawn in the theme's secondary colour on its primary colour, as designed.
     await auditAccessibility(page, ['[data-testid="survey-bar"] + *']);
-    await page.screenshot({ path: path.join(shots, 'success.png') });
+    await page.screenshot({ path: path.join(t.shots, 'success.png') });
     await success.getByRole('button', { name: 'Finish' }).click();
     await expectSeen(page.getByRole('status').getByText('Submitted 1'));
-    await context.close();
+    await page.context().close();
   });
 });

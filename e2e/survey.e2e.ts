@@ -1,18 +1,15 @@
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { doc } from '../src/platform/database';
-import type { Platform } from '../src/platform/platform';
-import { findChromium, launchChromium } from './support/chromium';
-import { adminClient, seedPerson } from './support/node-client';
-import { startTestPagesPlatform, type PlatformProcess } from './support/platform';
+import { startBrowserTest, type BrowserTest } from './support/browser-test';
+import { findChromium } from './support/chromium';
 import { auditAccessibility } from './support/accessibility';
-import { boxOf, expectSeen, screenshotFolder, styleOf } from './support/drawn';
+import { boxOf, expectSeen, styleOf } from './support/drawn';
+import { enableEngagements } from './support/engagement-platform';
 import './support/page-hooks';
 
-const ADMIN_EMAIL = 'admin@example.com';
-const ADMIN_PASSWORD = `pw-${randomUUID()}`;
 const PASSWORD = 'Survey-pass-123';
 /** The demo application's colour. */
 const THEME = 'rgb(76, 69, 214)';
@@ -59,26 +56,16 @@ const publishedSurvey = (title: string) => ({
 });
 
 describe.skipIf(!findChromium())('a survey in the browser', () => {
-  let platform: PlatformProcess;
-  let browser: Browser;
-  let admin: Platform;
-  const shots = screenshotFolder('survey');
+  let t: BrowserTest;
 
   beforeAll(async () => {
-    platform = await startTestPagesPlatform('survey', ADMIN_EMAIL, ADMIN_PASSWORD);
-    admin = await adminClient(platform.url, ADMIN_EMAIL, ADMIN_PASSWORD);
-    await admin.database.updateDoc(doc('apps/demo'), { 'enabledWorkflows.EngagementWorkflow': true });
-    await admin.database.setDoc(doc('apps/demo/engagementTemplates/library-survey'), { engagementType: 'EngagementType.surveyEngagement', originType: 'origin', surveyTitle: 'Library survey' });
-    browser = await launchChromium();
+    t = await startBrowserTest('survey');
+    await enableEngagements(t.admin, { survey: { engagementType: 'EngagementType.surveyEngagement', surveyTitle: 'Library survey' } });
   });
-  afterAll(async () => {
-    await browser?.close();
-    await admin?.database.terminate();
-    await platform?.stop();
-  });
+  afterAll(() => t?.close());
 
   async function signIn(page: Page, email: string): Promise<void> {
-    await page.goto(`${platform.url}/#/demo`);
+    await page.goto(`${t.url}/#/demo`);
     await page.getByRole('button', { name: 'Log in', exact: true }).click({ timeout: 30_000 });
     await page.getByLabel('Email').fill(email);
     await page.getByLabel('Password').fill(PASSWORD);
@@ -92,13 +79,12 @@ describe.skipIf(!findChromium())('a survey in the browser', () => {
     const tag = randomUUID().slice(0, 6);
     const title = `How you work ${tag}`;
     const surveyUid = `survey-${tag}`;
-    const { uid, email } = await seedPerson(platform.url, 'surveyed', PASSWORD, { friendlyName: 'Sol', onboardingWorkflowComplete: true });
-    await admin.database.setDoc(doc(`apps/demo/engagementTemplates/${surveyUid}/questionAndAnswerProcess/surveyQuestions`), { questions: QUESTIONS });
-    await admin.database.setDoc(doc(`apps/demo/engagementTemplates/${surveyUid}`), publishedSurvey(title));
-    const copyOf = async () => (await admin.database.getDocFromServer(doc(`apps/demo/humans/${uid}/humanEngagements/${surveyUid}`))).data() ?? {};
+    const { uid, email } = await t.seedPerson('surveyed', PASSWORD, { friendlyName: 'Sol', onboardingWorkflowComplete: true });
+    await t.admin.database.setDoc(doc(`apps/demo/engagementTemplates/${surveyUid}/questionAndAnswerProcess/surveyQuestions`), { questions: QUESTIONS });
+    await t.admin.database.setDoc(doc(`apps/demo/engagementTemplates/${surveyUid}`), publishedSurvey(title));
+    const copyOf = async () => (await t.admin.database.getDocFromServer(doc(`apps/demo/humans/${uid}/humanEngagements/${surveyUid}`))).data() ?? {};
 
-    const context = await browser.newContext({ viewport: { width, height } });
-    const page = await context.newPage();
+    const page = await t.newPage({ viewport: { width, height } });
     await signIn(page, email);
 
     // The survey's card in the home page's list: white, corners of 8, its start button.
@@ -108,7 +94,7 @@ describe.skipIf(!findChromium())('a survey in the browser', () => {
     expect(await styleOf(card, 'border-top-left-radius', 'background-color')).toEqual({ 'border-top-left-radius': '8px', 'background-color': 'rgb(255, 255, 255)' });
     await expectSeen(card.getByText('Five minutes about how you like to work'));
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, `card-${width}.png`) });
+    await page.screenshot({ path: path.join(t.shots, `card-${width}.png`) });
     await card.getByRole('button', { name: 'Start the survey' }).click();
 
     // The introduction, then the questions.
@@ -121,12 +107,12 @@ describe.skipIf(!findChromium())('a survey in the browser', () => {
     // The start button in the application colour with its label in white.
     expect(await styleOf(begin, 'background-color', 'color')).toEqual({ 'background-color': THEME, color: 'rgb(255, 255, 255)' });
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, `intro-${width}.png`) });
+    await page.screenshot({ path: path.join(t.shots, `intro-${width}.png`) });
     await begin.click();
 
     const button = (name: string) => page.getByRole('button', { name, exact: true });
     await expectSeen(page.getByRole('heading', { name: 'How do you start your day?' }), undefined).catch(async (error: unknown) => {
-      await page.screenshot({ path: path.join(shots, `no-questions-${width}.png`) });
+      await page.screenshot({ path: path.join(t.shots, `no-questions-${width}.png`) });
       throw error;
     });
     await button('Plan it').click();
@@ -144,7 +130,7 @@ describe.skipIf(!findChromium())('a survey in the browser', () => {
     await expectSeen(processing);
     const shownAt = Date.now();
     expect(await styleOf(page.getByTestId('survey-processing-page'), 'background-color')).toEqual({ 'background-color': 'rgb(255, 255, 255)' });
-    await page.screenshot({ path: path.join(shots, `processing-${width}.png`) });
+    await page.screenshot({ path: path.join(t.shots, `processing-${width}.png`) });
     const result = page.getByRole('main', { name: 'Your result' });
     await result.waitFor({ timeout: 15_000 });
     expect(Date.now() - shownAt).toBeGreaterThan(1_500);
@@ -160,7 +146,7 @@ describe.skipIf(!findChromium())('a survey in the browser', () => {
     // The leading tag's own page body.
     await expectSeen(result.getByText('You like a plan and a quiet place.'));
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, `result-${width}.png`) });
+    await page.screenshot({ path: path.join(t.shots, `result-${width}.png`) });
 
     // Saved on the person's copy: completed, with the scores and the marked result tag.
     await expect.poll(async () => (await copyOf()).surveyEngagementState, { timeout: 10_000 }).toBe('SurveyEngagementState.complete');
@@ -173,7 +159,7 @@ describe.skipIf(!findChromium())('a survey in the browser', () => {
     await close.click();
     const completed = page.getByRole('button', { name: `See your result: ${title}` });
     await completed.waitFor({ timeout: 10_000 }).catch(async (error: unknown) => {
-      await page.screenshot({ path: path.join(shots, `after-close-${width}.png`) });
+      await page.screenshot({ path: path.join(t.shots, `after-close-${width}.png`) });
       throw error;
     });
     await expectSeen(completed);
@@ -182,32 +168,31 @@ describe.skipIf(!findChromium())('a survey in the browser', () => {
     await expectSeen(completed);
     expect(await completed.getByTestId('survey-bar-value').allTextContents()).toEqual(['5', '0']);
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, `completed-${width}.png`) });
+    await page.screenshot({ path: path.join(t.shots, `completed-${width}.png`) });
 
     // The completed card opens the same result, by keyboard.
     await completed.focus();
     await page.keyboard.press('Enter');
     await expectSeen(result.getByText('You like a plan and a quiet place.'));
     expect(await result.getByTestId('survey-bar-value').allTextContents()).toEqual(['5', '0']);
-    await page.screenshot({ path: path.join(shots, `result-again-${width}.png`) });
-    await context.close();
+    await page.screenshot({ path: path.join(t.shots, `result-again-${width}.png`) });
+    await page.context().close();
   });
   it('a survey sent as an announcement opens from the home carousel; one left half-way is resumed from its in-progress card', async () => {
     const tag = randomUUID().slice(0, 6);
-    const { uid, email } = await seedPerson(platform.url, 'resumer', PASSWORD, { friendlyName: 'Ren', onboardingWorkflowComplete: true });
+    const { uid, email } = await t.seedPerson('resumer', PASSWORD, { friendlyName: 'Ren', onboardingWorkflowComplete: true });
     const announced = `Announced survey ${tag}`;
     const later = `Survey for later ${tag}`;
     for (const [id, survey] of [
       [`announced-${tag}`, { ...publishedSurvey(announced), engagementContainerType: 'broadcastChannels', engagementContainerUid: '', senderName: 'Sam Sender', senderDetail: 'Team lead' }],
       [`later-${tag}`, { ...publishedSurvey(later), includeSurveyIntroduction: false, enableProcessingPage: false, displayOnProfilePage: true }],
     ] as const) {
-      await admin.database.setDoc(doc(`apps/demo/engagementTemplates/${id}/questionAndAnswerProcess/surveyQuestions`), { questions: QUESTIONS });
-      await admin.database.setDoc(doc(`apps/demo/engagementTemplates/${id}`), survey);
+      await t.admin.database.setDoc(doc(`apps/demo/engagementTemplates/${id}/questionAndAnswerProcess/surveyQuestions`), { questions: QUESTIONS });
+      await t.admin.database.setDoc(doc(`apps/demo/engagementTemplates/${id}`), survey);
     }
-    const copyOf = async (id: string) => (await admin.database.getDocFromServer(doc(`apps/demo/humans/${uid}/humanEngagements/${id}-${tag}`))).data() ?? {};
+    const copyOf = async (id: string) => (await t.admin.database.getDocFromServer(doc(`apps/demo/humans/${uid}/humanEngagements/${id}-${tag}`))).data() ?? {};
 
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
+    const page = await t.newPage({ viewport: { width: 390, height: 844 } });
     await signIn(page, email);
 
     // The announcement alone in the carousel: its channel line, the survey's title and its sender.
@@ -217,7 +202,7 @@ describe.skipIf(!findChromium())('a survey in the browser', () => {
     await expectSeen(item.getByRole('heading', { name: announced }));
     await expectSeen(item.getByText('Sam Sender'));
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'announcement-390.png') });
+    await page.screenshot({ path: path.join(t.shots, 'announcement-390.png') });
     await item.getByRole('button', { name: `Open ${announced}` }).click();
     const intro = page.getByRole('main', { name: 'Before you start' });
     await expectSeen(intro.getByRole('button', { name: 'Begin' }));
@@ -236,7 +221,7 @@ describe.skipIf(!findChromium())('a survey in the browser', () => {
     await expectSeen(card.getByRole('button', { name: 'Carry on' }));
     await expect.poll(async () => (await copyOf('later')).surveyEngagementState, { timeout: 10_000 }).toBe('SurveyEngagementState.inProgress');
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'in-progress-390.png') });
+    await page.screenshot({ path: path.join(t.shots, 'in-progress-390.png') });
 
     // Resumed without the introduction; finished, the result page follows at once (no processing page).
     await card.getByRole('button', { name: 'Carry on' }).click();
@@ -248,12 +233,12 @@ describe.skipIf(!findChromium())('a survey in the browser', () => {
     const result = page.getByRole('main', { name: 'Your result' });
     await expectSeen(result.getByText('You go with the flow.'));
     expect(await result.getByTestId('survey-bar-value').allTextContents()).toEqual(['0', '3']);
-    await page.screenshot({ path: path.join(shots, 'resumed-result-390.png') });
+    await page.screenshot({ path: path.join(t.shots, 'resumed-result-390.png') });
     // The browser's back move leaves the result for the home page and its completed card.
     await page.goBack();
     await expectSeen(page.getByRole('button', { name: `See your result: ${later}` }));
     expect(await page.getByRole('main', { name: 'Your result' }).count()).toBe(0);
-    await page.screenshot({ path: path.join(shots, 'back-home-390.png') });
+    await page.screenshot({ path: path.join(t.shots, 'back-home-390.png') });
 
     // Kept for the profile page too: its result opens from there and closes back to it.
     await page.getByRole('button', { name: 'Profile' }).click();
@@ -261,11 +246,11 @@ describe.skipIf(!findChromium())('a survey in the browser', () => {
     await expectSeen(onProfile);
     const profileAddress = page.url();
     await auditAccessibility(page);
-    await page.screenshot({ path: path.join(shots, 'profile-390.png') });
+    await page.screenshot({ path: path.join(t.shots, 'profile-390.png') });
     await onProfile.click();
     await result.getByRole('button', { name: 'Close' }).click();
     await expectSeen(onProfile);
     expect(page.url()).toBe(profileAddress);
-    await context.close();
+    await page.context().close();
   });
 });

@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { findChromium, launchChromium } from './support/chromium';
-import { boxOf, expectInside, expectSeen, pixelAt, screenshotFolder, styleOf } from './support/drawn';
-import { startPlatformProcess, type PlatformProcess } from './support/platform';
+import type { Locator, Page } from 'playwright-core';
+import { startBrowserTest, type BrowserTest } from './support/browser-test';
+import { findChromium } from './support/chromium';
+import { boxOf, expectInside, expectSeen, pixelAt, styleOf } from './support/drawn';
+import { startPlatformProcess } from './support/platform';
 import { auditAccessibility } from './support/accessibility';
 
 /** Width and height of a PNG file, from its header. */
@@ -47,27 +48,15 @@ const WIDTHS = [
 ] as const;
 
 describe.skipIf(!findChromium())('the UI kit gallery in the browser', () => {
-  let platform: PlatformProcess;
-  let browser: Browser;
-  let shots: string;
+  let t: BrowserTest;
 
   beforeAll(async () => {
-    shots = screenshotFolder('ui-kit');
-    const configFile = path.join(shots, 'platform-config.json');
-    fs.writeFileSync(configFile, JSON.stringify({ backend: 'local', exposeForTests: true }));
-    platform = await startPlatformProcess({ env: { PLATFORM_CONFIG: configFile } });
-    browser = await launchChromium();
+    t = await startBrowserTest('ui-kit', { signInAdmin: false });
   });
-  afterAll(async () => {
-    await browser?.close();
-    await platform?.stop();
-    console.log(`UI kit screenshots: ${shots}`);
-  });
+  afterAll(() => t?.close());
 
   async function openGallery(width: number, height: number): Promise<Page> {
-    const context = await browser.newContext({ timezoneId: 'Australia/Adelaide', viewport: { width, height } });
-    const page = await context.newPage();
-    await page.goto(`${platform.url}/#/__kit-gallery`);
+    const page = await t.open('/__kit-gallery', { timezoneId: 'Australia/Adelaide', viewport: { width, height } });
     await page.getByTestId('kit-sharing-settings').waitFor({ timeout: 20_000 });
     // The rich-text viewer loads on demand and, once there, takes a little more room than the
     // plain text it replaces: wait for it so the pieces below it stay where they are measured.
@@ -78,14 +67,13 @@ describe.skipIf(!findChromium())('the UI kit gallery in the browser', () => {
   it('is not shown without the test switch of the runtime config', async () => {
     const plain = await startPlatformProcess();
     try {
-      const context = await browser.newContext({ timezoneId: 'Australia/Adelaide' });
-      const page = await context.newPage();
+      const page = await t.newPage({ timezoneId: 'Australia/Adelaide' });
       await page.goto(`${plain.url}/#/__kit-gallery`);
       // The client itself starts in its place.
       await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0, undefined, { timeout: 15_000 });
       await page.waitForTimeout(500);
       expect(await page.getByTestId('kit-calendar').count()).toBe(0);
-      await context.close();
+      await page.context().close();
     } finally {
       await plain.stop();
     }
@@ -95,7 +83,7 @@ describe.skipIf(!findChromium())('the UI kit gallery in the browser', () => {
     const page = await openGallery(width, height);
     const item = (id: string) => page.getByTestId(id);
 
-    const shot = path.join(shots, `ui-kit-${name}.png`);
+    const shot = path.join(t.shots, `ui-kit-${name}.png`);
     await page.screenshot({ path: shot, fullPage: true });
     const size = pngSize(shot);
     // The whole gallery is in the picture, and nothing is wider than the window.
@@ -352,7 +340,7 @@ describe.skipIf(!findChromium())('the UI kit gallery in the browser', () => {
     await page.mouse.up();
     expect(await row.evaluate((e) => e.scrollLeft)).toBeGreaterThan(rowBox.width * 0.4);
 
-    await page.screenshot({ path: path.join(shots, `ui-kit-drawn-${name}.png`), fullPage: true });
+    await page.screenshot({ path: path.join(t.shots, `ui-kit-drawn-${name}.png`), fullPage: true });
     await auditAccessibility(page, DESIGN_COLOURS);
 
     // The start dialog shows its picture, title, description and Start button within the window.
@@ -365,7 +353,7 @@ describe.skipIf(!findChromium())('the UI kit gallery in the browser', () => {
     await expectSeen(dialog.getByText('Answer twelve short questions to see your profile.'), dialog);
     const start = dialog.getByRole('button', { name: 'Start' });
     await expectSeen(start, dialog);
-    await page.screenshot({ path: path.join(shots, `ui-kit-start-dialog-${name}.png`) });
+    await page.screenshot({ path: path.join(t.shots, `ui-kit-start-dialog-${name}.png`) });
     await auditAccessibility(page, DESIGN_COLOURS);
     await start.click();
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
@@ -379,7 +367,7 @@ describe.skipIf(!findChromium())('the UI kit gallery in the browser', () => {
     expect(spinner.y + spinner.height).toBeLessThanOrEqual(taking.y);
     expect(await styleOf(progress, 'background-color')).toEqual({ 'background-color': 'rgb(255, 255, 255)' });
     expect(progressBox.width).toBeLessThan(width);
-    await page.screenshot({ path: path.join(shots, `ui-kit-progress-dialog-${name}.png`) });
+    await page.screenshot({ path: path.join(t.shots, `ui-kit-progress-dialog-${name}.png`) });
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
 
@@ -391,7 +379,7 @@ describe.skipIf(!findChromium())('the UI kit gallery in the browser', () => {
     expectInside(await boxOf(full.getByTestId('wait-full-screen-skeleton')), fullBox, 'skeleton');
     expect(await styleOf(full.getByTestId('wait-full-screen-highlight'), 'animation-duration', 'animation-iteration-count'))
       .toEqual({ 'animation-duration': '1.5s', 'animation-iteration-count': 'infinite' });
-    await page.screenshot({ path: path.join(shots, `ui-kit-wait-full-screen-${name}.png`) });
+    await page.screenshot({ path: path.join(t.shots, `ui-kit-wait-full-screen-${name}.png`) });
     await page.keyboard.press('Escape');
     await expect.poll(() => full.count()).toBe(0);
 

@@ -1,19 +1,15 @@
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { Timestamp, doc } from '../src/platform/database';
-import type { Platform } from '../src/platform/platform';
-import { findChromium, launchChromium } from './support/chromium';
-import { adminClient, seedPerson } from './support/node-client';
-import { signInThroughLoginPage, startPlatformProcess, type PlatformProcess } from './support/platform';
+import { startBrowserTest, type BrowserTest } from './support/browser-test';
+import { findChromium } from './support/chromium';
+import { signInThroughLoginPage } from './support/platform';
 import { auditAccessibility } from './support/accessibility';
-import { boxOf, expectSeen, screenshotFolder, styleOf } from './support/drawn';
+import { boxOf, expectSeen, styleOf } from './support/drawn';
+import { enableEngagements } from './support/engagement-platform';
 
-const ADMIN_EMAIL = 'admin@example.com';
-const ADMIN_PASSWORD = `pw-${randomUUID()}`;
 const PASSWORD = 'Vote-pass-123';
 /** The demo application's colour. */
 const THEME = 'rgb(76, 69, 214)';
@@ -29,34 +25,21 @@ const published = (engagementType: string, originUid: string) => ({
 });
 
 describe.skipIf(!findChromium())('votes and reflections in the browser', () => {
-  let platform: PlatformProcess;
-  let browser: Browser;
-  let admin: Platform;
-  const shots = screenshotFolder('voting-and-reflection');
+  let t: BrowserTest;
 
   beforeAll(async () => {
-    const configFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'voting-')), 'platform-config.json');
-    fs.writeFileSync(configFile, JSON.stringify({ backend: 'local', exposeForTests: true }));
-    platform = await startPlatformProcess({ env: { PLATFORM_CONFIG: configFile, ADMIN_EMAIL, ADMIN_PASSWORD } });
-    browser = await launchChromium();
-    admin = await adminClient(platform.url, ADMIN_EMAIL, ADMIN_PASSWORD);
-    await admin.database.updateDoc(doc('apps/demo'), { 'enabledWorkflows.EngagementWorkflow': true });
-    await admin.database.setDoc(doc('apps/demo/engagementTemplates/library-vote'), { engagementType: 'EngagementType.votingEngagement', originType: 'origin', heading: 'Library vote' });
-    await admin.database.setDoc(doc('apps/demo/engagementTemplates/library-reflection'), { engagementType: 'EngagementType.reflection', originType: 'origin', heading: 'Library reflection' });
+    t = await startBrowserTest('voting-and-reflection');
+    await enableEngagements(t.admin, {
+      vote: { engagementType: 'EngagementType.votingEngagement', heading: 'Library vote' },
+      reflection: { engagementType: 'EngagementType.reflection', heading: 'Library reflection' },
+    });
   });
-  afterAll(async () => {
-    await browser?.close();
-    await admin?.auth.signOut();
-    await admin?.database.terminate();
-    await platform?.stop();
-    console.log(`Voting and reflection screenshots: ${shots}`);
-  });
+  afterAll(() => t?.close());
 
   /** Signs the person in; then the home page, or the test page that lists their votes as a facilitation list does. */
   async function signIn(width: number, height: number, email: string, votesList = false): Promise<Page> {
-    const context = await browser.newContext({ timezoneId: 'Australia/Adelaide', viewport: { width, height } });
-    const page = await context.newPage();
-    await signInThroughLoginPage(page, platform.url, email, PASSWORD, votesList ? { thenOpen: `${platform.url}/#/__engagements/demo/facilitation` } : {});
+    const page = await t.newPage({ timezoneId: 'Australia/Adelaide', viewport: { width, height } });
+    await signInThroughLoginPage(page, t.url, email, PASSWORD, votesList ? { thenOpen: `${t.url}/#/__engagements/demo/facilitation` } : {});
     if (!votesList) await page.getByTestId('home-cards').waitFor({ state: 'attached', timeout: 30_000 });
     return page;
   }
@@ -74,8 +57,8 @@ describe.skipIf(!findChromium())('votes and reflections in the browser', () => {
       { id: 'soup', header: 'Soup', isVisible: false, votesCount: 0 },
     ];
     const setState = (state: string, extra: Record<string, unknown> = {}) =>
-      admin.database.updateDoc(doc(votePath), { votingEngagementState: `VotingEngagementState.${state}`, votingEngagementStateChangedAt: Timestamp.now(), ...extra });
-    await admin.database.setDoc(doc(votePath), {
+      t.admin.database.updateDoc(doc(votePath), { votingEngagementState: `VotingEngagementState.${state}`, votingEngagementStateChangedAt: Timestamp.now(), ...extra });
+    await t.admin.database.setDoc(doc(votePath), {
       ...published('EngagementType.votingEngagement', 'library-vote'),
       heading: `Lunch on Friday ${tag}`,
       initialButtonText: 'Cast your votes',
@@ -88,12 +71,12 @@ describe.skipIf(!findChromium())('votes and reflections in the browser', () => {
       votingEngagementStateChangedAt: Timestamp.now(),
       votingOption: options(0, 0),
     });
-    const person = await seedPerson(platform.url, 'voter', PASSWORD, { friendlyName: 'Vi', onboardingWorkflowComplete: true });
+    const person = await t.seedPerson('voter', PASSWORD, { friendlyName: 'Vi', onboardingWorkflowComplete: true });
     // The platform copies the published vote to the person.
-    await expect.poll(async () => (await admin.database.getDoc(doc(`apps/demo/humans/${person.uid}/humanEngagements/${uid}`))).exists(), { timeout: 15_000 }).toBe(true);
+    await expect.poll(async () => (await t.admin.database.getDoc(doc(`apps/demo/humans/${person.uid}/humanEngagements/${uid}`))).exists(), { timeout: 15_000 }).toBe(true);
     // Votes are not home-page cards: the person finds the vote's card in a facilitation's list.
     const page = await signIn(width, height, person.email, true);
-    const shot = (name: string) => page.screenshot({ path: path.join(shots, `vote-${name}-${width}.png`) });
+    const shot = (name: string) => page.screenshot({ path: path.join(t.shots, `vote-${name}-${width}.png`) });
 
     // The live vote's card: its heading and the initial button.
     const card = page.getByTestId('voting-card').filter({ hasText: `Lunch on Friday ${tag}` });
@@ -161,7 +144,7 @@ describe.skipIf(!findChromium())('votes and reflections in the browser', () => {
     await auditAccessibility(page);
     await shot('3-voted');
     const votesPath = `${votePath}/voteAttendees/${person.uid}`;
-    const stored = async () => ((await admin.database.getDoc(doc(votesPath))).data()?.votingOption ?? []) as Array<{ id: string; voteByThisUser?: number }>;
+    const stored = async () => ((await t.admin.database.getDoc(doc(votesPath))).data()?.votingOption ?? []) as Array<{ id: string; voteByThisUser?: number }>;
     await expect.poll(async () => (await stored()).map((o) => `${o.id}:${o.voteByThisUser ?? 0}`), { timeout: 15_000 }).toEqual(['pizza:2', 'salad:0', 'soup:0']);
 
     // One vote taken back and given to the other option.
@@ -221,13 +204,13 @@ describe.skipIf(!findChromium())('votes and reflections in the browser', () => {
     const tag = randomUUID().slice(0, 6);
     const uid = `reflection-${tag}`;
     const base = `apps/demo/engagementTemplates/${uid}`;
-    await admin.database.setDoc(doc(`${base}/questionAndAnswerProcess/surveyQuestions`), {
+    await t.admin.database.setDoc(doc(`${base}/questionAndAnswerProcess/surveyQuestions`), {
       questions: [
         { questionType: 'multipleChoiceSurveyQuestion', questionText: 'How did this week go?', buttonText: 'Next', answers: [{ name: 'Well' }, { name: 'Hard going' }] },
         { questionType: 'multipleChoiceSurveyQuestion', questionText: 'What will you try next week?', buttonText: 'Finish', answers: [{ name: 'An earlier start' }, { name: 'A walk at lunch' }] },
       ],
     });
-    await admin.database.setDoc(doc(base), {
+    await t.admin.database.setDoc(doc(base), {
       ...published('EngagementType.reflection', 'library-reflection'),
       heading: `Weekly look back ${tag}`,
       summary: 'Two questions about your week',
@@ -237,11 +220,11 @@ describe.skipIf(!findChromium())('votes and reflections in the browser', () => {
       cardBackgroundColor: '#FF0A5C36',
       textColor: '#FFFFFFFF',
     });
-    const person = await seedPerson(platform.url, 'reflector', PASSWORD, { friendlyName: 'Rey', onboardingWorkflowComplete: true });
+    const person = await t.seedPerson('reflector', PASSWORD, { friendlyName: 'Rey', onboardingWorkflowComplete: true });
     const copyPath = `apps/demo/humans/${person.uid}/humanEngagements/${uid}`;
-    await expect.poll(async () => (await admin.database.getDoc(doc(copyPath))).exists(), { timeout: 15_000 }).toBe(true);
+    await expect.poll(async () => (await t.admin.database.getDoc(doc(copyPath))).exists(), { timeout: 15_000 }).toBe(true);
     const page = await signIn(width, height, person.email);
-    const shot = (name: string) => page.screenshot({ path: path.join(shots, `reflection-${name}-${width}.png`) });
+    const shot = (name: string) => page.screenshot({ path: path.join(t.shots, `reflection-${name}-${width}.png`) });
 
     const card = page.getByTestId('reflection-card').filter({ hasText: `Weekly look back ${tag}` });
     await card.waitFor({ timeout: 30_000 }).catch(async (error: unknown) => {
@@ -276,8 +259,8 @@ describe.skipIf(!findChromium())('votes and reflections in the browser', () => {
     await expectSeen(again);
     await auditAccessibility(page);
     await shot('3-home-after');
-    await expect.poll(async () => (await admin.database.getDoc(doc(copyPath))).data()?.reflectionState, { timeout: 15_000 }).toBe('ReflectionState.complete');
-    const answers = (await admin.database.getDoc(doc(`${copyPath}/questionAndAnswerProcess/surveyQuestions`))).data();
+    await expect.poll(async () => (await t.admin.database.getDoc(doc(copyPath))).data()?.reflectionState, { timeout: 15_000 }).toBe('ReflectionState.complete');
+    const answers = (await t.admin.database.getDoc(doc(`${copyPath}/questionAndAnswerProcess/surveyQuestions`))).data();
     expect(answers).toMatchObject({ appUid: 'demo', humanUid: person.uid, engagementTemplateUid: uid });
     await page.context().close();
   });

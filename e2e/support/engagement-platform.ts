@@ -1,49 +1,50 @@
-import { randomUUID } from 'node:crypto';
-import type { Browser } from 'playwright-core';
 import { doc } from '../../src/platform/database';
 import type { Platform } from '../../src/platform/platform';
 import { startArticleOrigin, type ArticleOrigin } from './article-origin';
-import { launchChromium } from './chromium';
-import { adminClient } from './node-client';
-import { startTestPagesPlatform, type PlatformProcess } from './platform';
+import { startBrowserTest, type BrowserTest } from './browser-test';
 
-/** A local platform whose demo application shows engagements, an outside origin, and a browser. */
-export interface EngagementPlatform {
-  readonly platform: PlatformProcess;
-  readonly admin: Platform;
+/** A browser test whose demo application shows engagements, with an outside origin. */
+export interface EngagementPlatform extends BrowserTest {
   readonly outside: ArticleOrigin;
-  readonly browser: Browser;
-  /** A published copy on the home page, made from the library template `library-<name>`, with `data` over it. */
+  /** A published copy on the home page, made from the library template `library-<library>`, with `data` over it. */
   published(data: Record<string, unknown>): Record<string, unknown>;
+  /** The same as `close`. */
   stop(): Promise<void>;
 }
 
-/** Starts it all for a browser test file named `name`; the library template `library-<name>` is written. */
-export async function startEngagementPlatform(name: string): Promise<EngagementPlatform> {
-  const password = `pw-${randomUUID()}`;
-  const outside = await startArticleOrigin();
-  const platform = await startTestPagesPlatform(name, 'admin@example.com', password);
-  const admin = await adminClient(platform.url, 'admin@example.com', password);
-  await admin.database.updateDoc(doc('apps/demo'), { 'enabledWorkflows.EngagementWorkflow': true });
-  await admin.database.setDoc(doc(`apps/demo/engagementTemplates/library-${name}`), { engagementType: 'EngagementType.contentEngagement', originType: 'origin', title: 'Library' });
-  const browser = await launchChromium();
-  return {
-    platform, admin, outside, browser,
-    published: (data) => ({
+/** Starts it all for the browser test file `name`; the library template `library-<library>` is written. */
+export async function startEngagementPlatform(library: string, name = library): Promise<EngagementPlatform> {
+  let outside: ArticleOrigin | undefined;
+  const test = await startBrowserTest(name, {
+    async seed({ admin, onClose }) {
+      outside = await startArticleOrigin();
+      onClose(() => outside?.close());
+      await enableEngagements(admin, { [library]: { engagementType: 'EngagementType.contentEngagement', title: 'Library' } });
+    },
+  });
+  return Object.assign(test, {
+    outside: outside!,
+    stop: test.close,
+    published: (data: Record<string, unknown>) => ({
       engagementType: 'EngagementType.contentEngagement',
       originType: 'linkedClone',
-      originUid: `library-${name}`,
+      originUid: `library-${library}`,
       engagementContainerType: 'homeScreen',
       engagementContainerUid: 'homeScreen',
       enabled: true,
       displayOnHome: 'Y',
       ...data,
     }),
-    async stop() {
-      await browser.close();
-      await admin.database.terminate();
-      await platform.stop();
-      outside.close();
-    },
-  };
+  });
+}
+
+/**
+ * Turns the demo application's engagements on and writes its library: each entry of `library` is
+ * the template `library-<name>` (an origin) with those fields.
+ */
+export async function enableEngagements(admin: Platform, library: Record<string, Record<string, unknown>> = {}): Promise<void> {
+  await admin.database.updateDoc(doc('apps/demo'), { 'enabledWorkflows.EngagementWorkflow': true });
+  for (const [name, data] of Object.entries(library)) {
+    await admin.database.setDoc(doc(`apps/demo/engagementTemplates/library-${name}`), { ...data, originType: 'origin' });
+  }
 }

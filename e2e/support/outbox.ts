@@ -1,6 +1,7 @@
 /** The local platform's outbox: the mails it sent, read from its data folder. */
 import fs from 'node:fs';
 import path from 'node:path';
+import { expect } from 'vitest';
 
 export interface SentMail {
   readonly to: string;
@@ -14,4 +15,10 @@ export function mailsTo(dataDir: string, email: string): SentMail[] {
   const outbox = path.join(dataDir, 'outbox');
   const names = fs.existsSync(outbox) ? fs.readdirSync(outbox).filter((n) => n.endsWith('.json')).sort() : [];
   return names.map((n) => JSON.parse(fs.readFileSync(path.join(outbox, n), 'utf8')) as SentMail).filter((m) => m.to === email.toLowerCase());
+}
+
+/** The first link of the newest mail to the address, once more than `after` mails have come to it. */
+export async function mailedLink(dataDir: string, email: string, options: { after?: number; timeout?: number } = {}): Promise<string> {
+  await expect.poll(() => mailsTo(dataDir, email).length, { timeout: options.timeout ?? 15_000 }).toBeGreaterThan(options.after ?? 0);
+  return mailsTo(dataDir, email).at(-1)!.links[0];
 }

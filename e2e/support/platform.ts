@@ -65,14 +65,19 @@ export async function startPlatformProcess(options: { dataDir?: string; env?: Re
 }
 
 /**
- * A local platform with the given administrator, serving the test builds' pages (`exposeForTests`)
- * unless told to serve only the client's own.
+ * The settings of a local platform with the given administrator, serving the test builds' pages
+ * (`exposeForTests`) unless told to serve only the client's own; the folder its runtime config is in.
  */
-export async function startTestPagesPlatform(name: string, adminEmail: string, adminPassword: string, exposeForTests = true): Promise<PlatformProcess> {
+export function testPagesEnv(name: string, adminEmail: string, adminPassword: string, exposeForTests = true): { env: Record<string, string>; configDir: string } {
   const configDir = fs.mkdtempSync(path.join(os.tmpdir(), `${name}-`));
   const configFile = path.join(configDir, 'platform-config.json');
   fs.writeFileSync(configFile, JSON.stringify(exposeForTests ? { backend: 'local', exposeForTests: true } : { backend: 'local' }));
-  return startPlatformProcess({ env: { PLATFORM_CONFIG: configFile, ADMIN_EMAIL: adminEmail, ADMIN_PASSWORD: adminPassword } });
+  return { env: { PLATFORM_CONFIG: configFile, ADMIN_EMAIL: adminEmail, ADMIN_PASSWORD: adminPassword }, configDir };
+}
+
+/** A local platform started with `testPagesEnv`'s settings. */
+export async function startTestPagesPlatform(name: string, adminEmail: string, adminPassword: string, exposeForTests = true): Promise<PlatformProcess> {
+  return startPlatformProcess({ env: testPagesEnv(name, adminEmail, adminPassword, exposeForTests).env });
 }
 
 /**

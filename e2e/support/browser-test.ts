@@ -1,0 +1,158 @@
+/** One browser test file's world: the local platform, its administrator, Chromium, the outbox, and one close. */
+import fs from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type { Platform } from '../../src/platform/platform';
+import { launchChromium } from './chromium';
+import { screenshotFolder } from './drawn';
+import { adminClient, nodeClient, seedPerson } from './node-client';
+import { mailedLink, mailsTo, type SentMail } from './outbox';
+import { startPlatformProcess, testPagesEnv, type PlatformProcess } from './platform';
+
+export interface BrowserTestOptions {
+  /** The platform's administrator (by default admin@example.com, with a fresh password). */
+  readonly adminEmail?: string;
+  readonly adminPassword?: string;
+  /** Serve the test builds' pages (`exposeForTests`); false serves only the client's own. Default true. */
+  readonly testPages?: boolean;
+  /** Sign a client in as the administrator for seeding and reading (`admin`). Default true. */
+  readonly signInAdmin?: boolean;
+  /** Further settings of the platform process (DEMO_APP_NAME, say). */
+  readonly env?: Record<string, string>;
+  /** Runs once all has started (seeding the platform, say); when it fails, all is ended again. */
+  readonly seed?: (test: BrowserTest) => Promise<void>;
+}
+
+export interface BrowserTest {
+  /** The running platform (a new one after `restart`). */
+  readonly platform: PlatformProcess;
+  /** The platform's address. */
+  readonly url: string;
+  readonly browser: Browser;
+  /** The administrator's signed-in client; there is none when `signInAdmin` was false. */
+  readonly admin: Platform;
+  readonly adminEmail: string;
+  readonly adminPassword: string;
+  /** The file's screenshot folder (e2e-screenshots/<name>), emptied when it is first asked for. */
+  readonly shots: string;
+  /** A new browser context, closed with the rest. */
+  newContext(options?: BrowserContextOptions): Promise<BrowserContext>;
+  /** A page in a new context of its own. */
+  newPage(options?: BrowserContextOptions): Promise<Page>;
+  /** A page in a new context, at `route` of the platform (`/demo` opens `<url>/#/demo`). */
+  open(route: string, options?: BrowserContextOptions): Promise<Page>;
+  /** A client of the platform in the test process, signed out; terminated with the rest. */
+  client(): Platform;
+  /** A new person of the application, signed out again (see `seedPerson`). */
+  seedPerson(prefix: string, password: string, data: Record<string, unknown>, app?: string): Promise<{ uid: string; email: string }>;
+  /** The mails the platform sent to the address, oldest first. */
+  mailsTo(email: string): SentMail[];
+  /** The first link of the newest mail to the address, once more than `after` mails have come to it. */
+  mailedLink(email: string, options?: { after?: number; timeout?: number }): Promise<string>;
+  /**
+   * Stops the platform, runs `between` on its data folder, and starts it again on that folder (on a
+   * new port, which clients made before do not follow).
+   */
+  restart(between?: (dataDir: string) => void | Promise<void>): Promise<void>;
+  /** Something more to end on close (a second server, say); ended before the platform stops, the last added first. */
+  onClose(end: () => unknown): void;
+  /** Ends it all: the contexts, the clients, the browser, what `onClose` added, the platform. */
+  close(): Promise<void>;
+}
+
+/**
+ * Starts the platform, signs the administrator's client in and launches Chromium for the browser
+ * test file `name` (which also names its screenshot folder), then runs `seed`. Whatever had started
+ * is ended again when a step fails.
+ */
+export async function startBrowserTest(name: string, options: BrowserTestOptions = {}): Promise<BrowserTest> {
+  const adminEmail = options.adminEmail ?? 'admin@example.com';
+  const adminPassword = options.adminPassword ?? `pw-${randomUUID()}`;
+  const { env: baseEnv, configDir } = testPagesEnv(name, adminEmail, adminPassword, options.testPages ?? true);
+  const env = { ...baseEnv, ...options.env };
+  const contexts: BrowserContext[] = [];
+  const clients: Platform[] = [];
+  const closers: Array<() => unknown> = [];
+  let platform: PlatformProcess | undefined;
+  let browser: Browser | undefined;
+  let admin: Platform | undefined;
+  let shots: string | undefined;
+
+  /** Ends each part even when one before it fails; the first failure is thrown at the end. */
+  async function close(): Promise<void> {
+    const failures: unknown[] = [];
+    const end = async (part: () => unknown) => {
+      try {
+        await part();
+      } catch (error) {
+        failures.push(error);
+      }
+    };
+    for (const context of contexts.splice(0)) await end(() => context.close());
+    if (admin !== undefined) {
+      const client = admin;
+      await end(() => client.auth.signOut());
+      await end(() => client.database.terminate());
+    }
+    for (const client of clients.splice(0)) await end(() => client.database.terminate());
+    await end(() => browser?.close());
+    for (const closer of closers.splice(0).reverse()) await end(closer);
+    await end(() => platform?.stop());
+    fs.rmSync(configDir, { recursive: true, force: true });
+    if (failures.length > 0) throw failures[0];
+  }
+
+  try {
+    platform = await startPlatformProcess({ env });
+    if (options.signInAdmin ?? true) admin = await adminClient(platform.url, adminEmail, adminPassword);
+    browser = await launchChromium();
+    const started = browser;
+    const newContext = async (contextOptions?: BrowserContextOptions) => {
+      const context = await started.newContext(contextOptions);
+      contexts.push(context);
+      return context;
+    };
+    const newPage = async (contextOptions?: BrowserContextOptions) => (await newContext(contextOptions)).newPage();
+    const test: BrowserTest = {
+      get platform() { return platform!; },
+      get url() { return platform!.url; },
+      browser: started,
+      get admin() {
+        if (admin === undefined) throw new Error(`${name} started without the administrator's client`);
+        return admin;
+      },
+      adminEmail,
+      adminPassword,
+      get shots() { return shots ??= screenshotFolder(name); },
+      newContext,
+      newPage,
+      async open(route, contextOptions) {
+        const page = await newPage(contextOptions);
+        await page.goto(`${platform!.url}/#${route}`);
+        return page;
+      },
+      client() {
+        const client = nodeClient(platform!.url);
+        clients.push(client);
+        return client;
+      },
+      seedPerson: (prefix, password, data, app) => seedPerson(platform!.url, prefix, password, data, app),
+      mailsTo: (email) => mailsTo(platform!.dataDir, email),
+      mailedLink: (email, linkOptions) => mailedLink(platform!.dataDir, email, linkOptions),
+      async restart(between) {
+        const { dataDir } = platform!;
+        await platform!.stop();
+        platform = undefined;
+        await between?.(dataDir);
+        platform = await startPlatformProcess({ dataDir, env });
+      },
+      onClose: (end) => void closers.push(end),
+      close,
+    };
+    await options.seed?.(test);
+    return test;
+  } catch (error) {
+    await close().catch(() => undefined);
+    throw error;
+  }
+}
