@@ -2,9 +2,9 @@ import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { Timestamp, doc } from '../src/platform/database';
+import { Timestamp, deleteField, doc } from '../src/platform/database';
 import type { Platform } from '../src/platform/platform';
-import { auditAccessibility } from './support/accessibility';
+import { animationsSettled, auditAccessibility } from './support/accessibility';
 import { findChromium } from './support/chromium';
 import { boxOf, expectSeen, screenshotFolder } from './support/drawn';
 import { startEngagementPlatform, type EngagementPlatform } from './support/engagement-platform';
@@ -152,6 +152,32 @@ describe.skipIf(!findChromium())('pages a person moves through', () => {
     } finally {
       await page.context().close();
       await admin.database.deleteDoc(doc(`apps/demo/engagementTemplates/${id}`));
+    }
+  });
+  it('the download banner on the home page names the application and its links read clearly', async () => {
+    const stored = (await admin.database.getDocFromServer(doc('apps/demo'))).data()!;
+    const appName = String(stored.name ?? '');
+    expect(appName).not.toBe('');
+    // A blue that reads on white but not on the banner's light grey.
+    await admin.database.updateDoc(doc('apps/demo'), { themeColor: '#ff1976d2' });
+    const person = await seedPerson(platform.url, 'banner', PASSWORD, { friendlyName: 'Bo', onboardingWorkflowComplete: true });
+    const context = await browser.newContext({ viewport: { width: 1366, height: 900 } });
+    // The person chose "Continue in browser" after an invitation: the banner is due.
+    await context.addInitScript(() => localStorage.setItem('pelorn.preferences.showDownloadTheAppWidgetAtHomeScreen', 'true'));
+    const page = await context.newPage();
+    try {
+      await signInThroughLoginPage(page, platform.url, person.email, PASSWORD);
+      const banner = page.getByTestId('download-the-app-banner');
+      await banner.waitFor({ timeout: 30_000 });
+      await expectSeen(banner.getByText(`Download the ${appName} app`, { exact: true }));
+      await expectSeen(banner.getByRole('button', { name: 'Download for iOS' }).or(banner.getByRole('button', { name: 'Download', exact: true })).first());
+      await animationsSettled(page);
+      await page.screenshot({ path: path.join(shots, 'download-banner.png') });
+      // No exemption: every text of the banner, its links included, meets the contrast its size needs.
+      await auditAccessibility(page);
+    } finally {
+      await context.close();
+      await admin.database.updateDoc(doc('apps/demo'), { themeColor: stored.themeColor ?? deleteField() });
     }
   });
 });
