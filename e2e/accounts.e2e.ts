@@ -8,7 +8,7 @@ import { doc } from '../src/platform/database';
 import type { Platform } from '../src/platform/platform';
 import { auditAccessibility } from './support/accessibility';
 import { findChromium, launchChromium } from './support/chromium';
-import { boxOf, expectSeen, screenshotFolder, styleOf } from './support/drawn';
+import { boxOf, expectSeen, pixelAt, screenshotFolder, styleOf } from './support/drawn';
 import { adminClient, nodeClient } from './support/node-client';
 import { mailsTo as sentMails } from './support/outbox';
 import { startPlatformProcess, type PlatformProcess } from './support/platform';
@@ -234,6 +234,10 @@ describe.skipIf(!findChromium())('accounts: invitations and memberships', () => 
     expect(await create.count()).toBe(0);
     const box = await boxOf(card);
     expect(box.width).toBeGreaterThan(300);
+    // A white card on the section's white: its shadow draws its edge.
+    expect(await styleOf(card, 'background-color')).toEqual({ 'background-color': 'rgb(255, 255, 255)' });
+    expect(await pixelAt(page, box.x + box.width / 2, box.y + 4)).toBe('rgb(255, 255, 255)');
+    expect(await pixelAt(page, box.x + box.width / 2, box.y + box.height + 1)).not.toBe('rgb(255, 255, 255)');
     await auditAccessibility(page);
     await page.screenshot({ path: path.join(shots, 'complete-account-card-390.png') });
     // It stays while the link waits, over a reload too; Continue goes back to the create-account screen with the address.
