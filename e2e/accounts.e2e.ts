@@ -6,7 +6,7 @@ import { doc } from '../src/platform/database';
 import { auditAccessibility } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
-import { boxOf, expectSeen, styleOf } from './support/drawn';
+import { boxOf, expectSeen, pixelAt, styleOf } from './support/drawn';
 import './support/page-hooks';
 
 describe.skipIf(!findChromium())('accounts: invitations and memberships', () => {
@@ -206,6 +206,10 @@ describe.skipIf(!findChromium())('accounts: invitations and memberships', () => 
     expect(await create.count()).toBe(0);
     const box = await boxOf(card);
     expect(box.width).toBeGreaterThan(300);
+    // A white card on the section's white: its shadow draws its edge.
+    expect(await styleOf(card, 'background-color')).toEqual({ 'background-color': 'rgb(255, 255, 255)' });
+    expect(await pixelAt(page, box.x + box.width / 2, box.y + 4)).toBe('rgb(255, 255, 255)');
+    expect(await pixelAt(page, box.x + box.width / 2, box.y + box.height + 1)).not.toBe('rgb(255, 255, 255)');
     await auditAccessibility(page);
     await page.screenshot({ path: path.join(t.shots, 'complete-account-card-390.png') });
     // It stays while the link waits, over a reload too; Continue goes back to the create-account screen with the address.

@@ -114,7 +114,16 @@ describe.skipIf(!findChromium())('a broadcast channel’s page in the browser', 
       await page.screenshot({ path: path.join(t.shots, `deleted-${width}.png`) });
       await dialog.getByRole('button', { name: 'Back to home' }).click();
       await expect.poll(() => page.getByTestId('broadcast-channel-screen').count(), { timeout: 10_000 }).toBe(0);
-      await expectSeen(page.getByTestId('engagement-carousel'));
+      // Back home the deleted channel is no longer offered, though the person's copies keep its details.
+      // (Its engagements were the carousel's only ones: no card of any form stays.)
+      const offered = page.getByTestId('engagement-carousel').or(page.getByText(channelName));
+      await expect.poll(() => offered.count(), { timeout: 10_000 }).toBe(0);
+      await expectSeen(page.getByRole('button', { name: 'Profile' }));
+      // Nor after a reload, once the home page's engagements have had time to arrive.
+      await page.reload();
+      await page.getByTestId('engagement-home-screen').waitFor({ state: 'attached', timeout: 30_000 });
+      await page.waitForTimeout(3_000);
+      expect(await offered.count()).toBe(0);
       expect(await page.getByRole('dialog').count()).toBe(0);
       await page.screenshot({ path: path.join(t.shots, `back-home-${width}.png`) });
     } finally {

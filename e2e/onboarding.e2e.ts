@@ -161,8 +161,7 @@ describe.skipIf(!findChromium())('onboarding in the browser', () => {
     await page.screenshot({ path: path.join(t.shots, `invitation-home-${width}.png`) });
     // The download offer is on the home page now.
     await expectSeen(page.getByTestId('download-the-app-banner'));
-    // The banner's accent-coloured link on its fixed grey is the kit's design (its own tests hold it).
-    await auditAccessibility(page, ['[data-testid="download-the-app-banner"] .MuiButton-root']);
+    await auditAccessibility(page);
     // The same link again is refused: the invitation was taken up.
     await expect.poll(async () => (await t.admin.database.getDocFromServer(doc(`apps/demo/accounts/acme/accountInvitees/${email}`))).exists(), { timeout: 10_000 }).toBe(false);
     await page.context().close();

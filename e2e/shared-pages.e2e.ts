@@ -2,8 +2,8 @@ import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { Timestamp, doc } from '../src/platform/database';
-import { auditAccessibility } from './support/accessibility';
+import { Timestamp, deleteField, doc } from '../src/platform/database';
+import { animationsSettled, auditAccessibility } from './support/accessibility';
 import { findChromium } from './support/chromium';
 import { boxOf, expectSeen } from './support/drawn';
 import { startEngagementPlatform, type EngagementPlatform } from './support/engagement-platform';
@@ -142,6 +142,56 @@ describe.skipIf(!findChromium())('pages a person moves through', () => {
     } finally {
       await page.context().close();
       await t.admin.database.deleteDoc(doc(`apps/demo/engagementTemplates/${id}`));
+    }
+  });
+  it('the download banner on the home page names the application and its links read clearly', async () => {
+    const stored = (await t.admin.database.getDocFromServer(doc('apps/demo'))).data()!;
+    const appName = String(stored.name ?? '');
+    expect(appName).not.toBe('');
+    // A blue that reads on white but not on the banner's light grey.
+    await t.admin.database.updateDoc(doc('apps/demo'), { themeColor: '#ff1976d2' });
+    const person = await t.seedPerson('banner', PASSWORD, { friendlyName: 'Bo', onboardingWorkflowComplete: true });
+    const context = await t.newContext({ viewport: { width: 1366, height: 900 } });
+    // The person chose "Continue in browser" after an invitation: the banner is due.
+    await context.addInitScript(() => localStorage.setItem('pelorn.preferences.showDownloadTheAppWidgetAtHomeScreen', 'true'));
+    const page = await context.newPage();
+    try {
+      await signInThroughLoginPage(page, t.url, person.email, PASSWORD);
+      const banner = page.getByTestId('download-the-app-banner');
+      await banner.waitFor({ timeout: 30_000 });
+      await expectSeen(banner.getByText(`Download the ${appName} app`, { exact: true }));
+      await expectSeen(banner.getByRole('button', { name: 'Download for iOS' }).or(banner.getByRole('button', { name: 'Download', exact: true })).first());
+      await animationsSettled(page);
+      await page.screenshot({ path: path.join(t.shots, 'download-banner.png') });
+      // No exemption: every text of the banner, its links included, meets the contrast its size needs.
+      await auditAccessibility(page);
+    } finally {
+      await context.close();
+      await t.admin.database.updateDoc(doc('apps/demo'), { themeColor: stored.themeColor ?? deleteField() });
+    }
+  });
+  it('an old address naming a page in place of the application lands on the home page this browser last showed', async () => {
+    const page = await signedIn(390, 844);
+    try {
+      await expectSeen(page.getByRole('button', { name: 'Profile' }));
+      // An earlier build left the route name of a page opened in code in the address.
+      await page.goto(`${t.url}/#/ContentEngagementDetailPage`);
+      await page.reload();
+      await expect.poll(() => new URL(page.url()).hash, { timeout: 30_000 }).toBe('#/demo');
+      await expectSeen(page.getByRole('button', { name: 'Profile' }));
+      await auditAccessibility(page);
+      await page.screenshot({ path: path.join(t.shots, 'old-address.png') });
+    } finally {
+      await page.context().close();
+    }
+    // A browser that never showed an application still has none chosen for it.
+    const fresh = await (await t.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+    try {
+      await fresh.goto(`${t.url}/#/ContentEngagementDetailPage`);
+      await fresh.waitForTimeout(3_000);
+      expect(new URL(fresh.url()).hash).toBe('#/ContentEngagementDetailPage');
+    } finally {
+      await fresh.context().close();
     }
   });
 });

@@ -224,6 +224,10 @@ describe.skipIf(!findChromium())('the UI kit gallery in the browser', () => {
     expect(await styleOf(button('button-rounded'), 'background-color')).toEqual({ 'background-color': 'rgba(0, 0, 0, 0.12)' });
     expect((await boxOf(button('button-rounded'))).height).toBeGreaterThanOrEqual(32);
     expect(await styleOf(button('button-accent-text'), 'background-color', 'color')).toEqual({ 'background-color': 'rgba(0, 0, 0, 0)', color: ACCENT });
+    // The theme's own buttons are black; one that asks for the accent draws in it.
+    expect(await styleOf(button('button-theme-contained'), 'background-color', 'color')).toEqual({ 'background-color': BLACK, color: 'rgb(255, 255, 255)' });
+    expect(await styleOf(button('button-theme-secondary'), 'background-color', 'color')).toEqual({ 'background-color': ACCENT, color: 'rgb(255, 255, 255)' });
+    expect((await styleOf(button('button-theme-outlined-secondary'), 'color')).color).toBe(ACCENT);
     const elevated = await boxOf(button('button-elevated'));
     expect([Math.round(elevated.width), elevated.height >= 48]).toEqual([200, true]);
     const round = button('button-round-elevated');

@@ -108,4 +108,14 @@ describe('AppModel collections', () => {
     expect([settings, settings.uid, settings.attributes.get('enabled')]).toEqual([expect.any(ConfigurationModel), 'chatWorkflow', true]);
     chat.stop();
   });
+
+  it('gives the followed application as a loaded record, so what reads its name and logo sees them', async () => {
+    env = await setUpCollectionEnv({ human: 'h1' });
+    const platform = createMemoryDatabase({ store: env.client.store }).db;
+    await put(platform, 'apps/abc', { name: 'Alpha', appLogoSVGImage: '<svg/>' });
+    const followed = recorder({ listen: (next: (app: AppModel) => void) => AppModel.updateStreamOfAppModel.listen({ next }) });
+    const app = await followed.count(1);
+    followed.stop();
+    expect([app.name, app.isLoaded, app.existsInFirebase]).toEqual(['Alpha', true, true]);
+  });
 });

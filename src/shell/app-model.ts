@@ -1,4 +1,5 @@
 import {
+  FirebaseStatus,
   HumanModel,
   ModelType,
   ReactiveCollection,
@@ -284,7 +285,13 @@ export class AppModel extends ReactiveRecord {
     return {
       listen: (observer) =>
         ReactiveRecord.database.onSnapshot(ref, {
-          next: (snapshot) => observer.next?.(new AppModel(snapshot.id, snapshot.data() ?? {})),
+          next: (snapshot) => {
+            // The record came from a read: it is loaded, as the one it replaces was.
+            const record = new AppModel(snapshot.id, snapshot.data() ?? {});
+            record.setExistsInFirebase(snapshot.exists());
+            record.setFirebaseStatus(!snapshot.exists() ? FirebaseStatus.DoesNotExist : snapshot.metadata.fromCache ? FirebaseStatus.FromCache : FirebaseStatus.FromServer);
+            observer.next?.(record);
+          },
           error: (error) => observer.error?.(error),
         }),
     };

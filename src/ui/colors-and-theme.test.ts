@@ -39,6 +39,29 @@ describe('HexColor', () => {
   });
 });
 
+describe('Color contrast', () => {
+  const grey = new Color(0xffeeeeee);
+  it.each([
+    // An application blue that reads on white but not on the light grey is darkened just enough.
+    ['#ff1976d2', grey, false],
+    ['#ff4c45d6', grey, true],
+    ['#ffffeb3b', grey, false],
+    ['#ff000000', new Color(0xffffffff), true],
+  ])('%s kept or shaded to read at 4.5:1', (text, ground, kept) => {
+    const colour = HexColor.fromHex(text)!;
+    const readable = colour.readableOn(ground, 4.5);
+    expect(readable.contrastWith(ground)).toBeGreaterThanOrEqual(4.5);
+    expect(readable.equals(colour)).toBe(kept);
+    // No darker than needed: one step lighter would not read.
+    if (!kept) expect(readable.contrastWith(ground)).toBeLessThan(4.6);
+  });
+
+  it('measures ratios as the accessibility guidelines do', () => {
+    expect(new Color(0xff000000).contrastWith(new Color(0xffffffff))).toBeCloseTo(21, 5);
+    expect(HexColor.fromHex('#1976d2')!.contrastWith(new Color(0xffeeeeee))).toBeCloseTo(3.97, 2);
+  });
+});
+
 describe('GetM.setPelornAppThemeColor', () => {
   it.each([
     ['#804C45D6', 0x804c45d6, true],

@@ -64,6 +64,40 @@ export class Color {
   toString(): string {
     return HexColor.toHex(this);
   }
+
+  /** Relative luminance of the opaque colour (0 black to 1 white), as contrast ratios use it. */
+  get luminance(): number {
+    const linear = (byte: number) => {
+      const c = byte / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * linear(this.red) + 0.7152 * linear(this.green) + 0.0722 * linear(this.blue);
+  }
+
+  /** The contrast ratio of the two opaque colours, from 1 to 21. */
+  contrastWith(other: Color): number {
+    const [light, dark] = [this.luminance, other.luminance].sort((a, b) => b - a);
+    return (light + 0.05) / (dark + 0.05);
+  }
+
+  /**
+   * This colour when it reads at `ratio` or more over `background`; otherwise the lightest shade of
+   * it (its channels scaled towards black) that does.
+   */
+  readableOn(background: Color, ratio: number): Color {
+    if (this.contrastWith(background) >= ratio) return this;
+    let [low, high] = [0, 1];
+    for (let step = 0; step < 16; step++) {
+      const mid = (low + high) / 2;
+      if (this.scaled(mid).contrastWith(background) >= ratio) low = mid;
+      else high = mid;
+    }
+    return this.scaled(low);
+  }
+
+  private scaled(factor: number): Color {
+    return Color.fromARGB(this.alpha, Math.floor(this.red * factor), Math.floor(this.green * factor), Math.floor(this.blue * factor));
+  }
 }
 
 function hex2(byte: number): string {

@@ -152,6 +152,9 @@ function ButtonsSample() {
       <Box data-testid="button-elevated"><CorvaneElevatedButton label="Elevated" width={200} onPressed={press} /></Box>
       <Box data-testid="button-round-elevated"><CorvaneRoundElevatedButton onPressed={press}>Round</CorvaneRoundElevatedButton></Box>
       <Box data-testid="button-large-round"><CorvaneLargeRoundButton label="Large round" onPressed={press} /></Box>
+      <Box data-testid="button-theme-contained"><Button variant="contained" onClick={press}>Theme</Button></Box>
+      <Box data-testid="button-theme-secondary"><Button variant="contained" color="secondary" onClick={press}>Theme accent</Button></Box>
+      <Box data-testid="button-theme-outlined-secondary"><Button variant="outlined" color="secondary" onClick={press}>Theme accent outlined</Button></Box>
     </Box>
   );
 }

@@ -183,10 +183,18 @@ export const Themes = {
           MuiButton: {
             defaultProps: { disableElevation: true },
             styleOverrides: {
-              root: { ...TEXT_STYLES.labelLarge, textTransform: 'none', minWidth: 44, minHeight: 44 },
-              text: { color: BLACK },
-              contained: { backgroundColor: BLACK, color: WHITE, borderRadius: 30, padding: '14px 16px' },
-              outlined: { color: BLACK, borderColor: 'green', borderRadius: 30, padding: '14px 16px' },
+              root: {
+                ...TEXT_STYLES.labelLarge, textTransform: 'none', minWidth: 44, minHeight: 44,
+                // The fixed colours are the buttons' own; a button given a colour of the palette
+                // (the accent, say) draws in it.
+                variants: [
+                  { props: { variant: 'text', color: 'primary' }, style: { color: BLACK } },
+                  { props: { variant: 'contained', color: 'primary' }, style: { backgroundColor: BLACK, color: WHITE } },
+                  { props: { variant: 'outlined', color: 'primary' }, style: { color: BLACK, borderColor: 'green' } },
+                ],
+              },
+              contained: { borderRadius: 30, padding: '14px 16px' },
+              outlined: { borderRadius: 30, padding: '14px 16px' },
             },
           },
         },

@@ -401,7 +401,8 @@ export const CompleteCreateAccountCard = observer(function CompleteCreateAccount
     if (model.selectedCreateAccountOption === SelectedCreateAccountOption.AnonymousAllowed) openCreateAccountPage();
   };
   return (
-    <Card component="section" aria-label={model.text('completeCreateAccountCardTitle')} elevation={0} sx={{ p: 2, bgcolor: '#FFFFFF', my: spaced ? 2 : 0 }}>
+    // A white card, raised as the accounts section's other cards are, so it stands out on a white section.
+    <Card component="section" aria-label={model.text('completeCreateAccountCardTitle')} raised sx={{ p: 2, bgcolor: '#FFFFFF', my: spaced ? 2 : 0 }}>
       <AccountCardBody kind="complete" picked={widgetController?.image ?? ''} onPrimary={press} />
     </Card>
   );

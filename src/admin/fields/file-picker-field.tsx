@@ -8,6 +8,7 @@ import { Box, Typography } from '@mui/material';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
+import { logger } from '../../data';
 import { CorvaneCachedNetworkImage, PelornNetworkImageWidget, PelornRenderImageOnChange, type PickedFile, type SvgPictureViewerLibraryTypeEnum } from '../../media';
 import { CorvaneLargeRoundButton, CorvaneOutlinedButton, SafeSvg, TextAndDescriptionField, type CollapsibleTitleState } from '../../ui';
 import { AdminSectionField, AdminSectionUtil, type AdminFormRecord, type FieldController } from '../framework';
@@ -269,7 +270,7 @@ export class AdminSectionFilePickerAndUploadField extends AdminSectionField<stri
   }
 
   override onChangeNotifierCall(value: string, enableState: boolean, visibilityState: boolean): void {
-    console.log(`onChangeNotifierCall: ${value}`);
+    logger.log(`onChangeNotifierCall: ${value}`);
     this.isVisible = visibilityState;
     this.fileUrl = value ?? '';
     this.isValid = true;

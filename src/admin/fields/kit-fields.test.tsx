@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { observable } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../platform';
 import { CollapsibleTitleState, OverlayState, PelornUiRoot } from '../../ui';
 import { AdminController, AdminSectionForm, FieldController } from '../framework';
@@ -90,6 +90,18 @@ describe('the file field', () => {
     expect(screen.queryByRole('button', { name: 'Delete' })).toBeNull();
     await form.saveAll();
     expect(holder.values.picture).toBe('');
+  });
+
+  it('a controller change applies the address and states, with its note on the debug log only', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const field = new AdminSectionFilePickerAndUploadField('Picture', '', undefined, undefined, true, ['.png']);
+    field.onChangeNotifierCall('https://x.test/b.png', false, true);
+    expect([field.fileUrl, field.isEnabled, field.isVisible, field.isValid]).toEqual(['https://x.test/b.png', false, true, true]);
+    expect(log).not.toHaveBeenCalled();
+    expect(debug).toHaveBeenCalledWith('onChangeNotifierCall: https://x.test/b.png');
+    log.mockRestore();
+    debug.mockRestore();
   });
 
   it('a hidden field\'s save writes nothing and raises no event', async () => {

@@ -208,6 +208,23 @@ describe('admin dialogs', () => {
     expect(controller.isDirty).toBe(false);
   });
 
+  it('with several tabs, "Save changes" on leaving a tab with unsaved edits saves and then moves to the tab asked for', async () => {
+    render(<PelornUiRoot><span /></PelornUiRoot>);
+    const first = textForm('first');
+    const tabs = [new AdminSectionTab([first.form], 'One', 'one'), new AdminSectionTab([textForm('second').form], 'Two', 'two')];
+    void act(() => void displayAdminDialog(controller, new AdminSectionDialog({ name: 'Tabs', tabs })));
+    const shown = await screen.findByRole('dialog', { name: 'Tabs' });
+    fireEvent.change(within(shown).getByLabelText('first text'), { target: { value: 'edited' } });
+    fireEvent.click(within(shown).getByRole('tab', { name: 'Two' }));
+    fireEvent.click(within(await screen.findByRole('dialog', { name: 'Save and continue?' })).getByRole('button', { name: 'Save changes' }));
+    await waitFor(async () => expect(await stored('first')).toBe('edited'));
+    await waitFor(() => expect(screen.getByTestId('admin-tab-body-two').hidden).toBe(false));
+    // Still there once the saved state has been drawn and a frame has passed.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByTestId('admin-tab-body-one').hidden).toBe(true);
+    expect(within(shown).getByRole('tab', { name: 'Two' }).getAttribute('aria-selected')).toBe('true');
+  });
+
   it('opens on its default tab once the first frame is drawn', async () => {
     render(<PelornUiRoot><span /></PelornUiRoot>);
     const tabs = ['One', 'Two', 'Three'].map((name) => new AdminSectionTab([textForm(name).form], name, name));

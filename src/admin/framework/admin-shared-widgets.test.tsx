@@ -10,7 +10,7 @@ import { AdminSectionForm } from './admin-section-form';
 import { AdminSectionPopupMenuButtonFiled } from './admin-popup-menu-field';
 import {
   AdminSectionAssociatedTagsDisplayWidget, AdminSectionAttachedImageSizeExceedWarningWidget, AdminSectionInteractionInfoCard, AdminSectionPillWidget,
-  AdminSectionPopupMenuButton, IMAGE_RESIZE_HELP_URL, isAttachedImageTooLarge, pillInnerPadding,
+  AdminSectionPopupMenuButton, IMAGE_RESIZE_HELP_URL, InfoBoxWidget, isAttachedImageTooLarge, pillInnerPadding,
 } from './admin-shared-widgets';
 import { getViewTypeDropDown, showTagWidget } from './admin-utility-widgets';
 
@@ -91,6 +91,15 @@ describe('the information card', () => {
     render(<PelornUiRoot><AdminSectionInteractionInfoCard title="T" heading="Still here" description="D" innerInfoCardImageWidget={<Broken />} /></PelornUiRoot>);
     expect(screen.getByTestId('admin-info-card-thumbnail').children).toHaveLength(0);
     screen.getByText('Still here');
+  });
+});
+
+describe('the information box', () => {
+  it('keeps paragraphs apart at the blank lines between them, and a lone line break as a break', () => {
+    render(<PelornUiRoot><InfoBoxWidget message={'First part.\n\nSecond part,\non two lines.\n\n\nThird part.'} /></PelornUiRoot>);
+    const paragraphs = screen.getByTestId('info-box').querySelectorAll('p');
+    expect([...paragraphs].map((p) => p.textContent)).toEqual(['First part.', 'Second part,\non two lines.', 'Third part.']);
+    expect(getComputedStyle(paragraphs[1]).whiteSpace).toBe('pre-line');
   });
 });
 

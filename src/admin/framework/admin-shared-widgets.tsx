@@ -456,7 +456,12 @@ export function InfoBoxWidget({ message }: { message: string }) {
   return (
     <Box data-testid="info-box" sx={{ borderRadius: '8px', bgcolor: alpha(accent, 0.12), border: `1px solid ${accent}`, p: '16px', display: 'flex', alignItems: 'flex-start', gap: '16px' }}>
       <InfoOutlineIcon aria-hidden sx={{ flexShrink: 0 }} />
-      <Typography variant="bodyMedium" sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>{message}</Typography>
+      {/* Paragraphs (split at blank lines) keep the space between them; a single line break stays one. */}
+      <Box sx={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: '1.35em' }}>
+        {message.split(/\n[ \t]*\n\s*/).map((paragraph, i) => (
+          <Typography key={i} variant="bodyMedium" sx={{ overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}>{paragraph}</Typography>
+        ))}
+      </Box>
     </Box>
   );
 }

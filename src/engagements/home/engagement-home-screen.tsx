@@ -19,6 +19,7 @@ import type { EngagementModel } from '../engagement-model';
 import { getEngagementItemForType, hasEngagementRenderer, type EngagementItemRendererBase } from '../renderers';
 import { SurveyEngagementHomeScreenWidget } from '../survey';
 import { carouselLayout } from './carousel-order';
+import { useRecordsOfLiveChannels } from './deleted-channels';
 
 const NOT_LOADED = new Color(0xffb2b2b2);
 const WHITE = new Color(0xffffffff);
@@ -121,7 +122,8 @@ export const EngagementHomeScreen = observer(function EngagementHomeScreen({ pre
     });
   }, [controller, renderOnHomeScreen, refreshes]);
   SizeConfigUtility.init();
-  const renderers = useMemo(() => lists.carousel.map((record) => getEngagementItemForType(record)), [lists.carousel]);
+  const carousel = useRecordsOfLiveChannels(lists.carousel);
+  const renderers = useMemo(() => carousel.map((record) => getEngagementItemForType(record)), [carousel]);
   return (
     <Box data-testid="engagement-home-screen" sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
       {renderOnHomeScreen && <EngagementCarousel renderers={renderers} preview={preview} />}

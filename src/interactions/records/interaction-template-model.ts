@@ -38,7 +38,10 @@ export function articleBodyOf(record: Pick<ReactiveRecord, 'attributes'>): strin
     const value = record.attributes.get(key);
     return typeof value === 'string' ? value : '';
   };
-  return record.attributes.has('bodyRichTextDocument') ? text('bodyRichTextDocument') : text('bodyText');
+  if (record.attributes.has('bodyRichTextDocument')) return text('bodyRichTextDocument');
+  // A template without a body of its own shows the sample, which stays unsaved.
+  if (record instanceof InteractionTemplateModel) return record.bodyText ?? '';
+  return text('bodyText');
 }
 
 export class InteractionTemplateModel extends ReactiveRecord {
@@ -46,7 +49,6 @@ export class InteractionTemplateModel extends ReactiveRecord {
     super(INTERACTION_TEMPLATES, data, uid, ModelType.appModel);
     this.readAttributeOrStore('title', '');
     this.readAttributeOrStore('enableJavascriptForWebLink', true);
-    this.readAttributeOrStore('bodyText', SAMPLE_BODY_TEXT);
     this.readAttributeOrStore('source', '');
     this.readAttributeOrStore('createdAt', EPOCH());
     this.readAttributeOrStore('surveyOptions', []);

@@ -5,7 +5,7 @@ import { setUpRecordScope } from '../../../test-support/record-scope';
 import {
   ContentItemModel, ContentItemTemplateModel, EndWorkflowModel, InteractionModel, InteractionModelBase, InteractionTemplateModel,
   InteractionTypeEnum, InteractionTypeEnumExtension, StartWorkflowModel, SurveyQuestionModel, SurveyQuestionOptionModel,
-  TermsAndConditionsModel, WebArticleExperienceType, makeStepRecord,
+  TermsAndConditionsModel, WebArticleExperienceType, articleBodyOf, makeStepRecord,
 } from '.';
 import { ModelType } from '../../data';
 
@@ -16,7 +16,11 @@ describe('interaction templates', () => {
     const t = new InteractionTemplateModel({}, 't1');
     expect(t.createdAt.seconds).toBe(0);
     expect(t.getSaveableMap()).toMatchObject({ title: '', enableJavascriptForWebLink: true, source: '', surveyOptions: [] });
+    // The sample body is shown, never stored: a template saved without a body of its own keeps none.
     expect(t.bodyText).toMatch(/^# This is your page text\n/);
+    expect(articleBodyOf(t)).toBe(t.bodyText);
+    expect(t.getSaveableMap()).not.toHaveProperty('bodyText');
+    expect(articleBodyOf(new InteractionTemplateModel({ bodyText: 'Own' }, 't'))).toBe('Own');
     expect(new InteractionTemplateModel({ enableJavascriptForWebLink: false }, 't').enableJavascriptForWebLink).toBe(false);
     expect(new InteractionTemplateModel({ webArticleExperienceType: 'EmbedCodeHeader' }, 't').webArticleExperienceType).toBe(WebArticleExperienceType.FullScreenWebUrl);
     expect(new InteractionTemplateModel({ webArticleExperienceType: 'WebArticleExperienceType.EmbedCodeHeader' }, 't').webArticleExperienceType).toBe(WebArticleExperienceType.EmbedCodeHeader);

@@ -10,6 +10,7 @@ import { currentPlatformKind } from '../../platform/platform-kind';
 import { AppBarIcon } from '../scaffold/app-bar-icons';
 import { UIUtil } from '../ui-util';
 import { SafeSvg } from '../safe-svg';
+import { Color } from '../hex-color';
 import { currentAppRecordTexts } from './app-record-texts';
 
 /** The store fields of the application's deep-link settings. */
@@ -87,6 +88,9 @@ export interface DownloadTheAppWidgetProps {
   readonly platform?: DevicePlatform;
 }
 
+/** The banner's light grey. */
+const BAND = new Color(0xffeeeeee);
+
 function press(button: DownloadButton): (() => void) {
   return () => {
     if (button.address !== undefined) UIUtil.openUrlInBrowser(button.address);
@@ -121,11 +125,13 @@ export const DownloadTheAppWidget = observer(function DownloadTheAppWidget({ mod
 
   if (ctx?.showBanner.value !== true) return null;
   const buttons = downloadButtons(device, settings, 'Download');
+  // The accent colour, darkened where the application's own would not read on the band.
+  const linkColour = theme.pelornAccent.readableOn(BAND, 4.5).toCss();
   const phone = UIUtil.getDeviceType(screen.width, screen.height) === 'Mobile';
   return (
-    <Box data-testid="download-the-app-banner" sx={{ position: 'relative', bgcolor: '#eeeeee' }}>
+    <Box data-testid="download-the-app-banner" sx={{ position: 'relative', bgcolor: BAND.toCss() }}>
       <PageContainer>
-        <Box sx={{ p: '12px 56px 12px 12px', bgcolor: '#eeeeee' }}>
+        <Box sx={{ p: '12px 56px 12px 12px', bgcolor: BAND.toCss() }}>
           <Box sx={theme.typography.bodyMedium as CSSObject}>{`Download the ${app.name} app`}</Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mt: '8px' }}>
             <Box sx={{ width: 48, height: 48, borderRadius: '10px', bgcolor: '#ffffff', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
@@ -137,7 +143,9 @@ export const DownloadTheAppWidget = observer(function DownloadTheAppWidget({ mod
             </Box>
             <Box sx={{ display: 'flex', flexDirection: phone ? 'column' : 'row', justifyContent: 'space-evenly', gap: '8px' }}>
               {buttons.map((button) => (
-                <CorvaneTextButton key={button.label} textButtonType="AccentTextColorWithNoBGTextButton" onPressed={press(button)}>{button.label}</CorvaneTextButton>
+                <CorvaneTextButton key={button.label} textButtonType="AccentTextColorWithNoBGTextButton" onPressed={press(button)}>
+                  <Box component="span" sx={{ color: linkColour }}>{button.label}</Box>
+                </CorvaneTextButton>
               ))}
             </Box>
           </Box>
