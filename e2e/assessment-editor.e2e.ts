@@ -116,4 +116,21 @@ describe.skipIf(!findChromium())('the assessment editor in the browser', () => {
     await auditAccessibility(page);
     await page.screenshot({ path: path.join(t.shots, 'published-locations.png') });
   });
+
+  it('the administrator opens the same editor from the library\'s "Edit"', async () => {
+    const page = await t.open('/admin/home/demo', { viewport: { width: 1366, height: 900 } });
+    await page.getByLabel('Email').fill(ADMIN_EMAIL, { timeout: 30_000 });
+    await page.getByLabel('Password', { exact: true }).fill(ADMIN_PASSWORD);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByRole('navigation', { name: 'Administration' }).getByRole('button', { name: 'Engagements library' }).click({ timeout: 30_000 });
+    const row = page.getByTestId('admin-list-row').filter({ hasText: heading });
+    await row.getByRole('button', { name: 'Actions' }).click({ timeout: 20_000 });
+    await page.getByRole('menuitem', { name: 'Edit', exact: true }).click();
+    const dialog = page.getByRole('dialog').filter({ hasText: 'Edit assessment engagement' });
+    await expectSeen(dialog.getByRole('tab', { name: 'Assessment display', selected: true }));
+    await expectSeen(dialog.getByRole('tab', { name: 'Published locations' }));
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(t.shots, 'from-library.png') });
+    await page.context().close();
+  });
 });

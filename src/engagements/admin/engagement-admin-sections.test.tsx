@@ -4,6 +4,7 @@ import { useDemoAdministrator } from '../../../test-support/memory-platform-suit
 import { setUpRecordScope } from '../../../test-support/record-scope';
 import { EngagementType } from '../engagement-enums';
 import { createLibraryEngagementModel } from '../engagement-factory';
+import type { EngagementModel } from '../engagement-model';
 import { EngagementWorkflowModel } from '../engagement-workflow-model';
 import { engagementSettingsPostSave, libraryKindFilters, libraryRows } from './engagement-admin-sections';
 
@@ -40,9 +41,24 @@ describe('the rows of the sections', () => {
     expect(rows.map((row) => row.additionalActions?.map((a) => a.label))).toEqual([['Publish a copy'], ['Publish a copy']]);
     const news = rows.find((row) => (row.model as { uid: string }).uid === 'o1')!;
     expect([news.filter!('NEW', '', false, '', ''), news.filter!('', 'EngagementType.contentEngagement', false, '', ''), news.filter!('', 'EngagementType.surveyEngagement', false, '', '')]).toEqual([true, true, false]);
+    // Without a registered editor the rows offer no "Edit".
+    expect(rows.map((row) => row.onEdit)).toEqual([undefined, undefined]);
     // Seven kinds after "Show all" while three-sixty surveys are not offered.
     expect(libraryKindFilters().map((f) => f.label)).toEqual([
       'Show all', 'Survey Engagement', 'Reflection', 'Voting Engagement', 'Content Engagement', 'Web Article Engagement', 'Download Engagement', 'Assessment Engagement',
     ]);
+  });
+
+  it('offers "Edit" on the origins of the kinds that have an editor, opening the origin itself', () => {
+    const off = () => false;
+    const opened: Array<[string, boolean]> = [];
+    const editor = Object.assign((record: EngagementModel, options: { unlinkedCopy: boolean }) => void opened.push([record.uid, options.unlinkedCopy]), {
+      opens: (kind: EngagementType) => kind === EngagementType.votingEngagement,
+    });
+    const rows = libraryRows([origin, vote, linked], { isChannelWorkflowEnabled: off, isFacilitationWorkflowEnabled: off, isThreeSixtyFeedbackWorkflowEnabled: off }, editor);
+    const byUid = (uid: string) => rows.find((row) => (row.model as { uid: string }).uid === uid)!;
+    expect(byUid('o1').onEdit).toBeUndefined();
+    byUid('o2').onEdit!(byUid('o2'));
+    expect(opened).toEqual([['o2', false]]);
   });
 });

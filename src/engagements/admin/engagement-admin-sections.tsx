@@ -25,6 +25,7 @@ import type { EngagementModel } from '../engagement-model';
 import { canShowOnEngagementAdminScreen, engagementTypeDisplayName } from '../engagement-names';
 import { isPublishingAllowedForEngagement } from '../publishing';
 import { SHOW_ALL, capitalised, filterEngagementsAsPerWorkflowsStatus, type WorkflowSwitches } from './engagement-list-status';
+import { EngagementEditorOpenerToken, opensKindOf, type EngagementEditorOpener } from './engagement-editor-token';
 import { EngagementLibraryTile, publishedCopiesOf } from './engagement-library-tile';
 import { showPublishForOriginDialog } from './engagement-publish-dialog';
 import { ContentTableSection, HOME_SCREEN_PLACE } from './published-copies-table';
@@ -51,14 +52,22 @@ export function libraryKindFilters(): Array<{ label: string; value: string }> {
   return [{ label: 'Show all', value: '' }, ...EngagementType.values.filter(canShowOnEngagementAdminScreen).map((kind) => ({ label: capitalised(engagementTypeDisplayName(kind)), value: kind.text }))];
 }
 
-/** One row per origin engagement an administrator may see, with the copies its tile counts. */
-export function libraryRows(records: readonly EngagementModel[], switches: WorkflowSwitches = registry.find(AppController)): AdminSectionListItem[] {
+/**
+ * One row per origin engagement an administrator may see, with the copies its tile counts; "Edit"
+ * opens the kind's editor where one is registered.
+ */
+export function libraryRows(
+  records: readonly EngagementModel[],
+  switches: WorkflowSwitches = registry.find(AppController),
+  editor: EngagementEditorOpener | undefined = registry.find(EngagementEditorOpenerToken),
+): AdminSectionListItem[] {
   const copies = records.filter(isCopy);
   filterEngagementsAsPerWorkflowsStatus(copies, switches);
   const origins = records.filter((record) => record.engagementOriginType === EngagementOriginType.origin && canShowOnEngagementAdminScreen(record.engagementType)).sort(newestFirst);
   return origins.map((origin) => new AdminSectionListItem({
     itemWidget: <EngagementLibraryTile record={origin} copies={publishedCopiesOf(origin, copies)} />,
     filter: (search, kind) => origin.displayName.toLowerCase().includes(search.toLowerCase()) && (kind === '' || kind === origin.engagementType.text),
+    onEdit: editor && opensKindOf(editor, origin) ? () => editor(origin, { unlinkedCopy: false }) : undefined,
     additionalActions: isPublishingAllowedForEngagement(origin) ? [new AdminSectionListItemAction({ label: 'Publish a copy', onAction: () => void showPublishForOriginDialog(origin) })] : [],
     model: origin,
   }));
