@@ -170,28 +170,4 @@ describe.skipIf(!findChromium())('pages a person moves through', () => {
       await t.admin.database.updateDoc(doc('apps/demo'), { themeColor: stored.themeColor ?? deleteField() });
     }
   });
-  it('an old address naming a page in place of the application lands on the home page this browser last showed', async () => {
-    const page = await signedIn(390, 844);
-    try {
-      await expectSeen(page.getByRole('button', { name: 'Profile' }));
-      // An earlier build left the route name of a page opened in code in the address.
-      await page.goto(`${t.url}/#/ContentEngagementDetailPage`);
-      await page.reload();
-      await expect.poll(() => new URL(page.url()).hash, { timeout: 30_000 }).toBe('#/demo');
-      await expectSeen(page.getByRole('button', { name: 'Profile' }));
-      await auditAccessibility(page);
-      await page.screenshot({ path: path.join(t.shots, 'old-address.png') });
-    } finally {
-      await page.context().close();
-    }
-    // A browser that never showed an application still has none chosen for it.
-    const fresh = await (await t.newContext({ viewport: { width: 390, height: 844 } })).newPage();
-    try {
-      await fresh.goto(`${t.url}/#/ContentEngagementDetailPage`);
-      await fresh.waitForTimeout(3_000);
-      expect(new URL(fresh.url()).hash).toBe('#/ContentEngagementDetailPage');
-    } finally {
-      await fresh.context().close();
-    }
-  });
 });

@@ -215,7 +215,7 @@ export class AppController implements ServerCallsHost {
       if (this.model || typeof window === 'undefined') return;
       const uid = this.tryToGetAppUidFromUrl();
       if (uid !== '') runInAction(() => (this.appUid = uid));
-      void this.loadAppOfAddress(uid).catch((e: unknown) => logger.error(`loading the application failed: ${String(e)}`));
+      void this.tryToLoadApp(uid).catch((e: unknown) => logger.error(`loading the application failed: ${String(e)}`));
     };
     const host = typeof window === 'undefined' ? '' : window.location.hostname;
     if (hostNeedsPublicSuffixList(host)) {
@@ -227,20 +227,6 @@ export class AppController implements ServerCallsHost {
       window.addEventListener('hashchange', tryAddress);
       this.stops.push(() => window.removeEventListener('hashchange', tryAddress));
     }
-  }
-
-  /**
-   * Loads the application the address names. When it names one that does not exist (an earlier
-   * build put a page's route name where the application goes, "#/ContentEngagementDetailPage"),
-   * the application this browser last showed opens instead, at its home address.
-   */
-  private async loadAppOfAddress(uid: string): Promise<void> {
-    await this.tryToLoadApp(uid);
-    if (this.model || uid === '') return;
-    const remembered = this.appPreferences.lastShownAppUid.value;
-    if (remembered === '' || remembered === uid) return;
-    await this.tryToLoadApp(remembered);
-    if (this.model && typeof window !== 'undefined') window.location.replace(`#/${remembered}`);
   }
 
   private setAppUidFromMobileConfig(): void {
@@ -406,7 +392,6 @@ export class AppController implements ServerCallsHost {
       this.model = app;
       this.requestedAppUid = app.uid ?? '';
     });
-    if (!isMobilePlatform()) this.appPreferences.lastShownAppUid.value = app.uid ?? '';
     this.loadAllWorkflows();
     const user = this.humanController.currentAuthUser;
     if (user) await this.loadHumanFromUser(user);

@@ -99,8 +99,6 @@ export class AppPreferences {
   readonly lastLoggedInAt = text('lastLoggedInAt');
   readonly currentUnregisteredRoute = text('currentUnregisteredRoute');
   readonly redirectionAction = text('redirectionAction');
-  /** The application this browser last showed: where an address that names none lands. */
-  readonly lastShownAppUid = text('lastShownAppUid');
   // Accounts and coaching
   readonly currentAccount = text('currentAccount');
   readonly coachAccountId = text('coachAccountId');
