@@ -6,6 +6,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import type { Write, WriteFields } from '../src/platform/docmodel/types';
 import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../src/platform/memory/memory-platform';
+import { setUpRecordScope } from './record-scope';
 
 export interface MemoryPlatformSuiteOptions extends MemoryPlatformOptions {
   /** Documents the platform holds before the tests, written on its own behalf. */
@@ -80,5 +81,28 @@ export function useDemoAdministrator(): AdministratorPlatform {
     },
     { seed: [{ kind: 'set', path: 'apps/demo', data: {} }] },
   );
+  return env;
+}
+
+/** The memory platform of a test file, with the demo application and one person signed in (filled in before the tests). */
+export interface PersonPlatform {
+  platform: MemoryPlatform;
+  person: SignedInPerson;
+}
+
+/**
+ * The demo application with one person signed in, made once for the file; before each test the
+ * records are scoped to that application and person.
+ */
+export function useDemoPerson(email: string, data: WriteFields = {}): PersonPlatform {
+  const env = {} as PersonPlatform;
+  useMemoryPlatform(
+    async (created) => {
+      env.platform = created;
+      env.person = await signInPerson(created, email, data);
+    },
+    { seed: [{ kind: 'set', path: 'apps/demo', data: {} }] },
+  );
+  beforeEach(() => setUpRecordScope(env.person.client.database, { app: 'demo', human: env.person.uid }));
   return env;
 }

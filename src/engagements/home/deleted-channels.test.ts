@@ -1,26 +1,15 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { WriteFields } from '../../platform/docmodel/types';
-import type { MemoryPlatform } from '../../platform/memory/memory-platform';
-import { signInPerson, useMemoryPlatform } from '../../../test-support/memory-platform-suite';
-import { setUpRecordScope } from '../../../test-support/record-scope';
+import { useDemoPerson } from '../../../test-support/memory-platform-suite';
 import { EngagementType } from '../engagement-enums';
 import { createLibraryEngagementModel } from '../engagement-factory';
 import { channelKeyOf, watchDeletedChannels, type ChannelKey } from './deleted-channels';
 
 describe('the home carousel’s deleted channels', () => {
-  let platform: MemoryPlatform;
-  let person: { uid: string; client: MemoryPlatform };
-  useMemoryPlatform(
-    async (created) => {
-      platform = created;
-      person = await signInPerson(platform, 'pat@example.org', { friendlyName: 'Pat' });
-    },
-    { seed: [{ kind: 'set', path: 'apps/demo', data: {} }] },
-  );
-  beforeEach(() => setUpRecordScope(person.client.database, { app: 'demo', human: person.uid }));
+  const env = useDemoPerson('pat@example.org', { friendlyName: 'Pat' });
 
   const write = (path: string, data?: WriteFields) =>
-    platform.server.store.commit([data === undefined ? { kind: 'delete', path } : { kind: 'set', path, data }]);
+    env.platform.server.store.commit([data === undefined ? { kind: 'delete', path } : { kind: 'set', path, data }]);
 
   it('keys a copy by its library’s account and its channel; a copy of no channel has none', () => {
     const copy = (data: Record<string, unknown>) => createLibraryEngagementModel(EngagementType.contentEngagement, 'e', '', data);

@@ -1,8 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../platform';
-import type { MemoryPlatform } from '../../platform/memory/memory-platform';
-import { signInPerson, useMemoryPlatform } from '../../../test-support/memory-platform-suite';
-import { setUpRecordScope } from '../../../test-support/record-scope';
+import { useDemoPerson } from '../../../test-support/memory-platform-suite';
 import { EngagementType } from '../engagement-enums';
 import { createLibraryEngagementModel } from '../engagement-factory';
 import { EngagementModel } from '../engagement-model';
@@ -32,16 +30,7 @@ describe('what the channel page lists', () => {
 });
 
 describe('the watch of the channel', () => {
-  let platform: MemoryPlatform;
-  let person: { uid: string; client: MemoryPlatform };
-  useMemoryPlatform(
-    async (created) => {
-      platform = created;
-      person = await signInPerson(platform, 'pat@example.org', { friendlyName: 'Pat' });
-    },
-    { seed: [{ kind: 'set', path: 'apps/demo', data: {} }] },
-  );
-  beforeEach(() => setUpRecordScope(person.client.database, { app: 'demo', human: person.uid }));
+  const env = useDemoPerson('pat@example.org', { friendlyName: 'Pat' });
 
   function screen() {
     const shown: Array<{ name: string; route: string; press: () => void; close: () => void }> = [];
@@ -52,10 +41,10 @@ describe('the watch of the channel', () => {
     };
     return { fake, shown, until };
   }
-  const channel = (uid: string, path = `apps/demo/channelTemplates/${uid}`) => platform.server.store.commit([{ kind: 'set', path, data: { channelName: 'Team', broadcastChannel: true } }]);
-  const remove = (uid: string, path = `apps/demo/channelTemplates/${uid}`) => platform.server.store.commit([{ kind: 'delete', path }]);
+  const channel = (uid: string, path = `apps/demo/channelTemplates/${uid}`) => env.platform.server.store.commit([{ kind: 'set', path, data: { channelName: 'Team', broadcastChannel: true } }]);
+  const remove = (uid: string, path = `apps/demo/channelTemplates/${uid}`) => env.platform.server.store.commit([{ kind: 'delete', path }]);
 
-  it('raises one dialog for the deletion, and its button takes the person back', async () => {
+  it('raises one dialog for the deletion, and its button takes the env.person back', async () => {
     channel('c1');
     const { fake, shown, until } = screen();
     const watch = new BroadcastChannelWatch('Team', '/', fake);
@@ -92,7 +81,7 @@ describe('the watch of the channel', () => {
   });
 
   it('watches an account’s channel under the account', async () => {
-    platform.server.store.commit([{ kind: 'set', path: `apps/demo/humans/${person.uid}`, data: { friendlyName: 'Pat', accountMemberOf: ['acc'] } }]);
+    env.platform.server.store.commit([{ kind: 'set', path: `apps/demo/humans/${env.person.uid}`, data: { friendlyName: 'Pat', accountMemberOf: ['acc'] } }]);
     channel('c3', 'apps/demo/accounts/acc/channelTemplates/c3');
     const { fake, shown } = screen();
     new BroadcastChannelWatch('Team', '/channels', fake).start('c3', 'acc');
