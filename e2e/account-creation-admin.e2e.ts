@@ -81,6 +81,11 @@ describe.skipIf(!findChromium())('the account-creation administration in the bro
     await expect.poll(() => anonymous.isChecked()).toBe(true);
     // The complete-account card's form shows only while guests may use the app.
     await general.getByText('Complete account creation card', { exact: true }).first().waitFor();
+    // Each left column holds its whole form: no form there scrolls sideways with its texts cut at the right.
+    const overflows = await general.getByTestId('split-form-left').evaluateAll((lefts) => lefts.flatMap((left) =>
+      [...left.querySelectorAll('[data-testid^="admin-form-"]')].map((form) => `${form.getAttribute('data-testid')}: ${form.scrollWidth - form.clientWidth}`)));
+    expect(overflows.length).toBeGreaterThan(0);
+    expect(overflows.filter((overflow) => !overflow.endsWith(': 0'))).toEqual([]);
     await auditAccessibility(page);
     await shot(page, 'general-settings');
 

@@ -83,6 +83,13 @@ describe.skipIf(!findChromium())('signing in to the administration portal', () =
     const page = await open('/admin/home/demo', 390, 844);
     await page.getByRole('heading', { name: 'Device not supported' }).waitFor({ timeout: 20_000 });
     expect(await page.getByRole('heading', { name: 'Log into application administration' }).count()).toBe(0);
+    // The grey fills the window below the bar, down to its foot, not only behind the card.
+    const belowCard = await page.evaluate(() => {
+      let element = document.elementFromPoint(195, window.innerHeight - 5);
+      while (element && getComputedStyle(element).backgroundColor === 'rgba(0, 0, 0, 0)') element = element.parentElement;
+      return element ? getComputedStyle(element).backgroundColor : 'none';
+    });
+    expect(belowCard).toBe('rgb(229, 229, 229)');
     await auditAccessibility(page);
     await page.screenshot({ path: path.join(t.shots, 'phone.png') });
   });

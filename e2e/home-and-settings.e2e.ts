@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { auditAccessibility } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
 import { signInThroughLoginPage } from './support/platform';
@@ -46,6 +47,7 @@ describe.skipIf(!findChromium())('the home, profile and settings pages', () => {
     await expect.poll(() => page.evaluate(() => window.location.hash)).toBe('#/settings/demo');
     await page.getByText(`Signed in as: ${email}`).waitFor();
     await page.getByText(`About ${demoName}`).waitFor();
+    await auditAccessibility(page);
 
     // Changing the password mails a reset link; following it sets the new one, which signs this
     // page out to the login page, where the new password signs in again.
@@ -85,6 +87,7 @@ describe.skipIf(!findChromium())('the home, profile and settings pages', () => {
     await page.getByText('Create Account').waitFor();
     await page.getByText('Log in', { exact: true }).waitFor();
     expect(await page.getByText('Change password').count()).toBe(0);
+    await auditAccessibility(page);
     await page.context().close();
   });
 

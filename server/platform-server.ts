@@ -19,7 +19,7 @@ import { registerEngagementCopies } from './triggers/engagement-copies';
 import { moveSignInSecrets, registerSignInSecretsFlag } from './functions/sign-in-secrets';
 import { registerPasswordUpdatedAt } from './humans/password-updated';
 import { attachDocumentSocket } from './socket/document-socket';
-import { DEMO_APP_UID, seedFreshStore } from './seed';
+import { DEMO_APP_UID, seedDemoWebAddress, seedFreshStore } from './seed';
 import { prepareDataFolder } from './data-folder';
 import { consoleFunctionLog, createFunctionRegistry, registerFunctionRoutes, type FunctionEntry, type FunctionPlatform, type VerifyIdToken } from './functions';
 
@@ -62,6 +62,8 @@ export interface BuiltPlatform {
   store: DocStore;
   rules: Rules;
   triggers: TriggerDispatcher;
+  /** Whether the demo application was made now, on a fresh store. */
+  seededDemo: boolean;
 }
 
 /** Assembles the local platform: the built client, its runtime configuration and the platform APIs. */
@@ -80,7 +82,8 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   const auth = await openAuthService(settings, log);
   const adminUid = auth.administratorUid();
   const adminEmail = settings.adminEmail ?? 'admin@example.com';
-  if (adminUid && seedFreshStore(store, { adminUid, adminEmail, demoAppName: settings.demoAppName ?? 'Demo' })) {
+  const seededDemo = adminUid !== null && seedFreshStore(store, { adminUid, adminEmail, demoAppName: settings.demoAppName ?? 'Demo' });
+  if (seededDemo) {
     log(`Demo application "${DEMO_APP_UID}" created; its administrator is ${adminEmail}.`);
   }
   const moved = moveSignInSecrets(store);
@@ -157,7 +160,7 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   // A running handler finishes and commits before the store closes.
   app.addHook('preClose', async () => triggers.stop());
   app.addHook('onClose', async () => store.close());
-  return { app, auth, store, rules, triggers };
+  return { app, auth, store, rules, triggers, seededDemo };
 }
 
 /** A built file whose name carries its content hash ("assets/index-B7x_k2Qa.js"). */
@@ -197,7 +200,7 @@ function ensurePortFree(host: string, port: number): Promise<void> {
  */
 export async function startPlatform(settings: PlatformSettings, options: PlatformOptions = {}): Promise<RunningPlatform> {
   await ensurePortFree(settings.host, settings.port);
-  const { app, auth, store, triggers } = await buildPlatform(settings, options);
+  const { app, auth, store, triggers, seededDemo } = await buildPlatform(settings, options);
   try {
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {
@@ -207,8 +210,11 @@ export async function startPlatform(settings: PlatformSettings, options: Platfor
   triggers.start();
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
+  const url = `http://${settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host}:${port}`;
+  // Sign-in and account-creation links of the demo application lead back to the address printed.
+  if (seededDemo) seedDemoWebAddress(store, url);
   return {
-    url: `http://${settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host}:${port}`,
+    url,
     port,
     app,
     auth,

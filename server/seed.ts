@@ -25,3 +25,11 @@ export function seedFreshStore(store: DocStore, options: SeedOptions): boolean {
   ]);
   return true;
 }
+
+/**
+ * Gives the freshly seeded demo application the deep-link settings its sign-in links need: its web
+ * address on the platform, once the platform's own address is known.
+ */
+export function seedDemoWebAddress(store: DocStore, platformUrl: string): void {
+  store.commit([{ kind: 'set', path: `apps/${DEMO_APP_UID}/deep_links/main`, data: { webURl: `${platformUrl}/#/${DEMO_APP_UID}/` } }]);
+}

@@ -228,9 +228,12 @@ export const AdminSectionSplitFormView = observer(function AdminSectionSplitForm
             <Box sx={{ height: o.previewHeightForBelowForm ?? 500, display: 'flex', flexDirection: 'column' }}>{right}</Box>
           </>
         ) : (
+          // The left side takes its share but never less than its forms need (a form of a fixed
+          // width wider than the share would scroll sideways and cut its texts); the right side
+          // gives up the difference.
           <Box sx={{ display: 'flex' }}>
-            <Box sx={{ width: `${leftShare}%`, height, overflowY: o.leftSectionScrollable === false ? 'hidden' : 'auto' }}>{leftSide}</Box>
-            <Box sx={{ width: `${rightShare}%`, height, display: 'flex', flexDirection: 'column' }}>{right}</Box>
+            <Box sx={{ width: `${leftShare}%`, minWidth: 'min-content', height, overflowY: o.leftSectionScrollable === false ? 'hidden' : 'auto' }}>{leftSide}</Box>
+            <Box sx={{ width: `${rightShare}%`, minWidth: 0, height, display: 'flex', flexDirection: 'column' }}>{right}</Box>
           </Box>
         )}
       </Box>

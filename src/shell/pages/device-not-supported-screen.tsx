@@ -10,6 +10,7 @@ import { AppScaffold, PageContainer, SafeSvg } from '../../ui';
 import { AppController } from '../app-controller';
 import { LoadCoordinationController } from '../load-coordination-controller';
 
+const PAGE_GREY = '#E5E5E5';
 export const DEVICE_NOT_SUPPORTED_TITLE = 'Device not supported';
 export const DEVICE_NOT_SUPPORTED_TEXT =
   'You  can  access  application  administration  by  opening  the  URL  in  a  web  browser  on  a  large  screen  device  such  as  a  tablet  or  a  computer.';
@@ -29,19 +30,23 @@ export const DeviceNotSupportedScreen = observer(function DeviceNotSupportedScre
   const app = registry.find(AppController);
   useEffect(() => checkAndTriggerAppLoad(app), [app]);
   const model = app.model;
+  // The grey fills the scaffold's scrolling area, which has the window's height left below the bar;
+  // the page frame inside is only as high as its content (and white), so it repeats the grey.
   const body = (
-    <PageContainer>
-      <Box sx={{ bgcolor: '#E5E5E5', minHeight: '100%', overflowY: 'auto', p: 2 }}>
-        <Box data-testid="device-not-supported-app" sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
-          {model && <SafeSvg svg={model.appLogoSVGImage} width={25} height={25} />}
-          {model && <Typography variant="headlineMedium" sx={{ flex: 1 }}>{model.name}</Typography>}
+    <Box data-testid="device-not-supported-page" sx={{ bgcolor: PAGE_GREY, minHeight: '100%' }}>
+      <PageContainer>
+        <Box sx={{ bgcolor: PAGE_GREY, overflowY: 'auto', p: 2 }}>
+          <Box data-testid="device-not-supported-app" sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
+            {model && <SafeSvg svg={model.appLogoSVGImage} width={25} height={25} />}
+            {model && <Typography variant="headlineMedium" sx={{ flex: 1 }}>{model.name}</Typography>}
+          </Box>
+          <Card elevation={0} sx={{ width: '100%', p: 2 }}>
+            <Typography variant="titleLarge" component="h1">{DEVICE_NOT_SUPPORTED_TITLE}</Typography>
+            <Typography variant="bodyMedium" sx={{ wordSpacing: 10, whiteSpace: 'pre-wrap' }}>{DEVICE_NOT_SUPPORTED_TEXT}</Typography>
+          </Card>
         </Box>
-        <Card elevation={0} sx={{ width: '100%', p: 2 }}>
-          <Typography variant="titleLarge" component="h1">{DEVICE_NOT_SUPPORTED_TITLE}</Typography>
-          <Typography variant="bodyMedium" sx={{ wordSpacing: 10, whiteSpace: 'pre-wrap' }}>{DEVICE_NOT_SUPPORTED_TEXT}</Typography>
-        </Card>
-      </Box>
-    </PageContainer>
+      </PageContainer>
+    </Box>
   );
   return <AppScaffold hasBackButton={false} isSimpleScreen body={body} />;
 });

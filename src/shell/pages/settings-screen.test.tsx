@@ -69,6 +69,17 @@ describe('the settings page', () => {
     expect(getComputedStyle(screen.getByText('Delete your account')).color).toBe('rgb(223, 46, 74)');
   });
 
+  it('keeps the headings outside the lists and every entry of a list, separators too, in a plain list item', async () => {
+    await signedIn('password');
+    expect(screen.getAllByRole('heading', { level: 2 }).map((heading) => heading.textContent)).toEqual(['Your profile', 'About Acme']);
+    for (const name of ['Your profile', 'About']) {
+      const list = screen.getByRole('list', { name });
+      expect([...list.children].filter((child) => child.tagName !== 'LI' || child.hasAttribute('role')).map((child) => child.outerHTML.slice(0, 60))).toEqual([]);
+      expect(within(list).queryAllByRole('heading')).toEqual([]);
+    }
+    expect(within(screen.getByRole('list', { name: 'About' })).getByRole('button', { name: 'Logout' }).closest('li')).not.toBeNull();
+  });
+
   it('shows the debug block at the fifth tap and hides it again', async () => {
     const { human } = await signedIn('password');
     const card = screen.getByRole('button', { name: 'Your details' });

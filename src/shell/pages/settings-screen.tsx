@@ -6,8 +6,8 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
@@ -195,26 +195,20 @@ export const SettingsScreen = observer(function SettingsScreen({ isShowingPrevie
   const body = (
     <Box sx={{ bgcolor: newLayout ? (HexColor.fromHex(app.designController.model?.canvasColor ?? '')?.toCss() ?? '#FFFFFF') : undefined, minHeight: '100%' }}>
       {userCard}
-      <List aria-label="Your profile" subheader={<Typography variant="titleMedium" component="h2" sx={{ px: 2 }}>Your profile</Typography>}>
-        <ListItemButton onClick={manageAccounts}><ListItemText primary={anonymous ? 'Create Account' : 'Manage your accounts'} /></ListItemButton>
-        {!anonymous && <ListItemButton onClick={() => startChangePassword(email, () => setChangingPassword(true))}><ListItemText primary="Change password" /></ListItemButton>}
+      <Typography variant="titleMedium" component="h2" sx={{ px: 2 }}>Your profile</Typography>
+      <List aria-label="Your profile" sx={{ pt: 0 }}>
+        <ListItem disablePadding><ListItemButton onClick={manageAccounts}><ListItemText primary={anonymous ? 'Create Account' : 'Manage your accounts'} /></ListItemButton></ListItem>
+        {!anonymous && <ListItem disablePadding><ListItemButton onClick={() => startChangePassword(email, () => setChangingPassword(true))}><ListItemText primary="Change password" /></ListItemButton></ListItem>}
       </List>
       <Box sx={{ height: 20 }} />
-      <List aria-label="About" subheader={<Typography variant="titleMedium" component="h2" sx={{ px: 2 }}>{`About ${model.name}`}</Typography>}>
-        <ListItemButton onClick={() => openAboutPage(model.termsConditions, t('terms_of_use_text'))}><ListItemText primary="Terms and Conditions" /></ListItemButton>
-        <Divider component="li" />
-        <ListItemButton onClick={() => openAboutPage(model.privacyPolicy, t('privacy_policy_text'))}><ListItemText primary="Privacy" /></ListItemButton>
-        <Divider component="li" />
-        <ListItemButton onClick={() => (anonymous ? startLogin() : void SettingsActions.logout())}><ListItemText primary={anonymous ? 'Log in' : 'Logout'} /></ListItemButton>
-        {!anonymous && (
-          <>
-            <Divider component="li" />
-            <ListItemButton onClick={() => SettingsActions.confirmDeleteAccount()}><ListItemText primary="Delete your account" slotProps={{ primary: { sx: { color: DELETE_RED } } }} /></ListItemButton>
-          </>
-        )}
-        <Divider component="li" />
-        <ListItemText sx={{ px: 2 }} primary={`Version : ${version.version} (${version.buildNumber})`} />
-        {model.poweredByCorvaneTextEnabled && <ListItemText sx={{ px: 2, color: 'grey.600' }} primary="Powered by Corvane.ai" />}
+      <Typography variant="titleMedium" component="h2" sx={{ px: 2 }}>{`About ${model.name}`}</Typography>
+      <List aria-label="About" sx={{ pt: 0 }}>
+        <ListItem disablePadding divider><ListItemButton onClick={() => openAboutPage(model.termsConditions, t('terms_of_use_text'))}><ListItemText primary="Terms and Conditions" /></ListItemButton></ListItem>
+        <ListItem disablePadding divider><ListItemButton onClick={() => openAboutPage(model.privacyPolicy, t('privacy_policy_text'))}><ListItemText primary="Privacy" /></ListItemButton></ListItem>
+        <ListItem disablePadding divider><ListItemButton onClick={() => (anonymous ? startLogin() : void SettingsActions.logout())}><ListItemText primary={anonymous ? 'Log in' : 'Logout'} /></ListItemButton></ListItem>
+        {!anonymous && <ListItem disablePadding divider><ListItemButton onClick={() => SettingsActions.confirmDeleteAccount()}><ListItemText primary="Delete your account" slotProps={{ primary: { sx: { color: DELETE_RED } } }} /></ListItemButton></ListItem>}
+        <ListItem disablePadding><ListItemText sx={{ px: 2 }} primary={`Version : ${version.version} (${version.buildNumber})`} /></ListItem>
+        {model.poweredByCorvaneTextEnabled && <ListItem disablePadding><ListItemText sx={{ px: 2, color: 'grey.600' }} primary="Powered by Corvane.ai" /></ListItem>}
       </List>
       {changingPassword && <ChangePasswordDialog onClose={() => setChangingPassword(false)} />}
     </Box>
