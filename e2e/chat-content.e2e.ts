@@ -162,6 +162,8 @@ describe.skipIf(!findChromium())('chat, replies, a video and a web link in a cha
     await text.click();
     await page.keyboard.type('Is there a longer one?');
     const send = sheet.getByRole('button', { name: 'Send' });
+    // The button turns from disabled to enabled in a colour transition once there is text.
+    await animationsSettled(page);
     const sendBox = await expectSeen(send);
     expect([sendBox.width, sendBox.height]).toEqual([48, 48]);
     // The send icon takes the theme's primary colour, black in the client's theme.
