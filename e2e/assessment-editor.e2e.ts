@@ -6,6 +6,7 @@ import { auditAccessibility } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
 import { boxOf, expectSeen } from './support/drawn';
+import { logInToPortal } from './support/platform';
 
 const ADMIN_EMAIL = 'admin@example.com';
 const ADMIN_PASSWORD = `pw-${randomUUID()}`;
@@ -34,10 +35,7 @@ describe.skipIf(!findChromium())('the assessment editor in the browser', () => {
 
   it('the administrator edits the original of a published copy: the preview follows each keystroke, and Save stores the title', async () => {
     const page = await t.open('/admin/home/demo', { viewport: { width: 1366, height: 900 } });
-    await page.getByLabel('Email').fill(ADMIN_EMAIL, { timeout: 30_000 });
-    await page.getByLabel('Password', { exact: true }).fill(ADMIN_PASSWORD);
-    await page.getByRole('button', { name: 'Login' }).click();
-    await page.getByRole('navigation', { name: 'Administration' }).getByRole('button', { name: 'Home screen' }).click({ timeout: 30_000 });
+    await logInToPortal(page, ADMIN_EMAIL, ADMIN_PASSWORD, 'Home screen');
     const row = page.getByTestId('admin-list-row').filter({ hasText: heading });
     await row.getByRole('button', { name: 'Actions' }).click({ timeout: 20_000 });
     await page.getByRole('menuitem', { name: 'Edit original engagement' }).click();
@@ -119,10 +117,7 @@ describe.skipIf(!findChromium())('the assessment editor in the browser', () => {
 
   it('the administrator opens the same editor from the library\'s "Edit"', async () => {
     const page = await t.open('/admin/home/demo', { viewport: { width: 1366, height: 900 } });
-    await page.getByLabel('Email').fill(ADMIN_EMAIL, { timeout: 30_000 });
-    await page.getByLabel('Password', { exact: true }).fill(ADMIN_PASSWORD);
-    await page.getByRole('button', { name: 'Login' }).click();
-    await page.getByRole('navigation', { name: 'Administration' }).getByRole('button', { name: 'Engagements library' }).click({ timeout: 30_000 });
+    await logInToPortal(page, ADMIN_EMAIL, ADMIN_PASSWORD, 'Engagements library');
     const row = page.getByTestId('admin-list-row').filter({ hasText: heading });
     await row.getByRole('button', { name: 'Actions' }).click({ timeout: 20_000 });
     await page.getByRole('menuitem', { name: 'Edit', exact: true }).click();

@@ -129,3 +129,11 @@ export async function logInByTyping(page: Page, appUrl: string, email: string, p
   await logInOnWelcomePage(page, email, password, 30_000);
   await page.getByTestId('home-cards').waitFor({ state: 'attached', timeout: 30_000 });
 }
+
+/** The administrator signs in on the portal's own sign-in page (the page must be showing it) and opens a section of its side menu. */
+export async function logInToPortal(page: Page, email: string, password: string, section: string): Promise<void> {
+  await page.getByLabel('Email').fill(email, { timeout: 30_000 });
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('navigation', { name: 'Administration' }).getByRole('button', { name: section, exact: true }).click({ timeout: 30_000 });
+}

@@ -41,6 +41,11 @@ export function holdPickedImage(holder: PickedImage) {
   return (data: string, _extra: string, event: FilePickerOnChangeImageModel): void => holder.set(data === '' ? '' : event.field.pickedData);
 }
 
+/** A picture field whose picked file shows in the previews (through `holder`) before it is uploaded. */
+function pictureField(label: string, description: string, address: string, record: AssessmentEngagementModel, write: (address: string) => void, holder: PickedImage): AdminSectionFilePickerAndUploadField {
+  return new AdminSectionFilePickerAndUploadField(label, address, record, write, true, IMAGE_EXTENSIONS, { descriptionText: description, onChangeImage: holdPickedImage(holder) });
+}
+
 /** A titled preview panel of the right-hand column. */
 function previewPanel(title: string, content: ReactNode, key: string): AdminSectionContainer {
   return new AdminSectionContainer(<Box sx={{ width: 400, maxWidth: '100%' }}>{content}</Box>, { title, internalPadding: 12, uniqueKey: key });
@@ -100,10 +105,7 @@ export class AssessmentEngagementDialog {
   detailsTab(): AdminSectionTab {
     const record = this.record;
     const fields: AnyAdminSectionField[] = [
-      new AdminSectionFilePickerAndUploadField('Card picture', record.defaultIcon, record, (address) => (record.defaultIcon = address), true, IMAGE_EXTENSIONS, {
-        descriptionText: 'The picture at the top of the assessment\'s cards.',
-        onChangeImage: holdPickedImage(pendingAssessmentImage),
-      }),
+      pictureField('Card picture', 'The picture at the top of the assessment\'s cards.', record.defaultIcon, record, (address) => (record.defaultIcon = address), pendingAssessmentImage),
       lineField('Heading', 'The first line of the cards.', record.heading, record, (text) => (record.heading = text)),
       new AdminSectionTextField('What the assessment is about.', '', record.description, 'Description', record, (text) => (record.description = text)),
       lineField('Initial button text', 'The label of the button that starts the assessment.', record.intialButtonText, record, (text) => (record.intialButtonText = text)),
@@ -168,10 +170,8 @@ export class AssessmentEngagementDialog {
   resultsTab(): AdminSectionTab {
     const record = this.record;
     const fields: AnyAdminSectionField[] = [
-      new AdminSectionFilePickerAndUploadField('Result page picture', record.resultPageImage, record, (address) => (record.resultPageImage = address), true, IMAGE_EXTENSIONS, {
-        descriptionText: 'The picture at the top of the result page. Without one, the page shows a star badge.',
-        onChangeImage: holdPickedImage(pendingResultPageImage),
-      }),
+      pictureField('Result page picture', 'The picture at the top of the result page. Without one, the page shows a star badge.', record.resultPageImage, record,
+        (address) => (record.resultPageImage = address), pendingResultPageImage),
       lineField('Success message', 'The message that congratulates people on completing the assessment.', record.resultPageSuccessMessage, record, (text) => (record.resultPageSuccessMessage = text)),
       new AdminSectionSwitchField('Show people their score on the result page.', record.displayUserScoreOnResultPage, 'Show the score', record,
         (on) => (record.displayUserScoreOnResultPage = on)),
