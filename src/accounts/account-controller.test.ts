@@ -9,6 +9,7 @@ import { resetClientState, startShell, stopShell } from '../../test-support/shel
 import type { AccountController } from './account-controller';
 import { startAccounts } from './account-runtime';
 import { AccountState } from './account-state';
+import { expectErrorsLogged } from '../../test-support/expected-errors';
 
 // The controller on the memory platform, signed in as Pat: the membership lists follow Pat's
 // document, the switch checks access, and accept, decline and leave go through the platform.
@@ -108,7 +109,7 @@ describe('the account controller', () => {
     expect(platform.server.store.get(`${A}/beta/accountLeavers/${pat.uid}`)?.fields.leavingReason).toBe('invitation declined by user');
 
     // Declining again: nothing to decline, and the platform says so.
-    await expect(controller.runOwnDecision('decline', beta)).resolves.toBe('failed');
+    await expectErrorsLogged(['decline failed'], () => expect(controller.runOwnDecision('decline', beta)).resolves.toBe('failed'));
 
     await expect(controller.runOwnDecision('leave', alpha)).resolves.toBe('done');
     await expect.poll(() => controller.accountsHumanIsMemberOf.length).toBe(0);

@@ -16,6 +16,7 @@ import { FirebaseStatus } from '../data';
 import { registry } from '../platform';
 import { GetM, UIUtil } from '../ui';
 import { VotingScreenBuilderToken, needsVoteReset, resetAttendeeVoteModel, startVotingProcessForHuman, updateAttendeeTotalVoteCount } from './voting-operations';
+import { expectErrorsLogged } from '../../test-support/expected-errors';
 
 const COPY = 'apps/demo/humans/h1/humanEngagements/e1';
 let store: DocStore;
@@ -203,7 +204,7 @@ describe('opening a vote', () => {
     const to = vi.spyOn(GetM, 'to').mockResolvedValue();
     registry.put(VotingScreenBuilderToken, () => 'voting page');
     vi.spyOn(VotesModel.prototype, 'load').mockResolvedValueOnce(FirebaseStatus.Error);
-    await startVotingProcessForHuman('h1', vote({ votingEngagementState: 'VotingEngagementState.isLive' }));
+    await expectErrorsLogged(['could not be read'], () => startVotingProcessForHuman('h1', vote({ votingEngagementState: 'VotingEngagementState.isLive' })));
     expect([shown.mock.calls.length, hidden.mock.calls.length, to.mock.calls.length]).toEqual([1, 1, 0]);
     // Read, it opens the voting page under its route.
     store.commit([{ kind: 'set', path: 'apps/demo/engagementTemplates/v1', data: {} }]);

@@ -19,6 +19,7 @@ import {
   type QuestionAnswerProcessHumanSectionHandler,
   type QuestionSettingsModel,
 } from './index';
+import { expectErrorsLogged } from '../../test-support/expected-errors';
 
 // A process run end to end against a real platform: the device path for a member of the
 // template's account, the server's copy for a person outside it.
@@ -203,8 +204,10 @@ describe('a process copied by the server', () => {
   it('tells the person and closes the wait when the copy is refused', async () => {
     as('stranger');
     const run = new Run(QuesAndAnsProcessTypeEnum.EngagementQuesAndAnsProcess, 'tpl1', 'e1');
-    run.startQuestionAnswerProcess('acme', 'questionAndAnswerProcess');
-    await vi.waitFor(() => expect(OverlayState.shared.snackbar?.spec.message).toBe(COPY_FAILED_MESSAGE));
+    await expectErrorsLogged(['Preparing the questions failed'], async () => {
+      run.startQuestionAnswerProcess('acme', 'questionAndAnswerProcess');
+      await vi.waitFor(() => expect(OverlayState.shared.snackbar?.spec.message).toBe(COPY_FAILED_MESSAGE));
+    });
     expect([UIUtil.openWaitDialogCount, pushed.length]).toEqual([0, 0]);
   });
 });

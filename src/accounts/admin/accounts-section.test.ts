@@ -11,6 +11,7 @@ import type { AccountController } from '../account-controller';
 import { AccountsSectionOperations, DELETE_FAILED_MESSAGE } from './accounts-section';
 import { kindOf, memberListRecords, memberRowMatches } from './account-members-section';
 import { AccountAdminModel, AccountInviteeModel, AccountLeaverModel, AccountMemberModel, AccountModel, AccountWorkflowSettingsModel } from '../account-models';
+import { expectErrorsLogged } from '../../../test-support/expected-errors';
 
 // The accounts section's operations as the application administrator's client runs them, under
 // the real rules: the domain records follow the typed list, and a deletion is reported.
@@ -102,7 +103,7 @@ describe('the accounts section', () => {
     await signedIn({ adminOfAccounts: ['acme'] });
     platform.server.store.commit([{ kind: 'set', path: `${A}/acme`, data: { accountName: 'Acme' } }]);
     const { seen, operations } = recorder();
-    expect(await operations.deleteAccount(new AccountModel({}, 'acme'), new AccountWorkflowSettingsModel('acme'), [])).toBe(false);
+    expect(await expectErrorsLogged(['Deleting the account acme failed'], () => operations.deleteAccount(new AccountModel({}, 'acme'), new AccountWorkflowSettingsModel('acme'), []))).toBe(false);
     expect(platform.server.store.get(`${A}/acme`)).not.toBeNull();
     expect(seen).toEqual(['show', `told: ${DELETE_FAILED_MESSAGE}`, 'hide']);
   });

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { observable } from 'mobx';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Database } from '../../platform/database';
 import { AccountControllerToken, ModelType, ReactiveRecord, TagModel, TagsController } from '../../data';
 import { createMemoryPlatform } from '../../platform/memory/memory-platform';
@@ -27,6 +27,11 @@ let db: Database;
 
 beforeAll(async () => {
   db = (await createMemoryPlatform()).database;
+  // The tests set the tags themselves: following the stored ones is refused to a visitor, as expected.
+  const error = console.error;
+  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (!String(args[0]).startsWith("Reading the application's tags failed")) error(...args);
+  });
 });
 beforeEach(() => {
   setUpRecordScope(db, { app: 'demo', human: 'h1' });

@@ -11,6 +11,7 @@ import { registerEngagementRecordFactories } from '../engagement-runtime';
 import { ASSESSMENT_NOT_CONFIGURED_TITLE } from '../publishing';
 import { EngagementPublishForOriginDialog, PUBLISH_FAILED_TITLE, publishDialogTitle, publishInfoText } from './engagement-publish-dialog';
 import { EngagementLibraryTile, publishedState } from './engagement-library-tile';
+import { expectErrorsLogged } from '../../../test-support/expected-errors';
 
 const env = useDemoAdministrator();
 beforeEach(() => {
@@ -105,13 +106,15 @@ describe('publishing from the dialog', () => {
     let writes = 0;
     vi.spyOn(database, 'setDoc').mockImplementation((ref, data, options) => (++writes === 2 ? Promise.reject(new Error('offline')) : setDoc(ref, data, options as never)));
     render(<PelornUiRoot>{null}</PelornUiRoot>);
-    const done = dialog.publish();
-    await screen.findByText(PUBLISH_FAILED_TITLE);
-    await LoadingDialogHandler.instance.settled();
-    // Only the failure is on screen: the wait has closed.
-    expect(OverlayState.shared.dialogs).toHaveLength(1);
-    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
-    await done;
+    await expectErrorsLogged(['Publishing a copy of o2 failed'], async () => {
+      const done = dialog.publish();
+      await screen.findByText(PUBLISH_FAILED_TITLE);
+      await LoadingDialogHandler.instance.settled();
+      // Only the failure is on screen: the wait has closed.
+      expect(OverlayState.shared.dialogs).toHaveLength(1);
+      fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+      await done;
+    });
     expect(stored().filter((d) => d.fields.originUid === 'o2').map((d) => d.fields.enabled)).toEqual([false]);
   });
 

@@ -9,7 +9,7 @@ import { LocalAuth, memorySessionStore } from '../local/local-auth';
 import { LocalFunctions } from '../local/local-functions';
 import { LocalStorageClient } from '../local/local-storage-client';
 import type { Platform } from '../platform';
-import { injectFetch } from './inject-fetch';
+import { injectedFetch } from './inject-fetch';
 import { createMemoryDatabase, type MemoryDatabase } from './memory-database';
 
 export interface MemoryPlatform extends Platform {
@@ -82,7 +82,8 @@ export async function createMemoryPlatform(options: MemoryPlatformOptions = {}):
   );
   await server.app.ready();
   server.triggers.start();
-  const fetch = injectFetch(server.app, ORIGIN);
+  const http = injectedFetch(server.app, ORIGIN);
+  const fetch = http.fetch;
   const clients: MemoryPlatform[] = [];
   const sessions: LocalAuth[] = [];
   const settled: Array<() => Promise<void>> = [];
@@ -124,6 +125,7 @@ export async function createMemoryPlatform(options: MemoryPlatformOptions = {}):
     await Promise.all(sessions.map((session) => session.close()));
     await Promise.allSettled(settled.map((s) => s()));
     for (const c of clients) await c.database.terminate();
+    await http.drain();
     await server.app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   };
