@@ -1,12 +1,22 @@
+import os from 'node:os';
 import { defineConfig } from 'vitest/config';
+import { TEST_BOUND_MS, WAIT_BOUND_MS } from './e2e/support/wait-bound';
+
+// Each browser test file starts its own platform (free port, fresh data folder) and its own Chromium,
+// so files run side by side: one worker for every two cores, which leaves the platforms and browsers
+// room, and at least two.
+const workers = Math.max(2, Math.min(8, Math.floor(os.availableParallelism() / 2)));
 
 export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     globalSetup: ['e2e/global-setup.ts'],
-    testTimeout: 60_000,
-    hookTimeout: 120_000,
-    fileParallelism: false,
+    testTimeout: TEST_BOUND_MS,
+    hookTimeout: TEST_BOUND_MS,
+    expect: { poll: { timeout: WAIT_BOUND_MS } },
+    pool: 'forks',
+    fileParallelism: true,
+    maxWorkers: workers,
   },
 });

@@ -42,18 +42,18 @@ describe.skipIf(!findChromium())('the account-creation administration in the bro
   async function save(page: Page): Promise<void> {
     const bar = page.getByRole('region', { name: 'Unsaved changes' });
     await bar.getByRole('button', { name: 'Save' }).click();
-    await bar.waitFor({ state: 'detached', timeout: 15_000 });
+    await bar.waitFor({ state: 'detached' });
   }
 
   async function openSection(page: Page): Promise<void> {
-    await page.getByRole('heading', { name: 'Log into application administration' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('heading', { name: 'Log into application administration' }).waitFor();
     await page.getByLabel('Email').fill(ADMIN_EMAIL);
     await page.getByLabel('Password', { exact: true }).fill(ADMIN_PASSWORD);
     await page.getByLabel('Password', { exact: true }).press('Enter');
     const menu = page.getByRole('navigation', { name: 'Administration' });
-    await menu.waitFor({ timeout: 20_000 });
+    await menu.waitFor();
     await menu.getByRole('button', { name: 'Create Account' }).click();
-    await page.getByRole('heading', { name: 'Create account workflow' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('heading', { name: 'Create account workflow' }).waitFor();
   }
 
   async function stored(): Promise<Record<string, unknown>> {
@@ -68,7 +68,7 @@ describe.skipIf(!findChromium())('the account-creation administration in the bro
       const drawn = await box.first().boundingBox();
       const height = scope.page().viewportSize()!.height;
       return drawn !== null && drawn.y >= 0 && drawn.y + drawn.height <= height;
-    }, { timeout: 10_000 }).toBe(true);
+    }).toBe(true);
     await expectSeen(box.first());
     return box.first();
   }
@@ -131,7 +131,7 @@ describe.skipIf(!findChromium())('the account-creation administration in the bro
     await page.goto(`${t.url}/#/admin/home/demo`);
     await page.reload();
     await page.getByRole('navigation', { name: 'Administration' }).getByRole('button', { name: 'Create Account' }).click();
-    await page.getByRole('heading', { name: 'Create account workflow' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('heading', { name: 'Create account workflow' }).waitFor();
     const again = tabBody(page, `CreateAccountWorkflowGeneralSettingsTab${UID}`);
     await expect.poll(() => again.getByRole('radio', { name: /Users must create an account/ }).isChecked()).toBe(true);
     for (const edit of EDITS) {
@@ -142,10 +142,10 @@ describe.skipIf(!findChromium())('the account-creation administration in the bro
 
     // A guest starting the application afterwards reads the record once and sees the new text.
     const guest = await open('/demo', 390, 844);
-    await guest.getByRole('heading', { name: WELCOME_HEADING }).waitFor({ timeout: 20_000 });
+    await guest.getByRole('heading', { name: WELCOME_HEADING }).waitFor();
     await guest.getByRole('button', { name: 'Get started' }).click();
     const created = guest.getByRole('heading', { name: EDITS[0].text });
-    await created.waitFor({ timeout: 20_000 });
+    await created.waitFor();
     await expectSeen(created);
     await auditAccessibility(guest);
     await shot(guest, 'guest-create-account');
@@ -163,7 +163,7 @@ describe.skipIf(!findChromium())('the account-creation administration in the bro
   /** The picture drawn inside a preview from a picked file (a data address, nothing uploaded). */
   async function pickedPictureIn(frame: Locator): Promise<void> {
     const picture = frame.locator('img[src^="data:image/png"]').first();
-    await picture.waitFor({ timeout: 10_000 });
+    await picture.waitFor();
     await picture.evaluate((image: HTMLImageElement) => image.decode());
   }
 
@@ -213,7 +213,7 @@ describe.skipIf(!findChromium())('the account-creation administration in the bro
     await save(page);
     // Saved: the picture was uploaded, and the preview now draws the stored one.
     await expect.poll(async () => String((await stored()).awaitingEmailVerificationScreenImageUrl ?? '')).toMatch(/\/api\/storage\/download\/demo%2Fimages%2F[^?]+_inbox\.png\?token=/);
-    await awaiting.getByTestId('awaiting-image').locator('img:not([src^="data:"])').first().waitFor({ timeout: 10_000 });
+    await awaiting.getByTestId('awaiting-image').locator('img:not([src^="data:"])').first().waitFor();
 
     // The sign-in tab: the login-details message in its preview, under the password field.
     const signInKey = `CreateAccount.signin_tab${UID}`;

@@ -73,7 +73,7 @@ describe.skipIf(!findChromium())('account creation and sign-in in the browser', 
   async function createAccountCard(page: Page, size: string): Promise<void> {
     await page.reload();
     const card = page.getByRole('dialog', { name: 'Create your account' });
-    await card.waitFor({ timeout: 20_000 });
+    await card.waitFor();
     const icon = card.getByTestId('card-icon');
     expect(await icon.getAttribute('src')).toBe(iconUrl);
     const box = await expectSeen(icon);
@@ -149,7 +149,7 @@ describe.skipIf(!findChromium())('account creation and sign-in in the browser', 
 
   /** The set-password screen: a mismatch is refused (keeping both), then the password is set and the home page shows. */
   async function setPassword(page: Page, password: string, size: string): Promise<void> {
-    await page.getByRole('heading', { name: 'Set your password' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('heading', { name: 'Set your password' }).waitFor();
     await auditAccessibility(page);
     await page.getByLabel('Password', { exact: true }).fill(password);
     await page.getByLabel('Confirm password').fill(`${password}x`);
@@ -159,7 +159,7 @@ describe.skipIf(!findChromium())('account creation and sign-in in the browser', 
     await shot(page, `set-password-error-${size}`);
     await page.getByLabel('Confirm password').fill(password);
     await page.getByRole('button', { name: 'Set password' }).click();
-    await page.getByTestId('home-cards').waitFor({ state: 'attached', timeout: 20_000 });
+    await page.getByTestId('home-cards').waitFor({ state: 'attached' });
     await page.getByRole('button', { name: 'Profile' }).waitFor();
     await shot(page, `home-${size}`);
   }
@@ -182,7 +182,7 @@ describe.skipIf(!findChromium())('account creation and sign-in in the browser', 
     await shot(page, `login-refused-${size}`);
     await page.getByLabel('Password').fill(password);
     await page.getByRole('button', { name: 'Log in', exact: true }).click();
-    await page.getByTestId('home-cards').waitFor({ state: 'attached', timeout: 20_000 });
+    await page.getByTestId('home-cards').waitFor({ state: 'attached' });
     expect(await page.evaluate(() => window.__pelornTest!.platform.auth.currentUser?.email ?? null)).toBe(email);
   }
 
@@ -207,8 +207,8 @@ describe.skipIf(!findChromium())('account creation and sign-in in the browser', 
     // While the address is free, a resend sends another mail.
     let sent = mailCount(email);
     await resend.click();
-    await page.getByText('Email sent.').waitFor({ timeout: 20_000 });
-    await expect.poll(() => mailCount(email), { timeout: 20_000 }).toBe(sent + 1);
+    await page.getByText('Email sent.').waitFor();
+    await expect.poll(() => mailCount(email)).toBe(sent + 1);
 
     // Someone signs up with the address elsewhere; the resend is refused and nothing is sent.
     const elsewhere = t.client();
@@ -218,7 +218,7 @@ describe.skipIf(!findChromium())('account creation and sign-in in the browser', 
     sent = mailCount(email);
     await resend.click();
     const alert = page.getByRole('dialog').filter({ hasText: 'Email already exist.' });
-    await alert.waitFor({ timeout: 20_000 });
+    await alert.waitFor();
     await expectSeen(alert.getByText('Error', { exact: true }));
     await expectSeen(alert.getByText('Email already exist.', { exact: true }));
     const ok = alert.getByRole('button', { name: 'OK' });
@@ -243,7 +243,7 @@ describe.skipIf(!findChromium())('account creation and sign-in in the browser', 
 
     const verification = await page.context().newPage();
     await verification.goto(link);
-    await verification.getByText('Email address verified').waitFor({ timeout: 20_000 });
+    await verification.getByText('Email address verified').waitFor();
     const panel = verification.getByTestId(size === 'phone' ? 'small-status-panel' : 'large-status-panel');
     await panel.waitFor();
     const heading = size === 'phone' ? 'Open the app to set up a password' : 'Set up your password to complete your account creation';
@@ -254,7 +254,7 @@ describe.skipIf(!findChromium())('account creation and sign-in in the browser', 
     await shot(verification, `verified-${size}`);
     // Used once: the same link again is refused.
     await verification.reload();
-    await verification.getByText('Sorry, we couldn’t verify your email address:').waitFor({ timeout: 20_000 });
+    await verification.getByText('Sorry, we couldn’t verify your email address:').waitFor();
     await verification.close();
 
     // Back in the first tab, the gate moved on to the password.
@@ -291,7 +291,7 @@ describe.skipIf(!findChromium())('account creation and sign-in in the browser', 
 
     const reset = await page.context().newPage();
     await reset.goto(link);
-    await reset.getByRole('heading', { name: 'Set your password' }).waitFor({ timeout: 20_000 });
+    await reset.getByRole('heading', { name: 'Set your password' }).waitFor();
     // The application's logo stands over the form.
     await expectSeen(reset.getByTestId('reset-page-logo').locator('img'));
     await auditAccessibility(reset);
@@ -306,7 +306,7 @@ describe.skipIf(!findChromium())('account creation and sign-in in the browser', 
     await reset.getByText('Password updated').waitFor();
     // The account is told by mail that its password was reset.
     const notices = () => t.mailsTo(email).filter((m) => m.subject === 'Your password has been reset');
-    await expect.poll(() => notices().length, { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => notices().length).toBe(1);
     expect(mailCount(email)).toBeGreaterThanOrEqual(beforeNotice);
     await reset.getByTestId(size === 'phone' ? 'small-status-panel' : 'large-status-panel').waitFor();
     await expectSeen(reset.getByRole('heading', { name: size === 'phone' ? 'Open the app to log in with your new password' : 'You can now log in with your new password' }));
@@ -314,7 +314,7 @@ describe.skipIf(!findChromium())('account creation and sign-in in the browser', 
     await shot(reset, `reset-done-${size}`);
     // The link works once.
     await reset.reload();
-    await reset.getByText('Sorry, this password reset link has expired').waitFor({ timeout: 20_000 });
+    await reset.getByText('Sorry, this password reset link has expired').waitFor();
     await reset.close();
 
     await page.getByRole('button', { name: 'Return to log-in' }).click();
@@ -322,7 +322,7 @@ describe.skipIf(!findChromium())('account creation and sign-in in the browser', 
     await page.getByLabel('Email').fill(email);
     await page.getByLabel('Password').fill('Renewed-pass-456');
     await page.getByRole('button', { name: 'Log in', exact: true }).click();
-    await page.getByTestId('home-cards').waitFor({ state: 'attached', timeout: 20_000 });
+    await page.getByTestId('home-cards').waitFor({ state: 'attached' });
     await page.context().close();
   });
 
@@ -355,7 +355,7 @@ describe.skipIf(!findChromium())('account creation and sign-in in the browser', 
     // can trust (an unverified account's password goes at a link sign-in), so one is added.
     await page.goto(await mailedLink(email));
     const card = page.getByRole('dialog', { name: 'Add a password to your account' });
-    await card.waitFor({ timeout: 20_000 });
+    await card.waitFor();
     await expectSeen(card.getByRole('button', { name: 'Set password' }));
     await auditAccessibility(page);
     await shot(page, 'add-password-card-phone');

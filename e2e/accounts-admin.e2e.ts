@@ -40,14 +40,14 @@ describe.skipIf(!findChromium())('accounts administration: an account, its invit
     const client = t.client();
     await client.functions.call('sign_in_link_generation', { appUid: 'demo', email, humanType: 'AdminType.unknown', humanFriendlyName: '' });
     await client.database.terminate();
-    const link = await t.mailedLink(email, { timeout: 20_000 });
+    const link = await t.mailedLink(email);
     await page.evaluate(async ({ e, l }) => void (await window.__pelornTest!.platform.auth.signInWithEmailLink(e, l)), { e: email, l: link });
     await page.reload();
-    await page.getByRole('button', { name: 'Set password' }).click({ timeout: 45_000 });
+    await page.getByRole('button', { name: 'Set password' }).click();
     await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
     await page.getByLabel('Confirm password').fill(PASSWORD);
     await page.getByRole('button', { name: 'Set password' }).click();
-    await page.getByTestId('home-cards').waitFor({ state: 'attached', timeout: 45_000 });
+    await page.getByTestId('home-cards').waitFor({ state: 'attached' });
     return page;
   }
 
@@ -62,11 +62,11 @@ describe.skipIf(!findChromium())('accounts administration: an account, its invit
     // The administrator signs in to the portal's accounts section by typing.
     const page = await newPage();
     await page.goto(`${t.url}/#/admin/accounts/demo`);
-    await page.getByLabel('Email').fill(ADMIN_EMAIL, { timeout: 30_000 });
+    await page.getByLabel('Email').fill(ADMIN_EMAIL);
     await page.getByLabel('Password', { exact: true }).fill(ADMIN_PASSWORD);
     await page.getByRole('button', { name: 'Login' }).click();
     const create = page.getByRole('button', { name: 'Create account', exact: true });
-    await create.waitFor({ timeout: 30_000 });
+    await create.waitFor();
     await shot(page, 'accounts-first');
     await expectSeen(create);
     await auditAccessibility(page);
@@ -87,13 +87,13 @@ describe.skipIf(!findChromium())('accounts administration: an account, its invit
     await shot(page, 'create-dialog-refused');
     await name.fill(accountName);
     await dialog.getByRole('button', { name: 'Save' }).click();
-    await expect.poll(async () => (await storedAccount())?.data, { timeout: 20_000 }).toMatchObject({ accountName, telephoneNumber: '+44(20)7946' });
+    await expect.poll(async () => (await storedAccount())?.data).toMatchObject({ accountName, telephoneNumber: '+44(20)7946' });
     const account = (await storedAccount())!;
-    await expect.poll(async () => (await t.admin.database.getDoc(doc(`apps/demo/accountAccessControl/${account.uid}`))).exists(), { timeout: 20_000 }).toBe(true);
+    await expect.poll(async () => (await t.admin.database.getDoc(doc(`apps/demo/accountAccessControl/${account.uid}`))).exists()).toBe(true);
 
     // The list shows the account's tile with its 80 by 80 logo and no administrators yet.
     const tile = page.getByTestId('account-tile').filter({ hasText: accountName });
-    await tile.waitFor({ timeout: 20_000 });
+    await tile.waitFor();
     await expectSeen(tile);
     await tile.getByText('No admin available for this account').waitFor();
     const logo = await boxOf(tile.locator('img').first());
@@ -108,16 +108,16 @@ describe.skipIf(!findChromium())('accounts administration: an account, its invit
     expect(await edit.getByLabel('Account name').inputValue()).toBe(accountName);
     await edit.getByLabel('Company address').fill('1 Harbour Road');
     await edit.getByRole('button', { name: 'Save' }).click();
-    await expect.poll(async () => (await storedAccount())?.data, { timeout: 20_000 }).toMatchObject({ accountName, companyAddress: '1 Harbour Road', telephoneNumber: '+44(20)7946' });
-    await edit.waitFor({ state: 'detached', timeout: 20_000 });
+    await expect.poll(async () => (await storedAccount())?.data).toMatchObject({ accountName, companyAddress: '1 Harbour Road', telephoneNumber: '+44(20)7946' });
+    await edit.waitFor({ state: 'detached' });
 
     // "Account management" opens the account portal for this account; its Members page follows.
     // The only account of this platform: its row's menu.
     await page.getByRole('button', { name: 'Actions' }).click();
     await page.getByRole('menuitem', { name: 'Account management' }).click();
-    await page.waitForURL(/#\/account\/home\/demo/, { timeout: 20_000 });
-    await page.getByRole('button', { name: 'Members' }).click({ timeout: 20_000 });
-    await page.getByRole('tab', { name: 'Account Members' }).click({ timeout: 30_000 });
+    await page.waitForURL(/#\/account\/home\/demo/);
+    await page.getByRole('button', { name: 'Members' }).click();
+    await page.getByRole('tab', { name: 'Account Members' }).click();
     const addUsers = page.getByRole('button', { name: 'Add users' });
     await expectSeen(addUsers);
     await auditAccessibility(page);
@@ -127,7 +127,7 @@ describe.skipIf(!findChromium())('accounts administration: an account, its invit
     await addUsers.click();
     const invite = page.getByRole('dialog');
     const field = invite.getByLabel('Add email addresses separated by a comma');
-    await field.waitFor({ timeout: 20_000 });
+    await field.waitFor();
     const add = invite.getByRole('button', { name: 'Add', exact: true });
     await field.fill(`${existing.toUpperCase()}, not-an-address`);
     expect(await add.isDisabled()).toBe(true);
@@ -148,7 +148,7 @@ describe.skipIf(!findChromium())('accounts administration: an account, its invit
     await invite.getByRole('button', { name: 'Next' }).click();
     await invite.getByText('Email notification', { exact: true }).waitFor();
     const finish = invite.getByRole('button', { name: 'Finish' });
-    await invite.getByText('Email notification sent to existing app users').waitFor({ timeout: 20_000 });
+    await invite.getByText('Email notification sent to existing app users').waitFor();
     await invite.getByText('Email notification sent to new users').waitFor();
     expect(await finish.isDisabled()).toBe(true);
     await invite.getByLabel('Email subject').fill(`Join ${accountName}`);
@@ -158,13 +158,13 @@ describe.skipIf(!findChromium())('accounts administration: an account, its invit
     await auditAccessibility(page);
     await shot(page, 'invite-email');
     await finish.click();
-    await page.getByText('2  users added to account members.').waitFor({ timeout: 30_000 });
+    await page.getByText('2  users added to account members.').waitFor();
     await shot(page, 'invite-sent');
 
     // The existing person was added at once: their home page shows the added-to-account card.
     await erin.goto(`${t.url}/#/demo`);
     const added = erin.getByTestId('account-state-card').filter({ hasText: `You were added to the ${accountName} account.` });
-    await added.waitFor({ timeout: 30_000 });
+    await added.waitFor();
     await expectSeen(added);
     await expectSeen(added.getByRole('button', { name: 'Manage accounts' }));
     await auditAccessibility(erin);
@@ -179,7 +179,7 @@ describe.skipIf(!findChromium())('accounts administration: an account, its invit
     const noah = await newPage(390, 844);
     await noah.goto(mail.links[0]);
     const setPassword = noah.getByRole('heading', { name: `Set a password for ${newcomer}` });
-    await setPassword.waitFor({ timeout: 30_000 });
+    await setPassword.waitFor();
     await expectSeen(setPassword);
     await noah.getByLabel('Password', { exact: true }).fill(PASSWORD);
     await noah.getByLabel('Confirm password').fill(PASSWORD);
@@ -187,17 +187,17 @@ describe.skipIf(!findChromium())('accounts administration: an account, its invit
     await shot(noah, 'new-person-invitation');
     await noah.getByRole('button', { name: 'Continue' }).click();
     const saved = noah.getByRole('heading', { name: 'Your profile has been saved' });
-    await saved.waitFor({ timeout: 30_000 });
+    await saved.waitFor();
     await expectSeen(saved);
     await expectSeen(noah.getByText(newcomer, { exact: true }));
     await auditAccessibility(noah);
     await shot(noah, 'new-person-saved');
     await noah.getByRole('button', { name: 'Continue in browser' }).click();
     await noah.waitForURL((url) => !url.href.includes('/invite/'));
-    await noah.getByTestId('home-cards').waitFor({ state: 'attached', timeout: 30_000 });
+    await noah.getByTestId('home-cards').waitFor({ state: 'attached' });
     const noahUid = await noah.evaluate(() => window.__pelornTest!.platform.auth.currentUser!.uid);
-    await expect.poll(async () => (await t.admin.database.getDoc(doc(`apps/demo/humans/${noahUid}`))).data()?.accountMemberOf, { timeout: 30_000 }).toEqual([account.uid]);
-    await noah.getByTestId('account-state-card').filter({ hasText: `You were added to the ${accountName} account.` }).waitFor({ timeout: 30_000 });
+    await expect.poll(async () => (await t.admin.database.getDoc(doc(`apps/demo/humans/${noahUid}`))).data()?.accountMemberOf).toEqual([account.uid]);
+    await noah.getByTestId('account-state-card').filter({ hasText: `You were added to the ${accountName} account.` }).waitFor();
     await auditAccessibility(noah);
     await shot(noah, 'new-person-home');
 
@@ -205,7 +205,7 @@ describe.skipIf(!findChromium())('accounts administration: an account, its invit
     await page.getByRole('tab', { name: 'Account Admins' }).click();
     await page.getByRole('tab', { name: 'Account Members' }).click();
     const members = page.getByTestId('member-tile').filter({ hasText: 'Full Account Member' });
-    await expect.poll(() => members.count(), { timeout: 30_000 }).toBe(2);
+    await expect.poll(() => members.count()).toBe(2);
     for (const email of [existing, newcomer]) await expectSeen(members.filter({ hasText: email }));
     const picture = await boxOf(members.first().locator('img'));
     expect([picture.width, picture.height]).toEqual([48, 48]);
@@ -219,7 +219,7 @@ describe.skipIf(!findChromium())('accounts administration: an account, its invit
     await again.getByLabel('Add email addresses separated by a comma').fill(existing);
     await again.getByRole('button', { name: 'Add', exact: true }).click();
     const known = again.getByTestId('invite-address-card');
-    await known.getByText('This user is already an account member.').waitFor({ timeout: 20_000 });
+    await known.getByText('This user is already an account member.').waitFor();
     expect((await styleOf(known, 'border-top-color'))['border-top-color']).toBe('rgb(223, 46, 74)');
     await expectSeen(again.getByRole('alert').filter({ hasText: 'Some of the users you added are already either account members or account invitees.' }));
     expect(await again.getByRole('button', { name: 'Next' }).isDisabled()).toBe(true);
@@ -228,25 +228,25 @@ describe.skipIf(!findChromium())('accounts administration: an account, its invit
     await again.getByRole('button', { name: `Remove ${existing}` }).click();
     await known.waitFor({ state: 'detached' });
     await again.getByRole('button', { name: 'Back' }).first().click();
-    await again.waitFor({ state: 'detached', timeout: 20_000 });
+    await again.waitFor({ state: 'detached' });
 
     // The account portal's settings page edits the same details.
     await page.getByRole('button', { name: 'Account Settings' }).click();
     const settingsName = page.getByLabel('Account name');
-    await settingsName.waitFor({ timeout: 20_000 });
+    await settingsName.waitFor();
     expect(await settingsName.inputValue()).toBe(accountName);
     expect(await page.getByLabel('Company address').inputValue()).toBe('1 Harbour Road');
     await page.getByLabel('Telephone number').fill('020-7946');
     await page.getByRole('button', { name: 'Save' }).click();
-    await expect.poll(async () => (await storedAccount())?.data.telephoneNumber, { timeout: 20_000 }).toBe('020-7946');
+    await expect.poll(async () => (await storedAccount())?.data.telephoneNumber).toBe('020-7946');
     await auditAccessibility(page);
     await shot(page, 'account-settings');
 
     // Back in the application's administration, the account is deleted after confirming: the list
     // no longer shows it, and the platform takes it out of its members' lists.
     await page.getByRole('button', { name: 'App Administration' }).click();
-    await page.getByRole('button', { name: 'Accounts' }).first().click({ timeout: 20_000 });
-    await tile.waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Accounts' }).first().click();
+    await tile.waitFor();
     await page.getByRole('button', { name: 'Actions' }).click();
     await page.getByRole('menuitem', { name: 'Delete' }).click();
     const confirm = page.getByRole('dialog').filter({ hasText: 'Delete this item?' });
@@ -254,9 +254,9 @@ describe.skipIf(!findChromium())('accounts administration: an account, its invit
     await auditAccessibility(page);
     await shot(page, 'delete-confirmation');
     await confirm.getByRole('button', { name: 'Delete' }).click();
-    await tile.waitFor({ state: 'detached', timeout: 20_000 });
+    await tile.waitFor({ state: 'detached' });
     await expect.poll(async () => (await storedAccount()) === undefined).toBe(true);
-    await expect.poll(async () => (await t.admin.database.getDoc(doc(`apps/demo/humans/${noahUid}`))).data()?.accountMemberOf, { timeout: 20_000 }).toEqual([]);
+    await expect.poll(async () => (await t.admin.database.getDoc(doc(`apps/demo/humans/${noahUid}`))).data()?.accountMemberOf).toEqual([]);
     expect((await t.admin.database.getDocs(collection(`apps/demo/accounts/${account.uid}/accountMembers`))).docs).toEqual([]);
     expect((await t.admin.database.getDoc(doc(`apps/demo/accountAccessControl/${account.uid}`))).exists()).toBe(false);
     await shot(page, 'account-deleted');
@@ -264,12 +264,12 @@ describe.skipIf(!findChromium())('accounts administration: an account, its invit
     // The accounts workflow's own settings, under Configure: the zero-state message is saved.
     await page.getByRole('button', { name: 'Accounts' }).nth(1).click();
     const message = page.getByLabel('Account page zero state message');
-    await message.waitFor({ timeout: 20_000 });
+    await message.waitFor();
     await message.fill('Ask your organisation for an invitation.');
     await auditAccessibility(page);
     await shot(page, 'accounts-settings');
     await page.getByRole('button', { name: 'Save' }).click();
-    await expect.poll(async () => (await t.admin.database.getDoc(doc('apps/demo/workflowSettings/accountWorkflow'))).data()?.homePageZeroStateMessage, { timeout: 20_000 })
+    await expect.poll(async () => (await t.admin.database.getDoc(doc('apps/demo/workflowSettings/accountWorkflow'))).data()?.homePageZeroStateMessage)
       .toBe('Ask your organisation for an invitation.');
   }, 300_000);
 });

@@ -32,12 +32,12 @@ describe.skipIf(!findChromium())('accounts: invitations and memberships', () => 
     // The session is kept: the application starts again signed in (a busy machine may take a while).
     await page.reload();
     // Signed in by link alone, the person is first offered a password, and sets one.
-    await page.getByRole('button', { name: 'Set password' }).click({ timeout: 45_000 });
-    await page.getByRole('heading', { name: 'Set your password' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Set password' }).click();
+    await page.getByRole('heading', { name: 'Set your password' }).waitFor();
     await page.getByLabel('Password', { exact: true }).fill('Accounts-pass-123');
     await page.getByLabel('Confirm password').fill('Accounts-pass-123');
     await page.getByRole('button', { name: 'Set password' }).click();
-    await page.getByTestId('home-cards').waitFor({ state: 'attached', timeout: 45_000 }).catch(async (e: unknown) => {
+    await page.getByTestId('home-cards').waitFor({ state: 'attached' }).catch(async (e: unknown) => {
       await page.screenshot({ path: path.join(t.shots, `sign-in-failed-${email}.png`) });
       throw e;
     });
@@ -58,8 +58,8 @@ describe.skipIf(!findChromium())('accounts: invitations and memberships', () => 
 
   async function openManageAccounts(page: Page): Promise<void> {
     await page.goto(`${t.url}/#/settings/demo`);
-    await page.getByText('Manage your accounts', { exact: true }).click({ timeout: 20_000 });
-    await page.getByRole('heading', { name: 'Accounts' }).first().waitFor({ timeout: 20_000 });
+    await page.getByText('Manage your accounts', { exact: true }).click();
+    await page.getByRole('heading', { name: 'Accounts' }).first().waitFor();
   }
 
   const card = (page: Page, title: string, name: string) => page.getByTestId('account-state-card').filter({ hasText: title }).filter({ hasText: name });
@@ -78,11 +78,11 @@ describe.skipIf(!findChromium())('accounts: invitations and memberships', () => 
     const mail = t.mailsTo(email).find((m) => m.subject === `Join ${first.name}`)!;
     expect(mail.text).toContain(`You are invited to <${first.name}>.`);
     await page.goto(mail.links[0]);
-    await page.getByTestId('home-cards').waitFor({ state: 'attached', timeout: 20_000 });
+    await page.getByTestId('home-cards').waitFor({ state: 'attached' });
     await openManageAccounts(page);
 
     const invitation = card(page, 'Account invitation', first.name);
-    await invitation.waitFor({ timeout: 20_000 }).catch(async (e: unknown) => {
+    await invitation.waitFor().catch(async (e: unknown) => {
       await page.screenshot({ path: path.join(t.shots, `${label}-failed.png`) });
       const uid = await page.evaluate(() => window.__pelornTest!.platform.auth.currentUser?.uid);
       console.log('The invitation card did not show; the person document and the page log:', uid, JSON.stringify((await t.admin.database.getDoc(doc(`apps/demo/humans/${uid}`))).data()), logs.join('\n'));
@@ -110,9 +110,9 @@ describe.skipIf(!findChromium())('accounts: invitations and memberships', () => 
     // Accept asks nothing; the card becomes the membership card.
     await accept.click();
     const membership = card(page, 'Account', first.name).filter({ hasText: 'Leave account' });
-    await membership.waitFor({ timeout: 20_000 });
+    await membership.waitFor();
     await expectSeen(membership);
-    await expect.poll(() => membership.textContent(), { timeout: 10_000 }).toMatch(/Joined on \d\d [A-Z][a-z]{2} \d{4}/);
+    await expect.poll(() => membership.textContent()).toMatch(/Joined on \d\d [A-Z][a-z]{2} \d{4}/);
     expect(await card(page, 'Account invitation', first.name).count()).toBe(0);
 
     // Decline asks first: cancelling changes nothing, confirming removes the invitation.
@@ -130,7 +130,7 @@ describe.skipIf(!findChromium())('accounts: invitations and memberships', () => 
 
     await secondInvitation.getByRole('button', { name: 'Decline' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Decline' }).click();
-    await secondInvitation.waitFor({ state: 'detached', timeout: 20_000 });
+    await secondInvitation.waitFor({ state: 'detached' });
     await expectSeen(membership);
     await auditAccessibility(page);
     await page.screenshot({ path: path.join(t.shots, `${label}-member.png`) });
@@ -148,7 +148,7 @@ describe.skipIf(!findChromium())('accounts: invitations and memberships', () => 
     await page.goto(`${t.url}/#/__accounts/demo`);
     await page.reload();
     const picker = page.getByRole('button', { name: /^Account: / });
-    await picker.waitFor({ timeout: 20_000 }).catch(async (e: unknown) => {
+    await picker.waitFor().catch(async (e: unknown) => {
       await page.screenshot({ path: path.join(t.shots, 'picker-failed.png') });
       throw e;
     });
@@ -175,7 +175,7 @@ describe.skipIf(!findChromium())('accounts: invitations and memberships', () => 
     await page.screenshot({ path: path.join(t.shots, 'picker-switched.png') });
 
     await page.reload();
-    await expect.poll(() => page.getByTestId('current-account').textContent(), { timeout: 20_000 }).toBe(`Current account: ${second.name}`);
+    await expect.poll(() => page.getByTestId('current-account').textContent()).toBe(`Current account: ${second.name}`);
     await page.context().close();
   });
   it('a guest who asked for a verification link is asked on the home page to finish creating the account', async () => {
@@ -183,23 +183,23 @@ describe.skipIf(!findChromium())('accounts: invitations and memberships', () => 
     await t.admin.database.setDoc(doc('apps/demo/deep_links/main'), { webURl: `${t.url}/#/demo/` });
     const email = `gail-${suffix}@example.com`;
     const page = await t.open('/demo', { timezoneId: 'Australia/Adelaide', viewport: { width: 390, height: 844 } });
-    await page.getByRole('button', { name: 'Get started' }).click({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Get started' }).click();
 
     // As a guest, the home page's accounts section asks for an account; its button opens the create-account screen.
     const create = page.getByRole('button', { name: 'Create Account' });
-    await create.waitFor({ timeout: 30_000 });
+    await create.waitFor();
     await expectSeen(create);
     await create.click();
-    await page.getByRole('heading', { name: 'Create your account' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('heading', { name: 'Create your account' }).waitFor();
     await page.getByLabel('Email').fill(email);
     await page.getByRole('button', { name: 'Continue' }).click();
-    await page.getByRole('heading', { name: 'Check your inbox' }).waitFor({ timeout: 20_000 });
-    await expect.poll(() => t.mailsTo(email).length, { timeout: 20_000 }).toBe(1);
+    await page.getByRole('heading', { name: 'Check your inbox' }).waitFor();
+    await expect.poll(() => t.mailsTo(email).length).toBe(1);
 
     // Back home, with the link not yet used: the complete-account-creation card, in place of the guest's card.
     await page.goBack();
     const card = page.getByRole('region', { name: 'Finish creating your account' });
-    await card.waitFor({ timeout: 20_000 });
+    await card.waitFor();
     await expectSeen(card.getByText("To access all features, you'll need to create an account."));
     const cont = card.getByRole('button', { name: 'Continue' });
     await expectSeen(cont);
@@ -214,9 +214,9 @@ describe.skipIf(!findChromium())('accounts: invitations and memberships', () => 
     await page.screenshot({ path: path.join(t.shots, 'complete-account-card-390.png') });
     // It stays while the link waits, over a reload too; Continue goes back to the create-account screen with the address.
     await page.reload();
-    await card.waitFor({ timeout: 30_000 });
+    await card.waitFor();
     await cont.click();
-    await page.getByRole('heading', { name: 'Create your account' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('heading', { name: 'Create your account' }).waitFor();
     expect(await page.getByLabel('Email').inputValue()).toBe(email);
     await page.context().close();
   });

@@ -108,7 +108,7 @@ describe.skipIf(!findChromium())('the admin field kit in the browser', () => {
 
     await page.reload();
     await page.waitForFunction(() => (window as unknown as Hooked).__pelornTest !== undefined);
-    await page.getByRole('heading', { name: 'Field kit', exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByRole('heading', { name: 'Field kit', exact: true }).waitFor();
     await expect.poll(() => page.getByLabel('Workflow name').inputValue()).toBe(`${NAME} (renamed)`);
     expect(await page.getByLabel('Most people').inputValue()).toBe('30');
     expect(await page.getByLabel('Start date', { exact: true }).inputValue()).toBe('10-03-2026');
@@ -200,7 +200,7 @@ describe.skipIf(!findChromium())('the admin field kit in the browser', () => {
 
     await page.reload();
     await page.waitForFunction(() => (window as unknown as Hooked).__pelornTest !== undefined);
-    await page.getByRole('heading', { name: 'Field kit', exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByRole('heading', { name: 'Field kit', exact: true }).waitFor();
     await expect.poll(() => page.getByRole('textbox', { name: 'Page body' }).textContent()).toBe('Hello rich text');
     // The logo comes back from storage, drawn at its own pixels.
     const logo = page.getByRole('img', { name: 'Logo' });
@@ -240,7 +240,7 @@ describe.skipIf(!findChromium())('the admin field kit in the browser', () => {
     await expect.poll(async () => (await stored()).logoUrl).toBe('');
     await expect.poll(() => seeder.storage.getMetadata(logoPath).then(() => 'there', (error: { code?: string }) => error.code)).toBe('storage/object-not-found');
     await page.reload();
-    await page.getByRole('heading', { name: 'Field kit', exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByRole('heading', { name: 'Field kit', exact: true }).waitFor();
     // The rich-text editor above loads on demand and moves what is below it.
     await expect.poll(() => page.getByRole('textbox', { name: 'Page body' }).textContent()).toBe('Hello rich text');
     await expectSeen(page.getByRole('button', { name: 'Upload Image' }).first());

@@ -40,7 +40,7 @@ describe.skipIf(!findChromium())('the admin framework in the browser', () => {
   async function openSignedIn(width: number, height: number): Promise<Page> {
     const page = await t.newPage({ timezoneId: 'Australia/Adelaide', viewport: { width, height } });
     await signInThroughLoginPage(page, t.url, ADMIN_EMAIL, ADMIN_PASSWORD, { thenOpen: `${t.url}/#/__admin-framework/demo` });
-    await page.getByRole('heading', { name: 'Channel templates' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('heading', { name: 'Channel templates' }).waitFor();
     return page;
   }
 
@@ -120,7 +120,7 @@ describe.skipIf(!findChromium())('the admin framework in the browser', () => {
 
     // After a reload the saved values are shown.
     await page.reload();
-    await page.getByRole('heading', { name: 'Channel templates' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('heading', { name: 'Channel templates' }).waitFor();
     await expect.poll(() => page.getByLabel('Channel name').inputValue()).toBe(renamed);
     await page.getByRole('tab', { name: 'Templates' }).click();
     await page.getByText(renamed, { exact: true }).click();
@@ -224,7 +224,7 @@ describe.skipIf(!findChromium())('the admin framework in the browser', () => {
 
     // After a reload the field shows the saved choice.
     await page.reload();
-    await page.getByRole('tab', { name: 'Widgets' }).click({ timeout: 20_000 });
+    await page.getByRole('tab', { name: 'Widgets' }).click();
     await page.getByRole('button', { name: 'Step item: Question' }).waitFor();
     await page.context().close();
   });

@@ -52,7 +52,7 @@ describe.skipIf(!findChromium())('the portal refuses and asks as a person meets 
 
   async function signIn(route: string, email: string, password = PASSWORD): Promise<Page> {
     const page = await t.open(route, { viewport: { width: 1366, height: 900 } });
-    await page.getByLabel('Email').fill(email, { timeout: 20_000 });
+    await page.getByLabel('Email').fill(email);
     await page.getByLabel('Password', { exact: true }).fill(password);
     await page.getByRole('button', { name: 'Login' }).click();
     return page;
@@ -63,7 +63,7 @@ describe.skipIf(!findChromium())('the portal refuses and asks as a person meets 
   it('a person with no rights meets the no-access page, and its logout brings back the sign-in page', async () => {
     const page = await signIn('/admin/home/demo', PEOPLE.member);
     const heading = page.getByRole('heading', { name: 'You do not have access.' });
-    await heading.waitFor({ timeout: 20_000 });
+    await heading.waitFor();
     const card = page.locator('.MuiCard-root');
     await expectSeen(heading, card);
     await expectSeen(page.getByText('The user you are currently signed in with does not have rights to access this administration page.'), card);
@@ -75,13 +75,13 @@ describe.skipIf(!findChromium())('the portal refuses and asks as a person meets 
     await page.screenshot({ path: path.join(t.shots, 'no-access.png') });
 
     await logout.click();
-    await page.getByRole('heading', { name: 'Log into application administration' }).waitFor({ timeout: 15_000 });
+    await page.getByRole('heading', { name: 'Log into application administration' }).waitFor();
   });
 
   it('an application administrator in the coach portal is told so and sent on to the application administration', async () => {
     const page = await signIn('/coach/home/demo', ADMIN_EMAIL, ADMIN_PASSWORD);
     const heading = page.getByRole('heading', { name: 'You don’t have access to the Coach portal' });
-    await heading.waitFor({ timeout: 20_000 });
+    await heading.waitFor();
     const card = page.locator('.MuiCard-root');
     const description = card.getByText(/you still have access to the .* administration\./);
     await expectSeen(description, card);
@@ -98,14 +98,14 @@ describe.skipIf(!findChromium())('the portal refuses and asks as a person meets 
     await page.screenshot({ path: path.join(t.shots, 'coach-no-access.png') });
 
     await redirect.click();
-    await menu(page).waitFor({ timeout: 20_000 });
+    await menu(page).waitFor();
     expect(page.url()).toContain('#/admin/home');
   });
 
   it('an account administrator meets the unknown-link area for an application-wide section, and the portal of their one account', async () => {
     const page = await signIn('/account/design/demo', PEOPLE.oneAccount);
     const notFound = page.getByRole('main').getByRole('heading', { name: 'Unknown link' });
-    await notFound.waitFor({ timeout: 20_000 });
+    await notFound.waitFor();
     await expectSeen(notFound);
     // Their menu, which offers no design section, stands beside it.
     const entries = await menu(page).getByRole('button').allTextContents();
@@ -116,7 +116,7 @@ describe.skipIf(!findChromium())('the portal refuses and asks as a person meets 
 
     // Their only account is chosen for them: the portal opens on it, its name in the account panel.
     await page.goto(`${t.url}/#/account/home/demo`);
-    await menu(page).waitFor({ timeout: 20_000 });
+    await menu(page).waitFor();
     const panel = page.getByTestId('portal-account-panel');
     await expectSeen(panel.getByText(NORTH));
     expect(await panel.getByRole('button', { name: 'App Administration' }).count()).toBe(0);
@@ -128,7 +128,7 @@ describe.skipIf(!findChromium())('the portal refuses and asks as a person meets 
   it('an administrator of two accounts chooses one, and the next visit opens it at once', async () => {
     const page = await signIn('/account/home/demo', PEOPLE.twoAccounts);
     const question = page.getByRole('heading', { name: 'Which account would you like to administer?' });
-    await question.waitFor({ timeout: 20_000 });
+    await question.waitFor();
     await expectSeen(question);
     const cards = page.getByTestId('portal-account-card');
     await expect.poll(() => cards.allTextContents()).toEqual([`${NORTH}Go to account`, `${SOUTH}Go to account`]);
@@ -144,7 +144,7 @@ describe.skipIf(!findChromium())('the portal refuses and asks as a person meets 
     await page.screenshot({ path: path.join(t.shots, 'account-choice.png') });
 
     await cards.filter({ hasText: SOUTH }).getByRole('button', { name: 'Go to account' }).click();
-    await menu(page).waitFor({ timeout: 20_000 });
+    await menu(page).waitFor();
     const panel = page.getByTestId('portal-account-panel');
     await expectSeen(panel.getByText(SOUTH));
     await auditAccessibility(page);
@@ -152,7 +152,7 @@ describe.skipIf(!findChromium())('the portal refuses and asks as a person meets 
 
     // The choice is kept: a reload goes straight to the portal of that account.
     await page.reload();
-    await menu(page).waitFor({ timeout: 20_000 });
+    await menu(page).waitFor();
     expect(await question.count()).toBe(0);
     await expectSeen(page.getByTestId('portal-account-panel').getByText(SOUTH));
 
@@ -160,18 +160,18 @@ describe.skipIf(!findChromium())('the portal refuses and asks as a person meets 
     const logout = page.getByRole('button', { name: 'Logout' });
     await expectSeen(logout);
     await logout.click();
-    await page.getByRole('heading', { name: 'Log into your account' }).waitFor({ timeout: 15_000 });
+    await page.getByRole('heading', { name: 'Log into your account' }).waitFor();
     expect(page.url()).toContain('#/account/home');
     await page.getByLabel('Email').fill(PEOPLE.twoAccounts);
     await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
     await page.getByRole('button', { name: 'Login' }).click();
-    await question.waitFor({ timeout: 20_000 });
+    await question.waitFor();
   });
 
   it('a facilitation link naming one of their accounts opens that account without asking, and leaves the address', async () => {
     const facilitation = Buffer.from('facilitation-7/south').toString('base64');
     const page = await signIn(`/account/home/demo?facilitationId=${encodeURIComponent(facilitation)}`, PEOPLE.twoAccounts);
-    await menu(page).waitFor({ timeout: 20_000 });
+    await menu(page).waitFor();
     await expectSeen(page.getByTestId('portal-account-panel').getByText(SOUTH));
     expect(page.url()).not.toContain('facilitationId');
   });

@@ -28,7 +28,7 @@ describe.skipIf(!findChromium())('signing in to the administration portal', () =
 
   it('an administrator signs in with a password at desktop width and sees the side menu', async () => {
     const page = await open('/admin/home/demo');
-    await page.getByRole('heading', { name: 'Log into application administration' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('heading', { name: 'Log into application administration' }).waitFor();
     await auditAccessibility(page);
     await page.screenshot({ path: path.join(t.shots, 'sign-in.png') });
 
@@ -36,11 +36,11 @@ describe.skipIf(!findChromium())('signing in to the administration portal', () =
     await page.getByLabel('Email').fill(` ${ADMIN_EMAIL} `);
     await page.getByLabel('Password', { exact: true }).fill('not-the-password');
     await page.getByRole('button', { name: 'Login' }).click();
-    await expect.poll(() => page.getByRole('alert').textContent(), { timeout: 15_000 }).toBe("Your email address or password isn't valid. Please change them and try again.");
+    await expect.poll(() => page.getByRole('alert').textContent()).toBe("Your email address or password isn't valid. Please change them and try again.");
 
     await page.getByLabel('Password', { exact: true }).fill(ADMIN_PASSWORD);
     await page.getByLabel('Password', { exact: true }).press('Enter');
-    await menu(page).waitFor({ timeout: 20_000 });
+    await menu(page).waitFor();
     const entries = await menu(page).getByRole('button').allTextContents();
     expect(entries.slice(0, 4)).toEqual(['Dashboard', 'Accounts', 'Humans', 'Chat']);
     expect(entries).toEqual(expect.arrayContaining(['Settings', 'Design', 'Roadmap', 'Help']));
@@ -56,32 +56,32 @@ describe.skipIf(!findChromium())('signing in to the administration portal', () =
 
     // The section's address names the application, so a reload opens the same section again.
     await page.reload();
-    await page.getByText('Humans is not available yet.').waitFor({ timeout: 20_000 });
+    await page.getByText('Humans is not available yet.').waitFor();
     expect(await menu(page).getByRole('button', { name: 'Humans' }).getAttribute('aria-current')).toBe('page');
   });
 
   it('an unknown address asks again; a known one gets a mailed link that signs in to the portal', async () => {
     const page = await open('/admin/home/demo');
-    await page.getByRole('button', { name: 'Request sign-in link' }).click({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Request sign-in link' }).click();
     await page.getByLabel('Email').fill('nobody-here@example.org');
     await page.getByRole('button', { name: 'Request sign-in link' }).click();
-    await expect.poll(() => page.getByRole('alert').textContent(), { timeout: 15_000 }).toBe('Email address has not been found. Please try again.');
+    await expect.poll(() => page.getByRole('alert').textContent()).toBe('Email address has not been found. Please try again.');
 
     await page.getByLabel('Email').fill(ADMIN_EMAIL.toUpperCase());
     await page.getByRole('button', { name: 'Request sign-in link' }).click();
-    await page.getByRole('heading', { name: 'Sign-in link has been sent to your email' }).waitFor({ timeout: 15_000 });
+    await page.getByRole('heading', { name: 'Sign-in link has been sent to your email' }).waitFor();
     await auditAccessibility(page);
     await page.screenshot({ path: path.join(t.shots, 'awaiting-link.png') });
 
     const link = await t.mailedLink(ADMIN_EMAIL);
     await page.goto(link);
-    await menu(page).waitFor({ timeout: 30_000 });
+    await menu(page).waitFor();
     expect(await menu(page).getByRole('button', { name: 'Dashboard' }).isVisible()).toBe(true);
   });
 
   it('at phone width the portal says the device is not supported', async () => {
     const page = await open('/admin/home/demo', 390, 844);
-    await page.getByRole('heading', { name: 'Device not supported' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('heading', { name: 'Device not supported' }).waitFor();
     expect(await page.getByRole('heading', { name: 'Log into application administration' }).count()).toBe(0);
     // The grey fills the window below the bar, down to its foot, not only behind the card.
     const belowCard = await page.evaluate(() => {

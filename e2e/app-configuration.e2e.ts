@@ -32,28 +32,28 @@ describe.skipIf(!findChromium())('an administrator works the application setting
 
   async function signedInPortal(): Promise<Page> {
     const page = await open('/admin/home/demo');
-    await page.getByLabel('Email').fill(ADMIN_EMAIL, { timeout: 20_000 });
+    await page.getByLabel('Email').fill(ADMIN_EMAIL);
     await page.getByLabel('Password', { exact: true }).fill(ADMIN_PASSWORD);
     await page.getByRole('button', { name: 'Login' }).click();
-    await menu(page).waitFor({ timeout: 20_000 });
+    await menu(page).waitFor();
     return page;
   }
 
   async function openSettings(page: Page): Promise<void> {
     await menu(page).getByRole('button', { name: 'Settings' }).click();
-    await page.getByRole('heading', { name: 'Application configuration' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('heading', { name: 'Application configuration' }).waitFor();
   }
 
   async function save(page: Page): Promise<void> {
     const bar = saveBar(page);
     await expectSeen(bar.getByRole('button', { name: 'Save' }));
     await bar.getByRole('button', { name: 'Save' }).click();
-    await bar.waitFor({ state: 'detached', timeout: 20_000 });
+    await bar.waitFor({ state: 'detached' });
   }
 
   it('changes the name, the accent colour, the lock and an e-mail template; a person follows; the labs switch reloads the portal', async () => {
     const person = await open('/demo', 1280, 800);
-    await expect.poll(() => person.getByTestId('application').textContent(), { timeout: 20_000 }).toMatch(/^Application: /);
+    await expect.poll(() => person.getByTestId('application').textContent()).toMatch(/^Application: /);
 
     const page = await signedInPortal();
     await openSettings(page);
@@ -89,8 +89,8 @@ describe.skipIf(!findChromium())('an administrator works the application setting
     await save(page);
 
     const app = async () => (await t.admin.database.getDoc(doc('apps/demo'))).data()!;
-    await expect.poll(async () => (await app()).name, { timeout: 20_000 }).toBe(newName);
-    await expect.poll(async () => String((await app()).appLockPassword), { timeout: 20_000 }).toMatch(/^pbkdf2\$/);
+    await expect.poll(async () => (await app()).name).toBe(newName);
+    await expect.poll(async () => String((await app()).appLockPassword)).toMatch(/^pbkdf2\$/);
     const stored = await app();
     expect(stored).toMatchObject({ themeColor: '#ff336699', appLockEnabled: true });
     expect(String(stored.appLockPassword)).toMatch(/^pbkdf2\$/);
@@ -98,7 +98,7 @@ describe.skipIf(!findChromium())('an administrator works the application setting
 
     // The person's open page follows: the lock page, with the new name, in the new colour.
     const locked = person.getByRole('heading', { name: `${newName} is locked` });
-    await locked.waitFor({ timeout: 20_000 });
+    await locked.waitFor();
     await person.getByLabel('Enter the password').fill(phrase);
     const openNow = person.getByRole('button', { name: 'Open Now' });
     const box = await expectSeen(openNow);
@@ -106,7 +106,7 @@ describe.skipIf(!findChromium())('an administrator works the application setting
     await person.screenshot({ path: path.join(t.shots, 'person-locked.png') });
     // After a reload it is locked still, and the right phrase opens it.
     await person.reload();
-    await locked.waitFor({ timeout: 20_000 });
+    await locked.waitFor();
     await auditAccessibility(person);
     await person.getByLabel('Enter the password').fill('not it');
     await openNow.click();
@@ -120,7 +120,7 @@ describe.skipIf(!findChromium())('an administrator works the application setting
     // (The menu's addresses leave out the application, so the reload opens the section's full address.)
     await page.goto(`${t.url}/#/admin/configuration/demo`);
     await page.reload();
-    await page.getByRole('heading', { name: 'Application configuration' }).waitFor({ timeout: 30_000 });
+    await page.getByRole('heading', { name: 'Application configuration' }).waitFor();
     await expect.poll(() => page.getByRole('textbox', { name: 'Name', exact: true }).inputValue()).toBe(newName);
     expect(await page.getByRole('textbox', { name: 'App Lock Password' }).inputValue()).toBe('');
     await page.getByText('A password is set. Type a new one to replace it.').waitFor();
@@ -140,7 +140,7 @@ describe.skipIf(!findChromium())('an administrator works the application setting
     await page.screenshot({ path: path.join(t.shots, 'email-tab.png'), fullPage: true });
     await save(page);
     const configs = async () => (await t.admin.database.getDocs(collection('apps/demo/signInConfig'))).docs.map((d) => d.data());
-    await expect.poll(async () => (await configs()).some((c) => c.signInEmailSubject === subject), { timeout: 20_000 }).toBe(true);
+    await expect.poll(async () => (await configs()).some((c) => c.signInEmailSubject === subject)).toBe(true);
     expect((await configs()).every((c) => c.postmarkServerToken === undefined)).toBe(true);
 
     // A labs switch: saved, then the portal reloads on its home section.
@@ -153,8 +153,8 @@ describe.skipIf(!findChromium())('an administrator works the application setting
     await auditAccessibility(page);
     await v3.click();
     await saveBar(page).getByRole('button', { name: 'Save' }).click();
-    await expect.poll(() => page.url(), { timeout: 20_000 }).toContain('#/admin/home/demo');
-    await menu(page).waitFor({ timeout: 30_000 });
+    await expect.poll(() => page.url()).toContain('#/admin/home/demo');
+    await menu(page).waitFor();
     expect((await app()).labsV3UI).toBe(true);
 
     // With the new interface the form leaves out the accent colour (and the logo).

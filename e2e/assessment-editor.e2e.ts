@@ -37,7 +37,7 @@ describe.skipIf(!findChromium())('the assessment editor in the browser', () => {
     const page = await t.open('/admin/home/demo', { viewport: { width: 1366, height: 900 } });
     await logInToPortal(page, ADMIN_EMAIL, ADMIN_PASSWORD, 'Home screen');
     const row = page.getByTestId('admin-list-row').filter({ hasText: heading });
-    await row.getByRole('button', { name: 'Actions' }).click({ timeout: 20_000 });
+    await row.getByRole('button', { name: 'Actions' }).click();
     await page.getByRole('menuitem', { name: 'Edit original engagement' }).click();
 
     const dialog = page.getByRole('dialog').filter({ hasText: 'Edit assessment engagement' });
@@ -72,9 +72,9 @@ describe.skipIf(!findChromium())('the assessment editor in the browser', () => {
     await page.screenshot({ path: path.join(t.shots, 'intro-step-typed.png') });
 
     await dialog.getByRole('button', { name: 'Save' }).click();
-    await expect.poll(async () => (await t.admin.database.getDoc(doc(`apps/demo/engagementTemplates/${origin}`))).data(), { timeout: 20_000 })
+    await expect.poll(async () => (await t.admin.database.getDoc(doc(`apps/demo/engagementTemplates/${origin}`))).data())
       .toMatchObject({ assessmentIntroductionHeading: typed, includeAssessmentIntroduction: true });
-    await expect.poll(() => dialog.getByRole('button', { name: 'Save' }).count(), { timeout: 20_000 }).toBe(0);
+    await expect.poll(() => dialog.getByRole('button', { name: 'Save' }).count()).toBe(0);
 
     // The results tab shows the result page twice: with an action plan and without one.
     await dialog.getByRole('tab', { name: 'Results' }).click();
@@ -100,7 +100,7 @@ describe.skipIf(!findChromium())('the assessment editor in the browser', () => {
     await expectSeen(action.getByText('Enter a full web or mail address', { exact: false }));
     await action.getByRole('textbox', { name: 'Link address' }).fill('https://example.org/gloves');
     await action.getByRole('button', { name: 'Save' }).click();
-    await action.waitFor({ state: 'detached', timeout: 20_000 });
+    await action.waitFor({ state: 'detached' });
     await expectSeen(dialog.getByTestId('action-plan-row').getByText('Wear gloves', { exact: true }));
     const actions = await t.admin.database.getDocs(collection(`apps/demo/engagementTemplates/${origin}/actionPlans`));
     expect(actions.docs.map((d) => d.data())).toEqual([expect.objectContaining({ actionTitle: 'Wear gloves', linkText: 'Glove guide', linkUrl: 'https://example.org/gloves' })]);
@@ -119,7 +119,7 @@ describe.skipIf(!findChromium())('the assessment editor in the browser', () => {
     const page = await t.open('/admin/home/demo', { viewport: { width: 1366, height: 900 } });
     await logInToPortal(page, ADMIN_EMAIL, ADMIN_PASSWORD, 'Engagements library');
     const row = page.getByTestId('admin-list-row').filter({ hasText: heading });
-    await row.getByRole('button', { name: 'Actions' }).click({ timeout: 20_000 });
+    await row.getByRole('button', { name: 'Actions' }).click();
     await page.getByRole('menuitem', { name: 'Edit', exact: true }).click();
     const dialog = page.getByRole('dialog').filter({ hasText: 'Edit assessment engagement' });
     await expectSeen(dialog.getByRole('tab', { name: 'Assessment display', selected: true }));

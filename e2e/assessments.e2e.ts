@@ -65,12 +65,12 @@ describe.skipIf(!findChromium())('an assessment in the browser', () => {
 
   async function signIn(width: number, height: number, email: string): Promise<Page> {
     const page = await t.open('/demo', { timezoneId: 'Australia/Adelaide', viewport: { width, height }, acceptDownloads: true });
-    await page.getByRole('button', { name: 'Log in', exact: true }).click({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Log in', exact: true }).click();
     await page.getByRole('heading', { name: 'Log in' }).waitFor();
     await page.getByLabel('Email').pressSequentially(email);
     await page.getByLabel('Password').pressSequentially(PASSWORD);
     await page.getByRole('button', { name: 'Log in', exact: true }).click();
-    await page.getByTestId('home-cards').waitFor({ state: 'attached', timeout: 20_000 });
+    await page.getByTestId('home-cards').waitFor({ state: 'attached' });
     return page;
   }
 
@@ -85,7 +85,7 @@ describe.skipIf(!findChromium())('an assessment in the browser', () => {
     const shot = (name: string) => page.screenshot({ path: path.join(t.shots, `${name}-${width}.png`) });
 
     const card = page.getByTestId('assessment-card').filter({ hasText: `Safety check ${tag}` });
-    await card.waitFor({ timeout: 20_000 });
+    await card.waitFor();
     const start = card.getByRole('button', { name: 'Start the check' });
     await expectSeen(start);
     expect((await styleOf(card, 'border-radius'))['border-radius']).toBe('8px');
@@ -95,7 +95,7 @@ describe.skipIf(!findChromium())('an assessment in the browser', () => {
 
     // The questions: the first answered rightly, the second wrongly.
     const button = (name: string) => page.getByRole('button', { name, exact: true });
-    await page.getByText('Which protects your hands?').waitFor({ timeout: 20_000 });
+    await page.getByText('Which protects your hands?').waitFor();
     await button('Gloves').click();
     await button('Check').click();
     await page.getByText('Where do sharp tools go?').or(page.getByRole('status')).first().waitFor();
@@ -141,7 +141,7 @@ describe.skipIf(!findChromium())('an assessment in the browser', () => {
     await auditAccessibility(page);
     await shot('4-result');
     const copyPath = `apps/demo/humans/${person.uid}/humanEngagements/${uid}`;
-    await expect.poll(async () => (await t.admin.database.getDoc(doc(copyPath))).data()?.assessmentState, { timeout: 15_000 }).toBe('AssessmentState.complete');
+    await expect.poll(async () => (await t.admin.database.getDoc(doc(copyPath))).data()?.assessmentState).toBe('AssessmentState.complete');
     await viewPlan.click();
 
     // The plan: the one action of the wrong answers that still exists, and nothing for the unused one.

@@ -57,13 +57,13 @@ describe.skipIf(!findChromium())('a broadcast channel’s page in the browser', 
     await copy('older', `Older news ${tag}`, now - 3_600_000);
     await copy('newer', `Newer news ${tag}`, now - 60_000);
     const copyOf = async (id: string) => (await t.admin.database.getDoc(doc(`apps/demo/humans/${person.uid}/humanEngagements/${id}-${tag}`))).data() ?? {};
-    await expect.poll(() => copyOf('newer').then((c) => c.engagementContainerUid), { timeout: 20_000 }).toBe(channelUid);
+    await expect.poll(() => copyOf('newer').then((c) => c.engagementContainerUid)).toBe(channelUid);
 
     const page = await signIn(person.email, width, height);
     try {
       // One carousel card stands for the channel's two engagements.
       const card = page.getByTestId('engagement-carousel').getByTestId('engagement-carousel-card').filter({ hasText: channelName });
-      await card.waitFor({ timeout: 30_000 }).catch(async (error: unknown) => {
+      await card.waitFor().catch(async (error: unknown) => {
         await page.screenshot({ path: path.join(t.shots, `no-carousel-${width}.png`) });
         throw error;
       });
@@ -76,10 +76,10 @@ describe.skipIf(!findChromium())('a broadcast channel’s page in the browser', 
 
       // The channel's page, titled with its name, listing both engagements newest first on light grey.
       const screen = page.getByTestId('broadcast-channel-screen');
-      await screen.waitFor({ timeout: 20_000 });
+      await screen.waitFor();
       await expectSeen(page.getByText(channelName, { exact: true }).first());
       const list = page.getByRole('list', { name: `${channelName} engagements` });
-      await expect.poll(() => list.getByRole('listitem').count(), { timeout: 20_000 }).toBe(2);
+      await expect.poll(() => list.getByRole('listitem').count()).toBe(2);
       const entries = await list.getByRole('listitem').allTextContents();
       expect(entries[0]).toContain(`Newer news ${tag}`);
       expect(entries[1]).toContain(`Older news ${tag}`);
@@ -95,7 +95,7 @@ describe.skipIf(!findChromium())('a broadcast channel’s page in the browser', 
       // Opening the newer one shows its page; Back returns to the channel's list.
       await first.getByText(`Newer news ${tag}`).first().click();
       await expectSeen(page.getByRole('heading', { level: 1, name: `Newer news ${tag}` }));
-      await expect.poll(() => copyOf('newer').then((c) => c.opened), { timeout: 10_000 }).toBe(true);
+      await expect.poll(() => copyOf('newer').then((c) => c.opened)).toBe(true);
       await auditAccessibility(page);
       await page.screenshot({ path: path.join(t.shots, `entry-${width}.png`) });
       await page.getByRole('button', { name: 'Back' }).click();
@@ -104,7 +104,7 @@ describe.skipIf(!findChromium())('a broadcast channel’s page in the browser', 
       // The administrator deletes the channel while the person has its page open.
       await t.admin.database.deleteDoc(doc(`apps/demo/channelTemplates/${channelUid}`));
       const dialog = page.getByRole('dialog').filter({ hasText: 'Channel deleted' });
-      await dialog.waitFor({ timeout: 20_000 });
+      await dialog.waitFor();
       await expectSeen(dialog.getByText(`The "${channelName}" channel has been deleted by an administrator.`));
       expect(await page.getByRole('dialog').count()).toBe(1);
       expect((await styleOf(page.locator('.MuiDialog-paper'), 'border-radius'))['border-radius']).toBe('10px');
@@ -113,15 +113,15 @@ describe.skipIf(!findChromium())('a broadcast channel’s page in the browser', 
       await auditAccessibility(page);
       await page.screenshot({ path: path.join(t.shots, `deleted-${width}.png`) });
       await dialog.getByRole('button', { name: 'Back to home' }).click();
-      await expect.poll(() => page.getByTestId('broadcast-channel-screen').count(), { timeout: 10_000 }).toBe(0);
+      await expect.poll(() => page.getByTestId('broadcast-channel-screen').count()).toBe(0);
       // Back home the deleted channel is no longer offered, though the person's copies keep its details.
       // (Its engagements were the carousel's only ones: no card of any form stays.)
       const offered = page.getByTestId('engagement-carousel').or(page.getByText(channelName));
-      await expect.poll(() => offered.count(), { timeout: 10_000 }).toBe(0);
+      await expect.poll(() => offered.count()).toBe(0);
       await expectSeen(page.getByRole('button', { name: 'Profile' }));
       // Nor after a reload, once the home page's engagements have had time to arrive.
       await page.reload();
-      await page.getByTestId('engagement-home-screen').waitFor({ state: 'attached', timeout: 30_000 });
+      await page.getByTestId('engagement-home-screen').waitFor({ state: 'attached' });
       await page.waitForTimeout(3_000);
       expect(await offered.count()).toBe(0);
       expect(await page.getByRole('dialog').count()).toBe(0);

@@ -53,7 +53,7 @@ describe.skipIf(!findChromium())('chat, replies, a video and a web link in a cha
 
     // Somebody else's message: on the left in light blue, its bottom-left corner square.
     const other = page.getByTestId('other-message');
-    await other.waitFor({ timeout: 20_000 });
+    await other.waitFor();
     await animationsSettled(page);
     const otherBubble = other.getByTestId('other-bubble');
     await expectSeen(otherBubble);
@@ -120,12 +120,12 @@ describe.skipIf(!findChromium())('chat, replies, a video and a web link in a cha
     await frame.waitFor();
     expect(await frame.getAttribute('sandbox')).not.toContain('allow-same-origin');
     const toast = page.getByText('Hello from the page');
-    await toast.waitFor({ timeout: 10_000 });
+    await toast.waitFor();
     await expectSeen(toast);
     await expectSeen(page.frameLocator('[data-testid="web-page-frame"]').getByRole('heading', { name: 'An outside article' }));
     await page.screenshot({ path: path.join(t.shots, 'web-link.png') });
     // The message leaves after its time; the rating under the page stays.
-    await toast.waitFor({ state: 'hidden', timeout: 10_000 });
+    await toast.waitFor({ state: 'hidden' });
     await expectSeen(page.getByRole('group', { name: 'Rate this post' }));
     await auditAccessibility(page);
     await page.context().close();
@@ -145,10 +145,10 @@ describe.skipIf(!findChromium())('chat, replies, a video and a web link in a cha
     const page = await t.open('/__template-interaction/demo/vid2/card', { viewport: { width: 390, height: 844 } });
     await signInOnPage(page, email, PASSWORD);
     const card = page.getByRole('article', { name: 'Breathing space' });
-    await card.waitFor({ timeout: 20_000 });
+    await card.waitFor();
     // The person's own channel is made at sign-in; replies are posted there.
     const channel = `apps/demo/channelTemplates/channel_${uid}`;
-    await expect.poll(async () => (await t.admin.database.getDocFromServer(doc(channel))).exists(), { timeout: 20_000 }).toBe(true);
+    await expect.poll(async () => (await t.admin.database.getDocFromServer(doc(channel))).exists()).toBe(true);
     await animationsSettled(page);
     await card.getByRole('button', { name: 'Send a private message' }).click();
     const sheet = page.getByRole('dialog', { name: 'Send a private message' });
@@ -192,7 +192,7 @@ describe.skipIf(!findChromium())('chat, replies, a video and a web link in a cha
 
     const article = await openTemplate('art1', email);
     const heading = article.page.getByRole('heading', { name: 'Small steps' });
-    await heading.waitFor({ timeout: 20_000 });
+    await heading.waitFor();
     await animationsSettled(article.page);
     await expectSeen(heading);
     const label = article.page.getByText('Article', { exact: true });
@@ -208,7 +208,7 @@ describe.skipIf(!findChromium())('chat, replies, a video and a web link in a cha
 
     const download = await openTemplate('dl1', email);
     const name = download.page.getByText('report final.pdf', { exact: true });
-    await name.waitFor({ timeout: 20_000 });
+    await name.waitFor();
     await animationsSettled(download.page);
     await expectSeen(name);
     const card = download.page.getByTestId('download-card');

@@ -43,7 +43,7 @@ describe.skipIf(!findChromium())('a chat-style workflow in the browser', () => {
 
     // The start step answers itself; the welcome message is the page shown.
     const welcome = page.getByRole('heading', { name: 'Hello there' });
-    await welcome.waitFor({ timeout: 20_000 });
+    await welcome.waitFor();
     await animationsSettled(page);
     await expectSeen(welcome);
     const begin = page.getByRole('button', { name: 'Let us begin' });
@@ -99,7 +99,7 @@ describe.skipIf(!findChromium())('a chat-style workflow in the browser', () => {
     await page.keyboard.press('Enter');
 
     // The end: the function is called, the workflow is marked complete.
-    await page.getByRole('status').filter({ hasText: 'You have completed the workflow.' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('status').filter({ hasText: 'You have completed the workflow.' }).waitFor();
     await auditAccessibility(page);
     await page.screenshot({ path: path.join(t.shots, `end-${width}.png`) });
     const person = (await t.admin.database.getDocFromServer(doc(`apps/demo/humans/${userUid}`))).data()!;

@@ -40,10 +40,10 @@ describe.skipIf(!findChromium())('content feeds in the browser', () => {
 
   it('an administrator adds a feed in the administration', async () => {
     const page = await open('/admin/contentfeedworkflow/demo', 1366, 900);
-    await page.getByLabel('Email').fill(ADMIN_EMAIL, { timeout: 20_000 });
+    await page.getByLabel('Email').fill(ADMIN_EMAIL);
     await page.getByLabel('Password', { exact: true }).fill(ADMIN_PASSWORD);
     await page.getByRole('button', { name: 'Login' }).click();
-    await page.getByRole('tab', { name: 'Content feeds' }).click({ timeout: 20_000 });
+    await page.getByRole('tab', { name: 'Content feeds' }).click();
     await auditAccessibility(page);
     await page.getByRole('button', { name: 'Add content feed' }).click();
     const dialog = page.getByRole('dialog');
@@ -53,7 +53,7 @@ describe.skipIf(!findChromium())('content feeds in the browser', () => {
     await auditAccessibility(page);
     await page.screenshot({ path: path.join(t.shots, 'admin-dialog.png') });
     await dialog.getByRole('button', { name: 'Save' }).click();
-    await expect.poll(async () => (await t.admin.database.getDocs(collection('apps/demo/contentFeedTemplates'))).docs.map((d) => d.data().contentFeedName), { timeout: 15_000 }).toEqual(['Morning reads']);
+    await expect.poll(async () => (await t.admin.database.getDocs(collection('apps/demo/contentFeedTemplates'))).docs.map((d) => d.data().contentFeedName)).toEqual(['Morning reads']);
     const stored = (await t.admin.database.getDocs(collection('apps/demo/contentFeedTemplates'))).docs[0];
     feedUid = stored.id;
     expect(stored.data()).toMatchObject({ ordering: 0, contentFeedTemplateUid: feedUid });
@@ -72,7 +72,7 @@ describe.skipIf(!findChromium())('content feeds in the browser', () => {
     const page = await open('/demo', 390, 844);
     await signInThroughLoginPage(page, t.url, reader.email, PASSWORD);
     const tile = page.getByRole('button', { name: 'Morning reads' });
-    await tile.waitFor({ timeout: 30_000 });
+    await tile.waitFor();
     await page.getByRole('heading', { name: 'Your Content Feeds' }).waitFor();
     const box = await expectSeen(tile);
     // On an upright phone the carousel is half the width high; a tile is square.
@@ -85,7 +85,7 @@ describe.skipIf(!findChromium())('content feeds in the browser', () => {
     // The feed page asks once for the feed's content, however often it redraws.
     await tile.click();
     await page.getByRole('heading', { name: 'Morning reads' }).waitFor();
-    await expect.poll(() => calls.length, { timeout: 10_000 }).toBe(2);
+    await expect.poll(() => calls.length).toBe(2);
     await page.waitForTimeout(500);
     expect(calls).toEqual(['get_human_content_v2', 'get_human_content_v2']);
     await auditAccessibility(page);
@@ -95,12 +95,12 @@ describe.skipIf(!findChromium())('content feeds in the browser', () => {
     await page.goto(`${t.url}/#/__content-feed/demo`);
     await page.reload();
     const card = page.getByRole('button', { name: /A quiet morning/ });
-    await card.waitFor({ timeout: 20_000 });
+    await card.waitFor();
     await expectSeen(card);
     expect((await styleOf(card, 'border-radius'))['border-radius']).toBe('10px');
     await card.click();
     const item = page.getByRole('region', { name: 'A quiet morning' });
-    await item.getByText('Rate this post').waitFor({ timeout: 5_000 });
+    await item.getByText('Rate this post').waitFor();
     const row = item.getByTestId('star-rating-row');
     await expectSeen(row);
     expect((await styleOf(row, 'background-color'))['background-color']).toBe('rgb(224, 237, 254)');
@@ -144,12 +144,12 @@ describe.skipIf(!findChromium())('content feeds in the browser', () => {
     await page.goto(`${t.url}/#/profile/demo`);
     await page.reload();
     const saved = page.getByRole('button', { name: /Saved content/ });
-    await saved.waitFor({ timeout: 30_000 });
+    await saved.waitFor();
     await expectSeen(saved);
     await auditAccessibility(page);
     await page.screenshot({ path: path.join(t.shots, 'profile.png') });
     await saved.click();
-    await page.getByRole('heading', { name: 'Content Feeds library' }).waitFor({ timeout: 10_000 });
+    await page.getByRole('heading', { name: 'Content Feeds library' }).waitFor();
     const before = calls.length;
     await page.getByRole('button', { name: 'Morning reads' }).click();
     await page.getByRole('heading', { name: 'Morning reads' }).waitFor();

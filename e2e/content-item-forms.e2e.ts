@@ -62,7 +62,7 @@ describe.skipIf(!findChromium())('an administrator writes articles through the c
     await auditAccessibility(page);
     await page.screenshot({ path: path.join(t.shots, 'article-form.png') });
     await dialog.getByRole('button', { name: 'Save' }).click();
-    await dialog.waitFor({ state: 'detached', timeout: 15_000 });
+    await dialog.waitFor({ state: 'detached' });
     await expect.poll(async () => (await stored('art1')).heading).toBe('Small steps');
     const saved = await stored('art1');
     expect(saved).toMatchObject({ linkUrl: 'https://example.com/more', linkText: 'Read more', bodyText: '' });
@@ -75,7 +75,7 @@ describe.skipIf(!findChromium())('an administrator writes articles through the c
     await person.goto(`${t.url}/#/__template-interaction/demo/art1`);
     await signInOnPage(person, ADMIN_EMAIL, ADMIN_PASSWORD);
     const heading = person.getByRole('heading', { name: 'Small steps' });
-    await heading.waitFor({ timeout: 20_000 });
+    await heading.waitFor();
     await animationsSettled(person);
     await expectSeen(heading);
     await expectSeen(person.getByText('Start with one habit.'));
@@ -92,7 +92,7 @@ describe.skipIf(!findChromium())('an administrator writes articles through the c
     // The page cannot be reached from here: the lookup ends, its wait dialog closes and the carousel says so.
     await dialog.getByRole('button', { name: 'Use auto-fill' }).click();
     const noPictures = dialog.getByText('No images found. Please upload your own thumbnail.');
-    await noPictures.waitFor({ timeout: 20_000 });
+    await noPictures.waitFor();
     await expectSeen(noPictures);
     await dialog.getByLabel('Heading', { exact: true }).fill('Small habits');
     await dialog.getByLabel('Description', { exact: true }).fill('Why tiny changes last');
@@ -110,7 +110,7 @@ describe.skipIf(!findChromium())('an administrator writes articles through the c
     await auditAccessibility(page);
     await page.screenshot({ path: path.join(t.shots, 'web-form.png') });
     await dialog.getByRole('button', { name: 'Save' }).click();
-    await dialog.waitFor({ state: 'detached', timeout: 15_000 });
+    await dialog.waitFor({ state: 'detached' });
     await expect.poll(async () => (await stored('web1')).heading).toBe('Small habits');
     const saved = await stored('web1');
     expect(saved).toMatchObject({ url: 'https://news.test/small-habits', description: 'Why tiny changes last', enableJavascriptForWebLink: false });
@@ -120,9 +120,9 @@ describe.skipIf(!findChromium())('an administrator writes articles through the c
     // Opened again, the uploaded thumbnail shows with its switch on; the embedded header keeps the address.
     const again = await openDialog('web1', 'Web article');
     const switchAgain = again.dialog.getByRole('switch', { name: 'Upload thumbnail image from your computer' }).or(again.dialog.getByRole('checkbox', { name: 'Upload thumbnail image from your computer' }));
-    await expect.poll(() => switchAgain.isChecked(), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => switchAgain.isChecked()).toBe(true);
     const picture = again.dialog.locator(`img[src*="_header.png"]`);
-    await picture.waitFor({ timeout: 20_000 });
+    await picture.waitFor();
     await expectSeen(picture);
     await again.dialog.getByRole('combobox', { name: 'Experience type' }).click();
     await again.page.getByRole('option', { name: 'Embedded Header' }).click();
@@ -138,7 +138,7 @@ describe.skipIf(!findChromium())('an administrator writes articles through the c
     await auditAccessibility(again.page);
     await again.page.screenshot({ path: path.join(t.shots, 'web-embedded.png') });
     await again.dialog.getByRole('button', { name: 'Save' }).click();
-    await again.dialog.waitFor({ state: 'detached', timeout: 15_000 });
+    await again.dialog.waitFor({ state: 'detached' });
     await expect.poll(async () => (await stored('web1')).webArticleExperienceType).toBe('WebArticleExperienceType.EmbedCodeHeader');
     expect(await stored('web1')).toMatchObject({ url: 'https://news.test/small-habits', embedCode: '<iframe src="https://video.test/embed/1"></iframe>', imageUrl: saved.imageUrl });
     await again.close();

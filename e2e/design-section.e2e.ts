@@ -23,22 +23,22 @@ describe.skipIf(!findChromium())('an administrator designs the navigation tabs',
 
   async function openDesign(): Promise<Page> {
     const page = await t.open('/admin/home/demo', { viewport: { width: 1366, height: 900 } });
-    await page.getByLabel('Email').fill(ADMIN_EMAIL, { timeout: 20_000 });
+    await page.getByLabel('Email').fill(ADMIN_EMAIL);
     await page.getByLabel('Password', { exact: true }).fill(ADMIN_PASSWORD);
     await page.getByRole('button', { name: 'Login' }).click();
     const menu = page.getByRole('navigation', { name: 'Administration' });
-    await menu.waitFor({ timeout: 20_000 });
+    await menu.waitFor();
     await menu.getByRole('button', { name: 'Design' }).click();
-    await page.getByRole('tab').first().waitFor({ timeout: 20_000 });
+    await page.getByRole('tab').first().waitFor();
     return page;
   }
 
   it('configures a tab\'s title, icon and workflows, and a navigation colour', async () => {
     const page = await openDesign();
     await page.getByRole('tab', { name: 'Navigation and layout' }).click();
-    await page.getByText('Navigation sections', { exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByText('Navigation sections', { exact: true }).waitFor();
     const cards = page.getByTestId('navigation-tab-card');
-    await expect.poll(() => cards.count(), { timeout: 20_000 }).toBe(5);
+    await expect.poll(() => cards.count()).toBe(5);
     const stored = async () => (await t.admin.database.getDocsFromServer(collection(TABS))).docs.map((d) => ({ id: d.id, ...d.data() }) as Record<string, unknown>);
     const records = await stored();
     const byType = (type: string) => records.find((r) => r.navigationTabType === type)!;
@@ -77,7 +77,7 @@ describe.skipIf(!findChromium())('an administrator designs the navigation tabs',
     await page.screenshot({ path: path.join(t.shots, 'configure-general.png') });
     await dialog.getByRole('button', { name: 'Save' }).click();
     const third = async () => (await stored()).find((r) => r.navigationTabType === 'TabOptional1');
-    await expect.poll(async () => (await third())?.tabTitle, { timeout: 15_000 }).toBe('Learning h');
+    await expect.poll(async () => (await third())?.tabTitle).toBe('Learning h');
     expect((await third())?.tabIconName).toBe('forum');
     await dialog.getByRole('tab', { name: 'Workflows' }).click();
     const enable = dialog.getByRole('switch', { name: 'Enable navigation tab' }).or(dialog.getByRole('checkbox', { name: 'Enable navigation tab' }));
@@ -100,11 +100,11 @@ describe.skipIf(!findChromium())('an administrator designs the navigation tabs',
     await auditAccessibility(page);
     await page.screenshot({ path: path.join(t.shots, 'configure-workflows.png') });
     await dialog.getByRole('button', { name: 'Save' }).click();
-    await expect.poll(async () => (await third())?.isEnabled, { timeout: 15_000 }).toBe(true);
+    await expect.poll(async () => (await third())?.isEnabled).toBe(true);
     expect(await third()).toMatchObject({ tabTitle: 'Learning h', tabIconName: 'forum', workflows: [firstWorkflow] });
     await dialog.getByRole('button', { name: 'Back' }).click();
-    await dialog.waitFor({ state: 'detached', timeout: 15_000 });
-    await expect.poll(() => cards.nth(2).textContent(), { timeout: 15_000 }).toContain('Learning h');
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => cards.nth(2).textContent()).toContain('Learning h');
     // The rebuilt section stays on the tab the administrator was on.
     expect(await page.getByRole('tab', { name: 'Navigation and layout' }).getAttribute('aria-selected')).toBe('true');
 
@@ -124,8 +124,8 @@ describe.skipIf(!findChromium())('an administrator designs the navigation tabs',
     await picker.waitFor({ state: 'detached' });
     const bar = page.getByRole('region', { name: 'Unsaved changes' });
     await bar.getByRole('button', { name: 'Save' }).click();
-    await bar.waitFor({ state: 'detached', timeout: 20_000 });
-    await expect.poll(async () => (await designs()).navBarBGColor, { timeout: 15_000 }).not.toBe(before);
+    await bar.waitFor({ state: 'detached' });
+    await expect.poll(async () => (await designs()).navBarBGColor).not.toBe(before);
     expect(String((await designs()).navBarBGColor)).toMatch(/^#([0-9a-f]{6}|[0-9a-f]{8})$/i);
     await page.context().close();
   }, 120_000);
@@ -180,15 +180,15 @@ describe.skipIf(!findChromium())('an administrator designs the navigation tabs',
     await auditAccessibility(page);
     await page.screenshot({ path: path.join(t.shots, 'colours.png'), fullPage: true });
     await saveThroughAppBar(page);
-    await page.getByRole('region', { name: 'Unsaved changes' }).waitFor({ state: 'detached', timeout: 20_000 });
-    await expect.poll(async () => String((await appRecord()).themeColor), { timeout: 15_000 }).not.toBe(before);
+    await page.getByRole('region', { name: 'Unsaved changes' }).waitFor({ state: 'detached' });
+    await expect.poll(async () => String((await appRecord()).themeColor)).not.toBe(before);
     const accent = String((await appRecord()).themeColor);
     const library = (await designRecord()).colorList as string[];
     expect(library).toHaveLength(1);
     expect((await styleOf(swatch, 'background-color'))['background-color']).toBe(cssOf(library[0]!));
     // The portal draws its accent-coloured controls in the saved colour.
     const addButton = page.getByRole('button', { name: /Add Colour/ });
-    await expect.poll(async () => (await styleOf(addButton, 'border-top-color'))['border-top-color'], { timeout: 10_000 }).toBe(cssOf(accent));
+    await expect.poll(async () => (await styleOf(addButton, 'border-top-color'))['border-top-color']).toBe(cssOf(accent));
 
     // Removing the colour asks at save; Cancel keeps the stored library and the unsaved change.
     await page.getByRole('button', { name: 'Remove', exact: true }).click();
@@ -205,7 +205,7 @@ describe.skipIf(!findChromium())('an administrator designs the navigation tabs',
     await expectSeen(page.getByRole('region', { name: 'Unsaved changes' }));
     await saveThroughAppBar(page);
     await ask.getByRole('button', { name: 'Remove' }).click();
-    await expect.poll(async () => (await designRecord()).colorList, { timeout: 15_000 }).toEqual([]);
+    await expect.poll(async () => (await designRecord()).colorList).toEqual([]);
 
     // The spinner: the stored default shows chosen; the wave is chosen and saved.
     await page.getByRole('tab', { name: 'General Settings' }).click();
@@ -221,15 +221,15 @@ describe.skipIf(!findChromium())('an administrator designs the navigation tabs',
     await auditAccessibility(page);
     await page.screenshot({ path: path.join(t.shots, 'general-settings.png'), fullPage: true });
     await saveThroughAppBar(page);
-    await expect.poll(async () => (await designRecord()).loadingSpinnerType, { timeout: 15_000 }).toBe('SpinKitWave');
+    await expect.poll(async () => (await designRecord()).loadingSpinnerType).toBe('SpinKitWave');
 
     // After a reload the saved choices show.
     await page.goto(`${t.url}/#/admin/home/demo`);
     await page.reload();
     const menu = page.getByRole('navigation', { name: 'Administration' });
-    await menu.waitFor({ timeout: 20_000 });
+    await menu.waitFor();
     await menu.getByRole('button', { name: 'Design' }).click();
-    await expect.poll(() => tile('SpinKitWave').getAttribute('aria-checked'), { timeout: 20_000 }).toBe('true');
+    await expect.poll(() => tile('SpinKitWave').getAttribute('aria-checked')).toBe('true');
     await page.getByRole('tab', { name: 'Colours' }).click();
     await expectSeen(page.getByText('Create your unique library of colours'));
     await expect.poll(async () => (await styleOf(page.getByRole('button', { name: /Add Colour/ }), 'border-top-color'))['border-top-color']).toBe(cssOf(accent));
@@ -251,7 +251,7 @@ describe.skipIf(!findChromium())('an administrator designs the navigation tabs',
       await page.screenshot({ path: path.join(t.shots, 'admin-tab.png') });
       await dark.click();
       await saveThroughAppBar(page);
-      await expect.poll(async () => (await designRecord()).darkModeAdminSidePanel, { timeout: 15_000 }).toBe(!wasDark);
+      await expect.poll(async () => (await designRecord()).darkModeAdminSidePanel).toBe(!wasDark);
       await page.context().close();
     } finally {
       await t.admin.database.updateDoc(doc('apps/demo'), { labsV3UI: true });

@@ -45,10 +45,10 @@ describe.skipIf(!findChromium())('engagement administration in the browser', () 
     const page = await t.newPage({ timezoneId: ZONE, viewport: { width: 1366, height: 900 } });
     await page.clock.setFixedTime(adminToday);
     await page.goto(`${t.url}/#/admin/home/demo`);
-    await page.getByLabel('Email').fill(ADMIN_EMAIL, { timeout: 30_000 });
+    await page.getByLabel('Email').fill(ADMIN_EMAIL);
     await page.getByLabel('Password', { exact: true }).fill(ADMIN_PASSWORD);
     await page.getByRole('button', { name: 'Login' }).click();
-    await menu(page).getByRole('button', { name: 'Engagements library' }).click({ timeout: 30_000 });
+    await menu(page).getByRole('button', { name: 'Engagements library' }).click();
     await expectSeen(row(page, titles[0]!).getByText('Not yet published'));
     await auditAccessibility(page);
     await page.screenshot({ path: path.join(t.shots, 'library.png') });
@@ -74,12 +74,12 @@ describe.skipIf(!findChromium())('engagement administration in the browser', () 
         await page.screenshot({ path: path.join(t.shots, 'publish-when.png') });
       }
       await dialog.getByRole('button', { name: 'Publish' }).click();
-      await dialog.waitFor({ state: 'detached', timeout: 20_000 }).catch(async (error: unknown) => {
+      await dialog.waitFor({ state: 'detached' }).catch(async (error: unknown) => {
         await page.screenshot({ path: path.join(t.shots, `publish-stuck-${index}.png`) });
         console.log('copies', JSON.stringify((await copies()).map((d) => d.data())));
         throw error;
       });
-      await expect.poll(async () => (await copies()).length, { timeout: 20_000 }).toBe(index + 1);
+      await expect.poll(async () => (await copies()).length).toBe(index + 1);
       await expectSeen(row(page, title).getByText('Published in 1 location'));
     }
     const published = await copies();
@@ -95,7 +95,7 @@ describe.skipIf(!findChromium())('engagement administration in the browser', () 
 
     // The first copy's schedule ends today, by the administrator's clock: the person's card leaves.
     await menu(page).getByRole('button', { name: 'Home screen' }).click();
-    await row(page, titles[0]!).getByRole('button', { name: 'Actions' }).click({ timeout: 20_000 });
+    await row(page, titles[0]!).getByRole('button', { name: 'Actions' }).click();
     await page.getByRole('menuitem', { name: 'Edit schedule' }).click();
     const schedule = page.getByRole('dialog').filter({ hasText: `Edit schedule for ${titles[0]}` });
     await schedule.getByRole('switch', { name: 'Include an end date' }).click();
@@ -108,8 +108,8 @@ describe.skipIf(!findChromium())('engagement administration in the browser', () 
     await page.screenshot({ path: path.join(t.shots, 'edit-schedule.png') });
     await schedule.getByRole('button', { name: 'Save' }).click();
     const first = published.find((d) => d.data().title === titles[0])!;
-    await expect.poll(async () => (await t.admin.database.getDoc(doc(`apps/demo/engagementTemplates/${first.id}`))).data()?.includeEndDate, { timeout: 20_000 }).toBe(true);
-    await expect.poll(() => home.getByText(titles[0]!, { exact: true }).count(), { timeout: 20_000 }).toBe(0);
+    await expect.poll(async () => (await t.admin.database.getDoc(doc(`apps/demo/engagementTemplates/${first.id}`))).data()?.includeEndDate).toBe(true);
+    await expect.poll(() => home.getByText(titles[0]!, { exact: true }).count()).toBe(0);
     await expectSeen(home.getByText(titles[1]!, { exact: true }).first());
 
     // Each copy's row carries its copy-type and status badges (the administrator's clock is still inside both schedules).
@@ -157,8 +157,8 @@ describe.skipIf(!findChromium())('engagement administration in the browser', () 
     await expectSeen(confirm.getByText('Users will no longer be able to access this linked copy.', { exact: false }));
     await page.screenshot({ path: path.join(t.shots, 'unpublish.png') });
     await confirm.getByRole('button', { name: 'Unpublish' }).click();
-    await expect.poll(async () => (await copies()).length, { timeout: 20_000 }).toBe(1);
-    await expect.poll(() => home.getByText(titles[1]!, { exact: true }).count(), { timeout: 20_000 }).toBe(0);
+    await expect.poll(async () => (await copies()).length).toBe(1);
+    await expect.poll(() => home.getByText(titles[1]!, { exact: true }).count()).toBe(0);
     await home.screenshot({ path: path.join(t.shots, 'person-home-after.png') });
     await page.screenshot({ path: path.join(t.shots, 'home-screen-copies.png') });
     await home.context().close();
@@ -167,10 +167,10 @@ describe.skipIf(!findChromium())('engagement administration in the browser', () 
 
   it('the engagement settings show their form by themselves once the accounts’ settings are read', async () => {
     const page = await t.open('/admin/home/demo', { timezoneId: ZONE, viewport: { width: 1366, height: 900 } });
-    await page.getByLabel('Email').fill(ADMIN_EMAIL, { timeout: 30_000 });
+    await page.getByLabel('Email').fill(ADMIN_EMAIL);
     await page.getByLabel('Password', { exact: true }).fill(ADMIN_PASSWORD);
     await page.getByRole('button', { name: 'Login' }).click();
-    await menu(page).getByRole('button', { name: 'Engagement', exact: true }).click({ timeout: 30_000 });
+    await menu(page).getByRole('button', { name: 'Engagement', exact: true }).click();
     await expectSeen(page.getByText('General Settings'));
     await expectSeen(page.getByText('Enable engagements for accounts'));
     expect(await page.getByTestId('engagement-settings-wait').count()).toBe(0);

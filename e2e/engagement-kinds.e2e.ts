@@ -52,7 +52,7 @@ describe.skipIf(!findChromium())('the content kinds in the browser', () => {
       // Alone in the carousel, the article has its own channel card: rounded 10, white, the picture over the title.
       const carousel = page.getByTestId('engagement-carousel');
       const card = carousel.getByRole('article', { name: `Article ${tag}` });
-      await card.waitFor({ timeout: 30_000 });
+      await card.waitFor();
       const cardBox = await expectSeen(card);
       // 0.9 of a phone's width, within the carousel's padding of 20 and the card's margin of 5.
       expect(Math.round(cardBox.width)).toBe(Math.round(phone ? Math.min(width * 0.9, width - 50) : 800));
@@ -64,14 +64,14 @@ describe.skipIf(!findChromium())('the content kinds in the browser', () => {
       const picture = card.getByTestId('header-picture');
       const pictureBox = await expectSeen(picture);
       expect(Math.round(pictureBox.height)).toBe(phone ? 150 : 200);
-      await expect.poll(() => pixelAt(page, Math.round(pictureBox.x + pictureBox.width / 2), Math.round(pictureBox.y + pictureBox.height / 2)), { timeout: 10_000 }).toBe(BLUE);
+      await expect.poll(() => pixelAt(page, Math.round(pictureBox.x + pictureBox.width / 2), Math.round(pictureBox.y + pictureBox.height / 2))).toBe(BLUE);
       await auditAccessibility(page);
       await page.screenshot({ path: path.join(t.shots, `carousel-${width}.png`) });
 
       // A tap anywhere on the card opens the article in its sandboxed frame, with its toaster message.
       await card.getByRole('heading', { name: `Article ${tag}` }).click();
       const frame = page.locator('iframe[title^="Article"]');
-      await frame.waitFor({ timeout: 10_000 });
+      await frame.waitFor();
       expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox');
       await expectSeen(page.frameLocator('iframe[title^="Article"]').getByRole('heading', { name: `Article body ${tag}` }));
       const toast = page.getByText(`Hello from ${tag}`);
@@ -79,7 +79,7 @@ describe.skipIf(!findChromium())('the content kinds in the browser', () => {
       // White on the application's colour.
       expect((await styleOf(toast, 'color')).color).toBe('rgb(255, 255, 255)');
       expect(await pixelAt(page, Math.round(toastBox.x - 4), Math.round(toastBox.y + toastBox.height / 2))).toBe(APP_COLOUR);
-      await expect.poll(() => copyOf('article').then((c) => c.opened), { timeout: 10_000 }).toBe(true);
+      await expect.poll(() => copyOf('article').then((c) => c.opened)).toBe(true);
       const frameBox = await expectSeen(frame);
       expect(frameBox.width).toBeGreaterThan(width - 40);
       await auditAccessibility(page);
@@ -89,17 +89,17 @@ describe.skipIf(!findChromium())('the content kinds in the browser', () => {
       await page.getByRole('button', { name: 'Back' }).click();
       const list = page.getByTestId('engagement-home-list');
       const video = list.getByRole('article', { name: `Video ${tag}` });
-      await video.waitFor({ timeout: 20_000 });
-      await expect.poll(() => page.getByRole('article', { name: `Article ${tag}` }).count(), { timeout: 10_000 }).toBe(0);
+      await video.waitFor();
+      await expect.poll(() => page.getByRole('article', { name: `Article ${tag}` }).count()).toBe(0);
 
       // The article's message goes once its time is up.
-      await page.getByText(`Hello from ${tag}`).waitFor({ state: 'hidden', timeout: 15_000 });
+      await page.getByText(`Hello from ${tag}`).waitFor({ state: 'hidden' });
 
       // The video's home card: rounded 10, its thumbnail under the play mark.
       await expectSeen(video);
       expect((await styleOf(video, 'border-top-left-radius'))['border-top-left-radius']).toBe('10px');
       const thumb = await boxOf(video.getByTestId('header-picture'));
-      await expect.poll(() => pixelAt(page, Math.round(thumb.x + 8), Math.round(thumb.y + 8)), { timeout: 10_000 }).toBe(BLUE);
+      await expect.poll(() => pixelAt(page, Math.round(thumb.x + 8), Math.round(thumb.y + 8))).toBe(BLUE);
       // The play mark: black at half opacity over the blue.
       const mark = (await pixelAt(page, Math.round(thumb.x + thumb.width / 2 - 25), Math.round(thumb.y + thumb.height / 2))).match(/\d+/g)!.map(Number);
       [15, 68, 115].forEach((channel, index) => expect(Math.abs(mark[index]! - channel)).toBeLessThanOrEqual(2));
@@ -116,7 +116,7 @@ describe.skipIf(!findChromium())('the content kinds in the browser', () => {
       await expectSeen(bar.getByText('Was it useful?'));
       await bar.getByRole('button', { name: 'Like', exact: true }).click();
       await expectSeen(bar.getByText('Thanks for your feedback'));
-      await expect.poll(() => copyOf('video').then((c) => [c.isLiked, c.numLikes, c.numDislikes]), { timeout: 10_000 }).toEqual([true, 1, 0]);
+      await expect.poll(() => copyOf('video').then((c) => [c.isLiked, c.numLikes, c.numDislikes])).toEqual([true, 1, 0]);
       await auditAccessibility(page);
       await page.screenshot({ path: path.join(t.shots, `video-liked-${width}.png`) });
 
@@ -125,7 +125,7 @@ describe.skipIf(!findChromium())('the content kinds in the browser', () => {
       await page.getByTestId('engagement-home-list').getByRole('article', { name: `Video ${tag}` }).waitFor();
       await page.reload();
       const again = page.getByTestId('engagement-home-list').getByRole('article', { name: `Video ${tag}` });
-      await again.waitFor({ timeout: 30_000 });
+      await again.waitFor();
       await again.getByRole('button', { name: 'Read more' }).click();
       const like = page.getByTestId('engagement-rating-bar').getByRole('button', { name: 'Like', exact: true });
       await expectSeen(like);
@@ -149,7 +149,7 @@ describe.skipIf(!findChromium())('the content kinds in the browser', () => {
     const page = await openAs(person, '/__engagement-previews/demo', 1366, 900);
     try {
       const tip = page.getByRole('region', { name: `A tip ${tag}`, exact: true });
-      await tip.waitFor({ timeout: 30_000 });
+      await tip.waitFor();
       // The tip: its text as title and body, its start date as day, month and year.
       const tipList = tip.getByRole('region', { name: `A tip ${tag}: listItem` });
       await expectSeen(tipList.getByText('07-03-2026'));

@@ -56,7 +56,7 @@ describe.skipIf(!findChromium())('a person’s engagements in the browser', () =
     await page.evaluate(({ e }) => (window as unknown as EngagementsPage).__pelornTest!.platform.auth.signInWithEmailAndPassword(e, 'Engage-pass-123').then(() => undefined), { e: email });
 
     const item = page.getByRole('article', { name: title }).getByRole('button', { name: 'Read more' });
-    await item.waitFor({ timeout: 20_000 });
+    await item.waitFor();
     await expectSeen(item);
     expect(await page.getByText(`Not on the home page ${tag}`).count()).toBe(0);
     await auditAccessibility(page);
@@ -69,7 +69,7 @@ describe.skipIf(!findChromium())('a person’s engagements in the browser', () =
     // The administrator deletes the published copy while the person has it open.
     await t.admin.database.deleteDoc(doc(`apps/demo/engagementTemplates/news-${tag}`));
     const removed = page.getByRole('dialog').filter({ hasText: 'Content item removed' });
-    await removed.waitFor({ timeout: 20_000 });
+    await removed.waitFor();
     await expectSeen(removed.getByText('This content item has been removed. Please check back later.'));
     expect(await page.getByRole('dialog').count()).toBe(1);
     expect((await styleOf(page.locator('.MuiDialog-paper'), 'border-radius'))['border-radius']).toBe('10px');
@@ -135,7 +135,7 @@ describe.skipIf(!findChromium())('a person’s engagements in the browser', () =
       const carousel = page.getByTestId('engagement-carousel');
       const loose = carousel.getByRole('listitem').filter({ hasText: `Loose news ${tag}` });
       const channel = carousel.getByRole('listitem').filter({ hasText: `Team channel ${tag}` });
-      await loose.waitFor({ timeout: 20_000 });
+      await loose.waitFor();
       expect(await carousel.getByRole('listitem').count()).toBe(2);
       expect(await carousel.getByRole('listitem').first().textContent()).toContain(`Loose news ${tag}`);
       await expect.poll(() => channel.textContent()).toContain('Everything the team shares');
@@ -161,12 +161,12 @@ describe.skipIf(!findChromium())('a person’s engagements in the browser', () =
       await auditAccessibility(page);
       await page.screenshot({ path: path.join(t.shots, `carousel-${width}.png`) });
       // Seen whole for long enough: the loose card is marked viewed.
-      await expect.poll(() => copyOf('loose').then((c) => c.viewed), { timeout: 10_000 }).toBe(true);
+      await expect.poll(() => copyOf('loose').then((c) => c.viewed)).toBe(true);
 
       // Opening the loose announcement marks it opened; the person likes it, then dislikes it.
       await loose.getByRole('button', { name: 'View full announcement' }).click();
       await expectSeen(page.getByRole('heading', { level: 1, name: `Loose news ${tag}` }));
-      await expect.poll(() => copyOf('loose').then((c) => c.opened), { timeout: 10_000 }).toBe(true);
+      await expect.poll(() => copyOf('loose').then((c) => c.opened)).toBe(true);
       const bar = page.getByTestId('engagement-rating-bar');
       await expectSeen(bar);
       expect((await boxOf(bar)).width).toBeGreaterThan(Math.min(width, 800) - 40);
@@ -182,14 +182,14 @@ describe.skipIf(!findChromium())('a person’s engagements in the browser', () =
       await page.getByRole('button', { name: 'Back' }).click();
 
       // The opened announcement has left the carousel: the channel's card stands alone, full width.
-      await expect.poll(() => page.getByText(`Loose news ${tag}`).count(), { timeout: 10_000 }).toBe(0);
+      await expect.poll(() => page.getByText(`Loose news ${tag}`).count()).toBe(0);
       const alone = page.getByTestId('engagement-carousel').getByTestId('engagement-carousel-card');
       await expectSeen(alone.getByRole('heading', { name: `Team channel ${tag}` }));
       // Within the carousel's padding (20 each side), the card's margin (5) and its inner padding (8).
       expect(Math.round((await boxOf(alone)).width)).toBe(Math.round(Math.min(width < 600 ? width * 0.9 : 800, width - 66)));
       await page.screenshot({ path: path.join(t.shots, `channel-alone-${width}.png`) });
       await alone.getByRole('button', { name: `Dismiss Team channel ${tag}` }).click();
-      await expect.poll(async () => [(await copyOf('ch1')).dismissed, (await copyOf('ch2')).dismissed], { timeout: 10_000 }).toEqual([true, true]);
+      await expect.poll(async () => [(await copyOf('ch1')).dismissed, (await copyOf('ch2')).dismissed]).toEqual([true, true]);
       await expect.poll(() => page.getByTestId('engagement-carousel').getByTestId('engagement-carousel-card').count()).toBe(0);
 
       // The vote: two votes at most, saved as the person's own record.
@@ -247,7 +247,7 @@ describe.skipIf(!findChromium())('a person’s engagements in the browser', () =
       await page.evaluate(({ e }) => (window as unknown as EngagementsPage).__pelornTest!.platform.auth.signInWithEmailAndPassword(e, 'Engage-pass-123').then(() => undefined), { e: email });
 
       const read = page.getByRole('article', { name: `Article ${tag}` }).getByRole('button', { name: 'Read more' });
-      await read.waitFor({ timeout: 20_000 });
+      await read.waitFor();
       await expectSeen(read);
       const filesCard = page.getByTestId('FileShareEngagementCardWidget');
       await expectSeen(filesCard.getByText('1 file'));
@@ -265,7 +265,7 @@ describe.skipIf(!findChromium())('a person’s engagements in the browser', () =
       expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox');
       await expectSeen(page.frameLocator('iframe').getByRole('heading', { name: `Article body ${tag}` }));
       await expectSeen(page.getByText('Hello from the article'));
-      await expect.poll(() => copyOf('article').then((c) => c.opened), { timeout: 10_000 }).toBe(true);
+      await expect.poll(() => copyOf('article').then((c) => c.opened)).toBe(true);
       await page.screenshot({ path: path.join(t.shots, 'kinds-article.png') });
       await page.getByRole('button', { name: 'Back' }).click();
 
@@ -285,10 +285,10 @@ describe.skipIf(!findChromium())('a person’s engagements in the browser', () =
       await page.getByRole('article', { name: `Content ${tag}` }).getByRole('button', { name: 'Read more' }).click();
       const bar = page.getByTestId('engagement-rating-bar');
       await bar.getByRole('button', { name: 'Like', exact: true }).click();
-      await expect.poll(() => copyOf('content').then((c) => c.isLiked), { timeout: 10_000 }).toBe(true);
+      await expect.poll(() => copyOf('content').then((c) => c.isLiked)).toBe(true);
       await page.reload();
       const again = page.getByRole('article', { name: `Content ${tag}` }).getByRole('button', { name: 'Read more' });
-      await again.waitFor({ timeout: 20_000 });
+      await again.waitFor();
       await again.click();
       expect(await page.getByTestId('engagement-rating-bar').getByRole('button', { name: 'Like', exact: true }).getAttribute('aria-pressed')).toBe('true');
       await auditAccessibility(page);

@@ -21,14 +21,14 @@ describe.skipIf(!findChromium())('the home, profile and settings pages', () => {
     await page.waitForFunction(() => window.__pelornTest !== undefined);
     await signIn(page);
     await page.goto(`${t.url}/${address}`);
-    await expect.poll(() => page.getByTestId('application').textContent(), { timeout: 15_000 }).toBe(`Application: ${demoName}`);
+    await expect.poll(() => page.getByTestId('application').textContent()).toBe(`Application: ${demoName}`);
     return page;
   }
 
   /** "Get started" on the welcome page: the visitor goes on as an anonymous person. */
   async function startAsGuest(page: Page): Promise<void> {
-    await page.getByRole('button', { name: 'Get started' }).click({ timeout: 30_000 });
-    await page.waitForFunction(() => localStorage.getItem('platform.auth.session') !== null, undefined, { timeout: 30_000 });
+    await page.getByRole('button', { name: 'Get started' }).click();
+    await page.waitForFunction(() => localStorage.getItem('platform.auth.session') !== null, undefined);
   }
 
   it('takes a signed-in person from the home page to profile and settings, changes the password and logs out', async () => {
@@ -62,7 +62,7 @@ describe.skipIf(!findChromium())('the home, profile and settings pages', () => {
     await reset.getByLabel('New password').fill('Second-pass-456');
     await reset.getByRole('button', { name: 'Save' }).click();
     await reset.close();
-    await page.getByRole('heading', { name: 'Log in' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('heading', { name: 'Log in' }).waitFor();
     await expect.poll(() => page.getByLabel('Email').inputValue()).toBe(email);
     await page.getByLabel('Password').fill('Second-pass-456');
     await page.getByRole('button', { name: 'Log in', exact: true }).click();

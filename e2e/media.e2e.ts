@@ -51,7 +51,7 @@ describe.skipIf(!findChromium())('media in the browser', () => {
     const page = await t.newPage({ timezoneId: 'Australia/Adelaide', viewport: { width, height } });
     await signInThroughLoginPage(page, t.url, email, 'Picture-pass-123', { thenOpen: `${t.url}/#/__media/avatar/demo` });
     const avatar = page.getByRole('button', { name: 'Change your picture' });
-    await page.getByText(`Pia ${width}`).waitFor({ timeout: 20_000 });
+    await page.getByText(`Pia ${width}`).waitFor();
     await expect.poll(() => avatar.getAttribute('data-picture')).toBe('none');
     await auditAccessibility(page);
 
@@ -78,7 +78,7 @@ describe.skipIf(!findChromium())('media in the browser', () => {
     await page.screenshot({ path: path.join(t.shots, `avatar-picked-${width}.png`) });
 
     await page.reload();
-    await page.getByText(`Pia ${width}`).waitFor({ timeout: 20_000 });
+    await page.getByText(`Pia ${width}`).waitFor();
     await expect.poll(() => avatar.getAttribute('data-picture')).toBe('stored');
     const stored = avatar.locator('img');
     expect(await stored.getAttribute('src')).toContain(`/api/storage/download/avatars%2Fdemo%2Fhumans%2F${userUid}`);
@@ -111,7 +111,7 @@ describe.skipIf(!findChromium())('media in the browser', () => {
       document.cookie = 'secret=application-cookie';
     });
     await page.reload();
-    await expect.poll(() => page.evaluate(() => window.__embedReports!.length), { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect.poll(() => page.evaluate(() => window.__embedReports!.length)).toBeGreaterThan(0);
     const [report] = (await page.evaluate(() => window.__embedReports)) as Array<Record<string, string>>;
     expect(report.storage).toMatch(/^refused: SecurityError/);
     expect(report.cookie).toMatch(/^refused: SecurityError/);
@@ -137,7 +137,7 @@ describe.skipIf(!findChromium())('media in the browser', () => {
     await page.addInitScript((text) => void (window.__mediaTestRichText = text), stored);
     await page.goto(`${t.url}/#/__media/rich-text`);
     const heading = page.locator('.ql-editor h1');
-    await heading.waitFor({ timeout: 20_000 });
+    await heading.waitFor();
     expect(await heading.textContent()).toBe('Welcome aboard');
     expect(await heading.evaluate((h) => getComputedStyle(h).fontSize)).toBe('32px');
     expect(await page.locator('.ql-editor strong').textContent()).toBe('this');
@@ -152,7 +152,7 @@ describe.skipIf(!findChromium())('media in the browser', () => {
   it('edits rich text: bold from the keyboard, a link through the link dialog, and no script link', async () => {
     const page = await t.open('/__media/editor', { timezoneId: 'Australia/Adelaide', viewport: { width: 1366, height: 900 } });
     const editor = page.getByRole('textbox', { name: 'Text' });
-    await editor.waitFor({ timeout: 20_000 });
+    await editor.waitFor();
     await editor.click();
     await page.keyboard.type('Hello world');
     await page.keyboard.press('Shift+Home');

@@ -9,7 +9,7 @@ import { startSocketSwitch, type SocketSwitch } from './support/socket-switch';
 import './support/page-hooks';
 
 async function pageReady(page: Page): Promise<void> {
-  await expect.poll(() => page.getByTestId('application').textContent(), { timeout: 15_000 }).toMatch(/^Application: /);
+  await expect.poll(() => page.getByTestId('application').textContent()).toMatch(/^Application: /);
   await page.waitForFunction(() => window.__pelornTest !== undefined);
 }
 
@@ -53,7 +53,7 @@ describe.skipIf(!findChromium())('a write made offline', () => {
     expect((await admin.database.getDoc(doc(notePath))).exists()).toBe(false);
 
     relay.restore();
-    await expect.poll(async () => (await admin.database.getDoc(doc(notePath))).get('text'), { timeout: 20_000 }).toBe('written offline');
+    await expect.poll(async () => (await admin.database.getDoc(doc(notePath))).get('text')).toBe('written offline');
     await admin.database.terminate();
     await page.context().close();
   });

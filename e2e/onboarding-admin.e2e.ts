@@ -40,16 +40,16 @@ describe.skipIf(!findChromium())('the onboarding administration in the browser',
 
   async function openSection(page: Page, section = 'Onboarding', heading = 'Onboarding Workflow'): Promise<void> {
     await page.goto(`${t.url}/#/admin/home/demo`);
-    await page.getByRole('heading', { name: 'Log into application administration' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('heading', { name: 'Log into application administration' }).waitFor();
     await page.getByLabel('Email').click();
     await page.keyboard.type(ADMIN_EMAIL);
     await page.getByLabel('Password', { exact: true }).click();
     await page.keyboard.type(ADMIN_PASSWORD);
     await page.keyboard.press('Enter');
     const menu = page.getByRole('navigation', { name: 'Administration' });
-    await menu.waitFor({ timeout: 20_000 });
+    await menu.waitFor();
     await menu.getByRole('button', { name: section, exact: true }).click();
-    await page.getByRole('heading', { name: heading, exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByRole('heading', { name: heading, exact: true }).waitFor();
   }
 
   it('an administrator sets the greeting, adds a text question and moves it up; a newcomer is asked it first', async () => {
@@ -58,7 +58,7 @@ describe.skipIf(!findChromium())('the onboarding administration in the browser',
 
     // Home page settings: the first-visit greeting, at most 150 characters.
     const greeting = page.getByLabel('Welcome Text on first visit', { exact: true }).first();
-    await greeting.waitFor({ timeout: 20_000 });
+    await greeting.waitFor();
     await animationsSettled(page);
     await expectSeen(greeting);
     await auditAccessibility(page);
@@ -71,13 +71,13 @@ describe.skipIf(!findChromium())('the onboarding administration in the browser',
     await page.keyboard.type('So glad you are here.');
     const bar = page.getByRole('region', { name: 'Unsaved changes' });
     await bar.getByRole('button', { name: 'Save' }).click();
-    await bar.waitFor({ state: 'detached', timeout: 15_000 });
+    await bar.waitFor({ state: 'detached' });
     await expect.poll(async () => (await t.admin.database.getDocFromServer(doc(SETTINGS))).data()?.firstVisitWelcomeText).toBe('So glad you are here.');
 
     // Survey questions: the one question, then a new text question added after it.
     await page.getByRole('tab', { name: 'Survey questions' }).click();
     const cards = page.getByTestId('step-card');
-    await expect.poll(() => cards.count(), { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => cards.count()).toBe(1);
     await expect.poll(chain).toEqual(['START', 'Q1', 'END']);
     await page.getByRole('button', { name: 'Add a question type' }).click();
     await page.getByRole('menuitem', { name: 'Text question' }).click();
@@ -91,8 +91,8 @@ describe.skipIf(!findChromium())('the onboarding administration in the browser',
     await auditAccessibility(page);
     await page.screenshot({ path: path.join(t.shots, 'add-text-question.png') });
     await dialog.getByRole('button', { name: 'Save' }).click();
-    await dialog.waitFor({ state: 'detached', timeout: 10_000 });
-    await expect.poll(() => cards.count(), { timeout: 10_000 }).toBe(2);
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => cards.count()).toBe(2);
     const added = (await chain())[2];
     expect(await chain()).toEqual(['START', 'Q1', added, 'END']);
 
@@ -113,16 +113,16 @@ describe.skipIf(!findChromium())('the onboarding administration in the browser',
     await phone.goto(`${t.url}/#/demo`);
     await logInOnWelcomePage(phone, email, PASSWORD);
     const first = phone.getByRole('textbox', { name: 'What should we call you?' });
-    await first.waitFor({ timeout: 30_000 });
+    await first.waitFor();
     await first.click();
     await phone.keyboard.type('Noor');
     await phone.getByRole('button', { name: 'Continue' }).click();
     const second = phone.getByRole('textbox', { name: 'What is your role?' });
-    await second.waitFor({ timeout: 20_000 });
+    await second.waitFor();
     await second.click();
     await phone.keyboard.type('Nurse');
     await phone.getByRole('button', { name: 'Continue' }).click();
-    await phone.getByRole('heading', { name: /^Welcome / }).waitFor({ timeout: 30_000 });
+    await phone.getByRole('heading', { name: /^Welcome / }).waitFor();
     await expectSeen(phone.getByText('So glad you are here.'));
     await animationsSettled(phone);
     await auditAccessibility(phone);
@@ -157,7 +157,7 @@ describe.skipIf(!findChromium())('the onboarding administration in the browser',
     await auditAccessibility(page);
     await page.screenshot({ path: path.join(t.shots, 'welcome-page-dialog.png') });
     await dialog.getByRole('button', { name: 'Save' }).click();
-    await dialog.waitFor({ state: 'detached', timeout: 10_000 });
+    await dialog.waitFor({ state: 'detached' });
     await expect.poll(stored).toEqual(['One', 'Two', 'Three', 'Four']);
     await expectSeen(page.getByText('Welcome page 4'));
     await expect.poll(() => add.isDisabled()).toBe(true);

@@ -38,7 +38,7 @@ describe.skipIf(!findChromium())('onboarding in the browser', () => {
 
     // The boot page is the questionnaire in the survey frame.
     const field = page.getByRole('textbox', { name: 'What is your role?' });
-    await field.waitFor({ timeout: 20_000 });
+    await field.waitFor();
     await animationsSettled(page);
     await expectSeen(page.getByText('Creating your personal experience'));
     await expectSeen(field);
@@ -55,7 +55,7 @@ describe.skipIf(!findChromium())('onboarding in the browser', () => {
 
     // The end step builds the profile and completes onboarding: the home page greets the person.
     const greeting = page.getByRole('heading', { name: 'Welcome Oona' });
-    await greeting.waitFor({ timeout: 30_000 });
+    await greeting.waitFor();
     await animationsSettled(page);
     await expectSeen(greeting);
     await expectSeen(page.getByText('Glad you are here.'));
@@ -100,7 +100,7 @@ describe.skipIf(!findChromium())('onboarding in the browser', () => {
     await page.goto(link);
 
     const heading = page.getByRole('heading', { name: `Set a password for ${email}` });
-    await heading.waitFor({ timeout: 20_000 });
+    await heading.waitFor();
     await expectSeen(heading);
     const password = page.getByLabel('Password', { exact: true });
     const confirmation = page.getByLabel('Confirm password');
@@ -128,7 +128,7 @@ describe.skipIf(!findChromium())('onboarding in the browser', () => {
     await cont.click();
 
     const saved = page.getByRole('heading', { name: 'Your profile has been saved' });
-    await saved.waitFor({ timeout: 30_000 });
+    await saved.waitFor();
     await animationsSettled(page);
     await expectSeen(saved);
     await expectSeen(page.getByText(email, { exact: true }));
@@ -143,7 +143,7 @@ describe.skipIf(!findChromium())('onboarding in the browser', () => {
       const user = window.__pelornTest!.platform.auth.currentUser;
       return user && { email: user.email, isAnonymous: user.isAnonymous, emailVerified: user.emailVerified };
     })).toEqual({ email, isAnonymous: false, emailVerified: true });
-    await expect.poll(async () => (await t.admin.database.getDocFromServer(doc(`apps/demo/humans/${uid}`))).data()?.isEmailVerified, { timeout: 10_000 }).toBe(true);
+    await expect.poll(async () => (await t.admin.database.getDocFromServer(doc(`apps/demo/humans/${uid}`))).data()?.isEmailVerified).toBe(true);
     const person = (await t.admin.database.getDocFromServer(doc(`apps/demo/humans/${uid}`))).data()!;
     expect(person).toMatchObject({ email, emailDomain: 'example.org', isAnonymous: false });
     expect(person.signInLink ?? '').toBe('');
@@ -152,18 +152,18 @@ describe.skipIf(!findChromium())('onboarding in the browser', () => {
     await inBrowser.click();
     await page.waitForURL((url) => !url.href.includes('/invite/'));
     const field = page.getByRole('textbox', { name: 'What is your role?' });
-    await field.waitFor({ timeout: 30_000 });
+    await field.waitFor();
     await field.click();
     await page.keyboard.type('Analyst');
     await page.getByRole('button', { name: 'Continue' }).click();
-    await page.getByRole('heading', { name: /^Welcome / }).waitFor({ timeout: 30_000 });
+    await page.getByRole('heading', { name: /^Welcome / }).waitFor();
     await animationsSettled(page);
     await page.screenshot({ path: path.join(t.shots, `invitation-home-${width}.png`) });
     // The download offer is on the home page now.
     await expectSeen(page.getByTestId('download-the-app-banner'));
     await auditAccessibility(page);
     // The same link again is refused: the invitation was taken up.
-    await expect.poll(async () => (await t.admin.database.getDocFromServer(doc(`apps/demo/accounts/acme/accountInvitees/${email}`))).exists(), { timeout: 10_000 }).toBe(false);
+    await expect.poll(async () => (await t.admin.database.getDocFromServer(doc(`apps/demo/accounts/acme/accountInvitees/${email}`))).exists()).toBe(false);
     await page.context().close();
   });
 
@@ -172,7 +172,7 @@ describe.skipIf(!findChromium())('onboarding in the browser', () => {
     const page = await t.newPage({ viewport: { width: 1366, height: 900 } });
     await page.goto(link);
     const heading = page.getByRole('heading', { name: 'Email already exist' });
-    await heading.waitFor({ timeout: 20_000 });
+    await heading.waitFor();
     await expectSeen(heading);
     await expectSeen(page.getByText('Account with this email already exist.'));
     await auditAccessibility(page);
@@ -187,7 +187,7 @@ describe.skipIf(!findChromium())('onboarding in the browser', () => {
     await logInOnWelcomePage(page, email, PASSWORD);
 
     const greeting = page.getByRole('heading', { name: 'Hi Rae' });
-    await greeting.waitFor({ timeout: 20_000 });
+    await greeting.waitFor();
     await expectSeen(page.getByText('Welcome back'));
     const card = page.getByTestId('onboarding-profile-card');
     await expectSeen(card);
@@ -202,7 +202,7 @@ describe.skipIf(!findChromium())('onboarding in the browser', () => {
 
     // The profile: the picture to change and the name with its pencil.
     const name = page.getByRole('heading', { name: 'Rae', exact: true });
-    await name.waitFor({ timeout: 20_000 });
+    await name.waitFor();
     await expectSeen(page.getByRole('button', { name: 'Change profile picture' }));
     await page.getByRole('button', { name: 'Edit friendly name' }).click();
     const dialog = page.getByRole('dialog', { name: 'What should we call you?' });
@@ -239,7 +239,7 @@ describe.skipIf(!findChromium())('onboarding in the browser', () => {
   ])('%s shows the invalid-link panel', async (what, rest) => {
     const page = await t.open(`/demo/invite/${rest}`, { viewport: { width: 390, height: 844 } });
     const heading = page.getByRole('heading', { name: 'Invalid link' });
-    await heading.waitFor({ timeout: 20_000 });
+    await heading.waitFor();
     await expectSeen(heading);
     await expectSeen(page.getByText('Link is either invalid or expired'));
     await auditAccessibility(page);
@@ -252,26 +252,26 @@ describe.skipIf(!findChromium())('onboarding in the browser', () => {
     await t.admin.database.setDoc(doc('apps/demo/deep_links/main'), { webURl: `${t.url}/#/demo/` });
     const email = `verified-${randomUUID().slice(0, 8)}@example.org`;
     const page = await t.open('/demo', { viewport: { width: 390, height: 844 } });
-    await page.getByRole('button', { name: 'Get started' }).click({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Get started' }).click();
 
     // The questionnaire comes first.
     const field = page.getByRole('textbox', { name: 'What is your role?' });
-    await field.waitFor({ timeout: 20_000 });
+    await field.waitFor();
     await field.click();
     await page.keyboard.type('Teacher');
     await page.getByRole('button', { name: 'Continue' }).click();
 
     // Then the account: the address, the mail in the outbox, its link, the password.
-    await page.getByRole('heading', { name: 'Create your account' }).waitFor({ timeout: 30_000 });
+    await page.getByRole('heading', { name: 'Create your account' }).waitFor();
     await page.getByLabel('Email').click();
     await page.keyboard.type(email);
     await page.getByRole('button', { name: 'Continue' }).click();
-    await page.getByRole('heading', { name: 'Check your inbox' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('heading', { name: 'Check your inbox' }).waitFor();
     await animationsSettled(page);
     await auditAccessibility(page);
     await page.screenshot({ path: path.join(t.shots, 'verification-inbox-390.png') });
     await page.goto(await t.mailedLink(email));
-    await page.getByRole('heading', { name: 'Set your password' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('heading', { name: 'Set your password' }).waitFor();
     await page.getByLabel('Password', { exact: true }).click();
     await page.keyboard.type(PASSWORD);
     await page.getByLabel('Confirm password').click();
@@ -280,7 +280,7 @@ describe.skipIf(!findChromium())('onboarding in the browser', () => {
 
     // Home: greeted, the answer and the proved address on the person's record.
     const greeting = page.getByRole('heading', { name: /^Welcome / });
-    await greeting.waitFor({ timeout: 30_000 });
+    await greeting.waitFor();
     await expectSeen(greeting);
     await animationsSettled(page);
     await auditAccessibility(page);

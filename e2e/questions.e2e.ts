@@ -130,7 +130,7 @@ describe.skipIf(!findChromium())('a question list in the browser', () => {
     await seeder.auth.signOut();
     await seeder.database.terminate();
     const startButton = page.getByRole('button', { name: 'Start the questions' });
-    await startButton.click({ timeout: 20_000 });
+    await startButton.click();
 
     await expect.poll(() => page.getByRole('heading', { level: 1 }).textContent()).toBe('Question 1 of 2');
     await page.getByRole('heading', { name: 'What went well?' }).waitFor();
@@ -172,7 +172,7 @@ describe.skipIf(!findChromium())('a question list in the browser', () => {
   ])('on %s a person answers one question of each kind by mouse and keyboard, goes back, leaves, resumes and completes', async (_what, width, height) => {
     const { context, page, seeder, uid } = await signedInPage('Kit', 'kinds', width, height);
     const startButton = page.getByRole('button', { name: 'Start the questions' });
-    await startButton.click({ timeout: 20_000 });
+    await startButton.click();
 
     const title = page.getByRole('heading', { level: 1 });
     const button = (name: string) => page.getByRole('button', { name, exact: true });
@@ -393,7 +393,7 @@ describe.skipIf(!findChromium())('a question list in the browser', () => {
     await seeder.auth.signOut();
     await seeder.database.terminate();
     const previews = page.getByTestId('question-preview');
-    await expect.poll(() => previews.count(), { timeout: 20_000 }).toBe(BLANK.length);
+    await expect.poll(() => previews.count()).toBe(BLANK.length);
     const texts = await previews.allInnerTexts();
     const expected = [
       ['Question heading', 'Answer option', 'Selected 0 of 1', 'Button text'],
@@ -430,7 +430,7 @@ describe.skipIf(!findChromium())('a question list in the browser', () => {
     const background = async (name: string) => (await styleOf(button(name), 'background-color'))['background-color'];
     // The size note is the grey the page gives it (#808080, 3.9:1 on white), below the 4.5:1 of small text.
     const audit = () => auditAccessibility(page, ['[data-testid="size-note"]']);
-    await page.getByRole('button', { name: 'Start the questions' }).click({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Start the questions' }).click();
 
     // The spacer names its own title, shows its text and link, and moves on.
     await expect.poll(() => title.textContent()).toBe('Before you start');
@@ -504,7 +504,7 @@ describe.skipIf(!findChromium())('a question list in the browser', () => {
     await audit();
     await shot('11-evidence');
     await button('Submit').click();
-    await page.getByRole('status').filter({ hasText: 'You have completed the questions.' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('status').filter({ hasText: 'You have completed the questions.' }).waitFor();
 
     // What was stored: the entries in their formats, the file under the person's own folder.
     const stored = (await seeder.database.getDoc(doc(`apps/demo/humans/${uid}/workflowData/evidence/questionAndAnswerProcess/surveyQuestions`))).data()!;
@@ -527,7 +527,7 @@ describe.skipIf(!findChromium())('a question list in the browser', () => {
     const page = await t.newPage({ viewport: { width: 1366, height: 900 } });
     await signInThroughLoginPage(page, t.url, ADMIN_EMAIL, ADMIN_PASSWORD, { thenOpen: `${t.url}/#/__questions/demo/configured/fields` });
     const forms = page.getByTestId('field-config');
-    await expect.poll(() => forms.count(), { timeout: 20_000 }).toBe(2);
+    await expect.poll(() => forms.count()).toBe(2);
     const [text, dropdown] = [forms.nth(0), forms.nth(1)];
     await text.getByText('Edit text form field').waitFor();
     expect(await text.getByLabel('Set the maximum character limit').inputValue()).toBe('30');

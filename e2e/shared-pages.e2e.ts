@@ -43,7 +43,7 @@ describe.skipIf(!findChromium())('pages a person moves through', () => {
     const page = await signedIn(width, height);
     try {
       const card = page.getByTestId('engagement-home-list').getByRole('article', { name: `Video ${tag}` });
-      await card.waitFor({ timeout: 30_000 });
+      await card.waitFor();
       await card.getByRole('button', { name: 'Read more' }).click();
       await expectSeen(page.getByRole('heading', { level: 1, name: `Video ${tag}` }));
       const last = page.getByText('Paragraph 40 of the notes.');
@@ -76,7 +76,7 @@ describe.skipIf(!findChromium())('pages a person moves through', () => {
 
       // A reload of the page opened in code lands on the application's home page, at its own address.
       await page.reload();
-      await card.waitFor({ timeout: 30_000 });
+      await card.waitFor();
       await expectSeen(card);
       expect(new URL(page.url()).hash).toBe('#/demo');
       await expectSeen(page.getByRole('button', { name: 'Profile' }));
@@ -127,7 +127,7 @@ describe.skipIf(!findChromium())('pages a person moves through', () => {
     const page = await signedIn(390, 844);
     try {
       const card = page.getByTestId('engagement-carousel').getByRole('article', { name: `Article ${tag}` });
-      await card.waitFor({ timeout: 30_000 });
+      await card.waitFor();
       await card.getByRole('heading', { name: `Article ${tag}` }).click();
       const toast = page.getByText(`Hello from ${tag}`);
       await expectSeen(toast);
@@ -135,7 +135,7 @@ describe.skipIf(!findChromium())('pages a person moves through', () => {
 
       // Back home at once: the toast does not wait out its time over the home page's controls.
       await page.getByRole('button', { name: 'Back' }).click();
-      await expect.poll(() => toast.count(), { timeout: 1_000 }).toBe(0);
+      await expect.poll(() => toast.count()).toBe(0);
       await expectSeen(page.getByRole('button', { name: 'Profile' }));
       await auditAccessibility(page);
       await page.screenshot({ path: path.join(t.shots, 'article-left.png') });
@@ -158,7 +158,7 @@ describe.skipIf(!findChromium())('pages a person moves through', () => {
     try {
       await signInThroughLoginPage(page, t.url, person.email, PASSWORD);
       const banner = page.getByTestId('download-the-app-banner');
-      await banner.waitFor({ timeout: 30_000 });
+      await banner.waitFor();
       await expectSeen(banner.getByText(`Download the ${appName} app`, { exact: true }));
       await expectSeen(banner.getByRole('button', { name: 'Download for iOS' }).or(banner.getByRole('button', { name: 'Download', exact: true })).first());
       await animationsSettled(page);

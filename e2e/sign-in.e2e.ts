@@ -75,7 +75,7 @@ describe.skipIf(!findChromium())('signing in and out in the browser', () => {
       const hooks = (window as PageWindow).__pelornTest;
       const app = hooks?.registry.find(hooks.AppController);
       return app?.model?.uid === 'demo' && app.dynamicLinkController.model !== undefined;
-    }, undefined, { timeout: 15_000 });
+    }, undefined);
   }
 
   function person(page: Page): Promise<Person> {
@@ -89,7 +89,7 @@ describe.skipIf(!findChromium())('signing in and out in the browser', () => {
 
   /** Waits until the page's person record is the signed-in user's; yields the person. */
   async function signedIn(page: Page): Promise<Person> {
-    await expect.poll(async () => { const p = await person(page); return p.uid !== null && p.uid === p.authUid; }, { timeout: 15_000 }).toBe(true);
+    await expect.poll(async () => { const p = await person(page); return p.uid !== null && p.uid === p.authUid; }).toBe(true);
     return person(page);
   }
 

@@ -48,7 +48,7 @@ describe.skipIf(!findChromium())('an administrator edits a workflow\'s step chai
     await signInOnPage(page, ADMIN_EMAIL, ADMIN_PASSWORD);
 
     const cards = page.getByTestId('step-card');
-    await expect.poll(() => cards.count(), { timeout: 20_000 }).toBe(2);
+    await expect.poll(() => cards.count()).toBe(2);
     await animationsSettled(page);
     await expectSeen(cards.nth(1).getByRole('heading', { name: 'What do you want to grow?' }));
     await auditAccessibility(page);
@@ -70,7 +70,7 @@ describe.skipIf(!findChromium())('an administrator edits a workflow\'s step chai
     await auditAccessibility(page);
     await page.screenshot({ path: path.join(t.shots, 'add-dialog.png') });
     await dialog.getByRole('button', { name: 'Save' }).click();
-    await dialog.waitFor({ state: 'detached', timeout: 10_000 });
+    await dialog.waitFor({ state: 'detached' });
     await expect.poll(async () => (await chain()).length).toBe(5);
     const order = await chain();
     expect(order.slice(0, 3)).toEqual(['START', 'B', 'A']);
@@ -108,7 +108,7 @@ describe.skipIf(!findChromium())('an administrator edits a workflow\'s step chai
     await auditAccessibility(page);
     await page.screenshot({ path: path.join(t.shots, 'add-survey.png') });
     await survey.getByRole('button', { name: 'Save' }).click();
-    await survey.waitFor({ state: 'detached', timeout: 10_000 });
+    await survey.waitFor({ state: 'detached' });
     await expect.poll(async () => (await chain()).length).toBe(5);
     const surveyUid = (await chain())[3];
     expect(surveyUid).toMatch(/^survey_question_\d+$/);
@@ -142,7 +142,7 @@ describe.skipIf(!findChromium())('an administrator edits a workflow\'s step chai
     await auditAccessibility(page);
     await page.screenshot({ path: path.join(t.shots, 'youtube-form.png') });
     await dialog.getByRole('button', { name: 'Save' }).click();
-    await dialog.waitFor({ state: 'detached', timeout: 10_000 });
+    await dialog.waitFor({ state: 'detached' });
     const stored = async () => (await t.admin.database.getDocFromServer(doc('apps/demo/interactionTemplates/video1'))).data();
     await expect.poll(async () => (await stored())?.heading).toBe('Leading with care');
     expect(await stored()).toMatchObject({ url: 'https://www.youtube.com/watch?v=dQw4w9WgXcQ', description: 'Five minutes on listening first', itemScope: ['feed1', 'journey7'], tags: ['Practice'] });
@@ -165,7 +165,7 @@ describe.skipIf(!findChromium())('an administrator edits a workflow\'s step chai
     const page = await t.open('/__template-interaction/demo/done1', { viewport: { width: 390, height: 844 } });
     await signInOnPage(page, ADMIN_EMAIL, ADMIN_PASSWORD);
     const success = page.getByTestId('journey-success');
-    await success.waitFor({ timeout: 20_000 });
+    await success.waitFor();
     await expectSeen(page.getByText('Journey complete'));
     await expectSeen(success.getByRole('heading', { name: 'Well done!' }));
     await expectSeen(success.getByText('You finished every step.'));

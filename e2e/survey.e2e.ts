@@ -66,7 +66,7 @@ describe.skipIf(!findChromium())('a survey in the browser', () => {
 
   async function signIn(page: Page, email: string): Promise<void> {
     await page.goto(`${t.url}/#/demo`);
-    await page.getByRole('button', { name: 'Log in', exact: true }).click({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Log in', exact: true }).click();
     await page.getByLabel('Email').fill(email);
     await page.getByLabel('Password').fill(PASSWORD);
     await page.getByRole('button', { name: 'Log in', exact: true }).click();
@@ -89,7 +89,7 @@ describe.skipIf(!findChromium())('a survey in the browser', () => {
 
     // The survey's card in the home page's list: white, corners of 8, its start button.
     const card = page.getByRole('region', { name: title });
-    await card.waitFor({ timeout: 30_000 });
+    await card.waitFor();
     await expectSeen(card);
     expect(await styleOf(card, 'border-top-left-radius', 'background-color')).toEqual({ 'border-top-left-radius': '8px', 'background-color': 'rgb(255, 255, 255)' });
     await expectSeen(card.getByText('Five minutes about how you like to work'));
@@ -132,7 +132,7 @@ describe.skipIf(!findChromium())('a survey in the browser', () => {
     expect(await styleOf(page.getByTestId('survey-processing-page'), 'background-color')).toEqual({ 'background-color': 'rgb(255, 255, 255)' });
     await page.screenshot({ path: path.join(t.shots, `processing-${width}.png`) });
     const result = page.getByRole('main', { name: 'Your result' });
-    await result.waitFor({ timeout: 15_000 });
+    await result.waitFor();
     expect(Date.now() - shownAt).toBeGreaterThan(1_500);
     await expectSeen(result.getByText('Sol, this is how you like to work'));
     const chart = result.getByTestId('survey-result-chart');
@@ -149,7 +149,7 @@ describe.skipIf(!findChromium())('a survey in the browser', () => {
     await page.screenshot({ path: path.join(t.shots, `result-${width}.png`) });
 
     // Saved on the person's copy: completed, with the scores and the marked result tag.
-    await expect.poll(async () => (await copyOf()).surveyEngagementState, { timeout: 10_000 }).toBe('SurveyEngagementState.complete');
+    await expect.poll(async () => (await copyOf()).surveyEngagementState).toBe('SurveyEngagementState.complete');
     const stored = await copyOf();
     expect((stored.associatedTags as Record<string, unknown>[]).map((t) => [t.tagName, t.score, t.isTieBreakerSelectedTag ?? false])).toEqual([['focus', 5, true], ['flow', 0, false]]);
 
@@ -158,13 +158,13 @@ describe.skipIf(!findChromium())('a survey in the browser', () => {
     expect(await styleOf(close, 'color')).toEqual({ color: 'rgb(255, 255, 255)' });
     await close.click();
     const completed = page.getByRole('button', { name: `See your result: ${title}` });
-    await completed.waitFor({ timeout: 10_000 }).catch(async (error: unknown) => {
+    await completed.waitFor().catch(async (error: unknown) => {
       await page.screenshot({ path: path.join(t.shots, `after-close-${width}.png`) });
       throw error;
     });
     await expectSeen(completed);
     await page.reload();
-    await completed.waitFor({ timeout: 30_000 });
+    await completed.waitFor();
     await expectSeen(completed);
     expect(await completed.getByTestId('survey-bar-value').allTextContents()).toEqual(['5', '0']);
     await auditAccessibility(page);
@@ -197,7 +197,7 @@ describe.skipIf(!findChromium())('a survey in the browser', () => {
 
     // The announcement alone in the carousel: its channel line, the survey's title and its sender.
     const item = page.getByTestId('survey-channel-carousel-item');
-    await item.waitFor({ timeout: 30_000 });
+    await item.waitFor();
     await expectSeen(item.getByText('Channel name'));
     await expectSeen(item.getByRole('heading', { name: announced }));
     await expectSeen(item.getByText('Sam Sender'));
@@ -206,10 +206,10 @@ describe.skipIf(!findChromium())('a survey in the browser', () => {
     await item.getByRole('button', { name: `Open ${announced}` }).click();
     const intro = page.getByRole('main', { name: 'Before you start' });
     await expectSeen(intro.getByRole('button', { name: 'Begin' }));
-    await expect.poll(async () => (await copyOf('announced')).opened, { timeout: 10_000 }).toBe(true);
+    await expect.poll(async () => (await copyOf('announced')).opened).toBe(true);
     await intro.getByRole('button', { name: 'Close' }).click();
     // Opened, it has left the carousel.
-    await expect.poll(() => page.getByTestId('survey-channel-carousel-item').count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => page.getByTestId('survey-channel-carousel-item').count()).toBe(0);
 
     // The other survey starts its questions at once; the person leaves at the first question.
     const card = page.getByRole('region', { name: later });
@@ -219,7 +219,7 @@ describe.skipIf(!findChromium())('a survey in the browser', () => {
     await button('Go with it').click();
     await button('Back').click();
     await expectSeen(card.getByRole('button', { name: 'Carry on' }));
-    await expect.poll(async () => (await copyOf('later')).surveyEngagementState, { timeout: 10_000 }).toBe('SurveyEngagementState.inProgress');
+    await expect.poll(async () => (await copyOf('later')).surveyEngagementState).toBe('SurveyEngagementState.inProgress');
     await auditAccessibility(page);
     await page.screenshot({ path: path.join(t.shots, 'in-progress-390.png') });
 

@@ -57,10 +57,10 @@ describe.skipIf(!findChromium())('the UI kit gallery in the browser', () => {
 
   async function openGallery(width: number, height: number): Promise<Page> {
     const page = await t.open('/__kit-gallery', { timezoneId: 'Australia/Adelaide', viewport: { width, height } });
-    await page.getByTestId('kit-sharing-settings').waitFor({ timeout: 20_000 });
+    await page.getByTestId('kit-sharing-settings').waitFor();
     // The rich-text viewer loads on demand and, once there, takes a little more room than the
     // plain text it replaces: wait for it so the pieces below it stay where they are measured.
-    await page.getByTestId('kit-video-content').locator('.ql-editor').waitFor({ timeout: 20_000 });
+    await page.getByTestId('kit-video-content').locator('.ql-editor').waitFor();
     return page;
   }
 
@@ -70,7 +70,7 @@ describe.skipIf(!findChromium())('the UI kit gallery in the browser', () => {
       const page = await t.newPage({ timezoneId: 'Australia/Adelaide' });
       await page.goto(`${plain.url}/#/__kit-gallery`);
       // The client itself starts in its place.
-      await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0, undefined, { timeout: 15_000 });
+      await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0, undefined);
       await page.waitForTimeout(500);
       expect(await page.getByTestId('kit-calendar').count()).toBe(0);
       await page.context().close();
@@ -287,9 +287,7 @@ describe.skipIf(!findChromium())('the UI kit gallery in the browser', () => {
     const shape = radar.locator('path[fill="#4c45d6"]');
     await radar.getByRole('button', { name: 'Redraw the page' }).click();
     const early = (await boxOf(shape)).width;
-    await page.waitForTimeout(1300);
-    const grown = (await boxOf(shape)).width;
-    expect(early).toBeLessThan(grown * 0.8);
+    await expect.poll(async () => early / (await boxOf(shape)).width).toBeLessThan(0.8);
 
     // The video error view: a small icon over its text, all inside the block.
     const error = item('kit-video-error').getByRole('alert');

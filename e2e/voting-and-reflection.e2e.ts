@@ -6,7 +6,7 @@ import { Timestamp, doc } from '../src/platform/database';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
 import { signInThroughLoginPage } from './support/platform';
-import { auditAccessibility } from './support/accessibility';
+import { animationsSettled, auditAccessibility } from './support/accessibility';
 import { boxOf, expectSeen, styleOf } from './support/drawn';
 import { enableEngagements } from './support/engagement-platform';
 
@@ -40,7 +40,7 @@ describe.skipIf(!findChromium())('votes and reflections in the browser', () => {
   async function signIn(width: number, height: number, email: string, votesList = false): Promise<Page> {
     const page = await t.newPage({ timezoneId: 'Australia/Adelaide', viewport: { width, height } });
     await signInThroughLoginPage(page, t.url, email, PASSWORD, votesList ? { thenOpen: `${t.url}/#/__engagements/demo/facilitation` } : {});
-    if (!votesList) await page.getByTestId('home-cards').waitFor({ state: 'attached', timeout: 30_000 });
+    if (!votesList) await page.getByTestId('home-cards').waitFor({ state: 'attached' });
     return page;
   }
 
@@ -73,14 +73,14 @@ describe.skipIf(!findChromium())('votes and reflections in the browser', () => {
     });
     const person = await t.seedPerson('voter', PASSWORD, { friendlyName: 'Vi', onboardingWorkflowComplete: true });
     // The platform copies the published vote to the person.
-    await expect.poll(async () => (await t.admin.database.getDoc(doc(`apps/demo/humans/${person.uid}/humanEngagements/${uid}`))).exists(), { timeout: 15_000 }).toBe(true);
+    await expect.poll(async () => (await t.admin.database.getDoc(doc(`apps/demo/humans/${person.uid}/humanEngagements/${uid}`))).exists()).toBe(true);
     // Votes are not home-page cards: the person finds the vote's card in a facilitation's list.
     const page = await signIn(width, height, person.email, true);
     const shot = (name: string) => page.screenshot({ path: path.join(t.shots, `vote-${name}-${width}.png`) });
 
     // The live vote's card: its heading and the initial button.
     const card = page.getByTestId('voting-card').filter({ hasText: `Lunch on Friday ${tag}` });
-    await card.waitFor({ timeout: 30_000 }).catch(async (error: unknown) => {
+    await card.waitFor().catch(async (error: unknown) => {
       await shot('no-card');
       throw error;
     });
@@ -95,7 +95,7 @@ describe.skipIf(!findChromium())('votes and reflections in the browser', () => {
     // A first showing of a live vote holds the wait screen for a second, then the options.
     const wait = page.getByRole('progressbar', { name: 'Loading' });
     const question = page.getByRole('heading', { level: 1, name: 'What shall we order?' });
-    await wait.waitFor({ timeout: 20_000 });
+    await wait.waitFor();
     const waitSeenAt = Date.now();
     await expectSeen(question);
     expect(Date.now() - waitSeenAt).toBeGreaterThan(600);
@@ -114,7 +114,7 @@ describe.skipIf(!findChromium())('votes and reflections in the browser', () => {
     await detailsButton.click();
     const sheet = page.getByRole('dialog', { name: 'Pizza' });
     await expectSeen(sheet.getByText('From the place on the corner, with a vegetarian half.'));
-    await page.waitForTimeout(800);
+    await animationsSettled(page);
     const sheetBox = await boxOf(sheet);
     expect(Math.round(sheetBox.y + sheetBox.height)).toBe(height);
     expect(Math.round(sheetBox.width)).toBe(Math.min(width, 800));
@@ -145,18 +145,18 @@ describe.skipIf(!findChromium())('votes and reflections in the browser', () => {
     await shot('3-voted');
     const votesPath = `${votePath}/voteAttendees/${person.uid}`;
     const stored = async () => ((await t.admin.database.getDoc(doc(votesPath))).data()?.votingOption ?? []) as Array<{ id: string; voteByThisUser?: number }>;
-    await expect.poll(async () => (await stored()).map((o) => `${o.id}:${o.voteByThisUser ?? 0}`), { timeout: 15_000 }).toEqual(['pizza:2', 'salad:0', 'soup:0']);
+    await expect.poll(async () => (await stored()).map((o) => `${o.id}:${o.voteByThisUser ?? 0}`)).toEqual(['pizza:2', 'salad:0', 'soup:0']);
 
     // One vote taken back and given to the other option.
     await page.getByRole('button', { name: 'Remove a vote from Pizza' }).click();
     await expect.poll(() => usage.textContent()).toBe('1 of 2 votes used');
     expect((await styleOf(plus('Salad'), 'background-color'))['background-color']).toBe('rgba(0, 0, 0, 0)');
     await plus('Salad').click();
-    await expect.poll(async () => (await stored()).map((o) => `${o.id}:${o.voteByThisUser ?? 0}`), { timeout: 15_000 }).toEqual(['pizza:1', 'salad:1', 'soup:0']);
+    await expect.poll(async () => (await stored()).map((o) => `${o.id}:${o.voteByThisUser ?? 0}`)).toEqual(['pizza:1', 'salad:1', 'soup:0']);
 
     // The facilitator pauses the vote with the totals: the wait screen for a second, then the results.
     await setState('isPaused', { votingOption: options(4, 0) });
-    await wait.waitFor({ timeout: 10_000 });
+    await wait.waitFor();
     const pausedAt = Date.now();
     const pizza = entries.filter({ hasText: 'Pizza' });
     const salad = entries.filter({ hasText: 'Salad' });
@@ -174,12 +174,12 @@ describe.skipIf(!findChromium())('votes and reflections in the browser', () => {
 
     // Live again after the person started: their votes are cleared and the full limit is back.
     await setState('isLive');
-    await expect.poll(() => usage.textContent(), { timeout: 10_000 }).toBe('0 of 2 votes used');
+    await expect.poll(() => usage.textContent()).toBe('0 of 2 votes used');
     await expectSeen(plus('Pizza'));
     expect(await page.getByRole('button', { name: 'Remove a vote from Pizza' }).count()).toBe(0);
-    await expect.poll(async () => (await stored()).map((o) => `${o.id}:${o.voteByThisUser ?? 0}`), { timeout: 15_000 }).toEqual(['pizza:0', 'salad:0', 'soup:0']);
+    await expect.poll(async () => (await stored()).map((o) => `${o.id}:${o.voteByThisUser ?? 0}`)).toEqual(['pizza:0', 'salad:0', 'soup:0']);
     await plus('Salad').click();
-    await expect.poll(async () => (await stored()).map((o) => `${o.id}:${o.voteByThisUser ?? 0}`), { timeout: 15_000 }).toEqual(['pizza:0', 'salad:1', 'soup:0']);
+    await expect.poll(async () => (await stored()).map((o) => `${o.id}:${o.voteByThisUser ?? 0}`)).toEqual(['pizza:0', 'salad:1', 'soup:0']);
     await shot('5-live-again');
 
     // Ended: the banner and the final totals.
@@ -222,12 +222,12 @@ describe.skipIf(!findChromium())('votes and reflections in the browser', () => {
     });
     const person = await t.seedPerson('reflector', PASSWORD, { friendlyName: 'Rey', onboardingWorkflowComplete: true });
     const copyPath = `apps/demo/humans/${person.uid}/humanEngagements/${uid}`;
-    await expect.poll(async () => (await t.admin.database.getDoc(doc(copyPath))).exists(), { timeout: 15_000 }).toBe(true);
+    await expect.poll(async () => (await t.admin.database.getDoc(doc(copyPath))).exists()).toBe(true);
     const page = await signIn(width, height, person.email);
     const shot = (name: string) => page.screenshot({ path: path.join(t.shots, `reflection-${name}-${width}.png`) });
 
     const card = page.getByTestId('reflection-card').filter({ hasText: `Weekly look back ${tag}` });
-    await card.waitFor({ timeout: 30_000 }).catch(async (error: unknown) => {
+    await card.waitFor().catch(async (error: unknown) => {
       await shot('no-card');
       throw error;
     });
@@ -259,7 +259,7 @@ describe.skipIf(!findChromium())('votes and reflections in the browser', () => {
     await expectSeen(again);
     await auditAccessibility(page);
     await shot('3-home-after');
-    await expect.poll(async () => (await t.admin.database.getDoc(doc(copyPath))).data()?.reflectionState, { timeout: 15_000 }).toBe('ReflectionState.complete');
+    await expect.poll(async () => (await t.admin.database.getDoc(doc(copyPath))).data()?.reflectionState).toBe('ReflectionState.complete');
     const answers = (await t.admin.database.getDoc(doc(`${copyPath}/questionAndAnswerProcess/surveyQuestions`))).data();
     expect(answers).toMatchObject({ appUid: 'demo', humanUid: person.uid, engagementTemplateUid: uid });
     await page.context().close();

@@ -48,7 +48,7 @@ export interface BrowserTest {
   /** The mails the platform sent to the address, oldest first. */
   mailsTo(email: string): SentMail[];
   /** The first link of the newest mail to the address, once more than `after` mails have come to it. */
-  mailedLink(email: string, options?: { after?: number; timeout?: number }): Promise<string>;
+  mailedLink(email: string, options?: { after?: number }): Promise<string>;
   /**
    * Stops the platform, runs `between` on its data folder, and starts it again on that folder (on a
    * new port, which clients made before do not follow).

@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import { chromium, type Browser } from 'playwright-core';
+import { WAIT_BOUND_MS } from './wait-bound';
 
 /** Finds Chromium in CHROMIUM_PATH or on PATH; undefined when there is none. */
 export function findChromium(): string | undefined {
@@ -27,7 +28,7 @@ export function findChromium(): string | undefined {
 export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium was not found: install it or set CHROMIUM_PATH');
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath,
     headless: true,
     args: [
@@ -40,4 +41,14 @@ export async function launchChromium(extraArgs: readonly string[] = []): Promise
       ...extraArgs,
     ],
   });
+  // Every page's waits (clicks, fills, locators' waitFor, navigations) share the one bound; the
+  // browser's own newPage makes its context through this too.
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    context.setDefaultTimeout(WAIT_BOUND_MS);
+    context.setDefaultNavigationTimeout(WAIT_BOUND_MS);
+    return context;
+  };
+  return browser;
 }

@@ -24,7 +24,7 @@ export async function startFieldKitHost(name: string, seed: (seeder: Platform) =
 /** Waits for the test page after a load or reload. */
 export async function fieldKitPageReady(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as Hooked).__pelornTest !== undefined);
-  await page.getByRole('heading', { name: 'Field kit', exact: true }).waitFor({ timeout: 20_000 });
+  await page.getByRole('heading', { name: 'Field kit', exact: true }).waitFor();
 }
 
 /** Opens the test page in a new context and signs the administrator in; `prepare` runs before the page loads. */

@@ -18,7 +18,7 @@ export function mailsTo(dataDir: string, email: string): SentMail[] {
 }
 
 /** The first link of the newest mail to the address, once more than `after` mails have come to it. */
-export async function mailedLink(dataDir: string, email: string, options: { after?: number; timeout?: number } = {}): Promise<string> {
-  await expect.poll(() => mailsTo(dataDir, email).length, { timeout: options.timeout ?? 15_000 }).toBeGreaterThan(options.after ?? 0);
+export async function mailedLink(dataDir: string, email: string, options: { after?: number } = {}): Promise<string> {
+  await expect.poll(() => mailsTo(dataDir, email).length).toBeGreaterThan(options.after ?? 0);
   return mailsTo(dataDir, email).at(-1)!.links[0];
 }

@@ -87,12 +87,12 @@ export async function startTestPagesPlatform(name: string, adminEmail: string, a
  */
 export async function signInThroughLoginPage(page: Page, baseUrl: string, email: string, password: string, options: { app?: string; thenOpen?: string } = {}): Promise<void> {
   await page.goto(`${baseUrl}/#/${options.app ?? 'demo'}`);
-  await logInOnWelcomePage(page, email, password, 30_000);
+  await logInOnWelcomePage(page, email, password);
   // The wait dialog hides the page from assistive technology at once; the login page has gone
   // only once it has left the page (the sign-in has finished and the page closed itself).
-  await page.getByRole('heading', { name: 'Log in', includeHidden: true }).waitFor({ state: 'detached', timeout: 30_000 });
+  await page.getByRole('heading', { name: 'Log in', includeHidden: true }).waitFor({ state: 'detached' });
   // The local platform keeps the signed-in session in the page's storage, where a reload finds it.
-  await page.waitForFunction(() => localStorage.getItem('platform.auth.session') !== null, undefined, { timeout: 30_000 });
+  await page.waitForFunction(() => localStorage.getItem('platform.auth.session') !== null, undefined);
   if (options.thenOpen !== undefined) {
     // A change of the address's fragment alone keeps the page; the reload opens the address anew.
     await page.goto(options.thenOpen);
@@ -113,8 +113,8 @@ export async function signInOnPage(page: Page, email: string, password: string, 
  * Logs in from the welcome page as a person does: "Log in", then the address and the password
  * typed into their fields, then "Log in" again.
  */
-export async function logInOnWelcomePage(page: Page, email: string, password: string, timeout = 20_000): Promise<void> {
-  await page.getByRole('button', { name: 'Log in', exact: true }).click({ timeout });
+export async function logInOnWelcomePage(page: Page, email: string, password: string): Promise<void> {
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
   await page.getByRole('heading', { name: 'Log in' }).waitFor();
   await page.getByLabel('Email').click();
   await page.keyboard.type(email);
@@ -126,14 +126,14 @@ export async function logInOnWelcomePage(page: Page, email: string, password: st
 /** A person logs in on the application's own log-in page, by typing, and lands on the home page. */
 export async function logInByTyping(page: Page, appUrl: string, email: string, password: string): Promise<void> {
   await page.goto(appUrl);
-  await logInOnWelcomePage(page, email, password, 30_000);
-  await page.getByTestId('home-cards').waitFor({ state: 'attached', timeout: 30_000 });
+  await logInOnWelcomePage(page, email, password);
+  await page.getByTestId('home-cards').waitFor({ state: 'attached' });
 }
 
 /** The administrator signs in on the portal's own sign-in page (the page must be showing it) and opens a section of its side menu. */
 export async function logInToPortal(page: Page, email: string, password: string, section: string): Promise<void> {
-  await page.getByLabel('Email').fill(email, { timeout: 30_000 });
+  await page.getByLabel('Email').fill(email);
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByRole('navigation', { name: 'Administration' }).getByRole('button', { name: section, exact: true }).click({ timeout: 30_000 });
+  await page.getByRole('navigation', { name: 'Administration' }).getByRole('button', { name: section, exact: true }).click();
 }
