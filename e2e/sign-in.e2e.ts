@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { HumanController } from '../src/data/human/human-controller';
 import { doc } from '../src/platform/database';
@@ -43,6 +43,8 @@ describe.skipIf(!findChromium())('signing in and out in the browser', () => {
   const newEmail = () => `Person.${randomUUID().slice(0, 8)}@Example.org`;
 
   beforeAll(async () => {
+    // The platform's mail and function lines go to this process's console; the tests read the outbox.
+    vi.spyOn(console, 'log').mockImplementation(() => {});
     configDir = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-config-'));
     const configFile = path.join(configDir, 'platform-config.json');
     fs.writeFileSync(configFile, JSON.stringify({ backend: 'local', exposeForTests: true }));
