@@ -6,6 +6,7 @@
  */
 import crypto from 'node:crypto';
 import { escapeHtml, type MailOutbox } from '../mail/outbox';
+import { MAX_EMAIL_LENGTH, isPlainEmail } from '../mail/addresses';
 import { AccountStore, isUniqueViolation, type Account, type AccountProvider, type ActionPurpose, type StoredActionCode, type StoredGuestVerification } from './account-store';
 import { AuthServiceError } from './errors';
 import { DEFAULT_SCRYPT_COST, hashPassword, verifyPassword, type ScryptCost } from './passwords';
@@ -68,13 +69,12 @@ export interface RequestContext {
   clientAddress?: string;
 }
 
-export const MAX_EMAIL_LENGTH = 320;
+export { MAX_EMAIL_LENGTH };
 export const MAX_PASSWORD_LENGTH = 4096;
 export const MIN_PASSWORD_LENGTH = 6;
 const ACTION_CODE_LIFETIME_MS = 3600_000;
 const RECENT_LOGIN_MS = 5 * 60_000;
 const UID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+$/;
 const ADMIN_META_KEY = 'administratorUid';
 
 function randomUid(): string {
@@ -93,7 +93,7 @@ function sha256(value: string): string {
 }
 
 function normalizeEmail(email: string): string {
-  if (typeof email !== 'string' || email.length > MAX_EMAIL_LENGTH || !EMAIL_PATTERN.test(email) || /\p{Cc}/u.test(email)) {
+  if (!isPlainEmail(email)) {
     throw new AuthServiceError('auth/invalid-email', 'The e-mail address is badly formatted.');
   }
   return email.toLowerCase();

@@ -43,7 +43,8 @@ function invitationRequest(data: unknown): { code: string; email: string; appUid
  */
 export const validateInvitationCode: FunctionEntry = {
   allowSignedOut: true,
-  async handler(data, { platform, origin }) {
+  async handler(data, context) {
+    const { platform } = context;
     const request = invitationRequest(data);
     const store = platform.store;
     if (!request || !store || !store.get(`apps/${request.appUid}`)) return REFUSED;
@@ -53,7 +54,7 @@ export const validateInvitationCode: FunctionEntry = {
     let signInLink = '';
     if (auth && !auth.getAccountByEmail(email)) {
       try {
-        signInLink = auth.createSignInLink(email, `${clientAddress(store, appUid, origin)}#/${encodeURIComponent(appUid)}`);
+        signInLink = auth.createSignInLink(email, `${clientAddress(platform, appUid, context, 'invitee')}#/${encodeURIComponent(appUid)}`);
       } catch (error) {
         throw asFunctionError(error);
       }

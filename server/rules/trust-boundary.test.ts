@@ -3,6 +3,7 @@
  * visitor, a guest, an ordinary account and a stranger. Each is refused with nothing stored.
  */
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeTime, encodeWrite } from '../../src/platform/docmodel/codec';
@@ -35,6 +36,27 @@ async function session(route: string, body: unknown): Promise<Session> {
 
 const call = (name: string, data: unknown, token?: string) => api(`/api/functions/${name}`, { data }, token);
 
+/** A function call over HTTP whose Host header, and raw JSON body, are the caller's own choosing. */
+function rawCall(name: string, body: string, options: { host?: string; token?: string } = {}): Promise<{ status: number; json: Record<string, unknown> }> {
+  const target = new URL(`${t.platform.url}/api/functions/${name}`);
+  return new Promise((resolve, reject) => {
+    const req = http.request(target, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', host: options.host ?? target.host, ...(options.token ? { authorization: `Bearer ${options.token}` } : {}) },
+    }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, json: JSON.parse(text) as Record<string, unknown> }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const mailCount = async () => (await t.platform.auth.mail.list()).length;
+const lastMailTo = async (email: string) => (await t.platform.auth.mail.list()).filter((m) => m.to === email).at(-1);
+
 async function socketAs(token: string | null): Promise<RawSocket> {
   const socket = await RawSocket.open(t.socketUrl);
   if (token) expect(await socket.request({ t: 'auth', token })).toMatchObject({ t: 'result' });
@@ -58,7 +80,8 @@ let person: Session;
 let admin: Session;
 
 beforeAll(async () => {
-  t = await startTestPlatform();
+  // The operator authorises the demo application's hosts; the rogue application's host is its administrator's alone.
+  t = await startTestPlatform({ authorisedDomains: new Set(['coach.example.org', 'coach.page.example']) });
   guest = await session('sign-in-anonymously', {});
   person = await session('sign-up', { email: 'pat@example.org', password: 'pat-password-1' });
   admin = await session('sign-in', { email: ADMIN_EMAIL, password: ADMIN_PASSWORD });
@@ -69,6 +92,8 @@ beforeAll(async () => {
     { kind: 'set', path: 'apps/demo/accounts/acme', data: { name: 'Acme' } },
     { kind: 'set', path: 'apps/demo/deep_links/main', data: { webURl: 'https://coach.example.org/', deepLinkURL: 'https://coach.page.example' } },
     { kind: 'set', path: 'apps/demo/signInConfig/main', data: { senderEmail: 'hello@example.org' } },
+    { kind: 'set', path: 'apps/rogue', data: { name: 'Rogue' } },
+    { kind: 'set', path: 'apps/rogue/deep_links/main', data: { webURl: 'https://rogue.example/' } },
   ]);
   seq0 = t.platform.store.seq;
 });
@@ -184,22 +209,42 @@ describe('what signed-out visitors see, and where the platform sends them', () =
   });
 
   it.each([
-    ['a foreign host', 'https://evil.example/#/', false],
-    ['a host that only starts like the application’s', 'https://coach.example.org.evil.example/#/', false],
-    ['this machine at another port', 'http://127.0.0.1:1/#/', false],
-    ['the application’s web address with a portal route', 'https://coach.example.org/#/admin/home/demo', true],
-    ['the platform itself', 'PLATFORM/#/admin/home', true],
-  ])('a sign-in link asked for signed out, continuing to %s: allowed %s', async (_case, address, allowed) => {
+    ['a foreign host', 'victim@example.org', 'https://evil.example/#/', false],
+    ['a host that only starts like the application’s', 'pat@example.org', 'https://coach.example.org.evil.example/#/', false],
+    ['this machine at another port', 'victim@example.org', 'http://127.0.0.1:1/#/', false],
+    ['an application’s web address the operator never authorised, for the platform’s administrator', ADMIN_EMAIL, 'https://rogue.example/#/', false],
+    ['the same, for a person of that application', 'rogue-admin@example.org', 'https://rogue.example/#/', false],
+    ['the authorised web address of an application the address is no person of', 'victim@example.org', 'https://coach.example.org/#/admin/home/demo', false],
+    ['the authorised web address of the application, for a person of it, with a portal route', 'pat@example.org', 'https://coach.example.org/#/admin/home/demo', true],
+    ['the platform itself, for anyone', 'victim@example.org', 'PLATFORM/#/admin/home', true],
+  ])('a sign-in link asked for signed out, continuing to %s: allowed %s', async (_case, email, address, allowed) => {
     const continueUrl = address.replace('PLATFORM', t.platform.url);
-    const mailed = (await t.platform.auth.mail.list()).length;
-    const { status, json } = await api('/api/auth/send-sign-in-link', { email: 'victim@example.org', continueUrl });
+    if (email === 'rogue-admin@example.org' && !t.platform.auth.getAccountByEmail(email)) {
+      const rogue = await session('sign-up', { email, password: 'rogue-password-1' });
+      t.platform.store.commit([{ kind: 'set', path: `apps/rogue/humans/${rogue.uid}`, data: { isAppAdmin: true } }]);
+    }
+    const mailed = await mailCount();
+    const { status, json } = await api('/api/auth/send-sign-in-link', { email, continueUrl });
     if (allowed) {
       expect(status).toBe(200);
-      expect((await t.platform.auth.mail.list()).length).toBe(mailed + 1);
+      expect(await mailCount()).toBe(mailed + 1);
       return;
     }
     expect([status, (json.error as { code: string }).code]).toEqual([400, 'auth/unauthorized-continue-uri']);
-    expect((await t.platform.auth.mail.list()).length).toBe(mailed);
+    expect(await mailCount()).toBe(mailed);
+  });
+
+  it.each([
+    ['the rogue application’s host, for a person of another application', 'rogue', 'rogue.example', 'pat@example.org', 'PLATFORM'],
+    ['the rogue application’s host, for the platform’s administrator', 'rogue', 'rogue.example', ADMIN_EMAIL, 'PLATFORM'],
+    ['an authorised host, for an address that is no person of its application', 'demo', 'coach.example.org', 'victim@example.org', 'PLATFORM'],
+    ['an authorised host, for a person of its application', 'demo', 'coach.example.org', 'pat@example.org', 'https://coach.example.org'],
+  ])('sign_in_link_generation asked at %s mails a link to the right origin', async (_case, appUid, host, email, origin) => {
+    const { status } = await rawCall('sign_in_link_generation', JSON.stringify({ data: { appUid, email, humanType: 'AdminType.app' } }), { host });
+    expect(status).toBe(200);
+    const link = new URL((await lastMailTo(email))!.links![0]);
+    expect(link.origin).toBe(origin === 'PLATFORM' ? t.platform.url : origin);
+    expect(new URL(link.searchParams.get('continueUrl')!).origin).toBe(link.origin);
   });
 
   it.each([
@@ -216,6 +261,58 @@ describe('what signed-out visitors see, and where the platform sends them', () =
     }
     expect([status, (json.error as { status: string }).status]).toEqual([400, 'INVALID_ARGUMENT']);
     expect(t.platform.store.seq).toBe(before);
+  });
+});
+
+describe('what requests may hold', () => {
+  it.each([
+    ['markup', '<img/src=x>@x.y'],
+    ['a NUL byte', 'nul\u0000byte@example.org'],
+    ['a line break', 'line@example.org\r\nBcc: all@example.org'],
+    ['no dot in the domain', 'someone@localhost'],
+  ])('refuses an address with %s at sign-up, and makes no account', async (_case, email) => {
+    const { status, json } = await api('/api/auth/sign-up', { email, password: 'a-password-1' });
+    expect([status, (json.error as { code: string }).code]).toEqual([400, 'auth/invalid-email']);
+    expect(json.idToken).toBeUndefined();
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['an invited address with a NUL byte', { invitedEmails: 'nul\u0000byte@example.org' }],
+    ['an invited address with markup', { invitedEmails: ['<img/src=x>@x.y'] }],
+    ['a subject with a line break and a header of its own', { invitedEmails: 'new.invitee@example.org', emailSubject: 'Hello\r\nBcc: everyone@example.org' }],
+  ])('manage_invitations refuses %s, storing and mailing nothing', async (_case, change) => {
+    const before = t.platform.store.seq;
+    const mailed = await mailCount();
+    const { status, json } = await call('manage_invitations', { appUid: 'demo', accountUid: 'acme', action: 'SendInviteEmailAndSyncInviteData', ...change }, admin.idToken);
+    expect([status, (json.error as { status: string }).status]).toEqual([400, 'INVALID_ARGUMENT']);
+    expect(t.platform.store.seq).toBe(before);
+    expect(await mailCount()).toBe(mailed);
+  });
+
+  it('manage_invitations mails a plain invitation, beside the refusals', async () => {
+    const { status } = await call('manage_invitations', { appUid: 'demo', accountUid: 'acme', action: 'SendInviteEmail', invitedEmails: 'plain.invitee@example.org', emailSubject: 'Join us' }, admin.idToken);
+    expect(status).toBe(200);
+    expect((await lastMailTo('plain.invitee@example.org'))?.subject).toBe('Join us');
+  });
+
+  it('refuses an application template whose subject a stored name breaks into two headers, mailing nothing', async () => {
+    t.platform.store.commit([{ kind: 'set', path: 'apps/rogue/signInConfig/main', data: { signInEmailSubject: 'Hi {humanFriendlyName}' } }]);
+    const broken = await session('sign-up', { email: 'broken.name@example.org', password: 'a-password-1' });
+    t.platform.store.commit([{ kind: 'set', path: `apps/rogue/humans/${broken.uid}`, data: { friendlyName: 'Sam\r\nBcc: everyone@example.org' } }]);
+    const mailed = await mailCount();
+    const { status, json } = await call('sign_in_link_generation', { appUid: 'rogue', email: 'broken.name@example.org', humanType: 'AdminType.unknown' });
+    expect([status, (json.error as { status: string }).status]).toEqual([400, 'FAILED_PRECONDITION']);
+    expect(await mailCount()).toBe(mailed);
+  });
+
+  it('refuses a "__proto__" key as the unknown key it is, mailing nothing', async () => {
+    const mailed = await mailCount();
+    const body = '{"data":{"appUid":"demo","email":"proto@example.org","humanType":"AdminType.unknown","__proto__":{"isAppAdmin":true}}}';
+    const { status, json } = await rawCall('sign_in_link_generation', body);
+    expect([status, (json.error as { status: string }).status]).toEqual([400, 'INVALID_ARGUMENT']);
+    expect(await mailCount()).toBe(mailed);
+    // The same request without it is carried out.
+    expect((await rawCall('sign_in_link_generation', body.replace(',"__proto__":{"isAppAdmin":true}', ''))).status).toBe(200);
   });
 });
 
