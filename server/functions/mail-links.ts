@@ -31,8 +31,9 @@ export type MailedLinkRecipient = LinkRecipient | 'invitee';
 
 /**
  * The address the client is served at, ending in "/", before any "#" route: the request's origin
- * when it is this machine; else the application's authorised web address, for a person of it or
- * its invitee; else the platform's own origin as the request reached it.
+ * when it is this machine; else the application's web address when it is on this machine, or is
+ * authorised and the link is for a person of it or its invitee; else the platform's own origin as
+ * the request reached it.
  */
 export function clientAddress(
   platform: Pick<FunctionPlatform, 'store' | 'auth' | 'authorisedDomains'>,
@@ -43,10 +44,11 @@ export function clientAddress(
   const requested = httpAddress(request.origin);
   if (requested && isLoopback(requested.hostname)) return `${requested.origin}/`;
   const store: DocStore | undefined = platform.store;
+  const base = (url: URL) => `${url.origin}${url.pathname.endsWith('/') ? url.pathname : `${url.pathname}/`}`;
+  const onThisMachine = store ? configuredAddresses(store, appUid, ['webURl'], 'this machine')[0]?.url : undefined;
+  if (onThisMachine) return base(onThisMachine);
   const configured = store ? configuredAddresses(store, appUid, ['webURl'], platform.authorisedDomains ?? NO_AUTHORISED_DOMAINS)[0]?.url : undefined;
-  if (configured && store && (recipient === 'invitee' || isPersonOfApp(store, platform.auth, appUid, recipient))) {
-    return `${configured.origin}${configured.pathname.endsWith('/') ? configured.pathname : `${configured.pathname}/`}`;
-  }
+  if (configured && store && (recipient === 'invitee' || isPersonOfApp(store, platform.auth, appUid, recipient))) return base(configured);
   const own = httpAddress(request.platformOrigin);
   if (own) return `${own.origin}/`;
   throw new FunctionError('failed-precondition', 'There is no address of the platform or of the application to link to');

@@ -73,22 +73,25 @@ export function isAuthorisedHost(url: URL, authorised: AuthorisedDomains): boole
 
 /**
  * The applications' configured addresses (of one application, when named) whose hosts the
- * operator authorised, as parsed addresses, with the application each belongs to.
+ * operator authorised (or, for 'this machine', that are on this machine, as a fresh platform
+ * records its own printed address for the demo application), as parsed addresses, with the
+ * application each belongs to.
  */
 export function configuredAddresses(
   store: DocStore,
   appUid: string | undefined,
   kinds: readonly ConfiguredAddress[],
-  authorised: AuthorisedDomains,
+  hosts: AuthorisedDomains | 'this machine',
 ): Array<{ url: URL; appUid: string }> {
-  if (authorised.size === 0) return [];
+  if (hosts !== 'this machine' && hosts.size === 0) return [];
+  const allowed = (url: URL) => (hosts === 'this machine' ? isLoopback(url.hostname) : isAuthorisedHost(url, hosts));
   const apps = appUid === undefined ? store.query({ collection: 'apps', filters: [], orderBy: [] }).map((app) => app.path.split('/')[1]) : appUid === '' ? [] : [appUid];
   const found: Array<{ url: URL; appUid: string }> = [];
   for (const app of apps) {
     for (const settings of store.query({ collection: `apps/${app}/deep_links`, filters: [], orderBy: [], limit: 20 })) {
       for (const kind of kinds) {
         const url = httpAddress(settings.fields[kind]);
-        if (url && isAuthorisedHost(url, authorised)) found.push({ url, appUid: app });
+        if (url && allowed(url)) found.push({ url, appUid: app });
       }
     }
   }

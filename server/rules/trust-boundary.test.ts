@@ -416,6 +416,36 @@ describe('a socket outlives neither its account nor its token', () => {
   });
 });
 
+describe('limits that guests do not multiply', () => {
+  let limited: TestPlatform;
+  const MAILS = 3;
+  beforeAll(async () => {
+    limited = await startTestPlatform({ requestLimits: { mail: { count: MAILS, windowMs: 600_000 } } });
+  });
+  afterAll(() => limited?.close());
+
+  it('charges queued calls to the address that wrote them: new guests bring no more mail', async () => {
+    const asked: string[] = [];
+    for (const g of [0, 1]) {
+      const res = await fetch(`${limited.platform.url}/api/auth/sign-in-anonymously`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+      const { idToken, user } = (await res.json()) as { idToken: string; user: { uid: string } };
+      const socket = await RawSocket.open(limited.socketUrl);
+      expect(await socket.request({ t: 'auth', token: idToken })).toMatchObject({ t: 'result' });
+      for (let n = 0; n < MAILS; n++) {
+        const email = `queued-${g}-${n}@example.org`;
+        asked.push(email);
+        const write: Write = { kind: 'set', path: `apps/demo/humans/${user.uid}/cfCall/c${n}`, data: { functionToCall: 'sign_in_link_generation', data: { appUid: 'demo', email, humanType: 'AdminType.unknown' } } };
+        expect(await socket.request({ t: 'commit', request: { writes: [encodeWrite(write)] } })).toMatchObject({ t: 'result' });
+      }
+      await socket.close();
+    }
+    await limited.platform.triggers.idle();
+    const mailed = (await limited.platform.auth.mail.list()).map((m) => m.to);
+    // The first guest's calls spend the address's allowance; the second guest's find it spent.
+    expect(mailed).toEqual(asked.slice(0, MAILS));
+  });
+});
+
 describe('token expiry on an open socket', () => {
   let short: TestPlatform;
   beforeAll(async () => {
