@@ -52,6 +52,9 @@ const RATE_VARIABLES: Record<keyof RequestLimitSettings, string> = {
   mailRecipient: 'RATE_MAIL_RECIPIENT',
   logging: 'RATE_LOGGING',
   loggingBytes: 'RATE_LOGGING_BYTES',
+  passwordChange: 'RATE_PASSWORD_CHANGE',
+  passwordChangeAddress: 'RATE_PASSWORD_CHANGE_ADDRESS',
+  invitationCheck: 'RATE_INVITATION_CHECK',
 };
 
 function requestLimits(env: NodeJS.ProcessEnv): Partial<RequestLimitSettings> {

@@ -134,7 +134,7 @@ export function registerAuthRoutes(app: FastifyInstance, auth: AuthService, opti
       });
       scope.post('/update-password', async (req) => {
         const { password } = read(req.body, { password: PASSWORD });
-        return auth.updatePassword(bearer(req), password);
+        return auth.updatePassword(bearer(req), password, context(req));
       });
       scope.post('/send-password-reset', async (req) => {
         const { email, continueUrl } = read(req.body, { email: EMAIL, continueUrl: { ...URL_FIELD, optional: true } });

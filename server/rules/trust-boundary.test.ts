@@ -10,6 +10,7 @@ import { encodeTime, encodeWrite } from '../../src/platform/docmodel/codec';
 import type { Write } from '../../src/platform/docmodel/types';
 import type { ServerMessage } from '../../src/platform/wire';
 import { ADMIN_EMAIL, ADMIN_PASSWORD, RawSocket, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
+import { inviteeFields, newInvitationCode } from '../humans/invitation-codes';
 
 let t: TestPlatform;
 let seq0: number;
@@ -416,12 +417,61 @@ describe('a socket outlives neither its account nor its token', () => {
   });
 });
 
-describe('limits that guests do not multiply', () => {
+describe('limits', () => {
   let limited: TestPlatform;
   const MAILS = 3;
+  const CHANGES = 2;
+  const CHECKS = 4;
+  const window = (count: number) => ({ count, windowMs: 600_000 });
   beforeAll(async () => {
-    limited = await startTestPlatform({ requestLimits: { mail: { count: MAILS, windowMs: 600_000 } } });
+    limited = await startTestPlatform({ requestLimits: { mail: window(MAILS), passwordChange: window(CHANGES), invitationCheck: window(CHECKS) } });
   });
+  const post = async (route: string, body: unknown, token?: string) => {
+    const res = await fetch(`${limited.platform.url}${route}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+    return { status: res.status, json: (await res.json()) as Record<string, unknown> };
+  };
+  const errorStatus = (json: Record<string, unknown>) => (json.error as { status?: string } | undefined)?.status;
+
+  it('carries out only so many password changes of one account sent at once; the others change nothing', async () => {
+    const { json } = await post('/api/auth/sign-up', { email: 'changer@example.org', password: 'first-password' });
+    const token = json.idToken as string;
+    const passwords = Array.from({ length: 6 }, (_, n) => `changed-password-${n}`);
+    const answers = await Promise.all(passwords.map((password) => post('/api/functions/update_password', { data: { password } }, token)));
+    const carried = passwords.filter((_, n) => answers[n].status === 200);
+    expect(carried).toHaveLength(CHANGES);
+    expect(answers.map((a) => errorStatus(a.json))).toContain('RESOURCE_EXHAUSTED');
+    const signsIn = async (password: string) => (await post('/api/auth/sign-in', { email: 'changer@example.org', password })).status === 200;
+    // The password is the one changed last; none of the refused ones was set.
+    const outcomes = [];
+    for (const password of carried) outcomes.push(await signsIn(password));
+    expect(outcomes.filter(Boolean)).toHaveLength(1);
+    for (const password of passwords.filter((p) => !carried.includes(p)).slice(0, 2)) expect(await signsIn(password), password).toBe(false);
+  });
+
+  it('checks only so many invitation codes from one address; a code keeps one live sign-in link', async () => {
+    const code = newInvitationCode();
+    limited.platform.store.commit([
+      { kind: 'set', path: 'apps/demo/accounts/acme', data: { accountName: 'Acme' } },
+      { kind: 'set', path: 'apps/demo/accounts/acme/accountInvitees/invitee@example.org', data: inviteeFields('invitee@example.org', 'InviteNonExistingUsers', code) },
+    ]);
+    const check = () => post('/api/functions/validate_invitation_code', { data: { invitationCode: code, email: 'invitee@example.org', appUid: 'demo' } });
+    const first = await check();
+    const second = await check();
+    expect([first.json.result, second.json.result]).toMatchObject([{ status: 'SUCCESS' }, { status: 'SUCCESS' }]);
+    const oobCode = (answer: { json: Record<string, unknown> }) => new URL((answer.json.result as { signInLink: string }).signInLink).searchParams.get('oobCode')!;
+    // The earlier link ended when the later one was made.
+    const stale = await post('/api/auth/sign-in-with-link', { email: 'invitee@example.org', oobCode: oobCode(first) });
+    expect((stale.json.error as { code: string }).code).toBe('auth/invalid-action-code');
+    for (let n = 2; n < CHECKS; n++) expect((await check()).status).toBe(200);
+    const refused = await check();
+    expect([refused.status, errorStatus(refused.json)]).toEqual([429, 'RESOURCE_EXHAUSTED']);
+    expect(limited.platform.auth.getAccountByEmail('invitee@example.org')).toBeNull();
+  });
+
   afterAll(() => limited?.close());
 
   it('charges queued calls to the address that wrote them: new guests bring no more mail', async () => {
