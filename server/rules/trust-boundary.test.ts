@@ -532,6 +532,29 @@ describe('storage', () => {
   });
 });
 
+describe('uploads judged by their size and type', () => {
+  const upload = (target: string, token: string, contentType: string, body: Blob | string) =>
+    fetch(`${t.platform.url}/api/storage/object/${encodeURIComponent(target)}`, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': contentType }, body });
+  const objects = () => (fs.existsSync(path.join(t.dataDir, 'storage', 'objects')) ? fs.readdirSync(path.join(t.dataDir, 'storage', 'objects'), { recursive: true }).length : 0);
+
+  it.each([
+    ['a page as one’s own picture', 'text/html', '<script>alert(1)</script>'],
+    ['a drawing that runs script as one’s own picture', 'image/svg+xml', '<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'],
+    ['a picture larger than pictures may be', 'image/png', new Blob([new Uint8Array(10 * 1024 * 1024 + 1)])],
+  ])('refuses %s, storing nothing', async (_case, contentType, body) => {
+    const before = objects();
+    const res = await upload(`avatars/demo/humans/${person.uid}`, person.idToken, contentType, body);
+    expect([res.status, ((await res.json()) as { error: { code: string } }).error.code]).toEqual([403, 'storage/unauthorized']);
+    expect(objects()).toBe(before);
+  });
+
+  it('stores a picture of an image type within the size', async () => {
+    const res = await upload(`avatars/demo/humans/${person.uid}`, person.idToken, 'image/png', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])]));
+    expect(res.status).toBe(200);
+    expect(((await res.json()) as { contentType: string }).contentType).toBe('image/png');
+  });
+});
+
 describe('the application’s pages', () => {
   it('may be framed by the platform’s own pages only', async () => {
     const clientDir = path.join(t.dataDir, 'client');
