@@ -91,14 +91,14 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   app.addHook('onClose', async () => auth.close());
   const authorisedDomains = settings.authorisedDomains ?? NO_AUTHORISED_DOMAINS;
   registerAuthRoutes(app, auth, {
-    isAllowedContinueUrl: (url, req, email) => isAllowedContinueAddress(store, url, { email, platformPort: req.socket.localPort, authorised: authorisedDomains, accounts: auth }),
+    isAllowedContinueUrl: (url, req, email) => isAllowedContinueAddress(store, url, { email, platformPort: req.socket.localPort, own: settings.ownHosts, authorised: authorisedDomains, accounts: auth }),
     trustedProxies,
   });
   const verifyIdToken: VerifyIdToken = (token) => auth.verifyIdToken(token);
   registerStorageRoutes(app, { dir: path.join(settings.dataDir, 'storage'), verifyIdToken, maxBytes: settings.storageMaxBytes, writeRules: storageWriteRules(store), readRules: storageReadRules(store) });
   registerShortLinkRoutes(app, { store });
   const functionRegistry = createFunctionRegistry(options.extraFunctions);
-  const functionPlatform: FunctionPlatform = { mail: auth.mail, log: consoleFunctionLog, store, auth, dataDir: settings.dataDir, limits: auth.limits, authorisedDomains };
+  const functionPlatform: FunctionPlatform = { mail: auth.mail, log: consoleFunctionLog, store, auth, dataDir: settings.dataDir, limits: auth.limits, authorisedDomains, ownHosts: settings.ownHosts };
   registerFunctionRoutes(app, { verifyIdToken, registry: functionRegistry, platform: functionPlatform, trustedProxies });
   registerQueuedCallTrigger(triggers, {
     registry: functionRegistry,

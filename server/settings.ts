@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { parseRateLimit, type RequestLimitSettings } from './auth/rate-limit';
 import type { PasswordThrottleSettings } from './auth/throttle';
-import { parseAuthorisedDomains, type AuthorisedDomains } from './links/link-hosts';
+import { parseAuthorisedDomains, type AuthorisedDomains, type OwnHosts } from './links/link-hosts';
 
 /** Hosted clients send batches of 500 writes and the reference emulator takes 2,000: no bound may be lower. */
 export const MIN_COMMIT_WRITES = 2_000;
@@ -42,6 +42,11 @@ export interface PlatformSettings {
   queuedCallsPerPerson?: number;
   /** Hosts other than the platform's own that links may lead to (the operator's list; none by default). */
   authorisedDomains?: AuthorisedDomains;
+  /**
+   * Host names the platform itself is served at besides loopback: the in-process platform of the
+   * tests is reached as "memory.local". No variable sets it.
+   */
+  ownHosts?: OwnHosts;
 }
 
 const RATE_VARIABLES: Record<keyof RequestLimitSettings, string> = {

@@ -1,5 +1,5 @@
 import { LongLinkError, checkLongLink, createShortLink, shortLinkAddress } from '../links/short-links';
-import { NO_AUTHORISED_DOMAINS, configuredAddresses, httpAddress, isLoopback } from '../links/link-hosts';
+import { NO_AUTHORISED_DOMAINS, configuredAddresses, httpAddress, isOwnHost } from '../links/link-hosts';
 import { FunctionError } from './function-error';
 import type { FunctionEntry } from './types';
 
@@ -34,7 +34,7 @@ export const getShortDynamicLink: FunctionEntry = {
     if (!origin) throw new FunctionError('failed-precondition', 'The address of the platform is not known outside a request');
     const requested = httpAddress(origin);
     const target = new URL(dynamicLink);
-    const toPlatform = requested !== null && isLoopback(requested.hostname) && target.origin === requested.origin;
+    const toPlatform = requested !== null && isOwnHost(requested.hostname, platform.ownHosts) && target.origin === requested.origin;
     const configured = configuredAddresses(platform.store, appUid, ['webURl', 'deepLinkURL'], platform.authorisedDomains ?? NO_AUTHORISED_DOMAINS);
     if (!toPlatform && !configured.some((address) => address.url.origin === target.origin)) {
       throw new FunctionError('invalid-argument', '"dynamicLink" must lead to an address of the application or of this platform');

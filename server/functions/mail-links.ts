@@ -7,7 +7,7 @@
  * its one-time code to whoever answers there.
  */
 import type { DocStore } from '../docstore/doc-store';
-import { NO_AUTHORISED_DOMAINS, configuredAddresses, httpAddress, isLoopback, isPersonOfApp, type LinkRecipient } from '../links/link-hosts';
+import { NO_AUTHORISED_DOMAINS, configuredAddresses, httpAddress, isOwnHost, isPersonOfApp, type LinkRecipient } from '../links/link-hosts';
 import { AuthServiceError } from '../auth/errors';
 import { escapeHtml } from '../mail/outbox';
 import { isHeaderText } from '../mail/addresses';
@@ -36,16 +36,16 @@ export type MailedLinkRecipient = LinkRecipient | 'invitee';
  * the request reached it.
  */
 export function clientAddress(
-  platform: Pick<FunctionPlatform, 'store' | 'auth' | 'authorisedDomains'>,
+  platform: Pick<FunctionPlatform, 'store' | 'auth' | 'authorisedDomains' | 'ownHosts'>,
   appUid: string,
   request: Pick<FunctionContext, 'origin' | 'platformOrigin'>,
   recipient: MailedLinkRecipient,
 ): string {
   const requested = httpAddress(request.origin);
-  if (requested && isLoopback(requested.hostname)) return `${requested.origin}/`;
+  if (requested && isOwnHost(requested.hostname, platform.ownHosts)) return `${requested.origin}/`;
   const store: DocStore | undefined = platform.store;
   const base = (url: URL) => `${url.origin}${url.pathname.endsWith('/') ? url.pathname : `${url.pathname}/`}`;
-  const onThisMachine = store ? configuredAddresses(store, appUid, ['webURl'], 'this machine')[0]?.url : undefined;
+  const onThisMachine = store ? configuredAddresses(store, appUid, ['webURl'], { own: platform.ownHosts ?? NO_AUTHORISED_DOMAINS })[0]?.url : undefined;
   if (onThisMachine) return base(onThisMachine);
   const configured = store ? configuredAddresses(store, appUid, ['webURl'], platform.authorisedDomains ?? NO_AUTHORISED_DOMAINS)[0]?.url : undefined;
   if (configured && store && (recipient === 'invitee' || isPersonOfApp(store, platform.auth, appUid, recipient))) return base(configured);

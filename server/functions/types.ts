@@ -1,7 +1,7 @@
 import type { DocStore } from '../docstore/doc-store';
 import type { AuthService } from '../auth/auth-service';
 import type { RequestLimits } from '../auth/rate-limit';
-import type { AuthorisedDomains } from '../links/link-hosts';
+import type { AuthorisedDomains, OwnHosts } from '../links/link-hosts';
 
 /** The signed-in caller of a function, as its ID token proves. */
 export interface FunctionCaller {
@@ -49,6 +49,8 @@ export interface FunctionPlatform {
   limits?: RequestLimits;
   /** The hosts besides the platform's own that links may lead to (`AUTHORISED_DOMAINS`); absent, none. */
   authorisedDomains?: AuthorisedDomains;
+  /** The host names the platform itself is served at besides loopback (the in-process platform's); absent, none. */
+  ownHosts?: OwnHosts;
 }
 
 export interface FunctionContext {

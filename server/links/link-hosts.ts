@@ -27,8 +27,16 @@ export interface AccountLookup {
   getAccountByEmail(email: string): { uid: string } | null;
 }
 
+/** The host names the platform itself is served at besides this machine's loopback (the in-process platform's). */
+export type OwnHosts = ReadonlySet<string>;
+
 export function isLoopback(hostname: string): boolean {
   return hostname === 'localhost' || hostname.endsWith('.localhost') || /^127(\.\d{1,3}){3}$/.test(hostname) || hostname === '[::1]';
+}
+
+/** Whether the host is the platform's own: this machine, or a host it is served at. */
+export function isOwnHost(hostname: string, own: OwnHosts = NO_AUTHORISED_DOMAINS): boolean {
+  return isLoopback(hostname) || own.has(hostname.toLowerCase());
 }
 
 /** An absolute http or https address, or null. */
@@ -59,8 +67,9 @@ export function parseAuthorisedDomains(text: string): AuthorisedDomains {
   return domains;
 }
 
-/** The platform as this machine serves it: a loopback host at the platform's port. */
-export function isPlatformAddress(url: URL, platformPort: number | undefined): boolean {
+/** The platform as this machine serves it: a loopback host at the platform's port (or a host it is served at). */
+export function isPlatformAddress(url: URL, platformPort: number | undefined, own: OwnHosts = NO_AUTHORISED_DOMAINS): boolean {
+  if (own.has(url.hostname.toLowerCase())) return true;
   if (!isLoopback(url.hostname)) return false;
   const port = url.port === '' ? (url.protocol === 'https:' ? 443 : 80) : Number(url.port);
   return platformPort === undefined || port === platformPort;
@@ -73,7 +82,7 @@ export function isAuthorisedHost(url: URL, authorised: AuthorisedDomains): boole
 
 /**
  * The applications' configured addresses (of one application, when named) whose hosts the
- * operator authorised (or, for 'this machine', that are on this machine, as a fresh platform
+ * operator authorised (or, given `{ own }`, that are the platform's own, as a fresh platform
  * records its own printed address for the demo application), as parsed addresses, with the
  * application each belongs to.
  */
@@ -81,10 +90,9 @@ export function configuredAddresses(
   store: DocStore,
   appUid: string | undefined,
   kinds: readonly ConfiguredAddress[],
-  hosts: AuthorisedDomains | 'this machine',
+  hosts: AuthorisedDomains | { own: OwnHosts },
 ): Array<{ url: URL; appUid: string }> {
-  if (hosts !== 'this machine' && hosts.size === 0) return [];
-  const allowed = (url: URL) => (hosts === 'this machine' ? isLoopback(url.hostname) : isAuthorisedHost(url, hosts));
+  const allowed = (url: URL) => ('own' in hosts ? isOwnHost(url.hostname, hosts.own) : isAuthorisedHost(url, hosts));
   const apps = appUid === undefined ? store.query({ collection: 'apps', filters: [], orderBy: [] }).map((app) => app.path.split('/')[1]) : appUid === '' ? [] : [appUid];
   const found: Array<{ url: URL; appUid: string }> = [];
   for (const app of apps) {
@@ -113,9 +121,9 @@ export function isPersonOfApp(store: DocStore, accounts: AccountLookup | undefin
 export function isAllowedContinueAddress(
   store: DocStore,
   url: URL,
-  options: { email: string; platformPort?: number; authorised: AuthorisedDomains; accounts?: AccountLookup },
+  options: { email: string; platformPort?: number; own?: OwnHosts; authorised: AuthorisedDomains; accounts?: AccountLookup },
 ): boolean {
-  if (isPlatformAddress(url, options.platformPort)) return true;
+  if (isPlatformAddress(url, options.platformPort, options.own)) return true;
   return configuredAddresses(store, undefined, ['webURl'], options.authorised)
     .some((configured) => configured.url.origin === url.origin && isPersonOfApp(store, options.accounts, configured.appUid, { email: options.email }));
 }

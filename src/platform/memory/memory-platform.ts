@@ -80,6 +80,7 @@ export async function createMemoryPlatform(options: MemoryPlatformOptions = {}):
       adminPassword: admin.password,
       idTokenLifetimeSeconds: options.idTokenLifetimeSeconds,
       authorisedDomains: new Set(options.authorisedDomains ?? []),
+      ownHosts: new Set([new URL(ORIGIN).hostname]),
     },
     { documentsFile: ':memory:', extraFunctions: options.extraFunctions, log: () => {} },
   );
