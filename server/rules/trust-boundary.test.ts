@@ -249,6 +249,16 @@ describe('what signed-out visitors see, and where the platform sends them', () =
   });
 
   it.each([
+    ['the rogue application’s host, for a person of another application', 'rogue', 'rogue.example', 'PLATFORM'],
+    ['an authorised host, for a person of its application', 'demo', 'coach.example.org', 'https://coach.example.org'],
+  ])('reset_password_link_generation_v2 asked at %s mails its code to the right origin', async (_case, appUid, host, origin) => {
+    const { status, json } = await rawCall('reset_password_link_generation_v2', JSON.stringify({ data: { appUid, email: 'pat@example.org' } }), { host });
+    expect([status, json.result]).toEqual([200, true]);
+    const link = new URL((await lastMailTo('pat@example.org'))!.links![0]);
+    expect([link.origin, link.hash]).toEqual([origin === 'PLATFORM' ? t.platform.url : origin, expect.stringMatching(new RegExp(`^#/${appUid}/resetPassword/reset/`))]);
+  });
+
+  it.each([
     ['a foreign host', 'https://evil.example/', false],
     ['the application’s dynamic-link prefix', 'https://coach.page.example/?link=https%3A%2F%2Fcoach.example.org%2F%23%2Fx', true],
     ['the application’s web address', 'https://coach.example.org/#/x', true],
