@@ -22,3 +22,15 @@ export function clientAddressOf(req: IncomingMessage, trustedProxies = 0): strin
 function normalize(address: string): string {
   return address.replace(/^::ffff:/, '');
 }
+
+/**
+ * The platform's own address as this connection reached it (its local address and port): not the
+ * Host header, which a client chooses. Undefined for a request without a network connection.
+ */
+export function ownOriginOf(req: IncomingMessage): string | undefined {
+  const port = req.socket.localPort;
+  if (port === undefined) return undefined;
+  let host = normalize(req.socket.localAddress ?? '127.0.0.1');
+  if (host.includes(':')) host = `[${host}]`;
+  return `http://${host}:${port}`;
+}

@@ -7,7 +7,7 @@ import { parseRuntimeConfig, type RuntimeConfig } from '../src/platform/runtime-
 import type { PlatformSettings } from './settings';
 import { registerStorageRoutes, storageReadRules, storageWriteRules } from './storage';
 import { registerShortLinkRoutes } from './links/short-links';
-import { isAllowedLinkTarget } from './links/link-hosts';
+import { NO_AUTHORISED_DOMAINS, isAllowedContinueAddress } from './links/link-hosts';
 import { openAuthService, registerAuthRoutes, type AuthService } from './auth';
 import { DocStore } from './docstore/doc-store';
 import { Rules, type RuleTable } from './rules/rules';
@@ -89,15 +89,16 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   const moved = moveSignInSecrets(store);
   if (moved > 0) log(`Moved the secrets of ${moved} sign-in settings documents into their applications' secrets documents.`);
   app.addHook('onClose', async () => auth.close());
+  const authorisedDomains = settings.authorisedDomains ?? NO_AUTHORISED_DOMAINS;
   registerAuthRoutes(app, auth, {
-    isAllowedContinueUrl: (url, req) => isAllowedLinkTarget(store, url, { platformPort: req.socket.localPort }),
+    isAllowedContinueUrl: (url, req, email) => isAllowedContinueAddress(store, url, { email, platformPort: req.socket.localPort, own: settings.ownHosts, authorised: authorisedDomains, accounts: auth }),
     trustedProxies,
   });
   const verifyIdToken: VerifyIdToken = (token) => auth.verifyIdToken(token);
   registerStorageRoutes(app, { dir: path.join(settings.dataDir, 'storage'), verifyIdToken, maxBytes: settings.storageMaxBytes, writeRules: storageWriteRules(store), readRules: storageReadRules(store) });
   registerShortLinkRoutes(app, { store });
   const functionRegistry = createFunctionRegistry(options.extraFunctions);
-  const functionPlatform: FunctionPlatform = { mail: auth.mail, log: consoleFunctionLog, store, auth, dataDir: settings.dataDir, limits: auth.limits };
+  const functionPlatform: FunctionPlatform = { mail: auth.mail, log: consoleFunctionLog, store, auth, dataDir: settings.dataDir, limits: auth.limits, authorisedDomains, ownHosts: settings.ownHosts };
   registerFunctionRoutes(app, { verifyIdToken, registry: functionRegistry, platform: functionPlatform, trustedProxies });
   registerQueuedCallTrigger(triggers, {
     registry: functionRegistry,

@@ -35,7 +35,17 @@ describe('the limits among the settings', () => {
     ['COMMIT_MAX_WRITES', '500'],
     ['TRUST_PROXY', 'yes'],
     ['SOCKET_AUTH_SECONDS', '-1'],
+    ['AUTHORISED_DOMAINS', 'https://coach.example.org/'],
+    ['AUTHORISED_DOMAINS', 'coach.example.org:8443'],
+    ['AUTHORISED_DOMAINS', 'evil.example/path'],
   ])('refuses %s=%s, naming the variable', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(new RegExp(name));
+  });
+});
+
+describe('the hosts links may lead to', () => {
+  it('reads the operator’s list of host names, lower-cased; none by default', () => {
+    expect([...readSettings({ AUTHORISED_DOMAINS: 'Coach.Example.org, app.example.com' }).authorisedDomains!]).toEqual(['coach.example.org', 'app.example.com']);
+    expect(readSettings({}).authorisedDomains).toBeUndefined();
   });
 });

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { parseRateLimit, type RequestLimitSettings } from './auth/rate-limit';
 import type { PasswordThrottleSettings } from './auth/throttle';
+import { parseAuthorisedDomains, type AuthorisedDomains, type OwnHosts } from './links/link-hosts';
 
 /** Hosted clients send batches of 500 writes and the reference emulator takes 2,000: no bound may be lower. */
 export const MIN_COMMIT_WRITES = 2_000;
@@ -39,6 +40,13 @@ export interface PlatformSettings {
   commitMaxWrites?: number;
   /** Queued server calls (`cfCall` documents) one person may have waiting; the next is refused. */
   queuedCallsPerPerson?: number;
+  /** Hosts other than the platform's own that links may lead to (the operator's list; none by default). */
+  authorisedDomains?: AuthorisedDomains;
+  /**
+   * Host names the platform itself is served at besides loopback: the in-process platform of the
+   * tests is reached as "memory.local". No variable sets it.
+   */
+  ownHosts?: OwnHosts;
 }
 
 const RATE_VARIABLES: Record<keyof RequestLimitSettings, string> = {
@@ -49,6 +57,9 @@ const RATE_VARIABLES: Record<keyof RequestLimitSettings, string> = {
   mailRecipient: 'RATE_MAIL_RECIPIENT',
   logging: 'RATE_LOGGING',
   loggingBytes: 'RATE_LOGGING_BYTES',
+  passwordChange: 'RATE_PASSWORD_CHANGE',
+  passwordChangeAddress: 'RATE_PASSWORD_CHANGE_ADDRESS',
+  invitationCheck: 'RATE_INVITATION_CHECK',
 };
 
 function requestLimits(env: NodeJS.ProcessEnv): Partial<RequestLimitSettings> {
@@ -111,6 +122,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): PlatformSett
       return writes;
     }),
     queuedCallsPerPerson: optional(env.QUEUED_CALLS_PER_PERSON, (raw) => positiveInteger('QUEUED_CALLS_PER_PERSON', raw)),
+    authorisedDomains: optional(env.AUTHORISED_DOMAINS, (raw) => named('AUTHORISED_DOMAINS', () => parseAuthorisedDomains(raw))),
   };
 }
 

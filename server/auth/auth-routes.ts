@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { escapeHtml } from '../mail/outbox';
 import { AuthServiceError } from './errors';
 import { MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH, type AuthService, type RequestContext } from './auth-service';
-import { clientAddressOf } from '../client-address';
+import { clientAddressOf, ownOriginOf } from '../client-address';
 
 type Shape = Record<string, { max: number; optional?: boolean }>;
 
@@ -45,9 +45,7 @@ function bearer(req: FastifyRequest): string {
 
 /** The platform's own address as this connection reached it: not the Host header, which a client chooses. */
 function ownOrigin(req: FastifyRequest): string {
-  let host = (req.socket.localAddress ?? '127.0.0.1').replace(/^::ffff:/, '');
-  if (host.includes(':')) host = `[${host}]`;
-  return `http://${host}:${req.socket.localPort}`;
+  return ownOriginOf(req.raw) ?? 'http://127.0.0.1';
 }
 
 function errorBody(e: unknown): { status: number; body: { error: { code: string; message: string } } } {
@@ -63,16 +61,16 @@ function errorBody(e: unknown): { status: number; body: { error: { code: string;
 
 export interface AuthRouteOptions {
   /**
-   * Whether a continue address a client gives may receive the one-time codes of mailed links
-   * (the platform's own addresses and the applications' configured ones). Without it, any.
+   * Whether a continue address a client gives may receive the one-time codes of links mailed to
+   * `email` (see `isAllowedContinueAddress`). Without it, any.
    */
-  isAllowedContinueUrl?: (url: URL, req: FastifyRequest) => boolean;
+  isAllowedContinueUrl?: (url: URL, req: FastifyRequest, email: string) => boolean;
   /** How many proxies in front of the platform are trusted to say who the client is (0: none). */
   trustedProxies?: number;
 }
 
 /** Refuses a continue address the platform may not send codes to; malformed ones are the service's to refuse. */
-function checkContinueHost(continueUrl: string | undefined, req: FastifyRequest, options: AuthRouteOptions): void {
+function checkContinueHost(continueUrl: string | undefined, email: string, req: FastifyRequest, options: AuthRouteOptions): void {
   if (!continueUrl || !options.isAllowedContinueUrl) return;
   let url: URL;
   try {
@@ -80,8 +78,8 @@ function checkContinueHost(continueUrl: string | undefined, req: FastifyRequest,
   } catch {
     return;
   }
-  if ((url.protocol === 'http:' || url.protocol === 'https:') && !options.isAllowedContinueUrl(url, req)) {
-    throw new AuthServiceError('auth/unauthorized-continue-uri', 'Domain not allowlisted: the continue URL must be an address of this platform or an application\'s configured web address.');
+  if ((url.protocol === 'http:' || url.protocol === 'https:') && !options.isAllowedContinueUrl(url, req, email.trim().toLowerCase())) {
+    throw new AuthServiceError('auth/unauthorized-continue-uri', 'Domain not allowlisted: the continue URL must be an address of this platform, or the authorised web address of an application the address belongs to.');
   }
 }
 
@@ -118,7 +116,7 @@ export function registerAuthRoutes(app: FastifyInstance, auth: AuthService, opti
       });
       scope.post('/send-sign-in-link', async (req) => {
         const { email, continueUrl } = read(req.body, { email: EMAIL, continueUrl: URL_FIELD });
-        checkContinueHost(continueUrl, req, options);
+        checkContinueHost(continueUrl, email, req, options);
         await auth.sendSignInLink(email, continueUrl, context(req));
         return {};
       });
@@ -136,11 +134,11 @@ export function registerAuthRoutes(app: FastifyInstance, auth: AuthService, opti
       });
       scope.post('/update-password', async (req) => {
         const { password } = read(req.body, { password: PASSWORD });
-        return auth.updatePassword(bearer(req), password);
+        return auth.updatePassword(bearer(req), password, context(req));
       });
       scope.post('/send-password-reset', async (req) => {
         const { email, continueUrl } = read(req.body, { email: EMAIL, continueUrl: { ...URL_FIELD, optional: true } });
-        checkContinueHost(continueUrl, req, options);
+        checkContinueHost(continueUrl, email, req, options);
         await auth.sendPasswordResetEmail(email, `${ownOrigin(req)}/api/auth/action`, continueUrl, context(req));
         return {};
       });

@@ -221,10 +221,10 @@ describe('the administrator', () => {
 describe('mail', () => {
   it('escapes the values of HTML mail and keeps the file owner-only', async () => {
     const auth = service();
-    await auth.sendSignInLink('<b>o\'neil@example.com', 'http://127.0.0.1/?next="><script>alert(1)</script>#/home');
+    await auth.sendSignInLink('o\'neil@example.com', 'http://127.0.0.1/?next="><script>alert(1)</script>#/home');
     const [mail] = await auth.mail.list();
-    expect(mail.html).not.toMatch(/<script|<b>/);
-    expect(mail.html).toContain('&lt;b&gt;o&#39;neil@example.com');
+    expect(mail.html).not.toMatch(/<script/);
+    expect(mail.html).toContain('o&#39;neil@example.com');
     expect(mail.links![0]).toMatch(/^http:\/\/127\.0\.0\.1\/\?next=%22%3E%3Cscript%3E.*&mode=signIn&oobCode=.*#\/home$/);
     expect(fs.statSync(mail.file).mode & 0o777).toBe(0o600);
   });

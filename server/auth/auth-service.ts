@@ -6,9 +6,10 @@
  */
 import crypto from 'node:crypto';
 import { escapeHtml, type MailOutbox } from '../mail/outbox';
+import { MAX_EMAIL_LENGTH, isPlainEmail } from '../mail/addresses';
 import { AccountStore, isUniqueViolation, type Account, type AccountProvider, type ActionPurpose, type StoredActionCode, type StoredGuestVerification } from './account-store';
 import { AuthServiceError } from './errors';
-import { DEFAULT_SCRYPT_COST, hashPassword, verifyPassword, type ScryptCost } from './passwords';
+import { DEFAULT_SCRYPT_COST, HashQueueFullError, hashPassword, verifyPassword, type ScryptCost } from './passwords';
 import { PasswordThrottle, type PasswordThrottleSettings } from './throttle';
 import { RequestLimits, type RequestLimitKind } from './rate-limit';
 import { TokenSigner, type SignInProvider } from './tokens';
@@ -68,13 +69,12 @@ export interface RequestContext {
   clientAddress?: string;
 }
 
-export const MAX_EMAIL_LENGTH = 320;
+export { MAX_EMAIL_LENGTH };
 export const MAX_PASSWORD_LENGTH = 4096;
 export const MIN_PASSWORD_LENGTH = 6;
 const ACTION_CODE_LIFETIME_MS = 3600_000;
 const RECENT_LOGIN_MS = 5 * 60_000;
 const UID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+$/;
 const ADMIN_META_KEY = 'administratorUid';
 
 function randomUid(): string {
@@ -93,7 +93,7 @@ function sha256(value: string): string {
 }
 
 function normalizeEmail(email: string): string {
-  if (typeof email !== 'string' || email.length > MAX_EMAIL_LENGTH || !EMAIL_PATTERN.test(email) || /\p{Cc}/u.test(email)) {
+  if (!isPlainEmail(email)) {
     throw new AuthServiceError('auth/invalid-email', 'The e-mail address is badly formatted.');
   }
   return email.toLowerCase();
@@ -160,6 +160,23 @@ export class AuthService {
     this.throttle = new PasswordThrottle(options.passwordThrottle);
   }
 
+  /** Hashes a password in the account's turn; too-many-requests when too many hashes wait. */
+  private async hash(password: string, account: string): Promise<string> {
+    try {
+      return await hashPassword(password, this.cost, account);
+    } catch (error) {
+      throw error instanceof HashQueueFullError ? new AuthServiceError('auth/too-many-requests', error.message) : error;
+    }
+  }
+
+  private async verify(password: string, stored: string, account: string): Promise<boolean> {
+    try {
+      return await verifyPassword(password, stored, account);
+    } catch (error) {
+      throw error instanceof HashQueueFullError ? new AuthServiceError('auth/too-many-requests', error.message) : error;
+    }
+  }
+
   /** Spends one request of a limit for each key given; too-many-requests when one is used up. */
   private limit(checks: Array<[RequestLimitKind, string | undefined]>): void {
     for (const [kind, key] of checks) {
@@ -218,7 +235,7 @@ export class AuthService {
     checkNewPassword(password);
     this.limit([['signUp', context.clientAddress], ['signUpEmail', address]]);
     if (this.store.byEmail(address)) throw emailInUse();
-    const passwordHash = await hashPassword(password, this.cost);
+    const passwordHash = await this.hash(password, address);
     const now = this.now();
     const account = this.newAccount({ email: address, passwordHash, providers: ['password'], passwordUpdatedAt: now, lastSignInAt: now });
     try {
@@ -242,7 +259,7 @@ export class AuthService {
     if (attempt.waitMs > 0) await new Promise((resolve) => setTimeout(resolve, attempt.waitMs));
     const account = this.store.byEmail(address);
     if (!account) throw new AuthServiceError('auth/user-not-found', 'There is no account with this e-mail address.');
-    if (!account.passwordHash || !(await verifyPassword(password, account.passwordHash))) {
+    if (!account.passwordHash || !(await this.verify(password, account.passwordHash, account.uid))) {
       throw new AuthServiceError('auth/wrong-password', 'The password is wrong, or the account has no password.');
     }
     attempt.succeeded();
@@ -265,6 +282,25 @@ export class AuthService {
     if (this.store.byEmail(address)?.disabled) throw disabled();
     const code = this.newActionCode('signIn', address);
     return withQueryParameters(url, { mode: 'signIn', oobCode: code, apiKey: 'local', continueUrl: url, lang: 'en' });
+  }
+
+  /**
+   * The key a link's one-time code is kept under (its hash, never the code), by which
+   * `revokeActionCode` ends it; null for an address without a code.
+   */
+  actionCodeKeyOf(link: string): string | null {
+    let code: string | null;
+    try {
+      code = new URL(link).searchParams.get('oobCode');
+    } catch {
+      return null;
+    }
+    return code ? sha256(code) : null;
+  }
+
+  /** Ends a one-time code before its use, by its key (`actionCodeKeyOf`). */
+  revokeActionCode(key: string): void {
+    this.store.consumeActionCode(key);
   }
 
   /**
@@ -422,7 +458,7 @@ export class AuthService {
     checkNewPassword(password);
     const account = this.linkableAccount(await this.accountOf(idToken));
     if (this.store.byEmail(address)) throw emailInUse();
-    const passwordHash = await hashPassword(password, this.cost);
+    const passwordHash = await this.hash(password, account.uid);
     const now = this.now();
     // An address the guest proved by a verification link stays verified.
     const linked: Account = {
@@ -473,12 +509,13 @@ export class AuthService {
   // --- passwords ----------------------------------------------------------------------------
 
   /** Sets a new password; needs a sign-in of the last five minutes. Other sessions end. */
-  async updatePassword(idToken: string, newPassword: string): Promise<AuthSession> {
+  async updatePassword(idToken: string, newPassword: string, context: RequestContext = {}): Promise<AuthSession> {
     checkNewPassword(newPassword);
     const { account, token } = await this.verified(idToken);
     this.requireRecentLogin(token.authTime);
     if (!account.email) throw new AuthServiceError('auth/operation-not-allowed', 'An anonymous account needs an e-mail address before a password.');
-    const passwordHash = await hashPassword(newPassword, this.cost);
+    this.limit([['passwordChange', account.uid], ['passwordChangeAddress', context.clientAddress]]);
+    const passwordHash = await this.hash(newPassword, account.uid);
     const updated = this.withNewPassword(account, passwordHash);
     this.store.transaction(() => {
       this.store.update(updated);
@@ -493,9 +530,10 @@ export class AuthService {
    * Sets the password of a signed-in, non-anonymous account on its owner's behalf (a function
    * checks the caller first); no recent sign-in is needed. Its sessions end.
    */
-  async setPasswordOf(uid: string, newPassword: string): Promise<void> {
+  async setPasswordOf(uid: string, newPassword: string, context: RequestContext = {}): Promise<void> {
     checkNewPassword(newPassword);
-    const passwordHash = await hashPassword(newPassword, this.cost);
+    this.limit([['passwordChange', uid], ['passwordChangeAddress', context.clientAddress]]);
+    const passwordHash = await this.hash(newPassword, uid);
     let updated: Account | undefined;
     this.store.transaction(() => {
       const account = this.store.byUid(uid);
@@ -553,7 +591,7 @@ export class AuthService {
   async confirmPasswordReset(oobCode: string, newPassword: string): Promise<{ email: string }> {
     checkNewPassword(newPassword);
     const code = this.validActionCode(oobCode, 'resetPassword');
-    const passwordHash = await hashPassword(newPassword, this.cost);
+    const passwordHash = await this.hash(newPassword, code.email);
     let uid: string | undefined;
     let changedAt = 0;
     this.store.transaction(() => {
@@ -692,7 +730,7 @@ export class AuthService {
     checkNewPassword(chosen);
     const now = this.now();
     const account = this.newAccount({
-      email: address, emailVerified: true, passwordHash: await hashPassword(chosen, this.cost), providers: ['password'], passwordUpdatedAt: now,
+      email: address, emailVerified: true, passwordHash: await this.hash(chosen, address), providers: ['password'], passwordUpdatedAt: now,
     });
     this.store.transaction(() => {
       this.store.insert(account);

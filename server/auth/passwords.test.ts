@@ -14,3 +14,25 @@ it('hashes and verifies on its own threads, and lets the process end once nothin
   expect(run.stdout.trim()).toBe('true false');
   expect(run.status).toBe(0);
 });
+
+it('bounds the hashes waiting for a worker, per account and in all; another account still takes its turn', () => {
+  const module = path.join(import.meta.dirname, 'passwords.ts');
+  const script = `
+    const { hashPassword, HashQueueFullError, MAX_WAITING_HASHES, MAX_WAITING_HASHES_PER_ACCOUNT } = await import(${JSON.stringify(module)});
+    const cost = { N: 2 ** 14, r: 8, p: 1 };
+    const outcome = (promise) => promise.then(() => 'hashed', (error) => (error instanceof HashQueueFullError ? 'refused' : String(error)));
+    const count = (outcomes, what) => outcomes.filter((o) => o === what).length;
+    const burst = Array.from({ length: 40 }, () => outcome(hashPassword('secret', cost, 'burst@example.org')));
+    const other = outcome(hashPassword('secret', cost, 'other@example.org'));
+    const one = await Promise.all(burst);
+    const crowd = await Promise.all(Array.from({ length: MAX_WAITING_HASHES + 40 }, (_, n) => outcome(hashPassword('secret', { N: 1024, r: 8, p: 1 }, 'crowd-' + n))));
+    console.log(JSON.stringify({ hashed: count(one, 'hashed'), refused: count(one, 'refused'), other: await other, crowdRefused: count(crowd, 'refused'), perAccount: MAX_WAITING_HASHES_PER_ACCOUNT, all: MAX_WAITING_HASHES }));`;
+  const run = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { encoding: 'utf8', timeout: 60_000 });
+  expect(run.stderr).toBe('');
+  const result = JSON.parse(run.stdout.trim()) as { hashed: number; refused: number; other: string; crowdRefused: number; perAccount: number; all: number };
+  // At most one running per worker (four at most) and the account's share waiting.
+  expect(result.hashed).toBeLessThanOrEqual(4 + result.perAccount);
+  expect(result.hashed + result.refused).toBe(40);
+  expect(result.other).toBe('hashed');
+  expect(result.crowdRefused).toBeGreaterThanOrEqual(40 - 4);
+});

@@ -35,8 +35,22 @@ parentPort.on('message', ({ id, password, salt, keyLength, options }) => {
 });
 `;
 
+/** Hashes one account may have waiting for a worker, and hashes waiting in all. */
+export const MAX_WAITING_HASHES_PER_ACCOUNT = 4;
+export const MAX_WAITING_HASHES = 64;
+
+/**
+ * A hash refused because too many wait already (for its account, or in all): one account's burst
+ * of sign-ins or password changes must not hold everybody else's sign-in behind it.
+ */
+export class HashQueueFullError extends Error {
+  override readonly name = 'HashQueueFullError';
+}
+
 interface HashJob {
   id: number;
+  /** Whose hash it is (an account's address or uid): its share of the waiting queue. */
+  key: string;
   message: { id: number; password: string; salt: Buffer; keyLength: number; options: crypto.ScryptOptions };
   resolve(key: Buffer): void;
   reject(error: Error): void;
@@ -46,15 +60,23 @@ class ScryptPool {
   private readonly idle: Worker[] = [];
   private readonly busy = new Map<Worker, HashJob>();
   private readonly waiting: HashJob[] = [];
+  /** Waiting jobs by key. */
+  private readonly waitingOf = new Map<string, number>();
   private started = 0;
   private nextId = 1;
 
   constructor(private readonly size: number) {}
 
-  hash(password: string, salt: Buffer, keyLength: number, options: crypto.ScryptOptions): Promise<Buffer> {
+  hash(key: string, password: string, salt: Buffer, keyLength: number, options: crypto.ScryptOptions): Promise<Buffer> {
     return new Promise((resolve, reject) => {
+      const hasWorker = this.idle.length > 0 || this.started < this.size;
+      if (!hasWorker && (this.waiting.length >= MAX_WAITING_HASHES || (this.waitingOf.get(key) ?? 0) >= MAX_WAITING_HASHES_PER_ACCOUNT)) {
+        reject(new HashQueueFullError('Too many passwords are being checked: try again shortly.'));
+        return;
+      }
       const id = this.nextId++;
-      this.waiting.push({ id, message: { id, password, salt, keyLength, options }, resolve, reject });
+      this.waiting.push({ id, key, message: { id, password, salt, keyLength, options }, resolve, reject });
+      this.waitingOf.set(key, (this.waitingOf.get(key) ?? 0) + 1);
       this.dispatch();
     });
   }
@@ -64,6 +86,9 @@ class ScryptPool {
       const worker = this.idle.pop() ?? (this.started < this.size ? this.startWorker() : undefined);
       if (!worker) return;
       const job = this.waiting.shift()!;
+      const left = (this.waitingOf.get(job.key) ?? 1) - 1;
+      if (left > 0) this.waitingOf.set(job.key, left);
+      else this.waitingOf.delete(job.key);
       this.busy.set(worker, job);
       // A worker keeps the process alive while it hashes, and only then.
       worker.ref();
@@ -106,24 +131,28 @@ class ScryptPool {
 
 const pool = new ScryptPool(Math.max(1, Math.min(4, os.availableParallelism() - 1)));
 
-function scrypt(password: string, salt: Buffer, cost: ScryptCost, keyLength: number): Promise<Buffer> {
+function scrypt(key: string, password: string, salt: Buffer, cost: ScryptCost, keyLength: number): Promise<Buffer> {
   const maxmem = 256 * cost.N * cost.r + 1024 * 1024;
-  return pool.hash(password.normalize('NFC'), salt, keyLength, { ...cost, maxmem });
+  return pool.hash(key, password.normalize('NFC'), salt, keyLength, { ...cost, maxmem });
 }
 
-export async function hashPassword(password: string, cost: ScryptCost = DEFAULT_SCRYPT_COST): Promise<string> {
+/**
+ * Hashes a new password. `account` (its address or uid) is whose turn it takes in the waiting
+ * queue: rejects with `HashQueueFullError` when that account, or everyone, has too many waiting.
+ */
+export async function hashPassword(password: string, cost: ScryptCost = DEFAULT_SCRYPT_COST, account = ''): Promise<string> {
   const salt = crypto.randomBytes(SALT_BYTES);
-  const hash = await scrypt(password, salt, cost, KEY_LENGTH);
+  const hash = await scrypt(account, password, salt, cost, KEY_LENGTH);
   return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), hash.toString('base64')].join('$');
 }
 
 /** Whether the password matches the stored hash; compares in constant time. */
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, account = ''): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') throw new Error('Unknown password hash format');
   const [N, r, p] = parts.slice(1, 4).map(Number);
   const salt = Buffer.from(parts[4], 'base64');
   const expected = Buffer.from(parts[5], 'base64');
-  const actual = await scrypt(password, salt, { N, r, p }, expected.length);
+  const actual = await scrypt(account, password, salt, { N, r, p }, expected.length);
   return crypto.timingSafeEqual(actual, expected);
 }

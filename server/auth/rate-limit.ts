@@ -1,5 +1,6 @@
 /**
- * Rate limits of the platform's open doors (sign-up, anonymous sign-in, mail, logging): how many
+ * Rate limits of the platform's open doors (sign-up, anonymous sign-in, mail, logging, password
+ * changes, invitation codes): how many
  * requests, or how much of something, one key (a client address, a target e-mail) may spend in a
  * window. A window is fixed: it starts with the key's first spending and the key starts afresh
  * once it has passed. Memory is bounded: past `maxKeys` the least recently used keys are forgotten.
@@ -62,6 +63,12 @@ export interface RequestLimitSettings {
   logging: RateLimit;
   /** Bytes of analytics and log lines from one client address. */
   loggingBytes: RateLimit;
+  /** Password changes of one account. */
+  passwordChange: RateLimit;
+  /** Password changes asked for from one client address. */
+  passwordChangeAddress: RateLimit;
+  /** Invitation codes checked from one client address. */
+  invitationCheck: RateLimit;
 }
 
 export type RequestLimitKind = keyof RequestLimitSettings;
@@ -75,6 +82,9 @@ export const DEFAULT_REQUEST_LIMITS: RequestLimitSettings = {
   mailRecipient: { count: 10, windowMs: 10 * 60_000 },
   logging: { count: 1_200, windowMs: 60_000 },
   loggingBytes: { count: 16 * 1024 * 1024, windowMs: 60_000 },
+  passwordChange: { count: 10, windowMs: 10 * 60_000 },
+  passwordChangeAddress: { count: 100, windowMs: 10 * 60_000 },
+  invitationCheck: { count: 100, windowMs: 10 * 60_000 },
 };
 
 /** The platform's request limits, shared by the auth service and the server functions. */

@@ -107,6 +107,11 @@ export interface CommitOptions {
    * replayed write id.
    */
   authorize?: CommitAuthorizer;
+  /**
+   * The network address of the client whose commit this is, handed to the commit hook: work the
+   * commit queues on a client's behalf is charged to it.
+   */
+  clientAddress?: string;
 }
 
 /** One document a commit's writes name, as the commit's judge sees it. */
@@ -140,7 +145,7 @@ export interface CommittedDocument {
  * commit's sequence and time (microseconds). It must not commit through the store; statements it
  * runs on `database` are part of the commit, and if it throws the commit is rolled back.
  */
-export type CommitHook = (changes: readonly CommittedDocument[], seq: number, time: number) => void;
+export type CommitHook = (changes: readonly CommittedDocument[], seq: number, time: number, origin: { clientAddress?: string }) => void;
 
 type ReadVersion = { path: string; updateTime: Timestamp | null };
 
@@ -527,7 +532,7 @@ export class DocStore {
     }
     this.stmt.setState.run(seq, time);
     if (writeId !== undefined) this.stmt.putWriteId.run(writeId, seq, time);
-    if (hook !== null && hooked !== null && hooked.length > 0) hook(hooked, seq, time);
+    if (hook !== null && hooked !== null && hooked.length > 0) hook(hooked, seq, time, { clientAddress: options.clientAddress });
     if (options.inTransaction) options.inTransaction({ seq, time });
     return { seq, time, changes, replayed: false };
   }

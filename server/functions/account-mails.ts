@@ -8,7 +8,7 @@ import type { DocStore } from '../docstore/doc-store';
 import { escapeHtml } from '../mail/outbox';
 import { fillHtml, fillText, signInTemplates } from '../mail/templates';
 import type { FunctionPlatform } from './types';
-import { sendLinkMail } from './mail-links';
+import { mailSubject, sendLinkMail } from './mail-links';
 
 /** The stored key prefix of each mail kind. */
 export type AccountMailKind = 'validationEmail' | 'passwordResetRequestEmail' | 'accountCreatedEmail' | 'passwordSetSuccessEmail' | 'passwordResetSuccessEmail';
@@ -62,7 +62,7 @@ export async function sendAccountMail(platform: FunctionPlatform, mail: AccountM
     const text = plainText(html);
     await platform.mail.send({
       to: mail.to,
-      subject: typeof subject === 'string' && subject.trim() !== '' ? fillText(subject, values) : mail.fallback.subject,
+      subject: mailSubject(typeof subject === 'string' && subject.trim() !== '' ? fillText(subject, values) : mail.fallback.subject, 'application'),
       text: mail.link && !text.includes(mail.link.address) ? `${text}\n\n${mail.link.address}\n` : `${text}\n`,
       html,
       links: mail.link ? [mail.link.address] : [],

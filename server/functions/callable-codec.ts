@@ -16,7 +16,8 @@ export function decodeCallableValue(json: unknown): unknown {
     }
     return value;
   }
-  const result: Record<string, unknown> = {};
+  // No prototype: a "__proto__" key is a key like any other, which a function's key check refuses.
+  const result = Object.create(null) as Record<string, unknown>;
   for (const [key, value] of Object.entries(o)) result[key] = decodeCallableValue(value);
   return result;
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { decodeCallableValue, encodeCallableValue } from './callable-codec';
 import { FunctionError, HTTP_STATUS_OF, wireStatusOf, type FunctionErrorCode } from './function-error';
 import type { FunctionCaller, FunctionPlatform, FunctionRegistry, VerifyIdToken } from './types';
-import { clientAddressOf } from '../client-address';
+import { clientAddressOf, ownOriginOf } from '../client-address';
 
 export interface FunctionRouteOptions {
   verifyIdToken: VerifyIdToken;
@@ -101,7 +101,7 @@ export function registerFunctionRoutes(app: FastifyInstance, options: FunctionRo
           const caller = await callerOf(req, verifyIdToken);
           if (!caller && !entry.allowSignedOut) throw new FunctionError('unauthenticated', 'The function must be called while signed in');
           const clientAddress = clientAddressOf(req.raw, options.trustedProxies);
-          const result = await entry.handler(data, { caller, platform, origin: originOf(req), clientAddress });
+          const result = await entry.handler(data, { caller, platform, origin: originOf(req), platformOrigin: ownOriginOf(req.raw), clientAddress });
           return reply.header('cache-control', 'no-store').send({ result: encodeCallableValue(result) });
         } catch (e) {
           if (e instanceof FunctionError) {

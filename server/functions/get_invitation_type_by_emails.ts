@@ -1,5 +1,6 @@
 import type { DocStore } from '../docstore/doc-store';
 import type { Fields } from '../../src/platform/docmodel/values';
+import { MAX_EMAIL_LENGTH, isPlainEmail } from '../mail/addresses';
 import { FunctionError } from './function-error';
 import { MAX_UID_LENGTH, documentUid } from './request-fields';
 import type { FunctionCaller, FunctionEntry, FunctionPlatform } from './types';
@@ -14,8 +15,6 @@ export const InviteTypes = {
 } as const;
 
 export const MAX_INVITED_EMAILS = 200;
-const MAX_EMAIL_LENGTH = 320;
-const EMAIL_PATTERN = /^[^\s@,;<>]+@[^\s@,;<>]+\.[^\s@,;<>]+$/;
 
 interface InvitationTypeRequest {
   appUid: string;
@@ -43,7 +42,7 @@ function addressesOf(value: unknown): string[] {
     if (typeof part !== 'string') throw invalid('"invitedEmails" must hold texts');
     const email = part.trim();
     if (email === '') continue;
-    if (email.length > MAX_EMAIL_LENGTH || !EMAIL_PATTERN.test(email)) throw invalid(`"${email.slice(0, 80)}" is not an e-mail address`);
+    if (!isPlainEmail(email)) throw invalid(`"${email.slice(0, 80)}" is not an e-mail address`);
     emails.push(email);
   }
   if (emails.length > MAX_INVITED_EMAILS) throw invalid(`At most ${MAX_INVITED_EMAILS} addresses can be asked about at once`);

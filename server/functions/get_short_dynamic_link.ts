@@ -1,5 +1,5 @@
 import { LongLinkError, checkLongLink, createShortLink, shortLinkAddress } from '../links/short-links';
-import { configuredAddresses, httpAddress, isLoopback } from '../links/link-hosts';
+import { NO_AUTHORISED_DOMAINS, configuredAddresses, httpAddress, isOwnHost } from '../links/link-hosts';
 import { FunctionError } from './function-error';
 import type { FunctionEntry } from './types';
 
@@ -22,7 +22,8 @@ function request(data: unknown): { appUid: string; dynamicLink: string } {
 /**
  * "get_short_dynamic_link": keeps the long link under a short code and answers the short address
  * `<origin>/l/<code>`, which redirects to it. Only links to the application's own addresses (its
- * configured web address and dynamic-link prefix) or to the platform are kept: the short address
+ * configured web address and dynamic-link prefix, on hosts the operator authorised) or to the
+ * platform are kept: the short address
  * is on the platform's origin, and must not send its visitors anywhere else.
  */
 export const getShortDynamicLink: FunctionEntry = {
@@ -33,9 +34,9 @@ export const getShortDynamicLink: FunctionEntry = {
     if (!origin) throw new FunctionError('failed-precondition', 'The address of the platform is not known outside a request');
     const requested = httpAddress(origin);
     const target = new URL(dynamicLink);
-    const toPlatform = requested !== null && isLoopback(requested.hostname) && target.origin === requested.origin;
-    const configured = configuredAddresses(platform.store, appUid, ['webURl', 'deepLinkURL']);
-    if (!toPlatform && !configured.some((address) => address.origin === target.origin)) {
+    const toPlatform = requested !== null && isOwnHost(requested.hostname, platform.ownHosts) && target.origin === requested.origin;
+    const configured = configuredAddresses(platform.store, appUid, ['webURl', 'deepLinkURL'], platform.authorisedDomains ?? NO_AUTHORISED_DOMAINS);
+    if (!toPlatform && !configured.some((address) => address.url.origin === target.origin)) {
       throw new FunctionError('invalid-argument', '"dynamicLink" must lead to an address of the application or of this platform');
     }
     const code = createShortLink(platform.store, { link: dynamicLink, appUid, createdBy: caller.uid });

@@ -65,18 +65,28 @@ describe('sign_in_link_generation', () => {
 });
 
 describe('the address mailed links point at', () => {
+  const authorised = { authorisedDomains: new Set(['app.example.org']) };
+  const on = (domains: { authorisedDomains?: ReadonlySet<string> }) => ({ store: platform.server.store, auth: platform.server.auth, ...domains });
+  const member = { uid: 'member-of-linked' };
+
   it.each([
-    ['this machine by name', 'http://localhost:8080', 'http://localhost:8080/'],
-    ['this machine by address', 'http://127.0.0.1:5000', 'http://127.0.0.1:5000/'],
-    ['another host, with a web address configured', 'http://evil.example', 'https://app.example.org/web/'],
-    ['no request, with a web address configured', undefined, 'https://app.example.org/web/'],
-  ])('is the request origin only when it is this machine: %s', (_case, origin, expected) => {
-    platform.server.store.commit([{ kind: 'set', path: 'apps/linked/deep_links/settings', data: { webURl: 'https://app.example.org/web/#/' } }]);
-    expect(clientAddress(platform.server.store, 'linked', origin)).toBe(expected);
+    ['this machine by name', 'http://localhost:8080', authorised, member, 'http://localhost:8080/'],
+    ['this machine by address', 'http://127.0.0.1:5000', authorised, { email: 'stranger@example.org' }, 'http://127.0.0.1:5000/'],
+    ['another host, for a person of the application at its authorised address', 'http://evil.example', authorised, member, 'https://app.example.org/web/'],
+    ['no request, for an invitee of the application', undefined, authorised, 'invitee' as const, 'https://app.example.org/web/'],
+    ['another host, for an address that is no person of the application', 'http://evil.example', authorised, { email: 'stranger@example.org' }, 'http://127.0.0.1:4000/'],
+    ['another host, for a person, when the operator did not authorise the address', 'http://evil.example', {}, member, 'http://127.0.0.1:4000/'],
+  ])('is the request origin only when it is this machine: %s', (_case, origin, domains, recipient, expected) => {
+    platform.server.store.commit([
+      { kind: 'set', path: 'apps/linked', data: { name: 'Linked' } },
+      { kind: 'set', path: 'apps/linked/deep_links/settings', data: { webURl: 'https://app.example.org/web/#/' } },
+      { kind: 'set', path: `apps/linked/humans/${member.uid}`, data: { friendlyName: 'Member' } },
+    ]);
+    expect(clientAddress(on(domains), 'linked', { origin, platformOrigin: 'http://127.0.0.1:4000' }, recipient)).toBe(expected);
   });
 
-  it('is refused for another host when the application configures none', () => {
-    expect(() => clientAddress(platform.server.store, 'demo', 'http://evil.example')).toThrow(expect.objectContaining({ code: 'failed-precondition' }));
+  it('is refused for another host when neither the platform’s own address nor an authorised one is known', () => {
+    expect(() => clientAddress(on(authorised), 'demo', { origin: 'http://evil.example' }, 'invitee')).toThrow(expect.objectContaining({ code: 'failed-precondition' }));
   });
 
   it('keeps the application out of the route when none is named', () => {

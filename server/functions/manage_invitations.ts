@@ -7,8 +7,8 @@ import { NO_ACCEPTANCE_NEEDED, accountPath, administersAccount, invitationPaths,
 import { accountInvitationLink, issuedInvitationFields, newInvitationCode } from '../humans/invitation-codes';
 import { onlyKeys, requestMap } from './event-files';
 import { FunctionError } from './function-error';
-import { clientAddress } from './mail-links';
-import type { FunctionEntry, FunctionPlatform } from './types';
+import { clientAddress, mailSubject } from './mail-links';
+import type { FunctionContext, FunctionEntry, FunctionPlatform } from './types';
 import { spendMailLimit } from './request-limits';
 
 const KEYS = new Set(['appUid', 'accountUid', 'invitedEmails', 'removedEmails', 'emailSubject', 'emailMessage', 'invitationSection', 'action']);
@@ -41,6 +41,16 @@ function personOf(platform: FunctionPlatform, appUid: string, email: string): { 
   return account && human ? { uid: account.uid, human: withAccountEmail(platform.auth, account.uid, human) } : undefined;
 }
 
+/** The application's home in the client, for a registered person's mail; none where no address is known. */
+function applicationLink(platform: FunctionPlatform, appUid: string, context: FunctionContext, email: string): string | undefined {
+  try {
+    return `${clientAddress(platform, appUid, context, { email })}#/${encodeURIComponent(appUid)}`;
+  } catch (error) {
+    if (error instanceof FunctionError) return undefined;
+    throw error;
+  }
+}
+
 /**
  * "manage_invitations": an account administrator's invitations. "SyncInviteData" (and
  * "SendInviteEmailAndSyncInviteData", which also mails) hands each invited address's invitation
@@ -54,7 +64,7 @@ function personOf(platform: FunctionPlatform, appUid: string, email: string): { 
  */
 export const manageInvitations: FunctionEntry = {
   async handler(data, context) {
-    const { caller, platform, origin } = context;
+    const { caller, platform } = context;
     const request = requestMap(data);
     onlyKeys(request, KEYS);
     const appUid = requestUid(request.appUid, 'appUid', true);
@@ -63,7 +73,7 @@ export const manageInvitations: FunctionEntry = {
     if (!ACTIONS.includes(action)) throw new FunctionError('invalid-argument', `"action" must be one of ${ACTIONS.join(', ')}`);
     const invited = addresses(request.invitedEmails, 'invitedEmails');
     const removed = addresses(request.removedEmails, 'removedEmails');
-    const subject = optionalText(request.emailSubject, 'emailSubject', MAX_SUBJECT);
+    const subject = mailSubject(optionalText(request.emailSubject, 'emailSubject', MAX_SUBJECT), 'request');
     const message = optionalText(request.emailMessage, 'emailMessage', MAX_MESSAGE);
     optionalText(request.invitationSection, 'invitationSection', 100);
     if (!caller || caller.anonymous) throw new FunctionError('unauthenticated', 'The function must be called while signed in');
@@ -75,6 +85,8 @@ export const manageInvitations: FunctionEntry = {
       throw new FunctionError('permission-denied', 'Only an administrator of the account may manage its invitations');
     }
     const mails = action === 'SendInviteEmail' || action === 'SendInviteEmailAndSyncInviteData';
+    const accountName = typeof account.fields.accountName === 'string' ? account.fields.accountName : '';
+    const mailSubjectText = mails ? mailSubject(subject !== '' ? subject : `You've been invited to join ${accountName}`, 'application') : '';
     // Each mail spends the limits every mail of the platform does, before anything is written or sent.
     if (mails) for (const email of invited) spendMailLimit(context, email);
 
@@ -113,14 +125,11 @@ export const manageInvitations: FunctionEntry = {
     if (writes.length > 0) store.commit(writes);
 
     if (mails) {
-      const accountName = typeof account.fields.accountName === 'string' ? account.fields.accountName : '';
-      const mailSubject = subject !== '' ? subject : `You've been invited to join ${accountName}`;
       const body = message !== '' ? message : `You've been invited to join the ${accountName} account.`;
-      const appLink = origin ? `${origin}/#/${encodeURIComponent(appUid)}` : undefined;
       // An address nobody has registered is mailed a link to the invitation's sign-up page, with a
       // new code whose hash alone the invitee document keeps; registered people open the application.
       const newcomers = invited.filter((email) => !personOf(platform, appUid, email));
-      const signUpBase = newcomers.length > 0 ? clientAddress(store, appUid, origin) : '';
+      const signUpBase = newcomers.length > 0 ? clientAddress(platform, appUid, context, 'invitee') : '';
       const issued: Write[] = [];
       const links = new Map<string, string>();
       for (const email of newcomers) {
@@ -131,10 +140,10 @@ export const manageInvitations: FunctionEntry = {
       }
       if (issued.length > 0) store.commit(issued);
       for (const email of invited) {
-        const link = links.get(email) ?? appLink;
+        const link = links.get(email) ?? applicationLink(platform, appUid, context, email);
         await platform.mail.send({
           to: email,
-          subject: mailSubject,
+          subject: mailSubjectText,
           text: link ? `${body}\n\n${link}` : body,
           html: `<p>${escapeHtml(body).replace(/\n/g, '<br>')}</p>${link ? `<p><a href="${escapeHtml(link)}">${escapeHtml(link)}</a></p>` : ''}`,
           links: link ? [link] : [],

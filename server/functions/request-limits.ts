@@ -1,6 +1,8 @@
 /**
- * The platform's request limits as server functions spend them: per client address for a call
- * over HTTP, per person for a queued call carried out on their behalf (which has no address).
+ * The platform's request limits as server functions spend them: per client address, for a call
+ * over HTTP and for a queued call (the address its document was written from). A queued call
+ * whose address is not known is charged to its person, and a guest's to the allowance all guests
+ * share: a guest account costs nothing to make, so it brings no allowance of its own.
  */
 import type { RequestLimitKind } from '../auth/rate-limit';
 import { FunctionError } from './function-error';
@@ -27,5 +29,6 @@ export function spendLoggingLimit(context: FunctionContext, bytes: number): void
 
 function callerKey(context: FunctionContext): string | undefined {
   if (context.clientAddress !== undefined) return context.clientAddress;
-  return context.caller ? `person:${context.caller.uid}` : undefined;
+  if (!context.caller) return undefined;
+  return context.caller.anonymous ? 'guests' : `person:${context.caller.uid}`;
 }

@@ -22,12 +22,12 @@ export function resetPasswordRoute(appUid: string, code: string): string {
 export const resetPasswordLinkGenerationV2: FunctionEntry = {
   allowSignedOut: true,
   async handler(data, context) {
-    const { platform, origin } = context;
+    const { platform } = context;
     const { appUid, email } = linkRequest(data, KEYS);
     const auth = platform.auth;
     if (!auth) throw new FunctionError('unavailable', 'Reset links cannot be made on this platform');
     if (appUid !== '' && platform.store) requireApp(platform.store, appUid);
-    const base = clientAddress(platform.store, appUid, origin);
+    const base = clientAddress(platform, appUid, context, { email });
     spendMailLimit(context, email);
     let code: string;
     try {

@@ -44,14 +44,14 @@ export function storedName(platform: FunctionPlatform, appUid: string, email: st
 export const signInLinkGeneration: FunctionEntry = {
   allowSignedOut: true,
   async handler(data, context) {
-    const { platform, origin } = context;
+    const { platform } = context;
     const { appUid, email, humanType, request } = linkRequest(data, KEYS);
     const subSection = request.subSection ?? 'home';
     if (subSection !== 'home' && subSection !== 'accounts') throw new FunctionError('invalid-argument', '"subSection" must be "home" or "accounts"');
     const auth = platform.auth;
     if (!auth) throw new FunctionError('unavailable', 'Sign-in links cannot be made on this platform');
     if (appUid !== '' && platform.store) requireApp(platform.store, appUid);
-    const continueUrl = clientAddress(platform.store, appUid, origin) + signInRoute(humanType, appUid, subSection);
+    const continueUrl = clientAddress(platform, appUid, context, { email }) + signInRoute(humanType, appUid, subSection);
     spendMailLimit(context, email);
     let link: string;
     try {

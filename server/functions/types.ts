@@ -1,6 +1,7 @@
 import type { DocStore } from '../docstore/doc-store';
 import type { AuthService } from '../auth/auth-service';
 import type { RequestLimits } from '../auth/rate-limit';
+import type { AuthorisedDomains, OwnHosts } from '../links/link-hosts';
 
 /** The signed-in caller of a function, as its ID token proves. */
 export interface FunctionCaller {
@@ -46,6 +47,10 @@ export interface FunctionPlatform {
   dataDir?: string;
   /** The platform's request limits (mail, logging); absent, nothing is limited. */
   limits?: RequestLimits;
+  /** The hosts besides the platform's own that links may lead to (`AUTHORISED_DOMAINS`); absent, none. */
+  authorisedDomains?: AuthorisedDomains;
+  /** The host names the platform itself is served at besides loopback (the in-process platform's); absent, none. */
+  ownHosts?: OwnHosts;
 }
 
 export interface FunctionContext {
@@ -57,7 +62,15 @@ export interface FunctionContext {
    * when the function runs outside a request (a queued call carried out by a trigger).
    */
   origin?: string;
-  /** The network address the request came from; absent outside a request. */
+  /**
+   * The platform's own origin as the request's connection reached it (not its Host header);
+   * absent outside a request.
+   */
+  platformOrigin?: string;
+  /**
+   * The network address the request came from; for a queued call, the address its document was
+   * written from (when the platform knew it).
+   */
   clientAddress?: string;
 }
 

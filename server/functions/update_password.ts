@@ -10,6 +10,7 @@ const MAX_PASSWORD = 4096;
 /**
  * "update_password": sets the password of the caller's own account (never another's), which
  * must have an address: a guest is refused. The account's sessions end, the caller's included.
+ * Changes are limited per account and per client address, as the auth API's are.
  */
 export const updatePassword: FunctionEntry = {
   async handler(data, context) {
@@ -25,9 +26,10 @@ export const updatePassword: FunctionEntry = {
     const auth = platform.auth;
     if (!auth) throw new FunctionError('unavailable', 'Passwords cannot be set on this platform');
     try {
-      await auth.setPasswordOf(caller.uid, password);
+      await auth.setPasswordOf(caller.uid, password, { clientAddress: context.clientAddress });
     } catch (error) {
       if (error instanceof AuthServiceError && error.code === 'auth/weak-password') throw new FunctionError('invalid-argument', error.message);
+      if (error instanceof AuthServiceError && error.code === 'auth/too-many-requests') throw new FunctionError('resource-exhausted', error.message);
       if (error instanceof AuthServiceError) throw new FunctionError('failed-precondition', error.message);
       throw error;
     }

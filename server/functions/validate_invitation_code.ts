@@ -1,22 +1,28 @@
 import type { DocStore } from '../docstore/doc-store';
+import type { StoredDocument } from '../../src/platform/docmodel/types';
 import { Timestamp } from '../../src/platform/docmodel/values';
 import { requestEmail, requestUid } from '../humans/human-documents';
 import { invitationCodeMatches } from '../humans/invitation-codes';
 import { onlyKeys, requestMap } from './event-files';
 import { asFunctionError, clientAddress } from './mail-links';
+import { spendLimit } from './request-limits';
 import type { FunctionEntry } from './types';
 
 const KEYS = new Set(['invitationCode', 'email', 'appUid']);
 const MAX_CODE = 200;
 const REFUSED = { status: 'INVALID' } as const;
+/** The invitee document's key of the sign-in code its invitation code last gave (the platform's own). */
+export const SIGN_IN_CODE_KEY = 'signInLinkCodeKey';
 
-/** Whether one of the application's accounts holds an open invitation of the address with this code. */
-function openInvitation(store: DocStore, appUid: string, email: string, code: string, now: number): boolean {
-  return store.query({ collection: `apps/${appUid}/accounts`, filters: [], orderBy: [] }).some((account) => {
-    const invitee = store.get(`${account.path}/accountInvitees/${email}`)?.fields;
-    if (!invitee || invitee.email !== email || !invitationCodeMatches(code, invitee.invitationCodeHash)) return false;
-    return invitee.expiresAt instanceof Timestamp && invitee.expiresAt.toMillis() > now;
-  });
+/** The invitee document of one of the application's accounts that holds an open invitation of the address with this code. */
+function openInvitation(store: DocStore, appUid: string, email: string, code: string, now: number): StoredDocument | undefined {
+  for (const account of store.query({ collection: `apps/${appUid}/accounts`, filters: [], orderBy: [] })) {
+    const invitee = store.get(`${account.path}/accountInvitees/${email}`);
+    const fields = invitee?.fields;
+    if (!fields || fields.email !== email || !invitationCodeMatches(code, fields.invitationCodeHash)) continue;
+    if (fields.expiresAt instanceof Timestamp && fields.expiresAt.toMillis() > now) return invitee;
+  }
+  return undefined;
 }
 
 /** The request's texts, or none when they are not an invitation's. */
@@ -38,25 +44,34 @@ function invitationRequest(data: unknown): { code: string; email: string; appUid
  * while the invitation is open (not expired, not yet taken up: taking it up moves it off the
  * address). For an address nobody has an account for yet, the answer carries a one-time sign-in
  * link for it, with which the invited person's new account takes the address; an address that
- * already has an account gets none (its owner signs in as usual). Every refusal is the same
- * answer, whatever its reason.
+ * already has an account gets none (its owner signs in as usual). A code holds one sign-in link at
+ * a time: a new one ends the one made before (the invitee document keeps the key of its code), so
+ * each mail's code opens one account's sign-in, however often it is checked. Every refusal is the
+ * same answer, whatever its reason. Checks are limited per client address.
  */
 export const validateInvitationCode: FunctionEntry = {
   allowSignedOut: true,
-  async handler(data, { platform, origin }) {
+  async handler(data, context) {
+    const { platform } = context;
+    spendLimit(context, 'invitationCheck');
     const request = invitationRequest(data);
     const store = platform.store;
     if (!request || !store || !store.get(`apps/${request.appUid}`)) return REFUSED;
     const { code, email, appUid } = request;
-    if (!openInvitation(store, appUid, email, code, Date.now())) return REFUSED;
+    const invitee = openInvitation(store, appUid, email, code, Date.now());
+    if (!invitee) return REFUSED;
     const auth = platform.auth;
     let signInLink = '';
     if (auth && !auth.getAccountByEmail(email)) {
       try {
-        signInLink = auth.createSignInLink(email, `${clientAddress(store, appUid, origin)}#/${encodeURIComponent(appUid)}`);
+        signInLink = auth.createSignInLink(email, `${clientAddress(platform, appUid, context, 'invitee')}#/${encodeURIComponent(appUid)}`);
       } catch (error) {
         throw asFunctionError(error);
       }
+      const earlier = invitee.fields[SIGN_IN_CODE_KEY];
+      if (typeof earlier === 'string') auth.revokeActionCode(earlier);
+      const key = auth.actionCodeKeyOf(signInLink);
+      store.commit([{ kind: 'update', path: invitee.path, fields: [[[SIGN_IN_CODE_KEY], key]] }]);
     }
     return { status: 'SUCCESS', signInLink };
   },

@@ -23,7 +23,7 @@ export function verifyEmailRoute(appUid: string, code: string): string {
  */
 export const verifyEmailLinkGenerationV2: FunctionEntry = {
   async handler(data, context) {
-    const { caller, platform, origin } = context;
+    const { caller, platform } = context;
     const { appUid, email } = linkRequest(data, KEYS);
     if (!caller) throw new FunctionError('unauthenticated', 'The function must be called while signed in');
     const auth = platform.auth;
@@ -34,7 +34,7 @@ export const verifyEmailLinkGenerationV2: FunctionEntry = {
     const guest = account?.isAnonymous === true && !account.email;
     if (!account || (account.email !== email && !(postmark && guest))) throw new FunctionError('permission-denied', 'Only the address of your own account can be verified');
     if (account.email === email && account.emailVerified) return { status: 'already-verified' };
-    const base = clientAddress(platform.store, appUid, origin);
+    const base = clientAddress(platform, appUid, context, { uid: caller.uid });
     spendMailLimit(context, email);
     let code: string;
     try {

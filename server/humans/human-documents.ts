@@ -7,10 +7,9 @@ import type { Fields } from '../../src/platform/docmodel/values';
 import { FunctionError } from '../functions/function-error';
 import type { FunctionCaller } from '../functions/types';
 
+import { isPlainEmail } from '../mail/addresses';
+
 const MAX_UID_LENGTH = 128;
-// One plain address: no path separator and no quoted local part, since addresses name documents.
-const EMAIL_PATTERN = /^[^\s@,;<>/"\\]+@[^\s@,;<>/"\\]+\.[^\s@,;<>/"\\]+$/;
-const MAX_EMAIL_LENGTH = 320;
 
 export function humanPath(appUid: string, uid: string): string {
   return `apps/${appUid}/humans/${uid}`;
@@ -35,11 +34,6 @@ export function requestEmail(value: unknown, key: string): string {
     throw new FunctionError('invalid-argument', `"${key}" must be an e-mail address`);
   }
   return email.toLowerCase();
-}
-
-/** Whether the text is one plain e-mail address (the form invitee documents are named by). */
-export function isPlainEmail(email: string): boolean {
-  return email !== '' && email.length <= MAX_EMAIL_LENGTH && EMAIL_PATTERN.test(email) && email !== '.' && email !== '..';
 }
 
 /** The text after the last "@", lower-cased. */

@@ -8,7 +8,8 @@ let platform: MemoryPlatform;
 
 useMemoryPlatform((created) => (platform = created), {
   perTest: true,
-  // The application's deep-link settings name the hosts its links may lead to.
+  // The application's deep-link settings name the hosts its links may lead to, among those the operator authorised.
+  authorisedDomains: ['example.org', 'coach.page.example'],
   seed: [{ kind: 'set', path: 'apps/demo/deep_links/main', data: { webURl: 'https://example.org/', deepLinkURL: 'https://coach.page.example' } }],
 });
 

@@ -6,6 +6,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { isHeaderText, isPlainEmail } from './addresses';
 
 export interface MailMessage {
   to: string;
@@ -25,6 +26,11 @@ export interface StoredMail extends MailMessage {
   file: string;
 }
 
+/** A mail refused before it was written: its recipient or subject cannot stand in a header. */
+export class MailHeaderError extends Error {
+  override readonly name = 'MailHeaderError';
+}
+
 const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
 /** Escapes a value for HTML text and quoted attribute values. */
@@ -41,7 +47,8 @@ export class MailOutbox {
 
   /** Writes the message to the outbox and returns the path of its file. */
   async send(message: MailMessage): Promise<string> {
-    if (!message.to || typeof message.to !== 'string') throw new Error('A mail needs a recipient');
+    if (!isPlainEmail(message.to)) throw new MailHeaderError('A mail needs one plain address as its recipient');
+    if (!isHeaderText(message.subject)) throw new MailHeaderError('A mail subject is one line of text');
     await fs.mkdir(this.dir, { recursive: true, mode: 0o700 });
     const sentAt = new Date();
     // Names sort by time; the random part keeps messages of the same millisecond apart.

@@ -286,7 +286,7 @@ class Connection {
         }
         // Write ids are chosen by clients: scope them to the caller so nobody's id can shadow another's.
         const writeId = request.writeId === undefined ? undefined : `${caller?.uid ?? ''}/${request.writeId}`;
-        const result = store.commit(writes, { readVersions, writeId, authorize: rules.commitAuthorizer(caller) });
+        const result = store.commit(writes, { readVersions, writeId, authorize: rules.commitAuthorizer(caller), clientAddress: this.peer.address });
         this.send({ t: 'result', id: message.id, value: { seq: result.seq, commitTime: encodeTime(result.commitTime) } });
         return;
       }

@@ -2,10 +2,11 @@
  * Who writes the media part's storage paths: people's and circles' pictures and the files that
  * administrators place in rich text. Each row has a path pattern (literal segments, `{name}` for
  * one segment, a last `{name=**}` for one or more) and the condition under which a caller may
- * write (upload, replace, delete) a path it matches. A path no row allows is refused.
+ * write (upload, replace, delete) a path it matches, with the size and content types an upload
+ * there may have (pictures, here). A path no row allows is refused.
  */
 import type { Fields } from '../../src/platform/docmodel/values';
-import type { StorageCaller, StorageWriteRule } from './storage-routes';
+import { PICTURE_UPLOADS, type StorageCaller, type StorageWriteRule } from './storage-routes';
 
 /** What a condition may read of the documents: a document's stored fields, or null. */
 export interface StorageRuleDocuments {
@@ -36,10 +37,10 @@ export function mediaStorageWriteRules(documents: StorageRuleDocuments): Storage
     documents.get(`apps/${app}/circles/${circle}/circleMembers/${caller.uid}`) !== null;
   return [
     // A person's picture: that person only.
-    { path: 'avatars/{app}/humans/{uid}', write: (caller, { app, uid }) => caller.uid === uid && person(app, uid) !== undefined },
+    { path: 'avatars/{app}/humans/{uid}', write: (caller, { app, uid }) => caller.uid === uid && person(app, uid) !== undefined, upload: PICTURE_UPLOADS },
     // A circle's picture: the circle's people.
-    { path: 'avatars/{app}/circles/{circle}', write: (caller, { app, circle }) => person(app, caller.uid) !== undefined && inCircle(caller, app, circle) },
+    { path: 'avatars/{app}/circles/{circle}', write: (caller, { app, circle }) => person(app, caller.uid) !== undefined && inCircle(caller, app, circle), upload: PICTURE_UPLOADS },
     // Pictures administrators place in rich text: "<app>/richTextContent/<record>_<label>/images/…".
-    { path: '{app}/richTextContent/{rest=**}', write: (caller, { app }) => isAppAdmin(caller, app) },
+    { path: '{app}/richTextContent/{rest=**}', write: (caller, { app }) => isAppAdmin(caller, app), upload: PICTURE_UPLOADS },
   ];
 }

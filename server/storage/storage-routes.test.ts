@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { LocalStorageClient } from '../../src/platform/local/local-storage-client';
 import type { StorageError, UploadMetadata } from '../../src/platform/storage';
 import { FileStore } from './file-store';
-import { registerStorageRoutes, type VerifyIdToken } from './storage-routes';
+import { canUploadToStoragePath, registerStorageRoutes, type VerifyIdToken } from './storage-routes';
 
 const MAX_BYTES = 4096;
 
@@ -212,6 +212,53 @@ describe('durability', () => {
       expect(() => store.get('../x')).toThrow(/"\.\." segments/);
     } finally {
       store.close();
+    }
+  });
+});
+
+describe('a row’s limits on the uploads under it', () => {
+  const rows = [
+    { path: 'notes/{name}', write: () => true, upload: { maxBytes: 8, contentTypes: ['text/plain', 'image/*'] } },
+    { path: 'open/{name}', write: () => true },
+  ];
+  const rules = (caller: { uid: string } | null, target: string, upload: { bytes?: number; contentType: string }) =>
+    canUploadToStoragePath(caller && { ...caller, emailVerified: true, anonymous: false }, target, rows, upload);
+
+  it.each<[string, string, { bytes?: number; contentType: string }, boolean]>([
+    ['a text within the size', 'notes/a', { bytes: 8, contentType: 'text/plain; charset=utf-8' }, true],
+    ['a picture of any image type', 'notes/a', { bytes: 3, contentType: 'IMAGE/webp' }, true],
+    ['one byte too many', 'notes/a', { bytes: 9, contentType: 'text/plain' }, false],
+    ['a type the row does not list', 'notes/a', { bytes: 3, contentType: 'text/html' }, false],
+    ['a type that only starts like a listed one', 'notes/a', { bytes: 3, contentType: 'text/plainer' }, false],
+    ['a size not known yet, of a listed type', 'notes/a', { contentType: 'text/plain' }, true],
+    ['anything under a row without limits', 'open/a', { bytes: 10_000, contentType: 'text/html' }, true],
+  ])('judges %s', (_case, target, upload, allowed) => {
+    expect(rules({ uid: 'alice' }, target, upload)).toBe(allowed);
+    expect(rules(null, target, upload)).toBe(false);
+  });
+
+  it('judges the length of a chunked body, which declares none, once it is read', async () => {
+    const limited = Fastify({ forceCloseConnections: true });
+    const limitedDir = fs.mkdtempSync(path.join(os.tmpdir(), 'storage-test-'));
+    registerStorageRoutes(limited, { dir: limitedDir, verifyIdToken, maxBytes: MAX_BYTES, writeRules: rows });
+    await limited.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const { port } = limited.server.address() as { port: number };
+      const send = (body: string) => new Promise<number>((resolve, reject) => {
+        const req = http.request({ hostname: '127.0.0.1', port, path: '/api/storage/object/notes%2Fa', method: 'PUT', agent: false, headers: { authorization: 'Bearer valid:alice', 'content-type': 'text/plain', 'transfer-encoding': 'chunked' } }, (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        });
+        req.on('error', reject);
+        req.write(body.slice(0, 4));
+        req.end(body.slice(4));
+      });
+      expect(await send('0123456789')).toBe(403);
+      expect(fs.existsSync(path.join(limitedDir, 'objects')) ? fs.readdirSync(path.join(limitedDir, 'objects')) : []).toEqual([]);
+      expect(await send('01234567')).toBe(200);
+    } finally {
+      await limited.close();
+      fs.rmSync(limitedDir, { recursive: true, force: true });
     }
   });
 });

@@ -36,6 +36,47 @@ export interface StorageRouteOptions {
 export interface StorageWriteRule {
   path: string;
   write(caller: StorageCaller, params: Readonly<Record<string, string>>): boolean;
+  /** What an upload there may be (any size up to the platform's largest, any type, when absent). */
+  upload?: UploadLimits;
+}
+
+/** The size and declared content types an upload under a row may have. */
+export interface UploadLimits {
+  /** The largest file, in bytes. */
+  maxBytes?: number;
+  /** The content types (without parameters) allowed; `type/*` allows every subtype of a type. */
+  contentTypes?: readonly string[];
+}
+
+/** The pictures people and administrators upload, as browsers name them (and "application/octet-stream" for a name the client does not know). */
+export const PICTURE_UPLOADS: UploadLimits = {
+  maxBytes: 10 * 1024 * 1024,
+  contentTypes: ['image/png', 'image/jpeg', 'image/jpg', 'image/gif', 'image/webp', 'image/heic', 'image/heif', 'image/bmp', 'application/octet-stream'],
+};
+
+function withinLimits(limits: UploadLimits | undefined, upload: { bytes?: number; contentType: string }): boolean {
+  if (!limits) return true;
+  if (limits.maxBytes !== undefined && upload.bytes !== undefined && upload.bytes > limits.maxBytes) return false;
+  if (limits.contentTypes === undefined) return true;
+  const essence = upload.contentType.split(';')[0].trim().toLowerCase();
+  return limits.contentTypes.some((allowed) => (allowed.endsWith('/*') ? essence.startsWith(allowed.slice(0, -1)) : essence === allowed));
+}
+
+/**
+ * Whether a caller may upload a file of this size (when known) and declared content type to a
+ * storage path: a row that names the path allows the caller and the file is within its limits.
+ */
+export function canUploadToStoragePath(
+  caller: StorageCaller | null,
+  storagePath: string,
+  rules: readonly StorageWriteRule[],
+  upload: { bytes?: number; contentType: string },
+): boolean {
+  if (!caller) return false;
+  return rules.some((rule) => {
+    const params = matchRulePath(rule.path, storagePath);
+    return params !== null && rule.write(caller, params) && withinLimits(rule.upload, upload);
+  });
 }
 
 /** One row of the storage read rules: a path pattern, and who may read the files it names. */
@@ -224,14 +265,28 @@ export function registerStorageRoutes(app: FastifyInstance, options: StorageRout
         return sendError(reply, 500, 'storage/unknown', 'The storage request failed on the server');
       });
 
+      /** Refuses an upload its path's rows do not allow at this size and content type. */
+      const judgeUpload = (req: FastifyRequest, caller: StorageCaller, bytes: number | undefined) => {
+        const storagePath = storagePathOf(req);
+        if (!canUploadToStoragePath(caller, storagePath, options.writeRules, { bytes, contentType: contentTypeOf(req) })) {
+          throw new StorageRequestError(403, 'storage/unauthorized', `Not allowed to upload a file of this size or type to ${storagePath}`);
+        }
+      };
+      const declaredLength = (req: FastifyRequest) => {
+        const raw = req.headers['content-length'];
+        return raw !== undefined && /^\d+$/.test(raw) ? Number(raw) : undefined;
+      };
       // Checked before the body is read: a refused upload never gets buffered.
       const checkUpload = async (req: FastifyRequest) => {
-        await authorise(req, verifyIdToken, storagePathOf(req), 'write', options.writeRules);
+        const caller = await authorise(req, verifyIdToken, storagePathOf(req), 'write', options.writeRules);
         contentTypeOf(req);
         customMetadataOf(req);
+        judgeUpload(req, caller, declaredLength(req));
       };
       const upload = async (req: FastifyRequest) => {
         const body = req.body === undefined ? Buffer.alloc(0) : (req.body as Buffer);
+        // The length read, which a chunked body does not declare.
+        judgeUpload(req, await authorise(req, verifyIdToken, storagePathOf(req), 'write', options.writeRules), body.length);
         const object = await store.put(storagePathOf(req), body, { contentType: contentTypeOf(req), customMetadata: customMetadataOf(req) });
         return metadataJson(object);
       };

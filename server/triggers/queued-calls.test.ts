@@ -6,6 +6,8 @@ import { set } from '../../test-support/docstore-builders';
 import { FunctionError } from '../functions/function-error';
 import type { FunctionContext, FunctionEntry, FunctionLog } from '../functions/types';
 import { registerQueuedCallTrigger } from './queued-calls';
+import { RequestLimits } from '../auth/rate-limit';
+import { spendMailLimit } from '../functions/request-limits';
 import { TriggerDispatcher } from './trigger-dispatcher';
 
 const SECRET = 'hunter2-do-not-log';
@@ -96,4 +98,31 @@ describe('queued server calls', () => {
     await vi.waitFor(() => expect(t.runs).toHaveLength(3));
     await t.queue('apps/demo/humans/anon/cfCall/c3', { functionToCall: 'record', data: { id: 'c3' } });
   });
+
+  it('hands the call the address its document was written from, when the commit named one', async () => {
+    const t = open();
+    t.store.commit([set('apps/demo/humans/u1/cfCall/c1', { functionToCall: 'record', data: {} })], { clientAddress: '203.0.113.7' });
+    t.store.commit([set('apps/demo/humans/u1/cfCall/c2', { functionToCall: 'record', data: {} })]);
+    await vi.waitFor(async () => {
+      await t.triggers.idle();
+      expect(t.runs).toHaveLength(2);
+    });
+    expect(t.runs.map((r) => r.context.clientAddress)).toEqual(['203.0.113.7', undefined]);
+  });
 });
+
+describe('the limits a queued call spends', () => {
+  const limits = new RequestLimits({ mail: { count: 2, windowMs: 60_000 } });
+  const context = (caller: FunctionContext['caller'], clientAddress?: string): FunctionContext => ({ caller, clientAddress, platform: { mail: { send: async () => undefined }, log: console, limits } });
+  const guest = (uid: string) => ({ uid, emailVerified: false, anonymous: true });
+
+  it('charges guests whose address is unknown to one allowance they share, and a person to their own', () => {
+    spendMailLimit(context(guest('g1')), 'a@example.org');
+    spendMailLimit(context(guest('g2')), 'b@example.org');
+    expect(() => spendMailLimit(context(guest('g3')), 'c@example.org')).toThrow(expect.objectContaining({ code: 'resource-exhausted' }));
+    // Beside them: a signed-in person's own allowance, and a guest writing from a known address.
+    expect(() => spendMailLimit(context({ uid: 'u1', emailVerified: true, anonymous: false }), 'd@example.org')).not.toThrow();
+    expect(() => spendMailLimit(context(guest('g4'), '198.51.100.2'), 'e@example.org')).not.toThrow();
+  });
+});
+

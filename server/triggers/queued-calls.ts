@@ -2,7 +2,8 @@
  * Queued server-function calls: a client that was offline keeps a call as a document
  * `apps/{app}/humans/{uid}/cfCall/{callId}` ({ functionToCall, data, createdAt }). Once the write
  * reaches the platform, the call runs through the function registry as the person whose
- * collection holds it, with the rights of their account, and the document is deleted. A call that
+ * collection holds it, with the rights of their account and charged to the limits of the client
+ * address that wrote it, and the document is deleted. A call that
  * cannot run (no such function, a malformed document, an owner without an account) or whose
  * function fails is logged, without its data, and deleted too: it is never retried for ever.
  */
@@ -115,7 +116,9 @@ export function registerQueuedCallTrigger(triggers: TriggerDispatcher, options: 
         return done;
       }
       try {
-        await withinTime(Promise.resolve().then(() => entry.handler(data, { caller, platform })), timeoutMs);
+        // The call is charged to the address its document was written from, as a call over HTTP would be.
+        const clientAddress = change.clientAddress;
+        await withinTime(Promise.resolve().then(() => entry.handler(data, { caller, platform, ...(clientAddress !== undefined ? { clientAddress } : {}) })), timeoutMs);
         platform.log.info(`queued call ${shownName} carried out`, where);
       } catch (error) {
         // A function's own error names its code; any other failure its stack, as the HTTP route does.

@@ -10,7 +10,7 @@
  *     on: 'create',                              // 'create' | 'update' | 'delete' | 'write' (any), or a list
  *     identity: ({ uid }) => ({ uid, emailVerified: false, anonymous: false }),
  *   }, async (change, context) => {
- *     // change: { trigger, path, params, before, after, seq }; context: { caller, attempt, get, query }
+ *     // change: { trigger, path, params, before, after, seq, clientAddress? }; context: { caller, attempt, get, query }
  *     return [{ kind: 'update', path: change.path, fields: [[['status'], 'done']] }];
  *   });
  *
@@ -67,6 +67,8 @@ export interface TriggerChange<P extends string = string> {
   after: StoredDocument | null;
   /** The sequence of the commit that made the change. */
   seq: number;
+  /** The network address of the client whose commit made the change, when a client's commit did. */
+  clientAddress?: string;
 }
 
 /** What a handler may use of the platform while it runs. */
@@ -151,6 +153,7 @@ interface QueueRow {
   after_create: number | null;
   after_update: number | null;
   attempts: number;
+  client_address: string | null;
 }
 
 const EVENTS = new Set<TriggerEvent>(['create', 'update', 'delete', 'write']);
@@ -196,7 +199,7 @@ export class TriggerDispatcher {
   private readonly retryDelay: (failures: number) => number;
   private readonly log: (message: string, error?: unknown) => void;
   private readonly stmt: {
-    enqueue: Statement<[string, string, string, number, ...VersionColumns, ...VersionColumns]>;
+    enqueue: Statement<[string, string, string, number, ...VersionColumns, ...VersionColumns, string | null]>;
     queuedInLane: Statement<[string, number], { n: number }>;
     dueHeadsAfter: Statement<[string, number], { id: number; trigger: string; lane: string }>;
     dueHeadsFrom: Statement<[number], { id: number; trigger: string; lane: string }>;
@@ -254,14 +257,16 @@ export class TriggerDispatcher {
     // Queues written before lanes existed get the column; their rows share the platform's lane.
     const columns = db.prepare('PRAGMA table_info(trigger_queue)').all() as Array<{ name: string }>;
     if (!columns.some((c) => c.name === 'lane')) db.exec("ALTER TABLE trigger_queue ADD COLUMN lane TEXT NOT NULL DEFAULT ''");
+    // And the writer's address, which rows queued before then do not know.
+    if (!columns.some((c) => c.name === 'client_address')) db.exec('ALTER TABLE trigger_queue ADD COLUMN client_address TEXT');
     db.exec('CREATE INDEX IF NOT EXISTS trigger_queue_by_lane ON trigger_queue (lane, id)');
     this.stmt = {
-      enqueue: db.prepare(`INSERT INTO trigger_queue (trigger, lane, path, seq, ${VERSION_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
+      enqueue: db.prepare(`INSERT INTO trigger_queue (trigger, lane, path, seq, ${VERSION_COLUMNS}, client_address) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
       queuedInLane: db.prepare('SELECT count(*) AS n FROM (SELECT 1 FROM trigger_queue WHERE lane = ? LIMIT ?)'),
       dueHeadsAfter: db.prepare(`SELECT id, trigger, lane FROM trigger_queue q WHERE lane > ? AND next_at <= ? AND ${IS_HEAD} ORDER BY lane, id`),
       dueHeadsFrom: db.prepare(`SELECT id, trigger, lane FROM trigger_queue q WHERE next_at <= ? AND ${IS_HEAD} ORDER BY lane, id`),
       nextFuture: db.prepare(`SELECT min(next_at) AS at FROM trigger_queue q WHERE next_at > ? AND ${IS_HEAD}`),
-      row: db.prepare(`SELECT id, trigger, path, seq, ${VERSION_COLUMNS}, attempts FROM trigger_queue WHERE id = ?`),
+      row: db.prepare(`SELECT id, trigger, path, seq, ${VERSION_COLUMNS}, attempts, client_address FROM trigger_queue WHERE id = ?`),
       done: db.prepare('DELETE FROM trigger_queue WHERE id = ?'),
       retryLater: db.prepare('UPDATE trigger_queue SET attempts = ?, next_at = ?, last_error = ? WHERE id = ?'),
       bury: db.prepare(
@@ -362,7 +367,7 @@ export class TriggerDispatcher {
   }
 
   /** Runs inside every commit's transaction: queues the work of the triggers its changes match. */
-  private readonly onCommit: CommitHook = (changes: readonly CommittedDocument[], seq: number) => {
+  private readonly onCommit: CommitHook = (changes: readonly CommittedDocument[], seq: number, _time: number, origin: { clientAddress?: string }) => {
     if (this.bySegments.size === 0) return;
     let queued = false;
     for (const change of changes) {
@@ -383,7 +388,7 @@ export class TriggerDispatcher {
         }
         before ??= encodeVersion(change.before);
         after ??= encodeVersion(change.after);
-        this.stmt.enqueue.run(trigger.name, lane, change.path, seq, ...before, ...after);
+        this.stmt.enqueue.run(trigger.name, lane, change.path, seq, ...before, ...after, origin.clientAddress ?? null);
         queued = true;
       }
     }
@@ -463,6 +468,7 @@ export class TriggerDispatcher {
         before: decodeVersion(row.path, [row.before_fields, row.before_create, row.before_update]),
         after: decodeVersion(row.path, [row.after_fields, row.after_create, row.after_update]),
         seq: row.seq,
+        ...(row.client_address !== null ? { clientAddress: row.client_address } : {}),
       };
       const caller = trigger.identity ? await trigger.identity(params, change) : null;
       const store = this.store;

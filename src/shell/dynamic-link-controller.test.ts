@@ -17,7 +17,8 @@ useMemoryPlatform(async (created) => {
   setCurrentPlatform(platform);
   const { user } = await platform.auth.signInAnonymously();
   setUpRecordScope(platform.database, { app: 'demo', human: user.uid });
-}, { perTest: true });
+  // The operator authorises the application's hosts; its settings alone would not.
+}, { perTest: true, authorisedDomains: [new URL(WEB).hostname, new URL(PREFIX).hostname] });
 
 afterEach(() => {
   resetCurrentPlatformForTests();

@@ -49,6 +49,16 @@ describe('the action plan document', () => {
     expect(pages[0].links).toEqual(['https://example.org/guide']);
   });
 
+  it.each([
+    ['a parenthesis that would end the address and add a script action', 'https://example.org/a)>>/S/JavaScript/JS(app.alert(1))/x(b'],
+    ['a backslash', 'https://example.org/a\\)b'],
+  ])('writes an address with %s as the address alone', async (_case, linkUrl) => {
+    const bytes = await buildActionPlanPdf({ header: 'Plan', supportingText: '', actions: [action('Read', { linkText: 'Open', linkUrl })] }, FONTS);
+    const written = new TextDecoder('latin1').decode(bytes);
+    expect(written).not.toMatch(/\/JavaScript|\/JS\b/);
+    expect((await read(bytes)).pages[0].links).toEqual([new URL(linkUrl).href]);
+  });
+
   it('breaks pages and cuts a title after three lines', async () => {
     const long = 'alpha '.repeat(120).trim();
     const actions = Array.from({ length: 14 }, (_, i) => action(`Action ${i + 1}`, { additionalInfo: 'Some words to fill the box. '.repeat(6) }));

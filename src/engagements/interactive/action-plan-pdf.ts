@@ -6,7 +6,7 @@
  * character among its script subsets (the writer's standard fonts encode WinAnsi only).
  */
 import fontkit from '@pdf-lib/fontkit';
-import { PDFDocument, PDFName, PDFString, rgb, type PDFFont, type PDFPage } from '@cantoo/pdf-lib';
+import { PDFDocument, PDFHexString, PDFName, rgb, type PDFFont, type PDFPage } from '@cantoo/pdf-lib';
 
 /** What the document prints of one action. */
 export interface PrintedAction {
@@ -258,7 +258,9 @@ class Writer {
       Subtype: 'Link',
       Rect: [x, y, x + width, y + height],
       Border: [0, 0, 0],
-      A: { Type: 'Action', S: 'URI', URI: PDFString.of(address) },
+      // Written as a hex string: in a literal string a ")" of the address would end it, and
+      // what followed would be read as the action's own keys.
+      A: { Type: 'Action', S: 'URI', URI: PDFHexString.fromBytes(new TextEncoder().encode(address)) },
     });
     const ref = context.register(annotation);
     const existing = page.node.lookup(PDFName.of('Annots'));

@@ -27,6 +27,8 @@ export interface MemoryPlatformOptions {
   extraFunctions?: PlatformOptions['extraFunctions'];
   /** ID token lifetime in seconds (tests of expiry shorten it). */
   idTokenLifetimeSeconds?: number;
+  /** The hosts besides the platform's own that links may lead to (the operator's `AUTHORISED_DOMAINS`). */
+  authorisedDomains?: readonly string[];
 }
 
 const ORIGIN = 'http://memory.local';
@@ -77,6 +79,8 @@ export async function createMemoryPlatform(options: MemoryPlatformOptions = {}):
       adminEmail: admin.email,
       adminPassword: admin.password,
       idTokenLifetimeSeconds: options.idTokenLifetimeSeconds,
+      authorisedDomains: new Set(options.authorisedDomains ?? []),
+      ownHosts: new Set([new URL(ORIGIN).hostname]),
     },
     { documentsFile: ':memory:', extraFunctions: options.extraFunctions, log: () => {} },
   );
