@@ -501,8 +501,9 @@ describe('limits', () => {
     }
     await limited.platform.triggers.idle();
     const mailed = (await limited.platform.auth.mail.list()).map((m) => m.to);
-    // The first guest's calls spend the address's allowance; the second guest's find it spent.
-    expect(mailed).toEqual(asked.slice(0, MAILS));
+    // The guests share the address's allowance: the calls carried out first spend it, the rest find it spent.
+    expect(mailed).toHaveLength(MAILS);
+    expect(asked).toEqual(expect.arrayContaining(mailed));
   });
 });
 
