@@ -157,6 +157,9 @@ const EVENTS = new Set<TriggerEvent>(['create', 'update', 'delete', 'write']);
 const MAX_NAME_LENGTH = 200;
 const MAX_ERROR_LENGTH = 2_000;
 const DEFAULT_MAX_ATTEMPTS = 10;
+/** The most rows cleared in one transaction, and the longest one such group runs, in ms. */
+const MAX_CLEARED_AT_ONCE = 5_000;
+const MAX_CLEARING_MS = 20;
 const defaultRetryDelay = (failures: number) => Math.min(60_000, 1_000 * 2 ** (failures - 1));
 
 // A row is a head when no earlier row of its trigger and document is queued.
@@ -391,13 +394,12 @@ export class TriggerDispatcher {
     if (queued && this.started) queueMicrotask(() => this.pump());
   };
 
-  /** Starts the next due row unless a handler is running; arms the retry timer when none is due. */
+  /** Starts the next due rows unless a handler is running; arms the retry timer when none is due. */
   private pump(): void {
     if (!this.started || this.current) return;
-    let row: QueueRow | undefined;
+    let step: Promise<void> | null;
     try {
-      const id = this.nextDue();
-      row = id === null ? undefined : this.stmt.row.get(id);
+      step = this.runDue();
     } catch (error) {
       // The store was closed under a started dispatcher: nothing more can run.
       this.log('triggers: the queue could not be read', error);
@@ -405,15 +407,67 @@ export class TriggerDispatcher {
       this.settleIdle();
       return;
     }
-    if (!row) {
+    if (!step) {
       this.armTimer();
       this.settleIdle();
       return;
     }
-    this.current = this.run(row).finally(() => {
+    this.current = step.finally(() => {
       this.current = null;
       this.pump();
     });
+  }
+
+  /**
+   * Runs due rows. Rows whose handlers answer at once with no writes (most counter upkeep: a new
+   * copy moves no counter) are cleared together, their done-marks deleted in one transaction, up
+   * to a bound of rows and time, after which the event loop gets a turn. The first row that needs
+   * more (writes to commit, a promise, an identity, a failure) ends the group: the marks so far
+   * are committed, then that row goes on as a run of its own. A crash before the group's
+   * transaction leaves its rows queued to run again; they write nothing, so that changes nothing.
+   * Returns null when no row was due.
+   */
+  private runDue(): Promise<void> | null {
+    let cleared = 0;
+    let rest: (() => Promise<void>) | null = null;
+    const started = performance.now();
+    const db = this.store.database;
+    db.exec('BEGIN IMMEDIATE');
+    try {
+      while (cleared < MAX_CLEARED_AT_ONCE && performance.now() - started < MAX_CLEARING_MS) {
+        const id = this.nextDue();
+        const row = id === null ? undefined : this.stmt.row.get(id);
+        if (!row) break;
+        const trigger = this.byName.get(row.trigger)!;
+        const attempt = row.attempts + 1;
+        if (trigger.identity) {
+          rest = () => this.run(trigger, row);
+          break;
+        }
+        let answer: ReturnType<TriggerHandler>;
+        try {
+          answer = trigger.handler(this.changeOf(trigger, row), this.contextOf(null, attempt));
+        } catch (error) {
+          rest = () => Promise.resolve(this.failed(trigger, row, attempt, error));
+          break;
+        }
+        if (answer === undefined || (Array.isArray(answer) && answer.length === 0)) {
+          this.markDone(row.id);
+          cleared++;
+          continue;
+        }
+        rest = () => this.finish(trigger, row, attempt, answer);
+        break;
+      }
+      db.exec('COMMIT');
+    } catch (error) {
+      if (db.inTransaction) db.exec('ROLLBACK');
+      throw error;
+    }
+    // Writes a handler returned at once are committed now, before any other commit.
+    if (rest) return rest();
+    if (cleared === 0) return null;
+    return new Promise((resolve) => setImmediate(resolve));
   }
 
   /** The first due row of the next lane after the one served last (wrapping round), or null. */
@@ -450,31 +504,45 @@ export class TriggerDispatcher {
     for (const resolve of waiters) resolve();
   }
 
-  private async run(row: QueueRow): Promise<void> {
-    const trigger = this.byName.get(row.trigger)!;
+  /** The change a queued row stands for. */
+  private changeOf(trigger: Registered, row: QueueRow): TriggerChange {
+    const params = trigger.pattern.match(row.path.split('/'));
+    if (!params) throw new Error(`${row.path} no longer matches the pattern ${trigger.pattern.source}.`);
+    return {
+      trigger: trigger.name,
+      path: row.path,
+      params,
+      before: decodeVersion(row.path, [row.before_fields, row.before_create, row.before_update]),
+      after: decodeVersion(row.path, [row.after_fields, row.after_create, row.after_update]),
+      seq: row.seq,
+    };
+  }
+
+  private contextOf(caller: Caller | null, attempt: number): TriggerContext {
+    const store = this.store;
+    return { caller, attempt, get: (path) => store.get(path), query: (query) => store.query(query) };
+  }
+
+  /** One row's run, for a trigger that acts as someone. */
+  private async run(trigger: Registered, row: QueueRow): Promise<void> {
     const attempt = row.attempts + 1;
+    let answer: ReturnType<TriggerHandler>;
     try {
-      const params = trigger.pattern.match(row.path.split('/'));
-      if (!params) throw new Error(`${row.path} no longer matches the pattern ${trigger.pattern.source}.`);
-      const change: TriggerChange = {
-        trigger: trigger.name,
-        path: row.path,
-        params,
-        before: decodeVersion(row.path, [row.before_fields, row.before_create, row.before_update]),
-        after: decodeVersion(row.path, [row.after_fields, row.after_create, row.after_update]),
-        seq: row.seq,
-      };
-      const caller = trigger.identity ? await trigger.identity(params, change) : null;
-      const store = this.store;
-      const context: TriggerContext = {
-        caller,
-        attempt,
-        get: (path) => store.get(path),
-        query: (query) => store.query(query),
-      };
+      const change = this.changeOf(trigger, row);
+      const caller = trigger.identity ? await trigger.identity(change.params, change) : null;
       // A handler that answers at once has its writes committed in the same turn as its reads:
       // awaiting it would let other commits in first and refuse its preconditions (a retry later).
-      const answer = trigger.handler(change, context);
+      answer = trigger.handler(change, this.contextOf(caller, attempt));
+    } catch (error) {
+      this.failed(trigger, row, attempt, error);
+      return;
+    }
+    await this.finish(trigger, row, attempt, answer);
+  }
+
+  /** Commits a handler's answer with its row's done-mark (at once when it is not a promise). */
+  private async finish(trigger: Registered, row: QueueRow, attempt: number, answer: ReturnType<TriggerHandler>): Promise<void> {
+    try {
       const result = answer instanceof Promise ? await answer : answer;
       if (result !== undefined && !Array.isArray(result)) throw new TypeError('A trigger handler returns a list of writes or nothing.');
       const writes = (result ?? []) as Write[];
