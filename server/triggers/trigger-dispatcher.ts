@@ -42,7 +42,7 @@
  * Handler commits go through the store, so they notify listeners and may queue further triggers.
  */
 import type { Statement } from 'better-sqlite3';
-import type { DocStore, CommitHook, CommittedDocument } from '../docstore/doc-store';
+import { storedFieldsText, type DocStore, type CommitHook, type CommittedDocument } from '../docstore/doc-store';
 import type { Caller } from '../rules/rules';
 import type { QuerySpec, StoredDocument, Write } from '../../src/platform/docmodel/types';
 import { DocModelError } from '../../src/platform/docmodel/errors';
@@ -178,7 +178,8 @@ function segmentCount(path: string): number {
 
 function encodeVersion(doc: StoredDocument | null): VersionColumns {
   if (!doc) return [null, null, null];
-  return [JSON.stringify(encodeFields(doc.fields)), doc.createTime.toMicros(), doc.updateTime.toMicros()];
+  // The store's own text of a version it committed or read is already the codec's encoding.
+  return [storedFieldsText(doc) ?? JSON.stringify(encodeFields(doc.fields)), doc.createTime.toMicros(), doc.updateTime.toMicros()];
 }
 
 function decodeVersion(path: string, [fields, createTime, updateTime]: VersionColumns): StoredDocument | null {
