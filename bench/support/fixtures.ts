@@ -25,9 +25,9 @@ export function collectGarbage(): void {
   (vm.runInNewContext('gc') as () => void)();
 }
 
-/** How a figure stands against its target, as the benchmarks print it. */
+/** How a figure stands against its target, as the benchmarks print it (at the tiny size, for the form's sake only). */
 export function verdict(holds: boolean): string {
-  return holds ? 'holds' : 'MISSED';
+  return `${holds ? 'holds' : 'MISSED'}${TINY ? ' at the tiny size, which judges nothing' : ''}`;
 }
 
 /**

@@ -80,50 +80,10 @@ class UnauthenticatedCount {
   }
 }
 
-/**
- * Acknowledgements before fan-out. A commit's events are put together inside the store's commit,
- * in commit order, each judged by the rules on the state that commit left. While a connection's
- * commit is carried out, the frames it makes for other connections wait in their outboxes; the
- * writer's own events and its acknowledgement go at once (its client cache takes its write's
- * result from its listeners before the acknowledgement, as before), and the outboxes are sent
- * right after, on the next turn of the event loop. A connection with frames waiting queues every
- * later frame behind them, so each connection receives what it is sent in the order it was made:
- * no listener sees a later state before an earlier one.
- */
-class FanOut {
-  /** The connection whose commit is being carried out. */
-  writer: Connection | null = null;
-  /** Connections with frames in their outboxes, in the order they got them. */
-  private readonly waiting = new Set<Connection>();
-  private scheduled = false;
-
-  /** Whether a frame for `connection` made now waits for the writer's acknowledgement. */
-  holds(connection: Connection): boolean {
-    return this.writer !== null && this.writer !== connection;
-  }
-
-  later(connection: Connection): void {
-    this.waiting.add(connection);
-    if (this.scheduled) return;
-    this.scheduled = true;
-    setImmediate(() => this.flush());
-  }
-
-  /** Sends every outbox, in order. */
-  flush(): void {
-    this.scheduled = false;
-    for (const connection of this.waiting) {
-      this.waiting.delete(connection);
-      connection.flushOutbox();
-    }
-  }
-}
-
 /** Serves the document socket on the HTTP server's upgrade requests for its path. */
 export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): { close(): Promise<void> } {
   const wss = new WebSocketServer({ noServer: true, maxPayload: deps.maxPayload ?? MAX_SOCKET_FRAME_BYTES });
   const accounts = new AccountConnections();
-  const fanOut = new FanOut();
   const unauthenticated = new UnauthenticatedCount(deps.maxUnauthenticatedPerAddress ?? DEFAULT_MAX_UNAUTHENTICATED_PER_ADDRESS);
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = (req.url ?? '').split('?')[0];
@@ -133,7 +93,7 @@ export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): 
       socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => new Connection(ws, deps, accounts, fanOut, { address, unauthenticated }));
+    wss.handleUpgrade(req, socket, head, (ws) => new Connection(ws, deps, accounts, { address, unauthenticated }));
   };
   server.on('upgrade', onUpgrade);
   const unsubscribe = deps.onAccountChange?.((uid, change) => accounts.recheck(uid, change === 'revoked'));
@@ -182,14 +142,11 @@ class Connection {
   private closed = false;
   private readonly maxBufferedBytes: number;
   private authTimer: NodeJS.Timeout | undefined;
-  /** Frames waiting for another connection's acknowledgement (see `FanOut`). */
-  private outbox: Array<string | Buffer> = [];
 
   constructor(
     private readonly ws: WebSocket,
     private readonly deps: DocumentSocketDeps,
     private readonly accounts: AccountConnections,
-    private readonly fanOut: FanOut,
     private readonly peer: { address: string; unauthenticated: UnauthenticatedCount },
   ) {
     this.maxBufferedBytes = deps.maxBufferedBytes ?? DEFAULT_MAX_BUFFERED_BYTES;
@@ -205,7 +162,6 @@ class Connection {
       if (ended) return;
       ended = true;
       this.closed = true;
-      this.outbox = [];
       clearTimeout(this.expiryTimer);
       clearTimeout(this.authTimer);
       this.accounts.set(this, this.caller?.uid ?? null, null);
@@ -232,23 +188,6 @@ class Connection {
    * listeners resume after the last event it took. (An error would end its listeners for good.)
    */
   private sendText(text: string | Buffer): void {
-    if (this.outbox.length > 0 || this.fanOut.holds(this)) {
-      if (this.closed) return;
-      this.outbox.push(text);
-      this.fanOut.later(this);
-      return;
-    }
-    this.write(text);
-  }
-
-  /** Sends the frames that waited for another connection's acknowledgement. */
-  flushOutbox(): void {
-    const frames = this.outbox;
-    this.outbox = [];
-    for (const frame of frames) this.write(frame);
-  }
-
-  private write(text: string | Buffer): void {
     if (this.ws.readyState !== this.ws.OPEN) return;
     if (this.ws.bufferedAmount > this.maxBufferedBytes) {
       this.ws.terminate();
@@ -347,14 +286,9 @@ class Connection {
         }
         // Write ids are chosen by clients: scope them to the caller so nobody's id can shadow another's.
         const writeId = request.writeId === undefined ? undefined : `${caller?.uid ?? ''}/${request.writeId}`;
-        // The fan-out to other connections waits until the acknowledgement is sent (see `FanOut`).
-        this.fanOut.writer = this;
-        let result;
-        try {
-          result = store.commit(writes, { readVersions, writeId, authorize: rules.commitAuthorizer(caller) });
-        } finally {
-          this.fanOut.writer = null;
-        }
+        // Acknowledged once durable: this connection's own listeners hear of the commit first (its
+        // client cache takes its write's result from them), everyone else's just after the answer.
+        const result = store.commit(writes, { readVersions, writeId, authorize: rules.commitAuthorizer(caller), deliverFirst: this });
         this.send({ t: 'result', id: message.id, value: { seq: result.seq, commitTime: encodeTime(result.commitTime) } });
         return;
       }
@@ -389,7 +323,7 @@ class Connection {
           first = false;
           this.sendText(frame(event));
         };
-        const stop = store.listen(target, deliver, { afterSeq: message.afterSeq });
+        const stop = store.listen(target, deliver, { afterSeq: message.afterSeq, owner: this });
         this.listeners.set(id, stop);
         return;
       }
