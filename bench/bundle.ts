@@ -77,7 +77,7 @@ function partOf(module: string): string {
 
 /** Each part's share of the first page's gzip size, and whether it is a feature with a registration module. */
 function eagerParts(firstPage: Set<string>): void {
-  const shares = new Map<string, { gzip: number; raw: number }>();
+  const shares = new Map<string, { gzip: number; raw: number; modules: Map<string, number> }>();
   for (const file of firstPage) {
     const modules = chunkModules.get(path.relative(outDir, file));
     if (!modules) continue;
@@ -86,9 +86,11 @@ function eagerParts(firstPage: Set<string>): void {
     for (const [module, length] of modules) {
       if (length === 0) continue;
       const part = partOf(module);
-      const share = shares.get(part) ?? { gzip: 0, raw: 0 };
-      share.gzip += rendered === 0 ? 0 : (gzip * length) / rendered;
+      const share = shares.get(part) ?? { gzip: 0, raw: 0, modules: new Map<string, number>() };
+      const partGzip = rendered === 0 ? 0 : (gzip * length) / rendered;
+      share.gzip += partGzip;
       share.raw += length;
+      share.modules.set(module, (share.modules.get(module) ?? 0) + partGzip);
       shares.set(part, share);
     }
   }
@@ -103,6 +105,8 @@ function eagerParts(firstPage: Set<string>): void {
   for (const feature of [...features].sort()) {
     const share = shares.get(feature);
     console.log(share ? row([feature, share]) : `  ${feature.padEnd(40)} ${'0.0 KB'.padStart(10)} gzip`);
+    // Its modules there, largest first.
+    for (const [module, size] of [...(share?.modules ?? [])].sort((a, b) => b[1] - a[1])) console.log(`      ${path.relative(feature, module).padEnd(44)} ${kb(size).padStart(10)}`);
   }
   console.log('the rest of the first page, largest first:');
   for (const entry of rows) if (!features.has(entry[0])) console.log(row(entry));
