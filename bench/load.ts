@@ -420,17 +420,24 @@ async function ackBeforeFanOut(server: PlatformProcess, writer: Socket, token: s
   const last: number[] = [];
   try {
     const warmUp = Math.ceil(ACK_WRITES / 4);
-    for (let i = 0; i < warmUp + ACK_WRITES; i++) {
-      const nobody = await acked(writer, quiet, i);
-      const delivered = listeners.delivered(i);
-      const listened = await acked(writer, hot, i);
-      const lastAt = await delivered;
-      // The listening processes' reports settle before the next write.
+    // Each write starts from a platform at rest (the listening processes' reports settled), and
+    // the two kinds take turns going first.
+    const writeQuiet = async (i: number) => {
+      const { ack } = await acked(writer, quiet, i);
       await sleep(2);
-      if (i < warmUp) continue;
-      alone.push(nobody.ack);
-      heard.push(listened.ack);
-      last.push(lastAt - listened.sentAt);
+      if (i >= warmUp) alone.push(ack);
+    };
+    const writeHeard = async (i: number) => {
+      const delivered = listeners.delivered(i);
+      const { ack, sentAt } = await acked(writer, hot, i);
+      const lastAt = await delivered;
+      await sleep(2);
+      if (i < warmUp) return;
+      heard.push(ack);
+      last.push(lastAt - sentAt);
+    };
+    for (let i = 0; i < warmUp + ACK_WRITES; i++) {
+      for (const write of i % 2 === 0 ? [writeQuiet, writeHeard] : [writeHeard, writeQuiet]) await write(i);
     }
   } finally {
     await listeners.stop();

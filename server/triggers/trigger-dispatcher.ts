@@ -30,6 +30,8 @@
  * back-off; after `maxAttempts` failures its row moves to the dead letters and is logged. Attempts
  * cut short by a crash are not counted. Since a handler may run more than once (its earlier run
  * may have been cut short), side effects outside its returned writes should be idempotent.
+ * Runs that answer at once with no writes (a new copy that moves no counter) need no commit of
+ * their own: the rows of such runs one after another are deleted together, in one transaction.
  *
  * Identity: a handler acts as the person its document names. `identity` maps the path's wildcards
  * (and the change) to that caller, which the handler finds as `context.caller` and uses for any
