@@ -167,6 +167,8 @@ const defaultRetryDelay = (failures: number) => Math.min(60_000, 1_000 * 2 ** (f
 // A row is a head when no earlier row of its trigger and document is queued.
 const IS_HEAD = 'NOT EXISTS (SELECT 1 FROM trigger_queue p WHERE p.trigger = q.trigger AND p.path = q.path AND p.id < q.id)';
 const VERSION_COLUMNS = 'before_fields, before_create, before_update, after_fields, after_create, after_update';
+/** The columns of a `QueueRow`. */
+const ROW_COLUMNS = `id, trigger, path, seq, ${VERSION_COLUMNS}, attempts`;
 
 function invalid(message: string): DocModelError {
   return new DocModelError('invalid-argument', message);
@@ -204,10 +206,9 @@ export class TriggerDispatcher {
   private readonly stmt: {
     enqueue: Statement<[string, string, string, number, ...VersionColumns, ...VersionColumns]>;
     queuedInLane: Statement<[string, number], { n: number }>;
-    dueHeadsAfter: Statement<[string, number], { id: number; trigger: string; lane: string }>;
-    dueHeadsFrom: Statement<[number], { id: number; trigger: string; lane: string }>;
+    dueHeadsAfter: Statement<[string, number], QueueRow & { lane: string }>;
+    dueHeadsFrom: Statement<[number], QueueRow & { lane: string }>;
     nextFuture: Statement<[number], { at: number | null }>;
-    row: Statement<[number], QueueRow>;
     done: Statement<[number]>;
     retryLater: Statement<[number, number, string, number]>;
     bury: Statement<[attempts: number, error: string, failedAt: number, id: number]>;
@@ -264,10 +265,9 @@ export class TriggerDispatcher {
     this.stmt = {
       enqueue: db.prepare(`INSERT INTO trigger_queue (trigger, lane, path, seq, ${VERSION_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
       queuedInLane: db.prepare('SELECT count(*) AS n FROM (SELECT 1 FROM trigger_queue WHERE lane = ? LIMIT ?)'),
-      dueHeadsAfter: db.prepare(`SELECT id, trigger, lane FROM trigger_queue q WHERE lane > ? AND next_at <= ? AND ${IS_HEAD} ORDER BY lane, id`),
-      dueHeadsFrom: db.prepare(`SELECT id, trigger, lane FROM trigger_queue q WHERE next_at <= ? AND ${IS_HEAD} ORDER BY lane, id`),
+      dueHeadsAfter: db.prepare(`SELECT ${ROW_COLUMNS}, lane FROM trigger_queue q WHERE lane > ? AND next_at <= ? AND ${IS_HEAD} ORDER BY lane, id`),
+      dueHeadsFrom: db.prepare(`SELECT ${ROW_COLUMNS}, lane FROM trigger_queue q WHERE next_at <= ? AND ${IS_HEAD} ORDER BY lane, id`),
       nextFuture: db.prepare(`SELECT min(next_at) AS at FROM trigger_queue q WHERE next_at > ? AND ${IS_HEAD}`),
-      row: db.prepare(`SELECT id, trigger, path, seq, ${VERSION_COLUMNS}, attempts FROM trigger_queue WHERE id = ?`),
       done: db.prepare('DELETE FROM trigger_queue WHERE id = ?'),
       retryLater: db.prepare('UPDATE trigger_queue SET attempts = ?, next_at = ?, last_error = ? WHERE id = ?'),
       bury: db.prepare(
@@ -438,8 +438,7 @@ export class TriggerDispatcher {
     db.exec('BEGIN IMMEDIATE');
     try {
       while (cleared < MAX_CLEARED_AT_ONCE && performance.now() - started < MAX_CLEARING_MS) {
-        const id = this.nextDue();
-        const row = id === null ? undefined : this.stmt.row.get(id);
+        const row = this.nextDue();
         if (!row) break;
         const trigger = this.byName.get(row.trigger)!;
         const attempt = row.attempts + 1;
@@ -474,7 +473,7 @@ export class TriggerDispatcher {
   }
 
   /** The first due row of the next lane after the one served last (wrapping round), or null. */
-  private nextDue(): number | null {
+  private nextDue(): QueueRow | null {
     const now = Date.now();
     const last = this.lastLane;
     const scans = [() => (last === null ? [] : this.stmt.dueHeadsAfter.iterate(last, now)), () => this.stmt.dueHeadsFrom.iterate(now)];
@@ -482,7 +481,7 @@ export class TriggerDispatcher {
       for (const head of scan()) {
         if (!this.byName.has(head.trigger)) continue;
         this.lastLane = head.lane;
-        return head.id;
+        return head;
       }
     }
     return null;
