@@ -4,12 +4,18 @@
  * Builds the client into a temporary folder, then:
  * - from the build: the gzip size of index.html's entry and the chunks it imports statically
  *   (transitively), and beside it the chunks loaded on demand;
+ * - what each part of the product puts on the first page, from the build's own account of its
+ *   chunks (a hook of the build, `moduleSizes`): every feature folder with a registration module
+ *   (`src/<feature>/register.ts`: its eager part), the core folders and the libraries, each
+ *   folder's share of the first page's gzip size (a chunk's gzip size shared out by the rendered
+ *   length of its modules);
  * - in Chromium (when installed), against the local platform serving that build: every script the
- *   page loads from its start until the first page shows and the network is quiet, gzip-sized,
- *   at the platform's IP address and at dotted host names (a resolver rule points them at the
- *   platform), where the boot also needs the public-suffix rules of the host's top-level domain
- *   (of a part of it, for the largest domains); and from the build, the worst host name: the
- *   entry and the largest of those rule chunks.
+ *   page loads from its start until the demo application's welcome page shows and the network is
+ *   quiet, gzip-sized, at the application's address (`#/demo/`) on the platform's IP address and
+ *   at its own dotted host names (`app.demo.com`; a resolver rule points them at the platform), where the boot also needs
+ *   the public-suffix rules of the host's top-level domain (of a part of it, for the largest
+ *   domains); and from the build, the worst host name: the entry and the largest of those rule
+ *   chunks.
  * The budget is 350 KB gzip, at both kinds of host.
  */
 import crypto from 'node:crypto';
@@ -17,14 +23,18 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
+import { build, type Plugin } from 'vite';
 import { findChromium, launchChromium } from '../e2e/support/chromium';
 import { startPlatformProcess } from '../e2e/support/platform';
 import { verdict } from './support/fixtures';
 
 const BUDGET_KB = 350;
-/** The dotted host names the page is opened at, besides the IP address ("com" has the most rules of the common ones). */
-const DOTTED_HOSTS = ['coach.example.org', 'coach.example.com'];
+/**
+ * The demo application's own dotted host names, where the page is opened besides its address on
+ * the IP address: the host names the application by its root ("app" is a plain subdomain); "com"
+ * has the most rules of the common top-level domains.
+ */
+const DOTTED_HOSTS = ['app.demo.org', 'app.demo.com'];
 const root = path.resolve(import.meta.dirname, '..');
 const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bundle-bench-'));
 
@@ -32,6 +42,75 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const gzipSize = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length;
 const gzipOf = (file: string) => gzipSize(fs.readFileSync(file));
 const budget = (bytes: number) => `budget ${BUDGET_KB} KB: ${(bytes / 1024 / BUDGET_KB).toFixed(2)}× the budget, ${verdict(bytes <= BUDGET_KB * 1024)}`;
+
+/** The address of the demo application, whose welcome page is the first page measured, on the platform's IP address. */
+const FIRST_PAGE = '#/demo/';
+
+/** Each built chunk's modules (their paths from the root) with their rendered lengths, by the chunk's file name. */
+const chunkModules = new Map<string, Map<string, number>>();
+
+/** The build's hook that keeps `chunkModules`. */
+function moduleSizes(): Plugin {
+  return {
+    name: 'bench-module-sizes',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue;
+        const modules = new Map<string, number>();
+        for (const [id, info] of Object.entries(chunk.modules)) modules.set(path.relative(root, id.replace(/^\0/, '').split('?')[0]!), info.renderedLength);
+        chunkModules.set(chunk.fileName, modules);
+      }
+    },
+  };
+}
+
+/** The part of the product a module belongs to: a feature or core folder of src/, or a library. */
+function partOf(module: string): string {
+  const library = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(module);
+  if (library) return library[1]!;
+  const parts = module.split('/');
+  if (parts[0] !== 'src' || parts.length < 3) return parts[0] === 'src' ? 'src (top)' : module.startsWith('vite/') || module.includes('vite') ? 'vite' : parts[0]!;
+  // Admin sections are features of their own (src/admin/<section>/register.ts).
+  return parts[1] === 'admin' && parts.length > 3 ? `src/admin/${parts[2]}` : `src/${parts[1]}`;
+}
+
+/** Each part's share of the first page's gzip size, and whether it is a feature with a registration module. */
+function eagerParts(firstPage: Set<string>): void {
+  const shares = new Map<string, { gzip: number; raw: number; modules: Map<string, number> }>();
+  for (const file of firstPage) {
+    const modules = chunkModules.get(path.relative(outDir, file));
+    if (!modules) continue;
+    const rendered = [...modules.values()].reduce((a, b) => a + b, 0);
+    const gzip = gzipOf(file);
+    for (const [module, length] of modules) {
+      if (length === 0) continue;
+      const part = partOf(module);
+      const share = shares.get(part) ?? { gzip: 0, raw: 0, modules: new Map<string, number>() };
+      const partGzip = rendered === 0 ? 0 : (gzip * length) / rendered;
+      share.gzip += partGzip;
+      share.raw += length;
+      share.modules.set(module, (share.modules.get(module) ?? 0) + partGzip);
+      shares.set(part, share);
+    }
+  }
+  const features = new Set(
+    [...fs.readdirSync(path.join(root, 'src'), { recursive: true, encoding: 'utf8' })]
+      .filter((file) => file.endsWith('register.ts'))
+      .map((file) => `src/${path.dirname(file)}`),
+  );
+  const rows = [...shares].sort((a, b) => b[1].gzip - a[1].gzip);
+  const row = ([part, share]: (typeof rows)[number]) => `  ${part.padEnd(40)} ${kb(share.gzip).padStart(10)} gzip (${kb(share.raw)} rendered)`;
+  console.log('each feature\'s eager part on the first page (what its register.ts pulls in), its share of the gzip size:');
+  for (const feature of [...features].sort()) {
+    const share = shares.get(feature);
+    console.log(share ? row([feature, share]) : `  ${feature.padEnd(40)} ${'0.0 KB'.padStart(10)} gzip`);
+    // Its modules there, largest first.
+    for (const [module, size] of [...(share?.modules ?? [])].sort((a, b) => b[1] - a[1])) console.log(`      ${path.relative(feature, module).padEnd(44)} ${kb(size).padStart(10)}`);
+  }
+  console.log('the rest of the first page, largest first:');
+  for (const entry of rows) if (!features.has(entry[0])) console.log(row(entry));
+}
 
 /** The relative chunk addresses a module imports statically ("import … from './x.js'", "import './x.js'"). */
 function staticImports(code: string): string[] {
@@ -53,6 +132,7 @@ function fromTheBuild(): void {
     firstPage.add(file);
     for (const spec of staticImports(fs.readFileSync(file, 'utf8'))) queue.push(path.resolve(path.dirname(file), spec));
   }
+  eagerParts(firstPage);
   const all = fs.readdirSync(path.join(outDir, 'assets')).filter((n) => n.endsWith('.js')).map((n) => path.join(outDir, 'assets', n));
   const total = [...firstPage].reduce((sum, file) => sum + gzipOf(file), 0);
   console.log(`static imports of the entry: ${firstPage.size} chunk(s), ${kb(total)} gzip`);
@@ -78,7 +158,7 @@ async function inChromium(): Promise<void> {
   const browser = await launchChromium([`--host-resolver-rules=${DOTTED_HOSTS.map((host) => `MAP ${host} 127.0.0.1`).join(', ')}`]);
   try {
     const port = new URL(server.url).port;
-    for (const address of [`http://127.0.0.1:${port}/`, ...DOTTED_HOSTS.map((host) => `http://${host}:${port}/`)]) {
+    for (const address of [`http://127.0.0.1:${port}/${FIRST_PAGE}`, ...DOTTED_HOSTS.map((host) => `http://${host}:${port}/`)]) {
       const page = await browser.newPage();
       const scripts = new Map<string, number>();
       const reading: Array<Promise<void>> = [];
@@ -87,8 +167,8 @@ async function inChromium(): Promise<void> {
         reading.push(response.body().then((body) => void scripts.set(new URL(response.url()).pathname, gzipSize(body)), () => undefined));
       });
       await page.goto(address, { waitUntil: 'networkidle' });
-      // The first page shows: something is drawn in the application's root.
-      await page.waitForFunction(() => (document.getElementById('root')?.innerText.trim().length ?? 0) > 0, undefined, { timeout: 30_000 });
+      // The first page shows: the application's welcome page, for a signed-out visitor.
+      await page.getByRole('button', { name: 'Get started' }).waitFor({ timeout: 30_000 });
       await page.waitForLoadState('networkidle');
       await Promise.all(reading);
       const total = [...scripts.values()].reduce((a, b) => a + b, 0);
@@ -105,7 +185,7 @@ async function inChromium(): Promise<void> {
 
 try {
   const started = Date.now();
-  await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true, sourcemap: false } });
+  await build({ root, logLevel: 'silent', plugins: [moduleSizes()], build: { outDir, emptyOutDir: true, sourcemap: false } });
   console.log(`built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   fromTheBuild();
   await inChromium();

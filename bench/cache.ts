@@ -21,11 +21,12 @@ import { collection, doc, type Database, type DocumentSnapshot, type QuerySnapsh
 import { createLocalDatabase } from '../src/platform/local/local-database';
 import type { SocketConstructor } from '../src/platform/local/socket-transport';
 import { createMemoryDatabase } from '../src/platform/memory/memory-database';
+import { sized } from './support/fixtures';
 
-const WRITES = 2_000;
-const COLLECTION_DOCS = 1_000;
-const LISTENERS = 20;
-const DOCS_PER_LISTENER = 50;
+const WRITES = sized(2_000, 20);
+const COLLECTION_DOCS = sized(1_000, 20);
+const LISTENERS = sized(20, 2);
+const DOCS_PER_LISTENER = sized(50, 5);
 const BACKOFF = { initialMs: 50, maxMs: 500 };
 
 const percentile = (xs: number[], p: number) => {

@@ -15,10 +15,10 @@ import Database from 'better-sqlite3';
 import { DocStore, WAL_AUTOCHECKPOINT_PAGES } from '../server/docstore/doc-store';
 import type { QuerySpec, Write } from '../src/platform/docmodel/types';
 import { encodeFields } from '../src/platform/docmodel/codec';
-import { benchPerson, collectGarbage, verdict } from './support/fixtures';
+import { benchPerson, collectGarbage, sized, verdict } from './support/fixtures';
 
-const DOCS = 10_000;
-const COMMITS = 10_000;
+const DOCS = sized(10_000, 100);
+const COMMITS = sized(10_000, 100);
 const COLLECTION = 'apps/demo/humans';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -57,7 +57,7 @@ function benchQuery(dir: string): void {
     filters: [{ kind: 'field', field: ['emailVerified'], op: '==', value: true }],
     orderBy: [{ field: ['points'], direction: 'desc' }],
   };
-  const runs = 7;
+  const runs = sized(7, 1);
   const measure = (fn: () => void) => {
     fn();
     return median(Array.from({ length: runs }, () => time(fn)));

@@ -25,14 +25,14 @@ import { createFirebaseDatabase } from '../src/platform/firebase/firestore-datab
 import { createLocalDatabase } from '../src/platform/local/local-database';
 import type { SocketConstructor } from '../src/platform/local/socket-transport';
 import { findFirestoreEmulator, startFirestoreEmulator } from '../test-support/firestore-emulator';
-import { benchPerson, collectGarbage } from './support/fixtures';
+import { benchPerson, collectGarbage, sized } from './support/fixtures';
 
-const DOCS = 10_000;
-const LISTENERS = 100;
-const FANOUT_WRITES = 100;
-const WRITES = 2_000;
-const OWN_WRITES = 500;
-const RUNS = 3;
+const DOCS = sized(10_000, 100);
+const LISTENERS = sized(100, 3);
+const FANOUT_WRITES = sized(100, 3);
+const WRITES = sized(2_000, 20);
+const OWN_WRITES = sized(500, 5);
+const RUNS = sized(3, 1);
 
 const percentile = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor((xs.length * p) / 100))];
 const median = (xs: number[]) => percentile(xs, 50);

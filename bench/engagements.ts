@@ -1,5 +1,7 @@
 /**
- * Engagement figures (prints, asserts nothing): `npx tsx bench/engagements.ts`
+ * Engagement figures (prints, asserts nothing):
+ * `node --import tsx --import ./bench/support/register-hooks.mjs bench/engagements.ts` (the client's
+ * modules import style sheets, which the hooks load as empty modules; `npm run bench` does this)
  *
  * One person with 2,000 copies of their own and 2,000 account-member copies in two accounts, on
  * the memory adapter (the real engine and client cache in this process):
@@ -7,10 +9,14 @@
  *     display rules) against `getDocs` of the same three collections through the `Database` port;
  * (b) one copy changed: from the write to the new filtered list, against the raw listener's
  *     delivery of the same change;
- * (c) publishing to 2,000 people (the platform's fan-out, counters included, until its triggers
- *     are idle) against one `DocStore.commit` of the same 2,000 copies.
+ * (c) publishing to 2,000 people on a store in a file, as the platform keeps it (WAL,
+ *     synchronous=FULL): the platform's fan-out, counters included, until its triggers are idle
+ *     (target ≤ 150 ms), against one `DocStore.commit` of the same 2,000 copies.
  * Each figure is the median of its runs, measured in one run of this file.
  */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { DocStore } from '../server/docstore/doc-store';
 import { TriggerDispatcher } from '../server/triggers/trigger-dispatcher';
@@ -28,7 +34,7 @@ import { visibleEngagements, type VisibilityContext } from '../src/engagements/e
 import { threeSixtyRules } from '../src/engagements/later-workflows';
 import type { EngagementModel } from '../src/engagements/engagement-model';
 import { setUpRecordScope } from '../test-support/record-scope';
-import { collectGarbage } from './support/fixtures';
+import { collectGarbage, sized, verdict } from './support/fixtures';
 
 console.debug = () => undefined;
 console.log = ((log) => (...args: unknown[]) => {
@@ -36,11 +42,13 @@ console.log = ((log) => (...args: unknown[]) => {
   log(...args);
 })(console.log);
 
-const OWN = 2_000;
-const PER_ACCOUNT = 1_000;
-const PEOPLE = 2_000;
-const RUNS = 5;
-const CHANGES = 40;
+const OWN = sized(2_000, 40);
+const PER_ACCOUNT = sized(1_000, 20);
+const PEOPLE = sized(2_000, 40);
+const RUNS = sized(5, 1);
+const CHANGES = sized(40, 3);
+/** Publishing to PEOPLE people, until the platform is idle again, at most (ms). */
+const PUBLISH_TARGET_MS = 150;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const ms = (n: number) => `${n.toFixed(2)} ms`;
@@ -180,9 +188,11 @@ async function publishFigures(): Promise<void> {
     for (let i = 0; i < PEOPLE; i++) writes.push({ kind: 'set', path: `apps/bench/humans/p${i}`, data: { name: `Person ${i}` } });
     store.commit(writes);
   };
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-engagements-'));
+  try {
     for (let run = 0; run < RUNS; run++) {
       collectGarbage();
-      const store = DocStore.open(':memory:');
+      const store = DocStore.open(path.join(dir, `fan-out-${run}.sqlite`));
       people(store);
       const triggers = new TriggerDispatcher(store);
       registerEngagementCopies(triggers);
@@ -192,10 +202,12 @@ async function publishFigures(): Promise<void> {
       store.commit([{ kind: 'set', path: 'apps/bench/engagementTemplates/pub', data: published }]);
       await triggers.idle();
       fanOut.push(performance.now() - start);
-      if (store.get('apps/bench/humans/p1999/humanEngagements/pub') === null) throw new Error('The fan-out made no copy');
+      if (store.get(`apps/bench/humans/p${PEOPLE - 1}/humanEngagements/pub`) === null) throw new Error('The fan-out made no copy');
+      await triggers.stop();
+      store.close();
 
       collectGarbage();
-      const bare = DocStore.open(':memory:');
+      const bare = DocStore.open(path.join(dir, `commit-${run}.sqlite`));
       people(bare);
       const content = personCopyContent(published, 'pub', '');
       const writes: Write[] = [];
@@ -203,8 +215,16 @@ async function publishFigures(): Promise<void> {
       start = performance.now();
       bare.commit(writes);
       commit.push(performance.now() - start);
+      bare.close();
     }
-  line(`(c) publishing to ${PEOPLE} people`, median(fanOut), median(commit));
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  const measured = median(fanOut);
+  console.log(
+    `(c) publishing to ${PEOPLE} people, until idle again: ${ms(measured)} (target ≤ ${PUBLISH_TARGET_MS} ms: ${verdict(measured <= PUBLISH_TARGET_MS)}); ` +
+      `one commit of the same copies ${ms(median(commit))} = ${(measured / median(commit)).toFixed(2)}×`,
+  );
 }
 
 const only = process.env.BENCH_ONLY;

@@ -24,10 +24,10 @@ import {
 import { collection, doc, type Database, type QuerySnapshot } from '../src/platform/database';
 import { createFirebaseDatabase } from '../src/platform/firebase/firestore-database';
 import { findFirestoreEmulator, startFirestoreEmulator } from '../test-support/firestore-emulator';
-import { benchPerson, collectGarbage, verdict } from './support/fixtures';
+import { benchPerson, collectGarbage, sized, verdict } from './support/fixtures';
 
-const DOCS = 1_000;
-const RUNS = 7;
+const DOCS = sized(1_000, 20);
+const RUNS = sized(7, 1);
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (n: number) => `${n.toFixed(2)} ms`;

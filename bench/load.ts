@@ -1,5 +1,6 @@
 /**
- * The local platform under load and abuse (prints, asserts nothing): `npx tsx bench/load.ts`
+ * The local platform under load and abuse (prints, asserts nothing): `npx tsx bench/load.ts [a|b|… ...]`
+ * (the sections named, or all of them)
  *
  * One platform in this process on a loopback port with a fresh data folder; clients over real
  * sockets and HTTP, as a signed-out visitor or one guest could drive them.
@@ -13,8 +14,21 @@
  *     mails to one recipient: how many were taken;
  * (e) a file append while 400 passwords are hashed at once, against the same append idle;
  * (f) the delay of the trigger that resets a self-declared e-mail verification behind one
- *     guest's 5,000 queued calls, and how many of those calls were taken.
+ *     guest's 5,000 queued calls, and how many of those calls were taken;
+ * and against a platform in a process of its own (as it runs), with live clients in worker
+ * processes of their own (`support/listen-worker.ts`: the wire protocol without a client cache,
+ * each socket listening to one document):
+ * (g) the writer's acknowledgement of a write 1,000 clients listen to, against the same writer's
+ *     acknowledgement of a write nobody listens to, the two taking turns (target: ≤ 1.5× at the
+ *     median), and the write's time to the last of the 1,000;
+ * (h) 5,000 live clients on this machine: one write's time to the last of them (target p99 <
+ *     250 ms) and the platform's resident memory with them all connected (target < 1 GiB); beside
+ *     them the clients' own processes' memory and, as the floor, a bare `ws` fan-out of the same
+ *     frame to as many sockets (`support/bare-fanout.ts`).
+ * `BENCH_SIZE=tiny` runs every section at a tiny size.
  */
+import { fork, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -25,14 +39,31 @@ import { startPlatform, type RunningPlatform } from '../server/platform-server';
 import { readSettings } from '../server/settings';
 import { hashPassword } from '../server/auth/passwords';
 import type { Write } from '../src/platform/docmodel/types';
+import { startPlatformProcess, type PlatformProcess } from '../e2e/support/platform';
+import { sized, verdict } from './support/fixtures';
 
 const ADMIN_EMAIL = 'admin@example.com';
 const ADMIN_PASSWORD = 'bench admin password';
 const BUFFER_BOUND = 16 * 1024 * 1024;
 const MiB = 1024 * 1024;
+/** The sizes of each section (tiny ones under `BENCH_SIZE=tiny`). */
+const FLOOD_COMMITS = sized(192, 16);
+const LARGE_COMMITS = sized([2_000, 20_000], [20, 200]);
+const LARGE_ROUNDS = sized(3, 1);
+const GUESSES = sized(200, 10);
+const SIGN_INS = sized(1_000, 20);
+const LOG_LINES = sized(600, 6);
+const LINK_MAILS = sized(50, 3);
+const HASHES = sized(400, 8);
+const QUEUED_CALLS = sized(5_000, 200);
+const n = (count: number) => count.toLocaleString('en-GB');
 
 const ms = (n: number) => `${n.toFixed(1)} ms`;
-const holds = (ok: boolean) => (ok ? 'holds' : 'does NOT hold');
+const holds = verdict;
+const percentile = (xs: number[], p: number) => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))]!;
+};
 const sleep = (n: number) => new Promise((resolve) => setTimeout(resolve, n));
 
 /** A POST from a chosen loopback address, as another machine would send it. */
@@ -129,7 +160,7 @@ async function pausedConsumers(platform: RunningPlatform, socketUrl: string, tok
   const before = process.memoryUsage().rss;
   let peak = before;
   const pad = 'f'.repeat(256 * 1024);
-  for (let i = 0; i < 192; i++) {
+  for (let i = 0; i < FLOOD_COMMITS; i++) {
     platform.store.commit([{ kind: 'set', path: `${own}/flood/d${i % 8}`, data: { i, pad } }]);
     if (i % 8 === 0) peak = Math.max(peak, process.memoryUsage().rss);
     if (i % 32 === 0) await sleep(1);
@@ -138,7 +169,7 @@ async function pausedConsumers(platform: RunningPlatform, socketUrl: string, tok
   peak = Math.max(peak, process.memoryUsage().rss);
   const growth = (peak - before) / MiB;
   const target = (sockets.length * BUFFER_BOUND) / MiB + 64;
-  console.log('(a) 5 sockets that stopped reading (9 listeners), 48 MB of changes');
+  console.log(`(a) 5 sockets that stopped reading (9 listeners), ${(FLOOD_COMMITS / 4).toFixed(0)} MB of changes`);
   console.log(`    platform memory growth (peak RSS)  ${growth.toFixed(0)} MiB (target ≤ ${target} MiB: 5 × the ${BUFFER_BOUND / MiB} MiB bound + 64) ${holds(growth <= target)}`);
   for (const s of sockets) s.ws.resume();
   await sleep(500);
@@ -173,15 +204,15 @@ async function readBesideCommit(socketUrl: string, token: string, own: string): 
     const answer = await committed;
     return { answer, took: performance.now() - start, slowest };
   };
-  for (const count of [2_000, 20_000]) {
+  for (const count of LARGE_COMMITS) {
     // Three rounds: the median round, once the code has warmed up.
     const rounds = [];
-    for (let round = 0; round < 3; round++) rounds.push(await commitOf(count, round));
+    for (let round = 0; round < LARGE_ROUNDS; round++) rounds.push(await commitOf(count, round));
     rounds.sort((x, y) => x.slowest - y.slowest);
-    const { answer, took, slowest } = rounds[1];
+    const { answer, took, slowest } = rounds[Math.floor(rounds.length / 2)]!;
     const outcome = answer.t === 'result' ? `accepted in ${ms(took)}` : `refused (${(answer.error as { code: string }).code}) in ${ms(took)}`;
-    const line = `    ${count.toLocaleString('en-GB')} writes: ${outcome}; the slowest read meanwhile ${ms(slowest)} (median of 3)`;
-    console.log(count === 2_000 ? `${line} (target ≤ 200 ms) ${holds(slowest <= 200)}` : line);
+    const line = `    ${n(count)} writes: ${outcome}; the slowest read meanwhile ${ms(slowest)} (median of ${LARGE_ROUNDS})`;
+    console.log(count === LARGE_COMMITS[0] ? `${line} (target ≤ 200 ms) ${holds(slowest <= 200)}` : line);
   }
   writer.ws.terminate();
   reader.ws.terminate();
@@ -189,35 +220,35 @@ async function readBesideCommit(socketUrl: string, token: string, own: string): 
 
 async function parallelGuesses(base: string): Promise<void> {
   const answers = await Promise.all(
-    Array.from({ length: 200 }, (_, i) => post(base, '/api/auth/sign-in', { email: ADMIN_EMAIL, password: `guess number ${i}` })),
+    Array.from({ length: GUESSES }, (_, i) => post(base, '/api/auth/sign-in', { email: ADMIN_EMAIL, password: `guess number ${i}` })),
   );
   const evaluated = answers.filter((a) => codeOf(a) === 'auth/wrong-password').length;
   const elsewhere = await post(base, '/api/auth/sign-in', { email: ADMIN_EMAIL, password: ADMIN_PASSWORD }, '127.0.0.2');
-  console.log('(c) 200 wrong passwords for the administrator at once, from one address');
-  console.log(`    guesses evaluated                  ${evaluated} of 200 (target ≤ 5) ${holds(evaluated <= 5)}`);
+  console.log(`(c) ${GUESSES} wrong passwords for the administrator at once, from one address`);
+  console.log(`    guesses evaluated                  ${evaluated} of ${GUESSES} (target ≤ 5) ${holds(evaluated <= 5)}`);
   console.log(`    right password from another address  ${codeOf(elsewhere) === 'ok' ? 'signed in' : codeOf(elsewhere)} (target: signed in) ${holds(codeOf(elsewhere) === 'ok')}`);
 }
 
 async function volume(base: string, dataDir: string, print: (line: string) => void): Promise<void> {
   print('(d) volume from one address');
   let start = performance.now();
-  const anon = await inParallel(1_000, 50, () => post(base, '/api/auth/sign-in-anonymously', {}));
+  const anon = await inParallel(SIGN_INS, 50, () => post(base, '/api/auth/sign-in-anonymously', {}));
   const made = anon.filter((a) => codeOf(a) === 'ok').length;
-  print(`    anonymous accounts made            ${made} of 1,000 in ${ms(performance.now() - start)} (target ≤ 300 per 10 minutes) ${holds(made <= 300)}`);
+  print(`    anonymous accounts made            ${made} of ${n(SIGN_INS)} in ${ms(performance.now() - start)} (target ≤ 300 per 10 minutes) ${holds(made <= 300)}`);
 
   const log = JSON.stringify({ pad: 'l'.repeat(60_000) });
   const file = path.join(dataDir, 'analytics', 'events.jsonl');
   start = performance.now();
-  await inParallel(600, 50, () =>
+  await inParallel(LOG_LINES, 50, () =>
     post(base, '/api/functions/pelorn_log_v2', { data: { humanUid: '', appUid: 'demo', eventName: 'flood', deviceId: null, log, eventTime: '' } }),
   );
   const logged = fs.existsSync(file) ? fs.statSync(file).size / MiB : 0;
-  print(`    analytics written                  ${logged.toFixed(1)} MiB of 34 MiB sent in ${ms(performance.now() - start)} (target ≤ 16 MiB per minute) ${holds(logged <= 16)}`);
+  print(`    analytics written                  ${logged.toFixed(1)} MiB of ${((LOG_LINES * 60_000) / MiB).toFixed(1)} MiB sent in ${ms(performance.now() - start)} (target ≤ 16 MiB per minute) ${holds(logged <= 16)}`);
 
-  await inParallel(50, 10, () => post(base, '/api/auth/send-sign-in-link', { email: 'victim@example.com', continueUrl: `${base}/#/demo` }));
+  await inParallel(LINK_MAILS, 10, () => post(base, '/api/auth/send-sign-in-link', { email: 'victim@example.com', continueUrl: `${base}/#/demo` }));
   const outbox = path.join(dataDir, 'outbox');
   const mails = fs.readdirSync(outbox).filter((name) => fs.readFileSync(path.join(outbox, name), 'utf8').includes('"to": "victim@example.com"')).length;
-  print(`    sign-in mails to one recipient     ${mails} of 50 (target ≤ 10 per 10 minutes) ${holds(mails <= 10)}`);
+  print(`    sign-in mails to one recipient     ${mails} of ${LINK_MAILS} (target ≤ 10 per 10 minutes) ${holds(mails <= 10)}`);
 }
 
 async function hashingAndFiles(dataDir: string): Promise<void> {
@@ -229,20 +260,20 @@ async function hashingAndFiles(dataDir: string): Promise<void> {
   };
   let idle = 0;
   for (let i = 0; i < 5; i++) idle = Math.max(idle, await append());
-  const hashes = Promise.all(Array.from({ length: 400 }, (_, i) => hashPassword(`password ${i}`)));
+  const hashes = Promise.all(Array.from({ length: HASHES }, (_, i) => hashPassword(`password ${i}`)));
   await sleep(20);
   let busy = 0;
   for (let i = 0; i < 5; i++) busy = Math.max(busy, await append());
   const start = performance.now();
   await hashes;
-  console.log('(e) a file append while 400 passwords are hashed at once (slowest of 5)');
+  console.log(`(e) a file append while ${HASHES} passwords are hashed at once (slowest of 5)`);
   console.log(`    idle ${ms(idle)}; during the hashing ${ms(busy)} (target ≤ 50 ms) ${holds(busy <= 50)}; the hashing finished ${ms(performance.now() - start)} later`);
 }
 
 async function triggerDelay(platform: RunningPlatform, guest: { uid: string }, print: (line: string) => void): Promise<void> {
   const data = { humanUid: '', appUid: 'demo', eventName: 'queued', deviceId: null, log: '{}', eventTime: '' };
   let taken = 0;
-  for (let start = 0; start < 5_000; start += 100) {
+  for (let start = 0; start < QUEUED_CALLS; start += 100) {
     const writes: Write[] = Array.from({ length: 100 }, (_, i) => ({
       kind: 'set', path: `apps/demo/humans/${guest.uid}/cfCall/c${start + i}`, data: { functionToCall: 'pelorn_log_v2', data },
     }));
@@ -258,9 +289,274 @@ async function triggerDelay(platform: RunningPlatform, guest: { uid: string }, p
   platform.store.commit([{ kind: 'set', path: human, data: { isEmailVerified: true } }]);
   while (platform.store.get(human)?.fields.isEmailVerified !== false && performance.now() - start < 60_000) await sleep(1);
   const delay = performance.now() - start;
-  print("(f) one guest's 5,000 queued calls");
-  print(`    calls taken                        ${taken} of 5,000`);
+  print(`(f) one guest's ${n(QUEUED_CALLS)} queued calls`);
+  print(`    calls taken                        ${taken} of ${n(QUEUED_CALLS)}`);
   print(`    the verification reset waited      ${ms(delay)} (target ≤ 50 ms) ${holds(delay <= 50)}`);
+}
+
+/** The listening clients of (g) and (h), and the worker processes they are spread over. */
+const ACK_LISTENERS = sized(1_000, 20);
+const ACK_WORKERS = sized(4, 2);
+const ACK_WRITES = sized(200, 6);
+const SCALE_CLIENTS = sized(5_000, 40);
+const SCALE_WORKERS = sized(10, 2);
+const SCALE_WRITES = sized(60, 4);
+const ACK_RATIO_TARGET = 1.5;
+const SCALE_P99_TARGET_MS = 250;
+const SCALE_MEMORY_TARGET_MIB = 1024;
+
+/** A bench helper process (`support/<name>.ts`) with an IPC channel. */
+function helper(name: string): ChildProcess {
+  return fork(path.join(import.meta.dirname, 'support', `${name}.ts`), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+}
+
+function stopHelpers(children: ChildProcess[]): Promise<void> {
+  return Promise.all(
+    children.map(
+      (child) =>
+        new Promise<void>((resolve) => {
+          if (child.exitCode !== null || child.signalCode !== null) return resolve();
+          const timer = setTimeout(() => child.kill('SIGKILL'), 5_000);
+          child.once('exit', () => {
+            clearTimeout(timer);
+            resolve();
+          });
+          child.send({ stop: true });
+        }),
+    ),
+  ).then(() => undefined);
+}
+
+/** A process's resident memory and its peak, in MiB, from /proc (Linux only). */
+function memoryOf(pid: number): { rss: number; peak: number } | null {
+  try {
+    const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+    const mib = (key: string) => Number(new RegExp(`^${key}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? NaN) / 1024;
+    return { rss: mib('VmRSS'), peak: mib('VmHWM') };
+  } catch {
+    return null;
+  }
+}
+
+/** `clients` live clients of `path` spread over `workers` processes, each from a loopback address of its own. */
+class Listeners {
+  private waiting: { i: number; left: number; lastAt: number; resolve: (at: number) => void } | null = null;
+
+  private constructor(readonly children: ChildProcess[]) {
+    for (const child of children) {
+      child.on('message', (message: { i?: number; at?: number }) => {
+        const waiting = this.waiting;
+        if (!waiting || message.i !== waiting.i) return;
+        waiting.lastAt = Math.max(waiting.lastAt, message.at!);
+        if (--waiting.left === 0) waiting.resolve(waiting.lastAt);
+      });
+    }
+  }
+
+  static async start(server: PlatformProcess, token: string, target: string, clients: number, workers: number): Promise<Listeners> {
+    const children: ChildProcess[] = [];
+    try {
+      await Promise.all(
+        Array.from({ length: workers }, (_, k) => {
+          const count = Math.floor(clients / workers) + (k < clients % workers ? 1 : 0);
+          const child = helper('listen-worker');
+          children.push(child);
+          return new Promise<void>((resolve, reject) => {
+            const timer = setTimeout(() => reject(new Error('the listening clients did not start')), 120_000);
+            child.once('message', () => {
+              clearTimeout(timer);
+              resolve();
+            });
+            child.once('exit', (code) => reject(new Error(`a listening process exited (${code})`)));
+            child.send({ url: server.url, token, path: target, clients: count, address: `127.0.${10 + Math.floor(k / 200)}.${1 + (k % 200)}` });
+          });
+        }),
+      );
+    } catch (error) {
+      await stopHelpers(children);
+      throw error;
+    }
+    return new Listeners(children);
+  }
+
+  /** Resolves with the time (on the shared clock) the last client received value `i`. */
+  delivered(i: number): Promise<number> {
+    return new Promise((resolve) => (this.waiting = { i, left: this.children.length, lastAt: 0, resolve }));
+  }
+
+  /** The clients' processes' resident memory, in MiB. */
+  async memory(): Promise<number> {
+    const sizes = await Promise.all(
+      this.children.map((child) => new Promise<number>((resolve) => {
+        child.once('message', (m: { rssKb: number }) => resolve(m.rssKb / 1024));
+        child.send({ memory: true });
+      })),
+    );
+    return sizes.reduce((a, b) => a + b, 0);
+  }
+
+  stop(): Promise<void> {
+    return stopHelpers(this.children);
+  }
+}
+
+const clock = () => performance.timeOrigin + performance.now();
+
+/** One write's acknowledgement, timed from its sending. */
+async function acked(writer: Socket, target: string, i: number): Promise<{ sentAt: number; ack: number }> {
+  const sentAt = clock();
+  const answer = await writer.request({ t: 'commit', request: { writes: [{ kind: 'set', path: target, data: { i } }] } });
+  if (answer.t !== 'result') throw new Error(`the write was refused: ${JSON.stringify(answer)}`);
+  return { sentAt, ack: clock() - sentAt };
+}
+
+async function ackBeforeFanOut(server: PlatformProcess, writer: Socket, token: string, own: string): Promise<void> {
+  const hot = `${own}/fanout/hot`;
+  const quiet = `${own}/fanout/quiet`;
+  await acked(writer, hot, -1);
+  const listeners = await Listeners.start(server, token, hot, ACK_LISTENERS, ACK_WORKERS);
+  const alone: number[] = [];
+  const heard: number[] = [];
+  const last: number[] = [];
+  try {
+    const warmUp = Math.ceil(ACK_WRITES / 4);
+    // Each write starts from a platform at rest (the listening processes' reports settled), and
+    // the two kinds take turns going first.
+    const writeQuiet = async (i: number) => {
+      const { ack } = await acked(writer, quiet, i);
+      await sleep(2);
+      if (i >= warmUp) alone.push(ack);
+    };
+    const writeHeard = async (i: number) => {
+      const delivered = listeners.delivered(i);
+      const { ack, sentAt } = await acked(writer, hot, i);
+      const lastAt = await delivered;
+      await sleep(2);
+      if (i < warmUp) return;
+      heard.push(ack);
+      last.push(lastAt - sentAt);
+    };
+    for (let i = 0; i < warmUp + ACK_WRITES; i++) {
+      for (const write of i % 2 === 0 ? [writeQuiet, writeHeard] : [writeHeard, writeQuiet]) await write(i);
+    }
+  } finally {
+    await listeners.stop();
+  }
+  const ratio = percentile(heard, 50) / percentile(alone, 50);
+  console.log(`(g) the writer's acknowledgement, with ${n(ACK_LISTENERS)} live clients in ${ACK_WORKERS} processes listening to the write and with none (${ACK_WRITES} writes each, taking turns)`);
+  console.log(`    acknowledged, nobody listening     p50 ${ms(percentile(alone, 50))}  p99 ${ms(percentile(alone, 99))}`);
+  console.log(
+    `    acknowledged, ${n(ACK_LISTENERS)} listening     p50 ${ms(percentile(heard, 50))}  p99 ${ms(percentile(heard, 99))}   ` +
+      `ratio ${ratio.toFixed(2)}x at p50 (target ≤ ${ACK_RATIO_TARGET}x: ${verdict(ratio <= ACK_RATIO_TARGET)})`,
+  );
+  console.log(`    write → the last of them           p50 ${ms(percentile(last, 50))}  p99 ${ms(percentile(last, 99))}`);
+}
+
+/** A bare `ws` fan-out of `frame` from one thread to `sockets` sockets read by `readers` processes: the time to the last. */
+async function bareFanOut(sockets: number, readers: number, frame: string, rounds: number): Promise<number[]> {
+  const sender = helper('bare-fanout');
+  const children: ChildProcess[] = [];
+  try {
+    const port = await new Promise<number>((resolve) => {
+      sender.once('message', (m: { port: number }) => resolve(m.port));
+      sender.send({ role: 'sender' });
+    });
+    await Promise.all(
+      Array.from({ length: readers }, (_, k) => new Promise<void>((resolve) => {
+        const reader = helper('bare-fanout');
+        children.push(reader);
+        reader.once('message', () => resolve());
+        reader.send({ role: 'reader', port, sockets: Math.floor(sockets / readers) + (k < sockets % readers ? 1 : 0) });
+      })),
+    );
+    const out: number[] = [];
+    for (let i = 0; i < rounds; i++) {
+      let sentAt = 0;
+      let lastAt = 0;
+      let left = children.length;
+      await new Promise<void>((resolve) => {
+        const onReader = (m: { i: number; at: number }) => {
+          if (m.i !== i) return;
+          lastAt = Math.max(lastAt, m.at);
+          if (--left === 0 && sentAt > 0) resolve();
+        };
+        for (const reader of children) reader.on('message', onReader);
+        sender.once('message', (m: { at: number }) => {
+          sentAt = m.at;
+          if (left === 0) resolve();
+        });
+        sender.send({ send: i, frame: frame.replace(/"i":-?\d+/, `"i":${i}`) });
+      }).finally(() => children.forEach((reader) => reader.removeAllListeners('message')));
+      out.push(lastAt - sentAt);
+    }
+    return out;
+  } finally {
+    await stopHelpers([sender, ...children]);
+  }
+}
+
+async function scale(server: PlatformProcess, writer: Socket, token: string, own: string): Promise<void> {
+  const hot = `${own}/fanout/scale`;
+  await acked(writer, hot, -1);
+  const pid = server.child.pid!;
+  const before = memoryOf(pid);
+  const started = performance.now();
+  const listeners = await Listeners.start(server, token, hot, SCALE_CLIENTS, SCALE_WORKERS);
+  const connectedIn = performance.now() - started;
+  const last: number[] = [];
+  let platform: ReturnType<typeof memoryOf>;
+  let clients: number;
+  try {
+    const connected = memoryOf(pid);
+    const warmUp = Math.ceil(SCALE_WRITES / 4);
+    for (let i = 0; i < warmUp + SCALE_WRITES; i++) {
+      const delivered = listeners.delivered(i);
+      const { sentAt } = await acked(writer, hot, i);
+      const lastAt = await delivered;
+      if (i >= warmUp) last.push(lastAt - sentAt);
+      await sleep(5);
+    }
+    const after = memoryOf(pid);
+    platform = connected && after ? { rss: Math.max(connected.rss, after.rss), peak: after.peak } : null;
+    clients = await listeners.memory();
+  } finally {
+    await listeners.stop();
+  }
+  const p99 = percentile(last, 99);
+  console.log(`(h) ${n(SCALE_CLIENTS)} live clients on this machine, one listener each, in ${SCALE_WORKERS} processes (connected in ${(connectedIn / 1000).toFixed(1)} s; ${SCALE_WRITES} writes)`);
+  console.log(`    write → the last of them           p50 ${ms(percentile(last, 50))}  p99 ${ms(p99)} (target p99 < ${SCALE_P99_TARGET_MS} ms: ${verdict(p99 < SCALE_P99_TARGET_MS)})`);
+  if (platform) {
+    const rss = platform.rss;
+    console.log(
+      `    the platform's resident memory     ${rss.toFixed(0)} MiB with them (${before ? `${before.rss.toFixed(0)} MiB before they connected; ` : ''}peak ${platform.peak.toFixed(0)} MiB) ` +
+        `(target < ${SCALE_MEMORY_TARGET_MIB} MiB: ${verdict(rss < SCALE_MEMORY_TARGET_MIB)})`,
+    );
+    if (before && rss > before.rss) console.log(`    … per client                       ${(((rss - before.rss) * 1024) / SCALE_CLIENTS).toFixed(1)} KiB`);
+  }
+  console.log(`    the clients' own processes          ${clients.toFixed(0)} MiB in all (the wire protocol alone, no client cache)`);
+  // The floor: the same frame sent to as many sockets by a bare ws server, read by as many processes.
+  const frame = `{"t":"event","id":2,"event":{"seq":1,"readTime":[1,0],"initial":false,"changes":[{"type":"upsert","path":${JSON.stringify(hot)},"doc":{"path":${JSON.stringify(hot)},"fields":{"i":0},"createTime":[1,0],"updateTime":[1,0]}}]}}`;
+  const bare = await bareFanOut(SCALE_CLIENTS, SCALE_WORKERS, frame, SCALE_WRITES);
+  console.log(`    floor: a bare ws fan-out of that frame to ${n(SCALE_CLIENTS)} sockets   p50 ${ms(percentile(bare, 50))}  p99 ${ms(percentile(bare, 99))}`);
+}
+
+/** (g) and (h), against a platform in a process of its own. */
+async function fanOutFigures(acks: boolean, scaled: boolean): Promise<void> {
+  const server = await startPlatformProcess({ env: { ADMIN_PASSWORD: crypto.randomBytes(18).toString('base64url'), SOCKET_UNAUTHENTICATED_PER_ADDRESS: '100' } });
+  try {
+    const person = await anonymous(server.url);
+    const own = `apps/demo/humans/${person.uid}`;
+    const writer = await Socket.open(`${server.url.replace(/^http/, 'ws')}/api/db`, person.idToken);
+    try {
+      if (acks) await ackBeforeFanOut(server, writer, person.idToken, own);
+      if (scaled) await scale(server, writer, person.idToken, own);
+    } finally {
+      writer.ws.terminate();
+    }
+  } finally {
+    await server.stop('SIGKILL');
+    fs.rmSync(server.dataDir, { recursive: true, force: true });
+  }
 }
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-load-'));
@@ -279,24 +575,28 @@ const own = `apps/demo/humans/${first.uid}`;
 // Made before the flood of anonymous sign-ins, which uses up this address's allowance.
 const guest = await anonymous(platform.url);
 console.log = quiet;
+/** The sections named on the command line (`npx tsx bench/load.ts g h`), or all of them. */
+const only = new Set(process.argv.slice(2));
+const wanted = (section: string) => only.size === 0 || only.has(section);
 try {
-  await pausedConsumers(platform, socketUrl, token, own);
-  await readBesideCommit(socketUrl, token, own);
-  await parallelGuesses(platform.url);
+  if (wanted('a')) await pausedConsumers(platform, socketUrl, token, own);
+  if (wanted('b')) await readBesideCommit(socketUrl, token, own);
+  if (wanted('c')) await parallelGuesses(platform.url);
   console.log = () => {};
   try {
-    await volume(platform.url, dataDir, quiet);
+    if (wanted('d')) await volume(platform.url, dataDir, quiet);
   } finally {
     console.log = quiet;
   }
-  await hashingAndFiles(dataDir);
+  if (wanted('e')) await hashingAndFiles(dataDir);
   // Queued calls log each run.
   console.log = () => {};
   try {
-    await triggerDelay(platform, guest, quiet);
+    if (wanted('f')) await triggerDelay(platform, guest, quiet);
   } finally {
     console.log = quiet;
   }
+  if (wanted('g') || wanted('h')) await fanOutFigures(wanted('g'), wanted('h'));
 } finally {
   console.log = () => {};
   await platform.close();

@@ -37,15 +37,15 @@ import { createLocalDatabase } from '../src/platform/local/local-database';
 import type { SocketConstructor } from '../src/platform/local/socket-transport';
 import { encodeFields, encodeQuery } from '../src/platform/docmodel/codec';
 import type { QuerySpec } from '../src/platform/docmodel/types';
-import { benchPerson, collectGarbage, verdict } from './support/fixtures';
+import { benchPerson, collectGarbage, sized, verdict } from './support/fixtures';
 
-const DOCS = 10_000;
+const DOCS = sized(10_000, 100);
 /** The numbers of listening clients of (b). */
-const FANOUT_SIZES = [10, 100];
+const FANOUT_SIZES = sized([10, 100], [2]);
 /** The listening clients of (b) run in this many processes of their own, as real clients do in their own browsers. */
 const LISTENER_PROCESSES = 4;
-const FANOUT_WRITES = 200;
-const WRITES = 10_000;
+const FANOUT_WRITES = sized(200, 8);
+const WRITES = sized(10_000, 100);
 /** Below the signed-in guest's own person document (set once signed in), which only they read and write. */
 let OWN = '';
 let COLLECTION = '';
@@ -127,7 +127,7 @@ async function benchFirstSnapshot(server: PlatformProcess, client: Client): Prom
   const before = memoryOf(pid);
   const peakReset = resetPeak(pid);
   const raw = new Database(path.join(server.dataDir, 'documents.sqlite'), { readonly: true, fileMustExist: true });
-  const runs = 5;
+  const runs = sized(5, 1);
 
   console.log(`(a) first snapshot of a live query, every document's data() read (median of ${runs}; garbage collected before each run)`);
   for (const subject of FIRST_SNAPSHOT_QUERIES) {

@@ -1,33 +1,81 @@
 /**
- * Runs every benchmark in this folder, one after another, each in its own Node process:
- * `npm run bench`. Prints what they print; exits non-zero when one of them failed to run. Their
- * shared fixtures and helper processes live in support/.
+ * Runs every benchmark in this folder, each in its own Node process: `npm run bench`. Prints what
+ * they print; exits non-zero when one of them failed to run. Their shared fixtures, module hooks
+ * and helper processes live in support/.
+ *
+ * `npm run bench -- --tiny` (the `bench:smoke` step of `npm test`) runs each at its tiny size
+ * (`BENCH_SIZE=tiny`, see `sized` in support/fixtures.ts), a few at a time, each one's output
+ * printed whole once it ends: every figure is printed, at sizes too small to judge, so a bench
+ * that no longer runs is seen at once.
  */
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 const here = import.meta.dirname;
 const self = path.basename(import.meta.filename);
+const tiny = process.argv.includes('--tiny');
 const benches = fs
   .readdirSync(here)
   .filter((name) => name.endsWith('.ts') && name !== self)
   .sort();
+/** A tiny run of a bench that has not ended by then has failed. */
+const TINY_LIMIT_MS = 120_000;
+
+interface Outcome {
+  name: string;
+  ok: boolean;
+  output: string;
+  seconds: string;
+  how: string;
+}
+
+function runOne(name: string): Promise<Outcome> {
+  const started = Date.now();
+  const child = spawn(process.execPath, ['--import', 'tsx', '--import', path.join(here, 'support', 'register-hooks.mjs'), path.join(here, name)], {
+    cwd: path.resolve(here, '..'),
+    env: tiny ? { ...process.env, BENCH_SIZE: 'tiny' } : process.env,
+    stdio: tiny ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const limit = tiny ? setTimeout(() => child.kill('SIGKILL'), TINY_LIMIT_MS) : undefined;
+  return new Promise((resolve) => {
+    child.on('close', (code, signal) => {
+      clearTimeout(limit);
+      const seconds = ((Date.now() - started) / 1000).toFixed(1);
+      resolve({ name, ok: code === 0, output, seconds, how: signal ?? `exit ${code}` });
+    });
+  });
+}
+
+function report(outcome: Outcome): void {
+  if (tiny) process.stdout.write(`\n== ${outcome.name} (tiny)\n${outcome.output}`);
+  console.log(outcome.ok ? `== ${outcome.name} done in ${outcome.seconds} s` : `== ${outcome.name} failed (${outcome.how}) after ${outcome.seconds} s`);
+}
 
 const failed: string[] = [];
-for (const name of benches) {
-  console.log(`\n== ${name}`);
-  const started = Date.now();
-  const run = spawnSync(process.execPath, ['--import', 'tsx', path.join(here, name)], {
-    cwd: path.resolve(here, '..'),
-    stdio: 'inherit',
-  });
-  const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  if (run.status !== 0) {
-    failed.push(name);
-    console.log(`== ${name} failed (${run.signal ?? `exit ${run.status}`}) after ${seconds} s`);
-  } else {
-    console.log(`== ${name} done in ${seconds} s`);
+if (tiny) {
+  // A few at a time: at their tiny size they mostly wait on processes they start.
+  const width = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
+  const queue = [...benches];
+  await Promise.all(
+    Array.from({ length: width }, async () => {
+      for (let name = queue.shift(); name !== undefined; name = queue.shift()) {
+        const outcome = await runOne(name);
+        report(outcome);
+        if (!outcome.ok) failed.push(name);
+      }
+    }),
+  );
+} else {
+  for (const name of benches) {
+    console.log(`\n== ${name}`);
+    const outcome = await runOne(name);
+    report(outcome);
+    if (!outcome.ok) failed.push(name);
   }
 }
 if (failed.length > 0) {

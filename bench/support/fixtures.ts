@@ -25,7 +25,18 @@ export function collectGarbage(): void {
   (vm.runInNewContext('gc') as () => void)();
 }
 
-/** How a figure stands against its target, as the benchmarks print it. */
+/** How a figure stands against its target, as the benchmarks print it (at the tiny size, for the form's sake only). */
 export function verdict(holds: boolean): string {
-  return holds ? 'holds' : 'MISSED';
+  return `${holds ? 'holds' : 'MISSED'}${TINY ? ' at the tiny size, which judges nothing' : ''}`;
+}
+
+/**
+ * Whether the benches run at their tiny size (`BENCH_SIZE=tiny`, as `npm test` runs them, so a
+ * bench that no longer runs is seen at once): every figure is printed, at sizes too small to judge.
+ */
+export const TINY = process.env.BENCH_SIZE === 'tiny';
+
+/** A bench's size: the full one, or the tiny one when the benches run at their tiny size. */
+export function sized<T>(full: T, tiny: T): T {
+  return TINY ? tiny : full;
 }

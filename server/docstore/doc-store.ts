@@ -112,6 +112,13 @@ export interface CommitOptions {
    * commit queues on a client's behalf is charged to it.
    */
   clientAddress?: string;
+  /**
+   * The owner (`ListenOptions.owner`) whose listeners hear of this commit before `commit` returns;
+   * every other listener hears of it just after (see listeners.ts). The document socket names the
+   * writer's connection, so the writer is acknowledged without waiting for the fan-out and its own
+   * listeners have the commit before its acknowledgement.
+   */
+  deliverFirst?: object;
 }
 
 /** One document a commit's writes name, as the commit's judge sees it. */
@@ -165,6 +172,8 @@ export interface ListenOptions {
    * full result (initial true).
    */
   afterSeq?: number;
+  /** Whose listener this is, for `CommitOptions.deliverFirst` (any object; the document socket gives its connection). */
+  owner?: object;
 }
 
 export interface ChangeSince {
@@ -444,11 +453,13 @@ export class DocStore {
   commit(writes: Write[], options: CommitOptions = {}): CommitResult {
     this.assertOpen();
     const checked = validateCommit(writes, options);
+    // Listeners hear of earlier commits while the store still holds the state those left.
+    this.hub.deliverQueued();
     const applied = this.applyTxn(checked.writes, checked.readVersions, options);
     const commitTime = Timestamp.fromMicros(applied.time);
     if (!applied.replayed) {
       for (const change of applied.changes) this.parsed.committed(change);
-      this.hub.commit(applied.seq, commitTime, applied.changes);
+      this.hub.commit(applied.seq, commitTime, applied.changes, options.deliverFirst);
       if (applied.seq % this.pruneEvery === 0) this.prune(applied.seq % (this.pruneEvery * WRITE_ID_PRUNE_ROUNDS) === 0);
     }
     return { seq: applied.seq, commitTime };
@@ -576,7 +587,9 @@ export class DocStore {
       } else {
         first = event(true, doc ? [{ type: 'upsert', path: doc.path, doc }] : []);
       }
-      return this.hub.add(new DocumentListener(path, onEvent, doc !== null), first);
+      const listener = new DocumentListener(path, onEvent, doc !== null);
+      listener.owner = options.owner;
+      return this.hub.add(listener, first);
     }
 
     if (target.kind !== 'query') throw invalid('A listen target is a document or a query.');
@@ -603,6 +616,7 @@ export class DocStore {
     const listener = limited
       ? new LimitQueryListener(q, onEvent, result)
       : new UnlimitedQueryListener(q, onEvent, new Set(result.map((d) => d.path)));
+    listener.owner = options.owner;
     return this.hub.add(listener, event(!resumable, changes));
   }
 

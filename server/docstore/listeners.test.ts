@@ -228,3 +228,55 @@ describe('listeners against a fresh query, over random commits', () => {
     }
   });
 });
+
+describe('a commit its owner hears of first', () => {
+  it("delivers the owner's listeners before the commit returns, the others after it, each in commit order and on the state its commit left", async () => {
+    const writer = {};
+    const other = {};
+    const heard: string[] = [];
+    /** What a listener's callback reads of the store (as the document socket's rules do) when it hears of a commit. */
+    const listen = (owner: object, name: string) =>
+      store.listen({ kind: 'document', path: 'apps/a' }, (event) => {
+        if (event.initial) return;
+        heard.push(`${name} ${event.seq} n=${String(event.changes[0]?.doc?.fields.n)} store=${String(store.get('apps/a')?.fields.n)}`);
+      }, { owner });
+    listen(writer, 'writer');
+    listen(other, 'other');
+    listen(other, 'other2');
+
+    const first = store.commit([set('apps/a', { n: 1 })], { deliverFirst: writer }).seq;
+    expect(heard).toEqual([`writer ${first} n=1 store=1`]);
+    // The next commit delivers what is still queued before it changes anything.
+    const second = store.commit([set('apps/a', { n: 2 })], { deliverFirst: writer }).seq;
+    expect(heard).toEqual([
+      `writer ${first} n=1 store=1`,
+      `other ${first} n=1 store=1`,
+      `other2 ${first} n=1 store=1`,
+      `writer ${second} n=2 store=2`,
+    ]);
+    // The rest follow on the next turn of the event loop.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(heard.slice(4)).toEqual([`other ${second} n=2 store=2`, `other2 ${second} n=2 store=2`]);
+
+    // A commit without an owner to tell first delivers to everyone before it returns.
+    const third = store.commit([set('apps/a', { n: 3 })]).seq;
+    expect(heard.slice(6)).toEqual([`writer ${third} n=3 store=3`, `other ${third} n=3 store=3`, `other2 ${third} n=3 store=3`]);
+  });
+
+  it('delivers what is queued before a new listener starts, and nothing to a listener stopped meanwhile', () => {
+    const writer = {};
+    const heard: number[] = [];
+    const stop = store.listen({ kind: 'document', path: 'apps/a' }, (event) => void (event.initial || heard.push(event.seq)));
+    const stopped: number[] = [];
+    const gone = store.listen({ kind: 'document', path: 'apps/a' }, (event) => void (event.initial || stopped.push(event.seq)));
+    const seq = store.commit([set('apps/a', { n: 1 })], { deliverFirst: writer }).seq;
+    gone();
+    expect(heard).toEqual([]);
+    const late: StoreEvent[] = [];
+    store.listen({ kind: 'document', path: 'apps/a' }, (event) => void late.push(event));
+    expect(heard).toEqual([seq]);
+    expect(stopped).toEqual([]);
+    expect(late.map((e) => [e.initial, e.seq])).toEqual([[true, seq]]);
+    stop();
+  });
+});

@@ -8,6 +8,14 @@
  * synchronously, before `listen` returns, and a commit's events before `commit` returns. A call
  * made from inside a callback (a listener that commits or starts another listener) only queues its
  * events; they follow the events already queued, so every listener sees commits in commit order.
+ *
+ * A commit may name an owner to hear of it first (`CommitOptions.deliverFirst`: the connection
+ * whose client made it, which acknowledges the commit once it returns): only the events of
+ * listeners started with that owner are delivered before `commit` returns; the rest stay queued
+ * and are delivered on the next turn of the event loop, or before the next commit or listener
+ * starts if that comes sooner. Every commit delivers what is queued before it changes anything, so
+ * each event is still delivered (and judged by whoever receives it) while the store holds exactly
+ * the state its commit left, and each listener sees commits in commit order.
  */
 import type { QuerySpec, StoredDocument } from '../../src/platform/docmodel/types';
 import type { Timestamp } from '../../src/platform/docmodel/values';
@@ -53,6 +61,8 @@ export interface ListenerSource {
 
 abstract class Listener {
   active = true;
+  /** Whose listener this is (see `ListenOptions.owner`). */
+  owner: object | undefined;
   constructor(readonly onEvent: StoreEventHandler) {}
   /** The changes of one commit to this listener's result, or null when nothing changed for it. */
   abstract apply(changes: CommittedChange[], source: ListenerSource): StoreChange[] | null;
@@ -199,8 +209,9 @@ function diffWindows(before: StoredDocument[], after: StoredDocument[]): StoreCh
 export class ListenerHub {
   private readonly byDocument = new Map<string, Set<DocumentListener>>();
   private readonly byCollection = new Map<string, Set<UnlimitedQueryListener | LimitQueryListener>>();
-  private readonly queue: Array<{ listener: Listener; event: StoreEvent }> = [];
+  private queue: Array<{ listener: Listener; event: StoreEvent }> = [];
   private draining = false;
+  private scheduled = false;
 
   constructor(private readonly source: ListenerSource, private readonly onListenerError: (error: unknown) => void) {}
 
@@ -222,8 +233,11 @@ export class ListenerHub {
     };
   }
 
-  /** Routes one commit's changes (each path once) to the listeners they touch, then delivers. */
-  commit(seq: number, commitTime: Timestamp, changes: CommittedChange[]): void {
+  /**
+   * Routes one commit's changes (each path once) to the listeners they touch, then delivers: all
+   * of them, or with `first` only those of that owner's listeners, the rest a moment later.
+   */
+  commit(seq: number, commitTime: Timestamp, changes: CommittedChange[], first?: object): void {
     if (changes.length === 0) return;
     if (this.byDocument.size > 0) {
       for (const change of changes) {
@@ -243,6 +257,18 @@ export class ListenerHub {
         for (const listener of this.byCollection.get(collection) ?? []) this.route(listener, list, seq, commitTime);
       }
     }
+    this.drain(first);
+    if (this.queue.length > 0 && !this.scheduled) {
+      this.scheduled = true;
+      setImmediate(() => {
+        this.scheduled = false;
+        this.drain();
+      });
+    }
+  }
+
+  /** Delivers every event still queued (before the store changes again). */
+  deliverQueued(): void {
     this.drain();
   }
 
@@ -265,13 +291,20 @@ export class ListenerHub {
     if (out) this.queue.push({ listener, event: { seq, commitTime, initial: false, changes: out } });
   }
 
-  private drain(): void {
+  /** Delivers the queued events in order (with `only`, those of that owner's listeners; the others stay queued). */
+  private drain(only?: object): void {
     if (this.draining) return;
     this.draining = true;
+    const kept: typeof this.queue = [];
     try {
       for (let i = 0; i < this.queue.length; i++) {
-        const { listener, event } = this.queue[i];
+        const entry = this.queue[i];
+        const { listener, event } = entry;
         if (!listener.active) continue;
+        if (only !== undefined && listener.owner !== only) {
+          kept.push(entry);
+          continue;
+        }
         try {
           listener.onEvent(event);
         } catch (error) {
@@ -279,7 +312,7 @@ export class ListenerHub {
         }
       }
     } finally {
-      this.queue.length = 0;
+      this.queue = kept;
       this.draining = false;
     }
   }

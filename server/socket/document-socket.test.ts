@@ -290,3 +290,69 @@ describe('identity on the document socket', () => {
     await visitor.close();
   });
 });
+
+describe('acknowledgements before the fan-out', () => {
+  it("acknowledges a commit before other connections hear of it, after the writer's own listener, each listener in commit order", async () => {
+    const hot = own('ordered');
+    const writer = await signedIn();
+    const others = await Promise.all([signedIn(), signedIn(), signedIn()]);
+    writer.send({ t: 'listen', id: 1, target: { kind: 'document', path: hot } });
+    await writer.take(isEventOf(1));
+    for (const [k, other] of others.entries()) {
+      other.send({ t: 'listen', id: 10 + k, target: { kind: 'query', query: { collection: hot.slice(0, hot.lastIndexOf('/')) } } });
+      await other.take(isEventOf(10 + k));
+    }
+    // Every frame the platform writes, in the order it writes them (its sockets and these are of one class).
+    const sent: Array<{ socket: WebSocket; text: string }> = [];
+    const send = WebSocket.prototype.send;
+    WebSocket.prototype.send = function (this: WebSocket, data: unknown, ...rest: unknown[]) {
+      const text = String(data);
+      if (text.startsWith('{"t":"event"') || text.startsWith('{"t":"result"')) sent.push({ socket: this, text });
+      return (send as (...args: unknown[]) => void).call(this, data, ...rest);
+    } as typeof send;
+    const rounds = 5;
+    try {
+      // Pipelined: the commits follow one another before any fan-out has gone out.
+      for (let n = 0; n < rounds; n++) writer.send(commit(500 + n, [set(hot, { n })]));
+      const heard = await Promise.all(
+        others.map(async (other, k) => {
+          const values: unknown[] = [];
+          while (values.length < rounds) {
+            const event = (await other.take(isEventOf(10 + k))) as Extract<ServerMessage, { t: 'event' }>;
+            for (const change of event.event.changes) values.push(change.doc?.fields.n);
+          }
+          return values;
+        }),
+      );
+      const acks: Array<{ seq: number }> = [];
+      for (let n = 0; n < rounds; n++) {
+        const ack = await writer.take((m) => m.t === 'result' && m.id === 500 + n);
+        acks.push((ack as { value: { seq: number } }).value);
+      }
+      const ownEvents = await Promise.all(Array.from({ length: rounds }, () => writer.take(isEventOf(1))));
+      expect(ownEvents.map((e) => (e as Extract<ServerMessage, { t: 'event' }>).event.seq)).toEqual(acks.map((a) => a.seq));
+      for (const values of heard) expect(values).toEqual([0, 1, 2, 3, 4]);
+    } finally {
+      WebSocket.prototype.send = send;
+    }
+    // In the order written: the writer's own event, then its acknowledgement, then everyone else's events.
+    const seqOf = (text: string) => Number((/"seq":(\d+)/.exec(text) ?? [])[1]);
+    const acked = sent.filter((f) => f.text.startsWith('{"t":"result"')).map((f) => seqOf(f.text));
+    expect(acked).toHaveLength(rounds);
+    for (const seq of acked) {
+      const at = (match: (f: (typeof sent)[number]) => boolean) => sent.findIndex(match);
+      const ack = at((f) => f.text.startsWith('{"t":"result"') && seqOf(f.text) === seq);
+      const ownEvent = at((f) => f.text.startsWith('{"t":"event","id":1,') && seqOf(f.text) === seq);
+      const othersFirst = at((f) => /^\{"t":"event","id":1\d,/.test(f.text) && seqOf(f.text) === seq);
+      expect(ownEvent).toBeGreaterThanOrEqual(0);
+      expect(ownEvent).toBeLessThan(ack);
+      expect(othersFirst).toBeGreaterThan(ack);
+    }
+    // Each connection was written to in commit order.
+    for (const socket of new Set(sent.map((f) => f.socket))) {
+      const seqs = sent.filter((f) => f.socket === socket && f.text.startsWith('{"t":"event"')).map((f) => seqOf(f.text));
+      expect(seqs).toEqual([...seqs].sort((a, b) => a - b));
+    }
+    await Promise.all([writer, ...others].map((s) => s.close()));
+  });
+});

@@ -286,7 +286,9 @@ class Connection {
         }
         // Write ids are chosen by clients: scope them to the caller so nobody's id can shadow another's.
         const writeId = request.writeId === undefined ? undefined : `${caller?.uid ?? ''}/${request.writeId}`;
-        const result = store.commit(writes, { readVersions, writeId, authorize: rules.commitAuthorizer(caller), clientAddress: this.peer.address });
+        // Acknowledged once durable: this connection's own listeners hear of the commit first (its
+        // client cache takes its write's result from them), everyone else's just after the answer.
+        const result = store.commit(writes, { readVersions, writeId, authorize: rules.commitAuthorizer(caller), clientAddress: this.peer.address, deliverFirst: this });
         this.send({ t: 'result', id: message.id, value: { seq: result.seq, commitTime: encodeTime(result.commitTime) } });
         return;
       }
@@ -321,7 +323,7 @@ class Connection {
           first = false;
           this.sendText(frame(event));
         };
-        const stop = store.listen(target, deliver, { afterSeq: message.afterSeq });
+        const stop = store.listen(target, deliver, { afterSeq: message.afterSeq, owner: this });
         this.listeners.set(id, stop);
         return;
       }

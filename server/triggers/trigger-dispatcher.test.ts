@@ -259,3 +259,66 @@ describe('turns and bounds of queued work', () => {
     expect(countOf(store)).toBe(1);
   });
 });
+
+/** The transactions committed to a store's write-ahead log since it was last reset: its valid commit frames. */
+function walCommits(file: string): number {
+  const wal = fs.readFileSync(`${file}-wal`);
+  if (wal.length < 32) return 0;
+  const pageSize = wal.readUInt32BE(8);
+  const salts = [wal.readUInt32BE(16), wal.readUInt32BE(20)];
+  let commits = 0;
+  for (let at = 32; at + 24 + pageSize <= wal.length; at += 24 + pageSize) {
+    if (wal.readUInt32BE(at + 8) !== salts[0] || wal.readUInt32BE(at + 12) !== salts[1]) break;
+    if (wal.readUInt32BE(at + 4) !== 0) commits++;
+  }
+  return commits;
+}
+
+describe('work that changes nothing', () => {
+  it('clears the rows of runs without writes in one transaction, and commits the runs with writes among them, in order', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'triggers-'));
+    cleanups.push(() => fs.rmSync(dir, { recursive: true, force: true }));
+    const file = path.join(dir, 'store.sqlite');
+    const { store, triggers } = open(file);
+    store.database.pragma('wal_autocheckpoint = 0');
+    const seen: number[] = [];
+    // Every tenth copy moves the counter; the rest change nothing.
+    triggers.register('copies/{id}', { name: 'count', on: 'create' }, (change) => {
+      const n = change.after!.fields.n as number;
+      seen.push(n);
+      return n % 10 === 9 ? [bump] : [];
+    });
+    triggers.start();
+    const rows = 300;
+    store.database.pragma('wal_checkpoint(TRUNCATE)');
+    store.commit(Array.from({ length: rows }, (_, n) => set(`copies/c${String(n).padStart(3, '0')}`, { n })));
+    await drained(store, triggers);
+    expect(seen).toEqual(Array.from({ length: rows }, (_, n) => n));
+    expect(countOf(store)).toBe(rows / 10);
+    // The commit, the 30 runs with writes, and one transaction for the rows between each two of them.
+    expect(walCommits(file)).toBeLessThanOrEqual(1 + 2 * (rows / 10) + 1);
+
+    // Rows that all change nothing: one transaction clears them.
+    store.database.pragma('wal_checkpoint(TRUNCATE)');
+    store.commit(Array.from({ length: rows }, (_, n) => set(`copies/d${String(n).padStart(3, '0')}`, { n: n * 10 })));
+    await drained(store, triggers);
+    expect(walCommits(file)).toBe(2);
+    expect(countOf(store)).toBe(rows / 10);
+  });
+
+  it('retries a run that fails among runs that change nothing, and clears each of the others once', async () => {
+    const { store, triggers } = open();
+    let runs = 0;
+    triggers.register('copies/{id}', { name: 'count', on: 'create' }, () => {
+      runs++;
+      if (runs === 2) throw new Error('not now');
+      return [];
+    });
+    triggers.start();
+    store.commit([set('copies/a', { n: 1 }), set('copies/b', { n: 2 }), set('copies/c', { n: 3 })]);
+    await drained(store, triggers);
+    // a cleared, b failed once and ran again, c cleared: four runs, nothing left.
+    expect(runs).toBe(4);
+    expect(queued(store)).toBe(0);
+  });
+});

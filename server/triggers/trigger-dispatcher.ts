@@ -30,6 +30,8 @@
  * back-off; after `maxAttempts` failures its row moves to the dead letters and is logged. Attempts
  * cut short by a crash are not counted. Since a handler may run more than once (its earlier run
  * may have been cut short), side effects outside its returned writes should be idempotent.
+ * Runs that answer at once with no writes (a new copy that moves no counter) need no commit of
+ * their own: the rows of such runs one after another are deleted together, in one transaction.
  *
  * Identity: a handler acts as the person its document names. `identity` maps the path's wildcards
  * (and the change) to that caller, which the handler finds as `context.caller` and uses for any
@@ -42,7 +44,7 @@
  * Handler commits go through the store, so they notify listeners and may queue further triggers.
  */
 import type { Statement } from 'better-sqlite3';
-import type { DocStore, CommitHook, CommittedDocument } from '../docstore/doc-store';
+import { storedFieldsText, type DocStore, type CommitHook, type CommittedDocument } from '../docstore/doc-store';
 import type { Caller } from '../rules/rules';
 import type { QuerySpec, StoredDocument, Write } from '../../src/platform/docmodel/types';
 import { DocModelError } from '../../src/platform/docmodel/errors';
@@ -160,11 +162,16 @@ const EVENTS = new Set<TriggerEvent>(['create', 'update', 'delete', 'write']);
 const MAX_NAME_LENGTH = 200;
 const MAX_ERROR_LENGTH = 2_000;
 const DEFAULT_MAX_ATTEMPTS = 10;
+/** The most rows cleared in one transaction, and the longest one such group runs, in ms. */
+const MAX_CLEARED_AT_ONCE = 5_000;
+const MAX_CLEARING_MS = 20;
 const defaultRetryDelay = (failures: number) => Math.min(60_000, 1_000 * 2 ** (failures - 1));
 
 // A row is a head when no earlier row of its trigger and document is queued.
 const IS_HEAD = 'NOT EXISTS (SELECT 1 FROM trigger_queue p WHERE p.trigger = q.trigger AND p.path = q.path AND p.id < q.id)';
 const VERSION_COLUMNS = 'before_fields, before_create, before_update, after_fields, after_create, after_update';
+/** The columns of a `QueueRow`. */
+const ROW_COLUMNS = `id, trigger, path, seq, ${VERSION_COLUMNS}, attempts, client_address`;
 
 function invalid(message: string): DocModelError {
   return new DocModelError('invalid-argument', message);
@@ -178,7 +185,8 @@ function segmentCount(path: string): number {
 
 function encodeVersion(doc: StoredDocument | null): VersionColumns {
   if (!doc) return [null, null, null];
-  return [JSON.stringify(encodeFields(doc.fields)), doc.createTime.toMicros(), doc.updateTime.toMicros()];
+  // The store's own text of a version it committed or read is already the codec's encoding.
+  return [storedFieldsText(doc) ?? JSON.stringify(encodeFields(doc.fields)), doc.createTime.toMicros(), doc.updateTime.toMicros()];
 }
 
 function decodeVersion(path: string, [fields, createTime, updateTime]: VersionColumns): StoredDocument | null {
@@ -201,10 +209,9 @@ export class TriggerDispatcher {
   private readonly stmt: {
     enqueue: Statement<[string, string, string, number, ...VersionColumns, ...VersionColumns, string | null]>;
     queuedInLane: Statement<[string, number], { n: number }>;
-    dueHeadsAfter: Statement<[string, number], { id: number; trigger: string; lane: string }>;
-    dueHeadsFrom: Statement<[number], { id: number; trigger: string; lane: string }>;
+    dueHeadsAfter: Statement<[string, number], QueueRow & { lane: string }>;
+    dueHeadsFrom: Statement<[number], QueueRow & { lane: string }>;
     nextFuture: Statement<[number], { at: number | null }>;
-    row: Statement<[number], QueueRow>;
     done: Statement<[number]>;
     retryLater: Statement<[number, number, string, number]>;
     bury: Statement<[attempts: number, error: string, failedAt: number, id: number]>;
@@ -263,10 +270,9 @@ export class TriggerDispatcher {
     this.stmt = {
       enqueue: db.prepare(`INSERT INTO trigger_queue (trigger, lane, path, seq, ${VERSION_COLUMNS}, client_address) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
       queuedInLane: db.prepare('SELECT count(*) AS n FROM (SELECT 1 FROM trigger_queue WHERE lane = ? LIMIT ?)'),
-      dueHeadsAfter: db.prepare(`SELECT id, trigger, lane FROM trigger_queue q WHERE lane > ? AND next_at <= ? AND ${IS_HEAD} ORDER BY lane, id`),
-      dueHeadsFrom: db.prepare(`SELECT id, trigger, lane FROM trigger_queue q WHERE next_at <= ? AND ${IS_HEAD} ORDER BY lane, id`),
+      dueHeadsAfter: db.prepare(`SELECT ${ROW_COLUMNS}, lane FROM trigger_queue q WHERE lane > ? AND next_at <= ? AND ${IS_HEAD} ORDER BY lane, id`),
+      dueHeadsFrom: db.prepare(`SELECT ${ROW_COLUMNS}, lane FROM trigger_queue q WHERE next_at <= ? AND ${IS_HEAD} ORDER BY lane, id`),
       nextFuture: db.prepare(`SELECT min(next_at) AS at FROM trigger_queue q WHERE next_at > ? AND ${IS_HEAD}`),
-      row: db.prepare(`SELECT id, trigger, path, seq, ${VERSION_COLUMNS}, attempts, client_address FROM trigger_queue WHERE id = ?`),
       done: db.prepare('DELETE FROM trigger_queue WHERE id = ?'),
       retryLater: db.prepare('UPDATE trigger_queue SET attempts = ?, next_at = ?, last_error = ? WHERE id = ?'),
       bury: db.prepare(
@@ -396,13 +402,12 @@ export class TriggerDispatcher {
     if (queued && this.started) queueMicrotask(() => this.pump());
   };
 
-  /** Starts the next due row unless a handler is running; arms the retry timer when none is due. */
+  /** Starts the next due rows unless a handler is running; arms the retry timer when none is due. */
   private pump(): void {
     if (!this.started || this.current) return;
-    let row: QueueRow | undefined;
+    let step: Promise<void> | null;
     try {
-      const id = this.nextDue();
-      row = id === null ? undefined : this.stmt.row.get(id);
+      step = this.runDue();
     } catch (error) {
       // The store was closed under a started dispatcher: nothing more can run.
       this.log('triggers: the queue could not be read', error);
@@ -410,19 +415,70 @@ export class TriggerDispatcher {
       this.settleIdle();
       return;
     }
-    if (!row) {
+    if (!step) {
       this.armTimer();
       this.settleIdle();
       return;
     }
-    this.current = this.run(row).finally(() => {
+    this.current = step.finally(() => {
       this.current = null;
       this.pump();
     });
   }
 
+  /**
+   * Runs due rows. Rows whose handlers answer at once with no writes (most counter upkeep: a new
+   * copy moves no counter) are cleared together, their done-marks deleted in one transaction, up
+   * to a bound of rows and time, after which the event loop gets a turn. The first row that needs
+   * more (writes to commit, a promise, an identity, a failure) ends the group: the marks so far
+   * are committed, then that row goes on as a run of its own. A crash before the group's
+   * transaction leaves its rows queued to run again; they write nothing, so that changes nothing.
+   * Returns null when no row was due.
+   */
+  private runDue(): Promise<void> | null {
+    let cleared = 0;
+    let rest: (() => Promise<void>) | null = null;
+    const started = performance.now();
+    const db = this.store.database;
+    db.exec('BEGIN IMMEDIATE');
+    try {
+      while (cleared < MAX_CLEARED_AT_ONCE && performance.now() - started < MAX_CLEARING_MS) {
+        const row = this.nextDue();
+        if (!row) break;
+        const trigger = this.byName.get(row.trigger)!;
+        const attempt = row.attempts + 1;
+        if (trigger.identity) {
+          rest = () => this.run(trigger, row);
+          break;
+        }
+        let answer: ReturnType<TriggerHandler>;
+        try {
+          answer = trigger.handler(this.changeOf(trigger, row), this.contextOf(null, attempt));
+        } catch (error) {
+          rest = () => Promise.resolve(this.failed(trigger, row, attempt, error));
+          break;
+        }
+        if (answer === undefined || (Array.isArray(answer) && answer.length === 0)) {
+          this.markDone(row.id);
+          cleared++;
+          continue;
+        }
+        rest = () => this.finish(trigger, row, attempt, answer);
+        break;
+      }
+      db.exec('COMMIT');
+    } catch (error) {
+      if (db.inTransaction) db.exec('ROLLBACK');
+      throw error;
+    }
+    // Writes a handler returned at once are committed now, before any other commit.
+    if (rest) return rest();
+    if (cleared === 0) return null;
+    return new Promise((resolve) => setImmediate(resolve));
+  }
+
   /** The first due row of the next lane after the one served last (wrapping round), or null. */
-  private nextDue(): number | null {
+  private nextDue(): QueueRow | null {
     const now = Date.now();
     const last = this.lastLane;
     const scans = [() => (last === null ? [] : this.stmt.dueHeadsAfter.iterate(last, now)), () => this.stmt.dueHeadsFrom.iterate(now)];
@@ -430,7 +486,7 @@ export class TriggerDispatcher {
       for (const head of scan()) {
         if (!this.byName.has(head.trigger)) continue;
         this.lastLane = head.lane;
-        return head.id;
+        return head;
       }
     }
     return null;
@@ -455,32 +511,46 @@ export class TriggerDispatcher {
     for (const resolve of waiters) resolve();
   }
 
-  private async run(row: QueueRow): Promise<void> {
-    const trigger = this.byName.get(row.trigger)!;
+  /** The change a queued row stands for. */
+  private changeOf(trigger: Registered, row: QueueRow): TriggerChange {
+    const params = trigger.pattern.match(row.path.split('/'));
+    if (!params) throw new Error(`${row.path} no longer matches the pattern ${trigger.pattern.source}.`);
+    return {
+      trigger: trigger.name,
+      path: row.path,
+      params,
+      before: decodeVersion(row.path, [row.before_fields, row.before_create, row.before_update]),
+      after: decodeVersion(row.path, [row.after_fields, row.after_create, row.after_update]),
+      seq: row.seq,
+      ...(row.client_address !== null ? { clientAddress: row.client_address } : {}),
+    };
+  }
+
+  private contextOf(caller: Caller | null, attempt: number): TriggerContext {
+    const store = this.store;
+    return { caller, attempt, get: (path) => store.get(path), query: (query) => store.query(query) };
+  }
+
+  /** One row's run, for a trigger that acts as someone. */
+  private async run(trigger: Registered, row: QueueRow): Promise<void> {
     const attempt = row.attempts + 1;
+    let answer: ReturnType<TriggerHandler>;
     try {
-      const params = trigger.pattern.match(row.path.split('/'));
-      if (!params) throw new Error(`${row.path} no longer matches the pattern ${trigger.pattern.source}.`);
-      const change: TriggerChange = {
-        trigger: trigger.name,
-        path: row.path,
-        params,
-        before: decodeVersion(row.path, [row.before_fields, row.before_create, row.before_update]),
-        after: decodeVersion(row.path, [row.after_fields, row.after_create, row.after_update]),
-        seq: row.seq,
-        ...(row.client_address !== null ? { clientAddress: row.client_address } : {}),
-      };
-      const caller = trigger.identity ? await trigger.identity(params, change) : null;
-      const store = this.store;
-      const context: TriggerContext = {
-        caller,
-        attempt,
-        get: (path) => store.get(path),
-        query: (query) => store.query(query),
-      };
+      const change = this.changeOf(trigger, row);
+      const caller = trigger.identity ? await trigger.identity(change.params, change) : null;
       // A handler that answers at once has its writes committed in the same turn as its reads:
       // awaiting it would let other commits in first and refuse its preconditions (a retry later).
-      const answer = trigger.handler(change, context);
+      answer = trigger.handler(change, this.contextOf(caller, attempt));
+    } catch (error) {
+      this.failed(trigger, row, attempt, error);
+      return;
+    }
+    await this.finish(trigger, row, attempt, answer);
+  }
+
+  /** Commits a handler's answer with its row's done-mark (at once when it is not a promise). */
+  private async finish(trigger: Registered, row: QueueRow, attempt: number, answer: ReturnType<TriggerHandler>): Promise<void> {
+    try {
       const result = answer instanceof Promise ? await answer : answer;
       if (result !== undefined && !Array.isArray(result)) throw new TypeError('A trigger handler returns a list of writes or nothing.');
       const writes = (result ?? []) as Write[];

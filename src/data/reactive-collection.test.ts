@@ -6,6 +6,7 @@ import { appNote, humanNote, Note, patch, put, recorder, remove, setUpCollection
 import { FirebaseStatus } from './firebase-status';
 import { ModelType } from './model-type';
 import { ReactiveCollection } from './reactive-collection';
+import { lazyRecordFactory } from './record-factories';
 
 let env: CollectionTestEnv;
 afterEach(() => env.close());
@@ -217,5 +218,48 @@ describe('ReactiveCollection', () => {
     env = await setUpCollectionEnv();
     expect(() => new ReactiveCollection(undefined as never, appNote, ModelType.appModel)).toThrow(TypeError);
     expect(() => new ReactiveCollection('activities', appNote, 'appModel' as never)).toThrow(/ModelType/);
+  });
+});
+
+describe('a collection whose factory loads on first need', () => {
+  it('waits for the factory before taking a snapshot in, then builds every record with it', async () => {
+    env = await setUpCollectionEnv({ human: 'h1', admin: true });
+    const server = await env.writer('h2', { admin: true });
+    await put(server, 'apps/abc/activities/a', { title: 'a' });
+    await put(server, 'apps/abc/activities/b', { title: 'b' });
+    let loads = 0;
+    let release!: () => void;
+    const factory = lazyRecordFactory<typeof appNote>(async () => {
+      loads++;
+      await new Promise<void>((resolve) => (release = resolve));
+      return appNote;
+    });
+    // Called before its code is there, it refuses rather than build a record of the wrong kind.
+    expect(() => factory({ documentUid: 'x', data: {} })).toThrow(/before its code loaded/);
+    const notes = new ReactiveCollection('activities', (args) => factory(args), ModelType.appModel, { factoryReady: () => factory.ready() });
+    const lists = recorder(notes.streamOfCollectionModels);
+    await vi.waitFor(() => expect(loads).toBe(1));
+    await put(server, 'apps/abc/activities/c', { title: 'c' });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(notes.instanceList).toHaveLength(0);
+    release();
+    // The snapshots that came meanwhile are taken in as the latest of them.
+    const list = await lists.count(1);
+    expect(uidsOf(list)).toEqual(['a', 'b', 'c']);
+    expect(list.every((record) => record instanceof Note)).toBe(true);
+    expect(factory.ready()).toBeUndefined();
+    expect(loads).toBe(1);
+  });
+
+  it('tries a factory whose code failed to load again when next needed', async () => {
+    let loads = 0;
+    const factory = lazyRecordFactory<typeof appNote>(async () => {
+      if (++loads === 1) throw new Error('the chunk did not load');
+      return appNote;
+    });
+    await expect(factory.ready()).rejects.toThrow('the chunk did not load');
+    await factory.ready();
+    expect(loads).toBe(2);
+    expect(factory({ documentUid: 'n', data: { title: 't' } })).toBeInstanceOf(Note);
   });
 });

@@ -21,6 +21,11 @@ export interface ReactiveCollectionOptions {
   whereClause?: WhereClause;
   /** The record type's name for the log (default "ReactiveRecord"). */
   recordType?: string;
+  /**
+   * Undefined when the factory can build records now; else the promise of its code's loading, which
+   * the collection waits for before it takes a snapshot in (`recordFactoryReady` of the factory's token).
+   */
+  factoryReady?: () => Promise<void> | undefined;
 }
 
 function errorText(error: unknown): string {
@@ -55,6 +60,9 @@ export class ReactiveCollection<T extends ReactiveRecord> implements CollectionM
   private subscription: { stop: Unsubscribe } | undefined;
   private readonly announcements = new Broadcast<T[]>();
   private waitingForHuman: (() => void) | undefined;
+  private readonly factoryReady: (() => Promise<void> | undefined) | undefined;
+  /** The latest snapshot that came while the factory's code was loading, with the listener it came to. */
+  private held: { snapshot: QuerySnapshot; subscription: { stop: Unsubscribe } } | undefined;
 
   constructor(collectionPath: string, factory: RecordFactory<T>, modelType: ModelType, options: ReactiveCollectionOptions = {}) {
     if (typeof collectionPath !== 'string') throw new TypeError('A collection needs a collection path');
@@ -70,6 +78,7 @@ export class ReactiveCollection<T extends ReactiveRecord> implements CollectionM
     this.accountUidValue = accountUid;
     this.isFetchingPaginatedData = options.isFetchingPaginatedData ?? false;
     this.recordType = options.recordType ?? 'ReactiveRecord';
+    this.factoryReady = options.factoryReady;
 
     if (this.containsAppRoot()) logger.log('collectionPath already contains the app root');
     const accountScope = modelType === ModelType.accountModel || modelType === ModelType.accountMemberModel;
@@ -233,7 +242,7 @@ export class ReactiveCollection<T extends ReactiveRecord> implements CollectionM
     this.subscription = subscription;
     subscription.stop = ReactiveRecord.database.onSnapshot(query, {
       next: (snapshot) => {
-        if (this.subscription === subscription) this.mergeSnapshot(snapshot);
+        if (this.subscription === subscription) this.takeSnapshot(snapshot, subscription);
       },
       error: (error) => {
         if (this.subscription !== subscription) return;
@@ -243,6 +252,31 @@ export class ReactiveCollection<T extends ReactiveRecord> implements CollectionM
     });
     this.listenerHumanUid = currentHumanRecord()?.uid ?? '';
     this.listenerAppUid = currentAppUid('');
+  }
+
+  /** Merges a snapshot once the factory can build records (a snapshot holds the whole result: the latest one is enough). */
+  private takeSnapshot(snapshot: QuerySnapshot, subscription: { stop: Unsubscribe }): void {
+    const waiting = this.held !== undefined;
+    this.held = { snapshot, subscription };
+    if (waiting) return;
+    const ready = this.factoryReady?.();
+    if (ready === undefined) {
+      this.held = undefined;
+      this.mergeSnapshot(snapshot);
+      return;
+    }
+    const settle = (error?: unknown) => {
+      const held = this.held;
+      this.held = undefined;
+      if (!held || held.subscription !== this.subscription) return;
+      if (error === undefined) {
+        this.mergeSnapshot(held.snapshot);
+        return;
+      }
+      logger.log(`The records of ${this.recordType} could not be made: ${errorText(error)}`);
+      this.stopAndWaitForHuman();
+    };
+    ready.then(() => settle(), (error: unknown) => settle(error ?? new Error('the factory did not load')));
   }
 
   private mergeSnapshot(snapshot: QuerySnapshot): void {

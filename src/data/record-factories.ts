@@ -29,6 +29,48 @@ export function registerRecordFactory<F extends (...args: never[]) => ReactiveRe
   registry.permanent(token, factory);
 }
 
+/** A factory whose code loads when first needed (`lazyRecordFactory`). */
+export interface LazyRecordFactory {
+  /** Undefined once the factory's code is there; until then, the promise of its loading (started by the first call). */
+  ready(): Promise<void> | undefined;
+}
+
+/**
+ * A factory whose code loads on first need, so that it stays off the first page: register it as
+ * any other (`registerRecordFactory`). A collection that builds its records with it waits for it
+ * (`ReactiveCollectionOptions.factoryReady`, with `recordFactoryReady`); called before its code
+ * is there, it throws.
+ */
+export function lazyRecordFactory<F extends (...args: never[]) => ReactiveRecord>(load: () => Promise<F>): F & LazyRecordFactory {
+  let loaded: F | undefined;
+  let loading: Promise<void> | undefined;
+  const factory = (...args: Parameters<F>): ReactiveRecord => {
+    if (loaded === undefined) throw new Error('A record factory was called before its code loaded: wait for its ready()');
+    return loaded(...args);
+  };
+  const ready = (): Promise<void> | undefined => {
+    if (loaded !== undefined) return undefined;
+    loading ??= load().then(
+      (made) => {
+        loaded = made;
+      },
+      (error: unknown) => {
+        // A later need tries again (a chunk that failed to load over a bad connection).
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  return Object.assign(factory as F, { ready });
+}
+
+/** Undefined when the factory registered under the token can build records now; else the promise of its loading. */
+export function recordFactoryReady(token: RegistryToken<unknown>): Promise<void> | undefined {
+  const factory = registry.find(token) as Partial<LazyRecordFactory> | undefined;
+  return typeof factory?.ready === 'function' ? factory.ready() : undefined;
+}
+
 /**
  * A factory that asks the registry at each call (so a factory registered later still applies)
  * and builds with the fallback while none is registered.

@@ -9,6 +9,7 @@ import {
   currentAppUid,
   defineEnum,
   recordFactoryFor,
+  recordFactoryReady,
   type AttributeData,
   type DocumentRecordFactory,
   type MemberOf,
@@ -370,7 +371,12 @@ export class AppModel extends ReactiveRecord {
     const collectionPath = `workflowSettings/${settingsUid}/conversation_bits`;
     return this.cache(
       collectionPath,
-      () => new ReactiveCollection(collectionPath, ({ documentUid, data }) => interactionFactory({ collectionPath, documentUid, data }), ModelType.appModel, { recordType: 'InteractionModelBase' }),
+      () =>
+        new ReactiveCollection(collectionPath, ({ documentUid, data }) => interactionFactory({ collectionPath, documentUid, data }), ModelType.appModel, {
+          recordType: 'InteractionModelBase',
+          // The step records' code loads when a conversation is first read, off the first page.
+          factoryReady: () => recordFactoryReady(InteractionFactoryToken),
+        }),
     );
   }
 
