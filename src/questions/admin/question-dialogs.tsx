@@ -1,0 +1,287 @@
+/**
+ * One dialog per question type. Each edits a working copy of the question (a new question, or a
+ * copy of the stored one built from its saveable map), so Cancel leaves the document as it was;
+ * Save puts the copy into the list and saves the document. The fields write the keys the question
+ * pages read.
+ */
+import {
+  AdminSectionDialog, AdminSectionForm, AdminSectionTab, closeDialog, type AdminFormRecord, type AnyAdminSectionField,
+} from '../../admin/framework';
+import {
+  AdminSectionDropDownField, AdminSectionFilePickerAndUploadField, AdminSectionSwitchField, AdminSectionTextField, CheckforAnswers,
+  MultipleOptionsWithAnswerAndActionDropdownSelectField, MultipleOptionsWithTagAndDropdownSelectField, MultipleOptionsWithTagAndScoreSelectField,
+  OptionWithTagAndDropdownValue, OptionWithTagAndScore, TextFieldType, digitsOnly, type ActionPlanChoice, type AssessmentQuestion,
+} from '../../admin/fields';
+import type { AttributeData } from '../../data';
+import { MultipleChoiceAssessmentQuestionItem, MultipleChoiceSurveyQuestionItem, LikertScaleQuestionItem } from '../choice-question-items';
+import { canBeParentQuestion, getParentQuestion } from '../question-dependencies';
+import type { SurveyQuestionsBaseModel } from '../question-documents';
+import { OpenEndedQuestionItem, type AnswerBaseItem, type QuestionBaseItem } from '../question-items';
+import { questionFromData } from '../question-classes';
+import { SurveySpacerQuestionItem } from '../page-question-items';
+import { RankingSurveyQuestionItem } from '../scale-question-items';
+import { SelectedScoringOption } from '../question-settings';
+import { QuesAndAnsProcessQuesTypeEnum } from '../question-types';
+
+const T = QuesAndAnsProcessQuesTypeEnum;
+
+/** The names the editor gives the question types, in the menu and on the rows. */
+export const QUESTION_TYPE_NAMES: Readonly<Record<string, string>> = {
+  [T.MultipleChoiceSurveyQuestion.text]: 'Multiple choice',
+  [T.MultipleChoiceAssessmentQuestion.text]: 'Multiple choice',
+  [T.SlidingScaleQuestion.text]: 'Sliding scale',
+  [T.FilterWheelQuestion.text]: 'Filter wheel',
+  [T.RankingQuestion.text]: 'Ranking',
+  [T.OpenEndedQuestion.text]: 'Open ended',
+  [T.SurveySpacerQuestion.text]: 'Spacer',
+  [T.RadioButtonsQuestion.text]: 'Radio buttons',
+  [T.LikertScaleQuestion.text]: 'Likert scale',
+  [T.FormPage.text]: 'Form page',
+  [T.UploadPage.text]: 'Upload page',
+  [T.FormAndUploadPageQuestion.text]: 'Form and upload page',
+  [T.Unknown.text]: 'Unknown question',
+};
+
+export const questionTypeName = (type: QuesAndAnsProcessQuesTypeEnum): string => QUESTION_TYPE_NAMES[type.text] ?? type.name;
+
+/** The working copy a dialog's fields write into; its save hands the copy to the list. */
+export class QuestionDraft implements AdminFormRecord {
+  constructor(
+    readonly question: QuestionBaseItem,
+    private readonly commit: (question: QuestionBaseItem) => Promise<void>,
+  ) {}
+
+  /** A copy of a stored question, or the new question itself. */
+  static of(question: QuestionBaseItem, stored: boolean, commit: (question: QuestionBaseItem) => Promise<void>): QuestionDraft {
+    return new QuestionDraft(stored ? questionFromData(question.getSaveableMap(), question.parentRecord) : question, commit);
+  }
+
+  save(): Promise<void> {
+    return this.commit(this.question);
+  }
+}
+
+const IMAGE_EXTENSIONS = ['png', 'jpg', 'jpeg', 'svg'] as const;
+const toInteger = (text: string, fallback: number) => {
+  const value = Number.parseInt(text, 10);
+  return Number.isFinite(value) ? value : fallback;
+};
+const notBlank = (text: string) => text.trim() !== '';
+
+function line(draft: QuestionDraft, label: string, description: string, key: string, options: { required?: boolean; multiline?: boolean } = {}): AdminSectionTextField {
+  const question = draft.question;
+  return new AdminSectionTextField(description, '', String(question.attributes.get(key) ?? ''), label, draft, (text) => question.writeAttribute(key, text), {
+    textFieldType: options.multiline === true ? TextFieldType.Multiline : TextFieldType.SingleLine,
+    ...(options.required === true ? { validator: notBlank, validationErrorMsg: `Enter the ${label.toLowerCase()}.` } : {}),
+  });
+}
+
+function count(draft: QuestionDraft, label: string, description: string, value: number, write: (value: number) => void, minimum = 1): AdminSectionTextField {
+  return new AdminSectionTextField(description, '', String(value), label, draft, (text) => write(toInteger(text, minimum)), {
+    textFieldType: TextFieldType.SingleLine,
+    inputFormatter: digitsOnly,
+    validator: (text) => toInteger(text, 0) >= minimum,
+    validationErrorMsg: `Enter a whole number of at least ${minimum}.`,
+  });
+}
+
+function toggle(draft: QuestionDraft, label: string, description: string, value: boolean, write: (on: boolean) => void): AdminSectionSwitchField {
+  return new AdminSectionSwitchField(description, value, label, draft, write);
+}
+
+/** The heading and supporting text every asking question has. */
+function headingFields(draft: QuestionDraft): AnyAdminSectionField[] {
+  return [
+    line(draft, 'Question heading', 'The question people answer.', 'questionText', { required: true }),
+    line(draft, 'Supporting text', 'A line under the question that helps people answer it.', 'supportingText', { multiline: true }),
+  ];
+}
+
+type Stored = { name?: string; tag?: string; score?: number; description?: string; isCorrectAnswer?: boolean; actionUid?: string | null };
+const storedAnswers = (answers: Iterable<AnswerBaseItem>): Stored[] => [...answers].map((answer) => answer.getSaveableMap() as Stored);
+const scoredOptions = (answers: readonly Stored[]) => answers.map((a) => new OptionWithTagAndScore(a.tag ?? '', a.name ?? '', a.description ?? '', String(a.score ?? 0)));
+const scoredMaps = (options: readonly OptionWithTagAndScore[], kept: readonly Stored[] = []): AttributeData[] =>
+  options.map((o, i) => ({ ...(kept[i] ?? {}), name: o.option, tag: o.tag, score: toInteger(o.score, 0) }));
+
+/** Answer options with a name, a tag and a score, written to `answers`. */
+function scoredAnswersField(draft: QuestionDraft, description: string, options: { maxNumberOfItemsAllowed?: number; minimum?: number } = {}): MultipleOptionsWithTagAndScoreSelectField {
+  const question = draft.question;
+  const before = storedAnswers(question.answers);
+  return new MultipleOptionsWithTagAndScoreSelectField(description, undefined, scoredOptions(before), options.minimum ?? 1, draft,
+    (chosen) => question.answers.updateData(scoredMaps(chosen, before)),
+    { attachScoringFields: true, defaultScoreValue: 1, maxNumberOfItemsAllowed: options.maxNumberOfItemsAllowed });
+}
+
+function multipleChoiceSurveyFields(draft: QuestionDraft, document: SurveyQuestionsBaseModel, position: number): AnyAdminSectionField[] {
+  const question = draft.question as MultipleChoiceSurveyQuestionItem;
+  const fields: AnyAdminSectionField[] = [
+    ...headingFields(draft),
+    line(draft, 'Button text', 'The label of the button that submits the answer.', 'buttonText'),
+    scoredAnswersField(draft, 'The answers people choose from, each with the tag it gives and its score.'),
+    count(draft, 'Most answers a person may choose', 'With one, the question is single-choice.', question.numberOfMaxAllowedAnswers, (value) => (question.numberOfMaxAllowedAnswers = value)),
+    toggle(draft, 'Exactly that many answers', 'People must choose exactly as many answers as allowed before they go on.', question.allAnswersMustBeUsed, (on) => (question.allAnswersMustBeUsed = on)),
+    toggle(draft, 'Score the answers', 'The answers\' scores count towards the results.', question.enableScoring, (on) => (question.enableScoring = on)),
+  ];
+  // A dependent question takes its answers from the answer given to the nearest earlier choice question.
+  const probe = position < 0 ? document.questions.length : position;
+  const earlier = document.questions.items.slice(0, probe).reverse().find((candidate) => candidate instanceof MultipleChoiceSurveyQuestionItem || candidate.getQuestionType() === T.FilterWheelQuestion);
+  const parent = position >= 0 ? getParentQuestion(document.questions.items[position]) ?? earlier : earlier;
+  if (parent === undefined || !canBeParentQuestion(parent)) return fields;
+  fields.push(toggle(draft, 'Answers follow the previous question', `The answers offered depend on the answer given to "${parent.questionText}".`,
+    question.isQuestionDependantOnPreviousAnswer, (on) => (question.isQuestionDependantOnPreviousAnswer = on)));
+  const entries = question.dependancyInfo.items.map((entry) => storedAnswers(entry.dependantAnswers));
+  const parentAnswers = parent.answers.items;
+  const written: Stored[][] = parentAnswers.map((_, i) => entries[i] ?? []);
+  const writeEntries = () => question.dependancyInfo.updateData(written.map((answers, index) => ({ index, dependantAnswers: answers })));
+  parentAnswers.forEach((answer, i) => {
+    fields.push(new MultipleOptionsWithTagAndScoreSelectField(`The answers offered when "${answer.name}" was chosen (used only when the answers follow the previous question).`,
+      undefined, scoredOptions(written[i]), 0, draft, (chosen) => {
+        written[i] = scoredMaps(chosen) as Stored[];
+        writeEntries();
+      }, { attachScoringFields: true, defaultScoreValue: 1 }));
+  });
+  return fields;
+}
+
+function rankingFields(draft: QuestionDraft): AnyAdminSectionField[] {
+  const question = draft.question as RankingSurveyQuestionItem;
+  return [
+    ...headingFields(draft),
+    line(draft, 'Upper scale label', 'The label above the first place.', 'upperHeaderLabel'),
+    line(draft, 'Lower scale label', 'The label below the last place.', 'lowerHeaderLabel'),
+    scoredAnswersField(draft, 'The answers people put in order, each with its tag; the scores are those of the places, top first.', { minimum: 2 }),
+    toggle(draft, 'Score the places', 'Each place gives its score to the answer put there.', question.enableScoring, (on) => (question.enableScoring = on)),
+  ];
+}
+
+function likertFields(draft: QuestionDraft): AnyAdminSectionField[] {
+  const question = draft.question as LikertScaleQuestionItem;
+  const before = storedAnswers(question.answers);
+  return [
+    ...headingFields(draft),
+    new MultipleOptionsWithTagAndScoreSelectField('The points of the scale, first to last, each with its tag and score.', undefined, scoredOptions(before), 2, draft, (chosen) => {
+      question.answers.updateData(scoredMaps(chosen, before));
+      question.availableAnswerCount = chosen.length;
+    }, { attachScoringFields: true, defaultScoreValue: 1, maxNumberOfItemsAllowed: 7 }),
+    toggle(draft, 'Score the answers', 'The answers\' scores count towards the results.', question.enableScoring, (on) => (question.enableScoring = on)),
+    line(draft, 'Additional information', 'Shown on the information sheet people can open.', 'additionalInformation', { multiline: true }),
+    line(draft, 'Additional information link', 'An address the information sheet links to.', 'additionalInformationLink'),
+  ];
+}
+
+function openEndedFields(draft: QuestionDraft): AnyAdminSectionField[] {
+  const question = draft.question as OpenEndedQuestionItem;
+  void question.answer;
+  return [
+    ...headingFields(draft),
+    count(draft, 'Character limit', 'The most characters an answer may have.', question.maxCharLimit, (value) => (question.maxCharLimit = value)),
+  ];
+}
+
+function spacerFields(draft: QuestionDraft): AnyAdminSectionField[] {
+  const question = draft.question as SurveySpacerQuestionItem;
+  return [
+    line(draft, 'Spacer title', 'The title in the page\'s top bar.', 'surveySpacerAppBarTitle', { required: true }),
+    new AdminSectionFilePickerAndUploadField('Picture', question.surveySpacerImage, draft, (address) => (question.surveySpacerImage = address), false, IMAGE_EXTENSIONS,
+      { descriptionText: 'A picture at the top of the page.' }),
+    new AdminSectionTextField('What people read on the page.', '', question.spacerBodyRichTextDocument ?? '', 'Spacer text', draft,
+      (text) => (question.spacerBodyRichTextDocument = text === '' ? undefined : text), { textFieldType: TextFieldType.RichText }),
+    line(draft, 'Link text', 'The text of a link under the body.', 'linkText'),
+    line(draft, 'Link address', 'The address the link opens.', 'linkUrl'),
+    line(draft, 'Button text', 'The label of the button that goes on.', 'buttonText'),
+  ];
+}
+
+const STATUS_ENTRIES = [{ label: 'Select a status', value: undefined }, { label: 'Incorrect', value: false }, { label: 'Correct', value: true }];
+const SCORING_ITEMS = [
+  { value: SelectedScoringOption.onePointForAllCorrectAnswer.text, label: 'One point when all correct answers are chosen' },
+  { value: SelectedScoringOption.onePointForEachCorrectAnswer.text, label: 'One point for each correct answer chosen' },
+];
+
+function assessmentFields(draft: QuestionDraft): AnyAdminSectionField[] {
+  const question = draft.question as MultipleChoiceAssessmentQuestionItem;
+  const before = storedAnswers(question.answers);
+  const answers: MultipleOptionsWithTagAndDropdownSelectField = new MultipleOptionsWithTagAndDropdownSelectField(STATUS_ENTRIES, undefined,
+    before.map((a) => new OptionWithTagAndDropdownValue(a.tag ?? '', a.name ?? '', '', a.isCorrectAnswer, a.actionUid ?? undefined)), draft,
+    (chosen) => question.answers.updateData(chosen.map((o, i) => {
+      const kept = before.find((a) => a.name === o.option) ?? before[i] ?? {};
+      const map: AttributeData = { ...kept, name: o.option, tag: o.tag };
+      if (o.isCorrectAnswer !== undefined) map.isCorrectAnswer = o.isCorrectAnswer;
+      return map;
+    })),
+    (correct) => correct === question.numberOfMaxCorrectAnswers);
+  return [
+    ...headingFields(draft),
+    line(draft, 'Button text', 'The label of the button that submits the answer.', 'buttonText'),
+    count(draft, 'Number of correct answers', 'How many answers people must choose; the answers marked correct must number the same.', question.numberOfMaxCorrectAnswers,
+      (value) => (question.numberOfMaxCorrectAnswers = value)),
+    answers,
+    new AdminSectionDropDownField<string>('How the question scores.', SCORING_ITEMS, question.selectedScoringOption.text, 'Scoring', draft,
+      (text) => (question.selectedScoringOption = SelectedScoringOption.values.find((member) => member.text === text) ?? SelectedScoringOption.onePointForAllCorrectAnswer)),
+    line(draft, 'Feedback for a correct answer', 'Shown when people chose the correct answers.', 'correctAnswerImmediatefeedbackText', { multiline: true }),
+    line(draft, 'Feedback for an incorrect answer', 'Shown when people chose an incorrect answer.', 'incorrectAnswerImmediatefeedbackText', { multiline: true }),
+  ];
+}
+
+/** The fields of a question's dialog by its type; none for a type the editor does not offer. */
+export function questionFields(draft: QuestionDraft, document: SurveyQuestionsBaseModel, position: number): AnyAdminSectionField[] | undefined {
+  const question = draft.question;
+  if (question instanceof MultipleChoiceAssessmentQuestionItem) return assessmentFields(draft);
+  if (question instanceof MultipleChoiceSurveyQuestionItem) return multipleChoiceSurveyFields(draft, document, position);
+  if (question instanceof RankingSurveyQuestionItem) return rankingFields(draft);
+  if (question instanceof LikertScaleQuestionItem) return likertFields(draft);
+  if (question instanceof OpenEndedQuestionItem) return openEndedFields(draft);
+  if (question instanceof SurveySpacerQuestionItem) return spacerFields(draft);
+  return undefined;
+}
+
+/** A one-tab dialog around a form that closes once the form is saved. */
+export function singleFormDialog(name: string, form: AdminSectionForm, tabName: string): AdminSectionDialog {
+  const holder: { dialog?: AdminSectionDialog } = {};
+  const tab = new AdminSectionTab([form], tabName, form.uniqueKey, { isHideTab: true, onComplete: () => void (holder.dialog && closeDialog(holder.dialog)) });
+  holder.dialog = new AdminSectionDialog({ name, description: '', tabs: [tab], showBreadcrumb: false });
+  return holder.dialog;
+}
+
+let dialogSerial = 0;
+
+/** The dialog that adds (no position) or edits (its position) a question. */
+export function questionDialog(draft: QuestionDraft, document: SurveyQuestionsBaseModel, position: number): AdminSectionDialog | undefined {
+  const fields = questionFields(draft, document, position);
+  if (fields === undefined) return undefined;
+  const type = questionTypeName(draft.question.getQuestionType());
+  const key = `QuestionDialogForm:${position}:${++dialogSerial}`;
+  const form = new AdminSectionForm(fields, key, { titleText: `${type} question`, isInDirtyState: position < 0, isAdminSectionDialogForm: true });
+  return singleFormDialog(`${position < 0 ? 'Add' : 'Edit'} ${type.toLowerCase()} question`, form, type);
+}
+
+/**
+ * The dialog that links an assessment question's answers to the assessment's actions: the correct
+ * answers one by one, the incorrect ones one by one or all to the same action.
+ */
+export function answerActionsDialog(draft: QuestionDraft, actions: readonly ActionPlanChoice[]): AdminSectionDialog {
+  const question = draft.question as MultipleChoiceAssessmentQuestionItem;
+  const value = question.getSaveableMap() as AssessmentQuestion;
+  const write = (edited: AssessmentQuestion) => {
+    const answers = (edited.answers ?? []).map((answer) => ({ ...answer }));
+    question.answers.updateData(answers);
+    question.writeAttribute('valueForApplySameActionOnIncorrectAnswers', edited.valueForApplySameActionOnIncorrectAnswers ?? true);
+    question.writeAttribute('sameActionUidForIncorrectAnswer', edited.sameActionUidForIncorrectAnswer ?? null);
+  };
+  // Both fields edit the same answers: each reports its whole copy, so the later one keeps the earlier's rows.
+  let latest = value;
+  const merge = (edited: AssessmentQuestion, correct: boolean) => {
+    const mine = (edited.answers ?? []).filter((a) => (a.isCorrectAnswer === true) === correct);
+    const theirs = (latest.answers ?? []).filter((a) => (a.isCorrectAnswer === true) !== correct);
+    const byOrder = (latest.answers ?? []).map((a) => (a.isCorrectAnswer === true) === correct ? mine.shift() ?? a : theirs.shift() ?? a);
+    latest = { ...latest, ...(correct ? {} : { valueForApplySameActionOnIncorrectAnswers: edited.valueForApplySameActionOnIncorrectAnswers, sameActionUidForIncorrectAnswer: edited.sameActionUidForIncorrectAnswer }), answers: byOrder };
+    write(latest);
+  };
+  const form = new AdminSectionForm([
+    new MultipleOptionsWithAnswerAndActionDropdownSelectField(actions, 'The action each correct answer adds to the person\'s action plan.', value, 'Correct answers', draft,
+      (edited) => merge(edited, true), { shouldCheckForAnswers: CheckforAnswers.onlyCorrectAnswers }),
+    new MultipleOptionsWithAnswerAndActionDropdownSelectField(actions, 'The action each incorrect answer adds to the person\'s action plan.', value, 'Incorrect answers', draft,
+      (edited) => merge(edited, false), { shouldCheckForAnswers: CheckforAnswers.onlyIncorrectAnswers, needSameActionCheckbox: true, checkBoxTitle: 'Add the same action for all incorrect answers' }),
+  ], `QuestionActionsForm:${++dialogSerial}`, { titleText: question.questionText, isAdminSectionDialogForm: true });
+  return singleFormDialog('Link answers to actions', form, 'Actions');
+}
