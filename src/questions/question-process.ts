@@ -107,15 +107,17 @@ export class QuestionAndAnswerProcessController {
     engagementUid: string,
     addQuestionDialogPostSaveAction?: () => Promise<unknown> | unknown,
     isGenrateActionPlan?: boolean,
-    options: QuestionEditorTabOptions & { accountUid?: string } = {},
+    options: QuestionEditorTabOptions & { accountUid?: string; document?: SurveyQuestionsBaseModel; settings?: QuestionSettingsModel } = {},
   ): AdminSectionTab {
     const factory = QuestionModelFactoryProducer.getFactory(ModelType.appModel, engagementUid);
     const kind = QuesAndAnsProcessTypeEnum.EngagementQuesAndAnsProcess;
-    const document = questionModelOf(factory, kind);
-    const settings = settingsModelOf(factory, kind)!;
     const account = options.accountUid ?? currentAccountUid();
-    document.setInAccountUid(account);
-    settings.setInAccountUid(account);
+    const scoped = <R extends { setInAccountUid(uid: string): void }>(record: R) => {
+      record.setInAccountUid(account);
+      return record;
+    };
+    const document = options.document ?? scoped(questionModelOf(factory, kind));
+    const settings = options.settings ?? scoped(settingsModelOf(factory, kind)!);
     return new QuestionAndAnswerPocessAdminSectionItemsBase(document, settings, allowedTypes, { ...options, addQuestionDialogPostSaveAction, isGenrateActionPlan }).builder();
   }
 

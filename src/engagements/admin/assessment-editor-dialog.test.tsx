@@ -48,7 +48,7 @@ describe('the assessment editor dialog', () => {
       }
     }
     const names = (record: AssessmentEngagementModel) => new WithDelivery('Edit', record).builder().tabs.map((tab) => tab.name);
-    const common = ['Assessment display', 'Intro step', 'Action plan', 'Results', 'Completed state'];
+    const common = ['Assessment display', 'Intro step', 'Settings', 'Action plan', 'Questions', 'Results', 'Completed state'];
     expect(names(assessment('o1'))).toEqual([...common, 'Published locations']);
     expect(names(assessment('u1', { originType: 'unlinkedClone' }))).toEqual(common);
     expect([assessmentDialogName(false), assessmentDialogName(true)]).toEqual(['Edit assessment engagement', 'New assessment engagement']);
