@@ -8,7 +8,8 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import {
-  AdminController, AdminSectionContainer, AdminSectionDialog, AdminSectionForm, AdminSectionSplitForm, AdminSectionTab, closeDialog, displayAdminDialog, type AnyAdminSectionField,
+  AdminController, AdminSectionContainer, AdminSectionDialog, AdminSectionForm, AdminSectionSplitForm, AdminSectionTab, closeDialog, displayAdminDialog, type AdminFormRecord,
+  type AnyAdminSectionField,
 } from '../../admin/framework';
 import {
   AdminSectionDropDownField, AdminSectionFilePickerAndUploadField, AdminSectionSwitchField, AdminSectionTextField, TextFieldType, type FilePickerOnChangeImageModel,
@@ -34,13 +35,13 @@ const FEEDBACK_ITEMS = [
   { value: DisplayAnswerFeedbackSetting.displayFeedbackAfterEachQuestion.text, label: 'After each question' },
 ];
 const IMAGE_EXTENSIONS = ['png', 'jpg', 'jpeg', 'svg'] as const;
-const VIDEO_TYPES = [
+export const VIDEO_TYPES = [
   { value: 'YouTubeVideo', label: 'YouTube' },
   { value: 'VimeoVideo', label: 'Vimeo' },
 ] as const;
 
 /** A single-line text field over one text of the record. */
-function lineField(label: string, description: string, value: string, record: AssessmentEngagementModel, write: (text: string) => void, maxLength?: number): AdminSectionTextField {
+export function lineField(label: string, description: string, value: string, record: AdminFormRecord, write: (text: string) => void, maxLength?: number): AdminSectionTextField {
   return new AdminSectionTextField(description, '', value, label, record, write, { textFieldType: TextFieldType.SingleLine, maxLength });
 }
 
@@ -50,17 +51,17 @@ export function holdPickedImage(holder: PickedImage) {
 }
 
 /** A picture field whose picked file shows in the previews (through `holder`) before it is uploaded. */
-function pictureField(label: string, description: string, address: string, record: AssessmentEngagementModel, write: (address: string) => void, holder: PickedImage): AdminSectionFilePickerAndUploadField {
+export function pictureField(label: string, description: string, address: string, record: AdminFormRecord, write: (address: string) => void, holder: PickedImage): AdminSectionFilePickerAndUploadField {
   return new AdminSectionFilePickerAndUploadField(label, address, record, write, true, IMAGE_EXTENSIONS, { descriptionText: description, onChangeImage: holdPickedImage(holder) });
 }
 
 /** A titled preview panel of the right-hand column. */
-function previewPanel(title: string, content: ReactNode, key: string): AdminSectionContainer {
+export function previewPanel(title: string, content: ReactNode, key: string): AdminSectionContainer {
   return new AdminSectionContainer(<Box sx={{ width: 400, maxWidth: '100%' }}>{content}</Box>, { title, internalPadding: 12, uniqueKey: key });
 }
 
 /** The form on the left, the previews on the right, in one card. */
-function splitTab(name: string, tabKey: string, form: AdminSectionForm, previews: readonly AdminSectionContainer[]): AdminSectionTab {
+export function splitTab(name: string, tabKey: string, form: AdminSectionForm, previews: readonly AdminSectionContainer[]): AdminSectionTab {
   const split = new AdminSectionSplitForm('#FFFFFF', [form], previews, {
     leftFormCoveragePercentage: 60,
     rightFormCoveragePercentage: 40,
