@@ -100,6 +100,8 @@ function headingFields(draft: QuestionDraft): AnyAdminSectionField[] {
 type Stored = { name?: string; tag?: string; score?: number; description?: string; isCorrectAnswer?: boolean; actionUid?: string | null };
 const storedAnswers = (answers: Iterable<AnswerBaseItem>): Stored[] => [...answers].map((answer) => answer.getSaveableMap() as Stored);
 const scoredOptions = (answers: readonly Stored[]) => answers.map((a) => new OptionWithTagAndScore(a.tag ?? '', a.name ?? '', a.description ?? '', String(a.score ?? 0)));
+/** A question without answers yet starts with as many empty rows as it needs, so it cannot be saved without them. */
+const atLeast = (answers: readonly Stored[], count: number): Stored[] => [...answers, ...Array.from({ length: Math.max(0, count - answers.length) }, () => ({ score: 1 }))];
 const scoredMaps = (options: readonly OptionWithTagAndScore[], kept: readonly Stored[] = []): AttributeData[] =>
   options.map((o, i) => ({ ...(kept[i] ?? {}), name: o.option, tag: o.tag, score: toInteger(o.score, 0) }));
 
@@ -107,7 +109,7 @@ const scoredMaps = (options: readonly OptionWithTagAndScore[], kept: readonly St
 function scoredAnswersField(draft: QuestionDraft, description: string, options: { maxNumberOfItemsAllowed?: number; minimum?: number } = {}): MultipleOptionsWithTagAndScoreSelectField {
   const question = draft.question;
   const before = storedAnswers(question.answers);
-  return new MultipleOptionsWithTagAndScoreSelectField(description, undefined, scoredOptions(before), options.minimum ?? 1, draft,
+  return new MultipleOptionsWithTagAndScoreSelectField(description, undefined, scoredOptions(atLeast(before, options.minimum ?? 1)), options.minimum ?? 1, draft,
     (chosen) => question.answers.updateData(scoredMaps(chosen, before)),
     { attachScoringFields: true, defaultScoreValue: 1, maxNumberOfItemsAllowed: options.maxNumberOfItemsAllowed });
 }
@@ -159,7 +161,7 @@ function likertFields(draft: QuestionDraft): AnyAdminSectionField[] {
   const before = storedAnswers(question.answers);
   return [
     ...headingFields(draft),
-    new MultipleOptionsWithTagAndScoreSelectField('The points of the scale, first to last, each with its tag and score.', undefined, scoredOptions(before), 2, draft, (chosen) => {
+    new MultipleOptionsWithTagAndScoreSelectField('The points of the scale, first to last, each with its tag and score.', undefined, scoredOptions(atLeast(before, 2)), 2, draft, (chosen) => {
       question.answers.updateData(scoredMaps(chosen, before));
       question.availableAnswerCount = chosen.length;
     }, { attachScoringFields: true, defaultScoreValue: 1, maxNumberOfItemsAllowed: 7 }),
@@ -202,7 +204,7 @@ function assessmentFields(draft: QuestionDraft): AnyAdminSectionField[] {
   const question = draft.question as MultipleChoiceAssessmentQuestionItem;
   const before = storedAnswers(question.answers);
   const answers: MultipleOptionsWithTagAndDropdownSelectField = new MultipleOptionsWithTagAndDropdownSelectField(STATUS_ENTRIES, undefined,
-    before.map((a) => new OptionWithTagAndDropdownValue(a.tag ?? '', a.name ?? '', '', a.isCorrectAnswer, a.actionUid ?? undefined)), draft,
+    atLeast(before, 2).map((a) => new OptionWithTagAndDropdownValue(a.tag ?? '', a.name ?? '', '', a.isCorrectAnswer, a.actionUid ?? undefined)), draft,
     (chosen) => question.answers.updateData(chosen.map((o, i) => {
       const kept = before.find((a) => a.name === o.option) ?? before[i] ?? {};
       const map: AttributeData = { ...kept, name: o.option, tag: o.tag };
