@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CalculateTotalsOptionType, SurveyEngagementModel, SurveyEngagementResultHandling } from '..';
+import { AppQuestionAnswerModel } from '../../questions';
+import { scoringFollowsQuestions } from './survey-editor-dialog';
 import { ResultHandlingChoice, currentResultHandlingChoice, offeredResultHandlingChoices, writeResultHandling } from './survey-result-handling';
 
 // The survey editor's result handling: one way of tagging at most, ranking only for a scored
@@ -45,5 +47,32 @@ describe('the survey result handling', () => {
     [{ enabledScoring: true, enabledCalculationTotal: true }, false, C.none],
   ])('stored %j with tags %s reads as %s', (stored, tags, choice) => {
     expect(currentResultHandlingChoice(viewOf(stored), tags)).toBe(choice);
+  });
+});
+
+describe('the survey\'s scoring follows its questions', () => {
+  const questions = (types: string[]) => new AppQuestionAnswerModel('engagementTemplates', 's1', { data: { questions: types.map((questionType) => ({ questionType })) } });
+  const survey = (data: Record<string, unknown>) => new SurveyEngagementModel({ surveyTitle: 'Pulse', ...data }, 's1');
+  const TAGS = { adminAssociatedTags: [{ tagName: 'focus', order: 1 }] };
+
+  it.each([
+    ['a multiple-choice question', ['multipleChoiceSurveyQuestion'], true],
+    ['a ranking question among others', ['openEndedQuestion', 'rankingQuestion'], true],
+    ['a likert scale', ['likertScaleQuestion'], true],
+    ['open questions and spacers only', ['openEndedQuestion', 'surveySpacerQuestion'], false],
+    ['no questions', [], false],
+  ])('%s: scored %s', (_case, types, scored) => {
+    const record = survey({ ...TAGS });
+    scoringFollowsQuestions(record, questions(types));
+    expect(record.resultHandling.enabledScoring).toBe(scored);
+  });
+
+  it('a survey ranking by totals that loses its tagged questions no longer tags the person, and forgets its rank option', () => {
+    const record = survey({ ...TAGS, enabledScoring: true, enabledCalculationTotal: true, calculateTotalsOptionType: 'CalculateTotalsOptionType.TopTwoTag' });
+    scoringFollowsQuestions(record, questions(['multipleChoiceSurveyQuestion']));
+    expect([record.resultHandling.enabledCalculationTotal, record.attributes.get('calculateTotalsOptionType')]).toEqual([true, 'CalculateTotalsOptionType.TopTwoTag']);
+    scoringFollowsQuestions(record, questions(['openEndedQuestion']));
+    expect(flags(record.resultHandling)).toEqual([false, false, false]);
+    expect(record.attributes.get('calculateTotalsOptionType')).toBe('CalculateTotalsOptionType.Unknown');
   });
 });
