@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { collection, doc } from '../src/platform/database';
-import { auditAccessibility } from './support/accessibility';
+import { animationsSettled, auditAccessibility } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
 import { expectSeen } from './support/drawn';
@@ -14,6 +14,7 @@ const ADMIN_EMAIL = 'admin@example.com';
 const ADMIN_PASSWORD = `pw-${randomUUID()}`;
 const PERSON_PASSWORD = 'Answer-pass-123';
 const DESKTOP = { width: 1366, height: 900 };
+const TAGS_REMINDER = 'There are tags in your survey with unconfigured associated results pages.';
 
 describe.skipIf(!findChromium())('the survey and assessment editors with their questions, in the browser', () => {
   let t: BrowserTest;
@@ -80,8 +81,11 @@ describe.skipIf(!findChromium())('the survey and assessment editors with their q
   }
 
   async function save(page: Page, editor: Locator, shot: string): Promise<void> {
-    await auditAccessibility(page);
+    // The pointer off the buttons, so the audit reads their resting colours.
+    await page.mouse.move(1, 450);
+    await animationsSettled(page);
     await page.screenshot({ path: path.join(t.shots, `${shot}.png`) });
+    await auditAccessibility(page);
     await editor.getByRole('button', { name: 'Save' }).click();
     await editor.waitFor({ state: 'detached', timeout: 20_000 });
   }
@@ -111,9 +115,15 @@ describe.skipIf(!findChromium())('the survey and assessment editors with their q
     await options.getByRole('button', { name: 'Add new answer' }).click();
     await answerRow(page, options, 2, 'Go with it', 'flow', '1');
     await save(page, editor, 'survey-multiple-choice');
+    // New tags without a result page: the editor reminds the administrator, who taps the reminder away.
+    await expectSeen(page.getByText(TAGS_REMINDER, { exact: false }));
+    await page.screenshot({ path: path.join(t.shots, 'survey-tags-reminder.png') });
+    await page.getByText('Close', { exact: true }).last().click();
+    await page.getByText(TAGS_REMINDER, { exact: false }).waitFor({ state: 'detached' });
 
     editor = await addQuestion(page, dialog, 'Likert scale');
     await editor.getByRole('textbox', { name: 'Question heading' }).fill('How calm is your week?');
+    await editor.getByRole('textbox', { name: 'Button text' }).fill('Next');
     options = editor.getByRole('group', { name: 'Answer options' }).first();
     await answerRow(page, options, 1, 'Calm', 'focus', '2');
     await answerRow(page, options, 2, 'Busy', 'flow', '1');
@@ -122,6 +132,7 @@ describe.skipIf(!findChromium())('the survey and assessment editors with their q
     editor = await addQuestion(page, dialog, 'Open ended');
     await editor.getByRole('textbox', { name: 'Question heading' }).fill('Anything else?');
     await editor.getByRole('textbox', { name: 'Character limit' }).fill('200');
+    await editor.getByRole('textbox', { name: 'Button text' }).fill('Finish');
     await save(page, editor, 'survey-open-ended');
 
     await expect.poll(async () => (await questionsOf(SURVEY)).map((q) => [q.questionType, q.questionText]), { timeout: 20_000 }).toEqual([
@@ -139,8 +150,8 @@ describe.skipIf(!findChromium())('the survey and assessment editors with their q
     await auditAccessibility(page);
     await page.screenshot({ path: path.join(t.shots, 'survey-questions.png') });
 
-    // The focus tag's own result page.
-    await showTab(page, dialog, 'Tags', 'survey-tags');
+    // The focus tag's own result page, under the result settings.
+    await showTab(page, dialog, 'Processing and results', 'survey-results-before');
     await expect.poll(() => dialog.getByTestId('survey-tag-row').count()).toBe(2);
     const focusRow = dialog.getByTestId('admin-list-row').filter({ hasText: 'Tag focus' });
     await focusRow.getByRole('button', { name: 'Actions' }).click();
@@ -152,7 +163,6 @@ describe.skipIf(!findChromium())('the survey and assessment editors with their q
     await save(page, tagDialog, 'survey-tag-result-page');
 
     // Totals are offered now that the survey is scored and tagged.
-    await showTab(page, dialog, 'Results', 'survey-results-before');
     await dialog.getByRole('combobox', { name: 'Result handling' }).click();
     expect(await page.getByRole('option').allTextContents()).toContain('Rank the tags by their total score');
     await page.getByRole('option', { name: 'Rank the tags by their total score' }).click();
@@ -190,12 +200,11 @@ describe.skipIf(!findChromium())('the survey and assessment editors with their q
     await page.screenshot({ path: path.join(t.shots, 'survey-question-reopened.png') });
     await editor.getByRole('button', { name: 'Back' }).click();
     await editor.waitFor({ state: 'detached' });
-    await dialog.getByRole('tab', { name: 'Results', exact: true }).click();
+    await dialog.getByRole('tab', { name: 'Processing and results', exact: true }).click();
     await expectSeen(dialog.getByRole('combobox', { name: 'Result handling' }).getByText('Rank the tags by their total score'));
     await expectSeen(dialog.getByRole('combobox', { name: 'Tags that apply' }).getByText('The top tag only'));
     expect(await dialog.getByRole('textbox', { name: 'Result page title' }).inputValue()).toBe('Your result');
-    await dialog.getByRole('tab', { name: 'Tags', exact: true }).click();
-    await expectSeen(dialog.getByTestId('survey-tag-row').filter({ hasText: 'Result page configured' }).getByText('Focus'));
+    await expectSeen(dialog.getByTestId('survey-tag-row').filter({ hasText: 'Result page configured' }).getByText('Focus', { exact: true }));
     await page.screenshot({ path: path.join(t.shots, 'survey-reopened.png') });
     await dialog.getByRole('button', { name: 'Back' }).click();
     await dialog.waitFor({ state: 'detached', timeout: 20_000 });
@@ -237,12 +246,12 @@ describe.skipIf(!findChromium())('the survey and assessment editors with their q
     await button('Next').click();
     await expectSeen(page.getByRole('heading', { name: 'How calm is your week?' }));
     await page.screenshot({ path: path.join(t.shots, 'person-question-2.png') });
-    await button('Calm').click();
-    await page.getByRole('button', { name: /submit|next|continue/i }).last().click();
+    await page.getByRole('radio', { name: 'Calm' }).click();
+    await button('Next').click();
     await expectSeen(page.getByRole('heading', { name: 'Anything else?' }));
     await page.getByRole('textbox').first().fill('Quiet mornings help.');
     await page.screenshot({ path: path.join(t.shots, 'person-question-3.png') });
-    await page.getByRole('button', { name: /submit|next|continue|finish/i }).last().click();
+    await button('Finish').click();
     const result = page.getByRole('main', { name: 'Your result' });
     await result.waitFor({ timeout: 20_000 });
     await expectSeen(result.getByText('You like a plan and a quiet place.'));

@@ -117,7 +117,7 @@ export class SurveyEngagementItemDialog {
 
   tabBuilders(): SurveyTabBuilder[] {
     return [
-      () => this.detailsTab(), () => this.introStepTab(), () => this.questionsTab(), () => this.tagsTab(), () => this.processingAndResultTab(), () => this.completedStateTab(),
+      () => this.detailsTab(), () => this.introStepTab(), () => this.questionsTab(), () => this.processingAndResultTab(), () => this.completedStateTab(),
     ];
   }
 
@@ -236,9 +236,9 @@ export class SurveyEngagementItemDialog {
     });
   }
 
-  tagsTab(): AdminSectionTab {
-    this.redrawTags();
-    const list = new AdminSectionList([], {
+  /** The tags with their result pages, under the result settings. */
+  tagsList(): AdminSectionList {
+    return new AdminSectionList(this.record.adminSurveyBarChartData.items.map((tag) => this.tagRow(tag)), {
       adminSectionListController: this.tagRows,
       isRequiredFilter: false,
       isRequireListViewBuilder: false,
@@ -251,7 +251,6 @@ export class SurveyEngagementItemDialog {
         </Box>
       ),
     });
-    return new AdminSectionTab([list], 'Tags', `SurveyTagsTab:${this.uid}`);
   }
 
   // -- processing, results and result handling -------------------------------------------------------
@@ -287,7 +286,7 @@ export class SurveyEngagementItemDialog {
       new AdminSectionTextField('How many seconds the processing page stays at least.', '', page.minimumCalculationTime, 'Minimum calculation time', record,
         (text) => (page.minimumCalculationTime = text), { textFieldType: TextFieldType.SingleLine, inputFormatter: digitsOnly }),
       new AdminSectionSwitchField('Show a result page after the last question and from the completed card.', page.enableResultPage, 'Include a result page', record, (on) => (page.enableResultPage = on)),
-      new AdminSectionSwitchField('Show the result page of the person\'s tag (configured in the Tags tab) instead of the general one.', page.enableShowDifferentResultPage,
+      new AdminSectionSwitchField('Show the result page of the person\'s tag (configured under the tags below) instead of the general one.', page.enableShowDifferentResultPage,
         'A result page per tag', record, (on) => (page.enableShowDifferentResultPage = on)),
       lineField('Result page title', 'The title in the result page\'s top bar.', page.resultPageTitle, record, (text) => (page.resultPageTitle = text)),
       lineField('Greeting', 'The greeting at the top of the result page.', page.resultPageGreetings, record, (text) => (page.resultPageGreetings = text)),
@@ -300,7 +299,8 @@ export class SurveyEngagementItemDialog {
     ];
     const form = new AdminSectionForm(fields, `SurveyProcessingAndResultForm:${this.uid}`, { titleText: 'Processing and result pages', minWidth: 0 });
     const previews = new EngagementPreviewContainer(record).processingAndResultPreviewBuilder(record.adminSurveyBarChartData.items);
-    return splitTab('Results', `SurveyProcessingAndResultTab:${this.uid}`, form, previews);
+    const tab = splitTab('Processing and results', `SurveyProcessingAndResultTab:${this.uid}`, form, previews);
+    return new AdminSectionTab([...tab.items, this.tagsList()], tab.name, tab.tabKey);
   }
 
   // -- the completed state -----------------------------------------------------------------------------

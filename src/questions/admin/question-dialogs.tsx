@@ -8,18 +8,19 @@ import {
   AdminSectionDialog, AdminSectionForm, AdminSectionTab, closeDialog, type AdminFormRecord, type AnyAdminSectionField,
 } from '../../admin/framework';
 import {
-  AdminSectionDropDownField, AdminSectionFilePickerAndUploadField, AdminSectionSwitchField, AdminSectionTextField, CheckforAnswers,
+  AdminSectionColorPickerField, AdminSectionDropDownField, AdminSectionFilePickerAndUploadField, AdminSectionMultiSelectionField, UPLOAD_FILE_TYPE_CHOICES, AdminSectionSwitchField, AdminSectionTextField, CheckforAnswers,
   MultipleOptionsWithAnswerAndActionDropdownSelectField, MultipleOptionsWithTagAndDropdownSelectField, MultipleOptionsWithTagAndScoreSelectField,
   OptionWithTagAndDropdownValue, OptionWithTagAndScore, TextFieldType, digitsOnly, type ActionPlanChoice, type AssessmentQuestion,
 } from '../../admin/fields';
-import type { AttributeData } from '../../data';
+import { TagsController, type AttributeData, type TagModel } from '../../data';
+import { registry } from '../../platform';
 import { MultipleChoiceAssessmentQuestionItem, MultipleChoiceSurveyQuestionItem, LikertScaleQuestionItem } from '../choice-question-items';
 import { canBeParentQuestion, getParentQuestion } from '../question-dependencies';
 import type { SurveyQuestionsBaseModel } from '../question-documents';
 import { OpenEndedQuestionItem, type AnswerBaseItem, type QuestionBaseItem } from '../question-items';
 import { questionFromData } from '../question-classes';
-import { SurveySpacerQuestionItem } from '../page-question-items';
-import { RankingSurveyQuestionItem } from '../scale-question-items';
+import { SurveySpacerQuestionItem, UploadPageQuestionItem } from '../page-question-items';
+import { RankingSurveyQuestionItem, SlidingScaleSurveyQuestionItem } from '../scale-question-items';
 import { SelectedScoringOption } from '../question-settings';
 import { QuesAndAnsProcessQuesTypeEnum } from '../question-types';
 
@@ -89,11 +90,12 @@ function toggle(draft: QuestionDraft, label: string, description: string, value:
   return new AdminSectionSwitchField(description, value, label, draft, write);
 }
 
-/** The heading and supporting text every asking question has. */
+/** The heading, the supporting text and the submit button's label every asking question has. */
 function headingFields(draft: QuestionDraft): AnyAdminSectionField[] {
   return [
     line(draft, 'Question heading', 'The question people answer.', 'questionText', { required: true }),
     line(draft, 'Supporting text', 'A line under the question that helps people answer it.', 'supportingText', { multiline: true }),
+    line(draft, 'Button text', 'The label of the button that submits the answer.', 'buttonText'),
   ];
 }
 
@@ -118,7 +120,6 @@ function multipleChoiceSurveyFields(draft: QuestionDraft, document: SurveyQuesti
   const question = draft.question as MultipleChoiceSurveyQuestionItem;
   const fields: AnyAdminSectionField[] = [
     ...headingFields(draft),
-    line(draft, 'Button text', 'The label of the button that submits the answer.', 'buttonText'),
     scoredAnswersField(draft, 'The answers people choose from, each with the tag it gives and its score.'),
     count(draft, 'Most answers a person may choose', 'With one, the question is single-choice.', question.numberOfMaxAllowedAnswers, (value) => (question.numberOfMaxAllowedAnswers = value)),
     toggle(draft, 'Exactly that many answers', 'People must choose exactly as many answers as allowed before they go on.', question.allAnswersMustBeUsed, (on) => (question.allAnswersMustBeUsed = on)),
@@ -214,7 +215,6 @@ function assessmentFields(draft: QuestionDraft): AnyAdminSectionField[] {
     (correct) => correct === question.numberOfMaxCorrectAnswers);
   return [
     ...headingFields(draft),
-    line(draft, 'Button text', 'The label of the button that submits the answer.', 'buttonText'),
     count(draft, 'Number of correct answers', 'How many answers people must choose; the answers marked correct must number the same.', question.numberOfMaxCorrectAnswers,
       (value) => (question.numberOfMaxCorrectAnswers = value)),
     answers,
@@ -222,6 +222,59 @@ function assessmentFields(draft: QuestionDraft): AnyAdminSectionField[] {
       (text) => (question.selectedScoringOption = SelectedScoringOption.values.find((member) => member.text === text) ?? SelectedScoringOption.onePointForAllCorrectAnswer)),
     line(draft, 'Feedback for a correct answer', 'Shown when people chose the correct answers.', 'correctAnswerImmediatefeedbackText', { multiline: true }),
     line(draft, 'Feedback for an incorrect answer', 'Shown when people chose an incorrect answer.', 'incorrectAnswerImmediatefeedbackText', { multiline: true }),
+  ];
+}
+
+/** The tags an answer may carry, by name, as drop-down entries. */
+function tagItems(): { value: string; label: string }[] {
+  return [...registry.find(TagsController).tags].map((tag) => tagNameOf(tag)).filter((name) => name !== '').sort((a, b) => a.localeCompare(b)).map((name) => ({ value: name, label: name }));
+}
+const tagNameOf = (tag: TagModel): string => tag.name ?? '';
+
+/** The five bands of a sliding scale, each with its name, tag, score, colours and pictures. */
+function slidingScaleFields(draft: QuestionDraft): AnyAdminSectionField[] {
+  const question = draft.question as SlidingScaleSurveyQuestionItem;
+  if (question.answers.length < 5) {
+    question.answers.updateData([...storedAnswers(question.answers), ...Array.from({ length: 5 - question.answers.length }, () => ({}))].map((band, index) => ({ ...band, index })));
+  }
+  const fields: AnyAdminSectionField[] = [
+    ...headingFields(draft),
+    line(draft, 'Slider instructions', 'What people do with the slider.', 'sliderInstructions'),
+  ];
+  const tags = tagItems();
+  question.answers.items.forEach((band, i) => {
+    const n = `Interval ${i + 1} (${i * 20 + 1} to ${(i + 1) * 20})`;
+    fields.push(
+      new AdminSectionTextField('The interval\'s name.', '', band.name, `${n}: name`, draft, (text) => band.writeAttribute('name', text), { textFieldType: TextFieldType.SingleLine }),
+      new AdminSectionDropDownField<string>('The tag a value in this interval gives.', tags, band.tag || undefined, `${n}: tag`, draft, (name) => (band.tag = name ?? '')),
+      new AdminSectionTextField('The interval\'s score.', '', String(band.score), `${n}: score`, draft, (text) => band.writeAttribute('score', toInteger(text, 0)),
+        { textFieldType: TextFieldType.SingleLine, inputFormatter: digitsOnly }),
+      new AdminSectionColorPickerField('Choose colour', `${n}: background colour`, band.intervalBackgroundColor, draft, (colour) => (band.intervalBackgroundColor = colour)),
+      new AdminSectionColorPickerField('Choose colour', `${n}: text colour`, band.intervalTextColor, draft, (colour) => (band.intervalTextColor = colour)),
+      new AdminSectionFilePickerAndUploadField(`${n}: icon`, band.intervalIconImage, draft, (address) => (band.intervalIconImage = address), false, IMAGE_EXTENSIONS,
+        { descriptionText: 'The icon shown while the slider is in this interval.' }),
+    );
+  });
+  return fields;
+}
+
+const FILE_TYPE_ITEMS = UPLOAD_FILE_TYPE_CHOICES;
+
+/** An upload page: its title, picture, file types, the most files, whether one is required. */
+function uploadPageFields(draft: QuestionDraft): AnyAdminSectionField[] {
+  const question = draft.question as UploadPageQuestionItem;
+  const types = question.supportedFileTypes;
+  return [
+    line(draft, 'Page title', 'The title in the page\'s top bar.', 'uploadPageTitleText', { required: true }),
+    ...headingFields(draft),
+    new AdminSectionFilePickerAndUploadField('Picture', question.uploadPageImage, draft, (address) => question.writeAttribute('uploadPageImage', address), false, IMAGE_EXTENSIONS,
+      { descriptionText: 'A picture at the top of the page.' }),
+    new AdminSectionMultiSelectionField(async (chosen) => void question.writeAttribute('supportedFileTypes', chosen.map((entry) => String(entry.value))), FILE_TYPE_ITEMS, true,
+      types, draft, types, (chosen) => chosen.length > 0),
+    count(draft, 'Most files', 'The most files a person may attach.', question.numberOfMaxAttachments, (value) => question.writeAttribute('numberOfMaxAttachments', value)),
+    toggle(draft, 'A file is required', 'People cannot go on without attaching a file.', question.isUploadAttachmentRequired === true, (on) => question.writeAttribute('isUploadAttachmentRequired', on)),
+    line(draft, 'Upload button text', 'The label of the button that picks a file.', 'uploadAttachmentButtonText'),
+    toggle(draft, 'Answers can be changed', 'People may change their files after submitting.', question.isEditable, (on) => (question.isEditable = on)),
   ];
 }
 
@@ -234,6 +287,8 @@ export function questionFields(draft: QuestionDraft, document: SurveyQuestionsBa
   if (question instanceof LikertScaleQuestionItem) return likertFields(draft);
   if (question instanceof OpenEndedQuestionItem) return openEndedFields(draft);
   if (question instanceof SurveySpacerQuestionItem) return spacerFields(draft);
+  if (question instanceof SlidingScaleSurveyQuestionItem) return slidingScaleFields(draft);
+  if (question instanceof UploadPageQuestionItem) return uploadPageFields(draft);
   return undefined;
 }
 
