@@ -19,8 +19,8 @@ import { canBeParentQuestion, getParentQuestion } from '../question-dependencies
 import type { SurveyQuestionsBaseModel } from '../question-documents';
 import { OpenEndedQuestionItem, type AnswerBaseItem, type QuestionBaseItem } from '../question-items';
 import { questionFromData } from '../question-classes';
-import { SurveySpacerQuestionItem, UploadPageQuestionItem } from '../page-question-items';
-import { RankingSurveyQuestionItem, SlidingScaleSurveyQuestionItem } from '../scale-question-items';
+import { FormAndUploadPageQuestionItem, SurveySpacerQuestionItem, UploadPageQuestionItem } from '../page-question-items';
+import { FilterWheelSurveyQuestionItem, RankingSurveyQuestionItem, SlidingScaleSurveyQuestionItem } from '../scale-question-items';
 import { SelectedScoringOption } from '../question-settings';
 import { QuesAndAnsProcessQuesTypeEnum } from '../question-types';
 
@@ -258,23 +258,84 @@ function slidingScaleFields(draft: QuestionDraft): AnyAdminSectionField[] {
   return fields;
 }
 
+/** How many options a new filter wheel starts with. */
+const NEW_WHEEL_OPTIONS = 4;
+
+/**
+ * A filter wheel: its centre picture and the options on its ring, each with its name, text,
+ * colour, icon, rank and the answers it offers.
+ */
+function filterWheelFields(draft: QuestionDraft): AnyAdminSectionField[] {
+  const question = draft.question as FilterWheelSurveyQuestionItem;
+  if (question.options.length === 0) question.options.updateData(Array.from({ length: NEW_WHEEL_OPTIONS }, () => ({})));
+  const fields: AnyAdminSectionField[] = [
+    ...headingFields(draft),
+    new AdminSectionFilePickerAndUploadField('Centre picture', question.backgroundImage, draft, (address) => question.writeAttribute('backgroundImage', address), false, IMAGE_EXTENSIONS,
+      { descriptionText: 'The picture in the middle of the wheel.' }),
+    line(draft, 'Text before a choice', 'Shown under the wheel until people choose an option.', 'descriptionTextForUnselectedState', { multiline: true }),
+  ];
+  question.options.items.forEach((option, i) => {
+    const n = `Option ${i + 1}`;
+    const answers = storedAnswers(option.optionAnswers);
+    fields.push(
+      new AdminSectionTextField('The option\'s name on the wheel.', '', option.name, `${n}: name`, draft, (text) => option.writeAttribute('name', text),
+        { textFieldType: TextFieldType.SingleLine, validator: notBlank, validationErrorMsg: 'Enter the option\'s name.' }),
+      new AdminSectionTextField('Shown under the wheel when the option is chosen.', '', option.descriptionText, `${n}: description`, draft, (text) => option.writeAttribute('descriptionText', text),
+        { textFieldType: TextFieldType.Multiline }),
+      toggle(draft, `${n}: show the description`, 'The description shows when the option is chosen.', option.showDescriptionForThisOption,
+        (on) => option.writeAttribute('showDescriptionForThisOption', on)),
+      new AdminSectionColorPickerField('Choose colour', `${n}: colour`, option.optionColor, draft, (colour) => option.writeAttribute('optionColor', colour)),
+      new AdminSectionFilePickerAndUploadField(`${n}: icon`, option.iconImage, draft, (address) => option.writeAttribute('iconImage', address), false, IMAGE_EXTENSIONS,
+        { descriptionText: 'The option\'s icon on the ring.' }),
+      new AdminSectionTextField('The option\'s rank among the others (1 first); empty for none.', '', option.rankOfThisOption === undefined ? '' : String(option.rankOfThisOption), `${n}: rank`, draft,
+        (text) => option.writeAttribute('rankOfThisOption', text === '' ? null : toInteger(text, 1)), { textFieldType: TextFieldType.SingleLine, inputFormatter: digitsOnly }),
+      new MultipleOptionsWithTagAndScoreSelectField(`The answers offered once "${option.name || n}" is chosen, each with its tag.`, undefined, scoredOptions(atLeast(answers, 1)), 1, draft,
+        (chosen) => option.optionAnswers.updateData(chosen.map((o) => ({ name: o.option, tag: o.tag }))), { attachScoringFields: false }),
+    );
+  });
+  return fields;
+}
+
 const FILE_TYPE_ITEMS = UPLOAD_FILE_TYPE_CHOICES;
 
-/** An upload page: its title, picture, file types, the most files, whether one is required. */
-function uploadPageFields(draft: QuestionDraft): AnyAdminSectionField[] {
-  const question = draft.question as UploadPageQuestionItem;
+/** What the pages with attachments share: the file types, the most files, whether one is required, the button's label. */
+function attachmentFields(draft: QuestionDraft, question: UploadPageQuestionItem | FormAndUploadPageQuestionItem): AnyAdminSectionField[] {
   const types = question.supportedFileTypes;
   return [
-    line(draft, 'Page title', 'The title in the page\'s top bar.', 'uploadPageTitleText', { required: true }),
-    ...headingFields(draft),
-    new AdminSectionFilePickerAndUploadField('Picture', question.uploadPageImage, draft, (address) => question.writeAttribute('uploadPageImage', address), false, IMAGE_EXTENSIONS,
-      { descriptionText: 'A picture at the top of the page.' }),
     new AdminSectionMultiSelectionField(async (chosen) => void question.writeAttribute('supportedFileTypes', chosen.map((entry) => String(entry.value))), FILE_TYPE_ITEMS, true,
       types, draft, types, (chosen) => chosen.length > 0),
     count(draft, 'Most files', 'The most files a person may attach.', question.numberOfMaxAttachments, (value) => question.writeAttribute('numberOfMaxAttachments', value)),
     toggle(draft, 'A file is required', 'People cannot go on without attaching a file.', question.isUploadAttachmentRequired === true, (on) => question.writeAttribute('isUploadAttachmentRequired', on)),
     line(draft, 'Upload button text', 'The label of the button that picks a file.', 'uploadAttachmentButtonText'),
+  ];
+}
+
+/** An upload page: its title and picture, and its attachments. */
+function uploadPageFields(draft: QuestionDraft): AnyAdminSectionField[] {
+  const question = draft.question as UploadPageQuestionItem;
+  return [
+    line(draft, 'Page title', 'The title in the page\'s top bar.', 'uploadPageTitleText', { required: true }),
+    ...headingFields(draft),
+    new AdminSectionFilePickerAndUploadField('Picture', question.uploadPageImage, draft, (address) => question.writeAttribute('uploadPageImage', address), false, IMAGE_EXTENSIONS,
+      { descriptionText: 'A picture at the top of the page.' }),
+    ...attachmentFields(draft, question),
     toggle(draft, 'Answers can be changed', 'People may change their files after submitting.', question.isEditable, (on) => (question.isEditable = on)),
+  ];
+}
+
+/**
+ * A form-and-upload page (evidence): its heading, its attachments and the button that adds another
+ * person; the form's own fields are configured field by field in the evidence template's editor.
+ */
+function formAndUploadFields(draft: QuestionDraft): AnyAdminSectionField[] {
+  const question = draft.question as FormAndUploadPageQuestionItem;
+  return [
+    ...headingFields(draft),
+    ...attachmentFields(draft, question),
+    line(draft, 'Upload information', 'A line beside the upload button.', 'infoTextForUploadButton'),
+    toggle(draft, 'Offer "add another person"', 'People can add the details of more than one person.', question.showAddAnotherIndividualButton,
+      (on) => question.writeAttribute('showAddAnotherIndividualButton', on)),
+    line(draft, 'Add person button text', 'The label of the button that adds another person.', 'addNewMemberButtonText'),
   ];
 }
 
@@ -288,7 +349,9 @@ export function questionFields(draft: QuestionDraft, document: SurveyQuestionsBa
   if (question instanceof OpenEndedQuestionItem) return openEndedFields(draft);
   if (question instanceof SurveySpacerQuestionItem) return spacerFields(draft);
   if (question instanceof SlidingScaleSurveyQuestionItem) return slidingScaleFields(draft);
+  if (question instanceof FilterWheelSurveyQuestionItem) return filterWheelFields(draft);
   if (question instanceof UploadPageQuestionItem) return uploadPageFields(draft);
+  if (question instanceof FormAndUploadPageQuestionItem) return formAndUploadFields(draft);
   return undefined;
 }
 
