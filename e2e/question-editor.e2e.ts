@@ -182,8 +182,8 @@ describe.skipIf(!findChromium())('the survey and assessment editors with their q
     expect(tags.map((entry) => [entry.tagName, entry.displayLegendName])).toEqual([['focus', 'Focus'], ['flow', 'flow']]);
     expect(String(tags[0]!.surveyResultBodyRichTextDocument)).toContain('You like a plan and a quiet place.');
     await showTab(page, dialog, 'Completed state', 'survey-completed');
-    await page.keyboard.press('Escape');
-    await dialog.getByRole('button', { name: 'Back' }).click().catch(() => undefined);
+    await showTab(page, dialog, 'Published locations', 'survey-published-locations');
+    await dialog.getByRole('button', { name: 'Back' }).click();
     await dialog.waitFor({ state: 'detached', timeout: 20_000 });
 
     // Opened again, the editor holds every value.
@@ -264,6 +264,9 @@ describe.skipIf(!findChromium())('the survey and assessment editors with their q
     const page = await t.open('/admin/home/demo', { viewport: DESKTOP });
     await logInToPortal(page, ADMIN_EMAIL, ADMIN_PASSWORD, 'Engagements library');
     const dialog = await openEditor(page, heading, 'Edit assessment engagement');
+    for (const [name, shot] of [['Intro step', 'intro'], ['Action plan', 'action-plan'], ['Results', 'results'], ['Completed state', 'completed'], ['Published locations', 'published-locations']]) {
+      await showTab(page, dialog, name!, `assessment-${shot}`);
+    }
     await showTab(page, dialog, 'Settings', 'assessment-settings');
     await dialog.getByRole('combobox', { name: 'Answer feedback' }).click();
     await page.getByRole('option', { name: 'After each question' }).click();
