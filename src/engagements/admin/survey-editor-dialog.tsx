@@ -243,6 +243,8 @@ export class SurveyEngagementItemDialog {
       isRequiredFilter: false,
       isRequireListViewBuilder: false,
       allowItemUpAndDownOperation: false,
+      paddingLeft: 24,
+      paddingRight: 24,
       description: 'The tags of the survey\'s answers: each has its bar in the result chart and its own result page.',
       zeroStateWidget: (
         <Box role="status" sx={{ p: 2 }}>
