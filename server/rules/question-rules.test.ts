@@ -29,6 +29,8 @@ describe('rules of question templates', () => {
       { kind: 'set', path: ACCOUNT_SETTINGS, data: { discardProgress: false } },
       { kind: 'set', path: 'apps/demo/workflowData/w1', data: {} },
       { kind: 'set', path: memberCopy('member'), data: { questions: [] } },
+      { kind: 'set', path: libraryQuestions('apps/demo', 'lib'), data: { questions: [] } },
+      { kind: 'set', path: libraryQuestions('apps/demo/accounts/acme', 'lib'), data: { questions: [] } },
     ]);
   });
   afterAll(() => t?.close());
@@ -68,6 +70,24 @@ describe('rules of question templates', () => {
   ] as const)('%s by %s: allowed %s', async (_case, who, owner, action, allowed) => {
     const path = memberCopy(owner);
     await expectRule(who, action === 'read' ? read(path) : write(path), allowed);
+  });
+
+  // A library engagement's questions, as the question editor writes them: only administrators
+  // (of the application, or of the account for an account's library) create or change them.
+  const libraryQuestions = (scope: string, engagement: string) => `${scope}/engagementTemplates/${engagement}/questionAndAnswerProcess/surveyQuestions`;
+  const question = { questions: [{ questionType: 'openEndedQuestion', questionText: 'How was it?', answers: [{}] }] };
+  const put = (p: string) => (db: Database) => db.setDoc(doc(p), question);
+  it.each([
+    ['application', 'apps/demo', 'person', false],
+    ['application', 'apps/demo', 'member', false],
+    ['application', 'apps/demo', 'accountAdmin', false],
+    ['application', 'apps/demo', 'admin', true],
+    ['account', 'apps/demo/accounts/acme', 'person', false],
+    ['account', 'apps/demo/accounts/acme', 'member', false],
+    ['account', 'apps/demo/accounts/acme', 'accountAdmin', true],
+  ] as const)('a library engagement\'s questions at %s scope, created and edited by %s: allowed %s', async (_scope, scope, who, allowed) => {
+    await expectRule(who, put(libraryQuestions(scope, `new-${who}`)), allowed);
+    await expectRule(who, put(libraryQuestions(scope, 'lib')), allowed);
   });
 
   async function expectRule(who: Who, run: (db: Database) => Promise<unknown>, allowed: boolean) {

@@ -16,4 +16,5 @@ export * from './question-pages';
 export * from './question-page-factory';
 export * from './question-page-driver';
 export * from './question-process';
+export * from './admin';
 export { LikertScaleQuestionAdditionalInfoSheet } from './single-choice-question-widgets';

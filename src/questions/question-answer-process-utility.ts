@@ -23,6 +23,25 @@ export function linkedQuestionsOf(document: SurveyQuestionsBaseModel, planUid: s
 }
 
 /**
+ * The action plans of the assessment that owns a question document, read once by a single query
+ * under the document's account; a read that fails ends with its error.
+ */
+export async function actionPlansOf(document: SurveyQuestionsBaseModel): Promise<ActionPlanModel[]> {
+  const assessment = new AssessmentEngagementModel(document.ownerUid);
+  assessment.setInAccountUid(document.accountUid);
+  await assessment.load();
+  const collection = assessment.actionPlanList(document.ownerUid);
+  const snapshot = await ReactiveRecord.database.getDocs(collectionRef(collection.absoluteCollectionPath));
+  return snapshot.docs.map((stored) => {
+    const plan = collection.factory({ documentUid: stored.id, data: stored.data() });
+    plan.setFirebaseStatus(snapshot.metadata.fromCache ? FirebaseStatus.FromCache : FirebaseStatus.FromServer);
+    plan.setExistsInFirebase(true);
+    plan.setInAccountUid(collection.accountUid);
+    return plan;
+  });
+}
+
+/**
  * The one rule for how questions of a document tie to each other, shared by the runner and the
  * question editor: parents and dependants, copies, and the questions behind an assessment's plans.
  * It has no state; `QuestionAnswerProcessUtility.instance` is the one instance.
@@ -65,19 +84,7 @@ export class QuestionAnswerProcessUtility {
    * an assessment without plans writes nothing.
    */
   async updateAssessmentActionPlan(document: SurveyQuestionsBaseModel): Promise<void> {
-    const assessment = new AssessmentEngagementModel(document.ownerUid);
-    assessment.setInAccountUid(document.accountUid);
-    await assessment.load();
-    const collection = assessment.actionPlanList(document.ownerUid);
-    const snapshot = await ReactiveRecord.database.getDocs(collectionRef(collection.absoluteCollectionPath));
-    const plans: ActionPlanModel[] = snapshot.docs.map((stored) => {
-      const plan = collection.factory({ documentUid: stored.id, data: stored.data() });
-      plan.setFirebaseStatus(snapshot.metadata.fromCache ? FirebaseStatus.FromCache : FirebaseStatus.FromServer);
-      plan.setExistsInFirebase(true);
-      plan.setInAccountUid(collection.accountUid);
-      return plan;
-    });
-    for (const plan of plans) {
+    for (const plan of await actionPlansOf(document)) {
       plan.linkedQuestions = linkedQuestionsOf(document, plan.uid ?? '');
       await plan.save();
     }

@@ -17,8 +17,10 @@ import { HumanQuestionAnswerModel, TEMPLATE_DOCUMENT_ID, WorkflowDataModel, type
 import { FilterWheelSurveyQuestionItem, SlidingScaleSurveyQuestionItem } from './scale-question-items';
 import { QuestionModelFactoryProducer, questionModelOf, settingsModelOf } from './question-factories';
 import { QuestionAnswerProcessHumanSectionHandler, type QuestionProcessCaller } from './question-page-driver';
-import { QuesAndAnsProcessTypeEnum } from './question-types';
+import { QuesAndAnsProcessTypeEnum, type QuesAndAnsProcessQuesTypeEnum } from './question-types';
 import * as Results from './question-results';
+import { QuestionAndAnswerPocessAdminSectionItemsBase, type QuestionEditorTabOptions } from './admin';
+import type { AdminSectionTab } from '../admin/framework';
 
 /** The check-in meter's own question list. */
 export const CHECK_IN_METER_WORKFLOW_UID = 'CorvaneMeterWorkflow';
@@ -93,6 +95,30 @@ export class QuestionAndAnswerProcessController {
 
   setShowRankingInfoDialog(value: boolean): void {
     this.showRankingInfoDialog = value;
+  }
+
+  /**
+   * The questions tab of an engagement's editor over the engagement's question document in
+   * `engagementTemplates` (under the given account, else the current one), offering the types
+   * given; the post-save action runs after a question was added.
+   */
+  getQuestionAndAnswerPocessEngagementAdminSectionTab(
+    allowedTypes: readonly QuesAndAnsProcessQuesTypeEnum[],
+    engagementUid: string,
+    addQuestionDialogPostSaveAction?: () => Promise<unknown> | unknown,
+    isGenrateActionPlan?: boolean,
+    options: QuestionEditorTabOptions & { accountUid?: string; document?: SurveyQuestionsBaseModel; settings?: QuestionSettingsModel } = {},
+  ): AdminSectionTab {
+    const factory = QuestionModelFactoryProducer.getFactory(ModelType.appModel, engagementUid);
+    const kind = QuesAndAnsProcessTypeEnum.EngagementQuesAndAnsProcess;
+    const account = options.accountUid ?? currentAccountUid();
+    const scoped = <R extends { setInAccountUid(uid: string): void }>(record: R) => {
+      record.setInAccountUid(account);
+      return record;
+    };
+    const document = options.document ?? scoped(questionModelOf(factory, kind));
+    const settings = options.settings ?? scoped(settingsModelOf(factory, kind)!);
+    return new QuestionAndAnswerPocessAdminSectionItemsBase(document, settings, allowedTypes, { ...options, addQuestionDialogPostSaveAction, isGenrateActionPlan }).builder();
   }
 
   /** Whether the server copies the template: a signed-in person outside the template's account. */

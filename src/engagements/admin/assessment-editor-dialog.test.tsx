@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdminController, AdminSection, AdminSectionTab, type AdminSectionTabItemBase } from '../../admin/framework';
-import { AdminSectionFilePickerAndUploadField, type AdminSectionTextField } from '../../admin/fields';
+import { AdminController, AdminSection, AdminSectionTab, type AdminSectionForm, type AdminSectionTabItemBase } from '../../admin/framework';
+import { AdminSectionFilePickerAndUploadField, type AdminSectionDropDownField, type AdminSectionSwitchField, type AdminSectionTextField } from '../../admin/fields';
 import { registry } from '../../platform';
 import { AppController, AppModel } from '../../shell';
 import { OverlayState, PelornUiRoot } from '../../ui';
@@ -48,7 +48,7 @@ describe('the assessment editor dialog', () => {
       }
     }
     const names = (record: AssessmentEngagementModel) => new WithDelivery('Edit', record).builder().tabs.map((tab) => tab.name);
-    const common = ['Assessment display', 'Intro step', 'Action plan', 'Results', 'Completed state'];
+    const common = ['Assessment display', 'Intro step', 'Settings', 'Action plan', 'Questions', 'Results', 'Completed state'];
     expect(names(assessment('o1'))).toEqual([...common, 'Published locations']);
     expect(names(assessment('u1', { originType: 'unlinkedClone' }))).toEqual(common);
     expect([assessmentDialogName(false), assessmentDialogName(true)]).toEqual(['Edit assessment engagement', 'New assessment engagement']);
@@ -114,5 +114,26 @@ describe('the assessment editor dialog', () => {
   ])('takes %j as the action plan heading: %s', (text, valid) => {
     const form = new AssessmentEngagementDialog('Edit', assessment('o6')).actionPlanTab().items[0] as unknown as { fields: AdminSectionTextField[] };
     expect(form.fields[0]!.options.validator!(text, '')).toBe(valid);
+  });
+
+  it('saves the settings: the answer feedback into the question settings, and a changed action plan opens the editor again on Settings', async () => {
+    const origin = assessment('o7', { generateActionPlan: true });
+    await origin.save();
+    const relaunch = vi.fn();
+    const dialog = new AssessmentEngagementDialog('Edit', origin, false, undefined, relaunch);
+    await dialog.prepare();
+    const form = dialog.settingsTab().items[0] as AdminSectionForm;
+    const [plan, feedback] = form.fields as [AdminSectionSwitchField, AdminSectionDropDownField<string>];
+    feedback.onChanged?.('DisplayAnswerFeedbackSetting.displayFeedbackAfterEachQuestion');
+    await form.saveAll();
+    expect(env.platform.server.store.get(`${TEMPLATES}/o7/questionAndAnswerProcess/questionSettings`)?.fields).toMatchObject({
+      displayAnswerFeedbackSetting: 'DisplayAnswerFeedbackSetting.displayFeedbackAfterEachQuestion',
+    });
+    await new Promise((done) => setTimeout(done, 10));
+    expect(relaunch).not.toHaveBeenCalled();
+    plan.onChanged?.(false);
+    await form.saveAll();
+    expect(stored('o7')?.generateActionPlan).toBe(false);
+    await waitFor(() => expect(relaunch).toHaveBeenCalledWith(2));
   });
 });

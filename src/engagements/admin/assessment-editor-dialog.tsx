@@ -8,12 +8,16 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import {
-  AdminController, AdminSectionContainer, AdminSectionDialog, AdminSectionForm, AdminSectionSplitForm, AdminSectionTab, displayAdminDialog, type AnyAdminSectionField,
+  AdminController, AdminSectionContainer, AdminSectionDialog, AdminSectionForm, AdminSectionSplitForm, AdminSectionTab, closeDialog, displayAdminDialog, type AdminFormRecord,
+  type AnyAdminSectionField,
 } from '../../admin/framework';
 import {
   AdminSectionDropDownField, AdminSectionFilePickerAndUploadField, AdminSectionSwitchField, AdminSectionTextField, TextFieldType, type FilePickerOnChangeImageModel,
 } from '../../admin/fields';
 import { registry } from '../../platform';
+import {
+  AppQuestionAnswerModel, DisplayAnswerFeedbackSetting, QuestionAndAnswerLocationsName, QuestionAndAnswerProcessController, QuestionSettingsModel,
+} from '../../questions';
 import { Themes } from '../../ui';
 import { EngagementOriginType } from '../engagement-enums';
 import { pendingAssessmentImage, pendingResultPageImage, type AssessmentEngagementModel, type PickedImage } from '..';
@@ -25,14 +29,19 @@ import { engagementDeliveryTab } from './engagement-delivery-tab';
 /** Builds one tab of the dialog, when the dialog is built. */
 export type AssessmentTabBuilder = () => AdminSectionTab;
 
+const SETTINGS_TAB_INDEX = 2;
+const FEEDBACK_ITEMS = [
+  { value: DisplayAnswerFeedbackSetting.displayFeedbackAfterQNACompletion.text, label: 'After the last question, on the review page' },
+  { value: DisplayAnswerFeedbackSetting.displayFeedbackAfterEachQuestion.text, label: 'After each question' },
+];
 const IMAGE_EXTENSIONS = ['png', 'jpg', 'jpeg', 'svg'] as const;
-const VIDEO_TYPES = [
+export const VIDEO_TYPES = [
   { value: 'YouTubeVideo', label: 'YouTube' },
   { value: 'VimeoVideo', label: 'Vimeo' },
 ] as const;
 
 /** A single-line text field over one text of the record. */
-function lineField(label: string, description: string, value: string, record: AssessmentEngagementModel, write: (text: string) => void, maxLength?: number): AdminSectionTextField {
+export function lineField(label: string, description: string, value: string, record: AdminFormRecord, write: (text: string) => void, maxLength?: number): AdminSectionTextField {
   return new AdminSectionTextField(description, '', value, label, record, write, { textFieldType: TextFieldType.SingleLine, maxLength });
 }
 
@@ -42,17 +51,17 @@ export function holdPickedImage(holder: PickedImage) {
 }
 
 /** A picture field whose picked file shows in the previews (through `holder`) before it is uploaded. */
-function pictureField(label: string, description: string, address: string, record: AssessmentEngagementModel, write: (address: string) => void, holder: PickedImage): AdminSectionFilePickerAndUploadField {
+export function pictureField(label: string, description: string, address: string, record: AdminFormRecord, write: (address: string) => void, holder: PickedImage): AdminSectionFilePickerAndUploadField {
   return new AdminSectionFilePickerAndUploadField(label, address, record, write, true, IMAGE_EXTENSIONS, { descriptionText: description, onChangeImage: holdPickedImage(holder) });
 }
 
 /** A titled preview panel of the right-hand column. */
-function previewPanel(title: string, content: ReactNode, key: string): AdminSectionContainer {
+export function previewPanel(title: string, content: ReactNode, key: string): AdminSectionContainer {
   return new AdminSectionContainer(<Box sx={{ width: 400, maxWidth: '100%' }}>{content}</Box>, { title, internalPadding: 12, uniqueKey: key });
 }
 
 /** The form on the left, the previews on the right, in one card. */
-function splitTab(name: string, tabKey: string, form: AdminSectionForm, previews: readonly AdminSectionContainer[]): AdminSectionTab {
+export function splitTab(name: string, tabKey: string, form: AdminSectionForm, previews: readonly AdminSectionContainer[]): AdminSectionTab {
   const split = new AdminSectionSplitForm('#FFFFFF', [form], previews, {
     leftFormCoveragePercentage: 60,
     rightFormCoveragePercentage: 40,
@@ -71,11 +80,22 @@ export class AssessmentEngagementDialog {
     readonly record: AssessmentEngagementModel,
     readonly dialogOpenForAdd = false,
     readonly infoWidget?: ReactNode,
+    /** Opens the editor again on the given tab (the settings change which tabs the questions need). */
+    readonly relaunch?: (tabIndex: number) => void,
   ) {
     this.actionPlan = new AssementEngagementActionPlanTab(record);
+    const uid = record.uid ?? '';
+    this.questions = new AppQuestionAnswerModel('engagementTemplates', uid);
+    this.questionSettings = new QuestionSettingsModel('engagementTemplates', uid);
+    this.questions.setInAccountUid(record.accountUid);
+    this.questionSettings.setInAccountUid(record.accountUid);
   }
 
   readonly actionPlan: AssementEngagementActionPlanTab;
+  /** The assessment's questions and their settings, shared by the settings and questions tabs. */
+  readonly questions: AppQuestionAnswerModel;
+  readonly questionSettings: QuestionSettingsModel;
+  private built: AdminSectionDialog | undefined;
 
   private get uid(): string {
     return this.record.uid ?? '';
@@ -83,7 +103,10 @@ export class AssessmentEngagementDialog {
 
   /** The tabs every assessment has, in order. */
   tabBuilders(): AssessmentTabBuilder[] {
-    return [() => this.detailsTab(), () => this.introStepTab(), () => this.actionPlanTab(), () => this.resultsTab(), () => this.completedStateTab()];
+    return [
+      () => this.detailsTab(), () => this.introStepTab(), () => this.settingsTab(), () => this.actionPlanTab(), () => this.questionsTab(), () => this.resultsTab(),
+      () => this.completedStateTab(),
+    ];
   }
 
   /**
@@ -97,7 +120,51 @@ export class AssessmentEngagementDialog {
   builder(): AdminSectionDialog {
     const origin = this.record.engagementOriginType === EngagementOriginType.origin;
     const builders = [...this.tabBuilders(), ...(origin ? this.originTabBuilders() : [])];
-    return new AdminSectionDialog({ name: this.name, description: '', tabs: builders.map((build) => build()) });
+    this.built = new AdminSectionDialog({ name: this.name, description: '', tabs: builders.map((build) => build()) });
+    return this.built;
+  }
+
+  /** Reads the question settings the settings tab starts from (an assessment without them reads the defaults). */
+  async prepare(): Promise<void> {
+    await this.questionSettings.load();
+  }
+
+  /** Closes the dialog and opens it again on its third tab, the settings. */
+  closeAndReLaunchAdminSectionDialog(): void {
+    const built = this.built;
+    const again = () => this.relaunch?.(SETTINGS_TAB_INDEX);
+    if (built === undefined) return again();
+    void closeDialog(built).then(again);
+  }
+
+  // -- the settings and the questions ----------------------------------------------------------------
+
+  settingsTab(): AdminSectionTab {
+    const record = this.record;
+    const settings = this.questionSettings;
+    const planBefore = record.generateActionPlan;
+    const form = new AdminSectionForm([
+      new AdminSectionSwitchField('Completing the assessment gives people an action plan built from their answers.', record.generateActionPlan, 'Generate an action plan', record,
+        (on) => (record.generateActionPlan = on)),
+      new AdminSectionDropDownField<string>('When people see whether their answers were correct.', FEEDBACK_ITEMS, settings.displayAnswerFeedbackSetting.text, 'Answer feedback', settings,
+        (text) => (settings.displayAnswerFeedbackSetting = DisplayAnswerFeedbackSetting.values.find((member) => member.text === text) ?? DisplayAnswerFeedbackSetting.displayFeedbackAfterQNACompletion)),
+    ], `AssessmentSettingsForm:${this.uid}`, {
+      titleText: 'Assessment settings',
+      minWidth: 0,
+      // The questions tab offers the answers' actions only with an action plan: it is built anew.
+      postSaveAction: () => {
+        if (record.generateActionPlan !== planBefore) setTimeout(() => this.closeAndReLaunchAdminSectionDialog(), 0);
+      },
+    });
+    return new AdminSectionTab([form], 'Settings', `AssessmentSettingsTab:${this.uid}`);
+  }
+
+  questionsTab(): AdminSectionTab {
+    const record = this.record;
+    return registry.find(QuestionAndAnswerProcessController).getQuestionAndAnswerPocessEngagementAdminSectionTab(
+      QuestionAndAnswerLocationsName.assessmentEngagement, this.uid, () => record.save(), record.generateActionPlan,
+      { isAssessment: true, document: this.questions, settings: this.questionSettings, accountUid: record.accountUid },
+    );
   }
 
   // -- the cards ---------------------------------------------------------------------------------------
@@ -194,9 +261,11 @@ export class AssessmentEngagementDialog {
 export const assessmentDialogName = (forAdd: boolean) => `${forAdd ? 'New' : 'Edit'} assessment engagement`;
 
 /** Opens the editor over the whole window; the picked pictures are dropped when it closes. */
-export function openAssessmentEditor(record: AssessmentEngagementModel, options: { dialogOpenForAdd?: boolean; infoWidget?: ReactNode; defaultTabIndex?: number } = {}): Promise<void> {
-  const dialog = new AssessmentEngagementDialog(assessmentDialogName(options.dialogOpenForAdd === true), record, options.dialogOpenForAdd, options.infoWidget);
-  return displayAdminDialog(registry.find(AdminController), dialog.builder(), {
+export async function openAssessmentEditor(record: AssessmentEngagementModel, options: { dialogOpenForAdd?: boolean; infoWidget?: ReactNode; defaultTabIndex?: number } = {}): Promise<void> {
+  const relaunch = (tabIndex: number) => void openAssessmentEditor(record, { ...options, defaultTabIndex: tabIndex });
+  const dialog = new AssessmentEngagementDialog(assessmentDialogName(options.dialogOpenForAdd === true), record, options.dialogOpenForAdd, options.infoWidget, relaunch);
+  await dialog.prepare();
+  await displayAdminDialog(registry.find(AdminController), dialog.builder(), {
     removeAllInternalPadding: true,
     infoWidget: options.infoWidget,
     defaultTabIndex: options.defaultTabIndex ?? 0,

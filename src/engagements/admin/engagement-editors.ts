@@ -4,16 +4,20 @@
  */
 import { registry } from '../../platform';
 import { EngagementType } from '../engagement-enums';
-import type { AssessmentEngagementModel } from '../kind-records';
+import type { AssessmentEngagementModel, SurveyEngagementModel } from '../kind-records';
 import { EngagementEditorOpenerToken, type EngagementEditorOpener } from './engagement-editor-token';
 
-const KINDS_WITH_EDITORS: ReadonlySet<EngagementType> = new Set([EngagementType.assessmentEngagement]);
+const KINDS_WITH_EDITORS: ReadonlySet<EngagementType> = new Set([EngagementType.assessmentEngagement, EngagementType.surveyEngagement]);
 
 const openEngagementEditor: EngagementEditorOpener = Object.assign(
   (record: Parameters<EngagementEditorOpener>[0], { unlinkedCopy }: { unlinkedCopy: boolean }) => {
-    if (record.engagementType !== EngagementType.assessmentEngagement) return;
-    void Promise.all([import('./assessment-editor-dialog'), import('./published-copies-table')]).then(([{ openAssessmentEditor }, { getDialogInfoWidget }]) =>
-      openAssessmentEditor(record as AssessmentEngagementModel, { infoWidget: unlinkedCopy ? getDialogInfoWidget() : undefined }));
+    const info = () => import('./published-copies-table').then(({ getDialogInfoWidget }) => (unlinkedCopy ? getDialogInfoWidget() : undefined));
+    if (record.engagementType === EngagementType.assessmentEngagement) {
+      void Promise.all([import('./assessment-editor-dialog'), info()]).then(([{ openAssessmentEditor }, infoWidget]) =>
+        openAssessmentEditor(record as AssessmentEngagementModel, { infoWidget }));
+    } else if (record.engagementType === EngagementType.surveyEngagement) {
+      void Promise.all([import('./survey-editor-dialog'), info()]).then(([{ openSurveyEditor }, infoWidget]) => openSurveyEditor(record as SurveyEngagementModel, { infoWidget }));
+    }
   },
   { opens: (kind: EngagementType) => KINDS_WITH_EDITORS.has(kind) },
 );

@@ -35,5 +35,11 @@ export const pendingAssessmentImage = new PickedImage();
 /** The picture picked in the assessment editor's results form. */
 export const pendingResultPageImage = new PickedImage();
 
+/**
+ * The picture picked in the survey editor's picture field, held whole as a data address
+ * ("data:<media type>;base64,<data>"); the survey's cards show it while it is set.
+ */
+export const surveyImagePreviewValue = new PickedImage();
+
 /** `pendingEngagementImage`'s parts; undefined when none is held. */
 export const pendingImageParts = (): PickedImageParts | undefined => pendingEngagementImage.parts();

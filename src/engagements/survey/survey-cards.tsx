@@ -7,7 +7,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { AdminSectionUtil } from '../../admin/framework';
@@ -15,14 +14,11 @@ import { PelornNetworkImageWidget } from '../../media';
 import { AppBarIcon, CorvaneTextButton, appUsesLabsV3UI, renderChart } from '../../ui';
 import { EngagementOverrides, type EngagementModel } from '../engagement-model';
 import { DATE_PLACEHOLDER, SenderDetailsWidget, isPhone } from '../renderers';
-import type { SurveyEngagementModel } from '..';
+import { surveyImagePreviewValue, type SurveyEngagementModel } from '..';
 import { chartRecordOf, currentResultBarWidth } from './survey-result-page';
 
-/**
- * The picture an administrator has just chosen in the survey editor, as a data address, or the
- * empty text. While it is set, initial cards and channel items on this client show it.
- */
-export const surveyImagePreviewValue = observable.box('');
+/** The picture the survey editor holds while it is unsaved; initial cards and channel items show it. */
+export { surveyImagePreviewValue };
 
 /** The picture's drawn area: the screen's width on phones (or in the new layout), else 800; 9/16 of the screen's width high on phones, else 300. */
 export function surveyPictureArea(screenWidth: number, phone: boolean, labsV3UI: boolean): { width: number; height: number } {

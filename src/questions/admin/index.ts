@@ -1,0 +1,4 @@
+// The question editor of the administration screens.
+export { QuestionListEditor, type QuestionListEditorOptions } from './question-list-editor';
+export { QUESTION_TYPE_NAMES, QuestionDraft, answerActionsDialog, questionDialog, questionFields, questionTypeName } from './question-dialogs';
+export { EMPTY_QUESTIONS_TEXT, EMPTY_QUESTIONS_TITLE, QuestionAndAnswerPocessAdminSectionItemsBase, type QuestionEditorTabOptions } from './question-editor-tab';

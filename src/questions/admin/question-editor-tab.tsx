@@ -1,0 +1,193 @@
+/**
+ * The questions tab of an editor: the process settings (keep progress, show progress) over the
+ * question list of one question document, with "Add new question" offering the types of the place
+ * the editor serves. The document and its settings are given, so every place that owns a question
+ * list (engagements, three-sixty surveys, check-ins, evidence templates) uses the same tab.
+ */
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import {
+  AdminController, AdminSectionForm, AdminSectionList, AdminSectionListItem, AdminSectionListItemAction, AdminSectionPillWidget, AdminSectionPopupMenuButton,
+  AdminSectionTab, AdminSectionTabItemController, FieldController, displayAdminDialog,
+} from '../../admin/framework';
+import { AdminSectionSwitchField, type ActionPlanChoice } from '../../admin/fields';
+import { isLoadedStatus, logger } from '../../data';
+import { registry } from '../../platform';
+import { MultipleChoiceAssessmentQuestionItem } from '../choice-question-items';
+import { newQuestionItem } from '../question-classes';
+import { actionPlansOf } from '../question-answer-process-utility';
+import type { SurveyQuestionsBaseModel } from '../question-documents';
+import type { QuestionBaseItem } from '../question-items';
+import type { QuestionSettingsModel } from '../question-settings';
+import type { QuesAndAnsProcessQuesTypeEnum } from '../question-types';
+import { QuestionDraft, answerActionsDialog, questionDialog, questionTypeName } from './question-dialogs';
+import { QuestionListEditor } from './question-list-editor';
+
+export interface QuestionEditorTabOptions {
+  /** The tab's name ("Questions" when not given). */
+  readonly tabName?: string;
+  /** Run after a question was added from its dialog (the owner saves its own record). */
+  readonly addQuestionDialogPostSaveAction?: () => Promise<unknown> | unknown;
+  /** The questions are an assessment's: its actions follow the questions' positions. */
+  readonly isAssessment?: boolean;
+  /** The assessment produces an action plan: its questions' answers are linked to actions. */
+  readonly isGenrateActionPlan?: boolean;
+  /** Told after every saved change of the list (an owner that derives settings from it). */
+  readonly onQuestionsChanged?: (document: SurveyQuestionsBaseModel) => void;
+}
+
+export const EMPTY_QUESTIONS_TITLE = 'Build your survey';
+export const EMPTY_QUESTIONS_TEXT = 'Add your first question with "Add new question". Questions appear here in the order people answer them.';
+
+/** The question tab's items over one question document and its settings. */
+export class QuestionAndAnswerPocessAdminSectionItemsBase {
+  readonly rows = new AdminSectionTabItemController<readonly AdminSectionListItem[]>();
+  readonly editor: QuestionListEditor;
+  private readonly discardProgress = new FieldController<boolean>();
+  private readonly hideProgress = new FieldController<boolean>();
+  private loading: Promise<void> | undefined;
+
+  constructor(
+    readonly document: SurveyQuestionsBaseModel,
+    readonly settings: QuestionSettingsModel,
+    readonly allowedTypes: readonly QuesAndAnsProcessQuesTypeEnum[],
+    readonly options: QuestionEditorTabOptions = {},
+  ) {
+    this.editor = new QuestionListEditor(document, {
+      linksActionPlans: options.isAssessment === true,
+      onChanged: () => {
+        this.redraw();
+        options.onQuestionsChanged?.(document);
+      },
+    });
+  }
+
+  private get tabKey(): string {
+    return `QuestionsTab:${this.document.documentPath}`;
+  }
+
+  /** Reads the document and its settings once; the rows and switches follow. */
+  load(): Promise<void> {
+    this.loading ??= (async () => {
+      const [questions, settings] = await Promise.all([this.document.load(), this.settings.load()]);
+      if (!isLoadedStatus(questions)) logger.log(`The questions of ${this.document.documentPath} are not stored yet`);
+      if (!isLoadedStatus(settings)) logger.log(`The question settings of ${this.document.documentPath} are not stored yet`);
+      this.discardProgress.setValue(this.settings.discardProgress);
+      this.hideProgress.setValue(this.settings.hideQuestionProgress);
+      this.redraw();
+    })();
+    return this.loading;
+  }
+
+  redraw(): void {
+    this.rows.setValue(this.document.questions.items.map((question, position) => this.row(question, position)));
+  }
+
+  private report(work: Promise<void>, what: string): void {
+    work.catch((error: unknown) => logger.error(`${what} failed: ${String(error)}`));
+  }
+
+  /** Opens the dialog of a new question of the type, or of a stored question. */
+  openQuestion(question: QuestionBaseItem, position: number): Promise<void> {
+    const forAdd = position < 0;
+    const draft = QuestionDraft.of(question, !forAdd, async (edited) => {
+      await this.editor.put(edited, forAdd ? undefined : question);
+      if (forAdd) await this.options.addQuestionDialogPostSaveAction?.();
+    });
+    const dialog = questionDialog(draft, this.document, position);
+    if (dialog === undefined) return Promise.resolve();
+    return displayAdminDialog(registry.find(AdminController), dialog, { isHideTab: true });
+  }
+
+  addQuestion(type: QuesAndAnsProcessQuesTypeEnum): Promise<void> {
+    const question = newQuestionItem(this.document, type);
+    return question === undefined ? Promise.resolve() : this.openQuestion(question, -1);
+  }
+
+  /** The assessment's actions, to link answers to. */
+  async actionChoices(): Promise<ActionPlanChoice[]> {
+    const plans = await actionPlansOf(this.document);
+    return plans.map((plan) => ({ uid: plan.uid, actionTitle: plan.actionTitle }));
+  }
+
+  async openAnswerActions(question: QuestionBaseItem): Promise<void> {
+    const actions = await this.actionChoices();
+    const draft = QuestionDraft.of(question, true, (edited) => this.editor.put(edited, question));
+    await displayAdminDialog(registry.find(AdminController), answerActionsDialog(draft, actions), { isHideTab: true });
+  }
+
+  private row(question: QuestionBaseItem, position: number): AdminSectionListItem {
+    const type = questionTypeName(question.getQuestionType());
+    const hidden = question.isQuestionHidden;
+    const text = question.getQuestionType().name === 'SurveySpacerQuestion' ? String(question.attributes.get('surveySpacerAppBarTitle') ?? '') : question.questionText;
+    const actions = [
+      new AdminSectionListItemAction({ label: 'Copy', onAction: () => this.report(this.editor.copy(question), 'Copying the question') }),
+      new AdminSectionListItemAction({ label: hidden ? 'Show' : 'Hide', onAction: () => this.report(this.editor.setHidden(question, !hidden), 'Hiding the question') }),
+    ];
+    if (this.options.isGenrateActionPlan === true && question instanceof MultipleChoiceAssessmentQuestionItem) {
+      actions.push(new AdminSectionListItemAction({ label: 'Link answers to actions', onAction: () => this.report(this.openAnswerActions(question), 'Opening the answers\' actions') }));
+    }
+    return new AdminSectionListItem({
+      itemWidget: (
+        <Box data-testid="question-row" sx={{ display: 'flex', alignItems: 'center', gap: '16px', p: '12px 16px', opacity: hidden ? 0.6 : 1 }}>
+          <Typography variant="titleMedium" component="span" sx={{ minWidth: 24 }}>{position + 1}</Typography>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography variant="titleSmall" component="h4" sx={{ overflowWrap: 'anywhere' }}>{text === '' ? 'Untitled question' : text}</Typography>
+            <Typography variant="bodySmall" component="p">{type}</Typography>
+          </Box>
+          {hidden && <AdminSectionPillWidget label="Hidden" isSelected={false} />}
+        </Box>
+      ),
+      onEdit: () => this.report(this.openQuestion(question, position), 'Opening the question'),
+      onMoveUp: this.editor.canMove(question, -1) ? () => this.report(this.editor.move(question, -1), 'Moving the question') : undefined,
+      onMoveDown: this.editor.canMove(question, 1) ? () => this.report(this.editor.move(question, 1), 'Moving the question') : undefined,
+      onDelete: () => this.report(this.editor.remove(question), 'Deleting the question'),
+      deleteConfirmationTitle: 'Delete question?',
+      deleteConfirmationMessage: 'People who have not started yet will no longer be asked this question.',
+      additionalActions: actions,
+      crossAxisAlignment: 'center',
+      model: question,
+    });
+  }
+
+  private settingsForm(): AdminSectionForm {
+    const settings = this.settings;
+    return new AdminSectionForm([
+      new AdminSectionSwitchField('When on, people who close the questions before the end start again from the first question next time.', settings.discardProgress,
+        'Discard progress when closed', settings, (on) => (settings.discardProgress = on), { fieldController: this.discardProgress, needToUpdateInitialValueOnNotifierChange: true }),
+      new AdminSectionSwitchField('When on, the question pages show no progress bar.', settings.hideQuestionProgress, 'Hide question progress', settings,
+        (on) => (settings.hideQuestionProgress = on), { fieldController: this.hideProgress, needToUpdateInitialValueOnNotifierChange: true }),
+    ], `QuestionSettingsForm:${this.document.documentPath}`, { titleText: 'Question settings' });
+  }
+
+  private addButton() {
+    return (
+      <AdminSectionPopupMenuButton<QuesAndAnsProcessQuesTypeEnum>
+        title="Questions"
+        description="The questions people answer, in order."
+        items={this.allowedTypes.map((type) => ({ value: type, label: questionTypeName(type) }))}
+        tooltip="Add a question"
+        buttonText="Add new question"
+        onSelected={(type) => this.report(this.addQuestion(type), 'Adding a question')}
+        enabled
+      />
+    );
+  }
+
+  builder(): AdminSectionTab {
+    void this.load();
+    const list = new AdminSectionList([], {
+      adminSectionListController: this.rows,
+      headerWidget: this.addButton(),
+      isRequiredFilter: false,
+      isRequireListViewBuilder: false,
+      zeroStateWidget: (
+        <Box role="status" sx={{ p: 2 }}>
+          <Typography variant="titleMedium" component="h3">{EMPTY_QUESTIONS_TITLE}</Typography>
+          <Typography variant="bodyMedium">{EMPTY_QUESTIONS_TEXT}</Typography>
+        </Box>
+      ),
+    });
+    return new AdminSectionTab([this.settingsForm(), list], this.options.tabName ?? 'Questions', this.tabKey);
+  }
+}
