@@ -86,7 +86,12 @@ export async function startTestPagesPlatform(name: string, adminEmail: string, a
  * `thenOpen` (an address of this origin, a test page say) as a fresh load.
  */
 export async function signInThroughLoginPage(page: Page, baseUrl: string, email: string, password: string, options: { app?: string; thenOpen?: string } = {}): Promise<void> {
-  await page.goto(`${baseUrl}/#/${options.app ?? 'demo'}`);
+  const welcome = `${baseUrl}/#/${options.app ?? 'demo'}`;
+  const sameDocument = page.url().split('#')[0] === welcome.split('#')[0];
+  await page.goto(welcome);
+  // From a page of this origin the fragment's change alone would reach a client that may still be
+  // starting on the address it was opened at: the welcome page is loaded anew.
+  if (sameDocument) await page.reload();
   await logInOnWelcomePage(page, email, password);
   // The wait dialog hides the page from assistive technology at once; the login page has gone
   // only once it has left the page (the sign-in has finished and the page closed itself).
