@@ -27,6 +27,19 @@ const choice = (questionText: string, buttonText: string) => ({
   questionType: 'multipleChoiceSurveyQuestion', questionText, buttonText, answers: [{ name: 'Yes', tag: 'yes', score: 1 }, { name: 'No', tag: 'no', score: 0 }],
 });
 
+/** The contrast ratio of two CSS colours "rgb(r, g, b)". */
+function contrast(a: string, b: string): number {
+  const luminance = (css: string) => {
+    const [r, g, b] = (css.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number).map((byte) => {
+      const c = byte / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
 /** What a person meets on the pages of the application and the portal: headings, labels, layout, reloads, and a clean console. */
 describe.skipIf(!findChromium())('pages a person can trust', () => {
   let t: BrowserTest;
@@ -49,6 +62,12 @@ describe.skipIf(!findChromium())('pages a person can trust', () => {
     await t.admin.database.setDoc(doc(`${base}/survey-${tag}`), home({
       engagementType: 'EngagementType.surveyEngagement', originUid: 'library-survey', surveyTitle: titles.survey, surveyDescription: 'Two questions', surveyInitialButtonText: 'Start the survey', surveyInProgressButtonText: 'Carry on',
     }));
+    // Onboarding asks one question.
+    await t.admin.database.updateDoc(doc('apps/demo'), { 'enabledWorkflows.OnboardingWorkflow': true });
+    const bits = 'apps/demo/workflowSettings/onboardingWorkflow/conversation_bits';
+    await t.admin.database.setDoc(doc(`${bits}/START`), { interactionType: 'StartWorkflow', uid: 'START', nextBit: 'Q1', previousBit: null, submitted: false, waitForCF: true });
+    await t.admin.database.setDoc(doc(`${bits}/Q1`), { interactionType: 'TextQuestion', introText: 'What is your role?', questionText: 'As you would put it', hintText: 'Your job title', humanAttr: 'jobTitle', previousBit: 'START', nextBit: 'END' });
+    await t.admin.database.setDoc(doc(`${bits}/END`), { interactionType: 'EndWorkflow', callCF: 'aggregate_human_tags_v2', previousBit: 'Q1', nextBit: null, submitted: false, waitForCF: true });
     await t.admin.database.setDoc(doc(`${base}/pack-${tag}`), home({ engagementType: 'EngagementType.contentEngagement', originUid: 'library-pack', title: titles.content, summary: 'What you need on day one' }));
   });
   afterAll(() => t?.close());
@@ -63,8 +82,71 @@ describe.skipIf(!findChromium())('pages a person can trust', () => {
     return seen;
   }
 
+  it('the main pages have one level-one heading, headings in order and labelled fields: axe finds nothing of moderate impact or above', async () => {
+    const found: string[] = [];
+    const audit = async (page: Page, name: string) => {
+      await page.screenshot({ path: path.join(t.shots, `audit-${name}.png`) });
+      const headings = await page.getByRole('heading', { level: 1 }).count();
+      if (headings !== 1) found.push(`${name}: ${headings} level-one headings`);
+      try {
+        await auditAccessibility(page, [], { from: 'moderate' });
+      } catch (error) {
+        found.push(`${name}: ${JSON.stringify((error as { actual?: unknown }).actual ?? String(error))}`);
+      }
+    };
+    // A visitor: the welcome page, the login page and the reset page.
+    const visitor = await t.open('/demo', { viewport: { width: 390, height: 844 } });
+    await visitor.getByRole('button', { name: 'Log in', exact: true }).waitFor({ timeout: 30_000 });
+    await audit(visitor, 'welcome');
+    await visitor.getByRole('button', { name: 'Log in', exact: true }).click();
+    await visitor.getByRole('heading', { name: 'Log in' }).waitFor();
+    await audit(visitor, 'log-in');
+    await visitor.getByRole('button', { name: 'Forgot your password?' }).click();
+    await visitor.getByRole('heading', { name: 'Reset your password' }).waitFor();
+    await audit(visitor, 'reset');
+    await visitor.context().close();
+
+    // A newcomer: the onboarding questionnaire, then the home and settings pages.
+    const { email } = await t.seedPerson('newcomer', PASSWORD, { friendlyName: 'Nia' });
+    const page = await t.open('/demo', { viewport: { width: 1366, height: 900 } });
+    await page.getByRole('button', { name: 'Log in', exact: true }).click({ timeout: 30_000 });
+    await page.getByLabel('Email').fill(email);
+    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Log in', exact: true }).click();
+    const field = page.getByRole('textbox', { name: 'What is your role?' });
+    await field.waitFor({ timeout: 30_000 });
+    await audit(page, 'onboarding');
+    // The title over the band reads at 4.5:1 in the application's colours.
+    const title = page.getByText('Creating your personal experience');
+    const [text, band] = await title.evaluate((element) => [getComputedStyle(element).color, getComputedStyle(element.parentElement!).backgroundColor]);
+    expect(contrast(text, band)).toBeGreaterThanOrEqual(4.5);
+    await field.fill('Designer');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByTestId('home-cards').waitFor({ state: 'attached', timeout: 30_000 });
+    await page.getByText(titles.survey).first().waitFor({ timeout: 30_000 });
+    await audit(page, 'home');
+    await page.getByRole('button', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByText(`Signed in as: ${email}`).waitFor();
+    await audit(page, 'settings');
+    await page.context().close();
+
+    // The portal: its sign-in page and a section.
+    const portal = await t.open('/admin/home/demo', { viewport: { width: 1366, height: 900 } });
+    await portal.getByLabel('Email').waitFor({ timeout: 30_000 });
+    await audit(portal, 'portal-sign-in');
+    await logInToPortal(portal, ADMIN_EMAIL, ADMIN_PASSWORD, 'Settings');
+    await portal.getByRole('tab').first().waitFor({ timeout: 30_000 });
+    await audit(portal, 'portal-settings');
+    await portal.context().close();
+    expect(found).toEqual([]);
+  });
+
   it('on a desktop the home page shows every card across its row, and a survey left half-way by a reload offers to carry on', async () => {
-    const { email } = await t.seedPerson('homer', PASSWORD, { friendlyName: 'Hal', onboardingWorkflowComplete: true });
+    const { uid: hal, email } = await t.seedPerson('homer', PASSWORD, { friendlyName: 'Hal', onboardingWorkflowComplete: true });
+    const impressions = async (uid: string) => Number((await t.admin.database.getDocFromServer(doc(`apps/demo/engagementTemplates/${uid}`))).data()?.numImpressions ?? 0);
+    const copies = [`check-${tag}`, `survey-${tag}`, `pack-${tag}`];
+    const before = await Promise.all(copies.map(impressions));
     const page = await t.newPage({ viewport: { width: 1366, height: 900 } });
     const logged = watchConsole(page);
     await logInByTyping(page, `${t.url}/#/demo`, email, PASSWORD);
@@ -85,8 +167,13 @@ describe.skipIf(!findChromium())('pages a person can trust', () => {
     const item = await boxOf(items.filter({ has: page.getByTestId('assessment-card') }));
     expect((await boxOf(page.getByTestId('assessment-card'))).width).toBeGreaterThan(item.width - 4);
     // Each card seen on the home page counts once among its published copy's impressions.
-    for (const uid of [`check-${tag}`, `survey-${tag}`, `pack-${tag}`]) {
-      await expect.poll(async () => (await t.admin.database.getDocFromServer(doc(`apps/demo/engagementTemplates/${uid}`))).data()?.numImpressions, { timeout: 15_000 }).toBe(1);
+    // The cards below the fold count once the person scrolls to them.
+    await page.getByRole('region', { name: titles.survey }).scrollIntoViewIfNeeded();
+    await page.mouse.wheel(0, 400);
+    await page.screenshot({ path: path.join(t.shots, 'home-scrolled-1366.png') });
+    for (const [i, uid] of copies.entries()) {
+      await expect.poll(async () => (await t.admin.database.getDocFromServer(doc(`apps/demo/humans/${hal}/humanEngagements/${uid}`))).data()?.viewed, { timeout: 15_000, message: `${uid} viewed` }).toBe(true);
+      await expect.poll(() => impressions(uid), { timeout: 15_000 }).toBeGreaterThan(before[i]);
     }
     expect(logged).toEqual([]);
 

@@ -10,13 +10,19 @@ const KEYS = new Set(['invitationCode', 'email', 'appUid']);
 const MAX_CODE = 200;
 const REFUSED = { status: 'INVALID' } as const;
 
-/** Whether one of the application's accounts holds an open invitation of the address with this code. */
-function openInvitation(store: DocStore, appUid: string, email: string, code: string, now: number): boolean {
-  return store.query({ collection: `apps/${appUid}/accounts`, filters: [], orderBy: [] }).some((account) => {
+/**
+ * The name of the account of the application that holds an open invitation of the address with
+ * this code (the invitee record's own name of it, else the account's); none when no account does.
+ */
+function openInvitation(store: DocStore, appUid: string, email: string, code: string, now: number): { accountName: string } | undefined {
+  for (const account of store.query({ collection: `apps/${appUid}/accounts`, filters: [], orderBy: [] })) {
     const invitee = store.get(`${account.path}/accountInvitees/${email}`)?.fields;
-    if (!invitee || invitee.email !== email || !invitationCodeMatches(code, invitee.invitationCodeHash)) return false;
-    return invitee.expiresAt instanceof Timestamp && invitee.expiresAt.toMillis() > now;
-  });
+    if (!invitee || invitee.email !== email || !invitationCodeMatches(code, invitee.invitationCodeHash)) continue;
+    if (!(invitee.expiresAt instanceof Timestamp && invitee.expiresAt.toMillis() > now)) continue;
+    const name = [invitee.accountName, account.fields.accountName].find((value): value is string => typeof value === 'string' && value !== '');
+    return { accountName: name ?? '' };
+  }
+  return undefined;
 }
 
 /** The request's texts, or none when they are not an invitation's. */
@@ -38,7 +44,8 @@ function invitationRequest(data: unknown): { code: string; email: string; appUid
  * while the invitation is open (not expired, not yet taken up: taking it up moves it off the
  * address). For an address nobody has an account for yet, the answer carries a one-time sign-in
  * link for it, with which the invited person's new account takes the address; an address that
- * already has an account gets none (its owner signs in as usual). Every refusal is the same
+ * already has an account gets none (its owner signs in as usual). It names the account to join.
+ * Every refusal is the same
  * answer, whatever its reason.
  */
 export const validateInvitationCode: FunctionEntry = {
@@ -48,7 +55,8 @@ export const validateInvitationCode: FunctionEntry = {
     const store = platform.store;
     if (!request || !store || !store.get(`apps/${request.appUid}`)) return REFUSED;
     const { code, email, appUid } = request;
-    if (!openInvitation(store, appUid, email, code, Date.now())) return REFUSED;
+    const open = openInvitation(store, appUid, email, code, Date.now());
+    if (!open) return REFUSED;
     const auth = platform.auth;
     let signInLink = '';
     if (auth && !auth.getAccountByEmail(email)) {
@@ -58,6 +66,6 @@ export const validateInvitationCode: FunctionEntry = {
         throw asFunctionError(error);
       }
     }
-    return { status: 'SUCCESS', signInLink };
+    return { status: 'SUCCESS', signInLink, accountName: open.accountName };
   },
 };

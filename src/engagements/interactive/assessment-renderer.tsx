@@ -85,7 +85,7 @@ const StateCard = observer(function StateCard({ record, inProgress, onTap }: { r
       <CardPicture address={record.defaultIcon} />
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
         <Typography component="h3" variant="bodySmall" sx={{ color: '#000000' }}>{texts.heading}</Typography>
-        <Typography variant="titleMedium">{texts.description}</Typography>
+        <Typography variant="titleMedium" component="p">{texts.description}</Typography>
         <CorvaneTextButton textButtonType="AccentBGTextButton" onPressed={onTap}>{inProgress ? texts.inProgressButton : texts.initialButton}</CorvaneTextButton>
       </Box>
     </Box>
@@ -99,7 +99,7 @@ const CompletedCard = observer(function CompletedCard({ record, preview, onTap }
       <CardPicture address={record.defaultIcon} storedOnly />
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
         <Typography component="h3" variant="bodySmall" sx={{ color: '#000000' }}>{record.heading}</Typography>
-        {reward !== '' && <Typography variant="titleMedium">{reward}</Typography>}
+        {reward !== '' && <Typography variant="titleMedium" component="p">{reward}</Typography>}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           <Typography variant="labelSmall">Completed on</Typography>
           <Box component="span" sx={{ px: '12px', py: '4px', borderRadius: '30px', border: '1px solid', typography: 'labelSmall' }}>{preview ? '[Completion Date]' : completedOnText(record)}</Box>
