@@ -191,6 +191,33 @@ describe.skipIf(!findChromium())('pages a person can trust', () => {
     await page.context().close();
   });
 
+  it("the account portal's picker shows the current account and switches to another from its menu", async () => {
+    await t.admin.database.setDoc(doc('apps/demo/accounts/north'), { accountName: `North ${tag}` });
+    await t.admin.database.setDoc(doc('apps/demo/accounts/south'), { accountName: `South ${tag}` });
+    const page = await t.open('/account/home/demo', { viewport: { width: 1366, height: 900 } });
+    await page.getByLabel('Email').fill(ADMIN_EMAIL, { timeout: 30_000 });
+    await page.getByLabel('Password', { exact: true }).fill(ADMIN_PASSWORD);
+    await page.getByRole('button', { name: 'Login' }).click();
+    const cards = page.getByTestId('portal-account-card');
+    await cards.filter({ hasText: `North ${tag}` }).getByRole('button', { name: 'Go to account' }).click({ timeout: 30_000 });
+    const picker = page.getByTestId('portal-account-picker');
+    const button = picker.getByRole('button', { name: `Account: North ${tag}` });
+    await expectSeen(button);
+    const logo = await expectSeen(picker.getByTestId('account-picker-logo'));
+    expect([logo.width, logo.height]).toEqual([68, 68]);
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(t.shots, 'account-picker-1366.png') });
+    await button.click();
+    const menu = page.getByRole('menu');
+    // The menu offers the other accounts, not the one chosen.
+    await expect.poll(() => menu.getByRole('menuitem').allTextContents()).not.toContain(`North ${tag}`);
+    await page.screenshot({ path: path.join(t.shots, 'account-picker-menu-1366.png') });
+    await menu.getByRole('menuitem', { name: `South ${tag}` }).click();
+    await expectSeen(picker.getByRole('button', { name: `Account: South ${tag}` }));
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('currentAccount') ?? Object.entries(localStorage).find(([key]) => key.endsWith('currentAccount'))?.[1])).toBe('south');
+    await page.context().close();
+  });
+
   it('the portal opens a section again from its own address after a reload, even when the address names no application', async () => {
     const page = await t.open('/admin/home/demo', { viewport: { width: 1366, height: 900 } });
     await logInToPortal(page, ADMIN_EMAIL, ADMIN_PASSWORD, 'Design');
