@@ -109,6 +109,7 @@ describe.skipIf(!findChromium())('pages a person can trust', () => {
     // A newcomer: the onboarding questionnaire, then the home and settings pages.
     const { email } = await t.seedPerson('newcomer', PASSWORD, { friendlyName: 'Nia' });
     const page = await t.open('/demo', { viewport: { width: 1366, height: 900 } });
+    const logged = watchConsole(page);
     await page.getByRole('button', { name: 'Log in', exact: true }).click({ timeout: 30_000 });
     await page.getByLabel('Email').fill(email);
     await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
@@ -129,6 +130,12 @@ describe.skipIf(!findChromium())('pages a person can trust', () => {
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.getByText(`Signed in as: ${email}`).waitFor();
     await audit(page, 'settings');
+    // Logging out ends the person's listeners first: nothing is refused afterwards.
+    await page.getByText('Logout', { exact: true }).click();
+    await page.getByRole('button', { name: 'Log in', exact: true }).waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Log in', exact: true }).click();
+    await page.getByRole('heading', { name: 'Log in' }).waitFor();
+    expect(logged.filter((line) => /failed|insufficient permissions|401/i.test(line))).toEqual([]);
     await page.context().close();
 
     // The portal: its sign-in page and a section.
@@ -216,6 +223,52 @@ describe.skipIf(!findChromium())('pages a person can trust', () => {
     await expectSeen(picker.getByRole('button', { name: `Account: South ${tag}` }));
     await expect.poll(() => page.evaluate(() => localStorage.getItem('currentAccount') ?? Object.entries(localStorage).find(([key]) => key.endsWith('currentAccount'))?.[1])).toBe('south');
     await page.context().close();
+  });
+
+  it("an invitation's page names the account in a form no wider than the others; a registered person's invitation is revoked from the members page", async () => {
+    // Two accounts: the portal asks which one to administer.
+    await t.admin.database.setDoc(doc('apps/demo/accounts/north'), { accountName: `North ${tag}` }, { merge: true });
+    await t.admin.database.setDoc(doc('apps/demo/accounts/south'), { accountName: `South ${tag}` }, { merge: true });
+    const newcomer = `new-${tag}@example.org`;
+    const registered = await t.seedPerson('invited', PASSWORD, { friendlyName: 'Ivy', onboardingWorkflowComplete: true });
+    await t.admin.functions.call('manage_invitations', { appUid: 'demo', accountUid: 'north', invitedEmails: `${newcomer},${registered.email}`, removedEmails: '', action: 'SendInviteEmailAndSyncInviteData' });
+
+    // The newcomer's page, on a desktop: the account's name, and fields 480 wide at most.
+    const link = await t.mailedLink(newcomer, { timeout: 20_000 });
+    const page = await t.newPage({ viewport: { width: 1366, height: 900 } });
+    await page.goto(link);
+    await page.getByRole('heading', { name: `Set a password for ${newcomer}` }).waitFor({ timeout: 30_000 });
+    await expectSeen(page.getByText(`You've been invited to join the North ${tag} account.`));
+    const field = await expectSeen(page.getByLabel('Password', { exact: true }));
+    expect(field.width).toBeLessThanOrEqual(480);
+    await auditAccessibility(page, [], { from: 'moderate' });
+    await page.screenshot({ path: path.join(t.shots, 'invitation-1366.png') });
+    await page.context().close();
+
+    // The administrator revokes the registered person's invitation: the leaver's reason shows.
+    const portal = await t.open('/account/members/demo', { viewport: { width: 1366, height: 900 } });
+    await portal.getByLabel('Email').fill(ADMIN_EMAIL, { timeout: 30_000 });
+    await portal.getByLabel('Password', { exact: true }).fill(ADMIN_PASSWORD);
+    await portal.getByRole('button', { name: 'Login' }).click();
+    const choice = portal.getByTestId('portal-account-card').filter({ hasText: `North ${tag}` });
+    await choice.getByRole('button', { name: 'Go to account' }).click({ timeout: 30_000 });
+    await portal.getByRole('tab', { name: 'Account Members' }).click({ timeout: 30_000 });
+    const invitee = portal.getByTestId('member-tile').filter({ hasText: registered.email });
+    await invitee.waitFor({ timeout: 30_000 });
+    await portal.screenshot({ path: path.join(t.shots, 'members-1366.png') });
+    const row = invitee.locator('xpath=ancestor::*[.//button[@aria-label="Actions"]][1]');
+    await row.getByRole('button', { name: 'Actions' }).click();
+    await portal.getByRole('menuitem', { name: 'Revoke invite' }).click();
+    await portal.getByRole('menu').waitFor({ state: 'detached', timeout: 15_000 });
+    // The wait dialog shows while the platform revokes, and leaves.
+    await expect.poll(() => portal.locator('.MuiBackdrop-root').count(), { timeout: 15_000 }).toBe(0).catch(async (error: unknown) => {
+      await portal.screenshot({ path: path.join(t.shots, 'revoke-stuck-1366.png') });
+      throw error;
+    });
+    await expectSeen(portal.getByTestId('member-tile').filter({ hasText: registered.email }).getByText('invitation revoked by admin'));
+    await expect.poll(async () => (await t.admin.database.getDocFromServer(doc(`apps/demo/accounts/north/accountLeavers/${registered.uid}`))).data()?.leavingReason).toBe('invitation revoked by admin');
+    await portal.screenshot({ path: path.join(t.shots, 'revoked-1366.png') });
+    await portal.context().close();
   });
 
   it('the portal opens a section again from its own address after a reload, even when the address names no application', async () => {
