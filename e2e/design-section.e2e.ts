@@ -130,6 +130,46 @@ describe.skipIf(!findChromium())('an administrator designs the navigation tabs',
     await page.context().close();
   }, 120_000);
 
+  it('shows the home page beside the styling forms, and at every device size in the preview dialog', async () => {
+    const page = await openDesign();
+    await page.getByRole('tab', { name: 'Navigation and layout' }).click();
+    const panels = page.getByTestId('design-preview-panel');
+    await expect.poll(() => panels.count()).toBe(2);
+    expect(await panels.getByRole('paragraph').allTextContents()).toEqual(['Application primary navigation', 'Application user interface']);
+    // The phone's home page, 720 high, with its navigation bar drawn.
+    const home = panels.first().getByTestId('design-home-preview');
+    await home.scrollIntoViewIfNeeded();
+    expect((await boxOf(home)).height).toBeCloseTo(720, 0);
+    await expectSeen(panels.first().getByRole('button', { name: 'Preview by device size' }));
+    await expect.poll(() => home.getByTestId('tab-card-area').count()).toBeGreaterThan(0);
+    await animationsSettled(page);
+    await page.screenshot({ path: path.join(t.shots, 'home-preview.png') });
+
+    await panels.first().getByRole('button', { name: 'Preview by device size' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Application primary navigation previews' });
+    await dialog.waitFor();
+    const figures = dialog.getByRole('figure');
+    await expect.poll(() => figures.count()).toBe(3);
+    expect(await dialog.locator('figcaption').allTextContents()).toEqual(['Mobile', 'Tablets and small desktop screens', 'Desktop screens']);
+    const sizes = await Promise.all((await dialog.getByTestId('design-home-preview').all()).map(async (preview) => {
+      const box = await boxOf(preview);
+      return [Math.round(box.width), Math.round(box.height)];
+    }));
+    expect(sizes).toEqual([[440, 720], [600, 720], [1240, 720]]);
+    expect((await styleOf(dialog.getByTestId('device-previews'), 'overflow-x'))['overflow-x']).toBe('scroll');
+    await animationsSettled(page);
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(t.shots, 'device-previews.png') });
+    await dialog.getByRole('button', { name: 'Back' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    // A tap beside the button on the second panel opens that panel's dialog.
+    const row = panels.nth(1).getByRole('button', { name: 'Preview by device size' }).locator('..');
+    await row.click({ position: { x: (await boxOf(row)).width - 4, y: 8 } });
+    await page.getByRole('dialog', { name: 'Layout styling previews' }).waitFor();
+    await page.context().close();
+  }, 120_000);
+
   /** A stored colour text ("#RRGGBB" or "#AARRGGBB") as the browser writes it. */
   const cssOf = (hex: string) => {
     const digits = hex.replace('#', '').slice(-6);

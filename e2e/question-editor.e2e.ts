@@ -47,10 +47,10 @@ describe.skipIf(!findChromium())('the survey and assessment editors with their q
 
   async function openEditor(page: Page, title: string, dialogName: string): Promise<Locator> {
     const row = page.getByTestId('admin-list-row').filter({ hasText: title });
-    await row.getByRole('button', { name: 'Actions' }).click({ timeout: 20_000 });
+    await row.getByRole('button', { name: 'Actions' }).click();
     await page.getByRole('menuitem', { name: 'Edit', exact: true }).click();
     const dialog = page.getByRole('dialog').filter({ hasText: dialogName });
-    await dialog.getByRole('tab').first().waitFor({ timeout: 20_000 });
+    await dialog.getByRole('tab').first().waitFor();
     return dialog;
   }
 
@@ -87,7 +87,7 @@ describe.skipIf(!findChromium())('the survey and assessment editors with their q
     await page.screenshot({ path: path.join(t.shots, `${shot}.png`) });
     await auditAccessibility(page);
     await editor.getByRole('button', { name: 'Save' }).click();
-    await editor.waitFor({ state: 'detached', timeout: 20_000 });
+    await editor.waitFor({ state: 'detached' });
   }
 
   it('the administrator builds a library survey: three questions, a tag result page and its result handling, and finds them all again', async () => {
@@ -135,7 +135,7 @@ describe.skipIf(!findChromium())('the survey and assessment editors with their q
     await editor.getByRole('textbox', { name: 'Button text' }).fill('Finish');
     await save(page, editor, 'survey-open-ended');
 
-    await expect.poll(async () => (await questionsOf(SURVEY)).map((q) => [q.questionType, q.questionText]), { timeout: 20_000 }).toEqual([
+    await expect.poll(async () => (await questionsOf(SURVEY)).map((q) => [q.questionType, q.questionText])).toEqual([
       ['multipleChoiceSurveyQuestion', 'How do you start your day?'],
       ['likertScaleQuestion', 'How calm is your week?'],
       ['openEndedQuestion', 'Anything else?'],
@@ -145,7 +145,7 @@ describe.skipIf(!findChromium())('the survey and assessment editors with their q
     expect(likert).toMatchObject({ availableAnswerCount: 2, answers: [{ name: 'Calm', tag: 'focus', score: 2 }, { name: 'Busy', tag: 'flow', score: 1 }] });
     expect(open).toMatchObject({ maxCharLimit: 200 });
     // Tagged questions make the survey a scored one, with the tags the answers carry.
-    await expect.poll(async () => (await stored(`apps/demo/engagementTemplates/${SURVEY}`)).enabledScoring, { timeout: 20_000 }).toBe(true);
+    await expect.poll(async () => (await stored(`apps/demo/engagementTemplates/${SURVEY}`)).enabledScoring).toBe(true);
     await expectSeen(dialog.getByTestId('question-row').filter({ hasText: 'Anything else?' }));
     await auditAccessibility(page);
     await page.screenshot({ path: path.join(t.shots, 'survey-questions.png') });
@@ -174,7 +174,7 @@ describe.skipIf(!findChromium())('the survey and assessment editors with their q
     await auditAccessibility(page);
     await page.screenshot({ path: path.join(t.shots, 'survey-results.png') });
     await dialog.getByRole('button', { name: 'Save' }).click();
-    await expect.poll(async () => stored(`apps/demo/engagementTemplates/${SURVEY}`), { timeout: 20_000 }).toMatchObject({
+    await expect.poll(async () => stored(`apps/demo/engagementTemplates/${SURVEY}`)).toMatchObject({
       enabledScoring: true, enabledDirectTagging: false, enabledCalculationTotal: true, enabledCalculationAverage: false,
       calculateTotalsOptionType: 'CalculateTotalsOptionType.TopTagOnly', enableResultPage: true, enableShowDifferentResultPage: true, resultPageTitle: 'Your result',
     });
@@ -184,7 +184,7 @@ describe.skipIf(!findChromium())('the survey and assessment editors with their q
     await showTab(page, dialog, 'Completed state', 'survey-completed');
     await showTab(page, dialog, 'Published locations', 'survey-published-locations');
     await dialog.getByRole('button', { name: 'Back' }).click();
-    await dialog.waitFor({ state: 'detached', timeout: 20_000 });
+    await dialog.waitFor({ state: 'detached' });
 
     // Opened again, the editor holds every value.
     dialog = await openEditor(page, surveyTitle, 'Edit survey engagement');
@@ -207,7 +207,7 @@ describe.skipIf(!findChromium())('the survey and assessment editors with their q
     await expectSeen(dialog.getByTestId('survey-tag-row').filter({ hasText: 'Result page configured' }).getByText('Focus', { exact: true }));
     await page.screenshot({ path: path.join(t.shots, 'survey-reopened.png') });
     await dialog.getByRole('button', { name: 'Back' }).click();
-    await dialog.waitFor({ state: 'detached', timeout: 20_000 });
+    await dialog.waitFor({ state: 'detached' });
 
     // Published to the home screen from the library.
     const row = page.getByTestId('admin-list-row').filter({ hasText: surveyTitle });
@@ -220,7 +220,7 @@ describe.skipIf(!findChromium())('the survey and assessment editors with their q
     await publish.getByRole('button', { name: 'Continue' }).click();
     await expectSeen(publish.getByText('Publication schedule'));
     await publish.getByRole('button', { name: 'Publish' }).click();
-    await publish.waitFor({ state: 'detached', timeout: 20_000 });
+    await publish.waitFor({ state: 'detached' });
     await page.context().close();
   });
 
@@ -228,12 +228,12 @@ describe.skipIf(!findChromium())('the survey and assessment editors with their q
     const { email } = await t.seedPerson('answerer', PERSON_PASSWORD, { friendlyName: 'Sol', onboardingWorkflowComplete: true });
     const page = await t.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(`${t.url}/#/demo`);
-    await page.getByRole('button', { name: 'Log in', exact: true }).click({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Log in', exact: true }).click();
     await page.getByLabel('Email').fill(email);
     await page.getByLabel('Password').fill(PERSON_PASSWORD);
     await page.getByRole('button', { name: 'Log in', exact: true }).click();
     const card = page.getByRole('region', { name: surveyTitle });
-    await card.waitFor({ timeout: 30_000 });
+    await card.waitFor();
     await expectSeen(card);
     await auditAccessibility(page);
     await page.screenshot({ path: path.join(t.shots, 'person-card.png') });
@@ -253,7 +253,7 @@ describe.skipIf(!findChromium())('the survey and assessment editors with their q
     await page.screenshot({ path: path.join(t.shots, 'person-question-3.png') });
     await button('Finish').click();
     const result = page.getByRole('main', { name: 'Your result' });
-    await result.waitFor({ timeout: 20_000 });
+    await result.waitFor();
     await expectSeen(result.getByText('You like a plan and a quiet place.'));
     await auditAccessibility(page);
     await page.screenshot({ path: path.join(t.shots, 'person-result.png') });
@@ -271,7 +271,7 @@ describe.skipIf(!findChromium())('the survey and assessment editors with their q
     await dialog.getByRole('combobox', { name: 'Answer feedback' }).click();
     await page.getByRole('option', { name: 'After each question' }).click();
     await dialog.getByRole('button', { name: 'Save' }).click();
-    await expect.poll(async () => (await stored(`apps/demo/engagementTemplates/${ASSESSMENT}/questionAndAnswerProcess/questionSettings`)).displayAnswerFeedbackSetting, { timeout: 20_000 })
+    await expect.poll(async () => (await stored(`apps/demo/engagementTemplates/${ASSESSMENT}/questionAndAnswerProcess/questionSettings`)).displayAnswerFeedbackSetting)
       .toBe('DisplayAnswerFeedbackSetting.displayFeedbackAfterEachQuestion');
 
     await showTab(page, dialog, 'Questions', 'assessment-questions-empty');
@@ -288,7 +288,7 @@ describe.skipIf(!findChromium())('the survey and assessment editors with their q
     editor = await addQuestion(page, dialog, 'Open ended');
     await editor.getByRole('textbox', { name: 'Question heading' }).fill('What else keeps you safe?');
     await save(page, editor, 'assessment-open-ended');
-    await expect.poll(async () => (await questionsOf(ASSESSMENT)).map((q) => q.questionText), { timeout: 20_000 }).toEqual(['What do you wear to handle tools?', 'What else keeps you safe?']);
+    await expect.poll(async () => (await questionsOf(ASSESSMENT)).map((q) => q.questionText)).toEqual(['What do you wear to handle tools?', 'What else keeps you safe?']);
 
     // The wrong answer adds the action; the action names the question's position.
     await dialog.getByTestId('admin-list-row').filter({ hasText: 'What do you wear to handle tools?' }).getByRole('button', { name: 'Actions' }).click();
@@ -298,13 +298,13 @@ describe.skipIf(!findChromium())('the survey and assessment editors with their q
     await page.getByRole('option', { name: 'Wear gloves' }).click();
     await save(page, links, 'assessment-answer-actions');
     const plan = `apps/demo/engagementTemplates/${ASSESSMENT}/actionPlans/gloves`;
-    await expect.poll(async () => (await stored(plan)).linkedQuestions, { timeout: 20_000 }).toEqual([0]);
+    await expect.poll(async () => (await stored(plan)).linkedQuestions).toEqual([0]);
 
     // Moving the open question up moves the action's link with its question.
     await dialog.getByTestId('admin-list-row').filter({ hasText: 'What else keeps you safe?' }).getByRole('button', { name: 'Actions' }).click();
     await page.getByRole('menuitem', { name: 'Move Up' }).click();
-    await expect.poll(async () => (await questionsOf(ASSESSMENT)).map((q) => q.questionText), { timeout: 20_000 }).toEqual(['What else keeps you safe?', 'What do you wear to handle tools?']);
-    await expect.poll(async () => (await stored(plan)).linkedQuestions, { timeout: 20_000 }).toEqual([1]);
+    await expect.poll(async () => (await questionsOf(ASSESSMENT)).map((q) => q.questionText)).toEqual(['What else keeps you safe?', 'What do you wear to handle tools?']);
+    await expect.poll(async () => (await stored(plan)).linkedQuestions).toEqual([1]);
     await auditAccessibility(page);
     await page.screenshot({ path: path.join(t.shots, 'assessment-questions.png') });
     const plans = await t.admin.database.getDocs(collection(`apps/demo/engagementTemplates/${ASSESSMENT}/actionPlans`));

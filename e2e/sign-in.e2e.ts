@@ -47,7 +47,7 @@ describe.skipIf(!findChromium())('signing in and out in the browser', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     configDir = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-config-'));
     const configFile = path.join(configDir, 'platform-config.json');
-    fs.writeFileSync(configFile, JSON.stringify({ backend: 'local', exposeForTests: true }));
+    fs.writeFileSync(configFile, JSON.stringify({ backend: 'local', exposeForTests: true, testHooks: true }));
     t = await startTestPlatform({ clientDir: path.join(root, 'dist'), runtimeConfigFile: configFile });
     admin = t.client();
     await admin.auth.signInWithEmailAndPassword(ADMIN_EMAIL, ADMIN_PASSWORD);

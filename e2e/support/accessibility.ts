@@ -3,17 +3,19 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 
 /**
- * Audits the page with axe and fails on any serious or critical violation, naming each. It waits
+ * Audits the page with axe and fails on any serious or critical violation (with `from`
+ * "moderate", on moderate ones too), naming each. It waits
  * for running transitions that end first (a dialog fading in has blended colours that read as poor
  * contrast). Text whose colours the design fixes (given as selectors, each with its reason at the
  * caller) is left out of the colour-contrast rule only.
  */
-export async function auditAccessibility(page: Page, designColours: readonly string[] = []): Promise<void> {
+export async function auditAccessibility(page: Page, designColours: readonly string[] = [], { from = 'serious' }: { from?: 'moderate' | 'serious' } = {}): Promise<void> {
   await animationsSettled(page);
   const results = await new AxeBuilder({ page }).analyze();
+  const counted = from === 'moderate' ? ['moderate', 'serious', 'critical'] : ['serious', 'critical'];
   const serious: string[] = [];
   for (const violation of results.violations) {
-    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    if (!counted.includes(violation.impact ?? '')) continue;
     const nodes = [];
     for (const node of violation.nodes) {
       const selector = node.target.join(' ');

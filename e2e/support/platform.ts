@@ -71,7 +71,7 @@ export async function startPlatformProcess(options: { dataDir?: string; env?: Re
 export function testPagesEnv(name: string, adminEmail: string, adminPassword: string, exposeForTests = true): { env: Record<string, string>; configDir: string } {
   const configDir = fs.mkdtempSync(path.join(os.tmpdir(), `${name}-`));
   const configFile = path.join(configDir, 'platform-config.json');
-  fs.writeFileSync(configFile, JSON.stringify(exposeForTests ? { backend: 'local', exposeForTests: true } : { backend: 'local' }));
+  fs.writeFileSync(configFile, JSON.stringify(exposeForTests ? { backend: 'local', exposeForTests: true, testHooks: true } : { backend: 'local', testHooks: true }));
   return { env: { PLATFORM_CONFIG: configFile, ADMIN_EMAIL: adminEmail, ADMIN_PASSWORD: adminPassword }, configDir };
 }
 

@@ -38,7 +38,7 @@ describe('validate_invitation_code', () => {
 
   it('accepts the invited address (in any case) signed out, with a one-time sign-in link for it', async () => {
     const answer = await validate({ invitationCode: CODE, email: 'NEW@example.org', appUid: 'demo' });
-    expect(answer).toMatchObject({ status: 'SUCCESS' });
+    expect(answer).toMatchObject({ status: 'SUCCESS', accountName: 'Acme' });
     const link = answer.signInLink as string;
     expect(link).toContain('oobCode=');
 
@@ -59,7 +59,7 @@ describe('validate_invitation_code', () => {
     await expect((await platform.newClient()).auth.signInWithEmailLink('new@example.org', link)).rejects.toBeDefined();
 
     // Now the address has an account: still invited, but no link is handed out for it.
-    await expect(validate({ invitationCode: CODE, email: 'new@example.org', appUid: 'demo' })).resolves.toEqual({ status: 'SUCCESS', signInLink: '' });
+    await expect(validate({ invitationCode: CODE, email: 'new@example.org', appUid: 'demo' })).resolves.toEqual({ status: 'SUCCESS', signInLink: '', accountName: 'Acme' });
 
     // Taking the invitation up moves it off the address: the link is refused from then on.
     await guest.functions.call('create_any_account_invites_v2', { appUid: 'demo', emailAddress: 'new@example.org' });
@@ -71,7 +71,7 @@ describe('validate_invitation_code', () => {
     await signInPerson(platform, 'known@example.org', { email: 'known@example.org' });
     const code = newInvitationCode();
     platform.server.store.commit([{ kind: 'set', path: `${A}/accountInvitees/known@example.org`, data: inviteeFields('known@example.org', 'InviteNonExistingUsers', code) }]);
-    await expect(validate({ invitationCode: code, email: 'known@example.org', appUid: 'demo' })).resolves.toEqual({ status: 'SUCCESS', signInLink: '' });
+    await expect(validate({ invitationCode: code, email: 'known@example.org', appUid: 'demo' })).resolves.toEqual({ status: 'SUCCESS', signInLink: '', accountName: 'Acme' });
   });
 
   it("is never handed a code an account's administrator chose: the code reaches only the invited mailbox", async () => {

@@ -14,13 +14,19 @@ const REFUSED = { status: 'INVALID' } as const;
 /** The invitee document's key of the sign-in code its invitation code last gave (the platform's own). */
 export const SIGN_IN_CODE_KEY = 'signInLinkCodeKey';
 
-/** The invitee document of one of the application's accounts that holds an open invitation of the address with this code. */
-function openInvitation(store: DocStore, appUid: string, email: string, code: string, now: number): StoredDocument | undefined {
+/**
+ * The invitee document of one of the application's accounts that holds an open invitation of the
+ * address with this code, and the name of that account (the invitee record's own name of it, else
+ * the account's).
+ */
+function openInvitation(store: DocStore, appUid: string, email: string, code: string, now: number): { invitee: StoredDocument; accountName: string } | undefined {
   for (const account of store.query({ collection: `apps/${appUid}/accounts`, filters: [], orderBy: [] })) {
     const invitee = store.get(`${account.path}/accountInvitees/${email}`);
     const fields = invitee?.fields;
-    if (!fields || fields.email !== email || !invitationCodeMatches(code, fields.invitationCodeHash)) continue;
-    if (fields.expiresAt instanceof Timestamp && fields.expiresAt.toMillis() > now) return invitee;
+    if (!invitee || !fields || fields.email !== email || !invitationCodeMatches(code, fields.invitationCodeHash)) continue;
+    if (!(fields.expiresAt instanceof Timestamp && fields.expiresAt.toMillis() > now)) continue;
+    const name = [fields.accountName, account.fields.accountName].find((value): value is string => typeof value === 'string' && value !== '');
+    return { invitee, accountName: name ?? '' };
   }
   return undefined;
 }
@@ -44,10 +50,11 @@ function invitationRequest(data: unknown): { code: string; email: string; appUid
  * while the invitation is open (not expired, not yet taken up: taking it up moves it off the
  * address). For an address nobody has an account for yet, the answer carries a one-time sign-in
  * link for it, with which the invited person's new account takes the address; an address that
- * already has an account gets none (its owner signs in as usual). A code holds one sign-in link at
- * a time: a new one ends the one made before (the invitee document keeps the key of its code), so
- * each mail's code opens one account's sign-in, however often it is checked. Every refusal is the
- * same answer, whatever its reason. Checks are limited per client address.
+ * already has an account gets none (its owner signs in as usual). It names the account to join. A
+ * code holds one sign-in link at a time: a new one ends the one made before (the invitee document
+ * keeps the key of its code), so each mail's code opens one account's sign-in, however often it is
+ * checked. Every refusal is the same answer, whatever its reason. Checks are limited per client
+ * address.
  */
 export const validateInvitationCode: FunctionEntry = {
   allowSignedOut: true,
@@ -58,8 +65,9 @@ export const validateInvitationCode: FunctionEntry = {
     const store = platform.store;
     if (!request || !store || !store.get(`apps/${request.appUid}`)) return REFUSED;
     const { code, email, appUid } = request;
-    const invitee = openInvitation(store, appUid, email, code, Date.now());
-    if (!invitee) return REFUSED;
+    const open = openInvitation(store, appUid, email, code, Date.now());
+    if (!open) return REFUSED;
+    const { invitee } = open;
     const auth = platform.auth;
     let signInLink = '';
     if (auth && !auth.getAccountByEmail(email)) {
@@ -73,6 +81,6 @@ export const validateInvitationCode: FunctionEntry = {
       const key = auth.actionCodeKeyOf(signInLink);
       store.commit([{ kind: 'update', path: invitee.path, fields: [[[SIGN_IN_CODE_KEY], key]] }]);
     }
-    return { status: 'SUCCESS', signInLink };
+    return { status: 'SUCCESS', signInLink, accountName: open.accountName };
   },
 };

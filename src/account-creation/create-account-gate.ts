@@ -14,7 +14,11 @@ export interface GateInputs {
   readonly recordUid: string | undefined;
   /** The record's "onboardingWorkflowComplete". */
   readonly onboardingComplete: boolean;
-  /** Whether the onboarding workflow is enabled: its completion is required only then. */
+  /**
+   * Whether the onboarding workflow is enabled: its completion is required only then. Nothing else
+   * writes "onboardingWorkflowComplete", so with onboarding switched off a new person would
+   * otherwise wait on the gate's wait screen for ever.
+   */
   readonly onboardingEnabled: boolean;
   /** The authentication user reports a verified address, else the record's "isEmailVerified". */
   readonly verified: boolean;

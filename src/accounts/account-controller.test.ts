@@ -10,6 +10,8 @@ import type { AccountController } from './account-controller';
 import { startAccounts } from './account-runtime';
 import { AccountState } from './account-state';
 import { expectErrorsLogged } from '../../test-support/expected-errors';
+import { MEMBER_ACTION_FAILED, withLoading } from './admin/account-members-section';
+import { OverlayState } from '../ui/overlay-state';
 
 // The controller on the memory platform, signed in as Pat: the membership lists follow Pat's
 // document, the switch checks access, and accept, decline and leave go through the platform.
@@ -113,5 +115,30 @@ describe('the account controller', () => {
 
     await expect(controller.runOwnDecision('leave', alpha)).resolves.toBe('done');
     await expect.poll(() => controller.accountsHumanIsMemberOf.length).toBe(0);
+  });
+
+  it("revokes an invitation as the account's administrator, a registered person's with its leaver record, and shows a refusal", async () => {
+    await start({ adminOfAccounts: ['alpha'] });
+    const sam = await signInPerson(platform, 'sam@example.org', { email: 'sam@example.org', friendlyName: 'Sam' });
+    await sam.client.database.terminate();
+    platform.server.store.commit([{ kind: 'set', path: `${A}/alpha/accountInvitees/new@example.org`, data: { email: 'new@example.org' } }]);
+    await platform.functions.call('manage_invitations', { appUid: 'demo', accountUid: 'alpha', invitedEmails: 'sam@example.org', removedEmails: '', action: 'SyncInviteData' });
+    const stored = (path: string) => platform.server.store.get(path)?.fields;
+    expect(stored(`apps/demo/humans/${sam.uid}`)?.accountInvitedTo).toEqual(['alpha']);
+
+    await controller.revokeAccountInvite('alpha', 'sam@example.org', sam.uid);
+    expect(stored(`apps/demo/humans/${sam.uid}`)?.accountInvitedTo).toEqual([]);
+    expect(stored(`${A}/alpha/accountInvitees/${sam.uid}`)).toBeUndefined();
+    expect(stored(`${A}/alpha/accountLeavers/${sam.uid}`)).toMatchObject({ leavingReason: 'invitation revoked by admin', email: 'sam@example.org' });
+
+    // One kept by address only: its document goes, and no leaver is recorded.
+    await controller.revokeAccountInvite('alpha', 'new@example.org', 'NEW@example.org');
+    expect(stored(`${A}/alpha/accountInvitees/new@example.org`)).toBeUndefined();
+    expect(stored(`${A}/alpha/accountLeavers/new@example.org`)).toBeUndefined();
+
+    // Nothing left to revoke: the platform refuses, and the members page says so.
+    await expect(controller.revokeAccountInvite('alpha', 'sam@example.org', sam.uid)).rejects.toMatchObject({ code: 'functions/failed-precondition' });
+    await withLoading(() => controller.revokeAccountInvite('alpha', 'sam@example.org', sam.uid), MEMBER_ACTION_FAILED.revoke);
+    expect(OverlayState.shared.snackbar?.spec.message).toBe(`${MEMBER_ACTION_FAILED.revoke} There is no invitation to this account`);
   });
 });

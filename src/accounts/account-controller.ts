@@ -399,12 +399,21 @@ export class AccountController extends WorkflowController<AccountWorkflowModel> 
     await invitee.save();
   }
 
+  /**
+   * Revokes an invitation. One kept by address (nobody registered it yet) is deleted and its
+   * address removed from the invitations; a registered person's is revoked by member management
+   * alone, which clears the invitation and records the leaver in one commit ("RemoveInvites" first
+   * would clear it and leave "revoke" nothing to revoke). A refusal is thrown to the caller.
+   */
   async revokeAccountInvite(accountUid: string, email: string, humanUid: string): Promise<void> {
     const byAddress = humanUid.toLowerCase() === email.toLowerCase();
-    if (byAddress) await this.removeNonExistingHumanInvite(accountUid, email);
-    await this.callManageAccountInvitationCF(accountUid, 'RemoveInvites', '', '', '', email);
     void this.removeHumanAsAccountAdmin(accountUid, humanUid).catch((e: unknown) => logger.log(`Removing the administrator failed: ${String(e)}`));
-    if (!byAddress) await this.invokeMemberManagement(accountUid, 'revoke', humanUid);
+    if (byAddress) {
+      await this.removeNonExistingHumanInvite(accountUid, email);
+      await this.callManageAccountInvitationCF(accountUid, 'RemoveInvites', '', '', '', email);
+      return;
+    }
+    await this.invokeMemberManagement(accountUid, 'revoke', humanUid);
   }
 
   async removeNonExistingHumanInvite(accountUid: string, email: string): Promise<void> {

@@ -3,7 +3,8 @@
  * access records and added-to-account notices with, the controller, and its registrations for the
  * portal.
  */
-import { PortalAccountAccessToken, PortalAccountsToken } from '../admin/framework';
+import { PortalAccountAccessToken, PortalAccountPickerToken, PortalAccountsToken } from '../admin/framework';
+import { createElement } from 'react';
 import { InviteAccountNotificationFactoryToken, registerRecordFactory } from '../data';
 import { registry } from '../platform';
 import { AccountAccessControlFactoryToken } from '../shell';
@@ -11,10 +12,16 @@ import { AccountAccessControlController, AccountAccessControlModel } from './acc
 import { AccountController } from './account-controller';
 import { InviteAccountNotificationModel } from './account-models';
 import type { AccountState } from './account-state';
+import { AccountsDropdownWidget, ShowAccountTypes } from './components/accounts-dropdown';
 
 export function registerAccountRecordFactories(): void {
   registerRecordFactory(InviteAccountNotificationFactoryToken, ({ documentUid, data }) => new InviteAccountNotificationModel(documentUid, data));
   registerRecordFactory(AccountAccessControlFactoryToken, ({ documentUid, data }) => new AccountAccessControlModel({ documentUid, data }));
+}
+
+/** The account portal's selector: the accounts the person administers, the empty uid's entry 259.2 wide. */
+function PortalAccountPicker({ onAccountChanged }: { onAccountChanged: () => void }) {
+  return createElement(AccountsDropdownWidget, { onAccountChanged, showAccountTypes: ShowAccountTypes.currentHumanHasAdminRightsFor, appItemWidth: 259.2 });
 }
 
 export function startAccounts(state: AccountState): AccountController {
@@ -23,6 +30,7 @@ export function startAccounts(state: AccountState): AccountController {
   registry.put(AccountAccessControlController, controller.accountAccessControlController, { permanent: true });
   registry.permanent(PortalAccountsToken, controller);
   registry.permanent(PortalAccountAccessToken, controller.accountAccessControlController);
+  registry.permanent(PortalAccountPickerToken, { Picker: PortalAccountPicker });
   controller.onInit();
   return controller;
 }

@@ -6,6 +6,7 @@ describe('parseRuntimeConfig', () => {
     [{}, { backend: 'local' }],
     [{ backend: 'local', platform: 'android', edition: 'corvane_prod' }, { backend: 'local', platform: 'android', edition: 'corvane_prod' }],
     [{ backend: 'firebase', firebase: { projectId: 'p' } }, { backend: 'firebase', firebase: { projectId: 'p' } }],
+    [{ backend: 'local', testHooks: true }, { backend: 'local', testHooks: true }],
   ])('accepts %j', (raw, expected) => {
     expect(parseRuntimeConfig(raw)).toMatchObject(expected);
   });
@@ -15,6 +16,7 @@ describe('parseRuntimeConfig', () => {
     [{ backend: 'sqlite' }, /unknown backend/],
     [{ backend: 'firebase' }, /needs a "firebase" options object/],
     [{ platform: 'windows' }, /unknown platform/],
+    [{ testHooks: 'yes' }, /testHooks must be true or false/],
   ])('refuses %j with a clear error', (raw, message) => {
     expect(() => parseRuntimeConfig(raw)).toThrow(message);
   });

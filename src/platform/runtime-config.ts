@@ -24,6 +24,8 @@ export type RuntimeConfig = (LocalBackendConfig | FirebaseBackendConfig) & {
   edition?: string;
   /** Browser tests only: the page puts its platform on `window.__pelornTest` for the test to drive. */
   exposeForTests?: boolean;
+  /** Browser tests only: the shell draws the hidden status (backend, application) the tests read. */
+  testHooks?: boolean;
   /**
    * The roots (registrable domain without its public suffix) of the deployment's own hosts: the
    * product's domain and the hosting project's default domain are platform hosts, where the
@@ -61,10 +63,12 @@ export function parseRuntimeConfig(raw: unknown): RuntimeConfig {
   }
   if (o.edition !== undefined && typeof o.edition !== 'string') throw new Error('platform-config.json: edition must be text');
   if (o.exposeForTests !== undefined && typeof o.exposeForTests !== 'boolean') throw new Error('platform-config.json: exposeForTests must be true or false');
+  if (o.testHooks !== undefined && typeof o.testHooks !== 'boolean') throw new Error('platform-config.json: testHooks must be true or false');
   const common = {
     platform: platform as PlatformKind | undefined,
     edition: o.edition as string | undefined,
     ...(o.exposeForTests === true ? { exposeForTests: true } : {}),
+    ...(o.testHooks === true ? { testHooks: true } : {}),
     ...(o.hosts !== undefined ? { hosts: parseHostRoots(o.hosts) } : {}),
   };
   const backend = o.backend ?? 'local';

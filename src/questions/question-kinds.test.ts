@@ -35,7 +35,10 @@ const choice = (text: string, answers: unknown[], extra: Record<string, unknown>
 const wheel = (extra: Record<string, unknown> = {}) => ({ questionType: 'filterWheelQuestion', options: [], ...extra });
 
 function documentOf(questions: unknown[]): HumanQuestionAnswerModel {
-  return new HumanQuestionAnswerModel('workflowData', 'w1', { uid: 'surveyQuestions', data: { questions } });
+  const document = new HumanQuestionAnswerModel('workflowData', 'w1', { uid: 'surveyQuestions', data: { questions } });
+  // No platform here: the runner's saves of the progress are left out.
+  document.readOnly = true;
+  return document;
 }
 function first<Q extends QuestionBaseItem>(questions: unknown[]): Q {
   return documentOf(questions).questions.at(0) as Q;

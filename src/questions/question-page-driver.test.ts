@@ -6,10 +6,13 @@ import { HumanQuestionAnswerModel, QuestionAndAnswerProcessController, QuestionA
 afterEach(() => resetCurrentPlatformForTests());
 
 const open = (text: string, extra = {}) => ({ questionType: 'openEndedQuestion', questionText: text, answers: [{}], ...extra });
-const caller: QuestionProcessCaller = { onQuestionAnswerProcessComplete: () => {}, onQuestionAnswerProcessExit: () => {} };
+let progressReports = 0;
+const caller: QuestionProcessCaller = { onQuestionAnswerProcessComplete: () => {}, onQuestionAnswerProcessExit: () => {}, onQuestionAnswerProcessProgress: () => (progressReports += 1) };
 
 function driverOver(questions: unknown[], { inProgress = false, hideQuestionProgress = false } = {}) {
   const copy = new HumanQuestionAnswerModel('workflowData', 'w1', { uid: 'surveyQuestions', data: { questions, inProgress } });
+  // No platform here: the copy's saves are left out.
+  copy.readOnly = true;
   const settings = new QuestionSettingsModel('workflowData', 'w1');
   settings.hideQuestionProgress = hideQuestionProgress;
   return new QuestionAnswerProcessHumanSectionHandler(false, copy, caller, settings);
@@ -36,6 +39,21 @@ describe('the page driver', () => {
     expect([driver.container.pages.length, driver.container.currentIndex, driver.container.titleText]).toEqual([2, 1, '']);
     driver.handleSubmitButtonClick(undefined);
     expect([driver.container.pages.length, driver.container.currentPage!.question.questionText]).toEqual([3, 'c']);
+  });
+
+  it('keeps the progress on the copy with each answer that more questions follow, unless the settings discard it', () => {
+    progressReports = 0;
+    const kept = driverOver([open('a'), open('b'), open('c')]);
+    kept.handleSubmitButtonClick(undefined);
+    expect([kept.copy.inProgress, progressReports]).toEqual([false, 0]);
+    kept.handleSubmitButtonClick(kept.container.currentPage!.question);
+    expect([kept.copy.inProgress, progressReports]).toEqual([true, 1]);
+
+    const discarded = driverOver([open('a'), open('b')]);
+    discarded.settings.discardProgress = true;
+    discarded.handleSubmitButtonClick(undefined);
+    discarded.handleSubmitButtonClick(discarded.container.currentPage!.question);
+    expect([discarded.copy.inProgress, progressReports]).toEqual([false, 1]);
   });
 
   it('shows no page for a question it cannot show', () => {

@@ -14,6 +14,8 @@ import { QuesAndAnsProcessQuesTypeEnum } from './question-types';
 export interface QuestionProcessCaller {
   onQuestionAnswerProcessComplete(copy: HumanQuestionAnswerModel, settings: QuestionSettingsModel): unknown;
   onQuestionAnswerProcessExit(copy: HumanQuestionAnswerModel, settings: QuestionSettingsModel): unknown;
+  /** An answer was submitted and more questions follow; the progress is being kept on the copy. */
+  onQuestionAnswerProcessProgress?(copy: HumanQuestionAnswerModel, settings: QuestionSettingsModel): unknown;
 }
 
 const isSpacer = (question: QuestionBaseItem) => question.getQuestionType() === QuesAndAnsProcessQuesTypeEnum.SurveySpacerQuestion;
@@ -171,6 +173,7 @@ export class QuestionAnswerProcessHumanSectionHandler implements QuestionAnswerP
       void this.caller.onQuestionAnswerProcessComplete(this.copy, this.settings);
       return;
     }
+    if (question) this.keepProgress();
     next.clearChoicesBeforeShowing();
     const { pages } = this.container;
     if (pages.length === this.copy.questions.length || pages.some((page) => page.question === next)) this.container.goToNextQuestion();
@@ -218,6 +221,18 @@ export class QuestionAnswerProcessHumanSectionHandler implements QuestionAnswerP
     this.clearRankingHelpFlag();
     if (this.container.currentIndex === 0) this.handleExit();
     else this.container.goToPreviousQuestion();
+  }
+
+  /**
+   * Keeps the answers given so far on the person's copy as they go, unless the settings discard
+   * progress: a reload or a closed tab half-way then resumes where the person was.
+   */
+  private keepProgress(): void {
+    if (this.shouldNotOverrideExstingFBData === true || this.settings.discardProgress) return;
+    this.copy.isCompleted = false;
+    this.copy.inProgress = true;
+    void this.copy.save().catch((error: unknown) => logger.error(`Keeping the progress of the answers failed: ${String(error)}`));
+    void this.caller.onQuestionAnswerProcessProgress?.(this.copy, this.settings);
   }
 
   handleExit(): void {

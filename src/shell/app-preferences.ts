@@ -101,6 +101,8 @@ export class AppPreferences {
   readonly redirectionAction = text('redirectionAction');
   // Accounts and coaching
   readonly currentAccount = text('currentAccount');
+  /** The application the administration portal last opened here: a portal address that names none opens it. */
+  readonly portalAppUid = text('portalAppUid');
   readonly coachAccountId = text('coachAccountId');
   readonly coachAccountName = text('coachAccountName');
   readonly coachAccountPicture = text('coachAccountPicture');

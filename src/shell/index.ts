@@ -1,4 +1,4 @@
-export { AppController } from './app-controller';
+export { AppController, LoadStates } from './app-controller';
 export { LoadCoordinationController } from './load-coordination-controller';
 export { AppConfig } from './app-config';
 export { AppPreferences, PreferenceEntry, type PreferenceMap } from './app-preferences';
@@ -94,3 +94,4 @@ export { appRouteName, homeRouteName, isHomeRoute, returnToHome } from './shell-
 export { AdminType, CreateAccountControllerToken, type CreateAccountControllerScope } from './app-controller';
 export { registerWorkflowFactory, workflowSlotOf } from './workflow-catalog';
 export { openAboutPage } from './about-pages';
+export { matchRoute, routePathOfAddress } from './route-table';

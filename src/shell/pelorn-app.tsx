@@ -22,7 +22,7 @@ export const PelornApp = observer(function PelornApp({ platform }: { platform: P
   return (
     <PelornUiRoot appColor={controller.model?.themeColor}>
       <TapCatcher>
-        <PelornRoutes renderBoot={renderBootScreensForApp} backend={platform.config.backend} />
+        <PelornRoutes renderBoot={renderBootScreensForApp} backend={platform.config.backend} testHooks={platform.config.testHooks === true} />
       </TapCatcher>
     </PelornUiRoot>
   );

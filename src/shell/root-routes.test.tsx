@@ -83,9 +83,11 @@ describe('the routed application', () => {
     expect(await screen.findByText('Channels of acme')).toBeTruthy();
   });
 
-  it('keeps the application status for assistive technology', async () => {
+  it('keeps the application status for the browser tests, out of what assistive technology announces', async () => {
     await open('#/acme');
     expect(screen.getByTestId('backend').textContent).toBe('Backend: local');
+    expect(screen.getByTestId('shell-status').hidden).toBe(true);
+    expect(screen.queryByRole('status')).toBeNull();
     await waitFor(() => expect(screen.getByTestId('application').textContent).toBe('Application: Acme'));
   });
 

@@ -158,17 +158,19 @@ export function shellRoutes(options: ShellRouteOptions): NamedRoute[] {
   return ROUTE_TABLE.map((row) => ({ name: row.pattern, page: (params, path) => buildRoutePage(row, params, path, options) }));
 }
 
-const hidden = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
-
-/** The backend and the application, for assistive technology and the browser tests. */
+/**
+ * The backend and the application's load state, for the browser tests: hidden from everyone (the
+ * `hidden` attribute keeps it out of the accessibility tree, so nothing is announced), and drawn
+ * only when the runtime config asks for test hooks or in a development build.
+ */
 const ShellStatus = observer(function ShellStatus({ backend }: { backend: string }) {
   const app = registry.find(AppController);
   const text = app.isAppReady ? `Application: ${app.model?.name ?? ''}` : app.loadState === 'LoadStates.appUnknown' ? 'No application is selected.' : 'Loading the application…';
   return (
-    <Box role="status" sx={hidden}>
+    <div hidden data-testid="shell-status">
       <span data-testid="backend">Backend: {backend}</span>
       <span data-testid="application">{text}</span>
-    </Box>
+    </div>
   );
 });
 
@@ -177,6 +179,8 @@ export interface PelornRoutesProps {
   readonly renderBoot?: BootRenderer;
   /** The platform backend the runtime config chose. */
   readonly backend?: string;
+  /** Draws the hidden status the browser tests read (the runtime config's `testHooks`). */
+  readonly testHooks?: boolean;
 }
 
 const showAsItIs: BootRenderer = (page) => page;
@@ -185,7 +189,7 @@ const showAsItIs: BootRenderer = (page) => page;
  * The routed application: the route table over a hash router (one catch-all route, matched in the
  * table's order), the scaffold's shell context, and the page lifecycle of the browser.
  */
-export const PelornRoutes = observer(function PelornRoutes({ renderBoot = showAsItIs, backend }: PelornRoutesProps) {
+export const PelornRoutes = observer(function PelornRoutes({ renderBoot = showAsItIs, backend, testHooks = false }: PelornRoutesProps) {
   const [lifecycle] = useState(() => new AppLifecycleObserver());
   const [navigator] = useState(() => new PageStackNavigator(shellRoutes({ renderBoot, notifier: lifecycle.notifier }), {
     rememberUnregisteredRoute: (label) => {
@@ -213,7 +217,7 @@ export const PelornRoutes = observer(function PelornRoutes({ renderBoot = showAs
 
   return (
     <>
-      <ShellStatus backend={backend ?? currentBackend()} />
+      {(testHooks || import.meta.env.DEV) && <ShellStatus backend={backend ?? currentBackend()} />}
       {router !== undefined && <RouterProvider router={router} />}
     </>
   );

@@ -56,6 +56,19 @@ describe('Color contrast', () => {
     if (!kept) expect(readable.contrastWith(ground)).toBeLessThan(4.6);
   });
 
+  it.each([
+    // The application's default colours: a light accent on its own blue band gives way to white.
+    ['#ff24d0f2', '#ff4c45d6', '#ffffffff'],
+    ['#ffffffff', '#ff4c45d6', '#ffffffff'],
+    // A light band: black reads better than white.
+    ['#ffffeb3b', '#ffffff8d', '#ff000000'],
+    ['#ff0d47a1', '#ffffff8d', '#ff0d47a1'],
+  ])('text %s on the band %s is legible as %s', (text, band, expected) => {
+    const legible = HexColor.fromHex(text)!.legibleOn(HexColor.fromHex(band)!, 4.5);
+    expect(HexColor.toHex(legible).toLowerCase()).toBe(expected);
+    expect(legible.contrastWith(HexColor.fromHex(band)!)).toBeGreaterThanOrEqual(4.5);
+  });
+
   it('measures ratios as the accessibility guidelines do', () => {
     expect(new Color(0xff000000).contrastWith(new Color(0xffffffff))).toBeCloseTo(21, 5);
     expect(HexColor.fromHex('#1976d2')!.contrastWith(new Color(0xffeeeeee))).toBeCloseTo(3.97, 2);

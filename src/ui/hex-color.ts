@@ -95,6 +95,17 @@ export class Color {
     return this.scaled(low);
   }
 
+  /**
+   * This colour for text over `background` when it reads at `ratio` or more; otherwise white or
+   * black, whichever reads better there (a shade of this colour may never reach the ratio).
+   */
+  legibleOn(background: Color, ratio: number): Color {
+    if (this.contrastWith(background) >= ratio) return this;
+    const white = new Color(0xffffffff);
+    const black = new Color(0xff000000);
+    return white.contrastWith(background) >= black.contrastWith(background) ? white : black;
+  }
+
   private scaled(factor: number): Color {
     return Color.fromARGB(this.alpha, Math.floor(this.red * factor), Math.floor(this.green * factor), Math.floor(this.blue * factor));
   }

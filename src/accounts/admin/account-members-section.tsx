@@ -87,13 +87,24 @@ function personOf(record: AccountHumanModel) {
   return { email: record.email, friendlyName: record.friendlyName, profilePicture: record.profilePicture ?? '', inviteType: record.attributes.get('inviteType') as string | undefined };
 }
 
-async function withLoading(run: () => Promise<unknown>): Promise<void> {
+/** What the administrator is told when a member action is refused or fails, before the platform's reason. */
+export const MEMBER_ACTION_FAILED = { remove: 'The member could not be removed.', revoke: 'The invitation could not be revoked.' } as const;
+
+function reasonOf(error: unknown): string {
+  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  return message.trim();
+}
+
+/** Runs a member action under the loading dialog; a failure is logged and shown to the administrator. */
+export async function withLoading(run: () => Promise<unknown>, failure: string): Promise<void> {
   const wait = LoadingDialogHandler.instance;
   wait.showLoadingScreenDialog();
   try {
     await run();
   } catch (error) {
     logger.error(`The member action failed: ${String(error)}`);
+    const reason = reasonOf(error);
+    ToastUtils.showSnackBar(reason === '' ? failure : `${failure} ${reason}`, { title: 'Error' });
   } finally {
     wait.hideLoadingScreenDialog();
   }
@@ -110,14 +121,14 @@ export function memberActions(controller: AccountController, record: AccountHuma
   const account = () => controller.currentAccount;
   switch (kind) {
     case 'member':
-      return [...makeAdmin, new AdminSectionListItemAction({ label: 'Remove', color: '#D32F2F', onAction: () => void withLoading(() => controller.removeAccountMember(accountUid, uid)) })];
+      return [...makeAdmin, new AdminSectionListItemAction({ label: 'Remove', color: '#D32F2F', onAction: () => void withLoading(() => controller.removeAccountMember(accountUid, uid), MEMBER_ACTION_FAILED.remove) })];
     case 'invitee':
       return [
         new AdminSectionListItemAction({ label: 'Re-send email invite', onAction: () => {
           const current = account();
           if (current) AccountInviteHelper.openAccountReSendInviteEmailDialog(current, record.inviteEmailMessage ?? '', record.inviteEmailSubject ?? '', personOf(record));
         } }),
-        new AdminSectionListItemAction({ label: 'Revoke invite', onAction: () => void withLoading(() => controller.revokeAccountInvite(accountUid, record.email, uid)) }),
+        new AdminSectionListItemAction({ label: 'Revoke invite', onAction: () => void withLoading(() => controller.revokeAccountInvite(accountUid, record.email, uid), MEMBER_ACTION_FAILED.revoke) }),
         ...makeAdmin,
       ];
     case 'leaver':

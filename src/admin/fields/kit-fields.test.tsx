@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { observable } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../platform';
 import { CollapsibleTitleState, OverlayState, PelornUiRoot } from '../../ui';
@@ -227,8 +227,10 @@ describe('the image address, auto-fill and carousel fields', () => {
     // The editor's auto-fill: it reads the page's pictures and fills the carousel's list.
     const fakeFill = (pictures: string[]) => () => {
       found.push(pictures);
-      images.replace(pictures);
-      pressed.set(true);
+      runInAction(() => {
+        images.replace(pictures);
+        pressed.set(true);
+      });
     };
     const carousel = new AdminSectionCarouselField(true, undefined, images, stored, pressed, holder, holder.writer('thumbnail'), selected, true, options);
     return { images, pressed, selected, holder, carousel, fakeFill, found };
@@ -363,7 +365,7 @@ describe('the option-card select field', () => {
     // Card B has no test of its own, so it stays.
     expect(screen.queryByText('No page matches')).toBeNull();
     expect(screen.getAllByTestId('hidden-option')).toHaveLength(1);
-    act(() => list.remove(list[1]!));
+    act(() => runInAction(() => list.remove(list[1]!)));
     expect(screen.getByText('No page matches')).toBeTruthy();
   });
 });

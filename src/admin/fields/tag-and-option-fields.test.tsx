@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { observable } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Database } from '../../platform/database';
 import { AccountControllerToken, ModelType, ReactiveRecord, TagModel, TagsController } from '../../data';
@@ -420,7 +420,7 @@ describe('the file-type and content-feed fields', () => {
     expect(holder.values.itemScope).toEqual(['f1']);
     fireEvent.click(screen.getByRole('button', { name: 'News' }));
     expect(holder.values.itemScope).toEqual([]);
-    act(() => void feeds.push(record('contentFeedTemplates', { contentFeedName: 'Events' }, 'f3')));
+    act(() => runInAction(() => void feeds.push(record('contentFeedTemplates', { contentFeedName: 'Events' }, 'f3'))));
     expect(screen.getByRole('button', { name: 'Events' })).toBeTruthy();
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { observable } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../platform';
 import { OverlayState, PelornUiRoot } from '../../ui';
@@ -170,7 +170,7 @@ describe('the list on screen', () => {
     const copied = new AdminSectionList(plain, { isRequiredFilter: false });
     render(<PelornUiRoot>{followed.build()}{copied.build()}</PelornUiRoot>);
     screen.getByText('No steps');
-    act(() => owned.replace(namedItems(['Beta', 'Gamma'])));
+    act(() => runInAction(() => owned.replace(namedItems(['Beta', 'Gamma']))));
     screen.getByText('Beta');
     screen.getByText('Gamma');
     expect(screen.queryByText('No steps')).toBeNull();

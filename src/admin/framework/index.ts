@@ -60,4 +60,4 @@ export {
 export { AdminSectionPopupMenuButtonFiled, type AdminSectionPopupMenuButtonFiledOptions } from './admin-popup-menu-field';
 export type { ShowTagWidgetOptions, TagReference, TagsLookup } from './admin-utility-widgets';
 export { AdminSectionPages, type AdminSectionPageLoader, type AdminSectionPageProps } from './portal/admin-section-pages';
-export { PortalAccountAccessToken, PortalAccountsToken, type PortalAccount, type PortalAccountAccessScope, type PortalAccountsScope } from './portal/portal-reads';
+export { PortalAccountAccessToken, PortalAccountPickerToken, PortalAccountsToken, type PortalAccount, type PortalAccountPickerScope, type PortalAccountAccessScope, type PortalAccountsScope } from './portal/portal-reads';

@@ -152,6 +152,17 @@ describe('the human controller over the local platform', () => {
     expect(registry.find(LoadCoordinationController).loadedHumanUid).toBe(uid);
   });
 
+  it("ends the listeners on the person's own documents before signing out, so none is refused afterwards", async () => {
+    const { human } = await startSignedIn();
+    // The profiling result is followed once the record is there.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const errors = vi.mocked(console.error);
+    errors.mockClear();
+    await human.signOut(human.model);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(errors.mock.calls.map((call) => String(call[0])).filter((line) => line.includes('failed'))).toEqual([]);
+  });
+
   it('a password sign-in over a bare person document completes it: not anonymous, its application and first activity', async () => {
     const { human } = await start();
     const email = freshEmail();

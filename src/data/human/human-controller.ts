@@ -368,6 +368,11 @@ export class HumanController {
     return this.signOutParts.deleteVerifiedUser();
   }
 
+  /** Ends the listeners that follow the signed-in person's documents (before a sign-out). */
+  stopFollowingHuman(): void {
+    this.start.stopFollowingHuman();
+  }
+
   /** Signs the person out (deleting an anonymous account); refused offline. */
   signOut(record: HumanModel | undefined): Promise<void> {
     return this.signOutParts.signOut(record);

@@ -32,6 +32,7 @@ export class HumanStart {
       () => this.human.model,
       (record) => {
         if (record) this.followHuman(record);
+        else this.stopFollowingHuman();
       },
     );
     const coordinator = registry.find(LoadCoordinationControllerToken);
@@ -65,11 +66,19 @@ export class HumanStart {
     });
   }
 
-  private followHuman(record: HumanModel): void {
+  /**
+   * Ends the listeners that follow the person's own documents. A sign-out calls it before the
+   * authentication signs out, so that none of them is refused for want of a signed-in person.
+   */
+  stopFollowingHuman(): void {
     this.veskSubscription?.();
     this.veskSubscription = undefined;
     this.activitySubscription?.();
     this.activitySubscription = undefined;
+  }
+
+  private followHuman(record: HumanModel): void {
+    this.stopFollowingHuman();
     try {
       this.veskSubscription = ResultModel.streamOfHumanVeskResults.listen({
         next: (result) => runInAction(() => (this.human.veskResult = result)),

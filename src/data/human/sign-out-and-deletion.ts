@@ -32,6 +32,7 @@ export class SignOutAndDeletion {
     if (app?.isNetworkAvailable && !app.isNetworkAvailable({ showOfflineMsgOnNoConnection: true })) return;
     human.isSigningOut = true;
     this.context.watch.stop();
+    human.stopFollowingHuman();
     humanPresenter().showWaitScreen();
     try {
       app?.onSignOut?.();

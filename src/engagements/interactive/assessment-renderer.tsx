@@ -81,11 +81,11 @@ const CardPicture = observer(function CardPicture({ address, storedOnly = false 
 const StateCard = observer(function StateCard({ record, inProgress, onTap }: { record: HumanAssessmentEngagementModel; inProgress: boolean; onTap?: () => void }) {
   const texts = cardTexts(record);
   return (
-    <Box component="article" data-testid="assessment-card" aria-label={texts.heading} sx={{ width: 800, maxWidth: '100%', bgcolor: '#FFFFFF', borderRadius: '8px', overflow: 'hidden', boxShadow: 1 }}>
+    <Box component="article" data-testid="assessment-card" aria-label={texts.heading} sx={{ width: '100%', bgcolor: '#FFFFFF', borderRadius: '8px', overflow: 'hidden', boxShadow: 1 }}>
       <CardPicture address={record.defaultIcon} />
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
         <Typography component="h3" variant="bodySmall" sx={{ color: '#000000' }}>{texts.heading}</Typography>
-        <Typography variant="titleMedium">{texts.description}</Typography>
+        <Typography variant="titleMedium" component="p">{texts.description}</Typography>
         <CorvaneTextButton textButtonType="AccentBGTextButton" onPressed={onTap}>{inProgress ? texts.inProgressButton : texts.initialButton}</CorvaneTextButton>
       </Box>
     </Box>
@@ -95,11 +95,11 @@ const StateCard = observer(function StateCard({ record, inProgress, onTap }: { r
 const CompletedCard = observer(function CompletedCard({ record, preview, onTap }: { record: HumanAssessmentEngagementModel; preview: boolean; onTap?: () => void }) {
   const reward = record.overrideComplatedState.completedStateRewardMessageText || (preview ? 'Completed state reward message' : '');
   return (
-    <ButtonBase component="article" data-testid="assessment-card" onClick={onTap} disabled={onTap === undefined} sx={{ display: 'block', textAlign: 'left', width: 800, maxWidth: '100%', bgcolor: '#FFFFFF', borderRadius: '8px', overflow: 'hidden', boxShadow: 1 }}>
+    <ButtonBase component="article" data-testid="assessment-card" onClick={onTap} disabled={onTap === undefined} sx={{ display: 'block', textAlign: 'left', width: '100%', bgcolor: '#FFFFFF', borderRadius: '8px', overflow: 'hidden', boxShadow: 1 }}>
       <CardPicture address={record.defaultIcon} storedOnly />
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
         <Typography component="h3" variant="bodySmall" sx={{ color: '#000000' }}>{record.heading}</Typography>
-        {reward !== '' && <Typography variant="titleMedium">{reward}</Typography>}
+        {reward !== '' && <Typography variant="titleMedium" component="p">{reward}</Typography>}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           <Typography variant="labelSmall">Completed on</Typography>
           <Box component="span" sx={{ px: '12px', py: '4px', borderRadius: '30px', border: '1px solid', typography: 'labelSmall' }}>{preview ? '[Completion Date]' : completedOnText(record)}</Box>

@@ -73,6 +73,9 @@ class SurveyQuestionOwner extends QuestionAnswerProcessBase {
   onQuestionAnswerProcessExit(copy: HumanQuestionAnswerModel): void {
     this.renderer.onQuestionAnswerProcessExit(copy);
   }
+  onQuestionAnswerProcessProgress(): void {
+    this.renderer.onQuestionAnswerProcessProgress();
+  }
 }
 
 const orSubstitute = (text: string, substitute: string, when = true) => (when && text === '' ? substitute : text);
@@ -238,6 +241,13 @@ export class SurveyEngagementItemRenderer extends EngagementItemRendererBase<Sur
     } else {
       this.exitAction();
     }
+  }
+
+  /** The first answer marks the person's copy in progress, so its card offers to carry on even when the page is left without the runner's exit. */
+  onQuestionAnswerProcessProgress(): void {
+    if (this.record.surveyEngagementState === SurveyEngagementState.inProgress) return;
+    this.record.surveyEngagementState = SurveyEngagementState.inProgress;
+    void this.record.save().catch((error: unknown) => logger.error(`Saving the survey's state failed: ${String(error)}`));
   }
 
   onQuestionAnswerProcessExit(document: HumanQuestionAnswerModel): void {

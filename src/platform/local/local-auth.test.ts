@@ -200,6 +200,26 @@ describe('LocalAuth against the local platform', () => {
     await client().signInWithEmailAndPassword(email, 'another-secret');
   });
 
+  it('a token refresh asked for while the password changes waits for the new session instead of spending the ended one', async () => {
+    const email = freshEmail();
+    const paths: string[] = [];
+    const auth = new LocalAuth({ baseUrl: platform.url, store: memorySessionStore(), fetch: (input, init) => {
+      paths.push(new URL(String(input)).pathname);
+      return globalThis.fetch(input, init);
+    } });
+    clients.push(auth);
+    await auth.createUserWithEmailAndPassword(email, PASSWORD);
+    const user = auth.currentUser!;
+    const changing = auth.updatePassword('another-secret');
+    // What the socket does once the server tells it the old session is over.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const refreshed = user.getIdToken(true);
+    await changing;
+    await expect(refreshed).resolves.toEqual(expect.any(String));
+    expect(auth.currentUser).not.toBeNull();
+    expect(paths.filter((p) => p.endsWith('/token'))).toEqual([]);
+  });
+
   it('resets a password through the mailed code, once', async () => {
     const email = freshEmail();
     await client().createUserWithEmailAndPassword(email, PASSWORD);

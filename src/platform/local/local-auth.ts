@@ -265,7 +265,20 @@ export class LocalAuth implements Auth {
 
   async updatePassword(newPassword: string): Promise<void> {
     const idToken = await this.currentIdToken();
-    await this.adopt(await this.request<WireSession>('POST', '/update-password', { password: newPassword }, idToken), 'signIn');
+    // The server ends the account's sessions, this one's refresh token with them, before it
+    // answers with the new session; a refresh asked for meanwhile (the socket's, told of the
+    // change) waits for that session instead of spending the ended token.
+    const update = this.request<WireSession>('POST', '/update-password', { password: newPassword }, idToken).then(async (session) => {
+      await this.adopt(session, 'signIn');
+      return session.idToken;
+    });
+    const entry = { generation: this.generation, promise: update };
+    this.refreshing = entry;
+    try {
+      await update;
+    } finally {
+      if (this.refreshing === entry) this.refreshing = null;
+    }
   }
 
   async sendPasswordResetEmail(email: string, settings?: ActionCodeSettings): Promise<void> {

@@ -29,6 +29,8 @@ export function storeCircleInvitation(params: RouteParams | undefined): boolean 
   return true;
 }
 
+const VISUALLY_HIDDEN = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', m: 0 } as const;
+
 const ClassicHomePage = observer(function ClassicHomePage(props: HomeScreenProps) {
   const app = registry.find(AppController);
   const isInAdminPreviewMode = props.isInAdminPreviewMode ?? false;
@@ -42,6 +44,8 @@ const ClassicHomePage = observer(function ClassicHomePage(props: HomeScreenProps
   const body = (
     <VisibilityTracked logs={logs}>
       <PageContainer maximize={app.model?.labsV3UI === true}>
+        {/* The page is named by the application; its cards' headings follow. */}
+        {!isInAdminPreviewMode && <Box component="h1" sx={VISUALLY_HIDDEN}>{app.model?.name ?? ''}</Box>}
         <Box data-testid="home-cards" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', width: '100%' }}>
           {collected.items.map(({ workflow, node }, index) => <Fragment key={`${workflow.name}-${index}`}>{node}</Fragment>)}
           {props.previewModeWidget}

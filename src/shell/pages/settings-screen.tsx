@@ -169,8 +169,8 @@ export const SettingsScreen = observer(function SettingsScreen({ isShowingPrevie
       <CardActionArea component="div" aria-label="Your details" onClick={() => setDebugCounter((n) => n - 1)} sx={{ p: 2 }}>
         <Box sx={{ display: 'flex', flexDirection: newLayout ? 'column' : 'row', alignItems: newLayout ? 'flex-start' : 'center', gap: 2 }}>
           <Box sx={{ flex: 1 }}>
-            {!anonymous && <Typography variant="titleMedium">{`Hello ${record?.friendlyName ?? ''}`}</Typography>}
-            {anonymous && <Typography variant="titleMedium">You are anonymous</Typography>}
+            {!anonymous && <Typography variant="titleMedium" component="p">{`Hello ${record?.friendlyName ?? ''}`}</Typography>}
+            {anonymous && <Typography variant="titleMedium" component="p">You are anonymous</Typography>}
             {!anonymous && <Typography variant="bodyMedium">{`Signed in as: ${email}`}</Typography>}
           </Box>
           {portalButtons}

@@ -4,7 +4,7 @@ import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { CorvaneIconButton } from '../corvane-icon-button';
 import { GetM } from '../get-m';
-import { Color } from '../hex-color';
+import { Color, HexColor } from '../hex-color';
 import { AppBarIcon } from '../scaffold/app-bar-icons';
 
 export interface WorkflowSurveyContainerWidgetProps {
@@ -18,6 +18,10 @@ export interface WorkflowSurveyContainerWidgetProps {
 /** The frame of a workflow's survey pages: a bar with an optional back button, the title and a rounded panel. */
 export function WorkflowSurveyContainerWidget({ workflowTitleText, children, showBackButton = false, onBack }: WorkflowSurveyContainerWidgetProps) {
   const theme = useTheme();
+  // The title stands on the band of the application's colour: in the secondary colour where that reads, else in black or white.
+  const band = HexColor.fromHex(theme.palette.primary.main);
+  const wanted = HexColor.fromHex(theme.palette.secondary.main);
+  const titleColour = band && wanted ? wanted.legibleOn(band, 4.5).toCss() : theme.palette.secondary.main;
   return (
     <Box sx={{ bgcolor: theme.palette.primary.main, minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box data-testid="survey-bar" sx={{ height: 68, display: 'flex', alignItems: 'center', px: '16px', bgcolor: 'transparent', flexShrink: 0 }}>
@@ -31,7 +35,7 @@ export function WorkflowSurveyContainerWidget({ workflowTitleText, children, sho
           />
         )}
       </Box>
-      <Typography sx={{ ...theme.typography.titleMedium, color: theme.palette.secondary.main, textAlign: 'center', pb: '16px' }}>{workflowTitleText}</Typography>
+      <Typography sx={{ ...theme.typography.titleMedium, color: titleColour, textAlign: 'center', pb: '16px' }}>{workflowTitleText}</Typography>
       <Box sx={{ flex: 1, width: '100%', bgcolor: theme.palette.background.default, borderRadius: '16px 16px 0 0', boxShadow: '0 -2px 8px rgba(0, 0, 0, 0.12)' }}>
         {children}
       </Box>

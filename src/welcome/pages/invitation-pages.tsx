@@ -58,9 +58,11 @@ interface Verified {
   readonly accountExists: boolean;
   readonly email: string;
   readonly signInLink: string;
+  /** The name of the account the invitation joins. */
+  readonly accountName: string;
 }
 
-const INVALID: Verified = { valid: false, accountExists: false, email: '', signInLink: '' };
+const INVALID: Verified = { valid: false, accountExists: false, email: '', signInLink: '', accountName: '' };
 
 async function validate(invitation: DecodedInvitation): Promise<Record<string, unknown>> {
   const app = registry.find(AppController);
@@ -92,7 +94,8 @@ async function verifyAccountInvitation(code: string): Promise<Verified> {
     UIUtil.hideWaitScreenDialog();
     accountExists = true;
   }
-  return { valid: true, accountExists, email: accountExists ? '' : invitation.email, signInLink };
+  const accountName = typeof answer.accountName === 'string' ? answer.accountName : '';
+  return { valid: true, accountExists, email: accountExists ? '' : invitation.email, signInLink, accountName };
 }
 
 /** The landing pages' frame: the branded app bar in the secondary colour over the page container. */
@@ -134,6 +137,7 @@ export const AccountNewInvitationHandlingWebPage = observer(function AccountNewI
     body = (
       <InvitationSignUpSetPasswordWidget
         email={verified.email}
+        accountName={verified.accountName}
         signInLink={verified.signInLink}
         onResult={(status) => {
           setPasswordSet(status === UpdatePasswordStatusEnum.SUCCESS);

@@ -74,12 +74,14 @@ export async function setInvitedPassword(email: string, signInLink: string, pass
 
 export interface SetPasswordPanelProps {
   email: string;
+  /** The name of the account the invitation is to join; empty when the platform did not say. */
+  accountName?: string;
   signInLink: string;
   onResult(status: UpdatePasswordStatusEnum | undefined): void;
 }
 
 /** The set-password panel: both fields checked at every change; Continue only while both pass. */
-export const InvitationSignUpSetPasswordWidget = observer(function InvitationSignUpSetPasswordWidget({ email, signInLink, onResult }: SetPasswordPanelProps) {
+export const InvitationSignUpSetPasswordWidget = observer(function InvitationSignUpSetPasswordWidget({ email, accountName = '', signInLink, onResult }: SetPasswordPanelProps) {
   const model = creation().model;
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -98,9 +100,11 @@ export const InvitationSignUpSetPasswordWidget = observer(function InvitationSig
   };
   const heading = `Set a password for ${email}`;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, py: 3 }}>
+    // A column at most 480 wide, centred, as the other sign-in and account forms.
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, py: 3, width: '100%', maxWidth: 480, mx: 'auto' }}>
       <PanelLogo />
       <Heading>{heading}</Heading>
+      {accountName !== '' && <Body>{`You've been invited to join the ${accountName} account.`}</Body>}
       <Body>{model?.text('setPasswordScreenMainBodyText') ?? ''}</Body>
       <Form label={heading} onSubmit={() => void submit()}>
         <Field label={t('password_textfield_label_text')} type="password" autoComplete="new-password" value={password}

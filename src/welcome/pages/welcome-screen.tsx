@@ -11,6 +11,8 @@ import { CorvaneTextButton, GetM, WaitScreen } from '../../ui';
 import { accountCreationPage } from '../../account-creation';
 import { WelcomeWorkflowController } from '../welcome-controller';
 
+const VISUALLY_HIDDEN = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
+
 /**
  * The welcome page: the carousel of the settings' pages, "Get started" (a new guest) and "Log in"
  * (the login page).
@@ -41,10 +43,12 @@ export const WelcomeBootScreen = observer(function WelcomeBootScreen() {
   return (
     <Box component="main" aria-label="Welcome" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <Box sx={{ flex: 7, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', px: 3, pt: 4, gap: 2 }}>
+        {/* A page without a heading of its own is still named by the application, for assistive technology. */}
+        {(!page || page.headingText === '') && <Typography component="h1" sx={VISUALLY_HIDDEN}>{registry.find(AppController).model?.name ?? 'Welcome'}</Typography>}
         {page && (
           <>
             {page.imageUrl !== '' && <Box component="img" src={page.imageUrl} alt="" sx={{ maxHeight: '45dvh', maxWidth: '100%' }} />}
-            <Typography component="h1" variant="headlineSmall" sx={{ textAlign: 'center' }}>{page.headingText}</Typography>
+            {page.headingText !== '' && <Typography component="h1" variant="headlineSmall" sx={{ textAlign: 'center' }}>{page.headingText}</Typography>}
             <Typography variant="bodyMedium" sx={{ textAlign: 'center', maxWidth: 480 }}>{page.bodyText}</Typography>
             {pages.length > 1 && (
               <Box role="tablist" aria-label="Welcome pages" sx={{ display: 'flex', gap: 1 }}>

@@ -18,6 +18,7 @@ import {
 import { registry } from '../../../platform';
 import { AppController, DesignController, NavigationTabIconView, type AppModel, type ConfigurationModel, type DesignModel, type NavigationTabModel, type WorkflowBase } from '../../../shell';
 import { DesignColoursTab, DesignGeneralSettingTab, designAdminTab } from './design-general-tabs';
+import { DesignPreviewField, DesignPreviewPanel } from './design-previews';
 import { availableTabWorkflows, initialTabWorkflowRows, tabWorkflowsAfterChange, type TabWorkflowRow } from './navigation-tab-rows';
 
 const EMPTY_MESSAGE = "This field can't be empty";
@@ -100,10 +101,11 @@ export function TabCard({ tab }: { tab: NavigationTabModel }) {
   );
 }
 
-/** The right-hand side of a split form, sized to fit beside its 60 % left side. */
-const previewArea = (title: string): AdminSectionForm => {
+/** The right-hand side of a split form, sized to fit beside its 60 % left side; with a dialog title, the home page's preview panel. */
+const previewArea = (title: string, panel?: { dialogTitle: string }): AdminSectionForm => {
   const width = Math.max(0, (window.innerWidth - 288) * 0.4 - 88);
-  return new AdminSectionForm([], `${title}_preview`, { titleText: title, minWidth: width, maxWidth: width });
+  const fields = panel === undefined ? [] : [new DesignPreviewField(<DesignPreviewPanel dialogTitle={panel.dialogTitle} caption={title} />)];
+  return new AdminSectionForm(fields as AdminSectionField<unknown>[], `${title}_preview`, { titleText: panel === undefined ? title : '', minWidth: width, maxWidth: width });
 };
 
 function colourPicker(design: DesignModel, label: string, key: keyof DesignModel & string, description?: string): AdminSectionColorPickerField {
@@ -131,11 +133,13 @@ export function navigationAndLayoutTab(design: DesignModel, tabs: readonly Navig
     colourPicker(design, 'Canvas colour', 'canvasColor', 'The canvas contains the body container. It is visible on tablets and desktop devices.'),
     colourPicker(design, 'Body container colour', 'bodyContainerColor', 'The body container contains workflow cards, engagements and carousels.'),
   ] as AdminSectionField<unknown>[], `_layoutStylingLeftForm:${design.uid ?? ''}`, { minWidth: stylingWidth, maxWidth: stylingWidth });
-  const styling = (title: string, left: AdminSectionForm, caption: string) => new AdminSectionSplitForm('#ffffff', [left], [previewArea(caption)], {
+  const styling = (title: string, left: AdminSectionForm, caption: string, dialogTitle: string) => new AdminSectionSplitForm('#ffffff', [left], [previewArea(caption, { dialogTitle })], {
     titleText: title, leftFormCoveragePercentage: 60, rightFormCoveragePercentage: 40, requireRightSectionHeightAlignedWithLeftSection: true,
   });
   return new AdminSectionTab([
-    theme, sections, styling('Application primary navigation styling', primary, 'Application primary navigation'), styling('Layout styling', layout, 'Application user interface'),
+    theme, sections,
+    styling('Application primary navigation styling', primary, 'Application primary navigation', 'Application primary navigation previews'),
+    styling('Layout styling', layout, 'Application user interface', 'Layout styling previews'),
   ], 'Navigation and layout', 'DesignNavigationTab');
 }
 

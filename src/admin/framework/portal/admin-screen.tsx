@@ -104,12 +104,17 @@ export function sectionPageFor(kind: AdminType, section: string, onlyAccountLeve
   return FIXED_SECTIONS[kind]?.includes(section) === true ? { kind: 'fixed', name: section } : { kind: 'unknown' };
 }
 
+const VISUALLY_HIDDEN = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
+
 /** The open section's page; the fixed sections of subsystems still to come show a plain notice. */
 function SectionArea({ kind, section, items, unknownLink }: { kind: AdminType; section: string; items: readonly AdminItem[]; unknownLink: boolean }) {
   const page: SectionPage = unknownLink ? { kind: 'unknown' } : sectionPageFor(kind, section, registry.find(HumanController).isOnlyAccountLevelCoach());
+  const label = items.find((item) => !item.isHeading && item.name.toLowerCase() === section.toLowerCase())?.label ?? section;
+  // A section's own page starts at its second level: the menu's name of the section is the page's heading.
+  const pageHeading = <Typography component="h1" sx={VISUALLY_HIDDEN}>{label}</Typography>;
   switch (page.kind) {
     case 'workflow':
-      return <>{page.page}</>;
+      return <>{pageHeading}{page.page}</>;
     case 'empty':
       return <Box data-testid="portal-section-empty" />;
     case 'unknown':
@@ -117,8 +122,7 @@ function SectionArea({ kind, section, items, unknownLink }: { kind: AdminType; s
     case 'fixed': {
       // A feature may supply the page of an application portal's fixed section.
       const Page = registry.find(AdminSectionPages).page(section, kind);
-      if (Page !== undefined) return <Suspense fallback={<WaitScreen />}><Page kind={kind} section={section} /></Suspense>;
-      const label = items.find((item) => !item.isHeading && item.name.toLowerCase() === section.toLowerCase())?.label ?? section;
+      if (Page !== undefined) return <>{pageHeading}<Suspense fallback={<WaitScreen />}><Page kind={kind} section={section} /></Suspense></>;
       return (
         <Box data-testid="portal-section-placeholder" sx={{ p: 2 }}>
           <Typography variant="titleLarge" component="h1">{label}</Typography>

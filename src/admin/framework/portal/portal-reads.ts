@@ -5,6 +5,7 @@
  * person's own list, the application's workflow status for every account.
  */
 import { action, makeObservable, observable, observableRef } from 'mobx';
+import type { ComponentType } from 'react';
 import { AccountControllerToken, ReactiveRecord, currentAppUid, logger } from '../../../data';
 import { RegistryToken, collection, doc, registry } from '../../../platform';
 import { AppController } from '../../../shell';
@@ -43,6 +44,13 @@ export interface PortalAccountsScope {
   switchAccountByUid(uid: string, options?: { createModelIfNeeded?: boolean }): Promise<void> | void;
 }
 export const PortalAccountsToken = new RegistryToken<PortalAccountsScope>('AccountController.portal');
+
+/** The accounts' picker of the current account, which the account portal's panel shows. */
+export interface PortalAccountPickerScope {
+  /** Asks before it leaves unsaved changes, stores and switches the account, then runs `onAccountChanged`. */
+  readonly Picker: ComponentType<{ onAccountChanged: () => void }>;
+}
+export const PortalAccountPickerToken = new RegistryToken<PortalAccountPickerScope>('AccountsDropdownWidget.portal');
 
 /** The account access control's answer for a workflow in an account. */
 export interface PortalAccountAccessScope {

@@ -7,9 +7,9 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type ComponentType } from 'react';
 import { HumanController, logger } from '../../../data';
 import { registry } from '../../../platform';
-import { AdminType, AppController, AppUnderMaintenanceStateWidget, DeviceNotSupportedScreen, ForceApplicationUpdateScreen } from '../../../shell';
+import { AdminType, AppController, AppUnderMaintenanceStateWidget, DeviceNotSupportedScreen, ForceApplicationUpdateScreen, LoadStates, matchRoute, routePathOfAddress } from '../../../shell';
 import { GetM, OverlayState, PageContainer, UIUtil, WaitScreen, useScreenSize } from '../../../ui';
-import { AdminController } from '../admin-controller';
+import { AdminController, sectionAddress } from '../admin-controller';
 import { PelornNetworkImageWidget } from '../../../media';
 import { decidePortalView, type PortalDecision, type PortalGuardInputs, type SectionWorkflow } from '../portal-guard-decision';
 import { AdminNoAccess, AppLogoWithName, DEFAULT_APP_LOGO, WorkflowNoAccessScreen } from './admin-no-access';
@@ -161,6 +161,38 @@ export function AdminSelectAccount({ accounts, onSelect }: { accounts: readonly 
 }
 
 /**
+ * Keeps the portal's application findable from its address. A portal address that names no
+ * application ("#/admin/design") opens the one the portal last opened on this device; once an
+ * application is open, such an address is replaced by the one that names it, so a reload opens
+ * the same section of the same application. An application's own host names it already.
+ */
+function usePortalApplicationAddress(app: AppController): void {
+  const unknown = app.loadState === LoadStates.appUnknown && app.model === undefined;
+  const remembered = app.appPreferences.portalAppUid.value;
+  useEffect(() => {
+    if (unknown && remembered !== '') void app.tryToLoadApp(remembered).catch((e: unknown) => logger.error(`loading the application failed: ${String(e)}`));
+  }, [app, unknown, remembered]);
+  const openUid = app.isAppReady ? (app.model?.uid ?? '') : '';
+  const fromHost = app.appUidFromDirectWebUrl;
+  useEffect(() => {
+    if (openUid === '' || fromHost) return;
+    if (app.appPreferences.portalAppUid.value !== openUid) app.appPreferences.portalAppUid.value = openUid;
+    const path = routePathOfAddress(window.location.href);
+    const named = portalAddressNamingApp(path, window.location.hash.includes('?'), openUid);
+    if (named !== undefined) GetM.offNamed(named);
+  }, [app, openUid, fromHost]);
+}
+
+/** The portal address that also names the application, when the address names none (and has no query); else none. */
+export function portalAddressNamingApp(path: string, hasQuery: boolean, appUid: string): string | undefined {
+  if (hasQuery || appUid === '') return undefined;
+  const match = matchRoute(path);
+  if (match === undefined || match.params.appName !== undefined || match.params.section === undefined) return undefined;
+  const named = sectionAddress(path, appUid, false);
+  return named !== path && matchRoute(named)?.row.page === match.row.page ? named : undefined;
+}
+
+/**
  * Guards a portal route: shows the maintenance, update, wait, sign-in, refusal or account-choice
  * page, or the portal page, re-deciding whenever anything it read changes.
  */
@@ -170,6 +202,7 @@ export const LoginFirstWidget = observer(function LoginFirstWidget({ kind, secti
   useEffect(() => {
     if (app.currentAdminType !== kind) runInAction(() => (app.currentAdminType = kind));
   }, [app, kind]);
+  usePortalApplicationAddress(app);
   const inputs = app.isAppReady ? readPortalGuardInputs() : undefined;
   const decision: PortalDecision | undefined = inputs === undefined ? undefined : decidePortalView(kind, section, inputs);
   const switchTo = decision?.switchTo;

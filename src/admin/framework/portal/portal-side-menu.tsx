@@ -16,7 +16,7 @@ import { AdminController } from '../admin-controller';
 import { AdminSectionPopups } from '../admin-section-popups';
 import { DEFAULT_APP_LOGO } from './admin-no-access';
 import type { AdminItem } from './portal-menus';
-import { portalAccounts } from './portal-reads';
+import { PortalAccountPickerToken, portalAccounts } from './portal-reads';
 
 export const SIDE_MENU_WIDTH = 288;
 const PANEL_BUTTON_WIDTH = 259.2;
@@ -74,6 +74,7 @@ const AccountPanel = observer(function AccountPanel({ kind }: { kind: AdminType 
   const list = accounts.administrableAccounts ?? [];
   const entries = list.map((account) => ({ label: account.accountName !== '' ? account.accountName : account.uid, value: account.uid }));
   const selected = entries.find((entry) => entry.value === current);
+  const Picker = registry.find(PortalAccountPickerToken)?.Picker;
   // Drawn afresh after a declined switch, so the drop-down shows the account still chosen.
   const [drawn, setDrawn] = useState(0);
   const choose = (uid: string) =>
@@ -87,7 +88,12 @@ const AccountPanel = observer(function AccountPanel({ kind }: { kind: AdminType 
       {kind !== AdminType.app && app.isAdminUser() && (
         <Box sx={{ py: '16px', px: '8px' }}><PanelButton label="App Administration" onClick={() => void leaveAfterConfirmation(closeAccountSection)} /></Box>
       )}
-      {current !== '' && selected !== undefined ? (
+      {Picker !== undefined ? (
+        // The accounts' own picker: it asks before unsaved changes are left and switches the account itself.
+        <Box data-testid="portal-account-picker" sx={{ my: '16px', color: 'text.primary' }}>
+          <Picker onAccountChanged={() => OverlayState.shared.top?.close()} />
+        </Box>
+      ) : current !== '' && selected !== undefined ? (
         <Box sx={{ width: PANEL_BUTTON_WIDTH, bgcolor: '#FFFFFF', borderRadius: '10px', my: '16px' }}>
           <CorvaneDropDownButton key={`${current}-${drawn}`} initialSelection={selected} items={entries} indicatorText="Account" showLeftIndicatorText={false} dropDownWidgetWidth={PANEL_BUTTON_WIDTH} onChanged={(entry) => choose(entry.value)} />
         </Box>
