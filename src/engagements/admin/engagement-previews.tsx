@@ -261,3 +261,26 @@ export function getEngagementPreviewContainer(record: EngagementModel, { isUsing
     </Box>,
   );
 }
+
+const READING_KINDS: ReadonlySet<EngagementType> = new Set([EngagementType.contentEngagement, EngagementType.webArticleEngagement, EngagementType.fileShareEngagement]);
+
+/**
+ * The editor's preview column of the kind: for content, web article and file share the full page
+ * at the top, the home-screen and facilitation cards and the broadcast-channel cards; for coaching
+ * tips the default panels; none for the other kinds, whose editors build their own.
+ */
+export function getPreviewContainerForEngagement(record: EngagementModel): AdminSectionContainer[] {
+  const previews = new EngagementPreviewContainer(record);
+  if (READING_KINDS.has(record.engagementType)) {
+    return previews.builder({
+      tilePreviewTitle: 'Card when displayed on the home screen',
+      listPreviewTitle: 'Card when displayed in a facilitation',
+      expendedPreviewTitle: 'In full screen',
+      isRequireExpandedViewAtTop: true,
+      isRequiredToShowBroadcastChannelWidgetsInPreview: true,
+    });
+  }
+  if (record.engagementType === EngagementType.coachingTip) return previews.builder();
+  return [];
+}
+

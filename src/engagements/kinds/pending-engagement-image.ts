@@ -35,5 +35,8 @@ export const pendingAssessmentImage = new PickedImage();
 /** The picture picked in the assessment editor's results form. */
 export const pendingResultPageImage = new PickedImage();
 
+/** The card icon picked in the reflection editor's details form ("Default icon"). */
+export const pendingReflectionIcon = new PickedImage();
+
 /** `pendingEngagementImage`'s parts; undefined when none is held. */
 export const pendingImageParts = (): PickedImageParts | undefined => pendingEngagementImage.parts();
