@@ -39,9 +39,17 @@ const text = (record: EngagementModel, key: string): string => {
   const value = record.attributes.get(key);
   return typeof value === 'string' ? value : '';
 };
-/** A writer of one key; the empty text is stored as absent where the key may be absent. */
-const writer = (record: EngagementModel, key: string, { absentWhenEmpty = false } = {}) => (value: string) =>
-  record.writeAttribute(key, absentWhenEmpty && value === '' ? undefined : value);
+/**
+ * A writer of one key. Where the key may be absent, an empty text leaves an absent key absent (a
+ * stored one is emptied, since a save merges into the document).
+ */
+const writer = (record: EngagementModel, key: string, { absentWhenEmpty = false } = {}) => (value: string) => {
+  if (absentWhenEmpty && value === '' && record.attributes.get(key) === undefined) {
+    if (record.attributes.has(key)) runInAction(() => record.attributes.delete(key));
+    return;
+  }
+  record.writeAttribute(key, value);
+};
 
 function lineField(label: string, description: string, record: EngagementModel, key: string, options: { maxLength?: number; required?: string; absentWhenEmpty?: boolean } = {}): AdminSectionTextField {
   return new AdminSectionTextField(description, '', text(record, key), label, record, writer(record, key, options), {
@@ -154,7 +162,7 @@ export class ContentEngagementForms implements EngagementForms {
     const showVideoFields = (type: string | undefined, header: ContentEngagementHeaderType) =>
       videoFields.forEach((entry) => setVisible(entry.fields, header === ContentEngagementHeaderType.Video && entry.type === type));
     const videoType = new AdminSectionDropDownField<string>('Where the video is hosted.', VIDEO_TYPES, record.videoType, 'Video type', record, (type) => {
-      record.writeAttribute('videoType', type);
+      writer(record, 'videoType', { absentWhenEmpty: true })(type ?? '');
       pendingEngagementImage.set('');
       showVideoFields(type, record.headerType);
     });

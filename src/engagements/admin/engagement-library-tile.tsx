@@ -94,7 +94,7 @@ export function tileTexts(record: EngagementModel): { heading: string; body: str
     case EngagementType.fileShareEngagement:
       return { heading: text(record, 'title'), body: fileCount(record), badge: 'Download' };
     case EngagementType.coachingTip:
-      return { heading: text(record, 'tipText'), body: '', badge: undefined };
+      return { heading: text(record, 'tipText'), body: '', badge: 'Coaching tip' };
     default:
       return undefined;
   }

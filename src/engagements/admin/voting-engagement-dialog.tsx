@@ -14,8 +14,8 @@ import type { EngagementEditorLauncher } from './engagement-editors';
 import { editorSplitTab } from './engagement-item-dialog';
 import { EngagementPreviewContainer, getEngagementPreviewContainer } from './engagement-previews';
 
-const OPTION_MAX = 200;
-const ADDITIONAL_INFO_MAX = 500;
+/** No length limit on an option's texts (0 stands for none). */
+const NO_LIMIT = 0;
 
 /** The vote limit as typed: a whole number of at least 1; undefined otherwise. */
 export function voteLimitOf(text: string): number | undefined {
@@ -69,7 +69,7 @@ export class VotingEngagementDialog {
           validator: (text) => voteLimitOf(text) !== undefined,
           validationErrorMsg: 'Enter a whole number of 1 or more',
         }),
-      new MultipleTextValuesWithAdditionalInfoField('Add option', rows.length > 0 ? rows : [new OptionWithAdditionalInfo('', '')], 'Options', ADDITIONAL_INFO_MAX, OPTION_MAX, record,
+      new MultipleTextValuesWithAdditionalInfoField('Add option', rows.length > 0 ? rows : [new OptionWithAdditionalInfo('', '')], 'Options', NO_LIMIT, NO_LIMIT, record,
         (edited) => record.votingOptions.updateData(votingOptionMaps(record.votingOptions.items.map((item) => item.getSaveableMap()), edited)),
         'Enter the option'),
     ];
