@@ -2,7 +2,7 @@ import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { collection } from '../src/platform/database';
+import { collection, doc } from '../src/platform/database';
 import { auditAccessibility } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
@@ -56,6 +56,8 @@ describe.skipIf(!findChromium())('the engagement editors in the browser', () => 
   async function close(dialog: Locator): Promise<void> {
     await dialog.getByRole('button', { name: 'Back' }).first().click();
     await dialog.waitFor({ state: 'detached', timeout: 20_000 });
+    // The row menu that opened the editor has faded out too.
+    await dialog.page().locator('.MuiPopover-root').waitFor({ state: 'detached', timeout: 20_000 });
   }
 
   /** The editor's tabs, each checked with axe and photographed. */
@@ -275,6 +277,55 @@ describe.skipIf(!findChromium())('the engagement editors in the browser', () => 
     await auditAccessibility(home);
     await home.screenshot({ path: path.join(t.shots, 'person-body.png') });
     await home.context().close();
+    await page.context().close();
+  });
+
+  it('the administrator adds, renames and deletes a sender; the engagement naming it then names none', async () => {
+    const page = await t.open('/admin/home/demo', { viewport: { width: 1366, height: 900 } });
+    await logInToPortal(page, ADMIN_EMAIL, ADMIN_PASSWORD, 'Engagements library');
+    await page.getByRole('tab', { name: 'Senders' }).click();
+    await expectSeen(page.getByText('There are no senders yet.'));
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(t.shots, 'senders-empty.png') });
+
+    await page.getByRole('button', { name: 'Add sender' }).click();
+    let dialog = page.getByRole('dialog').filter({ hasText: 'New sender' });
+    await dialog.getByRole('textbox', { name: 'Sender name' }).fill('Sam Lee');
+    await dialog.getByRole('textbox', { name: 'Sender details' }).fill('People team');
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(t.shots, 'sender-new.png') });
+    await save(dialog);
+    await close(dialog);
+    await expectSeen(row(page, 'Sam Lee').getByText('People team'));
+    const senders = async () => (await t.admin.database.getDocs(collection('apps/demo/engagementSenders'))).docs;
+    const [sender] = await senders();
+    expect(sender?.data()).toMatchObject({ senderName: 'Sam Lee', senderDetail: 'People team' });
+
+    // An engagement of the library names the sender (as publishing with it would).
+    const named = { id: `signed-${tag}` };
+    await t.admin.database.setDoc(doc(`apps/demo/engagementTemplates/${named.id}`), {
+      engagementType: 'EngagementType.contentEngagement', originType: 'origin', title: `Signed ${tag}`, senderUid: sender!.id, senderName: 'Sam Lee', senderDetail: 'People team', senderProfileImage: '',
+    });
+
+    await row(page, 'Sam Lee').getByRole('button', { name: 'Actions' }).click();
+    await page.getByRole('menuitem', { name: 'Edit', exact: true }).click();
+    dialog = page.getByRole('dialog').filter({ hasText: 'Edit sender' });
+    await dialog.getByRole('textbox', { name: 'Sender name' }).fill('Sam Lee-Park');
+    await save(dialog);
+    await close(dialog);
+    await expectSeen(row(page, 'Sam Lee-Park'));
+    await page.screenshot({ path: path.join(t.shots, 'senders-listed.png') });
+
+    await row(page, 'Sam Lee-Park').getByRole('button', { name: 'Actions' }).click();
+    await page.getByRole('menuitem', { name: 'Delete', exact: true }).click();
+    const confirm = page.getByRole('dialog').filter({ hasText: 'Delete sender' });
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(t.shots, 'sender-delete.png') });
+    await confirm.getByRole('button', { name: 'Delete' }).click();
+    await expect.poll(async () => (await senders()).length, { timeout: 20_000 }).toBe(0);
+    await expect.poll(async () => (await library()).find((d) => d.id === named.id), { timeout: 20_000 })
+      .toMatchObject({ senderUid: '', senderName: '', senderDetail: '', senderProfileImage: '', title: `Signed ${tag}` });
+    await expectSeen(page.getByText('There are no senders yet.'));
     await page.context().close();
   });
 });
