@@ -27,7 +27,7 @@ import { isPublishingAllowedForEngagement, publishContainersForEngagementType } 
 import { AddEngagementButton, EngagementAdminSection, engagementSendersTab } from './engagement-admin-section';
 import { SHOW_ALL, capitalised, filterEngagementsAsPerWorkflowsStatus, type WorkflowSwitches } from './engagement-list-status';
 import { EngagementEditorOpenerToken, opensKindOf, type EngagementEditorOpener } from './engagement-editor-token';
-import { EngagementLibraryTile, publishedCopiesOf } from './engagement-library-tile';
+import { AdminSectionEngagementController, publishedCopiesOf } from './engagement-library-tile';
 import { showPublishForOriginDialog } from './engagement-publish-dialog';
 import { ContentTableSection, HOME_SCREEN_PLACE } from './published-copies-table';
 
@@ -69,7 +69,7 @@ export function libraryRows(
   filterEngagementsAsPerWorkflowsStatus(copies, switches);
   const origins = records.filter((record) => record.engagementOriginType === EngagementOriginType.origin && inLibrary(record.engagementType)).sort(newestFirst);
   return origins.map((origin) => new AdminSectionListItem({
-    itemWidget: <EngagementLibraryTile record={origin} copies={publishedCopiesOf(origin, copies)} />,
+    itemWidget: registry.find(AdminSectionEngagementController).getEngagementListItemFromType(origin, publishedCopiesOf(origin, copies)),
     filter: (search, kind) => origin.displayName.toLowerCase().includes(search.toLowerCase()) && (kind === '' || kind === origin.engagementType.text),
     onEdit: editor && opensKindOf(editor, origin) ? () => editor(origin, { unlinkedCopy: false }) : undefined,
     additionalActions: isPublishingAllowedForEngagement(origin) && publishContainersForEngagementType(origin.engagementType).length > 0 ? [new AdminSectionListItemAction({ label: 'Publish a copy', onAction: () => void showPublishForOriginDialog(origin) })] : [],
