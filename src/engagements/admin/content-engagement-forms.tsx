@@ -137,7 +137,7 @@ export interface EngagementForms {
   dispose(): void;
 }
 
-const formOptions = (titleText: string) => ({ titleText, minWidth: 0 });
+const formOptions = (titleText: string) => ({ titleText });
 
 export class ContentEngagementForms implements EngagementForms {
   private readonly stops: Array<() => void> = [];

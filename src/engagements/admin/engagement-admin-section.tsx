@@ -116,7 +116,7 @@ export function senderDialog(sender: EngagementSenderModel, adding: boolean): Ad
     new AdminSectionFilePickerAndUploadField(t('engagement_sender_image_picker_heading'), sender.senderProfileImage, sender, (address) => (sender.senderProfileImage = address), true, IMAGE_EXTENSIONS, {
       descriptionText: t('engagement_sender_image_picker_description'),
     }),
-  ], `EngagementSenderForm:${sender.uid || 'new'}`, { titleText: adding ? 'New sender' : 'Edit sender', minWidth: 0 });
+  ], `EngagementSenderForm:${sender.uid || 'new'}`, { titleText: adding ? 'New sender' : 'Edit sender' });
   const tab = new AdminSectionTab([form], 'Sender', `EngagementSenderTab:${sender.uid || 'new'}`);
   return new AdminSectionDialog({ name: adding ? 'New sender' : 'Edit sender', description: '', tabs: [tab] });
 }

@@ -169,7 +169,10 @@ export function getPreviewItemWidget(record: EngagementModel, title: string, mod
   return (
     <Box key={title} sx={{ display: 'flex', flexDirection: 'column', alignItems: centre ? 'center' : 'flex-start' }}>
       <Typography variant="titleSmall" component="h3" sx={{ my: '16px' }}>{title}</Typography>
-      {getEngagementItemWidget(record, mode, { showingForChannel, asSeenBy: asSeenBy.index })}
+      {/* As wide as the column, so a card as wide as the screen is held to it. */}
+      <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: centre ? 'center' : 'stretch' }}>
+        {getEngagementItemWidget(record, mode, { showingForChannel, asSeenBy: asSeenBy.index })}
+      </Box>
       <Box sx={{ height: 8 }} />
     </Box>
   );

@@ -36,7 +36,7 @@ export class ReflectionDetailsForm {
       line('Initial button text', 'The label of the button that starts the reflection.', record.intialButtonText, record, (text) => (record.intialButtonText = text)),
       line('In-progress button text', 'The label of the button that resumes a reflection already started.', record.inProgressButtontext, record, (text) => (record.inProgressButtontext = text)),
     ];
-    return new AdminSectionForm(fields, `ReflectionDetailsForm:${record.uid ?? ''}`, { titleText: 'Reflection cards', minWidth: 0 });
+    return new AdminSectionForm(fields, `ReflectionDetailsForm:${record.uid ?? ''}`, { titleText: 'Reflection cards' });
   }
 }
 

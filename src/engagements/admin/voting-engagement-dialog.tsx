@@ -50,7 +50,7 @@ export class VotingEngagementDialog {
       line('Initial button text', 'The label of the card\'s button before the person has voted.', record, 'initialButtonText'),
       line('Completed button text', 'The label of the card\'s button once the vote has ended.', record, 'completedButtonText'),
     ];
-    return new AdminSectionForm(fields, `VotingDetailsForm:${record.uid ?? ''}`, { titleText: 'Voting cards', minWidth: 0 });
+    return new AdminSectionForm(fields, `VotingDetailsForm:${record.uid ?? ''}`, { titleText: 'Voting cards' });
   }
 
   questionForm(): AdminSectionForm {
@@ -73,7 +73,7 @@ export class VotingEngagementDialog {
         (edited) => record.votingOptions.updateData(votingOptionMaps(record.votingOptions.items.map((item) => item.getSaveableMap()), edited)),
         'Enter the option'),
     ];
-    return new AdminSectionForm(fields, `VotingQuestionForm:${record.uid ?? ''}`, { titleText: 'Question and options', minWidth: 0 });
+    return new AdminSectionForm(fields, `VotingQuestionForm:${record.uid ?? ''}`, { titleText: 'Question and options' });
   }
 
   builder(): AdminSectionDialog {
