@@ -78,6 +78,7 @@ describe.skipIf(!findChromium())('the engagement editors in the browser', () => 
     tip: `Take a short walk after lunch ${tag}`,
     reflection: `Your first month ${tag}`,
     vote: `Team lunch ${tag}`,
+    assessment: `Safety basics ${tag}`,
   };
   const BODY = 'Start with the team handbook, then meet your buddy.';
 
@@ -179,6 +180,12 @@ describe.skipIf(!findChromium())('the engagement editors in the browser', () => 
     await auditTabs(page, dialog, 'vote', ['Details', 'Question and options', 'Published locations']);
     await close(dialog);
 
+    // An assessment opens its own editor for adding.
+    dialog = await add(page, 'Assessment Engagement', 'New assessment engagement');
+    await dialog.getByRole('textbox', { name: 'Heading' }).fill(titles.assessment);
+    await save(dialog);
+    await close(dialog);
+
     // Stored as the editors wrote them.
     const stored = await library();
     const byType = (kind: string) => stored.filter((d) => d.engagementType === `EngagementType.${kind}`);
@@ -193,6 +200,7 @@ describe.skipIf(!findChromium())('the engagement editors in the browser', () => 
       title: titles.files, descriptionRichTextContent: expect.stringContaining('Sign both'), attachmentsUrl: [expect.stringContaining('contract.pdf')], engagementCardTextColour: '#FFFFFF',
     })]);
     expect(byType('coachingTip')).toEqual([expect.objectContaining({ tipText: titles.tip })]);
+    expect(byType('assessmentEngagement')).toEqual([expect.objectContaining({ heading: titles.assessment })]);
     expect(byType('reflection')).toEqual([expect.objectContaining({
       heading: titles.reflection, summary: 'Look back on what went well', defaultIcon: expect.stringContaining('icon.png'), intialButtonText: 'Begin', inProgressButtontext: 'Carry on',
       textColor: '#FFFFFF', cardBackgroundColor: expect.stringMatching(/^#?(ff)?0a5c36$/i),
@@ -203,8 +211,10 @@ describe.skipIf(!findChromium())('the engagement editors in the browser', () => 
     })]);
 
     // Each is listed with its type chip and title.
-    for (const [chip, title] of [['Content', titles.content], ['Web Article', titles.article], ['Download', titles.files], ['Coaching tip', titles.tip], ['Reflection', titles.reflection], ['Voting engagement', titles.vote]]) {
-      await expectSeen(row(page, title!).getByText(chip!, { exact: true }));
+    for (const [chip, title] of [['Content', titles.content], ['Web Article', titles.article], ['Download', titles.files], ['Coaching tip', titles.tip], ['Reflection', titles.reflection], ['Voting engagement', titles.vote], ['Assessment engagement', titles.assessment]]) {
+      const listed = row(page, title!).getByText(chip!, { exact: true });
+      await listed.scrollIntoViewIfNeeded();
+      await expectSeen(listed);
     }
     await auditAccessibility(page);
     await page.screenshot({ path: path.join(t.shots, 'library-listed.png') });
@@ -278,7 +288,7 @@ describe.skipIf(!findChromium())('the engagement editors in the browser', () => 
     await home.screenshot({ path: path.join(t.shots, 'person-body.png') });
     await home.context().close();
     await page.context().close();
-  });
+  }, 240_000);
 
   it('the administrator adds, renames and deletes a sender; the engagement naming it then names none', async () => {
     const page = await t.open('/admin/home/demo', { viewport: { width: 1366, height: 900 } });
