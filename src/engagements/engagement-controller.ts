@@ -33,6 +33,11 @@ import * as voting from './voting-operations';
 import * as dispatch from './renderers';
 import * as publishing from './publishing';
 import * as listStatus from './admin/engagement-list-status';
+import * as previews from './admin/engagement-previews';
+import { EngagementAdminFormsToken } from './admin/engagement-editor-token';
+import { EngagementEditorTable } from './admin/engagement-editors';
+import type { AdminController } from '../admin/framework';
+import type { ReactNode } from 'react';
 import type { VotesModel, VotingEngagementModel, VotingOptionsDataModel } from './kinds/voting-models';
 import type { EngagementChannelOverrides } from './engagement-model';
 
@@ -317,6 +322,19 @@ export class EngagementController extends WorkflowController<EngagementWorkflowM
   getListItemWidgetForEngagement = (record: EngagementModel, returnRoute: string, exitSurveyHanlder?: () => void) => dispatch.getListItemWidgetForEngagement(record, returnRoute, exitSurveyHanlder);
   getEngagementRendererWidgetForHomeScreen = (record: EngagementModel, exitSurveyHanlder?: () => void) => dispatch.getEngagementRendererWidgetForHomeScreen(record, exitSurveyHanlder);
   getIconForType = (record: EngagementModel) => dispatch.getIconForType(record);
+
+  // -- the administrators' pieces by kind -----------------------------------------------------------
+
+  getPreviewWidgetForEngagement = (record: EngagementModel) => previews.getPreviewWidgetForEngagement(record);
+  getPreviewContainerForEngagement = (record: EngagementModel) => previews.getPreviewContainerForEngagement(record);
+  /** The kind's details forms; none until the editors' code has loaded (only the editors ask). */
+  getAdminSectionFormForEngagement = (record: EngagementModel) => registry.find(EngagementAdminFormsToken)?.(record) ?? [];
+  /** Opens the kind's add-and-edit dialog (through the editor table); completes once it has closed. */
+  launchAddEditDialogForEngagement = (
+    record: EngagementModel,
+    adminController?: AdminController,
+    options: { defaultTabIndex?: number; dialogInfoWidget?: ReactNode; dialogOpenForAdd?: boolean } = {},
+  ) => registry.find(EngagementEditorTable).launchAddEditDialogForEngagement(record, adminController, options);
 
   // -- publishing ---------------------------------------------------------------------------------
 

@@ -198,18 +198,20 @@ describe('opening a vote', () => {
     expect(votes.votingOptions.items.map((o) => `${o.id}:${o.votesCount}`)).toEqual(['a:8', 'b:2', 'gone:9']);
   });
 
-  it('the wait dialog closes when the person’s record cannot be read, and no page opens', async () => {
+  it('the wait dialog closes when the person’s record cannot be read, no page opens and the person is told', async () => {
     const shown = vi.spyOn(UIUtil, 'showWaitScreenDialog').mockImplementation(() => undefined);
     const hidden = vi.spyOn(UIUtil, 'hideWaitScreenDialog').mockImplementation(() => undefined);
     const to = vi.spyOn(GetM, 'to').mockResolvedValue();
     registry.put(VotingScreenBuilderToken, () => 'voting page');
     vi.spyOn(VotesModel.prototype, 'load').mockResolvedValueOnce(FirebaseStatus.Error);
-    await expectErrorsLogged(['could not be read'], () => startVotingProcessForHuman('h1', vote({ votingEngagementState: 'VotingEngagementState.isLive' })));
-    expect([shown.mock.calls.length, hidden.mock.calls.length, to.mock.calls.length]).toEqual([1, 1, 0]);
-    // Read, it opens the voting page under its route.
+    const told: string[] = [];
+    const notOpened = async () => void told.push(`told; wait hidden ${hidden.mock.calls.length}`);
+    await expectErrorsLogged(['could not be read'], () => startVotingProcessForHuman('h1', vote({ votingEngagementState: 'VotingEngagementState.isLive' }), notOpened));
+    expect([shown.mock.calls.length, hidden.mock.calls.length, to.mock.calls.length, told]).toEqual([1, 1, 0, ['told; wait hidden 1']]);
+    // Read, it opens the voting page under its route, and says nothing.
     store.commit([{ kind: 'set', path: 'apps/demo/engagementTemplates/v1', data: {} }]);
-    await startVotingProcessForHuman('h1', vote({ votingEngagementState: 'VotingEngagementState.isLive' }));
-    expect([hidden.mock.calls.length, to.mock.calls.at(-1)?.[1]]).toEqual([2, 'votingScreen']);
+    await startVotingProcessForHuman('h1', vote({ votingEngagementState: 'VotingEngagementState.isLive' }), notOpened);
+    expect([hidden.mock.calls.length, to.mock.calls.at(-1)?.[1], told.length]).toEqual([2, 'votingScreen', 1]);
     vi.restoreAllMocks();
   });
 });

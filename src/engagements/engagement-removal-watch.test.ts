@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp, registry } from '../platform';
 import { createMemoryDatabase, type MemoryDatabase } from '../platform/memory/memory-database';
 import { setUpRecordScope } from '../../test-support/record-scope';
+import { ReactiveRecord, logger } from '../data';
 import { makeAccountMemberLevelEngagementInstance, makeHumanLevelEngagementInstance } from './engagement-factory';
 import { EngagementRemovalWatch, type RemovalWatchScreen } from './engagement-removal-watch';
 import { EngagementFacilitationsToken } from './later-workflows';
@@ -121,5 +122,24 @@ describe('the removal watch', () => {
     await vi.waitFor(() => expect(screen.dialogs).toBe(1));
     screen.back!();
     await vi.waitFor(() => expect(screen.wentTo).toEqual(['/facilitationExperience', '/']));
+  });
+
+  it('takes a failed listener for a failure, not a removal: the page stays, and the failure is logged', async () => {
+    const screen = fakeScreen('/ContentEngagementDetailPage');
+    const watch = new EngagementRemovalWatch(screen);
+    const errors = vi.spyOn(logger, 'error').mockImplementation(() => undefined);
+    const listen = vi.spyOn(ReactiveRecord.database, 'onSnapshot').mockImplementation(((_ref: unknown, observer: { error?: (error: unknown) => void }) => {
+      queueMicrotask(() => observer.error?.(new Error('permission-denied')));
+      return () => undefined;
+    }) as never);
+    try {
+      await watch.watchEngagementExistance(own(), '/');
+      await vi.waitFor(() => expect(watch.engagementExistenceSubscription).toBeUndefined());
+      expect([screen.dialogs, screen.closedOthers, screen.wentTo]).toEqual([0, 0, []]);
+      expect(errors.mock.calls.map(([message]) => String(message))).toEqual([expect.stringContaining('permission-denied')]);
+    } finally {
+      listen.mockRestore();
+      errors.mockRestore();
+    }
   });
 });

@@ -2,7 +2,7 @@
  * The watch that closes an engagement's pages when the person's copy is withdrawn: deleted, or
  * moved out of its schedule window, while one of its pages is open. One watch at a time.
  */
-import { ModelType, ReactiveRecord } from '../data';
+import { ModelType, ReactiveRecord, logger } from '../data';
 import { doc, type Unsubscribe } from '../platform';
 import { GetM, OverlayState, UIUtil, showAlertDialog } from '../ui';
 import { checkCurrentRouteIsMatchWithEngagementPageRoutes } from './engagement-enums';
@@ -49,11 +49,14 @@ export const uiKitRemovalWatchScreen: RemovalWatchScreen = {
   hideWait: () => UIUtil.hideWaitScreenDialog(),
 };
 
-/** Live snapshots of one engagement document: a plain record while it exists, none once it does not. */
-export function streamForEngagementDocument(documentPath: string, onValue: (record: EngagementModel | undefined) => void): Unsubscribe {
+/**
+ * Live snapshots of one engagement document: a plain record while it exists, none once it does
+ * not. A failed listener is not a removal: it goes to `onError`, and nothing further comes.
+ */
+export function streamForEngagementDocument(documentPath: string, onValue: (record: EngagementModel | undefined) => void, onError: (error: unknown) => void): Unsubscribe {
   return ReactiveRecord.database.onSnapshot(doc(documentPath), {
     next: (snapshot) => onValue(snapshot.exists() ? new EngagementModel(snapshot.data() ?? {}, ModelType.appModel, snapshot.id) : undefined),
-    error: () => onValue(undefined),
+    error: onError,
   });
 }
 
@@ -80,6 +83,11 @@ export class EngagementRemovalWatch {
     // A snapshot from the cache may arrive before `onSnapshot` returns: the watch is known by its token.
     const stop = streamForEngagementDocument(copy.documentPath, (record) => {
       if (this.currentWatch === watch) this.onValue(record, copy, returnRoute);
+    }, (error) => {
+      // The page stays: the copy may well still be there. The watch has ended and says why.
+      if (this.currentWatch !== watch) return;
+      logger.error(`The watch of ${copy.documentPath} failed: ${String(error)}`);
+      void this._clearStreamSubscription();
     });
     if (this.currentWatch === watch) this.engagementExistenceSubscription = stop;
     else stop();

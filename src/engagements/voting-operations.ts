@@ -6,7 +6,7 @@
 import type { ReactNode } from 'react';
 import { FirebaseStatus, logger } from '../data';
 import { RegistryToken, registry } from '../platform';
-import { GetM, UIUtil } from '../ui';
+import { GetM, UIUtil, showAlertDialog } from '../ui';
 import { timestampNow } from './engagement-model';
 import { HumanLevelVotingEngagementState, VotesModel, VotingEngagementState, type VotingEngagementModel } from './kinds/voting-models';
 
@@ -49,11 +49,22 @@ export function updateAttendeeTotalVoteCount(votes: VotesModel, vote: VotingEnga
   }
 }
 
+export const VOTE_NOT_OPENED_TITLE = 'The vote could not be opened';
+export const VOTE_NOT_OPENED_MESSAGE = 'Something went wrong while opening the vote. Please check your connection and try again.';
+
+/** Tells the person the vote did not open; resolves once they have closed the message. */
+export async function showVoteNotOpened(): Promise<void> {
+  let entry: ReturnType<typeof showAlertDialog> | undefined = undefined;
+  const close = () => entry?.close();
+  entry = showAlertDialog({ title: VOTE_NOT_OPENED_TITLE, message: VOTE_NOT_OPENED_MESSAGE, primaryButtonText: 'OK', showNoButton: false, onYes: close, onNo: close });
+  await entry.closed;
+}
+
 /**
  * Loads (or starts) the person's vote record, brings it up to date and opens the voting page.
- * The wait dialog closes however the load ends; a failed load opens nothing.
+ * The wait dialog closes however the load ends; a failed load opens nothing and says so.
  */
-export async function startVotingProcessForHuman(humanUid: string | undefined, vote: VotingEngagementModel): Promise<void> {
+export async function startVotingProcessForHuman(humanUid: string | undefined, vote: VotingEngagementModel, notOpened: () => Promise<void> = showVoteNotOpened): Promise<void> {
   UIUtil.showWaitScreenDialog();
   let votes: VotesModel;
   try {
@@ -63,10 +74,11 @@ export async function startVotingProcessForHuman(humanUid: string | undefined, v
     updateAttendeeTotalVoteCount(votes, vote);
   } catch (error) {
     logger.error(`startVotingProcessForHuman: ${String(error)}`);
-    return;
-  } finally {
     UIUtil.hideWaitScreenDialog();
+    await notOpened();
+    return;
   }
+  UIUtil.hideWaitScreenDialog();
   const page = registry.find(VotingScreenBuilderToken);
   if (page) await GetM.to(page(vote, votes, vote.maxVoteAllowedPerUser, false), VOTING_SCREEN_ROUTE);
 }

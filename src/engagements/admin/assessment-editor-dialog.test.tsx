@@ -54,13 +54,13 @@ describe('the assessment editor dialog', () => {
     expect([assessmentDialogName(false), assessmentDialogName(true)]).toEqual(['Edit assessment engagement', 'New assessment engagement']);
   });
 
-  it('opens from a linked copy\'s "Edit original engagement" for assessments only', async () => {
+  it('opens from a linked copy\'s "Edit original engagement"; a kind without an editor offers none', async () => {
     registry.delete(EngagementEditorOpenerToken, { force: true });
     registerEngagementEditors();
     const origin = assessment('o2');
     const copy = assessment('c2', { originType: 'linkedClone', originUid: 'o2', engagementContainerType: 'homeScreen' });
-    const content = createLibraryEngagementModel(EngagementType.contentEngagement, 'c3', '', { originType: 'linkedClone', originUid: 'o3', title: 'News' });
-    expect(copyActions(content, HOME_SCREEN_PLACE).map((action) => action.label)).not.toContain('Edit original engagement');
+    const threeSixty = createLibraryEngagementModel(EngagementType.threeSixtyFeedbackSurvey, 'c3', '', { originType: 'unlinkedClone', originUid: 'o3' });
+    expect(copyActions(threeSixty, HOME_SCREEN_PLACE).map((action) => action.label)).not.toContain('Edit original engagement');
     expect(copyActions(copy, HOME_SCREEN_PLACE).map((action) => action.label)).toContain('Edit original engagement');
     render(<PelornUiRoot>{null}</PelornUiRoot>);
     await editOriginalEngagement(copy, registry.find(EngagementEditorOpenerToken)!, () => Promise.resolve([origin, copy]));

@@ -33,19 +33,21 @@ describe('the rows of the sections', () => {
   const linked = record(EngagementType.contentEngagement, 'c1', { originType: 'linkedClone', originUid: 'o1', engagementContainerType: 'homeScreen', enabled: true, title: 'News' });
   const unlinked = record(EngagementType.surveyEngagement, 'c2', { originType: 'unlinkedClone', engagementContainerType: 'homeScreen', enabled: true, surveyTitle: 'Mood' });
 
-  it('lists the library’s origins, each publishable kind with "Publish a copy"', () => {
+  it('lists the library’s origins, "Publish a copy" on the kinds the home screen or a channel takes', () => {
     const off = () => false;
     const rows = libraryRows([origin, vote, threeSixty, linked, unlinked], { isChannelWorkflowEnabled: off, isFacilitationWorkflowEnabled: off, isThreeSixtyFeedbackWorkflowEnabled: off });
     // Three-sixty surveys stay out while administrators may not see them.
     expect(rows.map((row) => (row.model as { uid: string }).uid).sort()).toEqual(['o1', 'o2']);
-    expect(rows.map((row) => row.additionalActions?.map((a) => a.label))).toEqual([['Publish a copy'], ['Publish a copy']]);
+    // A vote goes to facilitations only: the library offers no place to publish it.
+    const actionsOf = (uid: string) => rows.find((row) => (row.model as { uid: string }).uid === uid)!.additionalActions?.map((a) => a.label);
+    expect([actionsOf('o1'), actionsOf('o2')]).toEqual([['Publish a copy'], []]);
     const news = rows.find((row) => (row.model as { uid: string }).uid === 'o1')!;
     expect([news.filter!('NEW', '', false, '', ''), news.filter!('', 'EngagementType.contentEngagement', false, '', ''), news.filter!('', 'EngagementType.surveyEngagement', false, '', '')]).toEqual([true, true, false]);
     // Without a registered editor the rows offer no "Edit".
     expect(rows.map((row) => row.onEdit)).toEqual([undefined, undefined]);
-    // Seven kinds after "Show all" while three-sixty surveys are not offered.
+    // Eight kinds after "Show all" (coaching tips too, which the library adds) while three-sixty surveys are not offered.
     expect(libraryKindFilters().map((f) => f.label)).toEqual([
-      'Show all', 'Survey Engagement', 'Reflection', 'Voting Engagement', 'Content Engagement', 'Web Article Engagement', 'Download Engagement', 'Assessment Engagement',
+      'Show all', 'Coaching Tip', 'Survey Engagement', 'Reflection', 'Voting Engagement', 'Content Engagement', 'Web Article Engagement', 'Download Engagement', 'Assessment Engagement',
     ]);
   });
 

@@ -23,10 +23,11 @@ import type { EngagementWorkflowModel } from '../engagement-workflow-model';
 import { EngagementOriginType, EngagementType } from '../engagement-enums';
 import type { EngagementModel } from '../engagement-model';
 import { canShowOnEngagementAdminScreen, engagementTypeDisplayName } from '../engagement-names';
-import { isPublishingAllowedForEngagement } from '../publishing';
+import { isPublishingAllowedForEngagement, publishContainersForEngagementType } from '../publishing';
+import { AddEngagementButton, EngagementAdminSection, engagementSendersTab } from './engagement-admin-section';
 import { SHOW_ALL, capitalised, filterEngagementsAsPerWorkflowsStatus, type WorkflowSwitches } from './engagement-list-status';
 import { EngagementEditorOpenerToken, opensKindOf, type EngagementEditorOpener } from './engagement-editor-token';
-import { EngagementLibraryTile, publishedCopiesOf } from './engagement-library-tile';
+import { AdminSectionEngagementController, publishedCopiesOf } from './engagement-library-tile';
 import { showPublishForOriginDialog } from './engagement-publish-dialog';
 import { ContentTableSection, HOME_SCREEN_PLACE } from './published-copies-table';
 
@@ -47,9 +48,12 @@ function useLibrary(onRecords: (records: readonly EngagementModel[]) => void): v
 
 // -- the library ---------------------------------------------------------------------------------
 
-/** The library's kind filter: "Show all", then each kind administrators may see, in kind order. */
+/** The kinds the library lists: those administrators may see, and coaching tips, which the library adds and edits. */
+const inLibrary = (kind: EngagementType) => kind === EngagementType.coachingTip || canShowOnEngagementAdminScreen(kind);
+
+/** The library's kind filter: "Show all", then each kind the library lists, in kind order. */
 export function libraryKindFilters(): Array<{ label: string; value: string }> {
-  return [{ label: 'Show all', value: '' }, ...EngagementType.values.filter(canShowOnEngagementAdminScreen).map((kind) => ({ label: capitalised(engagementTypeDisplayName(kind)), value: kind.text }))];
+  return [{ label: 'Show all', value: '' }, ...EngagementType.values.filter(inLibrary).map((kind) => ({ label: capitalised(engagementTypeDisplayName(kind)), value: kind.text }))];
 }
 
 /**
@@ -63,12 +67,12 @@ export function libraryRows(
 ): AdminSectionListItem[] {
   const copies = records.filter(isCopy);
   filterEngagementsAsPerWorkflowsStatus(copies, switches);
-  const origins = records.filter((record) => record.engagementOriginType === EngagementOriginType.origin && canShowOnEngagementAdminScreen(record.engagementType)).sort(newestFirst);
+  const origins = records.filter((record) => record.engagementOriginType === EngagementOriginType.origin && inLibrary(record.engagementType)).sort(newestFirst);
   return origins.map((origin) => new AdminSectionListItem({
-    itemWidget: <EngagementLibraryTile record={origin} copies={publishedCopiesOf(origin, copies)} />,
+    itemWidget: registry.find(AdminSectionEngagementController).getEngagementListItemFromType(origin, publishedCopiesOf(origin, copies)),
     filter: (search, kind) => origin.displayName.toLowerCase().includes(search.toLowerCase()) && (kind === '' || kind === origin.engagementType.text),
     onEdit: editor && opensKindOf(editor, origin) ? () => editor(origin, { unlinkedCopy: false }) : undefined,
-    additionalActions: isPublishingAllowedForEngagement(origin) ? [new AdminSectionListItemAction({ label: 'Publish a copy', onAction: () => void showPublishForOriginDialog(origin) })] : [],
+    additionalActions: isPublishingAllowedForEngagement(origin) && publishContainersForEngagementType(origin.engagementType).length > 0 ? [new AdminSectionListItemAction({ label: 'Publish a copy', onAction: () => void showPublishForOriginDialog(origin) })] : [],
     model: origin,
   }));
 }
@@ -76,21 +80,28 @@ export function libraryRows(
 export const EngagementLibrarySection = observer(function EngagementLibrarySection({ workflow }: { workflow: WorkflowBase }) {
   const controller = registry.find(EngagementController);
   const [rows] = useState<Rows>(() => new AdminSectionTabItemController());
-  const [onRecords] = useState(() => (records: readonly EngagementModel[]) => rows.setValue(libraryRows(records)));
+  const [section] = useState(() => new EngagementAdminSection());
+  const [library] = useState(() => ({ records: [] as readonly EngagementModel[] }));
+  const [onRecords] = useState(() => (records: readonly EngagementModel[]) => {
+    library.records = records;
+    rows.setValue(libraryRows(records));
+  });
   useLibrary(onRecords);
   const tabs = () => [
     new AdminSectionTab(
       [new AdminSectionList([], {
         adminSectionListController: rows,
+        headerWidget: <AddEngagementButton section={section} />,
         isRequiredDropDownFilter: true,
         filterDropdownItems: libraryKindFilters(),
         defaultFilter: SHOW_ALL,
         leftIndicatorTextForDropdown: 'Type:',
         zeroStateWidget: <Typography role="status" sx={{ p: 2 }}>There are no engagements in your library yet.</Typography>,
       })],
-      'Engagements',
-      'Engagement.libraryTab',
+      t('engagement_items_tab_title'),
+      'engagement_items_tab_title',
     ),
+    engagementSendersTab(() => library.records),
   ];
   return <AdminSection name={workflow.dataSectionDisplayName ?? 'Engagements library'} description={workflow.description} tabsBuilder={tabs} workflowModelLoaders={[controller]} />;
 });

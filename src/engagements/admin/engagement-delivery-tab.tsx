@@ -21,6 +21,7 @@ import { CollapsibleDescriptionWidget, CorvaneTextButton } from '../../ui';
 import { EngagementController } from '../engagement-controller';
 import { EngagementContainerType, EngagementOriginType, EngagementType } from '../engagement-enums';
 import type { EngagementModel } from '../engagement-model';
+import { publishContainersForEngagementType } from '../publishing';
 import { applyFilterForEngagementPublishedLocations, filterEngagementsAsPerWorkflowsStatus, getEngagementContainerType, getEngagementLocationName, SHOW_ALL, STATUS_FILTERS, type WorkflowSwitches } from './engagement-list-status';
 import { EngagementPublishForOriginDialog, publishDialogTitle } from './engagement-publish-dialog';
 import {
@@ -61,7 +62,7 @@ export function deliveryDescription(kind: EngagementType): string {
 }
 
 /** Kinds published only from a facilitation's design: no "Publish a copy" here. */
-const facilitationOnly = (kind: EngagementType) => kind === EngagementType.threeSixtyFeedbackSurvey || kind === EngagementType.votingEngagement;
+const facilitationOnly = (kind: EngagementType) => publishContainersForEngagementType(kind).length === 0;
 const isCopy = (record: EngagementModel) => record.engagementOriginType === EngagementOriginType.linkedClone || record.engagementOriginType === EngagementOriginType.unlinkedClone;
 const newestFirst = (a: EngagementModel, b: EngagementModel) => (b.createdAt?.toMillis() ?? 0) - (a.createdAt?.toMillis() ?? 0);
 const text = (record: ReactiveRecord, key: string) => (typeof record.attributes.get(key) === 'string' ? (record.attributes.get(key) as string) : '');

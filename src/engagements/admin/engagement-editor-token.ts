@@ -6,6 +6,7 @@
 import { RegistryToken } from '../../platform';
 import type { EngagementType } from '../engagement-enums';
 import type { EngagementModel } from '../engagement-model';
+import type { AdminSectionForm } from '../../admin/framework';
 
 export interface EngagementEditorOpener {
   (record: EngagementModel, options: { unlinkedCopy: boolean }): void;
@@ -17,3 +18,6 @@ export const EngagementEditorOpenerToken = new RegistryToken<EngagementEditorOpe
 
 /** Whether the opener has an editor for the record's kind. */
 export const opensKindOf = (opener: EngagementEditorOpener, record: EngagementModel): boolean => opener.opens?.(record.engagementType) ?? true;
+
+/** The kinds' details forms, registered with the editors' code when it loads. */
+export const EngagementAdminFormsToken = new RegistryToken<(record: EngagementModel) => AdminSectionForm[]>('EngagementAdminForms');

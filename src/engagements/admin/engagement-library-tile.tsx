@@ -7,7 +7,7 @@ import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { EngagementContainerType, EngagementOriginType, EngagementType } from '../engagement-enums';
 import type { EngagementModel } from '../engagement-model';
 import { threeSixtyRules } from '../later-workflows';
@@ -94,7 +94,7 @@ export function tileTexts(record: EngagementModel): { heading: string; body: str
     case EngagementType.fileShareEngagement:
       return { heading: text(record, 'title'), body: fileCount(record), badge: 'Download' };
     case EngagementType.coachingTip:
-      return { heading: text(record, 'tipText'), body: '', badge: undefined };
+      return { heading: text(record, 'tipText'), body: '', badge: 'Coaching tip' };
     default:
       return undefined;
   }
@@ -112,3 +112,11 @@ export const EngagementLibraryTile = observer(function EngagementLibraryTile({ r
     </Box>
   );
 });
+
+/** The administration's per-kind pieces of the engagement lists, found by type in the registry. */
+export class AdminSectionEngagementController {
+  /** A library engagement's row: its kind's tile, with the published copies it counts. */
+  getEngagementListItemFromType(record: EngagementModel, copies: readonly EngagementModel[]): ReactNode {
+    return <EngagementLibraryTile record={record} copies={copies} />;
+  }
+}

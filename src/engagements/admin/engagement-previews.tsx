@@ -40,7 +40,12 @@ export function getEngagementItemWidget(record: EngagementModel, mode: RenderAs,
   return <EngagementPreviewItem record={record} mode={mode} options={options} />;
 }
 
-const centred = (content: ReactNode) => <Box sx={{ display: 'flex', justifyContent: 'center', width: '100%' }}>{content}</Box>;
+/** A preview centred in its panel, as wide as a card (400) where the column allows. */
+const centred = (content: ReactNode) => (
+  <Box sx={{ display: 'flex', justifyContent: 'center', width: '100%' }}>
+    <Box sx={{ width: 400, maxWidth: '100%' }}>{content}</Box>
+  </Box>
+);
 const panel = (title: string | undefined, content: ReactNode, more: { centredTitle?: boolean; padded?: boolean; key?: string } = {}) =>
   new AdminSectionContainer(centred(content), {
     title,
@@ -98,7 +103,7 @@ export class EngagementPreviewContainer {
   }
 
   getExpandedView(title: string): AdminSectionContainer[] {
-    return [panel(title, <Box sx={{ maxHeight: '100vh', overflow: 'auto' }}>{this.item('expanded')}</Box>), gap()];
+    return [panel(title, <Box tabIndex={0} role="region" aria-label="Full screen preview" sx={{ maxHeight: '100vh', overflow: 'auto' }}>{this.item('expanded')}</Box>), gap()];
   }
 
   initialAndInProgressPreviewBuilder({ initialCardPreviewTitle = 'Initial card', inProgressCardPreviewTitle = 'In-progress card', showingForChannel = false } = {}): AdminSectionContainer[] {
@@ -164,7 +169,10 @@ export function getPreviewItemWidget(record: EngagementModel, title: string, mod
   return (
     <Box key={title} sx={{ display: 'flex', flexDirection: 'column', alignItems: centre ? 'center' : 'flex-start' }}>
       <Typography variant="titleSmall" component="h3" sx={{ my: '16px' }}>{title}</Typography>
-      {getEngagementItemWidget(record, mode, { showingForChannel, asSeenBy: asSeenBy.index })}
+      {/* As wide as the column, so a card as wide as the screen is held to it. */}
+      <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: centre ? 'center' : 'stretch' }}>
+        {getEngagementItemWidget(record, mode, { showingForChannel, asSeenBy: asSeenBy.index })}
+      </Box>
       <Box sx={{ height: 8 }} />
     </Box>
   );
@@ -175,7 +183,7 @@ export function listAndExpendedPreview(record: EngagementModel): ReactNode {
     <>
       {getPreviewItemWidget(record, 'In channel', 'listItem')}
       <Typography variant="titleSmall" component="h3" sx={{ my: '16px' }}>In full screen</Typography>
-      <Box sx={{ maxHeight: '100vh', overflow: 'auto' }}>{getEngagementItemWidget(record, 'expanded')}</Box>
+      <Box tabIndex={0} role="region" aria-label="Full screen preview" sx={{ maxHeight: '100vh', overflow: 'auto' }}>{getEngagementItemWidget(record, 'expanded')}</Box>
     </>
   );
 }
@@ -256,8 +264,32 @@ export function getPreviewWidgetForEngagement(record: EngagementModel): ReactNod
 /** The details tab's preview column: the kind's preview, 400 wide, on the forms' grey (white outside facilitations' designs). */
 export function getEngagementPreviewContainer(record: EngagementModel, { isUsingOutsideFacilitation = false } = {}): AdminSectionContainer {
   return new AdminSectionContainer(
-    <Box data-testid="engagement-preview-area" sx={{ width: '100%', p: '24px', boxSizing: 'border-box', bgcolor: isUsingOutsideFacilitation ? undefined : Themes.adminFormBkColorGray.toCss(), overflow: 'auto' }}>
+    // It scrolls when the preview is taller than the column, so it takes the keyboard's focus to scroll by.
+    <Box data-testid="engagement-preview-area" tabIndex={0} role="region" aria-label="Preview" sx={{ width: '100%', p: '24px', boxSizing: 'border-box', bgcolor: isUsingOutsideFacilitation ? undefined : Themes.adminFormBkColorGray.toCss(), overflow: 'auto' }}>
       <Box sx={{ width: 400, maxWidth: '100%', mx: 'auto' }}>{getPreviewWidgetForEngagement(record)}</Box>
     </Box>,
   );
 }
+
+const READING_KINDS: ReadonlySet<EngagementType> = new Set([EngagementType.contentEngagement, EngagementType.webArticleEngagement, EngagementType.fileShareEngagement]);
+
+/**
+ * The editor's preview column of the kind: for content, web article and file share the full page
+ * at the top, the home-screen and facilitation cards and the broadcast-channel cards; for coaching
+ * tips the default panels; none for the other kinds, whose editors build their own.
+ */
+export function getPreviewContainerForEngagement(record: EngagementModel): AdminSectionContainer[] {
+  const previews = new EngagementPreviewContainer(record);
+  if (READING_KINDS.has(record.engagementType)) {
+    return previews.builder({
+      tilePreviewTitle: 'Card when displayed on the home screen',
+      listPreviewTitle: 'Card when displayed in a facilitation',
+      expendedPreviewTitle: 'In full screen',
+      isRequireExpandedViewAtTop: true,
+      isRequiredToShowBroadcastChannelWidgetsInPreview: true,
+    });
+  }
+  if (record.engagementType === EngagementType.coachingTip) return previews.builder();
+  return [];
+}
+

@@ -25,7 +25,8 @@ import { engagementTypeDisplayName } from '../engagement-names';
 import { EngagementChannelOverrides, type EngagementModel } from '../engagement-model';
 import type { AssessmentEngagementModel } from '../kind-records';
 import {
-  createLibraryCopy, getEngagementOriginTypeForCopy, needToShowForAssessmentEngagementNotConfiguredWarningAlert, publishCopyOfEngagement, showAssessmentEngagementNotConfiguredAlert,
+  createLibraryCopy, getEngagementOriginTypeForCopy, needToShowForAssessmentEngagementNotConfiguredWarningAlert, publishContainersForEngagementType, publishCopyOfEngagement,
+  showAssessmentEngagementNotConfiguredAlert,
 } from '../publishing';
 import { EngagementSenderChooser } from './engagement-sender-chooser';
 import { EngagementPublishSetupScheduleAndHookStep } from './schedule-and-hook-step';
@@ -88,9 +89,13 @@ export class EngagementPublishForOriginDialog {
     makeObservable(this, { chosenLocation: observable, chosenChannel: observableRef, channels: observableRef });
   }
 
-  /** The locations offered: broadcast channels only while the channel workflow is on. */
+  /** The locations offered: those the kind may go to, broadcast channels only while the channel workflow is on. */
   get locations() {
-    return LOCATIONS.filter((entry) => entry.value !== 'broadcastChannels' || this.channelWorkflowEnabled());
+    const places = publishContainersForEngagementType(this.origin.engagementType);
+    return LOCATIONS.filter((entry) =>
+      entry.value === '' ||
+      (entry.value === 'homeScreen' && places.includes(EngagementContainerType.HomeScreen)) ||
+      (entry.value === 'broadcastChannels' && places.includes(EngagementContainerType.BroadcastChannels) && this.channelWorkflowEnabled()));
   }
 
   /** The schedule step for the chosen location, made once per location so its fields keep their state. */
@@ -99,8 +104,9 @@ export class EngagementPublishForOriginDialog {
     return this.scheduleFor.step;
   }
 
-  /** A location picked in the drop-down ("" for none). */
+  /** A location picked in the drop-down ("" for none); one the dialog does not offer counts as none. */
   selectLocation(value: string): void {
+    if (!this.locations.some((entry) => entry.value === value)) value = '';
     const copy = this.clonedEngagementModel;
     const channel = new EngagementChannelOverrides(copy);
     runInAction(() => {

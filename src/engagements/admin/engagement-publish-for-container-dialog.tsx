@@ -25,7 +25,7 @@ import { EngagementController } from '../engagement-controller';
 import { EngagementContainerType, EngagementOriginType, EngagementType } from '../engagement-enums';
 import { EngagementChannelOverrides, EngagementModel } from '../engagement-model';
 import { canShowOnEngagementAdminScreen, engagementTypeDisplayName } from '../engagement-names';
-import { createLibraryCopy } from '../publishing';
+import { createLibraryCopy, publishContainersForEngagementType } from '../publishing';
 import { publishFromDialog } from './engagement-publish-dialog';
 import { EngagementLibraryTile, publishedCopiesOf } from './engagement-library-tile';
 import { EngagementSenderChooser } from './engagement-sender-chooser';
@@ -33,7 +33,6 @@ import { KIND_FILTERS, capitalised } from './engagement-list-status';
 import { EngagementPublishSetupScheduleAndHookStep } from './schedule-and-hook-step';
 
 const SENDER_KEYS = ['senderName', 'senderDetail', 'senderProfileImage', 'senderUid'];
-const NOT_IN_PLACES = new Set<EngagementType>([EngagementType.unknown, EngagementType.votingEngagement, EngagementType.threeSixtyFeedbackSurvey]);
 
 /** The first paragraph and the last of the step's note, by place. */
 export function containerInfoText(container: EngagementContainerType): string {
@@ -46,9 +45,9 @@ export function containerInfoText(container: EngagementContainerType): string {
 }
 
 /** The origins a place's picker offers: library engagements of no container, of a kind the place takes, newest first. */
-export function pickableOrigins(records: readonly EngagementModel[]): EngagementModel[] {
+export function pickableOrigins(records: readonly EngagementModel[], place: EngagementContainerType = EngagementContainerType.HomeScreen): EngagementModel[] {
   return records
-    .filter((record) => record.engagementOriginType === EngagementOriginType.origin && record.engagementContainerUid === '' && !NOT_IN_PLACES.has(record.engagementType))
+    .filter((record) => record.engagementOriginType === EngagementOriginType.origin && record.engagementContainerUid === '' && publishContainersForEngagementType(record.engagementType).includes(place))
     .filter((record) => record.engagementType === EngagementType.coachingTip || canShowOnEngagementAdminScreen(record.engagementType))
     .sort((a, b) => (b.createdAt?.toMillis() ?? 0) - (a.createdAt?.toMillis() ?? 0));
 }
@@ -207,7 +206,7 @@ const PickStepView = observer(function PickStepView({ dialog }: { dialog: Engage
         </>
       )}
       {dialog.containerType === EngagementContainerType.BroadcastChannels && <EngagementSenderChooser copy={dialog.senderHolder} />}
-      {picking && <EngagementSelectDialog selected={chosen} onClose={() => setPicking(false)} onConfirm={(origin) => dialog.choose(origin)} />}
+      {picking && <EngagementSelectDialog place={dialog.containerType} selected={chosen} onClose={() => setPicking(false)} onConfirm={(origin) => dialog.choose(origin)} />}
     </Box>
   );
 });
@@ -216,12 +215,14 @@ const CheckCircleIcon = (props: SvgIconProps) => <SvgIcon {...props}><path d="M1
 const CircleOutlineIcon = (props: SvgIconProps) => <SvgIcon {...props}><path d="M12 2C6.47 2 2 6.47 2 12s4.47 10 10 10 10-4.47 10-10S17.53 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8z" /></SvgIcon>;
 
 /** The library picker: search, a type filter, one row per pickable origin; "Confirm" hands the selection on. */
-const EngagementSelectDialog = observer(function EngagementSelectDialog({ selected, onClose, onConfirm }: { selected: EngagementModel | undefined; onClose: () => void; onConfirm: (origin: EngagementModel) => void }) {
+const EngagementSelectDialog = observer(function EngagementSelectDialog({ place, selected, onClose, onConfirm }: {
+  place: EngagementContainerType; selected: EngagementModel | undefined; onClose: () => void; onConfirm: (origin: EngagementModel) => void;
+}) {
   const records = useLibraryRecords();
   const [search, setSearch] = useState('');
   const [kind, setKind] = useState('');
   const [pickedUid, setPickedUid] = useState(selected?.uid);
-  const origins = pickableOrigins(records);
+  const origins = pickableOrigins(records, place);
   const picked = origins.find((origin) => origin.uid === pickedUid);
   const shown = origins.filter((origin) => pickerRowShown(origin, search, kind));
   return (

@@ -5,9 +5,9 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { registry } from '../../platform';
-import { PelornNetworkImageWidget } from '../../media';
+import { PelornNetworkImageWidget, PelornRenderImageOnChange } from '../../media';
 import { CorvaneOutlinedButton, GetM } from '../../ui';
-import { EngagementController, EngagementType, type EngagementChannelOverrides, type ReflectionModel } from '..';
+import { EngagementController, EngagementType, pendingReflectionIcon, type EngagementChannelOverrides, type ReflectionModel } from '..';
 import {
   EngagementCarouselItem,
   EngagementChannelListItem,
@@ -24,10 +24,13 @@ const controller = () => registry.find(EngagementController);
 
 const ReflectionCard = observer(function ReflectionCard({ record, inProgress, onTap }: { record: ReflectionModel; inProgress: boolean; onTap?: () => void }) {
   const texts = reflectionCardTexts(record);
+  // The icon an administrator has just picked in the editor shows before it is uploaded.
+  const picked = pendingReflectionIcon.parts();
   return (
     <Box component="article" data-testid="reflection-card" aria-label={texts.heading} sx={{ width: 800, maxWidth: '100%', ...reflectionColours(record), borderRadius: '8px', p: '16px', boxSizing: 'border-box' }}>
       <Box sx={{ display: 'flex', gap: '16px', alignItems: 'center' }}>
-        {record.defaultIcon !== '' && <Box sx={{ width: 72, height: 72, flexShrink: 0 }}><PelornNetworkImageWidget imageUrl={record.defaultIcon} imageFit="cover" width={72} height={72} /></Box>}
+        {picked !== undefined && <Box sx={{ width: 72, height: 72, flexShrink: 0 }}><PelornRenderImageOnChange header={picked.header} payload={picked.payload} fit="cover" width={72} height={72} /></Box>}
+        {picked === undefined && record.defaultIcon !== '' && <Box sx={{ width: 72, height: 72, flexShrink: 0 }}><PelornNetworkImageWidget imageUrl={record.defaultIcon} imageFit="cover" width={72} height={72} /></Box>}
         <Box sx={{ flex: 9, minWidth: 0 }}>
           <Typography component="h3" variant="titleLarge" sx={{ color: 'inherit' }}>{texts.heading}</Typography>
           <Typography variant="bodyMedium" sx={{ color: 'inherit', mt: '8px' }}>{texts.summary}</Typography>

@@ -94,7 +94,8 @@ export class VotingEngagementItemRenderer extends EngagementItemRendererBase<Vot
     return (
       <EngagementExpandedItem isShowingInPreview padding={8}>
         <Box sx={{ bgcolor: '#FFFFFF', maxHeight: '100dvh', overflow: 'auto' }}>
-          <VotingEngagementWidget vote={this.record} votes={votes} limit={this.record.maxVoteAllowedPerUser} preview />
+          {/* A new limit typed in the editor starts the screen's state again, so the usage line follows it. */}
+          <VotingEngagementWidget key={this.record.maxVoteAllowedPerUser} vote={this.record} votes={votes} limit={this.record.maxVoteAllowedPerUser} preview />
         </Box>
       </EngagementExpandedItem>
     );

@@ -4,6 +4,7 @@
  * subsystem. Each is its kind's class, so the factories and the per-kind choices tell the kinds
  * apart.
  */
+import { makeObservable, observableRef } from 'mobx';
 import { defineEnum, type AttributeData, type MemberOf } from '../../data';
 import { GetM, HexColor, accentColorOf } from '../../ui';
 import { memberFromStoredText } from '../engagement-enums';
@@ -27,8 +28,13 @@ const attachmentsOf = (record: EngagementModel): string[] => {
 };
 
 export class ContentEngagementModel extends EngagementModel {
-  /** Kept in memory only, filled and edited by the editor while files upload; never stored. */
+  /** Kept in memory only, filled and edited by the editor while files upload; never stored. Replaced whole, so previews follow it. */
   attachmentsWorkingList: string[] = [];
+
+  constructor(...args: ConstructorParameters<typeof EngagementModel>) {
+    super(...args);
+    makeObservable(this, { attachmentsWorkingList: observableRef });
+  }
 
   protected override storedDefaults(): AttributeData {
     return { ...super.storedDefaults(), headingBackgroundColour: '#C7C1C1', headingTextColour: '#ff000000', attachmentsUrl: [] };
@@ -126,8 +132,13 @@ export class WebArticleEngagementModel extends EngagementModel {
 export const themeSecondaryColourText = (): string => `#${accentColorOf(HexColor.toHex(GetM.themeColor)).value.toString(16)}`;
 
 export class FileShareEngagementModel extends EngagementModel {
-  /** Kept in memory only, filled and edited by the editor while files upload; never stored. */
+  /** Kept in memory only, filled and edited by the editor while files upload; never stored. Replaced whole, so previews follow it. */
   attachmentsWorkingList: string[] = [];
+
+  constructor(...args: ConstructorParameters<typeof EngagementModel>) {
+    super(...args);
+    makeObservable(this, { attachmentsWorkingList: observableRef });
+  }
 
   protected override storedDefaults(): AttributeData {
     return { ...super.storedDefaults(), attachmentsUrl: [], engagementCardBackgroundColour: themeSecondaryColourText(), engagementCardTextColour: '#FFFFFF' };

@@ -41,5 +41,8 @@ export const pendingResultPageImage = new PickedImage();
  */
 export const surveyImagePreviewValue = new PickedImage();
 
+/** The card icon picked in the reflection editor's details form ("Default icon"). */
+export const pendingReflectionIcon = new PickedImage();
+
 /** `pendingEngagementImage`'s parts; undefined when none is held. */
 export const pendingImageParts = (): PickedImageParts | undefined => pendingEngagementImage.parts();

@@ -30,6 +30,16 @@ export function getEngagementOriginTypeForCopy(kind: EngagementType): Engagement
   return UNLINKED_KINDS.has(kind) ? EngagementOriginType.unlinkedClone : EngagementOriginType.linkedClone;
 }
 
+/**
+ * Where the engagement administration may publish a copy of the kind: the home screen and
+ * broadcast channels, in that order; none for votes and three-sixty surveys, which are published
+ * to facilitations from a facilitation's design, and none for an unknown kind.
+ */
+export function publishContainersForEngagementType(kind: EngagementType): EngagementContainerType[] {
+  if (kind === EngagementType.unknown || kind === EngagementType.votingEngagement || kind === EngagementType.threeSixtyFeedbackSurvey) return [];
+  return [EngagementContainerType.HomeScreen, EngagementContainerType.BroadcastChannels];
+}
+
 export function isPublishingAllowedForEngagement(record: EngagementModel): boolean {
   return record.engagementType !== EngagementType.threeSixtyFeedbackSurvey;
 }

@@ -55,9 +55,11 @@ describe('completing a survey', () => {
       ['B', 3, resultTag?.tagName === 'B'],
     ]);
     expect(['A', 'B']).toContain(resultTag?.tagName);
-    // Same answers, same seed: the same tag.
-    const again = makeHumanLevelEngagementInstance(stored, 's1') as HumanSurveyEngagementModel;
-    expect(completeSurvey(again, answers, 'h1').resultTag?.tagName).toBe(resultTag?.tagName);
+    // The tie-break draws afresh each time, not from the person and the engagement: the same
+    // person completing the same answers again reaches either leader.
+    const drawn = new Set(Array.from({ length: 40 }, () =>
+      completeSurvey(makeHumanLevelEngagementInstance(stored, 's1') as HumanSurveyEngagementModel, answers, 'h1').resultTag?.tagName));
+    expect([...drawn].sort()).toEqual(['A', 'B']);
     await client.db.enableNetwork();
     await saved;
 

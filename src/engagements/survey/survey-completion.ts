@@ -7,7 +7,7 @@ import { HasAttributes } from '../../data';
 import { Timestamp, findAnalyticsLogger } from '../../platform';
 import { SurveyEngagementState } from '../engagement-enums';
 import type { HumanSurveyEngagementModel, SurveyEngagementModel } from '..';
-import { completeSurveyScoring, seededRandom, type AnswerTagItem, type RandomSource, type TagItemData } from './survey-scoring';
+import { completeSurveyScoring, type AnswerTagItem, type RandomSource, type TagItemData } from './survey-scoring';
 
 /** A result page can show when it is on and the survey totals or averages its scores. */
 export function canShowResultPage(record: SurveyEngagementModel): boolean {
@@ -21,14 +21,15 @@ const plainList = (list: unknown): TagItemData[] => {
 };
 
 /**
- * Folds the answers into the copy, marks the result tag and starts the save. The tie-break draws from
- * `random`, by default seeded from the person and the engagement, so the same answers give the same tag.
+ * Folds the answers into the copy, marks the result tag and starts the save. The tie-break between
+ * leading tags draws from `random`, by default a fresh unseeded draw, so completing the same answers
+ * again may choose another of the leaders.
  */
 export function completeSurvey(
   record: HumanSurveyEngagementModel,
   items: readonly AnswerTagItem[],
   humanUid: string,
-  random: RandomSource = seededRandom(`${humanUid}/${record.uid ?? ''}`),
+  random: RandomSource = Math.random,
 ): { resultTag?: TagItemData; saved: Promise<void> } {
   const scored = completeSurveyScoring(items, plainList(record.attributes.get('adminAssociatedTags')), {
     canShowResultPage: canShowResultPage(record),
