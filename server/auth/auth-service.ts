@@ -12,6 +12,7 @@ import { DEFAULT_SCRYPT_COST, hashPassword, verifyPassword, type ScryptCost } fr
 import { PasswordThrottle, type PasswordThrottleSettings } from './throttle';
 import { RequestLimits, type RequestLimitKind } from './rate-limit';
 import { TokenSigner, type SignInProvider } from './tokens';
+import { isValidPassword } from '../../src/platform/wire/password-rule';
 
 export interface AuthServiceOptions {
   /** The SQLite file of the accounts, or ':memory:'. */
@@ -99,10 +100,24 @@ function normalizeEmail(email: string): string {
   return email.toLowerCase();
 }
 
-function checkNewPassword(password: string): void {
+/** What a refused password is told: the application's own rule. */
+export const WEAK_PASSWORD_MESSAGE = 'Your password needs at least 8 characters, with at least one letter and one number';
+
+function checkPasswordText(password: string): void {
   if (typeof password !== 'string' || password.length > MAX_PASSWORD_LENGTH) {
     throw new AuthServiceError('auth/invalid-argument', `A password is text of at most ${MAX_PASSWORD_LENGTH} characters.`);
   }
+}
+
+/** A password a person sets (sign-up, reset, change, invitation): the application's rule holds. */
+function checkNewPassword(password: string): void {
+  checkPasswordText(password);
+  if (!isValidPassword(password)) throw new AuthServiceError('auth/weak-password', WEAK_PASSWORD_MESSAGE);
+}
+
+/** The administrator's password, which the operator chooses in the settings: a length alone. */
+function checkAdministratorPassword(password: string): void {
+  checkPasswordText(password);
   if ([...password].length < MIN_PASSWORD_LENGTH) {
     throw new AuthServiceError('auth/weak-password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`);
   }
@@ -689,7 +704,7 @@ export class AuthService {
     }
     const generatedPassword = password === undefined ? crypto.randomBytes(15).toString('base64url') : undefined;
     const chosen = password ?? generatedPassword!;
-    checkNewPassword(chosen);
+    checkAdministratorPassword(chosen);
     const now = this.now();
     const account = this.newAccount({
       email: address, emailVerified: true, passwordHash: await hashPassword(chosen, this.cost), providers: ['password'], passwordUpdatedAt: now,

@@ -5,13 +5,12 @@
  * there.
  */
 import type { DocStore } from '../docstore/doc-store';
+import { isLoopback } from '../../src/platform/wire/web-address';
+
+export { isLoopback };
 
 /** The addresses of an application's deep-link settings a link may lead to. */
 export type ConfiguredAddress = 'webURl' | 'deepLinkURL';
-
-export function isLoopback(hostname: string): boolean {
-  return hostname === 'localhost' || hostname.endsWith('.localhost') || /^127(\.\d{1,3}){3}$/.test(hostname) || hostname === '[::1]';
-}
 
 /** An absolute http or https address, or null. */
 export function httpAddress(text: unknown): URL | null {

@@ -240,7 +240,7 @@ describe('organisation accounts', () => {
 
 describe('accounts that cannot be taken over', () => {
   it('ends a stranger’s password and sessions when the owner of the address first proves it by link', async () => {
-    const stranger = await session('sign-up', { email: 'owner@example.org', password: 'stranger-password' });
+    const stranger = await session('sign-up', { email: 'owner@example.org', password: 'stranger-password-1' });
     const strangerSocket = await socketAs(stranger.idToken);
     strangerSocket.send({ t: 'listen', id: 4, target: { kind: 'document', path: human(stranger.uid) } });
     await strangerSocket.take(isEvent(4));
@@ -251,7 +251,7 @@ describe('accounts that cannot be taken over', () => {
     const owner = await session('sign-in-with-link', { email: 'owner@example.org', oobCode });
     expect(owner.uid).toBe(stranger.uid);
 
-    const again = await api('/api/auth/sign-in', { email: 'owner@example.org', password: 'stranger-password' });
+    const again = await api('/api/auth/sign-in', { email: 'owner@example.org', password: 'stranger-password-1' });
     expect((again.json.error as { code: string }).code).toBe('auth/wrong-password');
     expect(((await api('/api/auth/token', { refreshToken: stranger.refreshToken })).json.error as { code: string }).code).toBe('auth/user-token-expired');
     // The stranger's open socket keeps nothing: its listener ends and its requests are refused.

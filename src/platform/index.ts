@@ -16,3 +16,4 @@ export {
 export { currentBackend, currentPlatformKind, isMobilePlatform } from './platform-kind';
 export { AnalyticsEventLoggerToken, findAnalyticsLogger, type AnalyticsEventLogger, type EventAttributes } from './analytics-logger';
 export type { HostRoots, PlatformKind, RuntimeConfig } from './runtime-config';
+export { PASSWORD_PATTERN, isLoopback, isValidPassword } from './wire';
