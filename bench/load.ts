@@ -265,7 +265,7 @@ async function triggerDelay(platform: RunningPlatform, guest: { uid: string }, p
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-load-'));
 const settings = {
-  ...readSettings({ PORT: '0', PLATFORM_DATA: dataDir, CLIENT_DIR: path.join(dataDir, 'no-client'), ADMIN_EMAIL, ADMIN_PASSWORD }),
+  ...readSettings({ PORT: '0', PLATFORM_DATA: dataDir, CLIENT_DIR: path.join(dataDir, 'no-client'), DEMO_CONTENT: 'false', ADMIN_EMAIL, ADMIN_PASSWORD }),
   socketMaxBufferedBytes: BUFFER_BOUND,
 };
 const quiet = console.log;
