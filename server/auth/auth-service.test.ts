@@ -228,6 +228,17 @@ describe('mail', () => {
     expect(mail.links![0]).toMatch(/^http:\/\/127\.0\.0\.1\/\?next=%22%3E%3Cscript%3E.*&mode=signIn&oobCode=.*#\/home$/);
     expect(fs.statSync(mail.file).mode & 0o777).toBe(0o600);
   });
+
+  it('asks a new address to verify itself, and an account to sign in', async () => {
+    const auth = service();
+    await auth.signUp('known@example.com', 'known-pass-1');
+    for (const email of ['new@example.com', 'known@example.com']) await auth.sendSignInLink(email, 'http://127.0.0.1/#/demo');
+    const [fresh, known] = await auth.mail.list();
+    expect([fresh.subject, known.subject]).toEqual(['Verify your email address', 'Your sign-in link']);
+    expect(fresh.text).toContain('verify your email address, new@example.com, and finish creating your account');
+    expect(fresh.text).not.toMatch(/sign in as/);
+    expect(known.text).toContain('sign in as known@example.com');
+  });
 });
 
 describe('the passwords a person sets', () => {

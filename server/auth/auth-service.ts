@@ -294,12 +294,18 @@ export class AuthService {
     const to = normalizeEmail(email);
     checkContinueUrl(continueUrl);
     this.limitMail(to, context);
+    // The link of an address without an account creates it: the mail asks to verify the address,
+    // as the page that sent it says.
+    const verifying = !this.store.byEmail(to);
     const link = this.createSignInLink(email, continueUrl);
+    const { subject, purpose, label } = verifying
+      ? { subject: 'Verify your email address', purpose: `verify your email address, ${to}, and finish creating your account`, label: 'Verify my email address' }
+      : { subject: 'Your sign-in link', purpose: `sign in as ${to}`, label: 'Sign in' };
     await this.mail.send({
       to,
-      subject: 'Your sign-in link',
-      text: `Open this link to sign in as ${to}:\n\n${link}\n\nThe link works once, within one hour. If you did not ask for it, ignore this mail.\n`,
-      html: `<p>Open this link to sign in as ${escapeHtml(to)}:</p><p><a href="${escapeHtml(link)}">Sign in</a></p>` +
+      subject,
+      text: `Open this link to ${purpose}:\n\n${link}\n\nThe link works once, within one hour. If you did not ask for it, ignore this mail.\n`,
+      html: `<p>Open this link to ${escapeHtml(purpose)}:</p><p><a href="${escapeHtml(link)}">${label}</a></p>` +
         '<p>The link works once, within one hour. If you did not ask for it, ignore this mail.</p>',
       links: [link],
     });

@@ -3,3 +3,5 @@
 export * from './protocol';
 export * from './password-rule';
 export * from './web-address';
+export * from './mail-template';
+export * from './invitation-mail';
