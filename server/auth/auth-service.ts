@@ -548,8 +548,11 @@ export class AuthService {
     return { email: code.email };
   }
 
-  /** Mails a one-time reset code with a link to `actionUrl`, the platform's page that takes the new password. */
-  async sendPasswordResetEmail(email: string, actionUrl: string, continueUrl?: string, context: RequestContext = {}): Promise<void> {
+  /**
+   * Mails a one-time reset code with a link to `actionUrl`, the platform's page that takes the new
+   * password, or to the page `actionUrl` gives for the code (an application's own reset page).
+   */
+  async sendPasswordResetEmail(email: string, actionUrl: string | ((code: string) => string), continueUrl?: string, context: RequestContext = {}): Promise<void> {
     const address = normalizeEmail(email);
     this.limitMail(address, context);
     const account = this.store.byEmail(address);
@@ -558,7 +561,7 @@ export class AuthService {
     const params: Record<string, string> = { mode: 'resetPassword', oobCode: '', apiKey: 'local', lang: 'en' };
     if (continueUrl !== undefined && continueUrl !== '') params.continueUrl = checkContinueUrl(continueUrl);
     params.oobCode = this.newActionCode('resetPassword', address);
-    const link = withQueryParameters(actionUrl, params);
+    const link = typeof actionUrl === 'string' ? withQueryParameters(actionUrl, params) : actionUrl(params.oobCode);
     await this.mail.send({
       to: address,
       subject: 'Reset your password',
