@@ -17,15 +17,9 @@ import type { Write } from '../src/platform/docmodel/types';
 import { Timestamp } from '../src/platform/docmodel/values';
 import { LEGAL_PAGES } from './pages/legal-pages';
 
-/**
- * The accent colour (alpha first, as the portal's colour picker stores it): 4.5:1 both under white
- * text (its buttons) and on the black of the onboarding band (its header).
- */
-export const DEMO_THEME_COLOR = '#FF7763DB';
-
 export const DEMO_LOGO_SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">' +
-  '<rect width="64" height="64" rx="14" fill="#7763DB"/>' +
+  '<rect width="64" height="64" rx="14" fill="#4C45D6"/>' +
   '<path d="M18 40c0-9 6-16 14-16s14 7 14 16" fill="none" stroke="#FFFFFF" stroke-width="5" stroke-linecap="round"/>' +
   '<circle cx="32" cy="20" r="5" fill="#FFFFFF"/></svg>';
 
@@ -63,7 +57,7 @@ function libraryEngagements(now: Timestamp): Record<string, Fields> {
       title: 'Start with one small habit',
       summary: 'Why the smallest change is the one that lasts',
       headerType: 'ContentEngagementHeaderType.Text',
-      headingBackgroundColour: '#FF7763DB',
+      headingBackgroundColour: '#FF4C45D6',
       headingTextColour: '#FFFFFFFF',
       bodyRichTextDocument: delta(
         'Big plans are exciting, and they are also the first to go when a week gets busy.',
@@ -136,7 +130,7 @@ const SURVEY: Fields = {
   resultPageTitle: 'Your result',
   resultPageGreetings: 'this is how you like to work',
   adminAssociatedTags: [
-    { tagName: 'focus', order: 1, displayLegendName: 'Focus', barColour: '#7763DB', surveyResultBodyRichTextDocument: delta('You do your best work with a plan and a quiet place. Block time for deep work and guard it.') },
+    { tagName: 'focus', order: 1, displayLegendName: 'Focus', barColour: '#4C45D6', surveyResultBodyRichTextDocument: delta('You do your best work with a plan and a quiet place. Block time for deep work and guard it.') },
     { tagName: 'flow', order: 2, displayLegendName: 'Flow', barColour: '#0A5C36', surveyResultBodyRichTextDocument: delta('You thrive on variety and people. Keep your plans light and leave room for the unexpected.') },
   ],
 };
@@ -229,8 +223,7 @@ export function demoContentWrites(app: string, now: Timestamp = Timestamp.now())
       path: `apps/${app}`,
       fields: [
         [['appLogoSVGImage'], DEMO_LOGO_SVG],
-        [['themeColor'], DEMO_THEME_COLOR],
-        [['description'], 'A demo of the coaching app: a welcome, onboarding, and a home page with something to read, a survey and an assessment.'],
+        [['description'], 'The demo: welcome pages, onboarding, and a home page with an article, a survey and an assessment.'],
         ...DEMO_WORKFLOWS.map((workflow): [string[], boolean] => [['enabledWorkflows', workflow], true]),
       ],
     },
