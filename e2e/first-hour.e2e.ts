@@ -72,6 +72,9 @@ describe.skipIf(!findChromium())('the first hour with the fresh demo application
     await page.getByLabel('Email').fill(visitor);
     await button(page, 'Continue').click();
     await page.getByRole('heading', { name: 'Check your inbox' }).waitFor();
+    // The application's sender address, not a stand-in for it.
+    await expectSeen(page.getByText('If you can\'t locate an email from hello@demo.example, please check your spam folder or try resending the email.'));
+    expect(await page.getByText('[validation email sender]', { exact: false }).count()).toBe(0);
     await audit(page, '04-check-inbox');
     const link = await t.mailedLink(visitor);
     const mail = t.mailsTo(visitor).at(-1)!;
@@ -162,6 +165,32 @@ describe.skipIf(!findChromium())('the first hour with the fresh demo application
     await expect(client.auth.signInWithEmailAndPassword(visitor, PASSWORD)).rejects.toMatchObject({ code: 'auth/wrong-password' });
     await expect(client.auth.signInWithEmailAndPassword(visitor, NEW_PASSWORD)).resolves.toBeDefined();
     await client.auth.signOut();
+
+    // A reset asked for without the application's address opens the platform's own page: the same
+    // look, the password asked twice, the rule held, a way back.
+    const count = t.mailsTo(visitor).length;
+    await t.client().auth.sendPasswordResetEmail(visitor);
+    const platformLink = await t.mailedLink(visitor, { after: count });
+    expect(platformLink.startsWith(`${t.url}/api/auth/action?`)).toBe(true);
+    const fallback = await page.context().newPage();
+    await fallback.goto(platformLink);
+    await expectSeen(fallback.getByRole('heading', { level: 1, name: 'Choose a new password' }));
+    await expectSeen(fallback.getByRole('link', { name: 'Back to the app' }));
+    await audit(fallback, '16-platform-reset');
+    for (const [first, second, said] of [['abcdef', 'abcdef', 'Your password needs at least 8 characters'], [PASSWORD, NEW_PASSWORD, 'The two passwords are not the same']]) {
+      await fallback.getByLabel('New password', { exact: true }).fill(first);
+      await fallback.getByLabel('Confirm the new password').fill(second);
+      await fallback.getByRole('button', { name: 'Save the new password' }).click();
+      await expectSeen(fallback.getByRole('alert').filter({ hasText: said }));
+    }
+    await audit(fallback, '17-platform-reset-refused');
+    await fallback.getByLabel('New password', { exact: true }).fill(PASSWORD);
+    await fallback.getByLabel('Confirm the new password').fill(PASSWORD);
+    await fallback.getByRole('button', { name: 'Save the new password' }).click();
+    await expectSeen(fallback.getByRole('heading', { level: 1, name: 'Password changed' }));
+    await audit(fallback, '18-platform-reset-done');
+    await fallback.getByRole('link', { name: 'Back to the app' }).click();
+    await fallback.waitForURL(`${t.url}/`);
     await page.context().close();
   }, JOURNEY);
 
@@ -185,7 +214,7 @@ describe.skipIf(!findChromium())('the first hour with the fresh demo application
       if (name === 'Deeplink') {
         await expect.poll(() => page.getByRole('textbox', { name: 'Web URL' }).inputValue(), { timeout: 10_000 }).toBe(`${t.url}/#/demo/`);
       }
-      await audit(page, `16-settings-${index + 1}-${name.toLowerCase()}`);
+      await audit(page, `19-settings-${index + 1}-${name.toLowerCase()}`);
     }
 
     // An account, and the registered visitor invited into it with a message.
@@ -198,7 +227,7 @@ describe.skipIf(!findChromium())('the first hour with the fresh demo application
     await button(dialog as unknown as Page, 'Save').click();
     await dialog.waitFor({ state: 'detached', timeout: 20_000 });
     await page.getByTestId('account-tile').filter({ hasText: ACCOUNT }).waitFor({ timeout: 20_000 });
-    await audit(page, '17-accounts');
+    await audit(page, '20-accounts');
     await button(page, 'Actions').click();
     await page.getByRole('menuitem', { name: 'Account management' }).click();
     await page.getByRole('button', { name: 'Members' }).click({ timeout: 30_000 });
@@ -214,7 +243,7 @@ describe.skipIf(!findChromium())('the first hour with the fresh demo application
     const preview = invite.getByTestId('email-preview').filter({ hasText: 'See you at Monday' });
     await expectSeen(preview);
     const previewText = (await preview.textContent())!;
-    await audit(page, '18-invite-email');
+    await audit(page, '21-invite-email');
     await invite.getByRole('button', { name: 'Finish' }).click();
     await invite.waitFor({ state: 'detached', timeout: 30_000 });
 

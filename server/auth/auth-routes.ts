@@ -198,7 +198,7 @@ const BACK_LABEL = 'Back to the app';
 /** The new-password form: the password twice, with the rule said beside it. */
 function resetForm(oobCode: string, back: string, error?: string): string {
   const field = (name: string, label: string) =>
-    `<label for="${name}">${label}<input id="${name}" type="password" name="${name}" minlength="8" maxlength="${MAX_PASSWORD_LENGTH}" required autocomplete="new-password" aria-describedby="password-rule"></label>`;
+    `<label for="${name}">${label}<input id="${name}" type="password" name="${name}" maxlength="${MAX_PASSWORD_LENGTH}" required autocomplete="new-password" aria-describedby="password-rule"></label>`;
   return (error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : '') +
     `<form method="post" action="/api/auth/action"><input type="hidden" name="oobCode" value="${escapeHtml(oobCode)}">` +
     `<input type="hidden" name="continueUrl" value="${escapeHtml(back)}">` +
