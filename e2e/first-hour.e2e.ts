@@ -214,8 +214,15 @@ describe.skipIf(!findChromium())('the first hour with the fresh demo application
       if (name === 'Deeplink') {
         await expect.poll(() => page.getByRole('textbox', { name: 'Web URL' }).inputValue(), { timeout: 10_000 }).toBe(`${t.url}/#/demo/`);
       }
-      await audit(page, `19-settings-${index + 1}-${name.toLowerCase()}`);
+      await audit(page, `18-settings-${index + 1}-${name.toLowerCase()}`);
     }
+
+    // The library holds one engagement of each kind.
+    await menu.getByRole('button', { name: 'Engagements library' }).click();
+    for (const title of ['Start with one small habit', 'Five ways to take a better break', 'Weekly planning sheet', 'How do you like to work?', 'Working safely', 'Look back on your week', 'Our next team lunch']) {
+      await page.getByText(title, { exact: true }).first().waitFor({ timeout: 30_000 });
+    }
+    await audit(page, '19-library');
 
     // An account, and the registered visitor invited into it with a message.
     // The first of the menu's two "Accounts" is the list of accounts (the second configures the workflow).
