@@ -15,7 +15,7 @@
 import type { Fields } from '../src/platform/docmodel/values';
 import type { Write } from '../src/platform/docmodel/types';
 import { Timestamp } from '../src/platform/docmodel/values';
-import { LEGAL_PAGES } from './pages/legal-pages';
+import { DEMO_PLANNING_SHEET, LEGAL_PAGES } from './pages/legal-pages';
 
 export const DEMO_LOGO_SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">' +
@@ -278,7 +278,10 @@ export function demoContentWrites(app: string, now: Timestamp = Timestamp.now())
   return writes;
 }
 
-/** The addresses of the demo that name the platform: its sign-in links' web address, and with the content its Terms and Privacy pages. */
+/**
+ * The addresses of the demo that name the platform: its sign-in links' web address, and with the
+ * content its Terms and Privacy pages and the file share's file.
+ */
 export function demoAddressWrites(app: string, platformUrl: string, withContent: boolean): Write[] {
   const writes: Write[] = [set(`apps/${app}/deep_links/main`, { webURl: `${platformUrl}/#/${app}/` })];
   if (withContent) {
@@ -287,6 +290,7 @@ export function demoAddressWrites(app: string, platformUrl: string, withContent:
       path: `apps/${app}`,
       fields: [[['termsConditions'], `${platformUrl}${LEGAL_PAGES.terms}`], [['privacyPolicy'], `${platformUrl}${LEGAL_PAGES.privacy}`]],
     });
+    writes.push({ kind: 'update', path: library(app, 'demo-file-share'), fields: [[['attachmentsUrl'], [`${platformUrl}${DEMO_PLANNING_SHEET}`]]] });
   }
   return writes;
 }

@@ -76,6 +76,10 @@ describe('the demo application of a fresh data folder', () => {
       expect((fieldsOf(running, `apps/demo/engagementTemplates/${copy}/questionAndAnswerProcess/surveyQuestions`)!.questions as unknown[]).length).toBe(3);
     }
     expect(idsIn(running, 'apps/demo/engagementTemplates/demo-home-assessment/actionPlans')).toHaveLength(3);
+    // The file share's file is served by the platform.
+    const [sheet] = fieldsOf(running, 'apps/demo/engagementTemplates/demo-file-share')!.attachmentsUrl as string[];
+    const download = await fetch(sheet!);
+    expect([download.status, download.headers.get('content-disposition'), (await download.text()).split('\n')[0]]).toEqual([200, 'attachment; filename="weekly-planning-sheet.txt"', 'Weekly planning sheet']);
 
     // A person who signs up gets their own copies of the three home-screen engagements.
     const person = running.client();

@@ -1,12 +1,31 @@
 /**
  * The Terms and Privacy pages the platform serves, which a new application's settings can name
- * until its administrators publish their own.
+ * until its administrators publish their own, and the demo library's one shared file.
  */
 import type { FastifyInstance } from 'fastify';
 import { sendPlatformPage } from './platform-page';
 
 /** Where the platform serves them. */
 export const LEGAL_PAGES = { terms: '/legal/terms.html', privacy: '/legal/privacy.html' } as const;
+
+/** The demo library's file share's one file. */
+export const DEMO_PLANNING_SHEET = '/demo-files/weekly-planning-sheet.txt';
+
+const PLANNING_SHEET = [
+  'Weekly planning sheet',
+  '',
+  'The one thing that matters most this week:',
+  '',
+  'Three things I will do:',
+  '1.',
+  '2.',
+  '3.',
+  '',
+  'When I will take my breaks:',
+  '',
+  'What I will stop doing:',
+  '',
+].join('\n');
 
 const TERMS = [
   '<p>This application runs on a local platform for trying the product out. It is not a service offered to the public.</p>',
@@ -25,4 +44,6 @@ const PRIVACY = [
 export function registerLegalPages(app: FastifyInstance): void {
   app.get(LEGAL_PAGES.terms, async (_req, reply) => sendPlatformPage(reply, 200, { title: 'Terms and conditions', content: TERMS }));
   app.get(LEGAL_PAGES.privacy, async (_req, reply) => sendPlatformPage(reply, 200, { title: 'Privacy policy', content: PRIVACY }));
+  app.get(DEMO_PLANNING_SHEET, async (_req, reply) =>
+    reply.type('text/plain; charset=utf-8').header('content-disposition', 'attachment; filename="weekly-planning-sheet.txt"').send(PLANNING_SHEET));
 }
