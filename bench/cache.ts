@@ -144,7 +144,7 @@ async function untilOffline(db: ReturnType<typeof localClient>): Promise<void> {
 async function reconnection(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-cache-'));
   const settings: PlatformSettings = {
-    ...readSettings({ PORT: '0', PLATFORM_DATA: dataDir, CLIENT_DIR: path.join(dataDir, 'no-client'), ADMIN_PASSWORD: 'bench-admin-secret' }),
+    ...readSettings({ PORT: '0', PLATFORM_DATA: dataDir, CLIENT_DIR: path.join(dataDir, 'no-client'), DEMO_CONTENT: 'false', ADMIN_PASSWORD: 'bench-admin-secret' }),
   };
   const quiet = console.log;
   console.log = () => {};
@@ -223,7 +223,7 @@ async function main(): Promise<void> {
   const quiet = console.log;
   console.log = () => {};
   const platform = await startPlatform({
-    ...readSettings({ PORT: '0', PLATFORM_DATA: dataDir, CLIENT_DIR: path.join(dataDir, 'no-client'), ADMIN_PASSWORD: 'bench-admin-secret' }),
+    ...readSettings({ PORT: '0', PLATFORM_DATA: dataDir, CLIENT_DIR: path.join(dataDir, 'no-client'), DEMO_CONTENT: 'false', ADMIN_PASSWORD: 'bench-admin-secret' }),
   });
   console.log = quiet;
   const guest = await anonymousToken(platform.url);

@@ -561,7 +561,7 @@ async function fanOutFigures(acks: boolean, scaled: boolean): Promise<void> {
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-load-'));
 const settings = {
-  ...readSettings({ PORT: '0', PLATFORM_DATA: dataDir, CLIENT_DIR: path.join(dataDir, 'no-client'), ADMIN_EMAIL, ADMIN_PASSWORD }),
+  ...readSettings({ PORT: '0', PLATFORM_DATA: dataDir, CLIENT_DIR: path.join(dataDir, 'no-client'), DEMO_CONTENT: 'false', ADMIN_EMAIL, ADMIN_PASSWORD }),
   socketMaxBufferedBytes: BUFFER_BOUND,
 };
 const quiet = console.log;

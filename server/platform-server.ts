@@ -19,7 +19,8 @@ import { registerEngagementCopies } from './triggers/engagement-copies';
 import { moveSignInSecrets, registerSignInSecretsFlag } from './functions/sign-in-secrets';
 import { registerPasswordUpdatedAt } from './humans/password-updated';
 import { attachDocumentSocket } from './socket/document-socket';
-import { DEMO_APP_UID, seedDemoWebAddress, seedFreshStore } from './seed';
+import { DEMO_APP_UID, seedDemoAddresses, seedFreshStore } from './seed';
+import { registerLegalPages } from './pages/legal-pages';
 import { prepareDataFolder } from './data-folder';
 import { consoleFunctionLog, createFunctionRegistry, registerFunctionRoutes, type FunctionEntry, type FunctionPlatform, type VerifyIdToken } from './functions';
 
@@ -64,6 +65,8 @@ export interface BuiltPlatform {
   triggers: TriggerDispatcher;
   /** Whether the demo application was made now, on a fresh store. */
   seededDemo: boolean;
+  /** Whether it was made with its demo content. */
+  demoContent: boolean;
 }
 
 /** Assembles the local platform: the built client, its runtime configuration and the platform APIs. */
@@ -82,9 +85,10 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   const auth = await openAuthService(settings, log);
   const adminUid = auth.administratorUid();
   const adminEmail = settings.adminEmail ?? 'admin@example.com';
-  const seededDemo = adminUid !== null && seedFreshStore(store, { adminUid, adminEmail, demoAppName: settings.demoAppName ?? 'Demo' });
+  const demoContent = settings.demoContent ?? true;
+  const seededDemo = adminUid !== null && seedFreshStore(store, { adminUid, adminEmail, demoAppName: settings.demoAppName ?? 'Demo', demoContent });
   if (seededDemo) {
-    log(`Demo application "${DEMO_APP_UID}" created; its administrator is ${adminEmail}.`);
+    log(`Demo application "${DEMO_APP_UID}" created${demoContent ? ' with its demo content' : ', empty (DEMO_CONTENT=false)'}; its administrator is ${adminEmail}.`);
   }
   const moved = moveSignInSecrets(store);
   if (moved > 0) log(`Moved the secrets of ${moved} sign-in settings documents into their applications' secrets documents.`);
@@ -97,6 +101,7 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   const verifyIdToken: VerifyIdToken = (token) => auth.verifyIdToken(token);
   registerStorageRoutes(app, { dir: path.join(settings.dataDir, 'storage'), verifyIdToken, maxBytes: settings.storageMaxBytes, writeRules: storageWriteRules(store), readRules: storageReadRules(store) });
   registerShortLinkRoutes(app, { store });
+  registerLegalPages(app);
   const functionRegistry = createFunctionRegistry(options.extraFunctions);
   const functionPlatform: FunctionPlatform = { mail: auth.mail, log: consoleFunctionLog, store, auth, dataDir: settings.dataDir, limits: auth.limits, authorisedDomains, ownHosts: settings.ownHosts };
   registerFunctionRoutes(app, { verifyIdToken, registry: functionRegistry, platform: functionPlatform, trustedProxies });
@@ -161,7 +166,7 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   // A running handler finishes and commits before the store closes.
   app.addHook('preClose', async () => triggers.stop());
   app.addHook('onClose', async () => store.close());
-  return { app, auth, store, rules, triggers, seededDemo };
+  return { app, auth, store, rules, triggers, seededDemo, demoContent };
 }
 
 /** A built file whose name carries its content hash ("assets/index-B7x_k2Qa.js"). */
@@ -201,7 +206,7 @@ function ensurePortFree(host: string, port: number): Promise<void> {
  */
 export async function startPlatform(settings: PlatformSettings, options: PlatformOptions = {}): Promise<RunningPlatform> {
   await ensurePortFree(settings.host, settings.port);
-  const { app, auth, store, triggers, seededDemo } = await buildPlatform(settings, options);
+  const { app, auth, store, triggers, seededDemo, demoContent } = await buildPlatform(settings, options);
   try {
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {
@@ -212,8 +217,9 @@ export async function startPlatform(settings: PlatformSettings, options: Platfor
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const url = `http://${settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host}:${port}`;
-  // Sign-in and account-creation links of the demo application lead back to the address printed.
-  if (seededDemo) seedDemoWebAddress(store, url);
+  // Sign-in and account-creation links of the demo application lead back to the address printed,
+  // and its Terms and Privacy settings name the platform's pages.
+  if (seededDemo) seedDemoAddresses(store, url, demoContent);
   return {
     url,
     port,

@@ -1,9 +1,13 @@
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { collection } from '../src/platform/database';
+import { collection, doc } from '../src/platform/database';
 import { signInContinueUrl } from '../src/data/human/sign-in-rules';
 import { MailOutbox } from './mail/outbox';
+import { DEMO_WORKFLOWS } from './demo-content';
+import { LEGAL_PAGES } from './pages/legal-pages';
 import { startTestPlatform, type TestPlatform } from '../test-support/test-platform';
+import { DocStore } from './docstore/doc-store';
+import { seedFreshStore } from './seed';
 
 let running: TestPlatform | undefined;
 
@@ -11,6 +15,10 @@ afterEach(async () => {
   await running?.close();
   running = undefined;
 });
+
+const fieldsOf = (platform: TestPlatform, path: string) => platform.platform.store.get(path)?.fields;
+const idsIn = (platform: TestPlatform, collection: string) =>
+  platform.platform.store.query({ collection, filters: [], orderBy: [] }).map((d) => d.path.split('/').at(-1)!);
 
 describe('the demo application of a fresh data folder', () => {
   it('mails a new person the sign-in link its account-creation page asks for, leading back to the platform', async () => {
@@ -26,5 +34,78 @@ describe('the demo application of a fresh data folder', () => {
     const mails = await new MailOutbox(path.join(running.dataDir, 'outbox'), { quiet: true }).list();
     expect(mails.map((m) => m.to)).toEqual(['new.person@example.org']);
     expect(decodeURIComponent(mails[0]!.links![0]!)).toContain(`${running.platform.url}/#/demo`);
+  });
+
+  it('holds what its administrator would have set up: logo, legal pages, welcome texts, mail senders, workflows and a library of every kind', async () => {
+    running = await startTestPlatform({ demoContent: true });
+    const { url } = running.platform;
+    const app = fieldsOf(running, 'apps/demo')!;
+    expect(app).toMatchObject({ name: 'Demo', termsConditions: `${url}${LEGAL_PAGES.terms}`, privacyPolicy: `${url}${LEGAL_PAGES.privacy}` });
+    expect(String(app.appLogoSVGImage)).toMatch(/^<svg /);
+    expect(app.enabledWorkflows).toEqual(Object.fromEntries(DEMO_WORKFLOWS.map((workflow) => [workflow, true])));
+
+    // The Terms and Privacy addresses answer with a page of words.
+    for (const address of [app.termsConditions, app.privacyPolicy]) {
+      const response = await fetch(String(address));
+      expect(response.status).toBe(200);
+      expect(await response.text()).toMatch(/<h1>(Terms and conditions|Privacy policy)<\/h1><p>\w/);
+    }
+
+    const welcome = fieldsOf(running, 'apps/demo/workflowSettings/welcomeWorkflow')!;
+    expect((welcome.welcomePages as Array<{ headingText: string; bodyText: string }>).every((p) => p.headingText !== '' && p.bodyText !== '')).toBe(true);
+    const mail = fieldsOf(running, 'apps/demo/signInConfig/main')!;
+    expect(mail.validationEmailSenderAddress).toMatch(/@/);
+    expect(mail.accountInviteForRegisteredUserSenderEmailAddress).toMatch(/@/);
+    const asked = fieldsOf(running, 'apps/demo/workflowSettings/onboardingWorkflow/conversation_bits/text_message_name');
+    expect(asked).toMatchObject({ interactionType: 'TextQuestion', humanAttr: 'friendlyName', previousBit: 'START', nextBit: 'END' });
+
+    // One origin of each kind in the library; the content, survey and assessment on the home screen, with their sub-documents.
+    const templates = running.platform.store.query({ collection: 'apps/demo/engagementTemplates', filters: [], orderBy: [] }).map((d) => d.fields);
+    const origins = templates.filter((t) => t.originType === 'origin').map((t) => t.engagementType).sort();
+    expect(origins).toEqual([
+      'EngagementType.assessmentEngagement', 'EngagementType.coachingTip', 'EngagementType.contentEngagement', 'EngagementType.fileShareEngagement',
+      'EngagementType.reflection', 'EngagementType.surveyEngagement', 'EngagementType.votingEngagement', 'EngagementType.webArticleEngagement',
+    ]);
+    const home = templates.filter((t) => t.engagementContainerType === 'homeScreen');
+    expect(home.map((t) => [t.engagementType, t.originType, t.enabled, t.displayOnHome]).sort()).toEqual([
+      ['EngagementType.assessmentEngagement', 'unlinkedClone', true, 'Y'],
+      ['EngagementType.contentEngagement', 'linkedClone', true, 'Y'],
+      ['EngagementType.surveyEngagement', 'unlinkedClone', true, 'Y'],
+    ]);
+    for (const copy of ['demo-home-survey', 'demo-home-assessment']) {
+      expect((fieldsOf(running, `apps/demo/engagementTemplates/${copy}/questionAndAnswerProcess/surveyQuestions`)!.questions as unknown[]).length).toBe(3);
+    }
+    expect(idsIn(running, 'apps/demo/engagementTemplates/demo-home-assessment/actionPlans')).toHaveLength(3);
+    // The file share's file is served by the platform.
+    const [sheet] = fieldsOf(running, 'apps/demo/engagementTemplates/demo-file-share')!.attachmentsUrl as string[];
+    const download = await fetch(sheet!);
+    expect([download.status, download.headers.get('content-disposition'), (await download.text()).split('\n')[0]]).toEqual([200, 'attachment; filename="weekly-planning-sheet.txt"', 'Weekly planning sheet']);
+
+    // A person who signs up gets their own copies of the three home-screen engagements.
+    const person = running.client();
+    const { user } = await person.auth.createUserWithEmailAndPassword('first.visitor@example.org', 'First-visit-1');
+    await person.database.setDoc(doc(`apps/demo/humans/${user.uid}`), { email: 'first.visitor@example.org' });
+    await expect.poll(() => idsIn(running!, `apps/demo/humans/${user.uid}/humanEngagements`).sort(), { timeout: 10_000 })
+      .toEqual(['demo-home-assessment', 'demo-home-content', 'demo-home-survey']);
+  });
+
+  it('starts empty, but for its administrator and web address, without the demo content', async () => {
+    running = await startTestPlatform({ demoContent: false });
+    expect(fieldsOf(running, 'apps/demo')).toEqual({ name: 'Demo' });
+    expect(idsIn(running, 'apps/demo/engagementTemplates')).toEqual([]);
+    expect(idsIn(running, 'apps/demo/workflowSettings')).toEqual([]);
+    expect(idsIn(running, 'apps/demo/deep_links')).toEqual(['main']);
+  });
+
+  it('never changes a store that has seen a commit', () => {
+    const store = DocStore.open(':memory:');
+    try {
+      store.commit([{ kind: 'set', path: 'apps/mine', data: { name: 'Mine' } }]);
+      expect(seedFreshStore(store, { adminUid: 'a1', adminEmail: 'admin@example.com', demoAppName: 'Demo', demoContent: true })).toBe(false);
+      expect(store.get('apps/demo')).toBeNull();
+      expect(store.seq).toBe(1);
+    } finally {
+      store.close();
+    }
   });
 });

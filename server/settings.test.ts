@@ -27,6 +27,8 @@ describe('the limits among the settings', () => {
     });
     expect(readSettings({})).toMatchObject({ trustedProxies: 0, requestLimits: {}, commitMaxWrites: undefined });
     expect(readSettings({ TRUST_PROXY: 'true' }).trustedProxies).toBe(1);
+    // The demo content comes unless switched off.
+    expect([readSettings({}).demoContent, readSettings({ DEMO_CONTENT: 'false' }).demoContent, readSettings({ DEMO_CONTENT: '1' }).demoContent]).toEqual([undefined, false, true]);
   });
 
   it.each([
@@ -38,6 +40,7 @@ describe('the limits among the settings', () => {
     ['AUTHORISED_DOMAINS', 'https://coach.example.org/'],
     ['AUTHORISED_DOMAINS', 'coach.example.org:8443'],
     ['AUTHORISED_DOMAINS', 'evil.example/path'],
+    ['DEMO_CONTENT', 'off'],
   ])('refuses %s=%s, naming the variable', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(new RegExp(name));
   });

@@ -22,6 +22,8 @@ export interface PlatformSettings {
   adminPassword?: string;
   /** The name the demo application is seeded with on a fresh data folder. */
   demoAppName?: string;
+  /** Whether a fresh data folder's demo application gets its demo content (true unless DEMO_CONTENT=false). */
+  demoContent?: boolean;
   /** The lifetime of ID tokens in seconds (one hour); tests shorten it. */
   idTokenLifetimeSeconds?: number;
   /** How many proxies in front of the platform say who the client is, in X-Forwarded-For (0: none). */
@@ -110,6 +112,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): PlatformSett
     adminEmail: env.ADMIN_EMAIL || 'admin@example.com',
     adminPassword: env.ADMIN_PASSWORD || undefined,
     demoAppName: env.DEMO_APP_NAME || undefined,
+    demoContent: yesOrNo('DEMO_CONTENT', env.DEMO_CONTENT),
     trustedProxies: trustedProxies(env.TRUST_PROXY),
     requestLimits: requestLimits(env),
     passwordThrottle: passwordThrottle(env),
@@ -124,6 +127,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): PlatformSett
     queuedCallsPerPerson: optional(env.QUEUED_CALLS_PER_PERSON, (raw) => positiveInteger('QUEUED_CALLS_PER_PERSON', raw)),
     authorisedDomains: optional(env.AUTHORISED_DOMAINS, (raw) => named('AUTHORISED_DOMAINS', () => parseAuthorisedDomains(raw))),
   };
+}
+
+function yesOrNo(name: string, raw: string | undefined): boolean | undefined {
+  if (raw === undefined || raw === '') return undefined;
+  if (raw === 'true' || raw === '1') return true;
+  if (raw === 'false' || raw === '0') return false;
+  throw new Error(`${name} must be true or false, not ${raw}`);
 }
 
 function positiveInteger(name: string, raw: string): number {

@@ -45,7 +45,8 @@ export async function closeClient(client: Platform): Promise<void> {
 export async function startTestPlatform(overrides: Partial<PlatformSettings> = {}, options: Pick<PlatformOptions, 'rules'> = {}): Promise<TestPlatform> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'platform-test-'));
   const settings: PlatformSettings = {
-    ...readSettings({ PORT: '0', PLATFORM_DATA: dataDir, CLIENT_DIR: path.join(dataDir, 'no-client'), ADMIN_EMAIL, ADMIN_PASSWORD }),
+    // The demo application starts empty unless a test asks for its demo content.
+    ...readSettings({ PORT: '0', PLATFORM_DATA: dataDir, CLIENT_DIR: path.join(dataDir, 'no-client'), ADMIN_EMAIL, ADMIN_PASSWORD, DEMO_CONTENT: 'false' }),
     ...overrides,
   };
   const log = console.log;

@@ -36,7 +36,8 @@ export async function startPlatformProcess(options: { dataDir?: string; env?: Re
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'platform-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: '0', PLATFORM_DATA: dataDir, CLIENT_DIR: path.join(root, 'dist'), ...BROWSER_TEST_LIMITS, ...options.env },
+    // The demo application starts empty (each journey seeds its own data) unless DEMO_CONTENT says otherwise.
+    env: { ...process.env, PORT: '0', PLATFORM_DATA: dataDir, CLIENT_DIR: path.join(root, 'dist'), DEMO_CONTENT: 'false', ...BROWSER_TEST_LIMITS, ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';

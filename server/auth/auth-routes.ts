@@ -3,11 +3,13 @@
  * happens; errors answer `{ error: { code, message } }` with Firebase's web error codes. Nothing
  * here logs a request body (they carry passwords).
  */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { escapeHtml } from '../mail/outbox';
 import { AuthServiceError } from './errors';
-import { MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH, type AuthService, type RequestContext } from './auth-service';
+import { MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH, WEAK_PASSWORD_MESSAGE, type AuthService, type RequestContext } from './auth-service';
 import { clientAddressOf, ownOriginOf } from '../client-address';
+import { applicationResetPage } from '../links/client-routes';
+import { sendPlatformPage } from '../pages/platform-page';
 
 type Shape = Record<string, { max: number; optional?: boolean }>;
 
@@ -139,7 +141,9 @@ export function registerAuthRoutes(app: FastifyInstance, auth: AuthService, opti
       scope.post('/send-password-reset', async (req) => {
         const { email, continueUrl } = read(req.body, { email: EMAIL, continueUrl: { ...URL_FIELD, optional: true } });
         checkContinueHost(continueUrl, email, req, options);
-        await auth.sendPasswordResetEmail(email, `${ownOrigin(req)}/api/auth/action`, continueUrl, context(req));
+        // An application's address leads the link into that application's own reset page; any
+        // other into the platform's.
+        await auth.sendPasswordResetEmail(email, applicationResetPage(continueUrl) ?? `${ownOrigin(req)}/api/auth/action`, continueUrl, context(req));
         return {};
       });
       scope.post('/confirm-password-reset', async (req) => {
@@ -168,61 +172,94 @@ export function registerAuthRoutes(app: FastifyInstance, auth: AuthService, opti
 
       // The pages reset and verification mails link to: a form, posted back here. Only these
       // routes take form bodies: the JSON routes stay out of reach of other sites' plain forms.
-      scope.register(registerActionPage, { auth });
+      scope.register(registerActionPage, { auth, options });
     },
     { prefix: '/api/auth' },
   );
 }
 
-async function registerActionPage(scope: FastifyInstance, { auth }: { auth: AuthService }): Promise<void> {
+/** Where a page of a mailed link leads back to: the link's continue address when it may, else the platform's start. */
+function backAddress(continueUrl: unknown, req: FastifyRequest, options: AuthRouteOptions): string {
+  if (typeof continueUrl !== 'string' || continueUrl === '' || continueUrl.length > URL_FIELD.max) return '/';
+  let url: URL;
+  try {
+    url = new URL(continueUrl);
+  } catch {
+    return '/';
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return '/';
+  // The way back carries no code: it leads only where a link for nobody in particular may.
+  return !options.isAllowedContinueUrl || options.isAllowedContinueUrl(url, req, '') ? url.href : '/';
+}
+
+const BACK_LABEL = 'Back to the app';
+
+/** The new-password form: the password twice, with the rule said beside it. */
+function resetForm(oobCode: string, back: string, error?: string): string {
+  const field = (name: string, label: string) =>
+    `<label for="${name}">${label}<input id="${name}" type="password" name="${name}" maxlength="${MAX_PASSWORD_LENGTH}" required autocomplete="new-password" aria-describedby="password-rule"></label>`;
+  return (error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : '') +
+    `<form method="post" action="/api/auth/action"><input type="hidden" name="oobCode" value="${escapeHtml(oobCode)}">` +
+    `<input type="hidden" name="continueUrl" value="${escapeHtml(back)}">` +
+    `<p id="password-rule" class="hint">${escapeHtml(WEAK_PASSWORD_MESSAGE)}.</p>` +
+    field('password', 'New password') + field('confirmation', 'Confirm the new password') +
+    '<button type="submit">Save the new password</button></form>';
+}
+
+async function registerActionPage(scope: FastifyInstance, { auth, options }: { auth: AuthService; options: AuthRouteOptions }): Promise<void> {
   scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, text, done) => {
     done(null, Object.fromEntries(new URLSearchParams(text as string)));
   });
   scope.get('/action', async (req, reply) => {
     const query = req.query as Record<string, unknown>;
+    const back = { href: backAddress(query.continueUrl, req, options), label: BACK_LABEL };
     if ((query.mode !== 'resetPassword' && query.mode !== 'verifyEmail') || typeof query.oobCode !== 'string' || query.oobCode.length > CODE.max) {
-      return page(reply, 400, 'This link is not valid.');
+      return sendPlatformPage(reply, 400, { title: 'This link is not valid', content: '<p>Ask for a new one from the app.</p>', back });
     }
     // Following the link only shows a button: a mail scanner that fetches links uses no code.
     if (query.mode === 'verifyEmail') {
-      return page(reply, 200, 'Verify your e-mail address',
-        `<form method="post" action="/api/auth/action/verify-email"><input type="hidden" name="oobCode" value="${escapeHtml(query.oobCode)}">` +
-        '<button type="submit">Verify my e-mail address</button></form>');
+      return sendPlatformPage(reply, 200, {
+        title: 'Verify your e-mail address',
+        content: `<form method="post" action="/api/auth/action/verify-email"><input type="hidden" name="oobCode" value="${escapeHtml(query.oobCode)}">` +
+          '<button type="submit">Verify my e-mail address</button></form>',
+        back,
+      });
     }
-    return page(reply, 200, 'Choose a new password',
-      `<form method="post" action="/api/auth/action"><input type="hidden" name="oobCode" value="${escapeHtml(query.oobCode)}">` +
-      `<label>New password <input type="password" name="password" minlength="6" maxlength="${MAX_PASSWORD_LENGTH}" required autocomplete="new-password"></label> ` +
-      '<button type="submit">Save</button></form>');
+    return sendPlatformPage(reply, 200, { title: 'Choose a new password', content: resetForm(query.oobCode, back.href), back });
   });
   scope.post('/action/verify-email', async (req, reply) => {
+    const back = { href: '/', label: BACK_LABEL };
     try {
       const { oobCode } = read(req.body, { oobCode: CODE });
       const { email } = auth.applyEmailVerification(oobCode);
-      return page(reply, 200, 'E-mail address verified', `<p>${escapeHtml(email)} is verified. You can go back to the app.</p>`);
+      return sendPlatformPage(reply, 200, { title: 'E-mail address verified', content: `<p>${escapeHtml(email)} is verified. You can go back to the app.</p>`, back });
     } catch (e) {
       const { status, body } = errorBody(e);
-      return page(reply, status, 'The e-mail address was not verified', `<p>${escapeHtml(body.error.message)}</p>`);
+      return sendPlatformPage(reply, status, { title: 'The e-mail address was not verified', content: `<p>${escapeHtml(body.error.message)}</p>`, back });
     }
   });
   scope.post('/action', async (req, reply) => {
+    const fields = (req.body ?? {}) as Record<string, unknown>;
+    const back = { href: backAddress(fields.continueUrl, req, options), label: BACK_LABEL };
     try {
-      const { oobCode, password } = read(req.body, { oobCode: CODE, password: PASSWORD });
-      const { email } = await auth.confirmPasswordReset(oobCode, password);
-      return page(reply, 200, 'Password changed', `<p>You can now sign in as ${escapeHtml(email)} with the new password.</p>`);
+      const { oobCode, password, confirmation } = read(req.body, { oobCode: CODE, password: PASSWORD, confirmation: { ...PASSWORD, optional: true }, continueUrl: { ...URL_FIELD, optional: true } });
+      // Asked twice: a mismatch keeps the code for another try.
+      if (confirmation !== undefined && confirmation !== password) {
+        return sendPlatformPage(reply, 400, { title: 'Choose a new password', content: resetForm(oobCode, back.href, 'The two passwords are not the same. Type the new password twice.'), back });
+      }
+      try {
+        const { email } = await auth.confirmPasswordReset(oobCode, password);
+        return sendPlatformPage(reply, 200, { title: 'Password changed', content: `<p>You can now log in as ${escapeHtml(email)} with the new password.</p>`, back });
+      } catch (e) {
+        // A password the rule refuses leaves the code unused: the form again, with the rule.
+        if (e instanceof AuthServiceError && e.code === 'auth/weak-password') {
+          return sendPlatformPage(reply, 400, { title: 'Choose a new password', content: resetForm(oobCode, back.href, e.message), back });
+        }
+        throw e;
+      }
     } catch (e) {
       const { status, body } = errorBody(e);
-      return page(reply, status, 'The password was not changed', `<p>${escapeHtml(body.error.message)}</p>`);
+      return sendPlatformPage(reply, status, { title: 'The password was not changed', content: `<p>${escapeHtml(body.error.message)}</p>`, back });
     }
   });
-}
-
-function page(reply: FastifyReply, status: number, title: string, content = ''): FastifyReply {
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
-    .header('referrer-policy', 'no-referrer')
-    .send(`<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
-      `<title>${escapeHtml(title)}</title></head><body style="font-family:sans-serif;max-width:32em;margin:3em auto">` +
-      `<h1>${escapeHtml(title)}</h1>${content}</body></html>`);
 }

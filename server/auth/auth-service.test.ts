@@ -104,7 +104,7 @@ describe('password attempts', () => {
 
   it('evaluates a handful of 200 guesses sent at once, and a correct password from elsewhere still signs in', async () => {
     const auth = service();
-    await auth.signUp('admin@example.com', 'the-right-one');
+    await auth.signUp('admin@example.com', 'the-right-one-1');
     const answers = await Promise.all(
       Array.from({ length: 200 }, (_, i) => codeOf(auth.signInWithPassword('admin@example.com', `guess-${i}`, from('10.0.0.1')))),
     );
@@ -112,8 +112,8 @@ describe('password attempts', () => {
     expect(evaluated).toBe(5);
     expect(answers.filter((code) => code === 'auth/too-many-requests')).toHaveLength(195);
     // The address that guessed is refused even the right password; any other address signs in.
-    expect(await codeOf(auth.signInWithPassword('admin@example.com', 'the-right-one', from('10.0.0.1')))).toBe('auth/too-many-requests');
-    await expect(auth.signInWithPassword('admin@example.com', 'the-right-one', from('10.0.0.2'))).resolves.toMatchObject({ user: { email: 'admin@example.com' } });
+    expect(await codeOf(auth.signInWithPassword('admin@example.com', 'the-right-one-1', from('10.0.0.1')))).toBe('auth/too-many-requests');
+    await expect(auth.signInWithPassword('admin@example.com', 'the-right-one-1', from('10.0.0.2'))).resolves.toMatchObject({ user: { email: 'admin@example.com' } });
   });
 
   it('bounds one address per account, and looser over every account; the window frees them again', async () => {
@@ -227,5 +227,37 @@ describe('mail', () => {
     expect(mail.html).toContain('o&#39;neil@example.com');
     expect(mail.links![0]).toMatch(/^http:\/\/127\.0\.0\.1\/\?next=%22%3E%3Cscript%3E.*&mode=signIn&oobCode=.*#\/home$/);
     expect(fs.statSync(mail.file).mode & 0o777).toBe(0o600);
+  });
+
+  it('asks a new address to verify itself, and an account to sign in', async () => {
+    const auth = service();
+    await auth.signUp('known@example.com', 'known-pass-1');
+    for (const email of ['new@example.com', 'known@example.com']) await auth.sendSignInLink(email, 'http://127.0.0.1/#/demo');
+    const [fresh, known] = await auth.mail.list();
+    expect([fresh.subject, known.subject]).toEqual(['Verify your email address', 'Your sign-in link']);
+    expect(fresh.text).toContain('verify your email address, new@example.com, and finish creating your account');
+    expect(fresh.text).not.toMatch(/sign in as/);
+    expect(known.text).toContain('sign in as known@example.com');
+  });
+});
+
+describe('the passwords a person sets', () => {
+  it.each(['abcdef', 'abcdefgh', '12345678', 'abc1234'])('refuses %j wherever a password is set, as the application\'s forms do', async (weak) => {
+    const auth = service();
+    const session = await auth.signUp('kept@example.com', 'kept-pass-1');
+    const anonymous = await auth.signInAnonymously();
+    await auth.sendPasswordResetEmail('kept@example.com', 'http://127.0.0.1/reset');
+    const code = new URL((await auth.mail.list()).at(-1)!.links![0]!).searchParams.get('oobCode')!;
+    const refusals = await Promise.all([
+      codeOf(auth.signUp('new@example.com', weak)),
+      codeOf(auth.linkWithPassword(anonymous.idToken, 'linked@example.com', weak)),
+      codeOf(auth.updatePassword(session.idToken, weak)),
+      codeOf(auth.setPasswordOf(session.user.uid, weak)),
+      codeOf(auth.confirmPasswordReset(code, weak)),
+    ]);
+    expect(refusals).toEqual(Array(5).fill('auth/weak-password'));
+    // Nothing changed: the old password still signs in, and the reset code still works once.
+    await expect(auth.signInWithPassword('kept@example.com', 'kept-pass-1')).resolves.toMatchObject({ user: { email: 'kept@example.com' } });
+    await expect(auth.confirmPasswordReset(code, 'better-pass-2')).resolves.toEqual({ email: 'kept@example.com' });
   });
 });

@@ -13,6 +13,7 @@ import { DEFAULT_SCRYPT_COST, HashQueueFullError, hashPassword, verifyPassword, 
 import { PasswordThrottle, type PasswordThrottleSettings } from './throttle';
 import { RequestLimits, type RequestLimitKind } from './rate-limit';
 import { TokenSigner, type SignInProvider } from './tokens';
+import { isValidPassword } from '../../src/platform/wire/password-rule';
 
 export interface AuthServiceOptions {
   /** The SQLite file of the accounts, or ':memory:'. */
@@ -99,10 +100,24 @@ function normalizeEmail(email: string): string {
   return email.toLowerCase();
 }
 
-function checkNewPassword(password: string): void {
+/** What a refused password is told: the application's own rule. */
+export const WEAK_PASSWORD_MESSAGE = 'Your password needs at least 8 characters, with at least one letter and one number';
+
+function checkPasswordText(password: string): void {
   if (typeof password !== 'string' || password.length > MAX_PASSWORD_LENGTH) {
     throw new AuthServiceError('auth/invalid-argument', `A password is text of at most ${MAX_PASSWORD_LENGTH} characters.`);
   }
+}
+
+/** A password a person sets (sign-up, reset, change, invitation): the application's rule holds. */
+function checkNewPassword(password: string): void {
+  checkPasswordText(password);
+  if (!isValidPassword(password)) throw new AuthServiceError('auth/weak-password', WEAK_PASSWORD_MESSAGE);
+}
+
+/** The administrator's password, which the operator chooses in the settings: a length alone. */
+function checkAdministratorPassword(password: string): void {
+  checkPasswordText(password);
   if ([...password].length < MIN_PASSWORD_LENGTH) {
     throw new AuthServiceError('auth/weak-password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`);
   }
@@ -315,12 +330,18 @@ export class AuthService {
     const to = normalizeEmail(email);
     checkContinueUrl(continueUrl);
     this.limitMail(to, context);
+    // The link of an address without an account creates it: the mail asks to verify the address,
+    // as the page that sent it says.
+    const verifying = !this.store.byEmail(to);
     const link = this.createSignInLink(email, continueUrl);
+    const { subject, purpose, label } = verifying
+      ? { subject: 'Verify your email address', purpose: `verify your email address, ${to}, and finish creating your account`, label: 'Verify my email address' }
+      : { subject: 'Your sign-in link', purpose: `sign in as ${to}`, label: 'Sign in' };
     await this.mail.send({
       to,
-      subject: 'Your sign-in link',
-      text: `Open this link to sign in as ${to}:\n\n${link}\n\nThe link works once, within one hour. If you did not ask for it, ignore this mail.\n`,
-      html: `<p>Open this link to sign in as ${escapeHtml(to)}:</p><p><a href="${escapeHtml(link)}">Sign in</a></p>` +
+      subject,
+      text: `Open this link to ${purpose}:\n\n${link}\n\nThe link works once, within one hour. If you did not ask for it, ignore this mail.\n`,
+      html: `<p>Open this link to ${escapeHtml(purpose)}:</p><p><a href="${escapeHtml(link)}">${label}</a></p>` +
         '<p>The link works once, within one hour. If you did not ask for it, ignore this mail.</p>',
       links: [link],
     });
@@ -565,8 +586,11 @@ export class AuthService {
     return { email: code.email };
   }
 
-  /** Mails a one-time reset code with a link to `actionUrl`, the platform's page that takes the new password. */
-  async sendPasswordResetEmail(email: string, actionUrl: string, continueUrl?: string, context: RequestContext = {}): Promise<void> {
+  /**
+   * Mails a one-time reset code with a link to `actionUrl`, the platform's page that takes the new
+   * password, or to the page `actionUrl` gives for the code (an application's own reset page).
+   */
+  async sendPasswordResetEmail(email: string, actionUrl: string | ((code: string) => string), continueUrl?: string, context: RequestContext = {}): Promise<void> {
     const address = normalizeEmail(email);
     this.limitMail(address, context);
     const account = this.store.byEmail(address);
@@ -575,7 +599,7 @@ export class AuthService {
     const params: Record<string, string> = { mode: 'resetPassword', oobCode: '', apiKey: 'local', lang: 'en' };
     if (continueUrl !== undefined && continueUrl !== '') params.continueUrl = checkContinueUrl(continueUrl);
     params.oobCode = this.newActionCode('resetPassword', address);
-    const link = withQueryParameters(actionUrl, params);
+    const link = typeof actionUrl === 'string' ? withQueryParameters(actionUrl, params) : actionUrl(params.oobCode);
     await this.mail.send({
       to: address,
       subject: 'Reset your password',
@@ -727,7 +751,7 @@ export class AuthService {
     }
     const generatedPassword = password === undefined ? crypto.randomBytes(15).toString('base64url') : undefined;
     const chosen = password ?? generatedPassword!;
-    checkNewPassword(chosen);
+    checkAdministratorPassword(chosen);
     const now = this.now();
     const account = this.newAccount({
       email: address, emailVerified: true, passwordHash: await this.hash(chosen, address), providers: ['password'], passwordUpdatedAt: now,

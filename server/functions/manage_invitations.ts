@@ -1,7 +1,8 @@
 import type { Write } from '../../src/platform/docmodel/types';
 import { arrayRemove } from '../../src/platform/docmodel/sentinels';
 import type { Fields } from '../../src/platform/docmodel/values';
-import { escapeHtml } from '../mail/outbox';
+import { accountInvitationMail } from '../../src/platform/wire/invitation-mail';
+import { signInTemplates } from '../mail/templates';
 import { activeHuman, requestEmail, requestUid, requireApp, requireStore } from '../humans/human-documents';
 import { NO_ACCEPTANCE_NEEDED, accountPath, administersAccount, invitationPaths, invitationWrites, membershipWrites, texts, withAccountEmail } from '../humans/account-membership';
 import { accountInvitationLink, issuedInvitationFields, newInvitationCode } from '../humans/invitation-codes';
@@ -125,7 +126,7 @@ export const manageInvitations: FunctionEntry = {
     if (writes.length > 0) store.commit(writes);
 
     if (mails) {
-      const body = message !== '' ? message : `You've been invited to join the ${accountName} account.`;
+      const appName = store.get(`apps/${appUid}`)?.fields.name;
       // An address nobody has registered is mailed a link to the invitation's sign-up page, with a
       // new code whose hash alone the invitee document keeps; registered people open the application.
       const newcomers = invited.filter((email) => !personOf(platform, appUid, email));
@@ -139,15 +140,23 @@ export const manageInvitations: FunctionEntry = {
         links.set(email, accountInvitationLink(signUpBase, appUid, email, 'InviteNonExistingUsers', code));
       }
       if (issued.length > 0) store.commit(issued);
+      // The mail the administrator's preview showed: the application's invitation texts around the message.
+      const templates = signInTemplates(store, appUid);
       for (const email of invited) {
-        const link = links.get(email) ?? applicationLink(platform, appUid, context, email);
-        await platform.mail.send({
-          to: email,
-          subject: mailSubjectText,
-          text: link ? `${body}\n\n${link}` : body,
-          html: `<p>${escapeHtml(body).replace(/\n/g, '<br>')}</p>${link ? `<p><a href="${escapeHtml(link)}">${escapeHtml(link)}</a></p>` : ''}`,
-          links: link ? [link] : [],
-        });
+        const signUpLink = links.get(email);
+        const person = signUpLink === undefined ? personOf(platform, appUid, email) : undefined;
+        const appLink = applicationLink(platform, appUid, context, email);
+        const link = signUpLink ?? appLink;
+        const mail = accountInvitationMail((key) => templates[key], signUpLink === undefined ? 'registered' : 'unregistered', {
+          appName: typeof appName === 'string' ? appName : '',
+          accountName,
+          // A person without a name yet is greeted by their address.
+          friendlyName: typeof person?.human.friendlyName === 'string' && person.human.friendlyName.trim() !== '' ? person.human.friendlyName : email,
+          userEmail: email,
+          appLink,
+          signUpLink,
+        }, message);
+        await platform.mail.send({ to: email, subject: mailSubjectText, text: mail.text, html: mail.html, links: link ? [link] : [] });
         result.mailed.push(email);
       }
     }

@@ -6,13 +6,11 @@ import { asFunctionError, clientAddress } from './mail-links';
 import { linkRequest, storedName } from './sign_in_link_generation';
 import { spendMailLimit } from './request-limits';
 import type { FunctionEntry } from './types';
+import { resetPasswordRoute } from '../links/client-routes';
 
 const KEYS = new Set(['appUid', 'email', 'humanType', 'humanFriendlyName']);
 
-/** The client route of the reset page of a code. */
-export function resetPasswordRoute(appUid: string, code: string): string {
-  return `#/${appUid === '' ? '' : `${appUid}/`}resetPassword/reset/${encodeURIComponent(code)}`;
-}
+export { resetPasswordRoute };
 
 /**
  * "reset_password_link_generation_v2": mails the address a one-time link to the client's reset

@@ -10,6 +10,9 @@
  */
 import type { DocStore } from '../docstore/doc-store';
 import { activeHuman } from '../humans/human-documents';
+import { isLoopback } from '../../src/platform/wire/web-address';
+
+export { isLoopback };
 
 /** The addresses of an application's deep-link settings a link may lead to. */
 export type ConfiguredAddress = 'webURl' | 'deepLinkURL';
@@ -29,10 +32,6 @@ export interface AccountLookup {
 
 /** The host names the platform itself is served at besides this machine's loopback (the in-process platform's). */
 export type OwnHosts = ReadonlySet<string>;
-
-export function isLoopback(hostname: string): boolean {
-  return hostname === 'localhost' || hostname.endsWith('.localhost') || /^127(\.\d{1,3}){3}$/.test(hostname) || hostname === '[::1]';
-}
 
 /** Whether the host is the platform's own: this machine, or a host it is served at. */
 export function isOwnHost(hostname: string, own: OwnHosts = NO_AUTHORISED_DOMAINS): boolean {

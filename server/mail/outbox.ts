@@ -31,12 +31,8 @@ export class MailHeaderError extends Error {
   override readonly name = 'MailHeaderError';
 }
 
-const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
 /** Escapes a value for HTML text and quoted attribute values. */
-export function escapeHtml(value: unknown): string {
-  return String(value).replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
-}
+export { escapeHtml } from '../../src/platform/wire/mail-template';
 
 export class MailOutbox {
   private readonly quiet: boolean;

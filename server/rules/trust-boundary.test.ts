@@ -348,7 +348,7 @@ describe('organisation accounts', () => {
 
 describe('accounts that cannot be taken over', () => {
   it('ends a stranger’s password and sessions when the owner of the address first proves it by link', async () => {
-    const stranger = await session('sign-up', { email: 'owner@example.org', password: 'stranger-password' });
+    const stranger = await session('sign-up', { email: 'owner@example.org', password: 'stranger-password-1' });
     const strangerSocket = await socketAs(stranger.idToken);
     strangerSocket.send({ t: 'listen', id: 4, target: { kind: 'document', path: human(stranger.uid) } });
     await strangerSocket.take(isEvent(4));
@@ -359,7 +359,7 @@ describe('accounts that cannot be taken over', () => {
     const owner = await session('sign-in-with-link', { email: 'owner@example.org', oobCode });
     expect(owner.uid).toBe(stranger.uid);
 
-    const again = await api('/api/auth/sign-in', { email: 'owner@example.org', password: 'stranger-password' });
+    const again = await api('/api/auth/sign-in', { email: 'owner@example.org', password: 'stranger-password-1' });
     expect((again.json.error as { code: string }).code).toBe('auth/wrong-password');
     expect(((await api('/api/auth/token', { refreshToken: stranger.refreshToken })).json.error as { code: string }).code).toBe('auth/user-token-expired');
     // The stranger's open socket keeps nothing: its listener ends and its requests are refused.
@@ -447,7 +447,7 @@ describe('limits', () => {
   const errorStatus = (json: Record<string, unknown>) => (json.error as { status?: string } | undefined)?.status;
 
   it('carries out only so many password changes of one account sent at once; the others change nothing', async () => {
-    const { json } = await post('/api/auth/sign-up', { email: 'changer@example.org', password: 'first-password' });
+    const { json } = await post('/api/auth/sign-up', { email: 'changer@example.org', password: 'first-password-1' });
     const token = json.idToken as string;
     const passwords = Array.from({ length: 6 }, (_, n) => `changed-password-${n}`);
     const answers = await Promise.all(passwords.map((password) => post('/api/functions/update_password', { data: { password } }, token)));

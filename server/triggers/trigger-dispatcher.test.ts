@@ -279,7 +279,8 @@ describe('work that changes nothing', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'triggers-'));
     cleanups.push(() => fs.rmSync(dir, { recursive: true, force: true }));
     const file = path.join(dir, 'store.sqlite');
-    const { store, triggers } = open(file);
+    // The clearing's time budget is what a loaded machine would split; the test counts transactions.
+    const { store, triggers } = open(file, { clearingBudgetMs: 60_000 });
     store.database.pragma('wal_autocheckpoint = 0');
     const seen: number[] = [];
     // Every tenth copy moves the counter; the rest change nothing.

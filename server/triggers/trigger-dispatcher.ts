@@ -115,6 +115,11 @@ export interface TriggerDispatcherOptions {
   retryDelay?: (failures: number) => number;
   /** Failures and dead letters are reported here (default: console.error). */
   log?: (message: string, error?: unknown) => void;
+  /**
+   * How long one transaction may go on clearing rows of runs that changed nothing before the event
+   * loop gets a turn (default 20 ms).
+   */
+  clearingBudgetMs?: number;
 }
 
 /** A change whose handler failed `maxAttempts` times. */
@@ -205,6 +210,7 @@ export class TriggerDispatcher {
   private readonly bySegments = new Map<number, Registered[]>();
   private readonly maxAttempts: number;
   private readonly retryDelay: (failures: number) => number;
+  private readonly clearingBudgetMs: number;
   private readonly log: (message: string, error?: unknown) => void;
   private readonly stmt: {
     enqueue: Statement<[string, string, string, number, ...VersionColumns, ...VersionColumns, string | null]>;
@@ -232,6 +238,7 @@ export class TriggerDispatcher {
     if (!Number.isSafeInteger(maxAttempts) || maxAttempts < 1) throw invalid('maxAttempts is a whole number ≥ 1.');
     this.maxAttempts = maxAttempts;
     this.retryDelay = options.retryDelay ?? defaultRetryDelay;
+    this.clearingBudgetMs = options.clearingBudgetMs ?? MAX_CLEARING_MS;
     this.log = options.log ?? ((message, error) => console.error(message, error ?? ''));
 
     const db = store.database;
@@ -442,7 +449,7 @@ export class TriggerDispatcher {
     const db = this.store.database;
     db.exec('BEGIN IMMEDIATE');
     try {
-      while (cleared < MAX_CLEARED_AT_ONCE && performance.now() - started < MAX_CLEARING_MS) {
+      while (cleared < MAX_CLEARED_AT_ONCE && performance.now() - started < this.clearingBudgetMs) {
         const row = this.nextDue();
         if (!row) break;
         const trigger = this.byName.get(row.trigger)!;

@@ -1,4 +1,4 @@
-import { collection } from '../platform';
+import { ACCOUNT_INVITATION_DEFAULTS, ACCOUNT_INVITATION_KEYS, collection, mailFallbackPart, mailTopPart } from '../platform';
 import { ModelType, ReactiveRecord, type AttributeData } from '../data';
 
 /** The collection of an application's e-mail texts and addresses. */
@@ -20,15 +20,8 @@ export const SIGN_IN_CONFIG_PLAIN_KEYS = [
 const bold = (text: string) => `<b>${text}</b>`;
 const quoted = (placeholder: string) => `"${placeholder}"`;
 
-/** A top part: the greeting, the bold sentences, and the bold " >>> " link. */
-function topPart(greeting: string, sentences: readonly string[], linkText: string, target: string): string {
-  const lines = sentences.map((sentence) => `<p>${bold(sentence)}</p>`).join('');
-  return `<p>${greeting}</p>${lines}<p>${bold(` >>> <a href=${target}>${linkText}</a>`)}</p>`;
-}
-
-/** The fallback-link bottom part, with the dashes of the invitation mails. */
-const fallbackPart = (link: string) =>
-  `<p>-------<br> <br>If you're having trouble with the link above, copy and paste the following URL into your web browser or contact us at {supportEmail}.<br><br><a href=${link}>${link}</a></p>`;
+const topPart = mailTopPart;
+const fallbackPart = mailFallbackPart;
 
 const facilitationInvite = `You've been invited to join the ${quoted('{facilitationTitle}')} channel on the {appName} app.`;
 const accountFacilitation = `You've been added to the {accountName} account on the {appName} app and invited to join their ${quoted('{facilitationTitle}')} channel.`;
@@ -92,27 +85,10 @@ const MAIL_KINDS: readonly MailKind[] = [
       appLevelFacilitationInviteUnregisteredUserEmailBodyBottomPart: fallbackPart('{signUpLink}'),
     },
   },
-  {
-    sender: 'accountInviteForRegisteredUserSenderEmailAddress',
-    support: 'accountInviteForRegisteredUserSupportEmailAddress',
-    bodies: {
-      accountInviteForRegisteredUserEmailBodyTopPart: topPart('Hello {friendlyName},', ["You've been addded to the {accountName} account on the {appName} app."], 'Launch the app', '{appLink}'),
-      accountInviteForRegisteredUserEmailBodyBottomPart: fallbackPart('{appLink}'),
-    },
-  },
-  {
-    sender: 'accountInviteForUnregisteredUserSenderEmailAddress',
-    support: 'accountInviteForUnregisteredUserSupportEmailAddress',
-    bodies: {
-      accountInviteForUnregisteredUserEmailBodyTopPart: topPart(
-        'Hello,',
-        ["You've been invited to join {accountName} account by {appName} app.", 'Sign up with {userEmail} to get started.'],
-        'Sign up',
-        '{signUpLink}',
-      ),
-      accountInviteForUnregisteredUserEmailBodyBottomPart: fallbackPart('{signUpLink}'),
-    },
-  },
+  ...(['registered', 'unregistered'] as const).map((kind): MailKind => {
+    const keys = ACCOUNT_INVITATION_KEYS[kind];
+    return { sender: keys.sender, support: keys.support, bodies: { [keys.top]: ACCOUNT_INVITATION_DEFAULTS[keys.top]!, [keys.bottom]: ACCOUNT_INVITATION_DEFAULTS[keys.bottom]! } };
+  }),
   {
     sender: 'accountLevelFacilitationAccountMemberSenderEmailAddress',
     support: 'accountLevelFacilitationAccountMemberSupportEmailAddress',

@@ -208,10 +208,13 @@ export class PelornAuthService {
     });
   }
 
-  /** Asks for the password-reset e-mail; a failure is logged and passed on. */
-  async sendPasswordResetEmail(email: string): Promise<void> {
+  /**
+   * Asks for the password-reset e-mail, continuing at `continueUrl` (the application's web
+   * address) when given; a failure is logged and passed on.
+   */
+  async sendPasswordResetEmail(email: string, continueUrl?: string): Promise<void> {
     try {
-      await this.auth.sendPasswordResetEmail(email);
+      await this.auth.sendPasswordResetEmail(email, continueUrl ? { url: continueUrl } : undefined);
     } catch (e) {
       logger.log(`EXCEPTION: sendPasswordResetEmail ${String(e)}`);
       throw e;

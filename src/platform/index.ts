@@ -16,3 +16,8 @@ export {
 export { currentBackend, currentPlatformKind, isMobilePlatform } from './platform-kind';
 export { AnalyticsEventLoggerToken, findAnalyticsLogger, type AnalyticsEventLogger, type EventAttributes } from './analytics-logger';
 export type { HostRoots, PlatformKind, RuntimeConfig } from './runtime-config';
+export { PASSWORD_PATTERN, isLoopback, isValidPassword } from './wire';
+export {
+  ACCOUNT_INVITATION_DEFAULTS, ACCOUNT_INVITATION_KEYS, accountInvitationMail, filledMailPart, mailFallbackPart, mailTopPart,
+  type AccountInvitationKind, type AccountInvitationMail, type AccountInvitationValues,
+} from './wire';

@@ -29,8 +29,8 @@ import { AccountController } from '../account-controller';
 import { AccountStateCardView } from '../components/account-state-card';
 import type { AccountHumanModel, AccountLeaverModel, AccountModel } from '../account-models';
 import {
-  ALREADY_KNOWN_NOTICE, AccountInviteDialogTypeEnum, INVITE_MAIL_KEYS, PERSONALISED_MESSAGE_PLACEHOLDER, addTypedAddresses, canAddAddresses, classifyAddress,
-  emailPartWithPlaceholders, emailStepAllowed, invitationList, inviteTypesOf, previewSections, sendInvitations, sendToast, showsAlreadyKnownNotice,
+  ALREADY_KNOWN_NOTICE, AccountInviteDialogTypeEnum, PERSONALISED_MESSAGE_PLACEHOLDER, addTypedAddresses, canAddAddresses, classifyAddress,
+  emailStepAllowed, invitationPreviewMail, invitationList, inviteTypesOf, previewSections, sendInvitations, sendToast, showsAlreadyKnownNotice,
   type AccountInviteDialogType, type AccountPeople, type InviteType,
 } from './invite-rules';
 
@@ -318,15 +318,15 @@ const EmailPreviews = observer(function EmailPreviews({ step }: { step: EmailSte
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '24px' }} data-testid="invite-previews">
       {dialog.isNotifyViaEmail && (types === undefined || config === undefined ? <Box sx={{ height: 120 }}><WaitScreen /></Box> : previewSections(types, resending).map((section) => {
-        const keys = INVITE_MAIL_KEYS[section.type];
-        const values = { supportEmail: config.text(keys.support), appName, accountName: dialog.account.accountName };
+        const values = { appName, accountName: dialog.account.accountName };
+        const mail = invitationPreviewMail(section, (key) => config.text(key), values, dialog.inviteEmailMessage);
         return (
           <EmailPreview
             key={section.type}
             titleText={section.title}
-            bodyTopPart={emailPartWithPlaceholders(config.text(keys.top), values)}
-            bodyBottomPart={emailPartWithPlaceholders(config.text(keys.bottom), values)}
-            personalMessage={dialog.inviteEmailMessage !== '' ? dialog.inviteEmailMessage : PERSONALISED_MESSAGE_PLACEHOLDER}
+            bodyTopPart={mail.top}
+            bodyBottomPart={mail.bottom}
+            personalMessage={mail.message !== '' ? mail.message : PERSONALISED_MESSAGE_PLACEHOLDER}
           />
         );
       }))}

@@ -4,6 +4,7 @@
  * how sending goes (the invitee records, the "manage_invitations" calls in batches, the outcome).
  */
 import { getInvalidEmails } from '../../admin/framework';
+import { ACCOUNT_INVITATION_KEYS, accountInvitationMail, filledMailPart, type AccountInvitationKind, type AccountInvitationMail } from '../../platform';
 
 /** What the address step reads of the account's people. */
 export interface KnownPerson {
@@ -114,15 +115,11 @@ export function inviteTypesOf(result: unknown): InviteType[] {
   return Array.isArray(list) ? list.map((name) => inviteTypeByName(String(name))) : [];
 }
 
-/** The sign-in configuration keys of an invitation type's e-mail parts. */
+/** The sign-in configuration keys of an invitation type's e-mail parts, and whom that mail goes to. */
 export const INVITE_MAIL_KEYS = {
-  [InviteTypeEnum.AccountLevelNonAccountMemberInvite]: {
-    top: 'accountInviteForRegisteredUserEmailBodyTopPart', bottom: 'accountInviteForRegisteredUserEmailBodyBottomPart', support: 'accountInviteForRegisteredUserSupportEmailAddress',
-  },
-  [InviteTypeEnum.AccountLevelUnregisteredUserInvite]: {
-    top: 'accountInviteForUnregisteredUserEmailBodyTopPart', bottom: 'accountInviteForUnregisteredUserEmailBodyBottomPart', support: 'accountInviteForUnregisteredUserSupportEmailAddress',
-  },
-} as const;
+  [InviteTypeEnum.AccountLevelNonAccountMemberInvite]: { ...ACCOUNT_INVITATION_KEYS.registered, kind: 'registered' },
+  [InviteTypeEnum.AccountLevelUnregisteredUserInvite]: { ...ACCOUNT_INVITATION_KEYS.unregistered, kind: 'unregistered' },
+} as const satisfies Record<string, { top: string; bottom: string; support: string; kind: AccountInvitationKind }>;
 
 export interface PreviewSection {
   readonly type: keyof typeof INVITE_MAIL_KEYS;
@@ -141,19 +138,26 @@ export function previewSections(types: readonly InviteType[], resending: boolean
   return sections;
 }
 
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-
 /**
  * An e-mail part with the preview's placeholders filled: "{supportEmail}", "{appName}" and
  * "{accountName}", each only when its value is there (an absent one stays visible). The values are
  * escaped, since the part is HTML and the names are typed by people.
  */
 export function emailPartWithPlaceholders(part: string, values: { supportEmail?: string; appName?: string; accountName?: string }): string {
-  let text = part;
-  if (values.supportEmail) text = text.replaceAll('{supportEmail}', escapeHtml(values.supportEmail));
-  if (values.appName !== undefined) text = text.replaceAll('{appName}', escapeHtml(values.appName));
-  if (values.accountName) text = text.replaceAll('{accountName}', escapeHtml(values.accountName));
-  return text;
+  return filledMailPart(part, values);
+}
+
+/**
+ * The invitation mail of a preview section as the platform sends it: the same builder, from the
+ * application's sign-in settings, with the values the preview knows.
+ */
+export function invitationPreviewMail(
+  section: PreviewSection,
+  stored: (key: string) => unknown,
+  values: { supportEmail?: string; appName?: string; accountName?: string },
+  message: string,
+): AccountInvitationMail {
+  return accountInvitationMail(stored, INVITE_MAIL_KEYS[section.type].kind, values, message);
 }
 
 export const PERSONALISED_MESSAGE_PLACEHOLDER = 'Your personalised message';

@@ -1,4 +1,5 @@
 /** The address checks and messages of the address text fields. */
+import { isLoopback } from '../../platform';
 import { validateVimeoURL, validateYouTubeURL } from '../framework';
 import { TextFieldType } from './text-field-type';
 
@@ -9,10 +10,20 @@ export const isYouTubeUrl = validateYouTubeURL;
 export const isVimeoUrl = validateVimeoURL;
 
 const WEB_ADDRESS = /^(?:https?:\/\/)?(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?\.)+[A-Za-z]{2,6}(?::\d{1,5})?(?:[/?#]\S*)?$/;
+/** The host and the rest of a web address on this machine, which the local platform serves. */
+const LOOPBACK_ADDRESS = /^https?:\/\/([^/?#:\s]+|\[::1\])(?::\d{1,5})?(?:[/?#]\S*)?$/i;
+
+/** A domain with its top level, or a loopback host (the local platform's own addresses). */
+function isWebAddress(url: string): boolean {
+  if (WEB_ADDRESS.test(url)) return true;
+  const host = LOOPBACK_ADDRESS.exec(url)?.[1];
+  return host !== undefined && isLoopback(host);
+}
 
 /**
  * Whether an address suits a content kind: "YouTubeVideo" and "VimeoVideo" need their platform's
- * https address, "EmbedCodeVideo" takes anything, every other kind a web address with its scheme.
+ * https address, "EmbedCodeVideo" takes anything, every other kind a web address with its scheme
+ * (a loopback host among them).
  */
 export function validateContentURL(contentType: string, url: string): boolean {
   switch (contentType) {
@@ -23,7 +34,7 @@ export function validateContentURL(contentType: string, url: string): boolean {
     case 'EmbedCodeVideo':
       return true;
     default:
-      return (url.startsWith('http://') || url.startsWith('https://')) && WEB_ADDRESS.test(url);
+      return (url.startsWith('http://') || url.startsWith('https://')) && isWebAddress(url);
   }
 }
 

@@ -107,7 +107,11 @@ describe('the text field\'s input options', () => {
     ['EmbedCodeVideo', '<iframe>', true],
     ['WebLink', 'https://example.org:8080/a?b', true],
     ['WebLink', 'example.org', false],
-    ['WebLink', 'https://localhost', false],
+    // This machine's addresses are web addresses: the local platform serves pages there.
+    ['WebLink', 'https://localhost', true],
+    ['WebLink', 'http://127.0.0.1:8080/#/demo/', true],
+    ['WebLink', 'https://intranet', false],
+    ['WebLink', 'http://192.168.1.2/', false],
   ])('validateContentURL(%s, %s) is %s', (type, url, ok) => {
     expect(validateContentURL(type, url)).toBe(ok);
   });

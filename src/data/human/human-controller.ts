@@ -14,7 +14,7 @@ import { PelornAuthService } from '../pelorn-auth-service';
 import type { ReactiveRecord } from '../reactive-record';
 import type { VeskResultModel } from '../vesk-result-model';
 import { DevicesAndPush } from './devices-and-push';
-import { HumanTimers, type HumanContext } from './human-context';
+import { HumanTimers, appScope, type HumanContext } from './human-context';
 import { HumanDocumentWatch } from './human-document-watch';
 import { HumanStart } from './human-start';
 import { LinkDispatch, dropRouteQuery } from './link-dispatch';
@@ -326,8 +326,10 @@ export class HumanController {
     return this.context.session.changingOwnPassword(change, () => this.authService.getsignedInUser());
   }
 
+  /** Asks for the reset mail; its link leads into the application's own reset page when the application has a web address. */
   async sendPasswordResetEmail(email: string): Promise<true> {
-    await this.authService.sendPasswordResetEmail(email);
+    const webUrl = appScope()?.dynamicLinkController?.webURl ?? '';
+    await this.authService.sendPasswordResetEmail(email, webUrl !== '' ? webUrl : undefined);
     return true;
   }
 

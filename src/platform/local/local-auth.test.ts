@@ -188,16 +188,16 @@ describe('LocalAuth against the local platform', () => {
 
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.now() + 6 * 60_000);
-    expect(await codeOf(auth.updatePassword('another-secret'))).toBe('auth/requires-recent-login');
+    expect(await codeOf(auth.updatePassword('another-secret-2'))).toBe('auth/requires-recent-login');
     expect(await codeOf(auth.deleteUser())).toBe('auth/requires-recent-login');
     vi.useRealTimers();
 
-    await auth.updatePassword('another-secret');
+    await auth.updatePassword('another-secret-2');
     expect(await codeOf(other.currentUser!.getIdToken(true))).toBe('auth/user-token-expired');
     expect(other.currentUser).toBeNull();
     await expect(auth.currentUser!.getIdToken(true)).resolves.toEqual(expect.any(String));
     expect(await codeOf(client().signInWithEmailAndPassword(email, PASSWORD))).toBe('auth/wrong-password');
-    await client().signInWithEmailAndPassword(email, 'another-secret');
+    await client().signInWithEmailAndPassword(email, 'another-secret-2');
   });
 
   it('a token refresh asked for while the password changes waits for the new session instead of spending the ended one', async () => {
@@ -210,7 +210,7 @@ describe('LocalAuth against the local platform', () => {
     clients.push(auth);
     await auth.createUserWithEmailAndPassword(email, PASSWORD);
     const user = auth.currentUser!;
-    const changing = auth.updatePassword('another-secret');
+    const changing = auth.updatePassword('another-secret-1');
     // What the socket does once the server tells it the old session is over.
     await new Promise((resolve) => setTimeout(resolve, 0));
     const refreshed = user.getIdToken(true);
@@ -232,9 +232,9 @@ describe('LocalAuth against the local platform', () => {
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('name="password"');
 
-    await auth.confirmPasswordReset(parsed.oobCode, 'reset-secret');
-    expect(await codeOf(auth.confirmPasswordReset(parsed.oobCode, 'again-secret'))).toBe('auth/invalid-action-code');
-    const { user } = await auth.signInWithEmailAndPassword(email, 'reset-secret');
+    await auth.confirmPasswordReset(parsed.oobCode, 'reset-secret-3');
+    expect(await codeOf(auth.confirmPasswordReset(parsed.oobCode, 'again-secret-4'))).toBe('auth/invalid-action-code');
+    const { user } = await auth.signInWithEmailAndPassword(email, 'reset-secret-3');
     expect(user.emailVerified).toBe(true);
 
     // the page that the mail links to takes the new password as a form
@@ -242,10 +242,10 @@ describe('LocalAuth against the local platform', () => {
     const form = await fetch(new URL('/api/auth/action', platform.url), {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ oobCode: parseEmailActionLink(await linkFor(email))!.oobCode, password: 'form-secret' }),
+      body: new URLSearchParams({ oobCode: parseEmailActionLink(await linkFor(email))!.oobCode, password: 'form-secret-5' }),
     });
     expect(await form.text()).toContain('Password changed');
-    await client().signInWithEmailAndPassword(email, 'form-secret');
+    await client().signInWithEmailAndPassword(email, 'form-secret-5');
   });
 
   it.each([
@@ -278,7 +278,7 @@ describe('LocalAuth against the local platform', () => {
     ['taken e-mail', () => client().createUserWithEmailAndPassword(existing, PASSWORD), 'auth/email-already-in-use'],
     ['short password', () => client().createUserWithEmailAndPassword(freshEmail(), '12345'), 'auth/weak-password'],
     ['reset of an unknown e-mail', () => client().sendPasswordResetEmail('nobody@example.com'), 'auth/user-not-found'],
-    ['made-up reset code', () => client().confirmPasswordReset('made-up', 'new-secret'), 'auth/invalid-action-code'],
+    ['made-up reset code', () => client().confirmPasswordReset('made-up', 'new-secret-6'), 'auth/invalid-action-code'],
     ['link without continue URL', () => client().sendSignInLinkToEmail(freshEmail(), { url: '' }), 'auth/missing-continue-uri'],
     ['link to a script URL', () => client().sendSignInLinkToEmail(freshEmail(), { url: 'javascript:alert(1)' }), 'auth/invalid-continue-uri'],
     ['text that is no link', () => client().signInWithEmailLink(existing, 'http://h/#/home'), 'auth/argument-error'],
@@ -295,7 +295,7 @@ describe('LocalAuth against the local platform', () => {
     ['upgrade of an account with an e-mail', async () => {
       const a = client(); await a.signInWithEmailAndPassword(existing, PASSWORD); return a.linkWithEmailAndPassword(freshEmail(), PASSWORD);
     }, 'auth/provider-already-linked'],
-    ['password change when signed out', () => client().updatePassword('new-secret'), 'auth/null-user'],
+    ['password change when signed out', () => client().updatePassword('new-secret-6'), 'auth/null-user'],
     ['platform out of reach', () => client(memorySessionStore(), 'http://127.0.0.1:9').signInAnonymously(), 'auth/network-request-failed'],
   ])('answers %s with its code', async (_name, run, code) => {
     expect(await codeOf(run())).toBe(code);

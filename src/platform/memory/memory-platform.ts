@@ -78,6 +78,8 @@ export async function createMemoryPlatform(options: MemoryPlatformOptions = {}):
       clientDir: path.join(dataDir, 'no-client'),
       adminEmail: admin.email,
       adminPassword: admin.password,
+      // Tests seed their own data: the demo application starts empty.
+      demoContent: false,
       idTokenLifetimeSeconds: options.idTokenLifetimeSeconds,
       authorisedDomains: new Set(options.authorisedDomains ?? []),
       ownHosts: new Set([new URL(ORIGIN).hostname]),

@@ -1,3 +1,7 @@
 // The wire protocol between the client and the local platform: documents, the document socket and
 // the auth API's error codes. Shared with server/.
 export * from './protocol';
+export * from './password-rule';
+export * from './web-address';
+export * from './mail-template';
+export * from './invitation-mail';

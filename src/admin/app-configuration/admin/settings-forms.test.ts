@@ -30,6 +30,12 @@ describe('the address checks', () => {
     ['ftp://example.org', false, false, false],
     ['example.org', false, false, false],
     ['https://not a url', false, true, false],
+    // The local platform's own addresses, as it seeds them.
+    ['http://127.0.0.1:8080/#/demo/', true, true, true],
+    ['http://localhost:5173/legal/terms.html', true, true, true],
+    ['http://[::1]:8080/', true, true, true],
+    ['http://10.0.0.1/', false, true, false],
+    ['http://127.0.0.1 /', false, true, false],
   ])('%j: legal link %s, scheme address %s, web address %s', (text, legal, scheme, web) => {
     expect([isLegalLink(text), isOptionalSchemeAddress(text), isOptionalWebLink(text)]).toEqual([legal, scheme, web]);
   });
