@@ -44,6 +44,8 @@ describe.skipIf(!findChromium())('chat, replies, a video and a web link in a cha
       s2: { interactionType: 'YouTubeVideo', heading: 'Five minutes of focus', description: 'A short practice.', url: 'https://youtu.be/dQw4w9WgXcQ', createdAt: at(2) },
       s3: { interactionType: 'WebLink', heading: 'Read: small habits', description: 'An outside article.', source: '', url: outsideUrl, imageUrl: '', createdAt: at(3) },
     };
+    // The application's chat-style workflow: its conversation starts at a START bit.
+    await t.admin.database.setDoc(doc(`apps/demo/workflowSettings/${WORKFLOW}/conversation_bits/START`), { interactionType: 'StartWorkflow' });
     for (const [id, step] of Object.entries(steps)) await person.database.setDoc(doc(`apps/demo/humans/${uid}/${WORKFLOW}/${id}`), step);
     await person.auth.signOut();
     await person.database.terminate();

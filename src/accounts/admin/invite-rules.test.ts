@@ -110,6 +110,7 @@ function scriptedSender(answers: Array<'result' | 'offline' | 'error'>) {
     async inviteHumanToAccount(_account, uid) {
       written.push(uid);
     },
+    isAppAdmin: () => true,
     async callManageAccountInvitationCF(_account, action, _message, subject, invited) {
       calls.push({ action, invited, subject });
       const answer = answers[calls.length - 1] ?? 'result';
@@ -150,12 +151,15 @@ describe('sending invitations through the platform', () => {
   let platform: MemoryPlatform;
   useMemoryPlatform((p) => (platform = p), { seed: appDocuments({ demo: { name: 'Demo' } }) });
 
-  it('writes the invitee records under the rules, adds a registered person at once and leaves the new address waiting', async () => {
+  it('writes the invitee records under the rules: an account administrator invites, the new address waits, the application administrator adds at once', async () => {
     const lead = await signInPerson(platform, 'lead@example.org', { email: 'lead@example.org', adminOfAccounts: ['acme'] });
+    const boss = await signInPerson(platform, 'boss@example.org', { email: 'boss@example.org', isAppAdmin: true });
+    const added = await signInPerson(platform, 'added@example.org', { email: 'added@example.org' });
     const known = await signInPerson(platform, 'known@example.org', { email: 'known@example.org' });
     const outsider = await signInPerson(platform, 'outsider@example.org', { email: 'outsider@example.org' });
     platform.server.store.commit([{ kind: 'set', path: 'apps/demo/accounts/acme', data: { accountName: 'Acme' } }]);
-    const senderOf = (client: MemoryPlatform): InviteSender => ({
+    const senderOf = (client: MemoryPlatform, appAdmin = false): InviteSender => ({
+      isAppAdmin: () => appAdmin,
       async inviteHumanToAccount(account, uid, options) {
         await client.database.setDoc(doc(`apps/demo/accounts/${account}/accountInvitees/${uid}`), { email: options.email, inviteType: options.accountInviteType, inviteEmailSubject: options.inviteEmailSubject });
       },
@@ -164,11 +168,15 @@ describe('sending invitations through the platform', () => {
       },
     });
     const send = { type: 'NewAccountInvite' as const, accountUid: 'acme', addresses: ['Known@example.org', 'new@example.org'], subject: 'Join', message: 'Hello', notify: true };
+    const person = (uid: string) => platform.server.store.get(`apps/demo/humans/${uid}`)!.fields;
     expect(await sendInvitations(senderOf(lead.client), send)).toBe('sent');
     await platform.server.triggers.idle();
-    expect(platform.server.store.get(`apps/demo/humans/${known.uid}`)!.fields.accountMemberOf).toEqual(['acme']);
-    expect(platform.server.store.get(`apps/demo/humans/${known.uid}/inviteNotifications/acme`)).not.toBeNull();
-    expect(platform.server.store.get('apps/demo/accounts/acme/accountInvitees/new@example.org')!.fields).toMatchObject({ email: 'new@example.org', inviteType: 'InviteeDoNotNeedToAcceptInvite' });
+    expect([person(known.uid).accountInvitedTo, person(known.uid).accountMemberOf]).toEqual([['acme'], undefined]);
+    expect(platform.server.store.get('apps/demo/accounts/acme/accountInvitees/new@example.org')!.fields).toMatchObject({ email: 'new@example.org', inviteType: 'InviteeNeedToAcceptInvite' });
+    expect(await sendInvitations(senderOf(boss.client, true), { ...send, addresses: ['added@example.org'] })).toBe('sent');
+    await platform.server.triggers.idle();
+    expect(person(added.uid).accountMemberOf).toEqual(['acme']);
+    expect(platform.server.store.get(`apps/demo/humans/${added.uid}/inviteNotifications/acme`)).not.toBeNull();
     // Someone who administers no account is refused: the send reports a failure, not success.
     expect(await sendInvitations(senderOf(outsider.client), { ...send, addresses: ['x@example.org'] })).toBe('failed');
   });

@@ -4,6 +4,7 @@
  * how sending goes (the invitee records, the "manage_invitations" calls in batches, the outcome).
  */
 import { getInvalidEmails } from '../../admin/framework';
+import type { AccountInviteType } from '../account-models';
 
 /** What the address step reads of the account's people. */
 export interface KnownPerson {
@@ -190,7 +191,9 @@ export function batchesOf<T>(list: readonly T[], size = INVITE_BATCH_SIZE): T[][
 
 /** What the send needs of the account controller. */
 export interface InviteSender {
-  inviteHumanToAccount(accountUid: string, inviteeUid: string, options: { accountInviteType: 'InviteeDoNotNeedToAcceptInvite'; email: string; inviteEmailMessage: string; inviteEmailSubject: string }): Promise<void>;
+  inviteHumanToAccount(accountUid: string, inviteeUid: string, options: { accountInviteType: AccountInviteType; email: string; inviteEmailMessage: string; inviteEmailSubject: string }): Promise<void>;
+  /** Whether the sender administers the application: only they add people without their acceptance. */
+  isAppAdmin(): boolean;
   /** The call's result; undefined or null when it was not made (offline). Throws when it failed. */
   callManageAccountInvitationCF(accountUid: string, action: string, emailMessage: string, emailSubject: string, invitedEmails: string, removedEmails: string): Promise<unknown>;
 }
@@ -209,7 +212,8 @@ export type SendOutcome = 'sent' | 'offline' | 'failed';
 
 /**
  * Writes one invitee record per address (each awaited), then calls "manage_invitations" once per
- * batch of ten, waiting for each. The outcome is "sent" only when every call returned a result:
+ * batch of ten, waiting for each. The application's administrators add people at once; an
+ * account's administrator invites them, and each accepts or declines. The outcome is "sent" only when every call returned a result:
  * a call that could not be made (offline) gives "offline", a refused or failed call "failed".
  */
 export async function sendInvitations(sender: InviteSender, request: SendRequest, log: (text: string) => void = () => undefined): Promise<SendOutcome> {
@@ -217,11 +221,12 @@ export async function sendInvitations(sender: InviteSender, request: SendRequest
   const subject = request.notify ? request.subject : '';
   const message = request.notify ? request.message : '';
   let outcome: SendOutcome = 'sent';
+  const accountInviteType = sender.isAppAdmin() ? 'InviteeDoNotNeedToAcceptInvite' : 'InviteeNeedToAcceptInvite';
   for (const batch of batchesOf(request.addresses)) {
     try {
       for (const address of batch) {
         await sender.inviteHumanToAccount(request.accountUid, address.toLowerCase(), {
-          accountInviteType: 'InviteeDoNotNeedToAcceptInvite', email: address, inviteEmailMessage: request.message, inviteEmailSubject: request.subject,
+          accountInviteType, email: address, inviteEmailMessage: request.message, inviteEmailSubject: request.subject,
         });
       }
       const result = await sender.callManageAccountInvitationCF(request.accountUid, action, message, subject, batch.join(', '), '');
