@@ -22,6 +22,8 @@ describe.skipIf(!findChromium())('chat, replies, a video and a web link in a cha
 
   beforeAll(async () => {
     t = await startBrowserTest('chat-content');
+    // The template page keeps the person's instance among their copies of a chat-style workflow.
+    await t.admin.database.setDoc(doc('apps/demo/workflowSettings/templateInteractions/conversation_bits/START'), { interactionType: 'StartWorkflow' });
     await t.admin.database.setDoc(doc('apps/demo'), { themeColor: '#ff1976d2' }, { merge: true });
     const outside = http.createServer((req, res) => {
       if (req.url?.startsWith('/o/')) return res.writeHead(200, { 'content-type': 'application/pdf', 'access-control-allow-origin': '*' }).end('%PDF-1.4 a small report');
