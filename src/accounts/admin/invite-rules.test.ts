@@ -161,7 +161,7 @@ describe('sending invitations through the platform', () => {
     const senderOf = (client: MemoryPlatform, appAdmin = false): InviteSender => ({
       isAppAdmin: () => appAdmin,
       async inviteHumanToAccount(account, uid, options) {
-        await client.database.setDoc(doc(`apps/demo/accounts/${account}/accountInvitees/${uid}`), { email: options.email, inviteType: options.accountInviteType, inviteEmailSubject: options.inviteEmailSubject });
+        await client.database.setDoc(doc(`apps/demo/accounts/${account}/accountInvitees/${uid}`), { email: options.email, inviteType: options.accountInviteType.name, inviteEmailSubject: options.inviteEmailSubject });
       },
       async callManageAccountInvitationCF(account, action, message, subject, invited, removed) {
         return client.functions.call('manage_invitations', { appUid: 'demo', accountUid: account, action, emailMessage: message, emailSubject: subject, invitedEmails: invited, removedEmails: removed, invitationSection: 'AccountsWorkflow' });

@@ -4,7 +4,7 @@
  * how sending goes (the invitee records, the "manage_invitations" calls in batches, the outcome).
  */
 import { getInvalidEmails } from '../../admin/framework';
-import type { AccountInviteType } from '../account-models';
+import { AccountInviteTypeEnum } from '../../data';
 
 /** What the address step reads of the account's people. */
 export interface KnownPerson {
@@ -191,7 +191,7 @@ export function batchesOf<T>(list: readonly T[], size = INVITE_BATCH_SIZE): T[][
 
 /** What the send needs of the account controller. */
 export interface InviteSender {
-  inviteHumanToAccount(accountUid: string, inviteeUid: string, options: { accountInviteType: AccountInviteType; email: string; inviteEmailMessage: string; inviteEmailSubject: string }): Promise<void>;
+  inviteHumanToAccount(accountUid: string, inviteeUid: string, options: { accountInviteType: AccountInviteTypeEnum; email: string; inviteEmailMessage: string; inviteEmailSubject: string }): Promise<void>;
   /** Whether the sender administers the application: only they add people without their acceptance. */
   isAppAdmin(): boolean;
   /** The call's result; undefined or null when it was not made (offline). Throws when it failed. */
@@ -221,7 +221,7 @@ export async function sendInvitations(sender: InviteSender, request: SendRequest
   const subject = request.notify ? request.subject : '';
   const message = request.notify ? request.message : '';
   let outcome: SendOutcome = 'sent';
-  const accountInviteType = sender.isAppAdmin() ? 'InviteeDoNotNeedToAcceptInvite' : 'InviteeNeedToAcceptInvite';
+  const accountInviteType = sender.isAppAdmin() ? AccountInviteTypeEnum.InviteeDoNotNeedToAcceptInvite : AccountInviteTypeEnum.InviteeNeedToAcceptInvite;
   for (const batch of batchesOf(request.addresses)) {
     try {
       for (const address of batch) {
