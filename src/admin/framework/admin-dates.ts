@@ -12,12 +12,10 @@ type MaybeTimestamp = Timestamp | null | undefined;
 const DAY_MS = 86_400_000;
 const MICROS_PER_SECOND = 1_000_000;
 
-/** The member names of a person's progress through a survey or an assessment. */
-type CompletionName = 'start' | 'inProgress' | 'complete';
 /** A person's progress through a survey: a member of the engagements' `SurveyEngagementState`. */
-export type SurveyCompletionState = EnumMember<'SurveyEngagementState', CompletionName>;
+export type SurveyCompletionState = EnumMember<'SurveyEngagementState'>;
 /** A person's progress through an assessment: a member of the engagements' `AssessmentState`. */
-export type AssessmentCompletionState = EnumMember<'AssessmentState', CompletionName>;
+export type AssessmentCompletionState = EnumMember<'AssessmentState'>;
 
 /** A stored timestamp as a local date-time, to the whole millisecond. */
 export function convertTimeStampIntoDateTime(timestamp: Timestamp): Date {
