@@ -447,8 +447,9 @@ function isVoteOpen(vote: Fields): boolean {
 
 /**
  * A person's own votes on a vote (`engagementTemplates/<vote>/voteAttendees/<uid>`, at application
- * scope also for an account's vote): written only while they hold a copy of the vote and the vote is
- * open, as a list of the vote's own options giving at most its `maxVoteAllowedPerUser` votes in all,
+ * scope also for an account's vote): written only while they hold a copy of the vote, as a list of
+ * the vote's own options giving at most its `maxVoteAllowedPerUser` votes in all (none once the vote
+ * is closed, and then only by a record that gave none),
  * and with each option's total as the vote (or their own record before) holds it: the totals are
  * the administrators'.
  */
@@ -459,7 +460,7 @@ const ownVoteWrite: DocumentCondition = (r) => {
   const held = accountsOf(r).some((account) => r.get(`apps/${app}/accounts/${account}/accountMembers/${uid}/humanEngagements/${vote}`) !== null);
   if (!holdsCopy && !held) return false;
   const voteDoc = r.get(`apps/${app}/engagementTemplates/${vote}`) ?? firstAccountVote(r);
-  if (voteDoc === null || !isVoteOpen(voteDoc)) return false;
+  if (voteDoc === null) return false;
   const limit = typeof voteDoc.maxVoteAllowedPerUser === 'number' ? voteDoc.maxVoteAllowedPerUser : 1;
   const stored = r.after.votingOption;
   if (stored !== undefined && !Array.isArray(stored)) return false;
@@ -485,8 +486,19 @@ const ownVoteWrite: DocumentCondition = (r) => {
     if (!voteTotals.has(id)) return false;
     if (fields.votesCount !== undefined && !same(fields.votesCount, voteTotals.get(id)) && !same(fields.votesCount, ownTotals.get(id))) return false;
   }
-  return given <= limit;
+  // A closed vote takes no votes: a person who gave none may still keep a record that gives none.
+  return given <= limit && (isVoteOpen(voteDoc) || (given === 0 && votesGiven(r.before?.votingOption) === 0));
 };
+
+/** The votes a person's stored record gives in all. */
+function votesGiven(options: Value | undefined): number {
+  let given = 0;
+  for (const option of Array.isArray(options) ? options : []) {
+    const votes = option !== null && typeof option === 'object' && !Array.isArray(option) ? (option as Fields).voteByThisUser : undefined;
+    if (typeof votes === 'number') given += votes;
+  }
+  return given;
+}
 
 /** Whether the caller is one of the circle's people: named by the circle or holding a member document of it. */
 const isInCircle = (r: Request) => {

@@ -521,8 +521,10 @@ describe('below a person, in channels, accounts, circles, copies and votes', () 
     await socket.close();
   });
 
-  it('takes votes on an open vote within its options and its limit', async () => {
+  it('takes votes on an open vote within its options and its limit, and on a closed one a record that gives none', async () => {
     const socket = await socketAs(person.idToken);
+    await ok(commit(socket, [{ kind: 'set', path: votes('ended'), data: { humanLevelVotingEngagementState: 'HumanLevelVotingEngagementState.inProgress', votingOption: [option('a', 0), option('b', 0)] } }]));
+    await refused(commit(socket, [{ kind: 'set', path: votes('ended'), data: { votingOption: [option('a', 1), option('b', 0)] } }]));
     await ok(commit(socket, [{ kind: 'set', path: votes('open'), data: { votingOption: [option('a', 1), option('b', 1)] } }]));
     await socket.close();
   });
