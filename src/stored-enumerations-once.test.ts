@@ -54,13 +54,11 @@ function textObjects(): Array<{ name: string; members: string[]; file: string }>
 const sameMembers = (a: readonly string[], b: readonly string[]) => a.length === b.length && [...a].sort().join() === [...b].sort().join();
 
 /**
- * Restatements that are still to be folded into their enumeration (the account invite dialog's
- * kinds and the UI kit's screen and section types): this list only ever shrinks.
+ * Restatements that are still to be folded into their enumeration (the invitation e-mail's
+ * audiences and the UI kit's screen, section and chart types): this list only ever shrinks.
  */
 const NOT_YET_FOLDED = new Set([
-  'AccountInviteDialogTypeEnum in accounts/admin/invite-rules.ts',
   'InviteTypeEnum in accounts/admin/invite-rules.ts',
-  'AccountInviteDialogTypeEnum (accounts/admin/invite-rules.ts) restates AccountInviteDialogTypeEnum',
   'InviteTypeEnum (accounts/admin/invite-rules.ts) restates InviteTypeEnum',
   'SurveyEngagementResultChartType (ui/charts/score-charts.tsx) restates SurveyEngagementResultChartType',
   'UISectionType (ui/ui-section-type.ts) restates UISectionType',

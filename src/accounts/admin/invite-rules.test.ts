@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { doc } from '../../platform/database';
+import { AccountInviteDialogTypeEnum } from '../../data';
 import type { MemoryPlatform } from '../../platform/memory/memory-platform';
 import { appDocuments, signInPerson, useMemoryPlatform } from '../../../test-support/memory-platform-suite';
 import {
@@ -91,12 +92,12 @@ describe('the invitation e-mail step', () => {
   });
 
   it.each([
-    ['NewAccountInvite', true, undefined, 'SendInviteEmailAndSyncInviteData'],
-    ['NewAccountInvite', false, undefined, 'SyncInviteData'],
-    ['ResendAccountInvite', false, undefined, 'SyncInviteData'],
-    ['ResendAccountInviteEmail', true, 'inviteeDONOTneedtoacceptinvite', 'SendInviteEmail'],
-    ['ResendAccountInviteEmail', true, 'InviteeNeedToAcceptInvite', 'SendInviteEmailAndSyncInviteData'],
-    ['ResendAccountInviteEmail', true, undefined, 'SendInviteEmailAndSyncInviteData'],
+    [AccountInviteDialogTypeEnum.NewAccountInvite, true, undefined, 'SendInviteEmailAndSyncInviteData'],
+    [AccountInviteDialogTypeEnum.NewAccountInvite, false, undefined, 'SyncInviteData'],
+    [AccountInviteDialogTypeEnum.ResendAccountInvite, false, undefined, 'SyncInviteData'],
+    [AccountInviteDialogTypeEnum.ResendAccountInviteEmail, true, 'inviteeDONOTneedtoacceptinvite', 'SendInviteEmail'],
+    [AccountInviteDialogTypeEnum.ResendAccountInviteEmail, true, 'InviteeNeedToAcceptInvite', 'SendInviteEmailAndSyncInviteData'],
+    [AccountInviteDialogTypeEnum.ResendAccountInviteEmail, true, undefined, 'SendInviteEmailAndSyncInviteData'],
   ] as const)('a %s send (notify %s, stored type %s) asks for %s', (type, notify, stored, action) => {
     expect(inviteAction(type, notify, stored)).toBe(action);
   });
@@ -123,7 +124,7 @@ function scriptedSender(answers: Array<'result' | 'offline' | 'error'>) {
 
 describe('sending invitations', () => {
   const addresses = Array.from({ length: 23 }, (_, i) => `P${i}@example.org`);
-  const request = { type: 'NewAccountInvite' as const, accountUid: 'acme', addresses, subject: 'Join', message: 'Hello', notify: true };
+  const request = { type: AccountInviteDialogTypeEnum.NewAccountInvite, accountUid: 'acme', addresses, subject: 'Join', message: 'Hello', notify: true };
 
   it.each([
     ['every call answered', ['result', 'result', 'result'], 'sent', '23  users added to account members.'],
@@ -133,7 +134,7 @@ describe('sending invitations', () => {
     const { sender, written, calls } = scriptedSender([...answers]);
     const result = await sendInvitations(sender, request);
     expect(result).toBe(outcome);
-    expect(sendToast('NewAccountInvite', addresses.length, result)).toBe(toast);
+    expect(sendToast(AccountInviteDialogTypeEnum.NewAccountInvite, addresses.length, result)).toBe(toast);
     expect(written).toEqual(addresses.map((a) => a.toLowerCase()));
     expect(calls.map((c) => c.invited.split(', ').length)).toEqual([10, 10, 3]);
   });
@@ -142,8 +143,8 @@ describe('sending invitations', () => {
     const { sender, calls } = scriptedSender([]);
     await sendInvitations(sender, { ...request, addresses: ['a@example.org'], notify: false });
     expect(calls).toEqual([{ action: 'SyncInviteData', invited: 'a@example.org', subject: '' }]);
-    expect(sendToast('NewAccountInvite', 1, 'sent')).toBe('1  user added to account members.');
-    expect(sendToast('ResendAccountInviteEmail', 1, 'sent')).toBe('Email notification sent.');
+    expect(sendToast(AccountInviteDialogTypeEnum.NewAccountInvite, 1, 'sent')).toBe('1  user added to account members.');
+    expect(sendToast(AccountInviteDialogTypeEnum.ResendAccountInviteEmail, 1, 'sent')).toBe('Email notification sent.');
   });
 });
 
@@ -167,7 +168,7 @@ describe('sending invitations through the platform', () => {
         return client.functions.call('manage_invitations', { appUid: 'demo', accountUid: account, action, emailMessage: message, emailSubject: subject, invitedEmails: invited, removedEmails: removed, invitationSection: 'AccountsWorkflow' });
       },
     });
-    const send = { type: 'NewAccountInvite' as const, accountUid: 'acme', addresses: ['Known@example.org', 'new@example.org'], subject: 'Join', message: 'Hello', notify: true };
+    const send = { type: AccountInviteDialogTypeEnum.NewAccountInvite, accountUid: 'acme', addresses: ['Known@example.org', 'new@example.org'], subject: 'Join', message: 'Hello', notify: true };
     const person = (uid: string) => platform.server.store.get(`apps/demo/humans/${uid}`)!.fields;
     expect(await sendInvitations(senderOf(lead.client), send)).toBe('sent');
     await platform.server.triggers.idle();

@@ -4,7 +4,7 @@
  * how sending goes (the invitee records, the "manage_invitations" calls in batches, the outcome).
  */
 import { getInvalidEmails } from '../../admin/framework';
-import { AccountInviteTypeEnum } from '../../data';
+import { AccountInviteDialogTypeEnum, AccountInviteTypeEnum } from '../../data';
 
 /** What the address step reads of the account's people. */
 export interface KnownPerson {
@@ -166,12 +166,8 @@ export function emailStepAllowed(subject: string, message: string, notify: boole
 
 // -- sending ----------------------------------------------------------------------------------------
 
-export const AccountInviteDialogTypeEnum = {
-  NewAccountInvite: 'NewAccountInvite',
-  ResendAccountInvite: 'ResendAccountInvite',
-  ResendAccountInviteEmail: 'ResendAccountInviteEmail',
-} as const;
-export type AccountInviteDialogType = (typeof AccountInviteDialogTypeEnum)[keyof typeof AccountInviteDialogTypeEnum];
+/** What the dialog does (the data layer's enumeration). */
+export type AccountInviteDialogType = AccountInviteDialogTypeEnum;
 
 export const INVITE_BATCH_SIZE = 10;
 
