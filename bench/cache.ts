@@ -21,7 +21,7 @@ import { collection, doc, type Database, type DocumentSnapshot, type QuerySnapsh
 import { createLocalDatabase } from '../src/platform/local/local-database';
 import type { SocketConstructor } from '../src/platform/local/socket-transport';
 import { createMemoryDatabase } from '../src/platform/memory/memory-database';
-import { sized } from './support/fixtures';
+import { personCollectionsOpening, sized } from './support/fixtures';
 
 const WRITES = sized(2_000, 20);
 const COLLECTION_DOCS = sized(1_000, 20);
@@ -152,6 +152,7 @@ async function reconnection(): Promise<void> {
   console.log = quiet;
   const fixed = { ...settings, port: platform.port };
   const { token, own } = await anonymousToken(platform.url);
+  platform.store.commit(personCollectionsOpening(Array.from({ length: LISTENERS }, (_, i) => `reconnect${i}`)));
   for (let i = 0; i < LISTENERS; i++) {
     platform.store.commit(Array.from({ length: DOCS_PER_LISTENER }, (_, j) => ({ kind: 'set' as const, path: `${own}/reconnect${i}/d${j}`, data: { i, j } })));
   }
@@ -227,8 +228,9 @@ async function main(): Promise<void> {
   });
   console.log = quiet;
   const guest = await anonymousToken(platform.url);
+  platform.store.commit(personCollectionsOpening(['big']));
   const local = localClient(platform.url, guest.token);
-  await compensation('local adapter', local.db, `${guest.own}/bench/local`);
+  await compensation('local adapter', local.db, guest.own);
   await local.db.terminate();
   await platform.close();
   fs.rmSync(dataDir, { recursive: true, force: true });

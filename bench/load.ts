@@ -40,7 +40,7 @@ import { readSettings } from '../server/settings';
 import { hashPassword } from '../server/auth/passwords';
 import type { Write } from '../src/platform/docmodel/types';
 import { startPlatformProcess, type PlatformProcess } from '../e2e/support/platform';
-import { sized, verdict } from './support/fixtures';
+import { personCollectionsOpening, sized, verdict } from './support/fixtures';
 
 const ADMIN_EMAIL = 'admin@example.com';
 const ADMIN_PASSWORD = 'bench admin password';
@@ -192,7 +192,7 @@ async function readBesideCommit(socketUrl: string, token: string, own: string): 
   console.log(`    read, idle (median of 20)          ${ms(idle[10])}`);
   /** Sends one commit of `count` writes; the reader reads one read after another until it is answered. */
   const commitOf = async (count: number, round: number) => {
-    const writes = Array.from({ length: count }, (_, i) => ({ kind: 'set', path: `${own}/bulk${count}-${round}/d${i}`, data: { i, name: `document ${i}`, tags: ['a', 'b'], at: i * 7 } }));
+    const writes = Array.from({ length: count }, (_, i) => ({ kind: 'set', path: `${own}/bulk/b${count}-${round}-d${i}`, data: { i, name: `document ${i}`, tags: ['a', 'b'], at: i * 7 } }));
     const start = performance.now();
     let answered = false;
     const committed = writer.request({ t: 'commit', request: { writes } }).then((answer) => {
@@ -572,6 +572,7 @@ const first = await anonymous(platform.url);
 const token = first.idToken;
 /** Below the first guest's own person document, which only it reads and writes. */
 const own = `apps/demo/humans/${first.uid}`;
+platform.store.commit(personCollectionsOpening(['flood', 'bulk']));
 // Made before the flood of anonymous sign-ins, which uses up this address's allowance.
 const guest = await anonymous(platform.url);
 console.log = quiet;

@@ -37,7 +37,7 @@ import { createLocalDatabase } from '../src/platform/local/local-database';
 import type { SocketConstructor } from '../src/platform/local/socket-transport';
 import { encodeFields, encodeQuery } from '../src/platform/docmodel/codec';
 import type { QuerySpec } from '../src/platform/docmodel/types';
-import { benchPerson, collectGarbage, sized, verdict } from './support/fixtures';
+import { benchPerson, collectGarbage, personCollectionsOpening, sized, verdict } from './support/fixtures';
 
 const DOCS = sized(10_000, 100);
 /** The numbers of listening clients of (b). */
@@ -452,8 +452,14 @@ const watchdog = setTimeout(() => {
 }, 300_000);
 watchdog.unref();
 
-const server = await startPlatformProcess({ env: { ADMIN_PASSWORD: crypto.randomBytes(18).toString('base64url') } });
+const adminPassword = crypto.randomBytes(18).toString('base64url');
+const server = await startPlatformProcess({ env: { ADMIN_PASSWORD: adminPassword } });
 try {
+  // The guest's scratch collections, opened by the application's administrator.
+  const admin = nodeClient(server.url);
+  await admin.auth.signInWithEmailAndPassword('admin@example.com', adminPassword);
+  for (const opening of personCollectionsOpening(['bench', 'benchWrites', 'benchPeople'])) await admin.database.setDoc(doc(opening.path), opening.data);
+  await admin.database.terminate();
   const client = nodeClient(server.url);
   OWN = `apps/demo/humans/${(await client.auth.signInAnonymously()).user.uid}`;
   COLLECTION = `${OWN}/benchPeople`;

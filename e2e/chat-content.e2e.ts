@@ -22,6 +22,8 @@ describe.skipIf(!findChromium())('chat, replies, a video and a web link in a cha
 
   beforeAll(async () => {
     t = await startBrowserTest('chat-content');
+    // The template page keeps the person's instance among their copies of a chat-style workflow.
+    await t.admin.database.setDoc(doc('apps/demo/workflowSettings/templateInteractions/conversation_bits/START'), { interactionType: 'StartWorkflow' });
     await t.admin.database.setDoc(doc('apps/demo'), { themeColor: '#ff1976d2' }, { merge: true });
     const outside = http.createServer((req, res) => {
       if (req.url?.startsWith('/o/')) return res.writeHead(200, { 'content-type': 'application/pdf', 'access-control-allow-origin': '*' }).end('%PDF-1.4 a small report');
@@ -44,6 +46,8 @@ describe.skipIf(!findChromium())('chat, replies, a video and a web link in a cha
       s2: { interactionType: 'YouTubeVideo', heading: 'Five minutes of focus', description: 'A short practice.', url: 'https://youtu.be/dQw4w9WgXcQ', createdAt: at(2) },
       s3: { interactionType: 'WebLink', heading: 'Read: small habits', description: 'An outside article.', source: '', url: outsideUrl, imageUrl: '', createdAt: at(3) },
     };
+    // The application's chat-style workflow: its conversation starts at a START bit.
+    await t.admin.database.setDoc(doc(`apps/demo/workflowSettings/${WORKFLOW}/conversation_bits/START`), { interactionType: 'StartWorkflow' });
     for (const [id, step] of Object.entries(steps)) await person.database.setDoc(doc(`apps/demo/humans/${uid}/${WORKFLOW}/${id}`), step);
     await person.auth.signOut();
     await person.database.terminate();

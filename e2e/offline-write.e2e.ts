@@ -29,7 +29,8 @@ describe.skipIf(!findChromium())('a write made offline', () => {
     await page.goto(`${relay.url}/#/demo`);
     await pageReady(page);
     const uid = await page.evaluate(async () => (await window.__pelornTest!.platform.auth.signInAnonymously()).user.uid);
-    const notePath = `apps/demo/humans/${uid}/notes/offline-note`;
+    // A device record: a document of the person's own that they write freely.
+    const notePath = `apps/demo/humans/${uid}/devices/offline-note`;
 
     relay.cut();
     await page.waitForFunction(() => window.__pelornTest!.platform.connectionState() !== 'open');

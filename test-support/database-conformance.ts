@@ -1013,6 +1013,35 @@ const listenerCases: ConformanceCase[] = [
     },
   },
   {
+    name: 'a limit query takes back the document a newcomer pushed out once the newcomer leaves again',
+    async run({ client, collection: col }) {
+      const db = await client();
+      const c = col();
+      await seed(db, c, { a: { v: 1 }, b: { v: 2 }, c: { v: 3 } });
+      const q = query(c, orderBy('v'), limit(2));
+      const rec = record<QuerySnapshot>((o) => db.onSnapshot(q, o));
+      const last = (e: QuerySnapshot[]) => ids(e[e.length - 1]).join();
+      try {
+        await rec.until((e) => e.length === 1, 'the initial snapshot');
+        await db.getDocsFromServer(q);
+        expect(ids(rec.events[0])).toEqual(['a', 'b']);
+        let from = rec.events.length;
+        await db.setDoc(c.doc('d'), { v: 0 });
+        await rec.until((e) => e.length > from && last(e) === 'd,a', '[d,a]');
+        from = rec.events.length;
+        await db.deleteDoc(c.doc('d'));
+        await rec.until((e) => e.length > from, 'the window without the newcomer');
+        await db.getDocsFromServer(q);
+        await sleep(300);
+        // Every snapshot after the deletion shows the window as it is: b comes back, never c.
+        expect(rec.events.slice(from).map(ids)).toStrictEqual(rec.events.slice(from).map(() => ['a', 'b']));
+        expect(await db.getDocsFromServer(q).then(ids)).toEqual(['a', 'b']);
+      } finally {
+        rec.stop();
+      }
+    },
+  },
+  {
     name: 'listeners are not told of writes to other collections or documents',
     async run({ client, collection: col }) {
       const db = await client();

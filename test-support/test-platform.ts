@@ -75,6 +75,15 @@ export async function startTestPlatform(overrides: Partial<PlatformSettings> = {
   };
 }
 
+/**
+ * Lets each person of the demo application write their own documents in these collections below
+ * their person document, as the copies of conversation workflows (a START bit each): the scratch
+ * collections of tests of the socket and the cache rather than of the rules.
+ */
+export function openPersonCollections(t: TestPlatform, ...names: string[]): void {
+  t.platform.store.commit(names.map((name) => ({ kind: 'set' as const, path: `apps/demo/workflowSettings/${name}/conversation_bits/START`, data: { interactionType: 'StartWorkflow' } })));
+}
+
 /** An ID token of a new anonymous account, straight from the platform's HTTP API. */
 export async function anonymousToken(baseUrl: string): Promise<{ idToken: string; uid: string }> {
   const res = await fetch(`${baseUrl}/api/auth/sign-in-anonymously`, {

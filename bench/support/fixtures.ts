@@ -40,3 +40,12 @@ export const TINY = process.env.BENCH_SIZE === 'tiny';
 export function sized<T>(full: T, tiny: T): T {
   return TINY ? tiny : full;
 }
+
+/**
+ * The documents that let each person of the demo application keep documents of their own in these
+ * collections below their person document: conversation workflows of the application (a START bit
+ * each), the scratch space of the benchmarks that measure the socket and the cache.
+ */
+export function personCollectionsOpening(names: readonly string[]): Array<{ kind: 'set'; path: string; data: WriteFields }> {
+  return names.map((name) => ({ kind: 'set', path: `apps/demo/workflowSettings/${name}/conversation_bits/START`, data: { interactionType: 'StartWorkflow' } }));
+}

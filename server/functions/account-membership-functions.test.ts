@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { doc } from '../../src/platform/database';
 import type { MemoryPlatform } from '../../src/platform/memory/memory-platform';
+import type { Write } from '../../src/platform/docmodel/types';
 import { signInPerson, useMemoryPlatform, type SignedInPerson } from '../../test-support/memory-platform-suite';
 
 // The membership functions and the two flag mirrors on the memory platform: what each stand-in
@@ -103,9 +104,10 @@ describe('manage_invitations mails an address nobody has registered its invitati
     ((await (await platform.newClient()).functions.call('validate_invitation_code', { invitationCode, email, appUid: 'demo' })) as { status: string }).status;
 
   it('carries a sign-up link whose code only its hash keeps, good for that address alone and only until the next mail', async () => {
-    // The invite dialog writes the invitation record first, then asks for the mail.
-    await lead.client.database.setDoc(doc(invitee), { email: newcomer, inviteType: 'InviteeDoNotNeedToAcceptInvite', inviteEmailSubject: 'Join' });
-    await lead.client.database.setDoc(doc(`${A}/one/accountInvitees/ada@example.org`), { email: 'ada@example.org', inviteType: 'InviteeDoNotNeedToAcceptInvite' });
+    // The invite dialog writes the invitation record first, then asks for the mail (an invitation
+    // needing no acceptance is the application administrator's to give).
+    await platform.database.setDoc(doc(invitee), { email: newcomer, inviteType: 'InviteeDoNotNeedToAcceptInvite', inviteEmailSubject: 'Join' });
+    await platform.database.setDoc(doc(`${A}/one/accountInvitees/ada@example.org`), { email: 'ada@example.org', inviteType: 'InviteeDoNotNeedToAcceptInvite' });
     await manage(lead.client, 'one', 'SendInviteEmailAndSyncInviteData', { invitedEmails: `${newcomer}, ada@example.org, pat@example.org`, emailSubject: 'Join', emailMessage: 'Welcome' });
 
     const [link] = await mailedLinks(newcomer);
@@ -136,7 +138,7 @@ describe('manage_invitations mails an address nobody has registered its invitati
   });
 
   it('makes the person who signs up through the link a member', async () => {
-    await lead.client.database.setDoc(doc(invitee), { email: newcomer, inviteType: 'InviteeDoNotNeedToAcceptInvite' });
+    await platform.database.setDoc(doc(invitee), { email: newcomer, inviteType: 'InviteeDoNotNeedToAcceptInvite' });
     await manage(lead.client, 'one', 'SendInviteEmailAndSyncInviteData', { invitedEmails: newcomer });
     const { invitationCode } = invitationOf((await mailedLinks(newcomer))[0]);
     const answer = (await (await platform.newClient()).functions.call('validate_invitation_code', { invitationCode, email: newcomer, appUid: 'demo' })) as { signInLink: string };
@@ -206,10 +208,27 @@ describe('account_member_management_v2', () => {
 });
 
 describe('get_human_uid_v2', () => {
+  const lookUp = (who: MemoryPlatform, email: string) => who.functions.call('get_human_uid_v2', { appUid: 'demo', email });
+  const patFound = { email: 'pat@example.org', uid: '', friendlyName: 'Pat' };
+
   it('answers administrators of the application or of an account, and nobody else', async () => {
-    await expect(lead.client.functions.call('get_human_uid_v2', { appUid: 'demo', email: 'PAT@example.org' })).resolves.toEqual({ email: 'pat@example.org', uid: pat.uid, friendlyName: 'Pat' });
-    await expect(platform.functions.call('get_human_uid_v2', { appUid: 'demo', email: 'nobody@example.org' })).resolves.toEqual({});
-    await expect(other.client.functions.call('get_human_uid_v2', { appUid: 'demo', email: 'pat@example.org' })).rejects.toMatchObject({ code: 'functions/permission-denied' });
+    await expect(lookUp(platform, 'PAT@example.org')).resolves.toEqual({ ...patFound, uid: pat.uid });
+    await expect(lookUp(platform, 'nobody@example.org')).resolves.toEqual({});
+    await expect(lookUp(other.client, 'pat@example.org')).rejects.toMatchObject({ code: 'functions/permission-denied' });
+  });
+
+  it.each<[string, (uid: string) => Write[], boolean]>([
+    ['in none of the accounts they administer', () => [], false],
+    ['a member of another account only', (uid) => [{ kind: 'update', path: `apps/demo/humans/${uid}`, fields: [[['accountMemberOf'], ['two']]] }], false],
+    ['invited to another account only', (uid) => [{ kind: 'set', path: `${A}/two/accountInvitees/${uid}`, data: { humanUid: uid } }], false],
+    ['a member of their account', (uid) => [{ kind: 'update', path: `apps/demo/humans/${uid}`, fields: [[['accountMemberOf'], ['one']]] }], true],
+    ['invited to their account by uid', (uid) => [{ kind: 'set', path: `${A}/one/accountInvitees/${uid}`, data: { humanUid: uid } }], true],
+    ['invited to their account by address', () => [{ kind: 'set', path: `${A}/one/accountInvitees/pat@example.org`, data: { email: 'pat@example.org' } }], true],
+    ['named invited to their account on their person document', (uid) => [{ kind: 'update', path: `apps/demo/humans/${uid}`, fields: [[['accountInvitedTo'], ['one']]] }], true],
+  ])('answers an account administrator about a person %s: %s', async (_case, writes, answered) => {
+    const list = writes(pat.uid);
+    if (list.length > 0) platform.server.store.commit(list);
+    await expect(lookUp(lead.client, 'pat@example.org')).resolves.toEqual(answered ? { ...patFound, uid: pat.uid } : {});
   });
 });
 

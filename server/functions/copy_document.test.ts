@@ -110,7 +110,9 @@ describe('a person’s engagement copies', () => {
   it.each([
     ['creating one', 'e5', { engagementTemplateUid: 'tpl1' }, false],
     ['re-pointing one to another template', 'e1', { engagementTemplateUid: 'another' }, false],
-    ['updating another key of one', 'e1', { lastOpenedAt: 'today' }, true],
+    ['updating one of the person’s own keys of one', 'e1', { opened: true }, true],
+    ['updating a key of its content', 'e1', { heading: 'Mine now' }, false],
+    ['adding a key of its own', 'e1', { lastOpenedAt: 'today' }, false],
     ['writing their question copy below one', 'e1/questionAndAnswerProcess/surveyQuestions', { inProgress: true }, true],
   ])('%s: allowed %s', async (_case, path, data, allowed) => {
     const write = outsider.database.setDoc(doc(`apps/demo/humans/${uid.outsider}/humanEngagements/${path}`), data, { merge: true });

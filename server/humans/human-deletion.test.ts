@@ -66,10 +66,10 @@ describe('delete_human_v2 and delete_human_v3', () => {
     const guest = await platform.newClient();
     const { user } = await guest.auth.signInAnonymously();
     await guest.database.setDoc(doc(`apps/demo/humans/${user.uid}`), { isAnonymous: true });
-    await guest.database.setDoc(doc(`apps/demo/humans/${user.uid}/activities/a1`), { at: 1 });
+    await guest.database.setDoc(doc(`apps/demo/humans/${user.uid}/devices/a1`), { at: 1 });
     await guest.functions.call('delete_human_v2', { humanUid: user.uid, appUid: 'demo' });
     expect(stored(`apps/demo/humans/${user.uid}`)).toBe(false);
-    expect(stored(`apps/demo/humans/${user.uid}/activities/a1`)).toBe(false);
+    expect(stored(`apps/demo/humans/${user.uid}/devices/a1`)).toBe(false);
   });
 
   it.each([

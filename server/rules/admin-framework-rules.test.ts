@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Timestamp, collection, doc, type Database } from '../../src/platform/database';
+import { Timestamp, collection, doc, query, where, type Database } from '../../src/platform/database';
 import type { Platform } from '../../src/platform/platform';
 import { ADMIN_EMAIL, ADMIN_PASSWORD, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
 import { expectRuleOutcome } from '../../test-support/rule-outcome';
@@ -79,7 +79,11 @@ describe('rules of the portal’s channel activity and channel templates', () =>
     { name: 'the application’s channel template, created', who: 'member', allowed: false, run: (db) => db.setDoc(doc('apps/demo/channelTemplates/mine'), { name: 'Mine' }) },
     { name: 'the application’s channel template, deleted', who: 'member', allowed: false, run: (db) => db.deleteDoc(doc(APP_TEMPLATE)) },
     { name: 'the application’s channel template, read', who: 'member', allowed: true, run: read(APP_TEMPLATE) },
-    { name: 'the application’s channel templates, listed', who: 'member', allowed: true, run: list('apps/demo/channelTemplates') },
+    { name: 'the application’s broadcast channels, listed', who: 'member', allowed: true, run: (db) => db.getDocs(query(collection('apps/demo/channelTemplates'), where('channelType', '==', 'NewsFeedChannel'))).then((s) => expect(s.size).toBeGreaterThan(0)) },
+    { name: 'the application’s channel templates, listed without keeping to shared ones', who: 'member', allowed: false, run: list('apps/demo/channelTemplates') },
+    { name: 'an account’s broadcast channels, listed', who: 'member', allowed: true, run: (db) => db.getDocs(query(collection('apps/demo/accounts/acme/channelTemplates'), where('channelType', 'in', ['NewsFeedChannel']))).then((s) => expect(s.size).toBeGreaterThan(0)) },
+    { name: 'an account’s channel templates, listed without keeping to shared ones', who: 'member', allowed: false, run: list('apps/demo/accounts/acme/channelTemplates') },
+    { name: 'an account’s channel templates, listed by its administrator', who: 'accountAdmin', allowed: true, run: list('apps/demo/accounts/acme/channelTemplates') },
     { name: 'the application’s channel template, read', who: 'visitor', allowed: false, run: read(APP_TEMPLATE) },
     { name: 'an account’s channel template, stamped by its administrator', who: 'accountAdmin', allowed: true, run: stamp(ACCOUNT_TEMPLATE) },
     { name: 'an account’s channel template, stamped by a member', who: 'member', allowed: false, run: stamp(ACCOUNT_TEMPLATE) },

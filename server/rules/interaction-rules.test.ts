@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Timestamp, collection, doc, type Database } from '../../src/platform/database';
+import { Timestamp, collection, doc, query, where, type Database } from '../../src/platform/database';
 import type { Platform } from '../../src/platform/platform';
 import { ADMIN_EMAIL, ADMIN_PASSWORD, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
 
@@ -83,7 +83,13 @@ cases.push(
   { name: "a person's personal channel's messages, listed by an administrator", who: 'admin', allowed: true, run: (db) => list(`apps/demo/channelTemplates/channel_${uid.bob}/chatInteractions`)(db) },
   { name: "own personal channel's message, read", who: 'bob', allowed: true, run: (db) => read(`apps/demo/channelTemplates/channel_${uid.bob}/chatInteractions/m1`)(db) },
   { name: "a shared channel's messages, listed by a person", who: 'alice', allowed: true, run: list('apps/demo/channelTemplates/general/chatInteractions') },
-  { name: 'the channels, listed by a person', who: 'alice', allowed: true, run: list('apps/demo/channelTemplates') },
+  { name: 'the broadcast channels, listed by a person', who: 'alice', allowed: true, run: (db) => db.getDocs(query(collection('apps/demo/channelTemplates'), where('channelType', '==', 'NewsFeedChannel'))) },
+  { name: 'every channel, personal ones among them, listed by a person', who: 'alice', allowed: false, run: (db) => db.getDocs(collection('apps/demo/channelTemplates')) },
+  { name: 'every channel, listed by an administrator', who: 'admin', allowed: true, run: list('apps/demo/channelTemplates') },
+  { name: "another person's personal channel, read", who: 'alice', allowed: false, run: (db) => db.getDoc(doc(`apps/demo/channelTemplates/channel_${uid.bob}`)) },
+  { name: 'own personal channel, read', who: 'bob', allowed: true, run: (db) => db.getDoc(doc(`apps/demo/channelTemplates/channel_${uid.bob}`)) },
+  { name: "a person's personal channel, read by an administrator", who: 'admin', allowed: true, run: (db) => db.getDoc(doc(`apps/demo/channelTemplates/channel_${uid.bob}`)) },
+  { name: 'a personal channel given a channel type by an administrator', who: 'admin', allowed: false, run: (db) => db.setDoc(doc(`apps/demo/channelTemplates/channel_${uid.bob}`), { channelType: 'NewsFeedChannel' }, { merge: true }) },
   { name: "own personal channel's last message, marked", who: 'alice', allowed: true, run: mark('alice', (u) => ({ lastMessageCreatedByUid: u.alice, lastMessageCreatedAt: Timestamp.now(), isLastMessageReplyByAdmin: false })) },
   { name: "own personal channel's last message, marked as another's", who: 'alice', allowed: false, run: mark('alice', (u) => ({ lastMessageCreatedByUid: u.bob, lastMessageCreatedAt: Timestamp.now() })) },
   { name: "own personal channel's last message, marked as an administrator's reply", who: 'alice', allowed: false, run: mark('alice', (u) => ({ lastMessageCreatedByUid: u.alice, lastMessageCreatedAt: Timestamp.now(), isLastMessageReplyByAdmin: true })) },

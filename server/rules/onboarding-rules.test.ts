@@ -16,6 +16,9 @@ beforeEach(() => {
     { kind: 'set', path: 'apps/demo/humans/p1', data: { isAppAdmin: false } },
     { kind: 'set', path: 'apps/other', data: { name: 'Other' } },
     { kind: 'set', path: 'apps/other/humans/boss', data: { isAppAdmin: true } },
+    // A person's copies are kept for a workflow whose conversation has a START bit.
+    { kind: 'set', path: `${SETTINGS}/conversation_bits/START`, data: { interactionType: 'StartWorkflow', nextBit: 'END' } },
+    { kind: 'set', path: 'apps/demo/workflowSettings/chatless/conversation_bits/Q1', data: { interactionType: 'ChatMessage' } },
   ]);
 });
 
@@ -29,6 +32,8 @@ describe('rules of the onboarding documents', () => {
     ['another application’s administrator may not write the settings', 'boss', SETTINGS, false],
     ['another application’s administrator may not write a chain bit', 'boss', `${SETTINGS}/conversation_bits/Q1`, false],
     ['a person writes their own copy', 'p1', 'apps/demo/humans/p1/onboardingWorkflow/START', true],
+    ['a person writes no copy of a workflow without a START bit', 'p1', 'apps/demo/humans/p1/chatless/START', false],
+    ['a person writes no copy of a workflow the application does not have', 'p1', 'apps/demo/humans/p1/inventedWorkflow/START', false],
     ['a person may not write another person’s copy', 'p1', 'apps/demo/humans/admin/onboardingWorkflow/START', false],
   ])('%s', async (_case, who, path, allowed) => {
     await mem.setCaller(testCaller(who, { anonymous: who === 'g1' }));

@@ -11,6 +11,7 @@ import type { Fields, Value } from '../../src/platform/docmodel/values';
 import { Timestamp } from '../../src/platform/docmodel/values';
 import { valuesEqual } from '../../src/platform/docmodel/compare';
 import type { DocumentCondition, DocumentRequest, ListCondition, ListRequest, RuleRow, RuleTable } from './rules';
+import { PER_PERSON_KEYS } from '../triggers/engagement-copies';
 
 /**
  * Keys of a person's own document that decide what they may do or that only the platform knows.
@@ -64,16 +65,51 @@ const PERSONAL_SUB_COLLECTIONS: Readonly<Record<string, readonly string[]>> = { 
  */
 const PERSONAL_DOCUMENTS: Readonly<Record<string, (id: string) => boolean>> = { channelTemplates: (id) => id.startsWith('channel_') };
 
+/**
+ * The key that only the shared documents of such a collection hold (a channel's `channelType`): a
+ * person's query of the collection filters on it, so the rules can tell from the query alone that
+ * it keeps to the shared documents, and no write gives it to a personal document.
+ */
+const SHARED_MARKS: Readonly<Record<string, string>> = { channelTemplates: 'channelType' };
+
+function filtersOnMark(filter: ListRequest['query']['filters'][number], mark: string): boolean {
+  if (filter.kind === 'and') return filter.filters.some((each) => filtersOnMark(each, mark));
+  if (filter.kind !== 'field' || filter.field.length !== 1 || filter.field[0] !== mark) return false;
+  if (filter.op === '==') return typeof filter.value === 'string';
+  return filter.op === 'in' && Array.isArray(filter.value) && filter.value.every((value) => typeof value === 'string');
+}
+
+/** `reader`, for a document of a shared collection that is none of its personal ones. */
+function sharedDocument(collection: string, reader: (r: Request) => boolean): (r: Request) => boolean {
+  const personalDocument = PERSONAL_DOCUMENTS[collection];
+  if (!personalDocument) return reader;
+  return (r) => !personalDocument(r.params.id) && reader(r);
+}
+
+/** `reader`, for a list of a shared collection: one with personal documents only by a query that keeps to the shared ones. */
+function sharedList(collection: string, reader: (r: ListRequest) => boolean): ListCondition {
+  const mark = SHARED_MARKS[collection];
+  if (!mark) return reader;
+  return (r) => r.query.filters.some((filter) => filtersOnMark(filter, mark)) && reader(r);
+}
+
+/** A write of a shared collection's document; a personal one never takes the key that marks the shared ones. */
+function sharedWrite(collection: string, writer: DocumentCondition): DocumentCondition {
+  const personalDocument = PERSONAL_DOCUMENTS[collection];
+  const mark = SHARED_MARKS[collection];
+  if (!personalDocument || !mark) return writer;
+  return (r) => writer(r) && !(personalDocument(r.params.id) && r.after?.[mark] !== undefined);
+}
+
 /** `reader`, for what lies below a shared document other than its people's own records. */
 function sharedBelow(collection: string, reader: (r: Request) => boolean): (r: Request) => boolean {
   const personal = PERSONAL_SUB_COLLECTIONS[collection] ?? [];
   const personalDocument = PERSONAL_DOCUMENTS[collection];
   if (personal.length === 0 && !personalDocument) return reader;
   return (r) => {
-    // `rest` is below `<collection>/<id>/` at application scope and below `<collection>/` at an account's.
-    const below = (r.params.rest ?? '').split('/');
-    const [id, sub] = r.params.id !== undefined ? [r.params.id, below[0]] : [below[0], below[1]];
-    return !personal.includes(sub ?? '') && !(personalDocument?.(id ?? '') ?? false) && reader(r);
+    // `rest` is what lies below `<collection>/<id>/`.
+    const sub = (r.params.rest ?? '').split('/')[0];
+    return !personal.includes(sub) && !(personalDocument?.(r.params.id) ?? false) && reader(r);
   };
 }
 
@@ -118,8 +154,6 @@ function exactly(fields: Fields | null, checks: Record<string, (value: Value) =>
 const isText = (max: number) => (v: Value) => typeof v === 'string' && v.length <= max;
 const isTimestamp = (v: Value) => v instanceof Timestamp;
 const equals = (expected: Value) => (v: Value) => same(v, expected);
-const isTextList = (maxItems: number, maxLength: number) => (v: Value) =>
-  Array.isArray(v) && v.length <= maxItems && v.every((item) => typeof item === 'string' && item.length <= maxLength);
 
 /**
  * A person's own document: the platform's keys as they were (absent on creation), and the
@@ -137,13 +171,32 @@ const ownHumanWrite: DocumentCondition = (r) => {
 };
 
 /** The default records of the navigation tabs, by document id (the tab type's name). */
-const DEFAULT_TABS: Record<string, { tabTitle: string; tabIconName: string; isRequired: boolean; isEnabled: boolean; displayOrder: number }> = {
-  TabHome: { tabTitle: 'Home', tabIconName: 'home_outlined', isRequired: true, isEnabled: true, displayOrder: 1 },
-  TabChannels: { tabTitle: 'Channels', tabIconName: 'chat_outlined', isRequired: false, isEnabled: true, displayOrder: 2 },
-  TabOptional1: { tabTitle: '', tabIconName: 'circle', isRequired: false, isEnabled: false, displayOrder: 3 },
-  TabOptional2: { tabTitle: '', tabIconName: 'circle', isRequired: false, isEnabled: false, displayOrder: 4 },
-  TabProfile: { tabTitle: 'Profile', tabIconName: 'account_circle_outlined', isRequired: true, isEnabled: true, displayOrder: 5 },
+const DEFAULT_TABS: Record<string, { tabTitle: string; tabIconName: string; isRequired: boolean; isEnabled: boolean; displayOrder: number; workflows: readonly string[] }> = {
+  TabHome: {
+    tabTitle: 'Home', tabIconName: 'home_outlined', isRequired: true, isEnabled: true, displayOrder: 1,
+    workflows: [
+      'Onboarding', 'Accounts', 'Roles', 'Values Workflow', 'Tolvrin', 'Scenario Workflow', 'Facilitation', '360 Feedback',
+      'Goals tracking', 'Engagement', 'VESK', 'Corvane Meter', 'Channel', 'Circle', 'Content Feed', 'Journeys',
+    ],
+  },
+  TabChannels: { tabTitle: 'Channels', tabIconName: 'chat_outlined', isRequired: false, isEnabled: true, displayOrder: 2, workflows: ['Channel', 'Facilitation'] },
+  TabOptional1: { tabTitle: '', tabIconName: 'circle', isRequired: false, isEnabled: false, displayOrder: 3, workflows: [] },
+  TabOptional2: { tabTitle: '', tabIconName: 'circle', isRequired: false, isEnabled: false, displayOrder: 4, workflows: [] },
+  TabProfile: {
+    tabTitle: 'Profile', tabIconName: 'account_circle_outlined', isRequired: true, isEnabled: true, displayOrder: 5,
+    workflows: ['Onboarding', 'Accounts', 'Roles', 'Goals tracking', 'Engagement', 'VESK', 'Corvane Meter', 'Content Feed'],
+  },
 };
+
+/** The default workflow lists of the tabs, by tab type (the client's own lists must be these). */
+export const DEFAULT_TAB_WORKFLOWS: Readonly<Record<string, readonly string[]>> = Object.fromEntries(Object.entries(DEFAULT_TABS).map(([tab, look]) => [tab, look.workflows]));
+
+/**
+ * A tab's default `workflows`: in each place the listed workflow's display name, or an empty text
+ * where the client holds no workflow of that name (as a client builds it).
+ */
+const isDefaultWorkflowList = (defaults: readonly string[]) => (v: Value) =>
+  Array.isArray(v) && v.length === defaults.length && v.every((name, i) => name === defaults[i] || name === '');
 
 /** A signed-in person creates a missing default tab record with exactly its default content. */
 const defaultTabCreate: DocumentCondition = (r) => {
@@ -158,7 +211,7 @@ const defaultTabCreate: DocumentCondition = (r) => {
     isRequired: equals(look.isRequired),
     isEnabled: equals(look.isEnabled),
     displayOrder: equals(look.displayOrder),
-    workflows: isTextList(32, 200),
+    workflows: isDefaultWorkflowList(look.workflows),
   });
 };
 
@@ -231,42 +284,38 @@ const people: ListCondition = isAppAdmin;
 const QUESTION_SECTIONS = ['engagementTemplates', 'workflowData'];
 
 /**
- * Keys of a person's engagement copy that the platform keeps: what is shown when and where, which
- * engagement and account it copies, and the counters. A person writes the rest of their copy
- * (their progress, views, ratings and their own like and dislike counts), never these.
+ * The tags an engagement's configuration lists (`adminAssociatedTags`): a person's copy extends them
+ * with the tags their answers meet that the configuration lacks, after the configured ones, which
+ * stay as they are.
  */
-export const PLATFORM_OWNED_COPY_KEYS = [
-  'enabled',
-  'createdAt',
-  'publishedAt',
-  'startDate',
-  'endDate',
-  'includeEndDate',
-  'displayOnHome',
-  'engagementType',
-  'accountUid',
-  'engagementContainerType',
-  'engagementContainerUid',
-  'originType',
-  'originUid',
-  'engagementTemplateUid',
-  'completedCount',
-  'inProgressCount',
-  'seenCount',
-  'numImpressions',
-  'numInteractions',
-  'numRatings',
-] as const;
+const CONFIGURED_TAGS_KEY = 'adminAssociatedTags';
+const COPY_PERSON_KEYS: readonly string[] = [...PER_PERSON_KEYS, CONFIGURED_TAGS_KEY];
+
+function configuredTagsKept(before: Value | undefined, after: Value | undefined): boolean {
+  if (same(before, after)) return true;
+  const kept = Array.isArray(before) ? before : before === undefined || before === null ? [] : null;
+  return kept !== null && Array.isArray(after) && after.length >= kept.length && kept.every((tag, i) => same(tag, after[i]));
+}
 
 /**
  * A person's engagement copy (`humanEngagements/<engagement>`, their own or as an account's member)
- * is made and removed by the platform; the person only updates it, leaving the platform's keys as
- * they are. Below it (their answers) they write freely.
+ * is made and removed by the platform; the person only updates their own keys of it
+ * (`PER_PERSON_KEYS`: their progress, views, ratings and their own like and dislike counts) and
+ * extends its configured tags. What it shows, when and where, and its counters stay as the
+ * platform keeps them.
  */
-const ownEngagementCopyWrite: DocumentCondition = (r) => {
-  if (!isOwner(r) || r.before === null || r.after === null) return false;
-  return PLATFORM_OWNED_COPY_KEYS.every((key) => same(r.before![key], r.after![key]));
-};
+const ownEngagementCopyWrite: DocumentCondition = (r) =>
+  isOwner(r) && r.before !== null && r.after !== null && onlyKeysChange(r, COPY_PERSON_KEYS) && configuredTagsKept(r.before[CONFIGURED_TAGS_KEY], r.after[CONFIGURED_TAGS_KEY]);
+
+/** Whether a write changes no key but `keys` (a delete or a create changes every key it holds). */
+function onlyKeysChange(r: DocumentRequest, keys: readonly string[]): boolean {
+  const before = r.before ?? {};
+  const after = r.after ?? {};
+  for (const key of new Set([...Object.keys(before), ...Object.keys(after)])) {
+    if (!keys.includes(key) && !same(before[key], after[key])) return false;
+  }
+  return true;
+}
 
 /** The keys of a delivered feed item that its person changes: the bookmark and the rating. */
 export const FEED_ITEM_PERSON_KEYS = ['isBookmarked', 'starRating', 'ratedAt'] as const;
@@ -276,38 +325,103 @@ export const FEED_ITEM_PERSON_KEYS = ['isBookmarked', 'starRating', 'ratedAt'] a
  * the person only updates an item's bookmark and rating, with values of their kinds.
  */
 const ownFeedItemUpdate: DocumentCondition = (r) => {
-  if (!isOwner(r) || r.before === null || r.after === null) return false;
-  const keys = new Set([...Object.keys(r.before), ...Object.keys(r.after)]);
-  for (const key of keys) {
-    if ((FEED_ITEM_PERSON_KEYS as readonly string[]).includes(key)) continue;
-    if (!same(r.before[key], r.after[key])) return false;
-  }
+  if (!isOwner(r) || r.before === null || r.after === null || !onlyKeysChange(r, FEED_ITEM_PERSON_KEYS)) return false;
   const { isBookmarked, starRating, ratedAt } = r.after;
   return (isBookmarked === undefined || typeof isBookmarked === 'boolean')
     && (starRating === undefined || (typeof starRating === 'number' && starRating >= 1 && starRating <= 5))
     && (ratedAt === undefined || isTimestamp(ratedAt));
 };
 
-/** Whether a path below a person (`rest`) is one of their feeds or feed items: `contentFeeds/<feed>[/contentFeedInteractions/<item>]`. */
-function feedDocumentKind(rest: string): 'feed' | 'item' | 'other' | undefined {
-  const parts = rest.split('/');
-  if (parts[0] !== 'contentFeeds') return undefined;
-  if (parts.length === 2) return 'feed';
-  if (parts.length === 4 && parts[2] === 'contentFeedInteractions') return 'item';
-  return 'other';
+/** The keys of a queued server call (`cfCall/<id>`), as the client keeps it while offline. */
+const QUEUED_CALL_KEYS = ['functionToCall', 'data', 'createdAt'];
+const queuedCallCreate: DocumentCondition = (r) =>
+  isOwner(r) && r.after !== null && typeof r.after.functionToCall === 'string' && Object.keys(r.after).every((key) => QUEUED_CALL_KEYS.includes(key));
+
+/** The device's mark on a chat notice the platform wrote: which device handled it. */
+const CHAT_NOTICE_PERSON_KEYS = ['handledBy'];
+
+/** The names of the sub-collections below a person's document that a row of their own gives meaning to. */
+let namedPersonCollections: ReadonlySet<string> | undefined;
+
+/**
+ * A person's copies of the steps of a conversation workflow (`humans/<uid>/<workflow>/<step>`): only
+ * for a workflow of the application whose conversation starts somewhere (its START bit), and never
+ * under the name of another of the person's collections.
+ */
+const isConversationWorkflow = (r: Request) => {
+  namedPersonCollections ??= new Set(PERSON_COLLECTIONS.map((c) => c.path.split('/')[0]).filter((name) => !name.startsWith('{')));
+  return !namedPersonCollections.has(r.params.workflow) && r.get(`apps/${r.params.app}/workflowSettings/${r.params.workflow}/conversation_bits/START`) !== null;
+};
+
+/**
+ * One sub-collection below a person's document (`apps/{app}/humans/{uid}/<path>`): read and listed
+ * by the person and the application's administrators; written by the person as `write` allows.
+ * `personKeys`, when given, are the only keys a client write changes: the rest of such a document
+ * is the platform's, whatever `write` allows.
+ */
+interface PersonCollection {
+  path: string;
+  write?: DocumentCondition;
+  create?: DocumentCondition;
+  update?: DocumentCondition;
+  delete?: DocumentCondition;
+  personKeys?: readonly string[];
+  /** Who reads beyond the person and the administrators (or, for the conversations, on what condition). */
+  readable?: (r: Request) => boolean;
 }
 
-/** A person's own documents below their person document; their engagement copies and feeds as above. */
-const ownSubDocumentWrite: DocumentCondition = (r) => {
-  if (!isOwner(r)) return false;
-  const feed = feedDocumentKind(r.params.rest);
-  if (feed !== undefined) return feed === 'item' && ownFeedItemUpdate(r);
-  const [section, engagement, ...below] = r.params.rest.split('/');
+const ownerOrAppAdmin = either(isOwner, isAppAdmin);
+
+function personRow(collection: PersonCollection): RuleRow {
+  const keys = collection.personKeys;
+  const kept = (condition: DocumentCondition | undefined): DocumentCondition | undefined =>
+    condition && ((r) => isOwner(r) && condition(r) && (keys === undefined || onlyKeysChange(r, keys)));
+  const readable = collection.readable;
+  const read = readable ? (r: Request) => readable(r) && ownerOrAppAdmin(r) : ownerOrAppAdmin;
+  return {
+    path: `apps/{app}/humans/{uid}/${collection.path}`,
+    get: read,
+    list: read,
+    write: kept(collection.write),
+    create: kept(collection.create),
+    update: kept(collection.update),
+    delete: kept(collection.delete),
+  };
+}
+
+const always = () => true;
+const onUpdate: DocumentCondition = (r) => r.before !== null && r.after !== null;
+
+/**
+ * What lies below a person's document, one row per sub-collection; every other path there is
+ * refused. The person's document itself has its own row.
+ */
+export const PERSON_COLLECTIONS: readonly PersonCollection[] = [
+  // The person's devices and their push tokens.
+  { path: 'devices/{device}', write: always },
+  // The person's places in channels (their personal channel's among them).
+  { path: 'channelInstances/{instance}', write: always },
+  // Chat notices the platform delivers; a device marks one handled.
+  { path: 'chatNotifications/{notice}', update: onUpdate, personKeys: CHAT_NOTICE_PERSON_KEYS },
+  // The person's tags and profiling results, which the platform works out from their answers.
+  { path: 'humanTags/{tag}' },
+  { path: 'results/{result}' },
+  // Engagement copies (the platform's, with the person's own keys) and the person's answers below them.
+  { path: 'humanEngagements/{engagement}', update: ownEngagementCopyWrite, personKeys: COPY_PERSON_KEYS },
+  { path: 'humanEngagements/{engagement}/questionAndAnswerProcess/{document}', write: always },
+  // The person's copies of a workflow's question lists, with their answers.
+  { path: 'workflowData/{workflow}', write: always },
+  { path: 'workflowData/{workflow}/questionAndAnswerProcess/{document}', write: always },
+  // Feeds the platform delivers; the person bookmarks and rates an item.
+  { path: 'contentFeeds/{feed}' },
+  { path: 'contentFeeds/{feed}/contentFeedInteractions/{item}', update: ownFeedItemUpdate, personKeys: FEED_ITEM_PERSON_KEYS },
   // Added-to-account notices come from the platform; the person only dismisses them.
-  if (section === 'inviteNotifications') return r.after === null;
-  if (section !== 'humanEngagements' || engagement === undefined || below.length > 0) return true;
-  return ownEngagementCopyWrite(r);
-};
+  { path: 'inviteNotifications/{notice}', delete: always },
+  // Server calls queued while offline, which the platform carries out and deletes.
+  { path: 'cfCall/{call}', create: queuedCallCreate },
+  // The person's copies of a conversation workflow's steps (last: its name is none of the above).
+  { path: '{workflow}/{step}', write: isConversationWorkflow, readable: isConversationWorkflow },
+];
 
 const ownOrAccountAdmin = either(isOwner, isAccountAdmin);
 /** One's own records in an account one belongs to (as a member or an administrator of it). */
@@ -322,11 +436,22 @@ const firstAccountVote = (r: DocumentRequest) => {
   return null;
 };
 
+/** Whether a vote takes votes now: switched on, not ended, and (when its end date counts) before its end. */
+function isVoteOpen(vote: Fields): boolean {
+  if (vote.enabled === false) return false;
+  const state = vote.votingEngagementState;
+  if (state === 'VotingEngagementState.isEnded' || state === 'isEnded') return false;
+  const end = vote.endDate;
+  return !(vote.includeEndDate === true && end instanceof Timestamp && end.toMillis() < Date.now());
+}
+
 /**
  * A person's own votes on a vote (`engagementTemplates/<vote>/voteAttendees/<uid>`, at application
- * scope also for an account's vote): written only while they hold a copy of the vote, giving at most
- * the vote's `maxVoteAllowedPerUser` votes in all, and with each option's total as the vote (or
- * their own record before) holds it: the totals are the administrators'.
+ * scope also for an account's vote): written only while they hold a copy of the vote, as a list of
+ * the vote's own options giving at most its `maxVoteAllowedPerUser` votes in all (none once the vote
+ * is closed, and then only by a record that gave none),
+ * and with each option's total as the vote (or their own record before) holds it: the totals are
+ * the administrators'.
  */
 const ownVoteWrite: DocumentCondition = (r) => {
   if (!isOwner(r) || r.after === null) return false;
@@ -337,7 +462,9 @@ const ownVoteWrite: DocumentCondition = (r) => {
   const voteDoc = r.get(`apps/${app}/engagementTemplates/${vote}`) ?? firstAccountVote(r);
   if (voteDoc === null) return false;
   const limit = typeof voteDoc.maxVoteAllowedPerUser === 'number' ? voteDoc.maxVoteAllowedPerUser : 1;
-  const options = Array.isArray(r.after.votingOption) ? r.after.votingOption : [];
+  const stored = r.after.votingOption;
+  if (stored !== undefined && !Array.isArray(stored)) return false;
+  const options = stored ?? [];
   const totals = (list: Value | undefined, absent?: Value) => {
     const byId = new Map<string, Value | undefined>();
     for (const option of Array.isArray(list) ? list : []) {
@@ -356,9 +483,27 @@ const ownVoteWrite: DocumentCondition = (r) => {
     if (typeof votes !== 'number' || !Number.isInteger(votes) || votes < 0) return false;
     given += votes;
     const id = typeof fields.id === 'string' ? fields.id : '';
+    if (!voteTotals.has(id)) return false;
     if (fields.votesCount !== undefined && !same(fields.votesCount, voteTotals.get(id)) && !same(fields.votesCount, ownTotals.get(id))) return false;
   }
-  return given <= limit;
+  // A closed vote takes no votes: a person who gave none may still keep a record that gives none.
+  return given <= limit && (isVoteOpen(voteDoc) || (given === 0 && votesGiven(r.before?.votingOption) === 0));
+};
+
+/** The votes a person's stored record gives in all. */
+function votesGiven(options: Value | undefined): number {
+  let given = 0;
+  for (const option of Array.isArray(options) ? options : []) {
+    const votes = option !== null && typeof option === 'object' && !Array.isArray(option) ? (option as Fields).voteByThisUser : undefined;
+    if (typeof votes === 'number') given += votes;
+  }
+  return given;
+}
+
+/** Whether the caller is one of the circle's people: named by the circle or holding a member document of it. */
+const isInCircle = (r: Request) => {
+  const circle = `apps/${r.params.app}/circles/${r.params.circle}`;
+  return r.caller !== null && (texts(r.get(circle)?.humanUids).includes(r.caller.uid) || r.get(`${circle}/circleMembers/${r.caller.uid}`) !== null);
 };
 
 const isInvitedToAccount = (r: Request) => texts(ownPerson(r, r.params.app)?.accountInvitedTo).includes(r.params.account);
@@ -367,12 +512,21 @@ const isInvitedToAccount = (r: Request) => texts(ownPerson(r, r.params.app)?.acc
 const PLAIN_EMAIL = /^[^\s@,;<>/"\\]+@[^\s@,;<>/"\\]+\.[^\s@,;<>/"\\]+$/;
 
 /**
+ * The invitation type that makes a person a member without their acceptance (compared as the
+ * platform's functions compare it, in any case): given only by the application's administrators.
+ */
+const NO_ACCEPTANCE_INVITE_TYPE = 'inviteedonotneedtoacceptinvite';
+const givesNoAcceptance = (fields: Fields | null) => typeof fields?.inviteType === 'string' && fields.inviteType.toLowerCase() === NO_ACCEPTANCE_INVITE_TYPE;
+
+/**
  * An invitation is named by the invited person's uid (a person of the application) or by the
- * lower-cased address it was sent to, which its `email` holds.
+ * lower-cased address it was sent to, which its `email` holds. Only the application's
+ * administrators give (or keep giving) the type that needs no acceptance.
  */
 const inviteeWrite: DocumentCondition = (r) => {
   if (!isAccountAdmin(r)) return false;
   if (r.after === null) return true;
+  if (givesNoAcceptance(r.after) && !isAppAdmin(r)) return false;
   const id = r.params.id;
   if (r.get(`apps/${r.params.app}/humans/${id}`) !== null) return true;
   const email = r.after.email;
@@ -419,13 +573,14 @@ export const PLATFORM_RULES: RuleTable = [
 
   // People: each their own document and what is below it; the application's administrators read them.
   { path: 'apps/{app}/humans/{uid}', get: either(isOwner, isAppAdmin), list: people, write: ownHumanWrite },
-  { path: 'apps/{app}/humans/{uid}/{rest=**}', get: either(isOwner, isAppAdmin), list: either(isOwner, isAppAdmin), write: ownSubDocumentWrite },
+  ...PERSON_COLLECTIONS.map(personRow),
 
   // What the application's people share: read by them, written by its administrators.
   ...SHARED_COLLECTIONS.flatMap((name): RuleRow[] => [
-    { path: `apps/{app}/${name}/{id}`, get: either(isPerson, isAppAdmin), list: either(isPerson, isAppAdmin), write: isAppAdmin },
+    { path: `apps/{app}/${name}/{id}`, get: either(sharedDocument(name, isPerson), isAppAdmin), list: either(sharedList(name, isPerson), isAppAdmin), write: sharedWrite(name, isAppAdmin) },
     { path: `apps/{app}/${name}/{id}/{rest=**}`, get: either(sharedBelow(name, isPerson), isAppAdmin), list: either(sharedBelow(name, isPerson), isAppAdmin), write: isAppAdmin },
-    { path: `apps/{app}/accounts/{account}/${name}/{rest=**}`, get: either(sharedBelow(name, isAccountMember), isAccountAdmin), list: either(sharedBelow(name, isAccountMember), isAccountAdmin), write: isAccountAdmin },
+    { path: `apps/{app}/accounts/{account}/${name}/{id}`, get: either(sharedDocument(name, isAccountMember), isAccountAdmin), list: either(sharedList(name, isAccountMember), isAccountAdmin), write: sharedWrite(name, isAccountAdmin) },
+    { path: `apps/{app}/accounts/{account}/${name}/{id}/{rest=**}`, get: either(sharedBelow(name, isAccountMember), isAccountAdmin), list: either(sharedBelow(name, isAccountMember), isAccountAdmin), write: isAccountAdmin },
   ]),
   { path: 'apps/{app}/channelTemplates/{template}', get: ownPersonalChannel, create: personalChannelCreate, update: personalChannelLastMessage },
   { path: 'apps/{app}/channelTemplates/{template}/chatInteractions/{message}', get: ownPersonalChannel, list: ownPersonalChannel, create: personalChannelMessageCreate },
@@ -470,8 +625,8 @@ export const PLATFORM_RULES: RuleTable = [
   { path: 'apps/{app}/accounts/{account}/accountMembers/{uid}', get: ownOrAccountAdmin, list: isAccountAdmin, update: memberSwitchesUpdate },
   { path: 'apps/{app}/accounts/{account}/accountInvitees/{id}', get: isAccountAdmin, list: isAccountAdmin, write: inviteeWrite },
   { path: 'apps/{app}/accounts/{account}/accountLeavers/{uid}', get: isAccountAdmin, list: isAccountAdmin },
-  // Which workflows each account may use: read by the application's people, set by its administrators.
-  { path: 'apps/{app}/accountAccessControl/{account}', get: either(isPerson, isAppAdmin), list: either(isPerson, isAppAdmin), write: isAppAdmin },
+  // Which workflows each account may use: an account's people read its record; the application's administrators list and set them.
+  { path: 'apps/{app}/accountAccessControl/{account}', get: isAccountMember, list: isAppAdmin, write: isAppAdmin },
   ...ACCOUNT_ADMIN_COLLECTIONS.map((name): RuleRow => ({
     path: `apps/{app}/accounts/{account}/${name}/{id}`,
     get: isAccountAdmin,
@@ -483,7 +638,7 @@ export const PLATFORM_RULES: RuleTable = [
   { path: 'apps/{app}/accounts/{account}/autogroupedDomains/{id}', get: isAccountAdmin, list: isAccountAdmin, write: isAppAdmin },
   // A person's own shared copy of a record in a circle (`circles/<circle>/<workflow>/<uid>`); its
   // member documents say who belongs to it (its picture is theirs), so they are never one's own to write.
-  { path: 'apps/{app}/circles/{circle}/{workflow}/{uid}', get: isOwner, write: (r) => isOwner(r) && r.params.workflow !== 'circleMembers' },
+  { path: 'apps/{app}/circles/{circle}/{workflow}/{uid}', get: isOwner, write: (r) => isOwner(r) && r.params.workflow !== 'circleMembers' && isPerson(r) && isInCircle(r) },
   // Application administration is granted by its administrators alone (the platform mirrors it into `isAppAdmin`).
   { path: 'apps/{app}/adminships/{rest=**}', get: isAppAdmin, list: isAppAdmin, write: isAppAdmin },
 ];

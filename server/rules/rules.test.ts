@@ -91,10 +91,11 @@ const cases: Case[] = [
   // signed in: one's own person document and what hangs below it
   { name: 'another person’s document, read', who: 'alice', allowed: false, run: (db, u) => db.getDoc(human(u.bob)) },
   { name: 'own document', who: 'alice', allowed: true, run: ownUpdate({ name: 'Alice A.' }) },
-  { name: 'own sub-collection document', who: 'alice', allowed: true, run: (db, u) => db.setDoc(doc(`apps/demo/humans/${u.alice}/notes/n1`), { text: 'hi' }) },
+  { name: 'own device record', who: 'alice', allowed: true, run: (db, u) => db.setDoc(doc(`apps/demo/humans/${u.alice}/devices/d1`), { fcmToken: 'token' }) },
+  { name: 'own document in a sub-collection no row names', who: 'alice', allowed: false, run: (db, u) => db.setDoc(doc(`apps/demo/humans/${u.alice}/notes/n1`), { text: 'hi' }) },
   { name: 'own document, created by a person who had none', who: 'admin', allowed: true, run: (db, u) => db.setDoc(doc(`apps/other/humans/${u.admin}`), { name: 'A' }) },
   { name: "another person's document", who: 'alice', allowed: false, run: (db, u) => db.updateDoc(human(u.bob), { name: 'Bobby' }) },
-  { name: "another person's sub-collection document", who: 'alice', allowed: false, run: (db, u) => db.setDoc(doc(`apps/demo/humans/${u.bob}/notes/n1`), { text: 'hi' }) },
+  { name: "another person's sub-collection document", who: 'alice', allowed: false, run: (db, u) => db.setDoc(doc(`apps/demo/humans/${u.bob}/devices/d1`), { fcmToken: 'hi' }) },
   { name: "another person's document, deleted", who: 'alice', allowed: false, run: (db, u) => db.deleteDoc(human(u.bob)) },
 
   // the keys that decide access are the platform's
@@ -175,9 +176,13 @@ const cases: Case[] = [
     const tabs = 'apps/demo/workflowSettings/designs/navigationTabItems';
     const home = {
       createdAt: Timestamp.now(), appUid: 'demo', navigationTabType: 'TabHome', tabTitle: 'Home', tabIconName: 'home_outlined',
-      isRequired: true, isEnabled: true, displayOrder: 1, workflows: ['Onboarding', ''],
+      isRequired: true, isEnabled: true, displayOrder: 1,
+      // The client's default list, with the workflows it does not hold left empty.
+      workflows: ['Onboarding', 'Accounts', '', '', '', '', '', '', '', 'Engagement', '', '', '', '', 'Content Feed', ''],
     };
     return [
+      { name: 'a default tab listing workflows of its own choosing', who: 'alice', allowed: false, run: (db) => db.setDoc(doc(`${tabs}/TabHome`), { ...home, workflows: ['Accounts', 'Onboarding', ...home.workflows.slice(2)] }) },
+      { name: 'a default tab listing fewer workflows', who: 'alice', allowed: false, run: (db) => db.setDoc(doc(`${tabs}/TabHome`), { ...home, workflows: ['Onboarding'] }) },
       { name: 'a default tab with content of its own', who: 'alice', allowed: false, run: (db) => db.setDoc(doc(`${tabs}/TabHome`), { ...home, tabTitle: '<b>Owned</b>' }) },
       { name: 'a tab of a type that is not a default', who: 'alice', allowed: false, run: (db) => db.setDoc(doc(`${tabs}/TabExtra`), { ...home, navigationTabType: 'TabExtra' }) },
       { name: 'a default tab', who: 'visitor', allowed: false, run: (db) => db.setDoc(doc(`${tabs}/TabHome`), home) },

@@ -6,7 +6,9 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { encodeTime, encodeWrite } from '../../src/platform/docmodel/codec';
+import { encodeQuery, encodeTime, encodeWrite } from '../../src/platform/docmodel/codec';
+import type { QuerySpec } from '../../src/platform/docmodel/types';
+import { Timestamp } from '../../src/platform/docmodel/values';
 import type { Write } from '../../src/platform/docmodel/types';
 import type { ServerMessage } from '../../src/platform/wire';
 import { ADMIN_EMAIL, ADMIN_PASSWORD, RawSocket, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
@@ -578,6 +580,199 @@ describe('the application’s pages', () => {
     } finally {
       await site.close();
     }
+  });
+});
+
+describe('below a person, in channels, accounts, circles, copies and votes', () => {
+  let member: Session;
+  let lead: Session;
+  const A = 'apps/demo';
+  const copy = (uid: string, id: string) => `${human(uid)}/humanEngagements/${id}`;
+  const listing = (q: QuerySpec) => ({ t: 'query', query: encodeQuery(q) });
+  const all = (collection: string): QuerySpec => ({ collection, filters: [], orderBy: [] });
+  const byChannelType: QuerySpec = { collection: `${A}/channelTemplates`, filters: [{ kind: 'field', field: ['channelType'], op: '==', value: 'NewsFeedChannel' }], orderBy: [] };
+  const option = (id: string, voteByThisUser: number) => ({ id, header: id, votesCount: 0, voteByThisUser });
+  const VOTES = ['open', 'over', 'off', 'ended'];
+  const openVote = {
+    engagementType: 'EngagementType.votingEngagement', maxVoteAllowedPerUser: 2, votingOption: [option('a', 0), option('b', 0)],
+    originType: 'linkedClone', originUid: 'lib', engagementContainerType: 'homeScreen', engagementContainerUid: 'homeScreen', enabled: true,
+  };
+  const votes = (vote: string) => `${A}/engagementTemplates/${vote}/voteAttendees/${person.uid}`;
+  const ok = async (reply: Promise<ServerMessage>) => expect(await reply).toMatchObject({ t: 'result' });
+
+  beforeAll(async () => {
+    member = await session('sign-up', { email: 'member@example.org', password: 'member-password-1' });
+    lead = await session('sign-up', { email: 'lead@example.org', password: 'lead-password-1' });
+    const past = Timestamp.fromMillis(Date.now() - 86_400_000);
+    t.platform.store.commit([
+      { kind: 'set', path: human(member.uid), data: { friendlyName: 'Mel', email: 'member@example.org', accountMemberOf: ['acme'] } },
+      { kind: 'set', path: human(lead.uid), data: { friendlyName: 'Lee', email: 'lead@example.org', accountMemberOf: ['acme'], adminOfAccounts: ['acme'] } },
+      { kind: 'set', path: `${A}/channelTemplates/news`, data: { channelType: 'NewsFeedChannel', channelName: 'News' } },
+      { kind: 'set', path: `${A}/channelTemplates/channel_${person.uid}`, data: { createdByUserId: person.uid, createdByUserName: 'Pat', isDefaultChannel: true, numberOfMembers: 2 } },
+      { kind: 'set', path: `${A}/accountAccessControl/acme`, data: { accountUid: 'acme', enabledWorkflows: {} } },
+      { kind: 'set', path: `${A}/accountAccessControl/globex`, data: { accountUid: 'globex', enabledWorkflows: {} } },
+      { kind: 'set', path: `${A}/circles/c1`, data: { humanUids: [member.uid] } },
+      { kind: 'set', path: copy(person.uid, 'e1'), data: { engagementTemplateUid: 'e1', heading: 'Kick-off', displayOnProfilePage: false, displayLength: 3, enableResultPage: false, displayCompleteStateInSurveyLocation: false } },
+      { kind: 'set', path: `${A}/workflowSettings/welcomeChat/conversation_bits/START`, data: { interactionType: 'StartWorkflow' } },
+      // Votes published to the home page, which the platform copies to each person.
+      ...VOTES.map((vote): Write => ({ kind: 'set', path: `${A}/engagementTemplates/${vote}`, data: openVote })),
+    ]);
+    await t.platform.triggers.idle();
+    // Then one passes its end, one is switched off and one ends.
+    t.platform.store.commit([
+      { kind: 'update', path: `${A}/engagementTemplates/over`, fields: [[['endDate'], past], [['includeEndDate'], true]] },
+      { kind: 'update', path: `${A}/engagementTemplates/off`, fields: [[['enabled'], false]] },
+      { kind: 'update', path: `${A}/engagementTemplates/ended`, fields: [[['votingEngagementState'], 'VotingEngagementState.isEnded']] },
+    ]);
+    await t.platform.triggers.idle();
+    expect(VOTES.map((vote) => stored(copy(person.uid, vote)) !== null)).toEqual(VOTES.map(() => true));
+  });
+
+  it.each<[string, string, Record<string, unknown>]>([
+    ['a collection no row names', 'notes/n1', { text: 'mine' }],
+    ['a document below an engagement copy outside its answers', 'humanEngagements/e1/extras/x', { any: true }],
+    ['an engagement copy of its own making', 'humanEngagements/made-up', { engagementTemplateUid: 'made-up' }],
+    ['a feed of its own making', 'contentFeeds/f1', { ordering: 1 }],
+    ['a tag of its own', 'humanTags/t1', { name: 'lead' }],
+    ['a profiling result of its own', 'results/vesk', { vesk__tag: 'gold' }],
+    ['a conversation copy of a workflow the application does not have', 'inventedWorkflow/s1', { answer: 'x' }],
+    ['a queued call with keys the platform sets', 'cfCall/c1', { functionToCall: 'delete_human_v2', data: {}, createdAt: Timestamp.now(), status: 'done' }],
+  ])('refuses a person’s own write of %s below their document, storing nothing', async (_case, below, data) => {
+    const socket = await socketAs(person.idToken);
+    await refused(commit(socket, [{ kind: 'set', path: `${human(person.uid)}/${below}`, data: data as never }]));
+    expect(stored(`${human(person.uid)}/${below}`)).toBeNull();
+    await socket.close();
+  });
+
+  it('allows a person their devices, their answers below a copy and their conversation copies', async () => {
+    const socket = await socketAs(person.idToken);
+    await ok(commit(socket, [
+      { kind: 'set', path: `${human(person.uid)}/devices/d3`, data: { fcmToken: 'token' } },
+      { kind: 'set', path: `${copy(person.uid, 'e1')}/questionAndAnswerProcess/surveyQuestions`, data: { inProgress: true } },
+      { kind: 'set', path: `${human(person.uid)}/welcomeChat/s1`, data: { answer: 'hello' } },
+    ]));
+    await socket.close();
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['displayOnProfilePage', { displayOnProfilePage: true }],
+    ['displayLength', { displayLength: 99 }],
+    ['enableResultPage', { enableResultPage: true }],
+    ['displayCompleteStateInSurveyLocation', { displayCompleteStateInSurveyLocation: true }],
+    ['its content', { heading: 'Mine now' }],
+  ])('refuses a person’s change of %s of their engagement copy; their own keys go through', async (_case, fields) => {
+    const socket = await socketAs(person.idToken);
+    const before = stored(copy(person.uid, 'e1'))!;
+    await refused(commit(socket, [{ kind: 'update', path: copy(person.uid, 'e1'), fields: Object.entries(fields).map(([k, v]) => [[k], v as never]) }]));
+    expect(stored(copy(person.uid, 'e1'))).toEqual(before);
+    await ok(commit(socket, [{ kind: 'update', path: copy(person.uid, 'e1'), fields: [[['opened'], true]] }]));
+    await socket.close();
+  });
+
+  it('keeps personal channels to their person and the administrators; people list the shared channels only', async () => {
+    const socket = await socketAs(guest.idToken);
+    await refused(socket.request(listing(all(`${A}/channelTemplates`))));
+    await refused(socket.request({ t: 'listen', target: { kind: 'query', query: encodeQuery(all(`${A}/channelTemplates`)) } }));
+    await refused(socket.request({ t: 'get', path: `${A}/channelTemplates/channel_${person.uid}` }));
+    await refused(socket.request({ t: 'listen', target: { kind: 'document', path: `${A}/channelTemplates/channel_${person.uid}` } }));
+    await socket.close();
+    const people = await socketAs(member.idToken);
+    const shared = (await people.request(listing(byChannelType))) as { t: string; value: Array<{ path: string }> };
+    expect([shared.t, shared.value.map((d) => d.path)]).toEqual(['result', [`${A}/channelTemplates/news`]]);
+    await people.close();
+    const owner = await socketAs(person.idToken);
+    await ok(owner.request({ t: 'get', path: `${A}/channelTemplates/channel_${person.uid}` }));
+    await owner.close();
+    const boss = await socketAs(admin.idToken);
+    await ok(boss.request(listing(all(`${A}/channelTemplates`))));
+    // Not even an administrator makes a personal channel look shared.
+    await refused(commit(boss, [{ kind: 'update', path: `${A}/channelTemplates/channel_${person.uid}`, fields: [[['channelType'], 'NewsFeedChannel']] }]));
+    await boss.close();
+  });
+
+  it('lists the accounts’ access records to the application’s administrators only; a member reads their account’s', async () => {
+    const socket = await socketAs(guest.idToken);
+    await refused(socket.request(listing(all(`${A}/accountAccessControl`))));
+    await refused(socket.request({ t: 'get', path: `${A}/accountAccessControl/acme` }));
+    await socket.close();
+    const mine = await socketAs(member.idToken);
+    await refused(mine.request(listing(all(`${A}/accountAccessControl`))));
+    await refused(mine.request({ t: 'get', path: `${A}/accountAccessControl/globex` }));
+    await ok(mine.request({ t: 'get', path: `${A}/accountAccessControl/acme` }));
+    await mine.close();
+    const boss = await socketAs(admin.idToken);
+    const listed = (await boss.request(listing(all(`${A}/accountAccessControl`)))) as { value: unknown[] };
+    expect(listed.value).toHaveLength(2);
+    await boss.close();
+  });
+
+  it('lets only a circle’s people write their own copies in it', async () => {
+    const outsider = await socketAs(person.idToken);
+    for (const circle of ['c1', 'nowhere']) {
+      await refused(commit(outsider, [{ kind: 'set', path: `${A}/circles/${circle}/VeskWorkflow/${person.uid}`, data: { vesk__tag: 'red' } }]));
+      expect(stored(`${A}/circles/${circle}/VeskWorkflow/${person.uid}`)).toBeNull();
+    }
+    await outsider.close();
+    const inside = await socketAs(member.idToken);
+    await ok(commit(inside, [{ kind: 'set', path: `${A}/circles/c1/VeskWorkflow/${member.uid}`, data: { vesk__tag: 'red' } }]));
+    await refused(commit(inside, [{ kind: 'set', path: `${A}/circles/c1/circleMembers/${member.uid}`, data: { humanUid: member.uid } }]));
+    await inside.close();
+  });
+
+  it.each<[string, string, unknown]>([
+    ['past its end date', 'over', [option('a', 1)]],
+    ['switched off', 'off', [option('a', 1)]],
+    ['ended', 'ended', [option('a', 1)]],
+    ['as a map of options the rule would not count', 'open', { a: option('a', 9), b: option('b', 9) }],
+    ['for an option the vote does not have', 'open', [option('a', 1), { id: 'zz', header: 'zz', voteByThisUser: 1 }]],
+  ])('refuses votes %s, storing nothing', async (_case, vote, votingOption) => {
+    const socket = await socketAs(person.idToken);
+    await refused(commit(socket, [{ kind: 'set', path: votes(vote), data: { votingOption: votingOption as never } }]));
+    expect(stored(votes(vote))).toBeNull();
+    await socket.close();
+  });
+
+  it('takes votes on an open vote within its options and its limit, and on a closed one a record that gives none', async () => {
+    const socket = await socketAs(person.idToken);
+    await ok(commit(socket, [{ kind: 'set', path: votes('ended'), data: { humanLevelVotingEngagementState: 'HumanLevelVotingEngagementState.inProgress', votingOption: [option('a', 0), option('b', 0)] } }]));
+    await refused(commit(socket, [{ kind: 'set', path: votes('ended'), data: { votingOption: [option('a', 1), option('b', 0)] } }]));
+    await ok(commit(socket, [{ kind: 'set', path: votes('open'), data: { votingOption: [option('a', 1), option('b', 1)] } }]));
+    await socket.close();
+  });
+
+  it('lets a guest without a person document create the Home tab with its default content only', async () => {
+    const drifter = await session('sign-in-anonymously', {});
+    const socket = await socketAs(drifter.idToken);
+    const tab = `${A}/workflowSettings/designs/navigationTabItems/TabHome`;
+    const home = {
+      createdAt: Timestamp.now(), appUid: 'demo', navigationTabType: 'TabHome', tabTitle: 'Home', tabIconName: 'home_outlined', isRequired: true, isEnabled: true, displayOrder: 1,
+      workflows: ['Onboarding', 'Accounts', '', '', '', '', '', '', '', 'Engagement', '', '', '', '', 'Content Feed', ''],
+    };
+    await refused(commit(socket, [{ kind: 'set', path: tab, data: { ...home, workflows: ['Accounts'] } as never }]));
+    await refused(commit(socket, [{ kind: 'set', path: tab, data: { ...home, workflows: home.workflows.map((name) => (name === '' ? 'Chosen by me' : name)) } as never }]));
+    expect(stored(tab)).toBeNull();
+    await ok(commit(socket, [{ kind: 'set', path: tab, data: home as never }]));
+    await socket.close();
+  });
+
+  it('keeps membership without acceptance and the look-up of people to those who may know them', async () => {
+    const socket = await socketAs(lead.idToken);
+    const invitee = `${A}/accounts/acme/accountInvitees/${person.uid}`;
+    await refused(commit(socket, [{ kind: 'set', path: invitee, data: { humanUid: person.uid, inviteType: 'InviteeDoNotNeedToAcceptInvite' } }]));
+    await refused(commit(socket, [{ kind: 'set', path: `${A}/accounts/acme/accountInvitees/new@example.org`, data: { email: 'new@example.org', inviteType: 'inviteedonotneedtoacceptinvite' } }]));
+    expect(stored(invitee)).toBeNull();
+    await socket.close();
+    // Pat is in none of Lee's accounts: the look-up answers as for nobody, and mails nothing.
+    const mailed = (await t.platform.auth.mail.list()).length;
+    expect((await call('get_human_uid_v2', { appUid: 'demo', email: 'pat@example.org' }, lead.idToken)).json.result).toEqual({});
+    expect((await call('get_human_uid_v2', { appUid: 'demo', email: 'member@example.org' }, lead.idToken)).json.result).toMatchObject({ uid: member.uid });
+    expect((await call('get_human_uid_v2', { appUid: 'demo', email: 'pat@example.org' }, admin.idToken)).json.result).toMatchObject({ uid: person.uid });
+    expect((await t.platform.auth.mail.list()).length).toBe(mailed);
+    // Invited by the lead, needing acceptance, Pat becomes one the lead may look up.
+    const again = await socketAs(lead.idToken);
+    await ok(commit(again, [{ kind: 'set', path: invitee, data: { humanUid: person.uid, inviteType: 'InviteeNeedToAcceptInvite' } }]));
+    await again.close();
+    expect((await call('get_human_uid_v2', { appUid: 'demo', email: 'pat@example.org' }, lead.idToken)).json.result).toMatchObject({ uid: person.uid });
   });
 });
 

@@ -47,9 +47,10 @@ describe('who writes the media storage paths', () => {
 
 describe("a circle's picture", () => {
   it('stays with its people: nobody enrols themselves in a circle to replace it', () => {
-    // Bob is in circle c2 only; his own shared copies in c1 are his, a member document there is not.
+    // Bob is in circle c2 only: his own shared copies are his there, and he writes none in c1, nor a member document.
     const judge = (uid: string) => ({ authorize: new Rules(store).commitAuthorizer({ uid, emailVerified: true, anonymous: false }) });
-    store.commit([{ kind: 'set', path: 'apps/demo/circles/c1/VeskWorkflow/bob', data: { vesk__tag: 'calm' } }], judge('bob'));
+    store.commit([{ kind: 'set', path: 'apps/demo/circles/c2/VeskWorkflow/bob', data: { vesk__tag: 'calm' } }], judge('bob'));
+    expect(() => store.commit([{ kind: 'set', path: 'apps/demo/circles/c1/VeskWorkflow/bob', data: { vesk__tag: 'calm' } }], judge('bob'))).toThrow(/permission|not allowed/i);
     expect(() => store.commit([{ kind: 'set', path: 'apps/demo/circles/c1/circleMembers/bob', data: { humanUid: 'bob' } }], judge('bob'))).toThrow(/permission|not allowed/i);
     expect(canWriteStoragePath(as('bob'), 'avatars/demo/circles/c1', rows)).toBe(false);
   });

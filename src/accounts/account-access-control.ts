@@ -1,11 +1,13 @@
 /**
  * Which of the per-account workflows (values, scenario, retrofit) each account may use, and which
- * sub-workflows its members may use. Every access record of the application is kept in memory,
- * so the account-level questions are answered at once while screens and menus are built.
+ * sub-workflows its members may use. The access records the signed-in person may read are kept in
+ * memory (every record of the application for its administrators, their own accounts' records for
+ * everyone else), so the account-level questions are answered at once while screens and menus are
+ * built.
  */
-import { action, makeObservable, observableRef } from 'mobx';
-import { ModelType, ReactiveCollection, ReactiveRecord, currentAppUid, loadCoordinator, logger, type AttributeData } from '../data';
-import { registry } from '../platform';
+import { action, compareStructural, makeObservable, observableRef, reaction } from 'mobx';
+import { HumanController, ModelType, ReactiveCollection, ReactiveRecord, currentAppUid, loadCoordinator, logger, type AttributeData } from '../data';
+import { doc, registry } from '../platform';
 import { AppController, type WorkflowBase } from '../shell';
 
 export const WorkflowAccessInAccountEnableStatus = {
@@ -67,6 +69,14 @@ export class AccountAccessControlModel extends ReactiveRecord {
   }
 }
 
+/** The accounts whose access records the signed-in person reads: null for all of them (the application's administrators). */
+function readableAccounts(): string[] | null {
+  const human = registry.find(HumanController).model;
+  if (!human) return [];
+  if (human.isAppAdmin) return null;
+  return [...new Set([...human.accountsMemberOf, ...human.accountsAdminOf])].sort();
+}
+
 /** What the rules read of the application controller. */
 export type AccessAppScope = Pick<
   AppController,
@@ -96,10 +106,42 @@ export class AccountAccessControlController {
     });
   }
 
+  /**
+   * Keeps the list of the records the signed-in person may read: the application's administrators
+   * list them all; anyone else follows the record of each account they belong to or administer,
+   * again whenever those change.
+   */
   loadCompleteListForTheApp(): void {
-    this.blank ??= new AccountAccessControlModel();
     if (this.stop) return;
-    this.stop = this.blank.allAccountAccessListForApp.streamOfCollectionModels.listen((records) => this.replaceList(records));
+    let listening: (() => void) | undefined;
+    const stopReaction = reaction(readableAccounts, (accounts) => {
+      listening?.();
+      listening = this.listenTo(accounts);
+    }, { fireImmediately: true, equals: compareStructural });
+    this.stop = () => {
+      stopReaction();
+      listening?.();
+    };
+  }
+
+  private listenTo(accounts: readonly string[] | null): () => void {
+    if (accounts === null) {
+      this.blank ??= new AccountAccessControlModel();
+      return this.blank.allAccountAccessListForApp.streamOfCollectionModels.listen((records) => this.replaceList(records));
+    }
+    const held = new Map<string, AccountAccessControlModel>();
+    this.replaceList([]);
+    const stops = accounts.map((account) =>
+      ReactiveRecord.database.onSnapshot(doc(`/apps/${currentAppUid()}/accountAccessControl/${account}`), {
+        next: (snapshot) => {
+          if (snapshot.exists()) held.set(account, new AccountAccessControlModel({ documentUid: account, data: snapshot.data() ?? {} }));
+          else held.delete(account);
+          this.replaceList(accounts.flatMap((each) => held.get(each) ?? []));
+        },
+        error: (error) => logger.log(`The access record of account ${account} could not be read: ${String(error)}`),
+      }),
+    );
+    return () => stops.forEach((stop) => stop());
   }
 
   private replaceList(records: readonly AccountAccessControlModel[]): void {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { HumanControllerToken, HumanModel, type LoadedModels, type ScopeRecord } from '../data';
 import type { MemoryPlatform } from '../platform/memory/memory-platform';
-import { registry } from '../platform';
+import { collection as collectionRef, registry } from '../platform';
 import { AppPreferences, LoadCoordinationController } from '../shell';
 import { MemoryPreferences } from '../platform/preferences';
 import { signInPerson, useMemoryPlatform, type SignedInPerson } from '../../test-support/memory-platform-suite';
@@ -140,5 +140,26 @@ describe('the account controller', () => {
     await expect(controller.revokeAccountInvite('alpha', 'sam@example.org', sam.uid)).rejects.toMatchObject({ code: 'functions/failed-precondition' });
     await withLoading(() => controller.revokeAccountInvite('alpha', 'sam@example.org', sam.uid), MEMBER_ACTION_FAILED.revoke);
     expect(OverlayState.shared.snackbar?.spec.message).toBe(`${MEMBER_ACTION_FAILED.revoke} There is no invitation to this account`);
+  });
+});
+
+describe('the access records the controller keeps', () => {
+  const access = 'apps/demo/accountAccessControl';
+  const held = () => controller.accountAccessControlController.accessList.map((record) => record.uid).sort();
+  const seedRecords = () =>
+    platform.server.store.commit(['alpha', 'beta', 'gamma'].map((account) => ({ kind: 'set' as const, path: `${access}/${account}`, data: { accountUid: account, enabledWorkflows: {} } })));
+
+  it('are those of the accounts a person belongs to or administers, read one by one (the list is the administrators’)', async () => {
+    seedRecords();
+    await start({ accountMemberOf: ['alpha'], adminOfAccounts: ['beta'] });
+    await expect.poll(held).toEqual(['alpha', 'beta']);
+    // The person may not list them all.
+    await expect(pat.client.database.getDocs(collectionRef(access))).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('are every record for the application’s administrators', async () => {
+    seedRecords();
+    await start({ isAppAdmin: true });
+    await expect.poll(held).toEqual(['alpha', 'beta', 'gamma']);
   });
 });

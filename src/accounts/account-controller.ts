@@ -16,6 +16,7 @@ import {
   existsStatus,
   loadCoordinator,
   logger,
+  type AccountInviteTypeEnum,
   type LoadedModels,
 } from '../data';
 import { doc, query, collection, where, registry } from '../platform';
@@ -34,7 +35,6 @@ import {
   AccountWorkflowSettingsModel,
   AdminshipModel,
   InviteAccountNotificationModel,
-  type AccountInviteType,
 } from './account-models';
 import { AccountState, AccountStateToken } from './account-state';
 import { AccountCards } from './components/account-cards';
@@ -390,7 +390,7 @@ export class AccountController extends WorkflowController<AccountWorkflowModel> 
     return currentHumanRecord()?.uid ?? '';
   }
 
-  async inviteHumanToAccount(accountUid: string, inviteeUid: string, options: { accountInviteType?: AccountInviteType; email?: string; inviteEmailMessage?: string; inviteEmailSubject?: string } = {}): Promise<void> {
+  async inviteHumanToAccount(accountUid: string, inviteeUid: string, options: { accountInviteType?: AccountInviteTypeEnum; email?: string; inviteEmailMessage?: string; inviteEmailSubject?: string } = {}): Promise<void> {
     const invitee = new AccountInviteeModel(accountUid, currentAppUid(), {}, inviteeUid);
     if (options.email !== undefined) invitee.email = options.email;
     if (options.accountInviteType !== undefined) invitee.inviteType = options.accountInviteType;

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { doc } from '../platform';
 import { createMemoryDatabase, type MemoryDatabase } from '../platform/memory/memory-database';
 import { setUpRecordScope } from '../../test-support/record-scope';
-import { AccountAdminModel, AccountInviteeModel, AccountMemberModel, AccountModel, AccountWhitelistModel, AccountInviteTypeEnum } from './account-models';
+import { AccountInviteTypeEnum } from '../data';
+import { AccountAdminModel, AccountInviteeModel, AccountMemberModel, AccountModel, AccountWhitelistModel } from './account-models';
 
 // The account records on the real engine (no rules: the platform's own view).
 

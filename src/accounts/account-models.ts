@@ -2,17 +2,9 @@
  * The accounts' records: the account, the six kinds of person-in-account record, the adminship,
  * the added-to-account notice and the per-account settings of the accounts workflow.
  */
-import { ModelType, ReactiveCollection, ReactiveRecord, currentAppUid, logger, type AttributeData } from '../data';
+import { AccountInviteTypeEnumExtension, ModelType, ReactiveCollection, ReactiveRecord, currentAppUid, logger, type AccountInviteTypeEnum, type AttributeData } from '../data';
 import { collection, doc, query, where, type Timestamp } from '../platform';
 import { ConfigurationModel } from '../shell';
-
-/** The kinds of invitation, by their stored names. */
-export const AccountInviteTypeEnum = {
-  InviteeNeedToAcceptInvite: 'InviteeNeedToAcceptInvite',
-  InviteeDoNotNeedToAcceptInvite: 'InviteeDoNotNeedToAcceptInvite',
-  Unknown: 'Unknown',
-} as const;
-export type AccountInviteType = (typeof AccountInviteTypeEnum)[keyof typeof AccountInviteTypeEnum];
 
 export const SETTINGS_COLLECTION = 'workflowSettings';
 export const ACCOUNT_WORKFLOW_SETTINGS_UID = 'accountWorkflow';
@@ -203,14 +195,13 @@ export class AccountInviteeModel extends AccountHumanModel {
     super(accountUid, appUid, 'accountInvitees', data, uid);
   }
 
-  get inviteType(): AccountInviteType {
-    const stored = String(this.readAttribute<unknown>('inviteType', '')).toLowerCase();
-    if (stored === 'inviteeneedtoacceptinvite') return AccountInviteTypeEnum.InviteeNeedToAcceptInvite;
-    if (stored === 'inviteedonotneedtoacceptinvite') return AccountInviteTypeEnum.InviteeDoNotNeedToAcceptInvite;
-    return AccountInviteTypeEnum.Unknown;
+  /** Whether the invited person must accept, from the stored name in any case ("Unknown" otherwise). */
+  get inviteType(): AccountInviteTypeEnum {
+    return AccountInviteTypeEnumExtension.getEnumByName(this.readAttribute<unknown>('inviteType', ''));
   }
-  set inviteType(value: AccountInviteType) {
-    this.writeAttribute('inviteType', value);
+  /** Stored by the member's name ("InviteeNeedToAcceptInvite"), as the platform reads it. */
+  set inviteType(value: AccountInviteTypeEnum) {
+    this.writeAttribute('inviteType', value.name);
   }
 }
 

@@ -180,8 +180,9 @@ describe('HumanModel look-ups and sub-collections', () => {
 
   it('keeps one collection of unhandled chat notifications per record, of those still "NONE"', async () => {
     env = await setUpCollectionEnv({ human: 'h1' });
-    await put(env.client.db, `${ME}/chatNotifications/n1`, { handledBy: 'NONE', title: 'hi' });
-    await put(env.client.db, `${ME}/chatNotifications/n2`, { handledBy: 'device-1' });
+    // The platform delivers the notices.
+    await put(platformWriter(), `${ME}/chatNotifications/n1`, { handledBy: 'NONE', title: 'hi' });
+    await put(platformWriter(), `${ME}/chatNotifications/n2`, { handledBy: 'device-1' });
     const human = new HumanModel('h1');
     expect(human.allNonHandledChatNotifications).toBe(human.allNonHandledChatNotifications);
     const [notice] = await recorder(human.allNonHandledChatNotifications.streamOfCollectionModels).count(1);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ActivitiesModel, BroadcastChannelActivitiesModel } from './activities-model';
-import { put, recorder, setUpCollectionEnv, type CollectionTestEnv } from '../../test-support/collection-env';
+import { recorder, setUpCollectionEnv, type CollectionTestEnv } from '../../test-support/collection-env';
 import { DeviceModel } from './device-model';
 import { PageModel } from './page-model';
 import { ResultModel, type VeskResultModel } from './vesk-result-model';
@@ -25,7 +25,8 @@ describe('human sub-records', () => {
     const results = recorder({ listen: (next: (result: VeskResultModel) => void) => ResultModel.streamOfHumanVeskResults.listen({ next }) });
     const first = await results.count(1);
     expect([first.uid, first.attributes.size]).toEqual(['vesk', 0]);
-    await put(env.client.db, 'apps/abc/humans/h1/results/vesk', { vesk__tag: 'green' });
+    // The platform works the result out and writes it.
+    env.client.store.commit([{ kind: 'set', path: 'apps/abc/humans/h1/results/vesk', data: { vesk__tag: 'green' } }]);
     expect((await results.count(2)).veskTag).toBe('green');
     results.stop();
   });

@@ -14,8 +14,8 @@ afterEach(() => env.close());
 describe('ReactiveCollection', () => {
   it('reads nothing for a human-scoped collection before sign-in, and listens at the next use after it', async () => {
     env = await setUpCollectionEnv();
-    await put(await env.writer('h1'), 'apps/abc/humans/h1/activities/n1', { title: 'mine' });
-    const notes = new ReactiveCollection('activities', humanNote, ModelType.humanModel, { recordType: 'Note' });
+    await put(await env.writer('h1'), 'apps/abc/humans/h1/devices/n1', { title: 'mine' });
+    const notes = new ReactiveCollection('devices', humanNote, ModelType.humanModel, { recordType: 'Note' });
     expect(notes.instanceList).toHaveLength(0);
     expect([notes.shouldLoadCollection, notes.isListening]).toEqual([false, false]);
     expect(env.logged).toEqual([]);
@@ -24,7 +24,7 @@ describe('ReactiveCollection', () => {
     env.scope.setHuman('h1');
     const lists = recorder(notes.streamOfCollectionModels);
     expect(uidsOf(await lists.count(1))).toEqual(['n1']);
-    expect(env.logged).toContain('Reading Note from /apps/abc/humans/h1/activities');
+    expect(env.logged).toContain('Reading Note from /apps/abc/humans/h1/devices');
   });
 
   it('updates the same record object in place, its status following the source of the snapshot', async () => {
@@ -115,9 +115,9 @@ describe('ReactiveCollection', () => {
 
   it('notices another signed-in human at the next use: releases, then listens under the new path', async () => {
     env = await setUpCollectionEnv({ human: 'h1', admin: true });
-    await put(env.client.db, 'apps/abc/humans/h1/activities/mine', { title: 'h1' });
-    await put(await env.writer('h2'), 'apps/abc/humans/h2/activities/theirs', { title: 'h2' });
-    const notes = new ReactiveCollection('activities', humanNote, ModelType.humanModel);
+    await put(env.client.db, 'apps/abc/humans/h1/devices/mine', { title: 'h1' });
+    await put(await env.writer('h2'), 'apps/abc/humans/h2/devices/theirs', { title: 'h2' });
+    const notes = new ReactiveCollection('devices', humanNote, ModelType.humanModel);
     const lists = recorder(notes.streamOfCollectionModels);
     expect(uidsOf(await lists.count(1))).toEqual(['mine']);
 
@@ -127,7 +127,7 @@ describe('ReactiveCollection', () => {
     expect(lists.seen[1]).toEqual([]);
     expect(uidsOf(await lists.count(3))).toEqual(['theirs']);
     expect([notes.listenerHumanUid, notes.listenerAppUid]).toEqual(['h2', 'abc']);
-    expect(env.logged).toContain('Reading ReactiveRecord from /apps/abc/humans/h2/activities');
+    expect(env.logged).toContain('Reading ReactiveRecord from /apps/abc/humans/h2/devices');
   });
 
   it('takes in a record saved with it as collection manager, and later snapshots update that object', async () => {

@@ -9,16 +9,20 @@ afterEach(() => env.close());
 
 const CIRCLE = '/apps/abc/circles/c1';
 const stored = (path: string) => env.client.store.get(path)?.fields;
+/** h1 is a person of the application and one of circle c1's people (the platform keeps its list). */
+const joinCircle = () => env.client.store.commit([{ kind: 'set', path: 'apps/abc/humans/h1', data: {} }, { kind: 'set', path: CIRCLE.slice(1), data: { humanUids: ['h1'] } }]);
 
 describe('ShareableModel', () => {
   it('stays in its own place until redirected', async () => {
     env = await setUpCollectionEnv({ human: 'h1' });
+    joinCircle();
     const human = new HumanModel('h1');
     expect([human.documentPath, human.modelType, human.isInSharedLocation]).toEqual(['/apps/abc/humans/h1', ModelType.appModel, false]);
   });
 
   it('writes the shared copy of a human into the circle, leaving the own document untouched', async () => {
     env = await setUpCollectionEnv({ human: 'h1' });
+    joinCircle();
     await put(env.client.db, 'apps/abc/humans/h1', { friendlyName: 'Ann', email: 'ann@x.org', tzOffset: 9.5 });
     const own = await HumanModel.fetchHumanForUid('h1');
     const copy = own.getSharedInstance();
@@ -37,6 +41,7 @@ describe('ShareableModel', () => {
 
   it('takes the shared uid as its uid when a redirected record is saved', async () => {
     env = await setUpCollectionEnv({ human: 'h1' });
+    joinCircle();
     const result = new VeskResultModel({ vesk__results: { red: 3 }, vesk__tag: 'red', private: 1 }, { uid: 'vesk' });
     const copy = result.getSharedInstance();
     copy.setSharedCollectionPath(CIRCLE, 'VeskWorkflow', 'h1');
@@ -46,6 +51,7 @@ describe('ShareableModel', () => {
 
   it('refuses an incomplete shared location and stays where it was', async () => {
     env = await setUpCollectionEnv({ human: 'h1' });
+    joinCircle();
     const human = new HumanModel('h1');
     expect(() => human.setSharedCollectionPath(CIRCLE, '', 'h1')).toThrow(/sub-collection/);
     expect(human.documentPath).toBe('/apps/abc/humans/h1');
@@ -53,6 +59,7 @@ describe('ShareableModel', () => {
 
   it('keeps one collection of shared profiling results per circle', async () => {
     env = await setUpCollectionEnv({ human: 'h1' });
+    joinCircle();
     VeskResultModel.resetCircleCollectionsForTests();
     const one = VeskResultModel.veskResultsForCircle({ uid: 'c1' });
     expect(VeskResultModel.veskResultsForCircle({ uid: 'c1' })).toBe(one);

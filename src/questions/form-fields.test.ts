@@ -89,7 +89,7 @@ describe('the fields of a form question', () => {
     }
   });
 
-  it('edits a working copy and copies it back only when asked; a drop-down without a choice keeps its answer', () => {
+  it('edits a working copy and copies it back only when asked; a drop-down left without a choice clears its answer', () => {
     const { document, question } = formPage([
       { fieldType: 'FormFieldTypes.Text', valueAttributeName: 'FormField1', formFieldName: 'Name', isMandatory: true, userAnswer: 'Ann' },
       { valueAttributeName: 'FormField2' },
@@ -107,6 +107,19 @@ describe('the fields of a form question', () => {
     text.makeValueInstance(working).setValue('Bea');
     copyAnswersBack(working, question.formFields);
     const saved = document.getSaveableMap() as { questions: Array<{ formFields: Array<{ userAnswer?: string }> }> };
-    expect(saved.questions[0].formFields.map((field) => field.userAnswer)).toEqual(['Bea', undefined, 'Item1']);
+    expect(saved.questions[0].formFields.map((field) => field.userAnswer)).toEqual(['Bea', undefined, null]);
+  });
+
+  it.each([null, undefined])('a drop-down set to %s clears its stored answer and its text', (nothing) => {
+    const { question } = formPage([
+      { fieldType: 'FormFieldTypes.Dropdown', valueAttributeName: 'FormField3', formFieldName: 'Team', items: [{ displayValue: 'Red' }, { displayValue: 'Blue' }], userAnswer: 'Item1' },
+    ]);
+    const working = new FakeModelToManageSaving();
+    copyFieldsInto(working, question.formFields);
+    const [dropdown] = working.formFields.inUse as [DropdownFormFieldDefinition];
+    const value = dropdown.makeValueInstance(working);
+    value.setValue(nothing);
+    expect([dropdown.userAnswer, dropdown.attributes.get('userAnswer'), value.getValue()]).toEqual([undefined, null, undefined]);
+    expect(working.attributes.get(`${dropdown.valueAttributeName}Text`)).toBe('');
   });
 });

@@ -239,8 +239,9 @@ export abstract class FormFieldValue<T> {
     const stored = this.definition.userAnswer;
     return stored === undefined ? undefined : this.asType(stored);
   }
-  setValue(value: T | undefined): void {
-    this.definition.writeAttribute('userAnswer', value === undefined ? null : this.encode(value));
+  /** Stores the answer; no value (undefined or null) clears it. */
+  setValue(value: T | null | undefined): void {
+    this.definition.writeAttribute('userAnswer', value === undefined || value === null ? null : this.encode(value));
   }
 }
 
@@ -289,7 +290,7 @@ export class DropdownFormFieldValue extends FormFieldValue<DropdownFieldItem> {
     return at < 0 ? '' : `Item${at}`;
   }
   /** Also writes the chosen option's text beside the position, under "<name>Text" of the model. */
-  override setValue(value: DropdownFieldItem | undefined): void {
+  override setValue(value: DropdownFieldItem | null | undefined): void {
     super.setValue(value);
     runInAction(() => this.model.attributes.set(`${this.definition.valueAttributeName}Text`, value?.displayValue ?? ''));
   }
@@ -342,8 +343,9 @@ export function copyAnswersBack(working: FakeModelToManageSaving, target: FormFi
     const field = fields[at];
     if (field === undefined || field.fieldType() !== entry.fieldType()) return;
     if (field instanceof DropdownFormFieldDefinition && entry instanceof DropdownFormFieldDefinition) {
+      // The same position of the target's own options; no choice clears its answer.
       const chosen = entry.makeValueInstance(working).getValue();
-      if (chosen !== undefined) field.makeValueInstance(target.model).setValue(field.items.at(entry.items.items.indexOf(chosen)));
+      field.makeValueInstance(target.model).setValue(chosen === undefined ? null : field.items.at(entry.items.items.indexOf(chosen)));
       return;
     }
     field.makeValueInstance(target.model).setValue(entry.makeValueInstance(working).getValue());

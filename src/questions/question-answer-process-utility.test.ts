@@ -40,8 +40,10 @@ describe('parents and dependants', () => {
   });
 
   it('finds no parent for nothing', () => {
-    expect(utility.canBeParentQuestion(undefined)).toBe(false);
-    expect(utility.checkIsQuestionDependantOnPreviousAnswer(undefined)).toBe(false);
+    for (const nothing of [undefined, null]) {
+      expect(utility.canBeParentQuestion(nothing)).toBe(false);
+      expect(utility.checkIsQuestionDependantOnPreviousAnswer(nothing)).toBe(false);
+    }
   });
 
   it.each([

@@ -53,10 +53,10 @@ export class QuestionAnswerProcessUtility {
     return this.single;
   }
 
-  canBeParentQuestion(question: QuestionBaseItem | undefined): boolean {
+  canBeParentQuestion(question: QuestionBaseItem | null | undefined): boolean {
     return canBeParentQuestion(question);
   }
-  checkIsQuestionDependantOnPreviousAnswer(question: QuestionBaseItem | undefined): boolean {
+  checkIsQuestionDependantOnPreviousAnswer(question: QuestionBaseItem | null | undefined): boolean {
     return checkIsQuestionDependantOnPreviousAnswer(question);
   }
   getParentQuestion(question: QuestionBaseItem): QuestionBaseItem | undefined {

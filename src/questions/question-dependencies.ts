@@ -7,7 +7,7 @@ const isChoiceOrWheel = (question: QuestionBaseItem) =>
   question instanceof MultipleChoiceSurveyQuestionItem || question.getQuestionType() === QuesAndAnsProcessQuesTypeEnum.FilterWheelQuestion;
 
 /** Whether a question takes its answers from an earlier answer: only a dependent multiple-choice survey question does. */
-export function checkIsQuestionDependantOnPreviousAnswer(question: QuestionBaseItem | undefined): boolean {
+export function checkIsQuestionDependantOnPreviousAnswer(question: QuestionBaseItem | null | undefined): boolean {
   return question instanceof MultipleChoiceSurveyQuestionItem && question.isQuestionDependantOnPreviousAnswer;
 }
 
@@ -16,8 +16,8 @@ export function checkIsQuestionDependantOnPreviousAnswer(question: QuestionBaseI
  * multiple-choice survey question only when it is single-choice (all answers must be used, at most
  * one allowed) and not dependent itself; nothing else.
  */
-export function canBeParentQuestion(question: QuestionBaseItem | undefined): boolean {
-  if (question === undefined) return false;
+export function canBeParentQuestion(question: QuestionBaseItem | null | undefined): boolean {
+  if (question === undefined || question === null) return false;
   if (question.getQuestionType() === QuesAndAnsProcessQuesTypeEnum.FilterWheelQuestion) return true;
   if (!(question instanceof MultipleChoiceSurveyQuestionItem)) return false;
   return !question.isQuestionDependantOnPreviousAnswer && question.allAnswersMustBeUsed && question.numberOfMaxAllowedAnswers <= 1;

@@ -21,7 +21,7 @@ import {
 } from '../../admin/framework';
 import { EmailPreview } from '../../admin/app-configuration';
 import { SignInConfigModel } from '../../account-creation';
-import { currentAppUid, logger, type ReactiveRecord } from '../../data';
+import { AccountInviteDialogTypeEnum, currentAppUid, logger, type ReactiveRecord } from '../../data';
 import { registry } from '../../platform';
 import { AppController } from '../../shell';
 import { CorvaneTextButton, LoadingDialogHandler, UtilityMethods, WaitScreen } from '../../ui';
@@ -29,12 +29,12 @@ import { AccountController } from '../account-controller';
 import { AccountStateCardView } from '../components/account-state-card';
 import type { AccountHumanModel, AccountLeaverModel, AccountModel } from '../account-models';
 import {
-  ALREADY_KNOWN_NOTICE, AccountInviteDialogTypeEnum, PERSONALISED_MESSAGE_PLACEHOLDER, addTypedAddresses, canAddAddresses, classifyAddress,
+  ALREADY_KNOWN_NOTICE, PERSONALISED_MESSAGE_PLACEHOLDER, addTypedAddresses, canAddAddresses, classifyAddress,
   emailStepAllowed, invitationPreviewMail, invitationList, inviteTypesOf, previewSections, sendInvitations, sendToast, showsAlreadyKnownNotice,
   type AccountInviteDialogType, type AccountPeople, type InviteType,
 } from './invite-rules';
 
-const DIALOG_TEXTS: Record<AccountInviteDialogType, { title: string; submit: string; emailStep: string }> = {
+const DIALOG_TEXTS: Record<AccountInviteDialogType['name'], { title: string; submit: string; emailStep: string }> = {
   NewAccountInvite: { title: 'Add users to your account', submit: 'Finish', emailStep: 'Email notification' },
   ResendAccountInvite: { title: 'Re-send invite', submit: 'Re-invite', emailStep: 'Review your personalised message' },
   ResendAccountInviteEmail: { title: 'Re-send email invite', submit: 'Send', emailStep: 'Review your personalised message' },
@@ -81,7 +81,7 @@ export class AccountInviteDialogState {
   }
 
   get title(): string {
-    return DIALOG_TEXTS[this.type].title;
+    return DIALOG_TEXTS[this.type.name].title;
   }
 
   getAddedEmails(): string[] {
@@ -360,7 +360,7 @@ const EmailStepView = observer(function EmailStepView({ step }: { step: EmailSte
 // -- the dialog -----------------------------------------------------------------------------------------
 
 export function accountInviteDialog(state: AccountInviteDialogState): AdminSectionDialog {
-  const texts = DIALOG_TEXTS[state.type];
+  const texts = DIALOG_TEXTS[state.type.name];
   const emailStep = new EmailStepState(state);
   const close = () => closeDialog(dialog);
   const send = () => void state.send(close);

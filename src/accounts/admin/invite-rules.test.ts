@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { doc } from '../../platform/database';
+import { AccountInviteDialogTypeEnum } from '../../data';
 import type { MemoryPlatform } from '../../platform/memory/memory-platform';
 import { appDocuments, signInPerson, useMemoryPlatform } from '../../../test-support/memory-platform-suite';
 import {
@@ -91,12 +92,12 @@ describe('the invitation e-mail step', () => {
   });
 
   it.each([
-    ['NewAccountInvite', true, undefined, 'SendInviteEmailAndSyncInviteData'],
-    ['NewAccountInvite', false, undefined, 'SyncInviteData'],
-    ['ResendAccountInvite', false, undefined, 'SyncInviteData'],
-    ['ResendAccountInviteEmail', true, 'inviteeDONOTneedtoacceptinvite', 'SendInviteEmail'],
-    ['ResendAccountInviteEmail', true, 'InviteeNeedToAcceptInvite', 'SendInviteEmailAndSyncInviteData'],
-    ['ResendAccountInviteEmail', true, undefined, 'SendInviteEmailAndSyncInviteData'],
+    [AccountInviteDialogTypeEnum.NewAccountInvite, true, undefined, 'SendInviteEmailAndSyncInviteData'],
+    [AccountInviteDialogTypeEnum.NewAccountInvite, false, undefined, 'SyncInviteData'],
+    [AccountInviteDialogTypeEnum.ResendAccountInvite, false, undefined, 'SyncInviteData'],
+    [AccountInviteDialogTypeEnum.ResendAccountInviteEmail, true, 'inviteeDONOTneedtoacceptinvite', 'SendInviteEmail'],
+    [AccountInviteDialogTypeEnum.ResendAccountInviteEmail, true, 'InviteeNeedToAcceptInvite', 'SendInviteEmailAndSyncInviteData'],
+    [AccountInviteDialogTypeEnum.ResendAccountInviteEmail, true, undefined, 'SendInviteEmailAndSyncInviteData'],
   ] as const)('a %s send (notify %s, stored type %s) asks for %s', (type, notify, stored, action) => {
     expect(inviteAction(type, notify, stored)).toBe(action);
   });
@@ -110,6 +111,7 @@ function scriptedSender(answers: Array<'result' | 'offline' | 'error'>) {
     async inviteHumanToAccount(_account, uid) {
       written.push(uid);
     },
+    isAppAdmin: () => true,
     async callManageAccountInvitationCF(_account, action, _message, subject, invited) {
       calls.push({ action, invited, subject });
       const answer = answers[calls.length - 1] ?? 'result';
@@ -122,7 +124,7 @@ function scriptedSender(answers: Array<'result' | 'offline' | 'error'>) {
 
 describe('sending invitations', () => {
   const addresses = Array.from({ length: 23 }, (_, i) => `P${i}@example.org`);
-  const request = { type: 'NewAccountInvite' as const, accountUid: 'acme', addresses, subject: 'Join', message: 'Hello', notify: true };
+  const request = { type: AccountInviteDialogTypeEnum.NewAccountInvite, accountUid: 'acme', addresses, subject: 'Join', message: 'Hello', notify: true };
 
   it.each([
     ['every call answered', ['result', 'result', 'result'], 'sent', '23  users added to account members.'],
@@ -132,7 +134,7 @@ describe('sending invitations', () => {
     const { sender, written, calls } = scriptedSender([...answers]);
     const result = await sendInvitations(sender, request);
     expect(result).toBe(outcome);
-    expect(sendToast('NewAccountInvite', addresses.length, result)).toBe(toast);
+    expect(sendToast(AccountInviteDialogTypeEnum.NewAccountInvite, addresses.length, result)).toBe(toast);
     expect(written).toEqual(addresses.map((a) => a.toLowerCase()));
     expect(calls.map((c) => c.invited.split(', ').length)).toEqual([10, 10, 3]);
   });
@@ -141,8 +143,8 @@ describe('sending invitations', () => {
     const { sender, calls } = scriptedSender([]);
     await sendInvitations(sender, { ...request, addresses: ['a@example.org'], notify: false });
     expect(calls).toEqual([{ action: 'SyncInviteData', invited: 'a@example.org', subject: '' }]);
-    expect(sendToast('NewAccountInvite', 1, 'sent')).toBe('1  user added to account members.');
-    expect(sendToast('ResendAccountInviteEmail', 1, 'sent')).toBe('Email notification sent.');
+    expect(sendToast(AccountInviteDialogTypeEnum.NewAccountInvite, 1, 'sent')).toBe('1  user added to account members.');
+    expect(sendToast(AccountInviteDialogTypeEnum.ResendAccountInviteEmail, 1, 'sent')).toBe('Email notification sent.');
   });
 });
 
@@ -150,25 +152,32 @@ describe('sending invitations through the platform', () => {
   let platform: MemoryPlatform;
   useMemoryPlatform((p) => (platform = p), { seed: appDocuments({ demo: { name: 'Demo' } }) });
 
-  it('writes the invitee records under the rules, adds a registered person at once and leaves the new address waiting', async () => {
+  it('writes the invitee records under the rules: an account administrator invites, the new address waits, the application administrator adds at once', async () => {
     const lead = await signInPerson(platform, 'lead@example.org', { email: 'lead@example.org', adminOfAccounts: ['acme'] });
+    const boss = await signInPerson(platform, 'boss@example.org', { email: 'boss@example.org', isAppAdmin: true });
+    const added = await signInPerson(platform, 'added@example.org', { email: 'added@example.org' });
     const known = await signInPerson(platform, 'known@example.org', { email: 'known@example.org' });
     const outsider = await signInPerson(platform, 'outsider@example.org', { email: 'outsider@example.org' });
     platform.server.store.commit([{ kind: 'set', path: 'apps/demo/accounts/acme', data: { accountName: 'Acme' } }]);
-    const senderOf = (client: MemoryPlatform): InviteSender => ({
+    const senderOf = (client: MemoryPlatform, appAdmin = false): InviteSender => ({
+      isAppAdmin: () => appAdmin,
       async inviteHumanToAccount(account, uid, options) {
-        await client.database.setDoc(doc(`apps/demo/accounts/${account}/accountInvitees/${uid}`), { email: options.email, inviteType: options.accountInviteType, inviteEmailSubject: options.inviteEmailSubject });
+        await client.database.setDoc(doc(`apps/demo/accounts/${account}/accountInvitees/${uid}`), { email: options.email, inviteType: options.accountInviteType.name, inviteEmailSubject: options.inviteEmailSubject });
       },
       async callManageAccountInvitationCF(account, action, message, subject, invited, removed) {
         return client.functions.call('manage_invitations', { appUid: 'demo', accountUid: account, action, emailMessage: message, emailSubject: subject, invitedEmails: invited, removedEmails: removed, invitationSection: 'AccountsWorkflow' });
       },
     });
-    const send = { type: 'NewAccountInvite' as const, accountUid: 'acme', addresses: ['Known@example.org', 'new@example.org'], subject: 'Join', message: 'Hello', notify: true };
+    const send = { type: AccountInviteDialogTypeEnum.NewAccountInvite, accountUid: 'acme', addresses: ['Known@example.org', 'new@example.org'], subject: 'Join', message: 'Hello', notify: true };
+    const person = (uid: string) => platform.server.store.get(`apps/demo/humans/${uid}`)!.fields;
     expect(await sendInvitations(senderOf(lead.client), send)).toBe('sent');
     await platform.server.triggers.idle();
-    expect(platform.server.store.get(`apps/demo/humans/${known.uid}`)!.fields.accountMemberOf).toEqual(['acme']);
-    expect(platform.server.store.get(`apps/demo/humans/${known.uid}/inviteNotifications/acme`)).not.toBeNull();
-    expect(platform.server.store.get('apps/demo/accounts/acme/accountInvitees/new@example.org')!.fields).toMatchObject({ email: 'new@example.org', inviteType: 'InviteeDoNotNeedToAcceptInvite' });
+    expect([person(known.uid).accountInvitedTo, person(known.uid).accountMemberOf]).toEqual([['acme'], undefined]);
+    expect(platform.server.store.get('apps/demo/accounts/acme/accountInvitees/new@example.org')!.fields).toMatchObject({ email: 'new@example.org', inviteType: 'InviteeNeedToAcceptInvite' });
+    expect(await sendInvitations(senderOf(boss.client, true), { ...send, addresses: ['added@example.org'] })).toBe('sent');
+    await platform.server.triggers.idle();
+    expect(person(added.uid).accountMemberOf).toEqual(['acme']);
+    expect(platform.server.store.get(`apps/demo/humans/${added.uid}/inviteNotifications/acme`)).not.toBeNull();
     // Someone who administers no account is refused: the send reports a failure, not success.
     expect(await sendInvitations(senderOf(outsider.client), { ...send, addresses: ['x@example.org'] })).toBe('failed');
   });

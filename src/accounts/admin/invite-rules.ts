@@ -5,6 +5,7 @@
  */
 import { getInvalidEmails } from '../../admin/framework';
 import { ACCOUNT_INVITATION_KEYS, accountInvitationMail, filledMailPart, type AccountInvitationKind, type AccountInvitationMail } from '../../platform';
+import { AccountInviteDialogTypeEnum, AccountInviteTypeEnum } from '../../data';
 
 /** What the address step reads of the account's people. */
 export interface KnownPerson {
@@ -169,12 +170,8 @@ export function emailStepAllowed(subject: string, message: string, notify: boole
 
 // -- sending ----------------------------------------------------------------------------------------
 
-export const AccountInviteDialogTypeEnum = {
-  NewAccountInvite: 'NewAccountInvite',
-  ResendAccountInvite: 'ResendAccountInvite',
-  ResendAccountInviteEmail: 'ResendAccountInviteEmail',
-} as const;
-export type AccountInviteDialogType = (typeof AccountInviteDialogTypeEnum)[keyof typeof AccountInviteDialogTypeEnum];
+/** What the dialog does (the data layer's enumeration). */
+export type AccountInviteDialogType = AccountInviteDialogTypeEnum;
 
 export const INVITE_BATCH_SIZE = 10;
 
@@ -194,7 +191,9 @@ export function batchesOf<T>(list: readonly T[], size = INVITE_BATCH_SIZE): T[][
 
 /** What the send needs of the account controller. */
 export interface InviteSender {
-  inviteHumanToAccount(accountUid: string, inviteeUid: string, options: { accountInviteType: 'InviteeDoNotNeedToAcceptInvite'; email: string; inviteEmailMessage: string; inviteEmailSubject: string }): Promise<void>;
+  inviteHumanToAccount(accountUid: string, inviteeUid: string, options: { accountInviteType: AccountInviteTypeEnum; email: string; inviteEmailMessage: string; inviteEmailSubject: string }): Promise<void>;
+  /** Whether the sender administers the application: only they add people without their acceptance. */
+  isAppAdmin(): boolean;
   /** The call's result; undefined or null when it was not made (offline). Throws when it failed. */
   callManageAccountInvitationCF(accountUid: string, action: string, emailMessage: string, emailSubject: string, invitedEmails: string, removedEmails: string): Promise<unknown>;
 }
@@ -213,7 +212,8 @@ export type SendOutcome = 'sent' | 'offline' | 'failed';
 
 /**
  * Writes one invitee record per address (each awaited), then calls "manage_invitations" once per
- * batch of ten, waiting for each. The outcome is "sent" only when every call returned a result:
+ * batch of ten, waiting for each. The application's administrators add people at once; an
+ * account's administrator invites them, and each accepts or declines. The outcome is "sent" only when every call returned a result:
  * a call that could not be made (offline) gives "offline", a refused or failed call "failed".
  */
 export async function sendInvitations(sender: InviteSender, request: SendRequest, log: (text: string) => void = () => undefined): Promise<SendOutcome> {
@@ -221,11 +221,12 @@ export async function sendInvitations(sender: InviteSender, request: SendRequest
   const subject = request.notify ? request.subject : '';
   const message = request.notify ? request.message : '';
   let outcome: SendOutcome = 'sent';
+  const accountInviteType = sender.isAppAdmin() ? AccountInviteTypeEnum.InviteeDoNotNeedToAcceptInvite : AccountInviteTypeEnum.InviteeNeedToAcceptInvite;
   for (const batch of batchesOf(request.addresses)) {
     try {
       for (const address of batch) {
         await sender.inviteHumanToAccount(request.accountUid, address.toLowerCase(), {
-          accountInviteType: 'InviteeDoNotNeedToAcceptInvite', email: address, inviteEmailMessage: request.message, inviteEmailSubject: request.subject,
+          accountInviteType, email: address, inviteEmailMessage: request.message, inviteEmailSubject: request.subject,
         });
       }
       const result = await sender.callManageAccountInvitationCF(request.accountUid, action, message, subject, batch.join(', '), '');

@@ -3,6 +3,7 @@
  * that decide whether something is current. Every text uses English month and weekday names.
  */
 import { addDays, format, startOfDay } from 'date-fns';
+import type { EnumMember } from '../../data';
 import type { Timestamp } from '../../platform';
 import { DATE_LOCALE } from '../../ui';
 
@@ -11,8 +12,10 @@ type MaybeTimestamp = Timestamp | null | undefined;
 const DAY_MS = 86_400_000;
 const MICROS_PER_SECOND = 1_000_000;
 
-/** A user's progress through a survey or an assessment, by member name. */
-export type CompletionState = 'start' | 'inProgress' | 'complete';
+/** A person's progress through a survey: a member of the engagements' `SurveyEngagementState`. */
+export type SurveyCompletionState = EnumMember<'SurveyEngagementState'>;
+/** A person's progress through an assessment: a member of the engagements' `AssessmentState`. */
+export type AssessmentCompletionState = EnumMember<'AssessmentState'>;
 
 /** A stored timestamp as a local date-time, to the whole millisecond. */
 export function convertTimeStampIntoDateTime(timestamp: Timestamp): Date {
@@ -179,10 +182,10 @@ function withinDisplayLength(completed: MaybeTimestamp, now: Date, displayLength
   return startOfDay(now).getTime() <= lastDay.getTime();
 }
 
-export function checkIfDisplayLengthExceed(completed: MaybeTimestamp, now: Date, displayLength: number | null | undefined, state: CompletionState): boolean {
-  return withinDisplayLength(completed, now, displayLength, state === 'complete');
+export function checkIfDisplayLengthExceed(completed: MaybeTimestamp, now: Date, displayLength: number | null | undefined, state: SurveyCompletionState): boolean {
+  return withinDisplayLength(completed, now, displayLength, state.name === 'complete');
 }
 
-export function checkIfDisplayLengthExceedForAssessment(state: CompletionState, completed: MaybeTimestamp, now: Date, displayLength: number | null | undefined): boolean {
-  return withinDisplayLength(completed, now, displayLength, state === 'complete');
+export function checkIfDisplayLengthExceedForAssessment(state: AssessmentCompletionState, completed: MaybeTimestamp, now: Date, displayLength: number | null | undefined): boolean {
+  return withinDisplayLength(completed, now, displayLength, state.name === 'complete');
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../platform';
+import { AssessmentState, SurveyEngagementState } from '../../engagements';
 import {
   getInvalidEmails, isUrlStartsWithHttps, isUrlStartsWithHttpsOrHttp, validateContentURL, validateVimeoURL, validateYouTubeURL,
 } from './admin-addresses';
@@ -121,12 +122,13 @@ describe('date checks', () => {
 
   it('keeps a survey completed on 1 May with a display length of 3 until 3 May', () => {
     const completed = ts(at(2025, 5, 1, 22));
-    const shown = (day: number) => checkIfDisplayLengthExceed(completed, at(2025, 5, day, 23, 59), 3, 'complete');
+    const shown = (day: number) => checkIfDisplayLengthExceed(completed, at(2025, 5, day, 23, 59), 3, SurveyEngagementState.complete);
     expect([1, 2, 3, 4, 5].map(shown)).toEqual([true, true, true, false, false]);
-    expect(checkIfDisplayLengthExceed(completed, at(2025, 5, 9), 3, 'inProgress')).toBe(true);
-    expect(checkIfDisplayLengthExceed(completed, at(2025, 5, 9), undefined, 'complete')).toBe(true);
-    expect(checkIfDisplayLengthExceedForAssessment('complete', completed, at(2025, 5, 2), 1)).toBe(false);
-    expect(checkIfDisplayLengthExceedForAssessment('complete', completed, at(2025, 5, 1, 23), 1)).toBe(true);
+    expect(checkIfDisplayLengthExceed(completed, at(2025, 5, 9), 3, SurveyEngagementState.inProgress)).toBe(true);
+    expect(checkIfDisplayLengthExceed(completed, at(2025, 5, 9), undefined, SurveyEngagementState.complete)).toBe(true);
+    expect(checkIfDisplayLengthExceedForAssessment(AssessmentState.complete, completed, at(2025, 5, 2), 1)).toBe(false);
+    expect(checkIfDisplayLengthExceedForAssessment(AssessmentState.complete, completed, at(2025, 5, 1, 23), 1)).toBe(true);
+    expect(checkIfDisplayLengthExceedForAssessment(AssessmentState.start, completed, at(2025, 5, 2), 1)).toBe(true);
   });
 });
 

@@ -48,7 +48,7 @@ export { useApplicationReady } from './use-application-ready';
 export {
   VIDEO_HOSTS, getInvalidEmails, isUrlStartsWithHttps, isUrlStartsWithHttpsOrHttp, isValidEmail, validateContentURL, validateVimeoURL, validateYouTubeURL,
 } from './admin-addresses';
-export type { CompletionState, FormattedDateOptions } from './admin-dates';
+export type { AssessmentCompletionState, FormattedDateOptions, SurveyCompletionState } from './admin-dates';
 export type { EngagementAttributes, OrderedChartItem, PublishDated } from './admin-sorting';
 export {
   AdminSectionAssociatedTagsDisplayWidget, AdminSectionAttachedImageSizeExceedWarningWidget, AdminSectionInteractionInfoCard,

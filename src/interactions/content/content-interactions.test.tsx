@@ -94,6 +94,8 @@ describe('chat messages and replies in a chat-style workflow', () => {
     await humans.signInWithCredentials(email, 'Chat-pass-123');
     await waitFor(() => expect(humans.human).toBeDefined());
     const human = humans.human!;
+    // The application's chat-style workflow, whose conversation starts at its START bit.
+    platform.server.store.commit([{ kind: 'set', path: `apps/demo/workflowSettings/${WORKFLOW}/conversation_bits/START`, data: { interactionType: 'StartWorkflow' } }]);
     const conductor = new InteractionSequenceConductor(human, WORKFLOW, 'demo');
     await conductor.addChatMessageInteractionAction('My own words');
     platform.server.store.commit([{

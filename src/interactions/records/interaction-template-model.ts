@@ -38,10 +38,7 @@ export function articleBodyOf(record: Pick<ReactiveRecord, 'attributes'>): strin
     const value = record.attributes.get(key);
     return typeof value === 'string' ? value : '';
   };
-  if (record.attributes.has('bodyRichTextDocument')) return text('bodyRichTextDocument');
-  // A template without a body of its own shows the sample, which stays unsaved.
-  if (record instanceof InteractionTemplateModel) return record.bodyText ?? '';
-  return text('bodyText');
+  return record.attributes.has('bodyRichTextDocument') ? text('bodyRichTextDocument') : text('bodyText');
 }
 
 export class InteractionTemplateModel extends ReactiveRecord {
@@ -49,6 +46,8 @@ export class InteractionTemplateModel extends ReactiveRecord {
     super(INTERACTION_TEMPLATES, data, uid, ModelType.appModel);
     this.readAttributeOrStore('title', '');
     this.readAttributeOrStore('enableJavascriptForWebLink', true);
+    // A template without a body starts with the Markdown sample, saved with it.
+    this.readAttributeOrStore('bodyText', SAMPLE_BODY_TEXT);
     this.readAttributeOrStore('source', '');
     this.readAttributeOrStore('createdAt', EPOCH());
     this.readAttributeOrStore('surveyOptions', []);
@@ -99,7 +98,7 @@ export class InteractionTemplateModel extends ReactiveRecord {
   get linkText(): string { return this.text('linkText'); }
   get linkUrl(): string { return this.text('linkUrl'); }
   get attachmentUrl(): string { return this.text('attachmentUrl'); }
-  get bodyText(): string | undefined { return this.readAttribute<string | undefined>('bodyText', SAMPLE_BODY_TEXT); }
+  get bodyText(): string | undefined { return this.readAttribute<string | undefined>('bodyText', undefined); }
   get bodyRichTextDocument(): string | undefined { return this.optionalText('bodyRichTextDocument'); }
   get buttonText(): string | undefined { return this.optionalText('buttonText'); }
   get buttonAction(): string | undefined { return this.optionalText('buttonAction'); }

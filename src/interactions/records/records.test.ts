@@ -5,7 +5,7 @@ import { setUpRecordScope } from '../../../test-support/record-scope';
 import {
   ContentItemModel, ContentItemTemplateModel, EndWorkflowModel, InteractionModel, InteractionModelBase, InteractionTemplateModel,
   InteractionTypeEnum, InteractionTypeEnumExtension, StartWorkflowModel, SurveyQuestionModel, SurveyQuestionOptionModel,
-  TermsAndConditionsModel, WebArticleExperienceType, articleBodyOf, makeStepRecord,
+  SAMPLE_BODY_TEXT, TermsAndConditionsModel, WebArticleExperienceType, articleBodyOf, makeStepRecord,
 } from '.';
 import { ModelType } from '../../data';
 
@@ -16,10 +16,19 @@ describe('interaction templates', () => {
     const t = new InteractionTemplateModel({}, 't1');
     expect(t.createdAt.seconds).toBe(0);
     expect(t.getSaveableMap()).toMatchObject({ title: '', enableJavascriptForWebLink: true, source: '', surveyOptions: [] });
-    // The sample body is shown, never stored: a template saved without a body of its own keeps none.
-    expect(t.bodyText).toMatch(/^# This is your page text\n/);
-    expect(articleBodyOf(t)).toBe(t.bodyText);
-    expect(t.getSaveableMap()).not.toHaveProperty('bodyText');
+    // A template without a body of its own starts with the Markdown sample, written at construction and saved with it.
+    expect(t.bodyText).toBe(SAMPLE_BODY_TEXT);
+    expect(SAMPLE_BODY_TEXT.split('\n')).toEqual([
+      '# This is your page text',
+      'The text on this page can be styled using markdown. **You can add bold text.** *You can have italic text.*',
+      '',
+      '* You can add bullet lists',
+      '* Like this one',
+      '1. Or even numbered lists ',
+      '2. Like this one',
+    ]);
+    expect(articleBodyOf(t)).toBe(SAMPLE_BODY_TEXT);
+    expect(t.getSaveableMap()).toMatchObject({ bodyText: SAMPLE_BODY_TEXT });
     expect(articleBodyOf(new InteractionTemplateModel({ bodyText: 'Own' }, 't'))).toBe('Own');
     expect(new InteractionTemplateModel({ enableJavascriptForWebLink: false }, 't').enableJavascriptForWebLink).toBe(false);
     expect(new InteractionTemplateModel({ webArticleExperienceType: 'EmbedCodeHeader' }, 't').webArticleExperienceType).toBe(WebArticleExperienceType.FullScreenWebUrl);

@@ -19,6 +19,8 @@ const ann = testCaller('ann');
 async function signedIn(): Promise<MemoryDatabase> {
   const mem = createMemoryDatabase({ rules: true });
   mem.store.commit([{ kind: 'set', path: 'apps/a', data: { name: 'A' } }]);
+  // Ann's scratch collections below her person document: conversation workflows the application has.
+  mem.store.commit(['notes', 'counters'].map((name) => ({ kind: 'set' as const, path: `apps/a/workflowSettings/${name}/conversation_bits/START`, data: {} })));
   await mem.setCaller(ann);
   return mem;
 }

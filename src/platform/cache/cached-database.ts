@@ -656,15 +656,36 @@ export class CachedDatabase implements Database, ListenerHost {
     for (const p of state.paths) if (!paths.has(p)) left.push(p);
     // A full result lists its documents in query order (the trimmed one is put back in order).
     store.setTargetResult(state, paths, event.seq, target.path === null && (event.initial || trimmed));
+    const pushedOut = target.path === null ? this.pushedOutOfWindow(target.spec!, store, paths, left) : new Set<string>();
     for (const p of left) {
       changed.add(p);
-      if (target.path === null) store.documentLeft(p);
+      if (target.path === null && !pushedOut.has(p)) store.documentLeft(p);
     }
     target.current = true;
     for (const listener of target.listeners) listener.refresh(wasCurrent ? changed : undefined);
     if (tracked) this.refreshOthers(changed, target);
     // After the listeners' snapshots are queued, so that they are delivered first.
     this.schedulePersist();
+  }
+
+  /**
+   * The documents that left a full window of a limit query as the ones that entered it pushed them
+   * out: their cached version still matches and orders outside the new window. They are still the
+   * documents the cache knows (nothing says they changed), so a local write that empties a place
+   * in the window brings back the right one; documents that left any other way are forgotten.
+   */
+  private pushedOutOfWindow(spec: QuerySpec, store: LocalStore, members: ReadonlySet<string>, left: readonly string[]): Set<string> {
+    const pushed = new Set<string>();
+    const limit = spec.limit;
+    if (limit === undefined || members.size < limit || left.length === 0) return pushed;
+    const window = [...members].map((p) => store.remoteEntry(p)?.doc).filter((d): d is StoredDocument => !!d);
+    if (window.length < limit) return pushed;
+    for (const p of left) {
+      const doc = store.remoteEntry(p)?.doc;
+      if (!doc || !matchesQuery(doc, spec)) continue;
+      if (!runQuery([...window, doc], spec).some((d) => d.path === p)) pushed.add(p);
+    }
+    return pushed;
   }
 
   private targetFailed(target: Target, error: WireError): void {
