@@ -105,6 +105,7 @@ export function InteractionItemsList<E>({ items, itemKey, renderItem, latestLowe
       renderItem={(item, index) => renderItem(item, place(index))}
       openAtEnd={latestLowest}
       label={label}
+      testId="interaction-items-list"
       style={{ height: '100%', ...style }}
     />
   );

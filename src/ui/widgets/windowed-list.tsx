@@ -5,10 +5,12 @@
  * reach every row, drawn or not:
  * - the arrow keys, Page Up/Down, Home and End move the focus from row to row, to the same control
  *   of the next row where it has one, scrolling the row into view first;
- * - Tab past the last drawn row (Shift+Tab before the first) scrolls the next one in and goes on there.
+ * - Tab past the last drawn row (Shift+Tab before the first) scrolls the next one in and goes on there;
+ * - a focused row whose element goes (its page rebuilt the items, or it left the window) hands the
+ *   focus to the row now at its place, so the keyboard never drops back to the page's start.
  * Before it has measured itself, and in a page without layout, it draws its first rows as they come.
  */
-import { useImperativeHandle, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type CSSProperties, type FocusEvent, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 
 /** The rows drawn before the list has measured itself. */
@@ -98,6 +100,40 @@ export function WindowedList<E>({
     return horizontal ? a.left >= b.left && a.right <= b.right : a.top >= b.top && a.bottom <= b.bottom;
   };
 
+  // The focus inside the list: its row and control. A person moving the focus away clears it; a
+  // focused element taken out of the page fires nothing, and its row's new element takes the focus.
+  const focused = useRef<{ element: HTMLElement; index: number; place: number } | null>(null);
+  const countRef = useRef(count);
+  countRef.current = count;
+  useEffect(() => {
+    const element = root.current;
+    if (element === null) return undefined;
+    const observer = new MutationObserver(() => {
+      const last = focused.current;
+      if (last === null || last.element.isConnected) return;
+      if (document.activeElement !== null && document.activeElement !== document.body) return;
+      focused.current = null;
+      if (countRef.current > 0) focusRowRef.current(Math.min(last.index, countRef.current - 1), last.place);
+    });
+    observer.observe(element, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, []);
+  const focusRowRef = useRef(focusRow);
+  focusRowRef.current = focusRow;
+  const onFocus = (event: FocusEvent<HTMLDivElement>) => {
+    const target = event.target as HTMLElement;
+    const row = target.closest<HTMLElement>('[data-index]');
+    focused.current = row === null ? null : { element: target, index: Number(row.dataset.index), place: Math.max(tabbablesOf(row).indexOf(target), 0) };
+  };
+  const onBlur = (event: FocusEvent<HTMLDivElement>) => {
+    if (event.relatedTarget !== null && event.currentTarget.contains(event.relatedTarget as Node)) return;
+    // A blur of an element being taken out of the page is no move of the person's.
+    const target = event.target as HTMLElement;
+    queueMicrotask(() => {
+      if (target.isConnected && focused.current?.element === target) focused.current = null;
+    });
+  };
+
   useImperativeHandle(handleRef, () => ({
     focusRow: (index: number) => focusRow(index),
     scrollToIndex: (index: number) => virtuoso.current?.scrollToIndex({ index, align: 'center' }),
@@ -105,7 +141,18 @@ export function WindowedList<E>({
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
-    const row = (event.target as HTMLElement).closest<HTMLElement>('[data-index]');
+    const target = event.target as HTMLElement;
+    if (target.hasAttribute('data-virtuoso-scroller')) {
+      // On the scroller itself (it takes the focus, to scroll by keys): the keys go into the rows.
+      const shown = drawnIndexes().filter(isFullyShown);
+      const into: Record<string, number | undefined> = { Home: 0, End: count - 1, ArrowDown: shown[0], ArrowRight: shown[0], PageDown: shown.at(-1), ArrowUp: shown[0], ArrowLeft: shown[0], PageUp: shown[0] };
+      const index = into[event.key];
+      if (index === undefined || count === 0) return;
+      event.preventDefault();
+      focusRow(index, 0);
+      return;
+    }
+    const row = target.closest<HTMLElement>('[data-index]');
     if (row === null || !root.current?.contains(row)) return;
     const index = Number(row.dataset.index);
     const controls = tabbablesOf(row);
@@ -134,7 +181,7 @@ export function WindowedList<E>({
   };
 
   return (
-    <div ref={root} data-testid={testId} onKeyDown={onKeyDown} style={{ display: 'flex', flexDirection: 'column', minHeight: 0, minWidth: 0, ...style }}>
+    <div ref={root} data-testid={testId} onKeyDown={onKeyDown} onFocus={onFocus} onBlur={onBlur} style={{ display: 'flex', flexDirection: 'column', minHeight: 0, minWidth: 0, ...style }}>
       <Virtuoso
         ref={virtuoso}
         data={items}
