@@ -103,8 +103,8 @@ export async function framesDrawn(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
 }
 
-/** Turns the mouse wheel over the shown part of the list until `target` is drawn and in the window. */
-export async function wheelUntilShown(page: Page, list: Locator, target: Locator, timeout = 60_000): Promise<void> {
+/** Turns the mouse wheel over the shown part of the list (down, or up) until `target` is drawn and in the window. */
+export async function wheelUntilShown(page: Page, list: Locator, target: Locator, direction: 'down' | 'up' = 'down', timeout = 60_000): Promise<void> {
   const deadline = Date.now() + timeout;
   const inWindow = async () => (await target.count()) > 0 && target.first().evaluate((element) => {
     const box = element.getBoundingClientRect();
@@ -115,7 +115,7 @@ export async function wheelUntilShown(page: Page, list: Locator, target: Locator
     const box = (await list.boundingBox())!;
     const height = page.viewportSize()?.height ?? 900;
     await page.mouse.move(box.x + box.width / 2, Math.min(box.y + box.height / 2, (box.y + height) / 2));
-    await page.mouse.wheel(0, 1200);
+    await page.mouse.wheel(0, direction === 'down' ? 1200 : -1200);
     await framesDrawn(page);
   }
 }
