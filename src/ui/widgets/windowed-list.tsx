@@ -171,7 +171,9 @@ export function WindowedList<E>({
     if (editsText(event.target)) return;
     const back = horizontal ? 'ArrowLeft' : 'ArrowUp';
     const forward = horizontal ? 'ArrowRight' : 'ArrowDown';
-    const page = Math.max(1, drawnIndexes().length >> 1);
+    // A page is the rows wholly in view (half the drawn rows where nothing is laid out).
+    const drawn = drawnIndexes();
+    const page = Math.max(1, drawn.filter(isFullyShown).length || drawn.length >> 1);
     const next: Record<string, number> = {
       [back]: index - 1, [forward]: index + 1, PageUp: index - page, PageDown: index + page, Home: 0, End: count - 1,
     };
