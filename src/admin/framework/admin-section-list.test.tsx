@@ -249,4 +249,19 @@ describe('a long list', () => {
     fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' });
     await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
   });
+
+  it('builds a row’s extra actions given as a builder only when its menu first opens, once', () => {
+    const onAction = vi.fn();
+    const builders = Array.from({ length: 40 }, () => vi.fn(() => [new AdminSectionListItemAction({ label: 'Make admin', onAction })]));
+    const items = builders.map((build, i) => new AdminSectionListItem({ itemWidget: <span>{`Person ${i}`}</span>, additionalActions: build }));
+    const list = new AdminSectionList(items, { allowItemUpAndDownOperation: false });
+    render(<PelornUiRoot>{list.build()}</PelornUiRoot>);
+    expect(screen.getAllByRole('button', { name: 'Actions' }).length).toBeGreaterThan(1);
+    expect(builders.filter((build) => build.mock.calls.length > 0)).toHaveLength(0);
+    fireEvent.click(screen.getAllByRole('button', { name: 'Actions' })[2]!);
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Make admin' }));
+    expect(onAction).toHaveBeenCalledWith(items[2]);
+    expect(builders.map((build) => build.mock.calls.length).filter((n) => n > 0)).toEqual([1]);
+    expect(builders[2]).toHaveBeenCalledTimes(1);
+  });
 });

@@ -99,7 +99,8 @@ export interface AdminSectionListItemInit {
   deleteConfirmationTitle?: string;
   deleteConfirmationMessage?: string;
   deleteButtonText?: string;
-  additionalActions?: readonly AdminSectionListItemAction[];
+  /** The menu's extra entries, or how to build them: a builder runs when they are first needed (a long list builds none before a menu opens), and promises a menu. */
+  additionalActions?: readonly AdminSectionListItemAction[] | (() => readonly AdminSectionListItemAction[]);
   crossAxisAlignment?: 'flex-start' | 'center' | 'flex-end';
   containerType?: AdminSectionListItemContainerType;
   model?: unknown;
@@ -121,7 +122,7 @@ export class AdminSectionListItem {
   readonly deleteConfirmationTitle: string | undefined;
   readonly deleteConfirmationMessage: string | undefined;
   readonly deleteButtonText: string | undefined;
-  readonly additionalActions: readonly AdminSectionListItemAction[] | undefined;
+  private actions: readonly AdminSectionListItemAction[] | (() => readonly AdminSectionListItemAction[]) | undefined;
   readonly crossAxisAlignment: 'flex-start' | 'center' | 'flex-end';
   readonly containerType: AdminSectionListItemContainerType;
   readonly model: unknown;
@@ -140,15 +141,22 @@ export class AdminSectionListItem {
     this.deleteConfirmationTitle = init.deleteConfirmationTitle;
     this.deleteConfirmationMessage = init.deleteConfirmationMessage;
     this.deleteButtonText = init.deleteButtonText;
-    this.additionalActions = init.additionalActions;
+    this.actions = init.additionalActions;
     this.crossAxisAlignment = init.crossAxisAlignment ?? 'flex-start';
     this.containerType = init.containerType ?? AdminSectionListItemContainerType.RowContainer;
     this.model = init.model;
   }
 
-  /** Whether the row has a menu at all (moving alone gives none). */
+  /** The menu's extra entries, built on first use when given as a builder. */
+  get additionalActions(): readonly AdminSectionListItemAction[] | undefined {
+    if (typeof this.actions === 'function') this.actions = this.actions();
+    return this.actions;
+  }
+
+  /** Whether the row has a menu at all (moving alone gives none); extra entries not yet built count as some. */
   get hasMenu(): boolean {
-    return this.onDelete !== undefined || this.onEdit !== undefined || (this.additionalActions?.length ?? 0) > 0;
+    if (this.onDelete !== undefined || this.onEdit !== undefined) return true;
+    return typeof this.actions === 'function' || (this.actions?.length ?? 0) > 0;
   }
 }
 
