@@ -20,7 +20,7 @@ import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import type { Browser, Page } from 'playwright-core';
 import { findChromium, launchChromium } from '../e2e/support/chromium';
-import { chatText, libraryTitle, logInToAccounts, memberEmail, openMembersPage, seedAccountMembers, seedChat, seedLibrary } from '../e2e/support/long-lists';
+import { chatText, libraryTitle, logInToAccounts, memberEmail, openAccountPortal, seedAccountMembers, seedChat, seedLibrary } from '../e2e/support/long-lists';
 import { adminClient, nodeClient, seedPerson } from '../e2e/support/node-client';
 import { logInOnWelcomePage, startPlatformProcess, testPagesEnv, type PlatformProcess } from '../e2e/support/platform';
 import { ensureClientBuilt } from '../scripts/client-build';
@@ -80,20 +80,33 @@ const FRAMES = `function (check, until, then, reject, what) {
  * In the page: clicks the first element `click` finds (waiting for it), then waits for frames until
  * `drawn` holds; the milliseconds from the click until the frame after that. Both are function bodies.
  */
-async function clickUntilDrawn(page: Page, click: string, drawn: string, timeout = 60_000): Promise<number> {
-  return inPage<number>(page, `function ({ click, drawn, timeout }) {
+async function clickUntilDrawn(page: Page, click: string, drawn: string, timeout = 60_000, thenClick = 'return null'): Promise<number> {
+  return inPage<number>(page, `function ({ click, drawn, timeout, thenClick }) {
     const frames = ${FRAMES};
     const find = new Function(click);
+    const findNext = new Function(thenClick);
     const done = new Function(drawn);
     const until = performance.now() + timeout;
+    let clickedNext = false;
+    // The second element (a tab of the page opened, say) is clicked in the first frame it shows in.
+    const drawnAfterNext = function () {
+      if (!clickedNext) {
+        const next = findNext();
+        if (next !== null) {
+          next.click();
+          clickedNext = true;
+        }
+      }
+      return done();
+    };
     return new Promise(function (resolve, reject) {
       frames(function () { return find() !== null; }, until, function () {
         const start = performance.now();
         find().click();
-        frames(done, until, function () { requestAnimationFrame(function () { resolve(performance.now() - start); }); }, reject, drawn);
+        frames(drawnAfterNext, until, function () { requestAnimationFrame(function () { resolve(performance.now() - start); }); }, reject, drawn);
       }, reject, click);
     });
-  }`, { click, drawn, timeout });
+  }`, { click, drawn, timeout, thenClick });
 }
 
 /** In the page: types `text` into the search field as one change, and waits for frames until `drawn` holds. */
@@ -149,9 +162,9 @@ async function members(browser: Browser, size: number): Promise<Figures> {
   try {
     const page = await context.newPage();
     await logInToAccounts(page, server.url, ADMIN_EMAIL, ADMIN_PASSWORD);
-    // From the account's "Members" tab chosen (its records load from the page's opening) to the first member drawn.
-    await openMembersPage(page, name);
-    const time = await clickUntilDrawn(page, button('Account Members'), has('[data-testid="member-tile"]', memberEmail(tag, 0)));
+    // From the portal's "Members" (its records start to load) to the first member drawn, its "Account Members" tab chosen as soon as it shows.
+    await openAccountPortal(page, name);
+    const time = await clickUntilDrawn(page, button('Members'), has('[data-testid="member-tile"]', memberEmail(tag, 0)), 60_000, button('Account Members'));
     const data = await dataTime(server.url, `apps/demo/accounts/${account}/accountMembers`, size);
     return { time, data, heap: await heapOf(page) };
   } finally {

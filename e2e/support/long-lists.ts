@@ -89,12 +89,17 @@ export async function logInToAccounts(page: Page, url: string, email: string, pa
   await page.getByRole('button', { name: 'Login' }).click();
 }
 
-/** From the accounts section: the account's "Account management", then the account portal's Members page. */
-export async function openMembersPage(page: Page, accountName: string): Promise<void> {
+/** From the accounts section: the account's "Account management", to the account portal's home. */
+export async function openAccountPortal(page: Page, accountName: string): Promise<void> {
   const tile = page.getByTestId('admin-list-row').filter({ hasText: accountName });
   await tile.getByRole('button', { name: 'Actions' }).click({ timeout: 30_000 });
   await page.getByRole('menuitem', { name: 'Account management' }).click();
   await page.waitForURL(/#\/account\/home\/demo/, { timeout: 20_000 });
+}
+
+/** From the accounts section: the account portal, then its Members page. */
+export async function openMembersPage(page: Page, accountName: string): Promise<void> {
+  await openAccountPortal(page, accountName);
   await page.getByRole('button', { name: 'Members' }).click({ timeout: 20_000 });
 }
 
