@@ -192,9 +192,11 @@ describe.skipIf(!findChromium())('engagement administration in the browser', () 
     // The newest first: number 299 at the top, number 0 at the end.
     const first = row(page, libraryTitle(long, 299));
     const last = row(page, libraryTitle(long, 0));
-    await first.waitFor({ timeout: 30_000 });
     const search = page.getByRole('textbox', { name: 'find' });
+    const list = page.locator('[data-testid="admin-list-rows"]:visible');
     await search.fill(long);
+    // After the earlier journey's copies, the list may stand scrolled down when it has loaded: up to its top with the wheel.
+    await wheelUntilShown(page, list, first, 'up');
     await expectSeen(first);
     const drawn = await page.getByTestId('admin-list-row').count();
     expect(drawn).toBeGreaterThan(3);
@@ -204,7 +206,6 @@ describe.skipIf(!findChromium())('engagement administration in the browser', () 
     await page.screenshot({ path: path.join(t.shots, 'long-library-top.png') });
 
     // The keyboard: from the search field into the list, End to the last row, its menu with Enter.
-    const list = page.locator('[data-testid="admin-list-rows"]:visible');
     await search.focus();
     await tabInto(page, list);
     await page.keyboard.press('End');
