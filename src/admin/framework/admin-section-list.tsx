@@ -629,13 +629,36 @@ const ListRow = observer(function ListRow({ list, item }: { list: AdminSectionLi
 /** A key per item object, kept while the item is listed, so a row keeps its component across filters. */
 const itemKeys = new WeakMap<AdminSectionListItem, number>();
 let nextItemKey = 0;
-function keyOf(item: AdminSectionListItem): number {
+function objectKey(item: AdminSectionListItem): string {
   let key = itemKeys.get(item);
   if (key === undefined) {
     key = nextItemKey++;
     itemKeys.set(item, key);
   }
-  return key;
+  return `item:${key}`;
+}
+
+/**
+ * The rows' keys: the uid of the record a row stands for, where it has one and no other row shares
+ * it, so a page that builds its items anew for every change of its records keeps its rows (and the
+ * focus in them); otherwise the item object's own key.
+ */
+function rowKeys(items: readonly AdminSectionListItem[]): Map<AdminSectionListItem, string> {
+  const uidOf = (item: AdminSectionListItem) => {
+    const uid = (item.model as { uid?: unknown } | null | undefined)?.uid;
+    return typeof uid === 'string' && uid !== '' ? uid : undefined;
+  };
+  const seen = new Map<string, number>();
+  for (const item of items) {
+    const uid = uidOf(item);
+    if (uid !== undefined) seen.set(uid, (seen.get(uid) ?? 0) + 1);
+  }
+  const keys = new Map<AdminSectionListItem, string>();
+  for (const item of items) {
+    const uid = uidOf(item);
+    keys.set(item, uid !== undefined && seen.get(uid) === 1 ? `record:${uid}` : objectKey(item));
+  }
+  return keys;
 }
 
 export const AdminSectionListView = observer(function AdminSectionListView({ list }: { list: AdminSectionList }) {
@@ -644,6 +667,8 @@ export const AdminSectionListView = observer(function AdminSectionListView({ lis
   const bounds = useFormWidthBounds(undefined, o.isRequireFullWidth === true ? size.width : undefined);
   const [description] = useState(() => (o.description === undefined ? null : new AdminSectionContainer(<Typography variant="bodyMedium" sx={{ py: '16px' }}>{o.description}</Typography>, { requireLeftAligned: true })));
   const shown = list.visibleItems();
+  const keys = rowKeys(shown);
+  const keyOf = (item: AdminSectionListItem) => keys.get(item) ?? objectKey(item);
   const anyVisible = shown.length > 0;
   const lazy = o.isRequireListViewBuilder !== false;
   const dropDownItems = (state: DropDownFilterState, onChanged: (entry: DropdownFilterMap) => void, shown: boolean | undefined): DropDownFilterItems | undefined =>
