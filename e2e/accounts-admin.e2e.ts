@@ -7,6 +7,8 @@ import { auditAccessibility } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
 import { boxOf, expectSeen, styleOf } from './support/drawn';
+import { holdsFocus, logInToAccounts, memberEmail, openMembersPage, seedAccountMembers, tabInto, wheelUntilShown } from './support/long-lists';
+import { adminClient } from './support/node-client';
 import './support/page-hooks';
 
 const ADMIN_EMAIL = 'admin@example.com';
@@ -272,4 +274,58 @@ describe.skipIf(!findChromium())('accounts administration: an account, its invit
     await expect.poll(async () => (await t.admin.database.getDoc(doc('apps/demo/workflowSettings/accountWorkflow'))).data()?.homePageZeroStateMessage)
       .toBe('Ask your organisation for an invitation.');
   }, 300_000);
+
+  it('an account of 300 members: the last is reached by the wheel and by the keyboard, and its menu makes them an administrator', async () => {
+    const tag = randomUUID().slice(0, 6);
+    const name = `Longlist ${tag}`;
+    let account = '';
+    await t.restart((dataDir) => void (account = seedAccountMembers(dataDir, name, tag, 300)));
+    // The administrator's client of the test followed the platform that stopped: a new one reads.
+    const admin = await adminClient(t.url, ADMIN_EMAIL, ADMIN_PASSWORD);
+    t.onClose(() => admin.database.terminate());
+    const page = await newPage();
+    await logInToAccounts(page, t.url, ADMIN_EMAIL, ADMIN_PASSWORD);
+    await openMembersPage(page, name);
+    await page.getByRole('tab', { name: 'Account Members' }).click();
+    const list = page.locator('[data-testid="admin-list-rows"]:visible');
+    const tile = (i: number) => page.getByTestId('member-tile').filter({ hasText: memberEmail(tag, i) });
+    const row = (i: number) => page.getByTestId('admin-list-row').filter({ has: tile(i) });
+    await expectSeen(tile(0));
+    // Only the rows in view and a margin are drawn, in the members' order.
+    const drawn = await page.getByTestId('member-tile').count();
+    expect(drawn).toBeGreaterThan(5);
+    expect(drawn).toBeLessThan(60);
+    expect(await tile(299).count()).toBe(0);
+    await auditAccessibility(page);
+    await shot(page, 'long-members-top');
+
+    // The keyboard: into the list with Tab, End to the last row, up one, its menu with Enter.
+    await tabInto(page, list);
+    await page.keyboard.press('End');
+    await expect.poll(() => tile(299).count().then((n) => n > 0 && holdsFocus(row(299)))).toBe(true);
+    await expectSeen(tile(299));
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => holdsFocus(row(298))).toBe(true);
+    await page.keyboard.press('Enter');
+    const menu = page.getByRole('menu');
+    await expectSeen(menu.getByRole('menuitem', { name: 'Make admin' }));
+    await auditAccessibility(page);
+    await shot(page, 'long-members-keyboard-menu');
+    await page.keyboard.press('Enter');
+    await menu.waitFor({ state: 'detached' });
+    await expect.poll(async () => (await admin.database.getDoc(doc(`apps/demo/accounts/${account}/accountAdmins/m00298`))).exists()).toBe(true);
+
+    // The wheel: back at the top with Home, then down over the list until the last member shows.
+    await page.keyboard.press('Home');
+    await expect.poll(() => holdsFocus(row(0))).toBe(true);
+    expect(await tile(299).count()).toBe(0);
+    await wheelUntilShown(page, list, tile(299));
+    await expectSeen(tile(299));
+    await row(299).getByRole('button', { name: 'Actions' }).click();
+    await page.getByRole('menuitem', { name: 'Make admin' }).click();
+    await expect.poll(async () => (await admin.database.getDoc(doc(`apps/demo/accounts/${account}/accountAdmins/m00299`))).exists()).toBe(true);
+    await auditAccessibility(page);
+    await shot(page, 'long-members-end');
+    await page.context().close();
+  }, 180_000);
 });

@@ -1,6 +1,7 @@
 import http from 'node:http';
 import path from 'node:path';
 import fs from 'node:fs';
+import { randomUUID } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp, collection, doc } from '../src/platform/database';
@@ -9,6 +10,7 @@ import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
 import { expectSeen, styleOf } from './support/drawn';
 import { signInOnPage } from './support/platform';
+import { chatText, holdsFocus, seedChat, tabInto, wheelUntilShown } from './support/long-lists';
 
 const WORKFLOW = 'contentChat';
 const PASSWORD = 'Chat-pass-123';
@@ -132,6 +134,62 @@ describe.skipIf(!findChromium())('chat, replies, a video and a web link in a cha
     await toast.waitFor({ state: 'hidden' });
     await expectSeen(page.getByRole('group', { name: 'Rate this post' }));
     await auditAccessibility(page);
+    await page.context().close();
+  });
+
+  it('a conversation of 300 messages opens at the newest; the oldest, at the end, is reached by the wheel and by the keyboard, and its menu replies to it', async () => {
+    const tag = randomUUID().slice(0, 6);
+    const { uid, email } = await t.seedPerson('long', PASSWORD, { friendlyName: 'Lou' });
+    const person = t.client();
+    await person.auth.signInWithEmailAndPassword(email, PASSWORD);
+    await seedChat(person, uid, WORKFLOW, tag, 300);
+    await person.auth.signOut();
+    await person.database.terminate();
+
+    const page = await t.open(`/__chat-workflow/demo/${WORKFLOW}/chat`, { viewport: { width: 390, height: 844 } });
+    await signInOnPage(page, email, PASSWORD);
+    const message = (i: number) => page.getByTestId('other-message').filter({ hasText: chatText(tag, i) });
+    // The latest first, at the top; only the messages in view and a margin are drawn.
+    await message(299).waitFor();
+    await animationsSettled(page);
+    await expectSeen(message(299));
+    const drawn = await page.getByTestId('other-message').count();
+    expect(drawn).toBeGreaterThan(3);
+    expect(drawn).toBeLessThan(80);
+    expect(await message(0).count()).toBe(0);
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(t.shots, 'long-chat-newest.png') });
+
+    // The keyboard: Tab into the list, End to the oldest message, its options with Enter, the reply chosen.
+    const list = page.getByTestId('interaction-items-list');
+    await tabInto(page, list);
+    await page.keyboard.press('End');
+    await expect.poll(() => message(0).count().then((n) => n > 0 && holdsFocus(message(0)))).toBe(true);
+    await expectSeen(message(0));
+    await page.keyboard.press('Enter');
+    const reply = page.getByRole('menuitem', { name: 'Reply to message' });
+    await expectSeen(reply);
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(t.shots, 'long-chat-oldest-menu.png') });
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: 'Send a private message' });
+    await sheet.waitFor();
+    await animationsSettled(page);
+    await sheet.getByRole('textbox').fill('About the first one');
+    await sheet.getByRole('button', { name: 'Send' }).click();
+    await sheet.waitFor({ state: 'hidden' });
+    const answer = page.getByTestId('own-reply').filter({ hasText: 'About the first one' });
+
+    // The wheel: up to the top, where the reply is the newest, then down to the oldest again.
+    await wheelUntilShown(page, list, answer, 'up');
+    await expectSeen(answer.getByTestId('reply-preview').getByText(chatText(tag, 0)));
+    expect(await message(0).count()).toBe(0);
+    await wheelUntilShown(page, list, message(0));
+    await expectSeen(message(0));
+    await message(0).getByRole('button', { name: 'Message options' }).click();
+    await expectSeen(page.getByRole('menuitem', { name: 'Reply to message' }));
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(t.shots, 'long-chat-oldest-wheel.png') });
     await page.context().close();
   });
 

@@ -9,6 +9,7 @@ import { findChromium } from './support/chromium';
 import { expectSeen } from './support/drawn';
 import { enableEngagements } from './support/engagement-platform';
 import { logInByTyping } from './support/platform';
+import { holdsFocus, libraryTitle, seedLibrary, tabInto, wheelUntilShown } from './support/long-lists';
 
 const ADMIN_EMAIL = 'admin@example.com';
 const ADMIN_PASSWORD = `pw-${randomUUID()}`;
@@ -178,4 +179,58 @@ describe.skipIf(!findChromium())('engagement administration in the browser', () 
     await page.screenshot({ path: path.join(t.shots, 'settings.png') });
     await page.context().close();
   });
+
+  it('a library of 300 engagements: the last is reached by the wheel and by the keyboard, and its menu opens its publishing', async () => {
+    const long = randomUUID().slice(0, 6);
+    await seedLibrary(t.admin, long, 300);
+    const page = await t.newPage({ timezoneId: ZONE, viewport: { width: 1366, height: 900 } });
+    await page.goto(`${t.url}/#/admin/home/demo`);
+    await page.getByLabel('Email').fill(ADMIN_EMAIL);
+    await page.getByLabel('Password', { exact: true }).fill(ADMIN_PASSWORD);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await menu(page).getByRole('button', { name: 'Engagements library' }).click();
+    // The newest first: number 299 at the top, number 0 at the end.
+    const first = row(page, libraryTitle(long, 299));
+    const last = row(page, libraryTitle(long, 0));
+    const search = page.getByRole('textbox', { name: 'find' });
+    const list = page.locator('[data-testid="admin-list-rows"]:visible');
+    await search.fill(long);
+    // After the earlier journey's copies, the list may stand scrolled down when it has loaded: up to its top with the wheel.
+    await wheelUntilShown(page, list, first, 'up');
+    await expectSeen(first);
+    const drawn = await page.getByTestId('admin-list-row').count();
+    expect(drawn).toBeGreaterThan(3);
+    expect(drawn).toBeLessThan(60);
+    expect(await last.count()).toBe(0);
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(t.shots, 'long-library-top.png') });
+
+    // The keyboard: from the search field into the list, End to the last row, its menu with Enter.
+    await search.focus();
+    await tabInto(page, list);
+    await page.keyboard.press('End');
+    await expect.poll(() => last.count().then((n) => n > 0 && holdsFocus(last))).toBe(true);
+    await expectSeen(last);
+    await page.keyboard.press('Enter');
+    const publish = page.getByRole('menuitem', { name: 'Publish a copy' });
+    await expectSeen(publish);
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(t.shots, 'long-library-keyboard-menu.png') });
+    await page.keyboard.press('Escape');
+    await publish.waitFor({ state: 'detached' });
+    expect(await holdsFocus(last)).toBe(true);
+
+    // The wheel: back at the top with Home, then down over the list to the last, whose menu opens its publishing.
+    await page.keyboard.press('Home');
+    await expect.poll(() => holdsFocus(first)).toBe(true);
+    await wheelUntilShown(page, list, last);
+    await expectSeen(last);
+    await last.getByRole('button', { name: 'Actions' }).click();
+    await page.getByRole('menuitem', { name: 'Publish a copy' }).click();
+    const dialog = page.getByRole('dialog');
+    await expectSeen(dialog.getByText('Publish a Content Engagement copy').first());
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(t.shots, 'long-library-end-publish.png') });
+    await page.context().close();
+  }, 180_000);
 });

@@ -233,7 +233,8 @@ describe('mail', () => {
     const auth = service();
     await auth.signUp('known@example.com', 'known-pass-1');
     for (const email of ['new@example.com', 'known@example.com']) await auth.sendSignInLink(email, 'http://127.0.0.1/#/demo');
-    const [fresh, known] = await auth.mail.list();
+    const mails = await auth.mail.list();
+    const [fresh, known] = ['new@example.com', 'known@example.com'].map((to) => mails.find((mail) => mail.to === to)!);
     expect([fresh.subject, known.subject]).toEqual(['Verify your email address', 'Your sign-in link']);
     expect(fresh.text).toContain('verify your email address, new@example.com, and finish creating your account');
     expect(fresh.text).not.toMatch(/sign in as/);

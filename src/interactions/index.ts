@@ -9,7 +9,7 @@ export {
 } from './bases/interaction-analytics';
 export { InteractionTracked, type InteractionTrackedProps } from './bases/interaction-tracked';
 export {
-  AnimatedInteractionsList, AnimatedQueryDocumentSnapshotList, INSERT_ANIMATION_MS, ListModel,
+  AnimatedInteractionsList, AnimatedQueryDocumentSnapshotList, INSERT_ANIMATION_MS, InteractionItemsList, ListModel, type InteractionItemsListProps,
   type AnimatedInteractionsListProps, type AnimatedQueryDocumentSnapshotListProps, type StepDocument,
 } from './lists/animated-interaction-lists';
 export { InteractionSequenceBuilderConductor, type ChainedStep } from './conductors/interaction-sequence-builder-conductor';

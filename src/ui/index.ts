@@ -125,6 +125,7 @@ export {
 export {
   PelornInPageTabsWidget, type HandleTabSwitch, type PelornInPageTab, type PelornInPageTabsWidgetProps, type PelornInPageTabsWidgetState,
 } from './widgets/pelorn-in-page-tabs';
+export { WINDOWED_LIST_FIRST_ROWS, WINDOWED_LIST_MARGIN, WindowedList, type WindowedListHandle, type WindowedListProps } from './widgets/windowed-list';
 export {
   CORVANE_DATA_TILE_TREND_STATES, CorvaneDataTileExpandedViewPreviewWidget, CorvaneDataTileExpandedViewWidget, CorvaneDataTileWidget,
   CorvaneDataTileWrapperWidget, DATA_TILE_DEFAULT_BG_COLOR, DATA_TILE_DEFAULT_TEXT_COLOR, dataTilePreviewValues, dataTileRows, dataTileTrend,

@@ -147,7 +147,8 @@ function memberItem(controller: AccountController, record: AccountHumanModel, ad
   return new AdminSectionListItem({
     itemWidget: <MemberTile record={record} kind={kind} />,
     filter: (search, filter) => memberRowMatches(record, kind, search, filter),
-    additionalActions: memberActions(controller, record, kind, isAdmin),
+    // Built when the row's menu first opens: an account may list thousands.
+    additionalActions: () => memberActions(controller, record, kind, isAdmin),
   });
 }
 

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
+import { useEffect } from 'react';
+import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../platform';
 import { OverlayState, PelornUiRoot } from '../../ui';
@@ -198,5 +200,68 @@ describe('the list on screen', () => {
     [1300, 400, false, 'wrap'],
   ] as const)('at a window %i wide (search minimum %i, vertical %s) the bar uses the %s layout', (width, min, vertical, layout) => {
     expect(actionBarLayoutFor(width, min, vertical)).toBe(layout);
+  });
+});
+
+describe('a long list', () => {
+  /** Rows that count their mounts: a row rebuilt mounts again. */
+  function countedItems(count: number, mounts: Map<string, number>) {
+    function Counted({ name }: { name: string }) {
+      useEffect(() => void mounts.set(name, (mounts.get(name) ?? 0) + 1), [name]);
+      return <span>{name}</span>;
+    }
+    return Array.from({ length: count }, (_, i) => `Member ${String(i).padStart(4, '0')}`).map(
+      (name) => new AdminSectionListItem({ itemWidget: <Counted name={name} />, filter: (search) => name.toLowerCase().includes(search), onDelete: () => {} }),
+    );
+  }
+  const drawn = () => screen.queryAllByText(/^Member /).map((row) => row.textContent);
+
+  it('draws only a window of its rows, and a search hides and shows rows without rebuilding the ones that stay', () => {
+    const mounts = new Map<string, number>();
+    const list = new AdminSectionList(countedItems(2000, mounts));
+    render(<VirtuosoMockContext.Provider value={{ viewportHeight: 400, itemHeight: 60 }}><PelornUiRoot>{list.build()}</PelornUiRoot></VirtuosoMockContext.Provider>);
+    const first = drawn();
+    expect(first[0]).toBe('Member 0000');
+    expect(first.length).toBeGreaterThan(5);
+    expect(first.length).toBeLessThan(60);
+    const search = screen.getByRole('textbox');
+    // "0001" keeps Member 0001 and Member 1000–1019… in order; then cleared, the first rows come back.
+    fireEvent.change(search, { target: { value: '001' } });
+    expect(drawn().slice(0, 3)).toEqual(['Member 0001', 'Member 0010', 'Member 0011']);
+    fireEvent.change(search, { target: { value: '' } });
+    expect(drawn()).toEqual(first);
+    // Member 0001 stayed drawn all along: it was mounted once; others came back and mounted again.
+    expect(mounts.get('Member 0001')).toBe(1);
+    expect(mounts.get('Member 1999')).toBeUndefined();
+  });
+
+  it('builds a row’s menu only when it opens, and takes it away once closed', async () => {
+    const list = new AdminSectionList(countedItems(40, new Map()));
+    const entries = vi.spyOn(list, 'menuEntries');
+    render(<PelornUiRoot>{list.build()}</PelornUiRoot>);
+    const buttons = screen.getAllByRole('button', { name: 'Actions' });
+    expect(buttons.length).toBeGreaterThan(1);
+    expect(entries).not.toHaveBeenCalled();
+    expect(screen.queryByRole('menu')).toBeNull();
+    fireEvent.click(buttons[1]!);
+    expect(within(screen.getByRole('menu')).getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['Move Up', 'Move Down', 'Delete']);
+    expect(new Set(entries.mock.calls.map(([item]) => item))).toEqual(new Set([list.items[1]]));
+    fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+  });
+
+  it('builds a row’s extra actions given as a builder only when its menu first opens, once', () => {
+    const onAction = vi.fn();
+    const builders = Array.from({ length: 40 }, () => vi.fn(() => [new AdminSectionListItemAction({ label: 'Make admin', onAction })]));
+    const items = builders.map((build, i) => new AdminSectionListItem({ itemWidget: <span>{`Person ${i}`}</span>, additionalActions: build }));
+    const list = new AdminSectionList(items, { allowItemUpAndDownOperation: false });
+    render(<PelornUiRoot>{list.build()}</PelornUiRoot>);
+    expect(screen.getAllByRole('button', { name: 'Actions' }).length).toBeGreaterThan(1);
+    expect(builders.filter((build) => build.mock.calls.length > 0)).toHaveLength(0);
+    fireEvent.click(screen.getAllByRole('button', { name: 'Actions' })[2]!);
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Make admin' }));
+    expect(onAction).toHaveBeenCalledWith(items[2]);
+    expect(builders.map((build) => build.mock.calls.length).filter((n) => n > 0)).toEqual([1]);
+    expect(builders[2]).toHaveBeenCalledTimes(1);
   });
 });

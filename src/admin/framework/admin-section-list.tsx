@@ -16,7 +16,7 @@ import { action, isObservableArray, makeObservable, observable, observableRef, t
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { registry } from '../../platform';
-import { CorvaneDropDownButton, TextFilterWidget, t, useScreenSize, type DropdownFilterMap } from '../../ui';
+import { CorvaneDropDownButton, TextFilterWidget, WindowedList, t, useScreenSize, type DropdownFilterMap } from '../../ui';
 import { AdminController } from './admin-controller';
 import { displayAdminDialog, type AdminSectionDialog } from './admin-dialog';
 import { AdminSectionContainer, useFormWidthBounds } from './admin-section-form';
@@ -99,7 +99,8 @@ export interface AdminSectionListItemInit {
   deleteConfirmationTitle?: string;
   deleteConfirmationMessage?: string;
   deleteButtonText?: string;
-  additionalActions?: readonly AdminSectionListItemAction[];
+  /** The menu's extra entries, or how to build them: a builder runs when they are first needed (a long list builds none before a menu opens), and promises a menu. */
+  additionalActions?: readonly AdminSectionListItemAction[] | (() => readonly AdminSectionListItemAction[]);
   crossAxisAlignment?: 'flex-start' | 'center' | 'flex-end';
   containerType?: AdminSectionListItemContainerType;
   model?: unknown;
@@ -121,7 +122,7 @@ export class AdminSectionListItem {
   readonly deleteConfirmationTitle: string | undefined;
   readonly deleteConfirmationMessage: string | undefined;
   readonly deleteButtonText: string | undefined;
-  readonly additionalActions: readonly AdminSectionListItemAction[] | undefined;
+  private actions: readonly AdminSectionListItemAction[] | (() => readonly AdminSectionListItemAction[]) | undefined;
   readonly crossAxisAlignment: 'flex-start' | 'center' | 'flex-end';
   readonly containerType: AdminSectionListItemContainerType;
   readonly model: unknown;
@@ -140,15 +141,22 @@ export class AdminSectionListItem {
     this.deleteConfirmationTitle = init.deleteConfirmationTitle;
     this.deleteConfirmationMessage = init.deleteConfirmationMessage;
     this.deleteButtonText = init.deleteButtonText;
-    this.additionalActions = init.additionalActions;
+    this.actions = init.additionalActions;
     this.crossAxisAlignment = init.crossAxisAlignment ?? 'flex-start';
     this.containerType = init.containerType ?? AdminSectionListItemContainerType.RowContainer;
     this.model = init.model;
   }
 
-  /** Whether the row has a menu at all (moving alone gives none). */
+  /** The menu's extra entries, built on first use when given as a builder. */
+  get additionalActions(): readonly AdminSectionListItemAction[] | undefined {
+    if (typeof this.actions === 'function') this.actions = this.actions();
+    return this.actions;
+  }
+
+  /** Whether the row has a menu at all (moving alone gives none); extra entries not yet built count as some. */
   get hasMenu(): boolean {
-    return this.onDelete !== undefined || this.onEdit !== undefined || (this.additionalActions?.length ?? 0) > 0;
+    if (this.onDelete !== undefined || this.onEdit !== undefined) return true;
+    return typeof this.actions === 'function' || (this.actions?.length ?? 0) > 0;
   }
 }
 
@@ -268,9 +276,14 @@ export class AdminSectionList extends AdminSectionTabItemBase {
     return item.filter(this.searchText, this.dropDown.value, this.checkBoxValue, this.secondDropDown.value, this.thirdDropDown.value) !== true;
   }
 
-  /** Every item in order with its hidden flag (hidden rows keep their place as empty placeholders). */
+  /** Every item in order with its hidden flag. */
   rows(): { item: AdminSectionListItem; hidden: boolean }[] {
     return this.items.map((item) => ({ item, hidden: this.isHidden(item) }));
+  }
+
+  /** The items the filters keep, in order: the rows the list draws from. */
+  visibleItems(): AdminSectionListItem[] {
+    return this.items.filter((item) => !this.isHidden(item));
   }
 
   /** Moving is allowed only while no search text, check box or first drop-down value narrows the list. */
@@ -524,47 +537,76 @@ export function AdminSectionActionBarWidget(props: AdminSectionActionBarWidgetPr
   );
 }
 
+/**
+ * A row's actions button; its menu is built when it opens (a long list mounts no closed menus) and
+ * unmounted once it has closed.
+ */
 const RowMenu = observer(function RowMenu({ list, item }: { list: AdminSectionList; item: AdminSectionListItem }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const entries = list.menuEntries(item);
-  if (entries.length === 0) return null;
+  const [open, setOpen] = useState(false);
+  if (!item.hasMenu) return null;
   return (
     <>
-      <IconButton aria-label="Actions" onClick={(event) => setAnchor(event.currentTarget)} sx={{ width: 48, height: 48 }}>
+      <IconButton
+        aria-label="Actions"
+        aria-haspopup="menu"
+        aria-expanded={open || undefined}
+        onClick={(event) => {
+          setAnchor(event.currentTarget);
+          setOpen(true);
+        }}
+        sx={{ width: 48, height: 48 }}
+      >
         <svg width="32" height="32" viewBox="0 0 24 24" aria-hidden="true">
           <path d="M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z" fill="currentColor" />
         </svg>
       </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {entries.map((entry, index) => {
-          const red = entry.kind === ListItemAction.delete;
-          const color = red ? '#D32F2F' : entry.kind === 'additional' ? entry.action.color : undefined;
-          return (
-            <MenuItem
-              key={index}
-              disabled={!entry.enabled}
-              sx={{ minHeight: 48, color, display: 'flex', justifyContent: 'space-between', gap: '16px' }}
-              onClick={() => {
-                setAnchor(null);
-                list.choose(item, entry);
-              }}
-            >
-              <span>{entry.label}</span>
-              {entry.kind === 'additional' && entry.action.icon}
-            </MenuItem>
-          );
-        })}
-      </Menu>
+      {anchor !== null && <RowMenuEntries list={list} item={item} anchor={anchor} open={open} onClose={() => setOpen(false)} onClosed={() => setAnchor(null)} />}
     </>
+  );
+});
+
+const RowMenuEntries = observer(function RowMenuEntries({ list, item, anchor, open, onClose, onClosed }: {
+  list: AdminSectionList; item: AdminSectionListItem; anchor: HTMLElement; open: boolean; onClose: () => void; onClosed: () => void;
+}) {
+  const entries = list.menuEntries(item);
+  return (
+    <Menu anchorEl={anchor} open={open} onClose={onClose} slotProps={{ transition: { onExited: onClosed } }}>
+      {entries.map((entry, index) => {
+        const red = entry.kind === ListItemAction.delete;
+        const color = red ? '#D32F2F' : entry.kind === 'additional' ? entry.action.color : undefined;
+        return (
+          <MenuItem
+            key={index}
+            disabled={!entry.enabled}
+            sx={{ minHeight: 48, color, display: 'flex', justifyContent: 'space-between', gap: '16px' }}
+            onClick={() => {
+              onClose();
+              list.choose(item, entry);
+            }}
+          >
+            <span>{entry.label}</span>
+            {entry.kind === 'additional' && entry.action.icon}
+          </MenuItem>
+        );
+      })}
+    </Menu>
   );
 });
 
 const ListRow = observer(function ListRow({ list, item }: { list: AdminSectionList; item: AdminSectionListItem }) {
   const o = list.options;
+  const opens = item.dialogBuilder !== undefined;
   const content = (
     <Box
-      sx={{ flex: 1, cursor: item.dialogBuilder !== undefined ? 'pointer' : undefined }}
-      onClick={item.dialogBuilder === undefined ? undefined : () => void list.openItemDialog(item)}
+      sx={{ flex: 1, cursor: opens ? 'pointer' : undefined, '&:focus-visible': { outline: '2px solid', outlineOffset: '-2px' } }}
+      onClick={opens ? () => void list.openItemDialog(item) : undefined}
+      tabIndex={opens ? 0 : undefined}
+      onKeyDown={opens ? (event) => {
+        if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
+        event.preventDefault();
+        void list.openItemDialog(item);
+      } : undefined}
     >
       {item.itemWidget}
     </Box>
@@ -584,17 +626,59 @@ const ListRow = observer(function ListRow({ list, item }: { list: AdminSectionLi
   );
 });
 
+/** A key per item object, kept while the item is listed, so a row keeps its component across filters. */
+const itemKeys = new WeakMap<AdminSectionListItem, number>();
+let nextItemKey = 0;
+function objectKey(item: AdminSectionListItem): string {
+  let key = itemKeys.get(item);
+  if (key === undefined) {
+    key = nextItemKey++;
+    itemKeys.set(item, key);
+  }
+  return `item:${key}`;
+}
+
+/**
+ * The rows' keys: the uid of the record a row stands for, where it has one and no other row shares
+ * it, so a page that builds its items anew for every change of its records keeps its rows (and the
+ * focus in them); otherwise the item object's own key.
+ */
+function rowKeys(items: readonly AdminSectionListItem[]): Map<AdminSectionListItem, string> {
+  const uidOf = (item: AdminSectionListItem) => {
+    const uid = (item.model as { uid?: unknown } | null | undefined)?.uid;
+    return typeof uid === 'string' && uid !== '' ? uid : undefined;
+  };
+  const seen = new Map<string, number>();
+  for (const item of items) {
+    const uid = uidOf(item);
+    if (uid !== undefined) seen.set(uid, (seen.get(uid) ?? 0) + 1);
+  }
+  const keys = new Map<AdminSectionListItem, string>();
+  for (const item of items) {
+    const uid = uidOf(item);
+    keys.set(item, uid !== undefined && seen.get(uid) === 1 ? `record:${uid}` : objectKey(item));
+  }
+  return keys;
+}
+
 export const AdminSectionListView = observer(function AdminSectionListView({ list }: { list: AdminSectionList }) {
   const o = list.options;
   const size = useScreenSize();
   const bounds = useFormWidthBounds(undefined, o.isRequireFullWidth === true ? size.width : undefined);
   const [description] = useState(() => (o.description === undefined ? null : new AdminSectionContainer(<Typography variant="bodyMedium" sx={{ py: '16px' }}>{o.description}</Typography>, { requireLeftAligned: true })));
-  const rows = list.rows();
-  const anyVisible = rows.some((row) => !row.hidden);
+  const shown = list.visibleItems();
+  const keys = rowKeys(shown);
+  const keyOf = (item: AdminSectionListItem) => keys.get(item) ?? objectKey(item);
+  const anyVisible = shown.length > 0;
   const lazy = o.isRequireListViewBuilder !== false;
   const dropDownItems = (state: DropDownFilterState, onChanged: (entry: DropdownFilterMap) => void, shown: boolean | undefined): DropDownFilterItems | undefined =>
     shown === true && state.entries !== undefined && state.selected !== undefined ? { onChanged, entries: state.entries, selected: state.selected } : undefined;
-  const rendered = rows.map(({ item, hidden }, index) => (hidden ? <Box key={index} data-testid="admin-list-hidden-row" sx={{ display: 'none' }} /> : <ListRow key={index} list={list} item={item} />));
+  const header = o.listHeaderWidget !== undefined && list.items.length > 0 && anyVisible ? (
+    <>
+      <Box sx={{ height: 20 }} />
+      {o.listHeaderWidget}
+    </>
+  ) : undefined;
   return (
     <Box
       data-testid="admin-section-list"
@@ -624,18 +708,23 @@ export const AdminSectionListView = observer(function AdminSectionListView({ lis
       {o.zeroStateWidget !== undefined && list.items.length === 0 && o.zeroStateWidget}
       {o.filterViewZeroStateWidget !== undefined && list.items.length > 0 && !anyVisible && o.filterViewZeroStateWidget}
       {lazy ? (
-        <Box data-testid="admin-list-rows" sx={{ flex: 1, overflowY: 'scroll', pr: '16px' }}>
-          {o.listHeaderWidget !== undefined && list.items.length > 0 && anyVisible && (
-            <>
-              <Box sx={{ height: 20 }} />
-              {o.listHeaderWidget}
-            </>
-          )}
-          {rendered}
-          {o.requireListItemWithoutCard === true && <Box sx={{ height: 20 }} />}
-        </Box>
+        // Only the rows in view and a margin are drawn; the filters narrow the items the window runs over.
+        <WindowedList
+          testId="admin-list-rows"
+          items={shown}
+          itemKey={keyOf}
+          renderItem={(item) => <ListRow list={list} item={item} />}
+          header={header}
+          footer={o.requireListItemWithoutCard === true ? <Box sx={{ height: 20 }} /> : undefined}
+          style={{ flex: 1 }}
+          rowStyle={{ paddingRight: 16 }}
+        />
       ) : (
-        <Box data-testid="admin-list-rows">{rendered}</Box>
+        // A list its page embeds whole (a handful of rows by design).
+        <Box data-testid="admin-list-rows">
+          {header}
+          {shown.map((item) => <ListRow key={keyOf(item)} list={list} item={item} />)}
+        </Box>
       )}
     </Box>
   );

@@ -10,7 +10,7 @@ import { AnalyticsConductor } from '../../shell';
 import { OrientationLayout, ScreenTypeLayout, ToastUtils, WaitScreen, t } from '../../ui';
 import { MESSAGE_NOT_POSTED } from '../bases/interaction-analytics';
 import { InteractionController, chatInteractionsPath } from '../controllers/interaction-controller';
-import { AnimatedInteractionsList } from '../lists/animated-interaction-lists';
+import { AnimatedInteractionsList, InteractionItemsList } from '../lists/animated-interaction-lists';
 import { InteractionKind, InteractionSequenceLayoutType, type InteractionModel } from '../records';
 import { ChannelWorkflowSettingsToken } from '../tokens';
 import { journeyBarCells } from './journey-bar';
@@ -163,9 +163,7 @@ export const PelornInteractionSequenceV2Widget = observer(function PelornInterac
     }
     case InteractionSequenceLayoutType.ListView:
       return list.length === 0 ? <>{noDataWidget}</> : (
-        <Box role="list" sx={{ overflowY: 'auto', height: '100%' }}>
-          {list.map((i) => <Box role="listitem" key={i.uid}>{build(i, { showChatActionItem })}</Box>)}
-        </Box>
+        <InteractionItemsList items={list} itemKey={(i) => i.uid} renderItem={(i) => build(i, { showChatActionItem })} />
       );
     case InteractionSequenceLayoutType.AnimatedListView:
       return list.length === 0 ? <>{noDataWidget}</> : <Box sx={{ height: '100%' }}>{animatedList}</Box>;

@@ -7,7 +7,7 @@ import type { QuerySnapshot } from '../../platform';
 import { EmptyWidget, ToastUtils } from '../../ui';
 import { MESSAGE_NOT_POSTED } from '../bases/interaction-analytics';
 import { InteractionSequenceConductor, type ConductedHuman } from '../conductors/interaction-sequence-conductor';
-import { AnimatedQueryDocumentSnapshotList, type StepDocument } from '../lists/animated-interaction-lists';
+import { AnimatedQueryDocumentSnapshotList, InteractionItemsList, type StepDocument } from '../lists/animated-interaction-lists';
 import { InteractionSequenceType, type InteractionModelBase } from '../records';
 import { SendMessageBox } from './send-message-box';
 import { buildInteractionStep } from './step-builder';
@@ -81,12 +81,9 @@ export function PelornInteractionSequence({
     workflowCompleteAnimatonWidgetDisplayTime: withDisplayTime ? workflowCompleteAnimatonWidgetDisplayTime : undefined,
   }));
   const list = (items: readonly StepDocument[]) => {
-    const ordered = workflowName.toLowerCase().includes('onboarding') ? [...items].reverse() : items;
-    return (
-      <Box role="list" sx={{ overflowY: 'auto', height: '100%' }}>
-        {ordered.map((d) => <Box role="listitem" key={d.id}>{build(d, true, false)}</Box>)}
-      </Box>
-    );
+    // Onboarding reads from the top down, its latest step lowest.
+    const latestLowest = workflowName.toLowerCase().includes('onboarding');
+    return <InteractionItemsList items={items} latestLowest={latestLowest} itemKey={(d) => d.id} renderItem={(d) => build(d, true, false)} />;
   };
   const messageBox = <SendMessageBox hint="Send a private message" onSend={async (text) => {
     try {

@@ -7,7 +7,7 @@ const docs = (...ids: string[]): StepDocument[] => ids.map((id) => ({ id, data: 
 const build = (data: Record<string, unknown>) => <span>{String(data.heading)}</span>;
 
 function shown(): Array<[string, boolean]> {
-  return [...screen.getByRole('list').children].filter((c) => c.tagName === 'DIV').map((c) => [c.textContent ?? '', c.hasAttribute('data-entering')]);
+  return screen.queryAllByRole('listitem').map((c) => [c.textContent ?? '', c.querySelector('[data-entering]') !== null]);
 }
 
 afterEach(cleanup);

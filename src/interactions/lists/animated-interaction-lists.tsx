@@ -1,4 +1,5 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { WindowedList } from '../../ui';
 import type { InteractionModel } from '../records';
 
 /** How long a newly arrived item takes to slide in. */
@@ -13,6 +14,8 @@ export class ListModel<E> {
   /** Positions announced as inserted by the last `insertAll`, with the round that announced them. */
   inserted = new Set<number>();
   round = 0;
+  /** When the last `insertAll` came: a row drawn later (scrolled to) no longer slides in. */
+  insertedAt = 0;
 
   constructor(items: readonly E[]) {
     this.itemsCopy = [...items];
@@ -30,6 +33,7 @@ export class ListModel<E> {
     this.itemsCopy = [...items];
     this.inserted = new Set(Array.from({ length: count }, (_, i) => i));
     this.round += 1;
+    this.insertedAt = performance.now();
   }
 
   replace(items: readonly E[]): void {
@@ -66,7 +70,6 @@ const SLIDE_KEYFRAMES = `@keyframes interaction-card-slide-in { from { transform
 function CardItem({ entering, round, children }: { entering: boolean; round: number; children: ReactNode }) {
   return (
     <div
-      role="listitem"
       data-round={round}
       data-entering={entering || undefined}
       style={entering ? { animation: `interaction-card-slide-in ${INSERT_ANIMATION_MS}ms ease` } : undefined}
@@ -76,29 +79,60 @@ function CardItem({ entering, round, children }: { entering: boolean; round: num
   );
 }
 
+export interface InteractionItemsListProps<E> {
+  /** Latest first. */
+  readonly items: readonly E[];
+  readonly itemKey: (item: E, index: number) => string | number;
+  readonly renderItem: (item: E, index: number) => ReactNode;
+  /** Shows the latest lowest, opening at the bottom and following new ones while the reader is there. */
+  readonly latestLowest?: boolean;
+  readonly label?: string;
+  readonly style?: CSSProperties;
+}
+
+/**
+ * The chat and message lists of a conversation: windowed, so only the messages in view and a
+ * margin are drawn; it opens at the latest message (at the top, or at the bottom for
+ * `latestLowest`) without scrolling there after it shows.
+ */
+export function InteractionItemsList<E>({ items, itemKey, renderItem, latestLowest = false, label, style }: InteractionItemsListProps<E>) {
+  const ordered = latestLowest ? [...items].reverse() : items;
+  const place = (index: number) => (latestLowest ? items.length - 1 - index : index);
+  return (
+    <WindowedList
+      items={ordered}
+      itemKey={itemKey}
+      renderItem={(item, index) => renderItem(item, place(index))}
+      openAtEnd={latestLowest}
+      label={label}
+      testId="interaction-items-list"
+      style={{ height: '100%', ...style }}
+    />
+  );
+}
+
 function AnimatedList<E>({ items, reverse = false, renderItem, label }: { items: readonly E[]; reverse?: boolean; renderItem: (item: E, index: number) => ReactNode; label?: string }) {
   const { list, slots } = useAnimatedList(items);
   const keyframes = useRef(SLIDE_KEYFRAMES);
-  const rows: ReactNode[] = [];
-  for (let index = 0; index < slots; index++) {
-    const item = list.at(index);
-    rows.push(
-      item === undefined ? <div key={index} role="listitem" aria-hidden /> : (
-        <CardItem key={list.inserted.has(index) ? `${index}-${list.round}` : index} entering={list.inserted.has(index)} round={list.round}>{renderItem(item, index)}</CardItem>
-      ),
-    );
-  }
+  const positions = Array.from({ length: slots }, (_, index) => index);
+  // Only the rows drawn within the slide's time slide in; one scrolled to later is simply there.
+  const sliding = performance.now() - list.insertedAt < INSERT_ANIMATION_MS;
   return (
-    <div
-      role="list"
-      aria-label={label}
-      style={{
-        display: 'flex', flexDirection: reverse ? 'column-reverse' : 'column', overflow: 'hidden auto',
-        justifyContent: reverse ? 'flex-start' : undefined, background: 'rgba(0, 0, 0, 0.12)',
-      }}
-    >
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: 'rgba(0, 0, 0, 0.12)' }}>
       <style>{keyframes.current}</style>
-      {rows}
+      <InteractionItemsList
+        items={positions}
+        latestLowest={reverse}
+        label={label}
+        style={{ flex: 1 }}
+        itemKey={(index) => (list.inserted.has(index) ? `${index}-${list.round}` : index)}
+        renderItem={(index) => {
+          const item = list.at(index);
+          if (item === undefined) return <div aria-hidden style={{ minHeight: 1 }} />;
+          const entering = sliding && list.inserted.has(index);
+          return <CardItem entering={entering} round={list.round}>{renderItem(item, index)}</CardItem>;
+        }}
+      />
     </div>
   );
 }

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Collapse from '@mui/material/Collapse';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { EventStream } from '../../platform';
+import { WindowedList } from '../../ui';
 import { DiffUtil, type Equality } from './diff-util';
 import { DiffApplier, ListController, type AnimatedListHandle } from './list-controller';
 
@@ -21,10 +22,14 @@ export interface AnimatedStreamListProps<E> {
   readonly shrinkWrap?: boolean;
   readonly equals?: Equality<E>;
   readonly duration?: number;
+  /** The newest items come last: the list opens at its end and follows new ones while the reader is there. */
+  readonly newestLast?: boolean;
 }
 
 interface Row<E> {
   readonly key: number;
+  /** When it was inserted: a row first drawn after its slide's time (scrolled to) is simply there. */
+  readonly insertedAt: number;
   item: E;
   status: ListAnimation['status'];
   /** The index it had, for a leaving row. */
@@ -70,7 +75,7 @@ export class StreamListState<E> {
 
 /** A list that follows a stream of whole lists, animating what comes and goes. */
 export function AnimatedStreamList<E>({
-  streamList, itemBuilder, itemRemovedBuilder, scrollDirection = 'vertical', shrinkWrap = false, equals, duration = 300,
+  streamList, itemBuilder, itemRemovedBuilder, scrollDirection = 'vertical', shrinkWrap = false, equals, duration = 300, newestLast = false,
 }: AnimatedStreamListProps<E>) {
   const [, redraw] = useState(0);
   const rows = useRef<Row<E>[]>([]);
@@ -93,7 +98,7 @@ export function AnimatedStreamList<E>({
       insertItem: (index) => {
         const item = state.current!.controller.at(index);
         const at = index === 0 ? 0 : rowIndex(index - 1) + 1;
-        rows.current.splice(at, 0, { key: nextKey.current++, item, status: 'entering' });
+        rows.current.splice(at, 0, { key: nextKey.current++, insertedAt: performance.now(), item, status: 'entering' });
         redraw((n) => n + 1);
       },
       removeItem: (index, removed, durationMs) => {
@@ -125,33 +130,48 @@ export function AnimatedStreamList<E>({
   }, [streamList, duration, equals]);
 
   const horizontal = scrollDirection === 'horizontal';
+  // The index each row shows (leaving rows keep the one they had).
+  const indexes = new Map<Row<E>, number>();
   let index = -1;
+  for (const row of rows.current) {
+    if (row.status !== 'leaving') index += 1;
+    indexes.set(row, row.status === 'leaving' ? (row.removedAt ?? index) : index);
+  }
+  const drawRow = (row: Row<E>) => {
+    const leaving = row.status === 'leaving';
+    const animation: ListAnimation = { status: row.status, durationMs: duration };
+    const at = indexes.get(row) ?? 0;
+    const child = leaving ? builders.current.itemRemovedBuilder(row.item, at, animation) : builders.current.itemBuilder(row.item, at, animation);
+    const entering = row.status === 'entering' && performance.now() - row.insertedAt < duration;
+    return (
+      <Collapse
+        in={!leaving}
+        appear={entering}
+        timeout={duration}
+        orientation={horizontal ? 'horizontal' : 'vertical'}
+        onEntered={() => (row.status = 'present')}
+      >
+        {child}
+      </Collapse>
+    );
+  };
+  if (shrinkWrap) {
+    // Shrink-wrapped inside another scroller, the list is drawn whole: it is for short lists.
+    return (
+      <Box role="list" sx={{ display: 'flex', flexDirection: horizontal ? 'row' : 'column', overflow: 'visible' }}>
+        {rows.current.map((row) => <Box key={row.key} role="listitem">{drawRow(row)}</Box>)}
+      </Box>
+    );
+  }
+  // Only the rows in view and a margin are drawn; they keep their animations.
   return (
-    <Box
-      role="list"
-      sx={{ display: 'flex', flexDirection: horizontal ? 'row' : 'column', overflow: shrinkWrap ? 'visible' : 'auto', ...(shrinkWrap ? {} : { flex: 1 }) }}
-    >
-      {rows.current.map((row) => {
-        const leaving = row.status === 'leaving';
-        if (!leaving) index += 1;
-        const animation: ListAnimation = { status: row.status, durationMs: duration };
-        const child = leaving
-          ? builders.current.itemRemovedBuilder(row.item, row.removedAt ?? index, animation)
-          : builders.current.itemBuilder(row.item, index, animation);
-        return (
-          <Collapse
-            key={row.key}
-            role="listitem"
-            in={!leaving}
-            appear={row.status === 'entering'}
-            timeout={duration}
-            orientation={horizontal ? 'horizontal' : 'vertical'}
-            onEntered={() => (row.status = 'present')}
-          >
-            {child}
-          </Collapse>
-        );
-      })}
-    </Box>
+    <WindowedList
+      items={[...rows.current]}
+      itemKey={(row) => row.key}
+      renderItem={drawRow}
+      horizontal={horizontal}
+      openAtEnd={newestLast}
+      style={{ flex: 1, minHeight: 0, height: '100%' }}
+    />
   );
 }

@@ -77,4 +77,29 @@ describe('PelornInPageTabsWidget', () => {
     expect(handler).not.toHaveBeenCalled();
     expect(callback).not.toHaveBeenCalled();
   });
+
+  it('draws the indicator under the selected tab without measuring the page', () => {
+    const measure = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    show();
+    fireEvent.click(screen.getByRole('tab', { name: 'Three' }));
+    expect(measure).not.toHaveBeenCalled();
+    measure.mockRestore();
+    const indicators = screen.getAllByRole('tab').map((tab) => tab.querySelector('span[aria-hidden]') !== null);
+    expect(indicators).toEqual([false, false, true]);
+  });
+
+  it.each([
+    ['ArrowRight', 0, 'Two'],
+    ['ArrowLeft', 0, 'Three'],
+    ['End', 0, 'Three'],
+    ['Home', 2, 'One'],
+  ])('%s from tab %i moves the focus to %s; only the selected tab is in the Tab order', (key, from, to) => {
+    show();
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((tab) => tab.tabIndex)).toEqual([0, -1, -1]);
+    tabs[from]!.focus();
+    fireEvent.keyDown(tabs[from]!, { key });
+    expect(document.activeElement?.textContent).toBe(to);
+    expect(selectedTab()).toBe('One');
+  });
 });

@@ -1,9 +1,8 @@
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import { useTheme, type CSSObject } from '@mui/material/styles';
-import { forwardRef, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
+import { forwardRef, useImperativeHandle, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { Color } from '../hex-color';
 
 /** One tab: its label in the bar and its body below. */
@@ -89,30 +88,50 @@ export const PelornInPageTabsWidget = forwardRef<PelornInPageTabsWidgetState, Pe
 
   const secondary = theme.palette.secondary.main;
   const labelPadding = isRequireUnderline ? '0 0 8px 0' : '0 10px';
+  const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
+  // The arrow keys move the focus along the bar (wrapping), Home and End to its ends; Enter or Space selects.
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const focused = tabRefs.current.findIndex((tab) => tab === document.activeElement);
+    if (focused < 0) return;
+    const next = { ArrowRight: (focused + 1) % tabCount, ArrowLeft: (focused - 1 + tabCount) % tabCount, Home: 0, End: tabCount - 1 }[event.key];
+    if (next === undefined) return;
+    event.preventDefault();
+    tabRefs.current[next]?.focus();
+  };
+  const selected = bounded(barIndex, tabCount);
+  const indicator = tabIndicatorColor?.toCss() ?? secondary;
   return (
     <Box data-testid="pelorn-in-page-tabs" sx={{ width: '100%' }}>
-      <Tabs
-        value={bounded(barIndex, tabCount)}
-        onChange={(_, value: number) => requested(value)}
-        variant={isScrollable ? 'scrollable' : 'fullWidth'}
-        scrollButtons={false}
-        slotProps={{ indicator: { style: { backgroundColor: tabIndicatorColor?.toCss() ?? secondary } } }}
+      {/* The selected tab draws its own indicator: nothing is measured, so the bar never forces a layout of the page under it. */}
+      <Box
+        role="tablist"
+        onKeyDown={onKeyDown}
         sx={{
-          width: '100%',
+          display: 'flex', width: '100%', minHeight: 48, overflowX: isScrollable ? 'auto' : 'hidden', scrollbarWidth: 'none',
           ...(shadow ? { backgroundColor: '#ffffff', boxShadow: '1px 1px 1px rgba(158, 158, 158, 1)' } : {}),
         }}
       >
         {tabs.slice(0, tabCount).map((tab, i) => (
-          <Tab
+          <ButtonBase
             key={i}
-            label={tab.label}
+            ref={(element: HTMLButtonElement | null) => void (tabRefs.current[i] = element)}
+            role="tab"
+            aria-selected={i === selected}
+            tabIndex={i === selected ? 0 : -1}
+            onClick={() => requested(i)}
+            className={i === selected ? 'Mui-selected' : undefined}
             sx={{
-              ...(theme.typography.titleSmall as CSSObject), textTransform: 'none', p: labelPadding, minWidth: 0,
+              ...(theme.typography.titleSmall as CSSObject), textTransform: 'none', p: labelPadding, minWidth: 0, minHeight: 48, maxWidth: 360,
+              flexShrink: 0, flex: isScrollable ? undefined : 1, position: 'relative', textAlign: 'center',
               color: '#000000', '&.Mui-selected': { color: secondary },
+              '&.Mui-focusVisible': { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
             }}
-          />
+          >
+            {tab.label}
+            {i === selected && <Box component="span" aria-hidden sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 2, backgroundColor: indicator }} />}
+          </ButtonBase>
         ))}
-      </Tabs>
+      </Box>
       {isRequireUnderline && <Divider data-testid="tabs-underline" sx={{ borderColor: '#C4C4C4', borderBottomWidth: 1 }} />}
       <Box sx={{ height: spaceBetweenTabAndBody }} />
       <Box data-testid="pelorn-in-page-tab-body">{tabs[shown]?.body}</Box>

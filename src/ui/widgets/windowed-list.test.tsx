@@ -1,0 +1,78 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { WINDOWED_LIST_FIRST_ROWS, WindowedList } from './windowed-list';
+
+afterEach(cleanup);
+
+interface Row {
+  readonly id: string;
+  readonly name: string;
+}
+
+const rowsOf = (names: string[], version = 1): Row[] => names.map((name) => ({ id: `${name}-${version}`, name }));
+
+function List({ rows }: { rows: Row[] }) {
+  return (
+    <WindowedList
+      label="People"
+      items={rows}
+      itemKey={(row) => row.id}
+      renderItem={(row) => (
+        <div>
+          <span>{row.name}</span>
+          <button type="button">{`Open ${row.name}`}</button>
+          <button type="button">{`Menu ${row.name}`}</button>
+        </div>
+      )}
+    />
+  );
+}
+
+const focusedName = () => document.activeElement?.textContent ?? '';
+
+describe('the windowed list', () => {
+  it('draws its first rows before it has measured itself, as a named list of list items', () => {
+    render(<List rows={rowsOf(Array.from({ length: 200 }, (_, i) => `P${i}`))} />);
+    const list = screen.getByRole('list', { name: 'People' });
+    expect(list.querySelectorAll('[role="listitem"]')).toHaveLength(WINDOWED_LIST_FIRST_ROWS);
+    expect(screen.queryByText('P199')).toBeNull();
+  });
+
+  it.each([
+    ['ArrowDown', 'Menu P1', 'Menu P2'],
+    ['ArrowUp', 'Menu P1', 'Menu P0'],
+    ['Home', 'Open P3', 'Open P0'],
+    ['End', 'Open P0', 'Open P19'],
+  ])('%s moves the focus from %s to %s, keeping the control', (key, from, to) => {
+    render(<List rows={rowsOf(Array.from({ length: 20 }, (_, i) => `P${i}`))} />);
+    screen.getByRole('button', { name: from }).focus();
+    fireEvent.keyDown(document.activeElement!, { key });
+    expect(focusedName()).toBe(to);
+  });
+
+  it('leaves the keys alone in a text field of a row', () => {
+    render(
+      <WindowedList items={['a', 'b']} itemKey={(item) => item} renderItem={(item) => <input aria-label={`Field ${item}`} />} />,
+    );
+    const field = screen.getByRole('textbox', { name: 'Field a' });
+    field.focus();
+    fireEvent.keyDown(field, { key: 'ArrowDown' });
+    expect(document.activeElement).toBe(field);
+  });
+
+  it('gives the focus to the row now at its place when its page rebuilds the rows, but not after the person moved away', async () => {
+    const names = ['Ann', 'Bob', 'Cat'];
+    const { rerender } = render(<><button type="button">Elsewhere</button><List rows={rowsOf(names)} /></>);
+    screen.getByRole('button', { name: 'Menu Bob' }).focus();
+    // The same people as new records: every row is built anew.
+    rerender(<><button type="button">Elsewhere</button><List rows={rowsOf(names, 2)} /></>);
+    await waitFor(() => expect(focusedName()).toBe('Menu Bob'));
+    expect(screen.getByRole('button', { name: 'Menu Bob' })).toBe(document.activeElement);
+
+    act(() => screen.getByRole('button', { name: 'Elsewhere' }).focus());
+    rerender(<><button type="button">Elsewhere</button><List rows={rowsOf(names, 3)} /></>);
+    await act(() => Promise.resolve());
+    expect(focusedName()).toBe('Elsewhere');
+  });
+});
