@@ -58,9 +58,13 @@ describe.skipIf(!findChromium())('the home, profile and settings pages', () => {
     await page.getByRole('heading', { name: 'Check your inbox' }).waitFor();
     const link = await t.mailedLink(email);
     const reset = await page.context().newPage();
+    // The link opens the application's own reset page.
     await reset.goto(link);
-    await reset.getByLabel('New password').fill('Second-pass-456');
-    await reset.getByRole('button', { name: 'Save' }).click();
+    await reset.getByRole('heading', { name: 'Set your password' }).waitFor();
+    await reset.getByLabel('Password', { exact: true }).fill('Second-pass-456');
+    await reset.getByLabel('Confirm password').fill('Second-pass-456');
+    await reset.getByRole('button', { name: 'Set password' }).click();
+    await reset.getByRole('heading', { name: 'Open the app to log in with your new password' }).waitFor();
     await reset.close();
     await page.getByRole('heading', { name: 'Log in' }).waitFor();
     await expect.poll(() => page.getByLabel('Email').inputValue()).toBe(email);
