@@ -305,9 +305,30 @@ const ownSubDocumentWrite: DocumentCondition = (r) => {
   const [section, engagement, ...below] = r.params.rest.split('/');
   // Added-to-account notices come from the platform; the person only dismisses them.
   if (section === 'inviteNotifications') return r.after === null;
+  // A person's tags decide what is delivered to them: their own row gives them to the administrators.
+  if (section === 'humanTags') return false;
   if (section !== 'humanEngagements' || engagement === undefined || below.length > 0) return true;
   return ownEngagementCopyWrite(r);
 };
+
+/**
+ * A tag attached to a person (`humans/{uid}/humanTags/{tag}`): named by an existing tag of the
+ * application and carrying that tag's name and kind, the time it was attached and nothing else.
+ */
+const humanTagCreate: DocumentCondition = (r) => {
+  if (!isAppAdmin(r) || r.get(`apps/${r.params.app}/humans/${r.params.uid}`) === null) return false;
+  const tag = r.get(`apps/${r.params.app}/tags/${r.params.tag}`);
+  if (tag === null || typeof tag.name !== 'string') return false;
+  return exactly(r.after, {
+    name: equals(tag.name),
+    isRestricted: equals(tag.isRestricted === true),
+    appTagUid: equals(r.params.tag),
+    associatedAt: isTimestamp,
+  });
+};
+
+/** A tag's name is fixed once saved: what carries it (people, content) refers to it by name. */
+const tagNameKept: DocumentCondition = (r) => r.before === null || r.after === null || same(r.before.name, r.after.name);
 
 const ownOrAccountAdmin = either(isOwner, isAccountAdmin);
 /** One's own records in an account one belongs to (as a member or an administrator of it). */
@@ -420,12 +441,14 @@ export const PLATFORM_RULES: RuleTable = [
   // People: each their own document and what is below it; the application's administrators read them.
   { path: 'apps/{app}/humans/{uid}', get: either(isOwner, isAppAdmin), list: people, write: ownHumanWrite },
   { path: 'apps/{app}/humans/{uid}/{rest=**}', get: either(isOwner, isAppAdmin), list: either(isOwner, isAppAdmin), write: ownSubDocumentWrite },
+  // A person's tags: read by them and the administrators; attached and taken off by the application's administrators.
+  { path: 'apps/{app}/humans/{uid}/humanTags/{tag}', get: either(isOwner, isAppAdmin), list: either(isOwner, isAppAdmin), create: humanTagCreate, delete: isAppAdmin },
 
   // What the application's people share: read by them, written by its administrators.
   ...SHARED_COLLECTIONS.flatMap((name): RuleRow[] => [
-    { path: `apps/{app}/${name}/{id}`, get: either(isPerson, isAppAdmin), list: either(isPerson, isAppAdmin), write: isAppAdmin },
+    { path: `apps/{app}/${name}/{id}`, get: either(isPerson, isAppAdmin), list: either(isPerson, isAppAdmin), write: name === 'tags' ? (r) => isAppAdmin(r) && tagNameKept(r) : isAppAdmin },
     { path: `apps/{app}/${name}/{id}/{rest=**}`, get: either(sharedBelow(name, isPerson), isAppAdmin), list: either(sharedBelow(name, isPerson), isAppAdmin), write: isAppAdmin },
-    { path: `apps/{app}/accounts/{account}/${name}/{rest=**}`, get: either(sharedBelow(name, isAccountMember), isAccountAdmin), list: either(sharedBelow(name, isAccountMember), isAccountAdmin), write: isAccountAdmin },
+    { path: `apps/{app}/accounts/{account}/${name}/{rest=**}`, get: either(sharedBelow(name, isAccountMember), isAccountAdmin), list: either(sharedBelow(name, isAccountMember), isAccountAdmin), write: name === 'tags' ? (r) => isAccountAdmin(r) && (r.params.rest.includes('/') || tagNameKept(r)) : isAccountAdmin },
   ]),
   { path: 'apps/{app}/channelTemplates/{template}', get: ownPersonalChannel, create: personalChannelCreate, update: personalChannelLastMessage },
   { path: 'apps/{app}/channelTemplates/{template}/chatInteractions/{message}', get: ownPersonalChannel, list: ownPersonalChannel, create: personalChannelMessageCreate },
