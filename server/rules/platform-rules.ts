@@ -327,6 +327,13 @@ const humanTagCreate: DocumentCondition = (r) => {
   });
 };
 
+/** The application's administrators correct a person's friendly name, and nothing else of their document. */
+const adminNameUpdate: DocumentCondition = (r) => {
+  if (!isAppAdmin(r) || r.before === null || r.after === null) return false;
+  const keys = new Set([...Object.keys(r.before), ...Object.keys(r.after)]);
+  return [...keys].every((key) => same(r.before![key], r.after![key]) || (key === 'friendlyName' && isText(100)(r.after![key]!)));
+};
+
 /** A tag's name is fixed once saved: what carries it (people, content) refers to it by name. */
 const tagNameKept: DocumentCondition = (r) => r.before === null || r.after === null || same(r.before.name, r.after.name);
 
@@ -441,6 +448,7 @@ export const PLATFORM_RULES: RuleTable = [
   // People: each their own document and what is below it; the application's administrators read them.
   { path: 'apps/{app}/humans/{uid}', get: either(isOwner, isAppAdmin), list: people, write: ownHumanWrite },
   { path: 'apps/{app}/humans/{uid}/{rest=**}', get: either(isOwner, isAppAdmin), list: either(isOwner, isAppAdmin), write: ownSubDocumentWrite },
+  { path: 'apps/{app}/humans/{uid}', update: adminNameUpdate },
   // A person's tags: read by them and the administrators; attached and taken off by the application's administrators.
   { path: 'apps/{app}/humans/{uid}/humanTags/{tag}', get: either(isOwner, isAppAdmin), list: either(isOwner, isAppAdmin), create: humanTagCreate, delete: isAppAdmin },
 

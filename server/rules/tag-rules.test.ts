@@ -7,7 +7,8 @@ import { signInPerson, useMemoryPlatform } from '../../test-support/memory-platf
 
 // The application's tags and the tags attached to a person, under the real rule table: a tag keeps
 // its name; a person's tags are attached and taken off by the application's administrators alone,
-// each named by an existing tag and carrying that tag's name and kind.
+// each named by an existing tag and carrying that tag's name and kind; of a person's own document
+// the administrators change the friendly name alone.
 
 type Who = 'person' | 'accountAdmin' | 'admin';
 let platform: MemoryPlatform;
@@ -23,7 +24,7 @@ useMemoryPlatform(async (created) => {
   for (const [who, email, data] of [
     ['person', 'person@example.org', {}],
     ['accountAdmin', 'lead@example.org', { accountMemberOf: ['acme'], adminOfAccounts: ['acme'] }],
-  ] as const) {
+  ] as Array<[Who, string, Record<string, string[]>]>) {
     const person = await signInPerson(platform, email, { email, ...data });
     db[who] = person.client.database;
     uid[who] = person.uid;
@@ -81,6 +82,10 @@ const cases = (): Case[] => [
   { name: 'an attached tag without its time', who: 'admin', allowed: false, run: (d) => put(`${tagsOf('accountAdmin')}/lead`, { name: 'Leadership', isRestricted: false, appTagUid: 'lead' })(d) },
   { name: 'a tag attached to nobody', who: 'admin', allowed: false, run: (d) => put('apps/demo/humans/nobody/humanTags/lead', attached('lead', 'Leadership', false))(d) },
   { name: 'the administrator changes an attached tag', who: 'admin', allowed: false, run: (d) => change(`${tagsOf('person')}/vip`, { isRestricted: false })(d) },
+  // A person's name: corrected by the administrators, who change nothing else of the document.
+  { name: "the administrator corrects a person's friendly name", who: 'admin', allowed: true, run: change(`apps/demo/humans/${uid.person}`, { friendlyName: 'Pat' }) },
+  { name: "the administrator changes a person's address", who: 'admin', allowed: false, run: change(`apps/demo/humans/${uid.person}`, { email: 'x@example.org' }) },
+  { name: 'an account administrator renames a person', who: 'accountAdmin', allowed: false, run: change(`apps/demo/humans/${uid.person}`, { friendlyName: 'Pat' }) },
   // Taken off by the application's administrators only.
   { name: 'a person takes a tag off', who: 'person', allowed: false, run: (d) => remove(`${tagsOf('person')}/vip`)(d) },
   { name: 'an account administrator takes a tag off', who: 'accountAdmin', allowed: false, run: (d) => remove(`${tagsOf('person')}/vip`)(d) },
