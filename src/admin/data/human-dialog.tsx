@@ -95,7 +95,10 @@ const DetailsTabView = observer(function DetailsTabView({ dialog, person }: { di
     ).then((records) => {
       if (!live) return;
       dialog.humanTags = records ?? [];
-      setForm(dialog.detailsTabAdminSectionForm(person, dialog.humanTags));
+      const details = dialog.detailsTabAdminSectionForm(person, dialog.humanTags);
+      // Built inside the tab's container, the form is the tab's own: its save completes the tab.
+      if (dialog.detailsTab !== undefined) details.markTab(dialog.detailsTab);
+      setForm(details);
     });
     return () => void (live = false);
   }, [dialog, person]);
@@ -111,6 +114,7 @@ export class HumanDialog {
   readonly accountItems: IObservableArray<AdminSectionListItem> = observable.array([], { deep: false });
   /** The person's tag records as last read by the details tab. */
   humanTags: HumanTagModel[] = [];
+  detailsTab: AdminSectionTab | undefined;
 
   private get isAppPortal(): boolean {
     return this.adminController.adminType === AdminType.app;
@@ -122,9 +126,9 @@ export class HumanDialog {
     const uid = person.uid ?? '';
     const tabs = [
       new AdminSectionTab([new AdminSectionContainer(<Box sx={{ p: '16px' }}><HumanListTile person={person} /></Box>)], 'About', `HumanDialogAboutTab.${uid}`),
-      new AdminSectionTab([new AdminSectionContainer(<DetailsTabView dialog={this} person={person} />)], 'Details', `HumanDialogDetailsTab.${uid}`, {
+      (this.detailsTab = new AdminSectionTab([new AdminSectionContainer(<DetailsTabView dialog={this} person={person} />)], 'Details', `HumanDialogDetailsTab.${uid}`, {
         onComplete: () => void closeDialog(dialog),
-      }),
+      })),
       new AdminSectionTab([new AllWorkflowsForHuman(person)], 'Workflows', `HumanDialogWorkflowsTab.${uid}`),
     ];
     if (this.isAppPortal) {
