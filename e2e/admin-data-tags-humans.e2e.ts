@@ -79,7 +79,14 @@ describe.skipIf(!findChromium())('portal data sections: the tags and a person’
     const human = page.getByRole('dialog');
     await human.getByRole('tab', { name: 'Details' }).click();
     await human.getByRole('button', { name: 'Amend tags' }).click();
-    await human.getByRole('button', { name: 'Leadership' }).click();
+    // The kind filter: a general tag is gone among the restrictive ones and back under "All".
+    const leadership = human.getByRole('button', { name: 'Leadership' });
+    await human.getByRole('combobox', { name: 'Tag filter' }).click();
+    await page.getByRole('option', { name: 'Restrictive tags' }).click();
+    await leadership.waitFor({ state: 'detached' });
+    await human.getByRole('combobox', { name: 'Tag filter' }).click();
+    await page.getByRole('option', { name: 'All' }).click();
+    await leadership.click();
     await auditAccessibility(page);
     await shot(page, 'details-amend');
     await human.getByRole('button', { name: 'Save', exact: true }).click();

@@ -6,9 +6,10 @@ import { doc } from '../../platform/database';
 import { registry } from '../../platform';
 import { AdminType } from '../../shell';
 import { AdminSectionHumanTagSelectionField, SimpleTagModel, TAG_FILTER_ITEMS, visibleTags, type AdminSectionSwitchField, type AdminSectionTextField } from '../fields';
-import { AdminController, type AdminSectionForm } from '../framework';
+import { AdminController, type AdminSectionForm, type AdminSectionList } from '../framework';
 import { HumanDialog, saveHumanTags } from './human-dialog';
 import { humanMatches } from './humans-section';
+import { TagAdmin } from './tags-section';
 import { TagUtils, checkForAlreadyCreatedTag, isValidTagName } from './tags-utils';
 
 const tags = [new TagModel({ name: 'leadership', isRestricted: false }, 'lead'), new TagModel({ name: 'VIP', isRestricted: true }, 'vip'), new TagModel({ name: 'Sales' }, 'sales')];
@@ -102,6 +103,18 @@ describe('a person`s tags and details, saved by the application administrator', 
     const dialog = new HumanDialog();
     expect(fieldOf<AdminSectionSwitchField>(dialog.detailsTabAdminSectionForm(me, []), 'App Administrator').isEnabled).toBe(false);
     expect(fieldOf<AdminSectionSwitchField>(dialog.detailsTabAdminSectionForm(namesake, []), 'App Administrator').isEnabled).toBe(true);
+  });
+
+  it('lists tags by kind, a tag stored without its kind among the general ones, each row offering "Edit" alone', () => {
+    const section = new TagAdmin();
+    section.fill([new TagModel({ name: 'Leadership', isRestricted: false }, 'lead'), new TagModel({ name: 'VIP', isRestricted: true }, 'vip'), new TagModel({ name: 'Bare' }, 'bare')]);
+    const uids = (items: readonly { model: unknown }[]) => items.map((item) => (item.model as TagModel).uid);
+    expect([uids(section.generalItems), uids(section.restrictiveItems)]).toEqual([['lead', 'bare'], ['vip']]);
+    const [general] = section.tabs();
+    const list = general!.items[0] as AdminSectionList;
+    expect(list.menuEntries(section.generalItems[0]!).map((entry) => entry.label)).toEqual(['Edit']);
+    list.setSearchText('LEAD');
+    expect(list.rows().map((row) => row.hidden)).toEqual([false, true]);
   });
 
   it('offers an account administrator neither the switch nor the tags', async () => {
