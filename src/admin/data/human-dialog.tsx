@@ -48,7 +48,9 @@ export async function saveHumanTags(selected: readonly SimpleTagModel[], person:
 
 /** The workflows tab: for each enabled workflow that has something to say of the person, its name and its item. */
 export class AllWorkflowsForHuman extends AdminSectionTabItemBase {
-  readonly appController = registry.find(AppController);
+  get appController(): AppController {
+    return registry.find(AppController);
+  }
 
   constructor(readonly person: HumanModel) {
     super();

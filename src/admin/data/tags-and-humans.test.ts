@@ -117,6 +117,13 @@ describe('a person`s tags and details, saved by the application administrator', 
     expect(list.rows().map((row) => row.hidden)).toEqual([false, true]);
   });
 
+  it('gives the dialog an Accounts tab in the application administrator`s portal only, keyed by the person', () => {
+    const names = () => new HumanDialog().humanDialog(person()).tabs.map((tab) => `${tab.name} ${tab.tabKey}`);
+    expect(names()).toEqual(['About HumanDialogAboutTab.h2', 'Details HumanDialogDetailsTab.h2', 'Workflows HumanDialogWorkflowsTab.h2', 'Accounts HumanDialogAccountsTab.h2']);
+    registry.find(AdminController).setAdminType(AdminType.account);
+    expect(names()).toHaveLength(3);
+  });
+
   it('offers an account administrator neither the switch nor the tags', async () => {
     registry.find(AdminController).setAdminType(AdminType.account);
     const form = new HumanDialog().detailsTabAdminSectionForm(person(), []);
