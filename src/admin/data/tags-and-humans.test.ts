@@ -124,6 +124,16 @@ describe('a person`s tags and details, saved by the application administrator', 
     expect(names()).toHaveLength(3);
   });
 
+  it('lists the person`s accounts that still exist, each with its removal behind a confirmation', async () => {
+    env.client.store.commit([{ kind: 'set', path: 'apps/abc/accounts/acme', data: { accountName: 'Acme' } }]);
+    const dialog = new HumanDialog();
+    await dialog.fillAccounts(new HumanModel('h2', { accountMemberOf: ['gone', 'acme'] }));
+    expect(dialog.accountItems.map((item) => item.additionalActions?.map((a) => [a.label, a.requireConfirmation, a.confirmationMessage]))).toEqual([
+      [['Remove from Account', true, 'Remove this human from this account?']],
+    ]);
+    expect(dialog.accountItems[0]!.filter?.('acm', '', false, '', '')).toBe(true);
+  });
+
   it('offers an account administrator neither the switch nor the tags', async () => {
     registry.find(AdminController).setAdminType(AdminType.account);
     const form = new HumanDialog().detailsTabAdminSectionForm(person(), []);
