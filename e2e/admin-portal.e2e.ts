@@ -50,13 +50,13 @@ describe.skipIf(!findChromium())('signing in to the administration portal', () =
 
     // A tap on an entry opens its section.
     await menu(page).getByRole('button', { name: 'Humans' }).click();
-    await page.getByText('Humans is not available yet.').waitFor();
+    await page.getByRole('tab', { name: 'All Humans' }).waitFor();
     expect(page.url()).toContain('#/admin/humans/demo');
     await page.screenshot({ path: path.join(t.shots, 'portal.png') });
 
     // The section's address names the application, so a reload opens the same section again.
     await page.reload();
-    await page.getByText('Humans is not available yet.').waitFor();
+    await page.getByRole('tab', { name: 'All Humans' }).waitFor();
     expect(await menu(page).getByRole('button', { name: 'Humans' }).getAttribute('aria-current')).toBe('page');
   });
 

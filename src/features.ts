@@ -12,3 +12,4 @@ import './account-creation/register';
 import './admin/app-configuration/register';
 import './content-feed/register';
 import './accounts/register';
+import './admin/data/register';

@@ -140,6 +140,10 @@ const isOwner = (r: Request) => r.caller !== null && r.caller.uid === r.params.u
 const isOwnAccountMember = (r: Request) => isOwner(r) && texts(ownPerson(r, r.params.app)?.accountMemberOf).includes(r.params.account);
 const appExists = (r: DocumentRequest) => r.get(`apps/${r.params.app}`) !== null;
 
+function both<R extends Request>(...conditions: Array<(r: R) => boolean>): (r: R) => boolean {
+  return (r) => conditions.every((condition) => condition(r));
+}
+
 function either<R extends Request>(...conditions: Array<(r: R) => boolean>): (r: R) => boolean {
   return (r) => conditions.some((c) => c(r));
 }
@@ -403,7 +407,8 @@ export const PERSON_COLLECTIONS: readonly PersonCollection[] = [
   { path: 'channelInstances/{instance}', write: always },
   // Chat notices the platform delivers; a device marks one handled.
   { path: 'chatNotifications/{notice}', update: onUpdate, personKeys: CHAT_NOTICE_PERSON_KEYS },
-  // The person's tags and profiling results, which the platform works out from their answers.
+  // The person's tags (which the application's administrators give, in a row of their own below) and
+  // profiling results (which the platform works out from their answers).
   { path: 'humanTags/{tag}' },
   { path: 'results/{result}' },
   // Engagement copies (the platform's, with the person's own keys) and the person's answers below them.
@@ -422,6 +427,32 @@ export const PERSON_COLLECTIONS: readonly PersonCollection[] = [
   // The person's copies of a conversation workflow's steps (last: its name is none of the above).
   { path: '{workflow}/{step}', write: isConversationWorkflow, readable: isConversationWorkflow },
 ];
+
+/**
+ * A tag attached to a person (`humans/{uid}/humanTags/{tag}`): named by an existing tag of the
+ * application and carrying that tag's name and kind, the time it was attached and nothing else.
+ */
+const humanTagCreate: DocumentCondition = (r) => {
+  if (!isAppAdmin(r) || r.get(`apps/${r.params.app}/humans/${r.params.uid}`) === null) return false;
+  const tag = r.get(`apps/${r.params.app}/tags/${r.params.tag}`);
+  if (tag === null || typeof tag.name !== 'string') return false;
+  return exactly(r.after, {
+    name: equals(tag.name),
+    isRestricted: equals(tag.isRestricted === true),
+    appTagUid: equals(r.params.tag),
+    associatedAt: isTimestamp,
+  });
+};
+
+/** The application's administrators correct a person's friendly name, and nothing else of their document. */
+const adminNameUpdate: DocumentCondition = (r) => {
+  if (!isAppAdmin(r) || r.before === null || r.after === null) return false;
+  const keys = new Set([...Object.keys(r.before), ...Object.keys(r.after)]);
+  return [...keys].every((key) => same(r.before![key], r.after![key]) || (key === 'friendlyName' && isText(100)(r.after![key]!)));
+};
+
+/** A tag's name is fixed once saved: what carries it (people, content) refers to it by name. */
+const tagNameKept: DocumentCondition = (r) => r.before === null || r.after === null || same(r.before.name, r.after.name);
 
 const ownOrAccountAdmin = either(isOwner, isAccountAdmin);
 /** One's own records in an account one belongs to (as a member or an administrator of it). */
@@ -574,12 +605,15 @@ export const PLATFORM_RULES: RuleTable = [
   // People: each their own document and what is below it; the application's administrators read them.
   { path: 'apps/{app}/humans/{uid}', get: either(isOwner, isAppAdmin), list: people, write: ownHumanWrite },
   ...PERSON_COLLECTIONS.map(personRow),
+  { path: 'apps/{app}/humans/{uid}', update: adminNameUpdate },
+  // A person's tags: read by them and the administrators; attached and taken off by the application's administrators.
+  { path: 'apps/{app}/humans/{uid}/humanTags/{tag}', get: either(isOwner, isAppAdmin), list: either(isOwner, isAppAdmin), create: humanTagCreate, delete: isAppAdmin },
 
   // What the application's people share: read by them, written by its administrators.
   ...SHARED_COLLECTIONS.flatMap((name): RuleRow[] => [
-    { path: `apps/{app}/${name}/{id}`, get: either(sharedDocument(name, isPerson), isAppAdmin), list: either(sharedList(name, isPerson), isAppAdmin), write: sharedWrite(name, isAppAdmin) },
+    { path: `apps/{app}/${name}/{id}`, get: either(sharedDocument(name, isPerson), isAppAdmin), list: either(sharedList(name, isPerson), isAppAdmin), write: name === 'tags' ? both(sharedWrite(name, isAppAdmin), tagNameKept) : sharedWrite(name, isAppAdmin) },
     { path: `apps/{app}/${name}/{id}/{rest=**}`, get: either(sharedBelow(name, isPerson), isAppAdmin), list: either(sharedBelow(name, isPerson), isAppAdmin), write: isAppAdmin },
-    { path: `apps/{app}/accounts/{account}/${name}/{id}`, get: either(sharedDocument(name, isAccountMember), isAccountAdmin), list: either(sharedList(name, isAccountMember), isAccountAdmin), write: sharedWrite(name, isAccountAdmin) },
+    { path: `apps/{app}/accounts/{account}/${name}/{id}`, get: either(sharedDocument(name, isAccountMember), isAccountAdmin), list: either(sharedList(name, isAccountMember), isAccountAdmin), write: name === 'tags' ? both(sharedWrite(name, isAccountAdmin), tagNameKept) : sharedWrite(name, isAccountAdmin) },
     { path: `apps/{app}/accounts/{account}/${name}/{id}/{rest=**}`, get: either(sharedBelow(name, isAccountMember), isAccountAdmin), list: either(sharedBelow(name, isAccountMember), isAccountAdmin), write: isAccountAdmin },
   ]),
   { path: 'apps/{app}/channelTemplates/{template}', get: ownPersonalChannel, create: personalChannelCreate, update: personalChannelLastMessage },

@@ -59,5 +59,6 @@ export {
 } from './admin-shared-widgets';
 export { AdminSectionPopupMenuButtonFiled, type AdminSectionPopupMenuButtonFiledOptions } from './admin-popup-menu-field';
 export type { ShowTagWidgetOptions, TagReference, TagsLookup } from './admin-utility-widgets';
+export { HUMAN_DIALOG_DETAILS_TAB, HumanDialogToken, type HumanDialogScope } from './human-dialog-token';
 export { AdminSectionPages, type AdminSectionPageLoader, type AdminSectionPageProps } from './portal/admin-section-pages';
 export { PortalAccountAccessToken, PortalAccountPickerToken, PortalAccountsToken, type PortalAccount, type PortalAccountPickerScope, type PortalAccountAccessScope, type PortalAccountsScope } from './portal/portal-reads';
