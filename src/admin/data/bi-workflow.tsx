@@ -24,6 +24,11 @@ export class BiWorkflow extends WorkflowBase {
     return 'BI information';
   }
 
+  /** Its page in the application portal's menu ("BI"): the dashboard itself. */
+  override adminDataSection(): ReactNode | null {
+    return this.getDashboardContainer();
+  }
+
   /** The area that replaces the dashboard's cards: 80 % of the window wide, as high as the window. */
   getDashboardContainer(): ReactNode {
     return <Suspense fallback={null}><Dashboard /></Suspense>;
