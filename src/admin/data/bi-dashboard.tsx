@@ -41,11 +41,11 @@ export function DemoDashboardWebPage({ accountUid }: { accountUid: string }) {
   return <Box sx={{ width: '100%', height: '100%' }}>{html === undefined ? null : <DashboardHtmlFrame html={html} />}</Box>;
 }
 
-/** The area in place of the dashboard's cards: 80 % of the window wide and as high as the window. */
+/** The area in place of the dashboard's cards: 80 % of the window wide (at most the space it is given) and the window's height below the portal's bar. */
 export const BiDashboardContainer = observer(function BiDashboardContainer() {
   const accountUid = currentAccountUid();
   return (
-    <Box data-testid="bi-dashboard" sx={{ width: '80vw', height: '100dvh' }}>
+    <Box data-testid="bi-dashboard" sx={{ width: 'min(80vw, 100%)', height: 'calc(100dvh - 100px)' }}>
       <DemoDashboardWebPage key={accountUid} accountUid={accountUid} />
     </Box>
   );

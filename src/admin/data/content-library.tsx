@@ -121,7 +121,7 @@ export function contentDialog(item: ContentItemTemplateModel, isAdd: boolean): A
 function ContentThumbnail({ address, label }: { address: string | undefined; label: string }) {
   const [failed, setFailed] = useState(false);
   return (
-    <Box data-testid="content-thumbnail" data-thumbnail={address ?? ''} sx={{ position: 'relative', width: 208, height: 117, flexShrink: 0, bgcolor: '#ECEFF1', borderRadius: '8px', overflow: 'hidden' }}>
+    <Box data-testid="content-thumbnail" data-thumbnail={address ?? ''} sx={{ position: 'relative', width: 208, height: 117, flexShrink: 0, mr: '16px', bgcolor: '#ECEFF1', borderRadius: '8px', overflow: 'hidden' }}>
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: '#455A64' }}>
         <PlayCircleOutlineIcon aria-hidden sx={{ fontSize: 40 }} />
         <Typography variant="body2" component="span">{label}</Typography>
@@ -210,6 +210,7 @@ export function contentLibraryPage(feedController: ContentFeedController): Compo
         isRequiredDropDownFilter: true,
         filterDropdownItems: entries,
         defaultFilter: ALL_CONTENT,
+        leftIndicatorTextForDropdown: 'Show:',
         allowItemUpAndDownOperation: false,
         zeroStateWidget: <Typography role="status" sx={{ p: 2 }}>There are no content items yet.</Typography>,
         filterViewZeroStateWidget: <Typography role="status" sx={{ p: 2 }}>No content item matches.</Typography>,

@@ -37,6 +37,12 @@ export function OutsidePageFrame({ address, title, height = '100%' }: { address:
   );
 }
 
+/**
+ * The report fills the window below the portal's bar and the section's heading, so that it scrolls
+ * and zooms itself and the portal page never scrolls under it.
+ */
+const REPORT_HEIGHT = 'calc(100dvh - 230px)';
+
 /** The embedded report: the portal kind's template with the application's and the current account's uids. */
 export const AdminTableau = observer(function AdminTableau() {
   const kind = registry.find(AdminController).adminType;
@@ -48,7 +54,7 @@ export const AdminTableau = observer(function AdminTableau() {
     new AdminSectionTab([
       new AdminSectionContainer(
         <Box sx={{ bgcolor: '#F5F5F5', borderRadius: '12px', p: 1, width: '100%' }}>
-          <OutsidePageFrame key={`${frameKey}:${address}`} address={address} title="Tableau BI Dashboard" height="100vh" />
+          <OutsidePageFrame key={`${frameKey}:${address}`} address={address} title="Tableau BI Dashboard" height={REPORT_HEIGHT} />
         </Box>,
       ),
     ], '', 'TableauBiDashBoardTab', { isHideTab: true }),
