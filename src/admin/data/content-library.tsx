@@ -20,7 +20,7 @@ import {
 } from '../../data';
 import type { ContentFeedController, ContentFeedTemplateModel } from '../../content-feed';
 import {
-  ContentItemTemplateModel, getRightAreaFieldsForContentDialog, getVimeoVideoContentForm, getWebArticleContentForm, getYouTubeVideoContentForm,
+  AdminSectionContentController, ContentItemTemplateModel, getRightAreaFieldsForContentDialog, type WebArticleInitialise, type WebLinkLookup, getVimeoVideoContentForm, getWebArticleContentForm, getYouTubeVideoContentForm,
 } from '../../interactions';
 import { Timestamp, collection, registry } from '../../platform';
 import { AppController } from '../../shell';
@@ -91,20 +91,39 @@ export function newContentItem(kind: string): ContentItemTemplateModel {
   return item;
 }
 
-function leftForm(kind: string, item: ContentItemTemplateModel): AdminSectionForm {
+/** What the web-article form hands over once built, for the page lookup after the edit dialog shows. */
+export class WebArticleOpening {
+  lookup: WebLinkLookup | undefined = undefined;
+
+  readonly initialiseCallBack: WebArticleInitialise = (template, headingField, descriptionField, urlValue, pageImages, fetched, selectedImage, thumbnailSwitch) => {
+    this.lookup = { template, headingField, descriptionField, urlValue, pageImages, fetched, selectedImage, thumbnailSwitch };
+  };
+
+  /**
+   * After the edit dialog's first frame: a web article with an address whose page was not looked
+   * up yet is looked up once; any other item asks for nothing.
+   */
+  initStateAdminSectionDialog(kind: string, lookups: Pick<AdminSectionContentController, 'callWebLinkCF'> = new AdminSectionContentController(currentAppUid())): Promise<void> | undefined {
+    const l = this.lookup;
+    if (l === undefined || kind !== 'WebLink' || l.urlValue.get() === '' || l.fetched.get()) return undefined;
+    return lookups.callWebLinkCF(l, { isEditMode: true });
+  }
+}
+
+function leftForm(kind: string, item: ContentItemTemplateModel, opening: WebArticleOpening): AdminSectionForm {
   if (kind === 'YouTubeVideo') return getYouTubeVideoContentForm(kind, item);
   if (kind === 'VimeoVideo') return getVimeoVideoContentForm(kind, item);
-  return getWebArticleContentForm(kind, item, { stopInitialApiCalling: true });
+  return getWebArticleContentForm(kind, item, { stopInitialApiCalling: true, initialiseCallBack: opening.initialiseCallBack });
 }
 
 /** The content dialog of an item: its form beside its feeds and tags; an edited item also shows the insights tab. */
-export function contentDialog(item: ContentItemTemplateModel, isAdd: boolean): AdminSectionDialog {
+export function contentDialog(item: ContentItemTemplateModel, isAdd: boolean, opening = new WebArticleOpening()): AdminSectionDialog {
   const kind = item.readAttribute<string>('interactionType', '') ?? '';
   const width = AdminSectionUtil.getMinWidthForRightFormContentDialog();
   const right = new AdminSectionForm(getRightAreaFieldsForContentDialog(item), 'Content.YouTubeVideo.Configuration.form2', {
     isAdminSectionDialogForm: true, formColor: 'transparent', minWidth: width, maxWidth: width,
   });
-  const split = new AdminSectionSplitForm('#FFFFFF', [leftForm(kind, item)], [right], {
+  const split = new AdminSectionSplitForm('#FFFFFF', [leftForm(kind, item, opening)], [right], {
     keepLeftRightSectionFormsDirtyStateInSync: true, leftFormCoveragePercentage: 60, rightFormCoveragePercentage: 40,
   });
   let dialog: AdminSectionDialog | undefined = undefined;
@@ -173,7 +192,13 @@ function rowsFor(items: readonly ContentItemTemplateModel[], feeds: ReadonlyMap<
     filter: (search, value) => contentItemShows(item, search, value, new Set(journeyTemplates().keys())),
     editText: 'Edit',
     showEditIcon: true,
-    onEdit: () => void displayAdminDialog(admin, contentDialog(item, false), { removeAllInternalPadding: true }),
+    onEdit: () => {
+      const opening = new WebArticleOpening();
+      const kind = item.readAttribute<string>('interactionType', '') ?? '';
+      void displayAdminDialog(admin, contentDialog(item, false, opening), {
+        removeAllInternalPadding: true, isRequireBuildCallback: true, buildCompleteCallbackAdminSectionDialog: () => void opening.initStateAdminSectionDialog(kind),
+      });
+    },
     deleteText: 'Delete',
     onDelete: () => void deleteContentItem(item),
     model: item,
