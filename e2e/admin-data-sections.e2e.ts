@@ -74,7 +74,18 @@ describe.skipIf(!findChromium())('the administrator works the content library an
     await auditAccessibility(page);
     await page.screenshot({ path: path.join(t.shots, 'content-added.png') });
 
-    // "Journey Content" holds neither item: nothing matches.
+    // The older article is deleted after confirming; the wait dialog closes and the list follows.
+    await list.getByRole('button', { name: 'Actions' }).nth(1).click();
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    const confirm = page.getByRole('dialog').filter({ hasText: 'Delete this item?' });
+    await expectSeen(confirm.getByText('Deleting this item is permanent and cannot be undone.'));
+    await confirm.getByRole('button', { name: 'Delete' }).click();
+    await older.waitFor({ state: 'detached' });
+    await expect.poll(async () => (await t.admin.database.getDoc(doc('apps/demo/interactionTemplates/older'))).exists()).toBe(false);
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    await expectSeen(first);
+
+    // "Journey Content" holds no item: nothing matches.
     await page.getByRole('combobox', { name: 'Show:' }).click();
     await page.getByRole('option', { name: 'Journey Content' }).click();
     // The menu closes (its fade ends) before the list is looked at.
