@@ -3,6 +3,8 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { Timestamp, doc } from '../src/platform/database';
+import type { Platform } from '../src/platform/platform';
+import { DocStore } from '../server/docstore/doc-store';
 import { animationsSettled, auditAccessibility } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
@@ -11,27 +13,51 @@ import { expectSeen } from './support/drawn';
 const ADMIN_EMAIL = 'data-admin@example.com';
 const ADMIN_PASSWORD = `pw-${randomUUID()}`;
 const REPORT_TEMPLATE = 'https://reports.example.org/view?App=[appUid]&Account=[accountUid]';
+const ACCOUNT_REPORT_TEMPLATE = 'https://reports.example.org/account?Account=[accountUid]&App=[appUid]';
+const ACCOUNT_ADMIN_EMAIL = 'acme-admin@example.com';
+const PASSWORD = 'Portal-pass-123';
 
 describe.skipIf(!findChromium())('the administrator works the content library and the reports', () => {
   let t: BrowserTest;
+  let admin: Platform;
   const heading = `Morning stretch ${randomUUID().slice(0, 6)}`;
 
   beforeAll(async () => {
-    t = await startBrowserTest('admin-data-sections', { adminEmail: ADMIN_EMAIL, adminPassword: ADMIN_PASSWORD, testPages: false });
-    await t.admin.database.updateDoc(doc('apps/demo'), { labsV3UI: false, tableauAppUrl: REPORT_TEMPLATE, 'enabledWorkflows.BiWorkflow': true, 'enabledWorkflows.ContentFeedWorkflow': true });
-    await t.admin.database.setDoc(doc('apps/demo/interactionTemplates/older'), {
+    t = await startBrowserTest('admin-data-sections', { adminEmail: ADMIN_EMAIL, adminPassword: ADMIN_PASSWORD, testPages: false, signInAdmin: false });
+    // The account administrator's rights are keys the rules keep for the server: written into its store while it is stopped.
+    const client = t.client();
+    const bossUid = (await client.auth.createUserWithEmailAndPassword(ACCOUNT_ADMIN_EMAIL, PASSWORD)).user.uid;
+    await client.auth.signOut();
+    await client.database.terminate();
+    await t.restart((dataDir) => {
+      const store = DocStore.open(path.join(dataDir, 'documents.sqlite'));
+      store.commit([
+        { kind: 'set', path: 'apps/demo/accounts/acme', data: { accountName: 'Acme', tableauEnabled: true } },
+        { kind: 'set', path: `apps/demo/humans/${bossUid}`, data: { email: ACCOUNT_ADMIN_EMAIL, isAnonymous: false, isEmailVerified: true, friendlyName: 'boss', adminOfAccounts: ['acme'] } },
+      ]);
+      store.close();
+    });
+    admin = t.client();
+    await admin.auth.signInWithEmailAndPassword(ADMIN_EMAIL, ADMIN_PASSWORD);
+    await admin.database.updateDoc(doc('apps/demo'), {
+      labsV3UI: false, tableauAppUrl: REPORT_TEMPLATE, tableauAccountUrl: ACCOUNT_REPORT_TEMPLATE, 'enabledWorkflows.BiWorkflow': true, 'enabledWorkflows.ContentFeedWorkflow': true,
+    });
+    await admin.database.setDoc(doc('apps/demo/interactionTemplates/older'), {
       interactionType: 'WebLink', heading: 'An older article', description: 'Read slowly', url: 'https://example.org/a', imageUrl: '', createdAt: new Timestamp(1_600_000_000, 0), avgRating: 4.25, tags: [],
     });
-    await t.admin.database.setDoc(doc('apps/demo/interactionTemplates/message'), { interactionType: 'TextMessage', heading: 'A chat message', createdAt: Timestamp.now() });
+    await admin.database.setDoc(doc('apps/demo/interactionTemplates/message'), { interactionType: 'TextMessage', heading: 'A chat message', createdAt: Timestamp.now() });
+    await admin.database.setDoc(doc('apps/demo/accounts/acme/interactionTemplates/acme-video'), {
+      interactionType: 'VimeoVideo', heading: 'Acme welcome', description: 'For Acme only', url: 'https://vimeo.com/76979871', imageUrl: '', createdAt: Timestamp.now(), tags: [],
+    });
   });
   afterAll(() => t?.close());
 
   const menu = (page: Page) => page.getByRole('navigation', { name: 'Administration' });
 
-  async function signedInPortal(): Promise<Page> {
-    const page = await t.open('/admin/home/demo', { timezoneId: 'Australia/Adelaide', viewport: { width: 1366, height: 900 } });
-    await page.getByLabel('Email').fill(ADMIN_EMAIL);
-    await page.getByLabel('Password', { exact: true }).fill(ADMIN_PASSWORD);
+  async function signedInPortal(route = '/admin/home/demo', email = ADMIN_EMAIL, password = ADMIN_PASSWORD): Promise<Page> {
+    const page = await t.open(route, { timezoneId: 'Australia/Adelaide', viewport: { width: 1366, height: 900 } });
+    await page.getByLabel('Email').fill(email);
+    await page.getByLabel('Password', { exact: true }).fill(password);
     await page.getByRole('button', { name: 'Login' }).click();
     await menu(page).waitFor();
     return page;
@@ -81,7 +107,7 @@ describe.skipIf(!findChromium())('the administrator works the content library an
     await expectSeen(confirm.getByText('Deleting this item is permanent and cannot be undone.'));
     await confirm.getByRole('button', { name: 'Delete' }).click();
     await older.waitFor({ state: 'detached' });
-    await expect.poll(async () => (await t.admin.database.getDoc(doc('apps/demo/interactionTemplates/older'))).exists()).toBe(false);
+    await expect.poll(async () => (await admin.database.getDoc(doc('apps/demo/interactionTemplates/older'))).exists()).toBe(false);
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
     await expectSeen(first);
 
@@ -125,5 +151,22 @@ describe.skipIf(!findChromium())('the administrator works the content library an
       await auditAccessibility(page);
     }
     await page.screenshot({ path: path.join(t.shots, 'help.png') });
+  });
+
+  it("gives the account administrator the account's content and its report from the account portal's menu", async () => {
+    const page = await signedInPortal('/account/home/demo', ACCOUNT_ADMIN_EMAIL, PASSWORD);
+    await expectSeen(page.getByTestId('portal-account-panel').getByText('Acme'));
+    await menu(page).getByRole('button', { name: 'Content', exact: true }).click();
+    const list = page.getByTestId('admin-section-list');
+    await expectSeen(list.getByText('Acme welcome'));
+    expect(await list.getByText(heading).count()).toBe(0);
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(t.shots, 'account-content.png') });
+
+    await menu(page).getByRole('button', { name: 'Tableau', exact: true }).click();
+    const report = page.getByTestId('outside-page-frame');
+    await expectSeen(report);
+    expect(await report.getAttribute('src')).toBe('https://reports.example.org/account?Account=acme&App=demo');
+    await auditAccessibility(page);
   });
 });
