@@ -2,7 +2,7 @@ import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { Timestamp, doc } from '../src/platform/database';
+import { Timestamp, collection, doc } from '../src/platform/database';
 import type { Platform } from '../src/platform/platform';
 import { DocStore } from '../server/docstore/doc-store';
 import { animationsSettled, auditAccessibility } from './support/accessibility';
@@ -162,6 +162,20 @@ describe.skipIf(!findChromium())('the administrator works the content library an
     expect(await list.getByText(heading).count()).toBe(0);
     await auditAccessibility(page);
     await page.screenshot({ path: path.join(t.shots, 'account-content.png') });
+
+    // An item added here belongs to the account, not to the application.
+    await page.getByRole('button', { name: 'Add a content item' }).click();
+    await page.getByRole('menuitem', { name: 'YouTube video' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel('Content Item URL').fill('https://youtu.be/dQw4w9WgXcQ');
+    await dialog.getByLabel('Heading', { exact: true }).fill('Acme stretch');
+    await dialog.getByLabel('Description', { exact: true }).fill('Only for Acme');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expectSeen(list.getByText('Acme stretch'));
+    const stored = async (path: string) => (await admin.database.getDocs(collection(path))).docs.map((d) => d.data().heading as unknown);
+    await expect.poll(() => stored('apps/demo/accounts/acme/interactionTemplates')).toContain('Acme stretch');
+    expect(await stored('apps/demo/interactionTemplates')).not.toContain('Acme stretch');
 
     await menu(page).getByRole('button', { name: 'Tableau', exact: true }).click();
     const report = page.getByTestId('outside-page-frame');

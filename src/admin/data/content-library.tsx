@@ -85,7 +85,7 @@ export function newContentItem(kind: string): ContentItemTemplateModel {
   const path = accountUid !== '' ? `apps/${currentAppUid()}/accounts/${accountUid}/interactionTemplates` : `apps/${currentAppUid()}/interactionTemplates`;
   const uid = collection(path).doc().id;
   const item = new ContentItemTemplateModel({} as AttributeData, uid);
-  if (accountUid !== '') item.accountUid = accountUid;
+  item.setInAccountUid(accountUid);
   item.writeAttribute('interactionType', kind);
   item.writeAttribute('createdAt', Timestamp.now());
   return item;
