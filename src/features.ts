@@ -10,6 +10,7 @@ import './admin/framework/register';
 import './welcome/register';
 import './account-creation/register';
 import './admin/app-configuration/register';
+import './admin/data/register';
 import './content-feed/register';
 import './accounts/register';
 import './admin/data/register';

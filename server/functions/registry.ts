@@ -25,6 +25,7 @@ import { accountMemberManagementV2 } from './account_member_management_v2';
 import { manageInvitations } from './manage_invitations';
 import { getHumanUidV2 } from './get_human_uid_v2';
 import { validateInvitationCode } from './validate_invitation_code';
+import { dundasRenderingHtml } from './dundas_rendering_html';
 
 /** The platform's functions by the name clients call them with, one module each in this folder. */
 const functions: Record<string, FunctionEntry> = {
@@ -55,6 +56,7 @@ const functions: Record<string, FunctionEntry> = {
   manage_invitations: manageInvitations,
   get_human_uid_v2: getHumanUidV2,
   validate_invitation_code: validateInvitationCode,
+  dundas_rendering_html: dundasRenderingHtml,
 };
 
 /**

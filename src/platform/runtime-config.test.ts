@@ -20,4 +20,15 @@ describe('parseRuntimeConfig', () => {
   ])('refuses %j with a clear error', (raw, message) => {
     expect(() => parseRuntimeConfig(raw)).toThrow(message);
   });
+  it.each([
+    ['roadmapUrl', 'javascript:alert(1)'],
+    ['helpUrl', 'not an address'],
+    ['helpUrl', 42],
+  ])('refuses a %s that is not an http or https address (%s)', (key, value) => {
+    expect(() => parseRuntimeConfig({ backend: 'local', [key]: value })).toThrow(/must be an http or https address/);
+  });
+
+  it('keeps the roadmap and help addresses', () => {
+    expect(parseRuntimeConfig({ backend: 'local', roadmapUrl: 'https://r.example/plan', helpUrl: 'http://h.example/' })).toMatchObject({ roadmapUrl: 'https://r.example/plan', helpUrl: 'http://h.example/' });
+  });
 });

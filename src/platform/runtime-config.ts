@@ -33,7 +33,23 @@ export type RuntimeConfig = (LocalBackendConfig | FirebaseBackendConfig) & {
    * is an application's own address.
    */
   hosts?: HostRoots;
+  /** The public product-roadmap page the portal's "Roadmap" section shows (http or https). */
+  roadmapUrl?: string;
+  /** The help pages the portal's "Help" section shows (http or https). */
+  helpUrl?: string;
 };
+
+/** A page address of the configuration: an absolute http or https address. */
+function parsePageAddress(raw: unknown, key: string): string {
+  let url: URL | undefined;
+  try {
+    url = typeof raw === 'string' ? new URL(raw) : undefined;
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) throw new Error(`platform-config.json: ${key} must be an http or https address`);
+  return raw as string;
+}
 
 export interface HostRoots {
   productRoot?: string;
@@ -70,6 +86,8 @@ export function parseRuntimeConfig(raw: unknown): RuntimeConfig {
     ...(o.exposeForTests === true ? { exposeForTests: true } : {}),
     ...(o.testHooks === true ? { testHooks: true } : {}),
     ...(o.hosts !== undefined ? { hosts: parseHostRoots(o.hosts) } : {}),
+    ...(o.roadmapUrl !== undefined ? { roadmapUrl: parsePageAddress(o.roadmapUrl, 'roadmapUrl') } : {}),
+    ...(o.helpUrl !== undefined ? { helpUrl: parsePageAddress(o.helpUrl, 'helpUrl') } : {}),
   };
   const backend = o.backend ?? 'local';
   if (backend === 'local') return { backend: 'local', ...common };

@@ -1,11 +1,15 @@
 /**
  * The portal's data sections: their pages load when first opened, in the application's and the
- * account's portals; the human dialog loads when first opened from another section.
+ * account's portals (tags, humans, the content library, the embedded report, the roadmap and help
+ * pages); the human dialog loads when first opened from another section; and the
+ * business-intelligence workflow.
  */
 import type { HumanModel } from '../../data';
+import { loadContentFeeds } from '../../content-feed';
 import { registry } from '../../platform';
-import { AdminType } from '../../shell';
+import { AdminType, registerWorkflowFactory } from '../../shell';
 import { AdminController, AdminSectionPages, HumanDialogToken, displayAdminDialog, type HumanDialogScope } from '../framework';
+import { BiWorkflow } from './bi-workflow';
 
 const pages = registry.find(AdminSectionPages);
 const PORTALS = [AdminType.app, AdminType.account];
@@ -14,6 +18,13 @@ const withAccounts = <T,>(load: () => Promise<T>) => () => import('../../account
 
 pages.register('tags', () => import('./tags-section'), PORTALS);
 pages.register('humans', withAccounts(() => import('./humans-section')), PORTALS);
+pages.register('tableau', () => import('./reports-pages'), PORTALS);
+pages.register('roadmap', () => import('./reports-pages').then((m) => ({ default: m.IFrameSection })), PORTALS);
+pages.register('help', () => import('./reports-pages').then((m) => ({ default: m.IFrameSection })), PORTALS);
+pages.register('content', async () => {
+  const [controller, library] = await Promise.all([loadContentFeeds(), import('./content-library')]);
+  return { default: library.contentLibraryPage(controller) };
+}, PORTALS);
 
 class LazyHumanDialog implements HumanDialogScope {
   async open(person: HumanModel, tabIndex = 0, onClose?: () => void): Promise<void> {
@@ -23,3 +34,5 @@ class LazyHumanDialog implements HumanDialogScope {
   }
 }
 registry.provide(HumanDialogToken, LazyHumanDialog);
+
+registerWorkflowFactory('BiWorkflow', () => new BiWorkflow());

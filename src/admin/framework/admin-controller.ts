@@ -35,6 +35,8 @@ import { AdminPortalState } from './admin-portal-state';
 export interface JourneyControllerScope {
   /** The journeys settings record, when loaded. */
   readonly model?: unknown;
+  /** The application's (or current account's) journey templates by uid; empty until journeys are loaded. */
+  readonly journeyTemplateMap: ReadonlyMap<string, { readonly journeyName?: string | undefined }>;
 }
 export const JourneyControllerToken = new RegistryToken<JourneyControllerScope>('JourneyController');
 

@@ -13,7 +13,7 @@ import { PortalAppBar } from './portal-app-bar';
 import { useLeftBackwards } from './portal-address';
 import { menuItemsFor, type AdminItem, type MenuInputs, type MenuWorkflow } from './portal-menus';
 import { PortalSideMenu } from './portal-side-menu';
-import { accountHasWorkflow, coachNoun } from './portal-reads';
+import { accountHasWorkflow, coachNoun, portalAccounts } from './portal-reads';
 import type { PortalPageProps } from './portal-route-guard';
 
 function menuWorkflow(app: AppController, workflow: WorkflowBase): MenuWorkflow {
@@ -37,6 +37,13 @@ function userToAdminChat(): boolean {
   return model?.attributes?.get('enableUserToAdminChat') !== false;
 }
 
+/** The current account's `tableauEnabled`; false without a current account. */
+function currentAccountTableauEnabled(): boolean {
+  const accounts = portalAccounts();
+  const uid = accounts.currentAccountUid;
+  return uid !== '' && accounts.administrableAccounts?.find((account) => account.uid === uid)?.tableauEnabled === true;
+}
+
 /** The menus' inputs read from the controllers (tracked when read inside an observer). */
 export function readMenuInputs(kind: AdminType): MenuInputs {
   const app = registry.find(AppController);
@@ -53,7 +60,7 @@ export function readMenuInputs(kind: AdminType): MenuInputs {
     coachNoun: coachNoun(),
     coacheeNounPlural: 'Coachees',
     goalNounPlural: 'Goals',
-    accountTableauEnabled: false,
+    accountTableauEnabled: currentAccountTableauEnabled(),
     accountCondition: (slot) => {
       const workflow = workflows.find((w) => w.slot === slot);
       if (slot !== 'ValuesWorkflow' && slot !== 'ScenarioWorkflow') return !['EngagementWorkflow', 'JourneysWorkflow', 'FacilitatorWorkflow'].includes(slot);

@@ -31,6 +31,8 @@ export interface PortalAccount {
   readonly accountName: string;
   /** An image address despite its name; empty when none. */
   readonly logoSvg: string;
+  /** Whether the account's portal offers the embedded report. */
+  readonly tableauEnabled?: boolean;
 }
 
 /** The account controller's part the account portal needs. */
@@ -119,7 +121,7 @@ export function coachNoun(): string {
 const accountOf = (snapshot: { readonly id: string; data(): Record<string, unknown> | undefined }): PortalAccount => {
   const data = snapshot.data() ?? {};
   const text = (value: unknown) => (typeof value === 'string' ? value : '');
-  return { uid: snapshot.id, accountName: text(data.accountName), logoSvg: text(data.logoSvg) };
+  return { uid: snapshot.id, accountName: text(data.accountName), logoSvg: text(data.logoSvg), ...(data.tableauEnabled === true ? { tableauEnabled: true } : {}) };
 };
 
 /**

@@ -1,0 +1,186 @@
+import path from 'node:path';
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { Timestamp, collection, doc } from '../src/platform/database';
+import type { Platform } from '../src/platform/platform';
+import { DocStore } from '../server/docstore/doc-store';
+import { animationsSettled, auditAccessibility } from './support/accessibility';
+import { startBrowserTest, type BrowserTest } from './support/browser-test';
+import { findChromium } from './support/chromium';
+import { expectSeen } from './support/drawn';
+
+const ADMIN_EMAIL = 'data-admin@example.com';
+const ADMIN_PASSWORD = `pw-${randomUUID()}`;
+const REPORT_TEMPLATE = 'https://reports.example.org/view?App=[appUid]&Account=[accountUid]';
+const ACCOUNT_REPORT_TEMPLATE = 'https://reports.example.org/account?Account=[accountUid]&App=[appUid]';
+const ACCOUNT_ADMIN_EMAIL = 'acme-admin@example.com';
+const PASSWORD = 'Portal-pass-123';
+
+describe.skipIf(!findChromium())('the administrator works the content library and the reports', () => {
+  let t: BrowserTest;
+  let admin: Platform;
+  const heading = `Morning stretch ${randomUUID().slice(0, 6)}`;
+
+  beforeAll(async () => {
+    t = await startBrowserTest('admin-data-sections', { adminEmail: ADMIN_EMAIL, adminPassword: ADMIN_PASSWORD, testPages: false, signInAdmin: false });
+    // The account administrator's rights are keys the rules keep for the server: written into its store while it is stopped.
+    const client = t.client();
+    const bossUid = (await client.auth.createUserWithEmailAndPassword(ACCOUNT_ADMIN_EMAIL, PASSWORD)).user.uid;
+    await client.auth.signOut();
+    await client.database.terminate();
+    await t.restart((dataDir) => {
+      const store = DocStore.open(path.join(dataDir, 'documents.sqlite'));
+      store.commit([
+        { kind: 'set', path: 'apps/demo/accounts/acme', data: { accountName: 'Acme', tableauEnabled: true } },
+        { kind: 'set', path: `apps/demo/humans/${bossUid}`, data: { email: ACCOUNT_ADMIN_EMAIL, isAnonymous: false, isEmailVerified: true, friendlyName: 'boss', adminOfAccounts: ['acme'] } },
+      ]);
+      store.close();
+    });
+    admin = t.client();
+    await admin.auth.signInWithEmailAndPassword(ADMIN_EMAIL, ADMIN_PASSWORD);
+    await admin.database.updateDoc(doc('apps/demo'), {
+      labsV3UI: false, tableauAppUrl: REPORT_TEMPLATE, tableauAccountUrl: ACCOUNT_REPORT_TEMPLATE, 'enabledWorkflows.BiWorkflow': true, 'enabledWorkflows.ContentFeedWorkflow': true,
+    });
+    await admin.database.setDoc(doc('apps/demo/interactionTemplates/older'), {
+      interactionType: 'WebLink', heading: 'An older article', description: 'Read slowly', url: 'https://example.org/a', imageUrl: '', createdAt: new Timestamp(1_600_000_000, 0), avgRating: 4.25, tags: [],
+    });
+    await admin.database.setDoc(doc('apps/demo/interactionTemplates/message'), { interactionType: 'TextMessage', heading: 'A chat message', createdAt: Timestamp.now() });
+    await admin.database.setDoc(doc('apps/demo/accounts/acme/interactionTemplates/acme-video'), {
+      interactionType: 'VimeoVideo', heading: 'Acme welcome', description: 'For Acme only', url: 'https://vimeo.com/76979871', imageUrl: '', createdAt: Timestamp.now(), tags: [],
+    });
+  });
+  afterAll(() => t?.close());
+
+  const menu = (page: Page) => page.getByRole('navigation', { name: 'Administration' });
+
+  async function signedInPortal(route = '/admin/home/demo', email = ADMIN_EMAIL, password = ADMIN_PASSWORD): Promise<Page> {
+    const page = await t.open(route, { timezoneId: 'Australia/Adelaide', viewport: { width: 1366, height: 900 } });
+    await page.getByLabel('Email').fill(email);
+    await page.getByLabel('Password', { exact: true }).fill(password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await menu(page).waitFor();
+    return page;
+  }
+
+  it('adds a YouTube video in "Content": it is listed first, with its thumbnail', async () => {
+    const page = await signedInPortal();
+    await menu(page).getByRole('button', { name: 'Content', exact: true }).click();
+    await page.getByRole('heading', { name: 'Content management' }).waitFor();
+    const list = page.getByTestId('admin-section-list');
+    await expectSeen(list.getByText('An older article'));
+    expect(await list.getByText('A chat message').count()).toBe(0);
+    await expectSeen(list.getByText('4.25 average'));
+    await animationsSettled(page);
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(t.shots, 'content-list.png') });
+
+    await page.getByRole('button', { name: 'Add a content item' }).click();
+    await page.getByRole('menuitem', { name: 'YouTube video' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Add YouTube video').first().waitFor();
+    expect(await dialog.getByRole('tab', { name: 'Insights' }).count()).toBe(0);
+    await dialog.getByLabel('Content Item URL').fill('https://www.youtube.com/watch?v=dQw4w9WgXcQ');
+    await dialog.getByLabel('Heading', { exact: true }).fill(heading);
+    await dialog.getByLabel('Description', { exact: true }).fill('Five minutes to wake up');
+    await animationsSettled(page);
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(t.shots, 'content-add-youtube.png') });
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    // Listed first, with the video platform's picture of the video; offline, the frame still says what it is.
+    const rows = list.getByTestId('content-thumbnail');
+    await expect.poll(() => rows.first().getAttribute('data-thumbnail')).toBe('https://img.youtube.com/vi/dQw4w9WgXcQ/hqdefault.jpg');
+    const first = list.getByText(heading);
+    const older = list.getByText('An older article');
+    expect((await expectSeen(first)).y).toBeLessThan((await expectSeen(older)).y);
+    await expectSeen(rows.first().getByText('Youtube Video'));
+    await animationsSettled(page);
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(t.shots, 'content-added.png') });
+
+    // The older article is deleted after confirming; the wait dialog closes and the list follows.
+    await list.getByRole('button', { name: 'Actions' }).nth(1).click();
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    const confirm = page.getByRole('dialog').filter({ hasText: 'Delete this item?' });
+    await expectSeen(confirm.getByText('Deleting this item is permanent and cannot be undone.'));
+    await confirm.getByRole('button', { name: 'Delete' }).click();
+    await older.waitFor({ state: 'detached' });
+    await expect.poll(async () => (await admin.database.getDoc(doc('apps/demo/interactionTemplates/older'))).exists()).toBe(false);
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    await expectSeen(first);
+
+    // "Journey Content" holds no item: nothing matches.
+    await page.getByRole('combobox', { name: 'Show:' }).click();
+    await page.getByRole('option', { name: 'Journey Content' }).click();
+    // The menu closes (its fade ends) before the list is looked at.
+    await expect.poll(() => page.locator('.MuiPopover-root').count()).toBe(0);
+    await expectSeen(page.getByText('No content item matches.'));
+    await page.screenshot({ path: path.join(t.shots, 'content-journey-filter.png') });
+  });
+
+  it('shows the report, the business-intelligence page and the outside pages in their frames', async () => {
+    const page = await signedInPortal();
+    await menu(page).getByRole('button', { name: 'Tableau', exact: true }).click();
+    await page.getByRole('heading', { name: 'Tableau BI Dashboard' }).waitFor();
+    const report = page.getByTestId('outside-page-frame');
+    // It fills the window below the section's heading.
+    const box = await expectSeen(report);
+    expect(box.height).toBeGreaterThanOrEqual(600);
+    expect(await report.getAttribute('src')).toBe('https://reports.example.org/view?App=demo&Account=[accountUid]');
+    expect(await report.getAttribute('sandbox')).not.toContain('allow-top-navigation');
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(t.shots, 'tableau.png') });
+
+    await menu(page).getByRole('button', { name: 'BI', exact: true }).click();
+    const bi = page.getByTestId('bi-dashboard-frame');
+    await expectSeen(bi);
+    expect(await bi.getAttribute('sandbox')).toBe('allow-scripts');
+    const counts = page.frameLocator('[data-testid="bi-dashboard-frame"]');
+    await expectSeen(counts.getByRole('rowheader', { name: 'People' }));
+    await expectSeen(counts.getByRole('rowheader', { name: 'Published engagements' }));
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(t.shots, 'bi-dashboard.png') });
+
+    for (const [entry, address] of [['Roadmap', 'https://pelorn.com/roadmap'], ['Help', 'https://pelorn.com/help']] as const) {
+      await menu(page).getByRole('button', { name: entry, exact: true }).click();
+      const frame = page.getByRole('region', { name: entry }).getByTestId('outside-page-frame');
+      await expectSeen(frame);
+      expect(await frame.getAttribute('src')).toBe(address);
+      await auditAccessibility(page);
+    }
+    await page.screenshot({ path: path.join(t.shots, 'help.png') });
+  });
+
+  it("gives the account administrator the account's content and its report from the account portal's menu", async () => {
+    const page = await signedInPortal('/account/home/demo', ACCOUNT_ADMIN_EMAIL, PASSWORD);
+    await expectSeen(page.getByTestId('portal-account-panel').getByText('Acme'));
+    await menu(page).getByRole('button', { name: 'Content', exact: true }).click();
+    const list = page.getByTestId('admin-section-list');
+    await expectSeen(list.getByText('Acme welcome'));
+    expect(await list.getByText(heading).count()).toBe(0);
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(t.shots, 'account-content.png') });
+
+    // An item added here belongs to the account, not to the application.
+    await page.getByRole('button', { name: 'Add a content item' }).click();
+    await page.getByRole('menuitem', { name: 'YouTube video' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel('Content Item URL').fill('https://youtu.be/dQw4w9WgXcQ');
+    await dialog.getByLabel('Heading', { exact: true }).fill('Acme stretch');
+    await dialog.getByLabel('Description', { exact: true }).fill('Only for Acme');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expectSeen(list.getByText('Acme stretch'));
+    const stored = async (path: string) => (await admin.database.getDocs(collection(path))).docs.map((d) => d.data().heading as unknown);
+    await expect.poll(() => stored('apps/demo/accounts/acme/interactionTemplates')).toContain('Acme stretch');
+    expect(await stored('apps/demo/interactionTemplates')).not.toContain('Acme stretch');
+
+    await menu(page).getByRole('button', { name: 'Tableau', exact: true }).click();
+    const report = page.getByTestId('outside-page-frame');
+    await expectSeen(report);
+    expect(await report.getAttribute('src')).toBe('https://reports.example.org/account?Account=acme&App=demo');
+    await auditAccessibility(page);
+  });
+});
