@@ -25,6 +25,8 @@ import { accountMemberManagementV2 } from './account_member_management_v2';
 import { manageInvitations } from './manage_invitations';
 import { getHumanUidV2 } from './get_human_uid_v2';
 import { validateInvitationCode } from './validate_invitation_code';
+import { insightsEngineV2 } from './insights_engine_v2';
+import { usersActionsV3 } from './users_actions_v3';
 
 /** The platform's functions by the name clients call them with, one module each in this folder. */
 const functions: Record<string, FunctionEntry> = {
@@ -55,6 +57,8 @@ const functions: Record<string, FunctionEntry> = {
   manage_invitations: manageInvitations,
   get_human_uid_v2: getHumanUidV2,
   validate_invitation_code: validateInvitationCode,
+  insights_engine_v2: insightsEngineV2,
+  users_actions_v3: usersActionsV3,
 };
 
 /**
