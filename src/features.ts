@@ -10,5 +10,6 @@ import './admin/framework/register';
 import './welcome/register';
 import './account-creation/register';
 import './admin/app-configuration/register';
+import './admin/data/register';
 import './content-feed/register';
 import './accounts/register';

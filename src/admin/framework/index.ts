@@ -61,3 +61,4 @@ export { AdminSectionPopupMenuButtonFiled, type AdminSectionPopupMenuButtonFiled
 export type { ShowTagWidgetOptions, TagReference, TagsLookup } from './admin-utility-widgets';
 export { AdminSectionPages, type AdminSectionPageLoader, type AdminSectionPageProps } from './portal/admin-section-pages';
 export { PortalAccountAccessToken, PortalAccountsToken, type PortalAccount, type PortalAccountAccessScope, type PortalAccountsScope } from './portal/portal-reads';
+export { HumanDialogToken, type HumanDialogOpener } from './human-dialog-token';
