@@ -140,3 +140,8 @@ export function insightScope(store: DocStore, appUid: string, caller: FunctionCa
   if (administered.size === 0) throw new FunctionError('permission-denied', 'Only administrators may see insights');
   return { includes: (human) => texts(human.accountMemberOf).some((uid) => administered.has(uid)) };
 }
+
+/** Forgets what was read of every events file (tests and benches). */
+export function resetEventIndexes(): void {
+  indexes.clear();
+}
