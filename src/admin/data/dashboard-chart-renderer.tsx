@@ -4,7 +4,6 @@
  * person's dialog.
  */
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Divider from '@mui/material/Divider';
@@ -12,6 +11,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
+import { visuallyHidden } from '@mui/utils';
 import { BarChart } from '@mui/x-charts/BarChart';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -60,7 +60,10 @@ export class DashboardChartRenderer {
   }
 
   chartDialog(): AdminSectionDialog {
-    const tab = new AdminSectionTab([new AdminSectionContainer(<ChartDialogBody renderer={this} />)], '', CHART_TAB_KEY);
+    // The tab shows no name; assistive technology still hears one.
+    const tab = new AdminSectionTab([new AdminSectionContainer(<ChartDialogBody renderer={this} />, { requireLeftAligned: true })], '', CHART_TAB_KEY, {
+      getNameWidget: () => <Box component="span" sx={visuallyHidden}>Chart</Box>,
+    });
     return new AdminSectionDialog({ name: this.fetcher.label, description: this.fetcher.detail, showDescription: true, tabs: [tab] });
   }
 
@@ -101,7 +104,7 @@ export function QvChartSparkLineCard({ title, description, values, onTap }: { ti
   return (
     <QvChartDashboardCard onTap={onTap} label={`${title} chart`}>
       <Box sx={{ display: 'flex', flexDirection: 'column', p: 1.5 }}>
-        <Box data-testid="spark-bars" data-values={values.join(',')} aria-hidden>
+        <Box data-testid="spark-bars" data-values={values.join(',')} aria-hidden inert>
           <BarChart
             height={140}
             hideLegend
@@ -113,9 +116,10 @@ export function QvChartSparkLineCard({ title, description, values, onTap }: { ti
             slotProps={{ tooltip: { trigger: 'none' } }}
           />
         </Box>
-        <Button component="span" color="secondary" tabIndex={-1} sx={{ alignSelf: 'flex-start', typography: 'titleMedium', textTransform: 'uppercase', px: 0 }}>
+        {/* The title reads as a text button; the whole card is the one control that runs the tap. */}
+        <Typography component="span" variant="titleMedium" color="secondary" sx={{ alignSelf: 'flex-start', textTransform: 'uppercase', py: 0.75 }}>
           {title}
-        </Button>
+        </Typography>
         <Divider />
         <Typography variant="bodySmall" sx={{ mt: 1 }}>{description}</Typography>
       </Box>
@@ -130,7 +134,8 @@ export function QvChartColumnChart({ title, data, onColumnTap }: { title: string
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <BarChart
           skipAnimation
-          xAxis={[{ scaleType: 'band', data: data.map((c) => c.label) }]}
+          xAxis={[{ scaleType: 'band', data: data.map((c) => c.label), height: 30, tickLabelInterval: () => true }]}
+          yAxis={[{ tickMinStep: 1, min: 0 }]}
           series={stackedSeries(data)}
           axisHighlight={{ x: 'line' }}
           slotProps={{ tooltip: { trigger: 'axis' }, legend: { direction: 'horizontal', position: { vertical: 'bottom', horizontal: 'center' } } }}
@@ -143,10 +148,10 @@ export function QvChartColumnChart({ title, data, onColumnTap }: { title: string
 
 const EventEntry = function EventEntry({ point, renderer }: { point: QvSegmentPoint; renderer: DashboardChartRenderer }) {
   return (
-    <Card variant="outlined" sx={{ mb: 1 }}>
+    <Card component="li" variant="outlined" sx={{ mb: 1, listStyle: 'none' }}>
       <ListItemButton data-testid="insight-event" onClick={() => void renderer.openPerson(point)}>
-        <ListItemText primary={point.heading} secondary={point.subHeading} />
-        <Typography variant="bodySmall" sx={{ ml: 2, whiteSpace: 'nowrap' }}>{insightTimeAgo(point.eventTime)}</Typography>
+        <ListItemText primary={point.heading} secondary={point.subHeading} sx={{ minWidth: 0, overflowWrap: 'anywhere' }} />
+        <Typography variant="bodySmall" sx={{ ml: 2, flexShrink: 0, whiteSpace: 'nowrap' }}>{insightTimeAgo(point.eventTime)}</Typography>
       </ListItemButton>
     </Card>
   );
@@ -157,7 +162,7 @@ export const ColumnDetails = observer(function ColumnDetails({ renderer }: { ren
   const column = renderer.fetcher.data[renderer.selectedColumnIndex];
   if (column === undefined) return null;
   return (
-    <Box data-testid="column-details" aria-label={`Details of ${column.label}`} role="region">
+    <Box data-testid="column-details">
       <Typography variant="titleMedium" component="h2" sx={{ mb: 1 }}>{column.label}</Typography>
       {detailGroups(column).map((group, i) => (
         <Box key={i} data-testid="segment-group">
@@ -178,11 +183,12 @@ export const ColumnDetails = observer(function ColumnDetails({ renderer }: { ren
 const ChartDialogBody = observer(function ChartDialogBody({ renderer }: { renderer: DashboardChartRenderer }) {
   const fetcher = renderer.fetcher;
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-around', alignItems: 'flex-start', gap: 2 }}>
+    // The dialog's tab centres its items: the chart and its details take the window's width.
+    <Box sx={{ width: 'calc(100vw - 64px)', display: 'flex', justifyContent: 'space-around', alignItems: 'flex-start', gap: 2 }}>
       <Box sx={{ width: '66%', height: '80vh' }}>
         <QvChartColumnChart title={fetcher.label} data={fetcher.data} onColumnTap={(index) => renderer.selectColumn(index)} />
       </Box>
-      <Box sx={{ width: '33%', maxHeight: '80vh', overflowY: 'auto' }}>
+      <Box tabIndex={0} role="region" aria-label="Column details" sx={{ width: '33%', maxHeight: '80vh', overflowY: 'auto' }}>
         <ColumnDetails renderer={renderer} />
       </Box>
     </Box>
