@@ -22,9 +22,8 @@ export interface LoggedEvent {
   /** When the platform received it (ms since the epoch). */
   readonly receivedAt: number;
   readonly eventName: string;
-  readonly widgetType: string;
-  /** The event's attributes as the client sent them (JSON text). */
-  readonly log: string;
+  /** The line as it is kept, for the rest of the event. */
+  readonly line: string;
 }
 
 interface FileIndex {
@@ -40,8 +39,30 @@ export function eventsFile(dataDir: string): string {
   return path.join(dataDir, 'analytics', 'events.jsonl');
 }
 
+function add(index: FileIndex, appUid: string, event: LoggedEvent): void {
+  let list = index.byApp.get(appUid);
+  if (list === undefined) index.byApp.set(appUid, (list = []));
+  list.push(event);
+}
+
+// The lines "pelorn_log_v2" writes begin with these keys in this order: read them without parsing
+// the whole line, whose attributes are parsed only for the events a caller is shown.
+const STRING = '"((?:[^"\\\\]|\\\\.)*)"';
+const LEADING_KEYS = new RegExp(`^\\{"receivedAt":${STRING},"callerUid":${STRING},"humanUid":(?:"(?:[^"\\\\]|\\\\.)*"|null),"appUid":${STRING},"eventName":${STRING}`);
+
+function unescaped(value: string): string {
+  return value.includes('\\') ? (JSON.parse(`"${value}"`) as string) : value;
+}
+
 function take(index: FileIndex, line: string): void {
   if (line === '') return;
+  const lead = LEADING_KEYS.exec(line);
+  if (lead !== null) {
+    const receivedAt = Date.parse(lead[1]!);
+    if (lead[2] === '' || Number.isNaN(receivedAt)) return;
+    add(index, unescaped(lead[3]!), { callerUid: unescaped(lead[2]!), receivedAt, eventName: unescaped(lead[4]!), line });
+    return;
+  }
   let record: unknown;
   try {
     record = JSON.parse(line);
@@ -53,16 +74,17 @@ function take(index: FileIndex, line: string): void {
   if (typeof r.callerUid !== 'string' || r.callerUid === '' || typeof r.appUid !== 'string' || typeof r.receivedAt !== 'string') return;
   const receivedAt = Date.parse(r.receivedAt);
   if (Number.isNaN(receivedAt)) return;
-  const event: LoggedEvent = {
-    callerUid: r.callerUid,
-    receivedAt,
-    eventName: typeof r.eventName === 'string' ? r.eventName : '',
-    widgetType: typeof r.widgetType === 'string' ? r.widgetType : '',
-    log: typeof r.log === 'string' ? r.log : '',
-  };
-  let list = index.byApp.get(r.appUid);
-  if (list === undefined) index.byApp.set(r.appUid, (list = []));
-  list.push(event);
+  add(index, r.appUid, { callerUid: r.callerUid, receivedAt, eventName: typeof r.eventName === 'string' ? r.eventName : '', line });
+}
+
+/** The widget type and attributes (JSON text) of a logged event, read from its line. */
+export function eventDetails(event: LoggedEvent): { widgetType: string; log: string } {
+  try {
+    const r = JSON.parse(event.line) as Record<string, unknown>;
+    return { widgetType: typeof r.widgetType === 'string' ? r.widgetType : '', log: typeof r.log === 'string' ? r.log : '' };
+  } catch {
+    return { widgetType: '', log: '' };
+  }
 }
 
 const CHUNK = 8 * 1024 * 1024;

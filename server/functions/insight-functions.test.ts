@@ -117,6 +117,16 @@ describe('users_actions_v3', () => {
     expect((await actions(people.admin, people.plain.uid, 2)).data).toHaveLength(2);
   });
 
+  it('reads escaped texts, and lines whose keys come in another order', async () => {
+    const at = new Date(Date.now() - 30_000).toISOString();
+    fs.appendFileSync(file, [
+      line(people.outsider.uid, new Date(at), { eventName: 'said "hi" \\ back', log: JSON.stringify({ screenName: 'Ünïcode "quoted"' }) }),
+      `${JSON.stringify({ appUid: 'demo', eventName: 'reordered', callerUid: people.outsider.uid, receivedAt: new Date(Date.parse(at) + 1).toISOString(), log: '{}' })}\n`,
+    ].join(''));
+    const result = await actions(people.admin, people.outsider.uid, 2);
+    expect(result.data.map((a) => [a.heading, a.subHeading])).toEqual([['reordered', ''], ['said "hi" \\ back', 'Ünïcode "quoted"']]);
+  });
+
   it('lets an account administrator see their members only, and checks lastX', async () => {
     await expect(actions(people.accountAdmin, people.plain.uid)).resolves.toMatchObject({ data: expect.any(Array) });
     await expect(actions(people.accountAdmin, people.outsider.uid)).rejects.toMatchObject({ code: 'permission-denied' });

@@ -1,7 +1,7 @@
 import { activeHuman, requestUid, requireApp, requireStore } from '../humans/human-documents';
 import { onlyKeys, requestMap } from './event-files';
 import { FunctionError } from './function-error';
-import { applicationEvents, insightScope, type LoggedEvent } from './analytics-events';
+import { applicationEvents, eventDetails, insightScope } from './analytics-events';
 import type { FunctionEntry } from './types';
 
 const KEYS = new Set(['appUid', 'humanUid', 'lastX']);
@@ -13,7 +13,7 @@ function short(value: string): string {
 }
 
 /** The screen or control an event came from: its widget type, else the first such attribute. */
-export function placeOf(event: Pick<LoggedEvent, 'widgetType' | 'log'>): string {
+export function placeOf(event: { widgetType: string; log: string }): string {
   if (event.widgetType !== '') return short(event.widgetType);
   let attributes: unknown;
   try {
@@ -70,7 +70,7 @@ export const usersActionsV3: FunctionEntry = {
           headingLabel: 'Event',
           heading: short(event.eventName),
           subHeadingLabel: 'Screen or control',
-          subHeading: placeOf(event),
+          subHeading: placeOf(eventDetails(event)),
           eventTime: new Date(event.receivedAt).toISOString(),
         });
       }
