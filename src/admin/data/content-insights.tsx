@@ -168,7 +168,7 @@ export const ContentInsightWidget = observer(function ContentInsightWidget({ ite
       <Divider flexItem />
       <Typography variant="titleLarge" component="h2">Feedback</Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Rating readOnly precision={0.5} value={starValue(average)} aria-label="Average rating" />
+        <Rating readOnly precision={0.5} value={starValue(average)} />
         <Typography variant="bodyMedium" component="span">{`${average.toFixed(2)} average rating`}</Typography>
       </Box>
       <RatingsList item={item} />
