@@ -44,6 +44,16 @@ describe('DashboardChartRenderer', () => {
     expect(screen.getByTestId('spark-bars').getAttribute('data-values')!.split(',')).toHaveLength(7);
   });
 
+  it('draws an empty answer as a card without title, description or bars', async () => {
+    setCurrentPlatform({ ...env.admin.client, functions: { call: async () => ({}) } } as unknown as typeof env.admin.client);
+    const renderer = new DashboardChartRenderer(new ChartInsightFetcher('demo'));
+    render(<DashboardChartCard renderer={renderer} />);
+    await renderer.fetcher.done;
+    const card = await screen.findByTestId('insight-card');
+    expect(screen.getByTestId('spark-bars').getAttribute('data-values')).toBe('');
+    expect(card.textContent).toBe('');
+  });
+
   it('stacks one series per segment of the first column, a column’s index the same whichever segment', () => {
     const column = (label: string, counts: number[]) => new QvSeriesData(label, ['Administrators', 'Users'], counts, counts.map(() => []));
     const series = stackedSeries([column('a', [1, 2]), column('b', [0, 3]), column('c', [4])]);

@@ -100,6 +100,11 @@ function QvChartDashboardCard({ children, onTap, label }: { children: React.Reac
   );
 }
 
+// Without values the small chart stays empty, without the chart's own notice.
+function NoOverlay() {
+  return null;
+}
+
 export function QvChartSparkLineCard({ title, description, values, onTap }: { title: string; description: string; values: readonly number[]; onTap: () => void }) {
   return (
     <QvChartDashboardCard onTap={onTap} label={`${title} chart`}>
@@ -114,6 +119,7 @@ export function QvChartSparkLineCard({ title, description, values, onTap }: { ti
             yAxis={[{ position: 'none', min: 0 }]}
             series={[{ data: [...values], color: Themes.corvaneBlue.toCss() }]}
             slotProps={{ tooltip: { trigger: 'none' } }}
+            slots={{ noDataOverlay: NoOverlay }}
           />
         </Box>
         {/* The title reads as a text button; the whole card is the one control that runs the tap. */}
