@@ -26,6 +26,8 @@ import { manageInvitations } from './manage_invitations';
 import { getHumanUidV2 } from './get_human_uid_v2';
 import { validateInvitationCode } from './validate_invitation_code';
 import { dundasRenderingHtml } from './dundas_rendering_html';
+import { insightsEngineV2 } from './insights_engine_v2';
+import { usersActionsV3 } from './users_actions_v3';
 
 /** The platform's functions by the name clients call them with, one module each in this folder. */
 const functions: Record<string, FunctionEntry> = {
@@ -57,6 +59,8 @@ const functions: Record<string, FunctionEntry> = {
   get_human_uid_v2: getHumanUidV2,
   validate_invitation_code: validateInvitationCode,
   dundas_rendering_html: dundasRenderingHtml,
+  insights_engine_v2: insightsEngineV2,
+  users_actions_v3: usersActionsV3,
 };
 
 /**

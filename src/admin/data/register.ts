@@ -1,6 +1,6 @@
 /**
  * The portal's data sections: their pages load when first opened, in the application's and the
- * account's portals (tags, humans, the content library, the embedded report, the roadmap and help
+ * account's portals (the dashboard, tags, humans, the content library, the embedded report, the roadmap and help
  * pages); the human dialog loads when first opened from another section; and the
  * business-intelligence workflow.
  */
@@ -16,6 +16,7 @@ const PORTALS = [AdminType.app, AdminType.account];
 /** The humans' pages need the account controller (the administrator switch, the accounts tab). */
 const withAccounts = <T,>(load: () => Promise<T>) => () => import('../../accounts').then((accounts) => accounts.whenAccountsSettingsLoaded()).then(load);
 
+pages.register('home', () => import('./dashboard-page'), PORTALS);
 pages.register('tags', () => import('./tags-section'), PORTALS);
 pages.register('humans', withAccounts(() => import('./humans-section')), PORTALS);
 pages.register('tableau', () => import('./reports-pages'), PORTALS);
