@@ -45,7 +45,7 @@ describe.skipIf(!findChromium())('signing in to the administration portal', () =
     expect(entries.slice(0, 4)).toEqual(['Dashboard', 'Accounts', 'Humans', 'Chat']);
     expect(entries).toEqual(expect.arrayContaining(['Settings', 'Design', 'Roadmap', 'Help']));
     expect(await menu(page).getByRole('button', { name: 'Dashboard' }).getAttribute('aria-current')).toBe('page');
-    await page.getByText('Dashboard is not available yet.').waitFor();
+    await page.getByText('Active humans', { exact: true }).waitFor();
     await auditAccessibility(page);
 
     // A tap on an entry opens its section.

@@ -255,6 +255,8 @@ describe.skipIf(!findChromium())('an administrator designs the navigation tabs',
     const box = await boxOf(tile('SpinKitWave'));
     expect([box.width, box.height]).toEqual([132, 176]);
     await tile('SpinKitWave').click();
+    await expect.poll(() => tile('SpinKitWave').getAttribute('aria-checked')).toBe('true');
+    await expectSeen(page.getByRole('region', { name: 'Unsaved changes' }));
     expect(await page.getByRole('switch', { name: 'Include your app logo at the top of your home screen' })
       .or(page.getByRole('checkbox', { name: 'Include your app logo at the top of your home screen' })).isDisabled()).toBe(true);
     await animationsSettled(page);

@@ -36,6 +36,8 @@ export async function boxOf(locator: Locator): Promise<Box> {
  * hit the element itself (nothing covers it).
  */
 export async function expectSeen(locator: Locator, within?: Locator): Promise<Box> {
+  // What a person is to see may still be on its way (a section's data, a lazy view): wait until it shows.
+  await locator.waitFor();
   // Not Playwright's own scrolling: that waits for the element to stand still, and spinners never do.
   // Parts of the page that load later (pictures, lazy views) can still move it: scroll again until
   // it stays where it was scrolled to for a frame.
