@@ -223,8 +223,9 @@ describe.skipIf(!findChromium())('an administrator designs the navigation tabs',
     await page.getByRole('region', { name: 'Unsaved changes' }).waitFor({ state: 'detached' });
     await expect.poll(async () => String((await appRecord()).themeColor)).not.toBe(before);
     const accent = String((await appRecord()).themeColor);
+    // The design record is saved beside the application's, and may land a moment after it.
+    await expect.poll(async () => ((await designRecord()).colorList as string[] | undefined)?.length).toBe(1);
     const library = (await designRecord()).colorList as string[];
-    expect(library).toHaveLength(1);
     expect((await styleOf(swatch, 'background-color'))['background-color']).toBe(cssOf(library[0]!));
     // The portal draws its accent-coloured controls in the saved colour.
     const addButton = page.getByRole('button', { name: /Add Colour/ });

@@ -25,7 +25,12 @@ export interface Box {
 
 /** The drawn box of an element, in page pixels of the viewport. */
 export async function boxOf(locator: Locator): Promise<Box> {
-  const b = await locator.boundingBox();
+  let b = await locator.boundingBox();
+  // A view drawn anew (its data arrived) replaces the element under the locator: find it again.
+  for (let tries = 0; b === null && tries < 3; tries++) {
+    await locator.waitFor();
+    b = await locator.boundingBox();
+  }
   if (b === null) throw new Error(`${locator.toString()} is not drawn`);
   return b;
 }
