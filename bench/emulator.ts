@@ -19,13 +19,13 @@ import WebSocket from 'ws';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { setLogLevel } from 'firebase/firestore';
 import { startPlatformProcess } from '../e2e/support/platform';
-import { nodeClient } from '../e2e/support/node-client';
+import { adminClient, nodeClient } from '../e2e/support/node-client';
 import { collection, doc, query, type Database } from '../src/platform/database';
 import { createFirebaseDatabase } from '../src/platform/firebase/firestore-database';
 import { createLocalDatabase } from '../src/platform/local/local-database';
 import type { SocketConstructor } from '../src/platform/local/socket-transport';
 import { findFirestoreEmulator, startFirestoreEmulator } from '../test-support/firestore-emulator';
-import { benchPerson, collectGarbage, sized } from './support/fixtures';
+import { benchPerson, collectGarbage, personCollectionsOpening, sized } from './support/fixtures';
 
 const DOCS = sized(10_000, 100);
 const LISTENERS = sized(100, 3);
@@ -167,7 +167,8 @@ async function main(): Promise<void> {
     console.log('skipped: the Firestore emulator (google-cloud-cli-firestore-emulator) is not installed');
     return;
   }
-  const server = await startPlatformProcess({ env: { ADMIN_PASSWORD: crypto.randomBytes(18).toString('base64url') } });
+  const adminPassword = crypto.randomBytes(18).toString('base64url');
+  const server = await startPlatformProcess({ env: { ADMIN_PASSWORD: adminPassword } });
   const emulator = await startFirestoreEmulator();
   setLogLevel('error');
   const apps: FirebaseApp[] = [];
@@ -175,6 +176,10 @@ async function main(): Promise<void> {
   try {
     // Both sides write below the guest's own person document, which the local platform's rules let it write.
     const root = `apps/demo/humans/${(await owner.auth.signInAnonymously()).user.uid}`;
+    // The collections the bench writes below it are opened as a conversation workflow's, as the rules ask.
+    const admin = await adminClient(server.url, 'admin@example.com', adminPassword);
+    for (const opening of personCollectionsOpening(['bench', 'benchPeople', 'benchWrites'])) await admin.database.setDoc(doc(opening.path), opening.data);
+    await admin.database.terminate();
     const local: Side = {
       name: 'local platform',
       async client() {

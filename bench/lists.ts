@@ -24,9 +24,9 @@ import { chatText, libraryTitle, logInToAccounts, memberEmail, openAccountPortal
 import { adminClient, nodeClient, seedPerson } from '../e2e/support/node-client';
 import { logInOnWelcomePage, startPlatformProcess, testPagesEnv, type PlatformProcess } from '../e2e/support/platform';
 import { ensureClientBuilt } from '../scripts/client-build';
-import { collection } from '../src/platform/database';
+import { collection, doc } from '../src/platform/database';
 import type { Platform } from '../src/platform/platform';
-import { verdict } from './support/fixtures';
+import { personCollectionsOpening, verdict } from './support/fixtures';
 
 const tiny = process.env.BENCH_SIZE === 'tiny' || process.argv.includes('tiny');
 const SIZES = tiny ? { members: 60, library: 60, chat: 60, small: 15 } : { members: 5_000, library: 2_000, chat: 5_000, small: 50 };
@@ -220,6 +220,9 @@ async function chat(browser: Browser, size: number): Promise<Figures> {
   try {
     const { uid, email } = await seedPerson(server.url, 'chat', PASSWORD, { friendlyName: 'Cleo', onboardingWorkflowComplete: true });
     const conversation = `apps/demo/humans/${uid}/${WORKFLOW}`;
+    const admin = await adminClient(server.url, ADMIN_EMAIL, ADMIN_PASSWORD);
+    for (const opening of personCollectionsOpening([WORKFLOW])) await admin.database.setDoc(doc(opening.path), opening.data);
+    await admin.database.terminate();
     const writer = nodeClient(server.url);
     await writer.auth.signInWithEmailAndPassword(email, PASSWORD);
     await seedChat(writer, uid, WORKFLOW, tag, size);

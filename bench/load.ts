@@ -411,8 +411,9 @@ async function acked(writer: Socket, target: string, i: number): Promise<{ sentA
 }
 
 async function ackBeforeFanOut(server: PlatformProcess, writer: Socket, token: string, own: string): Promise<void> {
-  const hot = `${own}/fanout/hot`;
-  const quiet = `${own}/fanout/quiet`;
+  // Below the writer's own person document, in a collection its rules let it write.
+  const hot = `${own}/devices/fanout-hot`;
+  const quiet = `${own}/devices/fanout-quiet`;
   await acked(writer, hot, -1);
   const listeners = await Listeners.start(server, token, hot, ACK_LISTENERS, ACK_WORKERS);
   const alone: number[] = [];
@@ -496,7 +497,7 @@ async function bareFanOut(sockets: number, readers: number, frame: string, round
 }
 
 async function scale(server: PlatformProcess, writer: Socket, token: string, own: string): Promise<void> {
-  const hot = `${own}/fanout/scale`;
+  const hot = `${own}/devices/fanout-scale`;
   await acked(writer, hot, -1);
   const pid = server.child.pid!;
   const before = memoryOf(pid);
