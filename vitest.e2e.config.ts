@@ -1,6 +1,6 @@
 import os from 'node:os';
 import { defineConfig } from 'vitest/config';
-import { TEST_BOUND_MS, WAIT_BOUND_MS } from './e2e/support/wait-bound';
+import { TEST_BOUND_MS, WAIT_BOUND_MS } from './e2e/support/wait-bound.ts';
 
 // Each browser test file starts its own platform (free port, fresh data folder) and its own Chromium,
 // so files run side by side: one worker for every two cores, which leaves the platforms and browsers
