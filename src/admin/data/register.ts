@@ -8,7 +8,7 @@ import type { HumanModel } from '../../data';
 import { loadContentFeeds } from '../../content-feed';
 import { registry } from '../../platform';
 import { AdminType, registerWorkflowFactory } from '../../shell';
-import { AdminController, AdminSectionPages, HumanDialogToken, displayAdminDialog, type HumanDialogScope } from '../framework';
+import { AdminSectionPages, HumanDialogToken, type HumanDialogScope } from '../framework';
 import { BiWorkflow } from './bi-workflow';
 
 const pages = registry.find(AdminSectionPages);
@@ -29,9 +29,8 @@ pages.register('content', async () => {
 
 class LazyHumanDialog implements HumanDialogScope {
   async open(person: HumanModel, tabIndex = 0, onClose?: () => void): Promise<void> {
-    const { HumanDialog } = await withAccounts(() => import('./human-dialog'))();
-    const options = onClose === undefined ? { defaultTabIndex: tabIndex } : { defaultTabIndex: tabIndex, onClose };
-    await displayAdminDialog(registry.find(AdminController), new HumanDialog().humanDialog(person), options);
+    const { openHumanDialog } = await withAccounts(() => import('./human-dialog-opener'))();
+    await openHumanDialog(person, tabIndex, onClose);
   }
 }
 registry.provide(HumanDialogToken, LazyHumanDialog);
