@@ -140,6 +140,14 @@ describe.skipIf(!findChromium())('the administrator works the content library an
 
   it('shows the report, the business-intelligence page and the outside pages in their frames', async () => {
     const page = await signedInPortal();
+    // The application enables the business-intelligence workflow: at home its page stands in for the dashboard's cards.
+    const home = page.getByTestId('bi-dashboard-frame');
+    await expectSeen(home);
+    await expectSeen(page.frameLocator('[data-testid="bi-dashboard-frame"]').getByRole('rowheader', { name: 'People' }));
+    expect(await page.getByTestId('admin-dashboard').count()).toBe(0);
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(t.shots, 'home-bi.png') });
+
     await menu(page).getByRole('button', { name: 'Tableau', exact: true }).click();
     await page.getByRole('heading', { name: 'Tableau BI Dashboard' }).waitFor();
     const report = page.getByTestId('outside-page-frame');
