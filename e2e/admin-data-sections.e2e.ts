@@ -44,6 +44,7 @@ describe.skipIf(!findChromium())('the administrator works the content library an
     });
     await admin.database.setDoc(doc('apps/demo/interactionTemplates/older'), {
       interactionType: 'WebLink', heading: 'An older article', description: 'Read slowly', url: 'https://example.org/a', imageUrl: '', createdAt: new Timestamp(1_600_000_000, 0), avgRating: 4.25, tags: [],
+      numImpressions: 128, numInteractions: 37, numBookmarks: 12, numRatings: 8,
     });
     await admin.database.setDoc(doc('apps/demo/interactionTemplates/message'), { interactionType: 'TextMessage', heading: 'A chat message', createdAt: Timestamp.now() });
     await admin.database.setDoc(doc('apps/demo/accounts/acme/interactionTemplates/acme-video'), {
@@ -74,6 +75,23 @@ describe.skipIf(!findChromium())('the administrator works the content library an
     await animationsSettled(page);
     await auditAccessibility(page);
     await page.screenshot({ path: path.join(t.shots, 'content-list.png') });
+
+    // An existing item's dialog has its insights under their own tab: the counters the platform keeps.
+    await list.getByRole('button', { name: 'Actions' }).first().click();
+    await page.getByRole('menuitem', { name: 'Edit' }).click();
+    const edit = page.getByRole('dialog');
+    await edit.getByRole('tab', { name: 'Insights' }).click();
+    const insights = edit.getByTestId('content-insights');
+    await expectSeen(insights.getByRole('heading', { name: 'Audience' }));
+    for (const [title, value] of [['Impressions', '128'], ['Interactions', '37'], ['Bookmarks', '12'], ['Ratings', '8']] as const) {
+      await expectSeen(insights.getByTestId(`insight-${title}`).getByText(value, { exact: true }));
+    }
+    await expectSeen(insights.getByText('4.25 average rating'));
+    await animationsSettled(page);
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(t.shots, 'content-insights.png') });
+    await edit.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
 
     await page.getByRole('button', { name: 'Add a content item' }).click();
     await page.getByRole('menuitem', { name: 'YouTube video' }).click();
@@ -122,6 +140,14 @@ describe.skipIf(!findChromium())('the administrator works the content library an
 
   it('shows the report, the business-intelligence page and the outside pages in their frames', async () => {
     const page = await signedInPortal();
+    // The application enables the business-intelligence workflow: at home its page stands in for the dashboard's cards.
+    const home = page.getByTestId('bi-dashboard-frame');
+    await expectSeen(home);
+    await expectSeen(page.frameLocator('[data-testid="bi-dashboard-frame"]').getByRole('rowheader', { name: 'People' }));
+    expect(await page.getByTestId('admin-dashboard').count()).toBe(0);
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(t.shots, 'home-bi.png') });
+
     await menu(page).getByRole('button', { name: 'Tableau', exact: true }).click();
     await page.getByRole('heading', { name: 'Tableau BI Dashboard' }).waitFor();
     const report = page.getByTestId('outside-page-frame');

@@ -134,7 +134,7 @@ function RatingsList({ item }: { item: ContentInsightItem }) {
     [item],
   );
   return (
-    <Box data-testid="content-ratings" tabIndex={ratings.length > 0 ? 0 : -1} aria-label="Ratings" sx={{ maxHeight: 170, overflowY: 'scroll' }}>
+    <Box data-testid="content-ratings" role="region" tabIndex={ratings.length > 0 ? 0 : -1} aria-label="Ratings" sx={{ maxHeight: 170, overflowY: 'scroll' }}>
       <List dense>
         {ratings.map((entry) => {
           const { primary, secondary } = ratingText(entry);
@@ -158,7 +158,7 @@ export const ContentInsightWidget = observer(function ContentInsightWidget({ ite
   }, [item]);
   const average = count(current, 'avgRating');
   return (
-    <Box data-testid="content-insights" sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
+    <Box data-testid="content-insights" sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, width: 'min(720px, 90vw)' }}>
       <Typography variant="titleLarge" component="h2">Audience</Typography>
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
         {COUNTERS.map(({ key, title, Icon, description }) => (

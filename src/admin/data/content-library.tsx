@@ -28,6 +28,7 @@ import { LoadingDialogHandler, ToastUtils } from '../../ui';
 import {
   ALL_CONTENT, contentItemShows, filterEntries, holderNames, kindLabel, libraryItems, ratingText, thumbnailAddress, type FilterEntry,
 } from './content-library-items';
+import { ContentInsightWidget } from './content-insights';
 
 export const CONTENT_SECTION_TITLE = 'Content management';
 export const CONTENT_SECTION_DESCRIPTION = 'Manage all the content items displayed in your application content feeds and journeys.';
@@ -116,7 +117,7 @@ function leftForm(kind: string, item: ContentItemTemplateModel, opening: WebArti
   return getWebArticleContentForm(kind, item, { stopInitialApiCalling: true, initialiseCallBack: opening.initialiseCallBack });
 }
 
-/** The content dialog of an item: its form beside its feeds and tags; an edited item also shows the insights tab. */
+/** The content dialog of an item: its form beside its feeds and tags, and the tab of its insights. */
 export function contentDialog(item: ContentItemTemplateModel, isAdd: boolean, opening = new WebArticleOpening()): AdminSectionDialog {
   const kind = item.readAttribute<string>('interactionType', '') ?? '';
   const width = AdminSectionUtil.getMinWidthForRightFormContentDialog();
@@ -128,10 +129,13 @@ export function contentDialog(item: ContentItemTemplateModel, isAdd: boolean, op
   });
   let dialog: AdminSectionDialog | undefined = undefined;
   const close = () => void (dialog && closeDialog(dialog));
-  const tabs = [new AdminSectionTab([split], 'Content item', `interaction_${item.uid ?? ''}_formTab`, { isHideTab: isAdd, onComplete: close })];
-  if (!isAdd) {
-    tabs.push(new AdminSectionTab([new AdminSectionContainer(<Typography sx={{ p: 2 }}>No insights for this content item yet.</Typography>)], 'Insights', `ContentSectionInsightTab${item.uid ?? ''}`, { onComplete: close }));
-  }
+  // A new item has no insights yet: both tabs are hidden then, so only its form shows, without a
+  // tab bar; an edited item's tabs are labelled with their names (a false flag would blank them).
+  const hidden = isAdd ? { isHideTab: true } : {};
+  const tabs = [
+    new AdminSectionTab([split], 'Content item', `interaction_${item.uid ?? ''}_formTab`, { ...hidden, onComplete: close }),
+    new AdminSectionTab([new AdminSectionContainer(<ContentInsightWidget item={item} />)], 'Insights', `ContentSectionInsightTab${item.uid ?? ''}`, { ...hidden, onComplete: close }),
+  ];
   dialog = new AdminSectionDialog({ name: isAdd ? `Add ${getAddContentDialogText(kind)}` : kindLabel(kind), description: '', showDescription: false, tabs, showBreadcrumb: true });
   return dialog;
 }
