@@ -7,8 +7,14 @@
  *     later one (only what was appended since);
  * (b) "users_actions_v3" for one person's latest 100 (target ≤ 300 ms), likewise (the file is
  *     read once for both functions: its first figure is a fresh start's).
+ * (c) 5,000 humans in the portal's "Humans" page, in Chromium against the local platform: from
+ *     choosing "Humans" in the side menu again (the first time loads its code too, printed
+ *     beside) until the first person is drawn (target ≤ 500 ms), beside
+ *     the time their data takes alone (the humans read by a fresh client); and a search keystroke
+ *     (one person left) until the list is drawn again (target ≤ 100 ms). Skipped without Chromium.
  * Each figure is the median of its runs, measured in one run of this file.
  */
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,12 +25,22 @@ import { usersActionsV3 } from '../server/functions/users_actions_v3';
 import type { FunctionContext } from '../server/functions/types';
 import { resetEventIndexes } from '../server/functions/analytics-events';
 import { sized, verdict } from './support/fixtures';
+import { findChromium, launchChromium } from '../e2e/support/chromium';
+import { adminClient } from '../e2e/support/node-client';
+import { startPlatformProcess, testPagesEnv } from '../e2e/support/platform';
+import { ensureClientBuilt } from '../scripts/client-build';
+import { collection } from '../src/platform/database';
 
 const EVENTS = sized(200_000, 2_000);
 const PEOPLE = sized(1_000, 20);
 const RUNS = sized(5, 1);
 const INSIGHTS_TARGET_MS = 1_000;
 const ACTIONS_TARGET_MS = 300;
+const HUMANS = sized(5_000, 40);
+const HUMANS_TARGET_MS = 500;
+const KEYSTROKE_TARGET_MS = 100;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-admin-data-'));
 const store = DocStore.open(':memory:');
@@ -54,7 +70,6 @@ try {
     await run();
     return performance.now() - started;
   };
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
   const insights = () => insightsEngineV2.handler({ appUid: 'demo', queryIdentifier: 'abc' }, context);
   const actions = () => usersActionsV3.handler({ appUid: 'demo', humanUid: `p${PEOPLE - 1}`, lastX: 100 }, context);
 
@@ -75,3 +90,83 @@ try {
   store.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
 }
+
+const ADMIN_EMAIL = 'admin@example.com';
+const ADMIN_PASSWORD = `pw-${crypto.randomUUID()}`;
+const humanEmail = (i: number) => `human-${String(i).padStart(5, '0')}@example.org`;
+
+/** The humans page: the platform stopped, its store given `HUMANS` people, started again; then the portal in Chromium. */
+async function humansPage(): Promise<void> {
+  const { env } = testPagesEnv('admin-data-bench', ADMIN_EMAIL, ADMIN_PASSWORD);
+  const first = await startPlatformProcess({ env });
+  await first.stop();
+  const seeded = DocStore.open(path.join(first.dataDir, 'documents.sqlite'));
+  try {
+    seeded.commit(Array.from({ length: HUMANS }, (_, i) => ({
+      kind: 'set' as const, path: `apps/demo/humans/h${String(i).padStart(5, '0')}`, data: { email: humanEmail(i), friendlyName: `Human ${i}`, isAppAdmin: false },
+    })));
+  } finally {
+    seeded.close();
+  }
+  const server = await startPlatformProcess({ dataDir: first.dataDir, env });
+  await ensureClientBuilt();
+  const browser = await launchChromium();
+  try {
+    const admin = await adminClient(server.url, ADMIN_EMAIL, ADMIN_PASSWORD);
+    const read = performance.now();
+    const snapshot = await admin.database.getDocs(collection('apps/demo/humans'));
+    const data = performance.now() - read;
+    await admin.database.terminate();
+    if (snapshot.size < HUMANS) throw new Error(`the application holds ${snapshot.size} humans, not ${HUMANS}`);
+    const page = await (await browser.newContext({ viewport: { width: 1366, height: 900 } })).newPage();
+    await page.goto(`${server.url}/#/admin/home/demo`);
+    await page.getByLabel('Email').fill(ADMIN_EMAIL, { timeout: 30_000 });
+    await page.getByLabel('Password', { exact: true }).fill(ADMIN_PASSWORD);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByRole('navigation', { name: 'Administration' }).waitFor({ timeout: 30_000 });
+    // In the page: the click (or the keystroke) and the frames until what is awaited is drawn, timed there.
+    const drawnAfter = (act: string, drawn: string) => page.evaluate(`new Promise(function (resolve, reject) {
+      const act = function () { ${act} };
+      const drawn = function () { ${drawn} };
+      const start = performance.now();
+      act();
+      (function step() {
+        if (drawn()) requestAnimationFrame(function () { resolve(performance.now() - start); });
+        else if (performance.now() - start > 60000) reject(new Error('not drawn: ' + document.querySelectorAll('[data-testid="human-tile"]').length + ' people in the page'));
+        else requestAnimationFrame(step);
+      })();
+    })`) as Promise<number>;
+    // The people of the tab shown (the administrators' tab is kept in the page, hidden).
+    const tiles = `const tiles = [...document.querySelectorAll('[data-testid="human-tile"]')].filter((t) => t.checkVisibility());`;
+    const humansItem = `[...document.querySelectorAll('nav[aria-label="Administration"] button, nav[aria-label="Administration"] a')].find((e) => e.textContent.trim() === 'Humans').click();`;
+    const firstDrawn = `${tiles} return tiles.some((t) => t.textContent.includes(${JSON.stringify(humanEmail(0))}));`;
+    // The first opening loads the section's code too; the figure is the median of the openings after it.
+    const firstOpening = await drawnAfter(humansItem, firstDrawn);
+    const openings: number[] = [];
+    for (let r = 0; r < RUNS; r++) {
+      await drawnAfter(humansItem.replace("'Humans'", "'Dashboard'"), `${tiles} return tiles.length === 0;`);
+      openings.push(await drawnAfter(humansItem, firstDrawn));
+    }
+    const opened = median(openings);
+    await page.getByRole('textbox', { name: 'find' }).first().waitFor();
+    const one = humanEmail(HUMANS - 1);
+    const type = (text: string) => `const field = document.querySelector('input[aria-label="find"]');
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(field, ${JSON.stringify(text)});
+      field.dispatchEvent(new Event('input', { bubbles: true }));`;
+    const keystrokes: number[] = [];
+    for (let r = 0; r < RUNS; r++) {
+      keystrokes.push(await drawnAfter(type(one), `${tiles} return tiles.length > 0 && tiles.every((t) => t.textContent.includes(${JSON.stringify(one)}));`));
+      await drawnAfter(type(''), `${tiles} return tiles.some((t) => !t.textContent.includes(${JSON.stringify(one)}));`);
+    }
+    console.log(`(c) ${HUMANS.toLocaleString('en-GB')} humans: first drawn ${opened.toFixed(0)} ms after choosing "Humans" again (its data alone ${data.toFixed(0)} ms; the first time, its code loaded too, ${firstOpening.toFixed(0)} ms), target ≤ ${HUMANS_TARGET_MS} ms: ${verdict(opened <= HUMANS_TARGET_MS)}`);
+    console.log(`    a search keystroke (one left): ${median(keystrokes).toFixed(0)} ms, target ≤ ${KEYSTROKE_TARGET_MS} ms: ${verdict(median(keystrokes) <= KEYSTROKE_TARGET_MS)}`);
+  } finally {
+    await browser.close();
+    await server.stop();
+    fs.rmSync(server.dataDir, { recursive: true, force: true });
+  }
+}
+
+if (findChromium()) await humansPage();
+else console.log('(c) humans page: skipped, Chromium is not installed (set CHROMIUM_PATH)');
+process.exit(0);

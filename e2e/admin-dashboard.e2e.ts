@@ -78,6 +78,21 @@ describe.skipIf(!findChromium())('the portal dashboard: the active humans of the
     await expectSeen(details.getByRole('heading', { name: 'Users' }));
     await auditAccessibility(page);
     await shot(page, 'column-details');
+
+    // The person's entry opens their dialog on About: their line over the timeline of their actions.
+    await entry.click();
+    const human = page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: 'Human' }) });
+    await human.waitFor();
+    await expectSeen(human.getByRole('tab', { name: 'About', selected: true }));
+    const timeline = human.getByTestId('activity-timeline');
+    await timeline.waitFor();
+    const actions = timeline.getByTestId('activity-entry');
+    await expect.poll(() => actions.count()).toBeGreaterThanOrEqual(1);
+    await expectSeen(actions.first());
+    await expect.poll(async () => (await actions.first().textContent()) ?? '').toMatch(/(a moment|a minute|minutes) ago.+ at \d\d:\d\d UTC on [A-Z][a-z]+ \d\d \d{4}$/);
+    expect(await human.getByRole('status').filter({ hasText: /^Loading$/ }).count()).toBe(0);
+    await auditAccessibility(page);
+    await shot(page, 'human-about');
     await page.context().close();
   });
 });

@@ -1,5 +1,5 @@
 /**
- * The human dialog: one person in four tabs. About (their line), Details (friendly name, the
+ * The human dialog: one person in four tabs. About (their line and recent actions), Details (friendly name, the
  * address read-only and, for application administrators, the administrator switch and the
  * person's tags), Workflows (what each enabled workflow says of them) and, in the application
  * administrator's portal, Accounts (their accounts, with removal from one).
@@ -20,7 +20,8 @@ import { Timestamp, registry } from '../../platform';
 import { AdminType, AppController } from '../../shell';
 import { WaitScreen } from '../../ui';
 import { AccountController, AccountModel } from '../../accounts';
-import { HumanListTile } from './humans-section';
+import { HumanAbout } from './human-activity';
+import { ActivityInsightFetcher } from './insight-fetchers';
 
 /**
  * Brings the person's tag records in line with the selection, matching tags by name: creates the
@@ -127,7 +128,7 @@ export class HumanDialog {
     void this.fillAccounts(person).catch((error: unknown) => logger.log(`Listing the accounts of ${person.uid} failed: ${String(error)}`));
     const uid = person.uid ?? '';
     const tabs = [
-      new AdminSectionTab([new AdminSectionContainer(<Box sx={{ p: '16px' }}><HumanListTile person={person} /></Box>)], 'About', `HumanDialogAboutTab.${uid}`),
+      new AdminSectionTab([new AdminSectionContainer(<HumanAbout person={person} fetcher={new ActivityInsightFetcher(person)} />)], 'About', `HumanDialogAboutTab.${uid}`),
       (this.detailsTab = new AdminSectionTab([new AdminSectionContainer(<DetailsTabView dialog={this} person={person} />)], 'Details', `HumanDialogDetailsTab.${uid}`, {
         onComplete: () => void closeDialog(dialog),
       })),
