@@ -247,6 +247,11 @@ describe.skipIf(!findChromium())('an administrator designs the navigation tabs',
     await saveThroughAppBar(page);
     await ask.getByRole('button', { name: 'Remove' }).click();
     await expect.poll(async () => (await designRecord()).colorList).toEqual([]);
+    // The section draws itself anew once the removal's record comes back; the page is loaded afresh
+    // so that the next choice is made on the settled section, not on the one about to be replaced.
+    await page.reload();
+    await page.getByRole('navigation', { name: 'Administration' }).waitFor();
+    await page.getByRole('tab', { name: 'General Settings' }).waitFor();
 
     // The spinner: the stored default shows chosen; the wave is chosen and saved.
     await page.getByRole('tab', { name: 'General Settings' }).click();
