@@ -8,7 +8,7 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import {
-  AdminController, AdminSectionContainer, AdminSectionDialog, AdminSectionForm, AdminSectionSplitForm, AdminSectionTab, closeDialog, displayAdminDialog, type AdminFormRecord,
+  AdminController, AdminSectionContainer, AdminSectionDialog, AdminSectionForm, AdminSectionTab, closeDialog, displayAdminDialog, type AdminFormRecord,
   type AnyAdminSectionField,
 } from '../../admin/framework';
 import {
@@ -18,7 +18,7 @@ import { registry } from '../../platform';
 import {
   AppQuestionAnswerModel, DisplayAnswerFeedbackSetting, QuestionAndAnswerLocationsName, QuestionAndAnswerProcessController, QuestionSettingsModel,
 } from '../../questions';
-import { Themes } from '../../ui';
+import { editorSplitTab } from './engagement-item-dialog';
 import { EngagementOriginType } from '../engagement-enums';
 import { pendingAssessmentImage, pendingResultPageImage, type AssessmentEngagementModel, type PickedImage } from '..';
 import { AssessmentEngagementIntroStepOverrides } from '../interactive';
@@ -62,16 +62,7 @@ export function previewPanel(title: string, content: ReactNode, key: string): Ad
 
 /** The form on the left, the previews on the right, in one card. */
 export function splitTab(name: string, tabKey: string, form: AdminSectionForm, previews: readonly AdminSectionContainer[]): AdminSectionTab {
-  const split = new AdminSectionSplitForm('#FFFFFF', [form], previews, {
-    leftFormCoveragePercentage: 60,
-    rightFormCoveragePercentage: 40,
-    rightFormColor: Themes.adminFormBkColorGray.toCss(),
-    cardBorderColor: 'rgba(0, 0, 0, 0.1)',
-    cardBorderWidth: 1,
-    cardBorderRadius: 20,
-    isHideTab: false,
-  });
-  return new AdminSectionTab([split], name, tabKey);
+  return editorSplitTab(name, tabKey, [form], previews);
 }
 
 export class AssessmentEngagementDialog {
