@@ -98,6 +98,8 @@ const humanEmail = (i: number) => `human-${String(i).padStart(5, '0')}@example.o
 /** The humans page: the platform stopped, its store given `HUMANS` people, started again; then the portal in Chromium. */
 async function humansPage(): Promise<void> {
   const { env } = testPagesEnv('admin-data-bench', ADMIN_EMAIL, ADMIN_PASSWORD);
+  // The platform serves the client found when it starts: build it first (a fresh clone has none).
+  await ensureClientBuilt();
   const first = await startPlatformProcess({ env });
   await first.stop();
   const seeded = DocStore.open(path.join(first.dataDir, 'documents.sqlite'));
@@ -109,7 +111,6 @@ async function humansPage(): Promise<void> {
     seeded.close();
   }
   const server = await startPlatformProcess({ dataDir: first.dataDir, env });
-  await ensureClientBuilt();
   const browser = await launchChromium();
   try {
     const admin = await adminClient(server.url, ADMIN_EMAIL, ADMIN_PASSWORD);
