@@ -16,6 +16,8 @@ import { registerQueuedCallTrigger } from './triggers/queued-calls';
 import { registerHumanTriggers } from './humans';
 import { registerAccountDeletion } from './humans/account-deletion';
 import { registerEngagementCopies } from './triggers/engagement-copies';
+import { registerThreeSixtyReviewerCopies } from './triggers/three-sixty-reviewers';
+import { registerThreeSixtyInvitations } from './triggers/three-sixty-invitations';
 import { moveSignInSecrets, registerSignInSecretsFlag } from './functions/sign-in-secrets';
 import { registerPasswordUpdatedAt } from './humans/password-updated';
 import { attachDocumentSocket } from './socket/document-socket';
@@ -113,6 +115,8 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   });
   registerHumanTriggers(triggers, auth);
   registerEngagementCopies(triggers);
+  registerThreeSixtyReviewerCopies(triggers);
+  registerThreeSixtyInvitations(triggers, functionPlatform);
   registerAccountDeletion(triggers, store);
   registerPasswordUpdatedAt(auth, store);
   registerSignInSecretsFlag(triggers);

@@ -28,6 +28,7 @@ import { validateInvitationCode } from './validate_invitation_code';
 import { dundasRenderingHtml } from './dundas_rendering_html';
 import { insightsEngineV2 } from './insights_engine_v2';
 import { usersActionsV3 } from './users_actions_v3';
+import { joinEngagement360 } from './join_engagement_360';
 
 /** The platform's functions by the name clients call them with, one module each in this folder. */
 const functions: Record<string, FunctionEntry> = {
@@ -61,6 +62,7 @@ const functions: Record<string, FunctionEntry> = {
   dundas_rendering_html: dundasRenderingHtml,
   insights_engine_v2: insightsEngineV2,
   users_actions_v3: usersActionsV3,
+  join_engagement_360: joinEngagement360,
 };
 
 /**

@@ -17,6 +17,8 @@ export type VerifyIdToken = (token: string) => Promise<FunctionCaller>;
 /** A message for the mail outbox (the shape `MailOutbox.send` takes). */
 export interface OutgoingMail {
   to: string;
+  /** The sender an application configured for this kind of mail (the platform's own when absent). */
+  from?: string;
   subject: string;
   text: string;
   /** Built only from values escaped for HTML. */

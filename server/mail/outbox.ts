@@ -10,6 +10,8 @@ import { isHeaderText, isPlainEmail } from './addresses';
 
 export interface MailMessage {
   to: string;
+  /** The sender an application configured for this kind of mail (the platform's own when absent). */
+  from?: string;
   subject: string;
   text: string;
   /**
@@ -45,6 +47,7 @@ export class MailOutbox {
   async send(message: MailMessage): Promise<string> {
     if (!isPlainEmail(message.to)) throw new MailHeaderError('A mail needs one plain address as its recipient');
     if (!isHeaderText(message.subject)) throw new MailHeaderError('A mail subject is one line of text');
+    if (message.from !== undefined && !isPlainEmail(message.from)) throw new MailHeaderError('A mail needs one plain address as its sender');
     await fs.mkdir(this.dir, { recursive: true, mode: 0o700 });
     const sentAt = new Date();
     // Names sort by time; the random part keeps messages of the same millisecond apart.

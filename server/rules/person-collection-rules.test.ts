@@ -32,8 +32,29 @@ beforeEach(() => {
     { kind: 'set', path: `${ME}/contentFeeds/f1/contentFeedInteractions/i1`, data: { heading: 'Read me', isBookmarked: false } },
     { kind: 'set', path: `${ME}/inviteNotifications/acme`, data: { notificationType: 'AddedToAccount' } },
     { kind: 'set', path: `${ME}/welcomeChat/s1`, data: { answer: 'hi' } },
+    { kind: 'set', path: 'apps/demo/humans/me', data: { friendlyName: 'Me', email: 'me@example.org' } },
+    { kind: 'set', path: `${ME}/humanEngagements/s360`, data: { engagementType: SURVEY_TYPE, engagementContainerType: 'facilitation', engagementContainerUid: 'f1', engagementTemplateUid: 's360', surveyTitle: 'Feedback' } },
+    { kind: 'set', path: `${REVIEWERS}/new`, data: reviewer('notInvited') },
+    { kind: 'set', path: `${REVIEWERS}/invited`, data: reviewer('invited', { inviteRequestedAt: Timestamp.fromMillis(1_000) }) },
+    { kind: 'set', path: `${REVIEWERS}/joined`, data: reviewer('joined', { participantUid: 'them', participantJoinedAt: Timestamp.fromMillis(2_000), inviteRequestedAt: Timestamp.fromMillis(1_000) }) },
+    { kind: 'set', path: `${THEM}/humanEngagements/s360_me`, data: { engagementType: SURVEY_TYPE, engagementContainerType: 'restrictedEngagement', engagementContainerUid: 'me', engagementTemplateUid: 's360', leaderUid: 'me', leaderName: 'Me', leaderEmail: 'me@example.org', reviewerGroup: 'Peers', threeSixtyFeedbackSurveyState: 'ThreeSixtyFeedbackSurveyState.joined' } },
+    { kind: 'set', path: `${THEM}/threeSixtyReviews/s360`, data: { engagementTemplateUid: 's360', accountUid: '', leaderUids: ['me'] } },
   ]);
 });
+
+const SURVEY_TYPE = 'EngagementType.threeSixtyFeedbackSurvey';
+const REVIEWERS = `${ME}/humanEngagements/s360/engagementParticipants`;
+/** A reviewer record as the leader's client writes it (a key given as undefined is left out). */
+function reviewer(state: string, more: Record<string, unknown> = {}): Record<string, unknown> {
+  const record: Record<string, unknown> = {
+    participantName: 'Rita', participantEmail: 'rita@example.org', engagementTemplateUid: 's360', location: 'humans', appUid: 'demo', accountUid: '',
+    createdAt: Timestamp.fromMillis(500), leaderUid: 'me', leaderName: 'Me', leaderEmail: 'me@example.org', reviewerGroup: 'Peers', reviewerGroupId: 'g1',
+    threeSixtyFeedbackSurveyUserType: 'ThreeSixtyFeedbackSurveyUserType.reviewerUser', threeSixtyFeedbackSurveyState: `ThreeSixtyFeedbackSurveyState.${state}`,
+    updatedBy: 'ThreeSixtyEngagementParticipantUpdatedBy.humanLeaderEngagement', ...more,
+  };
+  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined));
+}
+const state = (name: string) => `ThreeSixtyFeedbackSurveyState.${name}`;
 
 type Who = 'me' | 'them' | 'boss';
 type Act = (db: Database) => Promise<unknown>;
@@ -110,6 +131,56 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
     ['own copies, listed', 'me', list(`${ME}/welcomeChat`), true],
     ['own copy of a workflow the application does not have', 'me', set(`${ME}/madeUp/s1`, { answer: 'yes' }), false],
     ['another person’s copy', 'them', set(`${ME}/welcomeChat/s2`, { answer: 'yes' }), false],
+  ],
+  'a leader’s reviewers below their three-sixty copy': [
+    ['a reviewer added', 'me', set(`${REVIEWERS}/r1`, reviewer('notInvited')), true],
+    ['a reviewer added without a state', 'me', set(`${REVIEWERS}/r1`, reviewer('notInvited', { threeSixtyFeedbackSurveyState: undefined })), true],
+    ['a reviewer added already invited', 'me', set(`${REVIEWERS}/r1`, reviewer('invited')), false],
+    ['a reviewer added as joined', 'me', set(`${REVIEWERS}/r1`, reviewer('joined')), false],
+    ['a reviewer added as a leader', 'me', set(`${REVIEWERS}/r1`, reviewer('notInvited', { threeSixtyFeedbackSurveyUserType: 'ThreeSixtyFeedbackSurveyUserType.leaderUser' })), false],
+    ['a reviewer added for another leader', 'me', set(`${REVIEWERS}/r1`, reviewer('notInvited', { leaderUid: 'them' })), false],
+    ['a reviewer added with another leader’s address', 'me', set(`${REVIEWERS}/r1`, reviewer('notInvited', { leaderEmail: 'them@example.org' })), false],
+    ['a reviewer added with the leader’s own address', 'me', set(`${REVIEWERS}/r1`, reviewer('notInvited', { participantEmail: 'me@example.org' })), false],
+    ['a reviewer added with an address in capitals', 'me', set(`${REVIEWERS}/r1`, reviewer('notInvited', { participantEmail: 'Rita@example.org' })), false],
+    ['a reviewer added with two addresses', 'me', set(`${REVIEWERS}/r1`, reviewer('notInvited', { participantEmail: 'rita@example.org, sam@example.org' })), false],
+    ['a reviewer added as already joined by someone', 'me', set(`${REVIEWERS}/r1`, reviewer('notInvited', { participantUid: 'them' })), false],
+    ['a reviewer added with a key of no record', 'me', set(`${REVIEWERS}/r1`, reviewer('notInvited', { isAppAdmin: true })), false],
+    ['a reviewer added below a copy of another kind', 'me', set(`${ME}/humanEngagements/e1/engagementParticipants/r1`, reviewer('notInvited')), false],
+    ['a reviewer added below a copy the leader does not hold', 'me', set(`${ME}/humanEngagements/gone/engagementParticipants/r1`, reviewer('notInvited')), false],
+    ['a reviewer added below a reviewer’s copy', 'them', set(`${THEM}/humanEngagements/s360_me/engagementParticipants/r1`, reviewer('notInvited', { leaderUid: 'them', leaderEmail: undefined })), false],
+    ['a reviewer added to another person’s list', 'them', set(`${REVIEWERS}/r1`, reviewer('notInvited', { leaderUid: 'them', leaderEmail: undefined })), false],
+    ['invited', 'me', merge(`${REVIEWERS}/new`, { threeSixtyFeedbackSurveyState: state('invited'), inviteRequestedAt: Timestamp.now() }), true],
+    ['invited again', 'me', merge(`${REVIEWERS}/invited`, { resendInviteRequestedAt: Timestamp.now() }), true],
+    ['given a new address while invited, so not invited', 'me', merge(`${REVIEWERS}/invited`, { participantEmail: 'sam@example.org', threeSixtyFeedbackSurveyState: state('notInvited') }), true],
+    ['not invited any more, with the same address', 'me', merge(`${REVIEWERS}/invited`, { threeSixtyFeedbackSurveyState: state('notInvited') }), false],
+    ['marked joined by the leader', 'me', merge(`${REVIEWERS}/invited`, { threeSixtyFeedbackSurveyState: state('joined') }), false],
+    ['marked completed by the leader', 'me', merge(`${REVIEWERS}/joined`, { threeSixtyFeedbackSurveyState: state('completed') }), false],
+    ['marked completed by the leader before joining', 'me', merge(`${REVIEWERS}/invited`, { threeSixtyFeedbackSurveyState: state('completed') }), false],
+    ['a joined reviewer invited again', 'me', merge(`${REVIEWERS}/joined`, { resendInviteRequestedAt: Timestamp.now() }), true],
+    ['a joined reviewer given a new address', 'me', merge(`${REVIEWERS}/joined`, { participantEmail: 'sam@example.org' }), false],
+    ['a joined reviewer put back to invited', 'me', merge(`${REVIEWERS}/joined`, { threeSixtyFeedbackSurveyState: state('invited') }), false],
+    ['who joined, changed', 'me', merge(`${REVIEWERS}/joined`, { participantUid: 'me' }), false],
+    ['when they joined, removed', 'me', merge(`${REVIEWERS}/joined`, { participantJoinedAt: deleteField() }), false],
+    ['a picture, given', 'me', merge(`${REVIEWERS}/invited`, { participantProfilePicture: 'https://example.org/p.png' }), false],
+    ['the mailed request, marked', 'me', merge(`${REVIEWERS}/invited`, { inviteEmailSentFor: Timestamp.now() }), false],
+    ['not invited, removed', 'me', remove(`${REVIEWERS}/new`), true],
+    ['invited, removed', 'me', remove(`${REVIEWERS}/invited`), true],
+    ['joined, removed', 'me', remove(`${REVIEWERS}/joined`), false],
+    ['listed by the leader', 'me', list(REVIEWERS), true],
+    ['listed by another person', 'them', list(REVIEWERS), false],
+    ['read by the reviewer', 'them', read(`${REVIEWERS}/joined`), false],
+    ['listed by an administrator', 'boss', list(REVIEWERS), true],
+  ],
+  'a reviewer’s three-sixty copy and mark': [
+    ['its progress, recorded', 'them', merge(`${THEM}/humanEngagements/s360_me`, { threeSixtyFeedbackSurveyState: state('inProgress'), totalSurveyQuestions: 4, submittedSurveyQuestions: 3, introScreenDisplayedOnce: true, lastReminderDismissedAt: Timestamp.now() }), true],
+    ['its completion, recorded', 'them', merge(`${THEM}/humanEngagements/s360_me`, { threeSixtyFeedbackSurveyState: state('completed'), threeSixtyFeedbackSurveyCompletedAt: Timestamp.now() }), true],
+    ['its leader’s name, changed', 'them', merge(`${THEM}/humanEngagements/s360_me`, { leaderName: 'Someone' }), false],
+    ['its leader, changed', 'them', merge(`${THEM}/humanEngagements/s360_me`, { leaderUid: 'boss', engagementContainerUid: 'boss' }), false],
+    ['its reviewer group, changed', 'them', merge(`${THEM}/humanEngagements/s360_me`, { reviewerGroup: 'Managers' }), false],
+    ['the mark, read', 'them', read(`${THEM}/threeSixtyReviews/s360`), true],
+    ['the mark, widened to another leader', 'them', merge(`${THEM}/threeSixtyReviews/s360`, { leaderUids: ['me', 'boss'] }), false],
+    ['a mark, made', 'them', set(`${THEM}/threeSixtyReviews/other`, { engagementTemplateUid: 'other', accountUid: 'acme', leaderUids: ['me'] }), false],
+    ['another person’s mark, read', 'me', read(`${THEM}/threeSixtyReviews/s360`), false],
   ],
   'anything else': [
     ['a collection no row names', 'me', set(`${ME}/notes/n1`, { text: 'x' }), false],

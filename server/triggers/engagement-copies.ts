@@ -57,6 +57,13 @@ export const PER_PERSON_KEYS = [
   'totalAssessmentScore',
   'reviewAndSubmitPageSubmitted',
   'resultPageSubmited',
+  // A three-sixty survey's progress.
+  'threeSixtyFeedbackSurveyState',
+  'totalSurveyQuestions',
+  'submittedSurveyQuestions',
+  'threeSixtyFeedbackSurveyCompletedAt',
+  'introScreenDisplayedOnce',
+  'lastReminderDismissedAt',
 ] as const;
 
 export const COUNTER_KEYS = ['completedCount', 'inProgressCount', 'seenCount', 'numImpressions', 'numInteractions', 'numRatings', 'numLikes', 'numDislikes'] as const;
