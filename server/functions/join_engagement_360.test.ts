@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { doc } from '../../src/platform/database';
 import type { MemoryPlatform } from '../../src/platform/memory/memory-platform';
 import { Timestamp } from '../../src/platform/docmodel/values';
-import type { Write } from '../../src/platform/docmodel/types';
+import type { Write, WriteFields } from '../../src/platform/docmodel/types';
 import { signInPerson, useMemoryPlatform, type SignedInPerson } from '../../test-support/memory-platform-suite';
 import { expectRuleOutcome } from '../../test-support/rule-outcome';
 
@@ -32,7 +32,7 @@ const record = (email: string, recordState: string, more: Record<string, unknown
 const reviewers = (surveyUid: string) => `apps/demo/humans/${lea.uid}/humanEngagements/${surveyUid}/engagementParticipants`;
 
 /** A person whose address the platform has verified, signed in again so their token says so. */
-async function verifiedPerson(email: string, data: Record<string, unknown>): Promise<SignedInPerson> {
+async function verifiedPerson(email: string, data: WriteFields): Promise<SignedInPerson> {
   const person = await signInPerson(platform, email, data);
   platform.server.auth.applyEmailVerification(platform.server.auth.createEmailVerificationCode(email));
   await person.client.auth.currentUser!.getIdToken(true);

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { deleteField, doc, collection, Timestamp, type Database } from '../../src/platform/database';
 import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../../src/platform/memory/memory-database';
+import type { WriteFields } from '../../src/platform/docmodel/types';
 
 // The collections below a person's document, one row each: who reads them, which of their keys a
 // person writes, and that every other path there is refused. Judged by the platform's rule table
@@ -45,14 +46,14 @@ beforeEach(() => {
 const SURVEY_TYPE = 'EngagementType.threeSixtyFeedbackSurvey';
 const REVIEWERS = `${ME}/humanEngagements/s360/engagementParticipants`;
 /** A reviewer record as the leader's client writes it (a key given as undefined is left out). */
-function reviewer(state: string, more: Record<string, unknown> = {}): Record<string, unknown> {
+function reviewer(state: string, more: Record<string, unknown> = {}): WriteFields {
   const record: Record<string, unknown> = {
     participantName: 'Rita', participantEmail: 'rita@example.org', engagementTemplateUid: 's360', location: 'humans', appUid: 'demo', accountUid: '',
     createdAt: Timestamp.fromMillis(500), leaderUid: 'me', leaderName: 'Me', leaderEmail: 'me@example.org', reviewerGroup: 'Peers', reviewerGroupId: 'g1',
     threeSixtyFeedbackSurveyUserType: 'ThreeSixtyFeedbackSurveyUserType.reviewerUser', threeSixtyFeedbackSurveyState: `ThreeSixtyFeedbackSurveyState.${state}`,
     updatedBy: 'ThreeSixtyEngagementParticipantUpdatedBy.humanLeaderEngagement', ...more,
   };
-  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined));
+  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as WriteFields;
 }
 const state = (name: string) => `ThreeSixtyFeedbackSurveyState.${name}`;
 
