@@ -118,8 +118,10 @@ describe('join_engagement_360', () => {
     expect(joined.participantJoinedAt).toBeInstanceOf(Timestamp);
     expect(fieldsOf(`apps/demo/humans/${rita.uid}/threeSixtyReviews/s1`)).toEqual({ engagementTemplateUid: 's1', accountUid: '', leaderUids: [lea.uid] });
 
-    // Half-way through, the link is opened again: the copy keeps the reviewer's progress, which their record shows.
-    await rita.client.database.setDoc(doc(copyPath), { threeSixtyFeedbackSurveyState: state('inProgress'), totalSurveyQuestions: 4, submittedSurveyQuestions: 1 }, { merge: true });
+    // Half-way through (saved as the survey record saves, with the card lengths it reads as 1), the link is
+    // opened again: the copy keeps the reviewer's progress, which their record shows.
+    const progress = { threeSixtyFeedbackSurveyState: state('inProgress'), totalSurveyQuestions: 4, submittedSurveyQuestions: 1, displayLengthCompleteStateLeaderCard: 1, displayLengthCompleteStateReviewerCard: 1 };
+    await rita.client.database.setDoc(doc(copyPath), progress, { merge: true });
     await settle();
     expect(fieldsOf(`${reviewers('s1')}/rita`)?.threeSixtyFeedbackSurveyState).toBe(state('inProgress'));
     await expect(join(rita.client, 's1', { leaderUid: undefined })).resolves.toEqual({ ThreeSixtyInviteStatus: 'ThreeSixtyInviteStatus.Success', documentUid: copyUid });

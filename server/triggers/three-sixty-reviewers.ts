@@ -73,10 +73,19 @@ export interface ReviewerOf {
   reviewerGroup: string;
 }
 
+/**
+ * How long the completed cards show, in days: a survey record reads 1 where its document has none
+ * and saves that with the reviewer's progress, so their copy holds it from the start.
+ */
+const COMPLETED_CARD_LENGTHS = ['displayLengthCompleteStateLeaderCard', 'displayLengthCompleteStateReviewerCard'] as const;
+
 /** The survey's content for a reviewer's copy: what a person's copy holds of it, in the reviewer's container, for their leader. */
 export function reviewerCopyContent(survey: Fields, surveyUid: string, accountUid: string, reviewer: ReviewerOf): Fields {
+  const lengths: Fields = {};
+  for (const key of COMPLETED_CARD_LENGTHS) if (survey[key] === undefined) lengths[key] = 1;
   return {
     ...personCopyContent(survey, surveyUid, accountUid),
+    ...lengths,
     engagementContainerType: REVIEWER_CONTAINER,
     engagementContainerUid: reviewer.leaderUid,
     leaderUid: reviewer.leaderUid,
