@@ -24,7 +24,8 @@ export const DEFAULT_THREE_SIXTY_INVITATION_BODY =
   '<strong><a href={threeSixtyInviteLink}>{threeSixtyInviteLink}</a></strong><br> <br>' +
   'For further help contact us at <strong>{supportEmail}</strong><p>';
 
-export const DEFAULT_THREE_SIXTY_INVITATION_SUBJECT = 'Your feedback for {leaderName}: {surveyTitle}';
+/** The subject when the application has none (its settings' default is empty). */
+export const DEFAULT_THREE_SIXTY_INVITATION_SUBJECT = '360 feedback survey for {leaderName}';
 
 /** What the invitation link carries (the client stores each value for after sign-in). */
 export interface ThreeSixtyInvitationValues {
@@ -97,7 +98,7 @@ export function threeSixtyInvitationMail(
   const text = plainTextOfHtml(html);
   let subject = fillText(templateText(templates, THREE_SIXTY_INVITATION_KEYS.subject) ?? DEFAULT_THREE_SIXTY_INVITATION_SUBJECT, filled).trim();
   // A subject a value broke into lines is not sent as one header.
-  if (!isHeaderText(subject)) subject = fillText(DEFAULT_THREE_SIXTY_INVITATION_SUBJECT, { ...filled, leaderName: values.leaderEmail, surveyTitle: 'survey' });
+  if (!isHeaderText(subject) || subject === '') subject = fillText(DEFAULT_THREE_SIXTY_INVITATION_SUBJECT, { leaderName: values.leaderEmail });
   const sender = templateText(templates, THREE_SIXTY_INVITATION_KEYS.sender)?.trim();
   return {
     to: values.to,

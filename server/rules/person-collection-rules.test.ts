@@ -16,7 +16,7 @@ beforeEach(() => {
   mem = createMemoryDatabase({ rules: true });
   mem.store.commit([
     { kind: 'set', path: 'apps/demo', data: { name: 'Demo' } },
-    { kind: 'set', path: ME, data: { friendlyName: 'Me' } },
+    { kind: 'set', path: ME, data: { friendlyName: 'Me', email: 'me@example.org', accountMemberOf: ['acme'] } },
     { kind: 'set', path: THEM, data: { friendlyName: 'Them' } },
     { kind: 'set', path: 'apps/demo/humans/boss', data: { isAppAdmin: true } },
     { kind: 'set', path: 'apps/demo/workflowSettings/welcomeChat/conversation_bits/START', data: { interactionType: 'StartWorkflow' } },
@@ -33,7 +33,6 @@ beforeEach(() => {
     { kind: 'set', path: `${ME}/contentFeeds/f1/contentFeedInteractions/i1`, data: { heading: 'Read me', isBookmarked: false } },
     { kind: 'set', path: `${ME}/inviteNotifications/acme`, data: { notificationType: 'AddedToAccount' } },
     { kind: 'set', path: `${ME}/welcomeChat/s1`, data: { answer: 'hi' } },
-    { kind: 'set', path: 'apps/demo/humans/me', data: { friendlyName: 'Me', email: 'me@example.org', accountMemberOf: ['acme'] } },
     { kind: 'set', path: 'apps/demo/accounts/acme/accountMembers/me/humanEngagements/acme360', data: { engagementType: SURVEY_TYPE, engagementContainerType: 'facilitation', engagementContainerUid: 'f2', accountUid: 'acme' } },
     { kind: 'set', path: 'apps/demo/accounts/globex/accountMembers/me/humanEngagements/globex360', data: { engagementType: SURVEY_TYPE, engagementContainerType: 'facilitation', engagementContainerUid: 'f3', accountUid: 'globex' } },
     { kind: 'set', path: `${ME}/humanEngagements/s360`, data: { engagementType: SURVEY_TYPE, engagementContainerType: 'facilitation', engagementContainerUid: 'f1', engagementTemplateUid: 's360', surveyTitle: 'Feedback' } },

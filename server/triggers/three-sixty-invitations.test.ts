@@ -132,19 +132,28 @@ describe('three-sixty invitation mail', () => {
 describe('the invitation mail’s texts', () => {
   const values = { to: 'rita@example.org', appName: 'Demo', leaderName: '', leaderEmail: 'lea@example.org', surveyTitle: 'Pulse', inviteMessage: '', link: 'http://host/#/demo/360SurveyEngagementInvite/e30=' };
   it.each([
-    ['no template: the default body, no message, the leader named by their address', {}, values, ['<p>-------<br> <br>This message', 'the 360 feedback survey for lea@example.org click'], ['<p></p>']],
+    ['no template: the default body and subject, no message, the leader named by their address', {}, values, ['<p>-------<br> <br>This message', 'the 360 feedback survey for lea@example.org click'], ['<p></p>'], '360 feedback survey for lea@example.org'],
     [
       'an administrator’s body with a value that tries to end its attribute',
-      { threeSixtyFeedbackSurveyInvitationEmailBody: '<p>{leaderName} asks: <a href={threeSixtyInviteLink}>go</a></p>' },
+      { threeSixtyFeedbackSurveyInvitationEmailBody: '<p>{leaderName} asks: <a href={threeSixtyInviteLink}>go</a></p>', threeSixtyFeedbackSurveyInvitationEmailSubject: 'From {leaderName}' },
       { ...values, leaderName: 'Eve" onclick="x' },
       ['<p>Eve&quot; onclick=&quot;x asks: <a href="http://host/#/demo/360SurveyEngagementInvite/e30=">go</a></p>'],
       ['onclick="x'],
+      'From Eve" onclick="x',
     ],
-  ])('%s', (_case, templates, given, present, absent) => {
+    [
+      'a name that would add a mail header',
+      { threeSixtyFeedbackSurveyInvitationEmailSubject: 'From {leaderName}' },
+      { ...values, leaderName: 'Eve\r\nBcc: all@example.org' },
+      [],
+      [],
+      '360 feedback survey for lea@example.org',
+    ],
+  ])('%s', (_case, templates, given, present, absent, subject) => {
     const mail = threeSixtyInvitationMail(templates, given);
     for (const text of present) expect(mail.html).toContain(text);
     for (const text of absent) expect(mail.html).not.toContain(text);
     expect(mail).not.toHaveProperty('from');
-    expect(mail.subject).not.toBe('');
+    expect(mail.subject).toBe(subject);
   });
 });
