@@ -2,7 +2,8 @@
  * Invitations to review a leader: a reviewer record whose leader asked for its invitation to be
  * sent (`inviteRequestedAt`) or sent again (`resendInviteRequestedAt`) is mailed once per request.
  * The record keeps the request time it answered (`inviteEmailSentFor`), so a run repeated after a
- * failure, and every later write of the record, mails nothing more. The leader's name and address
+ * failure, and every later write of the record, mails nothing more (only a crash between the mail
+ * and the commit of its mark would send it again). The leader's name and address
  * come from their person document, never from the record; each mail spends the leader's mail
  * limits (and the recipient's), as a mail a function sends does.
  */
