@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../../src/platform/memory/memory-platform';
 import type { Write } from '../../src/platform/docmodel/types';
 import { Timestamp, type Fields } from '../../src/platform/docmodel/values';
-import { useMemoryPlatform } from '../../test-support/memory-platform-suite';
+import { collection, doc, query, serverTimestamp, where } from '../../src/platform/database';
+import { signInPerson, useMemoryPlatform } from '../../test-support/memory-platform-suite';
 
 let platform: MemoryPlatform;
 useMemoryPlatform((p) => (platform = p), { perTest: true });
@@ -194,5 +195,49 @@ describe('chat users’ rooms and cohort room members', () => {
     // An attendee record of a facilitation without a room changes no room.
     await commit([set(`${APP}/facilitationTemplates/f3`, { cohortChatRoomId: '' }), set(`${APP}/facilitationTemplates/f3/facilitationParticipants/boss`, { email: 'b@example.org' })]);
     expect(members()).toEqual(['boss', 'ann']);
+  });
+});
+
+describe('a cohort room used through people’s clients', () => {
+  it('lets members read each other once the platform names their rooms, and keeps last messages and notices as they chat', async () => {
+    await commit([set(APP, { name: 'Demo' })]);
+    const boss = await signInPerson(platform, 'boss@example.org', { friendlyName: 'Boss', isAppAdmin: true });
+    const ann = await signInPerson(platform, 'ann@example.org', { friendlyName: 'Ann' });
+    const storeUser = (uid: string, name: string) => ({ createdAt: serverTimestamp(), lastSeen: serverTimestamp(), updatedAt: serverTimestamp(), firstName: name, imageUrl: null, lastName: null, metadata: { humanUid: uid, appUid: 'demo' }, role: 'admin' });
+    await boss.client.database.setDoc(doc(`${APP}/chatUsers/${boss.uid}`), storeUser(boss.uid, 'Boss'));
+    await ann.client.database.setDoc(doc(`${APP}/chatUsers/${ann.uid}`), storeUser(ann.uid, 'Ann'));
+    await settle();
+    // Before they share a room, ann may not read the facilitator's chat user.
+    await expect(ann.client.database.getDocFromServer(doc(`${APP}/chatUsers/${boss.uid}`))).rejects.toMatchObject({ code: 'permission-denied' });
+
+    const created = await boss.client.database.addDoc(collection(`${APP}/chatRooms`), {
+      createdAt: serverTimestamp(),
+      updatedAt: serverTimestamp(),
+      imageUrl: null,
+      metadata: { appUid: 'demo', facilitationUid: 'f1', accountUid: null },
+      name: 'Cohort',
+      type: 'group',
+      userIds: [boss.uid, ann.uid],
+      userRoles: { [boss.uid]: 'admin', [ann.uid]: 'user' },
+    });
+    await settle();
+    expect((await ann.client.database.getDocFromServer(doc(`${APP}/chatUsers/${boss.uid}`))).data()).toMatchObject({ firstName: 'Boss' });
+    const rooms = await ann.client.database.getDocsFromServer(query(collection(`${APP}/chatRooms`), where('userIds', 'array-contains', ann.uid)));
+    expect(rooms.docs.map((d) => d.id)).toEqual([created.id]);
+
+    // Each sends as the chat store does: the message, then the room's time.
+    const send = async (who: typeof ann, words: string) => {
+      await who.client.database.addDoc(collection(`${APP}/chatRooms/${created.id}/messages`), { authorId: who.uid, createdAt: serverTimestamp(), updatedAt: serverTimestamp(), type: 'text', text: words });
+      await who.client.database.updateDoc(doc(`${APP}/chatRooms/${created.id}`), { updatedAt: serverTimestamp() });
+      await settle();
+    };
+    await send(boss, 'Welcome, everyone');
+    await send(ann, 'Thanks!');
+    const last = fieldsOf(`${APP}/chatRooms/${created.id}`)!.lastMessages as Fields[];
+    expect(last.map((m) => [m.authorId, m.text])).toEqual([[boss.uid, 'Welcome, everyone'], [ann.uid, 'Thanks!']]);
+    const annNotices = await ann.client.database.getDocsFromServer(collection(`${APP}/humans/${ann.uid}/chatNotifications`));
+    expect(annNotices.docs.map((d) => [d.id, d.data().text])).toEqual([[last[0].id, 'Welcome, everyone']]);
+    expect(fieldsOf(notice(boss.uid, last[1].id as string))).toMatchObject({ text: 'Thanks!', channelId: created.id, facilitationUid: 'f1' });
+    await ann.client.database.deleteDoc(doc(`${APP}/humans/${ann.uid}/chatNotifications/${last[0].id as string}`));
   });
 });
