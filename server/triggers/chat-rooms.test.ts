@@ -88,6 +88,43 @@ describe('a chat room’s last messages', () => {
   });
 });
 
+describe('a chat room’s last messages, message by message', () => {
+  /** What the list should be, worked out here from all of the room's messages. */
+  const expected = () =>
+    store()
+      .query({ collection: `${ROOM}/messages`, filters: [], orderBy: [] })
+      .map((d) => ({ ...d.fields, id: d.path.split('/').pop()! }))
+      .filter((m) => !['Reported', 'Moderated'].includes(((m.metadata ?? {}) as Fields).moderationStatus as string))
+      .sort((a, b) => (a.createdAt as Timestamp).toMillis() - (b.createdAt as Timestamp).toMillis() || (a.id < b.id ? -1 : 1))
+      .slice(-10)
+      .map((m) => m.id);
+
+  it('stays the ten newest shown messages through sends (late ones too), reports, reviews, previews and deletes', async () => {
+    await commit([...people('ann', 'bob'), chatUser('ann'), chatUser('bob'), room({ ann: 'admin', bob: 'user' })]);
+    const steps: Array<[string, Write]> = [];
+    for (let i = 0; i < 14; i++) steps.push([`send ${i}`, set(message(`s${i}`), sent(i % 2 ? 'ann' : 'bob', `n${i}`, i * 10))]);
+    steps.push(
+      ['a late one, older than the list', set(message('late'), sent('ann', 'late', 5))],
+      ['a late one, inside the list', set(message('inside'), sent('bob', 'inside', 95))],
+      ['report the newest', update(message('s13'), { metadata: { moderationStatus: 'Reported' }, moderationStatus: 'Reported', text: '<Redacted>' })],
+      ['report the oldest listed', update(message('s5'), { metadata: { moderationStatus: 'Reported' }, moderationStatus: 'Reported', text: '<Redacted>' })],
+      ['reject a report', update(message('s13'), { metadata: { moderationStatus: 'ReportRejected' }, moderationStatus: 'ReportRejected' })],
+      ['preview on a listed one', update(message('s12'), { previewData: { title: 'Link' } })],
+      ['preview on an old one', update(message('s0'), { previewData: { title: 'Old link' } })],
+      ['delete a listed one', remove(message('s9'))],
+      ['delete an old one', remove(message('s1'))],
+      ['reject the old report', update(message('s5'), { metadata: { moderationStatus: 'ReportRejected' }, moderationStatus: 'ReportRejected' })],
+    );
+    for (let i = 13; i >= 2; i--) steps.push([`delete ${i}`, remove(message(`s${i}`))]);
+    steps.push(['send again', set(message('t0'), sent('ann', 'again', 500))], ['delete the late ones', remove(message('late'))]);
+    for (const [step, write] of steps) {
+      await commit([write]);
+      expect([step, ((fieldsOf(ROOM)?.lastMessages ?? []) as Fields[]).map((m) => m.id)]).toEqual([step, expected()]);
+    }
+    expect(((fieldsOf(ROOM)!.lastMessages as Fields[]).find((m) => m.id === 't0'))).toMatchObject({ text: 'again', authorId: 'ann' });
+  });
+});
+
 describe('chat notices of a new message', () => {
   it('reach every member but the author, skip those who muted the facilitation, and are made once', async () => {
     await commit([

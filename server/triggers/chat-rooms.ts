@@ -3,8 +3,8 @@
  * `messages`, and the chat users `apps/<app>/chatUsers/<uid>`):
  *
  * - a room's `lastMessages`: its ten newest messages that members see (no moderation status, or
- *   "ReportRejected"), oldest first, each with its `id`; worked out again on every write of one of
- *   its messages;
+ *   "ReportRejected"), oldest first, each with its `id`; kept in line on every write of one of its
+ *   messages;
  * - a chat notice (`humans/<member>/chatNotifications/<message>`) for every member of the room but
  *   the author when a message is sent, unless the member muted the facilitation's chat notices on
  *   their copy of it (`humanFacilitations/<facilitation>`);
@@ -18,9 +18,9 @@
  * differs from them: a run repeated after a failure writes nothing more. Its writes commit with
  * its done-mark.
  */
-import type { Fields, Value } from '../../src/platform/docmodel/values';
+import { Timestamp, type Fields, type Value } from '../../src/platform/docmodel/values';
 import type { Filter, QuerySpec, StoredDocument, Write, WriteValue } from '../../src/platform/docmodel/types';
-import { valuesEqual } from '../../src/platform/docmodel/compare';
+import { compareStrings, compareValues, valuesEqual } from '../../src/platform/docmodel/compare';
 import { arrayRemove, arrayUnion, deleteField, serverTimestamp } from '../../src/platform/docmodel/sentinels';
 import type { TriggerContext, TriggerDispatcher } from './trigger-dispatcher';
 
@@ -71,11 +71,39 @@ function lastMessagesOf(context: TriggerContext, app: string, room: string): Val
   return latest.reverse();
 }
 
-function lastMessagesWrites(context: TriggerContext, app: string, room: string): Write[] {
+/** Message maps in a room's order: by `createdAt`, then by id. */
+function compareListed(a: Fields, b: Fields): number {
+  const byTime = compareValues(a.createdAt as Value, b.createdAt as Value);
+  return byTime !== 0 ? byTime : compareStrings(text(a.id), text(b.id));
+}
+
+/**
+ * The room's `lastMessages` once one message has changed, or null when it stays as it is. The list
+ * holds every shown message while it holds fewer than ten, so a message that is (again) shown
+ * takes its place in it without reading the room's other messages; only a listed message that is
+ * hidden or deleted has the list worked out again from them.
+ */
+function lastMessagesAfter(context: TriggerContext, app: string, room: string, messageUid: string, stored: Fields): Value[] | null {
+  const listed = Array.isArray(stored.lastMessages) ? stored.lastMessages.filter(isMap) : null;
+  if (listed === null || listed.length !== (stored.lastMessages as Value[]).length) return lastMessagesOf(context, app, room);
+  const message = context.get(`${roomPath(app, room)}/messages/${messageUid}`);
+  const shown: Fields | null = message !== null && message.fields.createdAt instanceof Timestamp && isShown(message.fields) ? { ...message.fields, id: messageUid } : null;
+  const place = listed.findIndex((entry) => entry.id === messageUid);
+  if (place !== -1) {
+    if (shown === null || !same(shown.createdAt, listed[place].createdAt)) return lastMessagesOf(context, app, room);
+    if (same(shown, listed[place])) return null;
+    return listed.map((entry, i) => (i === place ? shown : entry));
+  }
+  if (shown === null || (listed.length >= LAST_MESSAGES_COUNT && compareListed(shown, listed[0]) < 0)) return null;
+  const latest = [...listed, shown].sort(compareListed);
+  return latest.slice(Math.max(0, latest.length - LAST_MESSAGES_COUNT));
+}
+
+function lastMessagesWrites(context: TriggerContext, app: string, room: string, messageUid: string): Write[] {
   const stored = context.get(roomPath(app, room));
   if (!stored) return [];
-  const latest = lastMessagesOf(context, app, room);
-  if (same(stored.fields.lastMessages, latest)) return [];
+  const latest = lastMessagesAfter(context, app, room, messageUid, stored.fields);
+  if (latest === null || same(stored.fields.lastMessages, latest)) return [];
   return [{ kind: 'update', path: stored.path, fields: [[['lastMessages'], latest]], precondition: { updateTime: stored.updateTime } }];
 }
 
@@ -231,7 +259,7 @@ function arrivalMemberships(context: TriggerContext, app: string, uid: string): 
 
 export function registerChatRoomTriggers(triggers: TriggerDispatcher): void {
   triggers.register('apps/{app}/chatRooms/{room}/messages/{message}', { name: CHAT_LAST_MESSAGES_TRIGGER, on: 'write' }, (change, context) =>
-    lastMessagesWrites(context, change.params.app, change.params.room),
+    lastMessagesWrites(context, change.params.app, change.params.room, change.params.message),
   );
   triggers.register('apps/{app}/chatRooms/{room}/messages/{message}', { name: CHAT_NOTIFICATIONS_TRIGGER, on: 'create' }, (change, context) =>
     change.after ? noticeWrites(context, change.params.app, change.params.room, change.params.message, change.after.fields) : [],
