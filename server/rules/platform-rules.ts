@@ -12,6 +12,7 @@ import { Timestamp } from '../../src/platform/docmodel/values';
 import { valuesEqual } from '../../src/platform/docmodel/compare';
 import type { DocumentCondition, DocumentRequest, ListCondition, ListRequest, RuleRow, RuleTable } from './rules';
 import { PER_PERSON_KEYS } from '../triggers/engagement-copies';
+import { isShownMessage, moderationStateOf } from '../triggers/chat-rooms';
 
 /**
  * Keys of a person's own document that decide what they may do or that only the platform knows.
@@ -606,12 +607,6 @@ const mapOf = (value: Value | undefined): Fields => (isFieldsMap(value) ? value 
 
 /** The text in place of a reported message's text. */
 const REDACTED_TEXT = '<Redacted>';
-/** The moderation states in which a message is shown (and may be reported); absent is "None". */
-const SHOWN_MODERATION_STATES = new Set(['None', 'ReportRejected']);
-const moderationStateOf = (message: Fields): string => {
-  const state = mapOf(message.metadata).moderationStatus ?? message.moderationStatus;
-  return typeof state === 'string' && state !== '' ? state : 'None';
-};
 
 const chatRoomOf = (r: Request, room = r.params.room) => r.get(`apps/${r.params.app}/chatRooms/${room}`);
 
@@ -688,7 +683,7 @@ const chatMessageReport: DocumentCondition = (r) => {
   const { before, after, caller } = r;
   if (before === null || after === null || caller === null) return false;
   const room = chatRoomOf(r);
-  if (!isChatRoomMember(r, room) || before.authorId === caller.uid || !SHOWN_MODERATION_STATES.has(moderationStateOf(before))) return false;
+  if (!isChatRoomMember(r, room) || before.authorId === caller.uid || !isShownMessage(before)) return false;
   if (!onlyKeysChange(r, ['metadata', 'moderationStatus', 'messageReports', 'text']) || after.moderationStatus !== 'Reported' || after.text !== REDACTED_TEXT) return false;
   const was = mapOf(before.metadata);
   const marked = after.metadata;
@@ -729,7 +724,7 @@ const reportedCopyCreate: DocumentCondition = (r) => {
   const path = `apps/${r.params.app}/chatRooms/${copy.roomUid}/messages/${r.params.message}`;
   const original = r.get(path);
   const marked = r.getAfter(path);
-  if (original === null || marked === null || !SHOWN_MODERATION_STATES.has(moderationStateOf(original))) return false;
+  if (original === null || marked === null || !isShownMessage(original)) return false;
   const metadata = mapOf(marked.metadata);
   if (metadata.reporterUid !== r.caller.uid || moderationStateOf(marked) !== 'Reported' || marked.text !== REDACTED_TEXT) return false;
   for (const key of new Set([...Object.keys(marked), ...Object.keys(copy)])) {

@@ -93,9 +93,9 @@ describe('a chat room’s last messages, message by message', () => {
   const expected = () =>
     store()
       .query({ collection: `${ROOM}/messages`, filters: [], orderBy: [] })
-      .map((d) => ({ ...d.fields, id: d.path.split('/').pop()! }))
+      .map((d): Fields => ({ ...d.fields, id: d.path.split('/').pop()! }))
       .filter((m) => !['Reported', 'Moderated'].includes(((m.metadata ?? {}) as Fields).moderationStatus as string))
-      .sort((a, b) => (a.createdAt as Timestamp).toMillis() - (b.createdAt as Timestamp).toMillis() || (a.id < b.id ? -1 : 1))
+      .sort((a, b) => (a.createdAt as Timestamp).toMillis() - (b.createdAt as Timestamp).toMillis() || (String(a.id) < String(b.id) ? -1 : 1))
       .slice(-10)
       .map((m) => m.id);
 

@@ -38,7 +38,7 @@ export const LAST_MESSAGES_COUNT = 10;
 /** The longest text of a chat notice, in characters. */
 export const NOTICE_TEXT_LENGTH = 200;
 /** The moderation states in which members see a message (an absent state is "None"). */
-const SHOWN_STATES = new Set(['None', 'ReportRejected']);
+const SHOWN_STATES: ReadonlySet<string> = new Set(['None', 'ReportRejected']);
 
 const uidOf = (document: StoredDocument) => document.path.slice(document.path.lastIndexOf('/') + 1);
 const text = (value: Value | undefined): string => (typeof value === 'string' ? value : '');
@@ -57,14 +57,15 @@ export function moderationStateOf(message: Fields): string {
   return typeof state === 'string' && state !== '' ? state : 'None';
 }
 
-const isShown = (message: Fields) => SHOWN_STATES.has(moderationStateOf(message));
+/** Whether members see a message (and so may report it): not reported, or its report rejected. */
+export const isShownMessage = (message: Fields) => SHOWN_STATES.has(moderationStateOf(message));
 
 /** The room's `lastMessages` as its messages stand now: the newest shown ones, oldest first. */
 function lastMessagesOf(context: TriggerContext, app: string, room: string): Value[] {
   const newestFirst: QuerySpec = { collection: `${roomPath(app, room)}/messages`, filters: [], orderBy: [{ field: ['createdAt'], direction: 'desc' }] };
   const latest: Value[] = [];
   for (const message of context.query(newestFirst)) {
-    if (!isShown(message.fields)) continue;
+    if (!isShownMessage(message.fields)) continue;
     latest.push({ ...message.fields, id: uidOf(message) });
     if (latest.length === LAST_MESSAGES_COUNT) break;
   }
@@ -87,7 +88,7 @@ function lastMessagesAfter(context: TriggerContext, app: string, room: string, m
   const listed = Array.isArray(stored.lastMessages) ? stored.lastMessages.filter(isMap) : null;
   if (listed === null || listed.length !== (stored.lastMessages as Value[]).length) return lastMessagesOf(context, app, room);
   const message = context.get(`${roomPath(app, room)}/messages/${messageUid}`);
-  const shown: Fields | null = message !== null && message.fields.createdAt instanceof Timestamp && isShown(message.fields) ? { ...message.fields, id: messageUid } : null;
+  const shown: Fields | null = message !== null && message.fields.createdAt instanceof Timestamp && isShownMessage(message.fields) ? { ...message.fields, id: messageUid } : null;
   const place = listed.findIndex((entry) => entry.id === messageUid);
   if (place !== -1) {
     if (shown === null || !same(shown.createdAt, listed[place].createdAt)) return lastMessagesOf(context, app, room);
