@@ -99,6 +99,7 @@ const NOW = () => Timestamp.now();
 const table: Record<string, Array<[string, Who, Act, boolean]>> = {
   chatUsers: [
     ['own, created as the chat store makes it', 'dan', set(chatUser('dan'), storeUser('dan')), true],
+    ['own, created for a person with no name yet', 'dan', set(chatUser('dan'), { ...storeUser('dan'), firstName: null }), true],
     ['own, created with rooms of its own', 'dan', set(chatUser('dan'), { ...storeUser('dan'), roomUids: ['r1'] }), false],
     ['own, created naming another person', 'dan', set(chatUser('dan'), { ...storeUser('dan'), metadata: { humanUid: 'ann', appUid: 'demo' } }), false],
     ['another person’s, created', 'dan', set(chatUser('fac'), storeUser('fac')), false],

@@ -744,7 +744,8 @@ const CHAT_USER_CHECKS: Record<string, (value: Value) => boolean> = {
   createdAt: isTimestamp,
   lastSeen: isTimestamp,
   updatedAt: isTimestamp,
-  firstName: isText(500),
+  // The chat store names a new chat user as the person is named, which may be not at all.
+  firstName: (v) => v === null || isText(500)(v),
   lastName: (v) => v === null,
   imageUrl: (v) => v === null || isText(2_000)(v),
   role: equals('admin'),
