@@ -18,6 +18,7 @@ import { registerAccountDeletion } from './humans/account-deletion';
 import { registerEngagementCopies } from './triggers/engagement-copies';
 import { registerThreeSixtyReviewerCopies } from './triggers/three-sixty-reviewers';
 import { registerThreeSixtyInvitations } from './triggers/three-sixty-invitations';
+import { registerChatRoomTriggers } from './triggers/chat-rooms';
 import { moveSignInSecrets, registerSignInSecretsFlag } from './functions/sign-in-secrets';
 import { registerPasswordUpdatedAt } from './humans/password-updated';
 import { attachDocumentSocket } from './socket/document-socket';
@@ -117,6 +118,7 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   registerEngagementCopies(triggers);
   registerThreeSixtyReviewerCopies(triggers);
   registerThreeSixtyInvitations(triggers, functionPlatform);
+  registerChatRoomTriggers(triggers);
   registerAccountDeletion(triggers, store);
   registerPasswordUpdatedAt(auth, store);
   registerSignInSecretsFlag(triggers);

@@ -84,6 +84,10 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
     ['own, its text changed', 'me', merge(`${ME}/chatNotifications/n1`, { title: 'Mine' }), false],
     ['own, created', 'me', set(`${ME}/chatNotifications/n2`, { handledBy: 'NONE' }), false],
     ['own, listed', 'me', list(`${ME}/chatNotifications`), true],
+    ['own, marked handled with its time and local notification', 'me', merge(`${ME}/chatNotifications/n1`, { handledBy: 'FE', updatedAt: Timestamp.now(), notificationId: 41 }), true],
+    ['own, deleted', 'me', remove(`${ME}/chatNotifications/n1`), true],
+    ['another person’s, marked handled', 'them', merge(`${ME}/chatNotifications/n1`, { handledBy: 'FE' }), false],
+    ['another person’s, deleted', 'them', remove(`${ME}/chatNotifications/n1`), false],
   ],
   humanTags: [
     ['own, read', 'me', list(`${ME}/humanTags`), true],

@@ -1,0 +1,296 @@
+/**
+ * The platform's share of the cohort chat rooms (`apps/<app>/chatRooms/<room>` with their
+ * `messages`, and the chat users `apps/<app>/chatUsers/<uid>`):
+ *
+ * - a room's `lastMessages`: its ten newest messages that members see (no moderation status, or
+ *   "ReportRejected"), oldest first, each with its `id`; kept in line on every write of one of its
+ *   messages;
+ * - a chat notice (`humans/<member>/chatNotifications/<message>`) for every member of the room but
+ *   the author when a message is sent, unless the member muted the facilitation's chat notices on
+ *   their copy of it (`humanFacilitations/<facilitation>`);
+ * - each chat user's `roomUids`, the rooms whose `userIds` hold them, which the rules read to let
+ *   the members of a room read one another's chat users;
+ * - a facilitation's cohort room follows its attendee records: an attendee (with a chat user) of a
+ *   facilitation that has a `cohortChatRoomId` becomes a "user" member (a role held already
+ *   stays), also when their chat user appears later; one whose attendee record goes leaves.
+ *
+ * Every handler answers at once, from the documents as they are when it runs, and writes only what
+ * differs from them: a run repeated after a failure writes nothing more. Its writes commit with
+ * its done-mark.
+ */
+import { Timestamp, type Fields, type Value } from '../../src/platform/docmodel/values';
+import type { Filter, QuerySpec, StoredDocument, Write, WriteValue } from '../../src/platform/docmodel/types';
+import { compareStrings, compareValues, valuesEqual } from '../../src/platform/docmodel/compare';
+import { arrayRemove, arrayUnion, deleteField, serverTimestamp } from '../../src/platform/docmodel/sentinels';
+import type { TriggerContext, TriggerDispatcher } from './trigger-dispatcher';
+
+export const CHAT_LAST_MESSAGES_TRIGGER = 'chat-last-messages';
+export const CHAT_NOTIFICATIONS_TRIGGER = 'chat-notifications';
+export const CHAT_ROOM_UIDS_TRIGGER = 'chat-room-uids';
+export const CHAT_USER_ARRIVAL_TRIGGER = 'chat-user-arrival';
+export const COHORT_ATTENDEES_TRIGGER = 'cohort-chat-attendees';
+export const ACCOUNT_COHORT_ATTENDEES_TRIGGER = 'account-cohort-chat-attendees';
+export const COHORT_ROOM_TRIGGER = 'cohort-chat-room';
+export const ACCOUNT_COHORT_ROOM_TRIGGER = 'account-cohort-chat-room';
+
+/** How many of a room's latest messages its document carries. */
+export const LAST_MESSAGES_COUNT = 10;
+/** The longest text of a chat notice, in characters. */
+export const NOTICE_TEXT_LENGTH = 200;
+/** The moderation states in which members see a message (an absent state is "None"). */
+const SHOWN_STATES: ReadonlySet<string> = new Set(['None', 'ReportRejected']);
+
+const uidOf = (document: StoredDocument) => document.path.slice(document.path.lastIndexOf('/') + 1);
+const text = (value: Value | undefined): string => (typeof value === 'string' ? value : '');
+const texts = (value: Value | undefined): string[] => (Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string' && item !== '') : []);
+const isMap = (value: Value | undefined): value is Fields =>
+  value !== null && value !== undefined && typeof value === 'object' && !Array.isArray(value) && Object.getPrototypeOf(value) === Object.prototype;
+const same = (a: Value | undefined, b: Value | undefined) => (a === undefined || b === undefined ? a === b : valuesEqual(a, b));
+
+const roomPath = (app: string, room: string) => `apps/${app}/chatRooms/${room}`;
+const chatUserPath = (app: string, uid: string) => `apps/${app}/chatUsers/${uid}`;
+
+/** A message's moderation state as the chat pages read it: `metadata.moderationStatus`, else the top-level copy. */
+export function moderationStateOf(message: Fields): string {
+  const metadata = isMap(message.metadata) ? message.metadata : {};
+  const state = typeof metadata.moderationStatus === 'string' ? metadata.moderationStatus : message.moderationStatus;
+  return typeof state === 'string' && state !== '' ? state : 'None';
+}
+
+/** Whether members see a message (and so may report it): not reported, or its report rejected. */
+export const isShownMessage = (message: Fields) => SHOWN_STATES.has(moderationStateOf(message));
+
+/** The room's `lastMessages` as its messages stand now: the newest shown ones, oldest first. */
+function lastMessagesOf(context: TriggerContext, app: string, room: string): Value[] {
+  const newestFirst: QuerySpec = { collection: `${roomPath(app, room)}/messages`, filters: [], orderBy: [{ field: ['createdAt'], direction: 'desc' }] };
+  const latest: Value[] = [];
+  for (const message of context.query(newestFirst)) {
+    if (!isShownMessage(message.fields)) continue;
+    latest.push({ ...message.fields, id: uidOf(message) });
+    if (latest.length === LAST_MESSAGES_COUNT) break;
+  }
+  return latest.reverse();
+}
+
+/** Message maps in a room's order: by `createdAt`, then by id. */
+function compareListed(a: Fields, b: Fields): number {
+  const byTime = compareValues(a.createdAt as Value, b.createdAt as Value);
+  return byTime !== 0 ? byTime : compareStrings(text(a.id), text(b.id));
+}
+
+/**
+ * The room's `lastMessages` once one message has changed, or null when it stays as it is. The list
+ * holds every shown message while it holds fewer than ten, so a message that is (again) shown
+ * takes its place in it without reading the room's other messages; only a listed message that is
+ * hidden or deleted has the list worked out again from them.
+ */
+function lastMessagesAfter(context: TriggerContext, app: string, room: string, messageUid: string, stored: Fields): Value[] | null {
+  const listed = Array.isArray(stored.lastMessages) ? stored.lastMessages.filter(isMap) : null;
+  if (listed === null || listed.length !== (stored.lastMessages as Value[]).length) return lastMessagesOf(context, app, room);
+  const message = context.get(`${roomPath(app, room)}/messages/${messageUid}`);
+  const shown: Fields | null = message !== null && message.fields.createdAt instanceof Timestamp && isShownMessage(message.fields) ? { ...message.fields, id: messageUid } : null;
+  const place = listed.findIndex((entry) => entry.id === messageUid);
+  if (place !== -1) {
+    if (shown === null || !same(shown.createdAt, listed[place].createdAt)) return lastMessagesOf(context, app, room);
+    if (same(shown, listed[place])) return null;
+    return listed.map((entry, i) => (i === place ? shown : entry));
+  }
+  if (shown === null || (listed.length >= LAST_MESSAGES_COUNT && compareListed(shown, listed[0]) < 0)) return null;
+  const latest = [...listed, shown].sort(compareListed);
+  return latest.slice(Math.max(0, latest.length - LAST_MESSAGES_COUNT));
+}
+
+function lastMessagesWrites(context: TriggerContext, app: string, room: string, messageUid: string): Write[] {
+  const stored = context.get(roomPath(app, room));
+  if (!stored) return [];
+  const latest = lastMessagesAfter(context, app, room, messageUid, stored.fields);
+  if (latest === null || same(stored.fields.lastMessages, latest)) return [];
+  return [{ kind: 'update', path: stored.path, fields: [[['lastMessages'], latest]], precondition: { updateTime: stored.updateTime } }];
+}
+
+/** The facilitation a room belongs to: its top-level copy, else the one its metadata names. */
+function facilitationOf(room: Fields): string {
+  const metadata = isMap(room.metadata) ? room.metadata : {};
+  return text(room.facilitationUid) || text(metadata.facilitationUid);
+}
+
+/** At most `length` characters (whole code points: an emoji is never cut in two). */
+function shortened(value: string, length: number): string {
+  const characters = Array.from(value);
+  return characters.length <= length ? value : characters.slice(0, length).join('');
+}
+
+/** The chat notices of a new message: one per member but its author, unless they muted the facilitation's. */
+function noticeWrites(context: TriggerContext, app: string, room: string, messageUid: string, message: Fields): Write[] {
+  const stored = context.get(roomPath(app, room));
+  if (!stored) return [];
+  const author = text(message.authorId);
+  const facilitationUid = facilitationOf(stored.fields);
+  const name = text(stored.fields.name);
+  const authorImage = context.get(chatUserPath(app, author))?.fields.imageUrl;
+  const notice: Fields = {
+    title: name,
+    channelName: name,
+    text: shortened(text(message.text), NOTICE_TEXT_LENGTH),
+    channelId: room,
+    largeIconUrl: typeof authorImage === 'string' ? authorImage : '',
+    facilitationUid,
+    handledBy: 'NONE',
+  };
+  const writes: Write[] = [];
+  for (const member of new Set(texts(stored.fields.userIds))) {
+    if (member === author) continue;
+    const person = context.get(`apps/${app}/humans/${member}`);
+    if (!person || person.fields.userIsDeleted === true) continue;
+    if (facilitationUid !== '' && context.get(`apps/${app}/humans/${member}/humanFacilitations/${facilitationUid}`)?.fields.muteFacilitationChatAppNotifications === true) continue;
+    const path = `apps/${app}/humans/${member}/chatNotifications/${messageUid}`;
+    if (context.get(path)) continue;
+    writes.push({ kind: 'set', path, data: { ...notice, createdAt: serverTimestamp() }, precondition: { exists: false } });
+  }
+  return writes;
+}
+
+/** The writes that bring one chat user's `roomUids` in line for one room (none when it already is, or when there is no chat user). */
+function roomUidWrite(context: TriggerContext, app: string, uid: string, room: string, member: boolean): Write[] {
+  const user = context.get(chatUserPath(app, uid));
+  if (!user || texts(user.fields.roomUids).includes(room) === member) return [];
+  return [{ kind: 'update', path: user.path, fields: [[['roomUids'], member ? arrayUnion(room) : arrayRemove(room)]] }];
+}
+
+const field = (name: string, op: '==' | 'array-contains', value: Value): Filter => ({ kind: 'field', field: [name], op, value });
+
+/** A new chat user's `roomUids`: every room that already names them. */
+function arrivalRoomUids(context: TriggerContext, app: string, uid: string): Write[] {
+  const user = context.get(chatUserPath(app, uid));
+  if (!user) return [];
+  const rooms = context.query({ collection: `apps/${app}/chatRooms`, filters: [field('userIds', 'array-contains', uid)], orderBy: [] }).map(uidOf);
+  if (same(user.fields.roomUids, rooms)) return [];
+  return [{ kind: 'update', path: user.path, fields: [[['roomUids'], rooms]], precondition: { updateTime: user.updateTime } }];
+}
+
+/** Where a facilitation's template lives: under the application, or under its account. */
+const templatePath = (app: string, account: string, facilitation: string) =>
+  account === '' ? `apps/${app}/facilitationTemplates/${facilitation}` : `apps/${app}/accounts/${account}/facilitationTemplates/${facilitation}`;
+const attendeePath = (app: string, account: string, facilitation: string, uid: string) => `${templatePath(app, account, facilitation)}/facilitationParticipants/${uid}`;
+
+/**
+ * Room membership changes, gathered per room so that one write carries them all: the uids that
+ * join as "user" (keeping a role they hold) and the uids that leave.
+ */
+class Membership {
+  private readonly byRoom = new Map<string, { room: StoredDocument; join: Set<string>; leave: Set<string> }>();
+
+  constructor(private readonly context: TriggerContext, private readonly app: string) {}
+
+  private entry(roomUid: string) {
+    let entry = this.byRoom.get(roomUid);
+    if (!entry) {
+      const room = this.context.get(roomPath(this.app, roomUid));
+      if (!room) return null;
+      entry = { room, join: new Set(), leave: new Set() };
+      this.byRoom.set(roomUid, entry);
+    }
+    return entry;
+  }
+
+  /** Joins only a person with a chat user: a room naming someone without one cannot be read. */
+  join(roomUid: string, uid: string): void {
+    if (roomUid === '' || !this.context.get(chatUserPath(this.app, uid))) return;
+    this.entry(roomUid)?.join.add(uid);
+  }
+
+  leave(roomUid: string, uid: string): void {
+    if (roomUid === '') return;
+    this.entry(roomUid)?.leave.add(uid);
+  }
+
+  writes(): Write[] {
+    const writes: Write[] = [];
+    for (const { room, join, leave } of this.byRoom.values()) {
+      const members = texts(room.fields.userIds);
+      const roles = isMap(room.fields.userRoles) ? room.fields.userRoles : {};
+      const ids = members.filter((uid) => !leave.has(uid));
+      const fields: Array<[string[], WriteValue]> = [];
+      for (const uid of join) {
+        if (leave.has(uid)) continue;
+        if (!ids.includes(uid)) ids.push(uid);
+        if (roles[uid] === undefined) fields.push([['userRoles', uid], 'user']);
+      }
+      for (const uid of leave) if (roles[uid] !== undefined) fields.push([['userRoles', uid], deleteField()]);
+      if (!same(room.fields.userIds, ids)) fields.unshift([['userIds'], ids]);
+      if (fields.length > 0) writes.push({ kind: 'update', path: room.path, fields, precondition: { updateTime: room.updateTime } });
+    }
+    return writes;
+  }
+}
+
+/** An attendee record made or removed: its person joins or leaves the facilitation's cohort room. */
+function attendeeWrites(context: TriggerContext, app: string, account: string, facilitation: string, uid: string): Write[] {
+  const template = context.get(templatePath(app, account, facilitation));
+  const roomUid = text(template?.fields.cohortChatRoomId);
+  if (roomUid === '') return [];
+  const membership = new Membership(context, app);
+  if (context.get(attendeePath(app, account, facilitation, uid))) membership.join(roomUid, uid);
+  else membership.leave(roomUid, uid);
+  return membership.writes();
+}
+
+/** A facilitation given its cohort room: every attendee with a chat user is in it. */
+function cohortRoomWrites(context: TriggerContext, app: string, account: string, facilitation: string, before: Fields | undefined, after: Fields | undefined): Write[] {
+  const roomUid = text(after?.cohortChatRoomId);
+  if (roomUid === '' || roomUid === text(before?.cohortChatRoomId)) return [];
+  const membership = new Membership(context, app);
+  const attendees = context.query({ collection: `${templatePath(app, account, facilitation)}/facilitationParticipants`, filters: [], orderBy: [] });
+  for (const attendee of attendees) membership.join(roomUid, uidOf(attendee));
+  return membership.writes();
+}
+
+/** A chat user who appears after joining facilitations: into the cohort rooms of those they attend. */
+function arrivalMemberships(context: TriggerContext, app: string, uid: string): Write[] {
+  const membership = new Membership(context, app);
+  for (const copy of context.query({ collection: `apps/${app}/humans/${uid}/humanFacilitations`, filters: [], orderBy: [] })) {
+    const facilitation = uidOf(copy);
+    const account = text(copy.fields.accountUid);
+    const template = context.get(templatePath(app, account, facilitation));
+    const roomUid = text(template?.fields.cohortChatRoomId);
+    if (roomUid !== '' && context.get(attendeePath(app, account, facilitation, uid))) membership.join(roomUid, uid);
+  }
+  return membership.writes();
+}
+
+export function registerChatRoomTriggers(triggers: TriggerDispatcher): void {
+  triggers.register('apps/{app}/chatRooms/{room}/messages/{message}', { name: CHAT_LAST_MESSAGES_TRIGGER, on: 'write' }, (change, context) =>
+    lastMessagesWrites(context, change.params.app, change.params.room, change.params.message),
+  );
+  triggers.register('apps/{app}/chatRooms/{room}/messages/{message}', { name: CHAT_NOTIFICATIONS_TRIGGER, on: 'create' }, (change, context) =>
+    change.after ? noticeWrites(context, change.params.app, change.params.room, change.params.message, change.after.fields) : [],
+  );
+  triggers.register('apps/{app}/chatRooms/{room}', { name: CHAT_ROOM_UIDS_TRIGGER, on: 'write' }, (change, context) => {
+    const { app, room } = change.params;
+    // Most writes of a room are its messages' upkeep: only a change of its members moves `roomUids`.
+    if (change.before && change.after && same(change.before.fields.userIds, change.after.fields.userIds)) return [];
+    const before = new Set(texts(change.before?.fields.userIds));
+    const current = new Set(texts(context.get(change.path)?.fields.userIds));
+    const writes: Write[] = [];
+    for (const uid of new Set([...before, ...current])) writes.push(...roomUidWrite(context, app, uid, room, current.has(uid)));
+    return writes;
+  });
+  triggers.register('apps/{app}/chatUsers/{uid}', { name: CHAT_USER_ARRIVAL_TRIGGER, on: 'create', owner: ({ uid }) => uid }, (change, context) => [
+    ...arrivalRoomUids(context, change.params.app, change.params.uid),
+    ...arrivalMemberships(context, change.params.app, change.params.uid),
+  ]);
+  triggers.register('apps/{app}/facilitationTemplates/{facilitation}/facilitationParticipants/{uid}', { name: COHORT_ATTENDEES_TRIGGER, on: ['create', 'delete'] }, (change, context) =>
+    attendeeWrites(context, change.params.app, '', change.params.facilitation, change.params.uid),
+  );
+  triggers.register(
+    'apps/{app}/accounts/{account}/facilitationTemplates/{facilitation}/facilitationParticipants/{uid}',
+    { name: ACCOUNT_COHORT_ATTENDEES_TRIGGER, on: ['create', 'delete'] },
+    (change, context) => attendeeWrites(context, change.params.app, change.params.account, change.params.facilitation, change.params.uid),
+  );
+  triggers.register('apps/{app}/facilitationTemplates/{facilitation}', { name: COHORT_ROOM_TRIGGER, on: ['create', 'update'] }, (change, context) =>
+    cohortRoomWrites(context, change.params.app, '', change.params.facilitation, change.before?.fields, change.after?.fields),
+  );
+  triggers.register('apps/{app}/accounts/{account}/facilitationTemplates/{facilitation}', { name: ACCOUNT_COHORT_ROOM_TRIGGER, on: ['create', 'update'] }, (change, context) =>
+    cohortRoomWrites(context, change.params.app, change.params.account, change.params.facilitation, change.before?.fields, change.after?.fields),
+  );
+}
