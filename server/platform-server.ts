@@ -16,6 +16,7 @@ import { registerQueuedCallTrigger } from './triggers/queued-calls';
 import { registerHumanTriggers } from './humans';
 import { registerAccountDeletion } from './humans/account-deletion';
 import { registerEngagementCopies } from './triggers/engagement-copies';
+import { registerFacilitationCopies } from './triggers/facilitation-copies';
 import { moveSignInSecrets, registerSignInSecretsFlag } from './functions/sign-in-secrets';
 import { registerPasswordUpdatedAt } from './humans/password-updated';
 import { attachDocumentSocket } from './socket/document-socket';
@@ -113,6 +114,7 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   });
   registerHumanTriggers(triggers, auth);
   registerEngagementCopies(triggers);
+  registerFacilitationCopies(triggers);
   registerAccountDeletion(triggers, store);
   registerPasswordUpdatedAt(auth, store);
   registerSignInSecretsFlag(triggers);

@@ -28,6 +28,8 @@ import { validateInvitationCode } from './validate_invitation_code';
 import { dundasRenderingHtml } from './dundas_rendering_html';
 import { insightsEngineV2 } from './insights_engine_v2';
 import { usersActionsV3 } from './users_actions_v3';
+import { manageFacilitationParticipantsV3 } from './manage_facilitation_participants_v3';
+import { sendFacilitationAccessRequestEmail } from './send_facilitation_access_request_email';
 
 /** The platform's functions by the name clients call them with, one module each in this folder. */
 const functions: Record<string, FunctionEntry> = {
@@ -61,6 +63,8 @@ const functions: Record<string, FunctionEntry> = {
   dundas_rendering_html: dundasRenderingHtml,
   insights_engine_v2: insightsEngineV2,
   users_actions_v3: usersActionsV3,
+  manage_facilitation_participants_v3: manageFacilitationParticipantsV3,
+  send_facilitation_access_request_email: sendFacilitationAccessRequestEmail,
 };
 
 /**
