@@ -32,6 +32,7 @@ beforeEach(() => {
     { kind: 'set', path: `${ME}/contentFeeds/f1/contentFeedInteractions/i1`, data: { heading: 'Read me', isBookmarked: false } },
     { kind: 'set', path: `${ME}/inviteNotifications/acme`, data: { notificationType: 'AddedToAccount' } },
     { kind: 'set', path: `${ME}/welcomeChat/s1`, data: { answer: 'hi' } },
+    { kind: 'set', path: `${ME}/humanFacilitations/f1`, data: { facilitationChannelTitle: 'Cohort', inviteCode: '123456789', joinedAt: Timestamp.fromMillis(0), opened: false } },
   ]);
 });
 
@@ -104,6 +105,20 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
     ['own call, queued', 'me', set(`${ME}/cfCall/c1`, { functionToCall: 'delete_human_v2', data: { appUid: 'demo' }, createdAt: Timestamp.now() }), true],
     ['own call with another key', 'me', set(`${ME}/cfCall/c1`, { functionToCall: 'delete_human_v2', data: {}, runAs: 'boss' }), false],
     ['another person’s call, queued', 'them', set(`${ME}/cfCall/c1`, { functionToCall: 'delete_human_v2', data: {} }), false],
+  ],
+  humanFacilitations: [
+    ['own copy, opened', 'me', merge(`${ME}/humanFacilitations/f1`, { opened: true, facilitionCardLastOpenedAt: Timestamp.now(), humanInteractionStatus: 'Opened', humanInteractionStatusChangedAt: Timestamp.now() }), true],
+    ['own copy, its chat choices', 'me', merge(`${ME}/humanFacilitations/f1`, { chatEmailNotificationFrequency: 'Daily', muteFacilitationChatAppNotifications: true }), true],
+    ['own copy, opened with a text for a flag', 'me', merge(`${ME}/humanFacilitations/f1`, { opened: 'yes' }), false],
+    ['own copy, its title', 'me', merge(`${ME}/humanFacilitations/f1`, { facilitationChannelTitle: 'Mine' }), false],
+    ['own copy, its join code', 'me', merge(`${ME}/humanFacilitations/f1`, { inviteCode: '000000000' }), false],
+    ['own copy, when joined', 'me', merge(`${ME}/humanFacilitations/f1`, { joinedAt: Timestamp.now() }), false],
+    ['own copy, created', 'me', set(`${ME}/humanFacilitations/f2`, { opened: false }), false],
+    ['own copy, deleted', 'me', remove(`${ME}/humanFacilitations/f1`), false],
+    ['own copies, listed', 'me', list(`${ME}/humanFacilitations`), true],
+    ['another person’s copy, read', 'them', read(`${ME}/humanFacilitations/f1`), false],
+    ['another person’s copy, opened', 'them', merge(`${ME}/humanFacilitations/f1`, { opened: true }), false],
+    ['a person’s copy, read by an administrator', 'boss', read(`${ME}/humanFacilitations/f1`), true],
   ],
   'a conversation workflow': [
     ['own copy of a workflow with a START bit', 'me', set(`${ME}/welcomeChat/s2`, { answer: 'yes' }), true],
