@@ -201,6 +201,13 @@ function contributions(fields: Fields | undefined): Record<Counter, number> {
   };
 }
 
+/** Whether one person's change moves any counter (a change that moves none is not queued). */
+const movesCounters = (before: StoredDocument | null, after: StoredDocument | null) => {
+  const was = contributions(before?.fields);
+  const now = contributions(after?.fields);
+  return COUNTER_KEYS.some((key) => was[key] !== now[key]);
+};
+
 /** The published copy's counters moved by one person's change. */
 function counterWrites(context: TriggerContext, publishedPath: string, before: Fields | undefined, after: Fields | undefined): Write[] {
   const was = contributions(before);
@@ -281,12 +288,12 @@ export function registerEngagementCopies(triggers: TriggerDispatcher): void {
       ? []
       : fanOut(context, { app: change.params.app, account: change.params.account }, change.params.engagement, change.before?.fields),
   );
-  triggers.register('apps/{app}/humans/{uid}/humanEngagements/{engagement}', { name: ENGAGEMENT_COUNTERS_TRIGGER, on: 'write', owner: ({ uid }) => uid }, (change, context) =>
+  triggers.register('apps/{app}/humans/{uid}/humanEngagements/{engagement}', { name: ENGAGEMENT_COUNTERS_TRIGGER, on: 'write', owner: ({ uid }) => uid, relevant: movesCounters }, (change, context) =>
     counterWrites(context, `apps/${change.params.app}/engagementTemplates/${change.params.engagement}`, change.before?.fields, change.after?.fields),
   );
   triggers.register(
     'apps/{app}/accounts/{account}/accountMembers/{uid}/humanEngagements/{engagement}',
-    { name: ACCOUNT_ENGAGEMENT_COUNTERS_TRIGGER, on: 'write', owner: ({ uid }) => uid },
+    { name: ACCOUNT_ENGAGEMENT_COUNTERS_TRIGGER, on: 'write', owner: ({ uid }) => uid, relevant: movesCounters },
     (change, context) =>
       counterWrites(context, `apps/${change.params.app}/accounts/${change.params.account}/engagementTemplates/${change.params.engagement}`, change.before?.fields, change.after?.fields),
   );

@@ -218,14 +218,25 @@ function onCopyUpdate(context: TriggerContext, app: string, uid: string, facilit
   ];
 }
 
+/** A template change that copies or the join code may need: deleted, a copied key changed, or a code asked for and not given. */
+const templateChangeMatters = (before: StoredDocument | null, after: StoredDocument | null) =>
+  after === null ||
+  copiedKeysChanged(before?.fields, after.fields) ||
+  (after.fields.generateInviteCodeRequestedAt instanceof Timestamp && !same(after.fields.inviteCodeRequestServedAt, after.fields.generateInviteCodeRequestedAt));
+
+/** A copy change that the attendee record mirrors: its interaction status or that status's time. */
+const openingChanged = (before: StoredDocument | null, after: StoredDocument | null) =>
+  !same(before?.fields.humanInteractionStatus, after?.fields.humanInteractionStatus) ||
+  !same(before?.fields.humanInteractionStatusChangedAt, after?.fields.humanInteractionStatusChangedAt);
+
 export function registerFacilitationCopies(triggers: TriggerDispatcher): void {
-  triggers.register('apps/{app}/facilitationTemplates/{facilitation}', { name: FACILITATION_COPIES_TRIGGER, on: 'write' }, (change, context) =>
+  triggers.register('apps/{app}/facilitationTemplates/{facilitation}', { name: FACILITATION_COPIES_TRIGGER, on: 'write', relevant: templateChangeMatters }, (change, context) =>
     onTemplateWrite(context, { app: change.params.app, account: '' }, change.params.facilitation, change.before?.fields),
   );
-  triggers.register('apps/{app}/accounts/{account}/facilitationTemplates/{facilitation}', { name: ACCOUNT_FACILITATION_COPIES_TRIGGER, on: 'write' }, (change, context) =>
+  triggers.register('apps/{app}/accounts/{account}/facilitationTemplates/{facilitation}', { name: ACCOUNT_FACILITATION_COPIES_TRIGGER, on: 'write', relevant: templateChangeMatters }, (change, context) =>
     onTemplateWrite(context, { app: change.params.app, account: change.params.account }, change.params.facilitation, change.before?.fields),
   );
-  triggers.register('apps/{app}/humans/{uid}/humanFacilitations/{facilitation}', { name: FACILITATION_OPENINGS_TRIGGER, on: 'update', owner: ({ uid }) => uid }, (change, context) =>
+  triggers.register('apps/{app}/humans/{uid}/humanFacilitations/{facilitation}', { name: FACILITATION_OPENINGS_TRIGGER, on: 'update', owner: ({ uid }) => uid, relevant: openingChanged }, (change, context) =>
     onCopyUpdate(context, change.params.app, change.params.uid, change.params.facilitation, change.before?.fields),
   );
 }
