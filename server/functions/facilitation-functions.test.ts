@@ -132,6 +132,14 @@ describe('manage_facilitation_participants_v3, joining', () => {
     expect(platform.server.store.get(`apps/demo/humans/${pat.uid}/humanFacilitations/closed`)!.updateTime).toEqual(at);
   });
 
+  it('leaves the invitation of an address the joiner has not proved as it was, joining or leaving', async () => {
+    platform.server.store.commit([{ kind: 'set', path: `${F}/open/facilitationInvitations/una@example.org`, data: { invitedEmail: 'una@example.org', status: 'Invited' } }]);
+    expect(await add('una', { facilitationUid: 'open' })).toMatchObject({ status: 'SUCCESS' });
+    expect(fields(`${F}/open/facilitationInvitations/una@example.org`)).toEqual({ invitedEmail: 'una@example.org', status: 'Invited' });
+    await call(una.client, { humanUid: una.uid, action: 'remove', facilitationUid: 'open' });
+    expect(fields(`${F}/open/facilitationInvitations/una@example.org`)).toEqual({ invitedEmail: 'una@example.org', status: 'Invited' });
+  });
+
   it('refuses requests it cannot take: someone else added, unknown keys, no facilitation named, signed out', async () => {
     const signedOut = await platform.newClient();
     const refusals: Array<[() => Promise<unknown>, string]> = [

@@ -60,12 +60,12 @@ export function facilitationByCode(store: DocStore, app: string, code: string): 
 const nameOf = (template: Fields) => (typeof template.facilitationChannelTitle === 'string' ? template.facilitationChannelTitle : '');
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
-/** The caller's address, lower-cased, when their sign-in account has proved it; else none. */
-function verifiedAddress(platform: FunctionPlatform, caller: FunctionCaller): string | undefined {
-  const account = platform.auth?.getAccount(caller.uid);
+/** A person's address, lower-cased, when their sign-in account has proved it; else none. */
+function verifiedAddress(platform: FunctionPlatform, uid: string, token?: FunctionCaller): string | undefined {
+  const account = platform.auth?.getAccount(uid);
   if (account) return account.emailVerified && account.email ? account.email.toLowerCase() : undefined;
-  // Without the platform's accounts (some tests) the verified ID token stands.
-  return caller.emailVerified && caller.email ? caller.email.toLowerCase() : undefined;
+  // Without the platform's accounts (some tests) the caller's verified ID token stands.
+  return token?.uid === uid && token.emailVerified && token.email ? token.email.toLowerCase() : undefined;
 }
 
 /** Whether a restricted facilitation admits the caller: their proved address listed, or (for account members' facilitations) their membership. */
@@ -85,7 +85,7 @@ function join(platform: FunctionPlatform, store: DocStore, caller: FunctionCalle
   if (!human) return answer('NO_USER');
   const copyPath = humanFacilitationPath(scope.app, caller.uid, facilitation);
   if (store.get(copyPath)) return answer('USER_EXISTS');
-  const address = verifiedAddress(platform, caller);
+  const address = verifiedAddress(platform, caller.uid, caller);
   if (!admits(store, found, safeListTypeOf(template.fields), human, address)) return answer('USER_EMAIL_NOT_ALLOWED', { facilitationName: nameOf(template.fields) });
 
   const now = Timestamp.now();
@@ -97,8 +97,8 @@ function join(platform: FunctionPlatform, store: DocStore, caller: FunctionCalle
     { kind: 'set', path: `${attendeesPath(scope, facilitation)}/${caller.uid}`, data: attendee },
     { kind: 'set', path: copyPath, data: { ...facilitationCopyContent(template.fields), joinedAt: now, opened: false }, precondition: { exists: false } },
   ];
-  const invitationPath = email === '' ? undefined : `${invitationsPath(scope, facilitation)}/${email}`;
-  const invitation = invitationPath ? store.get(invitationPath) : null;
+  // Only a proved address takes up the invitation made out to it.
+  const invitation = address === undefined ? null : store.get(`${invitationsPath(scope, facilitation)}/${address}`);
   if (invitation) {
     const fields: Array<[string[], string]> = [[['status'], 'Joined'], [['friendlyName'], friendlyName]];
     if (typeof human.profilePicture === 'string') fields.push([['profilePicture'], human.profilePicture]);
@@ -121,15 +121,16 @@ function mayRemove(store: DocStore, caller: FunctionCaller, scope: FacilitationS
   return scope.account !== '' && administersAccount(store, scope.app, scope.account, caller.uid, caller.anonymous);
 }
 
-function remove(store: DocStore, scope: FacilitationScope, facilitation: string, humanUid: string): Record<string, string> {
+function remove(platform: FunctionPlatform, store: DocStore, caller: FunctionCaller, scope: FacilitationScope, facilitation: string, humanUid: string): Record<string, string> {
   const attendeePath = `${attendeesPath(scope, facilitation)}/${humanUid}`;
   const attendee = store.get(attendeePath);
   const copyPath = humanFacilitationPath(scope.app, humanUid, facilitation);
   const writes: Write[] = [];
   if (attendee) writes.push({ kind: 'delete', path: attendeePath });
   if (store.get(copyPath)) writes.push({ kind: 'delete', path: copyPath });
-  const email = textOf(attendee?.fields.email).toLowerCase();
-  const invitation = email === '' || email.includes('/') ? null : store.get(`${invitationsPath(scope, facilitation)}/${email}`);
+  // The invitation of the person's proved address, not of whatever address their record gives.
+  const email = verifiedAddress(platform, humanUid, caller);
+  const invitation = email === undefined || email.includes('/') ? null : store.get(`${invitationsPath(scope, facilitation)}/${email}`);
   if (invitation) {
     writes.push({ kind: 'update', path: invitation.path, fields: [[['status'], 'LeftFacilitation'], [['facilitationLeftAt'], Timestamp.now()]], precondition: { updateTime: invitation.updateTime } });
   }
@@ -194,6 +195,6 @@ export const manageFacilitationParticipantsV3: FunctionEntry = {
     const scope = { app: appUid, account: accountUid };
     if (!mayRemove(store, caller, scope, humanUid)) throw new FunctionError('permission-denied', 'Only the person or an administrator of the facilitation may remove them');
     if (!store.get(facilitationPath(scope, facilitationUid))) return { status: 'NO_FACILITATION', facilitationUid };
-    return remove(store, scope, facilitationUid, humanUid);
+    return remove(platform, store, caller, scope, facilitationUid, humanUid);
   },
 };
