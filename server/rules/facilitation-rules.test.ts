@@ -78,6 +78,16 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
     ['an invitation, written by a person', 'me', set(`${F1}/facilitationInvitations/me@example.org`, { invitedEmail: 'me@example.org', status: 'Invited' }), false],
     ['invitations, listed by a person', 'me', list(`${F1}/facilitationInvitations`), false],
   ],
+  'facilitators and the administrators’ chat settings': [
+    ['a facilitator, written by the administrator', 'boss', set(`${A}/facilitators/fa1`, { facilitatorName: 'Fay' }), true],
+    ['facilitators, listed by the administrator', 'boss', list(`${A}/facilitators`), true],
+    ['a facilitator, written by a person', 'me', set(`${A}/facilitators/fa1`, { facilitatorName: 'Me' }), false],
+    ['facilitators, listed by a person', 'me', list(`${A}/facilitators`), false],
+    ['an account’s facilitator, written by its administrator', 'lead', set(`${ACME}/facilitators/fa2`, { facilitatorName: 'Lee' }), true],
+    ['an account’s facilitator, written by a member', 'mem', set(`${ACME}/facilitators/fa2`, { facilitatorName: 'Mem' }), false],
+    ['the own chat setting, written by the administrator', 'boss', set(`${F1}/facilitatorConfiguration/boss`, { chatEmailNotificationFrequency: 'Daily' }), true],
+    ['a chat setting, written by an attendee', 'att', set(`${F1}/facilitatorConfiguration/att`, { chatEmailNotificationFrequency: 'Daily' }), false],
+  ],
   'engagements published into a facilitation': [
     ['a home engagement, read by a person', 'me', read(`${LIBRARY}/home1`), true],
     ['a facilitation’s, read by a person who does not attend it', 'me', read(`${LIBRARY}/fe1`), false],
