@@ -58,9 +58,12 @@ describe('people’s copies of a facilitation', () => {
     expect(platform.server.triggers.deadLetters()).toEqual([]);
   });
 
-  it('removes the copies and the attendee records with the template', async () => {
+  it('removes the copies and the attendee records with the template, and with them the attendees’ engagement copies', async () => {
     await joined();
+    await commit([{ kind: 'set', path: 'apps/demo/engagementTemplates/e1', data: { originType: 'unlinkedClone', engagementContainerType: 'facilitation', engagementContainerUid: 'f1', enabled: true } }]);
+    expect(fieldsOf('apps/demo/humans/ann/humanEngagements/e1')).toBeDefined();
     await commit([{ kind: 'delete', path: F }]);
+    expect(fieldsOf('apps/demo/humans/ann/humanEngagements/e1')).toBeUndefined();
     expect([fieldsOf(copy('ann')), fieldsOf(copy('bob'))]).toEqual([undefined, undefined]);
     expect(store().query({ collection: `${F}/facilitationParticipants`, filters: [], orderBy: [] })).toEqual([]);
   });
