@@ -13,10 +13,10 @@ import { DocStore } from './docstore/doc-store';
 import { Rules, type RuleTable } from './rules/rules';
 import { TriggerDispatcher } from './triggers';
 import { registerQueuedCallTrigger } from './triggers/queued-calls';
+import { registerFacilitationCopies } from './triggers/facilitation-copies';
 import { registerHumanTriggers } from './humans';
 import { registerAccountDeletion } from './humans/account-deletion';
 import { registerEngagementCopies } from './triggers/engagement-copies';
-import { registerFacilitationCopies } from './triggers/facilitation-copies';
 import { moveSignInSecrets, registerSignInSecretsFlag } from './functions/sign-in-secrets';
 import { registerPasswordUpdatedAt } from './humans/password-updated';
 import { attachDocumentSocket } from './socket/document-socket';
@@ -114,10 +114,10 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   });
   registerHumanTriggers(triggers, auth);
   registerEngagementCopies(triggers);
-  registerFacilitationCopies(triggers);
   registerAccountDeletion(triggers, store);
   registerPasswordUpdatedAt(auth, store);
   registerSignInSecretsFlag(triggers);
+  registerFacilitationCopies(triggers);
 
   // No other site may frame the application's pages (pages that set a policy of their own keep it).
   app.addHook('onSend', async (_req, reply, payload) => {

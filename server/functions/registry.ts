@@ -23,13 +23,13 @@ import { rolesConfigurationManagement } from './roles_configuration_management';
 import { getHumanContentV2, getHumanContentV3 } from './get_human_content';
 import { accountMemberManagementV2 } from './account_member_management_v2';
 import { manageInvitations } from './manage_invitations';
+import { manageFacilitationParticipantsV3 } from './manage_facilitation_participants_v3';
+import { sendFacilitationAccessRequestEmail } from './send_facilitation_access_request_email';
 import { getHumanUidV2 } from './get_human_uid_v2';
 import { validateInvitationCode } from './validate_invitation_code';
 import { dundasRenderingHtml } from './dundas_rendering_html';
 import { insightsEngineV2 } from './insights_engine_v2';
 import { usersActionsV3 } from './users_actions_v3';
-import { manageFacilitationParticipantsV3 } from './manage_facilitation_participants_v3';
-import { sendFacilitationAccessRequestEmail } from './send_facilitation_access_request_email';
 
 /** The platform's functions by the name clients call them with, one module each in this folder. */
 const functions: Record<string, FunctionEntry> = {
@@ -58,13 +58,13 @@ const functions: Record<string, FunctionEntry> = {
   get_human_content_v3: getHumanContentV3,
   account_member_management_v2: accountMemberManagementV2,
   manage_invitations: manageInvitations,
+  manage_facilitation_participants_v3: manageFacilitationParticipantsV3,
+  send_facilitation_access_request_email: sendFacilitationAccessRequestEmail,
   get_human_uid_v2: getHumanUidV2,
   validate_invitation_code: validateInvitationCode,
   dundas_rendering_html: dundasRenderingHtml,
   insights_engine_v2: insightsEngineV2,
   users_actions_v3: usersActionsV3,
-  manage_facilitation_participants_v3: manageFacilitationParticipantsV3,
-  send_facilitation_access_request_email: sendFacilitationAccessRequestEmail,
 };
 
 /**

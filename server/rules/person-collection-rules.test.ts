@@ -20,6 +20,7 @@ beforeEach(() => {
     { kind: 'set', path: 'apps/demo/humans/boss', data: { isAppAdmin: true } },
     { kind: 'set', path: 'apps/demo/workflowSettings/welcomeChat/conversation_bits/START', data: { interactionType: 'StartWorkflow' } },
     { kind: 'set', path: `${ME}/devices/d1`, data: { fcmToken: 't' } },
+    { kind: 'set', path: `${ME}/humanFacilitations/f1`, data: { facilitationChannelTitle: 'Cohort', inviteCode: '123456789', joinedAt: Timestamp.fromMillis(0), opened: false } },
     { kind: 'set', path: `${ME}/channelInstances/i1`, data: { channelTemplateUid: 'news' } },
     { kind: 'set', path: `${ME}/chatNotifications/n1`, data: { handledBy: 'NONE', title: 'Hi' } },
     { kind: 'set', path: `${ME}/humanTags/t1`, data: { name: 'lead' } },
@@ -32,7 +33,6 @@ beforeEach(() => {
     { kind: 'set', path: `${ME}/contentFeeds/f1/contentFeedInteractions/i1`, data: { heading: 'Read me', isBookmarked: false } },
     { kind: 'set', path: `${ME}/inviteNotifications/acme`, data: { notificationType: 'AddedToAccount' } },
     { kind: 'set', path: `${ME}/welcomeChat/s1`, data: { answer: 'hi' } },
-    { kind: 'set', path: `${ME}/humanFacilitations/f1`, data: { facilitationChannelTitle: 'Cohort', inviteCode: '123456789', joinedAt: Timestamp.fromMillis(0), opened: false } },
   ]);
 });
 

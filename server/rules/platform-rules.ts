@@ -7,13 +7,13 @@
  * account's members and administrators are named by `accountMemberOf` and `adminOfAccounts` of
  * their person document. Those keys are written by the platform's functions and triggers only.
  */
+import type { Filter } from '../../src/platform/docmodel/types';
+import { FACILITATION_CONTAINER, FACILITATION_PERSON_KEYS, FACILITATION_PLATFORM_KEYS } from '../triggers/facilitation-copies';
 import type { Fields, Value } from '../../src/platform/docmodel/values';
 import { Timestamp } from '../../src/platform/docmodel/values';
 import { valuesEqual } from '../../src/platform/docmodel/compare';
-import type { Filter } from '../../src/platform/docmodel/types';
 import type { DocumentCondition, DocumentRequest, ListCondition, ListRequest, RuleRow, RuleTable } from './rules';
-import { FACILITATION_CONTAINER, PER_PERSON_KEYS } from '../triggers/engagement-copies';
-import { FACILITATION_PERSON_KEYS, FACILITATION_PLATFORM_KEYS } from '../triggers/facilitation-copies';
+import { PER_PERSON_KEYS } from '../triggers/engagement-copies';
 
 /**
  * Keys of a person's own document that decide what they may do or that only the platform knows.
@@ -497,8 +497,6 @@ export const PERSON_COLLECTIONS: readonly PersonCollection[] = [
   // The person's copies of a workflow's question lists, with their answers.
   { path: 'workflowData/{workflow}', write: always },
   { path: 'workflowData/{workflow}/questionAndAnswerProcess/{document}', write: always },
-  // Facilitation copies (the platform's, made when the person joins): the person marks their opening and chat choices.
-  { path: 'humanFacilitations/{facilitation}', update: ownFacilitationCopyUpdate, personKeys: FACILITATION_PERSON_KEYS },
   // Feeds the platform delivers; the person bookmarks and rates an item.
   { path: 'contentFeeds/{feed}' },
   { path: 'contentFeeds/{feed}/contentFeedInteractions/{item}', update: ownFeedItemUpdate, personKeys: FEED_ITEM_PERSON_KEYS },
@@ -506,6 +504,8 @@ export const PERSON_COLLECTIONS: readonly PersonCollection[] = [
   { path: 'inviteNotifications/{notice}', delete: always },
   // Server calls queued while offline, which the platform carries out and deletes.
   { path: 'cfCall/{call}', create: queuedCallCreate },
+  // Facilitation copies (the platform's, made when the person joins): the person marks their opening and chat choices.
+  { path: 'humanFacilitations/{facilitation}', update: ownFacilitationCopyUpdate, personKeys: FACILITATION_PERSON_KEYS },
   // The person's copies of a conversation workflow's steps (last: its name is none of the above).
   { path: '{workflow}/{step}', write: isConversationWorkflow, readable: isConversationWorkflow },
 ];
@@ -709,19 +709,6 @@ export const PLATFORM_RULES: RuleTable = [
     { path: `apps/{app}/accounts/{account}/${name}/{id}/questionAndAnswerProcess/{doc}`, get: either(gatedBelow(name, isAccountMember), isAccountAdmin), list: either(gatedBelow(name, isAccountMember), isAccountAdmin), write: isAccountAdmin },
   ]),
 
-  // Facilitations: their templates, attendees and invitations are their administrators' (the
-  // application's, or the account's and the application's); the join code and the attendee
-  // records are the platform's. A person reads their own copy (a row of their collections).
-  ...(['apps/{app}', 'apps/{app}/accounts/{account}'] as const).flatMap((root): RuleRow[] => {
-    const admin = root === 'apps/{app}' ? isAppAdmin : isAccountAdmin;
-    return [
-      { path: `${root}/facilitationTemplates/{facilitation}`, get: admin, list: admin, write: both(admin, facilitationPlatformKeysKept) },
-      { path: `${root}/facilitationTemplates/{facilitation}/facilitationParticipants/{uid}`, get: admin, list: admin },
-      { path: `${root}/facilitationTemplates/{facilitation}/facilitationInvitations/{email}`, get: admin, list: admin, write: admin },
-      { path: `${root}/facilitationTemplates/{facilitation}/facilitatorConfiguration/{uid}`, get: admin, list: admin, write: admin },
-      { path: `${root}/facilitators/{facilitator}`, get: admin, list: admin, write: admin },
-    ];
-  }),
 
   // An account member's engagement copies and their answers below them, written while they belong to the account.
   { path: 'apps/{app}/accounts/{account}/accountMembers/{uid}/humanEngagements/{engagement}', get: ownOrAccountAdmin, list: ownOrAccountAdmin, update: (r) => ownInAccount(r) && ownEngagementCopyWrite(r) },
@@ -771,4 +758,17 @@ export const PLATFORM_RULES: RuleTable = [
   { path: 'apps/{app}/circles/{circle}/{workflow}/{uid}', get: isOwner, write: (r) => isOwner(r) && r.params.workflow !== 'circleMembers' && isPerson(r) && isInCircle(r) },
   // Application administration is granted by its administrators alone (the platform mirrors it into `isAppAdmin`).
   { path: 'apps/{app}/adminships/{rest=**}', get: isAppAdmin, list: isAppAdmin, write: isAppAdmin },
+  // Facilitations: their templates, attendees and invitations are their administrators' (the
+  // application's, or the account's and the application's); the join code and the attendee
+  // records are the platform's. A person reads their own copy (a row of their collections).
+  ...(['apps/{app}', 'apps/{app}/accounts/{account}'] as const).flatMap((root): RuleRow[] => {
+    const admin = root === 'apps/{app}' ? isAppAdmin : isAccountAdmin;
+    return [
+      { path: `${root}/facilitationTemplates/{facilitation}`, get: admin, list: admin, write: both(admin, facilitationPlatformKeysKept) },
+      { path: `${root}/facilitationTemplates/{facilitation}/facilitationParticipants/{uid}`, get: admin, list: admin },
+      { path: `${root}/facilitationTemplates/{facilitation}/facilitationInvitations/{email}`, get: admin, list: admin, write: admin },
+      { path: `${root}/facilitationTemplates/{facilitation}/facilitatorConfiguration/{uid}`, get: admin, list: admin, write: admin },
+      { path: `${root}/facilitators/{facilitator}`, get: admin, list: admin, write: admin },
+    ];
+  }),
 ];

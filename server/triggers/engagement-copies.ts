@@ -35,7 +35,7 @@ import { valuesEqual } from '../../src/platform/docmodel/compare';
 import { deleteField, increment } from '../../src/platform/docmodel/sentinels';
 import type { TriggerContext, TriggerDispatcher } from './trigger-dispatcher';
 import { registerEngagementCopyRemoval } from './engagement-copy-removal';
-import { attendeeUids, type FacilitationScope } from './facilitation-copies';
+import { FACILITATION_CONTAINER, attendeeUids, type FacilitationScope } from './facilitation-copies';
 
 export const ENGAGEMENT_COPIES_TRIGGER = 'engagement-copies';
 export const ACCOUNT_ENGAGEMENT_COPIES_TRIGGER = 'account-engagement-copies';
@@ -78,8 +78,6 @@ const FANNED_OUT_CONTAINERS = new Set(['homeScreen', 'broadcastChannels']);
 export function isFannedOutCopy(fields: Fields | undefined): boolean {
   return fields !== undefined && CLONES.has(fields.originType as string) && FANNED_OUT_CONTAINERS.has(fields.engagementContainerType as string);
 }
-
-export const FACILITATION_CONTAINER = 'facilitation';
 
 /** The facilitation a copy of a library engagement is published into, or none. */
 export function facilitationOfCopy(fields: Fields | undefined): string | undefined {

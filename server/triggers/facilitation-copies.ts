@@ -64,6 +64,9 @@ export const FACILITATION_COPIED_KEYS = [
 /** The template's keys that only the platform writes. */
 export const FACILITATION_PLATFORM_KEYS = ['inviteCode', 'inviteCodeRequestServedAt'] as const;
 
+/** The container of an engagement published into a facilitation (`engagementContainerType`). */
+export const FACILITATION_CONTAINER = 'facilitation';
+
 /** The keys of a copy that its person writes (the rules let them change these alone). */
 export const FACILITATION_PERSON_KEYS = [
   'opened',
