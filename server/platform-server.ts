@@ -13,6 +13,7 @@ import { DocStore } from './docstore/doc-store';
 import { Rules, type RuleTable } from './rules/rules';
 import { TriggerDispatcher } from './triggers';
 import { registerQueuedCallTrigger } from './triggers/queued-calls';
+import { registerFacilitationCopies } from './triggers/facilitation-copies';
 import { registerHumanTriggers } from './humans';
 import { registerAccountDeletion } from './humans/account-deletion';
 import { registerEngagementCopies } from './triggers/engagement-copies';
@@ -122,6 +123,7 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   registerAccountDeletion(triggers, store);
   registerPasswordUpdatedAt(auth, store);
   registerSignInSecretsFlag(triggers);
+  registerFacilitationCopies(triggers);
 
   // No other site may frame the application's pages (pages that set a policy of their own keep it).
   app.addHook('onSend', async (_req, reply, payload) => {

@@ -23,6 +23,8 @@ import { rolesConfigurationManagement } from './roles_configuration_management';
 import { getHumanContentV2, getHumanContentV3 } from './get_human_content';
 import { accountMemberManagementV2 } from './account_member_management_v2';
 import { manageInvitations } from './manage_invitations';
+import { manageFacilitationParticipantsV3 } from './manage_facilitation_participants_v3';
+import { sendFacilitationAccessRequestEmail } from './send_facilitation_access_request_email';
 import { getHumanUidV2 } from './get_human_uid_v2';
 import { validateInvitationCode } from './validate_invitation_code';
 import { dundasRenderingHtml } from './dundas_rendering_html';
@@ -57,6 +59,8 @@ const functions: Record<string, FunctionEntry> = {
   get_human_content_v3: getHumanContentV3,
   account_member_management_v2: accountMemberManagementV2,
   manage_invitations: manageInvitations,
+  manage_facilitation_participants_v3: manageFacilitationParticipantsV3,
+  send_facilitation_access_request_email: sendFacilitationAccessRequestEmail,
   get_human_uid_v2: getHumanUidV2,
   validate_invitation_code: validateInvitationCode,
   dundas_rendering_html: dundasRenderingHtml,

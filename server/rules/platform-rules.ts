@@ -7,6 +7,8 @@
  * account's members and administrators are named by `accountMemberOf` and `adminOfAccounts` of
  * their person document. Those keys are written by the platform's functions and triggers only.
  */
+import type { Filter } from '../../src/platform/docmodel/types';
+import { FACILITATION_CONTAINER, FACILITATION_PERSON_KEYS, FACILITATION_PLATFORM_KEYS } from '../triggers/facilitation-copies';
 import type { Fields, Value } from '../../src/platform/docmodel/values';
 import { Timestamp } from '../../src/platform/docmodel/values';
 import { valuesEqual } from '../../src/platform/docmodel/compare';
@@ -111,6 +113,84 @@ function sharedWrite(collection: string, writer: DocumentCondition): DocumentCon
   if (!personalDocument || !mark) return writer;
   return (r) => writer(r) && !(personalDocument(r.params.id) && r.after?.[mark] !== undefined);
 }
+
+/**
+ * Engagements published into a facilitation (container "facilitation", in the application's or
+ * an account's `engagementTemplates`, the container uid naming a facilitation of the same place):
+ * besides the administrators, only that facilitation's attendees read them and what lies below
+ * them. Other engagements stay as the shared rows have them.
+ */
+const FACILITATION_GATED = 'engagementTemplates';
+
+/** Where a rule's path lies: the application, or the account its `{account}` names. */
+const placeOf = (r: Request) => (r.params.account === undefined ? `apps/${r.params.app}` : `apps/${r.params.app}/accounts/${r.params.account}`);
+
+/** Whether the caller attends the facilitation of the rule's place that `facilitation` names. */
+function attendsFacilitation(r: Request, facilitation: Value | undefined): boolean {
+  if (r.caller === null || typeof facilitation !== 'string' || facilitation === '' || facilitation.includes('/')) return false;
+  return r.get(`${placeOf(r)}/facilitationTemplates/${facilitation}/facilitationParticipants/${r.caller.uid}`) !== null;
+}
+
+/** An engagement document that is in no facilitation, or in one the caller attends. */
+const openToCaller = (r: Request, engagement: Fields | null) =>
+  engagement === null || engagement.engagementContainerType !== FACILITATION_CONTAINER || attendsFacilitation(r, engagement.engagementContainerUid);
+
+function gatedDocument(collection: string, reader: (r: Request) => boolean): DocumentCondition {
+  if (collection !== FACILITATION_GATED) return reader;
+  return (r) => reader(r) && openToCaller(r, r.after);
+}
+
+function gatedBelow(collection: string, reader: (r: Request) => boolean): (r: Request) => boolean {
+  if (collection !== FACILITATION_GATED) return reader;
+  return (r) => reader(r) && openToCaller(r, r.get(`${placeOf(r)}/${collection}/${r.params.id}`));
+}
+
+/** The top-level conditions of a query (those of an "and" included). */
+function conjuncts(filters: readonly Filter[]): Filter[] {
+  return filters.flatMap((filter) => (filter.kind === 'and' ? conjuncts(filter.filters) : [filter]));
+}
+
+/**
+ * A list of engagements the caller may see all of: its query keeps to containers other than
+ * facilitations, or to one facilitation the caller attends; else the collection holds no engagement
+ * of a facilitation the caller does not attend (a listener is judged again at each change).
+ */
+function facilitationEngagementsKeptOut(r: ListRequest): boolean {
+  for (const filter of conjuncts(r.query.filters)) {
+    if (filter.kind !== 'field' || filter.field.length !== 1) continue;
+    const { op, value } = filter;
+    const list = Array.isArray(value) ? value : [];
+    if (filter.field[0] === 'engagementContainerType') {
+      if (op === '==' && typeof value === 'string' && value !== FACILITATION_CONTAINER) return true;
+      if (op === 'in' && list.every((item) => typeof item === 'string' && item !== FACILITATION_CONTAINER)) return true;
+      if (op === '!=' && value === FACILITATION_CONTAINER) return true;
+      if (op === 'not-in' && list.includes(FACILITATION_CONTAINER)) return true;
+    }
+    if (filter.field[0] === 'engagementContainerUid' && op === '==' && attendsFacilitation(r, value)) return true;
+  }
+  const held = r.find({ collection: r.query.collection, filters: [{ kind: 'field', field: ['engagementContainerType'], op: '==', value: FACILITATION_CONTAINER }], orderBy: [] });
+  return held !== null && held.every((engagement) => attendsFacilitation(r, engagement.engagementContainerUid));
+}
+
+function gatedList(collection: string, reader: ListCondition): ListCondition {
+  if (collection !== FACILITATION_GATED) return reader;
+  return (r) => reader(r) && facilitationEngagementsKeptOut(r);
+}
+
+/** A facilitation's join code (and the request it served) are the platform's: clients keep them as they are, or delete the template. */
+const facilitationPlatformKeysKept: DocumentCondition = (r) => r.after === null || FACILITATION_PLATFORM_KEYS.every((key) => same(r.before?.[key], r.after![key]));
+
+/** A person's facilitation copy: they change only their own keys, each of its kind. */
+const FACILITATION_PERSON_CHECKS: Record<(typeof FACILITATION_PERSON_KEYS)[number], (v: Value) => boolean> = {
+  opened: (v) => typeof v === 'boolean',
+  facilitionCardLastOpenedAt: (v) => v instanceof Timestamp,
+  humanInteractionStatus: (v) => typeof v === 'string' && v.length <= 50,
+  humanInteractionStatusChangedAt: (v) => v instanceof Timestamp,
+  chatEmailNotificationFrequency: (v) => typeof v === 'string' && v.length <= 100,
+  muteFacilitationChatAppNotifications: (v) => typeof v === 'boolean',
+};
+const ownFacilitationCopyUpdate: DocumentCondition = (r) =>
+  r.before !== null && r.after !== null && FACILITATION_PERSON_KEYS.every((key) => r.after![key] === undefined || same(r.before![key], r.after![key]) || FACILITATION_PERSON_CHECKS[key](r.after![key]!));
 
 /** `reader`, for what lies below a shared document other than its people's own records. */
 function sharedBelow(collection: string, reader: (r: Request) => boolean): (r: Request) => boolean {
@@ -535,6 +615,8 @@ export const PERSON_COLLECTIONS: readonly PersonCollection[] = [
   { path: 'inviteNotifications/{notice}', delete: always },
   // Server calls queued while offline, which the platform carries out and deletes.
   { path: 'cfCall/{call}', create: queuedCallCreate },
+  // Facilitation copies (the platform's, made when the person joins): the person marks their opening and chat choices.
+  { path: 'humanFacilitations/{facilitation}', update: ownFacilitationCopyUpdate, personKeys: FACILITATION_PERSON_KEYS },
   // The person's copies of a conversation workflow's steps (last: its name is none of the above).
   { path: '{workflow}/{step}', write: isConversationWorkflow, readable: isConversationWorkflow },
 ];
@@ -896,10 +978,10 @@ export const PLATFORM_RULES: RuleTable = [
 
   // What the application's people share: read by them, written by its administrators.
   ...SHARED_COLLECTIONS.flatMap((name): RuleRow[] => [
-    { path: `apps/{app}/${name}/{id}`, get: either(sharedDocument(name, isPerson), isAppAdmin), list: either(sharedList(name, isPerson), isAppAdmin), write: name === 'tags' ? both(sharedWrite(name, isAppAdmin), tagNameKept) : sharedWrite(name, isAppAdmin) },
-    { path: `apps/{app}/${name}/{id}/{rest=**}`, get: either(sharedBelow(name, isPerson), isAppAdmin), list: either(sharedBelow(name, isPerson), isAppAdmin), write: isAppAdmin },
-    { path: `apps/{app}/accounts/{account}/${name}/{id}`, get: either(sharedDocument(name, isAccountMember), isAccountAdmin), list: either(sharedList(name, isAccountMember), isAccountAdmin), write: name === 'tags' ? both(sharedWrite(name, isAccountAdmin), tagNameKept) : sharedWrite(name, isAccountAdmin) },
-    { path: `apps/{app}/accounts/{account}/${name}/{id}/{rest=**}`, get: either(sharedBelow(name, isAccountMember), isAccountAdmin), list: either(sharedBelow(name, isAccountMember), isAccountAdmin), write: isAccountAdmin },
+    { path: `apps/{app}/${name}/{id}`, get: either(gatedDocument(name, sharedDocument(name, isPerson)), isAppAdmin), list: either(gatedList(name, sharedList(name, isPerson)), isAppAdmin), write: name === 'tags' ? both(sharedWrite(name, isAppAdmin), tagNameKept) : sharedWrite(name, isAppAdmin) },
+    { path: `apps/{app}/${name}/{id}/{rest=**}`, get: either(gatedBelow(name, sharedBelow(name, isPerson)), isAppAdmin), list: either(gatedBelow(name, sharedBelow(name, isPerson)), isAppAdmin), write: isAppAdmin },
+    { path: `apps/{app}/accounts/{account}/${name}/{id}`, get: either(gatedDocument(name, sharedDocument(name, isAccountMember)), isAccountAdmin), list: either(gatedList(name, sharedList(name, isAccountMember)), isAccountAdmin), write: name === 'tags' ? both(sharedWrite(name, isAccountAdmin), tagNameKept) : sharedWrite(name, isAccountAdmin) },
+    { path: `apps/{app}/accounts/{account}/${name}/{id}/{rest=**}`, get: either(gatedBelow(name, sharedBelow(name, isAccountMember)), isAccountAdmin), list: either(gatedBelow(name, sharedBelow(name, isAccountMember)), isAccountAdmin), write: isAccountAdmin },
   ]),
   { path: 'apps/{app}/channelTemplates/{template}', get: ownPersonalChannel, create: personalChannelCreate, update: personalChannelLastMessage },
   { path: 'apps/{app}/channelTemplates/{template}/chatInteractions/{message}', get: ownPersonalChannel, list: ownPersonalChannel, create: personalChannelMessageCreate },
@@ -922,12 +1004,13 @@ export const PLATFORM_RULES: RuleTable = [
   { path: 'apps/{app}/workflowData/{id}', get: either(isPerson, isAppAdmin), write: isAppAdmin },
   { path: 'apps/{app}/accounts/{account}/workflowData/{id}', get: isAccountMember, write: isAccountAdmin },
   ...QUESTION_SECTIONS.flatMap((name): RuleRow[] => [
-    { path: `apps/{app}/${name}/{id}/questionAndAnswerProcess/{doc}`, get: either(isPerson, isAppAdmin), list: either(isPerson, isAppAdmin), write: isAppAdmin },
-    { path: `apps/{app}/accounts/{account}/${name}/{id}/questionAndAnswerProcess/{doc}`, get: isAccountMember, list: isAccountMember, write: isAccountAdmin },
+    { path: `apps/{app}/${name}/{id}/questionAndAnswerProcess/{doc}`, get: either(gatedBelow(name, isPerson), isAppAdmin), list: either(gatedBelow(name, isPerson), isAppAdmin), write: isAppAdmin },
+    { path: `apps/{app}/accounts/{account}/${name}/{id}/questionAndAnswerProcess/{doc}`, get: either(gatedBelow(name, isAccountMember), isAccountAdmin), list: either(gatedBelow(name, isAccountMember), isAccountAdmin), write: isAccountAdmin },
   ]),
   // A three-sixty survey's reviewers read its questions (an account's too, without belonging to it).
   { path: 'apps/{app}/engagementTemplates/{id}/questionAndAnswerProcess/{doc}', get: reviewsAppSurvey, list: reviewsAppSurvey },
   { path: 'apps/{app}/accounts/{account}/engagementTemplates/{id}/questionAndAnswerProcess/{doc}', get: reviewsAccountSurvey, list: reviewsAccountSurvey },
+
 
   // An account member's engagement copies and their answers below them, written while they belong to the account.
   { path: 'apps/{app}/accounts/{account}/accountMembers/{uid}/humanEngagements/{engagement}', get: ownOrAccountAdmin, list: ownOrAccountAdmin, update: (r) => ownInAccount(r) && ownEngagementCopyWrite(r) },
@@ -977,4 +1060,17 @@ export const PLATFORM_RULES: RuleTable = [
   { path: 'apps/{app}/circles/{circle}/{workflow}/{uid}', get: isOwner, write: (r) => isOwner(r) && r.params.workflow !== 'circleMembers' && isPerson(r) && isInCircle(r) },
   // Application administration is granted by its administrators alone (the platform mirrors it into `isAppAdmin`).
   { path: 'apps/{app}/adminships/{rest=**}', get: isAppAdmin, list: isAppAdmin, write: isAppAdmin },
+  // Facilitations: their templates, attendees and invitations are their administrators' (the
+  // application's, or the account's and the application's); the join code and the attendee
+  // records are the platform's. A person reads their own copy (a row of their collections).
+  ...(['apps/{app}', 'apps/{app}/accounts/{account}'] as const).flatMap((root): RuleRow[] => {
+    const admin = root === 'apps/{app}' ? isAppAdmin : isAccountAdmin;
+    return [
+      { path: `${root}/facilitationTemplates/{facilitation}`, get: admin, list: admin, write: both(admin, facilitationPlatformKeysKept) },
+      { path: `${root}/facilitationTemplates/{facilitation}/facilitationParticipants/{uid}`, get: admin, list: admin },
+      { path: `${root}/facilitationTemplates/{facilitation}/facilitationInvitations/{email}`, get: admin, list: admin, write: admin },
+      { path: `${root}/facilitationTemplates/{facilitation}/facilitatorConfiguration/{uid}`, get: admin, list: admin, write: admin },
+      { path: `${root}/facilitators/{facilitator}`, get: admin, list: admin, write: admin },
+    ];
+  }),
 ];

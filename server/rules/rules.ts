@@ -25,6 +25,8 @@ export interface Caller {
 /** What the rules may read to decide (the store itself). */
 export interface RulesStore {
   get(path: string): StoredDocument | null;
+  /** Runs a query on the stored documents (stores that cannot leave conditions that need it refused). */
+  query?(query: QuerySpec): StoredDocument[];
 }
 
 /** The values of a row's wildcards for one path: `{app}` gives `params.app`. */
@@ -51,6 +53,11 @@ export interface ListRequest {
   params: RuleParams;
   query: QuerySpec;
   get(path: string): Fields | null;
+  /**
+   * The stored documents another query finds, for a condition that depends on what a collection
+   * holds; null where the store cannot say.
+   */
+  find(query: QuerySpec): Fields[] | null;
 }
 
 export type DocumentCondition = (request: DocumentRequest) => boolean;
@@ -149,11 +156,12 @@ export class Rules {
   checkList(caller: Caller | null, query: QuerySpec): void {
     const path: Array<string | typeof ANY_DOCUMENT> = [...query.collection.split('/'), ANY_DOCUMENT];
     const get = (p: string) => this.fieldsOf(p);
+    const find = (q: QuerySpec) => (this.store.query ? this.store.query(q).map((document) => document.fields) : null);
     for (const row of this.rows) {
       const condition = row.row.list;
       if (!condition) continue;
       const params = match(row, path);
-      if (params && condition({ caller, params, query, get })) return;
+      if (params && condition({ caller, params, query, get, find })) return;
     }
     throw denied(`${query.collection} may not be listed`);
   }

@@ -9,6 +9,11 @@
  * person's keys; deleting it (or moving it out of those places) deletes the copies; a person who
  * joins later gets the copies that are live then. People marked deleted get none.
  *
+ * A copy published into a facilitation (container "facilitation", the container uid naming a
+ * facilitation of the same application or account) goes to that facilitation's attendees alone,
+ * under the same paths; an attendee who joins later gets the facilitation's live copies, one who
+ * leaves loses them. Its counters are kept as a home copy's are.
+ *
  * Copies leave `displayOnHome` "M" (automatic, the platform's decision) as "Y": the platform shows
  * every published copy on the home screen (a channel's copy in the home page's channel carousel).
  *
@@ -30,12 +35,15 @@ import { valuesEqual } from '../../src/platform/docmodel/compare';
 import { deleteField, increment } from '../../src/platform/docmodel/sentinels';
 import type { TriggerContext, TriggerDispatcher } from './trigger-dispatcher';
 import { registerEngagementCopyRemoval } from './engagement-copy-removal';
+import { FACILITATION_CONTAINER, attendeeUids, type FacilitationScope } from './facilitation-copies';
 
 export const ENGAGEMENT_COPIES_TRIGGER = 'engagement-copies';
 export const ACCOUNT_ENGAGEMENT_COPIES_TRIGGER = 'account-engagement-copies';
 export const ENGAGEMENT_COUNTERS_TRIGGER = 'engagement-counters';
 export const ACCOUNT_ENGAGEMENT_COUNTERS_TRIGGER = 'account-engagement-counters';
 export const ENGAGEMENT_ARRIVALS_TRIGGER = 'engagement-copies-for-arrivals';
+export const FACILITATION_ENGAGEMENTS_TRIGGER = 'facilitation-engagement-copies';
+export const ACCOUNT_FACILITATION_ENGAGEMENTS_TRIGGER = 'account-facilitation-engagement-copies';
 
 /** A person's own keys of a copy: never copied from the published copy, never overwritten. */
 export const PER_PERSON_KEYS = [
@@ -77,6 +85,16 @@ const FANNED_OUT_CONTAINERS = new Set(['homeScreen', 'broadcastChannels']);
 export function isFannedOutCopy(fields: Fields | undefined): boolean {
   return fields !== undefined && CLONES.has(fields.originType as string) && FANNED_OUT_CONTAINERS.has(fields.engagementContainerType as string);
 }
+
+/** The facilitation a copy of a library engagement is published into, or none. */
+export function facilitationOfCopy(fields: Fields | undefined): string | undefined {
+  if (fields === undefined || !CLONES.has(fields.originType as string) || fields.engagementContainerType !== FACILITATION_CONTAINER) return undefined;
+  const uid = fields.engagementContainerUid;
+  return typeof uid === 'string' && uid !== '' && !uid.includes('/') ? uid : undefined;
+}
+
+/** A copy that people hold copies of: on the home screen, in a channel or in a facilitation. */
+const isCountedCopy = (fields: Fields | undefined) => isFannedOutCopy(fields) || facilitationOfCopy(fields) !== undefined;
 
 /** What a person's copy holds of the published copy. */
 export function personCopyContent(published: Fields, engagementUid: string, accountUid: string): Fields {
@@ -122,10 +140,37 @@ function recipients(context: TriggerContext, scope: Scope): string[] {
   return people.filter(isPerson).map(uidOf);
 }
 
+/** The attendees of a facilitation who get its copies: its attendees who are people of the application. */
+function attendeeRecipients(context: TriggerContext, scope: Scope, facilitation: string): string[] {
+  return attendeeUids(context, scope as FacilitationScope, facilitation).filter((uid) => {
+    const person = context.get(`apps/${scope.app}/humans/${uid}`);
+    return person !== null && isPerson(person);
+  });
+}
+
 /** Every person's copy of one published copy, in line with it as it is now. */
-function fanOut(context: TriggerContext, scope: Scope, engagementUid: string): Write[] {
+function fanOut(context: TriggerContext, scope: Scope, engagementUid: string, before: Fields | undefined): Write[] {
   const published = context.get(`${libraryPath(scope)}/${engagementUid}`);
   const writes: Write[] = [];
+  const facilitation = facilitationOfCopy(published?.fields);
+  if (published && facilitation !== undefined) {
+    const content = personCopyContent(published.fields, engagementUid, scope.account);
+    const live = published.fields.enabled === true;
+    const attendees = attendeeRecipients(context, scope, facilitation);
+    for (const uid of attendees) {
+      const path = `${copiesPath(scope, uid)}/${engagementUid}`;
+      writes.push(...copyWrites(path, context.get(path), content, live));
+    }
+    // Moved here from elsewhere: whoever held a copy and is no attendee of this facilitation loses it.
+    if (before !== undefined && facilitationOfCopy(before) !== facilitation) {
+      const keep = new Set(attendees);
+      for (const person of context.query(query(`apps/${scope.app}/humans`))) {
+        const path = `${copiesPath(scope, uidOf(person))}/${engagementUid}`;
+        if (!keep.has(uidOf(person)) && context.get(path)) writes.push({ kind: 'delete', path });
+      }
+    }
+    return writes;
+  }
   if (!published || !isFannedOutCopy(published.fields)) {
     // Gone, or moved out of the home screen and the channels: nobody keeps a copy (people who left included).
     for (const person of context.query(query(`apps/${scope.app}/humans`))) {
@@ -161,6 +206,13 @@ function contributions(fields: Fields | undefined): Record<Counter, number> {
   };
 }
 
+/** Whether one person's change moves any counter (a change that moves none is not queued). */
+const movesCounters = (before: StoredDocument | null, after: StoredDocument | null) => {
+  const was = contributions(before?.fields);
+  const now = contributions(after?.fields);
+  return COUNTER_KEYS.some((key) => was[key] !== now[key]);
+};
+
 /** The published copy's counters moved by one person's change. */
 function counterWrites(context: TriggerContext, publishedPath: string, before: Fields | undefined, after: Fields | undefined): Write[] {
   const was = contributions(before);
@@ -169,7 +221,7 @@ function counterWrites(context: TriggerContext, publishedPath: string, before: F
   if (fields.length === 0) return [];
   const published = context.get(publishedPath);
   // A copy removed with its published copy counts for nothing any more.
-  if (!published || !isFannedOutCopy(published.fields)) return [];
+  if (!published || !isCountedCopy(published.fields)) return [];
   return [{ kind: 'update', path: publishedPath, fields, precondition: { exists: true } }];
 }
 
@@ -183,6 +235,37 @@ function arrivalWrites(context: TriggerContext, scope: Scope, uid: string): Writ
     writes.push(...copyWrites(path, context.get(path), personCopyContent(published.fields, engagementUid, scope.account), true));
   }
   return writes;
+}
+
+/** A facilitation's live copies, for an attendee who joins it. */
+function facilitationArrivalWrites(context: TriggerContext, scope: Scope, facilitation: string, uid: string): Write[] {
+  const person = context.get(`apps/${scope.app}/humans/${uid}`);
+  if (!person || !isPerson(person)) return [];
+  const writes: Write[] = [];
+  for (const published of context.query(query(libraryPath(scope), [field('engagementContainerUid', '==', facilitation), field('enabled', '==', true)]))) {
+    if (facilitationOfCopy(published.fields) !== facilitation) continue;
+    const engagementUid = uidOf(published);
+    const path = `${copiesPath(scope, uid)}/${engagementUid}`;
+    writes.push(...copyWrites(path, context.get(path), personCopyContent(published.fields, engagementUid, scope.account), true));
+  }
+  return writes;
+}
+
+/** A facilitation's copies taken from an attendee who leaves it. */
+function facilitationDepartureWrites(context: TriggerContext, scope: Scope, facilitation: string, uid: string): Write[] {
+  const writes: Write[] = [];
+  for (const published of context.query(query(libraryPath(scope), [field('engagementContainerUid', '==', facilitation)]))) {
+    if (facilitationOfCopy(published.fields) !== facilitation) continue;
+    const path = `${copiesPath(scope, uid)}/${uidOf(published)}`;
+    if (context.get(path)) writes.push({ kind: 'delete', path });
+  }
+  return writes;
+}
+
+/** An attendee record made or removed: the facilitation's copies follow it. */
+function onAttendeeWrite(context: TriggerContext, scope: Scope, facilitation: string, uid: string, path: string): Write[] {
+  const attendee = context.get(path);
+  return attendee ? facilitationArrivalWrites(context, scope, facilitation, uid) : facilitationDepartureWrites(context, scope, facilitation, uid);
 }
 
 const texts = (value: Value | undefined): string[] => (Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string' && item !== '') : []);
@@ -203,17 +286,19 @@ function onlyCountersChanged(before: Fields | undefined, after: Fields | undefin
 export function registerEngagementCopies(triggers: TriggerDispatcher): void {
   registerEngagementCopyRemoval(triggers);
   triggers.register('apps/{app}/engagementTemplates/{engagement}', { name: ENGAGEMENT_COPIES_TRIGGER, on: 'write' }, (change, context) =>
-    onlyCountersChanged(change.before?.fields, change.after?.fields) ? [] : fanOut(context, { app: change.params.app, account: '' }, change.params.engagement),
+    onlyCountersChanged(change.before?.fields, change.after?.fields) ? [] : fanOut(context, { app: change.params.app, account: '' }, change.params.engagement, change.before?.fields),
   );
   triggers.register('apps/{app}/accounts/{account}/engagementTemplates/{engagement}', { name: ACCOUNT_ENGAGEMENT_COPIES_TRIGGER, on: 'write' }, (change, context) =>
-    onlyCountersChanged(change.before?.fields, change.after?.fields) ? [] : fanOut(context, { app: change.params.app, account: change.params.account }, change.params.engagement),
+    onlyCountersChanged(change.before?.fields, change.after?.fields)
+      ? []
+      : fanOut(context, { app: change.params.app, account: change.params.account }, change.params.engagement, change.before?.fields),
   );
-  triggers.register('apps/{app}/humans/{uid}/humanEngagements/{engagement}', { name: ENGAGEMENT_COUNTERS_TRIGGER, on: 'write', owner: ({ uid }) => uid }, (change, context) =>
+  triggers.register('apps/{app}/humans/{uid}/humanEngagements/{engagement}', { name: ENGAGEMENT_COUNTERS_TRIGGER, on: 'write', owner: ({ uid }) => uid, relevant: movesCounters }, (change, context) =>
     counterWrites(context, `apps/${change.params.app}/engagementTemplates/${change.params.engagement}`, change.before?.fields, change.after?.fields),
   );
   triggers.register(
     'apps/{app}/accounts/{account}/accountMembers/{uid}/humanEngagements/{engagement}',
-    { name: ACCOUNT_ENGAGEMENT_COUNTERS_TRIGGER, on: 'write', owner: ({ uid }) => uid },
+    { name: ACCOUNT_ENGAGEMENT_COUNTERS_TRIGGER, on: 'write', owner: ({ uid }) => uid, relevant: movesCounters },
     (change, context) =>
       counterWrites(context, `apps/${change.params.app}/accounts/${change.params.account}/engagementTemplates/${change.params.engagement}`, change.before?.fields, change.after?.fields),
   );
@@ -228,4 +313,15 @@ export function registerEngagementCopies(triggers: TriggerDispatcher): void {
     for (const account of joined) writes.push(...arrivalWrites(context, { app, account }, uid));
     return writes;
   });
+  triggers.register(
+    'apps/{app}/facilitationTemplates/{facilitation}/facilitationParticipants/{uid}',
+    { name: FACILITATION_ENGAGEMENTS_TRIGGER, on: ['create', 'delete'], owner: ({ uid }) => uid },
+    (change, context) => onAttendeeWrite(context, { app: change.params.app, account: '' }, change.params.facilitation, change.params.uid, change.path),
+  );
+  triggers.register(
+    'apps/{app}/accounts/{account}/facilitationTemplates/{facilitation}/facilitationParticipants/{uid}',
+    { name: ACCOUNT_FACILITATION_ENGAGEMENTS_TRIGGER, on: ['create', 'delete'], owner: ({ uid }) => uid },
+    (change, context) =>
+      onAttendeeWrite(context, { app: change.params.app, account: change.params.account }, change.params.facilitation, change.params.uid, change.path),
+  );
 }

@@ -41,6 +41,35 @@ const countOf = (store: DocStore) => store.get('counters/total')?.fields.n;
 const bump: Write = { kind: 'set', path: 'counters/total', data: { n: increment(1) }, merge: true };
 
 describe('TriggerDispatcher', () => {
+  it('queues only the changes its relevance check lets through, and a change whose check throws', async () => {
+    const { store, triggers } = open();
+    const seen: unknown[] = [];
+    triggers.register(
+      'items/{id}',
+      {
+        name: 'status',
+        on: 'write',
+        relevant: (before, after) => {
+          if (after?.fields.note === 'boom') throw new Error('cannot tell');
+          return before?.fields.status !== after?.fields.status;
+        },
+      },
+      (change) => {
+        seen.push(change.after?.fields.status ?? null);
+      },
+    );
+    // Not started yet: what was queued stays in the queue to be counted.
+    store.commit([set('items/a', { status: 'new', note: 1 })]);
+    store.commit([update('items/a', { note: 2 })]);
+    store.commit([update('items/a', { note: 'boom' })]);
+    store.commit([update('items/a', { note: 3 })]);
+    store.commit([remove('items/a')]);
+    expect(queued(store)).toBe(3);
+    triggers.start();
+    await drained(store, triggers);
+    expect(seen).toEqual(['new', 'new', null]);
+  });
+
   it('runs the triggers whose pattern and kind of change match, with the wildcards, versions and identity', async () => {
     const { store, triggers } = open();
     const runs: unknown[] = [];

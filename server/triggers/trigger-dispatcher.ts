@@ -9,6 +9,7 @@
  *     name: 'queued-call',                       // stable: queued work names its trigger
  *     on: 'create',                              // 'create' | 'update' | 'delete' | 'write' (any), or a list
  *     identity: ({ uid }) => ({ uid, emailVerified: false, anonymous: false }),
+ *     relevant: (before, after) => …,             // optional: a change it turns away is never queued
  *   }, async (change, context) => {
  *     // change: { trigger, path, params, before, after, seq, clientAddress? }; context: { caller, attempt, get, query }
  *     return [{ kind: 'update', path: change.path, fields: [[['status'], 'done']] }];
@@ -106,6 +107,13 @@ export interface TriggerOptions<P extends string = string> {
   owner?: (params: TriggerParams<P>) => string;
   /** The most changes of one owner this trigger may have queued; a commit queuing more is refused. */
   maxQueuedPerOwner?: number;
+  /**
+   * Whether a change can need the handler at all, judged inside the commit on the document's
+   * versions before and after it: a change it turns away is never queued. Only for what the two
+   * versions alone decide (a key the handler reacts to changed); it must be quick, and one that
+   * throws lets the change be queued.
+   */
+  relevant?: (before: StoredDocument | null, after: StoredDocument | null) => boolean;
 }
 
 export interface TriggerDispatcherOptions {
@@ -143,6 +151,7 @@ interface Registered {
   identity: TriggerOptions['identity'];
   owner: TriggerOptions['owner'];
   maxQueued: number | undefined;
+  relevant: TriggerOptions['relevant'];
   handler: TriggerHandler;
 }
 
@@ -186,6 +195,15 @@ function segmentCount(path: string): number {
   let count = 1;
   for (let i = path.indexOf('/'); i !== -1; i = path.indexOf('/', i + 1)) count++;
   return count;
+}
+
+function isRelevant(trigger: Registered, change: CommittedDocument): boolean {
+  if (!trigger.relevant) return true;
+  try {
+    return trigger.relevant(change.before, change.after);
+  } catch {
+    return true;
+  }
 }
 
 function encodeVersion(doc: StoredDocument | null): VersionColumns {
@@ -299,7 +317,7 @@ export class TriggerDispatcher {
   /** Registers a trigger (see the top of this file). Refuses a bad pattern, event or duplicate name. */
   register<P extends string>(pattern: P, options: TriggerOptions<P>, handler: TriggerHandler<P>): void {
     if (options === null || typeof options !== 'object') throw invalid('A trigger needs options with a name and the changes it handles.');
-    const { name, identity, owner, maxQueuedPerOwner } = options;
+    const { name, identity, owner, maxQueuedPerOwner, relevant } = options;
     if (typeof name !== 'string' || name.length === 0 || name.length > MAX_NAME_LENGTH) {
       throw invalid(`A trigger's name is a text of 1 to ${MAX_NAME_LENGTH} characters.`);
     }
@@ -312,6 +330,7 @@ export class TriggerDispatcher {
     if (identity !== undefined && typeof identity !== 'function') throw invalid(`The identity of the trigger "${name}" is a function.`);
     if (typeof handler !== 'function') throw invalid(`The trigger "${name}" needs a handler function.`);
     if (owner !== undefined && typeof owner !== 'function') throw invalid(`The owner of the trigger "${name}" is a function.`);
+    if (relevant !== undefined && typeof relevant !== 'function') throw invalid(`relevant of the trigger "${name}" is a function.`);
     if (maxQueuedPerOwner !== undefined && (!Number.isSafeInteger(maxQueuedPerOwner) || maxQueuedPerOwner < 1)) {
       throw invalid(`maxQueuedPerOwner of the trigger "${name}" is a whole number ≥ 1.`);
     }
@@ -325,6 +344,7 @@ export class TriggerDispatcher {
       identity: identity as TriggerOptions['identity'],
       owner: owner as TriggerOptions['owner'],
       maxQueued: maxQueuedPerOwner,
+      relevant,
       handler: handler as unknown as TriggerHandler,
     };
     this.byName.set(name, trigger);
@@ -394,7 +414,7 @@ export class TriggerDispatcher {
         if (!trigger[wanted]) continue;
         segments ??= change.path.split('/');
         const params = trigger.pattern.match(segments);
-        if (!params) continue;
+        if (!params || !isRelevant(trigger, change)) continue;
         const lane = `${trigger.name}\n${trigger.owner ? trigger.owner(params) : ''}`;
         if (trigger.maxQueued !== undefined && this.stmt.queuedInLane.get(lane, trigger.maxQueued)!.n >= trigger.maxQueued) {
           throw new DocModelError('resource-exhausted', `Too much work is waiting: at most ${trigger.maxQueued} of these may be queued at once`);

@@ -1,0 +1,137 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Timestamp, collection, doc, query, where, type Database, type WhereOp } from '../../src/platform/database';
+import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../../src/platform/memory/memory-database';
+
+// Facilitations' templates, attendees and invitations, and the engagements published into a
+// facilitation: who reads and writes them, judged by the platform's rule table on the memory engine.
+
+const A = 'apps/demo';
+const ACME = `${A}/accounts/acme`;
+let mem: MemoryDatabase;
+
+beforeEach(() => {
+  mem = createMemoryDatabase({ rules: true });
+  mem.store.commit([
+    { kind: 'set', path: A, data: { name: 'Demo' } },
+    { kind: 'set', path: `${A}/humans/me`, data: { friendlyName: 'Me' } },
+    { kind: 'set', path: `${A}/humans/att`, data: { friendlyName: 'Attendee' } },
+    { kind: 'set', path: `${A}/humans/boss`, data: { isAppAdmin: true } },
+    { kind: 'set', path: `${A}/humans/lead`, data: { accountMemberOf: ['acme'], adminOfAccounts: ['acme'] } },
+    { kind: 'set', path: `${A}/humans/mem`, data: { accountMemberOf: ['acme'] } },
+    { kind: 'set', path: `${A}/humans/matt`, data: { accountMemberOf: ['acme'] } },
+    { kind: 'set', path: ACME, data: { accountName: 'Acme' } },
+    { kind: 'set', path: `${A}/facilitationTemplates/f1`, data: { facilitationChannelTitle: 'Cohort', published: true, inviteCode: '123456789' } },
+    { kind: 'set', path: `${A}/facilitationTemplates/f1/facilitationParticipants/att`, data: { email: 'att@example.org' } },
+    { kind: 'set', path: `${A}/facilitationTemplates/f1/facilitationInvitations/x@example.org`, data: { invitedEmail: 'x@example.org', status: 'Invited' } },
+    { kind: 'set', path: `${ACME}/facilitationTemplates/af`, data: { facilitationChannelTitle: 'Acme cohort', inviteCode: '987654321', accountUid: 'acme' } },
+    { kind: 'set', path: `${ACME}/facilitationTemplates/af/facilitationParticipants/matt`, data: { email: 'matt@example.org' } },
+    { kind: 'set', path: `${A}/engagementTemplates/home1`, data: { engagementContainerType: 'homeScreen', engagementContainerUid: 'homeScreen', originType: 'linkedClone' } },
+    { kind: 'set', path: `${A}/engagementTemplates/fe1`, data: { engagementContainerType: 'facilitation', engagementContainerUid: 'f1', originType: 'unlinkedClone' } },
+    { kind: 'set', path: `${A}/engagementTemplates/fe1/questionAndAnswerProcess/surveyQuestions`, data: { questions: [] } },
+    { kind: 'set', path: `${A}/engagementTemplates/fe1/actionPlans/p1`, data: { actionTitle: 'Plan' } },
+    { kind: 'set', path: `${ACME}/engagementTemplates/afe`, data: { engagementContainerType: 'facilitation', engagementContainerUid: 'af', originType: 'unlinkedClone' } },
+  ]);
+});
+
+type Who = 'me' | 'att' | 'boss' | 'lead' | 'mem' | 'matt';
+type Act = (db: Database) => Promise<unknown>;
+const read = (path: string): Act => (db) => db.getDoc(doc(path));
+const list = (path: string, ...filter: [string, WhereOp, unknown] | []): Act => (db) =>
+  db.getDocs(filter.length === 0 ? collection(path) : query(collection(path), where(filter[0], filter[1], filter[2])));
+const merge = (path: string, data: Record<string, unknown>): Act => (db) => db.setDoc(doc(path), data, { merge: true });
+const set = (path: string, data: Record<string, unknown>): Act => (db) => db.setDoc(doc(path), data);
+const remove = (path: string): Act => (db) => db.deleteDoc(doc(path));
+
+const F1 = `${A}/facilitationTemplates/f1`;
+const AF = `${ACME}/facilitationTemplates/af`;
+const LIBRARY = `${A}/engagementTemplates`;
+
+const table: Record<string, Array<[string, Who, Act, boolean]>> = {
+  'facilitation templates': [
+    ['the application’s, read by its administrator', 'boss', read(F1), true],
+    ['the application’s, listed by its administrator', 'boss', list(`${A}/facilitationTemplates`), true],
+    ['the application’s, read by a person', 'me', read(F1), false],
+    ['the application’s, read by an attendee', 'att', read(F1), false],
+    ['the application’s, edited by its administrator', 'boss', merge(F1, { facilitationChannelTitle: 'Renamed', generateInviteCodeRequestedAt: Timestamp.now() }), true],
+    ['the application’s, its join code written', 'boss', merge(F1, { inviteCode: '000000000' }), false],
+    ['the application’s, its join code taken off', 'boss', merge(F1, { inviteCode: null }), false],
+    ['created with a join code', 'boss', set(`${A}/facilitationTemplates/f9`, { facilitationChannelTitle: 'New', inviteCode: '111111111' }), false],
+    ['created without one', 'boss', set(`${A}/facilitationTemplates/f9`, { facilitationChannelTitle: 'New' }), true],
+    ['the application’s, deleted by its administrator', 'boss', remove(F1), true],
+    ['the application’s, written by a person', 'me', merge(F1, { facilitationChannelTitle: 'Mine' }), false],
+    ['the application’s, written by an account’s administrator', 'lead', merge(F1, { facilitationChannelTitle: 'Mine' }), false],
+    ['an account’s, edited by its administrator', 'lead', merge(AF, { facilitationChannelTitle: 'Renamed' }), true],
+    ['an account’s, its join code written by its administrator', 'lead', merge(AF, { inviteCode: '000000000' }), false],
+    ['an account’s, read by a member', 'mem', read(AF), false],
+    ['an account’s, listed by its administrator', 'lead', list(`${ACME}/facilitationTemplates`), true],
+  ],
+  'attendees and invitations': [
+    ['attendees, listed by the administrator', 'boss', list(`${F1}/facilitationParticipants`), true],
+    ['the own attendee record, read', 'att', read(`${F1}/facilitationParticipants/att`), false],
+    ['attendees, listed by a person', 'me', list(`${F1}/facilitationParticipants`), false],
+    ['an attendee record, created by the administrator', 'boss', set(`${F1}/facilitationParticipants/me`, { email: 'me@example.org' }), false],
+    ['the own attendee record, created', 'me', set(`${F1}/facilitationParticipants/me`, { email: 'me@example.org' }), false],
+    ['the own attendee record, opened', 'att', merge(`${F1}/facilitationParticipants/att`, { humanInteractionStatus: 'Opened' }), false],
+    ['an account’s attendees, listed by its administrator', 'lead', list(`${AF}/facilitationParticipants`), true],
+    ['an account’s attendees, listed by a member', 'mem', list(`${AF}/facilitationParticipants`), false],
+    ['an invitation, written by the administrator', 'boss', set(`${F1}/facilitationInvitations/y@example.org`, { invitedEmail: 'y@example.org', status: 'Invited' }), true],
+    ['an invitation, written by a person', 'me', set(`${F1}/facilitationInvitations/me@example.org`, { invitedEmail: 'me@example.org', status: 'Invited' }), false],
+    ['invitations, listed by a person', 'me', list(`${F1}/facilitationInvitations`), false],
+  ],
+  'facilitators and the administrators’ chat settings': [
+    ['a facilitator, written by the administrator', 'boss', set(`${A}/facilitators/fa1`, { facilitatorName: 'Fay' }), true],
+    ['facilitators, listed by the administrator', 'boss', list(`${A}/facilitators`), true],
+    ['a facilitator, written by a person', 'me', set(`${A}/facilitators/fa1`, { facilitatorName: 'Me' }), false],
+    ['facilitators, listed by a person', 'me', list(`${A}/facilitators`), false],
+    ['an account’s facilitator, written by its administrator', 'lead', set(`${ACME}/facilitators/fa2`, { facilitatorName: 'Lee' }), true],
+    ['an account’s facilitator, written by a member', 'mem', set(`${ACME}/facilitators/fa2`, { facilitatorName: 'Mem' }), false],
+    ['the own chat setting, written by the administrator', 'boss', set(`${F1}/facilitatorConfiguration/boss`, { chatEmailNotificationFrequency: 'Daily' }), true],
+    ['a chat setting, written by an attendee', 'att', set(`${F1}/facilitatorConfiguration/att`, { chatEmailNotificationFrequency: 'Daily' }), false],
+  ],
+  'engagements published into a facilitation': [
+    ['a home engagement, read by a person', 'me', read(`${LIBRARY}/home1`), true],
+    ['a facilitation’s, read by a person who does not attend it', 'me', read(`${LIBRARY}/fe1`), false],
+    ['a facilitation’s, read by its attendee', 'att', read(`${LIBRARY}/fe1`), true],
+    ['a facilitation’s, read by the administrator', 'boss', read(`${LIBRARY}/fe1`), true],
+    ['a facilitation’s questions, read by a person who does not attend it', 'me', read(`${LIBRARY}/fe1/questionAndAnswerProcess/surveyQuestions`), false],
+    ['a facilitation’s questions, listed by a person who does not attend it', 'me', list(`${LIBRARY}/fe1/questionAndAnswerProcess`), false],
+    ['a facilitation’s action plans, read by a person who does not attend it', 'me', read(`${LIBRARY}/fe1/actionPlans/p1`), false],
+    ['a facilitation’s questions, read by its attendee', 'att', read(`${LIBRARY}/fe1/questionAndAnswerProcess/surveyQuestions`), true],
+    ['the library, listed whole by a person (it holds a facilitation’s)', 'me', list(LIBRARY), false],
+    ['the library, listed whole by an attendee of every facilitation in it', 'att', list(LIBRARY), true],
+    ['the library’s home engagements, listed by a person', 'me', list(LIBRARY, 'engagementContainerType', '==', 'homeScreen'), true],
+    ['the library but facilitations’, listed by a person', 'me', list(LIBRARY, 'engagementContainerType', '!=', 'facilitation'), true],
+    ['the library’s facilitation engagements, listed by a person', 'me', list(LIBRARY, 'engagementContainerType', '==', 'facilitation'), false],
+    ['a facilitation’s engagements, listed by a person who does not attend it', 'me', list(LIBRARY, 'engagementContainerUid', '==', 'f1'), false],
+    ['a facilitation’s engagements, listed by its attendee', 'att', list(LIBRARY, 'engagementContainerUid', '==', 'f1'), true],
+    ['an account facilitation’s, read by a member who does not attend it', 'mem', read(`${ACME}/engagementTemplates/afe`), false],
+    ['an account facilitation’s, read by its attendee', 'matt', read(`${ACME}/engagementTemplates/afe`), true],
+    ['an account facilitation’s, read by the account’s administrator', 'lead', read(`${ACME}/engagementTemplates/afe`), true],
+    ['an account’s library, listed whole by a member', 'mem', list(`${ACME}/engagementTemplates`), false],
+    ['an account facilitation’s engagements, listed by its attendee', 'matt', list(`${ACME}/engagementTemplates`, 'engagementContainerUid', '==', 'af'), true],
+    ['an attendee of the application’s facilitation, reading an account’s of the same uid', 'att', read(`${ACME}/engagementTemplates/afe`), false],
+  ],
+};
+
+describe.each(Object.entries(table))('%s', (_group, cases) => {
+  it.each(cases.map(([name, who, act, allowed]) => [name, who, allowed, act] as const))('%s by %s: allowed %s', async (_case, who, allowed, act) => {
+    await mem.setCaller(testCaller(who));
+    const attempt = act(mem.db);
+    if (allowed) await expect(attempt).resolves.not.toThrow();
+    else await expect(attempt).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});
+
+it('ends a person’s listener of the whole library once an engagement is published into a facilitation they do not attend', async () => {
+  await mem.setCaller(testCaller('me'));
+  mem.store.commit([{ kind: 'delete', path: `${LIBRARY}/fe1` }]);
+  const errors: unknown[] = [];
+  const sizes: number[] = [];
+  const stop = mem.db.onSnapshot(collection(LIBRARY), { next: (snapshot) => sizes.push(snapshot.size), error: (error) => errors.push(error) });
+  await expect.poll(() => sizes.length).toBeGreaterThan(0);
+  mem.store.commit([{ kind: 'set', path: `${LIBRARY}/fe2`, data: { engagementContainerType: 'facilitation', engagementContainerUid: 'f1' } }]);
+  await expect.poll(() => errors.length).toBe(1);
+  expect(errors[0]).toMatchObject({ code: 'permission-denied' });
+  expect(sizes.every((size) => size === 1)).toBe(true);
+  stop();
+});
