@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../../src/platform/memory/memory-platform';
 import { Timestamp } from '../../src/platform/docmodel/values';
 import type { Write, WriteFields } from '../../src/platform/docmodel/types';
@@ -128,7 +128,11 @@ describe('the three-sixty reminder job', () => {
       { kind: 'set', path: `apps/demo/humans/${user.uid}`, data: { friendlyName: 'Guest' } },
       { kind: 'set', path: guestCopy, data: leaderCopy() },
     ]);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await platform.server.reminders.run(Math.max(madeAt(limited.path), madeAt(deleted.path), madeAt(guestCopy)) + DAY_MS);
+    // The refusal is logged for the copy it concerns.
+    expect(warn.mock.calls.map((call) => call.join(' ')).filter((line) => line.includes('three-sixty reminder not mailed'))).toEqual([expect.stringContaining(limited.path)]);
+    warn.mockRestore();
     expect([...(await mailsTo(limited.email)), ...(await mailsTo(deleted.email))]).toHaveLength(0);
     for (const path of [limited.path, deleted.path, guestCopy]) expect(store().get(path)!.fields).not.toHaveProperty('lastReminderMailedAt');
   });

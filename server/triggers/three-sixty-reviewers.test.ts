@@ -133,7 +133,8 @@ describe('a person’s copy of a published three-sixty survey', () => {
     await commit([{ kind: 'update', path: 'apps/demo/humans/lea/humanEngagements/h1', fields: Object.entries(progress).map(([key, value]) => [[key], value]) }]);
     const mailedAt = Timestamp.fromMillis(4_500);
     await commit([{ kind: 'update', path: 'apps/demo/humans/lea/humanEngagements/h1', fields: [[['lastReminderMailedAt'], mailedAt]] }]);
-    await commit([{ kind: 'set', path: 'apps/demo/engagementTemplates/h1', data: published('Two') }]);
+    // The published copy's own value of the platform's mark is not copied over the person's.
+    await commit([{ kind: 'set', path: 'apps/demo/engagementTemplates/h1', data: { ...published('Two'), lastReminderMailedAt: Timestamp.fromMillis(1) } }]);
     expect(fieldsOf('apps/demo/humans/lea/humanEngagements/h1')).toMatchObject({ surveyTitle: 'Two', ...progress, lastReminderMailedAt: mailedAt });
   });
 });
