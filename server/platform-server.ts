@@ -19,14 +19,14 @@ import { registerEngagementCopies } from './triggers/engagement-copies';
 import { registerThreeSixtyReviewerCopies } from './triggers/three-sixty-reviewers';
 import { registerThreeSixtyInvitations } from './triggers/three-sixty-invitations';
 import { registerChatRoomTriggers } from './triggers/chat-rooms';
-import { TimedJob } from './jobs/timed-job';
-import { THREE_SIXTY_REMINDERS_JOB, threeSixtyReminderPass } from './jobs/three-sixty-reminders';
 import { moveSignInSecrets, registerSignInSecretsFlag } from './functions/sign-in-secrets';
 import { registerPasswordUpdatedAt } from './humans/password-updated';
 import { attachDocumentSocket } from './socket/document-socket';
 import { DEMO_APP_UID, seedDemoAddresses, seedFreshStore } from './seed';
 import { registerLegalPages } from './pages/legal-pages';
 import { prepareDataFolder } from './data-folder';
+import { TimedJob } from './jobs/timed-job';
+import { THREE_SIXTY_REMINDERS_JOB, threeSixtyReminderPass } from './jobs/three-sixty-reminders';
 import { consoleFunctionLog, createFunctionRegistry, registerFunctionRoutes, type FunctionEntry, type FunctionPlatform, type VerifyIdToken } from './functions';
 
 export interface RunningPlatform {
@@ -138,18 +138,6 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   registerAccountDeletion(triggers, store);
   registerPasswordUpdatedAt(auth, store);
   registerSignInSecretsFlag(triggers);
-  let platformOrigin: string | undefined;
-  const reminders = new TimedJob({
-    name: THREE_SIXTY_REMINDERS_JOB,
-    intervalMs: settings.timedJobIntervalMs ?? DEFAULT_TIMED_JOB_INTERVAL_MS,
-    pass: threeSixtyReminderPass({ platform: functionPlatform, platformOrigin: () => platformOrigin }),
-    log: consoleFunctionLog,
-    ...(options.clock ? { clock: options.clock } : {}),
-  });
-  const startTimedJobs = (origin: string) => {
-    platformOrigin = origin;
-    return reminders.start();
-  };
 
   // No other site may frame the application's pages (pages that set a policy of their own keep it).
   app.addHook('onSend', async (_req, reply, payload) => {
@@ -184,6 +172,20 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
       return 'The client has not been built: run "npm run build" or start with "npm start".';
     });
   }
+
+  // The timed jobs, started once the platform serves (`startPlatform`).
+  let platformOrigin: string | undefined;
+  const reminders = new TimedJob({
+    name: THREE_SIXTY_REMINDERS_JOB,
+    intervalMs: settings.timedJobIntervalMs ?? DEFAULT_TIMED_JOB_INTERVAL_MS,
+    pass: threeSixtyReminderPass({ platform: functionPlatform, platformOrigin: () => platformOrigin }),
+    log: consoleFunctionLog,
+    ...(options.clock ? { clock: options.clock } : {}),
+  });
+  const startTimedJobs = (origin: string) => {
+    platformOrigin = origin;
+    return reminders.start();
+  };
 
   const documentSocket = attachDocumentSocket(app.server, {
     store,
