@@ -70,6 +70,8 @@ describe('the three-sixty reminder job', () => {
     ['completed', { threeSixtyFeedbackSurveyState: state('completed') }, DAY_MS, 0],
     ['reminders off', { remindersEnabled: false }, DAY_MS, 0],
     ['reminders never switched on', { remindersEnabled: undefined }, DAY_MS, 0],
+    ['of a survey switched off', { enabled: false }, DAY_MS, 0],
+    ['of a survey switched on', { enabled: true }, DAY_MS, 1],
     ['its deadline passed', { deadlineEnabled: true, deadlineAt: 12 * HOUR_MS }, DAY_MS, 0],
     ['its deadline ahead', { deadlineEnabled: true, deadlineAt: 2 * DAY_MS }, DAY_MS, 1],
     ['a passed deadline switched off', { deadlineEnabled: false, deadlineAt: 12 * HOUR_MS }, DAY_MS, 1],

@@ -1,9 +1,9 @@
 /**
  * Reminders of unfinished three-sixty surveys, the platform's timed job. Each pass mails every
  * holder of a survey copy, leader or reviewer (in their `humanEngagements`, or as an account's
- * member), whose survey has reminders switched on, is not completed, and whose deadline (when it
- * has one switched on) has not passed: once per period of its `reminderFrequency`, the first a
- * period after the copy was made. The copy keeps the time of its last reminder as a key of the
+ * member), whose survey is not switched off, has reminders switched on, is not completed, and
+ * whose deadline (when it has one switched on) has not passed: once per period of its
+ * `reminderFrequency`, the first a period after the copy was made. The copy keeps the time of its last reminder as a key of the
  * platform's own (`REMINDER_MAILED_KEY`), committed after the mail, so a pass repeated after a
  * restart mails nothing more for that period. Each mail spends the holder's mail limits; one the
  * limits refuse is tried again by a later pass.
@@ -48,7 +48,8 @@ function roleOf(fields: Fields): 'leader' | 'reviewer' | null {
 export function reminderDue(copy: StoredDocument, now: number): boolean {
   const fields = copy.fields;
   if (fields.engagementType !== THREE_SIXTY_ENGAGEMENT_TYPE || roleOf(fields) === null) return false;
-  if (fields.remindersEnabled !== true) return false;
+  // A survey switched off is not shown to its holder, so it is not mailed about either.
+  if (fields.remindersEnabled !== true || fields.enabled === false) return false;
   if ((surveyStateOf(fields.threeSixtyFeedbackSurveyState) ?? 'joined') === 'completed') return false;
   const deadline = fields.surveyCompletionDeadlineTimestamp;
   if (fields.deadlineEnabled === true && deadline instanceof Timestamp && now > deadline.toMillis()) return false;
