@@ -26,6 +26,8 @@ import { attachDocumentSocket } from './socket/document-socket';
 import { DEMO_APP_UID, seedDemoAddresses, seedFreshStore } from './seed';
 import { registerLegalPages } from './pages/legal-pages';
 import { prepareDataFolder } from './data-folder';
+import { TimedJob } from './jobs/timed-job';
+import { THREE_SIXTY_REMINDERS_JOB, threeSixtyReminderPass } from './jobs/three-sixty-reminders';
 import { consoleFunctionLog, createFunctionRegistry, registerFunctionRoutes, type FunctionEntry, type FunctionPlatform, type VerifyIdToken } from './functions';
 
 export interface RunningPlatform {
@@ -41,6 +43,8 @@ export interface RunningPlatform {
    * start-up (any time is allowed; a trigger sees the commits made after it was registered).
    */
   triggers: TriggerDispatcher;
+  /** The three-sixty reminders, already started (a pass at start-up, then one every interval). */
+  reminders: TimedJob;
   close(): Promise<void>;
 }
 
@@ -58,7 +62,12 @@ export interface PlatformOptions {
   log?: (line: string) => void;
   /** A rule table of their own for tests that exercise the store itself (the platform's by default). */
   rules?: RuleTable;
+  /** The time the timed jobs take as now (the system clock; tests fix it). */
+  clock?: () => number;
 }
+
+/** The timed jobs run hourly unless the settings say otherwise. */
+export const DEFAULT_TIMED_JOB_INTERVAL_MS = 60 * 60 * 1000;
 
 /** The platform's parts, assembled and not yet serving. */
 export interface BuiltPlatform {
@@ -67,6 +76,13 @@ export interface BuiltPlatform {
   store: DocStore;
   rules: Rules;
   triggers: TriggerDispatcher;
+  /**
+   * The three-sixty reminders, not yet started: `startTimedJobs` starts them once the platform
+   * serves; tests run a pass with `reminders.run(at)`.
+   */
+  reminders: TimedJob;
+  /** Starts the timed jobs, with the platform's own address for their links; resolves after their first pass. */
+  startTimedJobs(platformOrigin: string): Promise<void>;
   /** Whether the demo application was made now, on a fresh store. */
   seededDemo: boolean;
   /** Whether it was made with its demo content. */
@@ -159,6 +175,20 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
     });
   }
 
+  // The timed jobs, started once the platform serves (`startPlatform`).
+  let platformOrigin: string | undefined;
+  const reminders = new TimedJob({
+    name: THREE_SIXTY_REMINDERS_JOB,
+    intervalMs: settings.timedJobIntervalMs ?? DEFAULT_TIMED_JOB_INTERVAL_MS,
+    pass: threeSixtyReminderPass({ platform: functionPlatform, platformOrigin: () => platformOrigin }),
+    log: consoleFunctionLog,
+    ...(options.clock ? { clock: options.clock } : {}),
+  });
+  const startTimedJobs = (origin: string) => {
+    platformOrigin = origin;
+    return reminders.start();
+  };
+
   const documentSocket = attachDocumentSocket(app.server, {
     store,
     rules,
@@ -171,10 +201,12 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
     trustedProxies,
   });
   app.addHook('preClose', async () => documentSocket.close());
+  // A pass under way finishes its mail and mark, and no timer outlives the platform.
+  app.addHook('preClose', async () => reminders.stop());
   // A running handler finishes and commits before the store closes.
   app.addHook('preClose', async () => triggers.stop());
   app.addHook('onClose', async () => store.close());
-  return { app, auth, store, rules, triggers, seededDemo, demoContent };
+  return { app, auth, store, rules, triggers, reminders, startTimedJobs, seededDemo, demoContent };
 }
 
 /** A built file whose name carries its content hash ("assets/index-B7x_k2Qa.js"). */
@@ -214,7 +246,7 @@ function ensurePortFree(host: string, port: number): Promise<void> {
  */
 export async function startPlatform(settings: PlatformSettings, options: PlatformOptions = {}): Promise<RunningPlatform> {
   await ensurePortFree(settings.host, settings.port);
-  const { app, auth, store, triggers, seededDemo, demoContent } = await buildPlatform(settings, options);
+  const { app, auth, store, triggers, reminders, startTimedJobs, seededDemo, demoContent } = await buildPlatform(settings, options);
   try {
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {
@@ -228,6 +260,7 @@ export async function startPlatform(settings: PlatformSettings, options: Platfor
   // Sign-in and account-creation links of the demo application lead back to the address printed,
   // and its Terms and Privacy settings name the platform's pages.
   if (seededDemo) seedDemoAddresses(store, url, demoContent);
+  void startTimedJobs(url);
   return {
     url,
     port,
@@ -235,6 +268,7 @@ export async function startPlatform(settings: PlatformSettings, options: Platfor
     auth,
     store,
     triggers,
+    reminders,
     close: () => app.close(),
   };
 }

@@ -14,6 +14,7 @@ describe('the limits among the settings', () => {
       SOCKET_UNAUTHENTICATED_PER_ADDRESS: '9',
       COMMIT_MAX_WRITES: '5000',
       QUEUED_CALLS_PER_PERSON: '20',
+      TIMED_JOB_MINUTES: '15',
     });
     expect(settings).toMatchObject({
       trustedProxies: 2,
@@ -24,6 +25,7 @@ describe('the limits among the settings', () => {
       socketUnauthenticatedPerAddress: 9,
       commitMaxWrites: 5000,
       queuedCallsPerPerson: 20,
+      timedJobIntervalMs: 900_000,
     });
     expect(readSettings({})).toMatchObject({ trustedProxies: 0, requestLimits: {}, commitMaxWrites: undefined });
     expect(readSettings({ TRUST_PROXY: 'true' }).trustedProxies).toBe(1);
@@ -41,6 +43,7 @@ describe('the limits among the settings', () => {
     ['AUTHORISED_DOMAINS', 'coach.example.org:8443'],
     ['AUTHORISED_DOMAINS', 'evil.example/path'],
     ['DEMO_CONTENT', 'off'],
+    ['TIMED_JOB_MINUTES', '0'],
   ])('refuses %s=%s, naming the variable', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(new RegExp(name));
   });

@@ -44,6 +44,8 @@ export interface PlatformSettings {
   queuedCallsPerPerson?: number;
   /** Hosts other than the platform's own that links may lead to (the operator's list; none by default). */
   authorisedDomains?: AuthorisedDomains;
+  /** How often the timed jobs (the three-sixty reminders) run after their pass at start-up (hourly by default). */
+  timedJobIntervalMs?: number;
   /**
    * Host names the platform itself is served at besides loopback: the in-process platform of the
    * tests is reached as "memory.local". No variable sets it.
@@ -126,6 +128,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): PlatformSett
     }),
     queuedCallsPerPerson: optional(env.QUEUED_CALLS_PER_PERSON, (raw) => positiveInteger('QUEUED_CALLS_PER_PERSON', raw)),
     authorisedDomains: optional(env.AUTHORISED_DOMAINS, (raw) => named('AUTHORISED_DOMAINS', () => parseAuthorisedDomains(raw))),
+    timedJobIntervalMs: optional(env.TIMED_JOB_MINUTES, (raw) => positiveInteger('TIMED_JOB_MINUTES', raw) * 60_000),
   };
 }
 

@@ -200,6 +200,8 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
     ['its leader’s name, changed', 'them', merge(`${THEM}/humanEngagements/s360_me`, { leaderName: 'Someone' }), false],
     ['its leader, changed', 'them', merge(`${THEM}/humanEngagements/s360_me`, { leaderUid: 'boss', engagementContainerUid: 'boss' }), false],
     ['its reviewer group, changed', 'them', merge(`${THEM}/humanEngagements/s360_me`, { reviewerGroup: 'Managers' }), false],
+    ['its last reminder mail, put off', 'them', merge(`${THEM}/humanEngagements/s360_me`, { lastReminderMailedAt: Timestamp.now() }), false],
+    ['a leader’s last reminder mail, put off', 'me', merge(`${ME}/humanEngagements/s360`, { lastReminderMailedAt: Timestamp.now() }), false],
     ['the mark, read', 'them', read(`${THEM}/threeSixtyReviews/s360`), true],
     ['the mark, widened to another leader', 'them', merge(`${THEM}/threeSixtyReviews/s360`, { leaderUids: ['me', 'boss'] }), false],
     ['a mark, made', 'them', set(`${THEM}/threeSixtyReviews/other`, { engagementTemplateUid: 'other', accountUid: 'acme', leaderUids: ['me'] }), false],

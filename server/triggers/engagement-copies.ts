@@ -74,10 +74,19 @@ export const PER_PERSON_KEYS = [
   'lastReminderDismissedAt',
 ] as const;
 
+/** When the platform last mailed the holder of a three-sixty copy a reminder (`server/jobs/three-sixty-reminders.ts`). */
+export const REMINDER_MAILED_KEY = 'lastReminderMailedAt';
+
+/**
+ * Keys the platform keeps on one person's copy for its own work there: never copied from the
+ * published copy, never erased by its edits, and not the person's to write.
+ */
+export const PLATFORM_COPY_KEYS = [REMINDER_MAILED_KEY] as const;
+
 export const COUNTER_KEYS = ['completedCount', 'inProgressCount', 'seenCount', 'numImpressions', 'numInteractions', 'numRatings', 'numLikes', 'numDislikes'] as const;
 type Counter = (typeof COUNTER_KEYS)[number];
 
-const NOT_COPIED = new Set<string>([...PER_PERSON_KEYS, ...COUNTER_KEYS]);
+const NOT_COPIED = new Set<string>([...PER_PERSON_KEYS, ...PLATFORM_COPY_KEYS, ...COUNTER_KEYS]);
 const CLONES = new Set(['linkedClone', 'unlinkedClone']);
 const FANNED_OUT_CONTAINERS = new Set(['homeScreen', 'broadcastChannels']);
 

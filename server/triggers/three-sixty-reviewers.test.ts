@@ -53,16 +53,23 @@ describe('reviewers’ copies of a three-sixty survey', () => {
     await commit([...people, { kind: 'set', path: 'apps/demo/engagementTemplates/s1', data: survey() }, ...joined('rita', 's1', ['lea', 'max'])]);
     const dismissedAt = Timestamp.fromMillis(Date.parse('2026-12-01T08:00:00Z'));
     await commit([{ kind: 'update', path: copyOf('rita', 's1', 'lea'), fields: [[['threeSixtyFeedbackSurveyState'], state('inProgress')], [['lastReminderDismissedAt'], dismissedAt], [['submittedSurveyQuestions'], 2]] }]);
+    // The platform's mark of its last reminder mail to this reviewer.
+    const mailedAt = Timestamp.fromMillis(Date.parse('2026-12-02T08:00:00Z'));
+    await commit([{ kind: 'update', path: copyOf('rita', 's1', 'lea'), fields: [[['lastReminderMailedAt'], mailedAt]] }]);
 
-    await commit([{ kind: 'set', path: 'apps/demo/engagementTemplates/s1', data: survey({ surveyTitle: 'Team pulse 2', surveyImage: undefined, threeSixtyFeedbackSurveyState: state('completed'), completedCount: 4 }) }]);
+    await commit([
+      { kind: 'set', path: 'apps/demo/engagementTemplates/s1', data: survey({ surveyTitle: 'Team pulse 2', surveyImage: undefined, threeSixtyFeedbackSurveyState: state('completed'), completedCount: 4, lastReminderMailedAt: Timestamp.fromMillis(1) }) },
+    ]);
     for (const leader of ['lea', 'max']) {
       const copy = fieldsOf(copyOf('rita', 's1', leader))!;
       expect(copy).toMatchObject({ surveyTitle: 'Team pulse 2', engagementContainerType: 'restrictedEngagement', engagementContainerUid: leader, leaderUid: leader, leaderName: `Leader ${leader}`, reviewerGroup: 'Peers', engagementTemplateUid: 's1' });
       expect(copy).not.toHaveProperty('surveyImage');
       expect(copy).not.toHaveProperty('completedCount');
     }
-    expect(fieldsOf(copyOf('rita', 's1', 'lea'))).toMatchObject({ threeSixtyFeedbackSurveyState: state('inProgress'), lastReminderDismissedAt: dismissedAt, submittedSurveyQuestions: 2 });
+    expect(fieldsOf(copyOf('rita', 's1', 'lea'))).toMatchObject({ threeSixtyFeedbackSurveyState: state('inProgress'), lastReminderDismissedAt: dismissedAt, submittedSurveyQuestions: 2, lastReminderMailedAt: mailedAt });
     expect(fieldsOf(copyOf('rita', 's1', 'max'))?.threeSixtyFeedbackSurveyState).toBe(state('joined'));
+    // A survey's own value of the platform's mark reaches no copy.
+    expect(fieldsOf(copyOf('rita', 's1', 'max'))).not.toHaveProperty('lastReminderMailedAt');
 
     // The same survey written again: the copies are not written again.
     const before = store().get(copyOf('rita', 's1', 'lea'))!.updateTime;
@@ -124,7 +131,10 @@ describe('a person’s copy of a published three-sixty survey', () => {
       introScreenDisplayedOnce: true, lastReminderDismissedAt: Timestamp.fromMillis(4_000),
     };
     await commit([{ kind: 'update', path: 'apps/demo/humans/lea/humanEngagements/h1', fields: Object.entries(progress).map(([key, value]) => [[key], value]) }]);
-    await commit([{ kind: 'set', path: 'apps/demo/engagementTemplates/h1', data: published('Two') }]);
-    expect(fieldsOf('apps/demo/humans/lea/humanEngagements/h1')).toMatchObject({ surveyTitle: 'Two', ...progress });
+    const mailedAt = Timestamp.fromMillis(4_500);
+    await commit([{ kind: 'update', path: 'apps/demo/humans/lea/humanEngagements/h1', fields: [[['lastReminderMailedAt'], mailedAt]] }]);
+    // The published copy's own value of the platform's mark is not copied over the person's.
+    await commit([{ kind: 'set', path: 'apps/demo/engagementTemplates/h1', data: { ...published('Two'), lastReminderMailedAt: Timestamp.fromMillis(1) } }]);
+    expect(fieldsOf('apps/demo/humans/lea/humanEngagements/h1')).toMatchObject({ surveyTitle: 'Two', ...progress, lastReminderMailedAt: mailedAt });
   });
 });

@@ -20,7 +20,7 @@ import { Timestamp } from '../../src/platform/docmodel/values';
 import type { Filter, QuerySpec, StoredDocument, Write } from '../../src/platform/docmodel/types';
 import { valuesEqual } from '../../src/platform/docmodel/compare';
 import { deleteField } from '../../src/platform/docmodel/sentinels';
-import { COUNTER_KEYS, PER_PERSON_KEYS, personCopyContent } from './engagement-copies';
+import { COUNTER_KEYS, PER_PERSON_KEYS, PLATFORM_COPY_KEYS, personCopyContent } from './engagement-copies';
 import type { TriggerContext, TriggerDispatcher } from './trigger-dispatcher';
 
 export const THREE_SIXTY_ENGAGEMENT_TYPE = 'EngagementType.threeSixtyFeedbackSurvey';
@@ -95,7 +95,7 @@ export function reviewerCopyContent(survey: Fields, surveyUid: string, accountUi
   };
 }
 
-const NOT_FOLLOWED = new Set<string>([...PER_PERSON_KEYS, ...COUNTER_KEYS, ...REVIEWER_COPY_KEYS]);
+const NOT_FOLLOWED = new Set<string>([...PER_PERSON_KEYS, ...PLATFORM_COPY_KEYS, ...COUNTER_KEYS, ...REVIEWER_COPY_KEYS]);
 
 /** The update that brings a reviewer's copy in line with the survey (none when it already is). */
 function followWrites(existing: StoredDocument, survey: Fields, surveyUid: string, accountUid: string): Write[] {
