@@ -201,6 +201,8 @@ async function signedIn({ guest = false, data = {} }: { guest?: boolean; data?: 
   const opened: Array<[string, string]> = [];
   const client = { opened, chatNotAvailable: 0, analytics: [] as Array<Record<string, unknown>> } as Partial<Client> as Client;
   const host = coreJoiningHost({
+    signUpDialogShowing: false,
+    attendeeNotAllowedDialogShowing: false,
     getFacilitationNounSingular: (_position: NounPositionInSentence) => 'session',
     handleFacilitationDelegatePageRoutingAndStatus: (facilitation: FacilitationModelBase, section = '') => void opened.push([facilitation.uid, section]),
     showChatNotAvailableDialog: async () => void client.chatNotAvailable++,
@@ -333,7 +335,7 @@ describe('the shareable link', () => {
     expect(dialogTitles()).toEqual([]);
     expect(c.prefs.invitedFacilitationID.value).toBe('');
     expect(c.analytics.map((a) => a.result)).toEqual(['User email not allowed for facilitation']);
-    expect(c.joining.attendeeNotAllowedDialogShowing).toBe(false);
+    expect(c.host.attendeeNotAllowedDialogShowing).toBe(false);
   });
 
   it('shows a guest the sign-up dialog once per link; a new link shows it again, and Cancel forgets the link', async () => {
@@ -532,7 +534,7 @@ describe('joining by code', () => {
   it('answers NO_USER with nobody signed in, without a call', async () => {
     const functions = new RecordedFunctions(platform.functions);
     await startShell({ ...platform, functions } as MemoryPlatform, APP);
-    const joining = new FacilitationJoining(coreJoiningHost({ getFacilitationNounSingular: () => '', handleFacilitationDelegatePageRoutingAndStatus: () => undefined, showChatNotAvailableDialog: async () => undefined }));
+    const joining = new FacilitationJoining(coreJoiningHost({ signUpDialogShowing: false, attendeeNotAllowedDialogShowing: false, getFacilitationNounSingular: () => '', handleFacilitationDelegatePageRoutingAndStatus: () => undefined, showChatNotAvailableDialog: async () => undefined }));
     expect(await joining.initiateJoinFaciliytationViaInviteCode(CODE)).toEqual({ result: FacilitationAddResultEnum.NO_USER, accountUid: '' });
     expect(functions.calls).toEqual([]);
   });

@@ -63,11 +63,6 @@ export interface FacilitationJoiningOptions {
 }
 
 export class FacilitationJoining implements FacilitationLinkScope {
-  /** The sign-up-required dialog is up (or has closed less than the wait ago). */
-  signUpDialogShowing = false;
-  /** The not-allowed or not-available dialog is up (or has closed less than the wait ago). */
-  attendeeNotAllowedDialogShowing = false;
-
   private readonly joinByLinkLock = new Mutex();
   private readonly inviteLinkLock = new Mutex();
   private readonly emailInviteLinkLock = new Mutex();
@@ -410,15 +405,15 @@ export class FacilitationJoining implements FacilitationLinkScope {
     if (this.host.isSigningOut()) return;
     await this.wait(LINK_WAIT_MS);
     const shown = await this.notAllowedDialogLock.runExclusive(() => {
-      if (this.attendeeNotAllowedDialogShowing || this.host.isSigningOut()) return undefined;
-      this.attendeeNotAllowedDialogShowing = true;
+      if (this.host.attendeeNotAllowedDialogShowing || this.host.isSigningOut()) return undefined;
+      this.host.attendeeNotAllowedDialogShowing = true;
       this.screen.closeOpenDialogs();
       return this.screen.showAlert(title, message);
     });
     if (!shown) return;
     await shown.closed;
     await this.wait(LINK_WAIT_MS);
-    this.attendeeNotAllowedDialogShowing = false;
+    this.host.attendeeNotAllowedDialogShowing = false;
   }
 
   /** The sign-up-required dialog: after the wait, once, never while signing out. */
@@ -426,8 +421,8 @@ export class FacilitationJoining implements FacilitationLinkScope {
     if (this.host.isSigningOut()) return;
     await this.wait(LINK_WAIT_MS);
     const shown = await this.signUpDialogLock.runExclusive(() => {
-      if (this.signUpDialogShowing || this.host.isSigningOut()) return undefined;
-      this.signUpDialogShowing = true;
+      if (this.host.signUpDialogShowing || this.host.isSigningOut()) return undefined;
+      this.host.signUpDialogShowing = true;
       this.screen.closeOpenDialogs();
       return this.screen.showSignUpRequired({
         onLogIn: () => this.host.openLoginDialog(),
@@ -438,7 +433,7 @@ export class FacilitationJoining implements FacilitationLinkScope {
     if (!shown) return;
     await shown.closed;
     await this.wait(LINK_WAIT_MS);
-    this.signUpDialogShowing = false;
+    this.host.signUpDialogShowing = false;
   }
 
   /** Opens the copy's page after the wait, unless a guest start held links back (that holds back only this one). */

@@ -24,6 +24,10 @@ export interface JoiningPerson {
 
 /** What the facilitator controller supplies, under the names it has for them. */
 export interface FacilitatorJoiningOperations {
+  /** The sign-up-required dialog is up (or closed less than the wait ago). */
+  signUpDialogShowing: boolean;
+  /** The not-allowed or not-available dialog is up (or closed less than the wait ago). */
+  attendeeNotAllowedDialogShowing: boolean;
   /** The configured word for one facilitation, cased for its place in the sentence. */
   getFacilitationNounSingular(position: NounPositionInSentence): string;
   /**
@@ -66,6 +70,18 @@ export function coreJoiningHost(controller: FacilitatorJoiningOperations): Facil
   const human = () => registry.find(HumanController);
   const app = () => registry.find(AppController);
   return {
+    get signUpDialogShowing() {
+      return controller.signUpDialogShowing;
+    },
+    set signUpDialogShowing(value: boolean) {
+      controller.signUpDialogShowing = value;
+    },
+    get attendeeNotAllowedDialogShowing() {
+      return controller.attendeeNotAllowedDialogShowing;
+    },
+    set attendeeNotAllowedDialogShowing(value: boolean) {
+      controller.attendeeNotAllowedDialogShowing = value;
+    },
     getFacilitationNounSingular: (position) => controller.getFacilitationNounSingular(position),
     handleFacilitationDelegatePageRoutingAndStatus: (facilitation, section) => controller.handleFacilitationDelegatePageRoutingAndStatus(facilitation, section),
     showChatNotAvailableDialog: () => controller.showChatNotAvailableDialog(),
