@@ -384,7 +384,7 @@ export class FacilitationJoining implements FacilitationLinkScope {
       const map = answerMap(await this.host.callFunction(ACCESS_REQUEST_FUNCTION, data));
       return map !== undefined && Object.hasOwn(map, 'status') ? String(map.status) : 'failure';
     } catch (error) {
-      console.error(`${ACCESS_REQUEST_FUNCTION} failed`, error);
+      logger.log(`${ACCESS_REQUEST_FUNCTION} failed: ${String(error)}`);
       return 'failure';
     } finally {
       this.screen.hideLoading();
