@@ -300,6 +300,7 @@ describe('the shareable link', () => {
   it.each([
     ['a facilitation that does not exist', base64('NOPE')],
     ['an unpublished facilitation', base64('DRAFT')],
+    ['a value that can name no document', 'a/b/c'],
   ])('forgets a link to %s and shows nothing', async (_what, value) => {
     const c = await signedIn();
     c.prefs.invitedFacilitationID.value = value;
@@ -459,6 +460,7 @@ describe('the e-mail invitation and chat notification links', () => {
   it.each([
     ['addressed to someone else', 'someone.else@example.org', 'F1', true],
     ['whose copy does not exist', undefined, 'F2', false],
+    ['whose facilitation id can name no document', undefined, 'x/y', false],
   ])('an invitation %s is forgotten and shows "Facilitation not available"', async (_what, email, id, seedCopy) => {
     const c = await signedIn();
     if (seedCopy) platform.server.store.commit([{ kind: 'set', path: copyPath(c, 'F1'), data: {} }]);
@@ -524,7 +526,8 @@ describe('the e-mail invitation and chat notification links', () => {
     expect(c.nav.stack).toEqual(['/', '/channels']);
     expect(c.opened).toEqual([['F1', 'facilitationCohortChat']]);
     await c.joining.processFacilitationChatScreenRedirectionRequest('F2');
-    expect([c.opened.length, c.chatNotAvailable]).toEqual([1, 1]);
+    await c.joining.processFacilitationChatScreenRedirectionRequest('F1/x');
+    expect([c.opened.length, c.chatNotAvailable]).toEqual([1, 2]);
     await LoadingDialogHandler.instance.settled();
     expect(OverlayState.shared.dialogs).toEqual([]);
   });

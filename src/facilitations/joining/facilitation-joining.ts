@@ -12,7 +12,7 @@ import { AppPreferences } from '../../shell';
 import { t } from '../../ui';
 import type { HumanFacilitationModel } from '../records';
 import { FacilitationAddResultEnum, FacilitationAddResultEnumExtension, type FacilitationInviteResult } from './facilitation-add-result';
-import { readFacilitationLinkValue } from './facilitation-link-value';
+import { isFacilitationUid, readFacilitationLinkValue } from './facilitation-link-value';
 import type { FacilitationJoiningHost } from './joining-host';
 import { uiKitJoiningScreen, type JoiningScreen } from './joining-screen';
 
@@ -122,6 +122,10 @@ export class FacilitationJoining implements FacilitationLinkScope {
       const pending = this.prefs.invitedFacilitationID;
       if (pending.value === '' || this.host.loadedAppUid() === undefined) return { result: FacilitationAddResultEnum.NO_DATA, accountUid: '' };
       const { facilitationUid, accountUid } = readFacilitationLinkValue(pending.value);
+      if (!isFacilitationUid(facilitationUid)) {
+        pending.value = '';
+        return { result: FacilitationAddResultEnum.NO_FACILITATION, accountUid };
+      }
       let result: FacilitationAddResultEnum;
       let map: Record<string, unknown> | undefined;
       if (!this.host.signedInPerson()) {
@@ -276,7 +280,13 @@ export class FacilitationJoining implements FacilitationLinkScope {
         await this.host.showChatNotAvailableDialog();
         return;
       }
-      const copy = this.host.makeHumanFacilitation(readFacilitationLinkValue(link.facilitationId()).facilitationUid);
+      const facilitationUid = readFacilitationLinkValue(link.facilitationId()).facilitationUid;
+      if (!isFacilitationUid(facilitationUid)) {
+        link.clear();
+        await this.showAttendeeNotAllowedDialog(FACILITATION_NOT_AVAILABLE_TITLE, FACILITATION_NOT_AVAILABLE_MESSAGE);
+        return;
+      }
+      const copy = this.host.makeHumanFacilitation(facilitationUid);
       copy.facilitationGreetingCardTitle = link.facilitationName();
       const status = await copy.load();
       // A copy that could not be read (offline, a failed read) may well exist: the link is kept for the next try.
@@ -297,6 +307,10 @@ export class FacilitationJoining implements FacilitationLinkScope {
   /** A push message's or local notification's cohort chat. */
   async processFacilitationChatScreenRedirectionRequest(facilitationUid: string | undefined): Promise<void> {
     if (facilitationUid === undefined || facilitationUid === '') return;
+    if (!isFacilitationUid(facilitationUid)) {
+      await this.host.showChatNotAvailableDialog();
+      return;
+    }
     this.screen.showLoading();
     const copy = this.host.makeHumanFacilitation(facilitationUid);
     let status: FirebaseStatus;
@@ -344,7 +358,7 @@ export class FacilitationJoining implements FacilitationLinkScope {
     switch (result) {
       case FacilitationAddResultEnum.SUCCESS:
       case FacilitationAddResultEnum.USER_EXISTS: {
-        if (facilitationUid === undefined || facilitationUid === '') return { result, accountUid: '' };
+        if (facilitationUid === undefined || !isFacilitationUid(facilitationUid)) return { result, accountUid: '' };
         const copy = this.host.makeHumanFacilitation(facilitationUid);
         await copy.load();
         return { result, humanFacilitation: copy, accountUid: '' };

@@ -48,3 +48,8 @@ export function readFacilitationLinkValue(value: string): FacilitationLinkValue 
   if (dash >= 0) return { facilitationUid: value.slice(0, dash), accountUid: value.slice(value.lastIndexOf('-') + 1) };
   return { facilitationUid: value, accountUid: '' };
 }
+
+/** Whether a text can name a facilitation's document: not empty, no "/", not "." or "..". */
+export function isFacilitationUid(uid: string): boolean {
+  return uid !== '' && uid !== '.' && uid !== '..' && !uid.includes('/');
+}

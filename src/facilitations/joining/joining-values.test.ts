@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FacilitationAddResultEnum, FacilitationAddResultEnumExtension } from './facilitation-add-result';
-import { readFacilitationLinkValue } from './facilitation-link-value';
+import { isFacilitationUid, readFacilitationLinkValue } from './facilitation-link-value';
 
 const base64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 const urlSafe = (text: string) => base64(text).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
@@ -19,6 +19,16 @@ describe('a facilitation link value', () => {
   ])('%s', (_what, value, facilitationUid, accountUid) => {
     expect(readFacilitationLinkValue(value)).toEqual({ facilitationUid, accountUid });
   });
+});
+
+it.each([
+  ['F1', true],
+  ['', false],
+  ['.', false],
+  ['..', false],
+  ['a/b', false],
+])('%j can name a facilitation: %s', (uid, named) => {
+  expect(isFacilitationUid(uid)).toBe(named);
 });
 
 describe('the participant status', () => {
