@@ -585,7 +585,8 @@ describe('access requests', () => {
     { what: 'a call that fails', code: CODE, network: 'wifi', fail: true, answer: 'failure' },
   ] as const)('for $what sends the four keys and answers $answer, the loading dialog hidden', async ({ code, network, fail, answer }) => {
     const c = await signedIn({ data: { friendlyName: 'Pat Joiner' } });
-    platform.server.store.commit([{ kind: 'set', path: `apps/${APP}/humans/admin-of-demo`, data: { isAppAdmin: true, email: 'admin@example.org' } }]);
+    // The platform's administrator administers the application: the request's recipient.
+    platform.server.store.commit([{ kind: 'set', path: `apps/${APP}/humans/${platform.server.auth.administratorUid()!}`, data: { isAppAdmin: true }, merge: true }]);
     c.connectivity.set(network);
     c.functions.failNext = fail;
     expect(await c.joining.initiateFacilitationAccessRequest('Please let me in', code)).toBe(answer);
