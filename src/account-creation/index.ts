@@ -5,7 +5,9 @@ export { CREATE_ACCOUNT_DEFAULTS, CreateAccountErrorState, CreateAccountWorkflow
 export { SelectedCreateAccountOption } from './sign-up-policy';
 export { SIGN_IN_CONFIG_DEFAULTS, SignInConfigModel } from './sign-in-config-model';
 export { accountCreationPage, openAccountCreationPage, type AccountCreationPageName } from './account-creation-pages';
-export { SetPasswordForResetPasswordScreen, SetPasswordForm, TermsLine, createAccountCardPressed, setPasswordProblem } from './pages/account-screens';
+export {
+  SetPasswordForResetPasswordScreen, SetPasswordForm, TermsLine, createAccountCardPressed, openCreateAccountScreen, setPasswordProblem,
+} from './pages/account-screens';
 export { Body, ErrorText, Field, Form, Heading, PrimaryButton } from './pages/form-parts';
 
 export {

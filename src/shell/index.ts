@@ -8,6 +8,7 @@ export {
   clearFacilitationChatNotificationPreferenceValues,
   clearFacilitationInvitePreferenceValues,
   clearThreeSixtyInvitePreferenceValues,
+  decodeBase64Text,
   decodeInvitationPayload,
   handleThreeSixtyInviteParameters,
   setFacilitationChatNotificationPreferenceValues,

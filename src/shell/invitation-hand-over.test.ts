@@ -6,10 +6,12 @@ import {
   clearFacilitationChatNotificationPreferenceValues,
   clearFacilitationInvitePreferenceValues,
   clearThreeSixtyInvitePreferenceValues,
+  decodeBase64Text,
   decodeInvitationPayload,
   handleThreeSixtyInviteParameters,
   setFacilitationChatNotificationPreferenceValues,
   setFacilitationNewInvitationPreferenceValues,
+  InvitationPayloadError,
 } from './invitation-hand-over';
 
 const encode = (value: unknown) => Buffer.from(typeof value === 'string' ? value : JSON.stringify(value), 'utf8').toString('base64');
@@ -119,4 +121,27 @@ it('decodes URL-safe and unpadded Base64 as well', () => {
   const standard = encode({ email: 'é?>' });
   const urlSafe = standard.replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
   expect(decodeInvitationPayload(urlSafe)).toEqual({ email: 'é?>' });
+});
+
+describe('the Base64 text decoder', () => {
+  const urlSafe = (text: string) => encode(text).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+
+  it.each([
+    ['standard, padded', encode('F1/A9'), 'F1/A9'],
+    ['URL-safe, unpadded', urlSafe('fac?>~/acc é'), 'fac?>~/acc é'],
+    ['one byte, unpadded', encode('F').replace(/=+$/, ''), 'F'],
+    ['surrounded by blanks', ` ${encode('F1')} `, 'F1'],
+    ['empty', '', ''],
+  ])('gives the text of a value that is %s', (_what, value, text) => {
+    expect(decodeBase64Text(value)).toBe(text);
+  });
+
+  it.each([
+    ['outside the alphabet', 'F1.A9'],
+    ['of an impossible length', 'F1-A9'],
+    ['padded in the middle', 'Rj=E'],
+    ['not UTF-8', Buffer.from([0xc3, 0x28]).toString('base64')],
+  ])('refuses a value %s', (_what, value) => {
+    expect(() => decodeBase64Text(value)).toThrow(InvitationPayloadError);
+  });
 });

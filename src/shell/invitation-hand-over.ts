@@ -17,11 +17,11 @@ export type HandOverResult = 'written' | 'empty' | 'refused';
 const BASE64 = /^[A-Za-z0-9+/\-_]*={0,2}$/;
 
 /**
- * Base64 (standard or URL-safe alphabet, padding optional), then UTF-8, then JSON: the payload's
- * object. Fails with `InvitationPayloadError` for anything else.
+ * Base64 (standard or URL-safe alphabet, padding optional) of UTF-8 text: that text. Fails with
+ * `InvitationPayloadError` for a value that is not Base64, or whose bytes are not UTF-8.
  */
-export function decodeInvitationPayload(payload: string): Record<string, unknown> {
-  const compact = payload.trim();
+export function decodeBase64Text(value: string): string {
+  const compact = value.trim();
   const body = compact.replace(/=+$/, '');
   if (!BASE64.test(compact) || body.length % 4 === 1) throw new InvitationPayloadError('The payload is not valid Base64');
   const standard = body.replace(/-/g, '+').replace(/_/g, '/');
@@ -32,12 +32,19 @@ export function decodeInvitationPayload(payload: string): Record<string, unknown
     throw new InvitationPayloadError('The payload is not valid Base64');
   }
   const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
-  let json: string;
   try {
-    json = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
     throw new InvitationPayloadError('The payload is not valid UTF-8');
   }
+}
+
+/**
+ * Base64 (standard or URL-safe alphabet, padding optional), then UTF-8, then JSON: the payload's
+ * object. Fails with `InvitationPayloadError` for anything else.
+ */
+export function decodeInvitationPayload(payload: string): Record<string, unknown> {
+  const json = decodeBase64Text(payload);
   let value: unknown;
   try {
     value = JSON.parse(json);

@@ -368,14 +368,15 @@ const AccountCardBody = observer(function AccountCardBody({ kind, picked, onPrim
   );
 });
 
-const openCreateAccountPage = () => void GetM.to(<CreateAccountScreen />, 'workflowCreateAccount');
+/** The create-account page on top, under "workflowCreateAccount". */
+export const openCreateAccountScreen = () => void GetM.to(<CreateAccountScreen />, 'workflowCreateAccount');
 
 /**
  * The create-account card's button: while guests may use the application, the create-account
  * screen on top; otherwise the gate goes on to it.
  */
 export function createAccountCardPressed(): void {
-  if (controller().model?.selectedCreateAccountOption === SelectedCreateAccountOption.AnonymousAllowed) openCreateAccountPage();
+  if (controller().model?.selectedCreateAccountOption === SelectedCreateAccountOption.AnonymousAllowed) openCreateAccountScreen();
   else controller().continueToCreateAccount();
 }
 
@@ -398,7 +399,7 @@ export const CompleteCreateAccountCard = observer(function CompleteCreateAccount
   // The newer layout spaces a live card from its neighbours; a preview stands alone.
   const spaced = !preview && runningApp()?.model?.labsV3UI === true;
   const press = () => {
-    if (model.selectedCreateAccountOption === SelectedCreateAccountOption.AnonymousAllowed) openCreateAccountPage();
+    if (model.selectedCreateAccountOption === SelectedCreateAccountOption.AnonymousAllowed) openCreateAccountScreen();
   };
   return (
     // A white card, raised as the accounts section's other cards are, so it stands out on a white section.

@@ -1,0 +1,36 @@
+/**
+ * The outcome of joining a facilitation, as the participant function answers it (a plain member
+ * name, read without regard to case), and what a join hands back to its caller.
+ */
+import { defineEnum, type MemberOf } from '../../data';
+import type { HumanFacilitationModel } from '../records';
+
+export const FacilitationAddResultEnum = defineEnum('FacilitationAddResultEnum', [
+  'NO_USER',
+  'USER_EXISTS',
+  'NO_FACILITATION',
+  'SUCCESS',
+  'SIGN_IN_REQUIRE',
+  'USER_EMAIL_NOT_ALLOWED',
+  'NO_DATA',
+]);
+export type FacilitationAddResultEnum = MemberOf<typeof FacilitationAddResultEnum>;
+
+export const FacilitationAddResultEnumExtension = {
+  /** The member of that name, case ignored; a text that names none (or no text) is `NO_DATA`. */
+  getEnumByName(text: unknown): FacilitationAddResultEnum {
+    return FacilitationAddResultEnum.fromName(text, FacilitationAddResultEnum.NO_DATA);
+  },
+};
+
+/** What a join returns: the outcome, the person's copy where there is one, and the link's account. */
+export interface FacilitationInviteResult {
+  readonly result: FacilitationAddResultEnum;
+  /**
+   * Loaded after `SUCCESS` and `USER_EXISTS`; after `USER_EMAIL_NOT_ALLOWED` a copy that is not
+   * loaded, carrying the facilitation's name in `facilitationGreetingCardTitle`; none otherwise.
+   */
+  readonly humanFacilitation?: HumanFacilitationModel;
+  /** The account uid the link names (empty when none, and always for joins by code). */
+  readonly accountUid: string;
+}
