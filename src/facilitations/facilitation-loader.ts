@@ -5,9 +5,13 @@
  */
 import { RegistryToken } from '../platform';
 import type { FacilitatorWorkflowController } from './controller/facilitator-workflow-controller';
+import type { FacilitationJoining } from './joining/facilitation-joining';
 
 /** The facilitator controller itself, once its code has loaded. */
 export const FacilitatorControllerToken = new RegistryToken<FacilitatorWorkflowController>('FacilitatorWorkflowController.self');
+
+/** Joining, leaving and asking for access (the links, the code and the request pages), once the code has loaded. */
+export const FacilitationJoiningToken = new RegistryToken<FacilitationJoining>('FacilitatorWorkflowController.joining');
 
 let loading: Promise<FacilitatorWorkflowController> | undefined;
 

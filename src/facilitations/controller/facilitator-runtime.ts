@@ -1,16 +1,33 @@
 import { registry } from '../../platform';
+import { FacilitationLinkToken } from '../../data';
 import { EngagementFacilitationsToken } from '../../engagements';
 import { FacilitatorWorkflowControllerToken } from '../../shell';
-import { FacilitatorControllerToken } from '../facilitation-loader';
+import { FacilitationJoiningToken, FacilitatorControllerToken } from '../facilitation-loader';
+import { FacilitationJoining, coreJoiningHost } from '../joining';
 import { FacilitatorWorkflowController } from './facilitator-workflow-controller';
+
+/** The links' processors over the one facilitator controller. */
+class ControllerJoining extends FacilitationJoining {
+  constructor() {
+    super(coreJoiningHost(registry.find(FacilitatorWorkflowController)));
+  }
+}
 
 /**
  * Starts the facilitator controller and names it where the core looks for it (the one instance
  * answers every token: registering it again would start it again); later calls give the same controller.
+ * A link stored before the code loaded (the login may have completed by then) is processed at once.
  */
 export function startFacilitations(): FacilitatorWorkflowController {
   registry.provide(FacilitatorControllerToken, FacilitatorWorkflowController);
   registry.provide(FacilitatorWorkflowControllerToken, FacilitatorWorkflowController);
   registry.provide(EngagementFacilitationsToken, FacilitatorWorkflowController);
-  return registry.find(FacilitatorWorkflowController);
+  registry.provide(FacilitationJoiningToken, ControllerJoining);
+  registry.provide(FacilitationLinkToken, ControllerJoining);
+  const controller = registry.find(FacilitatorWorkflowController);
+  const joining = registry.find(ControllerJoining);
+  void joining.processFacilitationInviteParameters();
+  void joining.processFacilitationNewInviteParameters();
+  void joining.processFacilitationChatNotificationParameters();
+  return controller;
 }
