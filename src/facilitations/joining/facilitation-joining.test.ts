@@ -2,9 +2,6 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetClientState, startShell } from '../../../test-support/shell-harness';
 import { signInPerson, useMemoryPlatform } from '../../../test-support/memory-platform-suite';
-import { FunctionError } from '../../../server/functions/function-error';
-import { createFunctionRegistry } from '../../../server/functions/registry';
-import type { FunctionEntry } from '../../../server/functions/types';
 import type { Write } from '../../platform/docmodel/types';
 import { ManualConnectivity } from '../../platform/connectivity';
 import type { Functions } from '../../platform/functions';
@@ -32,8 +29,6 @@ const accountTemplates = `apps/${APP}/accounts/${ACCOUNT}/facilitationTemplates`
 
 const SEED: Write[] = [
   { kind: 'set', path: `apps/${APP}`, data: { name: 'Demo', enabledWorkflows: ['FacilitatorWorkflow'] } },
-  // Below a person, a collection with a START bit is theirs to read (the copies' own row, where there is one, comes first).
-  { kind: 'set', path: `apps/${APP}/workflowSettings/humanFacilitations/conversation_bits/START`, data: { interactionType: 'StartWorkflow' } },
   { kind: 'set', path: `apps/${APP}/accounts/${ACCOUNT}`, data: { accountName: 'Nine' } },
   { kind: 'set', path: `${templates}/F1`, data: { published: true, facilitationChannelTitle: 'Kick-off', inviteCode: CODE, safeListSettingType: 'FacilitationSafeListSettingType.AnyoneWithLink' } },
   { kind: 'set', path: `${templates}/F2`, data: { published: true, facilitationChannelTitle: 'Leaders only', inviteCode: RESTRICTED_CODE, safeListSettingType: 'FacilitationSafeListSettingType.OnlySelectedPersons' } },
@@ -41,64 +36,6 @@ const SEED: Write[] = [
   { kind: 'set', path: `${accountTemplates}/F3`, data: { published: true, facilitationChannelTitle: 'Account kick-off', safeListSettingType: 'FacilitationSafeListSettingType.AnyAccountMember' } },
   { kind: 'set', path: `${accountTemplates}/F4`, data: { published: true, facilitationChannelTitle: 'Board', safeListSettingType: 'FacilitationSafeListSettingType.OnlySelectedAccountMembers' } },
 ];
-
-/**
- * The two functions as the platform answers them, for a platform that does not have them yet: a
- * published facilitation by uid (and account) or by code, a guest asked to sign in, a copy held,
- * a restricted one refusing an address it has not invited, else the attendee and the copy written.
- */
-const FAKES: Record<string, FunctionEntry> = {
-  [PARTICIPANTS_FUNCTION]: {
-    async handler(data, { caller, platform }) {
-      const store = platform.store!;
-      const r = data as Record<string, string | boolean | undefined>;
-      if (!caller) throw new FunctionError('unauthenticated', 'Sign in first');
-      if (r.action !== 'add' || r.humanUid !== caller.uid) throw new FunctionError('permission-denied', 'Only the caller may be added');
-      if (caller.anonymous) return { status: 'SIGN_IN_REQUIRE' };
-      const places = [`apps/${r.appUid}`, `apps/${r.appUid}/accounts/${ACCOUNT}`];
-      let place: string | undefined;
-      let uid = typeof r.facilitationUid === 'string' ? r.facilitationUid : '';
-      if (uid === '') {
-        for (const p of places) {
-          const found = store.query({ collection: `${p}/facilitationTemplates`, filters: [{ kind: 'field', field: ['inviteCode'], op: '==', value: String(r.inviteCode) }], orderBy: [] })[0];
-          if (found?.fields.published === true) [place, uid] = [p, found.path.split('/').at(-1)!];
-        }
-        if (place === undefined) return { status: 'NO_DATA' };
-      } else {
-        place = r.accountUid ? `apps/${r.appUid}/accounts/${r.accountUid}` : `apps/${r.appUid}`;
-        if (store.get(`${place}/facilitationTemplates/${uid}`)?.fields.published !== true) return { status: 'NO_FACILITATION', facilitationUid: uid };
-      }
-      const template = store.get(`${place}/facilitationTemplates/${uid}`)!.fields;
-      const copyPath = `apps/${r.appUid}/humans/${caller.uid}/humanFacilitations/${uid}`;
-      if (store.get(copyPath)) return { status: 'USER_EXISTS', facilitationUid: uid };
-      if (String(template.safeListSettingType).includes('OnlySelected')) return { status: 'USER_EMAIL_NOT_ALLOWED', facilitationUid: uid, facilitationName: template.facilitationChannelTitle };
-      const { published: _p, ...copied } = template;
-      store.commit([
-        { kind: 'set', path: `${place}/facilitationTemplates/${uid}/facilitationParticipants/${caller.uid}`, data: { email: caller.email ?? '', humanInteractionStatus: 'NotOpened' } },
-        { kind: 'set', path: copyPath, data: { ...copied, opened: false } },
-      ]);
-      return { status: 'SUCCESS', facilitationUid: uid };
-    },
-  },
-  [ACCESS_REQUEST_FUNCTION]: {
-    async handler(data, { caller, platform }) {
-      if (!caller || caller.anonymous) throw new FunctionError('unauthenticated', 'Only a registered person may ask for access');
-      const r = data as Record<string, string>;
-      const found = platform.store!.query({ collection: `apps/${r.appUid}/facilitationTemplates`, filters: [{ kind: 'field', field: ['inviteCode'], op: '==', value: r.inviteCode }], orderBy: [] });
-      return { status: found.length > 0 ? 'success' : 'failure' };
-    },
-  },
-};
-
-/** Whether the platform already has the function (then the test runs against it). */
-function platformHas(name: string): boolean {
-  try {
-    createFunctionRegistry({ [name]: FAKES[name]! });
-    return false;
-  } catch {
-    return true;
-  }
-}
 
 /** The functions port as the client reaches it, recording each call; a call can be made to fail on the way. */
 class RecordedFunctions implements Functions {
@@ -136,10 +73,7 @@ class RecordingNavigator implements PageNavigator {
 // -- the client's side --------------------------------------------------------------------------------
 
 let platform: MemoryPlatform;
-useMemoryPlatform((created) => (platform = created), {
-  seed: SEED,
-  extraFunctions: Object.fromEntries(Object.entries(FAKES).filter(([name]) => !platformHas(name))),
-});
+useMemoryPlatform((created) => (platform = created), { seed: SEED });
 
 const PASSWORD = 'Joining-pass-123';
 let counter = 0;
@@ -241,7 +175,7 @@ describe('the shareable link', () => {
     ['Base64 of a uid, "/" and an account uid', base64(`F3/${ACCOUNT}`), 'F3', ACCOUNT],
     ['a uid, "-" and an account uid in plain text', `F3-${ACCOUNT}`, 'F3', ACCOUNT],
   ])('named by %s joins that facilitation and opens its page 3 seconds later', async (_what, value, facilitation, account) => {
-    const c = await signedIn();
+    const c = await signedIn({ data: { accountMemberOf: [ACCOUNT] } });
     c.prefs.invitedFacilitationID.value = value;
     await c.joining.processFacilitationInviteParameters();
     expect(c.functions.of(PARTICIPANTS_FUNCTION)).toEqual([
@@ -260,7 +194,7 @@ describe('the shareable link', () => {
   });
 
   it('takes a person who already has the copy to its page without a call, and two triggers at once make one join', async () => {
-    const c = await signedIn();
+    const c = await signedIn({ data: { accountMemberOf: [ACCOUNT] } });
     platform.server.store.commit([{ kind: 'set', path: copyPath(c, 'F1'), data: { facilitationChannelTitle: 'Kick-off' } }]);
     c.prefs.invitedFacilitationID.value = base64('F1');
     await c.joining.processFacilitationInviteParameters();
@@ -385,7 +319,7 @@ describe('the shareable link', () => {
   });
 
   it('after a guest start opens nothing for the first successful link, and the next one opens its page', async () => {
-    const c = await signedIn();
+    const c = await signedIn({ data: { accountMemberOf: [ACCOUNT] } });
     c.prefs.redirectToFacilitationDeligatePageOnInviteLinkClick.value = false;
     c.prefs.invitedFacilitationID.value = base64('F1');
     await c.joining.processFacilitationInviteParameters();
