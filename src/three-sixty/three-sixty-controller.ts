@@ -8,11 +8,12 @@ import { Mutex } from 'async-mutex';
 import { runInAction } from 'mobx';
 import {
   FirebaseStatus,
-  HumanController,
+  HumanModel,
   LoginProcessStateEnum,
   ModelType,
   ReactiveRecord,
   currentAppUid,
+  currentHumanRecord,
   currentHumanUid,
   isLoadedStatus,
   logger,
@@ -217,7 +218,7 @@ export class ThreeSixtyFeedbackSurveyWorkflowController extends WorkflowControll
   async handleThreeSixtyEngagementQuestionAnswerProcessComplete(copy: ThreeSixtyFeedbackSurveyEngagementModel, callback: (() => void) | undefined, questions: HumanQuestionAnswerModel): Promise<void> {
     runInAction(() => {
       questions.writeAttribute('appUid', currentAppUid(''));
-      questions.writeAttribute('humanUid', registry.find(HumanController).model?.uid ?? '');
+      questions.writeAttribute('humanUid', currentHumanRecord()?.uid ?? '');
       questions.writeAttribute('engagementTemplateUid', copy.uid ?? '');
     });
     await questions.save().catch((error: unknown) => logger.log(`360: the answers were not saved: ${String(error)}`));
@@ -296,8 +297,8 @@ export class ThreeSixtyFeedbackSurveyWorkflowController extends WorkflowControll
   private async processInvite(): Promise<void> {
     const user = AppConfig.getFirebaseAuthInstance().currentUser;
     if (!user || user.isAnonymous) return;
-    const human = registry.find(HumanController).model;
-    if (!human || human.onboardingWorkflowComplete !== true) return;
+    const human = currentHumanRecord();
+    if (!(human instanceof HumanModel) || human.onboardingWorkflowComplete !== true) return;
     if (registry.find(LoadCoordinationController).currentLoginProcessState() === LoginProcessStateEnum.IN_PROGRESS) return;
     const pending = this.pending();
     if (pending.participantEmail === '' || human.email === '' || !this.isReady) return;
@@ -424,16 +425,18 @@ export class ThreeSixtyFeedbackSurveyWorkflowController extends WorkflowControll
    */
   private async showFlaggedDialog(flag: DialogFlag, delayMs: number, title: string, message: string, afterClose?: () => void): Promise<void> {
     const screen = this.screen();
-    if (screen.isSigningOut()) return;
+    // One of its kind showing or closed less than 2 seconds ago: this one is not shown.
+    if (screen.isSigningOut() || this.dialogFlags[flag]) return;
     if (delayMs > 0) await sleep(delayMs);
     const shown = await this.dialogLock.runExclusive(() => {
       if (this.dialogFlags[flag]) return undefined;
       this.dialogFlags[flag] = true;
       screen.closeOpenDialogs();
-      return screen.showAlert(title, message);
+      // Wrapped: the lock is held for the decision only, not until the alert closes.
+      return { closed: screen.showAlert(title, message) };
     });
     if (shown === undefined) return;
-    await shown;
+    await shown.closed;
     afterClose?.();
     void sleep(2000).then(() => (this.dialogFlags[flag] = false));
   }
