@@ -21,6 +21,7 @@ import {
   EngagementExpandedItem,
   EngagementInProgressStateCardItem,
   EngagementInitialStateCardItem,
+  DATE_PLACEHOLDER,
   EngagementItemRendererBase,
   isPhone,
   type StateCardOptions,
@@ -30,7 +31,7 @@ import { GetM } from '../ui';
 import { ThreeSixtyFeedbackSurveyWorkflowController } from './three-sixty-controller';
 import { REVIEWERS_ROUTE, SURVEY_HOME_ROUTE, SURVEY_INTRO_ROUTE } from './three-sixty-routes';
 import { SurveyHomeScreen } from './pages/survey-home-screen';
-import { DATE_PLACEHOLDER, ThreeSixtyFeedbackSurveyEngagementStateCardWidget, completedDateText, deadlineDateText } from './three-sixty-state-card';
+import { ThreeSixtyFeedbackSurveyEngagementStateCardWidget, completedDateText, deadlineDateText } from './three-sixty-state-card';
 
 /** What the renderer opens that is built elsewhere: the introduction screen and the reviewers screen. */
 export interface ThreeSixtyScreenBuilders {

@@ -10,8 +10,8 @@ import { PelornNetworkImageWidget, PelornRenderImageOnChange } from '../media';
 import type { Timestamp } from '../platform';
 import { Color, CorvaneTextButton, ThreeSixtyFeedbackSurveyState } from '../ui';
 import type { PickedImageParts } from '../engagements';
+import { DATE_PLACEHOLDER } from '../engagements/renderers';
 
-export const DATE_PLACEHOLDER = 'Day Date Month';
 export const DUE_DATE_PASSED = 'The due date has passed';
 const DUE_DATE_PASSED_COLOUR = new Color(0xffdf2e4a).withOpacity(0.2);
 
