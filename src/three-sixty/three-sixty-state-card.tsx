@@ -80,7 +80,11 @@ function CompletionLine({ viewer, text }: { viewer: number; text: string }) {
 
 function SurveyImage({ surveyImage, pickedImage, phone, rounded }: { surveyImage: string; pickedImage?: PickedImageParts; phone: boolean; rounded: boolean }) {
   const maxHeight = phone ? 150 : 200;
-  const frame = { width: '100%', height: phone ? 'min(calc(100vw * 9 / 16), 150px)' : maxHeight, maxHeight, overflow: 'hidden', borderRadius: rounded ? '8px 8px 0 0' : 0 };
+  // The picture covers the card's width: on phones nine sixteenths of it high, at most 150; elsewhere 200.
+  const frame = {
+    width: '100%', height: phone ? 'min(calc(100vw * 9 / 16), 150px)' : maxHeight, maxHeight, overflow: 'hidden', borderRadius: rounded ? '8px 8px 0 0' : 0,
+    '& > *, & img': { width: '100% !important', height: '100% !important', maxWidth: '100%', objectFit: 'cover', display: 'block' },
+  };
   return (
     <Box data-testid="three-sixty-card-image" sx={frame}>
       {pickedImage !== undefined
