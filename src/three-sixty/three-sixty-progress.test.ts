@@ -8,7 +8,8 @@ import { HumanQuestionAnswerModel } from '../questions';
 import { setUpRecordScope } from '../../test-support/record-scope';
 import { ThreeSixtyFeedbackSurveyWorkflowController } from './three-sixty-controller';
 
-// What the controller writes on a person's copy when the questions end, and the reminder clock,
+// What the controller writes on a person's copy when the questions end, the reminder clock and the
+// watch that the copy still exists,
 // on the real engine. Which of these keys a person may write is the platform rules' part.
 
 const COPY = 'apps/demo/humans/h1/humanEngagements/c1';
@@ -104,5 +105,47 @@ describe('the reminder clock', () => {
     const before = stored();
     expect(await controller.startReminderClock(copy)).toBe(false);
     expect(stored()).toEqual(before);
+  });
+});
+
+describe('the watch that a survey still exists', () => {
+  function watchingScreen(route: string) {
+    const shown: string[] = [];
+    const back: string[] = [];
+    let close: (() => void) | undefined;
+    controller.screen = () => ({
+      isSigningOut: () => false, showLoading: () => undefined, hideLoading: () => undefined, closeOpenDialogs: () => undefined, closeTopDialog: () => undefined,
+      showAlert: (title) => {
+        shown.push(title);
+        return new Promise<void>((resolve) => (close = resolve));
+      },
+      currentRouteName: () => route,
+      backTo: (name) => void back.push(name),
+      openSurveyForReviewer: () => undefined,
+    });
+    return { shown, back, close: () => close?.() };
+  }
+
+  it.each([
+    ['on the survey’s home', '/360EngagementSurveyHomeScreen', true, ['This survey is no longer available']],
+    ['on an unrelated page, with the route check', '/settings', true, []],
+    ['on an unrelated page, without the route check', '/settings', false, ['This survey is no longer available']],
+  ])('%s, a deleted copy shows: %j', async (_case, route, check, titles) => {
+    const copy = await copyOf({ surveyTitle: 'Team pulse' });
+    const screen = watchingScreen(route);
+    controller.watchThreeSixtySurveyExistance(copy, check);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.shown).toEqual([]);
+    client.store.commit([{ kind: 'delete', path: COPY }]);
+    await vi.waitFor(() => expect(screen.shown.length > 0 || titles.length === 0).toBe(true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.shown).toEqual(titles);
+    if (titles.length === 0) {
+      expect(controller.isWatchingSurvey).toBe(true);
+      return;
+    }
+    screen.close();
+    await vi.waitFor(() => expect(screen.back).toEqual(['/']));
+    expect(controller.isWatchingSurvey).toBe(false);
   });
 });
