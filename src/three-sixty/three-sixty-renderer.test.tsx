@@ -6,6 +6,7 @@ import { EngagementController, EngagementType, makeHumanLevelEngagementInstance,
 import { getEngagementItemForType, getEngagementRendererWidgetForHomeScreen, getListItemWidgetForEngagement, unregisterEngagementRenderer } from '../engagements/renderers';
 import { Timestamp } from '../platform';
 import { createMemoryDatabase, type MemoryDatabase } from '../platform/memory/memory-database';
+import { QuestionAnswerProcessBase } from '../questions';
 import { GetM, PelornUiRoot, ThreeSixtyFeedbackSurveyState } from '../ui';
 import { setUpRecordScope } from '../../test-support/record-scope';
 import { ThreeSixtyFeedbackSurveyWorkflowController } from './three-sixty-controller';
@@ -221,6 +222,19 @@ describe('the survey home screen', () => {
     expect(screen.getByText('In progress')).toBeTruthy();
     // A reviewer's copy opened from its card is watched, with the route check on.
     expect(vi.mocked(ThreeSixtyFeedbackSurveyWorkflowController.prototype.watchThreeSixtySurveyExistance).mock.calls.map((call) => call[1])).toEqual([true]);
+  });
+
+  it.each([
+    ['joined', {}, 1],
+    ['inProgress', { submittedSurveyQuestions: 1, totalSurveyQuestions: 2 }, 1],
+    ['completed', { threeSixtyFeedbackSurveyCompletedAt: day(2026, 12, 21) }, 0],
+  ])('when %s (%j), tapping "Your survey" starts the questions %d time(s)', (state, data, starts) => {
+    const start = vi.spyOn(QuestionAnswerProcessBase.prototype, 'startQuestionAnswerProcess').mockImplementation(() => undefined);
+    homeOf({ threeSixtyFeedbackSurveyState: stateOf(state), accountUid: 'acme', ...data }, 1);
+    fireEvent.click(screen.getByText('Your survey'));
+    const calls = start.mock.calls;
+    start.mockRestore();
+    expect(calls).toEqual(Array.from({ length: starts }, () => ['acme', '360QuestionAndAnswerProcess']));
   });
 
   it('with the disabled preview reads "Completed" and no reviewers', () => {
