@@ -24,7 +24,7 @@ describe.skipIf(!findChromium())('a three-sixty survey on the home page', () => 
   afterAll(() => t?.close());
 
   /** Publishes a three-sixty survey to the home page: the platform gives each person their copy. */
-  async function publish(tag: string): Promise<string> {
+  async function publish(tag: string, more: Record<string, unknown> = {}): Promise<string> {
     const uid = `pulse-${tag}`;
     await t.admin.database.setDoc(doc(`apps/demo/engagementTemplates/${uid}`), {
       engagementType: 'EngagementType.threeSixtyFeedbackSurvey',
@@ -42,6 +42,7 @@ describe.skipIf(!findChromium())('a three-sixty survey on the home page', () => 
       reviewerGroup: 'Peers',
       deadlineEnabled: true,
       surveyCompletionDeadlineTimestamp: Timestamp.fromDate(new Date(new Date().getFullYear(), 11, 31)),
+      ...more,
     });
     return uid;
   }
@@ -63,6 +64,12 @@ describe.skipIf(!findChromium())('a three-sixty survey on the home page', () => 
   ])('on %s a person sees the survey’s card, opens it and reads whom the feedback is for', async (_what, width, height, imageHeight) => {
     const tag = randomUUID().slice(0, 6);
     await publish(tag);
+    // A finished one: its card says when, and offers nothing more.
+    await publish(`${tag}-done`, {
+      threeSixtyFeedbackSurveyState: 'ThreeSixtyFeedbackSurveyState.completed',
+      threeSixtyFeedbackSurveyCompletedAt: Timestamp.fromDate(new Date(2026, 11, 21, 12)),
+      completedSurveyMessageReviewer: `Thanks for your feedback ${tag}`,
+    });
     const person = await t.seedPerson('reviewer', PASSWORD, { friendlyName: 'Sam', onboardingWorkflowComplete: true });
     const page = await signIn(width, height, person.email);
     const shot = (name: string) => page.screenshot({ path: path.join(t.shots, `${name}-${width}.png`) });
@@ -77,8 +84,16 @@ describe.skipIf(!findChromium())('a three-sixty survey on the home page', () => 
     expect(image.height).toBeGreaterThan(0);
     // The picture spans the card.
     expect(image.width).toBeCloseTo((await boxOf(card)).width, 0);
+    const done = page.getByRole('article', { name: `Thanks for your feedback ${tag}` });
+    await done.scrollIntoViewIfNeeded();
+    await expectSeen(done.getByText('Completed on'));
+    await expectSeen(done.getByText('21 Dec 2026'));
+    await expectSeen(done.getByText(`Team pulse ${tag}-done for Robin Lee`));
+    expect(await done.getByRole('button').count()).toBe(0);
+    expect((await boxOf(done.getByTestId('three-sixty-card-image'))).height).toBeLessThanOrEqual(imageHeight);
     await auditAccessibility(page);
     await shot('1-home');
+    await start.scrollIntoViewIfNeeded();
 
     await start.click();
     const leader = page.getByTestId('three-sixty-leader-card');
