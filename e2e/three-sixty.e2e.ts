@@ -104,5 +104,9 @@ describe.skipIf(!findChromium())('a three-sixty survey on the home page', () => 
     await expectSeen(page.getByText('Not yet started'));
     await auditAccessibility(page);
     await shot('2-survey-home');
+
+    // Back on the home page, the card is as it was.
+    await page.getByRole('button', { name: /back/i }).first().click();
+    await expectSeen(page.getByRole('article', { name: `Team pulse ${tag} for Robin Lee` }).getByRole('button', { name: 'Give feedback' }));
   });
 });
