@@ -14,4 +14,4 @@ import './admin/data/register';
 import './content-feed/register';
 import './accounts/register';
 import './facilitations/register';
-import './admin/data/register';
+import './three-sixty/register';

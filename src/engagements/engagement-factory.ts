@@ -7,10 +7,10 @@ import {
   CoachingTipEngagementModel,
   ContentEngagementModel,
   FileShareEngagementModel,
-  ThreeSixtyFeedbackSurveyEngagementModel,
   VotingEngagementModel,
   WebArticleEngagementModel,
 } from './kinds/other-kind-models';
+import { ThreeSixtyFeedbackSurveyEngagementModel } from './kinds/three-sixty-kind-models';
 import { AssessmentEngagementModel, HumanAssessmentEngagementModel, HumanSurveyEngagementModel, ReflectionModel, SurveyEngagementModel } from './kinds/question-kind-models';
 
 type Build = (data: AttributeData, modelType: ModelType, uid: string | undefined) => EngagementModel;

@@ -29,6 +29,7 @@ export {
   SurveyEngagementModel,
 } from './kinds/question-kind-models';
 export * from './kinds/other-kind-models';
+export * from './kinds/three-sixty-kind-models';
 export { PickedImage, pendingAssessmentImage, pendingEngagementImage, pendingReflectionIcon, pendingResultPageImage, surveyImagePreviewValue, type PickedImageParts } from './kinds/pending-engagement-image';
 export * from './kinds/survey-settings-views';
 export { AssessmentSurveyTagItem, SurveyBarChartItem } from './kinds/tag-items';

@@ -158,7 +158,7 @@ export {
 } from './cards/pills';
 export {
   FileAttachmentDisplayWidget, NavigatorCardWithTextAndIcon, ProfileCardWrapperWidget, THREE_SIXTY_STATE_LABELS, threeSixtyStateColor,
-  type NavigatorCardWithTextAndIconProps, type ThreeSixtyFeedbackSurveyState,
+  type NavigatorCardWithTextAndIconProps, ThreeSixtyFeedbackSurveyState,
 } from './cards/navigator-cards';
 export { currentAppRecordTexts, replaceAppName, type AppRecordTexts } from './pages/app-record-texts';
 export { ReloadToContinueScreen, type ReloadToContinueScreenProps } from './pages/reload-to-continue-screen';

@@ -9,7 +9,7 @@ import { AppControllerToken, HumanControllerToken, type ScopeRecord } from '../d
 import { registry } from '../platform/registry';
 import { CorvaneCalendar, type CalendarCheckIn, type CorvaneCalendarMeter } from './calendar/corvane-calendar';
 import { CircularImageWidget } from './cards/avatars';
-import { FileAttachmentDisplayWidget, NavigatorCardWithTextAndIcon, ProfileCardWrapperWidget } from './cards/navigator-cards';
+import { FileAttachmentDisplayWidget, NavigatorCardWithTextAndIcon, ProfileCardWrapperWidget, ThreeSixtyFeedbackSurveyState } from './cards/navigator-cards';
 import { PelornPillWidget, getSurveyEngagementTagPillsWidget } from './cards/pills';
 import { CorvaneDataTileExpandedViewPreviewWidget, CorvaneDataTileWidget, CorvaneDataTileWrapperWidget } from './cards/corvane-data-tile';
 import { CorvaneWeeklyAreaChartWidget } from './charts/corvane-weekly-area-chart';
@@ -217,7 +217,7 @@ export function KitGallery() {
         </Item>
         <Item id="kit-pill"><PelornPillWidget text="In progress" /></Item>
         <Item id="kit-navigator-card">
-          <NavigatorCardWithTextAndIcon title="360 feedback" subtitle="Invite your colleagues" cardSize={60} onTap={() => undefined} enabled disabledTitleOpacity={0.4} surveyState="inProgress" />
+          <NavigatorCardWithTextAndIcon title="360 feedback" subtitle="Invite your colleagues" cardSize={60} onTap={() => undefined} enabled disabledTitleOpacity={0.4} surveyState={ThreeSixtyFeedbackSurveyState.inProgress} />
         </Item>
         <Item id="kit-profile-card"><ProfileCardWrapperWidget isShowingPreview={false}>Profile entry</ProfileCardWrapperWidget></Item>
         <Item id="kit-file-attachment"><FileAttachmentDisplayWidget isPreview url="https://example.com/files/handbook.pdf" fileName="Handbook.pdf" /></Item>

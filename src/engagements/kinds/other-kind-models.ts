@@ -1,7 +1,7 @@
 /**
  * The record classes of the kinds whose own keys belong to their own parts of the engagement
- * folder (content, web article, file share, coaching tip, vote) and to the three-sixty feedback
- * subsystem. Each is its kind's class, so the factories and the per-kind choices tell the kinds
+ * folder (content, web article, file share, coaching tip, vote); the three-sixty feedback survey's
+ * records are beside them. Each is its kind's class, so the factories and the per-kind choices tell the kinds
  * apart.
  */
 import { makeObservable, observableRef } from 'mobx';
@@ -180,4 +180,3 @@ export class CoachingTipEngagementModel extends EngagementModel {
 }
 
 export { VotingEngagementModel } from './voting-models';
-export class ThreeSixtyFeedbackSurveyEngagementModel extends EngagementModel {}

@@ -6,7 +6,7 @@ import { registry } from '../../platform/registry';
 import { GetM } from '../get-m';
 import { Themes } from '../themes';
 import { CircularImageWidget } from './avatars';
-import { FileAttachmentDisplayWidget, NavigatorCardWithTextAndIcon } from './navigator-cards';
+import { FileAttachmentDisplayWidget, NavigatorCardWithTextAndIcon, ThreeSixtyFeedbackSurveyState } from './navigator-cards';
 import { getSurveyEngagementTagPillsWidget, isRestrictedTagName, pillPadding, themeChipPadding } from './pills';
 
 const theme = Themes.getTheme();
@@ -74,7 +74,7 @@ describe('NavigatorCardWithTextAndIcon', () => {
 
   it('shows extra content in place of the subtitle, and the state label', () => {
     const onTap = vi.fn();
-    withTheme(<NavigatorCardWithTextAndIcon title="T" subtitle="Sub" extra={<span>Extra</span>} cardSize={60} onTap={onTap} enabled disabledTitleOpacity={0.4} surveyState="joined" />);
+    withTheme(<NavigatorCardWithTextAndIcon title="T" subtitle="Sub" extra={<span>Extra</span>} cardSize={60} onTap={onTap} enabled disabledTitleOpacity={0.4} surveyState={ThreeSixtyFeedbackSurveyState.joined} />);
     expect(screen.queryByTestId('navigator-card-subtitle')).toBeNull();
     expect(screen.getByText('Extra')).toBeTruthy();
     fireEvent.click(screen.getByText('Survey sent'));

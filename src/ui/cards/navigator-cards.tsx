@@ -3,15 +3,18 @@ import Card from '@mui/material/Card';
 import { useTheme, type CSSObject } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
+import { defineEnum, type MemberOf } from '../../data';
 import { AttachmentLink } from '../attachment-link';
 import { Color } from '../hex-color';
 import { appUsesLabsV3UI } from '../layout/responsive-layout';
 import { UIUtil } from '../ui-util';
 import { TagPill } from './pills';
 
-export type ThreeSixtyFeedbackSurveyState = 'notInvited' | 'invited' | 'joined' | 'inProgress' | 'completed';
+/** The states of a three-sixty survey copy and of its reviewers' records, in their order. */
+export const ThreeSixtyFeedbackSurveyState = defineEnum('ThreeSixtyFeedbackSurveyState', ['notInvited', 'invited', 'joined', 'inProgress', 'completed']);
+export type ThreeSixtyFeedbackSurveyState = MemberOf<typeof ThreeSixtyFeedbackSurveyState>;
 
-export const THREE_SIXTY_STATE_LABELS: Readonly<Record<ThreeSixtyFeedbackSurveyState, string>> = {
+export const THREE_SIXTY_STATE_LABELS: Readonly<Record<ThreeSixtyFeedbackSurveyState['name'], string>> = {
   notInvited: 'Not yet invited',
   invited: 'Invited',
   joined: 'Survey sent',
@@ -21,8 +24,8 @@ export const THREE_SIXTY_STATE_LABELS: Readonly<Record<ThreeSixtyFeedbackSurveyS
 
 /** The display colour of a three-sixty survey state. */
 export function threeSixtyStateColor(state: ThreeSixtyFeedbackSurveyState, accent: Color): Color {
-  if (state === 'notInvited') return new Color(0xfff99e26);
-  if (state === 'completed') return new Color(0xff4db15d);
+  if (state === ThreeSixtyFeedbackSurveyState.notInvited) return new Color(0xfff99e26);
+  if (state === ThreeSixtyFeedbackSurveyState.completed) return new Color(0xff4db15d);
   return accent.withOpacity(0.12);
 }
 
@@ -59,7 +62,7 @@ export function NavigatorCardWithTextAndIcon({ title, subtitle, extra, cardSize,
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           {surveyState !== undefined && (
             <Box sx={{ mt: '8px', mr: '8px' }}>
-              <TagPill text={THREE_SIXTY_STATE_LABELS[surveyState]} selectedBGColor={threeSixtyStateColor(surveyState, theme.pelornAccent)} />
+              <TagPill text={THREE_SIXTY_STATE_LABELS[surveyState.name]} selectedBGColor={threeSixtyStateColor(surveyState, theme.pelornAccent)} />
             </Box>
           )}
           {subtitle !== undefined && extra === undefined && (

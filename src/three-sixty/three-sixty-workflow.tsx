@@ -1,0 +1,32 @@
+import type { ReactNode } from 'react';
+import { WorkflowBase } from '../shell';
+import type { ThreeSixtyFeedbackSurveyWorkflowController } from './three-sixty-controller';
+
+let loading: Promise<ThreeSixtyFeedbackSurveyWorkflowController> | undefined;
+
+/** Loads the three-sixty code (its own chunk), registers its renderer and controller and starts it, once. */
+export function loadThreeSixty(): Promise<ThreeSixtyFeedbackSurveyWorkflowController> {
+  loading ??= import('./three-sixty-runtime').then(
+    (runtime) => runtime.startThreeSixty(),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** The three-sixty feedback survey: engagements of their own kind with a leader, reviewers, deadlines and reminders. */
+export class ThreeSixtyFeedbackSurveyWorkflow extends WorkflowBase {
+  readonly name = '360FeedbackWorkflow';
+  readonly displayName = '360 Feedback';
+  readonly description = 'This workflow enables the creation of 360 Feedback Survey engagements in the Engagement section';
+
+  override getDescriptionForSharedInformation(): string {
+    return '360 Feedback Workflow shared information';
+  }
+
+  override renderHomeScreenItem(): ReactNode | null {
+    return null;
+  }
+}
