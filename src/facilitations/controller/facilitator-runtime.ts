@@ -1,6 +1,7 @@
 import { registry } from '../../platform';
 import { EngagementFacilitationsToken } from '../../engagements';
 import { FacilitatorWorkflowControllerToken } from '../../shell';
+import { provideFacilitationChannel } from '../channel';
 import { FacilitatorControllerToken } from '../facilitation-loader';
 import { FacilitatorWorkflowController } from './facilitator-workflow-controller';
 
@@ -9,6 +10,7 @@ import { FacilitatorWorkflowController } from './facilitator-workflow-controller
  * answers every token: registering it again would start it again); later calls give the same controller.
  */
 export function startFacilitations(): FacilitatorWorkflowController {
+  provideFacilitationChannel();
   registry.provide(FacilitatorControllerToken, FacilitatorWorkflowController);
   registry.provide(FacilitatorWorkflowControllerToken, FacilitatorWorkflowController);
   registry.provide(EngagementFacilitationsToken, FacilitatorWorkflowController);

@@ -1,0 +1,84 @@
+/**
+ * Leaving a facilitation from its details page: the wait dialog while the platform takes the
+ * person out, then the home page. When no answer came (offline) or the call failed, the person
+ * stays where they are, the facilitation page expects no departure any more, and they are told.
+ */
+import { currentHumanUid, logger } from '../../data';
+import { registry } from '../../platform';
+import { AppController, returnToHome } from '../../shell';
+import { ToastUtils, UIUtil } from '../../ui';
+import { FacilitatorControllerToken } from '../facilitation-loader';
+import type { FacilitationModelBase } from '../records';
+
+export const PARTICIPANTS_FUNCTION = 'manage_facilitation_participants_v3';
+
+/** The participant call's answer; none when offline. */
+export type ParticipantAnswer = { readonly data: unknown } | undefined;
+
+/** What leaving does around the participant call, the real screens unless a test gives its own. */
+export interface LeavingSteps {
+  showWait(): void;
+  hideWait(): void;
+  /** The participant call with the action "remove" for the signed-in person. */
+  leave(accountUid: string, facilitationUid: string): Promise<ParticipantAnswer>;
+  /** Pops pages until the home page. */
+  goHome(): Promise<void> | void;
+  /** Tells the person the facilitation was not left. */
+  sayNotLeft(): void;
+}
+
+/** The facilitator controller's leaving, when it offers one. */
+interface LeavingController {
+  leaveFacilitation(accountUid: string, facilitationUid: string): Promise<ParticipantAnswer>;
+}
+const offersLeaving = (value: unknown): value is LeavingController => typeof (value as Partial<LeavingController> | undefined)?.leaveFacilitation === 'function';
+
+/** The participant call for the signed-in person, through the facilitator controller when it offers it. */
+export async function leaveThroughPlatform(accountUid: string, facilitationUid: string): Promise<ParticipantAnswer> {
+  const controller = registry.find(FacilitatorControllerToken);
+  if (offersLeaving(controller)) return controller.leaveFacilitation(accountUid, facilitationUid);
+  const app = registry.find(AppController);
+  const data: Record<string, unknown> = { appUid: app.model?.uid ?? '', humanUid: currentHumanUid(), facilitationUid, action: 'remove' };
+  if (accountUid !== '') data.accountUid = accountUid;
+  logger.log(`${PARTICIPANTS_FUNCTION} - ${JSON.stringify(data)}`);
+  return app.initiateAwaitedCloudFunctionCall(PARTICIPANTS_FUNCTION, data, { showOfflineMsgOnNoConnection: true });
+}
+
+export function notLeftMessage(nounAsStored: string): string {
+  return `You have not left this ${nounAsStored}. Please check your connection and try again.`;
+}
+
+export function realLeavingSteps(nounAsStored: string): LeavingSteps {
+  return {
+    showWait: () => UIUtil.showWaitScreenDialog(),
+    hideWait: () => UIUtil.hideWaitScreenDialog(),
+    leave: leaveThroughPlatform,
+    goHome: () => returnToHome(),
+    sayNotLeft: () => void ToastUtils.showSnackBar(notLeftMessage(nounAsStored)),
+  };
+}
+
+/**
+ * Takes the person out of the facilitation. `leftFlag` (the facilitation page's) is raised before
+ * the call, so the copy's deletion raises no removal dialog, and lowered again when the person
+ * stays. Resolves with whether they left.
+ */
+export async function leaveFacilitation(facilitation: FacilitationModelBase, steps: LeavingSteps, leftFlag?: (left: boolean) => void): Promise<boolean> {
+  steps.showWait();
+  leftFlag?.(true);
+  let answer: ParticipantAnswer;
+  try {
+    answer = await steps.leave(facilitation.accountUidKey, facilitation.uid);
+  } catch (error) {
+    logger.error(`The facilitation could not be left: ${String(error)}`);
+    answer = undefined;
+  }
+  steps.hideWait();
+  if (answer === undefined) {
+    leftFlag?.(false);
+    steps.sayNotLeft();
+    return false;
+  }
+  await steps.goHome();
+  return true;
+}
