@@ -94,6 +94,7 @@ export const FacilitationChannelDetailSceen = observer(function FacilitationChan
       message: LEAVE_DIALOG_MESSAGE,
       primaryButtonText: 'Leave',
       noButtonText: 'Stay',
+      showNoButton: true,
       onNo: () => entry?.close(),
       onYes: () => {
         entry?.close();
