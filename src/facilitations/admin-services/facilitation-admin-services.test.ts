@@ -2,7 +2,8 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
 import { recorder, setUpCollectionEnv, uidsOf, type CollectionTestEnv } from '../../../test-support/collection-env';
 import { AccountControllerToken, type AccountControllerScope } from '../../data/current-account';
-import { EngagementType, VotingOptionsDataModel } from '../../engagements';
+import { ModelType } from '../../data/model-type';
+import { EngagementType, VotingOptionsDataModel, createEngagementModel } from '../../engagements';
 import { registry } from '../../platform/registry';
 import { FacilitationModel } from '../records';
 import {
@@ -132,6 +133,22 @@ describe('the portal’s facilitation services on the real engine', () => {
     expect(lists[0]!.map((record) => [record.uid, record.accountUid])).toEqual([['kim@example.com', 'A']]);
   });
 
+  it.each([
+    ['the application', '', 'apps/abc/engagementTemplates'],
+    ['an account', 'A', 'apps/abc/accounts/A/engagementTemplates'],
+  ])('adds an engagement to a facilitation of %s as a switched-off copy without pushes', async (_case, accountUid, collection) => {
+    const { services } = await setUp();
+    if (accountUid !== '') accounts.switchTo(accountUid);
+    env.client.store.commit([{ kind: 'set', path: 'apps/abc/engagementTemplates/tip', data: { engagementType: 'EngagementType.coachingTip', title: 'Breathe', enabled: true } }]);
+    const origin = (await services.fetchFacilitationByUid('', 'appF'))!;
+    const engagement = createEngagementModel(EngagementType.coachingTip, { engagementType: 'EngagementType.coachingTip', title: 'Breathe', enabled: true }, '', ModelType.appModel, 'tip');
+    const copy = await services.addEngagementToFacilitation(origin, engagement);
+    expect(copy.uid).not.toBe('');
+    expect(env.client.store.get(`${collection}/${copy.uid}`)?.fields).toMatchObject({
+      title: 'Breathe', originUid: 'tip', engagementContainerUid: 'appF', enabled: false, sendPushNotification: 'N', accountUid,
+    });
+  });
+
   it('orders a vote’s options and saves the order on the record', async () => {
     const { services } = await setUp();
     const options: Array<Record<string, string | number | boolean>> = [
@@ -199,6 +216,13 @@ describe('the copied join-code invitation', () => {
     await refused.copyFacilitationInviteCodeToClipboard(new FacilitationModel('f1', {}));
     expect(seen.snackbars).toEqual(['3s Something went wrong while copying invite code at clipboard, please try again']);
     expect(seen.loading).toEqual(['shown', 'hidden']);
+  });
+
+  it('lets a failed short link reach the caller without leaving the loading dialog up', async () => {
+    const seen: Seen = { calls: [], clipboard: [], snackbars: [], loading: [] };
+    const failing = new FacilitationAdminServices(hostFor(seen, { shortLink: () => Promise.reject(new Error('no link')) }));
+    await expect(failing.copyFacilitationInviteCodeToClipboard(new FacilitationModel('f1', {}))).rejects.toThrow('no link');
+    expect([seen.loading, seen.clipboard]).toEqual([['shown', 'hidden'], []]);
   });
 });
 

@@ -223,17 +223,21 @@ export class FacilitationAdminServices {
 
   private async copyInviteText(facilitation: FacilitationModel): Promise<void> {
     this.host.showLoading();
-    const link = await this.host.shortLink();
-    const text = facilitationInviteText(facilitation.facilitationChannelTitle, this.host.appName(), link, facilitation.inviteCode);
+    // Whatever fails, the loading dialog does not stay up; a failure other than the clipboard's reaches the caller.
     try {
-      await this.host.writeClipboard(text);
-      this.host.snackbar(text, 5, true);
-    } catch (error) {
-      const code = (error as { name?: string } | undefined)?.name ?? String(error);
-      logger.log(`PlatformException while copying invite code. Exception code is - ${code}`);
-      this.host.snackbar('Something went wrong while copying invite code at clipboard, please try again', 3, false);
+      const link = await this.host.shortLink();
+      const text = facilitationInviteText(facilitation.facilitationChannelTitle, this.host.appName(), link, facilitation.inviteCode);
+      try {
+        await this.host.writeClipboard(text);
+        this.host.snackbar(text, 5, true);
+      } catch (error) {
+        const code = (error as { name?: string } | undefined)?.name ?? String(error);
+        logger.log(`PlatformException while copying invite code. Exception code is - ${code}`);
+        this.host.snackbar('Something went wrong while copying invite code at clipboard, please try again', 3, false);
+      }
+    } finally {
+      this.host.hideLoading();
     }
-    this.host.hideLoading();
   }
 
   /** Reorders the vote's options for the action, starts saving the record, and returns its options. */
