@@ -107,7 +107,7 @@ export const FacilitationChannelDetailSceen = observer(function FacilitationChan
     <AppScaffold
       title={texts.pageTitle}
       isSimpleScreen
-      uiSectionType="secondary"
+      uiSectionType="primary"
       actionItems={[]}
       onBackPress={() => {
         if (!isAdminView) GetM.back();
