@@ -94,7 +94,19 @@ describe.skipIf(!findChromium())('a facilitation’s details page in the browser
     await expectSeen(page.getByText('Facilitation details', { exact: true }));
     expect((await admin.database.getDoc(doc(copyPath()))).exists()).toBe(true);
 
-    // "Leave" takes the person out and ends on the home page, with no removal dialog.
+    // When the platform cannot be reached, "Leave" fails: the person stays on the page, is told so, and keeps the facilitation.
+    const participants = '**/api/functions/manage_facilitation_participants_v3';
+    await page.route(participants, (route) => route.abort('internetdisconnected'));
+    await leave.click();
+    await dialog.getByRole('button', { name: 'Leave' }).click();
+    await expectSeen(page.getByText('You have not left this Facilitation. Please check your connection and try again.', { exact: true }));
+    await expectSeen(page.getByText('Facilitation details', { exact: true }));
+    expect(await page.getByText('Content item removed').count()).toBe(0);
+    await page.screenshot({ path: path.join(t.shots, `not-left-${width}.png`) });
+    expect((await admin.database.getDoc(doc(copyPath()))).exists()).toBe(true);
+    await page.unroute(participants);
+
+    // Reached again, "Leave" takes the person out and ends on the home page, with no removal dialog.
     await leave.click();
     await dialog.getByRole('button', { name: 'Leave' }).click();
     await page.getByTestId('home-cards').waitFor({ state: 'attached' });
