@@ -8,7 +8,7 @@ import { registry } from '../../platform/registry';
 import { AppController } from '../../shell/app-controller';
 import { LoadCoordinationController } from '../../shell/load-coordination-controller';
 import { GetM, OverlayState, type PageNavigator, type PelornAlertDialogProps } from '../../ui';
-import { setUpRecordScope } from '../../../test-support/record-scope';
+import { setUpRecordScope, type RecordTestScope } from '../../../test-support/record-scope';
 import { FacilitationLinkToken, LoginProcessStateEnum } from '../../data';
 import { EngagementFacilitationsToken } from '../../engagements';
 import { FacilitatorWorkflowControllerToken } from '../../shell';
@@ -26,6 +26,7 @@ const SETTINGS = 'apps/demo/workflowSettings/facilitatorWorkflow';
 
 let memory: MemoryDatabase;
 let coordinator: LoadCoordinationController;
+let scope: RecordTestScope;
 const app = observable({ facilitation: true });
 const pushed: string[] = [];
 
@@ -54,7 +55,7 @@ beforeEach(() => {
     { kind: 'set', path: `${COPIES}/app1`, data: { facilitationChannelTitle: 'App one', joinedAt: Timestamp.fromMillis(2000) } },
     { kind: 'set', path: `${COPIES}/acct1`, data: { facilitationChannelTitle: 'Account one', accountUid: 'acme', joinedAt: Timestamp.fromMillis(1000) } },
   ]);
-  setUpRecordScope(memory.db, { app: 'demo', human: 'h1' });
+  scope = setUpRecordScope(memory.db, { app: 'demo', human: 'h1' });
   runInAction(() => (app.facilitation = true));
   registry.put(AppController, { isFacilitationWorkflowEnabled: () => app.facilitation, homeRouteName: () => '/demo' } as unknown as AppController);
   coordinator = registry.find(LoadCoordinationController);
@@ -94,6 +95,12 @@ describe('the person’s facilitations', () => {
 
     coordinator.onUserSignOut();
     await vi.waitFor(() => expect(controller.humanFacilitationList).toEqual([]));
+
+    // The next person signs in: their own copies, not the last person's.
+    memory.store.commit([{ kind: 'set', path: 'apps/demo/humans/h2/humanFacilitations/theirs', data: { facilitationChannelTitle: 'Theirs' } }]);
+    scope.setHuman('h2');
+    coordinator.setLoadedHuman('h2');
+    await vi.waitFor(() => expect(titles(controller)).toEqual(['Theirs']));
   });
 
   it('reads one copy by uid, telling a missing copy from a found one', async () => {
