@@ -34,5 +34,5 @@ export { PickedImage, pendingAssessmentImage, pendingEngagementImage, pendingRef
 export * from './kinds/survey-settings-views';
 export { AssessmentSurveyTagItem, SurveyBarChartItem } from './kinds/tag-items';
 export { loadEngagements } from './engagement-loader';
-export { HumanLevelVotingEngagementState, VotesModel, VotingEngagementModel, VotingEngagementState, VotingOptionItem } from './kinds/voting-models';
+export { HumanLevelVotingEngagementState, VotesModel, VotingEngagementModel, VotingEngagementState, VotingOptionItem, VotingOptionsDataModel } from './kinds/voting-models';
 export { VotingScreenBuilderToken, resetAttendeeVoteModel, updateAttendeeTotalVoteCount, type VotingScreenBuilder } from './voting-operations';

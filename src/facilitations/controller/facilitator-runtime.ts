@@ -2,6 +2,7 @@ import { registry } from '../../platform';
 import { FacilitationLinkToken } from '../../data';
 import { EngagementFacilitationsToken } from '../../engagements';
 import { FacilitatorWorkflowControllerToken } from '../../shell';
+import { provideFacilitationChannel } from '../channel';
 import { FacilitationJoiningToken, FacilitatorControllerToken } from '../facilitation-loader';
 import { FacilitationJoining, coreJoiningHost } from '../joining';
 import { FacilitatorWorkflowController } from './facilitator-workflow-controller';
@@ -19,6 +20,7 @@ class ControllerJoining extends FacilitationJoining {
  * A link stored before the code loaded (the login may have completed by then) is processed at once.
  */
 export function startFacilitations(): FacilitatorWorkflowController {
+  provideFacilitationChannel();
   registry.provide(FacilitatorControllerToken, FacilitatorWorkflowController);
   registry.provide(FacilitatorWorkflowControllerToken, FacilitatorWorkflowController);
   registry.provide(EngagementFacilitationsToken, FacilitatorWorkflowController);
