@@ -64,13 +64,18 @@ describe.skipIf(!findChromium())('a three-sixty survey on the home page', () => 
   ])('on %s a person sees the survey’s card, opens it and reads whom the feedback is for', async (_what, width, height, imageHeight) => {
     const tag = randomUUID().slice(0, 6);
     await publish(tag);
-    // A finished one: its card says when, and offers nothing more.
-    await publish(`${tag}-done`, {
+    // A finished one: its card says when, and offers nothing more. Progress is the person's own
+    // (a survey's edits never carry it), so it is written on their copy.
+    const doneUid = await publish(`${tag}-done`, { completedSurveyMessageReviewer: `Thanks for your feedback ${tag}` });
+    const person = await t.seedPerson('reviewer', PASSWORD, { friendlyName: 'Sam', onboardingWorkflowComplete: true });
+    const doneCopy = doc(`apps/demo/humans/${person.uid}/humanEngagements/${doneUid}`);
+    const own = t.client();
+    await own.auth.signInWithEmailAndPassword(person.email, PASSWORD);
+    await expect.poll(async () => (await own.database.getDocFromServer(doneCopy)).exists()).toBe(true);
+    await own.database.updateDoc(doneCopy, {
       threeSixtyFeedbackSurveyState: 'ThreeSixtyFeedbackSurveyState.completed',
       threeSixtyFeedbackSurveyCompletedAt: Timestamp.fromDate(new Date(2026, 11, 21, 12)),
-      completedSurveyMessageReviewer: `Thanks for your feedback ${tag}`,
     });
-    const person = await t.seedPerson('reviewer', PASSWORD, { friendlyName: 'Sam', onboardingWorkflowComplete: true });
     const page = await signIn(width, height, person.email);
     const shot = (name: string) => page.screenshot({ path: path.join(t.shots, `${name}-${width}.png`) });
 
