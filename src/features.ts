@@ -14,4 +14,5 @@ import './admin/data/register';
 import './content-feed/register';
 import './accounts/register';
 import './facilitations/register';
+import './chat/register';
 import './admin/data/register';

@@ -1,0 +1,27 @@
+/**
+ * The chat's registration. The first page holds only the workflow's small class, the chat
+ * settings record's factory and the person's chat hook; the store and the controllers load as
+ * their own chunk at the first load event with an application and a person, and register
+ * themselves under the core's and the facilitations' tokens.
+ */
+import { HumanChatToken, loadCoordinator, registerRecordFactory } from '../data';
+import { registry } from '../platform';
+import { ChatWorkflowModelFactoryToken, registerWorkflowFactory } from '../shell';
+import { ChatWorkflowModel } from './chat-records';
+import { loadChat } from './chat-loader';
+import { ChatWorkflow } from './chat-workflow';
+
+registerWorkflowFactory('ChatWorkflow', () => new ChatWorkflow());
+registerRecordFactory(ChatWorkflowModelFactoryToken, ({ data }) => new ChatWorkflowModel(data));
+registry.put(HumanChatToken, {
+  async updateChatUserForCurrentHuman() {
+    const { chat } = await loadChat();
+    await chat.updateChatUserForCurrentHuman();
+  },
+  // The visit records come with the channels; until then there are none to follow.
+  streamOfChannelActivities: () => ({ listen: () => () => {} }),
+});
+
+loadCoordinator().loadStateStream.listen((event) => {
+  if (event.appAndHumanLoaded) loadChat().catch(console.error);
+});

@@ -1,0 +1,101 @@
+/**
+ * The chat's tests on the real engine: a platform under its rules (with the chat triggers when
+ * asked), the record layer signed in as one person, and further clients of the same platform
+ * signed in as others.
+ */
+import { observable, runInAction } from 'mobx';
+import { vi } from 'vitest';
+import type { Write, WriteFields } from '../src/platform/docmodel/types';
+import type { Database } from '../src/platform/database';
+import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../src/platform/memory/memory-database';
+import { registry } from '../src/platform/registry';
+import { HumanController } from '../src/data/human/human-controller';
+import { HumanModel } from '../src/data/human-model';
+import { AppController } from '../src/shell/app-controller';
+import { LoadCoordinationController } from '../src/shell/load-coordination-controller';
+import { TriggerDispatcher } from '../server/triggers/trigger-dispatcher';
+import { registerChatRoomTriggers } from '../server/triggers/chat-rooms';
+import { setUpRecordScope } from './record-scope';
+
+export const CHAT_APP = 'demo';
+export const appPath = (rest: string) => `apps/${CHAT_APP}/${rest}`;
+
+export interface ChatPlatform {
+  readonly client: MemoryDatabase;
+  readonly triggers: TriggerDispatcher | undefined;
+  /** The application's workflow switches the fake application controller answers with. */
+  readonly workflows: { chat: boolean; facilitation: boolean };
+  /** Another client of the platform, signed in as `uid`. */
+  other(uid: string): Promise<Database>;
+  /** Lets the triggers finish what the commits so far call for. */
+  settle(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** A chat user document as the chat store writes it. */
+export function chatUserDoc(uid: string, more: WriteFields = {}): Write {
+  return { kind: 'set', path: appPath(`chatUsers/${uid}`), data: { firstName: uid, imageUrl: null, lastName: null, role: 'admin', metadata: { humanUid: uid, appUid: CHAT_APP }, ...more } };
+}
+
+/**
+ * A platform holding the application, `people` (uid to their person document) and `seed`; the
+ * record layer and the human controller signed in as `human`, the load coordinator told of both.
+ */
+export async function setUpChatPlatform(options: {
+  human: string;
+  people: Record<string, WriteFields>;
+  seed?: readonly Write[];
+  triggers?: boolean;
+  signIn?: boolean;
+}): Promise<ChatPlatform> {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  const client = createMemoryDatabase({ rules: true });
+  let triggers: TriggerDispatcher | undefined;
+  if (options.triggers) {
+    triggers = new TriggerDispatcher(client.store, { retryDelay: () => 0, log: () => {} });
+    registerChatRoomTriggers(triggers);
+    triggers.start();
+  }
+  client.store.commit([
+    { kind: 'set', path: `apps/${CHAT_APP}`, data: {} },
+    ...Object.entries(options.people).map(([uid, data]): Write => ({ kind: 'set', path: appPath(`humans/${uid}`), data })),
+    ...(options.seed ?? []),
+  ]);
+  await triggers?.idle();
+  await client.setCaller(testCaller(options.human));
+  setUpRecordScope(client.db, { app: CHAT_APP, human: options.human });
+  const workflows = observable({ chat: true, facilitation: true });
+  registry.put(AppController, {
+    getWorkflowEnabledStatusByName: (name: string) => (name === 'ChatWorkflow' ? workflows.chat : name === 'FacilitatorWorkflow' ? workflows.facilitation : false),
+    isChatWorkflowEnabled: () => workflows.chat,
+    isFacilitationWorkflowEnabled: () => workflows.facilitation,
+    packageInfo: { appName: 'Demo', packageName: 'org.example.demo', version: '1', buildNumber: '1' },
+  } as unknown as AppController);
+  runInAction(() => (registry.find(HumanController).model = new HumanModel(options.human, options.people[options.human] ?? {})));
+  if (options.signIn !== false) {
+    const coordinator = registry.find(LoadCoordinationController);
+    coordinator.setLoadedApp(CHAT_APP);
+    coordinator.setLoadedHuman(options.human);
+  }
+  const others: MemoryDatabase[] = [];
+  return {
+    client,
+    triggers,
+    workflows,
+    async other(uid) {
+      const other = createMemoryDatabase({ store: client.store, rules: true });
+      await other.setCaller(testCaller(uid));
+      others.push(other);
+      return other.db;
+    },
+    settle: async () => {
+      await triggers?.idle();
+    },
+    async close() {
+      await triggers?.stop();
+      for (const db of [client, ...others]) await db.db.terminate();
+      registry.resetForTests();
+      vi.restoreAllMocks();
+    },
+  };
+}
