@@ -14,6 +14,10 @@ import { HumanModel } from '../src/data/human-model';
 import { AppController } from '../src/shell/app-controller';
 import { LoadCoordinationController } from '../src/shell/load-coordination-controller';
 import { TriggerDispatcher } from '../server/triggers/trigger-dispatcher';
+import { PLATFORM_RULES } from '../server/rules/platform-rules';
+import type { DocumentRequest, ListRequest, RuleTable } from '../server/rules/rules';
+
+type Request = DocumentRequest | ListRequest;
 import { registerChatRoomTriggers } from '../server/triggers/chat-rooms';
 import { setUpRecordScope } from './record-scope';
 
@@ -37,6 +41,19 @@ export function chatUserDoc(uid: string, more: WriteFields = {}): Write {
   return { kind: 'set', path: appPath(`chatUsers/${uid}`), data: { firstName: uid, imageUrl: null, lastName: null, role: 'admin', metadata: { humanUid: uid, appUid: CHAT_APP }, ...more } };
 }
 
+const owner = (r: Request) => r.caller !== null && r.caller.uid === r.params.uid;
+const appAdministrator = (r: Request) => r.caller !== null && r.get(`apps/${r.params.app}/humans/${r.caller.uid}`)?.isAppAdmin === true;
+
+/**
+ * The facilitations' own rows, which their branch brings (read and written by the application's
+ * administrators), for the facilitator's side of the chat.
+ */
+export const FACILITATION_TEMPLATE_ROWS: RuleTable = [
+  { path: 'apps/{app}/facilitationTemplates/{facilitation}', get: appAdministrator, list: appAdministrator, write: appAdministrator },
+  { path: 'apps/{app}/facilitationTemplates/{facilitation}/facilitationParticipants/{uid}', get: appAdministrator, list: appAdministrator },
+  { path: 'apps/{app}/humans/{uid}/humanFacilitations/{facilitation}', get: owner, list: owner },
+];
+
 /**
  * A platform holding the application, `people` (uid to their person document) and `seed`; the
  * record layer and the human controller signed in as `human`, the load coordinator told of both.
@@ -47,9 +64,12 @@ export async function setUpChatPlatform(options: {
   seed?: readonly Write[];
   triggers?: boolean;
   signIn?: boolean;
+  /** Rows the test adds to the platform's. */
+  rules?: RuleTable;
 }): Promise<ChatPlatform> {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  const client = createMemoryDatabase({ rules: true });
+  const rules = options.rules === undefined ? true : [...PLATFORM_RULES, ...options.rules];
+  const client = createMemoryDatabase({ rules });
   let triggers: TriggerDispatcher | undefined;
   if (options.triggers) {
     triggers = new TriggerDispatcher(client.store, { retryDelay: () => 0, log: () => {} });
@@ -69,6 +89,10 @@ export async function setUpChatPlatform(options: {
     getWorkflowEnabledStatusByName: (name: string) => (name === 'ChatWorkflow' ? workflows.chat : name === 'FacilitatorWorkflow' ? workflows.facilitation : false),
     isChatWorkflowEnabled: () => workflows.chat,
     isFacilitationWorkflowEnabled: () => workflows.facilitation,
+    isChannelWorkflowEnabled: () => false,
+    isAdminUser: () => false,
+    latestNewsFeedActivityAt: undefined,
+    latestFacilitationActivityAt: undefined,
     packageInfo: { appName: 'Demo', packageName: 'org.example.demo', version: '1', buildNumber: '1' },
   } as unknown as AppController);
   runInAction(() => (registry.find(HumanController).model = new HumanModel(options.human, options.people[options.human] ?? {})));
@@ -83,7 +107,7 @@ export async function setUpChatPlatform(options: {
     triggers,
     workflows,
     async other(uid) {
-      const other = createMemoryDatabase({ store: client.store, rules: true });
+      const other = createMemoryDatabase({ store: client.store, rules });
       await other.setCaller(testCaller(uid));
       others.push(other);
       return other.db;

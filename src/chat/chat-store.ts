@@ -391,7 +391,9 @@ export class ChatStore {
 
   messageOf(uid: string, data: DocumentData, room: ChatRoom): ChatMessage {
     const authorId = textOf(data.authorId);
-    const author = room.users.find((user) => user.id === authorId) ?? (authorId === '' ? { id: '' } : this.directory.user(authorId));
+    // The author as the directory knows them now (the room value may predate their resolving), in their room role.
+    const role = room.users.find((user) => user.id === authorId)?.role;
+    const author = authorId === '' ? { id: '' } : role === undefined ? this.directory.user(authorId) : { ...this.directory.user(authorId), role };
     return {
       id: uid,
       author,
