@@ -1,7 +1,9 @@
 import { createElement } from 'react';
+import { registerRecordFactory } from '../data';
 import { registry } from '../platform';
 import { FacilitationChatToken, FacilitationModelBase } from '../facilitations';
-import { ChannelFactsToken } from '../shell';
+import { ChannelFactsToken, ChatWorkflowModelFactoryToken } from '../shell';
+import { ChatWorkflowModel } from './chat-records';
 import { ChatModerationController } from './chat-moderation-controller';
 import { ChatWorkflowController } from './chat-workflow-controller';
 import { FacilitationChatController } from './facilitation-chat-controller';
@@ -15,6 +17,7 @@ export interface ChatRuntime {
 
 /** Starts the chat controllers and registers them where the core and facilitations look for them; later calls give the same ones. */
 export function startChat(): ChatRuntime {
+  registerRecordFactory(ChatWorkflowModelFactoryToken, ({ data }) => new ChatWorkflowModel(data));
   const chat = registry.find(ChatWorkflowController);
   const facilitationChat = registry.find(FacilitationChatController);
   facilitationChat.unseenIndicatorBuilder ??= () => {
