@@ -31,6 +31,11 @@ export interface ChatPlatform {
   readonly workflows: { chat: boolean; facilitation: boolean };
   /** Another client of the platform, signed in as `uid`. */
   other(uid: string): Promise<Database>;
+  /**
+   * Makes a new client of the platform, signed in as `uid`, the record layer's and the
+   * controllers' (a fresh registry), as when that person's device starts.
+   */
+  switchTo(uid: string): Promise<MemoryDatabase>;
   /** Lets the triggers finish what the commits so far call for. */
   settle(): Promise<void>;
   close(): Promise<void>;
@@ -82,25 +87,28 @@ export async function setUpChatPlatform(options: {
     ...(options.seed ?? []),
   ]);
   await triggers?.idle();
-  await client.setCaller(testCaller(options.human));
-  setUpRecordScope(client.db, { app: CHAT_APP, human: options.human });
   const workflows = observable({ chat: true, facilitation: true });
-  registry.put(AppController, {
-    getWorkflowEnabledStatusByName: (name: string) => (name === 'ChatWorkflow' ? workflows.chat : name === 'FacilitatorWorkflow' ? workflows.facilitation : false),
-    isChatWorkflowEnabled: () => workflows.chat,
-    isFacilitationWorkflowEnabled: () => workflows.facilitation,
-    isChannelWorkflowEnabled: () => false,
-    isAdminUser: () => false,
-    latestNewsFeedActivityAt: undefined,
-    latestFacilitationActivityAt: undefined,
-    packageInfo: { appName: 'Demo', packageName: 'org.example.demo', version: '1', buildNumber: '1' },
-  } as unknown as AppController);
-  runInAction(() => (registry.find(HumanController).model = new HumanModel(options.human, options.people[options.human] ?? {})));
-  if (options.signIn !== false) {
-    const coordinator = registry.find(LoadCoordinationController);
-    coordinator.setLoadedApp(CHAT_APP);
-    coordinator.setLoadedHuman(options.human);
-  }
+  const signIn = async (db: MemoryDatabase, uid: string, loadEvents: boolean) => {
+    await db.setCaller(testCaller(uid));
+    setUpRecordScope(db.db, { app: CHAT_APP, human: uid });
+    registry.put(AppController, {
+      getWorkflowEnabledStatusByName: (name: string) => (name === 'ChatWorkflow' ? workflows.chat : name === 'FacilitatorWorkflow' ? workflows.facilitation : false),
+      isChatWorkflowEnabled: () => workflows.chat,
+      isFacilitationWorkflowEnabled: () => workflows.facilitation,
+      isChannelWorkflowEnabled: () => false,
+      isAdminUser: () => false,
+      latestNewsFeedActivityAt: undefined,
+      latestFacilitationActivityAt: undefined,
+      packageInfo: { appName: 'Demo', packageName: 'org.example.demo', version: '1', buildNumber: '1' },
+    } as unknown as AppController);
+    runInAction(() => (registry.find(HumanController).model = new HumanModel(uid, options.people[uid] ?? {})));
+    if (loadEvents) {
+      const coordinator = registry.find(LoadCoordinationController);
+      coordinator.setLoadedApp(CHAT_APP);
+      coordinator.setLoadedHuman(uid);
+    }
+  };
+  await signIn(client, options.human, options.signIn !== false);
   const others: MemoryDatabase[] = [];
   return {
     client,
@@ -111,6 +119,14 @@ export async function setUpChatPlatform(options: {
       await other.setCaller(testCaller(uid));
       others.push(other);
       return other.db;
+    },
+    async switchTo(uid) {
+      // The previous person signs out first, so their controllers let go before the record layer changes.
+      registry.find(LoadCoordinationController).onUserSignOut();
+      const next = createMemoryDatabase({ store: client.store, rules });
+      others.push(next);
+      await signIn(next, uid, true);
+      return next;
     },
     settle: async () => {
       await triggers?.idle();

@@ -13,7 +13,8 @@ import { MemoryPreferences } from '../platform/preferences';
 import type { Platform } from '../platform/platform';
 import type { PlatformKind } from '../platform/runtime-config';
 import { GetM, type PageNavigator } from '../ui';
-import { appPath, chatUserDoc, setUpChatPlatform, type ChatPlatform } from '../../test-support/chat-platform';
+import { FACILITATION_TEMPLATE_ROWS, appPath, chatUserDoc, setUpChatPlatform, type ChatPlatform } from '../../test-support/chat-platform';
+import { FacilitationModel } from '../facilitations';
 import { ChatStore, type ChatRoom } from './chat-store';
 import { ChatWorkflowController, notificationIdOf, roomHasUnseenMessages } from './chat-workflow-controller';
 import { FacilitationChatController } from './facilitation-chat-controller';
@@ -165,26 +166,46 @@ describe('chat notices on a phone', () => {
 });
 
 describe('two people in one room', () => {
-  it('a message from the administrator puts the room in the attendee’s list; the attendee’s open chat takes it out within about a second', async () => {
-    env = await setUpChatPlatform({ human: ME, people: PEOPLE, triggers: true, seed: [chatUserDoc('boss'), chatUserDoc(ME), room()] });
+  it('the facilitator switches the chat on; their message puts the room in the attendee’s list; the attendee’s open chat takes it out within about a second', async () => {
+    env = await setUpChatPlatform({
+      human: 'boss', people: PEOPLE, triggers: true, rules: FACILITATION_TEMPLATE_ROWS,
+      seed: [
+        { kind: 'set', path: appPath('workflowSettings/chatWorkflow'), data: { facilitationCohortChatEnabled: true } },
+        chatUserDoc('boss'), chatUserDoc(ME),
+        { kind: 'set', path: appPath('facilitationTemplates/f1'), data: { facilitationChannelTitle: 'Cohort', published: true } },
+        { kind: 'set', path: appPath(`facilitationTemplates/f1/facilitationParticipants/${ME}`), data: { friendlyName: 'Hana' } },
+      ],
+    });
+    // The facilitator's device switches the facilitation's chat on.
+    const facilitator = registry.find(FacilitationChatController);
+    await vi.waitFor(() => expect(registry.find(ChatWorkflowController).modelLoaded).toBe(true));
+    const template = new FacilitationModel('f1');
+    await template.load();
+    facilitator.setCurrentFacilitation(template);
+    await facilitator.updateCohortChatEnabledForFacilitation(true);
+    const roomUid = template.cohortChatRoomId;
+    expect(roomUid).not.toBe('');
     await env.settle();
+    const bossDb = env.client.db;
+
+    // The attendee's device.
+    await env.switchTo(ME);
     const controller = registry.find(ChatWorkflowController);
-    await vi.waitFor(() => expect(controller.roomsLoaded && controller.currentChatUser !== undefined).toBe(true));
+    await vi.waitFor(() => expect(controller.roomsLoaded && controller.currentChatUser !== undefined && controller.roomByUid(roomUid) !== undefined).toBe(true));
     expect([...controller.roomsWithUnseenMessages]).toEqual([]);
 
-    const bossDb = await env.other('boss');
     const boss = new ChatStore(() => bossDb, () => 'boss');
     boss.configure(`/${appPath('chatRooms')}`, `/${appPath('chatUsers')}`);
-    await boss.sendText({ text: 'Welcome, all' }, 'r1');
-    await vi.waitFor(() => expect([...controller.roomsWithUnseenMessages]).toEqual(['r1']), { timeout: 5_000 });
-    const lastSeen = controller.roomByUid('r1')!;
-    expect(lastSeen.lastMessages.at(-1)?.author.firstName).toBe('boss');
+    await boss.sendText({ text: 'Welcome, all' }, roomUid);
+    await vi.waitFor(() => expect([...controller.roomsWithUnseenMessages]).toEqual([roomUid]), { timeout: 5_000 });
+    const lastSeen = controller.roomByUid(roomUid)!;
+    expect(lastSeen.lastMessages.at(-1)?.author.firstName).toBe('Boss');
 
     const opened = Date.now();
     controller.updatePresenceInRoom(lastSeen);
     await vi.waitFor(() => expect([...controller.roomsWithUnseenMessages]).toEqual([]), { timeout: 3_000 });
     expect(Date.now() - opened).toBeLessThan(2_000);
     // The presence is stored, so the room stays seen when the room list comes again.
-    await vi.waitFor(async () => expect(((await chatUser(ME)())?.roomPresence as Record<string, unknown> | undefined)?.r1).toBeInstanceOf(Timestamp));
+    await vi.waitFor(async () => expect(((await chatUser(ME)())?.roomPresence as Record<string, unknown> | undefined)?.[roomUid]).toBeInstanceOf(Timestamp));
   });
 });
