@@ -15,3 +15,4 @@ import './content-feed/register';
 import './accounts/register';
 import './facilitations/register';
 import './three-sixty/register';
+import './chat/register';

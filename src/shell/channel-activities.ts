@@ -30,6 +30,15 @@ export interface HumanFacilitationsScope {
 }
 export const FacilitatorWorkflowControllerToken = new RegistryToken<HumanFacilitationsScope>('FacilitatorWorkflowController');
 
+/** What the channels dot reads of the cohort chat. */
+export interface ChannelFactsScope {
+  /** The uids of the rooms holding messages the person has not seen (observable). */
+  readonly roomsWithUnseenMessages: readonly string[];
+  /** Whether the facilitation's own cohort chat is switched on, as its document says now. */
+  chatEnabledForFacilitation(facilitation: ScopeRecord): boolean;
+}
+export const ChannelFactsToken = new RegistryToken<ChannelFactsScope>('ChatWorkflowController.channelFacts');
+
 export const CHANNEL_ACTIVITY_TYPE = 'ChannelActivity';
 
 export interface ChannelActivityStreamsOptions {

@@ -59,9 +59,11 @@ export {
 export {
   CHANNEL_ACTIVITY_TYPE,
   ChannelActivityStreams,
+  ChannelFactsToken,
   EngagementControllerToken,
   FacilitatorWorkflowControllerToken,
   type ChannelActivityStreamsOptions,
+  type ChannelFactsScope,
   type EngagementSettingsScope,
   type HumanFacilitationsScope,
 } from './channel-activities';

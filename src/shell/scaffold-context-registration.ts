@@ -9,7 +9,7 @@ import { Timestamp } from '../platform/database';
 import { registry } from '../platform/registry';
 import { ScaffoldContextToken, type AppBarLogoSettings, type NewChannelItemsFacts, type ScaffoldContext } from '../ui';
 import { AppController } from './app-controller';
-import { FacilitatorWorkflowControllerToken } from './channel-activities';
+import { ChannelFactsToken, FacilitatorWorkflowControllerToken } from './channel-activities';
 import { LazySettingsScreen } from './pages/lazy-pages';
 import { appRouteName } from './shell-navigation';
 
@@ -41,6 +41,7 @@ export function createShellScaffoldContext(): ScaffoldContext {
       const h = human();
       const visit = visitRecord(h);
       const facilitations = registry.find(FacilitatorWorkflowControllerToken)?.humanFacilitationList ?? [];
+      const chat = registry.find(ChannelFactsToken);
       return {
         channelSectionVisit: visit === undefined ? undefined : { lastVisitedAt: dateOf(visit.attributes.get('lastVisitedAt')) },
         latestNewsFeedActivityAt: a.latestNewsFeedActivityAt,
@@ -52,11 +53,10 @@ export function createShellScaffoldContext(): ScaffoldContext {
         isAdminUser: a.isAdminUser(),
         chatWorkflowEnabled: a.isChatWorkflowEnabled(),
         facilitations: facilitations.map((f) => {
-          const attributes = (f as { attributes?: ReadonlyMap<string, unknown> }).attributes;
-          const room = attributes?.get('cohortChatRoomId');
-          return { chatEnabled: attributes?.get('chatEnabled') === true, cohortChatRoomId: typeof room === 'string' ? room : undefined };
+          const room = (f as { attributes?: ReadonlyMap<string, unknown> }).attributes?.get('cohortChatRoomId');
+          return { chatEnabled: chat?.chatEnabledForFacilitation(f) === true, cohortChatRoomId: typeof room === 'string' && room !== '' ? room : undefined };
         }),
-        unseenChatRoomIds: new Set(),
+        unseenChatRoomIds: new Set(chat?.roomsWithUnseenMessages ?? []),
       };
     },
     isDesignLoaded: () => app().designController.model?.isLoaded === true,

@@ -1,0 +1,35 @@
+import { createElement } from 'react';
+import { registerRecordFactory } from '../data';
+import { registry } from '../platform';
+import { FacilitationChatToken, FacilitationModelBase } from '../facilitations';
+import { ChannelFactsToken, ChatWorkflowModelFactoryToken } from '../shell';
+import { ChatWorkflowModel } from './chat-records';
+import { ChatModerationController } from './chat-moderation-controller';
+import { ChatWorkflowController } from './chat-workflow-controller';
+import { FacilitationChatController } from './facilitation-chat-controller';
+import { FacilitationUnseenMessagesIndicator } from './components/facilitation-unseen-messages-indicator';
+
+export interface ChatRuntime {
+  readonly chat: ChatWorkflowController;
+  readonly facilitationChat: FacilitationChatController;
+  readonly moderation: ChatModerationController;
+}
+
+/** Starts the chat controllers and registers them where the core and facilitations look for them; later calls give the same ones. */
+export function startChat(): ChatRuntime {
+  registerRecordFactory(ChatWorkflowModelFactoryToken, ({ data }) => new ChatWorkflowModel(data));
+  const chat = registry.find(ChatWorkflowController);
+  const facilitationChat = registry.find(FacilitationChatController);
+  facilitationChat.unseenIndicatorBuilder ??= () => {
+    const room = facilitationChat.currentFacilitation?.cohortChatRoomId ?? '';
+    return createElement(FacilitationUnseenMessagesIndicator, { roomUid: room });
+  };
+  registry.put(FacilitationChatToken, facilitationChat);
+  registry.put(ChannelFactsToken, {
+    get roomsWithUnseenMessages() {
+      return chat.roomsWithUnseenMessages;
+    },
+    chatEnabledForFacilitation: (facilitation) => facilitation instanceof FacilitationModelBase && facilitationChat.chatEnabledForFacilitation(facilitation).get(),
+  });
+  return { chat, facilitationChat, moderation: registry.find(ChatModerationController) };
+}

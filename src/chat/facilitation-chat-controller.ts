@@ -1,0 +1,272 @@
+/**
+ * A facilitation's cohort chat: which facilitation's chat is on screen and its room, the room's
+ * creation when a facilitator switches the chat on, its members kept in step with the
+ * attendees, whether the chat is offered, each facilitation's own chat switch followed live, and
+ * the person's facilitations with unseen messages.
+ */
+import { makeObservable, observable, observableRef, runInAction, type IObservableValue } from 'mobx';
+import type { ReactNode } from 'react';
+import { FirebaseStatus, HumanController, ReactiveRecord, currentAppUid, logger } from '../data';
+import { FacilitationModel, type FacilitationAttendeeModel, type FacilitationChatScope, type FacilitationModelBase, type HumanFacilitationModel } from '../facilitations';
+import { registry } from '../platform';
+import { AnalyticsConductor, AppController, FacilitatorWorkflowControllerToken } from '../shell';
+import { ChatRoomModel, ChatUserModel } from './chat-records';
+import type { ChatRoom, ChatUser } from './chat-store';
+import { ChatWorkflowController } from './chat-workflow-controller';
+
+/** How long room creation waits for the attendee list's first answer. */
+const ATTENDEES_WAIT_MS = 10_000;
+
+interface ChatSwitchMonitor {
+  readonly enabled: IObservableValue<boolean>;
+  readonly stop: () => void;
+}
+
+function roomTime(room: ChatRoom): number {
+  const last = room.lastMessages.at(-1);
+  return last?.updatedAt ?? last?.createdAt ?? 0;
+}
+
+export class FacilitationChatController implements FacilitationChatScope {
+  currentFacilitation: FacilitationModelBase | undefined = undefined;
+  currentRoom: ChatRoom | undefined = undefined;
+  private readonly enabledMonitors = new Map<string, ChatSwitchMonitor>();
+  private roomSubscription: (() => void) | undefined;
+  /** Shown by the chat page once it is built. */
+  delegateChatPageBuilder: ((facilitation: FacilitationModelBase, key: string) => ReactNode) | undefined = undefined;
+  unseenIndicatorBuilder: (() => ReactNode) | undefined = undefined;
+
+  constructor(readonly chatWorkflowController: ChatWorkflowController = registry.find(ChatWorkflowController)) {
+    makeObservable(this, { currentFacilitation: observableRef, currentRoom: observableRef });
+    chatWorkflowController.openCohortRoom = this;
+    // The unseen tracker starts with the controller.
+    void chatWorkflowController.roomsWithUnseenMessages;
+  }
+
+  private get settings() {
+    return this.chatWorkflowController.model;
+  }
+
+  private get app(): AppController {
+    return registry.find(AppController);
+  }
+
+  get roomsWithUnseenMessages(): readonly string[] {
+    return this.chatWorkflowController.roomsWithUnseenMessages;
+  }
+
+  facilitationChatIsEnabled(): boolean {
+    return this.app.getWorkflowEnabledStatusByName('ChatWorkflow') && this.settings?.facilitationCohortChatEnabled === true;
+  }
+
+  shouldShowChatForFaciliationAttendees(facilitation: FacilitationModelBase): boolean {
+    return this.settings?.facilitationCohortChatEnabled === true && this.app.isChatWorkflowEnabled() && facilitation.cohortChatEnabled;
+  }
+
+  shouldShowChatTabForFacilitators(facilitation: FacilitationModelBase): boolean {
+    return this.settings?.facilitationCohortChatEnabled === true && facilitation.published && this.app.getWorkflowEnabledStatusByName('ChatWorkflow');
+  }
+
+  /** The facilitation's own chat switch, live; one monitor per facilitation uid for the controller's life. */
+  chatEnabledForFacilitation(facilitation: FacilitationModelBase): IObservableValue<boolean> {
+    const key = facilitation.uid;
+    const held = this.enabledMonitors.get(key);
+    if (held !== undefined) return held.enabled;
+    const enabled = observable.box(facilitation.cohortChatEnabled);
+    let stop = () => {};
+    if (key !== '') {
+      try {
+        stop = ReactiveRecord.database.onSnapshot(facilitation.documentReference, {
+          next: (snapshot) => {
+            const value = snapshot.data()?.cohortChatEnabled === true;
+            if (value !== enabled.get()) runInAction(() => enabled.set(value));
+          },
+          error: (error) => logger.error(`Following the chat switch of ${key} failed: ${error.message}`),
+        });
+      } catch (error) {
+        logger.error(`The chat switch of ${key} cannot be followed: ${String(error)}`);
+      }
+    }
+    this.enabledMonitors.set(key, { enabled, stop });
+    return enabled;
+  }
+
+  getFacilitationsWithUnseenMessages(): HumanFacilitationModel[] {
+    if (this.settings?.facilitationCohortChatEnabled !== true || !this.app.getWorkflowEnabledStatusByName('ChatWorkflow')) return [];
+    const unseen = this.chatWorkflowController.roomsWithUnseenMessages;
+    const copies = (registry.find(FacilitatorWorkflowControllerToken)?.humanFacilitationList ?? []) as HumanFacilitationModel[];
+    return copies
+      .filter((copy) => this.shouldShowChatForFaciliationAttendees(copy) && unseen.includes(copy.cohortChatRoomId))
+      .sort((a, b) => this.sortByLastChatMessage(a, b));
+  }
+
+  /** Newest conversation first; 0 when either room is unknown or has no messages. */
+  sortByLastChatMessage(a: FacilitationModelBase, b: FacilitationModelBase): number {
+    const roomA = this.chatWorkflowController.roomByUid(a.cohortChatRoomId);
+    const roomB = this.chatWorkflowController.roomByUid(b.cohortChatRoomId);
+    if (roomA === undefined || roomB === undefined || roomA.lastMessages.length === 0 || roomB.lastMessages.length === 0) return 0;
+    return roomTime(roomB) - roomTime(roomA);
+  }
+
+  setCurrentFacilitation(facilitation: FacilitationModelBase | undefined): void {
+    runInAction(() => (this.currentFacilitation = facilitation));
+    this.selectCurrentRoom();
+  }
+
+  delegateChatPage(facilitation: FacilitationModelBase, key: string): ReactNode {
+    return this.delegateChatPageBuilder?.(facilitation, key) ?? null;
+  }
+
+  unseenMessagesIndicator(): ReactNode {
+    return this.unseenIndicatorBuilder?.() ?? null;
+  }
+
+  discussionTab(): ReactNode {
+    return null;
+  }
+
+  /** Switches the current facilitation's chat on or off (templates only). */
+  async updateCohortChatEnabledForFacilitation(enabled: boolean): Promise<void> {
+    const facilitation = this.currentFacilitation;
+    if (!(facilitation instanceof FacilitationModel)) return;
+    if (!enabled) {
+      facilitation.cohortChatEnabled = false;
+      await facilitation.save();
+      return;
+    }
+    facilitation.cohortChatEnabled = true;
+    if (facilitation.cohortChatRoomId !== '') await facilitation.save();
+    else await this.createRoom(facilitation);
+    await this.makeAllFacilitationMembersChatMembers();
+  }
+
+  async ensureCurrentAdminIsChatMember(): Promise<void> {
+    const roomUid = this.currentFacilitation?.cohortChatRoomId ?? '';
+    if (roomUid === '' || this.chatWorkflowController.roomByUid(roomUid) !== undefined) return;
+    await this.chatWorkflowController.ensureCurrentAdminIsChatAdminMember(roomUid);
+    this.selectCurrentRoom();
+  }
+
+  async sendChatEmailNotificationFrequencyUpdateLogs(accountUid: string, appInterface: string, frequency: string, facilitationUid: string): Promise<void> {
+    await AnalyticsConductor.logEvent(
+      'updateFacilitationCohortChatEmailNotificationConfig',
+      { chatEmailNotificationFrequency: frequency, facilitationUid, accountUid, appInterface },
+      registry.find(HumanController).model?.uid ?? '',
+      currentAppUid(''),
+    );
+  }
+
+  /** Creates the template's room with its members; the facilitation and the room record name each other. */
+  private async createRoom(facilitation: FacilitationModel): Promise<ChatRoom> {
+    const users = await this.memberList(facilitation);
+    const accountUid = facilitation.accountUidKey === '' ? null : facilitation.accountUidKey;
+    const appUid = currentAppUid('');
+    const metadata = { appUid, facilitationUid: facilitation.uid, accountUid };
+    const room = await this.chatWorkflowController.store.createGroupRoom(metadata, facilitation.getFacilitationChannelTitle(), users);
+    facilitation.cohortChatRoomId = room.id;
+    await facilitation.save();
+    const record = new ChatRoomModel(room.id);
+    record.appUid = appUid;
+    record.accountUidKey = accountUid;
+    record.facilitationUid = facilitation.uid;
+    await record.saveAttributes(['appUid', 'accountUid', 'facilitationUid']);
+    this.selectCurrentRoom();
+    return room;
+  }
+
+  /** The person as "admin", then each attendee who has a chat user as "user". */
+  private async memberList(facilitation: FacilitationModel): Promise<ChatUser[]> {
+    const humanUid = registry.find(HumanController).model?.uid ?? '';
+    const members = new Map<string, ChatUser>([[humanUid, { id: humanUid, role: 'admin' }]]);
+    const attendees = await this.attendeesOf(facilitation);
+    for (const attendee of attendees) {
+      const uid = attendee.uid;
+      if (members.has(uid)) continue;
+      const status = await new ChatUserModel(uid).load();
+      if (status === FirebaseStatus.FromCache || status === FirebaseStatus.FromServer) members.set(uid, { id: uid, role: 'user' });
+      else logger.log(`Facilitation Participant ${uid} has no human document`);
+    }
+    return [...members.values()];
+  }
+
+  /** The attendee records held now; a listener started here is given its first answer first. */
+  private attendeesOf(facilitation: FacilitationModel): Promise<readonly FacilitationAttendeeModel[]> {
+    const collection = facilitation.facilitationAttendees;
+    if (collection === undefined) return Promise.resolve([]);
+    if (collection.isListening) return Promise.resolve([...collection.instanceList]);
+    return new Promise((resolve) => {
+      let done = false;
+      const finish = (list: readonly FacilitationAttendeeModel[]) => {
+        if (done) return;
+        done = true;
+        clearTimeout(timer);
+        queueMicrotask(() => stop());
+        resolve(list);
+      };
+      const timer = setTimeout(() => finish([...collection.instanceList]), ATTENDEES_WAIT_MS);
+      const stop = collection.streamOfCollectionModels.listen((list) => finish(list));
+    });
+  }
+
+  /** Adds every member of the list missing from the room; existing roles stay, the person is "admin". */
+  private async makeAllFacilitationMembersChatMembers(): Promise<void> {
+    const facilitation = this.currentFacilitation;
+    const roomUid = facilitation?.cohortChatRoomId ?? '';
+    if (roomUid === '' || !(facilitation instanceof FacilitationModel)) return;
+    const room = new ChatRoomModel(roomUid);
+    const status = await room.load();
+    if (status !== FirebaseStatus.FromCache && status !== FirebaseStatus.FromServer) return;
+    const ids = [...room.userIds];
+    const roles = { ...room.userRoles };
+    for (const user of await this.memberList(facilitation)) {
+      if (!ids.includes(user.id)) ids.push(user.id);
+      roles[user.id] ??= user.role ?? 'admin';
+    }
+    const humanUid = registry.find(HumanController).model?.uid ?? '';
+    if (!ids.includes(humanUid)) ids.push(humanUid);
+    roles[humanUid] = 'admin';
+    room.userIds = ids;
+    room.userRoles = roles;
+    await room.saveAttributes(['userIds', 'userRoles']);
+  }
+
+  private selectCurrentRoom(): void {
+    const facilitation = this.currentFacilitation;
+    const current = this.currentRoom;
+    if (current !== undefined && facilitation !== undefined && current.id === facilitation.cohortChatRoomId) return;
+    this.roomSubscription?.();
+    this.roomSubscription = undefined;
+    runInAction(() => (this.currentRoom = undefined));
+    if (facilitation === undefined) {
+      logger.log('No current facilitation');
+      return;
+    }
+    const uid = facilitation.cohortChatRoomId;
+    if (uid === '') {
+      logger.log('Nulling current room');
+      return;
+    }
+    const found = this.chatWorkflowController.roomByUid(uid);
+    if (found !== undefined) {
+      runInAction(() => (this.currentRoom = found));
+      logger.log('Already loaded the chatRoom');
+      return;
+    }
+    logger.log(`Room ${uid} not found`);
+    let done = false;
+    const stop = this.chatWorkflowController.store.room(uid).listen({
+      next: (room) => {
+        if (done) return;
+        done = true;
+        logger.log('Loaded room directly');
+        runInAction(() => (this.currentRoom = room));
+        queueMicrotask(() => {
+          stop();
+          if (this.roomSubscription === stop) this.roomSubscription = undefined;
+        });
+      },
+      error: (error) => logger.error(`Loading room ${uid} failed: ${error.message}`),
+    });
+    this.roomSubscription = stop;
+  }
+}
