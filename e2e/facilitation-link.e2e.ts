@@ -129,7 +129,11 @@ describe.skipIf(!findChromium())('joining a facilitation by its link in the brow
     const person = people.get('signed-out')!;
     const page = await t.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(linkTo(t.url, OPEN));
-    // The link leads to the welcome page; logging in there joins and opens the facilitation.
+    // The link leads to the welcome page, where it waits (nothing is joined for nobody); logging in there joins and opens the facilitation.
+    await expectSeen(page.getByRole('button', { name: 'Log in', exact: true }));
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(t.shots, `signed-out-390.png`) });
+    expect((await t.admin.database.getDoc(attendee(person.uid))).exists()).toBe(false);
     await logInOnWelcomePage(page, person.email, PASSWORD);
     await facilitationShown(page);
     await auditAccessibility(page);
