@@ -3,7 +3,7 @@
  * preferences, where the owning workflow's follow-up finds them after sign-in, and moves the
  * browser on (home, or the address without the invitation part).
  */
-import { HumanController, logger } from '../data';
+import { FacilitationLinkToken, HumanController, logger } from '../data';
 import { registry } from '../platform/registry';
 import { GetM, type RouteParams } from '../ui';
 import { AppPreferences, type PreferenceEntry } from './app-preferences';
@@ -57,7 +57,11 @@ export function handleThreeSixtyParams(params: RouteParams, address = pageAddres
   if (address.includes('360SurveyEngagementInvite')) moveHome();
 }
 
-/** Facilitation invitation by facilitation id. */
+/**
+ * Facilitation invitation by facilitation id: stored, the browser moved home, and the link handed
+ * to the facilitations' processing as a dynamic link's is. While their code has not loaded there
+ * is none to hand it to: their start processes the stored link.
+ */
 export function handleFacilitationParams(params: RouteParams, address = pageAddress()): void {
   const id = param(params, 'facilitationId');
   logger.log(`facilitation invitation: ${id}`);
@@ -67,6 +71,12 @@ export function handleFacilitationParams(params: RouteParams, address = pageAddr
     prefs.invitedFacilitationSafeListSetting.value = '';
   }
   if (address.includes('facilitationInvite')) moveHome();
+  if (id === '') return;
+  setTimeout(() => {
+    Promise.resolve(registry.find(FacilitationLinkToken)?.processFacilitationInviteParameters()).catch((error: unknown) =>
+      logger.error(`The facilitation link could not be processed: ${String(error)}`),
+    );
+  }, 0);
 }
 
 /** Facilitation chat notification: hands the payload over; the page stays. */
