@@ -1,0 +1,9 @@
+/** The facilitations' public face: what other subsystems use of facilitations. */
+export {
+  FACILITATION_EPOCH, FacilitationAttendeeModel, FacilitationHookCardBehaviourType, FacilitationInvitationModel, FacilitationInvitationStatus,
+  FacilitationModel, FacilitationModelBase, FacilitationSafeListSettingType, FacilitatorConfigurationModel, FacilitatorModel, FacilitatorWorkflowModel,
+  HUMAN_FACILITATION_PERSON_KEYS, HumanFacilitationModel, HumanInteractionStatus, attendeeCollectionPath, invitationCollectionPath,
+} from './records';
+export {
+  FacilitationChannelVisitsToken, FacilitationChatToken, type FacilitationChannelVisitsScope, type FacilitationChatScope,
+} from './chat-scopes';
