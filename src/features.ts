@@ -13,4 +13,5 @@ import './admin/app-configuration/register';
 import './admin/data/register';
 import './content-feed/register';
 import './accounts/register';
+import './facilitations/register';
 import './admin/data/register';

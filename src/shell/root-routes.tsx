@@ -63,6 +63,7 @@ const FEATURE_NAMES: Partial<Record<RoutePage, string>> = {
   CoachAccountConsole: 'Coaching administration',
   CoachConsole: 'Coaching',
   ChannelsV2Screen: 'Channels',
+  FacilitationExperienceScreen: 'Facilitation',
 };
 
 const ADMIN_TYPE_OF: Partial<Record<RoutePage, AdminType>> = {
@@ -123,6 +124,7 @@ export function buildRoutePage(row: RouteRow, params: RouteParams, path: string,
     case 'SettingsScreen':
       return boot(() => <LazySettingsScreen />);
     case 'ChannelsV2Screen':
+    case 'FacilitationExperienceScreen':
       return boot(() => <SuppliedPage page={row.page} params={params} path={path} />);
     case 'CircleDeeplinkConfigHandleScreen':
       return boot(() => <CircleDeeplinkConfigHandleScreen params={params} />);

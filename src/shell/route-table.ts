@@ -21,6 +21,7 @@ export type RoutePage =
   | 'SettingsScreen'
   | 'ChannelsV2Screen'
   | 'FacilitationDeeplinkConfigHandleScreen'
+  | 'FacilitationExperienceScreen'
   | 'TenderInviteDeeplinkConfigHandleScreen'
   | 'EvidenceInviteDeeplinkHandleScreen'
   | 'ThreeSixtyDeeplinkHandleScreen'
@@ -61,6 +62,9 @@ export const ROUTE_TABLE: readonly RouteRow[] = [
   row('/channels/:appName', 'ChannelsV2Screen', true),
   row('/:appName/facilitationInvite/:facilitationId', 'FacilitationDeeplinkConfigHandleScreen', true),
   row('/facilitationInvite/:facilitationId', 'FacilitationDeeplinkConfigHandleScreen', true),
+  row('/:appName/facilitationExperience/:facilitationId', 'FacilitationExperienceScreen', true),
+  row('/facilitationExperience/:facilitationId', 'FacilitationExperienceScreen', true),
+  row('/facilitationExperience', 'FacilitationExperienceScreen', true),
   row('/:appName/tenderInvite/invite/:tenderId', 'TenderInviteDeeplinkConfigHandleScreen', true),
   row('/tenderInvite/invite/:tenderId', 'TenderInviteDeeplinkConfigHandleScreen', true),
   row('/:appName/projectTaskInvite/invite/:taskId', 'EvidenceInviteDeeplinkHandleScreen', true),

@@ -1,0 +1,27 @@
+/**
+ * The facilitator workflow: facilitations in the shell. Its home-page carousel and the portal's
+ * facilitation pages come with their own parts; what the workflow decides here needs only the
+ * controller's settings once they have loaded.
+ */
+import { registry } from '../platform';
+import { AppController, WorkflowBase } from '../shell';
+import { FacilitatorControllerToken } from './facilitation-loader';
+
+export class FacilitatorWorkflow extends WorkflowBase {
+  readonly name = 'FacilitatorWorkflow';
+  readonly displayName = 'Facilitation';
+  readonly description = 'This workflow is used to schedule and facilitate meetings with groups of people';
+  /** The home page always shows live cards, never an administrator's preview. */
+  readonly isPreview = false;
+
+  override getDescriptionForSharedInformation(): string | undefined {
+    return 'Facilitator Workflow shared information';
+  }
+
+  /** Account administrators get the facilitation pages only when the application enables the workflow and its settings turn them on for accounts. */
+  override get hasAccountAdminUi(): boolean {
+    if (!registry.find(AppController).isFacilitationWorkflowEnabled()) return false;
+    const settings = registry.find(FacilitatorControllerToken)?.model;
+    return settings !== undefined && settings.enableFacilitationForAccount === true;
+  }
+}

@@ -1,0 +1,135 @@
+/**
+ * The facilitation page: the facilitation's engagements as the engagement framework's cards,
+ * oldest first (it opens at the newest unless the settings say otherwise), with the cohort chat's
+ * icon when the chat is available and the details button. While it is open it watches the
+ * person's copy and tells them when they have been removed from the facilitation.
+ */
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { EngagementForCurrentHumanCollator, EngagementType, loadEngagements, type EngagementController, type EngagementModel } from '../../engagements';
+import { orderBy, query, registry, where } from '../../platform';
+import { AppBarIcon, AppScaffold, CorvaneIconButton, GetM, InfoOutlineIcon, WaitScreen } from '../../ui';
+import { FacilitationChatToken } from '../chat-scopes';
+import { FacilitationChannelDetailPageToken } from '../detail-page-scope';
+import type { FacilitationModelBase } from '../records';
+import { FACILITATION_EXPERIENCE_ROUTE, FacilitationPageState, facilitationEngagementsToList } from './facilitation-page-state';
+
+const COHORT_CHAT_ROUTE = 'facilitationCohortChat';
+const DETAIL_ROUTE = 'facilitationChannelDetail';
+const COHORT_CHAT_KEY_PREFIX = 'facilitation_cohort_attendee_chat_';
+
+export interface FacilitationDeligatePageProps {
+  /** As a rule the person's copy. */
+  readonly facilitation: FacilitationModelBase;
+  /** "/" from the home page and the controller, "/channels" from the channels screen: where the removal dialog leads. */
+  readonly returnRoute: string;
+}
+
+type Delivered = { readonly records: readonly EngagementModel[] } | { readonly error: string };
+
+/** The engagement cards of the facilitation, once the engagements' code and the first list are there. */
+const FacilitationEngagements = observer(function FacilitationEngagements({ state, engagements }: { state: FacilitationPageState; engagements: EngagementController }) {
+  const [delivered, setDelivered] = useState<Delivered>();
+  const scroller = useRef<HTMLDivElement>(null);
+  const uid = state.facilitation.uid;
+
+  useEffect(() => {
+    const collator = new EngagementForCurrentHumanCollator(
+      () => engagements.isEngagementEnabledForAccount,
+      (ref) => query(ref, where('engagementContainerUid', '==', uid), orderBy('publishedAt', 'asc')),
+    );
+    let stop: (() => void) | undefined;
+    try {
+      stop = collator.streamOfHumanEngagements.listen((records) => setDelivered({ records }));
+    } catch (error) {
+      setDelivered({ error: String(error) });
+    }
+    return () => {
+      stop?.();
+      collator.reset();
+    };
+  }, [engagements, uid]);
+
+  const shown = delivered !== undefined && 'records' in delivered ? facilitationEngagementsToList(delivered.records, (record) => engagements.filterFacilitationEngagements(record)) : [];
+
+  useLayoutEffect(() => {
+    if (!state.takeFirstScroll(shown.length)) return;
+    const frame = requestAnimationFrame(() => {
+      const list = scroller.current;
+      if (list) list.scrollTop = list.scrollHeight;
+    });
+    return () => cancelAnimationFrame(frame);
+  });
+
+  if (delivered === undefined) return <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}><WaitScreen /></Box>;
+  if ('error' in delivered) return <Typography role="alert" sx={{ p: 2 }}>{`Error: ${delivered.error}`}</Typography>;
+  const exit = () => GetM.until(FACILITATION_EXPERIENCE_ROUTE);
+  return (
+    <Box ref={scroller} data-testid="facilitation-engagements" sx={{ height: '100%', overflowY: 'auto' }}>
+      <Box component="ul" aria-label={`${state.facilitation.facilitationChannelTitle} engagements`} sx={{ listStyle: 'none', m: 0, p: 0, pb: '20px' }}>
+        {shown.map((record) => (
+          <Box component="li" key={record.documentPath} sx={record.engagementType === EngagementType.coachingTip ? undefined : { mt: '20px', mx: '20px' }}>
+            {engagements.getListItemWidgetForEngagement(record, FACILITATION_EXPERIENCE_ROUTE, exit)}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+});
+
+export const FacilitationDeligatePage = observer(function FacilitationDeligatePage({ facilitation, returnRoute }: FacilitationDeligatePageProps) {
+  const [state] = useState(() => new FacilitationPageState(facilitation, returnRoute));
+  const [engagements, setEngagements] = useState<EngagementController>();
+
+  useEffect(() => {
+    state.markOpened();
+    state.start();
+    let live = true;
+    loadEngagements().then((controller) => live && setEngagements(controller), (error: unknown) => console.error(`The engagements could not be loaded: ${String(error)}`));
+    return () => {
+      live = false;
+      state.dispose();
+    };
+  }, [state]);
+
+  const chat = registry.find(FacilitationChatToken);
+  const details = registry.find(FacilitationChannelDetailPageToken);
+  const actions: ReactNode[] = [];
+  if (chat && state.chatIconShown) {
+    actions.push(
+      <CorvaneIconButton
+        key="chat" uiSectionType="secondary" label="Cohort chat" showBadge={state.unseenMessages}
+        icon={<AppBarIcon glyph="channels" sx={{ color: 'inherit' }} />}
+        onPressed={() => void GetM.to(chat.delegateChatPage(facilitation, `${COHORT_CHAT_KEY_PREFIX}${facilitation.uid}`), COHORT_CHAT_ROUTE)}
+      />,
+    );
+  }
+  if (details) {
+    actions.push(
+      <CorvaneIconButton
+        key="details" uiSectionType="secondary" label="Details" icon={<InfoOutlineIcon sx={{ color: 'inherit' }} />}
+        onPressed={() => void GetM.to(details(facilitation, (left) => state.updateFacilitationRemovedFlagWhenHumanLeaveFacilitation(left)), DETAIL_ROUTE)}
+      />,
+    );
+  }
+  const back = () => {
+    state.leave();
+    GetM.back();
+  };
+  return (
+    <AppScaffold
+      title={facilitation.facilitationChannelTitle}
+      isSimpleScreen
+      uiSectionType="secondary"
+      onBackPress={back}
+      actionItems={actions}
+      body={(
+        <Box data-testid="facilitation-page" sx={{ height: '100%' }}>
+          {engagements ? <FacilitationEngagements state={state} engagements={engagements} /> : <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}><WaitScreen /></Box>}
+        </Box>
+      )}
+    />
+  );
+});

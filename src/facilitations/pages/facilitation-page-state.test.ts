@@ -1,0 +1,150 @@
+import { observable, runInAction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Timestamp } from '../../platform/database';
+import { createMemoryDatabase, type MemoryDatabase } from '../../platform/memory/memory-database';
+import { registry } from '../../platform/registry';
+import { setUpRecordScope } from '../../../test-support/record-scope';
+import { FacilitationChatToken, type FacilitationChatScope } from '../chat-scopes';
+import { FacilitationModel, HumanFacilitationModel } from '../records';
+import { FacilitationPageState, type FacilitationPageHost } from './facilitation-page-state';
+
+// The page's state on the real engine (its rules are the platform's, tested with them).
+
+const COPY = 'apps/demo/humans/h1/humanFacilitations/f1';
+let memory: MemoryDatabase;
+let removals: string[];
+let scrollsToNewest: boolean;
+let chatWorkflow: { on: boolean };
+const states: FacilitationPageState[] = [];
+
+const host = (): FacilitationPageHost => ({
+  isChatWorkflowEnabled: () => chatWorkflow.on,
+  scrollsToNewest: () => scrollsToNewest,
+  showAttendeeRemovedDialog: (_subscription, returnRoute) => {
+    removals.push(returnRoute);
+    return new Promise(() => {});
+  },
+});
+
+function pageFor(facilitation: HumanFacilitationModel | FacilitationModel, returnRoute = '/'): FacilitationPageState {
+  const state = new FacilitationPageState(facilitation, returnRoute, host());
+  states.push(state);
+  return state;
+}
+
+beforeEach(() => {
+  memory = createMemoryDatabase();
+  memory.store.commit([{ kind: 'set', path: COPY, data: { facilitationChannelTitle: 'Cohort', humanInteractionStatus: 'NotOpened', cohortChatRoomId: 'room1' } }]);
+  setUpRecordScope(memory.db, { app: 'demo', human: 'h1' });
+  removals = [];
+  scrollsToNewest = true;
+  chatWorkflow = observable({ on: true });
+});
+
+afterEach(async () => {
+  for (const state of states.splice(0)) state.dispose();
+  await memory.db.terminate();
+});
+
+async function loadedCopy(): Promise<HumanFacilitationModel> {
+  const copy = new HumanFacilitationModel('f1');
+  await copy.load();
+  return copy;
+}
+
+describe('opening the page', () => {
+  it('marks the person’s copy opened with the time in UTC, once', async () => {
+    const before = Date.now();
+    pageFor(await loadedCopy()).markOpened();
+    await vi.waitFor(() => expect(memory.store.get(COPY)?.fields.humanInteractionStatus).toBe('Opened'));
+    const changedAt = memory.store.get(COPY)!.fields.humanInteractionStatusChangedAt as Timestamp;
+    expect(changedAt.toMillis()).toBeGreaterThanOrEqual(before);
+
+    const again = await loadedCopy();
+    const saved = vi.spyOn(again, 'save');
+    pageFor(again).markOpened();
+    expect(saved).not.toHaveBeenCalled();
+  });
+
+  it('writes nothing for an administrator’s template', () => {
+    const template = new FacilitationModel('f1', { humanInteractionStatus: 'NotOpened' });
+    const saved = vi.spyOn(template, 'save');
+    pageFor(template).markOpened();
+    expect(saved).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the default location, a list', true, 3, [true, false]],
+    ['the default location, an empty list', true, 0, [false, false]],
+    ['top to bottom', false, 3, [false, false]],
+  ])('scrolls to the newest engagement at most once, for %s', async (_case, newest, length, expected) => {
+    scrollsToNewest = newest;
+    const state = pageFor(await loadedCopy());
+    expect([state.takeFirstScroll(length), state.takeFirstScroll(length)]).toEqual(expected);
+  });
+});
+
+describe('the removal watch', () => {
+  it('shows the removal dialog once when the copy is deleted while the page is open', async () => {
+    const state = pageFor(await loadedCopy(), '/channels');
+    state.start();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    memory.store.commit([{ kind: 'delete', path: COPY }]);
+    await vi.waitFor(() => expect(removals).toEqual(['/channels']));
+    memory.store.commit([{ kind: 'set', path: COPY, data: {} }]);
+    memory.store.commit([{ kind: 'delete', path: COPY }]);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(removals).toEqual(['/channels']);
+  });
+
+  it.each([
+    ['after the person left through the details page', (state: FacilitationPageState) => state.updateFacilitationRemovedFlagWhenHumanLeaveFacilitation(true)],
+    ['after the page was closed', (state: FacilitationPageState) => state.dispose()],
+  ])('shows none %s', async (_case, before) => {
+    const state = pageFor(await loadedCopy());
+    state.start();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    before(state);
+    memory.store.commit([{ kind: 'delete', path: COPY }]);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(removals).toEqual([]);
+  });
+});
+
+describe('the cohort chat icon', () => {
+  afterEach(() => registry.delete(FacilitationChatToken));
+
+  it('is hidden while no chat is there', async () => {
+    const state = pageFor(await loadedCopy());
+    expect([state.chatIconShown, state.unseenMessages]).toEqual([false, false]);
+  });
+
+  it('follows the facilitation’s chat switch and the chat workflow, and shows the dot for its own room only', async () => {
+    const switched = observable.box(true);
+    const unseen = observable.array<string>([]);
+    const current: Array<string | undefined> = [];
+    const chat = {
+      facilitationChatIsEnabled: () => true,
+      chatEnabledForFacilitation: () => switched,
+      get roomsWithUnseenMessages() { return unseen; },
+      setCurrentFacilitation: (f: { uid: string } | undefined) => void current.push(f?.uid),
+    } as unknown as FacilitationChatScope;
+    registry.put(FacilitationChatToken, chat);
+    const state = pageFor(await loadedCopy());
+    state.start();
+    expect([state.chatIconShown, current]).toEqual([true, ['f1']]);
+    runInAction(() => switched.set(false));
+    expect(state.chatIconShown).toBe(false);
+    runInAction(() => switched.set(true));
+    runInAction(() => (chatWorkflow.on = false));
+    expect(state.chatIconShown).toBe(false);
+    runInAction(() => unseen.push('room2'));
+    expect(state.unseenMessages).toBe(false);
+    runInAction(() => unseen.push('room1'));
+    expect(state.unseenMessages).toBe(true);
+    const roomless = pageFor(new HumanFacilitationModel('f2', {}));
+    expect(roomless.unseenMessages).toBe(false);
+    state.leave();
+    expect(current.at(-1)).toBeUndefined();
+  });
+});

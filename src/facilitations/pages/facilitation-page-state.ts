@@ -1,0 +1,141 @@
+/**
+ * What the facilitation page keeps while it is open: the person's opening of their copy, whether
+ * the cohort chat icon and its unseen dot show, and the watch on the copy that tells the person
+ * when they were removed from the facilitation.
+ */
+import { computed, makeObservable, observable, reaction, runInAction } from 'mobx';
+import { DefaultScrollLocation, ModelType, currentHumanUid, logger } from '../../data';
+import { EngagementType, type EngagementModel } from '../../engagements';
+import { Timestamp, registry, type Unsubscribe } from '../../platform';
+import { AppController } from '../../shell';
+import { FacilitationChatToken } from '../chat-scopes';
+import { FacilitatorControllerToken } from '../facilitation-loader';
+import { HumanFacilitationModel, HumanInteractionStatus, type FacilitationModelBase } from '../records';
+
+/** The route every engagement card on the page returns to. */
+export const FACILITATION_EXPERIENCE_ROUTE = '/facilitationExperience';
+
+/** What the page decides with, the real controllers unless a test gives its own. */
+export interface FacilitationPageHost {
+  isChatWorkflowEnabled(): boolean;
+  /** Shows the removal dialog; `subscription` is the page's watch on the copy. Resolves once it has closed. */
+  showAttendeeRemovedDialog(subscription: Unsubscribe | undefined, returnRoute: string): Promise<void>;
+  /** Whether the page opens at its newest engagement (the settings' default scroll location). */
+  scrollsToNewest(): boolean;
+}
+
+const registryHost: FacilitationPageHost = {
+  isChatWorkflowEnabled: () => registry.find(AppController).isChatWorkflowEnabled(),
+  showAttendeeRemovedDialog: (subscription, returnRoute) => registry.find(FacilitatorControllerToken)?.showAttendeeRemovedDialog(subscription, returnRoute) ?? Promise.resolve(),
+  scrollsToNewest: () => {
+    const settings = registry.find(FacilitatorControllerToken)?.model;
+    return settings === undefined || settings.defaultScrollLocationValue === DefaultScrollLocation.BOTTOM_TO_TOP;
+  },
+};
+
+/** The engagements the page lists, in the order given: known kinds that the engagement rules keep. */
+export function facilitationEngagementsToList(records: readonly EngagementModel[], keep: (record: EngagementModel) => boolean): EngagementModel[] {
+  return records.filter((record) => record.engagementType !== EngagementType.unknown && keep(record));
+}
+
+export class FacilitationPageState {
+  /** The person left the facilitation through its details page: the copy's deletion is expected. */
+  leftFacilitation = false;
+  disposed = false;
+  removalDialogShowing = false;
+  /** The first scroll to the newest engagement is still to be done. */
+  scrollToEndPending = true;
+  readonly chatRoomUid: string;
+  private copyWatch: Unsubscribe | undefined;
+  private readonly stops: Array<() => void> = [];
+
+  constructor(
+    readonly facilitation: FacilitationModelBase,
+    readonly returnRoute: string,
+    private readonly host: FacilitationPageHost = registryHost,
+  ) {
+    this.chatRoomUid = facilitation.cohortChatRoomId;
+    makeObservable(this, { chatIconShown: computed, unseenMessages: computed, leftFacilitation: observable });
+  }
+
+  /** Whether the page is for the signed-in person's own copy (not a template, not a record inside another). */
+  get isOwnCopy(): boolean {
+    return this.facilitation.modelType === ModelType.humanModel && this.facilitation.belongsTo === undefined;
+  }
+
+  /**
+   * The first opening of the person's copy: "Opened" with the time it changed (UTC), saved without
+   * waiting. A copy that is open already, and a template, write nothing.
+   */
+  markOpened(): void {
+    const copy = this.facilitation;
+    if (!this.isOwnCopy || copy.humanInteractionStatusValue === HumanInteractionStatus.Opened) return;
+    copy.humanInteractionStatus = HumanInteractionStatus.Opened.name;
+    copy.humanInteractionStatusChangedAt = Timestamp.now();
+    copy.save().catch((error: unknown) => logger.error(`The facilitation could not be marked opened: ${String(error)}`));
+  }
+
+  /**
+   * The cohort chat icon: while the chat workflow is enabled, cohort chats are on, and the
+   * facilitation's own chat switch (followed in its document) is on. Never without a chat.
+   */
+  get chatIconShown(): boolean {
+    const chat = registry.find(FacilitationChatToken);
+    if (!chat) return false;
+    return this.host.isChatWorkflowEnabled() && chat.facilitationChatIsEnabled() && chat.chatEnabledForFacilitation(this.facilitation).get();
+  }
+
+  /** The unseen dot: the facilitation's chat room has messages the person has not seen. */
+  get unseenMessages(): boolean {
+    if (this.chatRoomUid === '') return false;
+    return registry.find(FacilitationChatToken)?.roomsWithUnseenMessages.includes(this.chatRoomUid) ?? false;
+  }
+
+  /** Starts what the page follows while it is open: the chat's current facilitation and the watch on the copy. */
+  start(): void {
+    this.stops.push(reaction(() => this.chatIconShown, (shown) => {
+      if (shown) registry.find(FacilitationChatToken)?.setCurrentFacilitation(this.facilitation);
+    }, { fireImmediately: true }));
+    this.watchCopy();
+  }
+
+  /** Follows the person's copy; its removal (not through this page) shows the removal dialog once. */
+  watchCopy(): void {
+    this.copyWatch?.();
+    const stream = HumanFacilitationModel.streamForHumanFacilitationUid(`humans/${currentHumanUid()}/humanFacilitations`, this.facilitation.uid);
+    const watch = stream.listen({
+      next: (copy) => {
+        if (copy !== undefined || this.leftFacilitation || this.disposed || this.removalDialogShowing) return;
+        this.removalDialogShowing = true;
+        void this.host.showAttendeeRemovedDialog(this.copyWatch, this.returnRoute).finally(() => (this.removalDialogShowing = false));
+      },
+      error: (error) => logger.error(`The watch of the facilitation ${this.facilitation.uid} failed: ${error.message}`),
+    });
+    this.copyWatch = watch;
+  }
+
+  /** The person leaves through the details page: the copy's deletion that follows is no removal. */
+  updateFacilitationRemovedFlagWhenHumanLeaveFacilitation(value: boolean): void {
+    runInAction(() => (this.leftFacilitation = value));
+  }
+
+  /** Whether a list just drawn should be scrolled to its newest engagement now (once per page). */
+  takeFirstScroll(listLength: number): boolean {
+    if (!this.scrollToEndPending || listLength === 0 || !this.host.scrollsToNewest()) return false;
+    this.scrollToEndPending = false;
+    return true;
+  }
+
+  /** The back button: the chat has no current facilitation any more. */
+  leave(): void {
+    registry.find(FacilitationChatToken)?.setCurrentFacilitation(undefined);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.copyWatch?.();
+    this.copyWatch = undefined;
+    for (const stop of this.stops.splice(0)) stop();
+    this.removalDialogShowing = false;
+  }
+}
