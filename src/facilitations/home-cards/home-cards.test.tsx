@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/memory-platform';
 import { resetShell, startShell, stopShell } from '../../../test-support/shell-harness';
-import { PelornUiRoot } from '../../ui';
+import { HumanController } from '../../data';
+import { registry } from '../../platform/registry';
+import { GetM, OverlayState, PageStackNavigator, PelornUiRoot } from '../../ui';
 import { FacilitationModel, HumanFacilitationModel, type FacilitationModelBase } from '../records';
 import { FacilitationHomeCard } from './facilitation-home-card';
 import { FacilitationHomeCardWidgetController } from './facilitation-home-card-widget-controller';
@@ -149,5 +151,72 @@ describe('the unread-messages card', () => {
     const card = (await draw('plain', { preview, facilitationModel: preview ? undefined : copy(), onOpen }))!;
     fireEvent.click(within(card).getByRole('button'));
     expect(onOpen).toHaveBeenCalledTimes(opened);
+  });
+});
+
+describe('where the cards lead from the home page', () => {
+  let platform: MemoryPlatform;
+  let counter = 0;
+  let nav: PageStackNavigator;
+  beforeAll(async () => {
+    platform = await createMemoryPlatform();
+    platform.server.store.commit([
+      { kind: 'set', path: 'apps/demo', data: { name: 'Demo', enabledWorkflows: ['FacilitatorWorkflow'] } },
+      // The person reads and writes their own copies here as in the platform's own rules for them.
+      { kind: 'set', path: 'apps/demo/workflowSettings/humanFacilitations/conversation_bits/START', data: {} },
+    ]);
+  });
+  afterAll(() => platform.close());
+  beforeEach(() => resetShell([]));
+  afterEach(async () => {
+    cleanup();
+    for (let top = OverlayState.shared.top; top !== undefined; top = OverlayState.shared.top) top.close();
+    GetM.resetForTests();
+    await stopShell(platform);
+  });
+
+  /** A signed-in person with one copy of a facilitation, the home page open. */
+  async function personWithCopy() {
+    await startShell(platform, 'demo');
+    const humans = registry.find(HumanController);
+    const email = `home${++counter}@example.com`;
+    const { user } = await (await platform.newClient()).auth.createUserWithEmailAndPassword(email, 'Home-pass-123');
+    const path = `apps/demo/humans/${user.uid}/humanFacilitations/f1`;
+    platform.server.store.commit([
+      { kind: 'set', path: `apps/demo/humans/${user.uid}`, data: { email, friendlyName: 'Sam' } },
+      { kind: 'set', path, data: { facilitationChannelTitle: 'Spring cohort', opened: false } },
+    ]);
+    await humans.signInWithCredentials(email, 'Home-pass-123');
+    await waitFor(() => expect(humans.human?.uid).toBe(user.uid));
+    const copy = new HumanFacilitationModel('f1');
+    await copy.load();
+    nav = new PageStackNavigator([{ name: '/', page: () => 'home page' }], { notFound: (route) => `missing ${route}` });
+    nav.pushNamed('/');
+    GetM.installNavigator(nav);
+    return { copy, stored: () => platform.server.store.get(path)?.fields };
+  }
+  const routes = () => nav.pages.map((page) => page.routeName.replace(/\/demo$/, ''));
+
+  it('the hook card marks the facilitation opened and opens its page over the channels screen', async () => {
+    const { copy, stored } = await personWithCopy();
+    render(<PelornUiRoot><FacilitationHomeCard facilitation={copy} type={INITIAL} preview={false} /></PelornUiRoot>);
+    fireEvent.click(screen.getByRole('button', { name: 'Button text' }));
+    await waitFor(() => expect(routes()).toEqual(['/', '/channels', '/facilitationExperience']), { timeout: 5000 });
+    await waitFor(() => expect(stored()).toMatchObject({ opened: true, facilitationChannelTitle: 'Spring cohort' }));
+    expect(stored()?.facilitionCardLastOpenedAt).toBeDefined();
+  });
+
+  it('the unread card opens the page over the channels screen and then the chat, marking nothing; with no chat it says so', async () => {
+    const { copy, stored } = await personWithCopy();
+    render(
+      <PelornUiRoot>
+        <UnreadMessageCard title="New Messages" description="d" buttonText="View messages" backgroundColor="" noun="facilitator" preview={false} facilitationModel={copy} />
+      </PelornUiRoot>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'View messages' }));
+    await waitFor(() => expect(routes()).toEqual(['/', '/channels', '/facilitationExperience']), { timeout: 5000 });
+    expect(await screen.findByText('The chat is no longer available')).toBeTruthy();
+    expect(stored()?.opened).toBe(false);
+    expect(stored()?.facilitionCardLastOpenedAt).toBeUndefined();
   });
 });
