@@ -7,3 +7,8 @@ export {
 export {
   FacilitationChannelVisitsToken, FacilitationChatToken, type FacilitationChannelVisitsScope, type FacilitationChatScope,
 } from './chat-scopes';
+export {
+  FacilitationChannelCardToken, FacilitationChannelDetailPageToken, type FacilitationChannelCardBuilder, type FacilitationChannelDetailPageBuilder,
+} from './detail-page-scope';
+export { FacilitatorControllerToken, loadFacilitations } from './facilitation-loader';
+export type { FacilitatorWorkflowController, LoadedHumanFacilitation } from './controller/facilitator-workflow-controller';

@@ -4,6 +4,7 @@
  * page (and its cohort chat). The link processors and the administration build on it.
  */
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+import type { ReactNode } from 'react';
 import {
   FacilitationLinkToken, FirebaseStatus, LoginProcessStateEnum, NounPositionInSentence, ReactiveRecord, currentHumanUid, isLoadedStatus, loadCoordinator,
   logger, type AttributeData, type LoadedModels, type ReactiveCollection,
@@ -15,6 +16,7 @@ import { GetM } from '../../ui';
 import { FacilitationChannelVisitsToken, FacilitationChatToken } from '../chat-scopes';
 import { FacilitationDeligatePage } from '../pages/facilitation-deligate-page';
 import { FacilitatorWorkflowModel, HumanFacilitationModel, type FacilitationModelBase } from '../records';
+import { FacilitationCardsContainer, FacilitationChannelsList, type SearchText } from './facilitation-channels-list';
 import { showChatNotAvailableDialog, showFacilitationRemovedDialog } from './facilitation-dialogs';
 import {
   checkForAnyNewEngagementCameInFacilitation, facilitationsForChannels, facilitationsToShowHookCardsFor, unopenedFacilitations,
@@ -255,11 +257,29 @@ export class FacilitatorWorkflowController extends WorkflowController<Facilitato
    * facilitation has no chat. Resolves once the page is pushed (and any dialog closed).
    */
   async handleFacilitationDelegatePageRoutingAndStatus(facilitation: FacilitationModelBase, facilitationSection = ''): Promise<void> {
-    void GetM.to(<FacilitationDeligatePage facilitation={facilitation} returnRoute="/" />, FACILITATION_PAGE_ROUTE);
-    this.manageFacilitationCardsOpenState(facilitation).catch((error: unknown) => logger.error(`The facilitation could not be marked opened: ${String(error)}`));
-    this.setFacilitationChannelsSectionVisitedAtInfo(facilitation);
+    await this.openFacilitationPage(facilitation, '/');
     if (facilitationSection !== FACILITATION_COHORT_CHAT_SECTION) return;
     await this.openCohortChat(facilitation);
+  }
+
+  /** Pushes the facilitation's page (its removal dialog leads back to `returnRoute`), marks the copy opened and records the visit. */
+  async openFacilitationPage(facilitation: FacilitationModelBase, returnRoute: string): Promise<void> {
+    void GetM.to(<FacilitationDeligatePage facilitation={facilitation} returnRoute={returnRoute} />, FACILITATION_PAGE_ROUTE);
+    this.manageFacilitationCardsOpenState(facilitation).catch((error: unknown) => logger.error(`The facilitation could not be marked opened: ${String(error)}`));
+    this.setFacilitationChannelsSectionVisitedAtInfo(facilitation);
+  }
+
+  /**
+   * The channels screen's list of the person's facilitations, narrowed to the titles that contain
+   * its search text (letter case ignored) as it changes; nothing while there are none.
+   */
+  facilitationChannelsStreamBuilder(filter?: SearchText): ReactNode {
+    return <FacilitationChannelsList source={this} filter={filter} />;
+  }
+
+  /** The scrolling list of one card per facilitation, in the given order. */
+  facilitationCardsContainer(facilitations: readonly FacilitationModelBase[]): ReactNode {
+    return <FacilitationCardsContainer facilitations={facilitations} source={this} />;
   }
 
   /** Pushes the facilitation's cohort chat page, or shows the chat-not-available dialog. */
