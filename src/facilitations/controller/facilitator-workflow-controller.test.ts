@@ -8,8 +8,14 @@ import { registry } from '../../platform/registry';
 import { AppController } from '../../shell/app-controller';
 import { LoadCoordinationController } from '../../shell/load-coordination-controller';
 import { GetM, OverlayState, type PageNavigator, type PelornAlertDialogProps } from '../../ui';
-import { setUpRecordScope } from '../../../test-support/record-scope';
+import { setUpRecordScope, type RecordTestScope } from '../../../test-support/record-scope';
+import { FacilitationLinkToken, LoginProcessStateEnum } from '../../data';
+import { EngagementFacilitationsToken } from '../../engagements';
+import { FacilitatorWorkflowControllerToken } from '../../shell';
+import { FacilitatorControllerToken } from '../facilitation-loader';
 import { FacilitationChannelVisitsToken } from '../chat-scopes';
+import { FacilitatorWorkflow } from '../facilitator-workflow';
+import { startFacilitations } from './facilitator-runtime';
 import { FacilitatorWorkflowController } from './facilitator-workflow-controller';
 
 // The controller on the real engine. The copies' access rules are the platform's and are tested
@@ -20,6 +26,7 @@ const SETTINGS = 'apps/demo/workflowSettings/facilitatorWorkflow';
 
 let memory: MemoryDatabase;
 let coordinator: LoadCoordinationController;
+let scope: RecordTestScope;
 const app = observable({ facilitation: true });
 const pushed: string[] = [];
 
@@ -48,7 +55,7 @@ beforeEach(() => {
     { kind: 'set', path: `${COPIES}/app1`, data: { facilitationChannelTitle: 'App one', joinedAt: Timestamp.fromMillis(2000) } },
     { kind: 'set', path: `${COPIES}/acct1`, data: { facilitationChannelTitle: 'Account one', accountUid: 'acme', joinedAt: Timestamp.fromMillis(1000) } },
   ]);
-  setUpRecordScope(memory.db, { app: 'demo', human: 'h1' });
+  scope = setUpRecordScope(memory.db, { app: 'demo', human: 'h1' });
   runInAction(() => (app.facilitation = true));
   registry.put(AppController, { isFacilitationWorkflowEnabled: () => app.facilitation, homeRouteName: () => '/demo' } as unknown as AppController);
   coordinator = registry.find(LoadCoordinationController);
@@ -88,6 +95,12 @@ describe('the person’s facilitations', () => {
 
     coordinator.onUserSignOut();
     await vi.waitFor(() => expect(controller.humanFacilitationList).toEqual([]));
+
+    // The next person signs in: their own copies, not the last person's.
+    memory.store.commit([{ kind: 'set', path: 'apps/demo/humans/h2/humanFacilitations/theirs', data: { facilitationChannelTitle: 'Theirs' } }]);
+    scope.setHuman('h2');
+    coordinator.setLoadedHuman('h2');
+    await vi.waitFor(() => expect(titles(controller)).toEqual(['Theirs']));
   });
 
   it('reads one copy by uid, telling a missing copy from a found one', async () => {
@@ -160,5 +173,50 @@ describe('opening a facilitation', () => {
     GetM.installNavigator({ ...({} as PageNavigator), currentRouteName: () => '/ContentEngagementDetailPage' });
     await controller.showAttendeeRemovedDialog(undefined, '/');
     expect(OverlayState.shared.top).toBeUndefined();
+  });
+});
+
+describe('the workflow and the links', () => {
+  it.each([
+    ['on for accounts, the workflow enabled', true, { enableFacilitationForAccount: true }, true],
+    ['on for accounts, the workflow disabled', false, { enableFacilitationForAccount: true }, false],
+    ['the key absent', true, {}, false],
+  ])('offers account administrators the facilitation pages only when %s', async (_case, enabled, settings, expected) => {
+    memory.store.commit([{ kind: 'set', path: SETTINGS, data: settings }]);
+    runInAction(() => (app.facilitation = enabled));
+    const workflow = new FacilitatorWorkflow();
+    expect(workflow.hasAccountAdminUi).toBe(false);
+    const controller = startFacilitations();
+    await controller.loadSettings();
+    expect([workflow.name, workflow.hasAccountAdminUi]).toEqual(['FacilitatorWorkflow', expected]);
+  });
+
+  it('processes the pending links, the e-mail invitation first, each time a login completes', async () => {
+    const ran: string[] = [];
+    registry.put(FacilitationLinkToken, {
+      processFacilitationInviteParameters: () => void ran.push('invite'),
+      processFacilitationNewInviteParameters: () => void ran.push('new invite'),
+      processFacilitationChatNotificationParameters: () => void ran.push('chat notification'),
+      processFacilitationChatScreenRedirectionRequest: async () => {},
+    });
+    registry.find(FacilitatorWorkflowController);
+    coordinator.setLoginProcessState(LoginProcessStateEnum.IN_PROGRESS);
+    coordinator.setLoginProcessState(LoginProcessStateEnum.COMPLETED);
+    await vi.waitFor(() => expect(ran).toEqual(['new invite', 'chat notification', 'invite']));
+    coordinator.setLoginProcessState(LoginProcessStateEnum.NOT_STARTED);
+    coordinator.setLoginProcessState(LoginProcessStateEnum.COMPLETED);
+    await vi.waitFor(() => expect(ran).toHaveLength(6));
+  });
+});
+
+describe('starting the facilitations', () => {
+  it('starts one controller that answers the core’s tokens', async () => {
+    const controller = startFacilitations();
+    const settings = controller.model;
+    expect(startFacilitations()).toBe(controller);
+    // Started once: a second start would have made its settings record anew.
+    expect(controller.model).toBe(settings);
+    expect([registry.find(FacilitatorControllerToken), registry.find(FacilitatorWorkflowControllerToken), registry.find(EngagementFacilitationsToken)]).toEqual([controller, controller, controller]);
+    await vi.waitFor(() => expect(controller.humanFacilitationList.map((c) => c.uid)).toEqual(['app1']));
   });
 });

@@ -75,6 +75,7 @@ export class FacilitatorWorkflowController extends WorkflowController<Facilitato
   /** Stops following everything (tests and a closing process). */
   onClose(): void {
     this.stopFollowingCopies();
+    this.accountSwitchSubscription?.();
     this.loginStateSubscription?.();
     this.loadStateSubscription?.();
     this.workflowSwitchSubscription?.();
@@ -92,6 +93,8 @@ export class FacilitatorWorkflowController extends WorkflowController<Facilitato
       if (event.userSignOut) {
         this.loadedFor = undefined;
         this.stopFollowingCopies();
+        this.accountSwitchSubscription?.();
+        this.accountSwitchSubscription = undefined;
         this.setCopies([]);
       }
       if (event.appAndHumanLoaded) this.loadForCurrentPerson(event);

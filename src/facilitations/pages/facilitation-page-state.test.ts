@@ -6,7 +6,8 @@ import { registry } from '../../platform/registry';
 import { setUpRecordScope } from '../../../test-support/record-scope';
 import { FacilitationChatToken, type FacilitationChatScope } from '../chat-scopes';
 import { FacilitationModel, HumanFacilitationModel } from '../records';
-import { FacilitationPageState, type FacilitationPageHost } from './facilitation-page-state';
+import { makeHumanLevelEngagementInstance } from '../../engagements';
+import { FacilitationPageState, facilitationEngagementsToList, type FacilitationPageHost } from './facilitation-page-state';
 
 // The page's state on the real engine (its rules are the platform's, tested with them).
 
@@ -146,5 +147,17 @@ describe('the cohort chat icon', () => {
     expect(roomless.unseenMessages).toBe(false);
     state.leave();
     expect(current.at(-1)).toBeUndefined();
+  });
+});
+
+describe('the engagements listed', () => {
+  it('drops those of an unknown kind and those the engagement rules hide, keeping the order', () => {
+    const records = [
+      makeHumanLevelEngagementInstance({ engagementType: 'EngagementType.contentEngagement', enabled: true }, 'first'),
+      makeHumanLevelEngagementInstance({ engagementType: 'EngagementType.somethingNew', enabled: true }, 'unknown'),
+      makeHumanLevelEngagementInstance({ engagementType: 'EngagementType.contentEngagement', enabled: false }, 'off'),
+      makeHumanLevelEngagementInstance({ engagementType: 'EngagementType.votingEngagement', enabled: true }, 'last'),
+    ];
+    expect(facilitationEngagementsToList(records, (record) => record.enabled).map((r) => r.uid)).toEqual(['first', 'last']);
   });
 });
