@@ -4,12 +4,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DocStore } from '../server/docstore/doc-store';
 import { PLATFORM_RULES } from '../server/rules/rules';
 import { Timestamp, doc } from '../src/platform/database';
-import type { Write } from '../src/platform/docmodel/types';
+import type { Write, WriteFields } from '../src/platform/docmodel/types';
 import type { Platform } from '../src/platform/platform';
 import { auditAccessibility } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
-import { boxOf, expectSeen } from './support/drawn';
+import { boxOf, expectSeen, styleOf } from './support/drawn';
 import { signInThroughLoginPage } from './support/platform';
 
 const PASSWORD = 'Facil-pass-123';
@@ -35,45 +35,50 @@ const contentStep = (title: string, publishedAt: number, enabled = true) => ({
   publishedAt: Timestamp.fromMillis(publishedAt),
 });
 
-/**
- * The facilitation as the platform leaves it once the person has joined: the published template,
- * the person's copy and attendee record, and the engagements published into it with the person's
- * copies of them (one switched off).
- */
-function joinedFacilitation(uid: string, email: string): Write[] {
-  const facilitation = {
-    facilitationChannelTitle: TITLE, facilitationChannelDescription: 'Six weeks of leading well', published: true, publishedAt: Timestamp.now(),
-    safeListSettingType: 'FacilitationSafeListSettingType.AnyoneWithLink', cohortChatEnabled: false, createdAt: Timestamp.fromMillis(1_760_000_000_000),
-  };
-  const start = Date.now() - STEPS.length * 3_600_000;
-  const steps = STEPS.map((title, i) => [`step-${i}-${TAG}`, contentStep(title, start + i * 3_600_000)] as const);
-  const off = [`off-${TAG}`, contentStep(`Not yet published ${TAG}`, start + 3_600_000, false)] as const;
+const FACILITATION_KEYS = {
+  facilitationChannelTitle: TITLE, facilitationChannelDescription: 'Six weeks of leading well', published: true, publishedAt: Timestamp.now(),
+  safeListSettingType: 'FacilitationSafeListSettingType.AnyoneWithLink', cohortChatEnabled: false, createdAt: Timestamp.fromMillis(1_760_000_000_000),
+};
+const START = Date.now() - STEPS.length * 3_600_000;
+/** The engagements published into the facilitation (one switched off), by uid. */
+const PUBLISHED: ReadonlyArray<readonly [string, WriteFields]> = [
+  ...STEPS.map((title, i) => [`step-${i}-${TAG}`, contentStep(title, START + i * 3_600_000)] as const),
+  [`off-${TAG}`, contentStep(`Not yet published ${TAG}`, START + 3_600_000, false)],
+];
+
+/** The published facilitation and its engagements, with both workflows on. */
+function publishedFacilitation(): Write[] {
   return [
     { kind: 'update', path: 'apps/demo', fields: [[['enabledWorkflows', 'FacilitatorWorkflow'], true], [['enabledWorkflows', 'EngagementWorkflow'], true]] },
-    { kind: 'set', path: `apps/demo/facilitationTemplates/${FACILITATION}`, data: { ...facilitation, inviteCode: '123456789' } },
-    { kind: 'set', path: `apps/demo/facilitationTemplates/${FACILITATION}/facilitationParticipants/${uid}`, data: { email, friendlyName: 'Fay', joinedAt: Timestamp.now(), humanInteractionStatus: 'NotOpened' } },
-    { kind: 'set', path: `apps/demo/humans/${uid}/humanFacilitations/${FACILITATION}`, data: { ...facilitation, joinedAt: Timestamp.now(), opened: false } },
+    { kind: 'set', path: `apps/demo/facilitationTemplates/${FACILITATION}`, data: { ...FACILITATION_KEYS, inviteCode: '123456789' } },
     { kind: 'set', path: 'apps/demo/engagementTemplates/library-step', data: { engagementType: 'EngagementType.contentEngagement', originType: 'origin', title: 'Library step' } },
-    ...[...steps, off].flatMap(([id, data]): Write[] => [
-      { kind: 'set', path: `apps/demo/engagementTemplates/${id}`, data },
-      { kind: 'set', path: `apps/demo/humans/${uid}/humanEngagements/${id}`, data: { ...data, engagementTemplateUid: id, accountUid: '' } },
-    ]),
+    ...PUBLISHED.map(([id, data]): Write => ({ kind: 'set', path: `apps/demo/engagementTemplates/${id}`, data })),
+  ];
+}
+
+/** What the platform writes when a person joins: their attendee record, their copy and their copies of its engagements. */
+function joined(uid: string, email: string): Write[] {
+  return [
+    { kind: 'set', path: `apps/demo/facilitationTemplates/${FACILITATION}/facilitationParticipants/${uid}`, data: { email, friendlyName: 'Fay', joinedAt: Timestamp.now(), humanInteractionStatus: 'NotOpened' } },
+    { kind: 'set', path: `apps/demo/humans/${uid}/humanFacilitations/${FACILITATION}`, data: { ...FACILITATION_KEYS, joinedAt: Timestamp.now(), opened: false } },
+    ...PUBLISHED.map(([id, data]): Write => ({ kind: 'set', path: `apps/demo/humans/${uid}/humanEngagements/${id}`, data: { ...data, engagementTemplateUid: id, accountUid: '' } })),
   ];
 }
 
 describe.skipIf(!findChromium() || !copiesReadable)('the facilitation page in the browser', () => {
   let t: BrowserTest;
-  let person: { uid: string; email: string };
+  /** One person per screen width: the journey ends with their removal from the facilitation. */
+  const people = new Map<number, { uid: string; email: string }>();
   let admin: Platform;
 
   beforeAll(async () => {
     t = await startBrowserTest('facilitation-page', { signInAdmin: false });
-    person = await t.seedPerson('fay', PASSWORD, { friendlyName: 'Fay', onboardingWorkflowComplete: true });
+    for (const width of [390, 1366]) people.set(width, await t.seedPerson(`fay-${width}`, PASSWORD, { friendlyName: 'Fay', onboardingWorkflowComplete: true }));
     // Only the platform makes copies and attendees: written into its store while it is stopped.
     await t.restart((dataDir) => {
       const store = DocStore.open(path.join(dataDir, 'documents.sqlite'));
       try {
-        store.commit(joinedFacilitation(person.uid, person.email));
+        store.commit([...publishedFacilitation(), ...[...people.values()].flatMap((person) => joined(person.uid, person.email))]);
       } finally {
         store.close();
       }
@@ -86,9 +91,11 @@ describe.skipIf(!findChromium() || !copiesReadable)('the facilitation page in th
   it.each([
     ['a phone', 390, 844],
     ['a desktop', 1366, 900],
-  ])('on %s the person opens the facilitation’s address and sees its newest engagement first', async (_what, width, height) => {
+  ])('on %s the person opens the facilitation’s address, sees its newest engagement first, and is told when they are removed', async (_what, width, height) => {
+    const person = people.get(width)!;
+    const address = `${t.url}/#/demo/facilitationExperience/${FACILITATION}`;
     const page = await t.newPage({ timezoneId: 'Australia/Adelaide', viewport: { width, height } });
-    await signInThroughLoginPage(page, t.url, person.email, PASSWORD, { thenOpen: `${t.url}/#/demo/facilitationExperience/${FACILITATION}` });
+    await signInThroughLoginPage(page, t.url, person.email, PASSWORD, { thenOpen: address });
 
     const list = page.getByRole('list', { name: `${TITLE} engagements` });
     await expectSeen(page.getByText(TITLE, { exact: true }));
@@ -111,8 +118,9 @@ describe.skipIf(!findChromium() || !copiesReadable)('the facilitation page in th
     await page.screenshot({ path: path.join(t.shots, `facilitation-${width}.png`) });
 
     // The first opening is recorded on the person's copy, with the card's opening.
-    await expect.poll(async () => (await admin.database.getDoc(doc(`apps/demo/humans/${person.uid}/humanFacilitations/${FACILITATION}`))).data()?.humanInteractionStatus).toBe('Opened');
-    const copy = (await admin.database.getDoc(doc(`apps/demo/humans/${person.uid}/humanFacilitations/${FACILITATION}`))).data()!;
+    const copyRef = doc(`apps/demo/humans/${person.uid}/humanFacilitations/${FACILITATION}`);
+    await expect.poll(async () => (await admin.database.getDoc(copyRef)).data()?.humanInteractionStatus).toBe('Opened');
+    const copy = (await admin.database.getDoc(copyRef)).data()!;
     expect([copy.opened, copy.facilitationChannelTitle, copy.humanInteractionStatusChangedAt instanceof Timestamp, copy.facilitionCardLastOpenedAt instanceof Timestamp]).toEqual([true, TITLE, true, true]);
 
     // Back leads to the home page the facilitation was opened over.
@@ -121,6 +129,23 @@ describe.skipIf(!findChromium() || !copiesReadable)('the facilitation page in th
     expect(await list.count()).toBe(0);
     await auditAccessibility(page);
     await page.screenshot({ path: path.join(t.shots, `home-${width}.png`) });
+
+    // Opened again from its address, the page is there while the administrator takes the person out.
+    await page.goto(address);
+    await newest.waitFor();
+    await admin.functions.call('manage_facilitation_participants_v3', { appUid: 'demo', humanUid: person.uid, facilitationUid: FACILITATION, action: 'remove' });
+    const removed = page.getByRole('dialog').filter({ hasText: 'Content item removed' });
+    await removed.waitFor();
+    await expectSeen(removed.getByText('This content item has been removed. Please check back later.'));
+    expect(await page.getByRole('dialog').count()).toBe(1);
+    expect((await styleOf(page.locator('.MuiDialog-paper'), 'border-radius'))['border-radius']).toBe('10px');
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(t.shots, `removed-${width}.png`) });
+    await page.keyboard.press('Escape');
+    expect(await removed.count()).toBe(1);
+    await removed.getByRole('button', { name: 'Back to home' }).click();
+    await page.getByTestId('home-cards').waitFor({ state: 'attached' });
+    expect([await page.getByRole('dialog').count(), await list.count()]).toEqual([0, 0]);
     await page.context().close();
   });
 });

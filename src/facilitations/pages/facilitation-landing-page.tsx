@@ -4,7 +4,7 @@
  * as a card does; without a copy it goes to the home page.
  */
 import { useEffect } from 'react';
-import { logger } from '../../data';
+import { FirebaseStatus, logger } from '../../data';
 import { homeRouteName, type RoutePageProps } from '../../shell';
 import { GetM, WaitScreen } from '../../ui';
 import { loadFacilitations } from '../facilitation-loader';
@@ -16,10 +16,11 @@ async function openFacilitation(facilitationUid: string | undefined): Promise<vo
     return;
   }
   const controller = await loadFacilitations();
-  const { copy } = await controller.loadHumanFacilitation(facilitationUid);
+  const { status, copy } = await controller.loadHumanFacilitation(facilitationUid);
   await GetM.offAllNamed(home);
   if (copy === undefined) {
-    logger.log(`No facilitation ${facilitationUid} of the signed-in person to open`);
+    if (status === FirebaseStatus.Error) logger.error(`The facilitation ${facilitationUid} could not be read`);
+    else logger.log(`No facilitation ${facilitationUid} of the signed-in person to open`);
     return;
   }
   await controller.handleFacilitationDelegatePageRoutingAndStatus(copy);
