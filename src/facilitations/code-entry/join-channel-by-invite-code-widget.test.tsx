@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { HumanController, ReactiveRecord } from '../../data';
 import { collection, query, where } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/memory-platform';
+import type { Functions } from '../../platform/functions';
 import { registry } from '../../platform/registry';
 import { AppController } from '../../shell';
 import { GetM, LoadingDialogHandler, OverlayState, PageStackNavigator, PageStackOutlet, PelornUiRoot } from '../../ui';
@@ -25,35 +26,38 @@ let requestCalls: Array<Record<string, unknown>> = [];
 let counter = 0;
 let nav: PageStackNavigator;
 
+/** What the two functions answer in each case, noting what they were asked; anything else reaches the platform. */
+const STAND_INS: Record<string, (data: Record<string, unknown>, callerUid: string | undefined) => Promise<unknown>> = {
+  manage_facilitation_participants_v3: async (data, callerUid) => {
+    joinCalls.push(data);
+    if (joinAnswer instanceof Error) throw joinAnswer;
+    if (joinAnswer.status === 'SUCCESS' && callerUid) {
+      platform.server.store.commit([{
+        kind: 'set', path: `apps/demo/humans/${callerUid}/humanFacilitations/${FACILITATION}`,
+        data: { facilitationChannelTitle: 'Spring cohort', inviteCode: String(data.inviteCode), opened: false },
+      }]);
+    }
+    return joinAnswer;
+  },
+  send_facilitation_access_request_email: async (data) => {
+    requestCalls.push(data);
+    if (requestAnswer instanceof Error) throw requestAnswer;
+    return requestAnswer;
+  },
+};
+
 beforeAll(async () => {
-  platform = await createMemoryPlatform({
-    extraFunctions: {
-      manage_facilitation_participants_v3: {
-        handler: async (data, { caller }) => {
-          joinCalls.push(data as Record<string, unknown>);
-          if (joinAnswer instanceof Error) throw joinAnswer;
-          if (joinAnswer.status === 'SUCCESS' && caller) {
-            platform.server.store.commit([{
-              kind: 'set', path: `apps/demo/humans/${caller.uid}/humanFacilitations/${FACILITATION}`,
-              data: { facilitationChannelTitle: 'Spring cohort', inviteCode: String((data as Record<string, unknown>).inviteCode), opened: false },
-            }]);
-          }
-          return joinAnswer;
-        },
-      },
-      send_facilitation_access_request_email: {
-        handler: async (data) => {
-          requestCalls.push(data as Record<string, unknown>);
-          if (requestAnswer instanceof Error) throw requestAnswer;
-          return requestAnswer;
-        },
-      },
+  const real = await createMemoryPlatform();
+  const functions: Functions = {
+    kind: 'memory',
+    call: (name, data) => {
+      const standIn = STAND_INS[name];
+      return standIn ? standIn(data as Record<string, unknown>, real.auth.currentUser?.uid) : real.functions.call(name, data);
     },
-  });
+  };
+  platform = { ...real, functions } as MemoryPlatform;
   platform.server.store.commit([
     { kind: 'set', path: 'apps/demo', data: { name: 'Demo', enabledWorkflows: ['FacilitatorWorkflow'] } },
-    // The person reads and writes their own copies here as in the platform's own rules for them.
-    { kind: 'set', path: 'apps/demo/workflowSettings/humanFacilitations/conversation_bits/START', data: {} },
   ]);
 });
 afterAll(() => platform.close());

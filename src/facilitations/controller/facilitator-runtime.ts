@@ -3,6 +3,7 @@ import { FacilitationLinkToken } from '../../data';
 import { EngagementFacilitationsToken } from '../../engagements';
 import { FacilitatorWorkflowControllerToken } from '../../shell';
 import { provideFacilitationChannel } from '../channel';
+import { InviteCodeJoinerToken } from '../code-entry/code-joining';
 import { FacilitationJoiningToken, FacilitatorControllerToken } from '../facilitation-loader';
 import { FacilitationJoining, coreJoiningHost } from '../joining';
 import { FacilitatorWorkflowController } from './facilitator-workflow-controller';
@@ -26,6 +27,7 @@ export function startFacilitations(): FacilitatorWorkflowController {
   registry.provide(EngagementFacilitationsToken, FacilitatorWorkflowController);
   registry.provide(FacilitationJoiningToken, ControllerJoining);
   registry.provide(FacilitationLinkToken, ControllerJoining);
+  registry.provide(InviteCodeJoinerToken, ControllerJoining);
   const controller = registry.find(FacilitatorWorkflowController);
   const joining = registry.find(ControllerJoining);
   void joining.processFacilitationInviteParameters();

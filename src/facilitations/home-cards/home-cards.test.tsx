@@ -162,8 +162,6 @@ describe('where the cards lead from the home page', () => {
     platform = await createMemoryPlatform();
     platform.server.store.commit([
       { kind: 'set', path: 'apps/demo', data: { name: 'Demo', enabledWorkflows: ['FacilitatorWorkflow'] } },
-      // The person reads and writes their own copies here as in the platform's own rules for them.
-      { kind: 'set', path: 'apps/demo/workflowSettings/humanFacilitations/conversation_bits/START', data: {} },
     ]);
   });
   afterAll(() => platform.close());
