@@ -81,10 +81,22 @@ async function groupEnded(child: ChildProcess, timeoutMs: number): Promise<boole
   return true;
 }
 
+/** A port found free can be taken by another process before the emulator binds it: such a start is tried again on a new port. */
+const BIND_ATTEMPTS = 3;
+
 export async function startFirestoreEmulator(): Promise<FirestoreEmulator> {
   const launcher = findFirestoreEmulator();
   if (!launcher) throw new Error(`The Firestore emulator is not installed (Debian package ${PACKAGE})`);
-  const port = await freePort();
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOn(launcher, await freePort());
+    } catch (error) {
+      if (attempt >= BIND_ATTEMPTS || !(error instanceof Error) || !error.message.includes('Address already in use')) throw error;
+    }
+  }
+}
+
+async function startOn(launcher: string, port: number): Promise<FirestoreEmulator> {
   // The launcher starts Java as a child: its own process group lets us stop both.
   const child = spawn(launcher, ['start', `--host=${HOST}`, `--port=${port}`], {
     detached: true,

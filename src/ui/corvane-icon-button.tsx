@@ -19,7 +19,7 @@ export interface CorvaneIconButtonProps {
   label?: string;
   buttonSize?: number;
   iconSize?: number;
-  /** Shows a dot in the application colour at the top left. */
+  /** Shows a dot in the application colour at the top left, ringed in white so it shows on a bar of that colour. */
   showBadge?: boolean;
   badgeSize?: number;
 }
@@ -54,7 +54,7 @@ export const CorvaneIconButton = observer(function CorvaneIconButton({
       {showBadge && (
         <Box
           data-testid="corvane-icon-button-badge"
-          sx={{ position: 'absolute', top: 0, left: 0, width: badgeSize, height: badgeSize, borderRadius: '50%', backgroundColor: GetM.themeColor.toCss() }}
+          sx={{ position: 'absolute', top: 0, left: 0, width: badgeSize, height: badgeSize, borderRadius: '50%', backgroundColor: GetM.themeColor.toCss(), boxShadow: '0 0 0 2px #ffffff' }}
         />
       )}
     </Box>
