@@ -12,3 +12,5 @@ export {
 } from './detail-page-scope';
 export { FacilitatorControllerToken, loadFacilitations } from './facilitation-loader';
 export type { FacilitatorWorkflowController, LoadedHumanFacilitation } from './controller/facilitator-workflow-controller';
+export { JoinChannelByInviteCodeWidget, openJoinChannelByInviteCode } from './code-entry/join-channel-by-invite-code-widget';
+export { InviteCodeJoinerToken, type InviteCodeJoiner } from './code-entry/code-joining';
