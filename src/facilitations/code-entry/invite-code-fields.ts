@@ -30,6 +30,7 @@ export class InviteCodeFields {
       change: action,
       clear: action,
       focus: action,
+      noteFocus: action,
     });
   }
 
@@ -92,9 +93,15 @@ export class InviteCodeFields {
     this.focus(0);
   }
 
+  /** Moves the focus to a field. */
   focus(index: CodeFieldIndex): void {
     this.focused = index;
     this.focusRequests += 1;
+  }
+
+  /** The person focused a field themselves (nothing is moved). */
+  noteFocus(index: CodeFieldIndex): void {
+    this.focused = index;
   }
 
   /**

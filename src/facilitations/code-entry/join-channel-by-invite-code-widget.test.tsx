@@ -156,6 +156,20 @@ describe('the code fields as a person types and pastes', () => {
     }
   });
 
+  it('a field the person focuses keeps their selection, so a new code pasted over an old one replaces it', async () => {
+    joinAnswer = { status: 'NO_DATA' };
+    await openJoinPage();
+    type(1, '987654321');
+    await screen.findByRole('alert', {}, { timeout: 5000 });
+    expect(document.activeElement).toBe(field(3));
+    act(() => {
+      field(1).focus();
+      field(1).select();
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect([document.activeElement, field(1).selectionStart, field(1).selectionEnd]).toEqual([field(1), 0, 3]);
+  });
+
   it('deleting the last digit of a field moves the focus back a field', async () => {
     await openJoinPage();
     type(1, '12345678');

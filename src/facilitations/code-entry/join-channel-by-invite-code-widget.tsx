@@ -35,22 +35,22 @@ const CodeFields = observer(function CodeFields({ page }: { page: InviteCodeJoin
   const theme = useTheme();
   const fields = page.fields;
   const inputs = useRef<Array<HTMLInputElement | null>>([null, null, null]);
+  // Only the page's own focus moves place the cursor: a field the person focuses keeps their selection.
+  const requests = fields.focusRequests;
   useEffect(() => {
     const input = inputs.current[fields.focused];
     if (input === null || input === undefined) return;
     input.focus();
     const end = input.value.length;
     input.setSelectionRange(end, end);
-  }, [fields.focused, fields.focusRequests]);
+  }, [fields, requests]);
   const borderColor = page.errorText === '' ? '#CCCCCC' : theme.palette.error.main;
   const field = (index: CodeFieldIndex) => (
     <InputBase
       key={index}
       value={fields.texts[index]}
       onChange={(event) => fields.change(index, event.target.value)}
-      onFocus={() => {
-        if (fields.focused !== index) fields.focused = index;
-      }}
+      onFocus={() => fields.noteFocus(index)}
       onKeyDown={(event) => {
         if (event.key !== 'Enter') return;
         event.preventDefault();
