@@ -37,7 +37,7 @@ function carouselBackground(channelWorkflowModel: { attributes?: { get(key: stri
 }
 
 /** The content's changes fade out and in. */
-function EngagementAnimationWidget({ children, contentKey }: { children: ReactNode; contentKey: string }) {
+export function EngagementAnimationWidget({ children, contentKey }: { children: ReactNode; contentKey: string }) {
   return (
     <Fade key={contentKey} in appear timeout={1000} easing="ease-in-out">
       <Box sx={{ width: '100%' }}>{children}</Box>
