@@ -174,7 +174,8 @@ describe.skipIf(!findChromium())('a reviewer invited to a leader’s three-sixty
     expect(await copyOf()).toMatchObject({ engagementContainerType: 'restrictedEngagement', leaderUid: leader.uid, reviewerGroup: 'Peers' });
 
     // The first question answered, the reviewer leaves.
-    await page.getByText('Your survey').click();
+    const yourSurvey = page.getByRole('button', { name: /^Your survey/ });
+    await yourSurvey.click();
     await expect.poll(() => page.getByRole('heading', { level: 1 }).textContent()).toBe('Question 1 of 2');
     const first = page.getByRole('textbox', { name: 'What does Robin do well?' });
     await first.click();
@@ -193,14 +194,21 @@ describe.skipIf(!findChromium())('a reviewer invited to a leader’s three-sixty
     await expect.poll(async () => (await copyOf()).threeSixtyFeedbackSurveyState).toBe('ThreeSixtyFeedbackSurveyState.inProgress');
     expect(await copyOf()).toMatchObject({ submittedSurveyQuestions: 1, totalSurveyQuestions: 2 });
 
-    // Resumed where they left, and finished.
-    await page.getByText('Your survey').click();
+    // Resumed where they left (by keyboard), and finished.
+    await yourSurvey.focus();
+    await page.keyboard.press('Enter');
     const second = page.getByRole('textbox', { name: 'What could Robin do differently?' });
     await second.waitFor();
     await second.click();
     await page.keyboard.type('Share plans earlier.');
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect.poll(async () => (await copyOf()).threeSixtyFeedbackSurveyState).toBe('ThreeSixtyFeedbackSurveyState.completed');
+    expect(await copyOf()).toMatchObject({ submittedSurveyQuestions: 2, totalSurveyQuestions: 2 });
+    // The survey's home screen says it is done.
+    await expectSeen(page.getByText('Completed', { exact: true }));
+    expect(await page.getByText('In progress').count()).toBe(0);
+    expect(await yourSurvey.getAttribute('aria-disabled')).toBe('true');
+    await auditAccessibility(page);
     await shot('8-finished');
     // The leader's list of reviewers follows.
     const records = collection(`apps/demo/humans/${leader.uid}/humanEngagements/${survey}/engagementParticipants`);
