@@ -171,6 +171,8 @@ describe.skipIf(!findChromium())('a reviewer invited to a leader’s three-sixty
     await shot('5-survey-home');
     const copyRef = doc(`apps/demo/humans/${reviewer.uid}/humanEngagements/${survey}_${leader.uid}`);
     const copyOf = async () => (await t.admin.database.getDocFromServer(copyRef)).data() ?? {};
+    /** The reviewer's answers as stored, as one text. */
+    const answersOf = async () => JSON.stringify((await t.admin.database.getDocFromServer(doc(`${copyRef.path}/questionAndAnswerProcess/surveyQuestions`))).data() ?? {});
     expect(await copyOf()).toMatchObject({ engagementContainerType: 'restrictedEngagement', leaderUid: leader.uid, reviewerGroup: 'Peers' });
 
     // The first question answered, the reviewer leaves.
@@ -193,6 +195,7 @@ describe.skipIf(!findChromium())('a reviewer invited to a leader’s three-sixty
     await shot('7-in-progress');
     await expect.poll(async () => (await copyOf()).threeSixtyFeedbackSurveyState).toBe('ThreeSixtyFeedbackSurveyState.inProgress');
     expect(await copyOf()).toMatchObject({ submittedSurveyQuestions: 1, totalSurveyQuestions: 2 });
+    expect(await answersOf()).toContain('Listens before deciding.');
 
     // Resumed where they left (by keyboard), and finished.
     await yourSurvey.focus();
@@ -204,6 +207,8 @@ describe.skipIf(!findChromium())('a reviewer invited to a leader’s three-sixty
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect.poll(async () => (await copyOf()).threeSixtyFeedbackSurveyState).toBe('ThreeSixtyFeedbackSurveyState.completed');
     expect(await copyOf()).toMatchObject({ submittedSurveyQuestions: 2, totalSurveyQuestions: 2 });
+    await expect.poll(answersOf).toContain('Share plans earlier.');
+    expect(await answersOf()).toContain('Listens before deciding.');
     // The survey's home screen says it is done.
     await expectSeen(page.getByText('Completed', { exact: true }));
     expect(await page.getByText('In progress').count()).toBe(0);
@@ -212,14 +217,14 @@ describe.skipIf(!findChromium())('a reviewer invited to a leader’s three-sixty
     await shot('8-finished');
     // The leader's list of reviewers follows.
     const records = collection(`apps/demo/humans/${leader.uid}/humanEngagements/${survey}/engagementParticipants`);
-    await expect.poll(async () => (await t.admin.database.getDocsFromServer(records)).docs.map((d) => d.data().threeSixtyFeedbackSurveyState)).toEqual(['ThreeSixtyFeedbackSurveyState.completed']);
+    await expect.poll(async () => (await t.admin.database.getDocsFromServer(records)).docs.map((d) => [d.data().threeSixtyFeedbackSurveyState, d.data().participantUid]))
+      .toEqual([['ThreeSixtyFeedbackSurveyState.completed', reviewer.uid]]);
 
-    // Home: the finished survey's card, when it was completed, nothing more to press.
-    await page.goto(`${t.url}/#/demo`);
+    // Back home: the finished survey's card, when it was completed, nothing more to press.
+    await page.getByRole('button', { name: 'Back' }).first().click();
     const done = page.getByRole('article', { name: `Thanks for your feedback ${tag}` });
     await done.waitFor().catch(async (error: unknown) => {
       await shot('failed-home');
-      console.log(await page.locator('body').ariaSnapshot());
       throw error;
     });
     await expectSeen(done);
