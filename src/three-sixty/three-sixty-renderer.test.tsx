@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { runInAction } from 'mobx';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -222,6 +223,20 @@ describe('the survey home screen', () => {
     expect(screen.getByText('In progress')).toBeTruthy();
     // A reviewer's copy opened from its card is watched, with the route check on.
     expect(vi.mocked(ThreeSixtyFeedbackSurveyWorkflowController.prototype.watchThreeSixtySurveyExistance).mock.calls.map((call) => call[1])).toEqual([true]);
+  });
+
+  it('shows the copy’s outcome once the questions end, whichever drawing of the page is up', () => {
+    homeOf({ threeSixtyFeedbackSurveyState: stateOf('inProgress'), submittedSurveyQuestions: 1, totalSurveyQuestions: 2 }, 1);
+    const { engagement: copy } = (pushed.mock.calls.at(-1)![0] as { props: { engagement: ThreeSixtyFeedbackSurveyEngagementModel } }).props;
+    // The questions' end writes the copy (as the controller does), with no call back to this drawing.
+    act(() => runInAction(() => {
+      copy.threeSixtyFeedbackSurveyState = ThreeSixtyFeedbackSurveyState.completed;
+      copy.submittedSurveyQuestions = 2;
+      copy.threeSixtyFeedbackSurveyCompletedAt = day(2026, 12, 28);
+    }));
+    expect(screen.getByText('Completed')).toBeTruthy();
+    expect(screen.getByText('28 December')).toBeTruthy();
+    expect(screen.queryByText('In progress')).toBeNull();
   });
 
   it.each([

@@ -17,8 +17,9 @@ const BlockingDialog = observer(function BlockingDialog({ entry }: { entry: Dial
       }}
       slotProps={{
         backdrop: entry.barrierColor === undefined ? {} : { sx: { backgroundColor: entry.barrierColor } },
+        // The paper is the element with the dialog role: a wait or loading dialog's name goes there.
         paper: plain
-          ? { sx: { background: 'transparent', boxShadow: 'none', overflow: 'hidden' } }
+          ? { 'aria-label': 'Please wait', sx: { background: 'transparent', boxShadow: 'none', overflow: 'hidden' } }
           : {
               'aria-label': entry.label,
               sx: {
@@ -27,7 +28,6 @@ const BlockingDialog = observer(function BlockingDialog({ entry }: { entry: Dial
               },
             },
       }}
-      aria-label={plain ? 'Please wait' : undefined}
     >
       {entry.render()}
     </Dialog>

@@ -62,6 +62,23 @@ describe('counted wait dialog', () => {
 });
 
 describe('loading dialog', () => {
+  it('is a dialog named for assistive technology, whatever it shows', async () => {
+    render(
+      <ThemeProvider theme={Themes.getTheme()}>
+        <OverlayHost />
+      </ThemeProvider>,
+    );
+    const handler = LoadingDialogHandler.instance;
+    await act(async () => {
+      handler.showLoadingScreenDialog('Taking you to the survey');
+      await handler.settled();
+    });
+    const dialog = screen.getByRole('dialog', { name: 'Please wait' });
+    expect(dialog.textContent).toContain('Taking you to the survey');
+    act(() => UIUtil.showWaitScreenDialog());
+    expect(screen.getAllByRole('dialog', { name: 'Please wait', hidden: true })).toHaveLength(2);
+  });
+
   it('runs shows and hides in order and removes its own dialog wherever it stands', async () => {
     const handler = LoadingDialogHandler.instance;
     handler.hideLoadingScreenDialog();

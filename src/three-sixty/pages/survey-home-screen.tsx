@@ -7,7 +7,6 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
-import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { registry } from '../../platform';
@@ -108,20 +107,14 @@ const ReviewerCount = observer(function ReviewerCount({ copy }: { copy: ThreeSix
 
 export const SurveyHomeScreen = observer(function SurveyHomeScreen(props: SurveyHomeScreenProps) {
   const { engagement: copy, preview, asSeenBy, requireDisableModeInPreview = false, onOpenIntroduction, isFromInitialCard } = props;
-  const [state] = useState(() => observable.box(copy.threeSixtyFeedbackSurveyState, { deep: false }));
-  const [questions] = useState(
-    () =>
-      new SurveyHomeQuestions(copy, () => {
-        const next = copy.threeSixtyFeedbackSurveyState;
-        runInAction(() => state.set(next));
-        props.onStateChange?.(next);
-      }),
-  );
+  // The page follows the copy itself: the questions' end writes its state there, and a drawing of
+  // this page made while the answers were still saving shows the outcome as well.
+  const [questions] = useState(() => new SurveyHomeQuestions(copy, () => props.onStateChange?.(copy.threeSixtyFeedbackSurveyState)));
   useEffect(() => {
     if (preview || !isFromInitialCard || !isThreeSixtyReviewerEngagement(copy)) return;
     registry.find(ThreeSixtyFeedbackSurveyWorkflowController).watchThreeSixtySurveyExistance(copy, true);
   }, [copy, preview, isFromInitialCard]);
-  const current = state.get();
+  const current = copy.threeSixtyFeedbackSurveyState;
   const surveyEnabled = !requireDisableModeInPreview && current !== ThreeSixtyFeedbackSurveyState.completed;
   const pill = requireDisableModeInPreview
     ? undefined

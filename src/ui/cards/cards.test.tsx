@@ -80,6 +80,20 @@ describe('NavigatorCardWithTextAndIcon', () => {
     fireEvent.click(screen.getByText('Survey sent'));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['enabled', true, '0', null, 2],
+    ['disabled', false, '-1', 'true', 0],
+  ])('is a button to the keyboard when %s: Enter and Space press it', (_case, enabled, tabIndex, disabled, presses) => {
+    const onTap = vi.fn();
+    withTheme(<NavigatorCardWithTextAndIcon title="Your survey" subtitle="Not yet started" cardSize={60} onTap={onTap} enabled={enabled} disabledTitleOpacity={0.4} />);
+    const card = screen.getByRole('button', { name: /Your survey/ });
+    expect([card.getAttribute('tabindex'), card.getAttribute('aria-disabled')]).toEqual([tabIndex, disabled]);
+    fireEvent.keyDown(card, { key: 'Enter' });
+    fireEvent.keyDown(card, { key: ' ' });
+    fireEvent.keyDown(card, { key: 'a' });
+    expect(onTap).toHaveBeenCalledTimes(presses);
+  });
 });
 
 describe('FileAttachmentDisplayWidget', () => {

@@ -53,7 +53,16 @@ export function NavigatorCardWithTextAndIcon({ title, subtitle, extra, cardSize,
       elevation={5}
       data-testid="navigator-card"
       data-enabled={enabled ? 'true' : 'false'}
+      // A button to assistive technology and the keyboard too; a disabled one says so.
+      role="button"
+      tabIndex={enabled ? 0 : -1}
+      aria-disabled={enabled ? undefined : true}
       onClick={tap}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        tap();
+      }}
       sx={{ p: '16px', cursor: enabled ? 'pointer' : 'default', display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}
     >
       <Box sx={{ flex: 90, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
