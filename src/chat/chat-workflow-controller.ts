@@ -90,6 +90,12 @@ export class UnseenMessageTracker {
   }
 }
 
+/** Whether `uid` is still the signed-in person, not signing out. */
+function isStillSignedIn(uid: string): boolean {
+  const human = registry.find(HumanController);
+  return !human.isSigningOut && human.model?.uid === uid;
+}
+
 export class ChatWorkflowController extends WorkflowController<ChatWorkflowModel> {
   rooms: readonly ChatRoom[] = [];
   roomsLoaded = false;
@@ -159,7 +165,7 @@ export class ChatWorkflowController extends WorkflowController<ChatWorkflowModel
     this.configureStore();
     const record = new ChatUserModel(uid);
     const status = await record.load();
-    if (status === FirebaseStatus.Error) return;
+    if (status === FirebaseStatus.Error || !isStillSignedIn(uid)) return;
     if (status === FirebaseStatus.DoesNotExist) {
       await this.store.createUser({ id: uid, firstName: human.friendlyName, metadata: { humanUid: uid, appUid: currentAppUid('') }, role: 'admin' });
       await this.loadCurrentChatUser(uid);
@@ -167,6 +173,8 @@ export class ChatWorkflowController extends WorkflowController<ChatWorkflowModel
     }
     record.firstName = human.friendlyName || 'Anonymous';
     record.imageUrl = human.profilePicture || null;
+    // The record it replaces stops following its document, else nothing would end that listener.
+    this.currentChatUser?.cancelAutoUpdate();
     runInAction(() => (this.currentChatUser = record));
     // The first room list may have come while the chat user was unknown: check it now, not at the next list.
     this.unseenMessageTracker?.checkForUnseenMessages();
@@ -249,6 +257,8 @@ export class ChatWorkflowController extends WorkflowController<ChatWorkflowModel
     const record = new ChatUserModel(uid);
     runInAction(() => (this.currentChatUser = record));
     await record.load();
+    // The person may have signed out meanwhile: their chat user is then no longer theirs to follow.
+    if (this.currentChatUser !== record || !isStillSignedIn(uid)) return;
     this.unseenMessageTracker?.checkForUnseenMessages();
     record.autoUpdateFromFirebase();
   }
