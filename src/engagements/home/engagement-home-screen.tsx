@@ -16,7 +16,7 @@ import type { EngagementController } from '../engagement-controller';
 import { EngagementType } from '../engagement-enums';
 import { loadEngagements } from '../engagement-loader';
 import type { EngagementModel } from '../engagement-model';
-import { getEngagementItemForType, hasEngagementRenderer, type EngagementItemRendererBase } from '../renderers';
+import { engagementRendererRegistrations, getEngagementItemForType, hasEngagementRenderer, type EngagementItemRendererBase } from '../renderers';
 import { SurveyEngagementHomeScreenWidget } from '../survey';
 import { carouselLayout } from './carousel-order';
 import { useRecordsOfLiveChannels } from './deleted-channels';
@@ -97,6 +97,8 @@ export const EngagementHomeScreen = observer(function EngagementHomeScreen({ pre
   const [controller, setController] = useState<EngagementController>();
   const [lists, setLists] = useState<{ carousel: EngagementModel[]; main: EngagementModel[] }>({ carousel: [], main: [] });
   const [refreshes, setRefreshes] = useState(0);
+  // A kind whose renderer loads after the first list (three-sixty surveys, say) is drawn once it has come.
+  const registeredRenderers = engagementRendererRegistrations();
   useEffect(() => {
     let live = true;
     void loadEngagements().then((found) => live && setController(found));
@@ -120,7 +122,7 @@ export const EngagementHomeScreen = observer(function EngagementHomeScreen({ pre
       const shown = controller.visibleEngagements(drawable(records), renderOnHomeScreen);
       setLists(shown);
     });
-  }, [controller, renderOnHomeScreen, refreshes]);
+  }, [controller, renderOnHomeScreen, refreshes, registeredRenderers]);
   SizeConfigUtility.init();
   const carousel = useRecordsOfLiveChannels(lists.carousel);
   const renderers = useMemo(() => carousel.map((record) => getEngagementItemForType(record)), [carousel]);

@@ -6,6 +6,7 @@
  * keyed by the kind. A kind with no renderer registered counts as unknown: the screens drop its
  * records before they ask for a renderer.
  */
+import { observable, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import { EngagementType } from '../engagement-enums';
 import type { EngagementChannelOverrides, EngagementModel } from '../engagement-model';
@@ -129,12 +130,20 @@ export abstract class EngagementItemRendererBase<R extends EngagementModel = Eng
 export type RendererFactory = (record: EngagementModel, exitSurveyHanlder: (() => void) | undefined) => EngagementItemRendererBase;
 
 const renderers = new Map<number, RendererFactory>();
+/** Counts registrations: lists drawn before a kind's renderer arrived (it loads with its feature) are drawn again. */
+const registrations = observable.box(0);
+
+/** The number of renderers registered so far (observable). */
+export function engagementRendererRegistrations(): number {
+  return registrations.get();
+}
 
 /** Registers a kind's renderer; each kind registers once. */
 export function registerEngagementRenderer(kind: EngagementType, factory: RendererFactory): void {
   if (kind === EngagementType.unknown) throw new Error('The unknown kind has no renderer');
   if (renderers.has(kind.index)) throw new Error(`A renderer of ${kind.name} is already registered`);
   renderers.set(kind.index, factory);
+  runInAction(() => registrations.set(registrations.get() + 1));
 }
 
 /** Removes a kind's renderer (tests). */
