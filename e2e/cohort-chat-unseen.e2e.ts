@@ -34,7 +34,7 @@ function joinedFacilitation(uid: string, email: string, room: string): Write[] {
     { kind: 'set', path: 'apps/demo/workflowSettings/chatWorkflow', data: { facilitationCohortChatEnabled: true } },
     { kind: 'set', path: `apps/demo/facilitationTemplates/${FACILITATION}`, data: { ...facilitation, inviteCode: '987654321' } },
     { kind: 'set', path: `apps/demo/facilitationTemplates/${FACILITATION}/facilitationParticipants/${uid}`, data: { email, friendlyName: 'Rae', joinedAt: Timestamp.now(), humanInteractionStatus: 'NotOpened' } },
-    { kind: 'set', path: `apps/demo/humans/${uid}/humanFacilitations/${FACILITATION}`, data: { ...facilitation, joinedAt: Timestamp.now(), opened: false } },
+    { kind: 'set', path: `apps/demo/humans/${uid}/humanFacilitations/${FACILITATION}`, data: { ...facilitation, joinedAt: Timestamp.now(), opened: true } },
   ];
 }
 
@@ -74,7 +74,15 @@ describe.skipIf(!findChromium() || !copiesReadable)('an unseen cohort chat messa
 
   it('on a phone the person opens the facilitation and sees its cohort chat marked unseen', async () => {
     const page = await t.newPage({ timezoneId: 'Australia/Adelaide', viewport: { width: 390, height: 844 } });
-    await signInThroughLoginPage(page, t.url, person.email, PASSWORD, { thenOpen: `${t.url}/#/demo/facilitationExperience/${FACILITATION}` });
+    await signInThroughLoginPage(page, t.url, person.email, PASSWORD);
+    // At home (the facilitation opened before) the carousel's first card tells of the new messages; its button leads to the facilitation.
+    const news = page.getByRole('heading', { name: 'New Messages' });
+    await expectSeen(news);
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(t.shots, 'home-new-messages-390.png') });
+    await expectSeen(page.getByRole('button', { name: 'View messages' }));
+    // The facilitation's own page, from its address.
+    await page.goto(`${t.url}/#/demo/facilitationExperience/${FACILITATION}`);
     await expectSeen(page.getByText(TITLE, { exact: true }));
 
     const chatButton = page.getByRole('button', { name: 'Cohort chat' });

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { registerRecordFactory } from '../data';
 import { registry } from '../platform';
-import { FacilitationChatToken, FacilitationModelBase } from '../facilitations';
+import { FacilitationModelBase, provideFacilitationChat } from '../facilitations';
 import { ChannelFactsToken, ChatWorkflowModelFactoryToken } from '../shell';
 import { ChatWorkflowModel } from './chat-records';
 import { ChatModerationController } from './chat-moderation-controller';
@@ -24,7 +24,7 @@ export function startChat(): ChatRuntime {
     const room = facilitationChat.currentFacilitation?.cohortChatRoomId ?? '';
     return createElement(FacilitationUnseenMessagesIndicator, { roomUid: room });
   };
-  registry.put(FacilitationChatToken, facilitationChat);
+  provideFacilitationChat(facilitationChat);
   registry.put(ChannelFactsToken, {
     get roomsWithUnseenMessages() {
       return chat.roomsWithUnseenMessages;

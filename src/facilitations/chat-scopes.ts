@@ -3,9 +3,9 @@
  * workflows provide under these tokens. Until one is provided, a facilitation has no chat (its
  * chat links show the chat-not-available dialog) and channel visits are not recorded.
  */
-import type { IObservableValue } from 'mobx';
+import { observable, runInAction, type IObservableValue } from 'mobx';
 import type { ReactNode } from 'react';
-import { RegistryToken } from '../platform';
+import { RegistryToken, registry } from '../platform';
 import type { FacilitationModelBase, HumanFacilitationModel } from './records';
 
 /** The facilitation chat controller. */
@@ -32,6 +32,21 @@ export interface FacilitationChatScope {
   discussionTab(facilitation: FacilitationModelBase): ReactNode;
 }
 export const FacilitationChatToken = new RegistryToken<FacilitationChatScope>('FacilitationChatController');
+
+/** Counts the chat's registrations: views drawn before the chat's code loaded are drawn again when it comes. */
+const chatRegistrations = observable.box(0);
+
+/** The facilitation chat, when its code has loaded (read in a view or reaction, its arrival redraws it). */
+export function facilitationChat(): FacilitationChatScope | undefined {
+  chatRegistrations.get();
+  return registry.find(FacilitationChatToken);
+}
+
+/** Registers the facilitation chat and tells the views that read it. */
+export function provideFacilitationChat(scope: FacilitationChatScope): void {
+  registry.put(FacilitationChatToken, scope);
+  runInAction(() => chatRegistrations.set(chatRegistrations.get() + 1));
+}
 
 /** The channel controller's visit records. */
 export interface FacilitationChannelVisitsScope {

@@ -5,7 +5,7 @@ export {
   HUMAN_FACILITATION_PERSON_KEYS, HumanFacilitationModel, HumanInteractionStatus, attendeeCollectionPath, invitationCollectionPath,
 } from './records';
 export {
-  FacilitationChannelVisitsToken, FacilitationChatToken, type FacilitationChannelVisitsScope, type FacilitationChatScope,
+  FacilitationChannelVisitsToken, FacilitationChatToken, facilitationChat, provideFacilitationChat, type FacilitationChannelVisitsScope, type FacilitationChatScope,
 } from './chat-scopes';
 export {
   FacilitationChannelCardToken, FacilitationChannelDetailPageToken, type FacilitationChannelCardBuilder, type FacilitationChannelDetailPageBuilder,

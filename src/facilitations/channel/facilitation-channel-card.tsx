@@ -12,7 +12,7 @@ import { PelornCommonContentCardWidget } from '../../media';
 import { registry } from '../../platform';
 import { DesignController } from '../../shell';
 import { DefaultAvatarImageWidget, GetM, HexColor, appUsesLabsV3UI, useVisibleFraction } from '../../ui';
-import { FacilitationChatToken } from '../chat-scopes';
+import { facilitationChat } from '../chat-scopes';
 import type { FacilitationModelBase } from '../records';
 import type { FacilitationChannelCardWidgetController } from './channel-card-controller';
 import { facilitationHasNewItems } from './new-items';
@@ -31,7 +31,7 @@ export interface FacilitationChannelCardProps {
 
 /** The new-items test over the signed-in person's visits and the cohort chat (when there is one). */
 function useNewItems(facilitation: FacilitationModelBase, isAdminView: boolean): boolean {
-  const chat = registry.find(FacilitationChatToken);
+  const chat = facilitationChat();
   return facilitationHasNewItems(facilitation, {
     channelActivities: isAdminView ? [] : registry.find(HumanController).channelActivities,
     roomsWithUnseenMessages: chat?.roomsWithUnseenMessages ?? [],

@@ -11,7 +11,7 @@ import { EngagementAnimationWidget } from '../../engagements/home';
 import { registry } from '../../platform';
 import { SizeConfigUtility, WorkflowHomeCarouselWidget } from '../../shell';
 import { Color, HexColor } from '../../ui';
-import { FacilitationChatToken } from '../chat-scopes';
+import { facilitationChat } from '../chat-scopes';
 import { FacilitatorControllerToken } from '../facilitation-loader';
 import { FacilitationHomeCard } from '../home-cards/facilitation-home-card';
 import { UnreadMessageCard } from '../home-cards/unread-message-card';
@@ -54,7 +54,7 @@ export function FacilitationCarousel({ preview }: FacilitationCarouselProps) {
 
 const CarouselContent = observer(function CarouselContent({ preview }: FacilitationCarouselProps) {
   const controller = registry.find(FacilitatorControllerToken);
-  const chat = registry.find(FacilitationChatToken);
+  const chat = facilitationChat();
   const copies = controller?.humanFacilitationList ?? [];
   if (controller === undefined || copies.length === 0) return <EngagementAnimationWidget contentKey="none"><Box /></EngagementAnimationWidget>;
 

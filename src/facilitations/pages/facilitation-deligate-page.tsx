@@ -11,7 +11,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { EngagementForCurrentHumanCollator, EngagementType, loadEngagements, type EngagementController, type EngagementModel } from '../../engagements';
 import { orderBy, query, registry, where } from '../../platform';
 import { AppBarIcon, AppScaffold, CorvaneIconButton, GetM, InfoOutlineIcon, WaitScreen } from '../../ui';
-import { FacilitationChatToken } from '../chat-scopes';
+import { facilitationChat } from '../chat-scopes';
 import { FacilitationChannelDetailPageToken } from '../detail-page-scope';
 import type { FacilitationModelBase } from '../records';
 import { FACILITATION_EXPERIENCE_ROUTE, FacilitationPageState, facilitationEngagementsToList } from './facilitation-page-state';
@@ -94,7 +94,7 @@ export const FacilitationDeligatePage = observer(function FacilitationDeligatePa
     };
   }, [state]);
 
-  const chat = registry.find(FacilitationChatToken);
+  const chat = facilitationChat();
   const details = registry.find(FacilitationChannelDetailPageToken);
   const actions: ReactNode[] = [];
   if (chat && state.chatIconShown) {

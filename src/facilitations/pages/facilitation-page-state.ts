@@ -8,7 +8,7 @@ import { DefaultScrollLocation, ModelType, currentHumanUid, logger } from '../..
 import { EngagementType, type EngagementModel } from '../../engagements';
 import { Timestamp, registry, type Unsubscribe } from '../../platform';
 import { AppController } from '../../shell';
-import { FacilitationChatToken } from '../chat-scopes';
+import { facilitationChat } from '../chat-scopes';
 import { FacilitatorControllerToken } from '../facilitation-loader';
 import { HumanFacilitationModel, HumanInteractionStatus, type FacilitationModelBase } from '../records';
 
@@ -80,7 +80,7 @@ export class FacilitationPageState {
    * facilitation's own chat switch (followed in its document) is on. Never without a chat.
    */
   get chatIconShown(): boolean {
-    const chat = registry.find(FacilitationChatToken);
+    const chat = facilitationChat();
     if (!chat) return false;
     return this.host.isChatWorkflowEnabled() && chat.facilitationChatIsEnabled() && chat.chatEnabledForFacilitation(this.facilitation).get();
   }
@@ -88,13 +88,13 @@ export class FacilitationPageState {
   /** The unseen dot: the facilitation's chat room has messages the person has not seen. */
   get unseenMessages(): boolean {
     if (this.chatRoomUid === '') return false;
-    return registry.find(FacilitationChatToken)?.roomsWithUnseenMessages.includes(this.chatRoomUid) ?? false;
+    return facilitationChat()?.roomsWithUnseenMessages.includes(this.chatRoomUid) ?? false;
   }
 
   /** Starts what the page follows while it is open: the chat's current facilitation and the watch on the copy. */
   start(): void {
     this.stops.push(reaction(() => this.chatIconShown, (shown) => {
-      if (shown) registry.find(FacilitationChatToken)?.setCurrentFacilitation(this.facilitation);
+      if (shown) facilitationChat()?.setCurrentFacilitation(this.facilitation);
     }, { fireImmediately: true }));
     this.watchCopy();
   }
@@ -128,7 +128,7 @@ export class FacilitationPageState {
 
   /** The back button: the chat has no current facilitation any more. */
   leave(): void {
-    registry.find(FacilitationChatToken)?.setCurrentFacilitation(undefined);
+    facilitationChat()?.setCurrentFacilitation(undefined);
   }
 
   dispose(): void {
