@@ -39,6 +39,11 @@ describe.skipIf(!findChromium())('a write made offline', () => {
       const { platform: pf, doc: d } = window.__pelornTest!;
       void pf.database.setDoc(d(p), { text: 'written offline' });
     }, notePath);
+    // The device keeps the queued write once its cache holds it; the reload comes after that.
+    await page.waitForFunction(async (p) => {
+      const { platform: pf, doc: d } = window.__pelornTest!;
+      return pf.database.getDocFromCache(d(p)).then(() => true, () => false);
+    }, notePath);
 
     await page.reload();
     await page.waitForFunction(() => window.__pelornTest !== undefined);
