@@ -1,11 +1,16 @@
 /**
  * The facilitator workflow: facilitations in the shell. Its home-page carousel and the portal's
  * facilitation pages come with their own parts; what the workflow decides here needs only the
- * controller's settings once they have loaded.
+ * controller's settings once they have loaded. The portal's pages load on first use.
  */
+import { lazy, Suspense, type ReactNode } from 'react';
+import { NounPositionInSentence } from '../data';
 import { registry } from '../platform';
 import { AppController, WorkflowBase } from '../shell';
 import { FacilitatorControllerToken } from './facilitation-loader';
+
+const FacilitationSettingsPage = lazy(() => import('./admin').then((module) => ({ default: module.FacilitationSettingsPage })));
+const FacilitationDataPage = lazy(() => import('./admin').then((module) => ({ default: module.FacilitationDataPage })));
 
 export class FacilitatorWorkflow extends WorkflowBase {
   readonly name = 'FacilitatorWorkflow';
@@ -23,5 +28,30 @@ export class FacilitatorWorkflow extends WorkflowBase {
     if (!registry.find(AppController).isFacilitationWorkflowEnabled()) return false;
     const settings = registry.find(FacilitatorControllerToken)?.model;
     return settings !== undefined && settings.enableFacilitationForAccount === true;
+  }
+
+  /** The facilitation noun, first letter capitalised ("Facilitation" until the settings are read). */
+  override get dataSectionDisplayName(): string {
+    return registry.find(FacilitatorControllerToken)?.getFacilitationNounSingular(NounPositionInSentence.START) ?? 'Facilitation';
+  }
+
+  override adminSection(): ReactNode {
+    return (
+      <Suspense fallback={null}>
+        <FacilitationSettingsPage workflow={this} />
+      </Suspense>
+    );
+  }
+
+  override adminDataSection(): ReactNode {
+    return (
+      <Suspense fallback={null}>
+        <FacilitationDataPage workflow={this} />
+      </Suspense>
+    );
+  }
+
+  override accountSection(): ReactNode {
+    return this.adminDataSection();
   }
 }
