@@ -230,6 +230,7 @@ const DataPage = observer(function DataPage({ workflow, controller }: { workflow
           isRequiredDropDownFilter: true,
           filterDropdownItems: state.filterItems,
           defaultFilter: allLabel,
+          leftIndicatorTextForDropdown: 'Show:',
           allowItemUpAndDownOperation: false,
           zeroStateWidget: <Typography role="status" sx={{ p: 2 }}>{`There are no ${state.nounPlural} yet.`}</Typography>,
         })],
