@@ -45,11 +45,65 @@ describe.skipIf(!findChromium())('facilitation administration in the browser', (
     await shot(page, 'dialog-details');
     await dialog.getByRole('textbox', { name: 'Facilitation title' }).fill(TITLE);
     await dialog.getByRole('textbox', { name: 'Facilitation description' }).fill('Six weeks of leading well');
+    await dialog.getByRole('button', { name: 'Add Facilitator' }).click();
+    await shot(page, 'dialog-facilitator-row');
+    await dialog.getByRole('combobox').first().click();
+    await page.getByRole('option', { name: FACILITATOR }).click();
     await shot(page, 'dialog-details-filled');
     await auditAccessibility(page);
     await dialog.getByRole('tab', { name: 'Preview' }).first().click();
     await expectSeen(dialog.getByText(TITLE).first());
     await shot(page, 'dialog-details-preview');
     expect((await t.admin.database.getDocs(collection('apps/demo/facilitationTemplates'))).size).toBe(0);
+
+    // The hooks: persistent cards in white, with their texts.
+    await dialog.getByText('Facilitation hooks', { exact: true }).click();
+    await dialog.getByRole('radio', { name: 'Persistent' }).click();
+    const texts = dialog.getByRole('textbox');
+    await shot(page, 'dialog-hooks');
+    const fills: Array<[string, string]> = [
+      ['Title text', `Welcome ${TAG}`], ['Body text', 'Your first session starts soon'], ['Initial button text', 'Start here'], ['In-progress button text', 'Carry on'],
+    ];
+    for (const [label, text] of fills) await texts.and(page.getByRole('textbox', { name: label })).first().fill(text);
+    await dialog.getByRole('button', { name: 'Select colour' }).first().click();
+    const colour = page.getByRole('dialog').filter({ has: page.getByLabel('Selected colour') });
+    await colour.getByLabel('Selected colour').fill('#ffffffff');
+    await colour.getByRole('button', { name: 'OK' }).click();
+    await colour.waitFor({ state: 'detached' });
+    const notification: Array<[string, string]> = [['Title text', 'Something new'], ['Body text', 'A new step is here'], ['Button text', 'Open it']];
+    for (const [label, text] of notification) await texts.and(page.getByRole('textbox', { name: label })).last().fill(text);
+    await shot(page, 'dialog-hooks-filled');
+    await auditAccessibility(page);
+    await dialog.getByRole('tab', { name: 'Preview' }).first().click();
+    await expectSeen(dialog.getByText(`Welcome ${TAG}`).first());
+    await shot(page, 'dialog-hooks-preview');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    const saved = async () => (await t.admin.database.getDocs(collection('apps/demo/facilitationTemplates'))).docs;
+    await expect.poll(async () => (await saved())[0]?.data().facilitationGreetingCardButtonText).toBe('Start here');
+    await shot(page, 'saved');
+    if (await dialog.count() > 0) await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' }).catch(async (error: unknown) => {
+      await shot(page, 'save-stuck');
+      throw error;
+    });
+
+    const row = page.getByTestId('admin-list-row').filter({ hasText: TITLE });
+    await expectSeen(row.getByText('Not yet published'));
+    await shot(page, 'list-saved');
+    const [stored] = (await t.admin.database.getDocs(collection('apps/demo/facilitationTemplates'))).docs;
+    expect(stored?.data()).toMatchObject({
+      facilitationChannelTitle: TITLE, hookCardBehaviourType: 'FacilitationHookCardBehaviourType.Persistent', facilitationGreetingCardBGColor: '#ffffffff',
+      facilitationGreetingCardButtonText: 'Start here', Facilitators: [expect.objectContaining({ originalUid: 'fay', facilitatorName: FACILITATOR })],
+    });
+    await row.getByRole('button', { name: 'Actions' }).click();
+    await page.getByRole('menuitem', { name: 'Publish' }).click();
+    const confirm = page.getByRole('dialog').filter({ hasText: 'Publish this Facilitation?' });
+    await expectSeen(confirm.getByText("You can't undo this. Once published, you can start inviting attendees."));
+    await shot(page, 'publish-confirm');
+    await confirm.getByRole('button', { name: 'Publish' }).click();
+    await expectSeen(row.getByText('Published', { exact: true }));
+    await auditAccessibility(page);
+    await shot(page, 'list-published');
+    await expect.poll(async () => (await t.admin.database.getDoc(doc(`apps/demo/facilitationTemplates/${stored!.id}`))).data()?.inviteCode).toMatch(/^[0-9]{9}$/);
   });
 });

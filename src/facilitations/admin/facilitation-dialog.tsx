@@ -4,7 +4,7 @@
  * general settings, then the chat for a published facilitation while cohort chat is available.
  */
 import { runInAction } from 'mobx';
-import { AdminSectionDialog, AdminSectionTab, AdminSectionContainer } from '../../admin/framework';
+import { AdminSectionContainer, AdminSectionDialog, AdminSectionTab, closeDialog } from '../../admin/framework';
 import { NounPositionInSentence, currentAccountUid } from '../../data';
 import { registry } from '../../platform';
 import { facilitationAdminServices } from '../admin-services';
@@ -51,6 +51,7 @@ export function facilitationDialog(
   }
   const stops: Array<() => void> = [() => general.dispose()];
   const dialog = new AdminSectionDialog({ name: facilitationDialogTitle(isNew), description: '', tabs });
+  general.onComplete = () => void closeDialog(dialog);
   return {
     dialog,
     facilitation,

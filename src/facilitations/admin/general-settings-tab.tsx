@@ -323,6 +323,8 @@ export class FacilitationGeneralSettingsTab {
   detailsContainer: AdminSectionContainer | undefined;
   hooksContainer: AdminSectionContainer | undefined;
   splitFormBuilder: SplitFormWithLeftNavigationSectionBuilder | undefined;
+  /** What a complete save does: the dialog closes (set by the dialog). */
+  onComplete: (() => void) | undefined;
 
   constructor(
     readonly facilitation: FacilitationModel,
@@ -382,7 +384,9 @@ export class FacilitationGeneralSettingsTab {
   }
 
   builder(): AdminSectionTab {
-    return new AdminSectionTab([this.splitForm().build()], 'General Settings', `GeneralSettingsTabFacilitation:${this.facilitation.uid ?? ''}`);
+    return new AdminSectionTab([this.splitForm().build()], 'General Settings', `GeneralSettingsTabFacilitation:${this.facilitation.uid ?? ''}`, {
+      onComplete: () => this.onComplete?.(),
+    });
   }
 
   /** Nothing of this tab follows a stream; kept for the dialog's close. */
