@@ -7,12 +7,14 @@ import { auditAccessibility } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
 import { expectSeen } from './support/drawn';
+import { logInByTyping } from './support/platform';
 
 const ADMIN_EMAIL = 'admin@example.com';
 const ADMIN_PASSWORD = `pw${randomUUID().slice(0, 8)}1`;
 const TAG = randomUUID().slice(0, 6);
 const TITLE = `Leadership cohort ${TAG}`;
 const FACILITATOR = `Fay Lane ${TAG}`;
+const PASSWORD = 'Cohort-pass-123';
 
 describe.skipIf(!findChromium())('facilitation administration in the browser', () => {
   let t: BrowserTest;
@@ -105,5 +107,35 @@ describe.skipIf(!findChromium())('facilitation administration in the browser', (
     await auditAccessibility(page);
     await shot(page, 'list-published');
     await expect.poll(async () => (await t.admin.database.getDoc(doc(`apps/demo/facilitationTemplates/${stored!.id}`))).data()?.inviteCode).toMatch(/^[0-9]{9}$/);
+
+    // A person opens the facilitation's link and finds the facilitation.
+    const person = await t.seedPerson('cohort', PASSWORD, { friendlyName: 'Lin', onboardingWorkflowComplete: true });
+    const home = await t.newPage({ viewport: { width: 1366, height: 900 } });
+    await logInByTyping(home, `${t.url}/#/demo`, person.email, PASSWORD);
+    await home.goto(`${t.url}/#/demo/facilitationInvite/${Buffer.from(stored!.id).toString('base64')}`);
+    await expectSeen(home.getByText(TITLE, { exact: true }).first());
+    await auditAccessibility(home);
+    await shot(home, 'person-facilitation');
+    // The person's copy carries the hook texts and colour the home page's greeting card draws.
+    await expect.poll(async () => (await t.admin.database.getDoc(doc(`apps/demo/humans/${person.uid}/humanFacilitations/${stored!.id}`))).data()).toMatchObject({
+      facilitationGreetingCardTitle: `Welcome ${TAG}`, facilitationGreetingCardDescription: 'Your first session starts soon',
+      facilitationGreetingCardInitialButtonText: 'Start here', facilitationGreetingCardBGColor: '#ffffffff',
+      hookCardBehaviourType: 'FacilitationHookCardBehaviourType.Persistent',
+    });
+
+    // Renamed on the settings page, the noun names the section.
+    await menu(page).getByRole('button', { name: 'Facilitation', exact: true }).last().click();
+    const noun = page.getByRole('textbox', { name: 'Facilitation Singular noun' });
+    await expectSeen(noun);
+    await shot(page, 'settings');
+    await auditAccessibility(page);
+    await noun.fill('workshop');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await expect.poll(async () => (await t.admin.database.getDoc(doc('apps/demo/workflowSettings/facilitatorWorkflow'))).data()?.facilitationNounSingular).toBe('workshop');
+    await expectSeen(menu(page).getByRole('button', { name: 'Workshop', exact: true }));
+    await menu(page).getByRole('button', { name: 'Workshop', exact: true }).click();
+    await expectSeen(page.getByRole('button', { name: 'Create new workshop' }));
+    await auditAccessibility(page);
+    await shot(page, 'list-workshop');
   });
 });
