@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { runInAction } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setUpCollectionEnv, type CollectionTestEnv } from '../../../test-support/collection-env';
 import type { AdminSectionForm } from '../../admin/framework';
@@ -14,7 +14,7 @@ import type { FacilitatorWorkflowController } from '../controller/facilitator-wo
 import { FacilitationHookCardBehaviourType, FacilitationModel, FacilitatorModel, FacilitatorWorkflowModel } from '../records';
 import { facilitationDialog, facilitationDialogTitle } from './facilitation-dialog';
 import {
-  NEW_CHAT_MESSAGES_FILTER, PUBLISHED_FILTER, UNPUBLISHED_FILTER, facilitationFilterItems, facilitationRowShows, facilitationRows, publishFacilitation, sortedByCreation,
+  FacilitationListState, NEW_CHAT_MESSAGES_FILTER, PUBLISHED_FILTER, UNPUBLISHED_FILTER, facilitationFilterItems, facilitationRowShows, facilitationRows, publishFacilitation, sortedByCreation,
 } from './facilitation-list';
 import { accountSwitchForm, generalSettingsForm, scrollLocationFor, scrollLocationOption, settingsPageTabs, unreadCardForm } from './facilitation-settings-page';
 import { FacilitationGeneralSettingsTab, facilitatorRows, hooksPostSave, sideIsValid, storeFacilitatorRows } from './general-settings-tab';
@@ -154,6 +154,34 @@ describe('the facilitation list', () => {
     ]);
     const publish = rows[1]!.additionalActions![0]!;
     expect([publish.requireConfirmation, publish.confirmationMessage, publish.positiveActionButtonText]).toEqual([true, 'Publish this workshop?', 'Publish']);
+  });
+});
+
+describe('the list on the real engine', () => {
+  let env: CollectionTestEnv;
+  afterEach(() => env.close());
+
+  it('follows the facilitations newest first, and the chat filter comes and goes with the switches', async () => {
+    env = await setUpCollectionEnv({ human: 'h1', admin: true });
+    env.client.store.commit([
+      { kind: 'set', path: 'apps/abc/facilitationTemplates/ten', data: { facilitationChannelTitle: 'Ten', createdAt: at(10) } },
+      { kind: 'set', path: 'apps/abc/facilitationTemplates/none', data: { facilitationChannelTitle: 'None' } },
+      { kind: 'set', path: 'apps/abc/facilitationTemplates/noon', data: { facilitationChannelTitle: 'Noon', createdAt: at(12) } },
+    ]);
+    const chat = observable.box(false);
+    const controller = { model: settingsWith({ facilitationNounPlural: 'workshops' }), workflowModelLoaded: true };
+    const state = new FacilitationListState(controller as unknown as FacilitatorWorkflowController, () => undefined, () => chat.get());
+    state.start();
+    try {
+      await expect.poll(() => state.facilitations.map((f) => f.uid)).toEqual(['noon', 'ten', 'none']);
+      expect(state.filterItems.map((item) => item.label)).toEqual(['All workshops', 'Published', 'Unpublished']);
+      runInAction(() => chat.set(true));
+      expect(state.filterItems.map((item) => item.label)).toEqual(['All workshops', 'Published', 'Unpublished', 'With new chat messages']);
+      runInAction(() => chat.set(false));
+      expect(state.filterItems.map((item) => item.label)).toEqual(['All workshops', 'Published', 'Unpublished']);
+    } finally {
+      state.stop();
+    }
   });
 });
 
