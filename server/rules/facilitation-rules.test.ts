@@ -18,6 +18,7 @@ beforeEach(() => {
     { kind: 'set', path: `${A}/humans/boss`, data: { isAppAdmin: true } },
     { kind: 'set', path: `${A}/humans/lead`, data: { accountMemberOf: ['acme'], adminOfAccounts: ['acme'] } },
     { kind: 'set', path: `${A}/humans/mem`, data: { accountMemberOf: ['acme'] } },
+    { kind: 'set', path: `${A}/humans/zed`, data: { accountMemberOf: ['zeta'], adminOfAccounts: ['zeta'] } },
     { kind: 'set', path: `${A}/humans/matt`, data: { accountMemberOf: ['acme'] } },
     { kind: 'set', path: ACME, data: { accountName: 'Acme' } },
     { kind: 'set', path: `${A}/facilitationTemplates/f1`, data: { facilitationChannelTitle: 'Cohort', published: true, inviteCode: '123456789' } },
@@ -33,7 +34,7 @@ beforeEach(() => {
   ]);
 });
 
-type Who = 'me' | 'att' | 'boss' | 'lead' | 'mem' | 'matt';
+type Who = 'me' | 'att' | 'boss' | 'lead' | 'mem' | 'matt' | 'zed';
 type Act = (db: Database) => Promise<unknown>;
 const read = (path: string): Act => (db) => db.getDoc(doc(path));
 const list = (path: string, ...filter: [string, WhereOp, unknown] | []): Act => (db) =>
@@ -64,6 +65,13 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
     ['an account’s, its join code written by its administrator', 'lead', merge(AF, { inviteCode: '000000000' }), false],
     ['an account’s, read by a member', 'mem', read(AF), false],
     ['an account’s, listed by its administrator', 'lead', list(`${ACME}/facilitationTemplates`), true],
+    ['an account’s, read by another account’s administrator', 'zed', read(AF), false],
+    ['an account’s, edited by another account’s administrator', 'zed', merge(AF, { facilitationChannelTitle: 'Mine' }), false],
+    ['an account’s, published by its administrator', 'lead', merge(AF, { published: true, publishedAt: Timestamp.now(), generateInviteCodeRequestedAt: Timestamp.now() }), true],
+    ['a published one, unpublished', 'boss', merge(F1, { published: false }), false],
+    ['a published one, its published mark taken off', 'boss', merge(F1, { published: null }), false],
+    ['a published one, written whole without its mark', 'boss', set(F1, { facilitationChannelTitle: 'Cohort', inviteCode: '123456789' }), false],
+    ['a published one, edited keeping its mark', 'boss', merge(F1, { facilitationChannelTitle: 'Renamed', published: true }), true],
   ],
   'attendees and invitations': [
     ['attendees, listed by the administrator', 'boss', list(`${F1}/facilitationParticipants`), true],
@@ -85,6 +93,8 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
     ['facilitators, listed by a person', 'me', list(`${A}/facilitators`), false],
     ['an account’s facilitator, written by its administrator', 'lead', set(`${ACME}/facilitators/fa2`, { facilitatorName: 'Lee' }), true],
     ['an account’s facilitator, written by a member', 'mem', set(`${ACME}/facilitators/fa2`, { facilitatorName: 'Mem' }), false],
+    ['an account’s facilitator, written by another account’s administrator', 'zed', set(`${ACME}/facilitators/fa2`, { facilitatorName: 'Zed' }), false],
+    ['an account’s facilitators, listed by another account’s administrator', 'zed', list(`${ACME}/facilitators`), false],
     ['the own chat setting, written by the administrator', 'boss', set(`${F1}/facilitatorConfiguration/boss`, { chatEmailNotificationFrequency: 'Daily' }), true],
     ['a chat setting, written by an attendee', 'att', set(`${F1}/facilitatorConfiguration/att`, { chatEmailNotificationFrequency: 'Daily' }), false],
   ],

@@ -178,6 +178,8 @@ function gatedList(collection: string, reader: ListCondition): ListCondition {
 }
 
 /** A facilitation's join code (and the request it served) are the platform's: clients keep them as they are, or delete the template. */
+/** A published facilitation stays published: `published` never goes from true to false or away. */
+const facilitationStaysPublished: DocumentCondition = (r) => r.after === null || r.before?.published !== true || r.after.published === true;
 const facilitationPlatformKeysKept: DocumentCondition = (r) => r.after === null || FACILITATION_PLATFORM_KEYS.every((key) => same(r.before?.[key], r.after![key]));
 
 /** A person's facilitation copy: they change only their own keys, each of its kind. */
@@ -1066,7 +1068,7 @@ export const PLATFORM_RULES: RuleTable = [
   ...(['apps/{app}', 'apps/{app}/accounts/{account}'] as const).flatMap((root): RuleRow[] => {
     const admin = root === 'apps/{app}' ? isAppAdmin : isAccountAdmin;
     return [
-      { path: `${root}/facilitationTemplates/{facilitation}`, get: admin, list: admin, write: both(admin, facilitationPlatformKeysKept) },
+      { path: `${root}/facilitationTemplates/{facilitation}`, get: admin, list: admin, write: both(admin, both(facilitationPlatformKeysKept, facilitationStaysPublished)) },
       { path: `${root}/facilitationTemplates/{facilitation}/facilitationParticipants/{uid}`, get: admin, list: admin },
       { path: `${root}/facilitationTemplates/{facilitation}/facilitationInvitations/{email}`, get: admin, list: admin, write: admin },
       { path: `${root}/facilitationTemplates/{facilitation}/facilitatorConfiguration/{uid}`, get: admin, list: admin, write: admin },

@@ -93,6 +93,23 @@ describe('people’s copies of a facilitation', () => {
     await commit([{ kind: 'update', path: F, fields: [[['facilitationChannelTitle'], 'Renamed']] }]);
     expect(fieldsOf(F)!.inviteCode).toBe(code);
   });
+
+  it('gives every facilitation of the application and its accounts its own code, and a repeated request writes nothing', async () => {
+    const requested = Timestamp.fromMillis(Date.parse('2026-11-04T08:00:00Z'));
+    const paths = [F, AF, 'apps/demo/facilitationTemplates/f3', 'apps/demo/accounts/acme/facilitationTemplates/f4', 'apps/demo/accounts/beta/facilitationTemplates/f5'];
+    await commit([
+      { kind: 'set', path: 'apps/demo/accounts/acme', data: { accountName: 'Acme' } },
+      { kind: 'set', path: 'apps/demo/accounts/beta', data: { accountName: 'Beta' } },
+      ...paths.map((path): Write => ({ kind: 'set', path, data: { facilitationChannelTitle: 'Cohort', generateInviteCodeRequestedAt: requested } })),
+    ]);
+    const codes = paths.map((path) => fieldsOf(path)!.inviteCode as string);
+    for (const code of codes) expect(code).toMatch(/^[0-9]{9}$/);
+    expect(new Set(codes).size).toBe(paths.length);
+    const before = store().get(F)!.updateTime;
+    expect(before).toBeDefined();
+    await commit([{ kind: 'update', path: F, fields: [[['generateInviteCodeRequestedAt'], requested]] }]);
+    expect([fieldsOf(F)!.inviteCode, store().get(F)!.updateTime]).toEqual([codes[0], before]);
+  });
 });
 
 describe('engagements published into a facilitation', () => {

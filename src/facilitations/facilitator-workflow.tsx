@@ -1,10 +1,11 @@
 /**
  * The facilitator workflow: facilitations in the shell. Its home-page carousel loads with the
- * facilitations' code, when first drawn; the portal's facilitation pages come with their own parts;
- * what the workflow decides here needs only the controller's settings once they have loaded.
+ * facilitations' code, when first drawn; the portal's facilitation pages load on first use; what
+ * the workflow decides here needs only the controller's settings once they have loaded.
  */
 import Box from '@mui/material/Box';
 import { lazy, Suspense, type ReactNode } from 'react';
+import { NounPositionInSentence } from '../data';
 import { registry } from '../platform';
 import { AppController, WorkflowBase } from '../shell';
 import { FacilitatorControllerToken, loadFacilitations } from './facilitation-loader';
@@ -13,6 +14,9 @@ import { FacilitatorControllerToken, loadFacilitations } from './facilitation-lo
 const FacilitationCarousel = lazy(() =>
   Promise.all([import('./home-carousel/facilitation-carousel'), loadFacilitations()]).then(([module]) => ({ default: module.FacilitationCarousel })),
 );
+
+const FacilitationSettingsPage = lazy(() => import('./admin').then((module) => ({ default: module.FacilitationSettingsPage })));
+const FacilitationDataPage = lazy(() => import('./admin').then((module) => ({ default: module.FacilitationDataPage })));
 
 export class FacilitatorWorkflow extends WorkflowBase {
   readonly name = 'FacilitatorWorkflow';
@@ -40,5 +44,30 @@ export class FacilitatorWorkflow extends WorkflowBase {
     if (!registry.find(AppController).isFacilitationWorkflowEnabled()) return false;
     const settings = registry.find(FacilitatorControllerToken)?.model;
     return settings !== undefined && settings.enableFacilitationForAccount === true;
+  }
+
+  /** The facilitation noun, first letter capitalised ("Facilitation" until the settings are read). */
+  override get dataSectionDisplayName(): string {
+    return registry.find(FacilitatorControllerToken)?.getFacilitationNounSingular(NounPositionInSentence.START) ?? 'Facilitation';
+  }
+
+  override adminSection(): ReactNode {
+    return (
+      <Suspense fallback={null}>
+        <FacilitationSettingsPage workflow={this} />
+      </Suspense>
+    );
+  }
+
+  override adminDataSection(): ReactNode {
+    return (
+      <Suspense fallback={null}>
+        <FacilitationDataPage workflow={this} />
+      </Suspense>
+    );
+  }
+
+  override accountSection(): ReactNode {
+    return this.adminDataSection();
   }
 }

@@ -27,6 +27,8 @@ export const EngagementControllerToken = new RegistryToken<EngagementSettingsSco
 export interface HumanFacilitationsScope {
   /** The signed-in user's facilitation copies; each copy's uid is its facilitation's uid. */
   readonly humanFacilitationList: readonly ScopeRecord[];
+  /** The settings' `enableFacilitationForAccount` (false while they are not read). */
+  readonly facilitationEnabledForAccount?: boolean;
 }
 export const FacilitatorWorkflowControllerToken = new RegistryToken<HumanFacilitationsScope>('FacilitatorWorkflowController');
 

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { HumanController, logger } from '../../../data';
 import { registry } from '../../../platform';
-import { AdminType, AppController, DesignController, workflowSlotOf, type WorkflowBase } from '../../../shell';
+import { AdminType, AppController, DesignController, EngagementControllerToken, FacilitatorWorkflowControllerToken, workflowSlotOf, type WorkflowBase } from '../../../shell';
 import { WaitFullScreen, WaitScreen } from '../../../ui';
 import { AdminController, ChannelControllerToken } from '../admin-controller';
 import { AdminSectionPages } from './admin-section-pages';
@@ -44,6 +44,12 @@ function currentAccountTableauEnabled(): boolean {
   return uid !== '' && accounts.administrableAccounts?.find((account) => account.uid === uid)?.tableauEnabled === true;
 }
 
+/** Accounts get the facilitations while the engagement settings and the facilitation settings both turn them on for accounts. */
+export function facilitationsForAccounts(): boolean {
+  return registry.find(EngagementControllerToken)?.enableEngagementForAccount === true
+    && registry.find(FacilitatorWorkflowControllerToken)?.facilitationEnabledForAccount === true;
+}
+
 /** The menus' inputs read from the controllers (tracked when read inside an observer). */
 export function readMenuInputs(kind: AdminType): MenuInputs {
   const app = registry.find(AppController);
@@ -63,6 +69,7 @@ export function readMenuInputs(kind: AdminType): MenuInputs {
     accountTableauEnabled: currentAccountTableauEnabled(),
     accountCondition: (slot) => {
       const workflow = workflows.find((w) => w.slot === slot);
+      if (slot === 'FacilitatorWorkflow') return facilitationsForAccounts();
       if (slot !== 'ValuesWorkflow' && slot !== 'ScenarioWorkflow') return !['EngagementWorkflow', 'JourneysWorkflow', 'FacilitatorWorkflow'].includes(slot);
       return workflow !== undefined && accountHasWorkflow(workflow.name, app.appPreferences.currentAccount.value);
     },
