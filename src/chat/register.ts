@@ -7,7 +7,7 @@
  */
 import { HumanChatToken, loadCoordinator } from '../data';
 import { registry } from '../platform';
-import { registerWorkflowFactory } from '../shell';
+import { RoutePages, registerWorkflowFactory } from '../shell';
 import { loadChat } from './chat-loader';
 import { ChatWorkflow } from './chat-workflow';
 import { loadChannels } from './channels/channels-loader';
@@ -15,6 +15,7 @@ import { ChannelWorkflow } from './channels/channel-workflow';
 
 registerWorkflowFactory('ChannelWorkflow', () => new ChannelWorkflow());
 registerWorkflowFactory('ChatWorkflow', () => new ChatWorkflow());
+registry.find(RoutePages).register('ChannelsV2Screen', () => import('./channels/channels-v2-screen'));
 registry.put(HumanChatToken, {
   async updateChatUserForCurrentHuman() {
     const { chat } = await loadChat();
