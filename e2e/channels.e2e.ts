@@ -23,6 +23,7 @@ describe.skipIf(!findChromium())('“Your channels” in the browser', () => {
   afterAll(() => t?.close());
 
   async function signIn(email: string, width: number, height: number): Promise<Page> {
+    // Everyone here has completed onboarding.
     const page = await t.newPage({ viewport: { width, height } });
     await logInByTyping(page, `${t.url}/#/demo`, email, PASSWORD);
     return page;
@@ -80,6 +81,71 @@ describe.skipIf(!findChromium())('“Your channels” in the browser', () => {
       await page.screenshot({ path: path.join(t.shots, `channels-seen-${width}.png`) });
     } finally {
       await page.close();
+    }
+  });
+  it('the person writes to the administrators, who see it with a dot and reply; the person’s channels button then shows a dot until the channel is opened', async () => {
+    const tag = randomUUID().slice(0, 6);
+    const person = await t.seedPerson(`wr${tag}`, PASSWORD, { friendlyName: 'Wren', onboardingWorkflowComplete: true });
+    const page = await signIn(person.email, 390, 844);
+    const cards = page.getByTestId('common-content-card');
+    try {
+      await page.getByRole('button', { name: 'Visit the channels' }).click();
+      await cards.filter({ hasText: 'Admin channel' }).click();
+      const box = page.getByRole('textbox', { name: 'Send a private message' });
+      await box.click();
+      await page.keyboard.type(`Hello from ${tag}`);
+      await page.keyboard.press('Enter');
+      await page.getByTestId('own-message').filter({ hasText: `Hello from ${tag}` }).waitFor();
+      await page.screenshot({ path: path.join(t.shots, 'person-chat.png') });
+    } finally {
+      await page.close();
+    }
+
+    // The application's administrator.
+    const admin = await t.newPage({ viewport: { width: 1366, height: 900 } });
+    await logInByTyping(admin, `${t.url}/#/demo`, t.adminEmail, t.adminPassword);
+    try {
+      await admin.getByTestId('corvane-app-bar').getByRole('button', { name: 'Channels' }).click();
+      const theirs = admin.getByTestId('common-content-card').filter({ hasText: person.email });
+      await theirs.waitFor().catch(async (error: unknown) => {
+        await admin.screenshot({ path: path.join(t.shots, 'no-admin-card.png') });
+        throw error;
+      });
+      await expectSeen(theirs.getByTestId('new-items-indicator'));
+      await auditAccessibility(admin);
+      await admin.screenshot({ path: path.join(t.shots, 'admin-channels.png') });
+      await theirs.click();
+      await admin.getByTestId('other-message').filter({ hasText: `Hello from ${tag}` }).waitFor();
+      await admin.getByRole('textbox', { name: 'Send a private message' }).click();
+      await admin.keyboard.type('Welcome aboard');
+      await admin.keyboard.press('Enter');
+      await admin.getByTestId('own-message').filter({ hasText: 'Welcome aboard' }).waitFor();
+    } finally {
+      await admin.close();
+    }
+
+    const again = await signIn(person.email, 390, 844);
+    try {
+      const channels = again.getByTestId('corvane-app-bar').getByRole('button', { name: 'Channels' });
+      const badge = again.getByTestId('corvane-icon-button-badge');
+      await badge.waitFor();
+      await expectSeen(channels);
+      await expectSeen(badge);
+      await again.screenshot({ path: path.join(t.shots, 'person-dot.png') });
+      await channels.click();
+      await again.getByTestId('common-content-card').filter({ hasText: 'Admin channel' }).click();
+      await again.getByTestId('other-message').filter({ hasText: 'Welcome aboard' }).waitFor();
+      // Back to "Your channels", and back home to the channels button.
+      await again.getByRole('button', { name: 'Back' }).click();
+      await again.getByTestId('common-content-card').filter({ hasText: 'Admin channel' }).waitFor();
+      await again.getByRole('button', { name: 'Back' }).click();
+      await channels.waitFor();
+      await expect.poll(() => badge.count()).toBe(0);
+      await again.reload();
+      await channels.waitFor();
+      await expect.poll(() => badge.count()).toBe(0);
+    } finally {
+      await again.close();
     }
   });
 });
