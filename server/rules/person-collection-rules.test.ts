@@ -80,6 +80,14 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
     ['own, written', 'me', merge(`${ME}/channelInstances/i1`, { updatedAt: Timestamp.now() }), true],
     ['another person’s, read', 'them', read(`${ME}/channelInstances/i1`), false],
   ],
+  channelActivities: [
+    ['own visit of a channel, written', 'me', merge(`${ME}/channelActivities/news_channelActivities`, { lastVisitedAt: Timestamp.now() }), true],
+    ['own visit of the channels section, written and listed', 'me', async (db) => { await merge(`${ME}/channelActivities/channelSectionActivities`, { lastVisitedAt: Timestamp.now() })(db); await list(`${ME}/channelActivities`)(db); }, true],
+    ['own visit with another key', 'me', merge(`${ME}/channelActivities/news_channelActivities`, { lastVisitedAt: Timestamp.now(), note: 'x' }), false],
+    ['another person’s visit, written', 'them', merge(`${ME}/channelActivities/news_channelActivities`, { lastVisitedAt: Timestamp.now() }), false],
+    ['another person’s visits, listed', 'them', list(`${ME}/channelActivities`), false],
+    ['a person’s visits, listed by an administrator', 'boss', list(`${ME}/channelActivities`), true],
+  ],
   chatNotifications: [
     ['own, marked handled', 'me', merge(`${ME}/chatNotifications/n1`, { handledBy: 'device-1' }), true],
     ['own, its text changed', 'me', merge(`${ME}/chatNotifications/n1`, { title: 'Mine' }), false],

@@ -594,6 +594,8 @@ export const PERSON_COLLECTIONS: readonly PersonCollection[] = [
   { path: 'devices/{device}', write: always },
   // The person's places in channels (their personal channel's among them).
   { path: 'channelInstances/{instance}', write: always },
+  // The person's visits of channels and of the channels section: only the visit time is theirs to write.
+  { path: 'channelActivities/{visit}', write: always, personKeys: ['lastVisitedAt'] },
   // Chat notices the platform delivers; a device marks one handled, or the person deletes it.
   { path: 'chatNotifications/{notice}', update: (r) => onUpdate(r) && onlyKeysChange(r, CHAT_NOTICE_PERSON_KEYS), delete: always },
   // The person's tags (which the application's administrators give, in a row of their own below) and

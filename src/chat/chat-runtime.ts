@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { registerRecordFactory } from '../data';
 import { registry } from '../platform';
 import { FacilitationModelBase, provideFacilitationChat } from '../facilitations';
-import { ChannelFactsToken, ChatWorkflowModelFactoryToken } from '../shell';
+import { ChatWorkflowModelFactoryToken, provideChannelFacts } from '../shell';
 import { ChatWorkflowModel } from './chat-records';
 import { ChatModerationController } from './chat-moderation-controller';
 import { ChatWorkflowController } from './chat-workflow-controller';
@@ -25,7 +25,7 @@ export function startChat(): ChatRuntime {
     return createElement(FacilitationUnseenMessagesIndicator, { roomUid: room });
   };
   provideFacilitationChat(facilitationChat);
-  registry.put(ChannelFactsToken, {
+  provideChannelFacts({
     get roomsWithUnseenMessages() {
       return chat.roomsWithUnseenMessages;
     },

@@ -7,20 +7,41 @@
  */
 import { HumanChatToken, loadCoordinator } from '../data';
 import { registry } from '../platform';
-import { registerWorkflowFactory } from '../shell';
+import { RoutePages, registerWorkflowFactory } from '../shell';
 import { loadChat } from './chat-loader';
 import { ChatWorkflow } from './chat-workflow';
+import { loadChannels } from './channels/channels-loader';
+import { ChannelWorkflow } from './channels/channel-workflow';
 
+registerWorkflowFactory('ChannelWorkflow', () => new ChannelWorkflow());
 registerWorkflowFactory('ChatWorkflow', () => new ChatWorkflow());
+registry.find(RoutePages).register('ChannelsV2Screen', () => import('./channels/channels-v2-screen'));
 registry.put(HumanChatToken, {
   async updateChatUserForCurrentHuman() {
     const { chat } = await loadChat();
     await chat.updateChatUserForCurrentHuman();
   },
-  // The visit records come with the channels; until then there are none to follow.
-  streamOfChannelActivities: () => ({ listen: () => () => {} }),
+  // The person's visit records, followed once the channels' code is there.
+  streamOfChannelActivities: (humanUid) => ({
+    listen(observer) {
+      let stop: (() => void) | undefined;
+      let stopped = false;
+      loadChannels().then(
+        ({ runtime }) => {
+          if (!stopped) stop = runtime.ChannelActivitiesModel.streamOfHumanChannelActivities(humanUid).listen(observer);
+        },
+        (error: unknown) => console.error('The channels could not be loaded', error),
+      );
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    },
+  }),
 });
 
 loadCoordinator().loadStateStream.listen((event) => {
-  if (event.appAndHumanLoaded) loadChat().catch(console.error);
+  if (!event.appAndHumanLoaded) return;
+  loadChat().catch(console.error);
+  loadChannels().catch(console.error);
 });

@@ -32,14 +32,46 @@ export interface HumanFacilitationsScope {
 }
 export const FacilitatorWorkflowControllerToken = new RegistryToken<HumanFacilitationsScope>('FacilitatorWorkflowController');
 
-/** What the channels dot reads of the cohort chat. */
+/** The last-message fields of a channel, as the channels dot compares them. */
+export interface ChannelLastMessageFacts {
+  readonly lastMessageCreatedByUid?: string;
+  readonly isLastMessageReplyByAdmin?: boolean;
+  readonly lastMessageCreatedAt?: Date;
+}
+
+/**
+ * What the channels dot reads of the cohort chat and of the channels. The chat provides the room
+ * facts and the channels the rest (`provideChannelFacts`); each part is absent until its code loads.
+ */
 export interface ChannelFactsScope {
   /** The uids of the rooms holding messages the person has not seen (observable). */
   readonly roomsWithUnseenMessages: readonly string[];
   /** Whether the facilitation's own cohort chat is switched on, as its document says now. */
   chatEnabledForFacilitation(facilitation: ScopeRecord): boolean;
+  /** For administrators: the user channel with the newest message (observable). */
+  readonly mostRecentlyActiveChannel?: ChannelLastMessageFacts;
+  /** The person's own user channel ("channel_" + uid), as the channels know it now (observable). */
+  oneToOneChannel?(humanUid: string): ChannelLastMessageFacts | undefined;
+  /** Records the person's visit of the channels section now, creating the record on the first visit. */
+  saveChannelSectionVisitActivity?(): Promise<void> | void;
 }
 export const ChannelFactsToken = new RegistryToken<ChannelFactsScope>('ChatWorkflowController.channelFacts');
+
+let channelFacts: ChannelFactsScope | undefined;
+
+/**
+ * Adds a part of the channel facts (its getters stay getters) to the one registered object, so
+ * that the chat and the channels, which load apart and in either order, answer together.
+ */
+export function provideChannelFacts(part: Partial<ChannelFactsScope>): ChannelFactsScope {
+  const current = registry.find(ChannelFactsToken);
+  if (channelFacts === undefined || current !== channelFacts) {
+    channelFacts = { roomsWithUnseenMessages: [], chatEnabledForFacilitation: () => false } as ChannelFactsScope;
+    if (current) Object.defineProperties(channelFacts, Object.getOwnPropertyDescriptors(current));
+  }
+  Object.defineProperties(channelFacts, Object.getOwnPropertyDescriptors(part));
+  return registry.put(ChannelFactsToken, channelFacts);
+}
 
 export const CHANNEL_ACTIVITY_TYPE = 'ChannelActivity';
 

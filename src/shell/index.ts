@@ -61,6 +61,8 @@ export {
   ChannelActivityStreams,
   ChannelFactsToken,
   EngagementControllerToken,
+  provideChannelFacts,
+  type ChannelLastMessageFacts,
   FacilitatorWorkflowControllerToken,
   type ChannelActivityStreamsOptions,
   type ChannelFactsScope,

@@ -57,6 +57,8 @@ export function createShellScaffoldContext(): ScaffoldContext {
           return { chatEnabled: chat?.chatEnabledForFacilitation(f) === true, cohortChatRoomId: typeof room === 'string' && room !== '' ? room : undefined };
         }),
         unseenChatRoomIds: new Set(chat?.roomsWithUnseenMessages ?? []),
+        mostRecentlyActiveChannel: chat?.mostRecentlyActiveChannel,
+        oneToOneChannel: h.model === undefined ? undefined : chat?.oneToOneChannel?.(h.model.uid),
       };
     },
     isDesignLoaded: () => app().designController.model?.isLoaded === true,
@@ -73,10 +75,8 @@ export function createShellScaffoldContext(): ScaffoldContext {
         );
       }),
     async recordChannelSectionVisit(): Promise<void> {
-      const record = visitRecord(human());
-      if (record === undefined) return;
-      record.attributes.set('lastVisitedAt', Timestamp.now());
-      await record.save();
+      // The channels write the visit (creating it on the first one); until their code is there, none is recorded.
+      await registry.find(ChannelFactsToken)?.saveChannelSectionVisitActivity?.();
     },
     appBarLogo(): AppBarLogoSettings {
       const a = app();
