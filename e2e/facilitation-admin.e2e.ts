@@ -113,6 +113,8 @@ describe.skipIf(!findChromium())('facilitation administration in the browser', (
     const home = await t.newPage({ viewport: { width: 1366, height: 900 } });
     await logInByTyping(home, `${t.url}/#/demo`, person.email, PASSWORD);
     await home.goto(`${t.url}/#/demo/facilitationInvite/${Buffer.from(stored!.id).toString('base64')}`);
+    // The facilitation's page (its title also names its card on the home page behind the join's wait).
+    await home.getByTestId('facilitation-engagements').waitFor();
     await expectSeen(home.getByText(TITLE, { exact: true }).first());
     await auditAccessibility(home);
     await shot(home, 'person-facilitation');
