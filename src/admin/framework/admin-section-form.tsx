@@ -15,7 +15,7 @@ import { registry } from '../../platform';
 import { UIUtil, useScreenSize } from '../../ui';
 import { AdminController, type AdminFormScope } from './admin-controller';
 import { AdminSectionField, type AdminFieldSplitFormLink, type AdminFormRecord, type AnyAdminSectionField } from './admin-section-field';
-import { AdminSectionTabItemBase, type AdminSectionTabItemController } from './admin-section-tab';
+import { AdminSectionTabItemBase, type AdminSectionTab, type AdminSectionTabItemController } from './admin-section-tab';
 import { AdminTabKeyContext, useAdminTabKey } from './admin-tab-key-context';
 
 /** What a form's tab item controller carries. */
@@ -261,6 +261,12 @@ export class AdminSectionContainer extends AdminSectionForm {
     super([], containerOptions.uniqueKey ?? ADMIN_SECTION_CONTAINER_DEFAULT_KEY, { validationFormCallback: containerOptions.validationFormCallback });
     this.connectedForms = containerOptions.connectedForms;
     makeObservable(this, { readyState: observable, capturedTabKey: observableRef });
+  }
+
+  /** The forms shown inside the container are the tab's too. */
+  override markTab(tab: AdminSectionTab): void {
+    super.markTab(tab);
+    for (const form of this.connectedForms ?? []) form.markTab(tab);
   }
 
   /** Set by the owner's validation callback from its connected forms. */

@@ -106,9 +106,10 @@ export class AdminSectionSplitForm extends AdminSectionTabItemBase {
     return this.options.makeLeftSectionFormsListObservable === true ? this.observableLeftFormList : this.leftFormList;
   }
 
+  /** The forms on both sides are the tab's, so a complete save of any of them reaches the tab. */
   override markTab(tab: AdminSectionTab): void {
     super.markTab(tab);
-    for (const form of this.leftFormList) form.markTab(tab);
+    for (const form of [...this.leftFormList, ...this.rightFormList]) form?.markTab(tab);
   }
 
   /** A linked field changed: in synchronised mode every form of the split form takes the value. */
@@ -138,6 +139,9 @@ export class AdminSectionSplitForm extends AdminSectionTabItemBase {
     }
     if (data.rightForms !== undefined) this.rightFormList.replace([...data.rightForms]);
     if (data.leftForms !== undefined && this.options.makeLeftSectionFormsListObservable === true) this.observableLeftFormList.replace([...data.leftForms]);
+    // Forms swapped in belong to the split form's tab as the ones they replace did.
+    const tab = this.tab;
+    if (tab !== undefined) for (const form of [...(data.rightForms ?? []), ...(data.leftForms ?? [])]) form?.markTab(tab);
     this.updateAdminSectionFormVisibility();
     this.updates += 1;
   }

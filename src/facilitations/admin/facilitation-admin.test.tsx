@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { observable, runInAction } from 'mobx';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setUpCollectionEnv, type CollectionTestEnv } from '../../../test-support/collection-env';
-import type { AdminSectionForm } from '../../admin/framework';
+import { AdminController, type AdminSectionForm } from '../../admin/framework';
 import type { AdminSectionColorPickerField, AdminSectionRadioOptionsField, AdminSectionSwitchField, AdminSectionTextField } from '../../admin/fields';
 import { facilitationsForAccounts } from '../../admin/framework/portal/admin-screen';
 import { Timestamp } from '../../platform';
@@ -345,5 +345,34 @@ describe('saving the hooks on the real engine', () => {
     await record.save();
     await hooksPostSave(record);
     expect(env.client.store.get('apps/abc/facilitationTemplates/f2')?.fields.facilitationGreetingCardButtonText ?? '').toBe(stored);
+  });
+});
+
+describe('a complete save of the general settings tab', () => {
+  let env: CollectionTestEnv;
+  afterEach(() => env.close());
+
+  it.each([
+    ['a detail', 0, (tab: FacilitationGeneralSettingsTab) => field<AdminSectionTextField>(tab.detailsForms[0]!, 1).onTextChanged('Renamed')],
+    ['a hook', 1, (tab: FacilitationGeneralSettingsTab) => field<AdminSectionTextField>(tab.hooksForms[1]!, 0).onTextChanged('Welcome')],
+  ])('after changing %s runs the tab’s completion once', async (_name, option, change) => {
+    env = await setUpCollectionEnv({ human: 'h1', admin: true });
+    const controller = registry.find(AdminController);
+    controller.waitDialog = { show: () => undefined, hide: () => undefined };
+    withSettings();
+    const tab = new FacilitationGeneralSettingsTab(facilitation('f3', {
+      facilitationChannelTitle: 'Cohort', facilitationChannelDescription: 'About', facilitationGreetingCardTitle: 'Hello', facilitationGreetingCardDescription: 'Come in',
+      facilitationGreetingCardButtonText: 'Go', facilitationNewEngagementNotificationCardTitle: 'New', facilitationNewEngagementNotificationCardDescription: 'Look',
+      facilitationNewEngagementNotificationCardButtonText: 'Open',
+    }), available);
+    const onComplete = vi.fn();
+    tab.onComplete = onComplete;
+    tab.builder();
+    tab.splitFormBuilder!.tap(tab.splitFormBuilder!.options[option]!);
+    change(tab);
+    expect(controller.isDirty).toBe(true);
+    await controller.saveAllDirtyForms();
+    expect(controller.isDirty).toBe(false);
+    expect(onComplete).toHaveBeenCalledTimes(1);
   });
 });
