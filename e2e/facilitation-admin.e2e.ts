@@ -6,7 +6,7 @@ import { collection, doc } from '../src/platform/database';
 import { auditAccessibility } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
-import { expectSeen } from './support/drawn';
+import { expectInside, expectSeen, styleOf } from './support/drawn';
 import { logInByTyping } from './support/platform';
 
 const ADMIN_EMAIL = 'admin@example.com';
@@ -82,8 +82,7 @@ describe.skipIf(!findChromium())('facilitation administration in the browser', (
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     const saved = async () => (await t.admin.database.getDocs(collection('apps/demo/facilitationTemplates'))).docs;
     await expect.poll(async () => (await saved())[0]?.data().facilitationGreetingCardButtonText).toBe('Start here');
-    await shot(page, 'saved');
-    if (await dialog.count() > 0) await page.getByRole('button', { name: 'Back' }).first().click();
+    // A complete save closes the dialog by itself.
     await page.getByRole('dialog').waitFor({ state: 'detached' }).catch(async (error: unknown) => {
       await shot(page, 'save-stuck');
       throw error;
@@ -124,6 +123,17 @@ describe.skipIf(!findChromium())('facilitation administration in the browser', (
       facilitationGreetingCardInitialButtonText: 'Start here', facilitationGreetingCardBGColor: '#ffffffff',
       hookCardBehaviourType: 'FacilitationHookCardBehaviourType.Persistent',
     });
+    // Back on the home page, the greeting card shows the typed texts in black on white (the facilitation once opened, its in-progress button).
+    await home.goto(`${t.url}/#/demo`);
+    const greeting = home.getByTestId('facilitation-carousel').getByTestId('facilitation-home-card').filter({ hasText: `Welcome ${TAG}` });
+    await greeting.scrollIntoViewIfNeeded();
+    const card = await expectSeen(greeting);
+    for (const text of [`Welcome ${TAG}`, 'Your first session starts soon', 'Carry on']) expectInside(await expectSeen(greeting.getByText(text, { exact: true })), card, text);
+    expect(await styleOf(greeting, 'background-color')).toEqual({ 'background-color': 'rgb(255, 255, 255)' });
+    expect(await styleOf(greeting.getByText(`Welcome ${TAG}`, { exact: true }), 'color')).toEqual({ color: 'rgb(0, 0, 0)' });
+    expect(await styleOf(greeting.getByText('Your first session starts soon', { exact: true }), 'color')).toEqual({ color: 'rgb(0, 0, 0)' });
+    await auditAccessibility(home);
+    await shot(home, 'person-home-greeting');
 
     // Renamed on the settings page, the noun names the section.
     await menu(page).getByRole('button', { name: 'Facilitation', exact: true }).last().click();
