@@ -88,7 +88,7 @@ try {
     act();
     (function step() {
       if (drawn()) requestAnimationFrame(function () { resolve(performance.now() - start); });
-      else if (performance.now() - start > 60000) reject(new Error('not drawn: ' + document.querySelectorAll('[data-testid="common-content-card"]').length + ' cards in the page, the first: ' + (document.querySelector('[data-testid="common-content-card"]') || {}).textContent + ', the list scrolled to ' + (document.querySelector('[data-virtuoso-scroller]') || {}).scrollTop));
+      else if (performance.now() - start > 10000) reject(new Error('not drawn: ' + document.querySelectorAll('[data-testid="common-content-card"]').length + ' cards in the page, the first: ' + (document.querySelector('[data-testid="common-content-card"]') || {}).textContent + ', the list scrolled to ' + (document.querySelector('[data-virtuoso-scroller]') || {}).scrollTop));
       else requestAnimationFrame(step);
     })();
   })`) as Promise<number>;
@@ -99,11 +99,17 @@ try {
   const homeDrawn = `${cards} return cards.length === 0 && document.querySelector('[data-testid="home-cards"]') !== null;`;
 
   // The first opening loads the page's code too; the figure is the median of the openings after it.
-  const firstOpening = await drawnAfter(openChannels, listDrawn);
+  // An opening whose newest card is not drawn (the list shown elsewhere than at its top) counts as never drawn.
+  const faults: string[] = [];
+  const opening = () => drawnAfter(openChannels, listDrawn).catch((error: unknown) => {
+    faults.push(String(error).slice(0, 300));
+    return Number.POSITIVE_INFINITY;
+  });
+  const firstOpening = await opening();
   const openings: number[] = [];
   for (let r = 0; r < RUNS; r++) {
     await drawnAfter('history.back();', homeDrawn);
-    openings.push(await drawnAfter(openChannels, listDrawn));
+    openings.push(await opening());
   }
   const opened = median(openings);
 
@@ -116,6 +122,7 @@ try {
     keystrokes.push(await drawnAfter(type(one), `${cards} return cards.length === 1 && cards[0].textContent.includes(${JSON.stringify(one)});`));
     await drawnAfter(type(''), `${cards} return cards.length > 1 && cards.some((c) => c.textContent.includes(${JSON.stringify(newest)}));`);
   }
+  for (const fault of faults) console.log(`  an opening not drawn: ${fault}`);
   const reads = personReads.slice(before);
   const collectionReads = reads.filter((read) => read === 'apps/demo/humans').length;
   console.log(`${PEOPLE.toLocaleString('en-GB')} user channels with a message each`);
