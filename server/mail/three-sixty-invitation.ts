@@ -93,19 +93,29 @@ export function threeSixtyInvitationMail(
     surveyTitle: values.surveyTitle,
   };
   const body = fillHtml(templateText(templates, THREE_SIXTY_INVITATION_KEYS.body) ?? DEFAULT_THREE_SIXTY_INVITATION_BODY, filled);
-  const message = values.inviteMessage.trim() === '' ? '' : `<p>${escapeHtml(values.inviteMessage).replace(/\r?\n/g, '<br>')}</p>`;
+  const message = messageParagraph(values.inviteMessage);
   const html = `${message}${body}`;
-  const text = plainTextOfHtml(html);
   let subject = fillText(templateText(templates, THREE_SIXTY_INVITATION_KEYS.subject) ?? DEFAULT_THREE_SIXTY_INVITATION_SUBJECT, filled).trim();
   // A subject a value broke into lines is not sent as one header.
   if (!isHeaderText(subject) || subject === '') subject = fillText(DEFAULT_THREE_SIXTY_INVITATION_SUBJECT, { leaderName: values.leaderEmail });
+  return threeSixtyMail(templates, values.to, subject, html, values.link);
+}
+
+/** A leader's or administrator's message as a paragraph, escaped, its line breaks kept; nothing for blanks. */
+export function messageParagraph(message: string): string {
+  return message.trim() === '' ? '' : `<p>${escapeHtml(message).replace(/\r?\n/g, '<br>')}</p>`;
+}
+
+/** A three-sixty mail from the application's three-sixty sender (when it is a plain address), its link also in the text. */
+export function threeSixtyMail(templates: Parameters<typeof templateText>[0], to: string, subject: string, html: string, link: string) {
+  const text = plainTextOfHtml(html);
   const sender = templateText(templates, THREE_SIXTY_INVITATION_KEYS.sender)?.trim();
   return {
-    to: values.to,
+    to,
     ...(sender !== undefined && isPlainEmail(sender) ? { from: sender } : {}),
     subject,
     html,
-    text: text.includes(values.link) ? `${text}\n` : `${text}\n\n${values.link}\n`,
-    links: [values.link],
+    text: text.includes(link) ? `${text}\n` : `${text}\n\n${link}\n`,
+    links: [link],
   };
 }

@@ -4,10 +4,8 @@
  * breaks kept, and a link to the application. It comes from the application's three-sixty sender
  * when it configured a plain one, as the invitations do.
  */
-import { escapeHtml, plainTextOfHtml } from '../../src/platform/wire/mail-template';
-import { isPlainEmail } from './addresses';
-import { templateText } from './templates';
-import { THREE_SIXTY_INVITATION_KEYS, type ThreeSixtyInvitationMail } from './three-sixty-invitation';
+import { escapeHtml } from '../../src/platform/wire/mail-template';
+import { messageParagraph, threeSixtyMail, type ThreeSixtyInvitationMail } from './three-sixty-invitation';
 
 /** The subject of a reminder whose survey has no title. */
 export const UNTITLED_REMINDER_SUBJECT = 'Survey reminder';
@@ -29,16 +27,7 @@ export function threeSixtyReminderMail(
   const opening = values.appName.trim() === '' ? values.link : values.appName.trim();
   const html =
     `<p><strong>${escapeHtml(subject)}</strong></p>` +
-    (message === '' ? '' : `<p>${escapeHtml(message).replace(/\r?\n/g, '<br>')}</p>`) +
+    messageParagraph(message) +
     `<p><a href="${escapeHtml(values.link)}">${escapeHtml(opening)}</a></p>`;
-  const text = plainTextOfHtml(html);
-  const sender = templateText(templates, THREE_SIXTY_INVITATION_KEYS.sender)?.trim();
-  return {
-    to: values.to,
-    ...(sender !== undefined && isPlainEmail(sender) ? { from: sender } : {}),
-    subject,
-    html,
-    text: text.includes(values.link) ? `${text}\n` : `${text}\n\n${values.link}\n`,
-    links: [values.link],
-  };
+  return threeSixtyMail(templates, values.to, subject, html, values.link);
 }
