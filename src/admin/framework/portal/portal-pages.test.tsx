@@ -22,7 +22,10 @@ describe('the portal pages on screen', () => {
   let platform: MemoryPlatform;
   beforeAll(async () => {
     platform = await createMemoryPlatform();
-    platform.server.store.commit([{ kind: 'set', path: 'apps/acme', data: { name: 'Acme Portal', appState: 'AppState.AdminSectionUnderMaintenance' } }]);
+    platform.server.store.commit([
+      { kind: 'set', path: 'apps/acme', data: { name: 'Acme Portal', appState: 'AppState.AdminSectionUnderMaintenance' } },
+      { kind: 'set', path: 'apps/beta', data: { name: 'Beta Portal' } },
+    ]);
   });
   afterAll(() => platform.close());
   beforeEach(() => {
@@ -44,6 +47,25 @@ describe('the portal pages on screen', () => {
     expect(screen.getByTestId('app-under-maintenance')).toBeTruthy();
     expect(screen.queryByText('the portal')).toBeNull();
     expect(screen.queryByText('an open dialog')).toBeNull();
+  });
+
+  it('hides the portal while the window is too small for it and shows it again with what was typed still there', async () => {
+    const { app } = await startShell(platform, 'beta');
+    await waitFor(() => expect(app.isAppReady).toBe(true));
+    const resize = (width: number, height: number) => act(() => {
+      Object.assign(window, { innerWidth: width, innerHeight: height });
+      window.dispatchEvent(new Event('resize'));
+    });
+    resize(1366, 900);
+    render(<PelornUiRoot><LoginFirstWidget kind={AdminType.app} section="home" page={Portal} /></PelornUiRoot>);
+    const email = await screen.findByLabelText('Email');
+    fireEvent.change(email, { target: { value: 'ada@example.com' } });
+    resize(1, 1);
+    expect(screen.getByTestId('device-not-supported-page')).toBeTruthy();
+    expect(screen.queryByRole('textbox', { name: 'Email' })).toBeNull();
+    resize(1366, 900);
+    expect(screen.queryByTestId('device-not-supported-page')).toBeNull();
+    expect((screen.getByRole('textbox', { name: 'Email' }) as HTMLInputElement).value).toBe('ada@example.com');
   });
 
   it('restores the application\'s address when the person leaves the account choice backwards, having come from the application', async () => {

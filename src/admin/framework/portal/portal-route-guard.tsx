@@ -223,7 +223,24 @@ export const LoginFirstWidget = observer(function LoginFirstWidget({ kind, secti
     for (const dialog of [...OverlayState.shared.dialogs]) dialog.close();
   }, [view]);
 
-  if (!UIUtil.shouldRenderAdminSection(app.model?.name, size.width, size.height)) return <DeviceNotSupportedScreen />;
+  // A window too small for the portal hides it rather than closing it: what the administrator has
+  // not saved yet is still there, and still the thing saved, once the window is wide enough again.
+  const tooSmall = !UIUtil.shouldRenderAdminSection(app.model?.name, size.width, size.height);
+  return (
+    <>
+      {tooSmall ? <DeviceNotSupportedScreen /> : null}
+      <div style={{ display: tooSmall ? 'none' : 'contents' }}><GuardedView kind={kind} section={section} page={Page} inputs={inputs} decision={decision} /></div>
+    </>
+  );
+});
+
+/** The page the guard's decision names. */
+function GuardedView({ kind, section, page: Page, inputs, decision }: PortalPageProps & {
+  page: ComponentType<PortalPageProps>;
+  inputs: ReturnType<typeof readPortalGuardInputs> | undefined;
+  decision: PortalDecision | undefined;
+}) {
+  const app = registry.find(AppController);
   if (inputs === undefined || decision === undefined) return <WaitScreen />;
   const choose = (uid: string) => {
     app.appPreferences.currentAccount.value = uid;
@@ -254,5 +271,4 @@ export const LoginFirstWidget = observer(function LoginFirstWidget({ kind, secti
     default:
       return <Page kind={kind} section={section} />;
   }
-});
-
+}
