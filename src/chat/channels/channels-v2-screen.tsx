@@ -117,7 +117,6 @@ const ChannelCard = observer(function ChannelCard({ state, template: given, admi
   const { controller, preview } = state;
   const template = !adminList ? (controller.channelTemplatesByUid.get(given.uid) ?? given) : given;
   const creator = adminList ? state.creators?.get(template.createdByUserId) : undefined;
-  if (!isValidSearch(creatorOf(creator), template, adminList, state.search.get())) return null;
   const human = registry.find(HumanController);
   const viewer = { humanUid: human.model?.uid ?? '', isAdmin: registry.find(AppController).isAdminUser() };
   const broadcast = template.isBroadcastChannel;
@@ -225,8 +224,13 @@ export const ChannelsV2Screen = observer(function ChannelsV2Screen({ isInAdminPr
   const note = (key: string, live: Live<unknown>) => {
     if (live.kind === 'error') rows.push({ key, kind: 'note', text: `Error: ${live.error}` });
   };
+  // The search narrows the rows themselves: a windowed list of hundreds of empty rows would draw none of those that are left.
+  const searchText = search.get();
   const cards = (templates: readonly ChannelTemplateModel[], adminList: boolean, prefix: string) => {
-    for (const template of orderChannelTemplates(templates, uid)) rows.push({ key: `${prefix}${template.uid}`, kind: 'card', template, adminList });
+    for (const template of orderChannelTemplates(templates, uid)) {
+      const creator = adminList ? creators?.get(template.createdByUserId) : undefined;
+      if (isValidSearch(creatorOf(creator), template, adminList, searchText)) rows.push({ key: `${prefix}${template.uid}`, kind: 'card', template, adminList });
+    }
   };
   const showBroadcast = !isInAdminPreviewMode && controller.shouldShowBroadcastChannels();
   const broadcast = () => cards(orderBroadcastChannels(controller.broadcastChannelTemplateCollator.collatedList, visits), false, 'b:');

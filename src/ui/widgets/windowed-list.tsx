@@ -9,6 +9,7 @@
  * - a focused row whose element goes (its page rebuilt the items, or it left the window) hands the
  *   focus to the row now at its place, so the keyboard never drops back to the page's start.
  * Before it has measured itself, and in a page without layout, it draws its first rows as they come.
+ * It opens at its first row (at its last with `openAtEnd`), whenever and however its rows arrive.
  */
 import { useEffect, useImperativeHandle, useRef, useState, type CSSProperties, type FocusEvent, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
@@ -194,7 +195,9 @@ export function WindowedList<E>({
         initialItemCount={openAtEnd ? undefined : Math.min(count, WINDOWED_LIST_FIRST_ROWS)}
         initialTopMostItemIndex={openAtEnd && opened > 0 ? { index: 'LAST', align: 'end' } : 0}
         alignToBottom={openAtEnd}
-        followOutput={openAtEnd ? (atBottom: boolean) => (atBottom ? 'auto' : false) : undefined}
+        // Never left unset: an unset (undefined) follow is taken as "follow", and a short list that grows
+        // while its end is in view (its first rows drawn, then the rest) would scroll down to its new end.
+        followOutput={openAtEnd ? (atBottom: boolean) => (atBottom ? 'auto' : false) : false}
         increaseViewportBy={WINDOWED_LIST_MARGIN}
         components={COMPONENTS}
         context={{ label, rowStyle, header, footer }}
