@@ -127,6 +127,7 @@ try {
   const collectionReads = reads.filter((read) => read === 'apps/demo/humans').length;
   console.log(`${PEOPLE.toLocaleString('en-GB')} user channels with a message each`);
   console.log(`"Your channels" first drawn: ${opened.toFixed(0)} ms after the app bar's channels button (the first time, its code loaded too, ${firstOpening.toFixed(0)} ms), target ≤ ${LIST_TARGET_MS} ms: ${verdict(opened <= LIST_TARGET_MS)}`);
+  console.log(`openings drawn elsewhere than at the list's top: ${faults.length} of ${RUNS + 1}, target 0: ${verdict(faults.length === 0)}`);
   console.log(`a search keystroke (one left): ${median(keystrokes).toFixed(0)} ms, target ≤ ${KEYSTROKE_TARGET_MS} ms: ${verdict(median(keystrokes) <= KEYSTROKE_TARGET_MS)}`);
   console.log(`creators: over ${RUNS + 1} openings and ${RUNS * 2} searches of ${PEOPLE.toLocaleString('en-GB')} cards the page read the humans' collection ${collectionReads} time(s) and single person documents ${reads.length - collectionReads} time(s); read once, none per card: ${verdict(collectionReads <= 1 && reads.length === collectionReads)}`);
 } finally {

@@ -6,11 +6,12 @@
 import { Box, Chip, Fab, SvgIcon, TextField, Typography } from '@mui/material';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { HumanController, HumanModel, currentAppRecord, currentAppUid } from '../../data';
+import { loadContentFeedInteractionScreen } from '../../content-feed';
 import { BroadcastChannelScreenToken } from '../../engagements';
 import { FacilitatorControllerToken, openJoinChannelByInviteCode } from '../../facilitations';
-import { InteractionSequenceLayoutType, PelornInteractionSequenceV2Widget, type InteractionListStream } from '../../interactions';
+import { InteractionSequenceLayoutType, type InteractionListStream } from '../../interactions';
 import { PelornCommonContentCardWidget } from '../../media';
 import { registry } from '../../platform';
 import { AnalyticsConductor, AppController, type RoutePageProps } from '../../shell';
@@ -74,43 +75,34 @@ function themeColor(): string {
   return HexColor.fromHex(app?.themeColor ?? '#ff4c45d6')?.toCss() ?? '#4c45d6';
 }
 
-/** Opens a user channel's chat, recording the visit first. */
+/** Opens a user channel's chat (the content feeds' interaction screen, loaded on first use), recording the visit first. */
 function openUserChannel(controller: ChannelController, template: ChannelTemplateModel): void {
   const human = registry.find(HumanController).model;
   void AnalyticsConductor.logEvent('channelShow', { channelTemplateUid: template.uid }, human?.uid ?? '', currentAppUid());
   void controller.setChannelsSectionAndSpecificChannelVisitedAtInfo(template.uid);
-  void GetM.to(<ChannelChatScreen controller={controller} template={template} />, 'chat');
+  void loadContentFeedInteractionScreen().then(
+    (ContentFeedInteractionScreen) => GetM.to(
+      <ContentFeedInteractionScreen
+        interactionStream={template.streamOfChatInteractions() as unknown as InteractionListStream}
+        title={template.name}
+        interactionSequenceLayoutType={InteractionSequenceLayoutType.ChatAnimatedListView}
+        callFeedCreateCF={false}
+        channelTemplateModel={template}
+        onNewChannelItemReceived={(channel) => void controller.saveChannelVisitActivity(channel.uid)}
+        // Leaving the chat records the channel's and the section's visit again.
+        onLeave={() => void controller.setChannelsSectionAndSpecificChannelVisitedAtInfo(template.uid)}
+      />,
+      'chat',
+    ),
+    (error: unknown) => console.error('The chat could not be opened', error),
+  );
 }
 
 function openBroadcastChannel(controller: ChannelController, template: ChannelTemplateModel): void {
   void controller.setChannelsSectionAndSpecificChannelVisitedAtInfo(template.uid);
   const screen = registry.find(BroadcastChannelScreenToken);
-  if (screen) void GetM.to(screen(template.uid, template.name, '/channels'), 'broadcastChannelEngagement');
+  if (screen) void GetM.to(screen(template.uid, template.name, '/channels', template.templateAccountUid), 'broadcastChannelEngagement');
 }
-
-/** A user channel's messages; leaving it records the visit again. */
-const ChannelChatScreen = observer(function ChannelChatScreen({ controller, template }: { controller: ChannelController; template: ChannelTemplateModel }) {
-  const stream = useMemo(() => template.streamOfChatInteractions() as unknown as InteractionListStream, [template]);
-  useEffect(() => () => void controller.setChannelsSectionAndSpecificChannelVisitedAtInfo(template.uid), [controller, template]);
-  return (
-    <AppScaffold
-      title={template.name}
-      isSimpleScreen
-      uiSectionType="secondary"
-      hasBackButton
-      onBackPress={() => GetM.back()}
-      body={
-        <PelornInteractionSequenceV2Widget
-          interactionStream={stream}
-          interactionSequenceLayoutType={InteractionSequenceLayoutType.ChatAnimatedListView}
-          reverseAnimatedList
-          channelTemplateModel={template}
-          onNewChannelItemReceived={(channel) => void controller.saveChannelVisitActivity(channel.uid)}
-        />
-      }
-    />
-  );
-});
 
 /** One channel's card. */
 const ChannelCard = observer(function ChannelCard({ state, template: given, adminList, dot }: { state: PageState; template: ChannelTemplateModel; adminList: boolean; dot?: boolean }) {

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { HumanModel, currentHumanRecord } from '../../data';
+import { HumanModel, currentHumanRecord, type ReactiveRecord } from '../../data';
 import { InteractionSequenceLayoutType, PelornInteractionSequenceV2Widget, type InteractionListStream } from '../../interactions';
 import { registry } from '../../platform';
 import { SizeConfigUtility, WorkflowHomeCarouselWidget } from '../../shell';
@@ -44,6 +44,12 @@ export interface ContentFeedInteractionScreenProps {
   noDataWidget?: ReactNode;
   showChatActionItem?: boolean;
   waitForDataLoadWidget?: ReactNode;
+  /** The channel whose messages the screen shows (a channel's chat). */
+  channelTemplateModel?: ReactiveRecord;
+  /** Called each time the channel's message list is built, so a channel open on screen stays visited. */
+  onNewChannelItemReceived?: (channel: ReactiveRecord) => void;
+  /** Called once when the person leaves the screen (a channel's chat records the visit then). */
+  onLeave?: () => void;
 }
 
 /**
@@ -53,10 +59,13 @@ export interface ContentFeedInteractionScreenProps {
  */
 export const ContentFeedInteractionScreen = observer(function ContentFeedInteractionScreen({
   interactionStream, title, callFeedCreateCF = true, contentFeedItem, interactionSequenceLayoutType = InteractionSequenceLayoutType.ListView,
-  isEmbeddedWidget = false, noDataWidget, showChatActionItem = true, waitForDataLoadWidget,
+  isEmbeddedWidget = false, noDataWidget, showChatActionItem = true, waitForDataLoadWidget, channelTemplateModel, onNewChannelItemReceived, onLeave,
 }: ContentFeedInteractionScreenProps) {
   const [waiting, setWaiting] = useState(true);
   const asked = useRef(false);
+  const leave = useRef(onLeave);
+  leave.current = onLeave;
+  useEffect(() => () => leave.current?.(), []);
   useEffect(() => {
     if (!callFeedCreateCF || !contentFeedItem || asked.current) return;
     asked.current = true;
@@ -74,6 +83,8 @@ export const ContentFeedInteractionScreen = observer(function ContentFeedInterac
       reverseAnimatedList
       noDataWidget={waiting ? waitForDataLoadWidget : noDataWidget}
       contentFeedModel={contentFeedItem}
+      channelTemplateModel={channelTemplateModel}
+      onNewChannelItemReceived={onNewChannelItemReceived}
       showChatActionItem={showChatActionItem}
     />
   );

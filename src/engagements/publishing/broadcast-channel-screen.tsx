@@ -112,7 +112,7 @@ export const BroadcastChannelEngagementScreen = observer(function BroadcastChann
 
 /** Registers the channel page the home page's channel cards (and the channels page) open. */
 export function registerBroadcastChannelScreen(): void {
-  registry.permanent(BroadcastChannelScreenToken, (channelUid, channelName, returnRoute) => (
-    <BroadcastChannelEngagementScreen channelUid={channelUid} channelName={channelName} returnRoute={returnRoute} />
+  registry.permanent(BroadcastChannelScreenToken, (channelUid, channelName, returnRoute, accountUid) => (
+    <BroadcastChannelEngagementScreen channelUid={channelUid} channelName={channelName} returnRoute={returnRoute} accountUid={accountUid} />
   ));
 }

@@ -45,7 +45,7 @@ export function getBroadcastChannelItemWidget({ record, description, title, imag
     if (overrides && group !== undefined && group.length > 0) {
       // The channel's own page; until one is registered, a channel card opens nothing.
       const screen = registry.find(BroadcastChannelScreenToken);
-      if (screen) void GetM.to(screen(overrides.channelUid, overrides.channelName, '/'), 'broadcastChannelEngagement');
+      if (screen) void GetM.to(screen(overrides.channelUid, overrides.channelName, '/', record.libraryAccountUid), 'broadcastChannelEngagement');
       return;
     }
     isOpened(record).catch((error: unknown) => logger.error(String(error)));
