@@ -1,15 +1,18 @@
 /**
  * The administrators' "Your channels" in Chromium against the local platform, each figure beside
- * its target: `npx tsx bench/channels.ts` (`npm run bench` runs it).
+ * its target: `node --import tsx --import ./bench/support/register-hooks.mjs bench/channels.ts`
+ * (`npm run bench` runs it, at full size).
  *
  * 5,000 people, each with their user channel (`channelTemplates/channel_<uid>`) holding a message,
  * seeded into the store of the stopped platform. The application administrator opens "Your
  * channels" from the app bar's channels button: from the click until the newest channel's card is
  * drawn (target ≤ 500 ms; the first opening, its code loaded too, printed beside), the median of
  * the openings after it; and a search keystroke (one person left) until the list is drawn again
- * (target ≤ 100 ms). The channels' creators are to be read once for the whole list, not once per
- * card: the bench counts the reads of person documents (or of their collection) the page asks the
- * platform for while the list is opened and searched.
+ * (target ≤ 100 ms). Every opening is to show the list at its top, the newest channel's card drawn:
+ * one that does not within 10 s is counted and told (target: none). The channels' creators are to
+ * be read once for the whole list, not once per card: the bench counts the reads of person
+ * documents (or of their collection) the page asks the platform for while the list is opened and
+ * searched.
  * With `BENCH_SIZE=tiny` a few dozen channels, to show the bench works. Skipped without Chromium.
  */
 import crypto from 'node:crypto';
