@@ -138,7 +138,7 @@ export function ThreeSixtyFeedbackSurveyAddReviewersScreen({ engagement, partici
             onChange={(event) => setGroupUid(event.target.value)}
             error={errors.group !== undefined}
             helperText={errors.group}
-            slotProps={{ select: { displayEmpty: true, inputProps: { 'aria-labelledby': 'reviewer-group-label' } } }}
+            slotProps={{ select: { displayEmpty: true, SelectDisplayProps: { 'aria-labelledby': 'reviewer-group-label' } as object, inputProps: { 'aria-label': 'Reviewer group' } } }}
           >
             <MenuItem value={NO_GROUP}>Select</MenuItem>
             {groups.map((candidate) => (

@@ -263,7 +263,7 @@ export const ThreeSixtyFeedbackSurveyReviewersScreen = observer(function ThreeSi
       onBackPress={() => (isShowingInPreview ? undefined : GetM.back())}
       body={body}
       floatingActionButton={
-        <Fab variant="extended" color="secondary" onClick={() => (isShowingInPreview ? undefined : void openAddReviewer(engagement, undefined, duplicateCheck))} sx={{ textTransform: 'none' }}>
+        <Fab variant="extended" color="secondary" onClick={() => (isShowingInPreview ? undefined : void openAddReviewer(engagement, undefined, duplicateCheck))} sx={{ textTransform: 'none', color: '#fff' }}>
           <AddIcon sx={{ mr: '8px' }} />
           Add reviewer
         </Fab>

@@ -64,10 +64,10 @@ export function SurveyIntroScreen(props: SurveyIntroScreenProps) {
       videoUrl={props.videoUrl}
       corvaneVideoController={controller}
       shouldShowVideoPlayer={showsVideo(props.includeVideo, props.videoType, props.videoUrl)}
-      aboveVideoWidgets={props.contentHeading === '' ? [] : [<Typography key="heading" variant="titleLarge" component="h2" sx={{ m: 0, mb: '8px' }}>{props.contentHeading}</Typography>]}
+      aboveVideoWidgets={props.contentHeading === '' ? [] : [<Typography key="heading" variant="titleLarge" component="h2" sx={{ m: 0, p: '16px 16px 8px' }}>{props.contentHeading}</Typography>]}
       widgets={[
-        ...(props.contentBody === '' ? [] : [<RichTextReadOnlyWidget key="body" content={props.contentBody} />]),
-        <FileAttachmentDisplayWidget key="attachment" isPreview={preview} url={props.attachmentUrl} fileName={props.attachmentName} />,
+        ...(props.contentBody === '' ? [] : [<Box key="body" sx={{ px: '16px' }}><RichTextReadOnlyWidget content={props.contentBody} /></Box>]),
+        <Box key="attachment" sx={{ px: '16px' }}><FileAttachmentDisplayWidget isPreview={preview} url={props.attachmentUrl} fileName={props.attachmentName} /></Box>,
       ]}
       bottomFixedWidgets={
         props.buttonText === ''
