@@ -10,7 +10,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import type { ThreeSixtyEngagementParticipantModel, ThreeSixtyFeedbackSurveyEngagementModel, ThreeSixtyFeedbackSurveyReviewerGroupModel } from '../../engagements';
-import { AppBarIcon, AppScaffold, GetM, LowerCaseTextFormatter, UIUtil, WaitScreen, t } from '../../ui';
+import { AppBarIcon, AppScaffold, GetM, LowerCaseTextFormatter, UIUtil, WaitScreen, iconButtonIconColor, t } from '../../ui';
 import {
   EMPTY_FIELD_ERROR,
   groupLabel,
@@ -158,7 +158,7 @@ export function ThreeSixtyFeedbackSurveyAddReviewersScreen({ engagement, partici
       uiSectionType="primary"
       hasBackButton={false}
       actionItems={[
-        <IconButton key="close" aria-label="Close" sx={{ color: '#fff' }} onClick={() => GetM.back()}>
+        <IconButton key="close" aria-label="Close" sx={(theme) => ({ color: iconButtonIconColor(theme, 'primary', GetM.themeColor).toCss() })} onClick={() => GetM.back()}>
           <AppBarIcon glyph="close" />
         </IconButton>,
       ]}

@@ -18,7 +18,7 @@ import { markdownPreviewHtml } from '../../admin/fields';
 import { currentAppRecord, currentAppUid, currentHumanRecord } from '../../data';
 import type { ThreeSixtyEngagementParticipantModel } from '../../engagements';
 import { isPhone } from '../../engagements/renderers';
-import { AppBarIcon, AppScaffold, Color, GetM, HexColor, ToastUtils, UIUtil, WaitScreen, t } from '../../ui';
+import { AppBarIcon, AppScaffold, Color, GetM, HexColor, ToastUtils, UIUtil, WaitScreen, iconButtonIconColor, t } from '../../ui';
 import { InfoOutlinedIcon } from '../reviewers/icons';
 import { REVIEWERS_ROUTE } from '../three-sixty-routes';
 import { invitationPreviewHtml, leaderDisplayName, textOf, replacedEmailBody, sendInvitation } from '../reviewers/reviewer-records';
@@ -121,7 +121,7 @@ export function ThreeSixtyFeedbackSurveySendInviteScreen({ participant }: { part
       return;
     }
     GetM.until(`/${REVIEWERS_ROUTE}`);
-    setTimeout(() => ToastUtils.showSnackBar(INVITATION_SENT, { snackPosition: 'top', colorText: theme.pelornAccent, backgroundColor: primaryOf(theme.palette.primary.main) }), 0);
+    setTimeout(() => ToastUtils.showSnackBar(INVITATION_SENT, { snackPosition: 'top', colorText: WHITE, backgroundColor: primaryOf(theme.palette.primary.main) }), 0);
   };
 
   const buttons = { width: phone ? '100%' : 384, maxWidth: '100%', textTransform: 'none' } as const;
@@ -170,7 +170,7 @@ export function ThreeSixtyFeedbackSurveySendInviteScreen({ participant }: { part
         uiSectionType="primary"
         hasBackButton={false}
         actionItems={[
-          <IconButton key="close" aria-label="Close" sx={{ color: '#fff' }} onClick={() => GetM.back()}>
+          <IconButton key="close" aria-label="Close" sx={(theme) => ({ color: iconButtonIconColor(theme, 'primary', GetM.themeColor).toCss() })} onClick={() => GetM.back()}>
             <AppBarIcon glyph="close" />
           </IconButton>,
         ]}
