@@ -25,6 +25,7 @@ import {
   TimeAgo,
   UIUtil,
   WaitScreen,
+  WindowedList,
   ZeroStateWidget,
   showAlertDialog,
   t,
@@ -201,7 +202,8 @@ export const ThreeSixtyFeedbackSurveyParticipantCardWidget = observer(function T
 });
 
 function ZeroState() {
-  return <ZeroStateWidget title={NO_REVIEWERS_YET} description="" imageCount={1} imageWidth={55} titleTopMargin={8} widgetWidthFactor={0.75} />;
+  const theme = useTheme();
+  return <ZeroStateWidget title={NO_REVIEWERS_YET} description="" imageCount={1} imageWidth={55} titleTopMargin={8} widgetWidthFactor={0.75} titleTextStyle={theme.typography.bodySmall} />;
 }
 
 /** The live list of the reviewers under the leader's copy. */
@@ -220,21 +222,31 @@ export interface ReviewersScreenProps {
 }
 
 export const ThreeSixtyFeedbackSurveyReviewersScreen = observer(function ThreeSixtyFeedbackSurveyReviewersScreen({ engagement, isShowingInPreview = false }: ReviewersScreenProps) {
+  const theme = useTheme();
   TimeAgo.setLocaleMessages('en', new CorvaneTimeAgoMessages());
   const reviewers = useReviewers(engagement, isShowingInPreview);
   const [selected, setSelected] = useState(-1);
   const duplicateCheck: DuplicateCheck = (email, participant) => validateDuplicate(reviewers ?? [], email, participant);
   const stored = engagement.reviewersScreenDescription ?? '';
   const description = isShowingInPreview && stored === '' ? 'Description' : stored;
-  let list;
-  if (isShowingInPreview) list = <ZeroState />;
-  else if (reviewers === undefined) list = <WaitScreen />;
-  else if (reviewers.length === 0) list = <ZeroState />;
-  else
-    list = (
-      <Box component="ul" aria-label="Reviewers" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-        {reviewers.map((participant, index) => (
-          <Box component="li" key={participant.uid ?? index}>
+  const descriptionView = description === '' ? null : (
+    <ReadMoreTextWidget text={description} trimLines={2} expandLabel="... More" collapseLabel="  Less" style={{ ...theme.typography.bodySmall, color: '#000' }} />
+  );
+  const frame = { p: '16px', boxSizing: 'border-box', maxWidth: 900, mx: 'auto', width: '100%' } as const;
+  let body;
+  if (!isShowingInPreview && reviewers !== undefined && reviewers.length > 0) {
+    // A leader may add any number of reviewers: the list draws the cards in view.
+    body = (
+      <Box data-testid="three-sixty-reviewers-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <WindowedList
+          items={reviewers}
+          itemKey={(participant, index) => participant.uid ?? index}
+          label="Reviewers"
+          style={{ height: '100%' }}
+          rowStyle={{ maxWidth: 900, margin: '0 auto', padding: '0 16px', boxSizing: 'border-box' }}
+          header={<Box sx={{ ...frame, pb: 0 }}>{descriptionView}</Box>}
+          footer={<Box aria-hidden sx={{ height: 64 }} />}
+          renderItem={(participant, index) => (
             <ThreeSixtyFeedbackSurveyParticipantCardWidget
               engagement={engagement}
               editMode={selected !== -1 && selected === index}
@@ -243,17 +255,18 @@ export const ThreeSixtyFeedbackSurveyReviewersScreen = observer(function ThreeSi
               onSelect={setSelected}
               duplicateCheck={duplicateCheck}
             />
-          </Box>
-        ))}
-        <Box component="li" aria-hidden sx={{ height: 64 }} />
+          )}
+        />
       </Box>
     );
-  const body = (
-    <Box data-testid="three-sixty-reviewers-screen" sx={{ height: '100%', overflowY: 'auto', p: '16px', boxSizing: 'border-box', maxWidth: 900, mx: 'auto' }}>
-      {description !== '' && <ReadMoreTextWidget text={description} trimLines={2} expandLabel="... More" collapseLabel="  Less" style={{ color: '#000' }} />}
-      {list}
-    </Box>
-  );
+  } else {
+    body = (
+      <Box data-testid="three-sixty-reviewers-screen" sx={{ ...frame, height: '100%', overflowY: 'auto' }}>
+        {descriptionView}
+        {!isShowingInPreview && reviewers === undefined ? <WaitScreen /> : <ZeroState />}
+      </Box>
+    );
+  }
   return (
     <AppScaffold
       title={t('three_sixty_survey_engagement_user_app_reviewer_screen_title')}
