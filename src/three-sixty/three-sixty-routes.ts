@@ -8,6 +8,8 @@ export const SURVEY_HOME_ROUTE = routeNameOf(ThreeSixtyScreenRouteNameEnum.Three
 export const SURVEY_INTRO_ROUTE = routeNameOf(ThreeSixtyScreenRouteNameEnum.ThreeSixtyEngagementSurveyIntroScreen);
 export const QUESTIONS_ROUTE = routeNameOf(ThreeSixtyScreenRouteNameEnum.ThreeSixtyQuestionAndAnswerProcess);
 export const REVIEWERS_ROUTE = routeNameOf(ThreeSixtyScreenRouteNameEnum.ThreeSixtyEngagementReviewersScreen);
+export const SEND_INVITE_ROUTE = routeNameOf(ThreeSixtyScreenRouteNameEnum.ThreeSixtyEngagementSendInviteScreen);
+export const ADD_REVIEWER_ROUTE = routeNameOf(ThreeSixtyScreenRouteNameEnum.ThreeSixtyEngagementAddReviewersScreen);
 
 const containsAny = (route: string | undefined, members: readonly ThreeSixtyScreenRouteNameEnum[]) => {
   const lower = (route ?? '').toLowerCase();

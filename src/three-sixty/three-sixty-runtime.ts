@@ -7,11 +7,13 @@ import { EngagementType, ThreeSixtyFeedbackSurveyWorkflowControllerToken, type T
 import { hasEngagementRenderer, registerEngagementRenderer } from '../engagements/renderers';
 import { registry } from '../platform';
 import { ThreeSixtyFeedbackSurveyWorkflowController, setThreeSixtyScreen } from './three-sixty-controller';
-import { ThreeSixtyFeedbackSurveyEngagementItemRenderer } from './three-sixty-renderer';
+import { ThreeSixtyFeedbackSurveyEngagementItemRenderer, registerThreeSixtyScreenBuilders } from './three-sixty-renderer';
+import { threeSixtyScreenBuilders } from './three-sixty-screen-builders';
 import { uiKitThreeSixtyScreen } from './three-sixty-screen';
 
 export function startThreeSixty(): ThreeSixtyFeedbackSurveyWorkflowController {
   setThreeSixtyScreen(() => uiKitThreeSixtyScreen);
+  registerThreeSixtyScreenBuilders(threeSixtyScreenBuilders);
   if (!hasEngagementRenderer(EngagementType.threeSixtyFeedbackSurvey)) {
     registerEngagementRenderer(EngagementType.threeSixtyFeedbackSurvey, (record) => new ThreeSixtyFeedbackSurveyEngagementItemRenderer(record as ThreeSixtyFeedbackSurveyEngagementModel));
   }

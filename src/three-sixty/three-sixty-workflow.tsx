@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { Suspense, lazy, type ReactNode } from 'react';
 import { WorkflowBase } from '../shell';
 import type { ThreeSixtyFeedbackSurveyWorkflowController } from './three-sixty-controller';
 
@@ -16,6 +16,13 @@ export function loadThreeSixty(): Promise<ThreeSixtyFeedbackSurveyWorkflowContro
   return loading;
 }
 
+// The carousel loads with the rest of the three-sixty code, once its controller is there.
+const ReminderCarousel = lazy(() =>
+  loadThreeSixty()
+    .then(() => import('./pages/reminder-carousel'))
+    .then((module) => ({ default: module.ThreeSixtyFeedbackSurveyCarousel })),
+);
+
 /** The three-sixty feedback survey: engagements of their own kind with a leader, reviewers, deadlines and reminders. */
 export class ThreeSixtyFeedbackSurveyWorkflow extends WorkflowBase {
   readonly name = '360FeedbackWorkflow';
@@ -26,7 +33,14 @@ export class ThreeSixtyFeedbackSurveyWorkflow extends WorkflowBase {
     return '360 Feedback Workflow shared information';
   }
 
+  /** The reminder cards of the person's unfinished surveys. */
   override renderHomeScreenItem(): ReactNode | null {
-    return null;
+    return (
+      <div>
+        <Suspense fallback={null}>
+          <ReminderCarousel preview={false} />
+        </Suspense>
+      </div>
+    );
   }
 }
