@@ -78,10 +78,14 @@ export function sampleCarouselEngagement(fields: { title: string; channelName: s
   return sample;
 }
 
-/** Two cards of the sample in the carousel, over the settings' colour. */
-export function sampleCarousel(sample: ContentEngagementModel, settings: ChannelWorkflowModel): ReactNode {
+function SampleCarousel({ sample, settings }: { sample: ContentEngagementModel; settings: ChannelWorkflowModel }) {
   const engagements = registry.find(EngagementController);
   return <EngagementCarousel renderers={[engagements.getEngagementItemForType(sample), engagements.getEngagementItemForType(sample)]} preview channelWorkflowModel={settings} />;
+}
+
+/** Two cards of the sample in the carousel, over the settings' colour. */
+export function sampleCarousel(sample: ContentEngagementModel, settings: ChannelWorkflowModel): ReactNode {
+  return <SampleCarousel sample={sample} settings={settings} />;
 }
 
 const CarouselPreview = observer(function CarouselPreview({ preview }: { preview: IObservableValue<ReactNode> }) {
