@@ -83,6 +83,10 @@ export class BroadcastChannelWorkflow extends WorkflowBase {
     return channelsHaveAccountAdminUi();
   }
 
+  override get dataSectionDisplayName(): string {
+    return 'Broadcast Channels';
+  }
+
   /** The portal's "Broadcast Channels" page, only while broadcast channels are shown. */
   override adminDataSection(): ReactNode | null {
     if (!broadcastChannelsShownInPortal()) return null;
