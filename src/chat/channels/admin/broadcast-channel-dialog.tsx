@@ -53,10 +53,10 @@ export const SPLIT_LOOK = {
 const collapsible = (title: string, description: string) => <CollapsibleTitleWidget title={title} descriptionText={description} />;
 const notBlank = (text: string) => text.trim() !== '';
 
-/** A preview frame as tall as the window at most. */
+/** A preview frame as tall as the window at most; what it draws does not take the keyboard or clicks. */
 export function PreviewFrame({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <Box role="img" aria-label={label} sx={{ width: 360, maxWidth: '100%', maxHeight: '100vh', height: 600, overflow: 'hidden', contain: 'paint', position: 'relative', mx: 'auto', border: '1px solid rgba(0, 0, 0, 0.1)', borderRadius: '12px' }}>
+    <Box role="group" aria-label={label} inert sx={{ width: 360, maxWidth: '100%', maxHeight: '100vh', height: 600, overflow: 'hidden', contain: 'paint', position: 'relative', mx: 'auto', border: '1px solid rgba(0, 0, 0, 0.1)', borderRadius: '12px' }}>
       {children}
     </Box>
   );

@@ -14,9 +14,9 @@ import {
   AdminSectionColorPickerField, AdminSectionFilePickerAndUploadField, AdminSectionSVGPickerField, AdminSectionSwitchField, AdminSectionTextField, DEFAULT_UPLOAD_DIR,
   type TextFieldControllerValues,
 } from '../../../admin/fields';
-import { logger, type ReactiveRecord } from '../../../data';
-import { registry } from '../../../platform';
-import { AppController, HomeScreen } from '../../../shell';
+import { ModelType, ReactiveRecord, currentAccountUid, currentAppUid, logger } from '../../../data';
+import { collection } from '../../../platform';
+import { HomeScreen } from '../../../shell';
 import { CollapsibleTitleWidget, UIUtil } from '../../../ui';
 import { ChannelHomeScreen } from '../channel-home-screen';
 import type { ChannelWorkflowModel } from '../channel-records';
@@ -113,20 +113,15 @@ export function turnOffChatActionItems(templates: readonly ReactiveRecord[]): nu
   return changed;
 }
 
-/** One read of the content feed templates of the current account (or of the application). */
-function currentContentFeedTemplates(): Promise<readonly ReactiveRecord[]> {
-  const collection = registry.find(AppController).model?.allContentFeedsForAppOrAccount;
-  if (!collection) return Promise.resolve([]);
-  return new Promise((resolve) => {
-    let stop: (() => void) | undefined = undefined;
-    let done = false;
-    stop = collection.streamOfCollectionModels.listen((list) => {
-      if (done) return;
-      done = true;
-      resolve(list);
-      stop?.();
-    });
-    if (done) stop();
+/** One read of the content feed templates of the current account (or of the application), from the server. */
+async function currentContentFeedTemplates(): Promise<readonly ReactiveRecord[]> {
+  const account = currentAccountUid();
+  const scope = account === '' ? '' : `/accounts/${account}`;
+  const snapshot = await ReactiveRecord.database.getDocs(collection(`/apps/${currentAppUid()}${scope}/contentFeedTemplates`));
+  return snapshot.docs.map((document) => {
+    const template = new ReactiveRecord('contentFeedTemplates', document.data(), document.id, ModelType.appModel);
+    if (account !== '') template.setInAccountUid(account);
+    return template;
   });
 }
 
@@ -160,7 +155,8 @@ export class ChannelDefaultConfigAdminSectionForms {
         settings.enableUserToAdminChat, 'Enable User to admin chat function.', settings, (on) => this.switchChat(on),
       )],
       'Channel.DefaultConfigEnableUserToAdminChatSwitchForm',
-      { isAdminSectionDialogForm: true },
+      // The switch alone may be what changed: its save runs the same guarded step as the fields' form.
+      { isAdminSectionDialogForm: true, postSaveAction: () => this.userToAdminChatChannelPostSaveAction() },
     );
   }
 
