@@ -64,6 +64,10 @@ describe.skipIf(!findChromium())('channel administration in the browser', () => 
     await choosePicture(page, dialog);
     await dialog.getByRole('textbox', { name: 'Summary text' }).fill(summary);
     await page.getByRole('button', { name: 'Save', exact: true }).click();
+    // The dialog stays open on its saved channel ("Edit" from now on); Back returns to the list.
+    await expect.poll(async () => (await channels()).some((d) => d.data().name === name)).toBe(true);
+    await expect.poll(() => page.getByRole('button', { name: 'Save', exact: true }).count()).toBe(0);
+    await page.getByRole('button', { name: 'Back' }).first().click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await expectSeen(row(page, name).first());
   }
@@ -146,12 +150,8 @@ describe.skipIf(!findChromium())('channel administration in the browser', () => 
     const home = await t.newPage({ viewport: { width: 1366, height: 900 } });
     await logInByTyping(home, `${t.url}/#/demo`, person.email, PASSWORD);
     const carousel = home.getByTestId('engagement-carousel');
-    const card = carousel.getByTestId('engagement-carousel-card').filter({ hasText: FIRST });
-    await card.waitFor().catch(async (error: unknown) => {
-      await shot(home, 'no-carousel');
-      throw error;
-    });
-    await expectSeen(card.getByText(FIRST).first());
+    await expectSeen(carousel.getByText(FIRST, { exact: true }).first());
+    await expectSeen(carousel.getByText(LIBRARY_TITLE, { exact: true }).first());
     expect((await styleOf(carousel, 'background-color'))['background-color']).toBe('rgb(178, 178, 178)');
     await auditAccessibility(home);
     await shot(home, 'person-carousel');
