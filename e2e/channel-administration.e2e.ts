@@ -178,6 +178,12 @@ describe.skipIf(!findChromium())('channel administration in the browser', () => 
 
   it('turning the user-to-admin chat off hides its fields, locks the home card off and clears the feeds’ chat action', async () => {
     await t.admin.database.setDoc(doc('apps/demo/contentFeedTemplates/feed-chat'), { title: 'With chat', showChatActionItem: true });
+    // While the chat is on, a person's home page carries the channels card.
+    const person = await t.seedPerson('nochat', PASSWORD, { friendlyName: 'Noa', onboardingWorkflowComplete: true });
+    const home = await t.newPage({ viewport: { width: 1366, height: 900 } });
+    await logInByTyping(home, `${t.url}/#/demo`, person.email, PASSWORD);
+    await expectSeen(home.getByTestId('channel-home-card').getByRole('button', { name: 'Visit the channels' }));
+    await shot(home, 'person-channels-card');
     const page = await signInToPortal();
     await journey(page, 'settings', async () => {
     await menu(page).getByRole('button', { name: 'Channel', exact: true }).click();
@@ -204,10 +210,10 @@ describe.skipIf(!findChromium())('channel administration in the browser', () => 
     await expect.poll(async () => (await t.admin.database.getDoc(doc('apps/demo/workflowSettings/channelWorkflow'))).data()?.enableUserToAdminChat).toBe(false);
     await expect.poll(async () => (await t.admin.database.getDoc(doc('apps/demo/contentFeedTemplates/feed-chat'))).data()?.showChatActionItem).toBe(false);
 
-    const person = await t.seedPerson('nochat', PASSWORD, { friendlyName: 'Noa', onboardingWorkflowComplete: true });
-    const home = await t.newPage({ viewport: { width: 1366, height: 900 } });
-    await logInByTyping(home, `${t.url}/#/demo`, person.email, PASSWORD);
-    await expectSeen(home.getByRole('main').first());
+    // The person's home page drops the card, also when loaded afresh.
+    await expect.poll(() => home.getByTestId('channel-home-card').count()).toBe(0);
+    await home.reload();
+    await expectSeen(home.getByText('Validate your account').first());
     expect(await home.getByTestId('channel-home-card').count()).toBe(0);
     await auditAccessibility(home);
     await shot(home, 'person-no-channels-card');
