@@ -9,7 +9,8 @@ import { observable, runInAction, type IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import {
-  AdminSectionContainer, AdminSectionDialog, AdminSectionForm, AdminSectionSplitForm, AdminSectionTab, AdminSectionTabItemController, type SplitFormChangeNotifierData,
+  AdminSectionContainer, AdminSectionDialog, AdminSectionForm, AdminSectionSplitForm, AdminSectionTab, AdminSectionTabItemController, LATEST_NEWS_ITEM_LINKED_KEY,
+  type SplitFormChangeNotifierData,
 } from '../../../admin/framework';
 import { AdminSectionFilePickerAndUploadField, AdminSectionTextField, DEFAULT_UPLOAD_DIR } from '../../../admin/fields';
 import { currentAccountUid } from '../../../data';
@@ -23,7 +24,6 @@ import type { ChannelTemplateModel, ChannelWorkflowModel } from '../channel-reco
 import { ChannelScreenAdminPreviewType, ChannelsV2Screen } from '../channels-v2-screen';
 
 export const CAROUSEL_SUMMARY_KEY = 'carouselSummaryText';
-export const LATEST_ENGAGEMENT_LINKED_KEY = 'latestNewFeedEngagementLinkedToChannelAt';
 
 /** The keys only broadcast channels use, over a channel template's attributes. */
 export class BroadcastChannelTemplateOverrides {
@@ -37,7 +37,7 @@ export class BroadcastChannelTemplateOverrides {
     this.template.writeAttribute(CAROUSEL_SUMMARY_KEY, value);
   }
   set latestEngagementLinkedToChannelAt(value: unknown) {
-    this.template.writeAttribute(LATEST_ENGAGEMENT_LINKED_KEY, value);
+    this.template.writeAttribute(LATEST_NEWS_ITEM_LINKED_KEY, value);
   }
 }
 

@@ -6,10 +6,11 @@ import type { AdminSectionColorPickerField, AdminSectionFilePickerAndUploadField
 import { AdminPortalState } from '../../../admin/framework/admin-portal-state';
 import { ModelType, ReactiveRecord } from '../../../data';
 import { Timestamp, collection, query, registry, where } from '../../../platform';
-import { AdminType, AppController } from '../../../shell';
+import { AdminType, AppController, EngagementControllerToken } from '../../../shell';
 import { ToastUtils, UIUtil } from '../../../ui';
 import type { ChannelController } from '../channel-controller';
 import { ChannelTemplateModel, ChannelWorkflowModel } from '../channel-records';
+import { BroadcastChannelWorkflow, broadcastChannelsShownInPortal } from '../channel-workflow';
 import { BroadcastChannelAdminSectionAddEditDialog, BroadcastChannelTemplateOverrides } from './broadcast-channel-dialog';
 import { BroadcastChannelAdminSection, newBroadcastChannel } from './broadcast-channel-list';
 import { deleteChannelTemplate, engagementCountText, lastPublishedDuration, nextOrdering, sortedByOrdering, swapChannleTemplates } from './broadcast-channel-rows';
@@ -261,6 +262,21 @@ describe('the channel settings forms', () => {
 });
 
 describe('the channel sections', () => {
+  it.each([
+    ['engagements off, an application administrator', false, AdminType.app, true, false],
+    ['an application administrator', true, AdminType.app, false, true],
+    ['outside the portal', true, AdminType.unknown, false, true],
+    ['a coach', true, AdminType.coach, true, false],
+    ['an account administrator, engagements on for accounts', true, AdminType.account, true, true],
+    ['an account administrator, engagements off for accounts', true, AdminType.account, false, false],
+  ])('the broadcast channels page for %s: %s', (_case, engagements, type, forAccounts, shown) => {
+    registry.put(AppController, { isEngagementWorkflowEnabled: () => engagements, model: undefined } as unknown as AppController);
+    registry.put(EngagementControllerToken, { modelLoaded: true, enableEngagementForAccount: forAccounts } as never);
+    asAdminOf(type);
+    expect(broadcastChannelsShownInPortal()).toBe(shown);
+    expect(new BroadcastChannelWorkflow().adminDataSection() !== null).toBe(shown);
+  });
+
   const admin = (shown: boolean) => new ChannelWorkflowAdmin({ description: '' } as never, { model: new ChannelWorkflowModel(), shouldShowBroadcastChannels: () => shown } as unknown as ChannelController);
 
   it.each([
