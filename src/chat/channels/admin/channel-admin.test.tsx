@@ -130,8 +130,12 @@ describe('the broadcast channel list', () => {
     expect([template.ordering, template.channelType, template.accountUid, template.uid !== '']).toEqual([5, 'NewsFeedChannel', 'acme', true]);
     expect((await ReactiveRecord.database.getDocs(collection(TEMPLATES))).size).toBe(0);
     expect(BroadcastChannelAdminSectionAddEditDialog.dialogName(template)).toBe('Add new broadcast channel');
-    template.setExistsInFirebase(true);
-    expect(BroadcastChannelAdminSectionAddEditDialog.dialogName(template)).toBe('Edit broadcast channel');
+    await template.save();
+    expect(env.client.store.get(`apps/abc/accounts/acme/channelTemplates/${template.uid}`)?.fields).toMatchObject({ channelType: 'NewsFeedChannel', ordering: 5 });
+    // Opened again from the list, its record is one the collection read.
+    const listed = (await ReactiveRecord.database.getDocs(collection(`apps/abc/accounts/acme/channelTemplates`))).docs.map((d) => new ChannelTemplateModel(d.data(), d.id, 'acme'));
+    listed[0]!.setExistsInFirebase(true);
+    expect(BroadcastChannelAdminSectionAddEditDialog.dialogName(listed[0]!)).toBe('Edit broadcast channel');
   });
 });
 
