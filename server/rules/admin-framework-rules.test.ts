@@ -36,6 +36,9 @@ describe('rules of the portal’s channel activity and channel templates', () =>
       { kind: 'set', path: 'apps/demo/accounts/acme/activities/newsFeedChannelActivities', data: activity() },
       { kind: 'set', path: 'apps/demo/channelTemplates/news', data: { channelType: 'NewsFeedChannel', name: 'News' } },
       { kind: 'set', path: 'apps/demo/accounts/acme/channelTemplates/news', data: { channelType: 'NewsFeedChannel', name: 'Acme news' } },
+      { kind: 'set', path: 'apps/demo/accounts/globex', data: { name: 'Globex' } },
+      { kind: 'set', path: `apps/demo/channelTemplates/channel_${uid.member}`, data: { createdByUserId: uid.member, isDefaultChannel: true, numberOfMembers: 2 } },
+      { kind: 'set', path: 'apps/demo/contentFeedTemplates/feed1', data: { title: 'Feed', showChatActionItem: true } },
     ]);
   });
   afterAll(() => t?.close());
@@ -51,6 +54,8 @@ describe('rules of the portal’s channel activity and channel templates', () =>
   const list = (p: string) => (db: Database) => db.getDocs(collection(p)).then((s) => expect(s.size).toBeGreaterThan(0));
   const writeActivity = (p: string) => (db: Database) => db.setDoc(doc(p), activity(), { merge: true });
   const stamp = (p: string) => (db: Database) => db.updateDoc(doc(p), { latestNewFeedEngagementLinkedToChannelAt: Timestamp.now() });
+
+  const addChannel = (p: string) => (db: Database) => db.setDoc(doc(p), { channelType: 'NewsFeedChannel', name: 'Added', description: 'Added here', ordering: 0 });
 
   const APP_ACTIVITY = 'apps/demo/activities/newsFeedChannelActivities';
   const ACCOUNT_ACTIVITY = 'apps/demo/accounts/acme/activities/facilitationChannelActivities';
@@ -89,6 +94,19 @@ describe('rules of the portal’s channel activity and channel templates', () =>
     { name: 'an account’s channel template, stamped by a member', who: 'member', allowed: false, run: stamp(ACCOUNT_TEMPLATE) },
     { name: 'an account’s channel template, read by a member', who: 'member', allowed: true, run: read(ACCOUNT_TEMPLATE) },
     { name: 'an account’s channel template, read by a non-member', who: 'stranger', allowed: false, run: read(ACCOUNT_TEMPLATE) },
+    // adding and renaming channels, the channel settings and the content feeds the settings save changes
+    { name: 'a broadcast channel, added in their account', who: 'accountAdmin', allowed: true, run: addChannel('apps/demo/accounts/acme/channelTemplates/added') },
+    { name: 'a broadcast channel, added in another account', who: 'accountAdmin', allowed: false, run: addChannel('apps/demo/accounts/globex/channelTemplates/added') },
+    { name: 'a broadcast channel, added in the application', who: 'accountAdmin', allowed: false, run: addChannel('apps/demo/channelTemplates/added-by-lead') },
+    { name: 'a broadcast channel, added in the application', who: 'admin', allowed: true, run: addChannel('apps/demo/channelTemplates/added') },
+    { name: 'a broadcast channel, added in an account', who: 'admin', allowed: true, run: addChannel('apps/demo/accounts/globex/channelTemplates/added') },
+    { name: 'a broadcast channel, added in the application', who: 'member', allowed: false, run: addChannel('apps/demo/channelTemplates/added-by-member') },
+    { name: 'their own user channel, renamed', who: 'member', allowed: false, run: (db) => db.updateDoc(doc(`apps/demo/channelTemplates/channel_${uid.member}`), { name: 'Mine now' }) },
+    { name: 'the channel settings, written', who: 'admin', allowed: true, run: (db) => db.setDoc(doc('apps/demo/workflowSettings/channelWorkflow'), { enableUserToAdminChat: false }, { merge: true }) },
+    { name: 'the channel settings, written', who: 'member', allowed: false, run: (db) => db.setDoc(doc('apps/demo/workflowSettings/channelWorkflow'), { enableUserToAdminChat: false }, { merge: true }) },
+    { name: 'the channel settings, written', who: 'accountAdmin', allowed: false, run: (db) => db.setDoc(doc('apps/demo/workflowSettings/channelWorkflow'), { enableUserToAdminChat: false }, { merge: true }) },
+    { name: 'a content feed’s chat action, turned off', who: 'admin', allowed: true, run: (db) => db.updateDoc(doc('apps/demo/contentFeedTemplates/feed1'), { showChatActionItem: false }) },
+    { name: 'a content feed’s chat action, turned off', who: 'member', allowed: false, run: (db) => db.updateDoc(doc('apps/demo/contentFeedTemplates/feed1'), { showChatActionItem: false }) },
   ];
 
   it.each(cases)('$who: $name → allowed $allowed', ({ who, allowed, run }) => expectRuleOutcome(run(clients[who].database), allowed));

@@ -287,6 +287,8 @@ describe('the application controller', () => {
       expect(controller.getWorkflowFromUrl('facilitatorworkflowData')?.name).toBe('FacilitatorWorkflow');
       expect(controller.getWorkflowFromUrl('HomeScreenWorkflow')?.name).toBe('HomeScreenWorkflow');
       expect(controller.getWorkflowFromUrl('HomeScreenWorkflow', { checkForParentworkflowOnly: true })?.name).toBe('EngagementWorkflow');
+      // A sub-workflow's data page is found by its name followed by "Data".
+      expect(controller.getWorkflowFromUrl('homescreenworkflowData')?.name).toBe('HomeScreenWorkflow');
       expect([controller.getChatWorkflow()?.name, controller.getRolesWorkflow()]).toEqual(['ChatWorkflow', undefined]);
     });
 

@@ -123,7 +123,7 @@ export class WorkflowRegistry {
     });
     if (checkForParentworkflowOnly) return parent;
     if (!parent) return undefined;
-    return parent.getWorkflowSubItems().find((sub) => sub.name.toLowerCase() === section.toLowerCase());
+    return parent.getWorkflowSubItems().find((sub) => sub.name.toLowerCase() === wanted);
   }
 
   /** The first workflow of the registry of that class. */

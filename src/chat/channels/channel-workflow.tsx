@@ -4,12 +4,16 @@
  * `BroadcastChannelWorkflow` gives the portal its broadcast channels. The card and the controller
  * load with the channels' own chunk.
  */
-import { Suspense, lazy } from 'react';
+import { Suspense, lazy, type ReactNode } from 'react';
 import { HumanController } from '../../data';
 import { registry } from '../../platform';
-import { AppController, EngagementControllerToken, WorkflowBase, type AppLifecycleNotifier } from '../../shell';
+import { AdminController } from '../../admin/framework';
+import { AdminType, AppController, EngagementControllerToken, WorkflowBase, type AppLifecycleNotifier } from '../../shell';
 
 const CHANNEL_DESCRIPTION = 'Communication channels for broadcasting announcements to all humans on the platform.';
+
+const ChannelsSettingsPage = lazy(() => import('./admin').then((m) => ({ default: m.ChannelsSettingsPage })));
+const BroadcastChannelsPage = lazy(() => import('./admin').then((m) => ({ default: m.BroadcastChannelsPage })));
 
 const ChannelHomeCardChunk = lazy(() => import('./channel-home-screen').then((m) => ({ default: m.LiveChannelHomeScreen })));
 
@@ -19,6 +23,18 @@ export function channelsHaveAccountAdminUi(): boolean {
   const engagement = registry.find(EngagementControllerToken);
   if (!engagement?.modelLoaded) return false;
   return engagement.enableEngagementForAccount === true;
+}
+
+/**
+ * Whether the portal offers broadcast channels: with the engagement workflow on, to application
+ * administrators, and to account administrators when engagements are on for accounts (the channel
+ * controller's rule, read here without loading the channels' code).
+ */
+export function broadcastChannelsShownInPortal(): boolean {
+  if (!registry.find(AppController).isEngagementWorkflowEnabled()) return false;
+  const type = registry.find(AdminController).adminType;
+  if (type === AdminType.app || type === AdminType.unknown) return true;
+  return type === AdminType.account && channelsHaveAccountAdminUi();
 }
 
 export class ChannelWorkflow extends WorkflowBase {
@@ -44,6 +60,15 @@ export class ChannelWorkflow extends WorkflowBase {
     return channelsHaveAccountAdminUi();
   }
 
+  /** The portal's "Channels" page. */
+  override adminSection(): ReactNode {
+    return (
+      <Suspense fallback={null}>
+        <ChannelsSettingsPage workflow={this} />
+      </Suspense>
+    );
+  }
+
   override getWorkflowSubItems(): WorkflowBase[] {
     return [new BroadcastChannelWorkflow()];
   }
@@ -56,5 +81,23 @@ export class BroadcastChannelWorkflow extends WorkflowBase {
 
   override get hasAccountAdminUi(): boolean {
     return channelsHaveAccountAdminUi();
+  }
+
+  override get dataSectionDisplayName(): string {
+    return 'Broadcast Channels';
+  }
+
+  /** The portal's "Broadcast Channels" page, only while broadcast channels are shown. */
+  override adminDataSection(): ReactNode | null {
+    if (!broadcastChannelsShownInPortal()) return null;
+    return (
+      <Suspense fallback={null}>
+        <BroadcastChannelsPage workflow={this} />
+      </Suspense>
+    );
+  }
+
+  override accountSection(): ReactNode | null {
+    return this.adminDataSection();
   }
 }

@@ -66,7 +66,7 @@ export interface ChannelChoice {
 
 const channelOf = (record: ReactiveRecord): ChannelChoice => {
   const text = (key: string) => (typeof record.attributes.get(key) === 'string' ? (record.attributes.get(key) as string) : '');
-  return { uid: record.uid, name: text('channelName'), description: text('channelDescription'), image: text('channelImage'), summary: text('carouselSummaryText') };
+  return { uid: record.uid, name: text('name'), description: text('description'), image: text('channelImageURL'), summary: text('carouselSummaryText') };
 };
 
 export class EngagementPublishForOriginDialog {

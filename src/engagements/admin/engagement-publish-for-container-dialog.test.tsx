@@ -66,9 +66,9 @@ describe('publishing into a place', () => {
   it('publishes a channel copy with the channel’s keys, through the shared publishing', async () => {
     const dialog = new EngagementPublishForContainerDialog(EngagementContainerType.BroadcastChannels, 'c1');
     dialog.choose(origin(EngagementType.contentEngagement, 'o1'));
-    const channel = { uid: 'c1', attributes: new Map<string, unknown>([['channelName', 'Team'], ['carouselSummaryText', 'Team news']]) };
+    const channel = { uid: 'c1', attributes: new Map<string, unknown>([['name', 'Team'], ['description', 'All of us'], ['channelImageURL', 'team.png'], ['carouselSummaryText', 'Team news']]) };
     await dialog.publish(async () => [channel]);
     const copy = env.platform.server.store.query({ collection: TEMPLATES, filters: [], orderBy: [] }).find((d) => d.fields.originUid === 'o1');
-    expect(copy?.fields).toMatchObject({ enabled: true, engagementContainerType: 'broadcastChannels', engagementContainerUid: 'c1', channelUid: 'c1', channelName: 'Team', channelSummary: 'Team news', displayOnHome: 'M' });
+    expect(copy?.fields).toMatchObject({ enabled: true, engagementContainerType: 'broadcastChannels', engagementContainerUid: 'c1', channelUid: 'c1', channelName: 'Team', channelDesc: 'All of us', channelImage: 'team.png', channelSummary: 'Team news', displayOnHome: 'M' });
   });
 });

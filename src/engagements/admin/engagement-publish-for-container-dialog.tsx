@@ -112,9 +112,9 @@ export class EngagementPublishForContainerDialog {
       const text = (key: string) => (typeof found?.attributes.get(key) === 'string' ? (found.attributes.get(key) as string) : '');
       const view = new EngagementChannelOverrides(copy);
       runInAction(() => {
-        view.channelName = text('channelName');
-        view.channelDesc = text('channelDescription');
-        view.channelImage = text('channelImage');
+        view.channelName = text('name');
+        view.channelDesc = text('description');
+        view.channelImage = text('channelImageURL');
         view.channelSummary = text('carouselSummaryText');
         view.channelUid = found?.uid ?? '';
       });

@@ -34,7 +34,7 @@ beforeEach(() => {
   store.commit([
     { kind: 'set', path: `${SENDERS}/s1`, data: { senderName: 'Sam', senderDetail: 'Lead', senderProfileImage: 'sam.png' } },
     { kind: 'set', path: `${SENDERS}/s2`, data: { senderName: 'Ada', senderDetail: 'Coach', senderProfileImage: 'ada.png' } },
-    { kind: 'set', path: `${CHANNELS}/c1`, data: { channelName: 'Team', channelDescription: 'All of us', channelType: 'NewsFeedChannel', ordering: 1 } },
+    { kind: 'set', path: `${CHANNELS}/c1`, data: { name: 'Team', description: 'All of us', channelType: 'NewsFeedChannel', ordering: 1 } },
   ]);
 });
 afterEach(() => cleanup());

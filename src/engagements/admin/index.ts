@@ -1,3 +1,5 @@
 export * from './engagement-list-status';
 export * from './engagement-previews';
 export * from './schedule-and-hook-step';
+export { showPublishForContainerDialog } from './engagement-publish-for-container-dialog';
+export { broadcastChannelCopiesTable } from './published-copies-table';
