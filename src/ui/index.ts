@@ -86,7 +86,7 @@ export {
   PageViewTracker, VisibilityTracked, VisibilityTracker, usePageView, useVisibilityTracker, useVisibleFraction, visibleFraction,
   type PageView, type VisibilityTrackedProps, type VisibilityTrackerProps,
 } from './page-views/page-view-tracking';
-export { SafeSvg, sanitizeSvg, svgDataUrl, type SafeSvgProps } from './safe-svg';
+export { SafeSvg, loadSvgSanitizer, sanitizeSvg, svgDataUrl, useSvgSanitizer, type SafeSvgProps } from './safe-svg';
 export {
   LOADING_SPINNER_TYPES, LoadingSpinner, LoadingSpinnerType, SPINNER_CYCLE_MS, loadingSpinnerTypeFromName, type LoadingSpinnerProps,
 } from './progress/loading-spinners';

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, render, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { SafeSvg, sanitizeSvg } from './safe-svg';
 
 const LOGO = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><circle cx="5" cy="5" r="4" fill="#123456"/></svg>';
@@ -30,5 +30,16 @@ describe('SafeSvg', () => {
     expect(container.querySelector('svg, script')).toBeNull();
     rerender(<SafeSvg svg="<b>bold</b>" />);
     expect(container.querySelector('img')).toBeNull();
+  });
+
+  it('draws nothing until the sanitiser has loaded, then draws the picture without being asked again', async () => {
+    vi.resetModules();
+    const fresh = await import('./safe-svg');
+    expect(fresh.sanitizeSvg(LOGO)).toBe('');
+    const { container } = render(<fresh.SafeSvg svg={LOGO} alt="Logo" />);
+    expect(container.querySelector('img')).toBeNull();
+    await act(() => fresh.loadSvgSanitizer());
+    await waitFor(() => expect(container.querySelector('img')?.getAttribute('alt')).toBe('Logo'));
+    expect(fresh.sanitizeSvg(LOGO)).toMatch(/^<svg/);
   });
 });

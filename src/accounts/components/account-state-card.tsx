@@ -10,7 +10,7 @@ import SvgIcon from '@mui/material/SvgIcon';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { CorvaneOutlinedButton, CorvaneTextButton, WaitScreen, isMobilePlatform, svgDataUrl } from '../../ui';
+import { CorvaneOutlinedButton, CorvaneTextButton, WaitScreen, isMobilePlatform, svgDataUrl, useSvgSanitizer } from '../../ui';
 
 export const UserAccountStateTypes = {
   CreateAccountState: 'CreateAccountState',
@@ -106,6 +106,7 @@ export function accountCardWidth(isSingleItem: boolean): string {
 }
 
 function CardPicture({ image, state }: { image?: string; state?: UserAccountStateType }) {
+  useSvgSanitizer();
   const fallback = ACCOUNT_CARD_PICTURES[state ?? 'other'] ?? ACCOUNT_CARD_PICTURES.other;
   const trimmed = image?.trim() ?? '';
   const source = trimmed === '' ? fallback : trimmed.startsWith('<') ? (svgDataUrl(trimmed) ?? fallback) : trimmed;

@@ -18,7 +18,7 @@ import { AdminController } from '../../admin/framework';
 import { currentAppUid, existsStatus } from '../../data';
 import { registry } from '../../platform';
 import { AppPreferences } from '../../shell';
-import { GetM, showAlertDialog, svgDataUrl, t } from '../../ui';
+import { GetM, showAlertDialog, svgDataUrl, t, useSvgSanitizer } from '../../ui';
 import { AccountController } from '../account-controller';
 import type { AccountModel } from '../account-models';
 
@@ -132,6 +132,7 @@ export class AccountsDropdownState {
 }
 
 function Logo({ logo }: { logo: string }) {
+  useSvgSanitizer();
   const source = logo.trim() === '' ? DEFAULT_LOGO : logo.trim().startsWith('<') ? (svgDataUrl(logo) ?? DEFAULT_LOGO) : logo;
   return <img src={source} alt="" width={68} height={68} style={{ width: 68, height: 68, objectFit: 'cover', borderRadius: 10, display: 'block' }} data-testid="account-picker-logo" />;
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { AVATAR_BLANK_IMAGE, PlaceholderImageWidget, SafeSvg, svgDataUrl } from '../../ui';
+import { AVATAR_BLANK_IMAGE, PlaceholderImageWidget, SafeSvg, svgDataUrl, useSvgSanitizer } from '../../ui';
 import { base64ImageKind, chooseImageRenderer, decodeBase64Text, rasterDataUrl } from './image-source';
 
 export type BoxFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
@@ -146,10 +146,11 @@ export interface PelornRenderImageOnChangeProps {
 export function PelornRenderImageOnChange({ payload, header, fit, width, height, alt = '' }: PelornRenderImageOnChangeProps) {
   const kind = base64ImageKind(header);
   const placeholder = <PlaceholderImageWidget height={height} fit={fit} />;
+  const sanitizerReady = useSvgSanitizer();
   if (kind === 'svg') {
     const markup = decodeBase64Text(payload);
     const src = markup === undefined ? undefined : svgDataUrl(markup);
-    if (src === undefined) return placeholder;
+    if (src === undefined) return sanitizerReady ? placeholder : null;
     return <img src={src} alt={alt} data-testid="base64-svg" style={boxStyle(fit, width, height)} />;
   }
   if (kind === 'raster') {
