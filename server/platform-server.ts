@@ -20,6 +20,7 @@ import { registerEngagementCopies } from './triggers/engagement-copies';
 import { registerThreeSixtyReviewerCopies } from './triggers/three-sixty-reviewers';
 import { registerThreeSixtyInvitations } from './triggers/three-sixty-invitations';
 import { registerChatRoomTriggers } from './triggers/chat-rooms';
+import { registerCircleRemoval } from './triggers/circle-removal';
 import { moveSignInSecrets, registerSignInSecretsFlag } from './functions/sign-in-secrets';
 import { registerPasswordUpdatedAt } from './humans/password-updated';
 import { attachDocumentSocket } from './socket/document-socket';
@@ -136,6 +137,7 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   registerThreeSixtyReviewerCopies(triggers);
   registerThreeSixtyInvitations(triggers, functionPlatform);
   registerChatRoomTriggers(triggers);
+  registerCircleRemoval(triggers);
   registerAccountDeletion(triggers, store);
   registerPasswordUpdatedAt(auth, store);
   registerSignInSecretsFlag(triggers);
