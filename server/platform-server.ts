@@ -101,9 +101,9 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   // Platform modules (auth, storage, functions, the document socket) register their routes under
   // /api here, each from its own folder.
   const store = DocStore.open(options.documentsFile ?? path.join(settings.dataDir, 'documents.sqlite'));
-  const rules = new Rules(store, options.rules);
   const triggers = new TriggerDispatcher(store);
   const auth = await openAuthService(settings, log);
+  const rules = new Rules(store, options.rules, { limits: auth.limits });
   const adminUid = auth.administratorUid();
   const adminEmail = settings.adminEmail ?? 'admin@example.com';
   const demoContent = settings.demoContent ?? true;
