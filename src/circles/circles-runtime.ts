@@ -3,16 +3,15 @@
  * sharing settings page's view of them registered under the UI kit's token.
  */
 import { registry } from '../platform';
-import { SharedInformationControllerToken } from '../shell';
 import { CircleSharingToken, SHARING_SETTINGS_DEFAULT_HEADING, SHARING_SETTINGS_DEFAULT_TITLE, type CircleSharing } from '../ui';
 import { CircleController } from './circle-controller';
 import { SharingControlModel, type CircleMemberModel } from './circle-records';
 import type { SharedInformationController, WorkflowSharedInformation } from './shared-information-controller';
+import { loadSharedInformation } from './shared-information-loader';
 
 export { CircleController } from './circle-controller';
 
-function circleSharing(controller: CircleController): CircleSharing<CircleMemberModel> {
-  const shared = () => registry.find(SharedInformationControllerToken) as SharedInformationController;
+function circleSharing(controller: CircleController, shared: () => SharedInformationController): CircleSharing<CircleMemberModel> {
   return {
     sharingSettingsPageAppBarText: () => controller.model?.text('sharingSettingsPageAppBarText') ?? SHARING_SETTINGS_DEFAULT_TITLE,
     sharingSettingsPageHeadingText: () => controller.model?.text('sharingSettingsPageHeadingText') ?? SHARING_SETTINGS_DEFAULT_HEADING,
@@ -24,8 +23,9 @@ function circleSharing(controller: CircleController): CircleSharing<CircleMember
   };
 }
 
-export function startCircles(): CircleController {
+export async function startCircles(): Promise<CircleController> {
+  const shared = await loadSharedInformation();
   const controller = registry.find(CircleController);
-  registry.put(CircleSharingToken, circleSharing(controller) as CircleSharing);
+  registry.put(CircleSharingToken, circleSharing(controller, () => shared) as CircleSharing);
   return controller;
 }

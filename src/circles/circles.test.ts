@@ -10,6 +10,7 @@ import { CIRCLE_ADD_RESULT, CircleController } from './circle-controller';
 import { CircleMemberModel, CircleModel, SharingControlModel } from './circle-records';
 import { CircleWorkflowModel } from './circle-workflow-model';
 import { SharedInformationController } from './shared-information-controller';
+import { loadSharedInformation, pendingSharedInformation, resetSharedInformationLoaderForTests } from './shared-information-loader';
 
 const RESULT = { vesk__results: { v: 3 }, vesk__tag: 'explorer' };
 
@@ -334,5 +335,24 @@ describe('invitation links', () => {
     expect(prefs.invitedChannelID.value).toBe('c1');
     expect(logged).toEqual([]);
     expect(stored('circles/c1')?.humanUids).toEqual(['you']);
+  });
+});
+
+describe('the sharing core before its code is loaded', () => {
+  it('keeps the registrations in order and hands them to the loaded controller, which takes the token', async () => {
+    await circlesFor();
+    resetSharedInformationLoaderForTests();
+    const pending = pendingSharedInformation();
+    registry.put(SharedInformationControllerToken, pending);
+    const profiling = new Profiling();
+    pending.registerShareableItem(profiling);
+    pending.registerShareableItem(new Onboarding(), { isAlwaysUpdated: true, updatesTargetModel: true });
+    pending.removeSharedItemsForWorkflow(profiling);
+    expect(registry.find(SharedInformationControllerToken)).toBe(pending);
+    const loaded = await loadSharedInformation();
+    expect(registry.find(SharedInformationControllerToken)).toBe(loaded);
+    expect([...loaded.shareableItems.keys()]).toEqual(['VeskWorkflow', 'OnboardingWorkflow']);
+    expect([...loaded.shareableWorkflows.keys()]).toEqual(['OnboardingWorkflow']);
+    resetSharedInformationLoaderForTests();
   });
 });

@@ -1,5 +1,6 @@
 export { CircleWorkflow, SharingWorkflow } from './circle-workflow';
-export { SharedInformationController, WorkflowSharedInformation, ONBOARDING_ITEM, PROFILING_ITEM } from './shared-information-controller';
+export type { SharedInformationController, WorkflowSharedInformation } from './shared-information-controller';
+export { loadSharedInformation } from './shared-information-loader';
 export { loadCircles } from './circles-loader';
 export type { CircleController, CIRCLE_ADD_RESULT, InviteResult } from './circle-controller';
 export type { CircleModel, CircleMemberModel, SharingControlModel } from './circle-records';
