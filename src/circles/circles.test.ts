@@ -1,6 +1,6 @@
 import { observable, runInAction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppControllerToken, HumanController, HumanModel, NounPositionInSentence, VeskResultModel } from '../data';
+import { AppControllerToken, HumanController, HumanModel, NounPositionInSentence, ReactiveRecord, VeskResultModel } from '../data';
 import { registry } from '../platform';
 import { MemoryPreferences } from '../platform/preferences';
 import type { Write, WriteFields } from '../platform/docmodel/types';
@@ -125,11 +125,15 @@ describe('copying into a circle', () => {
     if (isEnabled !== undefined) seed.push({ kind: 'set', path: appPath('circles/c1/circleMembers/me/sharingControls/VeskWorkflow'), data: { workflowName: 'VeskWorkflow', isEnabled } });
     const { shared } = await circlesFor({ seed, sharing });
     await following(shared, 1);
+    const reads = vi.spyOn(CircleMemberModel.prototype, 'futureOfSharingControls');
     shared.sendInformationUpdated('VeskWorkflow');
     shared.sendInformationUpdated('OnboardingWorkflow');
-    // The name is always shared, whatever the switches: once it is there, the profile had its turn.
+    // The name is always shared, whatever the switches.
     await until(() => stored('circles/c1/circleMembers/me')?.email === 'me@example.org');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Each update read the switches and then wrote what it shares, if anything: all of it has reached the platform.
+    await Promise.all(reads.mock.results.map((result) => result.value));
+    await Promise.resolve();
+    await ReactiveRecord.database.waitForPendingWrites();
     expect(stored('circles/c1/VeskWorkflow/me')?.vesk__tag ?? 'none').toBe(copied);
   });
 
