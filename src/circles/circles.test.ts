@@ -10,6 +10,8 @@ import { CIRCLE_ADD_RESULT, CircleController } from './circle-controller';
 import { CircleMemberModel, CircleModel, SharingControlModel } from './circle-records';
 import { CircleWorkflowModel } from './circle-workflow-model';
 import { SharedInformationController } from './shared-information-controller';
+import { startCircles } from './circles-runtime';
+import { CircleSharingToken, type CircleSharing } from '../ui';
 import { loadSharedInformation, pendingSharedInformation, resetSharedInformationLoaderForTests } from './shared-information-loader';
 
 const RESULT = { vesk__results: { v: 3 }, vesk__tag: 'explorer' };
@@ -37,7 +39,12 @@ class Profiling extends WorkflowBase {
 }
 
 let env: ChatPlatform | undefined;
+let following_: SharedInformationController | undefined;
 afterEach(async () => {
+  // The person's circles stop being followed before the platform goes.
+  following_?.circlesSubscription?.();
+  following_ = undefined;
+  await ReactiveRecord.database.waitForPendingWrites().catch(() => {});
   CircleModel.resetForTests();
   await env?.close();
   env = undefined;
@@ -71,6 +78,7 @@ async function circlesFor(options: { human?: string; seed?: readonly Write[]; sh
   registry.put(DynamicLinkController, {} as DynamicLinkController);
   registry.put(AppPreferences, new AppPreferences(new MemoryPreferences()));
   const shared = new SharedInformationController();
+  following_ = shared;
   registry.put(SharedInformationControllerToken, shared);
   const onboarding = new Onboarding();
   const profiling = new Profiling();
@@ -357,6 +365,29 @@ describe('the sharing core before its code is loaded', () => {
     expect(registry.find(SharedInformationControllerToken)).toBe(loaded);
     expect([...loaded.shareableItems.keys()]).toEqual(['VeskWorkflow', 'OnboardingWorkflow']);
     expect([...loaded.shareableWorkflows.keys()]).toEqual(['OnboardingWorkflow']);
+    resetSharedInformationLoaderForTests();
+  });
+});
+
+describe('the sharing settings page’s view of circles', () => {
+  it('follows a member’s switches and makes new ones named after their workflow, with the settings’ texts', async () => {
+    await circlesFor({ seed: [circleDoc('c1', ['me']), memberDoc('c1', 'me'), { kind: 'set', path: appPath('circles/c1/circleMembers/me/sharingControls/VeskWorkflow'), data: { workflowName: 'VeskWorkflow', isEnabled: false } }] });
+    resetSharedInformationLoaderForTests();
+    await startCircles();
+    const sharing = registry.find(CircleSharingToken) as CircleSharing<CircleMemberModel>;
+    expect([sharing.sharingSettingsPageAppBarText(), sharing.sharingSettingsPageHeadingText()]).toEqual(['Sharing Settings', 'Choose which information you want to share with this circle']);
+    const member = new CircleMemberModel(new CircleModel({ documentUid: 'c1' }), 'me');
+    const seen: Array<Array<[string, boolean]>> = [];
+    const stop = sharing.followSharingControls(member, (controls) => seen.push(controls.map((c) => [c.uid, c.isEnabled])), (error) => {
+      throw error;
+    });
+    await until(() => seen.length > 0);
+    stop();
+    expect(seen.at(-1)).toEqual([['VeskWorkflow', false]]);
+    const fresh = sharing.newSharingControl(member, 'OnboardingWorkflow');
+    expect([fresh.uid, fresh.isEnabled]).toEqual(['OnboardingWorkflow', true]);
+    await fresh.save();
+    expect(stored('circles/c1/circleMembers/me/sharingControls/OnboardingWorkflow')).toEqual({ workflowName: 'OnboardingWorkflow', isEnabled: true });
     resetSharedInformationLoaderForTests();
   });
 });
