@@ -20,6 +20,7 @@ import { registerEngagementCopies } from './triggers/engagement-copies';
 import { registerThreeSixtyReviewerCopies } from './triggers/three-sixty-reviewers';
 import { registerThreeSixtyInvitations } from './triggers/three-sixty-invitations';
 import { registerChatRoomTriggers } from './triggers/chat-rooms';
+import { registerCircleRemoval } from './triggers/circle-removal';
 import { moveSignInSecrets, registerSignInSecretsFlag } from './functions/sign-in-secrets';
 import { registerPasswordUpdatedAt } from './humans/password-updated';
 import { attachDocumentSocket } from './socket/document-socket';
@@ -100,9 +101,9 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   // Platform modules (auth, storage, functions, the document socket) register their routes under
   // /api here, each from its own folder.
   const store = DocStore.open(options.documentsFile ?? path.join(settings.dataDir, 'documents.sqlite'));
-  const rules = new Rules(store, options.rules);
   const triggers = new TriggerDispatcher(store);
   const auth = await openAuthService(settings, log);
+  const rules = new Rules(store, options.rules, { limits: auth.limits });
   const adminUid = auth.administratorUid();
   const adminEmail = settings.adminEmail ?? 'admin@example.com';
   const demoContent = settings.demoContent ?? true;
@@ -136,6 +137,7 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   registerThreeSixtyReviewerCopies(triggers);
   registerThreeSixtyInvitations(triggers, functionPlatform);
   registerChatRoomTriggers(triggers);
+  registerCircleRemoval(triggers);
   registerAccountDeletion(triggers, store);
   registerPasswordUpdatedAt(auth, store);
   registerSignInSecretsFlag(triggers);

@@ -64,6 +64,7 @@ const RATE_VARIABLES: Record<keyof RequestLimitSettings, string> = {
   passwordChange: 'RATE_PASSWORD_CHANGE',
   passwordChangeAddress: 'RATE_PASSWORD_CHANGE_ADDRESS',
   invitationCheck: 'RATE_INVITATION_CHECK',
+  circleCodeLookup: 'RATE_CIRCLE_CODE_LOOKUP',
 };
 
 function requestLimits(env: NodeJS.ProcessEnv): Partial<RequestLimitSettings> {

@@ -16,3 +16,4 @@ import './accounts/register';
 import './facilitations/register';
 import './three-sixty/register';
 import './chat/register';
+import './circles/register';

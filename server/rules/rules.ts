@@ -12,7 +12,8 @@ import type { JudgedDocument, ListenTarget, StoreEvent } from '../docstore/doc-s
 import { DocModelError } from '../../src/platform/docmodel/errors';
 import type { QuerySpec, StoredDocument } from '../../src/platform/docmodel/types';
 import type { Fields } from '../../src/platform/docmodel/values';
-import { PLATFORM_RULES } from './platform-rules';
+import { RequestLimits } from '../auth/rate-limit';
+import { PLATFORM_RULES, isCircleCodeLookup } from './platform-rules';
 
 /** Who makes a request: a verified ID token's identity, or null for a signed-out visitor. */
 export interface Caller {
@@ -141,8 +142,22 @@ export class Rules {
   /** The reads in use while an event is judged. */
   private reads: Map<string, Fields | null> | null = null;
 
-  constructor(private readonly store: RulesStore, table: RuleTable = PLATFORM_RULES) {
+  private readonly limits: RequestLimits;
+
+  constructor(private readonly store: RulesStore, table: RuleTable = PLATFORM_RULES, options: { limits?: RequestLimits } = {}) {
     this.rows = table.map(compile);
+    this.limits = options.limits ?? new RequestLimits();
+  }
+
+  /**
+   * A one-time query: judged as a list, and a lookup of a circle by its join code spends one of
+   * the caller's lookups (codes are few enough to be guessed otherwise).
+   */
+  checkQuery(caller: Caller | null, query: QuerySpec): void {
+    this.checkList(caller, query);
+    if (isCircleCodeLookup(query) && !this.limits.take('circleCodeLookup', caller?.uid ?? 'signed-out')) {
+      throw new DocModelError('resource-exhausted', `Too many join codes tried; at most ${this.limits.describe('circleCodeLookup')}`);
+    }
   }
 
   /** A single document read; `doc` is the stored document when the caller has already read it. */

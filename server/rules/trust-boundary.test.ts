@@ -713,9 +713,12 @@ describe('below a person, in channels, accounts, circles, copies and votes', () 
       expect(stored(`${A}/circles/${circle}/VeskWorkflow/${person.uid}`)).toBeNull();
     }
     await outsider.close();
+    // A member's copy holds their own result as it is; their member document names them alone.
+    t.platform.store.commit([{ kind: 'set', path: `${human(member.uid)}/results/vesk`, data: { vesk__tag: 'red' } }]);
     const inside = await socketAs(member.idToken);
     await ok(commit(inside, [{ kind: 'set', path: `${A}/circles/c1/VeskWorkflow/${member.uid}`, data: { vesk__tag: 'red' } }]));
-    await refused(commit(inside, [{ kind: 'set', path: `${A}/circles/c1/circleMembers/${member.uid}`, data: { humanUid: member.uid } }]));
+    await refused(commit(inside, [{ kind: 'set', path: `${A}/circles/c1/VeskWorkflow/${member.uid}`, data: { vesk__tag: 'blue' } }]));
+    await refused(commit(inside, [{ kind: 'set', path: `${A}/circles/c1/circleMembers/${member.uid}`, data: { humanUid: person.uid } }]));
     await inside.close();
   });
 

@@ -266,7 +266,7 @@ class Connection {
       case 'query': {
         const caller = this.currentCaller();
         const query = decodeQuery(message.query);
-        rules.checkList(caller, query);
+        rules.checkQuery(caller, query);
         const docs = store.query(query, { lazy: true });
         const frame = new FrameWriter().write(`{"t":"result","id":${message.id},"value":[`);
         for (let i = 0; i < docs.length; i++) frame.write(i === 0 ? documentJson(docs[i]) : `,${documentJson(docs[i])}`);

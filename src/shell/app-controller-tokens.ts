@@ -1,10 +1,15 @@
 import { RegistryToken } from '../platform/registry';
+import type { ShareableModel } from '../data';
 import type { WorkflowBase } from './workflow-base';
 
 /** What the application controller calls of the circles' shared-information controller. */
 export interface SharedInformationControllerScope {
   startListeningToStreamsForHuman(humanUid: string): void;
   removeSharedItemsForWorkflow(workflow: WorkflowBase): Promise<void> | void;
+  /** A workflow's information that members may share into their circles (from its `registerSharedInformation`). */
+  registerShareableItem(workflow: WorkflowBase, options?: { isAlwaysUpdated?: boolean; updatesTargetModel?: boolean }): void;
+  /** A workflow's shareable record changed (the changed record, when the workflow has it at hand). */
+  sendInformationUpdated(workflowName: string, options?: { updatedModel?: ShareableModel }): void;
 }
 export const SharedInformationControllerToken = new RegistryToken<SharedInformationControllerScope>('SharedInformationController');
 

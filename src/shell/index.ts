@@ -96,7 +96,7 @@ export { AppCycleStateChangeNotifier, AppLifecycleObserver, type AppLifecycleSta
 export { LocalNotificationsHandler, type TriggerLocalNotification } from './local-notifications-handler';
 export { SizeConfigUtility, type MediaQueryData } from './size-config-utility';
 export { appRouteName, homeRouteName, isHomeRoute, returnToHome } from './shell-navigation';
-export { AdminType, CreateAccountControllerToken, type CreateAccountControllerScope } from './app-controller';
+export { AdminType, CreateAccountControllerToken, SharedInformationControllerToken, type CreateAccountControllerScope, type SharedInformationControllerScope } from './app-controller';
 export { registerWorkflowFactory, workflowSlotOf } from './workflow-catalog';
 export { openAboutPage } from './about-pages';
 export { matchRoute, routePathOfAddress } from './route-table';

@@ -126,7 +126,7 @@ export class InProcessTransport implements CacheTransport {
   runQuery(query: EncodedQuery): Promise<WireDocument[]> {
     return this.request(undefined, () => {
       const q = decodeQuery(query);
-      this.rules?.checkList(this.callerValue, q);
+      this.rules?.checkQuery(this.callerValue, q);
       return this.store.query(q, { lazy: true }).map(wireDocument);
     });
   }

@@ -4,7 +4,7 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import { HumanController } from '../../data';
 import { registry } from '../../platform';
 import { decideBoot, CreateAccountStates } from '../../account-creation';
-import { WorkflowBase, type WorkflowModelLoader } from '../../shell';
+import { SharedInformationControllerToken, WorkflowBase, type WorkflowModelLoader } from '../../shell';
 import { InvitationDataCopyInProgressWidget, WaitScreen } from '../../ui';
 import { OnboardingWorkflowController } from './onboarding-controller';
 
@@ -90,6 +90,11 @@ export class OnboardingWorkflow extends WorkflowBase {
 
   override accountSection(): ReactNode {
     return this.adminSection();
+  }
+
+  /** The name, picture and address are always shared, into the member document of each circle. */
+  override registerSharedInformation(): void {
+    registry.find(SharedInformationControllerToken)?.registerShareableItem(this, { isAlwaysUpdated: true, updatesTargetModel: true });
   }
 
   override getSharedInformation() {

@@ -1,0 +1,134 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { arrayRemove, arrayUnion, collection, deleteField, doc, limit, query, where, type Database, type DocumentData } from '../../src/platform/database';
+import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../../src/platform/memory/memory-database';
+
+// Circles, judged by the platform's rule table on the memory engine: the circle, its member
+// documents with their sharing switches, and the members' shared copies.
+
+const APP = 'apps/demo';
+const circle = (id = 'c1') => `${APP}/circles/${id}`;
+const member = (uid: string, id = 'c1') => `${circle(id)}/circleMembers/${uid}`;
+const control = (uid: string, workflow = 'VeskWorkflow', id = 'c1') => `${member(uid, id)}/sharingControls/${workflow}`;
+const copy = (uid: string, workflow = 'VeskWorkflow', id = 'c1') => `${circle(id)}/${workflow}/${uid}`;
+const RESULT = { vesk__results: { v: 3, e: 1 }, vesk__tag: 'explorer' };
+
+let mem: MemoryDatabase;
+
+/** ann and bob are in c1 (both with member documents and bob's copy); eve is in no circle; "ghost" is nobody of the application. */
+beforeEach(() => {
+  mem = createMemoryDatabase({ rules: true });
+  const person = (uid: string) => ({ kind: 'set' as const, path: `${APP}/humans/${uid}`, data: { friendlyName: uid } });
+  mem.store.commit([
+    { kind: 'set', path: APP, data: { name: 'Demo' } },
+    ...['ann', 'bob', 'eve'].map(person),
+    { kind: 'set', path: `${APP}/humans/ann/results/vesk`, data: RESULT },
+    { kind: 'set', path: `${APP}/humans/eve/results/vesk`, data: RESULT },
+    { kind: 'set', path: circle(), data: { name: 'Team', description: 'Ours', humanUids: ['ann', 'bob'], secretCode: 123_456_789 } },
+    { kind: 'set', path: member('ann'), data: { friendlyName: 'ann', humanUid: 'ann', appUid: 'demo' } },
+    { kind: 'set', path: member('bob'), data: { friendlyName: 'bob', humanUid: 'bob', appUid: 'demo' } },
+    { kind: 'set', path: copy('bob'), data: { vesk__results: null, vesk__tag: null } },
+    { kind: 'set', path: control('bob'), data: { workflowName: 'VeskWorkflow', isEnabled: true } },
+  ]);
+});
+
+type Who = 'ann' | 'bob' | 'eve' | 'ghost';
+type Act = (db: Database) => Promise<unknown>;
+const set = (path: string, data: DocumentData): Act => (db) => db.setDoc(doc(path), data);
+const merge = (path: string, data: DocumentData): Act => (db) => db.setDoc(doc(path), data, { merge: true });
+const update = (path: string, field: string, value: unknown): Act => (db) => db.updateDoc(doc(path), field, value);
+const remove = (path: string): Act => (db) => db.deleteDoc(doc(path));
+const read = (path: string): Act => (db) => db.getDoc(doc(path));
+const list = (path: string): Act => (db) => db.getDocs(collection(path));
+const circlesOf = (uid: string): Act => (db) => db.getDocs(query(collection(`${APP}/circles`), where('humanUids', 'array-contains', uid)));
+const byCode = (code: unknown, max?: number): Act => (db) =>
+  db.getDocs(max === undefined ? query(collection(`${APP}/circles`), where('secretCode', '==', code)) : query(collection(`${APP}/circles`), where('secretCode', '==', code), limit(max)));
+const newCircle = (data: DocumentData = {}) => ({ name: 'Mine', description: '', humanUids: ['eve'], secretCode: 5, ...data });
+
+const table: Record<string, Array<[string, Who, Act, boolean]>> = {
+  circle: [
+    ['read by a person of the application', 'eve', read(circle()), true],
+    ['read by nobody of the application', 'ghost', read(circle()), false],
+    ['own circles listed', 'eve', circlesOf('eve'), true],
+    ['another person’s circles listed', 'eve', circlesOf('ann'), false],
+    ['every circle listed', 'ann', list(`${APP}/circles`), false],
+    ['looked up by an integer code, one result', 'eve', byCode(123_456_789, 1), true],
+    ['looked up by a code without a limit', 'eve', byCode(123_456_789), false],
+    ['looked up by a code, many results', 'eve', byCode(123_456_789, 5), false],
+    ['looked up by a code as text', 'eve', byCode('123456789', 1), false],
+    ['created with the caller alone and a code', 'eve', set(circle('c9'), newCircle()), true],
+    ['created with the highest code', 'eve', set(circle('c9'), newCircle({ secretCode: 999_999_998 })), true],
+    ['created with a code beyond the highest', 'eve', set(circle('c9'), newCircle({ secretCode: 999_999_999 })), false],
+    ['created with a code as text', 'eve', set(circle('c9'), newCircle({ secretCode: '5' })), false],
+    ['created with a fractional code', 'eve', set(circle('c9'), newCircle({ secretCode: 5.5 })), false],
+    ['created naming someone else', 'eve', set(circle('c9'), newCircle({ humanUids: ['eve', 'ann'] })), false],
+    ['created with an overlong name', 'eve', set(circle('c9'), newCircle({ name: 'x'.repeat(201) })), false],
+    ['created with another key', 'eve', set(circle('c9'), newCircle({ isAppAdmin: true })), false],
+    ['joined: a non-member adds themselves', 'eve', update(circle(), 'humanUids', arrayUnion('eve')), true],
+    ['a non-member adds someone else', 'eve', update(circle(), 'humanUids', arrayUnion('eve', 'ghost')), false],
+    ['a non-member renames it', 'eve', merge(circle(), { name: 'Taken' }), false],
+    ['left: a member removes themselves', 'ann', update(circle(), 'humanUids', arrayRemove('ann')), true],
+    ['a member removes another member', 'ann', update(circle(), 'humanUids', arrayRemove('bob')), false],
+    ['a member edits name, description and picture', 'ann', merge(circle(), { name: 'Renamed', description: 'New', circleImageUrl: 'https://x/y.png' }), true],
+    ['a member changes the code', 'ann', merge(circle(), { secretCode: 1 }), false],
+    ['a member removes the code', 'ann', update(circle(), 'secretCode', deleteField()), false],
+    ['deleted by a member', 'bob', remove(circle()), true],
+    ['deleted by a non-member', 'eve', remove(circle()), false],
+  ],
+  'member document': [
+    ['read by a member', 'bob', read(member('ann')), true],
+    ['listed by a member', 'bob', list(`${circle()}/circleMembers`), true],
+    ['listed by a non-member', 'eve', list(`${circle()}/circleMembers`), false],
+    ['written by its member', 'ann', merge(member('ann'), { friendlyName: 'Ann A', email: 'ann@example.org', profilePicture: null }), true],
+    ['written by another member', 'bob', merge(member('ann'), { friendlyName: 'Ann?' }), false],
+    ['written by a non-member for themselves', 'eve', set(member('eve'), { humanUid: 'eve', appUid: 'demo' }), false],
+    ['written with another person’s uid', 'ann', merge(member('ann'), { humanUid: 'bob' }), false],
+    ['written with another application', 'ann', merge(member('ann'), { appUid: 'other' }), false],
+    ['written with another key', 'ann', merge(member('ann'), { isAppAdmin: true }), false],
+    ['deleted by its member', 'ann', remove(member('ann')), true],
+    ['deleted by another member', 'bob', remove(member('ann')), false],
+  ],
+  'sharing switch': [
+    ['read by a member', 'ann', list(`${member('bob')}/sharingControls`), true],
+    ['read by a non-member', 'eve', read(control('bob')), false],
+    ['written by its member', 'ann', set(control('ann'), { workflowName: 'VeskWorkflow', isEnabled: false }), true],
+    ['written under another workflow’s name', 'ann', set(control('ann'), { workflowName: 'OnboardingWorkflow', isEnabled: false }), false],
+    ['written with a text flag', 'ann', set(control('ann'), { workflowName: 'VeskWorkflow', isEnabled: 'no' }), false],
+    ['written for another member', 'ann', set(control('bob'), { workflowName: 'VeskWorkflow', isEnabled: false }), false],
+    ['written by a non-member', 'eve', set(control('eve'), { workflowName: 'VeskWorkflow', isEnabled: false }), false],
+  ],
+  'shared copy': [
+    ['read by a member', 'ann', read(copy('bob')), true],
+    ['listed by a member', 'ann', list(`${circle()}/VeskWorkflow`), true],
+    ['read by a non-member', 'eve', read(copy('bob')), false],
+    ['written by its owner as their result holds it', 'ann', merge(copy('ann'), RESULT), true],
+    ['written by its owner with another tag', 'ann', merge(copy('ann'), { ...RESULT, vesk__tag: 'leader' }), false],
+    ['written with another key', 'ann', merge(copy('ann'), { ...RESULT, friendlyName: 'x' }), false],
+    ['written for another member', 'ann', merge(copy('bob'), { vesk__results: null, vesk__tag: null }), false],
+    ['written by a non-member as their result holds it', 'eve', merge(copy('eve'), RESULT), false],
+    ['written under another collection', 'ann', merge(copy('ann', 'OtherWorkflow'), RESULT), false],
+    ['deleted by its owner', 'bob', remove(copy('bob')), true],
+    ['deleted by another member', 'ann', remove(copy('bob')), false],
+  ],
+};
+
+describe.each(Object.entries(table))('circle rules: %s', (_collection, cases) => {
+  it.each(cases.map(([name, who, act, allowed]) => ({ name, who, act, allowed })))('$name, by $who: allowed $allowed', async ({ who, act, allowed }) => {
+    await mem.setCaller(testCaller(who));
+    const attempt = act(mem.db);
+    if (allowed) await expect(attempt).resolves.not.toThrow();
+    else await expect(attempt).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});
+
+describe('looking circles up by code', () => {
+  it('allows twenty lookups a minute a person, then refuses them; others keep theirs', async () => {
+    await mem.setCaller(testCaller('eve'));
+    for (let i = 0; i < 20; i++) await byCode(i, 1)(mem.db);
+    await expect(byCode(21, 1)(mem.db)).rejects.toMatchObject({ code: 'resource-exhausted' });
+    await mem.setCaller(testCaller('ann'));
+    await expect(byCode(21, 1)(mem.db)).resolves.not.toThrow();
+    // Her own circles are no code lookup.
+    await mem.setCaller(testCaller('eve'));
+    await expect(circlesOf('eve')(mem.db)).resolves.not.toThrow();
+  });
+});

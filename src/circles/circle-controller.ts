@@ -1,0 +1,194 @@
+/**
+ * The circles workflow's controller: its settings record, and what changes membership (adding the
+ * signed-in person to a circle, drawing a new circle's join code, leaving and deleting), the
+ * pending invitation link turned into a membership, and the dialog that tells a member that the
+ * circle they look at was deleted.
+ */
+import { Mutex } from 'async-mutex';
+import { makeObservable, observable, runInAction } from 'mobx';
+import { FirebaseStatus, HumanController, logger } from '../data';
+import { registry } from '../platform';
+import { AppController, AppPreferences, DynamicLinkController, SharedInformationControllerToken, WorkflowController } from '../shell';
+import { GetM, showAlertDialog } from '../ui';
+import { CircleMemberModel, CircleModel } from './circle-records';
+import { CircleWorkflowModel } from './circle-workflow-model';
+import type { SharedInformationController } from './shared-information-controller';
+
+export enum CIRCLE_ADD_RESULT {
+  SUCCESS = 'SUCCESS',
+  USER_EXISTS = 'USER_EXISTS',
+  NO_CIRCLE = 'NO_CIRCLE',
+  NO_USER = 'NO_USER',
+  NO_DATA = 'NO_DATA',
+}
+
+export function circleAddResultText(result: CIRCLE_ADD_RESULT): string {
+  return `CIRCLE_ADD_RESULT.${result}`;
+}
+
+/** The outcome of handling an invitation link. */
+export interface InviteResult {
+  readonly result: CIRCLE_ADD_RESULT;
+  readonly circle?: CircleModel;
+}
+
+/** The join codes: an integer from 0 up to but excluding this. */
+export const CIRCLE_CODE_RANGE = 999_999_999;
+/** How often a new circle draws again while another circle holds its code. */
+export const CIRCLE_CODE_DRAWS = 5;
+
+export class CircleController extends WorkflowController<CircleWorkflowModel> {
+  readonly humanController = registry.find(HumanController);
+  /** A circle welcome dialog is showing. */
+  isDialogShowing = false;
+  readonly dialogLock = new Mutex();
+  readonly inviteLock = new Mutex();
+  readonly linkLock = new Mutex();
+  /** Draws a number in [0, 1); tests replace it. */
+  random: () => number = Math.random;
+
+  constructor() {
+    super();
+    registry.find(AppController);
+    registry.find(DynamicLinkController);
+    makeObservable(this, { isDialogShowing: observable });
+  }
+
+  onInit(): void {
+    runInAction(() => (this.model ??= new CircleWorkflowModel()));
+    this.loadModelWhenAppIsSet();
+  }
+
+  private get sharing(): SharedInformationController | undefined {
+    return registry.find(SharedInformationControllerToken) as SharedInformationController | undefined;
+  }
+
+  // -- membership --------------------------------------------------------------------------------
+
+  /** Adds the signed-in person to the circle: the circle, then their member record, then their shared information. */
+  async addCurrentHumanToCircle(circle: CircleModel): Promise<CIRCLE_ADD_RESULT> {
+    const human = this.humanController.model;
+    if (!human) return CIRCLE_ADD_RESULT.NO_USER;
+    const uid = human.uid ?? '';
+    if (uid === '') return CIRCLE_ADD_RESULT.NO_USER;
+    if (circle.humanUids?.includes(uid)) return CIRCLE_ADD_RESULT.USER_EXISTS;
+    if (circle.uid !== '' && (await circle.isExist())) {
+      await circle.addArrayAttribute([uid]);
+    } else {
+      circle.writeAttribute('humanUids', [...(circle.humanUids ?? []), uid]);
+      await circle.save();
+    }
+    const member = new CircleMemberModel(circle, uid);
+    member.friendlyName = human.friendlyName === '' ? 'unknown friendlyName' : human.friendlyName;
+    member.writeAttribute('email', human.email);
+    member.writeAttribute('humanUid', uid);
+    member.writeAttribute('appUid', registry.find(AppController).model?.uid ?? '');
+    member.writeAttribute('profilePicture', human.profilePicture);
+    await member.save();
+    await this.sharing?.addAllSharedInformationToNewCircle(circle, member);
+    return CIRCLE_ADD_RESULT.SUCCESS;
+  }
+
+  /**
+   * Draws the circle's join code. A code another circle holds would send a join to either circle,
+   * so a code in use is drawn again (a few times at most).
+   */
+  async prepareCircleRandomNumber(circle: CircleModel): Promise<void> {
+    for (let draw = 1; draw <= CIRCLE_CODE_DRAWS; draw++) {
+      const code = Math.min(Math.floor(this.random() * CIRCLE_CODE_RANGE), CIRCLE_CODE_RANGE - 1);
+      circle.secretCode = code;
+      if (draw === CIRCLE_CODE_DRAWS) return;
+      const holder = await CircleModel.findByCode(code);
+      if (!holder || holder === circle) return;
+    }
+  }
+
+  async leaveCircle(circle: CircleModel): Promise<void> {
+    const uid = this.humanController.model?.uid ?? '';
+    const member = new CircleMemberModel(circle, uid);
+    await circle.removeArrayAttribute([uid]);
+    await member.delete();
+    void this.sharing?.removeCircleInformation(circle.uid);
+  }
+
+  async deleteCircle(circle: CircleModel): Promise<void> {
+    await circle.delete();
+    void this.sharing?.removeCircleInformation(circle.uid);
+  }
+
+  // -- invitation links --------------------------------------------------------------------------
+
+  /** Handles a pending invitation link once the person has completed onboarding. */
+  async processCircleInviteParameters(): Promise<void> {
+    await this.inviteLock.runExclusive(async () => {
+      const human = this.humanController.model;
+      if (!human || human.onboardingWorkflowComplete !== true) return;
+      const prefs = registry.find(AppPreferences);
+      const inviter = prefs.inviteeUserID.value;
+      const circleUid = prefs.invitedChannelID.value;
+      const { result, circle } = await this.handleLinkInvite();
+      if (result === CIRCLE_ADD_RESULT.NO_DATA) return;
+      const attributes: Record<string, unknown> = { 'inviteeHumanUid ': inviter, 'circleId ': circleUid };
+      if (circle) {
+        if (result === CIRCLE_ADD_RESULT.SUCCESS) {
+          attributes.result = 'User added successfully';
+          void this.showCircleDialog(circle, { success: true });
+        } else if (result === CIRCLE_ADD_RESULT.USER_EXISTS) {
+          attributes.result = 'User already a member';
+          void this.showCircleDialog(circle, { userExist: true });
+        } else if (result === CIRCLE_ADD_RESULT.NO_CIRCLE) {
+          attributes.result = 'Circle not found';
+          void this.showCircleDialog(circle, { circleDeleted: true });
+        }
+      }
+      registry.find(AppController).logAnalyticsEvent(attributes);
+    });
+  }
+
+  async handleLinkInvite(): Promise<InviteResult> {
+    return this.linkLock.runExclusive(async () => {
+      const prefs = registry.find(AppPreferences);
+      const inviter = prefs.inviteeUserID.value;
+      const circleUid = prefs.invitedChannelID.value;
+      if (inviter === '' || circleUid === '' || !registry.find(AppController).model) return { result: CIRCLE_ADD_RESULT.NO_DATA };
+      const circle = new CircleModel({ documentUid: circleUid });
+      const status = await circle.load();
+      const clear = () => {
+        prefs.inviteeUserID.value = '';
+        prefs.invitedChannelID.value = '';
+      };
+      if (status === FirebaseStatus.FromCache || status === FirebaseStatus.FromServer) {
+        const result = await this.addCurrentHumanToCircle(circle);
+        if (result !== CIRCLE_ADD_RESULT.NO_USER) clear();
+        return { result, circle };
+      }
+      clear();
+      return { result: CIRCLE_ADD_RESULT.NO_CIRCLE, circle };
+    });
+  }
+
+  /** The welcome dialog of a circle joined by a link; its page comes with the circle pages. */
+  async showCircleDialog(circle: CircleModel, flags: { circleDeleted?: boolean; success?: boolean; userExist?: boolean } = {}): Promise<void> {
+    logger.log(`Circle welcome for ${circle.uid}: deleted ${flags.circleDeleted === true}, joined ${flags.success === true}, already a member ${flags.userExist === true}`);
+  }
+
+  /** Tells a member that the circle they look at was deleted; "Back to home" ends the page's subscription and goes home. */
+  async showCircleDeletedDialog(circle: CircleModel, subscription?: () => void | Promise<void>): Promise<void> {
+    const noun = this.model?.text('circleNounSingular') ?? '';
+    let entry: ReturnType<typeof showAlertDialog> | undefined = undefined;
+    entry = showAlertDialog({
+      title: `${noun} deleted`,
+      message: `The "${circle.name ?? ''}" ${noun} has been deleted by a member.`,
+      primaryButtonText: 'Back to home',
+      showNoButton: false,
+      alertDialogBoxRadius: 10,
+      barrierDismissible: false,
+      onNo: () => entry?.close(),
+      onYes: () => {
+        entry?.close();
+        void Promise.resolve(subscription?.()).then(() => GetM.until('/'));
+      },
+    }, false);
+    await entry.closed;
+  }
+}
