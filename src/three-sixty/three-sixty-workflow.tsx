@@ -1,6 +1,8 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { WorkflowBase } from '../shell';
 import type { ThreeSixtyFeedbackSurveyWorkflowController } from './three-sixty-controller';
+
+const ThreeSixtyFeedbackSurveyAdminSection = lazy(() => import('./admin/three-sixty-settings-page').then((module) => ({ default: module.ThreeSixtyFeedbackSurveyAdminSection })));
 
 let loading: Promise<ThreeSixtyFeedbackSurveyWorkflowController> | undefined;
 
@@ -28,5 +30,14 @@ export class ThreeSixtyFeedbackSurveyWorkflow extends WorkflowBase {
 
   override renderHomeScreenItem(): ReactNode | null {
     return null;
+  }
+
+  /** The workflow's settings page in the portal, loaded on first use. */
+  override adminSection(): ReactNode {
+    return (
+      <Suspense fallback={null}>
+        <ThreeSixtyFeedbackSurveyAdminSection workflow={this} />
+      </Suspense>
+    );
   }
 }
