@@ -157,7 +157,9 @@ export class ThreeSixtyFeedbackSurveyReminderForm {
     const stored = record.attributes.get('reminderFrequency') === undefined ? ThreeSixtyReminderFrequeency.EveryDay : record.reminderFrequency;
     return [
       new AdminSectionDropDownField<ThreeSixtyReminderFrequeency | undefined>('', FREQUENCY_ITEMS, stored, 'How often should reminders be sent?', record, (chosen) => {
-        if (chosen !== undefined) record.reminderFrequency = chosen;
+        // An absent frequency reads as every day: choosing (or reverting to) that leaves it absent.
+        if (chosen === undefined || (record.attributes.get('reminderFrequency') === undefined && chosen === ThreeSixtyReminderFrequeency.EveryDay)) return;
+        record.reminderFrequency = chosen;
       }, { validator: (chosen) => chosen !== undefined, validationErrorMsg: EMPTY_TEXT() }),
       new AdminSectionTextField('', '', record.reminderMessage ?? '', 'Reminder message', record, (text) => (record.reminderMessage = text.trim()), {
         maxLength: 60, validator: filled, validationErrorMsg: EMPTY_TEXT(),
