@@ -13,7 +13,7 @@ import { logInToPortal } from './support/platform';
 const ADMIN_EMAIL = 'admin@example.com';
 const ADMIN_PASSWORD = `pw${randomUUID().replace(/-/g, '').slice(0, 12)}`;
 const DESKTOP = { width: 1366, height: 900 };
-const INVALID_RED = 'rgb(211, 47, 47)';
+const INVALID_RED = 'rgb(179, 38, 30)';
 
 describe.skipIf(!findChromium())('three-sixty survey administration in the browser', () => {
   let t: BrowserTest;
@@ -22,6 +22,7 @@ describe.skipIf(!findChromium())('three-sixty survey administration in the brows
     t = await startBrowserTest('three-sixty-admin', { adminEmail: ADMIN_EMAIL, adminPassword: ADMIN_PASSWORD });
     await enableEngagements(t.admin);
     await t.admin.database.updateDoc(doc('apps/demo'), { 'enabledWorkflows.360FeedbackWorkflow': true });
+    for (const [uid, name] of [['t1', 'clarity'], ['t2', 'drift']]) await t.admin.database.setDoc(doc(`apps/demo/tags/${uid}`), { name, isRestricted: false });
   });
   afterAll(() => t?.close());
 
@@ -40,6 +41,18 @@ describe.skipIf(!findChromium())('three-sixty survey administration in the brows
   }
 
   const navigationItem = (dialog: Locator, name: string) => dialog.getByRole('listitem').filter({ hasText: name }).first();
+  /** The colour a person sees the item's title in. */
+  const titleColour = (dialog: Locator, name: string) => navigationItem(dialog, name).getByText(name, { exact: true }).evaluate((title) => getComputedStyle(title).color);
+
+  /** Types an answer row and gives it its tag through "Assign a tag". */
+  async function answerRow(page: Page, options: Locator, index: number, text: string, tagName: string): Promise<void> {
+    await options.getByLabel(`Answer option ${index}`, { exact: true }).fill(text);
+    await options.getByRole('button', { name: 'Assign a tag' }).first().click();
+    const chooser = page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: 'Assign a tag' }) });
+    await chooser.getByRole('button', { name: tagName, exact: true }).click();
+    await chooser.getByRole('button', { name: 'Assign' }).click();
+    await chooser.waitFor({ state: 'detached' });
+  }
 
   async function save(dialog: Locator): Promise<void> {
     await dialog.getByRole('button', { name: 'Save', exact: true }).click();
@@ -79,19 +92,19 @@ describe.skipIf(!findChromium())('three-sixty survey administration in the brows
     await expectSeen(dialog.getByText("Reviewer's introduction screen"));
     await dialog.getByRole('button', { name: 'Save', exact: true }).click();
     await expectSeen(dialog.getByText("This field can't be empty").first());
-    await expect.poll(() => navigationItem(dialog, 'Introduction screen').evaluate((item) => getComputedStyle(item).color)).toBe(INVALID_RED);
+    await expect.poll(() => titleColour(dialog, 'Introduction screen')).toBe(INVALID_RED);
     await shoot(page, 'introduction-refused');
     await dialog.getByRole('textbox', { name: 'Introduction screen title' }).last().fill('Before you start');
     await dialog.getByRole('textbox', { name: 'Content heading' }).last().fill('Why your view matters');
     await dialog.getByRole('textbox', { name: 'Content body' }).last().click();
     await page.keyboard.type('Answer honestly; your answers are pooled with the others of your group.');
     await save(dialog);
-    await expect.poll(() => navigationItem(dialog, 'Introduction screen').evaluate((item) => getComputedStyle(item).color)).not.toBe(INVALID_RED);
+    await expect.poll(() => titleColour(dialog, 'Introduction screen')).not.toBe(INVALID_RED);
     await shoot(page, 'introduction-saved');
 
     // Survey questions: exactly the five types, then a multiple choice question.
     await navigationItem(dialog, 'Survey questions').click();
-    await expectSeen(dialog.getByText('Build your survey'));
+    await expectSeen(dialog.getByText('Build your survey', { exact: true }));
     await dialog.getByRole('button', { name: 'Add new question' }).click();
     expect(await page.getByRole('menuitem').allTextContents()).toEqual(['Multiple choice survey question', 'Ranking question', 'Open ended question', 'Spacer page', 'Scale question']);
     await page.getByRole('menuitem', { name: 'Multiple choice survey question' }).click();
@@ -99,16 +112,16 @@ describe.skipIf(!findChromium())('three-sixty survey administration in the brows
     await editor.getByRole('textbox', { name: 'Question heading' }).fill('How clearly does the leader set goals?');
     await editor.getByRole('textbox', { name: 'Button text' }).fill('Next');
     const options = editor.getByRole('group', { name: 'Answer options' }).first();
-    await options.getByLabel('Answer option 1', { exact: true }).fill('Very clearly');
+    await answerRow(page, options, 1, 'Very clearly', 'clarity');
     await options.getByRole('button', { name: 'Add new answer' }).click();
-    await options.getByLabel('Answer option 2', { exact: true }).fill('Not clearly');
+    await answerRow(page, options, 2, 'Not clearly', 'drift');
     await shoot(page, 'question-dialog');
     await editor.getByRole('button', { name: 'Save' }).click();
     await editor.waitFor({ state: 'detached' });
     await expectSeen(dialog.getByText('How clearly does the leader set goals?'));
     await shoot(page, 'survey-questions');
     await navigationItem(dialog, 'Completed state').click();
-    await expectSeen(dialog.getByText('Completed state for Reviewers'));
+    await expectSeen(dialog.getByText('Completed state card for Reviewers'));
     await dialog.getByRole('textbox', { name: 'Completed survey message' }).fill('Thank you for your review');
     await shoot(page, 'completed-state');
     await save(dialog);
@@ -119,12 +132,14 @@ describe.skipIf(!findChromium())('three-sixty survey administration in the brows
     await dialog.getByRole('textbox', { name: 'Set a survey completion deadline' }).click();
     const calendar = page.getByRole('dialog').filter({ has: page.getByRole('grid') });
     await calendar.getByRole('button', { name: 'Next month' }).click();
-    await calendar.getByRole('gridcell', { name: '14' }).click();
-    await calendar.getByRole('button', { name: 'OK' }).click().catch(() => undefined);
+    // While the month slides in, the leaving month's days are still there, disabled.
+    await calendar.locator('button[role="gridcell"]:not([disabled])', { hasText: /^14$/ }).click();
+    await calendar.getByRole('button', { name: 'Save' }).click();
+    await calendar.waitFor({ state: 'detached' });
     await expect.poll(() => dialog.getByRole('textbox', { name: 'Set a survey completion deadline' }).inputValue()).toMatch(/^14-\d\d-\d{4}$/);
     await shoot(page, 'deadline');
     await navigationItem(dialog, 'Reminders').click();
-    await expectSeen(dialog.getByRole('switch', { name: 'Set survey completion reminders' }));
+    await expectSeen(dialog.getByText('Set survey completion reminders', { exact: true }));
     await shoot(page, 'reminders');
     await save(dialog);
 

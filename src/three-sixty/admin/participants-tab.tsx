@@ -103,6 +103,8 @@ const GroupDialog = observer(function GroupDialog({ mode, group, check, close }:
 export async function openReviewerGroupDialog(mode: ReviewerGroupAddEditDialogModesEnum, group: ThreeSixtyFeedbackSurveyReviewerGroupModel, check: ReviewerGroupNameCheck): Promise<void> {
   const entry = OverlayState.shared.showDialog<void>((close) => <GroupDialog mode={mode} group={group} check={check} close={() => close()} />, {
     barrierDismissible: false, backDismissible: true, paperRadius: 8,
+    label: mode === ReviewerGroupAddEditDialogModesEnum.AddMode
+      ? t('three_sixty_survey_engagement_reviewer_group_add_dialog_heading') : t('three_sixty_survey_engagement_reviewer_group_edit_dialog_heading'),
   });
   await entry.closed;
 }
