@@ -147,7 +147,7 @@ describe.skipIf(!findChromium())('three-sixty survey administration in the brows
     await showTab(page, dialog, 'Participants');
     await expectSeen(dialog.getByText('Create your list of reviewer groups'));
     await dialog.getByRole('button', { name: 'Add a reviewer group' }).click();
-    const group = page.getByRole('dialog').filter({ hasText: 'Add a reviewer group' }).last();
+    const group = page.getByRole('dialog', { name: 'Add a reviewer group' });
     await group.getByRole('textbox', { name: 'Group name' }).fill('Manager');
     await expectSeen(group.getByText('7 / 30'));
     await shoot(page, 'group-dialog');
