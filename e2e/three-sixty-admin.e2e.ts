@@ -191,5 +191,14 @@ describe.skipIf(!findChromium())('three-sixty survey administration in the brows
     await expectSeen(again.getByText('Publishing from this interface will be available soon.', { exact: false }));
     await expect.poll(() => again.getByRole('button', { name: 'Publish a copy' }).isDisabled()).toBe(true);
     await shoot(page, 'published-locations');
+    await again.getByRole('button', { name: 'Back' }).first().click();
+    await again.waitFor({ state: 'detached' });
+
+    // The workflow's own page: the nouns, the account switch and the carousel colour.
+    await page.getByRole('navigation', { name: 'Administration' }).getByRole('button', { name: '360 Feedback', exact: true }).click();
+    await expectSeen(page.getByText('Engagement nouns', { exact: true }));
+    await expectSeen(page.getByText('Enable 360 Feedback for accounts', { exact: true }).first());
+    await expect.poll(() => page.getByRole('textbox', { name: 'Singular noun' }).inputValue()).toBe('360 Feedback Survey');
+    await shoot(page, 'settings-page');
   });
 });
