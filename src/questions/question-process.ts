@@ -20,7 +20,9 @@ import { QuestionAnswerProcessHumanSectionHandler, type QuestionProcessCaller } 
 import { QuesAndAnsProcessTypeEnum, type QuesAndAnsProcessQuesTypeEnum } from './question-types';
 import * as Results from './question-results';
 import { QuestionAndAnswerPocessAdminSectionItemsBase, type QuestionEditorTabOptions } from './admin';
-import type { AdminSectionTab } from '../admin/framework';
+import { AdminSectionContainer, InfoBoxWidget, type AdminSectionTab, type AdminSectionTabItemBase } from '../admin/framework';
+import { t } from '../ui';
+import type { QuestionAndAnswerLocationsName } from './question-types';
 
 /** The check-in meter's own question list. */
 export const CHECK_IN_METER_WORKFLOW_UID = 'CorvaneMeterWorkflow';
@@ -83,6 +85,17 @@ function memberships(record: unknown): { accountsMemberOf: string[]; accountsAdm
   return { accountsMemberOf: list(human.accountsMemberOf), accountsAdminOf: list(human.accountsAdminOf) };
 }
 
+/** The names "Add new question" gives the three-sixty survey's types. */
+const THREE_SIXTY_TYPE_LABELS: Readonly<Record<string, string>> = {
+  MultipleChoiceSurveyQuestion: 'Multiple choice survey question',
+  RankingQuestion: 'Ranking question',
+  OpenEndedQuestion: 'Open ended question',
+  SurveySpacerQuestion: 'Spacer page',
+  LikertScaleQuestion: 'Scale question',
+};
+
+const TAG_INFO = 'Tags given to the answers of these questions are gathered in the survey\'s report.';
+
 /** Starts processes; found by type in the registry, one for the application's life. */
 export class QuestionAndAnswerProcessController {
   showRankingInfoDialog = false;
@@ -119,6 +132,38 @@ export class QuestionAndAnswerProcessController {
     const document = options.document ?? scoped(questionModelOf(factory, kind));
     const settings = options.settings ?? scoped(settingsModelOf(factory, kind)!);
     return new QuestionAndAnswerPocessAdminSectionItemsBase(document, settings, allowedTypes, { ...options, addQuestionDialogPostSaveAction, isGenrateActionPlan }).builder();
+  }
+
+  /**
+   * The question editor's items for an engagement dialog that lays them out itself: the tag
+   * panel, the settings form and the question list over the engagement's question document in
+   * `engagementTemplates` (under the current account). "Add new question" offers the location's
+   * types in the order of the question types.
+   */
+  getQuestionAndAnswerPocessEngagementAdminSectionTabItems(
+    allowedTypesByLocation: Readonly<Partial<Record<keyof typeof QuestionAndAnswerLocationsName, readonly QuesAndAnsProcessQuesTypeEnum[]>>>,
+    engagementUid: string,
+  ): AdminSectionTabItemBase[] {
+    const threeSixty = allowedTypesByLocation.threeSixtyFeedbackSurveyEngagement;
+    const allowed = [...(threeSixty ?? Object.values(allowedTypesByLocation).flat())].sort((a, b) => a.index - b.index);
+    const factory = QuestionModelFactoryProducer.getFactory(ModelType.appModel, engagementUid);
+    const kind = QuesAndAnsProcessTypeEnum.EngagementQuesAndAnsProcess;
+    const document = questionModelOf(factory, kind);
+    const settings = settingsModelOf(factory, kind)!;
+    document.setInAccountUid(currentAccountUid());
+    settings.setInAccountUid(currentAccountUid());
+    const options: QuestionEditorTabOptions = threeSixty === undefined ? {} : {
+      typeLabel: (type) => THREE_SIXTY_TYPE_LABELS[type.name] ?? type.name,
+      emptyStateText: 'Add questions and spacer pages to build your survey.',
+      discardProgressSwitch: {
+        label: t('question_and_answer_process_admin_section_retain_discard_progress_switch_heading'),
+        description: t('q_and_a_process_admin_section_retain_discard_progress_switch_for_360_engagement_description'),
+      },
+      offersHideProgress: false,
+    };
+    const [settingsForm, list] = new QuestionAndAnswerPocessAdminSectionItemsBase(document, settings, allowed, options).items();
+    const tags = new AdminSectionContainer(createElement(InfoBoxWidget, { message: TAG_INFO }), { requireLeftAligned: true });
+    return [tags, settingsForm, list];
   }
 
   /** Whether the server copies the template: a signed-in person outside the template's account. */

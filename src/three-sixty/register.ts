@@ -13,3 +13,4 @@ registerWorkflowFactory('ThreeSixtyFeedbackSurveyWorkflow', () => new ThreeSixty
 loadCoordinator().loadStateStream.listen((event) => {
   if (event.appAndHumanLoaded) loadThreeSixty().catch(console.error);
 });
+loadCoordinator().loadStateStream.listen((event) => event.appAndHumanLoaded && void import('./admin/editor-entry').then((entry) => entry.registerThreeSixtyEditor(), console.error));

@@ -2,6 +2,8 @@ import { Suspense, lazy, type ReactNode } from 'react';
 import { WorkflowBase } from '../shell';
 import type { ThreeSixtyFeedbackSurveyWorkflowController } from './three-sixty-controller';
 
+const ThreeSixtyFeedbackSurveyAdminSection = lazy(() => import('./admin/three-sixty-settings-page').then((module) => ({ default: module.ThreeSixtyFeedbackSurveyAdminSection })));
+
 let loading: Promise<ThreeSixtyFeedbackSurveyWorkflowController> | undefined;
 
 /** Loads the three-sixty code (its own chunk), registers its renderer and controller and starts it, once. */
@@ -41,6 +43,15 @@ export class ThreeSixtyFeedbackSurveyWorkflow extends WorkflowBase {
           <ReminderCarousel preview={false} />
         </Suspense>
       </div>
+    );
+  }
+
+  /** The workflow's settings page in the portal, loaded on first use. */
+  override adminSection(): ReactNode {
+    return (
+      <Suspense fallback={null}>
+        <ThreeSixtyFeedbackSurveyAdminSection workflow={this} />
+      </Suspense>
     );
   }
 }

@@ -298,9 +298,9 @@ const NavigationOptionsView = observer(function NavigationOptionsView({ builder 
           role="listitem"
           aria-current={option.isSelected ? 'true' : undefined}
           onClick={() => builder.tap(option)}
-          sx={{ justifyContent: 'flex-start', textAlign: 'left', p: '12px', borderRadius: '8px', cursor: 'pointer', backgroundColor: option.isSelected ? 'rgba(0, 0, 0, 0.08)' : 'transparent', color: option.isValid ? undefined : '#D32F2F' }}
+          sx={{ justifyContent: 'flex-start', textAlign: 'left', p: '12px', borderRadius: '8px', cursor: 'pointer', backgroundColor: option.isSelected ? 'rgba(0, 0, 0, 0.08)' : 'transparent', color: option.isValid ? undefined : '#B3261E' }}
         >
-          {card ? <TextAndDescriptionField heading={option.item.title} description={option.item.description} /> : <Typography variant="titleSmall">{option.item.title}</Typography>}
+          {card ? <TextAndDescriptionField heading={option.item.title} description={option.item.description} /> : <Typography variant="titleSmall" sx={{ color: 'inherit' }}>{option.item.title}</Typography>}
         </ButtonBase>
       ))}
     </Box>

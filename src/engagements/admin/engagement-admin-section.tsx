@@ -36,9 +36,9 @@ export class EngagementAdminSection {
     private readonly accountUid: () => string = currentAccountUid,
   ) {}
 
-  /** The kinds "Add" offers: those whose editor is registered, in kind order. */
+  /** The kinds "Add" offers: those whose editor is registered and offered now, in kind order. */
   get addableKinds(): EngagementType[] {
-    return this.editors.kinds;
+    return this.editors.addableKinds;
   }
 
   /**

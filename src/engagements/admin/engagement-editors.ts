@@ -28,6 +28,8 @@ export type EngagementEditorLauncher = (record: EngagementModel, launch: Engagem
 export interface EngagementEditorEntry {
   readonly titleSuffix: string;
   readonly load: () => Promise<EngagementEditorLauncher>;
+  /** Whether "Add" offers the kind now (always when not given); editing is never refused. */
+  readonly offered?: () => boolean;
 }
 
 const itemDialog = () => import('./engagement-item-dialog').then((module) => module.openEngagementItemDialog);
@@ -69,6 +71,11 @@ export class EngagementEditorTable {
   /** The kinds with an editor, in kind order. */
   get kinds(): EngagementType[] {
     return EngagementType.values.filter((kind) => this.entries.has(kind));
+  }
+
+  /** The kinds "Add" offers now, in kind order. */
+  get addableKinds(): EngagementType[] {
+    return this.kinds.filter((kind) => this.entries.get(kind)?.offered?.() ?? true);
   }
 
   /** The dialog's title: "New" when adding, "Edit" otherwise, then the kind's text; empty without an editor. */

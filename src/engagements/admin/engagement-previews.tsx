@@ -157,6 +157,39 @@ export class EngagementPreviewContainer {
     return panel(title, this.item('result', { uniqueKeyForVideo: key, tagModel: found }), { key });
   }
 
+  // -- the three-sixty survey's previews ------------------------------------------------------------
+
+  threeSixtySurveyInitialStateCardPreviewBuilder(): AdminSectionContainer[] {
+    return [panel('Survey Initial card', this.item('initial'))];
+  }
+
+  threeSixtySurveyDeadlinePassedStateCardPreviewBuilder(): AdminSectionContainer[] {
+    return [panel('Survey card after the deadline has passed', this.item('threeSixtyFeedbackSurveyDeadlinePassedStateCard'))];
+  }
+
+  /** The reminder card as the leader (viewer 0) or a reviewer (viewer 1) sees it. */
+  threeSixtySurveyReminderCardPreviewBuilder(asSeenBy: number): AdminSectionContainer[] {
+    const title = asSeenBy === ViewerType.reviewer.index ? 'Reminder card as seen by the Reviewer' : 'Reminder card as seen by the Leader';
+    return [panel(title, this.item('threeSixtyFeedbackSurveyReminderCard', { asSeenBy }))];
+  }
+
+  /** The introduction screen and, below it, its navigation card on the survey home screen, as the viewer sees them. */
+  threeSixtyIntroScreenPreviewBuilder(asSeenBy: number): AdminSectionContainer[] {
+    return [
+      panel('Introduction screen', this.item('introStep', { asSeenBy })),
+      gap(),
+      panel('Navigation card on Survey home screen', this.item('expanded', { asSeenBy })),
+    ];
+  }
+
+  threeSixtyCompleteStatesForReviewerPreviewBuilder(asSeenBy: number): AdminSectionContainer[] {
+    return [panel('Survey completed card', this.item('complete', { asSeenBy })), gap()];
+  }
+
+  threeSixtyFeedbackSurveyReviewerScreenPreviewBuilder(): AdminSectionContainer[] {
+    return [panel('Reviewers screen', this.item('threeSixtyFeedbackSurveyReviewerScreen')), gap()];
+  }
+
   resultPreviewBuilder(): AdminSectionContainer[] {
     return [gap(), panel('Preview when action plan is configured', this.item('result', { uniqueKeyForVideo: undefined })), gap()];
   }

@@ -34,6 +34,14 @@ export interface QuestionEditorTabOptions {
   readonly isGenrateActionPlan?: boolean;
   /** Told after every saved change of the list (an owner that derives settings from it). */
   readonly onQuestionsChanged?: (document: SurveyQuestionsBaseModel) => void;
+  /** The "Add new question" entries' names (the editor's own names when not given). */
+  readonly typeLabel?: (type: QuesAndAnsProcessQuesTypeEnum) => string;
+  /** The empty list's text under "Build your survey". */
+  readonly emptyStateText?: string;
+  /** The keep-progress switch's label and description. */
+  readonly discardProgressSwitch?: { readonly label: string; readonly description: string };
+  /** Whether the hide-progress switch is offered (it is unless told otherwise). */
+  readonly offersHideProgress?: boolean;
 }
 
 export const EMPTY_QUESTIONS_TITLE = 'Build your survey';
@@ -152,12 +160,18 @@ export class QuestionAndAnswerPocessAdminSectionItemsBase {
 
   private settingsForm(): AdminSectionForm {
     const settings = this.settings;
-    return new AdminSectionForm([
-      new AdminSectionSwitchField('When on, people who close the questions before the end start again from the first question next time.', settings.discardProgress,
-        'Discard progress when closed', settings, (on) => (settings.discardProgress = on), { fieldController: this.discardProgress, needToUpdateInitialValueOnNotifierChange: true }),
-      new AdminSectionSwitchField('When on, the question pages show no progress bar.', settings.hideQuestionProgress, 'Hide question progress', settings,
-        (on) => (settings.hideQuestionProgress = on), { fieldController: this.hideProgress, needToUpdateInitialValueOnNotifierChange: true }),
-    ], `QuestionSettingsForm:${this.document.documentPath}`, { titleText: 'Question settings' });
+    const discard = this.options.discardProgressSwitch ?? {
+      label: 'Discard progress when closed', description: 'When on, people who close the questions before the end start again from the first question next time.',
+    };
+    const fields = [
+      new AdminSectionSwitchField(discard.description, settings.discardProgress,
+        discard.label, settings, (on) => (settings.discardProgress = on), { fieldController: this.discardProgress, needToUpdateInitialValueOnNotifierChange: true }),
+    ];
+    if (this.options.offersHideProgress !== false) {
+      fields.push(new AdminSectionSwitchField('When on, the question pages show no progress bar.', settings.hideQuestionProgress, 'Hide question progress', settings,
+        (on) => (settings.hideQuestionProgress = on), { fieldController: this.hideProgress, needToUpdateInitialValueOnNotifierChange: true }));
+    }
+    return new AdminSectionForm(fields, `QuestionSettingsForm:${this.document.documentPath}`, { titleText: 'Question settings' });
   }
 
   private addButton() {
@@ -165,7 +179,7 @@ export class QuestionAndAnswerPocessAdminSectionItemsBase {
       <AdminSectionPopupMenuButton<QuesAndAnsProcessQuesTypeEnum>
         title="Questions"
         description="The questions people answer, in order."
-        items={this.allowedTypes.map((type) => ({ value: type, label: questionTypeName(type) }))}
+        items={this.allowedTypes.map((type) => ({ value: type, label: (this.options.typeLabel ?? questionTypeName)(type) }))}
         tooltip="Add a question"
         buttonText="Add new question"
         onSelected={(type) => this.report(this.addQuestion(type), 'Adding a question')}
@@ -174,7 +188,8 @@ export class QuestionAndAnswerPocessAdminSectionItemsBase {
     );
   }
 
-  builder(): AdminSectionTab {
+  /** The settings form and the question list, for a tab or a container of the owner's. */
+  items(): [AdminSectionForm, AdminSectionList] {
     void this.load();
     const list = new AdminSectionList([], {
       adminSectionListController: this.rows,
@@ -184,10 +199,14 @@ export class QuestionAndAnswerPocessAdminSectionItemsBase {
       zeroStateWidget: (
         <Box role="status" sx={{ p: 2 }}>
           <Typography variant="titleMedium" component="h3">{EMPTY_QUESTIONS_TITLE}</Typography>
-          <Typography variant="bodyMedium">{EMPTY_QUESTIONS_TEXT}</Typography>
+          <Typography variant="bodyMedium">{this.options.emptyStateText ?? EMPTY_QUESTIONS_TEXT}</Typography>
         </Box>
       ),
     });
-    return new AdminSectionTab([this.settingsForm(), list], this.options.tabName ?? 'Questions', this.tabKey);
+    return [this.settingsForm(), list];
+  }
+
+  builder(): AdminSectionTab {
+    return new AdminSectionTab(this.items(), this.options.tabName ?? 'Questions', this.tabKey);
   }
 }
