@@ -47,10 +47,12 @@ describe('who writes the media storage paths', () => {
 
 describe("a circle's picture", () => {
   it('stays with its people: nobody enrols themselves in a circle to replace it', () => {
-    // Bob is in circle c2 only: his own shared copies are his there, and he writes none in c1, nor a member document.
+    // Bob is not in circle c1: he writes no shared copy there, nor a member document (what members may
+    // write in their own circle is the circle rules' own table).
     const judge = (uid: string) => ({ authorize: new Rules(store).commitAuthorizer({ uid, emailVerified: true, anonymous: false }) });
-    store.commit([{ kind: 'set', path: 'apps/demo/circles/c2/VeskWorkflow/bob', data: { vesk__tag: 'calm' } }], judge('bob'));
-    expect(() => store.commit([{ kind: 'set', path: 'apps/demo/circles/c1/VeskWorkflow/bob', data: { vesk__tag: 'calm' } }], judge('bob'))).toThrow(/permission|not allowed/i);
+    const result = { vesk__results: { calm: 3 }, vesk__tag: 'calm' };
+    store.commit([{ kind: 'set', path: 'apps/demo/humans/bob/results/vesk', data: result }]);
+    expect(() => store.commit([{ kind: 'set', path: 'apps/demo/circles/c1/VeskWorkflow/bob', data: result }], judge('bob'))).toThrow(/permission|not allowed/i);
     expect(() => store.commit([{ kind: 'set', path: 'apps/demo/circles/c1/circleMembers/bob', data: { humanUid: 'bob' } }], judge('bob'))).toThrow(/permission|not allowed/i);
     expect(canWriteStoragePath(as('bob'), 'avatars/demo/circles/c1', rows)).toBe(false);
   });

@@ -20,7 +20,7 @@ describe('ShareableModel', () => {
     expect([human.documentPath, human.modelType, human.isInSharedLocation]).toEqual(['/apps/abc/humans/h1', ModelType.appModel, false]);
   });
 
-  it('writes the shared copy of a human into the circle, leaving the own document untouched', async () => {
+  it('redirects the shared copy of a human into the circle, leaving the own document untouched; the platform keeps no such copy', async () => {
     env = await setUpCollectionEnv({ human: 'h1' });
     joinCircle();
     await put(env.client.db, 'apps/abc/humans/h1', { friendlyName: 'Ann', email: 'ann@x.org', tzOffset: 9.5 });
@@ -30,18 +30,17 @@ describe('ShareableModel', () => {
 
     copy.setSharedCollectionPath(CIRCLE, 'HumanWorkflow', 'h1');
     expect([copy.documentPath, copy.modelType, copy.absoluteCollectionPath]).toEqual([`${CIRCLE}/HumanWorkflow/h1`, ModelType.sharedModel, `${CIRCLE}/HumanWorkflow`]);
-    await copy.save();
-    expect(stored('apps/abc/circles/c1/HumanWorkflow/h1')).toEqual({ friendlyName: 'Ann', profilePicture: null, email: 'ann@x.org' });
-    expect(stored('apps/abc/humans/h1')).toEqual({ friendlyName: 'Ann', email: 'ann@x.org', tzOffset: 9.5 });
-
-    await copy.delete();
+    // A person's shared details go in their member document; a copy beside it is refused.
+    await expect(copy.save()).rejects.toThrow(/permission|not allowed/i);
     expect(stored('apps/abc/circles/c1/HumanWorkflow/h1')).toBeUndefined();
-    expect(stored('apps/abc/humans/h1')).toBeDefined();
+    expect(stored('apps/abc/humans/h1')).toEqual({ friendlyName: 'Ann', email: 'ann@x.org', tzOffset: 9.5 });
   });
 
   it('takes the shared uid as its uid when a redirected record is saved', async () => {
     env = await setUpCollectionEnv({ human: 'h1' });
     joinCircle();
+    // The platform keeps a circle's copy equal to the person's own result.
+    env.client.store.commit([{ kind: 'set', path: 'apps/abc/humans/h1/results/vesk', data: { vesk__results: { red: 3 }, vesk__tag: 'red', private: 1 } }]);
     const result = new VeskResultModel({ vesk__results: { red: 3 }, vesk__tag: 'red', private: 1 }, { uid: 'vesk' });
     const copy = result.getSharedInstance();
     copy.setSharedCollectionPath(CIRCLE, 'VeskWorkflow', 'h1');

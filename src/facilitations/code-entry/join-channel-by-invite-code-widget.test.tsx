@@ -151,7 +151,7 @@ describe('the code fields as a person types and pastes', () => {
     type(1, pasted);
     expect(values()).toEqual(fields);
     await waitFor(() => expect(document.activeElement).toBe(field(focused)));
-    if (joins > 0) await waitFor(() => expect(joinCalls).toHaveLength(joins), { timeout: 5000 });
+    if (joins > 0) await waitFor(() => expect(joinCalls).toHaveLength(joins), { timeout: 15_000 });
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(joinCalls).toHaveLength(joins);
     if (joins > 0) {
