@@ -24,6 +24,7 @@ import { FacilitationChatToken } from '../chat-scopes';
 import type { FacilitatorWorkflowController } from '../controller/facilitator-workflow-controller';
 import { loadFacilitations } from '../facilitation-loader';
 import type { FacilitationModel, FacilitatorModel } from '../records';
+import { AddFacilitatorButton, FacilitatorItemDialog, facilitatorListRows, newFacilitator } from './facilitators-tab';
 
 export const PUBLISHED_FILTER = 'published';
 export const UNPUBLISHED_FILTER = 'unpublished';
@@ -145,6 +146,7 @@ export class FacilitationListState {
   facilitations: FacilitationModel[] = [];
   facilitators: FacilitatorModel[] = [];
   readonly rows = new AdminSectionTabItemController<readonly AdminSectionListItem[]>();
+  readonly facilitatorRows = new AdminSectionTabItemController<readonly AdminSectionListItem[]>();
   readonly filterItems: IObservableArray<DropdownFilterMap<string>> = observable.array([], { deep: false });
   private stops: Unsubscribe[] = [];
 
@@ -172,6 +174,7 @@ export class FacilitationListState {
     }));
     this.stops.push(services.allAppOrAccountFacilitators.streamOfCollectionModels.listen((list) => {
       this.facilitators = [...list];
+      this.facilitatorRows.setValue(facilitatorListRows(this.facilitators, () => this.facilitations, openFacilitatorDialog));
     }));
     this.stops.push(reaction(() => [this.controller.workflowModelLoaded, this.nounSingular, this.nounPlural], () => this.remake()));
     this.stops.push(reaction(() => this.chatAvailable(), () => this.remake()));
@@ -198,6 +201,12 @@ export function CreateFacilitationButton({ noun, onCreate }: { noun: string; onC
       <Button variant="contained" color="secondary" disableElevation onClick={onCreate}>{`Create new ${noun}`}</Button>
     </Box>
   );
+}
+
+/** Shows the facilitator dialog; the record is written when its form is saved. */
+export function openFacilitatorDialog(facilitator: FacilitatorModel, isNew: boolean): void {
+  displayAdminDialog(registry.find(AdminController), new FacilitatorItemDialog(facilitator, isNew).builder())
+    .catch((error: unknown) => logger.error(`The facilitator dialog could not be opened: ${String(error)}`));
 }
 
 /** Opens the facilitation dialog (its code loads on first use). */
@@ -236,6 +245,17 @@ const DataPage = observer(function DataPage({ workflow, controller }: { workflow
         })],
         controller.model?.getFacilitationNounPlural(NounPositionInSentence.START) ?? 'Facilitations',
         'FacilitationListAdminSectionTab',
+      ),
+      new AdminSectionTab(
+        [new AdminSectionList([], {
+          adminSectionListController: state.facilitatorRows,
+          headerWidget: <AddFacilitatorButton onAdd={() => openFacilitatorDialog(newFacilitator(), true)} />,
+          isRequiredFilter: true,
+          allowItemUpAndDownOperation: false,
+          zeroStateWidget: <Typography role="status" sx={{ p: 2 }}>{`There are no ${controller.model?.facilitatorNounPlural ?? 'Facilitators'} yet.`}</Typography>,
+        })],
+        controller.model?.facilitatorNounPlural ?? 'Facilitators',
+        'FacilitatorListAdminSectionTab',
       ),
     ];
   };
