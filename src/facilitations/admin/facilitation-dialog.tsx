@@ -18,9 +18,9 @@ import { FacilitationEngagementSorter } from './facilitation-engagement-sorter';
 import { FacilitationGeneralSettingsTab } from './general-settings-tab';
 import { FacilitationDialogRunFacilitationTab } from './run-tab';
 
-/** The kinds of the dialog's tabs, in the dialog's order. */
-export const FacilitationDialogTab = { generalSettings: 0, design: 1, attendees: 2, run: 3, chat: 4 } as const;
-export type FacilitationDialogTabKind = (typeof FacilitationDialogTab)[keyof typeof FacilitationDialogTab];
+import { FacilitationDialogTab, type FacilitationDialogTabKind } from './facilitation-dialog-tabs';
+
+export { FacilitationDialogTab, type FacilitationDialogTabKind } from './facilitation-dialog-tabs';
 
 export interface OpenedFacilitationDialog {
   readonly dialog: AdminSectionDialog;

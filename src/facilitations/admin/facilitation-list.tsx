@@ -15,15 +15,19 @@ import {
   AdminController, AdminSection, AdminSectionInteractionInfoCard, AdminSectionList, AdminSectionListItem, AdminSectionListItemAction, AdminSectionTab,
   AdminSectionTabItemController, displayAdminDialog,
 } from '../../admin/framework';
-import { NounPositionInSentence, logger } from '../../data';
+import { AccountController } from '../../accounts';
+import { NounPositionInSentence, currentAccountUid, loadCoordinator, logger } from '../../data';
+import type { EngagementModel } from '../../engagements';
 import { Timestamp, registry, type Unsubscribe } from '../../platform';
 import { AppController, type WorkflowBase } from '../../shell';
-import { UIUtil, WaitScreen, type DropdownFilterMap } from '../../ui';
+import { LoadingDialogHandler, UIUtil, WaitScreen, type DropdownFilterMap } from '../../ui';
 import { facilitationAdminServices } from '../admin-services';
 import { FacilitationChatToken } from '../chat-scopes';
 import type { FacilitatorWorkflowController } from '../controller/facilitator-workflow-controller';
 import { loadFacilitations } from '../facilitation-loader';
 import type { FacilitationModel, FacilitatorModel } from '../records';
+import { FacilitationDialogTab, type FacilitationDialogTabKind } from './facilitation-dialog-tabs';
+import { FacilitationLinkHandler } from './facilitation-link';
 import { AddFacilitatorButton, FacilitatorItemDialog, facilitatorListRows, newFacilitator } from './facilitators-tab';
 
 export const PUBLISHED_FILTER = 'published';
@@ -109,7 +113,7 @@ const PublishedStatus = observer(function PublishedStatus({ facilitation }: { fa
   );
 });
 
-export type FacilitationEditor = (facilitation: FacilitationModel | undefined, defaultTabIndex?: number) => void;
+export type FacilitationEditor = (facilitation: FacilitationModel | undefined, tab?: FacilitationDialogTabKind) => void;
 
 /** One row per facilitation, in the order given. */
 export function facilitationRows(facilitations: readonly FacilitationModel[], nounSingular: string, edit: FacilitationEditor, facts: () => ChatFacts = chatFacts): AdminSectionListItem[] {
@@ -121,7 +125,7 @@ export function facilitationRows(facilitations: readonly FacilitationModel[], no
       />
     ),
     filter: (search, filter) => facilitationRowShows(facilitation, search, filter, facts()),
-    onEdit: () => edit(facilitation, 0),
+    onEdit: () => edit(facilitation, FacilitationDialogTab.generalSettings),
     editText: 'Edit',
     additionalActions: () => (facilitation.published ? [] : [new AdminSectionListItemAction({
       label: 'Publish',
@@ -209,11 +213,44 @@ export function openFacilitatorDialog(facilitator: FacilitatorModel, isNew: bool
     .catch((error: unknown) => logger.error(`The facilitator dialog could not be opened: ${String(error)}`));
 }
 
-/** Opens the facilitation dialog (its code loads on first use). */
-export async function openFacilitationDialog(state: FacilitationListState, facilitation: FacilitationModel | undefined, defaultTabIndex?: number): Promise<void> {
+/**
+ * Opens a facilitation copy's facilitation on its design tab, as a fresh section does (no lists of
+ * facilitations or facilitators). Nothing opens when the facilitation is gone.
+ */
+export async function openFacilitationLocation(copy: EngagementModel): Promise<void> {
+  const accountUid = copy.libraryAccountUid !== '' ? copy.libraryAccountUid : currentAccountUid();
+  const facilitation = await facilitationAdminServices().fetchFacilitationByUid(accountUid, copy.engagementContainerUid);
+  if (facilitation === undefined) return;
+  const { facilitationDialog, FacilitationDialogTab } = await import('./facilitation-dialog');
+  const opened = facilitationDialog(facilitation, [], []);
+  await displayAdminDialog(registry.find(AdminController), opened.dialog, {
+    removeAllInternalPadding: true, defaultTabIndex: opened.indexOf(FacilitationDialogTab.design), onClose: opened.close,
+  });
+}
+
+/** Opens the facilitation dialog (its code loads on first use) on the tab of that kind, when it shows. */
+export async function openFacilitationDialog(state: FacilitationListState, facilitation: FacilitationModel | undefined, tab?: FacilitationDialogTabKind): Promise<void> {
   const { facilitationDialog } = await import('./facilitation-dialog');
   const opened = facilitationDialog(facilitation, state.facilitators, state.facilitations);
+  const defaultTabIndex = tab === undefined ? undefined : opened.indexOf(tab);
   await displayAdminDialog(registry.find(AdminController), opened.dialog, { removeAllInternalPadding: true, defaultTabIndex, onClose: opened.close });
+}
+
+/** The link handling over the page's address, the portal and the platform. */
+export function facilitationLinkHandler(open: (facilitation: FacilitationModel, tab: FacilitationDialogTabKind) => void): FacilitationLinkHandler {
+  return new FacilitationLinkHandler({
+    address: () => window.location.href,
+    replaceAddress: (address) => window.history.replaceState(window.history.state, '', address),
+    navigate: (route) => registry.find(AdminController).navigateToRoute(route),
+    currentAccountUid: () => currentAccountUid(),
+    administers: (uid) => registry.find(AccountController).administrableAccounts?.some((account) => account.uid === uid) ?? false,
+    cohortChatOn: () => registry.find(AppController).isChatWorkflowEnabled() && cohortChatAvailable(),
+    showLoading: () => LoadingDialogHandler.instance.showLoadingScreenDialog(),
+    hideLoading: () => LoadingDialogHandler.instance.hideLoadingScreenDialog(),
+    fetch: (accountUid, uid) => facilitationAdminServices().fetchFacilitationByUid(accountUid, uid),
+    open,
+    afterFrame: (work) => void requestAnimationFrame(() => work()),
+  });
 }
 
 const DataPage = observer(function DataPage({ workflow, controller }: { workflow: WorkflowBase; controller: FacilitatorWorkflowController }) {
@@ -226,6 +263,16 @@ const DataPage = observer(function DataPage({ workflow, controller }: { workflow
   useEffect(() => {
     state.start();
     return () => state.stop();
+  }, [state]);
+  useEffect(() => {
+    const links = facilitationLinkHandler((facilitation, tab) => state.edit(facilitation, tab));
+    const check = (event: { accountUid: string; accountUidChanged: boolean }) => {
+      if (UIUtil.shouldRenderAdminSection(registry.find(AppController).model?.name, window.innerWidth, window.innerHeight)) links.check(event).catch((error: unknown) => logger.error(`The facilitation link could not be followed: ${String(error)}`));
+    };
+    check({ accountUid: currentAccountUid(), accountUidChanged: false });
+    return loadCoordinator().loadStateStream.listen((event) => {
+      if (event.appAndHumanLoaded) check(event);
+    });
   }, [state]);
   const name = controller.getFacilitationNounSingular(NounPositionInSentence.START);
   const tabs = () => {
