@@ -8,7 +8,7 @@ import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
 import { boxOf, expectSeen } from './support/drawn';
 import { enableEngagements } from './support/engagement-platform';
-import { logInByTyping, logInToPortal } from './support/platform';
+import { logInByTyping } from './support/platform';
 
 const ADMIN_EMAIL = 'admin@example.com';
 const ADMIN_PASSWORD = `pw${randomUUID().slice(0, 8)}1`;
@@ -27,26 +27,27 @@ describe.skipIf(!findChromium())('a facilitation designed and run in the browser
     t = await startBrowserTest('facilitation-design-run', { adminEmail: ADMIN_EMAIL, adminPassword: ADMIN_PASSWORD });
     await enableEngagements(t.admin, {
       reading: { engagementType: 'EngagementType.contentEngagement', title: CONTENT, engagementDescription: 'Three short pieces' },
-      pulse: { engagementType: 'EngagementType.surveyEngagement', surveyTitle: SURVEY, engagementDescription: 'Five questions' },
+      pulse: { engagementType: 'EngagementType.surveyEngagement', surveyTitle: SURVEY, engagementDescription: 'Five questions', surveyInitialButtonText: 'Take the survey', surveyInProgressButtonText: 'Carry on' },
     });
     await t.admin.database.updateDoc(doc('apps/demo'), { 'enabledWorkflows.FacilitatorWorkflow': true });
     await t.admin.database.setDoc(doc('apps/demo/facilitationTemplates/lead'), {
       facilitationChannelTitle: TITLE, facilitationChannelDescription: 'Four sessions', published: true, appUid: 'demo', facilitationTemplateUid: 'lead', engagementOrdering: [],
     });
-    // One attendee, who joins by the facilitation's link.
     attendee = await t.seedPerson('attendee', PASSWORD, { friendlyName: 'Ravi', onboardingWorkflowComplete: true });
-    const joining = await t.newPage({ viewport: { width: 1366, height: 900 } });
-    await logInByTyping(joining, `${t.url}/#/demo`, attendee.email, PASSWORD);
-    await joining.goto(`${t.url}/#/demo/facilitationInvite/${Buffer.from('lead').toString('base64')}`);
-    await joining.getByTestId('facilitation-engagements').waitFor();
-    await expect.poll(async () => (await t.admin.database.getDocs(collection('apps/demo/facilitationTemplates/lead/facilitationAttendees'))).size).toBe(1);
-    await joining.context().close();
   });
   afterAll(() => t?.close());
 
   const shot = (page: Page, name: string) => page.screenshot({ path: path.join(t.shots, `${name}.png`) });
   const copies = async () => (await t.admin.database.getDocs(collection('apps/demo/engagementTemplates'))).docs
     .filter((d) => d.data().engagementContainerUid === 'lead').map((d) => ({ id: d.id, ...d.data() }) as Record<string, unknown> & { id: string });
+
+  /** The portal's data page of facilitations (the first of the menu's two "Facilitation" entries). */
+  async function logInToFacilitations(page: Page): Promise<void> {
+    await page.getByLabel('Email').fill(ADMIN_EMAIL);
+    await page.getByLabel('Password', { exact: true }).fill(ADMIN_PASSWORD);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByRole('navigation', { name: 'Administration' }).getByRole('button', { name: 'Facilitation', exact: true }).first().click();
+  }
 
   async function addFromLibrary(page: Page, dialog: Locator, name: string): Promise<void> {
     await dialog.getByRole('button', { name: 'Add new engagement' }).click();
@@ -58,19 +59,28 @@ describe.skipIf(!findChromium())('a facilitation designed and run in the browser
   }
 
   it('the administrator adds two engagements, reorders them, publishes the survey and sees its progress; the attendee sees it', async () => {
+    // One attendee, who joined by the facilitation's link.
+    const joining = await t.newPage({ viewport: { width: 1366, height: 900 } });
+    await logInByTyping(joining, `${t.url}/#/demo`, attendee.email, PASSWORD);
+    await joining.goto(`${t.url}/#/demo/facilitationInvite/${Buffer.from('lead').toString('base64')}`);
+    await joining.getByTestId('facilitation-engagements').waitFor();
+    await expect.poll(async () => (await t.admin.database.getDocs(collection('apps/demo/facilitationTemplates/lead/facilitationParticipants'))).size).toBe(1);
+    await joining.context().close();
+
     const page = await t.open('/admin/home/demo', { viewport: { width: 1366, height: 900 } });
-    await logInToPortal(page, ADMIN_EMAIL, ADMIN_PASSWORD, 'Facilitation');
+    await logInToFacilitations(page);
     const row = page.getByTestId('admin-list-row').filter({ hasText: TITLE });
     await row.getByRole('button', { name: 'Actions' }).click();
     await page.getByRole('menuitem', { name: 'Edit' }).click();
     const dialog = page.getByRole('dialog').filter({ hasText: 'Edit Facilitation' });
     await dialog.getByRole('tab', { name: 'Design Facilitation' }).click();
-    await expectSeen(dialog.getByText('Facilitation engagements', { exact: true }));
+    const designForm = dialog.getByTestId('admin-form-facilitation_design_lead_form');
+    await expectSeen(designForm.getByText('Facilitation engagements', { exact: true }));
     await shot(page, 'design-empty');
     await auditAccessibility(page);
 
-    await addFromLibrary(page, dialog, CONTENT);
-    await addFromLibrary(page, dialog, SURVEY);
+    await addFromLibrary(page, designForm, CONTENT);
+    await addFromLibrary(page, designForm, SURVEY);
     await expect.poll(async () => (await copies()).length).toBe(2);
     const surveyCopy = (await copies()).find((c) => c.surveyTitle === SURVEY)!;
     const contentCopy = (await copies()).find((c) => c.title === CONTENT)!;
@@ -78,8 +88,8 @@ describe.skipIf(!findChromium())('a facilitation designed and run in the browser
     await shot(page, 'design-added');
 
     // The survey moves up, and its preview shows on the right.
-    const surveyCard = dialog.getByRole('button', { name: new RegExp(SURVEY) }).first();
-    await surveyCard.getByRole('button', { name: 'More actions' }).click();
+    const surveyCard = designForm.getByRole('button', { name: new RegExp(SURVEY) }).first();
+    await designForm.locator('.MuiCard-root').filter({ hasText: SURVEY }).last().getByRole('button', { name: 'More actions' }).click();
     await page.getByRole('menuitem', { name: 'Move Up' }).click();
     await expect.poll(async () => (await t.admin.database.getDoc(doc('apps/demo/facilitationTemplates/lead'))).data()?.engagementOrdering).toEqual([surveyCopy.id, contentCopy.id]);
     await surveyCard.click();
@@ -89,20 +99,25 @@ describe.skipIf(!findChromium())('a facilitation designed and run in the browser
 
     // The run tab: publish the survey, then its progress.
     await dialog.getByRole('tab', { name: 'Run Facilitation' }).click();
-    const runSurvey = dialog.getByRole('button', { name: new RegExp(SURVEY) }).first();
-    await expectSeen(runSurvey.getByRole('button', { name: 'Publish' }));
+    const runForm = dialog.getByTestId('admin-form-facilitation_run_left_section_lead_form');
+    const runCard = runForm.locator('.MuiCard-root').filter({ hasText: SURVEY }).last();
+    const runSurvey = runCard.getByRole('button', { name: new RegExp(SURVEY) });
+    await expectSeen(runCard.getByRole('button', { name: 'Publish' }));
     await shot(page, 'run-before');
     await auditAccessibility(page);
-    await runSurvey.getByRole('button', { name: 'Publish' }).click();
+    await runCard.getByRole('button', { name: 'Publish' }).click();
     await expectSeen(runSurvey.getByTestId('run-card-published-date'));
     await expect.poll(async () => (await t.admin.database.getDoc(doc(`apps/demo/engagementTemplates/${surveyCopy.id}`))).data()?.enabled).toBe(true);
     const card = dialog.getByTestId('facilitation-run-status-card');
     await expectSeen(card.getByText('Survey progress'));
     expect(await card.getByTestId('facilitation-run-figure').textContent()).toBe('1');
     await expectSeen(card.getByText('Attendee', { exact: true }));
+    // The ring, 108 across, drawn inside the window: one arc (the attendee has not started).
     const ring = await boxOf(card.getByRole('img'));
     expect([Math.round(ring.width), Math.round(ring.height)]).toEqual([108, 108]);
-    await expectSeen(card.getByRole('img'));
+    expect(ring.x >= 0 && ring.y >= 0 && ring.x + ring.width <= 1366 && ring.y + ring.height <= 900).toBe(true);
+    await expect.poll(() => card.getByTestId('ring-arc').count()).toBe(1);
+    expect(await card.getByTestId('ring-arc').getAttribute('stroke')).toMatch(/^(#F244C9|rgb\(242, 68, 201\))/i);
     await auditAccessibility(page);
     await shot(page, 'run-published');
 
@@ -112,15 +127,16 @@ describe.skipIf(!findChromium())('a facilitation designed and run in the browser
     await person.goto(`${t.url}/#/demo/facilitationInvite/${Buffer.from('lead').toString('base64')}`);
     await person.getByTestId('facilitation-engagements').waitFor();
     await expectSeen(person.getByTestId('facilitation-engagements').getByText(SURVEY).first());
-    await auditAccessibility(person);
+    await expectSeen(person.getByTestId('facilitation-engagements').getByRole('button', { name: 'Take the survey' }));
     await shot(person, 'attendee-survey');
+    await auditAccessibility(person);
     await person.context().close();
     await page.context().close();
   });
 
   it('a facilitator added on the facilitators tab is listed, and the library goes to a copy\'s facilitation design', async () => {
     const page = await t.open('/admin/home/demo', { viewport: { width: 1366, height: 900 } });
-    await logInToPortal(page, ADMIN_EMAIL, ADMIN_PASSWORD, 'Facilitation');
+    await logInToFacilitations(page);
     await page.getByRole('tab', { name: 'Facilitators' }).click();
     await page.getByRole('button', { name: 'Add new Facilitator' }).click();
     const dialog = page.getByRole('dialog').filter({ hasText: 'Add new Facilitator' });
@@ -135,19 +151,19 @@ describe.skipIf(!findChromium())('a facilitation designed and run in the browser
     await auditAccessibility(page);
     await shot(page, 'facilitators-listed');
 
-    // The library: the content engagement's published locations, "Go to location".
+    // The library: the content engagement's published locations (its one copy, in the facilitation), "Go to location".
     await page.getByRole('navigation', { name: 'Administration' }).getByRole('button', { name: 'Engagements library', exact: true }).click();
     const libraryRow = page.getByTestId('admin-list-row').filter({ hasText: CONTENT });
     await libraryRow.getByRole('button', { name: 'Actions' }).click();
     await page.getByRole('menuitem', { name: 'Edit', exact: true }).click();
     const editor = page.getByRole('dialog').filter({ hasText: CONTENT });
     await editor.getByRole('tab', { name: 'Published locations' }).click();
-    const copyRow = editor.getByTestId('admin-list-row').filter({ hasText: TITLE });
+    const copyRow = editor.getByTestId('admin-list-row').filter({ hasText: 'Facilitation' });
     await copyRow.getByRole('button', { name: 'Actions' }).click();
     await page.getByRole('menuitem', { name: 'Go to location' }).click();
     const design = page.getByRole('dialog').filter({ hasText: 'Edit Facilitation' });
     await expectSeen(design.getByRole('tab', { name: 'Design Facilitation', selected: true }));
-    await expectSeen(design.getByRole('button', { name: new RegExp(CONTENT) }).first());
+    await expectSeen(design.getByTestId('admin-form-facilitation_design_lead_form').getByRole('button', { name: new RegExp(CONTENT) }).first());
     await auditAccessibility(page);
     await shot(page, 'go-to-location');
     await page.context().close();

@@ -88,36 +88,34 @@ export function FacilitationRunStatusCard({ status }: { status: FacilitationRunS
   );
 }
 
-/** A run card: the kind and name, then "Publish" or the published date. */
-export const RunFacilitationCard = observer(function RunFacilitationCard({ engagement, facilitation, onPublish }: {
-  engagement: EngagementModel; facilitation: FacilitationModel; onPublish: () => void;
-}) {
-  const enabled = engagement.enabled;
-  const facilitationPublished = facilitation.published;
+/** A run card's body: the kind and name, and once published its published date. */
+export const RunFacilitationCard = observer(function RunFacilitationCard({ engagement }: { engagement: EngagementModel }) {
   const date = AdminSectionUtil.getPublishedDateOfEngagement(new EngagementOverrides(engagement).startDate, engagement.publishedAt, { requireTimeAgoForSameDay: true });
   return (
     <Box sx={{ p: '10px' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="labelSmall" component="p" sx={{ color: 'rgba(0, 0, 0, 0.7)' }}>{FormatCasingForNoun.formatCasing(NounPositionInSentence.START, engagementTypeDisplayName(engagement.engagementType))}</Typography>
-          <Box sx={{ height: 8 }} />
-          <Typography variant="titleMedium" component="p" sx={{ color: '#000000' }}>{engagement.displayName}</Typography>
-        </Box>
-        <Box sx={{ width: 16 }} />
-        {!enabled && (
-          <Button
-            variant="contained" color="secondary" disableElevation disabled={!facilitationPublished}
-            onClick={(event) => {
-              event.stopPropagation();
-              onPublish();
-            }}
-            sx={{ textTransform: 'none', '&.Mui-disabled': { bgcolor: '#E0E0E0' } }}
-          >Publish</Button>
-        )}
-      </Box>
-      {enabled && (
+      <Typography variant="labelSmall" component="p" sx={{ color: 'rgba(0, 0, 0, 0.7)' }}>{FormatCasingForNoun.formatCasing(NounPositionInSentence.START, engagementTypeDisplayName(engagement.engagementType))}</Typography>
+      <Box sx={{ height: 8 }} />
+      <Typography variant="titleMedium" component="p" sx={{ color: '#000000' }}>{engagement.displayName}</Typography>
+      {engagement.enabled && (
         <Typography variant="bodySmall" component="p" sx={{ mt: '16px', color: '#616161' }} data-testid="run-card-published-date">{date}</Typography>
       )}
+    </Box>
+  );
+});
+
+/**
+ * "Publish" at the end of an unpublished engagement's card: it works while the facilitation is
+ * published, and is grey and inactive otherwise.
+ */
+export const RunFacilitationPublishButton = observer(function RunFacilitationPublishButton({ engagement, facilitation, onPublish }: {
+  engagement: EngagementModel; facilitation: FacilitationModel; onPublish: () => void;
+}) {
+  if (engagement.enabled) return null;
+  return (
+    <Box sx={{ pl: '16px', pr: '10px', flexShrink: 0 }}>
+      <Button variant="contained" color="secondary" disableElevation disabled={!facilitation.published} onClick={onPublish} sx={{ textTransform: 'none', '&.Mui-disabled': { bgcolor: '#E0E0E0' } }}>
+        Publish
+      </Button>
     </Box>
   );
 });
@@ -168,10 +166,13 @@ export class FacilitationDialogRunFacilitationTab {
   private rebuild(list: readonly EngagementModel[]): void {
     const cards = list.map((engagement, index) => new OptionSelectFieldOption(
       engagement.uid ?? '', index,
-      <RunFacilitationCard engagement={engagement} facilitation={this.facilitation} onPublish={() => void this.publish(engagement)} />,
+      <RunFacilitationCard engagement={engagement} />,
       this.selectedEngagement !== undefined && this.selectedEngagement.uid === engagement.uid,
       () => this.onEngagementSelection(engagement),
-      { linkedForm: [] }, [], { useHandPointer: true },
+      { linkedForm: [] }, [], {
+        useHandPointer: true,
+        trailingWidget: <RunFacilitationPublishButton engagement={engagement} facilitation={this.facilitation} onPublish={() => void this.publish(engagement)} />,
+      },
     ));
     runInAction(() => this.options.replace(cards));
   }
