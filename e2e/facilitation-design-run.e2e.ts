@@ -168,4 +168,21 @@ describe.skipIf(!findChromium())('a facilitation designed and run in the browser
     await shot(page, 'go-to-location');
     await page.context().close();
   });
+
+  it('a link to the facilitation in the portal address opens its dialog and leaves the address at the section', async () => {
+    const linked = await t.open(`/admin/facilitatorworkflowData/demo?facilitationId=${Buffer.from('lead').toString('base64')}`, { viewport: { width: 1366, height: 900 } });
+    await linked.getByLabel('Email').fill(ADMIN_EMAIL);
+    await linked.getByLabel('Password', { exact: true }).fill(ADMIN_PASSWORD);
+    await linked.getByRole('button', { name: 'Login' }).click();
+    const opened = linked.getByRole('dialog').filter({ hasText: 'Edit Facilitation' });
+    await expectSeen(opened.getByRole('tab', { name: 'General Settings', selected: true })).catch(async (error: unknown) => {
+      await shot(linked, 'link-stuck');
+      throw error;
+    });
+    await expect.poll(() => linked.url()).not.toContain('facilitationId');
+    expect(linked.url()).toContain('/admin/facilitatorworkflowData');
+    await auditAccessibility(linked);
+    await shot(linked, 'opened-by-link');
+    await linked.context().close();
+  });
 });

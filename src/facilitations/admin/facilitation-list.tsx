@@ -13,10 +13,10 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   AdminController, AdminSection, AdminSectionInteractionInfoCard, AdminSectionList, AdminSectionListItem, AdminSectionListItemAction, AdminSectionTab,
-  AdminSectionTabItemController, displayAdminDialog,
+  AdminSectionTabItemController, displayAdminDialog, forgetLaunchAddress, launchAddressNow, sectionAddress,
 } from '../../admin/framework';
 import { AccountController } from '../../accounts';
-import { NounPositionInSentence, currentAccountUid, loadCoordinator, logger } from '../../data';
+import { NounPositionInSentence, currentAccountUid, currentAppUid, loadCoordinator, logger } from '../../data';
 import type { EngagementModel } from '../../engagements';
 import { Timestamp, registry, type Unsubscribe } from '../../platform';
 import { AppController, type WorkflowBase } from '../../shell';
@@ -27,7 +27,7 @@ import type { FacilitatorWorkflowController } from '../controller/facilitator-wo
 import { loadFacilitations } from '../facilitation-loader';
 import type { FacilitationModel, FacilitatorModel } from '../records';
 import { FacilitationDialogTab, type FacilitationDialogTabKind } from './facilitation-dialog-tabs';
-import { FacilitationLinkHandler } from './facilitation-link';
+import { FACILITATION_ID_PARAMETER, FacilitationLinkHandler } from './facilitation-link';
 import { AddFacilitatorButton, FacilitatorItemDialog, facilitatorListRows, newFacilitator } from './facilitators-tab';
 
 export const PUBLISHED_FILTER = 'published';
@@ -239,9 +239,14 @@ export async function openFacilitationDialog(state: FacilitationListState, facil
 /** The link handling over the page's address, the portal and the platform. */
 export function facilitationLinkHandler(open: (facilitation: FacilitationModel, tab: FacilitationDialogTabKind) => void): FacilitationLinkHandler {
   return new FacilitationLinkHandler({
-    address: () => window.location.href,
-    replaceAddress: (address) => window.history.replaceState(window.history.state, '', address),
-    navigate: (route) => registry.find(AdminController).navigateToRoute(route),
+    // The page's address, or the one it was opened at when signing in has taken the parameters off it.
+    address: () => (window.location.href.includes(FACILITATION_ID_PARAMETER) ? window.location.href : launchAddressNow()),
+    replaceAddress: (address) => {
+      forgetLaunchAddress();
+      if (window.location.href.includes(FACILITATION_ID_PARAMETER)) window.history.replaceState(window.history.state, '', address);
+    },
+    // The section's route as the portal's menu addresses it (with the application's uid where the portal's addresses carry it).
+    navigate: (route) => registry.find(AdminController).navigateToRoute(sectionAddress(route, currentAppUid(''), registry.find(AppController).appUidFromDirectWebUrl)),
     currentAccountUid: () => currentAccountUid(),
     administers: (uid) => registry.find(AccountController).administrableAccounts?.some((account) => account.uid === uid) ?? false,
     cohortChatOn: () => registry.find(AppController).isChatWorkflowEnabled() && cohortChatAvailable(),
