@@ -107,6 +107,21 @@ describe('the design and run tabs', () => {
     await expect.poll(() => facilitation.engagementOrdering).toEqual([]);
   });
 
+  it('adds a library engagement as the facilitation\'s copy, listed after the others', async () => {
+    await open([copyWrite('first', 'content')]);
+    env.client.store.commit([{ kind: 'set', path: 'apps/abc/engagementTemplates/lib', data: { engagementType: KIND.survey, originType: 'origin', surveyTitle: 'Pulse' } }]);
+    const tab = new FacilitationDialogDesignFacilitationTab(facilitation, sorter, { opener: undefined });
+    stops.push(() => tab.dispose());
+    await tab.addEngagement(createLibraryEngagementModel(EngagementType.surveyEngagement, 'lib', '', { originType: 'origin', surveyTitle: 'Pulse' }));
+    await expect.poll(() => tab.options.length).toBe(2);
+    const added = sorter.sortedEngagements[1]!;
+    expect([added.uid === 'lib', added.displayName, added.enabled, added.originUid, stored(added.uid!)?.engagementContainerUid, stored(added.uid!)?.sendPushNotification])
+      .toEqual([false, 'Pulse', false, 'lib', 'f1', 'N']);
+    // No editor registered: no edit action.
+    expect(tab.options[1]!.settings.onEdit).toBeUndefined();
+    await expect.poll(() => facilitation.engagementOrdering).toEqual(['first', added.uid]);
+  });
+
   function runTab(alert = vi.fn(async () => undefined)) {
     const tab = new FacilitationDialogRunFacilitationTab(facilitation, sorter, {
       engagementController: { publishEngagement, needToShowForAssessmentEngagementNotConfiguredWarningAlert, showAssessmentEngagementNotConfiguredAlert: alert, getTotalSeenCount },
