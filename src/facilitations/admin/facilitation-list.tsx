@@ -284,7 +284,8 @@ const DataPage = observer(function DataPage({ workflow, controller }: { workflow
     const allLabel = state.filterItems[0] ?? { label: 'All Facilitations', value: '' };
     return [
       new AdminSectionTab(
-        [new AdminSectionList([], {
+        // A list made anew (the tabs rebuilt) starts from the rows already delivered.
+        [new AdminSectionList(state.rows.values ?? [], {
           adminSectionListController: state.rows,
           headerWidget: <CreateFacilitationButton noun={state.nounSingular} onCreate={() => state.edit(undefined)} />,
           isRequiredFilter: true,
@@ -299,7 +300,7 @@ const DataPage = observer(function DataPage({ workflow, controller }: { workflow
         'FacilitationListAdminSectionTab',
       ),
       new AdminSectionTab(
-        [new AdminSectionList([], {
+        [new AdminSectionList(state.facilitatorRows.values ?? [], {
           adminSectionListController: state.facilitatorRows,
           headerWidget: <AddFacilitatorButton onAdd={() => openFacilitatorDialog(newFacilitator(), true)} />,
           isRequiredFilter: true,
