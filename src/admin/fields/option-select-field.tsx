@@ -36,6 +36,8 @@ export interface OptionSelectFieldOptionSettings {
   removeDialogRemoveButtontext?: string;
   removeDialogTitle?: string;
   subItemAddProcess?: () => void;
+  /** Controls of the card's own, drawn after its selectable part (before the actions menu). */
+  trailingWidget?: ReactNode;
   useHandPointer?: boolean;
 }
 
@@ -305,12 +307,13 @@ const OptionView = observer(function OptionView({ field, option, asSubOption }: 
   }
   const border = option.validationStatus ? `1px solid` : '2.5px solid';
   const borderColor = !option.validationStatus ? 'error.main' : option.isSelected ? 'secondary.main' : 'rgba(0, 0, 0, 0.1)';
+  // The card's own controls (a trailing widget, the actions menu) stand beside its selectable part, not inside it.
   return (
-    <Card
-      elevation={0} role="button" tabIndex={0} aria-pressed={option.isSelected} onClick={select} onKeyDown={keyboard}
-      sx={{ borderRadius: '10px', border, borderColor, ml: asSubOption ? '50px' : 0, mb: 1, cursor: option.useHandPointer ? 'pointer' : 'default', display: 'flex', alignItems: 'center' }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0 }}>{option.optionWidget}</Box>
+    <Card elevation={0} sx={{ borderRadius: '10px', border, borderColor, ml: asSubOption ? '50px' : 0, mb: 1, display: 'flex', alignItems: 'center' }}>
+      <Box role="button" tabIndex={0} aria-pressed={option.isSelected} onClick={select} onKeyDown={keyboard} sx={{ flex: 1, minWidth: 0, alignSelf: 'stretch', cursor: option.useHandPointer ? 'pointer' : 'default' }}>
+        {option.optionWidget}
+      </Box>
+      {option.settings.trailingWidget}
       {field.isEnabled && option.hasItemActions && <ItemActionsMenu field={field} option={option} />}
     </Card>
   );

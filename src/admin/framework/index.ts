@@ -1,7 +1,7 @@
 /** The admin framework's public face: what the field kit and every feature's admin screens use. */
 export {
   ACCOUNT_GENERAL_SETTINGS_FORM_KEY, AdminController, CHANNEL_ACTIVITY_TYPE, ChannelControllerToken, COMPLETE_CREATE_ACCOUNT_CARD_FORM_PREFIX, JourneyControllerToken,
-  LATEST_NEWS_ITEM_LINKED_KEY,
+  LATEST_NEWS_ITEM_LINKED_KEY, sectionAddress,
   type AdminDialogScope, type AdminFormScope, type ChannelControllerScope, type AdminMenuEntry, type AdminTabScope, type AdminWaitDialog, type JourneyControllerScope, type SaveAllOptions,
 } from './admin-controller';
 export {
@@ -62,3 +62,4 @@ export type { ShowTagWidgetOptions, TagReference, TagsLookup } from './admin-uti
 export { HUMAN_DIALOG_DETAILS_TAB, HumanDialogToken, type HumanDialogScope } from './human-dialog-token';
 export { AdminSectionPages, type AdminSectionPageLoader, type AdminSectionPageProps } from './portal/admin-section-pages';
 export { PortalAccountAccessToken, PortalAccountPickerToken, PortalAccountsToken, type PortalAccount, type PortalAccountPickerScope, type PortalAccountAccessScope, type PortalAccountsScope } from './portal/portal-reads';
+export { forgetLaunchAddress, launchAddressNow } from './launch-address';

@@ -11,7 +11,7 @@ import { createLibraryEngagementModel } from '../engagement-factory';
 import type { EngagementModel } from '../engagement-model';
 import { registerEngagementRecordFactories } from '../engagement-runtime';
 import {
-  COPY_TYPE_FILTERS, DELIVERY_LEAD, EngagementDeliveryTab, EngagementLocationOpenerToken, FACILITATION_ONLY_NOTE, LOCATION_FILTERS, deliveryCopyActions, engagementDeliveryTab,
+  COPY_TYPE_FILTERS, DELIVERY_LEAD, EngagementDeliveryTab, EngagementLocationOpenerToken, FACILITATION_ONLY_NOTE, LOCATION_FILTERS, deliveryCopyActions, deliveryDescription, engagementDeliveryTab,
 } from './engagement-delivery-tab';
 
 // The delivery tab over the memory platform's library: the copies of one engagement as they are
@@ -160,5 +160,10 @@ describe('the published locations of an engagement', () => {
     fireEvent.click(button);
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('Publish a Survey Engagement copy')).toBeTruthy();
+  });
+
+  it.each([EngagementType.votingEngagement, EngagementType.threeSixtyFeedbackSurvey])('tells that every facilitation copy of a %s is unlinked', (kind) => {
+    expect(deliveryDescription(kind)).toContain('Every copy is unlinked');
+    expect(deliveryDescription(kind)).not.toMatch(/are linked|is linked/);
   });
 });

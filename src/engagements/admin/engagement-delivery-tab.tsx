@@ -56,7 +56,7 @@ export function deliveryDescription(kind: EngagementType): string {
     return '360 Feedback Surveys are published to Facilitations from the Facilitation\'s configuration interface. Every copy is unlinked: it keeps its own questions and answers, so changes made here do not reach copies already published.';
   }
   if (kind === EngagementType.votingEngagement) {
-    return 'Voting Engagements are published to Facilitations from the Facilitation\'s configuration interface. Their copies are linked to this engagement: changes made here reach every copy.';
+    return 'Voting Engagements are published to Facilitations from the Facilitation\'s configuration interface. Every copy is unlinked: it keeps its own voting options, so changes made here do not reach copies already published.';
   }
   return 'Use "Publish a copy" to publish this engagement on the Home screen or in a Broadcast channel. Copies of Survey, Assessment and Reflection Engagements are unlinked: they keep their own questions and do not follow later changes made here. Copies of other kinds are linked and are updated with every change made to this engagement.';
 }

@@ -29,6 +29,9 @@ describe('publishing into a place', () => {
       createLibraryEngagementModel(EngagementType.contentEngagement, 'copy', '', { originType: 'linkedClone' }),
     ];
     expect(pickableOrigins(records).map((r) => r.uid).sort()).toEqual(['old', 'tip']);
+    // A facilitation takes votes too (three-sixty surveys while their workflow shows them in the library).
+    expect(pickableOrigins(records, EngagementContainerType.Faciltations).map((r) => r.uid).sort()).toEqual(['old', 'tip', 'vote']);
+    expect(pickerKindFilters(EngagementContainerType.Faciltations).map((f) => f.label).slice(-2)).toEqual(['Assessment Engagement', 'Voting Engagement']);
   });
 
   it('finds a picker row by its name or description in any case, within the picked kind', () => {

@@ -44,10 +44,19 @@ export function containerInfoText(container: EngagementContainerType): string {
   ].join('\n\n');
 }
 
+/** Kinds only a facilitation takes: the home screen and channels leave them out. */
+const FACILITATION_ONLY_KINDS: readonly EngagementType[] = [EngagementType.votingEngagement, EngagementType.threeSixtyFeedbackSurvey];
+
+/** Whether a place takes the kind: a facilitation takes what the others do, and votes and three-sixty surveys too. */
+function placeTakes(place: EngagementContainerType, kind: EngagementType): boolean {
+  if (place === EngagementContainerType.Faciltations && FACILITATION_ONLY_KINDS.includes(kind)) return true;
+  return publishContainersForEngagementType(kind).length > 0 && (place === EngagementContainerType.Faciltations || publishContainersForEngagementType(kind).includes(place));
+}
+
 /** The origins a place's picker offers: library engagements of no container, of a kind the place takes, newest first. */
 export function pickableOrigins(records: readonly EngagementModel[], place: EngagementContainerType = EngagementContainerType.HomeScreen): EngagementModel[] {
   return records
-    .filter((record) => record.engagementOriginType === EngagementOriginType.origin && record.engagementContainerUid === '' && publishContainersForEngagementType(record.engagementType).includes(place))
+    .filter((record) => record.engagementOriginType === EngagementOriginType.origin && record.engagementContainerUid === '' && placeTakes(place, record.engagementType))
     .filter((record) => record.engagementType === EngagementType.coachingTip || canShowOnEngagementAdminScreen(record.engagementType))
     .sort((a, b) => (b.createdAt?.toMillis() ?? 0) - (a.createdAt?.toMillis() ?? 0));
 }
@@ -160,9 +169,11 @@ export function showPublishForContainerDialog(containerType: EngagementContainer
   return displayAdminDialog(registry.find(AdminController), new EngagementPublishForContainerDialog(containerType, containerUid).builder(), { removeAllInternalPadding: true });
 }
 
-/** The picker's type filter: "All engagement types", then the kinds a home screen or channel takes. */
-export function pickerKindFilters(): Array<{ label: string; value: string }> {
-  return KIND_FILTERS.map((entry) => (entry.value === '' ? { label: 'All engagement types', value: '' } : entry));
+/** The picker's type filter: "All engagement types", then the kinds the place takes. */
+export function pickerKindFilters(place: EngagementContainerType = EngagementContainerType.HomeScreen): Array<{ label: string; value: string }> {
+  const entries = KIND_FILTERS.map((entry) => (entry.value === '' ? { label: 'All engagement types', value: '' } : entry));
+  if (place !== EngagementContainerType.Faciltations) return entries;
+  return [...entries, ...FACILITATION_ONLY_KINDS.filter(canShowOnEngagementAdminScreen).map((kind) => ({ label: capitalised(engagementTypeDisplayName(kind)), value: kind.text }))];
 }
 
 /** Whether a picker row shows: the search in its name or description (any case), and its kind when one is picked. */
@@ -214,8 +225,11 @@ const PickStepView = observer(function PickStepView({ dialog }: { dialog: Engage
 const CheckCircleIcon = (props: SvgIconProps) => <SvgIcon {...props}><path d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z" /></SvgIcon>;
 const CircleOutlineIcon = (props: SvgIconProps) => <SvgIcon {...props}><path d="M12 2C6.47 2 2 6.47 2 12s4.47 10 10 10 10-4.47 10-10S17.53 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8z" /></SvgIcon>;
 
-/** The library picker: search, a type filter, one row per pickable origin; "Confirm" hands the selection on. */
-const EngagementSelectDialog = observer(function EngagementSelectDialog({ place, selected, onClose, onConfirm }: {
+/**
+ * The library picker: search, a type filter, one row per origin the place takes; "Confirm" hands
+ * the selection on. For a facilitation it also offers votes and three-sixty surveys.
+ */
+export const EngagementSelectDialog = observer(function EngagementSelectDialog({ place, selected, onClose, onConfirm }: {
   place: EngagementContainerType; selected: EngagementModel | undefined; onClose: () => void; onConfirm: (origin: EngagementModel) => void;
 }) {
   const records = useLibraryRecords();
@@ -232,7 +246,7 @@ const EngagementSelectDialog = observer(function EngagementSelectDialog({ place,
         <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
           <OutlinedInput size="small" placeholder="Search" value={search} onChange={(event) => setSearch(event.target.value)} inputProps={{ 'aria-label': 'Search' }} sx={{ flex: 1, minWidth: 200 }} />
           <Select size="small" value={kind} onChange={(event) => setKind(event.target.value)} displayEmpty inputProps={{ 'aria-label': 'Engagement type' }} sx={{ minWidth: 220 }}>
-            {pickerKindFilters().map((entry) => <MenuItem key={entry.value} value={entry.value}>{entry.label}</MenuItem>)}
+            {pickerKindFilters(place).map((entry) => <MenuItem key={entry.value} value={entry.value}>{entry.label}</MenuItem>)}
           </Select>
         </Box>
         <Box role="radiogroup" aria-label="Engagements of your library" sx={{ display: 'flex', flexDirection: 'column', gap: '8px', maxHeight: 360, overflowY: 'auto', p: '2px' }}>

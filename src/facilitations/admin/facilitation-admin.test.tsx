@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { observable, runInAction } from 'mobx';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpCollectionEnv, type CollectionTestEnv } from '../../../test-support/collection-env';
 import { AdminController, type AdminSectionForm } from '../../admin/framework';
 import type { AdminSectionColorPickerField, AdminSectionRadioOptionsField, AdminSectionSwitchField, AdminSectionTextField } from '../../admin/fields';
@@ -214,6 +214,21 @@ function withChat(cohortChat: boolean) {
 }
 
 describe('the facilitation dialog', () => {
+  let env: CollectionTestEnv | undefined;
+  const opened: Array<{ close(): void }> = [];
+  const open = (...args: Parameters<typeof facilitationDialog>) => {
+    const dialog = facilitationDialog(...args);
+    opened.push(dialog);
+    return dialog;
+  };
+  beforeEach(async () => {
+    env = await setUpCollectionEnv({ human: 'h1', admin: true });
+  });
+  afterEach(async () => {
+    for (const dialog of opened.splice(0)) dialog.close();
+    await env?.close();
+  });
+
   it('is titled Add or Edit and the noun', () => {
     expect(facilitationDialogTitle(true)).toBe('Add Facilitation');
     withSettings({ facilitationNounSingular: 'workshop' });
@@ -221,23 +236,47 @@ describe('the facilitation dialog', () => {
   });
 
   it.each([
-    [false, true, ['General Settings']],
-    [true, false, ['General Settings']],
-    [true, true, ['General Settings', 'Chat']],
+    [false, true, ['General Settings', 'Design Facilitation', 'Run Facilitation']],
+    [true, false, ['General Settings', 'Design Facilitation', 'Run Facilitation']],
+    [true, true, ['General Settings', 'Design Facilitation', 'Run Facilitation', 'Chat']],
   ])('published %s with cohort chat %s has the tabs %j', (isPublished, cohortChat, names) => {
     withSettings();
     withChat(cohortChat);
-    const opened = facilitationDialog(facilitation('f', { published: isPublished }), [], []);
-    expect(opened.dialog.tabs.map((tab) => tab.name)).toEqual(names);
-    expect(opened.indexOf(4)).toBe(cohortChat && isPublished ? 1 : undefined);
+    const dialog = open(facilitation('f', { published: isPublished }), [], []);
+    expect(dialog.dialog.tabs.map((tab) => tab.name)).toEqual(names);
+    expect([dialog.indexOf(1), dialog.indexOf(3), dialog.indexOf(4)]).toEqual([1, 2, cohortChat && isPublished ? 3 : undefined]);
   });
 
   it('places a new facilitation after the others and leaves an existing one where it is', () => {
     withSettings();
     const others = [facilitation('a'), facilitation('b')];
-    expect(facilitationDialog(undefined, [], others).facilitation.ordering).toBe(2);
-    expect(facilitationDialog(facilitation('old', { ordering: 7 }), [], []).facilitation.ordering).toBe(7);
-    expect(facilitationDialog(facilitation('unordered'), [], []).facilitation.attributes.has('ordering')).toBe(false);
+    expect(open(undefined, [], others).facilitation.ordering).toBe(2);
+    expect(open(facilitation('old', { ordering: 7 }), [], []).facilitation.ordering).toBe(7);
+    expect(open(facilitation('unordered'), [], []).facilitation.attributes.has('ordering')).toBe(false);
+  });
+
+  it('checks the run tab on entering it only, and its close ends the engagements it follows', async () => {
+    withSettings();
+    env!.client.store.commit([
+      { kind: 'set', path: 'apps/abc/facilitationTemplates/f', data: { published: true } },
+      { kind: 'set', path: 'apps/abc/engagementTemplates/s1', data: { engagementType: 'EngagementType.surveyEngagement', originType: 'unlinkedClone', engagementContainerType: 'facilitation', engagementContainerUid: 'f', enabled: true } },
+    ]);
+    const dialog = open(facilitation('f', { published: true }), [], []);
+    const run = dialog.runFacilitationTab;
+    await expect.poll(() => run.options.length).toBe(1);
+    run.onEngagementSelection(run.sorter.sortedEngagements[0]!);
+    expect(run.selectedEngagement?.uid).toBe('s1');
+    env!.client.store.commit([{ kind: 'delete', path: 'apps/abc/engagementTemplates/s1' }]);
+    await expect.poll(() => run.options.length).toBe(0);
+    for (const index of [0, 1, 3]) dialog.dialog.onTabChange?.(2, index);
+    expect(run.selectedEngagement?.uid).toBe('s1');
+    dialog.dialog.onTabChange?.(0, 2);
+    expect(run.selectedEngagement).toBeUndefined();
+
+    dialog.close();
+    env!.client.store.commit([{ kind: 'set', path: 'apps/abc/engagementTemplates/s2', data: { engagementType: 'EngagementType.surveyEngagement', originType: 'unlinkedClone', engagementContainerType: 'facilitation', engagementContainerUid: 'f' } }]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(run.options.length).toBe(0);
   });
 });
 

@@ -1,7 +1,9 @@
 /**
  * The facilitation dialog: the tabbed editor of one facilitation (a new one when none is given).
  * Its tabs are found by kind, so a tab that is not built yet leaves the others' places alone: the
- * general settings, then the chat for a published facilitation while cohort chat is available.
+ * general settings, the design, the run and the chat for a published facilitation while cohort
+ * chat is available. The design and run tabs share one engagement sorter; closing the dialog
+ * ends what the tabs and the sorter follow.
  */
 import { runInAction } from 'mobx';
 import { AdminSectionContainer, AdminSectionDialog, AdminSectionTab, closeDialog } from '../../admin/framework';
@@ -11,15 +13,20 @@ import { facilitationAdminServices } from '../admin-services';
 import { FacilitationChatToken } from '../chat-scopes';
 import { FacilitatorControllerToken } from '../facilitation-loader';
 import type { FacilitationModel, FacilitatorModel } from '../records';
+import { FacilitationDialogDesignFacilitationTab } from './design-tab';
+import { FacilitationEngagementSorter } from './facilitation-engagement-sorter';
 import { FacilitationGeneralSettingsTab } from './general-settings-tab';
+import { FacilitationDialogRunFacilitationTab } from './run-tab';
 
-/** The kinds of the dialog's tabs, in the dialog's order. */
-export const FacilitationDialogTab = { generalSettings: 0, design: 1, attendees: 2, run: 3, chat: 4 } as const;
-export type FacilitationDialogTabKind = (typeof FacilitationDialogTab)[keyof typeof FacilitationDialogTab];
+import { FacilitationDialogTab, type FacilitationDialogTabKind } from './facilitation-dialog-tabs';
+
+export { FacilitationDialogTab, type FacilitationDialogTabKind } from './facilitation-dialog-tabs';
 
 export interface OpenedFacilitationDialog {
   readonly dialog: AdminSectionDialog;
   readonly facilitation: FacilitationModel;
+  readonly designTab: FacilitationDialogDesignFacilitationTab;
+  readonly runFacilitationTab: FacilitationDialogRunFacilitationTab;
   /** The kinds of the tabs shown, in order. */
   readonly kinds: readonly FacilitationDialogTabKind[];
   /** The shown index of a tab kind; none when the dialog leaves it out. */
@@ -41,20 +48,38 @@ export function facilitationDialog(
   const facilitation = given ?? facilitationAdminServices()._createModel(currentAccountUid());
   // A new facilitation goes after the others; an existing one keeps its place.
   if (isNew) runInAction(() => (facilitation.ordering = facilitations.length));
+  const sorter = new FacilitationEngagementSorter(facilitation);
   const general = new FacilitationGeneralSettingsTab(facilitation, facilitators);
-  const tabs: AdminSectionTab[] = [general.builder()];
-  const kinds: FacilitationDialogTabKind[] = [FacilitationDialogTab.generalSettings];
+  const design = new FacilitationDialogDesignFacilitationTab(facilitation, sorter);
+  const run = new FacilitationDialogRunFacilitationTab(facilitation, sorter);
+  // Each tab goes in by its kind; the list is put in the dialog's order below.
+  const entries: Array<[FacilitationDialogTabKind, AdminSectionTab]> = [
+    [FacilitationDialogTab.generalSettings, general.builder()],
+    [FacilitationDialogTab.design, design.builder()],
+    [FacilitationDialogTab.run, run.builder()],
+  ];
   const chat = registry.find(FacilitationChatToken);
   if (chat !== undefined && chat.shouldShowChatTabForFacilitators(facilitation)) {
-    tabs.push(new AdminSectionTab([new AdminSectionContainer(chat.discussionTab(facilitation), { title: '' })], 'Chat', `FacilitationDiscussionTab:${facilitation.uid ?? ''}`));
-    kinds.push(FacilitationDialogTab.chat);
+    entries.push([FacilitationDialogTab.chat, new AdminSectionTab([new AdminSectionContainer(chat.discussionTab(facilitation), { title: '' })], 'Chat', `FacilitationDiscussionTab:${facilitation.uid ?? ''}`)]);
   }
-  const stops: Array<() => void> = [() => general.dispose()];
-  const dialog = new AdminSectionDialog({ name: facilitationDialogTitle(isNew), description: '', tabs });
+  entries.sort(([a], [b]) => a - b);
+  const kinds = entries.map(([kind]) => kind);
+  const tabs = entries.map(([, tab]) => tab);
+  const stops: Array<() => void> = [() => general.dispose(), () => design.dispose(), () => run.dispose(), () => sorter.cancelFacilitationEngagementsStreamSubscription()];
+  const dialog = new AdminSectionDialog({
+    name: facilitationDialogTitle(isNew), description: '', tabs,
+    onTabChange: (_previous, next) => {
+      if (kinds[next] === FacilitationDialogTab.run) run.checkForSelectedEngagement();
+    },
+  });
   general.onComplete = () => void closeDialog(dialog);
+  design.onComplete = () => void closeDialog(dialog);
+  run.onComplete = () => void closeDialog(dialog);
   return {
     dialog,
     facilitation,
+    designTab: design,
+    runFacilitationTab: run,
     kinds,
     indexOf: (kind) => {
       const index = kinds.indexOf(kind);

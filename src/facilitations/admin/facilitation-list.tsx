@@ -13,17 +13,22 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   AdminController, AdminSection, AdminSectionInteractionInfoCard, AdminSectionList, AdminSectionListItem, AdminSectionListItemAction, AdminSectionTab,
-  AdminSectionTabItemController, displayAdminDialog,
+  AdminSectionTabItemController, displayAdminDialog, forgetLaunchAddress, launchAddressNow, sectionAddress,
 } from '../../admin/framework';
-import { NounPositionInSentence, logger } from '../../data';
+import { AccountController } from '../../accounts';
+import { NounPositionInSentence, currentAccountUid, currentAppUid, loadCoordinator, logger } from '../../data';
+import type { EngagementModel } from '../../engagements';
 import { Timestamp, registry, type Unsubscribe } from '../../platform';
 import { AppController, type WorkflowBase } from '../../shell';
-import { UIUtil, WaitScreen, type DropdownFilterMap } from '../../ui';
+import { LoadingDialogHandler, UIUtil, WaitScreen, type DropdownFilterMap } from '../../ui';
 import { facilitationAdminServices } from '../admin-services';
 import { FacilitationChatToken } from '../chat-scopes';
 import type { FacilitatorWorkflowController } from '../controller/facilitator-workflow-controller';
 import { loadFacilitations } from '../facilitation-loader';
 import type { FacilitationModel, FacilitatorModel } from '../records';
+import { FacilitationDialogTab, type FacilitationDialogTabKind } from './facilitation-dialog-tabs';
+import { FACILITATION_ID_PARAMETER, FacilitationLinkHandler } from './facilitation-link';
+import { AddFacilitatorButton, FacilitatorItemDialog, facilitatorListRows, newFacilitator } from './facilitators-tab';
 
 export const PUBLISHED_FILTER = 'published';
 export const UNPUBLISHED_FILTER = 'unpublished';
@@ -108,7 +113,7 @@ const PublishedStatus = observer(function PublishedStatus({ facilitation }: { fa
   );
 });
 
-export type FacilitationEditor = (facilitation: FacilitationModel | undefined, defaultTabIndex?: number) => void;
+export type FacilitationEditor = (facilitation: FacilitationModel | undefined, tab?: FacilitationDialogTabKind) => void;
 
 /** One row per facilitation, in the order given. */
 export function facilitationRows(facilitations: readonly FacilitationModel[], nounSingular: string, edit: FacilitationEditor, facts: () => ChatFacts = chatFacts): AdminSectionListItem[] {
@@ -120,7 +125,7 @@ export function facilitationRows(facilitations: readonly FacilitationModel[], no
       />
     ),
     filter: (search, filter) => facilitationRowShows(facilitation, search, filter, facts()),
-    onEdit: () => edit(facilitation, 0),
+    onEdit: () => edit(facilitation, FacilitationDialogTab.generalSettings),
     editText: 'Edit',
     additionalActions: () => (facilitation.published ? [] : [new AdminSectionListItemAction({
       label: 'Publish',
@@ -145,6 +150,7 @@ export class FacilitationListState {
   facilitations: FacilitationModel[] = [];
   facilitators: FacilitatorModel[] = [];
   readonly rows = new AdminSectionTabItemController<readonly AdminSectionListItem[]>();
+  readonly facilitatorRows = new AdminSectionTabItemController<readonly AdminSectionListItem[]>();
   readonly filterItems: IObservableArray<DropdownFilterMap<string>> = observable.array([], { deep: false });
   private stops: Unsubscribe[] = [];
 
@@ -172,6 +178,7 @@ export class FacilitationListState {
     }));
     this.stops.push(services.allAppOrAccountFacilitators.streamOfCollectionModels.listen((list) => {
       this.facilitators = [...list];
+      this.facilitatorRows.setValue(facilitatorListRows(this.facilitators, () => this.facilitations, openFacilitatorDialog));
     }));
     this.stops.push(reaction(() => [this.controller.workflowModelLoaded, this.nounSingular, this.nounPlural], () => this.remake()));
     this.stops.push(reaction(() => this.chatAvailable(), () => this.remake()));
@@ -200,11 +207,55 @@ export function CreateFacilitationButton({ noun, onCreate }: { noun: string; onC
   );
 }
 
-/** Opens the facilitation dialog (its code loads on first use). */
-export async function openFacilitationDialog(state: FacilitationListState, facilitation: FacilitationModel | undefined, defaultTabIndex?: number): Promise<void> {
+/** Shows the facilitator dialog; the record is written when its form is saved. */
+export function openFacilitatorDialog(facilitator: FacilitatorModel, isNew: boolean): void {
+  displayAdminDialog(registry.find(AdminController), new FacilitatorItemDialog(facilitator, isNew).builder())
+    .catch((error: unknown) => logger.error(`The facilitator dialog could not be opened: ${String(error)}`));
+}
+
+/**
+ * Opens a facilitation copy's facilitation on its design tab, as a fresh section does (no lists of
+ * facilitations or facilitators). Nothing opens when the facilitation is gone.
+ */
+export async function openFacilitationLocation(copy: EngagementModel): Promise<void> {
+  const accountUid = copy.libraryAccountUid !== '' ? copy.libraryAccountUid : currentAccountUid();
+  const facilitation = await facilitationAdminServices().fetchFacilitationByUid(accountUid, copy.engagementContainerUid);
+  if (facilitation === undefined) return;
+  const { facilitationDialog, FacilitationDialogTab } = await import('./facilitation-dialog');
+  const opened = facilitationDialog(facilitation, [], []);
+  await displayAdminDialog(registry.find(AdminController), opened.dialog, {
+    removeAllInternalPadding: true, defaultTabIndex: opened.indexOf(FacilitationDialogTab.design), onClose: opened.close,
+  });
+}
+
+/** Opens the facilitation dialog (its code loads on first use) on the tab of that kind, when it shows. */
+export async function openFacilitationDialog(state: FacilitationListState, facilitation: FacilitationModel | undefined, tab?: FacilitationDialogTabKind): Promise<void> {
   const { facilitationDialog } = await import('./facilitation-dialog');
   const opened = facilitationDialog(facilitation, state.facilitators, state.facilitations);
+  const defaultTabIndex = tab === undefined ? undefined : opened.indexOf(tab);
   await displayAdminDialog(registry.find(AdminController), opened.dialog, { removeAllInternalPadding: true, defaultTabIndex, onClose: opened.close });
+}
+
+/** The link handling over the page's address, the portal and the platform. */
+export function facilitationLinkHandler(open: (facilitation: FacilitationModel, tab: FacilitationDialogTabKind) => void): FacilitationLinkHandler {
+  return new FacilitationLinkHandler({
+    // The page's address, or the one it was opened at when signing in has taken the parameters off it.
+    address: () => (window.location.href.includes(FACILITATION_ID_PARAMETER) ? window.location.href : launchAddressNow()),
+    replaceAddress: (address) => {
+      forgetLaunchAddress();
+      if (window.location.href.includes(FACILITATION_ID_PARAMETER)) window.history.replaceState(window.history.state, '', address);
+    },
+    // The section's route as the portal's menu addresses it (with the application's uid where the portal's addresses carry it).
+    navigate: (route) => registry.find(AdminController).navigateToRoute(sectionAddress(route, currentAppUid(''), registry.find(AppController).appUidFromDirectWebUrl)),
+    currentAccountUid: () => currentAccountUid(),
+    administers: (uid) => registry.find(AccountController).administrableAccounts?.some((account) => account.uid === uid) ?? false,
+    cohortChatOn: () => registry.find(AppController).isChatWorkflowEnabled() && cohortChatAvailable(),
+    showLoading: () => LoadingDialogHandler.instance.showLoadingScreenDialog(),
+    hideLoading: () => LoadingDialogHandler.instance.hideLoadingScreenDialog(),
+    fetch: (accountUid, uid) => facilitationAdminServices().fetchFacilitationByUid(accountUid, uid),
+    open,
+    afterFrame: (work) => void requestAnimationFrame(() => work()),
+  });
 }
 
 const DataPage = observer(function DataPage({ workflow, controller }: { workflow: WorkflowBase; controller: FacilitatorWorkflowController }) {
@@ -218,12 +269,23 @@ const DataPage = observer(function DataPage({ workflow, controller }: { workflow
     state.start();
     return () => state.stop();
   }, [state]);
+  useEffect(() => {
+    const links = facilitationLinkHandler((facilitation, tab) => state.edit(facilitation, tab));
+    const check = (event: { accountUid: string; accountUidChanged: boolean }) => {
+      if (UIUtil.shouldRenderAdminSection(registry.find(AppController).model?.name, window.innerWidth, window.innerHeight)) links.check(event).catch((error: unknown) => logger.error(`The facilitation link could not be followed: ${String(error)}`));
+    };
+    check({ accountUid: currentAccountUid(), accountUidChanged: false });
+    return loadCoordinator().loadStateStream.listen((event) => {
+      if (event.appAndHumanLoaded) check(event);
+    });
+  }, [state]);
   const name = controller.getFacilitationNounSingular(NounPositionInSentence.START);
   const tabs = () => {
     const allLabel = state.filterItems[0] ?? { label: 'All Facilitations', value: '' };
     return [
       new AdminSectionTab(
-        [new AdminSectionList([], {
+        // A list made anew (the tabs rebuilt) starts from the rows already delivered.
+        [new AdminSectionList(state.rows.values ?? [], {
           adminSectionListController: state.rows,
           headerWidget: <CreateFacilitationButton noun={state.nounSingular} onCreate={() => state.edit(undefined)} />,
           isRequiredFilter: true,
@@ -236,6 +298,17 @@ const DataPage = observer(function DataPage({ workflow, controller }: { workflow
         })],
         controller.model?.getFacilitationNounPlural(NounPositionInSentence.START) ?? 'Facilitations',
         'FacilitationListAdminSectionTab',
+      ),
+      new AdminSectionTab(
+        [new AdminSectionList(state.facilitatorRows.values ?? [], {
+          adminSectionListController: state.facilitatorRows,
+          headerWidget: <AddFacilitatorButton onAdd={() => openFacilitatorDialog(newFacilitator(), true)} />,
+          isRequiredFilter: true,
+          allowItemUpAndDownOperation: false,
+          zeroStateWidget: <Typography role="status" sx={{ p: 2 }}>{`There are no ${controller.model?.facilitatorNounPlural ?? 'Facilitators'} yet.`}</Typography>,
+        })],
+        controller.model?.facilitatorNounPlural ?? 'Facilitators',
+        'FacilitatorListAdminSectionTab',
       ),
     ];
   };

@@ -1,3 +1,3 @@
 /** The facilitator workflow's portal pages, loaded on first use. */
 export { FacilitationSettingsPage } from './facilitation-settings-page';
-export { FacilitationDataPage } from './facilitation-list';
+export { FacilitationDataPage, openFacilitationLocation } from './facilitation-list';

@@ -1,6 +1,7 @@
 import { registry } from '../../platform';
 import { FacilitationLinkToken } from '../../data';
 import { EngagementFacilitationsToken } from '../../engagements';
+import { EngagementLocationOpenerToken } from '../../engagements/admin';
 import { FacilitatorWorkflowControllerToken } from '../../shell';
 import { provideFacilitationChannel } from '../channel';
 import { InviteCodeJoinerToken } from '../code-entry/code-joining';
@@ -28,6 +29,12 @@ export function startFacilitations(): FacilitatorWorkflowController {
   registry.provide(FacilitationJoiningToken, ControllerJoining);
   registry.provide(FacilitationLinkToken, ControllerJoining);
   registry.provide(InviteCodeJoinerToken, ControllerJoining);
+  // The library's "Go to location" of a facilitation copy: the portal's facilitation pages load on first use.
+  if (registry.find(EngagementLocationOpenerToken) === undefined) {
+    registry.put(EngagementLocationOpenerToken, (copy) => {
+      import('../admin').then((admin) => admin.openFacilitationLocation(copy)).catch((error: unknown) => console.error('The facilitation could not be opened', error));
+    });
+  }
   const controller = registry.find(FacilitatorWorkflowController);
   const joining = registry.find(ControllerJoining);
   void joining.processFacilitationInviteParameters();
