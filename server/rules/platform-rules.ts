@@ -24,6 +24,7 @@ import {
   surveyStateOf,
 } from '../triggers/three-sixty-reviewers';
 import { isPlainEmail } from '../mail/addresses';
+import { FACILITATION_INVITATION_PLATFORM_KEYS } from '../humans/facilitation-invitations';
 import { isShownMessage, moderationStateOf } from '../triggers/chat-rooms';
 
 /**
@@ -180,6 +181,18 @@ function gatedList(collection: string, reader: ListCondition): ListCondition {
 /** A facilitation's join code (and the request it served) are the platform's: clients keep them as they are, or delete the template. */
 /** A published facilitation stays published: `published` never goes from true to false or away. */
 const facilitationStaysPublished: DocumentCondition = (r) => r.after === null || r.before?.published !== true || r.after.published === true;
+/**
+ * A facilitation invitation as its administrators write it: under the plain lower-cased address
+ * it names, "Invited" the only status they give (the platform gives the others), and the
+ * invitation code's keys left as the platform wrote them.
+ */
+const facilitationInvitationWrite: DocumentCondition = (r) => {
+  if (r.after === null) return true;
+  const id = r.params.email;
+  if (!isPlainEmail(id) || id !== id.toLowerCase() || r.after.invitedEmail !== id) return false;
+  if (r.after.status !== 'Invited' && !same(r.before?.status, r.after.status)) return false;
+  return FACILITATION_INVITATION_PLATFORM_KEYS.every((key) => same(r.before?.[key], r.after![key]));
+};
 const facilitationPlatformKeysKept: DocumentCondition = (r) => r.after === null || FACILITATION_PLATFORM_KEYS.every((key) => same(r.before?.[key], r.after![key]));
 
 /** A person's facilitation copy: they change only their own keys, each of its kind. */
@@ -1072,7 +1085,7 @@ export const PLATFORM_RULES: RuleTable = [
     return [
       { path: `${root}/facilitationTemplates/{facilitation}`, get: admin, list: admin, write: both(admin, both(facilitationPlatformKeysKept, facilitationStaysPublished)) },
       { path: `${root}/facilitationTemplates/{facilitation}/facilitationParticipants/{uid}`, get: admin, list: admin },
-      { path: `${root}/facilitationTemplates/{facilitation}/facilitationInvitations/{email}`, get: admin, list: admin, write: admin },
+      { path: `${root}/facilitationTemplates/{facilitation}/facilitationInvitations/{email}`, get: admin, list: admin, write: both(admin, facilitationInvitationWrite) },
       { path: `${root}/facilitationTemplates/{facilitation}/facilitatorConfiguration/{uid}`, get: admin, list: admin, write: admin },
       { path: `${root}/facilitators/{facilitator}`, get: admin, list: admin, write: admin },
     ];
