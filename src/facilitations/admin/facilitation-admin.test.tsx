@@ -221,15 +221,16 @@ describe('the facilitation dialog', () => {
   });
 
   it.each([
-    [false, true, ['General Settings']],
-    [true, false, ['General Settings']],
-    [true, true, ['General Settings', 'Chat']],
+    [false, true, ['General Settings', 'Attendees']],
+    [true, false, ['General Settings', 'Attendees']],
+    [true, true, ['General Settings', 'Attendees', 'Chat']],
   ])('published %s with cohort chat %s has the tabs %j', (isPublished, cohortChat, names) => {
     withSettings();
     withChat(cohortChat);
     const opened = facilitationDialog(facilitation('f', { published: isPublished }), [], []);
     expect(opened.dialog.tabs.map((tab) => tab.name)).toEqual(names);
-    expect(opened.indexOf(4)).toBe(cohortChat && isPublished ? 1 : undefined);
+    expect(opened.indexOf(4)).toBe(cohortChat && isPublished ? 2 : undefined);
+    expect(opened.indexOf(2)).toBe(1);
   });
 
   it('places a new facilitation after the others and leaves an existing one where it is', () => {

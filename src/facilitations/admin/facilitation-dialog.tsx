@@ -12,6 +12,7 @@ import { FacilitationChatToken } from '../chat-scopes';
 import { FacilitatorControllerToken } from '../facilitation-loader';
 import type { FacilitationModel, FacilitatorModel } from '../records';
 import { FacilitationGeneralSettingsTab } from './general-settings-tab';
+import { addAttendeesTab } from './attendees-tab';
 
 /** The kinds of the dialog's tabs, in the dialog's order. */
 export const FacilitationDialogTab = { generalSettings: 0, design: 1, attendees: 2, run: 3, chat: 4 } as const;
@@ -50,6 +51,7 @@ export function facilitationDialog(
     kinds.push(FacilitationDialogTab.chat);
   }
   const stops: Array<() => void> = [() => general.dispose()];
+  addAttendeesTab(facilitation, tabs, kinds, stops);
   const dialog = new AdminSectionDialog({ name: facilitationDialogTitle(isNew), description: '', tabs });
   general.onComplete = () => void closeDialog(dialog);
   return {

@@ -9,6 +9,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { observable, reaction, runInAction, type IObservableArray } from 'mobx';
+import { Mutex } from 'async-mutex';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
@@ -20,10 +21,14 @@ import { Timestamp, registry, type Unsubscribe } from '../../platform';
 import { AppController, type WorkflowBase } from '../../shell';
 import { UIUtil, WaitScreen, type DropdownFilterMap } from '../../ui';
 import { facilitationAdminServices } from '../admin-services';
+import type { FacilitationDialogTabKind } from './facilitation-dialog';
 import { FacilitationChatToken } from '../chat-scopes';
 import type { FacilitatorWorkflowController } from '../controller/facilitator-workflow-controller';
 import { loadFacilitations } from '../facilitation-loader';
 import type { FacilitationModel, FacilitatorModel } from '../records';
+import { FacilitationAccessPieces, FacilitationTypePill } from './common-widgets';
+import { FacilitationDialogTab } from './facilitation-dialog';
+import { AccountController } from '../../accounts';
 
 export const PUBLISHED_FILTER = 'published';
 export const UNPUBLISHED_FILTER = 'unpublished';
@@ -117,6 +122,10 @@ export function facilitationRows(facilitations: readonly FacilitationModel[], no
       <AdminSectionInteractionInfoCard
         title={undefined} heading={facilitation.facilitationChannelTitle} description={facilitation.facilitationChannelDescription}
         innerInfoCardImageURL={facilitation.facilitationChannelImage} subHeadingWidgets={[<PublishedStatus key="status" facilitation={facilitation} />]}
+        bottomWidgets={[
+          <FacilitationTypePill key="access" facilitation={facilitation} short={false} />,
+          <FacilitationAccessPieces key="pieces" facilitation={facilitation} labels onAddAttendees={() => void openInviteDialog(facilitation)} />,
+        ]}
       />
     ),
     filter: (search, filter) => facilitationRowShows(facilitation, search, filter, facts()),
@@ -200,12 +209,93 @@ export function CreateFacilitationButton({ noun, onCreate }: { noun: string; onC
   );
 }
 
-/** Opens the facilitation dialog (its code loads on first use). */
-export async function openFacilitationDialog(state: FacilitationListState, facilitation: FacilitationModel | undefined, defaultTabIndex?: number): Promise<void> {
+/** Opens the invite-attendees dialog for new invitations (its code loads on first use). */
+async function openInviteDialog(facilitation: FacilitationModel): Promise<void> {
+  const { openInviteAttendeeDialog } = await import('./invite-attendees-dialog');
+  const { FacilitationInvitationStatus } = await import('../records');
+  await openInviteAttendeeDialog({ status: FacilitationInvitationStatus.Unknown, facilitation });
+}
+
+/** Opens the facilitation dialog on the tab of the kind given (its shown index; the first when it is left out). */
+export async function openFacilitationDialog(state: FacilitationListState, facilitation: FacilitationModel | undefined, tabKind?: number): Promise<void> {
   const { facilitationDialog } = await import('./facilitation-dialog');
   const opened = facilitationDialog(facilitation, state.facilitators, state.facilitations);
+  const defaultTabIndex = tabKind === undefined ? undefined : (opened.indexOf(tabKind as FacilitationDialogTabKind) ?? 0);
   await displayAdminDialog(registry.find(AdminController), opened.dialog, { removeAllInternalPadding: true, defaultTabIndex, onClose: opened.close });
 }
+
+// -- a facilitation named in the address ------------------------------------------------------------
+
+const LINK_MARK = '?facilitationId=';
+
+/** The facilitation a `facilitationId` value names: Base64 of "uid" or "uid/account"; none when it is not Base64 of UTF-8 text. */
+export function decodeFacilitationLink(value: string): { facilitationUid: string; accountUid: string } | undefined {
+  try {
+    const bytes = Uint8Array.from(atob(value), (c) => c.charCodeAt(0));
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    if (!text.includes('/')) return { facilitationUid: text, accountUid: '' };
+    return { facilitationUid: text.slice(0, text.indexOf('/')), accountUid: text.slice(text.lastIndexOf('/') + 1) };
+  } catch {
+    return undefined;
+  }
+}
+
+/** The address's facilitation link parameters, each "" when absent; none without a link. */
+export function facilitationLinkParameters(href: string): { facilitationId: string; facilitationSection: string } | undefined {
+  const at = href.indexOf(LINK_MARK);
+  if (at === -1) return undefined;
+  const query = new URLSearchParams(href.slice(at + 1).split('#')[0]);
+  return { facilitationId: query.get('facilitationId') ?? '', facilitationSection: query.get('facilitationSection') ?? '' };
+}
+
+/** The address without the link's parameters; the history entry is replaced, not added. */
+export function removeFacilitationLinkFromAddress(): void {
+  const href = window.location.href;
+  const at = href.indexOf(LINK_MARK);
+  if (at !== -1) window.history.replaceState(window.history.state, '', href.slice(0, at));
+}
+
+export type LinkDecision = 'open' | 'wait' | 'giveUp' | 'nothing';
+
+/** What to do with a link: open it, wait for the portal to switch accounts, or give up. */
+export function facilitationLinkDecision(link: { facilitationUid: string; accountUid: string }, currentAccount: string, administers: (account: string) => boolean): LinkDecision {
+  if (link.facilitationUid === '') return 'nothing';
+  if (link.accountUid === '' || link.accountUid === currentAccount) return 'open';
+  return administers(link.accountUid) ? 'wait' : 'giveUp';
+}
+
+/** The tab kind a link's section asks for. */
+export function facilitationLinkTab(section: string, chatAvailable: boolean): number {
+  if (section === 'facilitationCohortChat') return chatAvailable ? FacilitationDialogTab.chat : FacilitationDialogTab.generalSettings;
+  return FacilitationDialogTab.attendees;
+}
+
+/** Reads the address and, when it names a facilitation the administrator may open, opens it. */
+export async function handleFacilitationLink(edit: FacilitationEditor): Promise<void> {
+  const parameters = facilitationLinkParameters(window.location.href);
+  if (!parameters || parameters.facilitationId === '') return;
+  const link = decodeFacilitationLink(parameters.facilitationId);
+  if (!link) {
+    removeFacilitationLinkFromAddress();
+    logger.log('Error while process facilitation rediection request');
+    return;
+  }
+  const accounts = registry.isRegistered(AccountController) ? registry.find(AccountController) : undefined;
+  const decision = facilitationLinkDecision(link, accounts?.currentAccountUid ?? '', (account) => accounts?.canAccessAccount(account) ?? false);
+  if (decision === 'nothing' || decision === 'wait') return;
+  removeFacilitationLinkFromAddress();
+  if (decision === 'giveUp') return;
+  UIUtil.showWaitScreenDialog();
+  let found: FacilitationModel | undefined;
+  try {
+    found = await facilitationAdminServices().fetchFacilitationByUid(link.accountUid, link.facilitationUid);
+  } finally {
+    UIUtil.hideWaitScreenDialog();
+  }
+  if (found) edit(found, facilitationLinkTab(parameters.facilitationSection, cohortChatAvailable()));
+}
+
+const linkLock = new Mutex();
 
 const DataPage = observer(function DataPage({ workflow, controller }: { workflow: WorkflowBase; controller: FacilitatorWorkflowController }) {
   const [state] = useState(() => {
@@ -218,6 +308,11 @@ const DataPage = observer(function DataPage({ workflow, controller }: { workflow
     state.start();
     return () => state.stop();
   }, [state]);
+  // A link naming a facilitation opens it, under one lock; an account switch asks again.
+  const accountUid = registry.isRegistered(AccountController) ? registry.find(AccountController).currentAccountUid : '';
+  useEffect(() => {
+    void linkLock.runExclusive(() => handleFacilitationLink(state.edit)).catch((error: unknown) => logger.error(`The facilitation link could not be opened: ${String(error)}`));
+  }, [state, accountUid]);
   const name = controller.getFacilitationNounSingular(NounPositionInSentence.START);
   const tabs = () => {
     const allLabel = state.filterItems[0] ?? { label: 'All Facilitations', value: '' };
