@@ -7,7 +7,6 @@
  */
 import Box from '@mui/material/Box';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import TextField from '@mui/material/TextField';
@@ -27,6 +26,7 @@ import { Timestamp, registry } from '../../platform';
 import { AppController } from '../../shell';
 import { CorvaneTextButton, UIUtil, UtilityMethods, WaitScreen } from '../../ui';
 import { facilitationAdminServices } from '../admin-services';
+import { AddedAttendeePill } from '../added-attendee-pill';
 import { FacilitatorControllerToken } from '../facilitation-loader';
 import { FacilitationInvitationModel, FacilitationInvitationStatus, type FacilitationAttendeeModel, type FacilitationModel, type FacilitationAttendeeModel as Attendee } from '../records';
 import {
@@ -258,25 +258,6 @@ const AddressStepView = observer(function AddressStepView({ entry, dialog }: { e
     </Box>
   );
 });
-
-/** One entered address: a red border while it is already on the list or invited. */
-export function AddedAttendeePill({ address, listed, onClose, name, bottomDescriptionText }: {
-  address: string; listed: boolean; onClose: () => void; name?: string; bottomDescriptionText?: string;
-}) {
-  return (
-    <Box data-testid="added-attendee-pill" sx={{ minWidth: 260, borderRadius: '12px', border: `2px solid ${listed ? '#DF2E4A' : 'rgba(196, 196, 196, 0.3)'}`, p: '8px 8px 8px 16px', display: 'flex', alignItems: 'center', gap: 1 }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        {name !== undefined && name !== '' && <Typography variant="titleSmall" component="p">{name}</Typography>}
-        <Typography variant="bodyMedium" component="p" sx={{ overflowWrap: 'anywhere' }}>{address}</Typography>
-        {listed && <Typography variant="labelSmall" component="p" sx={{ color: '#B3132D' }}>The user is already on the attendees list.</Typography>}
-        {bottomDescriptionText !== undefined && bottomDescriptionText !== '' && <Typography variant="labelSmall" component="p">{bottomDescriptionText}</Typography>}
-      </Box>
-      <IconButton aria-label={`Remove ${address}`} onClick={onClose} sx={{ width: 40, height: 40 }}>
-        <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true"><path fill="currentColor" d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" /></svg>
-      </IconButton>
-    </Box>
-  );
-}
 
 // -- the message step -----------------------------------------------------------------------------
 
