@@ -32,7 +32,8 @@ describe.skipIf(!findChromium())('inviting attendees to a facilitation in the br
     await t.admin.database.setDoc(doc(`apps/demo/facilitationTemplates/${FACILITATION}`), {
       facilitationChannelTitle: TITLE, facilitationChannelDescription: 'Drop in and make things', published: true, publishedAt: Timestamp.now(),
       generateInviteCodeRequestedAt: Timestamp.now(), createdAt: Timestamp.now(), appUid: 'demo', facilitationTemplateUid: FACILITATION,
-      hookCardBehaviourType: 'FacilitationHookCardBehaviourType.Persistent',
+      hookCardBehaviourType: 'FacilitationHookCardBehaviourType.Persistent', facilitationGreetingCardTitle: `Welcome ${TAG}`, facilitationGreetingCardButtonText: 'Open it',
+      facilitationGreetingCardInitialButtonText: 'Open it',
     });
     rita = await t.seedPerson('rita', PASSWORD, { friendlyName: 'Rita', onboardingWorkflowComplete: true });
   });
@@ -94,7 +95,10 @@ describe.skipIf(!findChromium())('inviting attendees to a facilitation in the br
     const ritaPage = await newPage();
     await logInByTyping(ritaPage, `${t.url}/#/demo`, rita.email, PASSWORD);
     await ritaPage.goto(ritaLink);
-    await ritaPage.getByTestId('facilitation-engagements').waitFor();
+    await ritaPage.getByTestId('facilitation-engagements').waitFor().catch(async (error: unknown) => {
+      await shot(ritaPage, 'registered-person-stuck');
+      throw error;
+    });
     await expectSeen(ritaPage.getByText(TITLE, { exact: true }).first());
     await auditAccessibility(ritaPage);
     await shot(ritaPage, 'registered-person-facilitation');
@@ -112,12 +116,21 @@ describe.skipIf(!findChromium())('inviting attendees to a facilitation in the br
     await shot(noa, 'new-person-password');
     await noa.getByRole('button', { name: 'Continue' }).click();
     await noa.getByRole('button', { name: 'Continue in browser' }).click();
-    await noa.getByTestId('facilitation-engagements').waitFor();
+    // Signed up, the person has joined: the facilitation's card on the home page opens it.
+    const open = noa.getByRole('button', { name: 'Open it' }).first();
+    await expectSeen(open);
+    await shot(noa, 'new-person-home');
+    await open.click();
+    await noa.getByTestId('facilitation-engagements').waitFor().catch(async (error: unknown) => {
+      await shot(noa, 'new-person-stuck');
+      throw error;
+    });
     await expectSeen(noa.getByText(TITLE, { exact: true }).first());
     await shot(noa, 'new-person-facilitation');
 
     // The Attendees tab lists both as joined.
-    await row.getByRole('button', { name: 'Edit' }).click();
+    await row.getByRole('button', { name: 'Actions' }).click();
+    await page.getByRole('menuitem', { name: 'Edit' }).click();
     await page.getByRole('dialog').getByRole('tab', { name: 'Attendees' }).click();
     const attendees = page.getByTestId('facilitation-attendee-row');
     await expect.poll(async () => (await attendees.getByTestId('facilitation-attendee-status').allTextContents())).toEqual(['Joined', 'Joined']);
@@ -140,13 +153,20 @@ describe.skipIf(!findChromium())('inviting attendees to a facilitation in the br
   });
 
   it('an address naming the facilitation opens its Attendees tab and loses the parameter', async () => {
-    const page = await newPage();
-    await page.goto(`${t.url}/#/admin/home/demo`);
-    await page.getByLabel('Email').fill(ADMIN_EMAIL);
-    await page.getByLabel('Password', { exact: true }).fill(ADMIN_PASSWORD);
-    await page.getByRole('button', { name: 'Login' }).click();
-    await page.getByRole('navigation', { name: 'Administration' }).waitFor();
-    await page.goto(`${t.url}/#/admin/facilitatorworkflowData?facilitationId=${Buffer.from(FACILITATION).toString('base64')}`);
+    const signedIn = await newPage();
+    await signedIn.goto(`${t.url}/#/admin/home/demo`);
+    await signedIn.getByLabel('Email').fill(ADMIN_EMAIL);
+    await signedIn.getByLabel('Password', { exact: true }).fill(ADMIN_PASSWORD);
+    await signedIn.getByRole('button', { name: 'Login' }).click();
+    await signedIn.getByRole('navigation', { name: 'Administration' }).waitFor();
+    // The link opens in a new tab of the same browser, signed in.
+    const linked = await signedIn.context().newPage();
+    await linked.goto(`${t.url}/#/admin/facilitatorworkflowData?facilitationId=${Buffer.from(FACILITATION).toString('base64')}`);
+    const page = linked;
+    await page.getByRole('dialog').getByTestId('facilitation-attendees-tab').waitFor().catch(async (error: unknown) => {
+      await shot(page, 'address-stuck');
+      throw error;
+    });
     await expectSeen(page.getByRole('dialog').getByTestId('facilitation-attendees-tab'));
     expect(await page.getByRole('dialog').getByRole('tab', { name: 'Attendees' }).getAttribute('aria-selected')).toBe('true');
     expect(page.url()).not.toContain('facilitationId');

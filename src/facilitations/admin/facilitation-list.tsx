@@ -14,7 +14,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   AdminController, AdminSection, AdminSectionInteractionInfoCard, AdminSectionList, AdminSectionListItem, AdminSectionListItemAction, AdminSectionTab,
-  AdminSectionTabItemController, displayAdminDialog,
+  AdminSectionTabItemController, displayAdminDialog, forgetLaunchAddress, launchAddressNow,
 } from '../../admin/framework';
 import { NounPositionInSentence, logger } from '../../data';
 import { Timestamp, registry, type Unsubscribe } from '../../platform';
@@ -245,11 +245,18 @@ export function facilitationLinkParameters(href: string): { facilitationId: stri
   const at = href.indexOf(LINK_MARK);
   if (at === -1) return undefined;
   const query = new URLSearchParams(href.slice(at + 1).split('#')[0]);
-  return { facilitationId: query.get('facilitationId') ?? '', facilitationSection: query.get('facilitationSection') ?? '' };
+  // A "+" of Base64 written as is in the address reads as a blank.
+  return { facilitationId: (query.get('facilitationId') ?? '').replace(/ /g, '+'), facilitationSection: query.get('facilitationSection') ?? '' };
 }
 
-/** The address without the link's parameters; the history entry is replaced, not added. */
+/** The address the link is read from: the page's own while it carries one, else the one the page was opened at. */
+function linkAddress(): string {
+  return window.location.href.includes(LINK_MARK) ? window.location.href : launchAddressNow();
+}
+
+/** The address without the link's parameters (the history entry is replaced, not added); the opening address is forgotten. */
 export function removeFacilitationLinkFromAddress(): void {
+  forgetLaunchAddress();
   const href = window.location.href;
   const at = href.indexOf(LINK_MARK);
   if (at !== -1) window.history.replaceState(window.history.state, '', href.slice(0, at));
@@ -272,7 +279,7 @@ export function facilitationLinkTab(section: string, chatAvailable: boolean): nu
 
 /** Reads the address and, when it names a facilitation the administrator may open, opens it. */
 export async function handleFacilitationLink(edit: FacilitationEditor): Promise<void> {
-  const parameters = facilitationLinkParameters(window.location.href);
+  const parameters = facilitationLinkParameters(linkAddress());
   if (!parameters || parameters.facilitationId === '') return;
   const link = decodeFacilitationLink(parameters.facilitationId);
   if (!link) {

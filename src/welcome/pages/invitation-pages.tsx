@@ -9,7 +9,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { HumanController, logger, UpdatePasswordStatusEnum } from '../../data';
 import { registry } from '../../platform';
-import { AppController, AppPreferences, clearFacilitationInvitePreferenceValues, setFacilitationNewInvitationPreferenceValues, type RoutePageProps } from '../../shell';
+import { AppController, clearFacilitationInvitePreferenceValues, setFacilitationNewInvitationPreferenceValues, type RoutePageProps } from '../../shell';
 import { CorvaneAppBar, PageContainer, PelornBackOrHomeButton, PelornLoading, UIUtil, getAppBarBackgroundColor, t } from '../../ui';
 import { whenReady } from './link-pages';
 import {
@@ -83,32 +83,35 @@ async function validate(invitation: DecodedInvitation): Promise<Record<string, u
 /** Where a page keeps the decoded invitation: its own state (accounts) or the preferences (facilitations). */
 interface InvitationStore {
   /** The decoded invitation, none when the code does not decode. */
-  take(code: string): DecodedInvitation | undefined;
+  decode(code: string): DecodedInvitation | undefined;
+  /** Keeps the checked invitation for after sign-in. */
+  keep(code: string): void;
   /** Empties what the page keeps of the invitation. */
   clear(): void;
 }
 
-const ACCOUNT_STORE: InvitationStore = { take: (code) => decodeInvitationCode(code), clear: () => undefined };
+const ACCOUNT_STORE: InvitationStore = { decode: (code) => decodeInvitationCode(code), keep: () => undefined, clear: () => undefined };
 
-/** The facilitation page keeps the invitation in the preferences, where the facilitations pick it up after sign-in. */
+/**
+ * The facilitation page keeps the invitation in the preferences, where the facilitations pick it
+ * up after sign-in; only once the platform has accepted its code, so that an unchecked link never
+ * opens anything.
+ */
 const FACILITATION_STORE: InvitationStore = {
-  take: (code) => {
-    let payload: string;
+  decode: (code) => decodeInvitationCode(code),
+  keep: (code) => {
     try {
-      payload = decodeURIComponent(code);
+      setFacilitationNewInvitationPreferenceValues(decodeURIComponent(code));
     } catch {
-      return undefined;
+      // A code that decoded above is kept; one that does not is left out.
     }
-    if (setFacilitationNewInvitationPreferenceValues(payload) !== 'written') return undefined;
-    const prefs = registry.find(AppPreferences);
-    return { email: prefs.facilitationInvitationEmail.value, invitationType: prefs.facilitationInvitationType.value, invitationCode: prefs.facilitationInvitationCode.value };
   },
   clear: () => clearFacilitationInvitePreferenceValues(),
 };
 
 /** Decodes and checks the code, and whether its address already has a way to sign in. */
 async function verifyInvitation(code: string, store: InvitationStore): Promise<Verified> {
-  const invitation = code === '' ? undefined : store.take(code);
+  const invitation = code === '' ? undefined : store.decode(code);
   if (!invitation || invitation.invitationCode === '') return INVALID;
   await whenReady();
   const answer = await validate(invitation);
@@ -116,7 +119,12 @@ async function verifyInvitation(code: string, store: InvitationStore): Promise<V
     store.clear();
     return INVALID;
   }
-  if (invitesExistingUsers(invitation.invitationType)) replaceInvitationUrl();
+  store.keep(code);
+  if (invitesExistingUsers(invitation.invitationType)) {
+    // A registered person goes on to the application, where the kept invitation is acted on.
+    replaceInvitationUrl();
+    return { valid: true, accountExists: false, email: '', signInLink: '', accountName: '' };
+  }
   const signInLink = typeof answer.signInLink === 'string' ? answer.signInLink : '';
   let accountExists = false;
   if (invitation.email !== '' && (await registry.find(HumanController).isEmailExistInSystem(invitation.email))) {
