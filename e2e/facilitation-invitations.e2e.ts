@@ -142,8 +142,13 @@ describe.skipIf(!findChromium())('inviting attendees to a facilitation in the br
     const third = await t.seedPerson('third', PASSWORD, { friendlyName: 'Tam', onboardingWorkflowComplete: true });
     const tam = await newPage();
     await logInByTyping(tam, `${t.url}/#/demo`, third.email, PASSWORD);
-    await tam.goto(`${t.url}/#/demo/channels`);
-    await tam.getByRole('button', { name: 'Join with code' }).click();
+    await tam.getByRole('button', { name: 'Visit the channels' }).click();
+    const join = tam.getByRole('button', { name: /join/i }).last();
+    await join.waitFor().catch(async (error: unknown) => {
+      await shot(tam, 'third-person-stuck');
+      throw error;
+    });
+    await join.click();
     const digits = [joinCode.slice(0, 3), joinCode.slice(3, 6), joinCode.slice(6)];
     for (const [index, label] of ['Code digits 1 to 3', 'Code digits 4 to 6', 'Code digits 7 to 9'].entries()) await tam.getByLabel(label).pressSequentially(digits[index]!);
     await tam.getByTestId('facilitation-engagements').waitFor();
