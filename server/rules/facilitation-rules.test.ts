@@ -93,6 +93,11 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
     ['an invitation, its texts merged keeping the platform’s status', 'boss', merge(`${F1}/facilitationInvitations/x@example.org`, { invitedEmail: 'x@example.org', facilitationInviteEmailSubject: 'Hi' }), true],
     ['an invitation, deleted by the administrator', 'boss', remove(`${F1}/facilitationInvitations/x@example.org`), true],
     ['an account’s invitation, written by its administrator', 'lead', set(`${AF}/facilitationInvitations/n@example.org`, { invitedEmail: 'n@example.org', status: 'Invited', accountUid: 'acme' }), true],
+    ['a member’s person document, read by the account’s administrator', 'lead', read(`${A}/humans/mem`), true],
+    ['a member’s tags, listed by the account’s administrator', 'lead', list(`${A}/humans/mem/humanTags`), true],
+    ['a non-member’s person document, read by an account’s administrator', 'lead', read(`${A}/humans/me`), false],
+    ['a member’s person document, read by another account’s administrator', 'zed', read(`${A}/humans/mem`), false],
+    ['a member’s person document, read by another member', 'matt', read(`${A}/humans/mem`), false],
     ['an account’s invitation, written by a member', 'mem', set(`${AF}/facilitationInvitations/n@example.org`, { invitedEmail: 'n@example.org', status: 'Invited' }), false],
   ],
   'facilitators and the administrators’ chat settings': [

@@ -390,6 +390,14 @@ const appDocumentWrite: DocumentCondition = (r) => isAppAdmin(r) && appLockPassw
 
 const people: ListCondition = isAppAdmin;
 
+/** The caller administers an account the person (`params.uid`) is a member of. */
+const administersPersonsAccount = (r: Request): boolean => {
+  if (r.caller === null || r.caller.anonymous) return false;
+  const theirs = texts(r.get(`apps/${r.params.app}/humans/${r.params.uid}`)?.accountMemberOf);
+  const mine = texts(ownPerson(r, r.params.app)?.adminOfAccounts);
+  return theirs.some((account) => mine.includes(account));
+};
+
 /** The sections whose owners hold question lists (templates and their settings) for the application or an account. */
 const QUESTION_SECTIONS = ['engagementTemplates', 'workflowData'];
 
@@ -987,11 +995,12 @@ export const PLATFORM_RULES: RuleTable = [
   { path: 'apps/{app}/signInSecrets/{id}', write: signInSecretsWrite },
 
   // People: each their own document and what is below it; the application's administrators read them.
-  { path: 'apps/{app}/humans/{uid}', get: either(isOwner, isAppAdmin), list: people, write: ownHumanWrite },
+  // An account's administrators read the documents and tags of the account's members (its attendees' details).
+  { path: 'apps/{app}/humans/{uid}', get: either(isOwner, isAppAdmin, administersPersonsAccount), list: people, write: ownHumanWrite },
   ...PERSON_COLLECTIONS.map(personRow),
   { path: 'apps/{app}/humans/{uid}', update: adminNameUpdate },
   // A person's tags: read by them and the administrators; attached and taken off by the application's administrators.
-  { path: 'apps/{app}/humans/{uid}/humanTags/{tag}', get: either(isOwner, isAppAdmin), list: either(isOwner, isAppAdmin), create: humanTagCreate, delete: isAppAdmin },
+  { path: 'apps/{app}/humans/{uid}/humanTags/{tag}', get: either(isOwner, isAppAdmin, administersPersonsAccount), list: either(isOwner, isAppAdmin, administersPersonsAccount), create: humanTagCreate, delete: isAppAdmin },
 
   // What the application's people share: read by them, written by its administrators.
   ...SHARED_COLLECTIONS.flatMap((name): RuleRow[] => [
