@@ -3,6 +3,7 @@ import { accountPath, administersAccount, departureWrites, membershipWrites, tex
 import { onlyKeys, requestMap } from './event-files';
 import { FunctionError } from './function-error';
 import type { FunctionEntry } from './types';
+import { accountDepartureFacilitationWrites } from '../humans/facilitation-invitations';
 
 const KEYS = new Set(['appUid', 'humanUid', 'accountUid', 'decision']);
 const DECISIONS = ['accept', 'decline', 'leave', 'remove', 'revoke'] as const;
@@ -13,7 +14,8 @@ const BY_ADMINISTRATOR = new Set<Decision>(['remove', 'revoke']);
 /**
  * "account_member_management_v2": a person accepts or declines their invitation to an account, or
  * leaves it; an administrator of the account (or the application) removes a member or revokes an
- * invitation. Each ending writes the account's leaver record with its reason.
+ * invitation. Each ending writes the account's leaver record with its reason; a member who leaves
+ * or is removed leaves the account's facilitations too, their invitations marked "LeftAccount".
  */
 export const accountMemberManagementV2: FunctionEntry = {
   async handler(data, { caller, platform }) {
@@ -51,7 +53,11 @@ export const accountMemberManagementV2: FunctionEntry = {
       case 'leave':
       case 'remove':
         if (!member) throw new FunctionError('failed-precondition', 'The person is not a member of this account');
-        store.commit(departureWrites(appUid, accountUid, humanUid, human, decision));
+        // Leaving an account also takes the person out of its facilitations.
+        store.commit([
+          ...departureWrites(appUid, accountUid, humanUid, human, decision),
+          ...accountDepartureFacilitationWrites(store, appUid, accountUid, humanUid, typeof human.email === 'string' ? human.email.toLowerCase() : ''),
+        ]);
         return { status: 'left' };
       case 'decline':
       case 'revoke':

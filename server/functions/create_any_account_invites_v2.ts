@@ -6,6 +6,7 @@ import { activeHuman, emailDomainOf, humanPath, isAppAdmin, requestEmail, reques
 import { onlyKeys, requestMap } from './event-files';
 import { FunctionError } from './function-error';
 import type { FunctionEntry } from './types';
+import { takeUpFacilitationInvitations } from '../humans/facilitation-invitations';
 
 const KEYS = new Set(['appUid', 'emailAddress']);
 const NO_ACCEPT_NEEDED = 'inviteedonotneedtoacceptinvite';
@@ -23,7 +24,8 @@ function texts(value: unknown): string[] {
  * upgraded guest), turns what the application's accounts hold for that address into the person's
  * own: an invitation of the address becomes an invitation of the person (or a membership, when
  * the invitation needs no acceptance), and an address or domain an account groups its users by
- * makes them a member, unless they left that account. The address must be the caller's own,
+ * makes them a member, unless they left that account; a facilitation inviting the address is
+ * joined. The address must be the caller's own,
  * verified one; an application administrator may name any user's address.
  */
 export const createAnyAccountInvitesV2: FunctionEntry = {
@@ -97,6 +99,10 @@ export const createAnyAccountInvitesV2: FunctionEntry = {
       }
     }
     if (writes.length > 0) store.commit(writes);
-    return { invitedTo, addedTo };
+    // The address's facilitation invitations are taken up too: each published facilitation inviting it is joined.
+    const afterAccounts = activeHuman(store, appUid, uid) ?? human;
+    const facilitations = takeUpFacilitationInvitations(store, appUid, uid, afterAccounts, email);
+    if (facilitations.writes.length > 0) store.commit(facilitations.writes);
+    return facilitations.joined.length > 0 ? { invitedTo, addedTo, joinedFacilitations: facilitations.joined } : { invitedTo, addedTo };
   },
 };

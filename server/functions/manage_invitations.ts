@@ -11,8 +11,11 @@ import { FunctionError } from './function-error';
 import { clientAddress, mailSubject } from './mail-links';
 import type { FunctionContext, FunctionEntry, FunctionPlatform } from './types';
 import { spendMailLimit } from './request-limits';
+import { manageFacilitationInvitations } from './facilitation-invitation-requests';
 
-const KEYS = new Set(['appUid', 'accountUid', 'invitedEmails', 'removedEmails', 'emailSubject', 'emailMessage', 'invitationSection', 'action']);
+const KEYS = new Set(['appUid', 'accountUid', 'invitedEmails', 'removedEmails', 'emailSubject', 'emailMessage', 'invitationSection', 'action', 'facilitationUid']);
+/** The section whose invitations are a facilitation's; any other names an account's. */
+export const FACILITATION_SECTION = 'FacilitatorWorkflow';
 const ACTIONS = ['SyncInviteData', 'SendInviteEmailAndSyncInviteData', 'SendInviteEmail', 'RemoveInvites'] as const;
 type Action = (typeof ACTIONS)[number];
 export const MAX_MANAGED_ADDRESSES = 10;
@@ -61,7 +64,7 @@ function applicationLink(platform: FunctionPlatform, appUid: string, context: Fu
  * "RemoveInvites" removes the invitations of the removed addresses; "SendInviteEmail" only mails.
  * A mail to an address nobody has registered carries the invitation's sign-up link, whose code is
  * new with each mail (the invitee document keeps its hash and expiry); other mails link to the
- * application.
+ * application. With the section "FacilitatorWorkflow" the invitations are a facilitation's.
  */
 export const manageInvitations: FunctionEntry = {
   async handler(data, context) {
@@ -69,17 +72,23 @@ export const manageInvitations: FunctionEntry = {
     const request = requestMap(data);
     onlyKeys(request, KEYS);
     const appUid = requestUid(request.appUid, 'appUid', true);
-    const accountUid = requestUid(request.accountUid, 'accountUid', true);
+    const accountUid = requestUid(request.accountUid, 'accountUid', false);
     const action = (request.action ?? '') as Action;
     if (!ACTIONS.includes(action)) throw new FunctionError('invalid-argument', `"action" must be one of ${ACTIONS.join(', ')}`);
     const invited = addresses(request.invitedEmails, 'invitedEmails');
     const removed = addresses(request.removedEmails, 'removedEmails');
     const subject = mailSubject(optionalText(request.emailSubject, 'emailSubject', MAX_SUBJECT), 'request');
     const message = optionalText(request.emailMessage, 'emailMessage', MAX_MESSAGE);
-    optionalText(request.invitationSection, 'invitationSection', 100);
+    const section = optionalText(request.invitationSection, 'invitationSection', 100);
     if (!caller || caller.anonymous) throw new FunctionError('unauthenticated', 'The function must be called while signed in');
     const store = requireStore(platform.store);
     requireApp(store, appUid);
+    if (section === FACILITATION_SECTION) {
+      const facilitationUid = requestUid(request.facilitationUid, 'facilitationUid', true);
+      return manageFacilitationInvitations(context, { appUid, accountUid, facilitationUid, action, invited, removed, subject, message });
+    }
+    if (request.facilitationUid !== undefined) throw new FunctionError('invalid-argument', '"facilitationUid" belongs to the facilitations\' invitations');
+    if (accountUid === '') throw new FunctionError('invalid-argument', '"accountUid" is required');
     const account = store.get(accountPath(appUid, accountUid));
     if (!account) throw new FunctionError('not-found', 'There is no such account');
     if (!administersAccount(store, appUid, accountUid, caller.uid, caller.anonymous)) {

@@ -3,6 +3,7 @@ import type { StoredDocument } from '../../src/platform/docmodel/types';
 import { Timestamp } from '../../src/platform/docmodel/values';
 import { requestEmail, requestUid } from '../humans/human-documents';
 import { invitationCodeMatches } from '../humans/invitation-codes';
+import { openFacilitationInvitation } from '../humans/facilitation-invitations';
 import { onlyKeys, requestMap } from './event-files';
 import { asFunctionError, clientAddress } from './mail-links';
 import { spendLimit } from './request-limits';
@@ -46,7 +47,7 @@ function invitationRequest(data: unknown): { code: string; email: string; appUid
 }
 
 /**
- * "validate_invitation_code": "SUCCESS" only for the address an account invited with this code,
+ * "validate_invitation_code": "SUCCESS" only for the address an account (or a facilitation) invited with this code,
  * while the invitation is open (not expired, not yet taken up: taking it up moves it off the
  * address). For an address nobody has an account for yet, the answer carries a one-time sign-in
  * link for it, with which the invited person's new account takes the address; an address that
@@ -65,7 +66,13 @@ export const validateInvitationCode: FunctionEntry = {
     const store = platform.store;
     if (!request || !store || !store.get(`apps/${request.appUid}`)) return REFUSED;
     const { code, email, appUid } = request;
-    const open = openInvitation(store, appUid, email, code, Date.now());
+    const now = Date.now();
+    // An account's invitation, else a facilitation's that the address was mailed with this code.
+    const invitedToFacilitation = (): { invitee: StoredDocument; accountName: string } | undefined => {
+      const invitation = openFacilitationInvitation(store, appUid, email, code, now);
+      return invitation ? { invitee: invitation, accountName: '' } : undefined;
+    };
+    const open = openInvitation(store, appUid, email, code, now) ?? invitedToFacilitation();
     if (!open) return REFUSED;
     const { invitee } = open;
     const auth = platform.auth;

@@ -24,6 +24,7 @@ import {
   surveyStateOf,
 } from '../triggers/three-sixty-reviewers';
 import { isPlainEmail } from '../mail/addresses';
+import { FACILITATION_INVITATION_PLATFORM_KEYS } from '../humans/facilitation-invitations';
 import { isShownMessage, moderationStateOf } from '../triggers/chat-rooms';
 
 /**
@@ -180,6 +181,18 @@ function gatedList(collection: string, reader: ListCondition): ListCondition {
 /** A facilitation's join code (and the request it served) are the platform's: clients keep them as they are, or delete the template. */
 /** A published facilitation stays published: `published` never goes from true to false or away. */
 const facilitationStaysPublished: DocumentCondition = (r) => r.after === null || r.before?.published !== true || r.after.published === true;
+/**
+ * A facilitation invitation as its administrators write it: under the plain lower-cased address
+ * it names, "Invited" the only status they give (the platform gives the others), and the
+ * invitation code's keys left as the platform wrote them.
+ */
+const facilitationInvitationWrite: DocumentCondition = (r) => {
+  if (r.after === null) return true;
+  const id = r.params.email;
+  if (!isPlainEmail(id) || id !== id.toLowerCase() || r.after.invitedEmail !== id) return false;
+  if (r.after.status !== 'Invited' && !same(r.before?.status, r.after.status)) return false;
+  return FACILITATION_INVITATION_PLATFORM_KEYS.every((key) => same(r.before?.[key], r.after![key]));
+};
 const facilitationPlatformKeysKept: DocumentCondition = (r) => r.after === null || FACILITATION_PLATFORM_KEYS.every((key) => same(r.before?.[key], r.after![key]));
 
 /** A person's facilitation copy: they change only their own keys, each of its kind. */
@@ -376,6 +389,14 @@ const appLockPasswordKept: DocumentCondition = (r) => {
 const appDocumentWrite: DocumentCondition = (r) => isAppAdmin(r) && appLockPasswordKept(r);
 
 const people: ListCondition = isAppAdmin;
+
+/** The caller administers an account the person (`params.uid`) is a member of. */
+const administersPersonsAccount = (r: Request): boolean => {
+  if (r.caller === null || r.caller.anonymous) return false;
+  const theirs = texts(r.get(`apps/${r.params.app}/humans/${r.params.uid}`)?.accountMemberOf);
+  const mine = texts(ownPerson(r, r.params.app)?.adminOfAccounts);
+  return theirs.some((account) => mine.includes(account));
+};
 
 /** The sections whose owners hold question lists (templates and their settings) for the application or an account. */
 const QUESTION_SECTIONS = ['engagementTemplates', 'workflowData'];
@@ -1096,11 +1117,12 @@ export const PLATFORM_RULES: RuleTable = [
   { path: 'apps/{app}/signInSecrets/{id}', write: signInSecretsWrite },
 
   // People: each their own document and what is below it; the application's administrators read them.
-  { path: 'apps/{app}/humans/{uid}', get: either(isOwner, isAppAdmin), list: people, write: ownHumanWrite },
+  // An account's administrators read the documents and tags of the account's members (its attendees' details).
+  { path: 'apps/{app}/humans/{uid}', get: either(isOwner, isAppAdmin, administersPersonsAccount), list: people, write: ownHumanWrite },
   ...PERSON_COLLECTIONS.map(personRow),
   { path: 'apps/{app}/humans/{uid}', update: adminNameUpdate },
   // A person's tags: read by them and the administrators; attached and taken off by the application's administrators.
-  { path: 'apps/{app}/humans/{uid}/humanTags/{tag}', get: either(isOwner, isAppAdmin), list: either(isOwner, isAppAdmin), create: humanTagCreate, delete: isAppAdmin },
+  { path: 'apps/{app}/humans/{uid}/humanTags/{tag}', get: either(isOwner, isAppAdmin, administersPersonsAccount), list: either(isOwner, isAppAdmin, administersPersonsAccount), create: humanTagCreate, delete: isAppAdmin },
 
   // What the application's people share: read by them, written by its administrators.
   ...SHARED_COLLECTIONS.flatMap((name): RuleRow[] => [
@@ -1192,7 +1214,7 @@ export const PLATFORM_RULES: RuleTable = [
     return [
       { path: `${root}/facilitationTemplates/{facilitation}`, get: admin, list: admin, write: both(admin, both(facilitationPlatformKeysKept, facilitationStaysPublished)) },
       { path: `${root}/facilitationTemplates/{facilitation}/facilitationParticipants/{uid}`, get: admin, list: admin },
-      { path: `${root}/facilitationTemplates/{facilitation}/facilitationInvitations/{email}`, get: admin, list: admin, write: admin },
+      { path: `${root}/facilitationTemplates/{facilitation}/facilitationInvitations/{email}`, get: admin, list: admin, write: both(admin, facilitationInvitationWrite) },
       { path: `${root}/facilitationTemplates/{facilitation}/facilitatorConfiguration/{uid}`, get: admin, list: admin, write: admin },
       { path: `${root}/facilitators/{facilitator}`, get: admin, list: admin, write: admin },
     ];

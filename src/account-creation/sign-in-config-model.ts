@@ -1,4 +1,4 @@
-import { ACCOUNT_INVITATION_DEFAULTS, ACCOUNT_INVITATION_KEYS, collection, mailFallbackPart, mailTopPart } from '../platform';
+import { ACCOUNT_INVITATION_DEFAULTS, ACCOUNT_INVITATION_KEYS, FACILITATION_INVITATION_DEFAULTS, FACILITATION_INVITATION_KEYS, collection, type FacilitationInviteType, mailFallbackPart, mailTopPart } from '../platform';
 import { ModelType, ReactiveRecord, type AttributeData } from '../data';
 
 /** The collection of an application's e-mail texts and addresses. */
@@ -23,8 +23,6 @@ const quoted = (placeholder: string) => `"${placeholder}"`;
 const topPart = mailTopPart;
 const fallbackPart = mailFallbackPart;
 
-const facilitationInvite = `You've been invited to join the ${quoted('{facilitationTitle}')} channel on the {appName} app.`;
-const accountFacilitation = `You've been added to the {accountName} account on the {appName} app and invited to join their ${quoted('{facilitationTitle}')} channel.`;
 const portalLink = 'Log into your {coachNounSingular} portal';
 
 function accessRequestTop(what: string): string {
@@ -53,6 +51,12 @@ const threeSixtyBody =
   "If you're having trouble with the link above, copy and paste the following URL into your web browser. {threeSixtyInviteLink}<br><br>" +
   'For further help contact us at <b>{supportEmail}</b>.</p>';
 
+/** A facilitation invitation kind's two parts with their shared defaults. */
+function facilitationBodies(type: FacilitationInviteType): Record<string, string> {
+  const { top, bottom } = FACILITATION_INVITATION_KEYS[type];
+  return { [top]: FACILITATION_INVITATION_DEFAULTS[top]!, [bottom]: FACILITATION_INVITATION_DEFAULTS[bottom]! };
+}
+
 /** One invitation or notification e-mail kind: its key prefix for sender and support, its subject and body keys. */
 interface MailKind {
   readonly sender: string;
@@ -72,18 +76,12 @@ const MAIL_KINDS: readonly MailKind[] = [
   {
     sender: 'appLevelFacilitationRegisteredUserSenderEmailAddress',
     support: 'appLevelFacilitationRegisteredUserSupportEmailAddress',
-    bodies: {
-      appLevelFacilitationRegisteredUserEmailBodyTopPart: topPart('Hello {friendlyName},', [facilitationInvite], 'Join the channel', '{facilitationLink}'),
-      appLevelFacilitationRegisteredUserEmailBodyBottomPart: fallbackPart('{facilitationLink}'),
-    },
+    bodies: facilitationBodies('AppLevelRegisteredUserInvite'),
   },
   {
     sender: 'appLevelFacilitationInviteUnregisteredUserSenderEmailAddress',
     support: 'appLevelFacilitationInviteUnregisteredUserSupportEmailAddress',
-    bodies: {
-      appLevelFacilitationInviteUnregisteredUserEmailBodyTopPart: topPart('Hello,', [facilitationInvite, 'Sign up with {userEmail} to get access.'], 'Sign up', '{signUpLink}'),
-      appLevelFacilitationInviteUnregisteredUserEmailBodyBottomPart: fallbackPart('{signUpLink}'),
-    },
+    bodies: facilitationBodies('AppLevelUnregisteredUserInvite'),
   },
   ...(['registered', 'unregistered'] as const).map((kind): MailKind => {
     const keys = ACCOUNT_INVITATION_KEYS[kind];
@@ -92,36 +90,17 @@ const MAIL_KINDS: readonly MailKind[] = [
   {
     sender: 'accountLevelFacilitationAccountMemberSenderEmailAddress',
     support: 'accountLevelFacilitationAccountMemberSupportEmailAddress',
-    bodies: {
-      accountLevelFacilitationAccountMemberEmailBodyTopPart: topPart(
-        'Hello {friendlyName},',
-        [`{accountName} invited you to join the ${quoted('{facilitationTitle}')} channel on the {appName} app.`],
-        'Join the channel',
-        '{facilitationLink}',
-      ),
-      accountLevelFacilitationAccountMemberEmailBodyBottomPart: fallbackPart('{facilitationLink}'),
-    },
+    bodies: facilitationBodies('AccountLevelAccountMemberInvite'),
   },
   {
     sender: 'accountLevelFacilitationNonAccountMemberSenderEmailAddress',
     support: 'accountLevelFacilitationNonAccountMemberSupportEmailAddress',
-    bodies: {
-      accountLevelFacilitationNonAccountMemberEmailBodyTopPart: topPart('Hello {friendlyName},', [accountFacilitation], 'Join the channel', '{facilitationLink}'),
-      accountLevelFacilitationNonAccountMemberEmailBodyBottomPart: fallbackPart('{facilitationLink}'),
-    },
+    bodies: facilitationBodies('AccountLevelNonAccountMemberInvite'),
   },
   {
     sender: 'accountLevelFacilitationUnregisteredUserSenderEmailAddress',
     support: 'accountLevelFacilitationUnregisteredUserSupportEmailAddress',
-    bodies: {
-      accountLevelFacilitationUnregisteredUserEmailBodyTopPart: topPart(
-        'Hello,',
-        [accountFacilitation, 'Sign up with {userEmail} on {appName} to get access.'],
-        'Sign up',
-        '{signUpLink}',
-      ),
-      accountLevelFacilitationUnregisteredUserEmailBodyBottomPart: fallbackPart('{signUpLink}'),
-    },
+    bodies: facilitationBodies('AccountLevelUnregisteredUserInvite'),
   },
   {
     sender: 'facilitationAccessRequestSenderEmailAddress',

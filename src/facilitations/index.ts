@@ -14,3 +14,4 @@ export { FacilitatorControllerToken, loadFacilitations } from './facilitation-lo
 export type { FacilitatorWorkflowController, LoadedHumanFacilitation } from './controller/facilitator-workflow-controller';
 export { JoinChannelByInviteCodeWidget, openJoinChannelByInviteCode } from './code-entry/join-channel-by-invite-code-widget';
 export { InviteCodeJoinerToken, type InviteCodeJoiner } from './code-entry/code-joining';
+export { AddedAttendeePill } from './added-attendee-pill';

@@ -20,4 +20,5 @@ export { PASSWORD_PATTERN, isLoopback, isValidPassword } from './wire';
 export {
   ACCOUNT_INVITATION_DEFAULTS, ACCOUNT_INVITATION_KEYS, accountInvitationMail, filledMailPart, mailFallbackPart, mailTopPart,
   type AccountInvitationKind, type AccountInvitationMail, type AccountInvitationValues,
+  FACILITATION_INVITATION_DEFAULTS, FACILITATION_INVITATION_KEYS, FACILITATION_INVITE_TYPES, fillHtml, type FacilitationInviteType,
 } from './wire';

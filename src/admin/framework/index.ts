@@ -60,6 +60,6 @@ export {
 export { AdminSectionPopupMenuButtonFiled, type AdminSectionPopupMenuButtonFiledOptions } from './admin-popup-menu-field';
 export type { ShowTagWidgetOptions, TagReference, TagsLookup } from './admin-utility-widgets';
 export { HUMAN_DIALOG_DETAILS_TAB, HumanDialogToken, type HumanDialogScope } from './human-dialog-token';
+export { forgetLaunchAddress, launchAddressNow } from './launch-address';
 export { AdminSectionPages, type AdminSectionPageLoader, type AdminSectionPageProps } from './portal/admin-section-pages';
 export { PortalAccountAccessToken, PortalAccountPickerToken, PortalAccountsToken, type PortalAccount, type PortalAccountPickerScope, type PortalAccountAccessScope, type PortalAccountsScope } from './portal/portal-reads';
-export { forgetLaunchAddress, launchAddressNow } from './launch-address';

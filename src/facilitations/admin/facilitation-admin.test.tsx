@@ -236,15 +236,15 @@ describe('the facilitation dialog', () => {
   });
 
   it.each([
-    [false, true, ['General Settings', 'Design Facilitation', 'Run Facilitation']],
-    [true, false, ['General Settings', 'Design Facilitation', 'Run Facilitation']],
-    [true, true, ['General Settings', 'Design Facilitation', 'Run Facilitation', 'Chat']],
+    [false, true, ['General Settings', 'Design Facilitation', 'Attendees', 'Run Facilitation']],
+    [true, false, ['General Settings', 'Design Facilitation', 'Attendees', 'Run Facilitation']],
+    [true, true, ['General Settings', 'Design Facilitation', 'Attendees', 'Run Facilitation', 'Chat']],
   ])('published %s with cohort chat %s has the tabs %j', (isPublished, cohortChat, names) => {
     withSettings();
     withChat(cohortChat);
     const dialog = open(facilitation('f', { published: isPublished }), [], []);
     expect(dialog.dialog.tabs.map((tab) => tab.name)).toEqual(names);
-    expect([dialog.indexOf(1), dialog.indexOf(3), dialog.indexOf(4)]).toEqual([1, 2, cohortChat && isPublished ? 3 : undefined]);
+    expect([dialog.indexOf(1), dialog.indexOf(2), dialog.indexOf(3), dialog.indexOf(4)]).toEqual([1, 2, 3, cohortChat && isPublished ? 4 : undefined]);
   });
 
   it('places a new facilitation after the others and leaves an existing one where it is', () => {

@@ -17,6 +17,7 @@ import { FacilitationDialogDesignFacilitationTab } from './design-tab';
 import { FacilitationEngagementSorter } from './facilitation-engagement-sorter';
 import { FacilitationGeneralSettingsTab } from './general-settings-tab';
 import { FacilitationDialogRunFacilitationTab } from './run-tab';
+import { addAttendeesTab } from './attendees-tab';
 
 import { FacilitationDialogTab, type FacilitationDialogTabKind } from './facilitation-dialog-tabs';
 
@@ -66,6 +67,7 @@ export function facilitationDialog(
   const kinds = entries.map(([kind]) => kind);
   const tabs = entries.map(([, tab]) => tab);
   const stops: Array<() => void> = [() => general.dispose(), () => design.dispose(), () => run.dispose(), () => sorter.cancelFacilitationEngagementsStreamSubscription()];
+  addAttendeesTab(facilitation, tabs, kinds, stops);
   const dialog = new AdminSectionDialog({
     name: facilitationDialogTitle(isNew), description: '', tabs,
     onTabChange: (_previous, next) => {

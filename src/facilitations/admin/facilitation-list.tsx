@@ -29,6 +29,7 @@ import type { FacilitationModel, FacilitatorModel } from '../records';
 import { FacilitationDialogTab, type FacilitationDialogTabKind } from './facilitation-dialog-tabs';
 import { FACILITATION_ID_PARAMETER, FacilitationLinkHandler } from './facilitation-link';
 import { AddFacilitatorButton, FacilitatorItemDialog, facilitatorListRows, newFacilitator } from './facilitators-tab';
+import { FacilitationAccessPieces, FacilitationTypePill } from './common-widgets';
 
 export const PUBLISHED_FILTER = 'published';
 export const UNPUBLISHED_FILTER = 'unpublished';
@@ -122,6 +123,10 @@ export function facilitationRows(facilitations: readonly FacilitationModel[], no
       <AdminSectionInteractionInfoCard
         title={undefined} heading={facilitation.facilitationChannelTitle} description={facilitation.facilitationChannelDescription}
         innerInfoCardImageURL={facilitation.facilitationChannelImage} subHeadingWidgets={[<PublishedStatus key="status" facilitation={facilitation} />]}
+        bottomWidgets={[
+          <FacilitationTypePill key="access" facilitation={facilitation} short={false} />,
+          <FacilitationAccessPieces key="pieces" facilitation={facilitation} labels onAddAttendees={() => void openInviteDialog(facilitation)} />,
+        ]}
       />
     ),
     filter: (search, filter) => facilitationRowShows(facilitation, search, filter, facts()),
@@ -205,6 +210,13 @@ export function CreateFacilitationButton({ noun, onCreate }: { noun: string; onC
       <Button variant="contained" color="secondary" disableElevation onClick={onCreate}>{`Create new ${noun}`}</Button>
     </Box>
   );
+}
+
+/** Opens the invite-attendees dialog for new invitations (its code loads on first use). */
+async function openInviteDialog(facilitation: FacilitationModel): Promise<void> {
+  const { openInviteAttendeeDialog } = await import('./invite-attendees-dialog');
+  const { FacilitationInvitationStatus } = await import('../records');
+  await openInviteAttendeeDialog({ status: FacilitationInvitationStatus.Unknown, facilitation });
 }
 
 /** Shows the facilitator dialog; the record is written when its form is saved. */

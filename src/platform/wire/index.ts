@@ -5,3 +5,4 @@ export * from './password-rule';
 export * from './web-address';
 export * from './mail-template';
 export * from './invitation-mail';
+export * from './facilitation-invitation-mail';

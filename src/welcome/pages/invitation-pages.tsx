@@ -9,7 +9,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { HumanController, logger, UpdatePasswordStatusEnum } from '../../data';
 import { registry } from '../../platform';
-import { AppController, type RoutePageProps } from '../../shell';
+import { AppController, clearFacilitationInvitePreferenceValues, setFacilitationNewInvitationPreferenceValues, type RoutePageProps } from '../../shell';
 import { CorvaneAppBar, PageContainer, PelornBackOrHomeButton, PelornLoading, UIUtil, getAppBarBackgroundColor, t } from '../../ui';
 import { whenReady } from './link-pages';
 import {
@@ -80,19 +80,57 @@ async function validate(invitation: DecodedInvitation): Promise<Record<string, u
   }
 }
 
+/** Where a page keeps the decoded invitation: its own state (accounts) or the preferences (facilitations). */
+interface InvitationStore {
+  /** The decoded invitation, none when the code does not decode. */
+  decode(code: string): DecodedInvitation | undefined;
+  /** Keeps the checked invitation for after sign-in. */
+  keep(code: string): void;
+  /** Empties what the page keeps of the invitation. */
+  clear(): void;
+}
+
+const ACCOUNT_STORE: InvitationStore = { decode: (code) => decodeInvitationCode(code), keep: () => undefined, clear: () => undefined };
+
+/**
+ * The facilitation page keeps the invitation in the preferences, where the facilitations pick it
+ * up after sign-in; only once the platform has accepted its code, so that an unchecked link never
+ * opens anything.
+ */
+const FACILITATION_STORE: InvitationStore = {
+  decode: (code) => decodeInvitationCode(code),
+  keep: (code) => {
+    try {
+      setFacilitationNewInvitationPreferenceValues(decodeURIComponent(code));
+    } catch {
+      // A code that decoded above is kept; one that does not is left out.
+    }
+  },
+  clear: () => clearFacilitationInvitePreferenceValues(),
+};
+
 /** Decodes and checks the code, and whether its address already has a way to sign in. */
-async function verifyAccountInvitation(code: string): Promise<Verified> {
-  const invitation = code === '' ? undefined : decodeInvitationCode(code);
+async function verifyInvitation(code: string, store: InvitationStore): Promise<Verified> {
+  const invitation = code === '' ? undefined : store.decode(code);
   if (!invitation || invitation.invitationCode === '') return INVALID;
   await whenReady();
   const answer = await validate(invitation);
-  if (answer.status !== 'SUCCESS') return INVALID;
-  if (invitesExistingUsers(invitation.invitationType)) replaceInvitationUrl();
+  if (answer.status !== 'SUCCESS') {
+    store.clear();
+    return INVALID;
+  }
+  store.keep(code);
+  if (invitesExistingUsers(invitation.invitationType)) {
+    // A registered person goes on to the application, where the kept invitation is acted on.
+    replaceInvitationUrl();
+    return { valid: true, accountExists: false, email: '', signInLink: '', accountName: '' };
+  }
   const signInLink = typeof answer.signInLink === 'string' ? answer.signInLink : '';
   let accountExists = false;
   if (invitation.email !== '' && (await registry.find(HumanController).isEmailExistInSystem(invitation.email))) {
     UIUtil.hideWaitScreenDialog();
     accountExists = true;
+    store.clear();
   }
   const accountName = typeof answer.accountName === 'string' ? answer.accountName : '';
   return { valid: true, accountExists, email: accountExists ? '' : invitation.email, signInLink, accountName };
@@ -114,19 +152,18 @@ function InvitationFrame({ children }: { children: ReactNode }) {
   );
 }
 
-/** The account invitation's page: checks the code, then the set-password panel or a message. */
-export const AccountNewInvitationHandlingWebPage = observer(function AccountNewInvitationHandlingWebPage({ params }: RoutePageProps) {
-  const code = params.accountInviteCode ?? '';
+/** The body of both pages: checks the code, then the set-password panel or a message. */
+const InvitationLanding = observer(function InvitationLanding({ code, store }: { code: string; store: InvitationStore }) {
   const [verified, setVerified] = useState<Verified | undefined>(undefined);
   const [passwordSet, setPasswordSet] = useState(false);
   const [error, setError] = useState('');
   useEffect(() => {
     let live = true;
-    void verifyAccountInvitation(code).then((outcome) => live && setVerified(outcome));
+    void verifyInvitation(code, store).then((outcome) => live && setVerified(outcome));
     return () => {
       live = false;
     };
-  }, [code]);
+  }, [code, store]);
   let body: ReactNode;
   if (!verified) body = <Box sx={{ py: 6, display: 'flex', justifyContent: 'center', typography: 'bodyLarge' }}><PelornLoading /></Box>;
   else if (verified.accountExists) body = <InvitationSignUpAccountAlreadyExistWidget />;
@@ -149,7 +186,15 @@ export const AccountNewInvitationHandlingWebPage = observer(function AccountNewI
   return <InvitationFrame>{body}</InvitationFrame>;
 });
 
-/** The facilitation invitation's page: facilitation invitations are not stored yet, so every link is invalid. */
-export function FacilitationNewInvitationHandlingWebPage() {
-  return <InvitationFrame><InvitationSignUpExpiredLinkWidget /></InvitationFrame>;
-}
+/** The account invitation's page. */
+export const AccountNewInvitationHandlingWebPage = observer(function AccountNewInvitationHandlingWebPage({ params }: RoutePageProps) {
+  return <InvitationLanding code={params.accountInviteCode ?? ''} store={ACCOUNT_STORE} />;
+});
+
+/**
+ * The facilitation invitation's page: as the account's, with the invitation left in the
+ * preferences, from which the facilitations open the person's copy once they have signed in.
+ */
+export const FacilitationNewInvitationHandlingWebPage = observer(function FacilitationNewInvitationHandlingWebPage({ params }: RoutePageProps) {
+  return <InvitationLanding code={params.facilitationInviteCode ?? ''} store={FACILITATION_STORE} />;
+});

@@ -108,7 +108,10 @@ export function AdminSelectAccount({ accounts, onSelect }: { accounts: readonly 
   const latest = useRef({ accounts, onSelect });
   latest.current = { accounts, onSelect };
   useEffect(() => {
-    const uid = facilitationAccountFromAddress(window.location.href.includes('facilitationId=') ? window.location.href : launchAddressNow());
+    const address = window.location.href.includes('facilitationId=') ? window.location.href : launchAddressNow();
+    const uid = facilitationAccountFromAddress(address);
+    // A link to an application's facilitation names no account: the facilitations' section reads it.
+    if (uid === '' && address.includes('facilitationId=')) return undefined;
     if (uid !== '' && latest.current.accounts.some((account) => account.uid === uid)) {
       const timer = setTimeout(() => {
         forgetLaunchAddress();

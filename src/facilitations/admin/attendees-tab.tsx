@@ -1,0 +1,331 @@
+/**
+ * The facilitation dialog's "Attendees" tab: who may access the facilitation (open or restricted),
+ * and everyone invited, joined or gone, each once, from the live attendee and invitation lists.
+ * From it the administrator invites people, notifies an invited person again, adds back one who
+ * left, and removes invitations and attendees.
+ */
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { AdminController, AdminSectionAlertDialog, AdminSectionContainer, AdminSectionTab, showAdminAlert } from '../../admin/framework';
+import { ReactiveRecord, currentAccountUid, logger } from '../../data';
+import { doc, registry, type Unsubscribe } from '../../platform';
+import { AdminType, AppController } from '../../shell';
+import { CorvaneTextButton, UIUtil, WindowedList } from '../../ui';
+import { facilitationAdminServices } from '../admin-services';
+import { FacilitationJoiningToken, FacilitatorControllerToken } from '../facilitation-loader';
+import {
+  FacilitationInvitationStatus, FacilitationSafeListSettingType, invitationCollectionPath, type FacilitationAttendeeModel, type FacilitationInvitationModel, type FacilitationModel,
+} from '../records';
+import type { AttendeeOption} from './attendee-options';
+import { AttendeeListActions, mergedOptions, searchedOptions, sortedOptions, type AttendeeListAction } from './attendee-options';
+import { AddAttendeesButton, FacilitationAccessPieces, FacilitationTypePill, GenerateInviteCode, ShareInviteCode, codePiecesShown, isOpenAccess } from './common-widgets';
+import { FacilitationDialogTab, type FacilitationDialogTabKind } from './facilitation-dialog';
+import type { AdminSectionTab as Tab } from '../../admin/framework';
+
+/** The stored access value for a choice (0 open, 1 restricted) in the console's mode. */
+export function accessSettingFor(position: number | undefined, accountMode: boolean): FacilitationSafeListSettingType {
+  const restricted = position === 1;
+  if (accountMode) return restricted ? FacilitationSafeListSettingType.OnlySelectedAccountMembers : FacilitationSafeListSettingType.AnyAccountMember;
+  return restricted ? FacilitationSafeListSettingType.OnlySelectedPersons : FacilitationSafeListSettingType.AnyoneWithLink;
+}
+
+/** The invitation document addressed by an attendee's address, in lower case (the id the dialog writes). */
+export function invitationDocumentPath(appUid: string, accountUid: string, facilitationUid: string, email: string): string {
+  const base = accountUid !== '' ? `/apps/${appUid}/accounts/${accountUid}` : `/apps/${appUid}`;
+  return `${base}/${invitationCollectionPath(facilitationUid)}/${email.toLowerCase()}`;
+}
+
+const LINE_COLOURS: Partial<Record<string, string>> = { Joined: '#1B5E20', Invited: '#5C4400' };
+
+export class AttendeesInviteSettingsTab {
+  attendeeOptions: AttendeeOption[] = [];
+  invitationsWithoutAttendee: FacilitationInvitationModel[] = [];
+  selected: AttendeeOption | undefined = undefined;
+  searchText = '';
+  private latestAttendees: FacilitationAttendeeModel[] = [];
+  private stopAttendees: Unsubscribe | undefined;
+  private stopInvitations: Unsubscribe | undefined;
+
+  constructor(readonly facilitation: FacilitationModel) {
+    makeObservable(this, { attendeeOptions: observableRef, selected: observableRef, searchText: observable });
+  }
+
+  get shownOptions(): AttendeeOption[] {
+    return searchedOptions(this.attendeeOptions, this.searchText);
+  }
+
+  /** Follows the attendees, and after each list of them the invitations, until `dispose` (once). */
+  start(): void {
+    const uid = this.facilitation.uid ?? '';
+    if (uid === '' || this.stopAttendees !== undefined) return;
+    const services = facilitationAdminServices();
+    const accountUid = currentAccountUid();
+    this.stopAttendees = services.streamOfFacilitationAttendeeForAppAndAccount(accountUid, uid).listen({
+      next: (attendees: FacilitationAttendeeModel[]) => {
+        this.latestAttendees = attendees;
+        this.show(mergedOptions(attendees, undefined).options);
+        this.stopInvitations?.();
+        this.stopInvitations = services.streamOfFacilitationInvitationsForAppAndAccount(accountUid, uid).listen({
+          next: (invitations: FacilitationInvitationModel[]) => {
+            const merged = mergedOptions(this.latestAttendees, invitations);
+            this.invitationsWithoutAttendee = merged.invitationsWithoutAttendee;
+            this.show(merged.options);
+          },
+          error: (error: unknown) => logger.error(`The invitations could not be followed: ${String(error)}`),
+        });
+      },
+      error: (error: unknown) => logger.error(`The attendees could not be followed: ${String(error)}`),
+    } as never);
+  }
+
+  private show(options: AttendeeOption[]): void {
+    const sorted = sortedOptions(options);
+    runInAction(() => {
+      this.attendeeOptions = sorted;
+      const chosen = this.selected;
+      if (chosen) {
+        const fresh = sorted.find((option) => option.email.toLowerCase() === chosen.email.toLowerCase());
+        this.selected = fresh;
+      }
+    });
+  }
+
+  choose(option: AttendeeOption | undefined): void {
+    runInAction(() => (this.selected = option));
+  }
+
+  search(text: string): void {
+    runInAction(() => (this.searchText = text));
+  }
+
+  dispose(): void {
+    this.stopAttendees?.();
+    this.stopInvitations?.();
+  }
+
+  /** Opens the invite dialog (its code loads on first use). */
+  async invite(option?: AttendeeOption, status: FacilitationInvitationStatus = FacilitationInvitationStatus.Unknown, withAttendee = true): Promise<void> {
+    const { openInviteAttendeeDialog } = await import('./invite-attendees-dialog');
+    await openInviteAttendeeDialog({
+      status, facilitation: this.facilitation, facilitationAttendee: withAttendee ? option?.facilitationAttendee : undefined, facilitationInvitation: option?.facilitationInvitation,
+    });
+  }
+
+  async perform(option: AttendeeOption, action: AttendeeListAction): Promise<void> {
+    if (action === AttendeeListActions.actionNotifyViaEmail) return this.invite(option, option.statusEnum);
+    if (action === AttendeeListActions.actionAddBack) return this.invite(option, option.statusEnum, false);
+    if (option.isFacilitationInvitation) {
+      UIUtil.showWaitScreenDialog();
+      try {
+        await this.removeInvitation(option.facilitationInvitation?.invitedEmail ?? '');
+      } finally {
+        UIUtil.hideWaitScreenDialog();
+      }
+      return undefined;
+    }
+    if (option.isFacilitationParticipant) {
+      showAdminAlert((close) => (
+        <AdminSectionAlertDialog
+          title="Remove user from attendees list?"
+          message="This attendee has already joined. If you remove them from the list they will no longer have access to this facilitation."
+          positiveActionButtonText="Remove"
+          onPositiveAction={() => {
+            close();
+            void this.removeAttendee(option);
+          }}
+          negativeActionButtonText="Cancel"
+          onNegativeAction={close}
+        />
+      ));
+    }
+    return undefined;
+  }
+
+  /** "RemoveInvites" for an invitation without attendee, then its document. */
+  async removeInvitation(address: string): Promise<void> {
+    const invitation = this.invitationsWithoutAttendee.find((i) => i.invitedEmail === address);
+    if (!invitation) return;
+    await facilitationAdminServices().callManageFacilitationCF({
+      accountUid: currentAccountUid(), action: 'RemoveInvites', emailMessage: '', emailSubject: '', facilitationUid: this.facilitation.uid ?? '', invitedEmails: '', removedEmails: address,
+    });
+    await invitation.delete();
+  }
+
+  /** Deletes the attendee's invitation (by the lower-cased address) and takes them out of the facilitation. */
+  async removeAttendee(option: AttendeeOption): Promise<void> {
+    UIUtil.showWaitScreenDialog();
+    try {
+      const appUid = registry.find(AppController).model?.uid ?? '';
+      const path = invitationDocumentPath(appUid, currentAccountUid(), this.facilitation.uid ?? '', option.email);
+      const snapshot = await ReactiveRecord.database.getDoc(doc(path));
+      if (snapshot.exists()) await ReactiveRecord.database.deleteDoc(doc(path));
+      await registry.find(FacilitationJoiningToken)?.removeHumanFromFacilitation(currentAccountUid(), this.facilitation.uid ?? '', option.humanUid);
+    } catch (error) {
+      logger.error(`The attendee could not be removed: ${String(error)}`);
+    } finally {
+      UIUtil.hideWaitScreenDialog();
+    }
+  }
+
+  builder(): AdminSectionTab {
+    return new AdminSectionTab([new AdminSectionContainer(<AttendeesTabView tab={this} />, { title: '' })], 'Attendees', `facilitation_attendee_left_section_${this.facilitation.uid ?? ''}_form_tab`);
+  }
+}
+
+const MENU_TEXTS: Record<AttendeeListAction, string> = { actionNotifyViaEmail: 'Notify via email', actionAddBack: 'Add back', actionRemove: 'Remove' };
+
+const AttendeeRow = observer(function AttendeeRow({ tab, option }: { tab: AttendeesInviteSettingsTab; option: AttendeeOption }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const selected = tab.selected !== undefined && tab.selected.email === option.email;
+  const status = option.statusDisplayName;
+  return (
+    <Box data-testid="facilitation-attendee-row" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: '6px', borderRadius: '8px', bgcolor: selected ? 'rgba(0, 0, 0, 0.06)' : 'transparent' }}>
+      <ButtonBase onClick={() => tab.choose(option)} aria-pressed={selected} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'left', p: 1, borderRadius: '8px' }}>
+        <Box sx={{ minWidth: 0 }}>
+          <Typography variant="titleSmall" component="p" sx={{ overflowWrap: 'anywhere' }}>{option.name}</Typography>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center', mt: '4px' }}>
+            {status !== '' && (
+              <Typography variant="labelSmall" component="span" data-testid="facilitation-attendee-status" sx={{ px: 1, py: '2px', borderRadius: '12px', border: '1px solid #808080', color: LINE_COLOURS[option.statusEnum.name] ?? '#4C4C4C' }}>{status}</Typography>
+            )}
+            {option.emailNotificationSentAt !== '' && <Typography variant="labelSmall" component="span" sx={{ color: '#4C4C4C' }}>{`Notified ${option.emailNotificationSentAt}`}</Typography>}
+          </Box>
+        </Box>
+      </ButtonBase>
+      <IconButton aria-label={`Actions for ${option.name}`} onClick={(event) => setAnchor(event.currentTarget)} sx={{ width: 44, height: 44 }}>
+        <svg width="32" height="32" viewBox="0 0 24 24" aria-hidden="true"><path fill="currentColor" d="M12 8a2 2 0 1 0 0-4 2 2 0 0 0 0 4zm0 2a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm0 6a2 2 0 1 0 0 4 2 2 0 0 0 0-4z" /></svg>
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {option.attendeeMenuActions().map((action) => (
+          <MenuItem key={action} sx={{ height: 48, color: action === AttendeeListActions.actionRemove ? '#B3132D' : undefined }} onClick={() => {
+            setAnchor(null);
+            void tab.perform(option, action);
+          }}>{MENU_TEXTS[action]}</MenuItem>
+        ))}
+      </Menu>
+    </Box>
+  );
+});
+
+const RestrictedControls = observer(function RestrictedControls({ tab, nouns }: { tab: AttendeesInviteSettingsTab; nouns: { plural: string } }) {
+  const [open, setOpen] = useState(false);
+  const facilitation = tab.facilitation;
+  return (
+    <Box>
+      <Box sx={{ display: 'flex', gap: 2, alignItems: 'center', flexWrap: 'wrap' }}>
+        <AddAttendeesButton facilitation={facilitation} onPress={() => void tab.invite()} withLabel={false} />
+        {registry.find(AppController).isChannelWorkflowEnabled() && (
+          <CorvaneTextButton textButtonType="AccentTextColorWithNoBGTextButton" onPressed={() => setOpen(!open)}>{`Share access code ${open ? '▲' : '▼'}`}</CorvaneTextButton>
+        )}
+      </Box>
+      {open && (
+        <Box sx={{ mt: 2 }}>
+          <Typography variant="bodySmall" sx={{ mb: 2 }}>
+            {`Restricted access ${nouns.plural} can be accessed only by people added to the list. End-users who have the code but aren't on the attendees list won't be able to join. However, they'll be able to request access through their app.`}
+          </Typography>
+          <ShareInviteCode facilitation={facilitation} withLabel={false} />
+          <GenerateInviteCode facilitation={facilitation} />
+        </Box>
+      )}
+    </Box>
+  );
+});
+
+const AccessForm = observer(function AccessForm({ tab, noun }: { tab: AttendeesInviteSettingsTab; noun: string }) {
+  const facilitation = tab.facilitation;
+  const position = isOpenAccess(facilitation.safeListSettingType) ? 0 : 1;
+  const accountMode = registry.find(AdminController).adminType === AdminType.account;
+  return (
+    <Box component="fieldset" sx={{ border: 0, m: 0, p: 0 }} data-testid="facilitation-access-form">
+      <Typography component="legend" variant="titleMedium" sx={{ mb: 1 }}>{`Who can access this ${noun}?`}</Typography>
+      <RadioGroup value={position} onChange={(_e, value) => {
+        runInAction(() => (facilitation.safeListSettingType = accessSettingFor(Number(value), accountMode)));
+        facilitation.save().catch((error: unknown) => logger.error(`The access setting could not be saved: ${String(error)}`));
+      }}>
+        <FormControlLabel value={0} control={<Radio />} label={<Box><Typography variant="bodyLarge">Open access</Typography><Typography variant="bodySmall">{`People on the attendees list and anyone who has the ${noun} code can access. Select this option if you want the ${noun} content to be widely accessible. This includes people who have received the ${noun} code from someone other than you.`}</Typography></Box>} />
+        <FormControlLabel value={1} control={<Radio />} label={<Box><Typography variant="bodyLarge">Restricted access</Typography><Typography variant="bodySmall">{`Only people on the attendees list can access. Select this option if you want to have strict control over who can access the content of the ${noun}.`}</Typography></Box>} />
+      </RadioGroup>
+    </Box>
+  );
+});
+
+const PersonDetails = observer(function PersonDetails({ option }: { option: AttendeeOption }) {
+  return (
+    <Box data-testid="facilitation-attendee-details" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Typography variant="titleMedium" component="h3">{option.name}</Typography>
+      <Typography variant="bodyMedium">{option.email}</Typography>
+      <Typography variant="bodyMedium">{option.statusLine}</Typography>
+      {option.facilitationLeavingReason !== '' && <Typography variant="bodyMedium" sx={{ p: 2, borderRadius: '8px', bgcolor: 'rgba(223, 46, 74, 0.08)' }}>{option.facilitationLeavingReason}</Typography>}
+    </Box>
+  );
+});
+
+const AttendeesTabView = observer(function AttendeesTabView({ tab }: { tab: AttendeesInviteSettingsTab }) {
+  const facilitation = tab.facilitation;
+  const settings = registry.find(FacilitatorControllerToken)?.model;
+  const noun = settings?.facilitationNounSingular ?? 'facilitation';
+  const plural = settings?.facilitationNounPlural ?? 'facilitations';
+  const published = facilitation.published;
+  const options = tab.shownOptions;
+  useEffect(() => tab.start(), [tab]);
+  return (
+    <Box sx={{ display: 'flex', width: '100%', minHeight: 480 }} data-testid="facilitation-attendees-tab">
+      <Box sx={{ flex: 55, p: '24px', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <ButtonBase onClick={() => tab.choose(undefined)} aria-pressed={tab.selected === undefined}
+          sx={{ justifyContent: 'space-between', p: 2, borderRadius: '8px', border: '1px solid #E0E0E0', bgcolor: tab.selected === undefined ? 'rgba(0, 0, 0, 0.06)' : 'transparent' }}>
+          <Typography variant="titleSmall">{`${noun} access`}</Typography>
+          <FacilitationTypePill facilitation={facilitation} short />
+        </ButtonBase>
+        <Typography variant="titleMedium" component="h3">Attendees</Typography>
+        {!published && (
+          <>
+            <Typography variant="bodyMedium" sx={{ p: 2, borderRadius: '8px', bgcolor: 'rgba(0, 0, 0, 0.04)' }}>
+              {`To start inviting attendees you need to publish this ${noun}. To publish this ${noun} close the dialog and use the menu on the ${noun} card.`}
+            </Typography>
+            <Box><CorvaneTextButton textButtonType="AccentBGTextButton">Invite attendees</CorvaneTextButton></Box>
+          </>
+        )}
+        {published && codePiecesShown(facilitation) && (isOpenAccess(facilitation.safeListSettingType)
+          ? <FacilitationAccessPieces facilitation={facilitation} onAddAttendees={() => void tab.invite()} labels />
+          : <RestrictedControls tab={tab} nouns={{ plural }} />)}
+        {published && (
+          <>
+            <TextField label="Search attendees" size="small" value={tab.searchText} onChange={(event) => tab.search(event.target.value)} />
+            <Typography variant="bodySmall">Once attendees join or are added to the list, they will be displayed here.</Typography>
+          </>
+        )}
+        <WindowedList
+          items={options}
+          itemKey={(option) => option.email !== '' ? option.email : option.humanUid}
+          renderItem={(option) => <AttendeeRow tab={tab} option={option} />}
+          label="Attendees"
+          style={{ height: 360 }}
+          testId="facilitation-attendee-list"
+        />
+      </Box>
+      <Box sx={{ flex: 45, p: '24px', minWidth: 0, bgcolor: 'rgba(229, 229, 229, 0.3)' }}>
+        {tab.selected ? <PersonDetails option={tab.selected} /> : <AccessForm tab={tab} noun={noun} />}
+      </Box>
+    </Box>
+  );
+});
+
+/** Puts the Attendees tab in its place among the dialog's tabs (found by kind), and its stop among the dialog's. */
+export function addAttendeesTab(facilitation: FacilitationModel, tabs: Tab[], kinds: FacilitationDialogTabKind[], stops: Array<() => void>): void {
+  const tab = new AttendeesInviteSettingsTab(facilitation);
+  const at = kinds.findIndex((kind) => kind > FacilitationDialogTab.attendees);
+  const index = at === -1 ? kinds.length : at;
+  tabs.splice(index, 0, tab.builder());
+  kinds.splice(index, 0, FacilitationDialogTab.attendees);
+  stops.push(() => tab.dispose());
+}
