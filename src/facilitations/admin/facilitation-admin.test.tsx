@@ -268,9 +268,10 @@ describe('the facilitation dialog', () => {
     expect(run.selectedEngagement?.uid).toBe('s1');
     env!.client.store.commit([{ kind: 'delete', path: 'apps/abc/engagementTemplates/s1' }]);
     await expect.poll(() => run.options.length).toBe(0);
-    for (const index of [0, 1, 3]) dialog.dialog.onTabChange?.(2, index);
+    const runIndex = dialog.indexOf(3)!;
+    for (const index of [0, 1, 2, 3, 4].filter((shown) => shown !== runIndex)) dialog.dialog.onTabChange?.(runIndex, index);
     expect(run.selectedEngagement?.uid).toBe('s1');
-    dialog.dialog.onTabChange?.(0, 2);
+    dialog.dialog.onTabChange?.(0, runIndex);
     expect(run.selectedEngagement).toBeUndefined();
 
     dialog.close();
