@@ -175,7 +175,7 @@ describe.skipIf(!findChromium())('a facilitation designed and run in the browser
     await linked.getByLabel('Password', { exact: true }).fill(ADMIN_PASSWORD);
     await linked.getByRole('button', { name: 'Login' }).click();
     const opened = linked.getByRole('dialog').filter({ hasText: 'Edit Facilitation' });
-    await expectSeen(opened.getByRole('tab', { name: 'General Settings', selected: true })).catch(async (error: unknown) => {
+    await expectSeen(opened.getByRole('tab', { name: 'Attendees', selected: true })).catch(async (error: unknown) => {
       await shot(linked, 'link-stuck');
       throw error;
     });
