@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { Suspense, createElement, lazy } from 'react';
 import { registerRecordFactory } from '../data';
 import { registry } from '../platform';
 import { FacilitationModelBase, provideFacilitationChat } from '../facilitations';
@@ -8,6 +8,8 @@ import { ChatModerationController } from './chat-moderation-controller';
 import { ChatWorkflowController } from './chat-workflow-controller';
 import { FacilitationChatController } from './facilitation-chat-controller';
 import { FacilitationUnseenMessagesIndicator } from './components/facilitation-unseen-messages-indicator';
+
+const DelegateChatPage = lazy(() => import('./pages/facilitation-delegate-chat-page'));
 
 export interface ChatRuntime {
   readonly chat: ChatWorkflowController;
@@ -24,6 +26,8 @@ export function startChat(): ChatRuntime {
     const room = facilitationChat.currentFacilitation?.cohortChatRoomId ?? '';
     return createElement(FacilitationUnseenMessagesIndicator, { roomUid: room });
   };
+  facilitationChat.delegateChatPageBuilder ??= (facilitation, key) =>
+    createElement(Suspense, { key, fallback: null }, createElement(DelegateChatPage, { model: facilitation }));
   provideFacilitationChat(facilitationChat);
   provideChannelFacts({
     get roomsWithUnseenMessages() {
