@@ -69,6 +69,8 @@ export interface RequestLimitSettings {
   passwordChangeAddress: RateLimit;
   /** Invitation codes checked from one client address. */
   invitationCheck: RateLimit;
+  /** Link previews of chat messages asked for by one person. */
+  chatLinkPreview: RateLimit;
 }
 
 export type RequestLimitKind = keyof RequestLimitSettings;
@@ -85,6 +87,7 @@ export const DEFAULT_REQUEST_LIMITS: RequestLimitSettings = {
   passwordChange: { count: 10, windowMs: 10 * 60_000 },
   passwordChangeAddress: { count: 100, windowMs: 10 * 60_000 },
   invitationCheck: { count: 100, windowMs: 10 * 60_000 },
+  chatLinkPreview: { count: 30, windowMs: 60_000 },
 };
 
 /** The platform's request limits, shared by the auth service and the server functions. */

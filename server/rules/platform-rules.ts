@@ -1018,6 +1018,8 @@ export const PLATFORM_RULES: RuleTable = [
   },
   { path: 'apps/{app}/chatUsers/{uid}', get: chatUserGet, list: isAppAdmin, create: chatUserCreate, update: chatUserUpdate },
   { path: 'apps/{app}/chatReportedMessages/{message}', get: isAppAdmin, list: isAppAdmin, create: reportedCopyCreate },
+  // The e-mail digests' marks (when each member was last mailed about a room): the platform's alone, no client reads or writes them.
+  { path: 'apps/{app}/chatDigests/{digest}' },
   { path: 'apps/{app}/accounts/{account}/chatReportedMessages/{message}', get: isAccountAdmin, list: isAccountAdmin, create: reportedCopyCreate },
 
   // Question templates and their settings records, with the owning workflow documents.
