@@ -10,6 +10,8 @@ import { FacilitationChatController } from './facilitation-chat-controller';
 import { FacilitationUnseenMessagesIndicator } from './components/facilitation-unseen-messages-indicator';
 
 const DelegateChatPage = lazy(() => import('./pages/facilitation-delegate-chat-page'));
+const DiscussionTab = lazy(() => import('./admin/facilitation-discussion-tab'));
+const DiscussionTabName = lazy(() => import('./admin/facilitation-discussion-tab').then((m) => ({ default: m.FacilitationDiscussionTabName })));
 
 export interface ChatRuntime {
   readonly chat: ChatWorkflowController;
@@ -28,6 +30,10 @@ export function startChat(): ChatRuntime {
   };
   facilitationChat.delegateChatPageBuilder ??= (facilitation, key) =>
     createElement(Suspense, { key, fallback: null }, createElement(DelegateChatPage, { model: facilitation }));
+  facilitationChat.discussionTabBuilder ??= (facilitation) =>
+    createElement(Suspense, { fallback: null }, createElement(DiscussionTab, { facilitation }));
+  facilitationChat.discussionTabTitleBuilder ??= (facilitation) =>
+    createElement(Suspense, { fallback: 'Chat' }, createElement(DiscussionTabName, { facilitation }));
   provideFacilitationChat(facilitationChat);
   provideChannelFacts({
     get roomsWithUnseenMessages() {

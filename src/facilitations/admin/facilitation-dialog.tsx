@@ -46,7 +46,9 @@ export function facilitationDialog(
   const kinds: FacilitationDialogTabKind[] = [FacilitationDialogTab.generalSettings];
   const chat = registry.find(FacilitationChatToken);
   if (chat !== undefined && chat.shouldShowChatTabForFacilitators(facilitation)) {
-    tabs.push(new AdminSectionTab([new AdminSectionContainer(chat.discussionTab(facilitation), { title: '' })], 'Chat', `FacilitationDiscussionTab:${facilitation.uid ?? ''}`));
+    tabs.push(new AdminSectionTab([new AdminSectionContainer(chat.discussionTab(facilitation), { title: '' })], 'Chat', `facilitation_discussion_left_section_${facilitation.uid ?? ''}_form_tab`, {
+      getNameWidget: chat.discussionTabTitle === undefined ? undefined : () => chat.discussionTabTitle!(facilitation),
+    }));
     kinds.push(FacilitationDialogTab.chat);
   }
   const stops: Array<() => void> = [() => general.dispose()];
