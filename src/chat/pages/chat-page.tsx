@@ -313,7 +313,8 @@ export const ChatPage = observer(function ChatPage({ room, userMode, notificatio
             send({ text: draft });
           }
         }}
-        sx={{ flex: 1, color: css(colours.inputTextColor), '& textarea::placeholder': { color: css(colours.inputTextColor), opacity: 0.8 } }}
+        // Large bold text: the default white on blue reads at the ratio large text needs.
+        sx={{ flex: 1, color: css(colours.inputTextColor), fontSize: '19px', fontWeight: 700, '& textarea::placeholder': { color: css(colours.inputTextColor), opacity: 1 } }}
       />
       {draft.trim() !== '' && (
         <IconButton type="submit" aria-label="Send" size="small"><Icon path={ICONS.send} color={css(colours.inputTextColor)} /></IconButton>
