@@ -214,6 +214,8 @@ export const ChatPage = observer(function ChatPage({ room, userMode, notificatio
   }, [chat, room, list, messages.loaded]);
 
   const signedInUid = chat.store.signedInUidNow();
+  // Names stand on the chat's background: the settings' colour, or a legible shade where it would not read.
+  const authorNameColour = colours.userAvatarNameColor.legibleOn(colours.backgroundColor, 4.5);
   const context = { userMode, humanUid, labsChatModeration: app.model?.labsChatModeration === true, inputEnabled };
   const shown = visibleMessages(list);
 
@@ -259,7 +261,7 @@ export const ChatPage = observer(function ChatPage({ room, userMode, notificatio
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: mine ? 'flex-end' : 'flex-start', px: '12px', py: '3px' }}>
         {showAuthor && !mine && (
-          <Typography variant="labelLarge" sx={{ color: css(colours.userAvatarNameColor), fontWeight: 600, mb: '2px', ml: '4px' }}>{name}</Typography>
+          <Typography variant="labelLarge" sx={{ color: css(authorNameColour), fontWeight: 600, mb: '2px', ml: '4px' }}>{name}</Typography>
         )}
         <Box
           data-testid="chat-bubble"
