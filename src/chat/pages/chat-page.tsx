@@ -270,7 +270,7 @@ export const ChatPage = observer(function ChatPage({ room, userMode, notificatio
           sx={{ backgroundColor: css(background), borderRadius: '16px', px: '12px', pt: '8px', pb: '2px', maxWidth: 'min(80%, 520px)', minWidth: 120 }}
         >
           {quote !== undefined && (
-            <ReplyMessageWidget repliedMessage={quote} backgroundColor={QUOTE_BACKGROUND} textColor={css(shared.otherMessagesTextColour)} nameColor={css(shared.userAvatarNameColor)} signedInUid={signedInUid} />
+            <ReplyMessageWidget repliedMessage={quote} backgroundColor={QUOTE_BACKGROUND} textColor={css(shared.otherMessagesTextColour.legibleOn(background, 7))} nameColor={css(shared.userAvatarNameColor.legibleOn(background, 7))} signedInUid={signedInUid} />
           )}
           {message.type === 'file' ? (
             <Typography variant="bodyMedium" sx={{ color: css(textColour), textDecoration: 'underline', cursor: 'pointer' }}>{message.name ?? 'file'}</Typography>
