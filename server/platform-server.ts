@@ -29,6 +29,7 @@ import { registerLegalPages } from './pages/legal-pages';
 import { prepareDataFolder } from './data-folder';
 import { TimedJob } from './jobs/timed-job';
 import { THREE_SIXTY_REMINDERS_JOB, threeSixtyReminderPass } from './jobs/three-sixty-reminders';
+import { CHAT_DIGESTS_JOB, DEFAULT_CHAT_DIGEST_INTERVAL_MS, chatDigestPass } from './mail/chat-digests';
 import { consoleFunctionLog, createFunctionRegistry, registerFunctionRoutes, type FunctionEntry, type FunctionPlatform, type VerifyIdToken } from './functions';
 
 export interface RunningPlatform {
@@ -46,6 +47,8 @@ export interface RunningPlatform {
   triggers: TriggerDispatcher;
   /** The three-sixty reminders, already started (a pass at start-up, then one every interval). */
   reminders: TimedJob;
+  /** The cohort chats' e-mail digests, already started likewise. */
+  chatDigests: TimedJob;
   close(): Promise<void>;
 }
 
@@ -82,6 +85,8 @@ export interface BuiltPlatform {
    * serves; tests run a pass with `reminders.run(at)`.
    */
   reminders: TimedJob;
+  /** The cohort chats' e-mail digests, likewise; tests run a pass with `chatDigests.run(at)`. */
+  chatDigests: TimedJob;
   /** Starts the timed jobs, with the platform's own address for their links; resolves after their first pass. */
   startTimedJobs(platformOrigin: string): Promise<void>;
   /** Whether the demo application was made now, on a fresh store. */
@@ -186,9 +191,16 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
     log: consoleFunctionLog,
     ...(options.clock ? { clock: options.clock } : {}),
   });
-  const startTimedJobs = (origin: string) => {
+  const chatDigests = new TimedJob({
+    name: CHAT_DIGESTS_JOB,
+    intervalMs: settings.chatDigestIntervalMs ?? DEFAULT_CHAT_DIGEST_INTERVAL_MS,
+    pass: chatDigestPass({ platform: functionPlatform, platformOrigin: () => platformOrigin }),
+    log: consoleFunctionLog,
+    ...(options.clock ? { clock: options.clock } : {}),
+  });
+  const startTimedJobs = async (origin: string) => {
     platformOrigin = origin;
-    return reminders.start();
+    await Promise.all([reminders.start(), chatDigests.start()]);
   };
 
   const documentSocket = attachDocumentSocket(app.server, {
@@ -205,10 +217,11 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   app.addHook('preClose', async () => documentSocket.close());
   // A pass under way finishes its mail and mark, and no timer outlives the platform.
   app.addHook('preClose', async () => reminders.stop());
+  app.addHook('preClose', async () => chatDigests.stop());
   // A running handler finishes and commits before the store closes.
   app.addHook('preClose', async () => triggers.stop());
   app.addHook('onClose', async () => store.close());
-  return { app, auth, store, rules, triggers, reminders, startTimedJobs, seededDemo, demoContent };
+  return { app, auth, store, rules, triggers, reminders, chatDigests, startTimedJobs, seededDemo, demoContent };
 }
 
 /** A built file whose name carries its content hash ("assets/index-B7x_k2Qa.js"). */
@@ -248,7 +261,7 @@ function ensurePortFree(host: string, port: number): Promise<void> {
  */
 export async function startPlatform(settings: PlatformSettings, options: PlatformOptions = {}): Promise<RunningPlatform> {
   await ensurePortFree(settings.host, settings.port);
-  const { app, auth, store, triggers, reminders, startTimedJobs, seededDemo, demoContent } = await buildPlatform(settings, options);
+  const { app, auth, store, triggers, reminders, chatDigests, startTimedJobs, seededDemo, demoContent } = await buildPlatform(settings, options);
   try {
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {
@@ -271,6 +284,7 @@ export async function startPlatform(settings: PlatformSettings, options: Platfor
     store,
     triggers,
     reminders,
+    chatDigests,
     close: () => app.close(),
   };
 }

@@ -46,6 +46,8 @@ export interface PlatformSettings {
   authorisedDomains?: AuthorisedDomains;
   /** How often the timed jobs (the three-sixty reminders) run after their pass at start-up (hourly by default). */
   timedJobIntervalMs?: number;
+  /** How often the cohort chats' e-mail digests are made (every 15 minutes by default). */
+  chatDigestIntervalMs?: number;
   /**
    * Host names the platform itself is served at besides loopback: the in-process platform of the
    * tests is reached as "memory.local". No variable sets it.
@@ -65,6 +67,7 @@ const RATE_VARIABLES: Record<keyof RequestLimitSettings, string> = {
   passwordChangeAddress: 'RATE_PASSWORD_CHANGE_ADDRESS',
   invitationCheck: 'RATE_INVITATION_CHECK',
   circleCodeLookup: 'RATE_CIRCLE_CODE_LOOKUP',
+  chatLinkPreview: 'RATE_CHAT_LINK_PREVIEW',
 };
 
 function requestLimits(env: NodeJS.ProcessEnv): Partial<RequestLimitSettings> {
@@ -130,6 +133,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): PlatformSett
     queuedCallsPerPerson: optional(env.QUEUED_CALLS_PER_PERSON, (raw) => positiveInteger('QUEUED_CALLS_PER_PERSON', raw)),
     authorisedDomains: optional(env.AUTHORISED_DOMAINS, (raw) => named('AUTHORISED_DOMAINS', () => parseAuthorisedDomains(raw))),
     timedJobIntervalMs: optional(env.TIMED_JOB_MINUTES, (raw) => positiveInteger('TIMED_JOB_MINUTES', raw) * 60_000),
+    chatDigestIntervalMs: optional(env.CHAT_DIGEST_SECONDS, (raw) => positiveInteger('CHAT_DIGEST_SECONDS', raw) * 1000),
   };
 }
 

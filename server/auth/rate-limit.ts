@@ -71,6 +71,8 @@ export interface RequestLimitSettings {
   invitationCheck: RateLimit;
   /** Circles looked up by their join code by one person. */
   circleCodeLookup: RateLimit;
+  /** Link previews of chat messages asked for by one person. */
+  chatLinkPreview: RateLimit;
 }
 
 export type RequestLimitKind = keyof RequestLimitSettings;
@@ -88,6 +90,7 @@ export const DEFAULT_REQUEST_LIMITS: RequestLimitSettings = {
   passwordChangeAddress: { count: 100, windowMs: 10 * 60_000 },
   invitationCheck: { count: 100, windowMs: 10 * 60_000 },
   circleCodeLookup: { count: 20, windowMs: 60_000 },
+  chatLinkPreview: { count: 30, windowMs: 60_000 },
 };
 
 /** The platform's request limits, shared by the auth service and the server functions. */

@@ -139,3 +139,41 @@ describe('get_vimeo_detail_v2', () => {
     await expect(admin.functions.call('test_vimeo_detail', { appUid: 'demo', vimeoVideoUrl: 'file:///x', returnWhat: 'ALL' })).rejects.toMatchObject({ code: 'functions/invalid-argument' });
   });
 });
+
+describe('get_page_metadata for a chat member', () => {
+  const ROOM = 'apps/demo/chatRooms/r1';
+  let memberUid = '';
+  let otherUid = '';
+  beforeAll(() => {
+    memberUid = person.auth.currentUser!.uid;
+    otherUid = accountAdmin.auth.currentUser!.uid;
+    admin.server.store.commit([
+      { kind: 'set', path: ROOM, data: { name: 'Cohort', type: 'group', userIds: [memberUid, otherUid] } },
+      { kind: 'set', path: `${ROOM}/messages/own`, data: { authorId: memberUid, type: 'text', text: `read ${pageAt('/article')}, then mailto:x@example.org` } },
+      { kind: 'set', path: `${ROOM}/messages/theirs`, data: { authorId: otherUid, type: 'text', text: `see ${pageAt('/article')}` } },
+    ]);
+  });
+  const ask = (who: () => MemoryPlatform, messageUid: string, pageUrl: string, roomUid = 'r1') =>
+    who().functions.call('test_page_metadata', { appUid: 'demo', pageUrl, roomUid, messageUid });
+
+  it('answers a page named in the caller’s own message of their room', async () => {
+    expect(await ask(() => person, 'own', pageAt('/article'))).toMatchObject({ title: 'Small habits \u2013 a guide' });
+  });
+
+  it.each([
+    ['an address the message does not hold', () => person, 'own', pageAt('/big'), 'r1'],
+    ['another member’s message', () => person, 'theirs', pageAt('/article'), 'r1'],
+    ['a message of a room that is not there', () => person, 'own', pageAt('/article'), 'r9'],
+    ['someone who is not a member', () => anonymous, 'own', pageAt('/article'), 'r1'],
+  ])('refuses %s', async (_case, who, messageUid, pageUrl, roomUid) => {
+    await expect(ask(who, messageUid, pageUrl, roomUid)).rejects.toMatchObject({ code: 'functions/permission-denied' });
+  });
+
+  it('refuses a signed-out caller, and a member past 30 asks a minute', async () => {
+    await expect(ask(() => signedOut, 'own', pageAt('/article'))).rejects.toMatchObject({ code: 'functions/unauthenticated' });
+    const outcomes: string[] = [];
+    for (let i = 0; i < 31; i++) outcomes.push(await ask(() => accountAdmin, 'own', pageAt('/article')).then(() => 'ok', (error: { code: string }) => error.code));
+    expect(outcomes.slice(0, 30).every((code) => code === 'functions/permission-denied')).toBe(true);
+    expect(outcomes[30]).toBe('functions/resource-exhausted');
+  });
+});

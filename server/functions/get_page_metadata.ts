@@ -1,6 +1,9 @@
+import { requestUid } from '../humans/human-documents';
 import { requestMap, requireContentAdministrator } from './content-lookup-caller';
+import { FunctionError } from './function-error';
+import { spendLimit } from './request-limits';
 import { fetchOutside, outsideAddress, type OutsideFetchOptions } from './outside-fetch';
-import type { FunctionEntry } from './types';
+import type { FunctionContext, FunctionEntry } from './types';
 
 export const MAX_PAGE_IMAGES = 20;
 
@@ -68,12 +71,56 @@ export function pageMetadataOf(html: string, base: URL): PageMetadata {
   return { images, ...(image === undefined ? {} : { image }), title, desc };
 }
 
+/** The http and https addresses a text holds, as the chat shows them. */
+function webAddressesOf(text: string): string[] {
+  const found: string[] = [];
+  for (const match of text.matchAll(/https?:\/\/[^\s<>"']+/gi)) {
+    try {
+      found.push(new URL(match[0].replace(/[.,;:!?)\]]+$/, '')).href);
+    } catch {
+      // not an address
+    }
+  }
+  return found;
+}
+
+/**
+ * A chat member's preview of a link in their own message: the caller belongs to the room, wrote
+ * the message, and its text holds the address. Each person may ask for a limited number a minute.
+ */
+function requireOwnChatMessageLink(request: Record<string, unknown>, context: FunctionContext): void {
+  const caller = context.caller;
+  if (!caller) throw new FunctionError('unauthenticated', 'Sign in first');
+  const appUid = requestUid(request.appUid, 'appUid', true);
+  const roomUid = requestUid(request.roomUid, 'roomUid', true);
+  const messageUid = requestUid(request.messageUid, 'messageUid', true);
+  if (typeof request.pageUrl !== 'string') throw new FunctionError('invalid-argument', '"pageUrl" must be a text');
+  spendLimit(context, 'chatLinkPreview', 1, `person:${caller.uid}`);
+  const store = context.platform.store;
+  if (!store) throw new FunctionError('unavailable', 'The platform has no store');
+  const room = store.get(`apps/${appUid}/chatRooms/${roomUid}`)?.fields;
+  const members = Array.isArray(room?.userIds) ? room.userIds : [];
+  const message = store.get(`apps/${appUid}/chatRooms/${roomUid}/messages/${messageUid}`)?.fields;
+  if (!members.includes(caller.uid) || message?.authorId !== caller.uid) throw new FunctionError('permission-denied', 'Only a link in your own message of your room can be previewed');
+  let asked: string;
+  try {
+    asked = new URL(request.pageUrl).href;
+  } catch {
+    throw new FunctionError('invalid-argument', '"pageUrl" must be an address');
+  }
+  if (!webAddressesOf(typeof message.text === 'string' ? message.text : '').includes(asked)) {
+    throw new FunctionError('permission-denied', 'The address is not in the message');
+  }
+}
+
 /** Builds the lookup; tests give their own resolver and address check. */
 export function createGetPageMetadata(fetchOptions: OutsideFetchOptions = {}): FunctionEntry {
   return {
     async handler(data, context) {
       const request = requestMap(data);
-      requireContentAdministrator(request, context);
+      // A chat member previews a link of their own message; anything else is an administrator's content lookup.
+      if (request.roomUid !== undefined || request.messageUid !== undefined) requireOwnChatMessageLink(request, context);
+      else requireContentAdministrator(request, context);
       const start = outsideAddress(request.pageUrl);
       const page = await fetchOutside(start, fetchOptions);
       if (page.status < 200 || page.status >= 300 || !/html/i.test(page.contentType)) return { images: [], title: '', desc: '' };

@@ -167,6 +167,12 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
     ['deleted by the room’s account administrator', 'acmeAdmin', remove(message('r1')), true],
     ['deleted by another member', 'ann', remove(message('r1')), false],
   ],
+  'the e-mail digests’ marks (the platform’s alone)': [
+    ['the own mark, read', 'ann', read(`${APP}/chatDigests/r1_ann`), false],
+    ['the own mark, written', 'ann', set(`${APP}/chatDigests/r1_ann`, { mailedAt: SENT, newestMessageAt: SENT }), false],
+    ['marks, listed by the administrator', 'boss', list(`${APP}/chatDigests`), false],
+    ['a mark, written by the administrator', 'boss', set(`${APP}/chatDigests/r1_ann`, { mailedAt: SENT }), false],
+  ],
   'a report': [
     ['marked, copied to the account and redacted in one batch', 'ann', report('ann', 'r1'), true],
     ['of a room of no account, copied to the application', 'ann', report('ann', 'r2'), true],

@@ -26,6 +26,7 @@ beforeEach(() => {
     { kind: 'set', path: `${A}/facilitationTemplates/f1/facilitationInvitations/x@example.org`, data: { invitedEmail: 'x@example.org', status: 'Invited' } },
     { kind: 'set', path: `${ACME}/facilitationTemplates/af`, data: { facilitationChannelTitle: 'Acme cohort', inviteCode: '987654321', accountUid: 'acme' } },
     { kind: 'set', path: `${ACME}/facilitationTemplates/af/facilitationParticipants/matt`, data: { email: 'matt@example.org' } },
+    { kind: 'set', path: `${ACME}/facilitationTemplates/af/facilitatorConfiguration/lead`, data: { chatEmailNotificationFrequency: 'OnceADay', humanUid: 'lead', appUid: 'demo', facilitationUid: 'af', accountUid: 'acme' } },
     { kind: 'set', path: `${A}/engagementTemplates/home1`, data: { engagementContainerType: 'homeScreen', engagementContainerUid: 'homeScreen', originType: 'linkedClone' } },
     { kind: 'set', path: `${A}/engagementTemplates/fe1`, data: { engagementContainerType: 'facilitation', engagementContainerUid: 'f1', originType: 'unlinkedClone' } },
     { kind: 'set', path: `${A}/engagementTemplates/fe1/questionAndAnswerProcess/surveyQuestions`, data: { questions: [] } },
@@ -46,6 +47,9 @@ const remove = (path: string): Act => (db) => db.deleteDoc(doc(path));
 const F1 = `${A}/facilitationTemplates/f1`;
 const AF = `${ACME}/facilitationTemplates/af`;
 const LIBRARY = `${A}/engagementTemplates`;
+const configuration = (uid: string, facilitation: string, more: Record<string, unknown> = {}) => ({
+  chatEmailNotificationFrequency: 'OnceADay', humanUid: uid, appUid: 'demo', facilitationUid: facilitation, accountUid: '', ...more,
+});
 
 const table: Record<string, Array<[string, Who, Act, boolean]>> = {
   'facilitation templates': [
@@ -109,8 +113,20 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
     ['an account’s facilitator, written by a member', 'mem', set(`${ACME}/facilitators/fa2`, { facilitatorName: 'Mem' }), false],
     ['an account’s facilitator, written by another account’s administrator', 'zed', set(`${ACME}/facilitators/fa2`, { facilitatorName: 'Zed' }), false],
     ['an account’s facilitators, listed by another account’s administrator', 'zed', list(`${ACME}/facilitators`), false],
-    ['the own chat setting, written by the administrator', 'boss', set(`${F1}/facilitatorConfiguration/boss`, { chatEmailNotificationFrequency: 'Daily' }), true],
-    ['a chat setting, written by an attendee', 'att', set(`${F1}/facilitatorConfiguration/att`, { chatEmailNotificationFrequency: 'Daily' }), false],
+    ['the own chat setting, written by the administrator', 'boss', set(`${F1}/facilitatorConfiguration/boss`, configuration('boss', 'f1')), true],
+    ['the own chat setting, turned off', 'boss', set(`${F1}/facilitatorConfiguration/boss`, configuration('boss', 'f1', { chatEmailNotificationFrequency: 'Never' })), true],
+    ['the own chat setting, read by the administrator', 'boss', read(`${F1}/facilitatorConfiguration/boss`), true],
+    ['an account’s own chat setting, written by its administrator', 'lead', set(`${AF}/facilitatorConfiguration/lead`, configuration('lead', 'af', { accountUid: 'acme' })), true],
+    ['an account’s own chat setting, naming no account', 'lead', set(`${AF}/facilitatorConfiguration/lead`, configuration('lead', 'af')), false],
+    ['a chat setting, written by an attendee', 'att', set(`${F1}/facilitatorConfiguration/att`, configuration('att', 'f1')), false],
+    ['another administrator’s chat setting, written', 'boss', set(`${AF}/facilitatorConfiguration/lead`, configuration('lead', 'af', { accountUid: 'acme' })), false],
+    ['another administrator’s chat setting, read', 'boss', read(`${AF}/facilitatorConfiguration/lead`), false],
+    ['chat settings, listed by the administrator', 'boss', list(`${F1}/facilitatorConfiguration`), false],
+    ['the own chat setting, naming someone else', 'boss', set(`${F1}/facilitatorConfiguration/boss`, configuration('lead', 'f1')), false],
+    ['the own chat setting, naming another facilitation', 'boss', set(`${F1}/facilitatorConfiguration/boss`, configuration('boss', 'af')), false],
+    ['the own chat setting, a frequency it does not know', 'boss', set(`${F1}/facilitatorConfiguration/boss`, configuration('boss', 'f1', { chatEmailNotificationFrequency: 'Daily' })), false],
+    ['the own chat setting, with a key more', 'boss', set(`${F1}/facilitatorConfiguration/boss`, configuration('boss', 'f1', { isAppAdmin: true })), false],
+    ['the own chat setting, deleted', 'boss', remove(`${F1}/facilitatorConfiguration/boss`), false],
   ],
   'engagements published into a facilitation': [
     ['a home engagement, read by a person', 'me', read(`${LIBRARY}/home1`), true],

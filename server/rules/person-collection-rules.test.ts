@@ -143,7 +143,10 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
   ],
   humanFacilitations: [
     ['own copy, opened', 'me', merge(`${ME}/humanFacilitations/f1`, { opened: true, facilitionCardLastOpenedAt: Timestamp.now(), humanInteractionStatus: 'Opened', humanInteractionStatusChangedAt: Timestamp.now() }), true],
-    ['own copy, its chat choices', 'me', merge(`${ME}/humanFacilitations/f1`, { chatEmailNotificationFrequency: 'Daily', muteFacilitationChatAppNotifications: true }), true],
+    ['own copy, its chat choices', 'me', merge(`${ME}/humanFacilitations/f1`, { chatEmailNotificationFrequency: 'TwiceADay', muteFacilitationChatAppNotifications: true }), true],
+    ['own copy, e-mail turned off', 'me', merge(`${ME}/humanFacilitations/f1`, { chatEmailNotificationFrequency: 'Never' }), true],
+    ['own copy, an e-mail frequency it does not know', 'me', merge(`${ME}/humanFacilitations/f1`, { chatEmailNotificationFrequency: 'Hourly' }), false],
+    ['own copy, muted with a text', 'me', merge(`${ME}/humanFacilitations/f1`, { muteFacilitationChatAppNotifications: 'yes' }), false],
     ['own copy, opened with a text for a flag', 'me', merge(`${ME}/humanFacilitations/f1`, { opened: 'yes' }), false],
     ['own copy, its title', 'me', merge(`${ME}/humanFacilitations/f1`, { facilitationChannelTitle: 'Mine' }), false],
     ['own copy, its join code', 'me', merge(`${ME}/humanFacilitations/f1`, { inviteCode: '000000000' }), false],

@@ -201,8 +201,24 @@ const FACILITATION_PERSON_CHECKS: Record<(typeof FACILITATION_PERSON_KEYS)[numbe
   facilitionCardLastOpenedAt: (v) => v instanceof Timestamp,
   humanInteractionStatus: (v) => typeof v === 'string' && v.length <= 50,
   humanInteractionStatusChangedAt: (v) => v instanceof Timestamp,
-  chatEmailNotificationFrequency: (v) => typeof v === 'string' && v.length <= 100,
+  chatEmailNotificationFrequency: (v) => v === 'Never' || v === 'OnceADay' || v === 'TwiceADay',
   muteFacilitationChatAppNotifications: (v) => typeof v === 'boolean',
+};
+/** The chat e-mail choices a person may store. */
+const CHAT_EMAIL_FREQUENCIES = ['Never', 'OnceADay', 'TwiceADay'];
+const FACILITATOR_CONFIGURATION_KEYS = ['chatEmailNotificationFrequency', 'humanUid', 'appUid', 'facilitationUid', 'accountUid'];
+/**
+ * An administrator's own chat e-mail choice for a facilitation they administer: exactly its five
+ * keys, naming them, the facilitation, its application and its account (empty for the application's).
+ */
+const ownFacilitatorConfigurationWrite: DocumentCondition = (r) => {
+  const after = r.after;
+  if (after === null || !isOwner(r)) return false;
+  const keys = Object.keys(after);
+  return keys.length === FACILITATOR_CONFIGURATION_KEYS.length && FACILITATOR_CONFIGURATION_KEYS.every((key) => keys.includes(key))
+    && CHAT_EMAIL_FREQUENCIES.includes(after.chatEmailNotificationFrequency as string)
+    && after.humanUid === r.params.uid && after.facilitationUid === r.params.facilitation && after.appUid === r.params.app
+    && after.accountUid === (r.params.account ?? '');
 };
 const ownFacilitationCopyUpdate: DocumentCondition = (r) =>
   r.before !== null && r.after !== null && FACILITATION_PERSON_KEYS.every((key) => r.after![key] === undefined || same(r.before![key], r.after![key]) || FACILITATION_PERSON_CHECKS[key](r.after![key]!));
@@ -1146,6 +1162,8 @@ export const PLATFORM_RULES: RuleTable = [
   },
   { path: 'apps/{app}/chatUsers/{uid}', get: chatUserGet, list: isAppAdmin, create: chatUserCreate, update: chatUserUpdate },
   { path: 'apps/{app}/chatReportedMessages/{message}', get: isAppAdmin, list: isAppAdmin, create: reportedCopyCreate },
+  // The e-mail digests' marks (when each member was last mailed about a room): the platform's alone, no client reads or writes them.
+  { path: 'apps/{app}/chatDigests/{digest}' },
   { path: 'apps/{app}/accounts/{account}/chatReportedMessages/{message}', get: isAccountAdmin, list: isAccountAdmin, create: reportedCopyCreate },
 
   // Question templates and their settings records, with the owning workflow documents.
@@ -1215,7 +1233,8 @@ export const PLATFORM_RULES: RuleTable = [
       { path: `${root}/facilitationTemplates/{facilitation}`, get: admin, list: admin, write: both(admin, both(facilitationPlatformKeysKept, facilitationStaysPublished)) },
       { path: `${root}/facilitationTemplates/{facilitation}/facilitationParticipants/{uid}`, get: admin, list: admin },
       { path: `${root}/facilitationTemplates/{facilitation}/facilitationInvitations/{email}`, get: admin, list: admin, write: both(admin, facilitationInvitationWrite) },
-      { path: `${root}/facilitationTemplates/{facilitation}/facilitatorConfiguration/{uid}`, get: admin, list: admin, write: admin },
+      // One administrator's chat e-mail choice: theirs alone to read and keep, while they administer the facilitation.
+      { path: `${root}/facilitationTemplates/{facilitation}/facilitatorConfiguration/{uid}`, get: both(admin, isOwner), create: both(admin, ownFacilitatorConfigurationWrite), update: both(admin, ownFacilitatorConfigurationWrite) },
       { path: `${root}/facilitators/{facilitator}`, get: admin, list: admin, write: admin },
     ];
   }),

@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { Suspense, createElement, lazy } from 'react';
 import { registerRecordFactory } from '../data';
 import { registry } from '../platform';
 import { FacilitationModelBase, provideFacilitationChat } from '../facilitations';
@@ -8,6 +8,10 @@ import { ChatModerationController } from './chat-moderation-controller';
 import { ChatWorkflowController } from './chat-workflow-controller';
 import { FacilitationChatController } from './facilitation-chat-controller';
 import { FacilitationUnseenMessagesIndicator } from './components/facilitation-unseen-messages-indicator';
+
+const DelegateChatPage = lazy(() => import('./pages/facilitation-delegate-chat-page'));
+const DiscussionTab = lazy(() => import('./admin/facilitation-discussion-tab'));
+const DiscussionTabName = lazy(() => import('./admin/facilitation-discussion-tab').then((m) => ({ default: m.FacilitationDiscussionTabName })));
 
 export interface ChatRuntime {
   readonly chat: ChatWorkflowController;
@@ -24,6 +28,12 @@ export function startChat(): ChatRuntime {
     const room = facilitationChat.currentFacilitation?.cohortChatRoomId ?? '';
     return createElement(FacilitationUnseenMessagesIndicator, { roomUid: room });
   };
+  facilitationChat.delegateChatPageBuilder ??= (facilitation, key) =>
+    createElement(Suspense, { key, fallback: null }, createElement(DelegateChatPage, { model: facilitation }));
+  facilitationChat.discussionTabBuilder ??= (facilitation) =>
+    createElement(Suspense, { fallback: null }, createElement(DiscussionTab, { facilitation }));
+  facilitationChat.discussionTabTitleBuilder ??= (facilitation) =>
+    createElement(Suspense, { fallback: 'Chat' }, createElement(DiscussionTabName, { facilitation }));
   provideFacilitationChat(facilitationChat);
   provideChannelFacts({
     get roomsWithUnseenMessages() {

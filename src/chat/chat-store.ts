@@ -48,6 +48,9 @@ export interface ChatMessage {
   readonly text: string;
   readonly metadata?: Readonly<Record<string, unknown>>;
   readonly previewData?: Readonly<Record<string, unknown>>;
+  /** A file message's address and file name. */
+  readonly uri?: string;
+  readonly name?: string;
 }
 
 export interface ChatRoom {
@@ -249,6 +252,11 @@ export class ChatStore {
     return this.databaseOf();
   }
 
+  /** The uid signed in to the authentication service now; empty text when none. */
+  signedInUidNow(): string {
+    return this.signedInUid() ?? '';
+  }
+
   /** Every later operation uses these two collections. */
   configure(roomsPath: string, usersPath: string): void {
     if (roomsPath === this.roomsPath && usersPath === this.usersPath) return;
@@ -403,6 +411,8 @@ export class ChatStore {
       text: textOf(data.text),
       metadata: isMap(data.metadata) ? data.metadata : undefined,
       previewData: isMap(data.previewData) ? data.previewData : undefined,
+      ...(typeof data.uri === 'string' ? { uri: data.uri } : {}),
+      ...(typeof data.name === 'string' ? { name: data.name } : {}),
     };
   }
 }

@@ -35,6 +35,8 @@ export class FacilitationChatController implements FacilitationChatScope {
   /** Shown by the chat page once it is built. */
   delegateChatPageBuilder: ((facilitation: FacilitationModelBase, key: string) => ReactNode) | undefined = undefined;
   unseenIndicatorBuilder: (() => ReactNode) | undefined = undefined;
+  discussionTabBuilder: ((facilitation: FacilitationModelBase) => ReactNode) | undefined = undefined;
+  discussionTabTitleBuilder: ((facilitation: FacilitationModelBase) => ReactNode) | undefined = undefined;
 
   constructor(readonly chatWorkflowController: ChatWorkflowController = registry.find(ChatWorkflowController)) {
     makeObservable(this, { currentFacilitation: observableRef, currentRoom: observableRef });
@@ -121,8 +123,12 @@ export class FacilitationChatController implements FacilitationChatScope {
     return this.unseenIndicatorBuilder?.() ?? null;
   }
 
-  discussionTab(): ReactNode {
-    return null;
+  discussionTab(facilitation: FacilitationModelBase): ReactNode {
+    return this.discussionTabBuilder?.(facilitation) ?? null;
+  }
+
+  discussionTabTitle(facilitation: FacilitationModelBase): ReactNode {
+    return this.discussionTabTitleBuilder?.(facilitation) ?? 'Chat';
   }
 
   /** Switches the current facilitation's chat on or off (templates only). */

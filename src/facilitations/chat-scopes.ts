@@ -30,6 +30,8 @@ export interface FacilitationChatScope {
   unseenMessagesIndicator(): ReactNode;
   /** The facilitation dialog's "Chat" tab with the facilitation's cohort chat. */
   discussionTab(facilitation: FacilitationModelBase): ReactNode;
+  /** That tab's title ("Chat", marked while its room holds unseen messages). */
+  discussionTabTitle?(facilitation: FacilitationModelBase): ReactNode;
 }
 export const FacilitationChatToken = new RegistryToken<FacilitationChatScope>('FacilitationChatController');
 

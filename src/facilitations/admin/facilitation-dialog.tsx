@@ -61,7 +61,9 @@ export function facilitationDialog(
   ];
   const chat = registry.find(FacilitationChatToken);
   if (chat !== undefined && chat.shouldShowChatTabForFacilitators(facilitation)) {
-    entries.push([FacilitationDialogTab.chat, new AdminSectionTab([new AdminSectionContainer(chat.discussionTab(facilitation), { title: '' })], 'Chat', `FacilitationDiscussionTab:${facilitation.uid ?? ''}`)]);
+    entries.push([FacilitationDialogTab.chat, new AdminSectionTab([new AdminSectionContainer(chat.discussionTab(facilitation), { title: '' })], 'Chat', `facilitation_discussion_left_section_${facilitation.uid ?? ''}_form_tab`, {
+      getNameWidget: chat.discussionTabTitle === undefined ? undefined : () => chat.discussionTabTitle!(facilitation),
+    })]);
   }
   entries.sort(([a], [b]) => a - b);
   const kinds = entries.map(([kind]) => kind);

@@ -1,0 +1,108 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Timestamp } from '../../platform/database';
+import { registry } from '../../platform/registry';
+import { AppController } from '../../shell';
+import { PelornUiRoot } from '../../ui';
+import { appPath, chatUserDoc, setUpChatPlatform, type ChatPlatform } from '../../../test-support/chat-platform';
+import { ChatUserMode } from '../chat-records';
+import type { ChatRoom } from '../chat-store';
+import { ChatWorkflowController } from '../chat-workflow-controller';
+import { ChatPage } from './chat-page';
+
+let env: ChatPlatform | undefined;
+afterEach(async () => {
+  cleanup();
+  await env?.close();
+  env = undefined;
+});
+
+const at = (minute: number) => Timestamp.fromMillis(Date.parse('2026-12-01T10:00:00Z') + minute * 60_000);
+const MESSAGES = appPath('chatRooms/r1/messages');
+const msg = (id: string, authorId: string, text: string, minute: number, more: Record<string, unknown> = {}) =>
+  ({ kind: 'set' as const, path: `${MESSAGES}/${id}`, data: { authorId, type: 'text', text, createdAt: at(minute), updatedAt: at(minute), ...more } });
+
+async function openRoom(userMode: ChatUserMode, inputEnabled = true) {
+  env = await setUpChatPlatform({
+    human: 'a1', people: { a1: { friendlyName: 'Ann' }, boss: { friendlyName: 'Boss' } }, triggers: true,
+    seed: [
+      chatUserDoc('a1', { firstName: 'Ann' }), chatUserDoc('boss', { firstName: 'Boss' }),
+      { kind: 'set', path: appPath('chatRooms/r1'), data: { name: 'Cohort', type: 'group', userIds: ['boss', 'a1'], userRoles: { boss: 'admin', a1: 'user' }, metadata: { facilitationUid: 'f1', accountUid: null } } },
+      msg('m1', 'boss', 'Welcome all', 1),
+      msg('m2', 'a1', 'Thanks', 2),
+      msg('m3', 'boss', 'hidden one', 3, { metadata: { moderationStatus: 'Reported' } }),
+      msg('m4', 'boss', 'reviewed', 4, { metadata: { moderationStatus: 'ReportRejected' } }),
+    ],
+  });
+  (registry.find(AppController) as unknown as { model: unknown }).model = { labsChatModeration: true };
+  const chat = registry.find(ChatWorkflowController);
+  await vi.waitFor(() => expect(chat.roomByUid('r1')).toBeDefined());
+  const room = chat.roomByUid('r1') as ChatRoom;
+  render(
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 60 }}>
+      <PelornUiRoot><ChatPage room={room} userMode={userMode} notificationPayload='{"facilitationUid": "f1"}' inputEnabled={inputEnabled} /></PelornUiRoot>
+    </VirtuosoMockContext.Provider>,
+  );
+  await screen.findByText('Welcome all');
+  return { stored: (id: string) => env!.client.store.get(`${MESSAGES}/${id}`)?.fields };
+}
+
+// The list draws its rows hidden until it has measured them, which a page without layout never does.
+const bubbleOf = (text: string) => screen.getAllByText(text)[0].closest('[data-testid="chat-bubble"]') as HTMLElement;
+const action = (text: string, name: string) => [...bubbleOf(text).querySelectorAll('button')].find((button) => button.getAttribute('aria-label') === name) ?? null;
+
+describe('the chat page', () => {
+  it('shows the room’s messages but reported ones, with the buttons an attendee has', async () => {
+    await openRoom(ChatUserMode.Attendee);
+    expect(screen.queryByText('hidden one')).toBeNull();
+    const buttons = (text: string) => within(bubbleOf(text)).queryAllByRole('button', { hidden: true }).map((b) => b.getAttribute('aria-label'));
+    expect(buttons('Welcome all')).toEqual(['Flag message', 'Reply']);
+    expect(buttons('Thanks')).toEqual(['Delete message', 'Reply']);
+    expect(buttons('reviewed')).toEqual(['Flag message']);
+    expect(bubbleOf('Thanks').dataset.mine).toBe('true');
+  });
+
+  it('a reply carries the quote; the quote’s close icon sends the next text without one', async () => {
+    const { stored } = await openRoom(ChatUserMode.Attendee);
+    fireEvent.click(action('Welcome all', 'Reply')!);
+    const quote = within(screen.getByTestId('chat-reply-panel')).getByTestId('chat-quote');
+    expect(within(quote).getByText('Boss')).toBeTruthy();
+    const input = screen.getByRole('textbox', { name: 'Message' });
+    fireEvent.change(input, { target: { value: 'Glad to be here' } });
+    fireEvent.keyDown(input, { key: 'Enter' });
+    expect(screen.queryByTestId('chat-reply-panel')).toBeNull();
+    await screen.findByText('Glad to be here');
+    const all = env!.client.store.query({ collection: MESSAGES, filters: [], orderBy: [] });
+    const sent = all.find((m) => m.fields.text === 'Glad to be here')!;
+    const replied = (sent.fields.metadata as Record<string, Record<string, unknown>>).repliedMessage;
+    expect([replied.replyToUid, replied.authorUid, replied.text]).toEqual(['m1', 'boss', 'Welcome all']);
+
+    fireEvent.click(action('Welcome all', 'Reply')!);
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel reply' }));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Message' }), { target: { value: 'No quote' } });
+    fireEvent.keyDown(screen.getByRole('textbox', { name: 'Message' }), { key: 'Enter' });
+    await screen.findByText('No quote');
+    const plain = env!.client.store.query({ collection: MESSAGES, filters: [], orderBy: [] }).find((m) => m.fields.text === 'No quote')!;
+    expect(plain.fields.metadata).toBeUndefined();
+    expect(stored('m1')?.text).toBe('Welcome all');
+  });
+
+  it('reporting asks first and then hides the message; a facilitator deletes any message at once; without input there is none and no reply', async () => {
+    const { stored } = await openRoom(ChatUserMode.Facilitator, false);
+    expect(screen.queryByRole('textbox', { name: 'Message' })).toBeNull();
+    expect(action('Welcome all', 'Reply')).toBeNull();
+
+    fireEvent.click(action('Welcome all', 'Flag message')!);
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Report message')).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Report' }));
+    await vi.waitFor(() => expect(screen.queryByText('Welcome all')).toBeNull());
+    expect((stored('m1')?.metadata as Record<string, unknown>).moderationStatus).toBe('Reported');
+
+    fireEvent.click(action('Thanks', 'Delete message')!);
+    await vi.waitFor(() => expect(screen.queryByText('Thanks')).toBeNull());
+    expect(stored('m2')).toBeUndefined();
+  });
+});
