@@ -13,7 +13,7 @@
  */
 import { Timestamp, type Fields, type Value } from '../../src/platform/docmodel/values';
 import type { StoredDocument } from '../../src/platform/docmodel/types';
-import { mailTopPart } from '../../src/platform/wire/invitation-mail';
+import { CHAT_DIGEST_TEXTS, type ChatDigestAudience } from '../../src/platform/wire/chat-digest-mail';
 import { plainTextOfHtml } from '../../src/platform/wire/mail-template';
 import { FunctionError } from '../functions/function-error';
 import { clientAddress } from '../functions/mail-links';
@@ -30,36 +30,6 @@ const HOUR_MS = 60 * 60 * 1000;
 
 /** Hours between digests of each frequency; other values mail nothing. */
 export const DIGEST_PERIOD_MS: Readonly<Record<string, number>> = { OnceADay: 24 * HOUR_MS, TwiceADay: 12 * HOUR_MS };
-
-const quoted = (placeholder: string) => `"${placeholder}"`;
-function chatFooter(instruction: string): string {
-  return (
-    ` <p>-------<br>If you're having trouble with the link above, copy and paste the following URL into your web browser: <a href={chatLink}>{chatLink}</a><br>` +
-    `${instruction}<br>If you need further help contact us at {supportEmail}.</p> `
-  );
-}
-
-type Audience = 'attendee' | 'admin';
-
-/** Each audience's sign-in settings keys, and the texts used while the application has set none. */
-export const CHAT_DIGEST_TEXTS: Readonly<Record<Audience, { sender: string; support: string; top: string; footer: string; defaultTop: string; defaultFooter: string }>> = {
-  attendee: {
-    sender: 'facilitationChatAttendeeNotificationSenderEmailAddress',
-    support: 'facilitationChatAttendeeNotificationSupportEmailAddress',
-    top: 'facilitationChatAttendeeNotificationEmailBodyTopPart',
-    footer: 'facilitationChatAttendeeNotificationEmailFooter',
-    defaultTop: mailTopPart('Hello {friendlyName},', [`There are new messages in the ${quoted('{facilitationName}')} channel chat on the {appName}.`], 'View Messages', '{facilitationLink}'),
-    defaultFooter: chatFooter(`To disable email notifications for this chat, navigate to ${quoted('{facilitationName}')} channel chat and tap on the settings icon in the top right corner of the screen.`),
-  },
-  admin: {
-    sender: 'facilitationChatAdminNotificationSenderEmailAddress',
-    support: 'facilitationChatAdminNotificationSupportEmailAddress',
-    top: 'facilitationChatAdminNotificationEmailBodyTopPart',
-    footer: 'facilitationChatAdminNotificationEmailFooter',
-    defaultTop: mailTopPart('Hello {friendlyName},', [`There are new messages in the ${quoted('{facilitationName}')} {facilitationSingularNoun} chat on the {appName} app.`], 'View Messages', '{facilitationLink}'),
-    defaultFooter: chatFooter(`To disable email notifications for this chat, navigate to the “Chat” tab in the ${quoted('{facilitationName}')} configuration interface.`),
-  },
-};
 
 const textOf = (value: Value | undefined): string => (typeof value === 'string' ? value : '');
 const millisOf = (value: Value | undefined): number | undefined => (value instanceof Timestamp ? value.toMillis() : undefined);
@@ -78,7 +48,7 @@ const base64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 
 interface Member {
   uid: string;
-  audience: Audience;
+  audience: ChatDigestAudience;
   frequency: string;
 }
 

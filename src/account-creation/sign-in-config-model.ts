@@ -1,4 +1,4 @@
-import { ACCOUNT_INVITATION_DEFAULTS, ACCOUNT_INVITATION_KEYS, FACILITATION_INVITATION_DEFAULTS, FACILITATION_INVITATION_KEYS, collection, type FacilitationInviteType, mailFallbackPart, mailTopPart } from '../platform';
+import { ACCOUNT_INVITATION_DEFAULTS, ACCOUNT_INVITATION_KEYS, FACILITATION_INVITATION_DEFAULTS, FACILITATION_INVITATION_KEYS, CHAT_DIGEST_TEXTS, collection, type FacilitationInviteType, mailFallbackPart, mailTopPart } from '../platform';
 import { ModelType, ReactiveRecord, type AttributeData } from '../data';
 
 /** The collection of an application's e-mail texts and addresses. */
@@ -34,13 +34,6 @@ function accessRequestMiddle(sentence: string): string {
 }
 
 const addAttendees = `go to the ${quoted('Attendees')} tab of the ${quoted('{facilitationName}')} configuration interface, click the ${quoted('Add attendees')} button and follow the steps.`;
-
-function chatFooter(instruction: string): string {
-  return (
-    ` <p>-------<br>If you're having trouble with the link above, copy and paste the following URL into your web browser: <a href={chatLink}>{chatLink}</a><br>` +
-    `${instruction}<br>If you need further help contact us at {supportEmail}.</p> `
-  );
-}
 
 const threeSixtyBody =
   '<p>-------<br>This message was sent to you by {appName} on behalf of <b>{leaderEmail}</b>. ' +
@@ -163,36 +156,10 @@ const MAIL_KINDS: readonly MailKind[] = [
       coacheeAssignmentNotificationEmailFooter: fallbackPart('{webPortalURL}'),
     },
   },
-  {
-    sender: 'facilitationChatAdminNotificationSenderEmailAddress',
-    support: 'facilitationChatAdminNotificationSupportEmailAddress',
-    bodies: {
-      facilitationChatAdminNotificationEmailBodyTopPart: topPart(
-        'Hello {friendlyName},',
-        [`There are new messages in the ${quoted('{facilitationName}')} {facilitationSingularNoun} chat on the {appName} app.`],
-        'View Messages',
-        '{facilitationLink}',
-      ),
-      facilitationChatAdminNotificationEmailFooter: chatFooter(
-        `To disable email notifications for this chat, navigate to the “Chat” tab in the ${quoted('{facilitationName}')} configuration interface.`,
-      ),
-    },
-  },
-  {
-    sender: 'facilitationChatAttendeeNotificationSenderEmailAddress',
-    support: 'facilitationChatAttendeeNotificationSupportEmailAddress',
-    bodies: {
-      facilitationChatAttendeeNotificationEmailBodyTopPart: topPart(
-        'Hello {friendlyName},',
-        [`There are new messages in the ${quoted('{facilitationName}')} channel chat on the {appName}.`],
-        'View Messages',
-        '{facilitationLink}',
-      ),
-      facilitationChatAttendeeNotificationEmailFooter: chatFooter(
-        `To disable email notifications for this chat, navigate to ${quoted('{facilitationName}')} channel chat and tap on the settings icon in the top right corner of the screen.`,
-      ),
-    },
-  },
+  ...(['admin', 'attendee'] as const).map((audience) => {
+    const texts = CHAT_DIGEST_TEXTS[audience];
+    return { sender: texts.sender, support: texts.support, bodies: { [texts.top]: texts.defaultTop, [texts.footer]: texts.defaultFooter } };
+  }),
 ];
 
 /** The invitation and notification keys with their defaults, in filling order. */

@@ -6,3 +6,4 @@ export * from './web-address';
 export * from './mail-template';
 export * from './invitation-mail';
 export * from './facilitation-invitation-mail';
+export * from './chat-digest-mail';
