@@ -4,7 +4,7 @@ import { FacilitationAttendeeModel, FacilitationInvitationModel, FacilitationInv
 import type { ManageFacilitationInvitations } from '../admin-services/facilitation-admin-services';
 import { AttendeeListActions, mergedOptions, searchedOptions, sortedOptions } from './attendee-options';
 import {
-  InviteTypeEnum, addTypedAddresses, addressOptions, addressReport, batchesOf, inviteTypeByName, invitationDocument, isListedAddress, isValidAddressText,
+  InviteKind, addTypedAddresses, addressOptions, addressReport, batchesOf, inviteTypeByName, invitationDocument, isListedAddress, isValidAddressText,
   previewPart, previewsFor, sendFacilitationInvitations, sentToast, textAfterChoosing,
 } from './invite-rules';
 
@@ -46,18 +46,18 @@ describe('the address entry', () => {
 
 describe('the kinds of invitation and their previews', () => {
   it.each([
-    ['appLevelRegisteredUserInvite'.toLowerCase(), InviteTypeEnum.AppLevelRegisteredUserInvite],
-    ['ACCOUNTLEVELACCOUNTMEMBERINVITE', InviteTypeEnum.AccountLevelAccountMemberInvite],
-    ['', InviteTypeEnum.Unknown],
-    ['Unknown', InviteTypeEnum.Unknown],
-    ['SomethingElse', InviteTypeEnum.Unknown],
+    ['appLevelRegisteredUserInvite'.toLowerCase(), InviteKind.AppLevelRegisteredUserInvite],
+    ['ACCOUNTLEVELACCOUNTMEMBERINVITE', InviteKind.AccountLevelAccountMemberInvite],
+    ['', InviteKind.Unknown],
+    ['Unknown', InviteKind.Unknown],
+    ['SomethingElse', InviteKind.Unknown],
   ])('reads %j as %s', (name, type) => expect(inviteTypeByName(name)).toBe(type));
 
   it('shows the previews of the current level only, in order', () => {
-    const all = Object.values(InviteTypeEnum);
+    const all = Object.values(InviteKind);
     expect(previewsFor(all, false).map((p) => p.title)).toEqual(['Registered user email', 'New user email']);
     expect(previewsFor(all, true).map((p) => p.title)).toEqual(['Account member email', 'App user email (Not an account member)', 'New user email']);
-    expect(previewsFor([InviteTypeEnum.AppLevelRegisteredUserInvite, InviteTypeEnum.Unknown], true)).toEqual([]);
+    expect(previewsFor([InviteKind.AppLevelRegisteredUserInvite, InviteKind.Unknown], true)).toEqual([]);
   });
 
   const stored = (values: Record<string, string>) => (key: string) => values[key] ?? '';
@@ -66,7 +66,7 @@ describe('the kinds of invitation and their previews', () => {
     ['kept while unknown', { appLevelFacilitationRegisteredUserEmailBodyTopPart: '{appName} {accountName} {supportEmail}' }, { appName: undefined, accountName: undefined }, '{appName} {accountName} {supportEmail}'],
     ['an empty part', {}, { appName: 'Corvo', accountName: 'Acme' }, ''],
   ])('placeholders %s', (_name, values, known, expected) => {
-    expect(previewPart(InviteTypeEnum.AppLevelRegisteredUserInvite, 'top', stored(values), { ...known, facilitationTitle: 'Team <A>' })).toBe(expected);
+    expect(previewPart(InviteKind.AppLevelRegisteredUserInvite, 'top', stored(values), { ...known, facilitationTitle: 'Team <A>' })).toBe(expected);
   });
 });
 

@@ -6,6 +6,7 @@
  */
 import { getInvalidEmails } from '../../admin/framework';
 import { FACILITATION_INVITATION_KEYS, fillHtml } from '../../platform';
+import { InviteTypeEnum as StoredInviteType } from '../../data';
 import { FacilitationInvitationStatus } from '../records';
 import type { ManageFacilitationInvitations } from '../admin-services/facilitation-admin-services';
 
@@ -78,20 +79,14 @@ export function textAfterChoosing(typed: string, chosen: string): string {
 
 // -- the kinds of invitation and their previews ---------------------------------------------------
 
-export const InviteTypeEnum = {
-  AppLevelRegisteredUserInvite: 'AppLevelRegisteredUserInvite',
-  AppLevelUnregisteredUserInvite: 'AppLevelUnregisteredUserInvite',
-  AccountLevelAccountMemberInvite: 'AccountLevelAccountMemberInvite',
-  AccountLevelNonAccountMemberInvite: 'AccountLevelNonAccountMemberInvite',
-  AccountLevelUnregisteredUserInvite: 'AccountLevelUnregisteredUserInvite',
-  Unknown: 'Unknown',
-} as const;
-export type InviteType = (typeof InviteTypeEnum)[keyof typeof InviteTypeEnum];
+/** The kinds of invitation by the names the platform reports: the stored enumeration's member names. */
+export type InviteType = (typeof StoredInviteType.values)[number]['name'];
+export const InviteKind = Object.freeze(Object.fromEntries(StoredInviteType.values.map((member) => [member.name, member.name]))) as { readonly [K in InviteType]: K };
 
 /** A server's kind name read without regard to case; any other text is `Unknown`. */
 export function inviteTypeByName(name: string): InviteType {
   const wanted = name.toLowerCase();
-  return Object.values(InviteTypeEnum).find((value) => value !== InviteTypeEnum.Unknown && value.toLowerCase() === wanted) ?? InviteTypeEnum.Unknown;
+  return Object.values(InviteKind).find((value) => value !== InviteKind.Unknown && value.toLowerCase() === wanted) ?? InviteKind.Unknown;
 }
 
 /** The kinds of the server's answer (`inviteTypes`); no answer gives none. */
@@ -102,13 +97,13 @@ export function inviteTypesOf(result: unknown): InviteType[] {
 }
 
 const ACCOUNT_PREVIEWS: ReadonlyArray<[InviteType, string]> = [
-  [InviteTypeEnum.AccountLevelAccountMemberInvite, 'Account member email'],
-  [InviteTypeEnum.AccountLevelNonAccountMemberInvite, 'App user email (Not an account member)'],
-  [InviteTypeEnum.AccountLevelUnregisteredUserInvite, 'New user email'],
+  [InviteKind.AccountLevelAccountMemberInvite, 'Account member email'],
+  [InviteKind.AccountLevelNonAccountMemberInvite, 'App user email (Not an account member)'],
+  [InviteKind.AccountLevelUnregisteredUserInvite, 'New user email'],
 ];
 const APP_PREVIEWS: ReadonlyArray<[InviteType, string]> = [
-  [InviteTypeEnum.AppLevelRegisteredUserInvite, 'Registered user email'],
-  [InviteTypeEnum.AppLevelUnregisteredUserInvite, 'New user email'],
+  [InviteKind.AppLevelRegisteredUserInvite, 'Registered user email'],
+  [InviteKind.AppLevelUnregisteredUserInvite, 'New user email'],
 ];
 
 /** The previews shown, in order, for the reported kinds: an account's kinds while an account is current, the application's otherwise. */
@@ -132,7 +127,7 @@ export interface PreviewValues {
  * name, the facilitation's title and the account's name, each only when known; every value escaped.
  */
 export function previewPart(type: InviteType, part: 'top' | 'bottom', stored: (key: string) => string, values: PreviewValues): string {
-  const keys = type === InviteTypeEnum.Unknown ? undefined : FACILITATION_INVITATION_KEYS[type];
+  const keys = type === InviteKind.Unknown ? undefined : FACILITATION_INVITATION_KEYS[type];
   const text = keys ? stored(keys[part]) : UNKNOWN_KIND_PART;
   const support = keys ? stored(keys.support) : '';
   const withSupport = support !== '' ? fillHtml(text, { supportEmail: support }) : text;
