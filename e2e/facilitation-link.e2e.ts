@@ -39,7 +39,7 @@ async function seed(admin: Platform): Promise<void> {
   await admin.database.updateDoc(doc('apps/demo'), { 'enabledWorkflows.FacilitatorWorkflow': true, 'enabledWorkflows.EngagementWorkflow': true });
   await admin.database.setDoc(doc(`apps/demo/facilitationTemplates/${OPEN}`), facilitation(OPEN_TITLE, 'AnyoneWithLink'));
   await admin.database.setDoc(doc(`apps/demo/facilitationTemplates/${RESTRICTED}`), facilitation(RESTRICTED_TITLE, 'OnlySelectedPersons'));
-  await admin.database.setDoc(doc(`apps/demo/facilitationTemplates/${RESTRICTED}/facilitationInvitations/someone-else-${TAG}@example.com`), { email: `someone-else-${TAG}@example.com`, status: 'Invited' });
+  await admin.database.setDoc(doc(`apps/demo/facilitationTemplates/${RESTRICTED}/facilitationInvitations/someone-else-${TAG}@example.com`), { invitedEmail: `someone-else-${TAG}@example.com`, status: 'Invited' });
   await admin.database.setDoc(doc('apps/demo/engagementTemplates/library-reading'), { engagementType: 'EngagementType.contentEngagement', originType: 'origin', title: 'Library reading' });
   await admin.database.setDoc(doc(`apps/demo/engagementTemplates/${STEP}`), {
     engagementType: 'EngagementType.contentEngagement',
