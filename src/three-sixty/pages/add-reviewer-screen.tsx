@@ -4,13 +4,13 @@
  */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import type { ThreeSixtyEngagementParticipantModel, ThreeSixtyFeedbackSurveyEngagementModel, ThreeSixtyFeedbackSurveyReviewerGroupModel } from '../../engagements';
-import { AppBarIcon, AppScaffold, GetM, LowerCaseTextFormatter, UIUtil, WaitScreen, iconButtonIconColor, t } from '../../ui';
+import { GetM, LowerCaseTextFormatter, UIUtil, WaitScreen, t } from '../../ui';
+import { ClosableSimpleScreen } from './closable-screen';
 import {
   EMPTY_FIELD_ERROR,
   groupLabel,
@@ -153,16 +153,6 @@ export function ThreeSixtyFeedbackSurveyAddReviewersScreen({ engagement, partici
     </Box>
   );
   return (
-    <AppScaffold
-      isSimpleScreen
-      uiSectionType="primary"
-      hasBackButton={false}
-      actionItems={[
-        <IconButton key="close" aria-label="Close" sx={(theme) => ({ color: iconButtonIconColor(theme, 'primary', GetM.themeColor).toCss() })} onClick={() => GetM.back()}>
-          <AppBarIcon glyph="close" />
-        </IconButton>,
-      ]}
-      body={body}
-    />
+    <ClosableSimpleScreen body={body} />
   );
 }

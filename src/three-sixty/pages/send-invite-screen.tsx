@@ -5,7 +5,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
-import IconButton from '@mui/material/IconButton';
 import Slide from '@mui/material/Slide';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -18,7 +17,8 @@ import { markdownPreviewHtml } from '../../admin/fields';
 import { currentAppRecord, currentAppUid, currentHumanRecord } from '../../data';
 import type { ThreeSixtyEngagementParticipantModel } from '../../engagements';
 import { isPhone } from '../../engagements/renderers';
-import { AppBarIcon, AppScaffold, Color, GetM, HexColor, ToastUtils, UIUtil, WaitScreen, iconButtonIconColor, t } from '../../ui';
+import { Color, GetM, HexColor, ToastUtils, UIUtil, WaitScreen, t } from '../../ui';
+import { ClosableSimpleScreen } from './closable-screen';
 import { InfoOutlinedIcon } from '../reviewers/icons';
 import { REVIEWERS_ROUTE } from '../three-sixty-routes';
 import { invitationPreviewHtml, leaderDisplayName, textOf, replacedEmailBody, sendInvitation } from '../reviewers/reviewer-records';
@@ -165,17 +165,7 @@ export function ThreeSixtyFeedbackSurveySendInviteScreen({ participant }: { part
   );
   return (
     <>
-      <AppScaffold
-        isSimpleScreen
-        uiSectionType="primary"
-        hasBackButton={false}
-        actionItems={[
-          <IconButton key="close" aria-label="Close" sx={(theme) => ({ color: iconButtonIconColor(theme, 'primary', GetM.themeColor).toCss() })} onClick={() => GetM.back()}>
-            <AppBarIcon glyph="close" />
-          </IconButton>,
-        ]}
-        body={body}
-      />
+      <ClosableSimpleScreen body={body} />
       <Dialog
         open={previewOpen}
         onClose={(_event, reason) => (reason === 'backdropClick' ? undefined : setPreviewOpen(false))}
