@@ -3,6 +3,7 @@ import type { ThreeSixtyScreenBuilders } from './three-sixty-renderer';
 import { ThreeSixtyFeedbackSurveyReviewersScreen } from './pages/reviewers-screen';
 import { SurveyIntroScreen } from './pages/survey-intro-screen';
 import { GetM } from '../ui';
+import { pickedLeaderIntroAttachmentName, pickedReviewerIntroAttachmentName } from './admin/intro-attachment-names';
 
 export const threeSixtyScreenBuilders: ThreeSixtyScreenBuilders = {
   introScreen(renderer, { preview, asSeenBy, isFromInitialCard }) {
@@ -25,7 +26,7 @@ export const threeSixtyScreenBuilders: ThreeSixtyScreenBuilders = {
         videoUrl={(reviewer ? copy.videoUrlReviewer : copy.videoUrlLeader) ?? ''}
         includeVideo={(reviewer ? copy.includeIntroVideoReviewer : copy.includeIntroVideoLeader) ?? false}
         attachmentUrl={reviewer ? copy.attachmentUrlReviewer : copy.attachmentUrlLeader}
-        attachmentName=""
+        attachmentName={(reviewer ? pickedReviewerIntroAttachmentName : pickedLeaderIntroAttachmentName).get()}
         uniqueKey={String(asSeenBy)}
         isFromInitialCard={isFromInitialCard}
         engagement={copy}

@@ -15,6 +15,9 @@ import { dueReminders, reminderCardWidth } from './reminder-carousel';
 import { ThreeSixtyFeedbackSurveyReviewersScreen, invitationTimeText } from './reviewers-screen';
 import { INVITATION_NOT_SENT, INVITATION_SENT, ThreeSixtyFeedbackSurveySendInviteScreen } from './send-invite-screen';
 import { SurveyIntroScreen } from './survey-intro-screen';
+import { pickedLeaderIntroAttachmentName, pickedReviewerIntroAttachmentName, resetPickedIntroAttachmentNames } from '../admin/intro-attachment-names';
+import { ThreeSixtyFeedbackSurveyEngagementItemRenderer } from '../three-sixty-renderer';
+import { threeSixtyScreenBuilders } from '../three-sixty-screen-builders';
 
 // The leader's screens on the real engine: which reminders are due as days pass, the cards'
 // relative times, the invitation's outcome as the leader is told it, and the introduction's button.
@@ -163,6 +166,20 @@ describe('the introduction', () => {
     const copy = await leaderCopy();
     draw(<SurveyIntroScreen {...props(over)} engagement={copy} />);
     expect(screen.queryByTestId('youtube-player') !== null).toBe(player);
+  });
+
+  it('names the document an administrator has just picked for the role, before it is uploaded', async () => {
+    const copy = await leaderCopy({ showIntroScreenToLeader: true, showIntroScreenToReviewer: true });
+    pickedLeaderIntroAttachmentName.set('leaders-guide.pdf');
+    pickedReviewerIntroAttachmentName.set('reviewers-guide.pdf');
+    const renderer = new ThreeSixtyFeedbackSurveyEngagementItemRenderer(copy);
+    draw(<>{threeSixtyScreenBuilders.introScreen?.(renderer, { preview: true, asSeenBy: 0, isFromInitialCard: false })}</>);
+    expect(screen.getByText('leaders-guide.pdf')).toBeTruthy();
+    expect(screen.queryByText('reviewers-guide.pdf')).toBeNull();
+    cleanup();
+    draw(<>{threeSixtyScreenBuilders.introScreen?.(renderer, { preview: true, asSeenBy: 1, isFromInitialCard: false })}</>);
+    expect(screen.getByText('reviewers-guide.pdf')).toBeTruthy();
+    resetPickedIntroAttachmentNames();
   });
 
   it('leads on at the first press only, once fully in view; in preview not at all', async () => {
