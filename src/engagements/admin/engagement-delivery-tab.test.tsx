@@ -6,12 +6,13 @@ import { AppController, AppModel } from '../../shell';
 import { OverlayState, PelornUiRoot } from '../../ui';
 import { useDemoAdministrator } from '../../../test-support/memory-platform-suite';
 import { setUpRecordScope } from '../../../test-support/record-scope';
+import { facilitationAdminServices } from '../../facilitations/admin-services';
 import { EngagementType } from '../engagement-enums';
 import { createLibraryEngagementModel } from '../engagement-factory';
 import type { EngagementModel } from '../engagement-model';
 import { registerEngagementRecordFactories } from '../engagement-runtime';
 import {
-  COPY_TYPE_FILTERS, DELIVERY_LEAD, EngagementDeliveryTab, EngagementLocationOpenerToken, FACILITATION_ONLY_NOTE, LOCATION_FILTERS, deliveryCopyActions, deliveryDescription, engagementDeliveryTab,
+  COPY_TYPE_FILTERS, DELIVERY_LEAD, EngagementDeliveryTab, EngagementFacilitationListToken, EngagementLocationOpenerToken, FACILITATION_ONLY_NOTE, LOCATION_FILTERS, deliveryCopyActions, deliveryDescription, engagementDeliveryTab,
 } from './engagement-delivery-tab';
 
 // The delivery tab over the memory platform's library: the copies of one engagement as they are
@@ -165,5 +166,25 @@ describe('the published locations of an engagement', () => {
   it.each([EngagementType.votingEngagement, EngagementType.threeSixtyFeedbackSurvey])('tells that every facilitation copy of a %s is unlinked', (kind) => {
     expect(deliveryDescription(kind)).toContain('Every copy is unlinked');
     expect(deliveryDescription(kind)).not.toMatch(/are linked|is linked/);
+  });
+});
+
+describe('a facilitation copy’s location', () => {
+  it('is the facilitation’s title from the live list, found by the search, and follows a rename', async () => {
+    seed();
+    env.platform.server.store.commit([{ kind: 'set', path: 'apps/demo/facilitationTemplates/f1', data: { facilitationChannelTitle: 'Spring cohort' } }]);
+    const on = () => true;
+    registry.put(AppController, { model: new AppModel('demo', {}), isChannelWorkflowEnabled: on, isFacilitationWorkflowEnabled: on, isThreeSixtyFeedbackWorkflowEnabled: on } as unknown as AppController);
+    registry.put(EngagementFacilitationListToken, () => facilitationAdminServices().allAppOrAccountFacilitations);
+    const tab = new EngagementDeliveryTab(origin());
+    const stop = tab.follow();
+    const titleOf = (uid: string) => (tab.rows.values.find((row) => (row.model as EngagementModel).uid === uid)?.model as EngagementModel | undefined)?.containerTitle;
+    await expect.poll(() => titleOf('session')).toBe('Spring cohort');
+    const found = (search: string) => tab.rows.values.filter((row) => row.filter!(search, '', false, '', '') === true).map((row) => (row.model as EngagementModel).uid);
+    expect(found('spring')).toEqual(['session']);
+    env.platform.server.store.commit([{ kind: 'set', path: 'apps/demo/facilitationTemplates/f1', data: { facilitationChannelTitle: 'Summer cohort' } }]);
+    await expect.poll(() => titleOf('session')).toBe('Summer cohort');
+    stop();
+    registry.delete(EngagementFacilitationListToken);
   });
 });

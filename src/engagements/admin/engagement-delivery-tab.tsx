@@ -37,6 +37,13 @@ type Rows = AdminSectionTabItemController<readonly AdminSectionListItem[]>;
 export type EngagementLocationOpener = (copy: EngagementModel) => void;
 export const EngagementLocationOpenerToken = new RegistryToken<EngagementLocationOpener>('EngagementLocationOpener');
 
+/**
+ * The live list of the application's facilitations, or the current account's, whose titles name
+ * the facilitation copies' locations. Registered by the facilitations; until then those locations stay blank.
+ */
+export type EngagementFacilitationList = () => { readonly streamOfCollectionModels: { listen(listener: (records: readonly ReactiveRecord[]) => void): () => void } };
+export const EngagementFacilitationListToken = new RegistryToken<EngagementFacilitationList>('EngagementFacilitationList');
+
 export const LOCATION_FILTERS = [
   SHOW_ALL,
   { label: 'Facilitations', value: EngagementContainerType.Faciltations.text },
@@ -100,6 +107,7 @@ export class EngagementDeliveryTab {
   readonly rows: Rows = new AdminSectionTabItemController();
   private copies: EngagementModel[] = [];
   private channelNames = new Map<string, string>();
+  private facilitationTitles = new Map<string, string>();
 
   constructor(
     readonly engagement: EngagementModel,
@@ -126,11 +134,20 @@ export class EngagementDeliveryTab {
     this.updateLocationNames();
   };
 
-  /** Each channel copy's location name, kept on the copy (unsaved) where the search finds it. */
+  /** The facilitations' titles as last delivered. */
+  readonly updateFacilitations = (facilitations: readonly ReactiveRecord[]): void => {
+    this.facilitationTitles = new Map(facilitations.map((facilitation) => [facilitation.uid, text(facilitation, 'facilitationChannelTitle')]));
+    this.updateLocationNames();
+  };
+
+  /** Each channel and facilitation copy's location name, kept on the copy (unsaved) where the search finds it. */
   private updateLocationNames(): void {
     runInAction(() => {
       for (const copy of this.copies) {
-        if (copy.engagementContainerType === EngagementContainerType.BroadcastChannels) copy.containerTitle = this.channelNames.get(copy.engagementContainerUid) ?? '';
+        const names = copy.engagementContainerType === EngagementContainerType.BroadcastChannels ? this.channelNames
+          : copy.engagementContainerType === EngagementContainerType.Faciltations ? this.facilitationTitles : undefined;
+        const name = names?.get(copy.engagementContainerUid);
+        if (name !== undefined) copy.containerTitle = name;
       }
     });
   }
@@ -142,6 +159,8 @@ export class EngagementDeliveryTab {
     if (channels && this.switches.isChannelWorkflowEnabled()) {
       stops.push(channels.streamOfCollectionModels.listen(this.updateChannels), () => void channels.releaseCurrentFirebaseStream());
     }
+    const facilitations = registry.find(EngagementFacilitationListToken)?.();
+    if (facilitations) stops.push(facilitations.streamOfCollectionModels.listen(this.updateFacilitations));
     return () => stops.forEach((stop) => stop());
   }
 

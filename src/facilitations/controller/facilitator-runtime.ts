@@ -1,12 +1,13 @@
 import { registry } from '../../platform';
 import { FacilitationLinkToken } from '../../data';
 import { EngagementFacilitationsToken } from '../../engagements';
-import { EngagementLocationOpenerToken } from '../../engagements/admin';
+import { EngagementFacilitationListToken, EngagementLocationOpenerToken } from '../../engagements/admin';
 import { FacilitatorWorkflowControllerToken } from '../../shell';
 import { provideFacilitationChannel } from '../channel';
 import { InviteCodeJoinerToken } from '../code-entry/code-joining';
 import { FacilitationJoiningToken, FacilitatorControllerToken } from '../facilitation-loader';
 import { FacilitationJoining, coreJoiningHost } from '../joining';
+import { facilitationAdminServices } from '../admin-services';
 import { FacilitatorWorkflowController } from './facilitator-workflow-controller';
 
 /** The links' processors over the one facilitator controller. */
@@ -34,6 +35,10 @@ export function startFacilitations(): FacilitatorWorkflowController {
     registry.put(EngagementLocationOpenerToken, (copy) => {
       import('../admin').then((admin) => admin.openFacilitationLocation(copy)).catch((error: unknown) => console.error('The facilitation could not be opened', error));
     });
+  }
+  // The library's copies name their facilitation from the portal's live list of facilitations.
+  if (registry.find(EngagementFacilitationListToken) === undefined) {
+    registry.put(EngagementFacilitationListToken, () => facilitationAdminServices().allAppOrAccountFacilitations);
   }
   const controller = registry.find(FacilitatorWorkflowController);
   const joining = registry.find(ControllerJoining);
