@@ -107,8 +107,8 @@ describe('the leaders progress on the real engine', () => {
     await env.close();
   });
 
-  function open(attendees: FacilitationAttendeeModel[] = [], invitations: FacilitationInvitationModel[] = []) {
-    const survey = new ThreeSixtyFeedbackSurveyEngagementModel({ engagementType: 'EngagementType.threeSixtyFeedbackSurvey' }, ModelType.appModel, 's1');
+  function open(attendees: FacilitationAttendeeModel[] = [], invitations: FacilitationInvitationModel[] = [], accountUid = '') {
+    const survey = new ThreeSixtyFeedbackSurveyEngagementModel({ engagementType: 'EngagementType.threeSixtyFeedbackSurvey', accountUid }, ModelType.appModel, 's1');
     const section = new ThreeSixtySurveyParticipantSection(survey, new FacilitationModel('f1', {}), {
       adminType: AdminType.app,
       attendees: { listen: (o) => (o.next?.(attendees), () => undefined) },
@@ -146,6 +146,33 @@ describe('the leaders progress on the real engine', () => {
 
     fireEvent.change(screen.getByRole('textbox', { name: 'find' }), { target: { value: 'zz' } });
     expect(await screen.findByText('No Leaders with this name were found')).toBeTruthy();
+  });
+});
+
+describe('the leaders progress of an account’s survey', () => {
+  let env: CollectionTestEnv;
+  beforeEach(async () => {
+    env = await setUpCollectionEnv({ human: 'boss', admin: true });
+    env.scope.setApp('abc');
+  });
+  afterEach(async () => {
+    cleanup();
+    await env.close();
+  });
+
+  it('reads the leaders the platform keeps under the account, for the application’s administrator too', async () => {
+    const ACME = 'apps/abc/accounts/acme/engagementTemplates/s2';
+    env.client.store.commit([
+      { kind: 'set', path: 'apps/abc/accounts/acme', data: {} },
+      { kind: 'set', path: ACME, data: { engagementType: 'EngagementType.threeSixtyFeedbackSurvey', accountUid: 'acme' } },
+      { kind: 'set', path: `${ACME}/engagementParticipants/kim`, data: { threeSixtyFeedbackSurveyUserType: LEADER, participantUid: 'kim', participantEmail: 'kim@example.org', participantName: 'Kim Account' } },
+    ]);
+    const survey = new ThreeSixtyFeedbackSurveyEngagementModel({ engagementType: 'EngagementType.threeSixtyFeedbackSurvey', accountUid: 'acme' }, ModelType.appModel, 's2');
+    const section = new ThreeSixtySurveyParticipantSection(survey, new FacilitationModel('f1', {}), {
+      adminType: AdminType.app, attendees: { listen: () => () => undefined }, invitations: { listen: () => () => undefined },
+    });
+    render(<PelornUiRoot><LeadersProgressView section={section} /></PelornUiRoot>);
+    expect(await screen.findByText('Kim Account')).toBeTruthy();
   });
 });
 

@@ -267,9 +267,13 @@ export class ThreeSixtySurveyParticipantSection {
     }));
   }
 
-  /** The survey's participants at the administrator's scope. */
+  /**
+   * The survey's participants where the platform keeps them: under the account for an account's
+   * administrator, and for an account's survey (an application administrator in an account's console).
+   */
   participantCollection() {
-    return this.engagement.appAccountLevelThreeSixtyEngagementParticipantReactiveCollection(this.adminType === AdminType.account ? ModelType.accountModel : ModelType.appModel);
+    const accountScope = this.adminType === AdminType.account || this.engagement.libraryAccountUid !== '';
+    return this.engagement.appAccountLevelThreeSixtyEngagementParticipantReactiveCollection(accountScope ? ModelType.accountModel : ModelType.appModel);
   }
 
   /** Listens to the participants while the view is shown; the returned function ends it. */
