@@ -117,6 +117,19 @@ describe.skipIf(!findChromium())('the leaders progress of a three-sixty survey i
     await shot(page, '4-details');
     await details.getByRole('button', { name: 'Close' }).click();
     await details.waitFor({ state: 'detached' });
+
+    // The reviewer has no person record yet: their details are the header alone.
+    await reviewer.getByRole('button', { name: `More about ${REVIEWER_NAME}` }).click();
+    await page.getByRole('menuitem', { name: 'Details' }).click();
+    const reviewerDetails = page.getByRole('dialog', { name: 'User details' });
+    await expectSeen(reviewerDetails.getByText(REVIEWER_NAME));
+    await expectSeen(reviewerDetails.getByText('Not yet joined'));
+    await expect.poll(() => reviewerDetails.getByRole('progressbar').count()).toBe(0);
+    expect(await reviewerDetails.getByText('Associated tags').count()).toBe(0);
+    await auditAccessibility(page);
+    await shot(page, '5-reviewer-details');
+    await page.keyboard.press('Escape');
+    await reviewerDetails.waitFor({ state: 'detached' });
     await expectSeen(card);
     await page.context().close();
   });
