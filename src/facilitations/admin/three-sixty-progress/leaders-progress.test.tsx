@@ -146,6 +146,12 @@ describe('the leaders progress on the real engine', () => {
 
     fireEvent.change(screen.getByRole('textbox', { name: 'find' }), { target: { value: 'zz' } });
     expect(await screen.findByText('No Leaders with this name were found')).toBeTruthy();
+
+    // Both leaders leave; a reviewer's record is left: no leader is shown any more.
+    fireEvent.change(screen.getByRole('textbox', { name: 'find' }), { target: { value: '' } });
+    await waitFor(() => expect(screen.getAllByTestId('leader-status-card')).toHaveLength(2));
+    env.client.store.commit([{ kind: 'delete', path: `${SURVEY}/engagementParticipants/jo` }, { kind: 'delete', path: `${SURVEY}/engagementParticipants/max` }]);
+    expect(await screen.findByText('Leaders list')).toBeTruthy();
   });
 });
 

@@ -293,7 +293,8 @@ export class ThreeSixtySurveyParticipantSection {
     this.latest = list;
     this.allLeaders.replace(leaders);
     this.writeBackNames();
-    if (this.allLeaders.length > 0) this._updateLeadersList(this.searchText);
+    // Recomputed also when no leader is left, so a leader who left is not shown on.
+    this._updateLeadersList(this.searchText);
   }
 
   onSearchFilter(text: string): void {
