@@ -19,6 +19,7 @@ import { registerAccountDeletion } from './humans/account-deletion';
 import { registerEngagementCopies } from './triggers/engagement-copies';
 import { registerThreeSixtyReviewerCopies } from './triggers/three-sixty-reviewers';
 import { registerThreeSixtyInvitations } from './triggers/three-sixty-invitations';
+import { registerThreeSixtyParticipants } from './triggers/three-sixty-participants';
 import { registerChatRoomTriggers } from './triggers/chat-rooms';
 import { registerCircleRemoval } from './triggers/circle-removal';
 import { moveSignInSecrets, registerSignInSecretsFlag } from './functions/sign-in-secrets';
@@ -141,6 +142,7 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   registerEngagementCopies(triggers);
   registerThreeSixtyReviewerCopies(triggers);
   registerThreeSixtyInvitations(triggers, functionPlatform);
+  registerThreeSixtyParticipants(triggers);
   registerChatRoomTriggers(triggers);
   registerCircleRemoval(triggers);
   registerAccountDeletion(triggers, store);

@@ -235,6 +235,19 @@ function sharedBelow(collection: string, reader: (r: Request) => boolean): (r: R
   };
 }
 
+/**
+ * Sub-collections of a shared collection that only the platform writes (a three-sixty survey's
+ * participants, kept from the leaders' copies and their reviewer records).
+ */
+const PLATFORM_SUB_COLLECTIONS: Readonly<Record<string, readonly string[]>> = { engagementTemplates: ['engagementParticipants'] };
+
+/** `writer`, for what lies below a shared document other than what the platform keeps there. */
+function writtenBelow(collection: string, writer: DocumentCondition): DocumentCondition {
+  const kept = PLATFORM_SUB_COLLECTIONS[collection] ?? [];
+  if (kept.length === 0) return writer;
+  return (r) => !kept.includes((r.params.rest ?? '').split('/')[0]) && writer(r);
+}
+
 function texts(value: Value | undefined): string[] {
   return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
 }
@@ -404,7 +417,13 @@ const appLockPasswordKept: DocumentCondition = (r) => {
 };
 const appDocumentWrite: DocumentCondition = (r) => isAppAdmin(r) && appLockPasswordKept(r);
 
-const people: ListCondition = isAppAdmin;
+/**
+ * The application's people are listed by its administrators; an account's administrator lists the
+ * members of an account they administer (a query kept to them by `accountMemberOf` array-contains).
+ */
+const people: ListCondition = (r) => isAppAdmin(r) || (r.caller !== null && !r.caller.anonymous && conjuncts(r.query.filters).some((filter) =>
+  filter.kind === 'field' && filter.field.length === 1 && filter.field[0] === 'accountMemberOf' && filter.op === 'array-contains'
+  && typeof filter.value === 'string' && texts(ownPerson(r, r.params.app)?.adminOfAccounts).includes(filter.value)));
 
 /** The caller administers an account the person (`params.uid`) is a member of. */
 const administersPersonsAccount = (r: Request): boolean => {
@@ -1143,9 +1162,9 @@ export const PLATFORM_RULES: RuleTable = [
   // What the application's people share: read by them, written by its administrators.
   ...SHARED_COLLECTIONS.flatMap((name): RuleRow[] => [
     { path: `apps/{app}/${name}/{id}`, get: either(gatedDocument(name, sharedDocument(name, isPerson)), isAppAdmin), list: either(gatedList(name, sharedList(name, isPerson)), isAppAdmin), write: name === 'tags' ? both(sharedWrite(name, isAppAdmin), tagNameKept) : sharedWrite(name, isAppAdmin) },
-    { path: `apps/{app}/${name}/{id}/{rest=**}`, get: either(gatedBelow(name, sharedBelow(name, isPerson)), isAppAdmin), list: either(gatedBelow(name, sharedBelow(name, isPerson)), isAppAdmin), write: isAppAdmin },
+    { path: `apps/{app}/${name}/{id}/{rest=**}`, get: either(gatedBelow(name, sharedBelow(name, isPerson)), isAppAdmin), list: either(gatedBelow(name, sharedBelow(name, isPerson)), isAppAdmin), write: writtenBelow(name, isAppAdmin) },
     { path: `apps/{app}/accounts/{account}/${name}/{id}`, get: either(gatedDocument(name, sharedDocument(name, isAccountMember)), isAccountAdmin), list: either(gatedList(name, sharedList(name, isAccountMember)), isAccountAdmin), write: name === 'tags' ? both(sharedWrite(name, isAccountAdmin), tagNameKept) : sharedWrite(name, isAccountAdmin) },
-    { path: `apps/{app}/accounts/{account}/${name}/{id}/{rest=**}`, get: either(gatedBelow(name, sharedBelow(name, isAccountMember)), isAccountAdmin), list: either(gatedBelow(name, sharedBelow(name, isAccountMember)), isAccountAdmin), write: isAccountAdmin },
+    { path: `apps/{app}/accounts/{account}/${name}/{id}/{rest=**}`, get: either(gatedBelow(name, sharedBelow(name, isAccountMember)), isAccountAdmin), list: either(gatedBelow(name, sharedBelow(name, isAccountMember)), isAccountAdmin), write: writtenBelow(name, isAccountAdmin) },
   ]),
   { path: 'apps/{app}/channelTemplates/{template}', get: ownPersonalChannel, create: personalChannelCreate, update: personalChannelLastMessage },
   { path: 'apps/{app}/channelTemplates/{template}/chatInteractions/{message}', get: ownPersonalChannel, list: ownPersonalChannel, create: personalChannelMessageCreate },
@@ -1199,6 +1218,11 @@ export const PLATFORM_RULES: RuleTable = [
     list: either(isOwnAccountMember, isAccountAdmin),
     write: isOwnAccountMember,
   },
+
+  // A three-sixty survey's leaders and their reviewers as the platform keeps them for the run tab:
+  // read by the survey's administrators (the application's, or the account's), written by the platform alone.
+  { path: 'apps/{app}/engagementTemplates/{survey}/engagementParticipants/{participant}', get: isAppAdmin, list: isAppAdmin },
+  { path: 'apps/{app}/accounts/{account}/engagementTemplates/{survey}/engagementParticipants/{participant}', get: isAccountAdmin, list: isAccountAdmin },
 
   // A person's own votes on a vote; everyone's records and the vote's totals stay with the administrators.
   { path: 'apps/{app}/engagementTemplates/{vote}/voteAttendees/{uid}', get: either(isOwner, isAppAdmin), create: ownVoteWrite, update: ownVoteWrite },

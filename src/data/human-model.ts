@@ -388,10 +388,17 @@ export class HumanModel extends ShareableModel {
     return new HumanModel(snapshot.id, snapshot.data() ?? {});
   }
 
-  /** The first human whose stored "email" equals the text exactly, or nothing. */
-  static async fetchHumanForEmail(email: string): Promise<HumanModel | undefined> {
+  /**
+   * The first human whose stored "email" equals the text exactly, or nothing; with an account uid,
+   * among that account's members only (the look-up an account's administrator may make).
+   */
+  static async fetchHumanForEmail(email: string, accountMemberOf?: string): Promise<HumanModel | undefined> {
     if (typeof email !== 'string') throw new TypeError('A human is fetched by an e-mail text');
-    const snapshot = await ReactiveRecord.database.getDocs(query(HumanModel.humansCollection(), where('email', '==', email)));
+    const byEmail = where('email', '==', email);
+    const filtered = accountMemberOf === undefined
+      ? query(HumanModel.humansCollection(), byEmail)
+      : query(HumanModel.humansCollection(), byEmail, where('accountMemberOf', 'array-contains', accountMemberOf));
+    const snapshot = await ReactiveRecord.database.getDocs(filtered);
     const first = snapshot.docs[0];
     return first ? new HumanModel(first.id, first.data()) : undefined;
   }

@@ -25,6 +25,7 @@ import { facilitationAdminServices } from '../admin-services';
 import type { FacilitationAttendeeModel, FacilitationModel } from '../records';
 import { storedFacilitationNoun } from './design-tab';
 import type { FacilitationEngagementSorter } from './facilitation-engagement-sorter';
+import { ThreeSixtySurveyParticipantSection, asThreeSixtySurvey, leadersProgressContainer } from './three-sixty-progress';
 
 /** One segment of the progress ring. */
 export interface FacilitationStatus {
@@ -240,6 +241,10 @@ export class FacilitationDialogRunFacilitationTab {
 
   rightForm(): AdminSectionForm[] {
     const kind = this.selectedEngagement?.engagementType;
+    if (kind === EngagementType.threeSixtyFeedbackSurvey && this.selectedEngagement !== undefined) {
+      const section = new ThreeSixtySurveyParticipantSection(asThreeSixtySurvey(this.selectedEngagement), this.facilitation);
+      return [leadersProgressContainer(section, `facilitation_run_right_section_${this.facilitation.uid ?? ''}`)];
+    }
     const status = kind === EngagementType.votingEngagement || kind === EngagementType.threeSixtyFeedbackSurvey ? undefined : this.getFacilitationRunStatus();
     const body = status === undefined ? <Box /> : <Box sx={{ display: 'flex', p: '24px' }}><FacilitationRunStatusCard status={status} /></Box>;
     return [new AdminSectionContainer(body, { title: '', uniqueKey: `facilitation_run_right_section_${this.facilitation.uid ?? ''}` })];

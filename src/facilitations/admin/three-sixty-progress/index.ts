@@ -1,0 +1,2 @@
+export { ThreeSixtySurveyParticipantSection, asThreeSixtySurvey } from './leaders-progress';
+export { leadersProgressContainer } from './leaders-progress-view';
