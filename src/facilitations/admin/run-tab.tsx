@@ -17,7 +17,7 @@ import {
 import { AdminSectionOptionSelectField, OptionSelectFieldOption } from '../../admin/fields';
 import { FormatCasingForNoun, NounPositionInSentence, currentAccountUid, logger, type SnapshotStream } from '../../data';
 import {
-  EngagementController, EngagementOverrides, EngagementType, engagementTypeDisplayName, type AssessmentEngagementModel, type EngagementModel,
+  EngagementController, EngagementOverrides, EngagementType, engagementTypeDisplayName, type AssessmentEngagementModel, type EngagementModel, type VotingEngagementModel,
 } from '../../engagements';
 import { registry, type Unsubscribe } from '../../platform';
 import { MultipleColorCircle, Themes, UIUtil } from '../../ui';
@@ -25,6 +25,7 @@ import { facilitationAdminServices } from '../admin-services';
 import type { FacilitationAttendeeModel, FacilitationModel } from '../records';
 import { storedFacilitationNoun } from './design-tab';
 import type { FacilitationEngagementSorter } from './facilitation-engagement-sorter';
+import { VotingOptionAdminSectionContainer } from './voting/voting-option-admin-section';
 
 /** One segment of the progress ring. */
 export interface FacilitationStatus {
@@ -140,6 +141,7 @@ export class FacilitationDialogRunFacilitationTab {
   private readonly showWait: () => void;
   private readonly hideWait: () => void;
   private readonly stops: Unsubscribe[] = [];
+  private votingSection: VotingOptionAdminSectionContainer | undefined;
 
   constructor(readonly facilitation: FacilitationModel, readonly sorter: FacilitationEngagementSorter, dependencies: RunTabDependencies = {}) {
     this.controller = dependencies.engagementController ?? registry.find(EngagementController);
@@ -240,6 +242,9 @@ export class FacilitationDialogRunFacilitationTab {
 
   rightForm(): AdminSectionForm[] {
     const kind = this.selectedEngagement?.engagementType;
+    this.votingSection?.dispose();
+    this.votingSection = kind === EngagementType.votingEngagement ? new VotingOptionAdminSectionContainer(this.selectedEngagement as VotingEngagementModel, this.facilitation) : undefined;
+    if (this.votingSection) return [this.votingSection.build()];
     const status = kind === EngagementType.votingEngagement || kind === EngagementType.threeSixtyFeedbackSurvey ? undefined : this.getFacilitationRunStatus();
     const body = status === undefined ? <Box /> : <Box sx={{ display: 'flex', p: '24px' }}><FacilitationRunStatusCard status={status} /></Box>;
     return [new AdminSectionContainer(body, { title: '', uniqueKey: `facilitation_run_right_section_${this.facilitation.uid ?? ''}` })];
@@ -271,5 +276,6 @@ export class FacilitationDialogRunFacilitationTab {
 
   dispose(): void {
     for (const stop of this.stops.splice(0)) stop();
+    this.votingSection?.dispose();
   }
 }
