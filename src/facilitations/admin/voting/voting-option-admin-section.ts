@@ -11,7 +11,7 @@ import { AdminSectionContainer } from '../../../admin/framework';
 import { AdminSectionPollField } from '../../../admin/fields';
 import { FirebaseStatus, currentAccountUid, logger, type SnapshotStream } from '../../../data';
 import {
-  EngagementController, VotingEngagementState, VotingOptionsDataModel, type VotesModel, type VotingEngagementModel,
+  EngagementController, VotingEngagementState, VotingOptionsDataModel, type VotesModel, type VotingEngagementModel, type VotingOptionItem,
 } from '../../../engagements';
 import { Timestamp, registry, type Unsubscribe } from '../../../platform';
 import { UIUtil } from '../../../ui';
@@ -41,6 +41,41 @@ const limitOf = (record: VotingOptionsDataModel | VotingEngagementModel): number
 
 /** "7 of 12 votes used". */
 export const votesUsedLine = (total: number, available: number): string => `${total} of ${available} votes used`;
+
+/**
+ * The votes per option of the working copy and their sum: each record gives an option the votes
+ * of its first entry with that option's id; entries of options that are no longer there count nothing.
+ */
+export function countVotes(options: readonly VotingOptionItem[], records: readonly VotesModel[]): { counts: number[]; total: number } {
+  const index = new Map<string, number>();
+  options.forEach((option, i) => {
+    if (!index.has(option.id)) index.set(option.id, i);
+  });
+  const counts = options.map(() => 0);
+  let total = 0;
+  for (const record of records) {
+    // One pass over the record's entries: the first entry of each option counts.
+    const seen = new Set<string>();
+    for (const entry of record.votingOptions.items) {
+      const id = entry.id;
+      const i = index.get(id);
+      if (i === undefined || seen.has(id)) continue;
+      seen.add(id);
+      const votes = entry.voteByThisUser;
+      counts[i] += votes;
+      total += votes;
+    }
+  }
+  // An option listed twice under one id counts what the first of them counts.
+  options.forEach((option, i) => {
+    const first = index.get(option.id)!;
+    if (first !== i) {
+      counts[i] = counts[first]!;
+      total += counts[first]!;
+    }
+  });
+  return { counts, total };
+}
 
 export class VotingOptionAdminSectionContainer {
   /** The working copy; absent until loaded. */
@@ -258,18 +293,7 @@ export class VotingOptionAdminSectionContainer {
     const data = this.votingData;
     if (data === undefined) return;
     const options = data.votingOptions.items;
-    const counts = options.map(() => 0);
-    let total = 0;
-    for (const record of this.voteAttendees) {
-      const entries = record.votingOptions.items;
-      if (entries.length === 0) continue;
-      options.forEach((option, i) => {
-        const entry = entries.find((each) => each.id === option.id);
-        if (entry === undefined) return;
-        counts[i] += entry.voteByThisUser;
-        total += entry.voteByThisUser;
-      });
-    }
+    const { counts, total } = countVotes(options, this.voteAttendees);
     this.totalVotesUsed = total;
     const live = this.state === VotingEngagementState.isLive;
     if (live) {
