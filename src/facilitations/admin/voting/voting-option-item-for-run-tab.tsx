@@ -13,6 +13,7 @@ import { useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { logger } from '../../../data';
+import { GetM } from '../../../ui';
 import type { VotingOptionItem, VotingOptionsDataModel } from '../../../engagements';
 import { VOTING_OPTION_LIMITS, VotingOptionAddEditDialog, VotingOptionAddEditDialogModesEnum } from './voting-option-add-edit-dialog';
 
@@ -31,7 +32,7 @@ export function RoundIconButton({ label, enabled, onPress, path, color, size = 1
     <ButtonBase
       aria-label={label} disabled={!enabled} onClick={onPress}
       sx={{
-        width: box, height: box, borderRadius: '50%', border: '1px solid', boxSizing: 'border-box',
+        width: box, height: box, flexShrink: 0, borderRadius: '50%', border: '1px solid', boxSizing: 'border-box',
         borderColor: enabled ? color : INACTIVE_BUTTON_FILL, bgcolor: enabled ? 'transparent' : INACTIVE_BUTTON_FILL, color: enabled ? color : INACTIVE_BUTTON_ICON,
       }}
     >
@@ -104,10 +105,10 @@ const VotingOptionRow = observer(function VotingOptionRow({ row }: { row: Voting
               <Typography variant="labelSmall" component="span">Votes</Typography>
               <Box sx={{ width: 8 }} />
               <Box
-                data-testid="voting-option-count" aria-label={`${item.votesCount} votes`}
-                sx={{ width: 32, height: 32, borderRadius: '4px', bgcolor: 'primary.main', color: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+                data-testid="voting-option-count"
+                sx={{ width: 32, height: 32, borderRadius: '4px', bgcolor: GetM.themeColor.toCss(), color: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
               >
-                <Typography variant="labelLarge" component="span" aria-hidden>{item.votesCount}</Typography>
+                <Typography variant="labelLarge" component="span">{item.votesCount}</Typography>
               </Box>
             </Box>
           )}

@@ -15,7 +15,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { AdminDialogWidths, AdminSectionAlertDialog, PopupMenu, confirmationText, showAdminAlert } from '../../../admin/framework';
 import type { AdminSectionPollField } from '../../../admin/fields';
 import { VotingEngagementState, VotingOptionItem } from '../../../engagements';
-import { ReadMoreTextWidget, WaitScreen } from '../../../ui';
+import { GetM, ReadMoreTextWidget, WaitScreen } from '../../../ui';
 import {
   VOTING_OPTION_LIMITS, VOTING_QUESTION_LIMITS, VotingOptionAddEditDialog, VotingOptionAddEditDialogModesEnum, VotingOptionAddEditDialogOpenedForEnum,
 } from './voting-option-add-edit-dialog';
@@ -82,15 +82,16 @@ const ControlPanel = observer(function ControlPanel({ section, poll }: { section
   const supporting = typeof data.attributes.get('supportingText') === 'string' ? (data.attributes.get('supportingText') as string) : '';
   const live = section.showPauseButton();
   const startActive = section.canStartVote();
+  const themeColor = GetM.themeColor.toCss();
   const editQuestion = () => void new VotingOptionAddEditDialog(VOTING_QUESTION_LIMITS.additional, VOTING_QUESTION_LIMITS.main, VotingOptionAddEditDialogModesEnum.EditMode, data, {
     votingOptionAddEditDialogOpenedForEnum: VotingOptionAddEditDialogOpenedForEnum.VotingQuestion,
   }).show();
   return (
     <Box data-testid="voting-control-panel" sx={{ bgcolor: '#F0F0F1', borderRadius: '10px', p: '16px' }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
-        <Part flex={5}>
-          <RoundIconButton label="Edit question" enabled={!section.shouldDisableFields()} onPress={editQuestion} path={PENCIL_ICON} color={theme.palette.primary.main} />
-        </Part>
+        <Box sx={{ flex: '5 0 auto', display: 'flex' }}>
+          <RoundIconButton label="Edit question" enabled={!section.shouldDisableFields()} onPress={editQuestion} path={PENCIL_ICON} color={themeColor} />
+        </Box>
         <Box sx={{ flex: '75 1 0', minWidth: 0 }}>
           <Typography variant="titleMedium" component="h3" sx={{ overflowWrap: 'anywhere' }}>{question}</Typography>
           {supporting !== '' && (
@@ -102,7 +103,7 @@ const ControlPanel = observer(function ControlPanel({ section, poll }: { section
         <Part flex={20} align="flex-end">
           <Button
             variant="contained" disableElevation disabled={!endActive} onClick={() => confirmVotingStateChange(section, 'end')}
-            sx={{ textTransform: 'none', bgcolor: accent, color: '#FFFFFF', '&:hover': { bgcolor: accent }, '&.Mui-disabled': { bgcolor: INACTIVE_BUTTON_ICON, color: '#000000' } }}
+            sx={{ textTransform: 'none', whiteSpace: 'nowrap', flexShrink: 0, bgcolor: accent, color: '#FFFFFF', '&:hover': { bgcolor: accent }, '&.Mui-disabled': { bgcolor: INACTIVE_BUTTON_ICON, color: '#000000' } }}
           >
             End voting
           </Button>
@@ -114,14 +115,14 @@ const ControlPanel = observer(function ControlPanel({ section, poll }: { section
         <Box sx={{ width: 40 }} />
         {live ? (
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-            <ButtonBase aria-label="Pause vote" onClick={() => confirmVotingStateChange(section, 'pause')} sx={{ borderRadius: '50%', color: 'primary.main' }}>
+            <ButtonBase aria-label="Pause vote" onClick={() => confirmVotingStateChange(section, 'pause')} sx={{ borderRadius: '50%', color: themeColor }}>
               <Icon path={PAUSE} size={48} />
             </ButtonBase>
             <Typography variant="labelSmall" component="span" aria-hidden>Pause vote</Typography>
           </Box>
         ) : (
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-            <ButtonBase aria-label="Start vote" disabled={!startActive} onClick={() => confirmVotingStateChange(section, 'start')} sx={{ borderRadius: '50%', color: startActive ? 'primary.main' : INACTIVE_BUTTON_ICON }}>
+            <ButtonBase aria-label="Start vote" disabled={!startActive} onClick={() => confirmVotingStateChange(section, 'start')} sx={{ borderRadius: '50%', color: startActive ? themeColor : INACTIVE_BUTTON_ICON }}>
               <Icon path={PLAY} size={48} />
             </ButtonBase>
             <Typography variant="labelSmall" component="span" aria-hidden sx={{ color: startActive ? 'inherit' : INACTIVE_BUTTON_ICON }}>Start vote</Typography>
