@@ -114,6 +114,18 @@ describe('counting the votes of a facilitation', () => {
     expect([section.totalVotesUsed, section.voteAttendees.length, keptRecords()]).toEqual([3, 2, ['p1', 'p2']]);
   });
 
+  it('a section replaced by a new one stops counting and writes nothing more', async () => {
+    seed('isLive', ['a', 'b', 'c'], ['p1', 'p2'], { p1: [['a', 1]] });
+    const section = open();
+    await expect.poll(() => section.totalVotesUsed).toBe(1);
+    section.dispose();
+    env.client.store.commit([{ kind: 'set', path: `${RECORDS}/p2`, data: votesOf([['b', 2]]) }]);
+    // The section that replaces it counts the new record; the old one has stayed where it was.
+    const next = open();
+    await expect.poll(() => next.totalVotesUsed).toBe(3);
+    expect(section.totalVotesUsed).toBe(1);
+  });
+
   it('a restart gives the options new ids and zero counts, so earlier votes no longer count', async () => {
     seed('isPaused', ['a', 'b', 'c'], ['p1'], { p1: [['a', 2]] }, [2, 0, 0]);
     const section = open();

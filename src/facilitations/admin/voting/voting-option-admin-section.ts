@@ -225,18 +225,28 @@ export class VotingOptionAdminSectionContainer {
   /** Follows the working copy; the vote records are followed from the first time one is there. */
   _getVotingData(): void {
     this.votingDataStop?.();
-    this.votingDataStop = this.engagement.votingData?.streamOfCollectionModels.listen((list) => {
+    const feed = this.engagement.votingData;
+    this.votingDataStop = feed && this.listened(feed, feed.streamOfCollectionModels.listen((list) => {
       this.setVotingData(list[0]);
       if (list[0] !== undefined && !this.voteFeedStarted) {
         this.voteFeedStarted = true;
         this._getVoteAttendee();
       }
-    });
+    }));
   }
 
   _getVoteAttendee(): void {
     this.voteFeedStop?.();
-    this.voteFeedStop = this.engagement.votesAttendees?.streamOfCollectionModels.listen((list) => this.updateVoteAttendees(list));
+    const feed = this.engagement.votesAttendees;
+    this.voteFeedStop = feed && this.listened(feed, feed.streamOfCollectionModels.listen((list) => this.updateVoteAttendees(list)));
+  }
+
+  /** A subscription's end that also ends the collection's own listener, which is this section's alone. */
+  private listened(feed: { releaseCurrentFirebaseStream(): Promise<void> }, stop: Unsubscribe): Unsubscribe {
+    return () => {
+      stop();
+      void feed.releaseCurrentFirebaseStream();
+    };
   }
 
   _setFacilitationStreamToUpdateVotingData(): void {
