@@ -126,7 +126,7 @@ describe.skipIf(!findChromium())('a live vote run from the facilitation dialog',
     const rows = async () => (await options.allTextContents()).map((text) => text.replace(/\s+/g, ' ').trim());
     expect(await rows()).toEqual(['Juice bar0 votes', 'Coffee house0 votes', 'Tea room0 votes']);
     // Live, nothing of the working copy may be edited and the vote cannot be ended.
-    for (const control of ['Edit question', 'Add voting option', 'End voting', 'Edit Tea room']) expect(await section.getByRole('button', { name: control }).isDisabled()).toBe(true);
+    for (const control of ['Edit question', 'Add voting option', 'End voting', 'Edit Tea room', 'Order of options']) expect(await section.getByRole('button', { name: control }).isDisabled()).toBe(true);
     await expectSeen(section.getByRole('button', { name: 'Pause vote' }));
     await auditAccessibility(page);
     await shot(page, '1-live-no-votes');
@@ -164,6 +164,11 @@ describe.skipIf(!findChromium())('a live vote run from the facilitation dialog',
 
     // "High to low votes" puts the options in the order of their votes.
     await section.getByRole('button', { name: 'Order of options' }).click();
+    // Paused with votes, every entry may be chosen.
+    expect(await page.getByRole('menuitem').evaluateAll((entries) => entries.map((entry) => `${entry.textContent}:${entry.getAttribute('aria-disabled') ?? 'false'}`))).toEqual([
+      'High to low votes:false', 'Low to high votes:false', 'Randomise options order:false',
+    ]);
+    await auditAccessibility(page);
     await page.getByRole('menuitem', { name: 'High to low votes' }).click();
     await expect.poll(rows).toEqual(['Tea roomVotes2', 'Coffee houseVotes1', 'Juice bar0 votes']);
     await expect.poll(async () => ((await admin.database.getDoc(doc(`apps/demo/engagementTemplates/${VOTE}/votingData/votingDataDocument`))).data()?.votingOption as Array<{ id: string }>).map((each) => each.id)).toEqual(['tea', 'coffee', 'juice']);

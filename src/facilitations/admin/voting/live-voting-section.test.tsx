@@ -95,6 +95,18 @@ describe('the live voting section', () => {
     expect(Object.values(made.sortEntriesEnabled())).toEqual(sorts);
   });
 
+  it('offers only randomising the order of an unpublished vote, and the order menu not at all while live', async () => {
+    await draw(undefined, false);
+    fireEvent.click(screen.getByRole('button', { name: 'Order of options' }));
+    const entries = await screen.findAllByRole('menuitem');
+    expect(entries.map((entry) => [entry.textContent, entry.getAttribute('aria-disabled') === 'true'])).toEqual([
+      ['High to low votes', true], ['Low to high votes', true], ['Randomise options order', false],
+    ]);
+    cleanup();
+    await draw('isLive');
+    expect(disabled(screen.getByRole('button', { name: 'Order of options' }))).toBe(true);
+  });
+
   it('saves a votes-per-person limit of 1 to 10 only; 0 or 11 keep the stored one and make "Start vote" inactive', async () => {
     await draw('isPaused');
     const box = screen.getByRole('textbox', { name: 'Votes per person' });

@@ -156,9 +156,9 @@ const OptionList = observer(function OptionList({ section }: { section: VotingOp
           <PopupMenu
             label="Order of options" enabled={entries.length > 0} menuOffset={32} sx={{ borderRadius: '50%', width: 40, height: 40 }}
             items={SORT_ENTRIES.map((entry) => ({
-              value: entry.value, height: 48,
+              value: entry.value, height: 48, disabled: !enabled[entry.value],
               label: (
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', opacity: enabled[entry.value] ? 1 : 0.38 }} aria-disabled={!enabled[entry.value]}>
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
                   <Icon path={entry.icon} size={20} />
                   <span>{entry.label}</span>
                 </Box>
