@@ -774,6 +774,14 @@ const ownVoteWrite: DocumentCondition = (r) => {
   return given <= limit && (isVoteOpen(voteDoc) || (given === 0 && votesGiven(r.before?.votingOption) === 0));
 };
 
+/**
+ * Whether the caller administers the vote of the rule's path: the application's administrators,
+ * or those of an account whose library holds it (an account's vote keeps its working copy and
+ * records at application scope).
+ */
+const administersVote = (r: Request) => isAppAdmin(r)
+  || texts(ownPerson(r, r.params.app)?.adminOfAccounts).some((account) => r.get(`apps/${r.params.app}/accounts/${account}/engagementTemplates/${r.params.vote}`) !== null);
+
 /** The votes a person's stored record gives in all. */
 function votesGiven(options: Value | undefined): number {
   let given = 0;
@@ -1225,7 +1233,10 @@ export const PLATFORM_RULES: RuleTable = [
   { path: 'apps/{app}/accounts/{account}/engagementTemplates/{survey}/engagementParticipants/{participant}', get: isAccountAdmin, list: isAccountAdmin },
 
   // A person's own votes on a vote; everyone's records and the vote's totals stay with the administrators.
-  { path: 'apps/{app}/engagementTemplates/{vote}/voteAttendees/{uid}', get: either(isOwner, isAppAdmin), create: ownVoteWrite, update: ownVoteWrite },
+  // The vote's administrators list the records (to count them) and delete those of people who left.
+  { path: 'apps/{app}/engagementTemplates/{vote}/voteAttendees/{uid}', get: either(isOwner, administersVote), list: administersVote, create: ownVoteWrite, update: ownVoteWrite, delete: administersVote },
+  // The working copy of a vote's question and options, where the live counts are written.
+  { path: 'apps/{app}/engagementTemplates/{vote}/votingData/{doc}', get: administersVote, list: administersVote, write: administersVote },
 
   // Accounts: read by their members, administered by their administrators.
   { path: 'apps/{app}/accounts/{account}', get: either(isAccountMember, isInvitedToAccount), list: isAppAdmin, write: isAppAdmin },

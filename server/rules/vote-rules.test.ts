@@ -7,7 +7,7 @@ import { ADMIN_EMAIL, ADMIN_PASSWORD, startTestPlatform, type TestPlatform } fro
 // written only by themselves, only while they hold a copy of the vote, within the vote's limit,
 // and never with totals of their own making; the options document and totals are administrators'.
 
-type Who = 'voter' | 'other' | 'admin';
+type Who = 'voter' | 'other' | 'admin' | 'lead' | 'otherLead';
 
 describe('rules of votes', () => {
   let t: TestPlatform;
@@ -18,16 +18,24 @@ describe('rules of votes', () => {
 
   beforeAll(async () => {
     t = await startTestPlatform();
-    for (const who of ['voter', 'other', 'admin'] as const) clients[who] = t.client();
+    for (const who of ['voter', 'other', 'admin', 'lead', 'otherLead'] as const) clients[who] = t.client();
     uid.voter = (await clients.voter.auth.createUserWithEmailAndPassword('voter@example.org', 'voter-password-1')).user.uid;
     uid.other = (await clients.other.auth.createUserWithEmailAndPassword('other@example.org', 'other-password-1')).user.uid;
     uid.admin = (await clients.admin.auth.signInWithEmailAndPassword(ADMIN_EMAIL, ADMIN_PASSWORD)).user.uid;
+    uid.lead = (await clients.lead.auth.createUserWithEmailAndPassword('lead@example.org', 'lead-password-1')).user.uid;
+    uid.otherLead = (await clients.otherLead.auth.createUserWithEmailAndPassword('beta-lead@example.org', 'beta-password-1')).user.uid;
     const vote = { engagementType: 'EngagementType.votingEngagement', maxVoteAllowedPerUser: 3, votingOption: [option('a', 0, 7), option('b', 0, 2)] };
     // v1 is published to the application's home page (the platform copies it to each person); v2 is only in the library.
     const published = { ...vote, originType: 'linkedClone', originUid: 'lib', engagementContainerType: 'homeScreen', engagementContainerUid: 'homeScreen', enabled: true };
     t.platform.store.commit([
       { kind: 'set', path: `apps/demo/humans/${uid.voter}`, data: { name: 'Voter' } },
       { kind: 'set', path: `apps/demo/humans/${uid.other}`, data: { name: 'Other' } },
+      // An account's vote (in acme's library) keeps its working copy and records at application scope.
+      { kind: 'set', path: `apps/demo/humans/${uid.lead}`, data: { name: 'Lead', accountMemberOf: ['acme'], adminOfAccounts: ['acme'] } },
+      { kind: 'set', path: `apps/demo/humans/${uid.otherLead}`, data: { name: 'Beta lead', accountMemberOf: ['beta'], adminOfAccounts: ['beta'] } },
+      { kind: 'set', path: 'apps/demo/accounts/acme/engagementTemplates/av', data: { ...vote, originType: 'origin' } },
+      { kind: 'set', path: 'apps/demo/engagementTemplates/av/voteAttendees/gone', data: { votingOption: [option('a', 1)] } },
+      { kind: 'set', path: 'apps/demo/engagementTemplates/av/voteAttendees/left', data: { votingOption: [option('a', 1)] } },
       { kind: 'set', path: 'apps/demo/engagementTemplates/v1', data: published },
       { kind: 'set', path: 'apps/demo/engagementTemplates/v2', data: { ...vote, originType: 'origin' } },
       // v3's options hold no totals yet (no one has voted): a person's copy reads them as 0.
@@ -57,6 +65,21 @@ describe('rules of votes', () => {
     { name: 'everyone’s votes, listed', who: 'other', allowed: false, run: (db) => db.getDocs(collection('apps/demo/engagementTemplates/v1/voteAttendees')) },
     { name: 'everyone’s votes, listed', who: 'admin', allowed: true, run: (db) => db.getDocs(collection('apps/demo/engagementTemplates/v1/voteAttendees')) },
     { name: 'the options document, read', who: 'other', allowed: true, run: (db) => db.getDoc(doc('apps/demo/engagementTemplates/v1/votingData/votingDataDocument')) },
+    // An account's vote: its administrators keep the working copy and count and clear the records; another account's and a person may not.
+    ...(['lead', 'otherLead', 'voter'] as const).flatMap((who): typeof cases => {
+      const allowed = who === 'lead';
+      return [
+        { name: 'an account vote’s options document, written', who, allowed, run: write(() => 'apps/demo/engagementTemplates/av/votingData/votingDataDocument', { votingOption: [option('a', 0, 3)] }) },
+        { name: 'an account vote’s records, listed', who, allowed, run: (db) => db.getDocs(collection('apps/demo/engagementTemplates/av/voteAttendees')) },
+        { name: 'an account vote’s record of someone else, read', who, allowed, run: (db) => db.getDoc(doc('apps/demo/engagementTemplates/av/voteAttendees/left')) },
+        { name: 'an account vote’s record of someone who left, deleted', who, allowed, run: (db) => db.deleteDoc(doc(`apps/demo/engagementTemplates/av/voteAttendees/${allowed ? 'gone' : 'left'}`)) },
+      ];
+    }),
+    { name: 'the application vote’s options document, written by an account’s administrator', who: 'lead', allowed: false, run: write(() => 'apps/demo/engagementTemplates/v1/votingData/votingDataDocument', { votingOption: [] }) },
+    { name: 'the application vote’s records, listed by an account’s administrator', who: 'lead', allowed: false, run: (db) => db.getDocs(collection('apps/demo/engagementTemplates/v1/voteAttendees')) },
+    // Reading the options document is every person's, as for any vote.
+    { name: 'an account vote’s options document, read', who: 'lead', allowed: true, run: (db) => db.getDoc(doc('apps/demo/engagementTemplates/av/votingData/votingDataDocument')) },
+    { name: 'a person’s record, deleted by the application’s administrator', who: 'admin', allowed: true, run: (db) => db.deleteDoc(doc('apps/demo/engagementTemplates/av/voteAttendees/left')) },
   ];
 
   it.each(cases)('$name by $who: allowed $allowed', async ({ who, allowed, run }) => {

@@ -22,6 +22,8 @@ export interface PopupMenuEntry<V> {
   readonly label: ReactNode;
   /** The entry's height; the menu's own when absent. */
   readonly height?: number;
+  /** Shown but not chosen (false when absent). */
+  readonly disabled?: boolean;
 }
 
 function WarningIcon(props: SvgIconProps) {
@@ -201,6 +203,7 @@ export function PopupMenu<V>({ items, onSelected, enabled, tooltip, menuOffset =
         {items.map((item, index) => (
           <MenuItem
             key={index}
+            disabled={item.disabled === true}
             sx={item.height !== undefined ? { minHeight: item.height, height: item.height } : undefined}
             onClick={() => {
               setAnchor(null);

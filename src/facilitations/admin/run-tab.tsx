@@ -2,8 +2,8 @@
  * The facilitation dialog's "Run" tab: the facilitation's engagements in the sorter's order, each
  * with a "Publish" button until it is published and its published date after; on the right what
  * the selected engagement's attendees have done (a ring of completed, in progress and not started
- * for a survey, of seen and not seen for the others). A vote or a three-sixty survey gets its own
- * right side elsewhere; until then it is empty.
+ * for a survey, of seen and not seen for the others). A vote shows its live voting section there,
+ * a three-sixty survey its leaders' progress.
  */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -17,7 +17,7 @@ import {
 import { AdminSectionOptionSelectField, OptionSelectFieldOption } from '../../admin/fields';
 import { FormatCasingForNoun, NounPositionInSentence, currentAccountUid, logger, type SnapshotStream } from '../../data';
 import {
-  EngagementController, EngagementOverrides, EngagementType, engagementTypeDisplayName, type AssessmentEngagementModel, type EngagementModel,
+  EngagementController, EngagementOverrides, EngagementType, engagementTypeDisplayName, type AssessmentEngagementModel, type EngagementModel, type VotingEngagementModel,
 } from '../../engagements';
 import { registry, type Unsubscribe } from '../../platform';
 import { MultipleColorCircle, Themes, UIUtil } from '../../ui';
@@ -26,6 +26,7 @@ import type { FacilitationAttendeeModel, FacilitationModel } from '../records';
 import { storedFacilitationNoun } from './design-tab';
 import type { FacilitationEngagementSorter } from './facilitation-engagement-sorter';
 import { ThreeSixtySurveyParticipantSection, asThreeSixtySurvey, leadersProgressContainer } from './three-sixty-progress';
+import { VotingOptionAdminSectionContainer } from './voting/voting-option-admin-section';
 
 /** One segment of the progress ring. */
 export interface FacilitationStatus {
@@ -141,6 +142,7 @@ export class FacilitationDialogRunFacilitationTab {
   private readonly showWait: () => void;
   private readonly hideWait: () => void;
   private readonly stops: Unsubscribe[] = [];
+  private votingSection: VotingOptionAdminSectionContainer | undefined;
 
   constructor(readonly facilitation: FacilitationModel, readonly sorter: FacilitationEngagementSorter, dependencies: RunTabDependencies = {}) {
     this.controller = dependencies.engagementController ?? registry.find(EngagementController);
@@ -241,6 +243,9 @@ export class FacilitationDialogRunFacilitationTab {
 
   rightForm(): AdminSectionForm[] {
     const kind = this.selectedEngagement?.engagementType;
+    this.votingSection?.dispose();
+    this.votingSection = kind === EngagementType.votingEngagement ? new VotingOptionAdminSectionContainer(this.selectedEngagement as VotingEngagementModel, this.facilitation) : undefined;
+    if (this.votingSection) return [this.votingSection.build()];
     if (kind === EngagementType.threeSixtyFeedbackSurvey && this.selectedEngagement !== undefined) {
       const section = new ThreeSixtySurveyParticipantSection(asThreeSixtySurvey(this.selectedEngagement), this.facilitation);
       return [leadersProgressContainer(section, `facilitation_run_right_section_${this.facilitation.uid ?? ''}`)];
@@ -276,5 +281,6 @@ export class FacilitationDialogRunFacilitationTab {
 
   dispose(): void {
     for (const stop of this.stops.splice(0)) stop();
+    this.votingSection?.dispose();
   }
 }
