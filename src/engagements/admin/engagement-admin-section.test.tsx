@@ -28,6 +28,7 @@ describe('adding an engagement', () => {
     [K.coachingTip, 'CoachingTipEngagementModel', {}],
     [K.reflection, 'ReflectionModel', {}],
     [K.votingEngagement, 'VotingEngagementModel', { maxVoteAllowedPerUser: 1 }],
+    [K.surveyEngagement, 'SurveyEngagementModel', { includeSurveyIntroduction: false, displayLength: 1, displayResultBarChart: false }],
     [K.assessmentEngagement, 'AssessmentEngagementModel', { enabledDirectTagging: true }],
   ];
 
