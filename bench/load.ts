@@ -12,7 +12,8 @@
  *     and whether the right password from another address still signs in;
  * (d) volume from one address: 1,000 anonymous sign-ins, 600 analytics lines of 60 KB, 50 sign-in
  *     mails to one recipient: how many were taken;
- * (e) a file append while 400 passwords are hashed at once, against the same append idle;
+ * (e) a file append while 400 passwords of 400 accounts are hashed, the hashing queue kept full
+ *     throughout (it refuses beyond its bound), against the same append idle;
  * (f) the delay of the trigger that resets a self-declared e-mail verification behind one
  *     guest's 5,000 queued calls, and how many of those calls were taken;
  * and against a platform in a process of its own (as it runs), with live clients in worker
@@ -37,7 +38,7 @@ import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { startPlatform, type RunningPlatform } from '../server/platform-server';
 import { readSettings } from '../server/settings';
-import { hashPassword } from '../server/auth/passwords';
+import { MAX_WAITING_HASHES, hashPassword } from '../server/auth/passwords';
 import type { Write } from '../src/platform/docmodel/types';
 import { startPlatformProcess, type PlatformProcess } from '../e2e/support/platform';
 import { personCollectionsOpening, sized, verdict } from './support/fixtures';
@@ -260,13 +261,22 @@ async function hashingAndFiles(dataDir: string): Promise<void> {
   };
   let idle = 0;
   for (let i = 0; i < 5; i++) idle = Math.max(idle, await append());
-  const hashes = Promise.all(Array.from({ length: HASHES }, (_, i) => hashPassword(`password ${i}`)));
+  // As many callers as the queue holds, each hashing its share of the accounts one after another:
+  // the queue stays full until the last, and no caller is refused.
+  let next = 0;
+  const caller = async () => {
+    while (next < HASHES) {
+      const i = next++;
+      await hashPassword(`password ${i}`, undefined, `account-${i}`);
+    }
+  };
+  const hashes = Promise.all(Array.from({ length: Math.min(HASHES, MAX_WAITING_HASHES) }, caller));
   await sleep(20);
   let busy = 0;
   for (let i = 0; i < 5; i++) busy = Math.max(busy, await append());
   const start = performance.now();
   await hashes;
-  console.log(`(e) a file append while ${HASHES} passwords are hashed at once (slowest of 5)`);
+  console.log(`(e) a file append while ${HASHES} passwords are hashed, the queue full (slowest of 5)`);
   console.log(`    idle ${ms(idle)}; during the hashing ${ms(busy)} (target ≤ 50 ms) ${holds(busy <= 50)}; the hashing finished ${ms(performance.now() - start)} later`);
 }
 
