@@ -1,6 +1,6 @@
 /**
  * Cohort chat figures on the memory platform (the real engine, its rules and triggers, in this
- * process), each beside its target: `npx tsx bench/chat.ts`
+ * process), each beside its target: `node --import tsx --import ./bench/support/register-hooks.mjs bench/chat.ts`
  *
  * - A member opens a room of 10,000 messages and 200 members: from asking for the messages until
  *   the newest page is there with every author's name.
