@@ -47,6 +47,7 @@ beforeEach(() => {
 
 const SURVEY_TYPE = 'EngagementType.threeSixtyFeedbackSurvey';
 const REVIEWERS = `${ME}/humanEngagements/s360/engagementParticipants`;
+const ACME_COPY = 'apps/demo/accounts/acme/accountMembers/me/humanEngagements/acme360';
 /** A reviewer record as the leader's client writes it (a key given as undefined is left out). */
 function reviewer(state: string, more: Record<string, unknown> = {}): WriteFields {
   const record: Record<string, unknown> = {
@@ -179,6 +180,10 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
     ['a reviewer added with a key of no record', 'me', set(`${REVIEWERS}/r1`, reviewer('notInvited', { isAppAdmin: true })), false],
     ['a reviewer added below a copy held as an account’s member', 'me', set(`${ME}/humanEngagements/acme360/engagementParticipants/r1`, reviewer('notInvited', { accountUid: 'acme' })), true],
     ['a reviewer added below a copy of an account the leader left', 'me', set(`${ME}/humanEngagements/globex360/engagementParticipants/r1`, reviewer('notInvited', { accountUid: 'globex' })), false],
+    ['a reviewer added below the account’s own copy of the member', 'me', set(`${ACME_COPY}/engagementParticipants/r1`, reviewer('notInvited', { accountUid: 'acme' })), true],
+    ['a reviewer added already joined below the account’s copy', 'me', set(`${ACME_COPY}/engagementParticipants/r1`, reviewer('joined', { accountUid: 'acme', participantUid: 'them' })), false],
+    ['a reviewer added below another member’s copy at the account', 'them', set(`${ACME_COPY}/engagementParticipants/r1`, reviewer('notInvited', { accountUid: 'acme', leaderUid: 'them', leaderEmail: undefined })), false],
+    ['something else below the account’s copy of the member', 'me', set(`${ACME_COPY}/notes/n1`, { text: 'hi' }), false],
     ['a reviewer added below a copy of another kind', 'me', set(`${ME}/humanEngagements/e1/engagementParticipants/r1`, reviewer('notInvited')), false],
     ['a reviewer added below a copy the leader does not hold', 'me', set(`${ME}/humanEngagements/gone/engagementParticipants/r1`, reviewer('notInvited')), false],
     ['a reviewer added below a reviewer’s copy', 'them', set(`${THEM}/humanEngagements/s360_me/engagementParticipants/r1`, reviewer('notInvited', { leaderUid: 'them', leaderEmail: undefined })), false],

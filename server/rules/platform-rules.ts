@@ -1207,7 +1207,16 @@ export const PLATFORM_RULES: RuleTable = [
 
   // An account member's engagement copies and their answers below them, written while they belong to the account.
   { path: 'apps/{app}/accounts/{account}/accountMembers/{uid}/humanEngagements/{engagement}', get: ownOrAccountAdmin, list: ownOrAccountAdmin, update: (r) => ownInAccount(r) && ownEngagementCopyWrite(r) },
-  { path: 'apps/{app}/accounts/{account}/accountMembers/{uid}/humanEngagements/{engagement}/{rest=**}', get: ownOrAccountAdmin, list: ownOrAccountAdmin, write: ownInAccount },
+  { path: 'apps/{app}/accounts/{account}/accountMembers/{uid}/humanEngagements/{engagement}/questionAndAnswerProcess/{document}', get: ownOrAccountAdmin, list: ownOrAccountAdmin, write: ownInAccount },
+  // The reviewers a leader adds below their copy of an account's three-sixty survey, kept as below their own copies.
+  {
+    path: 'apps/{app}/accounts/{account}/accountMembers/{uid}/humanEngagements/{engagement}/engagementParticipants/{participant}',
+    get: ownOrAccountAdmin,
+    list: ownOrAccountAdmin,
+    create: (r) => ownInAccount(r) && reviewerRecordCreate(r),
+    update: (r) => ownInAccount(r) && reviewerRecordUpdate(r),
+    delete: (r) => ownInAccount(r) && reviewerRecordDelete(r),
+  },
 
   // An account member's feeds, delivered by the platform; the member updates an item's bookmark and rating.
   { path: 'apps/{app}/accounts/{account}/accountMembers/{uid}/contentFeeds/{feed}', get: isOwnAccountMember, list: isOwnAccountMember },
@@ -1220,12 +1229,12 @@ export const PLATFORM_RULES: RuleTable = [
 
   // A member's own question copies kept at an account once one is current (the check-in meter's):
   // written by that member alone, read by them and the account's administrators.
-  {
-    path: 'apps/{app}/accounts/{account}/accountMembers/{uid}/workflowData/{rest=**}',
+  ...['workflowData/{workflow}', 'workflowData/{workflow}/questionAndAnswerProcess/{document}'].map((below) => ({
+    path: `apps/{app}/accounts/{account}/accountMembers/{uid}/${below}`,
     get: either(isOwnAccountMember, isAccountAdmin),
     list: either(isOwnAccountMember, isAccountAdmin),
     write: isOwnAccountMember,
-  },
+  })),
 
   // A three-sixty survey's leaders and their reviewers as the platform keeps them for the run tab:
   // read by the survey's administrators (the application's, or the account's), written by the platform alone.

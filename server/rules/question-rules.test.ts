@@ -67,9 +67,11 @@ describe('rules of question templates', () => {
     ['a member’s copy, written', 'accountAdmin', 'member', 'write', false],
     ['a member’s copy, read', 'person', 'member', 'read', false],
     ['their own copy at an account they are not a member of, written', 'person', 'person', 'write', false],
+    ['another collection below their own workflow data at the account, written', 'member', 'member', 'other', false],
   ] as const)('%s by %s: allowed %s', async (_case, who, owner, action, allowed) => {
     const path = memberCopy(owner);
-    await expectRule(who, action === 'read' ? read(path) : write(path), allowed);
+    const other = path.replace('/questionAndAnswerProcess/', '/answersElsewhere/');
+    await expectRule(who, action === 'read' ? read(path) : write(action === 'other' ? other : path), allowed);
   });
 
   // A library engagement's questions, as the question editor writes them: only administrators
