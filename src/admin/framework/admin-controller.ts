@@ -18,7 +18,7 @@ import {
   type ActivitiesModel,
   type ReactiveRecord,
 } from '../../data';
-import { RegistryToken, Timestamp, registry } from '../../platform';
+import { Timestamp, registry } from '../../platform';
 import {
   AdminType,
   AppController,
@@ -30,22 +30,8 @@ import {
 } from '../../shell';
 import { GetM, UIUtil } from '../../ui';
 import { AdminPortalState } from './admin-portal-state';
+import { ChannelControllerToken, JourneyControllerToken, type ChannelControllerScope, type JourneyControllerScope } from './controller-tokens';
 
-/** What the portal reads of the journeys controller; the journeys workflow registers it. */
-export interface JourneyControllerScope {
-  /** The journeys settings record, when loaded. */
-  readonly model?: unknown;
-  /** The application's (or current account's) journey templates by uid; empty until journeys are loaded. */
-  readonly journeyTemplateMap: ReadonlyMap<string, { readonly journeyName?: string | undefined }>;
-}
-export const JourneyControllerToken = new RegistryToken<JourneyControllerScope>('JourneyController');
-
-/** What the portal reads of the channel controller; the channels workflow registers it. */
-export interface ChannelControllerScope {
-  /** The channel settings record, when loaded. */
-  readonly model?: unknown;
-}
-export const ChannelControllerToken = new RegistryToken<ChannelControllerScope>('ChannelController');
 
 /** The tab a form belongs to, as the controller sees it. */
 export interface AdminTabScope {

@@ -1,9 +1,11 @@
 /** The admin framework's public face: what the field kit and every feature's admin screens use. */
 export {
-  ACCOUNT_GENERAL_SETTINGS_FORM_KEY, AdminController, CHANNEL_ACTIVITY_TYPE, ChannelControllerToken, COMPLETE_CREATE_ACCOUNT_CARD_FORM_PREFIX, JourneyControllerToken,
+  ACCOUNT_GENERAL_SETTINGS_FORM_KEY, AdminController, CHANNEL_ACTIVITY_TYPE, COMPLETE_CREATE_ACCOUNT_CARD_FORM_PREFIX,
   LATEST_NEWS_ITEM_LINKED_KEY, sectionAddress,
-  type AdminDialogScope, type AdminFormScope, type ChannelControllerScope, type AdminMenuEntry, type AdminTabScope, type AdminWaitDialog, type JourneyControllerScope, type SaveAllOptions,
+  type AdminDialogScope, type AdminFormScope, type AdminMenuEntry, type AdminTabScope, type AdminWaitDialog, type SaveAllOptions,
 } from './admin-controller';
+export { AdminPortalState } from './admin-portal-state';
+export { ChannelControllerToken, JourneyControllerToken, type ChannelControllerScope, type JourneyControllerScope } from './controller-tokens';
 export {
   AdminSectionField, FieldController, type AnyAdminSectionField,
   type AdminFieldFormLink, type AdminFieldSplitFormLink, type AdminFormRecord, type AdminSectionFieldOptions, type FieldControllerValue,

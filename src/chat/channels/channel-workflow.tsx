@@ -7,7 +7,7 @@
 import { Suspense, lazy, type ReactNode } from 'react';
 import { HumanController } from '../../data';
 import { registry } from '../../platform';
-import { AdminController } from '../../admin/framework';
+import { AdminPortalState } from '../../admin/framework';
 import { AdminType, AppController, EngagementControllerToken, WorkflowBase, type AppLifecycleNotifier } from '../../shell';
 
 const CHANNEL_DESCRIPTION = 'Communication channels for broadcasting announcements to all humans on the platform.';
@@ -32,7 +32,7 @@ export function channelsHaveAccountAdminUi(): boolean {
  */
 export function broadcastChannelsShownInPortal(): boolean {
   if (!registry.find(AppController).isEngagementWorkflowEnabled()) return false;
-  const type = registry.find(AdminController).adminType;
+  const type = registry.find(AdminPortalState).adminType;
   if (type === AdminType.app || type === AdminType.unknown) return true;
   return type === AdminType.account && channelsHaveAccountAdminUi();
 }
