@@ -1,3 +1,6 @@
+// @vitest-environment jsdom
+import { ThemeProvider } from '@mui/material/styles';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppControllerToken, HumanController, ReactiveRecord } from '../data';
 import { ImageData, PICTURE_NOT_SAVED_TEXT } from '../media';
@@ -13,7 +16,9 @@ import { addCircleItemSize, circleAvatarDiameter, circleItemExtent, circleLibrar
 import { SharedInformationController } from './shared-information-controller';
 import { CreateCircleState, type CreateCircleHost } from './pages/create-circle-state';
 import { JoinCircleState, type JoinCircleHost } from './pages/join-circle-state';
-import { circleSettingsEntries } from './pages/circle-settings-page';
+import { CircleSettingsPage, circleSettingsEntries } from './pages/circle-settings-page';
+import { CircleMemberModel } from './circle-records';
+import { GetM, OverlayHost, OverlayState, PageStackNavigator, Themes } from '../ui';
 
 describe('the join code as shown and copied', () => {
   it.each<[number, string, string]>([
@@ -119,6 +124,9 @@ class Onboarding extends WorkflowBase {
 let env: ChatPlatform | undefined;
 let shared: SharedInformationController | undefined;
 afterEach(async () => {
+  cleanup();
+  OverlayState.resetShared();
+  GetM.resetForTests();
   shared?.circlesSubscription?.();
   shared = undefined;
   if (env === undefined) return;
@@ -312,5 +320,59 @@ describe('the settings entries', () => {
     controller.model!.attributes.delete('sharingSetting');
     controller.model!.setText('leaveTeam', 'Step out');
     expect(circleSettingsEntries(controller, true).map((entry) => entry.text)).toEqual(['Edit your sharing settings', 'Edit information', 'Invite new members', 'Step out', 'Delete']);
+  });
+});
+
+describe('the settings page', () => {
+  /** The page for me in circle c1 (which you share), over the home page, with its exit callback recorded. */
+  async function settingsOpen() {
+    await signedIn([circleDoc('c1', ['me', 'you']), { kind: 'set', path: appPath('circles/c1/circleMembers/me'), data: { friendlyName: 'Me', humanUid: 'me' } }]);
+    const circle = new CircleModel({ documentUid: 'c1' });
+    await circle.load();
+    const member = new CircleMemberModel(circle, 'me');
+    const nav = new PageStackNavigator([{ name: '/', page: () => 'home' }]);
+    GetM.installNavigator(nav);
+    act(() => void nav.pushNamed('/'));
+    act(() => void nav.push(<div />, '/circleSettings'));
+    const exits: Array<[boolean, unknown]> = [];
+    // What the circle page would see of its circle when told its member goes.
+    const exit = (left: boolean) => exits.push([left, stored('circles/c1')?.humanUids ?? 'deleted']);
+    render(
+      <ThemeProvider theme={Themes.getTheme()}>
+        <OverlayHost />
+        <CircleSettingsPage circle={circle} member={member} exit={exit} />
+      </ThemeProvider>,
+    );
+    return { nav, exits };
+  }
+
+  it.each(['Leave', 'Delete'])('cancelling %s changes nothing and stays', async (verb) => {
+    const { nav, exits } = await settingsOpen();
+    fireEvent.click(screen.getByRole('button', { name: verb }));
+    const dialog = await screen.findByRole('dialog', { name: `${verb} this Circle?` });
+    expect(dialog.textContent).toContain(`${verb} this Circle`);
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: `${verb} this Circle?` })).toBeNull());
+    expect([nav.currentRouteName(), exits, stored('circles/c1')?.humanUids]).toEqual(['/circleSettings', [], ['me', 'you']]);
+  });
+
+  it('leaves: the uid goes, the member record goes, then the circle page is told, and home is shown', async () => {
+    const { nav, exits } = await settingsOpen();
+    fireEvent.click(screen.getByRole('button', { name: 'Leave' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Leave this Circle' }));
+    await waitFor(() => expect(nav.currentRouteName()).toBe('/'));
+    expect(exits).toEqual([[true, ['you']]]);
+    expect(stored('circles/c1')?.humanUids).toEqual(['you']);
+    expect(stored('circles/c1/circleMembers/me')).toBeNull();
+  });
+
+  it('deletes for everyone, telling the circle page before the circle goes, and shows home', async () => {
+    const { nav, exits } = await settingsOpen();
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    expect((await screen.findByRole('dialog', { name: 'Delete this Circle?' })).textContent).toContain('Deleting this circle will permanently delete it');
+    fireEvent.click(screen.getByRole('button', { name: 'Delete this Circle' }));
+    await waitFor(() => expect(nav.currentRouteName()).toBe('/'));
+    expect(exits).toEqual([[true, ['me', 'you']]]);
+    expect(stored('circles/c1')).toBeNull();
   });
 });

@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
+import { NounPositionInSentence } from '../../data';
 import { registry } from '../../platform';
 import { AppScaffold, GetM, PageContainer } from '../../ui';
 import { CircleController } from '../circle-controller';
@@ -49,7 +50,7 @@ export const JoinCirclePage = observer(function JoinCirclePage() {
         if (index < 2) inputs[index + 1]?.current?.focus();
         else inputs[index].current?.blur();
       }}
-      inputProps={{ inputMode: 'numeric', pattern: '[0-9]*', 'aria-label': `Code, digits ${index * 3 + 1} to ${index * 3 + 3}`, enterKeyHint: index < 2 ? 'next' : 'done', autoComplete: 'off' }}
+      inputProps={{ inputMode: 'numeric', pattern: '[0-9]*', 'aria-label': `Code digits ${index * 3 + 1} to ${index * 3 + 3}`, 'aria-invalid': state.errorText !== '', enterKeyHint: index < 2 ? 'next' : 'done', autoComplete: 'off' }}
       sx={{
         flex: 33, minWidth: 0, bgcolor: '#e0e0e0', borderRadius: 0, border: `2px solid ${border}`, p: '5px',
         '& input': { ...theme.typography.headlineSmall, textAlign: 'center', p: 0 },
@@ -64,7 +65,7 @@ export const JoinCirclePage = observer(function JoinCirclePage() {
         <Box sx={{ height: 16 }} />
         <Typography variant="bodyLarge">{circleText(controller, 'joinCircleScreenBodyText')}</Typography>
         <Box sx={{ height: 24 }} />
-        <Box data-testid="join-circle-code" sx={{ display: 'flex', alignItems: 'center', width: '100%', maxWidth: 480 }}>
+        <Box role="group" aria-label={`${circleNoun(controller, NounPositionInSentence.START)} code`} data-testid="join-circle-code" sx={{ display: 'flex', alignItems: 'center', width: '100%', maxWidth: 480 }}>
           {field(0)}
           {bar}
           {field(1)}
