@@ -10,7 +10,7 @@ import { useEffect, useRef } from 'react';
 import { NounPositionInSentence } from '../../data';
 import { CarouselCircularItemWidget, RenderSvg } from '../../media';
 import { SizeConfigUtility, WorkflowHomeCarouselWidget, WorkflowHomeContainer } from '../../shell';
-import { Color, CorvaneTextButton, HOME_SCREEN_CLICK_EVENT, HexColor, logPageEvent, useScreenSize } from '../../ui';
+import { Color, ContentContainer, CorvaneTextButton, appUsesLabsV3UI, HOME_SCREEN_CLICK_EVENT, HexColor, logPageEvent, useScreenSize } from '../../ui';
 import type { CircleController } from '../circle-controller';
 import type { CircleModel } from '../circle-records';
 import { openCircleLibraryPage, openCirclePage } from '../circle-routes';
@@ -64,7 +64,7 @@ export const CircleCarouselWidget = observer(function CircleCarouselWidget({ cir
       />
     </Box>,
   ];
-  return (
+  const carousel = (
     <WorkflowHomeCarouselWidget
       heading={heading}
       items={items}
@@ -74,6 +74,7 @@ export const CircleCarouselWidget = observer(function CircleCarouselWidget({ cir
       showAll={() => { if (!isInPreviewMode) void openCircleLibraryPage(); }}
     />
   );
+  return <Box sx={{ display: 'flex', justifyContent: 'center' }}>{appUsesLabsV3UI() ? carousel : <ContentContainer>{carousel}</ContentContainer>}</Box>;
 });
 
 /** The card of a person in no circle: a picture and the button that leads to the library. */

@@ -51,7 +51,8 @@ export const CarouselCircularItemWidget = observer(function CarouselCircularItem
       component="span"
       sx={{
         display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textAlign: 'center', width: '100%',
-        overflowWrap: 'anywhere', lineHeight: 1.25, mt: '4px', color: labelColor?.toCss() ?? 'text.primary',
+        // Two lines of 17.5 × the text scale: the 35 × the text scale the item has below its picture.
+        overflowWrap: 'anywhere', fontSize: '0.875rem', lineHeight: 1.25, color: labelColor?.toCss() ?? 'text.primary',
       }}
     >
       {label}
