@@ -86,6 +86,11 @@ describe.skipIf(!findChromium())('creating and joining circles from the home pag
     const picker = page.getByTestId('avatar-upload');
     await expect.poll(() => picker.getAttribute('data-picture')).toBe('picked');
     await expectSeen(picker.locator('img'));
+    // The picture spans the form's column and is 0.4 of its width high.
+    const drawn = await boxOf(picker.getByTestId('avatar'));
+    expect(drawn.width).toBeCloseTo(Math.min(width, 640) - 24, 0);
+    expect(drawn.height).toBeCloseTo(drawn.width * 0.4, 0);
+    await expectSeen(create);
     await expectSeen(page.getByText('This is private, it can only be viewed or joined by an invitation from you or other members.'));
     await auditAccessibility(page);
     await shot(page, `create-${width}`);

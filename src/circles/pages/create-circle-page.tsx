@@ -11,7 +11,7 @@ import { useState } from 'react';
 import { NounPositionInSentence } from '../../data';
 import { AvatarFor, AvatarUploadWidget } from '../../media';
 import { registry } from '../../platform';
-import { AppScaffold, GetM, PageContainer, PelornEventRaisedButton } from '../../ui';
+import { AppScaffold, GetM, PageContainer, PelornEventRaisedButton, useScreenSize } from '../../ui';
 import { CircleController } from '../circle-controller';
 import type { CircleModel } from '../circle-records';
 import { circleNoun, circleText } from '../components/circle-views';
@@ -25,6 +25,8 @@ function LockIcon() {
   );
 }
 
+const MAX_FORM_WIDTH = 640;
+
 export interface CreateCirclePageProps {
   readonly circle: CircleModel;
   readonly edit?: boolean;
@@ -32,6 +34,9 @@ export interface CreateCirclePageProps {
 
 export const CreateCirclePage = observer(function CreateCirclePage({ circle, edit = false }: CreateCirclePageProps) {
   const [state] = useState(() => new CreateCircleState(circle, edit));
+  const { width } = useScreenSize();
+  // On wide screens the form keeps to a column; the picture spans it.
+  const column = Math.min(width, MAX_FORM_WIDTH);
   const controller = registry.find(CircleController);
   const noun = circleNoun(controller);
   const name = circle.name ?? '';
@@ -42,7 +47,7 @@ export const CreateCirclePage = observer(function CreateCirclePage({ circle, edi
   };
   const body = (
     <PageContainer>
-      <Box sx={{ overflowY: 'scroll', minHeight: '100%', boxSizing: 'border-box', pt: '12px', px: '12px', pb: '42px', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ overflowY: 'scroll', minHeight: '100%', boxSizing: 'border-box', pt: '12px', px: '12px', pb: '42px', display: 'flex', flexDirection: 'column', maxWidth: MAX_FORM_WIDTH, mx: 'auto' }}>
         <AvatarUploadWidget
           avatarFor={AvatarFor.circle}
           avatarShape="rectangular"
@@ -50,6 +55,7 @@ export const CreateCirclePage = observer(function CreateCirclePage({ circle, edi
           fileData={state.chosenImage}
           circleModel={edit ? circle : undefined}
           saveOnChange={false}
+          rectangleWidth={column - 24}
           chosenImageCallback={(image) => state.choose(image)}
           label={`Choose a picture for the ${noun}`}
         />
