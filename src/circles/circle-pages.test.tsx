@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppControllerToken, HumanController, ReactiveRecord } from '../data';
 import { ImageData, PICTURE_NOT_SAVED_TEXT } from '../media';
-import { registry } from '../platform';
+import { AnalyticsEventLoggerToken, registry } from '../platform';
 import { MemoryPreferences } from '../platform/preferences';
 import type { Write } from '../platform/docmodel/types';
 import { AppController, AppPreferences, DynamicLinkController, SharedInformationControllerToken, WorkflowBase } from '../shell';
@@ -17,6 +17,7 @@ import { SharedInformationController } from './shared-information-controller';
 import { CreateCircleState, type CreateCircleHost } from './pages/create-circle-state';
 import { JoinCircleState, type JoinCircleHost } from './pages/join-circle-state';
 import { CircleSettingsPage, circleSettingsEntries } from './pages/circle-settings-page';
+import { CircleHome } from './components/circle-home';
 import { CircleMemberModel } from './circle-records';
 import { GetM, OverlayHost, OverlayState, PageStackNavigator, Themes } from '../ui';
 
@@ -374,5 +375,54 @@ describe('the settings page', () => {
     await waitFor(() => expect(nav.currentRouteName()).toBe('/'));
     expect(exits).toEqual([[true, ['me', 'you']]]);
     expect(stored('circles/c1')).toBeNull();
+  });
+});
+
+describe('the home card', () => {
+  async function homeFor(seed: readonly Write[], isInPreviewMode = false) {
+    const { controller } = await signedIn(seed);
+    const logged: Array<[string, unknown]> = [];
+    registry.put(AnalyticsEventLoggerToken, { logEvent: (name, attributes) => void logged.push([name, attributes]) });
+    const nav = new PageStackNavigator([{ name: '/', page: () => 'home' }]);
+    GetM.installNavigator(nav);
+    act(() => void nav.pushNamed('/'));
+    const view = render(
+      <ThemeProvider theme={Themes.getTheme()}>
+        <CircleHome controller={controller} isInPreviewMode={isInPreviewMode} />
+      </ThemeProvider>,
+    );
+    return { nav, logged, view };
+  }
+
+  it('shows nothing before the first list, then the card that leads to the library', async () => {
+    const { nav, view } = await homeFor([circleDoc('c1', ['you'])]);
+    expect(view.container.querySelector('[data-testid="circle-home"]')?.childElementCount).toBe(0);
+    fireEvent.click(await screen.findByRole('button', { name: 'Create or join a circle' }));
+    await waitFor(() => expect(nav.currentRouteName()).toBe('/circleLibrary'));
+  });
+
+  it('shows the circles in their order and the add item, each tap logged', async () => {
+    const { nav, logged } = await homeFor([circleDoc('c1', ['me'], { name: 'Alpha' }), circleDoc('c2', ['you', 'me'], { name: 'Beta' })]);
+    await screen.findByRole('button', { name: 'Add a new Circle' });
+    await waitFor(() => expect(screen.getAllByTestId('carousel-circular-item').map((item) => item.textContent)).toEqual(['Alpha', 'Beta', 'Add a new Circle']));
+    expect(screen.getByRole('heading', { name: 'Your Circles' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Beta' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Add a new Circle' }));
+    await waitFor(() => expect(nav.currentRouteName()).toBe('/circleLibrary'));
+    expect(logged).toEqual([
+      ['homeScreenClick', { clickedOn: 'existing circle', clickedOnUid: 'c2' }],
+      ['homeScreenClick', { clickedOn: 'add circle', clickedOnUid: null }],
+    ]);
+  });
+
+  it('does nothing and logs nothing in the administration’s preview', async () => {
+    const { nav, logged } = await homeFor([circleDoc('c1', ['me'], { name: 'Alpha' })], true);
+    // With the library's chunk loaded already, a page opened by a tap would be on top within a turn.
+    await import('./pages/circle-library-page');
+    fireEvent.click(await screen.findByRole('button', { name: 'Alpha' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Add a new Circle' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Show all' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect([nav.currentRouteName(), logged]).toEqual(['/', []]);
   });
 });
