@@ -12,7 +12,7 @@ import { appPath, setUpChatPlatform, type ChatPlatform } from '../../test-suppor
 import { assembledCircleCode, changeCodeField, codeFieldDigits, type CodeFields } from './circle-code';
 import { CircleController } from './circle-controller';
 import { CircleModel } from './circle-records';
-import { addCircleItemSize, circleAvatarDiameter, circleItemExtent, circleLibraryColumns, circleScreenOf, circularItemHeight, type CircleScreen } from './circle-sizes';
+import { addCircleItemSize, circleAvatarDiameter, circleGridAvatarDiameter, circleItemExtent, circleLibraryColumns, circleScreenOf, circularItemHeight, type CircleScreen } from './circle-sizes';
 import { SharedInformationController } from './shared-information-controller';
 import { CreateCircleState, type CreateCircleHost } from './pages/create-circle-state';
 import { JoinCircleState, type JoinCircleHost } from './pages/join-circle-state';
@@ -82,6 +82,14 @@ describe('the round items by screen and text scale', () => {
   ])('a %s at %f: extent %f, circle avatars %f, the add item %f', (screen, scale, extent, avatar, add) => {
     const e = circleItemExtent(screen, scale);
     expect([e, circleAvatarDiameter(e, scale), addCircleItemSize(e)]).toEqual([extent, avatar, add]);
+  });
+
+  it.each<[string, number, number, number, number]>([
+    ['large text on a phone', 175 * 1.5, 1.5, 119, 119],
+    ['normal text on a phone', 175, 1, 119, 100],
+    ['a desktop', 200, 1, 266, 125],
+  ])('keeps a library avatar within its cell: %s', (_case, extent, scale, cell, avatar) => {
+    expect(circleGridAvatarDiameter(extent, scale, cell)).toBe(avatar);
   });
 
   it('makes an item 35 × the text scale higher than wide', () => {
