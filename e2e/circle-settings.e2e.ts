@@ -1,13 +1,14 @@
 /**
  * A circle's settings as one member uses them, reached from the circle's page: the entries (the
  * sharing one only while the application shares between workflows), editing the circle's
- * information and backing out of it, and leaving after a cancelled confirmation.
+ * information and backing out of it, and leaving after a cancelled confirmation while another
+ * member's page follows.
  */
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { doc } from '../src/platform/database';
+import { arrayUnion, doc } from '../src/platform/database';
 import { animationsSettled, auditAccessibility } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
@@ -30,13 +31,20 @@ describe.skipIf(!findChromium() || !hasCirclePage)('a circle’s settings', () =
   const shot = (page: Page, name: string) => page.screenshot({ path: path.join(t.shots, `${name}.png`) });
   const back = (page: Page) => page.getByTestId('corvane-app-bar').getByRole('button', { name: 'Back' }).click();
 
-  /** The person's circle with them as its one member, written by their own client. */
-  async function seedCircle(person: { uid: string; email: string }, id: string, name: string): Promise<void> {
-    const client = t.client();
-    await client.auth.signInWithEmailAndPassword(person.email, PASSWORD);
-    await client.database.setDoc(doc(`apps/demo/circles/${id}`), { name, description: 'Saturday mornings', humanUids: [person.uid], secretCode: 31337 });
-    await client.database.setDoc(doc(`apps/demo/circles/${id}/circleMembers/${person.uid}`), { friendlyName: 'Flo', email: person.email, humanUid: person.uid, appUid: 'demo' });
-    await client.auth.signOut();
+  type Person = { uid: string; email: string };
+
+  /** A circle made by the first person and joined by the second, each writing as their own client does. */
+  async function seedCircle(owner: Person, joiner: Person, id: string, name: string): Promise<void> {
+    const write = async ({ uid, email }: Person, friendlyName: string, circle: (client: ReturnType<BrowserTest['client']>) => Promise<void>) => {
+      const client = t.client();
+      await client.auth.signInWithEmailAndPassword(email, PASSWORD);
+      await circle(client);
+      await client.database.setDoc(doc(`apps/demo/circles/${id}/circleMembers/${uid}`), { friendlyName, email, humanUid: uid, appUid: 'demo' });
+      await client.auth.signOut();
+    };
+    const circle = doc(`apps/demo/circles/${id}`);
+    await write(owner, 'Flo Owner', (client) => client.database.setDoc(circle, { name, description: 'Saturday mornings', humanUids: [owner.uid], secretCode: 31337 }));
+    await write(joiner, 'Gus Joiner', (client) => client.database.updateDoc(circle, { humanUids: arrayUnion(joiner.uid) }));
   }
 
   async function openSettings(page: Page, name: string): Promise<void> {
@@ -49,9 +57,10 @@ describe.skipIf(!findChromium() || !hasCirclePage)('a circle’s settings', () =
     ['a phone', 390, 844],
     ['a desktop', 1366, 900],
   ])('on %s a member edits the circle’s information and leaves it', async (_what, width, height) => {
-    const person = await t.seedPerson(`flo${width}`, PASSWORD, { friendlyName: 'Flo', onboardingWorkflowComplete: true });
+    const person = await t.seedPerson(`flo${width}`, PASSWORD, { friendlyName: 'Flo Owner', onboardingWorkflowComplete: true });
+    const other = await t.seedPerson(`gus${width}`, PASSWORD, { friendlyName: 'Gus Joiner', onboardingWorkflowComplete: true });
     const name = `Park run ${width}`;
-    await seedCircle(person, `park${width}`, name);
+    await seedCircle(person, other, `park${width}`, name);
     const page = await t.newPage({ viewport: { width, height } });
     await signInThroughLoginPage(page, t.url, person.email, PASSWORD);
     await page.getByRole('button', { name }).first().click();
@@ -106,12 +115,26 @@ describe.skipIf(!findChromium() || !hasCirclePage)('a circle’s settings', () =
     await expect.poll(() => confirm.count()).toBe(0);
     await expectSeen(page.getByTestId('circle-settings'));
 
+    // The other member has the circle's page open meanwhile.
+    const otherPage = await t.newPage({ viewport: { width, height } });
+    await signInThroughLoginPage(otherPage, t.url, other.email, PASSWORD);
+    await otherPage.getByRole('button', { name: renamed }).first().click();
+    const privacy = otherPage.getByTestId('circle-privacy-line');
+    await expect.poll(() => privacy.textContent()).toBe('Private - 2 Members');
+    await expectSeen(otherPage.getByTestId('circle-member-row').filter({ hasText: 'Flo Owner' }));
+
     // Confirmed, the member is home, told of no deletion, and the card offers to create or join again.
     await page.getByRole('button', { name: 'Leave', exact: true }).click();
     await page.getByRole('dialog', { name: 'Leave this Circle?' }).getByRole('button', { name: 'Leave this Circle' }).click();
     await expectSeen(page.getByRole('button', { name: 'Create or join a circle' }));
     expect(await page.getByRole('dialog').count()).toBe(0);
     await auditAccessibility(page);
+
+    // The other member's page counts one member fewer and lists the leaver no more.
+    await expect.poll(() => privacy.textContent()).toBe('Private - 1 Member');
+    await expect.poll(() => otherPage.getByTestId('circle-member-row').filter({ hasText: 'Flo Owner' }).count()).toBe(0);
+    expect(await otherPage.getByRole('dialog').count()).toBe(0);
     await page.context().close();
+    await otherPage.context().close();
   });
 });
