@@ -7,7 +7,7 @@ import { Box, FormControlLabel, Radio, RadioGroup, Switch, Typography } from '@m
 import { observable, observableRef, runInAction, type IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { AdminController, AdminDialogWidths } from '../../admin/framework';
+import { AdminController, AdminDialogWidths, useAdminTabShown } from '../../admin/framework';
 import { FirebaseStatus, HumanController, NounPositionInSentence, currentAccountUid, currentAppUid, logger } from '../../data';
 import { FacilitatorConfigurationModel, FacilitatorControllerToken, type FacilitationModelBase } from '../../facilitations';
 import { registry } from '../../platform';
@@ -136,6 +136,8 @@ const ChatSwitch = observer(function ChatSwitch({ facilitation, chatEnabled }: {
 
 const DiscussionRoom = observer(function DiscussionRoom({ facilitation, chatEnabled }: { facilitation: FacilitationModelBase; chatEnabled: IObservableValue<boolean> }) {
   const controller = registry.find(FacilitationChatController);
+  // Behind another of the dialog's tabs the room is not being read: its title turns red instead.
+  const shown = useAdminTabShown();
   useEffect(() => {
     controller.ensureCurrentAdminIsChatMember().catch((error: unknown) => logger.error(`Joining the room failed: ${String(error)}`));
   }, [controller, facilitation.cohortChatRoomId]);
@@ -150,6 +152,7 @@ const DiscussionRoom = observer(function DiscussionRoom({ facilitation, chatEnab
           userMode={ChatUserMode.Facilitator}
           notificationPayload={chatNotificationPayload(facilitation.uid ?? '')}
           inputEnabled={chatEnabled.get()}
+          onScreen={shown}
         />
       )}
     </Box>

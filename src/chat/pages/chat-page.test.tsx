@@ -24,7 +24,7 @@ const MESSAGES = appPath('chatRooms/r1/messages');
 const msg = (id: string, authorId: string, text: string, minute: number, more: Record<string, unknown> = {}) =>
   ({ kind: 'set' as const, path: `${MESSAGES}/${id}`, data: { authorId, type: 'text', text, createdAt: at(minute), updatedAt: at(minute), ...more } });
 
-async function openRoom(userMode: ChatUserMode, inputEnabled = true) {
+async function openRoom(userMode: ChatUserMode, inputEnabled = true, onScreen?: boolean) {
   env = await setUpChatPlatform({
     human: 'a1', people: { a1: { friendlyName: 'Ann' }, boss: { friendlyName: 'Boss' } }, triggers: true,
     seed: [
@@ -40,13 +40,14 @@ async function openRoom(userMode: ChatUserMode, inputEnabled = true) {
   const chat = registry.find(ChatWorkflowController);
   await vi.waitFor(() => expect(chat.roomByUid('r1')).toBeDefined());
   const room = chat.roomByUid('r1') as ChatRoom;
-  render(
+  const page = (shown: boolean | undefined) => (
     <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 60 }}>
-      <PelornUiRoot><ChatPage room={room} userMode={userMode} notificationPayload='{"facilitationUid": "f1"}' inputEnabled={inputEnabled} /></PelornUiRoot>
-    </VirtuosoMockContext.Provider>,
+      <PelornUiRoot><ChatPage room={room} userMode={userMode} notificationPayload='{"facilitationUid": "f1"}' inputEnabled={inputEnabled} onScreen={shown} /></PelornUiRoot>
+    </VirtuosoMockContext.Provider>
   );
+  const { rerender, unmount } = render(page(onScreen));
   await screen.findByText('Welcome all');
-  return { stored: (id: string) => env!.client.store.get(`${MESSAGES}/${id}`)?.fields };
+  return { stored: (id: string) => env!.client.store.get(`${MESSAGES}/${id}`)?.fields, show: (shown: boolean) => rerender(page(shown)), unmount };
 }
 
 // The list draws its rows hidden until it has measured them, which a page without layout never does.
@@ -104,5 +105,36 @@ describe('the chat page', () => {
     fireEvent.click(action('Thanks', 'Delete message')!);
     await vi.waitFor(() => expect(screen.queryByText('Thanks')).toBeNull());
     expect(stored('m2')).toBeUndefined();
+  });
+});
+
+describe('the page’s presence in the room', () => {
+  const presence = () => (env!.client.store.get(appPath('chatUsers/a1'))?.fields.roomPresence as Record<string, Timestamp> | undefined)?.r1;
+
+  it('kept behind another tab it marks nothing seen; shown, it does; left, it writes the presence it scheduled at once', async () => {
+    const { show, unmount } = await openRoom(ChatUserMode.Facilitator, true, false);
+    const chat = registry.find(ChatWorkflowController);
+    const scheduled = vi.spyOn(chat, 'updatePresenceInRoom');
+    env!.client.store.commit([msg('m5', 'boss', 'while away', 5)]);
+    await env!.settle();
+    await screen.findByText('while away');
+    await vi.waitFor(() => expect([...chat.roomsWithUnseenMessages]).toEqual(['r1']));
+    expect(scheduled).not.toHaveBeenCalled();
+
+    show(true);
+    expect(scheduled).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(presence()).toBeInstanceOf(Timestamp), { timeout: 3_000 });
+    expect([...chat.roomsWithUnseenMessages]).toEqual([]);
+
+    // A message comes and the person leaves within the second: the presence is of the leaving, not a moment later.
+    const written = vi.spyOn(chat.currentChatUser!, 'setLastPresenceInRoom');
+    env!.client.store.commit([msg('m6', 'boss', 'just now', 6)]);
+    await screen.findByText('just now');
+    expect(written).not.toHaveBeenCalled();
+    const before = presence()!.toMillis();
+    unmount();
+    // Written as the page goes, not when the scheduled second has passed.
+    expect(written).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(presence()!.toMillis()).toBeGreaterThan(before));
   });
 });
