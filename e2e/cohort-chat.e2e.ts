@@ -208,6 +208,19 @@ describe.skipIf(!findChromium())('the cohort chat in the browser', () => {
     await expectSeen(attendee.getByTestId('chat-input'));
     await auditAccessibility(attendee);
     await shot(attendee, 'chat-from-mail-390');
+
+    // The same chat on a desktop: the bubbles keep their colours, the input stays in view and uncovered.
+    await attendee.setViewportSize({ width: 1366, height: 900 });
+    await expectSeen(later);
+    expect(await later.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
+    const reply = attendee.getByTestId('chat-bubble').filter({ hasText: REPLY });
+    await expectSeen(reply);
+    expect(await reply.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(207, 236, 253)');
+    await expectSeen(attendee.getByTestId('chat-input'));
+    expect(await cssColour(attendee, '[data-testid="chat-input"]')).toBe('rgb(38, 132, 255)');
+    await auditAccessibility(attendee);
+    await shot(attendee, 'chat-from-mail-1366');
+    await attendee.setViewportSize({ width: 390, height: 844 });
   });
 
   it('the administrator turns the facilitation’s chat off and the attendee’s chat gives way to the facilitation page', async () => {
