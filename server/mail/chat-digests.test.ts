@@ -95,7 +95,7 @@ describe('the chat e-mail digests', () => {
     await pass();
     const [mail] = await mailsTo('boss@example.org');
     const id = Buffer.from('f1', 'utf8').toString('base64');
-    expect(mail!.links).toEqual([`http://memory.local/#/admin/FacilitatorWorkflow/demo?facilitationId=${encodeURIComponent(id)}&facilitationSection=facilitationCohortChat`]);
+    expect(mail!.links).toEqual([`http://memory.local/#/admin/facilitatorworkflowData/demo?facilitationId=${encodeURIComponent(id)}&facilitationSection=facilitationCohortChat`]);
     expect(mail!.html).toContain('Facilitation chat on the Demo app.');
   });
 

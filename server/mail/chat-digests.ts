@@ -142,8 +142,9 @@ async function mailDigest(
       const code = base64(JSON.stringify({ email: to, facilitationId: id, facilitationName }));
       link = `${base}#/${app}/notification/facilitationChatNotification/${encodeURIComponent(code)}`;
     } else {
+      // The facilitation data section, which opens the facilitation the address names on its chat tab.
       const portal = person.isAppAdmin === true ? 'admin' : 'account';
-      link = `${base}#/${portal}/FacilitatorWorkflow/${app}?facilitationId=${encodeURIComponent(id)}&facilitationSection=facilitationCohortChat`;
+      link = `${base}#/${portal}/facilitatorworkflowData/${app}?facilitationId=${encodeURIComponent(id)}&facilitationSection=facilitationCohortChat`;
     }
     spendMailLimit({ caller: { uid: d.member.uid, emailVerified: account?.emailVerified ?? false, anonymous: account?.isAnonymous ?? false }, platform }, to);
   } catch (error) {
