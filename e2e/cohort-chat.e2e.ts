@@ -20,6 +20,7 @@ const TITLE = `Spring leaders ${TAG}`;
 const HELLO = `Welcome to the cohort ${TAG}`;
 const REPLY = `Glad to be here ${TAG}`;
 const LATER = `Session two starts Monday ${TAG}`;
+const QUESTION = `Where do we meet on Monday ${TAG}`;
 
 /** What only the platform writes: the workflows on, moderation in labs, the published facilitation and the attendee's copy. */
 function seed(uid: string, email: string): Write[] {
@@ -204,6 +205,9 @@ describe.skipIf(!findChromium())('the cohort chat in the browser', () => {
     attendee = fromMail;
     await attendee.goto(link);
     const later = attendee.getByTestId('chat-bubble').filter({ hasText: LATER });
+    // "Taking you to…" closes as the chat opens: once it has faded out, nothing covers the chat.
+    await later.waitFor();
+    await expect.poll(() => attendee.getByRole('dialog').count()).toBe(0);
     await expectSeen(later);
     await expectSeen(attendee.getByTestId('chat-input'));
     await auditAccessibility(attendee);
@@ -221,6 +225,44 @@ describe.skipIf(!findChromium())('the cohort chat in the browser', () => {
     await auditAccessibility(attendee);
     await shot(attendee, 'chat-from-mail-1366');
     await attendee.setViewportSize({ width: 390, height: 844 });
+  });
+
+  it('the administrator chooses e-mail in the chat tab and leaves it; the digest’s link opens the facilitation on its chat tab', async () => {
+    const mailsBefore = t.mailsTo(t.adminEmail).length;
+    const dialog = admin.getByRole('dialog');
+    await expectSeen(dialog.getByText('Receive email notifications for new messages'));
+    await dialog.getByRole('switch', { name: 'Receive email notifications for new messages' }).click();
+    const once = dialog.getByRole('radio', { name: 'Once a day' });
+    await expectSeen(once);
+    expect(await once.isChecked()).toBe(true);
+    await auditAccessibility(admin);
+    await shot(admin, 'chat-tab-email-1366');
+    const own = doc(`apps/demo/facilitationTemplates/${FACILITATION}/facilitatorConfiguration/${adminClientNow.auth.currentUser!.uid}`);
+    await expect.poll(async () => (await adminClientNow.database.getDoc(own)).data()?.chatEmailNotificationFrequency).toBe('OnceADay');
+    // Out of the dialog: the administrator is no longer in the room.
+    await dialog.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => admin.getByRole('dialog').count()).toBe(0);
+
+    const input = attendee.getByRole('textbox', { name: 'Message' });
+    await input.fill(QUESTION);
+    await input.press('Enter');
+    await expectSeen(attendee.getByTestId('chat-bubble').filter({ hasText: QUESTION }));
+
+    const link = await t.mailedLink(t.adminEmail, { after: mailsBefore });
+    expect(t.mailsTo(t.adminEmail)).toHaveLength(mailsBefore + 1);
+    const fromMail = await admin.context().newPage();
+    await admin.close();
+    admin = fromMail;
+    await admin.goto(link);
+    const opened = admin.getByRole('dialog');
+    const question = opened.getByTestId('chat-bubble').filter({ hasText: QUESTION });
+    // The wait while the facilitation is read goes as its dialog opens: only the facilitation's dialog stays.
+    await question.waitFor();
+    await expect.poll(() => opened.count()).toBe(1);
+    await expectSeen(question);
+    expect(await opened.getByRole('tab', { name: 'Chat' }).getAttribute('aria-selected')).toBe('true');
+    await auditAccessibility(admin);
+    await shot(admin, 'chat-tab-from-mail-1366');
   });
 
   it('the administrator turns the facilitation’s chat off and the attendee’s chat gives way to the facilitation page', async () => {
