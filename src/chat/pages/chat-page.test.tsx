@@ -9,6 +9,7 @@ import { PelornUiRoot } from '../../ui';
 import { appPath, chatUserDoc, setUpChatPlatform, type ChatPlatform } from '../../../test-support/chat-platform';
 import { ChatUserMode } from '../chat-records';
 import type { ChatRoom } from '../chat-store';
+import { PelornCloudFunctions } from '../../data/pelorn-cloud-functions';
 import { ChatWorkflowController } from '../chat-workflow-controller';
 import { ChatPage } from './chat-page';
 
@@ -105,6 +106,27 @@ describe('the chat page', () => {
     fireEvent.click(action('Thanks', 'Delete message')!);
     await vi.waitFor(() => expect(screen.queryByText('Thanks')).toBeNull());
     expect(stored('m2')).toBeUndefined();
+  });
+});
+
+describe('link previews', () => {
+  it('asks for the first web address of the person’s own message once, stores what the page tells and draws it; others’ links are not asked for', async () => {
+    const { stored } = await openRoom(ChatUserMode.Attendee);
+    const lookup = vi.spyOn(PelornCloudFunctions, 'callCloudFunction').mockResolvedValue({ data: { title: 'Agenda', desc: 'Monday at nine', image: 'https://news.example/a.png', images: [] } });
+    env!.client.store.commit([
+      msg('m7', 'a1', 'read mailto:x@news.example and https://news.example/agenda then https://other.example', 7),
+      msg('m8', 'boss', 'also https://boss.example/plan', 8),
+    ]);
+    await env!.settle();
+    await vi.waitFor(() => expect(stored('m7')?.previewData).toEqual({ title: 'Agenda', description: 'Monday at nine', image: 'https://news.example/a.png', link: 'https://news.example/agenda' }));
+    expect(lookup.mock.calls).toEqual([['get_page_metadata', { appUid: 'demo', pageUrl: 'https://news.example/agenda', roomUid: 'r1', messageUid: 'm7' }]]);
+    const preview = await screen.findByTestId('chat-link-preview');
+    expect(preview.closest('[data-testid="chat-bubble"]')?.textContent).toContain('https://other.example');
+    expect(within(preview).getByRole('link', { name: 'Agenda' }).getAttribute('href')).toBe('https://news.example/agenda');
+    expect(within(preview).getByText('Monday at nine')).toBeTruthy();
+    // Stored, the preview is not asked for again.
+    expect(lookup).toHaveBeenCalledTimes(1);
+    expect(stored('m8')?.previewData).toBeUndefined();
   });
 });
 
