@@ -11,7 +11,7 @@ import { ChatUserMode } from '../chat-records';
 import type { ChatRoom } from '../chat-store';
 import { PelornCloudFunctions } from '../../data/pelorn-cloud-functions';
 import { ChatWorkflowController } from '../chat-workflow-controller';
-import { ChatPage } from './chat-page';
+import { ChatPage, chatRows } from './chat-page';
 
 let env: ChatPlatform | undefined;
 afterEach(async () => {
@@ -106,6 +106,16 @@ describe('the chat page', () => {
     fireEvent.click(action('Thanks', 'Delete message')!);
     await vi.waitFor(() => expect(screen.queryByText('Thanks')).toBeNull());
     expect(stored('m2')).toBeUndefined();
+  });
+});
+
+describe('the list’s rows', () => {
+  it('run oldest first with a date header before each day, the name only where a sender’s run starts or a day begins', () => {
+    const noon = (day: number, minute: number) => Date.parse(`2026-12-0${day}T12:00:00`) + minute * 60_000;
+    const said = (id: string, author: string, day: number, minute: number) => ({ id, author: { id: author }, type: 'text', text: id, createdAt: noon(day, minute) });
+    const newestFirst = [said('m5', 'boss', 2, 1), said('m4', 'a1', 2, 0), said('m3', 'a1', 1, 2), said('m2', 'a1', 1, 1), said('m1', 'boss', 1, 0)];
+    const rows = chatRows(newestFirst).map((row) => (row.kind === 'date' ? row.label : `${row.message.id}${row.showAuthor ? ' named' : ''}`));
+    expect(rows).toEqual(['1 December 2026', 'm1 named', 'm2 named', 'm3', '2 December 2026', 'm4 named', 'm5 named']);
   });
 });
 
