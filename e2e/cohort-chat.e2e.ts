@@ -276,5 +276,13 @@ describe.skipIf(!findChromium())('the cohort chat in the browser', () => {
     await expect.poll(() => attendee.getByRole('button', { name: 'Cohort chat' }).count()).toBe(0);
     await auditAccessibility(attendee);
     await shot(attendee, 'chat-off-390');
+
+    // The administrator still reads the room, without an input, and without the e-mail setting.
+    await expectSeen(dialog.getByTestId('chat-bubble').filter({ hasText: QUESTION }));
+    expect(await dialog.getByTestId('chat-input').count()).toBe(0);
+    expect(await dialog.getByText('Receive email notifications for new messages').count()).toBe(0);
+    expect(await dialog.getByRole('switch', { name: 'Enable chat for this Facilitation' }).isChecked()).toBe(false);
+    await auditAccessibility(admin);
+    await shot(admin, 'chat-tab-off-1366');
   });
 });
