@@ -166,9 +166,11 @@ export const FacilitationDiscussionTab = observer(function FacilitationDiscussio
     controller.setCurrentFacilitation(facilitation);
     runInAction(() => chatEnabled.set(facilitation.cohortChatEnabled));
   }, [controller, facilitation, chatEnabled]);
+  // The left side keeps the width beside the room whatever it holds, so the dialog does not narrow when the e-mail setting goes.
+  const leftWidth = Math.max(260, AdminDialogWidths.getLeftFormMinWidthAsPerPercentage(0.4));
   return (
     <Box key={`facilitation_discussion_left_section_${facilitation.uid ?? ''}_form_tab`} sx={{ display: 'flex', flexDirection: { xs: 'column', md: 'row' }, gap: 2, backgroundColor: '#F5F5F5', p: 2 }}>
-      <Box sx={{ flex: 1, minWidth: 260, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box sx={{ flex: 1, minWidth: { xs: 260, md: leftWidth }, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box sx={{ backgroundColor: 'white', borderRadius: '8px', p: 2 }}><ChatSwitch facilitation={facilitation} chatEnabled={chatEnabled} /></Box>
         <Box sx={{ backgroundColor: 'white', borderRadius: '8px', p: 2, '&:empty': { display: 'none' } }}><EmailSetting facilitation={facilitation} /></Box>
       </Box>
