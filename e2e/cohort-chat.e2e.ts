@@ -1,14 +1,16 @@
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DocStore } from '../server/docstore/doc-store';
 import { Timestamp, doc } from '../src/platform/database';
 import type { Write } from '../src/platform/docmodel/types';
+import type { Platform } from '../src/platform/platform';
 import { auditAccessibility } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
 import { expectSeen } from './support/drawn';
+import { adminClient } from './support/node-client';
 import { signInThroughLoginPage } from './support/platform';
 
 const PASSWORD = 'Cohort-chat-456';
@@ -17,6 +19,8 @@ const FACILITATION = `cohort-${TAG}`;
 const TITLE = `Spring leaders ${TAG}`;
 const HELLO = `Welcome to the cohort ${TAG}`;
 const REPLY = `Glad to be here ${TAG}`;
+const LATER = `Session two starts Monday ${TAG}`;
+const QUESTION = `Where do we meet on Monday ${TAG}`;
 
 /** What only the platform writes: the workflows on, moderation in labs, the published facilitation and the attendee's copy. */
 function seed(uid: string, email: string): Write[] {
@@ -35,12 +39,16 @@ function seed(uid: string, email: string): Write[] {
 }
 
 const cssColour = (page: Page, selector: string) => page.locator(selector).first().evaluate((el) => getComputedStyle(el).backgroundColor);
+const textColour = (locator: Locator) => locator.evaluate((el) => getComputedStyle(el).color);
+/** The red of a title over a room with unseen messages. */
+const UNSEEN_RED = 'rgb(211, 47, 47)';
 
 describe.skipIf(!findChromium())('the cohort chat in the browser', () => {
   let t: BrowserTest;
   let person: { uid: string; email: string };
   let admin: Page;
   let attendee: Page;
+  let adminClientNow: Platform;
   const shot = (page: Page, name: string) => page.screenshot({ path: path.join(t.shots, `${name}.png`) });
 
   beforeAll(async () => {
@@ -54,6 +62,11 @@ describe.skipIf(!findChromium())('the cohort chat in the browser', () => {
         store.close();
       }
     });
+    // The administrator's client of the test followed the platform that stopped: a new one writes and reads.
+    adminClientNow = await adminClient(t.url, t.adminEmail, t.adminPassword);
+    t.onClose(() => adminClientNow.database.terminate());
+    // The application's web address, where the digests' links lead, is the platform's address now.
+    await adminClientNow.database.setDoc(doc('apps/demo/deep_links/main'), { webURl: `${t.url}/#/demo/` });
   });
   afterAll(() => t?.close());
 
@@ -128,5 +141,148 @@ describe.skipIf(!findChromium())('the cohort chat in the browser', () => {
     await dialog.getByRole('button', { name: 'Report' }).click();
     // The reply's bubble quotes it still; the message's own bubble goes.
     await expect.poll(() => attendee.getByTestId('chat-bubble').filter({ hasText: HELLO }).filter({ hasNotText: REPLY }).count()).toBe(0);
+  });
+
+  it('the administrator’s "Chat" tab title is red over the unseen reply and takes its colour again once the tab shows it', async () => {
+    const dialog = admin.getByRole('dialog');
+    const tab = dialog.getByRole('tab', { name: 'Chat' });
+    const title = tab.getByText('Chat', { exact: true });
+    await expect.poll(() => textColour(title)).toBe(UNSEEN_RED);
+    await expectSeen(title);
+    await auditAccessibility(admin);
+    await shot(admin, 'chat-tab-unseen-1366');
+    await tab.click();
+    const reply = dialog.getByTestId('chat-bubble').filter({ hasText: REPLY });
+    await expectSeen(reply);
+    // Reported, the message is gone from the room; the reply's quote of it stays.
+    expect(await dialog.getByTestId('chat-bubble').filter({ hasText: HELLO }).filter({ hasNotText: REPLY }).count()).toBe(0);
+    // Seen: the title takes the colour of the tab it stands in.
+    await expect.poll(async () => (await textColour(title)) === (await textColour(tab)) && (await textColour(title)) !== UNSEEN_RED).toBe(true);
+    await auditAccessibility(admin);
+    await shot(admin, 'chat-tab-seen-1366');
+  });
+
+  it('the attendee turns e-mail on in the chat settings, finds it kept after a reload, and the digest’s link opens the chat', async () => {
+    const mailsBefore = t.mailsTo(person.email).length;
+    await attendee.getByRole('button', { name: 'Chat settings' }).click();
+    const emails = attendee.getByRole('switch', { name: 'Receive email notifications for new messages' });
+    await expectSeen(attendee.getByText('Receive email notifications for new messages'));
+    await emails.click();
+    const once = attendee.getByRole('radio', { name: 'Once a day' });
+    await expectSeen(once);
+    await expect.poll(() => once.isChecked()).toBe(true);
+    await auditAccessibility(attendee);
+    await shot(attendee, 'chat-settings-390');
+    const copy = doc(`apps/demo/humans/${person.uid}/humanFacilitations/${FACILITATION}`);
+    await expect.poll(async () => (await adminClientNow.database.getDoc(copy)).data()?.chatEmailNotificationFrequency).toBe('OnceADay');
+
+    // After a reload the settings are opened again the way a person does: the facilitation, its chat, its settings.
+    await attendee.reload();
+    await attendee.goto(`${t.url}/#/demo/facilitationExperience/${FACILITATION}`);
+    await attendee.getByRole('button', { name: 'Cohort chat' }).click();
+    await attendee.getByRole('button', { name: 'Chat settings' }).click();
+    await expectSeen(once);
+    expect(await emails.isChecked()).toBe(true);
+    expect(await once.isChecked()).toBe(true);
+    expect(await attendee.getByRole('radio', { name: 'Twice a day' }).isChecked()).toBe(false);
+    await shot(attendee, 'chat-settings-reloaded-390');
+    // Out of the settings and out of the chat: back on the facilitation's page.
+    await attendee.getByRole('button', { name: 'Back' }).click();
+    await attendee.getByRole('button', { name: 'Back' }).click();
+    await expectSeen(attendee.getByRole('button', { name: 'Cohort chat' }));
+
+    const input = admin.getByRole('dialog').getByRole('textbox', { name: 'Message' });
+    await input.fill(LATER);
+    await input.press('Enter');
+    await expectSeen(admin.getByRole('dialog').getByTestId('chat-bubble').filter({ hasText: LATER }));
+
+    const link = await t.mailedLink(person.email, { after: mailsBefore });
+    expect(t.mailsTo(person.email)).toHaveLength(mailsBefore + 1);
+    expect(t.mailsTo(person.email).at(-1)!.subject).toBe(`New messages in ${TITLE}`);
+    // The mail's link opens in a new tab of the same browser, where the attendee is signed in.
+    const fromMail = await attendee.context().newPage();
+    await attendee.close();
+    attendee = fromMail;
+    await attendee.goto(link);
+    const later = attendee.getByTestId('chat-bubble').filter({ hasText: LATER });
+    // "Taking you to…" closes as the chat opens: once it has faded out, nothing covers the chat.
+    await later.waitFor();
+    await expect.poll(() => attendee.getByRole('dialog').count()).toBe(0);
+    await expectSeen(later);
+    await expectSeen(attendee.getByTestId('chat-input'));
+    await auditAccessibility(attendee);
+    await shot(attendee, 'chat-from-mail-390');
+
+    // The same chat on a desktop: the bubbles keep their colours, the input stays in view and uncovered.
+    await attendee.setViewportSize({ width: 1366, height: 900 });
+    await expectSeen(later);
+    expect(await later.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
+    const reply = attendee.getByTestId('chat-bubble').filter({ hasText: REPLY });
+    await expectSeen(reply);
+    expect(await reply.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(207, 236, 253)');
+    await expectSeen(attendee.getByTestId('chat-input'));
+    expect(await cssColour(attendee, '[data-testid="chat-input"]')).toBe('rgb(38, 132, 255)');
+    await auditAccessibility(attendee);
+    await shot(attendee, 'chat-from-mail-1366');
+    await attendee.setViewportSize({ width: 390, height: 844 });
+  });
+
+  it('the administrator chooses e-mail in the chat tab and leaves it; the digest’s link opens the facilitation on its chat tab', async () => {
+    const mailsBefore = t.mailsTo(t.adminEmail).length;
+    const dialog = admin.getByRole('dialog');
+    await expectSeen(dialog.getByText('Receive email notifications for new messages'));
+    await dialog.getByRole('switch', { name: 'Receive email notifications for new messages' }).click();
+    const once = dialog.getByRole('radio', { name: 'Once a day' });
+    await expectSeen(once);
+    expect(await once.isChecked()).toBe(true);
+    await auditAccessibility(admin);
+    await shot(admin, 'chat-tab-email-1366');
+    const own = doc(`apps/demo/facilitationTemplates/${FACILITATION}/facilitatorConfiguration/${adminClientNow.auth.currentUser!.uid}`);
+    await expect.poll(async () => (await adminClientNow.database.getDoc(own)).data()?.chatEmailNotificationFrequency).toBe('OnceADay');
+    // Out of the dialog: the administrator is no longer in the room.
+    await dialog.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => admin.getByRole('dialog').count()).toBe(0);
+
+    const input = attendee.getByRole('textbox', { name: 'Message' });
+    await input.fill(QUESTION);
+    await input.press('Enter');
+    await expectSeen(attendee.getByTestId('chat-bubble').filter({ hasText: QUESTION }));
+
+    const link = await t.mailedLink(t.adminEmail, { after: mailsBefore });
+    expect(t.mailsTo(t.adminEmail)).toHaveLength(mailsBefore + 1);
+    const fromMail = await admin.context().newPage();
+    await admin.close();
+    admin = fromMail;
+    await admin.goto(link);
+    const opened = admin.getByRole('dialog');
+    const question = opened.getByTestId('chat-bubble').filter({ hasText: QUESTION });
+    // The wait while the facilitation is read goes as its dialog opens: only the facilitation's dialog stays.
+    await question.waitFor();
+    await expect.poll(() => opened.count()).toBe(1);
+    await expectSeen(question);
+    expect(await opened.getByRole('tab', { name: 'Chat' }).getAttribute('aria-selected')).toBe('true');
+    await auditAccessibility(admin);
+    await shot(admin, 'chat-tab-from-mail-1366');
+  });
+
+  it('the administrator turns the facilitation’s chat off and the attendee’s chat gives way to the facilitation page', async () => {
+    await expectSeen(attendee.getByTestId('chat-input'));
+    const dialog = admin.getByRole('dialog');
+    await dialog.getByRole('switch', { name: 'Enable chat for this Facilitation' }).click();
+    await expect.poll(() => attendee.getByTestId('chat-input').count()).toBe(0);
+    await expectSeen(attendee.getByText(TITLE, { exact: true }).first());
+    await expect.poll(() => attendee.getByRole('button', { name: 'Chat settings' }).count()).toBe(0);
+    // The facilitation's page, with its chat switched off: no chat button either.
+    await expect.poll(() => attendee.getByRole('button', { name: 'Cohort chat' }).count()).toBe(0);
+    await auditAccessibility(attendee);
+    await shot(attendee, 'chat-off-390');
+
+    // The administrator still reads the room, without an input, and without the e-mail setting.
+    await expectSeen(dialog.getByTestId('chat-bubble').filter({ hasText: QUESTION }));
+    expect(await dialog.getByTestId('chat-input').count()).toBe(0);
+    expect(await dialog.getByText('Receive email notifications for new messages').count()).toBe(0);
+    expect(await dialog.getByRole('switch', { name: 'Enable chat for this Facilitation' }).isChecked()).toBe(false);
+    await auditAccessibility(admin);
+    await shot(admin, 'chat-tab-off-1366');
   });
 });

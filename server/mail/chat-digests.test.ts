@@ -79,7 +79,7 @@ describe('the chat e-mail digests', () => {
     const uid = await room({ chatEmailNotificationFrequency: 'OnceADay' }, [['m1', 'boss', 3], ['m2', 'boss', 1]]);
     await pass();
     const [mail] = await mailsTo('att@example.org');
-    const code = Buffer.from(JSON.stringify({ email: 'att@example.org', facilitationId: 'f1', facilitationName: 'Leaders <Lab>' }), 'utf8').toString('base64');
+    const code = Buffer.from(JSON.stringify({ email: 'att@example.org', facilitationId: Buffer.from('f1').toString('base64'), facilitationName: 'Leaders <Lab>' }), 'utf8').toString('base64');
     const link = `http://memory.local/#/demo/notification/facilitationChatNotification/${encodeURIComponent(code)}`;
     expect(mail).toMatchObject({ subject: 'New messages in Leaders <Lab>', links: [link] });
     expect(mail!.html).toContain('Hello Ann,');
@@ -95,7 +95,7 @@ describe('the chat e-mail digests', () => {
     await pass();
     const [mail] = await mailsTo('boss@example.org');
     const id = Buffer.from('f1', 'utf8').toString('base64');
-    expect(mail!.links).toEqual([`http://memory.local/#/admin/FacilitatorWorkflow/demo?facilitationId=${encodeURIComponent(id)}&facilitationSection=facilitationCohortChat`]);
+    expect(mail!.links).toEqual([`http://memory.local/#/admin/facilitatorworkflowData/demo?facilitationId=${encodeURIComponent(id)}&facilitationSection=facilitationCohortChat`]);
     expect(mail!.html).toContain('Facilitation chat on the Demo app.');
   });
 

@@ -135,13 +135,16 @@ async function mailDigest(
   try {
     const base = clientAddress(platform, d.app, origin === undefined ? {} : { platformOrigin: origin }, { uid: d.member.uid });
     const app = encodeURIComponent(d.app);
+    // The facilitation as links name it: Base64 of its uid (and "/" and its account), which no uid can be misread from
+    // (a plain uid with a "-" in it reads as a uid and an account).
+    const id = base64(d.account === '' ? d.facilitation : `${d.facilitation}/${d.account}`);
     if (d.member.audience === 'attendee') {
-      const code = base64(JSON.stringify({ email: to, facilitationId: d.facilitation, facilitationName }));
+      const code = base64(JSON.stringify({ email: to, facilitationId: id, facilitationName }));
       link = `${base}#/${app}/notification/facilitationChatNotification/${encodeURIComponent(code)}`;
     } else {
+      // The facilitation data section, which opens the facilitation the address names on its chat tab.
       const portal = person.isAppAdmin === true ? 'admin' : 'account';
-      const id = base64(d.account === '' ? d.facilitation : `${d.facilitation}/${d.account}`);
-      link = `${base}#/${portal}/FacilitatorWorkflow/${app}?facilitationId=${encodeURIComponent(id)}&facilitationSection=facilitationCohortChat`;
+      link = `${base}#/${portal}/facilitatorworkflowData/${app}?facilitationId=${encodeURIComponent(id)}&facilitationSection=facilitationCohortChat`;
     }
     spendMailLimit({ caller: { uid: d.member.uid, emailVerified: account?.emailVerified ?? false, anonymous: account?.isAnonymous ?? false }, platform }, to);
   } catch (error) {

@@ -112,6 +112,7 @@ export class ChatWorkflowController extends WorkflowController<ChatWorkflowModel
   private chatNotificationSubscription: (() => void) | undefined;
   private loginProcessSubscription: (() => void) | undefined;
   private pendingPresenceUpdate: ReturnType<typeof setTimeout> | undefined;
+  private pendingPresenceWrite: (() => void) | undefined;
   private readonly login = new UserLoginStateHandler(this);
 
   constructor() {
@@ -143,6 +144,7 @@ export class ChatWorkflowController extends WorkflowController<ChatWorkflowModel
     this.currentChatUser?.cancelAutoUpdate();
     clearTimeout(this.pendingPresenceUpdate);
     this.pendingPresenceUpdate = undefined;
+    this.pendingPresenceWrite = undefined;
     this.roomsSubscription?.();
     this.roomsSubscription = undefined;
     this.loginProcessSubscription?.();
@@ -196,15 +198,28 @@ export class ChatWorkflowController extends WorkflowController<ChatWorkflowModel
       logger.log('Already going to mark as seen');
       return;
     }
-    this.pendingPresenceUpdate = setTimeout(() => {
+    const write = () => {
+      clearTimeout(this.pendingPresenceUpdate);
       this.pendingPresenceUpdate = undefined;
+      this.pendingPresenceWrite = undefined;
       const chatUser = this.currentChatUser;
       if (chatUser === undefined) return;
       this.makeUnseenTracker().setAllMessagesSeenInRoom(room.id);
       // The room as last listed carries the newest message time, which the presence must not precede.
       const latest = this.roomByUid(room.id) ?? room;
       chatUser.setLastPresenceInRoom(room.id, lastMessageTime(latest)).catch((error: unknown) => logger.error(`Recording presence failed: ${String(error)}`));
-    }, PRESENCE_DELAY_MS);
+    };
+    this.pendingPresenceWrite = write;
+    this.pendingPresenceUpdate = setTimeout(write, PRESENCE_DELAY_MS);
+  }
+
+  /**
+   * Writes a scheduled presence now: a chat page that stops showing its room calls it, so the
+   * presence never covers what came after the person stopped looking (a message then stays
+   * unseen, and is mailed about).
+   */
+  recordPendingPresenceNow(): void {
+    this.pendingPresenceWrite?.();
   }
 
   /** Makes the person an "admin" member of the room. */

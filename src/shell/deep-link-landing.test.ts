@@ -7,7 +7,7 @@ import { MemoryPreferences } from '../platform/preferences';
 import { registry } from '../platform/registry';
 import { GetM, type PageNavigator } from '../ui';
 import { AppPreferences } from './app-preferences';
-import { handleFacilitationParams } from './deep-link-landing';
+import { handleFacilitationChatNotificationParams, handleFacilitationParams } from './deep-link-landing';
 
 /** The page stack, as the router keeps it. */
 class StackNavigator implements PageNavigator {
@@ -93,5 +93,29 @@ describe('the facilitation link’s web page', () => {
     await vi.runAllTimersAsync();
     expect(seen).toHaveLength(1);
     expect(errors.mock.calls.flat().join(' ')).toContain('offline');
+  });
+});
+
+describe('the facilitation chat notification’s web page', () => {
+  beforeEach(async () => {
+    resetShell([]);
+    await startShell(platform, '');
+  });
+  afterEach(async () => {
+    await stopShell(platform);
+  });
+
+  // What the digest mails carry: Base64 (with its padding) of the object, escaped as a path segment.
+  const payload = btoa(JSON.stringify({ email: 'rae@example.com', facilitationId: 'cohort-1', facilitationName: 'Spring leaders' }));
+
+  it.each([
+    ['as the mail escapes it', encodeURIComponent(payload), ['rae@example.com', 'cohort-1', 'Spring leaders']],
+    ['unescaped', payload, ['rae@example.com', 'cohort-1', 'Spring leaders']],
+    ['with an escape that is not one', `${payload}%E0%A4%A`, ['', '', '']],
+  ])('keeps the notification of a payload %s', (_case, code, kept) => {
+    expect(payload).toMatch(/=$/);
+    const prefs = registry.put(AppPreferences, new AppPreferences(new MemoryPreferences()));
+    handleFacilitationChatNotificationParams({ facilitationChatNotificationCode: code });
+    expect([prefs.facilitationChatNotificationEmail.value, prefs.facilitationChatNotificationFacilitationId.value, prefs.facilitationChatNotificationFacilitationName.value]).toEqual(kept);
   });
 });

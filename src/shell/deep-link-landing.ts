@@ -79,10 +79,19 @@ export function handleFacilitationParams(params: RouteParams, address = pageAddr
   }, 0);
 }
 
+/** A path segment as it was before the link escaped it (Base64's "=", "+" and "/" are); one that does not unescape stays as it came. */
+function unescapedSegment(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}
+
 /** Facilitation chat notification: hands the payload over; the page stays. */
 export function handleFacilitationChatNotificationParams(params: RouteParams): void {
   const code = param(params, 'facilitationChatNotificationCode');
-  if (code !== '') setFacilitationChatNotificationPreferenceValues(code);
+  if (code !== '') setFacilitationChatNotificationPreferenceValues(unescapedSegment(code));
 }
 
 /**

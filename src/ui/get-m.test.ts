@@ -45,6 +45,11 @@ describe('GetM page moves', () => {
     expect(nav.stack).toEqual(['/', '/a', '/b', '/c']);
     GetM.until('/a');
     expect(nav.stack).toEqual(['/', '/a']);
+    // A page opened in code under a bare name is found by that name.
+    await GetM.to('chat', 'cohortChat');
+    await GetM.to('settings', 'cohortChatSettings');
+    GetM.until('cohortChat');
+    expect(nav.stack).toEqual(['/', '/a', '/cohortChat']);
     GetM.until('/missing');
     expect(nav.stack).toEqual(['/']);
     await GetM.offAllNamed('/home');

@@ -117,10 +117,14 @@ export const GetM = {
     navigator().pop();
   },
 
-  /** Closes pages from the top until the page on top is `name` (or no page is left). */
+  /**
+   * Closes pages from the top until the page on top is `name` (or no page is left). The name is
+   * the one a page was opened under with `to`, slashed or not.
+   */
   until(name: string): void {
     const nav = navigator();
-    for (let current = nav.currentRouteName(); current !== undefined && current !== name; ) {
+    const wanted = withSlash(name);
+    for (let current = nav.currentRouteName(); current !== undefined && current !== wanted; ) {
       nav.pop();
       const next = nav.currentRouteName();
       if (next === current) break;

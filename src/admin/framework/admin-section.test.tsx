@@ -11,8 +11,9 @@ import { AdminController } from './admin-controller';
 import { AdminDialogWidths } from './admin-dialog-widths';
 import { AdminSectionDialog, closeDialog, displayAdminDialog } from './admin-dialog';
 import { AdminSection } from './admin-section';
-import { AdminSectionForm } from './admin-section-form';
+import { AdminSectionContainer, AdminSectionForm } from './admin-section-form';
 import { AdminSectionTab } from './admin-section-tab';
+import { useAdminTabShown } from './admin-tab-key-context';
 
 let env: CollectionTestEnv;
 let controller: AdminController;
@@ -112,6 +113,20 @@ describe('the tab-switch guard', () => {
     await waitFor(() => expect(onTabChange).toHaveBeenCalledWith(0, 1));
     expect(screen.getByTestId('admin-tab-body-general').hidden).toBe(false);
     expect(controller.isDirty).toBe(true);
+  });
+
+  it('tells what each tab holds whether its tab is the one shown, while every tab stays built', async () => {
+    const Shown = ({ name }: { name: string }) => <span data-testid={`shown-${name}`}>{String(useAdminTabShown())}</span>;
+    const holding = (name: string) => [new AdminSectionContainer(<Shown name={name} />, { uniqueKey: name })];
+    render(
+      <PelornUiRoot>
+        <AdminSection name="Settings page" tabsBuilder={() => [new AdminSectionTab(holding('general'), 'General', 'general'), new AdminSectionTab(holding('details'), 'Details', 'details')]} />
+      </PelornUiRoot>,
+    );
+    const shown = () => ['general', 'details'].map((name) => screen.getByTestId(`shown-${name}`).textContent);
+    await waitFor(() => expect(shown()).toEqual(['true', 'false']));
+    fireEvent.click(tab('Details'));
+    await waitFor(() => expect(shown()).toEqual(['false', 'true']));
   });
 
   it('shows a first tab hidden from the bar without any tab bar', () => {

@@ -13,7 +13,7 @@ import { PelornInPageTabsWidget, WaitScreen, type PelornInPageTabsWidgetState } 
 import { AdminController } from './admin-controller';
 import { AdminSectionPopups } from './admin-section-popups';
 import type { AdminSectionTab } from './admin-section-tab';
-import { AdminTabKeyContext } from './admin-tab-key-context';
+import { AdminTabKeyContext, AdminTabShownContext } from './admin-tab-key-context';
 
 export interface AdminSectionHandle {
   /** Shows the tab at index without the guard; nothing before the tab bar exists. */
@@ -92,12 +92,14 @@ const AdminSectionTabBody = observer(function AdminSectionTabBody({ tab, hidden,
   useEffect(() => controller.setCurrentTabKey(tab.tabKey), [controller, tab]);
   return (
     <AdminTabKeyContext.Provider value={tab.tabKey}>
-      <Box hidden={hidden} data-testid={`admin-tab-body-${tab.tabKey}`} sx={{ p: `${padding}px` }}>
-        {tab.collapsibleDescriptionWidget}
-        {tab.items.map((item, index) => (
-          <Box key={index}>{item.build()}</Box>
-        ))}
-      </Box>
+      <AdminTabShownContext.Provider value={!hidden}>
+        <Box hidden={hidden} data-testid={`admin-tab-body-${tab.tabKey}`} sx={{ p: `${padding}px` }}>
+          {tab.collapsibleDescriptionWidget}
+          {tab.items.map((item, index) => (
+            <Box key={index}>{item.build()}</Box>
+          ))}
+        </Box>
+      </AdminTabShownContext.Provider>
     </AdminTabKeyContext.Provider>
   );
 });

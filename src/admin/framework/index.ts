@@ -13,7 +13,7 @@ export {
 export {
   AdminSectionTab, AdminSectionTabItemBase, AdminSectionTabItemController, AdminSectionTabItemTypeEnum, type AdminSectionTabItemOptions, type AdminSectionTabOptions,
 } from './admin-section-tab';
-export { AdminTabKeyContext, useAdminTabKey } from './admin-tab-key-context';
+export { AdminTabKeyContext, AdminTabShownContext, useAdminTabKey, useAdminTabShown } from './admin-tab-key-context';
 export {
   ADMIN_SECTION_CONTAINER_DEFAULT_KEY, AdminSectionContainer, AdminSectionForm, AdminSectionFormFieldFormModelReloader, AdminSectionFormModelReloader,
   AdminSectionFormView, useFormWidthBounds,

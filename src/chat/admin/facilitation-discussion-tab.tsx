@@ -7,7 +7,7 @@ import { Box, FormControlLabel, Radio, RadioGroup, Switch, Typography } from '@m
 import { observable, observableRef, runInAction, type IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { AdminController, AdminDialogWidths } from '../../admin/framework';
+import { AdminController, AdminDialogWidths, useAdminTabShown } from '../../admin/framework';
 import { FirebaseStatus, HumanController, NounPositionInSentence, currentAccountUid, currentAppUid, logger } from '../../data';
 import { FacilitatorConfigurationModel, FacilitatorControllerToken, type FacilitationModelBase } from '../../facilitations';
 import { registry } from '../../platform';
@@ -136,6 +136,8 @@ const ChatSwitch = observer(function ChatSwitch({ facilitation, chatEnabled }: {
 
 const DiscussionRoom = observer(function DiscussionRoom({ facilitation, chatEnabled }: { facilitation: FacilitationModelBase; chatEnabled: IObservableValue<boolean> }) {
   const controller = registry.find(FacilitationChatController);
+  // Behind another of the dialog's tabs the room is not being read: its title turns red instead.
+  const shown = useAdminTabShown();
   useEffect(() => {
     controller.ensureCurrentAdminIsChatMember().catch((error: unknown) => logger.error(`Joining the room failed: ${String(error)}`));
   }, [controller, facilitation.cohortChatRoomId]);
@@ -150,6 +152,7 @@ const DiscussionRoom = observer(function DiscussionRoom({ facilitation, chatEnab
           userMode={ChatUserMode.Facilitator}
           notificationPayload={chatNotificationPayload(facilitation.uid ?? '')}
           inputEnabled={chatEnabled.get()}
+          onScreen={shown}
         />
       )}
     </Box>
@@ -163,9 +166,11 @@ export const FacilitationDiscussionTab = observer(function FacilitationDiscussio
     controller.setCurrentFacilitation(facilitation);
     runInAction(() => chatEnabled.set(facilitation.cohortChatEnabled));
   }, [controller, facilitation, chatEnabled]);
+  // The left side keeps the width beside the room whatever it holds, so the dialog does not narrow when the e-mail setting goes.
+  const leftWidth = Math.max(260, AdminDialogWidths.getLeftFormMinWidthAsPerPercentage(0.4));
   return (
     <Box key={`facilitation_discussion_left_section_${facilitation.uid ?? ''}_form_tab`} sx={{ display: 'flex', flexDirection: { xs: 'column', md: 'row' }, gap: 2, backgroundColor: '#F5F5F5', p: 2 }}>
-      <Box sx={{ flex: 1, minWidth: 260, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box sx={{ flex: 1, minWidth: { xs: 260, md: leftWidth }, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box sx={{ backgroundColor: 'white', borderRadius: '8px', p: 2 }}><ChatSwitch facilitation={facilitation} chatEnabled={chatEnabled} /></Box>
         <Box sx={{ backgroundColor: 'white', borderRadius: '8px', p: 2, '&:empty': { display: 'none' } }}><EmailSetting facilitation={facilitation} /></Box>
       </Box>

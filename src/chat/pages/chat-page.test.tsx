@@ -9,8 +9,9 @@ import { PelornUiRoot } from '../../ui';
 import { appPath, chatUserDoc, setUpChatPlatform, type ChatPlatform } from '../../../test-support/chat-platform';
 import { ChatUserMode } from '../chat-records';
 import type { ChatRoom } from '../chat-store';
+import { PelornCloudFunctions } from '../../data/pelorn-cloud-functions';
 import { ChatWorkflowController } from '../chat-workflow-controller';
-import { ChatPage } from './chat-page';
+import { ChatPage, chatRows } from './chat-page';
 
 let env: ChatPlatform | undefined;
 afterEach(async () => {
@@ -24,7 +25,7 @@ const MESSAGES = appPath('chatRooms/r1/messages');
 const msg = (id: string, authorId: string, text: string, minute: number, more: Record<string, unknown> = {}) =>
   ({ kind: 'set' as const, path: `${MESSAGES}/${id}`, data: { authorId, type: 'text', text, createdAt: at(minute), updatedAt: at(minute), ...more } });
 
-async function openRoom(userMode: ChatUserMode, inputEnabled = true) {
+async function openRoom(userMode: ChatUserMode, inputEnabled = true, onScreen?: boolean) {
   env = await setUpChatPlatform({
     human: 'a1', people: { a1: { friendlyName: 'Ann' }, boss: { friendlyName: 'Boss' } }, triggers: true,
     seed: [
@@ -40,13 +41,14 @@ async function openRoom(userMode: ChatUserMode, inputEnabled = true) {
   const chat = registry.find(ChatWorkflowController);
   await vi.waitFor(() => expect(chat.roomByUid('r1')).toBeDefined());
   const room = chat.roomByUid('r1') as ChatRoom;
-  render(
+  const page = (shown: boolean | undefined) => (
     <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 60 }}>
-      <PelornUiRoot><ChatPage room={room} userMode={userMode} notificationPayload='{"facilitationUid": "f1"}' inputEnabled={inputEnabled} /></PelornUiRoot>
-    </VirtuosoMockContext.Provider>,
+      <PelornUiRoot><ChatPage room={room} userMode={userMode} notificationPayload='{"facilitationUid": "f1"}' inputEnabled={inputEnabled} onScreen={shown} /></PelornUiRoot>
+    </VirtuosoMockContext.Provider>
   );
+  const { rerender, unmount } = render(page(onScreen));
   await screen.findByText('Welcome all');
-  return { stored: (id: string) => env!.client.store.get(`${MESSAGES}/${id}`)?.fields };
+  return { stored: (id: string) => env!.client.store.get(`${MESSAGES}/${id}`)?.fields, show: (shown: boolean) => rerender(page(shown)), unmount };
 }
 
 // The list draws its rows hidden until it has measured them, which a page without layout never does.
@@ -104,5 +106,67 @@ describe('the chat page', () => {
     fireEvent.click(action('Thanks', 'Delete message')!);
     await vi.waitFor(() => expect(screen.queryByText('Thanks')).toBeNull());
     expect(stored('m2')).toBeUndefined();
+  });
+});
+
+describe('the list’s rows', () => {
+  it('run oldest first with a date header before each day, the name only where a sender’s run starts or a day begins', () => {
+    const noon = (day: number, minute: number) => Date.parse(`2026-12-0${day}T12:00:00`) + minute * 60_000;
+    const said = (id: string, author: string, day: number, minute: number) => ({ id, author: { id: author }, type: 'text', text: id, createdAt: noon(day, minute) });
+    const newestFirst = [said('m5', 'boss', 2, 1), said('m4', 'a1', 2, 0), said('m3', 'a1', 1, 2), said('m2', 'a1', 1, 1), said('m1', 'boss', 1, 0)];
+    const rows = chatRows(newestFirst).map((row) => (row.kind === 'date' ? row.label : `${row.message.id}${row.showAuthor ? ' named' : ''}`));
+    expect(rows).toEqual(['1 December 2026', 'm1 named', 'm2 named', 'm3', '2 December 2026', 'm4 named', 'm5 named']);
+  });
+});
+
+describe('link previews', () => {
+  it('asks for the first web address of the person’s own message once, stores what the page tells and draws it; others’ links are not asked for', async () => {
+    const { stored } = await openRoom(ChatUserMode.Attendee);
+    const lookup = vi.spyOn(PelornCloudFunctions, 'callCloudFunction').mockResolvedValue({ data: { title: 'Agenda', desc: 'Monday at nine', image: 'https://news.example/a.png', images: [] } });
+    env!.client.store.commit([
+      msg('m7', 'a1', 'read mailto:x@news.example and https://news.example/agenda then https://other.example', 7),
+      msg('m8', 'boss', 'also https://boss.example/plan', 8),
+    ]);
+    await env!.settle();
+    await vi.waitFor(() => expect(stored('m7')?.previewData).toEqual({ title: 'Agenda', description: 'Monday at nine', image: 'https://news.example/a.png', link: 'https://news.example/agenda' }));
+    expect(lookup.mock.calls).toEqual([['get_page_metadata', { appUid: 'demo', pageUrl: 'https://news.example/agenda', roomUid: 'r1', messageUid: 'm7' }]]);
+    const preview = await screen.findByTestId('chat-link-preview');
+    expect(preview.closest('[data-testid="chat-bubble"]')?.textContent).toContain('https://other.example');
+    expect(within(preview).getByRole('link', { name: 'Agenda' }).getAttribute('href')).toBe('https://news.example/agenda');
+    expect(within(preview).getByText('Monday at nine')).toBeTruthy();
+    // Stored, the preview is not asked for again.
+    expect(lookup).toHaveBeenCalledTimes(1);
+    expect(stored('m8')?.previewData).toBeUndefined();
+  });
+});
+
+describe('the page’s presence in the room', () => {
+  const presence = () => (env!.client.store.get(appPath('chatUsers/a1'))?.fields.roomPresence as Record<string, Timestamp> | undefined)?.r1;
+
+  it('kept behind another tab it marks nothing seen; shown, it does; left, it writes the presence it scheduled at once', async () => {
+    const { show, unmount } = await openRoom(ChatUserMode.Facilitator, true, false);
+    const chat = registry.find(ChatWorkflowController);
+    const scheduled = vi.spyOn(chat, 'updatePresenceInRoom');
+    env!.client.store.commit([msg('m5', 'boss', 'while away', 5)]);
+    await env!.settle();
+    await screen.findByText('while away');
+    await vi.waitFor(() => expect([...chat.roomsWithUnseenMessages]).toEqual(['r1']));
+    expect(scheduled).not.toHaveBeenCalled();
+
+    show(true);
+    expect(scheduled).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(presence()).toBeInstanceOf(Timestamp), { timeout: 3_000 });
+    expect([...chat.roomsWithUnseenMessages]).toEqual([]);
+
+    // A message comes and the person leaves within the second: the presence is of the leaving, not a moment later.
+    const written = vi.spyOn(chat.currentChatUser!, 'setLastPresenceInRoom');
+    env!.client.store.commit([msg('m6', 'boss', 'just now', 6)]);
+    await screen.findByText('just now');
+    expect(written).not.toHaveBeenCalled();
+    const before = presence()!.toMillis();
+    unmount();
+    // Written as the page goes, not when the scheduled second has passed.
+    expect(written).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(presence()!.toMillis()).toBeGreaterThan(before));
   });
 });

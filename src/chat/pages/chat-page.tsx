@@ -44,6 +44,11 @@ export interface ChatPageProps {
   readonly userMode: ChatUserMode;
   readonly notificationPayload: string;
   readonly inputEnabled: boolean;
+  /**
+   * Whether the page is on screen (default true). A page kept built behind another tab leaves its
+   * messages unseen until it is shown again.
+   */
+  readonly onScreen?: boolean;
 }
 
 /** Given a message's preview address: the page's details as a stored preview, or none. */
@@ -175,7 +180,7 @@ function OlderPagesTrigger({ messages }: { messages: RoomMessages }) {
   return <div ref={ref} style={{ height: 1 }} />;
 }
 
-export const ChatPage = observer(function ChatPage({ room, userMode, notificationPayload, inputEnabled }: ChatPageProps) {
+export const ChatPage = observer(function ChatPage({ room, userMode, notificationPayload, inputEnabled, onScreen = true }: ChatPageProps) {
   const chat = registry.find(ChatWorkflowController);
   const app = registry.find(AppController);
   const moderation = registry.find(ChatModerationController);
@@ -199,9 +204,11 @@ export const ChatPage = observer(function ChatPage({ room, userMode, notificatio
   useEffect(() => () => messages.dispose(), [messages]);
 
   const list = messages.messages;
+  // Leaving the page, or its being hidden, ends the looking: a presence still scheduled is written then.
+  useEffect(() => (onScreen ? () => chat.recordPendingPresenceNow() : undefined), [chat, onScreen]);
   useEffect(() => {
     if (!messages.loaded) return;
-    chat.updatePresenceInRoom(room);
+    if (onScreen) chat.updatePresenceInRoom(room);
     const signedIn = chat.store.signedInUidNow();
     for (const message of list) {
       const address = previewAddressFor(message, signedIn);
@@ -211,7 +218,7 @@ export const ChatPage = observer(function ChatPage({ room, userMode, notificatio
         .then((previewData) => previewData === undefined ? undefined : chat.store.updateMessage({ ...message, previewData }, room.id))
         .catch((error: unknown) => logger.log(`No link preview for ${message.id}: ${error instanceof Error ? error.message : String(error)}`));
     }
-  }, [chat, room, list, messages.loaded]);
+  }, [chat, room, list, messages.loaded, onScreen]);
 
   const signedInUid = chat.store.signedInUidNow();
   // Names stand on the chat's background: the settings' colour, or a legible shade where it would not read.
