@@ -145,7 +145,14 @@ export class FacilitationInviteAttendeeDialogState {
     runInAction(() => {
       for (const [key, value] of Object.entries(data)) record.attributes.set(key, value as never);
     });
-    await record.save();
+    const saved = record.save();
+    if (registry.find(AppController).isNetworkAvailable()) {
+      await saved;
+      return;
+    }
+    // Offline the write waits in the database's offline cache, which sends it once the connection
+    // returns: waiting for it here would hold the send (and its wait dialog) until then.
+    saved.catch((error: unknown) => logger.error(`The invitation of ${address} could not be written: ${String(error)}`));
   }
 
   /** The final button: one send at a time. */
