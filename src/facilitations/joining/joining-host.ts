@@ -17,6 +17,10 @@ export interface JoiningPerson {
   readonly email: string;
   /** Their friendly name ("no name" when none). */
   readonly friendlyName: string;
+  /**
+   * Through onboarding: it is complete, or the application has it switched off (then nothing marks
+   * it complete, and a person who signed up through an invitation would never have the link acted on).
+   */
   readonly onboardingComplete: boolean;
   /** The accounts they are a member of. */
   readonly accountsMemberOf: readonly string[];
@@ -92,7 +96,7 @@ export function coreJoiningHost(controller: FacilitatorJoiningOperations): Facil
         uid: model.uid,
         email: model.email !== '' ? model.email : (human().currentAuthUser?.email ?? ''),
         friendlyName: model.friendlyName,
-        onboardingComplete: model.onboardingWorkflowComplete,
+        onboardingComplete: model.onboardingWorkflowComplete || !app().isWorkflowEnabled('OnboardingWorkflow'),
         accountsMemberOf: model.accountsMemberOf,
       };
     },
