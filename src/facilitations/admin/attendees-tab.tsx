@@ -33,6 +33,7 @@ import {
 import type { AttendeeOption} from './attendee-options';
 import { AttendeeListActions, mergedOptions, searchedOptions, sortedOptions, type AttendeeListAction } from './attendee-options';
 import { LiveAttendeeTags, isAccountPortal } from './attendee-tags-panel';
+import { awaitWhileOnline } from './offline-writes';
 import { AddAttendeesButton, FacilitationAccessPieces, FacilitationTypePill, GenerateInviteCode, ShareInviteCode, codePiecesShown, isOpenAccess } from './common-widgets';
 import { FacilitationDialogTab, type FacilitationDialogTabKind } from './facilitation-dialog';
 import type { AdminSectionTab as Tab } from '../../admin/framework';
@@ -215,7 +216,7 @@ export class AttendeesInviteSettingsTab {
     await facilitationAdminServices().callManageFacilitationCF({
       accountUid: currentAccountUid(), action: 'RemoveInvites', emailMessage: '', emailSubject: '', facilitationUid: this.facilitation.uid ?? '', invitedEmails: '', removedEmails: address,
     });
-    await invitation.delete();
+    await awaitWhileOnline(invitation.delete(), `The removal of the invitation of ${address}`);
   }
 
   /** Deletes the attendee's invitation (by the lower-cased address) and takes them out of the facilitation. */
@@ -225,7 +226,7 @@ export class AttendeesInviteSettingsTab {
       const appUid = registry.find(AppController).model?.uid ?? '';
       const path = invitationDocumentPath(appUid, currentAccountUid(), this.facilitation.uid ?? '', option.email);
       const snapshot = await ReactiveRecord.database.getDoc(doc(path));
-      if (snapshot.exists()) await ReactiveRecord.database.deleteDoc(doc(path));
+      if (snapshot.exists()) await awaitWhileOnline(ReactiveRecord.database.deleteDoc(doc(path)), `The removal of the invitation of ${option.email}`);
       await registry.find(FacilitationJoiningToken)?.removeHumanFromFacilitation(currentAccountUid(), this.facilitation.uid ?? '', option.humanUid);
     } catch (error) {
       logger.error(`The attendee could not be removed: ${String(error)}`);

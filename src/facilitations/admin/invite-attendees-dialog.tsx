@@ -29,6 +29,7 @@ import { facilitationAdminServices } from '../admin-services';
 import { AddedAttendeePill } from '../added-attendee-pill';
 import { FacilitatorControllerToken } from '../facilitation-loader';
 import { FacilitationInvitationModel, FacilitationInvitationStatus, type FacilitationAttendeeModel, type FacilitationModel, type FacilitationAttendeeModel as Attendee } from '../records';
+import { awaitWhileOnline } from './offline-writes';
 import {
   PERSONALISED_MESSAGE_PLACEHOLDER, addTypedAddresses, addressReport, alreadyAddedMessage, batchesOf, emailStepAllowed, inviteModeOf, invitationDocument, inviteTypesOf,
   isListedAddress, isValidAddressText, notSentMessage, previewPart, previewsFor, sendFacilitationInvitations, sentToast, type InviteMode, type InviteType,
@@ -145,14 +146,8 @@ export class FacilitationInviteAttendeeDialogState {
     runInAction(() => {
       for (const [key, value] of Object.entries(data)) record.attributes.set(key, value as never);
     });
-    const saved = record.save();
-    if (registry.find(AppController).isNetworkAvailable()) {
-      await saved;
-      return;
-    }
-    // Offline the write waits in the database's offline cache, which sends it once the connection
-    // returns: waiting for it here would hold the send (and its wait dialog) until then.
-    saved.catch((error: unknown) => logger.error(`The invitation of ${address} could not be written: ${String(error)}`));
+    // Offline the send goes on (the no-network message shows) while the write waits in the offline cache.
+    await awaitWhileOnline(record.save(), `The invitation of ${address}`);
   }
 
   /** The final button: one send at a time. */

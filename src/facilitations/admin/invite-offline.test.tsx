@@ -8,7 +8,9 @@ import type { MemoryPlatform } from '../../platform/memory/memory-platform';
 import { registry } from '../../platform';
 import { AppController } from '../../shell';
 import { LoadingDialogHandler, OverlayState, UIUtil } from '../../ui';
-import { FacilitationInvitationStatus, FacilitationModel } from '../records';
+import { FacilitationInvitationModel, FacilitationInvitationStatus, FacilitationModel } from '../records';
+import { AttendeeListActions, AttendeeOption } from './attendee-options';
+import { AttendeesInviteSettingsTab } from './attendees-tab';
 import { FacilitationInviteAttendeeDialogState } from './invite-attendees-dialog';
 
 // The application controller (asked whether the device is online) runs on a platform of its own.
@@ -58,5 +60,29 @@ describe('inviting attendees without a connection', () => {
       }
     });
     expect(state.getAddedEmails()).toEqual(['ann@example.org', 'ben@example.org']);
+  });
+
+  it("removing an invitation from the Attendees tab closes its wait dialog, and the deletion reaches the platform once back online", async () => {
+    registry.delete(AppController);
+    env = await setUpCollectionEnv({ human: 'boss', admin: true });
+    OverlayState.resetShared();
+    const path = 'apps/abc/facilitationTemplates/f1/facilitationInvitations/ann@example.org';
+    env.client.store.commit([{ kind: 'set', path, data: { invitedEmail: 'ann@example.org', status: 'Invited' } }]);
+    const app = registry.find(AppController);
+    await vi.waitFor(() => expect(app.connectivityResult).toBe('wifi'));
+    const tab = new AttendeesInviteSettingsTab(new FacilitationModel('f1', { published: true }));
+    const option = new AttendeeOption(undefined, new FacilitationInvitationModel('', { invitedEmail: 'ann@example.org', status: 'Invited' }, 'f1', 'ann@example.org'));
+    tab.invitationsWithoutAttendee = [option.facilitationInvitation!];
+    connectivity.set('none');
+    await env.client.db.disableNetwork();
+
+    await tab.perform(option, AttendeeListActions.actionRemove);
+    expect(UIUtil.openWaitDialogCount).toBe(0);
+    expect(app.isNoNetworkDialogShowing).toBe(true);
+    expect(env.client.store.get(path)).toBeTruthy();
+
+    connectivity.set('wifi');
+    await env.client.db.enableNetwork();
+    await vi.waitFor(() => expect(env.client.store.get(path)).toBeFalsy());
   });
 });
