@@ -336,18 +336,21 @@ describe('the shareable link', () => {
   it.each([
     ['the login is in progress', false, (c: Client) => loadCoordinatorState(c, LoginProcessStateEnum.IN_PROGRESS)],
     ['onboarding is not complete', true, (c: Client) => platform.server.store.commit([{ kind: 'set', path: `apps/${APP}/humans/${c.uid}`, data: { onboardingWorkflowComplete: false }, merge: true }])],
+    // The person who just set their password there is signed in; the link waits for the application's own address.
+    ['an invitation\'s landing page shows', false, () => vi.stubGlobal('window', { location: { href: `http://localhost/#/${APP}/invite/facilitationInvite/${base64('{}')}` } })],
   ])('waits while %s', async (_what, onboardingOn, hold) => {
     if (onboardingOn) switchOnboardingOn();
     const c = await signedIn();
     vi.useRealTimers();
     hold(c);
-    await vi.waitFor(() => expect(c.human.model?.onboardingWorkflowComplete === false || loadCoordinator().currentLoginProcessState() === LoginProcessStateEnum.IN_PROGRESS).toBe(true));
+    await vi.waitFor(() => expect(c.human.model?.onboardingWorkflowComplete === false || loadCoordinator().currentLoginProcessState() === LoginProcessStateEnum.IN_PROGRESS || c.host.isOnInvitationLandingPage()).toBe(true));
     c.prefs.invitedFacilitationID.value = base64('F1');
     try {
       await c.joining.processFacilitationInviteParameters();
       expect([c.functions.of(PARTICIPANTS_FUNCTION), c.prefs.invitedFacilitationID.value]).toEqual([[], base64('F1')]);
     } finally {
       switchOnboardingOff();
+      vi.unstubAllGlobals();
     }
   });
 });
