@@ -333,7 +333,7 @@ export const AttendeePersonDetails = observer(function AttendeePersonDetails({ t
   // Amending needs the human dialog, which an account's portal does not offer for tags.
   const amendable = human !== undefined && !isAccountPortal() && registry.find(HumanDialogToken) !== undefined;
   return (
-    <Box data-testid="facilitation-attendee-details" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <Box data-testid="facilitation-attendee-details" sx={{ display: 'flex', flexDirection: 'column', gap: 1, pb: '16px', bgcolor: '#FFFFFF', borderRadius: '8px' }}>
       <AttendeeDetailsWidget email={option.email} name={option.name} picture={option.profilePicture} status={option.statusLine}
         lastActive={lastActive ? AdminSectionUtil.getFormattedDateForTimestamp(lastActive, { requireTimeAgoForSameDay: true }) : ''} />
       {human !== undefined && (
