@@ -17,8 +17,8 @@ import { useEffect, useState } from 'react';
 import { logger } from '../../data';
 import { Timestamp, registry } from '../../platform';
 import { AppController } from '../../shell';
-import { CorvaneTextButton, LoadingDialogHandler } from '../../ui';
-import { facilitationAdminServices, groupedCode } from '../admin-services';
+import { CorvaneTextButton, LoadingDialogHandler, UtilityMethods } from '../../ui';
+import { facilitationAdminServices } from '../admin-services';
 import { FacilitationSafeListSettingType, type FacilitationModel } from '../records';
 
 /** How long a request for a code blocks another, in seconds. */
@@ -158,7 +158,7 @@ export const ShareInviteCode = observer(function ShareInviteCode({ facilitation,
       {withLabel && <Label text="Share access code" />}
       <Box sx={{ display: 'flex', flexDirection: row ? 'row' : 'column', alignItems: row ? 'center' : 'flex-start', gap: '16px' }}>
         <CopyCodeButton facilitation={facilitation} />
-        <Typography variant="titleMedium" component="p" data-testid="facilitation-invite-code" sx={{ textAlign: 'center' }}>{groupedCode(code)}</Typography>
+        <Typography variant="titleMedium" component="p" data-testid="facilitation-invite-code" sx={{ textAlign: 'center' }}>{UtilityMethods.formatInviteCode(code)}</Typography>
       </Box>
     </Box>
   );
