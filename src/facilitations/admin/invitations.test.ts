@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../platform';
-import { FacilitationAttendeeModel, FacilitationInvitationModel, FacilitationInvitationStatus } from '../records';
+import { FacilitationAttendeeModel, FacilitationInvitationModel, FacilitationInvitationStatus, FacilitationSafeListSettingType } from '../records';
 import type { ManageFacilitationInvitations } from '../admin-services/facilitation-admin-services';
 import { AttendeeListActions, mergedOptions, searchedOptions, sortedOptions } from './attendee-options';
+import { accessSettingFor, invitationDocumentPath } from './attendees-tab';
+import { isOpenAccess } from './common-widgets';
 import {
   InviteKind, addTypedAddresses, addressOptions, addressReport, batchesOf, inviteTypeByName, invitationDocument, isListedAddress, isValidAddressText,
   previewPart, previewsFor, sendFacilitationInvitations, sentToast, textAfterChoosing,
@@ -166,5 +168,28 @@ describe('the attendees list', () => {
     expect(option!.statusDisplayName).toBe(status);
     expect(option!.attendeeMenuActions()).toEqual(menu);
     if ((invitationData as { status: string }).status === 'LeftFacilitation') expect(option!.emailNotificationSentAt).toBe('');
+  });
+});
+
+describe('the access setting', () => {
+  it.each([
+    ['open, in an application\'s console', 0, false, FacilitationSafeListSettingType.AnyoneWithLink],
+    ['restricted, in an application\'s console', 1, false, FacilitationSafeListSettingType.OnlySelectedPersons],
+    ['open, in an account\'s console', 0, true, FacilitationSafeListSettingType.AnyAccountMember],
+    ['restricted, in an account\'s console', 1, true, FacilitationSafeListSettingType.OnlySelectedAccountMembers],
+    ['no choice, in an account\'s console', undefined, true, FacilitationSafeListSettingType.AnyAccountMember],
+  ])('%s is stored as the matching value', (_case, position, accountMode, stored) => {
+    expect(accessSettingFor(position, accountMode)).toBe(stored);
+    // Either console reads the value back at the same position.
+    expect(isOpenAccess(stored) ? 0 : 1).toBe(position ?? 0);
+  });
+});
+
+describe("removing an attendee's invitation", () => {
+  it.each([
+    ['an application', '', '/apps/demo/facilitationTemplates/f1/facilitationInvitations/ann@example.org'],
+    ['an account', 'acme', '/apps/demo/accounts/acme/facilitationTemplates/f1/facilitationInvitations/ann@example.org'],
+  ])("addresses %s's invitation by the lower-cased address", (_case, accountUid, path) => {
+    expect(invitationDocumentPath('demo', accountUid, 'f1', 'Ann@Example.org')).toBe(path);
   });
 });

@@ -21,6 +21,7 @@ import {
 import { EmailPreview } from '../../admin/app-configuration';
 import { SignInConfigModel } from '../../account-creation';
 import { AccountController } from '../../accounts';
+import { SenderDetailsWidget } from '../../engagements/renderers';
 import { NounPositionInSentence, currentAccountUid, currentAppUid, logger } from '../../data';
 import { Timestamp, registry } from '../../platform';
 import { AppController } from '../../shell';
@@ -297,7 +298,8 @@ const PreviewColumn = observer(function PreviewColumn({ dialog, config }: { dial
   );
 });
 
-const MessageStepView = observer(function MessageStepView({ dialog }: { dialog: FacilitationInviteAttendeeDialogState }) {
+/** The message step: whether to notify, the subject and message, and the previews of the mails each kind of recipient gets. */
+export const MessageStepView = observer(function MessageStepView({ dialog }: { dialog: FacilitationInviteAttendeeDialogState }) {
   const [config, setConfig] = useState<SignInConfigModel | undefined>(undefined);
   useEffect(() => {
     let live = true;
@@ -311,14 +313,15 @@ const MessageStepView = observer(function MessageStepView({ dialog }: { dialog: 
   const notify = dialog.notifyViaEmail || dialog.mode === 'notify';
   const person = dialog.inputs.facilitationInvitation;
   const personName = person ? (person.friendlyName || person.invitedEmail || '') : (dialog.inputs.facilitationAttendee?.email ?? '');
+  const personPicture = (person ? person.profilePicture : dialog.inputs.facilitationAttendee?.profilePicture) ?? '';
   const inSentence = noun(NounPositionInSentence.IN_BETWEEN);
   const report = (subject: string, message: string, on: boolean) => dialog.onMessage(subject, message, on);
   return (
     <Box sx={{ display: 'flex', width: '100%', bgcolor: '#FFFFFF' }} data-testid="facilitation-invite-message-step">
       <Box sx={{ flex: 60, p: '32px', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {dialog.mode !== 'new' && (
-          <Box sx={{ height: 64, border: '1px solid #E0E0E0', borderRadius: '12px', display: 'flex', alignItems: 'center', px: 2 }}>
-            <Typography variant="titleSmall">{personName}</Typography>
+          <Box data-testid="facilitation-invite-person" sx={{ border: '1px solid #E0E0E0', borderRadius: '12px', p: 2 }}>
+            <SenderDetailsWidget detail="" name={personName} picture={personPicture} />
           </Box>
         )}
         {dialog.mode !== 'notify' && (
