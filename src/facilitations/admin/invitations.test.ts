@@ -7,7 +7,7 @@ import { accessSettingFor, invitationDocumentPath } from './attendees-tab';
 import { isOpenAccess } from './common-widgets';
 import {
   InviteKind, addTypedAddresses, addressOptions, addressReport, batchesOf, inviteTypeByName, invitationDocument, isListedAddress, isValidAddressText,
-  previewPart, previewsFor, sendFacilitationInvitations, sentToast, textAfterChoosing,
+  previewPart, previewsFor, sendFacilitationInvitations, sentToast, sentToastWidth, textAfterChoosing,
 } from './invite-rules';
 
 const attendee = (uid: string, data: Record<string, unknown>) => new FacilitationAttendeeModel(data, 'f1', uid);
@@ -132,12 +132,14 @@ describe('sending invitations', () => {
   });
 
   it.each([
-    ['new', FacilitationInvitationStatus.Unknown, 1, '1 attendee added to the "Team" facilitation.'],
-    ['new', FacilitationInvitationStatus.Unknown, 2, '2 attendees were added to the "Team" facilitation.'],
-    ['addBack', FacilitationInvitationStatus.LeftAccount, 1, '1 attendee added to the "Team" facilitation.'],
-    ['addBack', FacilitationInvitationStatus.LeftFacilitation, 1, 'Attendee added back to the facilitation.'],
-    ['notify', FacilitationInvitationStatus.Invited, 1, 'Email notification sent.'],
-  ] as const)('the %s toast for %s', (mode, status, count, text) => expect(sentToast(mode, status, count, 'Team')).toBe(text));
+    ['new', FacilitationInvitationStatus.Unknown, 1, '1 attendee added to the "Team" facilitation.', 580],
+    ['new', FacilitationInvitationStatus.Unknown, 2, '2 attendees were added to the "Team" facilitation.', 580],
+    ['addBack', FacilitationInvitationStatus.LeftAccount, 1, '1 attendee added to the "Team" facilitation.', 580],
+    ['addBack', FacilitationInvitationStatus.LeftFacilitation, 1, 'Attendee added back to the facilitation.', 350],
+    ['notify', FacilitationInvitationStatus.Invited, 1, 'Email notification sent.', 220],
+  ] as const)('the %s toast for %s', (mode, status, count, text, width) => {
+    expect([sentToast(mode, status, count, 'Team'), sentToastWidth(mode, status)]).toEqual([text, width]);
+  });
 });
 
 describe('the attendees list', () => {

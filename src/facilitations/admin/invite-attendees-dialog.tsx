@@ -33,7 +33,7 @@ import { FacilitationInvitationModel, FacilitationInvitationStatus, type Facilit
 import { awaitWhileOnline } from './offline-writes';
 import {
   PERSONALISED_MESSAGE_PLACEHOLDER, addTypedAddresses, addressReport, alreadyAddedMessage, batchesOf, emailStepAllowed, inviteModeOf, invitationDocument, inviteTypesOf,
-  isListedAddress, isValidAddressText, notSentMessage, previewPart, previewsFor, sendFacilitationInvitations, sentToast, type InviteMode, type InviteType,
+  isListedAddress, isValidAddressText, notSentMessage, previewPart, previewsFor, sendFacilitationInvitations, sentToast, sentToastWidth, type InviteMode, type InviteType,
 } from './invite-rules';
 
 /** The first list a live collection delivers. */
@@ -183,7 +183,8 @@ export class FacilitationInviteAttendeeDialogState {
       this.inputs.onInvited?.();
       await close();
       const text = sentToast(this.mode, this.inputs.status, addresses.length, this.facilitation.facilitationChannelTitle);
-      setTimeout(() => void UtilityMethods.showToast(text, { maxWidth: 580 }), 100);
+      const maxWidth = sentToastWidth(this.mode, this.inputs.status);
+      setTimeout(() => void UtilityMethods.showToast(text, { maxWidth }), 100);
     });
   }
 }

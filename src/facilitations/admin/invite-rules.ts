@@ -218,6 +218,12 @@ export function sentToast(mode: InviteMode, status: FacilitationInvitationStatus
   return `${count} ${count === 1 ? 'attendee' : 'attendees were'} added to the "${title}" facilitation.`;
 }
 
+/** How wide that toast may grow: its texts differ much in length. */
+export function sentToastWidth(mode: InviteMode, status: FacilitationInvitationStatus): number {
+  if (status === FacilitationInvitationStatus.LeftFacilitation) return 350;
+  return mode === 'notify' ? 220 : 580;
+}
+
 /** What the dialog says when some requests gave no result. */
 export function notSentMessage(addresses: readonly string[]): string {
   return `These addresses were not sent: ${addresses.join(', ')}. Please try again.`;
