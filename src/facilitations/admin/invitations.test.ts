@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../platform';
+import { AdminType } from '../../shell';
 import { FacilitationAttendeeModel, FacilitationInvitationModel, FacilitationInvitationStatus, FacilitationSafeListSettingType } from '../records';
 import type { ManageFacilitationInvitations } from '../admin-services/facilitation-admin-services';
 import { AttendeeListActions, mergedOptions, searchedOptions, sortedOptions } from './attendee-options';
@@ -7,7 +8,7 @@ import { accessSettingFor, invitationDocumentPath } from './attendees-tab';
 import { isOpenAccess } from './common-widgets';
 import {
   InviteKind, addTypedAddresses, addressOptions, addressReport, batchesOf, inviteTypeByName, invitationDocument, isListedAddress, isValidAddressText,
-  previewPart, previewsFor, sendFacilitationInvitations, sentToast, sentToastWidth, textAfterChoosing,
+  previewPart, previewsFor, sendFacilitationInvitations, sentToast, sentToastWidth, suggestedAddresses, suggestionSource, textAfterChoosing,
 } from './invite-rules';
 
 const attendee = (uid: string, data: Record<string, unknown>) => new FacilitationAttendeeModel(data, 'f1', uid);
@@ -43,6 +44,33 @@ describe('the address entry', () => {
     expect(addressOptions('bob@example.org,  ', suggestions, [])).toEqual([]);
     expect(textAfterChoosing('bob@example.org, al', 'alice@example.org')).toBe('bob@example.org, ');
     expect(textAfterChoosing('al', 'alice@example.org')).toBe('');
+  });
+});
+
+describe('the suggested addresses', () => {
+  it.each([
+    ["an application's administrator outside any account", AdminType.app, '', 'appHumans'],
+    ["an application's administrator in an account", AdminType.app, 'acme', 'accountMembers'],
+    ["an account's administrator in their account", AdminType.account, 'acme', 'accountMembers'],
+    ["an account's administrator before choosing one", AdminType.account, '', 'none'],
+    ['a coach', AdminType.coach, 'acme', 'none'],
+  ])('%s: from %s', (_case, adminType, accountUid, source) => expect(suggestionSource(adminType, accountUid)).toBe(source));
+
+  const known = { attendees: [{ email: 'Att@example.org' }], invitations: [{ invitedEmail: 'inv@example.org' }] };
+  const people = [
+    { email: 'ann@example.org', isAnonymous: false, isEmailVerified: true },
+    { email: 'anon@example.org', isAnonymous: true, isEmailVerified: true },
+    { email: 'unverified@example.org', isAnonymous: false, isEmailVerified: false },
+    { email: 'att@example.org', isAnonymous: false, isEmailVerified: true },
+    { email: 'INV@example.org', isAnonymous: false, isEmailVerified: true },
+    { email: '' },
+  ];
+  it.each([
+    ['appHumans', ['ann@example.org']],
+    ['accountMembers', ['ann@example.org', 'anon@example.org', 'unverified@example.org']],
+    ['none', []],
+  ] as const)('from %s, leaving out attendees and invitations in any case', (source, addresses) => {
+    expect(suggestedAddresses(people, known, source)).toEqual(addresses);
   });
 });
 

@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setUpCollectionEnv, type CollectionTestEnv } from '../../../test-support/collection-env';
 import { registry } from '../../platform';
-import { AppController } from '../../shell';
+import { AdminController } from '../../admin/framework';
+import { AdminType, AppController, AppModel } from '../../shell';
 import { PelornUiRoot } from '../../ui';
 import { FacilitationInvitationModel, FacilitationInvitationStatus, FacilitationModel } from '../records';
-import { FacilitationInviteAttendeeDialogState, MessageStepView } from './invite-attendees-dialog';
+import { AddressEntry, AddressStepView, FacilitationInviteAttendeeDialogState, MessageStepView } from './invite-attendees-dialog';
 
 const INVITED = { invitedEmail: 'ann@example.org', friendlyName: 'Ann', status: 'Invited', facilitationInviteEmailSubject: 'Hello', facilitationInviteEmailBody: 'See you' };
 
@@ -67,5 +68,58 @@ describe('the message step of the invite dialog', () => {
     fireEvent.click(screen.getByRole('radio', { name: /^No, don't notify via email/ }));
     expect([subject(), message(), screen.queryByTestId('facilitation-invite-previews')]).toEqual([null, null, null]);
     expect([state.notifyViaEmail, state.emailSubject, state.messageStep.allowToSubmitThisStep]).toEqual([false, 'Welcome', true]);
+  });
+});
+
+describe('the address step of the invite dialog, on the platform', () => {
+  let env: CollectionTestEnv;
+  afterEach(async () => {
+    cleanup();
+    registry.delete(AppController, { force: true });
+    await env.close();
+  });
+
+  /** An application's administrator, with Ann (signed up), an anonymous and an unverified person, an attendee and an invited address. */
+  async function shown() {
+    env = await setUpCollectionEnv({ human: 'boss', admin: true });
+    env.client.store.commit([
+      { kind: 'set', path: 'apps/abc/humans/ann', data: { email: 'ann@example.org', friendlyName: 'Ann', isAnonymous: false, isEmailVerified: true } },
+      { kind: 'set', path: 'apps/abc/humans/alf', data: { email: 'alf@example.org', isAnonymous: false, isEmailVerified: true } },
+      { kind: 'set', path: 'apps/abc/humans/anon', data: { email: 'anon@example.org', isAnonymous: true, isEmailVerified: true } },
+      { kind: 'set', path: 'apps/abc/humans/unv', data: { email: 'anu@example.org', isAnonymous: false, isEmailVerified: false } },
+      { kind: 'set', path: 'apps/abc/humans/att', data: { email: 'att@example.org', isAnonymous: false, isEmailVerified: true } },
+      { kind: 'set', path: 'apps/abc/humans/inv', data: { email: 'ainv@example.org', isAnonymous: false, isEmailVerified: true } },
+      { kind: 'set', path: 'apps/abc/facilitationTemplates/f1', data: { published: true } },
+      { kind: 'set', path: 'apps/abc/facilitationTemplates/f1/facilitationParticipants/att', data: { email: 'att@example.org', joinedAt: { seconds: 1, nanoseconds: 0 } } },
+      { kind: 'set', path: 'apps/abc/facilitationTemplates/f1/facilitationInvitations/ainv@example.org', data: { invitedEmail: 'ainv@example.org', status: 'Invited' } },
+    ]);
+    registry.find(AdminController).setAdminType(AdminType.app);
+    registry.put(AppController, { model: new AppModel('abc', {}) } as unknown as AppController);
+    const state = new FacilitationInviteAttendeeDialogState({ status: FacilitationInvitationStatus.Unknown, name: 'Invite', facilitation: new FacilitationModel('f1', { published: true }) });
+    await state.load();
+    const entry = new AddressEntry(state);
+    render(<PelornUiRoot><AddressStepView entry={entry} dialog={state} /></PelornUiRoot>);
+    return { state, entry, field: screen.getByRole('textbox', { name: 'Add email addresses separated by a comma' }) };
+  }
+
+  it('suggests the signed-up people not yet on the list, and a chosen one joins the list while the addresses before the comma stay', async () => {
+    const { state, entry, field } = await shown();
+    await waitFor(() => expect(entry.suggestions).toEqual(['alf@example.org', 'ann@example.org']));
+    fireEvent.change(field, { target: { value: 'new@example.org, AN' } });
+    const options = screen.getByRole('list', { name: 'Suggested addresses' });
+    expect(within(options).getAllByRole('button').map((b) => b.textContent)).toEqual(['ann@example.org']);
+    fireEvent.click(within(options).getByRole('button', { name: 'ann@example.org' }));
+    expect((field as HTMLTextAreaElement).value).toBe('new@example.org, ');
+    expect(screen.queryByRole('list', { name: 'Suggested addresses' })).toBeNull();
+    expect(state.recipientEmails).toEqual(['ann@example.org']);
+    // The known person shows with her name and the label; "Add" takes the rest.
+    const pills = screen.getByRole('list', { name: 'Addresses to add' });
+    await within(pills).findByText('Ann');
+    expect(within(pills).getByText('Registered')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Add' }));
+    expect(state.recipientEmails).toEqual(['ann@example.org', 'new@example.org']);
+    // Typing "a" again never offers an address already on the list.
+    fireEvent.change(field, { target: { value: 'a' } });
+    expect(within(screen.getByRole('list', { name: 'Suggested addresses' })).getAllByRole('button').map((b) => b.textContent)).toEqual(['alf@example.org']);
   });
 });
