@@ -190,7 +190,13 @@ describe.skipIf(!findChromium())('inviting attendees to a facilitation in the br
     await page.getByRole('navigation', { name: 'Administration' }).getByRole('button', { name: 'Facilitation', exact: true }).first().click();
     await page.getByTestId('admin-list-row').filter({ hasText: TITLE }).getByRole('button', { name: 'Add attendees' }).click();
     const dialog = page.getByRole('dialog').filter({ has: page.getByRole('textbox', { name: 'Add email addresses separated by a comma' }) });
+    // The start of a signed-up person's address offers it below the field.
+    await dialog.getByRole('textbox', { name: 'Add email addresses separated by a comma' }).fill('ADMI');
+    await expectSeen(dialog.getByRole('list', { name: 'Suggested addresses' }).getByRole('button', { name: ADMIN_EMAIL }));
+    await auditAccessibility(page);
+    await shot(page, 'invite-suggestions');
     await dialog.getByRole('textbox', { name: 'Add email addresses separated by a comma' }).fill(laterAddress);
+    await expect.poll(async () => dialog.getByRole('list', { name: 'Suggested addresses' }).count()).toBe(0);
     await dialog.getByRole('button', { name: 'Add', exact: true }).click();
     await dialog.getByRole('button', { name: 'Next' }).click();
     const message = page.getByRole('dialog').filter({ has: page.getByRole('textbox', { name: 'Email subject' }) });
