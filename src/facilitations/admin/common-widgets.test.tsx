@@ -84,7 +84,7 @@ describe('the access pieces on screen', () => {
     const recent = facilitation({ published: true, generateInviteCodeRequestedAt: Timestamp.fromMillis(Date.now() - 59_000) });
     const old = facilitation({ published: true, generateInviteCodeRequestedAt: Timestamp.fromMillis(Date.now() - 61_000) });
     shown(<><GenerateInviteCode facilitation={recent} /><GenerateInviteCode facilitation={old} /></>);
-    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['✓Request sent', 'Generate code']);
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Request sent', 'Generate code']);
   });
 });
 
@@ -116,7 +116,7 @@ describe('requesting a code on the real engine', () => {
     const button = screen.getByRole('button', { name: 'Generate code' });
     fireEvent.click(button);
     fireEvent.click(button);
-    await waitFor(() => expect(screen.getByRole('button').textContent).toBe('✓Request sent'));
+    await waitFor(() => expect(screen.getByRole('button').textContent).toBe('Request sent'));
     await LoadingDialogHandler.instance.settled();
     const at = env.client.store.get('apps/abc/facilitationTemplates/f1')?.fields.generateInviteCodeRequestedAt as Timestamp | undefined;
     expect([env.client.store.seq - before, at?.toMillis() === record.generateInviteCodeRequestedAt?.toMillis()]).toEqual([1, true]);

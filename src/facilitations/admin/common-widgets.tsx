@@ -89,6 +89,7 @@ export const InviteCodeDivider = observer(function InviteCodeDivider({ facilitat
 });
 
 export const GenerateInviteCode = observer(function GenerateInviteCode({ facilitation, bottomPadding = 16 }: { facilitation: FacilitationModel; bottomPadding?: number }) {
+  const theme = useTheme();
   const [sent, setSent] = useState(false);
   const [, setTick] = useState(0);
   const pending = codeRequestPending(facilitation);
@@ -116,7 +117,12 @@ export const GenerateInviteCode = observer(function GenerateInviteCode({ facilit
     <Box key={`GenerateInviteCodeWidget${facilitation.uid}`} sx={{ pb: `${bottomPadding}px` }}>
       <Label text="Share access code" />
       <CorvaneTextButton textButtonType="AccentBGTextButton" onPressed={press}>
-        {waiting ? <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '8px' }}><span aria-hidden="true">✓</span>Request sent</Box> : 'Generate code'}
+        {waiting ? (
+          <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '8px' }}>
+            <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true"><path fill={theme.palette.primary.contrastText} d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" /></svg>
+            Request sent
+          </Box>
+        ) : 'Generate code'}
       </CorvaneTextButton>
     </Box>
   );
