@@ -36,6 +36,10 @@ describe.skipIf(!findChromium())('inviting attendees to a facilitation in the br
       facilitationGreetingCardInitialButtonText: 'Open it',
     });
     rita = await t.seedPerson('rita', PASSWORD, { friendlyName: 'Rita', onboardingWorkflowComplete: true });
+    // The application's tags; Rita carries "Mentor".
+    await t.admin.database.setDoc(doc('apps/demo/tags/mentor'), { name: 'Mentor' });
+    await t.admin.database.setDoc(doc('apps/demo/tags/coach'), { name: 'Coach' });
+    await t.admin.database.setDoc(doc(`apps/demo/humans/${rita.uid}/humanTags/mentor`), { name: 'Mentor', isRestricted: false, appTagUid: 'mentor', associatedAt: Timestamp.now() });
   });
   afterAll(() => t?.close());
 
@@ -116,11 +120,9 @@ describe.skipIf(!findChromium())('inviting attendees to a facilitation in the br
     await shot(noa, 'new-person-password');
     await noa.getByRole('button', { name: 'Continue' }).click();
     await noa.getByRole('button', { name: 'Continue in browser' }).click();
-    // Signed up, the person has joined: the facilitation's card on the home page opens it.
-    const open = noa.getByRole('button', { name: 'Open it' }).first();
-    await expectSeen(open);
-    await shot(noa, 'new-person-home');
-    await open.click();
+    // Signed up, the person has joined and is taken to the facilitation.
+    await expectSeen(noa.getByText(`Taking you to the "${TITLE}" channel`));
+    await shot(noa, 'new-person-taken');
     await noa.getByTestId('facilitation-engagements').waitFor().catch(async (error: unknown) => {
       await shot(noa, 'new-person-stuck');
       throw error;
@@ -137,6 +139,27 @@ describe.skipIf(!findChromium())('inviting attendees to a facilitation in the br
     await expectSeen(attendees.filter({ hasText: 'Rita' }));
     await auditAccessibility(page);
     await shot(page, 'attendees-tab');
+
+    // Rita's details show her tags; "Amend tags" opens her dialog on Details, where "Coach" is added.
+    await attendees.filter({ hasText: 'Rita' }).getByRole('button', { name: /^Rita/ }).click();
+    const tags = page.getByRole('dialog').getByRole('list', { name: 'Associated tags' });
+    await expectSeen(tags.getByText('Mentor', { exact: true }));
+    const amend = page.getByTestId('attendee-tags-panel').getByRole('button', { name: 'Amend tags' });
+    await expectSeen(amend);
+    await auditAccessibility(page);
+    await shot(page, 'attendee-tags');
+    await amend.click();
+    const person = page.getByRole('dialog').last();
+    await expectSeen(person.getByRole('tab', { name: 'Details', selected: true }));
+    await person.getByRole('button', { name: 'Amend tags' }).click();
+    await person.getByRole('button', { name: 'Coach', exact: true }).click();
+    await auditAccessibility(page);
+    await shot(page, 'attendee-amend-in-person-dialog');
+    await person.getByRole('button', { name: 'Save', exact: true }).click();
+    await expect.poll(async () => page.getByRole('dialog').count()).toBe(1);
+    await expect.poll(async () => (await tags.getByRole('listitem').allTextContents())).toEqual(['Coach', 'Mentor']);
+    await expectSeen(tags.getByText('Coach', { exact: true }));
+    await shot(page, 'attendee-tags-amended');
 
     // A third person enters the code on the channels page's join page and joins.
     const third = await t.seedPerson('third', PASSWORD, { friendlyName: 'Tam', onboardingWorkflowComplete: true });
@@ -155,6 +178,49 @@ describe.skipIf(!findChromium())('inviting attendees to a facilitation in the br
     await expectSeen(tam.getByText(TITLE, { exact: true }).first());
     await auditAccessibility(tam);
     await shot(tam, 'third-person-joined');
+  });
+
+  it('losing the connection in the invite dialog shows the no-network message, and nothing typed is lost', async () => {
+    const laterAddress = `later-${TAG}@example.org`;
+    const page = await newPage();
+    await page.goto(`${t.url}/#/admin/home/demo`);
+    await page.getByLabel('Email').fill(ADMIN_EMAIL);
+    await page.getByLabel('Password', { exact: true }).fill(ADMIN_PASSWORD);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByRole('navigation', { name: 'Administration' }).getByRole('button', { name: 'Facilitation', exact: true }).first().click();
+    await page.getByTestId('admin-list-row').filter({ hasText: TITLE }).getByRole('button', { name: 'Add attendees' }).click();
+    const dialog = page.getByRole('dialog').filter({ has: page.getByRole('textbox', { name: 'Add email addresses separated by a comma' }) });
+    // The start of a signed-up person's address offers it below the field.
+    await dialog.getByRole('textbox', { name: 'Add email addresses separated by a comma' }).fill('ADMI');
+    await expectSeen(dialog.getByRole('list', { name: 'Suggested addresses' }).getByRole('button', { name: ADMIN_EMAIL }));
+    await auditAccessibility(page);
+    await shot(page, 'invite-suggestions');
+    await dialog.getByRole('textbox', { name: 'Add email addresses separated by a comma' }).fill(laterAddress);
+    await expect.poll(async () => dialog.getByRole('list', { name: 'Suggested addresses' }).count()).toBe(0);
+    await dialog.getByRole('button', { name: 'Add', exact: true }).click();
+    await dialog.getByRole('button', { name: 'Next' }).click();
+    const message = page.getByRole('dialog').filter({ has: page.getByRole('textbox', { name: 'Email subject' }) });
+    await message.getByRole('textbox', { name: 'Email subject' }).fill(`Later ${TAG}`);
+    await message.getByRole('textbox', { name: 'Your personalised message' }).fill('When you can');
+
+    await page.context().setOffline(true);
+    const noNetwork = page.getByRole('dialog').filter({ hasText: 'You are not connected to the internet. Please check your connection and try again.' });
+    await expectSeen(noNetwork.getByRole('button', { name: 'Retry' }));
+    await auditAccessibility(page);
+    await shot(page, 'invite-offline');
+    await page.context().setOffline(false);
+    await noNetwork.getByRole('button', { name: 'Retry' }).click();
+    await noNetwork.waitFor({ state: 'detached' });
+    // The dialog kept the address and the texts.
+    expect(await message.getByRole('textbox', { name: 'Email subject' }).inputValue()).toBe(`Later ${TAG}`);
+    expect(await message.getByRole('textbox', { name: 'Your personalised message' }).inputValue()).toBe('When you can');
+    await shot(page, 'invite-back-online');
+
+    await message.getByRole('button', { name: 'Finish' }).click();
+    await expectSeen(page.getByText(`1 attendee added to the "${TITLE}" facilitation.`));
+    await expect.poll(async () => (await t.admin.database.getDoc(doc(`apps/demo/facilitationTemplates/${FACILITATION}/facilitationInvitations/${laterAddress}`))).data()?.facilitationInviteEmailSubject)
+      .toBe(`Later ${TAG}`);
+    await shot(page, 'invite-sent-after-offline');
   });
 
   it('an address naming the facilitation opens its Attendees tab and loses the parameter', async () => {

@@ -19,7 +19,7 @@ import { useEffect } from 'react';
 import {
   AdminController, AdminSectionDialog, AdminSectionStepItem, AdminSectionStepItemController, AdminSectionStepsContainer, AdminSectionTab, closeDialog, displayAdminDialog,
 } from '../../admin/framework';
-import { EmailPreview } from '../../admin/app-configuration';
+import { EmailPreview, PERSONALISED_MESSAGE_PLACEHOLDER } from '../../admin/app-configuration';
 import { SignInConfigModel } from '../../account-creation';
 import { AccountInviteDialogTypeEnum, currentAppUid, logger, type ReactiveRecord } from '../../data';
 import { registry } from '../../platform';
@@ -29,7 +29,7 @@ import { AccountController } from '../account-controller';
 import { AccountStateCardView } from '../components/account-state-card';
 import type { AccountHumanModel, AccountLeaverModel, AccountModel } from '../account-models';
 import {
-  ALREADY_KNOWN_NOTICE, PERSONALISED_MESSAGE_PLACEHOLDER, addTypedAddresses, canAddAddresses, classifyAddress,
+  ALREADY_KNOWN_NOTICE, addTypedAddresses, canAddAddresses, classifyAddress,
   emailStepAllowed, invitationPreviewMail, invitationList, inviteTypesOf, previewSections, sendInvitations, sendToast, showsAlreadyKnownNotice,
   type AccountInviteDialogType, type AccountPeople, type InviteType,
 } from './invite-rules';

@@ -12,6 +12,7 @@ import { createEngagementModel, engagementTypeOf, type EngagementModel } from '.
 import { createCloneEngagementModel, manageEngagementSubcollectionDataWhileCloning } from '../../engagements/publishing';
 import type { VotingOptionItem, VotingOptionsDataModel , EngagementWorkflowModel} from '../../engagements';
 import { Timestamp, query, where, type QuerySnapshot } from '../../platform';
+import { UtilityMethods } from '../../ui';
 import {
   FacilitationAttendeeModel, FacilitationInvitationModel, FacilitationModel, FacilitatorModel, attendeeCollectionPath, invitationCollectionPath,
 } from '../records';
@@ -61,11 +62,6 @@ export function manageInvitationsRequest(appUid: string, request: ManageFacilita
   return data;
 }
 
-/** A code in groups of three characters separated by one blank. */
-export function groupedCode(code: string): string {
-  return (code.match(/.{1,3}/g) ?? []).join(' ');
-}
-
 /** The invitation text copied for a facilitation's join code. */
 export function facilitationInviteText(title: string, appName: string | undefined, link: string | undefined, inviteCode: string | undefined): string {
   return [
@@ -76,7 +72,7 @@ export function facilitationInviteText(title: string, appName: string | undefine
     `  • Link - ${String(link)}\n`,
     '2. Go to Your channels via the icon in the top app bar.\n',
     '3. Click on the "Join channel" button and enter this code ',
-    `${groupedCode(inviteCode ?? '')} `,
+    `${UtilityMethods.formatInviteCode(inviteCode ?? '')} `,
   ].join('');
 }
 

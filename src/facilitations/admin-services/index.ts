@@ -6,7 +6,7 @@ import { Color, GetM, LoadingDialogHandler, ToastUtils } from '../../ui';
 import { FacilitationAdminServices, type AdminServicesHost } from './facilitation-admin-services';
 
 export {
-  FacilitationAdminServices, INVITATIONS_FUNCTION, facilitationInviteText, groupedCode, manageInvitationsRequest, orderedVotingOptions,
+  FacilitationAdminServices, INVITATIONS_FUNCTION, facilitationInviteText, manageInvitationsRequest, orderedVotingOptions,
   type AdminServicesHost, type ManageFacilitationInvitations,
 } from './facilitation-admin-services';
 

@@ -17,11 +17,14 @@ import Typography from '@mui/material/Typography';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { AdminController, AdminSectionAlertDialog, AdminSectionContainer, AdminSectionTab, showAdminAlert } from '../../admin/framework';
-import { ReactiveRecord, currentAccountUid, logger } from '../../data';
+import {
+  AdminController, AdminSectionAlertDialog, AdminSectionContainer, AdminSectionTab, AdminSectionUtil, HUMAN_DIALOG_DETAILS_TAB, HumanDialogToken, showAdminAlert,
+} from '../../admin/framework';
+import { HumanModel, ReactiveRecord, currentAccountUid, existsStatus, logger, type HumanTagModel } from '../../data';
+import { AttendeeDetailsWidget } from '../../engagements/renderers';
 import { doc, registry, type Unsubscribe } from '../../platform';
 import { AdminType, AppController } from '../../shell';
-import { CorvaneTextButton, UIUtil, WindowedList } from '../../ui';
+import { CorvaneTextButton, LoadingDialogHandler, UIUtil, WindowedList } from '../../ui';
 import { facilitationAdminServices } from '../admin-services';
 import { FacilitationJoiningToken, FacilitatorControllerToken } from '../facilitation-loader';
 import {
@@ -29,9 +32,24 @@ import {
 } from '../records';
 import type { AttendeeOption} from './attendee-options';
 import { AttendeeListActions, mergedOptions, searchedOptions, sortedOptions, type AttendeeListAction } from './attendee-options';
+import { LiveAttendeeTags, isAccountPortal } from './attendee-tags-panel';
+import { awaitWhileOnline } from './offline-writes';
 import { AddAttendeesButton, FacilitationAccessPieces, FacilitationTypePill, GenerateInviteCode, ShareInviteCode, codePiecesShown, isOpenAccess } from './common-widgets';
 import { FacilitationDialogTab, type FacilitationDialogTabKind } from './facilitation-dialog';
 import type { AdminSectionTab as Tab } from '../../admin/framework';
+
+/** The person's record; none without a uid, without a document, or when it may not be read. */
+async function personOf(uid: string): Promise<HumanModel | undefined> {
+  if (uid === '') return undefined;
+  const human = new HumanModel(uid, {});
+  try {
+    const status = await human.load();
+    return existsStatus(status) ? human : undefined;
+  } catch (error) {
+    logger.log(`The person ${uid} could not be read: ${String(error)}`);
+    return undefined;
+  }
+}
 
 /** The stored access value for a choice (0 open, 1 restricted) in the console's mode. */
 export function accessSettingFor(position: number | undefined, accountMode: boolean): FacilitationSafeListSettingType {
@@ -52,13 +70,17 @@ export class AttendeesInviteSettingsTab {
   attendeeOptions: AttendeeOption[] = [];
   invitationsWithoutAttendee: FacilitationInvitationModel[] = [];
   selected: AttendeeOption | undefined = undefined;
+  /** The chosen person's record, once read (none without an attendee record or when it cannot be read). */
+  selectedHuman: HumanModel | undefined = undefined;
+  /** The chosen person's tags, once read. */
+  selectedHumanTags: HumanTagModel[] | undefined = undefined;
   searchText = '';
   private latestAttendees: FacilitationAttendeeModel[] = [];
   private stopAttendees: Unsubscribe | undefined;
   private stopInvitations: Unsubscribe | undefined;
 
   constructor(readonly facilitation: FacilitationModel) {
-    makeObservable(this, { attendeeOptions: observableRef, selected: observableRef, searchText: observable });
+    makeObservable(this, { attendeeOptions: observableRef, selected: observableRef, selectedHuman: observableRef, selectedHumanTags: observableRef, searchText: observable });
   }
 
   get shownOptions(): AttendeeOption[] {
@@ -91,18 +113,53 @@ export class AttendeesInviteSettingsTab {
 
   private show(options: AttendeeOption[]): void {
     const sorted = sortedOptions(options);
+    const chosen = this.selected;
+    runInAction(() => (this.attendeeOptions = sorted));
+    if (!chosen) return;
+    // Fresh data for the chosen person (their address, name or picture changed) is chosen again.
+    const fresh = sorted.find((option) => option.email.toLowerCase() === chosen.email.toLowerCase());
+    if (fresh && fresh.optionId !== chosen.optionId) void this.handleAttendeeOptionClick(fresh);
+    else if (!sorted.some((option) => option.email === chosen.email)) this.choose(undefined);
+    else if (fresh) runInAction(() => (this.selected = fresh));
+  }
+
+  /** Chooses the entry (none: the access setting) and forgets the person read for the last one. */
+  choose(option: AttendeeOption | undefined): void {
     runInAction(() => {
-      this.attendeeOptions = sorted;
-      const chosen = this.selected;
-      if (chosen) {
-        const fresh = sorted.find((option) => option.email.toLowerCase() === chosen.email.toLowerCase());
-        this.selected = fresh;
-      }
+      this.selected = option;
+      this.selectedHuman = undefined;
+      this.selectedHumanTags = undefined;
     });
   }
 
-  choose(option: AttendeeOption | undefined): void {
-    runInAction(() => (this.selected = option));
+  /** Chooses the entry, then reads the person's record (for their tags). */
+  async handleAttendeeOptionClick(option: AttendeeOption): Promise<void> {
+    this.choose(option);
+    const human = await personOf(option.humanUid);
+    if (this.selected === option) runInAction(() => (this.selectedHuman = human));
+  }
+
+  readonly keepTags = (tags: HumanTagModel[]): void => {
+    runInAction(() => (this.selectedHumanTags = tags));
+  };
+
+  /** Opens the chosen person's dialog on Details; once it closes, the person and their tags are read again. */
+  async amendTags(): Promise<void> {
+    const human = this.selectedHuman;
+    const opener = registry.find(HumanDialogToken);
+    if (!human || !opener) return;
+    await opener.open(human, HUMAN_DIALOG_DETAILS_TAB, () => void this.onCloseHumanDialog());
+  }
+
+  async onCloseHumanDialog(): Promise<void> {
+    const option = this.selected;
+    if (!option) return;
+    const human = await personOf(option.humanUid);
+    if (this.selected !== option) return;
+    runInAction(() => {
+      this.selectedHuman = human;
+      this.selectedHumanTags = undefined;
+    });
   }
 
   search(text: string): void {
@@ -159,7 +216,7 @@ export class AttendeesInviteSettingsTab {
     await facilitationAdminServices().callManageFacilitationCF({
       accountUid: currentAccountUid(), action: 'RemoveInvites', emailMessage: '', emailSubject: '', facilitationUid: this.facilitation.uid ?? '', invitedEmails: '', removedEmails: address,
     });
-    await invitation.delete();
+    await awaitWhileOnline(invitation.delete(), `The removal of the invitation of ${address}`);
   }
 
   /** Deletes the attendee's invitation (by the lower-cased address) and takes them out of the facilitation. */
@@ -169,7 +226,7 @@ export class AttendeesInviteSettingsTab {
       const appUid = registry.find(AppController).model?.uid ?? '';
       const path = invitationDocumentPath(appUid, currentAccountUid(), this.facilitation.uid ?? '', option.email);
       const snapshot = await ReactiveRecord.database.getDoc(doc(path));
-      if (snapshot.exists()) await ReactiveRecord.database.deleteDoc(doc(path));
+      if (snapshot.exists()) await awaitWhileOnline(ReactiveRecord.database.deleteDoc(doc(path)), `The removal of the invitation of ${option.email}`);
       await registry.find(FacilitationJoiningToken)?.removeHumanFromFacilitation(currentAccountUid(), this.facilitation.uid ?? '', option.humanUid);
     } catch (error) {
       logger.error(`The attendee could not be removed: ${String(error)}`);
@@ -185,13 +242,23 @@ export class AttendeesInviteSettingsTab {
 
 const MENU_TEXTS: Record<AttendeeListAction, string> = { actionNotifyViaEmail: 'Notify via email', actionAddBack: 'Add back', actionRemove: 'Remove' };
 
+/** A tap on an entry: the loading dialog while the person is read. */
+async function chooseWithLoading(tab: AttendeesInviteSettingsTab, option: AttendeeOption): Promise<void> {
+  LoadingDialogHandler.instance.showLoadingScreenDialog();
+  try {
+    await tab.handleAttendeeOptionClick(option);
+  } finally {
+    LoadingDialogHandler.instance.hideLoadingScreenDialog();
+  }
+}
+
 const AttendeeRow = observer(function AttendeeRow({ tab, option }: { tab: AttendeesInviteSettingsTab; option: AttendeeOption }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const selected = tab.selected !== undefined && tab.selected.email === option.email;
   const status = option.statusDisplayName;
   return (
     <Box data-testid="facilitation-attendee-row" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: '6px', borderRadius: '8px', bgcolor: selected ? 'rgba(0, 0, 0, 0.06)' : 'transparent' }}>
-      <ButtonBase onClick={() => tab.choose(option)} aria-pressed={selected} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'left', p: 1, borderRadius: '8px' }}>
+      <ButtonBase onClick={() => void chooseWithLoading(tab, option)} aria-pressed={selected} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'left', p: 1, borderRadius: '8px' }}>
         <Box sx={{ minWidth: 0 }}>
           <Typography variant="titleSmall" component="p" sx={{ overflowWrap: 'anywhere' }}>{option.name}</Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center', mt: '4px' }}>
@@ -259,13 +326,24 @@ const AccessForm = observer(function AccessForm({ tab, noun }: { tab: AttendeesI
   );
 });
 
-const PersonDetails = observer(function PersonDetails({ option }: { option: AttendeeOption }) {
+/** The chosen person on the right: who they are, their tags once their record is read, or why they left. */
+export const AttendeePersonDetails = observer(function AttendeePersonDetails({ tab, option }: { tab: AttendeesInviteSettingsTab; option: AttendeeOption }) {
+  const human = tab.selectedHuman;
+  const lastActive = option.facilitationAttendee?.lastActiveAt;
+  // Amending needs the human dialog, which an account's portal does not offer for tags.
+  const amendable = human !== undefined && !isAccountPortal() && registry.find(HumanDialogToken) !== undefined;
   return (
-    <Box data-testid="facilitation-attendee-details" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Typography variant="titleMedium" component="h3">{option.name}</Typography>
-      <Typography variant="bodyMedium">{option.email}</Typography>
-      <Typography variant="bodyMedium">{option.statusLine}</Typography>
-      {option.facilitationLeavingReason !== '' && <Typography variant="bodyMedium" sx={{ p: 2, borderRadius: '8px', bgcolor: 'rgba(223, 46, 74, 0.08)' }}>{option.facilitationLeavingReason}</Typography>}
+    <Box data-testid="facilitation-attendee-details" sx={{ display: 'flex', flexDirection: 'column', gap: 1, pb: '16px', bgcolor: '#FFFFFF', borderRadius: '8px' }}>
+      <AttendeeDetailsWidget email={option.email} name={option.name} picture={option.profilePicture} status={option.statusLine}
+        lastActive={lastActive ? AdminSectionUtil.getFormattedDateForTimestamp(lastActive, { requireTimeAgoForSameDay: true }) : ''} />
+      {human !== undefined && (
+        <Box sx={{ px: '16px' }}>
+          <LiveAttendeeTags human={human} tags={tab.selectedHumanTags} onTags={tab.keepTags} onAmendTags={amendable ? () => void tab.amendTags() : undefined} />
+        </Box>
+      )}
+      {human === undefined && option.facilitationLeavingReason !== '' && (
+        <Typography variant="bodyMedium" sx={{ p: 2, borderRadius: '8px', bgcolor: 'rgba(223, 46, 74, 0.08)' }}>{option.facilitationLeavingReason}</Typography>
+      )}
     </Box>
   );
 });
@@ -314,7 +392,7 @@ const AttendeesTabView = observer(function AttendeesTabView({ tab }: { tab: Atte
         />
       </Box>
       <Box sx={{ flex: 45, p: '24px', minWidth: 0, bgcolor: 'rgba(229, 229, 229, 0.3)' }}>
-        {tab.selected ? <PersonDetails option={tab.selected} /> : <AccessForm tab={tab} noun={noun} />}
+        {tab.selected ? <AttendeePersonDetails tab={tab} option={tab.selected} /> : <AccessForm tab={tab} noun={noun} />}
       </Box>
     </Box>
   );

@@ -17,8 +17,8 @@ import { useEffect, useState } from 'react';
 import { logger } from '../../data';
 import { Timestamp, registry } from '../../platform';
 import { AppController } from '../../shell';
-import { CorvaneTextButton, LoadingDialogHandler } from '../../ui';
-import { facilitationAdminServices, groupedCode } from '../admin-services';
+import { CorvaneTextButton, LoadingDialogHandler, UtilityMethods } from '../../ui';
+import { facilitationAdminServices } from '../admin-services';
 import { FacilitationSafeListSettingType, type FacilitationModel } from '../records';
 
 /** How long a request for a code blocks another, in seconds. */
@@ -89,6 +89,7 @@ export const InviteCodeDivider = observer(function InviteCodeDivider({ facilitat
 });
 
 export const GenerateInviteCode = observer(function GenerateInviteCode({ facilitation, bottomPadding = 16 }: { facilitation: FacilitationModel; bottomPadding?: number }) {
+  const theme = useTheme();
   const [sent, setSent] = useState(false);
   const [, setTick] = useState(0);
   const pending = codeRequestPending(facilitation);
@@ -116,7 +117,12 @@ export const GenerateInviteCode = observer(function GenerateInviteCode({ facilit
     <Box key={`GenerateInviteCodeWidget${facilitation.uid}`} sx={{ pb: `${bottomPadding}px` }}>
       <Label text="Share access code" />
       <CorvaneTextButton textButtonType="AccentBGTextButton" onPressed={press}>
-        {waiting ? <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '8px' }}><span aria-hidden="true">✓</span>Request sent</Box> : 'Generate code'}
+        {waiting ? (
+          <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '8px' }}>
+            <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true"><path fill={theme.palette.primary.contrastText} d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" /></svg>
+            Request sent
+          </Box>
+        ) : 'Generate code'}
       </CorvaneTextButton>
     </Box>
   );
@@ -158,7 +164,7 @@ export const ShareInviteCode = observer(function ShareInviteCode({ facilitation,
       {withLabel && <Label text="Share access code" />}
       <Box sx={{ display: 'flex', flexDirection: row ? 'row' : 'column', alignItems: row ? 'center' : 'flex-start', gap: '16px' }}>
         <CopyCodeButton facilitation={facilitation} />
-        <Typography variant="titleMedium" component="p" data-testid="facilitation-invite-code" sx={{ textAlign: 'center' }}>{groupedCode(code)}</Typography>
+        <Typography variant="titleMedium" component="p" data-testid="facilitation-invite-code" sx={{ textAlign: 'center' }}>{UtilityMethods.formatInviteCode(code)}</Typography>
       </Box>
     </Box>
   );

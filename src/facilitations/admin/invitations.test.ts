@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../platform';
-import { FacilitationAttendeeModel, FacilitationInvitationModel, FacilitationInvitationStatus } from '../records';
+import { AdminType } from '../../shell';
+import { FacilitationAttendeeModel, FacilitationInvitationModel, FacilitationInvitationStatus, FacilitationSafeListSettingType } from '../records';
 import type { ManageFacilitationInvitations } from '../admin-services/facilitation-admin-services';
 import { AttendeeListActions, mergedOptions, searchedOptions, sortedOptions } from './attendee-options';
+import { accessSettingFor, invitationDocumentPath } from './attendees-tab';
+import { isOpenAccess } from './common-widgets';
 import {
   InviteKind, addTypedAddresses, addressOptions, addressReport, batchesOf, inviteTypeByName, invitationDocument, isListedAddress, isValidAddressText,
-  previewPart, previewsFor, sendFacilitationInvitations, sentToast, textAfterChoosing,
+  previewPart, previewsFor, sendFacilitationInvitations, sentToast, sentToastWidth, suggestedAddresses, suggestionSource, textAfterChoosing,
 } from './invite-rules';
 
 const attendee = (uid: string, data: Record<string, unknown>) => new FacilitationAttendeeModel(data, 'f1', uid);
@@ -41,6 +44,33 @@ describe('the address entry', () => {
     expect(addressOptions('bob@example.org,  ', suggestions, [])).toEqual([]);
     expect(textAfterChoosing('bob@example.org, al', 'alice@example.org')).toBe('bob@example.org, ');
     expect(textAfterChoosing('al', 'alice@example.org')).toBe('');
+  });
+});
+
+describe('the suggested addresses', () => {
+  it.each([
+    ["an application's administrator outside any account", AdminType.app, '', 'appHumans'],
+    ["an application's administrator in an account", AdminType.app, 'acme', 'accountMembers'],
+    ["an account's administrator in their account", AdminType.account, 'acme', 'accountMembers'],
+    ["an account's administrator before choosing one", AdminType.account, '', 'none'],
+    ['a coach', AdminType.coach, 'acme', 'none'],
+  ])('%s: from %s', (_case, adminType, accountUid, source) => expect(suggestionSource(adminType, accountUid)).toBe(source));
+
+  const known = { attendees: [{ email: 'Att@example.org' }], invitations: [{ invitedEmail: 'inv@example.org' }] };
+  const people = [
+    { email: 'ann@example.org', isAnonymous: false, isEmailVerified: true },
+    { email: 'anon@example.org', isAnonymous: true, isEmailVerified: true },
+    { email: 'unverified@example.org', isAnonymous: false, isEmailVerified: false },
+    { email: 'att@example.org', isAnonymous: false, isEmailVerified: true },
+    { email: 'INV@example.org', isAnonymous: false, isEmailVerified: true },
+    { email: '' },
+  ];
+  it.each([
+    ['appHumans', ['ann@example.org']],
+    ['accountMembers', ['ann@example.org', 'anon@example.org', 'unverified@example.org']],
+    ['none', []],
+  ] as const)('from %s, leaving out attendees and invitations in any case', (source, addresses) => {
+    expect(suggestedAddresses(people, known, source)).toEqual(addresses);
   });
 });
 
@@ -130,12 +160,14 @@ describe('sending invitations', () => {
   });
 
   it.each([
-    ['new', FacilitationInvitationStatus.Unknown, 1, '1 attendee added to the "Team" facilitation.'],
-    ['new', FacilitationInvitationStatus.Unknown, 2, '2 attendees were added to the "Team" facilitation.'],
-    ['addBack', FacilitationInvitationStatus.LeftAccount, 1, '1 attendee added to the "Team" facilitation.'],
-    ['addBack', FacilitationInvitationStatus.LeftFacilitation, 1, 'Attendee added back to the facilitation.'],
-    ['notify', FacilitationInvitationStatus.Invited, 1, 'Email notification sent.'],
-  ] as const)('the %s toast for %s', (mode, status, count, text) => expect(sentToast(mode, status, count, 'Team')).toBe(text));
+    ['new', FacilitationInvitationStatus.Unknown, 1, '1 attendee added to the "Team" facilitation.', 580],
+    ['new', FacilitationInvitationStatus.Unknown, 2, '2 attendees were added to the "Team" facilitation.', 580],
+    ['addBack', FacilitationInvitationStatus.LeftAccount, 1, '1 attendee added to the "Team" facilitation.', 580],
+    ['addBack', FacilitationInvitationStatus.LeftFacilitation, 1, 'Attendee added back to the facilitation.', 350],
+    ['notify', FacilitationInvitationStatus.Invited, 1, 'Email notification sent.', 220],
+  ] as const)('the %s toast for %s', (mode, status, count, text, width) => {
+    expect([sentToast(mode, status, count, 'Team'), sentToastWidth(mode, status)]).toEqual([text, width]);
+  });
 });
 
 describe('the attendees list', () => {
@@ -166,5 +198,28 @@ describe('the attendees list', () => {
     expect(option!.statusDisplayName).toBe(status);
     expect(option!.attendeeMenuActions()).toEqual(menu);
     if ((invitationData as { status: string }).status === 'LeftFacilitation') expect(option!.emailNotificationSentAt).toBe('');
+  });
+});
+
+describe('the access setting', () => {
+  it.each([
+    ['open, in an application\'s console', 0, false, FacilitationSafeListSettingType.AnyoneWithLink],
+    ['restricted, in an application\'s console', 1, false, FacilitationSafeListSettingType.OnlySelectedPersons],
+    ['open, in an account\'s console', 0, true, FacilitationSafeListSettingType.AnyAccountMember],
+    ['restricted, in an account\'s console', 1, true, FacilitationSafeListSettingType.OnlySelectedAccountMembers],
+    ['no choice, in an account\'s console', undefined, true, FacilitationSafeListSettingType.AnyAccountMember],
+  ])('%s is stored as the matching value', (_case, position, accountMode, stored) => {
+    expect(accessSettingFor(position, accountMode)).toBe(stored);
+    // Either console reads the value back at the same position.
+    expect(isOpenAccess(stored) ? 0 : 1).toBe(position ?? 0);
+  });
+});
+
+describe("removing an attendee's invitation", () => {
+  it.each([
+    ['an application', '', '/apps/demo/facilitationTemplates/f1/facilitationInvitations/ann@example.org'],
+    ['an account', 'acme', '/apps/demo/accounts/acme/facilitationTemplates/f1/facilitationInvitations/ann@example.org'],
+  ])("addresses %s's invitation by the lower-cased address", (_case, accountUid, path) => {
+    expect(invitationDocumentPath('demo', accountUid, 'f1', 'Ann@Example.org')).toBe(path);
   });
 });

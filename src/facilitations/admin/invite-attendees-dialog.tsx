@@ -6,6 +6,7 @@
  * answer, and a request that gave none keeps the dialog open, naming the addresses not sent.
  */
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
@@ -18,20 +19,23 @@ import { useEffect, useState } from 'react';
 import {
   AdminController, AdminSectionDialog, AdminSectionStepItem, AdminSectionStepItemController, AdminSectionStepsContainer, AdminSectionTab, closeDialog, displayAdminDialog,
 } from '../../admin/framework';
-import { EmailPreview } from '../../admin/app-configuration';
+import { EmailPreview, PERSONALISED_MESSAGE_PLACEHOLDER } from '../../admin/app-configuration';
 import { SignInConfigModel } from '../../account-creation';
 import { AccountController } from '../../accounts';
-import { NounPositionInSentence, currentAccountUid, currentAppUid, logger } from '../../data';
+import { SenderDetailsWidget } from '../../engagements/renderers';
+import { HumanModel, NounPositionInSentence, currentAccountUid, currentAppUid, logger } from '../../data';
 import { Timestamp, registry } from '../../platform';
-import { AppController } from '../../shell';
+import { AdminType, AppController } from '../../shell';
 import { CorvaneTextButton, UIUtil, UtilityMethods, WaitScreen } from '../../ui';
 import { facilitationAdminServices } from '../admin-services';
-import { AddedAttendeePill } from '../added-attendee-pill';
+import { AddedAttendeePill, type AddedAttendeePerson } from '../added-attendee-pill';
 import { FacilitatorControllerToken } from '../facilitation-loader';
 import { FacilitationInvitationModel, FacilitationInvitationStatus, type FacilitationAttendeeModel, type FacilitationModel, type FacilitationAttendeeModel as Attendee } from '../records';
+import { awaitWhileOnline } from './offline-writes';
 import {
-  PERSONALISED_MESSAGE_PLACEHOLDER, addTypedAddresses, addressReport, alreadyAddedMessage, batchesOf, emailStepAllowed, inviteModeOf, invitationDocument, inviteTypesOf,
-  isListedAddress, isValidAddressText, notSentMessage, previewPart, previewsFor, sendFacilitationInvitations, sentToast, type InviteMode, type InviteType,
+  addTypedAddresses, addressOptions, addressReport, alreadyAddedMessage, batchesOf, emailStepAllowed, inviteModeOf, invitationDocument, inviteTypesOf,
+  isListedAddress, isValidAddressText, notSentMessage, previewPart, previewsFor, sendFacilitationInvitations, sentToast, sentToastWidth, suggestedAddresses, suggestionSource, textAfterChoosing,
+  type InviteMode, type InviteType, type SuggestedPerson, type SuggestionSource,
 } from './invite-rules';
 
 /** The first list a live collection delivers. */
@@ -145,7 +149,8 @@ export class FacilitationInviteAttendeeDialogState {
     runInAction(() => {
       for (const [key, value] of Object.entries(data)) record.attributes.set(key, value as never);
     });
-    await record.save();
+    // Offline the send goes on (the no-network message shows) while the write waits in the offline cache.
+    await awaitWhileOnline(record.save(), `The invitation of ${address}`);
   }
 
   /** The final button: one send at a time. */
@@ -180,34 +185,52 @@ export class FacilitationInviteAttendeeDialogState {
       this.inputs.onInvited?.();
       await close();
       const text = sentToast(this.mode, this.inputs.status, addresses.length, this.facilitation.facilitationChannelTitle);
-      setTimeout(() => void UtilityMethods.showToast(text, { maxWidth: 580 }), 100);
+      const maxWidth = sentToastWidth(this.mode, this.inputs.status);
+      setTimeout(() => void UtilityMethods.showToast(text, { maxWidth }), 100);
     });
   }
 }
 
 // -- the address step -----------------------------------------------------------------------------
 
-class AddressEntry {
+/** The address step's entries, the typed text and the suggestions. */
+export class AddressEntry {
   text = '';
   added: string[] = [];
+  suggestions: string[] = [];
+  readonly source: SuggestionSource = suggestionSource(registry.find(AdminController).adminType, currentAccountUid());
 
   constructor(private readonly dialog: FacilitationInviteAttendeeDialogState) {
-    makeObservable(this, { text: observable, added: observableRef });
+    makeObservable(this, { text: observable, added: observableRef, suggestions: observableRef });
   }
 
   get known() {
     return { attendees: this.dialog.attendees, invitations: this.dialog.existingInvitations };
   }
 
+  /** The options for the typed text. */
+  get options(): string[] {
+    return addressOptions(this.text, this.suggestions, this.added);
+  }
+
+  /** Follows the people the suggestions come from while the step shows; returns the stop. */
+  followSuggestions(): () => void {
+    const people = this.source === 'appHumans' ? registry.find(AppController).model?.allHumansForApp
+      : this.source === 'accountMembers' ? registry.find(AccountController).currentAccountMembers : undefined;
+    if (!people) return () => undefined;
+    return people.streamOfCollectionModels.listen((list: readonly SuggestedPerson[]) => {
+      runInAction(() => (this.suggestions = suggestedAddresses(list, this.known, this.source)));
+    });
+  }
+
   add(): void {
     if (!isValidAddressText(this.text)) return;
-    const added = addTypedAddresses(this.added, this.text);
-    runInAction(() => {
-      this.added = added;
-      this.text = '';
-    });
-    const report = addressReport(added, this.known);
-    this.dialog.onAddresses(report.newAddresses, report.alreadyInvited);
+    this.addText(this.text, '');
+  }
+
+  /** A suggestion chosen: it becomes an entry, and what was typed before the last comma stays in the field. */
+  choose(address: string): void {
+    this.addText(address, textAfterChoosing(this.text, address));
   }
 
   remove(address: string): void {
@@ -216,14 +239,56 @@ class AddressEntry {
     const report = addressReport(this.added, this.known);
     this.dialog.onAddresses(report.newAddresses, report.alreadyInvited);
   }
+
+  private addText(text: string, remaining: string): void {
+    const added = addTypedAddresses(this.added, text);
+    runInAction(() => {
+      this.added = added;
+      this.text = remaining;
+    });
+    const report = addressReport(added, this.known);
+    this.dialog.onAddresses(report.newAddresses, report.alreadyInvited);
+  }
 }
+
+/** Who is behind an entered address, looked up where the suggestions come from; nothing when unknown. */
+async function personFor(address: string, source: SuggestionSource): Promise<AddedAttendeePerson | undefined> {
+  const label = registry.find(AdminController).adminType === AdminType.account ? 'Member' : 'Registered';
+  if (source === 'appHumans') {
+    const human = await HumanModel.fetchHumanForEmail(address);
+    return human && !human.isAnonymous && human.isEmailVerified ? { name: human.friendlyName, picture: human.profilePicture, label } : undefined;
+  }
+  if (source === 'accountMembers') {
+    const member = await registry.find(AccountController).currentAccount?.fetchAccountMemberForEmail(currentAppUid(), address);
+    return member ? { name: member.friendlyName, picture: member.profilePicture ?? '', label } : undefined;
+  }
+  return undefined;
+}
+
+const AddressPill = observer(function AddressPill({ address, entry }: { address: string; entry: AddressEntry }) {
+  const [person, setPerson] = useState<AddedAttendeePerson | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    personFor(address, entry.source)
+      .then((found) => live && setPerson(found))
+      .catch((error: unknown) => logger.log(`The person of ${address} could not be looked up: ${String(error)}`));
+    return () => {
+      live = false;
+    };
+  }, [address, entry]);
+  return <AddedAttendeePill address={address} listed={isListedAddress(address, entry.known)} person={person} onClose={() => entry.remove(address)} />;
+});
 
 const ALREADY_INVITED_NOTICE = 'Some of the users you added, already have access to the facilitation or were previously invited to join. Please remove them to proceed.';
 
-const AddressStepView = observer(function AddressStepView({ entry, dialog }: { entry: AddressEntry; dialog: FacilitationInviteAttendeeDialogState }) {
-  if (!dialog.loaded) return <Box sx={{ height: 200, width: '100%' }}><WaitScreen /></Box>;
+export const AddressStepView = observer(function AddressStepView({ entry, dialog }: { entry: AddressEntry; dialog: FacilitationInviteAttendeeDialogState }) {
+  // The suggestions leave out the attendees and invitations, so they start once those are read.
+  const loaded = dialog.loaded;
+  useEffect(() => (loaded ? entry.followSuggestions() : undefined), [loaded, entry]);
+  if (!loaded) return <Box sx={{ height: 200, width: '100%' }}><WaitScreen /></Box>;
   const accountAdmin = currentAccountUid() !== '';
   const invited = addressReport(entry.added, entry.known).alreadyInvited;
+  const options = entry.options;
   return (
     <Box sx={{ p: '32px', width: '100%', boxSizing: 'border-box' }} data-testid="facilitation-invite-address-step">
       <TextField
@@ -234,6 +299,17 @@ const AddressStepView = observer(function AddressStepView({ entry, dialog }: { e
         value={entry.text}
         onChange={(event) => runInAction(() => (entry.text = event.target.value))}
       />
+      {options.length > 0 && (
+        <Box component="ul" aria-label="Suggested addresses" sx={{ listStyle: 'none', m: 0, p: 0, maxHeight: 200, overflowY: 'auto', boxShadow: 2, borderRadius: '4px', bgcolor: '#FFFFFF' }}>
+          {options.map((option) => (
+            <Box component="li" key={option}>
+              <ButtonBase onClick={() => entry.choose(option)} sx={{ width: '100%', justifyContent: 'flex-start', px: 2, py: 1.5, '&:hover, &.Mui-focusVisible': { bgcolor: 'rgba(0, 0, 0, 0.04)' } }}>
+                <Typography variant="bodyMedium">{option}</Typography>
+              </ButtonBase>
+            </Box>
+          ))}
+        </Box>
+      )}
       <Box sx={{ height: 8 }} />
       <CorvaneTextButton textButtonType="AccentBGTextButton" onPressed={isValidAddressText(entry.text) ? () => entry.add() : undefined}>Add</CorvaneTextButton>
       <Box sx={{ height: 16 }} />
@@ -251,7 +327,7 @@ const AddressStepView = observer(function AddressStepView({ entry, dialog }: { e
       <Box component="ul" aria-label="Addresses to add" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexWrap: 'wrap', gap: '16px' }}>
         {entry.added.map((address) => (
           <Box component="li" key={address}>
-            <AddedAttendeePill address={address} listed={isListedAddress(address, entry.known)} onClose={() => entry.remove(address)} />
+            <AddressPill address={address} entry={entry} />
           </Box>
         ))}
       </Box>
@@ -295,7 +371,8 @@ const PreviewColumn = observer(function PreviewColumn({ dialog, config }: { dial
   );
 });
 
-const MessageStepView = observer(function MessageStepView({ dialog }: { dialog: FacilitationInviteAttendeeDialogState }) {
+/** The message step: whether to notify, the subject and message, and the previews of the mails each kind of recipient gets. */
+export const MessageStepView = observer(function MessageStepView({ dialog }: { dialog: FacilitationInviteAttendeeDialogState }) {
   const [config, setConfig] = useState<SignInConfigModel | undefined>(undefined);
   useEffect(() => {
     let live = true;
@@ -309,14 +386,15 @@ const MessageStepView = observer(function MessageStepView({ dialog }: { dialog: 
   const notify = dialog.notifyViaEmail || dialog.mode === 'notify';
   const person = dialog.inputs.facilitationInvitation;
   const personName = person ? (person.friendlyName || person.invitedEmail || '') : (dialog.inputs.facilitationAttendee?.email ?? '');
+  const personPicture = (person ? person.profilePicture : dialog.inputs.facilitationAttendee?.profilePicture) ?? '';
   const inSentence = noun(NounPositionInSentence.IN_BETWEEN);
   const report = (subject: string, message: string, on: boolean) => dialog.onMessage(subject, message, on);
   return (
     <Box sx={{ display: 'flex', width: '100%', bgcolor: '#FFFFFF' }} data-testid="facilitation-invite-message-step">
       <Box sx={{ flex: 60, p: '32px', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {dialog.mode !== 'new' && (
-          <Box sx={{ height: 64, border: '1px solid #E0E0E0', borderRadius: '12px', display: 'flex', alignItems: 'center', px: 2 }}>
-            <Typography variant="titleSmall">{personName}</Typography>
+          <Box data-testid="facilitation-invite-person" sx={{ border: '1px solid #E0E0E0', borderRadius: '12px', p: 2 }}>
+            <SenderDetailsWidget detail="" name={personName} picture={personPicture} />
           </Box>
         )}
         {dialog.mode !== 'notify' && (

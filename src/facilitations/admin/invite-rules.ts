@@ -7,10 +7,10 @@
 import { getInvalidEmails } from '../../admin/framework';
 import { FACILITATION_INVITATION_KEYS, fillHtml } from '../../platform';
 import { InviteTypeEnum as StoredInviteType } from '../../data';
+import { AdminType } from '../../shell';
 import { FacilitationInvitationStatus } from '../records';
 import type { ManageFacilitationInvitations } from '../admin-services/facilitation-admin-services';
 
-export const PERSONALISED_MESSAGE_PLACEHOLDER = 'Your personalised message';
 export const INVITE_BATCH_SIZE = 10;
 
 /** The entered list after an addition: the typed pieces trimmed and lower-cased, empty ones and repeats dropped, earlier entries first. */
@@ -59,6 +59,38 @@ export function isInvitedAddress(address: string, known: KnownAddresses): boolea
 /** The entered addresses that are neither attendees nor invited, and whether one of them is already invited. */
 export function addressReport(added: readonly string[], known: KnownAddresses): { newAddresses: string[]; alreadyInvited: boolean } {
   return { newAddresses: added.filter((address) => !isListedAddress(address, known)), alreadyInvited: added.some((address) => isInvitedAddress(address, known)) };
+}
+
+/**
+ * Where the address entry's suggestions come from: the application's people for its administrators
+ * outside any account, the current account's members inside one, and nowhere else (a coach's portal,
+ * or an account's portal before its account is chosen).
+ */
+export type SuggestionSource = 'appHumans' | 'accountMembers' | 'none';
+
+export function suggestionSource(adminType: string, accountUid: string): SuggestionSource {
+  if (adminType !== AdminType.app && adminType !== AdminType.account) return 'none';
+  if (accountUid !== '') return 'accountMembers';
+  return adminType === AdminType.app ? 'appHumans' : 'none';
+}
+
+/** A person the suggestions are drawn from; the application's people also say whether they can be told apart. */
+export interface SuggestedPerson {
+  readonly email: string;
+  readonly isAnonymous?: boolean;
+  readonly isEmailVerified?: boolean;
+}
+
+/**
+ * The addresses suggested, in the collection's order: every person not yet an attendee or invited;
+ * of the application's people only those signed up with a verified address.
+ */
+export function suggestedAddresses(people: readonly SuggestedPerson[], known: KnownAddresses, source: SuggestionSource): string[] {
+  if (source === 'none') return [];
+  return people
+    .filter((person) => source === 'accountMembers' || (person.isAnonymous === false && person.isEmailVerified === true))
+    .map((person) => person.email)
+    .filter((email) => email !== '' && !isListedAddress(email, known));
 }
 
 /** The options offered for the typed text: suggestions containing its last piece, not yet added. */
@@ -216,6 +248,12 @@ export function sentToast(mode: InviteMode, status: FacilitationInvitationStatus
   if (status === FacilitationInvitationStatus.LeftFacilitation) return 'Attendee added back to the facilitation.';
   if (mode === 'notify') return 'Email notification sent.';
   return `${count} ${count === 1 ? 'attendee' : 'attendees were'} added to the "${title}" facilitation.`;
+}
+
+/** How wide that toast may grow: its texts differ much in length. */
+export function sentToastWidth(mode: InviteMode, status: FacilitationInvitationStatus): number {
+  if (status === FacilitationInvitationStatus.LeftFacilitation) return 350;
+  return mode === 'notify' ? 220 : 580;
 }
 
 /** What the dialog says when some requests gave no result. */

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetClientState, startShell } from '../../../test-support/shell-harness';
+import { CardWorkflow, resetClientState, startShell } from '../../../test-support/shell-harness';
+import { registerWorkflowFactory } from '../../shell/workflow-catalog';
 import { signInPerson, useMemoryPlatform } from '../../../test-support/memory-platform-suite';
 import type { Write } from '../../platform/docmodel/types';
 import { ManualConnectivity } from '../../platform/connectivity';
@@ -114,7 +115,7 @@ function dialogTitles(): Array<string | undefined> {
 }
 
 /** The shell on the memory platform with a person signed in (a guest when asked), onboarding complete. */
-async function signedIn({ guest = false, data = {} }: { guest?: boolean; data?: Record<string, unknown> } = {}): Promise<Client> {
+async function signedIn({ guest = false, data = {}, onboarded = true }: { guest?: boolean; data?: Record<string, unknown>; onboarded?: boolean } = {}): Promise<Client> {
   const functions = new RecordedFunctions(platform.functions);
   const connectivity = new ManualConnectivity('wifi');
   const { app } = await startShell({ ...platform, functions } as MemoryPlatform, APP, 'web', { connectivity, preferences: new MemoryPreferences() });
@@ -129,8 +130,8 @@ async function signedIn({ guest = false, data = {} }: { guest?: boolean; data?: 
   }
   const uid = platform.auth.currentUser!.uid;
   await vi.waitFor(() => expect(human.model?.uid).toBe(uid));
-  platform.server.store.commit([{ kind: 'set', path: `apps/${APP}/humans/${uid}`, data: { onboardingWorkflowComplete: true, ...data }, merge: true }]);
-  await vi.waitFor(() => expect(human.model?.onboardingWorkflowComplete).toBe(true));
+  platform.server.store.commit([{ kind: 'set', path: `apps/${APP}/humans/${uid}`, data: { ...(onboarded ? { onboardingWorkflowComplete: true } : {}), ...data }, merge: true }]);
+  if (onboarded) await vi.waitFor(() => expect(human.model?.onboardingWorkflowComplete).toBe(true));
   await vi.waitFor(() => expect(loadCoordinator().currentLoginProcessState()).not.toBe(LoginProcessStateEnum.IN_PROGRESS));
   const opened: Array<[string, string]> = [];
   const client = { opened, chatNotAvailable: 0, analytics: [] as Array<Record<string, unknown>> } as Partial<Client> as Client;
@@ -333,18 +334,36 @@ describe('the shareable link', () => {
   });
 
   it.each([
-    ['the login is in progress', (c: Client) => loadCoordinatorState(c, LoginProcessStateEnum.IN_PROGRESS)],
-    ['onboarding is not complete', (c: Client) => platform.server.store.commit([{ kind: 'set', path: `apps/${APP}/humans/${c.uid}`, data: { onboardingWorkflowComplete: false }, merge: true }])],
-  ])('waits while %s', async (_what, hold) => {
+    ['the login is in progress', false, (c: Client) => loadCoordinatorState(c, LoginProcessStateEnum.IN_PROGRESS)],
+    ['onboarding is not complete', true, (c: Client) => platform.server.store.commit([{ kind: 'set', path: `apps/${APP}/humans/${c.uid}`, data: { onboardingWorkflowComplete: false }, merge: true }])],
+    // The person who just set their password there is signed in; the link waits for the application's own address.
+    ['an invitation\'s landing page shows', false, () => vi.stubGlobal('window', { location: { href: `http://localhost/#/${APP}/invite/facilitationInvite/${base64('{}')}` } })],
+  ])('waits while %s', async (_what, onboardingOn, hold) => {
+    if (onboardingOn) switchOnboardingOn();
     const c = await signedIn();
     vi.useRealTimers();
     hold(c);
-    await vi.waitFor(() => expect(c.human.model?.onboardingWorkflowComplete === false || loadCoordinator().currentLoginProcessState() === LoginProcessStateEnum.IN_PROGRESS).toBe(true));
+    await vi.waitFor(() => expect(c.human.model?.onboardingWorkflowComplete === false || loadCoordinator().currentLoginProcessState() === LoginProcessStateEnum.IN_PROGRESS || c.host.isOnInvitationLandingPage()).toBe(true));
     c.prefs.invitedFacilitationID.value = base64('F1');
-    await c.joining.processFacilitationInviteParameters();
-    expect([c.functions.of(PARTICIPANTS_FUNCTION), c.prefs.invitedFacilitationID.value]).toEqual([[], base64('F1')]);
+    try {
+      await c.joining.processFacilitationInviteParameters();
+      expect([c.functions.of(PARTICIPANTS_FUNCTION), c.prefs.invitedFacilitationID.value]).toEqual([[], base64('F1')]);
+    } finally {
+      switchOnboardingOff();
+      vi.unstubAllGlobals();
+    }
   });
 });
+
+/** The application with onboarding (a workflow of its own) switched on, for the next shell. */
+function switchOnboardingOn(): void {
+  registerWorkflowFactory('OnboardingWorkflow', () => new CardWorkflow('OnboardingWorkflow', 'Onboarding', null));
+  platform.server.store.commit([{ kind: 'update', path: `apps/${APP}`, fields: [[['enabledWorkflows'], { OnboardingWorkflow: true }]] }]);
+}
+
+function switchOnboardingOff(): void {
+  platform.server.store.commit([{ kind: 'update', path: `apps/${APP}`, fields: [[['enabledWorkflows'], ['FacilitatorWorkflow']]] }]);
+}
 
 function loadCoordinatorState(_c: Client, state: LoginProcessStateEnum): void {
   (loadCoordinator() as unknown as { setLoginProcessState(s: LoginProcessStateEnum): void }).setLoginProcessState(state);
@@ -389,6 +408,26 @@ describe('the e-mail invitation and chat notification links', () => {
     expect(c.opened).toEqual([['F1', '']]);
     expect(OverlayState.shared.dialogs).toEqual([]);
     expect(c.functions.of(PARTICIPANTS_FUNCTION)).toEqual([]);
+  });
+
+  it.each([
+    ['switched off, the invitation of a person who just signed up opens their copy', false, true],
+    ['switched on and not completed yet, the invitation waits for it', true, false],
+  ])('onboarding %s', async (_what, onboardingOn, opens) => {
+    if (onboardingOn) switchOnboardingOn();
+    try {
+      const c = await signedIn({ onboarded: false });
+      expect(registry.find(AppController).isWorkflowEnabled('OnboardingWorkflow')).toBe(onboardingOn);
+      platform.server.store.commit([{ kind: 'set', path: copyPath(c, 'F1'), data: { facilitationChannelTitle: 'Kick-off' } }]);
+      invite(c, c.email, 'F1');
+      await c.joining.processFacilitationNewInviteParameters();
+      await vi.advanceTimersByTimeAsync(LINK_WAIT_MS);
+      await settle();
+      expect(c.opened).toEqual(opens ? [['F1', '']] : []);
+      expect(invitation(c)).toEqual(opens ? ['', ''] : [c.email, 'F1']);
+    } finally {
+      switchOnboardingOff();
+    }
   });
 
   it.each([

@@ -407,9 +407,9 @@ export class FacilitationJoining implements FacilitationLinkScope {
 
   // -- dialogs and the deferred opening ------------------------------------------------------------------
 
-  /** Links are processed for a signed-in person who has completed onboarding, outside a login. */
+  /** Links are processed for a signed-in person who has completed onboarding, outside a login and an invitation's landing page. */
   private mayProcessLinks(): boolean {
-    if (this.host.isLoginInProgress()) return false;
+    if (this.host.isLoginInProgress() || this.host.isOnInvitationLandingPage()) return false;
     const person = this.host.signedInPerson();
     return person !== undefined && person.onboardingComplete;
   }

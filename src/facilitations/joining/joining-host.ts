@@ -5,7 +5,7 @@
  */
 import { HumanController, LoginProcessStateEnum, loadCoordinator, type NounPositionInSentence } from '../../data';
 import { registry } from '../../platform';
-import { AppController } from '../../shell';
+import { AppController, matchRoute, routePathOfAddress } from '../../shell';
 import { CreateAccountWorkflowController, openCreateAccountScreen } from '../../account-creation';
 import { HumanFacilitationModel, type FacilitationModelBase } from '../records';
 import { FacilitationChatToken } from '../chat-scopes';
@@ -17,10 +17,16 @@ export interface JoiningPerson {
   readonly email: string;
   /** Their friendly name ("no name" when none). */
   readonly friendlyName: string;
+  /**
+   * Through onboarding: it is complete, or the application has it switched off (then nothing marks
+   * it complete, and a person who signed up through an invitation would never have the link acted on).
+   */
   readonly onboardingComplete: boolean;
   /** The accounts they are a member of. */
   readonly accountsMemberOf: readonly string[];
 }
+
+const INVITATION_LANDING_PAGES: ReadonlySet<string> = new Set(['FacilitationNewInvitationHandlingWebPage', 'AccountNewInvitationHandlingWebPage']);
 
 /** What the facilitator controller supplies, under the names it has for them. */
 export interface FacilitatorJoiningOperations {
@@ -46,6 +52,11 @@ export interface FacilitationJoiningHost extends FacilitatorJoiningOperations {
   isSigningOut(): boolean;
   /** The login process is under way. */
   isLoginInProgress(): boolean;
+  /**
+   * An invitation's landing page is showing: the person signing up there is signed in before its
+   * last panel, and a link acted on then would lead them away from it (or find no copy yet).
+   */
+  isOnInvitationLandingPage(): boolean;
   /** The current application's uid ("" when its record has none); none before it is loaded. */
   loadedAppUid(): string | undefined;
   /** The chat workflow is enabled and its settings turn cohort chats on. */
@@ -92,12 +103,13 @@ export function coreJoiningHost(controller: FacilitatorJoiningOperations): Facil
         uid: model.uid,
         email: model.email !== '' ? model.email : (human().currentAuthUser?.email ?? ''),
         friendlyName: model.friendlyName,
-        onboardingComplete: model.onboardingWorkflowComplete,
+        onboardingComplete: model.onboardingWorkflowComplete || !app().isWorkflowEnabled('OnboardingWorkflow'),
         accountsMemberOf: model.accountsMemberOf,
       };
     },
     isSigningOut: () => human().isSigningOut,
     isLoginInProgress: () => loadCoordinator().currentLoginProcessState() === LoginProcessStateEnum.IN_PROGRESS,
+    isOnInvitationLandingPage: () => typeof window !== 'undefined' && INVITATION_LANDING_PAGES.has(matchRoute(routePathOfAddress(window.location.href))?.row.page ?? ''),
     loadedAppUid: () => {
       const model = app().model;
       return model === undefined ? undefined : (model.uid ?? '');

@@ -9,6 +9,9 @@ import TurndownService from 'turndown';
 import type { ReactNode } from 'react';
 import { markdownPreviewHtml } from '../../fields';
 
+/** What an invitation's preview shows in place of the sender's message while none is typed. */
+export const PERSONALISED_MESSAGE_PLACEHOLDER = 'Your personalised message';
+
 export interface EmailPreviewInputs {
   readonly bodyTopPart: string;
   readonly bodyBottomPart: string;
