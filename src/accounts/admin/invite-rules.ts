@@ -161,7 +161,6 @@ export function invitationPreviewMail(
   return accountInvitationMail(stored, INVITE_MAIL_KEYS[section.type].kind, values, message);
 }
 
-
 /** Whether the e-mail step may be confirmed. */
 export function emailStepAllowed(subject: string, message: string, notify: boolean): boolean {
   return !notify || (subject !== '' && message !== '');
