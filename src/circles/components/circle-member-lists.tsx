@@ -8,10 +8,9 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import type { VeskResultModel } from '../../data';
-import { AvatarFor, AvatarUploadWidget } from '../../media';
 import { registry } from '../../platform';
 import { AppController, SharedInformationControllerToken } from '../../shell';
-import { useScreenSize } from '../../ui';
+import { CircularImageWidget, useScreenSize } from '../../ui';
 import { openCircleMemberPage } from '../circle-page-routes';
 import { CircleProfileViewsToken, type CircleEventLogger } from '../circle-profile-views';
 import type { CircleMemberModel } from '../circle-records';
@@ -75,8 +74,7 @@ export const CircleListItemWidget = observer(function CircleListItemWidget({ mem
       data-outline={outline}
       sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'start', borderRadius: '5px', border: `3px solid ${outline}`, p: 1, gap: 2, my: 0.5, boxSizing: 'border-box' }}
     >
-      {/* The avatar's tap is the row's own. */}
-      <Box inert sx={{ flex: 'none', display: 'flex' }}>{avatar}</Box>
+      <Box sx={{ flex: 'none', display: 'flex' }}>{avatar}</Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
         <Typography variant="titleMedium" sx={{ overflowWrap: 'anywhere' }}>{friendlyName}</Typography>
         {character !== '' && (
@@ -98,11 +96,10 @@ export interface CircleMemberRowsProps {
   readonly profile: boolean;
 }
 
-/** One member's row of a list, its avatar 64 across. */
-export function CircleMemberRow({ member, eventLogger, resultFor, profile }: Omit<CircleMemberRowsProps, 'members'> & { member: CircleMemberModel }) {
-  const avatar = (
-    <AvatarUploadWidget avatarFor={AvatarFor.circleMember} circleMemberModel={memberImageRecord(member)} diameter={64} placeHolderWidget={<MemberPlaceholder size={64} />} />
-  );
+/** One member's row of a list, its picture 64 across. */
+export const CircleMemberRow = observer(function CircleMemberRow({ member, eventLogger, resultFor, profile }: Omit<CircleMemberRowsProps, 'members'> & { member: CircleMemberModel }) {
+  // The row itself is the button, so the picture is drawn as the avatar draws it, without a button of its own: a tap on it is the row's.
+  const avatar = <CircularImageWidget url={member.profilePicture ?? ''} diameter={64} placeholderWidget={<MemberPlaceholder size={64} />} />;
   return (
     <CircleListItemWidget
       member={member}
@@ -114,7 +111,7 @@ export function CircleMemberRow({ member, eventLogger, resultFor, profile }: Omi
       memberResult={resultFor?.(member.uid)}
     />
   );
-}
+});
 
 /** The plain member list: one row per member in the list's order. */
 export const CircleStatusListWidget = observer(function CircleStatusListWidget({ members, eventLogger, resultFor }: Omit<CircleMemberRowsProps, 'profile'>) {
