@@ -2,9 +2,8 @@
  * Opening the circle pages: each page's code loads as its own chunk when it is first opened and is
  * pushed under its route name.
  */
-import { createElement } from 'react';
+import { createElement, type ComponentType } from 'react';
 import type { VeskResultModel } from '../data';
-import { RegistryToken, registry } from '../platform';
 import { GetM } from '../ui';
 import type { CircleMemberModel, CircleModel } from './circle-records';
 
@@ -32,13 +31,20 @@ export function openCircleMemberPage(member: CircleMemberModel, result: VeskResu
   return import('./pages/circle-member-page').then(({ CircleMemberPage }) => GetM.to(createElement(CircleMemberPage, { member, result }), 'circleMember'), failed('member'));
 }
 
-/** Opens a circle's settings page for the member; `onOwnExit` is told when they leave or delete the circle there. */
-export type CircleSettingsPageOpener = (circle: CircleModel, member: CircleMemberModel, onOwnExit: (value: boolean) => void) => Promise<void>;
+/** The settings page's chunk, when the build has it. */
+const settingsPages = import.meta.glob<Record<string, unknown>>('./pages/circle-settings-page.tsx');
 
-/** The settings page of a circle registers its opener here. */
-export const CircleSettingsPageToken = new RegistryToken<CircleSettingsPageOpener>('CircleSettingsPage');
-
-export function openCircleSettingsPage(circle: CircleModel, member: CircleMemberModel, onOwnExit: (value: boolean) => void): Promise<void> {
-  const open = registry.find(CircleSettingsPageToken);
-  return open ? open(circle, member, onOwnExit).catch(failed('settings')) : Promise.resolve();
+/** A circle's settings page for the member; `exit(true)` tells the circle page that the member leaves or deletes the circle there. */
+export async function openCircleSettingsPage(circle: CircleModel, member: CircleMemberModel, exit: (left: boolean) => void): Promise<void> {
+  const load = settingsPages['./pages/circle-settings-page.tsx'];
+  if (load === undefined) {
+    console.log('The circle settings page is not part of this build');
+    return;
+  }
+  try {
+    const Page = (await load()).CircleSettingsPage as ComponentType<{ circle: CircleModel; member: CircleMemberModel; exit: (left: boolean) => void }> | undefined;
+    if (Page) await GetM.to(createElement(Page, { circle, member, exit }), 'circleSettings');
+  } catch (error) {
+    failed('settings')(error);
+  }
 }
