@@ -67,7 +67,7 @@ export const CircleHeader = observer(function CircleHeader({ circle, members, sh
             {circle.name ?? ''}
           </Typography>
           {members !== undefined && (
-            <Box data-testid="circle-privacy-line" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#616161' }}>
+            <Box data-testid="circle-privacy-line" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#616161', whiteSpace: 'nowrap' }}>
               <LockIcon sx={{ fontSize: 14, color: '#757575' }} />
               <Typography variant="bodyMedium">{privacyLine(members.length)}</Typography>
             </Box>
@@ -81,9 +81,7 @@ export const CircleHeader = observer(function CircleHeader({ circle, members, sh
               onPressed={() => void openInviteToCirclePage(circle)}
             />
           </Box>
-        ) : (
-          <Box sx={{ flex: 4 }} />
-        )}
+        ) : null}
       </Box>
     </Box>
   );

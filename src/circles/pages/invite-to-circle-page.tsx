@@ -28,8 +28,9 @@ const LIGHT_BLUE = '#B3E5FC';
 const MORE_OPTIONS = 'More options for inviting members';
 export const INVITE_CODE_COPIED = 'Invite code copied to clipboard';
 
+/** The page's snackbars on the primary colour; their text is white, which reads on it where the secondary colour may not. */
 function snackColours(theme: Theme) {
-  return { backgroundColor: HexColor.fromHex(theme.palette.primary.main) ?? new Color(0xff000000), colorText: HexColor.fromHex(theme.palette.secondary.main) ?? new Color(0xffffffff) };
+  return { backgroundColor: HexColor.fromHex(theme.palette.primary.main) ?? new Color(0xff000000), colorText: new Color(0xffffffff) };
 }
 
 /** What the browser offers for handing a link on. */
