@@ -14,6 +14,11 @@ const CircleWorkflowAdmin = lazy(async () => {
   return { default: () => <Admin controller={controller} /> };
 });
 const SharingWorkflowAdmin = lazy(() => import('./admin/sharing-workflow-admin'));
+const CircleHomeItem = lazy(async () => {
+  const [controller, home] = await Promise.all([loadCircles(), import('./components/circle-home')]);
+  const Home = home.CircleHome;
+  return { default: ({ isInPreviewMode }: { isInPreviewMode: boolean }) => <Home controller={controller} isInPreviewMode={isInPreviewMode} /> };
+});
 
 export class CircleWorkflow extends WorkflowBase {
   readonly name = 'CircleWorkflow';
@@ -24,6 +29,17 @@ export class CircleWorkflow extends WorkflowBase {
   override async initialiseWorkflowModel(): Promise<void> {
     const controller = await loadCircles();
     await controller.loadOrCreateWorkflowModel();
+  }
+
+  /** The person's circles on the home page (`CircleHome`), in a plain container. */
+  override renderHomeScreenItem(): ReactNode {
+    return (
+      <div>
+        <Suspense fallback={null}>
+          <CircleHomeItem isInPreviewMode={this.isShownAsPreview} />
+        </Suspense>
+      </div>
+    );
   }
 
   override adminSection(): ReactNode {

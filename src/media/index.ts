@@ -13,7 +13,7 @@ export {
   FALLBACK_SHARED_FILE_NAME, adminUploadPath, contentTypeForFileName, fileNameFromAddress, safeFileNameSegment, uploadedPathForCircleAvatar, uploadedPathForHumanAvatar,
 } from './storage/storage-names';
 export {
-  AvatarFor, ImageData, getCameraAccess, getStoragePermission, savePickedPicture,
+  AvatarFor, ImageData, PICTURE_NOT_SAVED_TEXT, getCameraAccess, getStoragePermission, savePickedPicture,
   type CircleImageRecord, type CircleMemberImageRecord, type PermissionService, type PictureSource,
 } from './avatar/avatar-upload';
 export { AvatarUploadWidget, currentImageUrl, type AvatarUploadWidgetProps } from './avatar/avatar-upload-widget';
@@ -27,6 +27,7 @@ export { WEB_ADDRESS_PATTERN, isOpenableLink } from './rich-text/rich-text-links
 export { RichTextEditorWidget, type RichTextEditorHandle, type RichTextEditorWidgetProps } from './rich-text/rich-text-editor-widget';
 export { RichTextReadOnlyWidget } from './rich-text/rich-text-read-only-widget';
 export { PelornChipWidget, type PelornChipWidgetProps } from './chips/pelorn-chip-widget';
+export { CarouselCircularItemWidget, type CarouselCircularItemWidgetProps } from './cards/carousel-circular-item-widget';
 export { PelornCommonContentCardWidget, cardPictureKind, type CardPictureKind, type PelornCommonContentCardWidgetProps } from './cards/pelorn-common-content-card-widget';
 export { RATE_THIS_POST, StarRatingRow, StarRatingV2Widget, StarRatingWidget, THANK_YOU_FOR_RATING, YOUR_RATING, ratingLabel, type RatedRecord, type StarRatingRowProps } from './ratings/star-rating';
 export { MAX_LIMIT_REACHED, MESSAGE_MAX_LENGTH, canSend, capitaliseSentences, showsScrollbarThumb } from './reply/reply-text';

@@ -26,6 +26,8 @@ export interface AvatarUploadWidgetProps {
   readonly isAdminView?: boolean;
   /** The picture's accessible name. */
   readonly label?: string;
+  /** A rectangular picture's width (the screen's when not given); it is 0.4 of that high. */
+  readonly rectangleWidth?: number;
 }
 
 /** The stored picture address of the kind. */
@@ -56,11 +58,12 @@ function CameraPlaceholder({ size }: { size: number }) {
  */
 export const AvatarUploadWidget = observer(function AvatarUploadWidget({
   avatarFor, avatarShape = 'circular', diameter = 80, circleModel, circleMemberModel, fileData, tapToChange = false, onTap, saveOnChange = true,
-  chosenImageCallback, placeHolderWidget, useBGColorWithPlaceholder = true, isAdminView = false, label,
+  chosenImageCallback, placeHolderWidget, useBGColorWithPlaceholder = true, isAdminView = false, label, rectangleWidth,
 }: AvatarUploadWidgetProps) {
   const [chosen, setChosen] = useState<ImageData | undefined>(fileData);
   const input = useRef<HTMLInputElement>(null);
-  const { width } = useScreenSize();
+  const { width: screenWidth } = useScreenSize();
+  const width = rectangleWidth ?? screenWidth;
   const url = isAdminView ? '' : currentImageUrl(avatarFor, circleModel, circleMemberModel);
   const placeholder = placeHolderWidget ?? <CameraPlaceholder size={avatarShape === 'rectangular' ? 32 : 24} />;
   const opensPicker = tapToChange && avatarFor !== AvatarFor.circleMember;

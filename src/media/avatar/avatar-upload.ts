@@ -39,7 +39,7 @@ export class ImageData {
 /** What the avatar writes a circle's picture to. */
 export interface CircleImageRecord {
   readonly uid: string | undefined;
-  circleImageUrl: string;
+  circleImageUrl: string | undefined;
   save(): Promise<void>;
 }
 

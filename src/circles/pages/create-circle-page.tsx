@@ -1,0 +1,98 @@
+/**
+ * Creating a circle (name, description, picture) or editing one. What is typed goes straight into
+ * the circle, so every screen showing it follows; back while editing puts it as it was.
+ */
+import Box from '@mui/material/Box';
+import SvgIcon from '@mui/material/SvgIcon';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { NounPositionInSentence } from '../../data';
+import { AvatarFor, AvatarUploadWidget } from '../../media';
+import { registry } from '../../platform';
+import { AppScaffold, GetM, PageContainer, PelornEventRaisedButton, useScreenSize } from '../../ui';
+import { CircleController } from '../circle-controller';
+import type { CircleModel } from '../circle-records';
+import { circleNoun, circleText } from '../components/circle-views';
+import { CreateCircleState } from './create-circle-state';
+
+function LockIcon() {
+  return (
+    <SvgIcon aria-hidden sx={{ fontSize: 24, color: 'grey.600' }}>
+      <path d="M18 8h-1V6c0-2.76-2.24-5-5-5S7 3.24 7 6v2H6c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V10c0-1.1-.9-2-2-2zm-6 9c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2zm3.1-9H8.9V6c0-1.71 1.39-3.1 3.1-3.1 1.71 0 3.1 1.39 3.1 3.1v2z" />
+    </SvgIcon>
+  );
+}
+
+const MAX_FORM_WIDTH = 640;
+
+export interface CreateCirclePageProps {
+  readonly circle: CircleModel;
+  readonly edit?: boolean;
+}
+
+export const CreateCirclePage = observer(function CreateCirclePage({ circle, edit = false }: CreateCirclePageProps) {
+  const [state] = useState(() => new CreateCircleState(circle, edit));
+  const { width } = useScreenSize();
+  // On wide screens the form keeps to a column; the picture spans it.
+  const column = Math.min(width, MAX_FORM_WIDTH);
+  const controller = registry.find(CircleController);
+  const noun = circleNoun(controller);
+  const name = circle.name ?? '';
+  const label = edit ? 'Save changes' : `Create ${noun}`;
+  const back = () => {
+    state.cancel();
+    GetM.back();
+  };
+  const body = (
+    <PageContainer>
+      <Box sx={{ overflowY: 'scroll', minHeight: '100%', boxSizing: 'border-box', pt: '12px', px: '12px', pb: '42px', display: 'flex', flexDirection: 'column', maxWidth: MAX_FORM_WIDTH, mx: 'auto' }}>
+        <AvatarUploadWidget
+          avatarFor={AvatarFor.circle}
+          avatarShape="rectangular"
+          tapToChange
+          fileData={state.chosenImage}
+          circleModel={edit ? circle : undefined}
+          saveOnChange={false}
+          rectangleWidth={column - 24}
+          chosenImageCallback={(image) => state.choose(image)}
+          label={`Choose a picture for the ${noun}`}
+        />
+        <Box sx={{ height: 16 }} />
+        <TextField
+          variant="standard"
+          defaultValue={name}
+          placeholder={`${circleNoun(controller, NounPositionInSentence.START)} name`}
+          slotProps={{ htmlInput: { 'aria-label': `${circleNoun(controller, NounPositionInSentence.START)} name` } }}
+          autoFocus
+          onChange={(event) => state.setName(event.target.value)}
+        />
+        <Box sx={{ height: 32 }} />
+        <TextField
+          variant="standard"
+          label="Description"
+          defaultValue={circle.description ?? ''}
+          placeholder={circleText(controller, 'descriptionHintText')}
+          multiline
+          onChange={(event) => state.setDescription(event.target.value)}
+        />
+        <Box sx={{ height: 32 }} />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+          <LockIcon />
+          <Typography variant="bodyMedium" sx={{ color: 'grey.700' }}>{circleText(controller, 'privacyMessage')}</Typography>
+        </Box>
+        <Box sx={{ height: 32 }} />
+        <Box sx={{ flex: 1 }} />
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <PelornEventRaisedButton
+            label={label}
+            onPressed={name === '' ? undefined : () => void state.save().catch(console.error)}
+            logs={{ buttonId: 'circles.create.create', buttonText: label, buttonScreenName: 'CreateCirclePage' }}
+          />
+        </Box>
+      </Box>
+    </PageContainer>
+  );
+  return <AppScaffold title={edit ? `Edit ${noun}` : `Create a ${noun}`} isSimpleScreen hasBackButton onBackPress={back} body={body} />;
+});

@@ -1,0 +1,79 @@
+/**
+ * The join page's state: the three groups of the code as typed or pasted, the code they were
+ * last joined with, and the error under them.
+ */
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { registry } from '../../platform';
+import { UIUtil } from '../../ui';
+import { CIRCLE_ADD_RESULT, CircleController } from '../circle-controller';
+import { CircleModel } from '../circle-records';
+import { openCirclePage } from '../circle-routes';
+import { assembledCircleCode, changeCodeField, codeFieldDigits, type CodeFields } from '../circle-code';
+
+export interface JoinCircleHost {
+  showWait(): void;
+  hideWait(): void;
+  /** Puts the circle's page in place of the join page. */
+  showCircle(circle: CircleModel): void;
+}
+
+export const clientJoinCircleHost: JoinCircleHost = {
+  showWait: () => UIUtil.showWaitScreenDialog(),
+  hideWait: () => UIUtil.hideWaitScreenDialog(),
+  showCircle: (circle) => void openCirclePage(circle, 'replace'),
+};
+
+export class JoinCircleState {
+  fields: CodeFields = ['', '', ''];
+  /** The three groups joined, as last tried; empty again after a failed try. */
+  code = '';
+  errorText = '';
+
+  constructor(private readonly host: JoinCircleHost = clientJoinCircleHost) {
+    makeObservable(this, { fields: observableRef, code: observable, errorText: observable });
+  }
+
+  /**
+   * A text typed or pasted into field `index`: only its digits stay, longer texts spill into the
+   * next fields. Returns the field to focus, if any; joins when the third group is complete.
+   */
+  change(index: 0 | 1 | 2, text: string): { focus?: 0 | 1 | 2; joining?: Promise<void> } {
+    const result = changeCodeField(this.fields, index, codeFieldDigits(text));
+    runInAction(() => (this.fields = result.fields));
+    return { focus: result.focus, joining: result.join ? this.join() : undefined };
+  }
+
+  async join(): Promise<void> {
+    const code = assembledCircleCode(this.fields);
+    if (code === undefined) return;
+    const controller = registry.find(CircleController);
+    runInAction(() => {
+      this.errorText = '';
+      this.code = this.fields.join('');
+    });
+    this.host.showWait();
+    let circle: CircleModel | undefined;
+    let result: CIRCLE_ADD_RESULT | undefined;
+    try {
+      circle = await CircleModel.findByCode(code);
+      if (circle !== undefined) result = await controller.addCurrentHumanToCircle(circle);
+    } finally {
+      this.host.hideWait();
+    }
+    const text = (key: 'joinCircleInvalidCodeErrorMsg' | 'joinCircleAlradyMemberErrorMsg') => controller.model?.text(key) ?? '';
+    if (circle === undefined) {
+      runInAction(() => {
+        this.code = '';
+        this.errorText = text('joinCircleInvalidCodeErrorMsg');
+      });
+    } else if (result === CIRCLE_ADD_RESULT.USER_EXISTS) {
+      runInAction(() => {
+        this.code = '';
+        this.errorText = text('joinCircleAlradyMemberErrorMsg');
+      });
+    } else if (result === CIRCLE_ADD_RESULT.SUCCESS) {
+      runInAction(() => (this.errorText = ''));
+      this.host.showCircle(circle);
+    }
+  }
+}
