@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { AvatarFor, AvatarUploadWidget, PelornNetworkImageWidget } from '../../media';
 import { PelornEventRaisedButton, UIUtil, useScreenSize } from '../../ui';
-import { openInviteToCirclePage } from '../circle-page-routes';
+import { openInviteToCirclePage } from '../circle-routes';
 import type { CircleMemberModel, CircleModel } from '../circle-records';
 import { privacyLine } from '../circle-team-profile';
 import { GroupIcon, LockIcon } from './circle-icons';

@@ -11,7 +11,7 @@ import type { VeskResultModel } from '../../data';
 import { registry } from '../../platform';
 import { AppController, SharedInformationControllerToken } from '../../shell';
 import { CircularImageWidget, useScreenSize } from '../../ui';
-import { openCircleMemberPage } from '../circle-page-routes';
+import { openCircleMemberPage } from '../circle-routes';
 import { CircleProfileViewsToken, type CircleEventLogger } from '../circle-profile-views';
 import type { CircleMemberModel } from '../circle-records';
 import { SharedInformationMode, type SharedInformationController } from '../shared-information-controller';

@@ -11,7 +11,7 @@ import { NounPositionInSentence } from '../../data';
 import { registry } from '../../platform';
 import { CorvaneTextButton, OverlayState, useScreenSize } from '../../ui';
 import { CircleController } from '../circle-controller';
-import { openCirclePage } from '../circle-page-routes';
+import { openCirclePage } from '../circle-routes';
 import type { CircleMemberModel, CircleModel } from '../circle-records';
 import { CircleHeader } from './circle-header';
 

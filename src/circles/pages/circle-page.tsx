@@ -12,7 +12,7 @@ import { NounPositionInSentence } from '../../data';
 import { registry } from '../../platform';
 import { AppBarIcon, AppScaffold, CorvaneIconButton, PageContainer, PelornInPageTabsWidget, VisibilityTracked, logPageEvent } from '../../ui';
 import { CircleController } from '../circle-controller';
-import { openCircleSettingsPage } from '../circle-page-routes';
+import { openCircleSettingsPage } from '../circle-routes';
 import { CircleProfileViewsToken, type CircleEventLogger } from '../circle-profile-views';
 import type { CircleModel } from '../circle-records';
 import { CircleHeader } from '../components/circle-header';

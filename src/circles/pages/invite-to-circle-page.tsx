@@ -19,7 +19,7 @@ import { registry } from '../../platform';
 import { DynamicLinkController, LinkParameterSets } from '../../shell';
 import { AppScaffold, Color, CorvaneTextButton, HexColor, PageContainer, ToastUtils, UIUtil, VisibilityTracked, logPageEvent } from '../../ui';
 import { CircleController } from '../circle-controller';
-import { openCircleMembersPage } from '../circle-page-routes';
+import { openCircleMembersPage } from '../circle-routes';
 import type { CircleModel } from '../circle-records';
 import { copiedCircleCode, displayedCircleCode, memberCountLine } from '../circle-team-profile';
 import { LockIcon } from '../components/circle-icons';
