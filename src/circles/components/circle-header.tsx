@@ -5,6 +5,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
 import { AvatarFor, AvatarUploadWidget, PelornNetworkImageWidget } from '../../media';
 import { PelornEventRaisedButton, UIUtil, useScreenSize } from '../../ui';
 import { openInviteToCirclePage } from '../circle-routes';
@@ -36,16 +37,31 @@ export function circleImageRecord(circle: CircleModel) {
   };
 }
 
+/** The drawn width of an element, following its changes; none before it is measured. */
+function useWidthOf(element: HTMLElement | null): number | undefined {
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  useEffect(() => {
+    if (element === null || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(([entry]) => setWidth(entry?.contentRect.width));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return width;
+}
+
 export const CircleHeader = observer(function CircleHeader({ circle, members, showInvite, screenName }: CircleHeaderProps) {
   const screen = useScreenSize();
   const phone = UIUtil.getDeviceType(screen.width, screen.height) === 'Mobile';
   const imageUrl = circle.circleImageUrl ?? '';
+  // The picture spans the header: the screen on the circle page, the card in the welcome dialog.
+  const [header, setHeader] = useState<HTMLElement | null>(null);
+  const spanned = useWidthOf(header) ?? screen.width;
   const align = showInvite ? 'flex-start' : 'center';
   return (
-    <Box component="header" data-testid="circle-header" sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
+    <Box component="header" ref={setHeader} data-testid="circle-header" sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
       {imageUrl !== '' ? (
-        <Box data-testid="circle-header-image" sx={{ width: '100%', height: screen.width * 0.4, overflow: 'hidden' }}>
-          <PelornNetworkImageWidget imageUrl={imageUrl} imageFit="cover" width={screen.width} height={screen.width * 0.4} alt="" />
+        <Box data-testid="circle-header-image" sx={{ width: '100%', height: spanned * 0.4, overflow: 'hidden' }}>
+          <PelornNetworkImageWidget imageUrl={imageUrl} imageFit="cover" width={spanned} height={spanned * 0.4} alt="" />
         </Box>
       ) : (
         <Box sx={{ display: 'flex', justifyContent: 'center', pt: 2 }}>

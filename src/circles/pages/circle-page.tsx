@@ -10,7 +10,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { NounPositionInSentence } from '../../data';
 import { registry } from '../../platform';
-import { AppBarIcon, AppScaffold, CorvaneIconButton, PageContainer, PelornInPageTabsWidget, VisibilityTracked, logPageEvent } from '../../ui';
+import { AppBarIcon, AppScaffold, CorvaneIconButton, GetM, PageContainer, PelornInPageTabsWidget, VisibilityTracked, logPageEvent } from '../../ui';
 import { CircleController } from '../circle-controller';
 import { openCircleSettingsPage } from '../circle-routes';
 import { CircleProfileViewsToken, type CircleEventLogger } from '../circle-profile-views';
@@ -19,7 +19,6 @@ import { CircleHeader } from '../components/circle-header';
 import { CircleMemberRow, CircleStatusListWidget } from '../components/circle-member-lists';
 import { CirclePageState } from './circle-page-state';
 
-const TAB_LABEL_SX = { color: 'primary.main' } as const;
 
 /** The team profile tab: the averaged profile, the coaching tip, then every member with their character. */
 export const CircleVeskListWidget = observer(function CircleVeskListWidget({ state, eventLogger }: { state: CirclePageState; eventLogger: CircleEventLogger }) {
@@ -66,9 +65,9 @@ const CirclePageBody = observer(function CirclePageBody({ state }: { state: Circ
   if (!loaded) return null;
   const tabLogger: CircleEventLogger = (eventName, attributes) => logPageEvent(eventName, { ...attributes, circleUid: circle.uid });
   const tab = state.profileTab
-    ? { label: <Typography variant="titleMedium" sx={TAB_LABEL_SX}>Vesk Profile</Typography>, body: <CircleVeskListWidget state={state} eventLogger={tabLogger} /> }
+    ? { label: <Typography variant="titleMedium" sx={{ color: GetM.themeColor.toCss() }}>Vesk Profile</Typography>, body: <CircleVeskListWidget state={state} eventLogger={tabLogger} /> }
     : {
-        label: <Typography variant="titleMedium" sx={TAB_LABEL_SX}>Members</Typography>,
+        label: <Typography variant="titleMedium" sx={{ color: GetM.themeColor.toCss() }}>Members</Typography>,
         body: (
           <Box sx={{ px: 2, pb: 3 }}>
             <CircleStatusListWidget members={state.members} eventLogger={logPageEvent} resultFor={state.veskResultForMember} />

@@ -17,7 +17,7 @@ import { HumanController, NounPositionInSentence } from '../../data';
 import { RichTextReadOnlyWidget } from '../../media';
 import { registry } from '../../platform';
 import { DynamicLinkController, LinkParameterSets } from '../../shell';
-import { AppScaffold, Color, CorvaneTextButton, HexColor, PageContainer, ToastUtils, UIUtil, VisibilityTracked, logPageEvent } from '../../ui';
+import { AppScaffold, Color, CorvaneTextButton, GetM, HexColor, PageContainer, ToastUtils, UIUtil, VisibilityTracked, logPageEvent } from '../../ui';
 import { CircleController } from '../circle-controller';
 import { openCircleMembersPage } from '../circle-routes';
 import type { CircleModel } from '../circle-records';
@@ -148,7 +148,7 @@ export const InviteToCirclePage = observer(function InviteToCirclePage({ circle 
         </Box>
         <Accordion expanded={open} onChange={toggle} disableGutters elevation={0} sx={{ '&::before': { display: 'none' } }}>
           <AccordionSummary sx={{ minHeight: 35, px: 0 }} aria-controls="circle-invite-options" id="circle-invite-options-header">
-            <Typography sx={{ fontWeight: 700, color: 'primary.main' }}>{MORE_OPTIONS}</Typography>
+            <Typography sx={{ fontWeight: 700, color: GetM.themeColor.toCss() }}>{MORE_OPTIONS}</Typography>
           </AccordionSummary>
           <AccordionDetails id="circle-invite-options" sx={{ px: 0 }}>
             <Card elevation={0} data-testid="circle-code-card" sx={{ bgcolor: '#F5F5F5', p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
