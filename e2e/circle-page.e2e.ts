@@ -154,6 +154,10 @@ describe.skipIf(!findChromium())('a circle’s page, its invitations and its mem
     await expectSeen(welcome.getByRole('heading', { name: 'Welcome to your new Circle' }));
     await expectSeen(welcome.getByText('Congratulations, you are now a member of the Circle'));
     await expect.poll(() => welcome.getByTestId('circle-privacy-line').textContent()).toBe('Private - 3 Members');
+    // The card spans the screen inside the dialog's margins (up to its widest) and is 0.8 of the screen high.
+    const card = await boxOf(welcome.getByTestId('circle-welcome-dialog'));
+    expect(card.width).toBeCloseTo(Math.min(700, width - 64), 0);
+    expect(card.height).toBeCloseTo(height * 0.8, 0);
     await look(pageC, `welcome-${width}`);
     await welcome.getByRole('button', { name: 'Go to Circle' }).click();
     await expectSeen(pageC.getByRole('heading', { name, level: 1 }));

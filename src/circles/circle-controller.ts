@@ -184,11 +184,14 @@ export class CircleController extends WorkflowController<CircleWorkflowModel> {
       runInAction(() => (this.isDialogShowing = true));
       try {
         for (const entry of [...OverlayState.shared.dialogs].reverse()) entry.close();
-        const { CircleWelcomeDialogWidget } = await import('./components/circle-welcome-dialog');
-        const content = createElement(
-          SlideInFromBottomToTopAnimation,
-{ delay: 0, slideDurationMs: 1000, curve: AnimationCurves.easeOutQuint, children: createElement(CircleWelcomeDialogWidget, { circle, ...flags }) });
-        const entry = OverlayState.shared.showDialog(content, { barrierDismissible: false, paperRadius: 16, paperMaxWidth: 700, label: 'Circle invitation' });
+        const { CircleWelcomeDialogWidget, WELCOME_DIALOG_MAX_WIDTH } = await import('./components/circle-welcome-dialog');
+        const content = createElement(SlideInFromBottomToTopAnimation, {
+          delay: 0,
+          slideDurationMs: 1000,
+          curve: AnimationCurves.easeOutQuint,
+          children: createElement(CircleWelcomeDialogWidget, { circle, ...flags }),
+        });
+        const entry = OverlayState.shared.showDialog(content, { barrierDismissible: false, paperRadius: 16, paperMaxWidth: WELCOME_DIALOG_MAX_WIDTH, label: 'Circle invitation' });
         await entry.closed;
         await pause(this.welcomeDelayMs);
       } finally {

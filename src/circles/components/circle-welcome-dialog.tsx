@@ -47,6 +47,9 @@ const WelcomeHeader = observer(function WelcomeHeader({ circle }: { circle: Circ
   return <CircleHeader circle={circle} members={members} showInvite={false} screenName="circleWelcomeDialog" />;
 });
 
+/** The widest the welcome dialog's paper grows. */
+export const WELCOME_DIALOG_MAX_WIDTH = 700;
+
 export const CircleWelcomeDialogWidget = observer(function CircleWelcomeDialogWidget({ circle, success, userExist, circleDeleted }: CircleWelcomeDialogWidgetProps) {
   const screen = useScreenSize();
   const noun = registry.find(CircleController).model?.getCircleNounSingular(NounPositionInSentence.IN_BETWEEN) ?? '';
@@ -57,7 +60,8 @@ export const CircleWelcomeDialogWidget = observer(function CircleWelcomeDialogWi
     if (!deleted) void openCirclePage(circle);
   };
   return (
-    <Card data-testid="circle-welcome-dialog" sx={{ borderRadius: '16px', width: '100%', height: screen.height * (deleted ? 0.55 : 0.8), overflowY: 'auto' }}>
+    // As wide as the screen allows inside the dialog's margins (32 a side), and no wider than its paper.
+    <Card data-testid="circle-welcome-dialog" sx={{ borderRadius: '16px', width: Math.min(WELCOME_DIALOG_MAX_WIDTH, screen.width - 64), height: screen.height * (deleted ? 0.55 : 0.8), overflowY: 'auto' }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 3, textAlign: 'center' }}>
         <Box component="img" src={texts.icon} alt="" sx={{ height: 50 }} />
         <Typography component="h2" variant="headlineSmall">{texts.title}</Typography>
