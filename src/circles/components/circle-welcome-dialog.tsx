@@ -7,13 +7,13 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { NounPositionInSentence } from '../../data';
 import { registry } from '../../platform';
 import { CorvaneTextButton, OverlayState, useScreenSize } from '../../ui';
 import { CircleController } from '../circle-controller';
 import { openCirclePage } from '../circle-routes';
 import type { CircleMemberModel, CircleModel } from '../circle-records';
 import { CircleHeader } from './circle-header';
+import { circleNoun } from './circle-views';
 
 export interface CircleWelcomeDialogWidgetProps {
   readonly circle: CircleModel;
@@ -52,7 +52,7 @@ export const WELCOME_DIALOG_MAX_WIDTH = 700;
 
 export const CircleWelcomeDialogWidget = observer(function CircleWelcomeDialogWidget({ circle, success, userExist, circleDeleted }: CircleWelcomeDialogWidgetProps) {
   const screen = useScreenSize();
-  const noun = registry.find(CircleController).model?.getCircleNounSingular(NounPositionInSentence.IN_BETWEEN) ?? '';
+  const noun = circleNoun(registry.find(CircleController));
   const texts = welcomeTexts(noun, { success, userExist, circleDeleted });
   const deleted = circleDeleted === true;
   const go = () => {

@@ -10,6 +10,7 @@ import { AvatarFor, AvatarUploadWidget } from '../../media';
 import { CircleController } from '../circle-controller';
 import type { CircleMemberModel, CircleModel } from '../circle-records';
 import { MemberPlaceholder, memberImageRecord } from '../components/circle-member-lists';
+import { circleText } from '../components/circle-views';
 
 const DIVIDER_SX = { borderBottomWidth: 2, width: '100%' } as const;
 
@@ -33,7 +34,7 @@ const MemberEntry = observer(function MemberEntry({ member }: { member: CircleMe
 });
 
 export const CircleMembersPage = observer(function CircleMembersPage({ circle }: { circle: CircleModel }) {
-  const title = registry.find(CircleController).model?.text('circleMembersScreenTitle') ?? '';
+  const title = circleText(registry.find(CircleController), 'circleMembersScreenTitle');
   const [members, setMembers] = useState<CircleMemberModel[] | undefined>(undefined);
   useEffect(() => circle.streamOfCircleMemberModels.listen((list) => setMembers([...list])), [circle]);
   const body =

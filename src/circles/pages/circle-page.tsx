@@ -17,13 +17,13 @@ import { CircleProfileViewsToken, type CircleEventLogger } from '../circle-profi
 import type { CircleModel } from '../circle-records';
 import { CircleHeader } from '../components/circle-header';
 import { CircleMemberRow, CircleStatusListWidget } from '../components/circle-member-lists';
+import { circleNoun } from '../components/circle-views';
 import { CirclePageState } from './circle-page-state';
-
 
 /** The team profile tab: the averaged profile, the coaching tip, then every member with their character. */
 export const CircleVeskListWidget = observer(function CircleVeskListWidget({ state, eventLogger }: { state: CirclePageState; eventLogger: CircleEventLogger }) {
   const views = registry.find(CircleProfileViewsToken);
-  const noun = state.controller.model?.getCircleNounSingular(NounPositionInSentence.START) ?? '';
+  const noun = circleNoun(state.controller, NounPositionInSentence.START);
   const team = state.teamResult;
   const [firstTip] = useState(() => state.takeFirstTip());
   return (

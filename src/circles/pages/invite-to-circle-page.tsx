@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { HumanController, NounPositionInSentence } from '../../data';
+import { HumanController } from '../../data';
 import { RichTextReadOnlyWidget } from '../../media';
 import { registry } from '../../platform';
 import { DynamicLinkController, LinkParameterSets } from '../../shell';
@@ -23,6 +23,7 @@ import { openCircleMembersPage } from '../circle-routes';
 import type { CircleModel } from '../circle-records';
 import { copiedCircleCode, displayedCircleCode, memberCountLine } from '../circle-team-profile';
 import { LockIcon } from '../components/circle-icons';
+import { circleNoun, circleText } from '../components/circle-views';
 
 const LIGHT_BLUE = '#B3E5FC';
 const MORE_OPTIONS = 'More options for inviting members';
@@ -52,13 +53,13 @@ function browserHandOver(): LinkHandOver {
  * is copied. Without a link (links are not configured) the person is told so and nothing is shared.
  */
 export async function shareOrCopyToClipBoardAppLink(parameters: Map<string, string>, theme: Theme, handOver: LinkHandOver = browserHandOver()): Promise<void> {
-  const model = registry.find(CircleController).model;
+  const controller = registry.find(CircleController);
   const link = await registry.find(DynamicLinkController).getShortDynmicLink(parameters).catch((error: unknown) => {
     console.log(`The invitation link could not be built: ${String(error)}`);
     return undefined;
   });
   if (link === undefined || link === '') {
-    ToastUtils.showSnackBar(model?.text('inviteToCircleLinkNotConfiguredMessage') ?? '', snackColours(theme));
+    ToastUtils.showSnackBar(circleText(controller, 'inviteToCircleLinkNotConfiguredMessage'), snackColours(theme));
     return;
   }
   if (handOver.share) {
@@ -71,21 +72,20 @@ export async function shareOrCopyToClipBoardAppLink(parameters: Map<string, stri
     }
   }
   await handOver.writeText(link);
-  ToastUtils.showSnackBar(model?.text('inviteToCircleLinkCopiedMessage') ?? '', snackColours(theme));
+  ToastUtils.showSnackBar(circleText(controller, 'inviteToCircleLinkCopiedMessage'), snackColours(theme));
 }
 
 export const InviteToCirclePage = observer(function InviteToCirclePage({ circle }: { circle: CircleModel }) {
   const theme = useTheme();
   const controller = registry.find(CircleController);
-  const model = controller.model;
-  const noun = model?.getCircleNounSingular(NounPositionInSentence.IN_BETWEEN) ?? '';
+  const noun = circleNoun(controller);
   // The count is taken when the page is built; reading it starts the members' live query.
   const [memberCount] = useState(() => circle.memberCount);
   const [linkDisabled] = useState(() => observable.box(false));
   const [open, setOpen] = useState(false);
   const description = circle.description ?? '';
-  const buttonText = model?.text('inviteToCircleButtonText') ?? '';
-  const codeDescription = model?.inviteViaCodeDescriptionRichTextDocument ?? model?.text('inviteViaCodeDescriptionText') ?? '';
+  const buttonText = circleText(controller, 'inviteToCircleButtonText');
+  const codeDescription = controller.model?.inviteViaCodeDescriptionRichTextDocument ?? circleText(controller, 'inviteViaCodeDescriptionText');
 
   const invite = async () => {
     runInAction(() => linkDisabled.set(true));
@@ -152,7 +152,7 @@ export const InviteToCirclePage = observer(function InviteToCirclePage({ circle 
           </AccordionSummary>
           <AccordionDetails id="circle-invite-options" sx={{ px: 0 }}>
             <Card elevation={0} data-testid="circle-code-card" sx={{ bgcolor: '#F5F5F5', p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
-              <Typography component="h3" variant="headlineSmall" noWrap>{model?.text('inviteViaCodeHeadingText') ?? ''}</Typography>
+              <Typography component="h3" variant="headlineSmall" noWrap>{circleText(controller, 'inviteViaCodeHeadingText')}</Typography>
               <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', flexWrap: 'wrap', gap: 1 }}>
                 <Typography data-testid="circle-code" sx={{ letterSpacing: 0.5, fontWeight: 400, fontSize: 20 }}>{displayedCircleCode(circle.secretCode)}</Typography>
                 <CorvaneTextButton textButtonType="AccentBGTextButton" onPressed={() => void copyCode()}>Copy code</CorvaneTextButton>
@@ -163,9 +163,9 @@ export const InviteToCirclePage = observer(function InviteToCirclePage({ circle 
         </Accordion>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'primary.main' }}>
           <LockIcon sx={{ color: 'primary.main' }} />
-          <Typography component="h2" variant="titleLarge" sx={{ color: 'primary.main' }}>{model?.text('sharingWarningHeading') ?? ''}</Typography>
+          <Typography component="h2" variant="titleLarge" sx={{ color: 'primary.main' }}>{circleText(controller, 'sharingWarningHeading')}</Typography>
         </Box>
-        <Typography variant="bodyMedium" sx={{ color: 'primary.main' }}>{model?.text('sharingWarningText') ?? ''}</Typography>
+        <Typography variant="bodyMedium" sx={{ color: 'primary.main' }}>{circleText(controller, 'sharingWarningText')}</Typography>
       </Box>
     </PageContainer>
   );
