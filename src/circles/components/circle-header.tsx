@@ -21,22 +21,6 @@ export interface CircleHeaderProps {
   readonly screenName: string;
 }
 
-/** What the avatar component reads and writes of a circle. */
-export function circleImageRecord(circle: CircleModel) {
-  return {
-    get uid() {
-      return circle.uid;
-    },
-    get circleImageUrl() {
-      return circle.circleImageUrl ?? '';
-    },
-    set circleImageUrl(value: string) {
-      circle.circleImageUrl = value;
-    },
-    save: () => circle.save(),
-  };
-}
-
 /** The drawn width of an element, following its changes; none before it is measured. */
 function useWidthOf(element: HTMLElement | null): number | undefined {
   const [width, setWidth] = useState<number | undefined>(undefined);
@@ -67,7 +51,7 @@ export const CircleHeader = observer(function CircleHeader({ circle, members, sh
         <Box sx={{ display: 'flex', justifyContent: 'center', pt: 2 }}>
           <AvatarUploadWidget
             avatarFor={AvatarFor.circle}
-            circleModel={circleImageRecord(circle)}
+            circleModel={circle}
             label={`Picture of ${circle.name ?? ''}`}
             placeHolderWidget={<GroupIcon sx={{ color: '#ffffff', fontSize: phone ? 40 : 60 }} />}
           />
