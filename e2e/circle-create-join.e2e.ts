@@ -10,7 +10,7 @@ import { collection, doc, query, where } from '../src/platform/database';
 import { auditAccessibility } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
-import { boxOf, expectSeen } from './support/drawn';
+import { boxOf, expectInside, expectSeen, styleOf } from './support/drawn';
 import { signInThroughLoginPage } from './support/platform';
 
 const PASSWORD = 'Circles2026';
@@ -124,6 +124,8 @@ describe.skipIf(!findChromium())('creating and joining circles from the home pag
     const add = carousel.getByRole('button', { name: 'Add a new Circle' });
     await expectSeen(add);
     expect((await boxOf(add)).width).toBeCloseTo(avatar, 0);
+    // Each item is 35 higher than wide: the room of its two-line label.
+    for (const each of [items.nth(0), add]) expect((await boxOf(each)).height).toBeCloseTo(avatar + 35, 0);
     await auditAccessibility(page);
     await shot(page, `home-carousel-${width}`);
 
@@ -138,10 +140,18 @@ describe.skipIf(!findChromium())('creating and joining circles from the home pag
     await expectSeen(other.getByRole('heading', { name: 'Enter your code' }));
     const first = other.getByRole('textbox', { name: 'Code digits 1 to 3' });
     await expectSeen(first);
+    const fields = other.getByTestId('join-circle-code').locator('.MuiInputBase-root');
+    const borders = async () => Promise.all([0, 1, 2].map(async (i) => (await styleOf(fields.nth(i), 'border-top-color'))['border-top-color']));
+    // Grey before a code was tried.
+    expect(await borders()).toEqual(Array(3).fill('rgb(214, 214, 214)'));
     // Typing walks from group to group and tries the code on the ninth digit.
     await first.click();
     await other.keyboard.type(wrong);
-    await expectSeen(other.getByRole('alert').filter({ hasText: 'This code is not recognized. Please try again.' }));
+    const error = other.getByRole('alert').filter({ hasText: 'This code is not recognized. Please try again.' });
+    await expectSeen(error);
+    // The borders take the error's colour.
+    const errorColour = (await styleOf(error.getByText('This code is not recognized. Please try again.'), 'color')).color;
+    expect(await borders()).toEqual(Array(3).fill(errorColour));
     await auditAccessibility(other);
     await shot(other, `join-wrong-code-${width}`);
     for (const field of ['Code digits 7 to 9', 'Code digits 4 to 6', 'Code digits 1 to 3']) await other.getByRole('textbox', { name: field }).fill('');
@@ -156,5 +166,61 @@ describe.skipIf(!findChromium())('creating and joining circles from the home pag
     await shot(other, `library-joined-${width}`);
     await page.context().close();
     await other.context().close();
+  });
+
+  // The browser's text size setting is the person's text scale: 24 px is 1.5, 12 px is 0.75.
+  it.each([
+    [1.5, 24, 150, 187.5],
+    [0.75, 12, 118.75, 100],
+  ])('on a phone with text at %f the items keep their label room and the avatars give up 75 × the scale', async (scale, fontPx, avatar, add) => {
+    const person = await t.seedPerson(`cy${fontPx}`, PASSWORD, { friendlyName: 'Cy', onboardingWorkflowComplete: true });
+    const name = 'Thursday evening walking group';
+    // The person's own circle, written as their client writes it.
+    const client = t.client();
+    await client.auth.signInWithEmailAndPassword(person.email, PASSWORD);
+    for (const [id, each] of [[`a${fontPx}`, name], [`b${fontPx}`, 'Runners'], [`c${fontPx}`, 'Readers']]) {
+      await client.database.setDoc(doc(`apps/demo/circles/${id}`), { name: each, humanUids: [person.uid], secretCode: 424242 });
+    }
+    await client.auth.signOut();
+    const page = await t.newPage({ viewport: { width: 390, height: 844 } });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: fontPx, fixed: fontPx } });
+    await signInThroughLoginPage(page, t.url, person.email, PASSWORD);
+    const carousel = page.getByTestId('circle-home').getByTestId('workflow-home-carousel');
+    const item = carousel.getByTestId('carousel-circular-item').filter({ hasText: name });
+    await expectSeen(item);
+    expect((await boxOf(item.getByTestId('avatar').first())).width).toBeCloseTo(avatar, 0);
+    expect((await boxOf(item)).height).toBeCloseTo(avatar + 35 * scale, 0);
+    // The long name takes its two lines, no more, in the item's room below its picture.
+    const label = item.getByText(name);
+    const drawn = await boxOf(label);
+    expect(drawn.height).toBeCloseTo(35 * scale, 0);
+    expectInside(drawn, await boxOf(item), 'label');
+    await auditAccessibility(page);
+    await shot(page, `home-carousel-text-${scale}`);
+    // The "add" item ends the row, past the screen's edge when the text is large.
+    const addItem = carousel.getByRole('button', { name: 'Add a new Circle' });
+    await addItem.scrollIntoViewIfNeeded();
+    await expectSeen(addItem);
+    expect((await boxOf(addItem)).width).toBeCloseTo(add, 0);
+
+    await carousel.getByRole('button', { name: 'Show all' }).click();
+    const cell = page.getByTestId('circle-library-grid').getByRole('listitem').filter({ hasText: name });
+    await expectSeen(cell);
+    // Three to a row; an avatar never wider than its cell, so large text does not lay them over each other.
+    const cells = page.getByTestId('circle-library-grid').getByRole('listitem');
+    await expect.poll(() => cells.count()).toBe(3);
+    const pictures = await Promise.all([0, 1, 2].map((i) => boxOf(cells.nth(i).getByTestId('avatar').first())));
+    for (const each of pictures) {
+      expect(each.width).toBeCloseTo(Math.min(avatar, (390 - 32) / 3), 0);
+      expectInside(each, { x: 0, y: 0, width: 390, height: 844 }, 'avatar');
+    }
+    expect(pictures[0]!.x + pictures[0]!.width).toBeLessThanOrEqual(pictures[1]!.x);
+    expect(pictures[1]!.x + pictures[1]!.width).toBeLessThanOrEqual(pictures[2]!.x);
+    // The grid's rows are the extent high: 175 × the scale when it is above 1.
+    expect((await boxOf(cell)).height).toBeCloseTo(175 * Math.max(scale, 1), 0);
+    await auditAccessibility(page);
+    await shot(page, `library-text-${scale}`);
+    await page.context().close();
   });
 });

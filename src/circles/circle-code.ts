@@ -1,18 +1,7 @@
 /**
- * A circle's join code as people see, copy and type it: nine digits in three groups of three.
- * The code is an integer, so the digits read back as one number and leading zeros do not matter.
+ * A circle's join code as people type it: nine digits in three groups of three. The code is an
+ * integer, so the digits read back as one number and leading zeros do not matter.
  */
-
-/** The code as shown: nine digits, zero-padded, in groups joined by " - " ("000 - 012 - 345"). */
-export function displayedCircleCode(code: number): string {
-  const digits = String(Math.trunc(code)).padStart(9, '0');
-  return [digits.slice(0, 3), digits.slice(3, 6), digits.slice(6)].join(' - ');
-}
-
-/** The code as copied: grouped by three from the right, without leading zeros, joined by "-" ("12-345"). */
-export function copiedCircleCode(code: number): string {
-  return Math.trunc(code).toLocaleString('en-US', { maximumFractionDigits: 0 }).replaceAll(',', '-');
-}
 
 /** Only decimal digits reach a code field; anything else typed or pasted is dropped. */
 export function codeFieldDigits(text: string): string {

@@ -9,10 +9,10 @@ import { MemoryPreferences } from '../platform/preferences';
 import type { Write } from '../platform/docmodel/types';
 import { AppController, AppPreferences, DynamicLinkController, SharedInformationControllerToken, WorkflowBase } from '../shell';
 import { appPath, setUpChatPlatform, type ChatPlatform } from '../../test-support/chat-platform';
-import { assembledCircleCode, changeCodeField, codeFieldDigits, copiedCircleCode, displayedCircleCode, type CodeFields } from './circle-code';
+import { assembledCircleCode, changeCodeField, codeFieldDigits, type CodeFields } from './circle-code';
 import { CircleController } from './circle-controller';
 import { CircleModel } from './circle-records';
-import { addCircleItemSize, circleAvatarDiameter, circleItemExtent, circleLibraryColumns, circleScreenOf, circularItemHeight, type CircleScreen } from './circle-sizes';
+import { addCircleItemSize, circleAvatarDiameter, circleGridAvatarDiameter, circleItemExtent, circleLibraryColumns, circleScreenOf, circularItemHeight, type CircleScreen } from './circle-sizes';
 import { SharedInformationController } from './shared-information-controller';
 import { CreateCircleState, type CreateCircleHost } from './pages/create-circle-state';
 import { JoinCircleState, type JoinCircleHost } from './pages/join-circle-state';
@@ -20,19 +20,6 @@ import { CircleSettingsPage, circleSettingsEntries } from './pages/circle-settin
 import { CircleHome } from './components/circle-home';
 import { CircleMemberModel } from './circle-records';
 import { GetM, OverlayHost, OverlayState, PageStackNavigator, Themes } from '../ui';
-
-describe('the join code as shown and copied', () => {
-  it.each<[number, string, string]>([
-    [12345, '000 - 012 - 345', '12-345'],
-    [123456789, '123 - 456 - 789', '123-456-789'],
-    [7, '000 - 000 - 007', '7'],
-    [0, '000 - 000 - 000', '0'],
-    [999999998, '999 - 999 - 998', '999-999-998'],
-  ])('%i is shown %s and copied %s', (code, shown, copied) => {
-    expect(displayedCircleCode(code)).toBe(shown);
-    expect(copiedCircleCode(code)).toBe(copied);
-  });
-});
 
 describe('the code fields', () => {
   type Step = [field: 0 | 1 | 2, text: string];
@@ -95,6 +82,14 @@ describe('the round items by screen and text scale', () => {
   ])('a %s at %f: extent %f, circle avatars %f, the add item %f', (screen, scale, extent, avatar, add) => {
     const e = circleItemExtent(screen, scale);
     expect([e, circleAvatarDiameter(e, scale), addCircleItemSize(e)]).toEqual([extent, avatar, add]);
+  });
+
+  it.each<[string, number, number, number, number]>([
+    ['large text on a phone', 175 * 1.5, 1.5, 119, 119],
+    ['normal text on a phone', 175, 1, 119, 100],
+    ['a desktop', 200, 1, 266, 125],
+  ])('keeps a library avatar within its cell: %s', (_case, extent, scale, cell, avatar) => {
+    expect(circleGridAvatarDiameter(extent, scale, cell)).toBe(avatar);
   });
 
   it('makes an item 35 × the text scale higher than wide', () => {

@@ -22,6 +22,14 @@ export function circleAvatarDiameter(extent: number, textScale: number): number 
   return extent - 75 * textScale;
 }
 
+/**
+ * A circle's avatar in the library grid: as in the carousel, but never wider than its cell, so
+ * that large text on a narrow screen does not lay the items over each other.
+ */
+export function circleGridAvatarDiameter(extent: number, textScale: number, cellWidth: number): number {
+  return Math.min(circleAvatarDiameter(extent, textScale), cellWidth);
+}
+
 /** The "add" item's width: the extent less 75, whatever the text scale. */
 export function addCircleItemSize(extent: number): number {
   return extent - 75;

@@ -14,12 +14,15 @@ import { AppScaffold, GetM, PelornEventRaisedButton, PelornLoading, useScreenSiz
 import { CircleController } from '../circle-controller';
 import { CircleModel } from '../circle-records';
 import { openCirclePage, openCreateCirclePage, openJoinCirclePage } from '../circle-routes';
-import { circleAvatarDiameter, circleItemExtent, circleLibraryColumns, circleScreenOf } from '../circle-sizes';
+import { circleGridAvatarDiameter, circleItemExtent, circleLibraryColumns, circleScreenOf } from '../circle-sizes';
 import { CircleItem, circleNoun, circleText, useCirclesOfCurrentHuman } from '../components/circle-views';
 
 export function onCircleClick(circle: CircleModel): void {
   void openCirclePage(circle);
 }
+
+/** The page's margin on every side; the grid spans the width inside it. */
+const PAGE_PADDING = 16;
 
 const createCircle = () => void openCreateCirclePage(new CircleModel());
 const joinCircle = () => void openJoinCirclePage();
@@ -59,7 +62,7 @@ const CircleGrid = observer(function CircleGrid({ circles }: { circles: readonly
   const screen = circleScreenOf(width, height);
   const extent = circleItemExtent(screen, s);
   const columns = circleLibraryColumns(screen, width > height);
-  const diameter = circleAvatarDiameter(extent, s);
+  const diameter = circleGridAvatarDiameter(extent, s, (width - 2 * PAGE_PADDING) / columns);
   return (
     <Box role="list" data-testid="circle-library-grid" data-columns={columns} sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gridAutoRows: `${extent}px`, rowGap: '8px' }}>
       {circles.map((circle) => (
@@ -81,7 +84,7 @@ export const CircleLibraryPage = observer(function CircleLibraryPage() {
   else if (circles.length === 0) list = <ZeroState controller={controller} />;
   else list = <CircleGrid circles={circles} />;
   const body = (
-    <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', minHeight: '100%', boxSizing: 'border-box' }}>
+    <Box sx={{ p: `${PAGE_PADDING}px`, display: 'flex', flexDirection: 'column', minHeight: '100%', boxSizing: 'border-box' }}>
       <Box sx={{ display: 'flex', gap: '10px', alignItems: 'stretch' }}>
         <ActionCard
           text={`Create your own ${noun}`}

@@ -110,7 +110,7 @@ export const CircleSettingsPage = observer(function CircleSettingsPage({ circle,
         <Box component="li" key={kind}>
           <Divider sx={{ borderColor: 'grey.400' }} />
           <ButtonBase onClick={() => open(kind)} sx={{ width: '100%', justifyContent: 'space-between', textAlign: 'left', px: '16px', py: '16px', color: kind === 'delete' ? '#c62828' : 'text.primary' }}>
-            <Typography variant="titleMedium" component="span">{text}</Typography>
+            <Typography variant="titleMedium" component="span" sx={{ color: 'inherit' }}>{text}</Typography>
             {kind !== 'leave' && kind !== 'delete' && <RightArrow />}
           </ButtonBase>
         </Box>
