@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { observable } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppControllerToken, ReactiveRecord, VeskResultModel } from '../../data';
@@ -7,21 +7,23 @@ import { registry } from '../../platform';
 import type { Write } from '../../platform/docmodel/types';
 import { MemoryPreferences } from '../../platform/preferences';
 import { AppController, AppPreferences, DynamicLinkController, SharedInformationControllerToken, WorkflowBase } from '../../shell';
-import { PelornUiRoot } from '../../ui';
+import { AnalyticsEventLoggerToken, OverlayState, PelornUiRoot } from '../../ui';
 import { appPath, setUpChatPlatform, type ChatPlatform } from '../../../test-support/chat-platform';
 import { CircleController } from '../circle-controller';
 import { CircleProfileViewsToken, type CircleProfileViews } from '../circle-profile-views';
 import { CircleModel, CircleMemberModel } from '../circle-records';
 import { CircleWorkflowModel } from '../circle-workflow-model';
-import { welcomeTexts } from '../components/circle-welcome-dialog';
+import { CircleWelcomeDialogWidget, welcomeTexts } from '../components/circle-welcome-dialog';
 import { SharedInformationController } from '../shared-information-controller';
 import { CircleMemberPage } from './circle-member-page';
 import { CircleMembersPage } from './circle-members-page';
 import { CirclePage } from './circle-page';
+import { InviteToCirclePage } from './invite-to-circle-page';
 
 let env: ChatPlatform | undefined;
 afterEach(async () => {
   cleanup();
+  OverlayState.resetShared();
   await ReactiveRecord.database.waitForPendingWrites().catch(() => {});
   CircleModel.resetForTests();
   VeskResultModel.resetCircleCollectionsForTests();
@@ -162,5 +164,54 @@ describe('the welcome dialog', () => {
   ])('%j', (flags, icon, title, message, button) => {
     const texts = welcomeTexts('Circle', flags);
     expect([texts.icon.includes(icon), texts.title, texts.message, texts.button]).toEqual([true, title, message, button]);
+  });
+
+  it('for a circle not found has no header, is the shorter one, and its button only closes the dialogs', async () => {
+    const { circle: record } = await circle({ profiling: false });
+    render(<PelornUiRoot>{null}</PelornUiRoot>);
+    act(() => void OverlayState.shared.showDialog(<CircleWelcomeDialogWidget circle={record} circleDeleted />, { label: 'Circle invitation' }));
+    const card = await screen.findByTestId('circle-welcome-dialog');
+    expect(card.style.height === '' ? getComputedStyle(card).height : card.style.height).toBe(`${window.innerHeight * 0.55}px`);
+    expect(within(card).queryByTestId('circle-header')).toBeNull();
+    fireEvent.click(within(card).getByRole('button', { name: 'Go to home' }));
+    await vi.waitFor(() => expect(OverlayState.shared.dialogs).toHaveLength(0));
+    expect(window.location.hash).toBe('');
+  });
+});
+
+describe('the invite page', () => {
+  async function invitePage() {
+    const { circle: record } = await circle({ profiling: false });
+    const logged: Array<[string, unknown]> = [];
+    registry.put(AnalyticsEventLoggerToken, { logEvent: (name, attributes) => void logged.push([name, attributes]) });
+    let answer: (link: string | undefined) => void = () => {};
+    registry.put(DynamicLinkController, { getShortDynmicLink: () => new Promise<string | undefined>((resolve) => (answer = resolve)) } as unknown as DynamicLinkController);
+    // The count is taken when the page is built: the members are read first, as the circle page below it has.
+    await vi.waitFor(() => expect(record.memberCount).toBe(2));
+    render(<PelornUiRoot><InviteToCirclePage circle={record} /></PelornUiRoot>);
+    return { logged, answer: (link: string | undefined) => answer(link) };
+  }
+
+  it('shows the count and the code, and logs each opening of the more options, not their closing', async () => {
+    const { logged } = await invitePage();
+    expect((await screen.findByTestId('circle-member-count')).textContent).toBe('This Circle currently has 2 members.');
+    expect(screen.queryByTestId('circle-about')).toBeNull();
+    const more = screen.getByRole('button', { name: 'More options for inviting members' });
+    for (let i = 0; i < 4; i++) fireEvent.click(more);
+    expect(screen.getByTestId('circle-code').textContent).toBe('000 - 000 - 007');
+    const opened = { clickableId: 'circleDetail.MoreInviteOptions', clickableText: 'More options for inviting members', circleUid: 'c1' };
+    expect(logged.filter(([name]) => name === 'userClick')).toEqual([['userClick', opened], ['userClick', opened]]);
+  });
+
+  it('keeps the link button disabled and the wait dialog up until the link is handed on or refused', async () => {
+    const { answer } = await invitePage();
+    const button = await screen.findByRole('button', { name: 'Invite new member with a link' });
+    fireEvent.click(button);
+    await vi.waitFor(() => expect((button as HTMLButtonElement).disabled).toBe(true));
+    expect(screen.getByRole('dialog', { name: 'Please wait' })).toBeTruthy();
+    act(() => answer(undefined));
+    await vi.waitFor(() => expect((button as HTMLButtonElement).disabled).toBe(false));
+    expect(screen.queryByRole('dialog', { name: 'Please wait' })).toBeNull();
+    expect(OverlayState.shared.snackbar?.spec.message).toBe('Invite links are not configured for the app');
   });
 });
