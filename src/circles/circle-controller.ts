@@ -6,13 +6,16 @@
  */
 import { Mutex } from 'async-mutex';
 import { makeObservable, observable, runInAction } from 'mobx';
-import { FirebaseStatus, HumanController, logger } from '../data';
+import { FirebaseStatus, HumanController } from '../data';
 import { registry } from '../platform';
 import { AppController, AppPreferences, DynamicLinkController, SharedInformationControllerToken, WorkflowController } from '../shell';
-import { GetM, showAlertDialog } from '../ui';
+import { createElement } from 'react';
+import { AnimationCurves, GetM, OverlayState, SlideInFromBottomToTopAnimation, isMobilePlatform, showAlertDialog } from '../ui';
 import { CircleMemberModel, CircleModel } from './circle-records';
 import { CircleWorkflowModel } from './circle-workflow-model';
 import type { SharedInformationController } from './shared-information-controller';
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export enum CIRCLE_ADD_RESULT {
   SUCCESS = 'SUCCESS',
@@ -44,6 +47,8 @@ export class CircleController extends WorkflowController<CircleWorkflowModel> {
   readonly dialogLock = new Mutex();
   readonly inviteLock = new Mutex();
   readonly linkLock = new Mutex();
+  /** How long the welcome dialog waits before it shows, and after it closed before the next may show. */
+  welcomeDelayMs = 3000;
   /** Draws a number in [0, 1); tests replace it. */
   random: () => number = Math.random;
 
@@ -167,9 +172,32 @@ export class CircleController extends WorkflowController<CircleWorkflowModel> {
     });
   }
 
-  /** The welcome dialog of a circle joined by a link; its page comes with the circle pages. */
+  /**
+   * The welcome dialog of an invitation link's outcome, shown a moment after the link was handled
+   * and never two at once: a burst of calls shows the dialogs one after another.
+   */
   async showCircleDialog(circle: CircleModel, flags: { circleDeleted?: boolean; success?: boolean; userExist?: boolean } = {}): Promise<void> {
-    logger.log(`Circle welcome for ${circle.uid}: deleted ${flags.circleDeleted === true}, joined ${flags.success === true}, already a member ${flags.userExist === true}`);
+    if (isMobilePlatform()) GetM.toNamed('/');
+    await pause(this.welcomeDelayMs);
+    await this.dialogLock.runExclusive(async () => {
+      if (this.isDialogShowing) return;
+      runInAction(() => (this.isDialogShowing = true));
+      try {
+        for (const entry of [...OverlayState.shared.dialogs].reverse()) entry.close();
+        const { CircleWelcomeDialogWidget, WELCOME_DIALOG_MAX_WIDTH } = await import('./components/circle-welcome-dialog');
+        const content = createElement(SlideInFromBottomToTopAnimation, {
+          delay: 0,
+          slideDurationMs: 1000,
+          curve: AnimationCurves.easeOutQuint,
+          children: createElement(CircleWelcomeDialogWidget, { circle, ...flags }),
+        });
+        const entry = OverlayState.shared.showDialog(content, { barrierDismissible: false, paperRadius: 16, paperMaxWidth: WELCOME_DIALOG_MAX_WIDTH, label: 'Circle invitation' });
+        await entry.closed;
+        await pause(this.welcomeDelayMs);
+      } finally {
+        runInAction(() => (this.isDialogShowing = false));
+      }
+    });
   }
 
   /** Tells a member that the circle they look at was deleted; "Back to home" ends the page's subscription and goes home. */

@@ -402,6 +402,7 @@ describe('the home card', () => {
     await waitFor(() => expect(screen.getAllByTestId('carousel-circular-item').map((item) => item.textContent)).toEqual(['Alpha', 'Beta', 'Add a new Circle']));
     expect(screen.getByRole('heading', { name: 'Your Circles' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Beta' }));
+    await waitFor(() => expect(nav.currentRouteName()).toBe('/circle'));
     fireEvent.click(screen.getByRole('button', { name: 'Add a new Circle' }));
     await waitFor(() => expect(nav.currentRouteName()).toBe('/circleLibrary'));
     expect(logged).toEqual([

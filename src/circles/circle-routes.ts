@@ -5,7 +5,7 @@
  * in the build leaves its opener doing nothing but saying so in the log.
  */
 import { createElement, type ComponentType } from 'react';
-import { logger } from '../data';
+import { logger, type VeskResultModel } from '../data';
 import { GetM } from '../ui';
 import type { CircleMemberModel, CircleModel } from './circle-records';
 
@@ -17,6 +17,8 @@ export const CircleRoute = {
   circleSettings: 'circleSettings',
   inviteToCircle: 'inviteToCircle',
   sharingSettings: 'sharingSettings',
+  circleMembers: 'circleMembers',
+  circleMember: 'circleMember',
 } as const;
 export type CircleRouteName = (typeof CircleRoute)[keyof typeof CircleRoute];
 
@@ -28,6 +30,8 @@ export interface CirclePageProps {
   JoinCirclePage: Record<string, never>;
   CircleSettingsPage: { circle: CircleModel; member: CircleMemberModel; exit: (left: boolean) => void };
   InviteToCirclePage: { circle: CircleModel };
+  CircleMembersPage: { circle: CircleModel };
+  CircleMemberPage: { member: CircleMemberModel; result: VeskResultModel | undefined };
 }
 type PageName = keyof CirclePageProps;
 
@@ -38,6 +42,8 @@ const FILES: Record<PageName, string> = {
   JoinCirclePage: './pages/join-circle-page.tsx',
   CircleSettingsPage: './pages/circle-settings-page.tsx',
   InviteToCirclePage: './pages/invite-to-circle-page.tsx',
+  CircleMembersPage: './pages/circle-members-page.tsx',
+  CircleMemberPage: './pages/circle-member-page.tsx',
 };
 
 const pageModules = import.meta.glob<Record<string, unknown>>('./pages/*-page.tsx');
@@ -88,4 +94,14 @@ export function openCircleSettingsPage(circle: CircleModel, member: CircleMember
 
 export function openInviteToCirclePage(circle: CircleModel): Promise<void> {
   return open('InviteToCirclePage', { circle }, CircleRoute.inviteToCircle);
+}
+
+/** Every member of the circle. */
+export function openCircleMembersPage(circle: CircleModel): Promise<void> {
+  return open('CircleMembersPage', { circle }, CircleRoute.circleMembers);
+}
+
+/** One member, with their shared profile when they share it. */
+export function openCircleMemberPage(member: CircleMemberModel, result: VeskResultModel | undefined): Promise<void> {
+  return open('CircleMemberPage', { member, result }, CircleRoute.circleMember);
 }

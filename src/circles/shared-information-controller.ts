@@ -255,3 +255,9 @@ function sharedCopyOf(source: Shareable): ShareableModel {
 function circlePathOf(member: CircleMemberModel): string {
   return member.documentPath.split('/').slice(0, -2).join('/');
 }
+
+/** How a member row shows shared information: with the member's profile, or without any. */
+export enum SharedInformationMode {
+  VeskProfile = 'VeskProfile',
+  CheckInState = 'CheckInState',
+}

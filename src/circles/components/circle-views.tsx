@@ -3,7 +3,6 @@
  * circle (its avatar, or a white group icon on the application colour), and the texts of the
  * settings record with their defaults.
  */
-import SvgIcon from '@mui/material/SvgIcon';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { NounPositionInSentence } from '../../data';
@@ -12,6 +11,7 @@ import type { Color } from '../../ui';
 import type { CircleController } from '../circle-controller';
 import { CircleModel } from '../circle-records';
 import { CIRCLE_WORKFLOW_DEFAULTS, type CircleText } from '../circle-workflow-model';
+import { GroupIcon } from './circle-icons';
 
 export type CircleList = { readonly circles: readonly CircleModel[] | undefined; readonly error: string | undefined };
 
@@ -43,14 +43,6 @@ export function circleNoun(controller: CircleController | undefined, position: N
   return model.getCircleNounSingular(position) ?? '';
 }
 
-function GroupIcon({ size }: { size: number }) {
-  return (
-    <SvgIcon aria-hidden sx={{ fontSize: size, color: '#ffffff' }}>
-      <path d="M16 11c1.66 0 2.99-1.34 2.99-3S17.66 5 16 5c-1.66 0-3 1.34-3 3s1.34 3 3 3zm-8 0c1.66 0 2.99-1.34 2.99-3S9.66 5 8 5C6.34 5 5 6.34 5 8s1.34 3 3 3zm0 2c-2.33 0-7 1.17-7 3.5V19h14v-2.5c0-2.33-4.67-3.5-7-3.5zm8 0c-.29 0-.62.02-.97.05 1.16.84 1.97 1.97 1.97 3.45V19h6v-2.5c0-2.33-4.67-3.5-7-3.5z" />
-    </SvgIcon>
-  );
-}
-
 export interface CircleItemProps {
   readonly circle: CircleModel;
   readonly diameter: number;
@@ -75,7 +67,7 @@ export const CircleItem = observer(function CircleItem({ circle, diameter, label
           circleModel={circle}
           diameter={diameter}
           saveOnChange={false}
-          placeHolderWidget={<GroupIcon size={diameter / 2} />}
+          placeHolderWidget={<GroupIcon sx={{ fontSize: diameter / 2, color: '#ffffff' }} />}
           label={name === '' ? 'Circle' : name}
         />
       }

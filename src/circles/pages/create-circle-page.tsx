@@ -3,7 +3,6 @@
  * the circle, so every screen showing it follows; back while editing puts it as it was.
  */
 import Box from '@mui/material/Box';
-import SvgIcon from '@mui/material/SvgIcon';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
@@ -14,16 +13,9 @@ import { registry } from '../../platform';
 import { AppScaffold, GetM, PageContainer, PelornEventRaisedButton, useScreenSize } from '../../ui';
 import { CircleController } from '../circle-controller';
 import type { CircleModel } from '../circle-records';
+import { LockIcon } from '../components/circle-icons';
 import { circleNoun, circleText } from '../components/circle-views';
 import { CreateCircleState } from './create-circle-state';
-
-function LockIcon() {
-  return (
-    <SvgIcon aria-hidden sx={{ fontSize: 24, color: 'grey.600' }}>
-      <path d="M18 8h-1V6c0-2.76-2.24-5-5-5S7 3.24 7 6v2H6c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V10c0-1.1-.9-2-2-2zm-6 9c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2zm3.1-9H8.9V6c0-1.71 1.39-3.1 3.1-3.1 1.71 0 3.1 1.39 3.1 3.1v2z" />
-    </SvgIcon>
-  );
-}
 
 const MAX_FORM_WIDTH = 640;
 
@@ -79,7 +71,7 @@ export const CreateCirclePage = observer(function CreateCirclePage({ circle, edi
         />
         <Box sx={{ height: 32 }} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-          <LockIcon />
+          <LockIcon sx={{ fontSize: 24, color: 'grey.600' }} />
           <Typography variant="bodyMedium" sx={{ color: 'grey.700' }}>{circleText(controller, 'privacyMessage')}</Typography>
         </Box>
         <Box sx={{ height: 32 }} />
