@@ -14,7 +14,7 @@ import { MetricTabListItem } from './components/metric-tab-list-item';
 import { SetGoalScreen } from './pages/set-goal-screen';
 import { NewGoalAddMetricsScreen } from './pages/new-goal-add-metrics-screen';
 import { GoalDetailsScreenToken } from './goal-navigation';
-import { registry } from '../platform';
+import { registry, Timestamp } from '../platform';
 
 // The goal screens' own logic, drawn with the real engine behind them.
 
@@ -78,6 +78,32 @@ describe('the set-goal screen', () => {
     expect(goals).toHaveLength(1);
     expect(goals[0]!.fields).toMatchObject({ goalName: 'Run a 10k', goalDescription: '', humanUid: 'me' });
     expect(goals[0]!.fields).not.toHaveProperty('goalTargetDate');
+  });
+});
+
+describe('picking days', () => {
+  it.each([
+    ['3 March', new Date(2026, 2, 10, 12), '3', new Date(2026, 2, 3, 23, 59, 59), '03 Mar 2026'],
+    ['the day the clocks go forward', new Date(2025, 9, 1, 12), '5', new Date(2025, 9, 5, 23, 59, 59), '05 Oct 2025'],
+  ])('stores %s as its last second, local time', async (_case, now, dayName, stored, shown) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['Date'] });
+    vi.setSystemTime(now);
+    registry.put(GoalDetailsScreenToken, () => null);
+    try {
+      draw(<SetGoalScreen model={controller.model!} />);
+      fireEvent.change(screen.getByRole('textbox', { name: 'Goal' }), { target: { value: 'Run' } });
+      fireEvent.click(screen.getByRole('button', { name: controller.getFormattedDate(Timestamp.fromDate(now)) }));
+      const dialog = await screen.findByRole('dialog');
+      fireEvent.click(within(dialog).getByRole('gridcell', { name: dayName }));
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+      expect(await screen.findByRole('button', { name: shown })).toBeTruthy();
+      fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+      await waitFor(() => expect(env.client.store.query({ collection: appPath('humans/me/goals'), filters: [], orderBy: [] })).toHaveLength(1));
+      const goal = env.client.store.query({ collection: appPath('humans/me/goals'), filters: [], orderBy: [] })[0]!;
+      expect((goal.fields.goalStartDate as Timestamp).toDate()).toEqual(stored);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -20,6 +20,7 @@ import { GoalsTrackingController } from '../goals-tracking-controller';
 import type { GoalsTrackingWorkflowModel } from '../goals-tracking-workflow-model';
 import { AddGlyph, ArrowForwardGlyph, CheckGlyph, CloseGlyph, DeleteGlyph, EditGlyph } from './goal-icons';
 import { GoalAndActionPillWidget } from './goal-widgets';
+import { openMetricDetailsScreen } from '../goal-navigation';
 
 /** The unit a metric shows: its own while units are on and the settings still list it, else none. */
 export function metricUnitFor(metric: TrackingMetricsModel, settings: GoalsTrackingWorkflowModel | undefined): string {
@@ -56,12 +57,12 @@ export interface MetricTabListItemProps {
   readonly onPressedDelete?: () => void;
   readonly onPressedEdit?: () => void;
   readonly requireCardWithEditFunctions?: boolean;
-  /** Opens the metric's details page (the goal's list gives it). */
+  /** Opens the metric (its details page unless given). */
   readonly onOpen?: (metric: TrackingMetricsModel) => void;
 }
 
 export const MetricTabListItem = observer(function MetricTabListItem({
-  metric, editModeHandler, onPressedDelete, onPressedEdit, requireCardWithEditFunctions = false, onOpen,
+  metric, editModeHandler, onPressedDelete, onPressedEdit, requireCardWithEditFunctions = false, onOpen = (opened) => void openMetricDetailsScreen(opened),
 }: MetricTabListItemProps) {
   const theme = useTheme();
   const controller = registry.find(GoalsTrackingController);
@@ -93,7 +94,7 @@ export const MetricTabListItem = observer(function MetricTabListItem({
   const card = (
     <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '12px', boxShadow: '0 1px 4px rgba(0, 0, 0, 0.12)', p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
       <Box
-        {...(editable ? {} : { component: ButtonBase, 'aria-label': `Open ${metric.metricName ?? ''}`, onClick: (event: { stopPropagation(): void }) => { event.stopPropagation(); onOpen?.(metric); } })}
+        {...(editable ? {} : { component: ButtonBase, 'aria-label': `Open ${metric.metricName ?? ''}`, onClick: (event: { stopPropagation(): void }) => { event.stopPropagation(); onOpen(metric); } })}
         sx={{ display: 'flex', alignItems: 'center', gap: '8px', textAlign: 'left', justifyContent: 'flex-start', width: '100%' }}
       >
         <Typography variant="titleMedium" component="span" sx={{ m: 0, flex: 1, display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
@@ -154,7 +155,7 @@ export const MetricTabListItem = observer(function MetricTabListItem({
   if (editable) return card;
   // The whole card opens the metric; its title row is the button keyboards and screen readers reach.
   return (
-    <Box onClick={() => onOpen?.(metric)} sx={{ cursor: 'pointer', borderRadius: '12px' }}>
+    <Box onClick={() => onOpen(metric)} sx={{ cursor: 'pointer', borderRadius: '12px' }}>
       {card}
     </Box>
   );
