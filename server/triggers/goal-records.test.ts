@@ -74,6 +74,15 @@ describe('deleting goal records', () => {
     expect(paths(`${ME}/actions`)).toEqual(['a1', 'a2', 'a3', 'ka1']);
   });
 
+  it('carries a goal with many actions on in bounded commits, and clears its job', async () => {
+    const writes: Write[] = [{ kind: 'set', path: `${ME}/goals/many`, data: { humanUid: 'me' } }];
+    for (let i = 0; i < GOAL_RECORDS_CHUNK + 5; i++) writes.push({ kind: 'set', path: `${ME}/actions/x${i}`, data: { goalUid: 'many', humanUid: 'me' } });
+    await commit(writes);
+    await commit([{ kind: 'delete', path: `${ME}/goals/many` }]);
+    expect(paths(`${ME}/actions`).filter((id) => id!.startsWith('x'))).toEqual([]);
+    expect(paths('apps/demo/goalRecordRemovals')).toEqual([]);
+  });
+
   it('carries a long history on in bounded commits, and clears its job', async () => {
     const entries = GOAL_RECORDS_CHUNK * 2 + 5;
     const writes: Write[] = [{ kind: 'set', path: `${ME}/metrics/big`, data: { goalUid: 'g9', humanUid: 'me' } }];

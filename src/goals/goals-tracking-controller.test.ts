@@ -62,6 +62,17 @@ describe('the settings record', () => {
     expect(new GoalsTrackingWorkflowModel({ emptyGoalStateTitle: '' }).getEmptyGoalStateTitle()).toBe('Empty state title');
   });
 
+  it('streams a new record per snapshot, built-in values for a missing document', async () => {
+    const seen: GoalsTrackingWorkflowModel[] = [];
+    const stop = GoalsTrackingWorkflowModel.streamOfGoalsTrackingWorkflowModel().listen({ next: (model) => seen.push(model) });
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    expect(seen[0]!.enableMetics).toBe(false);
+    env.client.store.commit([{ kind: 'set', path: appPath('workflowSettings/goalsTrackingWorkflow'), data: { enableMetics: true } }]);
+    await vi.waitFor(() => expect(seen.at(-1)?.enableMetics).toBe(true));
+    expect(seen.at(-1)).not.toBe(seen[0]);
+    stop();
+  });
+
   it('loads once an application and a person are known, and follows the document', async () => {
     await vi.waitFor(() => expect(controller.modelLoaded).toBe(true));
     env.client.store.commit([{ kind: 'set', path: appPath('workflowSettings/goalsTrackingWorkflow'), data: { goalNounPlural: 'objectives', actionNounPlural: 'steps' } }]);
