@@ -6,7 +6,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReactiveRecord } from '../data';
 import { OverlayState, PelornUiRoot, GetM, type PageNavigator } from '../ui';
 import { appPath, setUpChatPlatform, type ChatPlatform } from '../../test-support/chat-platform';
-import { TrackingGoalsModel, TrackingMetricsModel } from './goal-records';
+import { MetricHistoryModel, TrackingGoalsModel, TrackingMetricsModel } from './goal-records';
+import { MetricDetailScreen } from './pages/metric-detail-screen';
 import type { GoalsTrackingController } from './goals-tracking-controller';
 import { startGoals } from './goals-runtime';
 import { EditModeWidget, ReadMoreTextOutlinedWidget } from './components/goal-widgets';
@@ -136,6 +137,49 @@ describe('the metric card’s inline check-in', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Check in' }));
     await waitFor(() => expect(storedMetric()?.currentValue).toBe(7));
     expect(history().map((entry) => entry.fields.currentValue)).toEqual([7]);
+  });
+});
+
+describe('the metric details page', () => {
+  async function page(settings: Record<string, unknown> = {}) {
+    const data = { metricName: 'Km', baselineValue: 1, targetValue: 10, currentValue: 2, unitValue: 'Hours', humanUid: 'me', goalUid: 'g1', goalName: 'Run' };
+    env.client.store.commit([{ kind: 'set', path: appPath('humans/me/metrics/m1'), data }]);
+    await vi.waitFor(() => expect(controller.modelLoaded).toBe(true));
+    controller.model!.updateAttributes({ enableMetricUnits: true, ...settings });
+    draw(<MetricDetailScreen metric={new TrackingMetricsModel('me', data, 'm1')} />);
+  }
+
+  it('with only the target changed, writes both values to the metric and only the target to its history', async () => {
+    await page();
+    fireEvent.click(screen.getByRole('button', { name: 'Edit Metric values' }));
+    const [, target] = screen.getAllByRole('textbox', { name: 'Add a number' });
+    fireEvent.change(target!, { target: { value: '12.0' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(storedMetric()?.targetValue).toBe(12));
+    expect(storedMetric()).toMatchObject({ baselineValue: 1, unitValue: 'Hours' });
+    expect(history().map((entry) => entry.fields)).toEqual([expect.objectContaining({ targetValue: 12, metricUnit: 'Hours' })]);
+    expect(history()[0]!.fields).not.toHaveProperty('baselineValue');
+    expect(history()[0]!.fields).not.toHaveProperty('isUnitValueChanged');
+  });
+
+  it('with a unit no longer listed, shows none, and saving a changed value records the unit’s removal', async () => {
+    await page({ unitList: ['No unit', 'Days'] });
+    expect(screen.getByText('2')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Edit Metric values' }));
+    const [baseline] = screen.getAllByRole('textbox', { name: 'Add a number' });
+    fireEvent.change(baseline!, { target: { value: '3' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(storedMetric()?.baselineValue).toBe(3));
+    expect(storedMetric()?.unitValue).toBe('');
+    expect(history()[0]!.fields).toMatchObject({ baselineValue: 3, metricUnit: '', isUnitValueChanged: true });
+    expect(controller.getMetricHistoryText(new MetricHistoryModel('me', 'm1', history()[0]!.fields))).toBe('Values updated: baseline to 3 and unit removed');
+  });
+
+  it('keeps the title’s save off for a title of spaces', async () => {
+    await page();
+    fireEvent.click(screen.getByRole('button', { name: 'Edit Metric title' }));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Metric title' }), { target: { value: '   ' } });
+    expect(screen.getByRole('button', { name: 'Save' })).toHaveProperty('disabled', true);
   });
 });
 
