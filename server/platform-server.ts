@@ -17,6 +17,7 @@ import { registerFacilitationCopies } from './triggers/facilitation-copies';
 import { registerHumanTriggers } from './humans';
 import { registerAccountDeletion } from './humans/account-deletion';
 import { registerEngagementCopies } from './triggers/engagement-copies';
+import { registerGoalRecords } from './triggers/goal-records';
 import { registerThreeSixtyReviewerCopies } from './triggers/three-sixty-reviewers';
 import { registerThreeSixtyInvitations } from './triggers/three-sixty-invitations';
 import { registerThreeSixtyParticipants } from './triggers/three-sixty-participants';
@@ -149,6 +150,7 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   registerPasswordUpdatedAt(auth, store);
   registerSignInSecretsFlag(triggers);
   registerFacilitationCopies(triggers);
+  registerGoalRecords(triggers);
 
   // No other site may frame the application's pages (pages that set a policy of their own keep it).
   app.addHook('onSend', async (_req, reply, payload) => {

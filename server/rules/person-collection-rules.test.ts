@@ -225,7 +225,7 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
   ],
   'anything else': [
     ['a collection no row names', 'me', set(`${ME}/notes/n1`, { text: 'x' }), false],
-    ['a collection no row names, read', 'me', list(`${ME}/goals`), false],
+    ['a collection no row names, read', 'me', list(`${ME}/notes`), false],
     ['a document deeper below a device', 'me', set(`${ME}/devices/d1/extras/x`, { any: 1 }), false],
   ],
 };

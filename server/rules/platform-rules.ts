@@ -493,6 +493,11 @@ const queuedCallCreate: DocumentCondition = (r) =>
 /** A device's mark on a chat notice the platform wrote: that it handled it, when, and as which local notification. */
 const CHAT_NOTICE_PERSON_KEYS = ['handledBy', 'updatedAt', 'notificationId'];
 
+/** A goal, action or metric that names the person as its owner, before and after the write. */
+const ownGoalRecord: DocumentCondition = (r) => [r.before, r.after].every((fields) => fields === null || fields.humanUid === r.params.uid);
+/** A history entry of a metric of the person's own. */
+const underOwnMetric: DocumentCondition = (r) => r.get(`apps/${r.params.app}/humans/${r.params.uid}/metrics/${r.params.metric}`)?.humanUid === r.params.uid;
+
 /** The names of the sub-collections below a person's document that a row of their own gives meaning to. */
 let namedPersonCollections: ReadonlySet<string> | undefined;
 
@@ -677,6 +682,12 @@ export const PERSON_COLLECTIONS: readonly PersonCollection[] = [
   { path: 'cfCall/{call}', create: queuedCallCreate },
   // Facilitation copies (the platform's, made when the person joins): the person marks their opening and chat choices.
   { path: 'humanFacilitations/{facilitation}', update: ownFacilitationCopyUpdate, personKeys: FACILITATION_PERSON_KEYS },
+  // The person's goals with their actions and metrics: only their own records (a coach's collections
+  // also hold their coachees' copies, which the platform keeps), and history under their own metrics.
+  { path: 'goals/{goal}', write: ownGoalRecord },
+  { path: 'actions/{action}', write: ownGoalRecord },
+  { path: 'metrics/{metric}', write: ownGoalRecord },
+  { path: 'metrics/{metric}/metricHistory/{entry}', write: underOwnMetric },
   // The person's copies of a conversation workflow's steps (last: its name is none of the above).
   { path: '{workflow}/{step}', write: isConversationWorkflow, readable: isConversationWorkflow },
 ];

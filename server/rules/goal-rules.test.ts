@@ -1,0 +1,77 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { collection, doc, type Database } from '../../src/platform/database';
+import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../../src/platform/memory/memory-database';
+
+// A person's goals, actions, metrics and metric history: written by the person only for records
+// that name them as the owner; their coachees' copies in their collections are the platform's.
+
+const ME = 'apps/demo/humans/me';
+let mem: MemoryDatabase;
+
+beforeEach(() => {
+  mem = createMemoryDatabase({ rules: true });
+  mem.store.commit([
+    { kind: 'set', path: 'apps/demo', data: { name: 'Demo' } },
+    { kind: 'set', path: ME, data: { email: 'me@example.org' } },
+    { kind: 'set', path: 'apps/demo/humans/them', data: {} },
+    { kind: 'set', path: 'apps/demo/humans/boss', data: { isAppAdmin: true } },
+    { kind: 'set', path: `${ME}/goals/g1`, data: { goalName: 'Run', humanUid: 'me' } },
+    { kind: 'set', path: `${ME}/goals/kim_k1`, data: { goalName: 'Swim', humanUid: 'kim' } },
+    { kind: 'set', path: `${ME}/actions/a1`, data: { actionName: 'Shoes', goalUid: 'g1', humanUid: 'me' } },
+    { kind: 'set', path: `${ME}/actions/ka1`, data: { actionName: 'Pool', goalUid: 'k1', humanUid: 'kim' } },
+    { kind: 'set', path: `${ME}/metrics/m1`, data: { metricName: 'Km', goalUid: 'g1', humanUid: 'me' } },
+    { kind: 'set', path: `${ME}/metrics/km1`, data: { metricName: 'Laps', goalUid: 'k1', humanUid: 'kim' } },
+    { kind: 'set', path: `${ME}/metrics/km1/metricHistory/kh1`, data: { currentValue: 3 } },
+  ]);
+});
+
+type Who = 'me' | 'them' | 'boss';
+type Act = (db: Database) => Promise<unknown>;
+const set = (path: string, data: Record<string, unknown>): Act => (db) => db.setDoc(doc(path), data);
+const merge = (path: string, data: Record<string, unknown>): Act => (db) => db.setDoc(doc(path), data, { merge: true });
+const remove = (path: string): Act => (db) => db.deleteDoc(doc(path));
+const list = (path: string): Act => (db) => db.getDocs(collection(path));
+
+/** Per collection: [case, who, act, allowed]. */
+const table: Record<string, Array<[string, Who, Act, boolean]>> = {
+  goals: [
+    ['own, created, changed and deleted', 'me', async (db) => { await set(`${ME}/goals/g2`, { goalName: 'Read', humanUid: 'me' })(db); await merge(`${ME}/goals/g2`, { isGoalCompleted: true })(db); await remove(`${ME}/goals/g2`)(db); }, true],
+    ['own, listed', 'me', list(`${ME}/goals`), true],
+    ['created naming someone else', 'me', set(`${ME}/goals/g3`, { goalName: 'Read', humanUid: 'kim' }), false],
+    ['created naming nobody', 'me', set(`${ME}/goals/g3`, { goalName: 'Read' }), false],
+    ['own, handed to someone else', 'me', merge(`${ME}/goals/g1`, { humanUid: 'kim' }), false],
+    ['a coachee’s copy, changed', 'me', merge(`${ME}/goals/kim_k1`, { goalName: 'Dive' }), false],
+    ['a coachee’s copy, deleted', 'me', remove(`${ME}/goals/kim_k1`), false],
+    ['another person’s, written', 'them', merge(`${ME}/goals/g1`, { goalName: 'Walk' }), false],
+    ['another person’s, listed', 'them', list(`${ME}/goals`), false],
+    ['a person’s, listed by an administrator', 'boss', list(`${ME}/goals`), true],
+  ],
+  actions: [
+    ['own, created and completed', 'me', async (db) => { await set(`${ME}/actions/a2`, { actionName: 'Map', goalUid: 'g1', humanUid: 'me' })(db); await merge(`${ME}/actions/a2`, { isCompleted: true })(db); }, true],
+    ['created naming someone else', 'me', set(`${ME}/actions/a3`, { actionName: 'Map', humanUid: 'kim' }), false],
+    ['a coachee’s copy, changed', 'me', merge(`${ME}/actions/ka1`, { isCompleted: true }), false],
+    ['another person’s, created in my collection', 'them', set(`${ME}/actions/a4`, { actionName: 'Map', humanUid: 'me' }), false],
+  ],
+  metrics: [
+    ['own, checked in and deleted', 'me', async (db) => { await merge(`${ME}/metrics/m1`, { currentValue: 5 })(db); await remove(`${ME}/metrics/m1`)(db); }, true],
+    ['created naming someone else', 'me', set(`${ME}/metrics/m2`, { metricName: 'Km', humanUid: 'kim' }), false],
+    ['a coachee’s copy, deleted', 'me', remove(`${ME}/metrics/km1`), false],
+  ],
+  metricHistory: [
+    ['under an own metric, created and deleted', 'me', async (db) => { await set(`${ME}/metrics/m1/metricHistory/h1`, { currentValue: 5 })(db); await remove(`${ME}/metrics/m1/metricHistory/h1`)(db); }, true],
+    ['under an own metric, listed', 'me', list(`${ME}/metrics/m1/metricHistory`), true],
+    ['under a coachee’s copied metric, created', 'me', set(`${ME}/metrics/km1/metricHistory/h2`, { currentValue: 5 }), false],
+    ['under a coachee’s copied metric, deleted', 'me', remove(`${ME}/metrics/km1/metricHistory/kh1`), false],
+    ['under a metric that is not there', 'me', set(`${ME}/metrics/none/metricHistory/h3`, { currentValue: 5 }), false],
+    ['under another person’s metric', 'them', set(`${ME}/metrics/m1/metricHistory/h4`, { currentValue: 5 }), false],
+  ],
+};
+
+describe.each(Object.entries(table))('goal records: %s', (_collection, cases) => {
+  it.each(cases)('%s by %s: allowed %s', async (_case, who, act, allowed) => {
+    await mem.setCaller(testCaller(who));
+    const attempt = act(mem.db);
+    if (allowed) await expect(attempt).resolves.not.toThrow();
+    else await expect(attempt).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});
