@@ -13,13 +13,14 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { NounPositionInSentence } from '../../data';
 import { registry } from '../../platform';
-import { ArrowDownIcon, ArrowUpIcon, GetM, HexColor, UIUtil, showAlertDialog } from '../../ui';
+import { ArrowDownIcon, ArrowUpIcon, GetM, HexColor, UIUtil } from '../../ui';
 import { trimmedNumberText, type MetricHistoryModel, type TrackingMetricsModel } from '../goal-records';
 import { parseEditedMetricValue } from '../goal-values';
 import { GoalsTrackingController } from '../goals-tracking-controller';
 import { NO_UNIT } from '../goals-tracking-workflow-model';
 import { AddGlyph, DeleteGlyph } from '../components/goal-icons';
 import { GoalNamePill, GoalPage } from '../components/goal-page';
+import { confirmMetricDelete } from '../components/metric-delete-dialog';
 import { EditModeWidget, GoalAndActionPillWidget, GoalsAndActionTextFormField } from '../components/goal-widgets';
 import { metricUnitFor } from '../components/metric-tab-list-item';
 import { MetricValueRow, UnitDropdown } from './add-metric-screen';
@@ -167,30 +168,16 @@ export const MetricDetailScreen = observer(function MetricDetailScreen({ metric 
   const fail = (error: unknown) => console.error('The metric was not saved', error);
   const { texts, editing } = state;
 
-  const confirmDelete = () => {
-    const dialog = showAlertDialog(
-      {
-        title: `Delete ${noun}?`,
-        message: `The ${noun} and its values will be permanently deleted.`,
-        primaryButtonText: 'Delete',
-        showNoButton: true,
-        noButtonText: 'Cancel',
-        barrierDismissible: false,
-        onYes: async () => {
-          dialog.close();
-          UIUtil.showWaitScreenDialog();
-          try {
-            await metric.delete();
-          } finally {
-            UIUtil.hideWaitScreenDialog();
-          }
-          GetM.back();
-        },
-        onNo: () => dialog.close(),
-      },
-      false,
-    );
-  };
+  const confirmDelete = () =>
+    confirmMetricDelete(noun, async () => {
+      UIUtil.showWaitScreenDialog();
+      try {
+        await metric.delete();
+      } finally {
+        UIUtil.hideWaitScreenDialog();
+      }
+      GetM.back();
+    }, false);
 
   const header = (text: string, widget: ReactNode) => (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px' }}>

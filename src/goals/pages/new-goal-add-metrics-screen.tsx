@@ -14,6 +14,7 @@ import { GoalsTrackingController } from '../goals-tracking-controller';
 import type { GoalsTrackingWorkflowModel } from '../goals-tracking-workflow-model';
 import { TargetGlyph } from '../components/goal-icons';
 import { BottomButton, GoalNamePill, GoalPage, bottomButtonWidth } from '../components/goal-page';
+import { confirmMetricDelete } from '../components/metric-delete-dialog';
 import { MetricTabListItem } from '../components/metric-tab-list-item';
 import { awaitEditedMetricForNewGoal, awaitNewMetricForNewGoal, openGoalDetailsScreen } from '../goal-navigation';
 
@@ -44,23 +45,7 @@ export const NewGoalAddMetricsScreen = observer(function NewGoalAddMetricsScreen
     const edited = await awaitEditedMetricForNewGoal(goal, entry);
     if (edited !== undefined) setMetrics((list) => list.map((item) => (item === entry ? edited : item)));
   };
-  const confirmDelete = (entry: TrackingMetricsModel) => {
-    const dialog = showAlertDialog(
-      {
-        title: `Delete ${noun}?`,
-        message: `The ${noun} and its values will be permanently deleted.`,
-        primaryButtonText: 'Delete',
-        showNoButton: true,
-        noButtonText: 'Cancel',
-        onYes: () => {
-          dialog.close();
-          setMetrics((list) => list.filter((item) => item !== entry));
-        },
-        onNo: () => dialog.close(),
-      },
-      false,
-    );
-  };
+  const confirmDelete = (entry: TrackingMetricsModel) => confirmMetricDelete(noun, () => setMetrics((list) => list.filter((item) => item !== entry)));
   const confirmDiscard = () => {
     const dialog = showAlertDialog(
       {

@@ -17,7 +17,7 @@ import type { LeaderStatusDisplayCard, ReviewerStatusDisplayCard} from './leader
 import {
   ANONYMOUS_USER, shownName, type ThreeSixtySurveyParticipantSection,
 } from './leaders-progress';
-import { showParticipantViewDetailsDialog } from './participant-details-dialog';
+import { showParticipantViewDetailsDialog, type ParticipantDetails } from './participant-details-dialog';
 
 const icon = (path: string) =>
   function Icon(props: SvgIconProps) {
@@ -43,18 +43,8 @@ const NO_LEADERS = {
 /** The body's height: the window less 136 points. */
 const bodyHeight = () => Math.max(0, (typeof window === 'undefined' ? 900 : window.innerHeight) - 136);
 
-interface DetailsTarget {
-  readonly uid: string;
-  readonly name: string;
-  readonly email: string;
-  readonly time: string;
-  readonly picture: string;
-  readonly label: string;
-  readonly userType: LeaderStatusDisplayCard['userType'] | ReviewerStatusDisplayCard['userType'];
-}
-
 /** The card's menu with its one entry, "Details". */
-function DetailsMenu({ name, target }: { name: string; target: DetailsTarget }) {
+function DetailsMenu({ name, target }: { name: string; target: ParticipantDetails }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
   return (
