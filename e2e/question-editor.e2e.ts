@@ -220,7 +220,9 @@ describe.skipIf(!findChromium())('the survey and assessment editors with their q
     await publish.getByRole('button', { name: 'Continue' }).click();
     await expectSeen(publish.getByText('Publication schedule'));
     await publish.getByRole('button', { name: 'Publish' }).click();
-    await publish.waitFor({ state: 'detached' });
+    // The wait over the dialog hides it from assistive technology at once, so the dialog's role is
+    // not the sign that publishing is done: the dialog itself leaves the page only once it is.
+    await page.getByRole('dialog', { includeHidden: true }).filter({ hasText: 'Publish a' }).waitFor({ state: 'detached' });
     await page.context().close();
   });
 
