@@ -216,7 +216,8 @@ describe.skipIf(!findChromium())('the survey and assessment editors with their q
     const publish = page.getByRole('dialog').filter({ hasText: 'Publish a' });
     await publish.getByLabel('Location').click();
     await page.getByRole('option', { name: 'Home screen' }).click();
-    await page.locator('.MuiPopover-root').waitFor({ state: 'detached' });
+    // Every menu gone, the row's too: the row's menu may still be fading out behind the dialog.
+    await expect.poll(() => page.locator('.MuiPopover-root').count()).toBe(0);
     await publish.getByRole('button', { name: 'Continue' }).click();
     await expectSeen(publish.getByText('Publication schedule'));
     await publish.getByRole('button', { name: 'Publish' }).click();
