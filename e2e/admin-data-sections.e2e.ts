@@ -113,6 +113,8 @@ describe.skipIf(!findChromium())('the administrator works the content library an
     const first = list.getByText(heading);
     const older = list.getByText('An older article');
     expect((await expectSeen(first)).y).toBeLessThan((await expectSeen(older)).y);
+    // The picture cannot load here; until it has failed, it lies over the frame (empty, still being asked for).
+    await rows.first().getByRole('img', { name: 'Youtube Video thumbnail' }).waitFor({ state: 'detached' });
     await expectSeen(rows.first().getByText('Youtube Video'));
     await animationsSettled(page);
     await auditAccessibility(page);

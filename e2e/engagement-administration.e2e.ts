@@ -62,7 +62,8 @@ describe.skipIf(!findChromium())('engagement administration in the browser', () 
       const next = dialog.getByRole('button', { name: 'Continue' });
       await dialog.getByLabel('Location').click();
       await page.getByRole('option', { name: 'Home screen' }).click();
-      await page.locator('.MuiPopover-root').waitFor({ state: 'detached' });
+      // Every menu gone, the row's too: it may still be fading out behind the dialog.
+      await expect.poll(() => page.locator('.MuiPopover-root').count()).toBe(0);
       await expectSeen(dialog.getByText('Copies published in Home screen are linked to the original engagement', { exact: false }));
       if (index === 0) {
         await auditAccessibility(page);

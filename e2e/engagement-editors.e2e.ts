@@ -56,8 +56,8 @@ describe.skipIf(!findChromium())('the engagement editors in the browser', () => 
   async function close(dialog: Locator): Promise<void> {
     await dialog.getByRole('button', { name: 'Back' }).first().click();
     await dialog.waitFor({ state: 'detached' });
-    // The row menu that opened the editor has faded out too.
-    await dialog.page().locator('.MuiPopover-root').waitFor({ state: 'detached' });
+    // The row menu that opened the editor has faded out too (more than one may still be closing).
+    await expect.poll(() => dialog.page().locator('.MuiPopover-root').count()).toBe(0);
   }
 
   /** The editor's tabs, each checked with axe and photographed. */
@@ -267,7 +267,8 @@ describe.skipIf(!findChromium())('the engagement editors in the browser', () => 
     const publish = page.getByRole('dialog').filter({ hasText: 'Publish a Content Engagement copy' });
     await publish.getByLabel('Location').click();
     await page.getByRole('option', { name: 'Home screen' }).click();
-    await page.locator('.MuiPopover-root').waitFor({ state: 'detached' });
+    // Every menu gone, the row's too: it may still be fading out behind the dialog.
+    await expect.poll(() => page.locator('.MuiPopover-root').count()).toBe(0);
     await publish.getByRole('button', { name: 'Continue' }).click();
     await expectSeen(publish.getByText('Publication schedule'));
     await publish.getByRole('button', { name: 'Publish' }).click();

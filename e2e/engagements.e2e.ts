@@ -51,39 +51,46 @@ describe.skipIf(!findChromium())('a person’s engagements in the browser', () =
     await seeder.auth.signOut();
     await seeder.database.terminate();
 
-    const page = await t.open('/__engagements/demo', { viewport: { width, height } });
-    await page.waitForFunction(() => (window as unknown as EngagementsPage).__pelornTest !== undefined);
-    await page.evaluate(({ e }) => (window as unknown as EngagementsPage).__pelornTest!.platform.auth.signInWithEmailAndPassword(e, 'Engage-pass-123').then(() => undefined), { e: email });
+    const context = await t.newContext({ viewport: { width, height } });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${t.url}/#/__engagements/demo`);
+      await page.waitForFunction(() => (window as unknown as EngagementsPage).__pelornTest !== undefined);
+      await page.evaluate(({ e }) => (window as unknown as EngagementsPage).__pelornTest!.platform.auth.signInWithEmailAndPassword(e, 'Engage-pass-123').then(() => undefined), { e: email });
 
-    const item = page.getByRole('article', { name: title }).getByRole('button', { name: 'Read more' });
-    await item.waitFor();
-    await expectSeen(item);
-    expect(await page.getByText(`Not on the home page ${tag}`).count()).toBe(0);
-    await auditAccessibility(page);
-    await page.screenshot({ path: path.join(t.shots, `list-${width}.png`) });
+      const item = page.getByRole('article', { name: title }).getByRole('button', { name: 'Read more' });
+      await item.waitFor();
+      await expectSeen(item);
+      expect(await page.getByText(`Not on the home page ${tag}`).count()).toBe(0);
+      await auditAccessibility(page);
+      await page.screenshot({ path: path.join(t.shots, `list-${width}.png`) });
 
-    await item.click();
-    await expectSeen(page.getByRole('heading', { level: 1, name: title }));
-    await auditAccessibility(page);
+      await item.click();
+      await expectSeen(page.getByRole('heading', { level: 1, name: title }));
+      await auditAccessibility(page);
 
-    // The administrator deletes the published copy while the person has it open.
-    await t.admin.database.deleteDoc(doc(`apps/demo/engagementTemplates/news-${tag}`));
-    const removed = page.getByRole('dialog').filter({ hasText: 'Content item removed' });
-    await removed.waitFor();
-    await expectSeen(removed.getByText('This content item has been removed. Please check back later.'));
-    expect(await page.getByRole('dialog').count()).toBe(1);
-    expect((await styleOf(page.locator('.MuiDialog-paper'), 'border-radius'))['border-radius']).toBe('10px');
-    await auditAccessibility(page);
-    await page.screenshot({ path: path.join(t.shots, `removed-${width}.png`) });
-    await page.keyboard.press('Escape');
-    expect(await removed.count()).toBe(1);
+      // The administrator deletes the published copy while the person has it open.
+      await t.admin.database.deleteDoc(doc(`apps/demo/engagementTemplates/news-${tag}`));
+      const removed = page.getByRole('dialog').filter({ hasText: 'Content item removed' });
+      await removed.waitFor();
+      await expectSeen(removed.getByText('This content item has been removed. Please check back later.'));
+      expect(await page.getByRole('dialog').count()).toBe(1);
+      expect((await styleOf(page.locator('.MuiDialog-paper'), 'border-radius'))['border-radius']).toBe('10px');
+      await auditAccessibility(page);
+      await page.screenshot({ path: path.join(t.shots, `removed-${width}.png`) });
+      await page.keyboard.press('Escape');
+      expect(await removed.count()).toBe(1);
 
-    await removed.getByRole('button', { name: 'Back' }).click();
-    await expectSeen(page.getByRole('heading', { level: 1, name: 'Your engagements' }));
-    await page.getByRole('status').filter({ hasText: 'Nothing to show.' }).waitFor();
-    expect(await page.getByRole('dialog').count()).toBe(0);
-    await page.screenshot({ path: path.join(t.shots, `back-${width}.png`) });
-    await page.context().close();
+      await removed.getByRole('button', { name: 'Back' }).click();
+      await expectSeen(page.getByRole('heading', { level: 1, name: 'Your engagements' }));
+      await page.getByRole('status').filter({ hasText: 'Nothing to show.' }).waitFor();
+      expect(await page.getByRole('dialog').count()).toBe(0);
+      await page.screenshot({ path: path.join(t.shots, `back-${width}.png`) });
+    } finally {
+      await context.close();
+      // Withdrawn whatever happened, so the next case's person meets only their own.
+      for (const id of ['news', 'hidden']) await t.admin.database.deleteDoc(doc(`apps/demo/engagementTemplates/${id}-${tag}`));
+    }
   });
 
   it.each([

@@ -216,11 +216,14 @@ describe.skipIf(!findChromium())('the survey and assessment editors with their q
     const publish = page.getByRole('dialog').filter({ hasText: 'Publish a' });
     await publish.getByLabel('Location').click();
     await page.getByRole('option', { name: 'Home screen' }).click();
-    await page.locator('.MuiPopover-root').waitFor({ state: 'detached' });
+    // Every menu gone, the row's too: the row's menu may still be fading out behind the dialog.
+    await expect.poll(() => page.locator('.MuiPopover-root').count()).toBe(0);
     await publish.getByRole('button', { name: 'Continue' }).click();
     await expectSeen(publish.getByText('Publication schedule'));
     await publish.getByRole('button', { name: 'Publish' }).click();
-    await publish.waitFor({ state: 'detached' });
+    // The wait over the dialog hides it from assistive technology at once, so the dialog's role is
+    // not the sign that publishing is done: the dialog itself leaves the page only once it is.
+    await page.getByRole('dialog', { includeHidden: true }).filter({ hasText: 'Publish a' }).waitFor({ state: 'detached' });
     await page.context().close();
   });
 

@@ -3,7 +3,7 @@
  * access records and added-to-account notices with, the controller, and its registrations for the
  * portal.
  */
-import { PortalAccountAccessToken, PortalAccountPickerToken, PortalAccountsToken } from '../admin/framework';
+import { PortalAccountAccessToken, PortalAccountsToken, registerPortalAccountPicker } from '../admin/framework';
 import { createElement } from 'react';
 import { InviteAccountNotificationFactoryToken, registerRecordFactory } from '../data';
 import { registry } from '../platform';
@@ -30,7 +30,7 @@ export function startAccounts(state: AccountState): AccountController {
   registry.put(AccountAccessControlController, controller.accountAccessControlController, { permanent: true });
   registry.permanent(PortalAccountsToken, controller);
   registry.permanent(PortalAccountAccessToken, controller.accountAccessControlController);
-  registry.permanent(PortalAccountPickerToken, { Picker: PortalAccountPicker });
+  registerPortalAccountPicker({ Picker: PortalAccountPicker });
   controller.onInit();
   return controller;
 }

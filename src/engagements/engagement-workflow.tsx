@@ -6,11 +6,24 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { WorkflowBase, type AppLifecycleNotifier } from '../shell';
 import { loadEngagements } from './engagement-loader';
+import type * as AdminSections from './admin/engagement-admin-sections';
 
 const EngagementHomeScreen = lazy(() => import('./home').then((module) => ({ default: module.EngagementHomeScreen })));
-const EngagementLibrarySection = lazy(() => import('./admin/engagement-admin-sections').then((module) => ({ default: module.EngagementLibrarySection })));
-const EngagementSettingsSection = lazy(() => import('./admin/engagement-admin-sections').then((module) => ({ default: module.EngagementSettingsSection })));
-const EngagementHomeScreenSection = lazy(() => import('./admin/engagement-admin-sections').then((module) => ({ default: module.EngagementHomeScreenSection })));
+
+/**
+ * The portal's engagement sections, once the engagements have started as well: their rows are built
+ * as the records arrive, with the kinds' editors registered then ("Edit" only where a kind has one),
+ * so a section drawn before the start would offer no "Edit" at all. A start that fails leaves the
+ * sections drawn without the editors rather than not at all.
+ */
+export function loadEngagementAdminSections(): Promise<typeof AdminSections> {
+  const started = loadEngagements().catch((error: unknown) => console.error(`The engagements could not be started: ${String(error)}`));
+  return Promise.all([import('./admin/engagement-admin-sections'), started]).then(([module]) => module);
+}
+
+const EngagementLibrarySection = lazy(() => loadEngagementAdminSections().then((module) => ({ default: module.EngagementLibrarySection })));
+const EngagementSettingsSection = lazy(() => loadEngagementAdminSections().then((module) => ({ default: module.EngagementSettingsSection })));
+const EngagementHomeScreenSection = lazy(() => loadEngagementAdminSections().then((module) => ({ default: module.EngagementHomeScreenSection })));
 
 export class EngagementWorkflow extends WorkflowBase {
   readonly name = 'EngagementWorkflow';

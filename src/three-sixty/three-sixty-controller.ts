@@ -191,14 +191,28 @@ export class ThreeSixtyFeedbackSurveyWorkflowController extends WorkflowControll
 
   /**
    * Starts the reminder clock of a copy that has reminders and was never dismissed: stamps
-   * `lastReminderDismissedAt` with the present moment and saves it. Called from a reaction to the
-   * list of copies, never while drawing; a copy already stamped is left as it is.
+   * `lastReminderDismissedAt` with the present moment. Called from a reaction to the list of
+   * copies, never while drawing; a copy already stamped is left as it is.
+   *
+   * The copy in hand may be older than the stored one (a dismissal on another device, or one still
+   * on its way here), so the stamp is written in a transaction only where the stored copy has none
+   * yet; a stored stamp is kept and taken into the copy in hand instead.
    */
   async startReminderClock(copy: ThreeSixtyFeedbackSurveyEngagementModel): Promise<boolean> {
     if (!rules.needsReminderClock(copy)) return false;
-    runInAction(() => (copy.lastReminderDismissedAt = Timestamp.now()));
-    await copy.saveOnly(['lastReminderDismissedAt']);
-    return true;
+    const ref = doc(copy.documentPath);
+    const stamp = Timestamp.now();
+    const held = await ReactiveRecord.database.runTransaction(async (transaction) => {
+      const stored = await transaction.get(ref);
+      if (!stored.exists()) return null;
+      const earlier: unknown = stored.get('lastReminderDismissedAt');
+      if (earlier instanceof Timestamp) return earlier;
+      transaction.update(ref, { lastReminderDismissedAt: stamp });
+      return stamp;
+    });
+    if (held === null) return false;
+    copy.updateAttributes({ lastReminderDismissedAt: held }, FirebaseStatus.Unknown, true);
+    return held === stamp;
   }
 
   // -- progress -------------------------------------------------------------------------------------

@@ -96,6 +96,17 @@ describe('the reminder clock', () => {
     expect(controller.shouldShowReminderCard(copy)).toBe(true);
   });
 
+  it('keeps a dismissal stored after the copy was read, and takes it into the copy', async () => {
+    const copy = await copyOf({ remindersEnabled: true, reminderFrequency: 'ThreeSixtyReminderFrequeency.EveryDay' });
+    const twoDaysAgo = Timestamp.fromMillis(Date.now() - 2 * 24 * 3600_000);
+    client.store.commit([{ kind: 'update', path: COPY, fields: [[['lastReminderDismissedAt'], twoDaysAgo]] }]);
+    expect(await controller.startReminderClock(copy)).toBe(false);
+    expect(stored().lastReminderDismissedAt).toEqual(twoDaysAgo);
+    expect(copy.lastReminderDismissedAt).toEqual(twoDaysAgo);
+    expect(controller.shouldShowReminderCard(copy)).toBe(true);
+    expect(copy.pendingChanges).toEqual([]);
+  });
+
   it.each([
     ['reminders off', { remindersEnabled: false }],
     ['a completed survey', { remindersEnabled: true, threeSixtyFeedbackSurveyState: 'ThreeSixtyFeedbackSurveyState.completed' }],

@@ -64,4 +64,4 @@ export type { ShowTagWidgetOptions, TagReference, TagsLookup } from './admin-uti
 export { HUMAN_DIALOG_DETAILS_TAB, HumanDialogToken, type HumanDialogScope } from './human-dialog-token';
 export { forgetLaunchAddress, launchAddressNow } from './launch-address';
 export { AdminSectionPages, type AdminSectionPageLoader, type AdminSectionPageProps } from './portal/admin-section-pages';
-export { PortalAccountAccessToken, PortalAccountPickerToken, PortalAccountsToken, type PortalAccount, type PortalAccountPickerScope, type PortalAccountAccessScope, type PortalAccountsScope } from './portal/portal-reads';
+export { PortalAccountAccessToken, PortalAccountPickerToken, PortalAccountsToken, portalAccountPicker, registerPortalAccountPicker, type PortalAccount, type PortalAccountPickerScope, type PortalAccountAccessScope, type PortalAccountsScope } from './portal/portal-reads';

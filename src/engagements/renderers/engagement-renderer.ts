@@ -151,8 +151,13 @@ export function unregisterEngagementRenderer(kind: EngagementType): void {
   renderers.delete(kind.index);
 }
 
-/** Whether the kind has a renderer; a kind without one is treated as unknown. */
+/**
+ * Whether the kind has a renderer; a kind without one is treated as unknown. Observed: a view
+ * that asked while drawing is drawn again once a renderer registers (a kind that loads with its
+ * feature, after the view's first list).
+ */
 export function hasEngagementRenderer(kind: EngagementType): boolean {
+  registrations.get();
   return renderers.has(kind.index);
 }
 

@@ -9,6 +9,10 @@ import { AppController } from '../../shell/app-controller';
 import { LoadCoordinationController } from '../../shell/load-coordination-controller';
 import { PelornUiRoot } from '../../ui';
 import { setUpRecordScope } from '../../../test-support/record-scope';
+import { EngagementType } from '../../engagements';
+import { registerEngagementRecordFactories } from '../../engagements/engagement-runtime';
+import { unregisterEngagementRenderer } from '../../engagements/renderers';
+import { startThreeSixty } from '../../three-sixty/three-sixty-runtime';
 import { HumanFacilitationModel } from '../records';
 import { FacilitationDeligatePage } from './facilitation-deligate-page';
 
@@ -35,6 +39,8 @@ beforeEach(() => {
     { kind: 'set', path: `${HUMAN}/humanEngagements/elsewhere`, data: step('Another facilitation', 1, { engagementContainerUid: 'f2' }) },
   ]);
   setUpRecordScope(memory.db, { app: 'demo' });
+  // Into this test's registry: the engagements' code itself loads once for the file.
+  registerEngagementRecordFactories();
   registry.put(HumanControllerToken, { model: new HumanModel('h1', {}) as ScopeRecord });
   registry.put(AppController, { isChatWorkflowEnabled: () => false, isFacilitationWorkflowEnabled: () => true } as unknown as AppController);
   const coordinator = registry.find(LoadCoordinationController);
@@ -62,5 +68,21 @@ describe('the facilitation page', () => {
     expect(screen.getAllByText('Spring cohort').length).toBeGreaterThan(0);
     expect(screen.queryByRole('button', { name: 'Cohort chat' })).toBeNull();
     await vi.waitFor(() => expect(memory.store.get(`${HUMAN}/humanFacilitations/f1`)?.fields.humanInteractionStatus).toBe('Opened'));
+  });
+
+  it('lists a kind whose code comes after the first list once it has come, and draws the others meanwhile', async () => {
+    unregisterEngagementRenderer(EngagementType.threeSixtyFeedbackSurvey);
+    memory.store.commit([
+      { kind: 'set', path: `${HUMAN}/humanEngagements/pulse`, data: step('Pulse', 0.5, { engagementType: 'EngagementType.threeSixtyFeedbackSurvey', surveyTitle: 'Team pulse', initialButtonText: 'Start survey' }) },
+    ]);
+    const copy = new HumanFacilitationModel('f1');
+    await copy.load();
+    render(<PelornUiRoot><FacilitationDeligatePage facilitation={copy} returnRoute="/" /></PelornUiRoot>);
+    const list = await screen.findByRole('list', { name: 'Spring cohort engagements' }, { timeout: 10_000 });
+    await vi.waitFor(() => expect(within(list).getAllByRole('listitem')).toHaveLength(2), { timeout: 10_000 });
+    startThreeSixty();
+    await vi.waitFor(() => expect(within(list).getAllByRole('listitem')).toHaveLength(3), { timeout: 10_000 });
+    expect(within(list).getAllByRole('listitem')[2]!.textContent).toContain('Team pulse');
+    unregisterEngagementRenderer(EngagementType.threeSixtyFeedbackSurvey);
   });
 });

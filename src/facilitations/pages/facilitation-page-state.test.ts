@@ -6,7 +6,7 @@ import { registry } from '../../platform/registry';
 import { setUpRecordScope } from '../../../test-support/record-scope';
 import { FacilitationChatToken, type FacilitationChatScope } from '../chat-scopes';
 import { FacilitationModel, HumanFacilitationModel } from '../records';
-import { makeHumanLevelEngagementInstance } from '../../engagements';
+import { loadEngagements, makeHumanLevelEngagementInstance } from '../../engagements';
 import { FacilitationPageState, facilitationEngagementsToList, type FacilitationPageHost } from './facilitation-page-state';
 
 // The page's state on the real engine (its rules are the platform's, tested with them).
@@ -151,10 +151,13 @@ describe('the cohort chat icon', () => {
 });
 
 describe('the engagements listed', () => {
-  it('drops those of an unknown kind and those the engagement rules hide, keeping the order', () => {
+  it('drops those of an unknown kind, of a kind whose renderer has not come, and those the engagement rules hide, keeping the order', async () => {
+    // The renderers of the engagements' own kinds; the three-sixty survey's comes with its feature, not yet loaded.
+    await loadEngagements();
     const records = [
       makeHumanLevelEngagementInstance({ engagementType: 'EngagementType.contentEngagement', enabled: true }, 'first'),
       makeHumanLevelEngagementInstance({ engagementType: 'EngagementType.somethingNew', enabled: true }, 'unknown'),
+      makeHumanLevelEngagementInstance({ engagementType: 'EngagementType.threeSixtyFeedbackSurvey', enabled: true }, 'not yet drawable'),
       makeHumanLevelEngagementInstance({ engagementType: 'EngagementType.contentEngagement', enabled: false }, 'off'),
       makeHumanLevelEngagementInstance({ engagementType: 'EngagementType.votingEngagement', enabled: true }, 'last'),
     ];

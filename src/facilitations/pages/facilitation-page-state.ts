@@ -6,6 +6,7 @@
 import { computed, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { DefaultScrollLocation, ModelType, currentHumanUid, logger } from '../../data';
 import { EngagementType, type EngagementModel } from '../../engagements';
+import { hasEngagementRenderer } from '../../engagements/renderers';
 import { Timestamp, registry, type Unsubscribe } from '../../platform';
 import { AppController } from '../../shell';
 import { facilitationChat } from '../chat-scopes';
@@ -33,9 +34,12 @@ const registryHost: FacilitationPageHost = {
   },
 };
 
-/** The engagements the page lists, in the order given: known kinds that the engagement rules keep. */
+/**
+ * The engagements the page lists, in the order given: known kinds whose renderer has come (a kind
+ * loads with its feature, maybe after the first list) that the engagement rules keep.
+ */
 export function facilitationEngagementsToList(records: readonly EngagementModel[], keep: (record: EngagementModel) => boolean): EngagementModel[] {
-  return records.filter((record) => record.engagementType !== EngagementType.unknown && keep(record));
+  return records.filter((record) => record.engagementType !== EngagementType.unknown && hasEngagementRenderer(record.engagementType) && keep(record));
 }
 
 export class FacilitationPageState {

@@ -164,6 +164,41 @@ describe.each([
 });
 
 describe('people', () => {
+  it('answers a read that was out when the person changed with what the platform holds, not with nothing', async () => {
+    const { db, store, transport, setCaller } = createMemoryDatabase({ rules: false });
+    store.commit([{ kind: 'set', path: 'notes/shared', data: { v: 1 } }]);
+    await setCaller(null);
+    // The platform's first answers come only once Ann has signed in.
+    let release = () => {};
+    const signedIn = new Promise<void>((resolve) => (release = resolve));
+    let asked = 0;
+    const getDocument = transport.getDocument.bind(transport);
+    const runQuery = transport.runQuery.bind(transport);
+    transport.getDocument = async (path) => {
+      asked += 1;
+      const answer = await getDocument(path);
+      await signedIn;
+      return answer;
+    };
+    transport.runQuery = async (q) => {
+      asked += 1;
+      const answer = await runQuery(q);
+      await signedIn;
+      return answer;
+    };
+    const read = db.getDoc(doc('notes/shared'));
+    const listed = db.getDocs(collection('notes'));
+    while (asked < 2) await sleep(1);
+    const switched = setCaller(ann);
+    release();
+    await switched;
+    const [snapshot, list] = await Promise.all([read, listed]);
+    expect([snapshot.exists(), snapshot.data(), snapshot.metadata.fromCache]).toStrictEqual([true, { v: 1 }, false]);
+    expect(list.docs.map((d) => [d.id, d.data()])).toStrictEqual([['shared', { v: 1 }]]);
+    // And it is Ann's cache that holds them now.
+    expect((await db.getDocFromCache(doc('notes/shared'))).data()).toStrictEqual({ v: 1 });
+  });
+
   it("puts another person's pending writes and documents away, never sending them under someone else", async () => {
     const commits: Array<[string | null, string]> = [];
     const mem = createMemoryDatabase({ rules: false, afterCommit: ({ caller, writes }) => commits.push([caller?.uid ?? null, writes[0].path]) });

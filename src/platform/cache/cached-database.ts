@@ -263,13 +263,17 @@ export class CachedDatabase implements Database, ListenerHost {
 
   private async readDocument(ref: DocumentReference, source: 'default' | 'server'): Promise<DocumentSnapshot> {
     let store = await this.loaded();
-    if (!this.offline) {
+    while (!this.offline) {
       try {
         const wire = await this.whileOnline(this.transport.getDocument(ref.path));
-        if (this.storeValue === store) {
-          store.setRemote(ref.path, wire ? decodeReceivedDocument(wire) : null, this.knownSeq, wire ?? undefined);
-          this.changed([ref.path]);
+        // The person changed while the read was out: the answer was read as the one before, whose
+        // cache has been put away (it is no answer from the new one's). Read again as the one now.
+        if (this.storeValue !== store) {
+          store = await this.loaded();
+          continue;
         }
+        store.setRemote(ref.path, wire ? decodeReceivedDocument(wire) : null, this.knownSeq, wire ?? undefined);
+        this.changed([ref.path]);
         return documentSnapshot(ref, store.get(ref.path), false);
       } catch (error) {
         if (error !== WENT_OFFLINE) throw toDatabaseError(error);
@@ -304,12 +308,16 @@ export class CachedDatabase implements Database, ListenerHost {
   private async readQuery(q: Query, source: 'default' | 'server'): Promise<QuerySnapshot> {
     const spec = resolveQuery(q);
     let store = await this.loaded();
-    if (!this.offline) {
+    while (!this.offline) {
       try {
         const wires = await this.whileOnline(this.transport.runQuery(encodeQuery(spec)));
-        const paths = new Set(wires.map((w) => w.path));
-        if (this.storeValue === store) this.takeQueryResult(store, spec, wires);
-        return this.resultSnapshot(q, localResult(store, spec, paths), false);
+        // As for a document: an answer read for the person signed in before is read again.
+        if (this.storeValue !== store) {
+          store = await this.loaded();
+          continue;
+        }
+        this.takeQueryResult(store, spec, wires);
+        return this.resultSnapshot(q, localResult(store, spec, new Set(wires.map((w) => w.path))), false);
       } catch (error) {
         if (error !== WENT_OFFLINE) throw toDatabaseError(error);
         store = this.storeValue ?? store;

@@ -10,6 +10,7 @@ import { AdminType } from '../../../shell';
 import { OverlayState, PelornUiRoot } from '../../../ui';
 import { AdminSelectAccount, LoginFirstWidget } from './portal-route-guard';
 import { PortalSideMenu } from './portal-side-menu';
+import { registerPortalAccountPicker } from './portal-reads';
 import { PortalAppBar } from './portal-app-bar';
 import { rememberLaunchAddress } from '../launch-address';
 import { StrictMode } from 'react';
@@ -81,6 +82,16 @@ describe('the portal pages on screen', () => {
     await waitFor(() => expect(replace).toHaveBeenCalledTimes(1));
     screen.getByText('North').click();
     expect(onSelect).toHaveBeenCalledWith('a1');
+  });
+
+  it("draws the account portal's panel as loading until the accounts' picker comes, then the picker in its place", async () => {
+    await startShell(platform, 'acme');
+    const items = [{ name: 'home', label: 'Dashboard', route: '/account/home', isHeading: false }];
+    render(<PelornUiRoot><PortalSideMenu kind={AdminType.account} section="home" items={items} /></PelornUiRoot>);
+    const panel = screen.getByTestId('portal-account-panel');
+    expect(panel.textContent).toBe('Loading Accounts..');
+    act(() => registerPortalAccountPicker({ Picker: () => <p>the accounts' picker</p> }));
+    expect(panel.textContent).toBe("the accounts' picker");
   });
 
   it('asks before a menu tap leaves unsaved changes: declining keeps them, leaving reverts them and opens the entry', async () => {

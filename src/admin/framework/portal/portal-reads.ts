@@ -4,7 +4,7 @@
  * registration the portal reads the defaults: the noun "Coach", no administrable accounts beyond the
  * person's own list, the application's workflow status for every account.
  */
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { ComponentType } from 'react';
 import { AccountControllerToken, ReactiveRecord, currentAppUid, logger } from '../../../data';
 import { RegistryToken, collection, doc, registry } from '../../../platform';
@@ -53,6 +53,21 @@ export interface PortalAccountPickerScope {
   readonly Picker: ComponentType<{ onAccountChanged: () => void }>;
 }
 export const PortalAccountPickerToken = new RegistryToken<PortalAccountPickerScope>('AccountsDropdownWidget.portal');
+
+/** Bumped at each registration of the picker, so a panel drawn before the accounts came draws it once they do. */
+const pickerRegistrations = observable.box(0);
+
+/** Registers the accounts' picker for the account portal's panel. */
+export function registerPortalAccountPicker(scope: PortalAccountPickerScope): void {
+  registry.permanent(PortalAccountPickerToken, scope);
+  runInAction(() => pickerRegistrations.set(pickerRegistrations.get() + 1));
+}
+
+/** The accounts' picker, or nothing until the accounts have come (observed). */
+export function portalAccountPicker(): PortalAccountPickerScope | undefined {
+  pickerRegistrations.get();
+  return registry.find(PortalAccountPickerToken);
+}
 
 /** The account access control's answer for a workflow in an account. */
 export interface PortalAccountAccessScope {

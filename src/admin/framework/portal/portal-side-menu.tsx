@@ -10,13 +10,13 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { registry } from '../../../platform';
 import { AdminType, AppController, DesignController } from '../../../shell';
-import { CorvaneDropDownButton, GetM, OverlayState, UtilityMethods, type AppPackageInfo } from '../../../ui';
+import { GetM, OverlayState, UtilityMethods, type AppPackageInfo } from '../../../ui';
 import { PelornNetworkImageWidget } from '../../../media';
 import { AdminController } from '../admin-controller';
 import { AdminSectionPopups } from '../admin-section-popups';
 import { DEFAULT_APP_LOGO } from './admin-no-access';
 import type { AdminItem } from './portal-menus';
-import { PortalAccountPickerToken, portalAccounts } from './portal-reads';
+import { portalAccountPicker } from './portal-reads';
 
 export const SIDE_MENU_WIDTH = 288;
 const PANEL_BUTTON_WIDTH = 259.2;
@@ -66,23 +66,14 @@ function closeAccountSection(): void {
   GetM.offNamed('/admin/accounts');
 }
 
-/** The account portal's panel: back to the application administration, and the choice of account. */
+/**
+ * The account portal's panel: back to the application administration, and the accounts' picker of
+ * the current account. Until the accounts' code has come the panel says it is loading them (the
+ * picker is drawn once it comes, not something else in its place first).
+ */
 const AccountPanel = observer(function AccountPanel({ kind }: { kind: AdminType }) {
   const app = registry.find(AppController);
-  const accounts = portalAccounts();
-  const current = app.appPreferences.currentAccount.value !== '' ? app.appPreferences.currentAccount.value : accounts.currentAccountUid;
-  const list = accounts.administrableAccounts ?? [];
-  const entries = list.map((account) => ({ label: account.accountName !== '' ? account.accountName : account.uid, value: account.uid }));
-  const selected = entries.find((entry) => entry.value === current);
-  const Picker = registry.find(PortalAccountPickerToken)?.Picker;
-  // Drawn afresh after a declined switch, so the drop-down shows the account still chosen.
-  const [drawn, setDrawn] = useState(0);
-  const choose = (uid: string) =>
-    void leaveAfterConfirmation(() => {
-      app.appPreferences.currentAccount.value = uid;
-      void accounts.switchAccountByUid(uid);
-      OverlayState.shared.top?.close();
-    }).then(() => setDrawn((n) => n + 1));
+  const Picker = portalAccountPicker()?.Picker;
   return (
     <Box data-testid="portal-account-panel" sx={{ width: SIDE_MENU_WIDTH, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       {kind !== AdminType.app && app.isAdminUser() && (
@@ -92,10 +83,6 @@ const AccountPanel = observer(function AccountPanel({ kind }: { kind: AdminType 
         // The accounts' own picker: it asks before unsaved changes are left and switches the account itself.
         <Box data-testid="portal-account-picker" sx={{ my: '16px', color: 'text.primary' }}>
           <Picker onAccountChanged={() => OverlayState.shared.top?.close()} />
-        </Box>
-      ) : current !== '' && selected !== undefined ? (
-        <Box sx={{ width: PANEL_BUTTON_WIDTH, bgcolor: '#FFFFFF', borderRadius: '10px', my: '16px' }}>
-          <CorvaneDropDownButton key={`${current}-${drawn}`} initialSelection={selected} items={entries} indicatorText="Account" showLeftIndicatorText={false} dropDownWidgetWidth={PANEL_BUTTON_WIDTH} onChanged={(entry) => choose(entry.value)} />
         </Box>
       ) : (
         <Typography sx={{ color: 'inherit', py: '16px' }}>Loading Accounts..</Typography>
