@@ -15,5 +15,6 @@ import './content-feed/register';
 import './accounts/register';
 import './facilitations/register';
 import './three-sixty/register';
+import './profiling/register';
 import './chat/register';
 import './circles/register';

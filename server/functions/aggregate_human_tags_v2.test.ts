@@ -67,7 +67,7 @@ describe('aggregate_human_tags_v2', () => {
   });
 });
 
-const survey = (tags: unknown[], over: Record<string, unknown> = {}) => ({ interactionType: 'SurveyQuestion', submitted: true, selectedChoices: tags.map((tag) => ({ tag })), ...over });
+const survey = (tags: Array<string | number | null>, over: Record<string, string | boolean> = {}) => ({ interactionType: 'SurveyQuestion', submitted: true, selectedChoices: tags.map((tag) => ({ tag })), ...over });
 
 describe('scoring the profiling answers', () => {
   it.each([

@@ -1,0 +1,3 @@
+export default function VeskWorkflowAdmin() {
+  return null;
+}
