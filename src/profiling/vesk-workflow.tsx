@@ -4,13 +4,11 @@ import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { HumanController, type HumanModel, type VeskResultModel } from '../data';
 import { registry } from '../platform';
 import { SharedInformationControllerToken, WorkflowBase, type WorkflowModelLoader } from '../shell';
-import { WaitScreen } from '../ui';
 import { VESK_WORKFLOW_NAME, VeskWorkflowController } from './vesk-workflow-controller';
 
 const VeskHomeScreen = lazy(async () => ({ default: (await import('./pages/vesk-pages')).VeskHomeScreen }));
 const VeskCharacterProfileWidget = lazy(async () => ({ default: (await import('./pages/vesk-pages')).VeskCharacterProfileWidget }));
 const VeskCharacterInfoCardWidget = lazy(async () => ({ default: (await import('./components/result-cards')).VeskCharacterInfoCardWidget }));
-const VeskWorkflowAdmin = lazy(() => import('./admin/vesk-workflow-admin'));
 
 export const VESK_DESCRIPTION =
   'The VESK workflow is specific to Wexlington Fields and can be switched on or off by the Pelorn Admin.  The goal of the workflow is to calculate the “Profile” of the user based on how they answer a series of 10 questions. This VESK profile is then used to deliver relevant content to the user within the application.';
@@ -66,15 +64,12 @@ export class VeskWorkflow extends WorkflowBase {
     );
   }
 
-  override adminSection(): ReactNode {
-    return (
-      <Suspense fallback={<WaitScreen />}>
-        <VeskWorkflowAdmin />
-      </Suspense>
-    );
+  // The portal has no profiling section yet: the settings and questions are written to the platform directly.
+  override adminSection(): ReactNode | null {
+    return null;
   }
 
-  override accountSection(): ReactNode {
+  override accountSection(): ReactNode | null {
     return this.adminSection();
   }
 

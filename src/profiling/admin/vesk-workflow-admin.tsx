@@ -1,3 +1,0 @@
-export default function VeskWorkflowAdmin() {
-  return null;
-}
