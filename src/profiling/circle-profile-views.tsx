@@ -1,0 +1,27 @@
+/**
+ * What the circle pages show of the profiling workflow, in the shape of the circles' profile
+ * views: the lookups on a result and the result views. Registered under the circles' token where
+ * the circles declare it.
+ */
+import { lazy, Suspense, type ReactNode } from 'react';
+import type { VeskResultModel } from '../data';
+import { registry } from '../platform';
+import { VeskWorkflowController } from './vesk-workflow-controller';
+
+const VeskCharacterInfoCardWidget = lazy(async () => ({ default: (await import('./components/result-cards')).VeskCharacterInfoCardWidget }));
+const VeskCharacterBlockWidget = lazy(async () => ({ default: (await import('./components/result-cards')).VeskCharacterBlockWidget }));
+
+const controller = () => registry.find(VeskWorkflowController);
+const loading = (view: ReactNode) => <Suspense fallback={null}>{view}</Suspense>;
+
+export const veskCircleProfileViews = {
+  getDominantType: (result: VeskResultModel | undefined) => controller().getDominantType(result),
+  getVeskCharacterCardColor: (character: string) => controller().getVeskCharacterCardColor(character),
+  getCharacterIconPath: (character: string) => controller().getCharacterIconPath(character),
+  circleCharacterSummary: (character: string) => controller().circleCharacterSummary(character),
+  characterBlock: (results: Readonly<Record<string, unknown>>) => loading(<VeskCharacterBlockWidget veskResults={results} />),
+  // The team card and the coaching tip are not built yet: a team result shows as a result card, and no tip shows.
+  teamCharacterInfoCard: (result: VeskResultModel) => loading(<VeskCharacterInfoCardWidget veskResultModel={result} />),
+  characterInfoCard: (result: VeskResultModel) => loading(<VeskCharacterInfoCardWidget veskResultModel={result} />),
+  coachingTip: (): ReactNode => null,
+};
