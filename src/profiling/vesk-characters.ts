@@ -1,4 +1,10 @@
-import type { VeskCharacter } from './vesk-workflow-model';
+/** The four characters in their fixed display order. */
+export const VESK_CHARACTERS = ['Vireo', 'Ermine', 'Stag', 'Kite'] as const;
+export type VeskCharacter = (typeof VESK_CHARACTERS)[number];
+
+export function isVeskCharacter(name: string): name is VeskCharacter {
+  return (VESK_CHARACTERS as readonly string[]).includes(name);
+}
 
 export interface CharacterLook {
   readonly iconPath: string;

@@ -5,8 +5,8 @@ import type { AppPreferences} from '../shell';
 import { AppController, SharedInformationControllerToken, WorkflowController } from '../shell';
 import { Timestamp, collection, doc, limit, query, registry } from '../platform';
 import type { WorkflowCompletion } from '../interactions';
-import { VESK_CHARACTERS, isVeskCharacter, type VeskCharacter, type VeskWorkflowModel } from './vesk-workflow-model';
-import { CHARACTER_LOOKS } from './vesk-characters';
+import type { VeskWorkflowModel } from './vesk-workflow-model';
+import { CHARACTER_LOOKS, VESK_CHARACTERS, isVeskCharacter, type VeskCharacter } from './vesk-characters';
 
 export const VESK_WORKFLOW_UID = 'veskWorkflow';
 export const VESK_WORKFLOW_NAME = 'VeskWorkflow';

@@ -2,13 +2,7 @@ import { ConfigurationModel } from '../shell';
 
 export const VESK_SETTINGS_UID = 'veskWorkflow';
 
-/** The four characters in their fixed display order. */
-export const VESK_CHARACTERS = ['Vireo', 'Ermine', 'Stag', 'Kite'] as const;
-export type VeskCharacter = (typeof VESK_CHARACTERS)[number];
-
-export function isVeskCharacter(name: string): name is VeskCharacter {
-  return (VESK_CHARACTERS as readonly string[]).includes(name);
-}
+import { VESK_CHARACTERS, type VeskCharacter } from './vesk-characters';
 
 /** An unformatted rich-text document (a Quill Delta) of the given paragraphs, as stored text. */
 export function plainDocument(...paragraphs: string[]): string {
