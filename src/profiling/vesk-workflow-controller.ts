@@ -6,11 +6,10 @@ import { AppController, SharedInformationControllerToken, WorkflowController } f
 import { Timestamp, collection, doc, limit, query, registry } from '../platform';
 import type { WorkflowCompletion } from '../interactions';
 import type { VeskWorkflowModel } from './vesk-workflow-model';
+import { VESK_CONVERSATION_BITS, VESK_WORKFLOW_NAME, VESK_WORKFLOW_UID } from './vesk-names';
 import { CHARACTER_LOOKS, VESK_CHARACTERS, isVeskCharacter, type VeskCharacter } from './vesk-characters';
 
-export const VESK_WORKFLOW_UID = 'veskWorkflow';
-export const VESK_WORKFLOW_NAME = 'VeskWorkflow';
-export const VESK_CONVERSATION_BITS = `workflowSettings/${VESK_WORKFLOW_UID}/conversation_bits`;
+export { VESK_CONVERSATION_BITS, VESK_WORKFLOW_NAME, VESK_WORKFLOW_UID } from './vesk-names';
 
 /** The two bits that frame the questionnaire, as they are created when missing. */
 export const VESK_FRAME_BITS = {
@@ -186,8 +185,8 @@ export class VeskWorkflowController extends WorkflowController<VeskWorkflowModel
     await this.firstInteractionLock.runExclusive(async () => {
       const human = this.human.model;
       if (!human) return;
-      const { InteractionSequenceConductor } = await import('../interactions');
-      const created = await new InteractionSequenceConductor(human, VESK_WORKFLOW_UID, this.appUid).createFirstInteractionIfNotExist();
+      const { createFirstVeskStep } = await import('./first-step');
+      const created = await createFirstVeskStep(human, this.appUid);
       if (created) await this.onWorkflowStart();
     });
   }

@@ -1,35 +1,18 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { HumanController, type HumanModel, type VeskResultModel } from '../data';
 import { registry } from '../platform';
 import { SharedInformationControllerToken, WorkflowBase, type WorkflowModelLoader } from '../shell';
-import { VESK_WORKFLOW_NAME, VeskWorkflowController } from './vesk-workflow-controller';
+import { loadedVesk } from './vesk-loader';
+import { VESK_WORKFLOW_NAME } from './vesk-names';
 
 const VeskHomeScreen = lazy(async () => ({ default: (await import('./pages/vesk-pages')).VeskHomeScreen }));
 const VeskCharacterProfileWidget = lazy(async () => ({ default: (await import('./pages/vesk-pages')).VeskCharacterProfileWidget }));
-const VeskCharacterInfoCardWidget = lazy(async () => ({ default: (await import('./components/result-cards')).VeskCharacterInfoCardWidget }));
+const VeskResultOf = lazy(async () => ({ default: (await import('./components/vesk-result-of')).VeskResultOf }));
 
 export const VESK_DESCRIPTION =
   'The VESK workflow is specific to Wexlington Fields and can be switched on or off by the Pelorn Admin.  The goal of the workflow is to calculate the “Profile” of the user based on how they answer a series of 10 questions. This VESK profile is then used to deliver relevant content to the user within the application.';
-
-/** An administrator's view of one person's result, read once. */
-function VeskResultOf({ human }: { human: HumanModel }) {
-  const [result, setResult] = useState<VeskResultModel | undefined>(undefined);
-  useEffect(() => {
-    let live = true;
-    human.veskResults().then((r) => live && setResult(r)).catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [human]);
-  if (!result) return <Box />;
-  return (
-    <Suspense fallback={<Box />}>
-      <VeskCharacterInfoCardWidget veskResultModel={result} />
-    </Suspense>
-  );
-}
 
 /** The four-character profiling questionnaire: its home card, profile entry, portal section and shared result. */
 export class VeskWorkflow extends WorkflowBase {
@@ -37,10 +20,10 @@ export class VeskWorkflow extends WorkflowBase {
   readonly displayName = 'VESK';
   readonly description = VESK_DESCRIPTION;
   readonly humanController = registry.find(HumanController);
-  readonly controller = registry.find(VeskWorkflowController);
 
+  /** The controller once its code has loaded. */
   override get mainController(): WorkflowModelLoader | undefined {
-    return this.controller;
+    return loadedVesk();
   }
 
   override renderHomeScreenItem(): ReactNode | null {
@@ -54,7 +37,6 @@ export class VeskWorkflow extends WorkflowBase {
   }
 
   override renderProfileScreenItem(): ReactNode | null {
-    if (!this.controller.isRegisteredAndAcknowledged) return <Box />;
     return (
       <Box>
         <Suspense fallback={null}>
@@ -78,7 +60,7 @@ export class VeskWorkflow extends WorkflowBase {
   }
 
   override getSharedInformation(): VeskResultModel | undefined {
-    return this.controller.isWorkflowComplete ? this.humanController.veskResult : undefined;
+    return this.humanController.model?.veskWorkflowComplete === true ? this.humanController.veskResult : undefined;
   }
 
   override getDescriptionForSharedInformation(): string {
@@ -86,6 +68,6 @@ export class VeskWorkflow extends WorkflowBase {
   }
 
   override renderHumansInsightsItemForThisWorkflow(human: HumanModel): ReactNode {
-    return <Box>{human.veskWorkflowComplete ? <VeskResultOf human={human} /> : <Typography variant="bodyMedium">VESK has not been completed.</Typography>}</Box>;
+    return <Box>{human.veskWorkflowComplete ? <Suspense fallback={<Box />}><VeskResultOf human={human} /></Suspense> : <Typography variant="bodyMedium">VESK has not been completed.</Typography>}</Box>;
   }
 }

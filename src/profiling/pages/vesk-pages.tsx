@@ -19,7 +19,8 @@ import {
 import { PelornCommonContentCardWidget, RichTextReadOnlyWidget } from '../../media';
 import { InteractionSequenceType, PelornInteractionSequence } from '../../interactions';
 import { openAccountCreationPage, WorkflowCreateAccountBottomSheetInteractionWidget } from '../../account-creation';
-import { isRecentProfile, VESK_WORKFLOW_UID, VeskWorkflowController } from '../vesk-workflow-controller';
+import { isRecentProfile, VeskWorkflowController } from '../vesk-workflow-controller';
+import { VESK_WORKFLOW_UID } from '../vesk-names';
 import { VeskCharacterInfoCardWidget } from '../components/result-cards';
 import { ProfileGenerationWait } from '../components/profile-wait';
 
@@ -291,6 +292,7 @@ export const VeskCharacterProfileWidget = observer(function VeskCharacterProfile
   const [result] = useState(() => registry.find(HumanController).veskResult);
   const c = controller();
   const scored = isScored(result);
+  if (!c.isRegisteredAndAcknowledged) return <Box />;
   return (
     <Card elevation={0} sx={{ m: 2, p: 2 }}>
       <ButtonBase onClick={() => scored && openVeskProfile(result)} sx={{ display: 'block', width: '100%', textAlign: 'start' }}>
