@@ -9,7 +9,7 @@ export function plainDocument(...paragraphs: string[]): string {
   return JSON.stringify([{ insert: `${paragraphs.join('\n')}\n` }]);
 }
 
-const VIDEO = 'https://storage.pelorn.example/v0/b/pelorn/o/vesk%2F';
+const VIDEO = 'https://storage.example.org/v0/b/pelorn/o/vesk%2F';
 const video = (name: string) => `${VIDEO}${name}.mp4?alt=media`;
 
 const BODY: Record<VeskCharacter, string> = {

@@ -3,12 +3,14 @@ import Typography from '@mui/material/Typography';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { HumanController, type HumanModel, type VeskResultModel } from '../data';
 import { registry } from '../platform';
+import { WaitScreen } from '../ui';
 import { SharedInformationControllerToken, WorkflowBase, type WorkflowModelLoader } from '../shell';
 import { loadedVesk } from './vesk-loader';
 import { VESK_WORKFLOW_NAME } from './vesk-names';
 
 const VeskHomeScreen = lazy(async () => ({ default: (await import('./pages/vesk-pages')).VeskHomeScreen }));
 const VeskCharacterProfileWidget = lazy(async () => ({ default: (await import('./pages/vesk-pages')).VeskCharacterProfileWidget }));
+const VeskWorkflowAdmin = lazy(() => import('./admin/vesk-workflow-admin'));
 const VeskResultOf = lazy(async () => ({ default: (await import('./components/vesk-result-of')).VeskResultOf }));
 
 export const VESK_DESCRIPTION =
@@ -46,9 +48,13 @@ export class VeskWorkflow extends WorkflowBase {
     );
   }
 
-  // The portal has no profiling section yet: the settings and questions are written to the platform directly.
+  /** The portal's section, loaded on first use. */
   override adminSection(): ReactNode | null {
-    return null;
+    return (
+      <Suspense fallback={<WaitScreen />}>
+        <VeskWorkflowAdmin />
+      </Suspense>
+    );
   }
 
   override accountSection(): ReactNode | null {
