@@ -7,8 +7,11 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import type { VeskResultModel } from '../data';
 import { registry } from '../platform';
 import { VeskWorkflowController } from './vesk-workflow-controller';
+import type { LogWidgetEvent } from './components/team-views';
 
 const VeskCharacterInfoCardWidget = lazy(async () => ({ default: (await import('./components/result-cards')).VeskCharacterInfoCardWidget }));
+const VeskTeamCharacterInfoCardWidget = lazy(async () => ({ default: (await import('./components/team-views')).VeskTeamCharacterInfoCardWidget }));
+const VeskCoachingTipWidget = lazy(async () => ({ default: (await import('./components/team-views')).VeskCoachingTipWidget }));
 const VeskCharacterBlockWidget = lazy(async () => ({ default: (await import('./components/result-cards')).VeskCharacterBlockWidget }));
 
 const controller = () => registry.find(VeskWorkflowController);
@@ -20,8 +23,7 @@ export const veskCircleProfileViews = {
   getCharacterIconPath: (character: string) => controller().getCharacterIconPath(character),
   circleCharacterSummary: (character: string) => controller().circleCharacterSummary(character),
   characterBlock: (results: Readonly<Record<string, unknown>>) => loading(<VeskCharacterBlockWidget veskResults={results} />),
-  // The team card and the coaching tip are not built yet: a team result shows as a result card, and no tip shows.
-  teamCharacterInfoCard: (result: VeskResultModel) => loading(<VeskCharacterInfoCardWidget veskResultModel={result} />),
+  teamCharacterInfoCard: (result: VeskResultModel) => loading(<VeskTeamCharacterInfoCardWidget teamResult={result} />),
   characterInfoCard: (result: VeskResultModel) => loading(<VeskCharacterInfoCardWidget veskResultModel={result} />),
-  coachingTip: (): ReactNode => null,
+  coachingTip: (logWidgetEvent: LogWidgetEvent, animateEntrance: boolean): ReactNode => loading(<VeskCoachingTipWidget logWidgetEvent={logWidgetEvent} animateEntrance={animateEntrance} />),
 };
