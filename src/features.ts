@@ -16,5 +16,6 @@ import './accounts/register';
 import './facilitations/register';
 import './three-sixty/register';
 import './goals/register';
+import './profiling/register';
 import './chat/register';
 import './circles/register';

@@ -1,4 +1,5 @@
 import type { DocStore } from '../docstore/doc-store';
+import type { Value } from '../../src/platform/docmodel/values';
 import { FunctionError } from './function-error';
 import type { FunctionEntry } from './types';
 
@@ -7,6 +8,12 @@ type AggregateRequest = Record<(typeof REQUEST_KEYS)[number], string>;
 /** The chat-style workflows whose end step calls this function, besides those the application's settings name. */
 const CHAT_WORKFLOWS = ['onboardingWorkflow', 'veskWorkflow'];
 const MAX_UID_LENGTH = 128;
+/** The profiling workflow: the person's copies of its steps live in this collection of theirs. */
+const PROFILING_WORKFLOW = 'veskWorkflow';
+/** The four characters in their fixed order, which also settles ties. */
+export const PROFILING_CHARACTERS = ['Vireo', 'Ermine', 'Stag', 'Kite'] as const;
+/** A person's copies that are scored at most; more is refused. */
+export const MAX_SCORED_COPIES = 500;
 
 const isSegment = (value: string) => value !== '' && value.length <= MAX_UID_LENGTH && !value.includes('/') && value !== '.' && value !== '..' && !/^__.*__$/.test(value);
 
@@ -24,17 +31,58 @@ function requestOf(data: unknown): AggregateRequest {
   return request;
 }
 
-/** Whether the end step is the caller's own copy in one of the application's chat-style workflows. */
-function isOwnEndStep(store: DocStore, app: string, uid: string, interactionUid: string): boolean {
+/** The chat-style workflow whose end-step copy of the caller's is `interactionUid`, or none. */
+function ownEndStepWorkflow(store: DocStore, app: string, uid: string, interactionUid: string): string | undefined {
   const settings = store.query({ collection: `${app}/workflowSettings`, filters: [], orderBy: [] }).map((d) => d.path.split('/').at(-1)!);
-  return [...new Set([...CHAT_WORKFLOWS, ...settings])].some((workflow) => store.get(`${app}/humans/${uid}/${workflow}/${interactionUid}`)?.fields.interactionType === 'EndWorkflow');
+  return [...new Set([...CHAT_WORKFLOWS, ...settings])].find((workflow) => store.get(`${app}/humans/${uid}/${workflow}/${interactionUid}`)?.fields.interactionType === 'EndWorkflow');
+}
+
+export interface ProfilingScore {
+  vesk__results: Record<(typeof PROFILING_CHARACTERS)[number], number>;
+  vesk__tag: string;
+}
+
+/**
+ * The shares of the four characters among the tags of the submitted survey answers: a tag counts
+ * for a character when, trimmed and lower-cased, it is that character's name. With none counted
+ * every share is 0 and the tag is empty; the tag is the first largest share in the fixed order.
+ */
+export function scoreProfilingAnswers(copies: readonly Readonly<Record<string, Value>>[]): ProfilingScore {
+  const counts = new Map<string, number>(PROFILING_CHARACTERS.map((c) => [c.toLowerCase(), 0]));
+  let counted = 0;
+  for (const copy of copies) {
+    if (copy.interactionType !== 'SurveyQuestion' || copy.submitted !== true || !Array.isArray(copy.selectedChoices)) continue;
+    for (const choice of copy.selectedChoices) {
+      if (choice === null || typeof choice !== 'object' || Array.isArray(choice)) continue;
+      const tag = (choice as Record<string, Value>).tag;
+      if (typeof tag !== 'string') continue;
+      const key = tag.trim().toLowerCase();
+      const count = counts.get(key);
+      if (count === undefined) continue;
+      counts.set(key, count + 1);
+      counted += 1;
+    }
+  }
+  const results = {} as ProfilingScore['vesk__results'];
+  let tag = '';
+  let best = 0;
+  for (const character of PROFILING_CHARACTERS) {
+    const count = counts.get(character.toLowerCase())!;
+    results[character] = counted === 0 ? 0 : count / counted;
+    if (count > best) {
+      best = count;
+      tag = character;
+    }
+  }
+  return { vesk__results: results, vesk__tag: tag };
 }
 
 /**
  * "aggregate_human_tags_v2": called by a chat-style workflow's end step for the person finishing
  * it. It acts for the caller only: the person named must be the caller, a person of the
- * application named, and the step the caller's own end-step copy. It writes nothing yet; the
- * profiling results it will produce belong to the profiling workflow.
+ * application named, and the step the caller's own end-step copy. For the profiling workflow's
+ * end step it scores the caller's answers into `results/vesk` (a repeat writes the same); the
+ * other workflows' end steps write nothing.
  */
 export const aggregateHumanTagsV2: FunctionEntry = {
   async handler(data, { caller, platform }) {
@@ -46,7 +94,13 @@ export const aggregateHumanTagsV2: FunctionEntry = {
     const app = `apps/${request.appUid}`;
     const person = store.get(`${app}/humans/${caller.uid}`)?.fields;
     if (!person || person.userIsDeleted === true) throw new FunctionError('permission-denied', 'The caller is not a person of this application');
-    if (!isOwnEndStep(store, app, caller.uid, request.interactionUid)) throw new FunctionError('permission-denied', "The step is not the caller's own end step");
+    const workflow = ownEndStepWorkflow(store, app, caller.uid, request.interactionUid);
+    if (workflow === undefined) throw new FunctionError('permission-denied', "The step is not the caller's own end step");
+    if (workflow !== PROFILING_WORKFLOW) return { status: 'ok' };
+    const copies = store.query({ collection: `${app}/humans/${caller.uid}/${PROFILING_WORKFLOW}`, filters: [], orderBy: [], limit: MAX_SCORED_COPIES + 1 });
+    if (copies.length > MAX_SCORED_COPIES) throw new FunctionError('resource-exhausted', 'Too many answers to score');
+    const score = scoreProfilingAnswers(copies.map((c) => c.fields));
+    store.commit([{ kind: 'set', path: `${app}/humans/${caller.uid}/results/vesk`, data: { ...score } }]);
     return { status: 'ok' };
   },
 };

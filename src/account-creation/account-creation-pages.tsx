@@ -12,6 +12,11 @@ export interface AccountCreationPageProps {
   login: { email: string };
   /** The page that waits for the password-reset e-mail. */
   awaitingResetPasswordScreen: { email: string };
+  /**
+   * The create-account page opened over another workflow's page; with `takeToHomeOnBackPress`
+   * the back of the page that then awaits the verification returns to the home page.
+   */
+  workflowCreateAccount: { takeToHomeOnBackPress: boolean };
 }
 export type AccountCreationPageName = keyof AccountCreationPageProps;
 

@@ -4,7 +4,8 @@ export { CreateAccountStates, decideBoot, decideGate, type BootOutcome, type Gat
 export { CREATE_ACCOUNT_DEFAULTS, CreateAccountErrorState, CreateAccountWorkflowModel, getCreateAccountErrorMessage } from './create-account-model';
 export { SelectedCreateAccountOption } from './sign-up-policy';
 export { SIGN_IN_CONFIG_DEFAULTS, SignInConfigModel } from './sign-in-config-model';
-export { accountCreationPage, openAccountCreationPage, type AccountCreationPageName } from './account-creation-pages';
+export { accountCreationPage, openAccountCreationPage, type AccountCreationPageName, type AccountCreationPageProps } from './account-creation-pages';
+export { WorkflowCreateAccountBottomSheetInteractionWidget, type WorkflowCreateAccountBottomSheetInteractionWidgetProps } from './components/workflow-create-account-bottom-sheet';
 export {
   SetPasswordForResetPasswordScreen, SetPasswordForm, TermsLine, createAccountCardPressed, openCreateAccountScreen, setPasswordProblem,
 } from './pages/account-screens';

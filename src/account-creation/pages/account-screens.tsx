@@ -74,7 +74,7 @@ function showAddressTaken(): void {
 }
 
 /** The page that waits for the verification e-mail, with a resend. */
-export const AwaitingEmailVerificationScreen = observer(function AwaitingEmailVerificationScreen({ email, onBack, widgetController }: { email: string; onBack?: () => void; widgetController?: AwaitingEmailVerificationScreenController }) {
+export const AwaitingEmailVerificationScreen = observer(function AwaitingEmailVerificationScreen({ email, onBack, widgetController, takeToHomeOnBackPress = false }: { email: string; onBack?: () => void; widgetController?: AwaitingEmailVerificationScreenController; takeToHomeOnBackPress?: boolean }) {
   const model = settings();
   const [sender, setSender] = useState('[validation email sender]');
   const [note, setNote] = useState('');
@@ -108,6 +108,13 @@ export const AwaitingEmailVerificationScreen = observer(function AwaitingEmailVe
   };
   return (
     <AccountPage label={model.text('awaitingEmailVerificationScreenHeading')}>
+      {takeToHomeOnBackPress && (
+        <Box>
+          <IconButton aria-label="Back" edge="start" onClick={() => GetM.until('/')}>
+            <SvgIcon aria-hidden><path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" /></SvgIcon>
+          </IconButton>
+        </Box>
+      )}
       <AwaitingImage picked={widgetController?.image ?? ''} address={model.image('awaitingEmailVerificationScreenImageUrl')} />
       <Heading>{model.text('awaitingEmailVerificationScreenHeading')}</Heading>
       <Body>{model.text('awaitingEmailVerificationScreenDescription')}</Body>
@@ -126,7 +133,7 @@ export const AwaitingEmailVerificationScreen = observer(function AwaitingEmailVe
  * The create-account screen: the address to verify. An address in use is refused with the
  * record's message; what was typed stays. Once the e-mail is requested the waiting page shows.
  */
-export const CreateAccountScreen = observer(function CreateAccountScreen({ errorState = CreateAccountErrorState.None, preview = false }: { errorState?: CreateAccountErrorState; preview?: boolean }) {
+export const CreateAccountScreen = observer(function CreateAccountScreen({ errorState = CreateAccountErrorState.None, preview = false, takeToHomeOnBackPress = false }: { errorState?: CreateAccountErrorState; preview?: boolean; takeToHomeOnBackPress?: boolean }) {
   const model = settings();
   // Required accounts leave no way back from this screen; a preview shows none either.
   const back = !preview && settings().selectedCreateAccountOption !== SelectedCreateAccountOption.VerificationRequired && GetM.canPop();
@@ -139,7 +146,7 @@ export const CreateAccountScreen = observer(function CreateAccountScreen({ error
   const [error, setError] = useState('');
   const [sentTo, setSentTo] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);
-  if (sentTo !== undefined) return <AwaitingEmailVerificationScreen email={sentTo} onBack={() => setSentTo(undefined)} />;
+  if (sentTo !== undefined) return <AwaitingEmailVerificationScreen email={sentTo} onBack={() => setSentTo(undefined)} takeToHomeOnBackPress={takeToHomeOnBackPress} />;
   const submit = async () => {
     const address = email.trim();
     const problem = emailProblem(address, getCreateAccountErrorMessage(model, CreateAccountErrorState.InvalidEmailAddress));

@@ -170,15 +170,18 @@ const TAB_NAMES: Record<EditableKind, string> = { TextQuestion: 'Text question',
 const FORM_KEYS: Record<EditableKind, string> = { TextQuestion: 'text_question_', TermsAndConditions: 'terms_and_conditions_', SurveyQuestion: 'survey_question_' };
 const TAB_KEY_ENDS: Record<EditableKind, string> = { TextQuestion: '_formTab', TermsAndConditions: '_form_tab', SurveyQuestion: '_form_tab' };
 
-/** Opens the add (no step) or edit dialog of a text question, survey question or terms step. */
-export function openStepDialog(controller: AdminSectionInteractionController, list: readonly ChainBit[], kind: EditableKind, step?: InteractionModelBase): void {
+/**
+ * Opens the add (no step) or edit dialog of a text question, survey question or terms step; a new
+ * survey step can be given the attribute its answer is stored under.
+ */
+export function openStepDialog(controller: AdminSectionInteractionController, list: readonly ChainBit[], kind: EditableKind, step?: InteractionModelBase, added: { humanAttribute?: string } = {}): void {
   const path = conversationBitsPath(controller.workflowName);
   const fresh = step ? undefined : newStepData(kind as StepKind, previousBitForNewStep(list));
   const data = step ? step.getSaveableMap() : fresh!.data;
   const uid = step ? step.uid : fresh!.uid;
   const record = kind === 'TextQuestion' ? new TextQuestionModel(data, path, uid) : kind === 'SurveyQuestion' ? new SurveyQuestionModel(data, path, uid) : new TermsAndConditionsModel(data, path, uid);
   const postSaveAction = step ? undefined : () => controller.onAddNewInteractionStep(list, links(record));
-  const o: QuestionFormOptions = { isInDirtyState: step === undefined };
+  const o: QuestionFormOptions = { isInDirtyState: step === undefined, humanAttribute: step ? undefined : added.humanAttribute };
   const form = record instanceof TextQuestionModel ? textQuestionInteractionAdminSectionForm(record, postSaveAction, undefined, o)
     : record instanceof SurveyQuestionModel ? surveyQuestionInteractionAdminSectionForm(record, postSaveAction, undefined, o)
     : new AdminSectionForm(termsFields(record as TermsAndConditionsModel), `${FORM_KEYS[kind]}${uid}_form`, { isAdminSectionDialogForm: true, postSaveAction, isInDirtyState: step === undefined });

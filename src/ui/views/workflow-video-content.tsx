@@ -37,7 +37,8 @@ export function WorkflowVideoContentWidget({
     color: Themes.primaryColorOf(theme),
   });
   return (
-    <Box data-testid="workflow-video-content" sx={{ overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '16px' }}>
+    // A scrolling region, so keyboard users can scroll it too.
+    <Box data-testid="workflow-video-content" tabIndex={0} role="region" aria-label={whatIsVeskScreenTitleText || 'Video'} sx={{ overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '16px' }}>
       {video}
       {whatIsVeskScreenTitleText !== '' && <Typography component="h2" sx={theme.typography.titleLarge}>{whatIsVeskScreenTitleText}</Typography>}
       <RichTextReadOnlyView text={whatIsVeskScreenContentText} />
