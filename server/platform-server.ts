@@ -17,6 +17,7 @@ import { registerFacilitationCopies } from './triggers/facilitation-copies';
 import { registerHumanTriggers } from './humans';
 import { registerAccountDeletion } from './humans/account-deletion';
 import { registerEngagementCopies } from './triggers/engagement-copies';
+import { registerCoachingRoles } from './triggers/coaching-roles';
 import { registerGoalRecords } from './triggers/goal-records';
 import { registerThreeSixtyReviewerCopies } from './triggers/three-sixty-reviewers';
 import { registerThreeSixtyInvitations } from './triggers/three-sixty-invitations';
@@ -141,6 +142,7 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   });
   registerHumanTriggers(triggers, auth);
   registerEngagementCopies(triggers);
+  registerCoachingRoles(triggers);
   registerThreeSixtyReviewerCopies(triggers);
   registerThreeSixtyInvitations(triggers, functionPlatform);
   registerThreeSixtyParticipants(triggers);
