@@ -213,9 +213,13 @@ describe.skipIf(!findChromium())('the cohort chat in the browser', () => {
     await auditAccessibility(attendee);
     await shot(attendee, 'chat-from-mail-390');
 
-    // The same chat on a desktop: the bubbles keep their colours, the input stays in view and uncovered.
+    // The same chat on a desktop: the bubbles keep their colours, the input stays in view and uncovered,
+    // and what was typed on the phone is still there (the page is kept, not built anew).
+    const draft = attendee.getByRole('textbox', { name: 'Message' });
+    await draft.fill('Half a reply');
     await attendee.setViewportSize({ width: 1366, height: 900 });
     await expectSeen(later);
+    expect(await draft.inputValue()).toBe('Half a reply');
     expect(await later.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
     const reply = attendee.getByTestId('chat-bubble').filter({ hasText: REPLY });
     await expectSeen(reply);

@@ -137,18 +137,42 @@ export class VeskWorkflowController extends WorkflowController<VeskWorkflowModel
     this.stopCopies = undefined;
   }
 
-  /** Follows whether the person's copies of the steps hold any document. */
+  /**
+   * Follows whether the person's copies of the steps hold any document. Those copies exist only
+   * once the workflow's first step does (the platform refuses them otherwise), so they are followed
+   * while it exists: until then nobody has started.
+   */
   private followHuman(record: HumanModel | undefined): void {
     this.stopCopies?.();
     this.stopCopies = undefined;
     runInAction(() => (this.hasStartedWorkflow = false));
     if (!record) return;
+    let stopSteps: (() => void) | undefined;
+    const stopStepsWatch = () => {
+      stopSteps?.();
+      stopSteps = undefined;
+    };
     try {
+      const start = doc(`${ReactiveRecord.calculateCollectionPath(ModelType.appModel, VESK_CONVERSATION_BITS, '')}/START`);
       const copies = query(collection(`${record.documentPath}/${VESK_WORKFLOW_UID}`), limit(1));
-      this.stopCopies = ReactiveRecord.database.onSnapshot(copies, {
-        next: (snapshot) => runInAction(() => (this.hasStartedWorkflow = !snapshot.empty)),
-        error: (e) => logger.error(`Following the profiling steps failed: ${String(e)}`),
+      const stopStart = ReactiveRecord.database.onSnapshot(start, {
+        next: (first) => {
+          if (!first.exists()) {
+            stopStepsWatch();
+            runInAction(() => (this.hasStartedWorkflow = false));
+            return;
+          }
+          stopSteps ??= ReactiveRecord.database.onSnapshot(copies, {
+            next: (snapshot) => runInAction(() => (this.hasStartedWorkflow = !snapshot.empty)),
+            error: (e) => logger.error(`Following the profiling steps failed: ${String(e)}`),
+          });
+        },
+        error: (e) => logger.error(`Following the profiling workflow's first step failed: ${String(e)}`),
       });
+      this.stopCopies = () => {
+        stopStart();
+        stopStepsWatch();
+      };
     } catch (e) {
       logger.error(`The profiling steps cannot be followed: ${String(e)}`);
     }

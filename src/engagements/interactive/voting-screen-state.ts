@@ -2,7 +2,7 @@
  * The voting screen's state: the person's counters and which view shows. It follows the vote's
  * state and the time of its last change in a reaction (not in the render): a vote that went live
  * again after the person started is reset, the totals are copied in, and a change of state is held
- * for one second before the options show, with the wait view meanwhile where the Part asks for it.
+ * for one second before the options show, with the wait view shown meanwhile.
  */
 import { action, makeObservable, observable, reaction } from 'mobx';
 import { logger } from '../../data';

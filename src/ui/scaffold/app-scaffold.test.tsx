@@ -89,6 +89,31 @@ describe('body by screen type', () => {
     const main = screen.getByRole('main');
     expect(main.textContent).toBe(expected);
   });
+
+  it.each<[string, number, number]>([
+    ['a phone turned sideways', 800, 400],
+    ['a phone widened to a tablet', 800, 1000],
+    ['a phone widened to a desktop', 1366, 900],
+  ])('a body shared by %s stays as it was: the same element, what was typed kept', (_label, width, height) => {
+    draw({ body: <input aria-label="Draft" /> });
+    const field = screen.getByRole<HTMLInputElement>('textbox', { name: 'Draft' });
+    fireEvent.change(field, { target: { value: 'half a message' } });
+    act(() => {
+      setWindow(width, height);
+      window.dispatchEvent(new Event('resize'));
+    });
+    expect(screen.getByRole('textbox', { name: 'Draft' })).toBe(field);
+    expect(field.value).toBe('half a message');
+  });
+
+  it('a window widened to a screen type with its own body shows that body', () => {
+    draw({ desktop: 'DESKTOP' });
+    act(() => {
+      setWindow(1400, 900);
+      window.dispatchEvent(new Event('resize'));
+    });
+    expect(screen.getByRole('main').textContent).toBe('DESKTOP');
+  });
 });
 
 describe('standard actions', () => {

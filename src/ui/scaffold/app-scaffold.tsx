@@ -5,7 +5,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import { CorvaneIconButton } from '../corvane-icon-button';
 import { GetM } from '../get-m';
 import { Color } from '../hex-color';
-import { ContentContainer, OrientationLayout, ScreenTypeLayout, appUsesLabsV3UI } from '../layout/responsive-layout';
+import { ContentContainer, ResponsiveBuilder, appUsesLabsV3UI, chooseOrientation, chooseScreenTypeComponent, type SizingInformation } from '../layout/responsive-layout';
 import { logPageEvent } from '../page-views/page-event-log';
 import type { UISectionType } from '../ui-section-type';
 import { WaitScreen } from '../wait-screen';
@@ -219,11 +219,13 @@ export const AppScaffold = observer(function AppScaffold(props: AppScaffoldProps
   );
 
   const bodies = chooseScaffoldBodies(props);
-  return (
-    <ScreenTypeLayout
-      mobile={<OrientationLayout portrait={frame(bodies.portrait)} landscape={props.mobileLandscape === undefined ? undefined : frame(bodies.landscape)} />}
-      tablet={frame(bodies.tablet)}
-      desktop={frame(bodies.desktop)}
-    />
-  );
+  // One frame whatever the screen type, only its body chosen by it: a window resized across screen
+  // types keeps the page (its scroll places, what was typed), and a body shared by both stays as it was.
+  const bodyFor = (sizing: SizingInformation): ReactNode => {
+    const choice = chooseScreenTypeComponent(sizing, { tablet: bodies.tablet, desktop: bodies.desktop });
+    if (choice === 'tablet') return bodies.tablet;
+    if (choice === 'desktop') return bodies.desktop;
+    return chooseOrientation(sizing.screenSize, props.mobileLandscape !== undefined) === 'landscape' ? bodies.landscape : bodies.portrait;
+  };
+  return <ResponsiveBuilder builder={(sizing) => frame(bodyFor(sizing))} />;
 });
