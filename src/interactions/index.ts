@@ -31,6 +31,7 @@ export { TEXT_ANSWER_MAX_LENGTH } from './components/question-rules';
 export { SANDBOXED_ORIGIN, TOASTER_CHANNEL, frameableAddress, toasterMessage } from './content/web-page-frame';
 export { AdminSectionInteractionController } from './admin/admin-section-interaction-controller';
 export { buildAdminSectionInteractionItem, openStepDialog } from './admin/step-administration';
+export { ConversationQuestions, orderedBits } from './admin/conversation-questions';
 export {
   getRightAreaFieldsForContentDialog, getVimeoVideoContentForm, getYouTubeVideoContentForm, type ContentFormOptions,
 } from './admin/content-item-forms';

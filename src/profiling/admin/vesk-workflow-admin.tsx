@@ -3,17 +3,14 @@
  * reverted and guarded by the portal's framework) and the questionnaire's steps, followed live and
  * changed at once through the step-chain operations.
  */
-import { observable, runInAction, type IObservableArray } from 'mobx';
 import { useEffect, useState } from 'react';
 import {
-  AdminSection, AdminSectionContainer, AdminSectionForm, AdminSectionList, AdminSectionPopupMenuButton, AdminSectionTab, AdminSectionUtil, type AdminSectionListItem,
+  AdminSection, AdminSectionContainer, AdminSectionForm, AdminSectionList, AdminSectionPopupMenuButton, AdminSectionTab, AdminSectionUtil,
 } from '../../admin/framework';
 import { AdminSectionSVGPickerField, AdminSectionSwitchField, AdminSectionTextField, TextFieldType, digitsOnly, type AdminSectionField } from '../../admin/fields';
 import { loadCircles, type CircleController } from '../../circles';
-import { NounPositionInSentence, type AttributeData } from '../../data';
-import {
-  AdminSectionInteractionController, InteractionModelBase, InteractionSequenceBuilderConductor, buildAdminSectionInteractionItem, conversationBitsPath, openStepDialog,
-} from '../../interactions';
+import { NounPositionInSentence } from '../../data';
+import { ConversationQuestions, openStepDialog } from '../../interactions';
 import { registry } from '../../platform';
 import { AppController } from '../../shell';
 import { richTextToPlainText, t } from '../../ui';
@@ -265,40 +262,15 @@ export function circleNounOf(circles: CircleController | undefined): string {
   return circles?.model?.getCircleNounSingular(NounPositionInSentence.IN_BETWEEN) ?? 'Circle';
 }
 
-/** The chain in order from START (START and END included); bits off the chain are left out. */
-export function orderedBits(bits: readonly InteractionModelBase[]): InteractionModelBase[] {
-  return InteractionSequenceBuilderConductor.reorderList([...bits]);
-}
-
 /** The attribute a new survey question's answer goes under: "vesk." and the time in microseconds. */
 export function newSurveyAttribute(nowMicros = Math.floor((performance.timeOrigin + performance.now()) * 1000)): string {
   return `vesk.${nowMicros}`;
 }
 
-/** The questionnaire's steps as the list shows them, followed from the first build of the tab until stopped. */
-export class VeskQuestions {
-  readonly items: IObservableArray<AdminSectionListItem> = observable.array<AdminSectionListItem>([], { deep: false });
-  /** The chain in order, START and END included. */
-  ordered: InteractionModelBase[] = [];
-  steps: AdminSectionInteractionController | undefined;
-  private stop: (() => void) | undefined;
-
-  get links() {
-    return this.ordered.map((s) => ({ uid: s.uid, previousBit: s.previousBit ?? '', nextBit: s.nextBit }));
-  }
-
-  start(app: AppController): void {
-    if (this.stop || !app.model) return;
-    const steps = new AdminSectionInteractionController(app.model.uid ?? '', VESK_WORKFLOW_UID);
-    this.steps = steps;
-    const path = conversationBitsPath(VESK_WORKFLOW_UID);
-    this.stop = app.model.allVESKWorkflowSurveyQuestion().streamOfCollectionModels.listen((records) => {
-      const bits = records.map((r) => (r instanceof InteractionModelBase ? r : new InteractionModelBase(r.getSaveableMap() as AttributeData, path, r.uid ?? '')));
-      this.ordered = orderedBits(bits);
-      const links = this.links;
-      const built = this.ordered.filter((s) => s.uid !== 'START' && s.uid !== 'END').map((s) => buildAdminSectionInteractionItem(steps, links, s));
-      runInAction(() => this.items.replace(built));
-    });
+/** The questionnaire's steps as its questions tab lists them; a new survey question gets its own answer attribute. */
+export class VeskQuestions extends ConversationQuestions {
+  constructor() {
+    super(VESK_WORKFLOW_UID, (app) => app.allVESKWorkflowSurveyQuestion());
   }
 
   /** Opens the add dialog of a question of that kind, after the last question. */
@@ -306,11 +278,6 @@ export class VeskQuestions {
     if (!this.steps) return;
     if (kind === 'SurveyQuestion') openStepDialog(this.steps, this.links, kind, undefined, { humanAttribute: newSurveyAttribute() });
     else if (kind === 'TextQuestion') openStepDialog(this.steps, this.links, kind);
-  }
-
-  dispose(): void {
-    this.stop?.();
-    this.stop = undefined;
   }
 }
 

@@ -3,12 +3,10 @@
  * the greeting texts) over the controller's settings record, saved by the portal's save, and the
  * questionnaire's steps, followed live and changed through the step-chain operations.
  */
-import { observable, runInAction, type IObservableArray } from 'mobx';
 import { useEffect, useState } from 'react';
-import { AdminSection, AdminSectionContainer, AdminSectionForm, AdminSectionList, AdminSectionPopupMenuButton, AdminSectionTab, type AdminSectionListItem } from '../../admin/framework';
+import { AdminSection, AdminSectionContainer, AdminSectionForm, AdminSectionList, AdminSectionPopupMenuButton, AdminSectionTab } from '../../admin/framework';
 import { AdminSectionColorPickerField, AdminSectionFilePickerAndUploadField, AdminSectionSwitchField, AdminSectionTextField } from '../../admin/fields';
-import { InteractionSequenceBuilderConductor, AdminSectionInteractionController, InteractionModelBase, buildAdminSectionInteractionItem, conversationBitsPath, openStepDialog } from '../../interactions';
-import type { AttributeData } from '../../data';
+import { ConversationQuestions, openStepDialog } from '../../interactions';
 import { registry } from '../../platform';
 import { AppController } from '../../shell';
 import { t } from '../../ui';
@@ -54,49 +52,10 @@ function rewardStateForm(model: OnboardingWorkflowModel): AdminSectionForm {
   ], 'Onboarding.rewardStateForm', { titleText: t('onboarding_wf_form_reward_state') });
 }
 
-/** The chain in order from START (START and END included); bits off the chain are left out. */
-export function orderedBits(bits: readonly InteractionModelBase[]): InteractionModelBase[] {
-  return InteractionSequenceBuilderConductor.reorderList([...bits]);
-}
+/** The onboarding questionnaire's steps as its questions tab lists them. */
+export const onboardingQuestions = () => new ConversationQuestions(ONBOARDING_WORKFLOW_UID, (app) => app.allOnboardingWorkflowSurveyQuestion());
 
-/**
- * The questionnaire's steps as the list shows them: follows the conversation bits once started
- * (when the questions tab is first built) until stopped.
- */
-export class OnboardingQuestions {
-  readonly items: IObservableArray<AdminSectionListItem> = observable.array<AdminSectionListItem>([], { deep: false });
-  /** The chain in order, START and END included. */
-  ordered: InteractionModelBase[] = [];
-  /** The chain operations, for the application being administered (set when following starts). */
-  steps: AdminSectionInteractionController | undefined;
-  private stop: (() => void) | undefined;
-
-  get links() {
-    return this.ordered.map((s) => ({ uid: s.uid, previousBit: s.previousBit ?? '', nextBit: s.nextBit }));
-  }
-
-  start(app: AppController): void {
-    if (this.stop || !app.model) return;
-    const steps = new AdminSectionInteractionController(app.model.uid ?? '', ONBOARDING_WORKFLOW_UID);
-    this.steps = steps;
-    const path = conversationBitsPath(ONBOARDING_WORKFLOW_UID);
-    this.stop = app.model.allOnboardingWorkflowSurveyQuestion().streamOfCollectionModels.listen((records) => {
-      // The collection's records are read as steps (a plain record until the steps' factory is known).
-      const bits = records.map((r) => (r instanceof InteractionModelBase ? r : new InteractionModelBase(r.getSaveableMap() as AttributeData, path, r.uid ?? '')));
-      this.ordered = orderedBits(bits);
-      const links = this.links;
-      const built = this.ordered.filter((s) => s.uid !== 'START' && s.uid !== 'END').map((s) => buildAdminSectionInteractionItem(steps, links, s));
-      runInAction(() => this.items.replace(built));
-    });
-  }
-
-  dispose(): void {
-    this.stop?.();
-    this.stop = undefined;
-  }
-}
-
-function questionsTab(app: AppController, questions: OnboardingQuestions): AdminSectionTab {
+function questionsTab(app: AppController, questions: ConversationQuestions): AdminSectionTab {
   questions.start(app);
   const add = (kind: QuestionKind) => {
     if (questions.steps) openStepDialog(questions.steps, questions.links, kind);
@@ -120,7 +79,7 @@ function questionsTab(app: AppController, questions: OnboardingQuestions): Admin
 export default function OnboardingWorkflowAdmin() {
   const [controller] = useState(() => registry.find(OnboardingWorkflowController));
   const [app] = useState(() => registry.find(AppController));
-  const [questions] = useState(() => new OnboardingQuestions());
+  const [questions] = useState(onboardingQuestions);
   useEffect(() => () => questions.dispose(), [questions]);
   return (
     <AdminSection

@@ -12,7 +12,7 @@ import { HumanModel } from '../../data/human-model';
 import { UIUtil } from '../../ui';
 import { FRAME_BITS, OnboardingWorkflowController } from './onboarding-controller';
 import { OnboardingWorkflow } from './onboarding-workflow';
-import { OnboardingQuestions } from './onboarding-admin';
+import { onboardingQuestions } from './onboarding-admin';
 import { AppController } from '../../shell';
 import { previousBitForNewStep } from '../../interactions/admin/admin-section-interaction-controller';
 import '../register';
@@ -166,7 +166,7 @@ describe('the onboarding workflow over the local platform', () => {
     ]);
     await startShell(platform, 'acme');
     await registry.find(HumanController).signInWithCredentials(platform.admin.email, platform.admin.password);
-    const questions = new OnboardingQuestions();
+    const questions = onboardingQuestions();
     questions.start(registry.find(AppController));
     try {
       await vi.waitFor(() => expect(questions.items.map((i) => (i.model as { uid?: string } | undefined)?.uid)).toEqual(['QA', 'QB']));
