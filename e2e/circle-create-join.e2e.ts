@@ -193,9 +193,16 @@ describe.skipIf(!findChromium())('creating and joining circles from the home pag
     expect((await boxOf(item)).height).toBeCloseTo(avatar + 35 * scale, 0);
     // The long name takes its two lines, no more, in the item's room below its picture.
     const label = item.getByText(name);
-    const drawn = await boxOf(label);
+    // The cards above the carousel may still be arriving and move it: the label and its item are
+    // measured together once the item stays where it is.
+    let [drawn, around] = [await boxOf(label), await boxOf(item)];
+    for (let tries = 0; tries < 20; tries++) {
+      const before = around;
+      [drawn, around] = [await boxOf(label), await boxOf(item)];
+      if (Math.abs(before.y - around.y) < 0.5 && Math.abs(before.x - around.x) < 0.5) break;
+    }
     expect(drawn.height).toBeCloseTo(35 * scale, 0);
-    expectInside(drawn, await boxOf(item), 'label');
+    expectInside(drawn, around, 'label');
     await auditAccessibility(page);
     await shot(page, `home-carousel-text-${scale}`);
     // The "add" item ends the row, past the screen's edge when the text is large.

@@ -54,13 +54,30 @@ const FacilitationEngagements = observer(function FacilitationEngagements({ stat
 
   const shown = delivered !== undefined && 'records' in delivered ? facilitationEngagementsToList(delivered.records, (record) => engagements.filterFacilitationEngagements(record)) : [];
 
+  // Until the person scrolls the list themselves, it keeps to its newest engagement.
+  const unpin = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => unpin.current?.(), []);
   useLayoutEffect(() => {
     if (!state.takeFirstScroll(shown.length)) return;
-    const frame = requestAnimationFrame(() => {
-      const list = scroller.current;
-      if (list) list.scrollTop = list.scrollHeight;
-    });
-    return () => cancelAnimationFrame(frame);
+    const list = scroller.current;
+    if (!list) return;
+    const toEnd = () => {
+      list.scrollTop = list.scrollHeight;
+    };
+    const frame = requestAnimationFrame(toEnd);
+    // The cards keep growing after the first draw (pictures, kinds whose views load later).
+    const content = list.firstElementChild;
+    const resized = typeof ResizeObserver === 'undefined' || content === null ? undefined : new ResizeObserver(toEnd);
+    if (content !== null) resized?.observe(content);
+    const byPerson = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+    const release = () => {
+      cancelAnimationFrame(frame);
+      resized?.disconnect();
+      for (const event of byPerson) list.removeEventListener(event, release);
+      unpin.current = undefined;
+    };
+    for (const event of byPerson) list.addEventListener(event, release, { passive: true });
+    unpin.current = release;
   });
 
   if (delivered === undefined) return <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}><WaitScreen /></Box>;
