@@ -74,13 +74,16 @@ export class RolesController extends WorkflowController<RolesWorkflowModel> {
     rolesControllerStarted(this);
   }
 
+  /**
+   * Loads at once when the application is known (the settings are read before sign-in too: the
+   * portal's sign-in pages use the nouns); until both the application and the person are known
+   * it loads again at every load event that names an application.
+   */
   private initializeWhenReady(): void {
     const coordinator = registry.find(LoadCoordinationController);
     const state = coordinator.currentLoadState;
-    if (state.appUid !== '' && state.humanUid !== '') {
-      this.loadRolesWorkflowModel();
-      return;
-    }
+    if (state.appUid !== '') this.loadRolesWorkflowModel();
+    if (state.appUid !== '' && state.humanUid !== '') return;
     this.loadListener ??= coordinator.loadStateStream.listen((event) => {
       if (event.appUid !== '') this.loadRolesWorkflowModel();
     });

@@ -50,8 +50,11 @@ function withController(work: (controller: RolesController) => void): void {
  * revoke-dialog flag (the controller's `isRevokeDialogShowing`) and its two dialogs.
  */
 export const portalRoles: PortalRolesScope = {
+  /** False until the settings have loaded; asked before the code has come (a portal page before sign-in), it sends for it. */
   get loaded() {
-    return started.get()?.modelLoaded ?? false;
+    const controller = started.get();
+    if (controller === undefined) loadRoles().catch((error: unknown) => console.error(error));
+    return controller?.modelLoaded ?? false;
   },
   get coachNounSingular() {
     return started.get()?.model?.coachNounSingular ?? '';
