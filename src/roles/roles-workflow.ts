@@ -1,4 +1,6 @@
+import { createElement, type ReactNode } from 'react';
 import { WorkflowBase } from '../shell';
+import { CoachRoleInvitationItem } from './coachee-items';
 import { startedRolesController } from './roles-state';
 
 /**
@@ -9,6 +11,18 @@ export class RolesWorkflow extends WorkflowBase {
   readonly name = 'RolesWorkflow';
   readonly displayName = 'Roles';
   readonly description = 'This workflow enables administrators to configure and assign roles to humans.';
+  /** False for the live workflow; handed to its home and profile items. */
+  readonly preview: boolean = false;
+
+  /** The coachee's invitation cards. */
+  override renderHomeScreenItem(): ReactNode {
+    return createElement(CoachRoleInvitationItem, { preview: this.preview, profileMode: false });
+  }
+
+  /** The coachee's invitation cards, or the card that counts their coaches. */
+  override renderProfileScreenItem(): ReactNode {
+    return createElement(CoachRoleInvitationItem, { preview: this.preview, profileMode: true });
+  }
 
   /** Offered in the account portal until the settings have loaded; then only while the coach role is on for accounts. */
   override get hasAccountAdminUi(): boolean {
