@@ -24,10 +24,18 @@ export async function openMyCoaches(): Promise<void> {
   await GetM.to(<MyCoachesScreen />, CoacheeScreenRoute.myCoaches);
 }
 
-/** The coach's profile page, for one record and, optionally, all of that coach's accepted records. */
-export async function openCoachProfile(coach: CoachModel, records?: readonly CoachModel[]): Promise<void> {
+/** Opens the coach's profile page (for one record and, optionally, all of that coach's accepted records) in the turn it is called. */
+export type CoachProfileOpener = (coach: CoachModel, records?: readonly CoachModel[]) => Promise<void>;
+
+/** The opener of the coach's profile page, once its code has loaded. */
+export async function loadCoachProfileOpener(): Promise<CoachProfileOpener> {
   const { CoachProfileDetailScreen } = await import('./pages/coach-profile-detail-screen');
-  await GetM.to(<CoachProfileDetailScreen key={freshKey(CoacheeScreenRoute.coachProfile)} coach={coach} records={records} />, CoacheeScreenRoute.coachProfile);
+  return (coach, records) =>
+    GetM.to(<CoachProfileDetailScreen key={freshKey(CoacheeScreenRoute.coachProfile)} coach={coach} records={records} />, CoacheeScreenRoute.coachProfile);
+}
+
+export async function openCoachProfile(coach: CoachModel, records?: readonly CoachModel[]): Promise<void> {
+  await (await loadCoachProfileOpener())(coach, records);
 }
 
 /** Whether the page on top is the one a route name names. */

@@ -179,6 +179,7 @@ function InvitationCards({ pending, preview }: { pending: readonly CoachModel[];
       coach={coach}
       cardWidth={width}
       cardHeight={230}
+      cardLeftRightPadding={16}
       clickHandler={() => void openCoacheeInviteReview(coach)}
     />
   );
@@ -199,7 +200,11 @@ export const CoachRoleInvitationWidget = observer(function CoachRoleInvitationWi
     if (plan.kind === 'invitations') return <InvitationCards pending={pending} preview={preview} />;
     const settings = roles.model;
     if (settings === undefined) return null;
-    return <CoachesProfileCard settings={settings} coachesCount={plan.coachesCount} isNewInviteForReviewAvailable={plan.newInvite} onCardTap={() => void openMyCoaches()} />;
+    return (
+      <Box sx={{ mx: 2 }}>
+        <CoachesProfileCard settings={settings} coachesCount={plan.coachesCount} isNewInviteForReviewAvailable={plan.newInvite} onCardTap={() => void openMyCoaches()} />
+      </Box>
+    );
   })();
   if (content === null) return null;
   return <EngagementAnimationWidget contentKey={`${profileMode ? 'profile' : 'home'}-${pending.length}-${accepted.size}`}>{content}</EngagementAnimationWidget>;

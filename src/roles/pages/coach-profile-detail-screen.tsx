@@ -106,6 +106,7 @@ export const CoachProfileDetailScreen = observer(function CoachProfileDetailScre
           </Typography>
         ),
         primaryButtonText: 'Remove',
+        showNoButton: true,
         noButtonText: 'Cancel',
         onNo: () => entry.close(),
         onYes: () => {

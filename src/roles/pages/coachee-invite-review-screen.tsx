@@ -17,7 +17,7 @@ import { registry } from '../../platform';
 import { AppScaffold, GetM, RichTextReadOnlyView, ToastUtils, showAlertDialog, type DialogEntry } from '../../ui';
 import { answerAssignment } from '../coachee-actions';
 import { coacheeRoles } from '../coachee-roles';
-import { CoacheeScreenRoute, isShowing, openCoachProfile } from '../coachee-navigation';
+import { CoacheeScreenRoute, isShowing, loadCoachProfileOpener } from '../coachee-navigation';
 import { hasAboutText, shownDetails } from '../coach-details';
 import { CoachPicture } from '../components/coach-role-invitation';
 import { CoacheeInviteStatus, NO_NAME, UserState, type CoachModel } from '../role-records';
@@ -82,10 +82,12 @@ export const CoacheeInviteReviewScreen = observer(function CoacheeInviteReviewSc
   const accept = async () => {
     const saved = await answerAssignment(roles, current, CoacheeInviteStatus.ACCEPTED);
     if (!saved) return;
+    // The profile's code first: going back, the snackbar and the profile then happen in one turn, so the snackbar stays.
+    const openProfile = await loadCoachProfileOpener();
     GetM.back();
     const nameOrEmail = details.coachDisplayName === '' ? details.email : details.coachDisplayName;
     ToastUtils.showSnackBar(`${nameOrEmail} has been added as your ${noun}.`, { snackPosition: 'bottom' });
-    await openCoachProfile(current);
+    await openProfile(current);
   };
   const decline = async () => {
     declining.current = true;

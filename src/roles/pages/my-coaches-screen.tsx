@@ -48,7 +48,7 @@ export const MyCoachesScreen = observer(function MyCoachesScreen() {
     if (lists === undefined) return <WaitScreen />;
     if (lists.pending.length === 0 && lists.accepted.size === 0) {
       return (
-        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 4 }}>
+        <Box sx={{ maxWidth: 500, mx: 'auto' }}>
           <ZeroStateWidget
             svgImageAssetPath="assets/images/empty_coachee_zero_state.svg"
             imageCount={3}
