@@ -105,6 +105,8 @@ describe('loading and following the settings', () => {
     platform().client.store.commit([{ kind: 'set', path: SETTINGS, data: { enableCoachRoleForAccount: true, enableCoachRole: true } }]);
     await vi.waitFor(() => expect(controller.accountCoachRoleEnabled).toBe(true));
     expect([workflow.hasAccountAdminUi, controller.getCoachNounSingular(START)]).toEqual([true, 'Mentor']);
+    await workflow.initialiseWorkflowModel();
+    expect(controller.model?.enableCoachRole).toBe(true);
   });
 
   it('sends for its code when the portal asks before it has started, and then reads as loaded', async () => {
