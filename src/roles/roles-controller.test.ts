@@ -15,7 +15,7 @@ import { CoacheeModel, CoachModel, CoacheeInviteStatus, UserState } from './role
 import { RolesController, ROLE_ASSIGNED_NOTIFICATION_FUNCTION, ROLES_CONFIGURATION_FUNCTION } from './roles-controller';
 import { RolesWorkflowModel } from './roles-workflow-model';
 import { RolesWorkflow } from './roles-workflow';
-import { portalRoles, resetRolesLoaderForTests } from './roles-state';
+import { portalRoles, resetRolesLoaderForTests, startedRolesController } from './roles-state';
 
 // The roles' settings and controller on the real engine: the platform's rules decide every read
 // and write; the application controller is a stand-in that records server-function calls.
@@ -105,6 +105,16 @@ describe('loading and following the settings', () => {
     platform().client.store.commit([{ kind: 'set', path: SETTINGS, data: { enableCoachRoleForAccount: true, enableCoachRole: true } }]);
     await vi.waitFor(() => expect(controller.accountCoachRoleEnabled).toBe(true));
     expect([workflow.hasAccountAdminUi, controller.getCoachNounSingular(START)]).toEqual([true, 'Mentor']);
+    await workflow.initialiseWorkflowModel();
+    expect(controller.model?.enableCoachRole).toBe(true);
+  });
+
+  it('sends for its code when the portal asks before it has started, and then reads as loaded', async () => {
+    await start('boss');
+    resetRolesLoaderForTests();
+    expect(portalRoles.loaded).toBe(false);
+    await vi.waitFor(() => expect(portalRoles.loaded).toBe(true));
+    expect(startedRolesController()).toBe(registry.find(RolesController));
   });
 
   it.each([

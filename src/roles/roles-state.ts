@@ -59,6 +59,9 @@ export const portalRoles: PortalRolesScope = {
   get coachNounSingular() {
     return started.get()?.model?.coachNounSingular ?? '';
   },
+  get coacheeNounPlural() {
+    return started.get()?.model?.coacheeNounPlural ?? '';
+  },
   get revokeDialogShown() {
     return started.get()?.isRevokeDialogShowing ?? false;
   },

@@ -1,7 +1,7 @@
 import { createElement, type ReactNode } from 'react';
 import { WorkflowBase } from '../shell';
 import { CoachRoleInvitationItem } from './coachee-items';
-import { startedRolesController } from './roles-state';
+import { loadRoles, startedRolesController } from './roles-state';
 
 /**
  * Coaching roles: administrators appoint coaches for the application and its accounts and assign
@@ -29,5 +29,10 @@ export class RolesWorkflow extends WorkflowBase {
     const controller = startedRolesController();
     if (controller === undefined || !controller.modelLoaded) return true;
     return controller.accountCoachRoleEnabled;
+  }
+
+  /** Loads the settings record unless it has loaded (the controller's code comes first). */
+  override async initialiseWorkflowModel(): Promise<void> {
+    await (await loadRoles()).loadOrCreateWorkflowModel();
   }
 }

@@ -14,7 +14,7 @@ import { PortalAppBar } from './portal-app-bar';
 import { useLeftBackwards } from './portal-address';
 import { menuItemsFor, type AdminItem, type MenuInputs, type MenuWorkflow } from './portal-menus';
 import { PortalSideMenu } from './portal-side-menu';
-import { accountHasWorkflow, coachNoun, portalAccounts } from './portal-reads';
+import { accountHasWorkflow, coachNoun, coacheeNounPlural, portalAccounts } from './portal-reads';
 import type { PortalPageProps } from './portal-route-guard';
 
 function menuWorkflow(app: AppController, workflow: WorkflowBase): MenuWorkflow {
@@ -65,7 +65,7 @@ export function readMenuInputs(kind: AdminType): MenuInputs {
     isAccountLevelCoach: human.isAccountLevelCoach(),
     isMemberOfAnyAccount: human.isMemberOfAnyAccount(),
     coachNoun: coachNoun(),
-    coacheeNounPlural: 'Coachees',
+    coacheeNounPlural: coacheeNounPlural(),
     goalNounPlural: 'Goals',
     accountTableauEnabled: currentAccountTableauEnabled(),
     accountCondition: (slot) => {

@@ -16,6 +16,8 @@ export interface PortalRolesScope {
   readonly loaded: boolean;
   /** The stored `coachNounSingular`; empty when none. */
   readonly coachNounSingular: string;
+  /** The stored `coacheeNounPlural`; empty when none. */
+  readonly coacheeNounPlural?: string;
   /** A revoked-access dialog is up (observable); set by the portal, cleared by the dialog's button. */
   revokeDialogShown?: boolean;
   /** The dialog telling a coach their role in the account is gone. */
@@ -131,6 +133,13 @@ export function coachNoun(): string {
   const roles = registry.find(PortalRolesToken);
   const noun = roles?.loaded === true ? roles.coachNounSingular : '';
   return noun !== '' ? noun : 'Coach';
+}
+
+/** The plural coachee noun ("Coachees" when none is stored or the settings are not loaded). */
+export function coacheeNounPlural(): string {
+  const roles = registry.find(PortalRolesToken);
+  const noun = roles?.loaded === true ? (roles.coacheeNounPlural ?? '') : '';
+  return noun !== '' ? noun : 'Coachees';
 }
 
 const accountOf = (snapshot: { readonly id: string; data(): Record<string, unknown> | undefined }): PortalAccount => {
