@@ -139,10 +139,9 @@ export const UserSelectionWidget = observer(function UserSelectionWidget({ onNex
         renderInput={(params) => (
           <TextField
             {...params}
-            multiline
             placeholder={inApp ? 'User email address' : 'Account member email address'}
             slotProps={{ ...params.slotProps, htmlInput: { ...params.slotProps.htmlInput, 'aria-label': inApp ? 'User email address' : 'Account member email address' } }}
-            sx={{ '& .MuiOutlinedInput-root': { borderRadius: '8px', color: '#000000' }, '& fieldset': { borderColor: '#C4C4C4' }, '& textarea::placeholder': { color: 'rgba(0, 0, 0, 0.5)', opacity: 1 } }}
+            sx={{ '& .MuiOutlinedInput-root': { borderRadius: '8px', color: '#000000' }, '& fieldset': { borderColor: '#C4C4C4' }, '& input::placeholder': { color: 'rgba(0, 0, 0, 0.5)', opacity: 1 } }}
           />
         )}
       />
