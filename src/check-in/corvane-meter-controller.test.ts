@@ -239,6 +239,27 @@ describe('a check-in’s run', () => {
   });
 });
 
+describe('the shared copy', () => {
+  it('of a person in no account, without a scale or a display question: an empty account list, a null score and no display key', async () => {
+    await setUp({
+      seed: [
+        { kind: 'set', path: MINE(`${SECTION}/q1`), data: { questions: [wheel(STATES, 'Calm', 'Calm b')] } },
+        { kind: 'set', path: MINE('corvaneMeter/c1'), data: { completedAt: Timestamp.now(), questions: [] } },
+      ],
+    });
+    env.client.store.commit([{ kind: 'set', path: appPath('workflowSettings/corvanemeterWorkflow'), data: { checkInStatusIndex: 0, checkInDisplayDetailsIndex: 5, triggerOneIndex: -1, triggerTwoIndex: -1 } }]);
+    await vi.waitFor(() => expect(controller.model?.checkInDisplayDetailsIndex).toBe(5));
+    runInAction(() => (registry.find(HumanController).model!.accountsMemberOf = []));
+    const checkIn = new CorvaneMeterModel({ surveyQuestionsUid: 'q1', completedAt: Timestamp.now(), personalJournalingInputText: 'Private' }, 'c1');
+    const shared = await controller.saveCheckInInfoForSharingToAccount(checkIn);
+    const [stored] = docs('sharedCorvaneMeters');
+    expect(stored).toEqual(shared.getSaveableMap());
+    expect(stored).toMatchObject({ privateCheckInUid: 'c1', accountMemberOf: [], score: null, checkInRank: 1, checkInSummary: 'Calm b', triggerReasonSummary: '' });
+    expect(Object.keys(stored!).filter((key) => ['checkInDisplayDetails', 'triggerReason1', 'triggerReason2', 'personalJournalingInputText'].includes(key))).toEqual([]);
+    expect(stored).toHaveProperty('checkInState');
+  });
+});
+
 describe('the days of the history', () => {
   const at = (y: number, m: number, d: number, h: number, min: number) => Timestamp.fromDate(new Date(y, m, d, h, min));
   const checkIn = (id: string, completedAt: Timestamp, questions = [scale(40)]) => ({ kind: 'set' as const, path: MINE(`corvaneMeter/${id}`), data: { completedAt, questions } });
