@@ -18,5 +18,6 @@ import './facilitations/register';
 import './three-sixty/register';
 import './goals/register';
 import './profiling/register';
+import './check-in/register';
 import './chat/register';
 import './circles/register';
