@@ -65,7 +65,7 @@ const seed = (records: Record<string, Record<string, unknown>>) =>
 const stored = (path: string) => env.client.store.get(appPath(`humans/me/${path}`))?.fields;
 
 describe('the goals card', () => {
-  it.each([
+  it.each<{ what: string; records: Record<string, Record<string, unknown>>; text: string }>([
     {
       what: 'one open goal with three actions, one of them done',
       records: { 'goals/g1': {}, 'actions/a1': { goalUid: 'g1' }, 'actions/a2': { goalUid: 'g1' }, 'actions/a3': { goalUid: 'g1', isCompleted: true } },
