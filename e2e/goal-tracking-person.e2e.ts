@@ -187,5 +187,14 @@ describe.skipIf(!findChromium())('a person keeps goals in the browser', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: /Your goals and actions 1 Goal - 1 Action/ }).waitFor();
     await look(page, 'home-counts', width);
+
+    // The profile page has the same card, which opens the same list.
+    await page.getByRole('button', { name: 'Profile' }).click();
+    const profileCard = page.getByRole('button', { name: /Your goals and actions 1 Goal - 1 Action/ });
+    await profileCard.waitFor();
+    await expectSeen(profileCard);
+    await look(page, 'profile', width);
+    await profileCard.click();
+    await page.getByText('Showing 1 of 1 Actions').waitFor();
   });
 });

@@ -180,8 +180,8 @@ describe('a goal’s page', () => {
   it('shows only the actions, without tabs, while metrics are off', async () => {
     await metricsOn(false);
     open(goal(), 0);
+    expect(await screen.findByText('Add your first action')).toBeTruthy();
     expect(screen.queryByRole('tab')).toBeNull();
-    expect(screen.getByText('Add your first action')).toBeTruthy();
   });
 
   it('lists open actions by due date, counts them, and folds three completed ones away', async () => {

@@ -227,6 +227,7 @@ export const GoalDetailsScreen = observer(function GoalDetailsScreen({ model, se
           settings={settings}
           actions={actions.records}
           metrics={metrics.records}
+          waiting={{ actions: goalModel !== undefined && actions.waiting, metrics: goalModel !== undefined && metricsOn && metrics.waiting }}
           currentTabIndex={currentTabIndex}
           selectedTab={session.selectedTab}
           isAdminPreview={isAdminPreview}
@@ -268,6 +269,8 @@ interface GoalDetailsTabsProps {
   readonly settings: GoalsTrackingWorkflowModel;
   readonly actions: readonly TrackingActionsModel[];
   readonly metrics: readonly TrackingMetricsModel[];
+  /** A list whose first snapshot is still awaited shows nothing yet (not its empty state). */
+  readonly waiting: { actions: boolean; metrics: boolean };
   readonly currentTabIndex: number | undefined;
   /** The tab selected in this opening of the page. */
   readonly selectedTab: number;
@@ -285,7 +288,7 @@ const GoalDetailsTabs = observer(function GoalDetailsTabs(props: GoalDetailsTabs
   const metrics = [...props.metrics].sort((x, y) => millis(x.createdAt) - millis(y.createdAt));
   const withMetrics = settings.enableMetics || showTabForPreview;
   const showHeaders = settings.enableMetics && currentTabIndex !== undefined ? true : showTabForPreview;
-  const actionsBody = <ActionsTabBody model={model} actions={sorted} />;
+  const actionsBody = props.waiting.actions ? <Box /> : <ActionsTabBody model={model} actions={sorted} />;
   if (!showHeaders) return actionsBody;
 
   const width = typeof window === 'undefined' ? 400 : window.innerWidth;
@@ -300,7 +303,7 @@ const GoalDetailsTabs = observer(function GoalDetailsTabs(props: GoalDetailsTabs
   );
   const tabs = [
     { label: header(model.getActionNounPlural(NounPositionInSentence.START), openCount, 0), body: actionsBody },
-    ...(withMetrics ? [{ label: header(model.getMetricNounPlural(NounPositionInSentence.START), metrics.length, 1), body: <MetricsTabBody model={model} metrics={metrics} /> }] : []),
+    ...(withMetrics ? [{ label: header(model.getMetricNounPlural(NounPositionInSentence.START), metrics.length, 1), body: props.waiting.metrics ? <Box /> : <MetricsTabBody model={model} metrics={metrics} /> }] : []),
   ];
   return (
     <PelornInPageTabsWidget
