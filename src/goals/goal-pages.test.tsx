@@ -13,7 +13,7 @@ import { startGoals } from './goals-runtime';
 import { GoalsTrackingHomeCard } from './components/goals-home-card';
 import { GoalCompletionRewardWidget, GoalRewardEvents } from './components/goal-completion-reward';
 import { CONFIGURATION_CHANGED_MESSAGE, GoalDetailsScreen, GoalDetailsSession } from './pages/goal-details-screen';
-import { sortActionsByDueDate } from './pages/user-goals-screen';
+import { UserGoalsScreen, sortActionsByDueDate } from './pages/user-goals-screen';
 
 // The goals card, the reward pop-up and a goal's page, drawn with the real engine behind them.
 
@@ -268,6 +268,53 @@ describe('a goal’s page', () => {
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     expect(pushed.map((p) => p.name)).toEqual(['/', '/MyGoalsScreen']);
     expect(notices()).toHaveLength(0);
+  });
+});
+
+describe('a goal’s page as a preview', () => {
+  it('shows placeholders and both tabs, and answers no tap', async () => {
+    const log = vi.spyOn(console, 'error');
+    draw(<GoalDetailsScreen model={controller.model!} isAdminPreview showTabForPreview />);
+    expect(screen.getByText('Started on day month year')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '{Goal name configured by the end user}' })).toBeTruthy();
+    expect(screen.getByText('{Description configured by the end-user}')).toBeTruthy();
+    expect(screen.getAllByRole('tab')).toHaveLength(2);
+    fireEvent.click(screen.getByRole('tab', { name: /Metrics/ }));
+    expect(screen.getByRole('tab', { name: /Actions/ }).getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByRole('button', { name: 'Add Action' })).toBeTruthy();
+    for (const name of ['Add Action', 'Edit Goal', 'Delete Goal']) fireEvent.click(screen.getByRole('button', { name }));
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Complete' }));
+    expect(pushed).toEqual([]);
+    expect(OverlayState.shared.top).toBeUndefined();
+    expect(log).not.toHaveBeenCalled();
+  });
+});
+
+describe('the goals list', () => {
+  it('says there is no ongoing goal when all are completed, and opens them earliest first', async () => {
+    seed({
+      'goals/late': { goalName: 'Late', isGoalCompleted: true, goalCompletedAt: day('2026-03-01T10:00:00') },
+      'goals/early': { goalName: 'Early', isGoalCompleted: true, goalCompletedAt: day('2026-01-01T10:00:00') },
+      'goals/mid': { goalName: 'Mid', isGoalCompleted: true, goalCompletedAt: day('2026-02-01T10:00:00') },
+    });
+    draw(<UserGoalsScreen isAdminPreview={false} model={controller.model!} />);
+    expect(await screen.findByText('There are no ongoing Goals')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Show 3 completed' }));
+    expect(screen.getAllByRole('button', { name: /^(Early|Mid|Late)/ }).map((item) => /^(Early|Mid|Late)/.exec(item.textContent ?? '')?.[1])).toEqual(['Early', 'Mid', 'Late']);
+    expect(screen.getByRole('button', { name: 'Hide 3 completed' })).toBeTruthy();
+  });
+
+  it('counts a goal’s outstanding actions and shows five of them', async () => {
+    seed({
+      'goals/g1': { goalName: 'Run' },
+      ...Object.fromEntries([1, 2, 3, 4, 5, 6, 7].map((n) => [`actions/a${n}`, { goalUid: 'g1', actionName: `Step ${n}`, createdAt: day(`2026-01-0${n}T10:00:00`) }])),
+      'actions/done': { goalUid: 'g1', actionName: 'Done', isCompleted: true },
+    });
+    draw(<UserGoalsScreen isAdminPreview={false} model={controller.model!} />);
+    expect(await screen.findByText('Showing 5 of 7 Actions')).toBeTruthy();
+    expect(within(screen.getByRole('list')).getAllByRole('button').map((card) => card.textContent)).toEqual(
+      ['Step 1', 'Step 2', 'Step 3', 'Step 4', 'Step 5'].map((name) => `${name}No due date`),
+    );
   });
 });
 
