@@ -1,4 +1,8 @@
+import { lazy, Suspense, type ReactNode } from 'react';
 import { WorkflowBase } from '../shell';
+import { loadGoals } from './goals-loader';
+
+const GoalsCardEntry = lazy(async () => ({ default: (await loadGoals()).GoalsCardEntry }));
 
 /**
  * Goal tracking: a verified, signed-in person keeps goals, each with actions that carry due dates
@@ -12,5 +16,22 @@ export class GoalsTrackingWorkflow extends WorkflowBase {
   /** The account administrator's portal lists the coach data section for a coach of the selected account. */
   override get hasAccountAdminUi(): boolean {
     return true;
+  }
+
+  /** The goals card, while the settings put it on the home page. */
+  override renderHomeScreenItem(): ReactNode | null {
+    return (
+      <Suspense fallback={null}>
+        <GoalsCardEntry isHomeScreen />
+      </Suspense>
+    );
+  }
+
+  override renderProfileScreenItem(): ReactNode | null {
+    return (
+      <Suspense fallback={null}>
+        <GoalsCardEntry />
+      </Suspense>
+    );
   }
 }
