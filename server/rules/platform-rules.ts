@@ -498,6 +498,69 @@ const ownGoalRecord: DocumentCondition = (r) => [r.before, r.after].every((field
 /** A history entry of a metric of the person's own. */
 const underOwnMetric: DocumentCondition = (r) => r.get(`apps/${r.params.app}/humans/${r.params.uid}/metrics/${r.params.metric}`)?.humanUid === r.params.uid;
 
+/** A value of a document key: its checks. */
+type KeyChecks = Record<string, (value: Value) => boolean>;
+
+/** Every key of `fields` is among `checks` and passes its check; `required` keys are present. */
+function onlyKeys(fields: Fields | null, checks: KeyChecks, required: readonly string[]): boolean {
+  if (!fields) return false;
+  return required.every((key) => key in fields) && Object.entries(fields).every(([key, value]) => key in checks && checks[key](value));
+}
+
+const isBoolean = (v: Value) => typeof v === 'boolean';
+const isOptionalNumber = (v: Value) => v === null || (typeof v === 'number' && Number.isFinite(v));
+const isFieldMap = (v: Value) => v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Timestamp);
+const isListOfMaps = (max: number) => (v: Value) => Array.isArray(v) && v.length <= max && v.every(isFieldMap);
+/** A document id that names one document (no path separators). */
+const isDocumentId = (v: Value) => typeof v === 'string' && /^[A-Za-z0-9_-]{1,128}$/.test(v);
+
+/** The keys of a private check-in (`humans/<uid>/corvaneMeter/<id>`), as the client writes it at completion. */
+const CHECK_IN_KEYS: KeyChecks = {
+  questions: isListOfMaps(200),
+  surveyQuestionsUid: isText(128),
+  completedAt: isTimestamp,
+  personalJournalingInputText: isText(100_000),
+  perosnalJournalSubmitted: isBoolean,
+  accountJournalingInputText: isText(100_000),
+  accountJournalSubmitted: isBoolean,
+};
+
+/** A private check-in is written once, complete: with its completion time and only its own keys. */
+const checkInCreate: DocumentCondition = (r) => r.before === null && onlyKeys(r.after, CHECK_IN_KEYS, ['completedAt']);
+
+/** The keys of a check-in's shared copy (`humans/<uid>/sharedCorvaneMeters/<id>`): never the personal notes. */
+const SHARED_CHECK_IN_KEYS: KeyChecks = {
+  privateCheckInUid: isDocumentId,
+  completedAt: isTimestamp,
+  accountJournalingInputText: isText(100_000),
+  checkInSummary: isText(10_000),
+  triggerReasonSummary: isText(10_000),
+  score: isOptionalNumber,
+  checkInRank: isOptionalNumber,
+  checkInDisplayDetails: isFieldMap,
+  checkInState: isFieldMap,
+  triggerReason1: isFieldMap,
+  triggerReason2: isFieldMap,
+  accountMemberOf: (v) => Array.isArray(v) && v.every((uid) => typeof uid === 'string'),
+  humanUid: isText(128),
+  appUid: isText(128),
+};
+
+/**
+ * A shared copy is written once, for reporting to the person's application and accounts: it names
+ * the caller and the application, only accounts the person belongs to, and one of the person's own
+ * check-ins.
+ */
+const sharedCheckInCreate: DocumentCondition = (r) => {
+  const after = r.after;
+  if (r.before !== null || !onlyKeys(after, SHARED_CHECK_IN_KEYS, ['privateCheckInUid', 'humanUid', 'appUid', 'accountMemberOf'])) return false;
+  const { app, uid } = r.params;
+  if (after!.humanUid !== r.caller?.uid || after!.appUid !== app) return false;
+  const memberships = texts(ownPerson(r, app)?.accountMemberOf);
+  if (!texts(after!.accountMemberOf).every((account) => memberships.includes(account))) return false;
+  return r.get(`apps/${app}/humans/${uid}/corvaneMeter/${String(after!.privateCheckInUid)}`) !== null;
+};
+
 /** The names of the sub-collections below a person's document that a row of their own gives meaning to. */
 let namedPersonCollections: ReadonlySet<string> | undefined;
 
@@ -690,6 +753,10 @@ export const PERSON_COLLECTIONS: readonly PersonCollection[] = [
   { path: 'metrics/{metric}/metricHistory/{entry}', write: underOwnMetric },
   // The person's copies of their coaching assignments (the platform's): they answer an invitation or end one.
   { path: 'coaches/{coach}', update: coachCopyAnswer },
+  // The person's check-ins, read by them alone (never the administrators: the notes are private),
+  // and one shared copy of each without the notes; both written once and then kept as they are.
+  { path: 'corvaneMeter/{checkIn}', create: checkInCreate, readable: isOwner },
+  { path: 'sharedCorvaneMeters/{checkIn}', create: sharedCheckInCreate, readable: isOwner },
   // The person's copies of a conversation workflow's steps (last: its name is none of the above).
   { path: '{workflow}/{step}', write: isConversationWorkflow, readable: isConversationWorkflow },
 ];

@@ -1,0 +1,274 @@
+import { runInAction } from 'mobx';
+import type { ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HumanController, ReactiveRecord } from '../data';
+import { Timestamp, registry } from '../platform';
+import type { HumanQuestionAnswerModel, QuestionAnswerProcessHumanSectionHandler, SlidingScaleSurveyAnswerItem } from '../questions';
+import { AnalyticsConductor } from '../shell';
+import { GetM, OverlayState, ToastUtils, UIUtil, type PageNavigator } from '../ui';
+import { appPath, setUpChatPlatform, type ChatPlatform } from '../../test-support/chat-platform';
+import { reasons, scale, wheel } from '../../test-support/check-in-questions';
+import { CHECK_IN_SAVE_FAILED_MESSAGE, type CorvaneMeterController } from './corvane-meter-controller';
+import { CorvaneMeterModel } from './corvane-meter-records';
+import { CorvaneMeterScreensToken, type CorvaneMeterIntroScreenProps, type CorvaneMeterJournalingPageProps } from './corvane-meter-screens';
+import { startCorvaneMeter } from './corvane-meter-runtime';
+
+// A check-in's run on the real engine under the platform's rules, in the test zone
+// (Australia/Adelaide): the introduction before a first completion, the pending check-in, the
+// question runner's copy, leaving early, the completion's writes and its failure, and the days.
+
+const SECTION = 'workflowData/CorvaneMeterWorkflow/questionAndAnswerProcess';
+const MINE = (rest: string) => appPath(`humans/me/${rest}`);
+const STATES = [['Calm', '#c0', 1], ['Busy', '#c1', 2]] as const;
+
+let env: ChatPlatform;
+let controller: CorvaneMeterController;
+let stack: Array<{ route: string; page?: ReactElement }>;
+const navigator: PageNavigator = {
+  currentRouteName: () => stack.at(-1)?.route,
+  push: async (page, route) => void stack.push({ route, page: page as ReactElement }),
+  replace: () => {},
+  pushNamed: () => {},
+  replaceNamed: () => {},
+  pushNamedRemovingUntil: async () => {},
+  pop: () => void stack.pop(),
+  canPop: () => stack.length > 1,
+  rememberUnregisteredRoute: () => {},
+};
+const routes = () => stack.map((entry) => entry.route);
+/** The props of the page on top (the pages come wrapped in a suspense boundary). */
+function topProps<P>(): P {
+  const page = stack.at(-1)!.page!;
+  const inner = (page.props as { children?: ReactElement }).children ?? page;
+  return inner.props as P;
+}
+const storedDocs = (collection: string) => env.client.store.query({ collection: MINE(collection), filters: [], orderBy: [] });
+const docs = (collection: string) => storedDocs(collection).map((d) => d.fields);
+
+async function setUp(options: { discardProgress?: boolean; seed?: Parameters<typeof setUpChatPlatform>[0]['seed'] } = {}) {
+  env = await setUpChatPlatform({
+    human: 'me',
+    people: { me: { email: 'me@example.org', accountMemberOf: ['acme', 'beta'] } },
+    seed: [
+      { kind: 'set', path: appPath('workflowData/CorvaneMeterWorkflow'), data: {} },
+      { kind: 'set', path: appPath(`${SECTION}/surveyQuestions`), data: { questions: [scale(), wheel(STATES), reasons(['Work', 'Family']), reasons(['Sleep', 'Food'])] } },
+      { kind: 'set', path: appPath(`${SECTION}/questionSettings`), data: { discardProgress: options.discardProgress ?? false } },
+      { kind: 'set', path: appPath('workflowSettings/corvanemeterWorkflow'), data: { checkInStatusIndex: 1, checkInDisplayDetailsIndex: 0, triggerOneIndex: 2, triggerTwoIndex: 3 } },
+      ...(options.seed ?? []),
+    ],
+  });
+  stack = [{ route: '/' }];
+  GetM.installNavigator(navigator);
+  OverlayState.resetShared();
+  registry.put(CorvaneMeterScreensToken, { CorvaneMeterIntroScreen: () => null, CorvaneMeterPersonalJournalingPage: () => null, HomePageCheckInCard: () => null });
+  CorvaneMeterModel.resetForTests();
+  controller = startCorvaneMeter();
+  await vi.waitFor(() => expect(controller.isLatestCheckInLoaded && controller.modelLoaded && controller.questionsConfiguration !== undefined).toBe(true));
+}
+
+let events: string[];
+beforeEach(() => {
+  events = [];
+  vi.spyOn(AnalyticsConductor, 'logEvent').mockImplementation(async (name) => void events.push(name));
+});
+afterEach(async () => {
+  await ReactiveRecord.database.waitForPendingWrites().catch(() => {});
+  controller.dispose();
+  GetM.installNavigator(undefined);
+  await env.close();
+});
+
+/** Waits for the question screen the runner opens; its driver. */
+async function questionScreen(): Promise<QuestionAnswerProcessHumanSectionHandler> {
+  await vi.waitFor(() => expect(stack.at(-1)?.route).toBe('/questionAndAnswerProcess'));
+  return (stack.at(-1)!.page!.props as { driver: QuestionAnswerProcessHumanSectionHandler }).driver;
+}
+
+/** Answers the copy as the question screens would (the scale at `value`, Busy, Work and Sleep) and hands it back. */
+function answer(driver: QuestionAnswerProcessHumanSectionHandler, value: number): HumanQuestionAnswerModel {
+  const copy = driver.copy;
+  const [slider, state, work, sleep] = copy.questions.items as unknown as [
+    { answers: { items: SlidingScaleSurveyAnswerItem[] } },
+    { options: { items: Array<{ isSelected: boolean; name: string }> }; answers: { items: Array<{ name: string; isSelected: boolean | undefined }> } },
+    { answers: { items: Array<{ isSelected: boolean | undefined }> } },
+    { answers: { items: Array<{ isSelected: boolean | undefined }> } },
+  ];
+  runInAction(() => {
+    const band = slider.answers.items[3]!;
+    band.isSelected = true;
+    band.intervalValue = value;
+    state.options.items[1]!.isSelected = true;
+    state.answers.items.find((a) => a.name === 'Busy a')!.isSelected = true;
+    work.answers.items[0]!.isSelected = true;
+    sleep.answers.items[0]!.isSelected = true;
+  });
+  controller.questionProcess.onQuestionAnswerProcessComplete(copy, driver.settings);
+  return copy;
+}
+
+describe('a check-in’s run', () => {
+  it('opens the introduction only before a first completion, and completes with one private and one shared document', async () => {
+    await setUp();
+    controller.startCheckin();
+    expect(routes()).toEqual(['/', '/corvaneMeterIntroScreen']);
+    const pause = vi.fn();
+    topProps<CorvaneMeterIntroScreenProps>().onStart({ pause });
+    expect(pause).toHaveBeenCalledOnce();
+    const driver = await questionScreen();
+    expect(driver.allowRoutingAndDataHandlingOnLastQuestionCompletion).toBe(false);
+    expect(driver.copy.questions.length).toBe(4);
+    // Nothing of the check-in is stored before its completion.
+    expect(docs('corvaneMeter')).toEqual([]);
+
+    const copy = answer(driver, 66);
+    expect(stack.at(-1)!.route).toBe('/personalJournalingScreen');
+    const { checkIn, questionsModel, settings } = topProps<CorvaneMeterJournalingPageProps>();
+    expect([checkIn, questionsModel, settings]).toEqual([controller.pendingCheckIn, copy, controller.model]);
+    expect(checkIn.surveyQuestionsUid).toBe(copy.uid);
+    checkIn.personalJournalingInputText = 'Slept badly';
+    checkIn.perosnalJournalSubmitted = true;
+    checkIn.accountJournalingInputText = 'More breaks, please';
+
+    await controller.completeCheckInAction(checkIn);
+    expect(UIUtil.openWaitDialogCount).toBe(0);
+    expect(controller.pendingCheckIn).toBeUndefined();
+    expect(routes()).toEqual(['/']);
+    const [stored] = docs('corvaneMeter');
+    expect(docs('corvaneMeter')).toHaveLength(1);
+    expect(stored).toMatchObject({ surveyQuestionsUid: copy.uid, personalJournalingInputText: 'Slept badly', perosnalJournalSubmitted: true, accountJournalingInputText: 'More breaks, please' });
+    expect(stored!.completedAt).toBeInstanceOf(Timestamp);
+    const shared = docs('sharedCorvaneMeters');
+    expect(shared).toHaveLength(1);
+    expect(shared[0]).not.toHaveProperty('personalJournalingInputText');
+    expect(shared[0]).toMatchObject({
+      privateCheckInUid: storedDocs('corvaneMeter')[0]!.path.split('/').at(-1),
+      accountJournalingInputText: 'More breaks, please',
+      checkInSummary: 'Busy a',
+      triggerReasonSummary: 'Due to Work and Sleep',
+      score: 66,
+      checkInRank: 2,
+      accountMemberOf: ['acme', 'beta'],
+      humanUid: 'me',
+      appUid: 'demo',
+    });
+    expect(Object.keys(shared[0]!)).toEqual(expect.arrayContaining(['checkInDisplayDetails', 'checkInState', 'triggerReason1', 'triggerReason2']));
+    expect(env.client.store.get(MINE(`${SECTION}/${copy.uid}`))?.fields).toMatchObject({ isCompleted: true, inProgress: false });
+    expect(events).toEqual(['corvaneMeterStartCheckIn', 'corvaneMeterCompleteCheckIn']);
+
+    // Once the newest check-in has come back, the next start goes straight to the questions.
+    await vi.waitFor(() => expect(controller.latestCheckIn?.completedAt).toBeDefined());
+    controller.startCheckin();
+    const next = await questionScreen();
+    expect(routes()).toEqual(['/', '/questionAndAnswerProcess']);
+    expect(next.copy.uid).not.toBe(copy.uid);
+    expect(controller.pendingCheckIn).not.toBe(checkIn);
+  });
+
+  it('keeps the pending check-in when the person leaves the questions, and uses it again', async () => {
+    await setUp();
+    controller.startCheckin();
+    const pending = controller.pendingCheckIn;
+    topProps<CorvaneMeterIntroScreenProps>().onStart();
+    const driver = await questionScreen();
+    await controller.questionProcess.onQuestionAnswerProcessExit(driver.copy, driver.settings);
+    expect(routes()).toEqual(['/']);
+    expect(controller.pendingCheckIn).toBe(pending);
+    // Never completed: the introduction again, over the same pending check-in.
+    controller.startCheckin();
+    expect(routes()).toEqual(['/', '/corvaneMeterIntroScreen']);
+    expect(controller.pendingCheckIn).toBe(pending);
+    // Closing the introduction keeps it too.
+    GetM.back();
+    controller.startCheckin();
+    expect(controller.pendingCheckIn).toBe(pending);
+  });
+
+  it('with "discardProgress", closing the journal deletes the question copy and writes nothing', async () => {
+    await setUp({ discardProgress: true });
+    controller.startCheckin();
+    topProps<CorvaneMeterIntroScreenProps>().onStart();
+    const copy = answer(await questionScreen(), 30);
+    await vi.waitFor(() => expect(env.client.store.get(MINE(`${SECTION}/${copy.uid}`))).not.toBeNull());
+    await controller.abortCheckIn(topProps<CorvaneMeterJournalingPageProps>().questionsModel);
+    expect(routes()).toEqual(['/']);
+    expect(controller.pendingCheckIn).toBeUndefined();
+    await vi.waitFor(() => expect(env.client.store.get(MINE(`${SECTION}/${copy.uid}`))).toBeNull());
+    expect(docs('corvaneMeter')).toEqual([]);
+    expect(docs('sharedCorvaneMeters')).toEqual([]);
+  });
+
+  it('closing a page without a question copy only returns home', async () => {
+    await setUp();
+    stack.push({ route: '/summaryPage' });
+    await controller.abortCheckIn(undefined);
+    expect(routes()).toEqual(['/']);
+  });
+
+  it('a failed completion closes the wait, says so and keeps the check-in; pressing again writes only what is missing', async () => {
+    await setUp();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const toast = vi.spyOn(ToastUtils, 'showToast');
+    controller.startCheckin();
+    topProps<CorvaneMeterIntroScreenProps>().onStart();
+    answer(await questionScreen(), 50);
+    const checkIn = controller.pendingCheckIn!;
+    const saves = vi.spyOn(checkIn, 'save');
+    // The device believes the person is in an account they have left: the platform refuses the shared copy.
+    const human = registry.find(HumanController).model!;
+    runInAction(() => (human.accountsMemberOf = ['acme', 'left']));
+
+    await controller.completeCheckInAction(checkIn);
+    expect(UIUtil.openWaitDialogCount).toBe(0);
+    expect(toast).toHaveBeenCalledWith(CHECK_IN_SAVE_FAILED_MESSAGE);
+    expect(controller.pendingCheckIn).toBe(checkIn);
+    expect(routes()).toEqual(['/', '/corvaneMeterIntroScreen', '/questionAndAnswerProcess', '/personalJournalingScreen']);
+    expect(docs('corvaneMeter')).toHaveLength(1);
+    expect(docs('sharedCorvaneMeters')).toEqual([]);
+    expect(events).not.toContain('corvaneMeterCompleteCheckIn');
+
+    runInAction(() => (human.accountsMemberOf = ['acme']));
+    await controller.completeCheckInAction(checkIn);
+    expect(toast).toHaveBeenCalledTimes(1);
+    expect(saves).toHaveBeenCalledTimes(1);
+    expect(docs('corvaneMeter')).toHaveLength(1);
+    expect(docs('sharedCorvaneMeters')).toEqual([expect.objectContaining({ accountMemberOf: ['acme'], score: 50 })]);
+    expect(controller.pendingCheckIn).toBeUndefined();
+    expect(routes()).toEqual(['/']);
+  });
+});
+
+describe('the days of the history', () => {
+  const at = (y: number, m: number, d: number, h: number, min: number) => Timestamp.fromDate(new Date(y, m, d, h, min));
+  const checkIn = (id: string, completedAt: Timestamp, questions = [scale(40)]) => ({ kind: 'set' as const, path: MINE(`corvaneMeter/${id}`), data: { completedAt, questions } });
+
+  it('puts a check-in at 23:30 local time on its local day, and finds none on a day without', async () => {
+    await setUp({ seed: [checkIn('late', at(2026, 2, 10, 23, 30)), checkIn('early', at(2026, 2, 11, 0, 30)), checkIn('noon', at(2026, 2, 10, 12, 0))] });
+    await vi.waitFor(() => expect(controller.allCheckIns).toHaveLength(3));
+    expect(controller.getCheckinsForDay(new Date(2026, 2, 10)).map((c) => c.uid).sort()).toEqual(['late', 'noon']);
+    expect(controller.getCheckinsForDay(new Date(2026, 2, 11)).map((c) => c.uid)).toEqual(['early']);
+    expect(controller.getCheckinsForDay(new Date(2026, 2, 12))).toEqual([]);
+    // The newest completed check-in is the latest.
+    await vi.waitFor(() => expect(controller.latestCheckIn?.uid).toBe('early'));
+  });
+
+  it('summarises a day through the controller: the rounded average and its band’s colour', async () => {
+    await setUp({
+      seed: [checkIn('a', at(2026, 2, 10, 9, 0), [scale(20)]), checkIn('b', at(2026, 2, 10, 18, 0), [scale(21)])],
+    });
+    env.client.store.commit([{ kind: 'set', path: appPath('workflowSettings/corvanemeterWorkflow'), data: { enabledSlidingResponseOnCheckinHistoryPage: true } }]);
+    await vi.waitFor(() => expect(controller.allCheckIns).toHaveLength(2));
+    await vi.waitFor(() => expect(controller.model?.overrideHistoryConfig.enabledSlidingResponseOnCheckinHistoryPage).toBe(true));
+    expect(controller.getDetailsOfDailyCheckinSummeryCard(controller.getCheckinsForDay(new Date(2026, 2, 10)))).toEqual({ avgScore: 21, backGroundColor: '#b1', imageUrl: 'band1.svg' });
+  });
+
+  it('empties the check-ins at sign-out, before the next person’s arrive', async () => {
+    await setUp({ seed: [checkIn('mine', at(2026, 2, 10, 9, 0)), { kind: 'set', path: appPath('humans/kim/corvaneMeter/theirs'), data: { completedAt: at(2026, 2, 9, 9, 0), questions: [] } }] });
+    env.client.store.commit([{ kind: 'set', path: appPath('humans/kim'), data: {} }]);
+    await vi.waitFor(() => expect(controller.latestCheckIn?.uid).toBe('mine'));
+    const seen: Array<string | undefined> = [];
+    await env.switchTo('kim');
+    seen.push(controller.latestCheckIn?.uid);
+    expect(seen).toEqual([undefined]);
+    expect(controller.isLatestCheckInLoaded).toBe(false);
+  });
+});
