@@ -125,7 +125,7 @@ export const CheckInCompleteCard = observer(function CheckInCompleteCard(props: 
       <Box sx={{ bgcolor: tint.toCss(), p: '16px', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
         {props.heading !== '' && <Typography variant="titleLarge" component="h2" sx={{ m: 0 }}>{props.heading}</Typography>}
         <Box sx={{ width: '100%', position: 'relative', display: 'flex', alignItems: 'center', minHeight: 48 }}>
-          <Typography variant="bodyMedium" component="p" sx={{ m: 0, pr: '60px', flex: 1 }}>{fields.summary}</Typography>
+          <Typography variant="bodyMedium" component="p" sx={{ m: 0, mr: '60px', flex: 1 }}>{fields.summary}</Typography>
           <Box sx={{ position: 'absolute', right: 0, top: '50%', transform: 'translateY(-50%)', width: 48, height: 48, borderRadius: '50%', overflow: 'hidden' }}>
             <PelornNetworkImageWidget imageUrl={fields.imageUrl} imageFit="fill" width={48} height={48} />
           </Box>
