@@ -4,7 +4,8 @@ import { Timestamp } from '../../src/platform/docmodel/values';
 import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../../src/platform/memory/memory-database';
 
 // A person's check-ins and their shared copies: read by the person alone, written once each, and
-// the shared copy never with the personal notes, for another person, or for accounts not theirs.
+// the shared copy never with the personal notes, for another person, or for accounts not theirs;
+// the weekly reports only read, by the person alone.
 
 const ME = 'apps/demo/humans/me';
 const AT = Timestamp.fromMillis(Date.UTC(2026, 2, 10, 12));
@@ -18,6 +19,7 @@ beforeEach(() => {
     { kind: 'set', path: 'apps/demo/humans/them', data: {} },
     { kind: 'set', path: 'apps/demo/humans/boss', data: { isAppAdmin: true } },
     { kind: 'set', path: `${ME}/corvaneMeter/c1`, data: { completedAt: AT, personalJournalingInputText: 'Tired', questions: [] } },
+    { kind: 'set', path: `${ME}/corvaneMeterWeeklyReport/w1`, data: { weekStartDate: AT, weeklyReportHighestCheckInPersonalJournalingInputText: 'Tired' } },
     { kind: 'set', path: `${ME}/sharedCorvaneMeters/s1`, data: { privateCheckInUid: 'c1', humanUid: 'me', appUid: 'demo', accountMemberOf: [] } },
   ]);
 });
@@ -64,6 +66,12 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
     ['own, deleted', 'me', remove(`${ME}/sharedCorvaneMeters/s1`), false],
     ['a person’s, read by an administrator', 'boss', read(`${ME}/sharedCorvaneMeters/s1`), false],
     ['another person’s, created in my collection', 'them', set(`${ME}/sharedCorvaneMeters/s3`, { ...shared, humanUid: 'them' }), false],
+  ],
+  corvaneMeterWeeklyReport: [
+    ['own, read and listed', 'me', async (db) => { await read(`${ME}/corvaneMeterWeeklyReport/w1`)(db); await list(`${ME}/corvaneMeterWeeklyReport`)(db); }, true],
+    ['own, written', 'me', set(`${ME}/corvaneMeterWeeklyReport/w2`, { weekStartDate: AT }), false],
+    ['own, deleted', 'me', remove(`${ME}/corvaneMeterWeeklyReport/w1`), false],
+    ['a person’s, read by an administrator', 'boss', read(`${ME}/corvaneMeterWeeklyReport/w1`), false],
   ],
 };
 

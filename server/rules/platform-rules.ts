@@ -757,6 +757,8 @@ export const PERSON_COLLECTIONS: readonly PersonCollection[] = [
   // and one shared copy of each without the notes; both written once and then kept as they are.
   { path: 'corvaneMeter/{checkIn}', create: checkInCreate, readable: isOwner },
   { path: 'sharedCorvaneMeters/{checkIn}', create: sharedCheckInCreate, readable: isOwner },
+  // The weekly reports the platform writes from the check-ins (they quote the personal notes): read by the person alone.
+  { path: 'corvaneMeterWeeklyReport/{week}', readable: isOwner },
   // The person's copies of a conversation workflow's steps (last: its name is none of the above).
   { path: '{workflow}/{step}', write: isConversationWorkflow, readable: isConversationWorkflow },
 ];

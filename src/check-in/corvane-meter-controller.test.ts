@@ -4,14 +4,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HumanController, ReactiveRecord } from '../data';
 import { Timestamp, registry } from '../platform';
 import type { HumanQuestionAnswerModel, QuestionAnswerProcessHumanSectionHandler, SlidingScaleSurveyAnswerItem } from '../questions';
-import { AnalyticsConductor } from '../shell';
-import { GetM, OverlayState, ToastUtils, UIUtil, type PageNavigator } from '../ui';
+import { AnalyticsConductor, CorvaneMeterWorkflowModelFactoryToken } from '../shell';
+import { CorvaneCalendarMeterToken, GetM, OverlayState, ToastUtils, UIUtil, type PageNavigator } from '../ui';
 import { appPath, setUpChatPlatform, type ChatPlatform } from '../../test-support/chat-platform';
 import { reasons, scale, wheel } from '../../test-support/check-in-questions';
 import { CHECK_IN_SAVE_FAILED_MESSAGE, type CorvaneMeterController } from './corvane-meter-controller';
 import { CorvaneMeterModel } from './corvane-meter-records';
 import { CorvaneMeterScreensToken, type CorvaneMeterIntroScreenProps, type CorvaneMeterJournalingPageProps } from './corvane-meter-screens';
 import { startCorvaneMeter } from './corvane-meter-runtime';
+import { CorvaneMeterWeeklyReportModel } from './corvane-meter-weekly-report';
+import { CorvaneMeterWorkflowModel } from './corvane-meter-workflow-model';
 
 // A check-in's run on the real engine under the platform's rules, in the test zone
 // (Australia/Adelaide): the introduction before a first completion, the pending check-in, the
@@ -259,6 +261,28 @@ describe('the days of the history', () => {
     await vi.waitFor(() => expect(controller.allCheckIns).toHaveLength(2));
     await vi.waitFor(() => expect(controller.model?.overrideHistoryConfig.enabledSlidingResponseOnCheckinHistoryPage).toBe(true));
     expect(controller.getDetailsOfDailyCheckinSummeryCard(controller.getCheckinsForDay(new Date(2026, 2, 10)))).toEqual({ avgScore: 21, backGroundColor: '#b1', imageUrl: 'band1.svg' });
+  });
+
+  it('fills the core’s places: the weekly reports, the settings stream and the calendar', async () => {
+    const monday = Timestamp.fromMillis(Date.UTC(2026, 2, 9));
+    await setUp({
+      seed: [
+        checkIn('a', at(2026, 2, 10, 23, 30), [scale(70)]),
+        { kind: 'set', path: MINE('corvaneMeterWeeklyReport/w1'), data: { weekStartDate: monday, numberOfTotalWeeklyCheckins: 4 } },
+      ],
+    });
+    env.client.store.commit([{ kind: 'set', path: appPath('workflowSettings/corvanemeterWorkflow'), data: { enabledSlidingResponseOnCheckinHistoryPage: true } }]);
+    const [report] = await registry.find(HumanController).model!.futureOfCorvaneMeterWeeklyReports(monday, Timestamp.fromMillis(Date.UTC(2026, 2, 8)));
+    expect(report).toBeInstanceOf(CorvaneMeterWeeklyReportModel);
+    expect((report as CorvaneMeterWeeklyReportModel).numberOfTotalWeeklyCheckins).toBe(4);
+    const settings = registry.find(CorvaneMeterWorkflowModelFactoryToken)!({ data: undefined });
+    expect(settings).toBeInstanceOf(CorvaneMeterWorkflowModel);
+
+    const calendar = registry.find(CorvaneCalendarMeterToken)!;
+    await vi.waitFor(() => expect(calendar.checkIns()).toHaveLength(1));
+    await vi.waitFor(() => expect(calendar.historyPageShowsResponses()).toBe(true));
+    expect(calendar.checkIns()[0]!.completedAt).toEqual(new Date(2026, 2, 10, 23, 30));
+    expect(calendar.dailySummaryBackgroundColor(calendar.checkIns())).toBe('#b3');
   });
 
   it('empties the check-ins at sign-out, before the next person’s arrive', async () => {

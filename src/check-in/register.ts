@@ -1,20 +1,16 @@
 /**
- * The check-in meter's registration. The first page holds the workflow's small class, the settings
- * record (the application record streams it) and the weekly report (the human record reads it);
- * the controller loads as its own chunk at the first load event with an application and a person.
+ * The check-in meter's registration. The first page holds only the workflow's small class; the
+ * controller, the records and their factories under the core's tokens (the application record's
+ * settings stream, the human record's weekly reports) load as their own chunk at the first load
+ * event with an application and a person, before any screen can ask for them.
  */
 import { lazy } from 'react';
-import { CorvaneMeterWeeklyReportFactoryToken, loadCoordinator, registerRecordFactory } from '../data';
+import { loadCoordinator } from '../data';
 import { registry } from '../platform';
-import { CorvaneMeterWorkflowModelFactoryToken, registerWorkflowFactory } from '../shell';
-import { CorvaneMeterWeeklyReportModel } from './corvane-meter-weekly-report';
+import { registerWorkflowFactory } from '../shell';
 import { CorvaneMeterWorkflow } from './corvane-meter-workflow';
-import { CorvaneMeterWorkflowModel } from './corvane-meter-workflow-model';
 import { loadCorvaneMeter } from './corvane-meter-loader';
 import { CorvaneMeterScreensToken } from './corvane-meter-screens';
-
-registerRecordFactory(CorvaneMeterWorkflowModelFactoryToken, ({ data }) => new CorvaneMeterWorkflowModel(data));
-registerRecordFactory(CorvaneMeterWeeklyReportFactoryToken, ({ documentUid, data }) => new CorvaneMeterWeeklyReportModel(data, documentUid));
 
 registerWorkflowFactory('CorvaneMeterWorkflow', () => new CorvaneMeterWorkflow());
 
