@@ -2,7 +2,8 @@
  * The check-in meter's registration. The first page holds only the workflow's small class; the
  * controller, the records and their factories under the core's tokens (the application record's
  * settings stream, the human record's weekly reports) load as their own chunk at the first load
- * event with an application and a person, before any screen can ask for them.
+ * event with an application and a person, before any screen can ask for them. The check-in pages
+ * and the home card are registered here as components whose code loads when they are first shown.
  */
 import { lazy } from 'react';
 import { loadCoordinator } from '../data';
