@@ -4,7 +4,7 @@ import { collection, doc } from '../src/platform/database';
 import { animationsSettled, auditAccessibility } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
-import { expectSeen, styleOf } from './support/drawn';
+import { boxOf, expectSeen, styleOf } from './support/drawn';
 import { logInOnWelcomePage } from './support/platform';
 
 const PASSWORD = 'Checkin-pass-123';
@@ -91,6 +91,9 @@ describe.skipIf(!findChromium())('the check-in meter in the browser', () => {
     await expectSeen(heading);
     expect((await styleOf(heading, 'color')).color).toBe(rgb(HEADING_COLOUR));
     await expectSeen(page.getByText('Two minutes to see how your week is going.'));
+    // The picture band keeps its proportions at every width.
+    const band = await boxOf(page.getByTestId('check-in-card-band'));
+    expect(band.width / band.height).toBeCloseTo(2.6, 1);
     const begin = button('Begin my check-in');
     await expectSeen(begin);
     await auditAccessibility(page);
@@ -109,8 +112,8 @@ describe.skipIf(!findChromium())('the check-in meter in the browser', () => {
 
     // The questions: the scale by keyboard, a word on the wheel, one reason.
     await expect.poll(() => title.textContent()).toBe('Question 1 of 3');
-    const slider = page.getByRole('slider', { name: 'How are you feeling right now?' });
-    await slider.focus();
+    await page.getByRole('slider', { name: 'How are you feeling right now?' }).waitFor();
+    await page.locator('.MuiSlider-thumb').click();
     await page.keyboard.press('End');
     for (let step = 0; step < 28; step++) await page.keyboard.press('ArrowLeft');
     await expect.poll(() => page.getByTestId('slider-value').textContent()).toBe('72');
@@ -120,9 +123,12 @@ describe.skipIf(!findChromium())('the check-in meter in the browser', () => {
     await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
     await button('Calm').click();
     await page.getByText('Settled and steady').waitFor();
+    // Dimmed on purpose: the wheel's options beside the chosen one.
+    await auditAccessibility(page, ['[data-testid="wheel-option-content"] *']);
     await button('Next').click();
     await expect.poll(() => title.textContent()).toBe('Question 3 of 3');
     await button('Work').click();
+    await auditAccessibility(page, ['[data-testid="answer-chip"][aria-disabled="true"] *']);
     await button('Next').click();
 
     // The private notes under the result card: left empty.
@@ -134,6 +140,10 @@ describe.skipIf(!findChromium())('the check-in meter in the browser', () => {
     await expectSeen(card.getByText('Calm', { exact: true }));
     await expectSeen(card.getByText('Due to Work'));
     await expectSeen(page.getByTestId('check-in-card-score').getByText('72'));
+    for (const part of ['check-in-card-score', 'check-in-card-image']) {
+      const box = await boxOf(page.getByTestId(part));
+      expect([Math.round(box.width), Math.round(box.height)]).toEqual([48, 48]);
+    }
     expect((await styleOf(page.getByTestId('check-in-card-fill'), 'background-color'))['background-color']).toBe('rgba(76, 175, 80, 0.3)');
     expect((await styleOf(card, 'border-top-left-radius'))['border-top-left-radius']).toBe('10px');
     await expectSeen(page.getByText('Your personal notes are for your eyes only and will not be shared with anyone.'));
@@ -155,7 +165,9 @@ describe.skipIf(!findChromium())('the check-in meter in the browser', () => {
     await page.getByRole('heading', { name: 'Your summary' }).waitFor();
     await animationsSettled(page);
     await expectSeen(page.getByRole('heading', { name: 'Your private notes' }));
-    await expectSeen(page.getByText('No data entered'));
+    const empty = page.getByText('No data entered');
+    await expectSeen(empty);
+    expect((await styleOf(empty, 'color')).color).toBe('rgba(0, 0, 0, 0.6)');
     await expectSeen(page.getByRole('heading', { name: 'Feedback to your company' }));
     await expectSeen(page.getByText('Fewer late meetings would help.'));
     const complete = button('Complete check-in');
