@@ -236,14 +236,12 @@ describe('the home card', () => {
   const face = (props: { latestCheckIn?: CorvaneMeterModel; settings: CorvaneMeterWorkflowModel; isPreview?: boolean; isLatestCheckInLoaded?: boolean }) =>
     draw(<HomePageCheckInCard isPreview={props.isPreview ?? false} latestCheckIn={props.latestCheckIn} isLatestCheckInLoaded={props.isLatestCheckInLoaded ?? true} settings={props.settings} />);
 
+  // The day arithmetic has its own table (home-card-face.test.ts); here the drawn card reads the clock.
   it.each([
-    ['remindAfterDays 1, a check-in yesterday', at(3, 10), at(3, 9, 23), 1, 'All done'],
-    ['remindAfterDays 1, the day before yesterday', at(3, 10, 0), at(3, 8, 23), 1, 'Been a while'],
     ['remindAfterDays 0, a check-in yesterday', at(3, 10), at(3, 9, 1), 0, 'Been a while'],
-    ['remindAfterDays 0, a check-in today', at(3, 10, 23), at(3, 10, 0), 0, 'All done'],
     ['the 1st after a 31-day month, a check-in on the 30th', at(2, 1), at(1, 30), 1, 'Been a while'],
     ['the 1st after a 31-day month, a check-in on the 31st', at(2, 1), at(1, 31), 1, 'All done'],
-  ])('%s: "%s"', async (_what, today, last, remindAfterDays, heading) => {
+  ])('%s', async (_what, today, last, remindAfterDays, heading) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(today);
     face({ latestCheckIn: completed(last), settings: settingsWith({ ...CARD, showReminderCard: true, remindAfterDays }) });
