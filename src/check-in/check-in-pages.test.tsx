@@ -253,6 +253,8 @@ describe('the home card', () => {
     const start = vi.spyOn(controller, 'startCheckin').mockImplementation(() => {});
     face({ settings: settingsWith(CARD) });
     expect(getComputedStyle(screen.getByRole('heading', { name: 'First time' })).color).toBe('rgb(138, 43, 226)');
+    // Without a picture the band stays, empty.
+    expect(screen.getByTestId('check-in-card-band').childElementCount).toBe(0);
     fireEvent.click(screen.getByRole('button', { name: 'Begin' }));
     expect(start).toHaveBeenCalledTimes(1);
   });

@@ -85,7 +85,7 @@ export const CorvaneHomePageZeroStateCard = observer(function CorvaneHomePageZer
         {face.heading !== '' && <Typography variant="headlineSmall" component="h2" sx={{ m: 0, color: textColour }}>{face.heading}</Typography>}
         {face.body !== '' && <Typography variant="bodyMedium" component="p" sx={{ m: 0, color: textColour }}>{face.body}</Typography>}
       </Box>
-      <Box data-testid="check-in-card-band" sx={{ width: '100%', aspectRatio: '2.6', overflow: 'hidden', bgcolor: colourOr(face.background, 'transparent') }}>
+      <Box data-testid="check-in-card-band" sx={{ width: '100%', aspectRatio: '2.6', overflow: 'hidden' }}>
         {face.svg !== '' && <SafeSvg svg={face.svg} style={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block' }} />}
       </Box>
       <Box sx={{ p: '16px', bgcolor: colourOr(face.buttonBackground, 'transparent'), borderRadius: '0 0 10px 10px', display: 'flex', justifyContent: 'center' }}>
@@ -143,11 +143,11 @@ export const CheckInCompleteCard = observer(function CheckInCompleteCard(props: 
   );
 });
 
-/** The home-page frame of a face: white with 20 around, or bare with 8 above and below in the new layout. */
+/** The home-page frame of a face: white, 20 clear of every side, or bare with 8 above and below in the new layout. */
 export const CorvaneMeterHomePageItem = observer(function CorvaneMeterHomePageItem({ children }: { children: ReactNode }) {
   const v3 = appUsesLabsV3UI();
   return (
-    <Box data-testid="check-in-home-item" sx={v3 ? { mx: 0, my: '8px' } : { bgcolor: '#ffffff', p: '20px' }}>
+    <Box data-testid="check-in-home-item" sx={v3 ? { mx: 0, my: '8px' } : { bgcolor: '#ffffff', m: '20px' }}>
       {children}
     </Box>
   );
