@@ -1,10 +1,10 @@
-import { runInAction } from 'mobx';
+import { reaction, runInAction } from 'mobx';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HumanController, ReactiveRecord } from '../data';
+import { HumanController, HumanControllerToken, HumanModel, ModelType, ReactiveRecord } from '../data';
 import { Timestamp, registry } from '../platform';
 import type { HumanQuestionAnswerModel, QuestionAnswerProcessHumanSectionHandler, SlidingScaleSurveyAnswerItem } from '../questions';
-import { AnalyticsConductor, CorvaneMeterWorkflowModelFactoryToken } from '../shell';
+import { AnalyticsConductor, CorvaneMeterWorkflowModelFactoryToken, LoadCoordinationController } from '../shell';
 import { CorvaneCalendarMeterToken, GetM, OverlayState, ToastUtils, UIUtil, type PageNavigator } from '../ui';
 import { appPath, setUpChatPlatform, type ChatPlatform } from '../../test-support/chat-platform';
 import { reasons, scale, wheel } from '../../test-support/check-in-questions';
@@ -239,6 +239,27 @@ describe('a check-in’s run', () => {
   });
 });
 
+describe('the shared copy', () => {
+  it('of a person in no account, without a scale or a display question: an empty account list, a null score and no display key', async () => {
+    await setUp({
+      seed: [
+        { kind: 'set', path: MINE(`${SECTION}/q1`), data: { questions: [wheel(STATES, 'Calm', 'Calm b')] } },
+        { kind: 'set', path: MINE('corvaneMeter/c1'), data: { completedAt: Timestamp.now(), questions: [] } },
+      ],
+    });
+    env.client.store.commit([{ kind: 'set', path: appPath('workflowSettings/corvanemeterWorkflow'), data: { checkInStatusIndex: 0, checkInDisplayDetailsIndex: 5, triggerOneIndex: -1, triggerTwoIndex: -1 } }]);
+    await vi.waitFor(() => expect(controller.model?.checkInDisplayDetailsIndex).toBe(5));
+    runInAction(() => (registry.find(HumanController).model!.accountsMemberOf = []));
+    const checkIn = new CorvaneMeterModel({ surveyQuestionsUid: 'q1', completedAt: Timestamp.now(), personalJournalingInputText: 'Private' }, 'c1');
+    const shared = await controller.saveCheckInInfoForSharingToAccount(checkIn);
+    const [stored] = docs('sharedCorvaneMeters');
+    expect(stored).toEqual(shared.getSaveableMap());
+    expect(stored).toMatchObject({ privateCheckInUid: 'c1', accountMemberOf: [], score: null, checkInRank: 1, checkInSummary: 'Calm b', triggerReasonSummary: '' });
+    expect(Object.keys(stored!).filter((key) => ['checkInDisplayDetails', 'triggerReason1', 'triggerReason2', 'personalJournalingInputText'].includes(key))).toEqual([]);
+    expect(stored).toHaveProperty('checkInState');
+  });
+});
+
 describe('the days of the history', () => {
   const at = (y: number, m: number, d: number, h: number, min: number) => Timestamp.fromDate(new Date(y, m, d, h, min));
   const checkIn = (id: string, completedAt: Timestamp, questions = [scale(40)]) => ({ kind: 'set' as const, path: MINE(`corvaneMeter/${id}`), data: { completedAt, questions } });
@@ -285,14 +306,50 @@ describe('the days of the history', () => {
     expect(calendar.dailySummaryBackgroundColor(calendar.checkIns())).toBe('#b3');
   });
 
-  it('empties the check-ins at sign-out, before the next person’s arrive', async () => {
-    await setUp({ seed: [checkIn('mine', at(2026, 2, 10, 9, 0)), { kind: 'set', path: appPath('humans/kim/corvaneMeter/theirs'), data: { completedAt: at(2026, 2, 9, 9, 0), questions: [] } }] });
-    env.client.store.commit([{ kind: 'set', path: appPath('humans/kim'), data: {} }]);
+  it('signed out and in as another person in the same process: never the previous person’s newest check-in', async () => {
+    await setUp({
+      seed: [
+        checkIn('mine', at(2026, 2, 10, 9, 0)),
+        { kind: 'set', path: appPath('humans/kim'), data: {} },
+        { kind: 'set', path: appPath('humans/kim/corvaneMeter/theirs'), data: { completedAt: at(2026, 2, 9, 9, 0), questions: [] } },
+      ],
+    });
     await vi.waitFor(() => expect(controller.latestCheckIn?.uid).toBe('mine'));
+    const coordinator = registry.find(LoadCoordinationController);
+    coordinator.onUserSignOut();
+    expect([controller.latestCheckIn, controller.isLatestCheckInLoaded, controller.allCheckIns.length]).toEqual([undefined, false, 0]);
+    const kims = await env.other('kim');
+    ReactiveRecord.resetDatabaseForTests();
+    ReactiveRecord.setDatabaseIfAbsent(kims);
+    runInAction(() => {
+      (registry.find(HumanControllerToken) as { model: unknown }).model = new ReactiveRecord('humans', {}, 'kim', ModelType.appModel);
+      registry.find(HumanController).model = new HumanModel('kim', {});
+    });
     const seen: Array<string | undefined> = [];
+    const stop = reaction(() => controller.latestCheckIn?.uid, (uid) => seen.push(uid));
+    coordinator.setLoadedHuman('kim');
+    await vi.waitFor(() => expect(controller.latestCheckIn?.uid).toBe('theirs'));
+    stop();
+    expect(seen).toEqual(['theirs']);
+    await vi.waitFor(() => expect(controller.allCheckIns.map((c) => c.uid)).toEqual(['theirs']));
+  });
+
+  it('empties the check-ins at sign-out, then follows the next person’s', async () => {
+    await setUp({
+      seed: [
+        checkIn('mine', at(2026, 2, 10, 9, 0)),
+        { kind: 'set', path: appPath('humans/kim'), data: {} },
+        { kind: 'set', path: appPath('humans/kim/corvaneMeter/theirs'), data: { completedAt: at(2026, 2, 9, 9, 0), questions: [] } },
+      ],
+    });
+    await vi.waitFor(() => expect(controller.latestCheckIn?.uid).toBe('mine'));
+    const before = controller;
     await env.switchTo('kim');
-    seen.push(controller.latestCheckIn?.uid);
-    expect(seen).toEqual([undefined]);
-    expect(controller.isLatestCheckInLoaded).toBe(false);
+    expect([before.latestCheckIn, before.isLatestCheckInLoaded, before.allCheckIns.length]).toEqual([undefined, false, 0]);
+    before.dispose();
+    // The next person's device starts its own controller; the one newest-check-in query follows them.
+    controller = startCorvaneMeter();
+    await vi.waitFor(() => expect(controller.latestCheckIn?.uid).toBe('theirs'));
+    expect(controller.allCheckIns.map((c) => c.uid)).toEqual(['theirs']);
   });
 });

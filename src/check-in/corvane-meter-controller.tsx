@@ -138,8 +138,14 @@ export class CorvaneMeterController extends WorkflowController<CorvaneMeterWorkf
     if (event.appUid === '' || event.humanUid === '' || this.isInitialised) return;
     this.isInitialised = true;
     this.loadQuestionsConfiguration().catch((error: unknown) => logger.error(`The check-in questions could not be loaded: ${String(error)}`));
+    const humanUid = event.humanUid;
+    const newest = CorvaneMeterModel.lastCheckIn;
     this.checkInListeners.push(
-      CorvaneMeterModel.lastCheckIn.streamOfCollectionModels.listen((list) => this.applyLatest(list)),
+      // The one newest-check-in query of the process may still hold the previous person's answer
+      // until it restarts for this person: only this person's answers count.
+      newest.streamOfCollectionModels.listen((list) => {
+        if (newest.listenerHumanUid === humanUid) this.applyLatest(list);
+      }),
       CorvaneMeterModel.getAllCheckinsByHuman().streamOfCollectionModels.listen((list) => runInAction(() => this.allCheckIns.replace(list))),
     );
   }
