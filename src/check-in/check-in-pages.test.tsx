@@ -108,9 +108,13 @@ describe('the journal pages', () => {
     expect((stack[1]!.page!.props as { humanQuestionsModel?: unknown }).humanQuestionsModel).toBe(questions);
   });
 
-  it('passes a submitted journal through at its first showing only, so the back button returns to it', async () => {
-    const checkIn = checkInOf({ perosnalJournalSubmitted: true, personalJournalingInputText: 'kept' });
-    const page = <CorvaneMeterPersonalJournalingPage questionsModel={checkInCopy(ANSWERED)} checkIn={checkIn} settings={settingsWith()} />;
+  it.each([
+    ['personal', { perosnalJournalSubmitted: true, personalJournalingInputText: 'kept' }, 'personalJournalingInputText'],
+    ['account', { accountJournalSubmitted: true, accountJournalingInputText: 'kept' }, 'accountJournalingInputText'],
+  ] as const)('passes a submitted %s journal through at its first showing only, so the back button returns to it', async (which, data, key) => {
+    const checkIn = checkInOf(data);
+    const Page = which === 'personal' ? CorvaneMeterPersonalJournalingPage : CorvaneMeterAccountJournalingPage;
+    const page = <Page questionsModel={checkInCopy(ANSWERED)} checkIn={checkIn} settings={settingsWith()} />;
     const first = draw(page);
     await waitFor(() => expect(routes()).toEqual(['/', '/summaryPage']));
     first.unmount();
@@ -120,7 +124,7 @@ describe('the journal pages', () => {
     expect((screen.getByRole('textbox') as HTMLTextAreaElement).value).toBe('kept');
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(routes()).toEqual(['/']);
-    expect(checkIn.personalJournalingInputText).toBe('kept');
+    expect(checkIn[key]).toBe('kept');
   });
 
   it('closes through the controller with its question record, and goes back with the back button', async () => {
