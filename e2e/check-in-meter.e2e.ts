@@ -44,6 +44,8 @@ const SETTINGS = {
   zeroStateImageSvg: '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 260 100"><rect width="260" height="100" fill="#b39ddb"/><circle cx="130" cy="50" r="30" fill="#ffffff"/></svg>',
   checkinCompleteHeading: 'Thanks for checking in',
   checkinCompleteAgainButtonText: 'Check in once more',
+  introStepVideoType: 'EmbedCodeVideo',
+  introStepVideoUrl: '<p style="font: 20px sans-serif; padding: 24px">A minute about checking in</p>',
   personalJournalingHeading: 'Your notes',
   accountJournalingHeading: 'A word for your organisation',
 };
@@ -100,10 +102,14 @@ describe.skipIf(!findChromium())('the check-in meter in the browser', () => {
     await shot('1-initial-card');
     await begin.click();
 
-    // The introduction, with its privacy card, then "Start".
+    // The introduction: the administrator's embedded video in its sandboxed frame, the privacy card, then "Start".
     await page.getByRole('heading', { name: 'We always respect your privacy' }).waitFor();
     await animationsSettled(page);
     await expectSeen(page.getByText(/The corvane meter allows you to track your mental state over time/));
+    const video = page.getByTestId('embed-frame');
+    await expectSeen(video);
+    expect(await video.getAttribute('sandbox')).toBe('allow-scripts');
+    await page.frameLocator('[data-testid="embed-frame"]').frameLocator('iframe').getByText('A minute about checking in').waitFor();
     const start = button('Start');
     await expectSeen(start);
     await auditAccessibility(page);
