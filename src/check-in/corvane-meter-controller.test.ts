@@ -260,6 +260,21 @@ describe('the shared copy', () => {
   });
 });
 
+describe('a completion whose question copy cannot be read', () => {
+  it('writes no empty copy and no empty shared copy, and says so', async () => {
+    await setUp();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const toast = vi.spyOn(ToastUtils, 'showToast');
+    // A check-in that names no readable copy (its id is not a document id).
+    const checkIn = new CorvaneMeterModel({ surveyQuestionsUid: '' });
+    await controller.completeCheckInAction(checkIn);
+    expect(toast).toHaveBeenCalledWith(CHECK_IN_SAVE_FAILED_MESSAGE);
+    expect(UIUtil.openWaitDialogCount).toBe(0);
+    expect(docs('sharedCorvaneMeters')).toEqual([]);
+    expect(docs(SECTION)).toEqual([]);
+  });
+});
+
 describe('the days of the history', () => {
   const at = (y: number, m: number, d: number, h: number, min: number) => Timestamp.fromDate(new Date(y, m, d, h, min));
   const checkIn = (id: string, completedAt: Timestamp, questions = [scale(40)]) => ({ kind: 'set' as const, path: MINE(`corvaneMeter/${id}`), data: { completedAt, questions } });

@@ -9,7 +9,7 @@ import { isSameDay } from 'date-fns';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Suspense, createElement, type ReactNode } from 'react';
-import { HumanController, ModelType, currentAppUid, logger, type AttributeData } from '../data';
+import { FirebaseStatus, HumanController, ModelType, currentAppUid, logger, type AttributeData } from '../data';
 import { Timestamp, registry } from '../platform';
 import {
   CHECK_IN_METER_WORKFLOW_UID,
@@ -267,10 +267,14 @@ export class CorvaneMeterController extends WorkflowController<CorvaneMeterWorkf
       }
       if (!progress.questionDocumentCompleted) {
         const copy = await this.getCorvaneMeterWorkflowSurveyQuestionModel(ModelType.humanModel, checkIn.surveyQuestionsUid);
-        copy.writeAttribute('isCompleted', true);
-        copy.writeAttribute('completedAt', Timestamp.now());
-        copy.writeAttribute('inProgress', false);
-        await copy.save();
+        // A copy that could not be read is not written over with an empty one; a copy that is gone has nothing to mark.
+        if (copy.firebaseStatus === FirebaseStatus.Error) throw new Error(`The question copy ${copy.documentPath} could not be read`);
+        if (copy.firebaseStatus !== FirebaseStatus.DoesNotExist) {
+          copy.writeAttribute('isCompleted', true);
+          copy.writeAttribute('completedAt', Timestamp.now());
+          copy.writeAttribute('inProgress', false);
+          await copy.save();
+        }
         progress.questionDocumentCompleted = true;
       }
       if (!progress.sharedCopySaved) {
@@ -303,6 +307,8 @@ export class CorvaneMeterController extends WorkflowController<CorvaneMeterWorkf
     if (checkIn.completedAt !== undefined) shared.completedAt = checkIn.completedAt;
     shared.accountJournalingInputText = checkIn.accountJournalingInputText;
     const copy = await this.getCorvaneMeterWorkflowSurveyQuestionModel(ModelType.humanModel, checkIn.surveyQuestionsUid);
+    // Results read from a copy that could not be read would be empty: the copy is written later instead.
+    if (copy.firebaseStatus === FirebaseStatus.Error) throw new Error(`The question copy ${copy.documentPath} could not be read`);
     const results = new ResultHandlingHelper(this.model ?? new CorvaneMeterWorkflowModel(), copy, false);
     shared.checkInSummary = results.getCardMainText();
     shared.triggerReasonSummary = results.getCardSubText();
