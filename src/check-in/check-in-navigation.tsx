@@ -1,0 +1,26 @@
+/**
+ * How the journal pages lead on: each next page under its own route name, its code loaded when
+ * first shown. The controller opens the introduction and the personal journal itself.
+ */
+import type { HumanQuestionAnswerModel } from '../questions';
+import { GetM } from '../ui';
+import { CorvaneMeterRoutes } from './corvane-meter-controller';
+import type { CorvaneMeterModel } from './corvane-meter-records';
+import type { CorvaneMeterWorkflowModel } from './corvane-meter-workflow-model';
+
+export async function openAccountJournalingPage(questionsModel: HumanQuestionAnswerModel, checkIn: CorvaneMeterModel, settings: CorvaneMeterWorkflowModel): Promise<void> {
+  const { CorvaneMeterAccountJournalingPage } = await import('./pages/corvane-meter-journaling-pages');
+  return GetM.to(<CorvaneMeterAccountJournalingPage questionsModel={questionsModel} checkIn={checkIn} settings={settings} />, CorvaneMeterRoutes.accountJournaling);
+}
+
+export async function openSummaryPage(
+  checkIn: CorvaneMeterModel,
+  settings: CorvaneMeterWorkflowModel,
+  options: { humanQuestionsModel?: HumanQuestionAnswerModel; isFromHistory?: boolean } = {},
+): Promise<void> {
+  const { CorvaneMeterSummaryPage } = await import('./pages/corvane-meter-summary-page');
+  return GetM.to(
+    <CorvaneMeterSummaryPage checkIn={checkIn} settings={settings} humanQuestionsModel={options.humanQuestionsModel} isFromHistory={options.isFromHistory} />,
+    CorvaneMeterRoutes.summary,
+  );
+}
