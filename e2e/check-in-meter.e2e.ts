@@ -118,9 +118,12 @@ describe.skipIf(!findChromium())('the check-in meter in the browser', () => {
 
     // The questions: the scale by keyboard, a word on the wheel, one reason.
     await expect.poll(() => title.textContent()).toBe('Question 1 of 3');
-    await page.getByRole('slider', { name: 'How are you feeling right now?' }).waitFor();
-    await page.locator('.MuiSlider-thumb').click();
+    const slider = page.getByRole('slider', { name: 'How are you feeling right now?' });
+    await slider.waitFor();
+    await animationsSettled(page);
+    await slider.focus();
     await page.keyboard.press('End');
+    await expect.poll(() => page.getByTestId('slider-value').textContent()).toBe('100');
     for (let step = 0; step < 28; step++) await page.keyboard.press('ArrowLeft');
     await expect.poll(() => page.getByTestId('slider-value').textContent()).toBe('72');
     await auditAccessibility(page);

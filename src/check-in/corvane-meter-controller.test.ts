@@ -349,6 +349,16 @@ describe('the days of the history', () => {
     await vi.waitFor(() => expect(controller.allCheckIns.map((c) => c.uid)).toEqual(['theirs']));
   });
 
+  it('stops following the check-in questions at sign-out, before the platform would refuse them', async () => {
+    await setUp();
+    const template = controller.questionsConfiguration!;
+    await vi.waitFor(() => expect(template.questions.length).toBe(4));
+    registry.find(LoadCoordinationController).onUserSignOut();
+    env.client.store.commit([{ kind: 'set', path: appPath(`${SECTION}/surveyQuestions`), data: { questions: [scale()] } }]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(template.questions.length).toBe(4);
+  });
+
   it('empties the check-ins at sign-out, then follows the next person’s', async () => {
     await setUp({
       seed: [

@@ -157,6 +157,9 @@ export class CorvaneMeterController extends WorkflowController<CorvaneMeterWorkf
 
   private closeCheckInQueries(): void {
     for (const stop of this.checkInListeners.splice(0)) stop();
+    // The template is read with the person's rights: its listener ends with their session.
+    this.configurationListener?.();
+    this.configurationListener = undefined;
   }
 
   /** Empties the person's check-in data (at sign-out). */
@@ -169,6 +172,8 @@ export class CorvaneMeterController extends WorkflowController<CorvaneMeterWorkf
   /** Loads the check-in questions' template, caches its pictures, and follows it. */
   private async loadQuestionsConfiguration(): Promise<void> {
     const template = await this.questionController.getAppSurveyQuestionsModel(CHECK_IN_METER_WORKFLOW_UID, this.quesAndAnsProcessType);
+    // A sign-out while the template was read leaves nothing to follow.
+    if (!this.isInitialised) return;
     runInAction(() => (this.questionsConfiguration = template));
     this.questionController.preCacheQAndAProcessImageResources(template);
     this.configurationListener?.();
@@ -388,8 +393,6 @@ export class CorvaneMeterController extends WorkflowController<CorvaneMeterWorkf
     this.loadListener?.();
     this.loadListener = undefined;
     this.closeCheckInQueries();
-    this.configurationListener?.();
-    this.configurationListener = undefined;
     this.model?.stopFollowing();
   }
 }
