@@ -13,6 +13,7 @@ import './admin/app-configuration/register';
 import './admin/data/register';
 import './content-feed/register';
 import './accounts/register';
+import './roles/register';
 import './facilitations/register';
 import './three-sixty/register';
 import './goals/register';

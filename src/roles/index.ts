@@ -10,3 +10,12 @@ export {
   inviteStatusFromStored,
   inviteStatusLogText,
 } from './role-records';
+
+// The settings record and the controller.
+export { DEFAULT_COACHEE_CARD_TITLE, ROLE_NOUNS, RolesWorkflowModel, type RoleNounKey } from './roles-workflow-model';
+export {
+  COACH_ACCOUNTS_ROUTE, COACH_ACCOUNT_HOME_ROUTE, ROLE_ASSIGNED_NOTIFICATION_FUNCTION, ROLES_CONFIGURATION_FUNCTION, RolesController, type CoachAccountRecord,
+} from './roles-controller';
+export { RolesWorkflow } from './roles-workflow';
+/** The controller's chunk, loaded and started (the same controller at every call). */
+export { loadRoles, startedRolesController } from './roles-state';

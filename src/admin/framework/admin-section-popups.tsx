@@ -36,7 +36,7 @@ export function AdminSectionAlertDialog({
       )}
       <DialogContent>
         {dialogInfoWidget}
-        <Typography variant="bodyMedium" sx={{ textAlign: 'start' }}>
+        <Typography variant="bodyMedium" sx={{ textAlign: 'start', whiteSpace: 'pre-line' }}>
           {message}
         </Typography>
       </DialogContent>

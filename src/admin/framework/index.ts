@@ -21,7 +21,7 @@ export {
 } from './admin-section-form';
 export { ActionType, AdminFormSubmitButtons, DISABLED_SUBMIT_BACKGROUND, type AdminFormSubmitButtonsProps } from './admin-form-submit-buttons';
 export {
-  AdminSectionAlertDialog, AdminSectionPopups, MISSING_FIELDS_MESSAGE, MISSING_FIELDS_TITLE, SAVE_CHANGES_MESSAGE, SAVE_CHANGES_TITLE, confirmationText,
+  ADMIN_ALERT_DIALOG_MAX_WIDTH, AdminSectionAlertDialog, AdminSectionPopups, MISSING_FIELDS_MESSAGE, MISSING_FIELDS_TITLE, SAVE_CHANGES_MESSAGE, SAVE_CHANGES_TITLE, confirmationText,
   showAdminAlert, type AdminSectionAlertDialogProps,
 } from './admin-section-popups';
 export { AdminSection, createTabSwitchGuard, type AdminSectionHandle, type AdminSectionProps, type TabSwitchPopups } from './admin-section';
@@ -64,4 +64,4 @@ export type { ShowTagWidgetOptions, TagReference, TagsLookup } from './admin-uti
 export { HUMAN_DIALOG_DETAILS_TAB, HumanDialogToken, type HumanDialogScope } from './human-dialog-token';
 export { forgetLaunchAddress, launchAddressNow } from './launch-address';
 export { AdminSectionPages, type AdminSectionPageLoader, type AdminSectionPageProps } from './portal/admin-section-pages';
-export { PortalAccountAccessToken, PortalAccountPickerToken, PortalAccountsToken, portalAccountPicker, registerPortalAccountPicker, type PortalAccount, type PortalAccountPickerScope, type PortalAccountAccessScope, type PortalAccountsScope } from './portal/portal-reads';
+export { PortalAccountAccessToken, PortalAccountPickerToken, PortalAccountsToken, PortalRolesToken, type PortalRolesScope, portalAccountPicker, registerPortalAccountPicker, type PortalAccount, type PortalAccountPickerScope, type PortalAccountAccessScope, type PortalAccountsScope } from './portal/portal-reads';
