@@ -1,4 +1,9 @@
+import { lazy, Suspense, type ReactNode } from 'react';
 import { WorkflowBase } from '../shell';
+import { WaitScreen } from '../ui';
+
+const ConfigurationPage = lazy(async () => ({ default: (await import('./admin/goals-tracking-admin-section')).GoalsConfigurationPage }));
+const DataPage = lazy(async () => ({ default: (await import('./admin/goals-tracking-admin-section')).GoalsDataPage }));
 
 /**
  * Goal tracking: a verified, signed-in person keeps goals, each with actions that carry due dates
@@ -12,5 +17,24 @@ export class GoalsTrackingWorkflow extends WorkflowBase {
   /** The account administrator's portal lists the coach data section for a coach of the selected account. */
   override get hasAccountAdminUi(): boolean {
     return true;
+  }
+
+  /** The configuration section: nouns, cards, metric units, empty states and the completion message. */
+  override adminSection(): ReactNode | null {
+    return <Suspense fallback={<WaitScreen />}><ConfigurationPage workflow={this} /></Suspense>;
+  }
+
+  /** The coach's goals page, in the account administrator's portal. */
+  override accountSection(): ReactNode | null {
+    return this.dataSection();
+  }
+
+  /** The coach's goals page, in every other portal. */
+  override adminDataSection(): ReactNode | null {
+    return this.dataSection();
+  }
+
+  private dataSection(): ReactNode {
+    return <Suspense fallback={<WaitScreen />}><DataPage workflow={this} /></Suspense>;
   }
 }
