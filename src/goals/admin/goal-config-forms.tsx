@@ -63,7 +63,10 @@ export interface TextRow {
   readonly visibility?: { readonly controller: VisibilityController; readonly shown: boolean };
 }
 
+/** A key's current text: the record's getter where it has one (with its default), else the stored text or empty. */
 const stored = (model: GoalsTrackingWorkflowModel, key: string) => {
+  const read = (model as unknown as Record<string, unknown>)[key];
+  if (typeof read === 'string') return read;
   const value = model.attributes.get(key);
   return typeof value === 'string' ? value : '';
 };
