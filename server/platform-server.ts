@@ -19,6 +19,7 @@ import { registerAccountDeletion } from './humans/account-deletion';
 import { registerEngagementCopies } from './triggers/engagement-copies';
 import { registerCoachingRoles } from './triggers/coaching-roles';
 import { registerGoalRecords } from './triggers/goal-records';
+import { registerCoachGoalCopies } from './triggers/coach-goal-copies';
 import { registerThreeSixtyReviewerCopies } from './triggers/three-sixty-reviewers';
 import { registerThreeSixtyInvitations } from './triggers/three-sixty-invitations';
 import { registerThreeSixtyParticipants } from './triggers/three-sixty-participants';
@@ -153,6 +154,7 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   registerSignInSecretsFlag(triggers);
   registerFacilitationCopies(triggers);
   registerGoalRecords(triggers);
+  registerCoachGoalCopies(triggers);
 
   // No other site may frame the application's pages (pages that set a policy of their own keep it).
   app.addHook('onSend', async (_req, reply, payload) => {

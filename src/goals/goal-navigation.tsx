@@ -13,8 +13,9 @@ import { SetGoalScreen } from './pages/set-goal-screen';
 import { AddActionScreen } from './pages/add-action-screen';
 import { ActionDetailsScreen } from './pages/action-details-screen';
 import { AddMetricScreen } from './pages/add-metric-screen';
-import { NewGoalAddMetricsScreen } from './pages/new-goal-add-metrics-screen';
+import { NewGoalAddMetricsScreen, newMetricList } from './pages/new-goal-add-metrics-screen';
 import { MetricDetailScreen } from './pages/metric-detail-screen';
+import { UserGoalsScreen } from './pages/user-goals-screen';
 
 export const GoalScreenRoute = {
   setGoal: 'setGoalsScreen',
@@ -27,10 +28,15 @@ export const GoalScreenRoute = {
   addMetricForNewGoal: 'addMetricScreen',
   editMetricForNewGoal: 'editMetricScreen',
   goalDetails: 'goalDetailsScreen',
+  myGoals: 'MyGoalsScreen',
 } as const;
 
-/** Builds a goal's details page (on the given tab: 0 actions, 1 metrics); the goal details screens register it. */
-export type GoalDetailsScreenBuilder = (model: GoalsTrackingWorkflowModel, goal: TrackingGoalsModel, currentTabIndex: number) => ReactNode;
+/**
+ * Builds a goal's details page (on the given tab: 0 actions, 1 metrics); the goal details screens
+ * register it. A page that keeps something while pages opened from it are on top says how to end
+ * it once it has closed.
+ */
+export type GoalDetailsScreenBuilder = (model: GoalsTrackingWorkflowModel, goal: TrackingGoalsModel, currentTabIndex: number) => ReactNode | { page: ReactNode; onClosed: () => void };
 export const GoalDetailsScreenToken = new RegistryToken<GoalDetailsScreenBuilder>('GoalDetailsScreen');
 
 export function openSetGoalScreen(
@@ -44,6 +50,11 @@ export function openSetGoalScreen(
   );
 }
 
+/** The person's goals list. */
+export function openUserGoalsScreen(isAdminPreview: boolean, model: GoalsTrackingWorkflowModel): Promise<void> {
+  return GetM.to(<UserGoalsScreen isAdminPreview={isAdminPreview} model={model} />, GoalScreenRoute.myGoals);
+}
+
 /** The goal's details page; nothing opens while no details page is registered. */
 export function openGoalDetailsScreen(model: GoalsTrackingWorkflowModel, goal: TrackingGoalsModel, currentTabIndex = 0): Promise<void> {
   const build = registry.find(GoalDetailsScreenToken);
@@ -51,7 +62,9 @@ export function openGoalDetailsScreen(model: GoalsTrackingWorkflowModel, goal: T
     console.warn('Goal tracking: no goal details page is registered');
     return Promise.resolve();
   }
-  return GetM.to(build(model, goal, currentTabIndex), GoalScreenRoute.goalDetails);
+  const built = build(model, goal, currentTabIndex);
+  if (built === null || typeof built !== 'object' || !('onClosed' in built)) return GetM.to(built, GoalScreenRoute.goalDetails);
+  return GetM.to(built.page, GoalScreenRoute.goalDetails).finally(built.onClosed);
 }
 
 export function openAddActionScreen(goalName: string, goalUid: string, model: GoalsTrackingWorkflowModel): Promise<void> {
@@ -68,7 +81,7 @@ export function openAddMetricScreen(goal: TrackingGoalsModel): Promise<void> {
 }
 
 export function openNewGoalAddMetricsScreen(goal: TrackingGoalsModel, model: GoalsTrackingWorkflowModel): Promise<void> {
-  return GetM.to(<NewGoalAddMetricsScreen goal={goal} model={model} />, GoalScreenRoute.addGoalMetrics);
+  return GetM.to(<NewGoalAddMetricsScreen goal={goal} model={model} list={newMetricList()} />, GoalScreenRoute.addGoalMetrics);
 }
 
 export function openMetricDetailsScreen(metric: TrackingMetricsModel): Promise<void> {

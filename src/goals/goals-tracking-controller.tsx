@@ -18,6 +18,7 @@ import { AdminSectionPillWidget } from '../admin/framework';
 import { MetricHistoryModel, TrackingActionsModel, TrackingGoalsModel, TrackingMetricsModel } from './goal-records';
 import { GoalsTrackingWorkflowModel } from './goals-tracking-workflow-model';
 import { CalendarIcon } from './components/goal-icons';
+import { GoalsWorkflowItemRenderer } from './goals-workflow-renderer';
 
 export const OVERDUE_COLOR = HexColor.fromHex('#DF2E4A')!;
 export const BLACK = new Color(0xff000000);
@@ -267,6 +268,11 @@ export class GoalsTrackingController extends WorkflowController<GoalsTrackingWor
     if (b === '' && t !== '' && k) return `Values updated: target to ${t}${u} and ${unit(false)}`;
     if (b !== '' && t !== '' && k) return `Values updated: baseline to ${b}${u}, target to ${t}${u} and ${unit(false)}`;
     return `${noun} created`;
+  }
+
+  /** The builder of the goal pages and the goals card over the current settings record. */
+  getGoalsWorkflowRenderer(): GoalsWorkflowItemRenderer {
+    return new GoalsWorkflowItemRenderer(this.model ?? new GoalsTrackingWorkflowModel());
   }
 
   /** A page's body, framed with a thin scroll bar on phones. */

@@ -1,7 +1,9 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { WorkflowBase } from '../shell';
 import { WaitScreen } from '../ui';
+import { loadGoals } from './goals-loader';
 
+const GoalsCardEntry = lazy(async () => ({ default: (await loadGoals()).GoalsCardEntry }));
 const ConfigurationPage = lazy(async () => ({ default: (await import('./admin/goals-tracking-admin-section')).GoalsConfigurationPage }));
 const DataPage = lazy(async () => ({ default: (await import('./admin/goals-tracking-admin-section')).GoalsDataPage }));
 
@@ -17,6 +19,23 @@ export class GoalsTrackingWorkflow extends WorkflowBase {
   /** The account administrator's portal lists the coach data section for a coach of the selected account. */
   override get hasAccountAdminUi(): boolean {
     return true;
+  }
+
+  /** The goals card, while the settings put it on the home page. */
+  override renderHomeScreenItem(): ReactNode | null {
+    return (
+      <Suspense fallback={null}>
+        <GoalsCardEntry isHomeScreen />
+      </Suspense>
+    );
+  }
+
+  override renderProfileScreenItem(): ReactNode | null {
+    return (
+      <Suspense fallback={null}>
+        <GoalsCardEntry />
+      </Suspense>
+    );
   }
 
   /** The configuration section: nouns, cards, metric units, empty states and the completion message. */

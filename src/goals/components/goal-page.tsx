@@ -1,12 +1,13 @@
 /** The frame every goal page shares: the simple app bar with its close button, the body and the bottom button. */
 import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { registry } from '../../platform';
 import { AppScaffold, CorvaneTextButton, GetM, UIUtil } from '../../ui';
 import { GoalsTrackingController } from '../goals-tracking-controller';
-import { CalendarIcon, CloseGlyph, FlagIcon } from './goal-icons';
+import { AddGlyph, CalendarIcon, CloseGlyph, FlagIcon } from './goal-icons';
 import { GoalAndActionPillWidget } from './goal-widgets';
 
 /** The bottom button's width: the shared maximum, within the window. */
@@ -78,3 +79,19 @@ export function GoalNamePill({ text }: { text: string }) {
 
 /** Closes the page on top. */
 export const closePage = () => GetM.back();
+
+/** The centred, extended floating button of the goals list and a goal's page: an add icon and its label. */
+export function GoalsFloatingButton({ label, onPressed }: { label: string; onPressed: () => void }) {
+  const theme = useTheme();
+  const accent = theme.pelornAccent;
+  return (
+    <Fab
+      variant="extended"
+      onClick={onPressed}
+      sx={{ bgcolor: accent.toCss(), color: '#FFFFFF', textTransform: 'none', gap: '8px', '&:hover': { bgcolor: accent.toCss() } }}
+    >
+      <AddGlyph sx={{ fontSize: 20 }} />
+      {label}
+    </Fab>
+  );
+}

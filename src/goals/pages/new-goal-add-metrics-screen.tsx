@@ -1,9 +1,11 @@
 /**
  * Right after a new goal is created (while metrics are on): metrics gathered in memory, edited and
- * removed, and written only on Save; then the goal's details open on the metrics tab.
+ * removed, and written only on Save; then the goal's details open on the metrics tab. The list
+ * belongs to the page's opening, not to its drawing: it is kept while a metric form is on top.
  */
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { observable, runInAction, type IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { NounPositionInSentence } from '../../data';
@@ -24,11 +26,21 @@ export const METRICS_TAB_INDEX = 1;
 export interface NewGoalAddMetricsScreenProps {
   readonly goal: TrackingGoalsModel;
   readonly model: GoalsTrackingWorkflowModel;
+  /** The metrics gathered so far (one list per opening of the page). */
+  readonly list?: IObservableValue<readonly TrackingMetricsModel[]>;
 }
 
-export const NewGoalAddMetricsScreen = observer(function NewGoalAddMetricsScreen({ goal, model }: NewGoalAddMetricsScreenProps) {
+/** A new, empty list of gathered metrics. */
+export function newMetricList(): IObservableValue<readonly TrackingMetricsModel[]> {
+  return observable.box<readonly TrackingMetricsModel[]>([], { deep: false });
+}
+
+export const NewGoalAddMetricsScreen = observer(function NewGoalAddMetricsScreen({ goal, model, list }: NewGoalAddMetricsScreenProps) {
   const controller = registry.find(GoalsTrackingController);
-  const [metrics, setMetrics] = useState<readonly TrackingMetricsModel[]>([]);
+  const [own] = useState(newMetricList);
+  const box = list ?? own;
+  const metrics = box.get();
+  const setMetrics = (change: (current: readonly TrackingMetricsModel[]) => readonly TrackingMetricsModel[]) => runInAction(() => box.set(change(box.get())));
   const noun = controller.getMetricNounSingular(NounPositionInSentence.IN_BETWEEN);
   const plural = controller.getMetricNounPlural(NounPositionInSentence.IN_BETWEEN);
   const goalNoun = controller.getGoalNounSingular(NounPositionInSentence.IN_BETWEEN);
