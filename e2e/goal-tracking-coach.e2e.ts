@@ -2,7 +2,7 @@ import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { doc } from '../src/platform/database';
+import { Timestamp, doc, type Database } from '../src/platform/database';
 import { animationsSettled, auditAccessibility } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
@@ -11,6 +11,9 @@ import { expectSeen } from './support/drawn';
 const ADMIN_EMAIL = 'admin@example.com';
 const ADMIN_PASSWORD = `pw-${randomUUID()}`;
 const SETTINGS = 'apps/demo/workflowSettings/goalsTrackingWorkflow';
+const PASSWORD = 'Coach-pass-123';
+const COACHES = 'apps/demo/roles/coach/coaches';
+const DAY = 86_400_000;
 
 describe.skipIf(!findChromium())('goal tracking in the administration portal', () => {
   let t: BrowserTest;
@@ -97,6 +100,103 @@ describe.skipIf(!findChromium())('goal tracking in the administration portal', (
     await second.click();
     await look(page, page.getByText('Objectives list screen', { exact: true }), 'configuration-screens.png');
     await expect.poll(() => page.getByText('Metrics empty state title', { exact: true }).count()).toBe(1);
+    await page.context().close();
+  });
+
+  /** The end of a day `days` from today, as the pages store picked days (23:59:59 local time). */
+  function endOfDay(days: number): Timestamp {
+    const day = new Date(Date.now() + days * DAY);
+    day.setHours(23, 59, 59, 0);
+    return Timestamp.fromDate(day);
+  }
+
+  /**
+   * An administrator appoints a coach and assigns them a person, who accepts on their copy; the
+   * person keeps goal A (completed, with a metric checked in twice) and goal B (ongoing, with an
+   * action due tomorrow) through their own client; the platform copies them to the coach.
+   */
+  async function seedCoachAndCoachee(): Promise<{ coach: { uid: string; email: string }; person: { uid: string; email: string } }> {
+    const coach = await t.seedPerson('coach', PASSWORD, { friendlyName: 'Cora Coach', isEmailVerified: true });
+    const person = await t.seedPerson('gina', PASSWORD, { friendlyName: 'Gina Goals', isEmailVerified: true });
+    const now = Timestamp.now();
+    await t.admin.database.setDoc(doc(`${COACHES}/${coach.uid}`), { humanUid: coach.uid, email: coach.email, friendlyName: 'Cora Coach', accessType: 'app', userState: 'current', createdAt: now });
+    await t.admin.database.setDoc(doc(`${COACHES}/${coach.uid}/coachees/${person.uid}`), { humanUid: person.uid, email: person.email, userState: 'current', inviteStatus: 'invited', createdAt: now });
+
+    const client = t.client();
+    await client.auth.signInWithEmailAndPassword(person.email, PASSWORD);
+    const db: Database = client.database;
+    const copy = doc(`apps/demo/humans/${person.uid}/coaches/${coach.uid}`);
+    await expect.poll(async () => (await db.getDocFromServer(copy)).exists(), { timeout: 20_000 }).toBe(true);
+    await db.updateDoc(copy, { inviteStatus: 'accepted', inviteStatusUpdatedAt: now, updatedAt: now });
+
+    const own = (rest: string) => doc(`apps/demo/humans/${person.uid}/${rest}`);
+    const who = { humanUid: person.uid, email: person.email, friendlyName: 'Gina Goals', profilePicture: '', appUid: 'demo' };
+    const at = (days: number) => Timestamp.fromMillis(Date.now() + days * DAY);
+    await db.setDoc(own('goals/goalA'), { ...who, goalName: 'Run a 10k', goalDescription: 'Three runs a week', goalStartDate: endOfDay(-10), goalTargetDate: endOfDay(20), createdAt: at(-10), isGoalCompleted: true, goalCompletedAt: at(-1) });
+    await db.setDoc(own('metrics/metricA'), { ...who, goalUid: 'goalA', goalName: 'Run a 10k', metricName: 'Kilometres a week', baselineValue: 5, targetValue: 30, currentValue: 18, unitValue: '', createdAt: at(-10) });
+    await db.setDoc(own('metrics/metricA/metricHistory/h1'), { currentValue: 12, metricUnit: '', updatedAt: at(-5) });
+    await db.setDoc(own('metrics/metricA/metricHistory/h2'), { currentValue: 18, metricUnit: '', updatedAt: at(-2) });
+    await db.setDoc(own('goals/goalB'), { ...who, goalName: 'Read a book', goalDescription: '', createdAt: at(-3) });
+    await db.setDoc(own('actions/actionB'), { ...who, goalUid: 'goalB', goalName: 'Read a book', actionName: 'Buy the book', isCompleted: false, dueDate: endOfDay(1), createdAt: at(-3) });
+    await client.auth.signOut();
+
+    // The platform's copies reach the coach's own collections.
+    await expect.poll(async () => (await t.admin.database.getDocFromServer(doc(`apps/demo/humans/${coach.uid}/metrics/${person.uid}_metricA/metricHistory/h2`))).exists(), { timeout: 20_000 }).toBe(true);
+    await expect.poll(async () => (await t.admin.database.getDocFromServer(doc(`apps/demo/humans/${coach.uid}/actions/${person.uid}_actionB`))).exists(), { timeout: 20_000 }).toBe(true);
+    return { coach, person };
+  }
+
+  it('on a phone the coach portal asks for a larger screen', async () => {
+    const page = await t.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(`${t.url}/#/coach/home/demo`);
+    await look(page, page.getByText('Device not supported', { exact: true }), 'coach-phone-390.png');
+    await page.context().close();
+  });
+
+  it.each([
+    ['a tablet held sideways', 1180, 820],
+    ['a desktop', 1366, 900],
+  ])('on %s the coach sees the coachee\'s card with the action and its due date, and all their goals in the dialog', async (_what, width, height) => {
+    await t.admin.database.setDoc(doc(SETTINGS), { goalNounSingular: '', goalNounPlural: '', enableMetics: true }, { merge: true });
+    const { coach, person } = await seedCoachAndCoachee();
+    const page = await t.newPage({ viewport: { width, height } });
+    await signIn(page, '/coach/home/demo', coach.email, PASSWORD);
+    const menu = page.getByRole('navigation', { name: 'Administration' });
+    const menuButton = page.getByRole('button', { name: /menu/i }).first();
+    if (!(await menu.isVisible().catch(() => false)) && (await menuButton.isVisible().catch(() => false))) await menuButton.click();
+    await menu.getByRole('button', { name: 'Goals tracking', exact: true }).click();
+
+    // The card: the person, the closest due date (tomorrow) and, expanded, the action.
+    const card = page.getByTestId('goals-person-card').filter({ hasText: person.email });
+    await card.waitFor();
+    const tomorrow = await page.evaluate((due) => new Date(due).toLocaleDateString('en-GB', { day: '2-digit', month: 'short', year: 'numeric' }), endOfDay(1).toMillis());
+    const pill = card.getByText(tomorrow, { exact: true });
+    await expectSeen(card.getByText('Gina Goals', { exact: true }));
+    await expectSeen(pill);
+    await card.getByRole('button', { name: 'Outstanding Actions' }).click();
+    const actionCard = card.getByTestId('goals-person-action');
+    for (const seen of [actionCard.getByText('Buy the book'), actionCard.getByText(tomorrow, { exact: true }), card.getByText('Showing 1 of 1')]) await expectSeen(seen);
+    await look(page, card, `coach-card-${width}.png`);
+
+    // "View all": B ongoing with its action; A under "Show 1 completed", its metric history newest first.
+    await card.getByRole('button', { name: 'View all' }).click();
+    const dialog = page.getByRole('dialog').last();
+    await dialog.getByText('Gina Goals’s Goals tracking').first().waitFor();
+    const details = dialog.getByTestId('coachee-goal-details');
+    await details.getByRole('heading', { name: 'Read a book' }).waitFor();
+    await expectSeen(details.getByTestId('coachee-action-card').filter({ hasText: 'Buy the book' }));
+    await look(page, details, `coachee-dialog-ongoing-${width}.png`);
+    await dialog.getByText('Show 1 completed', { exact: true }).click();
+    await dialog.getByTestId('coachee-goal-card').filter({ hasText: 'Run a 10k' }).click();
+    await details.getByRole('heading', { name: 'Run a 10k' }).waitFor();
+    await expectSeen(dialog.getByText('Hide 1 completed', { exact: true }));
+    await details.getByRole('tab', { name: /Metrics/ }).click();
+    const metric = details.getByTestId('coachee-metric-card');
+    await metric.getByRole('button', { name: 'Updates history' }).click();
+    const entries = metric.getByTestId('coachee-metric-history-entry');
+    await expect.poll(() => entries.count()).toBe(3);
+    expect((await entries.allTextContents()).map((text) => text.replace(/\d\d [A-Z][a-z]{2} \d{4}$/, ''))).toEqual(['Current value updated to 18', 'Current value updated to 12', 'Metric created']);
+    await look(page, metric, `coachee-dialog-history-${width}.png`);
     await page.context().close();
   });
 });

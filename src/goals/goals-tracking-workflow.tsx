@@ -16,6 +16,11 @@ export class GoalsTrackingWorkflow extends WorkflowBase {
   readonly displayName = 'Goals tracking';
   readonly description = 'This workflow enables end-users to create and manage goals and actions.';
 
+  /** The coach's goals page in the portals' menus (each "Goals" there becomes the configured plural noun). */
+  override get dataSectionDisplayName(): string {
+    return 'Goals tracking';
+  }
+
   /** The account administrator's portal lists the coach data section for a coach of the selected account. */
   override get hasAccountAdminUi(): boolean {
     return true;

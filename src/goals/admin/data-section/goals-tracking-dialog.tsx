@@ -199,8 +199,11 @@ export class GoalsTrackingDialogTabBuilder {
     });
     this.completedField = new AdminSectionOptionSelectField(this.fieldController, '', this.record, this.completedOptions, {
       descriptionText: '', hideHeadingForEmptyList: true, loadStateWidget: () => null, topPadding: 32, isRequireListInCollapsibleWidget: true,
-      collapsibleWidgetWidth: (typeof window === 'undefined' ? 1280 : window.innerWidth) * 0.4,
+      // As wide as the form holding it, so that the block never scrolls the form sideways.
+      collapsibleWidgetWidth: width - 32,
     });
+    // The completed goals start folded away ("Show n completed").
+    this.completedField.collapsibleState.setExpanded(false);
     return new AdminSectionForm([this.ongoingField, this.completedField], `GoalsTrackingDialog_left_section_${this.personUid}_form`, {
       formColor: 'transparent', isAdminSectionDialogForm: true, minWidth: width, maxWidth: width,
     });
@@ -304,7 +307,7 @@ const GoalOptionCard = observer(function GoalOptionCard({ goal, builder }: { goa
   const accent = theme.pelornAccent;
   const description = goal.goalDescription ?? '';
   return (
-    <Box data-testid="coachee-goal-card" sx={{ display: 'flex', flexDirection: 'column', gap: '8px', alignItems: 'flex-start', minWidth: 0, width: '100%' }}>
+    <Box data-testid="coachee-goal-card" sx={{ display: 'flex', flexDirection: 'column', gap: '8px', alignItems: 'flex-start', minWidth: 0, width: '100%', p: '12px', boxSizing: 'border-box' }}>
       {counts.error !== undefined ? (
         <Typography variant="bodySmall" color="error">{`Error: ${counts.error}`}</Typography>
       ) : (
