@@ -8,11 +8,17 @@
  *     open actions kept, grouped, ordered and cut to five per person), target ≤ 200 ms; printed
  *     beside the time from the write to the rows.
  * (b) One coachee's action write to its copy in the coach's collection, through the platform's
- *     copy trigger, target ≤ 50 ms (see `copyFigures`).
+ *     copy trigger on a store in a file as the platform keeps it, until the triggers are idle,
+ *     target ≤ 50 ms; printed beside one plain commit of the same change.
  * Each figure is the median of its runs, measured in one run of this file.
  */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { DocStore } from '../server/docstore/doc-store';
+import { TriggerDispatcher } from '../server/triggers/trigger-dispatcher';
+import { registerCoachGoalCopies } from '../server/triggers/coach-goal-copies';
 import type { Write } from '../src/platform/docmodel/types';
 import { Timestamp } from '../src/platform/docmodel/values';
 import { doc } from '../src/platform/database';
@@ -37,6 +43,7 @@ const GOALS = sized(1_000, 20);
 const ACTIONS = sized(10_000, 200);
 const CHANGES = sized(9, 2);
 const ROWS_TARGET_MS = 200;
+const COPY_TARGET_MS = 50;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const ms = (n: number) => `${n.toFixed(2)} ms`;
@@ -48,8 +55,8 @@ const goalId = (g: number) => `g${g}`;
 /** The path of action copy `a` in the coach's collection. */
 const actionPath = (a: number) => `apps/bench/humans/${COACH}/actions/p${(a % GOALS) % COACHEES}_a${a}`;
 
-function seededStore(): DocStore {
-  const store = DocStore.open(':memory:');
+function seededStore(file = ':memory:'): DocStore {
+  const store = DocStore.open(file);
   const writes: Write[] = [{ kind: 'set', path: 'apps/bench', data: {} }, { kind: 'set', path: `apps/bench/humans/${COACH}`, data: { email: 'coach@example.org' } }];
   for (let g = 0; g < GOALS; g++) {
     const c = g % COACHEES;
@@ -69,6 +76,13 @@ function seededStore(): DocStore {
       },
     });
   }
+  // Coachee p0's own records, and their coach list's entry that shares them with the coach.
+  for (let g = 0; g < GOALS; g += COACHEES) writes.push({ kind: 'set', path: `apps/bench/humans/p0/goals/${goalId(g)}`, data: { ...person(0), goalName: `Goal ${g}` } });
+  for (let a = 0; a < ACTIONS; a++) {
+    if ((a % GOALS) % COACHEES !== 0) continue;
+    writes.push({ kind: 'set', path: `apps/bench/humans/p0/actions/a${a}`, data: { ...person(0), goalUid: goalId(a % GOALS), actionName: `Action ${a}`, isCompleted: false } });
+  }
+  writes.push({ kind: 'set', path: `apps/bench/humans/p0/coaches/${COACH}`, data: { humanUid: COACH, email: 'coach@example.org', userState: 'current', inviteStatus: 'accepted' } });
   store.commit(writes);
   return store;
 }
@@ -141,7 +155,44 @@ async function rowsFigures(store: DocStore): Promise<void> {
   );
 }
 
+async function copyFigures(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-goals-'));
+  try {
+    const store = seededStore(path.join(dir, 'goals.sqlite'));
+    const triggers = new TriggerDispatcher(store);
+    registerCoachGoalCopies(triggers);
+    triggers.start();
+    await triggers.idle();
+    const toCopy: number[] = [];
+    const commit: number[] = [];
+    for (let i = 0; i < CHANGES; i++) {
+      collectGarbage();
+      const name = `Renamed ${i}`;
+      let start = performance.now();
+      store.commit([{ kind: 'set', path: 'apps/bench/humans/p0/actions/a0', data: { ...person(0), goalUid: goalId(0), actionName: name, isCompleted: false } }]);
+      await triggers.idle();
+      toCopy.push(performance.now() - start);
+      if (store.get(`apps/bench/humans/${COACH}/actions/p0_a0`)?.fields.actionName !== name) throw new Error('The action reached no copy');
+      start = performance.now();
+      store.commit([{ kind: 'set', path: 'apps/bench/humans/p0/notes/n0', data: { actionName: name } }]);
+      commit.push(performance.now() - start);
+    }
+    await triggers.stop();
+    store.close();
+    const measured = median(toCopy);
+    console.log(
+      `(b) one coachee's action write to its copy in the coach's collection: ${ms(measured)} (target ≤ ${COPY_TARGET_MS} ms: ${verdict(measured <= COPY_TARGET_MS)}); ` +
+        `one plain commit ${ms(median(commit))}`,
+    );
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 const only = process.env.BENCH_ONLY;
-const store = seededStore();
-if (!only || only === 'a') await rowsFigures(store);
-store.close();
+if (!only || only === 'a') {
+  const store = seededStore();
+  await rowsFigures(store);
+  store.close();
+}
+if (!only || only === 'b') await copyFigures();
