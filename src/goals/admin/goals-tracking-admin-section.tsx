@@ -6,7 +6,7 @@
 import Box from '@mui/material/Box';
 import { observable, runInAction, type IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AdminController, AdminSection, AdminSectionTab } from '../../admin/framework';
 import { NounPositionInSentence } from '../../data';
 import { registry } from '../../platform';
@@ -87,6 +87,9 @@ export class GoalsTrackingAdminSection {
     ];
   }
 
+  /** The data section its tab was last built from (its subscriptions end when the page leaves). */
+  dataSection: GoalsTrackingDataSection | undefined;
+
   /** The coach's goals page: its frame, with a new data section at every build of its tab. */
   dataBuilder() {
     const account = this.adminController.adminType === AdminType.account;
@@ -96,7 +99,11 @@ export class GoalsTrackingAdminSection {
       workflowModelLoaders: [this.controller],
       paddingForHeading: account ? 32 : 0,
       removeAllInternalPadding: !account,
-      tabsBuilder: () => new GoalsTrackingDataSection().adminSectionDataBuilder(),
+      tabsBuilder: () => {
+        this.dataSection?.dispose();
+        this.dataSection = new GoalsTrackingDataSection();
+        return this.dataSection.adminSectionDataBuilder();
+      },
     };
   }
 }
@@ -115,8 +122,14 @@ export function GoalsConfigurationPage({ workflow }: { workflow: GoalsTrackingWo
   return <AdminSection {...props} />;
 }
 
-/** The coach's goals page, as the portal shows it. */
+/** The coach's goals page, as the portal shows it; leaving it ends its subscriptions. */
 export function GoalsDataPage({ workflow }: { workflow: GoalsTrackingWorkflow }) {
-  const [props] = useState(() => goalsAdminSection(workflow).dataBuilder());
+  const [section] = useState(() => goalsAdminSection(workflow));
+  const [props] = useState(() => section.dataBuilder());
+  useEffect(() => {
+    // Shown again (a remount of the same page), it follows its coachees afresh.
+    if (section.dataSection?.isStopped === true) section.dataSection.fetchAllCoachees();
+    return () => section.dataSection?.dispose();
+  }, [section]);
   return <AdminSection {...props} />;
 }

@@ -7,6 +7,8 @@ import { appPath, setUpChatPlatform, type ChatPlatform } from '../../../../test-
 import { ActionsOrderType, TrackingActionsModel, TrackingGoalsModel } from '../../goal-records';
 import { startGoals } from '../../goals-runtime';
 import { GoalsTrackingDataSection, coachIdFor } from './goals-tracking-data-section';
+import { GoalsTrackingAdminSection } from '../goals-tracking-admin-section';
+import { GoalsTrackingWorkflow } from '../../goals-tracking-workflow';
 
 // The coach "kim" follows her coachees through her own coachee records and her own copies of
 // their goals and actions, on the real engine with the platform's rules.
@@ -68,6 +70,19 @@ describe('the coach goals page on the platform', () => {
     await env.settle();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(section.openActions.length).toBe(2);
+  });
+
+  it('ends the subscriptions of the page built before when the page is built again', async () => {
+    const first = await opened([coachee('ann', 'accepted'), goal('ann', 'Ann', 'g1')]);
+    first.dispose();
+    const section = new GoalsTrackingAdminSection(new GoalsTrackingWorkflow());
+    const frame = section.dataBuilder();
+    frame.tabsBuilder();
+    const built = section.dataSection!;
+    await vi.waitFor(() => expect(names(built)).toEqual(['Ann']));
+    frame.tabsBuilder();
+    expect([built.isStopped, section.dataSection !== built, section.dataSection!.isStopped]).toEqual([true, true, false]);
+    section.dataSection!.dispose();
   });
 
   it('shows no row for a coach without accepted current coachees', async () => {
