@@ -18,3 +18,5 @@ export {
 export {
   AwaitingEmailVerificationScreenController, AwaitingResetPasswordScreenController, CompleteCreateAccountCardWidgetController, CreateAccountCardWidgetController,
 } from './preview-controllers';
+/** The preview frame and the dimmed dialog preview other workflows' configurations reuse. */
+export { CreateAccountWrapperItem, DialogPreviewWidget } from './pages/create-account-renderer';

@@ -8,3 +8,6 @@ export { GoalAndActionPillWidget, ReadMoreTextOutlinedWidget, type GoalAndAction
 
 /** The configured nouns, as other subsystems' texts use them (the built-in nouns until the settings load). */
 export { goalNouns, type GoalNouns } from './goal-nouns';
+
+/** The goals tab of one person, for the portal's dialogs of a coachee. */
+export { GoalsTrackingDialogTabBuilder } from './admin/data-section/goals-tracking-dialog';

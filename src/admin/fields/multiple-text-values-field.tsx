@@ -368,7 +368,7 @@ const AdditionalInfoListView = observer(function AdditionalInfoListView({ field 
                   <InputBase
                     fullWidth multiline value={item.option} placeholder={o.textFieldHintText ?? 'Add a voting option'} readOnly={readOnly}
                     inputProps={{ 'aria-label': `${field.title} option ${index + 1}`, maxLength: field.optionMaxLength > 0 ? field.optionMaxLength : undefined }}
-                    sx={{ color: readOnly ? '#73777B' : undefined }}
+                    sx={{ color: readOnly ? '#595C5F' : undefined }}
                     onChange={(event) => field.editOption(index, event.target.value)}
                   />
                 </RowFrame>

@@ -23,6 +23,9 @@ export const TargetGlyph = icon('M19.07 4.93l-1.41 1.41C19.1 7.79 20 9.79 20 12c
 export const ChevronRightGlyph = icon('M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z', 'ChevronRightGlyph');
 export const CheckBoxGlyph = icon('M19 3H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h14c1.11 0 2-.9 2-2V5c0-1.1-.89-2-2-2zm-9 14-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z', 'CheckBoxGlyph');
 export const CheckBoxBlankGlyph = icon('M19 5v14H5V5h14m0-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2z', 'CheckBoxBlankGlyph');
+export const ArrowDownGlyph = icon('M7.41 8.59 12 13.17l4.59-4.58L18 10l-6 6-6-6 1.41-1.41z', 'ArrowDownGlyph');
+export const ArrowUpGlyph = icon('M7.41 15.41 12 10.83l4.59 4.58L18 14l-6-6-6 6z', 'ArrowUpGlyph');
+export const SyncGlyph = icon('M12 4V1L8 5l4 4V6c3.31 0 6 2.69 6 6 0 1.01-.25 1.97-.7 2.8l1.46 1.46C19.54 15.03 20 13.57 20 12c0-4.42-3.58-8-8-8zm0 14c-3.31 0-6-2.69-6-6 0-1.01.25-1.97.7-2.8L5.24 7.74C4.46 8.97 4 10.43 4 12c0 4.42 3.58 8 8 8v3l4-4-4-4v3z', 'SyncGlyph');
 
 /** The calendar picture of the date pills and buttons, in the theme's secondary colour. */
 export function CalendarIcon({ size = 18 }: { size?: number }) {

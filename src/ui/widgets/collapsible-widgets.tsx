@@ -3,7 +3,7 @@ import { alpha, useTheme, type TypographyStyle } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { ArrowDownIcon, ArrowUpIcon, HelpIcon, HelpOutlineIcon } from './icons';
 
 /** The observable state of a collapsible title: its description text and whether it is open. */
@@ -61,6 +61,7 @@ export const CollapsibleTitleWidget = observer(function CollapsibleTitleWidget(p
     state.setExpanded(value);
     props.onTap?.(value);
   };
+  const opened = useRef<HTMLDivElement>(null);
   const title = state.expanded && props.expandedStateTitleText !== undefined ? props.expandedStateTitleText : props.title;
   const radius = props.iconHoveringSplashRadius;
 
@@ -75,7 +76,8 @@ export const CollapsibleTitleWidget = observer(function CollapsibleTitleWidget(p
   return (
     <div
       style={{ maxWidth: props.maxWidth, cursor: onWidget ? 'pointer' : undefined }}
-      onClick={onWidget ? () => set(!state.expanded) : undefined}
+      // A tap inside the opened content (a card of a list, say) is the content's own, not a toggle.
+      onClick={onWidget ? (event) => !opened.current?.contains(event.target as Node) && set(!state.expanded) : undefined}
     >
       <div style={{ paddingLeft: props.titleLeftPadding ?? 0, paddingBottom: props.titleBottomPadding ?? 0 }}>
         <Typography
@@ -99,7 +101,7 @@ export const CollapsibleTitleWidget = observer(function CollapsibleTitleWidget(p
           </IconButton>
         )}
       </div>
-      {state.expanded && description}
+      {state.expanded && <div ref={opened}>{description}</div>}
     </div>
   );
 });

@@ -60,6 +60,15 @@ describe('CollapsibleTitleWidget', () => {
     expect(onTap.mock.calls).toEqual([[false], [true]]);
   });
 
+  it('keeps open when something inside its opened content is tapped, and folds on its title', () => {
+    const pressed = vi.fn();
+    show(<CollapsibleTitleWidget title="Show 2 completed" expandedStateTitleText="Hide 2 completed" openAsExpanded expandIntoWidget={<button type="button" onClick={pressed}>A card</button>} />);
+    fireEvent.click(screen.getByRole('button', { name: 'A card' }));
+    expect([pressed.mock.calls.length, !!screen.queryByText('Hide 2 completed')]).toEqual([1, true]);
+    fireEvent.click(screen.getByText('Hide 2 completed'));
+    expect([!!screen.queryByText('Show 2 completed'), !!screen.queryByRole('button', { name: 'A card' })]).toEqual([true, false]);
+  });
+
   it('cannot be opened with both tap switches off and no icon, but its text still updates', () => {
     const state = new CollapsibleTitleState();
     show(<CollapsibleTitleWidget title="Locked" state={state} needToShowExpandableIcon={false} actionShouldHappenOnWidgetClick={false} expandShouldHappenOnTitleClick={false} />);
