@@ -16,6 +16,7 @@ import { HumanController, NounPositionInSentence } from '../../data';
 import { goalNouns } from '../../goals';
 import { registry } from '../../platform';
 import { AppScaffold, GetM, PelornPillWidget, RichTextReadOnlyView, ToastUtils, showAlertDialog, type DialogEntry } from '../../ui';
+import { showPageClosingAlert } from './page-alert';
 import { removeCoach } from '../coachee-actions';
 import { coacheeRoles } from '../coachee-roles';
 import { CoacheeScreenRoute, isShowing } from '../coachee-navigation';
@@ -27,22 +28,10 @@ const INSIDE = NounPositionInSentence.IN_BETWEEN;
 
 /** The dialog of a coach an administrator removed while their profile is open; its button closes it and the page. */
 function showRemovedDialog(name: string, coachNoun: string, coachesNoun: string): DialogEntry {
-  const entry: DialogEntry = showAlertDialog(
-    {
-      title: `This ${coachNoun} was removed`,
-      message: `${name} has been removed from your list of ${coachesNoun}.\n\nIf you believe this is incorrect, please contact your administrator for clarification.`,
-      primaryButtonText: 'Close',
-      showNoButton: false,
-      barrierDismissible: false,
-      onYes: () => {
-        entry.close();
-        GetM.back();
-      },
-      onNo: () => entry.close(),
-    },
-    false,
-  );
-  return entry;
+  return showPageClosingAlert({
+    title: `This ${coachNoun} was removed`,
+    message: `${name} has been removed from your list of ${coachesNoun}.\n\nIf you believe this is incorrect, please contact your administrator for clarification.`,
+  });
 }
 
 export const CoachProfileDetailScreen = observer(function CoachProfileDetailScreen({ coach, records }: { coach: CoachModel; records?: readonly CoachModel[] }) {

@@ -14,7 +14,8 @@ import { useEffect, useRef, useState } from 'react';
 import { HumanController, NounPositionInSentence } from '../../data';
 import { ReadMoreTextOutlinedWidget } from '../../goals';
 import { registry } from '../../platform';
-import { AppScaffold, GetM, RichTextReadOnlyView, ToastUtils, showAlertDialog, type DialogEntry } from '../../ui';
+import { AppScaffold, GetM, RichTextReadOnlyView, ToastUtils, type DialogEntry } from '../../ui';
+import { showPageClosingAlert } from './page-alert';
 import { answerAssignment } from '../coachee-actions';
 import { coacheeRoles } from '../coachee-roles';
 import { CoacheeScreenRoute, isShowing, loadCoachProfileOpener } from '../coachee-navigation';
@@ -26,21 +27,7 @@ const INSIDE = NounPositionInSentence.IN_BETWEEN;
 
 /** The dialog of an assignment withdrawn while its review is open; its button closes it and the page. */
 export function showRevokedDialog(): DialogEntry {
-  const entry: DialogEntry = showAlertDialog(
-    {
-      message: 'This assignment has been revoked. You can no longer accept or reject it.',
-      primaryButtonText: 'Close',
-      showNoButton: false,
-      barrierDismissible: false,
-      onYes: () => {
-        entry.close();
-        GetM.back();
-      },
-      onNo: () => entry.close(),
-    },
-    false,
-  );
-  return entry;
+  return showPageClosingAlert({ message: 'This assignment has been revoked. You can no longer accept or reject it.' });
 }
 
 export const CoacheeInviteReviewScreen = observer(function CoacheeInviteReviewScreen({ coach }: { coach: CoachModel }) {
