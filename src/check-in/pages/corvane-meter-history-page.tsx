@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme, type CSSObject } from '@mui/material/styles';
 import { Mutex } from 'async-mutex';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AdminSectionUtil } from '../../admin/framework';
 import { HumanController, currentAppUid, logger } from '../../data';
 import { isMobilePlatform, registry } from '../../platform';
@@ -136,15 +136,8 @@ export const CorvaneMeterDailyInsightsWidget = observer(function CorvaneMeterDai
   );
 });
 
-/** The weekly tab's page, once one is registered beside the history page; the page shows none while there is none. */
-export type WeeklyInsightsPageFactory = (settings: CorvaneMeterWorkflowModel, identity: string) => ReactNode;
-
-let weeklyInsightsPageFactory: WeeklyInsightsPageFactory = () => null;
-
-/** Sets what the weekly tab shows. */
-export function setWeeklyInsightsPageFactory(factory: WeeklyInsightsPageFactory): void {
-  weeklyInsightsPageFactory = factory;
-}
+// The weekly tab's page loads when the tab is first shown.
+const CorvaneMeterWeeklyInsightsWidget = lazy(() => import('../weekly/weekly-insights-page'));
 
 interface PageState {
   loading: boolean;
@@ -160,10 +153,11 @@ export const CorvaneMeterHistoryWidget = observer(function CorvaneMeterHistoryWi
   const screen = useScreenSize();
   const [state, setState] = useState<PageState>({ loading: true, weeklyHidden: false, tabBarBuild: 0 });
   const live = useRef({ weeklyHidden: false, tabIndex: initialTabIndex });
-  const [weeklyPage] = useState(() => {
+  // Another application or person gets a fresh weekly page.
+  const [weekly] = useState(() => {
     const appUid = registry.find(AppController).model?.uid ?? currentAppUid('');
     const humanUid = registry.find(HumanController).model?.uid ?? '';
-    return weeklyInsightsPageFactory(workflowModel ?? controller.model ?? new CorvaneMeterWorkflowModel(), `CorvaneMeterWeeklyInsightsWidget_${appUid}_${humanUid}`);
+    return { settings: workflowModel ?? controller.model, identity: `CorvaneMeterWeeklyInsightsWidget_${appUid}_${humanUid}` };
   });
 
   useEffect(() => {
@@ -254,7 +248,13 @@ export const CorvaneMeterHistoryWidget = observer(function CorvaneMeterHistoryWi
         spaceBetweenTabAndBody={0}
         tabs={[
           { label: tabLabel('Daily'), body: <CorvaneMeterDailyInsightsWidget lastCheckIn={latestCheckIn} /> },
-          { label: tabLabel('Weekly'), body: <Box data-testid="weekly-insights-tab" sx={{ height: tabContentHeight(screen.height), overflowY: 'auto' }}>{weeklyPage}</Box> },
+          { label: tabLabel('Weekly'), body: (
+            <Box data-testid="weekly-insights-tab" sx={{ height: tabContentHeight(screen.height), overflowY: 'auto' }}>
+              <Suspense fallback={<WaitScreen />}>
+                <CorvaneMeterWeeklyInsightsWidget key={weekly.identity} settings={weekly.settings} hasSlidingScaleQuestion hideCheckInHighlights={false} />
+              </Suspense>
+            </Box>
+          ) },
         ]}
       />
     );
