@@ -40,7 +40,11 @@ function answered(score: number, state: 'Calm' | 'Tense') {
   const band = Math.min(4, Math.max(0, Math.ceil(score / 20) - 1));
   return [
     { ...QUESTIONS[0], answers: BANDS.map((colour, index) => ({ index, intervalBackgroundColor: colour, intervalValue: index === band ? score : index * 20 + 1, isSelected: index === band })) },
-    { ...QUESTIONS[1], options: QUESTIONS[1]!.options!.map((option) => ({ ...option, isSelected: option.name === state, optionAnswers: [{ name: option.name, isSelected: option.name === state }] })) },
+    {
+      ...QUESTIONS[1],
+      options: QUESTIONS[1]!.options!.map((option) => ({ ...option, isSelected: option.name === state, optionAnswers: [{ name: option.name, isSelected: option.name === state }] })),
+      answers: [{ name: state, isSelected: true }],
+    },
   ];
 }
 
@@ -165,7 +169,7 @@ describe.skipIf(!findChromium())('the check-in history in the browser', () => {
       const scores = await list.getByTestId('check-in-card-score').allTextContents();
       expect(scores).toEqual(['60', '70', '80']);
       await expectSeen(page.getByText(`Your average score on the ${dayLabel(chosen)} was 70`));
-      await expectSeen(list.getByTestId('check-in-card').first());
+      await expectSeen(list.getByTestId('check-in-card').first().getByText('Calm', { exact: true }));
       await auditAccessibility(page);
       await shot('3-chosen-day');
     }
