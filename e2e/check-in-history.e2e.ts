@@ -26,6 +26,7 @@ const SETTINGS = {
   triggerOneIndex: -1,
   triggerTwoIndex: -1,
   checkinCompleteHeading: 'Thanks for checking in',
+  checkinCompleteAgainButtonText: 'Check in again',
   checkinCompleteViewHistory: 'See my history',
   checkinHistoryCardTitle: 'Your check-in history',
   checkinHistoryCardBodyText: 'Look back on how you have been',
@@ -82,6 +83,10 @@ describe.skipIf(!findChromium())('the check-in history in the browser', () => {
     const own = t.client();
     await own.auth.signInWithEmailAndPassword(email, PASSWORD);
     for (const [index, [when, score, state, notes]] of CHECK_INS.entries()) {
+      // The person's answered copy of the questions, which the home card reads back.
+      await own.database.setDoc(doc(`apps/demo/humans/${person.uid}/workflowData/CorvaneMeterWorkflow/questionAndAnswerProcess/q${index}`), {
+        questions: answered(score, state), isCompleted: true, inProgress: false, completedAt: Timestamp.fromDate(when),
+      });
       await own.database.setDoc(doc(`apps/demo/humans/${person.uid}/corvaneMeter/c${index}`), {
         questions: answered(score, state), surveyQuestionsUid: `q${index}`, completedAt: Timestamp.fromDate(when), personalJournalingInputText: notes,
         perosnalJournalSubmitted: true, accountJournalingInputText: '', accountJournalSubmitted: false,
@@ -210,6 +215,17 @@ describe.skipIf(!findChromium())('the check-in history in the browser', () => {
     await page.getByRole('button', { name: 'Close' }).click();
     await summary.waitFor({ state: 'detached' });
     await expectSeen(highest);
+
+    // Back to Profile, then home: the completion card opens the history too.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expectSeen(page.getByTestId('check-in-history-card'));
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    const viewHistory = page.getByRole('button', { name: 'See my history' });
+    await expectSeen(viewHistory);
+    await auditAccessibility(page);
+    await shot('7-home');
+    await viewHistory.click();
+    await expectSeen(page.getByTestId('history-day-list').getByRole('heading', { name: dayLabel(newest) }));
     await page.close();
   });
 });
