@@ -7,11 +7,14 @@ import { Timestamp } from '../../platform';
 import { AnalyticsConductor } from '../../shell';
 import { GetM, OverlayState, PelornUiRoot, UIUtil } from '../../ui';
 import { appPath, setUpChatPlatform, type ChatPlatform } from '../../../test-support/chat-platform';
+import { checkInCopy, reasons, scale, wheel } from '../../../test-support/check-in-questions';
 import type { CorvaneMeterController } from '../corvane-meter-controller';
 import { CorvaneMeterModel } from '../corvane-meter-records';
 import { startCorvaneMeter } from '../corvane-meter-runtime';
-import { CorvaneMeterUtilityMethods, CorvaneMeterWeeklyReportModel } from '../corvane-meter-weekly-report';
+import { CheckinHighlightsTypeEnum, CorvaneMeterUtilityMethods, CorvaneMeterWeeklyReportModel } from '../corvane-meter-weekly-report';
 import { CorvaneMeterWorkflowModel } from '../corvane-meter-workflow-model';
+import { ResultHandlingHelper } from '../result-handling-helper';
+import { WeeklyInsightsCheckInHighlightsWidget } from './check-in-highlights';
 import { frequencyDataTiles } from './frequency-data-tiles';
 import { WEEK_REPORT_READ_FAILED_MESSAGE } from './week-selector';
 import { CorvaneMeterWeeklyInsightsWidget, averageScoreChart, isReportDeliveryDatePassed } from './weekly-insights-page';
@@ -130,6 +133,7 @@ describe('the weekly insights page', () => {
     weeklyReportHighestCheckInCardScore: 80, weeklyReportHighestCheckInCardMainText: 'Great', weeklyReportHighestCheckInCardSubText: 'Due to Work',
     weeklyReportHighestCheckInCardBGColor: '#00ff00', weeklyReportHighestCheckInCardImageUrl: '',
     weeklyReportHighestCheckInPersonalJournalingInputText: 'Slept well', weeklyReportHighestCheckInAccountJournalingInputText: 'All good',
+    weeklyReportLowestCheckInCompletedAt: Timestamp.fromDate(new Date(2026, 11, 9, 9)), weeklyReportLowestCheckInCardScore: 10, weeklyReportLowestCheckInCardMainText: 'Low',
   };
   let env: ChatPlatform;
   let controller: CorvaneMeterController;
@@ -180,7 +184,6 @@ describe('the weekly insights page', () => {
     const tiles = await screen.findAllByTestId('data-tile');
     expect(tiles.map((tile) => tile.textContent)).toEqual(['4Total check-ins', '1Average per day', '68Average score']);
     expect(screen.getByTestId('weekly-area-chart')).toBeTruthy();
-    expect(screen.queryByTestId('lowest-check-in-card')).toBeNull();
 
     const card = screen.getByTestId('highest-check-in-card');
     expect(within(card).getByText('MON, 07 Dec')).toBeTruthy();
@@ -246,5 +249,32 @@ describe('the weekly insights page', () => {
     expect(events).toEqual([]);
     expect(screen.getAllByTestId('data-tile').map((tile) => tile.textContent)).toEqual(['73Total check-ins', '2Average per day']);
     expect(screen.queryByTestId('weekly-area-chart')).toBeNull();
+  });
+  it.each([
+    ['both cards', {}, false, ['highest-check-in-card', 'lowest-check-in-card']],
+    ['the highest switched off', { shouldShowWeeklyReportHighestCheckin: false }, false, ['lowest-check-in-card']],
+    ['the highlights hidden by the history page', {}, true, []],
+  ])('highlights: %s', async (_case, extra, hide, cards) => {
+    for (const [key, value] of Object.entries(extra)) controller.model!.writeAttribute(key, value);
+    draw(<CorvaneMeterWeeklyInsightsWidget settings={controller.model} hasSlidingScaleQuestion hideCheckInHighlights={hide} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Previous week' }));
+    await screen.findAllByTestId('data-tile');
+    expect(screen.queryAllByTestId(/-check-in-card$/).map((card) => card.dataset.testid)).toEqual(cards);
+    // The cards sit between the tiles and the chart.
+    const order = [...document.querySelectorAll('[data-testid="data-tile"], [data-testid$="-check-in-card"], [data-testid="weekly-area-chart"]')].map((node) => (node as HTMLElement).dataset.testid);
+    expect(order).toEqual(['data-tile', 'data-tile', 'data-tile', ...cards, 'weekly-area-chart']);
+  });
+
+  it('sample highlights: scores 100 and 1, the sample date, and no page on a tap', () => {
+    const STATES = [['Calm', '#ff4caf50', 1], ['Busy', '#ff607d8b', 2]] as const;
+    const results = new ResultHandlingHelper(new CorvaneMeterWorkflowModel({ checkInStatusIndex: 1, checkInDisplayDetailsIndex: 1, triggerOneIndex: 2 }), checkInCopy([scale(72), wheel(STATES), reasons(['Work'])]), true);
+    for (const type of [CheckinHighlightsTypeEnum.Highest, CheckinHighlightsTypeEnum.Lowest]) {
+      draw(<WeeklyInsightsCheckInHighlightsWidget isSample report={undefined} resultHandlingHelper={results} type={type} sectionTitle="Title" showScore />);
+    }
+    expect(screen.getAllByText('DAY, DD MMM')).toHaveLength(2);
+    expect(screen.getByText('100')).toBeTruthy();
+    expect(screen.getByText('1')).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(events).toEqual([]);
   });
 });
