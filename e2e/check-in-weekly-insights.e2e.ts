@@ -61,7 +61,8 @@ describe.skipIf(!findChromium())('the weekly check-in insights in the browser', 
     ['a phone', 390, 844],
     ['a desktop', 1366, 900],
   ])('on %s the person reads last week’s insights and opens its highest check-in', async (_what, width, height) => {
-    const page = await t.open('/demo', { viewport: { width, height } });
+    // The person's calendar days are UTC days here, as the platform's job counts them.
+    const page = await t.open('/demo', { viewport: { width, height }, timezoneId: 'UTC' });
     await logInOnWelcomePage(page, person.email, PASSWORD);
     const shot = (name: string) => page.screenshot({ path: path.join(t.shots, `${name}-${width}.png`) });
 
