@@ -1,8 +1,13 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../src/platform/docmodel/values';
 import type { Fields } from '../../src/platform/docmodel/values';
 import type { WriteFields } from '../../src/platform/docmodel/types';
 import { DocStore } from '../docstore';
+import { startPlatform } from '../platform-server';
+import { readSettings } from '../settings';
 import { deliveryMomentOf, weekIdOf, weekStartOf, writeWeeklyReports } from './weekly-check-in-reports';
 
 const APP = 'apps/demo';
@@ -176,5 +181,29 @@ describe('writing the weekly reports', () => {
     put(`${APP}/humans/gone/sharedCorvaneMeters/x1`, { completedAt: ts('2026-12-07T09:00:00Z') });
     expect(await writeWeeklyReports(store, at('2026-12-16T10:00:00Z'))).toBe(0);
     expect(await writeWeeklyReports(store, at('2026-11-30T10:00:00Z'))).toBe(1);
+  });
+});
+
+describe('the job on the platform', () => {
+  it('runs at start-up with the platform\'s clock and stops with the platform', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'weekly-reports-'));
+    const settings = readSettings({ PORT: '0', PLATFORM_DATA: dataDir, CLIENT_DIR: path.join(dataDir, 'no-client'), ADMIN_PASSWORD: 'weekly-test-password-1', DEMO_CONTENT: 'false' });
+    try {
+      const seeded = await startPlatform(settings, { clock: () => at('2026-12-10T10:00:00Z'), log: () => {} });
+      const person = 'apps/demo/humans/wren';
+      seeded.store.commit([
+        { kind: 'set', path: 'apps/demo/workflowSettings/corvanemeterWorkflow', data: { enableWeeklyInsightsReport: true, weeklyInsightsReportDeliveryTime: 0 } },
+        { kind: 'set', path: person, data: {} },
+        ...['2026-12-07', '2026-12-08', '2026-12-09'].map((day, i) => ({ kind: 'set' as const, path: `${person}/sharedCorvaneMeters/s${i}`, data: { completedAt: ts(`${day}T09:00:00Z`), score: 50 } })),
+      ]);
+      await seeded.close();
+      const running = await startPlatform(settings, { clock: () => at('2026-12-14T00:30:00Z'), log: () => {} });
+      await running.weeklyCheckInReports.idle();
+      expect(running.store.get(`${person}/corvaneMeterWeeklyReport/2026-12-07`)?.fields.numberOfTotalWeeklyCheckins).toBe(3);
+      await running.close();
+      expect(running.weeklyCheckInReports.isStopped).toBe(true);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
