@@ -204,6 +204,8 @@ describe('the weekly insights page', () => {
     page();
     fireEvent.click(screen.getByRole('button', { name: 'Previous week' }));
     await waitFor(() => expect(range()).toBe('07 Dec - 13 Dec'));
+    // The Sunday and the Monday of the boundary, at 00:00 UTC.
+    expect(read.mock.calls[0]!.map((stamp) => new Date(stamp.toMillis()).toISOString())).toEqual(['2026-12-06T00:00:00.000Z', '2026-12-07T00:00:00.000Z']);
     fireEvent.click(screen.getByRole('button', { name: 'Previous week' }));
     await waitFor(() => expect(range()).toBe('30 Nov - 06 Dec'));
     expect(screen.getByText('No insights for this week')).toBeTruthy();
