@@ -222,6 +222,15 @@ describe('the weekly insights page', () => {
     expect(read).toHaveBeenCalledTimes(3);
   });
 
+  it('a report of a Sunday week moves the selection to its Sunday', async () => {
+    vi.spyOn(HumanModel.prototype, 'futureOfCorvaneMeterWeeklyReports').mockResolvedValue([new CorvaneMeterWeeklyReportModel({ weekStartDate: Timestamp.fromDate(utc('2026-12-06')), numberOfTotalWeeklyCheckins: 3 }, '2026-12-06')]);
+    page();
+    fireEvent.click(screen.getByRole('button', { name: 'Previous week' }));
+    await waitFor(() => expect(range()).toBe('06 Dec - 12 Dec'));
+    expect(events).toContainEqual(['onCorvaneMeterWeekNavigationInterection', { selectedWeekStartDate: '06 December 2026' }]);
+    expect((await screen.findAllByTestId('data-tile')).map((tile) => tile.textContent)).toEqual(['3Total check-ins']);
+  });
+
   it('a failed read closes the wait, moves to the week without a report and says so', async () => {
     vi.spyOn(HumanModel.prototype, 'futureOfCorvaneMeterWeeklyReports').mockRejectedValue(new Error('offline'));
     const hide = vi.spyOn(UIUtil, 'hideWaitScreenDialog');
