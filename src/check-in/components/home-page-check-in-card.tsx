@@ -134,7 +134,7 @@ export const CheckInCompleteCard = observer(function CheckInCompleteCard(props: 
         <Box sx={{ mt: '8px' }}>
           <CorvaneOutlinedButton type="AccentOutlinedButton" onPressed={props.isAdminView ? undefined : props.onCheckInAgain}>{props.checkInAgainText}</CorvaneOutlinedButton>
         </Box>
-        {props.onViewHistory !== undefined && (
+        {props.onViewHistory !== undefined && props.viewHistoryText !== '' && (
           <Box sx={{ mt: '16px' }}>
             <CorvaneTextButton textButtonType="AccentTextColorWithNoBGTextButton" onPressed={props.isAdminView ? undefined : props.onViewHistory}>{props.viewHistoryText}</CorvaneTextButton>
           </Box>
