@@ -172,14 +172,14 @@ export interface WeeklyInsightsCheckInInfoWidgetProps extends Omit<HighlightValu
 export function WeeklyInsightsCheckInInfoWidget({ backgroundColor, mainText, subText, imageUrl, scoreText, personalNotes, accountFeedback, showScore, onClose }: WeeklyInsightsCheckInInfoWidgetProps) {
   const body = useRef<HTMLElement>(null);
   useEffect(() => body.current?.focus(), []);
-  const journal = { variant: 'bodyMedium' as const, component: 'p', sx: { m: 0, color: 'rgba(0, 0, 0, 0.5)', whiteSpace: 'pre-wrap', minHeight: '1.5em' } };
+  const journal = { variant: 'bodyMedium' as const, component: 'p', 'data-testid': 'highlight-journal-text', sx: { m: 0, color: 'rgba(0, 0, 0, 0.5)', whiteSpace: 'pre-wrap', minHeight: '1.5em' } };
   return (
     <>
       <CorvaneAppBar
         appBarBackgroundColor={CorvaneAppBar.getAppBarBackgroundColor('primary')}
         appBarLeadingWidget={<PelornBackOrHomeButton uiSectionType="primary" onBackPress={onClose} />}
         appBarActionItems={[
-          <CorvaneIconButton key="close" uiSectionType="primary" label="Close" icon={<AppBarIcon glyph="close" sx={{ color: '#ffffff' }} />} onPressed={onClose} />,
+          <CorvaneIconButton key="close" uiSectionType="primary" label="Close" icon={<AppBarIcon glyph="close" sx={{ color: 'inherit' }} />} onPressed={onClose} />,
         ]}
       />
       <PageContainer fillHeight>

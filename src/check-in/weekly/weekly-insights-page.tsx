@@ -22,6 +22,9 @@ import { addDays, calendarDayOf, deliveryHourOf, deliveryMoment, firstDayOfWeek,
 /** The sample week of the previewed chart, from the week's first day. */
 export const SAMPLE_WEEK_SCORES: readonly (number | undefined)[] = [100, undefined, 55, 33, 59, 80, undefined];
 
+/** The empty state's picture keeps a phone's size on wide screens. */
+const ZERO_STATE_IMAGE_WIDTH = 280;
+
 const TILE_SAMPLES = new Set(['frequencyDataTiles', 'totalCheckInsDetailDialog', 'avgCheckInsDetailDialog', 'avgScoreDetailDialog', 'showAllWidgets']);
 const HIGHLIGHT_SAMPLES = new Set(['checkInHighlights', 'showAllWidgets']);
 const CHART_SAMPLES = new Set(['avgScoreChart', 'showAllWidgets']);
@@ -102,6 +105,7 @@ export const CorvaneMeterWeeklyInsightsWidget = observer(function CorvaneMeterWe
           description={textOf(settings, awaiting ? 'weeklyReportAwaitingStateBody' : 'weeklyReportEmptyStateBody')}
           svgImageAssetPath={awaiting ? 'assets/images/weekly_insights_graph_icon.svg' : 'assets/images/weekly_insights_graph_with_cross_icon.svg'}
           imageCount={1}
+          imageWidth={ZERO_STATE_IMAGE_WIDTH}
           widgetWidthFactor={1}
           topPadding={36}
           titleTopMargin={20}
