@@ -1,6 +1,5 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DocStore } from '../server/docstore/doc-store';
 import { doc } from '../src/platform/database';
 import { Timestamp } from '../src/platform/docmodel/values';
 import { auditAccessibility, animationsSettled } from './support/accessibility';
@@ -91,47 +90,16 @@ describe.skipIf(!findChromium())('the check-in history in the browser', () => {
         questions: answered(score, state), surveyQuestionsUid: `q${index}`, completedAt: Timestamp.fromDate(when), personalJournalingInputText: notes,
         perosnalJournalSubmitted: true, accountJournalingInputText: '', accountJournalSubmitted: false,
       });
+      // Its shared copy, which the platform's weekly job reads.
+      await own.database.setDoc(doc(`apps/demo/humans/${person.uid}/sharedCorvaneMeters/s${index}`), {
+        privateCheckInUid: `c${index}`, completedAt: Timestamp.fromDate(when), score, checkInSummary: state, triggerReasonSummary: '', accountJournalingInputText: '',
+        checkInDisplayDetails: answered(score, state)[1], humanUid: person.uid, appUid: 'demo', accountMemberOf: [],
+      });
     }
     await own.auth.signOut();
-    // Last week's report, as the platform makes it from those check-ins.
-    const week = CHECK_INS.filter(([when]) => when >= lastWeek);
-    const before = CHECK_INS.filter(([when]) => when < lastWeek);
-    const average = (list: typeof CHECK_INS) => list.reduce((sum, [, score]) => sum + score, 0) / list.length;
-    const [highestAt, highestScore, highestState, highestNotes] = week.reduce((best, entry) => (entry[1] > best[1] ? entry : best));
-    const [lowestAt, lowestScore, lowestState] = week.reduce((worst, entry) => (entry[1] < worst[1] ? entry : worst));
-    const dayAverage = (day: number) => {
-      const list = week.filter(([when]) => Math.floor((when.getTime() - lastWeek.getTime()) / DAY) === day);
-      return list.length === 0 ? {} : { [`weeklyReportAverageScoreForDay${day + 1}`]: average(list) };
-    };
-    const report = {
-      weekStartDate: Timestamp.fromDate(lastWeek),
-      numberOfTotalWeeklyCheckins: week.length,
-      numberOfPreviousWeekTotalCheckins: before.length,
-      numberOfAvgCheckinsPerDayDuringWeek: week.length / 7,
-      numberOfAvgCheckinsPerDayDuringPreviousWeek: before.length / 7,
-      avgSlidingScaleQuestionsScoreForWeek: average(week),
-      avgSlidingScaleQuestionsScoreForPreviousWeek: average(before),
-      ...Object.assign({}, ...[0, 1, 2, 3, 4, 5, 6].map(dayAverage)),
-      weeklyReportHighestCheckInCompletedAt: Timestamp.fromDate(highestAt),
-      weeklyReportHighestCheckInCardScore: highestScore,
-      weeklyReportHighestCheckInCardMainText: highestState,
-      weeklyReportHighestCheckInCardSubText: '',
-      weeklyReportHighestCheckInCardBGColor: '#ff4caf50',
-      weeklyReportHighestCheckInCardImageUrl: '',
-      weeklyReportHighestCheckInPersonalJournalingInputText: highestNotes,
-      weeklyReportHighestCheckInAccountJournalingInputText: '',
-      weeklyReportLowestCheckInCompletedAt: Timestamp.fromDate(lowestAt),
-      weeklyReportLowestCheckInCardScore: lowestScore,
-      weeklyReportLowestCheckInCardMainText: lowestState,
-      weeklyReportLowestCheckInCardBGColor: '#ffff9800',
-    };
-    // Reports are the platform's own: written into its store while it is stopped.
+    // The platform starts again: its job writes last week's report at start-up.
     await own.database.terminate();
-    await t.restart((dataDir) => {
-      const store = DocStore.open(path.join(dataDir, 'documents.sqlite'));
-      store.commit([{ kind: 'set', path: `apps/demo/humans/${person.uid}/corvaneMeterWeeklyReport/${dayKey(lastWeek)}`, data: report }]);
-      store.close();
-    });
+    await t.restart();
   });
   afterAll(() => t?.close());
 
