@@ -185,6 +185,15 @@ describe.skipIf(!findChromium())('the check-in meter in the browser', () => {
     await shot('5-summary');
     await complete.click();
 
+    // The history page opens on the day of the check-in, its card under "Today".
+    const today = page.getByTestId('history-day-list');
+    await expectSeen(today.getByRole('heading', { name: 'Today' }));
+    await expectSeen(today.getByTestId('check-in-card').getByText('Calm', { exact: true }));
+    // The calendar's day of check-ins: its number in black on the application's colour, as designed.
+    await auditAccessibility(page, ['[data-testid="calendar-day"][data-marked="true"] *']);
+    await shot('6-history');
+    await page.getByRole('button', { name: 'Back' }).click();
+
     // Home: the completion face reports the check-in.
     const report = page.getByText('Your previous check-in was Calm due to Work');
     await report.waitFor();
@@ -192,7 +201,7 @@ describe.skipIf(!findChromium())('the check-in meter in the browser', () => {
     await expectSeen(report);
     await expectSeen(page.getByRole('heading', { name: 'Thanks for checking in' }));
     await auditAccessibility(page);
-    await shot('6-home-complete');
+    await shot('7-home-complete');
 
     // What the person's own records hold: one private check-in with the feedback, no notes shared.
     const own = t.client();
@@ -207,7 +216,7 @@ describe.skipIf(!findChromium())('the check-in meter in the browser', () => {
     await button('Check in once more').click();
     await expect.poll(() => title.textContent()).toBe('Question 1 of 3');
     expect(await page.getByRole('heading', { name: 'We always respect your privacy' }).count()).toBe(0);
-    await shot('7-again');
+    await shot('8-again');
     await page.context().close();
   });
 });

@@ -33,6 +33,7 @@ import { registerLegalPages } from './pages/legal-pages';
 import { prepareDataFolder } from './data-folder';
 import { TimedJob } from './jobs/timed-job';
 import { THREE_SIXTY_REMINDERS_JOB, threeSixtyReminderPass } from './jobs/three-sixty-reminders';
+import { WEEKLY_CHECK_IN_REPORTS_JOB, weeklyCheckInReportsPass } from './triggers/weekly-check-in-reports';
 import { CHAT_DIGESTS_JOB, DEFAULT_CHAT_DIGEST_INTERVAL_MS, chatDigestPass } from './mail/chat-digests';
 import { consoleFunctionLog, createFunctionRegistry, registerFunctionRoutes, type FunctionEntry, type FunctionPlatform, type VerifyIdToken } from './functions';
 
@@ -53,6 +54,8 @@ export interface RunningPlatform {
   reminders: TimedJob;
   /** The cohort chats' e-mail digests, already started likewise. */
   chatDigests: TimedJob;
+  /** The check-in meter's weekly reports, already started likewise. */
+  weeklyCheckInReports: TimedJob;
   close(): Promise<void>;
 }
 
@@ -91,6 +94,8 @@ export interface BuiltPlatform {
   reminders: TimedJob;
   /** The cohort chats' e-mail digests, likewise; tests run a pass with `chatDigests.run(at)`. */
   chatDigests: TimedJob;
+  /** The check-in meter's weekly reports, likewise. */
+  weeklyCheckInReports: TimedJob;
   /** Starts the timed jobs, with the platform's own address for their links; resolves after their first pass. */
   startTimedJobs(platformOrigin: string): Promise<void>;
   /** Whether the demo application was made now, on a fresh store. */
@@ -206,9 +211,16 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
     log: consoleFunctionLog,
     ...(options.clock ? { clock: options.clock } : {}),
   });
+  const weeklyCheckInReports = new TimedJob({
+    name: WEEKLY_CHECK_IN_REPORTS_JOB,
+    intervalMs: settings.timedJobIntervalMs ?? DEFAULT_TIMED_JOB_INTERVAL_MS,
+    pass: weeklyCheckInReportsPass(store),
+    log: consoleFunctionLog,
+    ...(options.clock ? { clock: options.clock } : {}),
+  });
   const startTimedJobs = async (origin: string) => {
     platformOrigin = origin;
-    await Promise.all([reminders.start(), chatDigests.start()]);
+    await Promise.all([reminders.start(), chatDigests.start(), weeklyCheckInReports.start()]);
   };
 
   const documentSocket = attachDocumentSocket(app.server, {
@@ -226,10 +238,11 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   // A pass under way finishes its mail and mark, and no timer outlives the platform.
   app.addHook('preClose', async () => reminders.stop());
   app.addHook('preClose', async () => chatDigests.stop());
+  app.addHook('preClose', async () => weeklyCheckInReports.stop());
   // A running handler finishes and commits before the store closes.
   app.addHook('preClose', async () => triggers.stop());
   app.addHook('onClose', async () => store.close());
-  return { app, auth, store, rules, triggers, reminders, chatDigests, startTimedJobs, seededDemo, demoContent };
+  return { app, auth, store, rules, triggers, reminders, chatDigests, weeklyCheckInReports, startTimedJobs, seededDemo, demoContent };
 }
 
 /** A built file whose name carries its content hash ("assets/index-B7x_k2Qa.js"). */
@@ -269,7 +282,7 @@ function ensurePortFree(host: string, port: number): Promise<void> {
  */
 export async function startPlatform(settings: PlatformSettings, options: PlatformOptions = {}): Promise<RunningPlatform> {
   await ensurePortFree(settings.host, settings.port);
-  const { app, auth, store, triggers, reminders, chatDigests, startTimedJobs, seededDemo, demoContent } = await buildPlatform(settings, options);
+  const { app, auth, store, triggers, reminders, chatDigests, weeklyCheckInReports, startTimedJobs, seededDemo, demoContent } = await buildPlatform(settings, options);
   try {
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {
@@ -293,6 +306,7 @@ export async function startPlatform(settings: PlatformSettings, options: Platfor
     triggers,
     reminders,
     chatDigests,
+    weeklyCheckInReports,
     close: () => app.close(),
   };
 }

@@ -44,7 +44,7 @@ export interface PlatformSettings {
   queuedCallsPerPerson?: number;
   /** Hosts other than the platform's own that links may lead to (the operator's list; none by default). */
   authorisedDomains?: AuthorisedDomains;
-  /** How often the timed jobs (the three-sixty reminders) run after their pass at start-up (hourly by default). */
+  /** How often the timed jobs (the three-sixty reminders, the weekly check-in reports) run after their pass at start-up (hourly by default). */
   timedJobIntervalMs?: number;
   /** How often the cohort chats' e-mail digests are made (every 15 minutes by default). */
   chatDigestIntervalMs?: number;

@@ -1,10 +1,13 @@
 /**
- * How the journal pages lead on: each next page under its own route name, its code loaded when
+ * How the check-in pages lead on: each next page under its own route name, its code loaded when
  * first shown. The controller opens the introduction and the personal journal itself.
  */
+import { Suspense } from 'react';
+import { registry } from '../platform';
 import type { HumanQuestionAnswerModel } from '../questions';
 import { GetM } from '../ui';
-import { CorvaneMeterRoutes } from './corvane-meter-controller';
+import { CorvaneMeterEvents, CorvaneMeterRoutes, type CorvaneMeterController } from './corvane-meter-controller';
+import { CorvaneMeterScreensToken } from './corvane-meter-screens';
 import type { CorvaneMeterModel } from './corvane-meter-records';
 import type { CorvaneMeterWorkflowModel } from './corvane-meter-workflow-model';
 
@@ -23,4 +26,15 @@ export async function openSummaryPage(
     <CorvaneMeterSummaryPage checkIn={checkIn} settings={settings} humanQuestionsModel={options.humanQuestionsModel} isFromHistory={options.isFromHistory} />,
     CorvaneMeterRoutes.summary,
   );
+}
+
+/**
+ * Opens the check-in history page on its daily tab, logging where it was opened from first;
+ * nothing while no history page is registered.
+ */
+export function openCorvaneMeterHistory(controller: CorvaneMeterController, openedFrom?: 'HomeScreen' | 'ProfileScreen'): void {
+  const HistoryPage = registry.find(CorvaneMeterScreensToken)?.CorvaneMeterHistoryPage;
+  if (HistoryPage === undefined) return;
+  if (openedFrom !== undefined) void controller.logCorvaneMeterEvents({ openedFrom }, CorvaneMeterEvents.openHistoryScreen);
+  void GetM.to(<Suspense fallback={null}><HistoryPage latestCheckIn={controller.latestCheckIn} /></Suspense>, CorvaneMeterRoutes.history);
 }

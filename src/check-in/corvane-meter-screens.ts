@@ -38,6 +38,10 @@ export interface HomePageCheckInCardProps {
 
 export interface CorvaneMeterHistoryPageProps {
   readonly latestCheckIn: CorvaneMeterModel | undefined;
+  /** The tab shown first: 0 "Daily" (the default), 1 "Weekly". */
+  readonly initialTabIndex?: number;
+  /** The settings record shown; the controller's current one when absent. */
+  readonly workflowModel?: CorvaneMeterWorkflowModel;
 }
 
 export interface CorvaneMeterScreens {
@@ -46,7 +50,7 @@ export interface CorvaneMeterScreens {
   /** Route "personalJournalingScreen"; it leads on to the account journal (when on) and the summary. */
   readonly CorvaneMeterPersonalJournalingPage: ComponentType<CorvaneMeterJournalingPageProps>;
   readonly HomePageCheckInCard: ComponentType<HomePageCheckInCardProps>;
-  /** Route "corvaneMeterHistory", opened after a completion; none yet means completion ends on the home page. */
+  /** Route "corvaneMeterHistory", opened after a completion and from the home and profile cards; none means completion ends on the home page. */
   readonly CorvaneMeterHistoryPage?: ComponentType<CorvaneMeterHistoryPageProps>;
 }
 

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { Suspense, lazy, type ReactNode } from 'react';
 import { WorkflowBase } from '../shell';
 import { loadCorvaneMeter } from './corvane-meter-loader';
@@ -8,6 +9,18 @@ const HomeCard = lazy(() =>
     default: function CorvaneMeterHomeCard({ isPreview }: { isPreview: boolean }) {
       return runtime.startCorvaneMeter().getHomePageCard(isPreview);
     },
+  })),
+);
+
+// The profile page's history card, once the person has a completed check-in; nothing before.
+const ProfileHistoryCard = lazy(() =>
+  Promise.all([loadCorvaneMeter(), import('./components/history-cards')]).then(([runtime, cards]) => ({
+    default: observer(function CorvaneMeterProfileItem() {
+      const controller = runtime.startCorvaneMeter();
+      const settings = controller.model;
+      if (controller.latestCheckIn === undefined || settings === undefined) return null;
+      return <cards.CorvaneMeterProfileHistoryCard settings={settings} />;
+    }),
   })),
 );
 
@@ -26,6 +39,15 @@ export class CorvaneMeterWorkflow extends WorkflowBase {
     return (
       <Suspense fallback={null}>
         <HomeCard isPreview={this.isShownAsPreview} />
+      </Suspense>
+    );
+  }
+
+  override renderProfileScreenItem(): ReactNode {
+    if (this.isShownAsPreview) return null;
+    return (
+      <Suspense fallback={null}>
+        <ProfileHistoryCard />
       </Suspense>
     );
   }

@@ -24,4 +24,5 @@ registry.put(CorvaneMeterScreensToken, {
   CorvaneMeterIntroScreen: lazy(() => import('./pages/corvane-meter-intro-screen')),
   CorvaneMeterPersonalJournalingPage: lazy(async () => ({ default: (await import('./pages/corvane-meter-journaling-pages')).CorvaneMeterPersonalJournalingPage })),
   HomePageCheckInCard: lazy(() => import('./components/home-page-check-in-card')),
+  CorvaneMeterHistoryPage: lazy(() => import('./pages/corvane-meter-history-page')),
 });

@@ -119,7 +119,7 @@ export {
 } from './views/workflow-video-content';
 export { RichTextReadOnlyView, RichTextReadOnlyViewToken, richTextToPlainText, type RichTextReadOnlyViewProvider } from './views/rich-text-read-only';
 export {
-  CALENDAR_MIN_DATE, CorvaneCalendar, CorvaneCalendarMeterToken, calendarDayLook, calendarMaxDate, checkInsOnLocalDay, monthTitle, shiftMonth,
+  CALENDAR_MIN_DATE, CorvaneCalendar, CorvaneCalendarMeterToken, calendarDayLook, calendarMaxDate, checkInsByLocalDay, checkInsOnLocalDay, monthTitle, shiftMonth,
   type CalendarCheckIn, type CalendarDayLook, type CorvaneCalendarMeter, type CorvaneCalendarProps,
 } from './calendar/corvane-calendar';
 export {

@@ -9,13 +9,14 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { startOfDay, subDays } from 'date-fns';
 import { observer } from 'mobx-react-lite';
-import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ModelType, existsStatus } from '../../data';
 import { PelornNetworkImageWidget } from '../../media';
 import { registry } from '../../platform';
 import type { SurveyQuestionsBaseModel } from '../../questions';
-import { SafeSvg, CorvaneOutlinedButton, CorvaneTextButton, GetM, HexColor, WaitScreen, appUsesLabsV3UI } from '../../ui';
-import { CorvaneMeterController, CorvaneMeterEvents, CorvaneMeterRoutes } from '../corvane-meter-controller';
+import { SafeSvg, CorvaneOutlinedButton, CorvaneTextButton, HexColor, WaitScreen, appUsesLabsV3UI } from '../../ui';
+import { openCorvaneMeterHistory } from '../check-in-navigation';
+import { CorvaneMeterController } from '../corvane-meter-controller';
 import type { CorvaneMeterModel } from '../corvane-meter-records';
 import { CorvaneMeterScreensToken, type HomePageCheckInCardProps } from '../corvane-meter-screens';
 import type { CorvaneMeterWorkflowModel } from '../corvane-meter-workflow-model';
@@ -133,7 +134,7 @@ export const CheckInCompleteCard = observer(function CheckInCompleteCard(props: 
         <Box sx={{ mt: '8px' }}>
           <CorvaneOutlinedButton type="AccentOutlinedButton" onPressed={props.isAdminView ? undefined : props.onCheckInAgain}>{props.checkInAgainText}</CorvaneOutlinedButton>
         </Box>
-        {props.onViewHistory !== undefined && (
+        {props.onViewHistory !== undefined && props.viewHistoryText !== '' && (
           <Box sx={{ mt: '16px' }}>
             <CorvaneTextButton textButtonType="AccentTextColorWithNoBGTextButton" onPressed={props.isAdminView ? undefined : props.onViewHistory}>{props.viewHistoryText}</CorvaneTextButton>
           </Box>
@@ -179,11 +180,8 @@ const LoadedCheckInCompleteCard = observer(function LoadedCheckInCompleteCard({ 
   if (questions === undefined) return <WaitScreen />;
   // A record that could not be loaded leaves the card out.
   if (questions === null) return null;
-  const HistoryPage = registry.find(CorvaneMeterScreensToken)?.CorvaneMeterHistoryPage;
-  const viewHistory = HistoryPage === undefined ? undefined : () => {
-    void controller.logCorvaneMeterEvents({ openedFrom: 'HomeScreen' }, CorvaneMeterEvents.openHistoryScreen);
-    void GetM.to(<Suspense fallback={null}><HistoryPage latestCheckIn={controller.latestCheckIn} /></Suspense>, CorvaneMeterRoutes.history);
-  };
+  const hasHistoryPage = registry.find(CorvaneMeterScreensToken)?.CorvaneMeterHistoryPage !== undefined;
+  const viewHistory = hasHistoryPage ? () => openCorvaneMeterHistory(controller, 'HomeScreen') : undefined;
   return (
     <CorvaneMeterHomePageItem>
       <CheckInCompleteCard

@@ -6,7 +6,7 @@ import { registry } from '../../platform/registry';
 import { Color } from '../hex-color';
 import { Themes } from '../themes';
 import {
-  CorvaneCalendar, CorvaneCalendarMeterToken, calendarDayLook, checkInsOnLocalDay, monthTitle, shiftMonth, type CalendarCheckIn, type CorvaneCalendarMeter,
+  CorvaneCalendar, CorvaneCalendarMeterToken, calendarDayLook, checkInsByLocalDay, checkInsOnLocalDay, monthTitle, shiftMonth, type CalendarCheckIn, type CorvaneCalendarMeter,
 } from './corvane-calendar';
 
 const theme = Themes.getTheme('#ff112233');
@@ -53,6 +53,15 @@ describe('day marking', () => {
     const a = { completedAt: new Date(2026, 0, 14, 8, 0) };
     const b = { completedAt: new Date(2026, 0, 14, 20, 0) };
     expect(checkInsOnLocalDay([a, b], new Date(2026, 0, 14))).toEqual([b, a]);
+  });
+
+  it('indexes the days as the day lookup finds them', () => {
+    const checkIns = [new Date(2026, 0, 14, 23, 30), new Date(2026, 0, 15, 8, 0), new Date(2026, 0, 14, 8, 0), new Date(2025, 11, 31, 23, 59)].map((completedAt) => ({ completedAt }));
+    const byDay = checkInsByLocalDay(checkIns);
+    expect(byDay.size).toBe(3);
+    for (const day of [new Date(2026, 0, 14), new Date(2026, 0, 15), new Date(2025, 11, 31)]) {
+      expect(byDay.get(`${day.getFullYear()}-${day.getMonth()}-${day.getDate()}`)).toEqual(checkInsOnLocalDay(checkIns, day));
+    }
   });
 
   const one = [{ completedAt: new Date(2026, 0, 14) }];

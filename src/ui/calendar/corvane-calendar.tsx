@@ -56,6 +56,24 @@ export function checkInsOnLocalDay<T extends CalendarCheckIn>(checkIns: readonly
     .sort((a, b) => b.completedAt.getTime() - a.completedAt.getTime());
 }
 
+/** The key of a date's local calendar day. */
+function localDayKey(date: Date): string {
+  return `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
+}
+
+/** The check-ins by local calendar day, each day's newest first: one pass, so that drawing a month does not search every check-in for every day. */
+export function checkInsByLocalDay<T extends CalendarCheckIn>(checkIns: readonly T[]): Map<string, T[]> {
+  const days = new Map<string, T[]>();
+  for (const checkIn of checkIns) {
+    const key = localDayKey(checkIn.completedAt);
+    const day = days.get(key);
+    if (day === undefined) days.set(key, [checkIn]);
+    else day.push(checkIn);
+  }
+  for (const day of days.values()) day.sort((a, b) => b.completedAt.getTime() - a.completedAt.getTime());
+  return days;
+}
+
 const WHITE_TEXT = '#ffffff';
 /** The row of weekday names above the days. */
 const WEEKDAY_ROW_HEIGHT = 24;
@@ -91,7 +109,7 @@ interface CalendarDayContext {
   /** The height of one week's row: the cell size, or less where six weeks would not fit the grid's height. */
   readonly rowHeight: number;
   readonly meter: CorvaneCalendarMeter | undefined;
-  readonly checkIns: readonly CalendarCheckIn[];
+  readonly checkInsByDay: ReadonlyMap<string, readonly CalendarCheckIn[]>;
   readonly secondary: Color;
   readonly onPick: (day: Date) => void;
 }
@@ -104,8 +122,8 @@ function CalendarDay(props: PickerDayProps) {
   const theme = useTheme();
   if (context === undefined) return null;
   const { day, outsideCurrentMonth } = props;
-  const { cellSize, rowHeight, meter, checkIns, secondary, onPick } = context;
-  const dayCheckIns = checkInsOnLocalDay(checkIns, day);
+  const { cellSize, rowHeight, meter, checkInsByDay, secondary, onPick } = context;
+  const dayCheckIns = checkInsByDay.get(localDayKey(day)) ?? [];
   const look = calendarDayLook(dayCheckIns, meter, secondary);
   const diameter = Math.max(0, Math.min(cellSize, rowHeight) - 4);
   return (
@@ -173,7 +191,7 @@ export function CorvaneCalendar(props: CorvaneCalendarProps) {
     cellSize,
     rowHeight,
     meter: fixed.meter,
-    checkIns,
+    checkInsByDay: checkInsByLocalDay(checkIns),
     secondary,
     onPick: (day) => {
       setSelected(day);
