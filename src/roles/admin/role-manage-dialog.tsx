@@ -276,8 +276,13 @@ const RoleManageLeft = observer(function RoleManageLeft({ dialog }: { dialog: Ro
           select
           size="small"
           label="Filter"
-          value={dialog.filter === '' ? ALL_COACHES_FILTER : dialog.filter}
+          // Before a filter is picked the box reads "All coaches" but holds no value, so picking it counts.
+          value={dialog.filter}
           onChange={(event) => dialog.setFilter(event.target.value)}
+          slotProps={{
+            inputLabel: { shrink: true },
+            select: { displayEmpty: true, renderValue: (value) => dialog.filterItems.find((item) => item.value === (value === '' ? ALL_COACHES_FILTER : value))?.label ?? '' },
+          }}
           sx={{ bgcolor: '#FFFFFF' }}
         >
           {dialog.filterItems.map((item) => <MenuItem key={item.value} value={item.value}>{item.label}</MenuItem>)}
