@@ -24,7 +24,7 @@ import { CoachPicture } from '../components/coach-role-invitation';
 import { COACHEE_NOT_SAVED_TEXT, assignBack } from './role-admin-actions';
 import { CoacheeRowAction, coacheeRowActions, mergedCoachees, sameUserAccountIds, splitCoachees } from './role-lists';
 import { CoacheeListItem } from './coachee-list-item';
-import { showAddDialog } from './add-dialog-seam';
+import { AddCoachDialog } from './add-coach-dialog';
 
 const START = NounPositionInSentence.START;
 const INSIDE = NounPositionInSentence.IN_BETWEEN;
@@ -236,7 +236,7 @@ export function RoleDialogCoacheeTabContainer({ coach, human, accountCoachRecord
   const assign = async () => {
     onSubDialog(true);
     try {
-      await showAddDialog({ mode: 'coachee', coach });
+      await new AddCoachDialog({ isAddingCoachee: true, selectedCoach: coach }).show();
     } finally {
       onSubDialog(false);
     }

@@ -28,7 +28,7 @@ import {
 } from './role-lists';
 import { openAccountOf } from './roles-data-section';
 import { CoachDetailsContainer } from './coach-details-container';
-import { showAddDialog } from './add-dialog-seam';
+import { AddCoachDialog } from './add-coach-dialog';
 
 const START = NounPositionInSentence.START;
 const INSIDE = NounPositionInSentence.IN_BETWEEN;
@@ -167,7 +167,7 @@ export class RoleManageDialog {
   async addCoaches(): Promise<void> {
     this.setSubDialogOpen(true);
     try {
-      await showAddDialog({ mode: 'coach', role: this.role });
+      await new AddCoachDialog({ roleModel: this.role }).show();
     } finally {
       this.setSubDialogOpen(false);
       this.fetchCoaches();
