@@ -31,6 +31,8 @@ const GREY_PILL = Color.fromARGB(38, 0, 0, 0);
 
 export interface CoachDetailsContainerProps {
   readonly coach: CoachModel;
+  /** Changes whenever the person is to be read again. */
+  readonly version?: number;
   readonly accountCoachRecords: readonly CoachModel[];
   readonly onSubDialog: (open: boolean) => void;
   readonly coacheeTabIndex: number;
@@ -41,7 +43,7 @@ export interface CoachDetailsContainerProps {
 /** The person behind the coach: their human record (application portal) or the account's administrators' uids (account portal). */
 type Person = { readonly kind: 'waiting' } | { readonly kind: 'none' } | { readonly kind: 'found'; readonly human: HumanModel | undefined; readonly adminUids: readonly string[] };
 
-function usePerson(coach: CoachModel): Person {
+function usePerson(coach: CoachModel, version: number): Person {
   const roles = registry.find(RolesController);
   const [person, setPerson] = useState<Person>({ kind: 'waiting' });
   useEffect(() => {
@@ -68,12 +70,12 @@ function usePerson(coach: CoachModel): Person {
     return () => {
       live = false;
     };
-  }, [roles, coach]);
+  }, [roles, coach, version]);
   return person;
 }
 
-function PersonView({ coach, children }: { coach: CoachModel; children: (human: HumanModel | undefined, adminUids: readonly string[]) => ReactNode }) {
-  const person = usePerson(coach);
+function PersonView({ coach, version, children }: { coach: CoachModel; version: number; children: (human: HumanModel | undefined, adminUids: readonly string[]) => ReactNode }) {
+  const person = usePerson(coach, version);
   if (person.kind === 'waiting') return <Box sx={{ display: 'flex', justifyContent: 'center', pt: 2 }}><CircularProgress aria-label="Loading" /></Box>;
   if (person.kind === 'none') return null;
   return <>{children(person.human, person.adminUids)}</>;
@@ -92,12 +94,12 @@ export const CoachDetailsContainer = observer(function CoachDetailsContainer(pro
         tabs={[
           {
             label: 'Details',
-            body: <PersonView coach={coach}>{(human, adminUids) => <CoachDetailsTab coach={coach} human={human} adminUids={adminUids} refresh={props.refresh} />}</PersonView>,
+            body: <PersonView coach={coach} version={props.version ?? 0}>{(human, adminUids) => <CoachDetailsTab coach={coach} human={human} adminUids={adminUids} refresh={props.refresh} />}</PersonView>,
           },
           {
             label: roles.getCoacheeNounPlural(START),
             body: (
-              <PersonView coach={coach}>
+              <PersonView coach={coach} version={props.version ?? 0}>
                 {(human) => (
                   <RoleDialogCoacheeTabContainer
                     coach={coach}
@@ -123,7 +125,7 @@ function GreyPills({ labels }: { labels: readonly string[] }) {
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '16px' }}>
       {labels.map((label) => (
-        <GoalAndActionPillWidget key={label} text={label} color={GREY_PILL} padding={{ left: 12, right: 12, top: 5.5, bottom: 5.5 }} textStyle={theme.typography.bodyMedium as never} />
+        <GoalAndActionPillWidget key={label} text={label} overflow="clip" color={GREY_PILL} padding={{ left: 12, right: 12, top: 5.5, bottom: 5.5 }} textStyle={theme.typography.bodyMedium as never} />
       ))}
     </Box>
   );

@@ -232,7 +232,7 @@ export const RoleUsersListCard = observer(function RoleUsersListCard({ coach, le
           <Typography variant="bodyLarge" component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}>{coach.getFriendlyNameOrEmail()}</Typography>
           {levels.map((level) => (
             <Box key={level} sx={{ ml: 1, flexShrink: 0 }}>
-              <GoalAndActionPillWidget text={level} color={theme.pelornAccent.withOpacity(0.12)} padding={{ left: 10, right: 10, top: 4, bottom: 4 }} />
+              <GoalAndActionPillWidget text={level} overflow="clip" color={theme.pelornAccent.withOpacity(0.12)} padding={{ left: 10, right: 10, top: 4, bottom: 4 }} />
             </Box>
           ))}
         </Box>
@@ -331,13 +331,14 @@ const RoleManageLeft = observer(function RoleManageLeft({ dialog }: { dialog: Ro
 
 const RoleManageRight = observer(function RoleManageRight({ dialog }: { dialog: RoleManageDialog }) {
   const coach = dialog.selected;
-  // Read so that every refresh and every change of the person's record builds the right side anew.
-  const key = `${dialog.refreshCount}_${dialog.humanVersion}_${coach?.documentUid ?? ''}`;
+  // Every refresh and every change of the person's record reads the person again; the open tab stays.
+  const version = dialog.refreshCount + dialog.humanVersion;
   if (coach === undefined) return <Box sx={{ flex: 1 }} />;
   return (
     <Box sx={{ flex: 1, minWidth: 0, overflow: 'auto', maxHeight: 'calc(100vh - 136px)', bgcolor: '#FFFFFF' }}>
       <CoachDetailsContainer
-        key={key}
+        key={coach.documentUid ?? coach.email}
+        version={version}
         coach={coach}
         accountCoachRecords={dialog.accountExperience ? [] : accountCoachRecordsOf(coach, dialog.allRecords)}
         onSubDialog={(open) => dialog.setSubDialogOpen(open)}
