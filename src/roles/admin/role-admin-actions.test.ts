@@ -7,7 +7,7 @@ import { appPath, setUpChatPlatform, type ChatPlatform } from '../../../test-sup
 import { CoacheeModel, CoachModel } from '../role-records';
 import { RolesController } from '../roles-controller';
 import { resetRolesLoaderForTests } from '../roles-state';
-import { removeAppLevelCoach } from './role-admin-actions';
+import { assignBack, removeAppLevelCoach } from './role-admin-actions';
 import { followCoachees, tabLists } from './coachee-tab';
 
 // The administrator's writes and the coachee tab's subscriptions, on the real engine.
@@ -27,7 +27,7 @@ const SEED = [
 ];
 
 async function start(seed = SEED) {
-  env = await setUpChatPlatform({ human: 'boss', people: { boss: { email: 'boss@x.com', isAppAdmin: true }, kim: { email: 'kim@x.com' }, lee: { email: 'lee@x.com' }, dee: { email: 'dee@x.com' }, eve: { email: 'eve@x.com' }, fay: { email: 'fay@x.com' } }, seed });
+  env = await setUpChatPlatform({ human: 'boss', people: { boss: { email: 'boss@x.com', isAppAdmin: true }, kim: { email: 'kim@x.com', accountMemberOf: ['acme'] }, lee: { email: 'lee@x.com' }, dee: { email: 'dee@x.com' }, eve: { email: 'eve@x.com' }, fay: { email: 'fay@x.com' } }, seed });
   registry.put(AccountControllerToken, { currentAccountUid: '' });
   registry.find(AdminController).setAdminType(AdminType.app);
   resetRolesLoaderForTests();
@@ -68,6 +68,25 @@ describe('ending an application-level appointment', () => {
     });
     await expect(removeAppLevelCoach(failing, new CoachModel('kim', { email: 'kim@x.com', userState: 'current' }), noPause)).rejects.toThrow('offline');
     expect(fields('roles/coach/coaches/kim/coachees/ann')?.userState).toBe('former');
+  });
+});
+
+describe('assigning a former coachee back', () => {
+  it.each([
+    { portal: 'the application portal', coach: 'kim', coachee: 'bo', accountName: null, named: undefined },
+    { portal: 'an account portal, which names the account on the coach record first', coach: 'kim_acme', coachee: 'ann_acme', accountName: 'Acme', named: 'Acme' },
+  ])('invites again in $portal', async ({ coach, coachee, accountName, named }) => {
+    const roles = await start([
+      ...SEED.slice(0, 2),
+      coacheeDoc('kim', 'bo', { accessType: 'app', userState: 'former', humanUid: 'bo' }),
+      coacheeDoc('kim_acme', 'ann_acme', { accessType: 'account', accountUid: 'acme', userState: 'former', humanUid: 'ann' }),
+    ]);
+    const coachRecord = new CoachModel(coach, fields(`roles/coach/coaches/${coach}`) as never);
+    const coacheeRecord = new CoacheeModel(coach, coachee, fields(`roles/coach/coaches/${coach}/coachees/${coachee}`) as never);
+    await assignBack(roles, coachRecord, coacheeRecord, accountName);
+    expect(fields(`roles/coach/coaches/${coach}`)?.accountName).toBe(named);
+    const after = fields(`roles/coach/coaches/${coach}/coachees/${coachee}`);
+    expect([after?.userState, after?.inviteStatus]).toEqual(['current', 'invited']);
   });
 });
 
