@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AccountController } from '../../accounts';
-import { AdminController } from '../../admin/framework';
+import { AdminController, displayAdminDialog } from '../../admin/framework';
 import { AccountControllerToken, ReactiveRecord } from '../../data';
 import { Timestamp, registry } from '../../platform';
 import { AdminType, AppController, AppModel } from '../../shell';
@@ -10,6 +10,7 @@ import { OverlayState, PelornUiRoot } from '../../ui';
 import { appPath, setUpChatPlatform, type ChatPlatform } from '../../../test-support/chat-platform';
 import { CoacheeModel, CoachModel, RolesModel } from '../role-records';
 import { resetRolesLoaderForTests } from '../roles-state';
+import { RolesController } from '../roles-controller';
 import { RoleManageDialog, RoleManageDialogBody } from './role-manage-dialog';
 import { CoachDetailsTab } from './coach-details-container';
 import { CoacheeListItem } from './coachee-list-item';
@@ -99,6 +100,26 @@ describe('the role dialog\'s list', () => {
     await waitFor(() => expect(cards()).toEqual(['Kim0 Coachees']));
     expect(screen.queryByRole('combobox', { name: 'Filter' })).toBeNull();
     dialog.dispose();
+  });
+});
+
+describe('the role switched off elsewhere', () => {
+  it('closes the dialog when no active coach role remains', async () => {
+    await start();
+    const real = registry.find(RolesController);
+    let emit: (roles: RolesModel[]) => void = () => {};
+    registry.put(RolesController, Object.assign(Object.create(real) as RolesController, {
+      streamOfRoles: () => ({ listen: (observer: { next?: (roles: RolesModel[]) => void }) => ((emit = (roles) => observer.next?.(roles)), () => {}) }),
+    }));
+    const dialog = new RoleManageDialog(new RolesModel('coach', { isActive: true }));
+    render(<PelornUiRoot><span /></PelornUiRoot>);
+    const closed = displayAdminDialog(registry.find(AdminController), dialog.getCoachConfigDialog(), { removeAllInternalPadding: true });
+    await screen.findByRole('button', { name: 'Add Coaches' });
+    emit([new RolesModel('coach', { isActive: true })]);
+    expect(registry.find(AdminController).openDialogs).toHaveLength(1);
+    emit([new RolesModel('coach', { isActive: false })]);
+    await closed;
+    expect(registry.find(AdminController).openDialogs).toHaveLength(0);
   });
 });
 
