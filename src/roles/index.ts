@@ -19,3 +19,5 @@ export {
 export { RolesWorkflow } from './roles-workflow';
 /** The controller's chunk, loaded and started (the same controller at every call). */
 export { loadRoles, startedRolesController } from './roles-state';
+/** One account as a row with the person's roles in it (the coach pages list a coach's accounts so). */
+export { RolesSectionAccountsListItemWidget, type RolesSectionAccountsListItemWidgetProps } from './admin/roles-account-row';
