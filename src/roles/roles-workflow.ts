@@ -1,7 +1,13 @@
-import { createElement, type ReactNode } from 'react';
+import { Suspense, createElement, lazy, type ReactNode } from 'react';
 import { WorkflowBase } from '../shell';
 import { CoachRoleInvitationItem } from './coachee-items';
 import { loadRoles, startedRolesController } from './roles-state';
+
+/** The configuration section, loaded with the controller's code when first shown. */
+const RolesConfigSectionPage = lazy(async () => {
+  await loadRoles();
+  return import('./admin/roles-config-section');
+});
 
 /**
  * Coaching roles: administrators appoint coaches for the application and its accounts and assign
@@ -22,6 +28,11 @@ export class RolesWorkflow extends WorkflowBase {
   /** The coachee's invitation cards, or the card that counts their coaches. */
   override renderProfileScreenItem(): ReactNode {
     return createElement(CoachRoleInvitationItem, { preview: this.preview, profileMode: true });
+  }
+
+  /** The configuration page: the coach role's switch, its permissions and its settings dialog. */
+  override adminSection(): ReactNode {
+    return createElement(Suspense, { fallback: null }, createElement(RolesConfigSectionPage));
   }
 
   /** Offered in the account portal until the settings have loaded; then only while the coach role is on for accounts. */
