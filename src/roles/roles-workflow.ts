@@ -9,6 +9,12 @@ const RolesDataSectionPage = lazy(async () => {
   return import('./admin/roles-data-section');
 });
 
+/** The configuration section, loaded with the controller's code when first shown. */
+const RolesConfigSectionPage = lazy(async () => {
+  await loadRoles();
+  return import('./admin/roles-config-section');
+});
+
 /**
  * Coaching roles: administrators appoint coaches for the application and its accounts and assign
  * them coachees by invitation; coachees see and answer their invitations.
@@ -42,6 +48,11 @@ export class RolesWorkflow extends WorkflowBase {
 
   override get dataSectionDisplayName(): string {
     return 'Roles';
+  }
+
+  /** The configuration page: the coach role's switch, its permissions and its settings dialog. */
+  override adminSection(): ReactNode {
+    return createElement(Suspense, { fallback: null }, createElement(RolesConfigSectionPage));
   }
 
   /** Offered in the account portal until the settings have loaded; then only while the coach role is on for accounts. */

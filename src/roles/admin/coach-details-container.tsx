@@ -23,7 +23,7 @@ import { CoachPicture } from '../components/coach-role-invitation';
 import { openAccountOf } from './roles-data-section';
 import { ROLE_NOT_REMOVED_TEXT, removeAppLevelCoach } from './role-admin-actions';
 import { RoleDialogCoacheeTabContainer } from './coachee-tab';
-import { AccountMembershipRow } from './account-row-seam';
+import { RolesSectionAccountsListItemWidget } from './roles-account-row';
 
 const START = NounPositionInSentence.START;
 const INSIDE = NounPositionInSentence.IN_BETWEEN;
@@ -146,7 +146,7 @@ export function accountsOf(human: HumanModel | undefined): string[] {
   return [...new Set([...human.accountsMemberOf, ...human.accountsAdminOf])];
 }
 
-export function CoachDetailsTab({ coach, human, adminUids, refresh }: { coach: CoachModel; human: HumanModel | undefined; adminUids: readonly string[]; refresh: () => void }) {
+export function CoachDetailsTab({ coach, human, adminUids, refresh, width }: { coach: CoachModel; human: HumanModel | undefined; adminUids: readonly string[]; refresh: () => void; width?: number }) {
   const roles = registry.find(RolesController);
   const accountExperience = openAccountOf(roles) !== null;
   const levels = accountExperience ? [] : roles.getCoachRoleLevels(human);
@@ -232,7 +232,7 @@ export function CoachDetailsTab({ coach, human, adminUids, refresh }: { coach: C
       {accounts.length > 0 && human !== undefined && (
         <Box>
           <Typography variant="titleLarge" component="h3" sx={{ color: '#000000', mt: '32px', mb: 2 }}>Account membership</Typography>
-          {accounts.map((account) => <AccountMembershipRow key={account} accountUid={account} pills={roles.getAccountCardPills(human, account)} />)}
+          {accounts.map((account) => <RolesSectionAccountsListItemWidget key={account} accountUid={account} rolePills={roles.getAccountCardPills(human, account)} width={width} />)}
         </Box>
       )}
     </Box>

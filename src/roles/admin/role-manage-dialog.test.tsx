@@ -146,8 +146,8 @@ describe('the details tab', () => {
     const pills = screen.getAllByTestId('goal-pill').map((pill) => pill.textContent);
     expect(pills).toEqual(['App', 'Account', 'App admin', 'Account admin']);
     expect(screen.getByRole('button', { name: 'Remove app level role' })).toBeTruthy();
-    const rows = await screen.findAllByTestId('account-membership-row');
-    await waitFor(() => expect(rows.map((row) => row.textContent)).toEqual(['AcmeMemberAdminCoach', 'BetaMemberCoach']));
+    const rows = await screen.findAllByTestId('roles-account-row');
+    await waitFor(() => expect(rows.map((row) => row.textContent)).toEqual(['AcmeRoles:MemberAdminCoach', 'BetaRoles:MemberCoach']));
   });
 
   it('in an account\'s portal names an account administrator, with no levels or membership', async () => {
