@@ -20,6 +20,7 @@ import { handleVerifyEmailV2 } from './handle_verify_email_v2';
 import { getPageMetadata } from './get_page_metadata';
 import { getVimeoDetailV2 } from './get_vimeo_detail_v2';
 import { rolesConfigurationManagement } from './roles_configuration_management';
+import { roleAssignedNotification } from './role_assigned_notification';
 import { getHumanContentV2, getHumanContentV3 } from './get_human_content';
 import { accountMemberManagementV2 } from './account_member_management_v2';
 import { manageInvitations } from './manage_invitations';
@@ -55,6 +56,7 @@ const functions: Record<string, FunctionEntry> = {
   get_page_metadata: getPageMetadata,
   get_vimeo_detail_v2: getVimeoDetailV2,
   roles_configuration_management: rolesConfigurationManagement,
+  role_assigned_notification: roleAssignedNotification,
   get_human_content_v2: getHumanContentV2,
   get_human_content_v3: getHumanContentV3,
   account_member_management_v2: accountMemberManagementV2,

@@ -9,7 +9,7 @@ export {
   AccountWorkflowModel, AccountWorkflowSettingsModel, AdminshipModel, InviteAccountNotificationModel,
 } from './account-models';
 export { AccountStateCard, AccountStateCardView, UserAccountStateTypes } from './components/account-state-card';
-export { AccountsDropdownWidget, ShowAccountTypes } from './components/accounts-dropdown';
+export { AccountLogo, AccountsDropdownWidget, ShowAccountTypes } from './components/accounts-dropdown';
 export { ACCESS_SETTINGS_DEFAULTS, AccountManagementTabModel } from './account-management-tab-model';
 /** The "Access management" tab of a per-account workflow's administration (loads with the accounts' administration). */
 export const loadAccountManagementTab = () => import('./admin/account-management-tab').then((m) => m.accountManagementTab);

@@ -19,3 +19,7 @@ export {
 export { RolesWorkflow } from './roles-workflow';
 /** The controller's chunk, loaded and started (the same controller at every call). */
 export { loadRoles, startedRolesController } from './roles-state';
+/** One coachee's row of the administration portal (the coach portal's coachees section uses it too). */
+export { CoacheeListItem, type CoacheeListItemProps } from './admin/coachee-list-item';
+/** One account as a row with the person's roles in it (the coach pages list a coach's accounts so). */
+export { RolesSectionAccountsListItemWidget, type RolesSectionAccountsListItemWidgetProps } from './admin/roles-account-row';

@@ -6,7 +6,7 @@
  * keeps it in step with the coachee records.
  */
 import { ModelType, ReactiveRecord, currentAppUid, type AttributeData, type SnapshotStream } from '../data';
-import { collection, type Timestamp } from '../platform';
+import { collection, query, where, type Timestamp } from '../platform';
 
 /** Collection names shared with the platform's functions and triggers. */
 export const ROLES_COLLECTION = 'roles';
@@ -139,10 +139,14 @@ export class RolesModel extends ReactiveRecord {
   get isActive(): boolean { return this.readFlag('isActive'); }
   get createdTimeStamp(): Timestamp | undefined { return this.readOptional<Timestamp>('createdTimeStamp'); }
 
-  /** The role's coach records, live. */
-  streamOfCoaches(): SnapshotStream<CoachModel[]> {
+  /**
+   * The role's coach records, live; with an account, only that account's (an account's
+   * administrators may list no others).
+   */
+  streamOfCoaches(accountUid?: string): SnapshotStream<CoachModel[]> {
     const role = this.uid ?? COACH_ROLE;
-    const ref = collection(`apps/${currentAppUid('')}/${coachesPath(role)}`);
+    const all = collection(`apps/${currentAppUid('')}/${coachesPath(role)}`);
+    const ref = accountUid === undefined || accountUid === '' ? all : query(all, where('accountUid', '==', accountUid));
     return {
       listen: (observer) =>
         ReactiveRecord.database.onSnapshot(ref, {

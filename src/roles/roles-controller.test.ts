@@ -286,6 +286,8 @@ describe('server functions', () => {
       { name: ROLES_CONFIGURATION_FUNCTION, data: { appUid: 'demo', enableCoachRole: false, enableCoachRoleForAccount: false } },
     ]);
     expect(printed).toHaveBeenCalledWith('roles_configuration_management- Error: down');
+    // The failure is said as well; the settings stay saved.
+    expect(OverlayState.shared.top).toBeDefined();
   });
 
   it.each([

@@ -17,6 +17,7 @@ import { GetM, OverlayState } from '../ui';
 import { AdminController, AdminSectionDialog, closeDialog } from '../admin/framework';
 import { AccountController } from '../accounts';
 import { showCoachRevokeDialog, accessChangedDialogTexts, accountRevokeDialogTexts } from './components/coach-revoke-dialogs';
+import { showRolesUpdateFailed } from './components/roles-update-failed';
 import {
   COACH_ROLE, COACHES_COLLECTION, CoacheeModel, CoachModel, ROLES_COLLECTION, RolesModel, UserState, coacheesPath, coachesPath, type CoacheeInviteStatus,
 } from './role-records';
@@ -352,17 +353,22 @@ export class RolesController extends WorkflowController<RolesWorkflowModel> {
 
   // -- server functions -----------------------------------------------------------------------------
 
-  /** Tells the platform the coach-role switches; a failure is printed and nothing is returned. */
-  async callRolesInitialisationCF(enableCoachRole: boolean, enableCoachRoleForAccount: boolean): Promise<unknown> {
+  /**
+   * Tells the platform the coach-role switches (every save of them, wherever it is made). Offline
+   * the no-network message says nothing was sent; a failure is printed and shown. The settings
+   * stay saved either way, and nothing is returned then.
+   */
+  async callRolesInitialisationCF(enableCoachRole: boolean, enableCoachRoleForAccount: boolean, appUid: string = currentAppUid('')): Promise<unknown> {
     try {
       const result = await registry.find(AppController).initiateAwaitedCloudFunctionCall(
         ROLES_CONFIGURATION_FUNCTION,
-        { appUid: currentAppUid(''), enableCoachRole, enableCoachRoleForAccount },
+        { appUid, enableCoachRole, enableCoachRoleForAccount },
         { showOfflineMsgOnNoConnection: true },
       );
       return result?.data;
     } catch (error) {
       console.log(`${ROLES_CONFIGURATION_FUNCTION}- ${describe(error)}`);
+      showRolesUpdateFailed(error instanceof Error ? error.message : String(error));
       return undefined;
     }
   }

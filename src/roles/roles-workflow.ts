@@ -1,7 +1,19 @@
-import { createElement, type ReactNode } from 'react';
+import { Suspense, createElement, lazy, type ReactNode } from 'react';
 import { WorkflowBase } from '../shell';
 import { CoachRoleInvitationItem } from './coachee-items';
 import { loadRoles, startedRolesController } from './roles-state';
+
+/** The "Roles" data section, loaded with the controller's code when first shown. */
+const RolesDataSectionPage = lazy(async () => {
+  await loadRoles();
+  return import('./admin/roles-data-section');
+});
+
+/** The configuration section, loaded with the controller's code when first shown. */
+const RolesConfigSectionPage = lazy(async () => {
+  await loadRoles();
+  return import('./admin/roles-config-section');
+});
 
 /**
  * Coaching roles: administrators appoint coaches for the application and its accounts and assign
@@ -22,6 +34,25 @@ export class RolesWorkflow extends WorkflowBase {
   /** The coachee's invitation cards, or the card that counts their coaches. */
   override renderProfileScreenItem(): ReactNode {
     return createElement(CoachRoleInvitationItem, { preview: this.preview, profileMode: true });
+  }
+
+  /** The "Roles" data section: the enabled roles, their holders and their assignment. */
+  override accountSection(): ReactNode {
+    return createElement(Suspense, { fallback: null }, createElement(RolesDataSectionPage));
+  }
+
+  /** The application portal shows the same data section. */
+  override adminDataSection(): ReactNode {
+    return this.accountSection();
+  }
+
+  override get dataSectionDisplayName(): string {
+    return 'Roles';
+  }
+
+  /** The configuration page: the coach role's switch, its permissions and its settings dialog. */
+  override adminSection(): ReactNode {
+    return createElement(Suspense, { fallback: null }, createElement(RolesConfigSectionPage));
   }
 
   /** Offered in the account portal until the settings have loaded; then only while the coach role is on for accounts. */

@@ -131,10 +131,11 @@ export class AccountsDropdownState {
   }
 }
 
-function Logo({ logo }: { logo: string }) {
+/** An account's logo from its address or markup, or the application's placeholder when it has none. */
+export function AccountLogo({ logo, size = 68, radius = 10, testId = 'account-picker-logo' }: { logo: string; size?: number; radius?: number; testId?: string }) {
   useSvgSanitizer();
   const source = logo.trim() === '' ? DEFAULT_LOGO : logo.trim().startsWith('<') ? (svgDataUrl(logo) ?? DEFAULT_LOGO) : logo;
-  return <img src={source} alt="" width={68} height={68} style={{ width: 68, height: 68, objectFit: 'cover', borderRadius: 10, display: 'block' }} data-testid="account-picker-logo" />;
+  return <img src={source} alt="" width={size} height={size} style={{ width: size, height: size, objectFit: 'cover', borderRadius: radius, display: 'block' }} data-testid={testId} />;
 }
 
 export const AccountsDropdownWidget = observer(function AccountsDropdownWidget(props: AccountsDropdownProps) {
@@ -146,7 +147,7 @@ export const AccountsDropdownWidget = observer(function AccountsDropdownWidget(p
   const current = controller.currentAccount;
   const label = (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, p: 2 }}>
-      <Logo logo={current?.logoSvg ?? ''} />
+      <AccountLogo logo={current?.logoSvg ?? ''} />
       <Box sx={{ display: 'flex', alignItems: 'center', width: '100%', justifyContent: many ? 'flex-start' : 'center' }}>
         <Typography variant="bodyMedium" component="span" sx={{ textAlign: many ? 'left' : 'center', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden', flex: many ? 1 : undefined }}>
           {state.selectedAccountName}

@@ -4,17 +4,15 @@
  */
 import { observable } from 'mobx';
 import type { ReactNode } from 'react';
-import { logger } from '../../../data';
 import { registry } from '../../../platform';
 import { AppController, ConfigurationModel, type AppModel, type DeepLinkModel } from '../../../shell';
 import { t } from '../../../ui';
-import { AdminSection, AdminSectionAlertDialog, AdminSectionTab, showAdminAlert } from '../../framework';
+import { AdminSection, AdminSectionTab } from '../../framework';
+import { loadRoles } from '../../../roles';
 import { emailConfigForms, type EmailTemplateContext, type SignInSettings } from './email-forms';
 import { templateNouns } from './email-template-forms';
 import { deepLinkConfigurationForm, integrationsConfigurationForm, labsConfigurationForm } from './labs-forms';
 import { appConfigForm, appLockForm, enabledWorkflowsForm, termsAndConditionForm } from './settings-forms';
-
-export const ROLES_FUNCTION = 'roles_configuration_management';
 
 /** The settings records the section edits besides the application record, loaded before it is built. */
 export interface ConfigSectionRecords {
@@ -94,20 +92,14 @@ export class ConfigSection {
     this.app.reLoad();
   }
 
-  /** Switches both coach roles off and tells the platform; a failed call is logged and shown. */
+  /** Switches both coach roles off and tells the platform; a failed call is reported. */
   async disableRoleWorkflow(): Promise<void> {
     const { roles } = this.records;
     roles.writeAttribute('enableCoachRole', false);
     roles.writeAttribute('enableCoachRoleForAccount', false);
     await roles.save();
-    try {
-      await this.app.initiateAwaitedCloudFunctionCall(ROLES_FUNCTION, { appUid: this.model.uid, enableCoachRole: false, enableCoachRoleForAccount: false }, { showOfflineMsgOnNoConnection: true });
-    } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
-      logger.log(`${ROLES_FUNCTION}- ${message}`);
-      showAdminAlert((close) => (
-        <AdminSectionAlertDialog title="Roles could not be updated" message={`The roles of the application could not be updated: ${message}`} positiveActionButtonText="OK" onPositiveAction={close} />
-      ));
-    }
+    // The roles' own call, which reports a failure or an offline device itself.
+    const controller = await loadRoles();
+    await controller.callRolesInitialisationCF(false, false, this.model.uid);
   }
 }
