@@ -9,8 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { startOfDay, subDays } from 'date-fns';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
-import { ModelType, existsStatus } from '../../data';
+import { useState, type ReactNode } from 'react';
 import { PelornNetworkImageWidget } from '../../media';
 import { registry } from '../../platform';
 import type { SurveyQuestionsBaseModel } from '../../questions';
@@ -21,6 +20,7 @@ import type { CorvaneMeterModel } from '../corvane-meter-records';
 import { CorvaneMeterScreensToken, type HomePageCheckInCardProps } from '../corvane-meter-screens';
 import type { CorvaneMeterWorkflowModel } from '../corvane-meter-workflow-model';
 import { ResultHandlingHelper } from '../result-handling-helper';
+import { useCheckInQuestions } from './use-check-in-questions';
 
 export type HomeCardFace = 'none' | 'initial' | 'reminder' | 'complete';
 
@@ -162,21 +162,7 @@ const LoadedCheckInCompleteCard = observer(function LoadedCheckInCompleteCard({ 
   controller: CorvaneMeterController;
 }) {
   const uid = lastCheckIn.surveyQuestionsUid;
-  const [questions, setQuestions] = useState<SurveyQuestionsBaseModel | null | undefined>(undefined);
-  useEffect(() => {
-    let current = true;
-    setQuestions(undefined);
-    controller.getCorvaneMeterWorkflowSurveyQuestionModel(ModelType.humanModel, uid).then(
-      (loaded) => current && setQuestions(existsStatus(loaded.firebaseStatus) ? loaded : null),
-      (error: unknown) => {
-        console.error(error);
-        if (current) setQuestions(null);
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [controller, uid]);
+  const questions = useCheckInQuestions(controller, uid);
   if (questions === undefined) return <WaitScreen />;
   // A record that could not be loaded leaves the card out.
   if (questions === null) return null;

@@ -5,12 +5,11 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { ModelType, existsStatus } from '../../data';
 import { registry } from '../../platform';
-import type { HumanQuestionAnswerModel, SurveyQuestionsBaseModel } from '../../questions';
+import type { HumanQuestionAnswerModel } from '../../questions';
 import { AppBarIcon, Color, CorvaneAppBar, CorvaneIconButton, CorvaneTextButton, GetM, PageContainer, PelornBackOrHomeButton, WaitScreen } from '../../ui';
 import { SummaryCardWidget } from '../components/check-in-card';
+import { useCheckInQuestions } from '../components/use-check-in-questions';
 import { CorvaneMeterController } from '../corvane-meter-controller';
 import type { CorvaneMeterModel } from '../corvane-meter-records';
 import type { CorvaneMeterWorkflowModel } from '../corvane-meter-workflow-model';
@@ -41,21 +40,8 @@ function JournalText({ heading, text }: { heading: string; text: string }) {
 
 export const CorvaneMeterSummaryPage = observer(function CorvaneMeterSummaryPage({ checkIn, settings, humanQuestionsModel, isFromHistory = false }: CorvaneMeterSummaryPageProps) {
   const controller = registry.find(CorvaneMeterController);
-  const [questions, setQuestions] = useState<SurveyQuestionsBaseModel | null | undefined>(undefined);
   const surveyQuestionsUid = checkIn.surveyQuestionsUid;
-  useEffect(() => {
-    let current = true;
-    controller.getCorvaneMeterWorkflowSurveyQuestionModel(ModelType.humanModel, surveyQuestionsUid).then(
-      (loaded) => current && setQuestions(existsStatus(loaded.firebaseStatus) ? loaded : null),
-      (error: unknown) => {
-        console.error(error);
-        if (current) setQuestions(null);
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [controller, surveyQuestionsUid]);
+  const questions = useCheckInQuestions(controller, surveyQuestionsUid);
 
   const close = () => {
     if (isFromHistory) GetM.back();
