@@ -21,3 +21,5 @@ export { RolesWorkflow } from './roles-workflow';
 export { loadRoles, startedRolesController } from './roles-state';
 /** One account as a row with the person's roles in it (the coach pages list a coach's accounts so). */
 export { RolesSectionAccountsListItemWidget, type RolesSectionAccountsListItemWidgetProps } from './admin/roles-account-row';
+/** One coachee's row of the administration portal (the coach portal's coachees section uses it too). */
+export { CoacheeListItem, type CoacheeListItemProps } from './admin/coachee-list-item';

@@ -9,6 +9,12 @@ const RolesConfigSectionPage = lazy(async () => {
   return import('./admin/roles-config-section');
 });
 
+/** The "Roles" data section, loaded with the controller's code when first shown. */
+const RolesDataSectionPage = lazy(async () => {
+  await loadRoles();
+  return import('./admin/roles-data-section');
+});
+
 /**
  * Coaching roles: administrators appoint coaches for the application and its accounts and assign
  * them coachees by invitation; coachees see and answer their invitations.
@@ -33,6 +39,20 @@ export class RolesWorkflow extends WorkflowBase {
   /** The configuration page: the coach role's switch, its permissions and its settings dialog. */
   override adminSection(): ReactNode {
     return createElement(Suspense, { fallback: null }, createElement(RolesConfigSectionPage));
+  }
+
+  /** The "Roles" data section: the enabled roles, their holders and their assignment. */
+  override accountSection(): ReactNode {
+    return createElement(Suspense, { fallback: null }, createElement(RolesDataSectionPage));
+  }
+
+  /** The application portal shows the same data section. */
+  override adminDataSection(): ReactNode {
+    return this.accountSection();
+  }
+
+  override get dataSectionDisplayName(): string {
+    return 'Roles';
   }
 
   /** Offered in the account portal until the settings have loaded; then only while the coach role is on for accounts. */
