@@ -3,7 +3,7 @@
  * uses in place of coach and coachee, the switches of the coach role for the application and for
  * accounts, and the title and icon of the coachee's card.
  */
-import { runInAction } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { FormatCasingForNoun, type AttributeData, type NounPositionInSentence } from '../data';
 import { ConfigurationModel } from '../shell';
 
@@ -41,6 +41,12 @@ export class RolesWorkflowModel extends ConfigurationModel {
         if (stored === undefined || stored === null) this.attributes.set(key, value);
       }
     });
+    makeObservable(this, { previewModeCardIconImageBase64: observable, setPreviewIcon: action });
+  }
+
+  /** The icon just picked in the card form, shown by the card previews until it is uploaded. */
+  setPreviewIcon(base64: string): void {
+    this.previewModeCardIconImageBase64 = base64;
   }
 
   private text(key: string): string {

@@ -1,6 +1,7 @@
 /**
  * The roles workflow's configuration page: the switch that turns the coach role on, its
- * permissions, and the gear that opens the coach role's dialog (the switches and the nouns).
+ * permissions, and the gear that opens the coach role's dialog (the switches and the nouns, and
+ * the card coachees see).
  * After a save the platform is told the two switches.
  */
 import Box from '@mui/material/Box';
@@ -19,6 +20,7 @@ import { registry } from '../../platform';
 import { t } from '../../ui';
 import { RolesController } from '../roles-controller';
 import type { RolesWorkflowModel } from '../roles-workflow-model';
+import { CoacheeInterfaceCardForm, CoacheeInterfaceTabTitle } from './coachee-interface-card-form';
 
 const INSIDE = NounPositionInSentence.IN_BETWEEN;
 const START = NounPositionInSentence.START;
@@ -105,7 +107,7 @@ const PermissionsToggle = observer(function PermissionsToggle({ state, items }: 
   );
 });
 
-/** The coach role's dialog: its switches and nouns; saved by the dialog's own Save. */
+/** The coach role's dialog: its switches and nouns, and the coachee's card; saved by the dialog's own Save. */
 export class CoachRoleConfigDialog {
   readonly roles = registry.find(RolesController);
   readonly guard = new SwitchOffGuard();
@@ -150,12 +152,15 @@ export class CoachRoleConfigDialog {
       { isAdminSectionDialogForm: true, paddingRequired: 24, minWidth: width, maxWidth: width, titleText: '', infoWidget: info, postSaveAction: () => applyCoachRoleFlags(this.roles, model) },
     );
     const general = new AdminSectionTab([form], 'General settings', 'CoachRoleConfigDialog.GeneralSettingsTab');
+    const coacheeInterface = new AdminSectionTab([new CoacheeInterfaceCardForm().getCoacheeInterfaceCardForm()], '', 'CoachRoleConfigDialog.CoacheeInterfaceTab', {
+      getNameWidget: () => <CoacheeInterfaceTabTitle roles={this.roles} />,
+    });
     return new AdminSectionDialog({
       name: texts.dialogTitle,
       titleWidget: <DialogTitleText roles={this.roles} />,
       description: '',
       showDescription: false,
-      tabs: [general],
+      tabs: [general, coacheeInterface],
     });
   }
 }
