@@ -6,6 +6,7 @@
  */
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -165,8 +166,9 @@ export class CoachRoleConfigDialog {
   }
 }
 
+/** The dialog's title, following the nouns; a dialog title, so the dialog is named by it. */
 const DialogTitleText = observer(function DialogTitleText({ roles }: { roles: RolesController }) {
-  return <Typography variant="titleLarge" component="h2" sx={{ m: 0 }}>{roleConfigTexts(roles).dialogTitle}</Typography>;
+  return <DialogTitle variant="titleLarge" component="h2" sx={{ m: 0, p: 0 }}>{roleConfigTexts(roles).dialogTitle}</DialogTitle>;
 });
 
 const SwitchLabel = observer(function SwitchLabel({ roles }: { roles: RolesController }) {
