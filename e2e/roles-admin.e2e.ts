@@ -8,12 +8,13 @@ import { animationsSettled, auditAccessibility } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
 import { expectSeen } from './support/drawn';
+import { signInThroughLoginPage } from './support/platform';
 
 const ADMIN_EMAIL = 'roles-journey@example.com';
 const ADMIN_PASSWORD = `pw-${randomUUID()}`;
 const PASSWORD = 'Coach-pass-123';
 
-describe.skipIf(!findChromium())('the administrator turns the coach role on, appoints a coach and assigns them a coachee', () => {
+describe.skipIf(!findChromium())('the administrator turns the coach role on, appoints a coach and assigns them a coachee, who accepts', () => {
   let t: BrowserTest;
   let coach: { uid: string; email: string };
   let coachee: { uid: string; email: string };
@@ -32,7 +33,7 @@ describe.skipIf(!findChromium())('the administrator turns the coach role on, app
     await t.restart((dataDir) => {
       const store = DocStore.open(path.join(dataDir, 'documents.sqlite'));
       store.commit(seeded.map((person, index) => ({
-        kind: 'set' as const, path: `apps/demo/humans/${person.uid}`, data: { email: person.email, friendlyName: people[index]![1], isAnonymous: false, isEmailVerified: true },
+        kind: 'set' as const, path: `apps/demo/humans/${person.uid}`, data: { email: person.email, friendlyName: people[index]![1], isAnonymous: false, isEmailVerified: true, onboardingWorkflowComplete: true },
       })));
       store.close();
     });
@@ -47,7 +48,7 @@ describe.skipIf(!findChromium())('the administrator turns the coach role on, app
     await shot(page, name);
   };
 
-  it('switches the role on, adds the coach with the mail, and assigns a coachee by invitation', async () => {
+  it('switches the role on, adds the coach with the mail, assigns a coachee by invitation, who accepts', async () => {
     [coach, coachee] = (await seedVerifiedPeople(['kim', 'Kim Lee'], ['ann', 'Ann'])) as [typeof coach, typeof coachee];
     const page = await t.open('/admin/home/demo', { viewport: { width: 1366, height: 900 } });
     await page.getByLabel('Email').fill(ADMIN_EMAIL);
@@ -111,6 +112,35 @@ describe.skipIf(!findChromium())('the administrator turns the coach role on, app
     await expectSeen(pill);
     expect(await pill.textContent()).toBe('App level - INVITED');
     await audit(page, 'coachee-invited');
+
+    // The person signs in, finds the assignment on their home page and accepts it.
+    const person = await t.newPage({ viewport: { width: 1366, height: 900 } });
+    await signInThroughLoginPage(person, t.url, coachee.email, PASSWORD);
+    const invitation = person.getByRole('region', { name: 'New Coach assignment' });
+    await expectSeen(invitation.getByRole('heading', { name: 'New Coach assignment' }));
+    await expectSeen(invitation.getByText('Kim is assigned to be your Coach.', { exact: true }));
+    await audit(person, 'coachee-home');
+    await invitation.getByRole('button', { name: 'Review' }).click();
+    const accept = person.getByRole('button', { name: 'Accept', exact: true });
+    await expectSeen(accept);
+    await audit(person, 'coachee-review');
+    await accept.click();
+    await expectSeen(person.getByText('Kim Lee has been added as your Coach.', { exact: true }));
+    await person.context().close();
+
+    // The administrator opens the role again: the coachee is counted and their row reads "App level".
+    await page.reload();
+    await menu(page).waitFor();
+    await menu(page).getByRole('button', { name: 'Roles', exact: true }).first().click();
+    await page.getByTestId('role-card').getByRole('button', { name: 'Manage Coaches' }).click();
+    const coachCard = page.getByTestId('role-user-card').filter({ hasText: 'Kim Lee' });
+    await expectSeen(coachCard.getByText('1 Coachee', { exact: true }));
+    await coachCard.click();
+    await page.getByRole('tab', { name: 'Coachees' }).click();
+    const accepted = page.getByTestId('coachee-status-pill');
+    await expectSeen(accepted);
+    expect(await accepted.textContent()).toBe('App level');
+    await audit(page, 'coachee-accepted');
     await page.context().close();
   });
 });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AccountController } from '../../accounts';
 import { AdminController, displayAdminDialog } from '../../admin/framework';
@@ -99,6 +99,27 @@ describe('the role dialog\'s list', () => {
     render(<PelornUiRoot><RoleManageDialogBody dialog={dialog} /></PelornUiRoot>);
     await waitFor(() => expect(cards()).toEqual(['Kim0 Coachees']));
     expect(screen.queryByRole('combobox', { name: 'Filter' })).toBeNull();
+    dialog.dispose();
+  });
+});
+
+describe('a coach card\'s count', () => {
+  it('counts a coachee only once they accept, without the dialog being opened again', async () => {
+    await start();
+    const dialog = new RoleManageDialog(new RolesModel('coach', { isActive: true }));
+    dialog.getCoachConfigDialog();
+    render(<PelornUiRoot><RoleManageDialogBody dialog={dialog} /></PelornUiRoot>);
+    await waitFor(() => expect(cards()).toEqual(['KimAppAccount0 Coachees', 'LeeAccount0 Coachees']));
+    // The assignment, then the person's answer, as the platform stores them.
+    const coachee = (inviteStatus: string) => ({
+      kind: 'set' as const, path: appPath('roles/coach/coaches/kim/coachees/ann'),
+      data: { email: 'ann@x.com', friendlyName: 'Ann', humanUid: 'ann', accessType: 'app', userState: 'current', inviteStatus, createdAt: Timestamp.fromMillis(0) },
+    });
+    await act(async () => env!.client.store.commit([coachee('invited')]));
+    await waitFor(() => expect(screen.getAllByTestId('role-user-card')).toHaveLength(2));
+    expect(cards()).toEqual(['KimAppAccount0 Coachees', 'LeeAccount0 Coachees']);
+    await act(async () => env!.client.store.commit([coachee('accepted')]));
+    await waitFor(() => expect(cards()).toEqual(['KimAppAccount1 Coachee', 'LeeAccount0 Coachees']));
     dialog.dispose();
   });
 });
