@@ -101,8 +101,15 @@ export async function signInThroughLoginPage(page: Page, baseUrl: string, email:
   await page.waitForFunction(() => localStorage.getItem('platform.auth.session') !== null, undefined);
   if (options.thenOpen !== undefined) {
     // A change of the address's fragment alone keeps the page; the reload opens the address anew.
-    await page.goto(options.thenOpen);
-    await page.reload();
+    // The finished sign-in may still be taking the person home as the address changes, and the
+    // reload then opens the home page: the address is opened again until the reload keeps it.
+    const wanted = new URL(options.thenOpen).hash;
+    for (let attempt = 1; ; attempt++) {
+      await page.goto(options.thenOpen);
+      await page.reload();
+      if (new URL(page.url()).hash === wanted) break;
+      if (attempt === 3) throw new Error(`The page kept leaving ${options.thenOpen} for ${page.url()}`);
+    }
   }
 }
 
