@@ -3,6 +3,7 @@ import type { Fields } from '../../src/platform/docmodel/values';
 import { isPlainEmail } from '../mail/addresses';
 import { fillHtml, signInTemplates, templateText } from '../mail/templates';
 import { plainTextOfHtml } from '../../src/platform/wire/mail-template';
+import { ROLE_ASSIGNMENT_MAIL_KEYS, type RoleAssignmentAction } from '../../src/platform/wire/role-assignment-mail';
 import { activeHuman, requestUid, requireApp, requireStore } from '../humans/human-documents';
 import { administersAccount } from '../humans/account-membership';
 import { onlyKeys, requestMap } from './event-files';
@@ -15,25 +16,7 @@ const KEYS = new Set(['appUid', 'emailSubject', 'action', 'assignedUser', 'accou
 export const MAX_ASSIGNED_ADDRESSES = 20;
 const MAX_SUBJECT = 300;
 
-type Action = 'coach' | 'coachee';
-
-/** The application's template keys of each kind of notification. */
-const TEMPLATE_KEYS: Readonly<Record<Action, { appTop: string; accountTop: string; footer: string; support: string; subject: string }>> = {
-  coach: {
-    appTop: 'appLevelCoachAssignmentNotificationEmailBodyTopPart',
-    accountTop: 'accountLevelCoachAssignmentNotificationEmailBodyTopPart',
-    footer: 'coachRoleAssignmentNotificationEmailFooter',
-    support: 'coachRoleAssignmentNotificationSupportEmailAddress',
-    subject: 'coachRoleAssignmentNotificationEmailSubject',
-  },
-  coachee: {
-    appTop: 'appLevelCoacheeAssignmentNotificationEmailBodyTopPart',
-    accountTop: 'accountLevelCoacheeAssignmentNotificationEmailBodyTopPart',
-    footer: 'coacheeAssignmentNotificationEmailFooter',
-    support: 'coacheeAssignmentNotificationSupportEmailAddress',
-    subject: 'coacheeAssignmentNotificationEmailSubject',
-  },
-};
+type Action = RoleAssignmentAction;
 
 /** The platform's own texts, for an application that keeps none. */
 const FALLBACK: Readonly<Record<Action, { subject: string; top: string; footer: string }>> = {
@@ -141,7 +124,7 @@ export const roleAssignedNotification: FunctionEntry = {
     for (const recipient of recipients) spendMailLimit(context, recipient.address);
 
     const templates = signInTemplates(store, appUid);
-    const keys = TEMPLATE_KEYS[action];
+    const keys = ROLE_ASSIGNMENT_MAIL_KEYS[action];
     const fallback = FALLBACK[action];
     const top = templateText(templates, accountUid === '' ? keys.appTop : keys.accountTop) ?? fallback.top;
     const footer = templateText(templates, keys.footer) ?? fallback.footer;

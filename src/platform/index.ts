@@ -21,5 +21,5 @@ export {
   ACCOUNT_INVITATION_DEFAULTS, ACCOUNT_INVITATION_KEYS, accountInvitationMail, filledMailPart, mailFallbackPart, mailTopPart,
   type AccountInvitationKind, type AccountInvitationMail, type AccountInvitationValues,
   FACILITATION_INVITATION_DEFAULTS, FACILITATION_INVITATION_KEYS, FACILITATION_INVITE_TYPES, fillHtml, type FacilitationInviteType,
-  CHAT_DIGEST_TEXTS,
+  CHAT_DIGEST_TEXTS, ROLE_ASSIGNMENT_MAIL_KEYS, type RoleAssignmentAction,
 } from './wire';

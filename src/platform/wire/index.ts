@@ -7,3 +7,4 @@ export * from './mail-template';
 export * from './invitation-mail';
 export * from './facilitation-invitation-mail';
 export * from './chat-digest-mail';
+export * from './role-assignment-mail';

@@ -2,7 +2,7 @@
  * The add dialog's texts: its name, the message after Finish, and the notification e-mail as the
  * preview shows it (the application's templates with the values it knows filled in, escaped).
  */
-import { fillHtml } from '../../platform';
+import { ROLE_ASSIGNMENT_MAIL_KEYS, fillHtml, type RoleAssignmentAction } from '../../platform';
 import type { CoachModel } from '../role-records';
 
 /** The configured nouns, inside a sentence and at a sentence's start. */
@@ -18,24 +18,9 @@ export interface AddDialogNouns {
 export const ASSIGNMENT_SAVE_FAILED_MESSAGE = 'The assignment could not be saved.';
 
 /** The template keys of each mode. */
-export const ASSIGNMENT_MAIL_KEYS = {
-  coach: {
-    appTop: 'appLevelCoachAssignmentNotificationEmailBodyTopPart',
-    accountTop: 'accountLevelCoachAssignmentNotificationEmailBodyTopPart',
-    footer: 'coachRoleAssignmentNotificationEmailFooter',
-    support: 'coachRoleAssignmentNotificationSupportEmailAddress',
-    subject: 'coachRoleAssignmentNotificationEmailSubject',
-  },
-  coachee: {
-    appTop: 'appLevelCoacheeAssignmentNotificationEmailBodyTopPart',
-    accountTop: 'accountLevelCoacheeAssignmentNotificationEmailBodyTopPart',
-    footer: 'coacheeAssignmentNotificationEmailFooter',
-    support: 'coacheeAssignmentNotificationSupportEmailAddress',
-    subject: 'coacheeAssignmentNotificationEmailSubject',
-  },
-} as const;
+export const ASSIGNMENT_MAIL_KEYS = ROLE_ASSIGNMENT_MAIL_KEYS;
 
-export type AssignmentMode = keyof typeof ASSIGNMENT_MAIL_KEYS;
+export type AssignmentMode = RoleAssignmentAction;
 
 /** The dialog's name: "Assign <coachees> to <coach>" or "Add <coaches>". */
 export function addDialogName(nouns: AddDialogNouns, coach: CoachModel | undefined): string {
