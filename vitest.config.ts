@@ -9,7 +9,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     environment: 'node',
-    setupFiles: ['test-support/quiet-console.ts', 'test-support/svg-sanitizer.ts'],
+    setupFiles: ['test-support/quiet-console.ts', 'test-support/svg-sanitizer.ts', 'test-support/testing-library.ts'],
     env: { TZ: 'Australia/Adelaide' },
     testTimeout: 20_000,
     hookTimeout: 60_000,

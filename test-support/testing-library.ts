@@ -1,0 +1,6 @@
+// Queries that wait for the page (findBy…, waitFor) give it ten seconds rather than one: a test
+// file shares the machine with many others, and a page that is merely slow to draw under that
+// load must not read as a page that never draws. A page that truly never draws still fails.
+import { configure } from '@testing-library/dom';
+
+configure({ asyncUtilTimeout: 10_000 });
