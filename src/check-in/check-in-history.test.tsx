@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReactiveRecord, logger } from '../data';
 import { Timestamp, registry } from '../platform';
 import { AppController, AppModel } from '../shell';
-import { GetM, OverlayState, PelornUiRoot, type PageNavigator } from '../ui';
+import { GetM, OverlayState, PelornUiRoot } from '../ui';
+import { RecordingNavigator } from '../../test-support/recording-navigator';
 import { appPath, setUpChatPlatform, type ChatPlatform } from '../../test-support/chat-platform';
 import { reasons, scale, wheel } from '../../test-support/check-in-questions';
 import { CorvaneCheckInHistoryCardWidget, dailySummaryText } from './components/history-cards';
@@ -26,19 +27,8 @@ const ROLES = { checkInStatusIndex: 1, checkInDisplayDetailsIndex: 1, triggerOne
 
 let env: ChatPlatform;
 let controller: CorvaneMeterController;
-let stack: Array<{ route: string; page?: ReactElement }>;
-const navigator: PageNavigator = {
-  currentRouteName: () => stack.at(-1)?.route,
-  push: async (page, route) => void stack.push({ route, page: page as ReactElement }),
-  replace: () => {},
-  pushNamed: () => {},
-  replaceNamed: () => {},
-  pushNamedRemovingUntil: async () => {},
-  pop: () => void stack.pop(),
-  canPop: () => stack.length > 1,
-  rememberUnregisteredRoute: () => {},
-};
-const routes = () => stack.map((entry) => entry.route);
+let nav: RecordingNavigator;
+const routes = () => nav.routes();
 const draw = (node: ReactNode) => render(<PelornUiRoot>{node}</PelornUiRoot>);
 const writeSettings = (data: Record<string, unknown>) => act(() => env.client.store.commit([{ kind: 'set', path: appPath(SETTINGS), data: { ...ROLES, ...data } }]));
 const tabs = () => screen.queryAllByRole('tab').map((tab) => tab.textContent);
@@ -58,8 +48,8 @@ beforeEach(async () => {
     ],
   });
   useApp({ labCorvaneMeterWeeklyInsights: true });
-  stack = [{ route: '/' }];
-  GetM.installNavigator(navigator);
+  nav = new RecordingNavigator('/');
+  GetM.installNavigator(nav);
   OverlayState.resetShared();
   registry.put(CorvaneMeterScreensToken, { CorvaneMeterIntroScreen: () => null, CorvaneMeterPersonalJournalingPage: () => null, HomePageCheckInCard: () => null });
   CorvaneMeterModel.resetForTests();
@@ -178,7 +168,7 @@ describe('the days of the daily tab', () => {
 
     fireEvent.click(screen.getAllByTestId('history-check-in')[0]!);
     await waitFor(() => expect(routes()).toEqual(['/', '/summaryPage']));
-    expect((stack[1]!.page!.props as { isFromHistory?: boolean }).isFromHistory).toBe(true);
+    expect((nav.stack[1]!.page!.props as { isFromHistory?: boolean }).isFromHistory).toBe(true);
   });
 
   it('is empty for a person without a check-in', async () => {

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReactiveRecord } from '../data';
 import { Timestamp, registry } from '../platform';
-import { GetM, OverlayState, PelornUiRoot, type PageNavigator } from '../ui';
+import { GetM, OverlayState, PelornUiRoot } from '../ui';
+import { RecordingNavigator } from '../../test-support/recording-navigator';
 import { appPath, setUpChatPlatform, type ChatPlatform } from '../../test-support/chat-platform';
 import { checkInCopy, reasons, scale, wheel } from '../../test-support/check-in-questions';
 import { CheckInCardWidget, SummaryCardWidget } from './components/check-in-card';
@@ -28,19 +29,8 @@ const ROLES = { checkInStatusIndex: 1, checkInDisplayDetailsIndex: 1, triggerOne
 
 let env: ChatPlatform;
 let controller: CorvaneMeterController;
-let stack: Array<{ route: string; page?: ReactElement }>;
-const navigator: PageNavigator = {
-  currentRouteName: () => stack.at(-1)?.route,
-  push: async (page, route) => void stack.push({ route, page: page as ReactElement }),
-  replace: () => {},
-  pushNamed: () => {},
-  replaceNamed: () => {},
-  pushNamedRemovingUntil: async () => {},
-  pop: () => void stack.pop(),
-  canPop: () => stack.length > 1,
-  rememberUnregisteredRoute: () => {},
-};
-const routes = () => stack.map((entry) => entry.route);
+let nav: RecordingNavigator;
+const routes = () => nav.routes();
 const draw = (node: ReactNode) => render(<PelornUiRoot>{node}</PelornUiRoot>);
 const stored = (collection: string) => env.client.store.query({ collection: appPath(`humans/me/${collection}`), filters: [], orderBy: [] });
 
@@ -56,8 +46,8 @@ beforeEach(async () => {
       { kind: 'set', path: appPath(`${COPIES}/noScale`), data: { questions: [wheel(STATES, 'Busy', 'Busy b'), wheel(STATES), reasons(['Work'])] } },
     ],
   });
-  stack = [{ route: '/' }];
-  GetM.installNavigator(navigator);
+  nav = new RecordingNavigator('/');
+  GetM.installNavigator(nav);
   OverlayState.resetShared();
   registry.put(CorvaneMeterScreensToken, { CorvaneMeterIntroScreen: () => null, CorvaneMeterPersonalJournalingPage: () => null, HomePageCheckInCard: () => null });
   CorvaneMeterModel.resetForTests();
@@ -92,7 +82,7 @@ describe('the journal pages', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Next' }));
     await waitFor(() => expect(routes()).toEqual(['/', next]));
     expect([checkIn.perosnalJournalSubmitted, checkIn.personalJournalingInputText]).toEqual([true, '']);
-    expect((stack[1]!.page!.props as Record<string, unknown>)[questionsKey]).toBe(enableAccountJournaling ? questions : undefined);
+    expect((nav.stack[1]!.page!.props as Record<string, unknown>)[questionsKey]).toBe(enableAccountJournaling ? questions : undefined);
     expect(stored('corvaneMeter')).toEqual([]);
   });
 
@@ -105,7 +95,7 @@ describe('the journal pages', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Next' }));
     await waitFor(() => expect(routes()).toEqual(['/', '/summaryPage']));
     expect([checkIn.accountJournalSubmitted, checkIn.accountJournalingInputText]).toEqual([true, 'More quiet time']);
-    expect((stack[1]!.page!.props as { humanQuestionsModel?: unknown }).humanQuestionsModel).toBe(questions);
+    expect((nav.stack[1]!.page!.props as { humanQuestionsModel?: unknown }).humanQuestionsModel).toBe(questions);
   });
 
   it.each([
@@ -119,7 +109,7 @@ describe('the journal pages', () => {
     await waitFor(() => expect(routes()).toEqual(['/', '/summaryPage']));
     first.unmount();
     // The page above closes: the same page is drawn again and stays, its text kept.
-    stack.pop();
+    nav.stack.pop();
     draw(page);
     expect((screen.getByRole('textbox') as HTMLTextAreaElement).value).toBe('kept');
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -130,7 +120,7 @@ describe('the journal pages', () => {
   it('closes through the controller with its question record, and goes back with the back button', async () => {
     const abort = vi.spyOn(controller, 'abortCheckIn').mockResolvedValue();
     const questions = checkInCopy(ANSWERED);
-    stack.push({ route: '/personalJournalingScreen' });
+    nav.stack.push({ route: '/personalJournalingScreen' });
     draw(<CorvaneMeterPersonalJournalingPage questionsModel={questions} checkIn={checkInOf()} settings={settingsWith()} />);
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(abort).toHaveBeenCalledWith(questions);
@@ -165,7 +155,7 @@ describe('the summary page', () => {
 
   it('opened from the history has no button, and its close control only goes back, writing nothing', async () => {
     const abort = vi.spyOn(controller, 'abortCheckIn');
-    stack.push({ route: '/summaryPage' });
+    nav.stack.push({ route: '/summaryPage' });
     draw(<CorvaneMeterSummaryPage checkIn={checkInOf({ completedAt: Timestamp.now() })} settings={settingsWith()} isFromHistory />);
     await screen.findByText('Calm a');
     expect(screen.queryByRole('button', { name: 'Complete check-in' })).toBeNull();
@@ -216,7 +206,7 @@ describe('the introduction', () => {
 
   it('starts with its video handed over and then hides the video; the close icon only goes back', () => {
     const onStart = vi.fn();
-    stack.push({ route: '/corvaneMeterIntroScreen' });
+    nav.stack.push({ route: '/corvaneMeterIntroScreen' });
     draw(<CorvaneMeterIntroScreen settings={new CorvaneMeterWorkflowModel({ introStepVideoType: 'EmbedCodeVideo', introStepVideoUrl: '<p>clip</p>' })} onStart={onStart} />);
     expect(screen.getByTitle('Embedded video')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Start' }));

@@ -1,11 +1,11 @@
 import { reaction, runInAction } from 'mobx';
-import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HumanController, HumanControllerToken, HumanModel, ModelType, ReactiveRecord } from '../data';
 import { Timestamp, registry } from '../platform';
 import type { HumanQuestionAnswerModel, QuestionAnswerProcessHumanSectionHandler, SlidingScaleSurveyAnswerItem } from '../questions';
 import { AnalyticsConductor, CorvaneMeterWorkflowModelFactoryToken, LoadCoordinationController } from '../shell';
-import { CorvaneCalendarMeterToken, GetM, OverlayState, ToastUtils, UIUtil, type PageNavigator } from '../ui';
+import { CorvaneCalendarMeterToken, GetM, OverlayState, ToastUtils, UIUtil } from '../ui';
+import { RecordingNavigator } from '../../test-support/recording-navigator';
 import { appPath, setUpChatPlatform, type ChatPlatform } from '../../test-support/chat-platform';
 import { reasons, scale, wheel } from '../../test-support/check-in-questions';
 import { CHECK_IN_SAVE_FAILED_MESSAGE, type CorvaneMeterController } from './corvane-meter-controller';
@@ -25,25 +25,8 @@ const STATES = [['Calm', '#c0', 1], ['Busy', '#c1', 2]] as const;
 
 let env: ChatPlatform;
 let controller: CorvaneMeterController;
-let stack: Array<{ route: string; page?: ReactElement }>;
-const navigator: PageNavigator = {
-  currentRouteName: () => stack.at(-1)?.route,
-  push: async (page, route) => void stack.push({ route, page: page as ReactElement }),
-  replace: () => {},
-  pushNamed: () => {},
-  replaceNamed: () => {},
-  pushNamedRemovingUntil: async () => {},
-  pop: () => void stack.pop(),
-  canPop: () => stack.length > 1,
-  rememberUnregisteredRoute: () => {},
-};
-const routes = () => stack.map((entry) => entry.route);
-/** The props of the page on top (the pages come wrapped in a suspense boundary). */
-function topProps<P>(): P {
-  const page = stack.at(-1)!.page!;
-  const inner = (page.props as { children?: ReactElement }).children ?? page;
-  return inner.props as P;
-}
+let nav: RecordingNavigator;
+const routes = () => nav.routes();
 const storedDocs = (collection: string) => env.client.store.query({ collection: MINE(collection), filters: [], orderBy: [] });
 const docs = (collection: string) => storedDocs(collection).map((d) => d.fields);
 
@@ -59,8 +42,8 @@ async function setUp(options: { discardProgress?: boolean; seed?: Parameters<typ
       ...(options.seed ?? []),
     ],
   });
-  stack = [{ route: '/' }];
-  GetM.installNavigator(navigator);
+  nav = new RecordingNavigator('/');
+  GetM.installNavigator(nav);
   OverlayState.resetShared();
   registry.put(CorvaneMeterScreensToken, { CorvaneMeterIntroScreen: () => null, CorvaneMeterPersonalJournalingPage: () => null, HomePageCheckInCard: () => null });
   CorvaneMeterModel.resetForTests();
@@ -82,8 +65,8 @@ afterEach(async () => {
 
 /** Waits for the question screen the runner opens; its driver. */
 async function questionScreen(): Promise<QuestionAnswerProcessHumanSectionHandler> {
-  await vi.waitFor(() => expect(stack.at(-1)?.route).toBe('/questionAndAnswerProcess'));
-  return (stack.at(-1)!.page!.props as { driver: QuestionAnswerProcessHumanSectionHandler }).driver;
+  await vi.waitFor(() => expect(nav.stack.at(-1)?.route).toBe('/questionAndAnswerProcess'));
+  return (nav.stack.at(-1)!.page!.props as { driver: QuestionAnswerProcessHumanSectionHandler }).driver;
 }
 
 /** Answers the copy as the question screens would (the scale at `value`, Busy, Work and Sleep) and hands it back. */
@@ -114,7 +97,7 @@ describe('a check-in’s run', () => {
     controller.startCheckin();
     expect(routes()).toEqual(['/', '/corvaneMeterIntroScreen']);
     const pause = vi.fn();
-    topProps<CorvaneMeterIntroScreenProps>().onStart({ pause });
+    nav.topProps<CorvaneMeterIntroScreenProps>().onStart({ pause });
     expect(pause).toHaveBeenCalledOnce();
     const driver = await questionScreen();
     expect(driver.allowRoutingAndDataHandlingOnLastQuestionCompletion).toBe(false);
@@ -123,8 +106,8 @@ describe('a check-in’s run', () => {
     expect(docs('corvaneMeter')).toEqual([]);
 
     const copy = answer(driver, 66);
-    expect(stack.at(-1)!.route).toBe('/personalJournalingScreen');
-    const { checkIn, questionsModel, settings } = topProps<CorvaneMeterJournalingPageProps>();
+    expect(nav.stack.at(-1)!.route).toBe('/personalJournalingScreen');
+    const { checkIn, questionsModel, settings } = nav.topProps<CorvaneMeterJournalingPageProps>();
     expect([checkIn, questionsModel, settings]).toEqual([controller.pendingCheckIn, copy, controller.model]);
     expect(checkIn.surveyQuestionsUid).toBe(copy.uid);
     checkIn.personalJournalingInputText = 'Slept badly';
@@ -170,7 +153,7 @@ describe('a check-in’s run', () => {
     await setUp();
     controller.startCheckin();
     const pending = controller.pendingCheckIn;
-    topProps<CorvaneMeterIntroScreenProps>().onStart();
+    nav.topProps<CorvaneMeterIntroScreenProps>().onStart();
     const driver = await questionScreen();
     await controller.questionProcess.onQuestionAnswerProcessExit(driver.copy, driver.settings);
     expect(routes()).toEqual(['/']);
@@ -188,10 +171,10 @@ describe('a check-in’s run', () => {
   it('with "discardProgress", closing the journal deletes the question copy and writes nothing', async () => {
     await setUp({ discardProgress: true });
     controller.startCheckin();
-    topProps<CorvaneMeterIntroScreenProps>().onStart();
+    nav.topProps<CorvaneMeterIntroScreenProps>().onStart();
     const copy = answer(await questionScreen(), 30);
     await vi.waitFor(() => expect(env.client.store.get(MINE(`${SECTION}/${copy.uid}`))).not.toBeNull());
-    await controller.abortCheckIn(topProps<CorvaneMeterJournalingPageProps>().questionsModel);
+    await controller.abortCheckIn(nav.topProps<CorvaneMeterJournalingPageProps>().questionsModel);
     expect(routes()).toEqual(['/']);
     expect(controller.pendingCheckIn).toBeUndefined();
     await vi.waitFor(() => expect(env.client.store.get(MINE(`${SECTION}/${copy.uid}`))).toBeNull());
@@ -201,7 +184,7 @@ describe('a check-in’s run', () => {
 
   it('closing a page without a question copy only returns home', async () => {
     await setUp();
-    stack.push({ route: '/summaryPage' });
+    nav.stack.push({ route: '/summaryPage' });
     await controller.abortCheckIn(undefined);
     expect(routes()).toEqual(['/']);
   });
@@ -211,7 +194,7 @@ describe('a check-in’s run', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const toast = vi.spyOn(ToastUtils, 'showToast');
     controller.startCheckin();
-    topProps<CorvaneMeterIntroScreenProps>().onStart();
+    nav.topProps<CorvaneMeterIntroScreenProps>().onStart();
     answer(await questionScreen(), 50);
     const checkIn = controller.pendingCheckIn!;
     const saves = vi.spyOn(checkIn, 'save');
