@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { WAIT_BOUND_MS } from './wait-bound';
 
 /**
  * Audits the page with axe and fails on any serious or critical violation (with `from`
@@ -28,14 +29,33 @@ export async function auditAccessibility(page: Page, designColours: readonly str
   expect(serious).toEqual([]);
 }
 
-/** Waits for the page's running transitions that end (spinners and sweeps run for ever and are not waited for). */
+/**
+ * Waits for the page's running transitions that end (spinners and sweeps run for ever and are not
+ * waited for, nor are paused ones, which end only when something resumes them). The page is brought
+ * to the front first: a page behind another one has its animation clock held back. The wait has the
+ * browser tests' one bound and then fails naming what still runs, so a transition that never ends
+ * reads as such instead of as a journey that stopped without a word.
+ */
 export async function animationsSettled(page: Page): Promise<void> {
-  await page.evaluate(() =>
+  await page.bringToFront();
+  const settled = page.evaluate(() =>
     Promise.all(
       document
         .getAnimations()
-        .filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime ?? Infinity)))
+        .filter((animation) => animation.playState === 'running' && Number.isFinite(Number(animation.effect?.getComputedTiming().endTime ?? Infinity)))
         .map((animation) => animation.finished.catch(() => undefined)),
     ),
   );
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const bound = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      void page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').map((a) => `${a.constructor.name} ${(a as CSSTransition).transitionProperty ?? (a as CSSAnimation).animationName ?? ''} on ${(a.effect as KeyframeEffect | null)?.target?.nodeName ?? '?'}`))
+        .then((running) => reject(new Error(`The page's transitions did not end within ${WAIT_BOUND_MS} ms: ${running.join(', ')}`)), reject);
+    }, WAIT_BOUND_MS);
+  });
+  try {
+    await Promise.race([settled, bound]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
