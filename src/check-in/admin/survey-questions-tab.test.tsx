@@ -24,6 +24,7 @@ async function editor() {
 }
 
 async function openTab() {
+  fixture.seedSettings({});
   await fixture.renderSection();
   fireEvent.click(await screen.findByRole('tab', { name: 'Survey questions' }));
 }
