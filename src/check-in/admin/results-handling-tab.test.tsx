@@ -92,3 +92,24 @@ describe('the preview', () => {
     await waitFor(() => expect(within(card()).getByText(after)).toBeTruthy());
   });
 });
+
+describe('switching back to the tab', () => {
+  it('reloads the questions, so that one added meanwhile can be chosen', async () => {
+    fixture.seedQuestions([scale()]);
+    fixture.seedSettings({});
+    await fixture.renderSection();
+    const offeredStates = async () => {
+      fireEvent.mouseDown(await screen.findByRole('combobox', { name: 'Check-in state' }));
+      const options = (await screen.findAllByRole('option')).map((option) => option.textContent);
+      fireEvent.keyDown(screen.getByRole('listbox'), { key: 'Escape' });
+      await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+      return options;
+    };
+    fireEvent.click(await screen.findByRole('tab', { name: 'Results handling' }));
+    expect(await offeredStates()).toEqual(['Select Check-in state']);
+    fixture.seedQuestions([scale(), wheel(STATES)]);
+    fireEvent.click(screen.getByRole('tab', { name: 'Journaling' }));
+    fireEvent.click(await screen.findByRole('tab', { name: 'Results handling' }));
+    await waitFor(async () => expect(await offeredStates()).toEqual(['Select Check-in state', 'Q2 - Filter wheel question - Which state?']));
+  });
+});

@@ -162,11 +162,13 @@ export class CorvaneMeterResultsConfigurationAdminSectionForm {
 
   builder(): AdminSectionContainer {
     const container: AdminSectionContainer = new AdminSectionContainer(
-      <Loaded load={() => this.setSurveyQuestionDropDownMenuItems()} content={() => {
-        this.form ??= this.adminSectionForm();
-        if (container.tab !== undefined) this.form.markTab(container.tab);
-        return this.form.build();
-      }} />,
+      <Loaded load={async () => {
+        await this.setSurveyQuestionDropDownMenuItems();
+        const form = this.adminSectionForm();
+        if (container.tab !== undefined) form.markTab(container.tab);
+        this.form = form;
+        return form;
+      }} content={(form) => form.build()} />,
       { internalPadding: 0, uniqueKey: `corvaneMeterResultHandlingConfigContainer.${this.record.uid}` },
     );
     return container;
