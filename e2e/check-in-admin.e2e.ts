@@ -36,6 +36,8 @@ describe.skipIf(!findChromium())('the check-in meter in the administration porta
     await animationsSettled(page);
     await expectSeen(seen);
     await auditAccessibility(page);
+    // Nothing widens the page past the window.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(await page.evaluate(() => window.innerWidth));
     await page.screenshot({ path: path.join(t.shots, shot) });
   }
 
