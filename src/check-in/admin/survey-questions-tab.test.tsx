@@ -2,6 +2,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { MultipleOptionsWithTagAndScoreSelectField, type AdminSectionTextField } from '../../admin/fields';
+import { AccountControllerToken, type AccountControllerScope } from '../../data';
 import { registry } from '../../platform';
 import {
   QuesAndAnsProcessQuesTypeEnum as T, QuestionAndAnswerLocationsName, QuestionAndAnswerProcessController, QuestionDraft, newQuestionItem, questionFields,
@@ -90,4 +91,19 @@ describe('the survey questions tab', () => {
     await waitFor(() => expect(screen.getAllByTestId('question-row')[0]!.textContent).toContain('Hidden'));
     await waitFor(() => expect(writes.count).toBe(2));
   });
+
+  it('with an account open, edits that account’s questions and makes its workflow document', async () => {
+    const account = 'apps/demo/accounts/acc1/workflowData/CorvaneMeterWorkflow';
+    fixture.env.platform.server.store.commit([{ kind: 'set', path: `${account}/questionAndAnswerProcess/surveyQuestions`, data: { questions: [scale()] as never } }]);
+    fixture.seedQuestions([scale(), wheel(STATES)]);
+    await fixture.loadController();
+    registry.put(AccountControllerToken, { currentAccountUid: 'acc1' } as AccountControllerScope);
+    const items = registry.find(QuestionAndAnswerProcessController).getQuestionAndAnswerPocessWorkflowAdminSectionItems({ corvaneMeter: QuestionAndAnswerLocationsName.corvaneMeter });
+    await items.load();
+    await items.editor.setHidden(items.document.questions.items[0]!, true);
+    await waitFor(() => expect(fixture.stored(`${account}/questionAndAnswerProcess/surveyQuestions`)?.questions).toEqual([expect.objectContaining({ isQuestionHidden: true })]));
+    expect(storedQuestions().some((question) => question.isQuestionHidden === true)).toBe(false);
+    await waitFor(() => expect(fixture.stored(account)).toEqual({}));
+  });
 });
+
