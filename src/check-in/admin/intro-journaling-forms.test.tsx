@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it } from 'vitest';
 import { TextFieldType, addressMessage, type AdminSectionSwitchField, type AdminSectionTextField } from '../../admin/fields';
 import type { AdminSectionForm, AdminSectionPopupMenuButtonFiled } from '../../admin/framework';
+import type { WriteFields } from '../../platform/docmodel/types';
 import { useCheckInAdmin } from '../../../test-support/check-in-admin-fixture';
 import type { CorvaneMeterAdmin } from './corvane-meter-admin';
 import {
@@ -17,14 +18,9 @@ const formsOf = (admin: CorvaneMeterAdmin) =>
   new CorvaneMeterIntroJournalingForms(admin.controller, admin.record, admin.videoUrlFieldController, admin.accountJournalingFieldController);
 const only = (forms: AdminSectionForm[]) => forms[0]!;
 
-/** The home card texts the first tab requires before another tab can be opened. */
-const HOME_CARD_TEXTS = {
-  zeroStateHeading: 'Hi', zeroStateBodyText: 'Body', zeroStateButtonText: 'Go',
-  checkinCompleteHeading: 'Done', checkinCompleteAgainButtonText: 'Again', checkinCompleteViewHistory: 'History',
-};
-
-async function openTab(name: string, key: string, settings: Record<string, unknown> = {}): Promise<CorvaneMeterAdmin> {
-  fixture.seedSettings({ ...HOME_CARD_TEXTS, ...settings } as never);
+/** Opens a tab of a configured meter (the first tab lets another open once its card texts are set). */
+async function openTab(name: string, key: string, settings: WriteFields = {}): Promise<CorvaneMeterAdmin> {
+  fixture.seedSettings(settings);
   const admin = await fixture.renderSection();
   fireEvent.click(await screen.findByRole('tab', { name }));
   await waitFor(() => expect(screen.getByTestId(`admin-tab-body-${key}`).hidden).toBe(false));
