@@ -51,13 +51,22 @@ describe('the home page cards tab', () => {
     expect([home.record.zeroStateHeading, home.record.zeroStateBodyText, home.record.zeroStateButtonText]).toEqual(typed.map(([, text]) => text));
   });
 
-  it('refuses to save an empty initial or check-in complete text, and leaves the reminder texts unchecked while the reminder is off', async () => {
+  it('refuses an empty initial or check-in complete text with its message', async () => {
     const home = await tab();
-    const forms = [home._homePageZeroStateSettings(), home._homePageCheckinCompleteSettings(), home._homePageReminderSettings()];
-    for (const each of forms) for (const field of each.fields) field.validate(field.value, field.initialValue); // the first check is skipped
-    expect(forms.map((each) => each.validateForm())).toEqual([false, false, true]);
+    const forms = [home._homePageZeroStateSettings(), home._homePageCheckinCompleteSettings()];
+    expect(forms.map((each) => each.validateForm())).toEqual([false, false]);
     const heading = forms[0]!.fields[0] as AdminSectionTextField;
     expect([heading.isValid, heading.errorMessage]).toEqual([false, "This field can't be empty"]);
+  });
+
+  it.each([
+    ['off', { showReminderCard: false }, true],
+    ['on, copying the initial card', { showReminderCard: true, remindWithInitialCard: true }, true],
+    ['on, with its own texts', { showReminderCard: true, remindWithInitialCard: false }, false],
+  ])('empty reminder texts with the reminder %s are valid: %s', async (_case, switches, valid) => {
+    fixture.seedSettings(switches);
+    const home = await tab();
+    expect(home._homePageReminderSettings().validateForm()).toBe(valid);
   });
 
   it.each([
