@@ -66,14 +66,19 @@ describe('the intro step', () => {
     }
   });
 
-  it('with no video type the URL field is disabled and shows the stored URL; it is still checked, an empty one failing after its first check', async () => {
-    fixture.seedSettings({ introStepVideoUrl: 'kept' });
+  it.each([
+    ['no video type', {}, 'kept', false, true],
+    ['no video type and no URL', {}, '', false, true],
+    ['a YouTube video', { introStepVideoType: 'YouTubeVideo' }, '', true, false],
+    ['a YouTube video', { introStepVideoType: 'YouTubeVideo' }, 'https://www.youtube.com/watch?v=dQw4w9WgXcQ', true, true],
+    ['a Vimeo video', { introStepVideoType: 'VimeoVideo' }, 'https://www.youtube.com/watch?v=dQw4w9WgXcQ', true, false],
+  ])('with %s (%j) the URL %j is enabled: %s, valid: %s', async (_case, settings, text, enabled, valid) => {
+    fixture.seedSettings({ ...settings, introStepVideoUrl: text });
     const admin = await fixture.createAdmin();
     const url = only(formsOf(admin).introStepSettings()).fields[3] as AdminSectionTextField;
-    expect([url.isEnabled, url.inputText]).toEqual([false, 'kept']);
-    url.onTextChanged('');
-    expect(url.validate('', 'kept')).toBe(false);
-    expect(url.errorMessage).toBe(VIDEO_URL_MESSAGE);
+    expect([url.isEnabled, url.inputText]).toEqual([enabled, text]);
+    expect(url.validate(text, text)).toBe(valid);
+    if (!valid && text === '') expect(url.errorMessage).toBe(VIDEO_URL_MESSAGE);
   });
 
   it.each([

@@ -70,6 +70,8 @@ export class CorvaneMeterIntroJournalingForms {
       enabled: record.introStepVideoType !== '',
       fieldController: this.videoUrlFieldController as FieldController<TextFieldControllerValues | null>,
       avoidInitialValidation: true,
+      // Without a video type there is no video to point at: the address is checked only while a type is chosen.
+      validateIfEnabled: true,
       validator: (text) => text !== '' && AdminSectionUtil.validateContentURL(videoType.get(), text),
       validationErrorMsg: VIDEO_URL_MESSAGE,
     });
