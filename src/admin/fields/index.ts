@@ -1,6 +1,6 @@
 /** The admin field kit: the fields feature admin screens build their forms from. */
 export { reportEdit, RichTextWidgetController, type DropDownFieldChangeNotifierData, type DropDownMenuItem, type DropdownFilterMap, type FieldMethods, type TextFieldControllerValues } from './field-base';
-export { TextFieldType, textFieldTypeName } from './text-field-type';
+export { TextFieldType, addressKindOf, textFieldTypeName } from './text-field-type';
 export { addressMessage, isVimeoUrl, isYouTubeUrl, validateContentURL } from './content-url';
 export { markdownPreviewHtml } from './markdown-text';
 export { AdminSectionTextField, digitsOnly, type AdminSectionTextFieldOptions } from './text-field';

@@ -15,3 +15,11 @@ export const ADDRESS_TYPES: ReadonlySet<TextFieldType> = new Set([TextFieldType.
 export function textFieldTypeName(type: TextFieldType): string {
   return `TextFieldType.${type}`;
 }
+
+/** The input kind of a video address field for a video type: YouTube, Vimeo, a web link, else plain text. */
+export function addressKindOf(videoType: string): TextFieldType {
+  if (videoType === 'YouTubeVideo') return TextFieldType.YouTubeUrl;
+  if (videoType === 'VimeoVideo') return TextFieldType.VimevideoUrl;
+  if (videoType === 'WebLink') return TextFieldType.ContentUrl;
+  return TextFieldType.Multiline;
+}

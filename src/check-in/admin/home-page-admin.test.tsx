@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AdminSectionColorPickerField, AdminSectionSwitchField, AdminSectionTextField } from '../../admin/fields';
 import { AdminController, type AnyAdminSectionField } from '../../admin/framework';
 import { registry } from '../../platform';
@@ -51,13 +51,22 @@ describe('the home page cards tab', () => {
     expect([home.record.zeroStateHeading, home.record.zeroStateBodyText, home.record.zeroStateButtonText]).toEqual(typed.map(([, text]) => text));
   });
 
-  it('refuses to save an empty initial or check-in complete text, and leaves the reminder texts unchecked while the reminder is off', async () => {
+  it('refuses an empty initial or check-in complete text with its message', async () => {
     const home = await tab();
-    const forms = [home._homePageZeroStateSettings(), home._homePageCheckinCompleteSettings(), home._homePageReminderSettings()];
-    for (const each of forms) for (const field of each.fields) field.validate(field.value, field.initialValue); // the first check is skipped
-    expect(forms.map((each) => each.validateForm())).toEqual([false, false, true]);
+    const forms = [home._homePageZeroStateSettings(), home._homePageCheckinCompleteSettings()];
+    expect(forms.map((each) => each.validateForm())).toEqual([false, false]);
     const heading = forms[0]!.fields[0] as AdminSectionTextField;
     expect([heading.isValid, heading.errorMessage]).toEqual([false, "This field can't be empty"]);
+  });
+
+  it.each([
+    ['off', { showReminderCard: false }, true],
+    ['on, copying the initial card', { showReminderCard: true, remindWithInitialCard: true }, true],
+    ['on, with its own texts', { showReminderCard: true, remindWithInitialCard: false }, false],
+  ])('empty reminder texts with the reminder %s are valid: %s', async (_case, switches, valid) => {
+    fixture.seedSettings(switches);
+    const home = await tab();
+    expect(home._homePageReminderSettings().validateForm()).toBe(valid);
   });
 
   it.each([
@@ -123,6 +132,20 @@ describe('the home page cards tab', () => {
     act(() => background.takeColor('#ff112233'));
     const band = within(preview('Initial home page preview')).getByText('Heading text').parentElement!;
     expect(getComputedStyle(band).backgroundColor).toBe('rgb(17, 34, 51)');
+  });
+
+  it('the previews\' buttons start no check-in and open nothing', async () => {
+    fixture.seedSettings({ showReminderCard: true, remindWithInitialCard: true });
+    const home = await tab();
+    const started = vi.spyOn(home.controller, 'startCheckin');
+    const before = window.location.href;
+    await waitFor(() => within(preview('Check-in complete preview')).getByTestId('check-in-complete-card'));
+    await waitFor(() => within(preview('Reminder preview')).getByTestId('check-in-reminder-card'));
+    const previews = ['Initial home page preview', 'Check-in complete preview', 'Reminder preview'].map(preview);
+    const buttons = previews.flatMap((each) => within(each).queryAllByRole('button', { hidden: true }));
+    expect(buttons.length).toBeGreaterThanOrEqual(4);
+    for (const button of buttons) fireEvent.click(button);
+    expect([started.mock.calls.length, window.location.href]).toEqual([0, before]);
   });
 
   it('the check-in complete preview shows the first answers of the configured questions as its sample', async () => {

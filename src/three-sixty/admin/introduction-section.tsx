@@ -7,7 +7,9 @@ import {
   AdminSectionContainer, AdminSectionForm, AdminSectionPopupMenuButtonFiled, AdminSectionSplitForm, AdminSectionTabItemController, AdminSectionUtil, FieldController,
   type FormChangeNoifierData, type SplitFormChangeNotifierData,
 } from '../../admin/framework';
-import { AdminSectionFilePickerAndUploadField, AdminSectionSwitchField, AdminSectionTextField, FileType, TextFieldType, type TextFieldControllerValues } from '../../admin/fields';
+import {
+  AdminSectionFilePickerAndUploadField, AdminSectionSwitchField, AdminSectionTextField, FileType, TextFieldType, addressKindOf, type TextFieldControllerValues,
+} from '../../admin/fields';
 import { EngagementPreviewContainer } from '../../engagements/admin';
 import { ViewerType, type ThreeSixtyFeedbackSurveyEngagementModel } from '../../engagements';
 import { CollapsibleTitleWidget, type DropdownFilterMap } from '../../ui';
@@ -49,14 +51,6 @@ const textOf = (record: ThreeSixtyFeedbackSurveyEngagementModel, key: string) =>
   return typeof value === 'string' ? value : '';
 };
 const isOn = (record: ThreeSixtyFeedbackSurveyEngagementModel, key: string) => record.attributes.get(key) === true;
-
-/** The input kind of the address field for a video type. */
-export function addressKindOf(type: string): TextFieldType {
-  if (type === 'YouTubeVideo') return TextFieldType.YouTubeUrl;
-  if (type === 'VimeoVideo') return TextFieldType.VimevideoUrl;
-  if (type === 'WebLink') return TextFieldType.ContentUrl;
-  return TextFieldType.Multiline;
-}
 
 const collapsible = (title: string, description: string) => <CollapsibleTitleWidget title={title} descriptionText={description} />;
 
