@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Suspense, lazy, type ReactNode } from 'react';
 import { WorkflowBase } from '../shell';
+import { WaitScreen } from '../ui';
 import { loadCorvaneMeter } from './corvane-meter-loader';
 
 // The home card comes with the controller's chunk.
@@ -23,6 +24,9 @@ const ProfileHistoryCard = lazy(() =>
     }),
   })),
 );
+
+// The administration portal's section, its own chunk.
+const AdminPage = lazy(async () => ({ default: (await import('./admin/corvane-meter-admin')).CorvaneMeterAdminPage }));
 
 /** The check-in meter: a person checks in repeatedly, keeps journals and sees their results. */
 export class CorvaneMeterWorkflow extends WorkflowBase {
@@ -50,6 +54,11 @@ export class CorvaneMeterWorkflow extends WorkflowBase {
         <ProfileHistoryCard />
       </Suspense>
     );
+  }
+
+  /** The section of the administration portal: the meter's texts, questions, results and insights. */
+  override adminSection(): ReactNode {
+    return <Suspense fallback={<WaitScreen />}><AdminPage workflow={this} /></Suspense>;
   }
 
   override getDescriptionForSharedInformation(): string {

@@ -23,6 +23,7 @@ import { QuestionAndAnswerPocessAdminSectionItemsBase, type QuestionEditorTabOpt
 import { AdminSectionContainer, InfoBoxWidget, type AdminSectionTab, type AdminSectionTabItemBase } from '../admin/framework';
 import { t } from '../ui';
 import type { QuestionAndAnswerLocationsName } from './question-types';
+import type { QuestionBaseItem } from './question-items';
 
 /** The check-in meter's own question list. */
 export const CHECK_IN_METER_WORKFLOW_UID = 'CorvaneMeterWorkflow';
@@ -85,14 +86,32 @@ function memberships(record: unknown): { accountsMemberOf: string[]; accountsAdm
   return { accountsMemberOf: list(human.accountsMemberOf), accountsAdminOf: list(human.accountsAdminOf) };
 }
 
-/** The names "Add new question" gives the three-sixty survey's types. */
-const THREE_SIXTY_TYPE_LABELS: Readonly<Record<string, string>> = {
+/**
+ * The full names of the question types, as the three-sixty survey's "Add new question" and the
+ * workflows' question lists and pickers show them.
+ */
+export const WORKFLOW_QUESTION_TYPE_NAMES: Readonly<Record<string, string>> = {
   MultipleChoiceSurveyQuestion: 'Multiple choice survey question',
+  MultipleChoiceAssessmentQuestion: 'Multiple choice assessment question',
+  SlidingScaleQuestion: 'Sliding scale question',
+  FilterWheelQuestion: 'Filter wheel question',
   RankingQuestion: 'Ranking question',
   OpenEndedQuestion: 'Open ended question',
   SurveySpacerQuestion: 'Spacer page',
+  RadioButtonsQuestion: 'Radio button question',
   LikertScaleQuestion: 'Scale question',
+  FormPage: 'Form page',
+  UploadPage: 'Upload page',
+  FormAndUploadPageQuestion: 'Form and upload page',
+  Unknown: 'Unknown question',
 };
+
+/** A question type's full name ("Unknown question" for a type the table does not hold). */
+export const workflowQuestionTypeName = (type: QuesAndAnsProcessQuesTypeEnum): string => WORKFLOW_QUESTION_TYPE_NAMES[type.name] ?? WORKFLOW_QUESTION_TYPE_NAMES.Unknown;
+
+/** A question as a workflow's lists name it: "Q", its position from 1, its type's full name and its text. */
+export const workflowQuestionTitle = (question: QuestionBaseItem): string =>
+  `Q${question.order + 1} - ${workflowQuestionTypeName(question.getQuestionType())} - ${question.questionText}`;
 
 const TAG_INFO = 'Tags given to the answers of these questions are gathered in the survey\'s report.';
 
@@ -135,6 +154,34 @@ export class QuestionAndAnswerProcessController {
   }
 
   /**
+   * The "Survey questions" tab of a workflow's section over its question document in
+   * `workflowData/<workflow>/questionAndAnswerProcess/surveyQuestions` (the open account's when one
+   * is), making sure the owning `workflowData` document exists. "Add new question" offers the
+   * locations' types in the order given; rows read "Q<n> - <type name> - <text>".
+   */
+  getQuestionAndAnswerPocessWorkflowAdminSectionTab(
+    allowedTypesByLocation: Readonly<Partial<Record<keyof typeof QuestionAndAnswerLocationsName, readonly QuesAndAnsProcessQuesTypeEnum[]>>>,
+    workflowUid: string = CHECK_IN_METER_WORKFLOW_UID,
+    options: QuestionEditorTabOptions = {},
+  ): AdminSectionTab {
+    const account = currentAccountUid();
+    const factory = QuestionModelFactoryProducer.getFactory(ModelType.appModel, workflowUid);
+    const kind = QuesAndAnsProcessTypeEnum.WorkflowQuesAndAnsProcess;
+    const document = questionModelOf(factory, kind);
+    const settings = settingsModelOf(factory, kind)!;
+    document.setInAccountUid(account);
+    settings.setInAccountUid(account);
+    this.createWorkflowDataModel(ModelType.appModel, workflowUid, account).catch((error: unknown) => logger.error(`The workflow document ${workflowUid} could not be created: ${String(error)}`));
+    const allowed = [...new Set(Object.values(allowedTypesByLocation).flat())];
+    return new QuestionAndAnswerPocessAdminSectionItemsBase(document, settings, allowed, {
+      tabName: t('question_and_answer_process_admin_section_name'),
+      typeLabel: workflowQuestionTypeName,
+      rowTitle: workflowQuestionTitle,
+      ...options,
+    }).builder('QuestionAndAnswerPocessAdminSectionTab');
+  }
+
+  /**
    * The question editor's items for an engagement dialog that lays them out itself: the tag
    * panel, the settings form and the question list over the engagement's question document in
    * `engagementTemplates` (under the current account). "Add new question" offers the location's
@@ -153,7 +200,7 @@ export class QuestionAndAnswerProcessController {
     document.setInAccountUid(currentAccountUid());
     settings.setInAccountUid(currentAccountUid());
     const options: QuestionEditorTabOptions = threeSixty === undefined ? {} : {
-      typeLabel: (type) => THREE_SIXTY_TYPE_LABELS[type.name] ?? type.name,
+      typeLabel: workflowQuestionTypeName,
       emptyStateText: 'Add questions and spacer pages to build your survey.',
       discardProgressSwitch: {
         label: t('question_and_answer_process_admin_section_retain_discard_progress_switch_heading'),
@@ -329,8 +376,9 @@ export class QuestionAndAnswerProcessController {
   getTagsForQuestionItem = Results.getTagsForQuestionItem;
 
   /** Makes sure the owning `workflowData` document exists in that scope. */
-  async createWorkflowDataModel(modelType: ModelType, uid: string): Promise<void> {
+  async createWorkflowDataModel(modelType: ModelType, uid: string, accountUid = ''): Promise<void> {
     const owner = new WorkflowDataModel(modelType, uid);
+    owner.setInAccountUid(accountUid);
     if ((await owner.load()) === FirebaseStatus.DoesNotExist) await owner.save();
   }
 

@@ -42,6 +42,8 @@ export interface QuestionEditorTabOptions {
   readonly discardProgressSwitch?: { readonly label: string; readonly description: string };
   /** Whether the hide-progress switch is offered (it is unless told otherwise). */
   readonly offersHideProgress?: boolean;
+  /** A row's one-line title in place of its number, text and type. */
+  readonly rowTitle?: (question: QuestionBaseItem) => string;
 }
 
 export const EMPTY_QUESTIONS_TITLE = 'Build your survey';
@@ -138,11 +140,17 @@ export class QuestionAndAnswerPocessAdminSectionItemsBase {
     return new AdminSectionListItem({
       itemWidget: (
         <Box data-testid="question-row" sx={{ display: 'flex', alignItems: 'center', gap: '16px', p: '12px 16px', opacity: hidden ? 0.6 : 1 }}>
-          <Typography variant="titleMedium" component="span" sx={{ minWidth: 24 }}>{position + 1}</Typography>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography variant="titleSmall" component="h4" sx={{ overflowWrap: 'anywhere' }}>{text === '' ? 'Untitled question' : text}</Typography>
-            <Typography variant="bodySmall" component="p">{type}</Typography>
-          </Box>
+          {this.options.rowTitle === undefined ? (
+            <>
+              <Typography variant="titleMedium" component="span" sx={{ minWidth: 24 }}>{position + 1}</Typography>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography variant="titleSmall" component="h4" sx={{ overflowWrap: 'anywhere' }}>{text === '' ? 'Untitled question' : text}</Typography>
+                <Typography variant="bodySmall" component="p">{type}</Typography>
+              </Box>
+            </>
+          ) : (
+            <Typography variant="titleSmall" component="h4" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{this.options.rowTitle(question)}</Typography>
+          )}
           {hidden && <AdminSectionPillWidget label="Hidden" isSelected={false} />}
         </Box>
       ),
@@ -206,7 +214,8 @@ export class QuestionAndAnswerPocessAdminSectionItemsBase {
     return [this.settingsForm(), list];
   }
 
-  builder(): AdminSectionTab {
-    return new AdminSectionTab(this.items(), this.options.tabName ?? 'Questions', this.tabKey);
+  /** The tab, under the given key (one of the document's own when none is given). */
+  builder(tabKey: string = this.tabKey): AdminSectionTab {
+    return new AdminSectionTab(this.items(), this.options.tabName ?? 'Questions', tabKey);
   }
 }
