@@ -13,7 +13,7 @@ const STATES = [['Calm', '#ff4caf50', 1], ['Busy', '#ff607d8b', 2]] as const;
 const SLIDING = 'Average on sliding scale response';
 const WHEEL = 'Display the highest ranked filter wheel option';
 
-async function openHistoryTab(questions: Parameters<typeof fixture.seedQuestions>[0], settings: Record<string, unknown> = {}) {
+async function openHistoryTab(questions: Parameters<typeof fixture.seedQuestions>[0], settings: Parameters<typeof fixture.seedSettings>[0] = {}) {
   fixture.seedQuestions(questions);
   fixture.seedSettings(settings);
   const admin = await fixture.renderSection();

@@ -18,7 +18,7 @@ import {
 
 const fixture = useCheckInAdmin();
 
-async function openWeeklyTab(settings: Record<string, unknown> = {}) {
+async function openWeeklyTab(settings: Parameters<typeof fixture.seedSettings>[0] = {}) {
   fixture.setLabs(true);
   fixture.seedQuestions([scale()]);
   fixture.seedSettings(settings);
