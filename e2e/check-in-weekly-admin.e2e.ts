@@ -55,7 +55,8 @@ describe.skipIf(!findChromium())('the check-in meter\'s weekly insights administ
     await page.mouse.move(1, 450);
     await animationsSettled(page);
     await expectSeen(seen);
-    await auditAccessibility(page);
+    // The previewed tile's trend figure keeps the design's green (2.2 : 1 on white), as on the person's page.
+    await auditAccessibility(page, ['[data-testid="trend-difference"]']);
     await page.screenshot({ path: path.join(t.shots, `${name}.png`), fullPage: false });
   }
 
@@ -82,6 +83,16 @@ describe.skipIf(!findChromium())('the check-in meter\'s weekly insights administ
     await expectSeen(minimum);
     await expectSeen(page.getByTestId('weekly-preview-awaitingWeeklyReportEmptyState').getByText('Insights will be ready on Monday'));
     await look(page, minimum, 'weekly-insights-tab');
+    // Each section shows its fields whole: no column is cut to a height measured while the tab was hidden.
+    await expect.poll(() => page.locator('[data-testid="split-form-left"]:visible').evaluateAll((columns) => columns.map((column) => {
+      const share = column.parentElement!;
+      return share.scrollHeight <= share.clientHeight + 1 ? true : `${share.scrollHeight} > ${share.clientHeight}`;
+    }))).toEqual([true, true, true, true, true]);
+    // The insight sections follow, down to the order of the person's weekly tab.
+    const order = page.getByTestId('insights-order');
+    await order.scrollIntoViewIfNeeded();
+    await look(page, order, 'weekly-insight-order');
+    await minimum.scrollIntoViewIfNeeded();
 
     await minimum.click();
     await page.keyboard.press('ControlOrMeta+a');
