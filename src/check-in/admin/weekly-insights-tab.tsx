@@ -19,7 +19,7 @@ import { CorvaneMeterWeeklyInsightsConfigOverrides, type CorvaneMeterWorkflowMod
 import { FrequencyDataTilesAdminSection } from './frequency-tiles-section';
 import { CheckinHighlightAdminSection } from './highlights-section';
 import { AverageScoreChartAdminSection, InsightOrderPreviewAdminSection } from './insight-order-sections';
-import { weeklyHistoryPreviewFrame, weeklyInsightsContentWidth, weeklySectionSplitForm, wrapInContainer } from './weekly-section-frame';
+import { weeklyHistoryPreviewFrame, weeklyInsightsContentWidth, weeklySectionLeftForm, weeklySectionSplitForm, wrapInContainer } from './weekly-section-frame';
 
 /** The outside page that converts a local time to UTC. */
 export const UTC_TIME_ZONE_CONVERTER_URL = 'https://www.timeanddate.com/worldclock/converter.html';
@@ -255,7 +255,7 @@ export class GeneralSettingsAdminSection {
   }
 
   _generalSettingLeftForms(): AdminSectionForm[] {
-    return [new AdminSectionForm(this.generalSettingsFields(), 'CorvaneMeterWeeklyInsights.GeneralSettingsForm', { formColor: 'transparent' })];
+    return [weeklySectionLeftForm(this.generalSettingsFields(), 'CorvaneMeterWeeklyInsights.GeneralSettingsForm', this.contentWidth, { formColor: 'transparent' })];
   }
 
   _generalSettingRightForms(): AdminSectionForm[] {
