@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it } from 'vitest';
 import { useCheckInAdmin } from '../../../test-support/check-in-admin-fixture';
 import { reasons, scale, wheel } from '../../../test-support/check-in-questions';
-import { NO_DAILY_SUMMARY_QUESTION_MESSAGE } from './history-tab';
+import type { AdminSectionFilePickerAndUploadField } from '../../admin/fields';
+import { CorvaneMeterHistoryTab, NO_DAILY_SUMMARY_QUESTION_MESSAGE } from './history-tab';
 
 // The History tab in the portal: which daily summary can be chosen follows the check-in's
 // question types, the two summary text fields share one key, and the card preview follows edits.
@@ -83,5 +84,15 @@ describe('the history card', () => {
     fireEvent.change(heading, { target: { value: 'x'.repeat(30) } });
     expect((heading as HTMLTextAreaElement).value).toHaveLength(25);
     await act(async () => {});
+  });
+});
+
+describe('the history card image', () => {
+  it('offers JPG, JPEG, PNG and SVG files and is required', async () => {
+    const { record } = await fixture.loadController();
+    const image = new CorvaneMeterHistoryTab(record).getProfileCheckinHistoryCardFields()[2] as AdminSectionFilePickerAndUploadField;
+    expect([...image.allowedExtensions].sort()).toEqual(['.jpeg', '.jpg', '.png', '.svg']);
+    expect(image.validate('', '')).toBe(false);
+    expect(image.options.validationErrorMsg).toBe("This field can't be empty");
   });
 });
