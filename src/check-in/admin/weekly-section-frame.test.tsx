@@ -91,4 +91,23 @@ describe('the preview of the weekly tab', () => {
     );
     expect(await screen.findByTestId('data-tile-preview')).toBeTruthy();
   });
+
+  it.each([
+    ['weekSelectHeaderOnly', true, []],
+    ['noWeeklyReportEmptyState', true, ['weekly-empty-state']],
+    ['frequencyDataTiles', true, ['data-tile', 'data-tile', 'data-tile']],
+    ['frequencyDataTiles', false, ['data-tile', 'data-tile']],
+    ['avgScoreChart', true, ['weekly-area-chart']],
+    ['avgScoreChart', false, []],
+  ] as const)('%s (sliding-scale question %s) shows the selector and %j', async (type, hasSlidingScaleQuestion, shown) => {
+    await fixture.loadController();
+    render(
+      <PelornUiRoot>
+        <WeeklyHistoryPreview settings={new CorvaneMeterWorkflowModel()} adminPreviewType={type} hasSlidingScaleQuestion={hasSlidingScaleQuestion} hideCheckInHighlights={false} />
+      </PelornUiRoot>,
+    );
+    expect(await screen.findByTestId('week-selector')).toBeTruthy();
+    const parts = [...document.querySelectorAll('[data-testid="data-tile"], [data-testid$="-check-in-card"], [data-testid="weekly-area-chart"], [data-testid^="weekly-"][data-testid$="-state"]')];
+    expect(parts.map((node) => (node as HTMLElement).dataset.testid)).toEqual(shown);
+  });
 });
