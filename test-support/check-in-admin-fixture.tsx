@@ -25,13 +25,22 @@ export const CHECK_IN_ADMIN_APP = 'demo';
 export const CHECK_IN_QUESTIONS_PATH = `apps/${CHECK_IN_ADMIN_APP}/workflowData/CorvaneMeterWorkflow/questionAndAnswerProcess/surveyQuestions`;
 export const CHECK_IN_SETTINGS_PATH = `apps/${CHECK_IN_ADMIN_APP}/workflowSettings/corvanemeterWorkflow`;
 
+/**
+ * The home cards' texts of a configured meter: the first tab requires them before the
+ * administrator may move to another tab.
+ */
+export const CONFIGURED_HOME_CARDS: WriteFields = {
+  zeroStateHeading: 'Time for a check-in', zeroStateBodyText: 'Two minutes to see how you are.', zeroStateButtonText: 'Begin',
+  checkinCompleteHeading: 'Thanks', checkinCompleteAgainButtonText: 'Again', checkinCompleteViewHistory: 'History',
+};
+
 export interface CheckInAdminFixture {
   readonly env: AdministratorPlatform;
   /** Sets the application's labs flag for weekly insights (off unless set). */
   setLabs(on: boolean): void;
   /** Stores the check-in questions (the template) as given. */
   seedQuestions(questions: readonly WriteFields[]): void;
-  /** Stores the meter's settings document. */
+  /** Stores the meter's settings document (a configured meter's home card texts, then `data`). */
   seedSettings(data: WriteFields): void;
   /** The stored fields of a document, or undefined. */
   stored(path: string): Record<string, unknown> | undefined;
@@ -92,7 +101,7 @@ export function useCheckInAdmin(): CheckInAdminFixture {
       env.platform.server.store.commit([{ kind: 'set', path: CHECK_IN_QUESTIONS_PATH, data: { questions: [...questions] as never } }]);
     },
     seedSettings(data) {
-      env.platform.server.store.commit([{ kind: 'set', path: CHECK_IN_SETTINGS_PATH, data }]);
+      env.platform.server.store.commit([{ kind: 'set', path: CHECK_IN_SETTINGS_PATH, data: { ...CONFIGURED_HOME_CARDS, ...data } }]);
     },
     stored(path) {
       return env.platform.server.store.get(path)?.fields as Record<string, unknown> | undefined;

@@ -45,6 +45,8 @@ export interface BrowserTest {
   client(): Platform;
   /** A new person of the application, signed out again (see `seedPerson`). */
   seedPerson(prefix: string, password: string, data: Record<string, unknown>, app?: string): Promise<{ uid: string; email: string }>;
+  /** A new person who proved their address once (by a mailed link) and has the password, signed out again. */
+  seedVerifiedPerson(prefix: string, password: string, data: Record<string, unknown>): Promise<{ uid: string; email: string }>;
   /** The mails the platform sent to the address, oldest first. */
   mailsTo(email: string): SentMail[];
   /** The first link of the newest mail to the address, once more than `after` mails have come to it. */
@@ -137,6 +139,15 @@ export async function startBrowserTest(name: string, options: BrowserTestOptions
         return client;
       },
       seedPerson: (prefix, password, data, app) => seedPerson(platform!.url, prefix, password, data, app),
+      async seedVerifiedPerson(prefix, password, data) {
+        const person = await test.seedPerson(prefix, password, data);
+        const client = test.client();
+        await client.auth.sendSignInLinkToEmail(person.email, { url: `${platform!.url}/#/demo`, handleCodeInApp: true });
+        await client.auth.signInWithEmailLink(person.email, await test.mailedLink(person.email));
+        await client.auth.updatePassword(password);
+        await client.auth.signOut();
+        return person;
+      },
       mailsTo: (email) => mailsTo(platform!.dataDir, email),
       mailedLink: (email, linkOptions) => mailedLink(platform!.dataDir, email, linkOptions),
       async restart(between) {

@@ -164,6 +164,15 @@ export class QuestionAndAnswerProcessController {
     workflowUid: string = CHECK_IN_METER_WORKFLOW_UID,
     options: QuestionEditorTabOptions = {},
   ): AdminSectionTab {
+    return this.getQuestionAndAnswerPocessWorkflowAdminSectionItems(allowedTypesByLocation, workflowUid, options).builder('QuestionAndAnswerPocessAdminSectionTab');
+  }
+
+  /** The editor behind a workflow's "Survey questions" tab. */
+  getQuestionAndAnswerPocessWorkflowAdminSectionItems(
+    allowedTypesByLocation: Readonly<Partial<Record<keyof typeof QuestionAndAnswerLocationsName, readonly QuesAndAnsProcessQuesTypeEnum[]>>>,
+    workflowUid: string = CHECK_IN_METER_WORKFLOW_UID,
+    options: QuestionEditorTabOptions = {},
+  ): QuestionAndAnswerPocessAdminSectionItemsBase {
     const account = currentAccountUid();
     const factory = QuestionModelFactoryProducer.getFactory(ModelType.appModel, workflowUid);
     const kind = QuesAndAnsProcessTypeEnum.WorkflowQuesAndAnsProcess;
@@ -178,7 +187,7 @@ export class QuestionAndAnswerProcessController {
       typeLabel: workflowQuestionTypeName,
       rowTitle: workflowQuestionTitle,
       ...options,
-    }).builder('QuestionAndAnswerPocessAdminSectionTab');
+    });
   }
 
   /**

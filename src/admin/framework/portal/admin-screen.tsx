@@ -119,7 +119,8 @@ export function sectionPageFor(kind: AdminType, section: string, onlyAccountLeve
   return FIXED_SECTIONS[kind]?.includes(section) === true ? { kind: 'fixed', name: section } : { kind: 'unknown' };
 }
 
-const VISUALLY_HIDDEN = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
+// In pixels: MUI reads a bare 1 as 100 %, which would widen the page by the heading's width.
+const VISUALLY_HIDDEN = { position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
 
 /** The open section's page; the fixed sections of subsystems still to come show a plain notice. */
 function SectionArea({ kind, section, items, unknownLink }: { kind: AdminType; section: string; items: readonly AdminItem[]; unknownLink: boolean }) {
