@@ -37,6 +37,9 @@ describe.skipIf(!findChromium())('the check-in meter\'s weekly insights administ
     await t.admin.database.setDoc(doc(SETTINGS_PATH), {
       checkInStatusIndex: 1, checkInDisplayDetailsIndex: 1, triggerOneIndex: -1, triggerTwoIndex: -1, enableWeeklyInsightsReport: false,
       checkinHistoryCardTitle: 'My check-ins', checkinHistoryCardBodyText: 'See how your weeks went', checkinHistoryCardImageUrl: `${t.url}/assets/images/VID_Kite.png`,
+      // The home cards were written once: their tab lets the administrator move on.
+      zeroStateHeading: 'Check in', zeroStateBodyText: 'A minute for yourself.', zeroStateButtonText: 'Start',
+      checkinCompleteHeading: 'Thanks', checkinCompleteAgainButtonText: 'Again', checkinCompleteViewHistory: 'History',
     }, { merge: true });
     // The person has checked in once, through their own client.
     person = await t.seedPerson('weekly-admin', PASSWORD, { friendlyName: 'Noor', isEmailVerified: true });
@@ -66,6 +69,14 @@ describe.skipIf(!findChromium())('the check-in meter\'s weekly insights administ
     await expectSeen(page.getByTestId('admin-section').getByRole('heading', { name: 'Corvane Meter', exact: true }));
     const tabs = page.getByRole('tablist').first();
     expect(await tabs.getByRole('tab').allTextContents()).toEqual(['Home page cards', 'Intro step', 'Survey questions', 'Results handling', 'Journaling', 'History', 'Weekly insights']);
+
+    // Every tab passes the audit.
+    for (const name of ['Home page cards', 'Intro step', 'Survey questions', 'Results handling', 'Journaling']) {
+      await tabs.getByRole('tab', { name, exact: true }).click();
+      await expectSeen(tabs.getByRole('tab', { name, exact: true, selected: true }));
+      await animationsSettled(page);
+      await auditAccessibility(page);
+    }
 
     // History: the card's preview and both daily summary options, the check-in having both question types.
     await tabs.getByRole('tab', { name: 'History', exact: true }).click();
