@@ -58,7 +58,7 @@ describe.skipIf(!findChromium())('the check-in meter\'s weekly insights administ
     await page.mouse.move(1, 450);
     await animationsSettled(page);
     await expectSeen(seen);
-    // The previewed tile's trend figure keeps the design's green (2.2 : 1 on white), as on the person's page.
+    // A previewed tile's expanded view writes its trend figure in the design's green (2.2 : 1 on white).
     await auditAccessibility(page, ['[data-testid="trend-difference"]']);
     await page.screenshot({ path: path.join(t.shots, `${name}.png`), fullPage: false });
   }
