@@ -9,6 +9,7 @@ import { RegistryToken } from '../platform';
 import type { HumanQuestionAnswerModel } from '../questions';
 import type { CorvaneMeterModel } from './corvane-meter-records';
 import type { CorvaneMeterWorkflowModel } from './corvane-meter-workflow-model';
+import type { ResultHandlingHelper } from './result-handling-helper';
 
 /** What the introduction's start action is handed: the page's video, to be paused. */
 export interface PausableVideo {
@@ -42,6 +43,14 @@ export interface CorvaneMeterHistoryPageProps {
   readonly initialTabIndex?: number;
   /** The settings record shown; the controller's current one when absent. */
   readonly workflowModel?: CorvaneMeterWorkflowModel;
+  /** Present only in the portal's previews: which part of the weekly tab to show with sample figures. */
+  readonly adminPreviewType?: string;
+  /** The source of the previewed highlights' texts, colours and pictures. */
+  readonly resultHandlingHelper?: ResultHandlingHelper;
+  /** Whether the check-in has a sliding-scale question (true when absent). */
+  readonly hasSlidingScaleQuestion?: boolean;
+  /** The weekly tab shows no check-in highlights (false when absent). */
+  readonly hideCheckInHighlights?: boolean;
 }
 
 export interface CorvaneMeterScreens {

@@ -19,7 +19,7 @@ import { AdminDialogWidths } from './admin-dialog-widths';
 import { AdminSectionField } from './admin-section-field';
 import { AdminSectionForm } from './admin-section-form';
 import { AdminSectionTabItemBase, AdminSectionTabItemController, type AdminSectionTab } from './admin-section-tab';
-import { AdminTabKeyContext, useAdminTabKey } from './admin-tab-key-context';
+import { AdminTabKeyContext, useAdminTabKey, useAdminTabShown } from './admin-tab-key-context';
 
 /** What a split form's controller carries. */
 export interface SplitFormChangeNotifierData {
@@ -183,15 +183,27 @@ export const AdminSectionSplitFormView = observer(function AdminSectionSplitForm
     runInAction(() => (splitForm.capturedTabKey = captured));
   }, [splitForm, captured]);
   const updates = splitForm.updates;
+  // A tab that is not shown draws nothing to measure: its split forms are measured when it is shown.
+  const tabShown = useAdminTabShown();
   useEffect(() => {
+    if (!tabShown) return undefined;
     const measure = () => splitForm.measuredLeftSection(left.current?.offsetHeight ?? 0);
+    // The left side also grows after its first frame (forms drawn a frame later, fonts, fields shown): measured again then.
+    const resizes = typeof ResizeObserver === 'undefined' || left.current === null ? undefined : new ResizeObserver(measure);
+    if (left.current !== null) resizes?.observe(left.current);
     if (updates === 0) {
       const frame = requestAnimationFrame(measure);
-      return () => cancelAnimationFrame(frame);
+      return () => {
+        cancelAnimationFrame(frame);
+        resizes?.disconnect();
+      };
     }
     const timer = setTimeout(measure, 1000);
-    return () => clearTimeout(timer);
-  }, [splitForm, updates]);
+    return () => {
+      clearTimeout(timer);
+      resizes?.disconnect();
+    };
+  }, [splitForm, updates, tabShown]);
   if (!splitForm.visibleState) return null;
   const aligned = o.requireRightSectionHeightAlignedWithLeftSection === true;
   const height = aligned ? splitForm.leftSectionHeight : size.height - (o.isHideTab === true ? 48 : 104);

@@ -7,6 +7,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import { action, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { PelornNetworkImageWidget, PelornRenderImageOnChange } from '../../media';
@@ -21,7 +22,15 @@ import type { CorvaneMeterWorkflowModel } from '../corvane-meter-workflow-model'
  * The picture the portal's history settings picked during this run, as a data address ("kind,
  * Base64 data"); the profile card shows it in place of the stored address. Empty while none is.
  */
-export const pickedHistoryCardImage = { value: '' };
+export const pickedHistoryCardImage = observable(
+  {
+    value: '',
+    set(data: string) {
+      this.value = data;
+    },
+  },
+  { set: action },
+);
 
 export interface CorvaneCheckInHistoryCardWidgetProps {
   readonly title: string;
@@ -32,12 +41,12 @@ export interface CorvaneCheckInHistoryCardWidgetProps {
   readonly imageUrl: string;
 }
 
-function HistoryCardImage({ imageUrl }: { imageUrl: string }) {
+const HistoryCardImage = observer(function HistoryCardImage({ imageUrl }: { imageUrl: string }) {
   const picked = pickedHistoryCardImage.value;
   const comma = picked.indexOf(',');
   if (comma > 0) return <PelornRenderImageOnChange header={picked.slice(0, comma)} payload={picked.slice(comma + 1)} fit="cover" width={70} height={70} />;
   return <PelornNetworkImageWidget imageUrl={imageUrl} imageFit="cover" width={70} height={70} />;
-}
+});
 
 /** The profile page's card into the check-in history: title and body at the left, the picture at the right. */
 export const CorvaneCheckInHistoryCardWidget = observer(function CorvaneCheckInHistoryCardWidget({ title, body, color, isAdminView, imageUrl }: CorvaneCheckInHistoryCardWidgetProps) {

@@ -2,7 +2,9 @@
  * The check-in history: a "Daily" tab (the month calendar of check-ins and the chosen day's cards)
  * and, while weekly insights are on for the application and in the meter's settings, a "Weekly"
  * tab. The page follows the settings document live: switching weekly insights off takes the tab
- * away (with a notice when the person is on it), switching them on brings it back.
+ * away (with a notice when the person is on it), switching them on brings it back. The portal
+ * shows the same page in admin-preview mode beside the weekly-insights settings: on its weekly tab
+ * with sample figures, without an app bar, reading nobody's data, logging nothing, its tabs fixed.
  */
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -16,7 +18,7 @@ import { HumanController, currentAppUid, logger } from '../../data';
 import { isMobilePlatform, registry } from '../../platform';
 import { AppController } from '../../shell';
 import {
-  CorvaneAppBar, CorvaneCalendar, appBarTitleTextStyle, GetM, PageContainer, PelornBackOrHomeButton, PelornInPageTabsWidget, Themes, UIUtil, WaitScreen, showAlertDialog, useScreenSize,
+  CorvaneAppBar, CorvaneCalendar, CorvaneDataTileExpandedViewPreviewWidget, appBarTitleTextStyle, GetM, PageContainer, PelornBackOrHomeButton, PelornInPageTabsWidget, Themes, UIUtil, WaitScreen, showAlertDialog, useScreenSize,
 } from '../../ui';
 import { openSummaryPage } from '../check-in-navigation';
 import { SummaryCardWidget } from '../components/check-in-card';
@@ -146,12 +148,21 @@ interface PageState {
   tabBarBuild: number;
 }
 
+/** The previews that lay a frequency tile's expanded view over the page. */
+const DETAIL_PREVIEWS = new Set(['totalCheckInsDetailDialog', 'avgCheckInsDetailDialog', 'avgScoreDetailDialog']);
+
+/** In admin-preview mode every tab switch is refused: the bar stays on its first tab. */
+const refuseTabSwitch = () => false;
+
 /** The history page for the person: app bar, then the wait view until the settings have been read, then the tabs. */
-export const CorvaneMeterHistoryWidget = observer(function CorvaneMeterHistoryWidget({ latestCheckIn, initialTabIndex = 0, workflowModel }: CorvaneMeterHistoryPageProps) {
+export const CorvaneMeterHistoryWidget = observer(function CorvaneMeterHistoryWidget({
+  latestCheckIn, initialTabIndex = 0, workflowModel, adminPreviewType, resultHandlingHelper, hasSlidingScaleQuestion = true, hideCheckInHighlights = false,
+}: CorvaneMeterHistoryPageProps) {
   const controller = registry.find(CorvaneMeterController);
   const theme = useTheme();
   const screen = useScreenSize();
-  const [state, setState] = useState<PageState>({ loading: true, weeklyHidden: false, tabBarBuild: 0 });
+  const isAdminPreview = adminPreviewType !== undefined;
+  const [state, setState] = useState<PageState>({ loading: !isAdminPreview, weeklyHidden: false, tabBarBuild: 0 });
   const live = useRef({ weeklyHidden: false, tabIndex: initialTabIndex });
   // Another application or person gets a fresh weekly page.
   const [weekly] = useState(() => {
@@ -161,6 +172,8 @@ export const CorvaneMeterHistoryWidget = observer(function CorvaneMeterHistoryWi
   });
 
   useEffect(() => {
+    // A preview follows no settings document and logs nothing.
+    if (isAdminPreview) return undefined;
     const lock = new Mutex();
     let open = true;
     const hide = () => {
@@ -225,13 +238,25 @@ export const CorvaneMeterHistoryWidget = observer(function CorvaneMeterHistoryWi
       stop?.();
       void controller.logCorvaneMeterEvents({}, CorvaneMeterEvents.closeHistoryScreen);
     };
-  }, [controller, initialTabIndex]);
+  }, [controller, initialTabIndex, isAdminPreview]);
 
   const onTabChange = (index: number) => {
     live.current = { ...live.current, tabIndex: index };
     void controller.logCorvaneMeterEvents({}, index !== 0 ? CorvaneMeterEvents.weeklyTabSelect : CorvaneMeterEvents.dailyTabSelect);
   };
   const tabLabel = (text: string) => <Box component="span" sx={{ display: 'block', width: screen.width / 2, p: '8px', boxSizing: 'border-box', textAlign: 'center' }}>{text}</Box>;
+
+  const weeklyPage = isAdminPreview ? (
+    <CorvaneMeterWeeklyInsightsWidget
+      settings={workflowModel ?? controller.model}
+      adminPreviewType={adminPreviewType}
+      hasSlidingScaleQuestion={hasSlidingScaleQuestion}
+      hideCheckInHighlights={hideCheckInHighlights}
+      {...(resultHandlingHelper === undefined ? {} : { resultHandlingHelper })}
+    />
+  ) : (
+    <CorvaneMeterWeeklyInsightsWidget key={weekly.identity} settings={weekly.settings} hasSlidingScaleQuestion={hasSlidingScaleQuestion} hideCheckInHighlights={hideCheckInHighlights} />
+  );
 
   let body: ReactNode;
   if (state.loading) body = <WaitScreen />;
@@ -244,19 +269,33 @@ export const CorvaneMeterHistoryWidget = observer(function CorvaneMeterHistoryWi
         shadow={false}
         isRequireUnderline
         currentIndex={initialTabIndex}
-        tabChangeCallback={onTabChange}
+        {...(isAdminPreview ? { handleTabSwitch: refuseTabSwitch } : { tabChangeCallback: onTabChange })}
         spaceBetweenTabAndBody={0}
         tabs={[
-          { label: tabLabel('Daily'), body: <CorvaneMeterDailyInsightsWidget lastCheckIn={latestCheckIn} /> },
+          { label: tabLabel('Daily'), body: isAdminPreview ? <Box data-testid="daily-insights" /> : <CorvaneMeterDailyInsightsWidget lastCheckIn={latestCheckIn} /> },
           { label: tabLabel('Weekly'), body: (
             <Box data-testid="weekly-insights-tab" sx={{ height: tabContentHeight(screen.height), overflowY: 'auto' }}>
               <Suspense fallback={<WaitScreen />}>
-                <CorvaneMeterWeeklyInsightsWidget key={weekly.identity} settings={weekly.settings} hasSlidingScaleQuestion hideCheckInHighlights={false} />
+                {weeklyPage}
               </Suspense>
             </Box>
           ) },
         ]}
       />
+    );
+  }
+  if (isAdminPreview) {
+    return (
+      <Box data-testid="check-in-history-preview" sx={{ position: 'relative', display: 'flex', flexDirection: 'column', bgcolor: '#ffffff' }}>
+        <PageContainer>
+          <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
+        </PageContainer>
+        {DETAIL_PREVIEWS.has(adminPreviewType) && (
+          <Box sx={{ position: 'absolute', inset: 0 }}>
+            <CorvaneDataTileExpandedViewPreviewWidget settings={workflowModel ?? controller.model} kind={adminPreviewType} />
+          </Box>
+        )}
+      </Box>
     );
   }
   return (
