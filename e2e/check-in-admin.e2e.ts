@@ -2,6 +2,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { doc } from '../src/platform/database';
+import { configuredCheckInTexts } from '../test-support/check-in-settings';
 import { animationsSettled, auditAccessibility } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
@@ -17,12 +18,9 @@ describe.skipIf(!findChromium())('the check-in meter in the administration porta
 
   beforeAll(async () => {
     t = await startBrowserTest('check-in-admin');
-    // The meter is switched on and its home cards were written once; it has no questions yet.
+    // The meter is switched on and its home and history cards were written once; it has no questions yet.
     await t.admin.database.setDoc(doc('apps/demo'), { enabledWorkflows: { CorvaneMeterWorkflow: true } }, { merge: true });
-    await t.admin.database.setDoc(doc(SETTINGS), {
-      zeroStateHeading: 'Check in', zeroStateBodyText: 'A minute for yourself.', zeroStateButtonText: 'Start',
-      checkinCompleteHeading: 'Thanks', checkinCompleteAgainButtonText: 'Again', checkinCompleteViewHistory: 'History',
-    }, { merge: true });
+    await t.admin.database.setDoc(doc(SETTINGS), configuredCheckInTexts(`${t.url}/assets/images/VID_Kite.png`), { merge: true });
     // An answer carries a tag: the application has one.
     await t.admin.database.setDoc(doc('apps/demo/tags/t-pressure'), { name: 'pressure', isRestricted: false });
   });

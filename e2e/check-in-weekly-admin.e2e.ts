@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { doc } from '../src/platform/database';
+import { configuredCheckInTexts } from '../test-support/check-in-settings';
 import { Timestamp } from '../src/platform';
 import { animationsSettled, auditAccessibility } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
@@ -36,10 +37,8 @@ describe.skipIf(!findChromium())('the check-in meter\'s weekly insights administ
     await t.admin.database.setDoc(doc('apps/demo/workflowData/CorvaneMeterWorkflow/questionAndAnswerProcess/surveyQuestions'), { questions: QUESTIONS });
     await t.admin.database.setDoc(doc(SETTINGS_PATH), {
       checkInStatusIndex: 1, checkInDisplayDetailsIndex: 1, triggerOneIndex: -1, triggerTwoIndex: -1, enableWeeklyInsightsReport: false,
-      checkinHistoryCardTitle: 'My check-ins', checkinHistoryCardBodyText: 'See how your weeks went', checkinHistoryCardImageUrl: `${t.url}/assets/images/VID_Kite.png`,
-      // The home cards were written once: their tab lets the administrator move on.
-      zeroStateHeading: 'Check in', zeroStateBodyText: 'A minute for yourself.', zeroStateButtonText: 'Start',
-      checkinCompleteHeading: 'Thanks', checkinCompleteAgainButtonText: 'Again', checkinCompleteViewHistory: 'History',
+      // The home and history cards were written once: their tabs let the administrator move on.
+      ...configuredCheckInTexts(`${t.url}/assets/images/VID_Kite.png`),
     }, { merge: true });
     // The person has checked in once, through their own client.
     person = await t.seedPerson('weekly-admin', PASSWORD, { friendlyName: 'Noor', isEmailVerified: true });

@@ -19,20 +19,12 @@ import { registry } from '../src/platform';
 import { AppController, AppModel } from '../src/shell';
 import { OverlayState, PelornUiRoot, UIUtil } from '../src/ui';
 import { useDemoAdministrator, type AdministratorPlatform } from './memory-platform-suite';
+import { CONFIGURED_HOME_CARDS } from './check-in-settings';
 import { setUpRecordScope } from './record-scope';
 
 export const CHECK_IN_ADMIN_APP = 'demo';
 export const CHECK_IN_QUESTIONS_PATH = `apps/${CHECK_IN_ADMIN_APP}/workflowData/CorvaneMeterWorkflow/questionAndAnswerProcess/surveyQuestions`;
 export const CHECK_IN_SETTINGS_PATH = `apps/${CHECK_IN_ADMIN_APP}/workflowSettings/corvanemeterWorkflow`;
-
-/**
- * The home cards' texts of a configured meter: the first tab requires them before the
- * administrator may move to another tab.
- */
-export const CONFIGURED_HOME_CARDS: WriteFields = {
-  zeroStateHeading: 'Time for a check-in', zeroStateBodyText: 'Two minutes to see how you are.', zeroStateButtonText: 'Begin',
-  checkinCompleteHeading: 'Thanks', checkinCompleteAgainButtonText: 'Again', checkinCompleteViewHistory: 'History',
-};
 
 export interface CheckInAdminFixture {
   readonly env: AdministratorPlatform;
