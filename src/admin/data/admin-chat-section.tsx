@@ -160,7 +160,7 @@ function ChatView({ state, template }: { state: AdminChannelScreenState; templat
   }, []);
   if (Screen === undefined) return <WaitScreen />;
   return (
-    <Box sx={{ width: '100%', flex: 1, minHeight: 420, display: 'flex', flexDirection: 'column' }}>
+    <Box data-testid="admin-chat-view" sx={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
       <Screen
         interactionStream={stream}
         title={template.name}
