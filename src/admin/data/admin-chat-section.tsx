@@ -21,16 +21,12 @@ import { PelornCommonContentCardWidget } from '../../media';
 import { registry } from '../../platform';
 import { AnalyticsConductor, AppController } from '../../shell';
 import {
-  CircularImageWidget, CorvaneTextButton, CorvaneTimeAgoMessages, DefaultAvatarImageWidget, GetM, HexColor, PageContainer, PelornPillColors, PelornPillWidget,
+  CircularImageWidget, CorvaneTextButton, DefaultAvatarImageWidget, GetM, HexColor, PageContainer, PelornPillColors, PelornPillWidget,
   TimeAgo, WaitScreen, WindowedList, t,
 } from '../../ui';
 
 export const CHAT_SECTION_TAB_KEY = 'ChatSectionAllHumansTab';
 export const RETURN_TO_ALL_HUMANS = 'Return to all humans';
-
-/** The relative times of the cards, in the client's own English texts. */
-const TIME_AGO_LOCALE = 'en-admin-chat';
-TimeAgo.setLocaleMessages(TIME_AGO_LOCALE, new CorvaneTimeAgoMessages());
 
 /** A card's title: the creator's e-mail address (or "Anonymous"), then their name in brackets unless it is empty; without a record, the name kept on the channel. */
 export function channelItemTitle(template: ChannelTemplateModel, human?: HumanModel): string {
@@ -40,12 +36,12 @@ export function channelItemTitle(template: ChannelTemplateModel, human?: HumanMo
   return name === '' ? email : `${email} (${name})`;
 }
 
-/** A card's text: who wrote last ("Sent " for the administrator's own message, else "Received ") and how long ago. */
+/** A card's text: who wrote last ("Sent " for the administrator's own message, else "Received ") and how long ago, in the English relative times registered. */
 export function channelItemContent(template: ChannelTemplateModel, viewerUid: string, now: Date = new Date()): string {
   const at = template.lastMessageCreatedAt;
   if (at === undefined) return 'no messages';
   const who = template.lastMessageCreatedByUid === viewerUid && viewerUid !== '' ? 'Sent ' : 'Received ';
-  return `${who}${TimeAgo.format(at.toDate(), { locale: TIME_AGO_LOCALE, clock: now })}`;
+  return `${who}${TimeAgo.format(at.toDate(), { clock: now })}`;
 }
 
 /**
