@@ -12,6 +12,12 @@
  *     beside) until the first person is drawn (target ≤ 500 ms), beside
  *     the time their data takes alone (the humans read by a fresh client); and a search keystroke
  *     (one person left) until the list is drawn again (target ≤ 100 ms). Skipped without Chromium.
+ * (d) 5,000 people's channels to the administrators (each with a message) in the portal's "Chat"
+ *     page, in Chromium: from choosing "Chat" in the side menu again until the newest channel's card
+ *     is drawn (target ≤ 500 ms; the first time, its code loaded too, printed beside); the channels'
+ *     creators read once for the list, not once per card: the reads of person documents (or of their
+ *     collection) the page asks the platform for while the list is opened and searched are counted.
+ *     Skipped without Chromium.
  * Each figure is the median of its runs, measured in one run of this file.
  */
 import crypto from 'node:crypto';
@@ -29,7 +35,8 @@ import { findChromium, launchChromium } from '../e2e/support/chromium';
 import { adminClient } from '../e2e/support/node-client';
 import { startPlatformProcess, testPagesEnv } from '../e2e/support/platform';
 import { ensureClientBuilt } from '../scripts/client-build';
-import { collection } from '../src/platform/database';
+import { Timestamp, collection } from '../src/platform/database';
+import type { Write } from '../src/platform/docmodel/types';
 
 const EVENTS = sized(200_000, 2_000);
 const PEOPLE = sized(1_000, 20);
@@ -39,6 +46,10 @@ const ACTIONS_TARGET_MS = 300;
 const HUMANS = sized(5_000, 40);
 const HUMANS_TARGET_MS = 500;
 const KEYSTROKE_TARGET_MS = 100;
+const CHANNELS = sized(5_000, 40);
+const CHAT_TARGET_MS = 500;
+/** A read of the application's humans, or of one person's document (not of what lies under it). */
+const PERSON_READ = /^apps\/demo\/humans(\/[^/]+)?$/;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
@@ -168,6 +179,87 @@ async function humansPage(): Promise<void> {
   }
 }
 
-if (findChromium()) await humansPage();
-else console.log('(c) humans page: skipped, Chromium is not installed (set CHROMIUM_PATH)');
+/** The portal's chat: the platform stopped, its store given `CHANNELS` people each with their channel and a message, started again; then the portal in Chromium. */
+async function chatPage(): Promise<void> {
+  const { env } = testPagesEnv('admin-chat-bench', ADMIN_EMAIL, ADMIN_PASSWORD);
+  await ensureClientBuilt();
+  const first = await startPlatformProcess({ env });
+  await first.stop();
+  const start = Date.now() - CHANNELS * 60_000;
+  const seeded = DocStore.open(path.join(first.dataDir, 'documents.sqlite'));
+  try {
+    seeded.commit(Array.from({ length: CHANNELS }, (_, i): Write[] => {
+      const uid = `h${String(i).padStart(5, '0')}`;
+      const at = Timestamp.fromMillis(start + i * 60_000);
+      return [
+        { kind: 'set', path: `apps/demo/humans/${uid}`, data: { email: humanEmail(i), friendlyName: `Human ${i}`, isAppAdmin: false } },
+        { kind: 'set', path: `apps/demo/channelTemplates/channel_${uid}`, data: { isDefaultChannel: true, createdByUserId: uid, numberOfMembers: 2, lastMessageCreatedAt: at, lastMessageCreatedByUid: uid } },
+      ];
+    }).flat());
+  } finally {
+    seeded.close();
+  }
+  const server = await startPlatformProcess({ dataDir: first.dataDir, env });
+  const browser = await launchChromium();
+  try {
+    const page = await (await browser.newContext({ viewport: { width: 1366, height: 900 } })).newPage();
+    const personReads: string[] = [];
+    page.on('websocket', (socket) => socket.on('framesent', ({ payload }) => {
+      if (typeof payload !== 'string' || !payload.includes('/humans')) return;
+      const frame = JSON.parse(payload) as { t?: string; target?: { path?: string; query?: { collection?: string } } };
+      const read = frame.target?.query?.collection ?? frame.target?.path;
+      if (frame.t !== 'commit' && read !== undefined && PERSON_READ.test(read)) personReads.push(read);
+    }));
+    await page.goto(`${server.url}/#/admin/home/demo`);
+    await page.getByLabel('Email').fill(ADMIN_EMAIL, { timeout: 30_000 });
+    await page.getByLabel('Password', { exact: true }).fill(ADMIN_PASSWORD);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByRole('navigation', { name: 'Administration' }).waitFor({ timeout: 30_000 });
+    await page.getByRole('navigation', { name: 'Administration' }).getByRole('button', { name: 'Chat' }).waitFor({ timeout: 30_000 });
+    const before = personReads.length;
+    const drawnAfter = (act: string, drawn: string) => page.evaluate(`new Promise(function (resolve, reject) {
+      const act = function () { ${act} };
+      const drawn = function () { ${drawn} };
+      const start = performance.now();
+      act();
+      (function step() {
+        if (drawn()) requestAnimationFrame(function () { resolve(performance.now() - start); });
+        else if (performance.now() - start > 60000) reject(new Error('not drawn: ' + document.querySelectorAll('[data-testid="admin-chat-card"]').length + ' cards in the page'));
+        else requestAnimationFrame(step);
+      })();
+    })`) as Promise<number>;
+    const cards = `const cards = [...document.querySelectorAll('[data-testid="admin-chat-card"]')].filter((c) => c.checkVisibility());`;
+    const menuItem = (name: string) => `[...document.querySelectorAll('nav[aria-label="Administration"] button, nav[aria-label="Administration"] a')].find((e) => e.textContent.trim() === ${JSON.stringify(name)}).click();`;
+    const newest = humanEmail(CHANNELS - 1);
+    const listDrawn = `${cards} return cards.length > 0 && cards[0].textContent.includes(${JSON.stringify(newest)});`;
+    const firstOpening = await drawnAfter(menuItem('Chat'), listDrawn);
+    const openings: number[] = [];
+    for (let r = 0; r < RUNS; r++) {
+      await drawnAfter(menuItem('Dashboard'), `${cards} return cards.length === 0;`);
+      openings.push(await drawnAfter(menuItem('Chat'), listDrawn));
+    }
+    const opened = median(openings);
+    const one = humanEmail(Math.floor(CHANNELS / 2));
+    const type = (text: string) => `const field = document.querySelector('input[aria-label="find"]');
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(field, ${JSON.stringify(text)});
+      field.dispatchEvent(new Event('input', { bubbles: true }));`;
+    for (let r = 0; r < RUNS; r++) {
+      await drawnAfter(type(one.toUpperCase()), `${cards} return cards.length === 1 && cards[0].textContent.includes(${JSON.stringify(one)});`);
+      await drawnAfter(type(''), `${cards} return cards.length > 1;`);
+    }
+    const reads = personReads.slice(before);
+    const collectionReads = reads.filter((read) => read === 'apps/demo/humans').length;
+    console.log(`(d) ${CHANNELS.toLocaleString('en-GB')} people's channels in "Chat": first drawn ${opened.toFixed(0)} ms after choosing "Chat" again (the first time, its code loaded too, ${firstOpening.toFixed(0)} ms), target ≤ ${CHAT_TARGET_MS} ms: ${verdict(opened <= CHAT_TARGET_MS)}`);
+    console.log(`    creators: over ${RUNS + 1} openings and ${RUNS * 2} searches the page read the humans' collection ${collectionReads} time(s) and single person documents ${reads.length - collectionReads} time(s); read once, none per card: ${verdict(collectionReads <= 1 && reads.length === collectionReads)}`);
+  } finally {
+    await browser.close();
+    await server.stop();
+    fs.rmSync(server.dataDir, { recursive: true, force: true });
+  }
+}
+
+if (findChromium()) {
+  await humansPage();
+  await chatPage();
+} else console.log('(c) humans page and (d) chat page: skipped, Chromium is not installed (set CHROMIUM_PATH)');
 process.exit(0);

@@ -95,6 +95,10 @@ cases.push(
   { name: "own personal channel's last message, marked as an administrator's reply", who: 'alice', allowed: false, run: mark('alice', (u) => ({ lastMessageCreatedByUid: u.alice, lastMessageCreatedAt: Timestamp.now(), isLastMessageReplyByAdmin: true })) },
   { name: "own personal channel's other keys, changed", who: 'alice', allowed: false, run: mark('alice', () => ({ numberOfMembers: 9 })) },
   { name: "another person's personal channel's last message, marked", who: 'alice', allowed: false, run: mark('bob', (u) => ({ lastMessageCreatedByUid: u.alice, lastMessageCreatedAt: Timestamp.now() })) },
+  // The administrators' chat: an administrator answers in anyone's personal channel.
+  { name: "a reply in a person's personal channel, by an administrator", who: 'admin', allowed: true, run: post('bob', reply('admin')) },
+  { name: "a person's personal channel's last message, marked as an administrator's reply by one", who: 'admin', allowed: true, run: mark('bob', (u) => ({ lastMessageCreatedByUid: u.admin, lastMessageCreatedAt: Timestamp.now(), isLastMessageReplyByAdmin: true })) },
+  { name: "a person's personal channel's last message, marked as an administrator's reply by another person", who: 'alice', allowed: false, run: mark('bob', (u) => ({ lastMessageCreatedByUid: u.alice, lastMessageCreatedAt: Timestamp.now(), isLastMessageReplyByAdmin: true })) },
 );
 
 describe('interaction rules', () => {

@@ -11,4 +11,11 @@ describe('the data sections’ registration', () => {
     expect(pages.page('Home', AdminType.account)).toBe(pages.page('home', AdminType.app));
     expect(pages.page('home', AdminType.coach)).toBeUndefined();
   });
+
+  it('gives the application and account portals the chat, and no coach portal', () => {
+    const pages = registry.find(AdminSectionPages);
+    expect(pages.page('chat', AdminType.app)).toBeDefined();
+    expect(pages.page('chat', AdminType.account)).toBe(pages.page('chat', AdminType.app));
+    expect(pages.page('chat', AdminType.coach)).toBeUndefined();
+  });
 });

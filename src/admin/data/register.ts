@@ -26,6 +26,8 @@ pages.register('content', async () => {
   const [controller, library] = await Promise.all([loadContentFeeds(), import('./content-library')]);
   return { default: library.contentLibraryPage(controller) };
 }, PORTALS);
+// The chat of people's channels to the administrators (the account portal admits application administrators only).
+pages.register('chat', () => import('./admin-chat-section'), PORTALS);
 
 class LazyHumanDialog implements HumanDialogScope {
   async open(person: HumanModel, tabIndex = 0, onClose?: () => void): Promise<void> {

@@ -2,6 +2,7 @@
  * What the channels page decides of its cards: which carry the new-items dot, which pass the
  * administrator's search, and in which order the lists stand. Times are compared in whole milliseconds.
  */
+import type { Timestamp } from '../../platform';
 import { CHANNEL_VISIT_SUFFIX, timestampOf, type ChannelTemplateModel } from './channel-records';
 
 /** A visit record as the page reads it from the person's visit list. */
@@ -23,7 +24,9 @@ export interface ChannelCreator {
   readonly email: string;
 }
 
-const millis = (value: unknown) => timestampOf(value)?.toMillis();
+/** A time in whole milliseconds since the epoch, what is below a millisecond dropped. */
+const wholeMillis = (at: Timestamp | undefined) => (at === undefined ? undefined : at.seconds * 1000 + Math.trunc(at.nanoseconds / 1_000_000));
+const millis = (value: unknown) => wholeMillis(timestampOf(value));
 
 /** The visit record of a channel: the first whose uid is the channel's followed by "_channelActivities". */
 export function visitOf(visits: readonly ChannelVisit[], templateUid: string): ChannelVisit | undefined {
@@ -34,12 +37,12 @@ export function visitOf(visits: readonly ChannelVisit[], templateUid: string): C
 export function shouldShowNewItemsIndicator(template: ChannelTemplateModel, visit: ChannelVisit | undefined, viewer: ChannelViewer): boolean {
   const visited = visit === undefined ? undefined : millis(visit.attributes.get('lastVisitedAt'));
   if (template.isBroadcastChannel) {
-    const published = template.latestNewFeedEngagementLinkedToChannelAt?.toMillis();
+    const published = wholeMillis(template.latestNewFeedEngagementLinkedToChannelAt);
     if (visit === undefined && published !== undefined) return true;
     if (published === undefined || visit === undefined) return false;
     return visited !== undefined && visited < published;
   }
-  const last = template.lastMessageCreatedAt?.toMillis();
+  const last = wholeMillis(template.lastMessageCreatedAt);
   if (visit === undefined && last !== undefined) return viewer.isAdmin ? !template.isLastMessageReplyByAdmin : true;
   if (template.lastMessageCreatedByUid === '') return false;
   if (template.lastMessageCreatedByUid === viewer.humanUid) return false;
@@ -70,7 +73,7 @@ export function orderBroadcastChannels(templates: readonly ChannelTemplateModel[
   const fresh: ChannelTemplateModel[] = [];
   const seen: ChannelTemplateModel[] = [];
   for (const template of sorted) {
-    const published = template.latestNewFeedEngagementLinkedToChannelAt?.toMillis();
+    const published = wholeMillis(template.latestNewFeedEngagementLinkedToChannelAt);
     const visit = visitOf(visits, template.uid);
     const visited = visit === undefined ? undefined : millis(visit.attributes.get('lastVisitedAt'));
     const isNew = published !== undefined && (visit === undefined || (visited !== undefined && visited < published));

@@ -88,7 +88,8 @@ export const ContentFeedInteractionScreen = observer(function ContentFeedInterac
       showChatActionItem={showChatActionItem}
     />
   );
-  if (isEmbeddedWidget) return <Box sx={{ maxWidth: 800, maxHeight: 'calc(100vh - 350px)' }}>{sequence}</Box>;
+  // Embedded in a page: a frame of its own height, so that a chat's list scrolls above its message box rather than under it.
+  if (isEmbeddedWidget) return <Box data-testid="embedded-interactions" sx={{ width: '100%', maxWidth: 800, height: 'calc(100vh - 350px)', minHeight: 320, display: 'flex', flexDirection: 'column' }}>{sequence}</Box>;
   return <AppScaffold title={title} isSimpleScreen uiSectionType="secondary" hasBackButton onBackPress={() => GetM.back()} body={sequence} />;
 });
 
