@@ -5,4 +5,5 @@ export type { ChatMessage, ChatRoom, ChatUser, PartialText } from './chat-store'
 export { loadChannels } from './channels/channels-loader';
 export type { ChannelController } from './channels/channel-controller';
 export { ChannelTemplateModel, USER_CHANNEL_TYPE } from './channels/channel-records';
+export { useLive, type Live } from './channels/use-live';
 export { isValidSearch, membersText, orderChannelTemplates, shouldShowNewItemsIndicator, visitOf, type ChannelCreator, type ChannelVisit } from './channels/channel-lists';

@@ -11,7 +11,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { AdminSection, AdminSectionActionBarWidget, AdminSectionContainer, AdminSectionTab } from '../framework';
 import {
-  ChannelTemplateModel, USER_CHANNEL_TYPE, isValidSearch, loadChannels, membersText, orderChannelTemplates, shouldShowNewItemsIndicator, visitOf,
+  ChannelTemplateModel, USER_CHANNEL_TYPE, isValidSearch, loadChannels, membersText, orderChannelTemplates, shouldShowNewItemsIndicator, useLive, visitOf,
   type ChannelController, type ChannelVisit,
 } from '../../chat';
 import { loadContentFeedInteractionScreen, type ContentFeedInteractionScreenProps } from '../../content-feed';
@@ -67,8 +67,6 @@ export function adminChatRows(
   }
   return rows;
 }
-
-type Live<T> = { kind: 'waiting' } | { kind: 'error'; error: string } | { kind: 'data'; value: T };
 
 /** The page's state: the search (held lower-cased) and the channel whose chat is open. */
 export class AdminChannelScreenState {
@@ -168,17 +166,6 @@ function ChatView({ state, template }: { state: AdminChannelScreenState; templat
       />
     </Box>
   );
-}
-
-/** Follows a live list while shown. */
-function useLive<T>(subscribe: ((next: (value: T) => void, fail: (error: unknown) => void) => () => void) | undefined, deps: readonly unknown[]): Live<T> {
-  const [state, setState] = useState<Live<T>>({ kind: 'waiting' });
-  useEffect(() => {
-    if (!subscribe) return undefined;
-    setState({ kind: 'waiting' });
-    return subscribe((value) => setState({ kind: 'data', value }), (error) => setState({ kind: 'error', error: String(error) }));
-  }, deps);
-  return state;
 }
 
 /** The page: the search over the channel list, or the open channel's chat. */

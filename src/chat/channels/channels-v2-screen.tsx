@@ -9,6 +9,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { HumanController, HumanModel, currentAppRecord, currentAppUid } from '../../data';
 import { loadContentFeedInteractionScreen } from '../../content-feed';
+import { useLive, type Live } from './use-live';
 import { BroadcastChannelScreenToken } from '../../engagements';
 import { FacilitatorControllerToken, openJoinChannelByInviteCode } from '../../facilitations';
 import { InteractionSequenceLayoutType, type InteractionListStream } from '../../interactions';
@@ -30,19 +31,6 @@ export interface ChannelScreenAdminPreviewModel {
   readonly previewType: ChannelScreenAdminPreviewType;
   readonly channelWorkflowModel?: ChannelWorkflowModel;
   readonly channelTemplateModel?: ChannelTemplateModel;
-}
-
-type Live<T> = { kind: 'waiting' } | { kind: 'error'; error: string } | { kind: 'data'; value: T };
-
-/** Follows a live list while the component is shown. */
-function useLive<T>(subscribe: ((onData: (value: T) => void, onError: (error: unknown) => void) => () => void) | undefined, deps: readonly unknown[]): Live<T> {
-  const [state, setState] = useState<Live<T>>({ kind: 'waiting' });
-  useEffect(() => {
-    if (!subscribe) return undefined;
-    setState({ kind: 'waiting' });
-    return subscribe((value) => setState({ kind: 'data', value }), (error) => setState({ kind: 'error', error: String(error) }));
-  }, deps);
-  return state;
 }
 
 const AddIcon = ({ sx }: { sx?: object }) => <SvgIcon aria-hidden sx={sx}><path d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z" /></SvgIcon>;
