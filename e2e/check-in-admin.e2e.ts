@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { doc } from '../src/platform/database';
 import { configuredCheckInTexts } from '../test-support/check-in-settings';
-import { animationsSettled, auditAccessibility } from './support/accessibility';
+import { lookAt } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
 import { expectSeen } from './support/drawn';
@@ -29,14 +29,9 @@ describe.skipIf(!findChromium())('the check-in meter in the administration porta
   const stored = async (path: string) => (await t.admin.database.getDocFromServer(doc(path))).data() ?? {};
 
   async function look(page: Page, seen: Locator, shot: string): Promise<void> {
-    await seen.waitFor();
-    await seen.scrollIntoViewIfNeeded();
-    await animationsSettled(page);
-    await expectSeen(seen);
-    await auditAccessibility(page);
+    await lookAt(page, seen, path.join(t.shots, shot));
     // Nothing widens the page past the window.
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(await page.evaluate(() => window.innerWidth));
-    await page.screenshot({ path: path.join(t.shots, shot) });
   }
 
   it('at 1366×900 the administrator adds two questions, picks them for the results, fills the initial card; the person sees its heading', async () => {

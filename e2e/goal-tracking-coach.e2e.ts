@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { Timestamp, doc, type Database } from '../src/platform/database';
-import { animationsSettled, auditAccessibility } from './support/accessibility';
+import { lookAt } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
 import { expectSeen } from './support/drawn';
@@ -28,14 +28,7 @@ describe.skipIf(!findChromium())('goal tracking in the administration portal', (
 
   const stored = async () => (await t.admin.database.getDocFromServer(doc(SETTINGS))).data() ?? {};
 
-  async function look(page: Page, seen: Locator, shot: string): Promise<void> {
-    await seen.waitFor();
-    await seen.scrollIntoViewIfNeeded();
-    await animationsSettled(page);
-    await expectSeen(seen);
-    await auditAccessibility(page);
-    await page.screenshot({ path: path.join(t.shots, shot) });
-  }
+  const look = (page: Page, seen: Locator, shot: string) => lookAt(page, seen, path.join(t.shots, shot));
 
   async function signIn(page: Page, route: string, email: string, password: string): Promise<void> {
     await page.goto(`${t.url}/#${route}`);

@@ -3,10 +3,9 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { doc } from '../src/platform/database';
-import { animationsSettled, auditAccessibility } from './support/accessibility';
+import { animationsSettled, lookAt } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
-import { expectSeen } from './support/drawn';
 
 const ADMIN_EMAIL = 'admin@example.com';
 const ADMIN_PASSWORD = `pw-${randomUUID()}`;
@@ -34,14 +33,7 @@ describe.skipIf(!findChromium())('the profiling administration in the browser', 
     return order;
   }
 
-  async function look(page: Page, seen: Locator, shot: string): Promise<void> {
-    await seen.waitFor();
-    await seen.scrollIntoViewIfNeeded();
-    await animationsSettled(page);
-    await expectSeen(seen);
-    await auditAccessibility(page);
-    await page.screenshot({ path: path.join(t.shots, shot) });
-  }
+  const look = (page: Page, seen: Locator, shot: string) => lookAt(page, seen, path.join(t.shots, shot));
 
   it('at 1366×900 an administrator changes the home card title, adds a tagged survey question and finds every tab\'s forms', async () => {
     const page = await t.newPage({ viewport: { width: 1366, height: 900 } });

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { expectSeen } from './drawn';
 import { WAIT_BOUND_MS } from './wait-bound';
 
 /**
@@ -58,4 +59,18 @@ export async function animationsSettled(page: Page): Promise<void> {
   } finally {
     clearTimeout(timer);
   }
+}
+
+/**
+ * Looks at a page as a person does once `seen` shows: the element scrolled into view and drawn
+ * after the page's transitions, the page audited with axe (`designColours` as there), and the
+ * screenshot saved at `shot`.
+ */
+export async function lookAt(page: Page, seen: Locator, shot: string, designColours: readonly string[] = []): Promise<void> {
+  await seen.waitFor();
+  await seen.scrollIntoViewIfNeeded();
+  await animationsSettled(page);
+  await expectSeen(seen);
+  await auditAccessibility(page, designColours);
+  await page.screenshot({ path: shot });
 }
