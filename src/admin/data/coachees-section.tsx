@@ -14,7 +14,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import {
   AdminController, AdminSection, AdminSectionAlertDialog, AdminSectionDialog, AdminSectionList, AdminSectionListItem, AdminSectionListItemAction,
-  AdminSectionListItemContainerType, AdminSectionTab, confirmationText, displayAdminDialog, showAdminAlert,
+  AdminSectionListItemContainerType, AdminSectionTab, confirmationText, displayAdminDialog, showAdminAlert, useFormWidthBounds,
 } from '../framework';
 import { AccountControllerToken, HumanController, NounPositionInSentence } from '../../data';
 import { registry, type Timestamp } from '../../platform';
@@ -124,8 +124,10 @@ function DeleteIcon() {
 /** The coachee dialog's heading: picture, name over e-mail address and, for an accepted coachee, the period. */
 export function CoacheeInfoTop({ coachee, period }: { coachee: CoacheeModel; period: string }) {
   const picture = coachee.profilePicture;
+  // As wide as the dialog's forms, so the period stands at the right of the goals below.
+  const bounds = useFormWidthBounds(undefined, undefined);
   return (
-    <Box data-testid="coachee-info-top" sx={{ display: 'flex', alignItems: 'center', gap: '16px', px: '24px', py: '16px' }}>
+    <Box data-testid="coachee-info-top" sx={{ display: 'flex', alignItems: 'center', gap: '16px', px: '24px', py: '16px', width: bounds.max, maxWidth: '100%', boxSizing: 'border-box' }}>
       <Box
         component="img"
         src={picture !== '' ? picture : PROFILE_PLACEHOLDER}
@@ -290,6 +292,9 @@ export class CoacheeSection {
       filterDropdownItems: statuses,
       defaultFilter: statuses[0],
       dropDownWidgetHeight: 40,
+      // The drop-down's name for assistive technology; no label is drawn beside it.
+      leftIndicatorTextForDropdown: 'Invitation status',
+      showDropdownMenuFilterText: false,
       zeroStateWidget: <ZeroStateWidget title={`No ${n.coachees} assigned yet`} description={`Your ${n.coachees} will be listed here once they are assigned to you.`} {...emptyImage} />,
       filterViewZeroStateWidget: noMatch,
     });

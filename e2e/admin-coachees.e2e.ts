@@ -1,0 +1,140 @@
+import path from 'node:path';
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { Timestamp, collection, doc, type Database } from '../src/platform/database';
+import { animationsSettled, auditAccessibility } from './support/accessibility';
+import { startBrowserTest, type BrowserTest } from './support/browser-test';
+import { findChromium } from './support/chromium';
+import { expectSeen } from './support/drawn';
+
+const ADMIN_EMAIL = 'admin@example.com';
+const ADMIN_PASSWORD = `pw-${randomUUID()}`;
+const PASSWORD = 'Coachee-pass-123';
+const COACHES = 'apps/demo/roles/coach/coaches';
+
+describe.skipIf(!findChromium())('the coach’s coachees page of the application portal', () => {
+  let t: BrowserTest;
+
+  beforeAll(async () => {
+    t = await startBrowserTest('admin-coachees', { adminEmail: ADMIN_EMAIL, adminPassword: ADMIN_PASSWORD, testPages: false });
+    await t.admin.database.updateDoc(doc('apps/demo'), { labsRoleWorkflow: true, 'enabledWorkflows.RolesWorkflow': true });
+    await t.admin.database.setDoc(doc('apps/demo/workflowSettings/rolesWorkflow'), { enableCoachRole: true }, { merge: true });
+  });
+  afterAll(() => t?.close());
+
+  async function look(page: Page, seen: Locator, shot: string): Promise<void> {
+    await seen.waitFor();
+    await seen.scrollIntoViewIfNeeded();
+    await animationsSettled(page);
+    await expectSeen(seen);
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(t.shots, shot) });
+  }
+
+  /**
+   * The administrator is appointed an application-level coach and assigned two people; one of them
+   * accepts on their own copy, which the platform carries back to the coachee record.
+   */
+  async function seedCoachees(): Promise<{ coachUid: string }> {
+    const coachUid = t.admin.auth.currentUser!.uid;
+    const now = Timestamp.now();
+    await t.admin.database.setDoc(doc(`${COACHES}/${coachUid}`), { humanUid: coachUid, email: ADMIN_EMAIL, friendlyName: 'Ada Admin', accessType: 'app', userState: 'current', createdAt: now });
+    const zoe = await t.seedPerson('zoe', PASSWORD, { friendlyName: 'Zoe Park', isEmailVerified: true });
+    const ann = await t.seedPerson('ann', PASSWORD, { friendlyName: 'Ann Lee', isEmailVerified: true });
+    for (const [person, name] of [[zoe, 'Zoe Park'], [ann, 'Ann Lee']] as const) {
+      await t.admin.database.setDoc(doc(`${COACHES}/${coachUid}/coachees/${person.uid}`), {
+        humanUid: person.uid, email: person.email, friendlyName: name, profilePicture: '', accessType: 'app', appUid: 'demo', userState: 'current', inviteStatus: 'invited', createdAt: now, inviteStatusUpdatedAt: now,
+      });
+    }
+    const client = t.client();
+    await client.auth.signInWithEmailAndPassword(zoe.email, PASSWORD);
+    const db: Database = client.database;
+    const copy = doc(`apps/demo/humans/${zoe.uid}/coaches/${coachUid}`);
+    await expect.poll(async () => (await db.getDocFromServer(copy)).exists(), { timeout: 20_000 }).toBe(true);
+    await db.updateDoc(copy, { inviteStatus: 'accepted', inviteStatusUpdatedAt: now, updatedAt: now });
+    await client.auth.signOut();
+    await expect.poll(async () => (await t.admin.database.getDocFromServer(doc(`${COACHES}/${coachUid}/coachees/${zoe.uid}`))).data()?.inviteStatus, { timeout: 20_000 }).toBe('accepted');
+    await expect.poll(async () => (await t.admin.database.getDocFromServer(doc(`apps/demo/humans/${coachUid}`))).data()?.roles, { timeout: 20_000 }).toContain('coach_app');
+    return { coachUid };
+  }
+
+  it('at 1366×900 the coach filters, removes an accepted coachee to the former tab, views them and deletes an invited one', async () => {
+    const { coachUid } = await seedCoachees();
+    const page = await t.newPage({ viewport: { width: 1366, height: 900 } });
+    await page.goto(`${t.url}/#/admin/home/demo`);
+    await page.getByLabel('Email').click();
+    await page.keyboard.type(ADMIN_EMAIL);
+    await page.getByLabel('Password', { exact: true }).click();
+    await page.keyboard.type(ADMIN_PASSWORD);
+    await page.keyboard.press('Enter');
+    const menu = page.getByRole('navigation', { name: 'Administration' });
+    await menu.getByRole('button', { name: 'Coachees', exact: true }).click();
+
+    const currentTab = page.getByRole('tab', { name: 'Current Coachees' });
+    const current = page.getByTestId('admin-tab-body-CoacheeSectionCurrentTab');
+    const former = page.getByTestId('admin-tab-body-CoacheeSectionFormerTab');
+    const row = (body: Locator, name: string) => body.getByTestId('admin-list-row').filter({ hasText: name });
+    await row(current, 'Zoe Park').waitFor();
+    await expect.poll(() => current.getByTestId('coachee-list-item').locator('p').first().textContent()).toBe('Ann Lee');
+    await expectSeen(currentTab);
+    await expectSeen(row(current, 'Ann Lee').getByTestId('coachee-status-pill'));
+    await look(page, row(current, 'Zoe Park'), 'coachees-current.png');
+
+    // The filter keeps the invited one alone; "All" brings both back.
+    await current.getByRole('combobox', { name: 'Invitation status' }).click();
+    await page.getByRole('option', { name: 'Invited', exact: true }).click();
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
+    await animationsSettled(page);
+    await expect.poll(() => current.getByTestId('coachee-list-item').count()).toBe(1);
+    await expectSeen(row(current, 'Ann Lee'));
+    await current.getByRole('combobox', { name: 'Invitation status' }).click();
+    await page.getByRole('option', { name: 'All', exact: true }).click();
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
+    await animationsSettled(page);
+    await expect.poll(() => current.getByTestId('coachee-list-item').count()).toBe(2);
+
+    // The accepted one offers "View" and "Remove"; their dialog shows the period and their goals.
+    await row(current, 'Zoe Park').getByRole('button', { name: 'Actions' }).click();
+    const menuEntries = page.getByRole('menu');
+    await expect.poll(() => menuEntries.getByRole('menuitem').allTextContents()).toEqual(['View', 'Remove']);
+    await menuEntries.getByRole('menuitem', { name: 'View' }).click();
+    const top = page.getByTestId('coachee-info-top');
+    const today = await page.evaluate(() => new Date().toLocaleDateString('en-GB', { day: '2-digit', month: 'short', year: 'numeric' }));
+    await expect.poll(() => top.getByTestId('coachee-period').textContent()).toBe(`Your Coachee since ${today}`);
+    await expectSeen(page.getByRole('tab', { name: 'Goals Tracking' }));
+    await look(page, top, 'coachees-current-dialog.png');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await top.waitFor({ state: 'detached' });
+
+    // Removing asks first, then moves them to the former tab.
+    await row(current, 'Zoe Park').getByRole('button', { name: 'Actions' }).click();
+    await menuEntries.getByRole('menuitem', { name: 'Remove' }).click();
+    const confirm = page.getByTestId('admin_alert_dialog');
+    await look(page, confirm.getByRole('heading', { name: 'Remove Zoe Park from your list of current Coachees?' }), 'coachees-remove-confirm.png');
+    await confirm.getByRole('button', { name: 'Remove' }).click();
+    await expect.poll(() => current.getByTestId('coachee-list-item').count()).toBe(1);
+    await page.getByRole('tab', { name: 'Former Coachees' }).click();
+    await look(page, row(former, 'Zoe Park'), 'coachees-former.png');
+    const zoeRecord = (await t.admin.database.getDocs(collection(`${COACHES}/${coachUid}/coachees`))).docs.map((d) => d.data()).find((d) => d.friendlyName === 'Zoe Park');
+    expect(zoeRecord).toMatchObject({ userState: 'former', inviteStatus: 'accepted' });
+
+    // The former coachee's dialog: heading and period only.
+    await row(former, 'Zoe Park').getByRole('button', { name: 'Actions' }).click();
+    await expect.poll(() => menuEntries.getByRole('menuitem').allTextContents()).toEqual(['View', 'Permanently delete']);
+    await menuEntries.getByRole('menuitem', { name: 'View' }).click();
+    await expect.poll(() => top.getByTestId('coachee-period').textContent()).toBe(`Your Coachee from ${today} to ${today}`);
+    await look(page, top, 'coachees-former-dialog.png');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await top.waitFor({ state: 'detached' });
+
+    // The invited one is deleted permanently; the current tab is then empty.
+    await currentTab.click();
+    await row(current, 'Ann Lee').getByRole('button', { name: 'Actions' }).click();
+    await expect.poll(() => menuEntries.getByRole('menuitem').allTextContents()).toEqual(['Permanently delete']);
+    await menuEntries.getByRole('menuitem', { name: 'Permanently delete' }).click();
+    await confirm.getByRole('button', { name: 'Delete' }).click();
+    await look(page, current.getByText('No Coachees assigned yet', { exact: true }), 'coachees-current-empty.png');
+    await page.context().close();
+  });
+});
