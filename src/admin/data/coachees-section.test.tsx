@@ -47,7 +47,7 @@ const KIM = [
   coachee('kim_beta', 'Bea', { inviteStatus: 'accepted' }),
 ];
 
-async function open(kind: AdminType, seed: readonly Write[] = KIM, options: { account?: string; coachAccount?: string } = {}) {
+async function open(kind: AdminType, seed: readonly Write[] = KIM, options: { account?: string; coachAccount?: string; tab?: string } = {}) {
   OverlayState.resetShared();
   env = await setUpChatPlatform({
     human: 'kim',
@@ -64,7 +64,7 @@ async function open(kind: AdminType, seed: readonly Write[] = KIM, options: { ac
   registry.find(AdminController).setAdminType(kind);
   resetRolesLoaderForTests();
   render(<PelornUiRoot><CoacheeSectionView /></PelornUiRoot>);
-  await screen.findByRole('tab', { name: 'Current Coachees' });
+  await screen.findByRole('tab', { name: options.tab ?? 'Current Coachees' });
 }
 
 afterEach(async () => {
@@ -116,6 +116,17 @@ describe('the coachees page', () => {
     await openTab('Former Coachees');
     expect(await screen.findByText('No former Coachees')).toBeTruthy();
     expect(screen.getByText('Coachees who are no longer assigned to you are listed here.')).toBeTruthy();
+  });
+
+  it('takes the configured coachee nouns once the roles settings have loaded', async () => {
+    const settings: Write = { kind: 'set', path: appPath('workflowSettings/rolesWorkflow'), data: { coacheeNounSingular: 'mentee', coacheeNounPlural: 'mentees' } };
+    await open(AdminType.app, [settings, ...KIM], { tab: 'Current mentees' });
+    expect(screen.getByRole('heading', { name: 'Mentees' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Former mentees' })).toBeTruthy();
+    await waitFor(() => expect(names()).toContain('Zoe'));
+    const dialog = await choose('Zoe', 'Remove');
+    expect(within(dialog).getByRole('heading').textContent).toBe('Remove Zoe from your list of current mentees?');
+    expect(within(dialog).getByText(/^The mentee will be moved to your former mentees list/)).toBeTruthy();
   });
 
   it.each([
