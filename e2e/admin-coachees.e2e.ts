@@ -2,6 +2,7 @@ import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { DocStore } from '../server/docstore/doc-store';
 import { Timestamp, collection, doc, type Database } from '../src/platform/database';
 import { animationsSettled, auditAccessibility } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
@@ -135,6 +136,69 @@ describe.skipIf(!findChromium())('the coach’s coachees page of the application
     await menuEntries.getByRole('menuitem', { name: 'Permanently delete' }).click();
     await confirm.getByRole('button', { name: 'Delete' }).click();
     await look(page, current.getByText('No Coachees assigned yet', { exact: true }), 'coachees-current-empty.png');
+    await page.context().close();
+  });
+});
+
+describe.skipIf(!findChromium())('the coach’s coachees page of an account portal', () => {
+  let t: BrowserTest;
+  const ACCOUNT_COACH = 'account-coach@example.com';
+  const MEMBER = 'member@example.com';
+  const ELSEWHERE = 'elsewhere@example.com';
+
+  beforeAll(async () => {
+    t = await startBrowserTest('admin-coachees-account', { adminEmail: ADMIN_EMAIL, adminPassword: ADMIN_PASSWORD, testPages: false, signInAdmin: false });
+    const uids: Record<string, string> = {};
+    for (const email of [ACCOUNT_COACH, MEMBER, ELSEWHERE]) {
+      const client = t.client();
+      uids[email] = (await client.auth.createUserWithEmailAndPassword(email, PASSWORD)).user.uid;
+      await client.auth.signOut();
+      await client.database.terminate();
+    }
+    // The account, its administrator (a coach there and at application level) and their coachees,
+    // with the rights and roles the platform keeps, written into its store while it is stopped.
+    const coach = uids[ACCOUNT_COACH];
+    await t.restart((dataDir) => {
+      const store = DocStore.open(path.join(dataDir, 'documents.sqlite'));
+      const now = Timestamp.now();
+      const person = (email: string, rights: Record<string, unknown>) => ({ email, isAnonymous: false, isEmailVerified: true, friendlyName: email.split('@')[0], ...rights });
+      const record = (email: string, name: string, account?: string) => ({
+        humanUid: uids[email], email, friendlyName: name, profilePicture: '', appUid: 'demo', userState: 'current', inviteStatus: 'accepted', createdAt: now, inviteStatusUpdatedAt: now,
+        accessType: account === undefined ? 'app' : 'account', ...(account === undefined ? {} : { accountUid: account }),
+      });
+      store.commit([
+        { kind: 'set', path: 'apps/demo', data: { labsRoleWorkflow: true, enabledWorkflows: { RolesWorkflow: true } } },
+        { kind: 'set', path: 'apps/demo/workflowSettings/rolesWorkflow', data: { enableCoachRole: true, enableCoachRoleForAccount: true } },
+        { kind: 'set', path: 'apps/demo/accounts/north', data: { accountName: 'North' } },
+        { kind: 'set', path: `apps/demo/humans/${coach}`, data: person(ACCOUNT_COACH, { adminOfAccounts: ['north'], accountMemberOf: ['north'], roles: ['coach_app', 'coach_account_north'] }) },
+        { kind: 'set', path: `apps/demo/humans/${uids[MEMBER]}`, data: person(MEMBER, { accountMemberOf: ['north'] }) },
+        { kind: 'set', path: `apps/demo/humans/${uids[ELSEWHERE]}`, data: person(ELSEWHERE, {}) },
+        { kind: 'set', path: `${COACHES}/${coach}`, data: record(ACCOUNT_COACH, 'Cat Coach') },
+        { kind: 'set', path: `${COACHES}/${coach}_north`, data: record(ACCOUNT_COACH, 'Cat Coach', 'north') },
+        { kind: 'set', path: `${COACHES}/${coach}_north/coachees/${uids[MEMBER]}_north`, data: record(MEMBER, 'Mia North', 'north') },
+        { kind: 'set', path: `${COACHES}/${coach}/coachees/${uids[ELSEWHERE]}`, data: record(ELSEWHERE, 'Eli App') },
+      ]);
+      store.close();
+    });
+  }, 120_000);
+  afterAll(() => t?.close());
+
+  it('at 1366×900 the account administrator, a coach in the account, sees only the account’s coachees', async () => {
+    const page = await t.open('/account/home/demo', { viewport: { width: 1366, height: 900 } });
+    await page.getByLabel('Email').fill(ACCOUNT_COACH);
+    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Login' }).click();
+    const menu = page.getByRole('navigation', { name: 'Administration' });
+    await menu.getByRole('button', { name: 'Coachees', exact: true }).click();
+    const current = page.getByTestId('admin-tab-body-CoacheeSectionCurrentTab');
+    const row = current.getByTestId('admin-list-row').filter({ hasText: 'Mia North' });
+    await row.waitFor();
+    await animationsSettled(page);
+    await expectSeen(row);
+    await expect.poll(() => current.getByTestId('coachee-list-item').count()).toBe(1);
+    expect(await current.getByText('Eli App').count()).toBe(0);
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(t.shots, 'account-coachees.png') });
     await page.context().close();
   });
 });
