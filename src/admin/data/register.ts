@@ -26,6 +26,10 @@ pages.register('content', async () => {
   const [controller, library] = await Promise.all([loadContentFeeds(), import('./content-library')]);
   return { default: library.contentLibraryPage(controller) };
 }, PORTALS);
+// A coach's own pages: their accounts (the coach portal) and their coach profile (every portal a coach opens).
+const withRoles = <T,>(load: () => Promise<T>) => () => import('../../roles').then((roles) => roles.loadRoles()).then(load);
+pages.register('accounts', withRoles(withAccounts(() => import('./coach-accounts-section'))), [AdminType.coach]);
+pages.register('coachProfile', withRoles(() => import('./coach-profile-section')), [AdminType.coach, ...PORTALS]);
 
 class LazyHumanDialog implements HumanDialogScope {
   async open(person: HumanModel, tabIndex = 0, onClose?: () => void): Promise<void> {
