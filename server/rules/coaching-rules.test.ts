@@ -24,6 +24,7 @@ beforeEach(() => {
     { kind: 'set', path: 'apps/demo/humans/lou', data: { email: 'lou@x.com', accountMemberOf: ['acme'] } },
     { kind: 'set', path: 'apps/demo/humans/ann', data: { email: 'ann@x.com', accountMemberOf: ['acme'] } },
     { kind: 'set', path: 'apps/demo/humans/zed', data: { email: 'zed@x.com' } },
+    { kind: 'set', path: 'apps/demo/humans/bead', data: { email: 'bead@x.com', adminOfAccounts: ['beta'], accountMemberOf: ['beta'] } },
     { kind: 'set', path: `${ROLES}/coach`, data: { isActive: true, createdTimeStamp: at } },
     { kind: 'set', path: `${COACHES}/kim`, data: coach('kim') },
     { kind: 'set', path: `${COACHES}/kim_acme`, data: accountCoach('kim') },
@@ -31,11 +32,14 @@ beforeEach(() => {
     { kind: 'set', path: `${COACHES}/kim/coachees/ann`, data: coachee('ann', { inviteStatus: 'accepted' }) },
     { kind: 'set', path: `${COACHES}/kim/coachees/zed`, data: coachee('zed') },
     { kind: 'set', path: `${COACHES}/kim_acme/coachees/ann_acme`, data: coachee('ann', { accessType: 'account', accountUid: 'acme' }) },
+    { kind: 'set', path: `${COACHES}/kim_acme/coachees/lou_acme`, data: coachee('lou', { accessType: 'account', accountUid: 'acme', inviteStatus: 'accepted' }) },
+    { kind: 'set', path: `${COACHES}/lou_acme`, data: { ...accountCoach('lou'), userState: 'former' } },
+    { kind: 'set', path: `${COACHES}/lou_acme/coachees/ann_acme`, data: coachee('ann', { accessType: 'account', accountUid: 'acme', inviteStatus: 'accepted' }) },
     { kind: 'set', path: 'apps/demo/humans/ann/coaches/kim', data: { ...coach('kim'), inviteStatus: 'invited', coacheeRecordId: 'ann', coachDisplayName: 'Coach Kim' } },
   ]);
 });
 
-type Who = 'boss' | 'acad' | 'kim' | 'lou' | 'ann' | 'zed';
+type Who = 'boss' | 'acad' | 'bead' | 'kim' | 'lou' | 'ann' | 'zed';
 type Act = (db: Database) => Promise<unknown>;
 const get = (path: string): Act => (db) => db.getDoc(doc(path));
 const set = (path: string, data: Record<string, unknown>): Act => (db) => db.setDoc(doc(path), data);
@@ -95,6 +99,15 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
     ['deleted by the coach', 'kim', remove(`${COACHES}/kim/coachees/zed`), true],
     ['deleted by the coachee', 'ann', remove(`${COACHES}/kim/coachees/ann`), false],
     ['changed by the coachee', 'ann', merge(`${COACHES}/kim/coachees/ann`, { userState: 'former', updatedAt: at }), false],
+    ['an accepted one ended by the coach without a time', 'kim', merge(`${COACHES}/kim/coachees/ann`, { userState: 'former', updatedAt: 'now' }), false],
+    ['an accepted one invited again by the coach', 'kim', merge(`${COACHES}/kim/coachees/ann`, { inviteStatus: 'invited', updatedAt: at }), false],
+    ['an account-level accepted one ended by the coach', 'kim', merge(`${COACHES}/kim_acme/coachees/lou_acme`, { userState: 'former', updatedAt: at }), true],
+    ['an account-level one deleted by the coach', 'kim', remove(`${COACHES}/kim_acme/coachees/ann_acme`), true],
+    ['an accepted one ended by the coach of a former coach record', 'lou', merge(`${COACHES}/lou_acme/coachees/ann_acme`, { userState: 'former', updatedAt: at }), false],
+    ['deleted by the coach of a former coach record', 'lou', remove(`${COACHES}/lou_acme/coachees/ann_acme`), false],
+    ['deleted by another coach', 'lou', remove(`${COACHES}/kim/coachees/zed`), false],
+    ['an account-level one ended by another account’s administrator', 'bead', merge(`${COACHES}/kim_acme/coachees/lou_acme`, { userState: 'former', updatedAt: at }), false],
+    ['an account-level one deleted by another account’s administrator', 'bead', remove(`${COACHES}/kim_acme/coachees/ann_acme`), false],
   ],
   'humans/{uid}/coaches/{coach}': [
     ['read by the person', 'ann', async (db) => { await get(copy)(db); await list('apps/demo/humans/ann/coaches')(db); }, true],

@@ -1236,8 +1236,8 @@ const chatUserGet: DocumentCondition = (r) =>
  * Coaching roles. `roles/{role}` is the platform's (kept by "roles_configuration_management").
  * A coach record's id is the coach's uid (application level, "app") or the uid, "_" and an account
  * uid (account level, "account"); its coachee records lie below it. Administrators of the record's
- * scope appoint coaches and assign coachees; the coach may end an accepted assignment and delete
- * their coachee records; the coachee answers on their own copy (`humans/{uid}/coaches/{coach}`),
+ * scope appoint coaches and assign coachees; the coach, while their record is current, may end an
+ * accepted assignment and delete their coachee records; the coachee answers on their own copy (`humans/{uid}/coaches/{coach}`),
  * which the platform carries back.
  */
 const COACH_DISPLAY_KEYS = ['coachDisplayName', 'coachDisplayEmail', 'coachProfilePic', 'aboutCoach'] as const;
@@ -1335,7 +1335,12 @@ const coacheeCoachUpdate: DocumentCondition = (r) => {
   return r.after.userState === 'former' && r.after.updatedAt instanceof Timestamp && onlyKeysChange(r, ['userState', 'updatedAt']);
 };
 
-const coacheeDelete: DocumentCondition = (r) => administersCoach(r) !== null || (isNamedCoach(r) && coachRecordOf(r)?.humanUid === r.caller!.uid);
+/** Administrators of the coach record's scope, and the coach while their record is current. */
+const coacheeDelete: DocumentCondition = (r) => {
+  if (administersCoach(r) !== null) return true;
+  const coach = coachRecordOf(r);
+  return isNamedCoach(r) && coach?.humanUid === r.caller!.uid && coach.userState === 'current';
+};
 
 /** The coachee's answer on their copy of an assignment; the rest of the copy is the platform's. */
 const COACH_COPY_PERSON_KEYS = ['inviteStatus', 'userState', 'inviteStatusUpdatedAt', 'updatedAt'] as const;

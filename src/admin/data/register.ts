@@ -19,6 +19,8 @@ const withAccounts = <T,>(load: () => Promise<T>) => () => import('../../account
 pages.register('home', () => import('./dashboard-page'), PORTALS);
 pages.register('tags', () => import('./tags-section'), PORTALS);
 pages.register('humans', withAccounts(() => import('./humans-section')), PORTALS);
+// The coach's coachees, in the portals of the application and of an account.
+pages.register('coachees', () => import('./coachees-section'), PORTALS);
 pages.register('tableau', () => import('./reports-pages'), PORTALS);
 pages.register('roadmap', () => import('./reports-pages').then((m) => ({ default: m.IFrameSection })), PORTALS);
 pages.register('help', () => import('./reports-pages').then((m) => ({ default: m.IFrameSection })), PORTALS);
