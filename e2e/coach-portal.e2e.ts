@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { DocStore } from '../server/docstore/doc-store';
 import { Timestamp, doc } from '../src/platform/database';
@@ -21,11 +21,16 @@ describe.skipIf(!findChromium())('the coach portal', () => {
   let t: BrowserTest;
   let coach: { uid: string; email: string };
   let admin: Platform;
+  let annUid = '';
+  let picture = '';
 
   beforeAll(async () => {
     t = await startBrowserTest('coach-portal', { adminEmail: ADMIN_EMAIL, adminPassword: ADMIN_PASSWORD, testPages: false, signInAdmin: false });
-    coach = await t.seedPerson('coach', PASSWORD, { friendlyName: 'Cora Coach', isEmailVerified: true });
+    // The coach's own picture is the profile photo until they choose one.
+    picture = `${t.url}/assets/images/star-badge.svg`;
+    coach = await t.seedPerson('coach', PASSWORD, { friendlyName: 'Cora Coach', isEmailVerified: true, profilePicture: picture });
     const accepting = await t.seedPerson('ann', PASSWORD, { friendlyName: 'Ann Accepts', isEmailVerified: true });
+    annUid = accepting.uid;
     const invited = await t.seedPerson('ivo', PASSWORD, { friendlyName: 'Ivo Invited', isEmailVerified: true });
     const member = await t.seedPerson('mia', PASSWORD, { friendlyName: 'Mia Member', isEmailVerified: true });
     // Account membership is the platform's work: written into its store while it is stopped.
@@ -67,14 +72,13 @@ describe.skipIf(!findChromium())('the coach portal', () => {
       const client = t.client();
       await client.auth.signInWithEmailAndPassword(person.email, PASSWORD);
       const copy = doc(`apps/demo/humans/${person.uid}/coaches/${coachKey}`);
-      await expect.poll(async () => (await client.database.getDocFromServer(copy)).exists(), { timeout: 20_000 }).toBe(true);
+      await vi.waitFor(async () => expect((await client.database.getDocFromServer(copy)).exists()).toBe(true), { timeout: 20_000, interval: 100 });
       await client.database.updateDoc(copy, { inviteStatus: 'accepted', inviteStatusUpdatedAt: Timestamp.now(), updatedAt: Timestamp.now() });
       await client.auth.signOut();
       await client.database.terminate();
-      await expect.poll(async () => (await db.getDocFromServer(doc(`${COACHES}/${coachKey}/coachees/${person.uid}`))).data()?.inviteStatus, { timeout: 20_000 }).toBe('accepted');
+      await vi.waitFor(async () => expect((await db.getDocFromServer(doc(`${COACHES}/${coachKey}/coachees/${person.uid}`))).data()?.inviteStatus).toBe('accepted'), { timeout: 20_000, interval: 100 });
     }
-    await expect.poll(async () => (await db.getDocFromServer(doc(`apps/demo/humans/${coach.uid}`))).data()?.roles, { timeout: 20_000 })
-      .toEqual(expect.arrayContaining(['coach_app', `coach_account_${ACCOUNT}`]));
+    await vi.waitFor(async () => expect((await db.getDocFromServer(doc(`apps/demo/humans/${coach.uid}`))).data()?.roles).toEqual(expect.arrayContaining(['coach_app', `coach_account_${ACCOUNT}`])), { timeout: 20_000, interval: 100 });
   });
   afterAll(() => t?.close());
 
@@ -96,10 +100,31 @@ describe.skipIf(!findChromium())('the coach portal', () => {
     await page.keyboard.press('Enter');
   }
 
-  it('at 1366×900 the coach opens their account`s coachees from "Accounts" and keeps a display name in their profile', async () => {
+  it('at 1366×900 the coach moves a coachee to the former ones, opens their account`s coachees from "Accounts" and keeps a display name in their profile', async () => {
     const page = await t.newPage({ viewport: { width: 1366, height: 900 } });
     await signIn(page, '/coach/home/demo');
     const menu = page.getByRole('navigation', { name: 'Administration' });
+
+    // The application-level coachees: the accepted one and the invited one.
+    const current = page.getByTestId('admin-tab-body-CoacheeSectionCurrentTab');
+    const ann = current.getByTestId('admin-list-row').filter({ hasText: 'Ann Accepts' });
+    await look(page, ann, 'coachees-current.png');
+    await expectSeen(page.getByRole('tab', { name: 'Current Coachees' }));
+    await expect.poll(async () => (await current.getByTestId('coachee-list-item').allTextContents()).length).toBe(2);
+    await expectSeen(current.getByTestId('admin-list-row').filter({ hasText: 'Ivo Invited' }));
+    await ann.getByRole('button', { name: 'Actions' }).click();
+    await page.getByRole('menuitem', { name: 'Remove' }).click();
+    const confirm = page.getByTestId('admin_alert_dialog');
+    await look(page, confirm.getByRole('heading', { name: 'Remove Ann Accepts from your list of current Coachees?' }), 'coachee-remove-confirm.png');
+    await confirm.getByRole('button', { name: 'Remove' }).click();
+    await confirm.waitFor({ state: 'detached' });
+    await expect.poll(() => current.getByTestId('admin-list-row').filter({ hasText: 'Ann Accepts' }).count()).toBe(0);
+    await page.getByRole('tab', { name: 'Former Coachees' }).click();
+    const former = page.getByTestId('admin-tab-body-CoacheeSectionFormerTab');
+    await look(page, former.getByTestId('admin-list-row').filter({ hasText: 'Ann Accepts' }), 'coachees-former.png');
+    await expect.poll(async () => (await admin.database.getDocFromServer(doc(`${COACHES}/${coach.uid}/coachees/${annUid}`))).data()?.userState).toBe('former');
+
+    // The account, from the coach portal's menu.
     await menu.getByRole('button', { name: 'Accounts', exact: true }).click();
     await page.waitForURL(/#\/coach\/accounts/);
     const row = page.getByTestId('roles-account-row').filter({ hasText: ACCOUNT_NAME });
@@ -110,8 +135,10 @@ describe.skipIf(!findChromium())('the coach portal', () => {
     expect(await arrow.evaluate((button) => [getComputedStyle(button).width, getComputedStyle(button).borderRadius])).toEqual(['48px', '24px']);
     await arrow.click();
     await page.waitForURL(/#\/coachAccount\/home/);
-    await animationsSettled(page);
-    await page.screenshot({ path: path.join(t.shots, 'coach-account-home.png') });
+    // The account's coachees: Mia alone.
+    const accountCoachees = page.getByTestId('admin-tab-body-CoacheeSectionCurrentTab');
+    await look(page, accountCoachees.getByTestId('admin-list-row').filter({ hasText: 'Mia Member' }), 'coach-account-home.png');
+    expect(await accountCoachees.getByTestId('admin-list-row').count()).toBe(1);
 
     // The profile, from the coach portal's menu.
     await page.goto(`${t.url}/#/coach/accounts/demo`);
@@ -126,7 +153,11 @@ describe.skipIf(!findChromium())('the coach portal', () => {
     const bar = page.getByRole('region', { name: 'Unsaved changes' });
     await bar.getByRole('button', { name: 'Save' }).click();
     await bar.waitFor({ state: 'detached' });
-    await expect.poll(async () => (await admin.database.getDocFromServer(doc(`apps/demo/humans/${coach.uid}`))).data()?.coachDisplayName).toBe('Coach Cora');
+    // The first save keeps the photo shown, the coach's own picture, as the coach photo.
+    await expect.poll(async () => {
+      const stored = (await admin.database.getDocFromServer(doc(`apps/demo/humans/${coach.uid}`))).data() ?? {};
+      return [stored.coachDisplayName, stored.coachProfilePic];
+    }).toEqual(['Coach Cora', picture]);
     await page.reload();
     const again = page.getByRole('textbox', { name: 'Display name' });
     await look(page, again, 'profile-after-reload.png');

@@ -28,8 +28,9 @@ pages.register('content', async () => {
   const [controller, library] = await Promise.all([loadContentFeeds(), import('./content-library')]);
   return { default: library.contentLibraryPage(controller) };
 }, PORTALS);
-// A coach's own pages: their accounts (the coach portal) and their coach profile (every portal a coach opens).
+// A coach's own pages: their coachees (the coach portals' home), their accounts (the coach portal) and their coach profile (every portal a coach opens).
 const withRoles = <T,>(load: () => Promise<T>) => () => import('../../roles').then((roles) => roles.loadRoles()).then(load);
+pages.register('home', withRoles(() => import('./coachees-section')), [AdminType.coach, AdminType.coachAccount]);
 pages.register('accounts', withRoles(withAccounts(() => import('./coach-accounts-section'))), [AdminType.coach]);
 pages.register('coachProfile', withRoles(() => import('./coach-profile-section')), [AdminType.coach, ...PORTALS]);
 
