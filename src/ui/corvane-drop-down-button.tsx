@@ -27,6 +27,8 @@ export interface CorvaneDropDownButtonProps<V> {
   /** When given, the menu stretches to it; otherwise it takes its natural width. */
   dropDownWidgetWidth?: number;
   showLeftIndicatorText?: boolean;
+  /** The menu's accessible name while the indicator text is empty. */
+  fallbackLabel?: string;
 }
 
 function sameEntry<V>(a: DropdownFilterMap<V>, b: DropdownFilterMap<V>): boolean {
@@ -36,7 +38,7 @@ function sameEntry<V>(a: DropdownFilterMap<V>, b: DropdownFilterMap<V>): boolean
 /** The indicator text and a bordered menu that keeps the current selection. */
 export function CorvaneDropDownButton<V>({
   initialSelection, items, indicatorText, alignment = 'flex-start', onChanged,
-  dropDownIcon = ArrowDownIcon, dropDownWidgetHeight = 38, dropDownWidgetWidth, showLeftIndicatorText = true,
+  dropDownIcon = ArrowDownIcon, dropDownWidgetHeight = 38, dropDownWidgetWidth, showLeftIndicatorText = true, fallbackLabel,
 }: CorvaneDropDownButtonProps<V>) {
   // A missing initial selection is a programming error of the host, not a state to draw.
   if ((initialSelection as DropdownFilterMap<V> | null | undefined) == null) {
@@ -60,7 +62,7 @@ export function CorvaneDropDownButton<V>({
           value={index < 0 ? '' : String(index)}
           renderValue={() => current.label}
           IconComponent={dropDownIcon}
-          inputProps={{ 'aria-label': indicatorText }}
+          inputProps={{ 'aria-label': indicatorText !== '' ? indicatorText : fallbackLabel }}
           onChange={(event) => {
             const chosen = items[Number(event.target.value)];
             if (chosen === undefined) return;

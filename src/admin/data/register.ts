@@ -30,6 +30,11 @@ pages.register('content', async () => {
 }, PORTALS);
 // The chat of people's channels to the administrators (the account portal admits application administrators only).
 pages.register('chat', () => import('./admin-chat-section'), PORTALS);
+// A coach's own pages: their coachees (the coach portals' home), their accounts (the coach portal) and their coach profile (every portal a coach opens).
+const withRoles = <T,>(load: () => Promise<T>) => () => import('../../roles').then((roles) => roles.loadRoles()).then(load);
+pages.register('home', withRoles(() => import('./coachees-section')), [AdminType.coach, AdminType.coachAccount]);
+pages.register('accounts', withRoles(withAccounts(() => import('./coach-accounts-section'))), [AdminType.coach]);
+pages.register('coachProfile', withRoles(() => import('./coach-profile-section')), [AdminType.coach, ...PORTALS]);
 
 class LazyHumanDialog implements HumanDialogScope {
   async open(person: HumanModel, tabIndex = 0, onClose?: () => void): Promise<void> {

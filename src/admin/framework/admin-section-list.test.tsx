@@ -56,6 +56,16 @@ describe('filtering', () => {
     expect(rows.filter((row) => !row.hidden).map((row) => names[list.items.indexOf(row.item)])).toEqual(visible);
   });
 
+  it.each([
+    ['its indicator text', 'Status', 'Status'],
+    ['"Filter" without an indicator text', undefined, 'Filter'],
+  ])('names the drop-down by %s', (_case, indicator, name) => {
+    const list = new AdminSectionList(namedItems(['One']), { isRequiredDropDownFilter: true, filterDropdownItems: entries, defaultFilter: entries[0], leftIndicatorTextForDropdown: indicator });
+    render(<PelornUiRoot>{list.build()}</PelornUiRoot>);
+    expect(screen.getByRole('combobox', { name })).toBeTruthy();
+    cleanup();
+  });
+
   it('hands the five filter values to every predicate, the drop-downs’ only once chosen', () => {
     const seen: Seen[] = [];
     const changed = vi.fn();

@@ -468,6 +468,7 @@ function DropDown({ items, label, showLabel = true, width, height }: { items: Dr
         initialSelection={items.selected}
         items={items.entries}
         indicatorText={label}
+        fallbackLabel="Filter"
         showLeftIndicatorText={showLabel}
         onChanged={items.onChanged}
         dropDownWidgetWidth={width}
