@@ -30,6 +30,7 @@ import { insightsEngineV2 } from '../server/functions/insights_engine_v2';
 import { usersActionsV3 } from '../server/functions/users_actions_v3';
 import type { FunctionContext } from '../server/functions/types';
 import { resetEventIndexes } from '../server/functions/analytics-events';
+import { drawnAfter as drawnAfterIn } from './support/drawn-after';
 import { sized, verdict } from './support/fixtures';
 import { findChromium, launchChromium } from '../e2e/support/chromium';
 import { adminClient } from '../e2e/support/node-client';
@@ -137,17 +138,7 @@ async function humansPage(): Promise<void> {
     await page.getByRole('button', { name: 'Login' }).click();
     await page.getByRole('navigation', { name: 'Administration' }).waitFor({ timeout: 30_000 });
     // In the page: the click (or the keystroke) and the frames until what is awaited is drawn, timed there.
-    const drawnAfter = (act: string, drawn: string) => page.evaluate(`new Promise(function (resolve, reject) {
-      const act = function () { ${act} };
-      const drawn = function () { ${drawn} };
-      const start = performance.now();
-      act();
-      (function step() {
-        if (drawn()) requestAnimationFrame(function () { resolve(performance.now() - start); });
-        else if (performance.now() - start > 60000) reject(new Error('not drawn: ' + document.querySelectorAll('[data-testid="human-tile"]').length + ' people in the page'));
-        else requestAnimationFrame(step);
-      })();
-    })`) as Promise<number>;
+    const drawnAfter = (act: string, drawn: string) => drawnAfterIn(page, act, drawn, `document.querySelectorAll('[data-testid="human-tile"]').length + ' people in the page'`);
     // The people of the tab shown (the administrators' tab is kept in the page, hidden).
     const tiles = `const tiles = [...document.querySelectorAll('[data-testid="human-tile"]')].filter((t) => t.checkVisibility());`;
     const humansItem = `[...document.querySelectorAll('nav[aria-label="Administration"] button, nav[aria-label="Administration"] a')].find((e) => e.textContent.trim() === 'Humans').click();`;
@@ -217,17 +208,7 @@ async function chatPage(): Promise<void> {
     await page.getByRole('navigation', { name: 'Administration' }).waitFor({ timeout: 30_000 });
     await page.getByRole('navigation', { name: 'Administration' }).getByRole('button', { name: 'Chat' }).waitFor({ timeout: 30_000 });
     const before = personReads.length;
-    const drawnAfter = (act: string, drawn: string) => page.evaluate(`new Promise(function (resolve, reject) {
-      const act = function () { ${act} };
-      const drawn = function () { ${drawn} };
-      const start = performance.now();
-      act();
-      (function step() {
-        if (drawn()) requestAnimationFrame(function () { resolve(performance.now() - start); });
-        else if (performance.now() - start > 60000) reject(new Error('not drawn: ' + document.querySelectorAll('[data-testid="admin-chat-card"]').length + ' cards in the page'));
-        else requestAnimationFrame(step);
-      })();
-    })`) as Promise<number>;
+    const drawnAfter = (act: string, drawn: string) => drawnAfterIn(page, act, drawn, `document.querySelectorAll('[data-testid="admin-chat-card"]').length + ' cards in the page'`);
     const cards = `const cards = [...document.querySelectorAll('[data-testid="admin-chat-card"]')].filter((c) => c.checkVisibility());`;
     const menuItem = (name: string) => `[...document.querySelectorAll('nav[aria-label="Administration"] button, nav[aria-label="Administration"] a')].find((e) => e.textContent.trim() === ${JSON.stringify(name)}).click();`;
     const newest = humanEmail(CHANNELS - 1);

@@ -25,6 +25,7 @@ import { logInByTyping, startPlatformProcess, testPagesEnv } from '../e2e/suppor
 import { ensureClientBuilt } from '../scripts/client-build';
 import { Timestamp, doc } from '../src/platform/database';
 import type { Write } from '../src/platform/docmodel/types';
+import { drawnAfter as drawnAfterIn } from './support/drawn-after';
 import { sized, verdict } from './support/fixtures';
 
 const PEOPLE = sized(5_000, 40);
@@ -84,17 +85,7 @@ try {
   const before = personReads.length;
 
   // In the page: the act and the frames until what is awaited is drawn, timed there.
-  const drawnAfter = (act: string, drawn: string) => page.evaluate(`new Promise(function (resolve, reject) {
-    const act = function () { ${act} };
-    const drawn = function () { ${drawn} };
-    const start = performance.now();
-    act();
-    (function step() {
-      if (drawn()) requestAnimationFrame(function () { resolve(performance.now() - start); });
-      else if (performance.now() - start > 10000) reject(new Error('not drawn: ' + document.querySelectorAll('[data-testid="common-content-card"]').length + ' cards in the page, the first: ' + (document.querySelector('[data-testid="common-content-card"]') || {}).textContent + ', the list scrolled to ' + (document.querySelector('[data-virtuoso-scroller]') || {}).scrollTop));
-      else requestAnimationFrame(step);
-    })();
-  })`) as Promise<number>;
+  const drawnAfter = (act: string, drawn: string) => drawnAfterIn(page, act, drawn, `document.querySelectorAll('[data-testid="common-content-card"]').length + ' cards in the page, the first: ' + (document.querySelector('[data-testid="common-content-card"]') || {}).textContent + ', the list scrolled to ' + (document.querySelector('[data-virtuoso-scroller]') || {}).scrollTop`, 10_000);
   const cards = `const cards = [...document.querySelectorAll('[data-testid="common-content-card"]')].filter((c) => c.checkVisibility());`;
   const newest = emailOf(PEOPLE - 1);
   const openChannels = `document.querySelector('[data-testid="corvane-app-bar"]').querySelector('button[aria-label="Channels"]').click();`;

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { DocStore } from '../server/docstore/doc-store';
 import { Timestamp, collection, doc, type Database } from '../src/platform/database';
-import { animationsSettled, auditAccessibility } from './support/accessibility';
+import { animationsSettled, auditAccessibility, lookAt } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
 import { expectSeen } from './support/drawn';
@@ -24,14 +24,7 @@ describe.skipIf(!findChromium())('the coach’s coachees page of the application
   });
   afterAll(() => t?.close());
 
-  async function look(page: Page, seen: Locator, shot: string): Promise<void> {
-    await seen.waitFor();
-    await seen.scrollIntoViewIfNeeded();
-    await animationsSettled(page);
-    await expectSeen(seen);
-    await auditAccessibility(page);
-    await page.screenshot({ path: path.join(t.shots, shot) });
-  }
+  const look = (page: Page, seen: Locator, shot: string) => lookAt(page, seen, path.join(t.shots, shot));
 
   /**
    * The administrator is appointed an application-level coach and assigned two people; one of them

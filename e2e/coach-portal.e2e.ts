@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { DocStore } from '../server/docstore/doc-store';
 import { Timestamp, doc } from '../src/platform/database';
 import type { Platform } from '../src/platform/platform';
-import { animationsSettled, auditAccessibility } from './support/accessibility';
+import { lookAt } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
 import { expectSeen } from './support/drawn';
@@ -82,14 +82,7 @@ describe.skipIf(!findChromium())('the coach portal', () => {
   });
   afterAll(() => t?.close());
 
-  async function look(page: Page, seen: Locator, shot: string): Promise<void> {
-    await seen.waitFor();
-    await seen.scrollIntoViewIfNeeded();
-    await animationsSettled(page);
-    await expectSeen(seen);
-    await auditAccessibility(page);
-    await page.screenshot({ path: path.join(t.shots, shot) });
-  }
+  const look = (page: Page, seen: Locator, shot: string) => lookAt(page, seen, path.join(t.shots, shot));
 
   async function signIn(page: Page, route: string): Promise<void> {
     await page.goto(`${t.url}/#${route}`);
