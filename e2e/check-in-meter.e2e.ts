@@ -64,22 +64,11 @@ describe.skipIf(!findChromium())('the check-in meter in the browser', () => {
   });
   afterAll(() => t?.close());
 
-  /** A person who proved their address once (by a mailed link) and has a password. */
-  async function seedVerifiedPerson(prefix: string, data: Record<string, unknown>): Promise<{ uid: string; email: string }> {
-    const person = await t.seedPerson(prefix, PASSWORD, data);
-    const client = t.client();
-    await client.auth.sendSignInLinkToEmail(person.email, { url: `${t.url}/#/demo`, handleCodeInApp: true });
-    await client.auth.signInWithEmailLink(person.email, await t.mailedLink(person.email));
-    await client.auth.updatePassword(PASSWORD);
-    await client.auth.signOut();
-    return person;
-  }
-
   it.each([
     ['a phone', 390, 844],
     ['a desktop', 1366, 900],
   ])('on %s a person checks in for the first time, journals, completes, and checks in again without the introduction', async (_what, width, height) => {
-    const { uid, email } = await seedVerifiedPerson('checkin', { friendlyName: 'Cleo', isEmailVerified: true });
+    const { uid, email } = await t.seedVerifiedPerson('checkin', PASSWORD, { friendlyName: 'Cleo', isEmailVerified: true });
     const page = await t.open('/demo', { viewport: { width, height } });
     await logInOnWelcomePage(page, email, PASSWORD);
     const shot = (name: string) => page.screenshot({ path: path.join(t.shots, `${name}-${width}.png`) });

@@ -22,17 +22,6 @@ describe.skipIf(!findChromium())('a person keeps goals in the browser', () => {
   });
   afterAll(() => t?.close());
 
-  /** A person who proved their address once (by a mailed link) and has a password. */
-  async function seedVerifiedPerson(prefix: string, data: Record<string, unknown>): Promise<{ uid: string; email: string }> {
-    const person = await t.seedPerson(prefix, PASSWORD, data);
-    const client = t.client();
-    await client.auth.sendSignInLinkToEmail(person.email, { url: `${t.url}/#/demo`, handleCodeInApp: true });
-    await client.auth.signInWithEmailLink(person.email, await t.mailedLink(person.email));
-    await client.auth.updatePassword(PASSWORD);
-    await client.auth.signOut();
-    return person;
-  }
-
   /** Looks at the page as it stands: the audit, then a picture for the folder. */
   async function look(page: Page, name: string, width: number): Promise<void> {
     await animationsSettled(page);
@@ -58,7 +47,7 @@ describe.skipIf(!findChromium())('a person keeps goals in the browser', () => {
     ['a phone', 390, 844],
     ['a desktop', 1366, 900],
   ])('on %s a verified person sets two goals, checks in a value, and completes the first', async (_what, width, height) => {
-    const { uid, email } = await seedVerifiedPerson('goals', { friendlyName: 'Gina', isEmailVerified: true });
+    const { uid, email } = await t.seedVerifiedPerson('goals', PASSWORD, { friendlyName: 'Gina', isEmailVerified: true });
     const page = await t.open('/demo', { viewport: { width, height } });
     await logInOnWelcomePage(page, email, PASSWORD);
 

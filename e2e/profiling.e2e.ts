@@ -31,22 +31,11 @@ describe.skipIf(!findChromium())('the profiling questionnaire in the browser', (
   });
   afterAll(() => t?.close());
 
-  /** A person who proved their address once (by a mailed link) and has a password. */
-  async function seedVerifiedPerson(prefix: string, data: Record<string, unknown>): Promise<{ uid: string; email: string }> {
-    const person = await t.seedPerson(prefix, PASSWORD, data);
-    const client = t.client();
-    await client.auth.sendSignInLinkToEmail(person.email, { url: `${t.url}/#/demo`, handleCodeInApp: true });
-    await client.auth.signInWithEmailLink(person.email, await t.mailedLink(person.email));
-    await client.auth.updatePassword(PASSWORD);
-    await client.auth.signOut();
-    return person;
-  }
-
   it.each([
     ['a phone', 390, 844],
     ['a desktop', 1366, 900],
   ])('on %s a verified person does the profile and lands home on the reward card', async (_what, width, height) => {
-    const { uid, email } = await seedVerifiedPerson('vesk', { friendlyName: 'Vera', isEmailVerified: true });
+    const { uid, email } = await t.seedVerifiedPerson('vesk', PASSWORD, { friendlyName: 'Vera', isEmailVerified: true });
     const page = await t.open('/demo', { viewport: { width, height } });
     await logInOnWelcomePage(page, email, PASSWORD);
 

@@ -99,21 +99,6 @@ describe.skipIf(!findChromium())('a reviewer invited to a leader’s three-sixty
     return client;
   }
 
-  /**
-   * A person of the application who proved their address once and has a password: a link sign-in
-   * keeps that password (an unproved account loses it to the first link, and is asked for a new one).
-   */
-  async function seedVerifiedPerson(prefix: string, data: Record<string, unknown>): Promise<{ uid: string; email: string }> {
-    const person = await t.seedPerson(prefix, PASSWORD, data);
-    const client = t.client();
-    await client.auth.sendSignInLinkToEmail(person.email, { url: `${t.url}/#/demo`, handleCodeInApp: true });
-    await client.auth.signInWithEmailLink(person.email, await t.mailedLink(person.email));
-    await client.auth.updatePassword(PASSWORD);
-    expect(await client.auth.fetchSignInMethodsForEmail(person.email)).toContain('password');
-    await client.auth.signOut();
-    return person;
-  }
-
   /** The reviewer on the welcome page asks for a sign-in link, and opens it from their mail. */
   async function signInByMailedLink(page: Page, email: string, shot: (name: string) => Promise<unknown>): Promise<void> {
     await page.getByRole('button', { name: 'Log in', exact: true }).click();
@@ -138,7 +123,10 @@ describe.skipIf(!findChromium())('a reviewer invited to a leader’s three-sixty
     const tag = randomUUID().slice(0, 6);
     const { facilitation, survey, title } = await publishFacilitation(tag);
     const leader = await t.seedPerson('leader', PASSWORD, { friendlyName: 'Robin Lee', onboardingWorkflowComplete: true });
-    const reviewer = await seedVerifiedPerson('reviewer', { friendlyName: 'Sam', onboardingWorkflowComplete: true });
+    const reviewer = await t.seedVerifiedPerson('reviewer', PASSWORD, { friendlyName: 'Sam', onboardingWorkflowComplete: true });
+    // A person who proved their address once keeps their password through a link sign-in (an unproved
+    // account loses it to the first link, and is asked for a new one).
+    expect(await t.client().auth.fetchSignInMethodsForEmail(reviewer.email)).toContain('password');
     await leaderInvites(leader, reviewer.email, facilitation, survey);
 
     // The invitation: from the leader, with their message and the link to the survey.
