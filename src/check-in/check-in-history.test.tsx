@@ -5,8 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReactiveRecord, logger } from '../data';
 import { Timestamp, registry } from '../platform';
 import { AppController, AppModel } from '../shell';
-import { GetM, OverlayState, PelornUiRoot } from '../ui';
-import { RecordingNavigator } from '../../test-support/recording-navigator';
+import { GetM, PelornUiRoot } from '../ui';
+import { startCheckInMeterForTest } from '../../test-support/check-in-meter-start';
+import type { RecordingNavigator } from '../../test-support/recording-navigator';
 import { appPath, setUpChatPlatform, type ChatPlatform } from '../../test-support/chat-platform';
 import { reasons, scale, wheel } from '../../test-support/check-in-questions';
 import { CorvaneCheckInHistoryCardWidget, dailySummaryText } from './components/history-cards';
@@ -14,7 +15,6 @@ import type { CorvaneMeterController } from './corvane-meter-controller';
 import { CorvaneMeterModel } from './corvane-meter-records';
 import { CorvaneMeterScreensToken } from './corvane-meter-screens';
 import { CorvaneMeterWorkflowModel } from './corvane-meter-workflow-model';
-import { startCorvaneMeter } from './corvane-meter-runtime';
 import { CorvaneMeterHistoryWidget } from './pages/corvane-meter-history-page';
 
 // The check-in history page and its cards over the real engine, in the test zone
@@ -48,13 +48,7 @@ beforeEach(async () => {
     ],
   });
   useApp({ labCorvaneMeterWeeklyInsights: true });
-  nav = new RecordingNavigator('/');
-  GetM.installNavigator(nav);
-  OverlayState.resetShared();
-  registry.put(CorvaneMeterScreensToken, { CorvaneMeterIntroScreen: () => null, CorvaneMeterPersonalJournalingPage: () => null, HomePageCheckInCard: () => null });
-  CorvaneMeterModel.resetForTests();
-  controller = startCorvaneMeter();
-  await vi.waitFor(() => expect(controller.isLatestCheckInLoaded && controller.modelLoaded).toBe(true));
+  ({ nav, controller } = await startCheckInMeterForTest());
 });
 afterEach(async () => {
   cleanup();

@@ -3,18 +3,17 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReactiveRecord } from '../data';
-import { Timestamp, registry } from '../platform';
-import { GetM, OverlayState, PelornUiRoot } from '../ui';
-import { RecordingNavigator } from '../../test-support/recording-navigator';
+import { Timestamp } from '../platform';
+import { GetM, PelornUiRoot } from '../ui';
+import { startCheckInMeterForTest } from '../../test-support/check-in-meter-start';
+import type { RecordingNavigator } from '../../test-support/recording-navigator';
 import { appPath, setUpChatPlatform, type ChatPlatform } from '../../test-support/chat-platform';
 import { checkInCopy, reasons, scale, wheel } from '../../test-support/check-in-questions';
 import { CheckInCardWidget, SummaryCardWidget } from './components/check-in-card';
 import { HomePageCheckInCard } from './components/home-page-check-in-card';
 import type { CorvaneMeterController } from './corvane-meter-controller';
 import { CorvaneMeterModel } from './corvane-meter-records';
-import { CorvaneMeterScreensToken } from './corvane-meter-screens';
 import { CorvaneMeterWorkflowModel } from './corvane-meter-workflow-model';
-import { startCorvaneMeter } from './corvane-meter-runtime';
 import { CorvaneMeterIntroScreen } from './pages/corvane-meter-intro-screen';
 import { CorvaneMeterAccountJournalingPage, CorvaneMeterPersonalJournalingPage } from './pages/corvane-meter-journaling-pages';
 import { CorvaneMeterSummaryPage } from './pages/corvane-meter-summary-page';
@@ -46,13 +45,7 @@ beforeEach(async () => {
       { kind: 'set', path: appPath(`${COPIES}/noScale`), data: { questions: [wheel(STATES, 'Busy', 'Busy b'), wheel(STATES), reasons(['Work'])] } },
     ],
   });
-  nav = new RecordingNavigator('/');
-  GetM.installNavigator(nav);
-  OverlayState.resetShared();
-  registry.put(CorvaneMeterScreensToken, { CorvaneMeterIntroScreen: () => null, CorvaneMeterPersonalJournalingPage: () => null, HomePageCheckInCard: () => null });
-  CorvaneMeterModel.resetForTests();
-  controller = startCorvaneMeter();
-  await vi.waitFor(() => expect(controller.isLatestCheckInLoaded && controller.modelLoaded).toBe(true));
+  ({ nav, controller } = await startCheckInMeterForTest());
 });
 afterEach(async () => {
   cleanup();

@@ -4,13 +4,14 @@ import { HumanController, HumanControllerToken, HumanModel, ModelType, ReactiveR
 import { Timestamp, registry } from '../platform';
 import type { HumanQuestionAnswerModel, QuestionAnswerProcessHumanSectionHandler, SlidingScaleSurveyAnswerItem } from '../questions';
 import { AnalyticsConductor, CorvaneMeterWorkflowModelFactoryToken, LoadCoordinationController } from '../shell';
-import { CorvaneCalendarMeterToken, GetM, OverlayState, ToastUtils, UIUtil } from '../ui';
-import { RecordingNavigator } from '../../test-support/recording-navigator';
+import { CorvaneCalendarMeterToken, GetM, ToastUtils, UIUtil } from '../ui';
+import { startCheckInMeterForTest } from '../../test-support/check-in-meter-start';
+import type { RecordingNavigator } from '../../test-support/recording-navigator';
 import { appPath, setUpChatPlatform, type ChatPlatform } from '../../test-support/chat-platform';
 import { reasons, scale, wheel } from '../../test-support/check-in-questions';
 import { CHECK_IN_SAVE_FAILED_MESSAGE, type CorvaneMeterController } from './corvane-meter-controller';
 import { CorvaneMeterModel } from './corvane-meter-records';
-import { CorvaneMeterScreensToken, type CorvaneMeterIntroScreenProps, type CorvaneMeterJournalingPageProps } from './corvane-meter-screens';
+import { type CorvaneMeterIntroScreenProps, type CorvaneMeterJournalingPageProps } from './corvane-meter-screens';
 import { startCorvaneMeter } from './corvane-meter-runtime';
 import { CorvaneMeterWeeklyReportModel } from './corvane-meter-weekly-report';
 import { CorvaneMeterWorkflowModel } from './corvane-meter-workflow-model';
@@ -42,13 +43,7 @@ async function setUp(options: { discardProgress?: boolean; seed?: Parameters<typ
       ...(options.seed ?? []),
     ],
   });
-  nav = new RecordingNavigator('/');
-  GetM.installNavigator(nav);
-  OverlayState.resetShared();
-  registry.put(CorvaneMeterScreensToken, { CorvaneMeterIntroScreen: () => null, CorvaneMeterPersonalJournalingPage: () => null, HomePageCheckInCard: () => null });
-  CorvaneMeterModel.resetForTests();
-  controller = startCorvaneMeter();
-  await vi.waitFor(() => expect(controller.isLatestCheckInLoaded && controller.modelLoaded && controller.questionsConfiguration !== undefined).toBe(true));
+  ({ nav, controller } = await startCheckInMeterForTest((started) => started.questionsConfiguration !== undefined));
 }
 
 let events: string[];
