@@ -4,7 +4,8 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ModelType, ReactiveRecord } from '../data';
 import { Timestamp } from '../platform';
-import { GetM, OverlayState, PelornUiRoot, UIUtil, type PageNavigator } from '../ui';
+import { GetM, OverlayState, PelornUiRoot, UIUtil } from '../ui';
+import { RecordingNavigator } from '../../test-support/recording-navigator';
 import { appPath, setUpChatPlatform, type ChatPlatform } from '../../test-support/chat-platform';
 import { CoachesProfileCard, CoachRoleInvitationWidget } from './components/coach-role-invitation';
 import { CoachProfileDetailScreen } from './pages/coach-profile-detail-screen';
@@ -24,8 +25,7 @@ const copy = (coach: string, data: Record<string, unknown>) => ({
 });
 
 let env: ChatPlatform;
-let pushed: string[];
-let popped: number;
+let nav: RecordingNavigator;
 
 beforeEach(async () => {
   OverlayState.resetShared();
@@ -40,22 +40,8 @@ beforeEach(async () => {
       copy('max_acme', { email: 'max@x.com', friendlyName: 'Max', inviteStatus: 'accepted', inviteStatusUpdatedAt: day(3), accessType: 'account', accountUid: 'acme', accountName: 'Acme' }),
     ],
   });
-  pushed = [];
-  popped = 0;
-  const navigator: PageNavigator = {
-    currentRouteName: () => pushed.at(-1),
-    push: async (_page, name) => { pushed.push(name); },
-    replace: () => {},
-    pushNamed: () => {},
-    replaceNamed: () => {},
-    pushNamedRemovingUntil: async () => {},
-    pop: () => {
-      popped += 1;
-      pushed.pop();
-    },
-    rememberUnregisteredRoute: () => {},
-  };
-  GetM.installNavigator(navigator);
+  nav = new RecordingNavigator();
+  GetM.installNavigator(nav);
 });
 afterEach(async () => {
   cleanup();
@@ -93,7 +79,7 @@ describe('the invitation items', () => {
 
 describe('the review page', () => {
   it('follows its assignment and, once it is withdrawn, says so and closes', async () => {
-    pushed.push('coacheeInviteReviewScreen');
+    nav.stack.push({ route: 'coacheeInviteReviewScreen' });
     draw(<CoacheeInviteReviewScreen coach={held('kim')} />);
     await platformWrites({ kind: 'set', path: copyPath('kim'), data: { coachDisplayName: 'Dr Kim' }, merge: true });
     await screen.findByRole('heading', { name: 'Dr Kim' });
@@ -101,14 +87,14 @@ describe('the review page', () => {
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('This assignment has been revoked. You can no longer accept or reject it.')).toBeTruthy();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
-    expect([popped, OverlayState.shared.top]).toEqual([1, undefined]);
+    expect([nav.popped, OverlayState.shared.top]).toEqual([1, undefined]);
   });
 
   it('no longer looks for its assignment once Decline is pressed', async () => {
-    pushed.push('coacheeInviteReviewScreen');
+    nav.stack.push({ route: 'coacheeInviteReviewScreen' });
     draw(<CoacheeInviteReviewScreen coach={held('kim')} />);
     fireEvent.click(await screen.findByRole('button', { name: 'Decline' }));
-    await waitFor(() => expect(popped).toBe(1));
+    await waitFor(() => expect(nav.popped).toBe(1));
     expect(env.client.store.get(copyPath('kim'))?.fields.inviteStatus).toBe('declined');
     expect(OverlayState.shared.top).toBeUndefined();
   });
@@ -118,21 +104,21 @@ describe("the coach's profile", () => {
   const maxRecords = () => [held('max'), held('max_acme')];
 
   it('shows the accounts and the older date of a coach accepted twice, and Remove ends both without the removed dialog', async () => {
-    pushed.push('coachProfileDetails');
+    nav.stack.push({ route: 'coachProfileDetails' });
     draw(<CoachProfileDetailScreen coach={held('max')} records={maxRecords()} />);
     expect(await screen.findByText('Your Coach since 03 Mar 2026')).toBeTruthy();
     expect(screen.getByText('Acme')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Remove' }));
     const dialog = await screen.findByRole('dialog', { name: 'Remove Coach?' });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Remove' }));
-    await waitFor(() => expect(popped).toBe(1));
+    await waitFor(() => expect(nav.popped).toBe(1));
     expect(['max', 'max_acme'].map((coach) => env.client.store.get(copyPath(coach))?.fields.userState)).toEqual(['former', 'former']);
     expect(OverlayState.shared.snackbar?.spec.message).toBe('Max was removed from your list of Coaches.');
     expect(OverlayState.shared.top).toBeUndefined();
   });
 
   it('says so when an administrator ends the last of the coach’s records, and closes', async () => {
-    pushed.push('coachProfileDetails');
+    nav.stack.push({ route: 'coachProfileDetails' });
     draw(<CoachProfileDetailScreen coach={held('max')} records={maxRecords()} />);
     await screen.findByText('Accounts');
     await platformWrites({ kind: 'set', path: copyPath('max_acme'), data: { userState: 'former' }, merge: true });
@@ -142,6 +128,6 @@ describe("the coach's profile", () => {
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('This Coach was removed')).toBeTruthy();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
-    expect(popped).toBe(1);
+    expect(nav.popped).toBe(1);
   });
 });
