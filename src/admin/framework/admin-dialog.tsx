@@ -15,7 +15,7 @@ import { registry } from '../../platform';
 import { OverlayState, StringUtility, t, type DialogEntry } from '../../ui';
 import { AdminController, type AdminDialogScope } from './admin-controller';
 import { ActionType, AdminFormSubmitButtons } from './admin-form-submit-buttons';
-import { AdminSection, type AdminSectionHandle } from './admin-section';
+import { AdminSection } from './admin-section';
 import { AdminSectionPopups } from './admin-section-popups';
 import type { AdminSectionTab } from './admin-section-tab';
 
@@ -94,13 +94,6 @@ export const AdminDialogBody = observer(function AdminDialogBody({
   dialog, elevation, removeAllInternalPadding, defaultTabIndex, infoWidget, hideWaitScreenAfterCompleteSave, pop,
 }: AdminDialogBodyProps) {
   const controller = registry.find(AdminController);
-  const section = useRef<AdminSectionHandle>(null);
-  // The opening tab is shown once; a later render (the Save and Cancel buttons coming and going)
-  // keeps the tab the administrator is on.
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => section.current?.changeTab(defaultTabIndex));
-    return () => cancelAnimationFrame(frame);
-  }, [defaultTabIndex]);
   const onPressedActionHandler = (action: ActionType) => {
     if (action === ActionType.FirstButtonClick) void controller.saveAllDirtyForms({ hideWaitScreenAfterCompleteSave });
     else controller.revertAllDirtyForms();
@@ -148,12 +141,12 @@ export const AdminDialogBody = observer(function AdminDialogBody({
         {/* Narrower than a form's minimum width, the form scrolls sideways in its own box. */}
         <Box sx={{ minWidth: 0, maxWidth: '100%' }}>
           <AdminSection
-            ref={section}
             name=""
             description={dialog.showDescription ? dialog.description : ''}
             tabsBuilder={() => dialog.tabs}
             removeAllInternalPadding={removeAllInternalPadding}
             onTabChange={dialog.onTabChange}
+            initialTabIndex={defaultTabIndex}
             collapsibleLabelWidget={infoWidget}
           />
         </Box>

@@ -240,12 +240,21 @@ describe('admin dialogs', () => {
     expect(within(shown).getByRole('tab', { name: 'Two' }).getAttribute('aria-selected')).toBe('true');
   });
 
-  it('opens on its default tab once the first frame is drawn', async () => {
+  it('opens on its default tab, and a tab picked at once is not taken back a frame later', async () => {
+    // Frames are held back, as on a loaded machine, until the administrator has picked a tab.
+    const frames: FrameRequestCallback[] = [];
+    const spy = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
     render(<PelornUiRoot><span /></PelornUiRoot>);
     const tabs = ['One', 'Two', 'Three'].map((name) => new AdminSectionTab([textForm(name).form], name, name));
     void act(() => void displayAdminDialog(controller, new AdminSectionDialog({ name: 'Tabs', tabs }), { defaultTabIndex: 2 }));
-    await screen.findByRole('dialog', { name: 'Tabs' });
-    await waitFor(() => expect(screen.getByTestId('admin-tab-body-Three').hidden).toBe(false));
+    const shown = await screen.findByRole('dialog', { name: 'Tabs' });
+    expect(screen.getByTestId('admin-tab-body-Three').hidden).toBe(false);
+    expect(within(shown).getByRole('tab', { name: 'Three' }).getAttribute('aria-selected')).toBe('true');
+    fireEvent.click(within(shown).getByRole('tab', { name: 'One' }));
+    spy.mockRestore();
+    act(() => frames.splice(0).forEach((frame) => frame(performance.now())));
+    expect(screen.getByTestId('admin-tab-body-One').hidden).toBe(false);
+    expect(screen.getByTestId('admin-tab-body-Three').hidden).toBe(true);
   });
 });
 

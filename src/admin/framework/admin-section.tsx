@@ -27,6 +27,8 @@ export interface AdminSectionProps {
   collapsibleLabelWidget?: ReactNode;
   fetchName?: () => string;
   onTabChange?: (previous: number, next: number) => void;
+  /** The tab shown when the section opens; later renders keep the tab the administrator is on. */
+  initialTabIndex?: number;
   paddingForHeading?: number;
   removeAllInternalPadding?: boolean;
   shrinkWrap?: boolean;
@@ -105,19 +107,21 @@ const AdminSectionTabBody = observer(function AdminSectionTabBody({ tab, hidden,
 });
 
 const AdminSectionTabBar = observer(function AdminSectionTabBar({
-  tabs, onTabChange, padding, handleRef,
+  tabs, onTabChange, initialTabIndex, padding, handleRef,
 }: {
   tabs: readonly AdminSectionTab[];
   onTabChange: AdminSectionProps['onTabChange'];
+  initialTabIndex: number;
   padding: number;
   handleRef: Ref<AdminSectionHandle> | undefined;
 }) {
   const controller = registry.find(AdminController);
-  const [shown, setShown] = useState(0);
+  const [opening] = useState(() => Math.min(Math.max(Math.trunc(initialTabIndex) || 0, 0), Math.max(tabs.length - 1, 0)));
+  const [shown, setShown] = useState(opening);
   const bar = useRef<PelornInPageTabsWidgetState>(null);
   const guard = useRef<ReturnType<typeof createTabSwitchGuard> | null>(null);
   guard.current ??= createTabSwitchGuard(controller, tabs, onTabChange);
-  useLayoutEffect(() => controller.setCurrentTab(tabs[0]), [controller, tabs]);
+  useLayoutEffect(() => controller.setCurrentTab(tabs[opening]), [controller, tabs, opening]);
   const show = (index: number) => {
     const bounded = Math.min(Math.max(index, 0), tabs.length - 1);
     bar.current?.onHandleTabSwitchComplete(bounded);
@@ -136,6 +140,7 @@ const AdminSectionTabBar = observer(function AdminSectionTabBar({
       <PelornInPageTabsWidget
         ref={bar}
         tabs={tabs.map((tab) => ({ label: tab.label(), body: null }))}
+        currentIndex={opening}
         handleTabSwitch={(current, requested, complete) =>
           guard.current!(current, requested, (index) => {
             complete(index);
@@ -151,7 +156,7 @@ const AdminSectionTabBar = observer(function AdminSectionTabBar({
 });
 
 export const AdminSection = observer(function AdminSection({
-  name, tabsBuilder, collapsibleLabelWidget, fetchName, onTabChange, paddingForHeading = 10, removeAllInternalPadding = false, shrinkWrap = false,
+  name, tabsBuilder, collapsibleLabelWidget, fetchName, onTabChange, initialTabIndex = 0, paddingForHeading = 10, removeAllInternalPadding = false, shrinkWrap = false,
   workflowModelLoaders = [], ref,
 }: AdminSectionProps) {
   const [watcher] = useState(() => ModelLoaderWatcher.fromWorkflowLoaders(workflowModelLoaders));
@@ -184,7 +189,7 @@ export const AdminSection = observer(function AdminSection({
       )}
       {collapsibleLabelWidget}
       <Box sx={{ height: 16 }} />
-      {tabs.length > 0 && <AdminSectionTabBar tabs={tabs} onTabChange={onTabChange} padding={padding} handleRef={ref} />}
+      {tabs.length > 0 && <AdminSectionTabBar tabs={tabs} onTabChange={onTabChange} initialTabIndex={initialTabIndex} padding={padding} handleRef={ref} />}
     </Box>
   );
 });
