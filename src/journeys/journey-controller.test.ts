@@ -25,7 +25,7 @@ const everywhere: Write[] = [
 ];
 
 async function start(person: WriteFields, seed: readonly Write[] = everywhere, options: { signIn?: boolean } = {}): Promise<JourneysClient> {
-  env = await setUpJourneysClient({ human: 'p1', people: { p1: person }, seed, rules: false, ...options });
+  env = await setUpJourneysClient({ human: 'p1', people: { p1: person }, seed, ...options });
   return env;
 }
 
@@ -76,6 +76,7 @@ describe('loading the templates', () => {
   it('reloads the journeys when the memberships change', async () => {
     const c = await start({ accountMemberOf: [] }, [...everywhere, settings({ enableJourneyForAccount: true })]);
     await until(() => c.controller.templatesByUid.size === 1 && c.controller.listenersStarted);
+    c.client.store.commit([{ kind: 'set', path: journeysAppPath('humans/p1'), data: { accountMemberOf: ['a2'] } }]);
     c.setPerson({ accountMemberOf: ['a2'] });
     await c.coordinator.setLoadHumanMemberships(['a2']);
     await until(() => c.controller.templatesByUid.has('a2-t'));

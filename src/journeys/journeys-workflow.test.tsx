@@ -13,7 +13,7 @@ afterEach(async () => {
 
 async function workflowFor(person: WriteFields, settings: WriteFields = {}): Promise<{ c: JourneysClient; workflow: JourneysWorkflow }> {
   env = await setUpJourneysClient({
-    human: 'p1', people: { p1: person }, rules: false,
+    human: 'p1', people: { p1: person },
     seed: [{ kind: 'set', path: journeysAppPath('workflowSettings/journeyWorkflow'), data: settings }],
   });
   return { c: env, workflow: new JourneysWorkflow() };

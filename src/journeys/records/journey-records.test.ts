@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SimpleTagModel } from '../../admin/fields';
 import { Timestamp, doc } from '../../platform';
-import type { Write } from '../../platform/docmodel/types';
+import type { Write, WriteFields } from '../../platform/docmodel/types';
 import { journeysAppPath, setUpJourneysClient, type JourneysClient } from '../../../test-support/journeys-client';
 import { journeyTemplateWrites } from '../../../test-support/journeys-fixture';
 import {
@@ -15,9 +15,12 @@ afterEach(async () => {
   env = undefined;
 });
 
-/** A person "p1" signed in, the controller started without load events (so nothing loads by itself). */
-async function signedIn(seed: readonly Write[] = [], rules: boolean = true): Promise<JourneysClient> {
-  env = await setUpJourneysClient({ human: 'p1', people: { p1: {} }, seed, rules, signIn: false });
+/**
+ * A person "p1" (a member of the account "acme", or the application's administrator) signed in,
+ * the controller started without load events, so that nothing loads by itself.
+ */
+async function signedIn(seed: readonly Write[] = [], person: WriteFields = { accountMemberOf: ['acme'] }): Promise<JourneysClient> {
+  env = await setUpJourneysClient({ human: 'p1', people: { p1: person }, seed, signIn: false });
   return env;
 }
 
@@ -49,7 +52,7 @@ describe('record paths', () => {
 
 describe('journey templates', () => {
   it('loads a template without name and description with their defaults, and saving stores both', async () => {
-    const { client } = await signedIn([], false);
+    const { client } = await signedIn([], { isAppAdmin: true });
     client.store.commit([{ kind: 'set', path: journeysAppPath('journeyTemplates/t1'), data: { isLive: true } }]);
     const snapshot = await client.db.getDoc(doc(journeysAppPath('journeyTemplates/t1')));
     const template = JourneyTemplateModel.makeJourneyTemplateModelFromAttributes({ data: snapshot.data()!, documentUid: 't1' });
@@ -71,7 +74,7 @@ describe('journey templates', () => {
       ...journeyTemplateWrites({ uid: 't1', root: 'apps/demo/accounts/acme', steps: [{ uid: 's1', ordering: 0 }, { uid: 's2', ordering: 1 }] }),
       ...journeyTemplateWrites({ uid: 't1', root: 'apps/demo', steps: [{ uid: 'other', ordering: 0 }] }),
     ];
-    await signedIn(seed, false);
+    await signedIn(seed);
     const template = new JourneyTemplateModel({}, 't1');
     template.setInAccountUid('acme');
     expect((await template.futureOfJourneySteps()).map((s) => s.uid).sort()).toEqual(['s1', 's2']);
@@ -96,7 +99,7 @@ describe('step templates and their interactions', () => {
     ['an empty account uid', '', '/apps/demo/journeyStepTemplates/st1/journeyInteractions/i1', '', 0],
     ['an account', 'acme', '/apps/demo/accounts/acme/journeyStepTemplates/st1/journeyInteractions/i2', 'acme', 2],
   ])('streams with %s from that place, each interaction given that account', async (_case, accountUid, path, account, ordering) => {
-    await signedIn(seed, false);
+    await signedIn(seed);
     const [interaction] = await firstList(new JourneyStepTemplateModel({}, 'st1'), accountUid);
     expect([interaction!.documentPath, interaction!.accountUid, interaction!.orderingOrZero, interaction!.isHumanInteraction]).toEqual([path, account, ordering, false]);
   });
@@ -136,7 +139,7 @@ describe('a person’s journeys', () => {
   });
 
   it('reads steps by type: lower-cased once, exactly when live; unusable steps never appear', async () => {
-    const { controller } = await signedIn(stepWrites([['s0', 0, 'on', true], ['s1', 1, 'jo'], ['s2', 2, 'Jo'], ['s3', 3, 'none'], ['s4', 4, 'missing'], ['s5', 5, 'on']]), false);
+    const { controller } = await signedIn(stepWrites([['s0', 0, 'on', true], ['s1', 1, 'jo'], ['s2', 2, 'Jo'], ['s3', 3, 'none'], ['s4', 4, 'missing'], ['s5', 5, 'on']]));
     stepTemplates(controller);
     const journey = new JourneyModel({}, 'j1');
     const live = await new Promise<JourneyStepModel[]>((resolve) => {
@@ -156,7 +159,7 @@ describe('a person’s journeys', () => {
     ['0, 1, 2', [0, 1, 2], 3, undefined],
     ['0, 1, 2 from 0', [2, 1, 0], 0, 's0'],
   ])('finds the first step from an order over orderings %s', async (_case, orderings, order, expected) => {
-    const { controller } = await signedIn(stepWrites(orderings.map((o) => [`s${o}`, o, o % 2 === 0 ? 'jo' : 'on'] as [string, number, string])), false);
+    const { controller } = await signedIn(stepWrites(orderings.map((o) => [`s${o}`, o, o % 2 === 0 ? 'jo' : 'on'] as [string, number, string])));
     stepTemplates(controller);
     expect((await new JourneyModel({}, 'j1').futureOfHumanJourneyStepOfJourneyTypeOfSpecificOrder(order))?.uid).toBe(expected);
   });
@@ -170,7 +173,7 @@ describe('a person’s journeys', () => {
       { kind: 'set', path: path('new1'), data: { ordering: 1, createdAt: at(2000) } },
       { kind: 'set', path: path('untimed1'), data: { ordering: 1 } },
       { kind: 'set', path: path('two'), data: { ordering: 2, createdAt: at(500) } },
-    ], false);
+    ]);
     const step = new JourneyStepModel(true, 's1', 'j1');
     const list = await new Promise<readonly JourneyInteractionModel[]>((resolve) => {
       const stop = step.streamOfHumanJourneyStepInteractions().listen({ next: (l) => (stop(), resolve(l as JourneyInteractionModel[])) });
