@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WriteFields } from '../platform/docmodel/types';
 import { journeysAppPath, setUpJourneysClient, type JourneysClient } from '../../test-support/journeys-client';
 import { loadJourneys } from './journeys-loader';
@@ -11,9 +11,9 @@ afterEach(async () => {
   env = undefined;
 });
 
-async function workflowFor(person: WriteFields, settings: WriteFields = {}): Promise<{ c: JourneysClient; workflow: JourneysWorkflow }> {
+async function workflowFor(person: WriteFields, settings: WriteFields = {}, signIn = true): Promise<{ c: JourneysClient; workflow: JourneysWorkflow }> {
   env = await setUpJourneysClient({
-    human: 'p1', people: { p1: person },
+    human: 'p1', people: { p1: person }, signIn,
     seed: [{ kind: 'set', path: journeysAppPath('workflowSettings/journeyWorkflow'), data: settings }],
   });
   return { c: env, workflow: new JourneysWorkflow() };
@@ -54,5 +54,15 @@ describe('the journeys workflow', () => {
     await c.controller.loadOrCreateWorkflowModel();
     expect(workflow.journeyController).toBe(c.controller);
     expect(workflow.hasAccountAdminUi).toBe(expected);
+  });
+
+  it('loads the journeys’ code for the controller only once an application and a person are known', async () => {
+    const { c, workflow } = await workflowFor({}, {}, false);
+    await loadJourneys();
+    c.coordinator.setLoadedApp('demo');
+    await loadJourneys();
+    expect(workflow.journeyController).toBeUndefined();
+    c.coordinator.setLoadedHuman('p1');
+    await vi.waitFor(() => expect(workflow.journeyController).toBe(c.controller));
   });
 });

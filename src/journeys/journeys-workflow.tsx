@@ -4,7 +4,7 @@ import { HumanControllerToken, HumanModel, type HumanControllerScope } from '../
 import { registry } from '../platform';
 import { AppController, WorkflowBase } from '../shell';
 import type { JourneyController } from './journey-controller';
-import { loadJourneys } from './journeys-loader';
+import { loadJourneys, loadJourneysWhenSignedIn } from './journeys-loader';
 
 // The home card comes with the controller's chunk.
 const HomeScreen = lazy(() => Promise.all([loadJourneys(), import('./pages/journey-home-screen')]).then(([, page]) => page));
@@ -22,11 +22,9 @@ export class JourneysWorkflow extends WorkflowBase {
   constructor() {
     super();
     this.humanController = registry.find(HumanControllerToken);
-    // Creating the workflow starts the journeys' loading, before any of their screens is shown.
-    loadJourneys().then(
-      (runtime) => (this.journeyController = runtime.startJourneys()),
-      (error: unknown) => console.error(`The journeys could not load: ${String(error)}`),
-    );
+    // Creating the workflow starts the journeys' loading (once someone is signed in), before any
+    // of their screens is shown.
+    loadJourneysWhenSignedIn((runtime) => (this.journeyController = runtime.startJourneys()));
   }
 
   override renderHomeScreenItem(): ReactNode | null {
