@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { collection } from '../platform';
+import { JourneyControllerToken } from '../admin/framework';
+import { ModelLoaderWatcher } from '../data';
+import { collection, registry } from '../platform';
 import type { Write, WriteFields } from '../platform/docmodel/types';
 import { journeysAppPath, setUpJourneysClient, type JourneysClient } from '../../test-support/journeys-client';
 import { humanTagWrite, journeyTemplateWrites, stepTemplateWrites } from '../../test-support/journeys-fixture';
@@ -83,8 +85,10 @@ describe('loading the templates', () => {
     expect(templateKeys(c)).toEqual(['a2-t', 'app-t']);
   });
 
-  it('loads the settings document so that waiting for it ends', async () => {
+  it('is the administration portal’s journeys controller, whose settings document loads so that waiting for it ends', async () => {
     const c = await start({}, [settings({ humanJourneyHeadingText: 'Mine' })]);
+    expect(registry.find(JourneyControllerToken)).toBe(c.controller);
+    expect(await ModelLoaderWatcher.fromWorkflowLoaders([c.controller]).completion).toBe(true);
     await until(() => c.controller.modelLoaded);
     expect([c.controller.model!.isLoaded, c.controller.model!.humanJourneyHeadingText, c.controller.model!.journeyCollectionHeadingText]).toEqual([true, 'Mine', 'Journeys for you']);
     expect(c.controller.journeyTemplateMap).toBe(c.controller.templatesByUid);
