@@ -1,0 +1,48 @@
+import Box from '@mui/material/Box';
+import { Suspense, lazy, type ReactNode } from 'react';
+import { HumanControllerToken, HumanModel, type HumanControllerScope } from '../data';
+import { registry } from '../platform';
+import { AppController, WorkflowBase } from '../shell';
+import type { JourneyController } from './journey-controller';
+import { loadJourneys, loadJourneysWhenSignedIn } from './journeys-loader';
+
+// The home card comes with the controller's chunk.
+const HomeScreen = lazy(() => Promise.all([loadJourneys(), import('./pages/journey-home-screen')]).then(([, page]) => page));
+
+/** The journeys: a person's journeys on the home page, opened into onboarding, a map and steps. */
+export class JourneysWorkflow extends WorkflowBase {
+  readonly name = 'JourneysWorkflow';
+  readonly displayName = 'Journeys';
+  readonly description = 'Content and Interaction Journeys.';
+  /** The registered human controller (its registration makes it when none is there yet). */
+  readonly humanController: HumanControllerScope | undefined;
+  /** The registered journey controller, once its code has loaded. */
+  journeyController: JourneyController | undefined = undefined;
+
+  constructor() {
+    super();
+    this.humanController = registry.find(HumanControllerToken);
+    // Creating the workflow starts the journeys' loading (once someone is signed in), before any
+    // of their screens is shown.
+    loadJourneysWhenSignedIn((runtime) => (this.journeyController = runtime.startJourneys()));
+  }
+
+  override renderHomeScreenItem(): ReactNode | null {
+    const human = this.humanController?.model;
+    if (!(human instanceof HumanModel) || human.onboardingWorkflowComplete !== true) return null;
+    return (
+      <Box>
+        <Suspense fallback={null}>
+          <HomeScreen />
+        </Suspense>
+      </Box>
+    );
+  }
+
+  override get hasAccountAdminUi(): boolean {
+    if (registry.find(AppController).isJourneyWorkflowEnabled() !== true) return false;
+    const settings = this.journeyController?.model;
+    if (!settings) return false;
+    return settings.enableJourneyForAccount;
+  }
+}
