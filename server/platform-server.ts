@@ -25,6 +25,7 @@ import { registerThreeSixtyInvitations } from './triggers/three-sixty-invitation
 import { registerThreeSixtyParticipants } from './triggers/three-sixty-participants';
 import { registerChatRoomTriggers } from './triggers/chat-rooms';
 import { registerCircleRemoval } from './triggers/circle-removal';
+import { registerJourneyInstanceRemoval } from './triggers/journey-instance-removal';
 import { moveSignInSecrets, registerSignInSecretsFlag } from './functions/sign-in-secrets';
 import { registerPasswordUpdatedAt } from './humans/password-updated';
 import { attachDocumentSocket } from './socket/document-socket';
@@ -160,6 +161,7 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   registerFacilitationCopies(triggers);
   registerGoalRecords(triggers);
   registerCoachGoalCopies(triggers);
+  registerJourneyInstanceRemoval(triggers);
 
   // No other site may frame the application's pages (pages that set a policy of their own keep it).
   app.addHook('onSend', async (_req, reply, payload) => {
