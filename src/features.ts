@@ -21,3 +21,4 @@ import './profiling/register';
 import './check-in/register';
 import './chat/register';
 import './circles/register';
+import './journeys/register';

@@ -1,0 +1,49 @@
+import Box from '@mui/material/Box';
+import { Suspense, lazy, type ReactNode } from 'react';
+import { HumanController, HumanModel } from '../data';
+import { registry } from '../platform';
+import { AppController, WorkflowBase } from '../shell';
+import type { JourneyController } from './journey-controller';
+import { loadJourneys } from './journeys-loader';
+
+// The home card comes with the controller's chunk.
+const HomeScreen = lazy(() => Promise.all([loadJourneys(), import('./pages/journey-home-screen')]).then(([, page]) => page));
+
+/** The journeys: a person's journeys on the home page, opened into onboarding, a map and steps. */
+export class JourneysWorkflow extends WorkflowBase {
+  readonly name = 'JourneysWorkflow';
+  readonly displayName = 'Journeys';
+  readonly description = 'Content and Interaction Journeys.';
+  readonly humanController: HumanController;
+  /** The registered journey controller, once its code has loaded. */
+  journeyController: JourneyController | undefined = undefined;
+
+  constructor() {
+    super();
+    this.humanController = registry.find(HumanController);
+    // Creating the workflow starts the journeys' loading, before any of their screens is shown.
+    loadJourneys().then(
+      (runtime) => (this.journeyController = runtime.startJourneys()),
+      (error: unknown) => console.error(`The journeys could not load: ${String(error)}`),
+    );
+  }
+
+  override renderHomeScreenItem(): ReactNode | null {
+    const human = this.humanController.model;
+    if (!(human instanceof HumanModel) || human.onboardingWorkflowComplete !== true) return null;
+    return (
+      <Box>
+        <Suspense fallback={null}>
+          <HomeScreen />
+        </Suspense>
+      </Box>
+    );
+  }
+
+  override get hasAccountAdminUi(): boolean {
+    if (registry.find(AppController).isJourneyWorkflowEnabled() !== true) return false;
+    const settings = this.journeyController?.model;
+    if (!settings) return false;
+    return settings.enableJourneyForAccount;
+  }
+}

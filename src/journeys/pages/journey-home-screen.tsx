@@ -1,0 +1,4 @@
+/** The journeys card of the home page. */
+export default function JourneyHomeScreen() {
+  return null;
+}
