@@ -9,7 +9,7 @@ interface Row extends OrderedJourney {
 }
 
 const at = (minute: number) => Timestamp.fromMillis(Date.UTC(2026, 0, 1, 0, minute));
-const row = (name: string, ordering: number, more: Partial<Row> = {}): Row => ({ name, ordering, accountUid: '', completedAt: undefined, isJourneyTemplateExist: true, ...more });
+const row = (name: string, ordering: number, more: Partial<Row> = {}): Row => ({ name, ordering, storedAccountUid: '', completedAt: undefined, isJourneyTemplateExist: true, ...more });
 const names = (rows: readonly Row[]) => rows.map((r) => r.name);
 
 describe('the order of a person\'s journeys', () => {
@@ -17,9 +17,9 @@ describe('the order of a person\'s journeys', () => {
   const appOpen1 = row('appOpen1', 1);
   const appDoneOld = row('appDoneOld', 0, { completedAt: at(1) });
   const appDoneNew = row('appDoneNew', 5, { completedAt: at(9) });
-  const accOpen = row('accOpen', 0, { accountUid: 'acc1' });
-  const accDone = row('accDone', 0, { accountUid: 'acc1', completedAt: at(3) });
-  const leftAccount = row('leftAccount', 0, { accountUid: 'gone' });
+  const accOpen = row('accOpen', 0, { storedAccountUid: 'acc1' });
+  const accDone = row('accDone', 0, { storedAccountUid: 'acc1', completedAt: at(3) });
+  const leftAccount = row('leftAccount', 0, { storedAccountUid: 'gone' });
   const unknown = row('unknown', 0, { isJourneyTemplateExist: false });
 
   it.each([

@@ -2,7 +2,8 @@ import type { Timestamp } from '../../platform';
 
 /** What the home card and the library read of a person's journey to order it. */
 export interface OrderedJourney {
-  readonly accountUid: string;
+  /** The account through which the person got the journey; empty for the application's. */
+  readonly storedAccountUid: string;
   /** The template's position; 0 when the template is missing. */
   readonly ordering: number;
   readonly completedAt: Timestamp | undefined;
@@ -28,8 +29,8 @@ function splitByCompletion<T extends OrderedJourney>(group: readonly T[]): { ope
  */
 export function orderedHumanJourneys<T extends OrderedJourney>(journeys: readonly T[], memberOf: readonly string[] | undefined): T[] {
   const known = journeys.filter((journey) => journey.isJourneyTemplateExist).sort(byOrdering);
-  const app = known.filter((journey) => journey.accountUid === '');
-  const accounts = known.filter((journey) => journey.accountUid !== '' && (memberOf === undefined || memberOf.includes(journey.accountUid)));
+  const app = known.filter((journey) => journey.storedAccountUid === '');
+  const accounts = known.filter((journey) => journey.storedAccountUid !== '' && (memberOf === undefined || memberOf.includes(journey.storedAccountUid)));
   const a = splitByCompletion(app);
   const b = splitByCompletion(accounts);
   return [...a.open, ...b.open, ...a.done, ...b.done];
