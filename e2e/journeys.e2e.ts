@@ -117,8 +117,10 @@ describe.skipIf(!findChromium())('journeys in the browser', () => {
       await forYou.getByRole('button', { name: /Evening wind-down/ }).waitFor();
       const row = await boxOf(forYou.getByRole('list'));
       if (device === 'phone') expect(row.height).toBeCloseTo(0.55 * 390, 0);
-      const card = await boxOf(morningCard);
-      expect(Math.abs(card.width - card.height)).toBeLessThanOrEqual(1);
+      // A card's cell is square, the row's height wide.
+      const cell = await boxOf(forYou.getByTestId('journey-carousel-cell').filter({ has: page.getByRole('button', { name: /Morning routine/ }) }));
+      expect(Math.abs(cell.width - cell.height)).toBeLessThanOrEqual(1);
+      expect(Math.abs(cell.height - row.height)).toBeLessThanOrEqual(1);
       await look(page, morningCard, shot('home'));
 
       // The overview, then the onboarding question, then the success view.
