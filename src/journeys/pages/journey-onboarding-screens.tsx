@@ -7,12 +7,12 @@ import { InteractionSequenceLayoutType, PelornInteractionSequenceV2Widget, type 
 import { PelornNetworkImageWidget, RichTextReadOnlyWidget } from '../../media';
 import { registry } from '../../platform';
 import {
-  AppScaffold, Color, ContentContainer, CorvaneTextButton, GetM, PageContainer, PelornPillColors, PelornPillWidget, WaitScreen, WorkflowSurveyContainerWidget, t,
+  AppScaffold, Color, ContentContainer, CorvaneTextButton, GetM, PageContainer, WaitScreen, WorkflowSurveyContainerWidget, t,
 } from '../../ui';
 import { TickMarkIcon } from '../components/tick-mark-icon';
 import { JourneyController } from '../journey-controller';
 import { JourneyInteractionModel, type JourneyModel, type JourneyStepModel } from '../records';
-import { JourneyCardWidget, JourneyStepPill, useJourneyStepCount } from './journey-home-screen';
+import { JourneyCardWidget, JourneyStepPill, JourneyTimePill, useJourneyStepCount } from './journey-home-screen';
 
 const WHITE = new Color(0xffffffff);
 const LEARNING_CARD_GREY = '#F0F0F0';
@@ -59,7 +59,7 @@ export const JourneyOnboardingOverviewScreen = observer(function JourneyOnboardi
           <Box sx={{ height: 10 }} />
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
             {count !== undefined && <JourneyStepPill count={count} />}
-            <PelornPillWidget text={`Total time: ${journey.timePillText}`} backgroundColor={PelornPillColors.LightGrey} />
+            <JourneyTimePill text={`Total time: ${journey.timePillText}`} />
           </Box>
           <Box sx={{ height: 24 }} />
           <Box sx={{ display: 'flex' }}>
