@@ -1,10 +1,16 @@
 /**
  * Journeys in Node (prints, asserts nothing): `npm run bench` runs this file with the others.
  *
- * The journeys sync: one person holding a tag that TEMPLATES live templates of STEPS steps (each
- * step with one alternative) name. The time of the first "sync_human_journeys_v2", which gives the
- * person every journey with its steps, beside the target of 300 ms, and of a repeat, which finds
- * every journey given, beside the target of 50 ms.
+ * The journeys sync: a person holding a tag that TEMPLATES live templates of STEPS steps (each
+ * step with one alternative) name. The time of their first "sync_human_journeys_v2", which gives
+ * them every journey with its steps, beside the target of 300 ms, and of a repeat, which finds
+ * every journey given, beside the target of 50 ms. Another person's sync comes first, as on a
+ * platform that has served others before.
+ *
+ * The orders of the journey records: INSTANCES of a step's interactions as its live list orders
+ * them (highest ordering first, the newest first within one, some without a time), as many
+ * template interactions in serving order, and the first of as many steps from an order, each the
+ * median of a few runs beside the target of 10 ms.
  */
 import { performance } from 'node:perf_hooks';
 import type { Write } from '../src/platform/docmodel/types';
@@ -13,6 +19,8 @@ import { syncHumanJourneysV2 } from '../server/functions/sync_human_journeys_v2'
 import type { FunctionContext } from '../server/functions/types';
 import { humanTagWrite, journeyTemplateWrites, stepTemplateWrites } from '../test-support/journeys-fixture';
 import { sized, verdict } from './support/fixtures';
+import { Timestamp } from '../src/platform/docmodel/values';
+import { firstStepFromOrder, orderHumanStepInteractions, orderTemplateInteractions } from '../src/journeys/records/journey-ordering';
 
 async function journeysSync(): Promise<void> {
   const TEMPLATES = sized(300, 10);
@@ -20,13 +28,12 @@ async function journeysSync(): Promise<void> {
   const FIRST_TARGET_MS = 300;
   const REPEAT_TARGET_MS = 50;
   const app = 'apps/bench';
-  const person = `${app}/humans/p1`;
+  const people = ['p0', 'p1'].map((uid) => `${app}/humans/${uid}`);
 
   const store = DocStore.open(':memory:');
   const writes: Write[] = [
     { kind: 'set', path: app, data: { name: 'Bench' } },
-    { kind: 'set', path: person, data: { email: 'p1@example.org', accountMemberOf: [] } },
-    humanTagWrite(person, 't1', 'Leaders'),
+    ...people.flatMap((person): Write[] => [{ kind: 'set', path: person, data: { accountMemberOf: [] } }, humanTagWrite(person, 't1', 'Leaders')]),
   ];
   for (let s = 0; s < STEPS; s++) writes.push(...stepTemplateWrites(app, `st${s}`, s === 0 ? 'onboarding' : 'journey', 3));
   store.commit(writes);
@@ -35,20 +42,50 @@ async function journeysSync(): Promise<void> {
     store.commit(journeyTemplateWrites({ uid: `j${t}`, root: app, tags: ['Leaders', `Other ${t}`], steps }));
   }
 
-  const context: FunctionContext = {
-    caller: { uid: 'p1', emailVerified: true, anonymous: false },
-    platform: { mail: { send: async () => undefined }, log: { info: () => {}, warn: () => {}, error: () => {} }, store },
-  };
-  const sync = async () => {
+  const platform: FunctionContext['platform'] = { mail: { send: async () => undefined }, log: { info: () => {}, warn: () => {}, error: () => {} }, store };
+  const sync = async (uid: string) => {
+    const context: FunctionContext = { caller: { uid, emailVerified: true, anonymous: false }, platform };
     const t0 = performance.now();
-    const answer = (await syncHumanJourneysV2.handler({ appUid: 'bench', humanUid: 'p1', accountMemberOf: [] }, context)) as { journeysCreated: number };
+    const answer = (await syncHumanJourneysV2.handler({ appUid: 'bench', humanUid: uid, accountMemberOf: [] }, context)) as { journeysCreated: number };
     return { ms: performance.now() - t0, created: answer.journeysCreated };
   };
-  const first = await sync();
-  const repeat = await sync();
+  await sync('p0');
+  const first = await sync('p1');
+  const repeat = await sync('p1');
   console.log(`journeys sync, ${TEMPLATES} live templates of ${STEPS} steps: the first gives ${first.created} journeys in ${first.ms.toFixed(1)} ms (target ${FIRST_TARGET_MS} ms) ${verdict(first.ms <= FIRST_TARGET_MS)}`);
   console.log(`journeys sync, a repeat: ${repeat.created} given in ${repeat.ms.toFixed(1)} ms (target ${REPEAT_TARGET_MS} ms) ${verdict(repeat.ms <= REPEAT_TARGET_MS)}`);
   store.close();
 }
 
+/** The median time of `runs` runs of `act` (after one run to warm up). */
+function medianMs(act: () => unknown, runs = 7): number {
+  act();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    act();
+    times.push(performance.now() - t0);
+  }
+  return times.sort((a, b) => a - b)[Math.floor(runs / 2)]!;
+}
+
+function journeysOrdering(): void {
+  const INSTANCES = sized(1000, 50);
+  const TARGET_MS = 10;
+  // Orderings repeat (ten items per position), a tenth have no time and a twentieth no ordering.
+  const interactions = Array.from({ length: INSTANCES }, (_u, i) => ({
+    uid: `i${(i * 7919) % INSTANCES}`,
+    ordering: i % 20 === 0 ? undefined : Math.floor(((i * 31) % INSTANCES) / 10),
+    createdAt: i % 10 === 0 ? undefined : Timestamp.fromMillis(1_700_000_000_000 + ((i * 104_729) % 86_400_000)),
+  }));
+  const steps = Array.from({ length: INSTANCES }, (_u, i) => ({ uid: `s${i}`, ordering: i }));
+  const figures: Array<[string, number]> = [
+    [`a step's ${INSTANCES} interactions as its live list orders them`, medianMs(() => orderHumanStepInteractions(interactions))],
+    [`${INSTANCES} template interactions in serving order`, medianMs(() => orderTemplateInteractions(interactions))],
+    [`the first of ${INSTANCES} steps from an order`, medianMs(() => firstStepFromOrder(steps, INSTANCES - 1))],
+  ];
+  for (const [what, ms] of figures) console.log(`journeys ordering, ${what}: ${ms.toFixed(2)} ms (target ${TARGET_MS} ms) ${verdict(ms <= TARGET_MS)}`);
+}
+
 await journeysSync();
+journeysOrdering();

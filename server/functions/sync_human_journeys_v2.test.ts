@@ -97,6 +97,19 @@ describe('sync_human_journeys_v2: which journeys reach a person', () => {
     expect(ids(`${humanOf(person)}/journeyInstances`)).toEqual(['both']);
     expect([ids(`${instance}/journeySteps`), ids(`${instance}/journeySteps/s1/journeyInteractions`)]).toEqual([[], []]);
   });
+
+  it('an administrator unpublishing a journey takes it from everyone at once, and publishing it again gives it back', async () => {
+    const admin = await signInPerson(platform, 'boss@example.org', { isAppAdmin: true });
+    const pat = await personWithTags('pat@example.org', ['Leaders']);
+    const sam = await personWithTags('sam@example.org', ['Leaders']);
+    await Promise.all([sync(pat), sync(sam)]);
+    await admin.client.database.updateDoc(doc(`${APP}/journeyTemplates/lead`), { isLive: false });
+    await platform.server.triggers.idle();
+    expect([ids(`${humanOf(pat)}/journeyInstances`), ids(`${humanOf(sam)}/journeyInstances`)]).toEqual([['both'], ['both']]);
+    await admin.client.database.updateDoc(doc(`${APP}/journeyTemplates/lead`), { isLive: true });
+    await expect(sync(pat)).resolves.toEqual({ journeysCreated: 1, journeysRemoved: 0 });
+    expect(ids(`${humanOf(pat)}/journeyInstances/lead/journeySteps`)).toEqual(['s0', 's1']);
+  });
 });
 
 describe('sync_human_journeys_v2: accounts', () => {

@@ -59,7 +59,7 @@ export const SIGN_IN_SECRET_FLAG_PATH = 'apps/{app}/signInConfig/secrets';
 export const SIGN_IN_SECRET_FLAG = 'postmarkServerTokenIsSet';
 
 /** Collections of an application that its people read and its administrators write (also under an account). */
-const SHARED_COLLECTIONS = ['tags', 'activities', 'channelTemplates', 'contentFeedTemplates', 'engagementSenders', 'engagementTemplates', 'journeyTemplates', 'interactionTemplates'];
+const SHARED_COLLECTIONS = ['tags', 'activities', 'channelTemplates', 'contentFeedTemplates', 'engagementSenders', 'engagementTemplates', 'journeyTemplates', 'journeyStepTemplates', 'interactionTemplates'];
 
 /** An account's administration collections: its administrators (and the application's) only. */
 const ACCOUNT_ADMIN_COLLECTIONS = ['accountAdmins', 'whitelistedEmailAddresses'];
@@ -561,6 +561,20 @@ const sharedCheckInCreate: DocumentCondition = (r) => {
   return r.get(`apps/${app}/humans/${uid}/corvaneMeter/${String(after!.privateCheckInUid)}`) !== null;
 };
 
+/** The keys of a person's journey instance and of its steps that the person writes: their progress. */
+export const JOURNEY_PROGRESS_KEYS = ['isStarted', 'startedAt', 'isCompleted', 'completedAt'] as const;
+const JOURNEY_PROGRESS_CHECKS: KeyChecks = { isStarted: isBoolean, startedAt: isTimestamp, isCompleted: isBoolean, completedAt: isTimestamp };
+
+/** A person marks an instance or a step the platform gave them started or completed, with values of their kinds. */
+const journeyProgressUpdate: DocumentCondition = (r) =>
+  onUpdate(r) && JOURNEY_PROGRESS_KEYS.every((key) => r.after![key] === undefined || same(r.before![key], r.after![key]) || JOURNEY_PROGRESS_CHECKS[key](r.after![key]!));
+
+/** A person's interactions of a journey step are written while the journey instance they lie under exists. */
+const underOwnJourneyInstance: DocumentCondition = (r) => r.after !== null && r.get(`apps/${r.params.app}/humans/${r.params.uid}/journeyInstances/${r.params.journey}`) !== null;
+
+/** The one learning document a person keeps (`learnings/learningName`): written, never deleted. */
+const learningWrite: DocumentCondition = (r) => r.params.learning === 'learningName' && r.after !== null;
+
 /** The names of the sub-collections below a person's document that a row of their own gives meaning to. */
 let namedPersonCollections: ReadonlySet<string> | undefined;
 
@@ -759,6 +773,13 @@ export const PERSON_COLLECTIONS: readonly PersonCollection[] = [
   { path: 'sharedCorvaneMeters/{checkIn}', create: sharedCheckInCreate, readable: isOwner },
   // The weekly reports the platform writes from the check-ins (they quote the personal notes): read by the person alone.
   { path: 'corvaneMeterWeeklyReport/{week}', readable: isOwner },
+  // The journeys the platform gives the person (instances and their steps, made and removed by it):
+  // the person marks their progress, and writes the interactions of a step while its instance is there.
+  { path: 'journeyInstances/{journey}', update: journeyProgressUpdate, personKeys: JOURNEY_PROGRESS_KEYS },
+  { path: 'journeyInstances/{journey}/journeySteps/{step}', update: journeyProgressUpdate, personKeys: JOURNEY_PROGRESS_KEYS },
+  { path: 'journeyInstances/{journey}/journeySteps/{step}/journeyInteractions/{interaction}', create: underOwnJourneyInstance, update: underOwnJourneyInstance },
+  // The person's last learning from a journey's answers.
+  { path: 'learnings/{learning}', create: learningWrite, update: learningWrite },
   // The person's copies of a conversation workflow's steps (last: its name is none of the above).
   { path: '{workflow}/{step}', write: isConversationWorkflow, readable: isConversationWorkflow },
 ];

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { Suspense, lazy, type ReactNode } from 'react';
-import { HumanController, HumanModel } from '../data';
+import { HumanControllerToken, HumanModel, type HumanControllerScope } from '../data';
 import { registry } from '../platform';
 import { AppController, WorkflowBase } from '../shell';
 import type { JourneyController } from './journey-controller';
@@ -14,13 +14,14 @@ export class JourneysWorkflow extends WorkflowBase {
   readonly name = 'JourneysWorkflow';
   readonly displayName = 'Journeys';
   readonly description = 'Content and Interaction Journeys.';
-  readonly humanController: HumanController;
+  /** The registered human controller (its registration makes it when none is there yet). */
+  readonly humanController: HumanControllerScope | undefined;
   /** The registered journey controller, once its code has loaded. */
   journeyController: JourneyController | undefined = undefined;
 
   constructor() {
     super();
-    this.humanController = registry.find(HumanController);
+    this.humanController = registry.find(HumanControllerToken);
     // Creating the workflow starts the journeys' loading, before any of their screens is shown.
     loadJourneys().then(
       (runtime) => (this.journeyController = runtime.startJourneys()),
@@ -29,7 +30,7 @@ export class JourneysWorkflow extends WorkflowBase {
   }
 
   override renderHomeScreenItem(): ReactNode | null {
-    const human = this.humanController.model;
+    const human = this.humanController?.model;
     if (!(human instanceof HumanModel) || human.onboardingWorkflowComplete !== true) return null;
     return (
       <Box>

@@ -1,0 +1,142 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { collection, deleteField, doc, Timestamp, type Database } from '../../src/platform/database';
+import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../../src/platform/memory/memory-database';
+
+// Journeys: the templates and step templates are shared (read by the people, written by the
+// administrators); a person's instances and their steps are the platform's, the person marking
+// their progress; the person writes the interactions of a step while its instance exists, and
+// their one learning document. Judged by the platform's rule table on the memory engine.
+
+const ME = 'apps/demo/humans/me';
+const INSTANCE = `${ME}/journeyInstances/lead`;
+const STEP = `${INSTANCE}/journeySteps/s1`;
+const INTERACTIONS = `${STEP}/journeyInteractions`;
+const LEARNING = `${ME}/learnings/learningName`;
+const ACME = 'apps/demo/accounts/acme';
+let mem: MemoryDatabase;
+
+beforeEach(() => {
+  mem = createMemoryDatabase({ rules: true });
+  mem.store.commit([
+    { kind: 'set', path: 'apps/demo', data: { name: 'Demo' } },
+    { kind: 'set', path: ME, data: { friendlyName: 'Me', accountMemberOf: ['acme'] } },
+    { kind: 'set', path: 'apps/demo/humans/them', data: { friendlyName: 'Them' } },
+    { kind: 'set', path: 'apps/demo/humans/boss', data: { isAppAdmin: true } },
+    { kind: 'set', path: 'apps/demo/humans/lead', data: { accountMemberOf: ['acme'], adminOfAccounts: ['acme'] } },
+    { kind: 'set', path: 'apps/demo/journeyTemplates/lead', data: { journeyName: 'Lead', isLive: true, tags: ['Leaders'] } },
+    { kind: 'set', path: 'apps/demo/journeyStepTemplates/st1', data: { stepType: 'journey', stepTitle: 'First' } },
+    { kind: 'set', path: 'apps/demo/journeyStepTemplates/st1/journeyInteractions/q1', data: { interactionTemplateUid: 'q1', ordering: 0 } },
+    { kind: 'set', path: `${ACME}/journeyStepTemplates/ast1`, data: { stepType: 'journey', accountUid: 'acme' } },
+    { kind: 'set', path: INSTANCE, data: { journeyTemplateUid: 'lead', accountUid: '' } },
+    { kind: 'set', path: STEP, data: { stepTemplateUid: 'st1', ordering: 1 } },
+    { kind: 'set', path: `${INTERACTIONS}/i1`, data: { interactionTemplateUid: 'q1', ordering: 0 } },
+    { kind: 'set', path: LEARNING, data: { goal: 'x' } },
+  ]);
+});
+
+type Who = 'me' | 'them' | 'boss' | 'lead';
+type Act = (db: Database) => Promise<unknown>;
+const set = (path: string, data: Record<string, unknown>): Act => (db) => db.setDoc(doc(path), data);
+const merge = (path: string, data: Record<string, unknown>): Act => (db) => db.setDoc(doc(path), data, { merge: true });
+const remove = (path: string): Act => (db) => db.deleteDoc(doc(path));
+const read = (path: string): Act => (db) => db.getDoc(doc(path));
+const list = (path: string): Act => (db) => db.getDocs(collection(path));
+const now = () => Timestamp.now();
+
+const table: Record<string, Array<[string, Who, Act, boolean]>> = {
+  'journey instances': [
+    ['own, read and listed', 'me', async (db) => { await read(INSTANCE)(db); await list(`${ME}/journeyInstances`)(db); }, true],
+    ['a person’s, listed by an administrator', 'boss', list(`${ME}/journeyInstances`), true],
+    ['another person’s, read', 'them', read(INSTANCE), false],
+    ['own, marked started', 'me', merge(INSTANCE, { isStarted: true, startedAt: now() }), true],
+    ['own, written whole with its completion', 'me', set(INSTANCE, { journeyTemplateUid: 'lead', accountUid: '', isCompleted: true, completedAt: now() }), true],
+    ['own, marked started with a text for a time', 'me', merge(INSTANCE, { isStarted: true, startedAt: 'now' }), false],
+    ['own, its template changed', 'me', merge(INSTANCE, { journeyTemplateUid: 'other' }), false],
+    ['own, its account changed', 'me', merge(INSTANCE, { accountUid: 'acme' }), false],
+    ['own, another key added', 'me', merge(INSTANCE, { isStarted: true, points: 10 }), false],
+    ['own, written whole without its template', 'me', set(INSTANCE, { accountUid: '', isStarted: true }), false],
+    ['own, created', 'me', set(`${ME}/journeyInstances/other`, { journeyTemplateUid: 'other', accountUid: '' }), false],
+    ['own, deleted', 'me', remove(INSTANCE), false],
+    ['another person’s, marked completed', 'them', merge(INSTANCE, { isCompleted: true }), false],
+    ['a person’s, marked completed by an administrator', 'boss', merge(INSTANCE, { isCompleted: true }), false],
+  ],
+  'their steps': [
+    ['own, listed', 'me', list(`${INSTANCE}/journeySteps`), true],
+    ['own, marked completed', 'me', merge(STEP, { isStarted: true, startedAt: now(), isCompleted: true, completedAt: now() }), true],
+    ['own, its step template changed', 'me', merge(STEP, { stepTemplateUid: 'st2' }), false],
+    ['own, moved', 'me', merge(STEP, { ordering: 9 }), false],
+    ['own, its ordering removed', 'me', merge(STEP, { ordering: deleteField() }), false],
+    ['own, created', 'me', set(`${INSTANCE}/journeySteps/s9`, { stepTemplateUid: 'st1', ordering: 9 }), false],
+    ['own, deleted', 'me', remove(STEP), false],
+    ['another person’s, listed', 'them', list(`${INSTANCE}/journeySteps`), false],
+  ],
+  'their interactions': [
+    ['own, listed', 'me', list(INTERACTIONS), true],
+    ['own next one, created', 'me', set(`${INTERACTIONS}/i2`, { interactionTemplateUid: 'q2', ordering: 1, createdAt: now() }), true],
+    ['own, answered', 'me', set(`${INTERACTIONS}/i1`, { interactionTemplateUid: 'q1', ordering: 0, answer: 'yes', isCompleted: true, submitted: true, completedAt: now() }), true],
+    ['own, deleted', 'me', remove(`${INTERACTIONS}/i1`), false],
+    ['own, created under an instance that is gone', 'me', set(`${ME}/journeyInstances/gone/journeySteps/s1/journeyInteractions/i1`, { ordering: 0 }), false],
+    ['another person’s, created', 'them', set(`${INTERACTIONS}/i3`, { ordering: 2 }), false],
+    ['a person’s, listed by an administrator', 'boss', list(INTERACTIONS), true],
+    ['a person’s, answered by an administrator', 'boss', merge(`${INTERACTIONS}/i1`, { answer: 'no' }), false],
+  ],
+  learnings: [
+    ['own, replaced by the last learning', 'me', set(LEARNING, { aim: 'y' }), true],
+    ['own, read', 'me', read(LEARNING), true],
+    ['own, made first', 'me', async (db) => { await mem.store.commit([{ kind: 'delete', path: LEARNING }]); await set(LEARNING, { goal: 'x' })(db); }, true],
+    ['own, under another name', 'me', set(`${ME}/learnings/goal`, { goal: 'x' }), false],
+    ['own, deleted', 'me', remove(LEARNING), false],
+    ['another person’s, written', 'them', set(LEARNING, { aim: 'z' }), false],
+    ['a person’s, read by an administrator', 'boss', read(LEARNING), true],
+  ],
+  'step templates': [
+    ['the application’s, read with their interactions', 'me', async (db) => { await read('apps/demo/journeyStepTemplates/st1')(db); await list('apps/demo/journeyStepTemplates/st1/journeyInteractions')(db); }, true],
+    ['the application’s, listed', 'them', list('apps/demo/journeyStepTemplates'), true],
+    ['the application’s, written by a person', 'me', merge('apps/demo/journeyStepTemplates/st1', { stepTitle: 'Mine' }), false],
+    ['an interaction, added by a person', 'me', set('apps/demo/journeyStepTemplates/st1/journeyInteractions/q9', { ordering: 1 }), false],
+    ['the application’s, written by an administrator', 'boss', async (db) => { await merge('apps/demo/journeyStepTemplates/st1', { stepTitle: 'New' })(db); await set('apps/demo/journeyStepTemplates/st1/journeyInteractions/q9', { ordering: 1 })(db); }, true],
+    ['an account’s, read by its member', 'me', read(`${ACME}/journeyStepTemplates/ast1`), true],
+    ['an account’s, read by another person', 'them', read(`${ACME}/journeyStepTemplates/ast1`), false],
+    ['an account’s, written by its administrator', 'lead', merge(`${ACME}/journeyStepTemplates/ast1`, { stepTitle: 'Ours' }), true],
+    ['an account’s, written by its member', 'me', merge(`${ACME}/journeyStepTemplates/ast1`, { stepTitle: 'Mine' }), false],
+  ],
+};
+
+describe.each(Object.entries(table))('journeys: %s', (_group, cases) => {
+  it.each(cases)('%s by %s: allowed %s', async (_case, who, act, allowed) => {
+    await mem.setCaller(testCaller(who));
+    const attempt = act(mem.db);
+    if (allowed) await expect(attempt).resolves.not.toThrow();
+    else await expect(attempt).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});
+
+describe('journeys: an answer in one transaction', () => {
+  const answer = (db: Database, instanceId: string) =>
+    db.runTransaction(async (transaction) => {
+      const instance = await transaction.get(doc(`${ME}/journeyInstances/${instanceId}`));
+      if (!instance.exists()) return false;
+      transaction.set(doc(`${INTERACTIONS}/i1`), { interactionTemplateUid: 'q1', ordering: 0, answer: 'yes', isCompleted: true });
+      transaction.set(doc(LEARNING), { aim: 'y' });
+      transaction.set(doc(STEP), { stepTemplateUid: 'st1', ordering: 1, isCompleted: true, completedAt: now() });
+      transaction.set(doc(INSTANCE), { journeyTemplateUid: 'lead', accountUid: '', isCompleted: true, completedAt: now() });
+      return true;
+    });
+
+  it('stores the answer, the learning and both completions together', async () => {
+    await mem.setCaller(testCaller('me'));
+    await expect(answer(mem.db, 'lead')).resolves.toBe(true);
+    expect([mem.store.get(INSTANCE)?.fields.isCompleted, mem.store.get(STEP)?.fields.isCompleted, mem.store.get(LEARNING)?.fields]).toEqual([true, true, { aim: 'y' }]);
+  });
+
+  it('writing a removed instance whole again would create it, which is refused, and stores none of the answer', async () => {
+    mem.store.commit([{ kind: 'delete', path: INSTANCE }]);
+    await mem.setCaller(testCaller('me'));
+    const blind = mem.db.runTransaction(async (transaction) => {
+      transaction.set(doc(`${INTERACTIONS}/i1`), { answer: 'yes' });
+      transaction.set(doc(INSTANCE), { journeyTemplateUid: 'lead', accountUid: '', isCompleted: true });
+    });
+    await expect(blind).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(mem.store.get(`${INTERACTIONS}/i1`)?.fields.answer).toBeUndefined();
+  });
+});
