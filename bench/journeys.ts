@@ -6,6 +6,11 @@
  * them every journey with its steps, beside the target of 300 ms, and of a repeat, which finds
  * every journey given, beside the target of 50 ms. Another person's sync comes first, as on a
  * platform that has served others before.
+ *
+ * The orders of the journey records: INSTANCES of a step's interactions as its live list orders
+ * them (highest ordering first, the newest first within one, some without a time), as many
+ * template interactions in serving order, and the first of as many steps from an order, each the
+ * median of a few runs beside the target of 10 ms.
  */
 import { performance } from 'node:perf_hooks';
 import type { Write } from '../src/platform/docmodel/types';
@@ -14,6 +19,8 @@ import { syncHumanJourneysV2 } from '../server/functions/sync_human_journeys_v2'
 import type { FunctionContext } from '../server/functions/types';
 import { humanTagWrite, journeyTemplateWrites, stepTemplateWrites } from '../test-support/journeys-fixture';
 import { sized, verdict } from './support/fixtures';
+import { Timestamp } from '../src/platform/docmodel/values';
+import { firstStepFromOrder, orderHumanStepInteractions, orderTemplateInteractions } from '../src/journeys/records/journey-ordering';
 
 async function journeysSync(): Promise<void> {
   const TEMPLATES = sized(300, 10);
@@ -50,4 +57,35 @@ async function journeysSync(): Promise<void> {
   store.close();
 }
 
+/** The median time of `runs` runs of `act` (after one run to warm up). */
+function medianMs(act: () => unknown, runs = 7): number {
+  act();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    act();
+    times.push(performance.now() - t0);
+  }
+  return times.sort((a, b) => a - b)[Math.floor(runs / 2)]!;
+}
+
+function journeysOrdering(): void {
+  const INSTANCES = sized(1000, 50);
+  const TARGET_MS = 10;
+  // Orderings repeat (ten items per position), a tenth have no time and a twentieth no ordering.
+  const interactions = Array.from({ length: INSTANCES }, (_u, i) => ({
+    uid: `i${(i * 7919) % INSTANCES}`,
+    ordering: i % 20 === 0 ? undefined : Math.floor(((i * 31) % INSTANCES) / 10),
+    createdAt: i % 10 === 0 ? undefined : Timestamp.fromMillis(1_700_000_000_000 + ((i * 104_729) % 86_400_000)),
+  }));
+  const steps = Array.from({ length: INSTANCES }, (_u, i) => ({ uid: `s${i}`, ordering: i }));
+  const figures: Array<[string, number]> = [
+    [`a step's ${INSTANCES} interactions as its live list orders them`, medianMs(() => orderHumanStepInteractions(interactions))],
+    [`${INSTANCES} template interactions in serving order`, medianMs(() => orderTemplateInteractions(interactions))],
+    [`the first of ${INSTANCES} steps from an order`, medianMs(() => firstStepFromOrder(steps, INSTANCES - 1))],
+  ];
+  for (const [what, ms] of figures) console.log(`journeys ordering, ${what}: ${ms.toFixed(2)} ms (target ${TARGET_MS} ms) ${verdict(ms <= TARGET_MS)}`);
+}
+
 await journeysSync();
+journeysOrdering();

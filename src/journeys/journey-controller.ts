@@ -58,6 +58,8 @@ export class JourneyController extends WorkflowController<JourneyWorkflowModel> 
   private readonly loadedCollections: Array<ReactiveCollection<JourneyTemplateModel> | ReactiveCollection<JourneyStepTemplateModel>> = [];
   private readonly subscriptions: Unsubscribe[] = [];
   private accountFlagReaction: IReactionDisposer | undefined;
+  /** Set by `onClose`: what was awaited then loads nothing more. */
+  private closed = false;
 
   constructor() {
     super();
@@ -89,6 +91,7 @@ export class JourneyController extends WorkflowController<JourneyWorkflowModel> 
   }
 
   onClose(): void {
+    this.closed = true;
     this.knownHumanTagUids.splice(0);
     this.humanTagsSubscription?.();
     this.humanTagsSubscription = undefined;
@@ -97,7 +100,7 @@ export class JourneyController extends WorkflowController<JourneyWorkflowModel> 
     this.templateStepsSubscription?.();
     this.stepAlternativesSubscription?.();
     this.journeyWatchSubscription?.();
-    this.releaseCollections();
+    this._clearJourniesData();
   }
 
   /** Each new content of the settings document: applied here; a changed account switch reloads the journeys. */
@@ -118,7 +121,7 @@ export class JourneyController extends WorkflowController<JourneyWorkflowModel> 
     this.subscriptions.push(coordinator.loadStateStream.listen((event) => void this.onLoadState(event).catch((error: unknown) => console.error(`JourneyController: ${String(error)}`))));
     if (now.appUid !== '') {
       await this._loadJourneyWorkflowModel();
-      if (now.humanUid !== '') this._startInitialListeners();
+      if (!this.closed && now.humanUid !== '') this._startInitialListeners();
     }
   }
 
@@ -131,7 +134,7 @@ export class JourneyController extends WorkflowController<JourneyWorkflowModel> 
     if (event.appUid === '') return;
     logger.log('JourneyController: loadStateStream appAndHumanLoaded');
     await this._loadJourneyWorkflowModel();
-    if (event.humanUid === '') return;
+    if (this.closed || event.humanUid === '') return;
     if (!this.accountFlagListenerAdded) {
       this.accountFlagListenerAdded = true;
       this.accountFlagReaction = reaction(() => this.journeysForAccountsEnabled, () => {
@@ -149,6 +152,7 @@ export class JourneyController extends WorkflowController<JourneyWorkflowModel> 
 
   private async _loadJourneyWorkflowModel(): Promise<void> {
     await this.load();
+    if (this.closed) return;
     if (this.model?.isLoaded) this._reloadJourneyData();
   }
 
@@ -160,7 +164,9 @@ export class JourneyController extends WorkflowController<JourneyWorkflowModel> 
 
   // -- loading the templates ------------------------------------------------------------------------
 
+  /** Loads the collections unless they are loaded (only a clearing lets them load again). */
   private _loadJourniesData(): void {
+    if (this.closed || this.loadedCollections.length > 0) return;
     this.addCollectionsFor('');
     const human = currentHumanRecord();
     const model = this.model;

@@ -1,4 +1,5 @@
 /** The journeys' records and controller load as their own chunk, when first needed. */
+import { loadCoordinator } from '../data';
 import type * as Runtime from './journeys-runtime';
 
 let loading: Promise<typeof Runtime> | undefined;
@@ -16,4 +17,24 @@ export function loadJourneys(): Promise<typeof Runtime> {
     },
   );
   return loading;
+}
+
+/**
+ * Loads the journeys at once when an application and a person are known, else at the first load
+ * event that names both: nothing of the journeys is shown or needed before sign-in, so the pages
+ * before it do not load their code. `then` gets the loaded code.
+ */
+export function loadJourneysWhenSignedIn(then: (runtime: typeof Runtime) => void): void {
+  const start = () =>
+    loadJourneys().then(then, (error: unknown) => console.error(`The journeys could not load: ${String(error)}`));
+  const coordinator = loadCoordinator();
+  if (coordinator.currentLoadState.appAndHumanLoaded) {
+    void start();
+    return;
+  }
+  const stop = coordinator.loadStateStream.listen((event) => {
+    if (!event.appAndHumanLoaded) return;
+    stop();
+    void start();
+  });
 }

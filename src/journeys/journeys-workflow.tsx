@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
 import { Suspense, lazy, type ReactNode } from 'react';
-import { HumanController, HumanModel } from '../data';
+import { HumanControllerToken, HumanModel, type HumanControllerScope } from '../data';
 import { registry } from '../platform';
 import { AppController, WorkflowBase } from '../shell';
 import type { JourneyController } from './journey-controller';
-import { loadJourneys } from './journeys-loader';
+import { loadJourneys, loadJourneysWhenSignedIn } from './journeys-loader';
 
 // The home card comes with the controller's chunk.
 const HomeScreen = lazy(() => Promise.all([loadJourneys(), import('./pages/journey-home-screen')]).then(([, page]) => page));
@@ -14,22 +14,21 @@ export class JourneysWorkflow extends WorkflowBase {
   readonly name = 'JourneysWorkflow';
   readonly displayName = 'Journeys';
   readonly description = 'Content and Interaction Journeys.';
-  readonly humanController: HumanController;
+  /** The registered human controller (its registration makes it when none is there yet). */
+  readonly humanController: HumanControllerScope | undefined;
   /** The registered journey controller, once its code has loaded. */
   journeyController: JourneyController | undefined = undefined;
 
   constructor() {
     super();
-    this.humanController = registry.find(HumanController);
-    // Creating the workflow starts the journeys' loading, before any of their screens is shown.
-    loadJourneys().then(
-      (runtime) => (this.journeyController = runtime.startJourneys()),
-      (error: unknown) => console.error(`The journeys could not load: ${String(error)}`),
-    );
+    this.humanController = registry.find(HumanControllerToken);
+    // Creating the workflow starts the journeys' loading (once someone is signed in), before any
+    // of their screens is shown.
+    loadJourneysWhenSignedIn((runtime) => (this.journeyController = runtime.startJourneys()));
   }
 
   override renderHomeScreenItem(): ReactNode | null {
-    const human = this.humanController.model;
+    const human = this.humanController?.model;
     if (!(human instanceof HumanModel) || human.onboardingWorkflowComplete !== true) return null;
     return (
       <Box>

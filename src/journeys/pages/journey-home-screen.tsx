@@ -101,13 +101,24 @@ export interface StepPillProps {
   showJourneyProgressStatus?: boolean;
 }
 
+/** A pill's text colour: the wanted one where it reads on the pill (4.5 : 1), else white or black. */
+const readable = (wanted: Color, background: Color) => wanted.legibleOn(background, 4.5);
+
 /** The card's left pill: the step count, or with the progress status shown, "Completed" or "In-Progress" once it applies. */
 export const JourneyStepPill = observer(function JourneyStepPill({ count, isStarted = false, isCompleted = false, showJourneyProgressStatus = false }: StepPillProps) {
   const theme = useTheme();
-  const primary = HexColor.fromHex(theme.palette.primary.main);
-  if (showJourneyProgressStatus && isCompleted) return <PelornPillWidget text={t('completed_text')} backgroundColor={GetM.themeColor} textColor={WHITE} />;
-  if (showJourneyProgressStatus && isStarted) return <PelornPillWidget text="In-Progress" backgroundColor={PelornPillColors.InProgress} textColor={primary} />;
-  return <PelornPillWidget text={stepCountText(count, t('step_text'), t('steps_text'))} backgroundColor={PelornPillColors.LightGrey} textColor={primary} />;
+  const primary = HexColor.fromHex(theme.palette.primary.main) ?? BLACK;
+  const pill = (text: string, background: Color, wanted: Color) => <PelornPillWidget text={text} backgroundColor={background} textColor={readable(wanted, background)} />;
+  if (showJourneyProgressStatus && isCompleted) return pill(t('completed_text'), GetM.themeColor, WHITE);
+  if (showJourneyProgressStatus && isStarted) return pill('In-Progress', PelornPillColors.InProgress, primary);
+  return pill(stepCountText(count, t('step_text'), t('steps_text')), PelornPillColors.LightGrey, primary);
+});
+
+/** A grey pill of a time text (the journey's estimate). */
+export const JourneyTimePill = observer(function JourneyTimePill({ text }: { text: string }) {
+  const theme = useTheme();
+  const primary = HexColor.fromHex(theme.palette.primary.main) ?? BLACK;
+  return <PelornPillWidget text={text} backgroundColor={PelornPillColors.LightGrey} textColor={readable(primary, PelornPillColors.LightGrey)} />;
 });
 
 export interface JourneyCardWidgetProps {
@@ -155,7 +166,7 @@ export const JourneyCardWidget = observer(function JourneyCardWidget({ journey, 
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: '4px', px: '8px', pb: '8px' }}>
         {count === undefined ? <span /> : <JourneyStepPill count={count} isStarted={journey.isStarted} isCompleted={completed} showJourneyProgressStatus={showJourneyProgressStatus} />}
-        {!completed && <PelornPillWidget text={journey.timePillText} backgroundColor={PelornPillColors.LightGrey} />}
+        {!completed && <JourneyTimePill text={journey.timePillText} />}
       </Box>
     </Card>
   );
@@ -175,8 +186,10 @@ const JourneysCarouselRow = observer(function JourneysCarouselRow({ journeys, st
   if (shown.length === 0) return null;
   const look = carouselRowLook(settings, started);
   const cards = shown.map((journey) => (
-    <Box key={journey.uid} data-testid="journey-carousel-cell" sx={{ height: '100%', aspectRatio: '1', px: '8px', boxSizing: 'border-box' }}>
-      <JourneyCardWidget journey={journey} eventName="homeScreenClick" isActive showJourneyProgressStatus />
+    <Box key={journey.uid} sx={{ height: '100%', px: '8px' }}>
+      <Box data-testid="journey-carousel-cell" sx={{ height: '100%', aspectRatio: '1' }}>
+        <JourneyCardWidget journey={journey} eventName="homeScreenClick" isActive showJourneyProgressStatus />
+      </Box>
     </Box>
   ));
   return <WorkflowHomeCarouselWidget heading={look.heading} items={cards} height={height} backgroudColor={look.background} textColor={look.text} showAll={openJourneyLibrary} />;

@@ -3,16 +3,17 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
-import { InteractionSequenceLayoutType, PelornInteractionSequenceV2Widget, type InteractionModel } from '../../interactions';
+import { InteractionSequenceLayoutType, PelornInteractionSequenceV2Widget } from '../../interactions';
 import { PelornNetworkImageWidget, RichTextReadOnlyWidget } from '../../media';
 import { registry } from '../../platform';
 import {
-  AppScaffold, Color, ContentContainer, CorvaneTextButton, GetM, PageContainer, PelornPillColors, PelornPillWidget, WaitScreen, WorkflowSurveyContainerWidget, t,
+  AppScaffold, Color, ContentContainer, CorvaneTextButton, GetM, PageContainer, WaitScreen, WorkflowSurveyContainerWidget, t,
 } from '../../ui';
 import { TickMarkIcon } from '../components/tick-mark-icon';
 import { JourneyController } from '../journey-controller';
-import { JourneyInteractionModel, type JourneyModel, type JourneyStepModel } from '../records';
-import { JourneyCardWidget, JourneyStepPill, useJourneyStepCount } from './journey-home-screen';
+import type { JourneyModel, JourneyStepModel } from '../records';
+import { journeyInteractionCallbacks } from './journey-interaction-callbacks';
+import { JourneyCardWidget, JourneyStepPill, JourneyTimePill, useJourneyStepCount } from './journey-home-screen';
 
 const WHITE = new Color(0xffffffff);
 const LEARNING_CARD_GREY = '#F0F0F0';
@@ -59,7 +60,7 @@ export const JourneyOnboardingOverviewScreen = observer(function JourneyOnboardi
           <Box sx={{ height: 10 }} />
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
             {count !== undefined && <JourneyStepPill count={count} />}
-            <PelornPillWidget text={`Total time: ${journey.timePillText}`} backgroundColor={PelornPillColors.LightGrey} />
+            <JourneyTimePill text={`Total time: ${journey.timePillText}`} />
           </Box>
           <Box sx={{ height: 24 }} />
           <Box sx={{ display: 'flex' }}>
@@ -110,18 +111,7 @@ export const JourneyOnboardingSuccessScreen = observer(function JourneyOnboardin
 const OnboardingStepInteractions = observer(function OnboardingStepInteractions({ journey, step }: { journey: JourneyModel; step: JourneyStepModel }) {
   const controller = registry.find(JourneyController);
   const stream = useMemo(() => step.streamOfHumanJourneyStepInteractions(), [step]);
-  const onSubmit = (interaction: InteractionModel, answer: unknown) => {
-    void (async () => {
-      if (!(await journey.isExist())) return console.debug('journey not exist');
-      if (interaction instanceof JourneyInteractionModel) await controller.submitInteraction(journey, step, interaction, answer);
-    })().catch(console.error);
-  };
-  const onSkip = () => {
-    void (async () => {
-      if (!(await journey.isExist())) return console.debug('journey not exist');
-      await controller.moveToNextJourneyStep(journey, step);
-    })().catch(console.error);
-  };
+  const { onSubmit, onSkipMissingInteractionTemplates } = useMemo(() => journeyInteractionCallbacks(controller, journey, step), [controller, journey, step]);
   return (
     <PelornInteractionSequenceV2Widget
       interactionStream={stream}
@@ -131,7 +121,7 @@ const OnboardingStepInteractions = observer(function OnboardingStepInteractions(
       submitBtnText="Next"
       showBottomNavigationBar={false}
       onSubmit={onSubmit}
-      onSkipMissingInteractionTemplates={onSkip}
+      onSkipMissingInteractionTemplates={onSkipMissingInteractionTemplates}
     />
   );
 });

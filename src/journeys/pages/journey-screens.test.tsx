@@ -8,7 +8,6 @@ import { Timestamp, registry } from '../../platform';
 import { AnalyticsConductor, AppController } from '../../shell';
 import { GetM, OverlayState, PelornUiRoot } from '../../ui';
 import type { WriteFields } from '../../platform/docmodel/types';
-import type { RuleTable } from '../../../server/rules/rules';
 import { CHAT_APP, setUpChatPlatform, type ChatPlatform } from '../../../test-support/chat-platform';
 import { seededJourneyWrites, type SeededJourney } from '../../../test-support/journeys-fixture';
 import { RecordingNavigator } from '../../../test-support/recording-navigator';
@@ -23,15 +22,6 @@ import {
 
 // The journeys' home card, library and onboarding pages over the real engine: what a person sees
 // for their journeys, and where the cards and buttons lead (the controller's moves are its own tests').
-
-const owner = (r: { caller: { uid: string } | null; params: Record<string, string> }) => r.caller !== null && r.caller.uid === r.params.uid;
-const person = (r: { caller: { uid: string } | null }) => r.caller !== null;
-/** Reads of the journeys' collections for the person, as the journeys' own rows give them. */
-const READS: RuleTable = [
-  { path: 'apps/{app}/journeyStepTemplates/{id}', get: person, list: person },
-  { path: 'apps/{app}/journeyStepTemplates/{id}/{rest=**}', get: person, list: person },
-  { path: 'apps/{app}/humans/{uid}/journeyInstances/{rest=**}', get: owner, list: owner },
-];
 
 const at = (minute: number) => Timestamp.fromMillis(Date.UTC(2026, 11, 1, 9, minute));
 const journeyStep = (uid: string, ordering: number, stepType = 'journey') => ({ uid, stepType, ordering });
@@ -56,7 +46,6 @@ async function setUp(journeys: readonly SeededJourney[], human: Record<string, u
     human: 'me',
     people: { me: { onboardingWorkflowComplete: true, accountMemberOf: [], ...human } as never },
     seed: [{ kind: 'set', path: `apps/${CHAT_APP}/workflowSettings/journeyWorkflow`, data: {} }, ...seededJourneyWrites(CHAT_APP, 'me', journeys)],
-    rules: READS,
   });
   registry.put(AppController, {
     isJourneyWorkflowEnabled: () => true,
