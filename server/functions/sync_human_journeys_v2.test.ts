@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../../src/platform/memory/memory-platform';
 import { doc } from '../../src/platform/database';
-import type { Write } from '../../src/platform/docmodel/types';
+import type { Write, WriteFields } from '../../src/platform/docmodel/types';
 import { signInPerson, useMemoryPlatform, type SignedInPerson } from '../../test-support/memory-platform-suite';
 import { humanTagWrite, journeyTemplateWrites, stepTemplateWrites } from '../../test-support/journeys-fixture';
 import { MAX_REQUEST_ACCOUNTS } from './sync_human_journeys_v2';
@@ -22,7 +22,7 @@ const sync = (person: SignedInPerson, accountMemberOf: string[] = []) =>
   person.client.functions.call('sync_human_journeys_v2', { appUid: 'demo', humanUid: person.uid, accountMemberOf });
 const steps = (...orderings: number[]) => orderings.map((ordering, i) => ({ uid: `s${i}`, ordering, stepTemplateUids: [`st${i}`] }));
 
-async function personWithTags(email: string, tags: string[], data: Record<string, unknown> = {}): Promise<SignedInPerson> {
+async function personWithTags(email: string, tags: string[], data: WriteFields = {}): Promise<SignedInPerson> {
   const person = await signInPerson(platform, email, data);
   commit(tags.map((name, i) => humanTagWrite(humanOf(person), `t${i}`, name)));
   return person;
