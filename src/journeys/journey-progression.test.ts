@@ -164,7 +164,10 @@ describe('serving and submitting', () => {
     expect(stored(`${J1}/journeySteps/s1`)).toMatchObject({ isStarted: true, isCompleted: true });
     expect(stored(J1)?.isCompleted).toBeUndefined();
     expect(nav.routes()).toEqual(['/', '/journeyMap']);
-    expect(events.filter((e) => e.name === 'interactionSubmit')).toHaveLength(4);
+    const submits = events.filter((e) => e.name === 'interactionSubmit');
+    expect(submits).toHaveLength(4);
+    // Each event carries the item's keys as submitted.
+    expect(submits[0]!.attributes).toMatchObject({ interactionTemplateUid: 'it_j1_y', answer: 'ok', isCompleted: true, submitted: true });
   });
 
   it('keeps the last learning alone: "goal" = "x" then "aim" = "y" leaves exactly {"aim":"y"}', async () => {
