@@ -226,7 +226,7 @@ export const JourneyHomeScreen = observer(function JourneyHomeScreen() {
   const controller = registry.find(JourneyController);
   useEffect(() => {
     void controller.syncHumanJourneyCF().catch(console.error);
-    void controller.addHumanTagsStreamListener();
+    void controller.addHumanTagsStreamListener().catch(console.error);
   }, [controller]);
   const { journeys, error } = useHumanJourneys();
   if (error !== undefined) return <Typography>{`Error: ${error}`}</Typography>;
