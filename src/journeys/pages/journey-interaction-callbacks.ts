@@ -13,15 +13,22 @@ export interface JourneyInteractionCallbacks {
  * The callbacks of the onboarding and step pages: while the person's journey document exists an
  * answer is submitted and a step without known interactions is moved past; once it is gone they do
  * nothing (the controller's watch takes the person away). The sequence hands back the items of the
- * step's own stream, which are journey interactions.
+ * step's own stream, which are journey interactions. The sequence asks to move past an empty step
+ * each time it draws while it has nothing to show; the step is moved past once (each move closes a
+ * page).
  */
 export function journeyInteractionCallbacks(controller: JourneyController, journey: JourneyModel, step: JourneyStepModel): JourneyInteractionCallbacks {
   const whileJourneyExists = async (act: () => Promise<void>) => {
     if (await journey.isExist()) await act();
     else logger.log('journey not exist');
   };
+  let skipped = false;
   return {
     onSubmit: (interaction, answer) => void whileJourneyExists(() => controller.submitInteraction(journey, step, interaction as JourneyInteractionModel, answer)),
-    onSkipMissingInteractionTemplates: () => void whileJourneyExists(() => controller.moveToNextJourneyStep(journey, step)),
+    onSkipMissingInteractionTemplates: () => {
+      if (skipped) return;
+      skipped = true;
+      void whileJourneyExists(() => controller.moveToNextJourneyStep(journey, step));
+    },
   };
 }

@@ -79,7 +79,11 @@ describe('a journey step page', () => {
     if (!exists) env.client.store.commit([{ kind: 'delete', path: appPath('humans/me/journeyInstances/j1') }]);
     const callbacks = journeyInteractionCallbacks(controller, opened.journey, opened.step);
     if (kind === 'submit') callbacks.onSubmit(interaction!, 'At six');
-    else callbacks.onSkipMissingInteractionTemplates();
+    else {
+      callbacks.onSkipMissingInteractionTemplates();
+      // Asked again as the sequence draws anew: the step is moved past once.
+      callbacks.onSkipMissingInteractionTemplates();
+    }
     const called = kind === 'submit' ? submit : skip;
     if (exists) await waitFor(() => expect(called).toHaveBeenCalledTimes(1));
     else await waitFor(() => expect(debug).toHaveBeenCalledWith('journey not exist'));
@@ -93,8 +97,11 @@ describe('a journey step page', () => {
     vi.spyOn(controller, 'createFirstInteractionIfNotExist').mockResolvedValue(1);
     const skip = vi.spyOn(controller, 'moveToNextJourneyStep').mockResolvedValue();
     serveFirst('s1', { interactionTemplateUid: 'gone', interactionType: 'TextQuestion', ordering: 0 });
-    render(<PelornUiRoot><JourneyInteractionScreen journey={opened.journey} step={opened.step} /></PelornUiRoot>);
+    const { rerender } = render(<PelornUiRoot><JourneyInteractionScreen journey={opened.journey} step={opened.step} /></PelornUiRoot>);
     await waitFor(() => expect(skip).toHaveBeenCalledWith(opened.journey, opened.step));
+    rerender(<PelornUiRoot><JourneyInteractionScreen journey={opened.journey} step={opened.step} /></PelornUiRoot>);
+    await screen.findByTestId('journey-step-page');
+    expect(skip).toHaveBeenCalledTimes(1);
   });
 
   it('submits a typed answer with "Next"', async () => {
