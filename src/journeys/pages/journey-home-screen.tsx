@@ -15,6 +15,8 @@ import { JourneyModel, type JourneyWorkflowModel } from '../records';
 import { journeyCarouselHeight, orderedHumanJourneys, stepCountText, type ScreenKind } from './journey-order';
 
 const WHITE = new Color(0xffffffff);
+/** A picture (or its placeholder) drawn over the whole of its box. */
+export const FILLED = { '& > *, & img': { width: '100%', height: '100%', objectFit: 'cover' } } as const;
 const BLACK = new Color(0xff000000);
 
 export const screenKindOf = (width: number, height: number): ScreenKind => {
@@ -152,7 +154,7 @@ export const JourneyCardWidget = observer(function JourneyCardWidget({ journey, 
   const completed = journey.isCompleted;
   const face: ReactNode = (
     <Card data-testid="journey-card" sx={{ height: '100%', display: 'flex', flexDirection: 'column', borderRadius: '10px', boxSizing: 'border-box' }}>
-      <Box sx={{ flex: 1, minHeight: 0, borderRadius: '10px 10px 0 0', overflow: 'hidden' }}>
+      <Box sx={{ flex: 1, minHeight: 0, borderRadius: '10px 10px 0 0', overflow: 'hidden', ...FILLED }}>
         <PelornNetworkImageWidget imageUrl={journey.journeyHeroImageURL} imageFit="cover" alt="" />
       </Box>
       <Box sx={{ minHeight: 40 * textScale(), px: '8px', pt: '4px', display: 'flex', alignItems: 'flex-start' }}>
@@ -224,7 +226,7 @@ export const JourneyHomeScreen = observer(function JourneyHomeScreen() {
   const controller = registry.find(JourneyController);
   useEffect(() => {
     void controller.syncHumanJourneyCF().catch(console.error);
-    void controller.addHumanTagsStreamListener();
+    void controller.addHumanTagsStreamListener().catch(console.error);
   }, [controller]);
   const { journeys, error } = useHumanJourneys();
   if (error !== undefined) return <Typography>{`Error: ${error}`}</Typography>;

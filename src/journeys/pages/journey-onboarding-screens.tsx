@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { InteractionSequenceLayoutType, PelornInteractionSequenceV2Widget } from '../../interactions';
 import { PelornNetworkImageWidget, RichTextReadOnlyWidget } from '../../media';
 import { registry } from '../../platform';
@@ -13,7 +13,7 @@ import { TickMarkIcon } from '../components/tick-mark-icon';
 import { JourneyController } from '../journey-controller';
 import type { JourneyModel, JourneyStepModel } from '../records';
 import { journeyInteractionCallbacks } from './journey-interaction-callbacks';
-import { JourneyCardWidget, JourneyStepPill, JourneyTimePill, useJourneyStepCount } from './journey-home-screen';
+import { FILLED, JourneyCardWidget, JourneyStepPill, JourneyTimePill, useJourneyStepCount } from './journey-home-screen';
 
 const WHITE = new Color(0xffffffff);
 const LEARNING_CARD_GREY = '#F0F0F0';
@@ -50,7 +50,7 @@ export const JourneyOnboardingOverviewScreen = observer(function JourneyOnboardi
   const body = (
     <PageContainer>
       <Box data-testid="journey-onboarding-overview">
-        <Box sx={{ height: '25vh', width: '100%' }}>
+        <Box sx={{ height: '25vh', width: '100%', ...FILLED }}>
           <PelornNetworkImageWidget imageUrl={journey.journeyHeroImageURL} imageFit="cover" alt="" />
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', px: '16px', py: '15px' }}>
@@ -112,6 +112,13 @@ const OnboardingStepInteractions = observer(function OnboardingStepInteractions(
   const controller = registry.find(JourneyController);
   const stream = useMemo(() => step.streamOfHumanJourneyStepInteractions(), [step]);
   const { onSubmit, onSkipMissingInteractionTemplates } = useMemo(() => journeyInteractionCallbacks(controller, journey, step), [controller, journey, step]);
+  // The sequence asks again at every drawing while it finds nothing to show: the step is moved past once.
+  const skipped = useRef(false);
+  const skipOnce = () => {
+    if (skipped.current) return;
+    skipped.current = true;
+    onSkipMissingInteractionTemplates();
+  };
   return (
     <PelornInteractionSequenceV2Widget
       interactionStream={stream}
@@ -121,7 +128,7 @@ const OnboardingStepInteractions = observer(function OnboardingStepInteractions(
       submitBtnText="Next"
       showBottomNavigationBar={false}
       onSubmit={onSubmit}
-      onSkipMissingInteractionTemplates={onSkipMissingInteractionTemplates}
+      onSkipMissingInteractionTemplates={skipOnce}
     />
   );
 });

@@ -236,6 +236,33 @@ describe('the onboarding', () => {
     expect([journey.uid, step.uid, interaction.uid, answer]).toEqual(['j', 'ob', 'c1', 'To rest']);
   });
 
+  it('moves past a step none of whose items has a known template, once however often it is drawn again', async () => {
+    await setUp([onboarded(false)]);
+    vi.spyOn(controller, 'createFirstInteractionIfNotExist').mockImplementation(async (step) => {
+      env.client.store.commit([{
+        kind: 'set', path: `apps/${CHAT_APP}/humans/me/journeyInstances/j/journeySteps/${step.uid}/journeyInteractions/c1`,
+        data: { interactionTemplateUid: 'removed', interactionType: 'TextQuestion', ordering: 0 },
+      }]);
+      return 1;
+    });
+    const move = vi.spyOn(controller, 'moveToNextJourneyStep').mockResolvedValue();
+    const journey = await journeyOf();
+    draw(<JourneyOnboardingScreen journey={journey} />);
+    await waitFor(() => expect(move).toHaveBeenCalledTimes(1));
+    // Another list of the step's items draws the page again.
+    env.client.store.commit([{
+      kind: 'set', path: `apps/${CHAT_APP}/humans/me/journeyInstances/j/journeySteps/ob/journeyInteractions/c2`,
+      data: { interactionTemplateUid: 'removed too', interactionType: 'TextQuestion', ordering: 1 },
+    }]);
+    const step = move.mock.calls[0]![1];
+    await new Promise<void>((resolve) => {
+      const stop = step.streamOfHumanJourneyStepInteractions().listen({ next: (list) => { if (list.length === 2) { queueMicrotask(() => stop()); resolve(); } } });
+    });
+    await act(async () => {});
+    expect(move).toHaveBeenCalledTimes(1);
+    expect(step.uid).toBe('ob');
+  });
+
   it.each([
     ['the onboarding step\'s success text', { onboardingSuccessTitleText: 'Your path is ready' }, 'Your path is ready'],
     ['the standing title without one', {}, DEFAULT_ONBOARDING_SUCCESS_TITLE],
