@@ -68,11 +68,11 @@ describe.skipIf(!findChromium())('journeys in the browser', () => {
     await db.setDoc(doc(`apps/demo/tags/${TAG.uid}`), { name: TAG.name });
     for (const [uid, data] of Object.entries(INTERACTION_TEMPLATES)) await db.setDoc(doc(`apps/demo/interactionTemplates/${uid}`), { ...data, createdFromWorkflow: 'JourneysWorkflow' });
     for (const [uid, { data, interactions }] of Object.entries(STEP_TEMPLATES)) {
-      await db.setDoc(doc(`apps/demo/journeyStepTemplates/${uid}`), data);
+      await db.setDoc(doc(`apps/demo/journeyStepTemplates/${uid}`), { ...data, stepHeroImageUrl: `${t.url}/assets/images/VID_Kite.png` });
       for (const [id, interaction] of Object.entries(interactions)) await db.setDoc(doc(`apps/demo/journeyStepTemplates/${uid}/journeyInteractions/${id}`), interaction);
     }
     for (const [uid, { data, steps }] of Object.entries(JOURNEYS)) {
-      await db.setDoc(doc(`apps/demo/journeyTemplates/${uid}`), { ...data, isLive: true, tags: [TAG.name] });
+      await db.setDoc(doc(`apps/demo/journeyTemplates/${uid}`), { ...data, journeyHeroImageURL: `${t.url}/assets/images/VID_Stag.png`, isLive: true, tags: [TAG.name] });
       for (const [ordering, stepTemplateUid] of steps.entries()) {
         const step = `apps/demo/journeyTemplates/${uid}/journeySteps/${uid}Step${ordering}`;
         await db.setDoc(doc(step), { ordering });
