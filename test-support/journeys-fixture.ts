@@ -49,7 +49,7 @@ export function stepTemplateWrites(root: string, uid: string, stepType: 'journey
 }
 
 /** A tag of the application attached to a person, as the administrators attach it. */
-export function humanTagWrite(personPath: string, tagUid: string, name: string): Write {
+export function humanTagWrite(personPath: string, tagUid: string, name: string): Extract<Write, { kind: 'set' }> {
   return { kind: 'set', path: `${personPath}/humanTags/${tagUid}`, data: { name, isRestricted: false, appTagUid: tagUid } };
 }
 

@@ -109,7 +109,7 @@ describe('the person’s tags and the sync call', () => {
   it.each<[string, Array<Write[]>, number]>([
     ['a first tag', [[tag('t1')]], 1],
     // The tags in between are the same ones again: only the new tag after them calls.
-    ['the same tags delivered again, then a new one', [[tag('t1')], [{ ...tag('t1'), data: { name: 'Renamed', isRestricted: false } }], [tag('t2')]], 2],
+    ['the same tags delivered again, then a new one', [[tag('t1')], [humanTagWrite(journeysAppPath('humans/p1'), 't1', 'Renamed')], [tag('t2')]], 2],
     ['a tag removed', [[tag('t1'), tag('t2')], [untag('t2')]], 1],
     ['a second, new tag', [[tag('t1')], [tag('t2')]], 2],
     ['every tag removed', [[tag('t1')], [untag('t1')]], 1],

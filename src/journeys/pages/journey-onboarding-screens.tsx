@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { InteractionSequenceLayoutType, PelornInteractionSequenceV2Widget } from '../../interactions';
 import { PelornNetworkImageWidget, RichTextReadOnlyWidget } from '../../media';
 import { registry } from '../../platform';
@@ -112,13 +112,6 @@ const OnboardingStepInteractions = observer(function OnboardingStepInteractions(
   const controller = registry.find(JourneyController);
   const stream = useMemo(() => step.streamOfHumanJourneyStepInteractions(), [step]);
   const { onSubmit, onSkipMissingInteractionTemplates } = useMemo(() => journeyInteractionCallbacks(controller, journey, step), [controller, journey, step]);
-  // The sequence asks again at every drawing while it finds nothing to show: the step is moved past once.
-  const skipped = useRef(false);
-  const skipOnce = () => {
-    if (skipped.current) return;
-    skipped.current = true;
-    onSkipMissingInteractionTemplates();
-  };
   return (
     <PelornInteractionSequenceV2Widget
       interactionStream={stream}
@@ -128,7 +121,7 @@ const OnboardingStepInteractions = observer(function OnboardingStepInteractions(
       submitBtnText="Next"
       showBottomNavigationBar={false}
       onSubmit={onSubmit}
-      onSkipMissingInteractionTemplates={skipOnce}
+      onSkipMissingInteractionTemplates={onSkipMissingInteractionTemplates}
     />
   );
 });
@@ -165,18 +158,25 @@ export const JourneyOnboardingScreen = observer(function JourneyOnboardingScreen
   }, [journey, controller]);
   if (state.kind === 'done') {
     return (
-      <WorkflowSurveyContainerWidget workflowTitleText={state.title} showBackButton={false}>
-        <JourneyOnboardingSuccessScreen journey={journey} />
-      </WorkflowSurveyContainerWidget>
+      <Box sx={{ height: '100dvh' }}>
+        <WorkflowSurveyContainerWidget workflowTitleText={state.title} showBackButton={false}>
+          <JourneyOnboardingSuccessScreen journey={journey} />
+        </WorkflowSurveyContainerWidget>
+      </Box>
     );
   }
   const content = state.kind === 'step' && state.ready
     ? <OnboardingStepInteractions journey={journey} step={state.step} />
     : <Box sx={{ display: 'flex', justifyContent: 'center' }}><WaitScreen /></Box>;
   return (
-    <Box data-testid="journey-onboarding" sx={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
+    <Box data-testid="journey-onboarding" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <ContentContainer fillHeight>
-        <PageContainer fillHeight>{content}</PageContainer>
+        <PageContainer fillHeight>
+          {/* A box of definite height, so that the sequence's pages fill the screen. */}
+          <Box sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
+            <Box sx={{ position: 'absolute', inset: 0 }}>{content}</Box>
+          </Box>
+        </PageContainer>
       </ContentContainer>
     </Box>
   );

@@ -236,6 +236,27 @@ describe('the onboarding', () => {
     expect([journey.uid, step.uid, interaction.uid, answer]).toEqual(['j', 'ob', 'c1', 'To rest']);
   });
 
+  it('after the onboarding step\'s last answer opens afresh on the success view, and "Start your journey" starts the journey', async () => {
+    await setUp([onboarded(false, { onboardingSuccessTitleText: 'Your path is ready' })]);
+    nav.stack.push({ route: '/journeyOnboarding' });
+    const journey = await journeyOf();
+    const first = draw(<JourneyOnboardingScreen journey={journey} />);
+    fireEvent.change(await screen.findByRole('textbox'), { target: { value: 'To rest' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    // The controller completes the step, closes this page and opens the onboarding again.
+    await waitFor(() => expect(nav.routes()).toEqual(['/', '/journeyOnboarding']));
+    expect(nav.popped).toBe(1);
+    first.unmount();
+    draw(nav.stack.at(-1)!.page!);
+    expect(await screen.findByText('Your path is ready')).toBeTruthy();
+    const stored = (path: string) => env.client.store.get(`apps/${CHAT_APP}/humans/me/journeyInstances/j${path}`)?.fields;
+    expect(stored('/journeySteps/ob')).toMatchObject({ isCompleted: true });
+    expect(stored('')?.isStarted).toBeUndefined();
+    fireEvent.click(screen.getByRole('button', { name: 'Start your journey' }));
+    await waitFor(() => expect(stored('')).toMatchObject({ isStarted: true, startedAt: expect.any(Timestamp) }));
+    expect(stored('')?.isCompleted).toBeUndefined();
+  });
+
   it('moves past a step none of whose items has a known template, once however often it is drawn again', async () => {
     await setUp([onboarded(false)]);
     vi.spyOn(controller, 'createFirstInteractionIfNotExist').mockImplementation(async (step) => {

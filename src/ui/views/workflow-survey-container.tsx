@@ -23,9 +23,8 @@ export function WorkflowSurveyContainerWidget({ workflowTitleText, children, sho
   const wanted = HexColor.fromHex(theme.palette.secondary.main);
   const titleColour = band && wanted ? wanted.legibleOn(band, 4.5).toCss() : theme.palette.secondary.main;
   return (
-    // A grid, so that the panel's height is definite: a page inside it that is as high as the panel
-    // (a question whose answer area fills it) gets the panel's height, not its own content's.
-    <Box sx={{ bgcolor: theme.palette.primary.main, minHeight: '100%', display: 'grid', gridTemplateRows: 'auto auto 1fr', gridTemplateColumns: '100%' }}>
+    // As high as a container of fixed height (so a page inside it can fill it), the panel scrolling when its page is taller.
+    <Box sx={{ bgcolor: theme.palette.primary.main, height: '100%', minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box data-testid="survey-bar" sx={{ height: 68, display: 'flex', alignItems: 'center', px: '16px', bgcolor: 'transparent', flexShrink: 0 }}>
         {showBackButton && (
           <CorvaneIconButton
@@ -38,7 +37,7 @@ export function WorkflowSurveyContainerWidget({ workflowTitleText, children, sho
         )}
       </Box>
       <Typography sx={{ ...theme.typography.titleMedium, color: titleColour, textAlign: 'center', pb: '16px' }}>{workflowTitleText}</Typography>
-      <Box sx={{ minHeight: 0, width: '100%', bgcolor: theme.palette.background.default, borderRadius: '16px 16px 0 0', boxShadow: '0 -2px 8px rgba(0, 0, 0, 0.12)' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', width: '100%', bgcolor: theme.palette.background.default, borderRadius: '16px 16px 0 0', boxShadow: '0 -2px 8px rgba(0, 0, 0, 0.12)' }}>
         {children}
       </Box>
     </Box>
