@@ -6,12 +6,14 @@ import { Timestamp } from '../src/platform';
 import { animationsSettled, auditAccessibility } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
-import { boxOf, expectSeen } from './support/drawn';
+import { boxOf, expectSeen, styleOf } from './support/drawn';
 import { signInThroughLoginPage } from './support/platform';
 
 const PASSWORD = 'Journey-pass-123';
 const TAG = { uid: 'explorer', name: 'Explorer' };
 const SUCCESS_SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><circle cx="20" cy="20" r="20" fill="#ffd32a"/></svg>';
+/** The demo application's theme colour, on which the map's header stands. */
+const THEME_COLOUR = 'rgb(76, 69, 214)';
 /** The survey frame's title is drawn in the theme's secondary colour on its primary colour, as designed. */
 const SURVEY_TITLE = '[data-testid="survey-bar"] + *';
 
@@ -160,6 +162,19 @@ describe.skipIf(!findChromium())('journeys in the browser', () => {
       await seen(locked);
       expect(await locked.getByText('Three things that matter').count()).toBe(0);
       await look(page, header, shot('map'));
+      // The header spans the page on the theme colour; its count pills are blue; a step's picture is a 16:9 box with corners of 10.
+      const headerBox = await boxOf(header);
+      expect(headerBox.width).toBeCloseTo(width, 0);
+      expect((await styleOf(header, 'background-color'))['background-color']).toBe(THEME_COLOUR);
+      expect((await styleOf(header.getByTestId('pelorn-pill').first(), 'background-color'))['background-color']).toBe('rgb(33, 150, 243)');
+      const picture = first.getByTestId('journey-step-picture');
+      const pictureBox = await boxOf(picture);
+      expect(pictureBox.width / pictureBox.height).toBeCloseTo(16 / 9, 1);
+      expect((await styleOf(picture, 'border-radius'))['border-radius']).toBe('10px');
+      // Each card has 16 on either side.
+      const firstBox = await boxOf(first);
+      expect(firstBox.x).toBeCloseTo(16, 0);
+      expect(firstBox.x + firstBox.width).toBeCloseTo(width - 16, 0);
       expect((await stored(instance(walker.uid, 'morning')))?.isStarted).toBe(true);
       expect((await stored(instance(walker.uid, 'morning')))?.isCompleted).not.toBe(true);
       // A locked step opens nothing.
@@ -187,7 +202,9 @@ describe.skipIf(!findChromium())('journeys in the browser', () => {
       await expect.poll(async () => (await stored(`apps/demo/humans/${walker.uid}/learnings/learningName`))).toEqual({ firstThing: 'Open the curtains' });
 
       // Step 2: the success page's "Finish" completes the step and the journey.
-      await second.click();
+      // Opened from the keyboard this time.
+      await second.focus();
+      await page.keyboard.press('Enter');
       const finish = page.getByRole('button', { name: 'Finish' });
       await finish.waitFor();
       await seen(page.getByRole('heading', { name: 'Well done!' }));
@@ -221,7 +238,7 @@ describe.skipIf(!findChromium())('journeys in the browser', () => {
       await seen(completed);
       await expect.poll(async () => (await t.admin.database.getDocs(collection(`apps/demo/humans/${walker.uid}/journeyInstances`))).docs.map((d) => d.id)).toEqual(['morning']);
       expect(await forYou.count()).toBe(0);
-      await page.screenshot({ path: path.join(t.shots, `${shot('home-after-removal')}.png`) });
+      await look(page, completed, shot('home-after-removal'));
 
       // Published again for the next person.
       await t.admin.database.updateDoc(doc('apps/demo/journeyTemplates/evening'), { isLive: true });
