@@ -123,6 +123,19 @@ describe('a journey step page', () => {
     expect(nav.popped).toBe(1);
   });
 
+  it('completes the step and the journey with a success page\'s "Finish", which has no answer, and closes', async () => {
+    const opened = await setUp({ uid: 's1', stepType: 'journey', ordering: 1, interactions: [{ uid: 'done', ordering: 0, interactionType: 'SuccessInteraction', template: { title: 'Journey complete', heading: 'Well done!' } }] });
+    const nav = new RecordingNavigator('/', '/journeyMap', '/journeyInteraction');
+    GetM.installNavigator(nav);
+    render(<PelornUiRoot><JourneyInteractionScreen journey={opened.journey} step={opened.step} /></PelornUiRoot>);
+    fireEvent.click(await screen.findByRole('button', { name: 'Finish' }));
+    await waitFor(() => expect(nav.routes()).toEqual(['/', '/journeyMap']));
+    const [item] = await opened.step.futureOfHumanJourneyStepInteractions();
+    expect(item!.getSaveableMap()).toMatchObject({ answer: null, isCompleted: true, submitted: true });
+    expect(await stored('/journeySteps/s1')).toMatchObject({ isCompleted: true });
+    expect(await stored('')).toMatchObject({ isCompleted: true });
+  });
+
   it('submits a typed answer with "Next"', async () => {
     const opened = await setUp({ uid: 's1', stepType: 'journey', ordering: 1, interactions: [question('q0', 0, 'What comes first?')] });
     vi.spyOn(controller, 'createFirstInteractionIfNotExist').mockResolvedValue(1);
