@@ -6,12 +6,14 @@ import { Timestamp } from '../src/platform';
 import { animationsSettled, auditAccessibility } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
-import { boxOf, expectSeen } from './support/drawn';
+import { boxOf, expectSeen, styleOf } from './support/drawn';
 import { signInThroughLoginPage } from './support/platform';
 
 const PASSWORD = 'Journey-pass-123';
 const TAG = { uid: 'explorer', name: 'Explorer' };
 const SUCCESS_SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><circle cx="20" cy="20" r="20" fill="#ffd32a"/></svg>';
+/** The demo application's theme colour, on which the map's header stands. */
+const THEME_COLOUR = 'rgb(76, 69, 214)';
 /** The survey frame's title is drawn in the theme's secondary colour on its primary colour, as designed. */
 const SURVEY_TITLE = '[data-testid="survey-bar"] + *';
 
@@ -89,10 +91,16 @@ describe.skipIf(!findChromium())('journeys in the browser', () => {
     return person;
   }
 
-  /** The page as a person sees it once `seen` shows: in view, audited, photographed. */
-  async function look(page: Page, seen: Locator, shot: string, designColours: readonly string[] = []): Promise<void> {
-    await expectSeen(seen);
-    await animationsSettled(page);
+  /** What a person sees once it shows and the page has come to rest (a page slides in over the one before). */
+  async function seen(locator: Locator) {
+    await locator.waitFor();
+    await animationsSettled(locator.page());
+    return expectSeen(locator);
+  }
+
+  /** The page as a person sees it once `shown` shows: in view, audited, photographed. */
+  async function look(page: Page, shown: Locator, shot: string, designColours: readonly string[] = []): Promise<void> {
+    await seen(shown);
     await auditAccessibility(page, designColours);
     await page.screenshot({ path: path.join(t.shots, `${shot}.png`) });
   }
@@ -130,15 +138,15 @@ describe.skipIf(!findChromium())('journeys in the browser', () => {
       await getStarted.click();
       const wake = page.getByRole('textbox');
       await wake.waitFor();
-      await expectSeen(page.getByText('When do you usually wake up?'));
+      await seen(page.getByText('When do you usually wake up?'));
       await wake.click();
       await page.keyboard.type('At six');
       await look(page, wake, shot('onboarding'), [SURVEY_TITLE]);
       await page.getByRole('button', { name: 'Next' }).click();
       const startJourney = page.getByRole('button', { name: 'Start your journey' });
       await startJourney.waitFor();
-      await expectSeen(page.getByText('Your Journey awaits you'));
-      await expectSeen(page.getByText('Your mornings, your way'));
+      await seen(page.getByText('Your Journey awaits you'));
+      await seen(page.getByText('Your mornings, your way'));
       await look(page, startJourney, shot('onboarding-success'), [SURVEY_TITLE]);
       await expect.poll(async () => (await stored(`apps/demo/humans/${walker.uid}/learnings/learningName`))).toEqual({ wakeTime: 'At six' });
 
@@ -146,42 +154,63 @@ describe.skipIf(!findChromium())('journeys in the browser', () => {
       await startJourney.click();
       const header = page.getByTestId('journey-map-header');
       await header.getByRole('heading', { name: 'Morning routine' }).waitFor();
-      await expectSeen(header.getByText('2 steps'));
-      await expectSeen(header.getByText('0 / 2 completed'));
+      await seen(header.getByText('2 steps'));
+      await seen(header.getByText('0 / 2 completed'));
       const first = page.getByRole('button', { name: /Wake up slowly/ });
       const locked = page.getByTestId('journey-step-locked').filter({ hasText: 'Plan the day' });
-      await expectSeen(first);
-      await expectSeen(locked);
+      await seen(first);
+      await seen(locked);
       expect(await locked.getByText('Three things that matter').count()).toBe(0);
       await look(page, header, shot('map'));
-      expect(await stored(instance(walker.uid, 'morning'))).toMatchObject({ isStarted: true, isCompleted: false });
+      // The header spans the page on the theme colour; its count pills are blue; a step's picture is a 16:9 box with corners of 10.
+      const headerBox = await boxOf(header);
+      expect(headerBox.width).toBeCloseTo(width, 0);
+      expect((await styleOf(header, 'background-color'))['background-color']).toBe(THEME_COLOUR);
+      expect((await styleOf(header.getByTestId('pelorn-pill').first(), 'background-color'))['background-color']).toBe('rgb(33, 150, 243)');
+      const picture = first.getByTestId('journey-step-picture');
+      const pictureBox = await boxOf(picture);
+      expect(pictureBox.width / pictureBox.height).toBeCloseTo(16 / 9, 1);
+      expect((await styleOf(picture, 'border-radius'))['border-radius']).toBe('10px');
+      // Each card has 16 on either side.
+      const firstBox = await boxOf(first);
+      expect(firstBox.x).toBeCloseTo(16, 0);
+      expect(firstBox.x + firstBox.width).toBeCloseTo(width - 16, 0);
+      expect((await stored(instance(walker.uid, 'morning')))?.isStarted).toBe(true);
+      expect((await stored(instance(walker.uid, 'morning')))?.isCompleted).not.toBe(true);
       // A locked step opens nothing.
       await locked.click();
-      await expectSeen(header);
+      await seen(header);
 
       // Step 1: its question answered, the map shows it completed and opens step 2.
       await first.click();
       const answer = page.getByRole('textbox');
       await answer.waitFor();
-      await expectSeen(page.getByText('What will you do first tomorrow?'));
+      await seen(page.getByText('What will you do first tomorrow?'));
       await answer.click();
       await page.keyboard.type('Open the curtains');
       await look(page, answer, shot('step-one'), [SURVEY_TITLE]);
+      // The question fills the survey frame's panel: its button stands at the foot, above the journey bar.
+      const next = await seen(page.getByRole('button', { name: 'Next' }));
+      const bar = await boxOf(page.getByTestId('journey-bar'));
+      expect(next.y).toBeGreaterThan(height / 2);
+      expect(next.y + next.height).toBeLessThanOrEqual(bar.y);
       await page.getByRole('button', { name: 'Next' }).click();
-      await expectSeen(header.getByText('1 / 2 completed'));
-      await expectSeen(first.getByText('Completed'));
+      await seen(header.getByText('1 / 2 completed'));
+      await seen(first.getByText('Completed'));
       const second = page.getByRole('button', { name: /Plan the day/ });
       await look(page, second, shot('map-step-one-done'));
       await expect.poll(async () => (await stored(`apps/demo/humans/${walker.uid}/learnings/learningName`))).toEqual({ firstThing: 'Open the curtains' });
 
       // Step 2: the success page's "Finish" completes the step and the journey.
-      await second.click();
+      // Opened from the keyboard this time.
+      await second.focus();
+      await page.keyboard.press('Enter');
       const finish = page.getByRole('button', { name: 'Finish' });
       await finish.waitFor();
-      await expectSeen(page.getByRole('heading', { name: 'Well done!' }));
+      await seen(page.getByRole('heading', { name: 'Well done!' }));
       await look(page, finish, shot('success'), [SURVEY_TITLE]);
       await finish.click();
-      await expectSeen(header.getByText('2 / 2 completed'));
+      await seen(header.getByText('2 / 2 completed'));
       await expect.poll(async () => (await stored(instance(walker.uid, 'morning')))?.isCompleted).toBe(true);
       await look(page, header, shot('map-completed'));
 
@@ -189,27 +218,27 @@ describe.skipIf(!findChromium())('journeys in the browser', () => {
       await page.getByRole('button', { name: 'Back' }).click();
       const yours = page.getByTestId('workflow-home-carousel').filter({ has: page.getByRole('heading', { name: 'Your Journeys' }) });
       const completed = yours.getByRole('button', { name: /Morning routine/ });
-      await expectSeen(completed.getByText('Completed'));
+      await seen(completed.getByText('Completed'));
       await look(page, completed, shot('home-completed'));
 
       // The evening journey has no onboarding: "Get started" opens its map.
       await forYou.getByRole('button', { name: /Evening wind-down/ }).click();
       await page.getByRole('button', { name: 'Get started' }).click();
       await header.getByRole('heading', { name: 'Evening wind-down' }).waitFor();
-      await expectSeen(header.getByText('1 step'));
-      await expectSeen(header.getByText('0 / 1 completed'));
+      await seen(header.getByText('1 step'));
+      await seen(header.getByText('0 / 1 completed'));
 
       // The administrator unpublishes it while its map is open.
       await t.admin.database.updateDoc(doc('apps/demo/journeyTemplates/evening'), { isLive: false });
       const removed = page.getByRole('dialog', { name: 'Content removed' });
       await removed.waitFor();
-      await expectSeen(removed.getByText('This content has been removed. Please check back later.'));
+      await seen(removed.getByText('This content has been removed. Please check back later.'));
       await look(page, removed.getByRole('button', { name: 'Back to home' }), shot('removed'));
       await removed.getByRole('button', { name: 'Back to home' }).click();
-      await expectSeen(completed);
+      await seen(completed);
       await expect.poll(async () => (await t.admin.database.getDocs(collection(`apps/demo/humans/${walker.uid}/journeyInstances`))).docs.map((d) => d.id)).toEqual(['morning']);
       expect(await forYou.count()).toBe(0);
-      await page.screenshot({ path: path.join(t.shots, `${shot('home-after-removal')}.png`) });
+      await look(page, completed, shot('home-after-removal'));
 
       // Published again for the next person.
       await t.admin.database.updateDoc(doc('apps/demo/journeyTemplates/evening'), { isLive: true });

@@ -24,7 +24,9 @@ export function journeyInteractionCallbacks(controller: JourneyController, journ
   };
   let skipped = false;
   return {
-    onSubmit: (interaction, answer) => void whileJourneyExists(() => controller.submitInteraction(journey, step, interaction as JourneyInteractionModel, answer)),
+    // An item submitted without an answer (a success page's "Finish") stores its answer as null:
+    // the database takes no undefined value, and the item's whole map is written.
+    onSubmit: (interaction, answer) => void whileJourneyExists(() => controller.submitInteraction(journey, step, interaction as JourneyInteractionModel, answer ?? null)),
     onSkipMissingInteractionTemplates: () => {
       if (skipped) return;
       skipped = true;

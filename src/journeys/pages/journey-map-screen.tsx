@@ -14,7 +14,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type KeyboardEvent } from 'react';
 import { PelornNetworkImageWidget } from '../../media';
 import { registry } from '../../platform';
-import { AppScaffold, Color, GetM, PageContainer, PelornPillColors, PelornPillWidget, WaitScreen, t } from '../../ui';
+import { AppScaffold, Color, GetM, HexColor, PageContainer, PelornPillColors, PelornPillWidget, WaitScreen, t } from '../../ui';
 import { ClosedEyeIcon } from '../components/closed-eye-icon';
 import { JourneyController } from '../journey-controller';
 import type { JourneyModel, JourneyStepModel } from '../records';
@@ -49,13 +49,17 @@ export function openStep(journey: JourneyModel, step: JourneyStepModel): void {
 
 const MapHeader = observer(function MapHeader({ journey, steps, controller }: { journey: JourneyModel; steps: IObservableArray<JourneyStepModel>; controller: JourneyController }) {
   const theme = useTheme();
+  // The name is in the colour scheme's secondary colour where that reads on the theme colour, else in black or white.
+  const band = GetM.themeColor;
+  const wanted = HexColor.fromHex(theme.palette.secondary.main);
+  const nameColour = wanted ? wanted.legibleOn(band, 4.5).toCss() : theme.palette.secondary.main;
   const pill = (text: string) => <PelornPillWidget text={text} backgroundColor={PelornPillColors.InProgress} textColor={BLACK} />;
   return (
     <Box
       data-testid="journey-map-header"
-      sx={{ width: '100%', boxSizing: 'border-box', bgcolor: GetM.themeColor.toCss(), boxShadow: '0 -5px 5px 1px rgba(0, 0, 0, 0.12)', p: '16px', mb: '16px' }}
+      sx={{ width: '100%', boxSizing: 'border-box', bgcolor: band.toCss(), boxShadow: '0 -5px 5px 1px rgba(0, 0, 0, 0.12)', p: '16px', mb: '16px' }}
     >
-      <Typography component="h1" variant="headlineSmall" sx={{ color: theme.palette.secondary.main }}>{journey.journeyName}</Typography>
+      <Typography component="h1" variant="headlineSmall" sx={{ color: nameColour }}>{journey.journeyName}</Typography>
       <Box sx={{ display: 'flex', alignItems: 'flex-end', mt: '24px' }}>
         {pill(stepCountText(steps.length))}
         <Box sx={{ width: '8px', flexShrink: 0 }} />

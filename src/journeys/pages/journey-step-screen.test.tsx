@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ReactiveRecord } from '../../data';
+import { doc } from '../../platform';
 import { GetM, PelornUiRoot } from '../../ui';
 import { CHAT_APP, appPath, setUpChatPlatform, type ChatPlatform } from '../../../test-support/chat-platform';
 import { seededJourneyWrites, type SeededStep } from '../../../test-support/journeys-fixture';
@@ -30,9 +31,15 @@ async function setUp(step: SeededStep): Promise<{ journey: JourneyModel; step: J
   GetM.installNavigator(new RecordingNavigator('/', '/journeyMap', '/journeyInteraction'));
   controller = startJourneys();
   await waitFor(() => expect(controller.stepTemplatesByUid.size).toBe(1));
-  const journey = new JourneyModel({ journeyTemplateUid: 'j1' }, 'j1');
+  // The person's journey as their list of journeys delivers it.
+  const journey = new JourneyModel({ ...(await stored('')) }, 'j1');
   const [found] = await journey.futureOfHumanJourneyStepOfJourneyType();
   return { journey, step: found! };
+}
+
+/** A document of the person's journey j1 (`path` below it), as the person reads it. */
+async function stored(path: string): Promise<Record<string, unknown> | undefined> {
+  return (await ReactiveRecord.database.getDoc(doc(appPath(`humans/me/journeyInstances/j1${path}`)))).data();
 }
 
 /** The person's first interaction of the step, as the controller writes it when the step opens. */
@@ -102,6 +109,31 @@ describe('a journey step page', () => {
     rerender(<PelornUiRoot><JourneyInteractionScreen journey={opened.journey} step={opened.step} /></PelornUiRoot>);
     await screen.findByTestId('journey-step-page');
     expect(skip).toHaveBeenCalledTimes(1);
+  });
+
+  it('completes a step whose template has no items as soon as it finds nothing to show, and closes', async () => {
+    const opened = await setUp({ uid: 's1', stepType: 'journey', ordering: 1 });
+    const nav = new RecordingNavigator('/', '/journeyMap', '/journeyInteraction');
+    GetM.installNavigator(nav);
+    render(<PelornUiRoot><JourneyInteractionScreen journey={opened.journey} step={opened.step} /></PelornUiRoot>);
+    await waitFor(() => expect(nav.routes()).toEqual(['/', '/journeyMap']));
+    expect(await stored('/journeySteps/s1')).toMatchObject({ isCompleted: true });
+    // The journey's only step: the journey is completed with it.
+    expect(await stored('')).toMatchObject({ isCompleted: true });
+    expect(nav.popped).toBe(1);
+  });
+
+  it('completes the step and the journey with a success page\'s "Finish", which has no answer, and closes', async () => {
+    const opened = await setUp({ uid: 's1', stepType: 'journey', ordering: 1, interactions: [{ uid: 'done', ordering: 0, interactionType: 'SuccessInteraction', template: { title: 'Journey complete', heading: 'Well done!' } }] });
+    const nav = new RecordingNavigator('/', '/journeyMap', '/journeyInteraction');
+    GetM.installNavigator(nav);
+    render(<PelornUiRoot><JourneyInteractionScreen journey={opened.journey} step={opened.step} /></PelornUiRoot>);
+    fireEvent.click(await screen.findByRole('button', { name: 'Finish' }));
+    await waitFor(() => expect(nav.routes()).toEqual(['/', '/journeyMap']));
+    const [item] = await opened.step.futureOfHumanJourneyStepInteractions();
+    expect(item!.getSaveableMap()).toMatchObject({ answer: null, isCompleted: true, submitted: true });
+    expect(await stored('/journeySteps/s1')).toMatchObject({ isCompleted: true });
+    expect(await stored('')).toMatchObject({ isCompleted: true });
   });
 
   it('submits a typed answer with "Next"', async () => {
