@@ -195,6 +195,16 @@ describe('serving and submitting', () => {
     expect(nav.popped).toBe(2);
   });
 
+  it('an item answered with nothing (a success page\'s "Finish") stores a null answer and completes its step', async () => {
+    await setUp();
+    await workThrough('s1');
+    const [j, s] = [await journey(), await step('s2')];
+    await controller.createFirstInteractionIfNotExist(s);
+    await controller.submitInteraction(j, s, (await openItem(s))!, undefined);
+    expect(storedIn(`${J1}/journeySteps/s2/journeyInteractions`).map((c) => [c.answer, c.isCompleted])).toEqual([[null, true]]);
+    expect(stored(J1)?.isCompleted).toBe(true);
+  });
+
   it('completing the onboarding step opens the onboarding screen again and leaves the journey open', async () => {
     await setUp({ routes: ['/', '/journeyOnboarding'] });
     await workThrough('on');

@@ -262,7 +262,8 @@ function leaveCompletedStep(journey: JourneyModel, step: JourneyStepModel, stepT
 export async function submitInteraction(controller: JourneyController, journey: JourneyModel, step: JourneyStepModel, interaction: JourneyInteractionModel, answer: unknown): Promise<void> {
   if (interaction.isCompleted) return;
   const restore = [keepKeys(interaction, SUBMISSION_KEYS), keepKeys(step, COMPLETION_KEYS), keepKeys(journey, COMPLETION_KEYS)];
-  interaction.answer = answer;
+  // An item without an answer (a success page's "Finish") stores none as null: the database takes no undefined value.
+  interaction.answer = answer === undefined ? null : answer;
   interaction.completedAt = Timestamp.now();
   interaction.writeAttribute('isCompleted', true);
   interaction.submitted = true;

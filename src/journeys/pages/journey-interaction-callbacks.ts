@@ -24,9 +24,7 @@ export function journeyInteractionCallbacks(controller: JourneyController, journ
   };
   let skipped = false;
   return {
-    // An item submitted without an answer (a success page's "Finish") stores its answer as null:
-    // the database takes no undefined value, and the item's whole map is written.
-    onSubmit: (interaction, answer) => void whileJourneyExists(() => controller.submitInteraction(journey, step, interaction as JourneyInteractionModel, answer ?? null)),
+    onSubmit: (interaction, answer) => void whileJourneyExists(() => controller.submitInteraction(journey, step, interaction as JourneyInteractionModel, answer)),
     onSkipMissingInteractionTemplates: () => {
       if (skipped) return;
       skipped = true;
