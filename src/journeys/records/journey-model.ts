@@ -1,6 +1,6 @@
 import { ModelType, ReactiveRecord, logger, type AttributeData, type SnapshotStream } from '../../data';
-import { orderBy, query, type Timestamp } from '../../platform';
-import { journeyRecordsLookup, type JourneyRecordsLookup } from './journey-controller-lookup';
+import { orderBy, query } from '../../platform';
+import { JourneyProgressRecord } from './journey-progress-record';
 import { firstStepFromOrder } from './journey-ordering';
 import { JourneyStepModel } from './journey-step-model';
 import type { JourneyTemplateModel } from './journey-template-model';
@@ -17,29 +17,17 @@ const anyType: StepFilter = () => true;
  * A journey given to a person: made by the platform for a live template whose tags match theirs,
  * under their human document, with their steps in `journeySteps`. Its texts are the template's.
  */
-export class JourneyModel extends ReactiveRecord {
-  readonly journeyController: JourneyRecordsLookup;
+export class JourneyModel extends JourneyProgressRecord {
   /** The journey's steps of type journey as a card or the onboarding overview last read them. */
   cachedJourneySteps: JourneyStepModel[] | undefined = undefined;
 
   constructor(data: AttributeData, uid: string) {
     super('journeyInstances', data, uid, ModelType.humanModel);
-    this.journeyController = journeyRecordsLookup();
   }
 
   // -- stored keys --------------------------------------------------------------------------------
 
   get journeyTemplateUid(): string | undefined { return this.readOptional('journeyTemplateUid'); }
-  /** The account through which the person got the journey; empty for the application's. */
-  get storedAccountUid(): string { return this.readText('accountUid'); }
-  get isStarted(): boolean { return this.readFlag('isStarted'); }
-  set isStarted(v: boolean) { this.writeAttribute('isStarted', v); }
-  get startedAt(): Timestamp | undefined { return this.readOptional('startedAt'); }
-  set startedAt(v: Timestamp | undefined) { this.writeAttribute('startedAt', v); }
-  get isCompleted(): boolean { return this.readFlag('isCompleted'); }
-  set isCompleted(v: boolean) { this.writeAttribute('isCompleted', v); }
-  get completedAt(): Timestamp | undefined { return this.readOptional('completedAt'); }
-  set completedAt(v: Timestamp | undefined) { this.writeAttribute('completedAt', v); }
 
   // -- values of the template ---------------------------------------------------------------------
 

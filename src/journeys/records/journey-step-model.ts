@@ -1,9 +1,9 @@
 import { ModelType, ReactiveCurrentAccountCollection, ReactiveRecord, logger, type AttributeData, type SnapshotStream } from '../../data';
-import type { Timestamp, Unsubscribe } from '../../platform';
+import type { Unsubscribe } from '../../platform';
 import type { InteractionListStream } from '../../interactions';
-import { journeyRecordsLookup, type JourneyRecordsLookup } from './journey-controller-lookup';
 import { JourneyInteractionModel } from './journey-interaction-model';
 import { orderHumanStepInteractions } from './journey-ordering';
+import { JourneyProgressRecord } from './journey-progress-record';
 import { JourneyStepAlternativeModel } from './journey-step-alternative-model';
 import type { JourneyStepTemplateModel } from './journey-step-template-model';
 
@@ -12,10 +12,9 @@ import type { JourneyStepTemplateModel } from './journey-step-template-model';
  * alternatives; on a person's side their copy, naming the step template it uses and carrying
  * their progress. Its texts and type are its step template's.
  */
-export class JourneyStepModel extends ReactiveRecord {
+export class JourneyStepModel extends JourneyProgressRecord {
   readonly isHumanStep: boolean;
   readonly journeyUid: string;
-  readonly journeyController: JourneyRecordsLookup;
   /** Set by the journey map when the step may be opened. */
   isUnlocked: boolean | undefined = undefined;
   /** The builder's subscription to the step's alternatives. */
@@ -26,25 +25,14 @@ export class JourneyStepModel extends ReactiveRecord {
     super(isHumanStep ? `journeyInstances/${journeyUid}/journeySteps` : `journeyTemplates/${journeyUid}/journeySteps`, data, uid, isHumanStep ? ModelType.humanModel : ModelType.appModel);
     this.isHumanStep = isHumanStep;
     this.journeyUid = journeyUid;
-    this.journeyController = journeyRecordsLookup();
   }
 
   // -- stored keys --------------------------------------------------------------------------------
 
   get ordering(): number | undefined { return this.readOptional('ordering'); }
   set ordering(v: number | undefined) { this.writeAttribute('ordering', v); }
-  /** The stored owning account (empty for the application's); `accountUid` is the scope the record reads and writes in. */
-  get storedAccountUid(): string { return this.readText('accountUid'); }
   get stepTemplateUid(): string | undefined { return this.readOptional('stepTemplateUid'); }
   set stepTemplateUid(v: string | undefined) { this.writeAttribute('stepTemplateUid', v); }
-  get isStarted(): boolean { return this.readFlag('isStarted'); }
-  set isStarted(v: boolean) { this.writeAttribute('isStarted', v); }
-  get startedAt(): Timestamp | undefined { return this.readOptional('startedAt'); }
-  set startedAt(v: Timestamp | undefined) { this.writeAttribute('startedAt', v); }
-  get isCompleted(): boolean { return this.readFlag('isCompleted'); }
-  set isCompleted(v: boolean) { this.writeAttribute('isCompleted', v); }
-  get completedAt(): Timestamp | undefined { return this.readOptional('completedAt'); }
-  set completedAt(v: Timestamp | undefined) { this.writeAttribute('completedAt', v); }
 
   // -- values of the step template ------------------------------------------------------------------
 
