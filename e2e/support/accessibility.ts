@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { expectSeen } from './drawn';
-import { WAIT_BOUND_MS } from './wait-bound';
+import { WAIT_BOUND_MS, withinWaitBound } from './wait-bound';
 
 /**
  * Audits the page with axe and fails on any serious or critical violation (with `from`
@@ -13,7 +13,7 @@ import { WAIT_BOUND_MS } from './wait-bound';
  */
 export async function auditAccessibility(page: Page, designColours: readonly string[] = [], { from = 'serious' }: { from?: 'moderate' | 'serious' } = {}): Promise<void> {
   await animationsSettled(page);
-  const results = await new AxeBuilder({ page }).analyze();
+  const results = await withinWaitBound(new AxeBuilder({ page }).analyze(), 'The accessibility audit of the page');
   const counted = from === 'moderate' ? ['moderate', 'serious', 'critical'] : ['serious', 'critical'];
   const serious: string[] = [];
   for (const violation of results.violations) {

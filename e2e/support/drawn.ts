@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { withinWaitBound } from './wait-bound';
 
 const root = path.resolve(import.meta.dirname, '../..');
 
@@ -35,6 +36,11 @@ export async function boxOf(locator: Locator): Promise<Box> {
   return b;
 }
 
+/** Two frames drawn: what a wheel turn, a key press or a late load changed has been laid out and painted. */
+export async function framesDrawn(page: Page): Promise<void> {
+  await withinWaitBound(page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())))), 'Drawing two frames of the page');
+}
+
 /**
  * Scrolls the element into view and checks what a person sees of it: it has a size, lies inside
  * the viewport and inside `within` when given, and the points near its corners and its centre
@@ -50,7 +56,7 @@ export async function expectSeen(locator: Locator, within?: Locator): Promise<Bo
   for (let tries = 0; tries < 20; tries++) {
     await locator.evaluate((element) => element.scrollIntoView({ block: 'nearest', inline: 'nearest' }));
     const scrolled = await boxOf(locator);
-    await locator.page().evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await framesDrawn(locator.page());
     box = await boxOf(locator);
     if (Math.abs(box.y - scrolled.y) < 0.5 && Math.abs(box.x - scrolled.x) < 0.5) break;
   }

@@ -9,6 +9,7 @@ import { DocStore } from '../../server/docstore/doc-store';
 import { Timestamp, doc } from '../../src/platform/database';
 import type { Write } from '../../src/platform/docmodel/types';
 import type { Platform } from '../../src/platform/platform';
+import { framesDrawn } from './drawn';
 
 const BATCH = 400;
 
@@ -101,11 +102,6 @@ export async function openAccountPortal(page: Page, accountName: string): Promis
 export async function openMembersPage(page: Page, accountName: string): Promise<void> {
   await openAccountPortal(page, accountName);
   await page.getByRole('button', { name: 'Members' }).click();
-}
-
-/** Two frames drawn: what a wheel turn or a key press changed has been laid out and painted. */
-export async function framesDrawn(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
 }
 
 /** Turns the mouse wheel over the shown part of the list (down, or up) until `target` is drawn and in the window. */
