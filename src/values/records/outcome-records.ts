@@ -5,9 +5,10 @@
  * value-bank outcomes by uid.
  */
 import { observe, observable, type ObservableMap } from 'mobx';
-import { ModelType, ReactiveList, ReactiveListItem, ReactiveRecord, currentAppUid, type AttributeData } from '../../data';
+import { ModelType, ReactiveList, ReactiveListItem, ReactiveRecord, currentAppUid, type AttributeData, type ReactiveCollection } from '../../data';
 import { Timestamp } from '../../platform';
 import { SocialValueAttributes } from './social-value-attributes';
+import { outcomeDefinitions } from './value-bank';
 import { calculationTypeOf, type ProjectCalculationType } from './values-enums';
 import { fillAbsent, realOr, realOrNone, textList, wholeOrNone } from './values-record-defaults';
 
@@ -80,6 +81,11 @@ export class ValuesOutcomeModel extends ReactiveRecord {
     if (modelType === ModelType.accountModel && taskUid) return `valueEvidenceTasks/${taskUid}/outcomes`;
     if (projectUid !== '') return `valueProjects/${projectUid}/outcomes`;
     return 'valueBank';
+  }
+
+  /** The application's value bank: one live collection of its definitions, shared by every reader. */
+  static get outcomeDefinitions(): ReactiveCollection<ValuesOutcomeModel> {
+    return outcomeDefinitions();
   }
 
   /** The fixed description of the mental-health outcome's questions, one statement a line. */
