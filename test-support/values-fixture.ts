@@ -1,18 +1,51 @@
 /**
- * Set-up shared by the values records' tests: a memory platform as the record layer's database,
- * application "abc" with a signed-in person, an account controller whose current account the test
- * chooses, and the values controller, registered the way the values workflow registers it.
+ * The values records' tests on the real engine: an in-memory platform (its rules off unless asked
+ * for), the record layer signed in as one person of the application "demo", and what a test seeds.
  */
 import { makeObservable, observable, runInAction } from 'mobx';
-import { doc, type Database } from '../src/platform/database';
+import { vi } from 'vitest';
+import type { Write } from '../src/platform/docmodel/types';
 import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../src/platform/memory/memory-database';
+import { doc, type Database } from '../src/platform/database';
 import { registry } from '../src/platform/registry';
 import { AccountControllerToken, type AccountControllerScope } from '../src/data/current-account';
 import type { AttributeData } from '../src/data/has-attributes';
 import { ValuesController, provideValuesController } from '../src/values/values-controller';
 import { valuesController } from '../src/values/records/values-controller-lookup';
 import type { ValuesWorkflowCustomFieldDef } from '../src/values/records/custom-fields';
-import { setUpRecordScope, type RecordTestScope } from './record-scope';
+import { setUpRecordScope } from './record-scope';
+
+export const VALUES_APP = 'demo';
+export const valuesAppPath = (rest: string) => `apps/${VALUES_APP}/${rest}`;
+
+export interface ValuesRecordsClient {
+  readonly client: MemoryDatabase;
+  /** The stored data of a document of the application ("accounts/acme/valueProjects/p1"), or none. */
+  stored(rest: string): Promise<Record<string, unknown> | undefined>;
+  close(): Promise<void>;
+}
+
+/** A platform holding `seed`, the record layer signed in as `human` (default "p1") of the application. */
+export async function setUpValuesRecords(options: { human?: string; seed?: readonly Write[]; rules?: boolean } = {}): Promise<ValuesRecordsClient> {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  const human = options.human ?? 'p1';
+  const client = createMemoryDatabase({ rules: options.rules ?? false });
+  if (options.seed?.length) client.store.commit([...options.seed]);
+  await client.setCaller(testCaller(human));
+  setUpRecordScope(client.db, { app: VALUES_APP, human });
+  return {
+    client,
+    async stored(rest) {
+      const snapshot = await client.db.getDoc(doc(valuesAppPath(rest)));
+      return snapshot.exists() ? snapshot.data() : undefined;
+    },
+    async close() {
+      await client.db.terminate();
+      vi.restoreAllMocks();
+    },
+  };
+}
 
 /** Stands in for the accounts subsystem's controller: only the current account's uid. */
 export class TestAccounts implements AccountControllerScope {
@@ -25,35 +58,28 @@ export class TestAccounts implements AccountControllerScope {
   }
 }
 
-export interface ValuesTestScope {
-  client: MemoryDatabase;
-  scope: RecordTestScope;
+export interface ValuesTestScope extends ValuesRecordsClient {
   accounts: TestAccounts;
   controller: ValuesController;
   /** Makes the account current and completes when its custom-field definitions are loaded (or made). */
   selectAccount(uid: string): Promise<ValuesWorkflowCustomFieldDef>;
-  /** Writes a document as the platform would, by path. */
-  put(path: string, data: AttributeData): Promise<void>;
-  close(): Promise<void>;
+  /** Writes a document as the platform would, by its path below the application ("accounts/A/..."). */
+  put(rest: string, data: AttributeData): Promise<void>;
 }
 
 /**
- * A fresh platform without access rules (the rules have their own tests), application "abc",
- * person "h1" signed in, the values controller started; with `account`, that account is current
- * and its definitions loaded.
+ * The values records' platform (`setUpValuesRecords`) with an account controller whose current
+ * account the test chooses and the values controller, registered the way the values workflow
+ * registers it; with `account`, that account is current and its definitions loaded.
  */
-export async function setUpValuesScope(options: { account?: string } = {}): Promise<ValuesTestScope> {
-  const client = createMemoryDatabase();
-  client.store.commit([{ kind: 'set', path: 'apps/abc', data: {} }]);
-  await client.setCaller(testCaller('h1'));
-  const scope = setUpRecordScope(client.db, { app: 'abc', human: 'h1' });
+export async function setUpValuesScope(options: { account?: string; human?: string; seed?: readonly Write[]; rules?: boolean } = {}): Promise<ValuesTestScope> {
+  const records = await setUpValuesRecords(options);
   const accounts = new TestAccounts();
   registry.put(AccountControllerToken, accounts);
   provideValuesController();
   const controller = valuesController();
   const values: ValuesTestScope = {
-    client,
-    scope,
+    ...records,
     accounts,
     controller,
     async selectAccount(uid) {
@@ -61,10 +87,10 @@ export async function setUpValuesScope(options: { account?: string } = {}): Prom
       await controller._loadOrInitialiseSettingsForAccount(uid, true);
       return controller.currentCustomFieldDefinitions!;
     },
-    put: (path, data) => client.db.setDoc(doc(path), data),
+    put: (rest, data) => records.client.db.setDoc(doc(valuesAppPath(rest)), data),
     async close() {
       registry.delete(ValuesController);
-      await client.db.terminate();
+      await records.close();
     },
   };
   if (options.account !== undefined) await values.selectAccount(options.account);
