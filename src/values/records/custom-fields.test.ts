@@ -208,6 +208,7 @@ describe('custom-field values on a record', () => {
     ['Item7', undefined],
     ['Item3', undefined],
     ['Itemx', undefined],
+    ['Item-1', undefined],
     ['', undefined],
   ])('reads a stored drop-down text "%s" on three options as %s (hidden options too)', async (stored, displayValue) => {
     const { record, value } = await dropdownOfThree();
