@@ -1,9 +1,13 @@
 /**
- * The values records' tests on the real engine: an in-memory platform (its rules off unless asked
- * for), the record layer signed in as one person of the application "demo", and what a test seeds.
+ * Set-ups shared by the values records' tests, on a memory platform as the record layer's database:
+ * `setUpValuesRecords` (application "demo", one person signed in, what a test seeds, the account's
+ * definitions made current by `useCurrentDefinitions`) and `setUpValuesScope` (the same platform,
+ * an account controller whose current account the test chooses, and the values controller
+ * loading that account's definitions as it does in the product).
  */
 import { makeObservable, observable, runInAction } from 'mobx';
 import { vi } from 'vitest';
+import { FirebaseStatus } from '../src/data/firebase-status';
 import type { Write } from '../src/platform/docmodel/types';
 import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../src/platform/memory/memory-database';
 import { doc, type Database } from '../src/platform/database';
@@ -12,7 +16,7 @@ import { AccountControllerToken, type AccountControllerScope } from '../src/data
 import type { AttributeData } from '../src/data/has-attributes';
 import { ValuesController, provideValuesController } from '../src/values/values-controller';
 import { valuesController } from '../src/values/records/values-controller-lookup';
-import type { ValuesWorkflowCustomFieldDef } from '../src/values/records/custom-fields';
+import { ValuesWorkflowCustomFieldDef } from '../src/values/records/custom-fields';
 import { setUpRecordScope } from './record-scope';
 
 export const VALUES_APP = 'demo';
@@ -102,4 +106,18 @@ export async function otherClient(values: ValuesTestScope, uid = 'h2'): Promise<
   const other = createMemoryDatabase({ store: values.client.store });
   await other.setCaller(testCaller(uid));
   return other.db;
+}
+
+/**
+ * Makes the definitions record of the account, holding `data` (stored definition lists), the
+ * values controller's current definitions, as the controller does when the account becomes current.
+ */
+export function useCurrentDefinitions(accountUid: string, data: AttributeData = {}): ValuesWorkflowCustomFieldDef {
+  provideValuesController();
+  const definitions = new ValuesWorkflowCustomFieldDef(accountUid);
+  if (Object.keys(data).length > 0) definitions.updateAttributes(data, FirebaseStatus.Unknown, true);
+  runInAction(() => {
+    valuesController().currentCustomFieldDefinitions = definitions;
+  });
+  return definitions;
 }
