@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp, doc, type Database } from '../../platform';
 import { createMemoryDatabase } from '../../platform/memory/memory-database';
 import { setUpRecordScope } from '../../../test-support/record-scope';
+import { ModelType } from '../../data';
 import {
-  EvidenceTaskModel, EvidenceTaskTemplateModel, EvidenceTemplateModel, HumanSubmmitedTaskEvidenceModel, HumanTaskEvidenceModel,
+  EvidenceTaskModel, HumanTaskEvidenceOutcomeModel, TaskEvidenceOutcomeModel, EvidenceTaskTemplateModel, EvidenceTemplateModel, HumanSubmmitedTaskEvidenceModel, HumanTaskEvidenceModel,
 } from './evidence-task-records';
 import { EvidenceTaskStatus, EvidenceTemplateType } from './values-enums';
 
@@ -25,6 +26,8 @@ describe('where the task records live', () => {
     ['an account template given a task uid but not marked a task\'s copy', () => new EvidenceTemplateModel('acme', { documentUid: 'tp1', taskUid: 't1' }), '/apps/demo/accounts/acme/valueEvidenceTemplates/tp1'],
     ['a template marked a task\'s copy', () => new EvidenceTemplateModel('acme', { documentUid: 'tp1', taskUid: 't1', isEvidenceTaskTemplate: true }), '/apps/demo/accounts/acme/valueEvidenceTasks/t1/taskEvidenceTemplates/tp1'],
     ['a task\'s copy of a template', () => new EvidenceTaskTemplateModel('acme', 'tp1', 't1'), '/apps/demo/accounts/acme/valueEvidenceTasks/t1/taskEvidenceTemplates/tp1'],
+    ['a task\'s copy of an outcome', () => new TaskEvidenceOutcomeModel('acme', {}, 'o1', 't1'), '/apps/demo/accounts/acme/valueEvidenceTasks/t1/outcomes/o1'],
+    ['the collector\'s copy of a task outcome', () => new HumanTaskEvidenceOutcomeModel(undefined, 'o1', { modelType: ModelType.humanModel, taskUid: 't1', templateUid: 'tp1' }), '/apps/demo/humans/collector/humanEvidenceTasks/t1/taskEvidenceTemplates/tp1/outcomes/o1'],
   ])('%s', (_what, make, path) => {
     expect(make().documentPath).toBe(path);
   });
@@ -155,5 +158,29 @@ describe('a submission and a task\'s copy of a template', () => {
     const copy = EvidenceTaskTemplateModel.copyOfPublished(template, task)!;
     expect(copy.documentPath).toBe('/apps/demo/accounts/acme/valueEvidenceTasks/t1/taskEvidenceTemplates/tp1');
     expect(copy.getSaveableMap()).toMatchObject({ templateName: 'Wellbeing', evidenceTemplateType: 'Detail', isPublished: true, projectUid: 'p1', taskUid: 't1', isEvidenceTaskTemplate: true, isSystemCreatedEvidenceTemplate: false });
+  });
+});
+
+describe('the task\'s and the collector\'s copies of an outcome', () => {
+  it('the task\'s copy keeps the outcome\'s keys and reads its approval', () => {
+    const copy = new TaskEvidenceOutcomeModel('acme', { outcome: 'Employment', evidenceApprovalStatus: 'Approved' }, 'o1', 't1');
+    expect([copy.valueUid, copy.outcome, copy.shortName, copy.storedAccountUid, copy.evidenceApprovalStatus]).toEqual(['o1', 'Employment', 'Employment', 'acme', 'Approved']);
+    copy.writeAttribute('evidenceApprovalStatus', 'Done');
+    expect(copy.evidenceApprovalStatus).toBeUndefined();
+  });
+
+  it('the collector\'s copy, first made, stores its task, template and collector, and any completion mark, none included', async () => {
+    const copy = new HumanTaskEvidenceOutcomeModel(undefined, 'o1', { modelType: ModelType.humanModel, taskUid: 't1', templateUid: 'tp1' });
+    expect([copy.evidenceSubmissionCompleted, copy.evidenceApprovalStatus, copy.storedAccountUid]).toEqual([undefined, undefined, '']);
+    copy.taskUid = 't1';
+    copy.templateUid = 'tp1';
+    copy.humanUid = 'collector';
+    copy.evidenceSubmissionCompleted = true;
+    copy.evidenceApprovalStatus = 'PendingApproval';
+    await copy.save();
+    const path = '/apps/demo/humans/collector/humanEvidenceTasks/t1/taskEvidenceTemplates/tp1/outcomes/o1';
+    expect(await stored(path)).toMatchObject({ taskUid: 't1', templateUid: 'tp1', humanUid: 'collector', evidenceSubmissionCompleted: true, evidenceApprovalStatus: 'PendingApproval', valueUid: 'o1' });
+    copy.evidenceSubmissionCompleted = undefined;
+    expect([copy.evidenceSubmissionCompleted, copy.attributes.get('evidenceSubmissionCompleted')]).toEqual([undefined, null]);
   });
 });

@@ -7,6 +7,7 @@
 import { ModelType, ReactiveRecord, currentAppUid, type AttributeData } from '../../data';
 import { Timestamp } from '../../platform';
 import { EVIDENCE_APPROVAL_STATUSES, type EvidenceApprovalStatus } from '../../questions';
+import { ValuesOutcomeModel } from './outcome-records';
 import { EvidenceTaskStatus, evidenceTaskStatusOf, evidenceTemplateTypeOf, type EvidenceTemplateType } from './values-enums';
 import { createdAtOrEpoch, fillAbsent } from './values-record-defaults';
 
@@ -180,4 +181,32 @@ export class EvidenceTaskTemplateModel extends EvidenceTemplateModel {
   }
 
   get projectUid(): string { return this.readText('projectUid'); }
+}
+
+/** A task's copy of one of its project's outcomes: `valueEvidenceTasks/<task>/outcomes/<outcome>`. */
+export class TaskEvidenceOutcomeModel extends ValuesOutcomeModel {
+  constructor(accountUid: string, data: AttributeData | undefined, documentUid: string, taskUid: string) {
+    super(data, documentUid, { accountUid, modelType: ModelType.accountModel, taskUid });
+  }
+
+  get evidenceApprovalStatus(): EvidenceApprovalStatus | undefined { return approvalStatusFromText(this.attributes.get('evidenceApprovalStatus')); }
+}
+
+/**
+ * A collector's copy of a task outcome, under the signed-in collector:
+ * `humanEvidenceTasks/<task>/taskEvidenceTemplates/<template>/outcomes/<outcome>`. Made with the
+ * outcome's own constructor at human scope with the task and template uids.
+ */
+export class HumanTaskEvidenceOutcomeModel extends ValuesOutcomeModel {
+  get taskUid(): string { return this.readText('taskUid'); }
+  set taskUid(v: string) { this.writeAttribute('taskUid', v); }
+  get templateUid(): string { return this.readText('templateUid'); }
+  set templateUid(v: string) { this.writeAttribute('templateUid', v); }
+  get humanUid(): string { return this.readText('humanUid'); }
+  set humanUid(v: string) { this.writeAttribute('humanUid', v); }
+  /** The collector has completed the outcome's evidence. */
+  get evidenceSubmissionCompleted(): boolean | undefined { return this.readOptional('evidenceSubmissionCompleted'); }
+  set evidenceSubmissionCompleted(v: boolean | undefined) { this.writeAttribute('evidenceSubmissionCompleted', v ?? null); }
+  get evidenceApprovalStatus(): EvidenceApprovalStatus | undefined { return approvalStatusFromText(this.attributes.get('evidenceApprovalStatus')); }
+  set evidenceApprovalStatus(v: EvidenceApprovalStatus | undefined) { this.writeAttribute('evidenceApprovalStatus', v ?? null); }
 }
