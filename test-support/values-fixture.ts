@@ -1,12 +1,23 @@
 /**
  * The values records' tests on the real engine: an in-memory platform (its rules off unless asked
  * for), the record layer signed in as one person of the application "demo", and what a test seeds.
+ *
+ * Also, for records that read the values controller: a memory platform as the record layer's database,
+ * application "abc" with a signed-in person, an account controller whose current account the test
+ * chooses, and the values controller, registered the way the values workflow registers it.
  */
 import { vi } from 'vitest';
+import { makeObservable, observable, runInAction } from 'mobx';
 import type { Write } from '../src/platform/docmodel/types';
+import { doc, type Database } from '../src/platform/database';
 import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../src/platform/memory/memory-database';
-import { doc } from '../src/platform/database';
-import { setUpRecordScope } from './record-scope';
+import { registry } from '../src/platform/registry';
+import { AccountControllerToken, type AccountControllerScope } from '../src/data/current-account';
+import type { AttributeData } from '../src/data/has-attributes';
+import { ValuesController, provideValuesController } from '../src/values/values-controller';
+import { valuesController } from '../src/values/records/values-controller-lookup';
+import type { ValuesWorkflowCustomFieldDef } from '../src/values/records/custom-fields';
+import { setUpRecordScope, type RecordTestScope } from './record-scope';
 
 export const VALUES_APP = 'demo';
 export const valuesAppPath = (rest: string) => `apps/${VALUES_APP}/${rest}`;
@@ -38,4 +49,68 @@ export async function setUpValuesRecords(options: { human?: string; seed?: reado
       vi.restoreAllMocks();
     },
   };
+}
+
+/** Stands in for the accounts subsystem's controller: only the current account's uid. */
+export class TestAccounts implements AccountControllerScope {
+  currentAccountUid = '';
+  constructor() {
+    makeObservable(this, { currentAccountUid: observable });
+  }
+  switchTo(uid: string): void {
+    runInAction(() => (this.currentAccountUid = uid));
+  }
+}
+
+export interface ValuesTestScope {
+  client: MemoryDatabase;
+  scope: RecordTestScope;
+  accounts: TestAccounts;
+  controller: ValuesController;
+  /** Makes the account current and completes when its custom-field definitions are loaded (or made). */
+  selectAccount(uid: string): Promise<ValuesWorkflowCustomFieldDef>;
+  /** Writes a document as the platform would, by path. */
+  put(path: string, data: AttributeData): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * A fresh platform without access rules (the rules have their own tests), application "abc",
+ * person "h1" signed in, the values controller started; with `account`, that account is current
+ * and its definitions loaded.
+ */
+export async function setUpValuesScope(options: { account?: string } = {}): Promise<ValuesTestScope> {
+  const client = createMemoryDatabase();
+  client.store.commit([{ kind: 'set', path: 'apps/abc', data: {} }]);
+  await client.setCaller(testCaller('h1'));
+  const scope = setUpRecordScope(client.db, { app: 'abc', human: 'h1' });
+  const accounts = new TestAccounts();
+  registry.put(AccountControllerToken, accounts);
+  provideValuesController();
+  const controller = valuesController();
+  const values: ValuesTestScope = {
+    client,
+    scope,
+    accounts,
+    controller,
+    async selectAccount(uid) {
+      accounts.switchTo(uid);
+      await controller._loadOrInitialiseSettingsForAccount(uid, true);
+      return controller.currentCustomFieldDefinitions!;
+    },
+    put: (path, data) => client.db.setDoc(doc(path), data),
+    async close() {
+      registry.delete(ValuesController);
+      await client.db.terminate();
+    },
+  };
+  if (options.account !== undefined) await values.selectAccount(options.account);
+  return values;
+}
+
+/** Another client of the same platform, for changes made elsewhere. */
+export async function otherClient(values: ValuesTestScope, uid = 'h2'): Promise<Database> {
+  const other = createMemoryDatabase({ store: values.client.store });
+  await other.setCaller(testCaller(uid));
+  return other.db;
 }
