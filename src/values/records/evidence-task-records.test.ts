@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp, doc, type Database } from '../../platform';
 import { createMemoryDatabase } from '../../platform/memory/memory-database';
+import type { Write, WriteFields } from '../../platform/docmodel/types';
 import { setUpRecordScope } from '../../../test-support/record-scope';
+import { setUpValuesRecords } from '../../../test-support/values-fixture';
 import { ModelType } from '../../data';
 import {
   EvidenceTaskModel, HumanTaskEvidenceOutcomeModel, TaskEvidenceOutcomeModel, EvidenceTaskTemplateModel, EvidenceTemplateModel, HumanSubmmitedTaskEvidenceModel, HumanTaskEvidenceModel,
@@ -182,5 +184,35 @@ describe('the task\'s and the collector\'s copies of an outcome', () => {
     expect(await stored(path)).toMatchObject({ taskUid: 't1', templateUid: 'tp1', humanUid: 'collector', evidenceSubmissionCompleted: true, evidenceApprovalStatus: 'PendingApproval', valueUid: 'o1' });
     copy.evidenceSubmissionCompleted = undefined;
     expect([copy.evidenceSubmissionCompleted, copy.attributes.get('evidenceSubmissionCompleted')]).toEqual([undefined, null]);
+  });
+});
+
+describe('a collector working through their records, under the platform\'s rules', () => {
+  const app = 'apps/demo';
+  const copyPath = `${app}/humans/collector/humanEvidenceTasks/t1`;
+  const seed = (copy: WriteFields): Write[] => [
+    { kind: 'set', path: app, data: { enabledWorkflows: { ValuesWorkflow: true } } },
+    { kind: 'set', path: `${app}/humans/collector`, data: {} },
+    { kind: 'set', path: copyPath, data: copy },
+  ];
+
+  it('submits their copy and stores their first answers record below it', async () => {
+    const env = await setUpValuesRecords({ human: 'collector', rules: true, seed: seed({ createdAt: Timestamp.fromMillis(1000), accountUid: 'acme', taskName: 'Count', status: 'InProgress', isSubmitted: false }) });
+    try {
+      const copy = new HumanTaskEvidenceModel(undefined, 't1');
+      await copy.load();
+      copy.isSubmitted = true;
+      copy.evidenceApprovalStatus = 'PendingApproval';
+      await copy.save();
+      const answers = new HumanTaskEvidenceOutcomeModel(undefined, 'o1', { modelType: ModelType.humanModel, taskUid: 't1', templateUid: 'tp1' });
+      answers.taskUid = 't1';
+      answers.templateUid = 'tp1';
+      answers.humanUid = 'collector';
+      await answers.save();
+      expect(await env.stored('humans/collector/humanEvidenceTasks/t1')).toMatchObject({ taskName: 'Count', isSubmitted: true, evidenceApprovalStatus: 'PendingApproval', createdAt: Timestamp.fromMillis(1000) });
+      expect(await env.stored('humans/collector/humanEvidenceTasks/t1/taskEvidenceTemplates/tp1/outcomes/o1')).toMatchObject({ taskUid: 't1', humanUid: 'collector' });
+    } finally {
+      await env.close();
+    }
   });
 });
