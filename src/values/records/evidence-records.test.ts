@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Timestamp, collection, doc } from '../../platform';
-import { setUpValuesScope, type ValuesTestScope } from '../../../test-support/values-fixture';
+import { Timestamp, collection, doc, registry } from '../../platform';
+import type { Write } from '../../platform/docmodel/types';
+import { AccountControllerToken } from '../../data';
+import { TestAccounts, setUpValuesRecords, setUpValuesScope, type ValuesTestScope } from '../../../test-support/values-fixture';
+import { provideValuesController } from '../values-controller';
+import { EvidenceTaskModel, EvidenceTemplateModel } from './evidence-task-records';
 import { CustomFieldTypes, type NumberCustomFieldValue } from './custom-fields';
 import { FakeValuesEvidenceModel, MentalHealthEvidenceModel, ValuesEvidenceModel } from './evidence-records';
 import { valuesController } from './values-controller-lookup';
@@ -138,5 +142,35 @@ describe('the account\'s evidence fields on a row', () => {
     (fields.items[1] as typeof people).publish();
     made.customFields.buildValuesList();
     expect(shown()).toEqual(['evidenceCustomField1', 'evidenceCustomField2']);
+  });
+});
+
+describe('rows and tasks saved by an account member, under the platform\'s rules', () => {
+  const app = 'apps/demo';
+  const seed: Write[] = [
+    { kind: 'set', path: app, data: { enabledWorkflows: { ValuesWorkflow: true } } },
+    { kind: 'set', path: `${app}/humans/member`, data: { accountMemberOf: ['acme'] } },
+    { kind: 'set', path: `${app}/accounts/acme`, data: { accountName: 'Acme' } },
+    { kind: 'set', path: `${app}/accountAccessControl/acme`, data: { accountUid: 'acme', enabledWorkflows: { ValuesWorkflow: { enable: true, subWorkflows: {} } } } },
+    { kind: 'set', path: `${app}/accounts/acme/valuesConfig/customFieldDefinitions`, data: { accountUid: 'acme' } },
+  ];
+
+  it('writes each where the account\'s members may, and a template not at all', async () => {
+    await values.close();
+    const env = await setUpValuesRecords({ human: 'member', rules: true, seed });
+    values = { ...values, close: () => env.close() };
+    registry.put(AccountControllerToken, new TestAccounts());
+    provideValuesController();
+    await valuesController()._loadOrInitialiseSettingsForAccount('acme', true);
+    const evidence = new ValuesEvidenceModel('acme', 'o1', 'p1', { documentUid: 'e1' });
+    evidence.total = 3;
+    const health = new MentalHealthEvidenceModel('acme', 'p1', { documentUid: 'm1' });
+    health.beforeScore = 20;
+    const task = new EvidenceTaskModel('acme', 't1', { projectUid: 'p1' });
+    for (const record of [evidence, health, task]) await record.save();
+    expect(await env.stored('accounts/acme/valueProjects/p1/outcomes/o1/evidence/e1')).toMatchObject({ total: 3, evidenceUid: 'e1', valueUid: 'o1' });
+    expect(await env.stored('accounts/acme/valueProjects/p1/outcomes/mentalHealth/mentalHealthEvidence/m1')).toMatchObject({ beforeScore: 20, valueUid: 'mentalHealth' });
+    expect(await env.stored('accounts/acme/valueEvidenceTasks/t1')).toMatchObject({ status: 'NotStarted', projectUid: 'p1', appUid: 'demo' });
+    await expect(new EvidenceTemplateModel('acme', { documentUid: 'tp1' }).save()).rejects.toThrow(/permissions/);
   });
 });
