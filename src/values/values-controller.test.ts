@@ -1,7 +1,7 @@
 import { when } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
 import { doc, registry } from '../platform';
-import { setUpValuesScope, type ValuesTestScope } from '../../test-support/values-fixture';
+import { setUpValuesScope, valuesAppPath, type ValuesTestScope } from '../../test-support/values-fixture';
 import { ValuesController } from './values-controller';
 import { ValuesControllerToken, valuesController } from './records/values-controller-lookup';
 import { CustomFieldTypes } from './records/custom-fields';
@@ -9,7 +9,7 @@ import { CustomFieldTypes } from './records/custom-fields';
 let values: ValuesTestScope;
 afterEach(() => values?.close());
 
-const definitionsPath = (account: string) => `apps/abc/accounts/${account}/valuesConfig/customFieldDefinitions`;
+const definitionsRest = (account: string) => `accounts/${account}/valuesConfig/customFieldDefinitions`;
 
 describe('ValuesController', () => {
   it('is the one instance the records find by the token', async () => {
@@ -25,10 +25,10 @@ describe('ValuesController', () => {
     const a = values.controller.currentCustomFieldDefinitions!;
     expect(a.accountUid).toBe('A');
     await when(() => a.existsInFirebase);
-    const stored = (await values.client.db.getDoc(doc(definitionsPath('A')))).data();
+    const stored = (await values.client.db.getDoc(doc(valuesAppPath(definitionsRest('A'))))).data();
     expect(stored?.supplierFields).toEqual([expect.objectContaining({ customFieldName: 'Supplier', valueAttributeName: 'supplier', status: 'CustomFieldStatus.Published' })]);
 
-    await values.put(definitionsPath('B'), { accountUid: 'B', appUid: 'abc', projectFields: [{ fieldType: 'CustomFieldTypes.Text', valueAttributeName: 'projectCustomField1' }] });
+    await values.put(definitionsRest('B'), { accountUid: 'B', appUid: 'demo', projectFields: [{ fieldType: 'CustomFieldTypes.Text', valueAttributeName: 'projectCustomField1' }] });
     const b = await values.selectAccount('B');
     expect([b.accountUid, b.projectFields.length, b.supplierFields.length]).toEqual(['B', 1, 1]);
 

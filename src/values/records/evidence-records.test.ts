@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Timestamp, collection, doc, registry } from '../../platform';
+import { Timestamp, collection, doc } from '../../platform';
 import type { Write } from '../../platform/docmodel/types';
-import { AccountControllerToken } from '../../data';
-import { TestAccounts, setUpValuesRecords, setUpValuesScope, type ValuesTestScope } from '../../../test-support/values-fixture';
-import { provideValuesController } from '../values-controller';
+import { setUpValuesScope, type ValuesTestScope } from '../../../test-support/values-fixture';
 import { EvidenceTaskModel, EvidenceTemplateModel } from './evidence-task-records';
 import { CustomFieldTypes, type NumberCustomFieldValue } from './custom-fields';
 import { FakeValuesEvidenceModel, MentalHealthEvidenceModel, ValuesEvidenceModel } from './evidence-records';
@@ -20,9 +18,9 @@ const row = (data?: Record<string, unknown>, documentUid?: string) => new Values
 
 describe('where evidence rows live', () => {
   it.each([
-    ['a row of a project outcome', () => row({}, 'e1'), '/apps/abc/accounts/acme/valueProjects/p1/outcomes/o1/evidence/e1'],
-    ['a row of a value-bank outcome (no project)', () => new ValuesEvidenceModel('acme', 'o1', '', { documentUid: 'e1' }), '/apps/abc/accounts/acme/valueBank/o1/evidence/e1'],
-    ['a mental-health row, always below the outcome "mentalHealth"', () => new MentalHealthEvidenceModel('acme', 'p1', { documentUid: 'm1' }), '/apps/abc/accounts/acme/valueProjects/p1/outcomes/mentalHealth/mentalHealthEvidence/m1'],
+    ['a row of a project outcome', () => row({}, 'e1'), '/apps/demo/accounts/acme/valueProjects/p1/outcomes/o1/evidence/e1'],
+    ['a row of a value-bank outcome (no project)', () => new ValuesEvidenceModel('acme', 'o1', '', { documentUid: 'e1' }), '/apps/demo/accounts/acme/valueBank/o1/evidence/e1'],
+    ['a mental-health row, always below the outcome "mentalHealth"', () => new MentalHealthEvidenceModel('acme', 'p1', { documentUid: 'm1' }), '/apps/demo/accounts/acme/valueProjects/p1/outcomes/mentalHealth/mentalHealthEvidence/m1'],
   ])('%s', (_what, make, path) => {
     expect(make().documentPath).toBe(path);
   });
@@ -44,7 +42,7 @@ describe('what a row stores when made, and what a stored row keeps', () => {
   ])('%s gets a fresh uid but stores no evidence uid, with its owners and creation time', (_what, make, valueUid) => {
     const made = make();
     expect(made.uid).toMatch(/^[A-Za-z0-9]{20}$/);
-    expect(made.getSaveableMap()).toEqual({ createdAt: expect.any(Timestamp), evidenceUid: null, accountUid: 'acme', projectUid: 'p1', valueUid, appUid: 'abc' });
+    expect(made.getSaveableMap()).toEqual({ createdAt: expect.any(Timestamp), evidenceUid: null, accountUid: 'acme', projectUid: 'p1', valueUid, appUid: 'demo' });
   });
 
   it('a row made for a stored document takes its uid as the evidence uid when it has none, and keeps what it holds', () => {
@@ -75,7 +73,7 @@ describe('what a row stores when made, and what a stored row keeps', () => {
     expect(bare.attributes.has('evidenceFileUrlList')).toBe(false);
     expect(bare.evidenceFileUrlList).toEqual([]);
     await bare.save();
-    expect(await stored('/apps/abc/accounts/acme/valueProjects/p1/outcomes/o1/evidence/e1')).toMatchObject({ evidenceFileUrlList: [] });
+    expect(await stored('/apps/demo/accounts/acme/valueProjects/p1/outcomes/o1/evidence/e1')).toMatchObject({ evidenceFileUrlList: [] });
   });
 
   it('a row re-read from a document without a creation time reads 1 ms after the epoch and sorts first', () => {
@@ -118,7 +116,7 @@ describe('a row built by an evidence review', () => {
     await built.saveAttribute('total', 4);
     expect(debug).toHaveBeenCalledWith('FakeValuesEvidenceModel should never be saved. They are created just to hold data');
     debug.mockRestore();
-    expect((await values.client.db.getDocs(collection(`/apps/abc/accounts/acme/${FakeValuesEvidenceModel.getCollectionPath('acme', 'o1', 'p1')}`))).size).toBe(0);
+    expect((await values.client.db.getDocs(collection(`/apps/demo/accounts/acme/${FakeValuesEvidenceModel.getCollectionPath('acme', 'o1', 'p1')}`))).size).toBe(0);
   });
 });
 
@@ -157,11 +155,8 @@ describe('rows and tasks saved by an account member, under the platform\'s rules
 
   it('writes each where the account\'s members may, and a template not at all', async () => {
     await values.close();
-    const env = await setUpValuesRecords({ human: 'member', rules: true, seed });
-    values = { ...values, close: () => env.close() };
-    registry.put(AccountControllerToken, new TestAccounts());
-    provideValuesController();
-    await valuesController()._loadOrInitialiseSettingsForAccount('acme', true);
+    values = await setUpValuesScope({ human: 'member', rules: true, seed, account: 'acme' });
+    const env = values;
     const evidence = new ValuesEvidenceModel('acme', 'o1', 'p1', { documentUid: 'e1' });
     evidence.total = 3;
     const health = new MentalHealthEvidenceModel('acme', 'p1', { documentUid: 'm1' });
