@@ -114,10 +114,12 @@ export async function otherClient(values: ValuesTestScope, uid = 'h2'): Promise<
  */
 export function useCurrentDefinitions(accountUid: string, data: AttributeData = {}): ValuesWorkflowCustomFieldDef {
   provideValuesController();
+  // Made outside the action below, so that its start-up has run before the definitions are set.
+  const controller = valuesController();
   const definitions = new ValuesWorkflowCustomFieldDef(accountUid);
   if (Object.keys(data).length > 0) definitions.updateAttributes(data, FirebaseStatus.Unknown, true);
   runInAction(() => {
-    valuesController().currentCustomFieldDefinitions = definitions;
+    controller.currentCustomFieldDefinitions = definitions;
   });
   return definitions;
 }

@@ -7,10 +7,12 @@ import {
   type OutcomeGroupListHelper,
 } from './outcome-records';
 import type { SocialValueAttributes } from './social-value-attributes';
+import { outcomeDefinitions, resetValueBankForTests } from './value-bank';
 import { ProjectCalculationType } from './values-enums';
 
 let env: ValuesRecordsClient | undefined;
 afterEach(async () => {
+  await resetValueBankForTests();
   await env?.close();
   env = undefined;
 });
@@ -34,6 +36,12 @@ describe('outcome paths', () => {
     for (const [name, outcome, path, scope] of rows) expect([name, outcome.documentPath, outcome.modelType], name).toEqual([name, path, scope]);
     expect(ValuesOutcomeModel.getCollectionPath('acme', 'pr1', ModelType.accountModel, 't1')).toBe('valueEvidenceTasks/t1/outcomes');
     expect(ValuesOutcomeModel.getCollectionPath('acme', 'pr1')).toBe('valueProjects/pr1/outcomes');
+  });
+
+  it('answers the one shared value bank as the outcome definitions of the class', async () => {
+    await signedIn();
+    expect(ValuesOutcomeModel.outcomeDefinitions).toBe(outcomeDefinitions());
+    expect([ValuesOutcomeModel.outcomeDefinitions.collectionPath, ValuesOutcomeModel.outcomeDefinitions.modelType]).toEqual(['valueBank', ModelType.appModel]);
   });
 
   it('gives a new outcome a generated uid, which is also its value uid', async () => {

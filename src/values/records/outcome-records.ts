@@ -5,9 +5,10 @@
  * value-bank outcomes by uid.
  */
 import { observe, observable, type ObservableMap } from 'mobx';
-import { ModelType, ReactiveList, ReactiveListItem, ReactiveRecord, currentAppUid, type AttributeData } from '../../data';
+import { ModelType, ReactiveList, ReactiveListItem, ReactiveRecord, currentAppUid, type AttributeData, type ReactiveCollection } from '../../data';
 import { Timestamp } from '../../platform';
 import { SocialValueAttributes } from './social-value-attributes';
+import { outcomeDefinitions } from './value-bank';
 import { calculationTypeOf, type ProjectCalculationType } from './values-enums';
 import { fillAbsent, realOr, realOrNone, textList, wholeOrNone } from './values-record-defaults';
 
@@ -72,7 +73,8 @@ export class ValuesOutcomeModel extends ReactiveRecord {
 
   /**
    * The collection of an outcome: a collector's copy for human scope, a task's copy for account
-   * scope with a task, a project's copy with a project, else the value bank.
+   * scope with a task, a project's copy with a project, else the value bank. The account uid
+   * chooses the scope, not the collection, so it does not change the path.
    */
   static getCollectionPath(accountUid: string, projectUid: string, modelType?: ModelType, taskUid?: string, templateUid?: string): string {
     void accountUid;
@@ -80,6 +82,11 @@ export class ValuesOutcomeModel extends ReactiveRecord {
     if (modelType === ModelType.accountModel && taskUid) return `valueEvidenceTasks/${taskUid}/outcomes`;
     if (projectUid !== '') return `valueProjects/${projectUid}/outcomes`;
     return 'valueBank';
+  }
+
+  /** The application's value bank: one live collection of its definitions, shared by every reader. */
+  static get outcomeDefinitions(): ReactiveCollection<ValuesOutcomeModel> {
+    return outcomeDefinitions();
   }
 
   /** The fixed description of the mental-health outcome's questions, one statement a line. */

@@ -6,8 +6,6 @@
  */
 import { Timestamp } from '../../platform';
 import type { HasAttributes } from '../../data';
-import type { ValuesController } from '../values-controller';
-import type { ValuesWorkflowCustomFieldDef } from './custom-fields';
 
 /** Stores the value under the key unless the record already holds one there. */
 export function fillAbsent(record: HasAttributes, key: string, value: unknown): void {
@@ -44,11 +42,4 @@ export const MISSING_CREATION_TIME = Timestamp.fromMillis(1);
 export function createdAtOrEpoch(record: HasAttributes): Timestamp {
   const value = record.attributes.get('createdAt');
   return value instanceof Timestamp ? value : MISSING_CREATION_TIME;
-}
-
-/** The current account's custom-field definitions, which a record with custom fields is built over. */
-export function currentDefinitionsFor(controller: ValuesController, recordName: string): ValuesWorkflowCustomFieldDef {
-  const definitions = controller.currentCustomFieldDefinitions;
-  if (!definitions) throw new Error(`A ${recordName} is made only while an account is current: its custom-field definitions are not there`);
-  return definitions;
 }
