@@ -1,7 +1,7 @@
 /**
  * Set-ups shared by the values records' tests, on a memory platform as the record layer's database:
  * `setUpValuesRecords` (application "demo", one person signed in, what a test seeds, the account's
- * definitions made current by `useCurrentDefinitions`) and `setUpValuesScope` (application "abc",
+ * definitions made current by `useCurrentDefinitions`) and `setUpValuesScope` (the same platform,
  * an account controller whose current account the test chooses, and the values controller
  * loading that account's definitions as it does in the product).
  */
@@ -9,15 +9,15 @@ import { vi } from 'vitest';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { FirebaseStatus } from '../src/data/firebase-status';
 import type { Write } from '../src/platform/docmodel/types';
-import { doc, type Database } from '../src/platform/database';
 import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../src/platform/memory/memory-database';
+import { doc, type Database } from '../src/platform/database';
 import { registry } from '../src/platform/registry';
 import { AccountControllerToken, type AccountControllerScope } from '../src/data/current-account';
 import type { AttributeData } from '../src/data/has-attributes';
 import { ValuesController, provideValuesController } from '../src/values/values-controller';
 import { valuesController } from '../src/values/records/values-controller-lookup';
 import { ValuesWorkflowCustomFieldDef } from '../src/values/records/custom-fields';
-import { setUpRecordScope, type RecordTestScope } from './record-scope';
+import { setUpRecordScope } from './record-scope';
 
 export const VALUES_APP = 'demo';
 export const valuesAppPath = (rest: string) => `apps/${VALUES_APP}/${rest}`;
@@ -62,35 +62,28 @@ export class TestAccounts implements AccountControllerScope {
   }
 }
 
-export interface ValuesTestScope {
-  client: MemoryDatabase;
-  scope: RecordTestScope;
+export interface ValuesTestScope extends ValuesRecordsClient {
   accounts: TestAccounts;
   controller: ValuesController;
   /** Makes the account current and completes when its custom-field definitions are loaded (or made). */
   selectAccount(uid: string): Promise<ValuesWorkflowCustomFieldDef>;
-  /** Writes a document as the platform would, by path. */
-  put(path: string, data: AttributeData): Promise<void>;
-  close(): Promise<void>;
+  /** Writes a document as the platform would, by its path below the application ("accounts/A/..."). */
+  put(rest: string, data: AttributeData): Promise<void>;
 }
 
 /**
- * A fresh platform without access rules (the rules have their own tests), application "abc",
- * person "h1" signed in, the values controller started; with `account`, that account is current
- * and its definitions loaded.
+ * The values records' platform (`setUpValuesRecords`) with an account controller whose current
+ * account the test chooses and the values controller, registered the way the values workflow
+ * registers it; with `account`, that account is current and its definitions loaded.
  */
-export async function setUpValuesScope(options: { account?: string } = {}): Promise<ValuesTestScope> {
-  const client = createMemoryDatabase();
-  client.store.commit([{ kind: 'set', path: 'apps/abc', data: {} }]);
-  await client.setCaller(testCaller('h1'));
-  const scope = setUpRecordScope(client.db, { app: 'abc', human: 'h1' });
+export async function setUpValuesScope(options: { account?: string; human?: string; seed?: readonly Write[]; rules?: boolean } = {}): Promise<ValuesTestScope> {
+  const records = await setUpValuesRecords(options);
   const accounts = new TestAccounts();
   registry.put(AccountControllerToken, accounts);
   provideValuesController();
   const controller = valuesController();
   const values: ValuesTestScope = {
-    client,
-    scope,
+    ...records,
     accounts,
     controller,
     async selectAccount(uid) {
@@ -98,10 +91,10 @@ export async function setUpValuesScope(options: { account?: string } = {}): Prom
       await controller._loadOrInitialiseSettingsForAccount(uid, true);
       return controller.currentCustomFieldDefinitions!;
     },
-    put: (path, data) => client.db.setDoc(doc(path), data),
+    put: (rest, data) => records.client.db.setDoc(doc(valuesAppPath(rest)), data),
     async close() {
       registry.delete(ValuesController);
-      await client.db.terminate();
+      await records.close();
     },
   };
   if (options.account !== undefined) await values.selectAccount(options.account);

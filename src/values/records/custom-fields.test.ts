@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HasAttributes, type AttributeData } from '../../data';
 import { doc } from '../../platform';
 import { DropdownFieldItem } from '../../questions';
-import { otherClient, setUpValuesScope, type ValuesTestScope } from '../../../test-support/values-fixture';
+import { otherClient, setUpValuesScope, valuesAppPath, type ValuesTestScope } from '../../../test-support/values-fixture';
 import type { InUseCustomFieldDefinition} from './custom-fields';
 import {
   AddCustomFields, BlankCustomField, CustomFieldBaseDefinition, CustomFieldStatus, CustomFieldTypes, DateCustomFieldDefinition,
@@ -12,7 +12,8 @@ import {
   type CustomFieldDefinitionList,
 } from './custom-fields';
 
-const DEFINITIONS_PATH = 'apps/abc/accounts/A/valuesConfig/customFieldDefinitions';
+const DEFINITIONS_REST = 'accounts/A/valuesConfig/customFieldDefinitions';
+const DEFINITIONS_PATH = valuesAppPath(DEFINITIONS_REST);
 
 let values: ValuesTestScope;
 afterEach(async () => {
@@ -53,7 +54,7 @@ describe('the definitions document of an account', () => {
     ]);
     expect(Object.keys(definitions.getSaveableMap())).toEqual(['programmeFields', 'projectFields', 'supplierFields', 'evidenceFields', 'tenderFields', 'appUid', 'accountUid']);
     expect(await storedDefinitions()).toEqual({
-      programmeFields: [], projectFields: [], evidenceFields: [], tenderFields: [], appUid: 'abc', accountUid: 'A',
+      programmeFields: [], projectFields: [], evidenceFields: [], tenderFields: [], appUid: 'demo', accountUid: 'A',
       supplierFields: [{
         valueAttributeName: 'supplier', fieldType: 'CustomFieldTypes.Dropdown', items: [], customFieldName: 'Supplier', customFieldDescription: '',
         status: 'CustomFieldStatus.Published',
@@ -61,18 +62,23 @@ describe('the definitions document of an account', () => {
     });
   });
 
-  it('reads a stored supplier field back named "Supplier", without description and published, whatever was stored', async () => {
+  it.each([
+    ['a drop-down of another name and description', 'CustomFieldTypes.Dropdown'],
+    ['an entry stored as a text field', 'CustomFieldTypes.Text'],
+    ['an empty slot', 'CustomFieldTypes.Unused'],
+  ])('reads %s first in the supplier list back as the drop-down "Supplier", without description and published', async (_name, fieldType) => {
     values = await setUpValuesScope();
-    await values.put(DEFINITIONS_PATH, {
-      appUid: 'abc', accountUid: 'A',
-      supplierFields: [{ fieldType: 'CustomFieldTypes.Dropdown', valueAttributeName: 'supplier', customFieldName: 'Vendors', customFieldDescription: 'Who', items: [{ displayValue: 'Acme', reference: 'R1' }] }],
+    await values.put(DEFINITIONS_REST, {
+      appUid: 'demo', accountUid: 'A',
+      supplierFields: [{ fieldType, valueAttributeName: 'supplier', customFieldName: 'Vendors', customFieldDescription: 'Who', items: [{ displayValue: 'Acme', reference: 'R1' }] }],
     });
     const definitions = await values.selectAccount('A');
     const supplier = definitions.supplierFieldDefinition!;
-    expect([supplier.customFieldName, supplier.customFieldDescription, supplier.status, supplier.items.at(0)?.displayValue, supplier.items.at(0)?.reference]).toEqual([
-      'Supplier', '', CustomFieldStatus.Published, 'Acme', 'R1',
+    expect(definitions.supplierFields.items.slice()).toEqual([supplier]);
+    expect([supplier instanceof DropdownCustomFieldDefinition, supplier.valueAttributeName, supplier.customFieldName, supplier.customFieldDescription, supplier.status]).toEqual([
+      true, 'supplier', 'Supplier', '', CustomFieldStatus.Published,
     ]);
-    expect(definitions.supplierFields.length).toBe(1);
+    expect([supplier.items.at(0)?.displayValue, supplier.items.at(0)?.reference]).toEqual(['Acme', 'R1']);
   });
 
   it.each([
@@ -207,6 +213,7 @@ describe('custom-field values on a record', () => {
     ['Item7', undefined],
     ['Item3', undefined],
     ['Itemx', undefined],
+    ['Item-1', undefined],
     ['', undefined],
   ])('reads a stored drop-down text "%s" on three options as %s (hidden options too)', async (stored, displayValue) => {
     const { record, value } = await dropdownOfThree();

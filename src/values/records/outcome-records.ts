@@ -73,7 +73,8 @@ export class ValuesOutcomeModel extends ReactiveRecord {
 
   /**
    * The collection of an outcome: a collector's copy for human scope, a task's copy for account
-   * scope with a task, a project's copy with a project, else the value bank.
+   * scope with a task, a project's copy with a project, else the value bank. The account uid
+   * chooses the scope, not the collection, so it does not change the path.
    */
   static getCollectionPath(accountUid: string, projectUid: string, modelType?: ModelType, taskUid?: string, templateUid?: string): string {
     void accountUid;

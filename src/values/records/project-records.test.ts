@@ -119,11 +119,20 @@ describe('project keys', () => {
     expect(stored).toMatchObject({ name: 'Garden', outcomes: ['o1', 'o2'], budget: null, status: 'NotStarted', type: 'Annual', budgetType: 'Annual', uid: 'pr1', calculationType: 'SocialValues' });
   });
 
-  it('reads a loaded project stored with only the earlier budget key as that budget type', async () => {
+  it('reads a project stored with only the earlier budget key as that budget type, however it is loaded', async () => {
     const platform = await inAccount();
     platform.client.store.commit([{ kind: 'set', path: valuesAppPath('accounts/acme/valueProjects/pr1'), data: { name: 'Old', type: 'FixedTerm' } }]);
-    const project = new ValuesProjectModel('acme', { data: await platform.stored('accounts/acme/valueProjects/pr1'), documentUid: 'pr1' });
-    expect(project.budgetType).toBe(ValuesProjectBudgetType.FixedTerm);
+    const fromDocument = new ValuesProjectModel('acme', { data: await platform.stored('accounts/acme/valueProjects/pr1'), documentUid: 'pr1' });
+    const loaded = new ValuesProjectModel('acme', { documentUid: 'pr1' });
+    await loaded.load();
+    const updated = new ValuesProjectModel('acme', { documentUid: 'pr1', data: { type: 'Annual', budgetType: 'Annual' } });
+    updated.updateAttributes({ name: 'Old', type: 'FixedTerm' });
+    for (const project of [fromDocument, loaded, updated]) {
+      expect([project.budgetType, project.attributes.get('type'), project.attributes.get('budgetType')]).toEqual([ValuesProjectBudgetType.FixedTerm, 'FixedTerm', 'FixedTerm']);
+    }
+    // A stored budget type of its own is kept as stored.
+    updated.updateAttributes({ type: 'FixedTerm', budgetType: 'Annual' });
+    expect(updated.budgetType).toBe(ValuesProjectBudgetType.Annual);
   });
 });
 

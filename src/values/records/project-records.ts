@@ -1,4 +1,4 @@
-import { ModelType, ReactiveRecord, currentAppUid, type AttributeData } from '../../data';
+import { ModelType, ReactiveRecord, currentAppUid, type AttributeData, type FirebaseStatus } from '../../data';
 import { Timestamp } from '../../platform';
 import { currentAccountCustomFields, type AddCustomFields, type CustomFieldsExtensionWithNotes } from './custom-fields';
 import { SocialValueAttributes } from './social-value-attributes';
@@ -46,6 +46,16 @@ export class ValuesProjectModel extends ReactiveRecord implements CustomFieldsEx
     this.socialValues = new SocialValueAttributes(this);
     this.customFields = currentAccountCustomFields(this, 'projectFields');
     this.supplierField = currentAccountCustomFields(this, 'supplierFields', { includeAllDefinedFields: true });
+  }
+
+  /**
+   * Applies read data. A document stored before the budget type had a key of its own names it only
+   * under `type`; the budget type then follows `type`, as it does when such a document is given to
+   * the constructor, so a loaded or updated project never holds two different budget types.
+   */
+  override updateAttributes(data: AttributeData, firebaseStatus?: FirebaseStatus, mergeAttributes = false): void {
+    super.updateAttributes(data, firebaseStatus, mergeAttributes);
+    if (data.budgetType === undefined && data.type !== undefined) this.writeAttribute('budgetType', data.type);
   }
 
   get createdAt(): Timestamp | undefined { return this.readOptional<Timestamp>('createdAt'); }
