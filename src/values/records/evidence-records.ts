@@ -5,9 +5,8 @@
  */
 import { ModelType, ReactiveRecord, currentAppUid, logger, type AttributeData } from '../../data';
 import { Timestamp } from '../../platform';
-import type { EvidenceApprovalStatus } from '../../questions';
+import { evidenceApprovalStatusOf, type EvidenceApprovalStatus } from '../../questions';
 import { currentAccountCustomFields, type AddCustomFields, type CustomFieldsExtension } from './custom-fields';
-import { approvalStatusFromText } from './evidence-task-records';
 import { MENTAL_HEALTH_OUTCOME_UID, ValuesOutcomeModel } from './outcome-records';
 import { valuesController } from './values-controller-lookup';
 import { createdAtOrEpoch, fillAbsent, realOrNone, wholeOrNone } from './values-record-defaults';
@@ -115,7 +114,7 @@ export class FakeValuesEvidenceModel extends OutcomeEvidenceRecord {
   /** The collector who submitted it. */
   get humanUid(): string { return this.readText('humanUid'); }
   set humanUid(v: string) { this.writeAttribute('humanUid', v); }
-  get evidenceApprovalStatus(): EvidenceApprovalStatus | undefined { return approvalStatusFromText(this.attributes.get('evidenceApprovalStatus')); }
+  get evidenceApprovalStatus(): EvidenceApprovalStatus | undefined { return evidenceApprovalStatusOf(this.attributes.get('evidenceApprovalStatus')); }
   set evidenceApprovalStatus(v: EvidenceApprovalStatus | undefined) { this.writeAttribute('evidenceApprovalStatus', v ?? null); }
   get reasonOfRejectingEvidence(): string | undefined { return this.readOptional('reasonOfRejectingEvidence'); }
   set reasonOfRejectingEvidence(v: string | undefined) { this.writeAttribute('reasonOfRejectingEvidence', v ?? null); }

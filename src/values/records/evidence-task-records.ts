@@ -6,7 +6,7 @@
  */
 import { ModelType, ReactiveRecord, currentAppUid, type AttributeData } from '../../data';
 import { Timestamp } from '../../platform';
-import { EVIDENCE_APPROVAL_STATUSES, type EvidenceApprovalStatus } from '../../questions';
+import { evidenceApprovalStatusOf, type EvidenceApprovalStatus } from '../../questions';
 import { ValuesOutcomeModel } from './outcome-records';
 import { EvidenceTaskStatus, evidenceTaskStatusOf, evidenceTemplateTypeOf, type EvidenceTemplateType } from './values-enums';
 import { createdAtOrEpoch, fillAbsent } from './values-record-defaults';
@@ -17,11 +17,6 @@ export const HUMAN_TASKS = 'humanEvidenceTasks';
 /** The task's copies of its template, below the task (and, for the collector's answers, below their copy). */
 export const TASK_TEMPLATES = 'taskEvidenceTemplates';
 export const ACCOUNT_TEMPLATES = 'valueEvidenceTemplates';
-
-/** The approval state a stored text names; none when it names none. */
-export function approvalStatusFromText(text: unknown): EvidenceApprovalStatus | undefined {
-  return EVIDENCE_APPROVAL_STATUSES.find((entry) => entry.name === text)?.name;
-}
 
 /** The keys common to the account's task and the collector's copy of it. */
 export abstract class EvidenceTaskModelBase extends ReactiveRecord {
@@ -66,7 +61,7 @@ export abstract class EvidenceTaskModelBase extends ReactiveRecord {
   set addedOutcomesList(v: string[]) { this.writeAttribute('addedOutcomesList', v); }
   get taskInviteLink(): string { return this.readText('taskInviteLink'); }
   set taskInviteLink(v: string) { this.writeAttribute('taskInviteLink', v); }
-  get evidenceApprovalStatus(): EvidenceApprovalStatus | undefined { return approvalStatusFromText(this.attributes.get('evidenceApprovalStatus')); }
+  get evidenceApprovalStatus(): EvidenceApprovalStatus | undefined { return evidenceApprovalStatusOf(this.attributes.get('evidenceApprovalStatus')); }
   set evidenceApprovalStatus(v: EvidenceApprovalStatus | undefined) { this.writeAttribute('evidenceApprovalStatus', v ?? null); }
 }
 
@@ -107,7 +102,7 @@ export class HumanSubmmitedTaskEvidenceModel extends ReactiveRecord {
 
   get humanUid(): string { return this.readText('humanUid'); }
   get submittedAt(): Timestamp | undefined { return this.readOptional('submittedAt'); }
-  get evidenceApprovalStatus(): EvidenceApprovalStatus | undefined { return approvalStatusFromText(this.attributes.get('evidenceApprovalStatus')); }
+  get evidenceApprovalStatus(): EvidenceApprovalStatus | undefined { return evidenceApprovalStatusOf(this.attributes.get('evidenceApprovalStatus')); }
 }
 
 export interface EvidenceTemplateOptions {
@@ -189,7 +184,7 @@ export class TaskEvidenceOutcomeModel extends ValuesOutcomeModel {
     super(data, documentUid, { accountUid, modelType: ModelType.accountModel, taskUid });
   }
 
-  get evidenceApprovalStatus(): EvidenceApprovalStatus | undefined { return approvalStatusFromText(this.attributes.get('evidenceApprovalStatus')); }
+  get evidenceApprovalStatus(): EvidenceApprovalStatus | undefined { return evidenceApprovalStatusOf(this.attributes.get('evidenceApprovalStatus')); }
 }
 
 /**
@@ -207,6 +202,6 @@ export class HumanTaskEvidenceOutcomeModel extends ValuesOutcomeModel {
   /** The collector has completed the outcome's evidence. */
   get evidenceSubmissionCompleted(): boolean | undefined { return this.readOptional('evidenceSubmissionCompleted'); }
   set evidenceSubmissionCompleted(v: boolean | undefined) { this.writeAttribute('evidenceSubmissionCompleted', v ?? null); }
-  get evidenceApprovalStatus(): EvidenceApprovalStatus | undefined { return approvalStatusFromText(this.attributes.get('evidenceApprovalStatus')); }
+  get evidenceApprovalStatus(): EvidenceApprovalStatus | undefined { return evidenceApprovalStatusOf(this.attributes.get('evidenceApprovalStatus')); }
   set evidenceApprovalStatus(v: EvidenceApprovalStatus | undefined) { this.writeAttribute('evidenceApprovalStatus', v ?? null); }
 }
