@@ -6,7 +6,7 @@ import { setUpRecordScope } from '../../../test-support/record-scope';
 import { setUpValuesRecords } from '../../../test-support/values-fixture';
 import { ModelType } from '../../data';
 import {
-  EvidenceTaskModel, HumanTaskEvidenceOutcomeModel, TaskEvidenceOutcomeModel, EvidenceTaskTemplateModel, EvidenceTemplateModel, HumanSubmmitedTaskEvidenceModel, HumanTaskEvidenceModel,
+  EvidenceTaskModel, EvidenceTaskModelBase, HumanTaskEvidenceOutcomeModel, TaskEvidenceOutcomeModel, EvidenceTaskTemplateModel, EvidenceTemplateModel, HumanSubmmitedTaskEvidenceModel, HumanTaskEvidenceModel,
 } from './evidence-task-records';
 import { EvidenceTaskStatus, EvidenceTemplateType } from './values-enums';
 
@@ -32,6 +32,14 @@ describe('where the task records live', () => {
     ['the collector\'s copy of a task outcome', () => new HumanTaskEvidenceOutcomeModel(undefined, 'o1', { modelType: ModelType.humanModel, taskUid: 't1', templateUid: 'tp1' }), '/apps/demo/humans/collector/humanEvidenceTasks/t1/taskEvidenceTemplates/tp1/outcomes/o1'],
   ])('%s', (_what, make, path) => {
     expect(make().documentPath).toBe(path);
+  });
+
+  it('keeps tasks at application, account or human scope only', () => {
+    class TaskAt extends EvidenceTaskModelBase {}
+    expect([ModelType.appModel, ModelType.accountModel, ModelType.humanModel].map((scope) => new TaskAt({}, scope, 't1').collectionPath)).toEqual(['valueEvidenceTasks', 'valueEvidenceTasks', 'humanEvidenceTasks']);
+    for (const scope of [ModelType.rootModel, ModelType.sharedModel, ModelType.accountMemberModel, ModelType.belongsToModel]) {
+      expect(() => new TaskAt({}, scope, 't1')).toThrow(/application, account or human scope/);
+    }
   });
 
   it('gives a new task or template a fresh uid of its own collection', () => {
