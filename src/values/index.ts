@@ -23,3 +23,15 @@ export {
 } from './records/custom-fields';
 export { ValuesFrameworkAreas, ValuesFrameworkModel } from './records/framework-records';
 export { outcomeDefinitions } from './records/value-bank';
+export { EvidenceRecordBase, FakeValuesEvidenceModel, MentalHealthEvidenceModel, OutcomeEvidenceRecord, ValuesEvidenceModel } from './records/evidence-records';
+export {
+  EvidenceTaskModel,
+  EvidenceTaskModelBase,
+  EvidenceTaskTemplateModel,
+  EvidenceTemplateModel,
+  HumanSubmmitedTaskEvidenceModel,
+  HumanTaskEvidenceModel,
+  HumanTaskEvidenceOutcomeModel,
+  TaskEvidenceOutcomeModel,
+  type EvidenceTemplateOptions,
+} from './records/evidence-task-records';
