@@ -1,7 +1,15 @@
-import type { ReactNode } from 'react';
+import { Suspense, lazy, type ReactNode } from 'react';
 import { WorkflowBase, type WorkflowModelLoader } from '../shell';
+import { WaitScreen } from '../ui';
 import type { ValuesController } from './values-controller';
 import { loadValues, loadValuesWhenSignedIn, loadedValues } from './values-loader';
+
+// The administration portal's section, its own chunk, over the loaded controller's settings record.
+const AdminPage = lazy(async () => {
+  const [admin, controller] = await Promise.all([import('./admin/values-workflow-admin'), loadValues()]);
+  const { default: Page } = await admin.loadValuesAdminPage();
+  return { default: ({ workflow }: { workflow: WorkflowBase }) => <Page workflow={workflow} settings={controller} /> };
+});
 
 /**
  * The account-level social-value workflow: projects with outcomes and evidence, programmes,
@@ -42,5 +50,10 @@ export class ValuesWorkflow extends WorkflowBase {
 
   override renderHomeScreenItem(): ReactNode | null {
     return null;
+  }
+
+  /** The section of the administration portal: the home cards, access per account and the evidence collector's texts. */
+  override adminSection(): ReactNode {
+    return <Suspense fallback={<WaitScreen />}><AdminPage workflow={this} /></Suspense>;
   }
 }
