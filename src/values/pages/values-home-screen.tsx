@@ -8,7 +8,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { AccountAccessControlController } from '../../accounts';
 import { HumanModel, currentHumanRecord, logger } from '../../data';
 import { RenderSvg } from '../../media';
@@ -109,10 +109,8 @@ function useTenderInviteHandling(active: boolean): void {
 export const ValuesHomeScreen = observer(function ValuesHomeScreen({ isPreview, model, usedForSupplierBidCard = false, logWidgetName = 'valuesHome' }: ValuesHomeScreenProps) {
   SizeConfigUtility.init();
   useTenderInviteHandling(usedForSupplierBidCard && !isPreview);
-  // The record is kept from the first build that has one.
-  const kept = useRef<ValuesWorkflowModel | undefined>(undefined);
-  kept.current = model ?? kept.current ?? controllerSettings();
-  const settings = kept.current;
+  // Read on every build: the controller's record may be replaced while the card is shown.
+  const settings = model ?? controllerSettings();
   if (!settings || !isHomeCardShown(usedForSupplierBidCard, isPreview)) return <Box />;
   const parts = homeCardParts(settings, usedForSupplierBidCard);
   // The supplier-bid card leads nowhere until the supplier's dashboard is registered.
