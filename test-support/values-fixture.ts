@@ -25,7 +25,6 @@ import type { MemoryPlatform } from '../src/platform/memory/memory-platform';
 import { MemoryPreferences } from '../src/platform/preferences';
 import { HumanControllerToken, type ScopeRecord } from '../src/data/current-scope';
 import { HumanModel } from '../src/data/human-model';
-import { LoadCoordinationController } from '../src/shell/load-coordination-controller';
 import type { AccountController } from '../src/accounts/account-controller';
 import { startAccounts } from '../src/accounts/account-runtime';
 import { AccountState } from '../src/accounts/account-state';

@@ -8,12 +8,14 @@ import { stopShell } from '../../../test-support/shell-harness';
 import { setUpValuesHome } from '../../../test-support/values-fixture';
 import { useMemoryPlatform } from '../../../test-support/memory-platform-suite';
 import { AccountAccessControlController } from '../../accounts';
+import { HumanControllerToken } from '../../data';
 import type { MemoryPlatform } from '../../platform/memory/memory-platform';
 import { registry } from '../../platform';
 import { AnalyticsEventLoggerToken } from '../../platform/analytics-logger';
 import { AppController } from '../../shell';
 import { GetM, PelornUiRoot } from '../../ui';
 import { EvidenceCollectorHomeCardToken, TenderInviteHandlingToken } from '../values-tokens';
+import { ValuesWorkflow } from '../values-workflow';
 import { ValuesWorkflowModel } from '../values-workflow-model';
 import type { ValuesProjectsDashboardProps } from './values-projects-dashboard';
 import { ValuesHomeItem } from './values-home-item';
@@ -159,5 +161,21 @@ describe('the values home item', () => {
     registry.delete(TenderInviteHandlingToken);
     shown(<ValuesHomeItem />);
     expect(screen.getByTestId('values-home-item').childElementCount).toBe(2);
+  });
+});
+
+describe('the values workflow’s home item', () => {
+  it('gives nobody signed in nothing; a member sees the values card with the stored settings once the controller has loaded them', async () => {
+    platform.server.store.commit([{ kind: 'set', path: 'apps/demo/workflowSettings/ValuesWorkflow', data: { homePageTitleText: 'Our social value', homePageCardBackgroundColor: '#ff00695c' } }]);
+    await home({ person: { accountMemberOf: ['acme'] }, access: { acme: true } });
+    const workflow = new ValuesWorkflow();
+    shown(<>{workflow.renderHomeScreenItem()}</>);
+    const card = await screen.findByTestId('values-home-card', {}, { timeout: 10_000 });
+    await vi.waitFor(() => expect(within(card).getByRole('heading').textContent).toBe('Our social value'));
+    expect(getComputedStyle(within(screen.getByTestId('values-home-frame')).getByTestId('workflow-home-container')).backgroundColor).toBe('rgb(0, 105, 92)');
+    expect(screen.queryByTestId('supplier-bid-home-card')).toBeNull();
+
+    registry.put(HumanControllerToken, { model: undefined });
+    expect(workflow.renderHomeScreenItem()).toBeNull();
   });
 });

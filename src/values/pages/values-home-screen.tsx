@@ -15,10 +15,10 @@ import { RenderSvg } from '../../media';
 import { registry } from '../../platform';
 import { SizeConfigUtility, WorkflowHomeContainer } from '../../shell';
 import { Color, CorvaneTextButton, GetM, HOME_SCREEN_CLICK_EVENT, HexColor, appUsesLabsV3UI, logPageEvent } from '../../ui';
-import { ValuesControllerToken } from '../records/values-controller-lookup';
+import { loadedValues } from '../values-loader';
 import { navigateToManageProjects } from '../values-dashboard-entry';
 import { SupplierBidsDashboardToken, TenderInviteHandlingToken } from '../values-tokens';
-import { ValuesWorkflowModel } from '../values-workflow-model';
+import type { ValuesWorkflowModel } from '../values-workflow-model';
 
 const WHITE = new Color(0xffffffff);
 
@@ -82,8 +82,7 @@ export function isHomeCardShown(usedForSupplierBidCard: boolean, isPreview: bool
 
 /** The values controller's settings record, when it holds one. */
 function controllerSettings(): ValuesWorkflowModel | undefined {
-  const held = (registry.find(ValuesControllerToken) as { model?: unknown } | undefined)?.model;
-  return held instanceof ValuesWorkflowModel ? held : undefined;
+  return loadedValues()?.model;
 }
 
 /** The tap: logged, then the supplier's bids dashboard or the projects dashboard. */
