@@ -8,7 +8,7 @@
  */
 import { Mutex } from 'async-mutex';
 import { makeObservable, observable, observableRef, reaction, runInAction, type IObservableArray, type IReactionDisposer, type ObservableMap } from 'mobx';
-import type { ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 import { AccountController, type AccountHumanModel } from '../accounts';
 import { FirebaseStatus, HumanModel, ModelType, ReactiveCollection, ReactiveCurrentAccountCollection, currentAccountUid, currentHumanRecord, logger, type LoadedModels, type ReactiveRecord } from '../data';
 import { registry } from '../platform';
@@ -23,6 +23,8 @@ import { ProjectColumns, TaskReportColumns, projectColumnDisplayName } from './r
 import { outcomeDefinitions } from './records/value-bank';
 import { ValuesControllerToken } from './records/values-controller-lookup';
 import { EvidenceTemplateType, evidenceTemplateTypeOf } from './records/values-enums';
+import { SwitchToProcurementButton, ValuesDashboardAccountPanel } from './pages/values-dashboard-panel';
+import { MANAGE_PROJECTS_ROUTE, navigateToManageProjects, showReporting } from './values-dashboard-entry';
 import { ValuesWorkflowModel } from './values-workflow-model';
 import { ValueWorkflowItemRenderer } from './admin/value-workflow-renderer';
 
@@ -457,6 +459,28 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
   /** Builds the home cards of a settings record, as the administration's previews show them. */
   getValueWorkfloRenderer(settings: ValuesWorkflowModel): ValueWorkflowItemRenderer {
     return new ValueWorkflowItemRenderer(settings);
+  }
+
+  // -- the ways into the dashboards -------------------------------------------------------------
+
+  /** Opens the projects dashboard ("manageProjectsScreen") in an account that may use the values workflow. */
+  navigateToManageProjects(): Promise<void> {
+    return navigateToManageProjects();
+  }
+
+  /** Opens the reporting dialog on its tab (the projects report when none is given); completes when it closes. */
+  showReporting(options: { defaultTabIndex?: number } = {}): Promise<void> {
+    return showReporting(options);
+  }
+
+  /** The dashboards' account chooser for the accounts given ("Loading Accounts.." while none is current). */
+  valuesDashboardAccountPanel(dropdownMenuItemsPerAccountBasis: readonly string[], { routedFrom = MANAGE_PROJECTS_ROUTE }: { routedFrom?: string } = {}): ReactNode {
+    return createElement(ValuesDashboardAccountPanel, { dropdownMenuItemsPerAccountBasis, routedFrom });
+  }
+
+  /** "Switch to Procurement", shown while `visible` holds. */
+  displaySwitchToProcurementButton(dropdownMenuItemsPerAccountBasis: readonly string[], visible: boolean): ReactNode {
+    return createElement(SwitchToProcurementButton, { dropdownMenuItemsPerAccountBasis, visible });
   }
 }
 

@@ -13,8 +13,8 @@ import type { MemoryPlatform } from '../../platform/memory/memory-platform';
 import { registry } from '../../platform';
 import { AppController, AppPreferences } from '../../shell';
 import { GetM, PelornUiRoot } from '../../ui';
-import { accountToSwitchTo, navigateToManageProjects } from '../values-dashboard-entry';
-import { ValuesProcurementDashboardToken } from '../values-tokens';
+import { accountToSwitchTo, navigateToManageProjects, showReporting } from '../values-dashboard-entry';
+import { ValuesProcurementDashboardToken, ValuesReportingDialogToken } from '../values-tokens';
 import { LOADING_ACCOUNTS_TEXT, SwitchToProcurementButton, ValuesDashboardAccountPanel } from './values-dashboard-panel';
 import type { ValuesProjectsDashboardProps } from './values-projects-dashboard';
 import { ZolvDashboardAppbar } from './zolv-dashboard-appbar';
@@ -26,6 +26,7 @@ useMemoryPlatform((created) => void (platform = created), { perTest: true });
 afterEach(async () => {
   cleanup();
   registry.delete(ValuesProcurementDashboardToken);
+  registry.delete(ValuesReportingDialogToken);
   if (client) await stopShell(client);
   client = undefined;
 });
@@ -65,6 +66,17 @@ describe('the account the projects dashboard opens in', () => {
     expect(nav.routes()).toEqual(['/home', '/manageProjectsScreen']);
     expect(nav.topProps<ValuesProjectsDashboardProps>().dropdownMenuItemsOnValueProjectDashboard).toEqual(menu);
     await vi.waitFor(() => expect(accounts.currentAccountUid).toBe(after));
+  });
+});
+
+describe('the reporting dialog', () => {
+  it('opens on its first tab without arguments, on the tab given otherwise, and completes at once while none is registered', async () => {
+    await expect(showReporting()).resolves.toBeUndefined();
+    const tabs: number[] = [];
+    registry.put(ValuesReportingDialogToken, { showReporting: async (tab) => void tabs.push(tab) });
+    await showReporting();
+    await showReporting({ defaultTabIndex: 1 });
+    expect(tabs).toEqual([0, 1]);
   });
 });
 

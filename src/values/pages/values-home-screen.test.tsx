@@ -8,11 +8,14 @@ import { stopShell } from '../../../test-support/shell-harness';
 import { setUpValuesHome } from '../../../test-support/values-fixture';
 import { useMemoryPlatform } from '../../../test-support/memory-platform-suite';
 import { AccountAccessControlController } from '../../accounts';
+import { HumanControllerToken } from '../../data';
 import type { MemoryPlatform } from '../../platform/memory/memory-platform';
 import { registry } from '../../platform';
+import { AnalyticsEventLoggerToken } from '../../platform/analytics-logger';
 import { AppController } from '../../shell';
 import { GetM, PelornUiRoot } from '../../ui';
 import { EvidenceCollectorHomeCardToken, TenderInviteHandlingToken } from '../values-tokens';
+import { ValuesWorkflow } from '../values-workflow';
 import { ValuesWorkflowModel } from '../values-workflow-model';
 import type { ValuesProjectsDashboardProps } from './values-projects-dashboard';
 import { ValuesHomeItem } from './values-home-item';
@@ -79,6 +82,8 @@ describe('the values home cards', () => {
     await home({ person: { accountMemberOf: ['acme'] }, access: { acme: true } });
     const nav = new RecordingNavigator('/home');
     GetM.installNavigator(nav);
+    const logEvent = vi.fn();
+    registry.put(AnalyticsEventLoggerToken, { logEvent });
     const settings = new ValuesWorkflowModel();
     shown(<><ValuesHomeScreen isPreview model={settings} /><ValuesHomeScreen isPreview model={settings} usedForSupplierBidCard /></>);
     for (const id of ['values-home-card', 'supplier-bid-home-card']) {
@@ -88,6 +93,7 @@ describe('the values home cards', () => {
     }
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(nav.routes()).toEqual(['/home']);
+    expect(logEvent).not.toHaveBeenCalled();
   });
 
   it('under the application’s new layout, the card has 8 points above and below', async () => {
@@ -98,14 +104,17 @@ describe('the values home cards', () => {
     expect([style.marginTop, style.marginBottom]).toEqual(['8px', '8px']);
   });
 
-  it('the values card’s tap opens the projects dashboard in the first allowed account, the menu its allowed accounts', async () => {
-    const { accounts } = await home({ person: { accountMemberOf: ['acme', 'beta', 'gamma'] }, access: { acme: false, beta: true, gamma: true } });
+  it('the values card’s tap is logged and opens the projects dashboard in the first allowed account, the menu its allowed accounts', async () => {
+    const logEvent = vi.fn();
+    const { accounts, uid } = await home({ person: { accountMemberOf: ['acme', 'beta', 'gamma'] }, access: { acme: false, beta: true, gamma: true } });
     await vi.waitFor(() => expect(accounts.membershipsKnown).toBe(true));
     const nav = new RecordingNavigator('/home');
     GetM.installNavigator(nav);
+    registry.put(AnalyticsEventLoggerToken, { logEvent });
     shown(<ValuesHomeScreen isPreview={false} model={new ValuesWorkflowModel()} />);
     fireEvent.click(within(screen.getByTestId('values-home-card')).getByRole('button'));
     await vi.waitFor(() => expect(nav.routes()).toEqual(['/home', '/manageProjectsScreen']));
+    expect(logEvent.mock.calls).toEqual([['homeScreenClick', { clickedOn: 'valuesHome' }, uid, 'demo']]);
     expect(nav.topProps<ValuesProjectsDashboardProps>().dropdownMenuItemsOnValueProjectDashboard).toEqual(['beta', 'gamma']);
     await vi.waitFor(() => expect(accounts.currentAccountUid).toBe('beta'));
   });
@@ -152,5 +161,21 @@ describe('the values home item', () => {
     registry.delete(TenderInviteHandlingToken);
     shown(<ValuesHomeItem />);
     expect(screen.getByTestId('values-home-item').childElementCount).toBe(2);
+  });
+});
+
+describe('the values workflow’s home item', () => {
+  it('gives nobody signed in nothing; a member sees the values card with the stored settings once the controller has loaded them', async () => {
+    platform.server.store.commit([{ kind: 'set', path: 'apps/demo/workflowSettings/ValuesWorkflow', data: { homePageTitleText: 'Our social value', homePageCardBackgroundColor: '#ff00695c' } }]);
+    await home({ person: { accountMemberOf: ['acme'] }, access: { acme: true } });
+    const workflow = new ValuesWorkflow();
+    shown(<>{workflow.renderHomeScreenItem()}</>);
+    const card = await screen.findByTestId('values-home-card', {}, { timeout: 10_000 });
+    await vi.waitFor(() => expect(within(card).getByRole('heading').textContent).toBe('Our social value'));
+    expect(getComputedStyle(within(screen.getByTestId('values-home-frame')).getByTestId('workflow-home-container')).backgroundColor).toBe('rgb(0, 105, 92)');
+    expect(screen.queryByTestId('supplier-bid-home-card')).toBeNull();
+
+    registry.put(HumanControllerToken, { model: undefined });
+    expect(workflow.renderHomeScreenItem()).toBeNull();
   });
 });

@@ -8,17 +8,17 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { AccountAccessControlController } from '../../accounts';
 import { HumanModel, currentHumanRecord, logger } from '../../data';
 import { RenderSvg } from '../../media';
 import { registry } from '../../platform';
 import { SizeConfigUtility, WorkflowHomeContainer } from '../../shell';
 import { Color, CorvaneTextButton, GetM, HOME_SCREEN_CLICK_EVENT, HexColor, appUsesLabsV3UI, logPageEvent } from '../../ui';
-import { ValuesControllerToken } from '../records/values-controller-lookup';
+import { loadedValues } from '../values-loader';
 import { navigateToManageProjects } from '../values-dashboard-entry';
 import { SupplierBidsDashboardToken, TenderInviteHandlingToken } from '../values-tokens';
-import { ValuesWorkflowModel } from '../values-workflow-model';
+import type { ValuesWorkflowModel } from '../values-workflow-model';
 
 const WHITE = new Color(0xffffffff);
 
@@ -82,8 +82,7 @@ export function isHomeCardShown(usedForSupplierBidCard: boolean, isPreview: bool
 
 /** The values controller's settings record, when it holds one. */
 function controllerSettings(): ValuesWorkflowModel | undefined {
-  const held = (registry.find(ValuesControllerToken) as { model?: unknown } | undefined)?.model;
-  return held instanceof ValuesWorkflowModel ? held : undefined;
+  return loadedValues()?.model;
 }
 
 /** The tap: logged, then the supplier's bids dashboard or the projects dashboard. */
@@ -109,10 +108,8 @@ function useTenderInviteHandling(active: boolean): void {
 export const ValuesHomeScreen = observer(function ValuesHomeScreen({ isPreview, model, usedForSupplierBidCard = false, logWidgetName = 'valuesHome' }: ValuesHomeScreenProps) {
   SizeConfigUtility.init();
   useTenderInviteHandling(usedForSupplierBidCard && !isPreview);
-  // The record is kept from the first build that has one.
-  const kept = useRef<ValuesWorkflowModel | undefined>(undefined);
-  kept.current = model ?? kept.current ?? controllerSettings();
-  const settings = kept.current;
+  // Read on every build: the controller's record may be replaced while the card is shown.
+  const settings = model ?? controllerSettings();
   if (!settings || !isHomeCardShown(usedForSupplierBidCard, isPreview)) return <Box />;
   const parts = homeCardParts(settings, usedForSupplierBidCard);
   // The supplier-bid card leads nowhere until the supplier's dashboard is registered.

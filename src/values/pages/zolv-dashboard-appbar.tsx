@@ -12,8 +12,8 @@ import { logger } from '../../data';
 import { registry } from '../../platform';
 import { AppController } from '../../shell';
 import { CorvaneTextButton, GetM, SafeSvg, t } from '../../ui';
-import { ValuesControllerToken } from '../records/values-controller-lookup';
-import { VALUES_WORKFLOW_DEFAULTS, ValuesWorkflowModel } from '../values-workflow-model';
+import { loadedValues } from '../values-loader';
+import { VALUES_WORKFLOW_DEFAULTS } from '../values-workflow-model';
 
 export const DEFAULT_DASHBOARD_LOGO = 'assets/images/corvane-m.svg';
 
@@ -40,8 +40,7 @@ export function dashboardTitleText(appBarTitleText: string | undefined): string 
 /** The given label, else the values settings' return text, else its default while the settings are not there. */
 export function returnButtonLabel(returnToHomePageButtonText: string | undefined): string {
   if (returnToHomePageButtonText !== undefined) return returnToHomePageButtonText;
-  const held = (registry.find(ValuesControllerToken) as { model?: unknown } | undefined)?.model;
-  return held instanceof ValuesWorkflowModel ? held.returnButtonText : VALUES_WORKFLOW_DEFAULTS.returnButtonText;
+  return loadedValues()?.model?.returnButtonText ?? VALUES_WORKFLOW_DEFAULTS.returnButtonText;
 }
 
 /** Save saves every dirty admin form, Cancel reverts them. */
