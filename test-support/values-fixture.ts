@@ -20,6 +20,10 @@ import { ValuesWorkflowCustomFieldDef } from '../src/values/records/custom-field
 import { LoadCoordinationController } from '../src/shell/load-coordination-controller';
 import { resetValueBankForTests } from '../src/values/records/value-bank';
 import { setUpRecordScope } from './record-scope';
+import { ModelType } from '../src/data/model-type';
+import { ReactiveCurrentAccountCollection } from '../src/data/reactive-current-account-collection';
+import { AccountController } from '../src/accounts/account-controller';
+import { AccountLeaverModel, AccountMemberModel } from '../src/accounts/account-models';
 
 export const VALUES_APP = 'demo';
 export const valuesAppPath = (rest: string) => `apps/${VALUES_APP}/${rest}`;
@@ -53,9 +57,15 @@ export async function setUpValuesRecords(options: { human?: string; seed?: reado
   };
 }
 
-/** Stands in for the accounts subsystem's controller: only the current account's uid. */
+/** Stands in for the accounts subsystem's controller: the current account's uid, members and leavers. */
 export class TestAccounts implements AccountControllerScope {
   currentAccountUid = '';
+  readonly currentAccountMembers = new ReactiveCurrentAccountCollection<AccountMemberModel>('accountMembers', ({ data, documentUid }) => new AccountMemberModel(VALUES_APP, documentUid, { data }), ModelType.accountModel, {
+    loadForAppIfNoAccountSet: false,
+  });
+  readonly currentAccountLeavers = new ReactiveCurrentAccountCollection<AccountLeaverModel>('accountLeavers', ({ data, documentUid }) => new AccountLeaverModel(undefined, VALUES_APP, data, documentUid), ModelType.accountModel, {
+    loadForAppIfNoAccountSet: false,
+  });
   constructor() {
     makeObservable(this, { currentAccountUid: observable });
   }
@@ -82,6 +92,7 @@ export async function setUpValuesScope(options: { account?: string; human?: stri
   const records = await setUpValuesRecords(options);
   const accounts = new TestAccounts();
   registry.put(AccountControllerToken, accounts);
+  registry.put(AccountController, accounts as unknown as AccountController);
   // The application and the person are known, so the controller's start-up runs to its account listeners.
   const coordinator = registry.find(LoadCoordinationController);
   coordinator.setLoadedApp(VALUES_APP);

@@ -9,20 +9,22 @@
 import { Mutex } from 'async-mutex';
 import { makeObservable, observable, observableRef, reaction, runInAction, type IObservableArray, type IReactionDisposer, type ObservableMap } from 'mobx';
 import type { ReactNode } from 'react';
-import { AccountController, type AccountHumanModel } from '../accounts';
+import { AccountLeaverModel, loadedAccountController, type AccountHumanModel } from '../accounts';
 import { FirebaseStatus, HumanModel, ModelType, ReactiveCollection, ReactiveCurrentAccountCollection, currentAccountUid, currentHumanRecord, logger, type LoadedModels, type ReactiveRecord } from '../data';
 import { registry } from '../platform';
+import type { FormAndUploadPageQuestionItem, SurveyQuestionsBaseModel, UploadPageQuestionItem } from '../questions';
 import { AppController, AppPreferences, LoadCoordinationController, WorkflowController } from '../shell';
-import { ValuesWorkflowCustomFieldDef } from './records/custom-fields';
+import { ValuesWorkflowCustomFieldDef, programmeCustomFieldColumns, projectCustomFieldColumns } from './records/custom-fields';
 import type { FakeValuesEvidenceModel } from './records/evidence-records';
 import { ACCOUNT_TASKS, ACCOUNT_TEMPLATES, EvidenceTaskModel, EvidenceTemplateModel, HUMAN_TASKS, HumanTaskEvidenceModel } from './records/evidence-task-records';
 import type { ValuesOutcomeModel } from './records/outcome-records';
 import { ValuesProgrammeModel } from './records/programme-records';
 import { ValuesProjectModel } from './records/project-records';
-import { ProjectColumns, TaskReportColumns, projectColumnDisplayName } from './records/report-columns';
+import { ProjectColumns, TaskReportColumns, customColumnSlot, projectColumnDisplayName } from './records/report-columns';
 import { outcomeDefinitions } from './records/value-bank';
 import { ValuesControllerToken } from './records/values-controller-lookup';
 import { EvidenceTemplateType, evidenceTemplateTypeOf } from './records/values-enums';
+import { attendeeDetailsFormQuestion, fillSystemTemplate, noOfOutcomeAttendeeForm, templateQuestionDocument, uploadCaseStudyQuestion } from './values-system-templates';
 import { ValuesWorkflowModel } from './values-workflow-model';
 
 /** The report columns with display names of their own (the custom-field columns take their fields' labels). */
@@ -226,6 +228,7 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
     this.loadListener = undefined;
     this.accountReaction?.();
     this.filterReaction?.();
+    runInAction(() => (this.accountListenerStarted = false));
     for (const stop of this.accountListeners.splice(0)) stop();
     for (const definitions of this.customFieldDefinitionsByAccount.values()) definitions.stopFollowing();
   }
@@ -252,7 +255,7 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
     await this.loadOrCreateWorkflowModel();
     runInAction(() => {
       for (const column of ProjectColumns.values) {
-        if (isCustomFieldColumn(column)) continue;
+        if (customColumnSlot(column)) continue;
         this.projectColumnNames.set(column, this._displayNameForProjectColumn(column));
       }
     });
@@ -306,8 +309,30 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
     );
   }
 
+  /**
+   * "Unassigned" under the empty uid (a placeholder that is never saved), then each member of the
+   * current account under its uid; a leaver replaces only an entry already there. Entries stay
+   * across accounts.
+   */
   private fillAssignees(): void {
-    // Filled by the account set-up.
+    const unassigned = new AccountLeaverModel(undefined, 'DO_NOT_SAVE', { friendlyName: 'Unassigned' }, '');
+    unassigned.readOnly = true;
+    runInAction(() => this.assigneesByUid.set('', unassigned));
+    void loadedAccountController().then((accounts) => {
+      if (!this.accountListenerStarted) return;
+      this.accountListeners.push(
+        accounts.currentAccountMembers.streamOfCollectionModels.listen((members) =>
+          runInAction(() => {
+            for (const member of members) this.assigneesByUid.set(member.uid ?? '', member);
+          }),
+        ),
+        accounts.currentAccountLeavers.streamOfCollectionModels.listen((leavers) =>
+          runInAction(() => {
+            for (const leaver of leavers) if (this.assigneesByUid.has(leaver.uid ?? '')) this.assigneesByUid.set(leaver.uid ?? '', leaver);
+          }),
+        ),
+      );
+    }, (error: unknown) => logger.error(`The values workflow could not list the account's people: ${String(error)}`));
   }
 
   // -- custom-field definitions by account ----------------------------------------------------
@@ -338,17 +363,23 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
    * An account met before is only selected; the call completes when its first load has.
    */
   async _loadOrInitialiseSettingsForAccount(accountUid: string, setAsCurrentDefinitions = false): Promise<void> {
+    // The current account's system templates are set up alongside; the definitions are selected at
+    // once, so that records made meanwhile read the account's own.
+    const templates = this._setupEvidenceTemplateDataForEachAccount().catch((error: unknown) =>
+      logger.error(`The evidence templates of ${currentAccountUid()} could not be set up: ${error instanceof Error ? error.message : String(error)}`),
+    );
     const known = this.customFieldDefinitionsByAccount.get(accountUid);
     if (known) {
       if (setAsCurrentDefinitions) this.selectDefinitions(accountUid, known);
-      return this.definitionLoads.get(accountUid);
+      await Promise.all([templates, this.definitionLoads.get(accountUid)]);
+      return;
     }
     const definitions = new ValuesWorkflowCustomFieldDef(accountUid);
     runInAction(() => this.customFieldDefinitionsByAccount.set(accountUid, definitions));
     if (setAsCurrentDefinitions) this.selectDefinitions(accountUid, definitions);
     const loading = this.loadDefinitions(definitions);
     this.definitionLoads.set(accountUid, loading);
-    return loading;
+    await Promise.all([templates, loading]);
   }
 
   /** Makes an account's definitions the current ones, unless another account has become current meanwhile. */
@@ -404,18 +435,35 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
     });
   }
 
-  /** Makes and saves one system evidence template of the account with its default questions. */
+  /** Makes and saves one system evidence template of the account, then its question document. */
   async createEvidenceTemplateForTemplateType(type: EvidenceTemplateType, accountUid = currentAccountUid()): Promise<EvidenceTemplateModel> {
     const template = new EvidenceTemplateModel(accountUid, { templateType: type });
+    fillSystemTemplate(template, type);
     await template.save();
     await this.saveEvidenceTemplateAndLinkQnAModelForEvidenceTemplate(template, type);
     return template;
   }
 
-  /** Gives a template's question document its default questions, unless it holds some already. */
+  /** Gives a template's question document the type's default questions; questions it holds already are kept as they are. */
   async saveEvidenceTemplateAndLinkQnAModelForEvidenceTemplate(template: EvidenceTemplateModel, type: EvidenceTemplateType): Promise<void> {
-    void template;
-    void type;
+    const document = templateQuestionDocument(template);
+    await document.load();
+    if (document.questions.length > 0) return;
+    const first = type === EvidenceTemplateType.Summary ? this._getNoOfOutcomeAttendeeForm(document) : this._attendeeDetailsFormQuestion(document);
+    document.questions.push(first, this._uploadCaseStudyQuestion(document));
+    await document.save();
+  }
+
+  _getNoOfOutcomeAttendeeForm(document: SurveyQuestionsBaseModel): FormAndUploadPageQuestionItem {
+    return noOfOutcomeAttendeeForm(document);
+  }
+
+  _attendeeDetailsFormQuestion(document: SurveyQuestionsBaseModel): FormAndUploadPageQuestionItem {
+    return attendeeDetailsFormQuestion(document, this.currentCustomFieldDefinitions);
+  }
+
+  _uploadCaseStudyQuestion(document: SurveyQuestionsBaseModel): UploadPageQuestionItem {
+    return uploadCaseStudyQuestion(document);
   }
 
   // -- report columns -------------------------------------------------------------------------
@@ -426,6 +474,15 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
       this.customColumnNames.clear();
       this.projectColumnsAvailable.replace([...FIXED_PROJECT_COLUMNS]);
       this.programmeColumnsAvailable.clear();
+      const definitions = this.currentCustomFieldDefinitions;
+      if (!definitions) return;
+      for (const [columns, offered] of [
+        [projectCustomFieldColumns(definitions), this.projectColumnsAvailable],
+        [programmeCustomFieldColumns(definitions), this.programmeColumnsAvailable],
+      ] as const) {
+        offered.push(...columns.offered);
+        for (const [column, name] of columns.names) this.customColumnNames.set(column, name);
+      }
     });
   }
 
@@ -452,10 +509,6 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
   }
 }
 
-function isCustomFieldColumn(column: ProjectColumns): boolean {
-  return column.name.startsWith('customField') || column.name.startsWith('programmeCustomField');
-}
-
 /** A copy sorted by the lower-cased text (plain text comparison). */
 function byLowerCased<T>(items: readonly T[], text: (item: T) => string): T[] {
   return [...items].sort((a, b) => {
@@ -475,11 +528,6 @@ async function firstList<T extends ReactiveRecord>(collection: ReactiveCollectio
   });
   await collection.releaseCurrentFirebaseStream();
   return list;
-}
-
-/** The account controller as the assignee lists read it. */
-export function accountControllerOf(): AccountController {
-  return registry.find(AccountController);
 }
 
 /** Names the controller under the token by which the values records find it. */
