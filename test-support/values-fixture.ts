@@ -5,8 +5,8 @@
  * an account controller whose current account the test chooses, and the values controller
  * loading that account's definitions as it does in the product).
  */
-import { makeObservable, observable, runInAction } from 'mobx';
 import { vi } from 'vitest';
+import { makeObservable, observable, runInAction } from 'mobx';
 import { FirebaseStatus } from '../src/data/firebase-status';
 import type { Write } from '../src/platform/docmodel/types';
 import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../src/platform/memory/memory-database';

@@ -576,10 +576,20 @@ const underOwnJourneyInstance: DocumentCondition = (r) => r.after !== null && r.
 const learningWrite: DocumentCondition = (r) => r.params.learning === 'learningName' && r.after !== null;
 
 /** What a collector changes of their copy of an evidence task: that they submitted it, now awaiting approval. */
-const EVIDENCE_TASK_PERSON_KEYS = ['isSubmitted', 'evidenceApprovalStatus'] as const;
-const EVIDENCE_TASK_SUBMITTED: Readonly<Record<(typeof EVIDENCE_TASK_PERSON_KEYS)[number], Value>> = { isSubmitted: true, evidenceApprovalStatus: 'PendingApproval' };
-const evidenceTaskSubmit: DocumentCondition = (r) =>
-  r.before !== null && r.after !== null && EVIDENCE_TASK_PERSON_KEYS.every((key) => same(r.before![key], r.after![key]) || same(r.after![key], EVIDENCE_TASK_SUBMITTED[key]));
+const EVIDENCE_TASK_SUBMITTED: Readonly<Record<string, Value>> = { isSubmitted: true, evidenceApprovalStatus: 'PendingApproval' };
+/** Keys the collector's copy of a task fills by itself where the platform's copy lacks them (its save writes them). */
+const EVIDENCE_TASK_FILLED: Readonly<Record<string, (v: Value) => boolean>> = {
+  createdAt: (v) => v instanceof Timestamp,
+  addedOutcomesList: (v) => Array.isArray(v) && v.length === 0,
+};
+const EVIDENCE_TASK_PERSON_KEYS = [...Object.keys(EVIDENCE_TASK_SUBMITTED), ...Object.keys(EVIDENCE_TASK_FILLED)];
+const evidenceTaskSubmit: DocumentCondition = (r) => {
+  const { before, after } = r;
+  if (before === null || after === null) return false;
+  const submitted = Object.entries(EVIDENCE_TASK_SUBMITTED).every(([key, value]) => same(before[key], after[key]) || same(after[key], value));
+  const filled = Object.entries(EVIDENCE_TASK_FILLED).every(([key, check]) => same(before[key], after[key]) || (before[key] === undefined && after[key] !== undefined && check(after[key])));
+  return submitted && filled;
+};
 /** A collector's answers are written while their copy of the task is there. */
 const underOwnEvidenceTask: DocumentCondition = (r) => r.after !== null && r.get(`apps/${r.params.app}/humans/${r.params.uid}/humanEvidenceTasks/${r.params.task}`) !== null;
 

@@ -1,10 +1,10 @@
 import { when } from 'mobx';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { doc, registry } from '../platform';
-import { setUpValuesScope, valuesAppPath, type ValuesTestScope } from '../../test-support/values-fixture';
+import { otherClient, setUpValuesScope, valuesAppPath, type ValuesTestScope } from '../../test-support/values-fixture';
 import { ValuesController } from './values-controller';
 import { ValuesControllerToken, valuesController } from './records/values-controller-lookup';
-import { CustomFieldTypes } from './records/custom-fields';
+import { CustomFieldTypes, ValuesWorkflowCustomFieldDef } from './records/custom-fields';
 
 let values: ValuesTestScope;
 afterEach(() => values?.close());
@@ -47,5 +47,21 @@ describe('ValuesController', () => {
     definitions.projectFields.addFieldOfType(CustomFieldTypes.Text);
     await values.controller.startCustomFieldDefinitionAutoUpdates();
     expect([definitions.autoUpdatesPaused, definitions.projectFields.length]).toEqual([false, 10]);
+  });
+
+  it('keeps a missing document it may not create in memory, logs the refusal, and follows the document until it is made', async () => {
+    values = await setUpValuesScope();
+    const logged: string[] = [];
+    vi.spyOn(console, 'error').mockImplementation((...parts: unknown[]) => void logged.push(parts.join(' ')));
+    vi.spyOn(ValuesWorkflowCustomFieldDef.prototype, 'save').mockRejectedValueOnce(new Error('Missing or insufficient permissions'));
+    const definitions = await values.selectAccount('A');
+    expect([values.controller.currentCustomFieldDefinitions, definitions.supplierFieldDefinition?.customFieldName]).toEqual([definitions, 'Supplier']);
+    expect(logged).toContain('The custom-field definitions of A could not be created: Missing or insufficient permissions');
+    expect((await values.client.db.getDoc(doc(valuesAppPath(definitionsRest('A'))))).exists()).toBe(false);
+
+    const admin = await otherClient(values);
+    await admin.setDoc(doc(valuesAppPath(definitionsRest('A'))), { projectFields: [{ fieldType: 'CustomFieldTypes.Date', valueAttributeName: 'projectCustomField1' }] });
+    await when(() => definitions.projectFields.length === 1);
+    expect(definitions.supplierFields.length).toBe(1);
   });
 });

@@ -4,7 +4,7 @@
  * the values records read when they are made.
  */
 import { makeObservable, observable, observableRef, reaction, runInAction, type IReactionDisposer, type ObservableMap } from 'mobx';
-import { FirebaseStatus, currentAccountUid, currentAppUid } from '../data';
+import { FirebaseStatus, currentAccountUid, currentAppUid, logger } from '../data';
 import { registry } from '../platform';
 import { ValuesWorkflowCustomFieldDef } from './records/custom-fields';
 import { ValuesControllerToken } from './records/values-controller-lookup';
@@ -48,7 +48,8 @@ export class ValuesController {
   /**
    * Loads, or creates, one account's definitions document and follows it live; with
    * `setAsCurrentDefinitions`, makes it the current account's at once (before it has loaded). A
-   * document that does not exist yet is saved with its defaults, the supplier field among them.
+   * document that does not exist yet is saved with its defaults, the supplier field among them
+   * (a refused save is logged and the defaults stay in memory).
    * An account met before is only selected; the call completes when its first load has.
    */
   async _loadOrInitialiseSettingsForAccount(accountUid: string, setAsCurrentDefinitions = false): Promise<void> {
@@ -70,7 +71,15 @@ export class ValuesController {
   private async loadDefinitions(definitions: ValuesWorkflowCustomFieldDef): Promise<void> {
     const status = await definitions.load();
     definitions.populateSupplierFieldIfMissing();
-    if (status === FirebaseStatus.DoesNotExist) await definitions.save();
+    if (status === FirebaseStatus.DoesNotExist) {
+      // Only the account's administrators may write the document: for anyone else it stays unsaved
+      // (its defaults in memory) and is followed until an administrator creates it.
+      try {
+        await definitions.save();
+      } catch (error) {
+        logger.error(`The custom-field definitions of ${definitions.accountUid} could not be created: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
     definitions.autoUpdateFromFirebase();
   }
 

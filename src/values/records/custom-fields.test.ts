@@ -62,18 +62,23 @@ describe('the definitions document of an account', () => {
     });
   });
 
-  it('reads a stored supplier field back named "Supplier", without description and published, whatever was stored', async () => {
+  it.each([
+    ['a drop-down of another name and description', 'CustomFieldTypes.Dropdown'],
+    ['an entry stored as a text field', 'CustomFieldTypes.Text'],
+    ['an empty slot', 'CustomFieldTypes.Unused'],
+  ])('reads %s first in the supplier list back as the drop-down "Supplier", without description and published', async (_name, fieldType) => {
     values = await setUpValuesScope();
     await values.put(DEFINITIONS_REST, {
       appUid: 'demo', accountUid: 'A',
-      supplierFields: [{ fieldType: 'CustomFieldTypes.Dropdown', valueAttributeName: 'supplier', customFieldName: 'Vendors', customFieldDescription: 'Who', items: [{ displayValue: 'Acme', reference: 'R1' }] }],
+      supplierFields: [{ fieldType, valueAttributeName: 'supplier', customFieldName: 'Vendors', customFieldDescription: 'Who', items: [{ displayValue: 'Acme', reference: 'R1' }] }],
     });
     const definitions = await values.selectAccount('A');
     const supplier = definitions.supplierFieldDefinition!;
-    expect([supplier.customFieldName, supplier.customFieldDescription, supplier.status, supplier.items.at(0)?.displayValue, supplier.items.at(0)?.reference]).toEqual([
-      'Supplier', '', CustomFieldStatus.Published, 'Acme', 'R1',
+    expect(definitions.supplierFields.items.slice()).toEqual([supplier]);
+    expect([supplier instanceof DropdownCustomFieldDefinition, supplier.valueAttributeName, supplier.customFieldName, supplier.customFieldDescription, supplier.status]).toEqual([
+      true, 'supplier', 'Supplier', '', CustomFieldStatus.Published,
     ]);
-    expect(definitions.supplierFields.length).toBe(1);
+    expect([supplier.items.at(0)?.displayValue, supplier.items.at(0)?.reference]).toEqual(['Acme', 'R1']);
   });
 
   it.each([

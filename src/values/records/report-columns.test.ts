@@ -9,7 +9,10 @@ import {
   ProjectColumns,
   TaskReportColumns,
   customColumnSlot,
+  evidenceCustomColumns,
+  programmeCustomColumns,
   projectColumnDisplayName,
+  projectCustomColumns,
   taskReportColumnDisplayName,
 } from './report-columns';
 
@@ -80,9 +83,19 @@ describe('values report columns', () => {
     expect(customColumnSlot(column)).toEqual(expected);
   });
 
+  it('lists each run of custom columns in slot order', () => {
+    expect(projectCustomColumns.map((c) => c.name)).toEqual(slots('customField', 10));
+    expect(programmeCustomColumns.map((c) => c.name)).toEqual(slots('programmeCustomField', 5));
+    expect(evidenceCustomColumns.map((c) => c.name)).toEqual(slots('customField', 10));
+    expect(evidenceCustomColumns.every((c) => c.enumName === 'EvidenceColumns')).toBe(true);
+  });
+
   it('heads project columns with fixed names, and custom slots with their field labels', () => {
-    const labels: Record<string, string> = { 'project 2': 'Ward', 'programme 1': 'Funding stream' };
-    const label = (run: string, slot: number) => labels[`${run} ${slot}`];
+    const labels = new Map<ProjectColumns, string>([
+      [ProjectColumns.customField02, 'Ward'],
+      [ProjectColumns.programmeCustomField01, 'Funding stream'],
+    ]);
+    const label = (column: ProjectColumns) => labels.get(column);
     expect(ProjectColumns.values.map((c) => projectColumnDisplayName(c, label))).toEqual([
       'Project name', 'Programme name', 'Project description', 'Project status', 'Project owner', 'Partner', 'Start date', 'End date',
       'Project type', 'Calculation type', 'Budget', 'Actual Cost to Date', 'Target Net Social Return', 'Target SROI',

@@ -116,6 +116,13 @@ export function customColumnSlot(column: ProjectColumns | EvidenceColumns): { ru
   return { run, slot: Number(match[2]) };
 }
 
+/** The project report's columns of the account's project fields, slot 1 first. */
+export const projectCustomColumns: readonly ProjectColumns[] = ProjectColumns.values.filter((c) => customColumnSlot(c)?.run === 'project');
+/** The project report's columns of the project's programme fields, slot 1 first. */
+export const programmeCustomColumns: readonly ProjectColumns[] = ProjectColumns.values.filter((c) => customColumnSlot(c)?.run === 'programme');
+/** The evidence grids' columns of the account's evidence fields, slot 1 first. */
+export const evidenceCustomColumns: readonly EvidenceColumns[] = EvidenceColumns.values.filter((c) => customColumnSlot(c)?.run === 'evidence');
+
 const PROJECT_COLUMN_NAMES: Partial<Record<ProjectColumns['name'], string>> = {
   name: 'Project name',
   programmeUid: 'Programme name',
@@ -140,9 +147,8 @@ const PROJECT_COLUMN_NAMES: Partial<Record<ProjectColumns['name'], string>> = {
  * The heading of a project report column. A custom-field column shows the label of the account's
  * published field in its slot, as `customLabel` finds it, else the column's name.
  */
-export function projectColumnDisplayName(column: ProjectColumns, customLabel: (run: CustomColumnRun, slot: number) => string | undefined = () => undefined): string {
-  const custom = customColumnSlot(column);
-  if (custom) return customLabel(custom.run, custom.slot) ?? column.name;
+export function projectColumnDisplayName(column: ProjectColumns, customLabel: (column: ProjectColumns) => string | undefined = () => undefined): string {
+  if (customColumnSlot(column)) return customLabel(column) ?? column.name;
   return PROJECT_COLUMN_NAMES[column.name]!;
 }
 

@@ -18,6 +18,7 @@ describe('the value bank', () => {
     env = await setUpValuesRecords({ seed: [bankEntry('jobs', 'Full-time work', 'Employment'), bankEntry('parks', 'Green space access', 'Local environment')] });
     const bank = outcomeDefinitions();
     expect(outcomeDefinitions()).toBe(bank);
+    expect(ValuesOutcomeModel.outcomeDefinitions).toBe(bank);
     const lists = recorder<ValuesOutcomeModel[]>();
     bank.streamOfCollectionModels.listen((list) => lists.observer.next?.(list));
     await lists.until((events) => events.length > 0, 'the first list');
