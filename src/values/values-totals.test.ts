@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AttributeData } from '../data';
 import { Timestamp } from '../platform';
 import { setUpValuesScope, type ValuesTestScope } from '../../test-support/values-fixture';
+import { EvidenceTaskModel } from './records/evidence-task-records';
 import { ValuesProgrammeModel } from './records/programme-records';
 import { ValuesProjectModel } from './records/project-records';
 import { ProjectColumns } from './records/report-columns';
@@ -71,10 +72,12 @@ class Dashboard implements ValuesTotalsHost {
 /** A project of account "A" as the account's live list makes it from its stored document. */
 const project = (uid: string, data: AttributeData = {}) => new ValuesProjectModel('A', { data: { name: uid, ...data }, documentUid: uid });
 
-/** An evidence task of a project, as its record reads it. */
-const task = (projectUid: string, status: EvidenceTaskStatus, dueDate?: Date, addedOutcomesList: string[] = []): TaskLike => ({
-  projectUid, status, dueDate: dueDate && Timestamp.fromDate(dueDate), addedOutcomesList,
-});
+/** An evidence task of account "A" as the account's live list makes it from its stored document. */
+let tasksMade = 0;
+const task = (projectUid: string, status: EvidenceTaskStatus, dueDate?: Date, addedOutcomesList: string[] = []) =>
+  new EvidenceTaskModel('A', `t${++tasksMade}`, {
+    data: { projectUid, status: status.name, addedOutcomesList, ...(dueDate ? { dueDate: Timestamp.fromDate(dueDate) } : {}) },
+  });
 
 describe('return ratios', () => {
   it.each([

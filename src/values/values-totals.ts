@@ -12,7 +12,7 @@
 import { action, makeObservable, observable, runInAction, type AnnotationsMap } from 'mobx';
 import { AdminSectionUtil } from '../admin/framework';
 import { currentHumanRecord, type EnumMember } from '../data';
-import type { Timestamp } from '../platform';
+import type { EvidenceTaskModel } from './records/evidence-task-records';
 import type { ValuesProgrammeModel } from './records/programme-records';
 import type { ValuesProjectModel } from './records/project-records';
 import type { ProjectColumns } from './records/report-columns';
@@ -64,13 +64,7 @@ export type ProjectLike = Pick<ValuesProjectModel, 'uid' | 'programmeUid' | 'ass
 export type ProgrammeLike = Pick<ValuesProgrammeModel, 'uid'>;
 
 /** What the totals read of an evidence task. */
-export interface TaskLike {
-  readonly projectUid: string;
-  /** The stored status, as the record reads it. */
-  readonly status: EvidenceTaskStatus;
-  readonly dueDate: Timestamp | undefined;
-  readonly addedOutcomesList: readonly string[];
-}
+export type TaskLike = Pick<EvidenceTaskModel, 'projectUid' | 'status' | 'dueDate' | 'addedOutcomesList'>;
 
 /** The dashboard's filters, as the controller holds them. */
 export interface ValuesDashboardFilters {
