@@ -1,7 +1,7 @@
-import { makeObservable } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AttributeData } from '../data';
 import { Timestamp } from '../platform';
+import { ValuesDashboardState } from '../../test-support/values-dashboard';
 import { setUpValuesScope, type ValuesTestScope } from '../../test-support/values-fixture';
 import { EvidenceTaskModel } from './records/evidence-task-records';
 import { ValuesProgrammeModel } from './records/programme-records';
@@ -10,10 +10,9 @@ import { ProjectColumns } from './records/report-columns';
 import { EvidenceTaskStatus, ValuesProjectStatus } from './records/values-enums';
 import { formatAsRatio } from './values-formats';
 import {
-  ROICalculationHelper, UNASSIGNED_PROGRAMME, VALUES_TOTALS_ANNOTATIONS, calculateProgrammeTotals, calculateTotalTask,
-  displayNameForProjectColumn, doesOutcomeHasNoEvidenceAttachedToIt, initialValuesTotals, programmeModelByUid,
-  projectMatchesCurrentFilters, projectStatus, recountTasks, setSelectedProgramme, setSelectedProgrammeToEmpty, taskStatus,
-  type TaskLike, type ValuesTotalsHost,
+  ROICalculationHelper, UNASSIGNED_PROGRAMME, calculateProgrammeTotals, calculateTotalTask, displayNameForProjectColumn,
+  doesOutcomeHasNoEvidenceAttachedToIt, programmeModelByUid, projectMatchesCurrentFilters, projectStatus, recountTasks,
+  setSelectedProgramme, setSelectedProgrammeToEmpty, taskStatus,
 } from './values-totals';
 
 let values: ValuesTestScope;
@@ -23,51 +22,8 @@ beforeEach(async () => {
 });
 afterEach(() => values.close());
 
-/** The dashboard's state as the values controller holds it, with its figures and filters observable. */
-class Dashboard implements ValuesTotalsHost {
-  totalBudget = 0;
-  totalActualCost = 0;
-  sumTargetDirectWellbeingValue = 0;
-  sumTargetWellbeingHealthTopUp = 0;
-  sumTargetTotalWellbeingValue = 0;
-  sumTargetAdjustedWellbeingValue = 0;
-  sumTargetTotalExchequerValue = 0;
-  sumTargetSocialValue = 0;
-  sumTargetAdjustedSocialValue = 0;
-  sumActualDirectWellBeingValue = 0;
-  sumActualWellbeingHealthTopUp = 0;
-  sumActualTotalWellbeingValue = 0;
-  sumActualAdjustedWellbeingValue = 0;
-  sumActualTotalExchequerValue = 0;
-  sumActualTotalSocialValue = 0;
-  sumActualAdjustedSocialValue = 0;
-  taskCountNotStarted = 0;
-  taskCountInProgress = 0;
-  taskCountDue = 0;
-  taskCountOverdue = 0;
-  selectedProgrammeUid = '';
-  statusFilter = '';
-  projectSearchText = '';
-  myProjectsOnly = false;
-  readonly targetRoi = new ROICalculationHelper();
-  readonly actualRoi = new ROICalculationHelper();
-  programmeList: ValuesProgrammeModel[] = [];
-  readonly projectColumnNames = new Map();
-  readonly customColumnNames = new Map();
-
-  constructor(public projectList: ValuesProjectModel[] = [], public taskList: TaskLike[] = []) {
-    Object.assign(this, initialValuesTotals());
-    makeObservable(this, VALUES_TOTALS_ANNOTATIONS);
-  }
-
-  get sums() {
-    return { budget: this.totalBudget, actualCost: this.totalActualCost, target: this.sumTargetAdjustedSocialValue, actual: this.sumActualAdjustedSocialValue };
-  }
-
-  get counts() {
-    return [this.taskCountNotStarted, this.taskCountInProgress, this.taskCountDue, this.taskCountOverdue];
-  }
-}
+/** The dashboard's state as the values controller holds it. */
+class Dashboard extends ValuesDashboardState<ValuesProjectModel, EvidenceTaskModel, ValuesProgrammeModel> {}
 
 /** A project of account "A" as the account's live list makes it from its stored document. */
 const project = (uid: string, data: AttributeData = {}) => new ValuesProjectModel('A', { data: { name: uid, ...data }, documentUid: uid });

@@ -193,6 +193,12 @@ export function projectMatchesCurrentFilters(filters: ValuesDashboardFilters, pr
   return true;
 }
 
+/** The filters as they are now, read once for a run over every project. */
+function filtersOf(host: ValuesDashboardFilters): ValuesDashboardFilters {
+  const { selectedProgrammeUid, statusFilter, projectSearchText, myProjectsOnly } = host;
+  return { selectedProgrammeUid, statusFilter, projectSearchText, myProjectsOnly };
+}
+
 /** The tasks of each project uid, in list order. */
 function tasksByProject(tasks: readonly TaskLike[]): Map<string, TaskLike[]> {
   const byProject = new Map<string, TaskLike[]>();
@@ -220,7 +226,8 @@ export function calculateTotalTask(host: ValuesTotalsHost, project: ProjectLike,
 
 /**
  * One run of the programme totals, now: every sum and count from zero, the two ratios reset, then
- * each project of the list that passes the filters, in list order, added to them.
+ * each project of the list that passes the filters, in list order, added to them. It runs as one
+ * action, so readers see only the finished run (and the records' reads inside it stay cheap).
  */
 export function runProgrammeTotals(host: ValuesTotalsHost, now: Date = new Date()): void {
   runInAction(() => addUpProgrammeTotals(host, now));
@@ -230,12 +237,13 @@ function addUpProgrammeTotals(host: ValuesTotalsHost, now: Date): void {
   const sums = zeroSums();
   const counts = zeroCounts();
   const ownUid = signedInUid();
+  const filters = filtersOf(host);
   const tasks = tasksByProject(host.taskList);
   const { targetRoi, actualRoi } = host;
   targetRoi.reset();
   actualRoi.reset();
   for (const project of host.projectList) {
-    if (!projectMatchesCurrentFilters(host, project, ownUid)) continue;
+    if (!projectMatchesCurrentFilters(filters, project, ownUid)) continue;
     const values = project.socialValues;
     sums.totalBudget += project.budget ?? 0;
     sums.totalActualCost += project.actualCost ?? 0;
@@ -262,13 +270,16 @@ function addUpProgrammeTotals(host: ValuesTotalsHost, now: Date): void {
 
 /** The task counts alone, now: from zero, over the projects that pass the filters. */
 export function runTaskCounts(host: ValuesTotalsHost, now: Date = new Date()): void {
-  const counts = zeroCounts();
-  const ownUid = signedInUid();
-  const tasks = tasksByProject(host.taskList);
-  for (const project of host.projectList) {
-    if (projectMatchesCurrentFilters(host, project, ownUid)) countTasksInto(counts, tasks.get(project.uid), now);
-  }
-  runInAction(() => Object.assign(host, counts));
+  runInAction(() => {
+    const counts = zeroCounts();
+    const ownUid = signedInUid();
+    const filters = filtersOf(host);
+    const tasks = tasksByProject(host.taskList);
+    for (const project of host.projectList) {
+      if (projectMatchesCurrentFilters(filters, project, ownUid)) countTasksInto(counts, tasks.get(project.uid), now);
+    }
+    Object.assign(host, counts);
+  });
 }
 
 /** Runs `run` after a zero delay; completes when it has run. */
