@@ -6,7 +6,7 @@
  * loading that account's definitions as it does in the product).
  */
 import { vi } from 'vitest';
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, runInAction, when } from 'mobx';
 import { FirebaseStatus } from '../src/data/firebase-status';
 import type { Write } from '../src/platform/docmodel/types';
 import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../src/platform/memory/memory-database';
@@ -17,6 +17,8 @@ import type { AttributeData } from '../src/data/has-attributes';
 import { ValuesController, provideValuesController } from '../src/values/values-controller';
 import { valuesController } from '../src/values/records/values-controller-lookup';
 import { ValuesWorkflowCustomFieldDef } from '../src/values/records/custom-fields';
+import { LoadCoordinationController } from '../src/shell/load-coordination-controller';
+import { resetValueBankForTests } from '../src/values/records/value-bank';
 import { setUpRecordScope } from './record-scope';
 
 export const VALUES_APP = 'demo';
@@ -80,8 +82,13 @@ export async function setUpValuesScope(options: { account?: string; human?: stri
   const records = await setUpValuesRecords(options);
   const accounts = new TestAccounts();
   registry.put(AccountControllerToken, accounts);
+  // The application and the person are known, so the controller's start-up runs to its account listeners.
+  const coordinator = registry.find(LoadCoordinationController);
+  coordinator.setLoadedApp(VALUES_APP);
+  coordinator.setLoadedHuman(options.human ?? 'p1');
   provideValuesController();
   const controller = valuesController();
+  await when(() => controller.accountListenerStarted);
   const values: ValuesTestScope = {
     ...records,
     accounts,
@@ -93,7 +100,9 @@ export async function setUpValuesScope(options: { account?: string; human?: stri
     },
     put: (rest, data) => records.client.db.setDoc(doc(valuesAppPath(rest)), data),
     async close() {
+      controller.onClose();
       registry.delete(ValuesController);
+      await resetValueBankForTests();
       await records.close();
     },
   };

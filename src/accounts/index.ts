@@ -5,7 +5,7 @@ export {
   WorkflowAccessInAccountEnableStatus,
 } from './account-access-control';
 export {
-  AccountAdminModel, AccountAutoGroupedDomainsModel, AccountInviteeModel, AccountLeaverModel, AccountMemberModel, AccountModel, AccountWhitelistModel,
+  AccountAdminModel, AccountAutoGroupedDomainsModel, AccountHumanModel, AccountInviteeModel, AccountLeaverModel, AccountMemberModel, AccountModel, AccountWhitelistModel,
   AccountWorkflowModel, AccountWorkflowSettingsModel, AdminshipModel, InviteAccountNotificationModel,
 } from './account-models';
 export { AccountStateCard, AccountStateCardView, UserAccountStateTypes } from './components/account-state-card';

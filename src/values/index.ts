@@ -35,3 +35,5 @@ export {
   TaskEvidenceOutcomeModel,
   type EvidenceTemplateOptions,
 } from './records/evidence-task-records';
+export { EVIDENCE_COLLECTOR_DEFAULTS, VALUES_WORKFLOW_DEFAULTS, ValuesWorkflowModel } from './values-workflow-model';
+export { EvidenceCollectorPreviewsToken, type EvidenceCollectorPreviews } from './admin/evidence-collector-previews';
