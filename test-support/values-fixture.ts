@@ -106,6 +106,7 @@ export async function setUpValuesScope(options: { account?: string; human?: stri
     controller,
     async selectAccount(uid) {
       accounts.switchTo(uid);
+      coordinator.setLoadedAccount(uid);
       await controller._loadOrInitialiseSettingsForAccount(uid, true);
       return controller.currentCustomFieldDefinitions!;
     },
