@@ -25,11 +25,14 @@ import type { MemoryPlatform } from '../src/platform/memory/memory-platform';
 import { MemoryPreferences } from '../src/platform/preferences';
 import { HumanControllerToken, type ScopeRecord } from '../src/data/current-scope';
 import { HumanModel } from '../src/data/human-model';
-import type { AccountController } from '../src/accounts/account-controller';
 import { startAccounts } from '../src/accounts/account-runtime';
 import { AccountState } from '../src/accounts/account-state';
 import { signInPerson } from './memory-platform-suite';
 import { resetShell, startShell } from './shell-harness';
+import { ModelType } from '../src/data/model-type';
+import { ReactiveCurrentAccountCollection } from '../src/data/reactive-current-account-collection';
+import { AccountController } from '../src/accounts/account-controller';
+import { AccountLeaverModel, AccountMemberModel } from '../src/accounts/account-models';
 
 export const VALUES_APP = 'demo';
 export const valuesAppPath = (rest: string) => `apps/${VALUES_APP}/${rest}`;
@@ -63,9 +66,15 @@ export async function setUpValuesRecords(options: { human?: string; seed?: reado
   };
 }
 
-/** Stands in for the accounts subsystem's controller: only the current account's uid. */
+/** Stands in for the accounts subsystem's controller: the current account's uid, members and leavers. */
 export class TestAccounts implements AccountControllerScope {
   currentAccountUid = '';
+  readonly currentAccountMembers = new ReactiveCurrentAccountCollection<AccountMemberModel>('accountMembers', ({ data, documentUid }) => new AccountMemberModel(VALUES_APP, documentUid, { data }), ModelType.accountModel, {
+    loadForAppIfNoAccountSet: false,
+  });
+  readonly currentAccountLeavers = new ReactiveCurrentAccountCollection<AccountLeaverModel>('accountLeavers', ({ data, documentUid }) => new AccountLeaverModel(undefined, VALUES_APP, data, documentUid), ModelType.accountModel, {
+    loadForAppIfNoAccountSet: false,
+  });
   constructor() {
     makeObservable(this, { currentAccountUid: observable });
   }
@@ -92,6 +101,7 @@ export async function setUpValuesScope(options: { account?: string; human?: stri
   const records = await setUpValuesRecords(options);
   const accounts = new TestAccounts();
   registry.put(AccountControllerToken, accounts);
+  registry.put(AccountController, accounts as unknown as AccountController);
   // The application and the person are known, so the controller's start-up runs to its account listeners.
   const coordinator = registry.find(LoadCoordinationController);
   coordinator.setLoadedApp(VALUES_APP);
@@ -105,6 +115,7 @@ export async function setUpValuesScope(options: { account?: string; human?: stri
     controller,
     async selectAccount(uid) {
       accounts.switchTo(uid);
+      coordinator.setLoadedAccount(uid);
       await controller._loadOrInitialiseSettingsForAccount(uid, true);
       return controller.currentCustomFieldDefinitions!;
     },
