@@ -26,6 +26,7 @@ import { EvidenceTemplateType, evidenceTemplateTypeOf } from './records/values-e
 import { SwitchToProcurementButton, ValuesDashboardAccountPanel } from './pages/values-dashboard-panel';
 import { MANAGE_PROJECTS_ROUTE, navigateToManageProjects, showReporting } from './values-dashboard-entry';
 import { ValuesWorkflowModel } from './values-workflow-model';
+import { ValueWorkflowItemRenderer } from './admin/value-workflow-renderer';
 
 /** The report columns with display names of their own (the custom-field columns take their fields' labels). */
 export type ValuesReportColumn = ProjectColumns;
@@ -451,6 +452,13 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
   /** Recounts the evidence tasks of the filtered projects by status after a zero delay. */
   _calculateTotalTask(): Promise<void> {
     return Promise.resolve();
+  }
+
+  // -- home-card previews -----------------------------------------------------------------------
+
+  /** Builds the home cards of a settings record, as the administration's previews show them. */
+  getValueWorkfloRenderer(settings: ValuesWorkflowModel): ValueWorkflowItemRenderer {
+    return new ValueWorkflowItemRenderer(settings);
   }
 
   // -- the ways into the dashboards -------------------------------------------------------------

@@ -1,9 +1,16 @@
 import { Suspense, lazy, type ReactNode } from 'react';
 import { HumanModel, currentHumanRecord } from '../data';
 import { WorkflowBase, type WorkflowModelLoader } from '../shell';
+import { WaitScreen } from '../ui';
 import type { ValuesController } from './values-controller';
 import { loadValues, loadValuesWhenSignedIn, loadedValues } from './values-loader';
 
+// The administration portal's section, its own chunk, over the loaded controller's settings record.
+const AdminPage = lazy(async () => {
+  const [admin, controller] = await Promise.all([import('./admin/values-workflow-admin'), loadValues()]);
+  const { default: Page } = await admin.loadValuesAdminPage();
+  return { default: ({ workflow }: { workflow: WorkflowBase }) => <Page workflow={workflow} settings={controller} /> };
+});
 // The home item comes with the controller's chunk, once the accounts' controller has started (the
 // cards ask it which accounts may use the values workflow).
 const HomeItem = lazy(() =>
@@ -55,5 +62,10 @@ export class ValuesWorkflow extends WorkflowBase {
         <HomeItem />
       </Suspense>
     );
+  }
+
+  /** The section of the administration portal: the home cards, access per account and the evidence collector's texts. */
+  override adminSection(): ReactNode {
+    return <Suspense fallback={<WaitScreen />}><AdminPage workflow={this} /></Suspense>;
   }
 }
