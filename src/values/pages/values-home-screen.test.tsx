@@ -14,7 +14,7 @@ import { registry } from '../../platform';
 import { AnalyticsEventLoggerToken } from '../../platform/analytics-logger';
 import { AppController } from '../../shell';
 import { GetM, PelornUiRoot } from '../../ui';
-import { EvidenceCollectorHomeCardToken, TenderInviteHandlingToken } from '../values-tokens';
+import { EvidenceCollectorHomeCardToken, SupplierBidsDashboardToken, TenderInviteHandlingToken } from '../values-tokens';
 import { ValuesWorkflow } from '../values-workflow';
 import { ValuesWorkflowModel } from '../values-workflow-model';
 import type { ValuesProjectsDashboardProps } from './values-projects-dashboard';
@@ -29,6 +29,7 @@ afterEach(async () => {
   cleanup();
   registry.delete(TenderInviteHandlingToken);
   registry.delete(EvidenceCollectorHomeCardToken);
+  registry.delete(SupplierBidsDashboardToken);
   if (client) await stopShell(client);
   client = undefined;
 });
@@ -117,6 +118,17 @@ describe('the values home cards', () => {
     expect(logEvent.mock.calls).toEqual([['homeScreenClick', { clickedOn: 'valuesHome' }, uid, 'demo']]);
     expect(nav.topProps<ValuesProjectsDashboardProps>().dropdownMenuItemsOnValueProjectDashboard).toEqual(['beta', 'gamma']);
     await vi.waitFor(() => expect(accounts.currentAccountUid).toBe('beta'));
+  });
+  it('the supplier-bid card’s button waits for the supplier’s dashboard, which its tap then opens', async () => {
+    await home({ person: { isSupplier: true } });
+    const opened = vi.fn(async () => undefined);
+    const view = shown(<ValuesHomeScreen isPreview={false} model={new ValuesWorkflowModel()} usedForSupplierBidCard />);
+    const button = () => within(screen.getByTestId('supplier-bid-home-card')).getByRole('button', { name: 'Access supplier bids' });
+    expect(button()).toHaveProperty('disabled', true);
+    registry.put(SupplierBidsDashboardToken, { navigateToSupplierBidsDashboard: opened });
+    view.rerender(<PelornUiRoot><ValuesHomeScreen isPreview={false} model={new ValuesWorkflowModel()} usedForSupplierBidCard /></PelornUiRoot>);
+    fireEvent.click(button());
+    expect(opened).toHaveBeenCalledTimes(1);
   });
 });
 
