@@ -8,7 +8,7 @@
  */
 import { Mutex } from 'async-mutex';
 import { makeObservable, observable, observableRef, reaction, runInAction, type IObservableArray, type IReactionDisposer, type ObservableMap } from 'mobx';
-import type { ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 import { AccountLeaverModel, loadedAccountController, type AccountHumanModel } from '../accounts';
 import { FirebaseStatus, HumanModel, ModelType, ReactiveCollection, ReactiveCurrentAccountCollection, currentAccountUid, currentHumanRecord, logger, ReactiveRecord, type EnumMember, type LoadedModels } from '../data';
 import { collection, registry } from '../platform';
@@ -43,7 +43,10 @@ import {
   setSelectedProgrammeToEmpty,
   taskStatus,
 } from './values-totals';
+import { SwitchToProcurementButton, ValuesDashboardAccountPanel } from './pages/values-dashboard-panel';
+import { MANAGE_PROJECTS_ROUTE, navigateToManageProjects, showReporting } from './values-dashboard-entry';
 import { ValuesWorkflowModel } from './values-workflow-model';
+import { ValueWorkflowItemRenderer } from './admin/value-workflow-renderer';
 
 /** The report columns with display names of their own (the custom-field columns take their fields' labels). */
 export type ValuesReportColumn = ProjectColumns;
@@ -632,6 +635,35 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
   /** Opens the project a tender was turned into; completes when its dialog closes (nothing to open until the projects' dialog is registered). */
   async openProjectDialogFromTenderAdditionalInfoTab(tender: ReactiveRecord): Promise<void> {
     void tender;
+  }
+
+  // -- home-card previews -----------------------------------------------------------------------
+
+  /** Builds the home cards of a settings record, as the administration's previews show them. */
+  getValueWorkfloRenderer(settings: ValuesWorkflowModel): ValueWorkflowItemRenderer {
+    return new ValueWorkflowItemRenderer(settings);
+  }
+
+  // -- the ways into the dashboards -------------------------------------------------------------
+
+  /** Opens the projects dashboard ("manageProjectsScreen") in an account that may use the values workflow. */
+  navigateToManageProjects(): Promise<void> {
+    return navigateToManageProjects();
+  }
+
+  /** Opens the reporting dialog on its tab (the projects report when none is given); completes when it closes. */
+  showReporting(options: { defaultTabIndex?: number } = {}): Promise<void> {
+    return showReporting(options);
+  }
+
+  /** The dashboards' account chooser for the accounts given ("Loading Accounts.." while none is current). */
+  valuesDashboardAccountPanel(dropdownMenuItemsPerAccountBasis: readonly string[], { routedFrom = MANAGE_PROJECTS_ROUTE }: { routedFrom?: string } = {}): ReactNode {
+    return createElement(ValuesDashboardAccountPanel, { dropdownMenuItemsPerAccountBasis, routedFrom });
+  }
+
+  /** "Switch to Procurement", shown while `visible` holds. */
+  displaySwitchToProcurementButton(dropdownMenuItemsPerAccountBasis: readonly string[], visible: boolean): ReactNode {
+    return createElement(SwitchToProcurementButton, { dropdownMenuItemsPerAccountBasis, visible });
   }
 }
 
