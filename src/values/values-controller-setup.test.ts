@@ -7,7 +7,7 @@ import { LoadCoordinationController } from '../shell';
 import { TestAccounts, setUpValuesRecords, setUpValuesScope, valuesAppPath, type ValuesRecordsClient, type ValuesTestScope } from '../../test-support/values-fixture';
 import { FIXED_PROJECT_COLUMNS, ValuesController, provideValuesController } from './values-controller';
 import { EvidenceTemplateModel } from './records/evidence-task-records';
-import { EvidenceTemplateType } from './records/values-enums';
+import { EvidenceTemplateType, ProjectCalculationType } from './records/values-enums';
 import { SYSTEM_TEMPLATE_TEXTS } from './values-system-templates';
 import { ValuesWorkflow } from './values-workflow';
 import { loadValues, loadedValues } from './values-loader';
@@ -136,6 +136,12 @@ describe('the current account as the controller follows it', () => {
     expect(controller.programmeList.map((p) => p.name)).toEqual(['East', 'west']);
     expect(Object.fromEntries(controller.programmeNamesByUid)).toEqual({ '': '', g1: 'west', g2: 'East' });
     expect(controller.evidenceTaskList.map((t) => t.taskName)).toEqual(['First', 'second']);
+
+    controller.createEvidenceTemplateDropdownMenuItem();
+    await when(() => controller.templateList.length === 2);
+    expect(controller.templateList.map((t) => t.templateName).sort()).toEqual([DETAIL, SUMMARY]);
+    const project = controller.createNewProject(ProjectCalculationType.MentalHealth);
+    expect([project.accountUid, project.calculationType, project.existsInFirebase, controller.createNewProgramme().accountUid]).toEqual(['A', ProjectCalculationType.MentalHealth, false, 'A']);
   });
 
   it('offers people to assign: "Unassigned", never saved, then the members, a member who left as the leaver, no other leaver', async () => {

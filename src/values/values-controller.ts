@@ -23,7 +23,7 @@ import { ValuesProjectModel } from './records/project-records';
 import { ProjectColumns, TaskReportColumns, customColumnSlot, projectColumnDisplayName } from './records/report-columns';
 import { outcomeDefinitions } from './records/value-bank';
 import { ValuesControllerToken } from './records/values-controller-lookup';
-import { EvidenceTemplateType, evidenceTemplateTypeOf, type EvidenceTaskStatus, type ValuesProjectStatus } from './records/values-enums';
+import { EvidenceTemplateType, evidenceTemplateTypeOf, type EvidenceTaskStatus, type ProjectCalculationType, type ValuesProjectStatus } from './records/values-enums';
 import { attendeeDetailsFormQuestion } from './values-attendee-question';
 import { formatAsCurrency, formatAsRatio, formatInPercentage } from './values-formats';
 import { fillSystemTemplate, noOfOutcomeAttendeeForm, templateQuestionDocument, uploadCaseStudyQuestion } from './values-system-templates';
@@ -609,6 +609,23 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
 
   formatInPercentage(value: number): string {
     return formatInPercentage(value);
+  }
+
+  // -- new records and the template list -------------------------------------------------------
+
+  /** A new, unsaved project of the current account. */
+  createNewProject(calculationType: ProjectCalculationType): ValuesProjectModel {
+    return new ValuesProjectModel(currentAccountUid(), { calculationType });
+  }
+
+  /** A new, unsaved programme of the current account. */
+  createNewProgramme(): ValuesProgrammeModel {
+    return new ValuesProgrammeModel(currentAccountUid());
+  }
+
+  /** Keeps `templateList` in step with the current account's evidence templates (each call adds a listener). */
+  createEvidenceTemplateDropdownMenuItem(): void {
+    this.accountListeners.push(this.evidenceTemplates.streamOfCollectionModels.listen((templates) => runInAction(() => this.templateList.replace(templates))));
   }
 
   // -- an evidence task's lists -----------------------------------------------------------------
