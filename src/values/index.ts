@@ -35,3 +35,7 @@ export {
   TaskEvidenceOutcomeModel,
   type EvidenceTemplateOptions,
 } from './records/evidence-task-records';
+export {
+  ValuesCustomDateFieldWidget, ValuesCustomNumberFieldWidget, ValuesCustomTextFieldWidget, ValuesDropdownCustomFieldWidget, type ValuesDropdownCustomFieldWidgetOptions,
+} from './custom-fields/custom-field-widgets';
+export { AdditionalInfoTab, CustomFieldsForm, type AdditionalInfoJumps, type AdditionalInfoKind, type AdditionalInfoRecord } from './custom-fields/additional-info-tab';
