@@ -58,13 +58,13 @@ describe('the custom-fields form', () => {
   it('of a record without published fields says so and holds no field', async () => {
     const project = await projectWith({}, []);
     const form = new CustomFieldsForm(project);
-    expect([form.headerText, form.makeFormWidget().fields.length]).toEqual([NO_CUSTOM_FIELDS_TEXT, 0]);
+    expect([form.headerText, form.formWidget.fields.length]).toEqual([NO_CUSTOM_FIELDS_TEXT, 0]);
   });
 
   it('holds one editor per value, in order, by kind, under its key', async () => {
     const project = await projectWith();
     const form = new CustomFieldsForm(project);
-    const made = form.makeFormWidget();
+    const made = form.formWidget;
     expect(form.headerText).toBe(CUSTOM_FIELDS_PRESENT_TEXT);
     expect(made.fields.map((field) => field.constructor)).toEqual([ValuesCustomTextFieldWidget, ValuesCustomNumberFieldWidget, ValuesCustomDateFieldWidget, ValuesDropdownCustomFieldWidget]);
     expect(made.uniqueKey).toBe('AdditionalInfoTabLeftForm:lhs:1:ValuesProjectModel:p1');
@@ -74,7 +74,7 @@ describe('the custom-fields form', () => {
   it('leaves an unpublished field out', async () => {
     const [text, ...rest] = CUSTOM_FIELD_EXAMPLES;
     const project = await projectWith({}, [{ ...text, status: 'CustomFieldStatus.Unpublished' }, ...rest]);
-    expect(new CustomFieldsForm(project).makeFormWidget().fields.map((field) => field.constructor)).toEqual([
+    expect(new CustomFieldsForm(project).formWidget.fields.map((field) => field.constructor)).toEqual([
       ValuesCustomNumberFieldWidget, ValuesCustomDateFieldWidget, ValuesDropdownCustomFieldWidget,
     ]);
   });

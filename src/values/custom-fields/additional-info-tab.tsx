@@ -71,7 +71,14 @@ export function customFieldWidget(value: CustomFieldValue<unknown>): AnyAdminSec
 
 /** The form of a record's custom fields, with its heading, in a titled white box. */
 export class CustomFieldsForm {
-  constructor(readonly record: AdditionalInfoRecord) {}
+  /** One field per value of the record's custom fields when the form is made, in order. */
+  readonly formWidget: AdminSectionForm;
+
+  constructor(readonly record: AdditionalInfoRecord) {
+    const width = 0.6 * windowWidth() - 80;
+    const fields = record.customFields.customFieldValues.map(customFieldWidget).filter((field) => field !== undefined);
+    this.formWidget = new AdminSectionForm(fields, this.formKey, { isAdminSectionDialogForm: true, maxWidth: width, minWidth: width });
+  }
 
   /** The heading above the fields: whether the record has any. */
   get headerText(): string {
@@ -91,22 +98,14 @@ export class CustomFieldsForm {
     return `AdditionalInfoTabLeftForm:lhs:1:${this.record.constructor.name}:${this.record.uid ?? ''}`;
   }
 
-  /** One field per value of the record's custom fields, in order. */
-  makeFormWidget(): AdminSectionForm {
-    const width = 0.6 * windowWidth() - 80;
-    const fields = this.record.customFields.customFieldValues.map(customFieldWidget).filter((field) => field !== undefined);
-    return new AdminSectionForm(fields, this.formKey, { isAdminSectionDialogForm: true, maxWidth: width, minWidth: width });
-  }
-
   /** The left side of the tab in edit mode. */
   leftContainer(): AdminSectionContainer {
-    const form = this.makeFormWidget();
     return new AdminSectionContainer(
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
         {this.headerWidget}
-        {form.build()}
+        {this.formWidget.build()}
       </Box>,
-      { title: 'Custom fields', color: '#FFFFFF', requireLeftAligned: true, internalPadding: 16, requiredContainerRadius: 10, connectedForms: [form] },
+      { title: 'Custom fields', color: '#FFFFFF', requireLeftAligned: true, internalPadding: 16, requiredContainerRadius: 10, connectedForms: [this.formWidget] },
     );
   }
 }
