@@ -1460,7 +1460,8 @@ const systemQuestionsWrite: DocumentCondition = (r) => {
   const { questions: storedQuestions, ...storedRest } = r.before ?? {};
   if (Array.isArray(storedQuestions) ? storedQuestions.length > 0 : storedQuestions !== undefined) return false;
   const { questions, ...rest } = r.after;
-  return valuesEqual(storedRest, rest) && isSystemQuestionList(questions, type);
+  const definitions = r.get(`apps/${r.params.app}/accounts/${r.params.account}/valuesConfig/customFieldDefinitions`);
+  return valuesEqual(storedRest, rest) && isSystemQuestionList(questions, type, definitions);
 };
 
 /**

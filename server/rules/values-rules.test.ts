@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { collection, doc, Timestamp, type Database } from '../../src/platform/database';
 import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../../src/platform/memory/memory-database';
 import type { Write, WriteFields } from '../../src/platform/docmodel/types';
-import { DEFAULT_SUPPLIER_FIELD, SYSTEM_TEMPLATE_BODIES, SYSTEM_TEMPLATE_QUESTIONS, SYSTEM_TEMPLATE_TEXTS, type SystemTemplateType } from './values-system-templates';
+import { SYSTEM_TEMPLATE_QUESTIONS, SYSTEM_TEMPLATE_TEXTS, systemTemplateBodyText, type SystemTemplateType } from '../../src/platform/wire/system-evidence-templates';
+import { DEFAULT_SUPPLIER_FIELD } from './values-system-templates';
 
 // The values workflow: the value bank and the frameworks are the application's (read by its
 // people, written by its administrators); an account's projects, programmes, tasks, templates and
@@ -78,12 +79,26 @@ const defaultDefinitions = (account = 'fresh'): Record<string, unknown> => ({
 });
 const systemTemplate = (type: SystemTemplateType, account = 'fresh'): Record<string, unknown> => ({
   createdAt: Timestamp.now(), appUid: 'demo', accountUid: account, evidenceTemplateType: type,
-  ...SYSTEM_TEMPLATE_TEXTS[type], contentBody: JSON.stringify(SYSTEM_TEMPLATE_BODIES[type]),
+  ...SYSTEM_TEMPLATE_TEXTS[type], contentBody: systemTemplateBodyText(type),
 });
-const systemQuestions = (type: SystemTemplateType): Record<string, unknown>[] => SYSTEM_TEMPLATE_QUESTIONS[type].map((question) => ({
+const formField = (at: number, fields: Record<string, unknown>) => ({ valueAttributeName: `FormField${at + 1}`, ...fields });
+const systemQuestions = (type: SystemTemplateType, extraFields: Record<string, unknown>[] = []): Record<string, unknown>[] => SYSTEM_TEMPLATE_QUESTIONS[type].map((question, q) => ({
   questionType: question.questionType, ...question.settings, answers: [],
-  formFields: question.formFields.map((field, at) => ({ valueAttributeName: `FormField${at + 1}`, ...field })),
+  formFields: [
+    ...question.formFields.map(({ type: kind, ...field }, at) => formField(at, { fieldType: `FormFieldTypes.${kind}`, ...field })),
+    ...(q === 0 ? extraFields.map((field, at) => formField(question.formFields.length + at, field)) : []),
+  ],
 }));
+// An account whose published evidence fields the attendee-details question lists after its own.
+const EVIDENCE_FIELDS: WriteFields[] = [
+  { fieldType: 'CustomFieldTypes.Dropdown', valueAttributeName: 'evidenceCustomField1', customFieldName: 'Ward', customFieldDescription: 'Where they live', status: 'CustomFieldStatus.Published', items: [{ displayValue: 'North' }, { displayValue: 'South', visible: false }] },
+  { fieldType: 'CustomFieldTypes.Text', valueAttributeName: 'evidenceCustomField2', customFieldName: 'Draft', status: 'CustomFieldStatus.Unpublished' },
+];
+const WARD_FIELD = { fieldType: 'FormFieldTypes.Dropdown', formFieldName: 'Ward', placeHolderText: 'Where they live', isMandatory: false, customFieldValueAttributeName: 'evidenceCustomField1', items: [{ displayValue: 'North', visible: true }, { displayValue: 'South', visible: false }] };
+const withEvidenceFields = (act: Act): Act => async (db) => {
+  mem.store.commit([set(FRESH_DEFINITIONS, { ...defaultDefinitions(), evidenceFields: EVIDENCE_FIELDS })]);
+  await act(db);
+};
 const without = (data: Record<string, unknown>, key: string) => Object.fromEntries(Object.entries(data).filter(([name]) => name !== key));
 const templateAt = (uid: string, account = FRESH) => `${account}/valueEvidenceTemplates/${uid}`;
 const questionsAt = (uid: string, account = FRESH) => `${templateAt(uid, account)}/questionAndAnswerProcess/surveyQuestions`;
@@ -191,6 +206,9 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
     }, false],
     ['the Summary template with its questions', 'member', setUpTemplate('Summary'), true],
     ['the Detail template with its questions', 'member', setUpTemplate('Detail'), true],
+    ['the Detail template with its questions listing the account’s published evidence fields', 'member', withEvidenceFields(setUpTemplate('Detail', systemQuestions('Detail', [WARD_FIELD]))), true],
+    ['the Detail template with questions leaving out the account’s published evidence fields', 'member', withEvidenceFields(setUpTemplate('Detail')), false],
+    ['the Detail template with questions listing an evidence field the account has not published', 'member', setUpTemplate('Detail', systemQuestions('Detail', [WARD_FIELD])), false],
     ['the Detail template with the Summary questions', 'member', setUpTemplate('Detail', systemQuestions('Summary')), false],
     ['a template with questions of its own', 'member', setUpTemplate('Summary', withSetting('Summary', 0, { questionText: 'How many?' })), false],
     ['a template with a question more', 'member', setUpTemplate('Summary', [...systemQuestions('Summary'), systemQuestions('Detail')[0]!]), false],
@@ -200,7 +218,7 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
     ['a template renamed', 'member', write(templateAt('x'), { ...systemTemplate('Summary'), templateName: 'Mine' }), false],
     ['a template published at once', 'member', write(templateAt('x'), { ...systemTemplate('Summary'), isPublished: true }), false],
     ['a template not marked as the system’s', 'member', write(templateAt('x'), without(systemTemplate('Detail'), 'isSystemCreatedEvidenceTemplate')), false],
-    ['a template with the other type’s body', 'member', write(templateAt('x'), { ...systemTemplate('Detail'), contentBody: JSON.stringify(SYSTEM_TEMPLATE_BODIES.Summary) }), false],
+    ['a template with the other type’s body', 'member', write(templateAt('x'), { ...systemTemplate('Detail'), contentBody: systemTemplateBodyText('Summary') }), false],
     ['a template of another type', 'member', write(templateAt('x'), { ...systemTemplate('Summary'), evidenceTemplateType: 'Other' }), false],
     ['a template naming another account', 'member', write(templateAt('x'), systemTemplate('Summary', 'acme')), false],
     ['a template, by a member of an account whose values access is off', 'member', write(templateAt('x', SHUT), systemTemplate('Summary', 'shut')), false],

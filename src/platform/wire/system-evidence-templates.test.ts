@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SYSTEM_TEMPLATE_BODIES, SYSTEM_TEMPLATE_QUESTIONS, SYSTEM_TEMPLATE_TEXTS } from './values-system-templates';
+import { SYSTEM_TEMPLATE_BODIES, SYSTEM_TEMPLATE_QUESTIONS, SYSTEM_TEMPLATE_TEXTS } from './system-evidence-templates';
 
 // The system templates the rules let a member create, read back as a person reads them: names
 // (the Detail one with its trailing blank), the numbered steps of each body and the questions.
@@ -27,8 +27,9 @@ describe('the system evidence templates', () => {
     expect(SYSTEM_TEMPLATE_QUESTIONS[type][1]!.settings).toMatchObject({ questionText: 'Upload additional information or case studies', buttonText: 'Submit', numberOfMaxAttachments: 3 });
   });
 
-  it('ask for the total of a Summary in one required number field, and take its files in the order given', () => {
-    expect(SYSTEM_TEMPLATE_QUESTIONS.Summary[0]!.formFields).toEqual([{ fieldType: 'FormFieldTypes.Number', formFieldName: 'Enter total', placeHolderText: 'Enter number', isMandatory: true }]);
+  it('ask for a Summary’s total in one required number field, for a Detail’s name or reference, age and region, and take files in the order given', () => {
+    expect(SYSTEM_TEMPLATE_QUESTIONS.Summary[0]!.formFields).toEqual([{ type: 'Number', formFieldName: 'Enter total', placeHolderText: 'Enter number', isMandatory: true }]);
+    expect(SYSTEM_TEMPLATE_QUESTIONS.Detail[0]!.formFields.map((field) => field.formFieldName)).toEqual(['Name or reference number', 'Age', 'Region']);
     expect(SYSTEM_TEMPLATE_QUESTIONS.Summary.map((question) => question.settings.supportedFileTypes)).toEqual([['jpg', 'png', 'pdf', 'doc', 'xlsx'], ['jpg', 'png', 'pdf', 'xlsx', 'doc']]);
   });
 });
