@@ -6,7 +6,7 @@
  * loading that account's definitions as it does in the product).
  */
 import { vi } from 'vitest';
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, runInAction, when } from 'mobx';
 import { FirebaseStatus } from '../src/data/firebase-status';
 import type { Write } from '../src/platform/docmodel/types';
 import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../src/platform/memory/memory-database';
@@ -17,7 +17,13 @@ import type { AttributeData } from '../src/data/has-attributes';
 import { ValuesController, provideValuesController } from '../src/values/values-controller';
 import { valuesController } from '../src/values/records/values-controller-lookup';
 import { ValuesWorkflowCustomFieldDef } from '../src/values/records/custom-fields';
+import { LoadCoordinationController } from '../src/shell/load-coordination-controller';
+import { resetValueBankForTests } from '../src/values/records/value-bank';
 import { setUpRecordScope } from './record-scope';
+import { ModelType } from '../src/data/model-type';
+import { ReactiveCurrentAccountCollection } from '../src/data/reactive-current-account-collection';
+import { AccountController } from '../src/accounts/account-controller';
+import { AccountLeaverModel, AccountMemberModel } from '../src/accounts/account-models';
 
 export const VALUES_APP = 'demo';
 export const valuesAppPath = (rest: string) => `apps/${VALUES_APP}/${rest}`;
@@ -51,9 +57,15 @@ export async function setUpValuesRecords(options: { human?: string; seed?: reado
   };
 }
 
-/** Stands in for the accounts subsystem's controller: only the current account's uid. */
+/** Stands in for the accounts subsystem's controller: the current account's uid, members and leavers. */
 export class TestAccounts implements AccountControllerScope {
   currentAccountUid = '';
+  readonly currentAccountMembers = new ReactiveCurrentAccountCollection<AccountMemberModel>('accountMembers', ({ data, documentUid }) => new AccountMemberModel(VALUES_APP, documentUid, { data }), ModelType.accountModel, {
+    loadForAppIfNoAccountSet: false,
+  });
+  readonly currentAccountLeavers = new ReactiveCurrentAccountCollection<AccountLeaverModel>('accountLeavers', ({ data, documentUid }) => new AccountLeaverModel(undefined, VALUES_APP, data, documentUid), ModelType.accountModel, {
+    loadForAppIfNoAccountSet: false,
+  });
   constructor() {
     makeObservable(this, { currentAccountUid: observable });
   }
@@ -80,8 +92,14 @@ export async function setUpValuesScope(options: { account?: string; human?: stri
   const records = await setUpValuesRecords(options);
   const accounts = new TestAccounts();
   registry.put(AccountControllerToken, accounts);
+  registry.put(AccountController, accounts as unknown as AccountController);
+  // The application and the person are known, so the controller's start-up runs to its account listeners.
+  const coordinator = registry.find(LoadCoordinationController);
+  coordinator.setLoadedApp(VALUES_APP);
+  coordinator.setLoadedHuman(options.human ?? 'p1');
   provideValuesController();
   const controller = valuesController();
+  await when(() => controller.accountListenerStarted);
   const values: ValuesTestScope = {
     ...records,
     accounts,
@@ -93,7 +111,9 @@ export async function setUpValuesScope(options: { account?: string; human?: stri
     },
     put: (rest, data) => records.client.db.setDoc(doc(valuesAppPath(rest)), data),
     async close() {
+      controller.onClose();
       registry.delete(ValuesController);
+      await resetValueBankForTests();
       await records.close();
     },
   };

@@ -36,3 +36,13 @@ export async function whenAccountsSettingsLoaded(): Promise<void> {
   const controller = await loadAccounts(state);
   await when(() => controller.modelLoaded);
 }
+
+/**
+ * The one account controller, starting it when it has not started yet. Without the accounts'
+ * state in this build, what is registered under the controller's class.
+ */
+export async function loadedAccountController(): Promise<AccountController> {
+  const state = registry.find(AccountStateToken);
+  if (!state) return registry.find((await import('./account-controller')).AccountController);
+  return loadAccounts(state);
+}

@@ -5,7 +5,7 @@ export {
   WorkflowAccessInAccountEnableStatus,
 } from './account-access-control';
 export {
-  AccountAdminModel, AccountAutoGroupedDomainsModel, AccountInviteeModel, AccountLeaverModel, AccountMemberModel, AccountModel, AccountWhitelistModel,
+  AccountAdminModel, AccountAutoGroupedDomainsModel, AccountHumanModel, AccountInviteeModel, AccountLeaverModel, AccountMemberModel, AccountModel, AccountWhitelistModel,
   AccountWorkflowModel, AccountWorkflowSettingsModel, AdminshipModel, InviteAccountNotificationModel,
 } from './account-models';
 export { AccountStateCard, AccountStateCardView, UserAccountStateTypes } from './components/account-state-card';
@@ -13,4 +13,4 @@ export { AccountLogo, AccountsDropdownWidget, ShowAccountTypes } from './compone
 export { ACCESS_SETTINGS_DEFAULTS, AccountManagementTabModel } from './account-management-tab-model';
 /** The "Access management" tab of a per-account workflow's administration (loads with the accounts' administration). */
 export const loadAccountManagementTab = () => import('./admin/account-management-tab').then((m) => m.accountManagementTab);
-export { whenAccountsSettingsLoaded } from './account-loader';
+export { loadedAccountController, whenAccountsSettingsLoaded } from './account-loader';

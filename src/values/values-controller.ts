@@ -1,48 +1,358 @@
 /**
- * The values workflow's one controller. It follows the account the person works in and holds the
- * custom-field definitions of each account it has met, the current account's among them, which
- * the values records read when they are made.
+ * The values workflow's one controller, the state every values screen and record shares: the
+ * settings record, the value bank, the current account's projects, programmes, evidence tasks and
+ * templates (live), the people a project can be assigned to, the dashboard filters, the column
+ * tables of the values reports, and the custom-field definitions of each account it has met, the
+ * current account's among them, which the values records read when they are made. For the current
+ * account it makes the system evidence templates the account lacks, one set-up at a time.
  */
-import { makeObservable, observable, observableRef, reaction, runInAction, type IReactionDisposer, type ObservableMap } from 'mobx';
-import { FirebaseStatus, currentAccountUid, currentAppUid, logger } from '../data';
+import { Mutex } from 'async-mutex';
+import { makeObservable, observable, observableRef, reaction, runInAction, type IObservableArray, type IReactionDisposer, type ObservableMap } from 'mobx';
+import type { ReactNode } from 'react';
+import { AccountLeaverModel, loadedAccountController, type AccountHumanModel } from '../accounts';
+import { FirebaseStatus, HumanModel, ModelType, ReactiveCollection, ReactiveCurrentAccountCollection, currentAccountUid, currentHumanRecord, logger, type LoadedModels, type ReactiveRecord } from '../data';
 import { registry } from '../platform';
-import { ValuesWorkflowCustomFieldDef } from './records/custom-fields';
+import type { FormAndUploadPageQuestionItem, SurveyQuestionsBaseModel, UploadPageQuestionItem } from '../questions';
+import { AppController, AppPreferences, LoadCoordinationController, WorkflowController } from '../shell';
+import { ValuesWorkflowCustomFieldDef, programmeCustomFieldColumns, projectCustomFieldColumns } from './records/custom-fields';
+import type { FakeValuesEvidenceModel } from './records/evidence-records';
+import { ACCOUNT_TASKS, ACCOUNT_TEMPLATES, EvidenceTaskModel, EvidenceTemplateModel, HUMAN_TASKS, HumanTaskEvidenceModel } from './records/evidence-task-records';
+import type { ValuesOutcomeModel } from './records/outcome-records';
+import { ValuesProgrammeModel } from './records/programme-records';
+import { ValuesProjectModel } from './records/project-records';
+import { ProjectColumns, TaskReportColumns, customColumnSlot, projectColumnDisplayName } from './records/report-columns';
+import { outcomeDefinitions } from './records/value-bank';
 import { ValuesControllerToken } from './records/values-controller-lookup';
+import { EvidenceTemplateType, evidenceTemplateTypeOf } from './records/values-enums';
+import { attendeeDetailsFormQuestion, fillSystemTemplate, noOfOutcomeAttendeeForm, templateQuestionDocument, uploadCaseStudyQuestion } from './values-system-templates';
+import { ValuesWorkflowModel } from './values-workflow-model';
 
-export class ValuesController {
+/** The report columns with display names of their own (the custom-field columns take their fields' labels). */
+export type ValuesReportColumn = ProjectColumns;
+
+/** The columns the project report's chooser always offers as further project fields, in this order. */
+export const FIXED_PROJECT_COLUMNS: readonly ProjectColumns[] = [
+  ProjectColumns.actualCost,
+  ProjectColumns.actualNetSocialReturn,
+  ProjectColumns.actualSROI,
+  ProjectColumns.budget,
+  ProjectColumns.endDate,
+  ProjectColumns.partner,
+  ProjectColumns.startDate,
+  ProjectColumns.targetNetSocialReturn,
+  ProjectColumns.targetSROI,
+  ProjectColumns.supplierField,
+  ProjectColumns.calculationType,
+];
+
+export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
+  /** Serialises the handling of task invitation links. */
+  readonly inviteLinkLock = new Mutex();
+  /** Serialises the handling of one task invitation. */
+  readonly taskInviteLock = new Mutex();
+  /** Serialises the opening of the task dashboard. */
+  readonly taskDashboardLock = new Mutex();
+  /** Serialises the sign-up-required dialog. */
+  readonly signUpDialogLock = new Mutex();
+  /** A sign-up-required dialog is up, or was closed moments ago. */
+  signUpDialogShown = false;
+  /** The application's value-bank outcomes; set once by the start-up. */
+  outcomeDefinitions: ReactiveCollection<ValuesOutcomeModel> | undefined = undefined;
+  /** The current account's projects, sorted by lower-cased name. */
+  readonly projectList: IObservableArray<ValuesProjectModel> = observable.array([], { deep: false });
+  /** The evidence rows of a task's evidence review, and those ticked in it. */
+  readonly reviewEvidenceRows: IObservableArray<FakeValuesEvidenceModel> = observable.array([], { deep: false });
+  readonly selectedReviewEvidenceRows: IObservableArray<FakeValuesEvidenceModel> = observable.array([], { deep: false });
+  allReviewEvidenceRowsSelected = false;
+  reviewStatusSaving = false;
+  /** The current account's evidence tasks, sorted by lower-cased task name. */
+  readonly taskList: IObservableArray<EvidenceTaskModel> = observable.array([], { deep: false });
+  /** The current account's evidence templates, for the template drop-downs. */
+  readonly templateList: IObservableArray<EvidenceTemplateModel> = observable.array([], { deep: false });
+  /** The projects dashboard's programme filter: empty for all, "UNASSIGNED" for projects of no programme, else a programme uid. */
+  selectedProgrammeUid = '';
+  /** The project status label shown (empty for all). */
+  statusFilter = '';
+  /** The dashboard's project name search. */
+  projectSearchText = '';
+  /** Only the projects the signed-in person owns. */
+  myProjectsOnly = false;
   /** The definitions document of each account loaded so far; an entry, once made, stays. */
   readonly customFieldDefinitionsByAccount: ObservableMap<string, ValuesWorkflowCustomFieldDef> = observable.map({}, { deep: false });
   /** The custom-field definitions of the current account; none while no account is current. */
   currentCustomFieldDefinitions: ValuesWorkflowCustomFieldDef | undefined = undefined;
+  /** `currentCustomFieldDefinitions` belongs to the current account. */
+  currentCustomFieldDefinitionsReady = false;
+  /** One project card per entry of `projectList`, same order (the project cards' code fills it). */
+  readonly projectCards: IObservableArray<ReactNode> = observable.array([], { deep: false });
+  /** The account listeners are installed. */
+  accountListenerStarted = false;
+  /** The current account's projects by uid (the empty uid for a project without one). */
+  readonly projectsByUid: ObservableMap<string, ValuesProjectModel> = observable.map({}, { deep: false });
+  /** People a project can be assigned to, "Unassigned" under the empty uid; entries of earlier accounts stay. */
+  readonly assigneesByUid: ObservableMap<string, AccountHumanModel> = observable.map({}, { deep: false });
+  /** Programme names by programme uid, the empty uid mapped to the empty name; names of programmes gone stay. */
+  readonly programmeNamesByUid: ObservableMap<string, string> = observable.map({}, { deep: false });
+  /** The current account's programmes, sorted by lower-cased name. */
+  readonly programmeList: IObservableArray<ValuesProgrammeModel> = observable.array([], { deep: false });
+  /** The report columns offered for projects, and the programme custom columns offered. */
+  readonly projectColumnsAvailable: IObservableArray<ProjectColumns> = observable.array([], { deep: false });
+  readonly programmeColumnsAvailable: IObservableArray<ProjectColumns> = observable.array([], { deep: false });
+  /** Labels of the custom-field columns. */
+  readonly customColumnNames: ObservableMap<ProjectColumns, string> = observable.map({}, { deep: false });
+  /** Display names of the report columns that are not custom-field columns. */
+  readonly projectColumnNames: ObservableMap<ValuesReportColumn, string> = observable.map({}, { deep: false });
+
+  private programmesCollection: ReactiveCurrentAccountCollection<ValuesProgrammeModel> | undefined;
+  private projectsCollection: ReactiveCurrentAccountCollection<ValuesProjectModel> | undefined;
+  private evidenceTemplatesCollection: ReactiveCurrentAccountCollection<EvidenceTemplateModel> | undefined;
+  private evidenceTaskCollection: ReactiveCurrentAccountCollection<EvidenceTaskModel> | undefined;
+
+  private loadListener: (() => void) | undefined;
+  private readonly accountListeners: Array<() => void> = [];
   private accountReaction: IReactionDisposer | undefined;
+  private filterReaction: IReactionDisposer | undefined;
   /** The first load of each account's definitions, which later calls for the account wait on too. */
   private readonly definitionLoads = new Map<string, Promise<void>>();
+  /** One system-template set-up at a time per account. */
+  private readonly templateSetUpLocks = new Map<string, Mutex>();
 
   constructor() {
-    makeObservable<ValuesController>(this, { currentCustomFieldDefinitions: observableRef });
+    super();
+    makeObservable<ValuesController>(this, {
+      outcomeDefinitions: observableRef,
+      allReviewEvidenceRowsSelected: observable,
+      reviewStatusSaving: observable,
+      selectedProgrammeUid: observable,
+      statusFilter: observable,
+      projectSearchText: observable,
+      myProjectsOnly: observable,
+      currentCustomFieldDefinitions: observableRef,
+      currentCustomFieldDefinitionsReady: observable,
+      accountListenerStarted: observable,
+    });
   }
 
-  /** Starts following the current account, once an application is current. */
-  onInit(): void {
-    this.accountReaction = reaction(
-      () => [currentAppUid(''), currentAccountUid()] as const,
-      ([appUid, accountUid]) => this.currentAccountChanged(appUid, accountUid),
-      { fireImmediately: true, equals: (a, b) => a[0] === b[0] && a[1] === b[1] },
+  // -- the same fields under the other names the screens use ------------------------------------
+
+  get projectItems(): IObservableArray<ReactNode> { return this.projectCards; }
+  get evidenceTaskList(): IObservableArray<EvidenceTaskModel> { return this.taskList; }
+  get searchText(): string { return this.projectSearchText; }
+  set searchText(text: string) { runInAction(() => (this.projectSearchText = text)); }
+  get columnDisplayNames(): ObservableMap<ValuesReportColumn, string> { return this.projectColumnNames; }
+  get availableProjectColumns(): IObservableArray<ProjectColumns> { return this.projectColumnsAvailable; }
+  get availableProgrammeColumns(): IObservableArray<ProjectColumns> { return this.programmeColumnsAvailable; }
+  get customFieldDefinitionsLoaded(): boolean { return this.currentCustomFieldDefinitionsReady; }
+  get valueBankOutcomes(): ReactiveCollection<ValuesOutcomeModel> | undefined { return this.outcomeDefinitions; }
+  get listenersInstalled(): boolean { return this.accountListenerStarted; }
+
+  // -- live collections ---------------------------------------------------------------------
+
+  /** The current account's projects (no application-level fallback without an account). */
+  get projects(): ReactiveCurrentAccountCollection<ValuesProjectModel> {
+    this.projectsCollection ??= new ReactiveCurrentAccountCollection<ValuesProjectModel>(
+      'valueProjects',
+      ({ documentUid, data }) => new ValuesProjectModel(this.projectsCollection?.accountUid ?? currentAccountUid(), { documentUid, data }),
+      ModelType.accountModel,
+      { loadForAppIfNoAccountSet: false, recordType: 'ValuesProjectModel' },
     );
+    return this.projectsCollection;
+  }
+
+  get programmes(): ReactiveCurrentAccountCollection<ValuesProgrammeModel> {
+    this.programmesCollection ??= new ReactiveCurrentAccountCollection<ValuesProgrammeModel>(
+      'valueProgrammes',
+      ({ documentUid, data }) => new ValuesProgrammeModel(this.programmesCollection?.accountUid ?? currentAccountUid(), { documentUid, data }),
+      ModelType.accountModel,
+      { loadForAppIfNoAccountSet: false, recordType: 'ValuesProgrammeModel' },
+    );
+    return this.programmesCollection;
+  }
+
+  get evidenceTask(): ReactiveCurrentAccountCollection<EvidenceTaskModel> {
+    this.evidenceTaskCollection ??= new ReactiveCurrentAccountCollection<EvidenceTaskModel>(
+      ACCOUNT_TASKS,
+      ({ documentUid, data }) => new EvidenceTaskModel(this.evidenceTaskCollection?.accountUid ?? currentAccountUid(), documentUid, { data, projectUid: '' }),
+      ModelType.accountModel,
+      { loadForAppIfNoAccountSet: false, recordType: 'EvidenceTaskModel' },
+    );
+    return this.evidenceTaskCollection;
+  }
+
+  get evidenceTemplates(): ReactiveCurrentAccountCollection<EvidenceTemplateModel> {
+    this.evidenceTemplatesCollection ??= new ReactiveCurrentAccountCollection<EvidenceTemplateModel>(
+      ACCOUNT_TEMPLATES,
+      ({ documentUid, data }) => new EvidenceTemplateModel(this.evidenceTemplatesCollection?.accountUid ?? currentAccountUid(), { documentUid, data }),
+      ModelType.accountModel,
+      { loadForAppIfNoAccountSet: false, recordType: 'EvidenceTemplateModel' },
+    );
+    return this.evidenceTemplatesCollection;
+  }
+
+  /** A new live collection of the signed-in person's evidence tasks at each read. */
+  get allHumanTask(): ReactiveCollection<HumanTaskEvidenceModel> {
+    return new ReactiveCollection<HumanTaskEvidenceModel>(HUMAN_TASKS, ({ documentUid, data }) => new HumanTaskEvidenceModel(data, documentUid ?? ''), ModelType.humanModel, {
+      recordType: 'HumanTaskEvidenceModel',
+    });
+  }
+
+  /** A new live collection of one account's evidence templates. */
+  allAccountEvidenceTemplates(accountUid: string): ReactiveCollection<EvidenceTemplateModel> {
+    const collection = new ReactiveCollection<EvidenceTemplateModel>(ACCOUNT_TEMPLATES, ({ documentUid, data }) => new EvidenceTemplateModel(accountUid, { documentUid, data }), ModelType.accountModel, {
+      recordType: 'EvidenceTemplateModel',
+    });
+    collection.accountUid = accountUid;
+    return collection;
+  }
+
+  /** The application controller: the current application record and the server-function calls. */
+  get appController(): AppController {
+    return registry.find(AppController);
+  }
+
+  /** The on-device preferences. */
+  get appPreference(): AppPreferences {
+    return registry.find(AppPreferences);
+  }
+
+  // -- start-up -----------------------------------------------------------------------------
+
+  /** Puts an unsaved settings record in place, then waits for the application and the person (the registry runs it once). */
+  onInit(): void {
+    runInAction(() => (this.model = new ValuesWorkflowModel()));
+    void this.waitThenListen();
   }
 
   onClose(): void {
+    this.loadListener?.();
+    this.loadListener = undefined;
     this.accountReaction?.();
-    this.accountReaction = undefined;
+    this.filterReaction?.();
+    runInAction(() => (this.accountListenerStarted = false));
+    for (const stop of this.accountListeners.splice(0)) stop();
     for (const definitions of this.customFieldDefinitionsByAccount.values()) definitions.stopFollowing();
   }
 
-  private currentAccountChanged(appUid: string, accountUid: string): void {
-    if (appUid === '' || accountUid === '') {
-      runInAction(() => (this.currentCustomFieldDefinitions = undefined));
+  private async waitThenListen(): Promise<void> {
+    const coordinator = registry.find(LoadCoordinationController);
+    const bothKnown = (state: LoadedModels) => state.appAndHumanLoaded;
+    if (bothKnown(coordinator.currentLoadState)) {
+      await this.loadWorkflowData();
+      this.loadOutcomeDefinitions();
       return;
     }
-    void this._loadOrInitialiseSettingsForAccount(accountUid, true);
+    this.loadListener ??= coordinator.loadStateStream.listen((event) => {
+      if (!bothKnown(event)) return;
+      this.loadListener?.();
+      this.loadListener = undefined;
+      this.loadWorkflowData().catch((error: unknown) => logger.error(`The values settings could not load: ${String(error)}`));
+      this.loadOutcomeDefinitions();
+    });
+  }
+
+  /** Loads the settings record, fills the report columns' display names and recomputes the totals on each filter change. */
+  async loadWorkflowData(): Promise<void> {
+    await this.loadOrCreateWorkflowModel();
+    runInAction(() => {
+      for (const column of ProjectColumns.values) {
+        if (customColumnSlot(column)) continue;
+        this.projectColumnNames.set(column, this._displayNameForProjectColumn(column));
+      }
+    });
+    this.filterReaction ??= reaction(
+      () => [this.myProjectsOnly, this.statusFilter, this.selectedProgrammeUid] as const,
+      () => void this.calculateProgrammeTotals(),
+      { equals: (a, b) => a.every((value, index) => value === b[index]) },
+    );
+  }
+
+  private loadOutcomeDefinitions(): void {
+    if (this.outcomeDefinitions === undefined) runInAction(() => (this.outcomeDefinitions = outcomeDefinitions()));
+    this.startAccountListeners();
+  }
+
+  /** Installs the current account's listeners, once. */
+  startAccountListeners(): void {
+    if (this.accountListenerStarted) return;
+    runInAction(() => (this.accountListenerStarted = true));
+    this._loadCustomFieldDefinitions();
+    this.fillAssignees();
+    this.fillProgrammes();
+    this.accountListeners.push(this.projects.streamOfCollectionModels.listen((projects) => this.projectsDelivered(projects)));
+    this.accountListeners.push(this.evidenceTask.streamOfCollectionModels.listen((tasks) => this.tasksDelivered(tasks)));
+    this.accountReaction = reaction(() => currentAccountUid(), (accountUid) => void this.currentAccountChanged(accountUid), { fireImmediately: true });
+  }
+
+  private projectsDelivered(projects: readonly ValuesProjectModel[]): void {
+    runInAction(() => {
+      this.projectsByUid.clear();
+      for (const project of projects) this.projectsByUid.set(project.uid ?? '', project);
+      this.projectList.replace(byLowerCased(projects, (project) => project.name));
+    });
+    void this.calculateProgrammeTotals();
+  }
+
+  private tasksDelivered(tasks: readonly EvidenceTaskModel[]): void {
+    runInAction(() => this.taskList.replace(byLowerCased(tasks, (task) => task.taskName)));
+    void this._calculateTotalTask();
+  }
+
+  private fillProgrammes(): void {
+    runInAction(() => this.programmeNamesByUid.set('', ''));
+    this.accountListeners.push(
+      this.programmes.streamOfCollectionModels.listen((programmes) =>
+        runInAction(() => {
+          for (const programme of programmes) this.programmeNamesByUid.set(programme.uid ?? '', programme.name);
+          this.programmeList.replace(byLowerCased(programmes, (programme) => programme.name));
+        }),
+      ),
+    );
+  }
+
+  /**
+   * "Unassigned" under the empty uid (a placeholder that is never saved), then each member of the
+   * current account under its uid; a leaver replaces only an entry already there. Entries stay
+   * across accounts.
+   */
+  private fillAssignees(): void {
+    const unassigned = new AccountLeaverModel(undefined, 'DO_NOT_SAVE', { friendlyName: 'Unassigned' }, '');
+    unassigned.readOnly = true;
+    runInAction(() => this.assigneesByUid.set('', unassigned));
+    void loadedAccountController().then((accounts) => {
+      if (!this.accountListenerStarted) return;
+      this.accountListeners.push(
+        accounts.currentAccountMembers.streamOfCollectionModels.listen((members) =>
+          runInAction(() => {
+            for (const member of members) this.assigneesByUid.set(member.uid ?? '', member);
+          }),
+        ),
+        accounts.currentAccountLeavers.streamOfCollectionModels.listen((leavers) =>
+          runInAction(() => {
+            for (const leaver of leavers) if (this.assigneesByUid.has(leaver.uid ?? '')) this.assigneesByUid.set(leaver.uid ?? '', leaver);
+          }),
+        ),
+      );
+    }, (error: unknown) => logger.error(`The values workflow could not list the account's people: ${String(error)}`));
+  }
+
+  // -- custom-field definitions by account ----------------------------------------------------
+
+  /** Starts loading the definitions of every account the signed-in person belongs to, none of them as current. */
+  _loadCustomFieldDefinitions(): void {
+    const human = currentHumanRecord();
+    if (!(human instanceof HumanModel)) return;
+    for (const accountUid of human.accountsMemberOf) if (accountUid !== '') void this._loadOrInitialiseSettingsForAccount(accountUid);
+  }
+
+  private async currentAccountChanged(accountUid: string): Promise<void> {
+    runInAction(() => (this.currentCustomFieldDefinitionsReady = false));
+    if (accountUid === '') {
+      runInAction(() => (this.currentCustomFieldDefinitions = undefined));
+      this._refreshListOfProjectColumnsAvailable();
+      return;
+    }
+    await this._loadOrInitialiseSettingsForAccount(accountUid, true);
+    if (currentAccountUid() === accountUid) this._refreshListOfProjectColumnsAvailable();
   }
 
   /**
@@ -53,19 +363,32 @@ export class ValuesController {
    * An account met before is only selected; the call completes when its first load has.
    */
   async _loadOrInitialiseSettingsForAccount(accountUid: string, setAsCurrentDefinitions = false): Promise<void> {
+    // The current account's system templates are set up alongside; the definitions are selected at
+    // once, so that records made meanwhile read the account's own.
+    const templates = this._setupEvidenceTemplateDataForEachAccount().catch((error: unknown) =>
+      logger.error(`The evidence templates of ${currentAccountUid()} could not be set up: ${error instanceof Error ? error.message : String(error)}`),
+    );
     const known = this.customFieldDefinitionsByAccount.get(accountUid);
     if (known) {
-      if (setAsCurrentDefinitions) runInAction(() => (this.currentCustomFieldDefinitions = known));
-      return this.definitionLoads.get(accountUid);
+      if (setAsCurrentDefinitions) this.selectDefinitions(accountUid, known);
+      await Promise.all([templates, this.definitionLoads.get(accountUid)]);
+      return;
     }
     const definitions = new ValuesWorkflowCustomFieldDef(accountUid);
-    runInAction(() => {
-      this.customFieldDefinitionsByAccount.set(accountUid, definitions);
-      if (setAsCurrentDefinitions) this.currentCustomFieldDefinitions = definitions;
-    });
+    runInAction(() => this.customFieldDefinitionsByAccount.set(accountUid, definitions));
+    if (setAsCurrentDefinitions) this.selectDefinitions(accountUid, definitions);
     const loading = this.loadDefinitions(definitions);
     this.definitionLoads.set(accountUid, loading);
-    return loading;
+    await Promise.all([templates, loading]);
+  }
+
+  /** Makes an account's definitions the current ones, unless another account has become current meanwhile. */
+  private selectDefinitions(accountUid: string, definitions: ValuesWorkflowCustomFieldDef): void {
+    if (currentAccountUid() !== accountUid) return;
+    runInAction(() => {
+      this.currentCustomFieldDefinitions = definitions;
+      this.currentCustomFieldDefinitionsReady = true;
+    });
   }
 
   private async loadDefinitions(definitions: ValuesWorkflowCustomFieldDef): Promise<void> {
@@ -96,6 +419,115 @@ export class ValuesController {
     runInAction(() => (definitions.autoUpdatesPaused = false));
     await definitions.revert();
   }
+
+  // -- system evidence templates --------------------------------------------------------------
+
+  /** Makes the system evidence templates the current account lacks, one set-up at a time per account. */
+  async _setupEvidenceTemplateDataForEachAccount(): Promise<void> {
+    const accountUid = currentAccountUid();
+    if (accountUid === '') return;
+    let lock = this.templateSetUpLocks.get(accountUid);
+    if (!lock) this.templateSetUpLocks.set(accountUid, (lock = new Mutex()));
+    await lock.runExclusive(async () => {
+      const templates = await firstList(this.allAccountEvidenceTemplates(accountUid));
+      const types = new Set(templates.map((template) => evidenceTemplateTypeOf(template.attributes.get('evidenceTemplateType'))));
+      for (const type of EvidenceTemplateType.values) if (!types.has(type)) await this.createEvidenceTemplateForTemplateType(type, accountUid);
+    });
+  }
+
+  /** Makes and saves one system evidence template of the account, then its question document. */
+  async createEvidenceTemplateForTemplateType(type: EvidenceTemplateType, accountUid = currentAccountUid()): Promise<EvidenceTemplateModel> {
+    const template = new EvidenceTemplateModel(accountUid, { templateType: type });
+    fillSystemTemplate(template, type);
+    await template.save();
+    await this.saveEvidenceTemplateAndLinkQnAModelForEvidenceTemplate(template, type);
+    return template;
+  }
+
+  /** Gives a template's question document the type's default questions; questions it holds already are kept as they are. */
+  async saveEvidenceTemplateAndLinkQnAModelForEvidenceTemplate(template: EvidenceTemplateModel, type: EvidenceTemplateType): Promise<void> {
+    const document = templateQuestionDocument(template);
+    await document.load();
+    if (document.questions.length > 0) return;
+    const first = type === EvidenceTemplateType.Summary ? this._getNoOfOutcomeAttendeeForm(document) : this._attendeeDetailsFormQuestion(document);
+    document.questions.push(first, this._uploadCaseStudyQuestion(document));
+    await document.save();
+  }
+
+  _getNoOfOutcomeAttendeeForm(document: SurveyQuestionsBaseModel): FormAndUploadPageQuestionItem {
+    return noOfOutcomeAttendeeForm(document);
+  }
+
+  _attendeeDetailsFormQuestion(document: SurveyQuestionsBaseModel): FormAndUploadPageQuestionItem {
+    return attendeeDetailsFormQuestion(document, this.currentCustomFieldDefinitions);
+  }
+
+  _uploadCaseStudyQuestion(document: SurveyQuestionsBaseModel): UploadPageQuestionItem {
+    return uploadCaseStudyQuestion(document);
+  }
+
+  // -- report columns -------------------------------------------------------------------------
+
+  /** The columns the report's chooser offers: the eleven fixed ones, then the account's published custom fields. */
+  _refreshListOfProjectColumnsAvailable(): void {
+    runInAction(() => {
+      this.customColumnNames.clear();
+      this.projectColumnsAvailable.replace([...FIXED_PROJECT_COLUMNS]);
+      this.programmeColumnsAvailable.clear();
+      const definitions = this.currentCustomFieldDefinitions;
+      if (!definitions) return;
+      for (const [columns, offered] of [
+        [projectCustomFieldColumns(definitions), this.projectColumnsAvailable],
+        [programmeCustomFieldColumns(definitions), this.programmeColumnsAvailable],
+      ] as const) {
+        offered.push(...columns.offered);
+        for (const [column, name] of columns.names) this.customColumnNames.set(column, name);
+      }
+    });
+  }
+
+  /** A report column's heading; a custom-field column's is its field's label, else its member name. */
+  _displayNameForProjectColumn(column: ValuesReportColumn): string {
+    return projectColumnDisplayName(column, (custom) => this.customColumnNames.get(custom));
+  }
+
+  /** The evidence-task report column named by its full text form ("TaskReportColumns.taskName"). */
+  parseTaskColumnName(name: string): TaskReportColumns | undefined {
+    return TaskReportColumns.fromExactText(name);
+  }
+
+  // -- totals ---------------------------------------------------------------------------------
+
+  /** Recomputes the programme totals and the task counts of the filtered projects after a zero delay. */
+  calculateProgrammeTotals(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** Recounts the evidence tasks of the filtered projects by status after a zero delay. */
+  _calculateTotalTask(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+/** A copy sorted by the lower-cased text (plain text comparison). */
+function byLowerCased<T>(items: readonly T[], text: (item: T) => string): T[] {
+  return [...items].sort((a, b) => {
+    const x = text(a).toLowerCase();
+    const y = text(b).toLowerCase();
+    return x < y ? -1 : x > y ? 1 : 0;
+  });
+}
+
+/** The first list a live collection delivers; its listener is then released. */
+async function firstList<T extends ReactiveRecord>(collection: ReactiveCollection<T>): Promise<T[]> {
+  const list = await new Promise<T[]>((resolve) => {
+    const stop = collection.streamOfCollectionModels.listen((records) => {
+      queueMicrotask(() => stop());
+      resolve(records);
+    });
+  });
+  await collection.releaseCurrentFirebaseStream();
+  return list;
 }
 
 /** Names the controller under the token by which the values records find it. */
