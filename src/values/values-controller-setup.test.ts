@@ -1,6 +1,6 @@
 import { when } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
-import { collection, doc, registry } from '../platform';
+import { SYSTEM_TEMPLATE_TEXTS, collection, doc, registry, systemTemplateBodyText } from '../platform';
 import type { Write, WriteFields } from '../platform/docmodel/types';
 import { AccountController } from '../accounts';
 import { LoadCoordinationController } from '../shell';
@@ -8,7 +8,6 @@ import { TestAccounts, setUpValuesRecords, setUpValuesScope, valuesAppPath, type
 import { FIXED_PROJECT_COLUMNS, ValuesController, provideValuesController } from './values-controller';
 import { EvidenceTemplateModel } from './records/evidence-task-records';
 import { EvidenceTemplateType, ProjectCalculationType } from './records/values-enums';
-import { SYSTEM_TEMPLATE_TEXTS } from './values-system-templates';
 import { ValuesWorkflow } from './values-workflow';
 import { loadValues, loadedValues } from './values-loader';
 
@@ -79,7 +78,7 @@ describe('the system evidence templates of the current account', () => {
     const summary = templates.docs.find((template) => template.data().evidenceTemplateType === 'Summary')!;
     const { createdAt, ...texts } = summary.data();
     expect(createdAt).toBeDefined();
-    expect(texts).toEqual({ accountUid: 'A', appUid: 'demo', evidenceTemplateType: 'Summary', ...SYSTEM_TEMPLATE_TEXTS.Summary });
+    expect(texts).toEqual({ accountUid: 'A', appUid: 'demo', evidenceTemplateType: 'Summary', ...SYSTEM_TEMPLATE_TEXTS.Summary, contentBody: systemTemplateBodyText('Summary') });
     const ops = JSON.parse(texts.contentBody as string) as Array<{ insert: string; attributes?: unknown }>;
     expect(ops.filter((op) => op.attributes !== undefined)).toHaveLength(3);
     expect(ops[0].insert.endsWith('To add your evidence, follow these 3 steps:\nTell us how many people met the outcome')).toBe(true);

@@ -24,9 +24,8 @@ import { ProjectColumns, TaskReportColumns, customColumnSlot, projectColumnDispl
 import { outcomeDefinitions } from './records/value-bank';
 import { ValuesControllerToken } from './records/values-controller-lookup';
 import { EvidenceTemplateType, evidenceTemplateTypeOf, type EvidenceTaskStatus, type ProjectCalculationType, type ValuesProjectStatus } from './records/values-enums';
-import { attendeeDetailsFormQuestion } from './values-attendee-question';
 import { formatAsCurrency, formatAsRatio, formatInPercentage } from './values-formats';
-import { fillSystemTemplate, noOfOutcomeAttendeeForm, templateQuestionDocument, uploadCaseStudyQuestion } from './values-system-templates';
+import { attendeeDetailsFormQuestion, fillSystemTemplate, noOfOutcomeAttendeeForm, templateQuestionDocument, uploadCaseStudyQuestion } from './values-system-templates';
 import { copyDataToClipboard, evidenceSubmittedByEC, taskEvidenceOutcomeModelCollection } from './values-task-lists';
 import {
   ROICalculationHelper,
@@ -640,18 +639,6 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
 
   copyDataToClipboard(text: string): Promise<void> {
     return copyDataToClipboard(text);
-  }
-
-  // -- jumps between a tender and its project -------------------------------------------------
-
-  /** Opens the tender a project was made from, read-only; completes when its dialog closes (nothing to open until the tenders' dialog is registered). */
-  async openTenderDialogFromProjectAdditionalInfoTab(project: ValuesProjectModel): Promise<void> {
-    void project;
-  }
-
-  /** Opens the project a tender was turned into; completes when its dialog closes (nothing to open until the projects' dialog is registered). */
-  async openProjectDialogFromTenderAdditionalInfoTab(tender: ReactiveRecord): Promise<void> {
-    void tender;
   }
 
   // -- home-card previews -----------------------------------------------------------------------
