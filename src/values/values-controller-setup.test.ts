@@ -214,6 +214,29 @@ describe('the controller start-up', () => {
     controller.onClose();
   });
 
+  it.each([
+    { case: 'known at start-up: the settings load first, then the value bank', knownFirst: true, settingsLoadedWhenBankSet: true },
+    { case: 'known later: both start together', knownFirst: false, settingsLoadedWhenBankSet: false },
+  ])('application and person $case', async ({ knownFirst, settingsLoadedWhenBankSet }) => {
+    records = await setUpValuesRecords();
+    registry.put(AccountController, new TestAccounts() as unknown as AccountController);
+    const coordinator = registry.find(LoadCoordinationController);
+    const announce = () => {
+      coordinator.setLoadedApp('demo');
+      coordinator.setLoadedHuman('p1');
+    };
+    if (knownFirst) announce();
+    provideValuesController();
+    const controller = registry.find(ValuesController);
+    let settingsLoaded: boolean | undefined;
+    const seen = when(() => controller.outcomeDefinitions !== undefined).then(() => (settingsLoaded = controller.modelLoaded));
+    if (!knownFirst) announce();
+    await seen;
+    expect(settingsLoaded).toBe(settingsLoadedWhenBankSet);
+    await when(() => controller.modelLoaded);
+    controller.onClose();
+  });
+
   it('is the one controller every workflow object finds, loaded as a chunk of its own', async () => {
     records = await setUpValuesRecords();
     registry.put(AccountController, new TestAccounts() as unknown as AccountController);
