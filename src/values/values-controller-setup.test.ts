@@ -4,6 +4,7 @@ import { SYSTEM_TEMPLATE_TEXTS, collection, doc, registry, systemTemplateBodyTex
 import type { Write, WriteFields } from '../platform/docmodel/types';
 import { AccountController } from '../accounts';
 import { LoadCoordinationController } from '../shell';
+import { HumanControllerToken, HumanModel, type ScopeRecord } from '../data';
 import { TestAccounts, setUpValuesRecords, setUpValuesScope, valuesAppPath, type ValuesRecordsClient, type ValuesTestScope } from '../../test-support/values-fixture';
 import { FIXED_PROJECT_COLUMNS, ValuesController, provideValuesController } from './values-controller';
 import { EvidenceTemplateModel } from './records/evidence-task-records';
@@ -234,6 +235,21 @@ describe('the controller start-up', () => {
     await seen;
     expect(settingsLoaded).toBe(settingsLoadedWhenBankSet);
     await when(() => controller.modelLoaded);
+    controller.onClose();
+  });
+
+  it("loads the definitions of every account the person belongs to, none of them as current", async () => {
+    records = await setUpValuesRecords();
+    registry.put(AccountController, new TestAccounts() as unknown as AccountController);
+    registry.put(HumanControllerToken, { model: new HumanModel('p1', { accountMemberOf: ['A', 'B'] }) as unknown as ScopeRecord });
+    const coordinator = registry.find(LoadCoordinationController);
+    coordinator.setLoadedApp('demo');
+    coordinator.setLoadedHuman('p1');
+    provideValuesController();
+    const controller = registry.find(ValuesController);
+    await when(() => controller.customFieldDefinitionsByAccount.size === 2);
+    await Promise.all(['A', 'B'].map((account) => controller._loadOrInitialiseSettingsForAccount(account)));
+    expect([[...controller.customFieldDefinitionsByAccount.keys()], controller.currentCustomFieldDefinitions, controller.customFieldDefinitionsLoaded]).toEqual([['A', 'B'], undefined, false]);
     controller.onClose();
   });
 
