@@ -79,6 +79,11 @@ const pages: ReadonlyArray<readonly [prefix: string, load: () => Promise<TestPag
     const { FieldKitTestPage } = await import('./admin/fields/field-kit-test-page');
     return { element: <FieldKitTestPage /> };
   }],
+  ['#/__values-additional-info/', async () => {
+    // A values project's "Additional info" tab in its dialog.
+    const { AdditionalInfoTestPage } = await import('./values/custom-fields/additional-info-test-page');
+    return { element: <AdditionalInfoTestPage /> };
+  }],
 ];
 
 /** The test page at this address, or undefined where none is. */

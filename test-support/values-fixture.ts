@@ -20,6 +20,10 @@ import { ValuesWorkflowCustomFieldDef } from '../src/values/records/custom-field
 import { LoadCoordinationController } from '../src/shell/load-coordination-controller';
 import { resetValueBankForTests } from '../src/values/records/value-bank';
 import { setUpRecordScope } from './record-scope';
+import { ModelType } from '../src/data/model-type';
+import { ReactiveCurrentAccountCollection } from '../src/data/reactive-current-account-collection';
+import { AccountController } from '../src/accounts/account-controller';
+import { AccountLeaverModel, AccountMemberModel } from '../src/accounts/account-models';
 import type { WriteFields } from '../src/platform/docmodel/types';
 import type { MemoryPlatform } from '../src/platform/memory/memory-platform';
 import { MemoryPreferences } from '../src/platform/preferences';
@@ -29,10 +33,6 @@ import { startAccounts } from '../src/accounts/account-runtime';
 import { AccountState } from '../src/accounts/account-state';
 import { signInPerson } from './memory-platform-suite';
 import { resetShell, startShell } from './shell-harness';
-import { ModelType } from '../src/data/model-type';
-import { ReactiveCurrentAccountCollection } from '../src/data/reactive-current-account-collection';
-import { AccountController } from '../src/accounts/account-controller';
-import { AccountLeaverModel, AccountMemberModel } from '../src/accounts/account-models';
 
 export const VALUES_APP = 'demo';
 export const valuesAppPath = (rest: string) => `apps/${VALUES_APP}/${rest}`;
@@ -184,3 +184,19 @@ export async function setUpValuesHome(
   const accounts = (started.controller = startAccounts(state));
   return { uid: person.uid, client: person.client, accounts };
 }
+
+const published = { status: 'CustomFieldStatus.Published' };
+const option = (displayValue: string, visible = true) => ({ displayValue, visible });
+/**
+ * Four published custom fields of a record kind (slots 1 to 4 of the project fields): a text, a
+ * number, a date and a drop-down of beta, Alpha, a hidden delta and gamma.
+ */
+export const CUSTOM_FIELD_EXAMPLES: AttributeData[] = [
+  { fieldType: 'CustomFieldTypes.Text', valueAttributeName: 'projectCustomField1', customFieldName: 'Reference', customFieldDescription: 'The buyer’s reference', ...published },
+  { fieldType: 'CustomFieldTypes.Number', valueAttributeName: 'projectCustomField2', customFieldName: 'Seats', customFieldDescription: 'How many seats', ...published },
+  { fieldType: 'CustomFieldTypes.Date', valueAttributeName: 'projectCustomField3', customFieldName: 'Signed', customFieldDescription: 'When it was signed', ...published },
+  {
+    fieldType: 'CustomFieldTypes.Dropdown', valueAttributeName: 'projectCustomField4', customFieldName: 'Region', customFieldDescription: 'Where it runs', ...published,
+    items: [option('beta'), option('Alpha'), option('delta', false), option('gamma')],
+  },
+];

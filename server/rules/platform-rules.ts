@@ -12,6 +12,7 @@ import { FACILITATION_CONTAINER, FACILITATION_PERSON_KEYS, FACILITATION_PLATFORM
 import type { Fields, Value } from '../../src/platform/docmodel/values';
 import { Timestamp } from '../../src/platform/docmodel/values';
 import { valuesEqual } from '../../src/platform/docmodel/compare';
+import { isDefaultDefinitions, isSystemQuestionList, systemTemplateType } from './values-system-templates';
 import type { DocumentCondition, DocumentRequest, ListCondition, ListRequest, RuleRow, RuleTable } from './rules';
 import { PER_PERSON_KEYS } from '../triggers/engagement-copies';
 import {
@@ -1442,6 +1443,27 @@ const belowTaskSubmissions = (r: Request) => {
   return segments[1] === 'outcomes' && segments[3] === 'submittedEvidences';
 };
 
+/** A member's creation of the definitions document an account lacks, holding its defaults alone. */
+const defaultDefinitionsCreate: DocumentCondition = (r) => r.before === null && isDefaultDefinitions(r.after, r.params.app, r.params.account);
+/** A member's creation of a system evidence template the account lacks, exactly as the system makes it. */
+const systemTemplateCreate: DocumentCondition = (r) => r.before === null && systemTemplateType(r.after, r.params.app, r.params.account) !== undefined;
+/**
+ * The default questions of a system template, written by a member into its question document
+ * while that holds none (created with them, or filled when stored without questions); the
+ * template must be, as the commit leaves it, a system template. Stored questions are never replaced.
+ */
+const systemQuestionsWrite: DocumentCondition = (r) => {
+  if (r.after === null || r.params.document !== 'surveyQuestions') return false;
+  const template = r.getAfter(`apps/${r.params.app}/accounts/${r.params.account}/valueEvidenceTemplates/${r.params.template}`);
+  const type = systemTemplateType(template, r.params.app, r.params.account);
+  if (type === undefined) return false;
+  const { questions: storedQuestions, ...storedRest } = r.before ?? {};
+  if (Array.isArray(storedQuestions) ? storedQuestions.length > 0 : storedQuestions !== undefined) return false;
+  const { questions, ...rest } = r.after;
+  const definitions = r.get(`apps/${r.params.app}/accounts/${r.params.account}/valuesConfig/customFieldDefinitions`);
+  return valuesEqual(storedRest, rest) && isSystemQuestionList(questions, type, definitions);
+};
+
 /**
  * The values workflow: the application's value bank and reporting frameworks, read by its people
  * and kept by its administrators; an account's projects (with their outcomes and evidence),
@@ -1453,6 +1475,13 @@ const VALUES_ROWS: RuleTable = [
   { path: 'apps/{app}/accounts/{account}/valueEvidenceTasks/{rest=**}', get: valuesMember, list: valuesMember, write: (r) => !belowTaskSubmissions(r) && valuesMember(r) },
   // Templates (with their question documents) and the definitions document: the account's administrators'.
   ...['valueEvidenceTemplates/{rest=**}', 'valuesConfig/customFieldDefinitions'].map((below): RuleRow => ({ path: `apps/{app}/accounts/{account}/${below}`, get: valuesMember, list: valuesMember, write: valuesAdmin })),
+  // What every member's client sets up for an account that lacks it: the definitions with their
+  // defaults, the two system templates with their default questions. Later edits stay the administrators'.
+  { path: 'apps/{app}/accounts/{account}/valuesConfig/customFieldDefinitions', create: both(valuesMember, defaultDefinitionsCreate) },
+  { path: 'apps/{app}/accounts/{account}/valueEvidenceTemplates/{template}', create: both(valuesMember, systemTemplateCreate) },
+  { path: 'apps/{app}/accounts/{account}/valueEvidenceTemplates/{template}/questionAndAnswerProcess/{document}', create: both(valuesMember, systemQuestionsWrite), update: both(valuesMember, systemQuestionsWrite) },
+  // The people a task or a project may be assigned to: the account's members and leavers, listed by its members.
+  ...['accountMembers', 'accountLeavers'].map((name): RuleRow => ({ path: `apps/{app}/accounts/{account}/${name}/{uid}`, list: valuesMember })),
 ];
 
 export const PLATFORM_RULES: RuleTable = [

@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { collection, doc, Timestamp, type Database } from '../../src/platform/database';
 import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../../src/platform/memory/memory-database';
 import type { Write, WriteFields } from '../../src/platform/docmodel/types';
+import { SYSTEM_TEMPLATE_QUESTIONS, SYSTEM_TEMPLATE_TEXTS, systemTemplateBodyText, type SystemTemplateType } from '../../src/platform/wire/system-evidence-templates';
+import { DEFAULT_SUPPLIER_FIELD } from './values-system-templates';
 
 // The values workflow: the value bank and the frameworks are the application's (read by its
 // people, written by its administrators); an account's projects, programmes, tasks, templates and
@@ -13,6 +15,7 @@ import type { Write, WriteFields } from '../../src/platform/docmodel/types';
 const APP = 'apps/demo';
 const ACME = `${APP}/accounts/acme`;
 const SHUT = `${APP}/accounts/shut`;
+const FRESH = `${APP}/accounts/fresh`;
 const PROJECT = `${ACME}/valueProjects/p1`;
 const OUTCOME = `${PROJECT}/outcomes/o1`;
 const TASK = `${ACME}/valueEvidenceTasks/t1`;
@@ -29,7 +32,7 @@ beforeEach(() => {
   mem = createMemoryDatabase({ rules: true });
   mem.store.commit([
     set(APP, { name: 'Demo', enabledWorkflows: { ValuesWorkflow: true } }),
-    set(`${APP}/humans/member`, { accountMemberOf: ['acme', 'shut'] }),
+    set(`${APP}/humans/member`, { accountMemberOf: ['acme', 'shut', 'fresh'] }),
     set(`${APP}/humans/lead`, { accountMemberOf: ['acme'], adminOfAccounts: ['acme', 'shut'] }),
     set(`${APP}/humans/boss`, { isAppAdmin: true }),
     set(`${APP}/humans/stranger`, { accountMemberOf: ['other'] }),
@@ -37,6 +40,10 @@ beforeEach(() => {
     set(ACME, { accountName: 'Acme' }),
     set(SHUT, { accountName: 'Shut' }),
     set(`${APP}/accountAccessControl/acme`, { accountUid: 'acme', enabledWorkflows: { ValuesWorkflow: { enable: true, subWorkflows: {} } } }),
+    set(FRESH, { accountName: 'Fresh' }),
+    set(`${APP}/accountAccessControl/fresh`, { accountUid: 'fresh', enabledWorkflows: { ValuesWorkflow: { enable: true, subWorkflows: {} } } }),
+    set(`${APP}/accounts/acme/accountMembers/member`, { humanUid: 'member' }),
+    set(`${APP}/accounts/acme/accountLeavers/gone`, { humanUid: 'gone' }),
     set(`${APP}/accountAccessControl/shut`, { accountUid: 'shut', enabledWorkflows: { ValuesWorkflow: { enable: false, subWorkflows: {} } } }),
     set(`${APP}/valueBank/employment`, { outcome: 'Full-time employment', outcomeGroup: 'Employment' }),
     set(`${APP}/valueFrameworks/f1`, { name: 'Local plan', frameworkAvailability: 'Standard', areas: [] }),
@@ -63,6 +70,44 @@ const merge = (path: string, data: Record<string, unknown>): Act => (db) => db.s
 const remove = (path: string): Act => (db) => db.deleteDoc(doc(path));
 const read = (path: string): Act => (db) => db.getDoc(doc(path));
 const list = (path: string): Act => (db) => db.getDocs(collection(path));
+
+// What a member's client sets up for an account that lacks it, as the client stores it.
+const FRESH_DEFINITIONS = `${FRESH}/valuesConfig/customFieldDefinitions`;
+const defaultDefinitions = (account = 'fresh'): Record<string, unknown> => ({
+  programmeFields: [], projectFields: [], evidenceFields: [], tenderFields: [], appUid: 'demo', accountUid: account,
+  supplierFields: [{ ...DEFAULT_SUPPLIER_FIELD }],
+});
+const systemTemplate = (type: SystemTemplateType, account = 'fresh'): Record<string, unknown> => ({
+  createdAt: Timestamp.now(), appUid: 'demo', accountUid: account, evidenceTemplateType: type,
+  ...SYSTEM_TEMPLATE_TEXTS[type], contentBody: systemTemplateBodyText(type),
+});
+const formField = (at: number, fields: Record<string, unknown>) => ({ valueAttributeName: `FormField${at + 1}`, ...fields });
+const systemQuestions = (type: SystemTemplateType, extraFields: Record<string, unknown>[] = []): Record<string, unknown>[] => SYSTEM_TEMPLATE_QUESTIONS[type].map((question, q) => ({
+  questionType: question.questionType, ...question.settings, answers: [],
+  formFields: [
+    ...question.formFields.map(({ type: kind, ...field }, at) => formField(at, { fieldType: `FormFieldTypes.${kind}`, ...field })),
+    ...(q === 0 ? extraFields.map((field, at) => formField(question.formFields.length + at, field)) : []),
+  ],
+}));
+// An account whose published evidence fields the attendee-details question lists after its own.
+const EVIDENCE_FIELDS: WriteFields[] = [
+  { fieldType: 'CustomFieldTypes.Dropdown', valueAttributeName: 'evidenceCustomField1', customFieldName: 'Ward', customFieldDescription: 'Where they live', status: 'CustomFieldStatus.Published', items: [{ displayValue: 'North' }, { displayValue: 'South', visible: false }] },
+  { fieldType: 'CustomFieldTypes.Text', valueAttributeName: 'evidenceCustomField2', customFieldName: 'Draft', status: 'CustomFieldStatus.Unpublished' },
+];
+const WARD_FIELD = { fieldType: 'FormFieldTypes.Dropdown', formFieldName: 'Ward', placeHolderText: 'Where they live', isMandatory: false, customFieldValueAttributeName: 'evidenceCustomField1', items: [{ displayValue: 'North', visible: true }, { displayValue: 'South', visible: false }] };
+const withEvidenceFields = (act: Act): Act => async (db) => {
+  mem.store.commit([set(FRESH_DEFINITIONS, { ...defaultDefinitions(), evidenceFields: EVIDENCE_FIELDS })]);
+  await act(db);
+};
+const without = (data: Record<string, unknown>, key: string) => Object.fromEntries(Object.entries(data).filter(([name]) => name !== key));
+const templateAt = (uid: string, account = FRESH) => `${account}/valueEvidenceTemplates/${uid}`;
+const questionsAt = (uid: string, account = FRESH) => `${templateAt(uid, account)}/questionAndAnswerProcess/surveyQuestions`;
+/** A member's set-up of one system template: the template, then its question document. */
+const setUpTemplate = (type: SystemTemplateType, questions: Record<string, unknown>[] = systemQuestions(type), template = systemTemplate(type)): Act => async (db) => {
+  await write(templateAt(type), template)(db);
+  await write(questionsAt(type), { questions })(db);
+};
+const withSetting = (type: SystemTemplateType, at: number, changes: Record<string, unknown>) => systemQuestions(type).map((question, i) => (i === at ? { ...question, ...changes } : question));
 
 const table: Record<string, Array<[string, Who, Act, boolean]>> = {
   'value bank and frameworks': [
@@ -145,6 +190,65 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
     ['own answers, written below a copy that is not there', 'collector', write(`${APP}/humans/collector/humanEvidenceTasks/t9/taskEvidenceTemplates/summary/outcomes/o1`, { taskUid: 't9' }), false],
     ['a collector’s answers, written by another person', 'member', merge(ANSWERS, { evidenceSubmissionCompleted: true }), false],
     ['a collector’s copy, submitted by the application’s administrator', 'boss', merge(COPY, { isSubmitted: true }), false],
+  ],
+  'what a member sets up for an account that lacks it': [
+    ['the definitions with their defaults', 'member', write(FRESH_DEFINITIONS, defaultDefinitions()), true],
+    ['the definitions with a field of its own', 'member', write(FRESH_DEFINITIONS, { ...defaultDefinitions(), projectFields: [{ fieldType: 'CustomFieldTypes.Text' }] }), false],
+    ['the definitions with a supplier to choose', 'member', write(FRESH_DEFINITIONS, { ...defaultDefinitions(), supplierFields: [{ ...DEFAULT_SUPPLIER_FIELD, items: [{ displayValue: 'Mine' }] }] }), false],
+    ['the definitions naming another account', 'member', write(FRESH_DEFINITIONS, defaultDefinitions('acme')), false],
+    ['the definitions without their tender list', 'member', write(FRESH_DEFINITIONS, without(defaultDefinitions(), 'tenderFields')), false],
+    ['the definitions with their defaults, over the stored ones', 'member', write(DEFINITIONS, defaultDefinitions('acme')), false],
+    ['the definitions with their defaults, by a stranger', 'stranger', write(FRESH_DEFINITIONS, defaultDefinitions()), false],
+    ['the definitions with their defaults, for an account whose values access is off', 'member', write(`${SHUT}/valuesConfig/customFieldDefinitions`, defaultDefinitions('shut')), false],
+    ['the definitions, edited after they were set up', 'member', async (db) => {
+      await write(FRESH_DEFINITIONS, defaultDefinitions())(db);
+      await merge(FRESH_DEFINITIONS, { projectFields: [{ fieldType: 'CustomFieldTypes.Text' }] })(db);
+    }, false],
+    ['the Summary template with its questions', 'member', setUpTemplate('Summary'), true],
+    ['the Detail template with its questions', 'member', setUpTemplate('Detail'), true],
+    ['the Detail template with its questions listing the account’s published evidence fields', 'member', withEvidenceFields(setUpTemplate('Detail', systemQuestions('Detail', [WARD_FIELD]))), true],
+    ['the Detail template with questions leaving out the account’s published evidence fields', 'member', withEvidenceFields(setUpTemplate('Detail')), false],
+    ['the Detail template with questions listing an evidence field the account has not published', 'member', setUpTemplate('Detail', systemQuestions('Detail', [WARD_FIELD])), false],
+    ['the Detail template with the Summary questions', 'member', setUpTemplate('Detail', systemQuestions('Summary')), false],
+    ['a template with questions of its own', 'member', setUpTemplate('Summary', withSetting('Summary', 0, { questionText: 'How many?' })), false],
+    ['a template with a question more', 'member', setUpTemplate('Summary', [...systemQuestions('Summary'), systemQuestions('Detail')[0]!]), false],
+    ['a template whose upload question takes other files', 'member', setUpTemplate('Summary', withSetting('Summary', 1, { supportedFileTypes: ['exe'] })), false],
+    ['a template whose total is not required', 'member', setUpTemplate('Summary', withSetting('Summary', 0, { formFields: [{ valueAttributeName: 'FormField1', fieldType: 'FormFieldTypes.Number', formFieldName: 'Enter total', placeHolderText: 'Enter number' }] })), false],
+    ['a template whose question holds answers', 'member', setUpTemplate('Summary', withSetting('Summary', 1, { answers: [{ uploadedFileName: 'a.pdf' }] })), false],
+    ['a template renamed', 'member', write(templateAt('x'), { ...systemTemplate('Summary'), templateName: 'Mine' }), false],
+    ['a template published at once', 'member', write(templateAt('x'), { ...systemTemplate('Summary'), isPublished: true }), false],
+    ['a template not marked as the system’s', 'member', write(templateAt('x'), without(systemTemplate('Detail'), 'isSystemCreatedEvidenceTemplate')), false],
+    ['a template with the other type’s body', 'member', write(templateAt('x'), { ...systemTemplate('Detail'), contentBody: systemTemplateBodyText('Summary') }), false],
+    ['a template of another type', 'member', write(templateAt('x'), { ...systemTemplate('Summary'), evidenceTemplateType: 'Other' }), false],
+    ['a template naming another account', 'member', write(templateAt('x'), systemTemplate('Summary', 'acme')), false],
+    ['a template, by a member of an account whose values access is off', 'member', write(templateAt('x', SHUT), systemTemplate('Summary', 'shut')), false],
+    ['a system template, edited after it was set up', 'member', async (db) => {
+      await setUpTemplate('Summary')(db);
+      await merge(templateAt('Summary'), { templateName: 'Mine' })(db);
+    }, false],
+    ['a system template’s questions, replaced after they were set up', 'member', async (db) => {
+      await setUpTemplate('Summary')(db);
+      await write(questionsAt('Summary'), { questions: systemQuestions('Summary').slice(1) })(db);
+    }, false],
+    ['the default questions, into a system template’s question document stored without questions', 'member', async (db) => {
+      await write(templateAt('Detail'), systemTemplate('Detail'))(db);
+      mem.store.commit([set(questionsAt('Detail'), { questions: [] })]);
+      await merge(questionsAt('Detail'), { questions: systemQuestions('Detail') })(db);
+    }, true],
+    ['the default questions, into the question document of a template of the account’s own', 'member', write(`${TEMPLATE}/questionAndAnswerProcess/surveyQuestions`, { questions: systemQuestions('Summary') }), false],
+    ['the default questions, under another document name', 'member', async (db) => {
+      await write(templateAt('Summary'), systemTemplate('Summary'))(db);
+      await write(`${templateAt('Summary')}/questionAndAnswerProcess/other`, { questions: systemQuestions('Summary') })(db);
+    }, false],
+  ],
+  'the people a task may be assigned to': [
+    ['the account’s members, listed by a member', 'member', list(`${ACME}/accountMembers`), true],
+    ['the account’s leavers, listed by a member', 'member', list(`${ACME}/accountLeavers`), true],
+    ['the account’s members, listed by its administrator', 'lead', list(`${ACME}/accountMembers`), true],
+    ['the members, listed by a member of an account whose values access is off', 'member', list(`${SHUT}/accountMembers`), false],
+    ['the leavers, listed by a stranger', 'stranger', list(`${ACME}/accountLeavers`), false],
+    ['a leaver, read by a member', 'member', read(`${ACME}/accountLeavers/gone`), false],
+    ['a member’s document, written by another member', 'member', merge(`${ACME}/accountMembers/lead`, { humanUid: 'lead' }), false],
   ],
 };
 

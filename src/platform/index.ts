@@ -23,3 +23,8 @@ export {
   FACILITATION_INVITATION_DEFAULTS, FACILITATION_INVITATION_KEYS, FACILITATION_INVITE_TYPES, fillHtml, type FacilitationInviteType,
   CHAT_DIGEST_TEXTS, ROLE_ASSIGNMENT_MAIL_KEYS, type RoleAssignmentAction,
 } from './wire';
+export {
+  ATTENDEE_DETAILS_QUESTION, CASE_STUDY_UPLOAD_QUESTION, NUMBER_OF_INDIVIDUALS_QUESTION, SYSTEM_TEMPLATE_BODIES, SYSTEM_TEMPLATE_QUESTIONS, SYSTEM_TEMPLATE_TEXTS,
+  SYSTEM_TEMPLATE_TYPES, systemTemplateBodyText,
+  type SystemQuestion, type SystemQuestionField, type SystemQuestionSetting, type SystemTemplateType, type TemplateBodyOperation,
+} from './wire';

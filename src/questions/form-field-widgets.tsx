@@ -8,7 +8,7 @@ import {
 } from '../admin/fields';
 import type { TextFormFieldDefinition} from './form-fields';
 import {
-  DateFormFieldDefinition, DropdownFormFieldDefinition, NumberFormFieldDefinition, makeDropDownItems, numberAnswerText,
+  DateFormFieldDefinition, DropdownFormFieldDefinition, NumberFormFieldDefinition, makeDropDownItems, numberAnswerText, numberOfTypedText,
   type DateFormFieldValue, type DropdownFieldItem, type DropdownFormFieldValue, type FormFieldOwner, type InUseFormFieldDefinition,
   type NumberFormFieldValue, type TextFormFieldValue,
 } from './form-fields';
@@ -19,14 +19,6 @@ export function numberInput(text: string): string {
   const sign = kept.startsWith('-') ? '-' : '';
   const [whole = '', ...rest] = kept.replace(/-/g, '').split('.');
   return `${sign}${whole}${rest.length > 0 ? `.${rest.join('')}` : ''}`;
-}
-
-/** The answer a typed number stores: none when emptied, nothing while it is still being typed, else the number. */
-export function numberOfTypedText(text: string): { store: false } | { store: true; value: number | undefined } {
-  if (text === '') return { store: true, value: undefined };
-  if (text.endsWith('.') || text === '-') return { store: false };
-  const value = Number(text);
-  return Number.isFinite(value) ? { store: true, value } : { store: false };
 }
 
 export function FormTextFieldWidget(value: TextFormFieldValue, width: number | undefined, enabled = true): AdminSectionTextField {

@@ -263,6 +263,14 @@ export function numberAnswerText(value: number): string {
   return Number.isInteger(value) && Math.abs(value) < 1e21 ? `${value}.0` : String(value);
 }
 
+/** The answer a typed number stores: none when emptied, nothing while it is still being typed, else the number. */
+export function numberOfTypedText(text: string): { store: false } | { store: true; value: number | undefined } {
+  if (text === '') return { store: true, value: undefined };
+  if (text.endsWith('.') || text === '-') return { store: false };
+  const value = Number(text);
+  return Number.isFinite(value) ? { store: true, value } : { store: false };
+}
+
 export class NumberFormFieldValue extends FormFieldValue<number> {
   asType(text: string): number {
     const value = text.trim() === '' ? Number.NaN : Number(text);
@@ -300,8 +308,14 @@ export class DropdownFormFieldValue extends FormFieldValue<DropdownFieldItem> {
   }
 }
 
+/** A drop-down value over a definition's options: a form field's, or another workflow's custom field. */
+export interface DropdownOptionsValue {
+  getValue(): DropdownFieldItem | undefined;
+  readonly definition: { readonly items: ReactiveList<DropdownFieldItem> };
+}
+
 /** The entries a drop-down offers: "Select an option", then the visible options and a hidden current answer, by text. */
-export function makeDropDownItems(value: DropdownFormFieldValue): { label: string; value: DropdownFieldItem | undefined }[] {
+export function makeDropDownItems(value: DropdownOptionsValue): { label: string; value: DropdownFieldItem | undefined }[] {
   const current = value.getValue();
   const options = value.definition.items.items.filter((item) => item.visible);
   if (current !== undefined && !options.includes(current)) options.push(current);

@@ -35,6 +35,10 @@ export {
   TaskEvidenceOutcomeModel,
   type EvidenceTemplateOptions,
 } from './records/evidence-task-records';
+export {
+  ValuesCustomDateFieldWidget, ValuesCustomNumberFieldWidget, ValuesCustomTextFieldWidget, ValuesDropdownCustomFieldWidget, type ValuesDropdownCustomFieldWidgetOptions,
+} from './custom-fields/custom-field-widgets';
+export { AdditionalInfoTab, CustomFieldsForm, type AdditionalInfoJumps, type AdditionalInfoKind, type AdditionalInfoRecord } from './custom-fields/additional-info-tab';
 export { EVIDENCE_COLLECTOR_DEFAULTS, VALUES_WORKFLOW_DEFAULTS, ValuesWorkflowModel } from './values-workflow-model';
 export { EvidenceCollectorPreviewsToken, type EvidenceCollectorPreviews } from './admin/evidence-collector-previews';
 export {

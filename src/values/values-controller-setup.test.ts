@@ -1,14 +1,14 @@
 import { when } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
-import { collection, doc, registry } from '../platform';
+import { SYSTEM_TEMPLATE_TEXTS, collection, doc, registry, systemTemplateBodyText } from '../platform';
 import type { Write, WriteFields } from '../platform/docmodel/types';
 import { AccountController } from '../accounts';
 import { LoadCoordinationController } from '../shell';
+import { HumanControllerToken, HumanModel, type ScopeRecord } from '../data';
 import { TestAccounts, setUpValuesRecords, setUpValuesScope, valuesAppPath, type ValuesRecordsClient, type ValuesTestScope } from '../../test-support/values-fixture';
 import { FIXED_PROJECT_COLUMNS, ValuesController, provideValuesController } from './values-controller';
 import { EvidenceTemplateModel } from './records/evidence-task-records';
-import { EvidenceTemplateType } from './records/values-enums';
-import { SYSTEM_TEMPLATE_TEXTS } from './values-system-templates';
+import { EvidenceTemplateType, ProjectCalculationType } from './records/values-enums';
 import { ValuesWorkflow } from './values-workflow';
 import { loadValues, loadedValues } from './values-loader';
 
@@ -79,7 +79,7 @@ describe('the system evidence templates of the current account', () => {
     const summary = templates.docs.find((template) => template.data().evidenceTemplateType === 'Summary')!;
     const { createdAt, ...texts } = summary.data();
     expect(createdAt).toBeDefined();
-    expect(texts).toEqual({ accountUid: 'A', appUid: 'demo', evidenceTemplateType: 'Summary', ...SYSTEM_TEMPLATE_TEXTS.Summary });
+    expect(texts).toEqual({ accountUid: 'A', appUid: 'demo', evidenceTemplateType: 'Summary', ...SYSTEM_TEMPLATE_TEXTS.Summary, contentBody: systemTemplateBodyText('Summary') });
     const ops = JSON.parse(texts.contentBody as string) as Array<{ insert: string; attributes?: unknown }>;
     expect(ops.filter((op) => op.attributes !== undefined)).toHaveLength(3);
     expect(ops[0].insert.endsWith('To add your evidence, follow these 3 steps:\nTell us how many people met the outcome')).toBe(true);
@@ -136,6 +136,12 @@ describe('the current account as the controller follows it', () => {
     expect(controller.programmeList.map((p) => p.name)).toEqual(['East', 'west']);
     expect(Object.fromEntries(controller.programmeNamesByUid)).toEqual({ '': '', g1: 'west', g2: 'East' });
     expect(controller.evidenceTaskList.map((t) => t.taskName)).toEqual(['First', 'second']);
+
+    controller.createEvidenceTemplateDropdownMenuItem();
+    await when(() => controller.templateList.length === 2);
+    expect(controller.templateList.map((t) => t.templateName).sort()).toEqual([DETAIL, SUMMARY]);
+    const project = controller.createNewProject(ProjectCalculationType.MentalHealth);
+    expect([project.accountUid, project.calculationType, project.existsInFirebase, controller.createNewProgramme().accountUid]).toEqual(['A', ProjectCalculationType.MentalHealth, false, 'A']);
   });
 
   it('offers people to assign: "Unassigned", never saved, then the members, a member who left as the leaver, no other leaver', async () => {
@@ -206,6 +212,44 @@ describe('the controller start-up', () => {
     expect(controller.valueBankOutcomes).toBeDefined();
     expect(controller.allHumanTask).not.toBe(controller.allHumanTask);
     expect(controller.projects).toBe(controller.projects);
+    controller.onClose();
+  });
+
+  it.each([
+    { case: 'known at start-up: the settings load first, then the value bank', knownFirst: true, settingsLoadedWhenBankSet: true },
+    { case: 'known later: both start together', knownFirst: false, settingsLoadedWhenBankSet: false },
+  ])('application and person $case', async ({ knownFirst, settingsLoadedWhenBankSet }) => {
+    records = await setUpValuesRecords();
+    registry.put(AccountController, new TestAccounts() as unknown as AccountController);
+    const coordinator = registry.find(LoadCoordinationController);
+    const announce = () => {
+      coordinator.setLoadedApp('demo');
+      coordinator.setLoadedHuman('p1');
+    };
+    if (knownFirst) announce();
+    provideValuesController();
+    const controller = registry.find(ValuesController);
+    let settingsLoaded: boolean | undefined;
+    const seen = when(() => controller.outcomeDefinitions !== undefined).then(() => (settingsLoaded = controller.modelLoaded));
+    if (!knownFirst) announce();
+    await seen;
+    expect(settingsLoaded).toBe(settingsLoadedWhenBankSet);
+    await when(() => controller.modelLoaded);
+    controller.onClose();
+  });
+
+  it("loads the definitions of every account the person belongs to, none of them as current", async () => {
+    records = await setUpValuesRecords();
+    registry.put(AccountController, new TestAccounts() as unknown as AccountController);
+    registry.put(HumanControllerToken, { model: new HumanModel('p1', { accountMemberOf: ['A', 'B'] }) as unknown as ScopeRecord });
+    const coordinator = registry.find(LoadCoordinationController);
+    coordinator.setLoadedApp('demo');
+    coordinator.setLoadedHuman('p1');
+    provideValuesController();
+    const controller = registry.find(ValuesController);
+    await when(() => controller.customFieldDefinitionsByAccount.size === 2);
+    await Promise.all(['A', 'B'].map((account) => controller._loadOrInitialiseSettingsForAccount(account)));
+    expect([[...controller.customFieldDefinitionsByAccount.keys()], controller.currentCustomFieldDefinitions, controller.customFieldDefinitionsLoaded]).toEqual([['A', 'B'], undefined, false]);
     controller.onClose();
   });
 

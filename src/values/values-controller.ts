@@ -23,10 +23,9 @@ import { ValuesProjectModel } from './records/project-records';
 import { ProjectColumns, TaskReportColumns, customColumnSlot, projectColumnDisplayName } from './records/report-columns';
 import { outcomeDefinitions } from './records/value-bank';
 import { ValuesControllerToken } from './records/values-controller-lookup';
-import { EvidenceTemplateType, evidenceTemplateTypeOf, type EvidenceTaskStatus, type ValuesProjectStatus } from './records/values-enums';
-import { attendeeDetailsFormQuestion } from './values-attendee-question';
+import { EvidenceTemplateType, evidenceTemplateTypeOf, type EvidenceTaskStatus, type ProjectCalculationType, type ValuesProjectStatus } from './records/values-enums';
 import { formatAsCurrency, formatAsRatio, formatInPercentage } from './values-formats';
-import { fillSystemTemplate, noOfOutcomeAttendeeForm, templateQuestionDocument, uploadCaseStudyQuestion } from './values-system-templates';
+import { attendeeDetailsFormQuestion, fillSystemTemplate, noOfOutcomeAttendeeForm, templateQuestionDocument, uploadCaseStudyQuestion } from './values-system-templates';
 import { copyDataToClipboard, evidenceSubmittedByEC, taskEvidenceOutcomeModelCollection } from './values-task-lists';
 import {
   ROICalculationHelper,
@@ -562,35 +561,6 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
     return recountTasks(this);
   }
 
-  // -- home-card previews -----------------------------------------------------------------------
-
-  /** Builds the home cards of a settings record, as the administration's previews show them. */
-  getValueWorkfloRenderer(settings: ValuesWorkflowModel): ValueWorkflowItemRenderer {
-    return new ValueWorkflowItemRenderer(settings);
-  }
-
-  // -- the ways into the dashboards -------------------------------------------------------------
-
-  /** Opens the projects dashboard ("manageProjectsScreen") in an account that may use the values workflow. */
-  navigateToManageProjects(): Promise<void> {
-    return navigateToManageProjects();
-  }
-
-  /** Opens the reporting dialog on its tab (the projects report when none is given); completes when it closes. */
-  showReporting(options: { defaultTabIndex?: number } = {}): Promise<void> {
-    return showReporting(options);
-  }
-
-  /** The dashboards' account chooser for the accounts given ("Loading Accounts.." while none is current). */
-  valuesDashboardAccountPanel(dropdownMenuItemsPerAccountBasis: readonly string[], { routedFrom = MANAGE_PROJECTS_ROUTE }: { routedFrom?: string } = {}): ReactNode {
-    return createElement(ValuesDashboardAccountPanel, { dropdownMenuItemsPerAccountBasis, routedFrom });
-  }
-
-  /** "Switch to Procurement", shown while `visible` holds. */
-  displaySwitchToProcurementButton(dropdownMenuItemsPerAccountBasis: readonly string[], visible: boolean): ReactNode {
-    return createElement(SwitchToProcurementButton, { dropdownMenuItemsPerAccountBasis, visible });
-  }
-
   /** Adds one project's tasks to the counters. */
   calculateTotalTask(project: ValuesProjectModel): void {
     calculateTotalTask(this, project);
@@ -640,6 +610,23 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
     return formatInPercentage(value);
   }
 
+  // -- new records and the template list -------------------------------------------------------
+
+  /** A new, unsaved project of the current account. */
+  createNewProject(calculationType: ProjectCalculationType): ValuesProjectModel {
+    return new ValuesProjectModel(currentAccountUid(), { calculationType });
+  }
+
+  /** A new, unsaved programme of the current account. */
+  createNewProgramme(): ValuesProgrammeModel {
+    return new ValuesProgrammeModel(currentAccountUid());
+  }
+
+  /** Keeps `templateList` in step with the current account's evidence templates (each call adds a listener). */
+  createEvidenceTemplateDropdownMenuItem(): void {
+    this.accountListeners.push(this.evidenceTemplates.streamOfCollectionModels.listen((templates) => runInAction(() => this.templateList.replace(templates))));
+  }
+
   // -- an evidence task's lists -----------------------------------------------------------------
 
   taskEvidenceOutcomeModelCollection(taskUid: string, accountUid: string): ReactiveCollection<TaskEvidenceOutcomeModel> {
@@ -654,16 +641,33 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
     return copyDataToClipboard(text);
   }
 
-  // -- jumps between a tender and its project -------------------------------------------------
+  // -- home-card previews -----------------------------------------------------------------------
 
-  /** Opens the tender a project was made from, read-only; completes when its dialog closes (nothing to open until the tenders' dialog is registered). */
-  async openTenderDialogFromProjectAdditionalInfoTab(project: ValuesProjectModel): Promise<void> {
-    void project;
+  /** Builds the home cards of a settings record, as the administration's previews show them. */
+  getValueWorkfloRenderer(settings: ValuesWorkflowModel): ValueWorkflowItemRenderer {
+    return new ValueWorkflowItemRenderer(settings);
   }
 
-  /** Opens the project a tender was turned into; completes when its dialog closes (nothing to open until the projects' dialog is registered). */
-  async openProjectDialogFromTenderAdditionalInfoTab(tender: ReactiveRecord): Promise<void> {
-    void tender;
+  // -- the ways into the dashboards -------------------------------------------------------------
+
+  /** Opens the projects dashboard ("manageProjectsScreen") in an account that may use the values workflow. */
+  navigateToManageProjects(): Promise<void> {
+    return navigateToManageProjects();
+  }
+
+  /** Opens the reporting dialog on its tab (the projects report when none is given); completes when it closes. */
+  showReporting(options: { defaultTabIndex?: number } = {}): Promise<void> {
+    return showReporting(options);
+  }
+
+  /** The dashboards' account chooser for the accounts given ("Loading Accounts.." while none is current). */
+  valuesDashboardAccountPanel(dropdownMenuItemsPerAccountBasis: readonly string[], { routedFrom = MANAGE_PROJECTS_ROUTE }: { routedFrom?: string } = {}): ReactNode {
+    return createElement(ValuesDashboardAccountPanel, { dropdownMenuItemsPerAccountBasis, routedFrom });
+  }
+
+  /** "Switch to Procurement", shown while `visible` holds. */
+  displaySwitchToProcurementButton(dropdownMenuItemsPerAccountBasis: readonly string[], visible: boolean): ReactNode {
+    return createElement(SwitchToProcurementButton, { dropdownMenuItemsPerAccountBasis, visible });
   }
 }
 

@@ -1,76 +1,37 @@
 /**
  * The evidence templates the values workflow makes for every account, one of each type, and the
- * default questions of their question documents: how many people met the outcome (Summary) or
- * each person's details (Detail), then the upload of further information or case studies.
+ * default questions of their question documents, made from the platform's one description of
+ * them: how many people met the outcome (Summary) or each person's details with the account's
+ * published evidence fields (Detail), then the upload of further information or case studies.
  */
-import { AppQuestionAnswerModel, FormFieldTypes, QuesAndAnsProcessQuesTypeEnum, newQuestionItem, type FormAndUploadPageQuestionItem, type SurveyQuestionsBaseModel, type UploadPageQuestionItem } from '../questions';
+import {
+  NUMBER_OF_INDIVIDUALS_QUESTION,
+  ATTENDEE_DETAILS_QUESTION,
+  CASE_STUDY_UPLOAD_QUESTION,
+  SYSTEM_TEMPLATE_TEXTS,
+  systemTemplateBodyText,
+  type SystemQuestion,
+} from '../platform';
+import {
+  AppQuestionAnswerModel,
+  DropdownFieldItem,
+  FormFieldTypes,
+  QuesAndAnsProcessQuesTypeEnum,
+  newQuestionItem,
+  type DropdownFormFieldDefinition,
+  type FormAndUploadPageQuestionItem,
+  type QuestionBaseItem,
+  type SurveyQuestionsBaseModel,
+  type UploadPageQuestionItem,
+} from '../questions';
+import { CustomFieldStatus, CustomFieldTypes, DropdownCustomFieldDefinition, InUseCustomFieldDefinition, type ValuesWorkflowCustomFieldDef } from './records/custom-fields';
 import { ACCOUNT_TEMPLATES, type EvidenceTemplateModel } from './records/evidence-task-records';
 import type { EvidenceTemplateType } from './records/values-enums';
 
-type Op = { insert: string; attributes?: { list: 'ordered' } };
-const orderedLineBreak: Op = { insert: '\n', attributes: { list: 'ordered' } };
-const commonSteps: Op[] = [
-  orderedLineBreak,
-  { insert: 'Upload the attendance records for the sessions. These can be in any format - PDF, word doc or a picture from your phone. ' },
-  orderedLineBreak,
-  { insert: 'Add optional photos or stories from participants.  ' },
-  orderedLineBreak,
-];
-
-/** The introduction of a template's task, as the JSON text of a rich-text document (its numbered list: three steps). */
-function contentBody(paragraphs: string[], firstStep: string): string {
-  return JSON.stringify([{ insert: `${paragraphs.join('\n\n')}\n\nTo add your evidence, follow these 3 steps:\n${firstStep}` }, ...commonSteps]);
-}
-
-const SHARED_TEXTS = {
-  templateIntroductionScreenTitle: 'Before you start',
-  contentHeadingText: 'How to provide evidence for this task',
-  evidenceHeading: "Here's the evidence you'll need to provide:",
-  headerText: "Here's a summary of your evidence",
-  showNoOfUploadedEvidenceFile: true,
-  showNoOfUploadedCaseStudyFile: true,
-  reviewButtonText: 'Edit evidence',
-  actionButtonText: 'Submit evidence',
-  completionMessage: 'Thanks for submitting your evidence',
-  additionalText: "We'll review it and let you know once it's been approved. ",
-  buttonText: 'Close',
-  isSystemCreatedEvidenceTemplate: true,
-} as const;
-
-/** What a system template of each type holds besides its identity. */
-export const SYSTEM_TEMPLATE_TEXTS: Record<EvidenceTemplateType['name'], Record<string, string | boolean>> = {
-  Summary: {
-    templateName: 'Summary: Records & Survey evidence',
-    templateDescription:
-      'This template is for outcomes that require evidence in the form of organisational or attendance records or survey-based questions at a summary level. The evidence collector is asked to provide the total number of people who met the outcome and upload supporting documents.',
-    ...SHARED_TEXTS,
-    contentBody: contentBody(
-      [
-        'This task requires you to provide summary level evidence. The task outcomes can require evidence as either organisational or attendance records, or survey based questions or both. ',
-        'Survey questions require you to ask users the same question before and after their participation in an initiative. A user met the outcome if their response changed from negative to positive (i.e. from a response without an asterisk to one with an asterisk*). ',
-        "For this activity we need the total number of people who met the outcome. You don't need to add details of individual participants.  ",
-      ],
-      'Tell us how many people met the outcome',
-    ),
-  },
-  Detail: {
-    templateName: 'Detail: Records-based evidence ',
-    templateDescription:
-      'This template is for outcomes that require evidence in the form of organisational or attendance records at a detail level. This will request detailed information for each individual who met the outcome.',
-    ...SHARED_TEXTS,
-    contentBody: contentBody(
-      [
-        'This task requires you to provide organisational or attendance records for your initiative. These could include a letter of offer or job contract for individuals who met the outcome or an attendance sheet for an activity you organised. ',
-        'Detailed evidence is required for the outcomes in this task. To complete the form, choose an outcome from the menu, add details for an individual and upload your evidence records. If more than one person met the outcome choose Add another individual.',
-      ],
-      'Complete the details for each person who met the outcome',
-    ),
-  },
-};
-
-/** Writes a system template's texts and flags on a new template record. */
+/** Writes a system template's texts, flags and body on a new template record. */
 export function fillSystemTemplate(template: EvidenceTemplateModel, type: EvidenceTemplateType): void {
   for (const [key, value] of Object.entries(SYSTEM_TEMPLATE_TEXTS[type.name])) template.writeAttribute(key, value);
+  template.writeAttribute('contentBody', systemTemplateBodyText(type.name));
 }
 
 /** The question document of an account's template: `accounts/<account>/valueEvidenceTemplates/<template>/questionAndAnswerProcess/surveyQuestions`. */
@@ -80,49 +41,57 @@ export function templateQuestionDocument(template: EvidenceTemplateModel): AppQu
   return document;
 }
 
-function setAll(item: { writeAttribute(key: string, value: unknown): void }, values: Record<string, unknown>): void {
-  for (const [key, value] of Object.entries(values)) item.writeAttribute(key, value);
+/** A new question item of the description's type for the document (not yet in it), with its settings and form fields. */
+function questionOf<Q extends QuestionBaseItem>(document: SurveyQuestionsBaseModel, description: SystemQuestion): Q {
+  const type = QuesAndAnsProcessQuesTypeEnum.values.find((member) => member.name.toLowerCase() === description.questionType.toLowerCase())!;
+  const item = newQuestionItem(document, type) as Q;
+  for (const [key, value] of Object.entries(description.settings)) item.writeAttribute(key, Array.isArray(value) ? [...value] : value);
+  for (const field of description.formFields) {
+    const made = (item as unknown as FormAndUploadPageQuestionItem).formFields.addFieldOfType(FormFieldTypes[field.type])!;
+    made.formFieldName = field.formFieldName;
+    made.placeHolderText = field.placeHolderText;
+    made.isMandatory = field.isMandatory;
+  }
+  return item;
 }
-
 
 /** The Summary template's question: the number of people who met the outcome, with their evidence. */
 export function noOfOutcomeAttendeeForm(document: SurveyQuestionsBaseModel): FormAndUploadPageQuestionItem {
-  const item = newQuestionItem(document, QuesAndAnsProcessQuesTypeEnum.FormAndUploadPageQuestion) as FormAndUploadPageQuestionItem;
-  setAll(item, {
-    questionText: 'How many individuals met the outcome? ',
-    supportingText: 'Enter the total number of individuals who met the outcome. The intro page (evidence page) explains what’s required for an individual to meet the outcome.',
-    buttonText: 'Next',
-    createdInEvidenceTemplate: true,
-    uploadAttachmentButtonText: 'Upload a file',
-    showAddAnotherIndividualButton: false,
-    addNewMemberButtonText: '',
-    isUploadAttachmentRequired: true,
-    infoTextForUploadButton: 'Upload the evidence file for this outcome. Your files can be in any format - PDF, word doc or a picture from your phone.',
-    numberOfMaxAttachments: 3,
-    supportedFileTypes: ['jpg', 'png', 'pdf', 'doc', 'xlsx'],
-  });
-  const total = item.formFields.addFieldOfType(FormFieldTypes.Number)!;
-  total.formFieldName = 'Enter total';
-  total.placeHolderText = 'Enter number';
-  total.isMandatory = true;
+  return questionOf(document, NUMBER_OF_INDIVIDUALS_QUESTION);
+}
+
+const FORM_FIELD_TYPE_OF_CUSTOM: ReadonlyMap<CustomFieldTypes, FormFieldTypes> = new Map<CustomFieldTypes, FormFieldTypes>([
+  [CustomFieldTypes.Text, FormFieldTypes.Text],
+  [CustomFieldTypes.Number, FormFieldTypes.Number],
+  [CustomFieldTypes.Date, FormFieldTypes.Date],
+  [CustomFieldTypes.Dropdown, FormFieldTypes.Dropdown],
+]);
+
+/**
+ * The Detail template's question: each person's name or reference, age and region, then the
+ * account's published evidence fields in their order (none while no definitions are current),
+ * optional, with the options of a drop-down; with the person's evidence.
+ */
+export function attendeeDetailsFormQuestion(document: SurveyQuestionsBaseModel, definitions: ValuesWorkflowCustomFieldDef | undefined): FormAndUploadPageQuestionItem {
+  const item = questionOf<FormAndUploadPageQuestionItem>(document, ATTENDEE_DETAILS_QUESTION);
+  for (const definition of definitions?.evidenceFields.items ?? []) {
+    if (!(definition instanceof InUseCustomFieldDefinition) || definition.status !== CustomFieldStatus.Published) continue;
+    const type = FORM_FIELD_TYPE_OF_CUSTOM.get(definition.fieldType());
+    if (type === undefined) continue;
+    const field = item.formFields.addFieldOfType(type)!;
+    field.formFieldName = definition.customFieldName;
+    field.placeHolderText = definition.customFieldDescription;
+    field.isMandatory = false;
+    field.customFieldValueAttributeName = definition.valueAttributeName;
+    if (definition instanceof DropdownCustomFieldDefinition) {
+      const dropdown = field as DropdownFormFieldDefinition;
+      for (const option of definition.items.items) dropdown.items.push(new DropdownFieldItem(dropdown.owner, { displayValue: option.displayValue, visible: option.visible }));
+    }
+  }
   return item;
 }
 
 /** Both templates' last question: the upload of further information or case studies. */
 export function uploadCaseStudyQuestion(document: SurveyQuestionsBaseModel): UploadPageQuestionItem {
-  const item = newQuestionItem(document, QuesAndAnsProcessQuesTypeEnum.UploadPage) as UploadPageQuestionItem;
-  setAll(item, {
-    questionText: 'Upload additional information or case studies',
-    supportingText: '',
-    buttonText: 'Submit',
-    isQuestionHidden: false,
-    createdInEvidenceTemplate: true,
-    uploadPageTitleText: 'Upload your files',
-    uploadAttachmentButtonText: 'Upload a file',
-    isUploadAttachmentRequired: false,
-    numberOfMaxAttachments: 3,
-    supportedFileTypes: ['jpg', 'png', 'pdf', 'xlsx', 'doc'],
-  });
-  return item;
+  return questionOf(document, CASE_STUDY_UPLOAD_QUESTION);
 }
-

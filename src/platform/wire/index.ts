@@ -8,3 +8,4 @@ export * from './invitation-mail';
 export * from './facilitation-invitation-mail';
 export * from './chat-digest-mail';
 export * from './role-assignment-mail';
+export * from './system-evidence-templates';

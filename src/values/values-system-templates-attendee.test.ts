@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppQuestionAnswerModel, type FormAndUploadPageQuestionItem } from '../questions';
 import { setUpValuesScope, type ValuesTestScope } from '../../test-support/values-fixture';
-import { attendeeDetailsFormQuestion } from './values-attendee-question';
+import { attendeeDetailsFormQuestion } from './values-system-templates';
 
 let values: ValuesTestScope | undefined;
 afterEach(async () => {
