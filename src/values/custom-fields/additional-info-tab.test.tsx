@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AdminSectionTextField } from '../../admin/fields';
 import { AdminController, AdminSectionForm, type AdminSectionSplitForm } from '../../admin/framework';
 import { ModelType, ReactiveRecord, type AttributeData } from '../../data';
 import { doc, registry } from '../../platform';
@@ -156,6 +157,15 @@ describe('the additional-info tab', () => {
     const opened = kind === 'project' ? jumps.openTenderDialogFromProjectAdditionalInfoTab : jumps.openProjectDialogFromTenderAdditionalInfoTab;
     expect(opened).toHaveBeenCalledWith(record);
     expect([wait.show.mock.calls.length, wait.hide.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it.each<['programme' | 'project' | 'tender']>([['programme'], ['project'], ['tender']])('of a %s names its notes and keys after the kind', async (kind) => {
+    const record = await projectWith();
+    const tab = new AdditionalInfoTab(kind, record);
+    const notes = tab.notesForm();
+    expect([tab.builder().tabKey, notes.uniqueKey, (notes.fields[0] as AdminSectionTextField).description]).toEqual([
+      `Values${kind}AdditionalInfoTab.p1`, `Values${kind}AdditionalInfoTabRightForm:rhs:1:p1`, `Add additional information about this ${kind}`,
+    ]);
   });
 
   it('offers no button while the controller cannot open the other record', async () => {
