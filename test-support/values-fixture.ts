@@ -20,6 +20,15 @@ import { ValuesWorkflowCustomFieldDef } from '../src/values/records/custom-field
 import { LoadCoordinationController } from '../src/shell/load-coordination-controller';
 import { resetValueBankForTests } from '../src/values/records/value-bank';
 import { setUpRecordScope } from './record-scope';
+import type { WriteFields } from '../src/platform/docmodel/types';
+import type { MemoryPlatform } from '../src/platform/memory/memory-platform';
+import { MemoryPreferences } from '../src/platform/preferences';
+import { HumanControllerToken, type ScopeRecord } from '../src/data/current-scope';
+import { HumanModel } from '../src/data/human-model';
+import { startAccounts } from '../src/accounts/account-runtime';
+import { AccountState } from '../src/accounts/account-state';
+import { signInPerson } from './memory-platform-suite';
+import { resetShell, startShell } from './shell-harness';
 import { ModelType } from '../src/data/model-type';
 import { ReactiveCurrentAccountCollection } from '../src/data/reactive-current-account-collection';
 import { AccountController } from '../src/accounts/account-controller';
@@ -106,6 +115,7 @@ export async function setUpValuesScope(options: { account?: string; human?: stri
     controller,
     async selectAccount(uid) {
       accounts.switchTo(uid);
+      coordinator.setLoadedAccount(uid);
       await controller._loadOrInitialiseSettingsForAccount(uid, true);
       return controller.currentCustomFieldDefinitions!;
     },
@@ -159,3 +169,34 @@ export const CUSTOM_FIELD_EXAMPLES: AttributeData[] = [
     items: [option('beta'), option('Alpha'), option('delta', false), option('gamma')],
   },
 ];
+
+/**
+ * A person's client of the memory platform for the values home card and dashboards: the demo
+ * application with the values workflow on (a stand-in workflow of that name in its slot), the
+ * accounts with their values access (`true`/`false`; absent, no access record), the person signed
+ * in with `person` as their document, the accounts' controller started over it, and the
+ * preferences the client starts with.
+ */
+export async function setUpValuesHome(
+  platform: MemoryPlatform,
+  options: { person: WriteFields; access?: Readonly<Record<string, boolean>>; preferences?: Readonly<Record<string, string>>; email?: string },
+): Promise<{ uid: string; client: MemoryPlatform; accounts: AccountController }> {
+  resetShell([{ slot: 'ValuesWorkflow', name: 'ValuesWorkflow', displayName: 'Values Workflow', card: null }]);
+  platform.server.store.commit([
+    { kind: 'set', path: 'apps/demo', data: { name: 'Demo', enabledWorkflows: { ValuesWorkflow: true } } },
+    ...Object.entries(options.access ?? {}).flatMap(([account, enable]): Write[] => [
+      { kind: 'set', path: `apps/demo/accounts/${account}`, data: { accountName: account.toUpperCase() } },
+      { kind: 'set', path: `apps/demo/accountAccessControl/${account}`, data: { accountUid: account, enabledWorkflows: { ValuesWorkflow: { enable, subWorkflows: {} } } } },
+    ]),
+  ]);
+  const email = options.email ?? `p${Math.random().toString(36).slice(2, 10)}@example.org`;
+  const person = await signInPerson(platform, email, { email, ...options.person });
+  await startShell(person.client, 'demo', 'web', { preferences: new MemoryPreferences({ ...options.preferences }) });
+  registry.put(HumanControllerToken, { model: new HumanModel(person.uid, { email, ...options.person }) as unknown as ScopeRecord });
+  registry.find(LoadCoordinationController).setLoadedHuman(person.uid);
+  const started: { controller?: AccountController } = {};
+  const state = new AccountState(async () => started.controller!);
+  registry.permanent(AccountControllerToken, state);
+  const accounts = (started.controller = startAccounts(state));
+  return { uid: person.uid, client: person.client, accounts };
+}

@@ -41,3 +41,9 @@ export {
 export { AdditionalInfoTab, CustomFieldsForm, type AdditionalInfoJumps, type AdditionalInfoKind, type AdditionalInfoRecord } from './custom-fields/additional-info-tab';
 export { EVIDENCE_COLLECTOR_DEFAULTS, VALUES_WORKFLOW_DEFAULTS, ValuesWorkflowModel } from './values-workflow-model';
 export { EvidenceCollectorPreviewsToken, type EvidenceCollectorPreviews } from './admin/evidence-collector-previews';
+export {
+  EvidenceCollectorHomeCardToken, SupplierBidsDashboardToken, TenderInviteHandlingToken, ValuesProcurementDashboardToken, ValuesReportingDialogToken,
+  type EvidenceCollectorHomeCard, type SupplierBidsDashboard, type TenderInviteHandling, type ValuesProcurementDashboard, type ValuesReportingDialog,
+} from './values-tokens';
+/** The top bar of the full-page dashboards (loads with the dashboard that shows it). */
+export const loadZolvDashboardAppbar = () => import('./pages/zolv-dashboard-appbar').then((m) => m.ZolvDashboardAppbar);

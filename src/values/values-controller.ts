@@ -8,24 +8,45 @@
  */
 import { Mutex } from 'async-mutex';
 import { makeObservable, observable, observableRef, reaction, runInAction, type IObservableArray, type IReactionDisposer, type ObservableMap } from 'mobx';
-import type { ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 import { AccountLeaverModel, loadedAccountController, type AccountHumanModel } from '../accounts';
-import { FirebaseStatus, HumanModel, ModelType, ReactiveCollection, ReactiveCurrentAccountCollection, currentAccountUid, currentHumanRecord, logger, type LoadedModels, type ReactiveRecord } from '../data';
-import { registry } from '../platform';
+import { FirebaseStatus, HumanModel, ModelType, ReactiveCollection, ReactiveCurrentAccountCollection, currentAccountUid, currentHumanRecord, logger, ReactiveRecord, type EnumMember, type LoadedModels } from '../data';
+import { collection, registry } from '../platform';
 import type { FormAndUploadPageQuestionItem, SurveyQuestionsBaseModel, UploadPageQuestionItem } from '../questions';
 import { AppController, AppPreferences, LoadCoordinationController, WorkflowController } from '../shell';
 import { ValuesWorkflowCustomFieldDef, programmeCustomFieldColumns, projectCustomFieldColumns } from './records/custom-fields';
 import type { FakeValuesEvidenceModel } from './records/evidence-records';
-import { ACCOUNT_TASKS, ACCOUNT_TEMPLATES, EvidenceTaskModel, EvidenceTemplateModel, HUMAN_TASKS, HumanTaskEvidenceModel } from './records/evidence-task-records';
+import { ACCOUNT_TASKS, ACCOUNT_TEMPLATES, EvidenceTaskModel, EvidenceTemplateModel, HUMAN_TASKS, HumanTaskEvidenceModel, type HumanSubmmitedTaskEvidenceModel, type TaskEvidenceOutcomeModel } from './records/evidence-task-records';
 import type { ValuesOutcomeModel } from './records/outcome-records';
 import { ValuesProgrammeModel } from './records/programme-records';
 import { ValuesProjectModel } from './records/project-records';
 import { ProjectColumns, TaskReportColumns, customColumnSlot, projectColumnDisplayName } from './records/report-columns';
 import { outcomeDefinitions } from './records/value-bank';
 import { ValuesControllerToken } from './records/values-controller-lookup';
-import { EvidenceTemplateType, evidenceTemplateTypeOf } from './records/values-enums';
-import { attendeeDetailsFormQuestion, fillSystemTemplate, noOfOutcomeAttendeeForm, templateQuestionDocument, uploadCaseStudyQuestion } from './values-system-templates';
+import { EvidenceTemplateType, evidenceTemplateTypeOf, type EvidenceTaskStatus, type ValuesProjectStatus } from './records/values-enums';
+import { attendeeDetailsFormQuestion } from './values-attendee-question';
+import { formatAsCurrency, formatAsRatio, formatInPercentage } from './values-formats';
+import { fillSystemTemplate, noOfOutcomeAttendeeForm, templateQuestionDocument, uploadCaseStudyQuestion } from './values-system-templates';
+import { copyDataToClipboard, evidenceSubmittedByEC, taskEvidenceOutcomeModelCollection } from './values-task-lists';
+import {
+  ROICalculationHelper,
+  VALUES_TOTALS_ANNOTATIONS,
+  calculateProgrammeTotals,
+  calculateTotalTask,
+  displayNameForProjectColumn,
+  doesOutcomeHasNoEvidenceAttachedToIt,
+  programmeModelByUid,
+  projectMatchesCurrentFilters,
+  projectStatus,
+  recountTasks,
+  setSelectedProgramme,
+  setSelectedProgrammeToEmpty,
+  taskStatus,
+} from './values-totals';
+import { SwitchToProcurementButton, ValuesDashboardAccountPanel } from './pages/values-dashboard-panel';
+import { MANAGE_PROJECTS_ROUTE, navigateToManageProjects, showReporting } from './values-dashboard-entry';
 import { ValuesWorkflowModel } from './values-workflow-model';
+import { ValueWorkflowItemRenderer } from './admin/value-workflow-renderer';
 
 /** The report columns with display names of their own (the custom-field columns take their fields' labels). */
 export type ValuesReportColumn = ProjectColumns;
@@ -69,6 +90,33 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
   readonly taskList: IObservableArray<EvidenceTaskModel> = observable.array([], { deep: false });
   /** The current account's evidence templates, for the template drop-downs. */
   readonly templateList: IObservableArray<EvidenceTemplateModel> = observable.array([], { deep: false });
+  /** Programme totals of the filtered projects: budgets and actual costs, and their two return ratios. */
+  totalBudget = 0;
+  totalActualCost = 0;
+  /** Target adjusted social value against budget. */
+  readonly targetRoi = new ROICalculationHelper();
+  /** Actual adjusted social value against actual cost. */
+  readonly actualRoi = new ROICalculationHelper();
+  /** Programme totals of the seven target and the seven actual values. */
+  sumTargetDirectWellbeingValue = 0;
+  sumTargetWellbeingHealthTopUp = 0;
+  sumTargetTotalWellbeingValue = 0;
+  sumTargetAdjustedWellbeingValue = 0;
+  sumTargetTotalExchequerValue = 0;
+  sumTargetSocialValue = 0;
+  sumTargetAdjustedSocialValue = 0;
+  sumActualDirectWellBeingValue = 0;
+  sumActualWellbeingHealthTopUp = 0;
+  sumActualTotalWellbeingValue = 0;
+  sumActualAdjustedWellbeingValue = 0;
+  sumActualTotalExchequerValue = 0;
+  sumActualTotalSocialValue = 0;
+  sumActualAdjustedSocialValue = 0;
+  /** Evidence tasks of the filtered projects by status. */
+  taskCountNotStarted = 0;
+  taskCountInProgress = 0;
+  taskCountDue = 0;
+  taskCountOverdue = 0;
   /** The projects dashboard's programme filter: empty for all, "UNASSIGNED" for projects of no programme, else a programme uid. */
   selectedProgrammeUid = '';
   /** The project status label shown (empty for all). */
@@ -120,13 +168,10 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
   constructor() {
     super();
     makeObservable<ValuesController>(this, {
+      ...VALUES_TOTALS_ANNOTATIONS,
       outcomeDefinitions: observableRef,
       allReviewEvidenceRowsSelected: observable,
       reviewStatusSaving: observable,
-      selectedProgrammeUid: observable,
-      statusFilter: observable,
-      projectSearchText: observable,
-      myProjectsOnly: observable,
       currentCustomFieldDefinitions: observableRef,
       currentCustomFieldDefinitionsReady: observable,
       accountListenerStarted: observable,
@@ -145,6 +190,10 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
   get customFieldDefinitionsLoaded(): boolean { return this.currentCustomFieldDefinitionsReady; }
   get valueBankOutcomes(): ReactiveCollection<ValuesOutcomeModel> | undefined { return this.outcomeDefinitions; }
   get listenersInstalled(): boolean { return this.accountListenerStarted; }
+  get notStartedCount(): number { return this.taskCountNotStarted; }
+  get inProgressCount(): number { return this.taskCountInProgress; }
+  get inProgressDueCount(): number { return this.taskCountDue; }
+  get inProgressOverdueCount(): number { return this.taskCountOverdue; }
 
   // -- live collections ---------------------------------------------------------------------
 
@@ -429,8 +478,10 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
     let lock = this.templateSetUpLocks.get(accountUid);
     if (!lock) this.templateSetUpLocks.set(accountUid, (lock = new Mutex()));
     await lock.runExclusive(async () => {
-      const templates = await firstList(this.allAccountEvidenceTemplates(accountUid));
-      const types = new Set(templates.map((template) => evidenceTemplateTypeOf(template.attributes.get('evidenceTemplateType'))));
+      // The stored list, not a listener's first (possibly cached) one: each run sees what the runs before it saved.
+      const stored = this.allAccountEvidenceTemplates(accountUid);
+      const snapshot = await ReactiveRecord.database.getDocsFromServer(collection(stored.absoluteCollectionPath));
+      const types = new Set(snapshot.docs.map((template) => evidenceTemplateTypeOf(template.data().evidenceTemplateType)));
       for (const type of EvidenceTemplateType.values) if (!types.has(type)) await this.createEvidenceTemplateForTemplateType(type, accountUid);
     });
   }
@@ -496,16 +547,123 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
     return TaskReportColumns.fromExactText(name);
   }
 
-  // -- totals ---------------------------------------------------------------------------------
+  // -- totals, statuses, filters and formats ------------------------------------------------------
 
   /** Recomputes the programme totals and the task counts of the filtered projects after a zero delay. */
   calculateProgrammeTotals(): Promise<void> {
-    return Promise.resolve();
+    return calculateProgrammeTotals(this);
+  }
+  _calculateProgrammeTotals(): Promise<void> {
+    return calculateProgrammeTotals(this);
   }
 
   /** Recounts the evidence tasks of the filtered projects by status after a zero delay. */
   _calculateTotalTask(): Promise<void> {
-    return Promise.resolve();
+    return recountTasks(this);
+  }
+
+  // -- home-card previews -----------------------------------------------------------------------
+
+  /** Builds the home cards of a settings record, as the administration's previews show them. */
+  getValueWorkfloRenderer(settings: ValuesWorkflowModel): ValueWorkflowItemRenderer {
+    return new ValueWorkflowItemRenderer(settings);
+  }
+
+  // -- the ways into the dashboards -------------------------------------------------------------
+
+  /** Opens the projects dashboard ("manageProjectsScreen") in an account that may use the values workflow. */
+  navigateToManageProjects(): Promise<void> {
+    return navigateToManageProjects();
+  }
+
+  /** Opens the reporting dialog on its tab (the projects report when none is given); completes when it closes. */
+  showReporting(options: { defaultTabIndex?: number } = {}): Promise<void> {
+    return showReporting(options);
+  }
+
+  /** The dashboards' account chooser for the accounts given ("Loading Accounts.." while none is current). */
+  valuesDashboardAccountPanel(dropdownMenuItemsPerAccountBasis: readonly string[], { routedFrom = MANAGE_PROJECTS_ROUTE }: { routedFrom?: string } = {}): ReactNode {
+    return createElement(ValuesDashboardAccountPanel, { dropdownMenuItemsPerAccountBasis, routedFrom });
+  }
+
+  /** "Switch to Procurement", shown while `visible` holds. */
+  displaySwitchToProcurementButton(dropdownMenuItemsPerAccountBasis: readonly string[], visible: boolean): ReactNode {
+    return createElement(SwitchToProcurementButton, { dropdownMenuItemsPerAccountBasis, visible });
+  }
+
+  /** Adds one project's tasks to the counters. */
+  calculateTotalTask(project: ValuesProjectModel): void {
+    calculateTotalTask(this, project);
+  }
+
+  taskStatus(task: EvidenceTaskModel): EvidenceTaskStatus {
+    return taskStatus(task);
+  }
+
+  projectStatus(projectUid: string): ValuesProjectStatus | undefined {
+    return projectStatus(this, projectUid);
+  }
+
+  projectMatchesCurrentFilters(project: ValuesProjectModel): boolean {
+    return projectMatchesCurrentFilters(this, project);
+  }
+
+  programmeModelByUid(programmeUid: string): ValuesProgrammeModel | undefined {
+    return programmeModelByUid(this.programmeList, programmeUid);
+  }
+
+  setSelectedProgramme(value: string): void {
+    void setSelectedProgramme(this, value);
+  }
+
+  setSelectedProgrammeToEmpty(programmeUid: string): void {
+    void setSelectedProgrammeToEmpty(this, programmeUid);
+  }
+
+  doesOutcomeHasNoEvidenceAttachedToIt(projectUid: string, outcomeUid: string): boolean {
+    return doesOutcomeHasNoEvidenceAttachedToIt(this, projectUid, outcomeUid);
+  }
+
+  displayNameForProjectColumn(column: EnumMember): string {
+    return displayNameForProjectColumn(this, column);
+  }
+
+  formatAsCurrency(amount: number | null | undefined): string {
+    return formatAsCurrency(amount);
+  }
+
+  formatAsRatio(ratio: number | null | undefined): string {
+    return formatAsRatio(ratio);
+  }
+
+  formatInPercentage(value: number): string {
+    return formatInPercentage(value);
+  }
+
+  // -- an evidence task's lists -----------------------------------------------------------------
+
+  taskEvidenceOutcomeModelCollection(taskUid: string, accountUid: string): ReactiveCollection<TaskEvidenceOutcomeModel> {
+    return taskEvidenceOutcomeModelCollection(taskUid, accountUid);
+  }
+
+  evidenceSubmittedByEC(accountUid: string, outcomeUid: string, taskUid: string): ReactiveCollection<HumanSubmmitedTaskEvidenceModel> {
+    return evidenceSubmittedByEC(accountUid, outcomeUid, taskUid);
+  }
+
+  copyDataToClipboard(text: string): Promise<void> {
+    return copyDataToClipboard(text);
+  }
+
+  // -- jumps between a tender and its project -------------------------------------------------
+
+  /** Opens the tender a project was made from, read-only; completes when its dialog closes (nothing to open until the tenders' dialog is registered). */
+  async openTenderDialogFromProjectAdditionalInfoTab(project: ValuesProjectModel): Promise<void> {
+    void project;
+  }
+
+  /** Opens the project a tender was turned into; completes when its dialog closes (nothing to open until the projects' dialog is registered). */
+  async openProjectDialogFromTenderAdditionalInfoTab(tender: ReactiveRecord): Promise<void> {
+    void tender;
   }
 }
 
@@ -516,18 +674,6 @@ function byLowerCased<T>(items: readonly T[], text: (item: T) => string): T[] {
     const y = text(b).toLowerCase();
     return x < y ? -1 : x > y ? 1 : 0;
   });
-}
-
-/** The first list a live collection delivers; its listener is then released. */
-async function firstList<T extends ReactiveRecord>(collection: ReactiveCollection<T>): Promise<T[]> {
-  const list = await new Promise<T[]>((resolve) => {
-    const stop = collection.streamOfCollectionModels.listen((records) => {
-      queueMicrotask(() => stop());
-      resolve(records);
-    });
-  });
-  await collection.releaseCurrentFirebaseStream();
-  return list;
 }
 
 /** Names the controller under the token by which the values records find it. */

@@ -3,21 +3,9 @@
  * default questions of their question documents: how many people met the outcome (Summary) or
  * each person's details (Detail), then the upload of further information or case studies.
  */
-import {
-  AppQuestionAnswerModel,
-  DropdownFieldItem,
-  FormAndUploadPageQuestionItem,
-  FormFieldTypes,
-  QuesAndAnsProcessQuesTypeEnum,
-  UploadPageQuestionItem,
-  newQuestionItem,
-  type DropdownFormFieldDefinition,
-  type InUseFormFieldDefinition,
-  type SurveyQuestionsBaseModel,
-} from '../questions';
-import { CustomFieldStatus, CustomFieldTypes, DropdownCustomFieldDefinition, InUseCustomFieldDefinition, type ValuesWorkflowCustomFieldDef } from './records/custom-fields';
+import { AppQuestionAnswerModel, FormFieldTypes, QuesAndAnsProcessQuesTypeEnum, newQuestionItem, type FormAndUploadPageQuestionItem, type SurveyQuestionsBaseModel, type UploadPageQuestionItem } from '../questions';
 import { ACCOUNT_TEMPLATES, type EvidenceTemplateModel } from './records/evidence-task-records';
-import { EvidenceTemplateType } from './records/values-enums';
+import type { EvidenceTemplateType } from './records/values-enums';
 
 type Op = { insert: string; attributes?: { list: 'ordered' } };
 const orderedLineBreak: Op = { insert: '\n', attributes: { list: 'ordered' } };
@@ -96,21 +84,10 @@ function setAll(item: { writeAttribute(key: string, value: unknown): void }, val
   for (const [key, value] of Object.entries(values)) item.writeAttribute(key, value);
 }
 
-function formField(item: FormAndUploadPageQuestionItem, type: FormFieldTypes, values: { formFieldName: string; placeHolderText: string; isMandatory: boolean }): InUseFormFieldDefinition {
-  const field = item.formFields.addFieldOfType(type)!;
-  field.formFieldName = values.formFieldName;
-  field.placeHolderText = values.placeHolderText;
-  field.isMandatory = values.isMandatory;
-  return field;
-}
-
-function formAndUploadQuestion(document: SurveyQuestionsBaseModel): FormAndUploadPageQuestionItem {
-  return newQuestionItem(document, QuesAndAnsProcessQuesTypeEnum.FormAndUploadPageQuestion) as FormAndUploadPageQuestionItem;
-}
 
 /** The Summary template's question: the number of people who met the outcome, with their evidence. */
 export function noOfOutcomeAttendeeForm(document: SurveyQuestionsBaseModel): FormAndUploadPageQuestionItem {
-  const item = formAndUploadQuestion(document);
+  const item = newQuestionItem(document, QuesAndAnsProcessQuesTypeEnum.FormAndUploadPageQuestion) as FormAndUploadPageQuestionItem;
   setAll(item, {
     questionText: 'How many individuals met the outcome? ',
     supportingText: 'Enter the total number of individuals who met the outcome. The intro page (evidence page) explains what’s required for an individual to meet the outcome.',
@@ -124,50 +101,10 @@ export function noOfOutcomeAttendeeForm(document: SurveyQuestionsBaseModel): For
     numberOfMaxAttachments: 3,
     supportedFileTypes: ['jpg', 'png', 'pdf', 'doc', 'xlsx'],
   });
-  formField(item, FormFieldTypes.Number, { formFieldName: 'Enter total', placeHolderText: 'Enter number', isMandatory: true });
-  return item;
-}
-
-const FORM_FIELD_TYPE_OF_CUSTOM: ReadonlyMap<CustomFieldTypes, FormFieldTypes> = new Map<CustomFieldTypes, FormFieldTypes>([
-  [CustomFieldTypes.Text, FormFieldTypes.Text],
-  [CustomFieldTypes.Number, FormFieldTypes.Number],
-  [CustomFieldTypes.Date, FormFieldTypes.Date],
-  [CustomFieldTypes.Dropdown, FormFieldTypes.Dropdown],
-]);
-
-/**
- * The Detail template's question: each person's name or reference, age and region, then the
- * account's published evidence fields (none while no definitions are current), with their evidence.
- */
-export function attendeeDetailsFormQuestion(document: SurveyQuestionsBaseModel, definitions: ValuesWorkflowCustomFieldDef | undefined): FormAndUploadPageQuestionItem {
-  const item = formAndUploadQuestion(document);
-  setAll(item, {
-    questionText: 'Enter details for each person who met the outcome and upload an evidence file',
-    supportingText: 'Add the details then upload evidence such as a contract of employment or letter of offer. ',
-    buttonText: 'Next',
-    createdInEvidenceTemplate: true,
-    showAddAnotherIndividualButton: true,
-    addNewMemberButtonText: 'Add another individual',
-    uploadAttachmentButtonText: 'Upload files',
-    infoTextForUploadButton: 'Upload the evidence file for this individual. Your files can be in any format - PDF, word doc or a picture from your phone.',
-    isUploadAttachmentRequired: true,
-    numberOfMaxAttachments: 3,
-    supportedFileTypes: ['jpg', 'png', 'pdf', 'xlsx', 'doc'],
-  });
-  formField(item, FormFieldTypes.Text, { formFieldName: 'Name or reference number', placeHolderText: 'Enter text', isMandatory: true });
-  formField(item, FormFieldTypes.Number, { formFieldName: 'Age', placeHolderText: 'Age', isMandatory: false });
-  formField(item, FormFieldTypes.Text, { formFieldName: 'Region', placeHolderText: 'Enter region', isMandatory: false });
-  for (const definition of definitions?.evidenceFields.items ?? []) {
-    if (!(definition instanceof InUseCustomFieldDefinition) || definition.status !== CustomFieldStatus.Published) continue;
-    const type = FORM_FIELD_TYPE_OF_CUSTOM.get(definition.fieldType());
-    if (type === undefined) continue;
-    const field = formField(item, type, { formFieldName: definition.customFieldName, placeHolderText: definition.customFieldDescription, isMandatory: false });
-    field.customFieldValueAttributeName = definition.valueAttributeName;
-    if (definition instanceof DropdownCustomFieldDefinition) {
-      const dropdown = field as DropdownFormFieldDefinition;
-      for (const option of definition.items.items) dropdown.items.push(new DropdownFieldItem(dropdown.owner, { displayValue: option.displayValue, visible: option.visible }));
-    }
-  }
+  const total = item.formFields.addFieldOfType(FormFieldTypes.Number)!;
+  total.formFieldName = 'Enter total';
+  total.placeHolderText = 'Enter number';
+  total.isMandatory = true;
   return item;
 }
 

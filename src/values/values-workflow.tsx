@@ -1,7 +1,21 @@
-import type { ReactNode } from 'react';
+import { Suspense, lazy, type ReactNode } from 'react';
+import { HumanModel, currentHumanRecord } from '../data';
 import { WorkflowBase, type WorkflowModelLoader } from '../shell';
+import { WaitScreen } from '../ui';
 import type { ValuesController } from './values-controller';
 import { loadValues, loadValuesWhenSignedIn, loadedValues } from './values-loader';
+
+// The administration portal's section, its own chunk, over the loaded controller's settings record.
+const AdminPage = lazy(async () => {
+  const [admin, controller] = await Promise.all([import('./admin/values-workflow-admin'), loadValues()]);
+  const { default: Page } = await admin.loadValuesAdminPage();
+  return { default: ({ workflow }: { workflow: WorkflowBase }) => <Page workflow={workflow} settings={controller} /> };
+});
+// The home item comes with the controller's chunk, once the accounts' controller has started (the
+// cards ask it which accounts may use the values workflow).
+const HomeItem = lazy(() =>
+  Promise.all([loadValues(), import('../accounts').then((accounts) => accounts.whenAccountsSettingsLoaded()), import('./pages/values-home-item')]).then(([, , page]) => page),
+);
 
 /**
  * The account-level social-value workflow: projects with outcomes and evidence, programmes,
@@ -40,7 +54,18 @@ export class ValuesWorkflow extends WorkflowBase {
     return Promise.resolve();
   }
 
+  /** For everyone signed in: the values and supplier-bid cards (each shown to whom it concerns) and the collector's card. */
   override renderHomeScreenItem(): ReactNode | null {
-    return null;
+    if (!(currentHumanRecord() instanceof HumanModel)) return null;
+    return (
+      <Suspense fallback={null}>
+        <HomeItem />
+      </Suspense>
+    );
+  }
+
+  /** The section of the administration portal: the home cards, access per account and the evidence collector's texts. */
+  override adminSection(): ReactNode {
+    return <Suspense fallback={<WaitScreen />}><AdminPage workflow={this} /></Suspense>;
   }
 }
