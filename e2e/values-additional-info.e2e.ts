@@ -53,7 +53,10 @@ describe.skipIf(!findChromium())('an administrator keeps a project’s additiona
     const dialog = page.getByRole('dialog', { name: 'Community garden' });
     await expectSeen(dialog.getByRole('tab', { name: 'Additional info' }));
     await page.screenshot({ path: path.join(t.shots, 'edit-top.png'), clip: { x: 0, y: 0, width: 400, height: 100 } });
-    await expectSeen(dialog.getByRole('heading', { name: 'Custom fields' }));
+    const heading = dialog.getByRole('heading', { name: 'Custom fields' });
+    await expectSeen(heading);
+    const fieldsBox = await styleOf(heading.locator('xpath=ancestor::div[2]'), 'background-color', 'border-radius', 'padding');
+    expect(fieldsBox).toEqual({ 'background-color': 'rgb(255, 255, 255)', 'border-radius': '10px', padding: '16px' });
     await expectSeen(dialog.getByText('Custom fields are added by your account administrator and are specific to your organisation.'));
     const seats = dialog.getByRole('textbox', { name: 'Seats' });
     expect(await seats.inputValue()).toBe('12.0');

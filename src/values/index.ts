@@ -38,7 +38,7 @@ export {
 export {
   ValuesCustomDateFieldWidget, ValuesCustomNumberFieldWidget, ValuesCustomTextFieldWidget, ValuesDropdownCustomFieldWidget, type ValuesDropdownCustomFieldWidgetOptions,
 } from './custom-fields/custom-field-widgets';
-export { AdditionalInfoTab, CustomFieldsForm, type AdditionalInfoJumps, type AdditionalInfoKind, type AdditionalInfoRecord } from './custom-fields/additional-info-tab';
+export { AdditionalInfoTab, CustomFieldsForm, type AdditionalInfoKind, type AdditionalInfoRecord } from './custom-fields/additional-info-tab';
 export { EVIDENCE_COLLECTOR_DEFAULTS, VALUES_WORKFLOW_DEFAULTS, ValuesWorkflowModel } from './values-workflow-model';
 export { EvidenceCollectorPreviewsToken, type EvidenceCollectorPreviews } from './admin/evidence-collector-previews';
 export {

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AdminSectionTextField } from '../../admin/fields';
 import { AdminController, AdminSectionForm, type AdminSectionSplitForm } from '../../admin/framework';
 import { ModelType, ReactiveRecord, type AttributeData } from '../../data';
 import { doc, registry } from '../../platform';
@@ -10,7 +11,7 @@ import { currentAccountCustomFields, type AddCustomFields, type CustomFieldsExte
 import { ValuesProjectModel } from '../records/project-records';
 import {
   ADDITIONAL_INFO_LEFT_COLOR, AdditionalInfoTab, CUSTOM_FIELDS_PRESENT_TEXT, CustomFieldsForm, NOT_PROVIDED, NO_CUSTOM_FIELDS_TEXT, READ_ONLY_CUSTOM_FIELDS_TEXT,
-  shownValueText, type AdditionalInfoJumps,
+  shownValueText,
 } from './additional-info-tab';
 import { ValuesCustomDateFieldWidget, ValuesCustomNumberFieldWidget, ValuesCustomTextFieldWidget, ValuesDropdownCustomFieldWidget } from './custom-field-widgets';
 
@@ -137,11 +138,10 @@ describe('the additional-info tab', () => {
     ['an open tender', undefined, undefined, true, 'tender', {}],
   ])('%s shows the link %j with the button %j, its notes enabled: %s', async (_case, text, button, enabled, kind, data) => {
     const record = kind === 'project' ? await projectWith(data) : (await accountWithFields(), new TenderRecord(data));
-    const jumps: AdditionalInfoJumps = {
-      openTenderDialogFromProjectAdditionalInfoTab: vi.fn(async () => {}),
-      openProjectDialogFromTenderAdditionalInfoTab: vi.fn(async () => {}),
+    const jumps = {
+      openTenderDialogFromProjectAdditionalInfoTab: vi.spyOn(values.controller, 'openTenderDialogFromProjectAdditionalInfoTab'),
+      openProjectDialogFromTenderAdditionalInfoTab: vi.spyOn(values.controller, 'openProjectDialogFromTenderAdditionalInfoTab'),
     };
-    Object.assign(values.controller, jumps);
     const wait = { show: vi.fn(), hide: vi.fn() };
     registry.find(AdminController).waitDialog = wait;
     drawTab(new AdditionalInfoTab(kind, record));
@@ -158,11 +158,13 @@ describe('the additional-info tab', () => {
     expect([wait.show.mock.calls.length, wait.hide.mock.calls.length]).toEqual([1, 1]);
   });
 
-  it('offers no button while the controller cannot open the other record', async () => {
-    const project = await projectWith({ projectCreatedFromTenderUid: 't1' });
-    drawTab(new AdditionalInfoTab('project', project));
-    expect(await screen.findByText('This project was created from a tender')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'View tender' })).toBeNull();
+  it.each<['programme' | 'project' | 'tender']>([['programme'], ['project'], ['tender']])('of a %s names its notes and keys after the kind', async (kind) => {
+    const record = await projectWith();
+    const tab = new AdditionalInfoTab(kind, record);
+    const notes = tab.notesForm();
+    expect([tab.builder().tabKey, notes.uniqueKey, (notes.fields[0] as AdminSectionTextField).description]).toEqual([
+      `Values${kind}AdditionalInfoTab.p1`, `Values${kind}AdditionalInfoTabRightForm:rhs:1:p1`, `Add additional information about this ${kind}`,
+    ]);
   });
 
   it('builds forms the dialog validates and saves as its own', async () => {

@@ -18,6 +18,7 @@ import {
   CustomFieldTypes, DateCustomFieldValue, DropdownCustomFieldValue, NumberCustomFieldValue, TextCustomFieldValue,
   type CustomFieldValue, type CustomFieldsExtensionWithNotes,
 } from '../records/custom-fields';
+import { ValuesProjectModel } from '../records/project-records';
 import { valuesController } from '../records/values-controller-lookup';
 import type { ValuesController } from '../values-controller';
 import { ValuesCustomDateFieldWidget, ValuesCustomNumberFieldWidget, ValuesCustomTextFieldWidget, ValuesDropdownCustomFieldWidget } from './custom-field-widgets';
@@ -27,12 +28,6 @@ export type AdditionalInfoRecord = CustomFieldsExtensionWithNotes & ReactiveReco
 
 /** The dialogs that pass the tab their record. */
 export type AdditionalInfoKind = 'programme' | 'project' | 'tender';
-
-/** The jumps between a tender and the project made from it, each complete when its dialog closes. */
-export interface AdditionalInfoJumps {
-  openTenderDialogFromProjectAdditionalInfoTab(project: AdditionalInfoRecord): Promise<void>;
-  openProjectDialogFromTenderAdditionalInfoTab(tender: AdditionalInfoRecord): Promise<void>;
-}
 
 export const CUSTOM_FIELDS_PRESENT_TEXT = 'Custom fields are added by your account administrator and are specific to your organisation.';
 export const NO_CUSTOM_FIELDS_TEXT = "You don't have any custom fields to select. Contact your account administrator to set these up.";
@@ -137,11 +132,9 @@ const LinkRow = observer(function LinkRow({ tab }: { tab: AdditionalInfoTab }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', px: '16px' }}>
       <Typography variant="bodyMedium" component="span">{link.text}</Typography>
-      {link.open !== undefined && (
-        <CorvaneTextButton textButtonType="AccentTextColorWithNoBGTextButton" onPressed={() => void tab.follow(link.open!)}>
-          {link.button}
-        </CorvaneTextButton>
-      )}
+      <CorvaneTextButton textButtonType="AccentTextColorWithNoBGTextButton" onPressed={() => void tab.follow(link.open)}>
+        {link.button}
+      </CorvaneTextButton>
     </Box>
   );
 });
@@ -152,7 +145,7 @@ export interface AdditionalInfoTabOptions {
 
 export class AdditionalInfoTab {
   readonly openDilogInViewOnlyMode: boolean;
-  readonly valuesController: ValuesController & Partial<AdditionalInfoJumps>;
+  readonly valuesController: ValuesController;
 
   constructor(
     readonly kind: AdditionalInfoKind,
@@ -173,16 +166,15 @@ export class AdditionalInfoTab {
     return !(this.kind === 'tender' && this.record.attributes.get('isTenderConvertedInToProject') === true);
   }
 
-  /** The link row's text and button; the button only where its dialog can be opened. */
-  get link(): { text: string; button: string; open: (() => Promise<void>) | undefined } | undefined {
-    const jumps = this.valuesController;
-    if (this.kind === 'project' && this.text('projectCreatedFromTenderUid') !== '') {
-      const open = jumps.openTenderDialogFromProjectAdditionalInfoTab?.bind(jumps);
-      return { text: 'This project was created from a tender ', button: 'View tender', open: open && (() => open(this.record)) };
+  /** The link row's text and button, and what the button opens. */
+  get link(): { text: string; button: string; open: () => Promise<void> } | undefined {
+    const controller = this.valuesController;
+    const record = this.record;
+    if (this.kind === 'project' && record instanceof ValuesProjectModel && this.text('projectCreatedFromTenderUid') !== '') {
+      return { text: 'This project was created from a tender ', button: 'View tender', open: () => controller.openTenderDialogFromProjectAdditionalInfoTab(record) };
     }
     if (this.kind === 'tender' && this.text('convertedProjectUid') !== '') {
-      const open = jumps.openProjectDialogFromTenderAdditionalInfoTab?.bind(jumps);
-      return { text: 'A project has been created from this tender ', button: 'View project', open: open && (() => open(this.record)) };
+      return { text: 'A project has been created from this tender ', button: 'View project', open: () => controller.openProjectDialogFromTenderAdditionalInfoTab(record) };
     }
     return undefined;
   }

@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { AdminController, AdminSectionDialog, displayAdminDialog, useApplicationReady } from '../../admin/framework';
+import { loadedAccountController, whenAccountsSettingsLoaded } from '../../accounts';
 import { registry } from '../../platform';
 import { WaitScreen } from '../../ui';
 import { valuesController } from '../records/values-controller-lookup';
@@ -30,6 +31,8 @@ export const AdditionalInfoTestPage = observer(function AdditionalInfoTestPage()
     if (!ready) return;
     provideValuesController();
     void (async () => {
+      await whenAccountsSettingsLoaded();
+      await (await loadedAccountController()).switchAccountByUid(account, { createModelIfNeeded: true });
       await valuesController()._loadOrInitialiseSettingsForAccount(account, true);
       const loaded = new ValuesProjectModel(account, { documentUid: uid });
       await loaded.load();
