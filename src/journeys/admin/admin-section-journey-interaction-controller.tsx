@@ -11,11 +11,13 @@ import {
   FileType, TextFieldType, modelWithTags,
 } from '../../admin/fields';
 import {
-  AdminDialogWidths, AdminSectionForm, AdminSectionPopupMenuButtonFiled, type AnyAdminSectionField, type PopupMenuEntry,
+  AdminDialogWidths, AdminSectionForm, type AdminSectionListItem, AdminSectionPopupMenuButtonFiled, type AnyAdminSectionField, type PopupMenuEntry,
 } from '../../admin/framework';
 import type { ContentItemTemplateModel, InteractionTemplateModel } from '../../interactions';
 import { CorvaneTextButton, t, type DropdownFilterMap } from '../../ui';
+import type { TagsController } from '../../data';
 import type { JourneyStepTemplateModel, JourneyTemplateModel } from '../records';
+import { buildJourneyListItem, type JourneyBuilderOpener } from './journey-list-item';
 
 export const DETAILS_FORM_KEY = 'Journey_WF_Configure_Details_Journey.form1';
 export const TAGS_FORM_KEY = 'Journey_WF_assign_tag.form1';
@@ -66,6 +68,16 @@ const notBlank = (text: string) => text.trim() !== '';
 
 /** Looked up by type in the registry (`registry.find`), which creates it on first request. */
 export class AdminSectionJourneyInteractionController {
+  /** Opens the builder dialog for an existing journey (edit and view of the list's rows). */
+  openJourneyBuilder: JourneyBuilderOpener = () => {
+    throw new Error('The journey builder is not available');
+  };
+
+  /** The list row of a journey; `allJourneys` are the list's journeys in shown order. */
+  buildAdminSectionJourneyInteractionViewModeItem(allJourneys: readonly JourneyTemplateModel[], journeyTemplate: JourneyTemplateModel, tagsController: TagsController): AdminSectionListItem {
+    return buildJourneyListItem(allJourneys, journeyTemplate, tagsController, (journey) => this.openJourneyBuilder(journey));
+  }
+
   private dialogFormWidth(): { minWidth: number; maxWidth: number } {
     const width = AdminDialogWidths.getRightFormMinWidthForJourneyDialog();
     return { minWidth: width, maxWidth: width };
