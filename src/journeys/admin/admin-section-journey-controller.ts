@@ -164,8 +164,8 @@ export class AdminSectionJourneyController {
     template.stepsSubscription = template.journeyTemplateSteps.streamOfCollectionModels.listen((delivered) => this.followSteps(template, delivered));
   }
 
-  /** Whether each step followed is an onboarding step, as its alternatives have told so far. */
-  private readonly stepTypeByStepUid = new Map<string, boolean>();
+  /** What each followed step's alternatives have told of its kind so far (none yet: nothing). */
+  private readonly stepTypeByStepUid = new Map<string, 'onboarding' | 'journey' | 'unresolved'>();
 
   private followSteps(template: JourneyTemplateModel, delivered: readonly JourneyStepModel[]): void {
     const sorted = [...delivered].sort((a, b) => (a.ordering ?? 0) - (b.ordering ?? 0));
@@ -182,9 +182,12 @@ export class AdminSectionJourneyController {
 
   private alternativeDelivered(template: JourneyTemplateModel, sorted: readonly JourneyStepModel[], step: JourneyStepModel, alternative: JourneyStepAlternativeModel): void {
     const stepTemplate = this.journeyController.stepTemplatesByUid.get(alternative.stepTemplateUid ?? '');
-    if (stepTemplate === undefined) return;
+    if (stepTemplate === undefined) {
+      this.stepTypeByStepUid.set(step.uid, 'unresolved');
+      return;
+    }
     const isOnboarding = (stepTemplate.stepType ?? '').toLowerCase() === 'onboarding';
-    this.stepTypeByStepUid.set(step.uid, isOnboarding);
+    this.stepTypeByStepUid.set(step.uid, isOnboarding ? 'onboarding' : 'journey');
     const position = (step.ordering ?? 0) + 1;
     if (isOnboarding) {
       this.onboardingStepModels = replaceOrAppend(this.onboardingStepModels, step);
@@ -198,8 +201,12 @@ export class AdminSectionJourneyController {
       return;
     }
     this.journeyStepModels = replaceOrAppend(this.journeyStepModels, step);
-    // Steps whose alternatives have not told their kind yet count as journey steps.
-    const journeySteps = sorted.filter((s) => this.stepTypeByStepUid.get(s.uid) !== true);
+    // Steps whose alternatives have not told their kind yet count as journey steps; steps whose
+    // step template is not known have no entry and do not count.
+    const journeySteps = sorted.filter((s) => {
+      const kind = this.stepTypeByStepUid.get(s.uid);
+      return kind === undefined || kind === 'journey';
+    });
     const index = journeySteps.findIndex((s) => s.uid === step.uid);
     this.addJourneyStepOptionSelectFieldOption(template, stepTemplate, step, alternative, {
       position, moveUp: index > 0, moveDown: index < journeySteps.length - 1, isNew: false,
