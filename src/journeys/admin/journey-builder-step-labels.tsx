@@ -7,7 +7,11 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import type { JourneyStepTemplateModel } from '../records/journey-step-template-model';
-import { ONBOARDING_STEP_LABEL, journeyStepLabelText } from './journey-builder-steps';
+
+export const ONBOARDING_STEP_LABEL = 'Onboarding';
+
+/** A stored journey step's label: its position, a point, two spaces and its title. */
+export const journeyStepLabelText = (position: number, stepTitle: string | undefined): string => `${position}.  ${stepTitle ?? ''}`;
 
 export const STEP_LABEL_COLOR = 'rgba(0, 0, 0, 1)';
 export const ONBOARDING_LABEL_COLOR = 'rgba(0, 0, 0, 0.6)';
@@ -23,12 +27,12 @@ const JourneyStepLabel = observer(function JourneyStepLabel({ source, stepTempla
 });
 
 /** A stored journey step's label. */
-export function journeyStepWidget(source: StepTemplatesSource, stepTemplateUid: string, position: number): ReactNode {
+export function journeyStepLabel(source: StepTemplatesSource, stepTemplateUid: string, position: number): ReactNode {
   return <JourneyStepLabel source={source} stepTemplateUid={stepTemplateUid} position={position} />;
 }
 
 /** The stored onboarding step's label. */
-export function journeyOnboardingStepWidget(): ReactNode {
+export function journeyOnboardingStepLabel(): ReactNode {
   return (
     <Typography variant="bodyMedium" sx={{ color: ONBOARDING_LABEL_COLOR }}>
       {ONBOARDING_STEP_LABEL}

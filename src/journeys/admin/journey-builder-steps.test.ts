@@ -8,10 +8,13 @@ import { OverlayState, UIUtil } from '../../ui';
 import { JOURNEYS_APP, journeysAppPath as appPath, setUpJourneysClient, type JourneysClient } from '../../../test-support/journeys-client';
 import { journeyTemplateWrites, stepTemplateWrites } from '../../../test-support/journeys-fixture';
 import { JourneyStepAlternativeModel, JourneyStepModel, JourneyStepTemplateModel, JourneyTemplateModel } from '../records';
+import { AdminSectionForm } from '../../admin/framework';
+import type { AdminSectionJourneyController } from './admin-section-journey-controller';
+import { JourneyStepOptionSelectFieldOptionItem } from './journey-builder-option-items';
 import {
-  STEP_DELETE_FAILED, STEP_ORDER_SAVE_FAILED, addOrReplaceItemInJourneyTemplateStepsOptions, createJourneyStepRecords, deleteJourneyStep,
-  journeyStepAddPostSaveCallback, journeyStepFormKey, journeyStepFormTitle, journeyStepLabelText, journeyStepMoves, newJourneyStepNumber,
-  nextJourneyStepOrdering, swapJourneyStep,
+  STEP_DELETE_FAILED, STEP_ORDER_SAVE_FAILED, addOrReplaceItemInJourneyTemplateStepsOptions, createJourneyStepRecords, deleteJourneyStepRecords,
+  journeyStepAddPostSaveCallback, journeyStepFormTitle, journeyStepLabelText, journeyStepMoves, newJourneyStepNumber,
+  nextJourneyStepOrdering, swapJourneyStepOrderings,
 } from './journey-builder-steps';
 
 // Step editing on the real engine under the platform's rules: the template "j1" has three stored
@@ -95,10 +98,6 @@ describe('numbering and labels', () => {
     expect(journeyStepLabelText(position, title)).toBe(label);
   });
 
-  it('keys the step form by its step template', () => {
-    expect(journeyStepFormKey('t9')).toBe('Journey_Step_Item_t9.form');
-  });
-
   it.each([
     [0, 3, { moveUp: false, moveDown: true }],
     [1, 3, { moveUp: true, moveDown: true }],
@@ -110,24 +109,31 @@ describe('numbering and labels', () => {
 });
 
 describe('inserting or replacing a step entry', () => {
+  // Inserting reads nothing of the builder.
+  const builder = {} as unknown as AdminSectionJourneyController;
   const entry = (key: string, position: number, model: object = {}, selected = false) =>
     new OptionSelectFieldOption(key, position, key, selected, () => {}, model, []);
 
   it('inserts in position order, equal positions keeping their order', () => {
     const list = observable.array<OptionSelectFieldOption>([], { deep: false });
-    for (const [key, position] of [['c', 3], ['a', 1], ['b', 1], ['d', 2]] as const) addOrReplaceItemInJourneyTemplateStepsOptions(list, entry(key, position), false);
+    for (const [key, position] of [['c', 3], ['a', 1], ['b', 1], ['d', 2]] as const) addOrReplaceItemInJourneyTemplateStepsOptions(builder, list, entry(key, position), false);
     expect(list.map((o) => o.optionKey)).toEqual(['a', 'b', 'd', 'c']);
   });
 
-  it('a replacement takes over the selection, the same sub-entry list and the form, and moves to its position', () => {
+  it('a replacement takes over the selection, the same sub-entry list and the form, and moves to its position', async () => {
+    await setUp();
+    const records = createJourneyStepRecords('j1', 'journey', 0, '');
+    const item = () => new JourneyStepOptionSelectFieldOptionItem(new JourneyTemplateModel({}, 'j1'), records.stepTemplate, records.step, records.alternative);
     const list = observable.array<OptionSelectFieldOption>([], { deep: false });
-    const form = { key: 'the form' };
-    const old = entry('a', 1, { linkedForm: form }, true);
+    const form = new AdminSectionForm([], 'the form');
+    const oldItem = item();
+    oldItem.linkedForm = form;
+    const old = entry('a', 1, oldItem, true);
     old.subItems.push(entry('item', 0));
-    addOrReplaceItemInJourneyTemplateStepsOptions(list, old, false);
-    addOrReplaceItemInJourneyTemplateStepsOptions(list, entry('b', 2), false);
-    const fresh = entry('a', 3, {});
-    addOrReplaceItemInJourneyTemplateStepsOptions(list, fresh, false);
+    addOrReplaceItemInJourneyTemplateStepsOptions(builder, list, old, false);
+    addOrReplaceItemInJourneyTemplateStepsOptions(builder, list, entry('b', 2), false);
+    const fresh = entry('a', 3, item());
+    addOrReplaceItemInJourneyTemplateStepsOptions(builder, list, fresh, false);
     expect(list.map((o) => o.optionKey)).toEqual(['b', 'a']);
     expect(list[1]).toBe(fresh);
     expect(fresh.isSelected).toBe(true);
@@ -138,8 +144,8 @@ describe('inserting or replacing a step entry', () => {
 
   it('the onboarding list holds one entry', () => {
     const list = observable.array<OptionSelectFieldOption>([], { deep: false });
-    addOrReplaceItemInJourneyTemplateStepsOptions(list, entry('placeholder', 0), true);
-    addOrReplaceItemInJourneyTemplateStepsOptions(list, entry('t-onboarding', 1), true);
+    addOrReplaceItemInJourneyTemplateStepsOptions(builder, list, entry('placeholder', 0), true);
+    addOrReplaceItemInJourneyTemplateStepsOptions(builder, list, entry('t-onboarding', 1), true);
     expect(list.map((o) => o.optionKey)).toEqual(['t-onboarding']);
   });
 });
@@ -151,7 +157,7 @@ describe('moving and deleting stored steps', () => {
     await setUp();
     const [first, second] = [storedStep(0), storedStep(1)];
     const wait = countingWait();
-    expect(await swapJourneyStep(first, second, wait)).toBe(true);
+    expect(await swapJourneyStepOrderings(first, second, wait)).toBe(true);
     expect([stored('journeyTemplates/j1/journeySteps/s0')?.ordering, stored('journeyTemplates/j1/journeySteps/s1')?.ordering]).toEqual([1, 0]);
     expect([first.ordering, second.ordering]).toEqual([1, 0]);
     expect(wait).toMatchObject({ shown: 1, hidden: 1 });
@@ -162,7 +168,7 @@ describe('moving and deleting stored steps', () => {
     const steps = [0, 1, 2].map(storedStep);
     const deleted = steps[1]!;
     const wait = countingWait();
-    const ok = await deleteJourneyStep(steps, new JourneyStepTemplateModel({}, 't1'), deleted, new JourneyStepAlternativeModel('a0', 'j1', 's1'), wait);
+    const ok = await deleteJourneyStepRecords(steps, new JourneyStepTemplateModel({}, 't1'), deleted, new JourneyStepAlternativeModel('a0', 'j1', 's1'), wait);
     expect(ok).toBe(true);
     expect(stored('journeyTemplates/j1/journeySteps/s1/alternatives/a0')).toBeUndefined();
     expect(stored('journeyTemplates/j1/journeySteps/s1')).toBeUndefined();
@@ -176,14 +182,14 @@ describe('moving and deleting stored steps', () => {
     await setUp();
     const steps = [0, 1, 2].map(storedStep);
     const { step, stepTemplate, alternative } = createJourneyStepRecords('j1', 'journey', 3, '');
-    expect(await deleteJourneyStep(steps, stepTemplate, step, alternative, countingWait())).toBe(true);
+    expect(await deleteJourneyStepRecords(steps, stepTemplate, step, alternative, countingWait())).toBe(true);
     expect([0, 1, 2].map((i) => stored(`journeyTemplates/j1/journeySteps/s${i}`)?.ordering)).toEqual([0, 1, 2]);
   });
 
   it.each([
-    ['a swap', STEP_ORDER_SAVE_FAILED, (steps: JourneyStepModel[]) => swapJourneyStep(steps[0]!, steps[1]!, wait)],
+    ['a swap', STEP_ORDER_SAVE_FAILED, (steps: JourneyStepModel[]) => swapJourneyStepOrderings(steps[0]!, steps[1]!, wait)],
     ['a delete', STEP_DELETE_FAILED, (steps: JourneyStepModel[]) =>
-      deleteJourneyStep(steps, new JourneyStepTemplateModel({}, 't1'), steps[1]!, new JourneyStepAlternativeModel('a0', 'j1', 's1'), wait)],
+      deleteJourneyStepRecords(steps, new JourneyStepTemplateModel({}, 't1'), steps[1]!, new JourneyStepAlternativeModel('a0', 'j1', 's1'), wait)],
   ])('%s refused to a member closes the wait dialog, says so and leaves the orderings', async (_case, message, run) => {
     await setUp(false);
     const steps = [0, 1, 2].map(storedStep);
@@ -203,7 +209,7 @@ describe('saving a new step', () => {
     await stepTemplate.save();
     const template = new JourneyTemplateModel({ journeyName: 'Journey j1' }, 'j1');
     const told = vi.spyOn(env!.controller.alternativeByStepUid, 'set');
-    await journeyStepAddPostSaveCallback(env!.controller, template, step, alternative);
+    await journeyStepAddPostSaveCallback({ journeyController: env!.controller } as unknown as AdminSectionJourneyController, template, step, alternative);
     expect(told).toHaveBeenCalledWith(step.uid, alternative);
     expect(stored(`journeyTemplates/j1/journeySteps/${step.uid}`)).toMatchObject({ ordering: 3, accountUid: '' });
     expect(stored(`journeyTemplates/j1/journeySteps/${step.uid}/alternatives/${alternative.uid}`)).toMatchObject({ stepTemplateUid: stepTemplate.uid });
