@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AdminSectionTextField } from '../../admin/fields';
 import type { AdminSectionForm, AdminSectionPopupMenuButtonFiled } from '../../admin/framework';
@@ -129,7 +129,10 @@ describe('item-type pickers', () => {
     render(<PelornUiRoot>{form.build()}</PelornUiRoot>);
     if (choice !== undefined) {
       fireEvent.click(screen.getByRole('button', { name: new RegExp(SELECT_STEP_ITEM_TYPE) }));
-      fireEvent.click(await screen.findByRole('menuitem', { name: choice }));
+      const menu = await screen.findByRole('menu');
+      // The three groups of entries stand apart.
+      expect([within(menu).getAllByRole('menuitem').length, within(menu).getAllByRole('separator').length]).toEqual([7, 2]);
+      fireEvent.click(within(menu).getByRole('menuitem', { name: choice }));
     }
     fireEvent.click(screen.getByRole('button', { name: 'Select and continue' }));
     expect(chosen.mock.calls).toEqual([[expected]]);
