@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdminController } from '../../admin/framework';
+import { AdminController, AdminSectionList } from '../../admin/framework';
 import { TagsController } from '../../data';
 import { registry } from '../../platform';
 import { PelornUiRoot, ToastUtils, UIUtil } from '../../ui';
@@ -157,5 +157,33 @@ describe('publish and delete', () => {
     const toast = vi.spyOn(ToastUtils, 'showSnackBar');
     expect(await expectErrorsLogged(['refused'], () => adminSectionJourneyItemDelete(journey!))).toBe(false);
     expect(toast.mock.calls[0]?.[0]).toBe(DELETE_FAILED_MESSAGE);
+  });
+});
+
+describe('through the list, as the administrator acts', () => {
+  it.each([
+    [false, 'Publish', 'Publish journey?', 'Publish', true],
+    [true, 'Unpublish to edit', 'Unpublish journey to make changes to it?', 'Unpublish', false],
+  ])('published %s: "%s", confirmed in "%s" with "%s", stores isLive %s', async (live, entry, title, button, stored_) => {
+    const [journey] = seed([0], { isLive: live });
+    const list = new AdminSectionList([buildJourneyListItem([journey!], journey!, registry.find(TagsController), () => undefined)], { isRequireListViewBuilder: false });
+    render(<PelornUiRoot>{list.build()}</PelornUiRoot>);
+    fireEvent.click(screen.getByRole('button', { name: 'Actions' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: entry }));
+    const dialog = await screen.findByRole('dialog', { name: title });
+    fireEvent.click(within(dialog).getByRole('button', { name: button }));
+    await waitFor(() => expect(stored('a')?.isLive).toBe(stored_));
+  });
+
+  it('delete asks "Delete journey?" and removes the journey on "Delete"', async () => {
+    const [journey] = seed([0]);
+    const list = new AdminSectionList([buildJourneyListItem([journey!], journey!, registry.find(TagsController), () => undefined)], { isRequireListViewBuilder: false });
+    render(<PelornUiRoot>{list.build()}</PelornUiRoot>);
+    fireEvent.click(screen.getByRole('button', { name: 'Actions' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Delete' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Delete journey?' });
+    within(dialog).getByText('This will delete the journey for all users who have access to it and their progress.');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(stored('a')).toBeUndefined());
   });
 });

@@ -203,7 +203,7 @@ export function setPublishOrUnpublishOptionOnContextMenu(journeyTemplate: Journe
 /** Opens the builder for an existing journey; a published one's forms are all read-only. */
 export type JourneyBuilderOpener = (journeyTemplate: JourneyTemplateModel) => Promise<unknown> | unknown;
 
-export function openJourneyDialogInViewOnlyModeAction(journeyTemplate: JourneyTemplateModel, open: JourneyBuilderOpener): AdminSectionListItemAction {
+export function openJourneyDialogInViewOnlyMode(journeyTemplate: JourneyTemplateModel, open: JourneyBuilderOpener): AdminSectionListItemAction {
   return new AdminSectionListItemAction({ label: 'View', icon: <EyeIcon fontSize="small" />, enabled: true, onAction: () => void open(journeyTemplate) });
 }
 
@@ -227,7 +227,7 @@ export function buildJourneyListItem(
     deleteConfirmationMessage: DELETE_JOURNEY_MESSAGE,
     additionalActions: () => [
       setPublishOrUnpublishOptionOnContextMenu(journeyTemplate),
-      ...(journeyTemplate.isLive ? [openJourneyDialogInViewOnlyModeAction(journeyTemplate, open)] : []),
+      ...(journeyTemplate.isLive ? [openJourneyDialogInViewOnlyMode(journeyTemplate, open)] : []),
     ],
     containerType: AdminSectionListItemContainerType.RowContainer,
     model: journeyTemplate,
