@@ -17,9 +17,12 @@ import { registry } from '../../platform';
 import { UIUtil } from '../../ui';
 import { JourneyController } from '../journey-controller';
 import type { JourneyInteractionModel, JourneyStepAlternativeModel, JourneyStepModel, JourneyStepTemplateModel, JourneyTemplateModel } from '../records';
+import { AdminSectionJourneyInteractionController } from './admin-section-journey-interaction-controller';
 import { openJourneyBuilderDialog } from './journey-builder-dialog';
 import * as items from './journey-builder-items';
-import { linkedFormItemOf } from './journey-builder-option-items';
+import { JourneyBuilderField, JourneyStepOptionSelectFieldOptionItem, linkedFormItemOf } from './journey-builder-option-items';
+
+export { JourneyBuilderField } from './journey-builder-option-items';
 import * as steps from './journey-builder-steps';
 
 /** The key of the onboarding configuration form, whose reset builds a fresh one. */
@@ -27,11 +30,10 @@ export const ONBOARDING_CONFIGURATION_FORM_KEY = 'Journey_WF_Configure_Onboardin
 /** How long the wait dialog covers the builder while a reset onboarding form is rebuilt. */
 export const ONBOARDING_RESET_DELAY_MS = 1500;
 
-/** The three option fields of the builder's left form. */
-export enum JourneyBuilderField {
-  information = 1,
-  onboarding = 2,
-  steps = 3,
+/** The list with the step of the same uid replaced, or the step appended. */
+function replaceOrAppend(list: readonly JourneyStepModel[], step: JourneyStepModel): JourneyStepModel[] {
+  const index = list.findIndex((s) => s.uid === step.uid);
+  return index < 0 ? [...list, step] : list.map((s, i) => (i === index ? step : s));
 }
 
 export class AdminSectionJourneyController {
@@ -44,6 +46,15 @@ export class AdminSectionJourneyController {
   readonly onboardingStepOptions: IObservableArray<OptionSelectFieldOption> = observable.array([], { deep: false });
   readonly journeyStepOptions: IObservableArray<OptionSelectFieldOption> = observable.array([], { deep: false });
   journeyDetailsOption: OptionSelectFieldOption | undefined = undefined;
+
+  /** The list rows open the builder through the forms controller. */
+  onInit(): void {
+    this.adminSectionJourneyInteractionController.openJourneyBuilder = (journey) => this.openJourneyAdminSectionDialog(journey, false);
+  }
+
+  get adminSectionJourneyInteractionController(): AdminSectionJourneyInteractionController {
+    return registry.find(AdminSectionJourneyInteractionController);
+  }
 
   get adminController(): AdminController {
     return registry.find(AdminController);
@@ -112,11 +123,26 @@ export class AdminSectionJourneyController {
 
   // -- entries' forms ------------------------------------------------------------------------------
 
-  /** The reset action of unsaved step and item entries. */
+  /**
+   * The reset action of unsaved step and item entries: the entry's form goes back to its stored
+   * values; the onboarding form is then built afresh behind the wait dialog.
+   */
   revertOptionSelectFieldLinkedForm(option: OptionSelectFieldOption): void {
-    void option;
-    void ONBOARDING_RESET_DELAY_MS;
-    void UIUtil;
+    const item = linkedFormItemOf(option.model);
+    const form = item?.linkedForm;
+    if (item === undefined || form === undefined) return;
+    if (option.isSelected) this._setJourneyDetailsOptionSelected();
+    this.adminController.revertForm(form);
+    if (form.uniqueKey !== ONBOARDING_CONFIGURATION_FORM_KEY || !(item instanceof JourneyStepOptionSelectFieldOptionItem)) return;
+    if (UIUtil.openWaitDialogCount === 0) UIUtil.showWaitScreenDialog();
+    setTimeout(() => {
+      item.linkedForm = this.setAddStateOnboardingStepRightSectionForm(
+        option, item.journeyTemplateModel, item.journeyStepTemplate, item.journeyStepModel, item.journeyStepAlternativeModel,
+      );
+      this.deselectFields(JourneyBuilderField.information);
+      this._setJourneyDetailsOptionSelected();
+      if (UIUtil.openWaitDialogCount > 0) UIUtil.hideWaitScreenDialog();
+    }, ONBOARDING_RESET_DELAY_MS);
   }
 
   /** Reverts an entry's form and makes the admin controller forget it (before the entry is deleted). */
@@ -129,7 +155,62 @@ export class AdminSectionJourneyController {
 
   /** Fills the onboarding and step lists from the template's stored steps and keeps them in step. */
   journeyTemplateStepsList(template: JourneyTemplateModel): void {
-    void template;
+    this.onboardingStepOptions.clear();
+    this.journeyStepOptions.clear();
+    this.stepTypeByStepUid.clear();
+    const placeholder = this.addJourneyStep(template, 'onboarding', 0);
+    runInAction(() => (placeholder.isSelected = false));
+    template.stepsSubscription?.();
+    template.stepsSubscription = template.journeyTemplateSteps.streamOfCollectionModels.listen((delivered) => this.followSteps(template, delivered));
+  }
+
+  /** What each followed step's alternatives have told of its kind so far (none yet: nothing). */
+  private readonly stepTypeByStepUid = new Map<string, 'onboarding' | 'journey' | 'unresolved'>();
+
+  private followSteps(template: JourneyTemplateModel, delivered: readonly JourneyStepModel[]): void {
+    const sorted = [...delivered].sort((a, b) => (a.ordering ?? 0) - (b.ordering ?? 0));
+    this.journeyStepModels = [];
+    this.onboardingStepModels = [];
+    for (const step of sorted) {
+      step.alternativesSubscription?.();
+      step.alternativesSubscription = step.journeyStepAlternatives.streamOfCollectionModels.listen((alternatives) => {
+        const first = alternatives[0];
+        if (first !== undefined) this.alternativeDelivered(template, sorted, step, first);
+      });
+    }
+  }
+
+  private alternativeDelivered(template: JourneyTemplateModel, sorted: readonly JourneyStepModel[], step: JourneyStepModel, alternative: JourneyStepAlternativeModel): void {
+    const stepTemplate = this.journeyController.stepTemplatesByUid.get(alternative.stepTemplateUid ?? '');
+    if (stepTemplate === undefined) {
+      this.stepTypeByStepUid.set(step.uid, 'unresolved');
+      return;
+    }
+    const isOnboarding = (stepTemplate.stepType ?? '').toLowerCase() === 'onboarding';
+    this.stepTypeByStepUid.set(step.uid, isOnboarding ? 'onboarding' : 'journey');
+    const position = (step.ordering ?? 0) + 1;
+    if (isOnboarding) {
+      this.onboardingStepModels = replaceOrAppend(this.onboardingStepModels, step);
+      const previous = this.onboardingStepOptions[0];
+      if (previous !== undefined) {
+        const form = linkedFormItemOf(previous.model)?.linkedForm;
+        if (form !== undefined) this.adminController.revertForm(form);
+        this.onboardingStepOptions.clear();
+      }
+      this.addJourneyStepOptionSelectFieldOption(template, stepTemplate, step, alternative, { position, moveUp: false, moveDown: false, isNew: false });
+      return;
+    }
+    this.journeyStepModels = replaceOrAppend(this.journeyStepModels, step);
+    // Steps whose alternatives have not told their kind yet count as journey steps; steps whose
+    // step template is not known have no entry and do not count.
+    const journeySteps = sorted.filter((s) => {
+      const kind = this.stepTypeByStepUid.get(s.uid);
+      return kind === undefined || kind === 'journey';
+    });
+    const index = journeySteps.findIndex((s) => s.uid === step.uid);
+    this.addJourneyStepOptionSelectFieldOption(template, stepTemplate, step, alternative, {
+      position, moveUp: index > 0, moveDown: index < journeySteps.length - 1, isNew: false,
+    });
   }
 
   onClose(): void {

@@ -7,6 +7,13 @@ import type { AdminSectionForm } from '../../admin/framework';
 import type { InteractionTemplateModel } from '../../interactions';
 import type { JourneyInteractionModel, JourneyStepAlternativeModel, JourneyStepModel, JourneyStepTemplateModel, JourneyTemplateModel } from '../records';
 
+/** The three option fields of the builder's left form. */
+export enum JourneyBuilderField {
+  information = 1,
+  onboarding = 2,
+  steps = 3,
+}
+
 /** What every entry's record has: the form shown on the right when the entry is selected. */
 export interface LinkedFormItem {
   linkedForm: AdminSectionForm | undefined;
