@@ -4,11 +4,15 @@ import { AdminController, type AdminSectionDialog, type AdminSectionSplitForm } 
 import { OptionSelectFieldOption, type AdminSectionOptionSelectField } from '../../admin/fields';
 import { registry } from '../../platform';
 import { OverlayState } from '../../ui';
-import { setUpJourneysClient, type JourneysClient } from '../../../test-support/journeys-client';
-import { JourneyTemplateModel } from '../records';
+import { journeyTemplateWrites, stepTemplateWrites } from '../../../test-support/journeys-fixture';
+import { journeysAppPath, setUpJourneysClient, type JourneysClient } from '../../../test-support/journeys-client';
+import { JourneyStepTemplateModel, JourneyTemplateModel } from '../records';
+import type { JourneyStepOptionSelectFieldOptionItem } from './journey-builder-option-items';
 import { AdminSectionJourneyController } from './admin-section-journey-controller';
 import { AdminSectionJourneyInteractionController } from './admin-section-journey-interaction-controller';
 import { ADD_JOURNEY_TITLE, STEP_OPTIONS_BACKGROUND } from './journey-builder-dialog';
+
+const ROOT = journeysAppPath('').replace(/\/$/, '');
 
 let env: JourneysClient;
 let c: AdminSectionJourneyController;
@@ -111,5 +115,41 @@ describe('opening the builder', () => {
     const { fields } = open(template, false);
     fields[2]!.addItem();
     expect(add).toHaveBeenCalledWith(template);
+  });
+});
+
+describe('the onboarding entry with the step operations', () => {
+  const stepUidOf = (option: OptionSelectFieldOption | undefined) => (option?.model as JourneyStepOptionSelectFieldOptionItem | undefined)?.journeyStepModel.uid;
+
+  it('a new journey starts with one unselected unsaved onboarding entry and no journey steps', () => {
+    vi.mocked(c.addJourneyStep).mockRestore();
+    const { fields } = open(new JourneyTemplateModel({}, 'fresh'), true);
+    expect(c.onboardingStepOptions).toHaveLength(1);
+    expect(c.onboardingStepOptions[0]!.isSelected).toBe(false);
+    expect(fields[0]!.optionList[0]!.isSelected).toBe(true);
+    expect(c.journeyStepOptions).toHaveLength(0);
+  });
+
+  it('the stored onboarding step replaces the placeholder, whose form is reverted, and is not selected', async () => {
+    vi.mocked(c.addJourneyStep).mockRestore();
+    await env.close();
+    env = await setUpJourneysClient({
+      human: 'ada', people: { ada: {} }, rules: false,
+      seed: [
+        ...journeyTemplateWrites({ uid: 'j6', root: ROOT, isLive: false, steps: [{ uid: 'onb', ordering: 0, stepTemplateUids: ['st0'] }] }),
+        ...stepTemplateWrites(ROOT, 'st0', 'onboarding'),
+      ],
+    });
+    env.controller.stepTemplatesByUid.set('st0', new JourneyStepTemplateModel({ stepType: 'onboarding' }, 'st0'));
+    c = registry.find(AdminSectionJourneyController);
+    const reverted = vi.spyOn(registry.find(AdminController), 'revertForm');
+    c.openJourneyAdminSectionDialog(new JourneyTemplateModel({}, 'j6'), false);
+    const placeholder = c.onboardingStepOptions[0];
+    const placeholderForm = (placeholder?.model as JourneyStepOptionSelectFieldOptionItem | undefined)?.linkedForm;
+    await vi.waitFor(() => expect(stepUidOf(c.onboardingStepOptions[0])).toBe('onb'));
+    expect(c.onboardingStepOptions).toHaveLength(1);
+    expect(c.onboardingStepOptions[0]!.isSelected).toBe(false);
+    expect(placeholderForm).toBeDefined();
+    expect(reverted).toHaveBeenCalledWith(placeholderForm);
   });
 });
