@@ -161,6 +161,9 @@ export class AdminSectionJourneyController {
     const placeholder = this.addJourneyStep(template, 'onboarding', 0);
     runInAction(() => (placeholder.isSelected = false));
     template.stepsSubscription?.();
+    template.stepsSubscription = undefined;
+    // A template without a uid has nothing stored to follow.
+    if ((template.uid ?? '') === '') return;
     template.stepsSubscription = template.journeyTemplateSteps.streamOfCollectionModels.listen((delivered) => this.followSteps(template, delivered));
   }
 
