@@ -3,13 +3,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OptionSelectFieldOption } from '../../admin/fields';
 import { FieldController, type AdminSectionForm } from '../../admin/framework';
 import { ReactiveRecord } from '../../data';
+import { ToastUtils } from '../../ui';
 import { ContentItemTemplateModel, InteractionTemplateModel } from '../../interactions';
 import type { Write } from '../../platform/docmodel/types';
 import { journeysAppPath, setUpJourneysClient, type JourneysClient } from '../../../test-support/journeys-client';
 import { JourneyInteractionModel, JourneyStepAlternativeModel, JourneyStepModel, JourneyStepTemplateModel, JourneyTemplateModel } from '../records';
 import {
   addJourneyStepInteraction, addReplaceOptionSelectFieldOptionSubItem, applyJourneyStepInteractions, deleteItemRecords, handleJourneyStepInteractionPostSave, itemOf,
-  moveOffers, orderingForNewItem, storedFilePathOf, swapItemOrderings, templateFateOnDelete, type BuilderWaitDialog, type JourneyItemsController,
+  moveOffers, orderingForNewItem, storedFilePathOf, swapItemOrderings, templateFateOnDelete, type JourneyItemsController,
 } from './journey-builder-items';
 import { JourneyStepInteractionOptionSelectFieldOptionItem, JourneyStepOptionSelectFieldOptionItem } from './journey-builder-option-items';
 import { journeyStepInteractionTexts } from './journey-step-interaction-label';
@@ -75,12 +76,17 @@ async function builder(items: readonly ItemSpec[] = []) {
   return { c, journeyTemplate, stepTemplate, stepOption, templateMap, shown, options };
 }
 
-function fakeWait(): BuilderWaitDialog & { open: number; failures: string[] } {
+/** A wait dialog that counts how many are open, and the snackbars shown. */
+function fakeWait() {
+  const failures: string[] = [];
+  vi.spyOn(ToastUtils, 'showSnackBar').mockImplementation((text) => {
+    failures.push(String(text));
+    return undefined as unknown as ReturnType<typeof ToastUtils.showSnackBar>;
+  });
   const wait = {
-    open: 0, failures: [] as string[],
+    open: 0, failures,
     show: () => void (wait.open += 1),
     hide: () => void (wait.open -= 1),
-    reportFailure: (text: string) => void wait.failures.push(text),
   };
   return wait;
 }
@@ -214,6 +220,16 @@ describe('deleting items', () => {
     await deleteItemRecords(fakeWait(), files, options[0]!, [], journeyTemplate);
     expect(files.delete.mock.calls.map(([path]) => path)).toEqual(deleted);
     expect(storedFilePathOf(url, files)).toBe(deleted[0]);
+  });
+
+  it('closes the wait dialog and shows a delete the platform refuses', async () => {
+    const { stepOption, options, journeyTemplate } = await builder([{ uid: 'a', type: 'TextQuestion', ordering: 0 }, { uid: 'b', type: 'WebLink', ordering: 1 }]);
+    stepOption.subItems.remove(options[0]!);
+    vi.spyOn(itemOf(options[0]!)!.journeyInteractionModel, 'delete').mockRejectedValue(new Error('refused'));
+    const wait = fakeWait();
+    expect(await deleteItemRecords(wait, storage(), options[0]!, [...stepOption.subItems], journeyTemplate)).toBe(false);
+    expect(wait).toMatchObject({ open: 0, failures: ['The step items could not be saved. Please try again.'] });
+    expect([stored(itemPath('a'))?.ordering, stored(itemPath('b'))?.ordering]).toEqual([0, 1]);
   });
 
   it('keeps a template another journey uses, without this journey in its scope', async () => {

@@ -7,15 +7,15 @@
  */
 import { runInAction, type ObservableMap } from 'mobx';
 import type { ReactNode } from 'react';
-import { logger, ReactiveRecord } from '../../data';
+import { logger, type ReactiveRecord } from '../../data';
 import {
   ContentItemTemplateModel, InteractionTemplateModel, getImageAndTextArticleContentForm, getVimeoVideoContentForm, getWebArticleContentForm, getYouTubeVideoContentForm,
   surveyQuestionInteractionAdminSectionForm, textQuestionInteractionAdminSectionForm,
 } from '../../interactions';
-import { collection, currentPlatform, doc, registry, type Storage } from '../../platform';
-import { ToastUtils, UIUtil } from '../../ui';
+import { collection, currentPlatform, registry, type Storage } from '../../platform';
+import { ToastUtils } from '../../ui';
 import { OptionSelectFieldOption, type OptionSelectFieldOptionSettings } from '../../admin/fields';
-import type { AdminSectionForm, FieldController } from '../../admin/framework';
+import type { AdminSectionForm, AdminWaitDialog, FieldController } from '../../admin/framework';
 import { JourneyInteractionModel, type JourneyStepTemplateModel, type JourneyTemplateModel } from '../records';
 import { orderingOf } from '../records/journey-ordering';
 import type { JourneyController } from '../journey-controller';
@@ -23,6 +23,7 @@ import type { AdminSectionJourneyController } from './admin-section-journey-cont
 import { AdminSectionJourneyInteractionController, type JourneyItemPostSaveAction } from './admin-section-journey-interaction-controller';
 import { JourneyStepInteractionOptionSelectFieldOptionItem, JourneyStepOptionSelectFieldOptionItem } from './journey-builder-option-items';
 import { journeyStepInteractionLabel } from './journey-step-interaction-label';
+import { commitOrderings, sharedWaitDialog, writeOrderingsInBatch, type OrderingWrite } from './ordering-batch';
 
 export const SUCCESS_INTERACTION = 'SuccessInteraction';
 export const ITEM_CHANGE_FAILED_TEXT = 'The step items could not be saved. Please try again.';
@@ -95,30 +96,8 @@ export function addReplaceOptionSelectFieldOptionSubItem(_c: unknown, stepOption
   if (sorted.some((s, i) => s !== list[i])) list.replace(sorted);
 }
 
-/** An interaction with its new ordering, for one batch of writes. */
-export interface OrderingWrite {
-  readonly record: ReactiveRecord;
-  readonly ordering: number;
-}
-
-/** Writes the orderings of several records in one batch and, once it is committed, keeps them locally. */
-export async function saveOrderingsInOneBatch(writes: readonly OrderingWrite[]): Promise<void> {
-  if (writes.length === 0) return;
-  const batch = ReactiveRecord.database.writeBatch();
-  for (const { record, ordering } of writes) batch.set(doc(record.documentPath), { ordering }, { merge: true });
-  await batch.commit();
-  for (const { record, ordering } of writes) record.writeAttribute('ordering', ordering);
-}
-
-/** The wait dialog and the failure report of the builder's writes. */
-export interface BuilderWaitDialog {
-  show(): void;
-  hide(): void;
-  reportFailure(text: string): void;
-}
-
 /** Runs a write behind the wait dialog; true when it completed, false (dialog closed, failure shown) when it did not. */
-export async function writeUnderWaitDialog(wait: BuilderWaitDialog, write: () => Promise<void>, failureText = ITEM_CHANGE_FAILED_TEXT): Promise<boolean> {
+export async function writeUnderWaitDialog(wait: AdminWaitDialog, write: () => Promise<void>, failureText = ITEM_CHANGE_FAILED_TEXT): Promise<boolean> {
   wait.show();
   let failure: unknown = undefined;
   try {
@@ -129,16 +108,16 @@ export async function writeUnderWaitDialog(wait: BuilderWaitDialog, write: () =>
   wait.hide();
   if (failure === undefined) return true;
   logger.error(`A journey builder write failed: ${String(failure)}`);
-  wait.reportFailure(failureText);
+  ToastUtils.showSnackBar(failureText);
   return false;
 }
 
 /** Exchanges two items' orderings in one awaited batch. */
-export function swapItemOrderings(wait: BuilderWaitDialog, first: OptionSelectFieldOption, second: OptionSelectFieldOption): Promise<boolean> {
+export function swapItemOrderings(wait: AdminWaitDialog, first: OptionSelectFieldOption, second: OptionSelectFieldOption): Promise<boolean> {
   const a = itemOf(first)?.journeyInteractionModel;
   const b = itemOf(second)?.journeyInteractionModel;
   if (a === undefined || b === undefined) return Promise.resolve(false);
-  return writeUnderWaitDialog(wait, () => saveOrderingsInOneBatch([{ record: a, ordering: orderingOf(b) }, { record: b, ordering: orderingOf(a) }]));
+  return writeOrderingsInBatch([{ record: a, ordering: orderingOf(b) }, { record: b, ordering: orderingOf(a) }], ITEM_CHANGE_FAILED_TEXT, wait);
 }
 
 /**
@@ -174,7 +153,7 @@ export function storedFilePathOf(url: string, storage: Pick<Storage, 'pathOfDown
  * awaited under the wait dialog.
  */
 export function deleteItemRecords(
-  wait: BuilderWaitDialog, storage: Pick<Storage, 'pathOfDownloadURL' | 'delete'>, deleted: OptionSelectFieldOption,
+  wait: AdminWaitDialog, storage: Pick<Storage, 'pathOfDownloadURL' | 'delete'>, deleted: OptionSelectFieldOption,
   remaining: readonly OptionSelectFieldOption[], journeyTemplate: JourneyTemplateModel,
 ): Promise<boolean> {
   const item = itemOf(deleted);
@@ -195,7 +174,7 @@ export function deleteItemRecords(
     const fate = templateFateOnDelete(template.itemScope, journeyTemplate.uid);
     if (fate.deleteTemplate) await template.delete();
     else await template.saveAttribute('itemScope', fate.scopeLeft);
-    await saveOrderingsInOneBatch(renumberingAfterDelete(remaining, deleted.optionIndex));
+    await commitOrderings(renumberingAfterDelete(remaining, deleted.optionIndex));
   });
 }
 
@@ -231,13 +210,6 @@ export interface JourneyItemFormOptions {
 
 export const DEFAULT_ONBOARDING_ITEM_TITLE = 'Curating the perfect journey for you';
 export const DEFAULT_JOURNEY_ITEM_TITLE = 'Getting your experience just right!';
-
-/** The shared wait dialog, and failures told in a snackbar. */
-export const builderWaitDialog: BuilderWaitDialog = {
-  show: () => UIUtil.showWaitScreenDialog(),
-  hide: () => UIUtil.hideWaitScreenDialog(),
-  reportFailure: (text) => ToastUtils.showSnackBar(text),
-};
 
 const templateMapOf = (c: JourneyItemsController): ObservableMap<string, InteractionTemplateModel> => c.journeyController.interactionController.templateMap;
 
@@ -475,12 +447,12 @@ function moveJourneyStepInteraction(stepOption: OptionSelectFieldOption, option:
   const index = stepOption.subItems.indexOf(option);
   const other = index < 0 ? undefined : stepOption.subItems[index + direction];
   if (other === undefined) return Promise.resolve(false);
-  return swapItemOrderings(builderWaitDialog, option, other);
+  return swapItemOrderings(sharedWaitDialog, option, other);
 }
 
 /** Two items exchange their orderings, written in one batch under the wait dialog. */
 export async function swapJourneyStepInteractions(_c: unknown, first: OptionSelectFieldOption, second: OptionSelectFieldOption): Promise<void> {
-  await swapItemOrderings(builderWaitDialog, first, second);
+  await swapItemOrderings(sharedWaitDialog, first, second);
 }
 
 /** Before an item is deleted: the next item's form takes the right pane, or nothing when it was the last. */
@@ -503,7 +475,7 @@ export async function deleteJourneyStepInteraction(_c: unknown, option: OptionSe
   const stepOption = option.settings.parentOptionSelectFieldOption;
   const journeyTemplate = stepItemOf(stepOption)?.journeyTemplateModel;
   if (stepOption === undefined || journeyTemplate === undefined) return;
-  await deleteItemRecords(builderWaitDialog, currentPlatform().storage, option, [...stepOption.subItems], journeyTemplate);
+  await deleteItemRecords(sharedWaitDialog, currentPlatform().storage, option, [...stepOption.subItems], journeyTemplate);
 }
 
 /** The delete action of an item (after the confirmation); a delete that fails puts the item back. */
@@ -515,7 +487,7 @@ async function deleteJourneyStepInteractionEntry(c: JourneyItemsController, jour
   c.revertAndRemoveOptionSelectFieldLinkedForm(option);
   item.linkedForm = undefined;
   runInAction(() => stepOption.subItems.remove(option));
-  const done = await deleteItemRecords(builderWaitDialog, currentPlatform().storage, option, [...stepOption.subItems], journeyTemplate);
+  const done = await deleteItemRecords(sharedWaitDialog, currentPlatform().storage, option, [...stepOption.subItems], journeyTemplate);
   if (!done) runInAction(() => addReplaceOptionSelectFieldOptionSubItem(c, stepOption, option));
   return done;
 }

@@ -278,8 +278,13 @@ function showAddStepItemForm(c: AdminSectionJourneyController, template: Journey
   c.deselectFields(JourneyBuilderField.information, JourneyBuilderField.onboarding, JourneyBuilderField.steps);
 }
 
+/** Whether the step is among the template's stored steps the builder follows. */
+const isStoredStep = (c: AdminSectionJourneyController, step: JourneyStepModel): boolean =>
+  step.existsInFirebase || [...c.journeyStepModels, ...c.onboardingStepModels].some((s) => s.uid === step.uid);
+
+/** The post-save callback of a step's form: only while the step is not stored. */
 const postSaveOf = (c: AdminSectionJourneyController, step: JourneyStepModel) =>
-  step.existsInFirebase ? undefined : (template: JourneyTemplateModel, savedStep: unknown, savedAlternative: unknown) =>
+  isStoredStep(c, step) ? undefined : (template: JourneyTemplateModel, savedStep: unknown, savedAlternative: unknown) =>
     journeyStepAddPostSaveCallback(c, template, savedStep as JourneyStepModel, savedAlternative as JourneyStepAlternativeModel);
 
 /** Builds a journey step's form, keeps it as the entry's and shows it alone on the right. */
@@ -358,7 +363,7 @@ export async function deleteJourneyStepEntry(c: AdminSectionJourneyController, o
   c.deselectFields(JourneyBuilderField.information, JourneyBuilderField.onboarding);
   c.revertAndRemoveOptionSelectFieldLinkedForm(option);
   runInAction(() => c.journeyStepOptions.remove(option));
-  const wasStored = item.journeyStepModel.existsInFirebase || c.journeyStepModels.some((s) => s.uid === item.journeyStepModel.uid);
+  const wasStored = isStoredStep(c, item.journeyStepModel);
   const deleted = await deleteJourneyStepRecords(c.journeyStepModels, item.journeyStepTemplate, item.journeyStepModel, item.journeyStepAlternativeModel, wait);
   if (deleted && wasStored) await c.journeyController.updateStepsCountForJourneyTemplate(template);
   return deleted;
