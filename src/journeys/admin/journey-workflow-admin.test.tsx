@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { AdminSectionListItem } from '../../admin/framework';
 import type { AdminSectionTextField } from '../../admin/fields';
 import { AccountControllerToken } from '../../data';
 import { registry } from '../../platform';
@@ -18,12 +17,11 @@ afterEach(async () => {
 
 const template = (uid: string, ordering: number, isLive = false) => new JourneyTemplateModel({ ordering, isLive, journeyName: uid }, uid);
 
-async function adminWith(account = ''): Promise<{ admin: JourneyWorkflowAdmin; opened: Array<[JourneyTemplateModel, boolean]> }> {
+async function adminWith(account = ''): Promise<{ admin: JourneyWorkflowAdmin; opened: JourneyTemplateModel[] }> {
   env = await setUpJourneysClient({ human: 'admin', people: { admin: {} } });
   registry.put(AccountControllerToken, { currentAccountUid: account });
-  const opened: Array<[JourneyTemplateModel, boolean]> = [];
-  const rows = (sorted: readonly JourneyTemplateModel[]) => sorted.map((model) => new AdminSectionListItem({ itemWidget: null, model }));
-  return { admin: new JourneyWorkflowAdmin({ description: '' }, rows, (t, isNew) => opened.push([t, isNew])), opened };
+  const opened: JourneyTemplateModel[] = [];
+  return { admin: new JourneyWorkflowAdmin({ description: '' }, (t) => opened.push(t)), opened };
 }
 
 describe('the journeys settings forms', () => {
@@ -74,7 +72,7 @@ describe('the journey list', () => {
     admin.takeTemplates(Array.from({ length: rows }, (_, i) => template(`t${i}`, i)));
     const made = admin.addJourney();
     expect([made.ordering, made.storedAccountUid, made.uid !== '', made.documentPath.startsWith(path)]).toEqual([rows, account, true, true]);
-    expect(opened).toEqual([[made, true]]);
+    expect(opened).toEqual([made]);
     expect(env!.client.store.get(made.documentPath.slice(1))).toBeNull();
   });
 });

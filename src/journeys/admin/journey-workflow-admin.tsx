@@ -12,19 +12,23 @@ import {
   AdminSection, AdminSectionForm, AdminSectionList, AdminSectionTab, AdminSectionTabItemController, type AdminSectionListItem,
 } from '../../admin/framework';
 import { AdminSectionColorPickerField, AdminSectionSwitchField, AdminSectionTextField, TextFieldType } from '../../admin/fields';
-import { AccountControllerToken, currentAccountUid, type AccountControllerScope } from '../../data';
+import { AccountControllerToken, TagsController, currentAccountUid, logger, type AccountControllerScope } from '../../data';
 import { registry } from '../../platform';
 import { AppController } from '../../shell';
 import { t } from '../../ui';
 import { JourneyController } from '../journey-controller';
 import { JourneyTemplateModel, type JourneyWorkflowModel } from '../records';
+import { AdminSectionJourneyInteractionController } from './admin-section-journey-interaction-controller';
+
+/** The builder dialog on a new journey. */
+function openNewJourneyBuilder(template: JourneyTemplateModel): unknown {
+  throw new Error(`The journey builder is not available for ${template.uid}`);
+}
 
 type Rows = AdminSectionTabItemController<readonly AdminSectionListItem[]>;
 
-/** Turns the sorted templates into the list's rows (the list rows' builder). */
-export type JourneyRowsBuilder = (sorted: readonly JourneyTemplateModel[]) => AdminSectionListItem[];
-/** Opens the journey builder on a template; `isNew` for one not stored yet. */
-export type JourneyBuilderOpener = (template: JourneyTemplateModel, isNew: boolean) => void;
+/** Opens the journey builder on a template not stored yet. */
+export type NewJourneyOpener = (template: JourneyTemplateModel) => unknown;
 
 export const HEADING_MAX_LENGTH = 40;
 
@@ -139,15 +143,18 @@ export class JourneyWorkflowAdmin {
   readonly journeyController: JourneyController;
   readonly applicationController: AppController;
   readonly accountController: AccountControllerScope | undefined;
+  readonly tagsController: TagsController;
+  readonly rowBuilder: AdminSectionJourneyInteractionController;
 
   constructor(
     readonly workflow: { readonly description: string },
-    private readonly buildRows: JourneyRowsBuilder,
-    private readonly openBuilder: JourneyBuilderOpener,
+    private readonly openNewJourney: NewJourneyOpener = openNewJourneyBuilder,
   ) {
     this.journeyController = registry.find(JourneyController);
     this.applicationController = registry.find(AppController);
     this.accountController = registry.find(AccountControllerToken);
+    this.tagsController = registry.find(TagsController);
+    this.rowBuilder = registry.find(AdminSectionJourneyInteractionController);
   }
 
   /** The settings section's tabs: display settings, then general settings. */
@@ -189,7 +196,8 @@ export class JourneyWorkflowAdmin {
 
   /** One delivery of templates: sorted by ordering, each made a row, replacing the rows. */
   takeTemplates(templates: readonly JourneyTemplateModel[]): void {
-    const rows = this.buildRows(sortedByOrdering(templates));
+    const sorted = sortedByOrdering(templates);
+    const rows = sorted.map((template) => this.rowBuilder.buildAdminSectionJourneyInteractionViewModeItem(sorted, template, this.tagsController));
     runInAction(() => this.journeyListItems.replace(rows));
     this.tabItemController.setValue(rows);
   }
@@ -211,7 +219,7 @@ export class JourneyWorkflowAdmin {
 
   addJourney(): JourneyTemplateModel {
     const template = this.newJourneyTemplate();
-    this.openBuilder(template, true);
+    void Promise.resolve(this.openNewJourney(template)).catch((error: unknown) => logger.error(`The journey builder could not be opened: ${String(error)}`));
     return template;
   }
 }
@@ -245,7 +253,7 @@ const admins = new WeakMap<object, JourneyWorkflowAdmin>();
 export function journeyWorkflowAdminOf(workflow: { readonly description: string }): JourneyWorkflowAdmin {
   let admin = admins.get(workflow);
   if (!admin) {
-    admin = new JourneyWorkflowAdmin(workflow, () => [], () => undefined);
+    admin = new JourneyWorkflowAdmin(workflow);
     admins.set(workflow, admin);
   }
   return admin;
