@@ -3,7 +3,7 @@ import { Suspense, lazy, type ReactNode } from 'react';
 import { HumanControllerToken, HumanModel, type HumanControllerScope } from '../data';
 import { registry } from '../platform';
 import { AppController, WorkflowBase } from '../shell';
-import { WaitScreen } from '../ui';
+import { WaitScreen, t } from '../ui';
 import type { JourneyController } from './journey-controller';
 import { loadJourneys, loadJourneysWhenSignedIn } from './journeys-loader';
 
@@ -43,6 +43,11 @@ export class JourneysWorkflow extends WorkflowBase {
         </Suspense>
       </Box>
     );
+  }
+
+  /** The journey list's menu entry. */
+  override get dataSectionDisplayName(): string {
+    return t('journey_wf_title');
   }
 
   /** The settings: the home page's journey rows and the journeys of accounts. */

@@ -171,7 +171,7 @@ export class JourneyWorkflowAdmin {
   journeyListTabs(): AdminSectionTab[] {
     return [
       new AdminSectionTab(
-        [new AdminSectionList([], {
+        [new AdminSectionList(this.journeyListItems, {
           adminSectionListController: this.tabItemController,
           headerWidget: <AddJourneyButton onAdd={() => this.addJourney()} />,
           isRequiredDropDownFilter: true,
