@@ -42,7 +42,7 @@ describe.skipIf(!findChromium())('the journeys in the administration portal', ()
 
     // The filter: published journeys only, then all again.
     await page.getByText('All journeys', { exact: true }).click();
-    await page.getByRole('option', { name: 'Published journeys' }).click();
+    await page.getByRole('option', { name: 'Published journeys', exact: true }).click();
     await expect.poll(() => page.locator('.MuiPopover-root').count()).toBe(0);
     await expect.poll(() => rows.count()).toBe(1);
     expect(await rows.nth(0).textContent()).toContain('Morning routine');
