@@ -1,7 +1,8 @@
 /**
  * One row of the journey list: the journey's card, its search predicate and its menu (move up and
  * down, edit, delete, publish or unpublish, view). Moves write every changed ordering in one
- * batch; every write runs under the wait dialog and a failure is told to the administrator.
+ * batch (ordering-batch.ts); every write runs under the wait dialog and a failure is told to the
+ * administrator.
  */
 import Box from '@mui/material/Box';
 import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
@@ -13,11 +14,12 @@ import type { ReactNode } from 'react';
 import {
   AdminSectionInteractionInfoCard, AdminSectionListItem, AdminSectionListItemAction, AdminSectionListItemContainerType, AdminSectionPillWidget,
 } from '../../admin/framework';
-import { ReactiveRecord, logger, type TagsController } from '../../data';
+import { logger, type TagsController } from '../../data';
 import { registry } from '../../platform';
 import { DEFAULT_APP_COLOR, HexColor, ToastUtils, UIUtil } from '../../ui';
 import { JourneyController } from '../journey-controller';
 import type { JourneyTemplateModel } from '../records';
+import { writeOrderingsInBatch, type OrderingWrite } from './ordering-batch';
 
 export const DELETE_JOURNEY_TITLE = 'Delete journey?';
 export const DELETE_JOURNEY_MESSAGE = 'This will delete the journey for all users who have access to it and their progress.';
@@ -158,23 +160,14 @@ export function orderingsAfterMove(allJourneys: readonly JourneyTemplateModel[],
   return changes;
 }
 
-/** Writes a move's orderings in one batch, then takes them into the records. */
-async function writeOrderings(changes: Map<JourneyTemplateModel, number>): Promise<void> {
-  if (changes.size === 0) return;
-  const batch = ReactiveRecord.database.writeBatch();
-  for (const [journey, ordering] of changes) batch.update(journey.documentReference, { ordering });
-  await batch.commit();
-  runInAction(() => {
-    for (const [journey, ordering] of changes) journey.ordering = ordering;
-  });
-}
+const movesOf = (changes: Map<JourneyTemplateModel, number>): OrderingWrite[] => [...changes].map(([record, ordering]) => ({ record, ordering }));
 
 export function adminSectionJourneyItemMoveUp(allJourneys: readonly JourneyTemplateModel[], journeyTemplate: JourneyTemplateModel): Promise<boolean> {
-  return underWaitDialog(() => writeOrderings(orderingsAfterMove(allJourneys, journeyTemplate, true)), MOVE_FAILED_MESSAGE);
+  return writeOrderingsInBatch(movesOf(orderingsAfterMove(allJourneys, journeyTemplate, true)), MOVE_FAILED_MESSAGE);
 }
 
 export function adminSectionJourneyMoveDown(allJourneys: readonly JourneyTemplateModel[], journeyTemplate: JourneyTemplateModel): Promise<boolean> {
-  return underWaitDialog(() => writeOrderings(orderingsAfterMove(allJourneys, journeyTemplate, false)), MOVE_FAILED_MESSAGE);
+  return writeOrderingsInBatch(movesOf(orderingsAfterMove(allJourneys, journeyTemplate, false)), MOVE_FAILED_MESSAGE);
 }
 
 /** Deletes the journey's document (its steps and their records go with it on the platform). */
@@ -210,7 +203,7 @@ export function setPublishOrUnpublishOptionOnContextMenu(journeyTemplate: Journe
 /** Opens the builder for an existing journey; a published one's forms are all read-only. */
 export type JourneyBuilderOpener = (journeyTemplate: JourneyTemplateModel) => Promise<unknown> | unknown;
 
-export function openJourneyDialogInViewOnlyModeAction(journeyTemplate: JourneyTemplateModel, open: JourneyBuilderOpener): AdminSectionListItemAction {
+export function openJourneyDialogInViewOnlyMode(journeyTemplate: JourneyTemplateModel, open: JourneyBuilderOpener): AdminSectionListItemAction {
   return new AdminSectionListItemAction({ label: 'View', icon: <EyeIcon fontSize="small" />, enabled: true, onAction: () => void open(journeyTemplate) });
 }
 
@@ -234,7 +227,7 @@ export function buildJourneyListItem(
     deleteConfirmationMessage: DELETE_JOURNEY_MESSAGE,
     additionalActions: () => [
       setPublishOrUnpublishOptionOnContextMenu(journeyTemplate),
-      ...(journeyTemplate.isLive ? [openJourneyDialogInViewOnlyModeAction(journeyTemplate, open)] : []),
+      ...(journeyTemplate.isLive ? [openJourneyDialogInViewOnlyMode(journeyTemplate, open)] : []),
     ],
     containerType: AdminSectionListItemContainerType.RowContainer,
     model: journeyTemplate,
