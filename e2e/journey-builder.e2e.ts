@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { doc } from '../src/platform/database';
+import { collection, doc } from '../src/platform/database';
 import { lookAt } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
@@ -58,5 +58,12 @@ describe.skipIf(!findChromium())('the journeys in the administration portal', ()
     await page.getByRole('button', { name: 'Save' }).first().click();
     await expect.poll(async () => (await stored(SETTINGS)).journeyCollectionHeadingText).toBe('Start here');
     await look(page, heading, '4-heading-saved.png');
+
+    // Back in the list, "Add new Journey" opens the builder on a journey not stored yet.
+    await page.getByRole('navigation', { name: 'Administration' }).getByRole('button', { name: 'Journey Workflow', exact: true }).click();
+    await add.click();
+    const builder = page.getByRole('dialog').filter({ hasText: 'Add a new journey' });
+    await look(page, builder.getByText('1. Configure journey information'), '5-builder-new.png');
+    await expect.poll(async () => (await t.admin.database.getDocs(collection(TEMPLATES))).size).toBe(2);
   });
 });

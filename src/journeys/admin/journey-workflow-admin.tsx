@@ -18,11 +18,12 @@ import { AppController } from '../../shell';
 import { t } from '../../ui';
 import { JourneyController } from '../journey-controller';
 import { JourneyTemplateModel, type JourneyWorkflowModel } from '../records';
+import { AdminSectionJourneyController } from './admin-section-journey-controller';
 import { AdminSectionJourneyInteractionController } from './admin-section-journey-interaction-controller';
 
 /** The builder dialog on a new journey. */
-function openNewJourneyBuilder(template: JourneyTemplateModel): unknown {
-  throw new Error(`The journey builder is not available for ${template.uid}`);
+function openNewJourneyBuilder(template: JourneyTemplateModel): void {
+  registry.find(AdminSectionJourneyController).openJourneyAdminSectionDialog(template, true);
 }
 
 type Rows = AdminSectionTabItemController<readonly AdminSectionListItem[]>;
@@ -155,6 +156,8 @@ export class JourneyWorkflowAdmin {
     this.accountController = registry.find(AccountControllerToken);
     this.tagsController = registry.find(TagsController);
     this.rowBuilder = registry.find(AdminSectionJourneyInteractionController);
+    // The builder's controller tells the rows' builder how to open an existing journey.
+    registry.find(AdminSectionJourneyController);
   }
 
   /** The settings section's tabs: display settings, then general settings. */
