@@ -23,7 +23,8 @@ describe('the journeys workflow', () => {
   it('names itself', async () => {
     const { workflow } = await workflowFor({});
     expect([workflow.name, workflow.displayName, workflow.description]).toEqual(['JourneysWorkflow', 'Journeys', 'Content and Interaction Journeys.']);
-    expect([workflow.adminSection(), workflow.adminDataSection(), workflow.accountSection(), workflow.renderBootSequence()]).toEqual([null, null, null, null]);
+    expect([workflow.adminSection(), workflow.adminDataSection(), workflow.accountSection()].map((section) => section !== null)).toEqual([true, true, true]);
+    expect(workflow.renderBootSequence()).toBeNull();
   });
 
   it.each([

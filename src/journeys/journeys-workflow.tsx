@@ -3,11 +3,17 @@ import { Suspense, lazy, type ReactNode } from 'react';
 import { HumanControllerToken, HumanModel, type HumanControllerScope } from '../data';
 import { registry } from '../platform';
 import { AppController, WorkflowBase } from '../shell';
+import { WaitScreen, t } from '../ui';
 import type { JourneyController } from './journey-controller';
 import { loadJourneys, loadJourneysWhenSignedIn } from './journeys-loader';
 
 // The home card comes with the controller's chunk.
 const HomeScreen = lazy(() => Promise.all([loadJourneys(), import('./pages/journey-home-screen')]).then(([, page]) => page));
+
+// The portal's sections come with the controller's chunk, in a chunk of their own.
+const adminModule = () => Promise.all([loadJourneys(), import('./admin/journey-workflow-admin')]).then(([, module]) => module);
+const SettingsPage = lazy(() => adminModule().then((module) => ({ default: module.JourneySettingsPage })));
+const ListPage = lazy(() => adminModule().then((module) => ({ default: module.JourneyListPage })));
 
 /** The journeys: a person's journeys on the home page, opened into onboarding, a map and steps. */
 export class JourneysWorkflow extends WorkflowBase {
@@ -37,6 +43,25 @@ export class JourneysWorkflow extends WorkflowBase {
         </Suspense>
       </Box>
     );
+  }
+
+  /** The journey list's menu entry. */
+  override get dataSectionDisplayName(): string {
+    return t('journey_wf_title');
+  }
+
+  /** The settings: the home page's journey rows and the journeys of accounts. */
+  override adminSection(): ReactNode {
+    return <Suspense fallback={<WaitScreen />}><SettingsPage workflow={this} /></Suspense>;
+  }
+
+  /** The journey list of the application, or of the account administered. */
+  override adminDataSection(): ReactNode {
+    return <Suspense fallback={<WaitScreen />}><ListPage workflow={this} /></Suspense>;
+  }
+
+  override accountSection(): ReactNode {
+    return this.adminDataSection();
   }
 
   override get hasAccountAdminUi(): boolean {
