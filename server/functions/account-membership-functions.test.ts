@@ -79,11 +79,12 @@ describe('manage_invitations', () => {
     expect(mails[0].html).toContain('Come &lt;b&gt;in&lt;/b&gt; &amp; &quot;stay&quot;');
     expect(human(pat.uid).accountInvitedTo).toEqual([]);
 
+    // Each refusal is asked for only once the one before has been judged, so none is left unawaited.
     const refusals = [
-      manage(pat.client, 'one', 'SyncInviteData', { invitedEmails: 'other@example.org' }),
-      manage(lead.client, 'two', 'SyncInviteData', { invitedEmails: 'other@example.org' }),
+      () => manage(pat.client, 'one', 'SyncInviteData', { invitedEmails: 'other@example.org' }),
+      () => manage(lead.client, 'two', 'SyncInviteData', { invitedEmails: 'other@example.org' }),
     ];
-    for (const refusal of refusals) await expect(refusal).rejects.toMatchObject({ code: 'functions/permission-denied' });
+    for (const refusal of refusals) await expect(refusal()).rejects.toMatchObject({ code: 'functions/permission-denied' });
     const eleven = Array.from({ length: 11 }, (_, i) => `p${i}@example.org`).join(', ');
     await expect(manage(lead.client, 'one', 'SyncInviteData', { invitedEmails: eleven })).rejects.toMatchObject({ code: 'functions/invalid-argument' });
     await expect(manage(lead.client, 'one', 'SyncInviteData', { invitedEmails: 'a/b@example.org' })).rejects.toMatchObject({ code: 'functions/invalid-argument' });
