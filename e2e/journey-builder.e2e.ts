@@ -9,6 +9,7 @@ import { logInToPortal } from './support/platform';
 
 const SETTINGS = 'apps/demo/workflowSettings/journeyWorkflow';
 const TEMPLATES = 'apps/demo/journeyTemplates';
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAMAAAACCAIAAAASFvFNAAAAEElEQVR4nGP4z8AAQQxwFgBB0gX7h/C5SAAAAABJRU5ErkJggg==', 'base64');
 
 describe.skipIf(!findChromium())('the journeys in the administration portal', () => {
   let t: BrowserTest;
@@ -17,6 +18,7 @@ describe.skipIf(!findChromium())('the journeys in the administration portal', ()
     t = await startBrowserTest('journey-builder');
     const db = t.admin.database;
     await db.updateDoc(doc('apps/demo'), { 'enabledWorkflows.JourneysWorkflow': true });
+    await db.setDoc(doc('apps/demo/tags/explorer'), { name: 'Explorer' });
     // One published journey and one being built.
     await db.setDoc(doc(`${TEMPLATES}/morning`), { journeyName: 'Morning routine', description: 'Start each day well', ordering: 0, isLive: true, accountUid: '' });
     await db.setDoc(doc(`${TEMPLATES}/evening`), { journeyName: 'Evening wind-down', description: 'End each day gently', ordering: 1, isLive: false, accountUid: '' });
@@ -65,5 +67,39 @@ describe.skipIf(!findChromium())('the journeys in the administration portal', ()
     const builder = page.getByRole('dialog').filter({ hasText: 'Add a new journey' });
     await look(page, builder.getByText('1. Configure journey information'), '5-builder-new.png');
     await expect.poll(async () => (await t.admin.database.getDocs(collection(TEMPLATES))).size).toBe(2);
+
+    // The details, with an uploaded picture, saved: the journey is stored last in the list.
+    await builder.getByRole('textbox', { name: 'Journey name' }).fill('Sunrise habits');
+    await builder.getByRole('textbox', { name: 'Journey description' }).fill('Small steps each morning');
+    const chooser = page.waitForEvent('filechooser');
+    await builder.getByRole('button', { name: 'Upload Image' }).first().click();
+    await (await chooser).setFiles({ name: 'sunrise.png', mimeType: 'image/png', buffer: PNG });
+    await look(page, builder.getByRole('textbox', { name: 'Journey name' }), '6-details-filled.png');
+    await builder.getByRole('button', { name: 'Save', exact: true }).first().click();
+    const added = async () => (await t.admin.database.getDocs(collection(TEMPLATES))).docs.find((d) => d.data().journeyName === 'Sunrise habits')?.data();
+    await expect.poll(async () => (await added())?.description).toBe('Small steps each morning');
+    const journey = (await added())!;
+    expect(journey.ordering).toBe(2);
+    expect(journey.isLive).not.toBe(true);
+    await expect.poll(async () => decodeURIComponent(String((await added())?.journeyHeroImageURL))).toContain('demo/images/');
+    await look(page, builder.getByText('1. Configure journey information'), '7-details-saved.png');
+
+    // The tag, assigned and saved.
+    await builder.getByText('Assign Tags', { exact: true }).click();
+    const tagChoices = builder.getByRole('group', { name: 'Assign Tags choices' });
+    await tagChoices.getByRole('button', { name: 'Explorer' }).click();
+    expect(await tagChoices.getByRole('button', { name: 'Explorer' }).getAttribute('aria-pressed')).toBe('true');
+    await look(page, tagChoices, '8-tag-assigned.png');
+    await builder.getByRole('button', { name: 'Save', exact: true }).first().click();
+    await expect.poll(async () => (await added())?.tags).toEqual(['Explorer']);
+
+    // The onboarding texts, saved.
+    await builder.getByText('Onboarding', { exact: true }).click();
+    await builder.getByRole('textbox', { name: 'Survey title' }).fill('Before you begin');
+    await builder.getByRole('textbox', { name: 'Onboarding success message' }).fill('Thanks, let us start');
+    await look(page, builder.getByRole('textbox', { name: 'Survey title' }), '9-onboarding-filled.png');
+    await builder.getByRole('button', { name: 'Save', exact: true }).first().click();
+    const stepTemplates = async () => (await t.admin.database.getDocs(collection('apps/demo/journeyStepTemplates'))).docs.map((d) => d.data());
+    await expect.poll(async () => (await stepTemplates()).find((d) => d.stepHeading === 'Before you begin')?.onboardingSuccessTitleText).toBe('Thanks, let us start');
   });
 });
