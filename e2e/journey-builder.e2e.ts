@@ -101,5 +101,14 @@ describe.skipIf(!findChromium())('the journeys in the administration portal', ()
     await builder.getByRole('button', { name: 'Save', exact: true }).first().click();
     const stepTemplates = async () => (await t.admin.database.getDocs(collection('apps/demo/journeyStepTemplates'))).docs.map((d) => d.data());
     await expect.poll(async () => (await stepTemplates()).find((d) => d.stepHeading === 'Before you begin')?.onboardingSuccessTitleText).toBe('Thanks, let us start');
+
+    // A journey step, named and saved.
+    await builder.getByRole('button', { name: 'Add step', exact: true }).click();
+    await builder.getByRole('textbox', { name: 'Name', exact: true }).fill('Wake up slowly');
+    await builder.getByRole('textbox', { name: 'Description', exact: true }).fill('Five calm minutes');
+    await look(page, builder.getByRole('textbox', { name: 'Name', exact: true }), '10-step-filled.png');
+    await builder.getByRole('button', { name: 'Save', exact: true }).first().click();
+    await expect.poll(async () => (await stepTemplates()).find((d) => d.stepTitle === 'Wake up slowly')?.stepDescription).toBe('Five calm minutes');
+    await look(page, builder.getByText('Wake up slowly').first(), '11-step-saved.png');
   });
 });
