@@ -110,5 +110,18 @@ describe.skipIf(!findChromium())('the journeys in the administration portal', ()
     await builder.getByRole('button', { name: 'Save', exact: true }).first().click();
     await expect.poll(async () => (await stepTemplates()).find((d) => d.stepTitle === 'Wake up slowly')?.stepDescription).toBe('Five calm minutes');
     await look(page, builder.getByText('Wake up slowly').first(), '11-step-saved.png');
+
+    // A "Text question" item of the step, saved.
+    await builder.getByText('Add step item', { exact: true }).last().click();
+    await builder.getByRole('button', { name: /^1\. Select step item type/ }).click();
+    await page.getByRole('menuitem', { name: 'Text question', exact: true }).click();
+    await builder.getByRole('button', { name: 'Select and continue' }).click();
+    await builder.getByRole('textbox', { name: 'Primary question' }).fill('When will you wake up?');
+    await builder.getByRole('textbox', { name: 'Supporting message' }).fill('A time');
+    await look(page, builder.getByRole('textbox', { name: 'Primary question' }), '12-item-filled.png');
+    await builder.getByRole('button', { name: 'Save', exact: true }).first().click();
+    const interactionTemplates = async () => (await t.admin.database.getDocs(collection('apps/demo/interactionTemplates'))).docs.map((d) => d.data());
+    await expect.poll(async () => (await interactionTemplates()).find((d) => d.introText === 'When will you wake up?')?.interactionType).toBe('TextQuestion');
+    await look(page, builder.getByText('Wake up slowly').first(), '13-item-saved.png');
   });
 });
