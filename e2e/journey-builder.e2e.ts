@@ -123,5 +123,13 @@ describe.skipIf(!findChromium())('the journeys in the administration portal', ()
     const interactionTemplates = async () => (await t.admin.database.getDocs(collection('apps/demo/interactionTemplates'))).docs.map((d) => d.data());
     await expect.poll(async () => (await interactionTemplates()).find((d) => d.introText === 'When will you wake up?')?.interactionType).toBe('TextQuestion');
     await look(page, builder.getByText('Wake up slowly').first(), '13-item-saved.png');
+
+    // Back in the list, the new journey's row: unpublished, with its onboarding and its step.
+    await builder.getByRole('button', { name: 'Back' }).first().click();
+    await builder.waitFor({ state: 'detached' });
+    const row = rows.filter({ hasText: 'Sunrise habits' });
+    await expect.poll(() => row.textContent()).toContain('Unpublished');
+    await expect.poll(() => row.textContent()).toContain('2 steps');
+    await look(page, row, '14-new-row.png');
   });
 });
