@@ -131,5 +131,16 @@ describe.skipIf(!findChromium())('the journeys in the administration portal', ()
     await expect.poll(() => row.textContent()).toContain('Unpublished');
     await expect.poll(() => row.textContent()).toContain('2 steps');
     await look(page, row, '14-new-row.png');
+
+    // "Publish", confirmed: the row reads "Published".
+    // The third row's actions (the list holds them in ordering).
+    await page.getByRole('button', { name: 'Actions' }).nth(2).click();
+    await page.getByRole('menuitem', { name: 'Publish', exact: true }).click();
+    const confirm = page.getByRole('dialog').filter({ hasText: 'Publish journey?' });
+    await look(page, confirm.getByRole('button', { name: 'Publish', exact: true }), '15-publish-confirm.png');
+    await confirm.getByRole('button', { name: 'Publish', exact: true }).click();
+    await expect.poll(async () => (await added())?.isLive).toBe(true);
+    await expect.poll(() => row.textContent()).toContain('Published state:Published');
+    await look(page, row, '16-published-row.png');
   });
 });
