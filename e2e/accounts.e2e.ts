@@ -7,6 +7,7 @@ import { auditAccessibility } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
 import { boxOf, expectSeen, pixelAt, styleOf } from './support/drawn';
+import { openKeepingAddress } from './support/platform';
 import './support/page-hooks';
 
 describe.skipIf(!findChromium())('accounts: invitations and memberships', () => {
@@ -145,8 +146,7 @@ describe.skipIf(!findChromium())('accounts: invitations and memberships', () => 
       await t.admin.functions.call('manage_invitations', { appUid: 'demo', accountUid: account.uid, invitedEmails: email, removedEmails: '', invitationSection: 'AccountsWorkflow', action: 'SyncInviteData' });
     }
     // Test pages are chosen when the client starts.
-    await page.goto(`${t.url}/#/__accounts/demo`);
-    await page.reload();
+    await openKeepingAddress(page, `${t.url}/#/__accounts/demo`);
     const picker = page.getByRole('button', { name: /^Account: / });
     await picker.waitFor().catch(async (e: unknown) => {
       await page.screenshot({ path: path.join(t.shots, 'picker-failed.png') });

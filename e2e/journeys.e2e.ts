@@ -221,6 +221,16 @@ describe.skipIf(!findChromium())('journeys in the browser', () => {
       await seen(completed.getByText('Completed'));
       await look(page, completed, shot('home-completed'));
 
+      // "Show all" opens the library of the person's journeys, the completed one among them.
+      await yours.getByRole('button', { name: 'Show all' }).click();
+      const grid = page.getByTestId('journey-library-grid');
+      const inLibrary = grid.getByRole('button', { name: /Morning routine/ });
+      await seen(inLibrary.getByText('Completed'));
+      await seen(grid.getByRole('button', { name: /Evening wind-down/ }));
+      await look(page, inLibrary, shot('library'));
+      await page.getByRole('button', { name: 'Back' }).click();
+      await seen(completed);
+
       // The evening journey has no onboarding: "Get started" opens its map.
       await forYou.getByRole('button', { name: /Evening wind-down/ }).click();
       await page.getByRole('button', { name: 'Get started' }).click();

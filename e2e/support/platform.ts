@@ -99,17 +99,22 @@ export async function signInThroughLoginPage(page: Page, baseUrl: string, email:
   await page.getByRole('heading', { name: 'Log in', includeHidden: true }).waitFor({ state: 'detached' });
   // The local platform keeps the signed-in session in the page's storage, where a reload finds it.
   await page.waitForFunction(() => localStorage.getItem('platform.auth.session') !== null, undefined);
-  if (options.thenOpen !== undefined) {
-    // A change of the address's fragment alone keeps the page; the reload opens the address anew.
-    // The finished sign-in may still be taking the person home as the address changes, and the
-    // reload then opens the home page: the address is opened again until the reload keeps it.
-    const wanted = new URL(options.thenOpen).hash;
-    for (let attempt = 1; ; attempt++) {
-      await page.goto(options.thenOpen);
-      await page.reload();
-      if (new URL(page.url()).hash === wanted) break;
-      if (attempt === 3) throw new Error(`The page kept leaving ${options.thenOpen} for ${page.url()}`);
-    }
+  if (options.thenOpen !== undefined) await openKeepingAddress(page, options.thenOpen);
+}
+
+/**
+ * Opens `address` (of the page's origin) as a fresh load. A change of the address's fragment alone
+ * keeps the page, so the reload opens the address anew; a sign-in just finished may still be taking
+ * the person home as the address changes, and the reload then opens the home page: the address is
+ * opened again until the reload keeps it, at most three times.
+ */
+export async function openKeepingAddress(page: Page, address: string): Promise<void> {
+  const wanted = new URL(address).hash;
+  for (let attempt = 1; ; attempt++) {
+    await page.goto(address);
+    await page.reload();
+    if (new URL(page.url()).hash === wanted) return;
+    if (attempt === 3) throw new Error(`The page kept leaving ${address} for ${page.url()}`);
   }
 }
 

@@ -127,6 +127,13 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
     ['an item, by its member', 'me', addItem(ACME, 'ast1'), false],
     ['an interaction template, by its member', 'me', set(`${ACME}/interactionTemplates/it9`, { interactionType: 'TextQuestion', accountUid: 'acme' }), false],
   ],
+  // The platform's own record of an unfinished removal of a template's instances.
+  'removal jobs': [
+    ['read by the application’s administrator', 'boss', read('apps/demo/journeyRemovals/lead'), false],
+    ['written by the application’s administrator', 'boss', set('apps/demo/journeyRemovals/lead', { journeyTemplateUid: 'lead', afterHumanUid: 'me' }), false],
+    ['an account’s, written by its administrator', 'lead', set(`${ACME}/journeyRemovals/lead`, { journeyTemplateUid: 'lead', afterHumanUid: 'me' }), false],
+    ['listed by a person', 'me', list('apps/demo/journeyRemovals'), false],
+  ],
 };
 
 describe.each(Object.entries(table))('journeys: %s', (_group, cases) => {
