@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { Suspense, lazy, type ReactNode } from 'react';
+import { makeObservable, observableRef } from 'mobx';
 import { HumanControllerToken, HumanModel, type HumanControllerScope } from '../data';
 import { registry } from '../platform';
 import { AppController, WorkflowBase } from '../shell';
@@ -28,6 +29,8 @@ export class JourneysWorkflow extends WorkflowBase {
   constructor() {
     super();
     this.humanController = registry.find(HumanControllerToken);
+    // The portal's menus read the controller (through `hasAccountAdminUi`) before its code has come.
+    makeObservable<JourneysWorkflow>(this, { journeyController: observableRef });
     // Creating the workflow starts the journeys' loading (once someone is signed in), before any
     // of their screens is shown.
     loadJourneysWhenSignedIn((runtime) => (this.journeyController = runtime.startJourneys()));
