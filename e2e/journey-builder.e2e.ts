@@ -7,6 +7,7 @@ import type { Platform } from '../src/platform/platform';
 import { lookAt } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
+import { boxOf } from './support/drawn';
 import { logInToPortal, signInThroughLoginPage } from './support/platform';
 
 const SETTINGS = 'apps/demo/workflowSettings/journeyWorkflow';
@@ -128,6 +129,9 @@ describe.skipIf(!findChromium())('the journeys in the administration portal', ()
     const interactionTemplates = async () => (await t.admin.database.getDocs(collection('apps/demo/interactionTemplates'))).docs.map((d) => d.data());
     await expect.poll(async () => (await interactionTemplates()).find((d) => d.introText === 'When will you wake up?')?.interactionType).toBe('TextQuestion');
     await look(page, builder.getByText('Wake up slowly').first(), '13-item-saved.png');
+    // The builder's panes fit below its header: the dialog does not scroll as a whole, so neither pane slides under the header.
+    const header = await boxOf(builder.locator('header'));
+    for (const pane of ['split-form-left', 'split-form-right']) expect((await boxOf(builder.getByTestId(pane))).y).toBeGreaterThanOrEqual(header.y + header.height);
 
     // Back in the list, the new journey's row: unpublished, with its onboarding and its step.
     await builder.getByRole('button', { name: 'Back' }).first().click();
