@@ -6,9 +6,9 @@ import { UIUtil } from '../../ui';
 import { journeyTemplateWrites, stepTemplateWrites } from '../../../test-support/journeys-fixture';
 import { journeysAppPath, setUpJourneysClient, type JourneysClient } from '../../../test-support/journeys-client';
 import { JourneyStepAlternativeModel, JourneyStepModel, JourneyStepTemplateModel, JourneyTemplateModel } from '../records';
-import { AdminSectionJourneyController, ONBOARDING_CONFIGURATION_FORM_KEY } from './admin-section-journey-controller';
+import { AdminSectionJourneyController } from './admin-section-journey-controller';
 import type { JourneyStepEntryPlace } from './journey-builder-steps';
-import { AdminSectionJourneyInteractionController } from './admin-section-journey-interaction-controller';
+import { AdminSectionJourneyInteractionController, ONBOARDING_CONFIGURATION_FORM_KEY } from './admin-section-journey-interaction-controller';
 import { JourneyDetailsOptionSelectFieldOptionItem, JourneyStepOptionSelectFieldOptionItem } from './journey-builder-option-items';
 
 const ROOT = journeysAppPath('').replace(/\/$/, '');

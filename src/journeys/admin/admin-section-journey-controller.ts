@@ -17,16 +17,12 @@ import { registry } from '../../platform';
 import { UIUtil } from '../../ui';
 import { JourneyController } from '../journey-controller';
 import type { JourneyInteractionModel, JourneyStepAlternativeModel, JourneyStepModel, JourneyStepTemplateModel, JourneyTemplateModel } from '../records';
-import { AdminSectionJourneyInteractionController } from './admin-section-journey-interaction-controller';
+import { AdminSectionJourneyInteractionController, ONBOARDING_CONFIGURATION_FORM_KEY } from './admin-section-journey-interaction-controller';
 import { openJourneyBuilderDialog } from './journey-builder-dialog';
 import * as items from './journey-builder-items';
 import { JourneyBuilderField, JourneyStepOptionSelectFieldOptionItem, linkedFormItemOf } from './journey-builder-option-items';
-
-export { JourneyBuilderField } from './journey-builder-option-items';
 import * as steps from './journey-builder-steps';
 
-/** The key of the onboarding configuration form, whose reset builds a fresh one. */
-export const ONBOARDING_CONFIGURATION_FORM_KEY = 'Journey_WF_Configure_Onboarding_Journey.form1';
 /** How long the wait dialog covers the builder while a reset onboarding form is rebuilt. */
 export const ONBOARDING_RESET_DELAY_MS = 1500;
 

@@ -21,7 +21,8 @@ import { buildJourneyListItem, type JourneyBuilderOpener } from './journey-list-
 
 export const DETAILS_FORM_KEY = 'Journey_WF_Configure_Details_Journey.form1';
 export const TAGS_FORM_KEY = 'Journey_WF_assign_tag.form1';
-export const ONBOARDING_FORM_KEY = 'Journey_WF_Configure_Onboarding_Journey.form1';
+/** The key of the onboarding configuration form (the builder's reset of it builds a fresh one). */
+export const ONBOARDING_CONFIGURATION_FORM_KEY = 'Journey_WF_Configure_Onboarding_Journey.form1';
 export const STEP_ITEM_PICKER_FORM_KEY = 'Journey_WF_journey_step_item_selection_drop_down.form';
 export const ONBOARDING_ITEM_PICKER_FORM_KEY = 'Journey_WF_Configure_Onboarding_Step_Item_Selection_Drop_Down.form1';
 export const stepCardFormKey = (stepTemplateUid: string | undefined) => `Journey_Step_Item_${stepTemplateUid ?? ''}.form`;
@@ -135,7 +136,7 @@ export class AdminSectionJourneyInteractionController {
       this.text(s, 'onboardingSuccessTitleText', t(`${k}OB_success_tf_title`), 'Onboarding success message', t(`${k}OB_success_tf_description`),
         s.onboardingSuccessTitleText ?? '', 200, enabled),
     ];
-    return new AdminSectionForm(fields, ONBOARDING_FORM_KEY, {
+    return new AdminSectionForm(fields, ONBOARDING_CONFIGURATION_FORM_KEY, {
       ...this.dialogFormWidth(), isAdminSectionDialogForm: true, titleText: t(`${k}heading`), isInDirtyState: true, validationFormCallback,
       postSaveAction: async () => {
         if (postSaveCallback !== undefined) await postSaveCallback(journeyTemplate, stepValue1, stepValue2);

@@ -16,13 +16,14 @@ import { JourneyStepAlternativeModel } from '../records/journey-step-alternative
 import { JourneyStepModel } from '../records/journey-step-model';
 import { JourneyStepTemplateModel } from '../records/journey-step-template-model';
 import type { JourneyTemplateModel } from '../records/journey-template-model';
-import { JourneyBuilderField, type AdminSectionJourneyController } from './admin-section-journey-controller';
+// Only the controller's type: the controller calls these operations, never the other way round.
+import type { AdminSectionJourneyController } from './admin-section-journey-controller';
 import { AdminSectionJourneyInteractionController } from './admin-section-journey-interaction-controller';
+import { JourneyBuilderField, JourneyStepOptionSelectFieldOptionItem, linkedFormItemOf } from './journey-builder-option-items';
 import { ONBOARDING_STEP_LABEL, journeyOnboardingStepLabel, journeyStepLabel } from './journey-builder-step-labels';
+import { commitOrderings, sharedWaitDialog, writeOrderingsInBatch } from './ordering-batch';
 
 export { ONBOARDING_STEP_LABEL, journeyStepLabelText } from './journey-builder-step-labels';
-import { JourneyStepOptionSelectFieldOptionItem, linkedFormItemOf } from './journey-builder-option-items';
-import { commitOrderings, sharedWaitDialog, writeOrderingsInBatch } from './ordering-batch';
 
 export type JourneyStepKind = 'onboarding' | 'journey';
 
