@@ -8,9 +8,9 @@ import { observable, runInAction, type IObservableArray } from 'mobx';
 import type { ReactNode } from 'react';
 import { OptionSelectFieldOption, type OptionSelectFieldOptionSettings } from '../../admin/fields';
 import type { AdminSectionForm, AdminWaitDialog } from '../../admin/framework';
-import { logger, type ReactiveRecord } from '../../data';
+import type { ReactiveRecord } from '../../data';
 import { registry } from '../../platform';
-import { ToastUtils } from '../../ui';
+import { sharedWaitDialog, writeBehindWaitDialog } from '../../ui';
 import { orderingOf } from '../records/journey-ordering';
 import { JourneyStepAlternativeModel } from '../records/journey-step-alternative-model';
 import { JourneyStepModel } from '../records/journey-step-model';
@@ -21,7 +21,7 @@ import type { AdminSectionJourneyController } from './admin-section-journey-cont
 import { AdminSectionJourneyInteractionController } from './admin-section-journey-interaction-controller';
 import { JourneyBuilderField, JourneyStepOptionSelectFieldOptionItem, linkedFormItemOf } from './journey-builder-option-items';
 import { ONBOARDING_STEP_LABEL, journeyOnboardingStepLabel, journeyStepLabel } from './journey-builder-step-labels';
-import { commitOrderings, sharedWaitDialog, writeOrderingsInBatch } from './ordering-batch';
+import { commitOrderings, writeOrderingsInBatch } from './ordering-batch';
 
 export { ONBOARDING_STEP_LABEL, journeyStepLabelText } from './journey-builder-step-labels';
 
@@ -111,22 +111,14 @@ export async function deleteJourneyStepRecords(
   alternative: JourneyStepAlternativeModel,
   wait: AdminWaitDialog = sharedWaitDialog,
 ): Promise<boolean> {
-  wait.show();
-  try {
+  return writeBehindWaitDialog(async () => {
     const deletedOrdering = orderingOf(step);
     await alternative.delete();
     await step.delete();
     await stepTemplate.delete();
     const later = journeyStepModels.filter((s) => s.uid !== step.uid && orderingOf(s) > deletedOrdering);
     await commitOrderings(later.map((s) => ({ record: s, ordering: orderingOf(s) - 1 })));
-    return true;
-  } catch (error) {
-    logger.error(`The journey step ${step.uid} could not be deleted: ${String(error)}`);
-    ToastUtils.showSnackBar(STEP_DELETE_FAILED);
-    return false;
-  } finally {
-    wait.hide();
-  }
+  }, STEP_DELETE_FAILED, wait);
 }
 
 /**
