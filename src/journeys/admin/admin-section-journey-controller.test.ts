@@ -75,9 +75,9 @@ describe('following the stored steps', () => {
     await vi.waitFor(() => expect(built).toHaveLength(3));
 
     const byUid = Object.fromEntries(built.map((b) => [b.uid, b]));
-    expect.soft(byUid.s0).toEqual({ uid: 's0', place: { position: 1, moveUp: false, moveDown: false, isNew: false }, onboardingBefore: 0 });
-    expect.soft(byUid.s1?.place).toEqual({ position: 2, moveUp: false, moveDown: true, isNew: false });
-    expect.soft(byUid.s2?.place).toEqual({ position: 4, moveUp: true, moveDown: false, isNew: false });
+    expect.soft(byUid.s0).toEqual({ uid: 's0', place: { position: 1, isNew: false }, onboardingBefore: 0 });
+    expect.soft(byUid.s1?.place).toEqual({ position: 2, isNew: false });
+    expect.soft(byUid.s2?.place).toEqual({ position: 4, isNew: false });
     expect(byUid.sx).toBeUndefined();
     expect(reverted).toHaveBeenCalledWith((placeholder.model as JourneyStepOptionSelectFieldOptionItem).linkedForm);
     expect(c.onboardingStepModels.map((s) => s.uid)).toEqual(['s0']);
