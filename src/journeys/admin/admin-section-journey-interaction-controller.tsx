@@ -11,7 +11,7 @@ import {
   FileType, TextFieldType, modelWithTags,
 } from '../../admin/fields';
 import {
-  AdminDialogWidths, AdminSectionForm, type AdminSectionListItem, AdminSectionPopupMenuButtonFiled, type AnyAdminSectionField, type PopupMenuEntry,
+  AdminDialogWidths, AdminSectionForm, type AdminSectionFormOptions, type AdminSectionListItem, AdminSectionPopupMenuButtonFiled, type AnyAdminSectionField, type PopupMenuEntry,
 } from '../../admin/framework';
 import type { ContentItemTemplateModel, InteractionTemplateModel } from '../../interactions';
 import { CorvaneTextButton, t, type DropdownFilterMap } from '../../ui';
@@ -169,9 +169,15 @@ export class AdminSectionJourneyInteractionController {
     });
   }
 
-  private itemPostSave(postSaveAction: JourneyItemPostSaveAction | undefined, values: Record<string, unknown> | undefined): { postSaveAction?: () => Promise<void> } {
-    if (postSaveAction === undefined) return {};
-    return { postSaveAction: async () => void (await postSaveAction(values ?? {})) };
+  /** The options of an item's form: a dialog form whose save runs the item's post-save action with its values. */
+  private itemFormOptions(
+    isInDirtyState: boolean, validationFormCallback: JourneyFormValidationCallback | undefined,
+    postSaveAction: JourneyItemPostSaveAction | undefined, values: Record<string, unknown> | undefined,
+  ): AdminSectionFormOptions {
+    return {
+      ...this.dialogFormWidth(), isAdminSectionDialogForm: true, isInDirtyState, validationFormCallback, avoidCleanStateTabFormsValidationWhileSave: true,
+      ...(postSaveAction === undefined ? {} : { postSaveAction: async () => void (await postSaveAction(values ?? {})) }),
+    };
   }
 
   adminSectionJourneyStepJourneySuccessItemForm(
@@ -190,10 +196,7 @@ export class AdminSectionJourneyInteractionController {
         descriptionText: t(`${k}filepicker_description`), enabled,
       }),
     ];
-    return new AdminSectionForm(fields, journeySuccessFormKey(i.uid), {
-      ...this.dialogFormWidth(), isAdminSectionDialogForm: true, isInDirtyState, validationFormCallback, avoidCleanStateTabFormsValidationWhileSave: true,
-      ...this.itemPostSave(postSaveAction, postSaveActionValues),
-    });
+    return new AdminSectionForm(fields, journeySuccessFormKey(i.uid), this.itemFormOptions(isInDirtyState, validationFormCallback, postSaveAction, postSaveActionValues));
   }
 
   adminSectionJourneyStepdownloadAndShareItemForm(
@@ -212,10 +215,7 @@ export class AdminSectionJourneyInteractionController {
         descriptionText: t(`${k}filepicker_description`), fileType: FileType.Document, enabled, uploadDirName: journeyUploadDirName(c.accountUid),
       }),
     ];
-    return new AdminSectionForm(fields, downloadAndShareFormKey(c.uid), {
-      ...this.dialogFormWidth(), isAdminSectionDialogForm: true, isInDirtyState, validationFormCallback, avoidCleanStateTabFormsValidationWhileSave: true,
-      ...this.itemPostSave(postSaveAction, postSaveActionValues),
-    });
+    return new AdminSectionForm(fields, downloadAndShareFormKey(c.uid), this.itemFormOptions(isInDirtyState, validationFormCallback, postSaveAction, postSaveActionValues));
   }
 
   journeyInteractionTypePopupMenuEntries(includeJourneySuccess: boolean): PopupMenuEntry<DropdownFilterMap>[] {
