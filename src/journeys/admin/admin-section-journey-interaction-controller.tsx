@@ -93,6 +93,14 @@ export class AdminSectionJourneyInteractionController {
     return new AdminSectionTextField(description, hint, value, label, record, (text) => void store(text), { maxLength, enabled, ...extra });
   }
 
+  /** A text field of an item form, its label, hint and description under `<texts>_tf_title`, `_tf_hint` and `_tf_description`. */
+  private itemText(
+    record: InteractionTemplateModel, key: string, texts: string, value: string, maxLength: number, enabled: boolean,
+    extra: ConstructorParameters<typeof AdminSectionTextField>[6] = {},
+  ): AdminSectionTextField {
+    return this.text(record, key, t(`${texts}_tf_title`), t(`${texts}_tf_hint`), t(`${texts}_tf_description`), value, maxLength, enabled, extra);
+  }
+
   adminSectionJourneyConfigureDetailForm(journeyTemplate: JourneyTemplateModel, validationFormCallback?: JourneyFormValidationCallback): AdminSectionForm {
     const k = 'journey_wf_configure_detail_dialog_';
     const enabled = !journeyTemplate.isLive;
@@ -188,10 +196,9 @@ export class AdminSectionJourneyInteractionController {
     const enabled = !isLive;
     const i = interactionTemplate;
     const fields: AnyAdminSectionField[] = [
-      this.text(i, 'title', t(`${k}success_title_tf_title`), t(`${k}success_title_tf_hint`), t(`${k}success_title_tf_description`), i.readAttribute('title', ''), 80, enabled),
-      this.text(i, 'heading', t(`${k}heading_tf_title`), t(`${k}heading_tf_hint`), t(`${k}heading_tf_description`), i.heading, 80, enabled),
-      this.text(i, 'descriptionRichTextDocument', t(`${k}success_message_tf_title`), t(`${k}success_message_tf_hint`), t(`${k}success_message_tf_description`),
-        i.descriptionRichTextDocument ?? i.description, 500, enabled, { textFieldType: TextFieldType.RichText }),
+      this.itemText(i, 'title', `${k}success_title`, i.readAttribute('title', ''), 80, enabled),
+      this.itemText(i, 'heading', `${k}heading`, i.heading, 80, enabled),
+      this.itemText(i, 'descriptionRichTextDocument', `${k}success_message`, i.descriptionRichTextDocument ?? i.description, 500, enabled, { textFieldType: TextFieldType.RichText }),
       new AdminSectionSVGPickerField(t(`${k}filepicker_title`), i.imageUrl, i, (svg) => i.writeAttribute('imageUrl', svg), {
         descriptionText: t(`${k}filepicker_description`), enabled,
       }),
@@ -207,8 +214,8 @@ export class AdminSectionJourneyInteractionController {
     const enabled = !isLive;
     const c = contentItemTemplate;
     const fields: AnyAdminSectionField[] = [
-      this.text(c, 'heading', t(`${k}heading_tf_title`), t(`${k}heading_tf_hint`), t(`${k}heading_tf_description`), c.heading, 50, enabled),
-      this.text(c, 'description', t(`${k}description_tf_title`), t(`${k}description_tf_hint`), t(`${k}description_tf_description`), c.description, 200, enabled),
+      this.itemText(c, 'heading', `${k}heading`, c.heading, 50, enabled),
+      this.itemText(c, 'description', `${k}description`, c.description, 200, enabled),
       new AdminSectionFilePickerAndUploadField(t(`${k}filepicker_title`), c.url, c, (url) => {
         if (url !== undefined) c.url = url;
       }, false, ['.pdf'], {
