@@ -6,9 +6,9 @@ import { UIUtil } from '../../ui';
 import { journeyTemplateWrites, stepTemplateWrites } from '../../../test-support/journeys-fixture';
 import { journeysAppPath, setUpJourneysClient, type JourneysClient } from '../../../test-support/journeys-client';
 import { JourneyStepAlternativeModel, JourneyStepModel, JourneyStepTemplateModel, JourneyTemplateModel } from '../records';
-import { AdminSectionJourneyController, ONBOARDING_CONFIGURATION_FORM_KEY } from './admin-section-journey-controller';
+import { AdminSectionJourneyController } from './admin-section-journey-controller';
 import type { JourneyStepEntryPlace } from './journey-builder-steps';
-import { AdminSectionJourneyInteractionController } from './admin-section-journey-interaction-controller';
+import { AdminSectionJourneyInteractionController, ONBOARDING_CONFIGURATION_FORM_KEY } from './admin-section-journey-interaction-controller';
 import { JourneyDetailsOptionSelectFieldOptionItem, JourneyStepOptionSelectFieldOptionItem } from './journey-builder-option-items';
 
 const ROOT = journeysAppPath('').replace(/\/$/, '');
@@ -75,9 +75,9 @@ describe('following the stored steps', () => {
     await vi.waitFor(() => expect(built).toHaveLength(3));
 
     const byUid = Object.fromEntries(built.map((b) => [b.uid, b]));
-    expect.soft(byUid.s0).toEqual({ uid: 's0', place: { position: 1, moveUp: false, moveDown: false, isNew: false }, onboardingBefore: 0 });
-    expect.soft(byUid.s1?.place).toEqual({ position: 2, moveUp: false, moveDown: true, isNew: false });
-    expect.soft(byUid.s2?.place).toEqual({ position: 4, moveUp: true, moveDown: false, isNew: false });
+    expect.soft(byUid.s0).toEqual({ uid: 's0', place: { position: 1, isNew: false }, onboardingBefore: 0 });
+    expect.soft(byUid.s1?.place).toEqual({ position: 2, isNew: false });
+    expect.soft(byUid.s2?.place).toEqual({ position: 4, isNew: false });
     expect(byUid.sx).toBeUndefined();
     expect(reverted).toHaveBeenCalledWith((placeholder.model as JourneyStepOptionSelectFieldOptionItem).linkedForm);
     expect(c.onboardingStepModels.map((s) => s.uid)).toEqual(['s0']);

@@ -17,16 +17,12 @@ import { registry } from '../../platform';
 import { UIUtil } from '../../ui';
 import { JourneyController } from '../journey-controller';
 import type { JourneyInteractionModel, JourneyStepAlternativeModel, JourneyStepModel, JourneyStepTemplateModel, JourneyTemplateModel } from '../records';
-import { AdminSectionJourneyInteractionController } from './admin-section-journey-interaction-controller';
+import { AdminSectionJourneyInteractionController, ONBOARDING_CONFIGURATION_FORM_KEY } from './admin-section-journey-interaction-controller';
 import { openJourneyBuilderDialog } from './journey-builder-dialog';
 import * as items from './journey-builder-items';
 import { JourneyBuilderField, JourneyStepOptionSelectFieldOptionItem, linkedFormItemOf } from './journey-builder-option-items';
-
-export { JourneyBuilderField } from './journey-builder-option-items';
 import * as steps from './journey-builder-steps';
 
-/** The key of the onboarding configuration form, whose reset builds a fresh one. */
-export const ONBOARDING_CONFIGURATION_FORM_KEY = 'Journey_WF_Configure_Onboarding_Journey.form1';
 /** How long the wait dialog covers the builder while a reset onboarding form is rebuilt. */
 export const ONBOARDING_RESET_DELAY_MS = 1500;
 
@@ -157,7 +153,6 @@ export class AdminSectionJourneyController {
   journeyTemplateStepsList(template: JourneyTemplateModel): void {
     this.onboardingStepOptions.clear();
     this.journeyStepOptions.clear();
-    this.stepTypeByStepUid.clear();
     const placeholder = this.addJourneyStep(template, 'onboarding', 0);
     runInAction(() => (placeholder.isSelected = false));
     template.stepsSubscription?.();
@@ -167,9 +162,6 @@ export class AdminSectionJourneyController {
     template.stepsSubscription = template.journeyTemplateSteps.streamOfCollectionModels.listen((delivered) => this.followSteps(template, delivered));
   }
 
-  /** What each followed step's alternatives have told of its kind so far (none yet: nothing). */
-  private readonly stepTypeByStepUid = new Map<string, 'onboarding' | 'journey' | 'unresolved'>();
-
   private followSteps(template: JourneyTemplateModel, delivered: readonly JourneyStepModel[]): void {
     const sorted = [...delivered].sort((a, b) => (a.ordering ?? 0) - (b.ordering ?? 0));
     this.journeyStepModels = [];
@@ -178,19 +170,19 @@ export class AdminSectionJourneyController {
       step.alternativesSubscription?.();
       step.alternativesSubscription = step.journeyStepAlternatives.streamOfCollectionModels.listen((alternatives) => {
         const first = alternatives[0];
-        if (first !== undefined) this.alternativeDelivered(template, sorted, step, first);
+        if (first !== undefined) this.alternativeDelivered(template, step, first);
       });
     }
   }
 
-  private alternativeDelivered(template: JourneyTemplateModel, sorted: readonly JourneyStepModel[], step: JourneyStepModel, alternative: JourneyStepAlternativeModel): void {
+  /**
+   * A step's first alternative arrived: its entry is built or replaced. A step whose step template
+   * is not known gets none. The moves an entry offers follow the list itself (journey-builder-steps.ts).
+   */
+  private alternativeDelivered(template: JourneyTemplateModel, step: JourneyStepModel, alternative: JourneyStepAlternativeModel): void {
     const stepTemplate = this.journeyController.stepTemplatesByUid.get(alternative.stepTemplateUid ?? '');
-    if (stepTemplate === undefined) {
-      this.stepTypeByStepUid.set(step.uid, 'unresolved');
-      return;
-    }
+    if (stepTemplate === undefined) return;
     const isOnboarding = (stepTemplate.stepType ?? '').toLowerCase() === 'onboarding';
-    this.stepTypeByStepUid.set(step.uid, isOnboarding ? 'onboarding' : 'journey');
     const position = (step.ordering ?? 0) + 1;
     if (isOnboarding) {
       this.onboardingStepModels = replaceOrAppend(this.onboardingStepModels, step);
@@ -200,20 +192,11 @@ export class AdminSectionJourneyController {
         if (form !== undefined) this.adminController.revertForm(form);
         this.onboardingStepOptions.clear();
       }
-      this.addJourneyStepOptionSelectFieldOption(template, stepTemplate, step, alternative, { position, moveUp: false, moveDown: false, isNew: false });
+      this.addJourneyStepOptionSelectFieldOption(template, stepTemplate, step, alternative, { position, isNew: false });
       return;
     }
     this.journeyStepModels = replaceOrAppend(this.journeyStepModels, step);
-    // Steps whose alternatives have not told their kind yet count as journey steps; steps whose
-    // step template is not known have no entry and do not count.
-    const journeySteps = sorted.filter((s) => {
-      const kind = this.stepTypeByStepUid.get(s.uid);
-      return kind === undefined || kind === 'journey';
-    });
-    const index = journeySteps.findIndex((s) => s.uid === step.uid);
-    this.addJourneyStepOptionSelectFieldOption(template, stepTemplate, step, alternative, {
-      position, moveUp: index > 0, moveDown: index < journeySteps.length - 1, isNew: false,
-    });
+    this.addJourneyStepOptionSelectFieldOption(template, stepTemplate, step, alternative, { position, isNew: false });
   }
 
   onClose(): void {

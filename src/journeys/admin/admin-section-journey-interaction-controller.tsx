@@ -11,7 +11,7 @@ import {
   FileType, TextFieldType, modelWithTags,
 } from '../../admin/fields';
 import {
-  AdminDialogWidths, AdminSectionForm, type AdminSectionListItem, AdminSectionPopupMenuButtonFiled, type AnyAdminSectionField, type PopupMenuEntry,
+  AdminDialogWidths, AdminSectionForm, type AdminSectionFormOptions, type AdminSectionListItem, AdminSectionPopupMenuButtonFiled, type AnyAdminSectionField, type PopupMenuEntry,
 } from '../../admin/framework';
 import type { ContentItemTemplateModel, InteractionTemplateModel } from '../../interactions';
 import { CorvaneTextButton, t, type DropdownFilterMap } from '../../ui';
@@ -21,7 +21,8 @@ import { buildJourneyListItem, type JourneyBuilderOpener } from './journey-list-
 
 export const DETAILS_FORM_KEY = 'Journey_WF_Configure_Details_Journey.form1';
 export const TAGS_FORM_KEY = 'Journey_WF_assign_tag.form1';
-export const ONBOARDING_FORM_KEY = 'Journey_WF_Configure_Onboarding_Journey.form1';
+/** The key of the onboarding configuration form (the builder's reset of it builds a fresh one). */
+export const ONBOARDING_CONFIGURATION_FORM_KEY = 'Journey_WF_Configure_Onboarding_Journey.form1';
 export const STEP_ITEM_PICKER_FORM_KEY = 'Journey_WF_journey_step_item_selection_drop_down.form';
 export const ONBOARDING_ITEM_PICKER_FORM_KEY = 'Journey_WF_Configure_Onboarding_Step_Item_Selection_Drop_Down.form1';
 export const stepCardFormKey = (stepTemplateUid: string | undefined) => `Journey_Step_Item_${stepTemplateUid ?? ''}.form`;
@@ -92,6 +93,14 @@ export class AdminSectionJourneyInteractionController {
     return new AdminSectionTextField(description, hint, value, label, record, (text) => void store(text), { maxLength, enabled, ...extra });
   }
 
+  /** A text field of an item form, its label, hint and description under `<texts>_tf_title`, `_tf_hint` and `_tf_description`. */
+  private itemText(
+    record: InteractionTemplateModel, key: string, texts: string, value: string, maxLength: number, enabled: boolean,
+    extra: ConstructorParameters<typeof AdminSectionTextField>[6] = {},
+  ): AdminSectionTextField {
+    return this.text(record, key, t(`${texts}_tf_title`), t(`${texts}_tf_hint`), t(`${texts}_tf_description`), value, maxLength, enabled, extra);
+  }
+
   adminSectionJourneyConfigureDetailForm(journeyTemplate: JourneyTemplateModel, validationFormCallback?: JourneyFormValidationCallback): AdminSectionForm {
     const k = 'journey_wf_configure_detail_dialog_';
     const enabled = !journeyTemplate.isLive;
@@ -135,7 +144,7 @@ export class AdminSectionJourneyInteractionController {
       this.text(s, 'onboardingSuccessTitleText', t(`${k}OB_success_tf_title`), 'Onboarding success message', t(`${k}OB_success_tf_description`),
         s.onboardingSuccessTitleText ?? '', 200, enabled),
     ];
-    return new AdminSectionForm(fields, ONBOARDING_FORM_KEY, {
+    return new AdminSectionForm(fields, ONBOARDING_CONFIGURATION_FORM_KEY, {
       ...this.dialogFormWidth(), isAdminSectionDialogForm: true, titleText: t(`${k}heading`), isInDirtyState: true, validationFormCallback,
       postSaveAction: async () => {
         if (postSaveCallback !== undefined) await postSaveCallback(journeyTemplate, stepValue1, stepValue2);
@@ -168,9 +177,15 @@ export class AdminSectionJourneyInteractionController {
     });
   }
 
-  private itemPostSave(postSaveAction: JourneyItemPostSaveAction | undefined, values: Record<string, unknown> | undefined): { postSaveAction?: () => Promise<void> } {
-    if (postSaveAction === undefined) return {};
-    return { postSaveAction: async () => void (await postSaveAction(values ?? {})) };
+  /** The options of an item's form: a dialog form whose save runs the item's post-save action with its values. */
+  private itemFormOptions(
+    isInDirtyState: boolean, validationFormCallback: JourneyFormValidationCallback | undefined,
+    postSaveAction: JourneyItemPostSaveAction | undefined, values: Record<string, unknown> | undefined,
+  ): AdminSectionFormOptions {
+    return {
+      ...this.dialogFormWidth(), isAdminSectionDialogForm: true, isInDirtyState, validationFormCallback, avoidCleanStateTabFormsValidationWhileSave: true,
+      ...(postSaveAction === undefined ? {} : { postSaveAction: async () => void (await postSaveAction(values ?? {})) }),
+    };
   }
 
   adminSectionJourneyStepJourneySuccessItemForm(
@@ -181,18 +196,14 @@ export class AdminSectionJourneyInteractionController {
     const enabled = !isLive;
     const i = interactionTemplate;
     const fields: AnyAdminSectionField[] = [
-      this.text(i, 'title', t(`${k}success_title_tf_title`), t(`${k}success_title_tf_hint`), t(`${k}success_title_tf_description`), i.readAttribute('title', ''), 80, enabled),
-      this.text(i, 'heading', t(`${k}heading_tf_title`), t(`${k}heading_tf_hint`), t(`${k}heading_tf_description`), i.heading, 80, enabled),
-      this.text(i, 'descriptionRichTextDocument', t(`${k}success_message_tf_title`), t(`${k}success_message_tf_hint`), t(`${k}success_message_tf_description`),
-        i.descriptionRichTextDocument ?? i.description, 500, enabled, { textFieldType: TextFieldType.RichText }),
+      this.itemText(i, 'title', `${k}success_title`, i.readAttribute('title', ''), 80, enabled),
+      this.itemText(i, 'heading', `${k}heading`, i.heading, 80, enabled),
+      this.itemText(i, 'descriptionRichTextDocument', `${k}success_message`, i.descriptionRichTextDocument ?? i.description, 500, enabled, { textFieldType: TextFieldType.RichText }),
       new AdminSectionSVGPickerField(t(`${k}filepicker_title`), i.imageUrl, i, (svg) => i.writeAttribute('imageUrl', svg), {
         descriptionText: t(`${k}filepicker_description`), enabled,
       }),
     ];
-    return new AdminSectionForm(fields, journeySuccessFormKey(i.uid), {
-      ...this.dialogFormWidth(), isAdminSectionDialogForm: true, isInDirtyState, validationFormCallback, avoidCleanStateTabFormsValidationWhileSave: true,
-      ...this.itemPostSave(postSaveAction, postSaveActionValues),
-    });
+    return new AdminSectionForm(fields, journeySuccessFormKey(i.uid), this.itemFormOptions(isInDirtyState, validationFormCallback, postSaveAction, postSaveActionValues));
   }
 
   adminSectionJourneyStepdownloadAndShareItemForm(
@@ -203,18 +214,15 @@ export class AdminSectionJourneyInteractionController {
     const enabled = !isLive;
     const c = contentItemTemplate;
     const fields: AnyAdminSectionField[] = [
-      this.text(c, 'heading', t(`${k}heading_tf_title`), t(`${k}heading_tf_hint`), t(`${k}heading_tf_description`), c.heading, 50, enabled),
-      this.text(c, 'description', t(`${k}description_tf_title`), t(`${k}description_tf_hint`), t(`${k}description_tf_description`), c.description, 200, enabled),
+      this.itemText(c, 'heading', `${k}heading`, c.heading, 50, enabled),
+      this.itemText(c, 'description', `${k}description`, c.description, 200, enabled),
       new AdminSectionFilePickerAndUploadField(t(`${k}filepicker_title`), c.url, c, (url) => {
         if (url !== undefined) c.url = url;
       }, false, ['.pdf'], {
         descriptionText: t(`${k}filepicker_description`), fileType: FileType.Document, enabled, uploadDirName: journeyUploadDirName(c.accountUid),
       }),
     ];
-    return new AdminSectionForm(fields, downloadAndShareFormKey(c.uid), {
-      ...this.dialogFormWidth(), isAdminSectionDialogForm: true, isInDirtyState, validationFormCallback, avoidCleanStateTabFormsValidationWhileSave: true,
-      ...this.itemPostSave(postSaveAction, postSaveActionValues),
-    });
+    return new AdminSectionForm(fields, downloadAndShareFormKey(c.uid), this.itemFormOptions(isInDirtyState, validationFormCallback, postSaveAction, postSaveActionValues));
   }
 
   journeyInteractionTypePopupMenuEntries(includeJourneySuccess: boolean): PopupMenuEntry<DropdownFilterMap>[] {

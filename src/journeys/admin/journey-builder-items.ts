@@ -13,7 +13,7 @@ import {
   surveyQuestionInteractionAdminSectionForm, textQuestionInteractionAdminSectionForm,
 } from '../../interactions';
 import { collection, currentPlatform, registry, type Storage } from '../../platform';
-import { ToastUtils } from '../../ui';
+import { sharedWaitDialog, writeBehindWaitDialog } from '../../ui';
 import { OptionSelectFieldOption, type OptionSelectFieldOptionSettings } from '../../admin/fields';
 import type { AdminSectionForm, AdminWaitDialog, FieldController } from '../../admin/framework';
 import { JourneyInteractionModel, type JourneyStepTemplateModel, type JourneyTemplateModel } from '../records';
@@ -23,7 +23,7 @@ import type { AdminSectionJourneyController } from './admin-section-journey-cont
 import { AdminSectionJourneyInteractionController, type JourneyItemPostSaveAction } from './admin-section-journey-interaction-controller';
 import { JourneyStepInteractionOptionSelectFieldOptionItem, JourneyStepOptionSelectFieldOptionItem } from './journey-builder-option-items';
 import { journeyStepInteractionLabel } from './journey-step-interaction-label';
-import { commitOrderings, sharedWaitDialog, writeOrderingsInBatch, type OrderingWrite } from './ordering-batch';
+import { commitOrderings, writeOrderingsInBatch, type OrderingWrite } from './ordering-batch';
 
 export const SUCCESS_INTERACTION = 'SuccessInteraction';
 export const ITEM_CHANGE_FAILED_TEXT = 'The step items could not be saved. Please try again.';
@@ -96,22 +96,6 @@ export function addReplaceOptionSelectFieldOptionSubItem(_c: unknown, stepOption
   if (sorted.some((s, i) => s !== list[i])) list.replace(sorted);
 }
 
-/** Runs a write behind the wait dialog; true when it completed, false (dialog closed, failure shown) when it did not. */
-export async function writeUnderWaitDialog(wait: AdminWaitDialog, write: () => Promise<void>, failureText = ITEM_CHANGE_FAILED_TEXT): Promise<boolean> {
-  wait.show();
-  let failure: unknown = undefined;
-  try {
-    await write();
-  } catch (error) {
-    failure = error ?? new Error('failed');
-  }
-  wait.hide();
-  if (failure === undefined) return true;
-  logger.error(`A journey builder write failed: ${String(failure)}`);
-  ToastUtils.showSnackBar(failureText);
-  return false;
-}
-
 /** Exchanges two items' orderings in one awaited batch. */
 export function swapItemOrderings(wait: AdminWaitDialog, first: OptionSelectFieldOption, second: OptionSelectFieldOption): Promise<boolean> {
   const a = itemOf(first)?.journeyInteractionModel;
@@ -160,7 +144,7 @@ export function deleteItemRecords(
   if (item === undefined) return Promise.resolve(false);
   const template = item.interactionTemplateModel;
   const stored = template.existsInFirebase;
-  return writeUnderWaitDialog(wait, async () => {
+  return writeBehindWaitDialog(async () => {
     await item.journeyInteractionModel.delete();
     if (!stored) return;
     const path = storedFilePathOf(template.url, storage);
@@ -175,7 +159,7 @@ export function deleteItemRecords(
     if (fate.deleteTemplate) await template.delete();
     else await template.saveAttribute('itemScope', fate.scopeLeft);
     await commitOrderings(renumberingAfterDelete(remaining, deleted.optionIndex));
-  });
+  }, ITEM_CHANGE_FAILED_TEXT, wait);
 }
 
 

@@ -52,7 +52,7 @@ function addStoredSteps() {
   c.journeyStepModels = steps;
   return steps.map((step, i) =>
     c.addJourneyStepOptionSelectFieldOption(template, new JourneyStepTemplateModel({ stepType: 'journey', stepTitle: `T${i}` }, `t${i}`), step,
-      new JourneyStepAlternativeModel('a0', 'j1', step.uid, { stepTemplateUid: `t${i}` }), { position: i + 1, moveUp: i > 0, moveDown: i < 2, isNew: false }),
+      new JourneyStepAlternativeModel('a0', 'j1', step.uid, { stepTemplateUid: `t${i}` }), { position: i + 1, isNew: false }),
   );
 }
 
@@ -84,11 +84,23 @@ describe('adding steps', () => {
     expect(c.journeyStepOptions).toHaveLength(0);
   });
 
-  it('stored steps offer Move Up and Move Down where their place allows, and no reset', () => {
+  it('stored steps offer no reset, and Move Up and Move Down by their place among the stored steps as the list stands now', async () => {
     const entries = addStoredSteps();
-    expect(entries.map((o) => [o.settings.onMoveUp !== undefined, o.settings.onMoveDown !== undefined, o.settings.onReset !== undefined])).toEqual([
-      [false, true, false], [true, true, false], [true, false, false],
-    ]);
+    const offers = () => c.journeyStepOptions.map((o) => [o.optionKey, o.settings.onMoveUp !== undefined, o.settings.onMoveDown !== undefined]);
+    expect(entries.map((o) => o.settings.onReset)).toEqual([undefined, undefined, undefined]);
+    expect(offers()).toEqual([['t0', false, true], ['t1', true, true], ['t2', true, false]]);
+
+    // A new step not saved yet moves nothing and is no place to move to.
+    c.addJourneyStepFromButton(template);
+    const added = c.journeyStepOptions.at(-1)!.optionKey;
+    expect(offers()).toEqual([['t0', false, true], ['t1', true, true], ['t2', true, false], [added, false, false]]);
+
+    // Once the first is deleted, the second is first: no Move Up, and its Move Down takes the third's place.
+    await deleteJourneyStepEntry(c, entries[0]!, template, wait);
+    expect(offers()).toEqual([['t1', false, true], ['t2', true, false], [added, false, false]]);
+    entries[1]!.settings.onMoveDown!(entries[1]!);
+    const ordering = (uid: string) => env.client.store.get(journeysAppPath(`journeyTemplates/j1/journeySteps/${uid}`))?.fields.ordering;
+    await vi.waitFor(() => expect([ordering('s1'), ordering('s2')]).toEqual([1, 0]));
   });
 });
 

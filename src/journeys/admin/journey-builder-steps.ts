@@ -8,29 +8,31 @@ import { observable, runInAction, type IObservableArray } from 'mobx';
 import type { ReactNode } from 'react';
 import { OptionSelectFieldOption, type OptionSelectFieldOptionSettings } from '../../admin/fields';
 import type { AdminSectionForm, AdminWaitDialog } from '../../admin/framework';
-import { logger, type ReactiveRecord } from '../../data';
+import type { ReactiveRecord } from '../../data';
 import { registry } from '../../platform';
-import { ToastUtils } from '../../ui';
+import { sharedWaitDialog, writeBehindWaitDialog } from '../../ui';
 import { orderingOf } from '../records/journey-ordering';
 import { JourneyStepAlternativeModel } from '../records/journey-step-alternative-model';
 import { JourneyStepModel } from '../records/journey-step-model';
 import { JourneyStepTemplateModel } from '../records/journey-step-template-model';
 import type { JourneyTemplateModel } from '../records/journey-template-model';
-import { JourneyBuilderField, type AdminSectionJourneyController } from './admin-section-journey-controller';
+// Only the controller's type: the controller calls these operations, never the other way round.
+import type { AdminSectionJourneyController } from './admin-section-journey-controller';
 import { AdminSectionJourneyInteractionController } from './admin-section-journey-interaction-controller';
+import { JourneyBuilderField, JourneyStepOptionSelectFieldOptionItem, linkedFormItemOf } from './journey-builder-option-items';
 import { ONBOARDING_STEP_LABEL, journeyOnboardingStepLabel, journeyStepLabel } from './journey-builder-step-labels';
+import { commitOrderings, writeOrderingsInBatch } from './ordering-batch';
 
 export { ONBOARDING_STEP_LABEL, journeyStepLabelText } from './journey-builder-step-labels';
-import { JourneyStepOptionSelectFieldOptionItem, linkedFormItemOf } from './journey-builder-option-items';
-import { commitOrderings, sharedWaitDialog, writeOrderingsInBatch } from './ordering-batch';
 
 export type JourneyStepKind = 'onboarding' | 'journey';
 
-/** Where a step entry sits and what it offers. */
+/**
+ * Where a step entry sits and whether its step is new. The moves a stored journey step offers are
+ * not fixed here: they follow the entry's place among the stored steps of the current list.
+ */
 export interface JourneyStepEntryPlace {
   position: number;
-  moveUp: boolean;
-  moveDown: boolean;
   isNew: boolean;
 }
 
@@ -110,22 +112,14 @@ export async function deleteJourneyStepRecords(
   alternative: JourneyStepAlternativeModel,
   wait: AdminWaitDialog = sharedWaitDialog,
 ): Promise<boolean> {
-  wait.show();
-  try {
+  return writeBehindWaitDialog(async () => {
     const deletedOrdering = orderingOf(step);
     await alternative.delete();
     await step.delete();
     await stepTemplate.delete();
     const later = journeyStepModels.filter((s) => s.uid !== step.uid && orderingOf(s) > deletedOrdering);
     await commitOrderings(later.map((s) => ({ record: s, ordering: orderingOf(s) - 1 })));
-    return true;
-  } catch (error) {
-    logger.error(`The journey step ${step.uid} could not be deleted: ${String(error)}`);
-    ToastUtils.showSnackBar(STEP_DELETE_FAILED);
-    return false;
-  } finally {
-    wait.hide();
-  }
+  }, STEP_DELETE_FAILED, wait);
 }
 
 /**
@@ -165,7 +159,7 @@ export function addJourneyStep(c: AdminSectionJourneyController, template: Journ
   const onboarding = isOnboardingStepType(stepType);
   const stepNumber = newJourneyStepNumber(stepType, c.journeyStepOptions.length);
   const position = (onboarding ? c.onboardingStepOptions : c.journeyStepOptions).length;
-  const option = addJourneyStepOptionSelectFieldOption(c, template, stepTemplate, step, alternative, { position, moveUp: false, moveDown: false, isNew: true });
+  const option = addJourneyStepOptionSelectFieldOption(c, template, stepTemplate, step, alternative, { position, isNew: true });
   if (onboarding) setAddStateOnboardingStepRightSectionForm(c, option, template, stepTemplate, step, alternative);
   else setAddStateJourneyStepRightSectionForm(c, option, template, stepTemplate, step, alternative, stepNumber, { isInDirtyState: true });
   return option;
@@ -223,16 +217,11 @@ export function getJourneyStepOptionSelectFieldOption(
     ? c.unconfiguredItemWidget(onboarding ? ONBOARDING_STEP_LABEL : UNTITLED_STEP_LABEL)
     : onboarding ? journeyOnboardingStepWidget(c) : journeyStepWidget(c, stepTemplate.uid, place.position);
   const item = new JourneyStepOptionSelectFieldOptionItem(template, stepTemplate, step, alternative);
-  const neighbour = (offset: number) => {
-    const index = c.journeyStepOptions.indexOf(option);
-    return index === -1 ? undefined : c.journeyStepOptions[index + offset];
-  };
+  const movable = stored && !onboarding;
   const settings: OptionSelectFieldOptionSettings = {
     addSubItemText: ADD_STEP_ITEM_TEXT,
     addSubItemCallback: () => showAddStepItemForm(c, template, option),
     subItemAddProcess: () => c.fetchJourneyStepInteraction({ journeyStepTemplate: stepTemplate, optionSelectFieldOption: option, journeyTemplateModel: template }),
-    ...(stored && !onboarding && place.moveUp ? { onMoveUp: () => { const other = neighbour(-1); if (other) void swapJourneyStep(c, other, option); } } : {}),
-    ...(stored && !onboarding && place.moveDown ? { onMoveDown: () => { const other = neighbour(1); if (other) void swapJourneyStep(c, option, other); } } : {}),
     ...(onboarding ? {} : { onDelete: () => void deleteJourneyStepEntry(c, option, template) }),
     ...(stored ? {} : {
       onReset: () => {
@@ -240,6 +229,15 @@ export function getJourneyStepOptionSelectFieldOption(
         if (!onboarding) runInAction(() => c.journeyStepOptions.remove(option));
       },
     }),
+    // Read when the entry's menu is drawn, so they follow moves, deletes and late deliveries of other steps.
+    get onMoveUp() {
+      const other = movable ? storedNeighbour(c, option, -1) : undefined;
+      return other === undefined ? undefined : () => void swapJourneyStep(c, other, option);
+    },
+    get onMoveDown() {
+      const other = movable ? storedNeighbour(c, option, 1) : undefined;
+      return other === undefined ? undefined : () => void swapJourneyStep(c, option, other);
+    },
   };
   // The actions above run only once the entry exists.
   const option: OptionSelectFieldOption = new OptionSelectFieldOption(stepTemplate.uid, place.position, label, place.isNew, () => selectJourneyStepEntry(c, option), item,
@@ -281,6 +279,20 @@ function showAddStepItemForm(c: AdminSectionJourneyController, template: Journey
 /** Whether the step is among the template's stored steps the builder follows. */
 const isStoredStep = (c: AdminSectionJourneyController, step: JourneyStepModel): boolean =>
   step.existsInFirebase || [...c.journeyStepModels, ...c.onboardingStepModels].some((s) => s.uid === step.uid);
+
+/** The entries of stored journey steps, in the list's (ordering) order. */
+const storedJourneyStepEntries = (c: AdminSectionJourneyController): OptionSelectFieldOption[] =>
+  c.journeyStepOptions.filter((o) => {
+    const item = stepItemOf(o);
+    return item !== undefined && isStoredStep(c, item.journeyStepModel);
+  });
+
+/** The stored journey step's entry next to `option` in ordering order (-1 before, +1 after), or none. */
+function storedNeighbour(c: AdminSectionJourneyController, option: OptionSelectFieldOption, offset: -1 | 1): OptionSelectFieldOption | undefined {
+  const entries = storedJourneyStepEntries(c);
+  const index = entries.indexOf(option);
+  return index === -1 ? undefined : entries[index + offset];
+}
 
 /** The post-save callback of a step's form: only while the step is not stored. */
 const postSaveOf = (c: AdminSectionJourneyController, step: JourneyStepModel) =>

@@ -3,12 +3,8 @@
  * ordering in one batch, awaited, under the wait dialog; a refused batch closes the dialog, says
  * so and leaves the records' local orderings as they were.
  */
-import { ReactiveRecord, logger } from '../../data';
-import { ToastUtils, UIUtil } from '../../ui';
-import type { AdminWaitDialog } from '../../admin/framework';
-
-/** The shared wait dialog. */
-export const sharedWaitDialog: AdminWaitDialog = { show: () => UIUtil.showWaitScreenDialog(), hide: () => UIUtil.hideWaitScreenDialog() };
+import { ReactiveRecord } from '../../data';
+import { sharedWaitDialog, writeBehindWaitDialog, type WaitDialog } from '../../ui';
 
 export interface OrderingWrite {
   readonly record: ReactiveRecord;
@@ -19,18 +15,8 @@ export interface OrderingWrite {
  * Writes the orderings in one batch under the wait dialog and, once stored, into the records.
  * A refused batch closes the dialog, shows `failureText` and returns false.
  */
-export async function writeOrderingsInBatch(writes: readonly OrderingWrite[], failureText: string, wait: AdminWaitDialog = sharedWaitDialog): Promise<boolean> {
-  wait.show();
-  try {
-    await commitOrderings(writes);
-    return true;
-  } catch (error) {
-    logger.error(`Orderings could not be written: ${String(error)}`);
-    ToastUtils.showSnackBar(failureText);
-    return false;
-  } finally {
-    wait.hide();
-  }
+export function writeOrderingsInBatch(writes: readonly OrderingWrite[], failureText: string, wait: WaitDialog = sharedWaitDialog): Promise<boolean> {
+  return writeBehindWaitDialog(() => commitOrderings(writes), failureText, wait);
 }
 
 /** The orderings in one batch, then into the records; no dialog. */
