@@ -14,9 +14,9 @@ import type { ReactNode } from 'react';
 import {
   AdminSectionInteractionInfoCard, AdminSectionListItem, AdminSectionListItemAction, AdminSectionListItemContainerType, AdminSectionPillWidget,
 } from '../../admin/framework';
-import { logger, type TagsController } from '../../data';
+import type { TagsController } from '../../data';
 import { registry } from '../../platform';
-import { DEFAULT_APP_COLOR, HexColor, ToastUtils, UIUtil } from '../../ui';
+import { DEFAULT_APP_COLOR, HexColor, writeBehindWaitDialog } from '../../ui';
 import { JourneyController } from '../journey-controller';
 import type { JourneyTemplateModel } from '../records';
 import { writeOrderingsInBatch, type OrderingWrite } from './ordering-batch';
@@ -121,21 +121,6 @@ export const AdminSectionJourneyListItem = observer(function AdminSectionJourney
   );
 });
 
-/** Runs the writes under the wait dialog; a failure closes it and is told. True when they succeeded. */
-async function underWaitDialog(work: () => Promise<void>, failureMessage: string): Promise<boolean> {
-  UIUtil.showWaitScreenDialog();
-  try {
-    await work();
-    return true;
-  } catch (error) {
-    logger.error(`${failureMessage} ${String(error)}`);
-    ToastUtils.showSnackBar(failureMessage);
-    return false;
-  } finally {
-    UIUtil.hideWaitScreenDialog();
-  }
-}
-
 /** The orderings a move gives, by journey: the two exchanged, or the whole list renumbered in shown order when orderings repeat. */
 export function orderingsAfterMove(allJourneys: readonly JourneyTemplateModel[], journeyTemplate: JourneyTemplateModel, up: boolean): Map<JourneyTemplateModel, number> {
   const changes = new Map<JourneyTemplateModel, number>();
@@ -172,7 +157,7 @@ export function adminSectionJourneyMoveDown(allJourneys: readonly JourneyTemplat
 
 /** Deletes the journey's document (its steps and their records go with it on the platform). */
 export function adminSectionJourneyItemDelete(journeyTemplate: JourneyTemplateModel): Promise<boolean> {
-  return underWaitDialog(async () => {
+  return writeBehindWaitDialog(async () => {
     registry.find(JourneyController).templatesByUid.delete(journeyTemplate.uid);
     await journeyTemplate.delete();
   }, DELETE_FAILED_MESSAGE);
@@ -181,7 +166,7 @@ export function adminSectionJourneyItemDelete(journeyTemplate: JourneyTemplateMo
 /** Sets the published state and saves the whole record; a failed save puts the state back and is told. */
 export async function setJourneyPublished(journeyTemplate: JourneyTemplateModel, live: boolean): Promise<boolean> {
   runInAction(() => (journeyTemplate.isLive = live));
-  const saved = await underWaitDialog(() => journeyTemplate.save(), live ? PUBLISH_FAILED_MESSAGE : UNPUBLISH_FAILED_MESSAGE);
+  const saved = await writeBehindWaitDialog(() => journeyTemplate.save(), live ? PUBLISH_FAILED_MESSAGE : UNPUBLISH_FAILED_MESSAGE);
   if (!saved) runInAction(() => (journeyTemplate.isLive = !live));
   return saved;
 }
