@@ -7,7 +7,7 @@ import type { Platform } from '../src/platform/platform';
 import { lookAt } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
-import { boxOf } from './support/drawn';
+import { boxOf, expectNoSidewaysScroll } from './support/drawn';
 import { logInToPortal, signInThroughLoginPage } from './support/platform';
 
 const SETTINGS = 'apps/demo/workflowSettings/journeyWorkflow';
@@ -33,7 +33,7 @@ describe.skipIf(!findChromium())('the journeys in the administration portal', ()
 
   async function look(page: Page, seen: Locator, shot: string): Promise<void> {
     await lookAt(page, seen, path.join(t.shots, shot));
-    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(await page.evaluate(() => window.innerWidth));
+    await expectNoSidewaysScroll(page);
   }
 
   /** Every text field in `scope` refuses typing. */
