@@ -106,6 +106,12 @@ describe('search and filter', () => {
     const [journey] = seed([0], { isLive: true });
     expect(journeyMatches(journey!, search.toLowerCase(), filter)).toBe(found);
   });
+
+  it.each([['', true], ['false', true], ['true', false]])('a journey stored without isLive, as a new one is, is unpublished: filter %j finds it: %s', (filter, found) => {
+    const journey = new JourneyTemplateModel({ journeyName: 'new', ordering: 0 }, 'n');
+    expect(journeyMatches(journey, '', filter)).toBe(found);
+    expect(menuOf([journey], journey)).toEqual(['Edit', 'Delete', 'Publish']);
+  });
 });
 
 describe('moves', () => {
