@@ -7,7 +7,7 @@
  */
 import { runInAction, type ObservableMap } from 'mobx';
 import type { ReactNode } from 'react';
-import { logger, type ReactiveRecord } from '../../data';
+import { logger } from '../../data';
 import {
   ContentItemTemplateModel, InteractionTemplateModel, getImageAndTextArticleContentForm, getVimeoVideoContentForm, getWebArticleContentForm, getYouTubeVideoContentForm,
   surveyQuestionInteractionAdminSectionForm, textQuestionInteractionAdminSectionForm,
@@ -21,6 +21,7 @@ import { orderingOf } from '../records/journey-ordering';
 import type { JourneyController } from '../journey-controller';
 import type { AdminSectionJourneyController } from './admin-section-journey-controller';
 import { AdminSectionJourneyInteractionController, type JourneyItemPostSaveAction } from './admin-section-journey-interaction-controller';
+import { giveAccount } from './journey-builder-account';
 import { JourneyStepInteractionOptionSelectFieldOptionItem, JourneyStepOptionSelectFieldOptionItem } from './journey-builder-option-items';
 import { journeyStepInteractionLabel } from './journey-step-interaction-label';
 import { commitOrderings, writeOrderingsInBatch, type OrderingWrite } from './ordering-batch';
@@ -66,12 +67,6 @@ export function workingCopyOf(template: InteractionTemplateModel, accountUid: st
   copy.setExistsInFirebase(template.existsInFirebase);
   giveAccount(copy, accountUid);
   return copy;
-}
-
-/** The current account as a record's scope and its `accountUid` key. */
-export function giveAccount(record: ReactiveRecord, accountUid: string): void {
-  if (accountUid !== '') record.setInAccountUid(accountUid);
-  record.writeAttribute('accountUid', accountUid);
 }
 
 /**

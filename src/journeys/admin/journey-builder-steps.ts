@@ -8,7 +8,6 @@ import { observable, runInAction, type IObservableArray } from 'mobx';
 import type { ReactNode } from 'react';
 import { OptionSelectFieldOption, type OptionSelectFieldOptionSettings } from '../../admin/fields';
 import type { AdminSectionForm, AdminWaitDialog } from '../../admin/framework';
-import type { ReactiveRecord } from '../../data';
 import { registry } from '../../platform';
 import { sharedWaitDialog, writeBehindWaitDialog } from '../../ui';
 import { orderingOf } from '../records/journey-ordering';
@@ -19,6 +18,7 @@ import type { JourneyTemplateModel } from '../records/journey-template-model';
 // Only the controller's type: the controller calls these operations, never the other way round.
 import type { AdminSectionJourneyController } from './admin-section-journey-controller';
 import { AdminSectionJourneyInteractionController } from './admin-section-journey-interaction-controller';
+import { giveAccount } from './journey-builder-account';
 import { JourneyBuilderField, JourneyStepOptionSelectFieldOptionItem, linkedFormItemOf } from './journey-builder-option-items';
 import { ONBOARDING_STEP_LABEL, journeyOnboardingStepLabel, journeyStepLabel } from './journey-builder-step-labels';
 import { commitOrderings, writeOrderingsInBatch } from './ordering-batch';
@@ -54,11 +54,6 @@ export interface JourneyStepRecords {
   readonly step: JourneyStepModel;
   readonly stepTemplate: JourneyStepTemplateModel;
   readonly alternative: JourneyStepAlternativeModel;
-}
-
-function giveAccount(record: ReactiveRecord, accountUid: string): void {
-  record.setInAccountUid(accountUid);
-  record.writeAttribute('accountUid', accountUid);
 }
 
 /**
