@@ -8,6 +8,7 @@ import { LEGAL_PAGES } from './pages/legal-pages';
 import { startTestPlatform, type TestPlatform } from '../test-support/test-platform';
 import { DocStore } from './docstore/doc-store';
 import { seedFreshStore } from './seed';
+import { SURVEY_QUESTION_EVIDENCE, VALUE_BANK_CATEGORIES } from './demo-value-bank';
 
 let running: TestPlatform | undefined;
 
@@ -95,6 +96,32 @@ describe('the demo application of a fresh data folder', () => {
     expect(idsIn(running, 'apps/demo/engagementTemplates')).toEqual([]);
     expect(idsIn(running, 'apps/demo/workflowSettings')).toEqual([]);
     expect(idsIn(running, 'apps/demo/deep_links')).toEqual(['main']);
+  });
+
+  it.each([true, false])('with demo content %s, holds a value bank of a few outcomes in every category, or none', (demoContent) => {
+    const store = DocStore.open(':memory:');
+    try {
+      seedFreshStore(store, { adminUid: 'a1', adminEmail: 'admin@example.com', demoAppName: 'Demo', demoContent });
+      const bank = store.query({ collection: 'apps/demo/valueBank', filters: [], orderBy: [] }).map((d): Record<string, unknown> => ({ uid: d.path.split('/').at(-1)!, ...d.fields }));
+      if (!demoContent) {
+        expect(bank).toEqual([]);
+        return;
+      }
+      const perCategory = VALUE_BANK_CATEGORIES.map((category) => bank.filter((o) => o.outcomeGroup === category).length);
+      expect(perCategory.every((count) => count >= 2)).toBe(true);
+      expect(bank.every((o) => o.valueUid === o.uid && o.appUid === 'demo' && o.outcome !== '' && o.shortName !== '')).toBe(true);
+      // Unit values per person, the total the sum of its parts, and a deadweight fraction.
+      for (const o of bank) {
+        const [direct, topUp, total, exchequer, deadweight] = [o.directWellbeingValue, o.wellbeingHealthTopUp, o.totalWellbeingValue, o.totalExchequerValue, o.deadweight] as number[];
+        expect([direct! > 0, total === direct! + topUp!, exchequer! >= 0, deadweight! > 0 && deadweight! < 1]).toEqual([true, true, true, true]);
+      }
+      expect(bank.filter((o) => o.evidenceType === SURVEY_QUESTION_EVIDENCE)).toHaveLength(1);
+      // One pair that may not be claimed together, each naming the other.
+      const excluding = bank.filter((o) => (o.inadmissibleOutcomeUids as string[]).length > 0);
+      expect(excluding.map((o) => [o.uid, o.inadmissibleOutcomeUids])).toEqual([[excluding[0]!.uid, [excluding[1]!.uid]], [excluding[1]!.uid, [excluding[0]!.uid]]]);
+    } finally {
+      store.close();
+    }
   });
 
   it('never changes a store that has seen a commit', () => {

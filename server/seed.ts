@@ -1,5 +1,6 @@
 import type { DocStore } from './docstore/doc-store';
 import { demoAddressWrites, demoContentWrites } from './demo-content';
+import { demoValueBankWrites } from './demo-value-bank';
 
 export interface SeedOptions {
   /** The uid of the platform's administrator account. */
@@ -13,8 +14,9 @@ export interface SeedOptions {
 export const DEMO_APP_UID = 'demo';
 
 /**
- * Seeds a fresh store with the demo application, its demo content unless told not to, and its
- * administrator's person document. A store that has seen any commit is left as it is.
+ * Seeds a fresh store with the demo application, its demo content (with a value bank to try the
+ * values workflow on) unless told not to, and its administrator's person document. A store that
+ * has seen any commit is left as it is.
  */
 export function seedFreshStore(store: DocStore, options: SeedOptions): boolean {
   if (store.seq > 0) return false;
@@ -25,7 +27,7 @@ export function seedFreshStore(store: DocStore, options: SeedOptions): boolean {
       path: `apps/${DEMO_APP_UID}/humans/${options.adminUid}`,
       data: { email: options.adminEmail.toLowerCase(), isAppAdmin: true, isAnonymous: false, isEmailVerified: true },
     },
-    ...(options.demoContent ? demoContentWrites(DEMO_APP_UID) : []),
+    ...(options.demoContent ? [...demoContentWrites(DEMO_APP_UID), ...demoValueBankWrites(DEMO_APP_UID)] : []),
   ]);
   return true;
 }

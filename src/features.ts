@@ -14,6 +14,7 @@ import './admin/data/register';
 import './content-feed/register';
 import './accounts/register';
 import './roles/register';
+import './values/register';
 import './facilitations/register';
 import './three-sixty/register';
 import './goals/register';

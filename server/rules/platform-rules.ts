@@ -575,6 +575,24 @@ const underOwnJourneyInstance: DocumentCondition = (r) => r.after !== null && r.
 /** The one learning document a person keeps (`learnings/learningName`): written, never deleted. */
 const learningWrite: DocumentCondition = (r) => r.params.learning === 'learningName' && r.after !== null;
 
+/** What a collector changes of their copy of an evidence task: that they submitted it, now awaiting approval. */
+const EVIDENCE_TASK_SUBMITTED: Readonly<Record<string, Value>> = { isSubmitted: true, evidenceApprovalStatus: 'PendingApproval' };
+/** Keys the collector's copy of a task fills by itself where the platform's copy lacks them (its save writes them). */
+const EVIDENCE_TASK_FILLED: Readonly<Record<string, (v: Value) => boolean>> = {
+  createdAt: (v) => v instanceof Timestamp,
+  addedOutcomesList: (v) => Array.isArray(v) && v.length === 0,
+};
+const EVIDENCE_TASK_PERSON_KEYS = [...Object.keys(EVIDENCE_TASK_SUBMITTED), ...Object.keys(EVIDENCE_TASK_FILLED)];
+const evidenceTaskSubmit: DocumentCondition = (r) => {
+  const { before, after } = r;
+  if (before === null || after === null) return false;
+  const submitted = Object.entries(EVIDENCE_TASK_SUBMITTED).every(([key, value]) => same(before[key], after[key]) || same(after[key], value));
+  const filled = Object.entries(EVIDENCE_TASK_FILLED).every(([key, check]) => same(before[key], after[key]) || (before[key] === undefined && after[key] !== undefined && check(after[key])));
+  return submitted && filled;
+};
+/** A collector's answers are written while their copy of the task is there. */
+const underOwnEvidenceTask: DocumentCondition = (r) => r.after !== null && r.get(`apps/${r.params.app}/humans/${r.params.uid}/humanEvidenceTasks/${r.params.task}`) !== null;
+
 /** The names of the sub-collections below a person's document that a row of their own gives meaning to. */
 let namedPersonCollections: ReadonlySet<string> | undefined;
 
@@ -778,6 +796,10 @@ export const PERSON_COLLECTIONS: readonly PersonCollection[] = [
   { path: 'journeyInstances/{journey}', update: journeyProgressUpdate, personKeys: JOURNEY_PROGRESS_KEYS },
   { path: 'journeyInstances/{journey}/journeySteps/{step}', update: journeyProgressUpdate, personKeys: JOURNEY_PROGRESS_KEYS },
   { path: 'journeyInstances/{journey}/journeySteps/{step}/journeyInteractions/{interaction}', create: underOwnJourneyInstance, update: underOwnJourneyInstance },
+  // The evidence tasks the platform gives a collector (their copies of an account's tasks, made and
+  // removed by it): the collector submits, and writes their answers below a copy while it is there.
+  { path: 'humanEvidenceTasks/{task}', update: evidenceTaskSubmit, personKeys: EVIDENCE_TASK_PERSON_KEYS },
+  { path: 'humanEvidenceTasks/{task}/{rest=**}', create: underOwnEvidenceTask, update: underOwnEvidenceTask },
   // The person's last learning from a journey's answers.
   { path: 'learnings/{learning}', create: learningWrite, update: learningWrite },
   // The person's copies of a conversation workflow's steps (last: its name is none of the above).
@@ -1386,7 +1408,55 @@ const COACHING_ROWS: RuleTable = [
   },
 ];
 
+/** The values workflow's name in the application's `enabledWorkflows`, the access records and the settings. */
+const VALUES_WORKFLOW = 'ValuesWorkflow';
+/** The stored access setting that opens a per-account workflow to every account ("<enum>.AvailableForAllAccount"). */
+const OPEN_TO_ALL_ACCOUNTS = /(^|\.)AvailableForAllAccount$/;
+
+/**
+ * Whether the values workflow is open to an account, as the client's access controller decides it
+ * from the same documents: without an access record of the account, whether the application has
+ * the workflow switched on; with one, its entry for the workflow; a record without that entry
+ * follows the workflow's settings (open to every account unless they say otherwise, while the
+ * application has it switched on). `read` gives a document's stored fields, null for none.
+ */
+export function valuesWorkflowOpenToAccount(read: (path: string) => Fields | null, app: string, account: string): boolean {
+  const switched = mapOf(read(`apps/${app}`)?.enabledWorkflows)[VALUES_WORKFLOW];
+  const appEnabled = switched !== undefined && switched !== null && switched !== false;
+  const access = read(`apps/${app}/accountAccessControl/${account}`);
+  if (access === null) return appEnabled;
+  const entry = mapOf(access.enabledWorkflows)[VALUES_WORKFLOW];
+  if (isFieldsMap(entry)) return entry.enable === true;
+  if (!appEnabled) return false;
+  const status = read(`apps/${app}/workflowSettings/${VALUES_WORKFLOW}`)?.workflowAccessInAccountEnableStatus;
+  return status === undefined || status === null || (typeof status === 'string' && OPEN_TO_ALL_ACCOUNTS.test(status));
+}
+
+const valuesOpen = (r: Request) => valuesWorkflowOpenToAccount((path) => r.get(path), r.params.app, r.params.account);
+/** An account's values data: its members (its and the application's administrators included), while the workflow is open to it. */
+const valuesMember = both(isAccountMember, valuesOpen);
+const valuesAdmin = both(isAccountAdmin, valuesOpen);
+/** A collector's submission below a task outcome (`<task>/outcomes/<outcome>/submittedEvidences/…`): the platform's. */
+const belowTaskSubmissions = (r: Request) => {
+  const segments = (r.params.rest ?? '').split('/');
+  return segments[1] === 'outcomes' && segments[3] === 'submittedEvidences';
+};
+
+/**
+ * The values workflow: the application's value bank and reporting frameworks, read by its people
+ * and kept by its administrators; an account's projects (with their outcomes and evidence),
+ * programmes, evidence tasks, evidence templates and custom-field definitions.
+ */
+const VALUES_ROWS: RuleTable = [
+  ...['valueBank', 'valueFrameworks'].map((name): RuleRow => ({ path: `apps/{app}/${name}/{id}`, get: either(isPerson, isAppAdmin), list: either(isPerson, isAppAdmin), write: isAppAdmin })),
+  ...['valueProjects/{rest=**}', 'valueProgrammes/{programme}'].map((below): RuleRow => ({ path: `apps/{app}/accounts/{account}/${below}`, get: valuesMember, list: valuesMember, write: valuesMember })),
+  { path: 'apps/{app}/accounts/{account}/valueEvidenceTasks/{rest=**}', get: valuesMember, list: valuesMember, write: (r) => !belowTaskSubmissions(r) && valuesMember(r) },
+  // Templates (with their question documents) and the definitions document: the account's administrators'.
+  ...['valueEvidenceTemplates/{rest=**}', 'valuesConfig/customFieldDefinitions'].map((below): RuleRow => ({ path: `apps/{app}/accounts/{account}/${below}`, get: valuesMember, list: valuesMember, write: valuesAdmin })),
+];
+
 export const PLATFORM_RULES: RuleTable = [
+  ...VALUES_ROWS,
   ...COACHING_ROWS,
   // Applications: read before sign-in; their settings written by their administrators.
   { path: 'apps/{app}', get: anyone, list: anyone, update: appDocumentWrite },

@@ -32,6 +32,10 @@ export interface EnumInfo<E extends string, N extends string> {
   fromText(text: unknown, fallback: EnumMember<E, N>): EnumMember<E, N>;
   /** The member whose name equals the text, ignoring case, else the fallback. */
   fromName(text: unknown, fallback: EnumMember<E, N>): EnumMember<E, N>;
+  /** The member whose text form equals the text letter for letter, else the fallback (none when not given). */
+  fromExactText<F = undefined>(text: unknown, fallback?: F): EnumMember<E, N> | F;
+  /** The member whose name equals the text letter for letter, else the fallback (none when not given). */
+  fromExactName<F = undefined>(text: unknown, fallback?: F): EnumMember<E, N> | F;
 }
 
 export type StoredEnum<E extends string, N extends string> = { readonly [K in N]: EnumMember<E, K> } & EnumInfo<E, N>;
@@ -39,7 +43,7 @@ export type StoredEnum<E extends string, N extends string> = { readonly [K in N]
 /** The member type of an enumeration made by `defineEnum`. */
 export type MemberOf<T> = T extends EnumInfo<infer E, infer N> ? EnumMember<E, N> : never;
 
-const RESERVED = new Set(['enumName', 'values', 'isMember', 'byIndex', 'fromText', 'fromName']);
+const RESERVED = new Set(['enumName', 'values', 'isMember', 'byIndex', 'fromText', 'fromName', 'fromExactText', 'fromExactName']);
 
 export function defineEnum<const E extends string, const N extends readonly string[]>(enumName: E, names: N): StoredEnum<E, N[number]> {
   type Name = N[number];
@@ -53,6 +57,10 @@ export function defineEnum<const E extends string, const N extends readonly stri
     const wanted = text.toLowerCase();
     return values.find((m) => form(m).toLowerCase() === wanted) ?? fallback;
   };
+  const exact = <F>(text: unknown, fallback: F, form: (m: EnumMember<E, Name>) => string): EnumMember<E, Name> | F => {
+    if (typeof text !== 'string') return fallback;
+    return values.find((m) => form(m) === text) ?? fallback;
+  };
   const info: EnumInfo<E, Name> = {
     enumName,
     values: Object.freeze(values),
@@ -60,6 +68,8 @@ export function defineEnum<const E extends string, const N extends readonly stri
     byIndex: (index: number) => values[index],
     fromText: (text, fallback) => lookup(text, fallback, (m) => m.text),
     fromName: (text, fallback) => lookup(text, fallback, (m) => m.name),
+    fromExactText: <F = undefined>(text: unknown, fallback?: F) => exact(text, fallback as F, (m) => m.text),
+    fromExactName: <F = undefined>(text: unknown, fallback?: F) => exact(text, fallback as F, (m) => m.name),
   };
   const members = Object.fromEntries(values.map((m) => [m.name, m]));
   return Object.freeze({ ...members, ...info }) as StoredEnum<E, Name>;

@@ -78,6 +78,23 @@ describe('stored enumerations', () => {
     expect(e.fromText(7, fallback)).toBe(fallback);
   });
 
+  it.each(ALL.map((e) => [e.enumName, e] as const))('%s reads names and text forms back letter for letter when asked to keep case', (_name, e) => {
+    const fallback = e.values[0];
+    for (const member of e.values) {
+      expect(e.fromExactName(member.name, fallback)).toBe(member);
+      expect(e.fromExactText(member.text, fallback)).toBe(member);
+      expect(e.fromExactName(member.text)).toBeUndefined();
+      expect(e.fromExactText(member.name)).toBeUndefined();
+    }
+    const changed = e.values.filter((m) => m.name !== m.name.toLowerCase());
+    for (const member of changed) {
+      expect(e.fromExactName(member.name.toLowerCase(), fallback)).toBe(e.values.find((m) => m.name === member.name.toLowerCase()) ?? fallback);
+      expect(e.fromExactText(member.text.toUpperCase())).toBeUndefined();
+    }
+    expect(e.fromExactName(undefined, fallback)).toBe(fallback);
+    expect(e.fromExactName(3)).toBeUndefined();
+  });
+
   it.each([
     ['scroll', DefaultScrollLocationExtension.getEnumByName, 'BottomToTop', DefaultScrollLocation.BOTTOM_TO_TOP],
     ['scroll', DefaultScrollLocationExtension.getEnumByName, 'bottomtotop', DefaultScrollLocation.BOTTOM_TO_TOP],

@@ -1,4 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { ModelType } from '../data';
+import { collection, doc } from '../platform/database';
+import { createMemoryDatabase } from '../platform/memory/memory-database';
+import { setUpRecordScope } from '../../test-support/record-scope';
 import type { FormFieldBaseDefinition} from './index';
 import {
   DateFormFieldDefinition, DropdownFormFieldDefinition, FakeModelToManageSaving, FormFieldTypes, HumanQuestionAnswerModel,
@@ -121,5 +125,46 @@ describe('the fields of a form question', () => {
     value.setValue(nothing);
     expect([dropdown.userAnswer, dropdown.attributes.get('userAnswer'), value.getValue()]).toEqual([undefined, null, undefined]);
     expect(working.attributes.get(`${dropdown.valueAttributeName}Text`)).toBe('');
+  });
+});
+
+describe('the record that saves through its owner', () => {
+  it('has no document of its own: fixed collection and uid, belongs-to scope, only its field list in its map', () => {
+    const record = new FakeModelToManageSaving();
+    expect([record.collectionPath, record.uid, record.modelType]).toEqual(['DO_NOT_SAVE', 'DO_NOT_SAVE', ModelType.belongsToModel]);
+    expect([...record.attributes.keys()]).toEqual(['formFields']);
+    expect(record.attributes.get('formFields')).toBe(record.formFields);
+    expect(record.formFields.model).toBe(record);
+  });
+
+  it('runs its callback at every save, writes nothing, and finishes only when the callback has', async () => {
+    const { db } = createMemoryDatabase();
+    setUpRecordScope(db, { app: 'demo', human: 'me' });
+    const steps: string[] = [];
+    let finish = () => {};
+    const record = new FakeModelToManageSaving(() => new Promise<void>((resolve) => {
+      steps.push('started');
+      finish = () => { steps.push('finished'); resolve(); };
+    }));
+    record.formFields.addFieldOfType(FormFieldTypes.Text)!.makeValueInstance(record).setValue('Ann');
+    const first = record.save().then(() => steps.push('saved'));
+    await Promise.resolve();
+    expect(steps).toEqual(['started']);
+    finish();
+    await first;
+    const second = record.save();
+    finish();
+    await Promise.all([second, record.saveAttribute('FormField1', 'Bea'), record.saveAttributes(['formFields'])]);
+    expect(steps).toEqual(['started', 'finished', 'saved', 'started', 'finished']);
+    const written = await db.getDocs(collection('/apps/demo/DO_NOT_SAVE'));
+    expect([written.size, (await db.getDoc(doc('/DO_NOT_SAVE/DO_NOT_SAVE'))).exists()]).toEqual([0, false]);
+    await db.terminate();
+  });
+
+  it.each([
+    ['throws', () => { throw new Error('no network'); }],
+    ['rejects', () => Promise.reject(new Error('no network'))],
+  ])('tells the saving form when its callback %s', async (_what, saveAction) => {
+    await expect(new FakeModelToManageSaving(saveAction).save()).rejects.toThrow('no network');
   });
 });

@@ -4,7 +4,7 @@
  * value and back.
  */
 import { runInAction } from 'mobx';
-import { HasAttributes, ReactiveList, defineEnum, type AttributeData, type MemberOf } from '../data';
+import { HasAttributes, ModelType, ReactiveList, ReactiveRecord, defineEnum, type AttributeData, type MemberOf } from '../data';
 
 /** The field types, in their fixed order. */
 export const FormFieldTypes = defineEnum('FormFieldTypes', ['Unused', 'Text', 'Number', 'Date', 'Dropdown']);
@@ -19,20 +19,24 @@ export interface FormFieldOwner {
 }
 
 /**
- * A form page's working copy of its fields: an in-memory record that is never written. Its save
- * writes nothing and only runs the callback it was made with.
+ * A record with no document that carries a form's values for a screen: a form page's working
+ * copy of its fields, or the record of a tab or form whose saving is its owner's own code. It
+ * lives inside its owner (belongs-to scope) and is never written; its save runs the callback it
+ * was made with and completes when the callback has, so a failure of the owner's saving reaches
+ * the form that saved.
  */
-export class FakeModelToManageSaving extends HasAttributes implements FormFieldOwner {
-  readonly collectionPath = 'DO_NOT_SAVE';
-  readonly uid = 'DO_NOT_SAVE';
+export class FakeModelToManageSaving extends ReactiveRecord implements FormFieldOwner {
+  static readonly DO_NOT_SAVE = 'DO_NOT_SAVE';
+  /** The form-field definitions whose values the record holds, kept under `formFields`. */
   readonly formFields: FormFieldDefinitionList;
-  constructor(private readonly onSave: () => void = () => {}) {
-    super({});
+  constructor(private readonly saveAction: () => void | Promise<void> = () => {}) {
+    super(FakeModelToManageSaving.DO_NOT_SAVE, {}, FakeModelToManageSaving.DO_NOT_SAVE, ModelType.belongsToModel);
+    // Single-key writes and transactions write nothing either.
+    this.readOnly = true;
     this.formFields = new FormFieldDefinitionList(this.attributes, this);
   }
-  save(): Promise<void> {
-    this.onSave();
-    return Promise.resolve();
+  override async save(): Promise<void> {
+    await this.saveAction();
   }
 }
 

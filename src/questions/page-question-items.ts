@@ -173,6 +173,11 @@ export const EVIDENCE_APPROVAL_STATUSES = [
 ] as const;
 export type EvidenceApprovalStatus = (typeof EVIDENCE_APPROVAL_STATUSES)[number]['name'];
 
+/** The review state a stored text names, letter for letter; none when it names none. */
+export function evidenceApprovalStatusOf(text: unknown): EvidenceApprovalStatus | undefined {
+  return EVIDENCE_APPROVAL_STATUSES.find((entry) => entry.name === text)?.name;
+}
+
 export function getColourForProjectStatus(status: EvidenceApprovalStatus): string {
   return EVIDENCE_APPROVAL_STATUSES.find((entry) => entry.name === status)!.colour;
 }
@@ -200,7 +205,6 @@ export class FormAndUploadPageQuestionItem extends AttachmentQuestionItem<FormAn
   }
   /** The stored review state; none when absent or unknown. */
   get approvalStatus(): EvidenceApprovalStatus | undefined {
-    const stored = this.attributes.get('evidenceApprovalStatus');
-    return EVIDENCE_APPROVAL_STATUSES.find((entry) => entry.name === stored)?.name;
+    return evidenceApprovalStatusOf(this.attributes.get('evidenceApprovalStatus'));
   }
 }

@@ -16,6 +16,7 @@ import {
   type SnapshotStream,
 } from '../data';
 import { collection as collectionRef, doc, orderBy, query, where, type DocumentSnapshot } from '../platform/database';
+import type { RegistryToken } from '../platform/registry';
 import {
   AccountAccessControlFactoryToken,
   ChannelTemplateFactoryToken,
@@ -398,7 +399,9 @@ export class AppModel extends ReactiveRecord {
     return settingsStream('chatWorkflow', chatSettingsFactory);
   }
 
-  private async readList(collectionName: string, factory: DocumentRecordFactory): Promise<ReactiveRecord[]> {
+  private async readList(collectionName: string, factory: DocumentRecordFactory, token?: RegistryToken<DocumentRecordFactory>): Promise<ReactiveRecord[]> {
+    // A factory whose code loads when first needed is waited for.
+    if (token) await recordFactoryReady(token);
     const snapshot = await ReactiveRecord.database.getDocs(collectionRef(`/apps/${currentAppUid()}/${collectionName}`));
     return snapshot.docs.map((document) => factory({ documentUid: document.id, data: document.data() }));
   }
@@ -408,6 +411,6 @@ export class AppModel extends ReactiveRecord {
   }
 
   futureOfCustomFrameworkList(): Promise<ReactiveRecord[]> {
-    return this.readList('valueFrameworks', valuesFrameworkFactory);
+    return this.readList('valueFrameworks', valuesFrameworkFactory, ValuesFrameworkFactoryToken);
   }
 }

@@ -1,0 +1,184 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { collection, doc, Timestamp, type Database } from '../../src/platform/database';
+import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../../src/platform/memory/memory-database';
+import type { Write, WriteFields } from '../../src/platform/docmodel/types';
+
+// The values workflow: the value bank and the frameworks are the application's (read by its
+// people, written by its administrators); an account's projects, programmes, tasks, templates and
+// custom-field definitions are open to its members while the workflow is open to the account, the
+// templates and definitions written by its administrators; a collector's task copies are the
+// platform's, the collector submitting and answering below them. Judged by the platform's rule
+// table on the memory engine.
+
+const APP = 'apps/demo';
+const ACME = `${APP}/accounts/acme`;
+const SHUT = `${APP}/accounts/shut`;
+const PROJECT = `${ACME}/valueProjects/p1`;
+const OUTCOME = `${PROJECT}/outcomes/o1`;
+const TASK = `${ACME}/valueEvidenceTasks/t1`;
+const SUBMISSION = `${TASK}/outcomes/o1/submittedEvidences/s1`;
+const TEMPLATE = `${ACME}/valueEvidenceTemplates/summary`;
+const DEFINITIONS = `${ACME}/valuesConfig/customFieldDefinitions`;
+const COPY = `${APP}/humans/collector/humanEvidenceTasks/t1`;
+const ANSWERS = `${COPY}/taskEvidenceTemplates/summary/outcomes/o1`;
+let mem: MemoryDatabase;
+
+const set = (path: string, data: WriteFields): Write => ({ kind: 'set', path, data });
+
+beforeEach(() => {
+  mem = createMemoryDatabase({ rules: true });
+  mem.store.commit([
+    set(APP, { name: 'Demo', enabledWorkflows: { ValuesWorkflow: true } }),
+    set(`${APP}/humans/member`, { accountMemberOf: ['acme', 'shut'] }),
+    set(`${APP}/humans/lead`, { accountMemberOf: ['acme'], adminOfAccounts: ['acme', 'shut'] }),
+    set(`${APP}/humans/boss`, { isAppAdmin: true }),
+    set(`${APP}/humans/stranger`, { accountMemberOf: ['other'] }),
+    set(`${APP}/humans/collector`, {}),
+    set(ACME, { accountName: 'Acme' }),
+    set(SHUT, { accountName: 'Shut' }),
+    set(`${APP}/accountAccessControl/acme`, { accountUid: 'acme', enabledWorkflows: { ValuesWorkflow: { enable: true, subWorkflows: {} } } }),
+    set(`${APP}/accountAccessControl/shut`, { accountUid: 'shut', enabledWorkflows: { ValuesWorkflow: { enable: false, subWorkflows: {} } } }),
+    set(`${APP}/valueBank/employment`, { outcome: 'Full-time employment', outcomeGroup: 'Employment' }),
+    set(`${APP}/valueFrameworks/f1`, { name: 'Local plan', frameworkAvailability: 'Standard', areas: [] }),
+    set(PROJECT, { name: 'Garden', status: 'NotStarted' }),
+    set(OUTCOME, { valueUid: 'o1', outcome: 'Volunteering' }),
+    set(`${OUTCOME}/evidence/e1`, { total: 3 }),
+    set(`${SHUT}/valueProjects/p9`, { name: 'Hidden' }),
+    set(`${ACME}/valueProgrammes/g1`, { name: 'Green' }),
+    set(TASK, { taskName: 'Count', status: 'NotStarted' }),
+    set(`${TASK}/outcomes/o1`, { valueUid: 'o1' }),
+    set(SUBMISSION, { humanUid: 'collector', evidenceApprovalStatus: 'PendingApproval' }),
+    set(TEMPLATE, { templateName: 'Summary', evidenceTemplateType: 'Summary' }),
+    set(`${TEMPLATE}/questionAndAnswerProcess/surveyQuestions`, { questions: [] }),
+    set(DEFINITIONS, { projectFields: [], supplierFields: [] }),
+    set(COPY, { taskName: 'Count', accountUid: 'acme', isSubmitted: false }),
+    set(ANSWERS, { taskUid: 't1', templateUid: 'summary', humanUid: 'collector' }),
+  ]);
+});
+
+type Who = 'member' | 'lead' | 'boss' | 'stranger' | 'collector' | 'nobody';
+type Act = (db: Database) => Promise<unknown>;
+const write = (path: string, data: Record<string, unknown>): Act => (db) => db.setDoc(doc(path), data);
+const merge = (path: string, data: Record<string, unknown>): Act => (db) => db.setDoc(doc(path), data, { merge: true });
+const remove = (path: string): Act => (db) => db.deleteDoc(doc(path));
+const read = (path: string): Act => (db) => db.getDoc(doc(path));
+const list = (path: string): Act => (db) => db.getDocs(collection(path));
+
+const table: Record<string, Array<[string, Who, Act, boolean]>> = {
+  'value bank and frameworks': [
+    ['the bank, listed by a person', 'stranger', list(`${APP}/valueBank`), true],
+    ['a framework, read by a person', 'member', read(`${APP}/valueFrameworks/f1`), true],
+    ['the frameworks, listed by an administrator', 'boss', list(`${APP}/valueFrameworks`), true],
+    ['the bank, listed by someone signed in without a person document', 'nobody', list(`${APP}/valueBank`), false],
+    ['an outcome, added by an administrator', 'boss', write(`${APP}/valueBank/health`, { outcome: 'Good health', outcomeGroup: 'Health' }), true],
+    ['a framework, published by an administrator', 'boss', merge(`${APP}/valueFrameworks/f1`, { published: true }), true],
+    ['an outcome, changed by an account administrator', 'lead', merge(`${APP}/valueBank/employment`, { deadweight: 0.5 }), false],
+    ['a framework, made by a person', 'member', write(`${APP}/valueFrameworks/f2`, { name: 'Mine' }), false],
+  ],
+  'projects with their outcomes and evidence': [
+    ['listed by a member', 'member', list(`${ACME}/valueProjects`), true],
+    ['an outcome and its evidence, read by a member', 'member', async (db) => { await read(OUTCOME)(db); await list(`${OUTCOME}/evidence`)(db); }, true],
+    ['listed by the account’s administrator', 'lead', list(`${ACME}/valueProjects`), true],
+    ['listed by the application’s administrator', 'boss', list(`${ACME}/valueProjects`), true],
+    ['a project, made by a member', 'member', write(`${ACME}/valueProjects/p2`, { name: 'Pool', status: 'NotStarted' }), true],
+    ['an outcome’s target, set by a member', 'member', merge(OUTCOME, { target: 12 }), true],
+    ['evidence, added by a member', 'member', write(`${OUTCOME}/evidence/e2`, { total: 4 }), true],
+    ['a project, deleted by a member', 'member', remove(PROJECT), true],
+    ['listed by a stranger', 'stranger', list(`${ACME}/valueProjects`), false],
+    ['evidence, added by a stranger', 'stranger', write(`${OUTCOME}/evidence/e3`, { total: 1 }), false],
+    ['listed by a member of an account whose values access is off', 'member', list(`${SHUT}/valueProjects`), false],
+    ['made by a member of an account whose values access is off', 'member', write(`${SHUT}/valueProjects/p8`, { name: 'Hidden too' }), false],
+    ['read by the application’s administrator while the account’s values access is off', 'boss', read(`${SHUT}/valueProjects/p9`), false],
+  ],
+  programmes: [
+    ['listed by a member', 'member', list(`${ACME}/valueProgrammes`), true],
+    ['renamed by a member', 'member', merge(`${ACME}/valueProgrammes/g1`, { name: 'Greener' }), true],
+    ['read by a stranger', 'stranger', read(`${ACME}/valueProgrammes/g1`), false],
+    ['made by a member of an account whose values access is off', 'member', write(`${SHUT}/valueProgrammes/g2`, { name: 'No' }), false],
+  ],
+  'evidence tasks': [
+    ['listed by a member', 'member', list(`${ACME}/valueEvidenceTasks`), true],
+    ['a task with its outcome and template copy, made by a member', 'member', async (db) => {
+      await write(`${ACME}/valueEvidenceTasks/t2`, { taskName: 'Survey', status: 'NotStarted' })(db);
+      await write(`${ACME}/valueEvidenceTasks/t2/outcomes/o1`, { valueUid: 'o1' })(db);
+      await write(`${ACME}/valueEvidenceTasks/t2/taskEvidenceTemplates/summary`, { templateName: 'Summary', isEvidenceTaskTemplate: true })(db);
+    }, true],
+    ['submissions, listed by a member', 'member', list(`${TASK}/outcomes/o1/submittedEvidences`), true],
+    ['a submission, written by a member', 'member', merge(SUBMISSION, { evidenceApprovalStatus: 'Approved' }), false],
+    ['a submission, made by the application’s administrator', 'boss', write(`${TASK}/outcomes/o1/submittedEvidences/s2`, { humanUid: 'boss' }), false],
+    ['a submission, made by the collector', 'collector', write(`${TASK}/outcomes/o1/submittedEvidences/s3`, { humanUid: 'collector' }), false],
+    ['read by a stranger', 'stranger', read(TASK), false],
+  ],
+  'evidence templates and custom-field definitions': [
+    ['templates with their questions, read by a member', 'member', async (db) => { await list(`${ACME}/valueEvidenceTemplates`)(db); await read(`${TEMPLATE}/questionAndAnswerProcess/surveyQuestions`)(db); }, true],
+    ['the definitions, read by a member', 'member', read(DEFINITIONS), true],
+    ['a template, written by a member', 'member', merge(TEMPLATE, { templateName: 'Mine' }), false],
+    ['a template’s questions, written by a member', 'member', merge(`${TEMPLATE}/questionAndAnswerProcess/surveyQuestions`, { questions: [{}] }), false],
+    ['the definitions, written by a member', 'member', merge(DEFINITIONS, { projectFields: [{ fieldType: 'CustomFieldTypes.Text' }] }), false],
+    ['a template, published by the account’s administrator', 'lead', merge(TEMPLATE, { isPublished: true }), true],
+    ['a template’s questions, written by the account’s administrator', 'lead', merge(`${TEMPLATE}/questionAndAnswerProcess/surveyQuestions`, { questions: [{}] }), true],
+    ['the definitions, written by the account’s administrator', 'lead', merge(DEFINITIONS, { projectFields: [{ fieldType: 'CustomFieldTypes.Text' }] }), true],
+    ['the definitions, written by the application’s administrator', 'boss', merge(DEFINITIONS, { appUid: 'demo', accountUid: 'acme' }), true],
+    ['another document of the values configuration, written by the account’s administrator', 'lead', write(`${ACME}/valuesConfig/other`, { x: 1 }), false],
+    ['the definitions, read by a stranger', 'stranger', read(DEFINITIONS), false],
+    ['the definitions of an account whose values access is off, written by its administrator', 'lead', write(`${SHUT}/valuesConfig/customFieldDefinitions`, { projectFields: [] }), false],
+  ],
+  'a collector’s task copies': [
+    ['own, read and listed', 'collector', async (db) => { await read(COPY)(db); await list(`${APP}/humans/collector/humanEvidenceTasks`)(db); }, true],
+    ['a collector’s, read by the application’s administrator', 'boss', read(COPY), true],
+    ['a collector’s, read by the account’s administrator', 'lead', read(COPY), false],
+    ['own, submitted', 'collector', merge(COPY, { isSubmitted: true, evidenceApprovalStatus: 'PendingApproval' }), true],
+    ['own, marked approved', 'collector', merge(COPY, { evidenceApprovalStatus: 'Approved' }), false],
+    ['own, written whole as it was but awaiting approval', 'collector', write(COPY, { taskName: 'Count', accountUid: 'acme', isSubmitted: false, evidenceApprovalStatus: 'PendingApproval' }), true],
+    ['own, unsubmitted after submitting', 'collector', async (db) => { await merge(COPY, { isSubmitted: true })(db); await merge(COPY, { isSubmitted: false })(db); }, false],
+    ['own, submitted by a copy that fills its missing creation time and outcomes list', 'collector', merge(COPY, { isSubmitted: true, createdAt: Timestamp.now(), addedOutcomesList: [] }), true],
+    ['own, given outcomes', 'collector', merge(COPY, { addedOutcomesList: ['o9'] }), false],
+    ['own, given a creation time that is not a time', 'collector', merge(COPY, { createdAt: 'now' }), false],
+    ['own, its stored creation time changed', 'collector', async (db) => { await merge(COPY, { createdAt: Timestamp.fromMillis(1) })(db); await merge(COPY, { createdAt: Timestamp.now() })(db); }, false],
+    ['own, renamed', 'collector', merge(COPY, { taskName: 'Mine' }), false],
+    ['own, created', 'collector', write(`${APP}/humans/collector/humanEvidenceTasks/t2`, { taskName: 'Mine', accountUid: 'acme' }), false],
+    ['own, deleted', 'collector', remove(COPY), false],
+    ['own answers, written below the copy', 'collector', async (db) => {
+      await merge(ANSWERS, { evidenceSubmissionCompleted: true })(db);
+      await write(`${ANSWERS}/questionAndAnswerProcess/surveyQuestions`, { questions: [] })(db);
+    }, true],
+    ['own answers, written below a copy that is not there', 'collector', write(`${APP}/humans/collector/humanEvidenceTasks/t9/taskEvidenceTemplates/summary/outcomes/o1`, { taskUid: 't9' }), false],
+    ['a collector’s answers, written by another person', 'member', merge(ANSWERS, { evidenceSubmissionCompleted: true }), false],
+    ['a collector’s copy, submitted by the application’s administrator', 'boss', merge(COPY, { isSubmitted: true }), false],
+  ],
+};
+
+describe.each(Object.entries(table))('values: %s', (_group, cases) => {
+  it.each(cases.map(([name, who, act, allowed]) => ({ name, who, act, allowed })))('$name by $who: allowed $allowed', async ({ who, act, allowed }) => {
+    await mem.setCaller(testCaller(who));
+    const attempt = act(mem.db);
+    if (allowed) await expect(attempt).resolves.not.toThrow();
+    else await expect(attempt).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});
+
+describe('values: when the workflow is open to an account', () => {
+  const NEW = `${APP}/accounts/new`;
+  const settings = (status: string): Write => set(`${APP}/workflowSettings/ValuesWorkflow`, { workflowAccessInAccountEnableStatus: status });
+  const access = (entry?: WriteFields): Write =>
+    set(`${APP}/accountAccessControl/new`, { accountUid: 'new', enabledWorkflows: entry ? { ValuesWorkflow: entry } : { ScenarioWorkflow: { enable: true } } });
+  const switched = (value: WriteFields[string] | undefined): Write => set(APP, { name: 'Demo', enabledWorkflows: value === undefined ? {} : { ValuesWorkflow: value } });
+
+  it.each<[string, Write[], boolean]>([
+    ['switched on for the application, the account without an access record', [], true],
+    ['switched off for the application, the account without an access record', [switched(false)], false],
+    ['not named by the application, the account without an access record', [switched(undefined)], false],
+    ['the account’s entry switched on, though the application does not name it', [switched(undefined), access({ enable: true })], true],
+    ['the account’s entry switched off', [access({ enable: false })], false],
+    ['an access record without an entry, the settings saying nothing', [access()], true],
+    ['an access record without an entry, the settings open to every account', [access(), settings('WorkflowAccessInAccountEnableStatus.AvailableForAllAccount')], true],
+    ['an access record without an entry, the settings open to chosen accounts', [access(), settings('WorkflowAccessInAccountEnableStatus.AvailableForSpecificAccount')], false],
+    ['an access record without an entry, open to every account but switched off for the application', [access(), switched(false)], false],
+  ])('%s: a member reads its projects, %s', async (_case, writes, open) => {
+    mem.store.commit([set(`${APP}/humans/newcomer`, { accountMemberOf: ['new'] }), set(`${NEW}/valueProjects/p1`, { name: 'First', createdAt: Timestamp.now() }), ...writes]);
+    await mem.setCaller(testCaller('newcomer'));
+    const attempt = mem.db.getDocs(collection(`${NEW}/valueProjects`));
+    if (open) await expect(attempt).resolves.toMatchObject({ size: 1 });
+    else await expect(attempt).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});
