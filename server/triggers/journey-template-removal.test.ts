@@ -1,36 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Write } from '../../src/platform/docmodel/types';
-import { DocStore } from '../docstore/doc-store';
 import { journeyTemplateWrites, stepTemplateWrites } from '../../test-support/journeys-fixture';
 import { registerJourneyTemplateRemoval } from './journey-template-removal';
-import { TriggerDispatcher } from './trigger-dispatcher';
+import { triggerStoreSuite } from '../../test-support/trigger-store';
 
 // A deleted journey template takes its steps, their alternatives and the step templates only it
 // names; a deleted step template takes its items.
 
 const APP = 'apps/demo';
 const ACME = `${APP}/accounts/acme`;
-const cleanups: Array<() => unknown> = [];
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-});
-
-function open() {
-  const store = DocStore.open(':memory:');
-  const triggers = new TriggerDispatcher(store, { retryDelay: () => 0, log: vi.fn() });
-  registerJourneyTemplateRemoval(triggers);
-  triggers.start();
-  cleanups.push(async () => {
-    await triggers.stop();
-    store.close();
-  });
-  const commit = async (writes: Write[]) => {
-    store.commit(writes);
-    await triggers.idle();
-  };
-  const ids = (collection: string) => store.query({ collection, filters: [], orderBy: [] }).map((d) => d.path.split('/').pop()!);
-  return { store, triggers, commit, ids };
-}
+const open = triggerStoreSuite(registerJourneyTemplateRemoval);
 
 /**
  * In `root`: "lead" (steps s0 → st0, st1 and s1 → shared), "other" (step t0 → shared, and t1
