@@ -11,7 +11,9 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['test-support/quiet-console.ts', 'test-support/svg-sanitizer.ts', 'test-support/testing-library.ts'],
     env: { TZ: 'Australia/Adelaide' },
-    testTimeout: 20_000,
+    // A test's whole bound, for one that hangs: its waits have their own (ten seconds each), and a
+    // test rendering a whole portal section on a loaded machine can take longer than those together.
+    testTimeout: 60_000,
     hookTimeout: 60_000,
     pool: 'forks',
   },

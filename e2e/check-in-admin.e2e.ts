@@ -6,7 +6,7 @@ import { configuredCheckInTexts } from '../test-support/check-in-settings';
 import { lookAt } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
-import { expectSeen } from './support/drawn';
+import { expectNoSidewaysScroll, expectSeen } from './support/drawn';
 import { logInOnWelcomePage, logInToPortal } from './support/platform';
 
 const SETTINGS = 'apps/demo/workflowSettings/corvanemeterWorkflow';
@@ -30,8 +30,7 @@ describe.skipIf(!findChromium())('the check-in meter in the administration porta
 
   async function look(page: Page, seen: Locator, shot: string): Promise<void> {
     await lookAt(page, seen, path.join(t.shots, shot));
-    // Nothing widens the page past the window.
-    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(await page.evaluate(() => window.innerWidth));
+    await expectNoSidewaysScroll(page);
   }
 
   it('at 1366×900 the administrator adds two questions, picks them for the results, fills the initial card; the person sees its heading', async () => {

@@ -38,7 +38,7 @@ export async function auditAccessibility(page: Page, designColours: readonly str
  * reads as such instead of as a journey that stopped without a word.
  */
 export async function animationsSettled(page: Page): Promise<void> {
-  await page.bringToFront();
+  await withinWaitBound(page.bringToFront(), 'Bringing the page to the front');
   const settled = page.evaluate(() =>
     Promise.all(
       document

@@ -126,3 +126,8 @@ export async function pixelAt(page: Page, x: number, y: number): Promise<string>
     return `rgb(${r}, ${g}, ${b})`;
   }, png.toString('base64'));
 }
+
+/** Nothing widens the page past the window: it never scrolls sideways. */
+export async function expectNoSidewaysScroll(page: Page): Promise<void> {
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(await page.evaluate(() => window.innerWidth));
+}

@@ -13,6 +13,7 @@ const STEP = `${INSTANCE}/journeySteps/s1`;
 const INTERACTIONS = `${STEP}/journeyInteractions`;
 const LEARNING = `${ME}/learnings/learningName`;
 const ACME = 'apps/demo/accounts/acme';
+const GLOBEX = 'apps/demo/accounts/globex';
 let mem: MemoryDatabase;
 
 beforeEach(() => {
@@ -27,6 +28,7 @@ beforeEach(() => {
     { kind: 'set', path: 'apps/demo/journeyStepTemplates/st1', data: { stepType: 'journey', stepTitle: 'First' } },
     { kind: 'set', path: 'apps/demo/journeyStepTemplates/st1/journeyInteractions/q1', data: { interactionTemplateUid: 'q1', ordering: 0 } },
     { kind: 'set', path: `${ACME}/journeyStepTemplates/ast1`, data: { stepType: 'journey', accountUid: 'acme' } },
+    { kind: 'set', path: `${GLOBEX}/journeyStepTemplates/gst1`, data: { stepType: 'journey', accountUid: 'globex' } },
     { kind: 'set', path: INSTANCE, data: { journeyTemplateUid: 'lead', accountUid: '' } },
     { kind: 'set', path: STEP, data: { stepTemplateUid: 'st1', ordering: 1 } },
     { kind: 'set', path: `${INTERACTIONS}/i1`, data: { interactionTemplateUid: 'q1', ordering: 0 } },
@@ -42,6 +44,18 @@ const remove = (path: string): Act => (db) => db.deleteDoc(doc(path));
 const read = (path: string): Act => (db) => db.getDoc(doc(path));
 const list = (path: string): Act => (db) => db.getDocs(collection(path));
 const now = () => Timestamp.now();
+
+/** What the builder writes of a journey in `root` (an account's place): the template, a step with its alternative, the step template, an item and its interaction template. */
+const buildJourney = (root: string, account: string): Act => async (db) => {
+  await set(`${root}/journeyTemplates/j1`, { journeyName: 'Ours', isLive: false, ordering: 0, tags: [], accountUid: account })(db);
+  await set(`${root}/journeyStepTemplates/st9`, { stepType: 'journey', stepTitle: 'Step 1', accountUid: account })(db);
+  await set(`${root}/journeyTemplates/j1/journeySteps/s1`, { ordering: 0, accountUid: account })(db);
+  await set(`${root}/journeyTemplates/j1/journeySteps/s1/alternatives/a1`, { stepTemplateUid: 'st9', accountUid: account })(db);
+  await set(`${root}/interactionTemplates/it9`, { interactionType: 'TextQuestion', title: 'Why?', createdFromWorkflow: 'JourneysWorkflow', itemScope: ['j1'], accountUid: account })(db);
+  await set(`${root}/journeyStepTemplates/st9/journeyInteractions/i1`, { interactionTemplateUid: 'it9', interactionType: 'TextQuestion', ordering: 0, accountUid: account })(db);
+};
+/** An item added to an account's existing step template. */
+const addItem = (root: string, stepTemplate: string): Act => set(`${root}/journeyStepTemplates/${stepTemplate}/journeyInteractions/i9`, { interactionTemplateUid: 'it9', ordering: 0 });
 
 const table: Record<string, Array<[string, Who, Act, boolean]>> = {
   'journey instances': [
@@ -99,6 +113,19 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
     ['an account’s, read by another person', 'them', read(`${ACME}/journeyStepTemplates/ast1`), false],
     ['an account’s, written by its administrator', 'lead', merge(`${ACME}/journeyStepTemplates/ast1`, { stepTitle: 'Ours' }), true],
     ['an account’s, written by its member', 'me', merge(`${ACME}/journeyStepTemplates/ast1`, { stepTitle: 'Mine' }), false],
+  ],
+  'an account’s journeys, built': [
+    ['by its administrator: template, step, step template and item', 'lead', buildJourney(ACME, 'acme'), true],
+    ['by its administrator, then deleted', 'lead', async (db) => { await buildJourney(ACME, 'acme')(db); await remove(`${ACME}/journeyTemplates/j1`)(db); await remove(`${ACME}/journeyStepTemplates/st9/journeyInteractions/i1`)(db); }, true],
+    ['by the application’s administrator', 'boss', buildJourney(ACME, 'acme'), true],
+    ['by its administrator, in another account', 'lead', buildJourney(GLOBEX, 'globex'), false],
+    ['a step template, by its administrator, in another account', 'lead', set(`${GLOBEX}/journeyStepTemplates/st9`, { stepType: 'journey', accountUid: 'globex' }), false],
+    ['an item, by its administrator, in another account', 'lead', addItem(GLOBEX, 'gst1'), false],
+    ['an item, by its administrator', 'lead', addItem(ACME, 'ast1'), true],
+    ['by its member', 'me', buildJourney(ACME, 'acme'), false],
+    ['a step template, by its member', 'me', set(`${ACME}/journeyStepTemplates/st9`, { stepType: 'journey', accountUid: 'acme' }), false],
+    ['an item, by its member', 'me', addItem(ACME, 'ast1'), false],
+    ['an interaction template, by its member', 'me', set(`${ACME}/interactionTemplates/it9`, { interactionType: 'TextQuestion', accountUid: 'acme' }), false],
   ],
   // The platform's own record of an unfinished removal of a template's instances.
   'removal jobs': [

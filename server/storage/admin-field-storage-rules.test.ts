@@ -9,6 +9,11 @@ store.commit([
   { kind: 'set', path: 'apps/demo/humans/guest', data: { isAppAdmin: true } },
   { kind: 'set', path: 'apps/demo/humans/gone', data: { isAppAdmin: true, userIsDeleted: true } },
   { kind: 'set', path: 'apps/other/humans/otheradmin', data: { isAppAdmin: true } },
+  { kind: 'set', path: 'apps/demo/humans/lead', data: { accountMemberOf: ['acme'], adminOfAccounts: ['acme'] } },
+  { kind: 'set', path: 'apps/demo/humans/member', data: { accountMemberOf: ['acme'] } },
+  { kind: 'set', path: 'apps/demo/humans/guestlead', data: { adminOfAccounts: ['acme'] } },
+  { kind: 'set', path: 'apps/demo/humans/goneLead', data: { adminOfAccounts: ['acme'], userIsDeleted: true } },
+  { kind: 'set', path: 'apps/other/humans/lead', data: { adminOfAccounts: ['acme'] } },
 ]);
 afterAll(() => store.close());
 
@@ -29,6 +34,29 @@ describe('who writes the field kit\'s upload folder', () => {
     ['a signed-out visitor', null, FILE, false],
   ])('%s → %s: %s', (_who, caller, path, allowed) => {
     // One condition for uploads and deletes: both are writes of the path.
+    expect(canWriteStoragePath(caller, path, rows)).toBe(allowed);
+  });
+});
+
+const ACCOUNT_FILE = 'demo/accounts/acme/images/2024-03-02 09:05:03.120_journey.png';
+
+describe('who writes an account\'s upload folder', () => {
+  it.each([
+    ['the account\'s administrator', as('lead'), ACCOUNT_FILE, true],
+    ['the account\'s administrator, a file below a further folder', as('lead'), 'demo/accounts/acme/images/a/b.pdf', true],
+    ['the application\'s administrator', as('admin'), ACCOUNT_FILE, true],
+    ['the account\'s administrator, another account\'s folder', as('lead'), 'demo/accounts/globex/images/journey.png', false],
+    ['the account\'s administrator, the application\'s folder', as('lead'), FILE, false],
+    ['the account\'s administrator, another folder of the account', as('lead'), 'demo/accounts/acme/documents/journey.png', false],
+    ['a member of the account', as('member'), ACCOUNT_FILE, false],
+    ['a guest flagged as the account\'s administrator', as('guestlead', true), ACCOUNT_FILE, false],
+    ['a deleted administrator of the account', as('goneLead'), ACCOUNT_FILE, false],
+    ['the administrator of an account of that uid in another application, there', as('lead'), 'other/accounts/acme/images/journey.png', true],
+    ['a person of this application only, an account folder of another application', as('member'), 'other/accounts/acme/images/journey.png', false],
+    ['another application\'s administrator', as('otheradmin'), ACCOUNT_FILE, false],
+    ['the account\'s administrator, the folder itself', as('lead'), 'demo/accounts/acme/images', false],
+    ['a signed-out visitor', null, ACCOUNT_FILE, false],
+  ])('%s → %s: %s', (_who, caller, path, allowed) => {
     expect(canWriteStoragePath(caller, path, rows)).toBe(allowed);
   });
 });

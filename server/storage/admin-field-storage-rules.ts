@@ -1,11 +1,23 @@
 /**
- * Who writes the admin field kit's upload folder: files administrators attach to the records of
- * their application's forms, under "<app>/images/…". The folder names the application, so the
- * row can tell whose administrators may write there.
+ * Who writes the admin field kit's upload folders: files administrators attach to the records of
+ * their forms. The application's forms upload under "<app>/images/…", which its administrators
+ * write; with an account current, the forms upload under "<app>/accounts/<account>/images/…",
+ * which that account's administrators and the application's write. The folder names the
+ * application (and the account), so the row can tell whose administrators may write there.
  */
-import type { StorageWriteRule } from './storage-routes';
-import { isAppAdministrator, type StorageRuleDocuments } from './media-storage-rules';
+import type { StorageCaller, StorageWriteRule } from './storage-routes';
+import { isAppAdministrator, personOf, type StorageRuleDocuments } from './media-storage-rules';
 
 export function adminFieldStorageWriteRules(documents: StorageRuleDocuments): StorageWriteRule[] {
-  return [{ path: '{app}/images/{rest=**}', write: (caller, { app }) => isAppAdministrator(documents, caller, app) }];
+  const isAccountAdministrator = (caller: StorageCaller, app: string, account: string) => {
+    const admin = caller.anonymous ? undefined : personOf(documents, app, caller.uid)?.adminOfAccounts;
+    return Array.isArray(admin) && admin.includes(account);
+  };
+  return [
+    { path: '{app}/images/{rest=**}', write: (caller, { app }) => isAppAdministrator(documents, caller, app) },
+    {
+      path: '{app}/accounts/{account}/images/{rest=**}',
+      write: (caller, { app, account }) => isAppAdministrator(documents, caller, app) || isAccountAdministrator(caller, app, account),
+    },
+  ];
 }

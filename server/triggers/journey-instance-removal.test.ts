@@ -1,35 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Write } from '../../src/platform/docmodel/types';
-import { DocStore } from '../docstore/doc-store';
 import { journeyTemplateWrites } from '../../test-support/journeys-fixture';
 import { JOURNEY_REMOVAL_CHUNK, JOURNEY_REMOVAL_PEOPLE, registerJourneyInstanceRemoval } from './journey-instance-removal';
-import { TriggerDispatcher } from './trigger-dispatcher';
+import { triggerStoreSuite } from '../../test-support/trigger-store';
 
 // Everyone's instances of a journey template go when the template stops being live or is deleted.
 
 const APP = 'apps/demo';
 const ACME = `${APP}/accounts/acme`;
-const cleanups: Array<() => unknown> = [];
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-});
-
-function open() {
-  const store = DocStore.open(':memory:');
-  const triggers = new TriggerDispatcher(store, { retryDelay: () => 0, log: vi.fn() });
-  registerJourneyInstanceRemoval(triggers);
-  triggers.start();
-  cleanups.push(async () => {
-    await triggers.stop();
-    store.close();
-  });
-  const commit = async (writes: Write[]) => {
-    store.commit(writes);
-    await triggers.idle();
-  };
-  const ids = (collection: string) => store.query({ collection, filters: [], orderBy: [] }).map((d) => d.path.split('/').pop()!);
-  return { store, triggers, commit, ids };
-}
+const open = triggerStoreSuite(registerJourneyInstanceRemoval);
 
 /** A person's instance of a template as the sync writes it, with a step and an answered interaction. */
 function instanceWrites(person: string, template: string, account = ''): Write[] {

@@ -30,10 +30,12 @@ export { COMPLETION_FAILED, DEFAULT_END_FUNCTION, EndWorkflowCompletion } from '
 export { TEXT_ANSWER_MAX_LENGTH } from './components/question-rules';
 export { SANDBOXED_ORIGIN, TOASTER_CHANNEL, frameableAddress, toasterMessage } from './content/web-page-frame';
 export { AdminSectionInteractionController } from './admin/admin-section-interaction-controller';
-export { buildAdminSectionInteractionItem, openStepDialog } from './admin/step-administration';
+export {
+  buildAdminSectionInteractionItem, openStepDialog, surveyQuestionInteractionAdminSectionForm, textQuestionInteractionAdminSectionForm,
+} from './admin/step-administration';
 export { ConversationQuestions, orderedBits } from './admin/conversation-questions';
 export {
-  getRightAreaFieldsForContentDialog, getVimeoVideoContentForm, getYouTubeVideoContentForm, type ContentFormOptions,
+  getImageAndTextArticleContentForm, getRightAreaFieldsForContentDialog, getVimeoVideoContentForm, getYouTubeVideoContentForm, type ContentFormOptions,
 } from './admin/content-item-forms';
 export { getWebArticleContentForm, type WebArticleFormOptions, type WebArticleInitialise } from './admin/web-article-form';
 export { AdminSectionContentController, type VimeoLookup, type WebLinkLookup } from './admin/admin-section-content-controller';

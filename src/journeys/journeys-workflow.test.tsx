@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { autorun } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WriteFields } from '../platform/docmodel/types';
 import { journeysAppPath, setUpJourneysClient, type JourneysClient } from '../../test-support/journeys-client';
@@ -23,7 +24,8 @@ describe('the journeys workflow', () => {
   it('names itself', async () => {
     const { workflow } = await workflowFor({});
     expect([workflow.name, workflow.displayName, workflow.description]).toEqual(['JourneysWorkflow', 'Journeys', 'Content and Interaction Journeys.']);
-    expect([workflow.adminSection(), workflow.adminDataSection(), workflow.accountSection(), workflow.renderBootSequence()]).toEqual([null, null, null, null]);
+    expect([workflow.adminSection(), workflow.adminDataSection(), workflow.accountSection()].map((section) => section !== null)).toEqual([true, true, true]);
+    expect(workflow.renderBootSequence()).toBeNull();
   });
 
   it.each([
@@ -54,6 +56,23 @@ describe('the journeys workflow', () => {
     await c.controller.loadOrCreateWorkflowModel();
     expect(workflow.journeyController).toBe(c.controller);
     expect(workflow.hasAccountAdminUi).toBe(expected);
+  });
+
+  it('tells a page that reads whether account administrators get the journey list once the controller and its settings have come', async () => {
+    const { c, workflow } = await workflowFor({}, { enableJourneyForAccount: true }, false);
+    c.workflow.enabled = true;
+    const seen: boolean[] = [];
+    const stop = autorun(() => void seen.push(workflow.hasAccountAdminUi));
+    try {
+      c.coordinator.setLoadedApp('demo');
+      c.coordinator.setLoadedHuman('p1');
+      await vi.waitFor(() => expect(workflow.journeyController).toBe(c.controller));
+      await c.controller.loadOrCreateWorkflowModel();
+      await vi.waitFor(() => expect(seen.at(-1)).toBe(true));
+      expect(seen[0]).toBe(false);
+    } finally {
+      stop();
+    }
   });
 
   it('loads the journeys’ code for the controller only once an application and a person are known', async () => {

@@ -1,13 +1,20 @@
 import Box from '@mui/material/Box';
 import { Suspense, lazy, type ReactNode } from 'react';
+import { makeObservable, observableRef } from 'mobx';
 import { HumanControllerToken, HumanModel, type HumanControllerScope } from '../data';
 import { registry } from '../platform';
 import { AppController, WorkflowBase } from '../shell';
+import { WaitScreen, t } from '../ui';
 import type { JourneyController } from './journey-controller';
 import { loadJourneys, loadJourneysWhenSignedIn } from './journeys-loader';
 
 // The home card comes with the controller's chunk.
 const HomeScreen = lazy(() => Promise.all([loadJourneys(), import('./pages/journey-home-screen')]).then(([, page]) => page));
+
+// The portal's sections come with the controller's chunk, in a chunk of their own.
+const adminModule = () => Promise.all([loadJourneys(), import('./admin/journey-workflow-admin')]).then(([, module]) => module);
+const SettingsPage = lazy(() => adminModule().then((module) => ({ default: module.JourneySettingsPage })));
+const ListPage = lazy(() => adminModule().then((module) => ({ default: module.JourneyListPage })));
 
 /** The journeys: a person's journeys on the home page, opened into onboarding, a map and steps. */
 export class JourneysWorkflow extends WorkflowBase {
@@ -22,6 +29,8 @@ export class JourneysWorkflow extends WorkflowBase {
   constructor() {
     super();
     this.humanController = registry.find(HumanControllerToken);
+    // The portal's menus read the controller (through `hasAccountAdminUi`) before its code has come.
+    makeObservable<JourneysWorkflow>(this, { journeyController: observableRef });
     // Creating the workflow starts the journeys' loading (once someone is signed in), before any
     // of their screens is shown.
     loadJourneysWhenSignedIn((runtime) => (this.journeyController = runtime.startJourneys()));
@@ -37,6 +46,25 @@ export class JourneysWorkflow extends WorkflowBase {
         </Suspense>
       </Box>
     );
+  }
+
+  /** The journey list's menu entry. */
+  override get dataSectionDisplayName(): string {
+    return t('journey_wf_title');
+  }
+
+  /** The settings: the home page's journey rows and the journeys of accounts. */
+  override adminSection(): ReactNode {
+    return <Suspense fallback={<WaitScreen />}><SettingsPage workflow={this} /></Suspense>;
+  }
+
+  /** The journey list of the application, or of the account administered. */
+  override adminDataSection(): ReactNode {
+    return <Suspense fallback={<WaitScreen />}><ListPage workflow={this} /></Suspense>;
+  }
+
+  override accountSection(): ReactNode {
+    return this.adminDataSection();
   }
 
   override get hasAccountAdminUi(): boolean {

@@ -4,8 +4,7 @@
  * platform refuses, or that fails, closes the wait dialog and is reported in a snackbar; the caller
  * then stays where it is.
  */
-import { logger } from '../data';
-import { ToastUtils, UIUtil } from '../ui';
+import { writeBehindWaitDialog } from '../ui';
 import type { CoacheeInviteStatus, CoachModel } from './role-records';
 import type { RolesController } from './roles-controller';
 
@@ -14,21 +13,6 @@ type CoacheeWrites = Pick<RolesController, 'updateCurrentHumanInviteStatusForCoa
 
 export const ANSWER_NOT_SAVED_TEXT = 'Your answer could not be saved. Please try again.';
 export const removalFailedText = (coachNoun: string) => `The ${coachNoun} could not be removed. Please try again.`;
-
-/** Runs a write behind the wait dialog; true when it completed, false (after a snackbar) when it failed. */
-export async function writeBehindWaitDialog(write: () => Promise<void>, failureText: string): Promise<boolean> {
-  UIUtil.showWaitScreenDialog();
-  try {
-    await write();
-    return true;
-  } catch (error) {
-    logger.error(`A coaching write failed: ${String(error)}`);
-    ToastUtils.showSnackBar(failureText);
-    return false;
-  } finally {
-    UIUtil.hideWaitScreenDialog();
-  }
-}
 
 /** The coachee's answer to an assignment; true when it was saved. */
 export function answerAssignment(roles: CoacheeWrites, coach: CoachModel, status: typeof CoacheeInviteStatus.ACCEPTED | typeof CoacheeInviteStatus.DECLINED): Promise<boolean> {

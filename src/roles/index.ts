@@ -23,6 +23,5 @@ export { loadRoles, startedRolesController } from './roles-state';
 export { CoacheeListItem, type CoacheeListItemProps } from './admin/coachee-list-item';
 /** One account as a row with the person's roles in it (the coach pages list a coach's accounts so). */
 export { RolesSectionAccountsListItemWidget, type RolesSectionAccountsListItemWidgetProps } from './admin/roles-account-row';
-/** Coachees in name order, and a coaching write behind the shared wait dialog (a failure closes it and shows a snackbar). */
+/** Coachees in name order. */
 export { sortedByName } from './admin/role-lists';
-export { writeBehindWaitDialog } from './coachee-actions';

@@ -19,8 +19,8 @@ import {
 import { AccountControllerToken, HumanController, NounPositionInSentence } from '../../data';
 import { registry, type Timestamp } from '../../platform';
 import { AppController } from '../../shell';
-import { ZeroStateWidget, formatDateWidgetText, type DropdownFilterMap } from '../../ui';
-import { CoacheeInviteStatus, CoacheeListItem, RolesController, UserState, sortedByName, writeBehindWaitDialog, type CoacheeModel } from '../../roles';
+import { ZeroStateWidget, formatDateWidgetText, writeBehindWaitDialog, type DropdownFilterMap } from '../../ui';
+import { CoacheeInviteStatus, CoacheeListItem, RolesController, UserState, sortedByName, type CoacheeModel } from '../../roles';
 import { GoalsTrackingDialogTabBuilder, goalNouns, loadGoals } from '../../goals';
 
 const START = NounPositionInSentence.START;

@@ -28,7 +28,7 @@ import {
   type CreateAccountControllerScope,
   type EngagementSettingsScope,
 } from '../../shell';
-import { GetM, UIUtil } from '../../ui';
+import { GetM, sharedWaitDialog, type WaitDialog } from '../../ui';
 import { AdminPortalState } from './admin-portal-state';
 import { ChannelControllerToken, JourneyControllerToken, type ChannelControllerScope, type JourneyControllerScope } from './controller-tokens';
 
@@ -65,15 +65,7 @@ export interface AdminMenuEntry {
 }
 
 /** The wait dialog a save shows; the shared kit's by default. */
-export interface AdminWaitDialog {
-  show(): void;
-  hide(): void;
-}
-
-const SHARED_WAIT_DIALOG: AdminWaitDialog = {
-  show: () => UIUtil.showWaitScreenDialog(),
-  hide: () => UIUtil.hideWaitScreenDialog(),
-};
+export type AdminWaitDialog = WaitDialog;
 
 export const ACCOUNT_GENERAL_SETTINGS_FORM_KEY = 'accounts.generalSettingsForms';
 export const COMPLETE_CREATE_ACCOUNT_CARD_FORM_PREFIX = 'completeCreateAccountCardConfigForm:';
@@ -110,7 +102,7 @@ export class AdminController {
   /** The key of the tab whose items were built last. */
   currentTabKey = '';
   /** The wait dialog of a save. */
-  waitDialog: AdminWaitDialog = SHARED_WAIT_DIALOG;
+  waitDialog: AdminWaitDialog = sharedWaitDialog;
 
   constructor() {
     makeObservable(this, {

@@ -29,6 +29,12 @@ export interface SplitFormChangeNotifierData {
 }
 
 export const ALIGNED_SECTION_MIN_HEIGHT = 550;
+/**
+ * Above a split form in a dialog without a tab bar: the dialog's header (64 high at its tallest)
+ * and the section's 16 above its tabs. The form's two sides take the rest of the window, so the
+ * dialog never scrolls as a whole and neither side slides under the header.
+ */
+export const HIDDEN_TAB_DIALOG_CHROME = 80;
 
 export interface AdminSectionSplitFormOptions {
   cardBorderColor?: string;
@@ -206,7 +212,7 @@ export const AdminSectionSplitFormView = observer(function AdminSectionSplitForm
   }, [splitForm, updates, tabShown]);
   if (!splitForm.visibleState) return null;
   const aligned = o.requireRightSectionHeightAlignedWithLeftSection === true;
-  const height = aligned ? splitForm.leftSectionHeight : size.height - (o.isHideTab === true ? 48 : 104);
+  const height = aligned ? splitForm.leftSectionHeight : size.height - (o.isHideTab === true ? HIDDEN_TAB_DIALOG_CHROME : 104);
   const leftShare = o.leftFormCoveragePercentage ?? 40;
   const rightShare = o.rightFormCoveragePercentage ?? 60;
   const right = (

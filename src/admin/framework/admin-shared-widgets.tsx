@@ -6,6 +6,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Link from '@mui/material/Link';
+import Divider from '@mui/material/Divider';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
@@ -24,6 +25,8 @@ export interface PopupMenuEntry<V> {
   readonly height?: number;
   /** Shown but not chosen (false when absent). */
   readonly disabled?: boolean;
+  /** A separating line instead of an entry (false when absent). */
+  readonly divider?: boolean;
 }
 
 function WarningIcon(props: SvgIconProps) {
@@ -200,7 +203,7 @@ export function PopupMenu<V>({ items, onSelected, enabled, tooltip, menuOffset =
         transformOrigin={{ vertical: 'top', horizontal: 'left' }}
         slotProps={{ paper: { sx: { mt: `${menuOffset}px` } } }}
       >
-        {items.map((item, index) => (
+        {items.map((item, index) => item.divider === true ? <Divider key={index} component="li" /> : (
           <MenuItem
             key={index}
             disabled={item.disabled === true}

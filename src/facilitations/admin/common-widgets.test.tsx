@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setUpCollectionEnv, type CollectionTestEnv } from '../../../test-support/collection-env';
 import { Timestamp, registry } from '../../platform';
 import { AppController } from '../../shell';
@@ -49,6 +49,7 @@ describe('the access pieces', () => {
 
 describe('the access pieces on screen', () => {
   afterEach(() => {
+    vi.useRealTimers();
     cleanup();
     registry.delete(AppController, { force: true });
   });
@@ -81,6 +82,8 @@ describe('the access pieces on screen', () => {
 
   it('shows "Request sent" for a request 59 seconds old, made on another device, and "Generate code" for one 61 seconds old', () => {
     withChannels(true);
+    // The clock stands still while the page draws: on a loaded machine drawing can take a second.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
     const recent = facilitation({ published: true, generateInviteCodeRequestedAt: Timestamp.fromMillis(Date.now() - 59_000) });
     const old = facilitation({ published: true, generateInviteCodeRequestedAt: Timestamp.fromMillis(Date.now() - 61_000) });
     shown(<><GenerateInviteCode facilitation={recent} /><GenerateInviteCode facilitation={old} /></>);

@@ -115,6 +115,14 @@ describe('template questions and the builder', () => {
     expect(continueButton().disabled).toBe(true);
   });
 
+  it.each([
+    ['its intro text', { introText: 'Your goal?', questionText: 'In a few words' }, 'Your goal?'],
+    ['its question text when it has no intro', { questionText: 'In a few words' }, 'In a few words'],
+  ])('names the answer field after %s', (_case, texts, name) => {
+    buildOne(instance('i1', template('t-text', { interactionType: 'TextQuestion', ...texts }), { interactionType: 'TextQuestion' }));
+    expect(screen.getByRole('textbox', { name })).toBeTruthy();
+  });
+
   it('a stored answer of one space starts the text question enabled', () => {
     buildOne(instance('i1', template('t-text', { interactionType: 'TextQuestion', introText: 'Your goal?' }), { interactionType: 'TextQuestion', answer: ' ' }));
     expect((screen.getByRole('button', { name: 'Continue' }) as HTMLButtonElement).disabled).toBe(false);

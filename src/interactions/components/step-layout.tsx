@@ -31,13 +31,15 @@ export interface QuestionViewProps {
 /** A question: intro and question texts, the answer below them, and the button area under the scrolling question area. */
 export function QuestionView({ introText, questionText, questionShare, children, button, headingId }: QuestionViewProps) {
   const theme = useTheme();
+  // What names the answer (`headingId`): the intro text, or the question text when there is no intro.
+  const namedByIntro = introText.trim() !== '' || questionText.trim() === '';
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <Box sx={{ flex: `${questionShare} 1 0`, overflowY: 'auto', minHeight: 0 }}>
         <Box sx={{ height: 24 }} />
-        <Typography id={headingId} component="h2" sx={{ ...theme.typography.headlineSmall, textAlign: 'center' }}>{introText}</Typography>
+        <Typography id={namedByIntro ? headingId : undefined} component="h2" sx={{ ...theme.typography.headlineSmall, textAlign: 'center' }}>{introText}</Typography>
         <Box sx={{ height: 8 }} />
-        <Typography sx={{ ...theme.typography.bodyMedium, color: 'rgba(0, 0, 0, 0.6)', textAlign: 'center' }}>{questionText}</Typography>
+        <Typography id={namedByIntro ? undefined : headingId} sx={{ ...theme.typography.bodyMedium, color: 'rgba(0, 0, 0, 0.6)', textAlign: 'center' }}>{questionText}</Typography>
         <Box sx={{ height: 24 }} />
         {children}
       </Box>

@@ -90,14 +90,17 @@ export default function QuillView({ document, readOnly, onEditor, onChange, onFo
   useEffect(() => {
     const editor = quill.current!;
     editor.enable(!readOnly);
-    // Read-only, the text is just text; editable, it is a labelled multi-line text box.
-    if (readOnly) {
-      for (const name of ['role', 'aria-multiline']) editor.root.removeAttribute(name);
+    // Unlabelled and read-only, the text is just text; a labelled editor is a multi-line text box,
+    // read-only while it is disabled.
+    if (readOnly && !label) {
+      for (const name of ['role', 'aria-multiline', 'aria-readonly']) editor.root.removeAttribute(name);
     } else {
       editor.root.setAttribute('role', 'textbox');
       editor.root.setAttribute('aria-multiline', 'true');
+      if (readOnly) editor.root.setAttribute('aria-readonly', 'true');
+      else editor.root.removeAttribute('aria-readonly');
     }
-  }, [readOnly]);
+  }, [readOnly, label]);
 
   return <Box ref={host} data-testid={readOnly ? 'rich-text-view' : 'rich-text-editor'} sx={EDITOR_STYLES} />;
 }

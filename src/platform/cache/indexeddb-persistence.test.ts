@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DocStore } from '../../../server/docstore/doc-store';
 import { collection, doc, type QuerySnapshot } from '../database';
 import { createMemoryDatabase } from '../memory/memory-database';
-import { openBrowserPersistence, type LockManagerLike } from './indexeddb-persistence';
+import { REQUESTS_PER_SLICE, openBrowserPersistence, type LockManagerLike } from './indexeddb-persistence';
+import { emptyChanges } from './persistence';
 import { recorder } from '../../../test-support/observer-recorder';
 
 /** The Web Locks API's `ifAvailable` behaviour, for Node (which has no `navigator.locks`). */
@@ -82,5 +83,21 @@ describe('the IndexedDB persistence', () => {
     await owner.close();
     expect((await openBrowserPersistence({ name, locks })).mode).toBe('owner');
     expect((await openBrowserPersistence({ name, locks: null })).mode).toBe('memory');
+  });
+
+  it('writes a long list in slices, letting the page run between them, and keeps every row', async () => {
+    const persistence = await openBrowserPersistence({ name: freshName(), locks: lockManager() });
+    const count = REQUESTS_PER_SLICE * 2 + 50;
+    const putDocuments = Array.from({ length: count }, (_, i) => ({ path: `notes/n${i}`, doc: null, seq: i }));
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put');
+    let putsWhenThePageRan = -1;
+    const written = persistence.write('u1', { ...emptyChanges(), putDocuments, removeDocuments: ['notes/gone'] });
+    setTimeout(() => (putsWhenThePageRan = put.mock.calls.length));
+    await written;
+    expect(putsWhenThePageRan).toBeGreaterThan(0);
+    expect(putsWhenThePageRan).toBeLessThan(count);
+    const loaded = await persistence.load('u1');
+    expect(loaded.documents.map((d) => d.path).sort()).toStrictEqual(putDocuments.map((d) => d.path).sort());
+    await persistence.close();
   });
 });

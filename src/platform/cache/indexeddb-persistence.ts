@@ -116,6 +116,25 @@ function userRange(user: CacheUser): IDBKeyRange {
   return IDBKeyRange.bound([u], [u, []], false, true);
 }
 
+/**
+ * How many requests one task hands to IndexedDB. Each put copies its row on the page's main thread,
+ * so thousands of documents arriving at once (a long list's first result) would hold the page for
+ * as long as they all take: in slices, the page draws and answers between them.
+ */
+export const REQUESTS_PER_SLICE = 100;
+
+/**
+ * Issues the requests in order, a slice at a time: the next slice from the success of the slice
+ * before's last request, which keeps the one transaction active (its writes stay all or nothing).
+ * A failed request aborts the transaction, and nothing more is issued.
+ */
+function issueInSlices(steps: ReadonlyArray<() => IDBRequest>, from = 0): void {
+  const end = Math.min(steps.length, from + REQUESTS_PER_SLICE);
+  let last: IDBRequest | undefined;
+  for (let i = from; i < end; i++) last = steps[i]!();
+  if (last !== undefined && end < steps.length) last.onsuccess = () => issueInSlices(steps, end);
+}
+
 function done(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     tx.oncomplete = () => resolve();
@@ -171,13 +190,14 @@ export class IndexedDbPersistence implements CachePersistence {
       const u = userKey(user);
       const tx = this.db.transaction([...STORES], 'readwrite');
       const finished = done(tx);
+      const steps: Array<() => IDBRequest> = [];
       const put = (store: StoreName, rows: object[]) => {
         const s = tx.objectStore(store);
-        for (const row of rows) s.put({ ...row, user: u });
+        for (const row of rows) steps.push(() => s.put({ ...row, user: u }));
       };
       const remove = (store: StoreName, keys: Array<string | number>) => {
         const s = tx.objectStore(store);
-        for (const key of keys) s.delete([u, key]);
+        for (const key of keys) steps.push(() => s.delete([u, key]));
       };
       // Removals first: a batch both written and removed in one flush is not in `putBatches`.
       remove('batches', changes.removeBatches);
@@ -188,6 +208,7 @@ export class IndexedDbPersistence implements CachePersistence {
       put('held', changes.putHeld);
       remove('targets', changes.removeTargets);
       put('targets', changes.putTargets);
+      issueInSlices(steps);
       await finished;
     });
   }

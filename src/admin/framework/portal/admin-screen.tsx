@@ -7,7 +7,7 @@ import { registry } from '../../../platform';
 import { AdminType, AppController, DesignController, EngagementControllerToken, FacilitatorWorkflowControllerToken, workflowSlotOf, type WorkflowBase } from '../../../shell';
 import { WaitFullScreen, WaitScreen } from '../../../ui';
 import { AdminController } from '../admin-controller';
-import { ChannelControllerToken } from '../controller-tokens';
+import { ChannelControllerToken, JourneyControllerToken } from '../controller-tokens';
 import { AdminSectionPages } from './admin-section-pages';
 import { CoachAccessWatch } from './coach-access-watch';
 import { PortalAppBar } from './portal-app-bar';
@@ -51,6 +51,12 @@ export function facilitationsForAccounts(): boolean {
     && registry.find(FacilitatorWorkflowControllerToken)?.facilitationEnabledForAccount === true;
 }
 
+/** Accounts get the journeys while the journey settings turn them on for accounts. */
+export function journeysForAccounts(): boolean {
+  const settings = registry.find(JourneyControllerToken)?.model as { readonly enableJourneyForAccount?: unknown } | undefined;
+  return settings?.enableJourneyForAccount === true;
+}
+
 /** The menus' inputs read from the controllers (tracked when read inside an observer). */
 export function readMenuInputs(kind: AdminType): MenuInputs {
   const app = registry.find(AppController);
@@ -71,6 +77,7 @@ export function readMenuInputs(kind: AdminType): MenuInputs {
     accountCondition: (slot) => {
       const workflow = workflows.find((w) => w.slot === slot);
       if (slot === 'FacilitatorWorkflow') return facilitationsForAccounts();
+      if (slot === 'JourneysWorkflow') return journeysForAccounts();
       if (slot !== 'ValuesWorkflow' && slot !== 'ScenarioWorkflow') return !['EngagementWorkflow', 'JourneysWorkflow', 'FacilitatorWorkflow'].includes(slot);
       return workflow !== undefined && accountHasWorkflow(workflow.name, app.appPreferences.currentAccount.value);
     },

@@ -1,0 +1,27 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen } from '@testing-library/react';
+import Delta from 'quill-delta';
+import { afterEach, describe, expect, it } from 'vitest';
+import QuillView from './quill-view';
+
+const DOCUMENT = new Delta().insert('What you will learn\n');
+
+afterEach(cleanup);
+
+describe('the rich-text view', () => {
+  it.each([
+    { readOnly: false, label: 'What you will learn', readonlyAttribute: null },
+    { readOnly: true, label: 'What you will learn', readonlyAttribute: 'true' },
+  ])('a labelled editor (read-only $readOnly) is a multi-line text box with its label', ({ readOnly, label, readonlyAttribute }) => {
+    render(<QuillView document={DOCUMENT} readOnly={readOnly} label={label} />);
+    const box = screen.getByRole('textbox', { name: label });
+    expect(box.getAttribute('aria-multiline')).toBe('true');
+    expect(box.getAttribute('aria-readonly')).toBe(readonlyAttribute);
+  });
+
+  it('an unlabelled read-only view is plain text', () => {
+    const { container } = render(<QuillView document={DOCUMENT} readOnly />);
+    expect(screen.queryByRole('textbox')).toBeNull();
+    expect(container.textContent).toContain('What you will learn');
+  });
+});

@@ -1,0 +1,35 @@
+/**
+ * A write behind a wait dialog: the dialog covers the page while the write runs; a write that
+ * fails (the platform refused it, or it could not reach the platform) closes the dialog, is
+ * logged and is reported in a snackbar, and the caller learns it did not complete.
+ */
+import { logger } from '../data';
+import { ToastUtils } from './toast-utils';
+import { UIUtil } from './ui-util';
+
+/** A wait dialog that can be shown and hidden. */
+export interface WaitDialog {
+  show(): void;
+  hide(): void;
+}
+
+/** The counted wait dialog every page shares. */
+export const sharedWaitDialog: WaitDialog = {
+  show: () => UIUtil.showWaitScreenDialog(),
+  hide: () => UIUtil.hideWaitScreenDialog(),
+};
+
+/** Runs a write behind the wait dialog; true when it completed, false (dialog closed, `failureText` shown) when it did not. */
+export async function writeBehindWaitDialog(write: () => Promise<unknown>, failureText: string, wait: WaitDialog = sharedWaitDialog): Promise<boolean> {
+  wait.show();
+  try {
+    await write();
+  } catch (error) {
+    wait.hide();
+    logger.error(`A write behind the wait dialog failed: ${String(error)}`);
+    ToastUtils.showSnackBar(failureText);
+    return false;
+  }
+  wait.hide();
+  return true;
+}
