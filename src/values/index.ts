@@ -42,8 +42,8 @@ export { AdditionalInfoTab, CustomFieldsForm, type AdditionalInfoKind, type Addi
 export { EVIDENCE_COLLECTOR_DEFAULTS, VALUES_WORKFLOW_DEFAULTS, ValuesWorkflowModel } from './values-workflow-model';
 export { EvidenceCollectorPreviewsToken, type EvidenceCollectorPreviews } from './admin/evidence-collector-previews';
 export {
-  EvidenceCollectorHomeCardToken, SupplierBidsDashboardToken, TenderInviteHandlingToken, ValuesProcurementDashboardToken, ValuesReportingDialogToken,
-  type EvidenceCollectorHomeCard, type SupplierBidsDashboard, type TenderInviteHandling, type ValuesProcurementDashboard, type ValuesReportingDialog,
+  EvidenceCollectorHomeCardToken, SupplierBidsDashboardToken, TenderInviteHandlingToken, ValuesProcurementDashboardToken, ValuesRecordJumpsToken, ValuesReportingDialogToken,
+  type EvidenceCollectorHomeCard, type SupplierBidsDashboard, type TenderInviteHandling, type ValuesProcurementDashboard, type ValuesRecordJumps, type ValuesReportingDialog,
 } from './values-tokens';
 /** The top bar of the full-page dashboards (loads with the dashboard that shows it). */
 export const loadZolvDashboardAppbar = () => import('./pages/zolv-dashboard-appbar').then((m) => m.ZolvDashboardAppbar);

@@ -5,7 +5,9 @@
  * reporting dialog does not open.
  */
 import type { ReactNode } from 'react';
+import type { ReactiveRecord } from '../data';
 import { RegistryToken } from '../platform';
+import type { ValuesProjectModel } from './records/project-records';
 
 /** The handling of a tender invitation waiting from a dynamic link (it runs under its own lock and does nothing when none waits). */
 export interface TenderInviteHandling {
@@ -36,3 +38,10 @@ export interface ValuesReportingDialog {
   showReporting(defaultTabIndex: number): Promise<void>;
 }
 export const ValuesReportingDialogToken = new RegistryToken<ValuesReportingDialog>('ValuesReportingDialog');
+
+/** The jumps between a project and the tender it came from, opened from the additional-info tab; each completes when its dialog closes. */
+export interface ValuesRecordJumps {
+  openTenderDialogFromProjectAdditionalInfoTab(project: ValuesProjectModel): Promise<void>;
+  openProjectDialogFromTenderAdditionalInfoTab(tender: ReactiveRecord): Promise<void>;
+}
+export const ValuesRecordJumpsToken = new RegistryToken<ValuesRecordJumps>('ValuesRecordJumps');

@@ -9,6 +9,7 @@ import { OverlayState, PelornUiRoot } from '../../ui';
 import { CUSTOM_FIELD_EXAMPLES, setUpValuesScope, type ValuesTestScope } from '../../../test-support/values-fixture';
 import { currentAccountCustomFields, type AddCustomFields, type CustomFieldsExtensionWithNotes } from '../records/custom-fields';
 import { ValuesProjectModel } from '../records/project-records';
+import { ValuesRecordJumpsToken } from '../values-tokens';
 import {
   ADDITIONAL_INFO_LEFT_COLOR, AdditionalInfoTab, CUSTOM_FIELDS_PRESENT_TEXT, CustomFieldsForm, NOT_PROVIDED, NO_CUSTOM_FIELDS_TEXT, READ_ONLY_CUSTOM_FIELDS_TEXT,
   shownValueText,
@@ -33,6 +34,7 @@ class TenderRecord extends ReactiveRecord implements CustomFieldsExtensionWithNo
 let values: ValuesTestScope;
 afterEach(async () => {
   cleanup();
+  registry.delete(ValuesRecordJumpsToken);
   await values?.close();
   vi.restoreAllMocks();
 });
@@ -139,9 +141,10 @@ describe('the additional-info tab', () => {
   ])('%s shows the link %j with the button %j, its notes enabled: %s', async (_case, text, button, enabled, kind, data) => {
     const record = kind === 'project' ? await projectWith(data) : (await accountWithFields(), new TenderRecord(data));
     const jumps = {
-      openTenderDialogFromProjectAdditionalInfoTab: vi.spyOn(values.controller, 'openTenderDialogFromProjectAdditionalInfoTab'),
-      openProjectDialogFromTenderAdditionalInfoTab: vi.spyOn(values.controller, 'openProjectDialogFromTenderAdditionalInfoTab'),
+      openTenderDialogFromProjectAdditionalInfoTab: vi.fn(async () => undefined),
+      openProjectDialogFromTenderAdditionalInfoTab: vi.fn(async () => undefined),
     };
+    registry.put(ValuesRecordJumpsToken, jumps);
     const wait = { show: vi.fn(), hide: vi.fn() };
     registry.find(AdminController).waitDialog = wait;
     drawTab(new AdditionalInfoTab(kind, record));
@@ -156,6 +159,13 @@ describe('the additional-info tab', () => {
     const opened = kind === 'project' ? jumps.openTenderDialogFromProjectAdditionalInfoTab : jumps.openProjectDialogFromTenderAdditionalInfoTab;
     expect(opened).toHaveBeenCalledWith(record);
     expect([wait.show.mock.calls.length, wait.hide.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('shows no link while no dialog can open the other record', async () => {
+    const project = await projectWith({ projectCreatedFromTenderUid: 't1' });
+    drawTab(new AdditionalInfoTab('project', project));
+    await screen.findByRole('textbox', { name: 'Notes' });
+    expect([screen.queryByText('This project was created from a tender'), screen.queryByRole('button', { name: 'View tender' })]).toEqual([null, null]);
   });
 
   it.each<['programme' | 'project' | 'tender']>([['programme'], ['project'], ['tender']])('of a %s names its notes and keys after the kind', async (kind) => {

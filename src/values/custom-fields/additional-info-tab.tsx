@@ -19,8 +19,7 @@ import {
   type CustomFieldValue, type CustomFieldsExtensionWithNotes,
 } from '../records/custom-fields';
 import { ValuesProjectModel } from '../records/project-records';
-import { valuesController } from '../records/values-controller-lookup';
-import type { ValuesController } from '../values-controller';
+import { ValuesRecordJumpsToken } from '../values-tokens';
 import { ValuesCustomDateFieldWidget, ValuesCustomNumberFieldWidget, ValuesCustomTextFieldWidget, ValuesDropdownCustomFieldWidget } from './custom-field-widgets';
 
 /** A values record the tab edits: custom fields and notes, saved by its dialog. */
@@ -145,7 +144,6 @@ export interface AdditionalInfoTabOptions {
 
 export class AdditionalInfoTab {
   readonly openDilogInViewOnlyMode: boolean;
-  readonly valuesController: ValuesController;
 
   constructor(
     readonly kind: AdditionalInfoKind,
@@ -153,7 +151,6 @@ export class AdditionalInfoTab {
     { openDilogInViewOnlyMode = false }: AdditionalInfoTabOptions = {},
   ) {
     this.openDilogInViewOnlyMode = openDilogInViewOnlyMode;
-    this.valuesController = valuesController();
   }
 
   private text(key: string): string {
@@ -166,9 +163,10 @@ export class AdditionalInfoTab {
     return !(this.kind === 'tender' && this.record.attributes.get('isTenderConvertedInToProject') === true);
   }
 
-  /** The link row's text and button, and what the button opens. */
+  /** The link row's text and button, and what the button opens; absent while no dialog can open the other record. */
   get link(): { text: string; button: string; open: () => Promise<void> } | undefined {
-    const controller = this.valuesController;
+    const controller = registry.find(ValuesRecordJumpsToken);
+    if (controller === undefined) return undefined;
     const record = this.record;
     if (this.kind === 'project' && record instanceof ValuesProjectModel && this.text('projectCreatedFromTenderUid') !== '') {
       return { text: 'This project was created from a tender ', button: 'View tender', open: () => controller.openTenderDialogFromProjectAdditionalInfoTab(record) };
