@@ -5,8 +5,9 @@
  * template and questions made from these alone.
  */
 
-export type SystemTemplateType = 'Summary' | 'Detail';
-export const SYSTEM_TEMPLATE_TYPES: readonly SystemTemplateType[] = ['Summary', 'Detail'];
+/** The stored names of the template types; the client's `EvidenceTemplateType` is made from this list. */
+export const SYSTEM_TEMPLATE_TYPES = ['Summary', 'Detail'] as const;
+export type SystemTemplateType = (typeof SYSTEM_TEMPLATE_TYPES)[number];
 
 export type TemplateBodyOperation = { insert: string; attributes?: { list: 'ordered' } };
 const orderedBreak: TemplateBodyOperation = { insert: '\n', attributes: { list: 'ordered' } };

@@ -8,6 +8,7 @@
  * `EnumListForValuesSubworkflows` list; it is not repeated here.
  */
 import { defineEnum, type EnumMember, type MemberOf } from '../../data';
+import { SYSTEM_TEMPLATE_TYPES } from '../../platform';
 import type { TaskReportColumns } from './report-columns';
 
 /** The life of a project; a new project is `NotStarted`. */
@@ -38,7 +39,7 @@ export const ValuesFrameworkAvailability = defineEnum('ValuesFrameworkAvailabili
 export type ValuesFrameworkAvailability = MemberOf<typeof ValuesFrameworkAvailability>;
 
 /** The level an evidence template asks at: totals (records and survey evidence) or each individual (records-based evidence). */
-export const EvidenceTemplateType = defineEnum('EvidenceTemplateType', ['Summary', 'Detail']);
+export const EvidenceTemplateType = defineEnum('EvidenceTemplateType', SYSTEM_TEMPLATE_TYPES);
 export type EvidenceTemplateType = MemberOf<typeof EvidenceTemplateType>;
 
 /** A project's stored `status`; `NotStarted` when it names no member. */
