@@ -77,6 +77,40 @@ function centred(child: ReactNode): ReactNode {
 
 const spacer = () => new AdminSectionContainer(<Box sx={{ height: 16 }} />, { color: 'transparent' });
 
+/** What differs between the two home-card forms: the record's keys, the texts of the form and the card's preview. */
+interface HomeCardForm {
+  readonly keys: {
+    readonly title: ValuesWorkflowEditableKey; readonly text: ValuesWorkflowEditableKey; readonly button: ValuesWorkflowEditableKey;
+    readonly svg: 'homePageSvg' | 'homePageSvgForSupplierBidCard'; readonly colour: 'homePageCardBackgroundColor' | 'homePageCardBackgroundColorForSupplierBidCard';
+  };
+  readonly headingLabel: string;
+  readonly max: { readonly title: number; readonly text: number; readonly button: number };
+  readonly buttonDescription: string;
+  readonly formKey: string;
+  readonly titleText: string;
+  readonly descriptionText: string;
+  readonly preview: ReactNode;
+  readonly alignHeights: boolean;
+}
+
+/** A home card's settings beside its live preview. */
+function homeCardSplit(record: ValuesWorkflowModel, splitFormController: AdminSectionTabItemController<SplitFormChangeNotifierData>, card: HomeCardForm): AdminSectionSplitForm {
+  const left = previewWidthForm([
+    textField(record, { key: card.keys.title, label: card.headingLabel, hint: 'Add heading text', max: card.max.title, description: HEADING_DESCRIPTION }),
+    textField(record, { key: card.keys.text, label: 'Description', hint: 'Add a description', max: card.max.text, description: DESCRIPTION_DESCRIPTION }),
+    imageField(record, card.keys.svg),
+    colourField(record, card.keys.colour),
+    textField(record, { key: card.keys.button, label: 'Button text', hint: 'Add button text', max: card.max.button, description: card.buttonDescription }),
+  ], card.formKey, { titleText: card.titleText, descriptionText: card.descriptionText });
+  const right = new AdminSectionContainer(centred(card.preview), { title: 'Home page preview', color: 'transparent' });
+  return new AdminSectionSplitForm('transparent', [left], [right], {
+    leftFormCoveragePercentage: 60,
+    rightFormCoveragePercentage: 40,
+    ...(card.alignHeights ? { requireRightSectionHeightAlignedWithLeftSection: true } : {}),
+    splitFormController,
+  });
+}
+
 /** The "General settings" tab: the values home card and the navigation controls. */
 export class ValuesHomePageAdmin {
   readonly splitFormController = new AdminSectionTabItemController<SplitFormChangeNotifierData>();
@@ -87,26 +121,16 @@ export class ValuesHomePageAdmin {
   }
 
   getHomePageCardsAdminTab(): AdminSectionTab {
-    const record = this.record;
-    const left = previewWidthForm([
-      textField(record, { key: 'homePageTitleText', label: 'Heading text', hint: 'Add heading text', max: 75, description: HEADING_DESCRIPTION }),
-      textField(record, { key: 'homePageText', label: 'Description', hint: 'Add a description', max: 150, description: DESCRIPTION_DESCRIPTION }),
-      imageField(record, 'homePageSvg'),
-      colourField(record, 'homePageCardBackgroundColor'),
-      textField(record, {
-        key: 'homePageButtonText', label: 'Button text', hint: 'Add button text', max: 30,
-        description: 'Add the label for the button that will take users to the value workflow dashboard',
-      }),
-    ], 'ValuesWorkflow.settingHomePageZeroStateLeftForm', {
+    const split = homeCardSplit(this.record, this.splitFormController, {
+      keys: { title: 'homePageTitleText', text: 'homePageText', button: 'homePageButtonText', svg: 'homePageSvg', colour: 'homePageCardBackgroundColor' },
+      headingLabel: 'Heading text',
+      max: { title: 75, text: 150, button: 30 },
+      buttonDescription: 'Add the label for the button that will take users to the value workflow dashboard',
+      formKey: 'ValuesWorkflow.settingHomePageZeroStateLeftForm',
       titleText: 'Home page card',
       descriptionText: 'Configure how the workflow appears on the home screen of users using a desktop browser.',
-    });
-    const right = new AdminSectionContainer(centred(this.renderer.valueWorkflowHomePageCard(true)), { title: 'Home page preview', color: 'transparent' });
-    const split = new AdminSectionSplitForm('transparent', [left], [right], {
-      leftFormCoveragePercentage: 60,
-      rightFormCoveragePercentage: 40,
-      requireRightSectionHeightAlignedWithLeftSection: true,
-      splitFormController: this.splitFormController,
+      preview: this.renderer.valueWorkflowHomePageCard(true),
+      alignHeights: true,
     });
     return new AdminSectionTab([split, this.navigationControlleForm()], 'General settings', 'ValuesHomePageGeneralSettingsTab');
   }
@@ -134,25 +158,19 @@ export class SuppierBidHomePageAdmin {
   }
 
   getHomePageCardsAdminTab(): AdminSectionTab {
-    const record = this.record;
-    const left = previewWidthForm([
-      textField(record, { key: 'homePageTitleTextForSupplierBidCard', label: 'Header text', hint: 'Add heading text', max: 50, description: HEADING_DESCRIPTION }),
-      textField(record, { key: 'homePageTextForSupplierBidCard', label: 'Description', hint: 'Add a description', max: 200, description: DESCRIPTION_DESCRIPTION }),
-      imageField(record, 'homePageSvgForSupplierBidCard'),
-      colourField(record, 'homePageCardBackgroundColorForSupplierBidCard'),
-      textField(record, {
-        key: 'homePageButtonTextForSupplierBidCard', label: 'Button text', hint: 'Add button text', max: 50,
-        description: 'Add the label for the button that will take users to the Supplier bids dashboard',
-      }),
-    ], 'supplierBid.settingHomePageZeroStateLeftForm', {
+    const split = homeCardSplit(this.record, this.splitFormController, {
+      keys: {
+        title: 'homePageTitleTextForSupplierBidCard', text: 'homePageTextForSupplierBidCard', button: 'homePageButtonTextForSupplierBidCard',
+        svg: 'homePageSvgForSupplierBidCard', colour: 'homePageCardBackgroundColorForSupplierBidCard',
+      },
+      headingLabel: 'Header text',
+      max: { title: 50, text: 200, button: 50 },
+      buttonDescription: 'Add the label for the button that will take users to the Supplier bids dashboard',
+      formKey: 'supplierBid.settingHomePageZeroStateLeftForm',
       titleText: 'Home page card - Supplier bids',
       descriptionText: 'Configure how the Supplier bid card appears on the home screen of a desktop browser',
-    });
-    const right = new AdminSectionContainer(centred(this.renderer.supplierBidHomePageCard(true)), { title: 'Home page preview', color: 'transparent' });
-    const split = new AdminSectionSplitForm('transparent', [left], [right], {
-      leftFormCoveragePercentage: 60,
-      rightFormCoveragePercentage: 40,
-      splitFormController: this.splitFormController,
+      preview: this.renderer.supplierBidHomePageCard(true),
+      alignHeights: false,
     });
     return new AdminSectionTab([split], 'Procurement settings', 'SupplierBidHomePageGeneralSettingsTab');
   }
