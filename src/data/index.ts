@@ -40,7 +40,7 @@ export {
   LoadCoordinationControllerToken,
   LoadedModels,
   LoginProcessStateEnum,
-  loadCoordinator,
+  loadCoordinator, whenAppAndHumanLoaded,
   type LoadCoordinator,
   type LoadedModelsInit,
 } from './load-coordination';

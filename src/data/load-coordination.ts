@@ -78,3 +78,17 @@ export function loadCoordinator(): LoadCoordinator {
   if (!coordinator) throw new Error('No load coordinator is registered: the application shell registers LoadCoordinationController');
   return coordinator;
 }
+
+/** Runs `start` once: at once when an application and a person are known, else at the first load event that names both. */
+export function whenAppAndHumanLoaded(start: () => void): void {
+  const coordinator = loadCoordinator();
+  if (coordinator.currentLoadState.appAndHumanLoaded) {
+    start();
+    return;
+  }
+  const stop = coordinator.loadStateStream.listen((event) => {
+    if (!event.appAndHumanLoaded) return;
+    stop();
+    start();
+  });
+}

@@ -1,5 +1,5 @@
 /** The journeys' records and controller load as their own chunk, when first needed. */
-import { loadCoordinator } from '../data';
+import { whenAppAndHumanLoaded } from '../data';
 import type * as Runtime from './journeys-runtime';
 
 let loading: Promise<typeof Runtime> | undefined;
@@ -25,16 +25,5 @@ export function loadJourneys(): Promise<typeof Runtime> {
  * before it do not load their code. `then` gets the loaded code.
  */
 export function loadJourneysWhenSignedIn(then: (runtime: typeof Runtime) => void): void {
-  const start = () =>
-    loadJourneys().then(then, (error: unknown) => console.error(`The journeys could not load: ${String(error)}`));
-  const coordinator = loadCoordinator();
-  if (coordinator.currentLoadState.appAndHumanLoaded) {
-    void start();
-    return;
-  }
-  const stop = coordinator.loadStateStream.listen((event) => {
-    if (!event.appAndHumanLoaded) return;
-    stop();
-    void start();
-  });
+  whenAppAndHumanLoaded(() => void loadJourneys().then(then, (error: unknown) => console.error(`The journeys could not load: ${String(error)}`)));
 }

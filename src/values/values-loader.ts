@@ -3,7 +3,7 @@
  * (or when a caller asks for it first). Until then the workflow reads no controller.
  */
 import { observable, runInAction } from 'mobx';
-import { loadCoordinator } from '../data';
+import { whenAppAndHumanLoaded } from '../data';
 import { registry } from '../platform';
 import type { ValuesController } from './values-controller';
 
@@ -34,15 +34,5 @@ export function loadedValues(): ValuesController | undefined {
 
 /** Loads the controller at once when an application and a person are known, else at the first load event that names both. */
 export function loadValuesWhenSignedIn(): void {
-  const start = () => loadValues().catch((error: unknown) => console.error(`The values workflow could not load: ${String(error)}`));
-  const coordinator = loadCoordinator();
-  if (coordinator.currentLoadState.appAndHumanLoaded) {
-    void start();
-    return;
-  }
-  const stop = coordinator.loadStateStream.listen((event) => {
-    if (!event.appAndHumanLoaded) return;
-    stop();
-    void start();
-  });
+  whenAppAndHumanLoaded(() => void loadValues().catch((error: unknown) => console.error(`The values workflow could not load: ${String(error)}`)));
 }
