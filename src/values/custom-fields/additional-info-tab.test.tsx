@@ -104,15 +104,16 @@ describe('the additional-info tab', () => {
       ADDITIONAL_INFO_LEFT_COLOR, 60, 40, '#FFFFFF',
     ]);
     expect(await screen.findByRole('heading', { name: 'Custom fields' })).toBeTruthy();
-    expect(screen.getByText(CUSTOM_FIELDS_PRESENT_TEXT)).toBeTruthy();
-    expect(screen.getByRole('textbox', { name: 'Seats' })).toBeTruthy();
+    // A form draws its fields a frame after its heading: the text and the field come later.
+    expect(await screen.findByText(CUSTOM_FIELDS_PRESENT_TEXT)).toBeTruthy();
+    expect(await screen.findByRole('textbox', { name: 'Seats' })).toBeTruthy();
   });
 
   it('stores typed notes on the record and marks its form dirty; the dialog’s save keeps both notes and fields', async () => {
     const project = await projectWith();
     drawTab(new AdditionalInfoTab('project', project));
     fireEvent.change(await screen.findByRole('textbox', { name: 'Notes' }), { target: { value: 'Runs on Fridays' } });
-    fireEvent.change(screen.getByRole('textbox', { name: 'Seats' }), { target: { value: '40' } });
+    fireEvent.change(await screen.findByRole('textbox', { name: 'Seats' }), { target: { value: '40' } });
     expect(screen.getByText('Add additional information about this project')).toBeTruthy();
     expect(screen.getByRole('textbox', { name: 'Notes' }).getAttribute('maxlength')).toBe('1000');
     const admin = registry.find(AdminController);
@@ -130,7 +131,7 @@ describe('the additional-info tab', () => {
     expect(within(card).getByText((_text, element) => element?.textContent === 'How many seats\n\n12.0 ')).toBeTruthy();
     expect(within(card).getByText((_text, element) => element?.textContent === `When it was signed\n\n${NOT_PROVIDED} `)).toBeTruthy();
     expect(screen.queryByRole('textbox', { name: 'Seats' })).toBeNull();
-    expect((screen.getByRole('textbox', { name: 'Notes' }) as HTMLTextAreaElement).disabled).toBe(false);
+    expect(((await screen.findByRole('textbox', { name: 'Notes' })) as HTMLTextAreaElement).disabled).toBe(false);
   });
 
   it.each<[string, string | undefined, string | undefined, boolean, 'project' | 'tender', AttributeData]>([
@@ -154,8 +155,8 @@ describe('the additional-info tab', () => {
       expect(screen.queryByRole('button', { name: /^View/ })).toBeNull();
       return;
     }
-    expect(screen.getByText(text)).toBeTruthy();
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: button })));
+    expect(await screen.findByText(text)).toBeTruthy();
+    await act(async () => fireEvent.click(await screen.findByRole('button', { name: button })));
     const opened = kind === 'project' ? jumps.openTenderDialogFromProjectAdditionalInfoTab : jumps.openProjectDialogFromTenderAdditionalInfoTab;
     expect(opened).toHaveBeenCalledWith(record);
     expect([wait.show.mock.calls.length, wait.hide.mock.calls.length]).toEqual([1, 1]);
