@@ -4,6 +4,7 @@ import { registry } from '../../platform';
 import { closeProjectController, openStoredProject, setUpValuesScope, type ValuesTestScope } from '../../../test-support/values-fixture';
 import type { Write } from '../../platform/docmodel/types';
 import type { ValuesOutcomeModel } from '../records/outcome-records';
+import { MentalHealthEvidenceModel } from '../records/evidence-records';
 import { ValuesProjectModel } from '../records/project-records';
 import { ProjectCalculationType } from '../records/values-enums';
 import { VALUE_BANK_CATEGORIES, ValuesUiProjectController, type ProjectFormField } from './ui-project-controller';
@@ -245,6 +246,16 @@ describe('targets', () => {
     await ui.saveUpdatedTargets();
     expect(await values.stored('accounts/A/valueProjects/m1')).toMatchObject({ targetAdjustedSocialValue: 5772, actualAdjustedSocialValue: 9639, targetNetSocialReturnValue: 4772, targetSROI: 5.772 });
     expect(await values.stored('accounts/A/valueProjects/m1/outcomes/mentalHealth')).toMatchObject({ targetAdjustedSocialValue: 5772 });
+  });
+
+  it("stores a mental-health row's file link alone, and clears it with an empty text", async () => {
+    values = await setUpValuesScope({ account: 'A' });
+    const path = 'accounts/A/valueProjects/m1/outcomes/mentalHealth/mentalHealthEvidence/r1';
+    await values.put(path, { beforeScore: 14, afterScore: 16, evidenceFileUrl: 'https://files.example/old.pdf' });
+    const ui = registry.find(ValuesUiProjectController);
+    const row = new MentalHealthEvidenceModel('A', 'm1', { documentUid: 'r1', data: { beforeScore: 20 } });
+    await ui.setEvidenceFileUrlForMentalHealth(row, '');
+    expect([row.evidenceFileUrl, await values.stored(path)]).toEqual(['', expect.objectContaining({ beforeScore: 14, evidenceFileUrl: '' })]);
   });
 
   it('the budget form saver stores the return figures', async () => {
