@@ -623,6 +623,18 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
     return new ValuesProgrammeModel(currentAccountUid());
   }
 
+  /** Shows the programme dialog for a new programme of the current account; completes when it closes. */
+  async addNewProgramme(): Promise<void> {
+    const { showProgrammeDialog } = await import('./programmes/programme-dialog');
+    await showProgrammeDialog();
+  }
+
+  /** Shows the programme dialog for the programme; completes when it closes. */
+  async editProgramme(programme: ValuesProgrammeModel): Promise<void> {
+    const { showProgrammeDialog } = await import('./programmes/programme-dialog');
+    await showProgrammeDialog(programme);
+  }
+
   /** Keeps `templateList` in step with the current account's evidence templates (each call adds a listener). */
   createEvidenceTemplateDropdownMenuItem(): void {
     this.accountListeners.push(this.evidenceTemplates.streamOfCollectionModels.listen((templates) => runInAction(() => this.templateList.replace(templates))));
