@@ -17,6 +17,7 @@ import { ProjectColumns } from '../records/report-columns';
 import { valuesController } from '../records/values-controller-lookup';
 import { ProjectCalculationType, ValuesProjectStatus, displayTextOf } from '../records/values-enums';
 import type { ValuesController } from '../values-controller';
+import { openProjectDialog } from './project-dialog-entry';
 
 export const VALUE_PANEL_WIDTH = 204;
 export const VALUE_PANEL_COLOUR = '#F5F5F5';
@@ -218,14 +219,6 @@ export const ProjectCardBody = observer(function ProjectCardBody({ project }: { 
   );
 });
 
-/** Opens the project dialog for a project (set by the dialog's loader; nothing until then). */
-let editProject: (project: ValuesProjectModel) => Promise<void> = async () => undefined;
-
-/** Names how a card's "Edit" opens the project dialog. */
-export function setProjectEditor(open: (project: ValuesProjectModel) => Promise<void>): void {
-  editProject = open;
-}
-
 export const ValuesProjectCard = {
   /** The list item of one project. */
   projectCard(project: ValuesProjectModel): AdminSectionListItem {
@@ -242,7 +235,7 @@ export const ValuesProjectCard = {
 
   /** Opens the project dialog for the project, not waiting for it to close. */
   _editItem(project: ValuesProjectModel): void {
-    editProject(project).catch((error: unknown) => logger.error(`The project dialog could not open: ${String(error)}`));
+    openProjectDialog(project).catch((error: unknown) => logger.error(`The project dialog could not open: ${String(error)}`));
   },
 
   _getAdditionalActions(project: ValuesProjectModel): AdminSectionListItemAction[] {

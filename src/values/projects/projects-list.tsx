@@ -56,6 +56,11 @@ export function dashboardFilterHandlers(controller: ValuesController) {
 /** The list over the controller's project cards, headed by the "Add a project" button. */
 export function projectsList(controller: ValuesController, { addButton, height }: { addButton: ReactNode; height: number }): AdminSectionList {
   followProjectCards(controller);
+  const handlers = dashboardFilterHandlers(controller);
+  // The list opens unfiltered, and so do the figures that follow its filters.
+  handlers.onSearchTextChanged('');
+  handlers.onDropDownFilterChanged('');
+  handlers.onCheckBoxFilterChanged(false);
   return new AdminSectionList(controller.projectItems, {
     headerWidget: addButton,
     isRequiredDropDownFilter: true,
@@ -66,6 +71,6 @@ export function projectsList(controller: ValuesController, { addButton, height }
     checkboxFilterTitle: 'My projects',
     allowItemUpAndDownOperation: false,
     height,
-    ...dashboardFilterHandlers(controller),
+    ...handlers,
   });
 }
