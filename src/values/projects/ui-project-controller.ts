@@ -117,6 +117,7 @@ export class ValuesUiProjectController {
   constructor() {
     makeObservable(this, {
       currentProject: observableRef,
+      outcomesCollection: observableRef,
       mentalHealthEvidenceCount: observable,
       mentalHealthSocialValueTotal: observable,
       currentCategory: observable,
