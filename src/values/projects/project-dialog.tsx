@@ -25,7 +25,10 @@ export class ValuesProjectDialog {
 
   /** The dialog for the project, or for a new project of the dialog's kind (unsaved until a form is saved). */
   builder(project?: ValuesProjectModel): AdminSectionDialog {
-    const shown = project ?? valuesController().createNewProject(this.type);
+    const controller = valuesController();
+    // The tasks tab chooses among the account's evidence templates.
+    controller.createEvidenceTemplateDropdownMenuItem();
+    const shown = project ?? controller.createNewProject(this.type);
     return new AdminSectionDialog({ name: projectDialogTitle(this.type, project !== undefined), description: '', tabs: this.getProjectTabBasedOnType(shown) });
   }
 
