@@ -10,6 +10,7 @@ import { Mutex } from 'async-mutex';
 import { makeObservable, observable, observableRef, reaction, runInAction, type IObservableArray, type IReactionDisposer, type ObservableMap } from 'mobx';
 import { createElement, type ReactNode } from 'react';
 import { AccountLeaverModel, loadedAccountController, type AccountHumanModel } from '../accounts';
+import type { AdminSectionListItem } from '../admin/framework';
 import { FirebaseStatus, HumanModel, ModelType, ReactiveCollection, ReactiveCurrentAccountCollection, currentAccountUid, currentHumanRecord, logger, ReactiveRecord, type EnumMember, type LoadedModels } from '../data';
 import { collection, registry } from '../platform';
 import type { FormAndUploadPageQuestionItem, SurveyQuestionsBaseModel, UploadPageQuestionItem } from '../questions';
@@ -131,7 +132,7 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
   /** `currentCustomFieldDefinitions` belongs to the current account. */
   currentCustomFieldDefinitionsReady = false;
   /** One project card per entry of `projectList`, same order (the project cards' code fills it). */
-  readonly projectCards: IObservableArray<ReactNode> = observable.array([], { deep: false });
+  readonly projectCards: IObservableArray<AdminSectionListItem> = observable.array([], { deep: false });
   /** The account listeners are installed. */
   accountListenerStarted = false;
   /** The current account's projects by uid (the empty uid for a project without one). */
@@ -179,7 +180,7 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
 
   // -- the same fields under the other names the screens use ------------------------------------
 
-  get projectItems(): IObservableArray<ReactNode> { return this.projectCards; }
+  get projectItems(): IObservableArray<AdminSectionListItem> { return this.projectCards; }
   get evidenceTaskList(): IObservableArray<EvidenceTaskModel> { return this.taskList; }
   get searchText(): string { return this.projectSearchText; }
   set searchText(text: string) { runInAction(() => (this.projectSearchText = text)); }
@@ -620,6 +621,18 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
   /** A new, unsaved programme of the current account. */
   createNewProgramme(): ValuesProgrammeModel {
     return new ValuesProgrammeModel(currentAccountUid());
+  }
+
+  /** Shows the programme dialog for a new programme of the current account; completes when it closes. */
+  async addNewProgramme(): Promise<void> {
+    const { showProgrammeDialog } = await import('./programmes/programme-dialog');
+    await showProgrammeDialog();
+  }
+
+  /** Shows the programme dialog for the programme; completes when it closes. */
+  async editProgramme(programme: ValuesProgrammeModel): Promise<void> {
+    const { showProgrammeDialog } = await import('./programmes/programme-dialog');
+    await showProgrammeDialog(programme);
   }
 
   /** Keeps `templateList` in step with the current account's evidence templates (each call adds a listener). */
