@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { when } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AdminSectionDatePickerField, AdminSectionDropDownField} from '../../admin/fields';
 import { type AdminSectionTextField } from '../../admin/fields';
-import { AdminController, type AdminSectionForm, type AdminSectionSplitForm, type AdminSectionTab } from '../../admin/framework';
+import { AdminController, AdminSectionTab, type AdminSectionForm, type AdminSectionSplitForm } from '../../admin/framework';
 import type { AttributeData } from '../../data';
 import { Timestamp, registry } from '../../platform';
 import { AnalyticsConductor } from '../../shell';
@@ -13,9 +13,11 @@ import { setUpValuesScope, type ValuesTestScope } from '../../../test-support/va
 import { ValuesDropdownCustomFieldWidget, NO_MATCHING_SUPPLIER_MESSAGE } from '../custom-fields/custom-field-widgets';
 import { ValuesProjectModel } from '../records/project-records';
 import { ProjectCalculationType, ValuesProjectBudgetType } from '../records/values-enums';
+import { ValuesProjectTasksTabToken } from '../values-tokens';
 import {
   CHOOSE_A_PROGRAMME, END_BEFORE_START_MESSAGE, INVALID_NAME_MESSAGE, PROJECT_BUDGET_CHANGED_EVENT, UNASSIGNED, amountOfDigits, wholeAmountText,
 } from './details-tab';
+import { ADD_A_PROJECT, AddProjectButton } from './add-project-button';
 import { ValuesProjectDialog, projectDialogTitle } from './project-dialog';
 import { projectDialogType } from './project-dialog-entry';
 import { StatusPillField } from './status-pill-field';
@@ -85,6 +87,15 @@ describe('the project dialog', () => {
     expect(dialog.tabs[0]!.tabKey).toBe(`ValuesProjectGeneralSettingsTab:${uid}`);
     const { first, second, right } = details(dialog.tabs[0]!);
     expect([first.uniqueKey, second.uniqueKey, right.uniqueKey]).toEqual(['lhs:1:', 'lhs:2:', 'rhs:1:'].map((side) => `ValuesProjectGeneralSettingsTab:${side}${uid}`));
+  });
+
+  it('adds the tasks tab third while the evidence tasks register one', async () => {
+    await account();
+    const project = new ValuesProjectModel('A', { data: { name: 'Garden' }, documentUid: 'p1' });
+    const tasksTab = vi.fn((shown: ValuesProjectModel) => new AdminSectionTab([], 'Tasks', `tasks:${shown.uid ?? ''}`));
+    registry.put(ValuesProjectTasksTabToken, { tasksTab });
+    expect(new ValuesProjectDialog().builder(project).tabs.map((tab) => tab.name)).toEqual(['Project Details', 'Additional info', 'Tasks']);
+    expect(tasksTab).toHaveBeenCalledWith(project);
   });
 
   it('opens for a project in its own kind, for none in the kind asked, social values by default', () => {
@@ -237,6 +248,27 @@ describe('the right-hand form', () => {
     const field = new StatusPillField(project);
     render(<PelornUiRoot>{field.build()}</PelornUiRoot>);
     expect([field.name, field.model]).toEqual(['', project]);
-    expect(screen.getByTestId('project-status-pill-field').textContent).toContain('Active');
+    const row = screen.getByTestId('project-status-pill-field');
+    expect(within(row).getByTestId('project-status-pill').dataset.status).toBe('Active');
+    expect(row.textContent?.trim()).toBe('Active');
+  });
+});
+
+describe('the "Add a project" menu', () => {
+  it('offers the two kinds; a choice opens the dialog for a new project, which its Save writes', async () => {
+    await account();
+    render(<PelornUiRoot><AddProjectButton /></PelornUiRoot>);
+    fireEvent.click(screen.getByRole('button', { name: ADD_A_PROJECT }));
+    const menu = await screen.findByRole('menu');
+    expect(within(menu).getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['Social Value', 'Mental Health SV']);
+    fireEvent.click(within(menu).getByRole('menuitem', { name: 'Social Value' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByRole('heading', { name: 'Add new Social Value project' })).toBeTruthy();
+    expect(within(dialog).getByRole('tab', { name: 'Project Details' })).toBeTruthy();
+    fireEvent.change(within(dialog).getByRole('textbox', { name: 'Project name' }), { target: { value: 'Community garden' } });
+    fireEvent.click(await within(dialog).findByRole('button', { name: 'Save' }));
+    const project = registry.find(ValuesUiProjectController).currentProject!;
+    await waitFor(async () => expect((await storedProject(project))?.name).toBe('Community garden'));
+    expect((await storedProject(project))?.calculationType).toBe('SocialValues');
   });
 });
