@@ -58,6 +58,33 @@ function uidChoices(placeholder: string, entries: readonly { uid: string; label:
   return { items, start: items.some((item) => item.value === stored) ? stored : '' };
 }
 
+/**
+ * A drop-down of uids that writes the chosen uid into the project. A stored uid no longer offered
+ * shows as the placeholder and stays stored until another entry is chosen: a revert to it puts
+ * that uid back rather than the placeholder's empty one.
+ */
+class UidDropDownField extends AdminSectionDropDownField<string> {
+  /** The uid as last saved, and the entry shown for it. */
+  private savedUid: string;
+  private savedEntry: string;
+
+  constructor(label: string, items: DropDownMenuItem<string>[], start: string, stored: string, project: ValuesProjectModel, private readonly write: (uid: string) => void) {
+    super('', items, start, label, project, (uid) => write(uid ?? ''));
+    this.savedUid = stored;
+    this.savedEntry = start;
+  }
+
+  override reset(): void {
+    super.reset();
+    if (this.initialValue === this.savedEntry) this.write(this.savedUid);
+  }
+
+  override commitValue(): void {
+    super.commitValue();
+    this.savedUid = this.savedEntry = this.value ?? '';
+  }
+}
+
 export interface ValuesProjectDetailsFormsOptions {
   /** Only right after a tender became a project: whether the tender's supplier name matched a supplier. */
   readonly supplierNameMatchedWhileCreatingProjectFormTender?: boolean | undefined;
@@ -161,12 +188,8 @@ export class ValuesProjectDetailsForms {
     return [this.form(fields, this.key('rhs:1:'), 0.4, () => this.uiController.createMentalHealthOutcomeIfNecessary())];
   }
 
-  /**
-   * A drop-down of uids that writes the chosen uid into the project. Going back to the entry it
-   * started at puts back the uid the project had, so a uid no longer offered stays stored.
-   */
   private uidField(label: string, choices: { items: DropDownMenuItem<string>[]; start: string }, stored: string, write: (uid: string) => void) {
-    return new AdminSectionDropDownField<string>('', choices.items, choices.start, label, this.project, (uid) => write(uid === choices.start ? stored : uid ?? ''));
+    return new UidDropDownField(label, choices.items, choices.start, stored, this.project, write);
   }
 
   private assigneeField() {

@@ -156,6 +156,22 @@ describe('the details tab', () => {
     expect([stored?.budgetType, stored?.type, day(stored?.startDate)?.getDate(), day(stored?.endDate)?.getMonth()]).toEqual(['FixedTerm', 'FixedTerm', 1, 5]);
   });
 
+  it('lets an annual project save after a start refused against a fixed-term end', async () => {
+    await account();
+    const dialog = new ValuesProjectDialog().builder();
+    const project = registry.find(ValuesUiProjectController).currentProject!;
+    const tab = details(dialog.tabs[0]!);
+    tab.name.onTextChanged('Garden');
+    tab.budgetType.choose(ValuesProjectBudgetType.FixedTerm);
+    await pick(tab.start, 2025, 6, 1);
+    await pick(tab.fixedEnd, 2025, 3, 1);
+    expect([tab.start.isValid, tab.fixedEnd.isValid]).toEqual([false, true]);
+    tab.budgetType.choose(ValuesProjectBudgetType.Annual);
+    expect([tab.start.isValid, tab.annualEnd.dateText, tab.fixedEnd.isVisible]).toEqual([true, '31-05-2026', false]);
+    await save();
+    expect(day((await storedProject(project))?.endDate)).toEqual(new Date(2026, 4, 31));
+  });
+
   it('refuses a blank name', async () => {
     await account();
     const tab = details(new ValuesProjectDialog().builder().tabs[0]!);
@@ -207,22 +223,30 @@ describe('the right-hand form', () => {
     expect([programme.overrideFieldName, programme.items.map((item) => item.label), programme.selection]).toEqual([
       'Link this project to a programme', [CHOOSE_A_PROGRAMME, 'Arts', 'housing'], 'g1',
     ]);
-    expect(right.fields.map((field) => field.constructor.name)).toEqual(['AdminSectionDropDownField', 'AdminSectionDropDownField', 'AdminSectionTextField', 'StatusPillField']);
+    expect(right.fields.map((field) => field.constructor.name)).toEqual(['UidDropDownField', 'UidDropDownField', 'AdminSectionTextField', 'StatusPillField']);
   });
 
   it('writes the chosen uids, empty for the placeholders, and keeps a uid no longer offered until another is chosen', async () => {
     await account({ members, programmes });
     const project = new ValuesProjectModel('A', { data: { name: 'Garden', assigneeUid: 'gone', programmeUid: 'g1' }, documentUid: 'p1' });
     const { right } = details(new ValuesProjectDialog().builder(project).tabs[0]!);
-    const [assignee, programme] = right.fields as [AdminSectionDropDownField<string>, AdminSectionDropDownField<string>];
+    const [assignee, programme, partner] = right.fields as [AdminSectionDropDownField<string>, AdminSectionDropDownField<string>, AdminSectionTextField];
     expect(assignee.selection).toBe('');
+    partner.onTextChanged('Parks trust');
+    assignee.choose('h1');
+    const admin = registry.find(AdminController);
+    admin.revertAllDirtyForms();
+    expect([project.assigneeUid, project.partner]).toEqual(['gone', '']);
+    partner.onTextChanged('Parks trust');
+    await save();
+    expect((await storedProject(project))?.assigneeUid).toBe('gone');
     programme.choose('');
     assignee.choose('h1');
-    expect([project.programmeUid, project.assigneeUid]).toEqual(['', 'h1']);
     assignee.choose('');
+    expect([project.programmeUid, project.assigneeUid]).toEqual(['', '']);
     await save();
     const stored = await storedProject(project);
-    expect([stored?.programmeUid, stored?.assigneeUid]).toEqual(['', 'gone']);
+    expect([stored?.programmeUid, stored?.assigneeUid, stored?.partner]).toEqual(['', '', 'Parks trust']);
   });
 
   it.each<[string, boolean, boolean | undefined, boolean]>([
