@@ -141,6 +141,16 @@ export class ValuesUiProjectController {
     this.targetsSaver = new FakeModelToManageSaving(() => this.saveUpdatedTargets());
   }
 
+  /** Ends every listener the controller holds (between tests, each with its own platform; the product keeps it for its life). */
+  async releaseForTests(): Promise<void> {
+    this.valueBankListener?.();
+    this.valueBankListener = undefined;
+    this.outcomesSubscription?.();
+    this.outcomesSubscription = undefined;
+    const managers = [...this.evidenceDataManagers.values(), ...this.mentalHealthEvidenceDataManagers.values()];
+    await Promise.all([this.outcomesCollection?.releaseCurrentFirebaseStream(), ...this.managerReleases, ...managers.map((manager) => manager.releaseStreams())]);
+  }
+
   // -- the open project -------------------------------------------------------------------------
 
   /**
@@ -197,6 +207,9 @@ export class ValuesUiProjectController {
       if (project.calculationType === ProjectCalculationType.MentalHealth) this._populateEvidenceCollectionsForMentalHealth();
       else this._populateEvidenceCollections();
       this._combineOutcomeLists();
+      // A current outcome whose document is gone (removed meanwhile) gives way too.
+      const current = this.currentOutcome;
+      if (current && !outcomes.some((outcome) => uidOf(outcome) === uidOf(current))) this.currentOutcome = undefined;
       if (this.currentOutcome === undefined && outcomes.length > 0) this._setCurrentOutcome(outcomes[0]!);
     });
   }
