@@ -6,10 +6,10 @@ import type { AdminSectionDatePickerField, AdminSectionDropDownField} from '../.
 import { type AdminSectionTextField } from '../../admin/fields';
 import { AdminController, AdminSectionTab, type AdminSectionForm, type AdminSectionSplitForm } from '../../admin/framework';
 import type { AttributeData } from '../../data';
-import { Timestamp, registry } from '../../platform';
+import { Timestamp, doc, registry } from '../../platform';
 import { AnalyticsConductor } from '../../shell';
 import { OverlayState, PelornUiRoot } from '../../ui';
-import { setUpValuesScope, type ValuesTestScope } from '../../../test-support/values-fixture';
+import { setUpValuesScope, valuesAppPath, type ValuesTestScope } from '../../../test-support/values-fixture';
 import { ValuesDropdownCustomFieldWidget, NO_MATCHING_SUPPLIER_MESSAGE } from '../custom-fields/custom-field-widgets';
 import { ValuesProjectModel } from '../records/project-records';
 import { ProjectCalculationType, ValuesProjectBudgetType } from '../records/values-enums';
@@ -172,6 +172,23 @@ describe('the details tab', () => {
     expect(day((await storedProject(project))?.endDate)).toEqual(new Date(2026, 4, 31));
   });
 
+  it.each<[string, 'first' | 'right']>([['name', 'first'], ['partner', 'right']])(
+    'gives a new mental-health project its one outcome when its %s form is first saved, once', async (_case, side) => {
+      await account();
+      const dialog = new ValuesProjectDialog(ProjectCalculationType.MentalHealth).builder();
+      const project = registry.find(ValuesUiProjectController).currentProject!;
+      const tab = details(dialog.tabs[0]!);
+      tab.name.onTextChanged('Wellbeing walks');
+      if (side === 'right') (tab.right.fields[2] as AdminSectionTextField).onTextChanged('Parks trust');
+      await save();
+      const outcome = `accounts/A/valueProjects/${project.uid ?? ''}/outcomes/mentalHealth`;
+      expect(await values.stored(outcome)).toBeDefined();
+      await values.client.db.deleteDoc(doc(valuesAppPath(outcome)));
+      tab.name.onTextChanged('Wellbeing runs');
+      await save();
+      expect([(await storedProject(project))?.name, await values.stored(outcome)]).toEqual(['Wellbeing runs', undefined]);
+    });
+
   it('refuses a blank name', async () => {
     await account();
     const tab = details(new ValuesProjectDialog().builder().tabs[0]!);
@@ -180,10 +197,10 @@ describe('the details tab', () => {
     expect([tab.name.isValid, tab.name.errorMessage, registry.find(AdminController).isDirty]).toEqual([false, INVALID_NAME_MESSAGE, true]);
   });
 
-  it.each<[string, number | undefined, string[], number | null]>([
-    ['a budget typed', undefined, ['1', '10', '100', '1000'], 1000],
-    ['a budget cleared', 2500, ['250', '25', '2', ''], null],
-  ])('saves %s through the return figures, logging one "projectBudgetChanged" per change', async (_case, before, typed, after) => {
+  it.each<[string, number | undefined, string[], number | null, number | null, number | null]>([
+    ['a budget typed', undefined, ['1', '10', '100', '1000'], 1000, -1000, 0],
+    ['a budget cleared', 2500, ['250', '25', '2', ''], null, null, null],
+  ])('saves %s through the return figures, logging one "projectBudgetChanged" per change', async (_case, before, typed, after, net, sroi) => {
     await account();
     const log = vi.spyOn(AnalyticsConductor, 'logEvent').mockResolvedValue();
     const data = before === undefined ? { name: 'Garden' } : { name: 'Garden', programmeUid: 'g1', budget: before };
@@ -192,7 +209,8 @@ describe('the details tab', () => {
     expect(tab.budget.inputText).toBe(wholeAmountText(before));
     for (const text of typed) tab.budget.onTextChanged(text);
     await save();
-    expect((await storedProject(project))?.budget).toBe(after);
+    const stored = await storedProject(project);
+    expect([stored?.budget, stored?.targetNetSocialReturnValue, stored?.targetSROI]).toEqual([after, net, sroi]);
     await pick(tab.start, 2025, 1, 15);
     await save();
     const budgetEvents = log.mock.calls.filter(([name]) => name === PROJECT_BUDGET_CHANGED_EVENT);
