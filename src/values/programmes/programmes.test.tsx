@@ -236,12 +236,17 @@ describe('the programme insights', () => {
     ]);
   });
 
-  it('follows the programme filter, draws 180 by 120 cards with a 3-wide border in the theme colour, and shows "Reporting" once registered', async () => {
+  it('follows the programme filter (a project of a programme gone counts only under all projects), draws 180 by 120 cards with a 3-wide border in the theme colour, and shows "Reporting" once registered', async () => {
     const controller = await accountWith({
       programmes: { g1: { name: 'Housing' } },
-      projects: { p1: { name: 'A1', budget: 1000, targetAdjustedSocialValue: 3500, programmeUid: 'g1' }, p2: { name: 'A2', targetAdjustedSocialValue: 2000 } },
+      projects: {
+        p1: { name: 'A1', budget: 1000, targetAdjustedSocialValue: 3500, programmeUid: 'g1' },
+        p2: { name: 'A2', targetAdjustedSocialValue: 2000 },
+        p3: { name: 'A3', targetAdjustedSocialValue: 700, programmeUid: 'gone' },
+      },
     });
     const view = shown(<ProgrammesInsightsWidgets />);
+    expect(texts()).toEqual(['£6,200', '1 : 3.50', '£0', '£0', '']);
     expect(screen.queryByRole('button', { name: REPORTING_BUTTON_TEXT })).toBeNull();
     expect(screen.getByRole('heading', { name: 'Insights' })).toBeTruthy();
     const [box] = screen.getAllByTestId('programme-insight');
