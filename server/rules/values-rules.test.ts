@@ -145,6 +145,9 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
   programmes: [
     ['listed by a member', 'member', list(`${ACME}/valueProgrammes`), true],
     ['renamed by a member', 'member', merge(`${ACME}/valueProgrammes/g1`, { name: 'Greener' }), true],
+    ['made by a member', 'member', write(`${ACME}/valueProgrammes/g3`, { name: 'Housing', accountUid: 'acme' }), true],
+    ['deleted by a member', 'member', remove(`${ACME}/valueProgrammes/g1`), true],
+    ['deleted by a stranger', 'stranger', remove(`${ACME}/valueProgrammes/g1`), false],
     ['read by a stranger', 'stranger', read(`${ACME}/valueProgrammes/g1`), false],
     ['made by a member of an account whose values access is off', 'member', write(`${SHUT}/valueProgrammes/g2`, { name: 'No' }), false],
   ],
