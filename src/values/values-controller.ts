@@ -21,7 +21,7 @@ import { ACCOUNT_TASKS, ACCOUNT_TEMPLATES, EvidenceTaskModel, EvidenceTemplateMo
 import type { ValuesOutcomeModel } from './records/outcome-records';
 import { ValuesProgrammeModel } from './records/programme-records';
 import { ValuesProjectModel } from './records/project-records';
-import { ProjectColumns, TaskReportColumns, customColumnSlot, projectColumnDisplayName } from './records/report-columns';
+import { ProjectColumns, SocialValuesColumns, TaskReportColumns, customColumnSlot, projectColumnDisplayName, socialValueColumnDisplayName } from './records/report-columns';
 import { outcomeDefinitions } from './records/value-bank';
 import { ValuesControllerToken } from './records/values-controller-lookup';
 import { EvidenceTemplateType, evidenceTemplateTypeOf, type EvidenceTaskStatus, type ProjectCalculationType, type ValuesProjectStatus } from './records/values-enums';
@@ -49,7 +49,7 @@ import { ValuesWorkflowModel } from './values-workflow-model';
 import { ValueWorkflowItemRenderer } from './admin/value-workflow-renderer';
 
 /** The report columns with display names of their own (the custom-field columns take their fields' labels). */
-export type ValuesReportColumn = ProjectColumns;
+export type ValuesReportColumn = ProjectColumns | SocialValuesColumns;
 
 /** The columns the project report's chooser always offers as further project fields, in this order. */
 export const FIXED_PROJECT_COLUMNS: readonly ProjectColumns[] = [
@@ -307,6 +307,7 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
         if (customColumnSlot(column)) continue;
         this.projectColumnNames.set(column, this._displayNameForProjectColumn(column));
       }
+      for (const column of SocialValuesColumns.values) this.projectColumnNames.set(column, this._displayNameForProjectColumn(column));
     });
     this.filterReaction ??= reaction(
       () => [this.myProjectsOnly, this.statusFilter, this.selectedProgrammeUid] as const,
@@ -539,6 +540,7 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
 
   /** A report column's heading; a custom-field column's is its field's label, else its member name. */
   _displayNameForProjectColumn(column: ValuesReportColumn): string {
+    if (SocialValuesColumns.isMember(column)) return socialValueColumnDisplayName(column);
     return projectColumnDisplayName(column, (custom) => this.customColumnNames.get(custom));
   }
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeObservable, observable, when } from 'mobx';
 import { Timestamp } from '../../platform';
 import { setUpValuesScope, type ValuesTestScope } from '../../../test-support/values-fixture';
@@ -98,7 +98,14 @@ describe('saving a row', () => {
     const blank = manager.unsavedRow;
     const madeAt = blank.createdAt;
     blank.total = 3;
-    await manager.evidenceRowUpdated(blank);
+    // Saved an hour after the blank row was made: it keeps the moment it was made.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(madeAt.toMillis() + 3_600_000);
+    try {
+      await manager.evidenceRowUpdated(blank);
+    } finally {
+      vi.useRealTimers();
+    }
     await when(() => manager.savedRows.length === 1);
     expect(manager.savedRows[0]).toBe(blank);
     expect(manager.evidenceRows).toHaveLength(2);

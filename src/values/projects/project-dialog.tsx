@@ -9,6 +9,7 @@ import { AdditionalInfoTab } from '../custom-fields/additional-info-tab';
 import type { ValuesProjectModel } from '../records/project-records';
 import { valuesController } from '../records/values-controller-lookup';
 import { ProjectCalculationType, displayTextOf } from '../records/values-enums';
+import { ValuesProjectTasksTabToken } from '../values-tokens';
 import { ValuesProjectDetails } from './details-tab';
 import { projectDialogType, type ProjectDialogOptions } from './project-dialog-entry';
 
@@ -25,15 +26,20 @@ export class ValuesProjectDialog {
 
   /** The dialog for the project, or for a new project of the dialog's kind (unsaved until a form is saved). */
   builder(project?: ValuesProjectModel): AdminSectionDialog {
-    const shown = project ?? valuesController().createNewProject(this.type);
+    const controller = valuesController();
+    // The tasks tab chooses among the account's evidence templates.
+    controller.createEvidenceTemplateDropdownMenuItem();
+    const shown = project ?? controller.createNewProject(this.type);
     return new AdminSectionDialog({ name: projectDialogTitle(this.type, project !== undefined), description: '', tabs: this.getProjectTabBasedOnType(shown) });
   }
 
-  /** The tabs, in order. */
+  /** The tabs, in order; the tasks tab while the evidence tasks' screens are registered. */
   getProjectTabBasedOnType(project: ValuesProjectModel): AdminSectionTab[] {
+    const tasks = registry.find(ValuesProjectTasksTabToken)?.tasksTab(project);
     return [
       new ValuesProjectDetails(project, this.matchingSupplierNameAvailableWhenConvertingInProject).builder(),
       new AdditionalInfoTab('project', project).builder(),
+      ...(tasks === undefined ? [] : [tasks]),
     ];
   }
 }

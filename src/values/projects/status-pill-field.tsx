@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { AdminSectionField } from '../../admin/framework';
 import type { ValuesProjectModel } from '../records/project-records';
-import { displayTextOf } from '../records/values-enums';
+import { ProjectStatusPillWidget } from './project-card';
 
 export class StatusPillField extends AdminSectionField<ValuesProjectModel> {
   /** The field's name: none. */
@@ -19,7 +19,7 @@ export class StatusPillField extends AdminSectionField<ValuesProjectModel> {
   build(): ReactNode {
     return (
       <Box data-testid="project-status-pill-field" sx={{ display: 'flex', justifyContent: 'flex-start', pb: '16px' }}>
-        {displayTextOf(this.project.status)}
+        <ProjectStatusPillWidget project={this.project} />
       </Box>
     );
   }
