@@ -33,6 +33,8 @@ import { startAccounts } from '../src/accounts/account-runtime';
 import { AccountState } from '../src/accounts/account-state';
 import { signInPerson } from './memory-platform-suite';
 import { resetShell, startShell } from './shell-harness';
+import { ValuesUiProjectController } from '../src/values/projects/ui-project-controller';
+import type { ValuesProjectModel } from '../src/values/records/project-records';
 
 export const VALUES_APP = 'demo';
 export const valuesAppPath = (rest: string) => `apps/${VALUES_APP}/${rest}`;
@@ -200,3 +202,24 @@ export const CUSTOM_FIELD_EXAMPLES: AttributeData[] = [
     items: [option('beta'), option('Alpha'), option('delta', false), option('gamma')],
   },
 ];
+
+/**
+ * The project UI controller (made on first request, as the dialog's tabs find it) with the
+ * account's stored project of that uid open, as the dashboard's live list holds it; the
+ * controller is forgotten again by `closeProjectController`.
+ */
+export async function openStoredProject(values: ValuesTestScope, projectUid: string): Promise<{ ui: ValuesUiProjectController; project: ValuesProjectModel }> {
+  await when(() => values.controller.projectsByUid.has(projectUid));
+  const project = values.controller.projectsByUid.get(projectUid)!;
+  const ui = registry.find(ValuesUiProjectController);
+  ui.setCurrentProject(project);
+  return { ui, project };
+}
+
+/** Ends the project UI controller's listeners and forgets it (before the platform closes). */
+export async function closeProjectController(): Promise<void> {
+  if (!registry.isRegistered(ValuesUiProjectController)) return;
+  const ui = registry.find(ValuesUiProjectController);
+  registry.delete(ValuesUiProjectController);
+  await ui.releaseForTests();
+}

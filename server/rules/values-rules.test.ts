@@ -129,6 +129,13 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
     ['an outcome’s target, set by a member', 'member', merge(OUTCOME, { target: 12 }), true],
     ['evidence, added by a member', 'member', write(`${OUTCOME}/evidence/e2`, { total: 4 }), true],
     ['a project, deleted by a member', 'member', remove(PROJECT), true],
+    ['an outcome, taken off its project by a member', 'member', remove(OUTCOME), true],
+    ['mental-health evidence, added and listed by a member', 'member', async (db) => {
+      await write(`${PROJECT}/outcomes/mentalHealth/mentalHealthEvidence/m1`, { beforeScore: 14, afterScore: 16, actualMentalHealthSocialValue: 9639 })(db);
+      await list(`${PROJECT}/outcomes/mentalHealth/mentalHealthEvidence`)(db);
+    }, true],
+    ['mental-health evidence, listed by a stranger', 'stranger', list(`${PROJECT}/outcomes/mentalHealth/mentalHealthEvidence`), false],
+    ['evidence, added by a member of an account whose values access is off', 'member', write(`${SHUT}/valueProjects/p9/outcomes/o1/evidence/e1`, { total: 2 }), false],
     ['listed by a stranger', 'stranger', list(`${ACME}/valueProjects`), false],
     ['evidence, added by a stranger', 'stranger', write(`${OUTCOME}/evidence/e3`, { total: 1 }), false],
     ['listed by a member of an account whose values access is off', 'member', list(`${SHUT}/valueProjects`), false],
@@ -138,6 +145,9 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
   programmes: [
     ['listed by a member', 'member', list(`${ACME}/valueProgrammes`), true],
     ['renamed by a member', 'member', merge(`${ACME}/valueProgrammes/g1`, { name: 'Greener' }), true],
+    ['made by a member', 'member', write(`${ACME}/valueProgrammes/g3`, { name: 'Housing', accountUid: 'acme' }), true],
+    ['deleted by a member', 'member', remove(`${ACME}/valueProgrammes/g1`), true],
+    ['deleted by a stranger', 'stranger', remove(`${ACME}/valueProgrammes/g1`), false],
     ['read by a stranger', 'stranger', read(`${ACME}/valueProgrammes/g1`), false],
     ['made by a member of an account whose values access is off', 'member', write(`${SHUT}/valueProgrammes/g2`, { name: 'No' }), false],
   ],

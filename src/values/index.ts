@@ -47,3 +47,4 @@ export {
 } from './values-tokens';
 /** The top bar of the full-page dashboards (loads with the dashboard that shows it). */
 export const loadZolvDashboardAppbar = () => import('./pages/zolv-dashboard-appbar').then((m) => m.ZolvDashboardAppbar);
+export { ValuesProjectTasksTabToken, type ValuesProjectTasksTab } from './values-tokens';

@@ -10,6 +10,7 @@ import { Mutex } from 'async-mutex';
 import { makeObservable, observable, observableRef, reaction, runInAction, type IObservableArray, type IReactionDisposer, type ObservableMap } from 'mobx';
 import { createElement, type ReactNode } from 'react';
 import { AccountLeaverModel, loadedAccountController, type AccountHumanModel } from '../accounts';
+import type { AdminSectionListItem } from '../admin/framework';
 import { FirebaseStatus, HumanModel, ModelType, ReactiveCollection, ReactiveCurrentAccountCollection, currentAccountUid, currentHumanRecord, logger, ReactiveRecord, type EnumMember, type LoadedModels } from '../data';
 import { collection, registry } from '../platform';
 import type { FormAndUploadPageQuestionItem, SurveyQuestionsBaseModel, UploadPageQuestionItem } from '../questions';
@@ -20,7 +21,7 @@ import { ACCOUNT_TASKS, ACCOUNT_TEMPLATES, EvidenceTaskModel, EvidenceTemplateMo
 import type { ValuesOutcomeModel } from './records/outcome-records';
 import { ValuesProgrammeModel } from './records/programme-records';
 import { ValuesProjectModel } from './records/project-records';
-import { ProjectColumns, TaskReportColumns, customColumnSlot, projectColumnDisplayName } from './records/report-columns';
+import { ProjectColumns, SocialValuesColumns, TaskReportColumns, customColumnSlot, projectColumnDisplayName, socialValueColumnDisplayName } from './records/report-columns';
 import { outcomeDefinitions } from './records/value-bank';
 import { ValuesControllerToken } from './records/values-controller-lookup';
 import { EvidenceTemplateType, evidenceTemplateTypeOf, type EvidenceTaskStatus, type ProjectCalculationType, type ValuesProjectStatus } from './records/values-enums';
@@ -48,7 +49,7 @@ import { ValuesWorkflowModel } from './values-workflow-model';
 import { ValueWorkflowItemRenderer } from './admin/value-workflow-renderer';
 
 /** The report columns with display names of their own (the custom-field columns take their fields' labels). */
-export type ValuesReportColumn = ProjectColumns;
+export type ValuesReportColumn = ProjectColumns | SocialValuesColumns;
 
 /** The columns the project report's chooser always offers as further project fields, in this order. */
 export const FIXED_PROJECT_COLUMNS: readonly ProjectColumns[] = [
@@ -131,7 +132,7 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
   /** `currentCustomFieldDefinitions` belongs to the current account. */
   currentCustomFieldDefinitionsReady = false;
   /** One project card per entry of `projectList`, same order (the project cards' code fills it). */
-  readonly projectCards: IObservableArray<ReactNode> = observable.array([], { deep: false });
+  readonly projectCards: IObservableArray<AdminSectionListItem> = observable.array([], { deep: false });
   /** The account listeners are installed. */
   accountListenerStarted = false;
   /** The current account's projects by uid (the empty uid for a project without one). */
@@ -179,7 +180,7 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
 
   // -- the same fields under the other names the screens use ------------------------------------
 
-  get projectItems(): IObservableArray<ReactNode> { return this.projectCards; }
+  get projectItems(): IObservableArray<AdminSectionListItem> { return this.projectCards; }
   get evidenceTaskList(): IObservableArray<EvidenceTaskModel> { return this.taskList; }
   get searchText(): string { return this.projectSearchText; }
   set searchText(text: string) { runInAction(() => (this.projectSearchText = text)); }
@@ -306,6 +307,7 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
         if (customColumnSlot(column)) continue;
         this.projectColumnNames.set(column, this._displayNameForProjectColumn(column));
       }
+      for (const column of SocialValuesColumns.values) this.projectColumnNames.set(column, this._displayNameForProjectColumn(column));
     });
     this.filterReaction ??= reaction(
       () => [this.myProjectsOnly, this.statusFilter, this.selectedProgrammeUid] as const,
@@ -538,6 +540,7 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
 
   /** A report column's heading; a custom-field column's is its field's label, else its member name. */
   _displayNameForProjectColumn(column: ValuesReportColumn): string {
+    if (SocialValuesColumns.isMember(column)) return socialValueColumnDisplayName(column);
     return projectColumnDisplayName(column, (custom) => this.customColumnNames.get(custom));
   }
 
@@ -620,6 +623,18 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
   /** A new, unsaved programme of the current account. */
   createNewProgramme(): ValuesProgrammeModel {
     return new ValuesProgrammeModel(currentAccountUid());
+  }
+
+  /** Shows the programme dialog for a new programme of the current account; completes when it closes. */
+  async addNewProgramme(): Promise<void> {
+    const { showProgrammeDialog } = await import('./programmes/programme-dialog');
+    await showProgrammeDialog();
+  }
+
+  /** Shows the programme dialog for the programme; completes when it closes. */
+  async editProgramme(programme: ValuesProgrammeModel): Promise<void> {
+    const { showProgrammeDialog } = await import('./programmes/programme-dialog');
+    await showProgrammeDialog(programme);
   }
 
   /** Keeps `templateList` in step with the current account's evidence templates (each call adds a listener). */

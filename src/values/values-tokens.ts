@@ -7,7 +7,9 @@
 import type { ReactNode } from 'react';
 import type { ReactiveRecord } from '../data';
 import { RegistryToken } from '../platform';
+import type { AdminSectionTab } from '../admin/framework';
 import type { ValuesProjectModel } from './records/project-records';
+import type { EvidenceTaskStatus, ValuesProjectStatus } from './records/values-enums';
 
 /** The handling of a tender invitation waiting from a dynamic link (it runs under its own lock and does nothing when none waits). */
 export interface TenderInviteHandling {
@@ -36,6 +38,12 @@ export const ValuesProcurementDashboardToken = new RegistryToken<ValuesProcureme
 /** The reporting dialog, opened on a tab (0 the projects report, 1 the task report); completes when it closes. */
 export interface ValuesReportingDialog {
   showReporting(defaultTabIndex: number): Promise<void>;
+  /**
+   * Narrows the task report to a programme (empty for all, "UNASSIGNED" for projects of none), the
+   * task statuses given and a project status; with none, the report keeps the project status its
+   * opening set up.
+   */
+  setProgrammeAndTaskStatusFilter(programmeUid: string, taskStatuses: readonly EvidenceTaskStatus[], projectStatus: ValuesProjectStatus | undefined): void;
 }
 export const ValuesReportingDialogToken = new RegistryToken<ValuesReportingDialog>('ValuesReportingDialog');
 
@@ -45,3 +53,9 @@ export interface ValuesRecordJumps {
   openProjectDialogFromTenderAdditionalInfoTab(tender: ReactiveRecord): Promise<void>;
 }
 export const ValuesRecordJumpsToken = new RegistryToken<ValuesRecordJumps>('ValuesRecordJumps');
+
+/** The project dialog's "Tasks" tab: the project's evidence tasks (the dialog shows no such tab while none is registered). */
+export interface ValuesProjectTasksTab {
+  tasksTab(project: ValuesProjectModel): AdminSectionTab;
+}
+export const ValuesProjectTasksTabToken = new RegistryToken<ValuesProjectTasksTab>('ValuesProjectTasksTab');

@@ -2,7 +2,7 @@
  * The portal's date operations: stored timestamps as local dates and display texts, and the checks
  * that decide whether something is current. Every text uses English month and weekday names.
  */
-import { addDays, format, startOfDay } from 'date-fns';
+import { addDays, format, startOfDay, subDays } from 'date-fns';
 import type { EnumMember } from '../../data';
 import type { Timestamp } from '../../platform';
 import { DATE_LOCALE } from '../../ui';
@@ -118,13 +118,16 @@ export function getDaysDifferenceFromCurrentDate(timestamp: Timestamp, now: Date
   return Math.round((utcMidnightOf(convertTimeStampIntoDateTime(timestamp)) - utcMidnightOf(now)) / DAY_MS);
 }
 
-/** The end of an annual budget that starts on the timestamp: local midnight of its date a year later, less 24 hours. */
+/**
+ * The end of an annual budget that starts on the timestamp: local midnight of the day before the
+ * same date a year later. It is calendar arithmetic, so a clock change in the year moves nothing;
+ * the date a year later rolls over before the day is taken off (29 February 2024 gives 1 March
+ * 2025, so the end is 28 February 2025).
+ */
 export function getAfterDifferenceDateFromGivenTimeStamp(timestamp: MaybeTimestamp): Date | undefined {
   if (timestamp === null || timestamp === undefined) return undefined;
   const date = convertTimeStampIntoDateTime(timestamp);
-  // 29 February a year later rolls over to 1 March.
-  const yearLater = new Date(date.getFullYear() + 1, date.getMonth(), date.getDate());
-  return new Date(yearLater.getTime() - DAY_MS);
+  return subDays(new Date(date.getFullYear() + 1, date.getMonth(), date.getDate()), 1);
 }
 
 const instant = (timestamp: Timestamp) => convertTimeStampIntoDateTime(timestamp).getTime();

@@ -201,6 +201,10 @@ export interface AdminSectionListOptions {
   defaultFilter?: DropdownFilterMap;
   leftIndicatorTextForDropdown?: string;
   onDropDownFilterChanged?: (value: string) => void;
+  /** Told each new search text, in lower case. */
+  onSearchTextChanged?: (text: string) => void;
+  /** Told each new state of the check box. */
+  onCheckBoxFilterChanged?: (value: boolean) => void;
   isRequiredSecondaryDropDownFilter?: boolean;
   secondaryFilterDropdownItems?: readonly DropdownFilterMap[];
   secondDropDownDefaultFilter?: DropdownFilterMap;
@@ -255,10 +259,12 @@ export class AdminSectionList extends AdminSectionTabItemBase {
 
   setSearchText(text: string): void {
     this.searchText = text.toLowerCase();
+    this.options.onSearchTextChanged?.(this.searchText);
   }
 
   toggleCheckBox(): void {
     this.checkBoxValue = !this.checkBoxValue;
+    this.options.onCheckBoxFilterChanged?.(this.checkBoxValue);
   }
 
   /** A choice in the first drop-down also tells the page. */

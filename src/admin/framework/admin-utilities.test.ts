@@ -120,6 +120,16 @@ describe('date checks', () => {
     expect(getAfterDifferenceDateFromGivenTimeStamp(undefined)).toBeUndefined();
   });
 
+  it.each<[string, Date, Date]>([
+    ['15 January 2025', at(2025, 1, 15, 0, 0, 1), at(2026, 1, 14, 0)],
+    // The zone's clocks go forward on 5 October 2025: the end is still that day's midnight.
+    ['6 October 2024, across the spring change', at(2024, 10, 6, 0, 0, 1), at(2025, 10, 5, 0)],
+    ['29 February 2024', at(2024, 2, 29, 9), at(2025, 2, 28, 0)],
+    ['1 April 2024, across the autumn change', at(2024, 4, 1, 0), at(2025, 3, 31, 0)],
+  ])('ends an annual budget starting %s at midnight of the day before a year on', (_, start, end) => {
+    expect(getAfterDifferenceDateFromGivenTimeStamp(ts(start))).toEqual(end);
+  });
+
   it('keeps a survey completed on 1 May with a display length of 3 until 3 May', () => {
     const completed = ts(at(2025, 5, 1, 22));
     const shown = (day: number) => checkIfDisplayLengthExceed(completed, at(2025, 5, day, 23, 59), 3, SurveyEngagementState.complete);

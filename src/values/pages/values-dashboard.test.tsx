@@ -73,7 +73,7 @@ describe('the reporting dialog', () => {
   it('opens on its first tab without arguments, on the tab given otherwise, and completes at once while none is registered', async () => {
     await expect(showReporting()).resolves.toBeUndefined();
     const tabs: number[] = [];
-    registry.put(ValuesReportingDialogToken, { showReporting: async (tab) => void tabs.push(tab) });
+    registry.put(ValuesReportingDialogToken, { showReporting: async (tab) => void tabs.push(tab), setProgrammeAndTaskStatusFilter: () => undefined });
     await showReporting();
     await showReporting({ defaultTabIndex: 1 });
     expect(tabs).toEqual([0, 1]);

@@ -158,3 +158,34 @@ const TASK_REPORT_COLUMN_NAMES = ['Programme', 'Project', 'Task', 'Task Assignee
 export function taskReportColumnDisplayName(column: TaskReportColumns): string {
   return TASK_REPORT_COLUMN_NAMES[column.index];
 }
+
+/** The social-value figures of a project as report columns, each named after the figure's stored key. */
+export const SocialValuesColumns = defineEnum('SocialValuesColumns', [
+  'targetDirectWellbeingValue',
+  'targetWellbeingHealthTopUp',
+  'targetTotalWellbeingValue',
+  'targetAdjustedWellbeingValue',
+  'targetTotalExchequerValue',
+  'targetSocialValue',
+  'targetAdjustedSocialValue',
+  'actualDirectWellBeingValue',
+  'actualWellbeingHealthTopUp',
+  'actualTotalWellbeingValue',
+  'actualAdjustedWellbeingValue',
+  'actualTotalExchequerValue',
+  'actualTotalSocialValue',
+  'actualAdjustedSocialValue',
+]);
+export type SocialValuesColumns = MemberOf<typeof SocialValuesColumns>;
+
+const SOCIAL_VALUE_COLUMN_NAMES = [
+  'Target Direct Wellbeing', 'Target Wellbeing Health Top-up', 'Target Total Wellbeing', 'Target Adjusted Total Wellbeing', 'Target Exchequer incl. Health',
+  'Target Total Social Value (not adj.)', 'Target Adjusted Total Social Value',
+  'Actual Direct Wellbeing', 'Actual Wellbeing Health Top-up', 'Actual Total Wellbeing', 'Actual Adjusted Total Wellbeing', 'Actual Exchequer incl. Health',
+  'Actual Total Social Value (not adj.)', 'Actual Adjusted Total Social Value',
+] as const;
+
+/** The heading of a social-value column. */
+export function socialValueColumnDisplayName(column: SocialValuesColumns): string {
+  return SOCIAL_VALUE_COLUMN_NAMES[column.index];
+}
