@@ -147,7 +147,8 @@ describe("the project's outcome edits", () => {
     ui.setCurrentOutcomeUid('parks');
     ui.addAdditionalOutcomeToProject(fromBank(ui, 'jobs'));
     ui.removeOutcome(parks);
-    await ui.saveOutcomes();
+    // The outcomes form saves through its saver, which completes when the writes have.
+    await ui.outcomeSaver.save();
     expect(await values.stored('accounts/A/valueProjects/p1')).toMatchObject({ outcomes: ['training', 'jobs'], targetTotalWellbeingValue: 0 });
     expect(await values.stored('accounts/A/valueProjects/p1/outcomes/parks')).toBeUndefined();
     expect(await values.stored('accounts/A/valueProjects/p1/outcomes/jobs')).toMatchObject({ outcome: 'JOBS', targetTotalWellbeingValue: 0, projectUid: 'p1' });
