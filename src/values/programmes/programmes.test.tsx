@@ -263,7 +263,7 @@ describe('the programme insights', () => {
     expect(texts()).toEqual(['£2,000', '', '£0', '£0', '']);
 
     const opened: number[] = [];
-    registry.put(ValuesReportingDialogToken, { showReporting: async (tab) => void opened.push(tab) });
+    registry.put(ValuesReportingDialogToken, { showReporting: async (tab) => void opened.push(tab), setProgrammeAndTaskStatusFilter: () => undefined });
     view.rerender(<PelornUiRoot><ProgrammesInsightsWidgets key="again" /></PelornUiRoot>);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: REPORTING_BUTTON_TEXT })));
     expect(opened).toEqual([0]);
