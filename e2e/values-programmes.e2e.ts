@@ -83,7 +83,8 @@ describe.skipIf(!findChromium())('the programmes of the projects dashboard in th
     expect(insightsBox.width).toBeLessThanOrEqual(940);
 
     // The chosen entry is drawn in the theme colour; the figures follow the choice.
-    await list.getByRole('button', { name: 'Housing', exact: true }).click();
+    await list.getByRole('button', { name: 'Housing', exact: true }).focus();
+    await page.keyboard.press('Enter');
     await expect.poll(() => values(insights)).toEqual(['£3,500', '1 : 3.50', '£0', '£0', '']);
     expect((await styleOf(list.getByRole('button', { name: 'Housing', exact: true }).getByText('Housing'), 'color')).color).toBe(THEME);
     expect(await list.getByRole('button', { pressed: true }).allTextContents()).toEqual(['Housing']);
