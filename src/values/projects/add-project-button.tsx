@@ -1,5 +1,6 @@
 /** The dashboard's "Add a project" button: a menu of the project kinds, each opening the dialog for a new project. */
 import { AdminSectionPopupMenuButton, type PopupMenuEntry } from '../../admin/framework';
+import { logger } from '../../data';
 import { ProjectCalculationType, displayTextOf } from '../records/values-enums';
 import { openProjectDialog } from './project-dialog-entry';
 
@@ -17,7 +18,7 @@ export function AddProjectButton() {
   return (
     <AdminSectionPopupMenuButton
       title="" description="" tooltip={ADD_A_PROJECT} buttonText={ADD_A_PROJECT} enabled items={ADD_PROJECT_ENTRIES}
-      onSelected={(type: ProjectCalculationType) => void addProject(type)}
+      onSelected={(type: ProjectCalculationType) => addProject(type).catch((error: unknown) => logger.error(`The project dialog could not open: ${String(error)}`))}
     />
   );
 }

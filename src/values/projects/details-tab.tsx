@@ -68,10 +68,11 @@ class UidDropDownField extends AdminSectionDropDownField<string> {
   private savedUid: string;
   private savedEntry: string;
 
-  constructor(label: string, items: DropDownMenuItem<string>[], start: string, stored: string, project: ValuesProjectModel, private readonly write: (uid: string) => void) {
-    super('', items, start, label, project, (uid) => write(uid ?? ''));
-    this.savedUid = stored;
-    this.savedEntry = start;
+  constructor(label: string, choices: { items: DropDownMenuItem<string>[]; start: string }, project: ValuesProjectModel,
+    private readonly read: () => string, private readonly write: (uid: string) => void) {
+    super('', choices.items, choices.start, label, project, (uid) => write(uid ?? ''));
+    this.savedUid = read();
+    this.savedEntry = choices.start;
   }
 
   override reset(): void {
@@ -81,7 +82,8 @@ class UidDropDownField extends AdminSectionDropDownField<string> {
 
   override commitValue(): void {
     super.commitValue();
-    this.savedUid = this.savedEntry = this.value ?? '';
+    this.savedUid = this.read();
+    this.savedEntry = this.value ?? '';
   }
 }
 
@@ -188,24 +190,20 @@ export class ValuesProjectDetailsForms {
     return [this.form(fields, this.key('rhs:1:'), 0.4, () => this.uiController.createMentalHealthOutcomeIfNecessary())];
   }
 
-  private uidField(label: string, choices: { items: DropDownMenuItem<string>[]; start: string }, stored: string, write: (uid: string) => void) {
-    return new UidDropDownField(label, choices.items, choices.start, stored, this.project, write);
-  }
-
   private assigneeField() {
     const project = this.project;
     const members = [...registry.find(AccountController).currentAccountMembers.instanceList]
       .map((member) => ({ uid: member.uid ?? '', label: member.friendlyName !== '' ? member.friendlyName : member.email, order: member.friendlyName }))
       .sort((a, b) => (a.order < b.order ? -1 : a.order > b.order ? 1 : 0));
-    const stored = project.assigneeUid;
-    return this.uidField(projectColumnDisplayName(ProjectColumns.assigneeUid), uidChoices(UNASSIGNED, members, stored), stored, (uid) => (project.assigneeUid = uid));
+    return new UidDropDownField(projectColumnDisplayName(ProjectColumns.assigneeUid), uidChoices(UNASSIGNED, members, project.assigneeUid), project,
+      () => project.assigneeUid, (uid) => (project.assigneeUid = uid));
   }
 
   private programmeField() {
     const project = this.project;
     const programmes = valuesController().programmeList.map((programme) => ({ uid: programme.uid ?? '', label: programme.name }));
-    const stored = project.programmeUid;
-    return this.uidField('Link this project to a programme', uidChoices(CHOOSE_A_PROGRAMME, programmes, stored), stored, (uid) => (project.programmeUid = uid));
+    return new UidDropDownField('Link this project to a programme', uidChoices(CHOOSE_A_PROGRAMME, programmes, project.programmeUid), project,
+      () => project.programmeUid, (uid) => (project.programmeUid = uid));
   }
 
   /**

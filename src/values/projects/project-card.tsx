@@ -6,6 +6,7 @@
  */
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { useTheme, type CSSObject, type Theme } from '@mui/material/styles';
 import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { AdminSectionListItem, AdminSectionListItemAction, AdminSectionListItemContainerType, type AdminListFilter } from '../../admin/framework';
@@ -130,13 +131,19 @@ export function colourForCalculationType(calculationType: ProjectCalculationType
   return colour(calculationType === ProjectCalculationType.MentalHealth ? '#1F008894' : '#33F6BE4F');
 }
 
+/** A pill's text in the small body style and the colour given, its blanks before and after kept. */
+export function pillText(theme: Theme, colour: string): CSSObject {
+  return { ...(theme.typography.bodySmall as CSSObject), color: colour, whiteSpace: 'pre' };
+}
+
 /** The project's status on its colour, white text after the status's icon. */
 export const ProjectStatusPillWidget = Object.assign(
   observer(function ProjectStatusPill({ project }: { project: Pick<ValuesProjectModel, 'status'> }) {
+    const theme = useTheme();
     const status = project.status;
     return (
       <Box data-testid="project-status-pill" data-status={status.name} sx={{ display: 'inline-flex' }}>
-        <PelornPillWidget text={` ${displayTextOf(status)} `} backgroundColor={colourForProjectStatus(status)} textColor={colour('#FFFFFF')} icon={<StatusIcon status={status} />} />
+        <PelornPillWidget text={` ${displayTextOf(status)} `} backgroundColor={colourForProjectStatus(status)} textStyle={pillText(theme, '#FFFFFF')} icon={<StatusIcon status={status} />} />
       </Box>
     );
   }),
@@ -146,10 +153,11 @@ export const ProjectStatusPillWidget = Object.assign(
 /** The calculation kind on its light colour, black text. */
 export const ProjectTypePillWidget = Object.assign(
   observer(function ProjectTypePill({ project }: { project: Pick<ValuesProjectModel, 'calculationType'> }) {
+    const theme = useTheme();
     const type = project.calculationType;
     return (
       <Box data-testid="project-type-pill" sx={{ display: 'inline-flex' }}>
-        <PelornPillWidget text={` ${displayTextOf(type)} `} backgroundColor={colourForCalculationType(type)} textColor={colour('#000000')} />
+        <PelornPillWidget text={` ${displayTextOf(type)} `} backgroundColor={colourForCalculationType(type)} textStyle={pillText(theme, '#000000')} />
       </Box>
     );
   }),

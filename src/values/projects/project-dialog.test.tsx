@@ -258,6 +258,9 @@ describe('the right-hand form', () => {
     partner.onTextChanged('Parks trust');
     await save();
     expect((await storedProject(project))?.assigneeUid).toBe('gone');
+    assignee.choose('h2');
+    admin.revertAllDirtyForms();
+    expect(project.assigneeUid).toBe('gone');
     programme.choose('');
     assignee.choose('h1');
     assignee.choose('');

@@ -7,6 +7,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { logger } from '../../data';
@@ -16,6 +17,7 @@ import { valuesController } from '../records/values-controller-lookup';
 import { EvidenceTaskStatus, ValuesProjectStatus, displayTextOf } from '../records/values-enums';
 import type { ValuesController } from '../values-controller';
 import { ValuesReportingDialogToken } from '../values-tokens';
+import { pillText } from './project-card';
 
 export const TASKS_TITLE = 'Tasks';
 export const TASK_TILE_RADIUS = 10;
@@ -137,12 +139,13 @@ function Arrow({ up }: { up: boolean }) {
 /** A task's status on its colour, white text after the status's icon. */
 export const EvidenceTaskStatusPillWidget = Object.assign(
   function EvidenceTaskStatusPill({ status }: { status: EvidenceTaskStatus }) {
+    const theme = useTheme();
     return (
       <Box data-testid="task-status-pill" data-status={status.name} sx={{ display: 'inline-flex' }}>
         <PelornPillWidget
           text={` ${displayTextOf(status)} `}
           backgroundColor={colourForTaskStatus(status)}
-          textColor={new Color(0xffffffff)}
+          textStyle={pillText(theme, '#FFFFFF')}
           icon={<Box component="img" src={TASK_STATUS_ICONS.get(status)} alt="" sx={{ width: 20, height: 20, display: 'block' }} />}
         />
       </Box>
