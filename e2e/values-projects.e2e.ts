@@ -171,6 +171,11 @@ describe.skipIf(!findChromium())('the projects dashboard in the browser', () => 
     await side.getByRole('button', { name: 'Unlinked projects' }).click();
     await projectCard.waitFor({ state: 'detached' });
     await look(page, dashboard.getByTestId('admin-section-list'), 'unlinked');
+    // Only the main column scrolls, and only up and down: the bar stays at the top of the window.
+    expect(await page.evaluate(() => {
+      const main = document.querySelector('main')!;
+      return [document.documentElement.scrollHeight, document.documentElement.scrollTop, main.scrollWidth - main.clientWidth];
+    })).toEqual([900, 0, 0]);
     await side.getByRole('button', { name: 'All projects' }).click();
     await projectCard.waitFor();
 

@@ -59,7 +59,7 @@ export const ValuesProjectsDashboard = observer(function ValuesProjectsDashboard
             {controller !== undefined && <ValuesProgrammesList />}
           </Box>
         </Box>
-        <Box component="main" sx={{ flex: stacked ? undefined : 1, minWidth: 0, overflowY: stacked ? undefined : 'auto', scrollbarWidth: 'thin', px: stacked ? '16px' : '24px', py: '16px' }}>
+        <Box component="main" sx={{ position: 'relative', flex: stacked ? undefined : 1, minWidth: 0, overflowY: stacked ? undefined : 'auto', scrollbarWidth: 'thin', px: stacked ? '16px' : '24px', py: '16px' }}>
           {controller === undefined ? null : <DashboardMainColumn controller={controller} />}
         </Box>
       </Box>
@@ -96,4 +96,5 @@ function DashboardMainColumn({ controller }: { controller: ValuesController }) {
   );
 }
 
-const visuallyHidden = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
+// Sizes as texts: in `sx` a number up to 1 is a fraction of the parent.
+const visuallyHidden = { position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
