@@ -75,7 +75,7 @@ const ProcurementSwitch = observer(function ProcurementSwitch({ menu }: { menu: 
 });
 
 /** The insights, the task counts and the project list (an admin section with one hidden tab). */
-function DashboardMainColumn({ controller }: { controller: ValuesController }) {
+export function DashboardMainColumn({ controller }: { controller: ValuesController }) {
   const size = useScreenSize();
   useEffect(() => {
     controller.startCustomFieldDefinitionAutoUpdates().catch((error: unknown) => logger.error(`The custom-field definitions could not be followed again: ${String(error)}`));
