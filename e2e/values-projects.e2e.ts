@@ -142,6 +142,22 @@ describe.skipIf(!findChromium())('the projects dashboard in the browser', () => 
     expect((await styleOf(pill.getByTestId('pelorn-pill'), 'background-color'))['background-color']).toBe('rgb(76, 175, 80)');
     await look(page, projectCard, 'project-active');
 
+    // The status filter and the search narrow the list: "Not started" hides it, a search in capitals finds it.
+    await dashboard.getByRole('combobox', { name: 'Filter' }).click();
+    await page.getByRole('option', { name: 'Not started' }).click();
+    await projectCard.waitFor({ state: 'detached' });
+    await dashboard.getByRole('combobox', { name: 'Filter' }).click();
+    await page.getByRole('option', { name: 'Active' }).click();
+    await projectCard.waitFor();
+    const search = dashboard.getByPlaceholder('find');
+    await search.click();
+    await page.keyboard.type('BIKES');
+    await projectCard.waitFor({ state: 'detached' });
+    await search.fill('');
+    await page.keyboard.type('ALLOT');
+    await expectSeen(projectCard);
+    await search.fill('');
+
     // The task counts open under "Tasks": four rounded tiles, none counted yet.
     await dashboard.getByTestId('task-section').getByRole('button', { name: 'open' }).click();
     const tiles = dashboard.getByTestId('task-tile');
@@ -155,6 +171,11 @@ describe.skipIf(!findChromium())('the projects dashboard in the browser', () => 
     await side.getByRole('button', { name: 'Unlinked projects' }).click();
     await projectCard.waitFor({ state: 'detached' });
     await look(page, dashboard.getByTestId('admin-section-list'), 'unlinked');
+    // Only the main column scrolls, and only up and down: the bar stays at the top of the window.
+    expect(await page.evaluate(() => {
+      const main = document.querySelector('main')!;
+      return [document.documentElement.scrollHeight, document.documentElement.scrollTop, main.scrollWidth - main.clientWidth];
+    })).toEqual([900, 0, 0]);
     await side.getByRole('button', { name: 'All projects' }).click();
     await projectCard.waitFor();
 
