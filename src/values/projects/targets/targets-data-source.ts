@@ -122,6 +122,10 @@ export class TargetsDataSource extends TargetsRowSource {
     this.notifyListeners();
   }
 
+  override totalOf(key: string): number | undefined {
+    return this._columnTotals.get(key);
+  }
+
   protected override afterTargetCommitted(): void {
     this._updateTotals();
   }

@@ -67,6 +67,10 @@ export abstract class TargetsRowSource {
   isTotalsRow(_row: TargetsGridRow): boolean {
     return false;
   }
+  /** A column's total as the totals row shows it; none where no totals are kept. */
+  totalOf(_key: string): number | undefined {
+    return undefined;
+  }
   /** After a committed target: where totals are kept, they are summed again. */
   protected afterTargetCommitted(): void {}
 
