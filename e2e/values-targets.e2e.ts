@@ -157,6 +157,24 @@ describe.skipIf(!findChromium())('a member sets the targets of a project', () =>
     await look(page, row, 'mental-health-targets-typed');
     await dialog.getByRole('button', { name: 'Save' }).click();
     await expect.poll(async () => (await stored('valueProjects/walks/outcomes/mentalHealth')).target).toBe(10);
+
+    // By keyboard: from the name to the target, Enter opens its editor with its digits, Enter commits.
+    await cellOf(row, 'outcome').click();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    const editor = cellOf(row, 'target').getByRole('textbox');
+    expect(await editor.inputValue()).toBe('10');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Enter');
+    await editor.waitFor({ state: 'detached' });
+    expect(await cellOf(row, 'adjustedSocialValue').innerText()).toBe('£2,886');
+    // Escape drops what was typed.
+    await cellOf(row, 'target').click();
+    await editor.waitFor();
+    await page.keyboard.type('99');
+    await page.keyboard.press('Escape');
+    await editor.waitFor({ state: 'detached' });
+    expect(await cellOf(row, 'target').innerText()).toBe('1');
     await page.context().close();
   });
 });
