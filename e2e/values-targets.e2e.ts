@@ -1,13 +1,13 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { DocStore } from '../server/docstore/doc-store';
 import { Timestamp, doc } from '../src/platform/database';
 import { animationsSettled, auditAccessibility } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
 import { boxOf, expectSeen, styleOf } from './support/drawn';
 import { signInThroughLoginPage } from './support/platform';
+import { seedValuesAccount } from './support/values-seed';
 
 const PASSWORD = 'Values-pass-123';
 const ACCOUNT = 'riverside';
@@ -25,39 +25,22 @@ describe.skipIf(!findChromium())('a member sets the targets of a project', () =>
   beforeAll(async () => {
     t = await startBrowserTest('values-targets', { signInAdmin: false });
     member = await t.seedPerson('values-member', PASSWORD, { friendlyName: 'Morgan', onboardingWorkflowComplete: true });
-    // Accounts, their members and their access are the platform's work: written into its store while it is stopped.
-    await t.restart((dataDir) => {
-      const store = DocStore.open(path.join(dataDir, 'documents.sqlite'));
-      try {
-        store.commit([
-          { kind: 'update', path: 'apps/demo', fields: [[['enabledWorkflows', 'ValuesWorkflow'], true]] },
-          { kind: 'set', path: 'apps/demo/workflowSettings/ValuesWorkflow', data: { homePageButtonText: CARD_BUTTON } },
-          { kind: 'set', path: `apps/demo/accounts/${ACCOUNT}`, data: { accountName: 'Riverside Homes' } },
-          { kind: 'set', path: `apps/demo/accountAccessControl/${ACCOUNT}`, data: { accountUid: ACCOUNT, appUid: 'demo', enabledWorkflows: { ValuesWorkflow: { enable: true, subWorkflows: { Procurement: false } } } } },
-          {
-            kind: 'set', path: account(`accountMembers/${member.uid}`),
-            data: { humanUid: member.uid, email: member.email, friendlyName: 'Morgan', appUid: 'demo', accountUid: ACCOUNT, enabledSubWorkflows: {}, createdAt: Timestamp.now() },
-          },
-          { kind: 'update', path: `apps/demo/humans/${member.uid}`, fields: [[['accountMemberOf'], [ACCOUNT]]] },
-          project('garden', 'Community garden', 'SocialValues'),
-          {
-            kind: 'set', path: account('valueProjects/garden/outcomes/jobs'), data: {
-              outcome: 'Jobs found for local people', shortName: 'Jobs found', outcomeGroup: 'Employment', accountUid: ACCOUNT, projectUid: 'garden',
-              directWellbeingValue: 100, wellbeingHealthTopUp: 20, totalWellbeingValue: 120, totalExchequerValue: 30, deadweight: 0.25,
-            },
-          },
-          {
-            kind: 'set', path: account('valueProjects/garden/outcomes/parks'), data: {
-              outcome: 'Cleaner parks', shortName: 'Cleaner parks', outcomeGroup: 'Local environment', accountUid: ACCOUNT, projectUid: 'garden', target: 2, totalWellbeingValue: 50,
-            },
-          },
-          project('walks', 'Wellbeing walks', 'MentalHealth'),
-          { kind: 'set', path: account('valueProjects/walks/outcomes/mentalHealth'), data: { outcome: 'Mental health', shortName: 'Mental health', accountUid: ACCOUNT, projectUid: 'walks' } },
-        ]);
-      } finally {
-        store.close();
-      }
-    });
+    await seedValuesAccount(t, { account: ACCOUNT, accountName: 'Riverside Homes', member, friendlyName: 'Morgan', settings: { homePageButtonText: CARD_BUTTON } }, [
+      project('garden', 'Community garden', 'SocialValues'),
+      {
+        kind: 'set', path: account('valueProjects/garden/outcomes/jobs'), data: {
+          outcome: 'Jobs found for local people', shortName: 'Jobs found', outcomeGroup: 'Employment', accountUid: ACCOUNT, projectUid: 'garden',
+          directWellbeingValue: 100, wellbeingHealthTopUp: 20, totalWellbeingValue: 120, totalExchequerValue: 30, deadweight: 0.25,
+        },
+      },
+      {
+        kind: 'set', path: account('valueProjects/garden/outcomes/parks'), data: {
+          outcome: 'Cleaner parks', shortName: 'Cleaner parks', outcomeGroup: 'Local environment', accountUid: ACCOUNT, projectUid: 'garden', target: 2, totalWellbeingValue: 50,
+        },
+      },
+      project('walks', 'Wellbeing walks', 'MentalHealth'),
+      { kind: 'set', path: account('valueProjects/walks/outcomes/mentalHealth'), data: { outcome: 'Mental health', shortName: 'Mental health', accountUid: ACCOUNT, projectUid: 'walks' } },
+    ]);
   });
   afterAll(() => t?.close());
 
