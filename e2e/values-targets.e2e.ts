@@ -58,9 +58,9 @@ describe.skipIf(!findChromium())('a member sets the targets of a project', () =>
     await page.screenshot({ path: path.join(t.shots, `${shot}.png`) });
   }
 
-  /** The dashboard at 1366 by 900, the project's dialog opened by its card's "Edit", on its "Targets" tab. */
-  async function openTargets(name: string): Promise<{ page: Page; dialog: Locator }> {
-    const page = await t.newPage({ viewport: { width: 1366, height: 900 }, timezoneId: 'Europe/London' });
+  /** The dashboard (1366 by 900 unless told), the project's dialog opened by its card's "Edit", on its "Targets" tab. */
+  async function openTargets(name: string, viewport = { width: 1366, height: 900 }): Promise<{ page: Page; dialog: Locator }> {
+    const page = await t.newPage({ viewport, timezoneId: 'Europe/London' });
     await signInThroughLoginPage(page, t.url, member.email, PASSWORD);
     await page.getByTestId('values-home-card').getByRole('button', { name: CARD_BUTTON }).click();
     const card = page.getByTestId('values-projects-dashboard').getByRole('listitem').filter({ hasText: name });
@@ -103,6 +103,10 @@ describe.skipIf(!findChromium())('a member sets the targets of a project', () =>
     const themeColour = (await styleOf(cellOf(totals, 'totalWellbeingValue').locator('span'), 'color')).color;
     expect(await styleOf(cellOf(totals, 'target'), 'border-top-width', 'border-top-color')).toEqual({ 'border-top-width': '2px', 'border-top-color': themeColour });
 
+    // The form is the screen's width less 80.
+    const form = dialog.getByTestId('admin-form-ValuesProjectOutcomesTargets:garden');
+    expect((await boxOf(form.locator('> div').first())).width).toBe(1366 - 80);
+
     await typeTarget(page, jobs, '1x0');
     const row = ['target', 'directWellbeingValue', 'wellbeingHealthTopUp', 'totalWellbeingValue', 'totalExchequerValue', 'totalSocialValue', 'deadweight', 'adjustedWellbeingValue', 'adjustedSocialValue'];
     expect(await Promise.all(row.map((field) => cellOf(jobs, field).innerText()))).toEqual(['10', '£1,000', '£200', '£1,200', '£300', '£1,500', '25.0 %', '£900', '£1,125']);
@@ -128,6 +132,15 @@ describe.skipIf(!findChromium())('a member sets the targets of a project', () =>
     await expectSeen(sheet);
     await sheet.getByRole('button', { name: 'Close' }).click();
     await sheet.waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+
+  it('keeps the heading row 1610 wide on a wider screen, the form the screen less 80', async () => {
+    const { page, dialog } = await openTargets('Community garden', { width: 1920, height: 1000 });
+    const heading = dialog.getByRole('heading', { name: 'Set the targets for this project' }).locator('..');
+    await look(page, heading, 'targets-wide');
+    expect((await boxOf(heading)).width).toBe(1610);
+    expect((await boxOf(dialog.getByTestId('admin-form-ValuesProjectOutcomesTargets:garden').locator('> div').first())).width).toBe(1920 - 80);
     await page.context().close();
   });
 
