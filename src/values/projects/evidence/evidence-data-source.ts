@@ -18,6 +18,7 @@ import { EvidenceColumns, evidenceCustomColumns } from '../../records/report-col
 import { valuesController } from '../../records/values-controller-lookup';
 import { numberValueText } from '../../records/value-texts';
 import type { EvidenceDataManager } from '../evidence-data-manager';
+import { digitsOfNumber, keepMatching, wholeNumberOfDigits } from '../grid-kit';
 import { ValuesUiProjectController } from '../ui-project-controller';
 
 /** How the date cells write a date. */
@@ -25,8 +26,6 @@ export const EVIDENCE_DATE_FORMAT = 'dd MMM yyyy';
 /** The first and last dates the date editors offer. */
 export const EVIDENCE_FIRST_DATE = new Date(1970, 0, 1);
 export const EVIDENCE_LAST_DATE = new Date(2036, 0, 1);
-/** The longest number the number editors take. */
-export const EVIDENCE_NUMBER_MAX_DIGITS = 9;
 
 const STANDARD_HEADERS: Partial<Record<EvidenceColumns['name'], { header: string; width: number }>> = {
   date: { header: 'Date*', width: 150 },
@@ -69,17 +68,6 @@ export function evidenceFileUrls(record: ValuesEvidenceModel): string[] {
   if (list.length > 0) return [...list];
   const single = record.evidenceFileUrl;
   return single === '' ? [] : [single];
-}
-
-/** What a number editor's digits stand for: none for no digits, at most the longest number taken. */
-export function numberOfDigits(text: string): number | undefined {
-  const digits = text.replace(/\D/g, '').slice(0, EVIDENCE_NUMBER_MAX_DIGITS);
-  return digits === '' ? undefined : Number.parseInt(digits, 10);
-}
-
-/** The text a number editor lets through: digits only, at most the longest number taken. */
-export function numberEditorText(text: string): string {
-  return text.replace(/\D/g, '').slice(0, EVIDENCE_NUMBER_MAX_DIGITS);
 }
 
 const dateOf = (timestamp: Timestamp | undefined): Date | undefined => (timestamp === undefined ? undefined : AdminSectionUtil.convertTimeStampIntoDateTime(timestamp));
@@ -229,8 +217,8 @@ export class EvidenceDataSource {
         break;
     }
     if (type === CustomFieldTypes.Date) return { kind: 'date', initial: value instanceof Date ? value : new Date() };
-    // A whole number starts as its digits, since the editor takes digits only.
-    if (type === CustomFieldTypes.Number) return { kind: 'number', initial: typeof value === 'number' ? (Number.isInteger(value) ? String(value) : numberValueText(value)) : '' };
+    // A number starts as its whole digits ("12" for 12.0), since the editor takes digits only.
+    if (type === CustomFieldTypes.Number) return { kind: 'number', initial: typeof value === 'number' ? digitsOfNumber(value) : '' };
     if (type === CustomFieldTypes.Text) return { kind: 'text', initial: typeof value === 'string' ? value : '' };
     if (type === CustomFieldTypes.Dropdown && value instanceof DropdownCustomFieldValue) return { kind: 'dropdown', items: makeDropDownItems(value), initial: value.getValue() };
     this.editingPosition = undefined;
@@ -240,7 +228,7 @@ export class EvidenceDataSource {
   /** A number or text editor's change: empty gives none, a number editor's digits their number. */
   textChanged(kind: 'number' | 'text', text: string): void {
     if (text === '') this.pendingValue = undefined;
-    else this.pendingValue = kind === 'number' ? numberOfDigits(text) : text;
+    else this.pendingValue = kind === 'number' ? wholeNumberOfDigits(keepMatching(text)) : text;
   }
 
   /** A date editor's pick (none when dismissed) or a drop-down's choice (none for "Select an option"). */
