@@ -4,6 +4,7 @@ import { runInAction, when } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { closeProjectController, openStoredProject, setUpValuesScope, type ValuesTestScope } from '../../../../test-support/values-fixture';
 import '../../../../test-support/testing-library';
+import { Timestamp } from '../../../platform';
 import { AnalyticsConductor } from '../../../shell';
 import { OverlayState, PelornUiRoot } from '../../../ui';
 import { NEW_EVIDENCE_EVENT, ValuesEvidenceTableWidget } from './evidence-table';
@@ -22,13 +23,13 @@ afterEach(async () => {
 
 const P1 = 'accounts/A/valueProjects/p1';
 
-async function shown(programmeUid = '') {
+async function shown(programmeUid = '', row: Record<string, unknown> = {}) {
   values = await setUpValuesScope({ account: 'A' });
   OverlayState.resetShared();
   await values.put(P1, { name: 'Garden', programmeUid });
   await values.put(`${P1}/outcomes/o1`, { outcome: 'Volunteering', totalWellbeingValue: 100 });
   await values.put(`${P1}/outcomes/o2`, { outcome: 'Employment', totalWellbeingValue: 50 });
-  await values.put(`${P1}/outcomes/o1/evidence/e1`, { total: 3, region: 'North' });
+  await values.put(`${P1}/outcomes/o1/evidence/e1`, { total: 3, region: 'North', ...row });
   const { ui, project } = await openStoredProject(values, 'p1');
   await when(() => ui.evidenceDataManagers.has('o1') && ui._evidenceDataManagerForOutcome('o1').evidenceRows.length === 2);
   runInAction(() => (ui.currentOutcome = ui.savedOutcomes.find((outcome) => outcome.uid === 'o1')));
@@ -93,6 +94,21 @@ describe('the evidence grid', () => {
     act(() => runInAction(() => (ui.currentOutcome = ui.savedOutcomes.find((outcome) => outcome.uid === 'o1'))));
     await screen.findByText('North');
     expect(ui._evidenceDataManagerForOutcome('o1').evidenceRows[0]!.region).toBe('North');
+  });
+
+  it.each([
+    ['"Cancel" keeps the stored date', 'Cancel', '02 May 2024'],
+    ['"Save" stores the day picked', 'Save', '03 May 2024'],
+  ])('the date picker: %s', async (_what, button, shownAfter) => {
+    const { ui } = await shown('', { date: Timestamp.fromDate(new Date(2024, 4, 2)) });
+    fireEvent.click(cellOf(0, 'Date*'));
+    const picker = await screen.findByRole('dialog');
+    fireEvent.click(within(picker).getByRole('gridcell', { name: '3' }));
+    fireEvent.click(within(picker).getByRole('button', { name: button }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(cellOf(0, 'Date*').textContent).toBe(shownAfter));
+    const stored = ui._evidenceDataManagerForOutcome('o1').evidenceRows[0]!.date!.toDate();
+    expect(stored.getDate()).toBe(button === 'Save' ? 3 : 2);
   });
 
   it('shows nothing while no outcome is selected', async () => {
