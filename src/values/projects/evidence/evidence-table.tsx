@@ -118,11 +118,13 @@ export const ValuesEvidenceTableWidget = observer(function ValuesEvidenceTableWi
     },
     renderEditCell: (params: GridRenderEditCellParams<GridRowOf>) => <EvidenceEditCell source={source} params={params} rowIndex={params.row.index} columnIndex={columnIndex} />,
   }));
-  const rows: GridRowOf[] = source.records.map((record, index) => {
-    const row: Record<string, unknown> = { id: record.uid ?? `row-${index}`, index };
+  const rowAt = (index: number): GridRowOf => {
+    const record = source.records[index];
+    const row: Record<string, unknown> = { id: record?.uid ?? `row-${index}`, index };
     source.columns.forEach((column) => (row[evidenceColumnName(column)] = source.cellText(index, column)));
     return row as GridRowOf;
-  });
+  };
+  const rows: GridRowOf[] = source.records.map((_record, index) => rowAt(index));
   const blankIndex = source.records.findIndex((record) => !record.existsInFirebase);
   const rowClass = (params: GridRowClassNameParams<GridRowOf>) => (params.row.index === blankIndex ? 'evidence-blank' : params.row.index % 2 === 1 ? 'evidence-odd' : 'evidence-even');
   const first = columns[0]?.field ?? '';
@@ -149,11 +151,11 @@ export const ValuesEvidenceTableWidget = observer(function ValuesEvidenceTableWi
           if (params.reason === 'escapeKeyDown') source.cancelEdit();
           void event;
         }}
-        processRowUpdate={(newRow, oldRow) => {
+        processRowUpdate={(newRow: GridRowOf) => {
           const position = source.editingPosition;
           if (position) source.commitEdit(position.row, position.column);
-          void newRow;
-          return oldRow;
+          // The row as its record now reads (the grid keeps what is returned).
+          return rowAt(newRow.index);
         }}
         onProcessRowUpdateError={(error: unknown) => logger.error(`An evidence edit could not be applied: ${String(error)}`)}
         sx={{
