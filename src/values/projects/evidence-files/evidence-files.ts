@@ -8,7 +8,7 @@
 import { currentAppUid } from '../../../data';
 import { RegistryToken, registry } from '../../../platform';
 import { FirebaseStorageController, type PickedFile } from '../../../media';
-import { UploadFailedError, deleteStoredFile } from '../../../admin/fields/stored-files';
+import { UploadFailedError, deleteStoredFile } from '../../../admin/fields';
 import type { EvidenceRecordBase, MentalHealthEvidenceModel, OutcomeEvidenceRecord } from '../../records/evidence-records';
 
 /** The kinds of file the upload buttons accept: any. */
@@ -29,12 +29,6 @@ export const EvidenceFilesViewerToken = new RegistryToken<EvidenceFilesViewer>('
 /** The storage folder of a row's files. */
 export function evidenceFilesFolder(record: EvidenceRecordBase, appUid = currentAppUid()): string {
   return `${appUid}/accounts/${record.accountUid}/valueProjects/${record.projectUid}/evidence/${record.uid}`;
-}
-
-/** The links a row's "View" offers: its list when not empty, else its single link, else none. */
-export function evidenceFileUrlsOf(record: { evidenceFileUrlList: readonly string[]; evidenceFileUrl: string }): string[] {
-  if (record.evidenceFileUrlList.length > 0) return [...record.evidenceFileUrlList];
-  return record.evidenceFileUrl === '' ? [] : [record.evidenceFileUrl];
 }
 
 async function upload(record: EvidenceRecordBase, file: PickedFile): Promise<string> {
