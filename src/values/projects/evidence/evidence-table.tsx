@@ -176,15 +176,18 @@ export const ValuesEvidenceTableWidget = observer(function ValuesEvidenceTableWi
   );
 });
 
-interface EvidenceEditCellProps {
-  readonly source: EvidenceDataSource;
+/** What the cell editors use of a row source (both evidence grids' sources have it). */
+export type EvidenceCellEditing = Pick<EvidenceDataSource, 'cellEditor' | 'textChanged' | 'valuePicked' | 'cancelEdit' | 'datePickerOpen'>;
+
+export interface EvidenceEditCellProps {
+  readonly source: EvidenceCellEditing;
   readonly params: GridRenderEditCellParams;
   readonly rowIndex: number;
   readonly columnIndex: number;
 }
 
 /** The editor of one cell, as the row source starts it. */
-function EvidenceEditCell({ source, params, rowIndex, columnIndex }: EvidenceEditCellProps) {
+export function EvidenceEditCell({ source, params, rowIndex, columnIndex }: EvidenceEditCellProps) {
   const [editor] = useState<EvidenceEditor | undefined>(() => source.cellEditor(rowIndex, columnIndex));
   if (!editor) return null;
   switch (editor.kind) {
@@ -225,7 +228,7 @@ function TextEditCell({ params, startText, onTextChange }: { params: GridRenderE
 }
 
 /** The date shown as the editor's text; the platform date picker opens when it takes the focus. */
-function DateEditCell({ source, params, initial }: { source: EvidenceDataSource; params: GridRenderEditCellParams; initial: Date }) {
+function DateEditCell({ source, params, initial }: { source: EvidenceCellEditing; params: GridRenderEditCellParams; initial: Date }) {
   const apiRef = useGridApiContext();
   const area = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => area.current?.focus(), []);
@@ -252,7 +255,7 @@ function DateEditCell({ source, params, initial }: { source: EvidenceDataSource;
   );
 }
 
-function DropdownEditCell({ source, params, editor }: { source: EvidenceDataSource; params: GridRenderEditCellParams; editor: Extract<EvidenceEditor, { kind: 'dropdown' }> }) {
+function DropdownEditCell({ source, params, editor }: { source: EvidenceCellEditing; params: GridRenderEditCellParams; editor: Extract<EvidenceEditor, { kind: 'dropdown' }> }) {
   const apiRef = useGridApiContext();
   const start = editor.items.findIndex((item) => item.value === editor.initial);
   const [at, setAt] = useState(start < 0 ? 0 : start);
