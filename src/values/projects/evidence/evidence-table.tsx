@@ -172,15 +172,18 @@ export const ValuesEvidenceTableWidget = observer(function ValuesEvidenceTableWi
   );
 });
 
-interface EvidenceEditCellProps {
-  readonly source: EvidenceDataSource;
+/** What the cell editors use of a row source (both evidence grids' sources have it). */
+export type EvidenceCellEditing = Pick<EvidenceDataSource, 'cellEditor' | 'textChanged' | 'valuePicked' | 'cancelEdit' | 'datePickerOpen'>;
+
+export interface EvidenceEditCellProps {
+  readonly source: EvidenceCellEditing;
   readonly params: GridRenderEditCellParams;
   readonly rowIndex: number;
   readonly columnIndex: number;
 }
 
 /** The editor of one cell, as the row source starts it. */
-function EvidenceEditCell({ source, params, rowIndex, columnIndex }: EvidenceEditCellProps) {
+export function EvidenceEditCell({ source, params, rowIndex, columnIndex }: EvidenceEditCellProps) {
   const [editor] = useState<EvidenceEditor | undefined>(() => source.cellEditor(rowIndex, columnIndex));
   if (!editor) return null;
   switch (editor.kind) {
