@@ -11,6 +11,7 @@ import { valuesController } from '../records/values-controller-lookup';
 import { ProjectCalculationType, displayTextOf } from '../records/values-enums';
 import { ValuesProjectTasksTabToken } from '../values-tokens';
 import { ValuesProjectDetails } from './details-tab';
+import { ValuesOutcomeDetails } from './outcomes/outcomes-tab';
 import { projectDialogType, type ProjectDialogOptions } from './project-dialog-entry';
 
 /** "Add new Social Value project" for a new project, "Edit Mental Health SV project" for one that exists. */
@@ -39,6 +40,7 @@ export class ValuesProjectDialog {
     return [
       new ValuesProjectDetails(project, this.matchingSupplierNameAvailableWhenConvertingInProject).builder(),
       new AdditionalInfoTab('project', project).builder(),
+      ...(project.calculationType === ProjectCalculationType.SocialValues ? [new ValuesOutcomeDetails(project).builder()] : []),
       ...(tasks === undefined ? [] : [tasks]),
     ];
   }
