@@ -13,6 +13,7 @@ import { ValuesProjectTasksTabToken } from '../values-tokens';
 import { ValuesProjectDetails } from './details-tab';
 import { ValuesOutcomeDetails } from './outcomes/outcomes-tab';
 import { projectDialogType, type ProjectDialogOptions } from './project-dialog-entry';
+import { ValuesMentalHealthTargetsTab, ValuesTargetsDetails } from './targets/targets-tabs';
 
 /** "Add new Social Value project" for a new project, "Edit Mental Health SV project" for one that exists. */
 export function projectDialogTitle(type: ProjectCalculationType, editing: boolean): string {
@@ -41,6 +42,7 @@ export class ValuesProjectDialog {
       new ValuesProjectDetails(project, this.matchingSupplierNameAvailableWhenConvertingInProject).builder(),
       new AdditionalInfoTab('project', project).builder(),
       ...(project.calculationType === ProjectCalculationType.SocialValues ? [new ValuesOutcomeDetails(project).builder()] : []),
+      this.type === ProjectCalculationType.MentalHealth ? new ValuesMentalHealthTargetsTab(project).builder() : new ValuesTargetsDetails(project).builder(),
       ...(tasks === undefined ? [] : [tasks]),
     ];
   }
