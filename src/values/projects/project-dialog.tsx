@@ -11,7 +11,10 @@ import { valuesController } from '../records/values-controller-lookup';
 import { ProjectCalculationType, displayTextOf } from '../records/values-enums';
 import { ValuesProjectTasksTabToken } from '../values-tokens';
 import { ValuesProjectDetails } from './details-tab';
+import { MentalHealthEvidenceDetails, ValuesEvidenceDetails } from './evidence-tabs/evidence-tabs';
+import { ValuesOutcomeDetails } from './outcomes/outcomes-tab';
 import { projectDialogType, type ProjectDialogOptions } from './project-dialog-entry';
+import { ValuesMentalHealthTargetsTab, ValuesTargetsDetails } from './targets/targets-tabs';
 
 /** "Add new Social Value project" for a new project, "Edit Mental Health SV project" for one that exists. */
 export function projectDialogTitle(type: ProjectCalculationType, editing: boolean): string {
@@ -39,7 +42,10 @@ export class ValuesProjectDialog {
     return [
       new ValuesProjectDetails(project, this.matchingSupplierNameAvailableWhenConvertingInProject).builder(),
       new AdditionalInfoTab('project', project).builder(),
+      ...(project.calculationType === ProjectCalculationType.SocialValues ? [new ValuesOutcomeDetails(project).builder()] : []),
+      this.type === ProjectCalculationType.MentalHealth ? new ValuesMentalHealthTargetsTab(project).builder() : new ValuesTargetsDetails(project).builder(),
       ...(tasks === undefined ? [] : [tasks]),
+      this.type === ProjectCalculationType.MentalHealth ? new MentalHealthEvidenceDetails(project).builder() : new ValuesEvidenceDetails(project).builder(),
     ];
   }
 }

@@ -75,7 +75,7 @@ export class TargetsDataSource extends TargetsRowSource {
   }
 
   override isTotalsRow(row: TargetsGridRow): boolean {
-    return row === this._totalsRow;
+    return this._totalsRow !== undefined && row.id === this._totalsRow.id;
   }
 
   _calculateCellValue(outcome: ValuesOutcomeModel, key: string): number | undefined {
@@ -120,6 +120,10 @@ export class TargetsDataSource extends TargetsRowSource {
     else this._totalsRow.cells = cells;
     if (!this.rows.includes(this._totalsRow)) this.rows.push(this._totalsRow);
     this.notifyListeners();
+  }
+
+  override totalOf(key: string): number | undefined {
+    return this._columnTotals.get(key);
   }
 
   protected override afterTargetCommitted(): void {
