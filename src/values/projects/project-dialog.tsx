@@ -12,6 +12,7 @@ import { ProjectCalculationType, displayTextOf } from '../records/values-enums';
 import { ValuesProjectTasksTabToken } from '../values-tokens';
 import { ValuesProjectDetails } from './details-tab';
 import { projectDialogType, type ProjectDialogOptions } from './project-dialog-entry';
+import { ValuesMentalHealthTargetsTab, ValuesTargetsDetails } from './targets/targets-tabs';
 
 /** "Add new Social Value project" for a new project, "Edit Mental Health SV project" for one that exists. */
 export function projectDialogTitle(type: ProjectCalculationType, editing: boolean): string {
@@ -39,6 +40,7 @@ export class ValuesProjectDialog {
     return [
       new ValuesProjectDetails(project, this.matchingSupplierNameAvailableWhenConvertingInProject).builder(),
       new AdditionalInfoTab('project', project).builder(),
+      this.type === ProjectCalculationType.MentalHealth ? new ValuesMentalHealthTargetsTab(project).builder() : new ValuesTargetsDetails(project).builder(),
       ...(tasks === undefined ? [] : [tasks]),
     ];
   }
