@@ -1,0 +1,278 @@
+/**
+ * The evidence grid of the selected outcome of a social-values project: one row per evidence
+ * record, the blank row last, edited one cell at a time from a single tap. Each accepted edit goes
+ * to the outcome's evidence manager, which saves and recomputes; a new record's first save makes
+ * the grid rebuild with a fresh blank row.
+ */
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import InputBase from '@mui/material/InputBase';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import { DataGrid, useGridApiContext, type GridColDef, type GridRenderCellParams, type GridRenderEditCellParams, type GridRowClassNameParams } from '@mui/x-data-grid';
+import { format } from 'date-fns';
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { currentAccountUid, currentAppUid, currentHumanRecord, logger } from '../../../data';
+import { registry } from '../../../platform';
+import { AnalyticsConductor } from '../../../shell';
+import { CorvaneDatePicker } from '../../../ui';
+import type { ValuesEvidenceModel } from '../../records/evidence-records';
+import type { ValuesProjectModel } from '../../records/project-records';
+import { EvidenceColumns } from '../../records/report-columns';
+import { DigitsEditCell, GRID_RADIUS, GridEditController, gridHeaderSx } from '../grid-kit';
+import { ValuesUiProjectController } from '../ui-project-controller';
+import { EVIDENCE_FIRST_DATE, EVIDENCE_LAST_DATE, EvidenceDataSource, evidenceColumnName, type EvidenceEditor } from './evidence-data-source';
+
+export const NEW_EVIDENCE_EVENT = 'newEvidenceAddedInProject';
+export const EVIDENCE_TABLE_KEY_PREFIX = 'EvidenceTableForProject_';
+export const EVIDENCE_ROW_HEIGHT = 50;
+export const EVIDENCE_HEADER_HEIGHT = 62;
+/** The editor's date text. */
+export const EVIDENCE_EDITOR_DATE_FORMAT = 'dd/MM/yyyy';
+const ODD_ROW = '#E5E5E5';
+const BLANK_ROW = '#f7f7fb';
+const CELL_LINE = '#BFBFBF';
+
+/** The attributes of the event of a new evidence record. */
+export function newEvidenceAttributes(project: ValuesProjectModel): Record<string, string> {
+  const programmeUid = project.programmeUid;
+  return { addedNew: 'evidenceRow', accountUid: String(currentAccountUid()), projectUid: project.uid ?? '', programmeUid: programmeUid === '' ? 'Unassigned' : programmeUid };
+}
+
+export interface ValuesEvidenceTableWidgetProps {
+  readonly project: ValuesProjectModel;
+  /** The file cell of a saved record (its view and upload buttons). */
+  readonly fileCell?: ((record: ValuesEvidenceModel) => ReactNode) | undefined;
+  /** The most the grid grows to before it scrolls (it draws only the rows in view). */
+  readonly maxHeight?: number | undefined;
+}
+
+interface GridRowOf {
+  readonly id: string;
+  readonly index: number;
+  readonly [field: string]: unknown;
+}
+
+/** The selected outcome's evidence; nothing while no outcome is selected. */
+export const ValuesEvidenceTableWidget = observer(function ValuesEvidenceTableWidget({ project, fileCell, maxHeight = 560 }: ValuesEvidenceTableWidgetProps) {
+  const ui = registry.find(ValuesUiProjectController);
+  const outcome = ui.currentOutcome;
+  const [version, setVersion] = useState(0);
+  const edits = useMemo(() => new GridEditController(), []);
+  const sourceRef = useRef<EvidenceDataSource | undefined>(undefined);
+  const manager = outcome === undefined ? undefined : ui.evidenceDataManagers.get(outcome.uid ?? '');
+
+  const source = useMemo(() => {
+    if (!manager) return undefined;
+    const made = new EvidenceDataSource(manager);
+    made.onEndEdit = () => edits.endEditing();
+    made.buildDataGridRows();
+    return made;
+    // A new row source for each rebuild.
+  }, [manager, version, edits]);
+  sourceRef.current = source;
+
+  useEffect(() => {
+    let mounted = true;
+    const rebuild = () => setVersion((at) => at + 1);
+    const guard = (listener: () => void) => () => {
+      if (!mounted) {
+        logger.log('Listener called after widget unmounted - should not happen');
+        return;
+      }
+      listener();
+    };
+    const stopOutcome = reaction(() => ui.currentOutcome, guard(() => {
+      sourceRef.current?.endAnyCurrentCellEdit();
+      rebuild();
+    }));
+    const stopChanged = reaction(() => ui.evidenceChanged, (changed) => guard(() => {
+      if (!changed) return;
+      void AnalyticsConductor.logEvent(NEW_EVIDENCE_EVENT, newEvidenceAttributes(project), currentHumanRecord()?.uid ?? '', currentAppUid(''))
+        .catch((error: unknown) => logger.error(`The new evidence of ${project.uid ?? ''} could not be logged: ${String(error)}`));
+      rebuild();
+    })());
+    return () => {
+      mounted = false;
+      stopOutcome();
+      stopChanged();
+    };
+  }, [ui, project]);
+
+  // Rows delivered later (the first load, another person's edit) are shown once no cell is being edited.
+  const delivered = manager?.evidenceRows.slice() ?? [];
+  useEffect(() => {
+    const current = sourceRef.current;
+    if (!current || edits.isEditing) return;
+    if (delivered.length !== current.records.length || delivered.some((record, at) => record !== current.records[at])) setVersion((at) => at + 1);
+  });
+
+  if (!source || !outcome) return null;
+  const columns: GridColDef<GridRowOf>[] = source.columns.map((column, columnIndex) => ({
+    field: evidenceColumnName(column),
+    headerName: source.header(column),
+    minWidth: source.width(column),
+    flex: source.width(column),
+    sortable: false,
+    disableColumnMenu: true,
+    editable: column !== EvidenceColumns.file && (source.customFieldColumns.includes(column) ? source.fieldType(column) !== undefined : true),
+    renderCell: (params: GridRenderCellParams<GridRowOf>) => {
+      const record = source.records[params.row.index];
+      if (column === EvidenceColumns.file) return record?.existsInFirebase && fileCell ? fileCell(record) : null;
+      return <Box component="span" sx={{ width: '100%', textAlign: 'left', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{source.cellText(params.row.index, column)}</Box>;
+    },
+    renderEditCell: (params: GridRenderEditCellParams<GridRowOf>) => <EvidenceEditCell source={source} params={params} rowIndex={params.row.index} columnIndex={columnIndex} />,
+  }));
+  const rows: GridRowOf[] = source.records.map((record, index) => {
+    const row: Record<string, unknown> = { id: record.uid ?? `row-${index}`, index };
+    source.columns.forEach((column) => (row[evidenceColumnName(column)] = source.cellText(index, column)));
+    return row as GridRowOf;
+  });
+  const blankIndex = source.records.findIndex((record) => !record.existsInFirebase);
+  const rowClass = (params: GridRowClassNameParams<GridRowOf>) => (params.row.index === blankIndex ? 'evidence-blank' : params.row.index % 2 === 1 ? 'evidence-odd' : 'evidence-even');
+  const first = columns[0]?.field ?? '';
+  const last = columns[columns.length - 1]?.field ?? '';
+  const height = Math.min(EVIDENCE_HEADER_HEIGHT + EVIDENCE_ROW_HEIGHT * rows.length + 2, maxHeight);
+  return (
+    <Box sx={{ borderRadius: `${GRID_RADIUS}px`, overflow: 'hidden', height, width: '100%' }} data-testid="evidence-grid">
+      <DataGrid<GridRowOf>
+        key={`${EVIDENCE_TABLE_KEY_PREFIX}${ui.currentProject?.uid ?? ''}`}
+        columns={columns}
+        rows={rows}
+        rowHeight={EVIDENCE_ROW_HEIGHT}
+        columnHeaderHeight={EVIDENCE_HEADER_HEIGHT}
+        hideFooter
+        disableColumnSorting
+        disableColumnFilter
+        disableColumnResize
+        disableMultipleRowSelection
+        getRowClassName={rowClass}
+        cellModesModel={edits.cellModesModel}
+        onCellModesModelChange={(model) => edits.onCellModesModelChange(model)}
+        onCellClick={(params) => edits.onCellClick(params)}
+        onCellEditStop={(params, event) => {
+          if (params.reason === 'escapeKeyDown') source.cancelEdit();
+          void event;
+        }}
+        processRowUpdate={(newRow, oldRow) => {
+          const position = source.editingPosition;
+          if (position) source.commitEdit(position.row, position.column);
+          void newRow;
+          return oldRow;
+        }}
+        onProcessRowUpdateError={(error: unknown) => logger.error(`An evidence edit could not be applied: ${String(error)}`)}
+        sx={{
+          ...gridHeaderSx(first, last),
+          '& .MuiDataGrid-cell': { borderTop: 0, borderRight: `1px solid ${CELL_LINE}`, display: 'flex', alignItems: 'center', justifyContent: 'flex-start' },
+          '& .evidence-odd': { backgroundColor: ODD_ROW },
+          '& .evidence-even': { backgroundColor: '#FFFFFF' },
+          '& .evidence-blank': { backgroundColor: BLANK_ROW },
+          '& .evidence-blank .MuiDataGrid-cell:first-of-type': { borderBottomLeftRadius: GRID_RADIUS },
+          '& .evidence-blank .MuiDataGrid-cell:last-of-type': { borderBottomRightRadius: GRID_RADIUS },
+        }}
+      />
+    </Box>
+  );
+});
+
+interface EvidenceEditCellProps {
+  readonly source: EvidenceDataSource;
+  readonly params: GridRenderEditCellParams;
+  readonly rowIndex: number;
+  readonly columnIndex: number;
+}
+
+/** The editor of one cell, as the row source starts it. */
+function EvidenceEditCell({ source, params, rowIndex, columnIndex }: EvidenceEditCellProps) {
+  const [editor] = useState<EvidenceEditor | undefined>(() => source.cellEditor(rowIndex, columnIndex));
+  if (!editor) return null;
+  switch (editor.kind) {
+    case 'number':
+      return <DigitsEditCell params={params} startText={editor.initial} onTextChange={(text) => source.textChanged('number', text)} />;
+    case 'text':
+      return <TextEditCell params={params} startText={editor.initial} onTextChange={(text) => source.textChanged('text', text)} />;
+    case 'date':
+      return <DateEditCell source={source} params={params} initial={editor.initial} />;
+    case 'dropdown':
+      return <DropdownEditCell source={source} params={params} editor={editor} />;
+  }
+}
+
+function TextEditCell({ params, startText, onTextChange }: { params: GridRenderEditCellParams; startText: string; onTextChange: (text: string) => void }) {
+  const apiRef = useGridApiContext();
+  const input = useRef<HTMLInputElement>(null);
+  const text = typeof params.value === 'string' ? params.value : startText;
+  useLayoutEffect(() => {
+    void apiRef.current.setEditCellValue({ id: params.id, field: params.field, value: startText });
+    input.current?.focus();
+    // The editor opens once per edit.
+  }, []);
+  const change = (event: ChangeEvent<HTMLInputElement>) => {
+    void apiRef.current.setEditCellValue({ id: params.id, field: params.field, value: event.target.value });
+    onTextChange(event.target.value);
+  };
+  return (
+    <InputBase
+      inputRef={input}
+      value={text}
+      onChange={change}
+      autoComplete="off"
+      inputProps={{ autoCorrect: 'off', spellCheck: false, 'aria-label': params.colDef.headerName ?? params.field }}
+      sx={{ width: '100%', height: '100%', px: 1, '& input': { textAlign: 'left' } }}
+    />
+  );
+}
+
+/** The date shown as the editor's text; the platform date picker opens when it takes the focus. */
+function DateEditCell({ source, params, initial }: { source: EvidenceDataSource; params: GridRenderEditCellParams; initial: Date }) {
+  const apiRef = useGridApiContext();
+  const area = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => area.current?.focus(), []);
+  const open = () => {
+    if (source.datePickerOpen) return;
+    source.datePickerOpen = true;
+    void CorvaneDatePicker(undefined, EVIDENCE_FIRST_DATE, initial, EVIDENCE_LAST_DATE).then((picked) => {
+      source.datePickerOpen = false;
+      if (picked === undefined) {
+        // A dismissed picker keeps the stored date.
+        source.cancelEdit();
+        apiRef.current.stopCellEditMode({ id: params.id, field: params.field, ignoreModifications: true });
+        return;
+      }
+      source.valuePicked(picked);
+      void apiRef.current.setEditCellValue({ id: params.id, field: params.field, value: format(picked, EVIDENCE_EDITOR_DATE_FORMAT) });
+      apiRef.current.stopCellEditMode({ id: params.id, field: params.field });
+    });
+  };
+  return (
+    <Box ref={area} tabIndex={0} onFocus={open} aria-label={params.colDef.headerName ?? params.field} sx={{ width: '100%', px: 1, textAlign: 'right', outline: 'none' }}>
+      {format(initial, EVIDENCE_EDITOR_DATE_FORMAT)}
+    </Box>
+  );
+}
+
+function DropdownEditCell({ source, params, editor }: { source: EvidenceDataSource; params: GridRenderEditCellParams; editor: Extract<EvidenceEditor, { kind: 'dropdown' }> }) {
+  const apiRef = useGridApiContext();
+  const start = editor.items.findIndex((item) => item.value === editor.initial);
+  const [at, setAt] = useState(start < 0 ? 0 : start);
+  return (
+    <Select
+      value={at}
+      defaultOpen
+      fullWidth
+      variant="standard"
+      inputProps={{ 'aria-label': params.colDef.headerName ?? params.field }}
+      onChange={(event) => {
+        const chosen = Number(event.target.value);
+        setAt(chosen);
+        source.valuePicked(editor.items[chosen]?.value);
+        void apiRef.current.setEditCellValue({ id: params.id, field: params.field, value: editor.items[chosen]?.label ?? '' });
+        apiRef.current.stopCellEditMode({ id: params.id, field: params.field });
+      }}
+      sx={{ height: '100%', px: 1 }}
+    >
+      {editor.items.map((item, index) => <MenuItem key={index} value={index}>{item.label}</MenuItem>)}
+    </Select>
+  );
+}
