@@ -1,0 +1,225 @@
+import path from 'node:path';
+import { writeFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { DocStore } from '../server/docstore/doc-store';
+import { Timestamp, collection } from '../src/platform/database';
+import { animationsSettled, auditAccessibility } from './support/accessibility';
+import { startBrowserTest, type BrowserTest } from './support/browser-test';
+import { findChromium } from './support/chromium';
+import { expectSeen, styleOf } from './support/drawn';
+import { signInThroughLoginPage } from './support/platform';
+
+// A member of an account sets a social-value project's outcomes, targets and evidence in the
+// project dialog and sees the evidenced value on the dashboard; then records wellbeing scores in a
+// mental-health project's evidence.
+
+const PASSWORD = 'Values-pass-123';
+const ACCOUNT = 'riverside';
+const CARD_BUTTON = 'Open our projects';
+const GARDEN = 'Community garden';
+const WALKS = 'Wellbeing walks';
+const HEADER_COLOUR = 'rgb(75, 76, 80)';
+
+describe.skipIf(!findChromium())('a member fills in a project\'s outcomes, targets and evidence', () => {
+  let t: BrowserTest;
+  let member: { uid: string; email: string };
+
+  beforeAll(async () => {
+    t = await startBrowserTest('values-project-tabs', { signInAdmin: false });
+    member = await t.seedPerson('values-tabs', PASSWORD, { friendlyName: 'Morgan', onboardingWorkflowComplete: true });
+    const account = (rest: string) => `apps/demo/accounts/${ACCOUNT}/${rest}`;
+    const unitValues = { directWellbeingValue: 100, wellbeingHealthTopUp: 20, totalWellbeingValue: 120, totalExchequerValue: 30, deadweight: 0.25 };
+    const project = (uid: string, name: string, calculationType: string) => ({
+      uid, name, accountUid: ACCOUNT, appUid: 'demo', status: 'Active', calculationType, type: 'Annual', budgetType: 'Annual',
+      startDate: Timestamp.fromDate(new Date(2025, 0, 15)), endDate: Timestamp.fromDate(new Date(2026, 0, 14)), createdAt: Timestamp.now(),
+    });
+    // Accounts, their members and their access are the platform's work: written into its store while it is stopped.
+    await t.restart((dataDir) => {
+      const store = DocStore.open(path.join(dataDir, 'documents.sqlite'));
+      try {
+        store.commit([
+          { kind: 'update', path: 'apps/demo', fields: [[['enabledWorkflows', 'ValuesWorkflow'], true]] },
+          { kind: 'set', path: 'apps/demo/workflowSettings/ValuesWorkflow', data: { homePageButtonText: CARD_BUTTON } },
+          { kind: 'set', path: `apps/demo/accounts/${ACCOUNT}`, data: { accountName: 'Riverside Homes' } },
+          { kind: 'set', path: `apps/demo/accountAccessControl/${ACCOUNT}`, data: { accountUid: ACCOUNT, appUid: 'demo', enabledWorkflows: { ValuesWorkflow: { enable: true, subWorkflows: { Procurement: false } } } } },
+          {
+            kind: 'set', path: account(`accountMembers/${member.uid}`),
+            data: { humanUid: member.uid, email: member.email, friendlyName: 'Morgan', appUid: 'demo', accountUid: ACCOUNT, enabledSubWorkflows: {}, createdAt: Timestamp.now() },
+          },
+          { kind: 'update', path: `apps/demo/humans/${member.uid}`, fields: [[['accountMemberOf'], [ACCOUNT]]] },
+          // The value bank: one outcome in each of two categories.
+          {
+            kind: 'set', path: 'apps/demo/valueBank/jobs', data: {
+              uid: 'jobs', valueUid: 'jobs', appUid: 'demo', outcome: 'Full-time employment gained', shortName: 'Full-time employment', outcomeGroup: 'Employment', evidenceType: 'Records', ...unitValues,
+            },
+          },
+          {
+            kind: 'set', path: 'apps/demo/valueBank/fitness', data: {
+              uid: 'fitness', valueUid: 'fitness', appUid: 'demo', outcome: 'Regular exercise taken up', shortName: 'Regular exercise', outcomeGroup: 'Physical Activity', evidenceType: 'Records', ...unitValues,
+            },
+          },
+          { kind: 'set', path: account('valueProjects/garden'), data: project('garden', GARDEN, 'SocialValues') },
+          { kind: 'set', path: account('valueProjects/walks'), data: project('walks', WALKS, 'MentalHealth') },
+          {
+            kind: 'set', path: account('valueProjects/walks/outcomes/mentalHealth'),
+            data: { uid: 'mentalHealth', valueUid: 'mentalHealth', projectUid: 'walks', accountUid: ACCOUNT, appUid: 'demo', outcome: 'Mental Health SV', calculationType: 'MentalHealth', createdAt: Timestamp.now() },
+          },
+        ]);
+      } finally {
+        store.close();
+      }
+    });
+  });
+  afterAll(() => t?.close());
+
+  /** A stored collection of the account, as the member's own client reads it. */
+  async function stored(rest: string): Promise<Record<string, unknown>[]> {
+    const reader = t.client();
+    if (reader.auth.currentUser === null) await reader.auth.signInWithEmailAndPassword(member.email, PASSWORD);
+    return (await reader.database.getDocsFromServer(collection(`apps/demo/accounts/${ACCOUNT}/${rest}`))).docs.map((d) => d.data());
+  }
+
+  async function look(page: Page, shown: Locator, shot: string, designColours: readonly string[] = []): Promise<void> {
+    await shown.waitFor();
+    await animationsSettled(page);
+    await expectSeen(shown);
+    // The status pills' colours are the design's (white on the status colour).
+    await auditAccessibility(page, ['[data-testid="project-status-pill"] *', ...designColours]);
+    await page.screenshot({ path: path.join(t.shots, `${shot}.png`) });
+  }
+
+  async function openDashboard(): Promise<Page> {
+    const page = await t.newPage({ viewport: { width: 1366, height: 900 }, timezoneId: 'Europe/London' });
+    await signInThroughLoginPage(page, t.url, member.email, PASSWORD);
+    await page.getByTestId('values-home-card').getByRole('button', { name: CARD_BUTTON }).click();
+    await page.getByTestId('values-projects-dashboard').getByText('Riverside Homes').first().waitFor();
+    return page;
+  }
+
+  function card(page: Page, name: string): Locator {
+    return page.getByTestId('values-projects-dashboard').getByRole('listitem').filter({ hasText: name });
+  }
+
+  async function openProject(page: Page, name: string, heading: string): Promise<Locator> {
+    await card(page, name).getByRole('button', { name: 'Actions' }).click();
+    await page.getByRole('menuitem', { name: 'Edit' }).click();
+    const dialog = page.getByRole('dialog');
+    await look(page, dialog.getByRole('heading', { name: heading }), `${name.toLowerCase().replaceAll(' ', '-')}-open`);
+    return dialog;
+  }
+
+  it('chooses an outcome, sets its target, records evidence with a file and sees the evidenced value on the card', async () => {
+    const page = await openDashboard();
+    let dialog = await openProject(page, GARDEN, 'Edit Social Value project');
+    expect(await dialog.getByRole('tab').allInnerTexts()).toEqual(expect.arrayContaining(['Project Details', 'Outcomes', 'Targets', 'Evidence']));
+
+    // Outcomes: the Employment pill moves to the selected list.
+    await dialog.getByRole('tab', { name: 'Outcomes' }).click();
+    const selected = dialog.getByTestId(/^admin-tab-body-ValuesProjectOutcomeDetailsTab/).getByTestId('split-form-right');
+    const pill = dialog.getByRole('button', { name: /Full-time employment/ });
+    await look(page, pill, 'outcomes-pills');
+    expect(await dialog.getByText('Regular exercise').count()).toBe(0);
+    await pill.click();
+    await expectSeen(selected.getByText('Full-time employment'));
+    expect(await dialog.getByTestId(/^admin-tab-body-ValuesProjectOutcomeDetailsTab/).getByTestId('split-form-left').getByText('Full-time employment').count()).toBe(0);
+    await look(page, selected.getByText('Full-time employment'), 'outcomes-selected');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(async () => (await stored('valueProjects/garden/outcomes')).map((o) => o.uid)).toEqual(['jobs']);
+
+    // Targets: 10 people fill the row and the totals row.
+    await dialog.getByRole('tab', { name: 'Targets' }).click();
+    const grid = dialog.getByRole('grid');
+    const row = grid.getByRole('row').filter({ hasText: 'Full-time employment' });
+    await look(page, row, 'targets-open');
+    await row.getByRole('gridcell').nth(1).click();
+    await page.keyboard.type('10');
+    await page.keyboard.press('Enter');
+    const totals = grid.getByRole('row').filter({ hasText: 'Total Social Value forecast' });
+    await expect.poll(() => row.innerText()).toContain('£1,125');
+    for (const amount of ['£1,000', '£200', '£1,200', '£300', '£1,500', '25.0 %', '£900', '£1,125']) expect(await row.innerText()).toContain(amount);
+    for (const amount of ['£1,000', '£200', '£1,200', '£300', '£1,500', '£900', '£1,125']) expect(await totals.innerText()).toContain(amount);
+    const header = grid.getByRole('columnheader').first();
+    expect((await styleOf(header, 'background-color'))['background-color']).toBe(HEADER_COLOUR);
+    const theme = await page.evaluate(() => getComputedStyle(document.body).getPropertyValue('--mui-palette-primary-main'));
+    const border = (await styleOf(totals.getByRole('gridcell').first(), 'border-top-color', 'border-top-width'));
+    expect(Number.parseFloat(border['border-top-width']!)).toBeGreaterThan(0);
+    if (theme !== '') expect(border['border-top-color']).toBe(theme);
+    await look(page, totals, 'targets-filled', ['[role="columnheader"] *']);
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(async () => (await stored('valueProjects/garden/outcomes'))[0]?.target).toBe(10);
+
+    // Evidence: a date and 3 people in the blank row make a record and a new blank row.
+    await dialog.getByRole('tab', { name: 'Evidence' }).click();
+    const evidence = dialog.getByRole('grid');
+    await look(page, evidence, 'evidence-open', ['[role="columnheader"] *']);
+    const rowsBefore = await evidence.getByRole('row').count();
+    const blank = evidence.getByRole('row').last();
+    await blank.getByRole('gridcell', { name: /date/i }).or(blank.getByRole('gridcell').first()).first().click();
+    await page.keyboard.type('01/03/2025');
+    await page.keyboard.press('Enter');
+    const number = evidence.getByRole('row').last().getByRole('gridcell').nth(1);
+    await number.click();
+    await page.keyboard.type('3');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => evidence.getByRole('row').count()).toBe(rowsBefore + 1);
+    await expect.poll(async () => (await stored('valueProjects/garden/outcomes/jobs/evidence')).map((e) => e.total)).toEqual([3]);
+
+    // A file uploaded to the new row is listed by "View".
+    const filePath = path.join(t.shots, 'register.txt');
+    writeFileSync(filePath, 'Attendance register, March 2025\n');
+    const saved = evidence.getByRole('row').nth(rowsBefore - 1);
+    const chooser = page.waitForEvent('filechooser');
+    await saved.getByRole('button', { name: /upload/i }).click();
+    await (await chooser).setFiles(filePath);
+    await expect.poll(async () => ((await stored('valueProjects/garden/outcomes/jobs/evidence'))[0]?.evidenceFileUrlList as unknown[] | undefined)?.length ?? 0).toBe(1);
+    await saved.getByRole('button', { name: 'View' }).click();
+    await look(page, page.getByRole('link', { name: /register\.txt/ }).first(), 'evidence-file-listed');
+    await page.keyboard.press('Escape');
+
+    await dialog.getByRole('button', { name: /close/i }).first().click();
+    dialog = page.getByRole('dialog');
+    await dialog.waitFor({ state: 'detached' });
+    const actual = card(page, GARDEN).getByTestId('project-value-panel');
+    await expect.poll(() => actual.innerText()).toMatch(/Actual:\s*£338/);
+    await look(page, actual, 'dashboard-actual');
+    await page.context().close();
+  });
+
+  it('records before and after scores in a mental-health project: the value and the totals follow, an invalid score shows in red', async () => {
+    const page = await openDashboard();
+    const dialog = await openProject(page, WALKS, 'Edit Mental Health SV project');
+    await dialog.getByRole('tab', { name: 'Evidence' }).click();
+    const grid = dialog.getByRole('grid');
+    await look(page, grid, 'mental-health-evidence-open', ['[role="columnheader"] *']);
+    const column = async (name: RegExp) => (await grid.getByRole('columnheader').allInnerTexts()).findIndex((text) => name.test(text));
+    const cellOf = async (row: Locator, name: RegExp) => row.getByRole('gridcell').nth(await column(name));
+    const blank = grid.getByRole('row').last();
+    await (await cellOf(blank, /date/i)).click();
+    await page.keyboard.type('01/03/2025');
+    await page.keyboard.press('Enter');
+    const row = grid.getByRole('row').nth(1);
+    await (await cellOf(row, /before/i)).click();
+    await page.keyboard.type('14');
+    await page.keyboard.press('Enter');
+    await (await cellOf(row, /after/i)).click();
+    await page.keyboard.type('16');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => row.innerText()).toContain('£9,639');
+    const total = dialog.getByText('Total', { exact: true }).locator('xpath=following-sibling::*[1]');
+    await expect.poll(() => total.innerText()).toBe('1');
+    await look(page, row, 'mental-health-valued', ['[role="columnheader"] *']);
+
+    await (await cellOf(row, /after/i)).click();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('5');
+    await page.keyboard.press('Enter');
+    const after = await cellOf(row, /after/i);
+    await expect.poll(() => after.innerText()).toBe('5');
+    expect((await styleOf(after.locator('*').first().or(after).first(), 'color')).color).toBe('rgb(255, 0, 0)');
+    await expect.poll(() => row.innerText()).not.toContain('£9,639');
+    await look(page, row, 'mental-health-invalid', ['[role="columnheader"] *', '[role="gridcell"] *']);
+    expect((await stored('valueProjects/walks/outcomes/mentalHealth/mentalHealthEvidence')).length).toBe(1);
+    await page.context().close();
+  });
+});
