@@ -131,7 +131,7 @@ describe.skipIf(!findChromium())('a member fills in a project\'s outcomes, targe
     await dialog.getByRole('tab', { name: 'Targets' }).click();
     const grid = dialog.getByRole('grid');
     const row = grid.getByRole('row').filter({ hasText: 'Full-time employment' });
-    await look(page, row, 'targets-open');
+    await look(page, row.getByRole('gridcell').first(), 'targets-open');
     await row.getByRole('gridcell').nth(1).click();
     await page.keyboard.type('10');
     await page.keyboard.press('Enter');
@@ -141,11 +141,12 @@ describe.skipIf(!findChromium())('a member fills in a project\'s outcomes, targe
     for (const amount of ['£1,000', '£200', '£1,200', '£300', '£1,500', '£900', '£1,125']) expect(await totals.innerText()).toContain(amount);
     const header = grid.getByRole('columnheader').first();
     expect((await styleOf(header, 'background-color'))['background-color']).toBe(HEADER_COLOUR);
-    const theme = await page.evaluate(() => getComputedStyle(document.body).getPropertyValue('--mui-palette-primary-main'));
-    const border = (await styleOf(totals.getByRole('gridcell').first(), 'border-top-color', 'border-top-width'));
+    // The theme colour, as the selected tab's label shows it.
+    const theme = (await styleOf(dialog.getByRole('tab', { selected: true }), 'color')).color;
+    const border = await styleOf(totals.getByRole('gridcell').first(), 'border-top-color', 'border-top-width');
     expect(Number.parseFloat(border['border-top-width']!)).toBeGreaterThan(0);
-    if (theme !== '') expect(border['border-top-color']).toBe(theme);
-    await look(page, totals, 'targets-filled', ['[role="columnheader"] *']);
+    expect(border['border-top-color']).toBe(theme);
+    await look(page, totals.getByRole('gridcell').first(), 'targets-filled', ['[role="columnheader"] *']);
     await dialog.getByRole('button', { name: 'Save' }).click();
     await expect.poll(async () => (await stored('valueProjects/garden/outcomes'))[0]?.target).toBe(10);
 
