@@ -31,7 +31,7 @@ export {
 } from './option-select-field';
 export { AppLoadingSpinnerField, IconPickerField } from './gallery-fields';
 export { AdminSectionAttachedImageSizeExceedWarningWidget, BadgeIconWidget } from './field-widgets';
-export { DEFAULT_UPLOAD_DIR, uploadFolderOf } from './stored-files';
+export { DEFAULT_UPLOAD_DIR, UploadFailedError, acceptFilterOf, chooseOneFile, deleteStoredFile, uploadFolderOf } from './stored-files';
 export {
   KeyboardType, MultipleTextValuesField, MultipleTextValuesWithAdditionalInfoField, OptionWithAdditionalInfo,
   type MultipleTextValuesFieldChangeNotifierValues, type MultipleTextValuesFieldOptions, type MultipleTextValuesWithAdditionalInfoFieldOptions,

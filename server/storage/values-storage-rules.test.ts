@@ -1,0 +1,49 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { DocStore } from '../docstore/doc-store';
+import { canReadStoragePath, canWriteStoragePath, storageReadRules, storageWriteRules, type StorageCaller } from './storage-routes';
+
+const store = DocStore.open(':memory:');
+store.commit([
+  { kind: 'set', path: 'apps/demo', data: { enabledWorkflows: { ValuesWorkflow: true } } },
+  // The workflow is closed to the account "shut" by its access record.
+  { kind: 'set', path: 'apps/demo/accountAccessControl/shut', data: { enabledWorkflows: { ValuesWorkflow: { enable: false } } } },
+  { kind: 'set', path: 'apps/demo/humans/admin', data: { isAppAdmin: true } },
+  { kind: 'set', path: 'apps/demo/humans/member', data: { accountMemberOf: ['acme', 'shut'] } },
+  { kind: 'set', path: 'apps/demo/humans/lead', data: { adminOfAccounts: ['acme'] } },
+  { kind: 'set', path: 'apps/demo/humans/outsider', data: { accountMemberOf: ['globex'] } },
+  { kind: 'set', path: 'apps/demo/humans/gone', data: { accountMemberOf: ['acme'], userIsDeleted: true } },
+  { kind: 'set', path: 'apps/demo/humans/guest', data: { accountMemberOf: ['acme'], isAppAdmin: true } },
+  { kind: 'set', path: 'apps/other/humans/otheradmin', data: { isAppAdmin: true } },
+  // Values is not switched on in "bare".
+  { kind: 'set', path: 'apps/bare', data: {} },
+  { kind: 'set', path: 'apps/bare/humans/member', data: { accountMemberOf: ['acme'] } },
+]);
+afterAll(() => store.close());
+
+const writeRows = storageWriteRules(store);
+const readRows = storageReadRules(store);
+const as = (uid: string, anonymous = false): StorageCaller => ({ uid, emailVerified: true, anonymous });
+const FILE = 'demo/accounts/acme/valueProjects/p1/evidence/row1/2026-12-28 10:00:00.000_report.pdf';
+
+describe('who writes and reads the files of a project\'s evidence rows', () => {
+  it.each([
+    ['a member of the account', as('member'), FILE, true],
+    ['the account\'s administrator', as('lead'), FILE, true],
+    ['the application\'s administrator', as('admin'), FILE, true],
+    ['a member, a file below a further folder', as('member'), 'demo/accounts/acme/valueProjects/p1/evidence/row1/a/b.pdf', true],
+    ['a member of another account', as('outsider'), FILE, false],
+    ['a member, the account closed to values', as('member'), 'demo/accounts/shut/valueProjects/p1/evidence/row1/report.pdf', false],
+    ['the application\'s administrator, the account closed to values', as('admin'), 'demo/accounts/shut/valueProjects/p1/evidence/row1/report.pdf', true],
+    ['a member, the application without values', as('member'), 'bare/accounts/acme/valueProjects/p1/evidence/row1/report.pdf', false],
+    ['a deleted member', as('gone'), FILE, false],
+    ['a guest flagged as a member and administrator', as('guest', true), FILE, false],
+    ['another application\'s administrator', as('otheradmin'), FILE, false],
+    ['a member, the row\'s folder itself', as('member'), 'demo/accounts/acme/valueProjects/p1/evidence/row1', false],
+    ['a member, another folder of the project', as('member'), 'demo/accounts/acme/valueProjects/p1/report.pdf', false],
+    ['a signed-out visitor', null, FILE, false],
+  ])('%s → %s: %s', (_who, caller, path, allowed) => {
+    expect(canWriteStoragePath(caller, path, writeRows)).toBe(allowed);
+    // Paths outside the evidence folders keep the reading every other path has.
+    if (path.includes('/evidence/row1/')) expect(canReadStoragePath(caller, path, readRows)).toBe(allowed);
+  });
+});

@@ -1,0 +1,32 @@
+/**
+ * Who writes and reads the files attached to a values project's evidence rows, under
+ * "<app>/accounts/<account>/valueProjects/<project>/evidence/<row>/<file>": the account's members
+ * (its administrators included) while the values workflow is open to the account, as for the
+ * project's documents, and the application's administrators.
+ */
+import { valuesWorkflowOpenToAccount } from '../rules/platform-rules';
+import type { StorageCaller, StorageReadRule, StorageWriteRule } from './storage-routes';
+import { isAppAdministrator, personOf, type StorageRuleDocuments } from './media-storage-rules';
+
+export const VALUES_EVIDENCE_FILES = '{app}/accounts/{account}/valueProjects/{project}/evidence/{row}/{file=**}';
+
+function texts(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+}
+
+function mayUseEvidenceFiles(documents: StorageRuleDocuments, caller: StorageCaller, app: string, account: string): boolean {
+  if (isAppAdministrator(documents, caller, app)) return true;
+  if (caller.anonymous) return false;
+  const person = personOf(documents, app, caller.uid);
+  if (person === undefined) return false;
+  const member = texts(person.accountMemberOf).includes(account) || texts(person.adminOfAccounts).includes(account);
+  return member && valuesWorkflowOpenToAccount((path) => documents.get(path)?.fields ?? null, app, account);
+}
+
+export function valuesStorageWriteRules(documents: StorageRuleDocuments): StorageWriteRule[] {
+  return [{ path: VALUES_EVIDENCE_FILES, write: (caller, { app, account }) => mayUseEvidenceFiles(documents, caller, app, account) }];
+}
+
+export function valuesStorageReadRules(documents: StorageRuleDocuments): StorageReadRule[] {
+  return [{ path: VALUES_EVIDENCE_FILES, read: (caller, { app, account }) => mayUseEvidenceFiles(documents, caller, app, account) }];
+}
