@@ -97,6 +97,23 @@ describe.skipIf(!findChromium())('a member fills in a project\'s outcomes, targe
     return page;
   }
 
+  /** In the date picker the cell opened, the 1st of the month it shows, saved. */
+  async function pickFirstOfMonth(page: Page): Promise<void> {
+    const calendar = page.getByRole('group', { name: /date/i }).last();
+    await animationsSettled(page);
+    await calendar.getByRole('gridcell', { name: '1', exact: true }).click();
+    await calendar.getByRole('button', { name: 'Save' }).click();
+    await calendar.waitFor({ state: 'detached' });
+  }
+
+  /** The cell of a row under the column whose header matches. */
+  async function cellOf(grid: Locator, row: Locator, header: RegExp): Promise<Locator> {
+    const headers = await grid.getByRole('columnheader').allInnerTexts();
+    const at = headers.findIndex((text) => header.test(text));
+    expect(at, `a column ${String(header)} among ${headers.join(', ')}`).toBeGreaterThanOrEqual(0);
+    return row.getByRole('gridcell').nth(at);
+  }
+
   function card(page: Page, name: string): Locator {
     return page.getByTestId('values-projects-dashboard').getByRole('listitem').filter({ hasText: name });
   }
@@ -156,11 +173,9 @@ describe.skipIf(!findChromium())('a member fills in a project\'s outcomes, targe
     await look(page, evidence, 'evidence-open', ['[role="columnheader"] *']);
     const rowsBefore = await evidence.getByRole('row').count();
     const blank = evidence.getByRole('row').last();
-    await blank.getByRole('gridcell', { name: /date/i }).or(blank.getByRole('gridcell').first()).first().click();
-    await page.keyboard.type('01/03/2025');
-    await page.keyboard.press('Enter');
-    const number = evidence.getByRole('row').last().getByRole('gridcell').nth(1);
-    await number.click();
+    await (await cellOf(evidence, blank, /^Date/)).click();
+    await pickFirstOfMonth(page);
+    await (await cellOf(evidence, evidence.getByRole('row').last(), /^Number/)).click();
     await page.keyboard.type('3');
     await page.keyboard.press('Enter');
     await expect.poll(() => evidence.getByRole('row').count()).toBe(rowsBefore + 1);
@@ -193,17 +208,14 @@ describe.skipIf(!findChromium())('a member fills in a project\'s outcomes, targe
     await dialog.getByRole('tab', { name: 'Evidence' }).click();
     const grid = dialog.getByRole('grid');
     await look(page, grid, 'mental-health-evidence-open', ['[role="columnheader"] *']);
-    const column = async (name: RegExp) => (await grid.getByRole('columnheader').allInnerTexts()).findIndex((text) => name.test(text));
-    const cellOf = async (row: Locator, name: RegExp) => row.getByRole('gridcell').nth(await column(name));
     const blank = grid.getByRole('row').last();
-    await (await cellOf(blank, /date/i)).click();
-    await page.keyboard.type('01/03/2025');
-    await page.keyboard.press('Enter');
+    await (await cellOf(grid, blank, /^Date/)).click();
+    await pickFirstOfMonth(page);
     const row = grid.getByRole('row').nth(1);
-    await (await cellOf(row, /before/i)).click();
+    await (await cellOf(grid, row, /^Before/)).click();
     await page.keyboard.type('14');
     await page.keyboard.press('Enter');
-    await (await cellOf(row, /after/i)).click();
+    await (await cellOf(grid, row, /^After/)).click();
     await page.keyboard.type('16');
     await page.keyboard.press('Enter');
     await expect.poll(() => row.innerText()).toContain('£9,639');
@@ -211,11 +223,11 @@ describe.skipIf(!findChromium())('a member fills in a project\'s outcomes, targe
     await expect.poll(() => total.innerText()).toBe('1');
     await look(page, row, 'mental-health-valued', ['[role="columnheader"] *']);
 
-    await (await cellOf(row, /after/i)).click();
+    await (await cellOf(grid, row, /^After/)).click();
     await page.keyboard.press('Control+A');
     await page.keyboard.type('5');
     await page.keyboard.press('Enter');
-    const after = await cellOf(row, /after/i);
+    const after = await cellOf(grid, row, /^After/);
     await expect.poll(() => after.innerText()).toBe('5');
     expect((await styleOf(after.locator('*').first().or(after).first(), 'color')).color).toBe('rgb(255, 0, 0)');
     await expect.poll(() => row.innerText()).not.toContain('£9,639');
