@@ -11,6 +11,7 @@ import { valuesController } from '../records/values-controller-lookup';
 import { ProjectCalculationType, displayTextOf } from '../records/values-enums';
 import { ValuesProjectTasksTabToken } from '../values-tokens';
 import { ValuesProjectDetails } from './details-tab';
+import { ValuesOutcomeDetails } from './outcomes/outcomes-tab';
 import { projectDialogType, type ProjectDialogOptions } from './project-dialog-entry';
 import { ValuesMentalHealthTargetsTab, ValuesTargetsDetails } from './targets/targets-tabs';
 
@@ -40,6 +41,7 @@ export class ValuesProjectDialog {
     return [
       new ValuesProjectDetails(project, this.matchingSupplierNameAvailableWhenConvertingInProject).builder(),
       new AdditionalInfoTab('project', project).builder(),
+      ...(project.calculationType === ProjectCalculationType.SocialValues ? [new ValuesOutcomeDetails(project).builder()] : []),
       this.type === ProjectCalculationType.MentalHealth ? new ValuesMentalHealthTargetsTab(project).builder() : new ValuesTargetsDetails(project).builder(),
       ...(tasks === undefined ? [] : [tasks]),
     ];

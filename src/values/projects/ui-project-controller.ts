@@ -105,6 +105,8 @@ export class ValuesUiProjectController {
   evidenceChanged = false;
   /** An unsaved mental-health project is open: its outcome is made after its first save. */
   mentalHealthOutcomeNeeded = false;
+  /** The last save of the outcomes failed (cleared when the outcomes are saved again or reverted). */
+  outcomesSaveFailed = false;
   /** The outcomes tab's form field, registered by the field itself. */
   selectedOutcomesField: ProjectFormField | undefined = undefined;
   /** The targets tab's form field, registered by the field itself. */
@@ -125,6 +127,7 @@ export class ValuesUiProjectController {
       hasIncompatibleOutcomes: observable,
       currentOutcome: observableRef,
       evidenceChanged: observable,
+      outcomesSaveFailed: observable,
       setCurrentCategory: action,
       textFilterUpdated: action,
       _combineOutcomeLists: action,
@@ -336,6 +339,7 @@ export class ValuesUiProjectController {
   /** Drops the pending additions and removals (the outcomes form's changes were reverted). */
   resetOutcomes(): void {
     runInAction(() => {
+      this.outcomesSaveFailed = false;
       this.addedOutcomes.clear();
       this.removedOutcomes.clear();
     });
@@ -346,23 +350,27 @@ export class ValuesUiProjectController {
    * Writes the pending additions and deletes the documents of the pending removals, then
    * recomputes the project; completes when all those writes have. The additions count among the
    * saved outcomes from now on, as the removals no longer do, so that the recompute sums what the
-   * project now holds before the live collection delivers it.
+   * project now holds before the live collection delivers it. An addition or removal whose write
+   * failed is pending again, `outcomesSaveFailed` is set and the save fails, so that its form
+   * stays unsaved.
    */
   async saveOutcomes(): Promise<void> {
+    runInAction(() => (this.outcomesSaveFailed = false));
     const current = this.currentOutcome;
     if (current && this.removedOutcomes.some((held) => uidOf(held) === uidOf(current))) runInAction(() => (this.currentOutcome = undefined));
-    const writes: Promise<void>[] = [];
     const added = [...this.addedOutcomes];
     const removed = [...this.removedOutcomes];
+    const additions: Promise<void>[] = [];
+    const removals: Promise<void>[] = [];
     runInAction(() => {
       for (const outcome of added) {
         // The live collection keeps the record it is given, so the delivered outcome is this one.
         this.outcomesCollection?.addModelToInstanceList(outcome);
-        writes.push(outcome.save());
+        additions.push(outcome.save());
       }
       this.addedOutcomes.clear();
       for (const outcome of removed) {
-        writes.push(outcome.delete());
+        removals.push(outcome.delete());
         const foundIt = this.savedOutcomes.remove(outcome);
         logger.log(`foundIt ${String(foundIt)}`);
       }
@@ -370,8 +378,25 @@ export class ValuesUiProjectController {
       for (const outcome of added) if (!this.savedOutcomes.includes(outcome)) this.savedOutcomes.push(outcome);
     });
     this._combineOutcomeLists();
-    writes.push(this.sumActualOutcomeSocialValues());
-    await Promise.all(writes);
+    const sums = this.sumActualOutcomeSocialValues();
+    const [addedResults, removedResults, sumsResult] = await Promise.all([Promise.allSettled(additions), Promise.allSettled(removals), sums.then(() => undefined, (error: unknown) => error)]);
+    const failedAdditions = added.filter((_outcome, index) => addedResults[index]!.status === 'rejected');
+    const failedRemovals = removed.filter((_outcome, index) => removedResults[index]!.status === 'rejected');
+    if (failedAdditions.length === 0 && failedRemovals.length === 0 && sumsResult === undefined) return;
+    runInAction(() => {
+      for (const outcome of failedAdditions) {
+        this.savedOutcomes.remove(outcome);
+        if (!this.addedOutcomes.includes(outcome)) this.addedOutcomes.push(outcome);
+      }
+      for (const outcome of failedRemovals) {
+        if (!this.savedOutcomes.includes(outcome)) this.savedOutcomes.push(outcome);
+        if (!this.removedOutcomes.includes(outcome)) this.removedOutcomes.push(outcome);
+      }
+      this.outcomesSaveFailed = true;
+    });
+    this._combineOutcomeLists();
+    const reason = [...addedResults, ...removedResults].find((result) => result.status === 'rejected')?.reason ?? sumsResult;
+    throw reason instanceof Error ? reason : new Error(`The outcomes could not be saved: ${String(reason)}`);
   }
 
   /** Rebuilds `projectOutcomes` and the incompatibilities among them (not while targets are saved). */
