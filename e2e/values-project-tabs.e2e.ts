@@ -129,13 +129,13 @@ describe.skipIf(!findChromium())('a member fills in a project\'s outcomes, targe
   it('chooses an outcome, sets its target, records evidence with a file and sees the evidenced value on the card', async () => {
     const page = await openDashboard();
     let dialog = await openProject(page, GARDEN, 'Edit Social Value project');
-    expect(await dialog.getByRole('tab').allInnerTexts()).toEqual(expect.arrayContaining(['Project Details', 'Outcomes', 'Targets', 'Evidence']));
 
     // Outcomes: the Employment pill moves to the selected list.
     await dialog.getByRole('tab', { name: 'Outcomes' }).click();
     const selected = dialog.getByTestId(/^admin-tab-body-ValuesProjectOutcomeDetailsTab/).getByTestId('split-form-right');
     const pill = dialog.getByRole('button', { name: /Full-time employment/ });
-    await look(page, pill, 'outcomes-pills');
+    await pill.waitFor();
+    await pill.waitFor(); await page.screenshot({ path: path.join(t.shots, 'outcomes-pills.png') }); // DBG-A11Y
     expect(await dialog.getByText('Regular exercise').count()).toBe(0);
     await pill.click();
     await expectSeen(selected.getByText('Full-time employment'));
@@ -167,6 +167,7 @@ describe.skipIf(!findChromium())('a member fills in a project\'s outcomes, targe
     await dialog.getByRole('button', { name: 'Save' }).click();
     await expect.poll(async () => (await stored('valueProjects/garden/outcomes'))[0]?.target).toBe(10);
 
+    expect(await dialog.getByRole('tab').allInnerTexts()).toEqual(['Project Details', 'Additional info', 'Outcomes', 'Targets', 'Evidence']);
     // Evidence: a date and 3 people in the blank row make a record and a new blank row.
     await dialog.getByRole('tab', { name: 'Evidence' }).click();
     const evidence = dialog.getByRole('grid');
