@@ -1,13 +1,12 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { DocStore } from '../server/docstore/doc-store';
-import { Timestamp } from '../src/platform/database';
 import { animationsSettled, auditAccessibility } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
 import { expectSeen, styleOf } from './support/drawn';
 import { signInThroughLoginPage } from './support/platform';
+import { seedValuesAccount } from './support/values-seed';
 
 const PASSWORD = 'Values-pass-123';
 const ACCOUNT = 'riverside';
@@ -25,24 +24,9 @@ describe.skipIf(!findChromium())('the values card and the projects dashboard in 
     t = await startBrowserTest('values-dashboard-entry', { signInAdmin: false });
     member = await t.seedPerson('values-member', PASSWORD, { friendlyName: 'Morgan', onboardingWorkflowComplete: true });
     outsider = await t.seedPerson('values-outsider', PASSWORD, { friendlyName: 'Olly', onboardingWorkflowComplete: true });
-    // Accounts, their members and their access are the platform's work: written into its store while it is stopped.
-    await t.restart((dataDir) => {
-      const store = DocStore.open(path.join(dataDir, 'documents.sqlite'));
-      try {
-        store.commit([
-          { kind: 'update', path: 'apps/demo', fields: [[['enabledWorkflows', 'ValuesWorkflow'], true]] },
-          { kind: 'set', path: 'apps/demo/workflowSettings/ValuesWorkflow', data: { homePageTitleText: CARD_TITLE, homePageButtonText: CARD_BUTTON, homePageCardBackgroundColor: '#ffe3f2fd', returnButtonText: RETURN_TEXT } },
-          { kind: 'set', path: `apps/demo/accounts/${ACCOUNT}`, data: { accountName: ACCOUNT_NAME } },
-          { kind: 'set', path: `apps/demo/accountAccessControl/${ACCOUNT}`, data: { accountUid: ACCOUNT, appUid: 'demo', enabledWorkflows: { ValuesWorkflow: { enable: true, subWorkflows: { Procurement: false } } } } },
-          {
-            kind: 'set', path: `apps/demo/accounts/${ACCOUNT}/accountMembers/${member.uid}`,
-            data: { humanUid: member.uid, email: member.email, friendlyName: 'Morgan', appUid: 'demo', accountUid: ACCOUNT, enabledSubWorkflows: {}, createdAt: Timestamp.now() },
-          },
-          { kind: 'update', path: `apps/demo/humans/${member.uid}`, fields: [[['accountMemberOf'], [ACCOUNT]]] },
-        ]);
-      } finally {
-        store.close();
-      }
+    await seedValuesAccount(t, {
+      account: ACCOUNT, accountName: ACCOUNT_NAME, member, friendlyName: 'Morgan',
+      settings: { homePageTitleText: CARD_TITLE, homePageButtonText: CARD_BUTTON, homePageCardBackgroundColor: '#ffe3f2fd', returnButtonText: RETURN_TEXT },
     });
   });
   afterAll(() => t?.close());

@@ -1,13 +1,13 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { DocStore } from '../server/docstore/doc-store';
 import { Timestamp } from '../src/platform/database';
 import { lookAt } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
 import { boxOf, expectSeen, styleOf } from './support/drawn';
 import { signInThroughLoginPage } from './support/platform';
+import { seedValuesAccount } from './support/values-seed';
 
 // A member walks the programmes of the projects dashboard: choosing a programme narrows the
 // insights, "ADD" makes a programme, and a programme is deleted only while no project names it.
@@ -35,29 +35,15 @@ describe.skipIf(!findChromium())('the programmes of the projects dashboard in th
     const programme = (uid: string, name: string) => ({
       kind: 'set' as const, path: `apps/demo/accounts/${ACCOUNT}/valueProgrammes/${uid}`, data: { name, description: '', accountUid: ACCOUNT, appUid: 'demo', createdAt: Timestamp.now() },
     });
-    // Accounts, members and access are the platform's work: written into its store while it is stopped.
-    await t.restart((dataDir) => {
-      const store = DocStore.open(path.join(dataDir, 'documents.sqlite'));
-      try {
-        store.commit([
-          { kind: 'update', path: 'apps/demo', fields: [[['enabledWorkflows', 'ValuesWorkflow'], true], [['themeColor'], '#00695C']] },
-          { kind: 'set', path: 'apps/demo/workflowSettings/ValuesWorkflow', data: { homePageTitleText: 'Our impact', homePageButtonText: CARD_BUTTON, returnButtonText: 'Home' } },
-          { kind: 'set', path: `apps/demo/accounts/${ACCOUNT}`, data: { accountName: ACCOUNT_NAME } },
-          { kind: 'set', path: `apps/demo/accountAccessControl/${ACCOUNT}`, data: { accountUid: ACCOUNT, appUid: 'demo', enabledWorkflows: { ValuesWorkflow: { enable: true, subWorkflows: { Procurement: false } } } } },
-          {
-            kind: 'set', path: `apps/demo/accounts/${ACCOUNT}/accountMembers/${member.uid}`,
-            data: { humanUid: member.uid, email: member.email, friendlyName: 'Pat', appUid: 'demo', accountUid: ACCOUNT, enabledSubWorkflows: {}, createdAt: Timestamp.now() },
-          },
-          { kind: 'update', path: `apps/demo/humans/${member.uid}`, fields: [[['accountMemberOf'], [ACCOUNT]]] },
-          programme('g-housing', 'Housing'),
-          programme('g-arts', 'arts'),
-          project('p-flats', { name: 'Flats', programmeUid: 'g-housing', budget: 1000, targetAdjustedSocialValue: 3500 }),
-          project('p-garden', { name: 'Garden', programmeUid: '', targetAdjustedSocialValue: 2000, actualCost: 400, actualAdjustedSocialValue: 1000 }),
-        ]);
-      } finally {
-        store.close();
-      }
-    });
+    await seedValuesAccount(t, {
+      account: ACCOUNT, accountName: ACCOUNT_NAME, member, friendlyName: 'Pat', appFields: [[['themeColor'], '#00695C']],
+      settings: { homePageTitleText: 'Our impact', homePageButtonText: CARD_BUTTON, returnButtonText: 'Home' },
+    }, [
+      programme('g-housing', 'Housing'),
+      programme('g-arts', 'arts'),
+      project('p-flats', { name: 'Flats', programmeUid: 'g-housing', budget: 1000, targetAdjustedSocialValue: 3500 }),
+      project('p-garden', { name: 'Garden', programmeUid: '', targetAdjustedSocialValue: 2000, actualCost: 400, actualAdjustedSocialValue: 1000 }),
+    ]);
   });
   afterAll(() => t?.close());
 

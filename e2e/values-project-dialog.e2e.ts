@@ -1,13 +1,13 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { DocStore } from '../server/docstore/doc-store';
 import { Timestamp, collection, doc } from '../src/platform/database';
 import { animationsSettled, auditAccessibility } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
 import { boxOf, expectSeen, styleOf } from './support/drawn';
 import { signInThroughLoginPage } from './support/platform';
+import { seedValuesAccount } from './support/values-seed';
 
 const PASSWORD = 'Values-pass-123';
 const ACCOUNT = 'riverside';
@@ -22,36 +22,21 @@ describe.skipIf(!findChromium())('a member adds and edits a project in the proje
     t = await startBrowserTest('values-project-dialog', { signInAdmin: false });
     member = await t.seedPerson('values-member', PASSWORD, { friendlyName: 'Morgan', onboardingWorkflowComplete: true });
     const account = (rest: string) => `apps/demo/accounts/${ACCOUNT}/${rest}`;
-    // Accounts, their members and their access are the platform's work: written into its store while it is stopped.
-    await t.restart((dataDir) => {
-      const store = DocStore.open(path.join(dataDir, 'documents.sqlite'));
-      try {
-        store.commit([
-          { kind: 'update', path: 'apps/demo', fields: [[['enabledWorkflows', 'ValuesWorkflow'], true]] },
-          { kind: 'set', path: 'apps/demo/workflowSettings/ValuesWorkflow', data: { homePageButtonText: CARD_BUTTON } },
-          { kind: 'set', path: `apps/demo/accounts/${ACCOUNT}`, data: { accountName: 'Riverside Homes' } },
-          { kind: 'set', path: `apps/demo/accountAccessControl/${ACCOUNT}`, data: { accountUid: ACCOUNT, appUid: 'demo', enabledWorkflows: { ValuesWorkflow: { enable: true, subWorkflows: { Procurement: false } } } } },
-          {
-            kind: 'set', path: account(`accountMembers/${member.uid}`),
-            data: { humanUid: member.uid, email: member.email, friendlyName: 'Morgan', appUid: 'demo', accountUid: ACCOUNT, enabledSubWorkflows: {}, createdAt: Timestamp.now() },
-          },
-          { kind: 'set', path: account('accountMembers/ada'), data: { humanUid: 'ada', email: 'ada@example.org', friendlyName: 'Ada', appUid: 'demo', accountUid: ACCOUNT, enabledSubWorkflows: {} } },
-          { kind: 'update', path: `apps/demo/humans/${member.uid}`, fields: [[['accountMemberOf'], [ACCOUNT]]] },
-          { kind: 'set', path: account('valueProgrammes/housing'), data: { name: 'Housing', accountUid: ACCOUNT, appUid: 'demo' } },
-          {
-            kind: 'set', path: account('valuesConfig/customFieldDefinitions'), data: {
-              accountUid: ACCOUNT, appUid: 'demo',
-              supplierFields: [{
-                fieldType: 'CustomFieldTypes.Dropdown', valueAttributeName: 'supplier', customFieldName: 'Supplier', customFieldDescription: '', status: 'CustomFieldStatus.Published',
-                items: [{ displayValue: 'Builders Ltd', visible: true }, { displayValue: 'acme', visible: true }],
-              }],
-            },
-          },
-        ]);
-      } finally {
-        store.close();
-      }
-    });
+    await seedValuesAccount(t, {
+      account: ACCOUNT, accountName: 'Riverside Homes', member, friendlyName: 'Morgan', settings: { homePageButtonText: CARD_BUTTON },
+    }, [
+      { kind: 'set', path: account('accountMembers/ada'), data: { humanUid: 'ada', email: 'ada@example.org', friendlyName: 'Ada', appUid: 'demo', accountUid: ACCOUNT, enabledSubWorkflows: {} } },
+      { kind: 'set', path: account('valueProgrammes/housing'), data: { name: 'Housing', accountUid: ACCOUNT, appUid: 'demo' } },
+      {
+        kind: 'set', path: account('valuesConfig/customFieldDefinitions'), data: {
+          accountUid: ACCOUNT, appUid: 'demo',
+          supplierFields: [{
+            fieldType: 'CustomFieldTypes.Dropdown', valueAttributeName: 'supplier', customFieldName: 'Supplier', customFieldDescription: '', status: 'CustomFieldStatus.Published',
+            items: [{ displayValue: 'Builders Ltd', visible: true }, { displayValue: 'acme', visible: true }],
+          }],
+        },
+      },
+    ]);
   });
   afterAll(() => t?.close());
 
@@ -109,7 +94,7 @@ describe.skipIf(!findChromium())('a member adds and edits a project in the proje
     await menu.getByRole('menuitem', { name: 'Social Value' }).click();
     const dialog = page.getByRole('dialog');
     await look(page, dialog.getByRole('heading', { name: 'Add new Social Value project' }), 'add-open');
-    expect(await dialog.getByRole('tab').allInnerTexts()).toEqual(['Project Details', 'Additional info']);
+    expect(await dialog.getByRole('tab').allInnerTexts()).toEqual(['Project Details', 'Additional info', 'Outcomes', 'Targets']);
 
     // The details on the left (60 %), the people, programme, supplier, partner and status on the right (40 %).
     const left = dialog.getByTestId(/^admin-tab-body-ValuesProjectGeneralSettingsTab:/).getByTestId('split-form-left');

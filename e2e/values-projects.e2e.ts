@@ -1,13 +1,12 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { DocStore } from '../server/docstore/doc-store';
-import { Timestamp } from '../src/platform/database';
 import { animationsSettled, auditAccessibility } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
 import { boxOf, expectSeen, styleOf } from './support/drawn';
 import { signInThroughLoginPage } from './support/platform';
+import { seedValuesAccount } from './support/values-seed';
 
 const PASSWORD = 'Values-pass-123';
 const ACCOUNT = 'riverside';
@@ -29,27 +28,13 @@ describe.skipIf(!findChromium())('the projects dashboard in the browser', () => 
   beforeAll(async () => {
     t = await startBrowserTest('values-projects', { signInAdmin: false });
     member = await t.seedPerson('values-projects-member', PASSWORD, { friendlyName: 'Morgan', onboardingWorkflowComplete: true });
-    // Accounts, their members and their access are the platform's work: written into its store while it is stopped.
-    await t.restart((dataDir) => {
-      const store = DocStore.open(path.join(dataDir, 'documents.sqlite'));
-      try {
-        store.commit([
-          { kind: 'update', path: 'apps/demo', fields: [[['enabledWorkflows', 'ValuesWorkflow'], true]] },
-          { kind: 'set', path: 'apps/demo/workflowSettings/ValuesWorkflow', data: { homePageTitleText: CARD_TITLE, homePageButtonText: CARD_BUTTON, returnButtonText: RETURN_TEXT } },
-          { kind: 'set', path: 'apps/demo/valueBank/vb1', data: { outcome: 'Relief from depression and anxiety', outcomeGroup: 'Health', evidenceType: 'Survey', deadweight: 0.2, directWellbeingValue: 36766, totalWellbeingValue: 36766 } },
-          { kind: 'set', path: 'apps/demo/valueBank/vb2', data: { outcome: 'Regular volunteering', outcomeGroup: 'Community', evidenceType: 'Attendance', deadweight: 0.1, directWellbeingValue: 3249, totalWellbeingValue: 3249 } },
-          { kind: 'set', path: `apps/demo/accounts/${ACCOUNT}`, data: { accountName: ACCOUNT_NAME } },
-          { kind: 'set', path: `apps/demo/accountAccessControl/${ACCOUNT}`, data: { accountUid: ACCOUNT, appUid: 'demo', enabledWorkflows: { ValuesWorkflow: { enable: true, subWorkflows: { Procurement: false } } } } },
-          {
-            kind: 'set', path: `apps/demo/accounts/${ACCOUNT}/accountMembers/${member.uid}`,
-            data: { humanUid: member.uid, email: member.email, friendlyName: 'Morgan', appUid: 'demo', accountUid: ACCOUNT, enabledSubWorkflows: {}, createdAt: Timestamp.now() },
-          },
-          { kind: 'update', path: `apps/demo/humans/${member.uid}`, fields: [[['accountMemberOf'], [ACCOUNT]]] },
-        ]);
-      } finally {
-        store.close();
-      }
-    });
+    await seedValuesAccount(t, {
+      account: ACCOUNT, accountName: ACCOUNT_NAME, member, friendlyName: 'Morgan',
+      settings: { homePageTitleText: CARD_TITLE, homePageButtonText: CARD_BUTTON, returnButtonText: RETURN_TEXT },
+    }, [
+      { kind: 'set', path: 'apps/demo/valueBank/vb1', data: { outcome: 'Relief from depression and anxiety', outcomeGroup: 'Health', evidenceType: 'Survey', deadweight: 0.2, directWellbeingValue: 36766, totalWellbeingValue: 36766 } },
+      { kind: 'set', path: 'apps/demo/valueBank/vb2', data: { outcome: 'Regular volunteering', outcomeGroup: 'Community', evidenceType: 'Attendance', deadweight: 0.1, directWellbeingValue: 3249, totalWellbeingValue: 3249 } },
+    ]);
   });
   afterAll(() => t?.close());
 
@@ -142,6 +127,22 @@ describe.skipIf(!findChromium())('the projects dashboard in the browser', () => 
     expect((await styleOf(pill.getByTestId('pelorn-pill'), 'background-color'))['background-color']).toBe('rgb(76, 175, 80)');
     await look(page, projectCard, 'project-active');
 
+    // The status filter and the search narrow the list: "Not started" hides it, a search in capitals finds it.
+    await dashboard.getByRole('combobox', { name: 'Filter' }).click();
+    await page.getByRole('option', { name: 'Not started' }).click();
+    await projectCard.waitFor({ state: 'detached' });
+    await dashboard.getByRole('combobox', { name: 'Filter' }).click();
+    await page.getByRole('option', { name: 'Active' }).click();
+    await projectCard.waitFor();
+    const search = dashboard.getByPlaceholder('find');
+    await search.click();
+    await page.keyboard.type('BIKES');
+    await projectCard.waitFor({ state: 'detached' });
+    await search.fill('');
+    await page.keyboard.type('ALLOT');
+    await expectSeen(projectCard);
+    await search.fill('');
+
     // The task counts open under "Tasks": four rounded tiles, none counted yet.
     await dashboard.getByTestId('task-section').getByRole('button', { name: 'open' }).click();
     const tiles = dashboard.getByTestId('task-tile');
@@ -155,6 +156,11 @@ describe.skipIf(!findChromium())('the projects dashboard in the browser', () => 
     await side.getByRole('button', { name: 'Unlinked projects' }).click();
     await projectCard.waitFor({ state: 'detached' });
     await look(page, dashboard.getByTestId('admin-section-list'), 'unlinked');
+    // Only the main column scrolls, and only up and down: the bar stays at the top of the window.
+    expect(await page.evaluate(() => {
+      const main = document.querySelector('main')!;
+      return [document.documentElement.scrollHeight, document.documentElement.scrollTop, main.scrollWidth - main.clientWidth];
+    })).toEqual([900, 0, 0]);
     await side.getByRole('button', { name: 'All projects' }).click();
     await projectCard.waitFor();
 

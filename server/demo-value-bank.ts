@@ -5,21 +5,8 @@
  */
 import type { Write } from '../src/platform/docmodel/types';
 import { Timestamp } from '../src/platform/docmodel/values';
+import type { ValueBankCategory } from '../src/platform/wire/value-bank-categories';
 
-/** The outcome categories (an outcome's `outcomeGroup`), in the order the outcome pickers offer them. */
-export const VALUE_BANK_CATEGORIES = [
-  'Employment',
-  'Local environment',
-  'Health',
-  'Financial inclusion',
-  'Youth',
-  'Social Groups & Hobbies',
-  'Physical Activity',
-  'Homelessness',
-  'Maintenance of the Household',
-  'Maintenance of the Local Area',
-  'Environment',
-] as const;
 
 /** What marks an outcome evidenced by a survey question. */
 export const SURVEY_QUESTION_EVIDENCE = 'Survey question';
@@ -27,7 +14,7 @@ const RECORDS_EVIDENCE = 'Records';
 
 interface DemoOutcome {
   uid: string;
-  category: (typeof VALUE_BANK_CATEGORIES)[number];
+  category: ValueBankCategory;
   outcome: string;
   shortName: string;
   questions: string;

@@ -8,7 +8,8 @@ import { LEGAL_PAGES } from './pages/legal-pages';
 import { startTestPlatform, type TestPlatform } from '../test-support/test-platform';
 import { DocStore } from './docstore/doc-store';
 import { seedFreshStore } from './seed';
-import { SURVEY_QUESTION_EVIDENCE, VALUE_BANK_CATEGORIES } from './demo-value-bank';
+import { VALUE_BANK_CATEGORIES } from '../src/platform/wire/value-bank-categories';
+import { SURVEY_QUESTION_EVIDENCE } from './demo-value-bank';
 
 let running: TestPlatform | undefined;
 

@@ -1,5 +1,5 @@
 import { when } from 'mobx';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SYSTEM_TEMPLATE_TEXTS, collection, doc, registry, systemTemplateBodyText } from '../platform';
 import type { Write, WriteFields } from '../platform/docmodel/types';
 import { AccountController } from '../accounts';
@@ -18,6 +18,7 @@ afterEach(async () => {
   await values?.close();
   await records?.close();
   values = records = undefined;
+  vi.restoreAllMocks();
 });
 
 const set = (rest: string, data: WriteFields): Write => ({ kind: 'set', path: valuesAppPath(rest), data });
@@ -137,7 +138,11 @@ describe('the current account as the controller follows it', () => {
     expect(Object.fromEntries(controller.programmeNamesByUid)).toEqual({ '': '', g1: 'west', g2: 'East' });
     expect(controller.evidenceTaskList.map((t) => t.taskName)).toEqual(['First', 'second']);
 
+    // Each project dialog asks for the list: the second ask follows the templates no further.
+    const followed = vi.spyOn(controller, 'evidenceTemplates', 'get');
     controller.createEvidenceTemplateDropdownMenuItem();
+    controller.createEvidenceTemplateDropdownMenuItem();
+    expect(followed).toHaveBeenCalledTimes(1);
     await when(() => controller.templateList.length === 2);
     expect(controller.templateList.map((t) => t.templateName).sort()).toEqual([DETAIL, SUMMARY]);
     const project = controller.createNewProject(ProjectCalculationType.MentalHealth);

@@ -158,6 +158,8 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
 
   private loadListener: (() => void) | undefined;
   private readonly accountListeners: Array<() => void> = [];
+  /** Whether `templateList` follows the account's evidence templates. */
+  private templateListFollowed = false;
   private accountReaction: IReactionDisposer | undefined;
   private filterReaction: IReactionDisposer | undefined;
   /** The first load of each account's definitions, which later calls for the account wait on too. */
@@ -279,6 +281,7 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
     this.filterReaction?.();
     runInAction(() => (this.accountListenerStarted = false));
     for (const stop of this.accountListeners.splice(0)) stop();
+    this.templateListFollowed = false;
     for (const definitions of this.customFieldDefinitionsByAccount.values()) definitions.stopFollowing();
   }
 
@@ -639,6 +642,9 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
 
   /** Keeps `templateList` in step with the current account's evidence templates (each call adds a listener). */
   createEvidenceTemplateDropdownMenuItem(): void {
+    // Every project dialog asks for the list; one listener serves them all, as the collection follows the current account.
+    if (this.templateListFollowed) return;
+    this.templateListFollowed = true;
     this.accountListeners.push(this.evidenceTemplates.streamOfCollectionModels.listen((templates) => runInAction(() => this.templateList.replace(templates))));
   }
 

@@ -9,3 +9,4 @@ export * from './facilitation-invitation-mail';
 export * from './chat-digest-mail';
 export * from './role-assignment-mail';
 export * from './system-evidence-templates';
+export * from './value-bank-categories';

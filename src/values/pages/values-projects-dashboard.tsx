@@ -29,22 +29,37 @@ export interface ValuesProjectsDashboardProps {
   readonly dropdownMenuItemsOnValueProjectDashboard?: readonly string[];
 }
 
+/** Below this width the side column stands above the main column and the page scrolls as one. */
+export const STACKED_BELOW_WIDTH = 900;
+/** The programme list's height when the columns are stacked. */
+const STACKED_PROGRAMMES_HEIGHT = 240;
+
 export const ValuesProjectsDashboard = observer(function ValuesProjectsDashboard({ dropdownMenuItemsOnValueProjectDashboard }: ValuesProjectsDashboardProps) {
   const menu = dropdownMenuItemsOnValueProjectDashboard ?? [];
   const controller = registry.find(ValuesControllerToken);
+  const stacked = useScreenSize().width < STACKED_BELOW_WIDTH;
   useEffect(() => {
     if (controller === undefined) loadValues().catch((error: unknown) => logger.error(`The values workflow could not load: ${String(error)}`));
   }, [controller]);
   return (
     <Box data-testid="values-projects-dashboard" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <ZolvDashboardAppbar />
-      <Box sx={{ display: 'flex', flex: 1, minHeight: 0 }}>
-        <Box component="nav" aria-label="Accounts and programmes" sx={{ width: DASHBOARD_PANEL_WIDTH, flexShrink: 0, display: 'flex', flexDirection: 'column', borderRight: '1px solid rgba(0, 0, 0, 0.12)' }}>
+      <Box sx={{ display: 'flex', flexDirection: stacked ? 'column' : 'row', flex: 1, minHeight: 0, overflowY: stacked ? 'auto' : undefined }}>
+        <Box
+          component="nav"
+          aria-label="Accounts and programmes"
+          sx={{
+            width: stacked ? undefined : DASHBOARD_PANEL_WIDTH, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: stacked ? 'center' : undefined,
+            ...(stacked ? { borderBottom: '1px solid rgba(0, 0, 0, 0.12)' } : { borderRight: '1px solid rgba(0, 0, 0, 0.12)' }),
+          }}
+        >
           <ValuesDashboardAccountPanel dropdownMenuItemsPerAccountBasis={menu} />
           {controller !== undefined && <ProcurementSwitch menu={dropdownMenuItemsOnValueProjectDashboard} />}
-          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{controller !== undefined && <ValuesProgrammesList />}</Box>
+          <Box sx={{ width: stacked ? DASHBOARD_PANEL_WIDTH : undefined, height: stacked ? STACKED_PROGRAMMES_HEIGHT : undefined, flex: stacked ? undefined : 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+            {controller !== undefined && <ValuesProgrammesList />}
+          </Box>
         </Box>
-        <Box component="main" sx={{ flex: 1, minWidth: 0, overflowY: 'auto', scrollbarWidth: 'thin', px: '24px', py: '16px' }}>
+        <Box component="main" sx={{ position: 'relative', flex: stacked ? undefined : 1, minWidth: 0, overflowY: stacked ? undefined : 'auto', scrollbarWidth: 'thin', px: stacked ? '16px' : '24px', py: '16px' }}>
           {controller === undefined ? null : <DashboardMainColumn controller={controller} />}
         </Box>
       </Box>
@@ -60,7 +75,7 @@ const ProcurementSwitch = observer(function ProcurementSwitch({ menu }: { menu: 
 });
 
 /** The insights, the task counts and the project list (an admin section with one hidden tab). */
-function DashboardMainColumn({ controller }: { controller: ValuesController }) {
+export function DashboardMainColumn({ controller }: { controller: ValuesController }) {
   const size = useScreenSize();
   useEffect(() => {
     controller.startCustomFieldDefinitionAutoUpdates().catch((error: unknown) => logger.error(`The custom-field definitions could not be followed again: ${String(error)}`));
@@ -81,4 +96,5 @@ function DashboardMainColumn({ controller }: { controller: ValuesController }) {
   );
 }
 
-const visuallyHidden = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
+// Sizes as texts: in `sx` a number up to 1 is a fraction of the parent.
+const visuallyHidden = { position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;

@@ -16,6 +16,7 @@ import { ValuesReportingDialogToken } from '../values-tokens';
 
 export const INSIGHTS_TITLE = 'Insights';
 export const REPORTING_BUTTON_TEXT = 'Reporting';
+export const INSIGHT_CARDS_LABEL = 'Insight cards';
 export const INSIGHT_CARD_WIDTH = 180;
 export const INSIGHT_CARD_HEIGHT = 120;
 export const INSIGHT_CARD_BORDER_WIDTH = 3;
@@ -109,7 +110,8 @@ export const ProgrammesInsightsWidgets = observer(function ProgrammesInsightsWid
     <Box component="section" aria-label={INSIGHTS_TITLE} data-testid="programme-insights" sx={{ maxWidth: INSIGHTS_MAX_WIDTH, maxHeight: INSIGHTS_HEIGHT, boxSizing: 'border-box' }}>
       <InsightsHeader />
       <Box sx={{ height: 16 }} />
-      <Box sx={{ display: 'flex', flexDirection: 'row', overflowX: 'auto' }}>
+      {/* Narrower than the five cards, the row scrolls sideways; it takes the focus so the keyboard can scroll it. */}
+      <Box role="region" aria-label={INSIGHT_CARDS_LABEL} tabIndex={0} data-testid="programme-insight-cards" sx={{ display: 'flex', flexDirection: 'row', overflowX: 'auto' }}>
         {insights.map((insight) => (
           <ProgrammeSingleInsightWidget key={insight.title} {...insight} />
         ))}

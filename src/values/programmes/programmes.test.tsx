@@ -249,6 +249,8 @@ describe('the programme insights', () => {
     expect(texts()).toEqual(['£6,200', '1 : 3.50', '£0', '£0', '']);
     expect(screen.queryByRole('button', { name: REPORTING_BUTTON_TEXT })).toBeNull();
     expect(screen.getByRole('heading', { name: 'Insights' })).toBeTruthy();
+    // The row scrolls sideways on a narrow screen: it is a named region the keyboard can reach.
+    expect(screen.getByRole('region', { name: 'Insight cards' }).tabIndex).toBe(0);
     const [box] = screen.getAllByTestId('programme-insight');
     const card = within(box!).getByTestId('programme-insight-card');
     expect([getComputedStyle(box!).width, getComputedStyle(box!).height]).toEqual(['180px', '120px']);

@@ -142,6 +142,7 @@ export function gridHeaderSx(firstField: string, lastField: string) {
     [`& .MuiDataGrid-columnHeader[data-field="${firstField}"]`]: { borderTopLeftRadius: GRID_RADIUS },
     [`& .MuiDataGrid-columnHeader[data-field="${firstField}"] .MuiDataGrid-columnHeaderTitleContainer`]: { justifyContent: 'flex-start' },
     [`& .MuiDataGrid-columnHeader[data-field="${lastField}"]`]: { borderTopRightRadius: GRID_RADIUS },
+    '& .MuiDataGrid-columnSeparator': { display: 'none' },
     '& .MuiDataGrid-filler, & .MuiDataGrid-scrollbarFiller': { backgroundColor: 'transparent' },
     '& .MuiDataGrid-cell': { borderTop: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' },
     '& .MuiDataGrid-cell--editing': { boxShadow: 'none' },

@@ -150,6 +150,10 @@ describe("a project card's filter test", () => {
     });
     const list = new AdminSectionList([ValuesProjectCard.projectCard(project(data))]);
     if (filters.search !== undefined) list.setSearchText(filters.search.toUpperCase());
+    const held = () => [controller.selectedProgrammeUid, controller.statusFilter, controller.myProjectsOnly, controller.projectSearchText];
+    const before = held();
     expect(list.visibleItems().length).toBe(kept ? 1 : 0);
+    // The test only reads: the list's own search reaches the controller through the dashboard's handlers alone.
+    expect(held()).toEqual(before);
   });
 });

@@ -76,7 +76,7 @@ describe('the project dialog', () => {
     [ProjectCalculationType.MentalHealth, false, 'Add new Mental Health SV project'],
     [ProjectCalculationType.SocialValues, true, 'Edit Social Value project'],
     [ProjectCalculationType.MentalHealth, true, 'Edit Mental Health SV project'],
-  ])('of kind %s (editing: %s) is titled %j and holds the details, additional-info and targets tabs, and the outcomes tab for social values', async (type, editing, title) => {
+  ])('of kind %s (editing: %s) is titled %j and holds the details and additional-info tabs, the outcomes tab for social values, and the targets tab', async (type, editing, title) => {
     await account();
     const project = editing ? new ValuesProjectModel('A', { data: { name: 'Garden', calculationType: type.name }, documentUid: 'p1' }) : undefined;
     const dialog = new ValuesProjectDialog(type).builder(project);

@@ -92,7 +92,7 @@ export function TaskExpandableWidgetItem({ label, colour, count, status, setFilt
       data-testid="task-tile"
       data-status={status.name}
       onClick={() => setFilter(status)}
-      sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', borderRadius: `${TASK_TILE_RADIUS}px`, bgcolor: colour.toCss(), p: '16px', '&:focus-visible': { outline: '2px solid #000000', outlineOffset: '2px' } }}
+      sx={{ flex: '1 1 160px', minWidth: 0, justifyContent: 'flex-start', borderRadius: `${TASK_TILE_RADIUS}px`, bgcolor: colour.toCss(), p: '16px', '&:focus-visible': { outline: '2px solid #000000', outlineOffset: '2px' } }}
     >
       <Typography variant="titleSmall" component="span" sx={{ color: '#FFFFFF', textAlign: 'left' }}>{`${count} ${label}`}</Typography>
     </ButtonBase>
@@ -120,7 +120,7 @@ export const TaskExpandableWidget = observer(function TaskExpandableWidget() {
 export const TaskTiles = observer(function TaskTiles() {
   const controller = valuesController();
   return (
-    <Box data-testid="task-tiles" sx={{ display: 'flex', gap: '16px', pt: '8px' }}>
+    <Box data-testid="task-tiles" sx={{ display: 'flex', flexWrap: 'wrap', gap: '16px', pt: '8px' }}>
       {TASK_TILES.map((tile) => (
         <TaskExpandableWidgetItem key={tile.status.name} label={tile.label} colour={colourForTaskStatus(tile.status)} count={tile.count(controller)} status={tile.status} setFilter={(status) => onTap(status, controller)} />
       ))}

@@ -7,7 +7,8 @@ import type { ValuesOutcomeModel } from '../records/outcome-records';
 import { MentalHealthEvidenceModel } from '../records/evidence-records';
 import { ValuesProjectModel } from '../records/project-records';
 import { ProjectCalculationType } from '../records/values-enums';
-import { VALUE_BANK_CATEGORIES, ValuesUiProjectController, type ProjectFormField } from './ui-project-controller';
+import { VALUE_BANK_CATEGORIES } from '../../platform';
+import { ValuesUiProjectController, type ProjectFormField } from './ui-project-controller';
 
 let values: ValuesTestScope | undefined;
 afterEach(async () => {

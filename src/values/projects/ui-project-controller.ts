@@ -12,6 +12,7 @@
 import { createElement, type ReactNode } from 'react';
 import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray, type ObservableMap } from 'mobx';
 import { ModelType, ReactiveCollection, logger, type AttributeData } from '../../data';
+import { VALUE_BANK_CATEGORIES } from '../../platform';
 import { FakeModelToManageSaving } from '../../questions';
 import { MentalHealthOutcomeModel, ValuesOutcomeModel } from '../records/outcome-records';
 import type { MentalHealthEvidenceModel } from '../records/evidence-records';
@@ -21,20 +22,6 @@ import { ProjectCalculationType } from '../records/values-enums';
 import { EvidenceDataManager, EvidenceDataManagerForMentalHealth } from './evidence-data-manager';
 import { writeMentalHealthProjectSums, writeProjectSums, writeReturnFigures, writeTargetFigures } from './social-value-sums';
 
-/** The value-bank categories, in the order the outcomes tab offers them. */
-export const VALUE_BANK_CATEGORIES: readonly string[] = [
-  'Employment',
-  'Local environment',
-  'Health',
-  'Financial inclusion',
-  'Youth',
-  'Social Groups & Hobbies',
-  'Physical Activity',
-  'Homelessness',
-  'Maintenance of the Household',
-  'Maintenance of the Local Area',
-  'Environment',
-];
 
 /** The picture of a value-bank category: "assets/images/" + its lower-cased name, spaces as "-", + ".svg". */
 export function categoryImagePath(name: string): string {

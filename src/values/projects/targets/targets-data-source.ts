@@ -75,7 +75,7 @@ export class TargetsDataSource extends TargetsRowSource {
   }
 
   override isTotalsRow(row: TargetsGridRow): boolean {
-    return row === this._totalsRow;
+    return this._totalsRow !== undefined && row.id === this._totalsRow.id;
   }
 
   _calculateCellValue(outcome: ValuesOutcomeModel, key: string): number | undefined {

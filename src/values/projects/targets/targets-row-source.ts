@@ -16,7 +16,7 @@ export interface TargetsGridCell {
   readonly value: string | number | undefined;
 }
 
-/** One grid row: its id and its cells in display order. */
+/** One grid row: its id and its cells in display order (the grid may hand back copies: rows are matched by id). */
 export interface TargetsGridRow {
   readonly id: string;
   cells: TargetsGridCell[];
@@ -112,7 +112,7 @@ export abstract class TargetsRowSource {
   /** The record a row shows; none for the totals row. */
   outcomeOfRow(row: TargetsGridRow): ValuesOutcomeModel | undefined {
     if (this.isTotalsRow(row)) return undefined;
-    const index = this.rows.indexOf(row);
+    const index = this.rows.findIndex((candidate) => candidate.id === row.id);
     return index < 0 ? undefined : this._outcomes[index];
   }
 
@@ -120,8 +120,9 @@ export abstract class TargetsRowSource {
     return this.rows.find((row) => row.id === String(id));
   }
 
+  /** A cell's value; the grid hands back copies of the rows, so the row is found by its id. */
   cellValue(row: TargetsGridRow, key: string): string | number | undefined {
-    return row.cells.find((cell) => cell.key === key)?.value;
+    return (this.rowById(row.id) ?? row).cells.find((cell) => cell.key === key)?.value;
   }
 
   /** Only an outcome row's target has an editor. */
@@ -154,7 +155,7 @@ export abstract class TargetsRowSource {
     const pending = this._pendingTarget;
     if ((old === undefined || old === '') && pending === undefined) return;
     if (pending !== undefined && pending === old) return;
-    const index = this.rows.indexOf(row);
+    const index = this.rows.findIndex((candidate) => candidate.id === row.id);
     const outcome = this._outcomes[index];
     if (outcome === undefined || this.isTotalsRow(row)) return;
     outcome.target = pending;

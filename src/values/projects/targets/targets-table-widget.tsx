@@ -26,6 +26,8 @@ export function deadweightText(target: number | undefined, deadweight: number | 
 
 /** One cell's view; it reads the record (or the totals) itself, so a change redraws it. */
 const TargetsCellView = observer(function TargetsCellView({ source, row, columnKey }: { source: TargetsRowSource; row: TargetsGridRow; columnKey: string }) {
+  // Rows are rebuilt in place: a repaint of the grid is a repaint of its cells.
+  void source.version;
   const totals = source.isTotalsRow(row);
   const outcome = source.outcomeOfRow(row);
   let text: string;

@@ -4,7 +4,7 @@
  * reverting it puts the remembered targets back. A save that fails keeps the form unsaved and
  * says so above the grid.
  */
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
@@ -13,12 +13,12 @@ import { observer } from 'mobx-react-lite';
 import { AdminSectionContainer, AdminSectionField, AdminSectionForm, AdminSectionTab, type AdminFormRecord } from '../../../admin/framework';
 import { currentAccountUid, currentAppUid, currentHumanRecord, logger } from '../../../data';
 import { registry } from '../../../platform';
-import { LikertScaleQuestionAdditionalInfoSheet } from '../../../questions';
 import { AnalyticsConductor } from '../../../shell';
 import { InfoBox } from '../../../ui';
 import type { ValuesProjectModel } from '../../records/project-records';
 import { ProjectCalculationType } from '../../records/values-enums';
 import { UNASSIGNED } from '../details-tab';
+import { useBottomInfoSheet } from '../outcomes/bottom-info-sheet';
 import { ValuesUiProjectController } from '../ui-project-controller';
 import { MentalHealthSVTargetsDataSource } from './mental-health-targets-data-source';
 import { TargetsDataSource } from './targets-data-source';
@@ -123,19 +123,15 @@ const TargetsTableFieldView = observer(function TargetsTableFieldView({ field }:
 });
 
 /** The social-values heading: the title at the left, the explanation's link at the right. */
-function TargetsHeading({ onExplain }: { onExplain?: () => void }) {
-  const [open, setOpen] = useState(false);
+function TargetsHeading() {
+  const { showBottomSheetInfoWidget, sheet } = useBottomInfoSheet();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', width: '100%', maxWidth: TARGETS_HEADING_MAX_WIDTH, mb: 2 }}>
       <Typography variant="titleLarge" component="h2">{TARGETS_HEADING}</Typography>
-      <Link component="button" type="button" variant="titleSmall" onClick={() => {
-        onExplain?.();
-        setOpen(true);
-      }}
-      >
+      <Link component="button" type="button" variant="titleSmall" onClick={() => showBottomSheetInfoWidget(TOTALS_EXPLANATION, TOTALS_LINK_TEXT)}>
         {TOTALS_LINK_TEXT}
       </Link>
-      <LikertScaleQuestionAdditionalInfoSheet open={open} onClose={() => setOpen(false)} information={TOTALS_EXPLANATION} title={TOTALS_LINK_TEXT} isAdminView={false} />
+      {sheet}
     </Box>
   );
 }
