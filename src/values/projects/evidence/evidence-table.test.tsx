@@ -34,7 +34,7 @@ async function shown(programmeUid = '', row: Record<string, unknown> = {}) {
   await when(() => ui.evidenceDataManagers.has('o1') && ui._evidenceDataManagerForOutcome('o1').evidenceRows.length === 2);
   runInAction(() => (ui.currentOutcome = ui.savedOutcomes.find((outcome) => outcome.uid === 'o1')));
   const log = vi.spyOn(AnalyticsConductor, 'logEvent').mockResolvedValue();
-  render(<PelornUiRoot><ValuesEvidenceTableWidget project={project} /></PelornUiRoot>);
+  render(<PelornUiRoot><ValuesEvidenceTableWidget project={project} fileCell={(record) => <button type="button">{`View ${record.uid ?? ''}`}</button>} /></PelornUiRoot>);
   await screen.findByText('North');
   return { ui, project, log };
 }
@@ -57,9 +57,10 @@ describe('the evidence grid', () => {
     await shown();
     expect(screen.getAllByRole('columnheader').map((cell) => cell.textContent)).toEqual(['Date*', 'Number*', 'Tenant reference', 'Age', 'Region', 'Upload']);
     expect(rows().map((row) => within(row).getAllByRole('gridcell').map((cell) => cell.textContent))).toEqual([
-      ['', '3', '', '', 'North', ''],
+      ['', '3', '', '', 'North', 'View e1'],
       ['', '', '', '', '', ''],
     ]);
+    expect(within(rows()[1]!).queryByRole('button')).toBeNull();
   });
 
   it.each([['', 'Unassigned'], ['g1', 'g1']])('the blank row\'s first commit adds a row and logs the event once (programme "%s")', async (programme, logged) => {

@@ -4,32 +4,26 @@
  * to the outcome's evidence manager, which saves and recomputes; a new record's first save makes
  * the grid rebuild with a fresh blank row.
  */
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import InputBase from '@mui/material/InputBase';
-import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
-import { DataGrid, useGridApiContext, type GridColDef, type GridRenderCellParams, type GridRenderEditCellParams, type GridRowClassNameParams } from '@mui/x-data-grid';
-import { format } from 'date-fns';
+import { DataGrid, type GridColDef, type GridRenderCellParams, type GridRenderEditCellParams, type GridRowClassNameParams } from '@mui/x-data-grid';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { currentAccountUid, currentAppUid, currentHumanRecord, logger } from '../../../data';
 import { registry } from '../../../platform';
 import { AnalyticsConductor } from '../../../shell';
-import { CorvaneDatePicker } from '../../../ui';
 import type { ValuesEvidenceModel } from '../../records/evidence-records';
 import type { ValuesProjectModel } from '../../records/project-records';
 import { EvidenceColumns } from '../../records/report-columns';
 import { DigitsEditCell, GRID_RADIUS, GridEditController, gridHeaderSx } from '../grid-kit';
 import { ValuesUiProjectController } from '../ui-project-controller';
-import { EVIDENCE_FIRST_DATE, EVIDENCE_LAST_DATE, EvidenceDataSource, evidenceColumnName, type EvidenceEditor } from './evidence-data-source';
+import { EvidenceDataSource, evidenceColumnName, type EvidenceEditor } from './evidence-data-source';
+import { DateEditCell, DropdownEditCell, TextEditCell } from './evidence-edit-cells';
 
 export const NEW_EVIDENCE_EVENT = 'newEvidenceAddedInProject';
 export const EVIDENCE_TABLE_KEY_PREFIX = 'EvidenceTableForProject_';
 export const EVIDENCE_ROW_HEIGHT = 50;
 export const EVIDENCE_HEADER_HEIGHT = 62;
-/** The editor's date text. */
-export const EVIDENCE_EDITOR_DATE_FORMAT = 'dd/MM/yyyy';
 const ODD_ROW = '#E5E5E5';
 const BLANK_ROW = '#f7f7fb';
 const CELL_LINE = '#BFBFBF';
@@ -124,11 +118,13 @@ export const ValuesEvidenceTableWidget = observer(function ValuesEvidenceTableWi
     },
     renderEditCell: (params: GridRenderEditCellParams<GridRowOf>) => <EvidenceEditCell source={source} params={params} rowIndex={params.row.index} columnIndex={columnIndex} />,
   }));
-  const rows: GridRowOf[] = source.records.map((record, index) => {
-    const row: Record<string, unknown> = { id: record.uid ?? `row-${index}`, index };
+  const rowAt = (index: number): GridRowOf => {
+    const record = source.records[index];
+    const row: Record<string, unknown> = { id: record?.uid ?? `row-${index}`, index };
     source.columns.forEach((column) => (row[evidenceColumnName(column)] = source.cellText(index, column)));
     return row as GridRowOf;
-  });
+  };
+  const rows: GridRowOf[] = source.records.map((_record, index) => rowAt(index));
   const blankIndex = source.records.findIndex((record) => !record.existsInFirebase);
   const rowClass = (params: GridRowClassNameParams<GridRowOf>) => (params.row.index === blankIndex ? 'evidence-blank' : params.row.index % 2 === 1 ? 'evidence-odd' : 'evidence-even');
   const first = columns[0]?.field ?? '';
@@ -155,11 +151,11 @@ export const ValuesEvidenceTableWidget = observer(function ValuesEvidenceTableWi
           if (params.reason === 'escapeKeyDown') source.cancelEdit();
           void event;
         }}
-        processRowUpdate={(newRow, oldRow) => {
+        processRowUpdate={(newRow: GridRowOf) => {
           const position = source.editingPosition;
           if (position) source.commitEdit(position.row, position.column);
-          void newRow;
-          return oldRow;
+          // The row as its record now reads (the grid keeps what is returned).
+          return rowAt(newRow.index);
         }}
         onProcessRowUpdateError={(error: unknown) => logger.error(`An evidence edit could not be applied: ${String(error)}`)}
         sx={{
@@ -176,15 +172,18 @@ export const ValuesEvidenceTableWidget = observer(function ValuesEvidenceTableWi
   );
 });
 
-interface EvidenceEditCellProps {
-  readonly source: EvidenceDataSource;
+/** What the cell editors use of a row source (both evidence grids' sources have it). */
+export type EvidenceCellEditing = Pick<EvidenceDataSource, 'cellEditor' | 'textChanged' | 'valuePicked' | 'cancelEdit' | 'datePickerOpen'>;
+
+export interface EvidenceEditCellProps {
+  readonly source: EvidenceCellEditing;
   readonly params: GridRenderEditCellParams;
   readonly rowIndex: number;
   readonly columnIndex: number;
 }
 
 /** The editor of one cell, as the row source starts it. */
-function EvidenceEditCell({ source, params, rowIndex, columnIndex }: EvidenceEditCellProps) {
+export function EvidenceEditCell({ source, params, rowIndex, columnIndex }: EvidenceEditCellProps) {
   const [editor] = useState<EvidenceEditor | undefined>(() => source.cellEditor(rowIndex, columnIndex));
   if (!editor) return null;
   switch (editor.kind) {
@@ -195,84 +194,6 @@ function EvidenceEditCell({ source, params, rowIndex, columnIndex }: EvidenceEdi
     case 'date':
       return <DateEditCell source={source} params={params} initial={editor.initial} />;
     case 'dropdown':
-      return <DropdownEditCell source={source} params={params} editor={editor} />;
+      return <DropdownEditCell params={params} items={editor.items} initial={editor.initial} onPicked={(item) => source.valuePicked(item)} />;
   }
-}
-
-function TextEditCell({ params, startText, onTextChange }: { params: GridRenderEditCellParams; startText: string; onTextChange: (text: string) => void }) {
-  const apiRef = useGridApiContext();
-  const input = useRef<HTMLInputElement>(null);
-  const text = typeof params.value === 'string' ? params.value : startText;
-  useLayoutEffect(() => {
-    void apiRef.current.setEditCellValue({ id: params.id, field: params.field, value: startText });
-    input.current?.focus();
-    // The editor opens once per edit.
-  }, []);
-  const change = (event: ChangeEvent<HTMLInputElement>) => {
-    void apiRef.current.setEditCellValue({ id: params.id, field: params.field, value: event.target.value });
-    onTextChange(event.target.value);
-  };
-  return (
-    <InputBase
-      inputRef={input}
-      value={text}
-      onChange={change}
-      autoComplete="off"
-      inputProps={{ autoCorrect: 'off', spellCheck: false, 'aria-label': params.colDef.headerName ?? params.field }}
-      sx={{ width: '100%', height: '100%', px: 1, '& input': { textAlign: 'left' } }}
-    />
-  );
-}
-
-/** The date shown as the editor's text; the platform date picker opens when it takes the focus. */
-function DateEditCell({ source, params, initial }: { source: EvidenceDataSource; params: GridRenderEditCellParams; initial: Date }) {
-  const apiRef = useGridApiContext();
-  const area = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => area.current?.focus(), []);
-  const open = () => {
-    if (source.datePickerOpen) return;
-    source.datePickerOpen = true;
-    void CorvaneDatePicker(undefined, EVIDENCE_FIRST_DATE, initial, EVIDENCE_LAST_DATE).then((picked) => {
-      source.datePickerOpen = false;
-      if (picked === undefined) {
-        // A dismissed picker keeps the stored date.
-        source.cancelEdit();
-        apiRef.current.stopCellEditMode({ id: params.id, field: params.field, ignoreModifications: true });
-        return;
-      }
-      source.valuePicked(picked);
-      void apiRef.current.setEditCellValue({ id: params.id, field: params.field, value: format(picked, EVIDENCE_EDITOR_DATE_FORMAT) });
-      apiRef.current.stopCellEditMode({ id: params.id, field: params.field });
-    });
-  };
-  return (
-    <Box ref={area} tabIndex={0} onFocus={open} aria-label={params.colDef.headerName ?? params.field} sx={{ width: '100%', px: 1, textAlign: 'right', outline: 'none' }}>
-      {format(initial, EVIDENCE_EDITOR_DATE_FORMAT)}
-    </Box>
-  );
-}
-
-function DropdownEditCell({ source, params, editor }: { source: EvidenceDataSource; params: GridRenderEditCellParams; editor: Extract<EvidenceEditor, { kind: 'dropdown' }> }) {
-  const apiRef = useGridApiContext();
-  const start = editor.items.findIndex((item) => item.value === editor.initial);
-  const [at, setAt] = useState(start < 0 ? 0 : start);
-  return (
-    <Select
-      value={at}
-      defaultOpen
-      fullWidth
-      variant="standard"
-      inputProps={{ 'aria-label': params.colDef.headerName ?? params.field }}
-      onChange={(event) => {
-        const chosen = Number(event.target.value);
-        setAt(chosen);
-        source.valuePicked(editor.items[chosen]?.value);
-        void apiRef.current.setEditCellValue({ id: params.id, field: params.field, value: editor.items[chosen]?.label ?? '' });
-        apiRef.current.stopCellEditMode({ id: params.id, field: params.field });
-      }}
-      sx={{ height: '100%', px: 1 }}
-    >
-      {editor.items.map((item, index) => <MenuItem key={index} value={index}>{item.label}</MenuItem>)}
-    </Select>
-  );
 }
