@@ -91,7 +91,8 @@ export const CategoryCarouselWidget = observer(function CategoryCarouselWidget()
     <CategoryCircularItem key={name} name={name} imageSize={height - 75} selected={name === ui.currentCategory} onTap={() => ui.setCurrentCategory(name)} />
   ));
   return (
-    <Box data-testid="category-carousel" sx={{ my: '12px', width: '100%' }}>
+    // The strip scrolls within the width it is given and never widens its side of the dialog.
+    <Box data-testid="category-carousel" sx={{ my: '12px', width: '100%', contain: 'inline-size' }}>
       <WorkflowHomeCarouselWidget heading="" items={items} height={height} isRequireHeading={false} topBottomPadding={0} />
     </Box>
   );

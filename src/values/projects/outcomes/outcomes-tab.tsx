@@ -107,9 +107,10 @@ export class ValuesOutcomeDetails {
       color: '#FFFFFF', requiredContainerRadius: 10, requireLeftAligned: true, title: OUTCOMES_INNER_TITLE, description: OUTCOMES_INNER_DESCRIPTION, internalPadding: 8,
     });
     const left = new AdminSectionContainer(<FinderBox>{inner.build()}</FinderBox>, { title: OUTCOMES_LEFT_TITLE, color: OUTCOMES_BACKGROUND, requireLeftAligned: true });
+    // As wide as the right-hand side's content may be, and narrower where the dialog's margins leave less.
     const width = AdminSectionUtil.getMinWidthForRightFormContentDialog();
     const right = new AdminSectionForm([new SelectedOutcomesField(this.ui)], `${SELECTED_OUTCOMES_FORM_KEY_PREFIX}${this.project.uid ?? ''}`, {
-      titleText: SELECTED_OUTCOMES_TITLE, minWidth: width, maxWidth: width, isAdminSectionDialogForm: true, postSaveAction: () => this.postSaveAction(),
+      titleText: SELECTED_OUTCOMES_TITLE, minWidth: 0, maxWidth: width, isAdminSectionDialogForm: true, postSaveAction: () => this.postSaveAction(),
     });
     const split = new AdminSectionSplitForm(OUTCOMES_BACKGROUND, [left], [right], {
       leftFormCoveragePercentage: 60, rightFormCoveragePercentage: 40, rightFormColor: '#FFFFFF', leftSectionScrollable: false,
