@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { VALUE_BANK_CATEGORIES, categoryImagePath } from '../ui-project-controller';
+import { VALUE_BANK_CATEGORIES } from '../../../platform';
+import { categoryImagePath } from '../ui-project-controller';
 import { categoryCarouselHeight, categoryDisplayName } from './category-carousel';
 
 const PUBLIC = join(__dirname, '../../../../public');

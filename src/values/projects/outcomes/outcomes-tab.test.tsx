@@ -9,7 +9,7 @@ import { AnalyticsConductor } from '../../../shell';
 import { OverlayState, PelornUiRoot } from '../../../ui';
 import { closeProjectController, openStoredProject, setUpValuesScope, type ValuesTestScope } from '../../../../test-support/values-fixture';
 import { ValuesOutcomeModel } from '../../records/outcome-records';
-import { VALUE_BANK_CATEGORIES } from '../ui-project-controller';
+import { VALUE_BANK_CATEGORIES } from '../../../platform';
 import {
   OUTCOMES_SAVE_FAILED, OUTCOMES_TAB_NAME, PROJECT_OUTCOMES_CHANGED_EVENT, SELECTED_OUTCOMES_FORM_KEY_PREFIX, SELECTED_OUTCOMES_TITLE, ValuesOutcomeDetails,
 } from './outcomes-tab';
