@@ -2,13 +2,13 @@ import path from 'node:path';
 import { writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { DocStore } from '../server/docstore/doc-store';
 import { Timestamp, collection } from '../src/platform/database';
 import { animationsSettled, auditAccessibility } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
 import { expectSeen, styleOf } from './support/drawn';
 import { signInThroughLoginPage } from './support/platform';
+import { seedValuesAccount } from './support/values-seed';
 
 // A member of an account sets a social-value project's outcomes, targets and evidence in the
 // project dialog and sees the evidenced value on the dashboard; then records wellbeing scores in a
@@ -34,42 +34,25 @@ describe.skipIf(!findChromium())('a member fills in a project\'s outcomes, targe
       uid, name, accountUid: ACCOUNT, appUid: 'demo', status: 'Active', calculationType, type: 'Annual', budgetType: 'Annual',
       startDate: Timestamp.fromDate(new Date(2025, 0, 15)), endDate: Timestamp.fromDate(new Date(2026, 0, 14)), createdAt: Timestamp.now(),
     });
-    // Accounts, their members and their access are the platform's work: written into its store while it is stopped.
-    await t.restart((dataDir) => {
-      const store = DocStore.open(path.join(dataDir, 'documents.sqlite'));
-      try {
-        store.commit([
-          { kind: 'update', path: 'apps/demo', fields: [[['enabledWorkflows', 'ValuesWorkflow'], true]] },
-          { kind: 'set', path: 'apps/demo/workflowSettings/ValuesWorkflow', data: { homePageButtonText: CARD_BUTTON } },
-          { kind: 'set', path: `apps/demo/accounts/${ACCOUNT}`, data: { accountName: 'Riverside Homes' } },
-          { kind: 'set', path: `apps/demo/accountAccessControl/${ACCOUNT}`, data: { accountUid: ACCOUNT, appUid: 'demo', enabledWorkflows: { ValuesWorkflow: { enable: true, subWorkflows: { Procurement: false } } } } },
-          {
-            kind: 'set', path: account(`accountMembers/${member.uid}`),
-            data: { humanUid: member.uid, email: member.email, friendlyName: 'Morgan', appUid: 'demo', accountUid: ACCOUNT, enabledSubWorkflows: {}, createdAt: Timestamp.now() },
-          },
-          { kind: 'update', path: `apps/demo/humans/${member.uid}`, fields: [[['accountMemberOf'], [ACCOUNT]]] },
-          // The value bank: one outcome in each of two categories.
-          {
-            kind: 'set', path: 'apps/demo/valueBank/jobs', data: {
-              uid: 'jobs', valueUid: 'jobs', appUid: 'demo', outcome: 'Full-time employment gained', shortName: 'Full-time employment', outcomeGroup: 'Employment', evidenceType: 'Records', ...unitValues,
-            },
-          },
-          {
-            kind: 'set', path: 'apps/demo/valueBank/fitness', data: {
-              uid: 'fitness', valueUid: 'fitness', appUid: 'demo', outcome: 'Regular exercise taken up', shortName: 'Regular exercise', outcomeGroup: 'Physical Activity', evidenceType: 'Records', ...unitValues,
-            },
-          },
-          { kind: 'set', path: account('valueProjects/garden'), data: project('garden', GARDEN, 'SocialValues') },
-          { kind: 'set', path: account('valueProjects/walks'), data: project('walks', WALKS, 'MentalHealth') },
-          {
-            kind: 'set', path: account('valueProjects/walks/outcomes/mentalHealth'),
-            data: { uid: 'mentalHealth', valueUid: 'mentalHealth', projectUid: 'walks', accountUid: ACCOUNT, appUid: 'demo', outcome: 'Mental Health SV', calculationType: 'MentalHealth', createdAt: Timestamp.now() },
-          },
-        ]);
-      } finally {
-        store.close();
-      }
-    });
+    await seedValuesAccount(t, { account: ACCOUNT, accountName: 'Riverside Homes', member, friendlyName: 'Morgan', settings: { homePageButtonText: CARD_BUTTON } }, [
+      // The value bank: one outcome in each of two categories.
+      {
+        kind: 'set', path: 'apps/demo/valueBank/jobs', data: {
+          uid: 'jobs', valueUid: 'jobs', appUid: 'demo', outcome: 'Full-time employment gained', shortName: 'Full-time employment', outcomeGroup: 'Employment', evidenceType: 'Records', ...unitValues,
+        },
+      },
+      {
+        kind: 'set', path: 'apps/demo/valueBank/fitness', data: {
+          uid: 'fitness', valueUid: 'fitness', appUid: 'demo', outcome: 'Regular exercise taken up', shortName: 'Regular exercise', outcomeGroup: 'Physical Activity', evidenceType: 'Records', ...unitValues,
+        },
+      },
+      { kind: 'set', path: account('valueProjects/garden'), data: project('garden', GARDEN, 'SocialValues') },
+      { kind: 'set', path: account('valueProjects/walks'), data: project('walks', WALKS, 'MentalHealth') },
+      {
+        kind: 'set', path: account('valueProjects/walks/outcomes/mentalHealth'),
+        data: { uid: 'mentalHealth', valueUid: 'mentalHealth', projectUid: 'walks', accountUid: ACCOUNT, appUid: 'demo', outcome: 'Mental Health SV', calculationType: 'MentalHealth', createdAt: Timestamp.now() },
+      },
+    ]);
   });
   afterAll(() => t?.close());
 
