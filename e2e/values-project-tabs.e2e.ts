@@ -118,7 +118,7 @@ describe.skipIf(!findChromium())('a member fills in a project\'s outcomes, targe
     const selected = dialog.getByTestId(/^admin-tab-body-ValuesProjectOutcomeDetailsTab/).getByTestId('split-form-right');
     const pill = dialog.getByRole('button', { name: /Full-time employment/ });
     await pill.waitFor();
-    await pill.waitFor(); await page.screenshot({ path: path.join(t.shots, 'outcomes-pills.png') }); // DBG-A11Y
+    await look(page, pill, 'outcomes-pills');
     expect(await dialog.getByText('Regular exercise').count()).toBe(0);
     await pill.click();
     await expectSeen(selected.getByText('Full-time employment'));
