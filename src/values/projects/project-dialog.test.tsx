@@ -76,26 +76,28 @@ describe('the project dialog', () => {
     [ProjectCalculationType.MentalHealth, false, 'Add new Mental Health SV project'],
     [ProjectCalculationType.SocialValues, true, 'Edit Social Value project'],
     [ProjectCalculationType.MentalHealth, true, 'Edit Mental Health SV project'],
-  ])('of kind %s (editing: %s) is titled %j and holds the details and additional-info tabs, the outcomes tab for social values, and the targets tab', async (type, editing, title) => {
+  ])('of kind %s (editing: %s) is titled %j and holds the details and additional-info tabs, the outcomes tab for social values, the targets tab and the evidence tab', async (type, editing, title) => {
     await account();
     const project = editing ? new ValuesProjectModel('A', { data: { name: 'Garden', calculationType: type.name }, documentUid: 'p1' }) : undefined;
     const dialog = new ValuesProjectDialog(type).builder(project);
     expect(projectDialogTitle(type, editing)).toBe(title);
     expect(dialog.name).toBe(title);
     const outcomes = type === ProjectCalculationType.SocialValues ? ['Outcomes'] : [];
-    expect(dialog.tabs.map((tab) => tab.name)).toEqual(['Project Details', 'Additional info', ...outcomes, 'Targets']);
+    expect(dialog.tabs.map((tab) => tab.name)).toEqual(['Project Details', 'Additional info', ...outcomes, 'Targets', 'Evidence']);
     const uid = project?.uid ?? registry.find(ValuesUiProjectController).currentProject?.uid;
+    const evidenceKey = type === ProjectCalculationType.SocialValues ? 'ValuesProjectEvidenceDetailsTab.' : 'MentalHealthEvidenceTab.';
+    expect(dialog.tabs.at(-1)!.tabKey).toBe(`${evidenceKey}${uid}`);
     expect(dialog.tabs[0]!.tabKey).toBe(`ValuesProjectGeneralSettingsTab:${uid}`);
     const { first, second, right } = details(dialog.tabs[0]!);
     expect([first.uniqueKey, second.uniqueKey, right.uniqueKey]).toEqual(['lhs:1:', 'lhs:2:', 'rhs:1:'].map((side) => `ValuesProjectGeneralSettingsTab:${side}${uid}`));
   });
 
-  it('adds the tasks tab after the outcomes while the evidence tasks register one', async () => {
+  it('adds the tasks tab after the targets, before the evidence, while the evidence tasks register one', async () => {
     await account();
     const project = new ValuesProjectModel('A', { data: { name: 'Garden' }, documentUid: 'p1' });
     const tasksTab = vi.fn((shown: ValuesProjectModel) => new AdminSectionTab([], 'Tasks', `tasks:${shown.uid ?? ''}`));
     registry.put(ValuesProjectTasksTabToken, { tasksTab });
-    expect(new ValuesProjectDialog().builder(project).tabs.map((tab) => tab.name)).toEqual(['Project Details', 'Additional info', 'Outcomes', 'Targets', 'Tasks']);
+    expect(new ValuesProjectDialog().builder(project).tabs.map((tab) => tab.name)).toEqual(['Project Details', 'Additional info', 'Outcomes', 'Targets', 'Tasks', 'Evidence']);
     expect(tasksTab).toHaveBeenCalledWith(project);
   });
 

@@ -11,6 +11,7 @@ import { valuesController } from '../records/values-controller-lookup';
 import { ProjectCalculationType, displayTextOf } from '../records/values-enums';
 import { ValuesProjectTasksTabToken } from '../values-tokens';
 import { ValuesProjectDetails } from './details-tab';
+import { MentalHealthEvidenceDetails, ValuesEvidenceDetails } from './evidence-tabs/evidence-tabs';
 import { ValuesOutcomeDetails } from './outcomes/outcomes-tab';
 import { projectDialogType, type ProjectDialogOptions } from './project-dialog-entry';
 import { ValuesMentalHealthTargetsTab, ValuesTargetsDetails } from './targets/targets-tabs';
@@ -44,6 +45,7 @@ export class ValuesProjectDialog {
       ...(project.calculationType === ProjectCalculationType.SocialValues ? [new ValuesOutcomeDetails(project).builder()] : []),
       this.type === ProjectCalculationType.MentalHealth ? new ValuesMentalHealthTargetsTab(project).builder() : new ValuesTargetsDetails(project).builder(),
       ...(tasks === undefined ? [] : [tasks]),
+      this.type === ProjectCalculationType.MentalHealth ? new MentalHealthEvidenceDetails(project).builder() : new ValuesEvidenceDetails(project).builder(),
     ];
   }
 }

@@ -4,7 +4,6 @@
  * under the count of its valued rows and their total. Both carry the legend of mandatory fields
  * and the "How do I add evidence?" sheet.
  */
-import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Link from '@mui/material/Link';
 import MenuItem from '@mui/material/MenuItem';
@@ -14,13 +13,13 @@ import { observer } from 'mobx-react-lite';
 import { AdminSectionContainer, AdminSectionTab } from '../../../admin/framework';
 import { logger } from '../../../data';
 import { registry } from '../../../platform';
-import { LikertScaleQuestionAdditionalInfoSheet } from '../../../questions';
 import type { ValuesEvidenceModel } from '../../records/evidence-records';
 import type { ValuesProjectModel } from '../../records/project-records';
 import { formatAsCurrency } from '../../values-formats';
 import { EvidenceFileCell } from '../evidence-files/evidence-file-cells';
 import { evidenceFileUrls } from '../evidence/evidence-data-source';
 import { ValuesEvidenceTableWidget } from '../evidence/evidence-table';
+import { useBottomInfoSheet } from '../outcomes/bottom-info-sheet';
 import { MentalHealthEvidenceTableWidget } from '../mental-health/mental-health-evidence-table';
 import { ValuesUiProjectController } from '../ui-project-controller';
 
@@ -53,12 +52,12 @@ const contentMinHeight = (): number => (typeof window === 'undefined' ? 0 : wind
 
 /** The legend at the left and the help link (which opens its sheet) at the right. */
 function LegendRow({ title, text, rightGap = 0 }: { readonly title: string; readonly text: string; readonly rightGap?: number }) {
-  const [open, setOpen] = useState(false);
+  const { showBottomSheetInfoWidget, sheet } = useBottomInfoSheet();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', width: CONTENT_WIDTH, maxWidth: '100%', pr: `${rightGap}px`, boxSizing: 'border-box' }}>
       <Typography variant="bodySmall">{MANDATORY_LEGEND}</Typography>
-      <Link component="button" type="button" variant="titleSmall" onClick={() => setOpen(true)}>{HOW_TO_ADD_EVIDENCE}</Link>
-      <LikertScaleQuestionAdditionalInfoSheet open={open} onClose={() => setOpen(false)} information={text} title={title} isAdminView={false} />
+      <Link component="button" type="button" variant="titleSmall" onClick={() => showBottomSheetInfoWidget(text, title)}>{HOW_TO_ADD_EVIDENCE}</Link>
+      {sheet}
     </Box>
   );
 }
