@@ -1,13 +1,13 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { DocStore } from '../server/docstore/doc-store';
 import { Timestamp, doc } from '../src/platform/database';
 import { animationsSettled, auditAccessibility } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
 import { boxOf, expectSeen, styleOf } from './support/drawn';
 import { signInThroughLoginPage } from './support/platform';
+import { seedValuesAccount } from './support/values-seed';
 
 const PASSWORD = 'Values-pass-123';
 const ACCOUNT = 'riverside';
@@ -25,39 +25,22 @@ describe.skipIf(!findChromium())('a member sets the targets of a project', () =>
   beforeAll(async () => {
     t = await startBrowserTest('values-targets', { signInAdmin: false });
     member = await t.seedPerson('values-member', PASSWORD, { friendlyName: 'Morgan', onboardingWorkflowComplete: true });
-    // Accounts, their members and their access are the platform's work: written into its store while it is stopped.
-    await t.restart((dataDir) => {
-      const store = DocStore.open(path.join(dataDir, 'documents.sqlite'));
-      try {
-        store.commit([
-          { kind: 'update', path: 'apps/demo', fields: [[['enabledWorkflows', 'ValuesWorkflow'], true]] },
-          { kind: 'set', path: 'apps/demo/workflowSettings/ValuesWorkflow', data: { homePageButtonText: CARD_BUTTON } },
-          { kind: 'set', path: `apps/demo/accounts/${ACCOUNT}`, data: { accountName: 'Riverside Homes' } },
-          { kind: 'set', path: `apps/demo/accountAccessControl/${ACCOUNT}`, data: { accountUid: ACCOUNT, appUid: 'demo', enabledWorkflows: { ValuesWorkflow: { enable: true, subWorkflows: { Procurement: false } } } } },
-          {
-            kind: 'set', path: account(`accountMembers/${member.uid}`),
-            data: { humanUid: member.uid, email: member.email, friendlyName: 'Morgan', appUid: 'demo', accountUid: ACCOUNT, enabledSubWorkflows: {}, createdAt: Timestamp.now() },
-          },
-          { kind: 'update', path: `apps/demo/humans/${member.uid}`, fields: [[['accountMemberOf'], [ACCOUNT]]] },
-          project('garden', 'Community garden', 'SocialValues'),
-          {
-            kind: 'set', path: account('valueProjects/garden/outcomes/jobs'), data: {
-              outcome: 'Jobs found for local people', shortName: 'Jobs found', outcomeGroup: 'Employment', accountUid: ACCOUNT, projectUid: 'garden',
-              directWellbeingValue: 100, wellbeingHealthTopUp: 20, totalWellbeingValue: 120, totalExchequerValue: 30, deadweight: 0.25,
-            },
-          },
-          {
-            kind: 'set', path: account('valueProjects/garden/outcomes/parks'), data: {
-              outcome: 'Cleaner parks', shortName: 'Cleaner parks', outcomeGroup: 'Local environment', accountUid: ACCOUNT, projectUid: 'garden', target: 2, totalWellbeingValue: 50,
-            },
-          },
-          project('walks', 'Wellbeing walks', 'MentalHealth'),
-          { kind: 'set', path: account('valueProjects/walks/outcomes/mentalHealth'), data: { outcome: 'Mental health', shortName: 'Mental health', accountUid: ACCOUNT, projectUid: 'walks' } },
-        ]);
-      } finally {
-        store.close();
-      }
-    });
+    await seedValuesAccount(t, { account: ACCOUNT, accountName: 'Riverside Homes', member, friendlyName: 'Morgan', settings: { homePageButtonText: CARD_BUTTON } }, [
+      project('garden', 'Community garden', 'SocialValues'),
+      {
+        kind: 'set', path: account('valueProjects/garden/outcomes/jobs'), data: {
+          outcome: 'Jobs found for local people', shortName: 'Jobs found', outcomeGroup: 'Employment', accountUid: ACCOUNT, projectUid: 'garden',
+          directWellbeingValue: 100, wellbeingHealthTopUp: 20, totalWellbeingValue: 120, totalExchequerValue: 30, deadweight: 0.25,
+        },
+      },
+      {
+        kind: 'set', path: account('valueProjects/garden/outcomes/parks'), data: {
+          outcome: 'Cleaner parks', shortName: 'Cleaner parks', outcomeGroup: 'Local environment', accountUid: ACCOUNT, projectUid: 'garden', target: 2, totalWellbeingValue: 50,
+        },
+      },
+      project('walks', 'Wellbeing walks', 'MentalHealth'),
+      { kind: 'set', path: account('valueProjects/walks/outcomes/mentalHealth'), data: { outcome: 'Mental health', shortName: 'Mental health', accountUid: ACCOUNT, projectUid: 'walks' } },
+    ]);
   });
   afterAll(() => t?.close());
 
@@ -75,9 +58,9 @@ describe.skipIf(!findChromium())('a member sets the targets of a project', () =>
     await page.screenshot({ path: path.join(t.shots, `${shot}.png`) });
   }
 
-  /** The dashboard at 1366 by 900, the project's dialog opened by its card's "Edit", on its "Targets" tab. */
-  async function openTargets(name: string): Promise<{ page: Page; dialog: Locator }> {
-    const page = await t.newPage({ viewport: { width: 1366, height: 900 }, timezoneId: 'Europe/London' });
+  /** The dashboard (1366 by 900 unless told), the project's dialog opened by its card's "Edit", on its "Targets" tab. */
+  async function openTargets(name: string, viewport = { width: 1366, height: 900 }): Promise<{ page: Page; dialog: Locator }> {
+    const page = await t.newPage({ viewport, timezoneId: 'Europe/London' });
     await signInThroughLoginPage(page, t.url, member.email, PASSWORD);
     await page.getByTestId('values-home-card').getByRole('button', { name: CARD_BUTTON }).click();
     const card = page.getByTestId('values-projects-dashboard').getByRole('listitem').filter({ hasText: name });
@@ -120,6 +103,10 @@ describe.skipIf(!findChromium())('a member sets the targets of a project', () =>
     const themeColour = (await styleOf(cellOf(totals, 'totalWellbeingValue').locator('span'), 'color')).color;
     expect(await styleOf(cellOf(totals, 'target'), 'border-top-width', 'border-top-color')).toEqual({ 'border-top-width': '2px', 'border-top-color': themeColour });
 
+    // The form is the screen's width less 80.
+    const form = dialog.getByTestId('admin-form-ValuesProjectOutcomesTargets:garden');
+    expect((await boxOf(form.locator('> div').first())).width).toBe(1366 - 80);
+
     await typeTarget(page, jobs, '1x0');
     const row = ['target', 'directWellbeingValue', 'wellbeingHealthTopUp', 'totalWellbeingValue', 'totalExchequerValue', 'totalSocialValue', 'deadweight', 'adjustedWellbeingValue', 'adjustedSocialValue'];
     expect(await Promise.all(row.map((field) => cellOf(jobs, field).innerText()))).toEqual(['10', '£1,000', '£200', '£1,200', '£300', '£1,500', '25.0 %', '£900', '£1,125']);
@@ -145,6 +132,15 @@ describe.skipIf(!findChromium())('a member sets the targets of a project', () =>
     await expectSeen(sheet);
     await sheet.getByRole('button', { name: 'Close' }).click();
     await sheet.waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+
+  it('keeps the heading row 1610 wide on a wider screen, the form the screen less 80', async () => {
+    const { page, dialog } = await openTargets('Community garden', { width: 1920, height: 1000 });
+    const heading = dialog.getByRole('heading', { name: 'Set the targets for this project' }).locator('..');
+    await look(page, heading, 'targets-wide');
+    expect((await boxOf(heading)).width).toBe(1610);
+    expect((await boxOf(dialog.getByTestId('admin-form-ValuesProjectOutcomesTargets:garden').locator('> div').first())).width).toBe(1920 - 80);
     await page.context().close();
   });
 

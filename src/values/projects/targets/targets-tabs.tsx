@@ -54,15 +54,18 @@ const windowWidth = (): number => (typeof window === 'undefined' ? 0 : window.in
  * that the form stays unsaved.
  */
 class TargetsSaveRecord implements AdminFormRecord {
-  constructor(private readonly saver: AdminFormRecord, private readonly field: TargetsTableField) {}
+  /** Told what went wrong at a save, and none when a save starts. */
+  onFailure: (message: string | undefined) => void = () => {};
+
+  constructor(private readonly saver: AdminFormRecord) {}
 
   async save(): Promise<void> {
-    this.field.setSaveFailure(undefined);
+    this.onFailure(undefined);
     try {
       await this.saver.save();
     } catch (error) {
       logger.error(`The targets could not be saved: ${String(error)}`);
-      this.field.setSaveFailure(TARGETS_SAVE_FAILED);
+      this.onFailure(TARGETS_SAVE_FAILED);
       throw error;
     }
   }
@@ -76,9 +79,9 @@ export class TargetsTableField extends AdminSectionField<string> {
   saveFailure: string | undefined = undefined;
 
   constructor(record: AdminFormRecord, readonly calculationType: ProjectCalculationType) {
-    const holder: { field?: TargetsTableField } = {};
-    super('', { save: () => new TargetsSaveRecord(record, holder.field!).save() }, () => {});
-    holder.field = this;
+    const saving = new TargetsSaveRecord(record);
+    super('', saving, () => {});
+    saving.onFailure = (message) => this.setSaveFailure(message);
     makeObservable(this, { saveFailure: observable, setSaveFailure: action });
     this.uiController = registry.find(ValuesUiProjectController);
     this._dataSource = calculationType === ProjectCalculationType.SocialValues ? new TargetsDataSource() : new MentalHealthSVTargetsDataSource();
