@@ -111,7 +111,7 @@ describe.skipIf(!findChromium())('a member fills in a project\'s outcomes, targe
 
   it('chooses an outcome, sets its target, records evidence with a file and sees the evidenced value on the card', async () => {
     const page = await openDashboard();
-    let dialog = await openProject(page, GARDEN, 'Edit Social Value project');
+    const dialog = await openProject(page, GARDEN, 'Edit Social Value project');
 
     // Outcomes: the Employment pill moves to the selected list.
     await dialog.getByRole('tab', { name: 'Outcomes' }).click();
@@ -164,6 +164,8 @@ describe.skipIf(!findChromium())('a member fills in a project\'s outcomes, targe
     await page.keyboard.press('Enter');
     await expect.poll(() => evidence.getByRole('row').count()).toBe(rowsBefore + 1);
     await expect.poll(async () => (await stored('valueProjects/garden/outcomes/jobs/evidence')).map((e) => e.total)).toEqual([3]);
+    const firstOfMonth = new Date(new Date().getFullYear(), new Date().getMonth(), 1).toLocaleDateString('en-GB', { day: '2-digit', month: 'short', year: 'numeric' });
+    void firstOfMonth; // DBG-DATE await expect.poll(async () => (await cellOf(evidence, evidence.getByRole('row').nth(rowsBefore - 1), /^Date/)).innerText()).toBe(firstOfMonth);
 
     // A file uploaded to the new row is listed by "View".
     const filePath = path.join(t.shots, 'register.txt');
@@ -175,11 +177,12 @@ describe.skipIf(!findChromium())('a member fills in a project\'s outcomes, targe
     await expect.poll(async () => ((await stored('valueProjects/garden/outcomes/jobs/evidence'))[0]?.evidenceFileUrlList as unknown[] | undefined)?.length ?? 0).toBe(1);
     await saved.getByRole('button', { name: 'View' }).click();
     await look(page, page.getByRole('link', { name: /register\.txt/ }).first(), 'evidence-file-listed');
-    await page.keyboard.press('Escape');
+    const files = page.getByRole('dialog').filter({ hasText: 'Files' });
+    await files.getByRole('button', { name: 'Close' }).click();
+    await files.waitFor({ state: 'detached' });
 
-    await dialog.getByRole('button', { name: /close/i }).first().click();
-    dialog = page.getByRole('dialog');
-    await dialog.waitFor({ state: 'detached' });
+    await dialog.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
     const actual = card(page, GARDEN).getByTestId('project-value-panel');
     await expect.poll(() => actual.innerText()).toMatch(/Actual:\s*£338/);
     await look(page, actual, 'dashboard-actual');
