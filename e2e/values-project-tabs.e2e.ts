@@ -194,7 +194,7 @@ describe.skipIf(!findChromium())('a member fills in a project\'s outcomes, targe
     const dialog = await openProject(page, WALKS, 'Edit Mental Health SV project');
     await dialog.getByRole('tab', { name: 'Evidence' }).click();
     const grid = dialog.getByRole('grid');
-    await look(page, grid, 'mental-health-evidence-open', ['[role="columnheader"] *']);
+    await look(page, grid.getByRole('columnheader').first(), 'mental-health-evidence-open', ['[role="columnheader"] *']); // DBG-WIDTH
     const blank = grid.getByRole('row').last();
     await (await cellOf(grid, blank, /^Date/)).click();
     await pickFirstOfMonth(page);
@@ -208,7 +208,7 @@ describe.skipIf(!findChromium())('a member fills in a project\'s outcomes, targe
     await expect.poll(() => row.innerText()).toContain('£9,639');
     const total = dialog.getByText('Total', { exact: true }).locator('xpath=following-sibling::*[1]');
     await expect.poll(() => total.innerText()).toBe('1');
-    await look(page, row, 'mental-health-valued', ['[role="columnheader"] *']);
+    await look(page, await cellOf(grid, row, /^Social value/), 'mental-health-valued', ['[role="columnheader"] *']); // DBG-WIDTH
 
     await (await cellOf(grid, row, /^After/)).click();
     await page.keyboard.press('Control+A');
@@ -216,9 +216,10 @@ describe.skipIf(!findChromium())('a member fills in a project\'s outcomes, targe
     await page.keyboard.press('Enter');
     const after = await cellOf(grid, row, /^After/);
     await expect.poll(() => after.innerText()).toBe('5');
-    expect((await styleOf(after.locator('*').first().or(after).first(), 'color')).color).toBe('rgb(255, 0, 0)');
+    // The error red of the theme.
+    expect((await styleOf(after.locator('[data-invalid]'), 'color')).color).toBe('rgb(211, 47, 47)');
     await expect.poll(() => row.innerText()).not.toContain('£9,639');
-    await look(page, row, 'mental-health-invalid', ['[role="columnheader"] *', '[role="gridcell"] *']);
+    await look(page, after, 'mental-health-invalid', ['[role="columnheader"] *', '[role="gridcell"] *']); // DBG-WIDTH
     expect((await stored('valueProjects/walks/outcomes/mentalHealth/mentalHealthEvidence')).length).toBe(1);
     await page.context().close();
   });
