@@ -43,6 +43,11 @@ describe.skipIf(!findChromium())('a member chooses the outcomes of a project', (
             data: { uid: 'garden', name: 'Community garden', accountUid: ACCOUNT, appUid: 'demo', status: 'Active', calculationType: 'SocialValues', type: 'Annual', budgetType: 'Annual' },
           },
           { kind: 'set', path: account('valueProjects/garden/outcomes/employment-full-time'), data: { ...(fullTime!.kind === 'set' ? fullTime!.data : {}), projectUid: 'garden', accountUid: ACCOUNT } },
+          // Evidenced already, so it cannot be removed.
+          {
+            kind: 'set', path: account('valueProjects/garden/outcomes/employment-full-time/evidence/e1'),
+            data: { numberOfPeople: 2, accountUid: ACCOUNT, projectUid: 'garden', valueUid: 'employment-full-time', appUid: 'demo', createdAt: Timestamp.now() },
+          },
         ]);
       } finally {
         store.close();
@@ -108,6 +113,13 @@ describe.skipIf(!findChromium())('a member chooses the outcomes of a project', (
     const warning = dialog.getByText('Some of your outcomes are incompatible with other outcomes for the same individual. Click on the outcomes to see more information.');
     await look(page, warning, 'outcomes-added');
     expect(await dialog.getByText('No outcomes match your search').isVisible()).toBe(true);
+
+    // The evidenced outcome's close is greyed and says why; the one just added can go.
+    const guarded = dialog.getByRole('button', { name: /^Remove Full-time work: / });
+    await guarded.hover();
+    await look(page, page.getByRole('tooltip').getByText('You cannot delete this outcome because there is evidence or a task associated.'), 'outcomes-guarded-close');
+    expect(await dialog.getByRole('button', { name: 'Remove Part-time work' }).isEnabled()).toBe(true);
+    await page.mouse.move(0, 0);
 
     await dialog.getByRole('button', { name: 'Incompatibilities of Part-time work' }).click();
     const sheet = page.getByRole('dialog').filter({ hasText: 'This outcome may be incompatible with: Full-time work.' });

@@ -111,4 +111,26 @@ describe('the evidence tab of a mental-health project', () => {
     fireEvent.click(screen.getByRole('button', { name: HOW_TO_ADD_EVIDENCE }));
     expect(within(await screen.findByRole('dialog')).getByText(ADDING_MENTAL_HEALTH_EVIDENCE_TITLE)).toBeTruthy();
   });
+
+  it('typing 12 and 20 into the blank row adds a row valued £17,561, counted in the totals', async () => {
+    await mentalHealthProject({});
+    const rows = () => within(screen.getByTestId('mental-health-evidence-grid')).getAllByRole('row').slice(1);
+    const cellOf = (row: number, header: string) => {
+      const headers = screen.getAllByRole('columnheader').map((cell) => cell.textContent);
+      return within(rows()[row]!).getAllByRole('gridcell')[headers.indexOf(header)]!;
+    };
+    const type = async (row: number, header: string, text: string) => {
+      fireEvent.click(cellOf(row, header));
+      const input = await within(cellOf(row, header)).findByRole('textbox');
+      fireEvent.change(input, { target: { value: text } });
+      fireEvent.keyDown(input, { key: 'Enter' });
+    };
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    await type(0, 'Before score*', '12');
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    await type(0, 'After score*', '20');
+    await waitFor(() => expect(cellOf(0, 'Social value').textContent).toBe('£17,561'));
+    expect(screen.getByLabelText('Total').textContent).toBe('1');
+    expect(screen.getByLabelText('Total Social Value').textContent).toBe('£17,561');
+  });
 });

@@ -116,7 +116,7 @@ export const ValuesEvidenceContent = observer(function ValuesEvidenceContent({ p
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0 }}>
         <LegendRow title={ADDING_EVIDENCE_TITLE} text={ADDING_EVIDENCE_TEXT} />
-        <Box sx={{ borderRadius: '10px', overflow: 'hidden' }}><ValuesEvidenceTableWidget project={project} fileCell={fileCell} /></Box>
+        <Box sx={{ borderRadius: '10px', overflow: 'hidden', width: '100%', contain: 'inline-size' }}><ValuesEvidenceTableWidget project={project} fileCell={fileCell} /></Box>
       </Box>
     </Box>
   );
@@ -149,7 +149,7 @@ export const MentalHealthEvidenceContent = observer(function MentalHealthEvidenc
         </Box>
       </Box>
       <LegendRow title={ADDING_MENTAL_HEALTH_EVIDENCE_TITLE} text={ADDING_MENTAL_HEALTH_EVIDENCE_TEXT} rightGap={16} />
-      <Box sx={{ borderRadius: '10px', overflow: 'hidden' }}><MentalHealthEvidenceTableWidget /></Box>
+      <Box sx={{ borderRadius: '10px', overflow: 'hidden', width: '100%', contain: 'inline-size' }}><MentalHealthEvidenceTableWidget /></Box>
     </Box>
   );
 });

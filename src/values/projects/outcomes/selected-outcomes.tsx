@@ -104,7 +104,10 @@ export const ValuesProjectSelectedOutcomeWidget = observer(function ValuesProjec
         {guarded ? (
           <Tooltip title={CANNOT_DELETE_OUTCOME}>
             {/* A disabled control takes no pointer or focus, so the tooltip sits on its wrapper. */}
-            <Box component="span" tabIndex={0} aria-label={`Remove ${outcome.shortName}: ${CANNOT_DELETE_OUTCOME}`} aria-disabled="true" sx={{ display: 'inline-flex', p: '5px' }}>
+            <Box
+              component="span" role="button" tabIndex={0} aria-label={`Remove ${outcome.shortName}: ${CANNOT_DELETE_OUTCOME}`} aria-disabled="true"
+              data-testid="outcome-remove-disabled" sx={{ display: 'inline-flex', p: '5px' }}
+            >
               {close}
             </Box>
           </Tooltip>
