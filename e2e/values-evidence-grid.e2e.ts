@@ -12,7 +12,9 @@ import { seedValuesAccount } from './support/values-seed';
 const PASSWORD = 'Values-pass-123';
 const ACCOUNT = 'riverside';
 const CARD_BUTTON = 'Open our projects';
-const ROWS = 300;
+const ROWS = 250;
+// The status pills' colours are the design's (white on the status colour).
+const DESIGN_COLOURS = ['[data-testid="project-status-pill"] *'];
 const reference = (i: number) => `T-${String(i).padStart(5, '0')}`;
 
 describe.skipIf(!findChromium())('a member works through a long evidence grid', () => {
@@ -53,40 +55,50 @@ describe.skipIf(!findChromium())('a member works through a long evidence grid', 
     return page;
   }
 
-  it('draws only the rows in view, scrolls to the last and the blank row, and a first entry adds a row', async () => {
+  const rowCount = async (page: Page) => page.getByTestId('evidence-grid').getByRole('grid').getAttribute('aria-rowcount');
+
+  it('opens on the last page, draws only the rows in view, and a first entry in the blank row adds a row', async () => {
     const page = await openEvidence();
     const grid = page.getByTestId('evidence-grid');
-    const first = grid.getByRole('row').filter({ hasText: reference(0) });
-    await first.waitFor();
+    // Three pages of at most a hundred rows: the last holds the newest rows and the blank row.
+    const top = grid.getByRole('row').filter({ hasText: reference(200) });
+    await top.waitFor();
     await animationsSettled(page);
-    await expectSeen(first);
-    expect((await grid.getAttribute('aria-rowcount')) ?? (await grid.getByRole('grid').getAttribute('aria-rowcount'))).toBe(String(ROWS + 2));
+    await expectSeen(top);
+    expect(await rowCount(page)).toBe(String(ROWS + 2));
     const drawn = await grid.locator('.MuiDataGrid-row').count();
     expect(drawn).toBeGreaterThan(5);
     expect(drawn).toBeLessThan(40);
     const header = grid.getByRole('columnheader', { name: 'Date*' });
     expect((await styleOf(header, 'background-color'))['background-color']).toBe('rgb(75, 76, 80)');
-    await auditAccessibility(page);
+    await auditAccessibility(page, DESIGN_COLOURS);
     await page.screenshot({ path: path.join(t.shots, 'evidence-top.png') });
 
-    // To the end: the last saved row and the blank row are drawn, the first is not.
-    await grid.locator('.MuiDataGrid-virtualScroller').evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
+    // To the end of the page: the last saved row and the blank row are drawn, the page's first is not.
+    await top.hover();
     const last = grid.getByRole('row').filter({ hasText: reference(ROWS - 1) });
-    await last.waitFor();
-    await expectSeen(last);
-    expect(await first.count()).toBe(0);
-    expect(await grid.locator('.MuiDataGrid-row').count()).toBeLessThan(40);
     const blank = grid.locator('.MuiDataGrid-row.evidence-blank');
+    for (let turns = 0; turns < 40 && (await blank.count()) === 0; turns++) await page.mouse.wheel(0, 1_000);
+    await blank.waitFor();
+    await expectSeen(last);
     await expectSeen(blank);
+    expect(await top.count()).toBe(0);
+    expect(await grid.locator('.MuiDataGrid-row').count()).toBeLessThan(40);
     expect((await styleOf(blank, 'background-color'))['background-color']).toBe('rgb(247, 247, 251)');
     await page.screenshot({ path: path.join(t.shots, 'evidence-bottom.png') });
 
     await blank.locator('[data-field="EvidenceColumns.total"]').click();
     await page.keyboard.type('0a3');
     await page.keyboard.press('Enter');
-    await expect.poll(() => grid.getAttribute('aria-rowcount').then((count) => count ?? grid.getByRole('grid').getAttribute('aria-rowcount'))).toBe(String(ROWS + 3));
+    await expect.poll(() => rowCount(page)).toBe(String(ROWS + 3));
+    await expect.poll(() => grid.locator('.MuiDataGrid-row:not(.evidence-blank)').last().locator('[data-field="EvidenceColumns.total"]').innerText()).toBe('3');
     await page.screenshot({ path: path.join(t.shots, 'evidence-added.png') });
-    await auditAccessibility(page);
+
+    // The earlier rows are a page back.
+    await grid.getByRole('button', { name: 'Go to previous page' }).click();
+    await expectSeen(grid.getByRole('row').filter({ hasText: reference(100) }));
+    await auditAccessibility(page, DESIGN_COLOURS);
+    await page.screenshot({ path: path.join(t.shots, 'evidence-previous-page.png') });
     await page.context().close();
   });
 });

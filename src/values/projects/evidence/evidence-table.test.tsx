@@ -7,7 +7,7 @@ import '../../../../test-support/testing-library';
 import { Timestamp } from '../../../platform';
 import { AnalyticsConductor } from '../../../shell';
 import { OverlayState, PelornUiRoot } from '../../../ui';
-import { NEW_EVIDENCE_EVENT, ValuesEvidenceTableWidget } from './evidence-table';
+import { NEW_EVIDENCE_EVENT, ValuesEvidenceTableWidget, lastEvidencePage } from './evidence-table';
 
 // The evidence grid of the selected outcome as a person uses it: one tap opens a cell's editor,
 // typing and Enter commit; the blank row's first commit adds a row and logs the event once.
@@ -116,5 +116,11 @@ describe('the evidence grid', () => {
     const { ui } = await shown();
     act(() => runInAction(() => (ui.currentOutcome = undefined)));
     await waitFor(() => expect(screen.queryByTestId('evidence-grid')).toBeNull());
+  });
+});
+
+describe('the pages of a long grid', () => {
+  it.each([[1, 0], [100, 0], [101, 1], [200, 1], [252, 2]])('%i rows open on page %i, the one with the blank row', (rowCount, page) => {
+    expect(lastEvidencePage(rowCount)).toBe(page);
   });
 });

@@ -24,6 +24,14 @@ export const NEW_EVIDENCE_EVENT = 'newEvidenceAddedInProject';
 export const EVIDENCE_TABLE_KEY_PREFIX = 'EvidenceTableForProject_';
 export const EVIDENCE_ROW_HEIGHT = 50;
 export const EVIDENCE_HEADER_HEIGHT = 62;
+/** The most rows the grid shows at once (the community grid's largest page); longer lists get page controls. */
+export const EVIDENCE_PAGE_SIZE = 100;
+const FOOTER_HEIGHT = 53;
+
+/** The page that holds the last row (the blank row). */
+export function lastEvidencePage(rowCount: number): number {
+  return Math.max(0, Math.ceil(rowCount / EVIDENCE_PAGE_SIZE) - 1);
+}
 const ODD_ROW = '#E5E5E5';
 const BLANK_ROW = '#f7f7fb';
 const CELL_LINE = '#BFBFBF';
@@ -53,6 +61,8 @@ export const ValuesEvidenceTableWidget = observer(function ValuesEvidenceTableWi
   const ui = registry.find(ValuesUiProjectController);
   const outcome = ui.currentOutcome;
   const [version, setVersion] = useState(0);
+  // The page shown: the last (with the blank row) until the person turns to another.
+  const [chosenPage, setChosenPage] = useState<number | undefined>(undefined);
   const edits = useMemo(() => new GridEditController(), []);
   const sourceRef = useRef<EvidenceDataSource | undefined>(undefined);
   const manager = outcome === undefined ? undefined : ui.evidenceDataManagers.get(outcome.uid ?? '');
@@ -129,7 +139,10 @@ export const ValuesEvidenceTableWidget = observer(function ValuesEvidenceTableWi
   const rowClass = (params: GridRowClassNameParams<GridRowOf>) => (params.row.index === blankIndex ? 'evidence-blank' : params.row.index % 2 === 1 ? 'evidence-odd' : 'evidence-even');
   const first = columns[0]?.field ?? '';
   const last = columns[columns.length - 1]?.field ?? '';
-  const height = Math.min(EVIDENCE_HEADER_HEIGHT + EVIDENCE_ROW_HEIGHT * rows.length + 2, maxHeight);
+  const paged = rows.length > EVIDENCE_PAGE_SIZE;
+  const page = Math.min(chosenPage ?? lastEvidencePage(rows.length), lastEvidencePage(rows.length));
+  const onPage = paged ? Math.min(EVIDENCE_PAGE_SIZE, rows.length - page * EVIDENCE_PAGE_SIZE) : rows.length;
+  const height = Math.min(EVIDENCE_HEADER_HEIGHT + EVIDENCE_ROW_HEIGHT * onPage + 2, maxHeight) + (paged ? FOOTER_HEIGHT : 0);
   return (
     <Box sx={{ borderRadius: `${GRID_RADIUS}px`, overflow: 'hidden', height, width: '100%' }} data-testid="evidence-grid">
       <DataGrid<GridRowOf>
@@ -138,7 +151,11 @@ export const ValuesEvidenceTableWidget = observer(function ValuesEvidenceTableWi
         rows={rows}
         rowHeight={EVIDENCE_ROW_HEIGHT}
         columnHeaderHeight={EVIDENCE_HEADER_HEIGHT}
-        hideFooter
+        hideFooter={!paged}
+        hideFooterSelectedRowCount
+        pageSizeOptions={[EVIDENCE_PAGE_SIZE]}
+        paginationModel={{ page, pageSize: EVIDENCE_PAGE_SIZE }}
+        onPaginationModelChange={(model) => setChosenPage(model.page === lastEvidencePage(rows.length) ? undefined : model.page)}
         disableColumnSorting
         disableColumnFilter
         disableColumnResize
