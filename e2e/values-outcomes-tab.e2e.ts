@@ -108,7 +108,11 @@ describe.skipIf(!findChromium())('a member chooses the outcomes of a project', (
     await employment.click();
     await expect.poll(() => pills.allInnerTexts()).toEqual(['Part-time work']);
 
-    await pills.filter({ hasText: 'Part-time work' }).click();
+    // From the keyboard: the filter, then on to the pill.
+    await filter.focus();
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Part-time work');
+    await page.keyboard.press('Enter');
     await expect.poll(() => chosen.allInnerTexts()).toEqual(['Full-time work', 'Part-time work']);
     const warning = dialog.getByText('Some of your outcomes are incompatible with other outcomes for the same individual. Click on the outcomes to see more information.');
     await look(page, warning, 'outcomes-added');

@@ -3,12 +3,13 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { when } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AdminController, type AdminSectionForm, type AdminSectionSplitForm } from '../../../admin/framework';
-import { VALUE_BANK_CATEGORIES, registry } from '../../../platform';
+import { registry } from '../../../platform';
 import type { Write } from '../../../platform/docmodel/types';
 import { AnalyticsConductor } from '../../../shell';
 import { OverlayState, PelornUiRoot } from '../../../ui';
 import { closeProjectController, openStoredProject, setUpValuesScope, type ValuesTestScope } from '../../../../test-support/values-fixture';
 import { ValuesOutcomeModel } from '../../records/outcome-records';
+import { VALUE_BANK_CATEGORIES } from '../../../platform';
 import {
   OUTCOMES_SAVE_FAILED, OUTCOMES_TAB_NAME, PROJECT_OUTCOMES_CHANGED_EVENT, SELECTED_OUTCOMES_FORM_KEY_PREFIX, SELECTED_OUTCOMES_TITLE, ValuesOutcomeDetails,
 } from './outcomes-tab';
