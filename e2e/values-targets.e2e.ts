@@ -171,6 +171,15 @@ describe.skipIf(!findChromium())('a member sets the targets of a project', () =>
     await page.keyboard.press('Escape');
     await editor.waitFor({ state: 'detached' });
     expect(await cellOf(row, 'target').innerText()).toBe('1');
+    // A digit typed on the focused cell starts its editor afresh with that digit.
+    await cellOf(row, 'outcome').click();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.type('5');
+    await editor.waitFor();
+    const typedFirst = await editor.inputValue();
+    await page.keyboard.press('Enter');
+    await editor.waitFor({ state: 'detached' });
+    expect([typedFirst, await cellOf(row, 'target').innerText()]).toEqual(['5', '5']);
     await page.context().close();
   });
 });

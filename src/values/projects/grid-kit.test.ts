@@ -20,14 +20,17 @@ describe('the grid kit', () => {
     expect(digitsOfNumber(value)).toBe(text);
   });
 
-  it('opens an editable cell on one tap, closing any other, and ends the open edit dropping it', () => {
+  it('opens an editable cell on one tap, closing any other, knows an editor opened by typing, and ends the open edit dropping it', () => {
     const edits = new GridEditController();
     edits.onCellClick({ id: 'r1', field: 'target', isEditable: false, cellMode: GridCellModes.View });
     expect([edits.isEditing, edits.cellModesModel]).toEqual([false, {}]);
     edits.onCellClick({ id: 'r1', field: 'target', isEditable: true, cellMode: GridCellModes.View });
     edits.onCellClick({ id: 'r2', field: 'target', isEditable: true, cellMode: GridCellModes.View });
     expect(edits.cellModesModel).toEqual({ r1: { target: { mode: GridCellModes.View } }, r2: { target: { mode: GridCellModes.Edit } } });
+    expect([edits.opensEmpty('r2', 'target'), edits.opensEmpty('r1', 'target')]).toEqual([false, false]);
+    edits.onCellModesModelChange({ r1: { target: { mode: GridCellModes.Edit, deleteValue: true } } });
+    expect(edits.opensEmpty('r1', 'target')).toBe(true);
     edits.endEditing();
-    expect([edits.isEditing, edits.cellModesModel.r2]).toEqual([false, { target: { mode: GridCellModes.View, ignoreModifications: true } }]);
+    expect([edits.isEditing, edits.cellModesModel.r1]).toEqual([false, { target: { mode: GridCellModes.View, ignoreModifications: true } }]);
   });
 });

@@ -55,6 +55,15 @@ export class GridEditController {
     return Object.values(this.cellModesModel).some((row) => Object.values(row).some((cell) => cell.mode === GridCellModes.Edit));
   }
 
+  /**
+   * Whether the cell's editor was opened by typing on the cell (a character, Delete or a paste):
+   * it then starts empty, so that what is typed replaces the value rather than adding to it.
+   */
+  opensEmpty(id: string | number, field: string): boolean {
+    const cell = this.cellModesModel[id]?.[field];
+    return cell?.mode === GridCellModes.Edit && cell.deleteValue === true;
+  }
+
   /** The grid's own changes (Enter, Escape, leaving the cell) are taken as they come. */
   onCellModesModelChange(model: GridCellModesModel): void {
     this.cellModesModel = model;

@@ -51,9 +51,14 @@ const TargetsCellView = observer(function TargetsCellView({ source, row, columnK
   );
 });
 
-/** The target editor: opened once per edit with the cell's digits. */
+/** The target editor: opened once per edit with the cell's digits, or empty when typing on the cell opened it. */
 function TargetEditor({ source, params }: { source: TargetsRowSource; params: GridRenderEditCellParams<TargetsGridRow> }) {
-  const [startText] = useState(() => source.openEditor(params.row, params.field) ?? '');
+  const [startText] = useState(() => {
+    const digits = source.openEditor(params.row, params.field) ?? '';
+    if (!source.dataGridController.opensEmpty(params.id, params.field)) return digits;
+    source.editTextChanged('');
+    return '';
+  });
   return <DigitsEditCell params={params} startText={startText} pattern={TARGET_PATTERN} onTextChange={(text) => source.editTextChanged(text)} label={`Target of ${source.outcomeOfRow(params.row)?.shortName ?? ''}`} />;
 }
 
