@@ -87,11 +87,20 @@ describe.skipIf(!findChromium())('a member works through a long evidence grid', 
     expect((await styleOf(blank, 'background-color'))['background-color']).toBe('rgb(247, 247, 251)');
     await page.screenshot({ path: path.join(t.shots, 'evidence-bottom.png') });
 
+    // A date picked in the blank row makes the record; a number in the next blank row another.
+    const saved = grid.locator('.MuiDataGrid-row:not(.evidence-blank)').last();
+    await blank.locator('[data-field="EvidenceColumns.date"]').click();
+    const picker = page.getByRole('dialog').last();
+    await picker.getByRole('gridcell', { name: '1', exact: true }).click();
+    await picker.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => rowCount(page)).toBe(String(ROWS + 3));
+    await expect.poll(() => saved.locator('[data-field="EvidenceColumns.date"]').innerText()).toMatch(/^01 [A-Z][a-z]{2} \d{4}$/);
+    for (let turns = 0; turns < 10; turns++) await page.mouse.wheel(0, 1_000);
     await blank.locator('[data-field="EvidenceColumns.total"]').click();
     await page.keyboard.type('0a3');
     await page.keyboard.press('Enter');
-    await expect.poll(() => rowCount(page)).toBe(String(ROWS + 3));
-    await expect.poll(() => grid.locator('.MuiDataGrid-row:not(.evidence-blank)').last().locator('[data-field="EvidenceColumns.total"]').innerText()).toBe('3');
+    await expect.poll(() => rowCount(page)).toBe(String(ROWS + 4));
+    await expect.poll(() => saved.locator('[data-field="EvidenceColumns.total"]').innerText()).toBe('3');
     await page.screenshot({ path: path.join(t.shots, 'evidence-added.png') });
 
     // The earlier rows are a page back.

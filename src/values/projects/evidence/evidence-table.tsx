@@ -6,7 +6,7 @@
  */
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { DataGrid, type GridColDef, type GridRenderCellParams, type GridRenderEditCellParams, type GridRowClassNameParams } from '@mui/x-data-grid';
+import { DataGrid, GridCellEditStopReasons, type GridColDef, type GridRenderCellParams, type GridRenderEditCellParams, type GridRowClassNameParams } from '@mui/x-data-grid';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { currentAccountUid, currentAppUid, currentHumanRecord, logger } from '../../../data';
@@ -165,8 +165,12 @@ export const ValuesEvidenceTableWidget = observer(function ValuesEvidenceTableWi
         onCellModesModelChange={(model) => edits.onCellModesModelChange(model)}
         onCellClick={(params) => edits.onCellClick(params)}
         onCellEditStop={(params, event) => {
-          if (params.reason === 'escapeKeyDown') source.cancelEdit();
-          void event;
+          // The date picker's dialog takes the focus: its cell stays in edit until the picker closes.
+          if (params.reason === GridCellEditStopReasons.cellFocusOut && source.datePickerOpen) {
+            event.defaultMuiPrevented = true;
+            return;
+          }
+          if (params.reason === GridCellEditStopReasons.escapeKeyDown) source.cancelEdit();
         }}
         processRowUpdate={(newRow: GridRowOf) => {
           const position = source.editingPosition;
