@@ -156,16 +156,18 @@ describe.skipIf(!findChromium())('a member fills in a project\'s outcomes, targe
     const evidence = dialog.getByRole('grid');
     await look(page, evidence, 'evidence-open', ['[role="columnheader"] *']);
     const rowsBefore = await evidence.getByRole('row').count();
-    const blank = evidence.getByRole('row').last();
-    await (await cellOf(evidence, blank, /^Date/)).click();
+    // The blank row is the last; once its date is picked it is a record and a new blank row follows.
+    const entered = evidence.getByRole('row').nth(rowsBefore - 1);
+    await (await cellOf(evidence, entered, /^Date/)).click();
     await pickFirstOfMonth(page);
-    await (await cellOf(evidence, evidence.getByRole('row').last(), /^Number/)).click();
+    await expect.poll(() => evidence.getByRole('row').count()).toBe(rowsBefore + 1);
+    await (await cellOf(evidence, entered, /^Number/)).click();
     await page.keyboard.type('3');
     await page.keyboard.press('Enter');
     await expect.poll(() => evidence.getByRole('row').count()).toBe(rowsBefore + 1);
     await expect.poll(async () => (await stored('valueProjects/garden/outcomes/jobs/evidence')).map((e) => e.total)).toEqual([3]);
     const firstOfMonth = new Date(new Date().getFullYear(), new Date().getMonth(), 1).toLocaleDateString('en-GB', { day: '2-digit', month: 'short', year: 'numeric' });
-    void firstOfMonth; // DBG-DATE await expect.poll(async () => (await cellOf(evidence, evidence.getByRole('row').nth(rowsBefore - 1), /^Date/)).innerText()).toBe(firstOfMonth);
+    await expect.poll(async () => (await cellOf(evidence, evidence.getByRole('row').nth(rowsBefore - 1), /^Date/)).innerText()).toBe(firstOfMonth);
 
     // A file uploaded to the new row is listed by "View".
     const filePath = path.join(t.shots, 'register.txt');
