@@ -18,7 +18,7 @@ const project = (uid: string, name: string, calculationType: string) => ({
   data: { uid, name, accountUid: ACCOUNT, appUid: 'demo', status: 'Active', calculationType, budgetType: 'Annual', startDate: Timestamp.fromDate(new Date(2025, 0, 15)) },
 });
 
-describe.skipIf(!findChromium())('a member records the evidence of a mental-health project', () => {
+describe.skipIf(!findChromium())('a member records a project\'s evidence', () => {
   let t: BrowserTest;
   let member: { uid: string; email: string };
 
@@ -26,13 +26,20 @@ describe.skipIf(!findChromium())('a member records the evidence of a mental-heal
     t = await startBrowserTest('values-evidence-tab', { signInAdmin: false });
     member = await t.seedPerson('values-member', PASSWORD, { friendlyName: 'Morgan', onboardingWorkflowComplete: true });
     await seedValuesAccount(t, { account: ACCOUNT, accountName: 'Riverside Homes', member, friendlyName: 'Morgan', settings: { homePageButtonText: CARD_BUTTON } }, [
+      project('garden', 'Community garden', 'SocialValues'),
+      {
+        kind: 'set', path: account('valueProjects/garden/outcomes/jobs'), data: {
+          outcome: 'Jobs found for local people', shortName: 'Jobs found', outcomeGroup: 'Employment', accountUid: ACCOUNT, projectUid: 'garden', totalWellbeingValue: 100,
+        },
+      },
+      { kind: 'set', path: account('valueProjects/garden/outcomes/jobs/evidence/e1'), data: { total: 3, region: 'North', accountUid: ACCOUNT, projectUid: 'garden', valueUid: 'jobs', createdAt: Timestamp.fromDate(new Date(2025, 1, 1)) } },
       project('walks', 'Wellbeing walks', 'MentalHealth'),
       { kind: 'set', path: account('valueProjects/walks/outcomes/mentalHealth'), data: { outcome: 'Mental health', shortName: 'Mental health', accountUid: ACCOUNT, projectUid: 'walks', calculationType: 'MentalHealth' } },
     ]);
   });
   afterAll(() => t?.close());
 
-  async function stored(path: string): Promise<Record<string, unknown>> {
+  async function storedDoc(path: string): Promise<Record<string, unknown>> {
     const reader = t.client();
     if (reader.auth.currentUser === null) await reader.auth.signInWithEmailAndPassword(member.email, PASSWORD);
     return (await reader.database.getDocFromServer(doc(account(path)))).data() ?? {};
@@ -57,6 +64,40 @@ describe.skipIf(!findChromium())('a member records the evidence of a mental-heal
     await page.keyboard.press('Enter');
     await editor.waitFor({ state: 'detached' });
   }
+
+  async function openEvidence(name: string): Promise<{ page: Page; dialog: Locator }> {
+    const page = await t.newPage({ viewport: { width: 1366, height: 900 }, timezoneId: 'Europe/London' });
+    await signInThroughLoginPage(page, t.url, member.email, PASSWORD);
+    await page.getByTestId('values-home-card').getByRole('button', { name: CARD_BUTTON }).click();
+    const card = page.getByTestId('values-projects-dashboard').getByRole('listitem').filter({ hasText: name });
+    await card.getByRole('button', { name: 'Actions' }).click();
+    await page.getByRole('menuitem', { name: 'Edit' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('tab', { name: 'Evidence' }).click();
+    return { page, dialog };
+  }
+
+  it('an outcome\'s row without files says so; an uploaded file is listed by "View"', async () => {
+    const { page, dialog } = await openEvidence('Community garden');
+    const grid = dialog.getByTestId('evidence-grid');
+    const stored = rows(grid).filter({ hasText: 'North' });
+    await look(page, stored, 'evidence-open');
+    await cellOf(stored, 'file').getByRole('button', { name: 'View' }).click();
+    const message = page.getByRole('dialog').filter({ hasText: 'There are no files available to view' });
+    await look(page, message.getByRole('button', { name: 'Ok' }), 'evidence-no-files');
+    await message.getByRole('button', { name: 'Ok' }).click();
+    await message.waitFor({ state: 'detached' });
+
+    const chooser = page.waitForEvent('filechooser');
+    await cellOf(stored, 'file').getByRole('button', { name: 'Upload a file' }).click();
+    await (await chooser).setFiles({ name: 'register.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') });
+    await expect.poll(async () => ((await storedDoc('valueProjects/garden/outcomes/jobs/evidence/e1')).evidenceFileUrlList as unknown[] | undefined)?.length ?? 0).toBe(1);
+    await cellOf(stored, 'file').getByRole('button', { name: 'View' }).click();
+    const links = page.getByTestId('evidence-file-links');
+    await look(page, links.getByRole('link'), 'evidence-file-links');
+    expect(await links.getByRole('link').innerText()).toContain('register.pdf');
+    await page.context().close();
+  });
 
   it('scores 14 and 16 value a row at £9,639; a score of 5 shows red; a file is attached and viewed', async () => {
     const page = await t.newPage({ viewport: { width: 1366, height: 900 }, timezoneId: 'Europe/London' });
@@ -92,7 +133,7 @@ describe.skipIf(!findChromium())('a member records the evidence of a mental-heal
     await (await chooser).setFiles({ name: 'scores.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') });
     const view = cellOf(first, 'file').getByText('View');
     await view.waitFor();
-    await expect.poll(async () => String((await stored('valueProjects/walks/outcomes/mentalHealth/mentalHealthEvidence/' + (await first.getAttribute('data-id')))).evidenceFileUrl ?? '')).toContain('scores.pdf');
+    await expect.poll(async () => String((await storedDoc('valueProjects/walks/outcomes/mentalHealth/mentalHealthEvidence/' + (await first.getAttribute('data-id')))).evidenceFileUrl ?? '')).toContain('scores.pdf');
     await look(page, view, 'mental-health-evidence-file');
 
     // A second file asks before it replaces the first; "Cancel" keeps it.

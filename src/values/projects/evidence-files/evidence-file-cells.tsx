@@ -14,7 +14,7 @@ import { acceptFilterOf, chooseOneFile } from '../../../admin/fields';
 import { logger } from '../../../data';
 import { registry } from '../../../platform';
 import { DownloadAndShareFile } from '../../../media';
-import { AttachmentLink, CorvaneTextButton, DeleteOutlineIcon, FileUploadOutlinedIcon, UIUtil, showAlertDialog } from '../../../ui';
+import { AttachmentLink, CorvaneTextButton, DeleteOutlineIcon, FileUploadOutlinedIcon, OverlayState, PelornAlertDialog, UIUtil } from '../../../ui';
 import type { MentalHealthEvidenceModel, ValuesEvidenceModel } from '../../records/evidence-records';
 import { ValuesUiProjectController } from '../ui-project-controller';
 import {
@@ -22,24 +22,25 @@ import {
   attachEvidenceFile, deleteMentalHealthEvidenceFile, replaceMentalHealthEvidenceFile,
 } from './evidence-files';
 
+/** A message with "Ok"; the dialog is named by its message, as it has no title. */
 function showMessage(message: string): Promise<void> {
-  const entry = showAlertDialog({ title: '', message, primaryButtonText: 'Ok', onYes: () => entry.close(), onNo: () => entry.close() });
+  const entry = OverlayState.shared.showDialog(<PelornAlertDialog message={message} primaryButtonText="Ok" onYes={() => entry.close()} onNo={() => entry.close()} />, { label: message });
   return entry.closed.then(() => undefined);
 }
 
 /** The links of the files, each opening its file in a new tab (until the files dialog is registered). */
 function showFileLinks(urls: readonly string[]): Promise<void> {
-  const entry = showAlertDialog({
-    title: 'Files',
-    primaryButtonText: 'Close',
-    onYes: () => entry.close(),
-    onNo: () => entry.close(),
-    messageWidget: (
+  const entry = OverlayState.shared.showDialog(<PelornAlertDialog
+    title="Files"
+    primaryButtonText="Close"
+    onYes={() => entry.close()}
+    onNo={() => entry.close()}
+    messageWidget={
       <Box data-testid="evidence-file-links">
         {urls.map((url) => <AttachmentLink key={url} url={url} displayName="" onOpen={(address) => window.open(address, '_blank', 'noopener')} />)}
       </Box>
-    ),
-  });
+    }
+  />, { label: 'Files' });
   return entry.closed.then(() => undefined);
 }
 

@@ -106,4 +106,20 @@ describe('the mental-health evidence grid\'s rows', () => {
       expect(source.cellEditor(0, source.columns.indexOf(column))).toBeUndefined();
     }
   });
+
+  it.each([
+    ['a Text field', 'customField01', 'evidenceCustomField1', 'East'],
+    ['a Number field', 'customField02', 'evidenceCustomField2', '12.0'],
+  ])('%s whose editor closes without a change keeps its stored value', async (_case, column, key, value) => {
+    const fields = [publishedField(1, 'Ward'), { ...publishedField(2, 'Hours'), fieldType: 'CustomFieldTypes.Number' }];
+    const { manager, source, values } = await openGrid({ r1: { beforeScore: 12, [key]: value } }, fields);
+    const saves = vi.spyOn(manager, 'evidenceRowUpdated');
+    const at = source.columns.findIndex((held) => held.name === column);
+    const editor = source.cellEditor(0, at);
+    // A whole number's editor starts with its digits.
+    if (column === 'customField02') expect(editor).toEqual({ kind: 'number', initial: '12' });
+    source.commitEdit(0, at);
+    expect(saves).not.toHaveBeenCalled();
+    expect((await values.stored(`${ROWS}/r1`))?.[key]).toBe(value);
+  });
 });

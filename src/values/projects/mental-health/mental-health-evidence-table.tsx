@@ -5,7 +5,7 @@
  */
 import { useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import { DataGrid, type GridColDef, type GridRenderCellParams, type GridRenderEditCellParams, type GridRowClassNameParams } from '@mui/x-data-grid';
+import { DataGrid, GridCellEditStopReasons, type GridColDef, type GridRenderCellParams, type GridRenderEditCellParams, type GridRowClassNameParams } from '@mui/x-data-grid';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { logger } from '../../../data';
@@ -13,7 +13,7 @@ import { registry } from '../../../platform';
 import { EvidenceColumns } from '../../records/report-columns';
 import { MentalHealthEvidenceFileCell, MentalHealthEvidenceUploadWidget } from '../evidence-files/evidence-file-cells';
 import { evidenceColumnName } from '../evidence/evidence-data-source';
-import { EVIDENCE_ROW_HEIGHT, EVIDENCE_TABLE_KEY_PREFIX, EvidenceEditCell } from '../evidence/evidence-table';
+import { EVIDENCE_PAGE_SIZE, EVIDENCE_ROW_HEIGHT, EVIDENCE_TABLE_KEY_PREFIX, EvidenceEditCell, lastEvidencePage } from '../evidence/evidence-table';
 import { GRID_RADIUS, GridEditController, gridHeaderSx } from '../grid-kit';
 import { ValuesUiProjectController } from '../ui-project-controller';
 import { EvidenceDataSourceForMentalHealth } from './mental-health-evidence-data-source';
@@ -25,6 +25,7 @@ export const INVALID_SCORE_COLOUR = '#D32F2F';
 const ODD_ROW = '#E5E5E5';
 const BLANK_ROW = '#f7f7fb';
 const CELL_LINE = '#BFBFBF';
+const FOOTER_HEIGHT = 53;
 
 interface GridRowOf {
   readonly id: string;
@@ -42,6 +43,7 @@ export const MentalHealthEvidenceTableWidget = observer(function MentalHealthEvi
   const ui = registry.find(ValuesUiProjectController);
   const outcome = ui.currentOutcome;
   const [version, setVersion] = useState(0);
+  const [chosenPage, setChosenPage] = useState<number | undefined>(undefined);
   const edits = useMemo(() => new GridEditController(), []);
   const sourceRef = useRef<EvidenceDataSourceForMentalHealth | undefined>(undefined);
   const manager = outcome === undefined ? undefined : ui.mentalHealthEvidenceDataManagers.get(outcome.uid ?? '');
@@ -111,16 +113,21 @@ export const MentalHealthEvidenceTableWidget = observer(function MentalHealthEvi
     },
     renderEditCell: (params: GridRenderEditCellParams<GridRowOf>) => <EvidenceEditCell source={source} params={params} rowIndex={params.row.index} columnIndex={columnIndex} />,
   }));
-  const rows: GridRowOf[] = source.records.map((record, index) => {
-    const row: Record<string, unknown> = { id: record.uid, index };
+  const rowAt = (index: number): GridRowOf => {
+    const row: Record<string, unknown> = { id: source.records[index]?.uid ?? `row-${index}`, index };
     source.columns.forEach((column) => (row[evidenceColumnName(column)] = source.cellText(index, column)));
     return row as GridRowOf;
-  });
+  };
+  const rows: GridRowOf[] = source.records.map((_record, index) => rowAt(index));
   const blankIndex = source.records.findIndex((record) => !record.existsInFirebase);
   const rowClass = (params: GridRowClassNameParams<GridRowOf>) => (params.row.index === blankIndex ? 'evidence-blank' : params.row.index % 2 === 1 ? 'evidence-odd' : 'evidence-even');
   const first = columns[0]?.field ?? '';
   const last = columns[columns.length - 1]?.field ?? '';
-  const height = Math.min(MENTAL_HEALTH_EVIDENCE_HEADER_HEIGHT + EVIDENCE_ROW_HEIGHT * rows.length + 2, maxHeight);
+  // The community grid shows at most a page of rows: longer lists get page controls, opening on the blank row's.
+  const paged = rows.length > EVIDENCE_PAGE_SIZE;
+  const page = Math.min(chosenPage ?? lastEvidencePage(rows.length), lastEvidencePage(rows.length));
+  const onPage = paged ? Math.min(EVIDENCE_PAGE_SIZE, rows.length - page * EVIDENCE_PAGE_SIZE) : rows.length;
+  const height = Math.min(MENTAL_HEALTH_EVIDENCE_HEADER_HEIGHT + EVIDENCE_ROW_HEIGHT * onPage + 2, maxHeight) + (paged ? FOOTER_HEIGHT : 0);
   return (
     <Box sx={{ borderRadius: `${GRID_RADIUS}px`, overflow: 'hidden', height, width: '100%' }} data-testid="mental-health-evidence-grid">
       <DataGrid<GridRowOf>
@@ -129,7 +136,11 @@ export const MentalHealthEvidenceTableWidget = observer(function MentalHealthEvi
         rows={rows}
         rowHeight={EVIDENCE_ROW_HEIGHT}
         columnHeaderHeight={MENTAL_HEALTH_EVIDENCE_HEADER_HEIGHT}
-        hideFooter
+        hideFooter={!paged}
+        hideFooterSelectedRowCount
+        pageSizeOptions={[EVIDENCE_PAGE_SIZE]}
+        paginationModel={{ page, pageSize: EVIDENCE_PAGE_SIZE }}
+        onPaginationModelChange={(model) => setChosenPage(model.page === lastEvidencePage(rows.length) ? undefined : model.page)}
         disableColumnSorting
         disableColumnFilter
         disableColumnResize
@@ -138,13 +149,19 @@ export const MentalHealthEvidenceTableWidget = observer(function MentalHealthEvi
         cellModesModel={edits.cellModesModel}
         onCellModesModelChange={(model) => edits.onCellModesModelChange(model)}
         onCellClick={(params) => edits.onCellClick(params)}
-        onCellEditStop={(params) => {
-          if (params.reason === 'escapeKeyDown') source.cancelEdit();
+        onCellEditStop={(params, event) => {
+          // The date picker's dialog takes the focus: its cell stays in edit until the picker closes.
+          if (params.reason === GridCellEditStopReasons.cellFocusOut && source.datePickerOpen) {
+            event.defaultMuiPrevented = true;
+            return;
+          }
+          if (params.reason === GridCellEditStopReasons.escapeKeyDown) source.cancelEdit();
         }}
-        processRowUpdate={(_newRow, oldRow) => {
+        processRowUpdate={(newRow: GridRowOf) => {
           const position = source.editingPosition;
           if (position) source.commitEdit(position.row, position.column);
-          return oldRow;
+          // The row as its record now reads (the grid keeps what is returned).
+          return rowAt(newRow.index);
         }}
         onProcessRowUpdateError={(error: unknown) => logger.error(`A mental-health evidence edit could not be applied: ${String(error)}`)}
         sx={{
