@@ -196,11 +196,11 @@ describe.skipIf(!findChromium())('a member fills in a project\'s outcomes, targe
     const dialog = await openProject(page, WALKS, 'Edit Mental Health SV project');
     await dialog.getByRole('tab', { name: 'Evidence' }).click();
     const grid = dialog.getByRole('grid');
-    await look(page, grid.getByRole('columnheader').first(), 'mental-health-evidence-open', ['[role="columnheader"] *']); // DBG-WIDTH
-    const blank = grid.getByRole('row').last();
-    await (await cellOf(grid, blank, /^Date/)).click();
-    await pickFirstOfMonth(page);
+    await look(page, grid, 'mental-health-evidence-open', ['[role="columnheader"] *']);
     const row = grid.getByRole('row').nth(1);
+    await (await cellOf(grid, row, /^Date/)).click();
+    await pickFirstOfMonth(page);
+    await expect.poll(async () => (await cellOf(grid, row, /^Date/)).innerText()).not.toBe('');
     await (await cellOf(grid, row, /^Before/)).click();
     await page.keyboard.type('14');
     await page.keyboard.press('Enter');
@@ -210,7 +210,7 @@ describe.skipIf(!findChromium())('a member fills in a project\'s outcomes, targe
     await expect.poll(() => row.innerText()).toContain('£9,639');
     const total = dialog.getByText('Total', { exact: true }).locator('xpath=following-sibling::*[1]');
     await expect.poll(() => total.innerText()).toBe('1');
-    await look(page, await cellOf(grid, row, /^Social value/), 'mental-health-valued', ['[role="columnheader"] *']); // DBG-WIDTH
+    await look(page, await cellOf(grid, row, /^Social value/), 'mental-health-valued', ['[role="columnheader"] *']);
 
     await (await cellOf(grid, row, /^After/)).click();
     await page.keyboard.press('Control+A');
@@ -221,7 +221,7 @@ describe.skipIf(!findChromium())('a member fills in a project\'s outcomes, targe
     // The error red of the theme.
     expect((await styleOf(after.locator('[data-invalid]'), 'color')).color).toBe('rgb(211, 47, 47)');
     await expect.poll(() => row.innerText()).not.toContain('£9,639');
-    await look(page, after, 'mental-health-invalid', ['[role="columnheader"] *', '[role="gridcell"] *']); // DBG-WIDTH
+    await look(page, after, 'mental-health-invalid', ['[role="columnheader"] *', '[role="gridcell"] *']);
     expect((await stored('valueProjects/walks/outcomes/mentalHealth/mentalHealthEvidence')).length).toBe(1);
     await page.context().close();
   });
