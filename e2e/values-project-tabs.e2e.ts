@@ -117,7 +117,6 @@ describe.skipIf(!findChromium())('a member fills in a project\'s outcomes, targe
     await dialog.getByRole('tab', { name: 'Outcomes' }).click();
     const selected = dialog.getByTestId(/^admin-tab-body-ValuesProjectOutcomeDetailsTab/).getByTestId('split-form-right');
     const pill = dialog.getByRole('button', { name: /Full-time employment/ });
-    await pill.waitFor();
     await look(page, pill, 'outcomes-pills');
     expect(await dialog.getByText('Regular exercise').count()).toBe(0);
     await pill.click();
@@ -164,6 +163,7 @@ describe.skipIf(!findChromium())('a member fills in a project\'s outcomes, targe
     await (await cellOf(evidence, entered, /^Number/)).click();
     await page.keyboard.type('3');
     await page.keyboard.press('Enter');
+    // The number goes into the same record: still one new row.
     await expect.poll(() => evidence.getByRole('row').count()).toBe(rowsBefore + 1);
     await expect.poll(async () => (await stored('valueProjects/garden/outcomes/jobs/evidence')).map((e) => e.total)).toEqual([3]);
     const firstOfMonth = new Date(new Date().getFullYear(), new Date().getMonth(), 1).toLocaleDateString('en-GB', { day: '2-digit', month: 'short', year: 'numeric' });
@@ -185,6 +185,7 @@ describe.skipIf(!findChromium())('a member fills in a project\'s outcomes, targe
 
     await dialog.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
+    // 3 people × (£120 + £30) less the deadweight of 25 %: £337.50.
     const actual = card(page, GARDEN).getByTestId('project-value-panel');
     await expect.poll(() => actual.innerText()).toMatch(/Actual:\s*£338/);
     await look(page, actual, 'dashboard-actual');
