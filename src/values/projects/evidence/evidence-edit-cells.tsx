@@ -56,7 +56,9 @@ export function DateEditCell({ source, params, initial }: { source: DatePickerHo
   const open = () => {
     if (source.datePickerOpen) return;
     source.datePickerOpen = true;
-    void CorvaneDatePicker(undefined, EVIDENCE_FIRST_DATE, initial, EVIDENCE_LAST_DATE).then((picked) => {
+    // A stored date outside the range opens the picker at the nearest end of it (the picker refuses others).
+    const start = new Date(Math.min(Math.max(initial.getTime(), EVIDENCE_FIRST_DATE.getTime()), EVIDENCE_LAST_DATE.getTime()));
+    void CorvaneDatePicker(undefined, EVIDENCE_FIRST_DATE, start, EVIDENCE_LAST_DATE).then((picked) => {
       source.datePickerOpen = false;
       if (picked === undefined) {
         // A dismissed picker keeps the stored date.

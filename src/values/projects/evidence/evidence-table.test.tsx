@@ -112,6 +112,15 @@ describe('the evidence grid', () => {
     expect(stored.getDate()).toBe(button === 'Save' ? 3 : 2);
   });
 
+  it('a stored date after the last pickable day opens the picker at that day', async () => {
+    await shown('', { date: Timestamp.fromDate(new Date(2040, 0, 5)) });
+    fireEvent.click(cellOf(0, 'Date*'));
+    const picker = await screen.findByRole('dialog');
+    expect(within(picker).getByText(/Jan 2036|January 2036/)).toBeTruthy();
+    fireEvent.click(within(picker).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
   it('shows nothing while no outcome is selected', async () => {
     const { ui } = await shown();
     act(() => runInAction(() => (ui.currentOutcome = undefined)));
