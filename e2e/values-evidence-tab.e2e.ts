@@ -121,8 +121,15 @@ describe.skipIf(!findChromium())('a member records a project\'s evidence', () =>
     await expect.poll(() => dialog.getByLabel('Total', { exact: true }).innerText()).toBe('1');
     expect(await dialog.getByLabel('Total Social Value').innerText()).toBe('£9,639');
 
-    await typeInto(page, cellOf(rows(grid).nth(1), 'beforeScore'), '5');
+    // A date picked in the blank row makes a record (the picker's dialog takes the focus meanwhile).
+    await cellOf(rows(grid).nth(1), 'date').click();
+    const picker = page.getByRole('dialog').last();
+    await picker.getByRole('gridcell', { name: '1', exact: true }).click();
+    await picker.getByRole('button', { name: 'Save' }).click();
     await expect.poll(() => rows(grid).count()).toBe(3);
+    await expect.poll(() => cellOf(rows(grid).nth(1), 'date').innerText()).toMatch(/^01 [A-Z][a-z]{2} \d{4}$/);
+
+    await typeInto(page, cellOf(rows(grid).nth(1), 'beforeScore'), '5');
     const second = rows(grid).nth(1);
     expect((await styleOf(cellOf(second, 'beforeScore').locator('span'), 'color')).color).toBe('rgb(211, 47, 47)');
     expect(await cellOf(second, 'socialValue').innerText()).toBe('');

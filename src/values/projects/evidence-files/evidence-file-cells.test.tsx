@@ -9,7 +9,6 @@ import { OverlayState, PelornUiRoot } from '../../../ui';
 import { MentalHealthEvidenceModel, ValuesEvidenceModel } from '../../records/evidence-records';
 import { EvidenceFileCell, MentalHealthEvidenceFileCell, MentalHealthEvidenceUploadWidget } from './evidence-file-cells';
 import { DELETE_FAILED_MESSAGE, NO_FILES_TO_VIEW, OVERWRITE_FILE_TITLE } from './evidence-files';
-import { evidenceFileUrls } from '../evidence/evidence-data-source';
 
 // The file buttons of the evidence rows as a person uses them.
 
@@ -39,7 +38,7 @@ describe('"View" of an evidence row', () => {
     ['a list: every file of it', { evidenceFileUrlList: [FILE, `${FILE}2`], evidenceFileUrl: 'https://files.example.org/other' }, 2],
   ])('with %s', async (_case, data, links) => {
     const record = row(data);
-    show(<EvidenceFileCell record={record} urls={evidenceFileUrls(record)} />);
+    show(<EvidenceFileCell record={record} />);
     fireEvent.click(screen.getByRole('button', { name: 'View' }));
     const dialog = await screen.findByRole('dialog');
     if (links === undefined) {
@@ -52,7 +51,7 @@ describe('"View" of an evidence row', () => {
   });
 
   it('its upload button opens the chooser at once', () => {
-    show(<EvidenceFileCell record={row({ evidenceFileUrlList: [FILE] })} urls={[FILE]} />);
+    show(<EvidenceFileCell record={row({ evidenceFileUrlList: [FILE] })} />);
     fireEvent.click(screen.getByRole('button', { name: 'Upload a file' }));
     expect(chooserOpened).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('dialog')).toBeNull();

@@ -16,6 +16,7 @@ import { registry } from '../../../platform';
 import { DownloadAndShareFile } from '../../../media';
 import { AttachmentLink, CorvaneTextButton, DeleteOutlineIcon, FileUploadOutlinedIcon, OverlayState, PelornAlertDialog, UIUtil } from '../../../ui';
 import type { MentalHealthEvidenceModel, ValuesEvidenceModel } from '../../records/evidence-records';
+import { evidenceFileUrls } from '../evidence/evidence-data-source';
 import { ValuesUiProjectController } from '../ui-project-controller';
 import {
   DELETE_FAILED_MESSAGE, EVIDENCE_FILE_KINDS, EvidenceFilesViewerToken, NO_FILES_TO_VIEW, OVERWRITE_FILE_MESSAGE, OVERWRITE_FILE_TITLE, UPLOAD_FAILED_MESSAGE,
@@ -91,11 +92,11 @@ export function EvidenceUploadWidget({ record }: { readonly record: ValuesEviden
   return <UploadIcon label="Upload a file" onPressed={() => void upload()} />;
 }
 
-/** The file cell of a row of an ordinary outcome: "View" and the upload button. */
-export const EvidenceFileCell = observer(function EvidenceFileCell({ record, urls }: { readonly record: ValuesEvidenceModel; readonly urls: readonly string[] }) {
+/** The file cell of a row of an ordinary outcome: "View" and the upload button; it follows the row's files as they change. */
+export const EvidenceFileCell = observer(function EvidenceFileCell({ record }: { readonly record: ValuesEvidenceModel }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', width: '100%' }}>
-      <ViewEvidenceWidget urls={urls} />
+      <ViewEvidenceWidget urls={evidenceFileUrls(record)} />
       <EvidenceUploadWidget record={record} />
     </Box>
   );

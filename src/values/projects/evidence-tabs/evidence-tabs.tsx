@@ -17,7 +17,6 @@ import type { ValuesEvidenceModel } from '../../records/evidence-records';
 import type { ValuesProjectModel } from '../../records/project-records';
 import { formatAsCurrency } from '../../values-formats';
 import { EvidenceFileCell } from '../evidence-files/evidence-file-cells';
-import { evidenceFileUrls } from '../evidence/evidence-data-source';
 import { ValuesEvidenceTableWidget } from '../evidence/evidence-table';
 import { useBottomInfoSheet } from '../outcomes/bottom-info-sheet';
 import { MentalHealthEvidenceTableWidget } from '../mental-health/mental-health-evidence-table';
@@ -95,7 +94,7 @@ export const OutcomeChooserDropdown = observer(function OutcomeChooserDropdown()
   );
 });
 
-const fileCell = (record: ValuesEvidenceModel) => <EvidenceFileCell record={record} urls={evidenceFileUrls(record)} />;
+const fileCell = (record: ValuesEvidenceModel) => <EvidenceFileCell record={record} />;
 
 /** A social-values project's evidence: the zero state without outcomes, else the chooser and the grid. */
 export const ValuesEvidenceContent = observer(function ValuesEvidenceContent({ project }: { readonly project: ValuesProjectModel }) {

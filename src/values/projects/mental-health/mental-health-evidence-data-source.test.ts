@@ -122,4 +122,15 @@ describe('the mental-health evidence grid\'s rows', () => {
     expect(saves).not.toHaveBeenCalled();
     expect((await values.stored(`${ROWS}/r1`))?.[key]).toBe(value);
   });
+
+  it.each([
+    ['none published', 0, 7],
+    ['ten published', 10, 17],
+    ['eleven published: ten shown', 11, 17],
+  ])('with %s the grid shows the seven fixed columns, then at most ten custom ones', async (_case, published, total) => {
+    const fields = Array.from({ length: published }, (_, at) => publishedField(at + 1, `Field ${at + 1}`));
+    const { source } = await openGrid({}, fields);
+    expect(source.columns).toHaveLength(total);
+    expect(source.header(source.columns.at(-1)!)).toBe(published === 0 ? 'File' : 'Field 10');
+  });
 });
