@@ -12,12 +12,13 @@ import { observer } from 'mobx-react-lite';
 import { currentAccountUid, currentAppUid, currentHumanRecord, logger } from '../../../data';
 import { registry } from '../../../platform';
 import { AnalyticsConductor } from '../../../shell';
-import type { ValuesEvidenceModel } from '../../records/evidence-records';
+import type { EvidenceRecordBase, ValuesEvidenceModel } from '../../records/evidence-records';
 import type { ValuesProjectModel } from '../../records/project-records';
 import { EvidenceColumns } from '../../records/report-columns';
 import { DigitsEditCell, GRID_RADIUS, GridEditController, gridHeaderSx } from '../grid-kit';
 import { ValuesUiProjectController } from '../ui-project-controller';
 import { EvidenceDataSource, evidenceColumnName, type EvidenceEditor } from './evidence-data-source';
+import type { EvidenceGridSource } from './evidence-grid-common';
 import { DateEditCell, DropdownEditCell, TextEditCell } from './evidence-edit-cells';
 
 export const NEW_EVIDENCE_EVENT = 'newEvidenceAddedInProject';
@@ -50,7 +51,7 @@ export interface ValuesEvidenceTableWidgetProps {
   readonly maxHeight?: number | undefined;
 }
 
-interface GridRowOf {
+export interface GridRowOf {
   readonly id: string;
   readonly index: number;
   readonly [field: string]: unknown;
@@ -128,6 +129,33 @@ export const ValuesEvidenceTableWidget = observer(function ValuesEvidenceTableWi
     },
     renderEditCell: (params: GridRenderEditCellParams<GridRowOf>) => <EvidenceEditCell source={source} params={params} rowIndex={params.row.index} columnIndex={columnIndex} />,
   }));
+  return (
+    <EvidenceGridFrame
+      source={source} columns={columns} edits={edits} headerHeight={EVIDENCE_HEADER_HEIGHT} maxHeight={maxHeight} testId="evidence-grid"
+      errorText="An evidence edit could not be applied" chosenPage={chosenPage} onChosenPage={setChosenPage}
+    />
+  );
+});
+
+export interface EvidenceGridFrameProps {
+  readonly source: EvidenceGridSource<EvidenceRecordBase>;
+  readonly columns: GridColDef<GridRowOf>[];
+  readonly edits: GridEditController;
+  readonly headerHeight: number;
+  readonly maxHeight: number;
+  readonly testId: string;
+  /** What the log says when an edit could not be applied. */
+  readonly errorText: string;
+  /** Cell styles added after the common cell line. */
+  readonly cellSx?: Record<string, unknown> | undefined;
+  /** The page the person turned to; none for the last (with the blank row). */
+  readonly chosenPage: number | undefined;
+  readonly onChosenPage: (page: number | undefined) => void;
+}
+
+/** The grid both evidence tables draw: the rows of their source, paged, edited one cell at a time. */
+export const EvidenceGridFrame = observer(function EvidenceGridFrame({ source, columns, edits, headerHeight, maxHeight, testId, errorText, cellSx = {}, chosenPage, onChosenPage }: EvidenceGridFrameProps) {
+  const ui = registry.find(ValuesUiProjectController);
   const rowAt = (index: number): GridRowOf => {
     const record = source.records[index];
     const row: Record<string, unknown> = { id: record?.uid ?? `row-${index}`, index };
@@ -142,20 +170,20 @@ export const ValuesEvidenceTableWidget = observer(function ValuesEvidenceTableWi
   const paged = rows.length > EVIDENCE_PAGE_SIZE;
   const page = Math.min(chosenPage ?? lastEvidencePage(rows.length), lastEvidencePage(rows.length));
   const onPage = paged ? Math.min(EVIDENCE_PAGE_SIZE, rows.length - page * EVIDENCE_PAGE_SIZE) : rows.length;
-  const height = Math.min(EVIDENCE_HEADER_HEIGHT + EVIDENCE_ROW_HEIGHT * onPage + 2, maxHeight) + (paged ? FOOTER_HEIGHT : 0);
+  const height = Math.min(headerHeight + EVIDENCE_ROW_HEIGHT * onPage + 2, maxHeight) + (paged ? FOOTER_HEIGHT : 0);
   return (
-    <Box sx={{ borderRadius: `${GRID_RADIUS}px`, overflow: 'hidden', height, width: '100%' }} data-testid="evidence-grid">
+    <Box sx={{ borderRadius: `${GRID_RADIUS}px`, overflow: 'hidden', height, width: '100%' }} data-testid={testId}>
       <DataGrid<GridRowOf>
         key={`${EVIDENCE_TABLE_KEY_PREFIX}${ui.currentProject?.uid ?? ''}`}
         columns={columns}
         rows={rows}
         rowHeight={EVIDENCE_ROW_HEIGHT}
-        columnHeaderHeight={EVIDENCE_HEADER_HEIGHT}
+        columnHeaderHeight={headerHeight}
         hideFooter={!paged}
         hideFooterSelectedRowCount
         pageSizeOptions={[EVIDENCE_PAGE_SIZE]}
         paginationModel={{ page, pageSize: EVIDENCE_PAGE_SIZE }}
-        onPaginationModelChange={(model) => setChosenPage(model.page === lastEvidencePage(rows.length) ? undefined : model.page)}
+        onPaginationModelChange={(model) => onChosenPage(model.page === lastEvidencePage(rows.length) ? undefined : model.page)}
         disableColumnSorting
         disableColumnFilter
         disableColumnResize
@@ -178,10 +206,11 @@ export const ValuesEvidenceTableWidget = observer(function ValuesEvidenceTableWi
           // The row as its record now reads (the grid keeps what is returned).
           return rowAt(newRow.index);
         }}
-        onProcessRowUpdateError={(error: unknown) => logger.error(`An evidence edit could not be applied: ${String(error)}`)}
+        onProcessRowUpdateError={(error: unknown) => logger.error(`${errorText}: ${String(error)}`)}
         sx={{
           ...gridHeaderSx(first, last),
           '& .MuiDataGrid-cell': { borderTop: 0, borderRight: `1px solid ${CELL_LINE}`, display: 'flex', alignItems: 'center', justifyContent: 'flex-start' },
+          ...cellSx,
           '& .evidence-odd': { backgroundColor: ODD_ROW },
           '& .evidence-even': { backgroundColor: '#FFFFFF' },
           '& .evidence-blank': { backgroundColor: BLANK_ROW },
