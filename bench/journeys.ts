@@ -18,7 +18,7 @@ import { DocStore } from '../server/docstore';
 import { syncHumanJourneysV2 } from '../server/functions/sync_human_journeys_v2';
 import type { FunctionContext } from '../server/functions/types';
 import { humanTagWrite, journeyTemplateWrites, stepTemplateWrites } from '../test-support/journeys-fixture';
-import { sized, verdict } from './support/fixtures';
+import { medianMs, sized, verdict } from './support/fixtures';
 import { Timestamp } from '../src/platform/docmodel/values';
 import { firstStepFromOrder, orderHumanStepInteractions, orderTemplateInteractions } from '../src/journeys/records/journey-ordering';
 
@@ -58,17 +58,6 @@ async function journeysSync(): Promise<void> {
 }
 
 /** The median time of `runs` runs of `act` (after one run to warm up). */
-function medianMs(act: () => unknown, runs = 7): number {
-  act();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    act();
-    times.push(performance.now() - t0);
-  }
-  return times.sort((a, b) => a - b)[Math.floor(runs / 2)]!;
-}
-
 function journeysOrdering(): void {
   const INSTANCES = sized(1000, 50);
   const TARGET_MS = 10;
@@ -80,9 +69,9 @@ function journeysOrdering(): void {
   }));
   const steps = Array.from({ length: INSTANCES }, (_u, i) => ({ uid: `s${i}`, ordering: i }));
   const figures: Array<[string, number]> = [
-    [`a step's ${INSTANCES} interactions as its live list orders them`, medianMs(() => orderHumanStepInteractions(interactions))],
-    [`${INSTANCES} template interactions in serving order`, medianMs(() => orderTemplateInteractions(interactions))],
-    [`the first of ${INSTANCES} steps from an order`, medianMs(() => firstStepFromOrder(steps, INSTANCES - 1))],
+    [`a step's ${INSTANCES} interactions as its live list orders them`, medianMs(() => orderHumanStepInteractions(interactions), 7)],
+    [`${INSTANCES} template interactions in serving order`, medianMs(() => orderTemplateInteractions(interactions), 7)],
+    [`the first of ${INSTANCES} steps from an order`, medianMs(() => firstStepFromOrder(steps, INSTANCES - 1), 7)],
   ];
   for (const [what, ms] of figures) console.log(`journeys ordering, ${what}: ${ms.toFixed(2)} ms (target ${TARGET_MS} ms) ${verdict(ms <= TARGET_MS)}`);
 }

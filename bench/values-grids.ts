@@ -7,7 +7,6 @@
  * 100 ms, and the time of the outcome's actual-value recompute over the same rows, beside the
  * target of 20 ms; each the median of RUNS runs. Nothing is read or written.
  */
-import { performance } from 'node:perf_hooks';
 import { runInAction } from 'mobx';
 import { AppControllerToken, HumanControllerToken, ModelType, ReactiveRecord } from '../src/data';
 import { Timestamp, registry } from '../src/platform';
@@ -20,7 +19,7 @@ import type { EvidenceDataManager } from '../src/values/projects/evidence-data-m
 import { EvidenceDataSource } from '../src/values/projects/evidence/evidence-data-source';
 import { peopleEvidenced, writeActualFigures } from '../src/values/projects/social-value-sums';
 import { ValuesUiProjectController } from '../src/values/projects/ui-project-controller';
-import { sized, verdict } from './support/fixtures';
+import { medianMs, sized, verdict } from './support/fixtures';
 
 const ROWS = sized(5_000, 50);
 const RUNS = sized(9, 3);
@@ -60,23 +59,12 @@ const rows = Array.from({ length: ROWS }, (_u, i) => new ValuesEvidenceModel(ACC
 const blank = new ValuesEvidenceModel(ACCOUNT, 'o1', 'p1');
 const manager = { evidenceRows: [...rows, blank] } as unknown as EvidenceDataManager;
 
-function medianMs(act: () => void): number {
-  act();
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const t0 = performance.now();
-    act();
-    times.push(performance.now() - t0);
-  }
-  return times.sort((a, b) => a - b)[Math.floor(RUNS / 2)]!;
-}
-
 let cells = 0;
 const built = medianMs(() => {
   const source = new EvidenceDataSource(manager);
   source.buildDataGridRows();
   cells = source.rows.reduce((sum, row) => sum + row.length, 0);
-});
+}, RUNS);
 console.log(`values evidence grid, one outcome of ${ROWS} rows (${cells} cells): the row source built in ${built.toFixed(2)} ms (target ${SOURCE_TARGET_MS} ms) ${verdict(built <= SOURCE_TARGET_MS)}`);
-const recomputed = medianMs(() => writeActualFigures(outcome, peopleEvidenced(manager.evidenceRows)));
+const recomputed = medianMs(() => writeActualFigures(outcome, peopleEvidenced(manager.evidenceRows)), RUNS);
 console.log(`values evidence grid, the same outcome: the actual values recomputed in ${recomputed.toFixed(2)} ms (target ${RECOMPUTE_TARGET_MS} ms) ${verdict(recomputed <= RECOMPUTE_TARGET_MS)}`);

@@ -12,7 +12,6 @@
  * card each, and to filter them by a programme, a status, "My projects" and a search, the median
  * of RUNS runs beside the target of 100 ms. Nothing is read or written.
  */
-import { performance } from 'node:perf_hooks';
 import { runInAction } from 'mobx';
 import { AdminSectionList } from '../src/admin/framework';
 import { AppControllerToken, HumanControllerToken, ModelType, ReactiveRecord } from '../src/data';
@@ -27,7 +26,7 @@ import { provideValuesController } from '../src/values/values-controller';
 import { peopleEvidenced, writeActualFigures, writeProjectSums, writeTargetFigures } from '../src/values/projects/social-value-sums';
 import { ValuesProjectCard } from '../src/values/projects/project-card';
 import { STATUS_FILTER_ENTRIES } from '../src/values/projects/projects-list';
-import { sized, verdict } from './support/fixtures';
+import { medianMs, sized, verdict } from './support/fixtures';
 
 const OUTCOMES = sized(100, 10);
 const ROWS = sized(50, 5);
@@ -43,17 +42,6 @@ registry.put(HumanControllerToken, { model: new ReactiveRecord('humans', {}, 'p1
 provideValuesController();
 const controller = valuesController();
 runInAction(() => (controller.currentCustomFieldDefinitions = new ValuesWorkflowCustomFieldDef(ACCOUNT)));
-
-function medianMs(act: () => void): number {
-  act();
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const t0 = performance.now();
-    act();
-    times.push(performance.now() - t0);
-  }
-  return times.sort((a, b) => a - b)[Math.floor(RUNS / 2)]!;
-}
 
 // -- one project's sums --------------------------------------------------------------------------
 
@@ -73,7 +61,7 @@ const sums = medianMs(() => {
     writeTargetFigures(outcome);
   });
   writeProjectSums(project, outcomes);
-});
+}, RUNS);
 console.log(
   `values projects, one project's sums over ${OUTCOMES} outcomes of ${ROWS} evidence rows (${project.socialValues.actualPeopleEvidenced} people): one run in ${sums.toFixed(2)} ms (target ${SUMS_TARGET_MS} ms) ${verdict(sums <= SUMS_TARGET_MS)}`,
 );
@@ -99,7 +87,7 @@ const buildAndFilter = () => {
   list = new AdminSectionList(projects.map((project) => ValuesProjectCard.projectCard(project)));
   shown = list.visibleItems().length;
 };
-const built = medianMs(buildAndFilter);
+const built = medianMs(buildAndFilter, RUNS);
 console.log(`values projects list, ${PROJECTS} projects in 20 programmes, unfiltered: items built and filtered (${shown} shown) in ${built.toFixed(2)} ms (target ${LIST_TARGET_MS} ms) ${verdict(built <= LIST_TARGET_MS)}`);
 
 runInAction(() => Object.assign(controller, { selectedProgrammeUid: 'g5', statusFilter: 'Active', myProjectsOnly: true }));
@@ -108,5 +96,5 @@ const filtered = medianMs(() => {
   list!.dropDown.choose(STATUS_FILTER_ENTRIES[1]!);
   list!.setSearchText('Garden');
   shown = list!.visibleItems().length;
-});
+}, RUNS);
 console.log(`values projects list, the same account, my active projects of one programme named "garden": items built and filtered (${shown} shown) in ${filtered.toFixed(2)} ms (target ${LIST_TARGET_MS} ms) ${verdict(filtered <= LIST_TARGET_MS)}`);

@@ -7,7 +7,6 @@
  * of one run of the programme totals and task counts over every project, and over the projects of
  * one programme, each the median of RUNS runs beside the target of 50 ms.
  */
-import { performance } from 'node:perf_hooks';
 import { runInAction } from 'mobx';
 import { AppControllerToken, HumanControllerToken, ModelType, ReactiveRecord } from '../src/data';
 import { Timestamp, registry } from '../src/platform';
@@ -19,7 +18,7 @@ import { EvidenceTaskStatus, ValuesProjectStatus } from '../src/values/records/v
 import { provideValuesController } from '../src/values/values-controller';
 import { runProgrammeTotals } from '../src/values/values-totals';
 import { ValuesDashboardState } from '../test-support/values-dashboard';
-import { sized, verdict } from './support/fixtures';
+import { medianMs, sized, verdict } from './support/fixtures';
 
 const PROJECTS = sized(2_000, 40);
 const TASKS = sized(10_000, 200);
@@ -64,21 +63,10 @@ const tasks = Array.from({ length: TASKS }, (_u, i) => new EvidenceTaskModel(ACC
   },
 }));
 
-function medianMs(act: () => void): number {
-  act();
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const t0 = performance.now();
-    act();
-    times.push(performance.now() - t0);
-  }
-  return times.sort((a, b) => a - b)[Math.floor(RUNS / 2)]!;
-}
-
 const dashboard = new ValuesDashboardState(projects, tasks);
-const everyProject = medianMs(() => runProgrammeTotals(dashboard));
+const everyProject = medianMs(() => runProgrammeTotals(dashboard), RUNS);
 const counted = dashboard.counts.reduce((a, b) => a + b, 0);
 console.log(`values totals, ${PROJECTS} projects with ${TASKS} tasks, every project (${counted} open tasks counted): one run in ${everyProject.toFixed(2)} ms (target ${TARGET_MS} ms) ${verdict(everyProject <= TARGET_MS)}`);
 runInAction(() => Object.assign(dashboard, { selectedProgrammeUid: 'g5', myProjectsOnly: true }));
-const oneProgramme = medianMs(() => runProgrammeTotals(dashboard));
+const oneProgramme = medianMs(() => runProgrammeTotals(dashboard), RUNS);
 console.log(`values totals, the same account, my projects of one programme (${dashboard.targetRoi.projectsCounted} projects): one run in ${oneProgramme.toFixed(2)} ms (target ${TARGET_MS} ms) ${verdict(oneProgramme <= TARGET_MS)}`);

@@ -49,3 +49,15 @@ export function sized<T>(full: T, tiny: T): T {
 export function personCollectionsOpening(names: readonly string[]): Array<{ kind: 'set'; path: string; data: WriteFields }> {
   return names.map((name) => ({ kind: 'set', path: `apps/demo/workflowSettings/${name}/conversation_bits/START`, data: { interactionType: 'StartWorkflow' } }));
 }
+
+/** The median time of `runs` runs of `act`, in milliseconds, after one run that warms it up. */
+export function medianMs(act: () => unknown, runs: number): number {
+  act();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    act();
+    times.push(performance.now() - t0);
+  }
+  return times.sort((a, b) => a - b)[Math.floor(runs / 2)]!;
+}
