@@ -21,6 +21,7 @@ import { ValuesEvidenceTableWidget } from '../evidence/evidence-table';
 import { useBottomInfoSheet } from '../outcomes/bottom-info-sheet';
 import { MentalHealthEvidenceTableWidget } from '../mental-health/mental-health-evidence-table';
 import { ValuesUiProjectController } from '../ui-project-controller';
+import type { ReactNode } from 'react';
 
 export const EVIDENCE_TAB_NAME = 'Evidence';
 export const EVIDENCE_TAB_KEY_PREFIX = 'ValuesProjectEvidenceDetailsTab.';
@@ -153,8 +154,8 @@ export const MentalHealthEvidenceContent = observer(function MentalHealthEvidenc
   );
 });
 
-/** The "Evidence" tab of a social-values project. */
-export class ValuesEvidenceDetails {
+/** An "Evidence" tab: it makes its project the open one when it is made. */
+abstract class EvidenceTabBase {
   readonly uiController: ValuesUiProjectController;
 
   constructor(readonly project: ValuesProjectModel) {
@@ -162,34 +163,24 @@ export class ValuesEvidenceDetails {
     this.uiController.setCurrentProject(project);
   }
 
+  protected tab(content: ReactNode, keyPrefix: string, title?: string): AdminSectionTab {
+    const container = new AdminSectionContainer(<Box sx={{ minHeight: contentMinHeight() }}>{content}</Box>, {
+      ...(title === undefined ? {} : { title }), color: TAB_BACKGROUND, requireLeftAligned: true,
+    });
+    return new AdminSectionTab([container], EVIDENCE_TAB_NAME, `${keyPrefix}${this.project.uid ?? ''}`);
+  }
+}
+
+/** The "Evidence" tab of a social-values project. */
+export class ValuesEvidenceDetails extends EvidenceTabBase {
   builder(): AdminSectionTab {
-    const uid = this.project.uid ?? '';
-    const content = (
-      <Box sx={{ minHeight: contentMinHeight() }}>
-        <ValuesEvidenceContent project={this.project} />
-      </Box>
-    );
-    const container = new AdminSectionContainer(content, { title: `Add evidence to the project "${this.project.name}"`, color: TAB_BACKGROUND, requireLeftAligned: true });
-    return new AdminSectionTab([container], EVIDENCE_TAB_NAME, `${EVIDENCE_TAB_KEY_PREFIX}${uid}`);
+    return this.tab(<ValuesEvidenceContent project={this.project} />, EVIDENCE_TAB_KEY_PREFIX, `Add evidence to the project "${this.project.name}"`);
   }
 }
 
 /** The "Evidence" tab of a mental-health project. */
-export class MentalHealthEvidenceDetails {
-  readonly uiController: ValuesUiProjectController;
-
-  constructor(readonly project: ValuesProjectModel) {
-    this.uiController = registry.find(ValuesUiProjectController);
-    this.uiController.setCurrentProject(project);
-  }
-
+export class MentalHealthEvidenceDetails extends EvidenceTabBase {
   builder(): AdminSectionTab {
-    const uid = this.project.uid ?? '';
-    const content = (
-      <Box sx={{ minHeight: contentMinHeight() }}>
-        <MentalHealthEvidenceContent />
-      </Box>
-    );
-    return new AdminSectionTab([new AdminSectionContainer(content, { color: TAB_BACKGROUND, requireLeftAligned: true })], EVIDENCE_TAB_NAME, `${MENTAL_HEALTH_EVIDENCE_TAB_KEY_PREFIX}${uid}`);
+    return this.tab(<MentalHealthEvidenceContent />, MENTAL_HEALTH_EVIDENCE_TAB_KEY_PREFIX);
   }
 }
