@@ -59,6 +59,28 @@ export function showAdminAlert(render: (close: () => void) => ReactNode) {
   return OverlayState.shared.showDialog((close) => render(() => close()), { paperMaxWidth: ADMIN_ALERT_DIALOG_MAX_WIDTH });
 }
 
+/** Asks with a positive and a "Cancel" button; true only when the positive one is tapped. */
+export function confirmAdminAction(title: string, message: string, positiveActionButtonText: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    let answer = false;
+    const entry = showAdminAlert((close) => (
+      <AdminSectionAlertDialog
+        title={title}
+        message={message}
+        positiveActionButtonText={positiveActionButtonText}
+        onPositiveAction={() => {
+          answer = true;
+          close();
+        }}
+        negativeActionButtonText="Cancel"
+        onNegativeAction={close}
+        showNoButton
+      />
+    ));
+    void entry.closed.then(() => resolve(answer));
+  });
+}
+
 /** A translated text with only its first letter in upper case ("CANCEL" reads "Cancel"). */
 export function confirmationText(key: string): string {
   return StringUtility.capitalizeFirstOfEach(t(key));

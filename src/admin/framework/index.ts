@@ -22,7 +22,7 @@ export {
 export { ActionType, AdminFormSubmitButtons, DISABLED_SUBMIT_BACKGROUND, type AdminFormSubmitButtonsProps } from './admin-form-submit-buttons';
 export {
   ADMIN_ALERT_DIALOG_MAX_WIDTH, AdminSectionAlertDialog, AdminSectionPopups, MISSING_FIELDS_MESSAGE, MISSING_FIELDS_TITLE, SAVE_CHANGES_MESSAGE, SAVE_CHANGES_TITLE, confirmationText,
-  showAdminAlert, type AdminSectionAlertDialogProps,
+  confirmAdminAction, showAdminAlert, type AdminSectionAlertDialogProps,
 } from './admin-section-popups';
 export { AdminSection, createTabSwitchGuard, type AdminSectionHandle, type AdminSectionProps, type TabSwitchPopups } from './admin-section';
 export {

@@ -6,7 +6,7 @@ import { action, makeObservable, observable } from 'mobx';
 import {
   AdminSectionColorLibraryField, AdminSectionColorPickerField, AdminSectionSVGPickerField, AdminSectionSwitchField, AppLoadingSpinnerField, FieldController, type AdminSectionField,
 } from '../../fields';
-import { AdminSectionAlertDialog, AdminSectionForm, AdminSectionTab, showAdminAlert } from '../../framework';
+import { AdminSectionForm, AdminSectionTab, confirmAdminAction } from '../../framework';
 import { currentAppUid, currentHumanRecord } from '../../../data';
 import { registry } from '../../../platform';
 import { AnalyticsConductor, AppController, type AppModel, type ConfigurationModel, type DesignModel } from '../../../shell';
@@ -20,24 +20,7 @@ const heading = (title: string, descriptionText: string, openAsExpanded = true) 
 
 /** Asks before a save that removes library colours; true only for "Remove". */
 export function confirmColourRemoval(): Promise<boolean> {
-  return new Promise((resolve) => {
-    let answer = false;
-    const entry = showAdminAlert((close) => (
-      <AdminSectionAlertDialog
-        title={REMOVE_COLOUR_TITLE}
-        message={REMOVE_COLOUR_MESSAGE}
-        positiveActionButtonText="Remove"
-        onPositiveAction={() => {
-          answer = true;
-          close();
-        }}
-        negativeActionButtonText="Cancel"
-        onNegativeAction={close}
-        showNoButton
-      />
-    ));
-    void entry.closed.then(() => resolve(answer));
-  });
+  return confirmAdminAction(REMOVE_COLOUR_TITLE, REMOVE_COLOUR_MESSAGE, 'Remove');
 }
 
 /** The "Colours" tab: the accent colour and the library; a save that removes colours asks first. */

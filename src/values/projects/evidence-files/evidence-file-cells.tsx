@@ -9,7 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { AdminSectionAlertDialog, AdminSectionUtil, showAdminAlert } from '../../../admin/framework';
+import { AdminSectionUtil, confirmAdminAction } from '../../../admin/framework';
 import { acceptFilterOf, chooseOneFile } from '../../../admin/fields';
 import { logger } from '../../../data';
 import { registry } from '../../../platform';
@@ -104,24 +104,7 @@ export const EvidenceFileCell = observer(function EvidenceFileCell({ record }: {
 
 /** Asks before a mental-health row's file is replaced; true for "Overwrite". */
 function confirmOverwrite(): Promise<boolean> {
-  return new Promise((resolve) => {
-    let answer = false;
-    const entry = showAdminAlert((close) => (
-      <AdminSectionAlertDialog
-        title={OVERWRITE_FILE_TITLE}
-        message={OVERWRITE_FILE_MESSAGE}
-        positiveActionButtonText="Overwrite"
-        onPositiveAction={() => {
-          answer = true;
-          close();
-        }}
-        negativeActionButtonText="Cancel"
-        onNegativeAction={close}
-        showNoButton
-      />
-    ));
-    void entry.closed.then(() => resolve(answer));
-  });
+  return confirmAdminAction(OVERWRITE_FILE_TITLE, OVERWRITE_FILE_MESSAGE, 'Overwrite');
 }
 
 /** The upload button of a mental-health row: the chosen file replaces the row's file, after a confirmation when it has one. */
