@@ -73,6 +73,8 @@ describe('the framework outcome pills', () => {
     const { fc, a, b } = await editFramework();
     showPicker(fc, b);
     expect([pillState('Jobs'), pillState('Parks'), pillState('Training')]).toEqual([['true', false, false], ['true', true, true], ['false', true, true]]);
+    expect(getComputedStyle(pill('Jobs')).backgroundColor).toBe('rgb(117, 117, 117)');
+    expect(getComputedStyle(pill('Parks')).backgroundColor).not.toBe('rgb(117, 117, 117)');
     fireEvent.click(pill('Jobs'));
     fireEvent.click(pill('Training'));
     expect([a.outcomes, b.outcomes]).toEqual([['jobs'], ['parks', 'training']]);
