@@ -5,9 +5,9 @@
  * a visitor to log in or create an account first. An invitation the server never answered (offline,
  * a failed call) stays waiting for the next try; it is not reported as a missing task.
  */
-import { defineEnum, FirebaseStatus, HumanController, logger, type CloudFunctionResult, type MemberOf } from '../data';
+import { currentHumanRecord, defineEnum, FirebaseStatus, HumanController, logger, type CloudFunctionResult, type MemberOf } from '../data';
 import { registry } from '../platform';
-import { DynamicLinkController, LinkParameterSets, decodeBase64Text, type LinkParameters } from '../shell';
+import { AnalyticsConductor, DynamicLinkController, LinkParameterSets, decodeBase64Text, type LinkParameters } from '../shell';
 import { Color, GetM, ToastUtils, UIUtil } from '../ui';
 import { HumanTaskEvidenceModel, type EvidenceTaskModel } from './records/evidence-task-records';
 import type { ValuesController } from './values-controller';
@@ -177,7 +177,7 @@ export async function handleTaskInvite(controller: ValuesController): Promise<Ev
 async function decideAndKeep(controller: ValuesController, accountUid: string, taskUid: string): Promise<EvidenceTaskInviteResult> {
   const preference = controller.appPreference.invitedEvidenceTaskID;
   let status: EvidenceTaskInviteResultEnum;
-  if (!registry.find(HumanController).model) status = Result.NO_USER;
+  if (!currentHumanRecord()) status = Result.NO_USER;
   else if (await controller._alreadyAEvidenceCollector(taskUid)) status = Result.USER_EXISTS;
   else {
     const answered = await joinStatus(controller, accountUid, taskUid);
@@ -218,6 +218,13 @@ export async function processTaskInviteDynamicLink(controller: ValuesController)
     }
     controller.logAnalyticsEvent(attributes);
   });
+}
+
+/** Logs "accessDeepLink" for the signed-in person in the current application; nothing without either. */
+export function logAccessDeepLink(controller: ValuesController, attributes: Record<string, unknown>): void {
+  const human = currentHumanRecord();
+  if (!human || controller.appController.appUid === '') return;
+  void AnalyticsConductor.logEvent('accessDeepLink', attributes, human.uid ?? '', controller.appController.model?.uid ?? '');
 }
 
 /**

@@ -11,7 +11,7 @@ import { makeObservable, observable, observableRef, reaction, runInAction, type 
 import { createElement, type ReactNode } from 'react';
 import { AccountLeaverModel, loadedAccountController, type AccountHumanModel } from '../accounts';
 import type { AdminSectionListItem } from '../admin/framework';
-import { FirebaseStatus, HumanController, HumanModel, ModelType, ReactiveCollection, ReactiveCurrentAccountCollection, currentAccountUid, currentHumanRecord, logger, ReactiveRecord, type CloudFunctionResult, type EnumMember, type LoadedModels } from '../data';
+import { FirebaseStatus, HumanModel, ModelType, ReactiveCollection, ReactiveCurrentAccountCollection, currentAccountUid, currentHumanRecord, logger, ReactiveRecord, type CloudFunctionResult, type EnumMember, type LoadedModels } from '../data';
 import { collection, registry } from '../platform';
 import type { FormAndUploadPageQuestionItem, SurveyQuestionsBaseModel, UploadPageQuestionItem } from '../questions';
 import { AppController, AppPreferences, LoadCoordinationController, WorkflowController, type LinkParameters } from '../shell';
@@ -717,7 +717,7 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
 
   /** Asks the server to make the signed-in person a collector of the task. */
   joinTask(accountUid: string, taskUid: string): Promise<CloudFunctionResult | undefined> {
-    return this._invokeManageTaskEvidenceCollectior(accountUid, registry.find(HumanController).model?.uid ?? '', taskUid);
+    return this._invokeManageTaskEvidenceCollectior(accountUid, currentHumanRecord()?.uid ?? '', taskUid);
   }
 
   _invokeManageTaskEvidenceCollectior(accountUid: string, humanUid: string, taskUid: string): Promise<CloudFunctionResult | undefined> {
@@ -734,7 +734,7 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
 
   /** Logs "accessDeepLink" while a person is signed in to an application. */
   logAnalyticsEvent(attributes: Record<string, unknown>): void {
-    this.appController.logAnalyticsEvent(attributes);
+    invite.logAccessDeepLink(this, attributes);
   }
 
   _showSignUpRequireDialog(): Promise<void> {
