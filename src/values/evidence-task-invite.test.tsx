@@ -7,7 +7,8 @@ import { useMemoryPlatform } from '../../test-support/memory-platform-suite';
 import { ManualConnectivity } from '../platform/connectivity';
 import type { MemoryPlatform } from '../platform/memory/memory-platform';
 import { registry } from '../platform';
-import { AnalyticsConductor, AppController, AppPreferences } from '../shell';
+import { AnalyticsConductor, AppController, AppPreferences, DynamicLinkController } from '../shell';
+import { EvidenceTaskModel } from './records/evidence-task-records';
 import { OverlayState, PelornUiRoot, UIUtil } from '../ui';
 import { EvidenceTaskInviteResultEnum, INVITED_TASK_ATTRIBUTE, getEnumByName, inviteTimers, splitTaskReference } from './evidence-task-invite';
 import { EvidenceTaskDashboardToken } from './values-tokens';
@@ -172,5 +173,38 @@ describe('an invitation that needs a sign-in', () => {
     await pauses.release();
     await third;
     expect([screen.queryByText('Create an account or log in'), OverlayState.shared.top, preference.value]).toEqual([null, undefined, code('acc1/task1')]);
+  });
+});
+
+describe('the invitation link of a task', () => {
+  const WEB = 'https://coach.example.org/#/';
+  async function links(settings: Record<string, unknown> | undefined) {
+    const { controller } = await invitation('');
+    if (settings) platform.server.store.commit([{ kind: 'set', path: 'apps/demo/deep_links/main', data: settings }]);
+    const dynamicLinks = registry.find(DynamicLinkController);
+    dynamicLinks.packageInfo = async () => ({ appName: 'Coach', packageName: 'org.example.coach', version: '1.0.0', buildNumber: '7' });
+    await vi.waitFor(() => expect(dynamicLinks.deepLinkURL).toBe(String(settings?.deepLinkURL ?? '')));
+    return controller;
+  }
+
+  it('leads to the task landing route with the code of the account and the task, the wait dialog up only meanwhile', async () => {
+    const controller = await links({ deepLinkURL: 'https://coach.page.example', webURl: WEB });
+    const pending = controller.generateProjectTaskInviteLink(new EvidenceTaskModel('acc1', 'task1'));
+    expect(UIUtil.openWaitDialogCount).toBe(1);
+    const link = await pending;
+    expect(new URL(link).searchParams.get('link')).toBe(`${WEB}projectTaskInvite/invite/${code('acc1/task1')}`);
+    expect(UIUtil.openWaitDialogCount).toBe(0);
+  });
+
+  it.each([
+    ['links are not configured', undefined],
+    ['the settings hold no valid address', { deepLinkURL: 'https://coach.page.example', webURl: 'not an address' }],
+  ])('is empty, with a snackbar saying so, when %s', async (_case, settings) => {
+    const controller = await links(settings);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(<PelornUiRoot><p>Tasks</p></PelornUiRoot>);
+    await expect(controller.generateProjectTaskInviteLink(new EvidenceTaskModel('acc1', 'task1'))).resolves.toBe('');
+    expect(await screen.findByText('Error while generating invite link, please check deep link configurations.')).toBeTruthy();
+    expect(UIUtil.openWaitDialogCount).toBe(0);
   });
 });
