@@ -27,6 +27,7 @@ import { AccountLeaverModel, AccountMemberModel } from '../src/accounts/account-
 import type { WriteFields } from '../src/platform/docmodel/types';
 import type { MemoryPlatform } from '../src/platform/memory/memory-platform';
 import { MemoryPreferences } from '../src/platform/preferences';
+import type { ManualConnectivity } from '../src/platform/connectivity';
 import { HumanControllerToken, type ScopeRecord } from '../src/data/current-scope';
 import { HumanModel } from '../src/data/human-model';
 import { startAccounts } from '../src/accounts/account-runtime';
@@ -165,7 +166,7 @@ export function useCurrentDefinitions(accountUid: string, data: AttributeData = 
  */
 export async function setUpValuesHome(
   platform: MemoryPlatform,
-  options: { person: WriteFields; access?: Readonly<Record<string, boolean>>; preferences?: Readonly<Record<string, string>>; email?: string },
+  options: { person: WriteFields; access?: Readonly<Record<string, boolean>>; preferences?: Readonly<Record<string, string>>; email?: string; connectivity?: ManualConnectivity },
 ): Promise<{ uid: string; client: MemoryPlatform; accounts: AccountController }> {
   resetShell([{ slot: 'ValuesWorkflow', name: 'ValuesWorkflow', displayName: 'Values Workflow', card: null }]);
   platform.server.store.commit([
@@ -177,7 +178,7 @@ export async function setUpValuesHome(
   ]);
   const email = options.email ?? `p${Math.random().toString(36).slice(2, 10)}@example.org`;
   const person = await signInPerson(platform, email, { email, ...options.person });
-  await startShell(person.client, 'demo', 'web', { preferences: new MemoryPreferences({ ...options.preferences }) });
+  await startShell(person.client, 'demo', 'web', { preferences: new MemoryPreferences({ ...options.preferences }), ...(options.connectivity ? { connectivity: options.connectivity } : {}) });
   registry.put(HumanControllerToken, { model: new HumanModel(person.uid, { email, ...options.person }) as unknown as ScopeRecord });
   registry.find(LoadCoordinationController).setLoadedHuman(person.uid);
   const started: { controller?: AccountController } = {};

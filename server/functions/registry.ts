@@ -33,6 +33,7 @@ import { insightsEngineV2 } from './insights_engine_v2';
 import { usersActionsV3 } from './users_actions_v3';
 import { joinEngagement360 } from './join_engagement_360';
 import { syncHumanJourneysV2 } from './sync_human_journeys_v2';
+import { manageEvidenceTask } from './manage_evidence_task';
 
 /** The platform's functions by the name clients call them with, one module each in this folder. */
 const functions: Record<string, FunctionEntry> = {
@@ -71,6 +72,7 @@ const functions: Record<string, FunctionEntry> = {
   users_actions_v3: usersActionsV3,
   join_engagement_360: joinEngagement360,
   sync_human_journeys_v2: syncHumanJourneysV2,
+  manage_evidence_task: manageEvidenceTask,
 };
 
 /**

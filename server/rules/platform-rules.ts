@@ -1437,10 +1437,13 @@ const valuesOpen = (r: Request) => valuesWorkflowOpenToAccount((path) => r.get(p
 /** An account's values data: its members (its and the application's administrators included), while the workflow is open to it. */
 const valuesMember = both(isAccountMember, valuesOpen);
 const valuesAdmin = both(isAccountAdmin, valuesOpen);
-/** A collector's submission below a task outcome (`<task>/outcomes/<outcome>/submittedEvidences/…`): the platform's. */
+/**
+ * What the platform alone writes below a task: a collector's submission below a task outcome
+ * (`<task>/outcomes/<outcome>/submittedEvidences/…`) and the task's collector records (`<task>/collectors/…`).
+ */
 const belowTaskSubmissions = (r: Request) => {
   const segments = (r.params.rest ?? '').split('/');
-  return segments[1] === 'outcomes' && segments[3] === 'submittedEvidences';
+  return (segments[1] === 'outcomes' && segments[3] === 'submittedEvidences') || segments[1] === 'collectors';
 };
 
 /** A member's creation of the definitions document an account lacks, holding its defaults alone. */
@@ -1473,6 +1476,8 @@ const VALUES_ROWS: RuleTable = [
   ...['valueBank', 'valueFrameworks'].map((name): RuleRow => ({ path: `apps/{app}/${name}/{id}`, get: either(isPerson, isAppAdmin), list: either(isPerson, isAppAdmin), write: isAppAdmin })),
   ...['valueProjects/{rest=**}', 'valueProgrammes/{programme}'].map((below): RuleRow => ({ path: `apps/{app}/accounts/{account}/${below}`, get: valuesMember, list: valuesMember, write: valuesMember })),
   { path: 'apps/{app}/accounts/{account}/valueEvidenceTasks/{rest=**}', get: valuesMember, list: valuesMember, write: (r) => !belowTaskSubmissions(r) && valuesMember(r) },
+  // Who joined a task by its invitation (written by "manage_evidence_task"): read by the account's values members.
+  { path: 'apps/{app}/accounts/{account}/valueEvidenceTasks/{task}/collectors/{uid}', get: valuesMember, list: valuesMember },
   // Templates (with their question documents) and the definitions document: the account's administrators'.
   ...['valueEvidenceTemplates/{rest=**}', 'valuesConfig/customFieldDefinitions'].map((below): RuleRow => ({ path: `apps/{app}/accounts/{account}/${below}`, get: valuesMember, list: valuesMember, write: valuesAdmin })),
   // What every member's client sets up for an account that lacks it: the definitions with their

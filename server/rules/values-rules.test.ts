@@ -60,6 +60,7 @@ beforeEach(() => {
     set(DEFINITIONS, { projectFields: [], supplierFields: [] }),
     set(COPY, { taskName: 'Count', accountUid: 'acme', isSubmitted: false }),
     set(ANSWERS, { taskUid: 't1', templateUid: 'summary', humanUid: 'collector' }),
+    set(`${TASK}/collectors/collector`, { humanUid: 'collector', joinedAt: Timestamp.now() }),
   ]);
 });
 
@@ -163,6 +164,13 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
     ['a submission, made by the application’s administrator', 'boss', write(`${TASK}/outcomes/o1/submittedEvidences/s2`, { humanUid: 'boss' }), false],
     ['a submission, made by the collector', 'collector', write(`${TASK}/outcomes/o1/submittedEvidences/s3`, { humanUid: 'collector' }), false],
     ['read by a stranger', 'stranger', read(TASK), false],
+    ['its collectors, listed by a member', 'member', list(`${TASK}/collectors`), true],
+    ['a collector record, read by the account’s administrator', 'lead', read(`${TASK}/collectors/collector`), true],
+    ['a collector record, made by a member', 'member', write(`${TASK}/collectors/member`, { humanUid: 'member' }), false],
+    ['a collector record, made by the collector for themselves', 'collector', write(`${TASK}/collectors/collector`, { humanUid: 'collector' }), false],
+    ['a collector record, removed by the account’s administrator', 'lead', remove(`${TASK}/collectors/collector`), false],
+    ['its collectors, listed by the collector outside the account', 'collector', list(`${TASK}/collectors`), false],
+    ['the collector flag, set by a person on their own document', 'stranger', merge(`${APP}/humans/stranger`, { isEvidenceCollector: true }), false],
   ],
   'evidence templates and custom-field definitions': [
     ['templates with their questions, read by a member', 'member', async (db) => { await list(`${ACME}/valueEvidenceTemplates`)(db); await read(`${TEMPLATE}/questionAndAnswerProcess/surveyQuestions`)(db); }, true],

@@ -26,6 +26,8 @@ export interface SignInPreferences {
   readonly invitedChannelID: PreferenceValue<string>;
   readonly invitedFacilitationID: PreferenceValue<string>;
   readonly invitedFacilitationSafeListSetting: PreferenceValue<string>;
+  /** The code of an evidence task's invitation link, which the values workflow handles. */
+  readonly invitedEvidenceTaskID: PreferenceValue<string>;
   /** True while no sign-in link is awaited (a run flag, not stored). */
   readonly noSignInLinkPending: boolean;
   setNoSignInLinkPending(value: boolean): void;

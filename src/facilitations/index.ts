@@ -15,3 +15,5 @@ export type { FacilitatorWorkflowController, LoadedHumanFacilitation } from './c
 export { JoinChannelByInviteCodeWidget, openJoinChannelByInviteCode } from './code-entry/join-channel-by-invite-code-widget';
 export { InviteCodeJoinerToken, type InviteCodeJoiner } from './code-entry/code-joining';
 export { AddedAttendeePill } from './added-attendee-pill';
+// The sign-up-required dialog and the closing of open dialogs, which the values workflow's task invitations show too.
+export { uiKitJoiningScreen, type ShownDialog, type SignUpRequiredActions } from './joining/joining-screen';

@@ -144,4 +144,11 @@ describe('the Base64 text decoder', () => {
   ])('refuses a value %s', (_what, value) => {
     expect(() => decodeBase64Text(value)).toThrow(InvitationPayloadError);
   });
+
+  it('takes only the standard alphabet when asked to', () => {
+    const code = urlSafe('a?>~/b');
+    expect(code).toMatch(/[-_]/);
+    expect(() => decodeBase64Text(code, { urlSafe: false })).toThrow(InvitationPayloadError);
+    expect(decodeBase64Text(encode('a?>~/b'), { urlSafe: false })).toBe('a?>~/b');
+  });
 });

@@ -15,15 +15,17 @@ export class InvitationPayloadError extends Error {
 export type HandOverResult = 'written' | 'empty' | 'refused';
 
 const BASE64 = /^[A-Za-z0-9+/\-_]*={0,2}$/;
+const STANDARD_BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /**
  * Base64 (standard or URL-safe alphabet, padding optional) of UTF-8 text: that text. Fails with
- * `InvitationPayloadError` for a value that is not Base64, or whose bytes are not UTF-8.
+ * `InvitationPayloadError` for a value that is not Base64, or whose bytes are not UTF-8. With
+ * `urlSafe` false only the standard alphabet counts ("-" and "_" make the value no Base64).
  */
-export function decodeBase64Text(value: string): string {
+export function decodeBase64Text(value: string, { urlSafe = true }: { urlSafe?: boolean } = {}): string {
   const compact = value.trim();
   const body = compact.replace(/=+$/, '');
-  if (!BASE64.test(compact) || body.length % 4 === 1) throw new InvitationPayloadError('The payload is not valid Base64');
+  if (!(urlSafe ? BASE64 : STANDARD_BASE64).test(compact) || body.length % 4 === 1) throw new InvitationPayloadError('The payload is not valid Base64');
   const standard = body.replace(/-/g, '+').replace(/_/g, '/');
   let binary: string;
   try {

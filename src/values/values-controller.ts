@@ -11,10 +11,10 @@ import { makeObservable, observable, observableRef, reaction, runInAction, type 
 import { createElement, type ReactNode } from 'react';
 import { AccountLeaverModel, loadedAccountController, type AccountHumanModel } from '../accounts';
 import type { AdminSectionListItem } from '../admin/framework';
-import { FirebaseStatus, HumanModel, ModelType, ReactiveCollection, ReactiveCurrentAccountCollection, currentAccountUid, currentHumanRecord, logger, ReactiveRecord, type EnumMember, type LoadedModels } from '../data';
+import { FirebaseStatus, HumanModel, ModelType, ReactiveCollection, ReactiveCurrentAccountCollection, currentAccountUid, currentHumanRecord, logger, ReactiveRecord, type CloudFunctionResult, type EnumMember, type LoadedModels } from '../data';
 import { collection, registry } from '../platform';
 import type { FormAndUploadPageQuestionItem, SurveyQuestionsBaseModel, UploadPageQuestionItem } from '../questions';
-import { AppController, AppPreferences, LoadCoordinationController, WorkflowController } from '../shell';
+import { AppController, AppPreferences, LoadCoordinationController, WorkflowController, type LinkParameters } from '../shell';
 import { ValuesWorkflowCustomFieldDef, programmeCustomFieldColumns, projectCustomFieldColumns } from './records/custom-fields';
 import type { FakeValuesEvidenceModel } from './records/evidence-records';
 import { ACCOUNT_TASKS, ACCOUNT_TEMPLATES, EvidenceTaskModel, EvidenceTemplateModel, HUMAN_TASKS, HumanTaskEvidenceModel, type HumanSubmmitedTaskEvidenceModel, type TaskEvidenceOutcomeModel } from './records/evidence-task-records';
@@ -47,6 +47,9 @@ import { SwitchToProcurementButton, ValuesDashboardAccountPanel } from './pages/
 import { MANAGE_PROJECTS_ROUTE, navigateToManageProjects, showReporting } from './values-dashboard-entry';
 import { ValuesWorkflowModel } from './values-workflow-model';
 import { ValueWorkflowItemRenderer } from './admin/value-workflow-renderer';
+import * as invite from './evidence-task-invite';
+import type { EvidenceTaskInviteResult } from './evidence-task-invite';
+import type { TenderForProject } from './values-tokens';
 
 /** The report columns with display names of their own (the custom-field columns take their fields' labels). */
 export type ValuesReportColumn = ProjectColumns | SocialValuesColumns;
@@ -689,6 +692,66 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
   /** "Switch to Procurement", shown while `visible` holds. */
   displaySwitchToProcurementButton(dropdownMenuItemsPerAccountBasis: readonly string[], visible: boolean): ReactNode {
     return createElement(SwitchToProcurementButton, { dropdownMenuItemsPerAccountBasis, visible });
+  }
+
+  // -- evidence-task invitations ------------------------------------------------------------------
+
+  /** The short invitation link of a task; the empty text when none could be made. */
+  generateProjectTaskInviteLink(task: EvidenceTaskModel): Promise<string> {
+    return invite.generateProjectTaskInviteLink(this, task);
+  }
+
+  /** The short link of the path values (the tender links use it too); the empty text, with a snackbar, on failure. */
+  getInviteLink(values: LinkParameters): Promise<string> {
+    return invite.getInviteLink(values);
+  }
+
+  /** Handles the invitation waiting on the device, if any; completes when it is fully handled. */
+  processTaskInviteDynamicLink(): Promise<void> {
+    return invite.processTaskInviteDynamicLink(this);
+  }
+
+  handleTaskInvite(): Promise<EvidenceTaskInviteResult> {
+    return invite.handleTaskInvite(this);
+  }
+
+  /** Asks the server to make the signed-in person a collector of the task. */
+  joinTask(accountUid: string, taskUid: string): Promise<CloudFunctionResult | undefined> {
+    return this._invokeManageTaskEvidenceCollectior(accountUid, currentHumanRecord()?.uid ?? '', taskUid);
+  }
+
+  _invokeManageTaskEvidenceCollectior(accountUid: string, humanUid: string, taskUid: string): Promise<CloudFunctionResult | undefined> {
+    return invite.invokeManageTaskEvidenceCollector(this, accountUid, humanUid, taskUid);
+  }
+
+  _alreadyAEvidenceCollector(taskUid: string): Promise<boolean> {
+    return invite.alreadyAEvidenceCollector(taskUid);
+  }
+
+  openTaskDashboard(model: HumanTaskEvidenceModel | undefined): Promise<void> {
+    return invite.openTaskDashboard(this, model);
+  }
+
+  /** Logs "accessDeepLink" while a person is signed in to an application. */
+  logAnalyticsEvent(attributes: Record<string, unknown>): void {
+    invite.logAccessDeepLink(this, attributes);
+  }
+
+  _showSignUpRequireDialog(): Promise<void> {
+    return invite.showSignUpRequireDialog(this);
+  }
+
+  /** Closes every open dialog. */
+  async _closeAllDialog(): Promise<void> {
+    (await import('./evidence-task-sign-up')).closeAllDialogs();
+  }
+
+  // -- a project from a won tender ----------------------------------------------------------------
+
+  /** Fills the new project from the tender and saves it; the winning bid's outcomes follow when its bids arrive. */
+  async updateAndSaveNewProjectFormTender(options: Record<string, boolean>, project: ValuesProjectModel, tender: TenderForProject): Promise<void> {
+    const { updateAndSaveNewProjectFormTender } = await import('./projects/project-from-tender');
+    await updateAndSaveNewProjectFormTender(options, project, tender);
   }
 }
 

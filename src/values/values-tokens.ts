@@ -6,11 +6,12 @@
  */
 import type { ReactNode } from 'react';
 import type { ReactiveRecord } from '../data';
-import { RegistryToken } from '../platform';
+import { RegistryToken, type Timestamp } from '../platform';
 import type { AdminSectionTab } from '../admin/framework';
 import type { ValuesOutcomeModel } from './records/outcome-records';
 import type { ValuesProjectModel } from './records/project-records';
 import type { EvidenceTaskStatus, ValuesProjectStatus } from './records/values-enums';
+import type { ValuesWorkflowModel } from './values-workflow-model';
 
 /** The handling of a tender invitation waiting from a dynamic link (it runs under its own lock and does nothing when none waits). */
 export interface TenderInviteHandling {
@@ -82,3 +83,59 @@ export interface OutcomePickerOwner {
 /** The tender initiatives' owner (the procurement controller), used by the outcome group tab and the area dialog in initiatives mode. */
 export type InitiativeOutcomeOwner = OutcomePickerOwner;
 export const ValuesProcurementControllerToken = new RegistryToken<InitiativeOutcomeOwner>('ValuesProcurementController');
+
+/** The evidence collector's task dashboard ("taskDashboard"), opened after a collector joined a task by invitation. */
+export interface EvidenceTaskDashboard {
+  openTaskDashboard(settings: ValuesWorkflowModel): Promise<void>;
+}
+export const EvidenceTaskDashboardToken = new RegistryToken<EvidenceTaskDashboard>('EvidenceTaskDashboard');
+
+/** A tender as a project made from it reads it (the keys absent on the tender as none or empty). */
+export interface TenderForProject {
+  readonly uid: string | undefined;
+  /** The tender's stored owning account. */
+  readonly tenderAccountUid: string;
+  readonly name: string;
+  readonly description: string;
+  readonly contractValue: number | undefined;
+  /** The human uid of the social-value manager. */
+  readonly socialValueManager: string;
+  readonly plannedWorkStartDate: Timestamp | undefined;
+  readonly plannedWorkEndDate: Timestamp | undefined;
+  /** The human uid of the winning supplier (empty while none is chosen). */
+  readonly supplierName: string;
+}
+
+/** One outcome a bid offers under an initiative: the value-bank outcome's uid in `name`. */
+export interface TenderBidOutcome {
+  readonly name: string;
+  readonly totalNoOfPeople: number | undefined;
+  readonly totalSVGenerated: number;
+}
+
+/** One initiative (outcome group) of a bid. */
+export interface TenderBidInitiative {
+  readonly totalSVGenerated: number;
+  readonly initiativesOutcomes: readonly TenderBidOutcome[];
+}
+
+/** A supplier's bid for a tender (`valueTenders/<tender>/allBids/<supplier uid>`). */
+export interface TenderBid {
+  readonly humanUid: string;
+  /** The company name the supplier submitted. */
+  readonly supplierName: string;
+  readonly initiatives: readonly TenderBidInitiative[];
+}
+
+/** What a project made from a won tender reads of the procurement side. */
+export interface ValuesTenderBids {
+  /** Makes the tender the procurement controller's current one (it keeps a copy and follows its bids). */
+  setCurrentTender(tender: TenderForProject): void;
+  /** Follows the tender's bids: each delivery gives the procurement controller's bid list of it; returns the stop. */
+  listenToBids(tender: TenderForProject, deliver: (bids: readonly TenderBid[]) => void): () => void;
+  /** The bid stored under the winning supplier's uid, read once; none when there is none. */
+  winningBidCopy(tender: TenderForProject): Promise<TenderBid | undefined>;
+  /** The value-bank outcome of that uid among the procurement controller's outcomes. */
+  getOutcomeFromUid(uid: string): ValuesOutcomeModel | undefined;
+}
+export const ValuesTenderBidsToken = new RegistryToken<ValuesTenderBids>('ValuesTenderBids');

@@ -408,6 +408,10 @@ describe('the human controller over the local platform', () => {
       links.deliver({ link: 'https://acme.com/#/facilitationInvite/abc' });
       await vi.waitFor(() => expect(app.appPreferences.invitedFacilitationID.value).toBe('abc'));
       expect(processCircleInviteParameters).toHaveBeenCalledTimes(1);
+      // An evidence task's code waits for the values workflow, its escaped "/" restored.
+      links.deliver({ link: 'https://acme.com/#/projectTaskInvite/invite/YWNjL3g%2Ffg==' });
+      await vi.waitFor(() => expect(app.appPreferences.invitedEvidenceTaskID.value).toBe('YWNjL3g/fg=='));
+      expect(processCircleInviteParameters).toHaveBeenCalledTimes(1);
     });
 
     it('never configures push messaging on the web', async () => {

@@ -50,6 +50,15 @@ function requireHandOver(): NonNullable<AppControllerScope['invitationHandOver']
 
 const last = (s: string[], back = 1) => s[s.length - back];
 
+/** A link segment as it was before the link escaped it ("/" of a Base64 code is); one that does not unescape stays. */
+function unescaped(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
 /** Every incoming link passes each handler, in this order; the sign-in link handling comes last. */
 export const LINK_HANDLERS = {
   circle: {
@@ -79,6 +88,13 @@ export const LINK_HANDLERS = {
     test: (s) => s.length >= 3 && last(s, 2) === 'facilitationChatNotification',
     store: (s) => requireHandOver().setFacilitationChatNotificationPreferenceValues(last(s)),
     followUp: () => registry.find(FacilitationLinkToken)?.processFacilitationChatNotificationParameters(),
+  },
+  // An evidence task's invitation ("…/projectTaskInvite/invite/<code>"): the code waits for the
+  // collector's home card, which handles it once a person can join.
+  evidenceTaskInvite: {
+    test: (s) => s.length >= 3 && last(s, 3) === 'projectTaskInvite' && last(s) !== '',
+    store: (s) => (requirePreferences().invitedEvidenceTaskID.value = unescaped(last(s)!)),
+    followUp: () => undefined,
   },
   threeSixtyEngagementInvite: {
     test: (s) => s.length >= 2 && last(s, 2) === '360SurveyEngagementInvite',

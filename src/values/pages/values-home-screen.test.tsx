@@ -20,6 +20,7 @@ import { ValuesWorkflowModel } from '../values-workflow-model';
 import type { ValuesProjectsDashboardProps } from './values-projects-dashboard';
 import { ValuesHomeItem } from './values-home-item';
 import { ValuesHomeScreen } from './values-home-screen';
+import { loadValues } from '../values-loader';
 
 let platform: MemoryPlatform;
 let client: MemoryPlatform | undefined;
@@ -173,6 +174,22 @@ describe('the values home item', () => {
     registry.delete(TenderInviteHandlingToken);
     shown(<ValuesHomeItem />);
     expect(screen.getByTestId('values-home-item').childElementCount).toBe(2);
+  });
+});
+
+describe('a waiting evidence-task invitation on the home item', () => {
+  it.each([
+    ['handled once per mount while no collector card is registered', false, 1],
+    ['left to the collector card when one is registered', true, 0],
+  ])('is %s', async (_case, withCard, runs) => {
+    await home({ person: {} });
+    const controller = await loadValues();
+    const processed = vi.spyOn(controller, 'processTaskInviteDynamicLink').mockResolvedValue();
+    if (withCard) registry.put(EvidenceCollectorHomeCardToken, { homeCard: () => <p>Your evidence tasks</p> });
+    const view = shown(<ValuesHomeItem />);
+    view.rerender(<PelornUiRoot><ValuesHomeItem /></PelornUiRoot>);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await vi.waitFor(() => expect(processed).toHaveBeenCalledTimes(runs));
   });
 });
 
