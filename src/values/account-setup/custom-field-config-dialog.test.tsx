@@ -45,7 +45,7 @@ function formOf(definitions: ValuesWorkflowCustomFieldDef, entityName: string, d
 const stored = async () => (await values.stored(DEFINITIONS))!;
 const rows = () => screen.getAllByTestId('option-row');
 const actions = () => rows().map((row) => (within(row).queryByRole('switch') ?? within(row).queryByRole('checkbox') ? 'switch' : 'remove'));
-const addValue = () => fireEvent.click(screen.getByRole('button', { name: 'Add a value' }));
+const addValue = () => void fireEvent.click(screen.getByRole('button', { name: 'Add a value' }));
 
 describe('the configuration form of each kind', () => {
   it.each<[string, string, string, string]>([

@@ -236,9 +236,16 @@ export abstract class CustomFieldsTabBase {
     }
   }
 
-  /** Writes the tab's list; a refused write is reported and the stored list read back. */
-  private async saveList(record: ValuesWorkflowCustomFieldDef, failureText: string, wait: boolean): Promise<boolean> {
+  /**
+   * Changes the tab's list and writes it. A write that fails is reported, and the document is put
+   * back as it was before the change (what is stored, as every change is written at once).
+   */
+  private async changeList(change: (list: CustomFieldDefinitionList) => boolean, failureText: string, { wait }: { wait: boolean }): Promise<boolean> {
+    const record = this.definitions;
+    if (record === undefined) return false;
     const list = this.getFieldConfig(record);
+    const before = record.getSaveableMap();
+    if (!change(list)) return false;
     const saved = wait
       ? await writeBehindWaitDialog(() => record.saveList(list), failureText)
       : await record.saveList(list).then(() => true, (error: unknown) => {
@@ -246,51 +253,50 @@ export abstract class CustomFieldsTabBase {
         ToastUtils.showSnackBar(failureText);
         return false;
       });
-    if (!saved) await record.revert();
+    if (!saved) {
+      record.updateAttributes(before);
+      record.populateSupplierFieldIfMissing();
+    }
     return saved;
   }
 
   /** Publishes the field and writes the list; a published evidence field also joins the account's Detail evidence template. */
   async publish(definition: InUseCustomFieldDefinition): Promise<void> {
-    const record = this.definitions;
-    if (record === undefined) return;
-    definition.publish();
-    const saved = await this.saveList(record, CUSTOM_FIELD_NOT_PUBLISHED, true);
-    if (saved && definition.valueAttributeName.toLowerCase().includes('evidence')) {
+    const published = await this.changeList(() => {
+      definition.publish();
+      return true;
+    }, CUSTOM_FIELD_NOT_PUBLISHED, { wait: true });
+    if (published && definition.valueAttributeName.toLowerCase().includes('evidence')) {
       this.valuesController.createEvidenceTemplateDropdownMenuItem();
       await writeBehindWaitDialog(() => this.valuesController.addThisCustomFieldToAccountLevelDetailsTemplate(definition), CUSTOM_FIELD_NOT_ADDED_TO_TEMPLATE);
     }
     this.buildCards();
   }
 
-  moveUp(definition: InUseCustomFieldDefinition): Promise<void> {
-    return this.move(definition, -1);
+  async moveUp(definition: InUseCustomFieldDefinition): Promise<void> {
+    await this.move(definition, -1);
   }
 
-  moveDown(definition: InUseCustomFieldDefinition): Promise<void> {
-    return this.move(definition, 1);
+  async moveDown(definition: InUseCustomFieldDefinition): Promise<void> {
+    await this.move(definition, 1);
   }
 
-  private async move(definition: InUseCustomFieldDefinition, by: -1 | 1): Promise<void> {
-    const record = this.definitions;
-    if (record === undefined) return;
-    const items = this.getFieldConfig(record).items;
-    const from = items.indexOf(definition);
-    const to = from + by;
-    if (from < 0 || to < 0 || to >= items.length) return;
-    runInAction(() => {
-      items.splice(from, 1);
-      items.splice(to, 0, definition);
-    });
-    await this.saveList(record, CUSTOM_FIELD_NOT_MOVED, true);
+  private move(definition: InUseCustomFieldDefinition, by: -1 | 1): Promise<boolean> {
+    return this.changeList(({ items }) => {
+      const from = items.indexOf(definition);
+      const to = from + by;
+      if (from < 0 || to < 0 || to >= items.length) return false;
+      runInAction(() => {
+        items.splice(from, 1);
+        items.splice(to, 0, definition);
+      });
+      return true;
+    }, CUSTOM_FIELD_NOT_MOVED, { wait: true });
   }
 
   /** Deletes an unpublished field (its slot goes blank, to the end of the list) and writes the list. */
   async deleteField(definition: InUseCustomFieldDefinition): Promise<void> {
-    const record = this.definitions;
-    if (record === undefined) return;
-    if (!this.getFieldConfig(record).deleteField(definition)) return;
-    await this.saveList(record, CUSTOM_FIELD_NOT_DELETED, false);
+    await this.changeList((list) => list.deleteField(definition), CUSTOM_FIELD_NOT_DELETED, { wait: false });
   }
 }
 
