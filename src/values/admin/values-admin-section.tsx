@@ -11,6 +11,10 @@ import { AdminController, AdminSection, type AdminSectionProps, type AdminSectio
 import type { SettingsRecordHolder } from '../../data';
 import { registry } from '../../platform';
 import type { WorkflowBase } from '../../shell';
+import { EvidenceFields, ProgrammeFields, ProjectFields, TenderFields } from '../account-setup/custom-fields-tab';
+import { EvidenceTemplateTab } from '../account-setup/evidence-template-tab';
+import { SupplierFieldTab } from '../account-setup/supplier-field-tab';
+import { FrameworkTab } from '../frameworks/framework-tab';
 import type { ValuesWorkflowModel } from '../values-workflow-model';
 import {
   EvidenceCollectorHomePageCardTab, SuppierBidHomePageAdmin, VALUES_SECTION_DESCRIPTION, VALUES_SECTION_NAME, ValuesHomePageAdmin, type AccountManagementTabBuilder,
@@ -20,6 +24,13 @@ export const VALUES_DATA_SECTION_DESCRIPTION = 'This workflow allows you to crea
 export const VALUES_ACCOUNT_SECTION_NAME = 'Values workflow setup';
 export const VALUES_WORKFLOW_NAME = 'ValuesWorkflow';
 export const PROCUREMENT_SUB_WORKFLOW = 'Procurement';
+
+const FIELDS_INTRO = 'Custom fields allow you to collect information specific to your organisation for reporting.';
+const PROGRAMME_FIELDS_DESCRIPTION = `${FIELDS_INTRO} You can add up to 5 custom fields for programmes.`;
+const PROJECT_FIELDS_DESCRIPTION = `${FIELDS_INTRO} You can add up to 10 custom fields for projects.`;
+const EVIDENCE_FIELDS_DESCRIPTION = `${FIELDS_INTRO} You can add up to 10 custom fields for evidence. These will be added to the Project Evidence table and online evidence tasks.`;
+// No space after the first sentence: the text as the product has it.
+const TENDER_FIELDS_DESCRIPTION = `${FIELDS_INTRO}You can add up to 10 custom fields for tenders.`;
 
 /** The values controller as the sections use it: its settings record, and the pause of the definitions' live updates. */
 export interface ValuesSectionController extends SettingsRecordHolder {
@@ -89,7 +100,7 @@ export class ValuesAdminSection {
       name: VALUES_SECTION_NAME,
       description: VALUES_DATA_SECTION_DESCRIPTION,
       workflowModelLoaders: [this.values, this.accounts],
-      tabsBuilder: () => [],
+      tabsBuilder: () => [new FrameworkTab().section()],
     };
   }
 
@@ -105,11 +116,19 @@ export class ValuesAdminSection {
    */
   accountAdminSectionBuilder(): AdminSectionProps {
     this.values.stopCustomFieldDefinitionAutoUpdates();
+    const procurement = this.procurementEnabled();
     return {
       name: VALUES_ACCOUNT_SECTION_NAME,
       description: '',
       workflowModelLoaders: [this.values, this.accounts],
-      tabsBuilder: () => [],
+      tabsBuilder: () => [
+        new ProgrammeFields('Programme', PROGRAMME_FIELDS_DESCRIPTION).fieldTab(),
+        new ProjectFields('Project', PROJECT_FIELDS_DESCRIPTION).fieldTab(),
+        new EvidenceFields('Evidence', EVIDENCE_FIELDS_DESCRIPTION).fieldTab(),
+        ...(procurement ? [new TenderFields('Tender', TENDER_FIELDS_DESCRIPTION).fieldTab()] : []),
+        new SupplierFieldTab().section(),
+        new EvidenceTemplateTab().section(),
+      ],
     };
   }
 }
