@@ -9,6 +9,7 @@ import { stopShell } from '../../../test-support/shell-harness';
 import { setUpValuesHome } from '../../../test-support/values-fixture';
 import type { ValuesController } from '../values-controller';
 import { loadValues } from '../values-loader';
+import { FrameworkController } from '../frameworks/framework-controller';
 import { ValuesWorkflow } from '../values-workflow';
 import { ValuesAdminSection } from './values-admin-section';
 
@@ -22,6 +23,13 @@ const accessRecord = (account: string, subWorkflows: Record<string, boolean>) =>
 let platform: MemoryPlatform;
 let client: MemoryPlatform | undefined;
 useMemoryPlatform((created) => void (platform = created), { perTest: true });
+
+/** The section makes the framework controller; its value-bank listener ends with each test's platform. */
+function releaseFrameworkController(): void {
+  if (!registry.isRegistered(FrameworkController)) return;
+  registry.find(FrameworkController).releaseForTests();
+  registry.delete(FrameworkController);
+}
 
 describe('the values data and account sections', () => {
   let accounts: AccountController;
@@ -41,6 +49,7 @@ describe('the values data and account sections', () => {
   });
   afterEach(async () => {
     registry.find(AdminController).revertAndClearAllForms?.();
+    releaseFrameworkController();
     if (client) await stopShell(client);
     client = undefined;
   });
@@ -59,7 +68,10 @@ describe('the values data and account sections', () => {
   const section = async () => new ValuesAdminSection(new ValuesWorkflow(), { values: controller, accountManagementTab: await loadAccountManagementTab() });
 
   it('has the data section wait for the values and account settings and hold the frameworks alone', async () => {
+    releaseFrameworkController();
     const built = await section();
+    // The framework controller is made with the section, its value-bank listener started.
+    expect(registry.isRegistered(FrameworkController)).toBe(true);
     const props = built.adminSectionDataBuilder();
     expect([props.name, props.description, props.workflowModelLoaders]).toEqual([
       'Values workflow', 'This workflow allows you to create projects and measure the value of your impact ', [controller, accounts],

@@ -14,6 +14,7 @@ import type { WorkflowBase } from '../../shell';
 import { EvidenceFields, ProgrammeFields, ProjectFields, TenderFields } from '../account-setup/custom-fields-tab';
 import { EvidenceTemplateTab } from '../account-setup/evidence-template-tab';
 import { SupplierFieldTab } from '../account-setup/supplier-field-tab';
+import { frameworkController } from '../frameworks/framework-controller';
 import { FrameworkTab } from '../frameworks/framework-tab';
 import type { ValuesWorkflowModel } from '../values-workflow-model';
 import {
@@ -53,6 +54,8 @@ export class ValuesAdminSection {
 
   constructor(readonly workflow: WorkflowBase, private readonly scope: ValuesAdminSectionScope) {
     registry.find(AdminController);
+    // Made now, so that its value-bank listener has the outcomes by the time an area is opened.
+    frameworkController();
     this.values = scope.values;
     this.accountManagementTab = scope.accountManagementTab;
   }

@@ -13,6 +13,7 @@ import { stopShell } from '../../../test-support/shell-harness';
 import { setUpValuesHome, setUpValuesRecords, valuesAppPath, type ValuesRecordsClient } from '../../../test-support/values-fixture';
 import type { WriteFields } from '../../platform/docmodel/types';
 import type { MemoryPlatform } from '../../platform/memory/memory-platform';
+import { FrameworkController } from '../frameworks/framework-controller';
 import { ValuesWorkflowModel } from '../values-workflow-model';
 import { EvidenceCollectorPreviewsToken } from './evidence-collector-previews';
 import { ValuesAdminSection, type ValuesSectionController } from './values-admin-section';
@@ -40,8 +41,16 @@ async function loadSettings(): Promise<void> {
   await holder.model!.load();
 }
 
+/** The section makes the framework controller; its value-bank listener ends with each test's platform. */
+function releaseFrameworkController(): void {
+  if (!registry.isRegistered(FrameworkController)) return;
+  registry.find(FrameworkController).releaseForTests();
+  registry.delete(FrameworkController);
+}
+
 async function endTest(): Promise<void> {
   cleanup();
+  releaseFrameworkController();
   registry.find(AdminController).revertAndClearAllForms?.();
   await ReactiveRecord.database.waitForPendingWrites().catch(() => {});
 }
