@@ -1,6 +1,7 @@
 import { Suspense, lazy, type ReactNode } from 'react';
 import { HumanModel, currentHumanRecord } from '../data';
-import { WorkflowBase, type WorkflowModelLoader } from '../shell';
+import { registry } from '../platform';
+import { AppController, WorkflowBase, type WorkflowModelLoader } from '../shell';
 import { WaitScreen } from '../ui';
 import type { ValuesController } from './values-controller';
 import { loadValues, loadValuesWhenSignedIn, loadedValues } from './values-loader';
@@ -90,8 +91,11 @@ export class ValuesWorkflow extends WorkflowBase {
     return <Suspense fallback={<WaitScreen />}><AccountPage workflow={this} /></Suspense>;
   }
 
-  /** The account portal lists the account section; its menu keeps it to accounts with the values workflow. */
+  /**
+   * Account administrators get the account section while the application has the values workflow
+   * on; the account menu further keeps it to accounts with values access.
+   */
   override get hasAccountAdminUi(): boolean {
-    return true;
+    return registry.find(AppController).isValuesWorkflowEnabled() === true;
   }
 }
