@@ -150,4 +150,17 @@ describe('the outcome group tab', () => {
     void tab!.add();
     await waitFor(() => expect(dialogs.map((dialog) => dialog.name)).toEqual(['Edit region', 'Edit region', 'Add region']));
   });
+
+  it('makes the tab it was opened from current again once the dialog closes, so the closed dialog’s new area (no name) checks no later save', async () => {
+    const { section } = await drawn(THREE);
+    const admin = registry.find(AdminController);
+    admin.setCurrentTab(section);
+    const adding = tab!.add();
+    await waitFor(() => expect(admin.currentTab?.name).toBe('Framework Region Details'));
+    const details = admin.currentTab!.tabKey;
+    expect(admin.validateCurrentTabForms(details, true)).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await act(() => adding);
+    expect([admin.currentTab, admin.openDialogs.length]).toEqual([section, 0]);
+  });
 });

@@ -11,15 +11,15 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import {
   AdminController, AdminSectionInteractionInfoCardItemWidget, AdminSectionList, AdminSectionListItem, AdminSectionListItemContainerType, AdminSectionPillWidget,
-  AdminSectionTab, AdminSectionTabItemController, AdminSectionUtil,
+  AdminSectionTab, AdminSectionTabItemController, AdminSectionUtil, type AdminSectionDialog,
 } from '../../admin/framework';
 import { ReactiveRecord, logger } from '../../data';
 import { RichTextReadOnlyWidget } from '../../media';
 import { registry } from '../../platform';
 import { CollapsibleTitleWidget, CorvaneTextButton, InfoOutlineIcon, writeBehindWaitDialog } from '../../ui';
 import type { ValuesOutcomeGroup, ValuesOutcomeModel } from '../records/outcome-records';
-import { valuesController } from '../records/values-controller-lookup';
 import { categoryImagePath } from '../projects/ui-project-controller';
+import { ValuesController } from '../values-controller';
 import { FrameworkAreaDialog, type FrameworkAreaDialogParams } from './framework-area-dialog';
 import { groupOutcomeUids } from './framework-outcome-widgets';
 
@@ -75,7 +75,7 @@ export class ValuesOutcomeGroupTab {
 
   constructor(readonly params: ValuesOutcomeGroupTabParams) {
     this.adminController = registry.find(AdminController);
-    valuesController();
+    registry.find(ValuesController);
     makeObservable<ValuesOutcomeGroupTab, 'rebuild'>(this, { rebuild: action });
     this.subscribe();
   }
@@ -172,14 +172,27 @@ export class ValuesOutcomeGroupTab {
 
   /** Opens the area dialog over a new group and waits until it closes. */
   async add(): Promise<void> {
-    const admin = registry.find(AdminController);
-    await AdminSectionUtil.displayAdminDialog(admin, this.dialog().builder(), { removeAllInternalPadding: true });
+    await this.show(registry.find(AdminController), this.dialog().builder());
   }
 
   /** Opens the area dialog over the group; the tab does not wait for it. */
   edit(group: ValuesOutcomeGroup): Promise<void> {
-    void AdminSectionUtil.displayAdminDialog(this.adminController, this.dialog().builder({ outcomeGroup: group }), { removeAllInternalPadding: true });
+    void this.show(this.adminController, this.dialog().builder({ outcomeGroup: group }));
     return Promise.resolve();
+  }
+
+  /**
+   * Shows the area dialog without internal padding. Once it has closed, the tab it was opened from
+   * is the console's current tab again, so a later save does not check the closed dialog's forms
+   * (a new area's empty name would refuse it).
+   */
+  private async show(admin: AdminController, dialog: AdminSectionDialog): Promise<void> {
+    const openedFrom = admin.currentTab;
+    try {
+      await AdminSectionUtil.displayAdminDialog(admin, dialog, { removeAllInternalPadding: true });
+    } finally {
+      admin.setCurrentTab(openedFrom);
+    }
   }
 
   /**
