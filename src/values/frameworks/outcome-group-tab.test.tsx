@@ -156,7 +156,7 @@ describe('the outcome group tab', () => {
     const admin = registry.find(AdminController);
     admin.setCurrentTab(section);
     const adding = tab!.add();
-    await waitFor(() => expect(admin.currentTab?.name).toBe('Framework Region Details'));
+    await waitFor(() => expect(admin.currentTab?.tabKey).toBe(`Region:DetailsFormTab:${open!.framework.uid}:-1:`));
     const details = admin.currentTab!.tabKey;
     expect(admin.validateCurrentTabForms(details, true)).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
