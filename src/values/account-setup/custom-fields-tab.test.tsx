@@ -168,6 +168,17 @@ describe('publishing a field', () => {
     expect(await templateQuestions(EvidenceTemplateType.Summary)).toEqual(summary);
   });
 
+  it('of evidence, before the account’s template list has come, still finds the Detail template', async () => {
+    values = await setUpValuesScope({ account: 'A' });
+    await values.client.db.updateDoc(doc(valuesAppPath(DEFINITIONS)), { evidenceFields: [field('evidence', 1, true, 'Number', { customFieldName: 'Hours' })] });
+    await values.controller.currentCustomFieldDefinitions!.revert();
+    expect(values.controller.accountEvidenceTemplates.length).toBe(0);
+    await values.controller.addThisCustomFieldToAccountLevelDetailsTemplate(values.controller.currentCustomFieldDefinitions!.evidenceFields.at(0) as InUseCustomFieldDefinition);
+    values.controller.createEvidenceTemplateDropdownMenuItem();
+    const [form] = await templateQuestions(EvidenceTemplateType.Detail);
+    expect((form!.formFields as AttributeData[]).at(-1)).toMatchObject({ fieldType: 'FormFieldTypes.Number', formFieldName: 'Hours', customFieldValueAttributeName: 'evidenceCustomField1' });
+  });
+
   it('refused, closes the wait dialog, says so and shows the field unpublished', async () => {
     const tab = await tabOf(() => new ProjectFields('Project', PROJECT), { projectFields: [field('project', 1, false)] });
     await values.client.db.deleteDoc(doc(valuesAppPath(DEFINITIONS)));
