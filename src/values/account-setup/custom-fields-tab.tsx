@@ -247,7 +247,7 @@ export abstract class CustomFieldsTabBase {
     const before = record.getSaveableMap();
     if (!change(list)) return false;
     const saved = wait
-      ? await writeBehindWaitDialog(() => record.saveList(list), failureText)
+      ? await writeBehindWaitDialog(() => record.saveList(list), failureText, this.adminController.waitDialog)
       : await record.saveList(list).then(() => true, (error: unknown) => {
         logger.error(`Saving ${list.key} failed: ${String(error)}`);
         ToastUtils.showSnackBar(failureText);
@@ -268,7 +268,7 @@ export abstract class CustomFieldsTabBase {
     }, CUSTOM_FIELD_NOT_PUBLISHED, { wait: true });
     if (published && definition.valueAttributeName.toLowerCase().includes('evidence')) {
       this.valuesController.createEvidenceTemplateDropdownMenuItem();
-      await writeBehindWaitDialog(() => this.valuesController.addThisCustomFieldToAccountLevelDetailsTemplate(definition), CUSTOM_FIELD_NOT_ADDED_TO_TEMPLATE);
+      await writeBehindWaitDialog(() => this.valuesController.addThisCustomFieldToAccountLevelDetailsTemplate(definition), CUSTOM_FIELD_NOT_ADDED_TO_TEMPLATE, this.adminController.waitDialog);
     }
     this.buildCards();
   }
