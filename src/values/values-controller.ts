@@ -15,8 +15,9 @@ import { FirebaseStatus, HumanModel, ModelType, ReactiveCollection, ReactiveCurr
 import { collection, registry } from '../platform';
 import type { FormAndUploadPageQuestionItem, SurveyQuestionsBaseModel, UploadPageQuestionItem } from '../questions';
 import { AppController, AppPreferences, LoadCoordinationController, WorkflowController, type LinkParameters } from '../shell';
-import { ValuesWorkflowCustomFieldDef, programmeCustomFieldColumns, projectCustomFieldColumns } from './records/custom-fields';
+import { ValuesWorkflowCustomFieldDef, programmeCustomFieldColumns, projectCustomFieldColumns, type InUseCustomFieldDefinition } from './records/custom-fields';
 import type { FakeValuesEvidenceModel } from './records/evidence-records';
+import { ValuesFrameworkModel } from './records/framework-records';
 import { ACCOUNT_TASKS, ACCOUNT_TEMPLATES, EvidenceTaskModel, EvidenceTemplateModel, HUMAN_TASKS, HumanTaskEvidenceModel, type HumanSubmmitedTaskEvidenceModel, type TaskEvidenceOutcomeModel } from './records/evidence-task-records';
 import type { ValuesOutcomeModel } from './records/outcome-records';
 import { ValuesProgrammeModel } from './records/programme-records';
@@ -24,9 +25,9 @@ import { ValuesProjectModel } from './records/project-records';
 import { ProjectColumns, SocialValuesColumns, TaskReportColumns, customColumnSlot, projectColumnDisplayName, socialValueColumnDisplayName } from './records/report-columns';
 import { outcomeDefinitions } from './records/value-bank';
 import { ValuesControllerToken } from './records/values-controller-lookup';
-import { EvidenceTemplateType, evidenceTemplateTypeOf, type EvidenceTaskStatus, type ProjectCalculationType, type ValuesProjectStatus } from './records/values-enums';
+import { EvidenceTemplateType, ValuesFrameworkAvailability, evidenceTemplateTypeOf, type EvidenceTaskStatus, type ProjectCalculationType, type ValuesProjectStatus } from './records/values-enums';
 import { formatAsCurrency, formatAsRatio, formatInPercentage } from './values-formats';
-import { attendeeDetailsFormQuestion, fillSystemTemplate, noOfOutcomeAttendeeForm, templateQuestionDocument, uploadCaseStudyQuestion } from './values-system-templates';
+import { addCustomFieldToTemplateForm, attendeeDetailsFormQuestion, fillSystemTemplate, noOfOutcomeAttendeeForm, templateQuestionDocument, uploadCaseStudyQuestion } from './values-system-templates';
 import { copyDataToClipboard, evidenceSubmittedByEC, taskEvidenceOutcomeModelCollection } from './values-task-lists';
 import {
   ROICalculationHelper,
@@ -158,6 +159,7 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
   private projectsCollection: ReactiveCurrentAccountCollection<ValuesProjectModel> | undefined;
   private evidenceTemplatesCollection: ReactiveCurrentAccountCollection<EvidenceTemplateModel> | undefined;
   private evidenceTaskCollection: ReactiveCurrentAccountCollection<EvidenceTaskModel> | undefined;
+  private frameworksCollection: ReactiveCollection<ValuesFrameworkModel> | undefined;
 
   private loadListener: (() => void) | undefined;
   private readonly accountListeners: Array<() => void> = [];
@@ -193,6 +195,7 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
   get availableProjectColumns(): IObservableArray<ProjectColumns> { return this.projectColumnsAvailable; }
   get availableProgrammeColumns(): IObservableArray<ProjectColumns> { return this.programmeColumnsAvailable; }
   get customFieldDefinitionsLoaded(): boolean { return this.currentCustomFieldDefinitionsReady; }
+  get accountEvidenceTemplates(): IObservableArray<EvidenceTemplateModel> { return this.templateList; }
   get valueBankOutcomes(): ReactiveCollection<ValuesOutcomeModel> | undefined { return this.outcomeDefinitions; }
   get listenersInstalled(): boolean { return this.accountListenerStarted; }
   get notStartedCount(): number { return this.taskCountNotStarted; }
@@ -241,6 +244,19 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
       { loadForAppIfNoAccountSet: false, recordType: 'EvidenceTemplateModel' },
     );
     return this.evidenceTemplatesCollection;
+  }
+
+  /** The application's reporting frameworks, made on first use and then kept. */
+  get frameworks(): ReactiveCollection<ValuesFrameworkModel> {
+    this.frameworksCollection ??= new ReactiveCollection<ValuesFrameworkModel>('valueFrameworks', (document) => ValuesFrameworkModel.fromDocument(document), ModelType.appModel, {
+      recordType: 'ValuesFrameworkModel',
+    });
+    return this.frameworksCollection;
+  }
+
+  /** A new framework of the given kind, not stored until one of its forms is saved. */
+  createNewFramework(type: ValuesFrameworkAvailability = ValuesFrameworkAvailability.Standard): ValuesFrameworkModel {
+    return new ValuesFrameworkModel({ type });
   }
 
   /** A new live collection of the signed-in person's evidence tasks at each read. */
@@ -649,6 +665,26 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
     if (this.templateListFollowed) return;
     this.templateListFollowed = true;
     this.accountListeners.push(this.evidenceTemplates.streamOfCollectionModels.listen((templates) => runInAction(() => this.templateList.replace(templates))));
+  }
+
+  /**
+   * Adds a published evidence field to the form of the current account's first Detail template
+   * (its first form-and-upload question). Without the template's list delivered yet, the stored
+   * templates are read once. Nothing without a Detail template or such a question.
+   */
+  async addThisCustomFieldToAccountLevelDetailsTemplate(definition: InUseCustomFieldDefinition): Promise<void> {
+    const isDetail = (template: EvidenceTemplateModel) => template.evidenceTemplateType === EvidenceTemplateType.Detail;
+    let detail = this.templateList.find(isDetail);
+    if (detail === undefined && this.templateList.length === 0) {
+      const accountUid = currentAccountUid();
+      const stored = await ReactiveRecord.database.getDocs(collection(this.allAccountEvidenceTemplates(accountUid).absoluteCollectionPath));
+      detail = stored.docs.map((snapshot) => new EvidenceTemplateModel(accountUid, { documentUid: snapshot.id, data: snapshot.data() })).find(isDetail);
+    }
+    if (detail === undefined) {
+      logger.log(`No Detail evidence template in ${currentAccountUid()}: the field ${definition.valueAttributeName} is added to none`);
+      return;
+    }
+    await addCustomFieldToTemplateForm(detail, definition);
   }
 
   // -- an evidence task's lists -----------------------------------------------------------------
