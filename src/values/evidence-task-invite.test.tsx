@@ -178,7 +178,7 @@ describe('an invitation that needs a sign-in', () => {
 
 describe('the invitation link of a task', () => {
   const WEB = 'https://coach.example.org/#/';
-  async function links(settings: Record<string, unknown> | undefined) {
+  async function links(settings: Record<string, string> | undefined) {
     const { controller } = await invitation('');
     if (settings) platform.server.store.commit([{ kind: 'set', path: 'apps/demo/deep_links/main', data: settings }]);
     const dynamicLinks = registry.find(DynamicLinkController);
