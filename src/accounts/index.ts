@@ -14,3 +14,6 @@ export { ACCESS_SETTINGS_DEFAULTS, AccountManagementTabModel } from './account-m
 /** The "Access management" tab of a per-account workflow's administration (loads with the accounts' administration). */
 export const loadAccountManagementTab = () => import('./admin/account-management-tab').then((m) => m.accountManagementTab);
 export { loadedAccountController, whenAccountsSettingsLoaded } from './account-loader';
+/** An account's row in the portal (logo, name, administrators) and the filters of account lists by access. */
+export { AccountTile } from './admin/accounts-section';
+export { ACCOUNT_FILTERS, accountRowMatches, filterAccountBasedOnDropDown } from './admin/account-management-tab';

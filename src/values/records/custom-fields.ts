@@ -4,9 +4,7 @@
  * one value on an owning record, and a record's live list of its custom-field values.
  */
 import { makeObservable, observable, observableRef, observe, runInAction, type IObservableArray, type Lambda } from 'mobx';
-import type {
-  FirebaseStatus, HasAttributes} from '../../data';
-import { ModelType, ReactiveList, ReactiveListItem, ReactiveRecord, currentAppUid, defineEnum, isLoadedStatus, logger,
+import { FirebaseStatus, HasAttributes, ModelType, ReactiveList, ReactiveListItem, ReactiveRecord, currentAppUid, defineEnum, isLoadedStatus, logger,
   type AttributeData, type MemberOf,
 } from '../../data';
 import { doc, type Unsubscribe } from '../../platform';
@@ -303,6 +301,25 @@ export class ValuesWorkflowCustomFieldDef extends ReactiveRecord {
   /** The list of a record kind by its key. */
   fieldsOf(key: CustomFieldListKey): CustomFieldDefinitionList {
     return this[key];
+  }
+
+  /** The list that holds the definition; none for a definition of no list. */
+  listHolding(definition: CustomFieldBaseDefinition): CustomFieldDefinitionList | undefined {
+    return CUSTOM_FIELD_LISTS.map(([key]) => this[key]).find((list) => list.items.includes(definition));
+  }
+
+  /**
+   * Writes one of the document's lists alone, as one update of its key, so that saving one kind's
+   * fields never puts back what another administrator has since saved in another list; a
+   * document not stored yet is saved whole.
+   */
+  async saveList(list: CustomFieldDefinitionList): Promise<void> {
+    if (this.firebaseStatus === FirebaseStatus.DoesNotExist) {
+      await this.save();
+      return;
+    }
+    await ReactiveRecord.database.updateDoc(this.documentReference, list.key, HasAttributes.recursiveRemoveReactiveListItems(list));
+    if (list === this.supplierFields) this.populateSupplierFieldIfMissing();
   }
 
   /** Also named for the supplier administration: the supplier drop-down. */
