@@ -81,7 +81,7 @@ export class SupplierFieldDialog {
       definition.items.push(this.supplierItem);
     }
     try {
-      await this.model.saveFieldList('supplierFields');
+      await this.model.saveList(this.model.supplierFields);
     } catch (error) {
       ToastUtils.showSnackBar(SUPPLIER_NOT_SAVED_MESSAGE);
       throw error;

@@ -132,7 +132,7 @@ describe('saving a supplier', () => {
   it('that fails is told, keeps the form unsaved and, once the dialog closes, the stored list back in the tab', async () => {
     const definitions = await accountWithSuppliers('Alpha');
     const toast = vi.spyOn(ToastUtils, 'showSnackBar').mockReturnValue(undefined as never);
-    vi.spyOn(definitions, 'saveFieldList').mockRejectedValueOnce(new Error('offline'));
+    vi.spyOn(definitions, 'saveList').mockRejectedValueOnce(new Error('offline'));
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const tab = new SupplierFieldTab();
     const dialog = new SupplierFieldDialog(definitions, tab.suppliers);
@@ -182,7 +182,7 @@ describe('showing and hiding', () => {
   it('that fails is told and puts the supplier back', async () => {
     const definitions = await accountWithSuppliers('Alpha');
     const toast = vi.spyOn(ToastUtils, 'showSnackBar').mockReturnValue(undefined as never);
-    vi.spyOn(definitions, 'saveFieldList').mockRejectedValueOnce(new Error('refused'));
+    vi.spyOn(definitions, 'saveList').mockRejectedValueOnce(new Error('refused'));
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const tab = new SupplierFieldTab();
     expect(await tab.hideFromDropDown(supplierNamed(tab, 'Alpha'))).toBe(false);

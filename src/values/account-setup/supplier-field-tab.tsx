@@ -129,7 +129,7 @@ export class SupplierFieldTab {
     if (definitions === undefined) return false;
     const before = item.visible;
     item.visible = visible;
-    const saved = await writeBehindWaitDialog(() => definitions.saveFieldList('supplierFields'), SUPPLIER_VISIBILITY_NOT_SAVED_MESSAGE, this.adminController.waitDialog);
+    const saved = await writeBehindWaitDialog(() => definitions.saveList(definitions.supplierFields), SUPPLIER_VISIBILITY_NOT_SAVED_MESSAGE, this.adminController.waitDialog);
     if (!saved) item.visible = before;
     this.buildCards();
     return saved;
