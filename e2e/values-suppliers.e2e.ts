@@ -111,12 +111,24 @@ describe.skipIf(!findChromium())('an account administrator keeps the suppliers t
     await expect.poll(storedSuppliers).toContainEqual({ displayValue: 'gamma', visible: false });
     await gamma.getByRole('button', { name: 'Actions' }).click();
     expect(await page.getByRole('menu').getByRole('menuitem').allInnerTexts()).toEqual(['Edit', 'Show in dropdown']);
-    await page.keyboard.press('Escape');
+    // Editing asks first, then renames it in place; the cards take the new name's order.
+    await page.getByRole('menuitem', { name: 'Edit' }).click();
+    const warning = page.getByRole('dialog', { name: 'Editing supplier details' });
+    await look(page, warning.getByText('Editing the supplier details will update all current and previous projects'), '6-edit-warning');
+    await warning.getByRole('button', { name: 'Continue' }).click();
+    await dialog.getByRole('heading', { name: 'Edit supplier' }).first().waitFor();
+    const rename = dialog.getByRole('textbox', { name: 'Supplier name' });
+    await rename.fill('Aardvark');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(storedSuppliers).toContainEqual({ displayValue: 'Aardvark', visible: false });
+    await dialog.getByRole('button', { name: 'Back' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => cardNames(page)).toEqual(['Aardvark', 'Alpha', 'beta']);
 
     // The account's evidence templates sit in the last tab, its system ones unpublished at first.
     await page.getByRole('tab', { name: 'Evidence templates' }).click();
     const summary = page.getByTestId('admin-list-row').filter({ has: page.getByRole('heading', { name: /^Summary/, level: 3 }) });
-    await look(page, summary.getByText('Unpublished'), '6-evidence-templates');
+    await look(page, summary.getByText('Unpublished'), '7-evidence-templates');
     await page.context().close();
   });
 
@@ -129,10 +141,10 @@ describe.skipIf(!findChromium())('an account administrator keeps the suppliers t
     await page.getByRole('menu').getByRole('menuitem', { name: 'Social Value' }).click();
     const dialog = page.getByRole('dialog');
     const supplier = dialog.getByRole('combobox', { name: 'Supplier' });
-    await look(page, supplier, '7-member-project');
+    await look(page, supplier, '8-member-project');
     await supplier.click();
     const options = page.getByRole('listbox').getByRole('option');
-    await look(page, options.first(), '8-member-suppliers');
+    await look(page, options.first(), '9-member-suppliers');
     expect(await options.allInnerTexts()).toEqual(['Select an option', 'Alpha', 'beta']);
     await page.context().close();
   });
