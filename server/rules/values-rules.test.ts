@@ -119,6 +119,13 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
     ['a framework, published by an administrator', 'boss', merge(`${APP}/valueFrameworks/f1`, { published: true }), true],
     ['an outcome, changed by an account administrator', 'lead', merge(`${APP}/valueBank/employment`, { deadweight: 0.5 }), false],
     ['a framework, made by a person', 'member', write(`${APP}/valueFrameworks/f2`, { name: 'Mine' }), false],
+    ['a custom framework, made by an administrator', 'boss', write(`${APP}/valueFrameworks/f2`, { name: 'Ours', frameworkAvailability: 'Custom', areas: [] }), true],
+    ['a custom framework, made by an account administrator', 'lead', write(`${APP}/valueFrameworks/f2`, { name: 'Ours', frameworkAvailability: 'Custom', areas: [] }), false],
+    ['a framework, renamed by an account administrator', 'lead', merge(`${APP}/valueFrameworks/f1`, { name: 'Our plan' }), false],
+    ['a framework’s accounts, changed by an administrator', 'boss', merge(`${APP}/valueFrameworks/f1`, { accounts: ['acme'] }), true],
+    ['a framework’s accounts, changed by an account administrator for their account', 'lead', merge(`${APP}/valueFrameworks/f1`, { accounts: ['acme'] }), false],
+    ['a framework, deleted by an administrator', 'boss', remove(`${APP}/valueFrameworks/f1`), true],
+    ['a framework, deleted by an account administrator', 'lead', remove(`${APP}/valueFrameworks/f1`), false],
   ],
   'projects with their outcomes and evidence': [
     ['listed by a member', 'member', list(`${ACME}/valueProjects`), true],

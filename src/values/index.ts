@@ -48,3 +48,4 @@ export {
 /** The top bar of the full-page dashboards (loads with the dashboard that shows it). */
 export const loadZolvDashboardAppbar = () => import('./pages/zolv-dashboard-appbar').then((m) => m.ZolvDashboardAppbar);
 export { ValuesProjectTasksTabToken, type ValuesProjectTasksTab } from './values-tokens';
+export { ValuesProcurementControllerToken, type InitiativeOutcomeOwner, type OutcomePickerOwner } from './values-tokens';

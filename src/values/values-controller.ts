@@ -17,6 +17,7 @@ import type { FormAndUploadPageQuestionItem, SurveyQuestionsBaseModel, UploadPag
 import { AppController, AppPreferences, LoadCoordinationController, WorkflowController } from '../shell';
 import { ValuesWorkflowCustomFieldDef, programmeCustomFieldColumns, projectCustomFieldColumns } from './records/custom-fields';
 import type { FakeValuesEvidenceModel } from './records/evidence-records';
+import { ValuesFrameworkModel } from './records/framework-records';
 import { ACCOUNT_TASKS, ACCOUNT_TEMPLATES, EvidenceTaskModel, EvidenceTemplateModel, HUMAN_TASKS, HumanTaskEvidenceModel, type HumanSubmmitedTaskEvidenceModel, type TaskEvidenceOutcomeModel } from './records/evidence-task-records';
 import type { ValuesOutcomeModel } from './records/outcome-records';
 import { ValuesProgrammeModel } from './records/programme-records';
@@ -24,7 +25,7 @@ import { ValuesProjectModel } from './records/project-records';
 import { ProjectColumns, SocialValuesColumns, TaskReportColumns, customColumnSlot, projectColumnDisplayName, socialValueColumnDisplayName } from './records/report-columns';
 import { outcomeDefinitions } from './records/value-bank';
 import { ValuesControllerToken } from './records/values-controller-lookup';
-import { EvidenceTemplateType, evidenceTemplateTypeOf, type EvidenceTaskStatus, type ProjectCalculationType, type ValuesProjectStatus } from './records/values-enums';
+import { EvidenceTemplateType, ValuesFrameworkAvailability, evidenceTemplateTypeOf, type EvidenceTaskStatus, type ProjectCalculationType, type ValuesProjectStatus } from './records/values-enums';
 import { formatAsCurrency, formatAsRatio, formatInPercentage } from './values-formats';
 import { attendeeDetailsFormQuestion, fillSystemTemplate, noOfOutcomeAttendeeForm, templateQuestionDocument, uploadCaseStudyQuestion } from './values-system-templates';
 import { copyDataToClipboard, evidenceSubmittedByEC, taskEvidenceOutcomeModelCollection } from './values-task-lists';
@@ -155,6 +156,7 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
   private projectsCollection: ReactiveCurrentAccountCollection<ValuesProjectModel> | undefined;
   private evidenceTemplatesCollection: ReactiveCurrentAccountCollection<EvidenceTemplateModel> | undefined;
   private evidenceTaskCollection: ReactiveCurrentAccountCollection<EvidenceTaskModel> | undefined;
+  private frameworksCollection: ReactiveCollection<ValuesFrameworkModel> | undefined;
 
   private loadListener: (() => void) | undefined;
   private readonly accountListeners: Array<() => void> = [];
@@ -238,6 +240,19 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
       { loadForAppIfNoAccountSet: false, recordType: 'EvidenceTemplateModel' },
     );
     return this.evidenceTemplatesCollection;
+  }
+
+  /** The application's reporting frameworks, made on first use and then kept. */
+  get frameworks(): ReactiveCollection<ValuesFrameworkModel> {
+    this.frameworksCollection ??= new ReactiveCollection<ValuesFrameworkModel>('valueFrameworks', (document) => ValuesFrameworkModel.fromDocument(document), ModelType.appModel, {
+      recordType: 'ValuesFrameworkModel',
+    });
+    return this.frameworksCollection;
+  }
+
+  /** A new framework of the given kind, not stored until one of its forms is saved. */
+  createNewFramework(type: ValuesFrameworkAvailability = ValuesFrameworkAvailability.Standard): ValuesFrameworkModel {
+    return new ValuesFrameworkModel({ type });
   }
 
   /** A new live collection of the signed-in person's evidence tasks at each read. */

@@ -9,6 +9,7 @@ import type { ReactiveRecord } from '../data';
 import { RegistryToken } from '../platform';
 import type { AdminSectionTab } from '../admin/framework';
 import type { EvidenceTemplateModel } from './records/evidence-task-records';
+import type { ValuesOutcomeModel } from './records/outcome-records';
 import type { ValuesProjectModel } from './records/project-records';
 import type { EvidenceTaskStatus, ValuesProjectStatus } from './records/values-enums';
 
@@ -70,3 +71,25 @@ export interface EvidenceTemplateReviewAndSubmitTab {
   reviewAndSubmitTab(template: EvidenceTemplateModel, options: { readonly isViewMode: boolean; readonly isTaskEvidenceTemplateDialog: boolean }): AdminSectionTab;
 }
 export const EvidenceTemplateReviewAndSubmitTabToken = new RegistryToken<EvidenceTemplateReviewAndSubmitTab>('EvidenceTemplateReviewAndSubmitTab');
+
+/**
+ * What an outcome picker asks of the owner of the groups it edits: the search text and category
+ * it filters by, which value-bank outcomes it offers, and the lookup of an outcome by uid. The
+ * framework controller answers it for framework areas.
+ */
+export interface OutcomePickerOwner {
+  /** The search text, in lower case. */
+  readonly textFilter: string;
+  textFilterUpdated(text: string): void;
+  resetTextAndDropdownFilter(): void;
+  /** The category chosen in the picker's drop-down (empty for every category). */
+  dropdownFilterFilterUpdated(category: string): void;
+  outcomePillShouldBeVisible(outcome: ValuesOutcomeModel): boolean;
+  getOutcomeFromUid(uid: string): ValuesOutcomeModel | undefined;
+  /** Observable: some outcome of the open group is incompatible with another of it. */
+  readonly hasIncompatibleOutcomes: boolean;
+}
+
+/** The tender initiatives' owner (the procurement controller), used by the outcome group tab and the area dialog in initiatives mode. */
+export type InitiativeOutcomeOwner = OutcomePickerOwner;
+export const ValuesProcurementControllerToken = new RegistryToken<InitiativeOutcomeOwner>('ValuesProcurementController');

@@ -1,16 +1,23 @@
 import { Suspense, lazy, type ReactNode } from 'react';
 import { HumanModel, currentHumanRecord } from '../data';
-import { WorkflowBase, type WorkflowModelLoader } from '../shell';
+import { registry } from '../platform';
+import { AppController, WorkflowBase, type WorkflowModelLoader } from '../shell';
 import { WaitScreen } from '../ui';
 import type { ValuesController } from './values-controller';
 import { loadValues, loadValuesWhenSignedIn, loadedValues } from './values-loader';
 
-// The administration portal's section, its own chunk, over the loaded controller's settings record.
-const AdminPage = lazy(async () => {
-  const [admin, controller] = await Promise.all([import('./admin/values-workflow-admin'), loadValues()]);
-  const { default: Page } = await admin.loadValuesAdminPage();
-  return { default: ({ workflow }: { workflow: WorkflowBase }) => <Page workflow={workflow} settings={controller} /> };
+/** The menus' label of the data section and of the account section. */
+export const VALUES_DATA_SECTION_LABEL = 'Values workflow';
+
+// The administration portal's three sections come in a chunk of their own, over the loaded controller.
+const sectionPage = (kind: 'settings' | 'data' | 'account') => lazy(async () => {
+  const [admin, controller] = await Promise.all([import('./admin/values-admin-section'), loadValues()]);
+  const { default: Page } = await admin.loadValuesSectionPage(kind);
+  return { default: ({ workflow }: { workflow: WorkflowBase }) => <Page workflow={workflow} values={controller} /> };
 });
+const SettingsPage = sectionPage('settings');
+const DataPage = sectionPage('data');
+const AccountPage = sectionPage('account');
 // The home item comes with the controller's chunk, once the accounts' controller has started (the
 // cards ask it which accounts may use the values workflow).
 const HomeItem = lazy(() =>
@@ -66,6 +73,29 @@ export class ValuesWorkflow extends WorkflowBase {
 
   /** The section of the administration portal: the home cards, access per account and the evidence collector's texts. */
   override adminSection(): ReactNode {
-    return <Suspense fallback={<WaitScreen />}><AdminPage workflow={this} /></Suspense>;
+    return <Suspense fallback={<WaitScreen />}><SettingsPage workflow={this} /></Suspense>;
+  }
+
+  /** The menus' label of the data section and of the account section. */
+  override get dataSectionDisplayName(): string {
+    return VALUES_DATA_SECTION_LABEL;
+  }
+
+  /** The frameworks, for application administrators. */
+  override adminDataSection(): ReactNode {
+    return <Suspense fallback={<WaitScreen />}><DataPage workflow={this} /></Suspense>;
+  }
+
+  /** "Values workflow setup": the account's custom fields, suppliers and evidence templates, for its administrators. */
+  override accountSection(): ReactNode {
+    return <Suspense fallback={<WaitScreen />}><AccountPage workflow={this} /></Suspense>;
+  }
+
+  /**
+   * Account administrators get the account section while the application has the values workflow
+   * on; the account menu further keeps it to accounts with values access.
+   */
+  override get hasAccountAdminUi(): boolean {
+    return registry.find(AppController).isValuesWorkflowEnabled() === true;
   }
 }

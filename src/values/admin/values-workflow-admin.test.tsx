@@ -13,9 +13,11 @@ import { stopShell } from '../../../test-support/shell-harness';
 import { setUpValuesHome, setUpValuesRecords, valuesAppPath, type ValuesRecordsClient } from '../../../test-support/values-fixture';
 import type { WriteFields } from '../../platform/docmodel/types';
 import type { MemoryPlatform } from '../../platform/memory/memory-platform';
+import { FrameworkController } from '../frameworks/framework-controller';
 import { ValuesWorkflowModel } from '../values-workflow-model';
 import { EvidenceCollectorPreviewsToken } from './evidence-collector-previews';
-import { NOT_BLANK_MESSAGE, ValuesAdminSection, type AccountManagementTabBuilder, type ValuesSettingsHolder } from './values-workflow-admin';
+import { ValuesAdminSection, type ValuesSectionController } from './values-admin-section';
+import { NOT_BLANK_MESSAGE, type AccountManagementTabBuilder } from './values-workflow-admin';
 
 // The values workflow's section: four tabs over the one settings record, each field writing into
 // the record at once, the portal's save storing it.
@@ -27,24 +29,33 @@ class SettingsWorkflow extends WorkflowBase {
 }
 
 let accountManagementTab: AccountManagementTabBuilder;
-let holder: { model: ValuesWorkflowModel | undefined };
+const settingsHolder = (model: ValuesWorkflowModel | undefined): ValuesSectionController => ({ model, stopCustomFieldDefinitionAutoUpdates: () => undefined });
+let holder: ValuesSectionController;
 
 /** A loaded settings record in the holder, the portal's wait dialog silent. */
 async function loadSettings(): Promise<void> {
   accountManagementTab = await loadAccountManagementTab();
   const nothing = () => undefined;
   registry.find(AdminController).waitDialog = { show: nothing, hide: nothing };
-  holder = { model: new ValuesWorkflowModel() };
+  holder = settingsHolder(new ValuesWorkflowModel());
   await holder.model!.load();
+}
+
+/** The section makes the framework controller; its value-bank listener ends with each test's platform. */
+function releaseFrameworkController(): void {
+  if (!registry.isRegistered(FrameworkController)) return;
+  registry.find(FrameworkController).releaseForTests();
+  registry.delete(FrameworkController);
 }
 
 async function endTest(): Promise<void> {
   cleanup();
+  releaseFrameworkController();
   registry.find(AdminController).revertAndClearAllForms?.();
   await ReactiveRecord.database.waitForPendingWrites().catch(() => {});
 }
 
-const section = (settings: ValuesSettingsHolder = holder, accessTab = accountManagementTab) => new ValuesAdminSection(new SettingsWorkflow(), settings, accessTab);
+const section = (values: ValuesSectionController = holder, accessTab = accountManagementTab) => new ValuesAdminSection(new SettingsWorkflow(), { values, accountManagementTab: accessTab });
 const record = () => holder.model!;
 
 /** Every form of a tab, the split forms' left sides first. */
@@ -82,7 +93,7 @@ describe('the section', () => {
   });
 
   it('refuses to build tabs without a settings record', () => {
-    expect(() => section({ model: undefined }).tabs()).toThrow('The values settings record is not set up');
+    expect(() => section(settingsHolder(undefined)).tabs()).toThrow('The values settings record is not set up');
   });
 
   it.each([

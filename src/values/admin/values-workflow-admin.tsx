@@ -1,18 +1,18 @@
 /**
- * The values workflow's page in the administration portal. Its four tabs edit the one settings
- * record the values controller holds: the values home card and the return button's text, access
+ * The tabs of the values workflow's settings section in the administration portal. They edit the
+ * one settings record the values controller holds: the values home card and the return button's text, access
  * to the workflow per account, the supplier-bid home card, and the evidence collector's dashboard
  * name and home card. Each field writes into the record as the administrator types, so the card
  * previews beside the forms follow at once; the portal's save writes the record.
  */
 import Box from '@mui/material/Box';
-import { useState, type ComponentType, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AdminSectionColorPickerField, AdminSectionSVGPickerField, AdminSectionTextField } from '../../admin/fields';
 import {
-  AdminSection, AdminSectionContainer, AdminSectionForm, AdminSectionSplitForm, AdminSectionTab, AdminSectionTabItemController, AdminSectionUtil,
-  type AdminSectionProps, type AnyAdminSectionField, type SplitFormChangeNotifierData,
+  AdminSectionContainer, AdminSectionForm, AdminSectionSplitForm, AdminSectionTab, AdminSectionTabItemController, AdminSectionUtil,
+  type AnyAdminSectionField, type SplitFormChangeNotifierData,
 } from '../../admin/framework';
-import { loadAccountManagementTab, type AccountManagementTabModel } from '../../accounts';
+import type { AccountManagementTabModel } from '../../accounts';
 import { registry } from '../../platform';
 import type { WorkflowBase } from '../../shell';
 import { CollapsibleTitleWidget, t } from '../../ui';
@@ -233,60 +233,4 @@ export class EvidenceCollectorHomePageCardTab {
     });
     return new AdminSectionTab([split], 'Evidence task settings', `ECHomePageDisplayTab.${uid}`);
   }
-}
-
-/** Holds the values settings record (the values controller): the portal waits for it to load before the tabs show. */
-export interface ValuesSettingsHolder {
-  readonly model: ValuesWorkflowModel | undefined;
-}
-
-/** The values workflow's section: its tabs over the settings record the values controller holds. */
-export class ValuesAdminSection {
-  constructor(readonly workflow: WorkflowBase, readonly settings: ValuesSettingsHolder, readonly accountManagementTab: AccountManagementTabBuilder) {}
-
-  /** The settings record; the portal shows the tabs only once the controller has loaded it. */
-  get record(): ValuesWorkflowModel {
-    const model = this.settings.model;
-    if (model === undefined) throw new Error('The values settings record is not set up');
-    return model;
-  }
-
-  adminSectionBuilder(): AdminSectionProps {
-    return {
-      name: VALUES_SECTION_NAME,
-      description: VALUES_SECTION_DESCRIPTION,
-      workflowModelLoaders: [this.settings],
-      tabsBuilder: () => this.tabs(),
-    };
-  }
-
-  /** The four tabs in their fixed order, anew for each build. */
-  tabs(): AdminSectionTab[] {
-    const record = this.record;
-    return [
-      new ValuesHomePageAdmin(record).getHomePageCardsAdminTab(),
-      this.accountManagementTab(record, this.workflow),
-      new SuppierBidHomePageAdmin(record).getHomePageCardsAdminTab(),
-      new EvidenceCollectorHomePageCardTab(record).builder(),
-    ];
-  }
-}
-
-export interface ValuesAdminPageProps {
-  readonly workflow: WorkflowBase;
-  readonly settings: ValuesSettingsHolder;
-}
-
-/**
- * The values workflow's section as the portal shows it, for `React.lazy`: the accounts' access
- * tab loads with it.
- */
-export async function loadValuesAdminPage(): Promise<{ default: ComponentType<ValuesAdminPageProps> }> {
-  const accountManagementTab = await loadAccountManagementTab();
-  return {
-    default: function ValuesAdminPage({ workflow, settings }: ValuesAdminPageProps) {
-      const [props] = useState(() => new ValuesAdminSection(workflow, settings, accountManagementTab).adminSectionBuilder());
-      return <AdminSection {...props} />;
-    },
-  };
 }

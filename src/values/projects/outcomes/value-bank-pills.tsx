@@ -40,14 +40,16 @@ export interface ValueBankPillWidgetProps {
   /** CSS colour of a selected pill; the theme colour when absent. */
   readonly selectedColor?: string;
   readonly showIcon: boolean;
+  /** An inert pill: not focusable, and a tap does nothing. */
+  readonly disabled?: boolean;
 }
 
 /** One outcome as a chip: its short name and, when asked, a plus (a check when selected). */
-export function ValueBankPillWidget({ outcome, onTap, selected, selectedColor, showIcon }: ValueBankPillWidgetProps) {
+export function ValueBankPillWidget({ outcome, onTap, selected, selectedColor, showIcon, disabled = false }: ValueBankPillWidgetProps) {
   const label = selected ? CHIP_SELECTED_LABEL : '#000000';
   return (
-    <PelornChipWidget backgroundColor={selected ? (selectedColor ?? GetM.themeColor.toCss()) : CHIP_BACKGROUND} onTap={onTap} selected={selected}>
-      <Box data-testid="value-bank-pill" sx={{ display: 'flex', alignItems: 'center', gap: '4px', cursor: 'pointer' }}>
+    <PelornChipWidget backgroundColor={selected ? (selectedColor ?? GetM.themeColor.toCss()) : CHIP_BACKGROUND} onTap={onTap} selected={selected} disabled={disabled}>
+      <Box data-testid="value-bank-pill" sx={{ display: 'flex', alignItems: 'center', gap: '4px', cursor: disabled ? 'default' : 'pointer' }}>
         <Typography
           variant="bodySmall"
           sx={{ color: label, textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 5, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis' }}
