@@ -13,7 +13,7 @@ import { AccountLeaverModel, loadedAccountController, type AccountHumanModel } f
 import type { AdminSectionListItem } from '../admin/framework';
 import { FirebaseStatus, HumanModel, ModelType, ReactiveCollection, ReactiveCurrentAccountCollection, currentAccountUid, currentHumanRecord, logger, ReactiveRecord, type EnumMember, type LoadedModels } from '../data';
 import { collection, registry } from '../platform';
-import type { FormAndUploadPageQuestionItem, SurveyQuestionsBaseModel, UploadPageQuestionItem } from '../questions';
+import type { DropdownFieldItem, FormAndUploadPageQuestionItem, SurveyQuestionsBaseModel, UploadPageQuestionItem } from '../questions';
 import { AppController, AppPreferences, LoadCoordinationController, WorkflowController } from '../shell';
 import { ValuesWorkflowCustomFieldDef, programmeCustomFieldColumns, projectCustomFieldColumns } from './records/custom-fields';
 import type { FakeValuesEvidenceModel } from './records/evidence-records';
@@ -486,6 +486,17 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
     if (!definitions?.autoUpdatesPaused) return;
     runInAction(() => (definitions.autoUpdatesPaused = false));
     await definitions.revert();
+  }
+
+  /**
+   * Whether another supplier of the current account than `item` (the same object) has the name,
+   * compared trimmed and in lower case; without a supplier list every name counts as taken.
+   */
+  isSupplierNameAlreadyExistExceptModel(item: DropdownFieldItem, name: string): boolean {
+    const suppliers = this.currentCustomFieldDefinitions?.supplierDefinition;
+    if (suppliers === undefined) return true;
+    const wanted = name.trim().toLowerCase();
+    return suppliers.items.items.some((other) => other !== item && other.displayValue.trim().toLowerCase() === wanted);
   }
 
   // -- system evidence templates --------------------------------------------------------------

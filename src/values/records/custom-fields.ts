@@ -361,6 +361,25 @@ export class ValuesWorkflowCustomFieldDef extends ReactiveRecord {
   }
 
   /**
+   * Writes one list of the document alone (one update of its key), so that an administrator's
+   * save of one list never undoes another's changes to the other lists; within one list the later
+   * save wins.
+   */
+  async saveFieldList(key: CustomFieldListKey): Promise<void> {
+    await this.saveAttributes([key]);
+  }
+
+  /**
+   * Re-reads one list from the stored document, leaving the other lists' unsaved edits alone; a
+   * document without it leaves the list empty. The supplier field is made sure of again.
+   */
+  async reloadFieldList(key: CustomFieldListKey): Promise<void> {
+    const snapshot = await ReactiveRecord.database.getDoc(this.documentReference);
+    this[key].updateData(snapshot.data()?.[key]);
+    this.populateSupplierFieldIfMissing();
+  }
+
+  /**
    * Follows the document's snapshots: each one with data replaces the attributes (the lists are
    * rebuilt in place) unless updates are paused. Once started, it follows for the record's life.
    */
