@@ -47,3 +47,24 @@ describe('who writes and reads the files of a project\'s evidence rows', () => {
     if (path.includes('/evidence/row1/')) expect(canReadStoragePath(caller, path, readRows)).toBe(allowed);
   });
 });
+
+describe('who writes and reads the files of an evidence task\'s own template', () => {
+  const TASK_FILE = 'demo/accounts/acme/valueEvidenceTasks/t1/2026-12-28 10:00:00.000_guide.pdf';
+  it.each([
+    ['a member of the account', as('member'), TASK_FILE, true],
+    ['the account\'s administrator', as('lead'), TASK_FILE, true],
+    ['the application\'s administrator', as('admin'), TASK_FILE, true],
+    ['a member, a file below a further folder', as('member'), 'demo/accounts/acme/valueEvidenceTasks/t1/a/guide.pdf', true],
+    ['a member of another account', as('outsider'), TASK_FILE, false],
+    ['a member, the account closed to values', as('member'), 'demo/accounts/shut/valueEvidenceTasks/t1/guide.pdf', false],
+    ['a member, the application without values', as('member'), 'bare/accounts/acme/valueEvidenceTasks/t1/guide.pdf', false],
+    ['a deleted member', as('gone'), TASK_FILE, false],
+    ['a guest flagged as a member and administrator', as('guest', true), TASK_FILE, false],
+    ['a member, the task folder itself', as('member'), 'demo/accounts/acme/valueEvidenceTasks/t1', false],
+    ['a member, the tasks folder', as('member'), 'demo/accounts/acme/valueEvidenceTasks/guide.pdf', false],
+    ['a signed-out visitor', null, TASK_FILE, false],
+  ])('%s → %s: %s', (_who, caller, path, allowed) => {
+    expect(canWriteStoragePath(caller, path, writeRows)).toBe(allowed);
+    if (path.includes('/valueEvidenceTasks/t1/')) expect(canReadStoragePath(caller, path, readRows)).toBe(allowed);
+  });
+});

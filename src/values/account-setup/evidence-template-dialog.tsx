@@ -110,7 +110,7 @@ export class TemplateDetailsTab {
       }),
     ], `TemplateDetailsTabForm:${uid}`, {
       isAdminSectionDialogForm: true,
-      minWidth: width,
+      // No fixed minimum: the section's scroll bar takes part of the screen's width.
       maxWidth: width,
       marginLeft: 32,
       marginRight: 32,
