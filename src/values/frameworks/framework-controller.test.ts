@@ -97,6 +97,13 @@ describe('the framework controller', () => {
     expect(work.outcomes).toEqual(['jobs']);
   });
 
+  it('reopening the open area after another was deleted frees what that one held', async () => {
+    const { fc, places, work } = await openWorkArea();
+    fc.currentFramework!.areas.removeItem(places);
+    fc.setCurrentFrameworkArea(work);
+    expect([[...fc.outcomesAssignedToOtherAreas], uids(fc.areaOutcomes), fc.initialOutcomes]).toEqual([[], ['jobs'], ['jobs']]);
+  });
+
   describe('changing the open area', () => {
     it.each<[string, (o: Opened) => void, string[], boolean]>([
       ['adding a free outcome', ({ fc }) => fc.addAdditionalOutcomeToProject(outcome(fc, 'training')), ['jobs', 'training'], true],

@@ -155,7 +155,11 @@ export class FrameworkController implements OutcomePickerOwner {
 
   /** Opens the area: its outcomes as stored become the ones a cancel goes back to. The area already open is kept. */
   setCurrentFrameworkArea(area: ValuesOutcomeGroup): void {
-    if (area === this.currentFrameworkArea) return;
+    if (area === this.currentFrameworkArea) {
+      // The other areas may have changed since (one deleted from the list, say): what they hold is read again.
+      this.fetchOutcomesAssignedToOtherAreas();
+      return;
+    }
     this.areaOutcomes.clear();
     this.currentFrameworkArea = area;
     this.outcomes = [...area.outcomes];
