@@ -178,7 +178,7 @@ export class FrameworkAreaDetails {
 
 /** The left form's title: the group's name as it stands (typed in the details tab after the tab was built). */
 const GroupNameTitle = observer(function GroupNameTitle({ group }: { group: ValuesOutcomeGroup }) {
-  return <Typography variant="titleLarge" component="h3" sx={{ p: '8px' }}>{group.name}</Typography>;
+  return <Typography variant="titleLarge" component="h3" sx={{ pb: '8px' }}>{group.name}</Typography>;
 });
 
 const RightFormHeading = ({ text }: { text: string }) => (
@@ -213,7 +213,7 @@ export class FrameworkAreaOutcomeTab {
     this.owner?.resetTextAndDropdownFilter();
     this.params.setCurrentGroup(this.group);
     const left = new AdminSectionContainer(<OutcomePicker tab={this} />, {
-      collapsibleTitleWidget: <GroupNameTitle group={this.group} />, description: this.texts.dialogDescription, requireLeftAligned: true, padding: 8,
+      collapsibleTitleWidget: <GroupNameTitle group={this.group} />, description: this.texts.dialogDescription, requireLeftAligned: true, padding: 0,
     });
     const width = (typeof window === 'undefined' ? 0 : window.innerWidth) * 0.4 - 80;
     const field = new SelectedOutcomesFieldForFramework({
