@@ -30,6 +30,8 @@ export const OUTCOME_GROUPS_TAB_KEY_PREFIX = 'OutcomeGroupsList.';
 /** A rich-text description this long is the empty document ('[{"insert":"\n"}]'). */
 const EMPTY_RICH_TEXT_LENGTH = 17;
 const ERROR_COLOR = '#B3261E';
+/** Above the list in its dialog: the dialog's header and the tab bar (the list scrolls its cards within the rest). */
+const DIALOG_CHROME = 104 + 88;
 
 /** The list's heading: "Add " and the plural noun in lower case; in view-only mode the initiatives' heading. */
 export function outcomeGroupsHeading(groupNamePlural: string, viewOnly: boolean): string {
@@ -139,6 +141,7 @@ export class ValuesOutcomeGroupTab {
       headerWidget: this.viewOnly ? undefined : this.addButton(),
       textAndDescriptionWidget: this.textAndDescriptionWidget(),
       isRequireFullWidth: true,
+      height: Math.max((typeof window === 'undefined' ? 0 : window.innerHeight) - DIALOG_CHROME, 300),
       paddingLeft: 32,
       paddingRight: 32,
       allowItemUpAndDownOperation: true,
@@ -148,22 +151,13 @@ export class ValuesOutcomeGroupTab {
     return new AdminSectionTab([list], this.params.tabName, `${OUTCOME_GROUPS_TAB_KEY_PREFIX}${this.params.outcomeSaver.uid}`);
   }
 
+  /** The list's heading and description (the nouns read as they stand: a framework's are edited beside this tab). */
   textAndDescriptionWidget(): ReactNode {
-    const { groupNamePlural, descriptionText } = this.params;
-    return (
-      <Box sx={{ pt: '32px' }}>
-        <Typography variant="titleLarge" component="h2">{outcomeGroupsHeading(groupNamePlural, this.viewOnly)}</Typography>
-        <Typography variant="bodyMedium" sx={{ pt: '8px' }}>{outcomeGroupsDescription(groupNamePlural, this.viewOnly, descriptionText)}</Typography>
-      </Box>
-    );
+    return <GroupsHeading tab={this} />;
   }
 
   addButton(): ReactNode {
-    return (
-      <CorvaneTextButton textButtonType="AccentBGTextButton" onPressed={() => void this.add()}>
-        {addGroupButtonText(this.params.groupName, this.params.addButtonText)}
-      </CorvaneTextButton>
-    );
+    return <AddGroupButton tab={this} />;
   }
 
   private dialog(): FrameworkAreaDialog {
@@ -238,6 +232,24 @@ export class ValuesOutcomeGroupTab {
   }
 }
 
+const GroupsHeading = observer(function GroupsHeading({ tab }: { tab: ValuesOutcomeGroupTab }) {
+  const { groupNamePlural, descriptionText } = tab.params;
+  return (
+    <Box sx={{ pt: '32px' }}>
+      <Typography variant="titleLarge" component="h2">{outcomeGroupsHeading(groupNamePlural, tab.viewOnly)}</Typography>
+      <Typography variant="bodyMedium" sx={{ pt: '8px' }}>{outcomeGroupsDescription(groupNamePlural, tab.viewOnly, descriptionText)}</Typography>
+    </Box>
+  );
+});
+
+const AddGroupButton = observer(function AddGroupButton({ tab }: { tab: ValuesOutcomeGroupTab }) {
+  return (
+    <CorvaneTextButton textButtonType="AccentBGTextButton" onPressed={() => void tab.add()}>
+      {addGroupButtonText(tab.params.groupName, tab.params.addButtonText)}
+    </CorvaneTextButton>
+  );
+});
+
 const InfoButtonIcon = () => <InfoOutlineIcon sx={{ fontSize: 20 }} />;
 
 /** The outcomes of a group as pills; an initiative without any says so. */
@@ -249,7 +261,7 @@ const AssignedOutcomes = observer(function AssignedOutcomes({ tab, group }: { ta
     ? <Typography variant="bodyMedium" sx={{ color: ERROR_COLOR }}>{NO_INITIATIVE_OUTCOMES}</Typography>
     : (
       <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-start', columnGap: '12px', rowGap: '8px' }}>
-        {outcomes.map((outcome, index) => <AdminSectionPillWidget key={`${outcome.uid}:${index}`} label={outcome.shortName} isSelected={false} onTap={() => {}} />)}
+        {outcomes.map((outcome, index) => <AdminSectionPillWidget key={`${outcome.uid}:${index}`} label={outcome.shortName} isSelected={false} />)}
       </Box>
     );
   return <AdminSectionInteractionInfoCardItemWidget title="" value={value} titleFlex={0} gap={0} topPadding={0} />;
