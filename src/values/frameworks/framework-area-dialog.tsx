@@ -14,11 +14,11 @@ import {
   AdminSectionActionBarWidget, AdminSectionContainer, AdminSectionDialog, AdminSectionForm, AdminSectionSplitForm, AdminSectionTab, type AnyAdminSectionField,
 } from '../../admin/framework';
 import { RichtextControls } from '../../media';
-import { VALUE_BANK_CATEGORIES } from '../../platform';
+import { VALUE_BANK_CATEGORIES, registry } from '../../platform';
 import type { FakeModelToManageSaving } from '../../questions';
 import { t, useScreenSize, type DropdownFilterMap } from '../../ui';
 import type { OutcomeGroupOwner, ValuesOutcomeGroup, ValuesOutcomeModel } from '../records/outcome-records';
-import { valuesController } from '../records/values-controller-lookup';
+import { ValuesController } from '../values-controller';
 import type { OutcomePickerOwner } from '../values-tokens';
 import type { FrameworkOutcomesField, OutcomeOfGroup } from './framework-controller';
 import { SelectedOutcomesFieldForFramework, ValueBankOutcomesWidgetForFramework, categoryDisplayName, outcomePickerOwner } from './framework-outcome-widgets';
@@ -266,7 +266,7 @@ const OutcomePicker = observer(function OutcomePicker({ tab }: { tab: FrameworkA
 /** The dialog's configuration: its builder makes the two tabs over the given group or a new one. */
 export class FrameworkAreaDialog {
   constructor(readonly params: FrameworkAreaDialogParams) {
-    valuesController();
+    registry.find(ValuesController);
   }
 
   builder({ outcomeGroup }: { outcomeGroup?: ValuesOutcomeGroup | undefined } = {}): AdminSectionDialog {

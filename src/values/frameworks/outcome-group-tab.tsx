@@ -11,15 +11,15 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import {
   AdminController, AdminSectionInteractionInfoCardItemWidget, AdminSectionList, AdminSectionListItem, AdminSectionListItemContainerType, AdminSectionPillWidget,
-  AdminSectionTab, AdminSectionTabItemController, AdminSectionUtil,
+  AdminSectionTab, AdminSectionTabItemController, AdminSectionUtil, type AdminSectionDialog,
 } from '../../admin/framework';
 import { ReactiveRecord, logger } from '../../data';
 import { RichTextReadOnlyWidget } from '../../media';
 import { registry } from '../../platform';
 import { CollapsibleTitleWidget, CorvaneTextButton, InfoOutlineIcon, writeBehindWaitDialog } from '../../ui';
 import type { ValuesOutcomeGroup, ValuesOutcomeModel } from '../records/outcome-records';
-import { valuesController } from '../records/values-controller-lookup';
 import { categoryImagePath } from '../projects/ui-project-controller';
+import { ValuesController } from '../values-controller';
 import { FrameworkAreaDialog, type FrameworkAreaDialogParams } from './framework-area-dialog';
 import { groupOutcomeUids } from './framework-outcome-widgets';
 
@@ -75,7 +75,7 @@ export class ValuesOutcomeGroupTab {
 
   constructor(readonly params: ValuesOutcomeGroupTabParams) {
     this.adminController = registry.find(AdminController);
-    valuesController();
+    registry.find(ValuesController);
     makeObservable<ValuesOutcomeGroupTab, 'rebuild'>(this, { rebuild: action });
     this.subscribe();
   }
@@ -148,22 +148,13 @@ export class ValuesOutcomeGroupTab {
     return new AdminSectionTab([list], this.params.tabName, `${OUTCOME_GROUPS_TAB_KEY_PREFIX}${this.params.outcomeSaver.uid}`);
   }
 
+  /** The list's heading and description (the nouns read as they stand: a framework's are edited beside this tab). */
   textAndDescriptionWidget(): ReactNode {
-    const { groupNamePlural, descriptionText } = this.params;
-    return (
-      <Box sx={{ pt: '32px' }}>
-        <Typography variant="titleLarge" component="h2">{outcomeGroupsHeading(groupNamePlural, this.viewOnly)}</Typography>
-        <Typography variant="bodyMedium" sx={{ pt: '8px' }}>{outcomeGroupsDescription(groupNamePlural, this.viewOnly, descriptionText)}</Typography>
-      </Box>
-    );
+    return <GroupsHeading tab={this} />;
   }
 
   addButton(): ReactNode {
-    return (
-      <CorvaneTextButton textButtonType="AccentBGTextButton" onPressed={() => void this.add()}>
-        {addGroupButtonText(this.params.groupName, this.params.addButtonText)}
-      </CorvaneTextButton>
-    );
+    return <AddGroupButton tab={this} />;
   }
 
   private dialog(): FrameworkAreaDialog {
@@ -172,14 +163,27 @@ export class ValuesOutcomeGroupTab {
 
   /** Opens the area dialog over a new group and waits until it closes. */
   async add(): Promise<void> {
-    const admin = registry.find(AdminController);
-    await AdminSectionUtil.displayAdminDialog(admin, this.dialog().builder(), { removeAllInternalPadding: true });
+    await this.show(registry.find(AdminController), this.dialog().builder());
   }
 
   /** Opens the area dialog over the group; the tab does not wait for it. */
   edit(group: ValuesOutcomeGroup): Promise<void> {
-    void AdminSectionUtil.displayAdminDialog(this.adminController, this.dialog().builder({ outcomeGroup: group }), { removeAllInternalPadding: true });
+    void this.show(this.adminController, this.dialog().builder({ outcomeGroup: group }));
     return Promise.resolve();
+  }
+
+  /**
+   * Shows the area dialog without internal padding. Once it has closed, the tab it was opened from
+   * is the console's current tab again, so a later save does not check the closed dialog's forms
+   * (a new area's empty name would refuse it).
+   */
+  private async show(admin: AdminController, dialog: AdminSectionDialog): Promise<void> {
+    const openedFrom = admin.currentTab;
+    try {
+      await AdminSectionUtil.displayAdminDialog(admin, dialog, { removeAllInternalPadding: true });
+    } finally {
+      admin.setCurrentTab(openedFrom);
+    }
   }
 
   /**
@@ -225,6 +229,24 @@ export class ValuesOutcomeGroupTab {
   }
 }
 
+const GroupsHeading = observer(function GroupsHeading({ tab }: { tab: ValuesOutcomeGroupTab }) {
+  const { groupNamePlural, descriptionText } = tab.params;
+  return (
+    <Box sx={{ pt: '32px' }}>
+      <Typography variant="titleLarge" component="h2">{outcomeGroupsHeading(groupNamePlural, tab.viewOnly)}</Typography>
+      <Typography variant="bodyMedium" sx={{ pt: '8px' }}>{outcomeGroupsDescription(groupNamePlural, tab.viewOnly, descriptionText)}</Typography>
+    </Box>
+  );
+});
+
+const AddGroupButton = observer(function AddGroupButton({ tab }: { tab: ValuesOutcomeGroupTab }) {
+  return (
+    <CorvaneTextButton textButtonType="AccentBGTextButton" onPressed={() => void tab.add()}>
+      {addGroupButtonText(tab.params.groupName, tab.params.addButtonText)}
+    </CorvaneTextButton>
+  );
+});
+
 const InfoButtonIcon = () => <InfoOutlineIcon sx={{ fontSize: 20 }} />;
 
 /** The outcomes of a group as pills; an initiative without any says so. */
@@ -236,7 +258,7 @@ const AssignedOutcomes = observer(function AssignedOutcomes({ tab, group }: { ta
     ? <Typography variant="bodyMedium" sx={{ color: ERROR_COLOR }}>{NO_INITIATIVE_OUTCOMES}</Typography>
     : (
       <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-start', columnGap: '12px', rowGap: '8px' }}>
-        {outcomes.map((outcome, index) => <AdminSectionPillWidget key={`${outcome.uid}:${index}`} label={outcome.shortName} isSelected={false} onTap={() => {}} />)}
+        {outcomes.map((outcome, index) => <AdminSectionPillWidget key={`${outcome.uid}:${index}`} label={outcome.shortName} isSelected={false} />)}
       </Box>
     );
   return <AdminSectionInteractionInfoCardItemWidget title="" value={value} titleFlex={0} gap={0} topPadding={0} />;
