@@ -45,8 +45,9 @@ export function frameworkAreaParams(fc: FrameworkController, framework: ValuesFr
     getOutcomeFromUid: ({ outcomeUid }) => fc.getOutcomeFromUid(outcomeUid),
     isUsingForInitiatives: false,
     outcomeGroupListHelper: framework,
-    groupName: framework.areaName,
-    groupNamePlural: framework.areaNamePlural,
+    // Read when used, as the framework dialog hands them: its details tab renames the areas.
+    get groupName() { return framework.areaName; },
+    get groupNamePlural() { return framework.areaNamePlural; },
     outcomeSaver: fc.outcomeSaver,
     removeOutcome: (outcome) => fc.removeOutcomeByUid(outcome),
     resetOutcomes: () => fc.resetOutcomes(),

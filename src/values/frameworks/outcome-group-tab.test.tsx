@@ -36,7 +36,8 @@ const INITIATIVE_MODE: Partial<ValuesOutcomeGroupTabParams> = {
 async function drawn(areas: Record<string, unknown>[], params: Partial<ValuesOutcomeGroupTabParams> = {}) {
   open = await openFramework(structuredClone(areas));
   OverlayState.resetShared();
-  tab = new ValuesOutcomeGroupTab({ ...open.params, ...params });
+  // The overrides over the dialog's parameters, whose nouns stay getters.
+  tab = new ValuesOutcomeGroupTab(Object.defineProperties({}, { ...Object.getOwnPropertyDescriptors(open.params), ...Object.getOwnPropertyDescriptors(params) }) as ValuesOutcomeGroupTabParams);
   const section: AdminSectionTab = tab.section();
   const list = section.items[0] as AdminSectionList;
   render(<VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 120 }}><PelornUiRoot>{list.build()}</PelornUiRoot></VirtuosoMockContext.Provider>);
@@ -65,6 +66,16 @@ describe('the outcome group tab', () => {
     expect(screen.getByText(description, { normalizer: (text) => text })).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^Add/ })?.textContent).toBe(button);
     expect(screen.queryAllByRole('button', { name: 'Actions' })).toHaveLength(menus);
+  });
+
+  it('follows the framework’s area names as the details tab renames them', async () => {
+    const { framework } = await drawn(THREE);
+    act(() => {
+      framework.areaName = 'Goal';
+      framework.areaNamePlural = 'Goals';
+    });
+    expect([screen.getByRole('heading', { name: 'Add goals' }), screen.getByRole('button', { name: 'Add a goal' })]).toBeTruthy();
+    expect(screen.getByText('Set up the goals for this framework and map them to Wendmark outcomes.')).toBeTruthy();
   });
 
   it.each([

@@ -148,22 +148,13 @@ export class ValuesOutcomeGroupTab {
     return new AdminSectionTab([list], this.params.tabName, `${OUTCOME_GROUPS_TAB_KEY_PREFIX}${this.params.outcomeSaver.uid}`);
   }
 
+  /** The list's heading and description (the nouns read as they stand: a framework's are edited beside this tab). */
   textAndDescriptionWidget(): ReactNode {
-    const { groupNamePlural, descriptionText } = this.params;
-    return (
-      <Box sx={{ pt: '32px' }}>
-        <Typography variant="titleLarge" component="h2">{outcomeGroupsHeading(groupNamePlural, this.viewOnly)}</Typography>
-        <Typography variant="bodyMedium" sx={{ pt: '8px' }}>{outcomeGroupsDescription(groupNamePlural, this.viewOnly, descriptionText)}</Typography>
-      </Box>
-    );
+    return <GroupsHeading tab={this} />;
   }
 
   addButton(): ReactNode {
-    return (
-      <CorvaneTextButton textButtonType="AccentBGTextButton" onPressed={() => void this.add()}>
-        {addGroupButtonText(this.params.groupName, this.params.addButtonText)}
-      </CorvaneTextButton>
-    );
+    return <AddGroupButton tab={this} />;
   }
 
   private dialog(): FrameworkAreaDialog {
@@ -238,6 +229,24 @@ export class ValuesOutcomeGroupTab {
   }
 }
 
+const GroupsHeading = observer(function GroupsHeading({ tab }: { tab: ValuesOutcomeGroupTab }) {
+  const { groupNamePlural, descriptionText } = tab.params;
+  return (
+    <Box sx={{ pt: '32px' }}>
+      <Typography variant="titleLarge" component="h2">{outcomeGroupsHeading(groupNamePlural, tab.viewOnly)}</Typography>
+      <Typography variant="bodyMedium" sx={{ pt: '8px' }}>{outcomeGroupsDescription(groupNamePlural, tab.viewOnly, descriptionText)}</Typography>
+    </Box>
+  );
+});
+
+const AddGroupButton = observer(function AddGroupButton({ tab }: { tab: ValuesOutcomeGroupTab }) {
+  return (
+    <CorvaneTextButton textButtonType="AccentBGTextButton" onPressed={() => void tab.add()}>
+      {addGroupButtonText(tab.params.groupName, tab.params.addButtonText)}
+    </CorvaneTextButton>
+  );
+});
+
 const InfoButtonIcon = () => <InfoOutlineIcon sx={{ fontSize: 20 }} />;
 
 /** The outcomes of a group as pills; an initiative without any says so. */
@@ -249,7 +258,7 @@ const AssignedOutcomes = observer(function AssignedOutcomes({ tab, group }: { ta
     ? <Typography variant="bodyMedium" sx={{ color: ERROR_COLOR }}>{NO_INITIATIVE_OUTCOMES}</Typography>
     : (
       <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-start', columnGap: '12px', rowGap: '8px' }}>
-        {outcomes.map((outcome, index) => <AdminSectionPillWidget key={`${outcome.uid}:${index}`} label={outcome.shortName} isSelected={false} onTap={() => {}} />)}
+        {outcomes.map((outcome, index) => <AdminSectionPillWidget key={`${outcome.uid}:${index}`} label={outcome.shortName} isSelected={false} />)}
       </Box>
     );
   return <AdminSectionInteractionInfoCardItemWidget title="" value={value} titleFlex={0} gap={0} topPadding={0} />;
