@@ -39,6 +39,7 @@ describe.skipIf(!findChromium())('the application administrator maps a custom fr
           { kind: 'set', path: 'apps/demo/accounts/hillcrest', data: { accountName: 'Hillcrest Trust' } },
           { kind: 'set', path: 'apps/demo/accountAccessControl/hillcrest', data: { accountUid: 'hillcrest', appUid: 'demo', enabledWorkflows: { ValuesWorkflow: { enable: false, subWorkflows: {} } } } },
           { kind: 'update', path: `apps/demo/humans/${lead.uid}`, fields: [[['adminOfAccounts'], ['riverside']]] },
+          { kind: 'set', path: `apps/demo/accounts/riverside/accountAdmins/${lead.uid}`, data: { humanUid: lead.uid, friendlyName: 'Lee', email: lead.email } },
           { kind: 'update', path: `apps/demo/humans/${outsiderLead.uid}`, fields: [[['adminOfAccounts'], ['hillcrest']]] },
         ]);
       } finally {
@@ -89,13 +90,17 @@ describe.skipIf(!findChromium())('the application administrator maps a custom fr
 
     // "Framework Areas", "Add a goal": its name, then two outcomes of one category mapped.
     await dialog.getByRole('tab', { name: 'Framework Areas' }).click();
-    await page.screenshot({ path: path.join(t.shots, 'debug.png') });
     await look(page, dialog.getByText('Add goals', { exact: true }), '3-framework-areas');
     await dialog.getByRole('button', { name: 'Add a goal' }).click();
     const area = page.getByRole('dialog').last();
     await expectSeen(area.getByText('Add goal'));
-    await area.getByRole('textbox', { name: 'Name' }).fill('Healthier lives');
+    await area.getByRole('textbox', { name: 'Goal name' }).fill('Healthier lives');
+    // Leaving the details asks to save them first.
     await area.getByRole('tab', { name: 'Map Outcomes' }).click();
+    const prompt = page.getByRole('dialog').filter({ hasText: 'Save and continue?' });
+    await look(page, prompt.getByRole('button', { name: 'Save changes' }), '4-save-and-continue');
+    await prompt.getByRole('button', { name: 'Save changes' }).click();
+    await expect.poll(async () => ((await frameworks())[0]?.areas as { name: string }[] | undefined)?.map((a) => a.name)).toEqual(['Healthier lives']);
     await area.getByRole('combobox', { name: 'Outcome category' }).click();
     await page.getByRole('option', { name: 'Health', exact: true }).click();
     await expect.poll(() => page.locator('.MuiPopover-root').count()).toBe(0);
@@ -105,32 +110,34 @@ describe.skipIf(!findChromium())('the application administrator maps a custom fr
     await pills.filter({ hasText: 'Stopped smoking' }).click();
     const chosen = area.getByTestId('framework-selected-outcomes');
     await expect.poll(() => chosen.getByTestId('selected-outcome').allInnerTexts()).toEqual(['Less lonely', 'Stopped smoking']);
-    await look(page, chosen, '4-map-outcomes');
+    await look(page, chosen, '5-map-outcomes');
     await area.getByRole('button', { name: 'Save' }).click();
     await expect.poll(async () => (await frameworks())[0]?.areas).toEqual([
       expect.objectContaining({ name: 'Healthier lives', outcomes: ['health-less-lonely', 'health-stopped-smoking'] }),
     ]);
-    await area.getByRole('button', { name: 'Cancel' }).click();
+    await area.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => page.getByRole('dialog').count()).toBe(1);
     const card = dialog.getByTestId('outcome-group-card').filter({ hasText: 'Healthier lives' });
     await expect.poll(() => card.getByText(/Less lonely|Stopped smoking/).allInnerTexts()).toEqual(['Less lonely', 'Stopped smoking']);
-    await look(page, card, '5-goal-card');
+    await look(page, card, '6-goal-card');
 
     // A second goal's picker shows those two outcomes grey and inert.
     await dialog.getByRole('button', { name: 'Add a goal' }).click();
     const second = page.getByRole('dialog').last();
+    await second.getByRole('textbox', { name: 'Goal name' }).fill('Fair work');
     await second.getByRole('tab', { name: 'Map Outcomes' }).click();
+    await page.getByRole('dialog').filter({ hasText: 'Save and continue?' }).getByRole('button', { name: 'Save changes' }).click();
     await second.getByRole('combobox', { name: 'Outcome category' }).click();
     await page.getByRole('option', { name: 'Health', exact: true }).click();
     await expect.poll(() => page.locator('.MuiPopover-root').count()).toBe(0);
     const held = second.getByTestId('framework-outcome-pills').getByRole('button', { name: 'Less lonely' });
-    await look(page, held, '6-second-goal');
-    expect(await held.getAttribute('aria-disabled')).toBe('true');
+    await look(page, held, '7-second-goal');
+    expect(await held.isDisabled()).toBe(true);
     await held.click({ force: true });
     expect(await second.getByTestId('framework-selected-outcomes').getByTestId('selected-outcome').count()).toBe(0);
-    await second.getByRole('button', { name: 'Cancel' }).click();
+    await second.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => page.getByRole('dialog').count()).toBe(1);
-    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
 
     // "Publish", confirmed: the card reads "Published", and its menu now offers "Access Management".
@@ -138,19 +145,19 @@ describe.skipIf(!findChromium())('the application administrator maps a custom fr
     await framework.getByRole('button', { name: 'Actions' }).click();
     await page.getByRole('menuitem', { name: 'Publish' }).click();
     const confirm = page.getByRole('dialog').filter({ hasText: 'Publish this framework?' });
-    await look(page, confirm.getByText('Once published this framework will be available to all accounts that have been given access.', { exact: false }), '7-publish-confirm');
+    await look(page, confirm.getByText('Once published this framework will be available to all accounts that have been given access.', { exact: false }), '8-publish-confirm');
     await confirm.getByRole('button', { name: 'Publish' }).click();
     await expectSeen(framework.getByText('Published', { exact: true }));
     await expect.poll(async () => (await frameworks())[0]?.published).toBe(true);
-    await look(page, framework, '8-published');
+    await look(page, framework, '9-published');
 
     await framework.getByRole('button', { name: 'Actions' }).click();
     await page.getByRole('menuitem', { name: 'Access Management' }).click();
     const access = page.getByRole('dialog');
     await expectSeen(access.getByText('Manage access for custom reporting framework'));
-    const riverside = access.getByRole('switch', { name: /Riverside Homes/ }).or(access.getByRole('checkbox', { name: /Riverside Homes/ })).first();
-    await look(page, riverside, '9-access');
-    await riverside.click();
+    await look(page, access.getByText('Lee', { exact: true }), '10-access');
+    await access.getByRole('switch', { name: /Riverside Homes/ }).or(access.getByRole('checkbox', { name: /Riverside Homes/ })).first().click();
+    await look(page, access.getByRole('button', { name: 'Save' }), '11-access-switched');
     await access.getByRole('button', { name: 'Save' }).click();
     await expect.poll(async () => (await frameworks())[0]?.accounts).toEqual(['riverside']);
     await page.context().close();
