@@ -1,14 +1,18 @@
 /**
  * Who writes and reads the files attached to a values project's evidence rows, under
- * "<app>/accounts/<account>/valueProjects/<project>/evidence/<row>/<file>": the account's members
- * (its administrators included) while the values workflow is open to the account, as for the
- * project's documents, and the application's administrators.
+ * "<app>/accounts/<account>/valueProjects/<project>/evidence/<row>/<file>", and the files of an
+ * evidence task's own copy of its template (its attachment, made by members editing the task),
+ * under "<app>/accounts/<account>/valueEvidenceTasks/<task>/<file>": the account's members (its
+ * administrators included) while the values workflow is open to the account, as for the project's
+ * and the task's documents, and the application's administrators.
  */
 import { valuesWorkflowOpenToAccount } from '../rules/platform-rules';
 import type { StorageCaller, StorageReadRule, StorageWriteRule } from './storage-routes';
 import { isAppAdministrator, personOf, type StorageRuleDocuments } from './media-storage-rules';
 
 export const VALUES_EVIDENCE_FILES = '{app}/accounts/{account}/valueProjects/{project}/evidence/{row}/{file=**}';
+export const VALUES_TASK_FILES = '{app}/accounts/{account}/valueEvidenceTasks/{task}/{file=**}';
+const VALUES_FILE_FOLDERS = [VALUES_EVIDENCE_FILES, VALUES_TASK_FILES];
 
 function texts(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
@@ -24,9 +28,9 @@ function mayUseEvidenceFiles(documents: StorageRuleDocuments, caller: StorageCal
 }
 
 export function valuesStorageWriteRules(documents: StorageRuleDocuments): StorageWriteRule[] {
-  return [{ path: VALUES_EVIDENCE_FILES, write: (caller, { app, account }) => mayUseEvidenceFiles(documents, caller, app, account) }];
+  return VALUES_FILE_FOLDERS.map((path) => ({ path, write: (caller, { app, account }) => mayUseEvidenceFiles(documents, caller, app, account) }));
 }
 
 export function valuesStorageReadRules(documents: StorageRuleDocuments): StorageReadRule[] {
-  return [{ path: VALUES_EVIDENCE_FILES, read: (caller, { app, account }) => mayUseEvidenceFiles(documents, caller, app, account) }];
+  return VALUES_FILE_FOLDERS.map((path) => ({ path, read: (caller, { app, account }) => mayUseEvidenceFiles(documents, caller, app, account) }));
 }

@@ -10,12 +10,12 @@ import { action, makeObservable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { AdminSectionDropDownField, AdminSectionTextField, TextFieldType, digitsOnly } from '../admin/fields';
-import { AdminSectionField, AdminSectionForm, AdminSectionFormFieldFormModelReloader, type AnyAdminSectionField } from '../admin/framework';
-import { currentAccountUid, type ReactiveRecord } from '../data';
+import { AdminSectionField, AdminSectionForm, AdminSectionFormFieldFormModelReloader, type AdminFormRecord, type AnyAdminSectionField } from '../admin/framework';
+import { currentAccountUid, type ReactiveList, type ReactiveRecord } from '../data';
 import { CorvaneOutlinedButton, TextAndDescriptionField, t } from '../ui';
 import {
-  DropdownFieldItem, type DateFormFieldDefinition, type DropdownFormFieldDefinition, type InUseFormFieldDefinition, type NumberFormFieldDefinition,
-  type TextFormFieldDefinition,
+  DropdownFieldItem, type DateFormFieldDefinition, type DropdownFormFieldDefinition, type FormFieldOwner, type InUseFormFieldDefinition,
+  type NumberFormFieldDefinition, type TextFormFieldDefinition,
 } from './form-fields';
 import { CrossGlyph } from './question-page-parts';
 
@@ -95,34 +95,45 @@ export class DropdownFormFieldConfigForm extends SimpleFormFieldConfigForm {
     super(document, definition, isViewMode, titleOf(definition, 'dropdown list'), [DropdownFormFieldConfigForm.makeValuesField(document, definition, isViewMode)]);
   }
   static makeValuesField(document: ReactiveRecord, definition: DropdownFormFieldDefinition, isViewMode: boolean): DropdownFormFieldItemsField {
-    return new DropdownFormFieldItemsField(document, definition, isViewMode);
+    return new DropdownFormFieldItemsField(document, definition, isViewMode, definition.owner);
   }
 }
 
-const plainOptions = (definition: DropdownFormFieldDefinition) => definition.items.items.map((item) => item.getSaveableMap());
+/** Whatever keeps a list of drop-down options under `items`: a form field's definition, an account's custom field. */
+export interface DropdownItemsOwner {
+  readonly items: ReactiveList<DropdownFieldItem>;
+}
+
+const plainOptions = (definition: DropdownItemsOwner) => definition.items.items.map((item) => item.getSaveableMap());
 
 /**
- * The options editor of a drop-down field. Options saved once are only hidden (answers name an
- * option by its position); options added since the last save may still be removed.
+ * The options editor of a drop-down. Options saved once are only hidden (answers name an option
+ * by its position); options added since the last save may still be removed. `document` is what
+ * the form saves; new options belong to `optionOwner`.
  */
 export class DropdownFormFieldItemsField extends AdminSectionField<readonly unknown[]> {
-  readonly label = 'List values';
-  readonly description = 'Add the list of values to select from. The list will be displayed for users in alphabetical order.';
-  readonly addButtonText = 'Add a value';
+  readonly label: string = 'List values';
+  readonly description: string = 'Add the list of values to select from. The list will be displayed for users in alphabetical order.';
+  readonly addButtonText: string = 'Add a value';
   /** The options as they were when the form was built or last saved. */
   snapshot: readonly Record<string, unknown>[];
 
-  constructor(document: ReactiveRecord, readonly definition: DropdownFormFieldDefinition, readonly isViewMode: boolean) {
+  constructor(document: AdminFormRecord, readonly definition: DropdownItemsOwner, readonly isViewMode: boolean, private readonly optionOwner: FormFieldOwner) {
     super(plainOptions(definition), document, () => {});
     this.snapshot = plainOptions(definition);
     makeObservable(this, { snapshot: observableRef, add: action, removeOption: action, toggle: action, edit: action });
+  }
+
+  /** Whether the option at the position may be removed: only one added since the last save. */
+  canRemove(position: number): boolean {
+    return position >= this.snapshot.length;
   }
 
   private changed(): void {
     this.onChangedBase(plainOptions(this.definition));
   }
   add(): void {
-    this.definition.items.push(new DropdownFieldItem(this.definition.owner, {}));
+    this.definition.items.push(new DropdownFieldItem(this.optionOwner, {}));
     this.changed();
   }
   removeOption(item: DropdownFieldItem): void {
@@ -155,7 +166,7 @@ const OptionsEditor = observer(function OptionsEditor({ field }: { field: Dropdo
       <TextAndDescriptionField heading={field.label} description={field.description} />
       {field.definition.items.items.map((item, at) => {
         const empty = item.displayValue === '';
-        const saved = at < field.snapshot.length;
+        const removable = field.canRemove(at);
         return (
           <Box key={at} data-testid="option-row" sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
             <TextField
@@ -164,9 +175,9 @@ const OptionsEditor = observer(function OptionsEditor({ field }: { field: Dropdo
               onChange={(event) => field.edit(item, event.target.value.slice(0, 50))}
               sx={{ '& fieldset': { borderColor: empty ? undefined : '#4CAF50', borderRadius: '8px' } }}
             />
-            {saved
-              ? <Switch checked={item.visible} disabled={inactive} onChange={() => field.toggle(item)} slotProps={{ input: { 'aria-label': `Show value ${at + 1}` } }} />
-              : <IconButton aria-label={`Remove value ${at + 1}`} disabled={inactive} onClick={() => field.removeOption(item)}><CrossGlyph /></IconButton>}
+            {removable
+              ? <IconButton aria-label={`Remove value ${at + 1}`} disabled={inactive} onClick={() => field.removeOption(item)}><CrossGlyph /></IconButton>
+              : <Switch checked={item.visible} disabled={inactive} onChange={() => field.toggle(item)} slotProps={{ input: { 'aria-label': `Show value ${at + 1}` } }} />}
           </Box>
         );
       })}

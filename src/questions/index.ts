@@ -18,3 +18,4 @@ export * from './question-page-driver';
 export * from './question-process';
 export * from './admin';
 export { LikertScaleQuestionAdditionalInfoSheet } from './single-choice-question-widgets';
+export { DropdownFormFieldItemsField, configFormOfField, type DropdownItemsOwner } from './form-field-config-forms';

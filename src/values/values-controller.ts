@@ -13,9 +13,9 @@ import { AccountLeaverModel, loadedAccountController, type AccountHumanModel } f
 import type { AdminSectionListItem } from '../admin/framework';
 import { FirebaseStatus, HumanModel, ModelType, ReactiveCollection, ReactiveCurrentAccountCollection, currentAccountUid, currentHumanRecord, logger, ReactiveRecord, type EnumMember, type LoadedModels } from '../data';
 import { collection, registry } from '../platform';
-import type { FormAndUploadPageQuestionItem, SurveyQuestionsBaseModel, UploadPageQuestionItem } from '../questions';
+import type { DropdownFieldItem, FormAndUploadPageQuestionItem, SurveyQuestionsBaseModel, UploadPageQuestionItem } from '../questions';
 import { AppController, AppPreferences, LoadCoordinationController, WorkflowController } from '../shell';
-import { ValuesWorkflowCustomFieldDef, programmeCustomFieldColumns, projectCustomFieldColumns } from './records/custom-fields';
+import { ValuesWorkflowCustomFieldDef, programmeCustomFieldColumns, projectCustomFieldColumns, type InUseCustomFieldDefinition } from './records/custom-fields';
 import type { FakeValuesEvidenceModel } from './records/evidence-records';
 import { ValuesFrameworkModel } from './records/framework-records';
 import { ACCOUNT_TASKS, ACCOUNT_TEMPLATES, EvidenceTaskModel, EvidenceTemplateModel, HUMAN_TASKS, HumanTaskEvidenceModel, type HumanSubmmitedTaskEvidenceModel, type TaskEvidenceOutcomeModel } from './records/evidence-task-records';
@@ -27,7 +27,7 @@ import { outcomeDefinitions } from './records/value-bank';
 import { ValuesControllerToken } from './records/values-controller-lookup';
 import { EvidenceTemplateType, ValuesFrameworkAvailability, evidenceTemplateTypeOf, type EvidenceTaskStatus, type ProjectCalculationType, type ValuesProjectStatus } from './records/values-enums';
 import { formatAsCurrency, formatAsRatio, formatInPercentage } from './values-formats';
-import { attendeeDetailsFormQuestion, fillSystemTemplate, noOfOutcomeAttendeeForm, templateQuestionDocument, uploadCaseStudyQuestion } from './values-system-templates';
+import { addCustomFieldToTemplateForm, attendeeDetailsFormQuestion, fillSystemTemplate, noOfOutcomeAttendeeForm, templateQuestionDocument, uploadCaseStudyQuestion } from './values-system-templates';
 import { copyDataToClipboard, evidenceSubmittedByEC, taskEvidenceOutcomeModelCollection } from './values-task-lists';
 import {
   ROICalculationHelper,
@@ -192,6 +192,7 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
   get availableProjectColumns(): IObservableArray<ProjectColumns> { return this.projectColumnsAvailable; }
   get availableProgrammeColumns(): IObservableArray<ProjectColumns> { return this.programmeColumnsAvailable; }
   get customFieldDefinitionsLoaded(): boolean { return this.currentCustomFieldDefinitionsReady; }
+  get accountEvidenceTemplates(): IObservableArray<EvidenceTemplateModel> { return this.templateList; }
   get valueBankOutcomes(): ReactiveCollection<ValuesOutcomeModel> | undefined { return this.outcomeDefinitions; }
   get listenersInstalled(): boolean { return this.accountListenerStarted; }
   get notStartedCount(): number { return this.taskCountNotStarted; }
@@ -488,6 +489,17 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
     await definitions.revert();
   }
 
+  /**
+   * Whether another supplier of the current account than `item` (the same object) has the name,
+   * compared trimmed and in lower case; without a supplier list every name counts as taken.
+   */
+  isSupplierNameAlreadyExistExceptModel(item: DropdownFieldItem, name: string): boolean {
+    const suppliers = this.currentCustomFieldDefinitions?.supplierDefinition;
+    if (suppliers === undefined) return true;
+    const wanted = name.trim().toLowerCase();
+    return suppliers.items.items.some((other) => other !== item && other.displayValue.trim().toLowerCase() === wanted);
+  }
+
   // -- system evidence templates --------------------------------------------------------------
 
   /** Makes the system evidence templates the current account lacks, one set-up at a time per account. */
@@ -661,6 +673,26 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
     if (this.templateListFollowed) return;
     this.templateListFollowed = true;
     this.accountListeners.push(this.evidenceTemplates.streamOfCollectionModels.listen((templates) => runInAction(() => this.templateList.replace(templates))));
+  }
+
+  /**
+   * Adds a published evidence field to the form of the current account's first Detail template
+   * (its first form-and-upload question). Without the template's list delivered yet, the stored
+   * templates are read once. Nothing without a Detail template or such a question.
+   */
+  async addThisCustomFieldToAccountLevelDetailsTemplate(definition: InUseCustomFieldDefinition): Promise<void> {
+    const isDetail = (template: EvidenceTemplateModel) => template.evidenceTemplateType === EvidenceTemplateType.Detail;
+    let detail = this.templateList.find(isDetail);
+    if (detail === undefined && this.templateList.length === 0) {
+      const accountUid = currentAccountUid();
+      const stored = await ReactiveRecord.database.getDocs(collection(this.allAccountEvidenceTemplates(accountUid).absoluteCollectionPath));
+      detail = stored.docs.map((snapshot) => new EvidenceTemplateModel(accountUid, { documentUid: snapshot.id, data: snapshot.data() })).find(isDetail);
+    }
+    if (detail === undefined) {
+      logger.log(`No Detail evidence template in ${currentAccountUid()}: the field ${definition.valueAttributeName} is added to none`);
+      return;
+    }
+    await addCustomFieldToTemplateForm(detail, definition);
   }
 
   // -- an evidence task's lists -----------------------------------------------------------------

@@ -15,11 +15,11 @@ import {
 import {
   AppQuestionAnswerModel,
   DropdownFieldItem,
+  FormAndUploadPageQuestionItem,
   FormFieldTypes,
   QuesAndAnsProcessQuesTypeEnum,
   newQuestionItem,
   type DropdownFormFieldDefinition,
-  type FormAndUploadPageQuestionItem,
   type QuestionBaseItem,
   type SurveyQuestionsBaseModel,
   type UploadPageQuestionItem,
@@ -75,20 +75,42 @@ const FORM_FIELD_TYPE_OF_CUSTOM: ReadonlyMap<CustomFieldTypes, FormFieldTypes> =
 export function attendeeDetailsFormQuestion(document: SurveyQuestionsBaseModel, definitions: ValuesWorkflowCustomFieldDef | undefined): FormAndUploadPageQuestionItem {
   const item = questionOf<FormAndUploadPageQuestionItem>(document, ATTENDEE_DETAILS_QUESTION);
   for (const definition of definitions?.evidenceFields.items ?? []) {
-    if (!(definition instanceof InUseCustomFieldDefinition) || definition.status !== CustomFieldStatus.Published) continue;
-    const type = FORM_FIELD_TYPE_OF_CUSTOM.get(definition.fieldType());
-    if (type === undefined) continue;
-    const field = item.formFields.addFieldOfType(type)!;
-    field.formFieldName = definition.customFieldName;
-    field.placeHolderText = definition.customFieldDescription;
-    field.isMandatory = false;
-    field.customFieldValueAttributeName = definition.valueAttributeName;
-    if (definition instanceof DropdownCustomFieldDefinition) {
-      const dropdown = field as DropdownFormFieldDefinition;
-      for (const option of definition.items.items) dropdown.items.push(new DropdownFieldItem(dropdown.owner, { displayValue: option.displayValue, visible: option.visible }));
-    }
+    if (definition instanceof InUseCustomFieldDefinition && definition.status === CustomFieldStatus.Published) addCustomFieldToForm(item, definition);
   }
   return item;
+}
+
+/**
+ * Appends a custom field to a form question's fields as a form field of its kind: its name, its
+ * description as the placeholder, optional, linked to its value attribute name, and a drop-down's
+ * options with their visibility (not their references). Nothing for a kind no form field has.
+ */
+export function addCustomFieldToForm(item: FormAndUploadPageQuestionItem, definition: InUseCustomFieldDefinition): void {
+  const type = FORM_FIELD_TYPE_OF_CUSTOM.get(definition.fieldType());
+  if (type === undefined) return;
+  const field = item.formFields.addFieldOfType(type)!;
+  field.formFieldName = definition.customFieldName;
+  field.placeHolderText = definition.customFieldDescription;
+  field.isMandatory = false;
+  field.customFieldValueAttributeName = definition.valueAttributeName;
+  if (definition instanceof DropdownCustomFieldDefinition) {
+    const dropdown = field as DropdownFormFieldDefinition;
+    for (const option of definition.items.items) dropdown.items.push(new DropdownFieldItem(dropdown.owner, { displayValue: option.displayValue, visible: option.visible }));
+  }
+}
+
+/**
+ * Adds a custom field to a template's form: to the first form-and-upload question of its
+ * question document, saved. False, with nothing written, when the document holds no such question.
+ */
+export async function addCustomFieldToTemplateForm(template: EvidenceTemplateModel, definition: InUseCustomFieldDefinition): Promise<boolean> {
+  const document = templateQuestionDocument(template);
+  await document.load();
+  const form = document.questions.items.find((question): question is FormAndUploadPageQuestionItem => question instanceof FormAndUploadPageQuestionItem);
+  if (form === undefined) return false;
+  addCustomFieldToForm(form, definition);
+  await document.save();
+  return true;
 }
 
 /** Both templates' last question: the upload of further information or case studies. */

@@ -8,6 +8,7 @@ import type { ReactNode } from 'react';
 import type { ReactiveRecord } from '../data';
 import { RegistryToken } from '../platform';
 import type { AdminSectionTab } from '../admin/framework';
+import type { EvidenceTemplateModel } from './records/evidence-task-records';
 import type { ValuesOutcomeModel } from './records/outcome-records';
 import type { ValuesProjectModel } from './records/project-records';
 import type { EvidenceTaskStatus, ValuesProjectStatus } from './records/values-enums';
@@ -60,6 +61,16 @@ export interface ValuesProjectTasksTab {
   tasksTab(project: ValuesProjectModel): AdminSectionTab;
 }
 export const ValuesProjectTasksTabToken = new RegistryToken<ValuesProjectTasksTab>('ValuesProjectTasksTab');
+
+/**
+ * The evidence template dialog's "Review and submit" tab, made with the template record (an
+ * account's template or a task's copy) and the dialog's modes; the dialog shows no such tab while
+ * none is registered.
+ */
+export interface EvidenceTemplateReviewAndSubmitTab {
+  reviewAndSubmitTab(template: EvidenceTemplateModel, options: { readonly isViewMode: boolean; readonly isTaskEvidenceTemplateDialog: boolean }): AdminSectionTab;
+}
+export const EvidenceTemplateReviewAndSubmitTabToken = new RegistryToken<EvidenceTemplateReviewAndSubmitTab>('EvidenceTemplateReviewAndSubmitTab');
 
 /**
  * What an outcome picker asks of the owner of the groups it edits: the search text and category

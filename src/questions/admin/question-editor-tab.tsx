@@ -44,6 +44,10 @@ export interface QuestionEditorTabOptions {
   readonly offersHideProgress?: boolean;
   /** A row's one-line title in place of its number, text and type. */
   readonly rowTitle?: (question: QuestionBaseItem) => string;
+  /** Whether the process settings form heads the list (it does unless told otherwise); without it the settings are not read. */
+  readonly offersSettings?: boolean;
+  /** The list is shown only: no question is added, opened, moved, copied, hidden or deleted. */
+  readonly readOnly?: boolean;
 }
 
 export const EMPTY_QUESTIONS_TITLE = 'Build your survey';
@@ -79,9 +83,10 @@ export class QuestionAndAnswerPocessAdminSectionItemsBase {
   /** Reads the document and its settings once; the rows and switches follow. */
   load(): Promise<void> {
     this.loading ??= (async () => {
-      const [questions, settings] = await Promise.all([this.document.load(), this.settings.load()]);
+      const withSettings = this.options.offersSettings !== false;
+      const [questions, settings] = await Promise.all([this.document.load(), withSettings ? this.settings.load() : undefined]);
       if (!isLoadedStatus(questions)) logger.log(`The questions of ${this.document.documentPath} are not stored yet`);
-      if (!isLoadedStatus(settings)) logger.log(`The question settings of ${this.document.documentPath} are not stored yet`);
+      if (settings !== undefined && !isLoadedStatus(settings)) logger.log(`The question settings of ${this.document.documentPath} are not stored yet`);
       this.discardProgress.setValue(this.settings.discardProgress);
       this.hideProgress.setValue(this.settings.hideQuestionProgress);
       this.redraw();
@@ -130,6 +135,23 @@ export class QuestionAndAnswerPocessAdminSectionItemsBase {
     const type = questionTypeName(question.getQuestionType());
     const hidden = question.isQuestionHidden;
     const text = question.getQuestionType().name === 'SurveySpacerQuestion' ? String(question.attributes.get('surveySpacerAppBarTitle') ?? '') : question.questionText;
+    const body = (
+      <Box data-testid="question-row" sx={{ display: 'flex', alignItems: 'center', gap: '16px', p: '12px 16px', opacity: hidden ? 0.6 : 1 }}>
+        {this.options.rowTitle === undefined ? (
+          <>
+            <Typography variant="titleMedium" component="span" sx={{ minWidth: 24 }}>{position + 1}</Typography>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography variant="titleSmall" component="h4" sx={{ overflowWrap: 'anywhere' }}>{text === '' ? 'Untitled question' : text}</Typography>
+              <Typography variant="bodySmall" component="p">{type}</Typography>
+            </Box>
+          </>
+        ) : (
+          <Typography variant="titleSmall" component="h4" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{this.options.rowTitle(question)}</Typography>
+        )}
+        {hidden && <AdminSectionPillWidget label="Hidden" isSelected={false} />}
+      </Box>
+    );
+    if (this.options.readOnly === true) return new AdminSectionListItem({ itemWidget: body, crossAxisAlignment: 'center', model: question });
     const actions = [
       new AdminSectionListItemAction({ label: 'Copy', onAction: () => this.report(this.editor.copy(question), 'Copying the question') }),
       new AdminSectionListItemAction({ label: hidden ? 'Show' : 'Hide', onAction: () => this.report(this.editor.setHidden(question, !hidden), 'Hiding the question') }),
@@ -138,22 +160,7 @@ export class QuestionAndAnswerPocessAdminSectionItemsBase {
       actions.push(new AdminSectionListItemAction({ label: 'Link answers to actions', onAction: () => this.report(this.openAnswerActions(question), 'Opening the answers\' actions') }));
     }
     return new AdminSectionListItem({
-      itemWidget: (
-        <Box data-testid="question-row" sx={{ display: 'flex', alignItems: 'center', gap: '16px', p: '12px 16px', opacity: hidden ? 0.6 : 1 }}>
-          {this.options.rowTitle === undefined ? (
-            <>
-              <Typography variant="titleMedium" component="span" sx={{ minWidth: 24 }}>{position + 1}</Typography>
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography variant="titleSmall" component="h4" sx={{ overflowWrap: 'anywhere' }}>{text === '' ? 'Untitled question' : text}</Typography>
-                <Typography variant="bodySmall" component="p">{type}</Typography>
-              </Box>
-            </>
-          ) : (
-            <Typography variant="titleSmall" component="h4" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{this.options.rowTitle(question)}</Typography>
-          )}
-          {hidden && <AdminSectionPillWidget label="Hidden" isSelected={false} />}
-        </Box>
-      ),
+      itemWidget: body,
       onEdit: () => this.report(this.openQuestion(question, position), 'Opening the question'),
       onMoveUp: this.editor.canMove(question, -1) ? () => this.report(this.editor.move(question, -1), 'Moving the question') : undefined,
       onMoveDown: this.editor.canMove(question, 1) ? () => this.report(this.editor.move(question, 1), 'Moving the question') : undefined,
@@ -191,15 +198,19 @@ export class QuestionAndAnswerPocessAdminSectionItemsBase {
         tooltip="Add a question"
         buttonText="Add new question"
         onSelected={(type) => this.report(this.addQuestion(type), 'Adding a question')}
-        enabled
+        enabled={this.options.readOnly !== true}
       />
     );
   }
 
   /** The settings form and the question list, for a tab or a container of the owner's. */
   items(): [AdminSectionForm, AdminSectionList] {
+    return [this.settingsForm(), this.list()];
+  }
+
+  private list(): AdminSectionList {
     void this.load();
-    const list = new AdminSectionList([], {
+    return new AdminSectionList([], {
       adminSectionListController: this.rows,
       headerWidget: this.addButton(),
       isRequiredFilter: false,
@@ -211,11 +222,11 @@ export class QuestionAndAnswerPocessAdminSectionItemsBase {
         </Box>
       ),
     });
-    return [this.settingsForm(), list];
   }
 
   /** The tab, under the given key (one of the document's own when none is given). */
   builder(tabKey: string = this.tabKey): AdminSectionTab {
-    return new AdminSectionTab(this.items(), this.options.tabName ?? 'Questions', tabKey);
+    const items = this.options.offersSettings === false ? [this.list()] : this.items();
+    return new AdminSectionTab(items, this.options.tabName ?? 'Questions', tabKey);
   }
 }

@@ -4,9 +4,7 @@
  * one value on an owning record, and a record's live list of its custom-field values.
  */
 import { makeObservable, observable, observableRef, observe, runInAction, type IObservableArray, type Lambda } from 'mobx';
-import type {
-  FirebaseStatus, HasAttributes} from '../../data';
-import { ModelType, ReactiveList, ReactiveListItem, ReactiveRecord, currentAppUid, defineEnum, isLoadedStatus, logger,
+import { FirebaseStatus, HasAttributes, ModelType, ReactiveList, ReactiveListItem, ReactiveRecord, currentAppUid, defineEnum, isLoadedStatus, logger,
   type AttributeData, type MemberOf,
 } from '../../data';
 import { doc, type Unsubscribe } from '../../platform';
@@ -305,6 +303,25 @@ export class ValuesWorkflowCustomFieldDef extends ReactiveRecord {
     return this[key];
   }
 
+  /** The list that holds the definition; none for a definition of no list. */
+  listHolding(definition: CustomFieldBaseDefinition): CustomFieldDefinitionList | undefined {
+    return CUSTOM_FIELD_LISTS.map(([key]) => this[key]).find((list) => list.items.includes(definition));
+  }
+
+  /**
+   * Writes one of the document's lists alone, as one update of its key, so that saving one kind's
+   * fields never puts back what another administrator has since saved in another list; a
+   * document not stored yet is saved whole.
+   */
+  async saveList(list: CustomFieldDefinitionList): Promise<void> {
+    if (this.firebaseStatus === FirebaseStatus.DoesNotExist) {
+      await this.save();
+      return;
+    }
+    await ReactiveRecord.database.updateDoc(this.documentReference, list.key, HasAttributes.recursiveRemoveReactiveListItems(list));
+    if (list === this.supplierFields) this.populateSupplierFieldIfMissing();
+  }
+
   /** Also named for the supplier administration: the supplier drop-down. */
   get supplierDefinition(): DropdownCustomFieldDefinition | undefined {
     return this.supplierFieldDefinition;
@@ -357,6 +374,16 @@ export class ValuesWorkflowCustomFieldDef extends ReactiveRecord {
   /** Re-reads the stored document, dropping unsaved edits; the supplier field is made sure of again. */
   override async revert(): Promise<void> {
     await super.revert();
+    this.populateSupplierFieldIfMissing();
+  }
+
+  /**
+   * Re-reads one list from the stored document, leaving the other lists' unsaved edits alone; a
+   * document without it leaves the list empty. The supplier field is made sure of again.
+   */
+  async reloadFieldList(key: CustomFieldListKey): Promise<void> {
+    const snapshot = await ReactiveRecord.database.getDoc(this.documentReference);
+    this[key].updateData(snapshot.data()?.[key]);
     this.populateSupplierFieldIfMissing();
   }
 

@@ -7,6 +7,7 @@
 import { ModelType, ReactiveRecord, currentAppUid, type AttributeData } from '../../data';
 import { Timestamp } from '../../platform';
 import { evidenceApprovalStatusOf, type EvidenceApprovalStatus } from '../../questions';
+import { EvidenceTemplateCompleteStatePageOverrides, EvidenceTemplateIntroStepOverrides, EvidenceTemplateReviewAndSubmitPageOverrides } from './evidence-template-overrides';
 import { ValuesOutcomeModel } from './outcome-records';
 import { EvidenceTaskStatus, evidenceTaskStatusOf, evidenceTemplateTypeOf, type EvidenceTemplateType } from './values-enums';
 import { createdAtOrEpoch, fillAbsent } from './values-record-defaults';
@@ -146,6 +147,12 @@ export class EvidenceTemplateModel extends ReactiveRecord {
   set isSystemCreatedEvidenceTemplate(v: boolean | undefined) { this.writeAttribute('isSystemCreatedEvidenceTemplate', v ?? null); }
   get isEvidenceTaskTemplate(): boolean | undefined { return this.readOptional('isEvidenceTaskTemplate'); }
   set isEvidenceTaskTemplate(v: boolean | undefined) { this.writeAttribute('isEvidenceTaskTemplate', v ?? null); }
+  /** The collector's introduction screen texts. */
+  get overrideIntroStep(): EvidenceTemplateIntroStepOverrides { return new EvidenceTemplateIntroStepOverrides(this); }
+  /** The collector's review-and-submit page texts. */
+  get overrideReviewAndSubmitPage(): EvidenceTemplateReviewAndSubmitPageOverrides { return new EvidenceTemplateReviewAndSubmitPageOverrides(this); }
+  /** The collector's completion page texts. */
+  get overrideCompleteStatePage(): EvidenceTemplateCompleteStatePageOverrides { return new EvidenceTemplateCompleteStatePageOverrides(this); }
 }
 
 /** A task's own copy of a template, below the task. */
