@@ -5,7 +5,8 @@
  * administrators ("Values workflow setup": the account's custom fields, suppliers and evidence
  * templates).
  */
-import { useState, type ComponentType } from 'react';
+import { reaction } from 'mobx';
+import { useEffect, useState, type ComponentType } from 'react';
 import { AccountAccessControlController, AccountController, loadAccountManagementTab } from '../../accounts';
 import { AdminController, AdminSection, type AdminSectionProps, type AdminSectionTab } from '../../admin/framework';
 import type { SettingsRecordHolder } from '../../data';
@@ -33,9 +34,10 @@ const EVIDENCE_FIELDS_DESCRIPTION = `${FIELDS_INTRO} You can add up to 10 custom
 // No space after the first sentence: the text as the product has it.
 const TENDER_FIELDS_DESCRIPTION = `${FIELDS_INTRO}You can add up to 10 custom fields for tenders.`;
 
-/** The values controller as the sections use it: its settings record, and the pause of the definitions' live updates. */
+/** The values controller as the sections use it: its settings record, the current account's definitions and the pause of their live updates. */
 export interface ValuesSectionController extends SettingsRecordHolder {
   readonly model: ValuesWorkflowModel | undefined;
+  readonly currentCustomFieldDefinitions?: object | undefined;
   stopCustomFieldDefinitionAutoUpdates(): void;
 }
 
@@ -107,6 +109,14 @@ export class ValuesAdminSection {
     };
   }
 
+  /**
+   * While the account section shows: definitions that become current after it was built (still
+   * loading when it opened) are paused too. Returns the stop.
+   */
+  keepDefinitionUpdatesPaused(): () => void {
+    return reaction(() => this.values.currentCustomFieldDefinitions, () => this.values.stopCustomFieldDefinitionAutoUpdates());
+  }
+
   /** Whether the account's procurement sub-workflow is on (read once per build of the account section). */
   procurementEnabled(): boolean {
     return this.accessControl.subWorkflowEnabledStatusInAccountByWorkflowName(this.accounts.currentAccountUid, VALUES_WORKFLOW_NAME, PROCUREMENT_SUB_WORKFLOW);
@@ -157,7 +167,9 @@ export async function loadValuesSectionPage(kind: SectionKind): Promise<{ defaul
   const accountManagementTab = await loadAccountManagementTab();
   return {
     default: function ValuesSectionPage({ workflow, values }: ValuesAdminPageProps) {
-      const [props] = useState(() => BUILDERS[kind](new ValuesAdminSection(workflow, { values, accountManagementTab })));
+      const [section] = useState(() => new ValuesAdminSection(workflow, { values, accountManagementTab }));
+      const [props] = useState(() => BUILDERS[kind](section));
+      useEffect(() => (kind === 'account' ? section.keepDefinitionUpdatesPaused() : undefined), [section]);
       return <AdminSection {...props} />;
     },
   };
