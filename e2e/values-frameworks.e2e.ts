@@ -143,6 +143,7 @@ describe.skipIf(!findChromium())('the application administrator maps a custom fr
     // "Publish", confirmed: the card reads "Published", and its menu now offers "Access Management".
     const framework = page.getByTestId('admin-section-list').getByRole('listitem').filter({ hasText: FRAMEWORK });
     await framework.getByRole('button', { name: 'Actions' }).click();
+    expect(await page.getByRole('menuitem').allInnerTexts()).toEqual(['Edit', 'Publish', 'Delete']);
     await page.getByRole('menuitem', { name: 'Publish' }).click();
     const confirm = page.getByRole('dialog').filter({ hasText: 'Publish this framework?' });
     await look(page, confirm.getByText('Once published this framework will be available to all accounts that have been given access.', { exact: false }), '8-publish-confirm');
@@ -152,6 +153,7 @@ describe.skipIf(!findChromium())('the application administrator maps a custom fr
     await look(page, framework, '9-published');
 
     await framework.getByRole('button', { name: 'Actions' }).click();
+    expect(await page.getByRole('menuitem').allInnerTexts()).toEqual(['Edit', 'Access Management', 'Unpublish', 'Delete']);
     await page.getByRole('menuitem', { name: 'Access Management' }).click();
     const access = page.getByRole('dialog');
     await expectSeen(access.getByText('Manage access for custom reporting framework'));
