@@ -17,6 +17,7 @@ import { EvidenceTemplateTab } from '../account-setup/evidence-template-tab';
 import { SupplierFieldTab } from '../account-setup/supplier-field-tab';
 import { frameworkController } from '../frameworks/framework-controller';
 import { FrameworkTab } from '../frameworks/framework-tab';
+import { PROCUREMENT_SUB_WORKFLOW, VALUES_WORKFLOW_NAME } from '../projects/procurement-access';
 import type { ValuesWorkflowModel } from '../values-workflow-model';
 import {
   EvidenceCollectorHomePageCardTab, SuppierBidHomePageAdmin, VALUES_SECTION_DESCRIPTION, VALUES_SECTION_NAME, ValuesHomePageAdmin, type AccountManagementTabBuilder,
@@ -24,8 +25,6 @@ import {
 
 export const VALUES_DATA_SECTION_DESCRIPTION = 'This workflow allows you to create projects and measure the value of your impact ';
 export const VALUES_ACCOUNT_SECTION_NAME = 'Values workflow setup';
-export const VALUES_WORKFLOW_NAME = 'ValuesWorkflow';
-export const PROCUREMENT_SUB_WORKFLOW = 'Procurement';
 
 const FIELDS_INTRO = 'Custom fields allow you to collect information specific to your organisation for reporting.';
 const PROGRAMME_FIELDS_DESCRIPTION = `${FIELDS_INTRO} You can add up to 5 custom fields for programmes.`;
