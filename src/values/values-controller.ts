@@ -299,6 +299,7 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
     for (const stop of this.accountListeners.splice(0)) stop();
     this.templateListFollowed = false;
     for (const definitions of this.customFieldDefinitionsByAccount.values()) definitions.stopFollowing();
+    void this.frameworksCollection?.releaseCurrentFirebaseStream();
   }
 
   private async waitThenListen(): Promise<void> {

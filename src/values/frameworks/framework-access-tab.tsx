@@ -124,8 +124,9 @@ export class CustomFrameworkAccountAccessManagementTab {
 
   /** Every row's visibility from its own account, and its switch set to the account's access now. */
   private recompute(): void {
+    const listed = new Map(this.accounts.accountsHumanIsAdminOf.map((account) => [account.uid ?? '', account]));
     for (const row of this.rows) {
-      const account = this.accountOf(row);
+      const account = listed.get(row.accountUid) ?? row.builtWith;
       const hasAccess = this.framework.availableToAccount(row.accountUid);
       const named = account.accountName.toLowerCase().includes(this.searchText);
       const visible = this.dropDownValue === '' ? named : named && this.checkVisibilityBasedOnDropDown(hasAccess);

@@ -9,7 +9,7 @@ import { OverlayState, PelornUiRoot } from '../../ui';
 import { openFramework, type OpenFramework } from '../../../test-support/framework-area-fixture';
 import type { ValuesOutcomeGroup } from '../records/outcome-records';
 import {
-  ALL_OUTCOMES, FrameworkAreaDetails, FrameworkAreaDialog, FrameworkAreaOutcomeTab, MAP_OUTCOMES_TAB_NAME, SELECT_AN_OPTION, frameworkAreaTexts,
+  ALL_OUTCOMES, FrameworkAreaDetails, detailsSaveFailedText, FrameworkAreaDialog, FrameworkAreaOutcomeTab, MAP_OUTCOMES_TAB_NAME, SELECT_AN_OPTION, frameworkAreaTexts,
   type FrameworkAreaDialogParams,
 } from './framework-area-dialog';
 import { NO_OUTCOMES_MATCH } from './framework-outcome-widgets';
@@ -107,6 +107,22 @@ describe('the details tab', () => {
     name.onTextChanged('East coast');
     await save();
     expect([copy.areas.length, await storedAreas()]).toEqual([3, [['North', ['jobs']], ['South', ['parks']], ['East coast', []]]]);
+  });
+
+  it('takes a new area out again and says so when the framework’s save is refused; the next save appends it once', async () => {
+    const { params, framework: copy } = await framework();
+    const dialog = new FrameworkAreaDialog(params).builder();
+    const { detailsForm, name } = parts(dialog);
+    name.onTextChanged('East');
+    const refused = vi.spyOn(copy, 'save').mockRejectedValueOnce(new Error('refused'));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await save();
+    expect([copy.areas.items.map((area) => area.name), detailsForm.dirtyState, OverlayState.shared.snackbar?.spec.message]).toEqual([
+      ['North', 'South'], true, detailsSaveFailedText('Region'),
+    ]);
+    refused.mockRestore();
+    await save();
+    expect([copy.areas.length, await storedAreas()]).toEqual([3, [['North', ['jobs']], ['South', ['parks']], ['East', []]]]);
   });
 
   it('saves an existing area’s changes on the framework without appending it again, and refuses an empty name', async () => {

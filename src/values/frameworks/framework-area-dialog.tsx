@@ -7,7 +7,7 @@
  */
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { action, makeObservable, observable, observableRef, type IObservableArray } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { AdminSectionDropDownField, AdminSectionTextField, TextFieldType, type DropDownMenuItem } from '../../admin/fields';
 import {
@@ -16,7 +16,7 @@ import {
 import { RichtextControls } from '../../media';
 import { VALUE_BANK_CATEGORIES, registry } from '../../platform';
 import type { FakeModelToManageSaving } from '../../questions';
-import { t, useScreenSize, type DropdownFilterMap } from '../../ui';
+import { ToastUtils, t, useScreenSize, type DropdownFilterMap } from '../../ui';
 import type { OutcomeGroupOwner, ValuesOutcomeGroup, ValuesOutcomeModel } from '../records/outcome-records';
 import { ValuesController } from '../values-controller';
 import type { OutcomePickerOwner } from '../values-tokens';
@@ -120,7 +120,7 @@ export class FrameworkAreaDetails {
   constructor(readonly params: FrameworkAreaDialogParams, readonly group: ValuesOutcomeGroup) {
     this.texts = frameworkAreaTexts(params.groupName);
     this.isNewGroup = !params.outcomeGroupListHelper.vogList.items.includes(group);
-    makeObservable(this, { isNewGroup: observable, postSaveAction: action });
+    makeObservable(this, { isNewGroup: observable });
   }
 
   builder(): AdminSectionTab {
@@ -166,19 +166,39 @@ export class FrameworkAreaDetails {
       });
   }
 
-  /** Appends a new group to its owner's list once, then saves the owner. */
+  /**
+   * Appends a new group to its owner's list once, then saves the owner. A refused save takes a
+   * group it appended out again (a cancel then leaves no nameless group behind for a later save
+   * to store), says so and fails the form's save, which stays unsaved.
+   */
   async postSaveAction(): Promise<void> {
-    if (this.isNewGroup) {
-      this.params.outcomeGroupListHelper.vogList.push(this.group);
-      this.isNewGroup = false;
+    const owner = this.params.outcomeGroupListHelper;
+    const appended = this.isNewGroup;
+    if (appended) {
+      owner.vogList.push(this.group);
+      runInAction(() => (this.isNewGroup = false));
     }
-    await this.params.outcomeGroupListHelper.save();
+    try {
+      await owner.save();
+    } catch (error) {
+      if (appended) {
+        owner.vogList.removeItem(this.group);
+        runInAction(() => (this.isNewGroup = true));
+      }
+      ToastUtils.showSnackBar(detailsSaveFailedText(this.params.groupName));
+      throw error;
+    }
   }
+}
+
+/** The message of a refused save of a group's details. */
+export function detailsSaveFailedText(groupName: string): string {
+  return `The ${groupName.toLowerCase()} could not be saved. Please try again.`;
 }
 
 /** The left form's title: the group's name as it stands (typed in the details tab after the tab was built). */
 const GroupNameTitle = observer(function GroupNameTitle({ group }: { group: ValuesOutcomeGroup }) {
-  return <Typography variant="titleLarge" component="h3" sx={{ p: '8px' }}>{group.name}</Typography>;
+  return <Typography variant="titleLarge" component="h3" sx={{ pb: '8px' }}>{group.name}</Typography>;
 });
 
 const RightFormHeading = ({ text }: { text: string }) => (
@@ -213,7 +233,7 @@ export class FrameworkAreaOutcomeTab {
     this.owner?.resetTextAndDropdownFilter();
     this.params.setCurrentGroup(this.group);
     const left = new AdminSectionContainer(<OutcomePicker tab={this} />, {
-      collapsibleTitleWidget: <GroupNameTitle group={this.group} />, description: this.texts.dialogDescription, requireLeftAligned: true, padding: 8,
+      collapsibleTitleWidget: <GroupNameTitle group={this.group} />, description: this.texts.dialogDescription, requireLeftAligned: true, padding: 0,
     });
     const width = (typeof window === 'undefined' ? 0 : window.innerWidth) * 0.4 - 80;
     const field = new SelectedOutcomesFieldForFramework({

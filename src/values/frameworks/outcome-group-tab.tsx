@@ -30,6 +30,8 @@ export const OUTCOME_GROUPS_TAB_KEY_PREFIX = 'OutcomeGroupsList.';
 /** A rich-text description this long is the empty document ('[{"insert":"\n"}]'). */
 const EMPTY_RICH_TEXT_LENGTH = 17;
 const ERROR_COLOR = '#B3261E';
+/** Above the list in its dialog: the dialog's header and the tab bar (the list scrolls its cards within the rest). */
+const DIALOG_CHROME = 104 + 88;
 
 /** The list's heading: "Add " and the plural noun in lower case; in view-only mode the initiatives' heading. */
 export function outcomeGroupsHeading(groupNamePlural: string, viewOnly: boolean): string {
@@ -139,6 +141,7 @@ export class ValuesOutcomeGroupTab {
       headerWidget: this.viewOnly ? undefined : this.addButton(),
       textAndDescriptionWidget: this.textAndDescriptionWidget(),
       isRequireFullWidth: true,
+      height: Math.max((typeof window === 'undefined' ? 0 : window.innerHeight) - DIALOG_CHROME, 300),
       paddingLeft: 32,
       paddingRight: 32,
       allowItemUpAndDownOperation: true,
