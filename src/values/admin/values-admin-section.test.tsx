@@ -112,4 +112,17 @@ describe('the values data and account sections', () => {
     built.accountAdminSectionBuilder();
     expect(definitions.autoUpdatesPaused).toBe(true);
   });
+
+  it('pauses definitions that become current while the account section shows, and no longer once it is gone', async () => {
+    await select('beta');
+    const built = await section();
+    built.accountAdminSectionBuilder();
+    const stop = built.keepDefinitionUpdatesPaused();
+    // The section opened before acme's definitions were the current ones.
+    const acme = await select('acme');
+    expect(acme.autoUpdatesPaused).toBe(true);
+    stop();
+    const gamma = await select('gamma');
+    expect(gamma.autoUpdatesPaused).toBe(false);
+  });
 });

@@ -5,7 +5,8 @@
  * administrators ("Values workflow setup": the account's custom fields, suppliers and evidence
  * templates).
  */
-import { useState, type ComponentType } from 'react';
+import { reaction } from 'mobx';
+import { useEffect, useState, type ComponentType } from 'react';
 import { AccountAccessControlController, AccountController, loadAccountManagementTab } from '../../accounts';
 import { AdminController, AdminSection, type AdminSectionProps, type AdminSectionTab } from '../../admin/framework';
 import type { SettingsRecordHolder } from '../../data';
@@ -16,6 +17,7 @@ import { EvidenceTemplateTab } from '../account-setup/evidence-template-tab';
 import { SupplierFieldTab } from '../account-setup/supplier-field-tab';
 import { frameworkController } from '../frameworks/framework-controller';
 import { FrameworkTab } from '../frameworks/framework-tab';
+import { PROCUREMENT_SUB_WORKFLOW, VALUES_WORKFLOW_NAME } from '../projects/procurement-access';
 import type { ValuesWorkflowModel } from '../values-workflow-model';
 import {
   EvidenceCollectorHomePageCardTab, SuppierBidHomePageAdmin, VALUES_SECTION_DESCRIPTION, VALUES_SECTION_NAME, ValuesHomePageAdmin, type AccountManagementTabBuilder,
@@ -23,8 +25,6 @@ import {
 
 export const VALUES_DATA_SECTION_DESCRIPTION = 'This workflow allows you to create projects and measure the value of your impact ';
 export const VALUES_ACCOUNT_SECTION_NAME = 'Values workflow setup';
-export const VALUES_WORKFLOW_NAME = 'ValuesWorkflow';
-export const PROCUREMENT_SUB_WORKFLOW = 'Procurement';
 
 const FIELDS_INTRO = 'Custom fields allow you to collect information specific to your organisation for reporting.';
 const PROGRAMME_FIELDS_DESCRIPTION = `${FIELDS_INTRO} You can add up to 5 custom fields for programmes.`;
@@ -33,9 +33,10 @@ const EVIDENCE_FIELDS_DESCRIPTION = `${FIELDS_INTRO} You can add up to 10 custom
 // No space after the first sentence: the text as the product has it.
 const TENDER_FIELDS_DESCRIPTION = `${FIELDS_INTRO}You can add up to 10 custom fields for tenders.`;
 
-/** The values controller as the sections use it: its settings record, and the pause of the definitions' live updates. */
+/** The values controller as the sections use it: its settings record, the current account's definitions and the pause of their live updates. */
 export interface ValuesSectionController extends SettingsRecordHolder {
   readonly model: ValuesWorkflowModel | undefined;
+  readonly currentCustomFieldDefinitions?: object | undefined;
   stopCustomFieldDefinitionAutoUpdates(): void;
 }
 
@@ -107,6 +108,14 @@ export class ValuesAdminSection {
     };
   }
 
+  /**
+   * While the account section shows: definitions that become current after it was built (still
+   * loading when it opened) are paused too. Returns the stop.
+   */
+  keepDefinitionUpdatesPaused(): () => void {
+    return reaction(() => this.values.currentCustomFieldDefinitions, () => this.values.stopCustomFieldDefinitionAutoUpdates());
+  }
+
   /** Whether the account's procurement sub-workflow is on (read once per build of the account section). */
   procurementEnabled(): boolean {
     return this.accessControl.subWorkflowEnabledStatusInAccountByWorkflowName(this.accounts.currentAccountUid, VALUES_WORKFLOW_NAME, PROCUREMENT_SUB_WORKFLOW);
@@ -157,7 +166,9 @@ export async function loadValuesSectionPage(kind: SectionKind): Promise<{ defaul
   const accountManagementTab = await loadAccountManagementTab();
   return {
     default: function ValuesSectionPage({ workflow, values }: ValuesAdminPageProps) {
-      const [props] = useState(() => BUILDERS[kind](new ValuesAdminSection(workflow, { values, accountManagementTab })));
+      const [section] = useState(() => new ValuesAdminSection(workflow, { values, accountManagementTab }));
+      const [props] = useState(() => BUILDERS[kind](section));
+      useEffect(() => (kind === 'account' ? section.keepDefinitionUpdatesPaused() : undefined), [section]);
       return <AdminSection {...props} />;
     },
   };
