@@ -2,7 +2,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { Timestamp, doc } from '../src/platform/database';
-import { animationsSettled, auditAccessibility } from './support/accessibility';
+import { lookAt } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
 import { expectSeen } from './support/drawn';
@@ -48,14 +48,8 @@ describe.skipIf(!findChromium())('an account administrator adds a project field 
     return (stored.projectFields as Record<string, unknown>[] | undefined) ?? [];
   }
 
-  async function look(page: Page, shown: Locator, shot: string): Promise<void> {
-    await shown.waitFor();
-    await animationsSettled(page);
-    await expectSeen(shown);
-    await page.screenshot({ path: path.join(t.shots, `${shot}.png`) });
-    // The project status pills' colours are the design's (white on the status colour).
-    await auditAccessibility(page, ['[data-testid="project-status-pill"] *']);
-  }
+  // The project status pills' colours are the design's (white on the status colour).
+  const look = (page: Page, shown: Locator, shot: string) => lookAt(page, shown, path.join(t.shots, `${shot}.png`), ['[data-testid="project-status-pill"] *']);
 
   it('at 1366×900 the administrator adds "Ward" with North and South to the project fields and publishes it', async () => {
     const page = await t.open('/account/home/demo', { viewport: VIEWPORT });

@@ -2,10 +2,10 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { collection, doc } from '../src/platform/database';
-import { animationsSettled, auditAccessibility } from './support/accessibility';
+import { lookAt } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
-import { expectSeen } from './support/drawn';
+import { expectNoSidewaysScroll, expectSeen } from './support/drawn';
 import { logInToPortal } from './support/platform';
 import { seedValuesAccount } from './support/values-seed';
 
@@ -41,13 +41,9 @@ describe.skipIf(!findChromium())('the account administrator edits and publishes 
   };
 
   async function look(page: Page, shown: Locator, shot: string): Promise<void> {
-    await shown.waitFor();
-    await animationsSettled(page);
-    await page.screenshot({ path: path.join(t.shots, `${shot}.png`) });
-    await expectSeen(shown);
-    await auditAccessibility(page);
+    await lookAt(page, shown, path.join(t.shots, `${shot}.png`));
     // Nothing widens the page past the window.
-    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(await page.evaluate(() => window.innerWidth));
+    await expectNoSidewaysScroll(page);
   }
 
   /** Replaces a text field's text as a person does: select all, then type. */

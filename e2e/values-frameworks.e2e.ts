@@ -5,7 +5,7 @@ import { DocStore } from '../server/docstore/doc-store';
 import { collection } from '../src/platform/database';
 import type { Platform } from '../src/platform/platform';
 import { demoValueBankWrites } from '../server/demo-value-bank';
-import { animationsSettled, auditAccessibility } from './support/accessibility';
+import { lookAt } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
 import { expectSeen } from './support/drawn';
@@ -61,13 +61,7 @@ describe.skipIf(!findChromium())('the application administrator maps a custom fr
 
   const menu = (page: Page) => page.getByRole('navigation', { name: 'Administration' });
 
-  async function look(page: Page, shown: Locator, shot: string): Promise<void> {
-    await shown.waitFor();
-    await animationsSettled(page);
-    await page.screenshot({ path: path.join(t.shots, `${shot}.png`) });
-    await expectSeen(shown);
-    await auditAccessibility(page);
-  }
+  const look = (page: Page, shown: Locator, shot: string) => lookAt(page, shown, path.join(t.shots, `${shot}.png`));
 
   it('at 1366×900 the administrator adds a custom framework from the "Values workflow" data section, maps a goal and opens the framework to one account', async () => {
     const page = await t.open('/admin/home/demo', { viewport: VIEWPORT });

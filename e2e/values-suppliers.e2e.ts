@@ -2,7 +2,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { doc } from '../src/platform/database';
-import { animationsSettled, auditAccessibility } from './support/accessibility';
+import { lookAt } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
 import { expectSeen } from './support/drawn';
@@ -47,14 +47,8 @@ describe.skipIf(!findChromium())('an account administrator keeps the suppliers t
     return (data?.supplierFields as { items: unknown[] }[])[0]!.items;
   }
 
-  async function look(page: Page, shown: Locator, shot: string): Promise<void> {
-    await shown.waitFor();
-    await animationsSettled(page);
-    await page.screenshot({ path: path.join(t.shots, `${shot}.png`) });
-    await expectSeen(shown);
-    // The project status pill's colours are the design's (white on the status colour).
-    await auditAccessibility(page, ['[data-testid="project-status-pill"] *']);
-  }
+  // The project status pills' colours are the design's (white on the status colour).
+  const look = (page: Page, shown: Locator, shot: string) => lookAt(page, shown, path.join(t.shots, `${shot}.png`), ['[data-testid="project-status-pill"] *']);
 
   /** The cards' supplier names, top to bottom. */
   const cardNames = (page: Page) => page.getByTestId('admin-list-row').getByRole('heading', { level: 3 }).allInnerTexts();

@@ -73,6 +73,14 @@ const spacer = () => new AdminSectionContainer(<Box sx={{ height: 16 }} />, { co
 /** The width of the left forms of the introduction and completion tabs. */
 const leftFormWidth = () => AdminDialogWidths.getRightFormMinWidthForJourneyDialog() - 8;
 
+/** A page's form on the left (60 %) beside its previews on the right (40 %). */
+const formBesidePreviews = (form: AdminSectionForm, previews: readonly (AdminSectionForm | undefined)[]) =>
+  new AdminSectionSplitForm('transparent', [form], previews, {
+    leftFormCoveragePercentage: 60,
+    rightFormCoveragePercentage: 40,
+    makeLeftSectionFormsListObservable: true,
+  });
+
 const SUMMARY_HEADING = 'Configure the template for Summary: Records & Survey evidence';
 const DETAIL_HEADING = 'Configure the template for Detail: Records-based evidence';
 
@@ -181,11 +189,7 @@ export class IntroTab {
       spacer(),
       previewContainer('Survey home screen preview', previews?.surveyHomeScreenPreview(model, this.isTaskEvidenceTemplateDialog, !this.isTaskEvidenceTemplateDialog)),
     ];
-    const split = new AdminSectionSplitForm('transparent', [form], right, {
-      leftFormCoveragePercentage: 60,
-      rightFormCoveragePercentage: 40,
-      makeLeftSectionFormsListObservable: true,
-    });
+    const split = formBesidePreviews(form, right);
     return new AdminSectionTab([split], 'Introduction', `IntroTab.${uid}`);
   }
 }
@@ -231,11 +235,7 @@ export class CompleteStateTab {
       descriptionText: 'This is the page the user sees immediately after submitting their evidence.',
     });
     const preview = registry.find(EvidenceTemplatePreviewsToken)?.completeStatePreview(model);
-    const split = new AdminSectionSplitForm('transparent', [form], [previewContainer('Preview', preview)], {
-      leftFormCoveragePercentage: 60,
-      rightFormCoveragePercentage: 40,
-      makeLeftSectionFormsListObservable: true,
-    });
+    const split = formBesidePreviews(form, [previewContainer('Preview', preview)]);
     return new AdminSectionTab([split], 'Completed state', `CompleteStateTab.${uid}`);
   }
 }
