@@ -69,8 +69,16 @@ export function WindowedList<E>({
   const [opened] = useState(() => items.length);
   const count = items.length;
 
-  const rowElement = (index: number) => root.current?.querySelector<HTMLElement>(`[data-index="${index}"]`) ?? null;
-  const drawnIndexes = () => [...(root.current?.querySelectorAll<HTMLElement>('[data-index]') ?? [])].map((element) => Number(element.dataset.index));
+  // This list's own scroller and rows: a windowed list drawn inside one of its rows or its header has
+  // rows and a scroller of its own, which are not this list's.
+  const scroller = useRef<HTMLElement | null>(null);
+  const ownRows = (selector: string) => [...(scroller.current?.querySelectorAll<HTMLElement>(selector) ?? [])].filter((element) => element.closest('[data-virtuoso-scroller]') === scroller.current);
+  const rowElement = (index: number) => ownRows(`[data-index="${index}"]`)[0] ?? null;
+  const drawnIndexes = () => ownRows('[data-index]').map((element) => Number(element.dataset.index));
+  const ownRowOf = (element: HTMLElement) => {
+    const row = element.closest<HTMLElement>('[data-index]');
+    return row !== null && row.closest('[data-virtuoso-scroller]') === scroller.current ? row : null;
+  };
 
   /** Focuses a control of the row (by its place among the row's controls, the last for -1) once it is drawn. */
   const focusRow = (index: number, control = 0) => {
@@ -87,17 +95,20 @@ export function WindowedList<E>({
       (chosen ?? row).focus({ preventScroll: false });
     };
     if (rowElement(target) !== null && isFullyShown(target)) focus(0);
-    else virtuoso.current?.scrollIntoView({ index: target, done: () => requestAnimationFrame(() => focus(30)) });
+    else {
+      // The focused row may leave the window on the way: the hand-over then goes on to the target.
+      if (focused.current !== null) focused.current = { ...focused.current, index: target, place: control };
+      virtuoso.current?.scrollIntoView({ index: target, done: () => requestAnimationFrame(() => focus(30)) });
+    }
     // Without layout the list never scrolls; the row may be drawn already.
     if (rowElement(target) !== null) focus(0);
   };
 
   const isFullyShown = (index: number) => {
     const row = rowElement(index);
-    const scroller = root.current?.querySelector('[data-virtuoso-scroller]') ?? null;
-    if (row === null || scroller === null) return false;
+    if (row === null || scroller.current === null) return false;
     const a = row.getBoundingClientRect();
-    const b = scroller.getBoundingClientRect();
+    const b = scroller.current.getBoundingClientRect();
     return horizontal ? a.left >= b.left && a.right <= b.right : a.top >= b.top && a.bottom <= b.bottom;
   };
 
@@ -123,7 +134,7 @@ export function WindowedList<E>({
   focusRowRef.current = focusRow;
   const onFocus = (event: FocusEvent<HTMLDivElement>) => {
     const target = event.target as HTMLElement;
-    const row = target.closest<HTMLElement>('[data-index]');
+    const row = ownRowOf(target);
     focused.current = row === null ? null : { element: target, index: Number(row.dataset.index), place: Math.max(tabbablesOf(row).indexOf(target), 0) };
   };
   const onBlur = (event: FocusEvent<HTMLDivElement>) => {
@@ -143,7 +154,7 @@ export function WindowedList<E>({
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
     const target = event.target as HTMLElement;
-    if (target.hasAttribute('data-virtuoso-scroller')) {
+    if (target === scroller.current) {
       // On the scroller itself (it takes the focus, to scroll by keys): the keys go into the rows.
       const shown = drawnIndexes().filter(isFullyShown);
       const into: Record<string, number | undefined> = { Home: 0, End: count - 1, ArrowDown: shown[0], ArrowRight: shown[0], PageDown: shown.at(-1), ArrowUp: shown[0], ArrowLeft: shown[0], PageUp: shown[0] };
@@ -153,8 +164,8 @@ export function WindowedList<E>({
       focusRow(index, 0);
       return;
     }
-    const row = target.closest<HTMLElement>('[data-index]');
-    if (row === null || !root.current?.contains(row)) return;
+    const row = ownRowOf(target);
+    if (row === null) return;
     const index = Number(row.dataset.index);
     const controls = tabbablesOf(row);
     const place = controls.indexOf(event.target as HTMLElement);
@@ -187,6 +198,7 @@ export function WindowedList<E>({
     <div ref={root} data-testid={testId} onKeyDown={onKeyDown} onFocus={onFocus} onBlur={onBlur} style={{ display: 'flex', flexDirection: 'column', minHeight: 0, minWidth: 0, ...style }}>
       <Virtuoso
         ref={virtuoso}
+        scrollerRef={(element) => (scroller.current = element instanceof HTMLElement ? element : null)}
         data={items}
         horizontalDirection={horizontal}
         style={{ flex: 1 }}
@@ -228,3 +240,4 @@ const COMPONENTS = {
   Header: ({ context }: { context?: ListContext }) => <>{context?.header}</>,
   Footer: ({ context }: { context?: ListContext }) => <>{context?.footer}</>,
 };
+
