@@ -19,7 +19,7 @@ import { QuestionModelFactoryProducer, questionModelOf, settingsModelOf } from '
 import { QuestionAnswerProcessHumanSectionHandler, type QuestionProcessCaller } from './question-page-driver';
 import { QuesAndAnsProcessTypeEnum, type QuesAndAnsProcessQuesTypeEnum } from './question-types';
 import * as Results from './question-results';
-import { QuestionAndAnswerPocessAdminSectionItemsBase, type QuestionEditorTabOptions } from './admin';
+import { QuestionAndAnswerPocessAdminSectionItemsBase, getQuestionAndAnswerPocessValueEvidenceTemplatesAdminSectionTab, type AllowedQuestionTypesByLocation, type QuestionEditorTabOptions } from './admin';
 import { AdminSectionContainer, InfoBoxWidget, type AdminSectionTab, type AdminSectionTabItemBase } from '../admin/framework';
 import { t } from '../ui';
 import type { QuestionAndAnswerLocationsName } from './question-types';
@@ -222,6 +222,20 @@ export class QuestionAndAnswerProcessController {
     return [tags, settingsForm, list];
   }
 
+  /**
+   * The "Survey questions" tab of an evidence template (an account's, or a task's copy under the
+   * section path), offering the types given; the post-save action runs after each saved change.
+   */
+  getQuestionAndAnswerPocessValueEvidenceTemplatesAdminSectionTab(
+    postSaveAction: () => Promise<unknown> | unknown,
+    allowedTypesByLocation: AllowedQuestionTypesByLocation,
+    templateUid: string,
+    isTaskEvidenceTemplateDialog: boolean,
+    isViewMode: boolean,
+    sectionPath?: string,
+  ): AdminSectionTab {
+    return getQuestionAndAnswerPocessValueEvidenceTemplatesAdminSectionTab(postSaveAction, allowedTypesByLocation, templateUid, isTaskEvidenceTemplateDialog, isViewMode, sectionPath);
+  }
 
   /** Whether the server copies the template: a signed-in person outside the template's account. */
   static takesServerPath(accountUid: string | undefined, isEvidenceTaskTemplateQuestionModel: boolean): boolean {

@@ -15,7 +15,7 @@ import {
   AdminController, AdminDialogWidths, AdminSectionContainer, AdminSectionDialog, AdminSectionForm, AdminSectionSplitForm, AdminSectionTab, type AnyAdminSectionField,
 } from '../../admin/framework';
 import { registry } from '../../platform';
-import { QuestionAndAnswerLocationsName, getQuestionAndAnswerPocessValueEvidenceTemplatesAdminSectionTab } from '../../questions';
+import { QuestionAndAnswerLocationsName, QuestionAndAnswerProcessController } from '../../questions';
 import { CollapsibleTitleWidget, t } from '../../ui';
 import { EvidenceTemplatePreviewsToken } from '../admin/evidence-collector-previews';
 import { ACCOUNT_TASKS, TASK_TEMPLATES, type EvidenceTemplateModel } from '../records/evidence-task-records';
@@ -273,7 +273,7 @@ export class EvidenceTemplateDialog {
   }
 
   questionsTab(): AdminSectionTab {
-    return getQuestionAndAnswerPocessValueEvidenceTemplatesAdminSectionTab(
+    return registry.find(QuestionAndAnswerProcessController).getQuestionAndAnswerPocessValueEvidenceTemplatesAdminSectionTab(
       () => this.model.save(),
       { evidenceTemplates: QuestionAndAnswerLocationsName.evidenceTemplates },
       this.model.uid ?? '',
