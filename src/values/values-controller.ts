@@ -51,6 +51,7 @@ import { ValueWorkflowItemRenderer } from './admin/value-workflow-renderer';
 import * as invite from './evidence-task-invite';
 import type { EvidenceTaskInviteResult } from './evidence-task-invite';
 import type { TenderForProject } from './values-tokens';
+import { registerValuesScreens } from './values-screens';
 
 /** The report columns with display names of their own (the custom-field columns take their fields' labels). */
 export type ValuesReportColumn = ProjectColumns | SocialValuesColumns;
@@ -815,4 +816,5 @@ function byLowerCased<T>(items: readonly T[], text: (item: T) => string): T[] {
 /** Names the controller under the token by which the values records find it. */
 export function provideValuesController(): void {
   registry.provide(ValuesControllerToken, ValuesController);
+  registerValuesScreens();
 }

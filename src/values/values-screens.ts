@@ -1,0 +1,10 @@
+/**
+ * The values workflow's screens that load with their own chunks register themselves here, when the
+ * values controller's code loads: each registration puts a small object under its token whose calls
+ * load the screen's code on first use.
+ */
+
+/** Registers every lazily loaded values screen under its token (again after a registry reset). */
+export function registerValuesScreens(): void {
+  // Each screen family adds its registration call here.
+}
