@@ -303,7 +303,8 @@ export class FrameworksDataSource implements ReportGridSource {
     if (column === FrameworkColumns.programmeUid) return textCell(column, 'Total social value');
     if (column === FrameworkColumns.areaName) return textCell(column, '');
     const total = this.totals.get(column);
-    if (column === FrameworkColumns.outcomes) return { name: column.text, kind: 'number', value: total ?? 0, text: String(Math.trunc(total ?? 0)) };
+    // Like the money totals, the count is blank when no row gave it a total.
+    if (column === FrameworkColumns.outcomes) return { name: column.text, kind: 'number', value: total, text: total === undefined ? '' : Math.trunc(total).toFixed(0) };
     return currencyCell(column, total);
   }
 
