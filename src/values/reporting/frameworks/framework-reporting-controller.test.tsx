@@ -1,3 +1,5 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { when } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpValuesScope, type ValuesTestScope } from '../../../../test-support/values-fixture';
@@ -10,6 +12,8 @@ import { FrameworkColumns, SocialValuesColumns } from '../column-enums';
 import { ANY_PROGRAMME, FRAMEWORK_RESULTS_FAILED_MESSAGE, FrameworkReportingController, FrameworksDataSource } from './framework-reporting-controller';
 import { MatchedOutcomesForArea } from './querying/matched-outcomes-for-area';
 import { OutcomeCGQuery } from './querying/outcome-cg-query';
+import { FrameworksReportingTableWidget } from './frameworks-reporting-table';
+import { findReportGrid } from '../widgets/report-grid';
 import type { ValuesOutcomeGroup } from '../../records/outcome-records';
 
 // The framework report over the real outcome query function on the memory engine: the batches a
@@ -92,6 +96,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  cleanup();
   registry.delete(FrameworkReportingController);
   await values.close();
 });
@@ -288,5 +293,24 @@ describe('the framework report', () => {
     controller.setSelectedFramework(undefined, { resetAnyway: true });
     expect([controller.showZeroState, controller.programmeFilter, controller.zeroStateMessage]).toEqual([true, ANY_PROGRAMME, 'Please select a framework']);
     expect(controller.displayedResults).toHaveLength(0);
+  });
+});
+
+describe('the framework report’s table', () => {
+  it('says what it waits for, then draws the run’s rows under its key and stops following when removed', async () => {
+    const controller = await report();
+    const { unmount } = render(<FrameworksReportingTableWidget />);
+    expect(screen.getByText('Please select a framework')).toBeTruthy();
+    act(() => controller.setSelectedFramework(framework(controller, 'Local plan')));
+    expect(screen.getByText('Click Apply changes to query')).toBeTruthy();
+    await act(() => run(controller));
+    const grid = await screen.findByTestId(controller.gridKey);
+    expect(within(grid).getByText('Total social value')).toBeTruthy();
+    expect(within(grid).getByText('Priority')).toBeTruthy();
+    expect(findReportGrid(controller.gridKey)?.rows).toHaveLength(5);
+    unmount();
+    expect(findReportGrid(controller.gridKey)).toBeUndefined();
+    // A run after the table is gone reaches no table.
+    await run(controller);
   });
 });
