@@ -59,6 +59,8 @@ export class FrameworkReportingController extends GridHelpers {
   readonly columnEnums = new ColumnEnums();
 
   private readonly subscriptions: Array<() => void> = [];
+  /** What the column labels ask of the report, while it lives: its headings. */
+  private readonly labels = { displayNameForColumn: (column: ReportColumnValue) => this.displayNameForColumn(column) };
   private frameworks: readonly ValuesFrameworkModel[] = [];
 
   constructor() {
@@ -86,7 +88,9 @@ export class FrameworkReportingController extends GridHelpers {
 
   /** Follows the current account and the application's frameworks, and puts the wait dialog up while a run is on. */
   onInit(): void {
-    registry.put(FrameworkColumnLabelsToken, this);
+    // The headings go under the token through a plain object: the registry starts and ends what it
+    // holds, and the controller's own start-up must run once.
+    registry.put(FrameworkColumnLabelsToken, this.labels);
     const values = this.valuesController;
     this.subscriptions.push(
       values.frameworks.streamOfCollectionModels.listen((frameworks) => {
@@ -104,7 +108,7 @@ export class FrameworkReportingController extends GridHelpers {
 
   onClose(): void {
     for (const stop of this.subscriptions.splice(0)) stop();
-    if (registry.find(FrameworkColumnLabelsToken) === this) registry.delete(FrameworkColumnLabelsToken);
+    if (registry.find(FrameworkColumnLabelsToken) === this.labels) registry.delete(FrameworkColumnLabelsToken);
     if (this.waitScreenShown) this.showOrHideWaitScreen(false);
   }
 
