@@ -5,7 +5,8 @@
  * memory; the reporting dialog resets them whenever it opens and whenever its Projects tab is chosen.
  */
 import { makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
-import type { ReactNode } from 'react';
+import Typography from '@mui/material/Typography';
+import { createElement, type ReactNode } from 'react';
 import { registry } from '../../../platform';
 import { ValuesController } from '../../values-controller';
 import type { ValuesProjectModel } from '../../records/project-records';
@@ -283,6 +284,19 @@ export class ProjectsDataSource extends SocialValueColumnsHelper implements Repo
 
   get rows(): readonly (readonly ReportCell[])[] {
     return this.built.rows;
+  }
+
+  /**
+   * The heading: the column's label in light text on the dark header, wrapped, except that the
+   * labels of custom-field and supplier columns keep to one line, cut with an ellipsis.
+   */
+  renderHeading(column: ReportGridColumn): ReactNode {
+    const value = this.parser.parseColumnName(column.name);
+    const oneLine = value === P.supplierField || (ProjectColumns.isMember(value) && customColumnSlot(value) !== undefined);
+    const sx = oneLine
+      ? { color: '#FFFFFF', overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis', maxWidth: '100%' }
+      : { color: '#FFFFFF', whiteSpace: 'normal', lineHeight: 1.2, textAlign: column.align ?? 'left' };
+    return createElement(Typography, { variant: 'bodyMedium', title: column.label, sx }, column.label);
   }
 
   private label(column: ProjectReportColumn): string {
