@@ -88,6 +88,13 @@ describe('exporting a report grid', () => {
     expect(sheet!.getRow(2).font?.bold).not.toBe(true);
   });
 
+  it('finds each cell by its column name, as the grid does', async () => {
+    const source = projectSource();
+    const shuffled = { ...source, rows: source.rows.map((cells) => [...cells].reverse()) };
+    const { sheet } = await exportAndRead(shuffled);
+    expect([sheet!.getRow(2).getCell(1).value, sheet!.getRow(2).getCell(2).value]).toEqual(['Garden', 1234567.5]);
+  });
+
   it('treats the last row as an ordinary row when the grid has no totals row', async () => {
     const source = { ...projectSource(), hasTotalsRow: false };
     const { sheet } = await exportAndRead(source);

@@ -60,7 +60,9 @@ export function fillWorksheet(sheet: Worksheet, source: ReportGridSource): void 
     const isTotalsRow = source.hasTotalsRow && rowIndex === last;
     const row = sheet.addRow([]);
     shown.forEach((columnIndex, position) => {
-      const cell = cells[columnIndex];
+      // A row's cells are found by their column's name, as the grid finds them.
+      const name = source.columns[columnIndex].name;
+      const cell = cells.find((candidate) => candidate.name === name);
       if (cell === undefined) return;
       const { value, numFmt } = sheetValueOf(cell, isTotalsRow);
       if (value === undefined) return;
