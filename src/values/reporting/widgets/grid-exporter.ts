@@ -62,7 +62,7 @@ export function fillWorksheet(sheet: Worksheet, source: ReportGridSource): void 
     shown.forEach((columnIndex, position) => {
       // A row's cells are found by their column's name, as the grid finds them.
       const name = source.columns[columnIndex].name;
-      const cell = cells.find((candidate) => candidate.name === name);
+      const cell = cells[columnIndex]?.name === name ? cells[columnIndex] : cells.find((candidate) => candidate.name === name);
       if (cell === undefined) return;
       const { value, numFmt } = sheetValueOf(cell, isTotalsRow);
       if (value === undefined) return;
