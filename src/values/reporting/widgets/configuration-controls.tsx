@@ -22,7 +22,7 @@ import { registry } from '../../../platform';
 import { AnalyticsConductor } from '../../../shell';
 import { Color, CorvaneOutlinedButton, CorvaneTextButton, GetM, HexColor, ToastUtils } from '../../../ui';
 import type { ValuesProjectModel } from '../../records/project-records';
-import { ProjectColumns, TaskReportColumns, taskReportColumnDisplayName } from '../../records/report-columns';
+import { ProjectColumns, TaskReportColumns, projectColumnDisplayName, taskReportColumnDisplayName } from '../../records/report-columns';
 import { valuesController } from '../../records/values-controller-lookup';
 import { EvidenceTaskStatus, ValuesProjectStatus, displayTextOf } from '../../records/values-enums';
 import { ANY_ASSIGNEE, ANY_PROGRAMME, ValuesReportingController } from '../projects/values-reporting-controller';
@@ -135,7 +135,7 @@ export function assigneeEntries(): FilterEntry[] {
 
 /** "Project owner": anyone, projects without an owner, or one person. */
 export const AssigneeDropDown = observer(function AssigneeDropDown({ value, onChanged }: FilterDropDownProps) {
-  const label = valuesController().displayNameForProjectColumn(ProjectColumns.assigneeUid);
+  const label = projectColumnDisplayName(ProjectColumns.assigneeUid);
   return <FilterSelect label={label} controlKey={ASSIGNEE_DROP_DOWN_KEY} entries={assigneeEntries()} value={value} onChanged={onChanged} fillWidth />;
 });
 
