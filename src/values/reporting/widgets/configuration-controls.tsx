@@ -73,7 +73,7 @@ const FilterSelect = observer(function FilterSelect({ label, controlKey, entries
   const current = entries.findIndex((entry) => entry.uid === value);
   return (
     <Box data-testid={controlKey} sx={{ width: 300, height: 80, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 0.5, boxSizing: 'border-box' }}>
-      <Typography id={labelId} variant="titleSmall">{label}</Typography>
+      <Typography id={labelId} variant="titleSmall" component="div">{label}</Typography>
       <Select
         labelId={labelId}
         value={current < 0 ? '' : String(current)}
@@ -88,7 +88,7 @@ const FilterSelect = observer(function FilterSelect({ label, controlKey, entries
       >
         {entries.map((entry, index) => (
           <MenuItem key={`${index}-${entry.uid}`} value={String(index)} sx={{ maxWidth: 420 }}>
-            <Typography variant="bodySmall" sx={ellipsis}>{entry.label}</Typography>
+            <Typography variant="bodySmall" component="span" sx={ellipsis}>{entry.label}</Typography>
           </MenuItem>
         ))}
       </Select>
@@ -164,7 +164,7 @@ const StatusCheckboxes = observer(function StatusCheckboxes<S extends EnumMember
   const colour = GetM.themeColor.toCss();
   return (
     <Box role="group" aria-labelledby={titleId} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-      <Typography id={titleId} variant="titleSmall" sx={{ mb: 1 }}>{title}</Typography>
+      <Typography id={titleId} variant="titleSmall" component="div" sx={{ mb: 1 }}>{title}</Typography>
       {statuses.map((status) => (
         <FormControlLabel
           key={status.name}
@@ -178,7 +178,7 @@ const StatusCheckboxes = observer(function StatusCheckboxes<S extends EnumMember
               sx={{ p: 0.5, color: colour, '&.Mui-checked': { color: colour } }}
             />
           )}
-          label={<Typography variant="bodySmall">{label(status)}</Typography>}
+          label={<Typography variant="bodySmall" component="span">{label(status)}</Typography>}
         />
       ))}
     </Box>
@@ -231,7 +231,7 @@ function ChooserBox({ title, titleVariant, width, children }: ChooserBoxProps) {
   const listId = useId();
   return (
     <Box data-testid={`${title}${COLUMN_CHOOSER_KEY_SUFFIX}`} sx={{ width, height: 80, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 0.5, boxSizing: 'border-box' }}>
-      <Typography id={titleId} variant={titleVariant} sx={{ ...ellipsis, maxWidth: '100%' }}>{title}</Typography>
+      <Typography id={titleId} variant={titleVariant} component="div" sx={{ ...ellipsis, maxWidth: '100%' }}>{title}</Typography>
       <Button
         ref={anchor}
         aria-labelledby={`${titleId} ${listId}-button`}
@@ -299,7 +299,7 @@ export const OldColumnCheckbox = observer(function OldColumnCheckbox({ column }:
           sx={{ p: 0.5, color: colour, '&.Mui-checked': { color: colour } }}
         />
       )}
-      label={<Typography variant="bodySmall">{taskReportColumnDisplayName(column)}</Typography>}
+      label={<Typography variant="bodySmall" component="span">{taskReportColumnDisplayName(column)}</Typography>}
     />
   );
 });
