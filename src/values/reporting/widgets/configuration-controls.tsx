@@ -243,7 +243,7 @@ function ChooserBox({ title, titleVariant, width, children }: ChooserBoxProps) {
         endIcon={<SvgIcon aria-hidden><path d="M7 10l5 5 5-5z" /></SvgIcon>}
         variant="outlined"
         color="inherit"
-        sx={{ width: '100%', justifyContent: 'space-between', textTransform: 'none', backgroundColor: '#FFFFFF', borderColor: 'rgba(0, 0, 0, 0.23)', typography: 'bodySmall' }}
+        sx={{ width: '100%', height: 40, minHeight: 40, borderRadius: '4px', px: 1.75, justifyContent: 'space-between', textTransform: 'none', fontWeight: 400, backgroundColor: '#FFFFFF', borderColor: 'rgba(0, 0, 0, 0.23)', typography: 'bodySmall' }}
       >
         {SELECT_TEXT}
       </Button>
