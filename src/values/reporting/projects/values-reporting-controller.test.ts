@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { CUSTOM_FIELD_EXAMPLES, setUpValuesScope, valuesAppPath, type ValuesTestScope } from '../../../../test-support/values-fixture';
 import { registry, Timestamp } from '../../../platform';
 import type { Write, WriteFields } from '../../../platform/docmodel/types';
-import { ProjectColumns, SocialValuesColumns } from '../../records/report-columns';
+import { ProjectColumns, SocialValuesColumns, TaskReportColumns } from '../../records/report-columns';
 import { ValuesProjectStatus } from '../../records/values-enums';
 import { ProjectsDataSource, ValuesReportingController, projectReportColumns, type ProjectReportColumn } from './values-reporting-controller';
 
@@ -117,6 +117,8 @@ describe('the project report', () => {
     reporting.addColumn(SV.targetSocialValue);
     reporting.addColumn(P.targetNetSocialReturn);
     reporting.addColumn(P.targetSROI);
+    // Not a project report column: refused without a word.
+    reporting.addColumn(TaskReportColumns.taskName as unknown as ProjectReportColumn);
     expect(reporting.selectedColumns.map((c) => c.name)).toEqual(['name', 'budget', 'targetSocialValue', 'targetSROI', 'targetNetSocialReturn', 'actualAdjustedSocialValue', 'actualSROI']);
 
     reporting.setSortByColumn(P.budget);
