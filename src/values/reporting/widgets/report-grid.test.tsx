@@ -62,6 +62,13 @@ describe('the report grid', () => {
     await waitFor(() => expect(rows().map((row) => within(row).getAllByRole('gridcell')[0]!.textContent)).toEqual(['Harbour', '']));
   });
 
+  it('leaves out a column of no width, as the export does', () => {
+    const source = sourceOf([['Harbour', 1]]);
+    const unused = { name: ProjectColumns.customField01.text, label: 'customField01', width: 0 };
+    render(<div style={{ height: 400, width: 800 }}><ReportDataGrid gridKey="projects" source={{ ...source, columns: [...source.columns, unused] }} /></div>);
+    expect(screen.getAllByRole('columnheader').map((h) => h.textContent)).toEqual(['Project name', 'Budget']);
+  });
+
   it('is found by its key while shown, and no longer once it is gone', () => {
     const source = sourceOf([['Harbour', 1]]);
     const view = render(<div style={{ height: 400 }}><ReportDataGrid gridKey="projects" source={source} /></div>);

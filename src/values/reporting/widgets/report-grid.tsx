@@ -86,7 +86,9 @@ export const ReportDataGrid = observer(function ReportDataGrid({ gridKey, source
   current.current = source;
   useEffect(() => registerReportGrid(gridKey, () => current.current), [gridKey]);
   const rows = reportGridRows(source);
-  const columns: GridColDef<ReportGridRow>[] = source.columns.map((column) => ({
+  // A column of no width (an unused custom field's) is not drawn, as the export leaves it out.
+  const shown = source.columns.filter((column) => column.width > 0);
+  const columns: GridColDef<ReportGridRow>[] = shown.map((column) => ({
     field: column.name,
     headerName: column.label,
     minWidth: column.width,
@@ -104,9 +106,9 @@ export const ReportDataGrid = observer(function ReportDataGrid({ gridKey, source
       return cell === undefined ? null : source.renderCell(cell, params.row.id, params.row.isTotalsRow);
     },
   }));
-  const first = source.columns[0]?.name ?? '';
-  const last = source.columns.at(-1)?.name ?? '';
-  const alignments = Object.fromEntries(source.columns.filter((column) => column.align !== undefined).map((column) => [
+  const first = shown[0]?.name ?? '';
+  const last = shown.at(-1)?.name ?? '';
+  const alignments = Object.fromEntries(shown.filter((column) => column.align !== undefined).map((column) => [
     `& .MuiDataGrid-cell[data-field="${column.name}"]`, { justifyContent: justify[column.align ?? 'center'] },
   ]));
   return (
