@@ -34,6 +34,7 @@ import { usersActionsV3 } from './users_actions_v3';
 import { joinEngagement360 } from './join_engagement_360';
 import { syncHumanJourneysV2 } from './sync_human_journeys_v2';
 import { manageEvidenceTask } from './manage_evidence_task';
+import { valuesAccountOutcomesGroupQuery } from './values_account_outcomes_group_query';
 
 /** The platform's functions by the name clients call them with, one module each in this folder. */
 const functions: Record<string, FunctionEntry> = {
@@ -73,6 +74,7 @@ const functions: Record<string, FunctionEntry> = {
   join_engagement_360: joinEngagement360,
   sync_human_journeys_v2: syncHumanJourneysV2,
   manage_evidence_task: manageEvidenceTask,
+  values_account_outcomes_group_query: valuesAccountOutcomesGroupQuery,
 };
 
 /**

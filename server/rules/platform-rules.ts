@@ -1470,7 +1470,8 @@ const systemQuestionsWrite: DocumentCondition = (r) => {
 /**
  * The values workflow: the application's value bank and reporting frameworks, read by its people
  * and kept by its administrators; an account's projects (with their outcomes and evidence),
- * programmes, evidence tasks, evidence templates and custom-field definitions.
+ * programmes, evidence tasks, evidence templates and custom-field definitions, and the results
+ * of the framework report's outcome queries.
  */
 const VALUES_ROWS: RuleTable = [
   ...['valueBank', 'valueFrameworks'].map((name): RuleRow => ({ path: `apps/{app}/${name}/{id}`, get: either(isPerson, isAppAdmin), list: either(isPerson, isAppAdmin), write: isAppAdmin })),
@@ -1487,6 +1488,8 @@ const VALUES_ROWS: RuleTable = [
   { path: 'apps/{app}/accounts/{account}/valueEvidenceTemplates/{template}/questionAndAnswerProcess/{document}', create: both(valuesMember, systemQuestionsWrite), update: both(valuesMember, systemQuestionsWrite) },
   // The people a task or a project may be assigned to: the account's members and leavers, listed by its members.
   ...['accountMembers', 'accountLeavers'].map((name): RuleRow => ({ path: `apps/{app}/accounts/{account}/${name}/{uid}`, list: valuesMember })),
+  // The framework report's query results (written by "values_account_outcomes_group_query"): read by the account's values members.
+  { path: 'apps/{app}/accounts/{account}/valueFrameworkQueries/{rest=**}', get: valuesMember, list: valuesMember },
 ];
 
 export const PLATFORM_RULES: RuleTable = [
