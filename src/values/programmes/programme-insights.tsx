@@ -7,15 +7,14 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { registry } from '../../platform';
-import { CorvaneOutlinedButton, GetM } from '../../ui';
+import { GetM } from '../../ui';
 import { ProjectColumns, SocialValuesColumns } from '../records/report-columns';
 import { valuesController } from '../records/values-controller-lookup';
 import type { ValuesController } from '../values-controller';
-import { ValuesReportingDialogToken } from '../values-tokens';
+import { REPORTING_BUTTON_TEXT, ShowReportingWidget } from '../reporting/widgets/show-reporting-widget';
 
 export const INSIGHTS_TITLE = 'Insights';
-export const REPORTING_BUTTON_TEXT = 'Reporting';
+export { REPORTING_BUTTON_TEXT };
 export const INSIGHT_CARDS_LABEL = 'Insight cards';
 export const INSIGHT_CARD_WIDTH = 180;
 export const INSIGHT_CARD_HEIGHT = 120;
@@ -88,27 +87,12 @@ export const ProgrammeSingleInsightWidget = observer(function ProgrammeSingleIns
   );
 });
 
-/** The heading of the row: "Insights" and, once the reporting dialog is registered, its "Reporting" button. */
-const InsightsHeader = observer(function InsightsHeader() {
-  const reporting = registry.find(ValuesReportingDialogToken) !== undefined;
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '16px', minHeight: 40 }}>
-      <Typography variant="titleLarge" component="h2" sx={{ m: 0 }}>{INSIGHTS_TITLE}</Typography>
-      {reporting && (
-        <CorvaneOutlinedButton type="AccentOutlinedButton" color={GetM.themeColor} onPressed={() => void valuesController().showReporting()}>
-          {REPORTING_BUTTON_TEXT}
-        </CorvaneOutlinedButton>
-      )}
-    </Box>
-  );
-});
-
 /** The row: the heading over the five cards, followed by empty space; at most 940 wide and 176 high. */
 export const ProgrammesInsightsWidgets = observer(function ProgrammesInsightsWidgets() {
   const insights = programmeInsights();
   return (
     <Box component="section" aria-label={INSIGHTS_TITLE} data-testid="programme-insights" sx={{ maxWidth: INSIGHTS_MAX_WIDTH, maxHeight: INSIGHTS_HEIGHT, boxSizing: 'border-box' }}>
-      <InsightsHeader />
+      <ShowReportingWidget title={INSIGHTS_TITLE} />
       <Box sx={{ height: 16 }} />
       {/* Narrower than the five cards, the row scrolls sideways; it takes the focus so the keyboard can scroll it. */}
       <Box role="region" aria-label={INSIGHT_CARDS_LABEL} tabIndex={0} data-testid="programme-insight-cards" sx={{ display: 'flex', flexDirection: 'row', overflowX: 'auto' }}>
