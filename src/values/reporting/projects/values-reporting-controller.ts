@@ -9,10 +9,14 @@ import type { ReactNode } from 'react';
 import { registry } from '../../../platform';
 import { ValuesController } from '../../values-controller';
 import type { ValuesProjectModel } from '../../records/project-records';
-import { ProjectColumns, SocialValuesColumns } from '../../records/report-columns';
-import { ValuesProjectStatus } from '../../records/values-enums';
-import { ColumnEnums } from '../column-enums';
-import { GridHelpers } from '../interim-grid-helpers';
+import { ProjectColumns, SocialValuesColumns, customColumnSlot } from '../../records/report-columns';
+import { CustomFieldTypes, InUseCustomFieldDefinition, type CustomFieldBaseDefinition, type CustomFieldOwner } from '../../records/custom-fields';
+import { DropdownFieldItem } from '../../../questions';
+import { AdminSectionUtil } from '../../../admin/framework';
+import { formatAsCurrency, formatAsRatio } from '../../values-formats';
+import { ValuesProjectStatus, displayTextOf } from '../../records/values-enums';
+import { ColumnEnums, SVdisplayName, type ReportColumnValue } from '../column-enums';
+import { GridHelpers, REPORT_DATE_PATTERN, SocialValueColumnsHelper } from '../widgets/grid-helpers';
 import type { ReportCell, ReportGridColumn, ReportGridSource } from '../widgets/report-grid';
 
 export const ANY_PROGRAMME = 'ANYPROGRAMME';
@@ -65,6 +69,7 @@ export class ValuesReportingController {
   sortByColumn: ProjectReportColumn = P.name;
   readonly gridKey = gridKey;
   _columnEnumHelper: ColumnEnums | undefined;
+  private readonly helpers = new GridHelpers();
   private stopListening: (() => void) | undefined;
 
   constructor() {
@@ -96,8 +101,60 @@ export class ValuesReportingController {
     this.applyFilter();
   }
 
+  /** Rebuilds the rows: the account's projects that pass the filters, sorted by the sort column. */
   applyFilter(): void {
-    void this;
+    const projects = this.valuesController.projects.instanceList;
+    const kept = projects.filter((project) => this._projectPassesFilter(project));
+    // Array sort is stable: projects that compare equal keep the collection's order.
+    kept.sort(this._comparison(this.sortByColumn));
+    runInAction(() => this.rows.replace(kept));
+  }
+
+  _projectPassesFilter(project: ValuesProjectModel): boolean {
+    if (this.assigneeFilter !== ANY_ASSIGNEE && this.assigneeFilter !== project.assigneeUid) return false;
+    if (this.programmeFilter !== ANY_PROGRAMME && this.programmeFilter !== project.programmeUid) return false;
+    return this.statuses.includes(project.status);
+  }
+
+  /** Two projects in the order of the column, ascending. */
+  _compare(column: ProjectReportColumn, a: ValuesProjectModel, b: ValuesProjectModel): number {
+    return this._comparison(column)(a, b);
+  }
+
+  /** The comparison of a column; texts worked out for a project are kept for the one sort. */
+  _comparison(column: ProjectReportColumn): (a: ValuesProjectModel, b: ValuesProjectModel) => number {
+    if (SocialValuesColumns.isMember(column)) return (a, b) => this.helpers.compareSocialValueColumns(column, a.socialValues, b.socialValues);
+    const byText = (text: (project: ValuesProjectModel) => string) => {
+      const texts = new Map<ValuesProjectModel, string>();
+      const of = (project: ValuesProjectModel) => {
+        let value = texts.get(project);
+        if (value === undefined) texts.set(project, (value = text(project)));
+        return value;
+      };
+      return (a: ValuesProjectModel, b: ValuesProjectModel) => GridHelpers.compareString(of(a), of(b));
+    };
+    const byNumber = (number: (project: ValuesProjectModel) => number | undefined) => (a: ValuesProjectModel, b: ValuesProjectModel) => GridHelpers.compareDouble(number(a), number(b));
+    if (customColumnSlot(column)) return byText((project) => project.uid ?? '');
+    switch (column) {
+      case P.name: return byText((project) => project.name);
+      case P.programmeUid: return byText((project) => this.programmeName(project.programmeUid));
+      case P.description: return byText((project) => project.description);
+      case P.status: return (a, b) => a.status.index - b.status.index;
+      case P.assigneeUid: return byText((project) => this.assigneeName(project.assigneeUid));
+      case P.partner: return byText((project) => project.partner);
+      case P.startDate: return (a, b) => GridHelpers.compareDate(a.startDate, b.startDate);
+      case P.endDate: return (a, b) => GridHelpers.compareDate(a.endDate, b.endDate);
+      case P.type: return (a, b) => a.budgetType.index - b.budgetType.index;
+      case P.calculationType: return byText((project) => displayTextOf(project.calculationType));
+      case P.budget: return byNumber((project) => project.budget);
+      case P.actualCost: return byNumber((project) => project.actualCost);
+      case P.targetNetSocialReturn: return byNumber((project) => project.targetNetSocialReturnValue);
+      case P.targetSROI: return byNumber((project) => project.targetSROI);
+      case P.actualNetSocialReturn: return byNumber((project) => project.actualNetSocialReturnValue);
+      case P.actualSROI: return byNumber((project) => project.actualSROI);
+      case P.supplierField: return byText((project) => supplierText(project) ?? '');
+      default: return () => 0;
+    }
   }
 
   programmeName(uid: string): string {
@@ -143,33 +200,208 @@ export class ValuesReportingController {
     runInAction(() => this.statuses.remove(status));
   }
 
-  _compare(a: ValuesProjectModel, b: ValuesProjectModel): number {
-    return GridHelpers.compareString(a.name, b.name);
-  }
 }
 
-/** The project report's rows as named cells, one row per project and then the totals row. */
-export class ProjectsDataSource implements ReportGridSource {
+/** The display text of the supplier chosen in the project's supplier field; none when none is chosen. */
+export function supplierText(project: ValuesProjectModel): string | undefined {
+  const chosen = project.supplierField.customFieldValues[0]?.getValue();
+  return chosen instanceof DropdownFieldItem ? chosen.displayValue : undefined;
+}
+
+/** The columns the totals row sums: the budget, twelve social values and the two net social returns. */
+export const _columnsToCalcuateTotals: ReadonlySet<ProjectReportColumn> = new Set<ProjectReportColumn>([
+  P.budget,
+  ...SocialValuesColumns.values.filter((column) => column !== SocialValuesColumns.targetSocialValue && column !== SocialValuesColumns.actualTotalSocialValue),
+  P.actualNetSocialReturn,
+  P.targetNetSocialReturn,
+]);
+
+/** The cell name of a custom column without a definition behind it. */
+export const NO_CUSTOM_COLUMNS = 'NoCustomColumns';
+
+const WIDTHS: Partial<Record<ProjectColumns['name'], number>> = {
+  name: 240, programmeUid: 240, description: 240, status: 120, assigneeUid: 240, partner: 240, startDate: 120, endDate: 120, type: 120, calculationType: 120,
+  budget: 140, actualCost: 140, targetNetSocialReturn: 140, targetSROI: 120, actualNetSocialReturn: 140, actualSROI: 120, supplierField: 120,
+};
+
+const CENTRED_HEADINGS = new Set<ProjectColumns>([P.budget, P.actualCost, P.targetNetSocialReturn, P.targetSROI, P.actualNetSocialReturn, P.actualSROI, P.supplierField]);
+
+type CellValue = ReportCell['value'];
+
+function textCell(name: string, value: string | undefined): ReportCell {
+  return { name, kind: 'text', value, text: value ?? '' };
+}
+
+function currencyCell(name: string, value: number | undefined): ReportCell {
+  return { name, kind: 'currency', value, text: formatAsCurrency(value) };
+}
+
+function ratioCell(name: string, value: number | undefined): ReportCell {
+  return { name, kind: 'ratio', value, text: value === undefined ? '' : formatAsRatio(value) };
+}
+
+function dateCell(name: string, value: Date | undefined): ReportCell {
+  return { name, kind: 'date', value, text: AdminSectionUtil.convertDateInString(REPORT_DATE_PATTERN, value) };
+}
+
+const asNumber = (value: unknown): number | undefined => (typeof value === 'number' ? value : undefined);
+const asText = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+const asDate = (value: unknown): Date | undefined => (value instanceof Date ? value : undefined);
+
+/** The definition behind a custom column: the n-th entry of the account's project or programme fields. */
+function definitionFor(values: ValuesController, run: 'project' | 'programme', slot: number): CustomFieldBaseDefinition | undefined {
+  const definitions = values.currentCustomFieldDefinitions;
+  if (!definitions) return undefined;
+  return (run === 'project' ? definitions.projectFields : definitions.programmeFields).items[slot - 1];
+}
+
+function fieldTypeOf(definition: CustomFieldBaseDefinition | undefined): CustomFieldTypes {
+  return definition?.fieldType() ?? CustomFieldTypes.Unused;
+}
+
+/**
+ * The project report's rows as named cells, one row per project and then the totals row, with
+ * the cells drawn by the shared report cells.
+ */
+export class ProjectsDataSource extends SocialValueColumnsHelper implements ReportGridSource {
   readonly reportController: ValuesReportingController = registry.find(ValuesReportingController);
   readonly valuesController: ValuesController = registry.find(ValuesController);
   readonly hasTotalsRow = true;
-  /** Column to sum over the rows shown. */
-  readonly totals = new Map<ProjectReportColumn, number>();
-  private builtRows: (readonly ReportCell[])[] = [];
+  private readonly parser = new ColumnEnums();
+  private built: { readonly columns: readonly ProjectReportColumn[]; readonly rows: readonly (readonly ReportCell[])[] } = { columns: [], rows: [] };
+  /** The last row built, the totals row. */
+  totalsRow: readonly ReportCell[] | undefined;
+
+  constructor() {
+    super();
+    makeObservable<ProjectsDataSource, 'built'>(this, { built: observableRef });
+  }
 
   get columns(): readonly ReportGridColumn[] {
-    return this.reportController.selectedColumns.map((column) => ({ name: column.text, label: column.name, width: 120 }));
+    return this.built.columns.map((column) => ({ name: column.text, label: this.label(column), width: this.widthOf(column), align: this.headingAlignment(column) }));
   }
 
   get rows(): readonly (readonly ReportCell[])[] {
-    return this.builtRows;
+    return this.built.rows;
   }
 
+  private label(column: ProjectReportColumn): string {
+    return SocialValuesColumns.isMember(column) ? SVdisplayName.displayName(column) : this.valuesController.displayNameForProjectColumn(column);
+  }
+
+  private widthOf(column: ProjectReportColumn): number {
+    if (SocialValuesColumns.isMember(column)) return 140;
+    const custom = customColumnSlot(column);
+    if (custom) return fieldTypeOf(definitionFor(this.valuesController, custom.run === 'programme' ? 'programme' : 'project', custom.slot)) === CustomFieldTypes.Unused ? 0 : 120;
+    return WIDTHS[column.name] ?? 120;
+  }
+
+  private headingAlignment(column: ProjectReportColumn): 'left' | 'center' {
+    if (SocialValuesColumns.isMember(column) || CENTRED_HEADINGS.has(column)) return 'center';
+    const custom = customColumnSlot(column);
+    if (custom) {
+      const type = fieldTypeOf(definitionFor(this.valuesController, custom.run === 'programme' ? 'programme' : 'project', custom.slot));
+      return type === CustomFieldTypes.Unused || type === CustomFieldTypes.Number ? 'center' : 'left';
+    }
+    return 'left';
+  }
+
+  /** Rebuilds every row and the totals from the projects given, in their order, closed by the totals row. */
   buildDataGridRows(projects: readonly ValuesProjectModel[]): void {
-    this.builtRows = projects.map(() => []);
+    const columns = [...this.reportController.selectedColumns];
+    const rows: (readonly ReportCell[])[] = projects.map((project) => columns.map((column) => this._cellFor(column, project)));
+    const sums = this._updateTotals(rows);
+    runInAction(() => {
+      this.totals.replace(sums);
+      this.totalsRow = columns.map((column) => this._cellFor(column, undefined, sums.get(column)));
+      this.built = { columns, rows: [...rows, this.totalsRow] };
+    });
   }
 
-  renderCell(cell: ReportCell): ReactNode {
-    return cell.text;
+  /** The sums of the totalled columns over the rows given, an absent value as 0; a column of no row has no entry. */
+  _updateTotals(rows: readonly (readonly ReportCell[])[]): Map<ReportColumnValue, number> {
+    const sums = new Map<ReportColumnValue, number>();
+    const totalled = new Map<string, ReportColumnValue>();
+    for (const cell of rows[0] ?? []) {
+      const column = this.parser.parseColumnName(cell.name);
+      if (column !== undefined && _columnsToCalcuateTotals.has(column as ProjectReportColumn)) totalled.set(cell.name, column);
+    }
+    for (const row of rows) {
+      for (const cell of row) {
+        const column = totalled.get(cell.name);
+        if (column !== undefined) sums.set(column, (sums.get(column) ?? 0) + (asNumber(cell.value) ?? 0));
+      }
+    }
+    return sums;
+  }
+
+  /** The cell of a column for a project, or for the totals row (no project) the value to show. */
+  _cellFor(column: ProjectReportColumn, project: ValuesProjectModel | undefined, valueToShow?: CellValue): ReportCell {
+    const name = column.text;
+    if (SocialValuesColumns.isMember(column)) return this.cellForSocialValueColumn(column, asNumber(valueToShow), project?.socialValues);
+    const custom = customColumnSlot(column);
+    if (custom) {
+      const programme = custom.run === 'programme';
+      const record = project && (programme ? this.valuesController.programmeModelByUid(project.programmeUid) : project);
+      return this._cellForCustom(name, programme ? 'programme' : 'project', custom.slot, project === undefined ? undefined : (record ?? null), valueToShow);
+    }
+    const reader = project;
+    switch (column) {
+      case P.name: return textCell(name, reader ? reader.name : asText(valueToShow));
+      case P.programmeUid: return textCell(name, reader ? this.reportController.programmeName(reader.programmeUid) : asText(valueToShow));
+      case P.description: return textCell(name, reader ? reader.description : asText(valueToShow));
+      case P.status: return textCell(name, reader ? displayTextOf(reader.status) : asText(valueToShow));
+      case P.assigneeUid: return textCell(name, reader ? this.reportController.assigneeName(reader.assigneeUid) : asText(valueToShow));
+      case P.partner: return textCell(name, reader ? reader.partner : asText(valueToShow));
+      case P.startDate: return dateCell(name, reader ? reader.startDate?.toDate() : asDate(valueToShow));
+      case P.endDate: return dateCell(name, reader ? reader.endDate?.toDate() : asDate(valueToShow));
+      case P.type: return textCell(name, reader ? displayTextOf(reader.budgetType) : asText(valueToShow));
+      case P.calculationType: return textCell(name, reader ? displayTextOf(reader.calculationType) : asText(valueToShow));
+      case P.budget: return currencyCell(name, reader ? reader.budget : asNumber(valueToShow));
+      case P.actualCost: return currencyCell(name, reader ? reader.actualCost : asNumber(valueToShow));
+      case P.targetNetSocialReturn: return currencyCell(name, reader ? reader.targetNetSocialReturnValue : asNumber(valueToShow));
+      case P.targetSROI: return ratioCell(name, reader ? reader.targetSROI : asNumber(valueToShow));
+      case P.actualNetSocialReturn: return currencyCell(name, reader ? reader.actualNetSocialReturnValue : asNumber(valueToShow));
+      case P.actualSROI: return ratioCell(name, reader ? reader.actualSROI : asNumber(valueToShow));
+      default: return textCell(name, reader ? supplierText(reader) : asText(valueToShow));
+    }
+  }
+
+  /**
+   * A custom column's cell by the type of the field behind it. `record` is the project or its
+   * programme (null when the project has no loaded programme); none in the totals row, which
+   * shows the value given.
+   */
+  _cellForCustom(name: string, run: 'project' | 'programme', slot: number, record: CustomFieldOwner | null | undefined, valueToShow?: CellValue): ReportCell {
+    const definition = definitionFor(this.valuesController, run, slot);
+    if (!(definition instanceof InUseCustomFieldDefinition)) return textCell(NO_CUSTOM_COLUMNS, '');
+    const stored = record ? definition.makeValueInstance(record).getValue() : undefined;
+    const value = record === undefined ? valueToShow : stored;
+    switch (definition.fieldType()) {
+      case CustomFieldTypes.Number: {
+        const number = asNumber(value);
+        return { name, kind: 'number', value: number, text: number === undefined ? '' : String(number) };
+      }
+      case CustomFieldTypes.Date:
+        return dateCell(name, asDate(value));
+      case CustomFieldTypes.Dropdown:
+        return textCell(name, value instanceof DropdownFieldItem ? value.displayValue : (asText(value) ?? ''));
+      default:
+        return textCell(name, asText(value));
+    }
+  }
+
+  /** The cell's content by its column: text, money, ratio, date, or an empty box for an unknown name. */
+  renderCell(cell: ReportCell, _rowIndex: number, isTotalsRow: boolean): ReactNode {
+    const column = this.parser.parseColumnName(cell.name);
+    if (column === undefined) return this.getTextCell(textCell(cell.name, undefined));
+    if (SocialValuesColumns.isMember(column)) return this.getWidgetForSVColumnCell(cell, column, isTotalsRow);
+    switch (cell.kind) {
+      case 'currency': return this.getCurrencyCell(cell, column, isTotalsRow);
+      case 'date': return this.getDateCell(cell, isTotalsRow);
+      case 'ratio': return this.getTextCell(textCell(cell.name, isTotalsRow ? '' : cell.text), 'bodyMedium', { textAlignment: 'center' });
+      case 'number': return this.getTextCell(cell, 'bodyMedium', { overflow: 'ellipsis', textAlignment: 'center' });
+      default: return this.getTextCell(cell, 'bodyMedium', customColumnSlot(column as ProjectColumns) ? { overflow: 'ellipsis' } : {});
+    }
   }
 }

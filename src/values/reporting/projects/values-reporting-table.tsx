@@ -3,28 +3,19 @@
  * controller's rows on every change while it is shown.
  */
 import { reaction } from 'mobx';
-import { useEffect, useMemo, useState, type JSX } from 'react';
+import { useEffect, useMemo, type JSX } from 'react';
 import { registry } from '../../../platform';
 import { ReportDataGrid } from '../widgets/report-grid';
 import { ProjectsDataSource, ValuesReportingController } from './values-reporting-controller';
 
 export function ValuesReportingTableWidget(): JSX.Element {
   const controller = useMemo(() => registry.find(ValuesReportingController), []);
-  const source = useMemo(() => new ProjectsDataSource(), []);
-  const [built, setBuilt] = useState(() => {
-    source.buildDataGridRows(controller.rows.slice());
-    return { source };
-  });
-  useEffect(
-    () =>
-      reaction(
-        () => [controller.rows.slice(), controller.selectedColumns.slice()] as const,
-        ([rows]) => {
-          source.buildDataGridRows(rows);
-          setBuilt({ source });
-        },
-      ),
-    [controller, source],
-  );
-  return <ReportDataGrid gridKey={controller.gridKey} source={built.source} />;
+  const source = useMemo(() => {
+    const made = new ProjectsDataSource();
+    made.buildDataGridRows(controller.rows.slice());
+    return made;
+  }, [controller]);
+  // Subscribed only while shown: a change after the table is removed reaches nothing.
+  useEffect(() => reaction(() => controller.rows.slice(), (rows) => source.buildDataGridRows(rows)), [controller, source]);
+  return <ReportDataGrid gridKey={controller.gridKey} source={source} />;
 }

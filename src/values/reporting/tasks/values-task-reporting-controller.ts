@@ -13,7 +13,7 @@ import type { ValuesProjectModel } from '../../records/project-records';
 import { TaskReportColumns, taskReportColumnDisplayName } from '../../records/report-columns';
 import { EvidenceTaskStatus, ValuesProjectStatus, displayTextOf } from '../../records/values-enums';
 import { AdminSectionUtil } from '../../../admin/framework';
-import { GridHelpers } from '../interim-grid-helpers';
+import { GridHelpers, REPORT_DATE_PATTERN } from '../widgets/grid-helpers';
 import type { ReportCell, ReportGridColumn, ReportGridSource } from '../widgets/report-grid';
 
 export const ANY_PROGRAMME = 'ANYPROGRAMME';
@@ -239,14 +239,17 @@ export class EvidenceTaskDataSource implements ReportGridSource {
   readonly reportController: ValuesTaskReportingController = registry.find(ValuesTaskReportingController);
   readonly valuesController: ValuesController = values();
   readonly hasTotalsRow = false;
-  private builtRows: (readonly ReportCell[])[] = [];
+  private built: { readonly columns: readonly TaskReportColumns[]; readonly rows: readonly (readonly ReportCell[])[] } = { columns: [], rows: [] };
   /** The tasks the rows were built from: row i shows task i. */
   tasks: readonly EvidenceTaskModel[] = [];
 
-  constructor(private readonly renderTaskCell: (cell: ReportCell, task: EvidenceTaskModel | undefined) => ReactNode = (cell) => cell.text) {}
+  constructor(private readonly renderTaskCell: (cell: ReportCell, task: EvidenceTaskModel | undefined) => ReactNode = (cell) => cell.text) {
+    makeObservable<EvidenceTaskDataSource, 'built'>(this, { built: observableRef });
+  }
 
+  /** The columns the rows were built with (a column chosen since shows with the next rows). */
   get columns(): readonly ReportGridColumn[] {
-    return this.reportController.selectedColumns.map((column) => ({
+    return this.built.columns.map((column) => ({
       name: column.text,
       label: taskReportColumnDisplayName(column),
       width: column === TaskReportColumns.numberOfOutcomes || column === TaskReportColumns.dueDate ? 120 : 240,
@@ -255,13 +258,14 @@ export class EvidenceTaskDataSource implements ReportGridSource {
   }
 
   get rows(): readonly (readonly ReportCell[])[] {
-    return this.builtRows;
+    return this.built.rows;
   }
 
   buildDataGridRows(tasks: readonly EvidenceTaskModel[]): void {
     this.tasks = [...tasks];
     const columns = [...this.reportController.selectedColumns];
-    this.builtRows = this.tasks.map((task) => columns.map((column) => this.cellFor(column, task)));
+    const rows = this.tasks.map((task) => columns.map((column) => this.cellFor(column, task)));
+    runInAction(() => (this.built = { columns, rows }));
   }
 
   cellFor(column: TaskReportColumns, task: EvidenceTaskModel): ReportCell {
@@ -279,7 +283,7 @@ export class EvidenceTaskDataSource implements ReportGridSource {
       }
       case TaskReportColumns.dueDate: {
         const date = task.dueDate?.toDate();
-        return { name, kind: 'date', value: date, text: date ? AdminSectionUtil.convertDateInString('dd MMM yyyy', date) : '' };
+        return { name, kind: 'date', value: date, text: date ? AdminSectionUtil.convertDateInString(REPORT_DATE_PATTERN, date) : '' };
       }
       case TaskReportColumns.taskStatus:
         return textCell(name, displayTextOf(this.valuesController.taskStatus(task)));

@@ -3,28 +3,39 @@
  * controller's rows on every change while it is shown.
  */
 import { reaction } from 'mobx';
-import { useEffect, useMemo, useState, type JSX } from 'react';
+import { useEffect, useMemo, type JSX, type ReactNode } from 'react';
 import { registry } from '../../../platform';
-import { ReportDataGrid } from '../widgets/report-grid';
+import { EvidenceTaskStatusPillWidget } from '../../projects/task-tiles';
+import type { EvidenceTaskModel } from '../../records/evidence-task-records';
+import { TaskReportColumns } from '../../records/report-columns';
+import { GridHelpers } from '../widgets/grid-helpers';
+import { ReportDataGrid, type ReportCell } from '../widgets/report-grid';
 import { EvidenceTaskDataSource, ValuesTaskReportingController } from './values-task-reporting-controller';
+
+const cells = new GridHelpers();
+
+/** A task cell by its column: the status pill, the due date centred, the count on the right, text on the left. */
+function renderTaskCell(cell: ReportCell, task: EvidenceTaskModel | undefined, controller: ValuesTaskReportingController): ReactNode {
+  switch (controller.valuesController.parseTaskColumnName(cell.name)) {
+    case TaskReportColumns.taskStatus:
+      return task ? <EvidenceTaskStatusPillWidget status={controller.valuesController.taskStatus(task)} /> : null;
+    case TaskReportColumns.dueDate:
+      return cells.getDateCell(cell, false);
+    case TaskReportColumns.numberOfOutcomes:
+      return cells.getTextCell(cell, 'bodyMedium', { textAlignment: 'right' });
+    default:
+      return cells.getTextCell(cell, 'bodyMedium', { overflow: 'ellipsis' });
+  }
+}
 
 export function ValuesTaskReportingTableWidget(): JSX.Element {
   const controller = useMemo(() => registry.find(ValuesTaskReportingController), []);
-  const source = useMemo(() => new EvidenceTaskDataSource(), []);
-  const [built, setBuilt] = useState(() => {
-    source.buildDataGridRows(controller.filteredTasks.slice());
-    return { source };
-  });
-  useEffect(
-    () =>
-      reaction(
-        () => controller.filteredTasks.slice(),
-        (tasks) => {
-          source.buildDataGridRows(tasks);
-          setBuilt({ source });
-        },
-      ),
-    [controller, source],
-  );
-  return <ReportDataGrid gridKey={controller.gridKey} source={built.source} />;
+  const source = useMemo(() => {
+    const made = new EvidenceTaskDataSource((cell, task) => renderTaskCell(cell, task, controller));
+    made.buildDataGridRows(controller.filteredTasks.slice());
+    return made;
+  }, [controller]);
+  // Subscribed only while shown: a change after the table is removed reaches nothing.
+  useEffect(() => reaction(() => controller.filteredTasks.slice(), (rows) => source.buildDataGridRows(rows)), [controller, source]);
+  return <ReportDataGrid gridKey={controller.gridKey} source={source} />;
 }
