@@ -8,8 +8,9 @@ import { DEFAULT_SUPPLIER_FIELD } from './values-system-templates';
 // The values workflow: the value bank and the frameworks are the application's (read by its
 // people, written by its administrators); an account's projects, programmes, tasks, templates and
 // custom-field definitions are open to its members while the workflow is open to the account, the
-// templates and definitions written by its administrators; a collector's task copies are the
-// platform's, the collector submitting and answering below them. Judged by the platform's rule
+// templates and definitions written by its administrators; a collector's task copies and the
+// framework report's query results are the platform's, the collector submitting and answering
+// below the copies. Judged by the platform's rule
 // table on the memory engine.
 
 const APP = 'apps/demo';
@@ -23,6 +24,7 @@ const SUBMISSION = `${TASK}/outcomes/o1/submittedEvidences/s1`;
 const TEMPLATE = `${ACME}/valueEvidenceTemplates/summary`;
 const DEFINITIONS = `${ACME}/valuesConfig/customFieldDefinitions`;
 const COPY = `${APP}/humans/collector/humanEvidenceTasks/t1`;
+const QUERY = `${ACME}/valueFrameworkQueries/q1`;
 const ANSWERS = `${COPY}/taskEvidenceTemplates/summary/outcomes/o1`;
 let mem: MemoryDatabase;
 
@@ -61,6 +63,9 @@ beforeEach(() => {
     set(COPY, { taskName: 'Count', accountUid: 'acme', isSubmitted: false }),
     set(ANSWERS, { taskUid: 't1', templateUid: 'summary', humanUid: 'collector' }),
     set(`${TASK}/collectors/collector`, { humanUid: 'collector', joinedAt: Timestamp.now() }),
+    set(QUERY, { createdAt: Timestamp.now() }),
+    set(`${QUERY}/resultOutcomes/p1_o1`, { projectUid: 'p1', valueUid: 'o1', actualTotalSocialValue: 12 }),
+    set(`${SHUT}/valueFrameworkQueries/q1/resultOutcomes/p9_o1`, { projectUid: 'p9', valueUid: 'o1' }),
   ]);
 });
 
@@ -265,6 +270,18 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
       await write(templateAt('Summary'), systemTemplate('Summary'))(db);
       await write(`${templateAt('Summary')}/questionAndAnswerProcess/other`, { questions: systemQuestions('Summary') })(db);
     }, false],
+  ],
+  'the framework report’s query results': [
+    ['listed by a member', 'member', list(`${QUERY}/resultOutcomes`), true],
+    ['the query and a result, read by the account’s administrator', 'lead', async (db) => { await read(QUERY)(db); await read(`${QUERY}/resultOutcomes/p1_o1`)(db); }, true],
+    ['listed by the application’s administrator', 'boss', list(`${QUERY}/resultOutcomes`), true],
+    ['listed by a person outside the account', 'stranger', list(`${QUERY}/resultOutcomes`), false],
+    ['a result, read by a person outside the account', 'stranger', read(`${QUERY}/resultOutcomes/p1_o1`), false],
+    ['listed by a member of an account whose values access is off', 'member', list(`${SHUT}/valueFrameworkQueries/q1/resultOutcomes`), false],
+    ['a result, written by a member', 'member', write(`${QUERY}/resultOutcomes/p2_o1`, { projectUid: 'p2', valueUid: 'o1' }), false],
+    ['a result, changed by the account’s administrator', 'lead', merge(`${QUERY}/resultOutcomes/p1_o1`, { actualTotalSocialValue: 1_000_000 }), false],
+    ['a query, made by a member', 'member', write(`${ACME}/valueFrameworkQueries/q2`, { createdAt: Timestamp.now() }), false],
+    ['a query, deleted by the application’s administrator', 'boss', remove(QUERY), false],
   ],
   'the people a task may be assigned to': [
     ['the account’s members, listed by a member', 'member', list(`${ACME}/accountMembers`), true],
