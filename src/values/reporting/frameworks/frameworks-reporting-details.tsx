@@ -14,7 +14,8 @@ import { AdminSectionContainer, AdminSectionTab } from '../../../admin/framework
 import { registry } from '../../../platform';
 import type { ValuesFrameworkModel } from '../../records/framework-records';
 import { SocialValuesColumns, type ReportColumnValue } from '../column-enums';
-import { Gap, REPORT_PANEL_WIDTH, ReportFilterPanel, ReportPanelHeader, ReportPreviewHeader } from '../tasks/values-task-reporting-details';
+import { PANEL_WIDTH } from '../projects/values-reporting-configuration';
+import { Gap, ReportFilterPanel, ReportPanelHeader, ReportPreviewHeader } from '../tasks/values-task-reporting-details';
 import { ApplyButton, ColumnChooserDropdown, ExportToExcelButton, ProgrammeDropDown } from '../widgets/configuration-controls';
 import { SimpleSortByColumnDropdown } from '../widgets/sort-controls';
 import { FrameworkReportingController } from './framework-reporting-controller';
@@ -95,7 +96,7 @@ export const FrameworksReportingConfigurationWidget = Object.assign(
     const controller = registry.find(FrameworkReportingController);
     const label = (column: ReportColumnValue) => controller.displayNameForColumn(column);
     return (
-      <Box data-testid="frameworks-reporting-configuration" sx={{ width: REPORT_PANEL_WIDTH, display: 'flex', flexDirection: 'column' }}>
+      <Box data-testid="frameworks-reporting-configuration" sx={{ width: PANEL_WIDTH, display: 'flex', flexDirection: 'column' }}>
         <ReportPanelHeader end={controller.showZeroState ? null : <ExportToExcelButton name={FRAMEWORK_EXPORT_NAME} gridKey={controller.gridKey} logs={frameworkExportLogs(controller)} />} />
         <Gap height={16} />
         <ReportFilterPanel>

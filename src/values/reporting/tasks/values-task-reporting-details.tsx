@@ -11,6 +11,7 @@ import { AdminSectionContainer, AdminSectionTab } from '../../../admin/framework
 import { registry } from '../../../platform';
 import { Themes } from '../../../ui';
 import { ValuesProjectStatus, displayTextOf } from '../../records/values-enums';
+import { CONFIGURATION_HEADING, PANEL_WIDTH, PREVIEW_HEADING } from '../projects/values-reporting-configuration';
 import { ValuesReportingController } from '../projects/values-reporting-controller';
 import {
   AdditionalTaskValueColumnsDropdown, ApplyButton, AssigneeDropDown, ColumnChooserDropdown, ExportToExcelButton, ProgrammeDropDown, ProjectDropDown,
@@ -22,15 +23,12 @@ import { ValuesTaskReportingTableWidget } from './values-task-reporting-table';
 
 export const TASKS_TAB_NAME = 'Tasks';
 export const TASKS_TAB_KEY = 'ValuesTaskReportingDetailsTab';
-export const REPORT_PANEL_WIDTH = 1310;
-export const CONFIGURATION_HEADING = 'Choose your filters and report columns';
-export const REPORT_PREVIEW_HEADING = 'Report preview';
 
 /** The panel's first row: the heading, a flexible gap and what follows it (the export button). */
 export function ReportPanelHeader({ end }: { end: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '16px' }}>
-      <Typography variant="headlineSmall" component="h3" sx={{ m: 0 }}>{CONFIGURATION_HEADING}</Typography>
+      <Typography variant="headlineSmall" component="h2" sx={{ m: 0 }}>{CONFIGURATION_HEADING}</Typography>
       <Box sx={{ flex: 1 }} />
       {end}
     </Box>
@@ -41,7 +39,7 @@ export function ReportPanelHeader({ end }: { end: ReactNode }) {
 export function ReportPreviewHeader({ sort }: { sort: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center' }}>
-      <Typography variant="headlineSmall" component="h3" sx={{ m: 0 }}>{REPORT_PREVIEW_HEADING}</Typography>
+      <Typography variant="headlineSmall" component="h2" sx={{ m: 0 }}>{PREVIEW_HEADING}</Typography>
       <Box sx={{ flex: 1 }} />
       <Typography variant="titleMedium" component="span">{SORT_BY_LABEL}</Typography>
       <Box sx={{ width: 16, flexShrink: 0 }} />
@@ -66,7 +64,7 @@ export const ValuesTaskReportingConfigurationWidget = observer(function ValuesTa
   const reporting = registry.find(ValuesTaskReportingController);
   const columnNames = registry.find(ValuesReportingController)._columnEnumHelper;
   return (
-    <Box data-testid="values-task-reporting-configuration" sx={{ width: REPORT_PANEL_WIDTH, display: 'flex', flexDirection: 'column' }}>
+    <Box data-testid="values-task-reporting-configuration" sx={{ width: PANEL_WIDTH, display: 'flex', flexDirection: 'column' }}>
       <ReportPanelHeader end={<ExportToExcelButton name="ValuesTaskReportExport" gridKey={reporting.gridKey} />} />
       <Gap height={16} />
       <ReportFilterPanel>
