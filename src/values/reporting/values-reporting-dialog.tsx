@@ -2,8 +2,7 @@
  * The reporting dialog: the project, evidence-task and framework reports, one tab each. Every
  * opening resets the project and task reports first, and choosing a tab resets that tab's report.
  */
-import Box from '@mui/material/Box';
-import { AdminController, AdminSectionContainer, AdminSectionDialog, AdminSectionTab, AdminSectionUtil } from '../../admin/framework';
+import { AdminController, AdminSectionDialog, AdminSectionUtil, type AdminSectionTab } from '../../admin/framework';
 import { registry } from '../../platform';
 import type { EvidenceTaskStatus, ValuesProjectStatus } from '../records/values-enums';
 import { UNASSIGNED_PROGRAMME } from '../values-totals';
@@ -14,6 +13,7 @@ import { ValuesReportingController } from './projects/values-reporting-controlle
 import { ValuesReportingTableWidget } from './projects/values-reporting-table';
 import { ANY_PROGRAMME, ValuesTaskReportingController } from './tasks/values-task-reporting-controller';
 import { ValuesTaskReportingDetails } from './tasks/values-task-reporting-details';
+import { reportTab } from './widgets/report-tab-layout';
 
 export const REPORTING_DIALOG_NAME = 'Reporting';
 export const PROJECTS_TAB_NAME = 'Projects';
@@ -22,16 +22,10 @@ export const PROJECTS_TAB_KEY = 'ValuesProjectReportingDetailsTab';
 /** The dialog's tabs by index. */
 export const ReportingTab = { projects: 0, tasks: 1, frameworks: 2 } as const;
 
-/** The "Projects" tab: one container with the project report's panel above its table, aligned at the start. */
+/** The "Projects" tab: the project report's panel above its table. */
 export class ValuesReportingDetails {
   builder(): AdminSectionTab {
-    const body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-        <ValuesReportingConfigurationWidget />
-        <ValuesReportingTableWidget />
-      </Box>
-    );
-    return new AdminSectionTab([new AdminSectionContainer(body, { requireLeftAligned: true, uniqueKey: `${PROJECTS_TAB_KEY}Container` })], PROJECTS_TAB_NAME, PROJECTS_TAB_KEY);
+    return reportTab(PROJECTS_TAB_NAME, PROJECTS_TAB_KEY, <ValuesReportingConfigurationWidget />, <ValuesReportingTableWidget />);
   }
 }
 

@@ -10,13 +10,13 @@ import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useId } from 'react';
-import { AdminSectionContainer, AdminSectionTab } from '../../../admin/framework';
+import type { AdminSectionTab } from '../../../admin/framework';
 import { registry } from '../../../platform';
 import type { ValuesFrameworkModel } from '../../records/framework-records';
 import { SocialValuesColumns, type ReportColumnValue } from '../column-enums';
 import { PANEL_WIDTH } from '../projects/values-reporting-configuration';
-import { Gap, ReportFilterPanel, ReportPanelHeader, ReportPreviewHeader } from '../tasks/values-task-reporting-details';
 import { ApplyButton, ColumnChooserDropdown, ExportToExcelButton, ProgrammeDropDown } from '../widgets/configuration-controls';
+import { Gap, ReportFilterPanel, ReportPanelHeader, ReportPreviewHeader, reportTab } from '../widgets/report-tab-layout';
 import { SimpleSortByColumnDropdown } from '../widgets/sort-controls';
 import { FrameworkReportingController } from './framework-reporting-controller';
 import { FrameworksReportingTableWidget } from './frameworks-reporting-table';
@@ -134,15 +134,9 @@ export const FrameworksReportingConfigurationWidget = Object.assign(
   { getLogs: () => frameworkExportLogs(registry.find(FrameworkReportingController)) },
 );
 
-/** The "Frameworks" tab: one container with the panel above the report's table, aligned at the start. */
+/** The "Frameworks" tab: the panel above the report's table. */
 export class FrameworksReportingDetails {
   builder(): AdminSectionTab {
-    const body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-        <FrameworksReportingConfigurationWidget />
-        <FrameworksReportingTableWidget />
-      </Box>
-    );
-    return new AdminSectionTab([new AdminSectionContainer(body, { requireLeftAligned: true, uniqueKey: `${FRAMEWORKS_TAB_KEY}Container` })], FRAMEWORKS_TAB_NAME, FRAMEWORKS_TAB_KEY);
+    return reportTab(FRAMEWORKS_TAB_NAME, FRAMEWORKS_TAB_KEY, <FrameworksReportingConfigurationWidget />, <FrameworksReportingTableWidget />);
   }
 }
