@@ -158,13 +158,17 @@ describe.skipIf(!findChromium())('the reporting dialog in the browser', () => {
     await page.keyboard.press('Escape');
     await projects.getByRole('combobox', { name: 'Programme' }).click();
     await page.getByRole('option', { name: 'Housing', exact: true }).click();
+    await expect.poll(() => page.locator('.MuiPopover-root').count()).toBe(0);
     await projects.getByRole('button', { name: 'Update report preview' }).click();
-    await expect.poll(() => headingsOf(grid)).toEqual([...DEFAULT_HEADINGS.slice(0, 6), 'Actual SROI', ...DEFAULT_HEADINGS.slice(6)]);
+    await expect.poll(() => headingsOf(grid)).toEqual([...DEFAULT_HEADINGS, 'Actual SROI']);
     await expect.poll(() => rowsOf(grid)).toEqual([
-      ['Flats', 'Housing', 'Active', 'Robin', '05 Jan 2026', '£1,000', '1 : 2.50', '£500', '£50', '£1,200'],
-      ['', '', '', '', '', '£1,000', '', '£500', '£50', '£1,200'],
+      ['Flats', 'Housing', 'Active', 'Robin', '05 Jan 2026', '£1,000', '£500', '£50', '£1,200', '1 : 2.50'],
+      ['', '', '', '', '', '£1,000', '£500', '£50', '£1,200', ''],
     ]);
-    await look(page, grid.getByText('1 : 2.50'), '2-projects-narrowed');
+    await look(page, grid.getByText('Flats', { exact: true }), '2-projects-narrowed');
+    // The added column is the grid's last: a person scrolls the grid to it.
+    await expectSeen(grid.getByText('1 : 2.50'));
+    await page.screenshot({ path: path.join(t.shots, '2b-projects-scrolled.png') });
 
     // "Export report" downloads a workbook whose rows are the grid's.
     const downloading = page.waitForEvent('download');
@@ -176,10 +180,10 @@ describe.skipIf(!findChromium())('the reporting dialog in the browser', () => {
     const sheet = workbook.worksheets[0]!;
     const sheetRows: unknown[][] = [];
     sheet.eachRow((row) => sheetRows.push((row.values as unknown[]).slice(1)));
-    expect(sheetRows[0]).toEqual([...DEFAULT_HEADINGS.slice(0, 6), 'Actual SROI', ...DEFAULT_HEADINGS.slice(6)]);
+    expect(sheetRows[0]).toEqual([...DEFAULT_HEADINGS, 'Actual SROI']);
     expect(sheetRows.length).toBe(3);
     expect(sheetRows[1]?.slice(0, 3)).toEqual(['Flats', 'Housing', 'Active']);
-    expect(sheetRows[1]?.slice(5)).toEqual([1000, '1 : 2.50', 500, 50, 1200]);
+    expect(sheetRows[1]?.slice(5)).toEqual([1000, 500, 50, 1200, '1 : 2.50']);
     expect(sheetRows[2]?.[5]).toBe(1000);
     expect(sheet.getRow(3).font?.bold).toBe(true);
 
@@ -209,10 +213,11 @@ describe.skipIf(!findChromium())('the reporting dialog in the browser', () => {
     await look(page, frameworks.getByText('Please select a framework'), '5-frameworks');
     await frameworks.getByRole('combobox', { name: 'Framework' }).click();
     await page.getByRole('option', { name: FRAMEWORK }).click();
+    await expect.poll(() => page.locator('.MuiPopover-root').count()).toBe(0);
     await expectSeen(frameworks.getByText('Click Apply changes to query'));
     await frameworks.getByRole('button', { name: 'Update report preview' }).click();
     const frameworkGrid = frameworks.getByRole('grid');
-    await look(page, frameworkGrid.getByText('Total social value'), '6-frameworks-run');
+    await look(page, frameworkGrid.getByText('Total social value', { exact: true }), '6-frameworks-run');
     expect(await headingsOf(frameworkGrid)).toEqual(['Programme', 'Theme', 'Outcomes', 'Target Adjusted Total Social Value', 'Actual Adjusted Total Social Value']);
     await expect.poll(() => rowsOf(frameworkGrid)).toEqual([
       ['', 'Healthier lives', '1', '£150', '£50'],
