@@ -28,7 +28,8 @@ export const Gap = ({ width = 0, height = 0 }: { width?: number; height?: number
 /** The panel's first row: the heading, a flexible gap and what follows it (the export button). */
 export function ReportPanelHeader({ end }: { end: ReactNode }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '16px' }}>
+    // As high as the export button, so the panel stays in place while the button comes and goes.
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '16px', minHeight: 48 }}>
       <Typography variant="headlineSmall" component="h2" sx={{ m: 0 }}>{CONFIGURATION_HEADING}</Typography>
       <Box sx={{ flex: 1 }} />
       {end}
