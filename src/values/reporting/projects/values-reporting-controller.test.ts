@@ -2,8 +2,8 @@ import { when } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CUSTOM_FIELD_EXAMPLES, setUpValuesScope, valuesAppPath, type ValuesTestScope } from '../../../../test-support/values-fixture';
 import { registry, Timestamp } from '../../../platform';
-import type { Write } from '../../../platform/docmodel/types';
-import { ProjectColumns, SocialValuesColumns } from '../../records/report-columns';
+import type { Write, WriteFields } from '../../../platform/docmodel/types';
+import { ProjectColumns, SocialValuesColumns, TaskReportColumns } from '../../records/report-columns';
 import { ValuesProjectStatus } from '../../records/values-enums';
 import { ProjectsDataSource, ValuesReportingController, projectReportColumns, type ProjectReportColumn } from './values-reporting-controller';
 
@@ -16,7 +16,7 @@ afterEach(async () => {
 
 const P = ProjectColumns;
 const SV = SocialValuesColumns;
-const set = (rest: string, data: Record<string, unknown>): Write => ({ kind: 'set', path: valuesAppPath(rest), data });
+const set = (rest: string, data: Record<string, unknown>): Write => ({ kind: 'set', path: valuesAppPath(rest), data: data as WriteFields });
 const day = (iso: string) => Timestamp.fromMillis(Date.parse(iso));
 
 /**
@@ -117,6 +117,8 @@ describe('the project report', () => {
     reporting.addColumn(SV.targetSocialValue);
     reporting.addColumn(P.targetNetSocialReturn);
     reporting.addColumn(P.targetSROI);
+    // Not a project report column: refused without a word.
+    reporting.addColumn(TaskReportColumns.taskName as unknown as ProjectReportColumn);
     expect(reporting.selectedColumns.map((c) => c.name)).toEqual(['name', 'budget', 'targetSocialValue', 'targetSROI', 'targetNetSocialReturn', 'actualAdjustedSocialValue', 'actualSROI']);
 
     reporting.setSortByColumn(P.budget);
@@ -177,7 +179,7 @@ describe('the project report', () => {
       'SocialValuesColumns.actualAdjustedSocialValue': '£100',
       ...Object.fromEntries(
         SV.values
-          .filter((c) => ![SV.targetDirectWellbeingValue, SV.actualAdjustedSocialValue, SV.targetSocialValue, SV.actualTotalSocialValue].includes(c))
+          .filter((c) => !new Set<SocialValuesColumns>([SV.targetDirectWellbeingValue, SV.actualAdjustedSocialValue, SV.targetSocialValue, SV.actualTotalSocialValue]).has(c))
           .map((c) => [c.text, '£0']),
       ),
     });

@@ -5,7 +5,8 @@
  * memory; the reporting dialog resets them whenever it opens and whenever its Projects tab is chosen.
  */
 import { makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
-import type { ReactNode } from 'react';
+import Typography from '@mui/material/Typography';
+import { createElement, type ReactNode } from 'react';
 import { registry } from '../../../platform';
 import { ValuesController } from '../../values-controller';
 import type { ValuesProjectModel } from '../../records/project-records';
@@ -285,6 +286,19 @@ export class ProjectsDataSource extends SocialValueColumnsHelper implements Repo
     return this.built.rows;
   }
 
+  /**
+   * The heading: the column's label in light text on the dark header, wrapped, except that the
+   * labels of custom-field and supplier columns keep to one line, cut with an ellipsis.
+   */
+  renderHeading(column: ReportGridColumn): ReactNode {
+    const value = this.parser.parseColumnName(column.name);
+    const oneLine = value === P.supplierField || (ProjectColumns.isMember(value) && customColumnSlot(value) !== undefined);
+    const sx = oneLine
+      ? { color: '#FFFFFF', overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis', maxWidth: '100%' }
+      : { color: '#FFFFFF', whiteSpace: 'normal', lineHeight: 1.2, textAlign: column.align ?? 'left' };
+    return createElement(Typography, { variant: 'bodyMedium', title: column.label, sx }, column.label);
+  }
+
   private label(column: ProjectReportColumn): string {
     return SocialValuesColumns.isMember(column) ? SVdisplayName.displayName(column) : this.valuesController.displayNameForProjectColumn(column);
   }
@@ -309,62 +323,79 @@ export class ProjectsDataSource extends SocialValueColumnsHelper implements Repo
   /** Rebuilds every row and the totals from the projects given, in their order, closed by the totals row. */
   buildDataGridRows(projects: readonly ValuesProjectModel[]): void {
     const columns = [...this.reportController.selectedColumns];
-    const rows: (readonly ReportCell[])[] = projects.map((project) => columns.map((column) => this._cellFor(column, project)));
+    const builders = columns.map((column) => this._cellBuilder(column));
+    const rows: (readonly ReportCell[])[] = projects.map((project) => builders.map((build) => build(project)));
     const sums = this._updateTotals(rows);
     runInAction(() => {
       this.totals.replace(sums);
-      this.totalsRow = columns.map((column) => this._cellFor(column, undefined, sums.get(column)));
+      this.totalsRow = columns.map((column, index) => builders[index]!(undefined, sums.get(column)));
       this.built = { columns, rows: [...rows, this.totalsRow] };
     });
   }
 
-  /** The sums of the totalled columns over the rows given, an absent value as 0; a column of no row has no entry. */
+  /**
+   * The sums of the totalled columns over the rows given, an absent value as 0; a column of no row
+   * has no entry. The columns are known by the names of the first row's cells.
+   */
   _updateTotals(rows: readonly (readonly ReportCell[])[]): Map<ReportColumnValue, number> {
     const sums = new Map<ReportColumnValue, number>();
-    const totalled = new Map<string, ReportColumnValue>();
-    for (const cell of rows[0] ?? []) {
+    const totalled: [number, ReportColumnValue][] = [];
+    for (const [index, cell] of (rows[0] ?? []).entries()) {
       const column = this.parser.parseColumnName(cell.name);
-      if (column !== undefined && _columnsToCalcuateTotals.has(column as ProjectReportColumn)) totalled.set(cell.name, column);
+      if (column !== undefined && _columnsToCalcuateTotals.has(column as ProjectReportColumn)) totalled.push([index, column]);
     }
-    for (const row of rows) {
-      for (const cell of row) {
-        const column = totalled.get(cell.name);
-        if (column !== undefined) sums.set(column, (sums.get(column) ?? 0) + (asNumber(cell.value) ?? 0));
-      }
+    for (const [index, column] of totalled) {
+      let sum = 0;
+      for (const row of rows) sum += asNumber(row[index]?.value) ?? 0;
+      sums.set(column, sum);
     }
     return sums;
   }
 
   /** The cell of a column for a project, or for the totals row (no project) the value to show. */
   _cellFor(column: ProjectReportColumn, project: ValuesProjectModel | undefined, valueToShow?: CellValue): ReportCell {
+    return this._cellBuilder(column)(project, valueToShow);
+  }
+
+  /** What makes a column's cells, worked out once per column for every row of a build. */
+  _cellBuilder(column: ProjectReportColumn): (project: ValuesProjectModel | undefined, valueToShow?: CellValue) => ReportCell {
     const name = column.text;
-    if (SocialValuesColumns.isMember(column)) return this.cellForSocialValueColumn(column, asNumber(valueToShow), project?.socialValues);
+    if (SocialValuesColumns.isMember(column)) return (project, valueToShow) => this.cellForSocialValueColumn(column, asNumber(valueToShow), project?.socialValues);
     const custom = customColumnSlot(column);
     if (custom) {
-      const programme = custom.run === 'programme';
-      const record = project && (programme ? this.valuesController.programmeModelByUid(project.programmeUid) : project);
-      return this._cellForCustom(name, programme ? 'programme' : 'project', custom.slot, project === undefined ? undefined : (record ?? null), valueToShow);
+      const run = custom.run === 'programme' ? 'programme' : 'project';
+      const cellForCustom = this._customCellBuilder(name, run, custom.slot);
+      if (run === 'project') return (project, valueToShow) => cellForCustom(project, valueToShow);
+      return (project, valueToShow) => cellForCustom(project === undefined ? undefined : (this.valuesController.programmeModelByUid(project.programmeUid) ?? null), valueToShow);
     }
-    const reader = project;
+    const of = <T,>(read: (project: ValuesProjectModel) => T, fallback: (value: unknown) => T, make: (name: string, value: T) => ReportCell) =>
+      (project: ValuesProjectModel | undefined, valueToShow?: CellValue) => make(name, project ? read(project) : fallback(valueToShow));
     switch (column) {
-      case P.name: return textCell(name, reader ? reader.name : asText(valueToShow));
-      case P.programmeUid: return textCell(name, reader ? this.reportController.programmeName(reader.programmeUid) : asText(valueToShow));
-      case P.description: return textCell(name, reader ? reader.description : asText(valueToShow));
-      case P.status: return textCell(name, reader ? displayTextOf(reader.status) : asText(valueToShow));
-      case P.assigneeUid: return textCell(name, reader ? this.reportController.assigneeName(reader.assigneeUid) : asText(valueToShow));
-      case P.partner: return textCell(name, reader ? reader.partner : asText(valueToShow));
-      case P.startDate: return dateCell(name, reader ? reader.startDate?.toDate() : asDate(valueToShow));
-      case P.endDate: return dateCell(name, reader ? reader.endDate?.toDate() : asDate(valueToShow));
-      case P.type: return textCell(name, reader ? displayTextOf(reader.budgetType) : asText(valueToShow));
-      case P.calculationType: return textCell(name, reader ? displayTextOf(reader.calculationType) : asText(valueToShow));
-      case P.budget: return currencyCell(name, reader ? reader.budget : asNumber(valueToShow));
-      case P.actualCost: return currencyCell(name, reader ? reader.actualCost : asNumber(valueToShow));
-      case P.targetNetSocialReturn: return currencyCell(name, reader ? reader.targetNetSocialReturnValue : asNumber(valueToShow));
-      case P.targetSROI: return ratioCell(name, reader ? reader.targetSROI : asNumber(valueToShow));
-      case P.actualNetSocialReturn: return currencyCell(name, reader ? reader.actualNetSocialReturnValue : asNumber(valueToShow));
-      case P.actualSROI: return ratioCell(name, reader ? reader.actualSROI : asNumber(valueToShow));
-      default: return textCell(name, reader ? supplierText(reader) : asText(valueToShow));
+      case P.name: return of((p) => p.name, asText, textCell);
+      case P.programmeUid: return of((p) => this.reportController.programmeName(p.programmeUid), asText, textCell);
+      case P.description: return of((p) => p.description, asText, textCell);
+      case P.status: return of((p) => displayTextOf(p.status), asText, textCell);
+      case P.assigneeUid: return of((p) => this.reportController.assigneeName(p.assigneeUid), asText, textCell);
+      case P.partner: return of((p) => p.partner, asText, textCell);
+      case P.startDate: return of((p) => p.startDate?.toDate(), asDate, dateCell);
+      case P.endDate: return of((p) => p.endDate?.toDate(), asDate, dateCell);
+      case P.type: return of((p) => displayTextOf(p.budgetType), asText, textCell);
+      case P.calculationType: return of((p) => displayTextOf(p.calculationType), asText, textCell);
+      case P.budget: return of((p) => p.budget, asNumber, currencyCell);
+      case P.actualCost: return of((p) => p.actualCost, asNumber, currencyCell);
+      case P.targetNetSocialReturn: return of((p) => p.targetNetSocialReturnValue, asNumber, currencyCell);
+      case P.targetSROI: return of((p) => p.targetSROI, asNumber, ratioCell);
+      case P.actualNetSocialReturn: return of((p) => p.actualNetSocialReturnValue, asNumber, currencyCell);
+      case P.actualSROI: return of((p) => p.actualSROI, asNumber, ratioCell);
+      default: return of(supplierText, asText, textCell);
     }
+  }
+
+  /** The custom column's cells: `record` is the project or its programme (null when not loaded); none in the totals row. */
+  private _customCellBuilder(name: string, run: 'project' | 'programme', slot: number): (record: CustomFieldOwner | null | undefined, valueToShow?: CellValue) => ReportCell {
+    const definition = definitionFor(this.valuesController, run, slot);
+    if (!(definition instanceof InUseCustomFieldDefinition)) return () => textCell(NO_CUSTOM_COLUMNS, '');
+    return (record, valueToShow) => this._cellForCustom(name, run, slot, record, valueToShow, definition);
   }
 
   /**
@@ -372,8 +403,10 @@ export class ProjectsDataSource extends SocialValueColumnsHelper implements Repo
    * programme (null when the project has no loaded programme); none in the totals row, which
    * shows the value given.
    */
-  _cellForCustom(name: string, run: 'project' | 'programme', slot: number, record: CustomFieldOwner | null | undefined, valueToShow?: CellValue): ReportCell {
-    const definition = definitionFor(this.valuesController, run, slot);
+  _cellForCustom(
+    name: string, run: 'project' | 'programme', slot: number, record: CustomFieldOwner | null | undefined, valueToShow?: CellValue,
+    definition = definitionFor(this.valuesController, run, slot),
+  ): ReportCell {
     if (!(definition instanceof InUseCustomFieldDefinition)) return textCell(NO_CUSTOM_COLUMNS, '');
     const stored = record ? definition.makeValueInstance(record).getValue() : undefined;
     const value = record === undefined ? valueToShow : stored;

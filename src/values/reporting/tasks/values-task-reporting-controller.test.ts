@@ -2,7 +2,7 @@ import { when } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setUpValuesScope, valuesAppPath, type ValuesTestScope } from '../../../../test-support/values-fixture';
 import { registry, Timestamp } from '../../../platform';
-import type { Write } from '../../../platform/docmodel/types';
+import type { Write, WriteFields } from '../../../platform/docmodel/types';
 import { TaskReportColumns } from '../../records/report-columns';
 import { EvidenceTaskStatus, ValuesProjectStatus } from '../../records/values-enums';
 import { EvidenceTaskDataSource, ValuesTaskReportingController, sortTasksForTaskTabList } from './values-task-reporting-controller';
@@ -17,7 +17,7 @@ afterEach(async () => {
 
 const T = TaskReportColumns;
 const S = EvidenceTaskStatus;
-const set = (rest: string, data: Record<string, unknown>): Write => ({ kind: 'set', path: valuesAppPath(rest), data });
+const set = (rest: string, data: Record<string, unknown>): Write => ({ kind: 'set', path: valuesAppPath(rest), data: data as WriteFields });
 /** Tests run in Adelaide (UTC+10:30 in January): local 00:10 on 11 January is 13:40 UTC on the 10th. */
 const NOW = Date.parse('2025-01-10T13:40:00Z');
 const at = (iso: string) => Timestamp.fromMillis(Date.parse(iso));
