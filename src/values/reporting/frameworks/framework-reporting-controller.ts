@@ -14,7 +14,7 @@ import { valuesController } from '../../records/values-controller-lookup';
 import type { ValuesController } from '../../values-controller';
 import { ColumnEnums, FrameworkColumnLabelsToken, FrameworkColumns, SVdisplayName, SocialValuesColumns, type ReportColumnValue } from '../column-enums';
 import type { ReportCell, ReportGridColumn, ReportGridSource } from '../widgets/report-grid';
-import { formatAsCurrency } from '../../values-formats';
+import { GridHelpers, SocialValueColumnsHelper } from '../widgets/grid-helpers';
 import { MatchedOutcomesForArea } from './querying/matched-outcomes-for-area';
 import type { FrameworkReportingRow } from './querying/framework-reporting-row';
 
@@ -40,14 +40,7 @@ export const FRAMEWORK_RESULTS_FAILED_MESSAGE = 'Some framework results could no
 
 const isFrameworkReportColumn = (column: unknown): column is FrameworkReportColumn => FrameworkColumns.isMember(column) || SocialValuesColumns.isMember(column);
 
-/** Texts in lower case, compared code unit by code unit. */
-function compareLowerCased(a: string, b: string): number {
-  const x = a.toLowerCase();
-  const y = b.toLowerCase();
-  return x < y ? -1 : x > y ? 1 : 0;
-}
-
-export class FrameworkReportingController {
+export class FrameworkReportingController extends GridHelpers {
   readonly selectedColumns: IObservableArray<FrameworkReportColumn> = observable.array([...DEFAULT_FRAMEWORK_REPORT_COLUMNS], { deep: false });
   selectedFramework: ValuesFrameworkModel | undefined = undefined;
   readonly availableFrameworks: IObservableArray<ValuesFrameworkModel> = observable.array([], { deep: false });
@@ -66,9 +59,12 @@ export class FrameworkReportingController {
   readonly columnEnums = new ColumnEnums();
 
   private readonly subscriptions: Array<() => void> = [];
+  /** What the column labels ask of the report, while it lives: its headings. */
+  private readonly labels = { displayNameForColumn: (column: ReportColumnValue) => this.displayNameForColumn(column) };
   private frameworks: readonly ValuesFrameworkModel[] = [];
 
   constructor() {
+    super();
     makeObservable<FrameworkReportingController>(this, {
       selectedFramework: observableRef,
       sortByColumn: observableRef,
@@ -92,7 +88,9 @@ export class FrameworkReportingController {
 
   /** Follows the current account and the application's frameworks, and puts the wait dialog up while a run is on. */
   onInit(): void {
-    registry.put(FrameworkColumnLabelsToken, this);
+    // The headings go under the token through a plain object: the registry starts and ends what it
+    // holds, and the controller's own start-up must run once.
+    registry.put(FrameworkColumnLabelsToken, this.labels);
     const values = this.valuesController;
     this.subscriptions.push(
       values.frameworks.streamOfCollectionModels.listen((frameworks) => {
@@ -110,7 +108,7 @@ export class FrameworkReportingController {
 
   onClose(): void {
     for (const stop of this.subscriptions.splice(0)) stop();
-    if (registry.find(FrameworkColumnLabelsToken) === this) registry.delete(FrameworkColumnLabelsToken);
+    if (registry.find(FrameworkColumnLabelsToken) === this.labels) registry.delete(FrameworkColumnLabelsToken);
     if (this.waitScreenShown) this.showOrHideWaitScreen(false);
   }
 
@@ -231,13 +229,10 @@ export class FrameworkReportingController {
   }
 
   private rowComparison(column: FrameworkReportColumn): (a: FrameworkReportingRow, b: FrameworkReportingRow) => number {
-    if (column === FrameworkColumns.programmeUid) return (a, b) => compareLowerCased(this.programmeName(a.programmeUid), this.programmeName(b.programmeUid));
+    if (column === FrameworkColumns.programmeUid) return (a, b) => this.compareString(this.programmeName(a.programmeUid), this.programmeName(b.programmeUid));
     if (column === FrameworkColumns.areaName) return (a, b) => a.area.order - b.area.order;
     if (column === FrameworkColumns.outcomes) return (a, b) => a.outcomes.length - b.outcomes.length;
-    if (SocialValuesColumns.isMember(column)) {
-      const key = column.name as keyof FrameworkReportingRow['socialValues'];
-      return (a, b) => Number(a.socialValues[key]) - Number(b.socialValues[key]);
-    }
+    if (SocialValuesColumns.isMember(column)) return (a, b) => this.compareSocialValueColumns(column, a.socialValues, b.socialValues);
     logger.log(`The framework report cannot sort by ${String(column)}`);
     return () => 0;
   }
@@ -253,16 +248,15 @@ function columnWidth(column: FrameworkReportColumn): number {
 const isTotalled = (column: ReportColumnValue | undefined): column is FrameworkReportColumn => column === FrameworkColumns.outcomes || SocialValuesColumns.isMember(column);
 
 /** The framework report's grid: one row per report row, one cell per selected column, then the totals row. */
-export class FrameworksDataSource implements ReportGridSource {
+export class FrameworksDataSource extends SocialValueColumnsHelper implements ReportGridSource {
   readonly rows: IObservableArray<readonly ReportCell[]> = observable.array([], { deep: false });
   readonly hasTotalsRow = true;
   /** The report rows the grid rows were built from. */
   reportRows: readonly FrameworkReportingRow[] = [];
-  /** The totals of the totalled columns over the rows shown. */
-  readonly totals = observable.map<FrameworkReportColumn, number>({}, { deep: false });
   private builtColumns: readonly FrameworkReportColumn[] = [];
 
   constructor(readonly controller: FrameworkReportingController = registry.find(FrameworkReportingController)) {
+    super();
     makeObservable<FrameworksDataSource, 'builtColumns'>(this, { builtColumns: observableRef, buildDataGridRows: action });
   }
 
@@ -293,30 +287,33 @@ export class FrameworksDataSource implements ReportGridSource {
   }
 
   private cellFor(column: FrameworkReportColumn, row: FrameworkReportingRow): ReportCell {
+    if (SocialValuesColumns.isMember(column)) return this.cellForSocialValueColumn(column, undefined, row.socialValues);
     if (column === FrameworkColumns.programmeUid) return textCell(column, this.controller.programmeName(row.programmeUid));
     if (column === FrameworkColumns.areaName) return textCell(column, row.area.name);
-    if (column === FrameworkColumns.outcomes) return { name: column.text, kind: 'number', value: row.outcomes.length, text: String(row.outcomes.length) };
-    return currencyCell(column, row.socialValues[column.name as keyof FrameworkReportingRow['socialValues']] as number);
+    return { name: column.text, kind: 'number', value: row.outcomes.length, text: String(row.outcomes.length) };
   }
 
   private totalsCellFor(column: FrameworkReportColumn): ReportCell {
+    const total = this.totals.get(column);
+    if (SocialValuesColumns.isMember(column)) return this.cellForSocialValueColumn(column, total);
     if (column === FrameworkColumns.programmeUid) return textCell(column, 'Total social value');
     if (column === FrameworkColumns.areaName) return textCell(column, '');
-    const total = this.totals.get(column);
-    if (column === FrameworkColumns.outcomes) return { name: column.text, kind: 'number', value: total ?? 0, text: String(Math.trunc(total ?? 0)) };
-    return currencyCell(column, total);
+    // Like the money totals, the count is blank when no row gave it a total.
+    return { name: column.text, kind: 'number', value: total, text: total === undefined ? '' : Math.trunc(total).toFixed(0) };
   }
 
+  /** Programme and area as left-aligned text, the count right-aligned, social values as money; any other column "Undefined". */
   renderCell(cell: ReportCell, _rowIndex: number, isTotalsRow: boolean): ReactNode {
-    void isTotalsRow;
-    return cell.text;
+    const column = this.controller.columnEnums.parseColumnName(cell.name);
+    // The grid sets the totals row's texts bold.
+    const style = 'bodyMedium';
+    if (column === FrameworkColumns.programmeUid || column === FrameworkColumns.areaName) return this.getTextCell(cell, style, { overflow: 'ellipsis' });
+    if (column === FrameworkColumns.outcomes) return this.getTextCell(cell, style, { textAlignment: 'right' });
+    if (SocialValuesColumns.isMember(column)) return this.getWidgetForSVColumnCell(cell, column, isTotalsRow, style);
+    return this.getTextCell({ ...cell, value: 'Undefined' }, style);
   }
 }
 
 function textCell(column: FrameworkReportColumn, text: string): ReportCell {
   return { name: column.text, kind: 'text', value: text, text };
-}
-
-function currencyCell(column: FrameworkReportColumn, amount: number | undefined): ReportCell {
-  return { name: column.text, kind: 'currency', value: amount, text: formatAsCurrency(amount) };
 }
