@@ -62,7 +62,7 @@ export const ValuesReportingConfigurationWidget = observer(function ValuesReport
           <ColumnChooserDropdown {...chooser} title="Additional project fields" values={values.availableProjectColumns} />
           {programmeColumns && <ColumnChooserDropdown {...chooser} title="Other programme fields" values={values.availableProgrammeColumns} />}
         </Box>
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', justifyContent: 'space-between', alignSelf: 'stretch', gap: 4 }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', justifyContent: 'space-between', alignSelf: 'stretch', gap: 4, ml: 'auto' }}>
           <ColumnChooserDropdown {...chooser} title="Choose values to display" values={SocialValuesColumns.values} />
           <ApplyButton appliesFor={PROJECT_REPORT_APPLY} onPressed={() => report.applyFilter()} />
         </Box>

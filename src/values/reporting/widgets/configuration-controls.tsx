@@ -22,7 +22,7 @@ import { registry } from '../../../platform';
 import { AnalyticsConductor } from '../../../shell';
 import { Color, CorvaneOutlinedButton, CorvaneTextButton, GetM, HexColor, ToastUtils } from '../../../ui';
 import type { ValuesProjectModel } from '../../records/project-records';
-import { ProjectColumns, TaskReportColumns, taskReportColumnDisplayName } from '../../records/report-columns';
+import { ProjectColumns, TaskReportColumns, projectColumnDisplayName, taskReportColumnDisplayName } from '../../records/report-columns';
 import { valuesController } from '../../records/values-controller-lookup';
 import { EvidenceTaskStatus, ValuesProjectStatus, displayTextOf } from '../../records/values-enums';
 import { ANY_ASSIGNEE, ANY_PROGRAMME, ValuesReportingController } from '../projects/values-reporting-controller';
@@ -73,7 +73,7 @@ const FilterSelect = observer(function FilterSelect({ label, controlKey, entries
   const current = entries.findIndex((entry) => entry.uid === value);
   return (
     <Box data-testid={controlKey} sx={{ width: 300, height: 80, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 0.5, boxSizing: 'border-box' }}>
-      <Typography id={labelId} variant="titleSmall">{label}</Typography>
+      <Typography id={labelId} variant="titleSmall" component="div">{label}</Typography>
       <Select
         labelId={labelId}
         value={current < 0 ? '' : String(current)}
@@ -88,7 +88,7 @@ const FilterSelect = observer(function FilterSelect({ label, controlKey, entries
       >
         {entries.map((entry, index) => (
           <MenuItem key={`${index}-${entry.uid}`} value={String(index)} sx={{ maxWidth: 420 }}>
-            <Typography variant="bodySmall" sx={ellipsis}>{entry.label}</Typography>
+            <Typography variant="bodySmall" component="span" sx={ellipsis}>{entry.label}</Typography>
           </MenuItem>
         ))}
       </Select>
@@ -135,7 +135,7 @@ export function assigneeEntries(): FilterEntry[] {
 
 /** "Project owner": anyone, projects without an owner, or one person. */
 export const AssigneeDropDown = observer(function AssigneeDropDown({ value, onChanged }: FilterDropDownProps) {
-  const label = valuesController().displayNameForProjectColumn(ProjectColumns.assigneeUid);
+  const label = projectColumnDisplayName(ProjectColumns.assigneeUid);
   return <FilterSelect label={label} controlKey={ASSIGNEE_DROP_DOWN_KEY} entries={assigneeEntries()} value={value} onChanged={onChanged} fillWidth />;
 });
 
@@ -164,7 +164,7 @@ const StatusCheckboxes = observer(function StatusCheckboxes<S extends EnumMember
   const colour = GetM.themeColor.toCss();
   return (
     <Box role="group" aria-labelledby={titleId} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-      <Typography id={titleId} variant="titleSmall" sx={{ mb: 1 }}>{title}</Typography>
+      <Typography id={titleId} variant="titleSmall" component="div" sx={{ mb: 1 }}>{title}</Typography>
       {statuses.map((status) => (
         <FormControlLabel
           key={status.name}
@@ -178,7 +178,7 @@ const StatusCheckboxes = observer(function StatusCheckboxes<S extends EnumMember
               sx={{ p: 0.5, color: colour, '&.Mui-checked': { color: colour } }}
             />
           )}
-          label={<Typography variant="bodySmall">{label(status)}</Typography>}
+          label={<Typography variant="bodySmall" component="span">{label(status)}</Typography>}
         />
       ))}
     </Box>
@@ -231,7 +231,7 @@ function ChooserBox({ title, titleVariant, width, children }: ChooserBoxProps) {
   const listId = useId();
   return (
     <Box data-testid={`${title}${COLUMN_CHOOSER_KEY_SUFFIX}`} sx={{ width, height: 80, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 0.5, boxSizing: 'border-box' }}>
-      <Typography id={titleId} variant={titleVariant} sx={{ ...ellipsis, maxWidth: '100%' }}>{title}</Typography>
+      <Typography id={titleId} variant={titleVariant} component="div" sx={{ ...ellipsis, maxWidth: '100%' }}>{title}</Typography>
       <Button
         ref={anchor}
         aria-labelledby={`${titleId} ${listId}-button`}
@@ -243,7 +243,7 @@ function ChooserBox({ title, titleVariant, width, children }: ChooserBoxProps) {
         endIcon={<SvgIcon aria-hidden><path d="M7 10l5 5 5-5z" /></SvgIcon>}
         variant="outlined"
         color="inherit"
-        sx={{ width: '100%', justifyContent: 'space-between', textTransform: 'none', backgroundColor: '#FFFFFF', borderColor: 'rgba(0, 0, 0, 0.23)', typography: 'bodySmall' }}
+        sx={{ width: '100%', height: 40, minHeight: 40, borderRadius: '4px', px: 1.75, justifyContent: 'space-between', textTransform: 'none', fontWeight: 400, backgroundColor: '#FFFFFF', borderColor: 'rgba(0, 0, 0, 0.23)', typography: 'bodySmall' }}
       >
         {SELECT_TEXT}
       </Button>
@@ -299,7 +299,7 @@ export const OldColumnCheckbox = observer(function OldColumnCheckbox({ column }:
           sx={{ p: 0.5, color: colour, '&.Mui-checked': { color: colour } }}
         />
       )}
-      label={<Typography variant="bodySmall">{taskReportColumnDisplayName(column)}</Typography>}
+      label={<Typography variant="bodySmall" component="span">{taskReportColumnDisplayName(column)}</Typography>}
     />
   );
 });
