@@ -11,6 +11,7 @@ import { EvidenceTaskStatus, ValuesProjectStatus } from '../records/values-enums
 import { UNASSIGNED_PROGRAMME } from '../values-totals';
 import { ValuesReportingDialogToken } from '../values-tokens';
 import { FrameworkReportingController } from './frameworks/framework-reporting-controller';
+import { FrameworksReportingConfigurationWidget } from './frameworks/frameworks-reporting-details';
 import { DEFAULT_PROJECT_REPORT_COLUMNS, ValuesReportingController } from './projects/values-reporting-controller';
 import { registerReporting } from './register-reporting';
 import { ValuesTaskReportingController } from './tasks/values-task-reporting-controller';
@@ -145,5 +146,28 @@ describe('opening the reporting dialog', () => {
     expect(shown.tasks.projectList.map((project) => project.name)).toEqual(projectNames);
     act(back);
     await closed;
+  });
+});
+
+describe('the framework report panel', () => {
+  it('offers "Select a Framework" and the frameworks, and shows "Export report" only while results are shown', async () => {
+    const { frameworks } = await reports();
+    await values.put('valueFrameworks/f2', { ...FRAMEWORK, name: 'Youth plan' });
+    await when(() => frameworks.availableFrameworks.length === 2);
+    render(<PelornUiRoot><FrameworksReportingConfigurationWidget /></PelornUiRoot>);
+    const exportButton = () => screen.queryByRole('button', { name: 'Export report' });
+    const framework = screen.getByRole('combobox', { name: 'Framework' });
+    expect([framework.textContent, exportButton()]).toEqual(['Select a Framework', null]);
+
+    fireEvent.mouseDown(framework);
+    expect(within(screen.getByRole('listbox')).getAllByRole('option').map((option) => option.textContent)).toEqual(['Select a Framework', 'Council plan', 'Youth plan']);
+    fireEvent.click(screen.getByRole('option', { name: 'Council plan' }));
+    expect(frameworks.selectedFramework?.name).toBe('Council plan');
+    expect(exportButton()).toBeNull();
+    // A run that has combined its rows shows them, and the export with them.
+    act(() => frameworks.updateCombinedResults());
+    expect(exportButton()).not.toBeNull();
+    act(() => frameworks.setSelectedFramework(frameworks.availableFrameworks[1]));
+    expect([screen.getByRole('combobox', { name: 'Framework' }).textContent, exportButton()]).toEqual(['Youth plan', null]);
   });
 });
