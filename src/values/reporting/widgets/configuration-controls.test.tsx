@@ -209,6 +209,10 @@ describe('the column choosers', () => {
     expect([report.selectedColumns.includes(TaskReportColumns.taskName), (screen.getByRole('checkbox', { name: 'Task' }) as HTMLInputElement).checked]).toEqual([false, false]);
     fireEvent.click(screen.getByRole('checkbox', { name: 'Task' }));
     expect([...report.selectedColumns]).toEqual(TaskReportColumns.values);
+    // A pick beside the check box row sorts by the column; one on the row only switches it.
+    fireEvent.click(screen.getByTestId('Choose task fields to display_entry_dueDate'));
+    fireEvent.click(screen.getByText('Task status'));
+    expect([report.sortByColumn, report.selectedColumns.includes(TaskReportColumns.taskStatus)]).toEqual([TaskReportColumns.dueDate, false]);
   });
 });
 

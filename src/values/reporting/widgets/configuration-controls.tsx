@@ -306,11 +306,26 @@ export const OldColumnCheckbox = observer(function OldColumnCheckbox({ column }:
 
 export const CHOOSE_TASK_FIELDS_TITLE = 'Choose task fields to display';
 
-/** "Choose task fields to display": a check box per task column offered. */
+/**
+ * "Choose task fields to display": a check box per task column offered. A pick on an entry beside
+ * its check box row makes that column the task report's sort column (as the "Sort by" drop-down does).
+ */
 export const AdditionalTaskColumnsDropdown = observer(function AdditionalTaskColumnsDropdown({ columns }: { readonly columns: readonly TaskReportColumns[] }) {
+  const report = registry.find(ValuesTaskReportingController);
   return (
     <ChooserBox title={CHOOSE_TASK_FIELDS_TITLE} titleVariant="titleSmall" width={320}>
-      {columns.map((column) => <OldColumnCheckbox key={column.name} column={column} />)}
+      {columns.map((column) => (
+        <Box
+          key={column.name}
+          data-testid={`${CHOOSE_TASK_FIELDS_TITLE}_entry_${column.name}`}
+          onClick={(event) => {
+            if (!(event.target instanceof Element && event.target.closest('label'))) report.setSortByColumn(column);
+          }}
+          sx={{ display: 'flex', width: '100%', cursor: 'pointer' }}
+        >
+          <OldColumnCheckbox column={column} />
+        </Box>
+      ))}
     </ChooserBox>
   );
 });
