@@ -38,7 +38,7 @@ export interface ValuesProcurementDashboard {
 }
 export const ValuesProcurementDashboardToken = new RegistryToken<ValuesProcurementDashboard>('ValuesProcurementDashboard');
 
-/** The reporting dialog, opened on a tab (0 the projects report, 1 the task report); completes when it closes. */
+/** The reporting dialog, opened on a tab (0 the projects report, 1 the task report, 2 the framework report); completes when it closes. */
 export interface ValuesReportingDialog {
   showReporting(defaultTabIndex: number): Promise<void>;
   /**

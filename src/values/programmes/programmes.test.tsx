@@ -245,6 +245,8 @@ describe('the programme insights', () => {
         p3: { name: 'A3', targetAdjustedSocialValue: 700, programmeUid: 'gone' },
       },
     });
+    // The values controller's code registers the reporting dialog as it loads: take it away to see the header without it.
+    registry.delete(ValuesReportingDialogToken);
     const view = shown(<ProgrammesInsightsWidgets />);
     expect(texts()).toEqual(['£6,200', '1 : 3.50', '£0', '£0', '']);
     expect(screen.queryByRole('button', { name: REPORTING_BUTTON_TEXT })).toBeNull();
