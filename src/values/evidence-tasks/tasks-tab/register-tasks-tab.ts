@@ -12,7 +12,7 @@ export const TASKS_TAB_NAME = 'Tasks';
 
 /** The tab's key: the project's uid after "TaskListTab.". */
 export function tasksTabKey(project: ValuesProjectModel): string {
-  return tasksTabKey(project);
+  return `TaskListTab.${project.uid ?? ''}`;
 }
 
 const TaskList = lazy(() => import('./evidence-task-tab').then((module) => ({ default: module.EvidenceTaskTabView })));
