@@ -4,7 +4,8 @@ import { when } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { closeProjectController, openStoredProject, setUpValuesScope, type ValuesTestScope } from '../../../../test-support/values-fixture';
 import type { AdminSectionDropDownField } from '../../../admin/fields';
-import type { AdminSectionSplitForm } from '../../../admin/framework';
+import { AdminController, type AdminSectionSplitForm } from '../../../admin/framework';
+import { registry } from '../../../platform';
 import { OverlayState, PelornUiRoot } from '../../../ui';
 import type { OutcomeWidgetForEvidenceTask } from '../../projects/evidence-task/outcome-widget-for-evidence-task';
 import { EvidenceTaskModel } from '../../records/evidence-task-records';
@@ -210,6 +211,27 @@ describe('the task’s copy of its template', () => {
     expect(await answer).toBe(true);
     await waitFor(async () => expect([await values.stored(copyPath('t1', 'a-sum')), await values.stored(questionsPath('t1', 'a-sum'))]).toEqual([undefined, undefined]));
     expect((await values.stored(copyPath('t1', to === '' ? 'none' : to)))?.templateName).toBe(name);
+  });
+});
+
+describe('saving the dialog', () => {
+  it('writes nothing when a template change is cancelled, though the outcomes changed too', async () => {
+    const ui = await projectWith({ t1: { taskName: 'T', selectedTemplateUid: 'a-sum', addedOutcomesList: ['o1'] } });
+    await values.put(copyPath('t1', 'a-sum'), { templateName: 'Edited copy' });
+    const dialog = new EvidenceTaskAddEditDialog(await storedTask('t1'), false, false).builder();
+    const split = dialog.tabs[0]!.items[0] as AdminSectionSplitForm;
+    const chooser = split.leftFormList[0]!.fields[0] as OutcomeWidgetForEvidenceTask;
+    const template = split.rightFormList[0]!.fields[4] as AdminSectionDropDownField<string>;
+    chooser.addRemoveItem(ui.projectOutcomes.find((outcome) => outcome.uid === 'o2')!);
+    template.choose('d-sum2');
+    render(<PelornUiRoot>{null}</PelornUiRoot>);
+    const saving = registry.find(AdminController).saveAllDirtyForms();
+    const confirmation = await screen.findByTestId('admin_alert_dialog');
+    fireEvent.click(within(confirmation).getByRole('button', { name: 'Cancel' }));
+    await saving;
+    expect(await values.stored(`${TASKS}/t1`)).toMatchObject({ selectedTemplateUid: 'a-sum', addedOutcomesList: ['o1'] });
+    expect([await values.stored(copyPath('t1', 'a-sum')), await values.stored(copyPath('t1', 'd-sum2'))]).toEqual([{ templateName: 'Edited copy' }, undefined]);
+    registry.find(AdminController).revertAllDirtyForms();
   });
 });
 
