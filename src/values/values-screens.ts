@@ -4,9 +4,11 @@
  * load the screen's code on first use.
  */
 import { registerReporting } from './reporting/register-reporting';
+import { registerTasksTab } from './evidence-tasks/tasks-tab/register-tasks-tab';
 
 /** Registers every lazily loaded values screen under its token (again after a registry reset). */
 export function registerValuesScreens(): void {
   // Each screen family adds its registration call here.
   registerReporting();
+  registerTasksTab();
 }
