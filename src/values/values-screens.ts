@@ -3,8 +3,10 @@
  * values controller's code loads: each registration puts a small object under its token whose calls
  * load the screen's code on first use.
  */
+import { registerCollector } from './evidence-tasks/collector/register-collector';
 
 /** Registers every lazily loaded values screen under its token (again after a registry reset). */
 export function registerValuesScreens(): void {
   // Each screen family adds its registration call here.
+  registerCollector();
 }
