@@ -17,7 +17,7 @@ import { EvidenceCollectorHomeCardToken } from '../../values-tokens';
 import { ValuesWorkflowModel } from '../../values-workflow-model';
 import { OnlineSurveyHomePageCard } from './collector-home-card';
 import { OnlineSurveyCompleteStatePage } from './online-survey-complete';
-import type { OnlineSurveyHomeScreenProps } from './online-survey-home';
+import { NO_OUTCOMES_TEXT, OnlineSurveyHomeScreen, type OnlineSurveyHomeScreenProps } from './online-survey-home';
 import { PLACEHOLDER_OUTCOME_TEXT, loadIntroOutcomeText } from './online-survey-intro';
 import { TaskDashboard, sortTasksByJoinTime, taskPill } from './task-dashboard';
 
@@ -177,5 +177,29 @@ describe('the completion page', () => {
     fireEvent.click(within(screen.getByTestId('online-survey-complete')).getByRole('button', { name: 'Done' }));
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(navigator.routes()).toEqual(['/home', '/surveyHome', '/reviewAndSubmit']);
+  });
+});
+
+describe('the survey home', () => {
+  it('shows the introduction, each outcome with its pill and the review card, which opens the review page', async () => {
+    const { uid, navigator } = await person({ task1: { taskName: 'Count', accountUid: 'acc1', selectedTemplateUid: 'tpl', addedOutcomesList: ['o1'] } });
+    platform.server.store.commit([
+      { kind: 'set', path: 'apps/demo/valueBank/o1', data: { outcome: 'Improved confidence', shortName: 'Confidence' } },
+      { kind: 'set', path: `apps/demo/humans/${uid}/humanEvidenceTasks/task1/taskEvidenceTemplates/tpl/outcomes/o1`, data: { evidenceSubmissionCompleted: true } },
+    ]);
+    const template = new EvidenceTaskTemplateModel('acc1', 'tpl', 'task1', { data: { templateIntroductionScreenTitle: 'How to add evidence' } });
+    shown(<OnlineSurveyHomeScreen model={template} isTaskTemplateCopy />);
+    const page = await screen.findByTestId('online-survey-home');
+    expect(within(page).getAllByTestId('navigator-card-title').map((title) => title.textContent)).toEqual(['How to add evidence', 'Add evidence for outcome Confidence', 'Review and submit']);
+    expect([within(page).getByTestId('progress-chip').textContent, within(page).getByTestId('not-submitted-pill').textContent]).toEqual(['Completed', 'Not submitted']);
+    fireEvent.click(within(page).getByText('Review and submit'));
+    await vi.waitFor(() => expect(navigator.routes()).toEqual(['/home', '/reviewAndSubmit']));
+    expect(navigator.topProps<{ editOutcomeEvidence?: unknown; isTaskTemplateCopy: boolean }>()).toMatchObject({ isTaskTemplateCopy: true, editOutcomeEvidence: expect.any(Function) });
+  });
+
+  it('says so when the task has no outcome to show', async () => {
+    await person({ task1: { accountUid: 'acc1', selectedTemplateUid: 'tpl', addedOutcomesList: ['gone'] } });
+    shown(<OnlineSurveyHomeScreen model={new EvidenceTaskTemplateModel('acc1', 'tpl', 'task1')} isTaskTemplateCopy />);
+    expect(await screen.findByText(NO_OUTCOMES_TEXT)).toBeTruthy();
   });
 });

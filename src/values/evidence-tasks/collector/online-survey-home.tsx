@@ -9,7 +9,6 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { createElement, useEffect, useState, type ReactNode } from 'react';
 import { logger } from '../../../data';
-import { PelornChipWidget } from '../../../media';
 import { EvidenceApprovalStatusPillWidget } from '../../../questions';
 import { AppScaffold, GetM, NavigatorCardWithTextAndIcon, WaitScreen } from '../../../ui';
 import type { EvidenceTemplateModel } from '../../records/evidence-task-records';
@@ -32,12 +31,18 @@ export interface OnlineSurveyHomeScreenProps {
   readonly previewForTemplate?: boolean;
 }
 
-/** "Completed" or "In progress", in white on the application's colour. */
+/** "Completed" or "In progress", in white on the application's colour (a label inside the card's button, not a button of its own). */
 function ProgressChip({ completed }: { completed: boolean }) {
+  const colour = GetM.themeColor.toCss();
   return (
-    <PelornChipWidget backgroundColor={GetM.themeColor.toCss()} disabled>
-      <Typography variant="labelSmall" component="span" sx={{ color: '#FFFFFF', textAlign: 'center' }}>{completed ? 'Completed' : 'In progress'}</Typography>
-    </PelornChipWidget>
+    <Typography
+      variant="labelSmall"
+      component="span"
+      data-testid="progress-chip"
+      sx={{ display: 'inline-block', color: '#FFFFFF', textAlign: 'center', bgcolor: colour, border: `1px solid ${colour}`, borderRadius: '30px', px: '8px', py: '6px' }}
+    >
+      {completed ? 'Completed' : 'In progress'}
+    </Typography>
   );
 }
 
