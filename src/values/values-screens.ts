@@ -5,10 +5,14 @@
  */
 import { registerReporting } from './reporting/register-reporting';
 import { registerTasksTab } from './evidence-tasks/tasks-tab/register-tasks-tab';
+import { registerCollector } from './evidence-tasks/collector/register-collector';
+import { registerReviewTab } from './evidence-tasks/register-review-tab';
 
 /** Registers every lazily loaded values screen under its token (again after a registry reset). */
 export function registerValuesScreens(): void {
   // Each screen family adds its registration call here.
   registerReporting();
   registerTasksTab();
+  registerCollector();
+  registerReviewTab();
 }
