@@ -166,9 +166,10 @@ describe.skipIf(!findChromium())('the reporting dialog in the browser', () => {
       ['', '', '', '', '', '£1,000', '£500', '£50', '£1,200', ''],
     ]);
     await look(page, grid.getByText('Flats', { exact: true }), '2-projects-narrowed');
-    // The added column is the grid's last: a person scrolls the grid to it.
-    await expectSeen(grid.getByText('1 : 2.50'));
-    await page.screenshot({ path: path.join(t.shots, '2b-projects-scrolled.png') });
+    // The added column is the grid's last: a person scrolls the grid to it and picks its cell (the
+    // grid's focusable cell follows, so the scrolled grid is audited with a focusable cell in view).
+    await grid.getByText('1 : 2.50').click();
+    await look(page, grid.getByText('1 : 2.50'), '2b-projects-scrolled');
 
     // "Export report" downloads a workbook whose rows are the grid's.
     const downloading = page.waitForEvent('download');

@@ -2,6 +2,7 @@
  * The task report's preview: the report grid over a data source of its own, rebuilt from the
  * controller's rows on every change while it is shown.
  */
+import Box from '@mui/material/Box';
 import { reaction } from 'mobx';
 import { useEffect, useMemo, type JSX, type ReactNode } from 'react';
 import { registry } from '../../../platform';
@@ -18,7 +19,8 @@ const cells = new GridHelpers();
 function renderTaskCell(cell: ReportCell, task: EvidenceTaskModel | undefined, controller: ValuesTaskReportingController): ReactNode {
   switch (controller.valuesController.parseTaskColumnName(cell.name)) {
     case TaskReportColumns.taskStatus:
-      return task ? <EvidenceTaskStatusPillWidget status={controller.valuesController.taskStatus(task)} /> : null;
+      // Centred in the row's height, not stretched to it.
+      return task ? <Box sx={{ display: 'flex', alignItems: 'center', height: '100%' }}><EvidenceTaskStatusPillWidget status={controller.valuesController.taskStatus(task)} /></Box> : null;
     case TaskReportColumns.dueDate:
       return cells.getDateCell(cell, false);
     case TaskReportColumns.numberOfOutcomes:
