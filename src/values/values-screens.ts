@@ -3,10 +3,12 @@
  * values controller's code loads: each registration puts a small object under its token whose calls
  * load the screen's code on first use.
  */
+import { registerCollector } from './evidence-tasks/collector/register-collector';
 import { registerReviewTab } from './evidence-tasks/register-review-tab';
 
 /** Registers every lazily loaded values screen under its token (again after a registry reset). */
 export function registerValuesScreens(): void {
   // Each screen family adds its registration call here.
+  registerCollector();
   registerReviewTab();
 }
