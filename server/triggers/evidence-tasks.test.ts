@@ -28,7 +28,7 @@ const submissionOf = (uid: string, outcome: string) => `${TASK}/outcomes/${outco
 const due = Timestamp.fromMillis(Date.parse('2027-01-10T12:00:00Z'));
 const task = { taskName: 'Count', status: 'InProgress', dueDate: due, accountUid: 'acme', selectedTemplateUid: 'summary', addedOutcomesList: ['o1', 'o2'] };
 const copy = { ...task, joinedAt: due };
-const question = (status?: string, extra: Record<string, unknown> = {}) => ({ questionType: 'QuesAndAnsProcessQuesTypeEnum.FormAndUploadPageQuestion', answers: [], ...(status ? { evidenceApprovalStatus: status } : {}), ...extra });
+const question = (status?: string, extra: Record<string, unknown> = {}) => ({ questionType: 'formAndUploadPageQuestion', answers: [], ...(status ? { evidenceApprovalStatus: status } : {}), ...extra });
 
 const joined = async () => {
   await commit([
