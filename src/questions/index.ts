@@ -19,3 +19,4 @@ export * from './question-process';
 export * from './admin';
 export { LikertScaleQuestionAdditionalInfoSheet } from './single-choice-question-widgets';
 export { DropdownFormFieldItemsField, configFormOfField, type DropdownItemsOwner } from './form-field-config-forms';
+export { EvidenceApprovalStatusPillWidget } from './attachment-page-widgets';

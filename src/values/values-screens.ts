@@ -5,10 +5,12 @@
  */
 import { registerCollector } from './evidence-tasks/collector/register-collector';
 import { registerReviewTab } from './evidence-tasks/register-review-tab';
+import { registerTasksTab } from './evidence-tasks/tasks-tab/register-tasks-tab';
 
 /** Registers every lazily loaded values screen under its token (again after a registry reset). */
 export function registerValuesScreens(): void {
   // Each screen family adds its registration call here.
   registerCollector();
   registerReviewTab();
+  registerTasksTab();
 }

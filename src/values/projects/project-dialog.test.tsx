@@ -76,15 +76,16 @@ describe('the project dialog', () => {
     [ProjectCalculationType.MentalHealth, false, 'Add new Mental Health SV project'],
     [ProjectCalculationType.SocialValues, true, 'Edit Social Value project'],
     [ProjectCalculationType.MentalHealth, true, 'Edit Mental Health SV project'],
-  ])('of kind %s (editing: %s) is titled %j and holds the details and additional-info tabs, the outcomes tab for social values, the targets tab and the evidence tab', async (type, editing, title) => {
+  ])('of kind %s (editing: %s) is titled %j and holds the details and additional-info tabs, the outcomes tab for social values, the targets, tasks and evidence tabs', async (type, editing, title) => {
     await account();
     const project = editing ? new ValuesProjectModel('A', { data: { name: 'Garden', calculationType: type.name }, documentUid: 'p1' }) : undefined;
     const dialog = new ValuesProjectDialog(type).builder(project);
     expect(projectDialogTitle(type, editing)).toBe(title);
     expect(dialog.name).toBe(title);
     const outcomes = type === ProjectCalculationType.SocialValues ? ['Outcomes'] : [];
-    expect(dialog.tabs.map((tab) => tab.name)).toEqual(['Project Details', 'Additional info', ...outcomes, 'Targets', 'Evidence']);
+    expect(dialog.tabs.map((tab) => tab.name)).toEqual(['Project Details', 'Additional info', ...outcomes, 'Targets', 'Tasks', 'Evidence']);
     const uid = project?.uid ?? registry.find(ValuesUiProjectController).currentProject?.uid;
+    expect(dialog.tabs.at(-2)!.tabKey).toBe(`TaskListTab.${uid}`);
     const evidenceKey = type === ProjectCalculationType.SocialValues ? 'ValuesProjectEvidenceDetailsTab.' : 'MentalHealthEvidenceTab.';
     expect(dialog.tabs.at(-1)!.tabKey).toBe(`${evidenceKey}${uid}`);
     expect(dialog.tabs[0]!.tabKey).toBe(`ValuesProjectGeneralSettingsTab:${uid}`);
