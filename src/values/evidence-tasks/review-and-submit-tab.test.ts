@@ -21,7 +21,7 @@ describe('the review page’s configuration tab', () => {
   it('edits the five keys at once, with their limits and the blank refusal', async () => {
     const { template, fields } = await tabFor(false);
     const texts = fields.filter((field): field is AdminSectionTextField => field instanceof AdminSectionTextField);
-    expect(texts.map((field) => [field.label, field.options.maxLength, field.options.validator?.('   '), field.options.validationErrorMsg])).toEqual([
+    expect(texts.map((field) => [field.label, field.options.maxLength, field.options.validator?.('   ', ''), field.options.validationErrorMsg])).toEqual([
       ['Header text', 50, false, 'This field can\'t be empty'],
       ['Review button text', 30, false, 'This field can\'t be empty'],
       ['Action button text', 30, false, 'This field can\'t be empty'],
