@@ -1,0 +1,147 @@
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { demoValueBankWrites } from '../server/demo-value-bank';
+import { Timestamp } from '../src/platform/database';
+import type { WriteFields } from '../src/platform/docmodel/types';
+import { SYSTEM_TEMPLATE_QUESTIONS, SYSTEM_TEMPLATE_TEXTS, systemTemplateBodyText } from '../src/platform/wire/system-evidence-templates';
+import { lookAt } from './support/accessibility';
+import { startBrowserTest, type BrowserTest } from './support/browser-test';
+import { findChromium } from './support/chromium';
+import { expectNoSidewaysScroll, expectSeen, styleOf } from './support/drawn';
+import { signInThroughLoginPage } from './support/platform';
+import { seedValuesAccount } from './support/values-seed';
+
+// A manager adds an evidence task to a social-value project and sets it in progress; a collector
+// opens its invitation link, signs in, joins, answers the survey outcome's questions with a PDF
+// and submits from "Review and submit".
+const PASSWORD = 'Values-tasks-123';
+const ACCOUNT = 'riverside';
+const CARD_BUTTON = 'Open our projects';
+const TASK_NAME = 'Count the lonely';
+const PROJECT = 'Community garden';
+const OUTCOME = 'health-less-lonely';
+const DESKTOP = { width: 1366, height: 900 };
+const PHONE = { width: 390, height: 844 };
+const account = (rest: string) => `apps/demo/accounts/${ACCOUNT}/${rest}`;
+
+/** The system's Summary template as a published template of the account, with its questions. */
+function summaryTemplate(): Array<{ kind: 'set'; path: string; data: WriteFields }> {
+  const questions = SYSTEM_TEMPLATE_QUESTIONS.Summary.map((question) => ({
+    questionType: question.questionType, ...question.settings, answers: [],
+    formFields: question.formFields.map(({ type, ...field }, at) => ({ valueAttributeName: `FormField${at + 1}`, fieldType: `FormFieldTypes.${type}`, ...field })),
+  }));
+  return [
+    {
+      kind: 'set', path: account('valueEvidenceTemplates/summary'),
+      data: { createdAt: Timestamp.now(), appUid: 'demo', accountUid: ACCOUNT, evidenceTemplateType: 'Summary', ...SYSTEM_TEMPLATE_TEXTS.Summary, contentBody: systemTemplateBodyText('Summary'), isPublished: true },
+    },
+    { kind: 'set', path: account('valueEvidenceTemplates/summary/questionAndAnswerProcess/surveyQuestions'), data: { questions } as WriteFields },
+  ];
+}
+
+describe.skipIf(!findChromium())('an evidence task from its invitation to its submission', () => {
+  let t: BrowserTest;
+  let manager: { uid: string; email: string };
+  let collector: { uid: string; email: string };
+  let inviteLink = '';
+
+  beforeAll(async () => {
+    t = await startBrowserTest('values-evidence-tasks');
+    manager = await t.seedPerson('values-tasks-manager', PASSWORD, { friendlyName: 'Mo', onboardingWorkflowComplete: true });
+    collector = await t.seedPerson('values-tasks-collector', PASSWORD, { friendlyName: 'Cy', onboardingWorkflowComplete: true });
+    const [lonely] = demoValueBankWrites('demo').filter((write) => write.path.endsWith(`/${OUTCOME}`));
+    await seedValuesAccount(t, { account: ACCOUNT, accountName: 'Riverside Homes', member: manager, friendlyName: 'Mo', settings: { homePageButtonText: CARD_BUTTON } }, [
+      ...demoValueBankWrites('demo'),
+      {
+        kind: 'set', path: account('valueProjects/garden'),
+        data: { uid: 'garden', name: PROJECT, accountUid: ACCOUNT, appUid: 'demo', status: 'Active', calculationType: 'SocialValues', type: 'Annual', budgetType: 'Annual' },
+      },
+      { kind: 'set', path: account(`valueProjects/garden/outcomes/${OUTCOME}`), data: { ...(lonely!.kind === 'set' ? lonely!.data : {}), projectUid: 'garden', accountUid: ACCOUNT } },
+      ...summaryTemplate(),
+    ]);
+  });
+  afterAll(() => t?.close());
+
+  async function look(page: Page, shown: Locator, shot: string): Promise<void> {
+    await lookAt(page, shown, path.join(t.shots, `${shot}.png`));
+    await expectNoSidewaysScroll(page);
+  }
+
+  it('at 1366×900: the manager adds a task with the outcome and the template, sets it in progress and copies its invitation', async () => {
+    const page = await t.newPage({ viewport: DESKTOP, timezoneId: 'Europe/London', permissions: ['clipboard-read', 'clipboard-write'] });
+    await signInThroughLoginPage(page, t.url, manager.email, PASSWORD);
+    await page.getByTestId('values-home-card').getByRole('button', { name: CARD_BUTTON }).click();
+    const card = page.getByTestId('values-projects-dashboard').getByRole('listitem').filter({ hasText: PROJECT });
+    await card.getByRole('button', { name: 'Actions' }).click();
+    await page.getByRole('menuitem', { name: 'Edit' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('tab', { name: 'Tasks' }).click();
+    await look(page, dialog.getByRole('button', { name: 'Add task' }), 'manager-tasks-tab');
+
+    await dialog.getByRole('button', { name: 'Add task' }).click();
+    const taskDialog = page.getByRole('dialog').last();
+    await taskDialog.getByRole('textbox', { name: 'Task name' }).fill(TASK_NAME);
+    await taskDialog.getByRole('checkbox', { name: /Less lonely/ }).check();
+    await taskDialog.getByRole('combobox', { name: 'Evidence template' }).click();
+    await page.getByRole('option', { name: SYSTEM_TEMPLATE_TEXTS.Summary.templateName as string }).click();
+    await look(page, taskDialog.getByRole('textbox', { name: 'Task name' }), 'manager-task-dialog');
+    await taskDialog.getByRole('button', { name: 'Save' }).first().click();
+
+    const item = dialog.getByRole('listitem').filter({ hasText: TASK_NAME });
+    await item.getByRole('button', { name: 'Actions' }).click();
+    await page.getByRole('menuitem', { name: 'Set to In progress' }).click();
+    await item.getByText('In progress').waitFor();
+    await item.getByRole('button', { name: 'Actions' }).click();
+    await page.getByRole('menuitem', { name: 'Copy invite link' }).click();
+    await page.getByText('Invite link copied to clipboard.').waitFor();
+    await look(page, item, 'manager-task-in-progress');
+    inviteLink = await page.evaluate(() => navigator.clipboard.readText());
+    expect(inviteLink).toMatch(/^https?:\/\//);
+  });
+
+  it('at 390×844: the collector opens the link, signs in, joins, answers the outcome with a PDF and submits', async () => {
+    expect(inviteLink).not.toBe('');
+    const page = await t.newPage({ viewport: PHONE, timezoneId: 'Europe/London' });
+    await page.goto(inviteLink);
+    await signInThroughLoginPage(page, t.url, collector.email, PASSWORD, { thenOpen: '' });
+    await page.getByText('Successfully joined the evidence task').waitFor();
+    const dashboard = page.getByRole('heading', { name: 'Your evidence tasks' });
+    await look(page, dashboard, 'collector-dashboard');
+
+    await page.getByRole('listitem').filter({ hasText: TASK_NAME }).click();
+    const outcomeCard = page.getByRole('button', { name: /Less lonely/ });
+    await look(page, outcomeCard, 'collector-survey-home');
+    await outcomeCard.click();
+
+    const total = page.getByRole('spinbutton', { name: /Enter total/ }).or(page.getByRole('textbox', { name: /Enter total/ }));
+    await total.fill('12');
+    await page.locator('input[type="file"]').first().setInputFiles({ name: 'attendance.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
+    await page.getByText('attendance.pdf').waitFor();
+    await look(page, total, 'collector-question');
+    await page.getByRole('button', { name: 'Next' }).click();
+    // The case-study page is optional: on to the end of the survey.
+    for (const name of ['Next', 'Done', 'Finish']) {
+      const button = page.getByRole('button', { name, exact: true });
+      if (await button.isVisible()) await button.click();
+    }
+
+    await page.getByRole('button', { name: /Review and submit/ }).click();
+    const lines = page.getByText('12 individuals met the outcome');
+    await look(page, lines, 'collector-review');
+    await page.getByText('1 evidence file uploaded').waitFor();
+    await page.getByRole('button', { name: 'Submit evidence' }).click();
+    const confirm = page.getByRole('dialog').filter({ hasText: 'Have you added all your evidence?' });
+    await look(page, confirm, 'collector-confirm');
+    await confirm.getByRole('button', { name: 'Submit evidence' }).click();
+
+    const completion = page.getByText('Close', { exact: true }).first();
+    await look(page, completion, 'collector-completion');
+    await completion.click();
+    await page.getByRole('button', { name: /back/i }).first().click();
+    const pill = page.getByText('Pending approval', { exact: true });
+    await look(page, pill, 'collector-dashboard-pending');
+    await expectSeen(pill);
+    expect(await styleOf(pill.locator('xpath=..'), 'background-color')).toEqual({ 'background-color': 'rgb(19, 111, 251)' });
+  });
+});
