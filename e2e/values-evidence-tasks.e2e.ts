@@ -64,7 +64,8 @@ describe.skipIf(!findChromium())('an evidence task from its invitation to its su
   afterAll(() => t?.close());
 
   async function look(page: Page, shown: Locator, shot: string): Promise<void> {
-    await lookAt(page, shown, path.join(t.shots, `${shot}.png`));
+    // The status pills keep the product's own colours.
+    await lookAt(page, shown, path.join(t.shots, `${shot}.png`), ['[data-testid="project-status-pill"] *', '[data-testid="pelorn-pill"] *']);
     await expectNoSidewaysScroll(page);
   }
 
@@ -77,13 +78,13 @@ describe.skipIf(!findChromium())('an evidence task from its invitation to its su
     await page.getByRole('menuitem', { name: 'Edit' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByRole('tab', { name: 'Tasks' }).click();
-    await look(page, dialog.getByRole('button', { name: 'Add task' }), 'manager-tasks-tab');
+    await look(page, dialog.getByRole('button', { name: 'Add a task' }), 'manager-tasks-tab');
 
-    await dialog.getByRole('button', { name: 'Add task' }).click();
+    await dialog.getByRole('button', { name: 'Add a task' }).click();
     const taskDialog = page.getByRole('dialog').last();
     await taskDialog.getByRole('textbox', { name: 'Task name' }).fill(TASK_NAME);
-    await taskDialog.getByRole('checkbox', { name: /Less lonely/ }).check();
-    await taskDialog.getByRole('combobox', { name: 'Evidence template' }).click();
+    await taskDialog.getByRole('button', { name: 'Add Feels lonely less often' }).click();
+    await taskDialog.getByRole('combobox', { name: /Summary or detailed evidence/ }).click();
     await page.getByRole('option', { name: SYSTEM_TEMPLATE_TEXTS.Summary.templateName as string }).click();
     await look(page, taskDialog.getByRole('textbox', { name: 'Task name' }), 'manager-task-dialog');
     await taskDialog.getByRole('button', { name: 'Save' }).first().click();
@@ -91,6 +92,7 @@ describe.skipIf(!findChromium())('an evidence task from its invitation to its su
     const item = dialog.getByRole('listitem').filter({ hasText: TASK_NAME });
     await item.getByRole('button', { name: 'Actions' }).click();
     await page.getByRole('menuitem', { name: 'Set to In progress' }).click();
+    await page.getByRole('dialog').filter({ hasText: 'Set this task to In progress?' }).getByRole('button', { name: 'Confirm' }).click();
     await item.getByText('In progress').waitFor();
     await item.getByRole('button', { name: 'Actions' }).click();
     await page.getByRole('menuitem', { name: 'Copy invite link' }).click();
