@@ -9,7 +9,7 @@ import { lookAt } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
 import { expectNoSidewaysScroll, expectSeen, styleOf } from './support/drawn';
-import { signInThroughLoginPage } from './support/platform';
+import { logInToPortal, signInThroughLoginPage } from './support/platform';
 import { seedValuesAccount } from './support/values-seed';
 
 // A manager adds an evidence task to a social-value project and sets it in progress; a collector
@@ -59,6 +59,8 @@ describe.skipIf(!findChromium())('an evidence task from its invitation to its su
       },
       { kind: 'set', path: account(`valueProjects/garden/outcomes/${OUTCOME}`), data: { ...(lonely!.kind === 'set' ? lonely!.data : {}), projectUid: 'garden', accountUid: ACCOUNT } },
       ...summaryTemplate(),
+      // The manager also administers the account's templates.
+      { kind: 'update', path: `apps/demo/humans/${manager.uid}`, fields: [[['adminOfAccounts'], [ACCOUNT]]] },
     ]);
   });
   afterAll(() => t?.close());
@@ -68,6 +70,23 @@ describe.skipIf(!findChromium())('an evidence task from its invitation to its su
     await lookAt(page, shown, path.join(t.shots, `${shot}.png`), ['[data-testid="project-status-pill"] *', '[data-testid="pelorn-pill"] *']);
     await expectNoSidewaysScroll(page);
   }
+
+  it('at 1366×900: the template\'s "Review and submit" tab configures the page beside its preview', async () => {
+    const page = await t.open('/account/home/demo', { viewport: DESKTOP });
+    await logInToPortal(page, manager.email, PASSWORD, 'Values workflow');
+    await page.getByRole('tab', { name: 'Evidence templates', exact: true }).click();
+    const card = page.getByTestId('admin-list-row').filter({ has: page.getByRole('heading', { name: SYSTEM_TEMPLATE_TEXTS.Summary.templateName as string, exact: true }) });
+    await card.getByRole('button', { name: 'Actions' }).click();
+    await page.getByRole('menuitem', { name: 'Edit' }).click();
+    await page.getByRole('tab', { name: 'Review and submit', exact: true }).click();
+    await page.getByText('Configure the review and submit page', { exact: true }).waitFor();
+    const samples = page.getByRole('heading', { name: 'Outcome 1 name' });
+    await look(page, samples, 'template-review-tab');
+    await expectSeen(page.getByText('<2> case study files uploaded').first());
+    await page.getByRole('checkbox', { name: 'Show number of case study files uploaded' }).or(page.getByRole('switch', { name: 'Show number of case study files uploaded' })).click();
+    await expect.poll(() => page.getByText('<2> case study files uploaded').count()).toBe(0);
+    await look(page, samples, 'template-review-tab-no-case-studies');
+  });
 
   it('at 1366×900: the manager adds a task with the outcome and the template, sets it in progress and copies its invitation', async () => {
     const page = await t.newPage({ viewport: DESKTOP, timezoneId: 'Europe/London', permissions: ['clipboard-read', 'clipboard-write'] });
