@@ -108,6 +108,9 @@ export class ValuesOutcomeModel extends ReactiveRecord {
     return this.uid === MENTAL_HEALTH_OUTCOME_UID ? ValuesOutcomeModel.mhOutcomes2 : this.readText('OutcomeQuestions2');
   }
   set OutcomeQuestions2(v: string) { this.writeAttribute('OutcomeQuestions2', v); }
+  /** The evidence the outcome asks a collector for. */
+  get evidenceDescription(): string { return this.readText('evidenceDescription'); }
+  set evidenceDescription(v: string) { this.writeAttribute('evidenceDescription', v); }
   /** What the outcome is evidenced by; survey-based outcomes carry "Survey question". */
   get evidenceType(): string { return this.readText('evidenceType'); }
   set evidenceType(v: string) { this.writeAttribute('evidenceType', v); }
