@@ -111,6 +111,8 @@ export class EvidenceTaskForms {
   readonly templateFieldController = new FieldController<DropDownFieldChangeNotifierData<string>>();
   readonly outcomeFieldController = new FieldController<OutcomeWidgetForEvidenceTaskChangeNotifierData>();
   dropdownMenuItems: DropDownMenuItem<string>[] = [];
+  /** The details form, once built: the outcomes' form waits on its answer about a template change. */
+  rightForm: AdminSectionForm | undefined = undefined;
 
   constructor(readonly task: EvidenceTaskModel, readonly isMentalHealthProject: boolean, readonly isViewMode: boolean, readonly relaunch: () => void) {
     this.uiController = registry.find(ValuesUiProjectController);
@@ -169,7 +171,19 @@ export class EvidenceTaskForms {
       formColor: LEFT_FORM_COLOUR,
       titleText: OUTCOMES_FORM_TITLE,
       descriptionText: this.isMentalHealthProject ? MENTAL_HEALTH_OUTCOMES_DESCRIPTION : OUTCOMES_DESCRIPTION,
+      ...(this.isMentalHealthProject ? {} : { preSaveAction: () => this._outcomesPreSaveAction() }),
     })];
+  }
+
+  /**
+   * The outcomes' form writes the task too, so it must not write a template change that the
+   * details form's confirmation refused: it saves unless the details form (built first, so saved
+   * first) is still dirty after refusing.
+   */
+  _outcomesPreSaveAction(): boolean {
+    if (this.task.selectedTemplateUid === this.previouslySelectedTemplateId) return true;
+    const right = this.rightForm;
+    return right === undefined || !(right.dirtyState && right.preSaveAccepted === false);
   }
 
   rightFormsBuilder(): AdminSectionForm[] {
@@ -189,10 +203,13 @@ export class EvidenceTaskForms {
       new AdminSectionDatePickerField(TASK_DATE_FORMAT, DatePickerType.AnyDate, 'This is used to show upcoming and overdue tasks. ', 'Due date', 'Due date', task.dueDate?.toDate(), task,
         (date) => (task.dueDate = date === undefined ? undefined : Timestamp.fromDate(date))),
     ];
-    const form = (extra: readonly AdminSectionTextField[] | readonly AdminSectionDropDownField<string>[]) => new AdminSectionForm([...fields, ...extra], `ValuesProjectTaskTab:RHS:1:${task.uid}`, {
-      isAdminSectionDialogForm: true,
-      ...(this.isMentalHealthProject ? {} : { preSaveAction: () => this._preSaveAction(), postSaveAction: () => this._postSaveAction() }),
-    });
+    const form = (extra: readonly AdminSectionTextField[] | readonly AdminSectionDropDownField<string>[]) => {
+      this.rightForm = new AdminSectionForm([...fields, ...extra], `ValuesProjectTaskTab:RHS:1:${task.uid}`, {
+        isAdminSectionDialogForm: true,
+        ...(this.isMentalHealthProject ? {} : { preSaveAction: () => this._preSaveAction(), postSaveAction: () => this._postSaveAction() }),
+      });
+      return this.rightForm;
+    };
     const pdf = new AdminSectionContainer(<GeneratePdfBlock />);
     if (this.isMentalHealthProject) return [form([]), pdf];
     this.createDropdwonMenuItems();
@@ -404,7 +421,9 @@ export class EvidenceTaskAddEditDialog {
 
   tabs(): AdminSectionTab[] {
     const uid = this.task.uid ?? '';
-    const split = new AdminSectionSplitForm(LEFT_FORM_COLOUR, this.forms.leftFormsBuilder(), this.forms.rightFormsBuilder(), {
+    // The details form is made first, so a save asks about a template change before the outcomes' form writes the task.
+    const right = this.forms.rightFormsBuilder();
+    const split = new AdminSectionSplitForm(LEFT_FORM_COLOUR, this.forms.leftFormsBuilder(), right, {
       leftFormCoveragePercentage: 60,
       rightFormCoveragePercentage: 40,
       rightFormColor: '#FFFFFF',

@@ -189,7 +189,7 @@ describe('the guarded "Set to In progress"', () => {
   async function guarded(task: Record<string, unknown>, link: string, projectStatus = 'Active') {
     const tab = await tabWith({ t1: { taskName: 'T', status: 'NotStarted', ...task } }, { project: { status: projectStatus }, outcomes: { o1: { outcome: 'Jobs' } } });
     const make = vi.spyOn(values.controller, 'generateProjectTaskInviteLink').mockResolvedValue(link);
-    render(<PelornUiRoot />);
+    render(<PelornUiRoot>{null}</PelornUiRoot>);
     const done = setToInProgressGuarded(byName(tab, 'T'), tab.project, values.controller);
     const dialog = await screen.findByTestId('admin_alert_dialog');
     return { done, make, dialog };
