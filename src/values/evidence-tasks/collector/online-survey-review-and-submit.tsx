@@ -108,7 +108,8 @@ function confirmAndSubmit(page: ReviewAndSubmitPageState, model: EvidenceTemplat
         UIUtil.showWaitScreenDialog();
         try {
           await page.submit();
-          OnlineSurveyHomeScreen.reload();
+          const home = OnlineSurveyHomeScreen.onlineSurveyHomePage;
+          home.set(!home.get());
         } finally {
           UIUtil.hideWaitScreenDialog();
         }
