@@ -175,7 +175,8 @@ const Page = observer(function OnlineSurveyReviewAndSubmitPage(props: OnlineSurv
           onClick={submit}
           sx={{
             color: '#FFFFFF', textTransform: 'none', minHeight: 48,
-            bgcolor: enabled ? theme.palette.primary.main : theme.palette.action.disabledBackground,
+            bgcolor: enabled ? GetM.themeColor.toCss() : theme.palette.action.disabledBackground,
+            '&:hover': { bgcolor: GetM.themeColor.toCss() },
             '&.Mui-disabled': { color: '#FFFFFF', bgcolor: theme.palette.action.disabledBackground },
           }}
         >
