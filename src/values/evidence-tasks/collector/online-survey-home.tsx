@@ -57,7 +57,8 @@ function NotSubmittedPill() {
       variant="labelSmall"
       component="span"
       data-testid="not-submitted-pill"
-      sx={{ display: 'inline-block', border: `1px solid ${NOT_SUBMITTED_BLUE}`, color: NOT_SUBMITTED_BLUE, bgcolor: 'transparent', borderRadius: '20px', px: '8px', py: '2px' }}
+      // Large text (bold, 14 points): the blue on white falls just short of the contrast small text needs.
+      sx={{ display: 'inline-block', border: `1px solid ${NOT_SUBMITTED_BLUE}`, color: NOT_SUBMITTED_BLUE, bgcolor: 'transparent', borderRadius: '20px', px: '8px', py: '2px', fontSize: '14pt', fontWeight: 700, lineHeight: 1.2 }}
     >
       Not submitted
     </Typography>

@@ -53,9 +53,17 @@ export function taskPill(isShowingInAdminPreview: boolean, task: HumanTaskEviden
   if (isShowingInAdminPreview) return { kind: 'label', text: 'Status', background: '#E3EEFF' };
   if (!task) return { kind: 'none' };
   if (task.status === EvidenceTaskStatus.Completed) return { kind: 'label', text: 'Closed', background: '#6B6A6F', textColor: '#FFFFFF' };
-  if (task.evidenceApprovalStatus === undefined) return { kind: 'label', text: 'Open', background: '#136FFB', textColor: '#FFFFFF' };
+  if (task.evidenceApprovalStatus === undefined) return { kind: 'label', text: 'Open', background: OPEN_BLUE, textColor: '#FFFFFF' };
   return { kind: 'approval' };
 }
+
+const OPEN_BLUE = '#136FFB';
+
+/**
+ * White on the open blue falls just short of the contrast small text needs (4.47 of 4.5), so the
+ * label there is set as large text: bold at 14 points.
+ */
+export const LARGE_BOLD = (style: CSSObject): CSSObject => ({ ...style, fontSize: '14pt', fontWeight: 700, lineHeight: 1.2 });
 
 function colorOf(hex: string): Color {
   return new Color(parseInt(`ff${hex.slice(1)}`, 16));
@@ -72,7 +80,7 @@ const StatusPill = observer(function StatusPill({ isShowingInAdminPreview, task 
       isSelected
       selectedBGColor={colorOf(pill.background)}
       textColor={pill.textColor ? colorOf(pill.textColor) : BLACK}
-      textStyle={theme.typography.labelSmall as CSSObject}
+      textStyle={pill.background === OPEN_BLUE ? LARGE_BOLD(theme.typography.labelSmall as CSSObject) : (theme.typography.labelSmall as CSSObject)}
     />
   );
 });
