@@ -94,7 +94,7 @@ describe.skipIf(!findChromium())('a member adds and edits a project in the proje
     await menu.getByRole('menuitem', { name: 'Social Value' }).click();
     const dialog = page.getByRole('dialog');
     await look(page, dialog.getByRole('heading', { name: 'Add new Social Value project' }), 'add-open');
-    expect(await dialog.getByRole('tab').allInnerTexts()).toEqual(['Project Details', 'Additional info', 'Outcomes', 'Targets', 'Evidence']);
+    expect(await dialog.getByRole('tab').allInnerTexts()).toEqual(['Project Details', 'Additional info', 'Outcomes', 'Targets', 'Tasks', 'Evidence']);
 
     // The details on the left (60 %), the people, programme, supplier, partner and status on the right (40 %).
     const left = dialog.getByTestId(/^admin-tab-body-ValuesProjectGeneralSettingsTab:/).getByTestId('split-form-left');

@@ -149,7 +149,25 @@ describe.skipIf(!findChromium())('a member fills in a project\'s outcomes, targe
     await dialog.getByRole('button', { name: 'Save' }).click();
     await expect.poll(async () => (await stored('valueProjects/garden/outcomes'))[0]?.target).toBe(10);
 
-    expect(await dialog.getByRole('tab').allInnerTexts()).toEqual(['Project Details', 'Additional info', 'Outcomes', 'Targets', 'Evidence']);
+    expect(await dialog.getByRole('tab').allInnerTexts()).toEqual(['Project Details', 'Additional info', 'Outcomes', 'Targets', 'Tasks', 'Evidence']);
+    // Tasks: none yet, the add button beside the search and the status filter.
+    await dialog.getByRole('tab', { name: 'Tasks' }).click();
+    await look(page, dialog.getByRole('button', { name: 'Add a task' }), 'tasks-empty');
+    expect(await dialog.getByText('Add a task to track evidence collection for this project').isVisible()).toBe(true);
+    // A task with the outcome, saved from its dialog, shows as a card once the dialog is left.
+    await dialog.getByRole('button', { name: 'Add a task' }).click();
+    const taskDialog = page.getByRole('dialog').last();
+    await look(page, taskDialog.getByRole('heading', { name: 'Add an evidence task' }).first(), 'task-add-open');
+    await taskDialog.getByRole('textbox', { name: 'Task name' }).fill('Gather timesheets');
+    await taskDialog.getByRole('button', { name: 'Add Full-time employment gained' }).click();
+    await taskDialog.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(async () => (await stored('valueEvidenceTasks')).map((task) => [task.taskName, task.status, task.addedOutcomesList, task.projectUid]))
+      .toEqual([['Gather timesheets', 'NotStarted', ['jobs'], 'garden']]);
+    await taskDialog.getByRole('button', { name: 'Back' }).click();
+    const taskCard = dialog.getByTestId('evidence-task-card');
+    // The status pill's colours are the design's (white on the status colour).
+    await look(page, taskCard, 'task-card', ['[data-testid="task-status-pill"] *']);
+    expect(await taskCard.innerText()).toContain('Full-time employment');
     // Evidence: a date and 3 people in the blank row make a record and a new blank row.
     await dialog.getByRole('tab', { name: 'Evidence' }).click();
     const evidence = dialog.getByRole('grid');

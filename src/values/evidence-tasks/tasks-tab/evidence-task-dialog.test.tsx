@@ -98,6 +98,14 @@ describe('the dialog', () => {
       .toEqual([['mh-value'], ['Task name', 'Task description', 'Task assignee', 'Due date'], undefined]);
   });
 
+  it('in view mode leaves only the assignee and the due date editable', async () => {
+    await projectWith({ t1: { taskName: 'T', status: 'InProgress', selectedTemplateUid: 'a-sum' } });
+    const forms = new EvidenceTaskForms(await storedTask('t1'), false, true, vi.fn());
+    const chooser = forms.leftFormsBuilder()[0]!.fields[0] as OutcomeWidgetForEvidenceTask;
+    const right = forms.rightFormsBuilder()[0]!;
+    expect([chooser.readOnly, ...right.fields.map((field) => (field as unknown as { isEnabled: boolean }).isEnabled)]).toEqual([true, false, false, true, true, false]);
+  });
+
   it('keeps a new task unwritten until its form is saved, and refuses a blank name', async () => {
     await projectWith();
     const task = new EvidenceTaskModel('A', undefined, { projectUid: 'p1' });

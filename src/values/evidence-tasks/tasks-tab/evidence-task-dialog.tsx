@@ -54,6 +54,13 @@ export const TASK_DATE_FORMAT = 'dd-MM-yyyy';
 /** The wait of the relaunch's two timers. */
 export const RELAUNCH_DELAY_MS = 100;
 
+const windowWidth = (): number => (typeof window === 'undefined' ? 0 : window.innerWidth);
+/** A side's form width at its share of the window, as the project dialog's forms take it. */
+const formWidth = (share: number) => {
+  const width = share * windowWidth() - 80;
+  return { minWidth: width, maxWidth: width };
+};
+
 const isSurveyOutcome = (outcome: ValuesOutcomeModel) => outcome.evidenceType === SURVEY_QUESTION_EVIDENCE_TYPE;
 
 /** The task's template type: Detail only when its template in the account's list is a Detail one. */
@@ -168,6 +175,7 @@ export class EvidenceTaskForms {
     );
     return [new AdminSectionForm([chooser], `ValuesProjectTaskTab:LHS:1:${task.uid}`, {
       isAdminSectionDialogForm: true,
+      ...formWidth(0.6),
       formColor: LEFT_FORM_COLOUR,
       titleText: OUTCOMES_FORM_TITLE,
       descriptionText: this.isMentalHealthProject ? MENTAL_HEALTH_OUTCOMES_DESCRIPTION : OUTCOMES_DESCRIPTION,
@@ -206,6 +214,7 @@ export class EvidenceTaskForms {
     const form = (extra: readonly AdminSectionTextField[] | readonly AdminSectionDropDownField<string>[]) => {
       this.rightForm = new AdminSectionForm([...fields, ...extra], `ValuesProjectTaskTab:RHS:1:${task.uid}`, {
         isAdminSectionDialogForm: true,
+        ...formWidth(0.4),
         ...(this.isMentalHealthProject ? {} : { preSaveAction: () => this._preSaveAction(), postSaveAction: () => this._postSaveAction() }),
       });
       return this.rightForm;

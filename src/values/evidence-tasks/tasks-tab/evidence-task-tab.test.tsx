@@ -115,9 +115,9 @@ describe('the cards', () => {
     expect([dueDateText(task), dueDateText({ dueDate: undefined } as EvidenceTaskModel)]).toEqual(['Due: 5 Mar 2024', '']);
   });
 
-  it('name the outcomes by short name, an empty pill for one the project no longer has, and say when none is chosen', async () => {
+  it('show the assignee, the pending-approval pill, the outcomes by short name (an empty pill for one the project no longer has), or say none is chosen', async () => {
     const tab = await tabWith(
-      { t1: { taskName: 'With', addedOutcomesList: ['o1', 'gone'] }, t2: { taskName: 'Without' } },
+      { t1: { taskName: 'With', addedOutcomesList: ['o1', 'gone'], assignee: 'Sam', evidenceApprovalStatus: 'PendingApproval' }, t2: { taskName: 'Without' } },
       { outcomes: { o1: { outcome: 'Jobs found for people', shortName: 'Jobs' } } },
     );
     render(<PelornUiRoot>{tab.list().build()}</PelornUiRoot>);
@@ -125,6 +125,8 @@ describe('the cards', () => {
     const pills = within(card('With')).getByTestId('task-outcome-pills');
     expect([...pills.children].map((pill) => pill.textContent)).toEqual(['Jobs', '']);
     expect(within(card('Without')).getByText(NO_OUTCOMES_SELECTED)).toBeTruthy();
+    expect([within(card('With')).getByText('Sam'), within(card('With')).getByText('Pending approval', { exact: false })]).toHaveLength(2);
+    expect(within(card('Without')).queryByText('Pending approval', { exact: false })).toBeNull();
   });
 });
 
