@@ -69,7 +69,7 @@ describe.skipIf(!findChromium())('the account administrator edits and publishes 
     await page.getByRole('menuitem', { name: 'Edit' }).click();
     const dialogTitle = page.getByTestId('admin-dialog-title');
     await expect.poll(() => dialogTitle.textContent()).toContain('Edit evidence template');
-    expect(await page.getByRole('tab').allInnerTexts()).toEqual(['Template details', 'Introduction', 'Survey questions', 'Completed state']);
+    expect(await page.getByRole('tab').allInnerTexts()).toEqual(['Template details', 'Introduction', 'Survey questions', 'Review and submit', 'Completed state']);
     await look(page, page.getByText('Configure the template for Summary: Records & Survey evidence', { exact: true }), '2-template-details');
     await expect.poll(() => page.getByRole('textbox', { name: 'Template name', exact: true }).inputValue()).toBe(SUMMARY);
 

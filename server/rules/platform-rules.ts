@@ -593,6 +593,29 @@ const evidenceTaskSubmit: DocumentCondition = (r) => {
 };
 /** A collector's answers are written while their copy of the task is there. */
 const underOwnEvidenceTask: DocumentCondition = (r) => r.after !== null && r.get(`apps/${r.params.app}/humans/${r.params.uid}/humanEvidenceTasks/${r.params.task}`) !== null;
+/** The statuses a collector gives an outcome's evidence: submitted, or closed without evidence. */
+const COLLECTOR_EVIDENCE_STATUSES: ReadonlySet<Value> = new Set(['PendingApproval', 'EvidenceNotProvided']);
+/**
+ * A collector's record of one outcome of a task they hold (`…/taskEvidenceTemplates/<t>/outcomes/<o>`):
+ * only its own keys, naming that task, template, outcome, application and the collector; the
+ * collector moves its status only to submitted or not provided, from none or a rejection for resubmit.
+ */
+const collectorOutcomeWrite: DocumentCondition = (r) => {
+  if (!underOwnEvidenceTask(r)) return false;
+  const { app, uid, task, template, outcome } = r.params;
+  const checks: KeyChecks = {
+    taskUid: equals(task), templateUid: equals(template), humanUid: equals(uid), valueUid: equals(outcome), appUid: equals(app),
+    createdAt: isTimestamp, evidenceSubmissionCompleted: (v) => v === null || isBoolean(v), evidenceApprovalStatus: (v) => v === null || typeof v === 'string',
+  };
+  for (const [key, value] of Object.entries(r.after!)) {
+    const check = checks[key];
+    if (check === undefined || (!same(r.before?.[key], value) && !check(value))) return false;
+  }
+  const [was, is] = [r.before?.evidenceApprovalStatus ?? null, r.after!.evidenceApprovalStatus ?? null];
+  return same(was, is) || ((was === null || was === 'RejectForResubmit') && COLLECTOR_EVIDENCE_STATUSES.has(is));
+};
+/** A collector's answers to an outcome's survey: its one question document, below a copy they hold. */
+const collectorAnswersWrite: DocumentCondition = (r) => r.params.document === 'surveyQuestions' && underOwnEvidenceTask(r);
 
 /** The names of the sub-collections below a person's document that a row of their own gives meaning to. */
 let namedPersonCollections: ReadonlySet<string> | undefined;
@@ -800,7 +823,8 @@ export const PERSON_COLLECTIONS: readonly PersonCollection[] = [
   // The evidence tasks the platform gives a collector (their copies of an account's tasks, made and
   // removed by it): the collector submits, and writes their answers below a copy while it is there.
   { path: 'humanEvidenceTasks/{task}', update: evidenceTaskSubmit, personKeys: EVIDENCE_TASK_PERSON_KEYS },
-  { path: 'humanEvidenceTasks/{task}/{rest=**}', create: underOwnEvidenceTask, update: underOwnEvidenceTask },
+  { path: 'humanEvidenceTasks/{task}/taskEvidenceTemplates/{template}/outcomes/{outcome}', create: collectorOutcomeWrite, update: collectorOutcomeWrite },
+  { path: 'humanEvidenceTasks/{task}/taskEvidenceTemplates/{template}/outcomes/{outcome}/questionAndAnswerProcess/{document}', create: collectorAnswersWrite, update: collectorAnswersWrite },
   // The person's last learning from a journey's answers.
   { path: 'learnings/{learning}', create: learningWrite, update: learningWrite },
   // The person's copies of a conversation workflow's steps (last: its name is none of the above).
@@ -1437,14 +1461,11 @@ const valuesOpen = (r: Request) => valuesWorkflowOpenToAccount((path) => r.get(p
 /** An account's values data: its members (its and the application's administrators included), while the workflow is open to it. */
 const valuesMember = both(isAccountMember, valuesOpen);
 const valuesAdmin = both(isAccountAdmin, valuesOpen);
-/**
- * What the platform alone writes below a task: a collector's submission below a task outcome
- * (`<task>/outcomes/<outcome>/submittedEvidences/…`) and the task's collector records (`<task>/collectors/…`).
- */
-const belowTaskSubmissions = (r: Request) => {
-  const segments = (r.params.rest ?? '').split('/');
-  return (segments[1] === 'outcomes' && segments[3] === 'submittedEvidences') || segments[1] === 'collectors';
-};
+/** A task as its members write it: its approval status is the platform's. */
+const memberTaskWrite: DocumentCondition = (r) => valuesMember(r) && same(r.before?.evidenceApprovalStatus, r.after?.evidenceApprovalStatus);
+/** A person the task names among its collectors (who joined it by its invitation). */
+const taskCollector = (r: Request) => r.caller !== null && r.get(`apps/${r.params.app}/accounts/${r.params.account}/valueEvidenceTasks/${r.params.task}/collectors/${r.caller.uid}`) !== null;
+const TASK = 'apps/{app}/accounts/{account}/valueEvidenceTasks/{task}';
 
 /** A member's creation of the definitions document an account lacks, holding its defaults alone. */
 const defaultDefinitionsCreate: DocumentCondition = (r) => r.before === null && isDefaultDefinitions(r.after, r.params.app, r.params.account);
@@ -1476,9 +1497,20 @@ const systemQuestionsWrite: DocumentCondition = (r) => {
 const VALUES_ROWS: RuleTable = [
   ...['valueBank', 'valueFrameworks'].map((name): RuleRow => ({ path: `apps/{app}/${name}/{id}`, get: either(isPerson, isAppAdmin), list: either(isPerson, isAppAdmin), write: isAppAdmin })),
   ...['valueProjects/{rest=**}', 'valueProgrammes/{programme}'].map((below): RuleRow => ({ path: `apps/{app}/accounts/{account}/${below}`, get: valuesMember, list: valuesMember, write: valuesMember })),
-  { path: 'apps/{app}/accounts/{account}/valueEvidenceTasks/{rest=**}', get: valuesMember, list: valuesMember, write: (r) => !belowTaskSubmissions(r) && valuesMember(r) },
-  // Who joined a task by its invitation (written by "manage_evidence_task"): read by the account's values members.
-  { path: 'apps/{app}/accounts/{account}/valueEvidenceTasks/{task}/collectors/{uid}', get: valuesMember, list: valuesMember },
+  // Evidence tasks, written by the account's values members (the approval status is the platform's).
+  { path: TASK, get: valuesMember, list: valuesMember, write: memberTaskWrite },
+  // A task's copy of its template with its question document: the members', and fetched (never
+  // listed) by the task's collectors, whose survey it is.
+  ...[`${TASK}/taskEvidenceTemplates/{template}`, `${TASK}/taskEvidenceTemplates/{template}/questionAndAnswerProcess/{document}`].map((path): RuleRow => ({
+    path, get: either(valuesMember, taskCollector), list: valuesMember, write: valuesMember,
+  })),
+  // What reaches the task when a collector submits (the task's outcomes, each collector's
+  // submission and answers), and who joined it (written by "manage_evidence_task"): the
+  // platform's, read by the account's values members.
+  ...[
+    `${TASK}/outcomes/{outcome}`, `${TASK}/outcomes/{outcome}/submittedEvidences/{uid}`,
+    `${TASK}/outcomes/{outcome}/submittedEvidences/{uid}/questionAndAnswerProcess/{document}`, `${TASK}/collectors/{uid}`,
+  ].map((path): RuleRow => ({ path, get: valuesMember, list: valuesMember })),
   // Templates (with their question documents) and the definitions document: the account's administrators'.
   ...['valueEvidenceTemplates/{rest=**}', 'valuesConfig/customFieldDefinitions'].map((below): RuleRow => ({ path: `apps/{app}/accounts/{account}/${below}`, get: valuesMember, list: valuesMember, write: valuesAdmin })),
   // What every member's client sets up for an account that lacks it: the definitions with their

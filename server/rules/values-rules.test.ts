@@ -22,10 +22,17 @@ const OUTCOME = `${PROJECT}/outcomes/o1`;
 const TASK = `${ACME}/valueEvidenceTasks/t1`;
 const SUBMISSION = `${TASK}/outcomes/o1/submittedEvidences/s1`;
 const TEMPLATE = `${ACME}/valueEvidenceTemplates/summary`;
+const TASK_TEMPLATE = `${TASK}/taskEvidenceTemplates/summary`;
 const DEFINITIONS = `${ACME}/valuesConfig/customFieldDefinitions`;
 const COPY = `${APP}/humans/collector/humanEvidenceTasks/t1`;
 const QUERY = `${ACME}/valueFrameworkQueries/q1`;
 const ANSWERS = `${COPY}/taskEvidenceTemplates/summary/outcomes/o1`;
+const REJECTED = `${COPY}/taskEvidenceTemplates/summary/outcomes/o2`;
+const DECIDED = `${COPY}/taskEvidenceTemplates/summary/outcomes/o3`;
+/** A collector's outcome record as the survey pages first save it. */
+const outcomeRecord = (outcome: string, extra: Record<string, unknown> = {}) => ({
+  taskUid: 't1', templateUid: 'summary', humanUid: 'collector', valueUid: outcome, appUid: 'demo', createdAt: Timestamp.now(), ...extra,
+});
 let mem: MemoryDatabase;
 
 const set = (path: string, data: WriteFields): Write => ({ kind: 'set', path, data });
@@ -66,6 +73,11 @@ beforeEach(() => {
     set(QUERY, { createdAt: Timestamp.now() }),
     set(`${QUERY}/resultOutcomes/p1_o1`, { projectUid: 'p1', valueUid: 'o1', actualTotalSocialValue: 12 }),
     set(`${SHUT}/valueFrameworkQueries/q1/resultOutcomes/p9_o1`, { projectUid: 'p9', valueUid: 'o1' }),
+    set(TASK_TEMPLATE, { templateName: 'Summary', isEvidenceTaskTemplate: true, taskUid: 't1' }),
+    set(`${TASK_TEMPLATE}/questionAndAnswerProcess/surveyQuestions`, { questions: [] }),
+    set(`${ACME}/valueEvidenceTasks/t9/taskEvidenceTemplates/summary`, { templateName: 'Summary', isEvidenceTaskTemplate: true, taskUid: 't9' }),
+    set(REJECTED, { taskUid: 't1', templateUid: 'summary', humanUid: 'collector', evidenceApprovalStatus: 'RejectForResubmit' }),
+    set(DECIDED, { taskUid: 't1', templateUid: 'summary', humanUid: 'collector', evidenceApprovalStatus: 'Approved' }),
   ]);
 });
 
@@ -166,11 +178,25 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
   ],
   'evidence tasks': [
     ['listed by a member', 'member', list(`${ACME}/valueEvidenceTasks`), true],
-    ['a task with its outcome and template copy, made by a member', 'member', async (db) => {
+    ['a task with its template copy and questions, made by a member', 'member', async (db) => {
       await write(`${ACME}/valueEvidenceTasks/t2`, { taskName: 'Survey', status: 'NotStarted' })(db);
-      await write(`${ACME}/valueEvidenceTasks/t2/outcomes/o1`, { valueUid: 'o1' })(db);
       await write(`${ACME}/valueEvidenceTasks/t2/taskEvidenceTemplates/summary`, { templateName: 'Summary', isEvidenceTaskTemplate: true })(db);
+      await write(`${ACME}/valueEvidenceTasks/t2/taskEvidenceTemplates/summary/questionAndAnswerProcess/surveyQuestions`, { questions: [] })(db);
     }, true],
+    ['a task’s template copy, deleted by a member', 'member', remove(TASK_TEMPLATE), true],
+    ['a task, renamed by a member', 'member', merge(TASK, { taskName: 'Recount' }), true],
+    ['a task, marked approved by a member', 'member', merge(TASK, { evidenceApprovalStatus: 'Approved' }), false],
+    ['a task made awaiting approval by a member', 'member', write(`${ACME}/valueEvidenceTasks/t3`, { taskName: 'Survey', evidenceApprovalStatus: 'PendingApproval' }), false],
+    ['a task outcome, made by a member', 'member', write(`${ACME}/valueEvidenceTasks/t2/outcomes/o1`, { valueUid: 'o1' }), false],
+    ['a task outcome, marked approved by a member', 'member', merge(`${TASK}/outcomes/o1`, { evidenceApprovalStatus: 'Approved' }), false],
+    ['a task outcome with a submission’s answers, read by a member', 'member', async (db) => { await read(`${TASK}/outcomes/o1`)(db); await read(`${SUBMISSION}/questionAndAnswerProcess/surveyQuestions`)(db); }, true],
+    ['a submission’s answers, written by the collector', 'collector', write(`${SUBMISSION}/questionAndAnswerProcess/surveyQuestions`, { questions: [] }), false],
+    ['its template copy with its questions, fetched by its collector', 'collector', async (db) => { await read(TASK_TEMPLATE)(db); await read(`${TASK_TEMPLATE}/questionAndAnswerProcess/surveyQuestions`)(db); }, true],
+    ['its template copies, listed by its collector', 'collector', list(`${TASK}/taskEvidenceTemplates`), false],
+    ['another task’s template copy, fetched by a collector', 'collector', read(`${ACME}/valueEvidenceTasks/t9/taskEvidenceTemplates/summary`), false],
+    ['its template copy, written by its collector', 'collector', merge(TASK_TEMPLATE, { templateName: 'Mine' }), false],
+    ['the task, read by its collector', 'collector', read(TASK), false],
+    ['its template copy, fetched by a stranger', 'stranger', read(TASK_TEMPLATE), false],
     ['submissions, listed by a member', 'member', list(`${TASK}/outcomes/o1/submittedEvidences`), true],
     ['a submission, written by a member', 'member', merge(SUBMISSION, { evidenceApprovalStatus: 'Approved' }), false],
     ['a submission, made by the application’s administrator', 'boss', write(`${TASK}/outcomes/o1/submittedEvidences/s2`, { humanUid: 'boss' }), false],
@@ -217,6 +243,24 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
       await merge(ANSWERS, { evidenceSubmissionCompleted: true })(db);
       await write(`${ANSWERS}/questionAndAnswerProcess/surveyQuestions`, { questions: [] })(db);
     }, true],
+    ['own outcome record, made as the survey makes it', 'collector', write(`${COPY}/taskEvidenceTemplates/summary/outcomes/o4`, outcomeRecord('o4', { evidenceSubmissionCompleted: false })), true],
+    ['own outcome record, submitted and then closed as not provided', 'collector', async (db) => {
+      await merge(ANSWERS, { evidenceSubmissionCompleted: null, evidenceApprovalStatus: 'PendingApproval' })(db);
+      await merge(REJECTED, { evidenceSubmissionCompleted: null, evidenceApprovalStatus: 'EvidenceNotProvided' })(db);
+    }, true],
+    ['own outcome record, resubmitted after a rejection for resubmit', 'collector', merge(REJECTED, { evidenceApprovalStatus: 'PendingApproval' }), true],
+    ['own outcome record, marked approved', 'collector', merge(ANSWERS, { evidenceApprovalStatus: 'Approved' }), false],
+    ['own outcome record, made approved', 'collector', write(`${COPY}/taskEvidenceTemplates/summary/outcomes/o4`, outcomeRecord('o4', { evidenceApprovalStatus: 'Approved' })), false],
+    ['own outcome record, an approved one made pending again', 'collector', merge(DECIDED, { evidenceApprovalStatus: 'PendingApproval' }), false],
+    ['own outcome record, naming someone else', 'collector', merge(ANSWERS, { humanUid: 'member' }), false],
+    ['own outcome record, naming another outcome', 'collector', write(`${COPY}/taskEvidenceTemplates/summary/outcomes/o4`, outcomeRecord('o1')), false],
+    ['own outcome record, with a key of its own', 'collector', merge(ANSWERS, { total: 40 }), false],
+    ['own outcome record, deleted', 'collector', remove(ANSWERS), false],
+    ['own answers, under another document name', 'collector', write(`${ANSWERS}/questionAndAnswerProcess/questionSettings`, { questions: [] }), false],
+    ['own answers, below another part of the copy', 'collector', write(`${COPY}/notes/n1`, { text: 'Mine' }), false],
+    ['own copy, its status written', 'collector', merge(COPY, { status: 'Completed' }), false],
+    ['a collector’s outcome record, read by the application’s administrator', 'boss', read(ANSWERS), true],
+    ['a collector’s outcome record, read by the account’s administrator', 'lead', read(ANSWERS), false],
     ['own answers, written below a copy that is not there', 'collector', write(`${APP}/humans/collector/humanEvidenceTasks/t9/taskEvidenceTemplates/summary/outcomes/o1`, { taskUid: 't9' }), false],
     ['a collector’s answers, written by another person', 'member', merge(ANSWERS, { evidenceSubmissionCompleted: true }), false],
     ['a collector’s copy, submitted by the application’s administrator', 'boss', merge(COPY, { isSubmitted: true }), false],

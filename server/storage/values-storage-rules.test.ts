@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { DocStore } from '../docstore/doc-store';
-import { canReadStoragePath, canWriteStoragePath, storageReadRules, storageWriteRules, type StorageCaller } from './storage-routes';
+import { canReadStoragePath, canUploadToStoragePath, canWriteStoragePath, storageReadRules, storageWriteRules, type StorageCaller } from './storage-routes';
 
 const store = DocStore.open(':memory:');
 store.commit([
@@ -66,5 +66,40 @@ describe('who writes and reads the files of an evidence task\'s own template', (
   ])('%s → %s: %s', (_who, caller, path, allowed) => {
     expect(canWriteStoragePath(caller, path, writeRows)).toBe(allowed);
     if (path.includes('/valueEvidenceTasks/t1/')) expect(canReadStoragePath(caller, path, readRows)).toBe(allowed);
+  });
+});
+
+describe('who uploads and reads the files a collector attaches to a task’s survey', () => {
+  const FOLDER = 'demo/humans/member/humanEvidenceTasks/t1/taskEvidenceTemplates/summary/outcomes/o1/questionAndAnswerProcess/UploadImageQuestion';
+  const MB = 1024 * 1024;
+  const PDF = 'application/pdf';
+  it.each([
+    ['the collector, a small PDF', as('member'), `${FOLDER}/report.pdf`, 40 * 1024, PDF, true],
+    ['the collector, a photo', as('member'), `${FOLDER}/photo.jpg`, 2 * MB, 'image/jpeg', true],
+    ['the collector, a picture', as('member'), `${FOLDER}/photo.png`, MB, 'image/png', true],
+    ['the collector, a document', as('member'), `${FOLDER}/notes.doc`, MB, 'application/msword', true],
+    ['the collector, a workbook', as('member'), `${FOLDER}/sums.xlsx`, MB, 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', true],
+    ['the collector, exactly 10 MB', as('member'), `${FOLDER}/big.pdf`, 10 * MB, PDF, true],
+    ['the collector, 12 MB', as('member'), `${FOLDER}/huge.pdf`, 12 * MB, PDF, false],
+    ['the collector, a program', as('member'), `${FOLDER}/setup.exe`, 40 * 1024, 'application/x-msdownload', false],
+    ['the collector, a file of no named type', as('member'), `${FOLDER}/setup.exe`, 40 * 1024, 'application/octet-stream', false],
+    ['another person', as('lead'), `${FOLDER}/report.pdf`, 40 * 1024, PDF, false],
+    ['the application’s administrator', as('admin'), `${FOLDER}/report.pdf`, 40 * 1024, PDF, false],
+    ['the collector signed in as a guest', as('member', true), `${FOLDER}/report.pdf`, 40 * 1024, PDF, false],
+    ['a signed-out visitor', null, `${FOLDER}/report.pdf`, 40 * 1024, PDF, false],
+  ])('%s: %s', (_who, caller, path, bytes, contentType, allowed) => {
+    expect(canUploadToStoragePath(caller, path, writeRows, { bytes, contentType })).toBe(allowed);
+  });
+
+  it.each([
+    ['the collector', as('member'), true],
+    ['the application’s administrator', as('admin'), true],
+    ['another person', as('lead'), false],
+  ])('read by %s: %s', (_who, caller, allowed) => {
+    expect(canReadStoragePath(caller, `${FOLDER}/report.pdf`, readRows)).toBe(allowed);
+  });
+
+  it('leaves the person’s other answer files as they were', () => {
+    expect(canUploadToStoragePath(as('member'), 'demo/humans/member/humanEngagements/e1/questionAndAnswerProcess/UploadImageQuestion/a.exe', writeRows, { bytes: 12 * MB, contentType: 'application/octet-stream' })).toBe(true);
   });
 });

@@ -4,15 +4,25 @@
  * evidence task's own copy of its template (its attachment, made by members editing the task),
  * under "<app>/accounts/<account>/valueEvidenceTasks/<task>/<file>": the account's members (its
  * administrators included) while the values workflow is open to the account, as for the project's
- * and the task's documents, and the application's administrators.
+ * and the task's documents, and the application's administrators. The files an evidence collector
+ * attaches to a task's survey, under "<app>/humans/<uid>/humanEvidenceTasks/<task>/…": written by
+ * that person alone, each at most as large as the survey takes and of one of the kinds evidence
+ * templates accept, and read by the person and the application's administrators (the question
+ * files' reading).
  */
 import { valuesWorkflowOpenToAccount } from '../rules/platform-rules';
-import type { StorageCaller, StorageReadRule, StorageWriteRule } from './storage-routes';
+import type { StorageCaller, StorageReadRule, StorageWriteRule, UploadLimits } from './storage-routes';
 import { isAppAdministrator, personOf, type StorageRuleDocuments } from './media-storage-rules';
 
 export const VALUES_EVIDENCE_FILES = '{app}/accounts/{account}/valueProjects/{project}/evidence/{row}/{file=**}';
 export const VALUES_TASK_FILES = '{app}/accounts/{account}/valueEvidenceTasks/{task}/{file=**}';
 const VALUES_FILE_FOLDERS = [VALUES_EVIDENCE_FILES, VALUES_TASK_FILES];
+export const COLLECTOR_EVIDENCE_FILES = '{app}/humans/{uid}/humanEvidenceTasks/{task}/{file=**}';
+/** What a collector's upload may be: the survey's limit, and the kinds evidence templates accept ("jpg", "png", "pdf", "doc", "xlsx"). */
+export const COLLECTOR_EVIDENCE_UPLOADS: UploadLimits = {
+  maxBytes: 10 * 1024 * 1024,
+  contentTypes: ['image/jpeg', 'image/jpg', 'image/png', 'application/pdf', 'application/msword', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
+};
 
 function texts(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
@@ -28,7 +38,14 @@ function mayUseEvidenceFiles(documents: StorageRuleDocuments, caller: StorageCal
 }
 
 export function valuesStorageWriteRules(documents: StorageRuleDocuments): StorageWriteRule[] {
-  return VALUES_FILE_FOLDERS.map((path) => ({ path, write: (caller, { app, account }) => mayUseEvidenceFiles(documents, caller, app, account) }));
+  return [
+    ...VALUES_FILE_FOLDERS.map((path): StorageWriteRule => ({ path, write: (caller, { app, account }) => mayUseEvidenceFiles(documents, caller, app, account) })),
+    {
+      path: COLLECTOR_EVIDENCE_FILES,
+      write: (caller, { app, uid }) => !caller.anonymous && caller.uid === uid && personOf(documents, app, uid) !== undefined,
+      upload: COLLECTOR_EVIDENCE_UPLOADS,
+    },
+  ];
 }
 
 export function valuesStorageReadRules(documents: StorageRuleDocuments): StorageReadRule[] {

@@ -1,10 +1,18 @@
-/** The content type of a picked picture by its file name's extension (the lower-cased text after the last "."). */
+/** Content types of the file kinds people upload (pictures and the documents evidence templates take), by extension. */
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  pdf: 'application/pdf',
+  doc: 'application/msword',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+};
+
+/** The content type of a picked file by its file name's extension (the lower-cased text after the last "."). */
 export function contentTypeForFileName(name: string): string {
   const dot = name.lastIndexOf('.');
   const extension = dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
-  if (extension === 'jpg' || extension === 'jpeg') return 'image/jpeg';
-  if (extension === 'png') return 'image/png';
-  return 'application/octet-stream';
+  return Object.hasOwn(CONTENT_TYPES, extension) ? CONTENT_TYPES[extension]! : 'application/octet-stream';
 }
 
 /** The cache extension of an uploaded object's content type. */

@@ -14,6 +14,7 @@ import {
 describe('upload names and content types', () => {
   it.each([
     ['photo.PNG', 'image/png'], ['a.jpg', 'image/jpeg'], ['b.JpEg', 'image/jpeg'], ['c.heic', 'application/octet-stream'],
+    ['Report.PDF', 'application/pdf'], ['notes.doc', 'application/msword'], ['sums.xlsx', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
     ['', 'application/octet-stream'], ['no-extension', 'application/octet-stream'], ['archive.png.zip', 'application/octet-stream'],
   ])('a picked %j is %s', (name, type) => {
     expect(contentTypeForFileName(name)).toBe(type);

@@ -62,11 +62,12 @@ describe('the dialog', () => {
     ['a task\'s copy, the review tab registered', () => new EvidenceTemplateDialog(taskCopy(), { isTaskEvidenceTemplateDialog: true, taskUid: 'task1' }), true,
       [['Introduction', 'IntroTab.tpl1'], ['Survey questions', 'QuestionAndAnswerPocessAdminSectionTab'], ['Review and submit', 'ReviewandSubmit.tpl1']]],
   ])('%s shows its tabs in order', (_case, make, withReview, tabs) => {
+    // The values screens register the real tab when the controller loads: a stand-in, or none.
     if (withReview) {
       registry.put(EvidenceTemplateReviewAndSubmitTabToken, {
         reviewAndSubmitTab: (template) => new AdminSectionTab([], 'Review and submit', `ReviewandSubmit.${template.uid ?? ''}`),
       });
-    }
+    } else registry.delete(EvidenceTemplateReviewAndSubmitTabToken);
     const dialog = make().builder();
     expect([dialog.name, dialog.description, dialog.showDescription, dialog.showBreadcrumb]).toEqual(['Edit evidence template', '', false, true]);
     expect(dialog.tabs.map((tab) => [tab.name, tab.tabKey])).toEqual(tabs);
