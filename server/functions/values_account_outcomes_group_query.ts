@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { DocStore } from '../docstore/doc-store';
 import type { Write } from '../../src/platform/docmodel/types';
 import { Timestamp, type Fields } from '../../src/platform/docmodel/values';
+import { SOCIAL_VALUE_FIGURE_KEYS } from '../../src/platform/wire/social-value-keys';
 import { activeHuman, isAppAdmin, requestUid, requireStore } from '../humans/human-documents';
 import { accountPath, texts } from '../humans/account-membership';
 import { onlyKeys, requestMap } from './event-files';
@@ -19,23 +20,7 @@ export const MAX_QUERY_RESULTS = 5_000;
 export const QUERY_LIFETIME_MS = 60 * 60 * 1000;
 
 /** The social-value keys of an outcome that a result carries, as stored. */
-export const RESULT_SOCIAL_VALUE_KEYS = [
-  'targetDirectWellbeingValue',
-  'targetWellbeingHealthTopUp',
-  'targetTotalWellbeingValue',
-  'targetAdjustedWellbeingValue',
-  'targetTotalExchequerValue',
-  'targetSocialValue',
-  'targetAdjustedSocialValue',
-  'actualDirectWellBeingValue',
-  'actualWellbeingHealthTopUp',
-  'actualTotalWellbeingValue',
-  'actualAdjustedWellbeingValue',
-  'actualTotalExchequerValue',
-  'actualTotalSocialValue',
-  'actualAdjustedSocialValue',
-  'actualPeopleEvidenced',
-] as const;
+export const RESULT_SOCIAL_VALUE_KEYS = [...SOCIAL_VALUE_FIGURE_KEYS, 'actualPeopleEvidenced'] as const;
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 

@@ -25,6 +25,6 @@ export {
 } from './wire';
 export {
   ATTENDEE_DETAILS_QUESTION, CASE_STUDY_UPLOAD_QUESTION, NUMBER_OF_INDIVIDUALS_QUESTION, SYSTEM_TEMPLATE_BODIES, SYSTEM_TEMPLATE_QUESTIONS, SYSTEM_TEMPLATE_TEXTS,
-  SYSTEM_TEMPLATE_TYPES, VALUE_BANK_CATEGORIES, systemTemplateBodyText,
+  SOCIAL_VALUE_FIGURE_KEYS, SYSTEM_TEMPLATE_TYPES, VALUE_BANK_CATEGORIES, systemTemplateBodyText,
   type SystemQuestion, type SystemQuestionField, type SystemQuestionSetting, type SystemTemplateType, type TemplateBodyOperation, type ValueBankCategory,
 } from './wire';

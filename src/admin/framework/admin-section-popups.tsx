@@ -59,22 +59,31 @@ export function showAdminAlert(render: (close: () => void) => ReactNode) {
   return OverlayState.shared.showDialog((close) => render(() => close()), { paperMaxWidth: ADMIN_ALERT_DIALOG_MAX_WIDTH });
 }
 
-/** Asks with a positive and a "Cancel" button; true only when the positive one is tapped. */
-export function confirmAdminAction(title: string, message: string, positiveActionButtonText: string): Promise<boolean> {
+/**
+ * Asks with a positive and a "Cancel" button; true only when the positive one is tapped. A notice
+ * may stand above the buttons; `closeOnly` makes it a one-button message that answers false.
+ */
+export function confirmAdminAction(
+  title: string,
+  message: string,
+  positiveActionButtonText: string,
+  { notice, closeOnly = false }: { readonly notice?: ReactNode; readonly closeOnly?: boolean } = {},
+): Promise<boolean> {
   return new Promise((resolve) => {
     let answer = false;
     const entry = showAdminAlert((close) => (
       <AdminSectionAlertDialog
         title={title}
         message={message}
+        dialogInfoWidget={notice}
         positiveActionButtonText={positiveActionButtonText}
         onPositiveAction={() => {
-          answer = true;
+          answer = !closeOnly;
           close();
         }}
         negativeActionButtonText="Cancel"
         onNegativeAction={close}
-        showNoButton
+        showNoButton={!closeOnly}
       />
     ));
     void entry.closed.then(() => resolve(answer));

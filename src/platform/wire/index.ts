@@ -10,3 +10,4 @@ export * from './chat-digest-mail';
 export * from './role-assignment-mail';
 export * from './system-evidence-templates';
 export * from './value-bank-categories';
+export * from './social-value-keys';

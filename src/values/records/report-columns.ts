@@ -3,6 +3,7 @@
  * positions are fixed, since tables and saved column choices index them.
  */
 import { defineEnum, type MemberOf } from '../../data';
+import { SOCIAL_VALUE_FIGURE_KEYS } from '../../platform';
 
 /** The columns of the project grid and report. */
 export const ProjectColumns = defineEnum('ProjectColumns', [
@@ -160,22 +161,7 @@ export function taskReportColumnDisplayName(column: TaskReportColumns): string {
 }
 
 /** The social-value figures of a project as report columns, each named after the figure's stored key. */
-export const SocialValuesColumns = defineEnum('SocialValuesColumns', [
-  'targetDirectWellbeingValue',
-  'targetWellbeingHealthTopUp',
-  'targetTotalWellbeingValue',
-  'targetAdjustedWellbeingValue',
-  'targetTotalExchequerValue',
-  'targetSocialValue',
-  'targetAdjustedSocialValue',
-  'actualDirectWellBeingValue',
-  'actualWellbeingHealthTopUp',
-  'actualTotalWellbeingValue',
-  'actualAdjustedWellbeingValue',
-  'actualTotalExchequerValue',
-  'actualTotalSocialValue',
-  'actualAdjustedSocialValue',
-]);
+export const SocialValuesColumns = defineEnum('SocialValuesColumns', SOCIAL_VALUE_FIGURE_KEYS);
 export type SocialValuesColumns = MemberOf<typeof SocialValuesColumns>;
 
 const SOCIAL_VALUE_COLUMN_NAMES = [

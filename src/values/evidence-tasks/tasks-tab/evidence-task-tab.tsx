@@ -12,8 +12,8 @@ import { observable, runInAction, type IObservableArray } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
-  AdminController, AdminSectionAlertDialog, AdminSectionContainer, AdminSectionList, AdminSectionListItem, AdminSectionListItemAction, AdminSectionPillWidget,
-  AdminSectionTab, AdminSectionUtil, showAdminAlert,
+  AdminController, AdminSectionContainer, AdminSectionList, AdminSectionListItem, AdminSectionListItemAction, AdminSectionPillWidget,
+  AdminSectionTab, AdminSectionUtil, confirmAdminAction,
 } from '../../../admin/framework';
 import { logger } from '../../../data';
 import { registry } from '../../../platform';
@@ -159,26 +159,8 @@ interface AskOptions {
 }
 
 /** Asks; true only when the positive button is tapped (Close and Cancel answer false). */
-function ask({ title, message, positive, notice, closeOnly = false }: AskOptions): Promise<boolean> {
-  return new Promise((resolve) => {
-    let answer = false;
-    const entry = showAdminAlert((close) => (
-      <AdminSectionAlertDialog
-        title={title}
-        message={message}
-        dialogInfoWidget={notice}
-        positiveActionButtonText={positive}
-        onPositiveAction={() => {
-          answer = !closeOnly;
-          close();
-        }}
-        negativeActionButtonText="Cancel"
-        onNegativeAction={close}
-        showNoButton={!closeOnly}
-      />
-    ));
-    void entry.closed.then(() => resolve(answer));
-  });
+function ask({ title, message, positive, notice, closeOnly }: AskOptions): Promise<boolean> {
+  return confirmAdminAction(title, message, positive, { notice, closeOnly });
 }
 
 /**

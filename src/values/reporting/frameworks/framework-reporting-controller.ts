@@ -17,6 +17,9 @@ import type { ReportCell, ReportGridColumn, ReportGridSource } from '../widgets/
 import { GridHelpers, SocialValueColumnsHelper } from '../widgets/grid-helpers';
 import { MatchedOutcomesForArea } from './querying/matched-outcomes-for-area';
 import type { FrameworkReportingRow } from './querying/framework-reporting-row';
+import { ANY_PROGRAMME } from '../report-filters';
+
+export { ANY_PROGRAMME };
 
 /** A column the framework report can show. */
 export type FrameworkReportColumn = FrameworkColumns | SocialValuesColumns;
@@ -33,8 +36,6 @@ export const DEFAULT_FRAMEWORK_REPORT_COLUMNS: readonly FrameworkReportColumn[] 
   SocialValuesColumns.actualAdjustedSocialValue,
 ];
 
-/** The filter value that lets every programme through. */
-export const ANY_PROGRAMME = 'ANYPROGRAMME';
 /** What the person is told when some area's results could not be loaded. */
 export const FRAMEWORK_RESULTS_FAILED_MESSAGE = 'Some framework results could not be loaded';
 

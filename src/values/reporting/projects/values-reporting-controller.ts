@@ -19,9 +19,10 @@ import { ValuesProjectStatus, displayTextOf } from '../../records/values-enums';
 import { ColumnEnums, SVdisplayName, type ReportColumnValue } from '../column-enums';
 import { GridHelpers, REPORT_DATE_PATTERN, SocialValueColumnsHelper } from '../widgets/grid-helpers';
 import type { ReportCell, ReportGridColumn, ReportGridSource } from '../widgets/report-grid';
+import { ANY_PROGRAMME, ANY_ASSIGNEE } from '../report-filters';
 
-export const ANY_PROGRAMME = 'ANYPROGRAMME';
-export const ANY_ASSIGNEE = 'ANYASSIGNEE';
+export { ANY_PROGRAMME, ANY_ASSIGNEE };
+
 
 /** A column the project report can show. */
 export type ProjectReportColumn = ProjectColumns | SocialValuesColumns;

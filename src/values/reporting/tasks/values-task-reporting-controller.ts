@@ -15,10 +15,10 @@ import { EvidenceTaskStatus, ValuesProjectStatus, displayTextOf } from '../../re
 import { AdminSectionUtil } from '../../../admin/framework';
 import { GridHelpers, REPORT_DATE_PATTERN } from '../widgets/grid-helpers';
 import type { ReportCell, ReportGridColumn, ReportGridSource } from '../widgets/report-grid';
+import { ANY_PROGRAMME, ANY_ASSIGNEE, ANY_PROJECT } from '../report-filters';
 
-export const ANY_PROGRAMME = 'ANYPROGRAMME';
-export const ANY_ASSIGNEE = 'ANYASSIGNEE';
-export const ANY_PROJECT = 'ANYPROJECT';
+export { ANY_PROGRAMME, ANY_ASSIGNEE, ANY_PROJECT };
+
 
 /** The grid key of the task report, by which the export finds its rows. */
 export const taskGridKey = 'TaskKey';
