@@ -49,3 +49,10 @@ export {
 export const loadZolvDashboardAppbar = () => import('./pages/zolv-dashboard-appbar').then((m) => m.ZolvDashboardAppbar);
 export { ValuesProjectTasksTabToken, type ValuesProjectTasksTab } from './values-tokens';
 export { ValuesProcurementControllerToken, type InitiativeOutcomeOwner, type OutcomePickerOwner } from './values-tokens';
+// The reports: the column parser and labels (the evidence grids parse cell names with it), the
+// report controllers and the title header that other dashboards show.
+export { ColumnEnums, FrameworkColumns, SVEnumTypes, SVdisplayName, type ReportColumnValue } from './reporting/column-enums';
+export { ValuesReportingController } from './reporting/projects/values-reporting-controller';
+export { ValuesTaskReportingController, sortTasksForTaskTabList } from './reporting/tasks/values-task-reporting-controller';
+export { FrameworkReportingController } from './reporting/frameworks/framework-reporting-controller';
+export { ShowReportingWidget } from './reporting/widgets/show-reporting-widget';
