@@ -104,7 +104,8 @@ describe.skipIf(!findChromium())('the account administrator edits and publishes 
     await look(page, page.getByText('Configure the completion page', { exact: true }), '6-completed-state');
     await expect.poll(() => page.getByRole('textbox', { name: 'Completion message', exact: true }).inputValue()).toBe('Thanks for submitting your evidence');
 
-    await page.getByRole('button', { name: 'Back' }).click();
+    // The dialog's own "Back" (the inert preview beside it draws the completion page's).
+    await page.getByRole('button', { name: 'Back' }).first().click();
     await dialogTitle.waitFor({ state: 'detached' });
 
     // Publish, confirmed, shows "Published"; the template is stored published and keeps its title.

@@ -63,7 +63,8 @@ export function pickedFileOf(event: FilePickerOnChangeImageModel): { dataAddress
 /** A titled preview of the collector's page, centred and as tall as the screen; empty while no preview is registered. */
 function previewContainer(title: string, preview: ReactNode): AdminSectionContainer {
   return new AdminSectionContainer(
-    preview === undefined || preview === null ? <Box /> : <Box sx={{ display: 'flex', justifyContent: 'center', height: screenHeight(), width: '100%' }}>{preview}</Box>,
+    // A preview is inert: it takes no focus or taps, and assistive technology skips its controls.
+    preview === undefined || preview === null ? <Box /> : <Box inert sx={{ display: 'flex', justifyContent: 'center', height: screenHeight(), width: '100%' }}>{preview}</Box>,
     { title, titleTextAlign: 'center', color: 'transparent' },
   );
 }

@@ -53,7 +53,7 @@ export class ReviewAndSubmitTab {
       descriptionText: 'This is the page the user sees immediately after submitting their evidence.',
     });
     const preview = new AdminSectionContainer(
-      <Box sx={{ display: 'flex', justifyContent: 'center', height: screenHeight(), width: '100%' }}>
+      <Box inert sx={{ display: 'flex', justifyContent: 'center', height: screenHeight(), width: '100%' }}>
         <Suspense fallback={null}>
           <ReviewPagePreview isShowingInAdminPreview model={model} isTaskTemplateCopy={isTaskEvidenceTemplateDialog} previewShowingForTemplate={!isTaskEvidenceTemplateDialog} />
         </Suspense>
