@@ -1,0 +1,272 @@
+/**
+ * The manager's review of the evidence collectors submitted for one outcome of a task: the live
+ * submissions turned into rows (on the values controller's review state, which the submitted
+ * evidence table shows and ticks), and the three decisions on the ticked rows. A decision writes
+ * each collector's answers and submission, files approved rows as evidence of the project's
+ * outcome, and asks the platform once to bring the collectors' own copies in line.
+ */
+import { Mutex } from 'async-mutex';
+import { makeObservable, observable, runInAction } from 'mobx';
+import { FirebaseStatus, ModelType, logger, type ReactiveCollection } from '../../../data';
+import { registry } from '../../../platform';
+import type {
+  AppQuestionAnswerModel} from '../../../questions';
+import { QuesAndAnsProcessQuesTypeEnum, QuesAndAnsProcessTypeEnum, QuestionModelFactoryProducer, evidenceApprovalStatusOf,
+  evidenceApprovalStatusForPriority, evidenceApprovalPriority, questionModelOf, type EvidenceApprovalStatus, type QuestionBaseItem,
+} from '../../../questions';
+import { sharedWaitDialog, ToastUtils, type WaitDialog } from '../../../ui';
+import { ValuesUiProjectController } from '../../projects/ui-project-controller';
+import { ValuesEvidenceModel, type FakeValuesEvidenceModel } from '../../records/evidence-records';
+import { ACCOUNT_TASKS, type EvidenceTaskModel, type HumanSubmmitedTaskEvidenceModel } from '../../records/evidence-task-records';
+import type { ValuesOutcomeModel } from '../../records/outcome-records';
+import { valuesController } from '../../records/values-controller-lookup';
+import type { EvidenceTemplateType } from '../../records/values-enums';
+import type { ValuesController } from '../../values-controller';
+
+/** The decisions a manager takes on ticked rows, by their stored names. */
+export type EvidenceReviewAction = Extract<EvidenceApprovalStatus, 'Approved' | 'RejectForResubmit' | 'RejectAndRemove'>;
+
+export const MAX_REASON_LENGTH = 200;
+export const REASON_REQUIRED_TEXT = 'Reason is required';
+export const DECISION_NOT_SAVED_TEXT = 'The decision could not be saved';
+export const OUTCOME_NOT_IN_PROJECT_TEXT = "This outcome is not among the project's outcomes";
+export const NO_PUBLISHED_TEMPLATE_TEXT = "The task's evidence template is not published, so its submitted evidence cannot be shown";
+
+/** The error of a reason as typed: a reason of spaces counts as given. */
+export function reasonErrorOf(reason: string): string | undefined {
+  return reason === '' ? REASON_REQUIRED_TEXT : undefined;
+}
+
+/** The reason after an edit: input past the limit is refused, so the previous text stays. */
+export function reasonAfterInput(previous: string, typed: string): string {
+  return typed.length > MAX_REASON_LENGTH ? previous : typed;
+}
+
+/** The collector's answers document of one submission, with whose it is. */
+export interface SubmittedAnswers {
+  readonly humanUid: string;
+  readonly document: AppQuestionAnswerModel;
+}
+
+/** What builds the rows of one submission (the submitted evidence table's own row building). */
+export type SubmissionRowsBuilder = (input: {
+  readonly task: EvidenceTaskModel;
+  readonly outcomeUid: string;
+  readonly templateType: EvidenceTemplateType;
+  readonly submission: HumanSubmmitedTaskEvidenceModel;
+  readonly document: AppQuestionAnswerModel;
+}) => FakeValuesEvidenceModel[];
+
+/** The platform call that tells the collectors' copies of the task about a decision. */
+export type SyncCall = (input: {
+  readonly humanUids: readonly string[];
+  readonly taskUid: string;
+  readonly outcomeUid: string;
+  readonly accountUid: string;
+  readonly action: EvidenceReviewAction;
+}) => Promise<unknown>;
+
+export interface EvidenceReviewOptions {
+  readonly buildRows?: SubmissionRowsBuilder;
+  readonly sync?: SyncCall;
+  readonly wait?: WaitDialog;
+}
+
+const NO_ROWS: SubmissionRowsBuilder = () => [];
+const NO_SYNC: SyncCall = () => Promise.resolve();
+
+/** The section below which a collector's submitted answers lie. */
+export function submittedEvidenceSection(taskUid: string, outcomeUid: string): string {
+  return `${ACCOUNT_TASKS}/${taskUid}/outcomes/${outcomeUid}/submittedEvidences`;
+}
+
+function isFormAndUpload(question: QuestionBaseItem): boolean {
+  return question.getQuestionType() === QuesAndAnsProcessQuesTypeEnum.FormAndUploadPageQuestion;
+}
+
+/** The highest-priority status over a document's form-and-upload questions; EvidenceNotProvided when none holds one. */
+export function submissionStatusOf(document: AppQuestionAnswerModel): EvidenceApprovalStatus {
+  let index = 0;
+  for (const question of document.questions) {
+    if (!isFormAndUpload(question)) continue;
+    const status = evidenceApprovalStatusOf(question.attributes.get('evidenceApprovalStatus'));
+    if (status !== undefined) index = Math.max(index, evidenceApprovalPriority(status));
+  }
+  return evidenceApprovalStatusForPriority(index);
+}
+
+export class EvidenceReview {
+  readonly values: ValuesController;
+  readonly project: ValuesUiProjectController;
+  readonly fetchLock = new Mutex();
+  readonly rowsLock = new Mutex();
+  /** The task template's kind; unset until a published template names it. */
+  selectedEvidenceTemplateType: EvidenceTemplateType | undefined = undefined;
+  /** No published template of the account is the task's: no rows can be built. */
+  templateMissing = false;
+  evidenceRows: FakeValuesEvidenceModel[] = [];
+  submissions: HumanSubmmitedTaskEvidenceModel[] = [];
+  questionModels: SubmittedAnswers[] = [];
+  savedCollectorCount = 0;
+  isFirstFetch = true;
+  private collection: ReactiveCollection<HumanSubmmitedTaskEvidenceModel> | undefined;
+  private stopListening: (() => void) | undefined;
+  private readonly buildRows: SubmissionRowsBuilder;
+  private readonly sync: SyncCall;
+  private readonly wait: WaitDialog;
+
+  constructor(readonly task: EvidenceTaskModel, readonly outcome: ValuesOutcomeModel, { buildRows = NO_ROWS, sync = NO_SYNC, wait = sharedWaitDialog }: EvidenceReviewOptions = {}) {
+    this.values = valuesController();
+    this.project = registry.find(ValuesUiProjectController);
+    this.buildRows = buildRows;
+    this.sync = sync;
+    this.wait = wait;
+    makeObservable(this, { selectedEvidenceTemplateType: observable, templateMissing: observable });
+    this.findTemplateType();
+  }
+
+  get taskUid(): string { return this.task.uid ?? ''; }
+  get outcomeUid(): string { return this.outcome.uid ?? ''; }
+  get accountUid(): string { return this.task.accountUid; }
+
+  // -- the review state ---------------------------------------------------------------------------
+
+  resetValues(): void {
+    this.evidenceRows = [];
+    runInAction(() => {
+      this.values.reviewStatusSaving = false;
+      this.values.reviewEvidenceRows.clear();
+      this.values.selectedReviewEvidenceRows.clear();
+      this.values.allReviewEvidenceRowsSelected = false;
+    });
+  }
+
+  /** Resets the state, then takes the kind of the task's published template (kept when none is found). */
+  findTemplateType(): void {
+    this.resetValues();
+    const template = this.values.templateList.find((held) => held.isPublished && held.uid === this.task.selectedTemplateUid);
+    runInAction(() => {
+      if (template) this.selectedEvidenceTemplateType = template.evidenceTemplateType;
+      this.templateMissing = this.selectedEvidenceTemplateType === undefined;
+    });
+  }
+
+  // -- live submissions ---------------------------------------------------------------------------
+
+  /** Follows the outcome's submissions; every list received rebuilds the rows, one rebuild at a time. */
+  async fetchSubmittedEvidenceData(): Promise<void> {
+    await this.stopSubmissions();
+    await this.fetchLock.runExclusive(() => {
+      if (!this.isFirstFetch) return;
+      this.isFirstFetch = false;
+      this.collection = this.values.evidenceSubmittedByEC(this.accountUid, this.outcomeUid, this.taskUid);
+      this.stopListening = this.collection.streamOfCollectionModels.listen((list) => {
+        void this.rowsLock
+          .runExclusive(async () => {
+            this.submissions = list;
+            await this.prepareData();
+          })
+          .catch((error: unknown) => logger.error(`Building the review rows failed: ${String(error)}`));
+      });
+    });
+  }
+
+  /** Ends the subscription (the Back button) and empties the shared review state. */
+  async close(): Promise<void> {
+    await this.stopSubmissions();
+    this.resetValues();
+  }
+
+  private async stopSubmissions(): Promise<void> {
+    const stop = this.stopListening;
+    const collection = this.collection;
+    this.stopListening = undefined;
+    this.collection = undefined;
+    stop?.();
+    if (collection) await collection.releaseCurrentFirebaseStream();
+  }
+
+  /** Rebuilds the rows, unless a decision is being written (it rebuilds when it ends). */
+  async prepareData(): Promise<void> {
+    if (this.values.reviewStatusSaving) return;
+    this.resetValues();
+    await this.loadQNAForSubmittedEvidences();
+  }
+
+  async loadQNAForSubmittedEvidences(): Promise<void> {
+    this.questionModels = [];
+    runInAction(() => this.values.reviewEvidenceRows.clear());
+    for (const submission of this.submissions) {
+      const document = await this.laodQNAForHuman(submission);
+      this.questionModels.push({ humanUid: submission.humanUid, document });
+      this.evidenceRows.push(...this.rowsOfSubmission(submission, document));
+    }
+    runInAction(() => {
+      this.values.reviewEvidenceRows.replace(this.evidenceRows);
+      const only = this.values.reviewEvidenceRows.length === 1 ? this.values.reviewEvidenceRows[0] : undefined;
+      if (only?.evidenceApprovalStatus === 'PendingApproval') {
+        this.values.allReviewEvidenceRowsSelected = true;
+        this.values.selectedReviewEvidenceRows.push(only);
+      }
+    });
+  }
+
+  private rowsOfSubmission(submission: HumanSubmmitedTaskEvidenceModel, document: AppQuestionAnswerModel): FakeValuesEvidenceModel[] {
+    const templateType = this.selectedEvidenceTemplateType;
+    if (templateType === undefined || submission.evidenceApprovalStatus === 'EvidenceNotProvided') return [];
+    return this.buildRows({ task: this.task, outcomeUid: this.outcomeUid, templateType, submission, document });
+  }
+
+  /** The collector's submitted answers, loaded once in the task's account; returned whatever the load gave. */
+  async laodQNAForHuman(submission: HumanSubmmitedTaskEvidenceModel): Promise<AppQuestionAnswerModel> {
+    const factory = QuestionModelFactoryProducer.getFactory(ModelType.appModel, submission.uid ?? '', {
+      section: submittedEvidenceSection(this.taskUid, this.outcomeUid),
+      isEvidenceTaskTemplateQuestionModel: true,
+    });
+    const document = questionModelOf(factory, QuesAndAnsProcessTypeEnum.ValueEvidenceTemplatesQuesdAndAnsProcess) as AppQuestionAnswerModel;
+    document.setInAccountUid(this.accountUid);
+    try {
+      const status = await document.load();
+      if (status === FirebaseStatus.Error) logger.log(`The submitted answers of ${submission.humanUid} did not load`);
+    } catch (error) {
+      logger.error(`Loading the submitted answers of ${submission.humanUid} failed: ${String(error)}`);
+    }
+    return document;
+  }
+
+  // -- decisions ----------------------------------------------------------------------------------
+
+  /**
+   * Takes one decision on the ticked rows: one save run per collector, all started together, and
+   * once the last has ended one platform call, then the rows rebuilt from what is stored. True when
+   * every write succeeded; false (and "The decision could not be saved") when one failed or when
+   * an approval finds no evidence of the outcome in the open project.
+   */
+  async saveStatusOnSelectedSubmissions(action: EvidenceReviewAction, reasonText?: string): Promise<boolean> {
+    // TODO: the save runs.
+    void action;
+    void reasonText;
+    await Promise.resolve();
+    return false;
+  }
+
+  /** Files an approved row as a new evidence row of the current outcome (started, not awaited). */
+  saveEvidenceModel(row: FakeValuesEvidenceModel): void {
+    const copy = new ValuesEvidenceModel(this.accountUid, this.outcomeUid, this.task.projectUid);
+    copy.date = row.date;
+    copy.total = row.total;
+    copy.nameOrReference = row.nameOrReference;
+    copy.age = row.age;
+    copy.region = row.region;
+    copy.evidenceFileUrlList = [...row.evidenceFileUrlList];
+    for (const value of row.customFields.customFieldValues) {
+      const name = value.definition.valueAttributeName;
+      copy.writeAttribute(name, row.attributes.get(name) ?? null);
+    }
+    void this.project.evidenceDataManagerForCurrentOutcome().evidenceRowUpdated(copy).catch((error: unknown) => logger.error(`Filing approved evidence failed: ${String(error)}`));
+  }
+
+  protected showFailure(): void {
+    ToastUtils.showSnackBar(DECISION_NOT_SAVED_TEXT);
+  }
+}
