@@ -80,6 +80,11 @@ export function submittedEvidenceSection(taskUid: string, outcomeUid: string): s
   return `${ACCOUNT_TASKS}/${taskUid}/outcomes/${outcomeUid}/submittedEvidences`;
 }
 
+/** The collectors of the rows, in order of first appearance. */
+function distinctCollectors(rows: readonly FakeValuesEvidenceModel[]): string[] {
+  return [...new Set(rows.map((row) => row.humanUid))];
+}
+
 function isFormAndUpload(question: QuestionBaseItem): boolean {
   return question.getQuestionType() === QuesAndAnsProcessQuesTypeEnum.FormAndUploadPageQuestion;
 }
@@ -243,14 +248,100 @@ export class EvidenceReview {
    * an approval finds no evidence of the outcome in the open project.
    */
   async saveStatusOnSelectedSubmissions(action: EvidenceReviewAction, reasonText?: string): Promise<boolean> {
-    // TODO: the save runs.
-    void action;
-    void reasonText;
-    await Promise.resolve();
-    return false;
+    const rows = [...this.values.selectedReviewEvidenceRows];
+    const humanUids = distinctCollectors(rows);
+    if (humanUids.length === 0) return true;
+    if (action === 'Approved' && !this.project.evidenceDataManagers.has(this.outcomeUid)) {
+      ToastUtils.showSnackBar(OUTCOME_NOT_IN_PROJECT_TEXT);
+      return false;
+    }
+    this.savedCollectorCount = 0;
+    runInAction(() => (this.values.reviewStatusSaving = true));
+    this.wait.show();
+    const saved: string[] = [];
+    let failed = false;
+    await new Promise<void>((resolve) => {
+      for (const humanUid of humanUids) {
+        void this.saveCollectorRun(humanUid, rows, action, reasonText ?? '')
+          .then(() => saved.push(humanUid))
+          .catch((error: unknown) => {
+            failed = true;
+            logger.error(`Saving the decision on the evidence of ${humanUid} failed: ${String(error)}`);
+          })
+          .finally(() => {
+            this.savedCollectorCount += 1;
+            if (this.savedCollectorCount === humanUids.length) resolve();
+          });
+      }
+    });
+    await this.completeAction(action, humanUids.filter((uid) => saved.includes(uid)), failed);
+    return !failed;
   }
 
-  /** Files an approved row as a new evidence row of the current outcome (started, not awaited). */
+  /** One collector's run: their questions' statuses (and reasons), their answers saved, then their submission's status. */
+  private async saveCollectorRun(humanUid: string, rows: readonly FakeValuesEvidenceModel[], action: EvidenceReviewAction, reason: string): Promise<void> {
+    const answers = this.questionModels.find((held) => held.humanUid === humanUid)?.document;
+    if (!answers) throw new Error('their submitted answers are not loaded');
+    const approved: FakeValuesEvidenceModel[] = [];
+    for (const row of rows) {
+      if (row.humanUid !== humanUid) continue;
+      const question = answers.questions.at(row.quiestionIndex);
+      if (!question) continue;
+      question.writeAttribute('evidenceApprovalStatus', action);
+      if (action === 'Approved') approved.push(row);
+      else question.writeAttribute('reasonOfRejectingEvidence', reason);
+    }
+    await answers.save();
+    // Filed once the answers hold the approval, so a refused save leaves the project's evidence as it was.
+    for (const row of approved) this.saveEvidenceModel(row);
+    await this.saveStatusOfParentHumanEvidenceSubmittedModel(humanUid, answers);
+  }
+
+  /** The collector's submission takes the weightiest status of their questions. */
+  async saveStatusOfParentHumanEvidenceSubmittedModel(humanUid: string, answers: AppQuestionAnswerModel): Promise<void> {
+    const submission = this.submissions.find((held) => held.humanUid === humanUid);
+    if (!submission) return;
+    await submission.saveAttribute('evidenceApprovalStatus', submissionStatusOf(answers));
+  }
+
+  /** After the last run: the platform call for the collectors saved, the state reset and the rows rebuilt from what is stored. */
+  private async completeAction(action: EvidenceReviewAction, humanUids: readonly string[], failed: boolean): Promise<void> {
+    try {
+      if (humanUids.length > 0) await this.callSyncHumanEvidenceTaskCF(action, humanUids);
+    } catch (error) {
+      logger.error(`Telling the collectors about the decision failed: ${String(error)}`);
+    }
+    if (failed) await this.reloadSubmissions();
+    runInAction(() => (this.values.reviewStatusSaving = false));
+    this.findTemplateType();
+    try {
+      await this.prepareData();
+    } catch (error) {
+      logger.error(`Rebuilding the review rows failed: ${String(error)}`);
+    }
+    this.savedCollectorCount = 0;
+    this.wait.hide();
+    if (failed) this.showFailure();
+  }
+
+  /** Reads the submissions again, so that a status whose save was refused shows as stored. */
+  private async reloadSubmissions(): Promise<void> {
+    for (const submission of this.submissions) {
+      try {
+        await submission.load();
+      } catch (error) {
+        logger.error(`Reading a submission again failed: ${String(error)}`);
+      }
+    }
+  }
+
+  async callSyncHumanEvidenceTaskCF(action: EvidenceReviewAction, humanUids: readonly string[]): Promise<void> {
+    const request = { humanUids, taskUid: this.taskUid, outcomeUid: this.outcomeUid, accountUid: this.accountUid, action };
+    logger.log(`sync_human_task_evidence - ${JSON.stringify(request)}`);
+    await this.sync(request);
+  }
+
+  /** Files an approved row as a new evidence row of the reviewed outcome, which the results tab made current (started, not awaited). */
   saveEvidenceModel(row: FakeValuesEvidenceModel): void {
     const copy = new ValuesEvidenceModel(this.accountUid, this.outcomeUid, this.task.projectUid);
     copy.date = row.date;
@@ -263,7 +354,9 @@ export class EvidenceReview {
       const name = value.definition.valueAttributeName;
       copy.writeAttribute(name, row.attributes.get(name) ?? null);
     }
-    void this.project.evidenceDataManagerForCurrentOutcome().evidenceRowUpdated(copy).catch((error: unknown) => logger.error(`Filing approved evidence failed: ${String(error)}`));
+    const manager = this.project.evidenceDataManagers.get(this.outcomeUid);
+    if (!manager) return;
+    void manager.evidenceRowUpdated(copy).catch((error: unknown) => logger.error(`Filing approved evidence failed: ${String(error)}`));
   }
 
   protected showFailure(): void {
