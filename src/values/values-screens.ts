@@ -7,6 +7,7 @@ import { registerReporting } from './reporting/register-reporting';
 import { registerTasksTab } from './evidence-tasks/tasks-tab/register-tasks-tab';
 import { registerCollector } from './evidence-tasks/collector/register-collector';
 import { registerReviewTab } from './evidence-tasks/register-review-tab';
+import { registerResults } from './evidence-tasks/results/register-results';
 
 /** Registers every lazily loaded values screen under its token (again after a registry reset). */
 export function registerValuesScreens(): void {
@@ -15,4 +16,5 @@ export function registerValuesScreens(): void {
   registerTasksTab();
   registerCollector();
   registerReviewTab();
+  registerResults();
 }
