@@ -35,6 +35,7 @@ import { joinEngagement360 } from './join_engagement_360';
 import { syncHumanJourneysV2 } from './sync_human_journeys_v2';
 import { manageEvidenceTask } from './manage_evidence_task';
 import { valuesAccountOutcomesGroupQuery } from './values_account_outcomes_group_query';
+import { syncHumanTaskEvidence } from './sync_human_task_evidence';
 
 /** The platform's functions by the name clients call them with, one module each in this folder. */
 const functions: Record<string, FunctionEntry> = {
@@ -75,6 +76,7 @@ const functions: Record<string, FunctionEntry> = {
   sync_human_journeys_v2: syncHumanJourneysV2,
   manage_evidence_task: manageEvidenceTask,
   values_account_outcomes_group_query: valuesAccountOutcomesGroupQuery,
+  sync_human_task_evidence: syncHumanTaskEvidence,
 };
 
 /**

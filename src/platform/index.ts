@@ -28,3 +28,8 @@ export {
   SOCIAL_VALUE_FIGURE_KEYS, SYSTEM_TEMPLATE_TYPES, VALUE_BANK_CATEGORIES, systemTemplateBodyText,
   type SystemQuestion, type SystemQuestionField, type SystemQuestionSetting, type SystemTemplateType, type TemplateBodyOperation, type ValueBankCategory,
 } from './wire';
+export {
+  EVIDENCE_APPROVAL_PRIORITY_ORDER, EVIDENCE_REVIEW_ACTIONS, MAX_REJECTION_REASON_LENGTH, MAX_SYNCED_COLLECTORS, SYNC_HUMAN_TASK_EVIDENCE_FUNCTION,
+  combinedEvidenceApprovalStatus, evidenceApprovalPriorityIndex, isEvidenceApprovalStatusName, parsePriorityIndexToEvidenceApprovalStatus,
+  type EvidenceApprovalStatusName, type EvidenceReviewAction,
+} from './wire';

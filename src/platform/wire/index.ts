@@ -11,3 +11,4 @@ export * from './role-assignment-mail';
 export * from './system-evidence-templates';
 export * from './value-bank-categories';
 export * from './social-value-keys';
+export * from './evidence-approval';
