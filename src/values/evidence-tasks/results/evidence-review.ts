@@ -8,12 +8,11 @@
 import { Mutex } from 'async-mutex';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { FirebaseStatus, ModelType, logger, type ReactiveCollection } from '../../../data';
-import { registry } from '../../../platform';
-import type {
-  AppQuestionAnswerModel} from '../../../questions';
-import { QuesAndAnsProcessQuesTypeEnum, QuesAndAnsProcessTypeEnum, QuestionModelFactoryProducer, evidenceApprovalStatusOf,
-  evidenceApprovalStatusForPriority, evidenceApprovalPriority, questionModelOf, type EvidenceApprovalStatus, type QuestionBaseItem,
+import { MAX_REJECTION_REASON_LENGTH, combinedEvidenceApprovalStatus, registry, type EvidenceReviewAction } from '../../../platform';
+import {
+  QuesAndAnsProcessQuesTypeEnum, QuesAndAnsProcessTypeEnum, QuestionModelFactoryProducer, questionModelOf, type AppQuestionAnswerModel, type QuestionBaseItem,
 } from '../../../questions';
+import { AppController } from '../../../shell';
 import { sharedWaitDialog, ToastUtils, type WaitDialog } from '../../../ui';
 import { ValuesUiProjectController } from '../../projects/ui-project-controller';
 import { ValuesEvidenceModel, type FakeValuesEvidenceModel } from '../../records/evidence-records';
@@ -22,11 +21,11 @@ import type { ValuesOutcomeModel } from '../../records/outcome-records';
 import { valuesController } from '../../records/values-controller-lookup';
 import type { EvidenceTemplateType } from '../../records/values-enums';
 import type { ValuesController } from '../../values-controller';
+import { buildSubmittedEvidenceRows, preSelectRowIfThereIsOnlyOne } from './submitted-evidence-rows';
+import { syncHumanTaskEvidence, type SyncHumanTaskEvidenceRequest } from './sync-human-task-evidence';
 
-/** The decisions a manager takes on ticked rows, by their stored names. */
-export type EvidenceReviewAction = Extract<EvidenceApprovalStatus, 'Approved' | 'RejectForResubmit' | 'RejectAndRemove'>;
-
-export const MAX_REASON_LENGTH = 200;
+export type { EvidenceReviewAction };
+export const MAX_REASON_LENGTH = MAX_REJECTION_REASON_LENGTH;
 export const REASON_REQUIRED_TEXT = 'Reason is required';
 export const DECISION_NOT_SAVED_TEXT = 'The decision could not be saved';
 export const OUTCOME_NOT_IN_PROJECT_TEXT = "This outcome is not among the project's outcomes";
@@ -48,32 +47,13 @@ export interface SubmittedAnswers {
   readonly document: AppQuestionAnswerModel;
 }
 
-/** What builds the rows of one submission (the submitted evidence table's own row building). */
-export type SubmissionRowsBuilder = (input: {
-  readonly task: EvidenceTaskModel;
-  readonly outcomeUid: string;
-  readonly templateType: EvidenceTemplateType;
-  readonly submission: HumanSubmmitedTaskEvidenceModel;
-  readonly document: AppQuestionAnswerModel;
-}) => FakeValuesEvidenceModel[];
-
-/** The platform call that tells the collectors' copies of the task about a decision. */
-export type SyncCall = (input: {
-  readonly humanUids: readonly string[];
-  readonly taskUid: string;
-  readonly outcomeUid: string;
-  readonly accountUid: string;
-  readonly action: EvidenceReviewAction;
-}) => Promise<unknown>;
-
 export interface EvidenceReviewOptions {
-  readonly buildRows?: SubmissionRowsBuilder;
-  readonly sync?: SyncCall;
+  /** Carries the platform call (the shared call, queued when offline, unless a test gives another). */
+  readonly sync?: (request: SyncHumanTaskEvidenceRequest) => Promise<void>;
   readonly wait?: WaitDialog;
 }
 
-const NO_ROWS: SubmissionRowsBuilder = () => [];
-const NO_SYNC: SyncCall = () => Promise.resolve();
+const platformSync = (request: SyncHumanTaskEvidenceRequest) => syncHumanTaskEvidence(registry.find(AppController), request);
 
 /** The section below which a collector's submitted answers lie. */
 export function submittedEvidenceSection(taskUid: string, outcomeUid: string): string {
@@ -89,15 +69,9 @@ function isFormAndUpload(question: QuestionBaseItem): boolean {
   return question.getQuestionType() === QuesAndAnsProcessQuesTypeEnum.FormAndUploadPageQuestion;
 }
 
-/** The highest-priority status over a document's form-and-upload questions; EvidenceNotProvided when none holds one. */
-export function submissionStatusOf(document: AppQuestionAnswerModel): EvidenceApprovalStatus {
-  let index = 0;
-  for (const question of document.questions) {
-    if (!isFormAndUpload(question)) continue;
-    const status = evidenceApprovalStatusOf(question.attributes.get('evidenceApprovalStatus'));
-    if (status !== undefined) index = Math.max(index, evidenceApprovalPriority(status));
-  }
-  return evidenceApprovalStatusForPriority(index);
+/** The weightiest status over a document's form-and-upload questions; EvidenceNotProvided when none holds one. */
+export function submissionStatusOf(document: AppQuestionAnswerModel): string {
+  return combinedEvidenceApprovalStatus([...document.questions].filter(isFormAndUpload).map((question) => question.attributes.get('evidenceApprovalStatus')));
 }
 
 export class EvidenceReview {
@@ -116,14 +90,12 @@ export class EvidenceReview {
   isFirstFetch = true;
   private collection: ReactiveCollection<HumanSubmmitedTaskEvidenceModel> | undefined;
   private stopListening: (() => void) | undefined;
-  private readonly buildRows: SubmissionRowsBuilder;
-  private readonly sync: SyncCall;
+  private readonly sync: (request: SyncHumanTaskEvidenceRequest) => Promise<void>;
   private readonly wait: WaitDialog;
 
-  constructor(readonly task: EvidenceTaskModel, readonly outcome: ValuesOutcomeModel, { buildRows = NO_ROWS, sync = NO_SYNC, wait = sharedWaitDialog }: EvidenceReviewOptions = {}) {
+  constructor(readonly task: EvidenceTaskModel, readonly outcome: ValuesOutcomeModel, { sync = platformSync, wait = sharedWaitDialog }: EvidenceReviewOptions = {}) {
     this.values = valuesController();
     this.project = registry.find(ValuesUiProjectController);
-    this.buildRows = buildRows;
     this.sync = sync;
     this.wait = wait;
     makeObservable(this, { selectedEvidenceTemplateType: observable, templateMissing: observable });
@@ -206,20 +178,13 @@ export class EvidenceReview {
       this.questionModels.push({ humanUid: submission.humanUid, document });
       this.evidenceRows.push(...this.rowsOfSubmission(submission, document));
     }
-    runInAction(() => {
-      this.values.reviewEvidenceRows.replace(this.evidenceRows);
-      const only = this.values.reviewEvidenceRows.length === 1 ? this.values.reviewEvidenceRows[0] : undefined;
-      if (only?.evidenceApprovalStatus === 'PendingApproval') {
-        this.values.allReviewEvidenceRowsSelected = true;
-        this.values.selectedReviewEvidenceRows.push(only);
-      }
-    });
+    runInAction(() => this.values.reviewEvidenceRows.replace(this.evidenceRows));
+    preSelectRowIfThereIsOnlyOne(this.values);
   }
 
   private rowsOfSubmission(submission: HumanSubmmitedTaskEvidenceModel, document: AppQuestionAnswerModel): FakeValuesEvidenceModel[] {
-    const templateType = this.selectedEvidenceTemplateType;
-    if (templateType === undefined || submission.evidenceApprovalStatus === 'EvidenceNotProvided') return [];
-    return this.buildRows({ task: this.task, outcomeUid: this.outcomeUid, templateType, submission, document });
+    const owners = { accountUid: this.accountUid, projectUid: this.task.projectUid, outcomeUid: this.outcomeUid };
+    return buildSubmittedEvidenceRows(owners, this.selectedEvidenceTemplateType, [{ submission, document }]);
   }
 
   /** The collector's submitted answers, loaded once in the task's account; returned whatever the load gave. */
@@ -336,9 +301,7 @@ export class EvidenceReview {
   }
 
   async callSyncHumanEvidenceTaskCF(action: EvidenceReviewAction, humanUids: readonly string[]): Promise<void> {
-    const request = { humanUids, taskUid: this.taskUid, outcomeUid: this.outcomeUid, accountUid: this.accountUid, action };
-    logger.log(`sync_human_task_evidence - ${JSON.stringify(request)}`);
-    await this.sync(request);
+    await this.sync({ humanUids, taskUid: this.taskUid, outcomeUid: this.outcomeUid, accountUid: this.accountUid, action });
   }
 
   /** Files an approved row as a new evidence row of the reviewed outcome, which the results tab made current (started, not awaited). */
