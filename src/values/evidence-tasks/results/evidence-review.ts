@@ -88,6 +88,8 @@ export class EvidenceReview {
   questionModels: SubmittedAnswers[] = [];
   savedCollectorCount = 0;
   isFirstFetch = true;
+  /** How many times the rows were built; none yet while the first submissions load. */
+  rowsBuilt = 0;
   private collection: ReactiveCollection<HumanSubmmitedTaskEvidenceModel> | undefined;
   private stopListening: (() => void) | undefined;
   private readonly sync: (request: SyncHumanTaskEvidenceRequest) => Promise<void>;
@@ -98,7 +100,7 @@ export class EvidenceReview {
     this.project = registry.find(ValuesUiProjectController);
     this.sync = sync;
     this.wait = wait;
-    makeObservable(this, { selectedEvidenceTemplateType: observable, templateMissing: observable });
+    makeObservable(this, { selectedEvidenceTemplateType: observable, templateMissing: observable, rowsBuilt: observable });
     this.findTemplateType();
   }
 
@@ -178,7 +180,10 @@ export class EvidenceReview {
       this.questionModels.push({ humanUid: submission.humanUid, document });
       this.evidenceRows.push(...this.rowsOfSubmission(submission, document));
     }
-    runInAction(() => this.values.reviewEvidenceRows.replace(this.evidenceRows));
+    runInAction(() => {
+      this.values.reviewEvidenceRows.replace(this.evidenceRows);
+      this.rowsBuilt += 1;
+    });
     preSelectRowIfThereIsOnlyOne(this.values);
   }
 
