@@ -121,7 +121,7 @@ describe('approving submitted evidence', () => {
 
   it('is refused, writing nothing, when the open project holds no evidence of the outcome', async () => {
     const { ui, controller, calls } = await reviewOf({ submissions: { ca: [form([nameField('Ann')])] } }, 1);
-    const snack = vi.spyOn(ToastUtils, 'showSnackBar').mockImplementation(() => {});
+    const snack = vi.spyOn(ToastUtils, 'showSnackBar').mockReturnValue(undefined as never);
     ui.evidenceDataManagers.delete('o1');
     expect(await review!.saveStatusOnSelectedSubmissions('Approved')).toBe(false);
     expect(snack).toHaveBeenCalledWith(OUTCOME_NOT_IN_PROJECT_TEXT);
@@ -153,7 +153,7 @@ describe('rejecting submitted evidence', () => {
 describe('a decision whose save fails', () => {
   it('closes the wait, says so, tells the platform only of the collector saved and rebuilds the rows from what is stored', async () => {
     const { ui, controller, calls, wait } = await reviewOf({ submissions: { ca: [form([nameField('Ann')])], cb: [form([nameField('Cy')])] } }, 2);
-    const snack = vi.spyOn(ToastUtils, 'showSnackBar').mockImplementation(() => {});
+    const snack = vi.spyOn(ToastUtils, 'showSnackBar').mockReturnValue(undefined as never);
     const refused = review!.questionModels.find((held) => held.humanUid === 'cb')!.document;
     vi.spyOn(refused, 'save').mockRejectedValue(new Error('permission-denied'));
     tick(controller, 0, 1);
