@@ -26,9 +26,10 @@ import { ValuesUiProjectController } from '../../projects/ui-project-controller'
 import { ACCOUNT_TASKS, EvidenceTaskTemplateModel, TASK_TEMPLATES, type EvidenceTaskModel, type EvidenceTemplateModel } from '../../records/evidence-task-records';
 import type { ValuesOutcomeModel } from '../../records/outcome-records';
 import { valuesController } from '../../records/values-controller-lookup';
-import { EvidenceTemplateType } from '../../records/values-enums';
+import { EvidenceTaskStatus, EvidenceTemplateType } from '../../records/values-enums';
 import { templateQuestionDocument } from '../../values-system-templates';
 import type { ValuesController } from '../../values-controller';
+import { TaskResultTab } from '../results/task-result-tab';
 import { GENERATE_PDF_TEXT } from './evidence-task-tab';
 
 export const ADD_TASK_DIALOG_TITLE = 'Add an evidence task';
@@ -440,7 +441,10 @@ export class EvidenceTaskAddEditDialog {
     });
     const details = new AdminSectionTab([split], ADD_TASK_DIALOG_TITLE, `ValuesProjectTaskTab:${uid}`);
     if (this.isMentalHealthProject) return [details];
-    return [details, new TaskEvidenceTemplateTab(this.task, this.isViewMode).builder()];
+    const tabs = [details, new TaskEvidenceTemplateTab(this.task, this.isViewMode).builder()];
+    // A task under way with a template has results to review.
+    if (this.task.status !== EvidenceTaskStatus.NotStarted && this.task.selectedTemplateUid !== '') tabs.push(new TaskResultTab(this.task).builder());
+    return tabs;
   }
 
   /** Closes this dialog and, on a second timer started with the first, opens it anew for the same task (view mode off). */
