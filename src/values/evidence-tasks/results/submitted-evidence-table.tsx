@@ -28,6 +28,8 @@ export const SUBMITTED_ROW_HEIGHT = 50;
 export const SUBMITTED_HEADER_HEIGHT = 62;
 /** The most rows shown at once (the community grid's largest page); longer lists get page controls. */
 export const SUBMITTED_PAGE_SIZE = 100;
+/** The most the grid grows to before its rows scroll. */
+export const SUBMITTED_MAX_HEIGHT = 620;
 const HEADER_BACKGROUND = '#808080';
 const FOOTER_HEIGHT = 53;
 
@@ -160,7 +162,7 @@ export interface SubmitEvidenceTableWidgetProps {
 }
 
 /** The review rows of the outcome, with their tick boxes. */
-export const SubmitEvidenceTableWidget = observer(function SubmitEvidenceTableWidget({ model, state = valuesController(), maxHeight = 620 }: SubmitEvidenceTableWidgetProps) {
+export const SubmitEvidenceTableWidget = observer(function SubmitEvidenceTableWidget({ model, state = valuesController(), maxHeight = SUBMITTED_MAX_HEIGHT }: SubmitEvidenceTableWidgetProps) {
   const source = useMemo(() => new SubmitEvidenceDataSource(state), [state]);
   // The columns follow the account's published fields as they are now.
   source.buildColumnsIncludingCustomFields();
