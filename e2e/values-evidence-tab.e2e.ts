@@ -93,9 +93,10 @@ describe.skipIf(!findChromium())('a member records a project\'s evidence', () =>
     await (await chooser).setFiles({ name: 'register.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') });
     await expect.poll(async () => ((await storedDoc('valueProjects/garden/outcomes/jobs/evidence/e1')).evidenceFileUrlList as unknown[] | undefined)?.length ?? 0).toBe(1);
     await cellOf(stored, 'file').getByRole('button', { name: 'View' }).click();
-    const links = page.getByTestId('evidence-file-links');
-    await look(page, links.getByRole('link'), 'evidence-file-links');
-    expect(await links.getByRole('link').innerText()).toContain('register.pdf');
+    // The files dialog lists the row's file under its name, to be ticked and opened.
+    const files = page.getByRole('dialog', { name: 'Select the files you want to view' });
+    await look(page, files.getByRole('checkbox', { name: /register\.pdf$/ }), 'evidence-files-dialog');
+    expect(await files.innerText()).toContain('register.pdf');
     await page.context().close();
   });
 

@@ -12,7 +12,7 @@ import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { AdminSectionUtil } from '../../../admin/framework';
 import { EvidenceApprovalStatusPillWidget } from '../../../questions';
-import { CustomFieldTypes, DateCustomFieldValue, DropdownCustomFieldValue, NumberCustomFieldValue, TextCustomFieldValue, type InUseCustomFieldDefinition } from '../../records/custom-fields';
+import { DateCustomFieldValue, DropdownCustomFieldValue, NumberCustomFieldValue, TextCustomFieldValue, type InUseCustomFieldDefinition } from '../../records/custom-fields';
 import type { FakeValuesEvidenceModel } from '../../records/evidence-records';
 import type { ValuesOutcomeModel } from '../../records/outcome-records';
 import { EvidenceColumns, evidenceCustomColumns } from '../../records/report-columns';
@@ -28,6 +28,8 @@ export const SUBMITTED_ROW_HEIGHT = 50;
 export const SUBMITTED_HEADER_HEIGHT = 62;
 /** The most rows shown at once (the community grid's largest page); longer lists get page controls. */
 export const SUBMITTED_PAGE_SIZE = 100;
+/** The most the grid grows to before its rows scroll. */
+export const SUBMITTED_MAX_HEIGHT = 620;
 const HEADER_BACKGROUND = '#808080';
 const FOOTER_HEIGHT = 53;
 
@@ -117,7 +119,7 @@ export class SubmitEvidenceDataSource {
     }
     if (value instanceof DateCustomFieldValue) return dateText(value.getValue());
     if (value instanceof DropdownCustomFieldValue) return value.getValue()?.displayValue ?? '';
-    return definition.fieldType() === CustomFieldTypes.Unused ? '' : '';
+    return '';
   }
 }
 
@@ -157,10 +159,14 @@ export interface SubmitEvidenceTableWidgetProps {
   readonly state?: EvidenceReviewState | undefined;
   /** The most the grid grows to before it scrolls (it draws only the rows in view). */
   readonly maxHeight?: number | undefined;
+  /** What the grid says while it has no rows. */
+  readonly noRowsText?: string | undefined;
 }
 
+export const NO_SUBMITTED_EVIDENCE = 'No evidence has been submitted for this outcome';
+
 /** The review rows of the outcome, with their tick boxes. */
-export const SubmitEvidenceTableWidget = observer(function SubmitEvidenceTableWidget({ model, state = valuesController(), maxHeight = 620 }: SubmitEvidenceTableWidgetProps) {
+export const SubmitEvidenceTableWidget = observer(function SubmitEvidenceTableWidget({ model, state = valuesController(), maxHeight = SUBMITTED_MAX_HEIGHT, noRowsText = NO_SUBMITTED_EVIDENCE }: SubmitEvidenceTableWidgetProps) {
   const source = useMemo(() => new SubmitEvidenceDataSource(state), [state]);
   // The columns follow the account's published fields as they are now.
   source.buildColumnsIncludingCustomFields();
@@ -210,7 +216,7 @@ export const SubmitEvidenceTableWidget = observer(function SubmitEvidenceTableWi
         disableColumnResize
         disableRowSelectionOnClick
         disableMultipleRowSelection
-        localeText={{ noRowsLabel: 'No evidence has been submitted for this outcome' }}
+        localeText={{ noRowsLabel: noRowsText }}
         sx={{
           border: 0,
           '& .MuiDataGrid-columnHeader': { backgroundColor: HEADER_BACKGROUND, color: '#FFFFFF', borderRight: '1px solid #FFFFFF' },

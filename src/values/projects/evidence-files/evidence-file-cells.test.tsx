@@ -36,17 +36,18 @@ describe('"View" of an evidence row', () => {
     ['no files: a message', {}, undefined],
     ['only the single link: that file', { evidenceFileUrl: FILE }, 1],
     ['a list: every file of it', { evidenceFileUrlList: [FILE, `${FILE}2`], evidenceFileUrl: 'https://files.example.org/other' }, 2],
-  ])('with %s', async (_case, data, links) => {
+  ])('with %s', async (_case, data, files) => {
     const record = row(data);
     show(<EvidenceFileCell record={record} />);
     fireEvent.click(screen.getByRole('button', { name: 'View' }));
     const dialog = await screen.findByRole('dialog');
-    if (links === undefined) {
+    if (files === undefined) {
       expect(within(dialog).getByText(NO_FILES_TO_VIEW)).toBeTruthy();
       fireEvent.click(within(dialog).getByRole('button', { name: 'Ok' }));
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     } else {
-      expect(within(dialog).getAllByRole('link')).toHaveLength(links);
+      // The files dialog: one tick box per file.
+      expect(within(dialog).getAllByRole('checkbox')).toHaveLength(files);
     }
   });
 
