@@ -12,6 +12,7 @@ import { FACILITATION_CONTAINER, FACILITATION_PERSON_KEYS, FACILITATION_PLATFORM
 import type { Fields, Value } from '../../src/platform/docmodel/values';
 import { Timestamp } from '../../src/platform/docmodel/values';
 import { valuesEqual } from '../../src/platform/docmodel/compare';
+import { MAX_REJECTION_REASON_LENGTH, isEvidenceApprovalStatusName } from '../../src/platform/wire/evidence-approval';
 import { isDefaultDefinitions, isSystemQuestionList, systemTemplateType } from './values-system-templates';
 import type { DocumentCondition, DocumentRequest, ListCondition, ListRequest, RuleRow, RuleTable } from './rules';
 import { PER_PERSON_KEYS } from '../triggers/engagement-copies';
@@ -1467,6 +1468,30 @@ const memberTaskWrite: DocumentCondition = (r) => valuesMember(r) && same(r.befo
 const taskCollector = (r: Request) => r.caller !== null && r.get(`apps/${r.params.app}/accounts/${r.params.account}/valueEvidenceTasks/${r.params.task}/collectors/${r.caller.uid}`) !== null;
 const TASK = 'apps/{app}/accounts/{account}/valueEvidenceTasks/{task}';
 
+/** The keys other than `keys` agree before and after (none added or taken off). */
+const othersKept = (before: Fields, after: Fields, keys: ReadonlySet<string>) =>
+  [...new Set([...Object.keys(before), ...Object.keys(after)])].every((key) => keys.has(key) || same(before[key], after[key]));
+const SUBMISSION_REVIEW_KEYS: ReadonlySet<string> = new Set(['evidenceApprovalStatus']);
+const QUESTION_REVIEW_KEYS: ReadonlySet<string> = new Set(['evidenceApprovalStatus', 'reasonOfRejectingEvidence']);
+/** A member's review of a submission: its status, set to one the review states name; nothing else. */
+const submissionReview: DocumentCondition = (r) =>
+  r.before !== null && r.after !== null && othersKept(r.before, r.after, SUBMISSION_REVIEW_KEYS) && isEvidenceApprovalStatusName(r.after.evidenceApprovalStatus);
+/** One question as a review leaves it: only its status (a known one, or as it was) and its reason (a text of at most 200 characters, or as it was). */
+const questionReviewed = (before: Value | undefined, after: Value | undefined) => {
+  if (!isFieldsMap(before) || !isFieldsMap(after)) return same(before, after);
+  const status = after.evidenceApprovalStatus;
+  const reason = after.reasonOfRejectingEvidence;
+  return othersKept(before, after, QUESTION_REVIEW_KEYS)
+    && (same(before.evidenceApprovalStatus, status) || isEvidenceApprovalStatusName(status))
+    && (same(before.reasonOfRejectingEvidence, reason) || (typeof reason === 'string' && reason.length <= MAX_REJECTION_REASON_LENGTH));
+};
+/** A member's review of a submission's answers: the decisions on its existing questions, nothing else. */
+const answersReview: DocumentCondition = (r) => {
+  if (r.before === null || r.after === null || r.params.document !== 'surveyQuestions' || !othersKept(r.before, r.after, new Set(['questions']))) return false;
+  const [before, after] = [r.before.questions, r.after.questions];
+  return Array.isArray(before) && Array.isArray(after) && before.length === after.length && after.every((question, at) => questionReviewed(before[at], question));
+};
+
 /** A member's creation of the definitions document an account lacks, holding its defaults alone. */
 const defaultDefinitionsCreate: DocumentCondition = (r) => r.before === null && isDefaultDefinitions(r.after, r.params.app, r.params.account);
 /** A member's creation of a system evidence template the account lacks, exactly as the system makes it. */
@@ -1506,11 +1531,11 @@ const VALUES_ROWS: RuleTable = [
   })),
   // What reaches the task when a collector submits (the task's outcomes, each collector's
   // submission and answers), and who joined it (written by "manage_evidence_task"): the
-  // platform's, read by the account's values members.
-  ...[
-    `${TASK}/outcomes/{outcome}`, `${TASK}/outcomes/{outcome}/submittedEvidences/{uid}`,
-    `${TASK}/outcomes/{outcome}/submittedEvidences/{uid}/questionAndAnswerProcess/{document}`, `${TASK}/collectors/{uid}`,
-  ].map((path): RuleRow => ({ path, get: valuesMember, list: valuesMember })),
+  // platform's, read by the account's values members. The members' review writes its decisions
+  // into a submission and its answers; "sync_human_task_evidence" rolls them up.
+  ...[`${TASK}/outcomes/{outcome}`, `${TASK}/collectors/{uid}`].map((path): RuleRow => ({ path, get: valuesMember, list: valuesMember })),
+  { path: `${TASK}/outcomes/{outcome}/submittedEvidences/{uid}`, get: valuesMember, list: valuesMember, update: both(valuesMember, submissionReview) },
+  { path: `${TASK}/outcomes/{outcome}/submittedEvidences/{uid}/questionAndAnswerProcess/{document}`, get: valuesMember, list: valuesMember, update: both(valuesMember, answersReview) },
   // Templates (with their question documents) and the definitions document: the account's administrators'.
   ...['valueEvidenceTemplates/{rest=**}', 'valuesConfig/customFieldDefinitions'].map((below): RuleRow => ({ path: `apps/{app}/accounts/{account}/${below}`, get: valuesMember, list: valuesMember, write: valuesAdmin })),
   // What every member's client sets up for an account that lacks it: the definitions with their

@@ -21,6 +21,9 @@ const PROJECT = `${ACME}/valueProjects/p1`;
 const OUTCOME = `${PROJECT}/outcomes/o1`;
 const TASK = `${ACME}/valueEvidenceTasks/t1`;
 const SUBMISSION = `${TASK}/outcomes/o1/submittedEvidences/s1`;
+const HELD_ANSWERS = `${SUBMISSION}/questionAndAnswerProcess/surveyQuestions`;
+const HELD_UPLOAD = { questionType: 'uploadPage', answers: [{ uploaedFileUrl: 'https://f/shared.pdf' }] };
+const heldQuestion = { questionType: 'formAndUploadPageQuestion', evidenceApprovalStatus: 'PendingApproval', answers: [{ uploaedFileUrl: 'https://f/1.pdf' }] };
 const TEMPLATE = `${ACME}/valueEvidenceTemplates/summary`;
 const TASK_TEMPLATE = `${TASK}/taskEvidenceTemplates/summary`;
 const DEFINITIONS = `${ACME}/valuesConfig/customFieldDefinitions`;
@@ -64,6 +67,7 @@ beforeEach(() => {
     set(TASK, { taskName: 'Count', status: 'NotStarted' }),
     set(`${TASK}/outcomes/o1`, { valueUid: 'o1' }),
     set(SUBMISSION, { humanUid: 'collector', evidenceApprovalStatus: 'PendingApproval' }),
+    set(HELD_ANSWERS, { isCompleted: true, questions: [HELD_UPLOAD, heldQuestion] }),
     set(TEMPLATE, { templateName: 'Summary', evidenceTemplateType: 'Summary' }),
     set(`${TEMPLATE}/questionAndAnswerProcess/surveyQuestions`, { questions: [] }),
     set(DEFINITIONS, { projectFields: [], supplierFields: [] }),
@@ -117,6 +121,21 @@ const withEvidenceFields = (act: Act): Act => async (db) => {
   mem.store.commit([set(FRESH_DEFINITIONS, { ...defaultDefinitions(), evidenceFields: EVIDENCE_FIELDS })]);
   await act(db);
 };
+/** A review of the submission's answers: its questions as `change` leaves the second one, by a member unless another is named. */
+const reviewed = (change: Record<string, unknown>, more: Record<string, unknown> = {}): Act => merge(HELD_ANSWERS, { questions: [HELD_UPLOAD, { ...heldQuestion, ...change }], ...more });
+const reviews = (): Array<[string, Who, Act, boolean]> => [
+  ['a submission’s question, approved by a member', 'member', reviewed({ evidenceApprovalStatus: 'Approved' }), true],
+  ['a submission’s question, removed with a reason of 200 characters by the account’s administrator', 'lead', reviewed({ evidenceApprovalStatus: 'RejectAndRemove', reasonOfRejectingEvidence: 'r'.repeat(200) }), true],
+  ['a submission’s question, rejected with a reason of 201 characters by a member', 'member', reviewed({ evidenceApprovalStatus: 'RejectForResubmit', reasonOfRejectingEvidence: 'r'.repeat(201) }), false],
+  ['a submission’s question, given a reason that is not a text by a member', 'member', reviewed({ evidenceApprovalStatus: 'RejectForResubmit', reasonOfRejectingEvidence: 7 }), false],
+  ['a submission’s question, given a status no review names by a member', 'member', reviewed({ evidenceApprovalStatus: 'Done' }), false],
+  ['a submission’s answers, changed by a member', 'member', reviewed({ evidenceApprovalStatus: 'Approved', answers: [{ uploaedFileUrl: 'https://f/other.pdf' }] }), false],
+  ['a submission’s answers, marked incomplete by a member', 'member', reviewed({ evidenceApprovalStatus: 'Approved' }, { isCompleted: false }), false],
+  ['a submission’s answers, given a further question by a member', 'member', merge(HELD_ANSWERS, { questions: [HELD_UPLOAD, heldQuestion, heldQuestion] }), false],
+  ['a submission’s answers, made by a member where there were none', 'member', write(`${TASK}/outcomes/o1/submittedEvidences/s9/questionAndAnswerProcess/surveyQuestions`, { questions: [heldQuestion] }), false],
+  ['a submission’s question, approved by a stranger', 'stranger', reviewed({ evidenceApprovalStatus: 'Approved' }), false],
+  ['a submission’s question, approved by the collector', 'collector', reviewed({ evidenceApprovalStatus: 'Approved' }), false],
+];
 const without = (data: Record<string, unknown>, key: string) => Object.fromEntries(Object.entries(data).filter(([name]) => name !== key));
 const templateAt = (uid: string, account = FRESH) => `${account}/valueEvidenceTemplates/${uid}`;
 const questionsAt = (uid: string, account = FRESH) => `${templateAt(uid, account)}/questionAndAnswerProcess/surveyQuestions`;
@@ -190,7 +209,7 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
     ['a task outcome, made by a member', 'member', write(`${ACME}/valueEvidenceTasks/t2/outcomes/o1`, { valueUid: 'o1' }), false],
     ['a task outcome, marked approved by a member', 'member', merge(`${TASK}/outcomes/o1`, { evidenceApprovalStatus: 'Approved' }), false],
     ['a task outcome with a submission’s answers, read by a member', 'member', async (db) => { await read(`${TASK}/outcomes/o1`)(db); await read(`${SUBMISSION}/questionAndAnswerProcess/surveyQuestions`)(db); }, true],
-    ['a submission’s answers, written by the collector', 'collector', write(`${SUBMISSION}/questionAndAnswerProcess/surveyQuestions`, { questions: [] }), false],
+    ['a submission’s answers, written by the collector', 'collector', merge(HELD_ANSWERS, { questions: [HELD_UPLOAD, { ...heldQuestion, evidenceApprovalStatus: 'Approved' }] }), false],
     ['its template copy with its questions, fetched by its collector', 'collector', async (db) => { await read(TASK_TEMPLATE)(db); await read(`${TASK_TEMPLATE}/questionAndAnswerProcess/surveyQuestions`)(db); }, true],
     ['its template copies, listed by its collector', 'collector', list(`${TASK}/taskEvidenceTemplates`), false],
     ['another task’s template copy, fetched by a collector', 'collector', read(`${ACME}/valueEvidenceTasks/t9/taskEvidenceTemplates/summary`), false],
@@ -198,7 +217,15 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
     ['the task, read by its collector', 'collector', read(TASK), false],
     ['its template copy, fetched by a stranger', 'stranger', read(TASK_TEMPLATE), false],
     ['submissions, listed by a member', 'member', list(`${TASK}/outcomes/o1/submittedEvidences`), true],
-    ['a submission, written by a member', 'member', merge(SUBMISSION, { evidenceApprovalStatus: 'Approved' }), false],
+    ['a submission, approved by a member', 'member', merge(SUBMISSION, { evidenceApprovalStatus: 'Approved' }), true],
+    ['a submission, rejected for resubmit by the account’s administrator', 'lead', merge(SUBMISSION, { evidenceApprovalStatus: 'RejectForResubmit' }), true],
+    ['a submission, given a status no review names by a member', 'member', merge(SUBMISSION, { evidenceApprovalStatus: 'Done' }), false],
+    ['a submission, given to someone else by a member', 'member', merge(SUBMISSION, { humanUid: 'member', evidenceApprovalStatus: 'Approved' }), false],
+    ['a submission, approved by the collector', 'collector', merge(SUBMISSION, { evidenceApprovalStatus: 'Approved' }), false],
+    ['a submission, approved by a stranger', 'stranger', merge(SUBMISSION, { evidenceApprovalStatus: 'Approved' }), false],
+    ['a submission, removed by a member', 'member', remove(SUBMISSION), false],
+    ['a submission’s answers, read by a stranger', 'stranger', read(HELD_ANSWERS), false],
+    ...reviews(),
     ['a submission, made by the application’s administrator', 'boss', write(`${TASK}/outcomes/o1/submittedEvidences/s2`, { humanUid: 'boss' }), false],
     ['a submission, made by the collector', 'collector', write(`${TASK}/outcomes/o1/submittedEvidences/s3`, { humanUid: 'collector' }), false],
     ['read by a stranger', 'stranger', read(TASK), false],

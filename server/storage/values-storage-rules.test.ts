@@ -17,6 +17,13 @@ store.commit([
   // Values is not switched on in "bare".
   { kind: 'set', path: 'apps/bare', data: {} },
   { kind: 'set', path: 'apps/bare/humans/member', data: { accountMemberOf: ['acme'] } },
+  // Cat collects for acme's task t1 and shut's t3; her copy of t2 names acme, which never let her join.
+  { kind: 'set', path: 'apps/demo/humans/cat', data: {} },
+  { kind: 'set', path: 'apps/demo/humans/cat/humanEvidenceTasks/t1', data: { accountUid: 'acme' } },
+  { kind: 'set', path: 'apps/demo/accounts/acme/valueEvidenceTasks/t1/collectors/cat', data: { humanUid: 'cat' } },
+  { kind: 'set', path: 'apps/demo/humans/cat/humanEvidenceTasks/t2', data: { accountUid: 'acme' } },
+  { kind: 'set', path: 'apps/demo/humans/cat/humanEvidenceTasks/t3', data: { accountUid: 'shut' } },
+  { kind: 'set', path: 'apps/demo/accounts/shut/valueEvidenceTasks/t3/collectors/cat', data: { humanUid: 'cat' } },
 ]);
 afterAll(() => store.close());
 
@@ -97,6 +104,23 @@ describe('who uploads and reads the files a collector attaches to a task’s sur
     ['another person', as('lead'), false],
   ])('read by %s: %s', (_who, caller, allowed) => {
     expect(canReadStoragePath(caller, `${FOLDER}/report.pdf`, readRows)).toBe(allowed);
+  });
+
+  const catsFile = (task: string) => `demo/humans/cat/humanEvidenceTasks/${task}/taskEvidenceTemplates/summary/outcomes/o1/questionAndAnswerProcess/UploadImageQuestion/report.pdf`;
+  it.each([
+    ['a member of the account the task is of', as('member'), 't1', true],
+    ['the account’s administrator', as('lead'), 't1', true],
+    ['a member of another account', as('outsider'), 't1', false],
+    ['a deleted member', as('gone'), 't1', false],
+    ['a guest flagged as a member', as('guest', true), 't1', false],
+    ['a member, for a copy whose task does not name the collector', as('member'), 't2', false],
+    ['a member, the account closed to values', as('member'), 't3', false],
+    ['a member, a task the collector holds no copy of', as('member'), 't4', false],
+    ['a signed-out visitor', null, 't1', false],
+  ])('a collector’s file, read by %s: %s', (_who, caller, task, allowed) => {
+    expect(canReadStoragePath(caller, catsFile(task), readRows)).toBe(allowed);
+    // Reading is all they gain: the file stays the collector's to write.
+    expect(canWriteStoragePath(caller, catsFile(task), writeRows)).toBe(false);
   });
 
   it('leaves the person’s other answer files as they were', () => {

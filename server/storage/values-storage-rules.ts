@@ -8,7 +8,8 @@
  * attaches to a task's survey, under "<app>/humans/<uid>/humanEvidenceTasks/<task>/…": written by
  * that person alone, each at most as large as the survey takes and of one of the kinds evidence
  * templates accept, and read by the person and the application's administrators (the question
- * files' reading).
+ * files' reading) and, to review the evidence, by the members of the account the person's copy of
+ * the task names, while the task names the person among its collectors.
  */
 import { valuesWorkflowOpenToAccount } from '../rules/platform-rules';
 import type { StorageCaller, StorageReadRule, StorageWriteRule, UploadLimits } from './storage-routes';
@@ -48,6 +49,17 @@ export function valuesStorageWriteRules(documents: StorageRuleDocuments): Storag
   ];
 }
 
+/** Whether the caller reviews the evidence of a collector's task: a values member of the account the collector joined the task in. */
+function reviewsCollectorEvidence(documents: StorageRuleDocuments, caller: StorageCaller, app: string, uid: string, task: string): boolean {
+  const account = documents.get(`apps/${app}/humans/${uid}/humanEvidenceTasks/${task}`)?.fields.accountUid;
+  if (typeof account !== 'string' || account === '' || account.includes('/')) return false;
+  if (documents.get(`apps/${app}/accounts/${account}/valueEvidenceTasks/${task}/collectors/${uid}`) === null) return false;
+  return mayUseEvidenceFiles(documents, caller, app, account);
+}
+
 export function valuesStorageReadRules(documents: StorageRuleDocuments): StorageReadRule[] {
-  return VALUES_FILE_FOLDERS.map((path) => ({ path, read: (caller, { app, account }) => mayUseEvidenceFiles(documents, caller, app, account) }));
+  return [
+    ...VALUES_FILE_FOLDERS.map((path): StorageReadRule => ({ path, read: (caller, { app, account }) => mayUseEvidenceFiles(documents, caller, app, account) })),
+    { path: COLLECTOR_EVIDENCE_FILES, read: (caller, { app, uid, task }) => reviewsCollectorEvidence(documents, caller, app, uid, task) },
+  ];
 }
