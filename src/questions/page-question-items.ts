@@ -178,24 +178,6 @@ export function evidenceApprovalStatusOf(text: unknown): EvidenceApprovalStatus 
   return EVIDENCE_APPROVAL_STATUSES.find((entry) => entry.name === text)?.name;
 }
 
-/** How strongly a status weighs when several are combined into one (the highest wins). */
-const EVIDENCE_APPROVAL_PRIORITY: Readonly<Record<EvidenceApprovalStatus, number>> = {
-  EvidenceNotProvided: 0,
-  Approved: 1,
-  RejectAndRemove: 2,
-  RejectForResubmit: 3,
-  PendingApproval: 4,
-};
-
-export function evidenceApprovalPriority(status: EvidenceApprovalStatus): number {
-  return EVIDENCE_APPROVAL_PRIORITY[status];
-}
-
-/** The status of a priority; EvidenceNotProvided for an index no status has. */
-export function evidenceApprovalStatusForPriority(index: number): EvidenceApprovalStatus {
-  return EVIDENCE_APPROVAL_STATUSES.find((entry) => EVIDENCE_APPROVAL_PRIORITY[entry.name] === index)?.name ?? 'EvidenceNotProvided';
-}
-
 export function getColourForProjectStatus(status: EvidenceApprovalStatus): string {
   return EVIDENCE_APPROVAL_STATUSES.find((entry) => entry.name === status)!.colour;
 }
