@@ -219,6 +219,7 @@ describe.skipIf(!findChromium())('an evidence task from its invitation to its su
     await page.getByRole('button', { name: 'Log in', exact: true }).waitFor();
     await page.screenshot({ path: path.join(t.shots, 'collector-invited.png') });
     await logInOnWelcomePage(page, collector.email, PASSWORD);
+    await expectSeen(page.getByText('Successfully joined the evidence task', { exact: true }));
     // Joined: the task dashboard opens with the new task among the open ones.
     const joined = page.getByRole('button').filter({ hasText: TASK_NAME });
     await look(page, joined, 'collector-dashboard');
