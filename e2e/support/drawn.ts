@@ -74,6 +74,9 @@ export async function expectSeen(locator: Locator, within?: Locator): Promise<Bo
     const own = (element as HTMLElement).style;
     const pointerEvents = own.pointerEvents;
     own.pointerEvents = 'auto';
+    // Nor is an inert part of the page (a preview) hit-tested: it is made live while looked at.
+    const inertRoot = element.closest('[inert]');
+    inertRoot?.removeAttribute('inert');
     const r = element.getBoundingClientRect();
     // Corner points stay clear of rounded corners, which the hit test honours.
     const inset = Math.max(3, Math.min(r.width, r.height) * 0.3);
@@ -86,6 +89,7 @@ export async function expectSeen(locator: Locator, within?: Locator): Promise<Bo
     ];
     const hits = points.map(([x, y]) => ({ x, y, hit: document.elementFromPoint(x, y) }));
     own.pointerEvents = pointerEvents;
+    inertRoot?.setAttribute('inert', '');
     return hits
       .filter(({ hit }) => hit === null || (hit !== element && !element.contains(hit)))
       .map(({ x, y, hit }) => `(${Math.round(x)}, ${Math.round(y)}) shows ${hit === null ? 'nothing' : `${hit.tagName.toLowerCase()}.${String(hit.getAttribute('class') ?? '').split(' ')[0]}`}`);

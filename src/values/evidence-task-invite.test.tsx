@@ -9,7 +9,7 @@ import type { MemoryPlatform } from '../platform/memory/memory-platform';
 import { registry } from '../platform';
 import { AnalyticsConductor, AppController, AppPreferences, DynamicLinkController } from '../shell';
 import { EvidenceTaskModel } from './records/evidence-task-records';
-import { OverlayState, PelornUiRoot, UIUtil } from '../ui';
+import { OverlayState, PelornUiRoot, ToastUtils, UIUtil } from '../ui';
 import { EvidenceTaskInviteResultEnum, INVITED_TASK_ATTRIBUTE, getEnumByName, inviteTimers, splitTaskReference } from './evidence-task-invite';
 import { EvidenceTaskDashboardToken } from './values-tokens';
 import { loadValues } from './values-loader';
@@ -90,6 +90,7 @@ describe('a stored task reference', () => {
 
 describe('handling the waiting invitation', () => {
   it('joins the task the reference names, clears it and opens the dashboard after the pause', async () => {
+    const snacks = vi.spyOn(ToastUtils, 'showSnackBar');
     const pauses = heldPauses();
     const { controller, calls, preference, dashboard, uid, events } = await invitation(code('acc1/task1'));
     const processing = controller.processTaskInviteDynamicLink();
@@ -101,6 +102,7 @@ describe('handling the waiting invitation', () => {
     expect(dashboard).toHaveBeenCalledTimes(1);
     expect(UIUtil.openWaitDialogCount).toBe(0);
     expect(events()).toEqual([['accessDeepLink', { [INVITED_TASK_ATTRIBUTE]: '', result: 'Successfully joined the evidence task' }]]);
+    expect(snacks.mock.calls.map(([text]) => text)).toEqual(['Successfully joined the evidence task']);
   });
 
   it('sends an empty account for a code without "/", and the server finds no task: the invitation is dropped', async () => {

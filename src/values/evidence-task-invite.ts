@@ -33,7 +33,7 @@ export interface EvidenceTaskInviteResult {
   readonly model?: HumanTaskEvidenceModel;
 }
 
-/** The "result" attribute logged for each outcome (none for `NO_USER`). */
+/** What the person is shown, and the "result" attribute logged, for each outcome (none for `NO_USER`). */
 const RESULT_TEXTS: ReadonlyMap<EvidenceTaskInviteResultEnum, string> = new Map<EvidenceTaskInviteResultEnum, string>([
   [Result.SUCCESS, 'Successfully joined the evidence task'],
   [Result.USER_EXISTS, 'Already a evidence collector'],
@@ -203,7 +203,11 @@ export async function processTaskInviteDynamicLink(controller: ValuesController)
     if (status === Result.NO_DATA) return;
     const attributes: Record<string, unknown> = { [INVITED_TASK_ATTRIBUTE]: controller.appPreference.invitedEvidenceTaskID.value };
     const text = RESULT_TEXTS.get(status);
-    if (text !== undefined) attributes.result = text;
+    if (text !== undefined) {
+      attributes.result = text;
+      // The person is told how their invitation went, as the analytics record it.
+      ToastUtils.showSnackBar(text, { colorText: WHITE, backgroundColor: GetM.themeColor });
+    }
     switch (status) {
       case Result.SUCCESS:
       case Result.USER_EXISTS:

@@ -7,7 +7,7 @@ import { GetM } from '../get-m';
 import { Themes } from '../themes';
 import { CircularImageWidget } from './avatars';
 import { FileAttachmentDisplayWidget, NavigatorCardWithTextAndIcon, ThreeSixtyFeedbackSurveyState } from './navigator-cards';
-import { getSurveyEngagementTagPillsWidget, isRestrictedTagName, pillPadding, themeChipPadding } from './pills';
+import { PelornPillWidget, getSurveyEngagementTagPillsWidget, isRestrictedTagName, pillPadding, themeChipPadding } from './pills';
 
 const theme = Themes.getTheme();
 afterEach(() => {
@@ -24,6 +24,24 @@ describe('pill padding', () => {
   it('takes a sixth and an eighth of the theme chip padding', () => {
     expect(pillPadding(themeChipPadding(theme))).toEqual({ top: 4, right: 32 / 6, bottom: 4, left: 32 / 6 });
     expect(pillPadding(undefined)).toEqual({ top: 8, right: 8, bottom: 8, left: 8 });
+  });
+});
+
+describe('a pill\'s text', () => {
+  it.each([
+    ['fits', 80, 100, false],
+    ['is wider than the pill', 180, 100, true],
+  ])('fades out at its end only when it is cut off: a text that %s', (_what, scrollWidth, clientWidth, fades) => {
+    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockReturnValue(scrollWidth);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(clientWidth);
+    try {
+      withTheme(<PelornPillWidget text="Pending approval" />);
+      const label = screen.getByText('Pending approval');
+      expect(label.dataset.fades === 'true').toBe(fades);
+      expect(getComputedStyle(label).maskImage ?? '').toBe(fades ? 'linear-gradient(to right, black 85%, transparent)' : '');
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 });
 

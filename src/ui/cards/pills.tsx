@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useTheme, type CSSObject, type Theme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { GetM } from '../get-m';
 import type { Color } from '../hex-color';
 
@@ -37,9 +37,27 @@ export interface PelornPillWidgetProps {
   readonly padding?: PillPadding;
 }
 
-/** A coloured rounded label with an optional icon. */
+/** Whether the element's content is cut off (wider or taller than its box); checked again as it resizes. */
+function useOverflowing(ref: RefObject<HTMLElement | null>, content: unknown): boolean {
+  const [overflowing, setOverflowing] = useState(false);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null) return;
+    const check = () => setOverflowing(element.scrollWidth > element.clientWidth || element.scrollHeight > element.clientHeight);
+    check();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(check);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref, content]);
+  return overflowing;
+}
+
+/** A coloured rounded label with an optional icon; a text too long for it fades out at its end. */
 export const PelornPillWidget = observer(function PelornPillWidget({ text, backgroundColor, textColor, icon, textStyle, borderRadius = 30, padding }: PelornPillWidgetProps) {
   const theme = useTheme();
+  const label = useRef<HTMLElement>(null);
+  const fades = useOverflowing(label, text);
   const color = textColor?.toCss() ?? theme.palette.primary.main;
   const p = padding ?? pillPadding(themeChipPadding(theme));
   return (
@@ -54,10 +72,12 @@ export const PelornPillWidget = observer(function PelornPillWidget({ text, backg
         {icon !== undefined && <Box sx={{ mr: '2px', display: 'flex' }}>{icon}</Box>}
         <Box
           component="span"
+          ref={label}
+          data-fades={fades ? 'true' : undefined}
           sx={{
             ...(textStyle ?? { ...(theme.typography.bodySmall as CSSObject), color }), textAlign: 'center',
             display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden',
-            maskImage: 'linear-gradient(to right, black 85%, transparent)',
+            ...(fades ? { maskImage: 'linear-gradient(to right, black 85%, transparent)' } : {}),
           }}
         >
           {text}
