@@ -187,7 +187,7 @@ describe.skipIf(!findChromium())('a member fills in a project\'s outcomes, targe
     const firstOfMonth = new Date(new Date().getFullYear(), new Date().getMonth(), 1).toLocaleDateString('en-GB', { day: '2-digit', month: 'short', year: 'numeric' });
     await expect.poll(async () => (await cellOf(evidence, evidence.getByRole('row').nth(rowsBefore - 1), /^Date/)).innerText()).toBe(firstOfMonth);
 
-    // A file uploaded to the new row is listed by "View".
+    // A file uploaded to the new row is listed by "View" in the files dialog.
     const filePath = path.join(t.shots, 'register.txt');
     writeFileSync(filePath, 'Attendance register, March 2025\n');
     const saved = evidence.getByRole('row').nth(rowsBefore - 1);
@@ -196,9 +196,10 @@ describe.skipIf(!findChromium())('a member fills in a project\'s outcomes, targe
     await (await chooser).setFiles(filePath);
     await expect.poll(async () => ((await stored('valueProjects/garden/outcomes/jobs/evidence'))[0]?.evidenceFileUrlList as unknown[] | undefined)?.length ?? 0).toBe(1);
     await saved.getByRole('button', { name: 'View' }).click();
-    await look(page, page.getByRole('link', { name: /register\.txt/ }).first(), 'evidence-file-listed');
-    const files = page.getByRole('dialog').filter({ hasText: 'Files' });
-    await files.getByRole('button', { name: 'Close' }).click();
+    // The files dialog lists the row's file under its name, to be ticked and opened.
+    const files = page.getByRole('dialog', { name: 'Select the files you want to view' });
+    await look(page, files.getByRole('checkbox', { name: /register\.txt$/ }), 'evidence-file-listed');
+    await files.getByRole('button', { name: 'Cancel' }).click();
     await files.waitFor({ state: 'detached' });
 
     await dialog.getByRole('button', { name: 'Back' }).click();
