@@ -79,7 +79,10 @@ describe('approving submitted evidence', () => {
   it('writes each collector once, files every approved row and tells the platform once about both collectors', async () => {
     const { ui, controller, calls, wait } = await reviewOf({ submissions: { ca: [form([nameField('Ann')]), form([nameField('Bob')])], cb: [form([nameField('Cy')])] } }, 3);
     tick(controller, 0, 1, 2);
-    expect(await review!.saveStatusOnSelectedSubmissions('Approved')).toBe(true);
+    // "Confirm" pressed twice: the second press, while the first is saving, takes no decision.
+    const first = review!.saveStatusOnSelectedSubmissions('Approved');
+    expect(await review!.saveStatusOnSelectedSubmissions('Approved')).toBe(false);
+    expect(await first).toBe(true);
 
     expect(await questionStatuses('ca')).toEqual([['Approved', undefined], ['Approved', undefined]]);
     expect(await questionStatuses('cb')).toEqual([['Approved', undefined]]);

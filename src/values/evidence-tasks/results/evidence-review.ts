@@ -218,6 +218,8 @@ export class EvidenceReview {
    * an approval finds no evidence of the outcome in the open project.
    */
   async saveStatusOnSelectedSubmissions(action: EvidenceReviewAction, reasonText?: string): Promise<boolean> {
+    // A second press while a decision is being saved takes no second decision.
+    if (this.values.reviewStatusSaving) return false;
     const rows = [...this.values.selectedReviewEvidenceRows];
     const humanUids = distinctCollectors(rows);
     if (humanUids.length === 0) return true;

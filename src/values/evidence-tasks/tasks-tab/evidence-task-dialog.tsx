@@ -409,6 +409,8 @@ export class EvidenceTaskAddEditDialog {
   readonly isViewMode: boolean;
   readonly forms: EvidenceTaskForms;
   dialog: AdminSectionDialog | undefined = undefined;
+  /** The results tab while the dialog shows one: it follows the task's outcome records until the dialog closes. */
+  resultTab: TaskResultTab | undefined = undefined;
 
   constructor(readonly task: EvidenceTaskModel, readonly isAdd: boolean, readonly isMentalHealthProject: boolean, { isViewMode = false }: EvidenceTaskDialogOptions = {}) {
     this.uiController = registry.find(ValuesUiProjectController);
@@ -443,8 +445,17 @@ export class EvidenceTaskAddEditDialog {
     if (this.isMentalHealthProject) return [details];
     const tabs = [details, new TaskEvidenceTemplateTab(this.task, this.isViewMode).builder()];
     // A task under way with a template has results to review.
-    if (this.task.status !== EvidenceTaskStatus.NotStarted && this.task.selectedTemplateUid !== '') tabs.push(new TaskResultTab(this.task).builder());
+    if (this.task.status !== EvidenceTaskStatus.NotStarted && this.task.selectedTemplateUid !== '') {
+      this.resultTab = new TaskResultTab(this.task);
+      tabs.push(this.resultTab.builder());
+    }
     return tabs;
+  }
+
+  /** Ends what the dialog's tabs follow (it has closed). */
+  async dispose(): Promise<void> {
+    await this.resultTab?.dispose();
+    this.resultTab = undefined;
   }
 
   /** Closes this dialog and, on a second timer started with the first, opens it anew for the same task (view mode off). */
@@ -461,6 +472,10 @@ export class EvidenceTaskAddEditDialog {
 
 /** Shows the task dialog without inner margins; completes when it closes. */
 export async function showEvidenceTaskDialog(task: EvidenceTaskModel, isAdd: boolean, isMentalHealthProject: boolean, options: EvidenceTaskDialogOptions = {}): Promise<void> {
-  const dialog = new EvidenceTaskAddEditDialog(task, isAdd, isMentalHealthProject, options).builder();
-  await displayAdminDialog(registry.find(AdminController), dialog, { removeAllInternalPadding: true });
+  const shown = new EvidenceTaskAddEditDialog(task, isAdd, isMentalHealthProject, options);
+  try {
+    await displayAdminDialog(registry.find(AdminController), shown.builder(), { removeAllInternalPadding: true });
+  } finally {
+    await shown.dispose();
+  }
 }
