@@ -2,16 +2,15 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { demoValueBankWrites } from '../server/demo-value-bank';
-import { Timestamp, doc } from '../src/platform/database';
-import type { Write, WriteFields } from '../src/platform/docmodel/types';
-import { SYSTEM_TEMPLATE_QUESTIONS, SYSTEM_TEMPLATE_TEXTS, systemTemplateBodyText } from '../src/platform/wire/system-evidence-templates';
+import { doc } from '../src/platform/database';
+import { SYSTEM_TEMPLATE_TEXTS } from '../src/platform/wire/system-evidence-templates';
 import { lookAt } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
 import { expectNoSidewaysScroll, expectSeen } from './support/drawn';
 import { adminClient } from './support/node-client';
 import { logInOnWelcomePage, logInToPortal, signInThroughLoginPage } from './support/platform';
-import { seedValuesAccount } from './support/values-seed';
+import { joinedEvidenceTaskWrites, seedValuesAccount, summaryTemplateWrites } from './support/values-seed';
 
 // A manager adds an evidence task to a social-value project and sets it in progress; a collector
 // opens its invitation link, signs in, joins, answers the survey outcome's questions with a PDF
@@ -26,41 +25,12 @@ const DESKTOP = { width: 1366, height: 900 };
 const PHONE = { width: 390, height: 844 };
 const account = (rest: string) => `apps/demo/accounts/${ACCOUNT}/${rest}`;
 
-/** The system's Summary template as a published template of the account, with its questions. */
-function summaryTemplate(): Array<{ kind: 'set'; path: string; data: WriteFields }> {
-  const questions = SYSTEM_TEMPLATE_QUESTIONS.Summary.map((question) => ({
-    questionType: question.questionType, ...question.settings, answers: [],
-    formFields: question.formFields.map(({ type, ...field }, at) => ({ valueAttributeName: `FormField${at + 1}`, fieldType: `FormFieldTypes.${type}`, ...field })),
-  }));
-  return [
-    {
-      kind: 'set', path: account('valueEvidenceTemplates/summary'),
-      data: { createdAt: Timestamp.now(), appUid: 'demo', accountUid: ACCOUNT, evidenceTemplateType: 'Summary', ...SYSTEM_TEMPLATE_TEXTS.Summary, contentBody: systemTemplateBodyText('Summary'), isPublished: true },
-    },
-    { kind: 'set', path: account('valueEvidenceTemplates/summary/questionAndAnswerProcess/surveyQuestions'), data: { questions } as WriteFields },
-  ];
-}
-
 describe.skipIf(!findChromium())('an evidence task from its invitation to its submission', () => {
   let t: BrowserTest;
   let manager: { uid: string; email: string };
   let collector: { uid: string; email: string };
   let inviteLink = '';
   const SEEDED_TASK = 'Count the volunteers';
-  /** The task "joined", in progress with the outcome and its copy of the template, and the collector's copy of it. */
-  const joinedTask = (): Write[] => {
-    const task = { taskName: SEEDED_TASK, status: 'InProgress', accountUid: ACCOUNT, projectUid: 'garden', appUid: 'demo', selectedTemplateUid: 'summary', addedOutcomesList: [OUTCOME], createdAt: Timestamp.now() };
-    const [template, questions] = summaryTemplate();
-    return [
-      { kind: 'set', path: account('valueEvidenceTasks/joined'), data: task },
-      { kind: 'set', path: account('valueEvidenceTasks/joined/taskEvidenceTemplates/summary'), data: { ...template!.data, isEvidenceTaskTemplate: true, isSystemCreatedEvidenceTemplate: false, taskUid: 'joined', projectUid: 'garden' } },
-      { kind: 'set', path: account('valueEvidenceTasks/joined/taskEvidenceTemplates/summary/questionAndAnswerProcess/surveyQuestions'), data: questions!.data },
-      { kind: 'set', path: account(`valueEvidenceTasks/joined/collectors/${collector.uid}`), data: { humanUid: collector.uid, joinedAt: Timestamp.now() } },
-      { kind: 'set', path: `apps/demo/humans/${collector.uid}/humanEvidenceTasks/joined`, data: { ...task, joinedAt: Timestamp.now() } },
-      { kind: 'update', path: `apps/demo/humans/${collector.uid}`, fields: [[['isEvidenceCollector'], true]] },
-    ];
-  };
-
   beforeAll(async () => {
     t = await startBrowserTest('values-evidence-tasks');
     manager = await t.seedPerson('values-tasks-manager', PASSWORD, { friendlyName: 'Mo', onboardingWorkflowComplete: true });
@@ -73,9 +43,9 @@ describe.skipIf(!findChromium())('an evidence task from its invitation to its su
         data: { uid: 'garden', name: PROJECT, accountUid: ACCOUNT, appUid: 'demo', status: 'Active', calculationType: 'SocialValues', type: 'Annual', budgetType: 'Annual' },
       },
       { kind: 'set', path: account(`valueProjects/garden/outcomes/${OUTCOME}`), data: { ...(lonely!.kind === 'set' ? lonely!.data : {}), projectUid: 'garden', accountUid: ACCOUNT } },
-      ...summaryTemplate(),
+      ...summaryTemplateWrites(ACCOUNT),
       // A task the collector joined already (the join's writes, as "manage_evidence_task" makes them).
-      ...joinedTask(),
+      ...joinedEvidenceTaskWrites({ accountUid: ACCOUNT, projectUid: 'garden', taskUid: 'joined', taskName: SEEDED_TASK, outcomeUid: OUTCOME, collectorUid: collector.uid }),
       // The manager also administers the account's templates.
       { kind: 'update', path: `apps/demo/humans/${manager.uid}`, fields: [[['adminOfAccounts'], [ACCOUNT]]] },
     ]);

@@ -1,6 +1,8 @@
 import path from 'node:path';
 import { DocStore } from '../../server/docstore/doc-store';
 import { Timestamp } from '../../src/platform/database';
+import type { WriteFields } from '../../src/platform/docmodel/types';
+import { SYSTEM_TEMPLATE_QUESTIONS, SYSTEM_TEMPLATE_TEXTS, systemTemplateBodyText } from '../../src/platform/wire/system-evidence-templates';
 import type { BrowserTest } from './browser-test';
 
 type Write = Parameters<DocStore['commit']>[0][number];
@@ -46,4 +48,48 @@ export async function seedValuesAccount(t: BrowserTest, seed: ValuesAccountSeed,
       store.close();
     }
   });
+}
+
+/** The system's Summary template as a published template of the account (uid "summary"), with its questions. */
+export function summaryTemplateWrites(accountUid: string): Array<{ kind: 'set'; path: string; data: WriteFields }> {
+  const questions = SYSTEM_TEMPLATE_QUESTIONS.Summary.map((question) => ({
+    questionType: question.questionType, ...question.settings, answers: [],
+    formFields: question.formFields.map(({ type, ...field }, at) => ({ valueAttributeName: `FormField${at + 1}`, fieldType: `FormFieldTypes.${type}`, ...field })),
+  }));
+  const at = `apps/demo/accounts/${accountUid}/valueEvidenceTemplates/summary`;
+  return [
+    {
+      kind: 'set', path: at,
+      data: { createdAt: Timestamp.now(), appUid: 'demo', accountUid, evidenceTemplateType: 'Summary', ...SYSTEM_TEMPLATE_TEXTS.Summary, contentBody: systemTemplateBodyText('Summary'), isPublished: true },
+    },
+    { kind: 'set', path: `${at}/questionAndAnswerProcess/surveyQuestions`, data: { questions } as WriteFields },
+  ];
+}
+
+export interface JoinedTaskSeed {
+  readonly accountUid: string;
+  readonly projectUid: string;
+  readonly taskUid: string;
+  readonly taskName: string;
+  readonly outcomeUid: string;
+  readonly collectorUid: string;
+}
+
+/**
+ * A task in progress with one outcome and its copy of the Summary template, joined by the collector
+ * (the writes of the platform's join): the task's collector record, the collector's copy and flag.
+ */
+export function joinedEvidenceTaskWrites(seed: JoinedTaskSeed): Write[] {
+  const { accountUid, projectUid, taskUid, collectorUid } = seed;
+  const at = `apps/demo/accounts/${accountUid}/valueEvidenceTasks/${taskUid}`;
+  const task = { taskName: seed.taskName, status: 'InProgress', accountUid, projectUid, appUid: 'demo', selectedTemplateUid: 'summary', addedOutcomesList: [seed.outcomeUid], createdAt: Timestamp.now() };
+  const [template, questions] = summaryTemplateWrites(accountUid);
+  return [
+    { kind: 'set', path: at, data: task },
+    { kind: 'set', path: `${at}/taskEvidenceTemplates/summary`, data: { ...template!.data, isEvidenceTaskTemplate: true, isSystemCreatedEvidenceTemplate: false, taskUid, projectUid } },
+    { kind: 'set', path: `${at}/taskEvidenceTemplates/summary/questionAndAnswerProcess/surveyQuestions`, data: questions!.data },
+    { kind: 'set', path: `${at}/collectors/${collectorUid}`, data: { humanUid: collectorUid, joinedAt: Timestamp.now() } },
+    { kind: 'set', path: `apps/demo/humans/${collectorUid}/humanEvidenceTasks/${taskUid}`, data: { ...task, joinedAt: Timestamp.now() } },
+    { kind: 'update', path: `apps/demo/humans/${collectorUid}`, fields: [[['isEvidenceCollector'], true]] },
+  ];
 }

@@ -10,7 +10,7 @@ import { useState } from 'react';
 import {
   ActionType, AdminFormSubmitButtons, AdminSectionAlertDialog, AdminSectionContainer, AdminSectionDialog, AdminSectionTab, confirmationText, showAdminAlert,
 } from '../../../admin/framework';
-import { Color, InfoBox, OverlayState, CorvaneOutlinedButton, CorvaneTextButton, type DialogEntry } from '../../../ui';
+import { CheckIcon, CloseIcon, Color, CorvaneOutlinedButton, CorvaneTextButton, DeleteOutlineIcon, InfoBox, OverlayState, type DialogEntry } from '../../../ui';
 import type { EvidenceTaskModel } from '../../records/evidence-task-records';
 import type { ValuesOutcomeModel } from '../../records/outcome-records';
 import {
@@ -83,22 +83,25 @@ export class ReviewEvidenceDialog {
   }
 }
 
+/** A decision button's leading icon (its text names the decision). */
+const glyph = (Icon: typeof CheckIcon) => <Icon aria-hidden fontSize="small" sx={{ mr: '6px' }} />;
+
 const ReviewButtons = observer(function ReviewButtons({ dialog }: { dialog: ReviewEvidenceDialog }) {
   const hasSelection = dialog.review.values.selectedReviewEvidenceRows.length > 0;
   const enabled = (act: () => void) => (hasSelection ? act : undefined);
   const outline = hasSelection ? BLACK : undefined;
   return (
     <Box sx={{ display: 'flex', gap: '16px', flexWrap: 'wrap' }}>
-      <CorvaneTextButton textButtonType="AccentBGTextButton" textColor={WHITE} onPressed={enabled(() => dialog.approveButtonAction())}>✓ {APPROVE_TEXT}</CorvaneTextButton>
-      <CorvaneOutlinedButton type="AccentOutlinedButton" color={outline} onPressed={enabled(() => dialog.rejectButtonAction('RejectForResubmit'))}>✕ {REJECT_FOR_RESUBMIT_TEXT}</CorvaneOutlinedButton>
-      <CorvaneOutlinedButton type="AccentOutlinedButton" color={outline} onPressed={enabled(() => dialog.rejectButtonAction('RejectAndRemove'))}>🗑 {REJECT_AND_REMOVE_TEXT}</CorvaneOutlinedButton>
+      <CorvaneTextButton textButtonType="AccentBGTextButton" textColor={WHITE} onPressed={enabled(() => dialog.approveButtonAction())}>{glyph(CheckIcon)}{APPROVE_TEXT}</CorvaneTextButton>
+      <CorvaneOutlinedButton type="AccentOutlinedButton" color={outline} onPressed={enabled(() => dialog.rejectButtonAction('RejectForResubmit'))}>{glyph(CloseIcon)}{REJECT_FOR_RESUBMIT_TEXT}</CorvaneOutlinedButton>
+      <CorvaneOutlinedButton type="AccentOutlinedButton" color={outline} onPressed={enabled(() => dialog.rejectButtonAction('RejectAndRemove'))}>{glyph(DeleteOutlineIcon)}{REJECT_AND_REMOVE_TEXT}</CorvaneOutlinedButton>
     </Box>
   );
 });
 
 const ReviewBody = observer(function ReviewBody({ dialog }: { dialog: ReviewEvidenceDialog }) {
   return (
-    <Box sx={{ minHeight: Math.max(0, screenHeight() - 104), backgroundColor: BACKGROUND, display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ minHeight: Math.max(0, screenHeight() - 104), backgroundColor: BACKGROUND, display: 'flex', flexDirection: 'column', width: '100%', minWidth: 0 }}>
       <Typography variant="bodyMedium" component="p" sx={{ m: 0 }}>{REVIEW_DESCRIPTION}</Typography>
       <Box sx={{ height: 16 }} />
       <ReviewButtons dialog={dialog} />

@@ -191,7 +191,12 @@ export const SubmitEvidenceTableWidget = observer(function SubmitEvidenceTableWi
       if (column === EvidenceColumns.select) return <TickBox state={state} row={row} position={params.row.id} />;
       if (column === EvidenceColumns.file) return <ViewEvidenceWidget urls={row.evidenceFileUrlList} />;
       if (column === EvidenceColumns.status) {
-        return <EvidenceApprovalStatusPillWidget status={row.evidenceApprovalStatus ?? 'PendingApproval'} tooltip={row.reasonOfRejectingEvidence} />;
+        // Centred in the row at its own height, not stretched to the cell's.
+        return (
+          <Box sx={{ display: 'flex', alignItems: 'center', height: '100%', lineHeight: 'normal' }}>
+            <EvidenceApprovalStatusPillWidget status={row.evidenceApprovalStatus ?? 'PendingApproval'} tooltip={row.reasonOfRejectingEvidence} />
+          </Box>
+        );
       }
       return <Box component="span" sx={{ width: '100%', textAlign: 'center', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{String(params.value ?? '')}</Box>;
     },
@@ -200,7 +205,7 @@ export const SubmitEvidenceTableWidget = observer(function SubmitEvidenceTableWi
   const onPage = paged ? SUBMITTED_PAGE_SIZE : rows.length;
   const height = Math.min(SUBMITTED_HEADER_HEIGHT + SUBMITTED_ROW_HEIGHT * Math.max(onPage, 1) + 2, maxHeight) + (paged ? FOOTER_HEIGHT : 0);
   return (
-    <Box sx={{ borderRadius: `${GRID_RADIUS}px`, overflow: 'hidden', height, width: '100%' }} data-testid="submitted-evidence-grid">
+    <Box sx={{ borderRadius: `${GRID_RADIUS}px`, overflow: 'hidden', height, width: '100%', minWidth: 0 }} data-testid="submitted-evidence-grid">
       <DataGrid<GridRow>
         key={`${SUBMITTED_EVIDENCE_TABLE_KEY_PREFIX}${model.uid ?? ''}`}
         columns={columns}
