@@ -5,6 +5,7 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { AdminSectionField } from '../../admin/framework';
+import type { ReactiveRecord } from '../../data';
 import type { ValuesProjectModel } from '../records/project-records';
 import { ProjectStatusPillWidget } from './project-card';
 
@@ -22,5 +23,19 @@ export class StatusPillField extends AdminSectionField<ValuesProjectModel> {
         <ProjectStatusPillWidget project={this.project} />
       </Box>
     );
+  }
+}
+
+/** The read-only row of a tender's details form: "Tender Status" over the tender's status pill (stub until the records land). */
+export class ProcurementStatusPillField extends AdminSectionField<ReactiveRecord> {
+  /** The field's name: none. */
+  readonly name = '';
+
+  constructor(readonly tender: ReactiveRecord) {
+    super(tender, tender, () => {});
+  }
+
+  build(): ReactNode {
+    return <Box data-testid="tender-status-pill-field" />;
   }
 }
