@@ -70,7 +70,8 @@ export function tenderCardActions(status: ValuesTenderStatus, tender: Pick<Value
       return [EDIT_BID_CLOSE_DATE_TEXT, COPY_INVITE_LINK_TEXT, CREATE_A_COPY_TEXT];
     case ValuesTenderStatus.BiddingClosed: {
       const convertible = tender.supplierName !== '' && !tender.isTenderConvertedInToProject;
-      return [EDIT_BID_CLOSE_DATE_TEXT, COPY_INVITE_LINK_TEXT, CREATE_A_COPY_TEXT, ...(convertible ? [CREATE_PROJECT_TEXT] : []), ARCHIVE_TEXT];
+      const project: TenderCardAction[] = convertible ? [CREATE_PROJECT_TEXT] : [];
+      return [EDIT_BID_CLOSE_DATE_TEXT, COPY_INVITE_LINK_TEXT, CREATE_A_COPY_TEXT, ...project, ARCHIVE_TEXT];
     }
     case ValuesTenderStatus.Closed:
       return [CREATE_A_COPY_TEXT, ARCHIVE_TEXT];
