@@ -10,6 +10,7 @@ import { registerReviewTab } from './evidence-tasks/register-review-tab';
 import { registerResults } from './evidence-tasks/results/register-results';
 import { registerProcurementDashboard } from './procurement/dashboard/register-procurement-dashboard';
 import { registerTenderInvites } from './procurement/invitations/register-tender-invites';
+import { registerProcurement } from './procurement/register-procurement';
 
 /** Registers every lazily loaded values screen under its token (again after a registry reset). */
 export function registerValuesScreens(): void {
@@ -21,4 +22,5 @@ export function registerValuesScreens(): void {
   registerResults();
   registerProcurementDashboard();
   registerTenderInvites();
+  registerProcurement();
 }
