@@ -57,7 +57,6 @@ export interface EditBidCloseDateDialogProps {
 export const EditBidCloseDateDialog = observer(function EditBidCloseDateDialog({ tender, onSaved, onClose }: EditBidCloseDateDialogProps) {
   const stored = tender.bidEndDate?.toMillis();
   // A new field whenever the tender's close date changes underneath.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
   const field = useMemo(() => closeDateField(tender), [tender, stored]);
   const onPressedActionHandler = (pressed: ActionType) => {
     if (pressed !== ActionType.FirstButtonClick) {

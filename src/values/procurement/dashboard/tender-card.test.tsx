@@ -144,7 +144,7 @@ describe('"Change to open"', () => {
     render(<PelornUiRoot>{null}</PelornUiRoot>);
     const done = changeToOpen(tender, maker);
     const dialog = await screen.findByTestId('admin_alert_dialog');
-    expect(within(dialog).getByText(CHANGE_TO_OPEN_MESSAGE.trim(), { exact: false })).toBeTruthy();
+    expect(within(dialog).getByText(CHANGE_TO_OPEN_MESSAGE, { normalizer: (text) => text })).toBeTruthy();
     expect(within(dialog).getAllByRole('button').map((button) => button.textContent)).toEqual(['Confirm ', 'Cancel']);
     await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Confirm' })));
     await done;
