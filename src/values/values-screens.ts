@@ -8,6 +8,7 @@ import { registerTasksTab } from './evidence-tasks/tasks-tab/register-tasks-tab'
 import { registerCollector } from './evidence-tasks/collector/register-collector';
 import { registerReviewTab } from './evidence-tasks/register-review-tab';
 import { registerResults } from './evidence-tasks/results/register-results';
+import { registerProcurement } from './procurement/register-procurement';
 import { registerTenderInvites } from './procurement/invitations/register-tender-invites';
 import { registerRecordJumps } from './procurement/tender-dialog/register-record-jumps';
 
@@ -19,6 +20,7 @@ export function registerValuesScreens(): void {
   registerCollector();
   registerReviewTab();
   registerResults();
+  registerProcurement();
   registerTenderInvites();
   registerRecordJumps();
 }
