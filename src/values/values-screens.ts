@@ -11,6 +11,9 @@ import { registerResults } from './evidence-tasks/results/register-results';
 import { registerProcurement } from './procurement/register-procurement';
 import { registerTenderInvites } from './procurement/invitations/register-tender-invites';
 import { registerRecordJumps } from './procurement/tender-dialog/register-record-jumps';
+import { registerProcurementDashboard } from './procurement/dashboard/register-procurement-dashboard';
+import { registerTenderInvites } from './procurement/invitations/register-tender-invites';
+import { registerProcurement } from './procurement/register-procurement';
 
 /** Registers every lazily loaded values screen under its token (again after a registry reset). */
 export function registerValuesScreens(): void {
@@ -23,4 +26,7 @@ export function registerValuesScreens(): void {
   registerProcurement();
   registerTenderInvites();
   registerRecordJumps();
+  registerProcurementDashboard();
+  registerTenderInvites();
+  registerProcurement();
 }
