@@ -12,8 +12,6 @@ import { registerProcurement } from './procurement/register-procurement';
 import { registerTenderInvites } from './procurement/invitations/register-tender-invites';
 import { registerRecordJumps } from './procurement/tender-dialog/register-record-jumps';
 import { registerProcurementDashboard } from './procurement/dashboard/register-procurement-dashboard';
-import { registerTenderInvites } from './procurement/invitations/register-tender-invites';
-import { registerProcurement } from './procurement/register-procurement';
 
 /** Registers every lazily loaded values screen under its token (again after a registry reset). */
 export function registerValuesScreens(): void {
@@ -27,6 +25,4 @@ export function registerValuesScreens(): void {
   registerTenderInvites();
   registerRecordJumps();
   registerProcurementDashboard();
-  registerTenderInvites();
-  registerProcurement();
 }
