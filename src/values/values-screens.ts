@@ -8,9 +8,10 @@ import { registerTasksTab } from './evidence-tasks/tasks-tab/register-tasks-tab'
 import { registerCollector } from './evidence-tasks/collector/register-collector';
 import { registerReviewTab } from './evidence-tasks/register-review-tab';
 import { registerResults } from './evidence-tasks/results/register-results';
-import { registerProcurementDashboard } from './procurement/dashboard/register-procurement-dashboard';
-import { registerTenderInvites } from './procurement/invitations/register-tender-invites';
 import { registerProcurement } from './procurement/register-procurement';
+import { registerTenderInvites } from './procurement/invitations/register-tender-invites';
+import { registerRecordJumps } from './procurement/tender-dialog/register-record-jumps';
+import { registerProcurementDashboard } from './procurement/dashboard/register-procurement-dashboard';
 
 /** Registers every lazily loaded values screen under its token (again after a registry reset). */
 export function registerValuesScreens(): void {
@@ -20,7 +21,8 @@ export function registerValuesScreens(): void {
   registerCollector();
   registerReviewTab();
   registerResults();
-  registerProcurementDashboard();
-  registerTenderInvites();
   registerProcurement();
+  registerTenderInvites();
+  registerRecordJumps();
+  registerProcurementDashboard();
 }
