@@ -258,8 +258,8 @@ export const VALUE_BOX_COLOUR = '#F5F5F5';
 function ValueLine({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px' }}>
-      <Typography variant="bodySmall" component="span">{label}</Typography>
-      <Typography variant="bodySmall" component="span" sx={{ fontWeight: 600 }}>{value}</Typography>
+      <Typography variant="bodySmall" component="span" sx={{ whiteSpace: 'nowrap' }}>{label}</Typography>
+      <Typography variant="bodySmall" component="span" sx={{ fontWeight: 600, whiteSpace: 'nowrap' }}>{value}</Typography>
     </Box>
   );
 }
@@ -267,7 +267,7 @@ function ValueLine({ label, value }: { label: string; value: string }) {
 /** The contract value (£0 when unset) and the social value weighting (empty when unset or 0), on a light grey box. */
 export const TenderValueWidget = observer(function TenderValueWidget({ tender }: { tender: Pick<ValuesTenderModel, 'contractValue' | 'socialValueWeighting'> }) {
   return (
-    <Box data-testid="tender-value-box" sx={{ minWidth: 204, maxWidth: 278, width: '100%', boxSizing: 'border-box', bgcolor: VALUE_BOX_COLOUR, borderRadius: '10px', p: '8px 12px', display: 'flex', flexDirection: 'column', gap: '4px' }}>
+    <Box data-testid="tender-value-box" sx={{ minWidth: 204, maxWidth: 278, boxSizing: 'border-box', bgcolor: VALUE_BOX_COLOUR, borderRadius: '10px', p: '8px 12px', display: 'flex', flexDirection: 'column', gap: '4px' }}>
       <ValueLine label="Contract value" value={formatAsCurrency(tender.contractValue ?? 0)} />
       <ValueLine label="SV weighting" value={formatInPercentage(tender.socialValueWeighting ?? 0)} />
     </Box>
@@ -306,7 +306,7 @@ export const TenderCardBody = observer(function TenderCardBody({ tender, control
           </Typography>
           {supplier !== undefined && <Typography variant="bodyMedium" component="p" sx={{ m: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }} data-testid="tender-supplier">{supplier}</Typography>}
         </Box>
-        <Box sx={{ flex: 1, display: 'flex', justifyContent: 'flex-end' }}>
+        <Box sx={{ flex: '0 0 auto', display: 'flex', justifyContent: 'flex-end' }}>
           <TenderValueWidget tender={tender} />
         </Box>
       </Box>
