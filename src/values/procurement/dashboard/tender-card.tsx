@@ -24,6 +24,7 @@ import type { ValuesController } from '../../values-controller';
 import { formatAsCurrency, formatInPercentage } from '../../values-formats';
 import { openTenderDialog } from '../tender-dialog/tender-dialog-entry';
 import { procurementController, type ValuesProcurementController } from '../procurement-controller';
+import { tenderForProject } from '../register-procurement';
 import { openEditBidCloseDateDialog } from './edit-bid-close-date-dialog';
 import { TenderStatusWidget } from './tender-status';
 import { saveTenderChange } from './tender-writes';
@@ -160,21 +161,6 @@ export async function createProjectFromTender(tender: ValuesTenderModel, values:
   } finally {
     wait.hide();
   }
-}
-
-/** The tender as the project made from it reads it. */
-export function tenderForProject(tender: ValuesTenderModel) {
-  return {
-    get uid() { return tender.uid; },
-    get tenderAccountUid() { return tender.storedAccountUid; },
-    get name() { return tender.name; },
-    get description() { return tender.description; },
-    get contractValue() { return tender.contractValue; },
-    get socialValueManager() { return tender.socialValueManager ?? ''; },
-    get plannedWorkStartDate() { return tender.plannedWorkStartDate; },
-    get plannedWorkEndDate() { return tender.plannedWorkEndDate; },
-    get supplierName() { return tender.supplierName; },
-  };
 }
 
 /**
