@@ -57,7 +57,6 @@ export interface EditBidCloseDateDialogProps {
 export const EditBidCloseDateDialog = observer(function EditBidCloseDateDialog({ tender, onSaved, onClose }: EditBidCloseDateDialogProps) {
   const stored = tender.bidEndDate?.toMillis();
   // A new field whenever the tender's close date changes underneath.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
   const field = useMemo(() => closeDateField(tender), [tender, stored]);
   const onPressedActionHandler = (pressed: ActionType) => {
     if (pressed !== ActionType.FirstButtonClick) {
@@ -72,7 +71,10 @@ export const EditBidCloseDateDialog = observer(function EditBidCloseDateDialog({
   };
   return (
     <Box data-testid="edit-bid-close-date-dialog" sx={{ minWidth: 200, maxWidth: 700, p: '24px', display: 'flex', flexDirection: 'column', gap: '16px', overflowY: 'auto', boxSizing: 'border-box' }}>
-      <TextAndDescriptionField heading={EDIT_BID_CLOSE_DATE_HEADING} description={EDIT_BID_CLOSE_DATE_DESCRIPTION} />
+      {/* The description's paragraphs stay apart. */}
+      <Box sx={{ whiteSpace: 'pre-line' }}>
+        <TextAndDescriptionField heading={EDIT_BID_CLOSE_DATE_HEADING} description={EDIT_BID_CLOSE_DATE_DESCRIPTION} />
+      </Box>
       {field.build()}
       <AdminFormSubmitButtons onPressed={onPressedActionHandler} firstButtonText={SAVE_CHANGES_TEXT} secondButtonText={confirmationText('cancel_text')} isFirstButtonEnabled />
     </Box>

@@ -10,10 +10,14 @@ import { OverlayState, PelornUiRoot } from '../../../ui';
 import type { ValuesTenderModel } from '../../records/tender-records';
 import { ValuesTenderStatus } from '../../records/values-enums';
 import { ValuesProcurementController, procurementController } from '../procurement-controller';
+import { openProjectDialog } from '../../projects/project-dialog-entry';
 import {
   CHANGE_TO_OPEN_MESSAGE, NOT_READY_TO_OPEN_MESSAGE, TenderValueWidget, ValuesTenderCard, changeToOpen, copyTenderInviteLink, setArchived, supplierLineText,
-  tenderCopy, tenderFilter,
+  createProjectFromTender, tenderCopy, tenderFilter,
 } from './tender-card';
+
+// The project dialog is another screen's: here it is only seen to open.
+vi.mock('../../projects/project-dialog-entry', () => ({ openProjectDialog: vi.fn(async () => {}) }));
 
 // The tender cards of account acc1 as the procurement controller lists them: the menu each offers
 // by the status it shows, what its actions write to the live tender, the copy, the filter test
@@ -144,7 +148,7 @@ describe('"Change to open"', () => {
     render(<PelornUiRoot>{null}</PelornUiRoot>);
     const done = changeToOpen(tender, maker);
     const dialog = await screen.findByTestId('admin_alert_dialog');
-    expect(within(dialog).getByText(CHANGE_TO_OPEN_MESSAGE.trim(), { exact: false })).toBeTruthy();
+    expect(within(dialog).getByText(CHANGE_TO_OPEN_MESSAGE, { normalizer: (text) => text })).toBeTruthy();
     expect(within(dialog).getAllByRole('button').map((button) => button.textContent)).toEqual(['Confirm ', 'Cancel']);
     await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Confirm' })));
     await done;
@@ -182,6 +186,27 @@ describe('"Copy invite link"', () => {
     const copied = vi.spyOn(values.controller, 'copyDataToClipboard').mockResolvedValue();
     await copyTenderInviteLink(tenderOf(controller, 't1'), links(''), values.controller);
     expect(copied).not.toHaveBeenCalled();
+  });
+});
+
+describe('"Create Project"', () => {
+  it('makes a social-values project from the won tender, marks the tender converted and closed, then opens the project', async () => {
+    const controller = await withTenders({
+      t1: { name: 'Canal bridge', description: 'A new bridge', status: 'Open', bidEndDate: closesIn(-1), supplierName: 'sup1', contractValue: 90000, socialValueManager: 'p1' },
+    });
+    const tender = tenderOf(controller, 't1');
+    await createProjectFromTender(tender);
+    const saved = await stored('t1');
+    const projectUid = saved?.convertedProjectUid as string;
+    expect(saved).toMatchObject({ isTenderConvertedInToProject: true, status: 'Closed' });
+    expect(await values.stored(`accounts/acc1/valueProjects/${projectUid}`)).toMatchObject({
+      name: 'Canal bridge', description: 'A new bridge', budget: 90000, assigneeUid: 'p1', projectCreatedFromTenderUid: 't1', calculationType: 'SocialValues',
+    });
+    expect(vi.mocked(openProjectDialog).mock.calls.map(([project, options]) => [project?.uid, options])).toEqual([
+      [projectUid, { type: expect.objectContaining({ name: 'SocialValues' }), matchingSupplierNameAvailableWhenConvertingInProject: false }],
+    ]);
+    const card = ValuesTenderCard.tenderCard(tender, controller);
+    expect([controller.tenderStatus(tender), new AdminSectionList([card], { allowItemUpAndDownOperation: false }).menuEntries(card).map((entry) => entry.label)]).toEqual([ValuesTenderStatus.Closed, ['View', 'Create a copy', 'Archive']]);
   });
 });
 

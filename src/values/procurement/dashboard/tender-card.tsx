@@ -24,6 +24,7 @@ import type { ValuesController } from '../../values-controller';
 import { formatAsCurrency, formatInPercentage } from '../../values-formats';
 import { openTenderDialog } from '../tender-dialog/tender-dialog-entry';
 import { procurementController, type ValuesProcurementController } from '../procurement-controller';
+import { tenderForProject } from '../register-procurement';
 import { openEditBidCloseDateDialog } from './edit-bid-close-date-dialog';
 import { TenderStatusWidget } from './tender-status';
 import { saveTenderChange } from './tender-writes';
@@ -162,21 +163,6 @@ export async function createProjectFromTender(tender: ValuesTenderModel, values:
   }
 }
 
-/** The tender as the project made from it reads it. */
-export function tenderForProject(tender: ValuesTenderModel) {
-  return {
-    get uid() { return tender.uid; },
-    get tenderAccountUid() { return tender.storedAccountUid; },
-    get name() { return tender.name; },
-    get description() { return tender.description; },
-    get contractValue() { return tender.contractValue; },
-    get socialValueManager() { return tender.socialValueManager ?? ''; },
-    get plannedWorkStartDate() { return tender.plannedWorkStartDate; },
-    get plannedWorkEndDate() { return tender.plannedWorkEndDate; },
-    get supplierName() { return tender.supplierName; },
-  };
-}
-
 /**
  * A card's filter test: with "My tenders" ticked, only the signed-in person's tenders; the side
  * menu's status group; then the search text within the name.
@@ -258,8 +244,8 @@ export const VALUE_BOX_COLOUR = '#F5F5F5';
 function ValueLine({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px' }}>
-      <Typography variant="bodySmall" component="span">{label}</Typography>
-      <Typography variant="bodySmall" component="span" sx={{ fontWeight: 600 }}>{value}</Typography>
+      <Typography variant="bodySmall" component="span" sx={{ whiteSpace: 'nowrap' }}>{label}</Typography>
+      <Typography variant="bodySmall" component="span" sx={{ fontWeight: 600, whiteSpace: 'nowrap' }}>{value}</Typography>
     </Box>
   );
 }
@@ -267,7 +253,7 @@ function ValueLine({ label, value }: { label: string; value: string }) {
 /** The contract value (£0 when unset) and the social value weighting (empty when unset or 0), on a light grey box. */
 export const TenderValueWidget = observer(function TenderValueWidget({ tender }: { tender: Pick<ValuesTenderModel, 'contractValue' | 'socialValueWeighting'> }) {
   return (
-    <Box data-testid="tender-value-box" sx={{ minWidth: 204, maxWidth: 278, width: '100%', boxSizing: 'border-box', bgcolor: VALUE_BOX_COLOUR, borderRadius: '10px', p: '8px 12px', display: 'flex', flexDirection: 'column', gap: '4px' }}>
+    <Box data-testid="tender-value-box" sx={{ minWidth: 204, maxWidth: 278, boxSizing: 'border-box', bgcolor: VALUE_BOX_COLOUR, borderRadius: '10px', p: '8px 12px', display: 'flex', flexDirection: 'column', gap: '4px' }}>
       <ValueLine label="Contract value" value={formatAsCurrency(tender.contractValue ?? 0)} />
       <ValueLine label="SV weighting" value={formatInPercentage(tender.socialValueWeighting ?? 0)} />
     </Box>
@@ -306,7 +292,7 @@ export const TenderCardBody = observer(function TenderCardBody({ tender, control
           </Typography>
           {supplier !== undefined && <Typography variant="bodyMedium" component="p" sx={{ m: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }} data-testid="tender-supplier">{supplier}</Typography>}
         </Box>
-        <Box sx={{ flex: 1, display: 'flex', justifyContent: 'flex-end' }}>
+        <Box sx={{ flex: '0 0 auto', display: 'flex', justifyContent: 'flex-end' }}>
           <TenderValueWidget tender={tender} />
         </Box>
       </Box>
