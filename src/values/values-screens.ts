@@ -9,6 +9,9 @@ import { registerCollector } from './evidence-tasks/collector/register-collector
 import { registerReviewTab } from './evidence-tasks/register-review-tab';
 import { registerResults } from './evidence-tasks/results/register-results';
 import { registerProcurement } from './procurement/register-procurement';
+import { registerTenderInvites } from './procurement/invitations/register-tender-invites';
+import { registerRecordJumps } from './procurement/tender-dialog/register-record-jumps';
+import { registerProcurementDashboard } from './procurement/dashboard/register-procurement-dashboard';
 
 /** Registers every lazily loaded values screen under its token (again after a registry reset). */
 export function registerValuesScreens(): void {
@@ -19,4 +22,7 @@ export function registerValuesScreens(): void {
   registerReviewTab();
   registerResults();
   registerProcurement();
+  registerTenderInvites();
+  registerRecordJumps();
+  registerProcurementDashboard();
 }
