@@ -67,7 +67,9 @@ afterEach(async () => {
 });
 
 const BIDS = 'humans/p1/humanValueTenders';
-const stored = (uid: string, data: WriteFields): Write => ({ kind: 'set', path: valuesAppPath(`${BIDS}/${uid}`), data: { accountName: 'Acme', bidEndDate: closeOf(28), ...data } });
+/** A close date four weeks ahead of the real day: the dashboard reads the clock. */
+const OPEN_UNTIL = Timestamp.fromDate(new Date(Date.now() + 28 * 86_400_000));
+const stored = (uid: string, data: WriteFields): Write => ({ kind: 'set', path: valuesAppPath(`${BIDS}/${uid}`), data: { accountName: 'Acme', bidEndDate: OPEN_UNTIL, ...data } });
 
 /** The supplier's stored bids, the controller following them with the dashboard's cards, and the main page and side menu drawn. */
 async function dashboardWith(seed: readonly Write[]) {
@@ -132,5 +134,43 @@ describe('the dashboard', () => {
     await when(() => controller.bids[0]!.isBidArchived);
     await when(() => card().additionalActions?.[0]?.label === 'Unarchive bid');
     expect((await scope!.stored(`${BIDS}/t1`))?.isBidArchived).toBe(true);
+  });
+});
+
+describe('submitting a bid', () => {
+  const readyToSubmit = stored('t1', { name: 'Roads North', supplierBidStatus: status('InProgress'), ...ready, initiatives: [{ name: 'a', totalSVGenerated: 1234.25 }, { name: 'b', totalSVGenerated: 10.25 }] });
+
+  it('"Cancel" writes nothing', async () => {
+    const controller = await dashboardWith([readyToSubmit]);
+    const done = controller.displaySubmitBidDialog(controller.bids[0]!, 1244.5);
+    const ask = await screen.findByRole('dialog', { name: 'Submit your bid?' });
+    fireEvent.click(within(ask).getByRole('button', { name: 'Cancel' }));
+    await done;
+    expect((await scope!.stored(`${BIDS}/t1`))?.supplierBidStatus).toBe(status('InProgress'));
+  });
+
+  it('"Submit bid" from the card writes the company name, the status, the unrounded total and the time, then closes', async () => {
+    const controller = await dashboardWith([readyToSubmit]);
+    expect((controller.bidCards[0] as AdminSectionListItem).additionalActions?.map((action) => action.label)).toEqual(['Submit bid', 'Archive']);
+    fireEvent.click(await screen.findByRole('button', { name: /more|actions|menu/i }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Submit bid' }));
+    const ask = await screen.findByRole('dialog', { name: 'Submit your bid?' });
+    fireEvent.click(within(ask).getByRole('button', { name: 'Submit bid' }));
+    await when(() => OverlayState.shared.dialogs.length === 0);
+    const after = await scope!.stored(`${BIDS}/t1`);
+    expect(after).toMatchObject({ supplierName: 'Acme Supplies Ltd', supplierBidStatus: status('Submitted'), totalSVGenerated: 1244.5 });
+    expect(after?.submittedAt).toBeInstanceOf(Timestamp);
+  });
+
+  it('calls the callback once the submission is stored', async () => {
+    const controller = await dashboardWith([readyToSubmit]);
+    const seen: Promise<unknown>[] = [];
+    const done = controller.displaySubmitBidDialog(controller.bids[0]!, 1244.5, {
+      callBack: () => void seen.push(scope!.stored(`${BIDS}/t1`).then((data) => data?.supplierBidStatus)),
+    });
+    fireEvent.click(within(await screen.findByRole('dialog', { name: 'Submit your bid?' })).getByRole('button', { name: 'Submit bid' }));
+    await done;
+    expect(seen).toHaveLength(1);
+    expect(await seen[0]).toBe(status('Submitted'));
   });
 });
