@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { initiative, outcome, setUpSupplierBid } from '../../../../test-support/supplier-bid-fixture';
 import { setUpValuesRecords, valuesAppPath, type ValuesRecordsClient } from '../../../../test-support/values-fixture';
 import '../../../../test-support/testing-library';
 import { Timestamp, registry } from '../../../platform';
@@ -79,5 +80,17 @@ describe('the initiative cards', () => {
     const cards = await screen.findAllByTestId('bid-initiative-card');
     expect(cards.map((card) => within(card).queryByTestId('bid-initiative-total')?.textContent)).toEqual([`${GENERATES_TEXT}£10,800`, undefined]);
     expect(cards.map((card) => within(card).queryAllByRole('button').length)).toEqual([1, 2]);
+  });
+
+  it('opens the targets of the initiative whose card was pressed, even when two share a name', async () => {
+    const supplier = await setUpSupplierBid({ initiatives: [initiative('Jobs', ['o1']), initiative('Jobs', ['o2'])] }, [outcome('o1'), outcome('o2')]);
+    scope = { ...supplier, close: async () => {
+      await supplier.close();
+    } };
+    tab = new BidSocialValueTargetTab(supplier.bid, () => undefined);
+    render(<PelornUiRoot>{tab.builder().items.map((item, at) => <div key={at}>{item.build()}</div>)}</PelornUiRoot>);
+    const cards = await screen.findAllByTestId('bid-initiative-card');
+    fireEvent.click(within(cards[1]!).getByRole('button', { name: 'View details' }));
+    expect((await screen.findAllByTestId('target-row')).map((row) => row.textContent)).toEqual(['o2 short£0']);
   });
 });
