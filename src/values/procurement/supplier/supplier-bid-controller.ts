@@ -92,12 +92,7 @@ export class ValuesSupplierBidController {
   /** Builds a bid's dashboard card; the dashboard's code sets it when it loads. */
   cardBuilder: ((bid: HumanTenderModel) => AdminSectionListItem) | undefined = undefined;
 
-  private readonly collection = new ReactiveCollection<HumanTenderModel>(
-    HUMAN_TENDERS_COLLECTION,
-    ({ documentUid, data }) => new HumanTenderModel({ uid: documentUid, data }),
-    ModelType.humanModel,
-    { recordType: 'HumanTenderModel' },
-  );
+  private collection: ReactiveCollection<HumanTenderModel> | undefined = undefined;
   private readonly stops: (() => void)[] = [];
   private closeInfoSheet: (() => void) | undefined = undefined;
 
@@ -119,14 +114,22 @@ export class ValuesSupplierBidController {
    * `humanValueTenders`) and the value bank.
    */
   onInit(): void {
+    const collection = new ReactiveCollection<HumanTenderModel>(
+      HUMAN_TENDERS_COLLECTION,
+      ({ documentUid, data }) => new HumanTenderModel({ uid: documentUid, data }),
+      ModelType.humanModel,
+      { recordType: 'HumanTenderModel' },
+    );
+    this.collection = collection;
     this.stops.push(
-      this.collection.streamOfCollectionModels.listen((bids) => runInAction(() => {
+      collection.streamOfCollectionModels.listen((bids) => runInAction(() => {
         this.bids.replace(bids);
         this.rebuildCards();
       })),
+      // Signing out forgets the bids; the next person who signs in gets their own.
       reaction(
         () => registry.find(HumanControllerToken)?.model?.uid,
-        () => void this.collection.initialiseFirebaseListener(),
+        (uid) => void (uid === undefined ? collection.releaseCurrentFirebaseStream() : collection.initialiseFirebaseListener()),
       ),
       ValuesOutcomeModel.outcomeDefinitions.streamOfCollectionModels.listen((outcomes) => runInAction(() => this.availableOutcomes.replace(outcomes))),
     );
@@ -135,7 +138,8 @@ export class ValuesSupplierBidController {
   /** Ends the controller's listeners (between tests; the product keeps it for its life). */
   onClose(): void {
     for (const stop of this.stops.splice(0)) stop();
-    void this.collection.releaseCurrentFirebaseStream();
+    void this.collection?.releaseCurrentFirebaseStream();
+    this.collection = undefined;
   }
 
   /** Sets the card builder and builds the cards of the bids held now. */
