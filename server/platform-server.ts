@@ -137,11 +137,11 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
     trustedProxies,
   });
   const verifyIdToken: VerifyIdToken = (token) => auth.verifyIdToken(token);
-  registerStorageRoutes(app, { dir: path.join(settings.dataDir, 'storage'), verifyIdToken, maxBytes: settings.storageMaxBytes, writeRules: storageWriteRules(store), readRules: storageReadRules(store) });
+  const files = registerStorageRoutes(app, { dir: path.join(settings.dataDir, 'storage'), verifyIdToken, maxBytes: settings.storageMaxBytes, writeRules: storageWriteRules(store), readRules: storageReadRules(store) });
   registerShortLinkRoutes(app, { store });
   registerLegalPages(app);
   const functionRegistry = createFunctionRegistry(options.extraFunctions);
-  const functionPlatform: FunctionPlatform = { mail: auth.mail, log: consoleFunctionLog, store, auth, dataDir: settings.dataDir, limits: auth.limits, authorisedDomains, ownHosts: settings.ownHosts };
+  const functionPlatform: FunctionPlatform = { mail: auth.mail, log: consoleFunctionLog, store, files, auth, dataDir: settings.dataDir, limits: auth.limits, authorisedDomains, ownHosts: settings.ownHosts };
   registerFunctionRoutes(app, { verifyIdToken, registry: functionRegistry, platform: functionPlatform, trustedProxies });
   registerQueuedCallTrigger(triggers, {
     registry: functionRegistry,

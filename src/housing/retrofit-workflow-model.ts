@@ -24,9 +24,6 @@ export const RETROFIT_WORKFLOW_DEFAULTS = {
   importDownloadTemplateUrl: '',
 } as const;
 
-/** The address of the template the client ships, below the site's root. */
-export const RETROFIT_TEMPLATE_ASSET = 'assets/templates/retrofit_import_template.csv';
-
 /** The home card's picture while the settings hold none: a grey hill under a sun. */
 export const RETROFIT_PLACEHOLDER_SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" width="44" height="40" viewBox="0 0 44 40">' +

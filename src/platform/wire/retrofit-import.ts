@@ -22,6 +22,9 @@ export const RETROFIT_MEASURE_KEYS: readonly RetrofitMeasureKey[] = RETROFIT_MEA
 /** The template's header, in order: the property's identification, then the measures. */
 export const RETROFIT_TEMPLATE_COLUMNS: readonly string[] = ['reference', 'address', 'postCode', ...RETROFIT_MEASURE_KEYS];
 
+/** Where the client's build serves the import template, below the site's root (public/). */
+export const RETROFIT_TEMPLATE_ASSET = 'assets/templates/retrofit_import_template.csv';
+
 /** The largest property file the platform takes. */
 export const RETROFIT_IMPORT_MAX_BYTES = 5 * 1024 * 1024;
 
