@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { parseRuntimeConfig, type RuntimeConfig } from '../src/platform/runtime-config';
 import type { PlatformSettings } from './settings';
-import { registerStorageRoutes, storageReadRules, storageWriteRules } from './storage';
+import { registerStorageRoutes, storageReadRules, storageWriteRules, type FileStore } from './storage';
 import { registerShortLinkRoutes } from './links/short-links';
 import { NO_AUTHORISED_DOMAINS, isAllowedContinueAddress } from './links/link-hosts';
 import { openAuthService, registerAuthRoutes, type AuthService } from './auth';
@@ -88,6 +88,8 @@ export interface BuiltPlatform {
   app: FastifyInstance;
   auth: AuthService;
   store: DocStore;
+  /** The stored files. */
+  files: FileStore;
   rules: Rules;
   triggers: TriggerDispatcher;
   /**
@@ -248,7 +250,7 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   // A running handler finishes and commits before the store closes.
   app.addHook('preClose', async () => triggers.stop());
   app.addHook('onClose', async () => store.close());
-  return { app, auth, store, rules, triggers, reminders, chatDigests, weeklyCheckInReports, startTimedJobs, seededDemo, demoContent };
+  return { app, auth, store, files, rules, triggers, reminders, chatDigests, weeklyCheckInReports, startTimedJobs, seededDemo, demoContent };
 }
 
 /** A built file whose name carries its content hash ("assets/index-B7x_k2Qa.js"). */
