@@ -156,6 +156,19 @@ describe('submitting a new import', () => {
   });
 });
 
+describe('deleting an import', () => {
+  it.each([
+    ['an open account’s import', 'acme', true],
+    ['a closed account’s, which the platform refuses', 'shut', false],
+  ])('%s: the wait dialog closes either way', async (_case, account, deleted) => {
+    await selectAccount(account);
+    const record = controller.createNewImport();
+    await expect(controller.deleteImport(record)).resolves.toBe(deleted);
+    expect(UIUtil.openWaitDialogCount).toBe(0);
+    if (!deleted) expect(OverlayState.shared.snackbar?.spec.message).toBe('Something went wrong, please try again');
+  });
+});
+
 describe('"Download template"', () => {
   it.each([
     ['does nothing before the settings have loaded', false, '', false, undefined],
