@@ -13,6 +13,7 @@
  * Terms and Privacy pages) are written once it listens: see `demoAddressWrites`.
  */
 import type { Fields } from '../src/platform/docmodel/values';
+import { RETROFIT_TEMPLATE_ASSET } from '../src/platform/wire/retrofit-import';
 import type { Write } from '../src/platform/docmodel/types';
 import { Timestamp } from '../src/platform/docmodel/values';
 import { DEMO_PLANNING_SHEET, LEGAL_PAGES } from './pages/legal-pages';
@@ -283,7 +284,11 @@ export function demoContentWrites(app: string, now: Timestamp = Timestamp.now())
  * content its Terms and Privacy pages and the file share's file.
  */
 export function demoAddressWrites(app: string, platformUrl: string, withContent: boolean): Write[] {
-  const writes: Write[] = [set(`apps/${app}/deep_links/main`, { webURl: `${platformUrl}/#/${app}/` })];
+  const writes: Write[] = [
+    set(`apps/${app}/deep_links/main`, { webURl: `${platformUrl}/#/${app}/` }),
+    // The retrofit import template the client ships, at the platform's address.
+    { kind: 'set', path: `apps/${app}/workflowSettings/retrofitWorkflow`, data: { importDownloadTemplateUrl: `${platformUrl}/${RETROFIT_TEMPLATE_ASSET}` }, merge: true },
+  ];
   if (withContent) {
     writes.push({
       kind: 'update',

@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { parseRuntimeConfig, type RuntimeConfig } from '../src/platform/runtime-config';
 import type { PlatformSettings } from './settings';
-import { registerStorageRoutes, storageReadRules, storageWriteRules } from './storage';
+import { registerStorageRoutes, storageReadRules, storageWriteRules, type FileStore } from './storage';
 import { registerShortLinkRoutes } from './links/short-links';
 import { NO_AUTHORISED_DOMAINS, isAllowedContinueAddress } from './links/link-hosts';
 import { openAuthService, registerAuthRoutes, type AuthService } from './auth';
@@ -89,6 +89,8 @@ export interface BuiltPlatform {
   app: FastifyInstance;
   auth: AuthService;
   store: DocStore;
+  /** The stored files. */
+  files: FileStore;
   rules: Rules;
   triggers: TriggerDispatcher;
   /**
@@ -138,11 +140,11 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
     trustedProxies,
   });
   const verifyIdToken: VerifyIdToken = (token) => auth.verifyIdToken(token);
-  registerStorageRoutes(app, { dir: path.join(settings.dataDir, 'storage'), verifyIdToken, maxBytes: settings.storageMaxBytes, writeRules: storageWriteRules(store), readRules: storageReadRules(store) });
+  const files = registerStorageRoutes(app, { dir: path.join(settings.dataDir, 'storage'), verifyIdToken, maxBytes: settings.storageMaxBytes, writeRules: storageWriteRules(store), readRules: storageReadRules(store) });
   registerShortLinkRoutes(app, { store });
   registerLegalPages(app);
   const functionRegistry = createFunctionRegistry(options.extraFunctions);
-  const functionPlatform: FunctionPlatform = { mail: auth.mail, log: consoleFunctionLog, store, auth, dataDir: settings.dataDir, limits: auth.limits, authorisedDomains, ownHosts: settings.ownHosts };
+  const functionPlatform: FunctionPlatform = { mail: auth.mail, log: consoleFunctionLog, store, files, auth, dataDir: settings.dataDir, limits: auth.limits, authorisedDomains, ownHosts: settings.ownHosts };
   registerFunctionRoutes(app, { verifyIdToken, registry: functionRegistry, platform: functionPlatform, trustedProxies });
   registerQueuedCallTrigger(triggers, {
     registry: functionRegistry,
@@ -250,7 +252,7 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   // A running handler finishes and commits before the store closes.
   app.addHook('preClose', async () => triggers.stop());
   app.addHook('onClose', async () => store.close());
-  return { app, auth, store, rules, triggers, reminders, chatDigests, weeklyCheckInReports, startTimedJobs, seededDemo, demoContent };
+  return { app, auth, store, files, rules, triggers, reminders, chatDigests, weeklyCheckInReports, startTimedJobs, seededDemo, demoContent };
 }
 
 /** A built file whose name carries its content hash ("assets/index-B7x_k2Qa.js"). */

@@ -15,6 +15,7 @@ import './content-feed/register';
 import './accounts/register';
 import './roles/register';
 import './values/register';
+import './housing/register';
 import './facilitations/register';
 import './three-sixty/register';
 import './goals/register';

@@ -29,6 +29,7 @@ import { sendFacilitationAccessRequestEmail } from './send_facilitation_access_r
 import { getHumanUidV2 } from './get_human_uid_v2';
 import { validateInvitationCode } from './validate_invitation_code';
 import { dundasRenderingHtml } from './dundas_rendering_html';
+import { importRetrofitCsvV2 } from './import_retrofit_csv_v2';
 import { insightsEngineV2 } from './insights_engine_v2';
 import { usersActionsV3 } from './users_actions_v3';
 import { joinEngagement360 } from './join_engagement_360';
@@ -72,6 +73,7 @@ const functions: Record<string, FunctionEntry> = {
   get_human_uid_v2: getHumanUidV2,
   validate_invitation_code: validateInvitationCode,
   dundas_rendering_html: dundasRenderingHtml,
+  import_retrofit_csv_v2: importRetrofitCsvV2,
   insights_engine_v2: insightsEngineV2,
   users_actions_v3: usersActionsV3,
   join_engagement_360: joinEngagement360,

@@ -2,6 +2,7 @@ import type { DocStore } from '../docstore/doc-store';
 import type { AuthService } from '../auth/auth-service';
 import type { RequestLimits } from '../auth/rate-limit';
 import type { AuthorisedDomains, OwnHosts } from '../links/link-hosts';
+import type { FileStore } from '../storage/file-store';
 
 /** The signed-in caller of a function, as its ID token proves. */
 export interface FunctionCaller {
@@ -45,6 +46,8 @@ export interface FunctionPlatform {
   store?: DocStore;
   /** The platform's accounts and sign-in links (absent where functions run without them). */
   auth?: AuthService;
+  /** The platform's file store, where clients' uploads are (absent where functions run without one). */
+  files?: FileStore;
   /** The platform's data folder, where functions may keep files of their own (absent in some tests). */
   dataDir?: string;
   /** The platform's request limits (mail, logging); absent, nothing is limited. */

@@ -46,6 +46,8 @@ export interface DocumentRequest {
   get(path: string): Fields | null;
   /** Another document's fields as this commit leaves them (for a read: as stored), or null. */
   getAfter(path: string): Fields | null;
+  /** The stored documents a query finds (before this commit); null where the store cannot say. */
+  find(query: QuerySpec): Fields[] | null;
 }
 
 /** What a list condition (a query or a query listener) is judged on. */
@@ -230,11 +232,12 @@ export class Rules {
   private allows(operation: Operation, caller: Caller | null, path: string, before: Fields | null, after: Fields | null, getAfter: (path: string) => Fields | null): boolean {
     const segments = path.split('/');
     const get = (p: string) => this.fieldsOf(p);
+    const find = (q: QuerySpec) => (this.store.query ? this.store.query(q).map((document) => document.fields) : null);
     for (const row of this.rows) {
       const condition = conditionOf(row.row, operation);
       if (!condition) continue;
       const params = match(row, segments);
-      if (params && condition({ caller, params, path, before, after, get, getAfter })) return true;
+      if (params && condition({ caller, params, path, before, after, get, getAfter, find })) return true;
     }
     return false;
   }

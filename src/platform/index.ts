@@ -33,3 +33,7 @@ export {
   combinedEvidenceApprovalStatus, evidenceApprovalPriorityIndex, isEvidenceApprovalStatusName, parsePriorityIndexToEvidenceApprovalStatus,
   type EvidenceApprovalStatusName, type EvidenceReviewAction,
 } from './wire';
+export {
+  RETROFIT_DUPLICATE_MESSAGE, RETROFIT_IMPORT_MAX_BYTES, RETROFIT_MEASURES, RETROFIT_MEASURE_KEYS, RETROFIT_NO_MATCH_MESSAGE, RETROFIT_TEMPLATE_COLUMNS,
+  retrofitExportFolder, retrofitImportFolder, type RetrofitMeasureKey,
+} from './wire';

@@ -1,0 +1,66 @@
+/**
+ * Whether an account is open to the retrofit workflow, decided from the stored documents exactly
+ * as the client's access controller decides it, and who of the application uses an open account's
+ * retrofit data. The rules, the storage rows and the import function share it.
+ */
+import type { Fields, Value } from '../../src/platform/docmodel/values';
+
+const RETROFIT_WORKFLOW = 'RetrofitWorkflow';
+/** The stored setting that keeps a per-account workflow to the accounts given it one by one. */
+const SPECIFIC_ACCOUNTS = 'WorkflowAccessInAccountEnableStatus.AvailableForSpecificAccount';
+
+export interface RetrofitAccessDocuments {
+  /** A document's stored fields; null for none. */
+  read(path: string): Fields | null;
+  /** Whether the application holds any access record at all; null where the store cannot say. */
+  anyAccessRecord(app: string): boolean | null;
+}
+
+const isMap = (value: Value | undefined): value is Fields => value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Uint8Array) && Object.getPrototypeOf(value) === Object.prototype;
+const texts = (value: Value | undefined): string[] => (Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : []);
+
+/** The application has the workflow switched on and its labs flag set. */
+function switchedOn(app: Fields | null): boolean {
+  if (app === null) return false;
+  const enabled = isMap(app.enabledWorkflows) ? app.enabledWorkflows[RETROFIT_WORKFLOW] : undefined;
+  return enabled !== undefined && enabled !== null && enabled !== false && app.labsRetrofitWorkflow === true;
+}
+
+/**
+ * The client's rule: with no access record in the application, closed; open to every account when
+ * the workflow is switched on and its settings say so; else, without a record of the account,
+ * whether the workflow is switched on; with one, its entry for the workflow (none: closed).
+ * Where the store cannot tell whether any record exists, an account without its own stays closed.
+ */
+export function retrofitWorkflowOpenToAccount(documents: RetrofitAccessDocuments, app: string, account: string): boolean {
+  const record = documents.read(`apps/${app}/accountAccessControl/${account}`);
+  if (record === null && documents.anyAccessRecord(app) !== true) return false;
+  const on = switchedOn(documents.read(`apps/${app}`));
+  const status = documents.read(`apps/${app}/workflowSettings/retrofitWorkflow`)?.workflowAccessInAccountEnableStatus;
+  const openToAll = on && typeof status === 'string' && status !== SPECIFIC_ACCOUNTS;
+  if (openToAll) return true;
+  if (record === null) return on;
+  const entry = isMap(record.enabledWorkflows) ? record.enabledWorkflows[RETROFIT_WORKFLOW] : undefined;
+  return isMap(entry) && entry.enable === true;
+}
+
+/** A signed-in person (not a guest) of the application who belongs to the account or administers it, or the application. */
+export function usesAccount(documents: RetrofitAccessDocuments, uid: string, anonymous: boolean, app: string, account: string): boolean {
+  if (anonymous) return false;
+  const person = documents.read(`apps/${app}/humans/${uid}`);
+  if (person === null || person.userIsDeleted === true) return false;
+  return person.isAppAdmin === true || texts(person.accountMemberOf).includes(account) || texts(person.adminOfAccounts).includes(account);
+}
+
+/** A member (or administrator) of an account open to the workflow. */
+export function isRetrofitMember(documents: RetrofitAccessDocuments, uid: string, anonymous: boolean, app: string, account: string): boolean {
+  return usesAccount(documents, uid, anonymous, app, account) && retrofitWorkflowOpenToAccount(documents, app, account);
+}
+
+/** The access documents of a store that can run queries (the platform's document store). */
+export function accessDocumentsOf(store: { get(path: string): { fields: Fields } | null; query?(query: { collection: string; filters: []; orderBy: []; limit: number }): unknown[] }): RetrofitAccessDocuments {
+  return {
+    read: (path) => store.get(path)?.fields ?? null,
+    anyAccessRecord: (app) => (store.query ? store.query({ collection: `apps/${app}/accountAccessControl`, filters: [], orderBy: [], limit: 1 }).length > 0 : null),
+  };
+}

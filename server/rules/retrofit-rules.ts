@@ -1,0 +1,104 @@
+/**
+ * The retrofit workflow's documents below an account, for the members of an account open to the
+ * workflow (its and the application's administrators included): the account's one retrofit model,
+ * created with its construction keys; its imports, created with the client's keys alone and then
+ * changed only in their own uid and the template mark, the rest being the platform's verdict;
+ * the platform's error documents and properties, which members read and delete; and the members'
+ * overrides of a property's baseline measures.
+ */
+import { valuesEqual } from '../../src/platform/docmodel/compare';
+import { Timestamp, type Fields, type Value } from '../../src/platform/docmodel/values';
+import { RETROFIT_MEASURE_KEYS } from '../../src/platform/wire/retrofit-import';
+import { isRetrofitMember, type RetrofitAccessDocuments } from './retrofit-access';
+import type { DocumentCondition, DocumentRequest, ListRequest, RuleTable } from './rules';
+
+type Request = DocumentRequest | ListRequest;
+
+function documentsOf(r: Request): RetrofitAccessDocuments {
+  return {
+    read: (path) => r.get(path),
+    anyAccessRecord: (app) => {
+      const found = r.find({ collection: `apps/${app}/accountAccessControl`, filters: [], orderBy: [], limit: 1 });
+      return found === null ? null : found.length > 0;
+    },
+  };
+}
+
+/** A member of the account, which is open to the workflow. */
+export const retrofitMember = (r: Request): boolean =>
+  r.caller !== null && isRetrofitMember(documentsOf(r), r.caller.uid, r.caller.anonymous, r.params.app, r.params.account);
+
+const MODEL = 'apps/{app}/accounts/{account}/retrofitModels/{model}';
+const IMPORT = `${MODEL}/retrofitModelDatasets/{import}`;
+
+const isText = (value: Value | undefined): value is string => typeof value === 'string';
+const keysWithin = (fields: Fields, allowed: ReadonlySet<string>) => Object.keys(fields).every((key) => allowed.has(key));
+const sameValue = (a: Value | undefined, b: Value | undefined) => (a === undefined || b === undefined ? a === b : valuesEqual(a, b));
+function othersKept(before: Fields, after: Fields, changing: ReadonlySet<string>): boolean {
+  return [...new Set([...Object.keys(before), ...Object.keys(after)])].every((key) => changing.has(key) || sameValue(before[key], after[key]));
+}
+
+const MODEL_KEYS: ReadonlySet<string> = new Set(['appUid', 'accountUid', 'createdAt', 'uploadedByUserId', 'retrofitModelName']);
+
+/** The account's first retrofit model, exactly as the client makes it. */
+const modelCreate: DocumentCondition = (r) => {
+  const model = r.after;
+  if (model === null || r.caller === null || !keysWithin(model, MODEL_KEYS)) return false;
+  if (model.appUid !== r.params.app || model.accountUid !== r.params.account || model.retrofitModelName !== 'retrofitWorkflow') return false;
+  if (!(model.createdAt instanceof Timestamp) || model.uploadedByUserId !== r.caller.uid) return false;
+  const others = r.find({ collection: `apps/${r.params.app}/accounts/${r.params.account}/retrofitModels`, filters: [], orderBy: [], limit: 1 });
+  return others !== null && others.length === 0;
+};
+
+export const RETROFIT_IMPORT_CLIENT_KEYS: ReadonlySet<string> = new Set([
+  'appUid', 'accountUid', 'uploadedAt', 'uploadedByUserUid', 'retrofitModelDatasetUid', 'importName', 'storageBucketPath', 'isTemplateDownloaded',
+]);
+const IMPORT_NAME_MAX = 50;
+
+/** A new import: the client's keys alone, the caller its uploader, below an existing model. */
+const importCreate: DocumentCondition = (r) => {
+  const data = r.after;
+  if (data === null || r.caller === null || !keysWithin(data, RETROFIT_IMPORT_CLIENT_KEYS)) return false;
+  if (r.get(`apps/${r.params.app}/accounts/${r.params.account}/retrofitModels/${r.params.model}`) === null) return false;
+  if (data.appUid !== r.params.app || data.accountUid !== r.params.account || data.uploadedByUserUid !== r.caller.uid) return false;
+  if (!(data.uploadedAt instanceof Timestamp)) return false;
+  if (data.retrofitModelDatasetUid !== undefined && data.retrofitModelDatasetUid !== r.params.import) return false;
+  if (data.importName !== undefined && !(isText(data.importName) && data.importName.length <= IMPORT_NAME_MAX)) return false;
+  if (data.storageBucketPath !== undefined && !isText(data.storageBucketPath)) return false;
+  return data.isTemplateDownloaded === undefined || typeof data.isTemplateDownloaded === 'boolean';
+};
+
+const IMPORT_CLIENT_CHANGES: ReadonlySet<string> = new Set(['retrofitModelDatasetUid', 'isTemplateDownloaded']);
+
+/** After creation the client sets only the import's own uid and the template mark. */
+const importUpdate: DocumentCondition = (r) => {
+  if (r.before === null || r.after === null || !othersKept(r.before, r.after, IMPORT_CLIENT_CHANGES)) return false;
+  const uid = r.after.retrofitModelDatasetUid;
+  if (!sameValue(r.before.retrofitModelDatasetUid, uid) && uid !== r.params.import) return false;
+  const mark = r.after.isTemplateDownloaded;
+  return sameValue(r.before.isTemplateDownloaded, mark) || typeof mark === 'boolean';
+};
+
+const OVERRIDE_META_KEYS = ['createdAt', 'updatedAt', 'lastUpdatedByHumanUid', 'appUid', 'accountUid', 'retrofitModelUid'];
+const OVERRIDE_KEYS: ReadonlySet<string> = new Set([...RETROFIT_MEASURE_KEYS, ...OVERRIDE_META_KEYS]);
+
+/** A member's overrides of a property's measures: whole numbers or null, with who and when. */
+const overrideWrite: DocumentCondition = (r) => {
+  const data = r.after;
+  if (data === null || !keysWithin(data, OVERRIDE_KEYS)) return false;
+  const measuresFit = RETROFIT_MEASURE_KEYS.every((key) => data[key] === undefined || data[key] === null || (typeof data[key] === 'number' && Number.isInteger(data[key])));
+  const timesFit = ['createdAt', 'updatedAt'].every((key) => data[key] === undefined || data[key] === null || data[key] instanceof Timestamp);
+  const textsFit = ['lastUpdatedByHumanUid', 'appUid', 'accountUid', 'retrofitModelUid'].every((key) => data[key] === undefined || isText(data[key]));
+  return measuresFit && timesFit && textsFit;
+};
+
+const both = (...conditions: DocumentCondition[]): DocumentCondition => (r) => conditions.every((condition) => condition(r));
+
+export const RETROFIT_ROWS: RuleTable = [
+  { path: MODEL, get: retrofitMember, list: retrofitMember, create: both(retrofitMember, modelCreate) },
+  { path: IMPORT, get: retrofitMember, list: retrofitMember, create: both(retrofitMember, importCreate), update: both(retrofitMember, importUpdate), delete: retrofitMember },
+  // What the platform finds of an import's rows and the properties it enrols: members read and delete them.
+  { path: `${IMPORT}/retrofitImportErrors/{error}`, get: retrofitMember, list: retrofitMember, delete: retrofitMember },
+  { path: `${MODEL}/retrofitProperties/{property}`, get: retrofitMember, list: retrofitMember, delete: retrofitMember },
+  { path: `${MODEL}/retrofitOverrides/{property}`, get: retrofitMember, list: retrofitMember, create: both(retrofitMember, overrideWrite), update: both(retrofitMember, overrideWrite) },
+];
