@@ -13,3 +13,4 @@ export * from './value-bank-categories';
 export * from './social-value-keys';
 export * from './evidence-approval';
 export * from './retrofit-import';
+export * from './tender-bids';

@@ -96,7 +96,9 @@ describe('the side menu choice', () => {
 
 const SUPPLIER = 'p1';
 const BID = `humans/${SUPPLIER}/humanValueTenders/t1`;
-const TENDER_DETAILS = { name: 'Tender one', accountName: 'Acme', bidEndDate: closeOf(20), reference: 'R-1' };
+/** A close date four weeks ahead of the real day: the platform's rules read the clock. */
+const OPEN_UNTIL = Timestamp.fromDate(new Date(Date.now() + 28 * 86_400_000));
+const TENDER_DETAILS = { name: 'Tender one', accountName: 'Acme', bidEndDate: OPEN_UNTIL, reference: 'R-1', humanUid: SUPPLIER };
 
 interface Scope extends ValuesRecordsClient {
   controller: ValuesSupplierBidController;
@@ -115,17 +117,21 @@ afterEach(async () => {
 });
 
 /** The supplier signed in as a person record with a company name, their stored bids, and the controller following them. */
-async function setUp(seed: readonly Write[], companyName = 'Acme Supplies Ltd'): Promise<Scope> {
-  const records = await setUpValuesRecords({ human: SUPPLIER, seed });
-  const person = new HumanModel(SUPPLIER, { companyName });
+async function setUp(seed: readonly Write[], { rules = false }: { rules?: boolean } = {}): Promise<Scope> {
+  const records = await setUpValuesRecords({ human: SUPPLIER, seed, rules });
+  const person = new HumanModel(SUPPLIER, { companyName: 'Acme Supplies Ltd' });
   registry.put(HumanControllerToken, { model: person });
   const controller = supplierBidController();
-  scope = {
+  const made: Scope = {
     ...records,
     controller,
-    platformWrites: (rest, data) => records.client.db.setDoc(doc(valuesAppPath(rest)), data, { merge: true }),
+    // As the platform writes: past the rules.
+    platformWrites: async (rest, data) => {
+      records.client.store.commit([{ kind: 'update', path: valuesAppPath(rest), fields: Object.entries(data).map(([key, value]) => [[key], value]) }]);
+    },
   };
-  return scope;
+  scope = made;
+  return made;
 }
 const stored = (data: WriteFields, path = BID): Write => ({ kind: 'set', path: valuesAppPath(path), data });
 
@@ -142,13 +148,15 @@ describe('the supplier bids on the platform', () => {
     expect(controller.bidCards.map((card) => card.model)).toEqual([...controller.bids]);
   });
 
-  it('writes only the supplier’s keys: a close date the platform moved since the bid was read stays moved', async () => {
-    const { controller, platformWrites, stored: read } = await setUp([stored({ ...TENDER_DETAILS, ...withTargets([1234.25, 10.25]), supplierBidStatus: status('InProgress') })]);
+  it('writes only the supplier’s keys, which the platform allows: a close date it moved since the bid was read stays moved', async () => {
+    const { controller, platformWrites, stored: read } = await setUp([stored({ ...TENDER_DETAILS, ...withTargets([1234.25, 10.25]), supplierBidStatus: status('InProgress') })], { rules: true });
     await when(() => controller.bids.length === 1);
     const model = controller.bids[0]!;
-    const moved = closeOf(25);
+    const moved = Timestamp.fromDate(new Date(Date.now() + 35 * 86_400_000));
     const stale = new HumanTenderModel({ uid: 't1', data: model.getSaveableMap() });
     await platformWrites(BID, { bidEndDate: moved, reference: 'R-2' });
+    // Saving the whole stale record would write the old date back, which the platform refuses.
+    await expect(new HumanTenderModel({ uid: 't1', data: stale.getSaveableMap() }).save()).rejects.toThrow(/permissions/);
     expect(await controller.submitBid(stale, 1244.5, at(12))).toBe(true);
     const after = await read(BID);
     expect(after).toMatchObject({
@@ -161,8 +169,8 @@ describe('the supplier bids on the platform', () => {
     ['archive', (c: ValuesSupplierBidController, m: HumanTenderModel) => c.archiveBid(m), { isBidArchived: true, supplierBidStatus: status('Submitted') }],
     ['unarchive', (c: ValuesSupplierBidController, m: HumanTenderModel) => c.unarchiveBid(m), { isBidArchived: false }],
     ['recall', (c: ValuesSupplierBidController, m: HumanTenderModel) => c.recallBid(m), { supplierBidStatus: status('InProgress') }],
-  ])('%s writes its key', async (_case, act, expected) => {
-    const { controller, stored: read } = await setUp([stored({ ...TENDER_DETAILS, supplierBidStatus: status('Submitted'), isBidArchived: true })]);
+  ])('%s writes its key, which the platform allows', async (_case, act, expected) => {
+    const { controller, stored: read } = await setUp([stored({ ...TENDER_DETAILS, supplierBidStatus: status('Submitted'), isBidArchived: true })], { rules: true });
     await when(() => controller.bids.length === 1);
     expect(await act(controller, controller.bids[0]!)).toBe(true);
     expect(await read(BID)).toMatchObject(expected);

@@ -15,7 +15,7 @@ import { action, makeObservable, observable, observableRef, reaction, runInActio
 import { Suspense, createElement, lazy, type ReactNode } from 'react';
 import { AdminSectionAlertDialog, AdminSectionUtil, showAdminAlert, type AdminSectionListItem } from '../../../admin/framework';
 import { HumanControllerToken, HumanModel, ModelType, ReactiveCollection, logger } from '../../../data';
-import { Timestamp, registry } from '../../../platform';
+import { SUPPLIER_BID_KEYS, Timestamp, registry } from '../../../platform';
 import { GetM, ToastUtils, UIUtil } from '../../../ui';
 import { ValuesOutcomeModel, type ValuesOutcomeGroup } from '../../records/outcome-records';
 import { HUMAN_TENDERS_COLLECTION, HumanTenderModel } from '../../records/tender-records';
@@ -31,9 +31,9 @@ export const SUPPLIER_BIDS_DASHBOARD_ROUTE = 'supplierBidsDashboard';
 /** What a failed save or delete of a bid tells the supplier. */
 export const BID_WRITE_FAILED = 'Something went wrong, please try again';
 
-/** The keys of a bid that its supplier writes; every other key is the tender's, kept by the platform. */
-export const SUPPLIER_BID_KEYS = ['initiatives', 'totalSVGenerated', 'attachmentPDF', 'supplierBidStatus', 'supplierName', 'submittedAt', 'isBidArchived'] as const;
+/** A key of a bid that its supplier writes; every other key is the tender's, kept by the platform. */
 export type SupplierBidKey = (typeof SUPPLIER_BID_KEYS)[number];
+export { SUPPLIER_BID_KEYS };
 
 /** The side-menu title of each bid status, held in `statusFilter` ("" for all bids). */
 export const SUPPLIER_BID_STATUS_TITLES: ReadonlyMap<SupplierBidsStatus, string> = new Map<SupplierBidsStatus, string>([
