@@ -8,6 +8,7 @@ import { registerTasksTab } from './evidence-tasks/tasks-tab/register-tasks-tab'
 import { registerCollector } from './evidence-tasks/collector/register-collector';
 import { registerReviewTab } from './evidence-tasks/register-review-tab';
 import { registerResults } from './evidence-tasks/results/register-results';
+import { registerProcurement } from './procurement/register-procurement';
 
 /** Registers every lazily loaded values screen under its token (again after a registry reset). */
 export function registerValuesScreens(): void {
@@ -17,4 +18,5 @@ export function registerValuesScreens(): void {
   registerCollector();
   registerReviewTab();
   registerResults();
+  registerProcurement();
 }

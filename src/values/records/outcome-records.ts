@@ -164,6 +164,11 @@ export type OutcomeGroupOwner = ReactiveRecord & OutcomeGroupListHelper;
 
 /** One outcome pledged in a tender initiative: `name` holds the outcome's uid. */
 export class OutcomeListItem extends ReactiveListItem {
+  /** The fields of a new item of a bid, with its pledge. */
+  static prepareAttributes(name: string, totalNoOfPeople: number | undefined, totalSVGenerated: number): AttributeData {
+    return { name, totalNoOfPeople: totalNoOfPeople ?? null, totalSVGenerated };
+  }
+
   get name(): string { return this.readText('name'); }
   set name(v: string) { this.writeAttribute('name', v); }
   get totalNoOfPeople(): number | undefined { return wholeOrNone(this, 'totalNoOfPeople'); }

@@ -34,6 +34,13 @@ export type EvidenceTaskStatus = MemberOf<typeof EvidenceTaskStatus>;
 export const ValuesTenderStatus = defineEnum('ValuesTenderStatus', ['Draft', 'Open', 'BiddingClosed', 'ClosingSoon', 'Closed', 'Archived']);
 export type ValuesTenderStatus = MemberOf<typeof ValuesTenderStatus>;
 
+/**
+ * The life of a supplier's bid. Unlike the other values enumerations a bid stores the member's full
+ * text form ("SupplierBidsStatus.InProgress").
+ */
+export const SupplierBidsStatus = defineEnum('SupplierBidsStatus', ['New', 'InProgress', 'Submitted', 'Archived']);
+export type SupplierBidsStatus = MemberOf<typeof SupplierBidsStatus>;
+
 /** Who may use a reporting framework: every account, or only the accounts given it. */
 export const ValuesFrameworkAvailability = defineEnum('ValuesFrameworkAvailability', ['Standard', 'Custom']);
 export type ValuesFrameworkAvailability = MemberOf<typeof ValuesFrameworkAvailability>;
@@ -65,6 +72,14 @@ export function evidenceTaskStatusOf(text: unknown): EvidenceTaskStatus {
 /** A tender's stored `status`; `Open` when it names no member. */
 export function tenderStatusOf(text: unknown): ValuesTenderStatus {
   return ValuesTenderStatus.fromExactName(text, ValuesTenderStatus.Open);
+}
+
+/**
+ * A bid's stored `supplierBidStatus`: absent reads `New`; otherwise the member whose text form the
+ * text is, letter for letter. A text of no member (never written by the system) reads `New` too.
+ */
+export function supplierBidStatusOf(text: unknown): SupplierBidsStatus {
+  return SupplierBidsStatus.fromExactText(text, SupplierBidsStatus.New);
 }
 
 /** A framework's stored `frameworkAvailability`; `Standard` when it names no member. */
