@@ -79,7 +79,7 @@ export class ValuesTenderEvaluationTab {
   /** A change of the controller's bids: taken once the close date has passed, ignored before. */
   bidsChanged(bids: readonly HumanTenderModel[]): void {
     if (!this.controller.bidCloseDateaHasBeenPassed(this.tender)) return;
-    runInAction(() => this.bids.replace(bids));
+    runInAction(() => this.bids.replace([...bids]));
     // The drop-down keeps what the person chose and not yet saved while it is still among the entries.
     const chosen = this.winnerField.selection ?? '';
     this.winnerFieldController.setValue({ dropdownMenuItems: menuItemsOf(bids), existingValue: selectedWinner(chosen, bids) }, !this.tender.isTenderConvertedInToProject);

@@ -10,7 +10,7 @@ import { observer } from 'mobx-react-lite';
 import { AdminSectionDialog, AdminSectionForm, AdminSectionTab, AdminSectionTabItemBase, AdminSectionUtil, type AdminFormRecord } from '../../../admin/framework';
 import { AdminSectionTextField, TextFieldType, digitsOnly } from '../../../admin/fields';
 import { logger } from '../../../data';
-import { CorvaneOutlinedButton, CorvaneTextButton, TextAndDescriptionField } from '../../../ui';
+import { CorvaneOutlinedButton, CorvaneTextButton, OverlayState, TextAndDescriptionField } from '../../../ui';
 import type { HumanTenderModel, ValuesTenderModel } from '../../records/tender-records';
 import { formatAsCurrency } from '../../values-formats';
 import { procurementController, type ValuesProcurementController } from '../procurement-controller';
@@ -106,8 +106,9 @@ export class RecievedBidDetailDialog {
   /** "View PDF": the method statement in the PDF viewer. */
   async viewPdf(): Promise<void> {
     try {
-      const { showPDFViewer } = await import('../pdf-viewer');
-      await showPDFViewer(this.bid.attachmentPDF);
+      const { PDFViewer } = await import('../pdf-viewer');
+      const url = this.bid.attachmentPDF;
+      await OverlayState.shared.showDialog((close) => <PDFViewer url={url} onClose={() => close()} />, { label: VIEW_PDF_TEXT, paperMaxWidth: 1000 }).closed;
     } catch (error) {
       logger.error(`The method statement could not be shown: ${error instanceof Error ? error.message : String(error)}`);
     }

@@ -71,11 +71,11 @@ describe('the social value weighting: a total\'s share of the top bid\'s weighti
 });
 
 describe('a bid\'s pledges on its card and in its target table', () => {
-  const outcomes = new Map([
+  const outcomes = () => new Map([
     ['o1', new ValuesOutcomeModel({ outcome: 'Jobs for local people', shortName: 'Local jobs' }, 'o1')],
     ['o2', new ValuesOutcomeModel({ outcome: 'Volunteering hours', shortName: 'Volunteering' }, 'o2')],
   ]);
-  const lookup = (uid: string) => outcomes.get(uid);
+  const lookup = (uid: string) => outcomes().get(uid);
   const pledged = () => bid({
     initiatives: [
       { name: 'Community', totalSVGenerated: 1200, initiativesOutcomes: [
