@@ -66,7 +66,7 @@ export class ValuesTenderBidRecievedTab {
       isRequiredFilter: true,
       zeroStateWidget: <InfoBox message={bidsZeroStateText(this.controller, this.tender)} showInfoIcon />,
     });
-    const container = new AdminSectionContainer(<BidsReceivedHeading tab={this} />, { title: '', titleTextAlign: 'left' });
+    const container = new AdminSectionContainer(<BidsReceivedHeading tab={this} />, { requireLeftAligned: true });
     return new AdminSectionTab([container, list], BIDS_RECEIVED_TAB_NAME, `BidsReceived.${this.tender.uid ?? ''}`);
   }
 

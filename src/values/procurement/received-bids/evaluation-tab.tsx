@@ -72,7 +72,7 @@ export class ValuesTenderEvaluationTab {
   section(): AdminSectionTab {
     this.stopListening?.();
     this.stopListening = reaction(() => [...this.controller.receivedBids], (bids) => this.bidsChanged(bids), { fireImmediately: true });
-    const container = new AdminSectionContainer(<EvaluationBody tab={this} />, { title: '', titleTextAlign: 'left' });
+    const container = new AdminSectionContainer(<EvaluationBody tab={this} />, { title: '', titleTextAlign: 'left', requireLeftAligned: true });
     return new AdminSectionTab([container, this.winnerForm], EVALUATION_TAB_NAME, `Evaluation.${this.tender.uid ?? ''}`);
   }
 
