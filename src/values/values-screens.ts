@@ -9,6 +9,7 @@ import { registerCollector } from './evidence-tasks/collector/register-collector
 import { registerReviewTab } from './evidence-tasks/register-review-tab';
 import { registerResults } from './evidence-tasks/results/register-results';
 import { registerProcurement } from './procurement/register-procurement';
+import { registerSupplier } from './procurement/supplier/register-supplier';
 
 /** Registers every lazily loaded values screen under its token (again after a registry reset). */
 export function registerValuesScreens(): void {
@@ -19,4 +20,5 @@ export function registerValuesScreens(): void {
   registerReviewTab();
   registerResults();
   registerProcurement();
+  registerSupplier();
 }
