@@ -10,12 +10,13 @@ import { observer } from 'mobx-react-lite';
 import { AdminSectionDialog, AdminSectionForm, AdminSectionTab, AdminSectionTabItemBase, AdminSectionUtil, type AdminFormRecord } from '../../../admin/framework';
 import { AdminSectionTextField, TextFieldType, digitsOnly } from '../../../admin/fields';
 import { logger } from '../../../data';
-import { CorvaneOutlinedButton, CorvaneTextButton, OverlayState, TextAndDescriptionField } from '../../../ui';
+import { CorvaneOutlinedButton, CorvaneTextButton, TextAndDescriptionField } from '../../../ui';
 import type { HumanTenderModel, ValuesTenderModel } from '../../records/tender-records';
 import { formatAsCurrency } from '../../values-formats';
 import { procurementController, type ValuesProcurementController } from '../procurement-controller';
 import { withWaitScreen } from './bids-received-tab';
-import { bidTableRows, hasAnyInitiativeTotal, scoringOfText, type OutcomeLookup } from './received-bids-logic';
+import { ValuesSupplierBidController } from '../supplier/supplier-bid-controller';
+import { bidTableRows, scoringOfText, type OutcomeLookup } from './received-bids-logic';
 
 export const BID_DETAIL_DIALOG_NAME = 'View bid detail';
 export const TARGETS_HEADING_PREFIX = 'View the Social Value targets for Supplier: ';
@@ -106,9 +107,8 @@ export class RecievedBidDetailDialog {
   /** "View PDF": the method statement in the PDF viewer. */
   async viewPdf(): Promise<void> {
     try {
-      const { PDFViewer } = await import('../pdf-viewer');
-      const url = this.bid.attachmentPDF;
-      await OverlayState.shared.showDialog((close) => <PDFViewer url={url} onClose={() => close()} />, { label: VIEW_PDF_TEXT, paperMaxWidth: 1000 }).closed;
+      const { showPDFViewer } = await import('../pdf-viewer');
+      await showPDFViewer(this.bid.attachmentPDF);
     } catch (error) {
       logger.error(`The method statement could not be shown: ${error instanceof Error ? error.message : String(error)}`);
     }
@@ -117,7 +117,7 @@ export class RecievedBidDetailDialog {
 
 const TargetsTable = observer(function TargetsTable({ dialog }: { dialog: RecievedBidDetailDialog }) {
   const { bid } = dialog;
-  if (!hasAnyInitiativeTotal(bid)) return <Typography variant="bodySmall" component="p" sx={{ m: 0 }}>{NO_TARGETS_TEXT}</Typography>;
+  if (!ValuesSupplierBidController.atLeastOneDataEnteredForInitiatives(bid)) return <Typography variant="bodySmall" component="p" sx={{ m: 0 }}>{NO_TARGETS_TEXT}</Typography>;
   const { rows, total } = bidTableRows(bid, dialog.outcomeLookup);
   dialog.totalSocialValue = total;
   const cells = (values: readonly React.ReactNode[], header: boolean) => values.map((value, index) => (

@@ -3,7 +3,7 @@ import { setUpValuesRecords, type ValuesRecordsClient } from '../../../../test-s
 import { ValuesOutcomeModel } from '../../records/outcome-records';
 import { HumanTenderModel } from '../../records/tender-records';
 import {
-  bidTableRows, evaluationWeightingText, hasAnyInitiativeTotal, outcomePillNames, scoringOfText, selectedWinner, socialValueWeightingText, winnerEntries,
+  bidTableRows, evaluationWeightingText, outcomePillNames, scoringOfText, selectedWinner, socialValueWeightingText, winnerEntries,
 } from './received-bids-logic';
 
 // What the received-bids screens compute from bid copies: weightings, pills, table rows, scores, winner entries.
@@ -100,14 +100,8 @@ describe('a bid\'s pledges on its card and in its target table', () => {
       ['Green', 'Volunteering', 2, 300],
     ]);
     expect(total).toBe(1544.5);
-    expect(hasAnyInitiativeTotal(model)).toBe(true);
   });
 
-  it('a bid whose initiatives all total 0 has no target to show', () => {
-    const model = bid({ initiatives: [{ name: 'Community', totalSVGenerated: 0, initiativesOutcomes: [{ name: 'o1', totalNoOfPeople: 4, totalSVGenerated: 0 }] }] });
-    expect(hasAnyInitiativeTotal(model)).toBe(false);
-    expect(outcomePillNames(model, lookup)).toEqual([]);
-  });
 });
 
 describe('the typed score and the winner', () => {

@@ -111,7 +111,3 @@ export function selectedWinner(winnerUid: string, bids: readonly HumanTenderMode
   return bids.some((bid) => bid.humanUid === winnerUid) ? winnerUid : '';
 }
 
-/** Whether some initiative of the bid has a value (the bid has a target to show). */
-export function hasAnyInitiativeTotal(bid: HumanTenderModel): boolean {
-  return bid.vogList.items.some((initiative) => initiative.totalSVGenerated !== 0);
-}
