@@ -2,7 +2,7 @@ import path from 'node:path';
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { addDays, format } from 'date-fns';
+import { addDays } from 'date-fns';
 import { Timestamp, doc } from '../src/platform/database';
 import type { Write } from '../src/platform/docmodel/types';
 import { lookAt } from './support/accessibility';
@@ -97,6 +97,31 @@ describe.skipIf(!findChromium())('a supplier\'s bid from the invitation to the o
     return '';
   });
 
+  /** "Save" in the dialog's top bar; done once nothing is left unsaved (the bar's Save goes). */
+  async function saveShown(dialog: Locator): Promise<void> {
+    await dialog.getByRole('button', { name: 'Save', exact: true }).first().click();
+    await expect.poll(() => dialog.getByRole('button', { name: 'Save', exact: true }).count()).toBe(0);
+  }
+
+  /** Saves the dialog on top, then leaves it by its back arrow. */
+  async function saveAndGoBack(page: Page, dialog: Locator): Promise<void> {
+    const shown = await dialog.elementHandle();
+    await saveShown(dialog);
+    await dialog.getByRole('button', { name: 'Back', exact: true }).first().click();
+    await page.waitForFunction((element) => element === null || !element.isConnected, shown);
+  }
+
+  /** Runs the work on the platform as its administrator. */
+  async function asAdministrator<T>(work: (database: Awaited<ReturnType<typeof adminClient>>['database']) => Promise<T>): Promise<T> {
+    const admin = await adminClient(t.url, t.adminEmail, t.adminPassword);
+    try {
+      return await work(admin.database);
+    } finally {
+      await admin.auth.signOut();
+      await admin.database.terminate();
+    }
+  }
+
   /** The manager, signed in, on the procurement dashboard. */
   async function procurementDashboard(page: Page): Promise<Locator> {
     await signInThroughLoginPage(page, t.url, manager.email, PASSWORD);
@@ -126,6 +151,7 @@ describe.skipIf(!findChromium())('a supplier\'s bid from the invitation to the o
   it('at 1366×900: the supplier joins from the link, names the company, pledges 12 people, attaches a PDF and submits', async () => {
     expect(inviteLink).not.toBe('');
     const page = await t.newPage({ viewport: DESKTOP, timezoneId: 'Europe/London' });
+    page.on('console', (message) => { if (message.type() === 'error' || /fail|denied|refus/i.test(message.text())) console.log(`supplier page: ${message.text()}`); });
     await page.goto(inviteLink);
     await page.getByRole('button', { name: 'Log in', exact: true }).waitFor();
     await logInOnWelcomePage(page, supplier.email, PASSWORD);
@@ -133,7 +159,8 @@ describe.skipIf(!findChromium())('a supplier\'s bid from the invitation to the o
     const bidCard = page.getByRole('listitem').filter({ hasText: TENDER_NAME });
     await look(page, bidCard, 'supplier-dashboard');
 
-    await bidCard.getByRole('button', { name: 'View and Edit' }).click();
+    await bidCard.getByRole('button', { name: 'Actions' }).click();
+    await page.getByRole('menuitem', { name: 'View and Edit' }).click();
     const nameDialog = page.getByRole('dialog').filter({ has: page.getByRole('textbox', { name: 'Enter your company name' }) });
     await look(page, nameDialog, 'supplier-company-name');
     await nameDialog.getByRole('textbox', { name: 'Enter your company name' }).fill(COMPANY);
@@ -151,17 +178,20 @@ describe.skipIf(!findChromium())('a supplier\'s bid from the invitation to the o
     await people.fill('12');
     await expect.poll(() => targetDialog.getByText('£10,800').count()).toBeGreaterThanOrEqual(2);
     await look(page, targetDialog.getByText('£10,800').first(), 'supplier-target-pledged');
-    await targetDialog.getByRole('button', { name: 'Save' }).first().click();
-    await targetDialog.waitFor({ state: 'detached' });
+    await saveAndGoBack(page, targetDialog);
 
     await bidDialog.getByRole('tab', { name: 'Review and Submit' }).click();
-    await bidDialog.locator('input[type="file"]').first().setInputFiles({ name: 'method-statement.pdf', mimeType: 'application/pdf', buffer: minimalPdf() });
+    const chooser = page.waitForEvent('filechooser');
+    await bidDialog.getByRole('button', { name: 'Upload File' }).click();
+    await (await chooser).setFiles({ name: 'method-statement.pdf', mimeType: 'application/pdf', buffer: minimalPdf() });
     await bidDialog.getByText('method-statement.pdf').waitFor();
     await look(page, bidDialog.getByText('method-statement.pdf'), 'supplier-review-tab');
-    await bidDialog.getByRole('button', { name: 'Save' }).first().click();
+    await saveShown(bidDialog);
     await bidDialog.getByRole('button', { name: 'Submit bid' }).click();
-    const confirm = page.getByRole('dialog').filter({ hasText: /submit/i }).last();
-    if (await confirm.getByRole('button', { name: /Submit|Confirm/ }).count() > 0) await confirm.getByRole('button', { name: /Submit|Confirm/ }).first().click();
+    await expectSeen(bidDialog.getByText('Submitted', { exact: true }));
+    const shownBid = await bidDialog.elementHandle();
+    await bidDialog.getByRole('button', { name: 'Back', exact: true }).first().click();
+    await page.waitForFunction((element) => element === null || !element.isConnected, shownBid);
 
     const submitted = page.getByRole('listitem').filter({ hasText: TENDER_NAME }).getByText('Submitted', { exact: true });
     await look(page, submitted, 'supplier-dashboard-submitted');
@@ -172,14 +202,16 @@ describe.skipIf(!findChromium())('a supplier\'s bid from the invitation to the o
   it('at 1366×900: the manager closes the bidding, scores the bid, reads the evaluation, names the winner and exports the summary', async () => {
     const page = await t.newPage({ viewport: DESKTOP, timezoneId: 'Europe/London', acceptDownloads: true });
     const card = await procurementDashboard(page);
+    // The close date's calendar offers no day before today, so the platform moves it to yesterday.
     await card.getByRole('button', { name: 'Actions' }).click();
     await page.getByRole('menuitem', { name: 'Edit bid close date' }).click();
     const closeDialog = page.getByRole('dialog').last();
-    const dateInput = closeDialog.getByRole('textbox').first();
-    await dateInput.fill(format(addDays(new Date(), -1), 'dd/MM/yyyy'));
     await look(page, closeDialog, 'manager-close-date');
-    await closeDialog.getByRole('button', { name: /Save/ }).first().click();
+    await closeDialog.getByRole('button', { name: 'Cancel' }).click();
     await closeDialog.waitFor({ state: 'detached' });
+    await asAdministrator(async (database) => database.updateDoc(doc(account(`valueTenders/${TENDER}`)), 'bidEndDate', Timestamp.fromDate(endOfDayIn(-1))));
+    await expectSeen(card.getByText('Bidding closed', { exact: true }));
+    await look(page, card, 'manager-dashboard-closed');
 
     await card.getByRole('button', { name: 'Actions' }).click();
     await page.getByRole('menuitem', { name: 'View', exact: true }).click();
@@ -201,8 +233,7 @@ describe.skipIf(!findChromium())('a supplier\'s bid from the invitation to the o
     await viewer.getByRole('button', { name: /Close/ }).first().click();
     await viewer.waitFor({ state: 'detached' });
     await detail.getByRole('textbox', { name: 'Scoring' }).fill('5');
-    await detail.getByRole('button', { name: 'Save' }).first().click();
-    await detail.getByRole('button', { name: 'Back' }).first().click();
+    await saveAndGoBack(page, detail);
     await expectSeen(bid.getByText('Score : 5'));
 
     await dialog.getByRole('tab', { name: 'Evaluation' }).click();
@@ -211,16 +242,8 @@ describe.skipIf(!findChromium())('a supplier\'s bid from the invitation to the o
     await expect.poll(() => grid.getByText('10.0%', { exact: true }).count()).toBe(2);
     await dialog.getByRole('combobox', { name: 'Choose the supplier for the contract' }).click();
     await page.getByRole('option', { name: COMPANY }).click();
-    await dialog.getByRole('button', { name: 'Save' }).first().click();
-    await expect.poll(async () => {
-      const admin = await adminClient(t.url, t.adminEmail, t.adminPassword);
-      try {
-        return (await admin.database.getDoc(doc(account(`valueTenders/${TENDER}`)))).data()?.supplierName;
-      } finally {
-        await admin.auth.signOut();
-        await admin.database.terminate();
-      }
-    }).toBe(supplier.uid);
+    await saveShown(dialog);
+    await expect.poll(() => asAdministrator(async (database) => (await database.getDoc(doc(account(`valueTenders/${TENDER}`)))).data()?.supplierName)).toBe(supplier.uid);
 
     const downloading = page.waitForEvent('download');
     await dialog.getByRole('button', { name: 'Export summary' }).click();

@@ -128,7 +128,7 @@ const TargetsTable = observer(function TargetsTable({ dialog }: { dialog: Reciev
   return (
     <Box role="table" aria-label="Social value targets" sx={{ width: 1136, maxWidth: '100%' }}>
       <Box role="row" sx={{ display: 'flex', gap: '5px', backgroundColor: HEADER_COLOUR, color: '#FFFFFF', borderTopLeftRadius: 8, borderTopRightRadius: 8, p: '12px 16px' }}>
-        {cells(TABLE_COLUMNS.map((name) => <Typography key={name} variant="titleMedium" component="span">{name}</Typography>), true)}
+        {cells(TABLE_COLUMNS.map((name) => <Typography key={name} variant="titleMedium" component="span" sx={{ color: '#FFFFFF' }}>{name}</Typography>), true)}
       </Box>
       {rows.map((row, position) => (
         <Box role="row" key={`${position}:${row.outcome.uid ?? ''}`} sx={{ display: 'flex', gap: '5px', p: '12px 16px', borderBottom: '1px solid rgba(0,0,0,0.08)' }}>
