@@ -188,10 +188,16 @@ describe.skipIf(!findChromium())('a supplier\'s bid from the invitation to the o
     await look(page, bidDialog.getByText('method-statement.pdf'), 'supplier-review-tab');
     await saveShown(bidDialog);
     await bidDialog.getByRole('button', { name: 'Submit bid' }).click();
-    await expectSeen(bidDialog.getByText('Submitted', { exact: true }));
-    const shownBid = await bidDialog.elementHandle();
-    await bidDialog.getByRole('button', { name: 'Back', exact: true }).first().click();
-    await page.waitForFunction((element) => element === null || !element.isConnected, shownBid);
+    const confirm = page.getByRole('dialog').filter({ hasText: 'Submit your bid?' });
+    await look(page, confirm.getByRole('button', { name: 'Submit bid' }), 'supplier-submit-confirm');
+    await confirm.getByRole('button', { name: 'Submit bid' }).click();
+    await confirm.waitFor({ state: 'detached' });
+    // Back on the dashboard (the bid dialog closes by its back arrow when the submission leaves it open).
+    const reviewPage = page.getByRole('dialog').filter({ hasText: 'Review your bid' });
+    if (await reviewPage.count() > 0) {
+      await reviewPage.getByRole('button', { name: 'Back', exact: true }).first().click();
+      await reviewPage.waitFor({ state: 'detached' });
+    }
 
     const submitted = page.getByRole('listitem').filter({ hasText: TENDER_NAME }).getByText('Submitted', { exact: true });
     await look(page, submitted, 'supplier-dashboard-submitted');
