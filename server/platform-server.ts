@@ -28,6 +28,7 @@ import { registerCircleRemoval } from './triggers/circle-removal';
 import { registerJourneyInstanceRemoval } from './triggers/journey-instance-removal';
 import { registerJourneyTemplateRemoval } from './triggers/journey-template-removal';
 import { registerEvidenceTaskTriggers } from './triggers/evidence-tasks';
+import { registerTenderBidTriggers } from './triggers/tender-bids';
 import { moveSignInSecrets, registerSignInSecretsFlag } from './functions/sign-in-secrets';
 import { registerPasswordUpdatedAt } from './humans/password-updated';
 import { attachDocumentSocket } from './socket/document-socket';
@@ -166,6 +167,7 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   registerJourneyInstanceRemoval(triggers);
   registerJourneyTemplateRemoval(triggers);
   registerEvidenceTaskTriggers(triggers);
+  registerTenderBidTriggers(triggers);
 
   // No other site may frame the application's pages (pages that set a policy of their own keep it).
   app.addHook('onSend', async (_req, reply, payload) => {

@@ -36,6 +36,8 @@ import { syncHumanJourneysV2 } from './sync_human_journeys_v2';
 import { manageEvidenceTask } from './manage_evidence_task';
 import { valuesAccountOutcomesGroupQuery } from './values_account_outcomes_group_query';
 import { syncHumanTaskEvidence } from './sync_human_task_evidence';
+import { manageTenderSuppliersV2 } from './manage_tender_suppliers_v2';
+import { exportBidData } from './export_bid_data';
 
 /** The platform's functions by the name clients call them with, one module each in this folder. */
 const functions: Record<string, FunctionEntry> = {
@@ -77,6 +79,8 @@ const functions: Record<string, FunctionEntry> = {
   manage_evidence_task: manageEvidenceTask,
   values_account_outcomes_group_query: valuesAccountOutcomesGroupQuery,
   sync_human_task_evidence: syncHumanTaskEvidence,
+  manage_tender_suppliers_v2: manageTenderSuppliersV2,
+  export_bid_data: exportBidData,
 };
 
 /**

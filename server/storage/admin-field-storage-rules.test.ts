@@ -30,6 +30,7 @@ describe('who writes the field kit\'s upload folder', () => {
     ['a deleted administrator', as('gone'), FILE, false],
     ['another application\'s administrator', as('otheradmin'), FILE, false],
     ['the administrator, the folder itself', as('admin'), 'demo/images', false],
+    ['the administrator, a supplier’s bid folder', as('admin'), 'demo/images/bids/sue/d1/method.pdf', false],
     ['the administrator, the old folder that names no application', as('admin'), 'images/logo.png', false],
     ['a signed-out visitor', null, FILE, false],
   ])('%s → %s: %s', (_who, caller, path, allowed) => {

@@ -4,6 +4,7 @@
  * write; with an account current, the forms upload under "<app>/accounts/<account>/images/…",
  * which that account's administrators and the application's write. The folder names the
  * application (and the account), so the row can tell whose administrators may write there.
+ * Suppliers' bid files ("<app>/images/bids/…") are theirs alone (the values rows).
  */
 import type { StorageCaller, StorageWriteRule } from './storage-routes';
 import { isAppAdministrator, personOf, type StorageRuleDocuments } from './media-storage-rules';
@@ -14,7 +15,7 @@ export function adminFieldStorageWriteRules(documents: StorageRuleDocuments): St
     return Array.isArray(admin) && admin.includes(account);
   };
   return [
-    { path: '{app}/images/{rest=**}', write: (caller, { app }) => isAppAdministrator(documents, caller, app) },
+    { path: '{app}/images/{rest=**}', write: (caller, { app, rest }) => !rest.startsWith('bids/') && isAppAdministrator(documents, caller, app) },
     {
       path: '{app}/accounts/{account}/images/{rest=**}',
       write: (caller, { app, account }) => isAppAdministrator(documents, caller, app) || isAccountAdministrator(caller, app, account),

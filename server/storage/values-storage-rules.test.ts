@@ -24,6 +24,14 @@ store.commit([
   { kind: 'set', path: 'apps/demo/humans/cat/humanEvidenceTasks/t2', data: { accountUid: 'acme' } },
   { kind: 'set', path: 'apps/demo/humans/cat/humanEvidenceTasks/t3', data: { accountUid: 'shut' } },
   { kind: 'set', path: 'apps/demo/accounts/shut/valueEvidenceTasks/t3/collectors/cat', data: { humanUid: 'cat' } },
+  // Sue bids on acme's tender d1 (the tender holds her bid's copy) and on shut's d3; her bid on d2
+  // names acme, which holds no copy of it.
+  { kind: 'set', path: 'apps/demo/humans/sue', data: { isSupplier: true } },
+  { kind: 'set', path: 'apps/demo/humans/sue/humanValueTenders/d1', data: { accountUid: 'acme' } },
+  { kind: 'set', path: 'apps/demo/accounts/acme/valueTenders/d1/allBids/sue', data: { accountUid: 'acme' } },
+  { kind: 'set', path: 'apps/demo/humans/sue/humanValueTenders/d2', data: { accountUid: 'acme' } },
+  { kind: 'set', path: 'apps/demo/humans/sue/humanValueTenders/d3', data: { accountUid: 'shut' } },
+  { kind: 'set', path: 'apps/demo/accounts/shut/valueTenders/d3/allBids/sue', data: { accountUid: 'shut' } },
 ]);
 afterAll(() => store.close());
 
@@ -125,5 +133,40 @@ describe('who uploads and reads the files a collector attaches to a task’s sur
 
   it('leaves the person’s other answer files as they were', () => {
     expect(canUploadToStoragePath(as('member'), 'demo/humans/member/humanEngagements/e1/questionAndAnswerProcess/UploadImageQuestion/a.exe', writeRows, { bytes: 12 * MB, contentType: 'application/octet-stream' })).toBe(true);
+  });
+});
+
+describe('who uploads and reads a supplier’s method statement', () => {
+  const MB = 1024 * 1024;
+  const PDF = 'application/pdf';
+  const fileOf = (tender: string, uid = 'sue') => `demo/images/bids/${uid}/${tender}/2026-12-28 10:00:00.000_method.pdf`;
+  it.each([
+    ['the supplier, a PDF', as('sue'), fileOf('d1'), 2 * MB, PDF, true],
+    ['the supplier, exactly 20 MB', as('sue'), fileOf('d1'), 20 * MB, PDF, true],
+    ['the supplier, 21 MB', as('sue'), fileOf('d1'), 21 * MB, PDF, false],
+    ['the supplier, a picture', as('sue'), fileOf('d1'), MB, 'image/png', false],
+    ['the supplier, a file of no named type', as('sue'), fileOf('d1'), MB, 'application/octet-stream', false],
+    ['the supplier, a tender they hold no bid for', as('sue'), fileOf('d9'), MB, PDF, false],
+    ['the supplier signed in as a guest', as('sue', true), fileOf('d1'), MB, PDF, false],
+    ['another person, in the supplier’s folder', as('member'), fileOf('d1'), MB, PDF, false],
+    ['the application’s administrator, in the supplier’s folder', as('admin'), fileOf('d1'), MB, PDF, false],
+    ['a signed-out visitor', null, fileOf('d1'), MB, PDF, false],
+  ])('%s: %s', (_who, caller, path, bytes, contentType, allowed) => {
+    expect(canUploadToStoragePath(caller, path, writeRows, { bytes, contentType })).toBe(allowed);
+  });
+
+  it.each([
+    ['the supplier', as('sue'), 'd1', true],
+    ['a member of the tender’s account', as('member'), 'd1', true],
+    ['the account’s administrator', as('lead'), 'd1', true],
+    ['the application’s administrator', as('admin'), 'd1', true],
+    ['a member of another account', as('outsider'), 'd1', false],
+    ['a member, for a bid the tender holds no copy of', as('member'), 'd2', false],
+    ['a member, the account closed to values', as('member'), 'd3', false],
+    ['a deleted member', as('gone'), 'd1', false],
+    ['a guest flagged as a member', as('guest', true), 'd1', false],
+    ['a signed-out visitor', null, 'd1', false],
+  ])('read by %s: %s', (_who, caller, tender, allowed) => {
+    expect(canReadStoragePath(caller, fileOf(tender), readRows)).toBe(allowed);
   });
 });

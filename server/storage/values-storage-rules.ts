@@ -25,6 +25,10 @@ export const COLLECTOR_EVIDENCE_UPLOADS: UploadLimits = {
   contentTypes: ['image/jpeg', 'image/jpg', 'image/png', 'application/pdf', 'application/msword', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
 };
 
+export const BID_FILES = '{app}/images/bids/{uid}/{tender}/{file=**}';
+/** What a method statement may be. */
+export const BID_FILE_UPLOADS: UploadLimits = { maxBytes: 20 * 1024 * 1024, contentTypes: ['application/pdf'] };
+
 function texts(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
 }
@@ -46,7 +50,22 @@ export function valuesStorageWriteRules(documents: StorageRuleDocuments): Storag
       write: (caller, { app, uid }) => !caller.anonymous && caller.uid === uid && personOf(documents, app, uid) !== undefined,
       upload: COLLECTOR_EVIDENCE_UPLOADS,
     },
+    { path: BID_FILES, write: (caller, { app, uid, tender }) => holdsBid(documents, caller, app, uid, tender), upload: BID_FILE_UPLOADS },
   ];
+}
+
+/** Whether the caller is the supplier `uid` and holds a bid for the tender. */
+function holdsBid(documents: StorageRuleDocuments, caller: StorageCaller, app: string, uid: string, tender: string): boolean {
+  return !caller.anonymous && caller.uid === uid && personOf(documents, app, uid) !== undefined && documents.get(`apps/${app}/humans/${uid}/humanValueTenders/${tender}`) !== null;
+}
+
+/** Whether the caller reads a supplier's bid files: the supplier, or who reads the tender's copy of the bid. */
+function readsBidFiles(documents: StorageRuleDocuments, caller: StorageCaller, app: string, uid: string, tender: string): boolean {
+  if (holdsBid(documents, caller, app, uid, tender) || isAppAdministrator(documents, caller, app)) return true;
+  const account = documents.get(`apps/${app}/humans/${uid}/humanValueTenders/${tender}`)?.fields.accountUid;
+  if (typeof account !== 'string' || account === '' || account.includes('/')) return false;
+  if (documents.get(`apps/${app}/accounts/${account}/valueTenders/${tender}/allBids/${uid}`) === null) return false;
+  return mayUseEvidenceFiles(documents, caller, app, account);
 }
 
 /** Whether the caller reviews the evidence of a collector's task: a values member of the account the collector joined the task in. */
@@ -61,5 +80,6 @@ export function valuesStorageReadRules(documents: StorageRuleDocuments): Storage
   return [
     ...VALUES_FILE_FOLDERS.map((path): StorageReadRule => ({ path, read: (caller, { app, account }) => mayUseEvidenceFiles(documents, caller, app, account) })),
     { path: COLLECTOR_EVIDENCE_FILES, read: (caller, { app, uid, task }) => reviewsCollectorEvidence(documents, caller, app, uid, task) },
+    { path: BID_FILES, read: (caller, { app, uid, tender }) => readsBidFiles(documents, caller, app, uid, tender) },
   ];
 }
