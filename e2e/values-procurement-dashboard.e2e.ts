@@ -27,7 +27,7 @@ function closesIn(days: number): Timestamp {
 
 // A member of an account whose procurement is on, at 1366 by 900 in London: from the projects
 // dashboard to the procurement dashboard, its status groups, search and "My tenders", a draft that
-// cannot open yet, and an open tender's close date moved so that it closes soon.
+// cannot open yet, an open tender's close date moved so that it closes soon, and back to the projects.
 describe.skipIf(!findChromium())('the procurement dashboard in the browser', () => {
   let t: BrowserTest;
   let member: { uid: string; email: string };
@@ -146,5 +146,21 @@ describe.skipIf(!findChromium())('the procurement dashboard in the browser', () 
     await expect.poll(() => harbour.getByTestId('tender-status-pill').innerText()).toBe(' Closing soon ');
     await look(page, harbour.getByText(`Bids close: ${format(soon, 'd MMM y')}`), '6-closing-soon');
     expect((await storedTender('harbour'))?.status).toBe('Open');
+
+    await dashboard.getByRole('button', { name: 'Switch to Projects' }).click();
+    await dashboard.waitFor({ state: 'detached' });
+    await expectSeen(page.getByTestId('values-projects-dashboard').getByRole('button', { name: 'Switch to Procurement' }));
+  });
+
+  it('on a phone the side menu stands above the tenders, and a status group still narrows them', async () => {
+    const page = await t.newPage({ viewport: { width: 390, height: 844 }, timezoneId: 'Europe/London' });
+    await signInThroughLoginPage(page, t.url, member.email, PASSWORD);
+    await page.getByTestId('values-home-card').getByRole('button', { name: CARD_BUTTON }).click();
+    await page.getByTestId('values-projects-dashboard').getByRole('button', { name: 'Switch to Procurement' }).click();
+    const dashboard = page.getByTestId('values-procurement-dashboard');
+    await look(page, dashboard.getByRole('button', { name: 'Switch to Projects' }), 'phone-1-dashboard');
+    await dashboard.getByRole('button', { name: 'Draft tenders' }).click();
+    await expect.poll(() => cardNames(page)).toEqual(['Park paths']);
+    await look(page, page.getByRole('heading', { name: 'Park paths', level: 3 }), 'phone-2-drafts');
   });
 });

@@ -12,6 +12,7 @@ import { logger } from '../../../data';
 import { CorvaneOutlinedButton, CorvaneTextButton, GetM, useScreenSize } from '../../../ui';
 import { DASHBOARD_PANEL_WIDTH, ValuesDashboardAccountPanel } from '../../pages/values-dashboard-panel';
 import { ZolvDashboardAppbar } from '../../pages/zolv-dashboard-appbar';
+import { STACKED_BELOW_WIDTH } from '../../pages/values-projects-dashboard';
 import { ShowReportingWidget } from '../../reporting/widgets/show-reporting-widget';
 import { openTenderDialog } from '../tender-dialog/tender-dialog-entry';
 import { procurementController, type ValuesProcurementController } from '../procurement-controller';
@@ -61,24 +62,31 @@ export interface ValuesProcurementDashboardProps {
 
 export const ValuesProcurementDashboard = observer(function ValuesProcurementDashboard({ dropdownMenuItemsPerAccountBasis }: ValuesProcurementDashboardProps) {
   const controller = procurementController();
+  // As on the projects dashboard, a narrow window puts the side menu above the tenders.
+  const stacked = useScreenSize().width < STACKED_BELOW_WIDTH;
   return (
     <Box data-testid="values-procurement-dashboard" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <ZolvDashboardAppbar />
-      <Box sx={{ display: 'flex', flexDirection: 'row', alignItems: 'flex-start', flex: 1, minHeight: 0 }}>
+      <Box sx={{ display: 'flex', flexDirection: stacked ? 'column' : 'row', alignItems: stacked ? 'stretch' : 'flex-start', flex: 1, minHeight: 0, overflowY: stacked ? 'auto' : undefined }}>
         <Box
           component="nav"
           aria-label="Accounts and tender status"
-          sx={{ width: DASHBOARD_PANEL_WIDTH, flexShrink: 0, alignSelf: 'stretch', bgcolor: PROCUREMENT_BACKGROUND, display: 'flex', flexDirection: 'column', borderRight: '1px solid rgba(0, 0, 0, 0.12)' }}
+          sx={{
+            width: stacked ? undefined : DASHBOARD_PANEL_WIDTH, flexShrink: 0, alignSelf: 'stretch', bgcolor: PROCUREMENT_BACKGROUND, display: 'flex', flexDirection: 'column',
+            alignItems: stacked ? 'center' : undefined, ...(stacked ? { borderBottom: '1px solid rgba(0, 0, 0, 0.12)' } : { borderRight: '1px solid rgba(0, 0, 0, 0.12)' }),
+          }}
         >
           <ValuesDashboardAccountPanel dropdownMenuItemsPerAccountBasis={dropdownMenuItemsPerAccountBasis} />
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: '8px' }}>
+          <Box sx={{ width: DASHBOARD_PANEL_WIDTH, display: 'flex', justifyContent: 'center', py: '8px' }}>
             <CorvaneOutlinedButton type="AccentOutlinedButton" color={GetM.themeColor} onPressed={() => GetM.back()}>
               <Box component="span" sx={{ textAlign: 'center' }}>{SWITCH_TO_PROJECTS_TEXT}</Box>
             </CorvaneOutlinedButton>
           </Box>
-          <TenderStatusList controller={controller} />
+          <Box sx={{ width: DASHBOARD_PANEL_WIDTH, flex: stacked ? undefined : 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+            <TenderStatusList controller={controller} />
+          </Box>
         </Box>
-        <Box component="main" sx={{ flex: 1, minWidth: 0, alignSelf: 'stretch', bgcolor: PROCUREMENT_BACKGROUND, display: 'flex', flexDirection: 'column' }}>
+        <Box component="main" sx={{ flex: stacked ? undefined : 1, minWidth: 0, alignSelf: 'stretch', bgcolor: PROCUREMENT_BACKGROUND, display: 'flex', flexDirection: 'column' }}>
           <ProcurementMainPage controller={controller} />
         </Box>
       </Box>
@@ -98,7 +106,7 @@ export function ProcurementMainPage({ controller }: { controller: ValuesProcurem
         <ShowReportingWidget title={PROCUREMENT_TENDERS_TITLE} showReportingButton={false} />
       </Box>
       <Box sx={{ height: 16, flexShrink: 0 }} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', scrollbarWidth: 'thin', px: '16px' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', scrollbarWidth: 'thin', px: '16px', pb: '16px' }}>
         <AdminSection
           name=""
           removeAllInternalPadding

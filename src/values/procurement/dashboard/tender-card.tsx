@@ -13,7 +13,7 @@ import {
   AdminSectionListItem, AdminSectionListItemAction, AdminSectionListItemContainerType, confirmAdminAction, type AdminListFilter,
 } from '../../../admin/framework';
 import { currentHumanUid, logger } from '../../../data';
-import { sharedWaitDialog, type WaitDialog } from '../../../ui';
+import { ToastUtils, sharedWaitDialog, type WaitDialog } from '../../../ui';
 import { SUPPLIER_MATCHED_OPTION, updateAndSaveNewProjectFormTender } from '../../projects/project-from-tender';
 import { openProjectDialog } from '../../projects/project-dialog-entry';
 import type { HumanTenderModel } from '../../records/tender-records';
@@ -51,6 +51,8 @@ export const CREATE_PROJECT_TITLE = 'Create project from tender';
 export const CREATE_PROJECT_MESSAGE =
   'This will create a new Social Value project in your Projects dashboard. You can create one project from each tender.\n\n Matching information will be copied from the tender and can be edited. Tenders with planned work dates longer than one year will be created as a annual project and outcome targets may need to be adjusted accordingly';
 export const COPY_PREFIX = 'Copy of ';
+/** Shown when the project of a won tender could not be made or the tender not marked as converted. */
+export const PROJECT_NOT_MADE_TEXT = 'The project could not be made from the tender, please try again';
 
 export type TenderCardAction =
   | typeof CHANGE_TO_OPEN_TEXT | typeof CREATE_A_COPY_TEXT | typeof ARCHIVE_TEXT | typeof UNARCHIVE_TEXT
@@ -158,6 +160,9 @@ export async function createProjectFromTender(tender: ValuesTenderModel, values:
     tender.status = ValuesTenderStatus.Closed;
     await tender.save();
     await openProjectDialog(project, { type: ProjectCalculationType.SocialValues, matchingSupplierNameAvailableWhenConvertingInProject: options[SUPPLIER_MATCHED_OPTION] === true });
+  } catch (error) {
+    ToastUtils.showSnackBar(PROJECT_NOT_MADE_TEXT);
+    throw error;
   } finally {
     wait.hide();
   }
