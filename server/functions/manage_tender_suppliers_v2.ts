@@ -1,5 +1,6 @@
 import type { Write, WriteFields, WriteValue } from '../../src/platform/docmodel/types';
 import { isMapValue, type Fields, type Value } from '../../src/platform/docmodel/values';
+import { SUPPLIER_BID_STATUS_TEXTS, TENDER_DETAIL_KEYS } from '../../src/platform/wire/tender-bids';
 import { activeHuman, requireStore } from '../humans/human-documents';
 import { onlyKeys, requestMap, text } from './event-files';
 import { FunctionError } from './function-error';
@@ -12,14 +13,9 @@ export type ManageTenderSuppliersStatus = 'SIGN_IN_REQUIRE' | 'NO_USER' | 'NO_TE
 
 const answer = (status: ManageTenderSuppliersStatus) => ({ Status: status });
 
-/** The stored form of a bid the supplier has not worked on yet. */
-export const NEW_BID_STATUS = 'SupplierBidsStatus.New';
+/** The stored form of a bid the supplier has not worked on yet (the first status). */
+const NEW_BID_STATUS = SUPPLIER_BID_STATUS_TEXTS[0];
 
-/** The keys of a tender its suppliers' bids carry from the day they join. */
-export const TENDER_DETAIL_KEYS = [
-  'name', 'description', 'reference', 'contractValue', 'socialValueWeighting', 'socialValueWeightingNote',
-  'bidEndDate', 'plannedWorkStartDate', 'plannedWorkEndDate', 'plannedWorkExtendedDates',
-] as const;
 
 /** The keys of a tender's initiative a bid carries besides its outcomes (each outcome by its uid alone). */
 const INITIATIVE_KEYS = ['name', 'description', 'descriptionRichText', 'selectedCatagoryForImage'] as const;

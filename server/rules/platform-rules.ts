@@ -13,6 +13,7 @@ import type { Fields, Value } from '../../src/platform/docmodel/values';
 import { Timestamp } from '../../src/platform/docmodel/values';
 import { valuesEqual } from '../../src/platform/docmodel/compare';
 import { MAX_REJECTION_REASON_LENGTH, isEvidenceApprovalStatusName } from '../../src/platform/wire/evidence-approval';
+import { BID_SCORING_KEYS, MAX_SCORING_COMMENT_LENGTH, SUPPLIER_BID_KEYS, SUPPLIER_BID_STATUS_TEXTS } from '../../src/platform/wire/tender-bids';
 import { isDefaultDefinitions, isSystemQuestionList, systemTemplateType } from './values-system-templates';
 import type { DocumentCondition, DocumentRequest, ListCondition, ListRequest, RuleRow, RuleTable } from './rules';
 import { PER_PERSON_KEYS } from '../triggers/engagement-copies';
@@ -563,13 +564,12 @@ const sharedCheckInCreate: DocumentCondition = (r) => {
   return r.get(`apps/${app}/humans/${uid}/corvaneMeter/${String(after!.privateCheckInUid)}`) !== null;
 };
 
-/** The stored forms of a bid's status. */
-export const SUPPLIER_BID_STATUSES: ReadonlySet<Value> = new Set(['SupplierBidsStatus.New', 'SupplierBidsStatus.InProgress', 'SupplierBidsStatus.Submitted', 'SupplierBidsStatus.Archived']);
-const SUBMITTED_BID = 'SupplierBidsStatus.Submitted';
+const SUPPLIER_BID_STATUSES: ReadonlySet<Value> = new Set(SUPPLIER_BID_STATUS_TEXTS);
+const SUBMITTED_BID: (typeof SUPPLIER_BID_STATUS_TEXTS)[number] = 'SupplierBidsStatus.Submitted';
 const isFiniteNumber = (v: Value) => typeof v === 'number' && Number.isFinite(v);
 const isWholeNumber = (v: Value) => typeof v === 'number' && Number.isInteger(v);
 /** The keys of a bid its supplier writes besides the pledges, each with its check. */
-const SUPPLIER_BID_CHECKS: KeyChecks = {
+const SUPPLIER_BID_CHECKS: Record<Exclude<(typeof SUPPLIER_BID_KEYS)[number], 'initiatives'>, (v: Value) => boolean> = {
   totalSVGenerated: isFiniteNumber,
   attachmentPDF: isText(2048),
   supplierBidStatus: (v) => SUPPLIER_BID_STATUSES.has(v),
@@ -619,7 +619,7 @@ const supplierBidUpdate: DocumentCondition = (r) => {
   const { before, after } = r;
   if (before === null || after === null) return false;
   if (bidClosed(before)) return onlyKeysChange(r, ['isBidArchived']) && keptOrValid(before, after, 'isBidArchived', isBoolean);
-  return onlyKeysChange(r, [...Object.keys(SUPPLIER_BID_CHECKS), 'initiatives'])
+  return onlyKeysChange(r, SUPPLIER_BID_KEYS)
     && Object.entries(SUPPLIER_BID_CHECKS).every(([key, check]) => keptOrValid(before, after, key, check))
     && pledgesOnly(before.initiatives, after.initiatives);
 };
@@ -1561,11 +1561,9 @@ const answersReview: DocumentCondition = (r) => {
 
 const TENDER = 'apps/{app}/accounts/{account}/valueTenders/{tender}';
 const APP_TENDER = 'apps/{app}/valueTenders/{tender}';
-/** The longest comment on a bid's score. */
-export const MAX_SCORING_COMMENT_LENGTH = 300;
 /** A tender is deleted only while it is stored as a draft. */
 const draftTenderDelete: DocumentCondition = (r) => r.before !== null && r.before.status === 'Draft';
-const SCORING_KEYS: ReadonlySet<string> = new Set(['scoring', 'scoringComment']);
+const SCORING_KEYS: ReadonlySet<string> = new Set(BID_SCORING_KEYS);
 /** The organisation's evaluation of a bid copy: its score (a whole number or none) and comment (at most 300 characters), nothing else. */
 const bidScoring: DocumentCondition = (r) => {
   const { before, after } = r;

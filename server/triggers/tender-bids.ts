@@ -19,13 +19,12 @@ import { valuesEqual } from '../../src/platform/docmodel/compare';
 import { deleteField } from '../../src/platform/docmodel/sentinels';
 import type { QuerySpec, StoredDocument, Write, WriteValue } from '../../src/platform/docmodel/types';
 import type { Fields } from '../../src/platform/docmodel/values';
+import { SUPPLIER_BID_KEYS } from '../../src/platform/wire/tender-bids';
 import type { TriggerContext, TriggerDispatcher } from './trigger-dispatcher';
 
 export const TENDER_CLOSE_DATE_TRIGGER = 'tender-close-date';
 export const BID_COPY_TRIGGER = 'tender-bid-copy';
 
-/** The keys of a bid its supplier writes; the tender's copy follows them. */
-export const SUPPLIER_BID_KEYS = ['initiatives', 'totalSVGenerated', 'attachmentPDF', 'supplierBidStatus', 'supplierName', 'submittedAt', 'isBidArchived'] as const;
 
 const all = (collection: string): QuerySpec => ({ collection, filters: [], orderBy: [] });
 const idOf = (document: StoredDocument) => document.path.slice(document.path.lastIndexOf('/') + 1);
