@@ -12,6 +12,7 @@ import { registerProcurement } from './procurement/register-procurement';
 import { registerTenderInvites } from './procurement/invitations/register-tender-invites';
 import { registerRecordJumps } from './procurement/tender-dialog/register-record-jumps';
 import { registerProcurementDashboard } from './procurement/dashboard/register-procurement-dashboard';
+import { registerSupplier } from './procurement/supplier/register-supplier';
 
 /** Registers every lazily loaded values screen under its token (again after a registry reset). */
 export function registerValuesScreens(): void {
@@ -25,4 +26,5 @@ export function registerValuesScreens(): void {
   registerTenderInvites();
   registerRecordJumps();
   registerProcurementDashboard();
+  registerSupplier();
 }

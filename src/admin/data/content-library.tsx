@@ -15,7 +15,7 @@ import {
   getAddContentDialogText, type AdminSectionPageProps,
 } from '../framework';
 import {
-  ModelType, ReactiveCurrentAccountCollection, ReactiveRecord, TagsController, currentAccountUid, currentAppUid, logger, type AttributeData,
+  ModelType, ReactiveCurrentAccountCollection, ReactiveRecord, TagsController, currentAccountUid, currentAppUid, type AttributeData,
   type SettingsRecordHolder,
 } from '../../data';
 import type { ContentFeedController, ContentFeedTemplateModel } from '../../content-feed';
@@ -24,15 +24,16 @@ import {
 } from '../../interactions';
 import { Timestamp, collection, registry } from '../../platform';
 import { AppController } from '../../shell';
-import { LoadingDialogHandler, ToastUtils } from '../../ui';
 import {
   ALL_CONTENT, contentItemShows, filterEntries, holderNames, kindLabel, libraryItems, ratingText, thumbnailAddress, type FilterEntry,
 } from './content-library-items';
 import { ContentInsightWidget } from './content-insights';
+import { deleteContentItem } from './content-item-delete';
+
+export { DELETE_FAILED, deleteContentItem } from './content-item-delete';
 
 export const CONTENT_SECTION_TITLE = 'Content management';
 export const CONTENT_SECTION_DESCRIPTION = 'Manage all the content items displayed in your application content feeds and journeys.';
-export const DELETE_FAILED = 'The content item could not be deleted. Please try again.';
 
 const StarIcon = (props: SvgIconProps) => <SvgIcon {...props}><path d="M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z" /></SvgIcon>;
 const PlayCircleOutlineIcon = (props: SvgIconProps) => (
@@ -60,24 +61,6 @@ export class ContentLibraryItems {
     ModelType.appModel,
     { recordType: 'ContentItemTemplateModel' },
   );
-}
-
-/**
- * Deletes an item with the wait dialog shown for the deletion's duration; it closes on failure too,
- * and a failure is said in a snack bar.
- */
-export async function deleteContentItem(item: { delete(): Promise<unknown> }): Promise<boolean> {
-  LoadingDialogHandler.instance.showLoadingScreenDialog();
-  try {
-    await item.delete();
-    return true;
-  } catch (error) {
-    logger.log(`A content item could not be deleted: ${error instanceof Error ? error.message : String(error)}`);
-    ToastUtils.showSnackBar(DELETE_FAILED);
-    return false;
-  } finally {
-    LoadingDialogHandler.instance.hideLoadingScreenDialog();
-  }
 }
 
 /** A new, unsaved content item of the kind in the current scope, made now. */
