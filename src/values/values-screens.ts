@@ -9,6 +9,9 @@ import { registerCollector } from './evidence-tasks/collector/register-collector
 import { registerReviewTab } from './evidence-tasks/register-review-tab';
 import { registerResults } from './evidence-tasks/results/register-results';
 import { registerProcurement } from './procurement/register-procurement';
+import { registerTenderInvites } from './procurement/invitations/register-tender-invites';
+import { registerRecordJumps } from './procurement/tender-dialog/register-record-jumps';
+import { registerProcurementDashboard } from './procurement/dashboard/register-procurement-dashboard';
 import { registerSupplier } from './procurement/supplier/register-supplier';
 
 /** Registers every lazily loaded values screen under its token (again after a registry reset). */
@@ -20,5 +23,8 @@ export function registerValuesScreens(): void {
   registerReviewTab();
   registerResults();
   registerProcurement();
+  registerTenderInvites();
+  registerRecordJumps();
+  registerProcurementDashboard();
   registerSupplier();
 }

@@ -13,7 +13,7 @@ import { action, makeObservable, observable, observableRef, runInAction, type IO
 import { v4 as uuidv4 } from 'uuid';
 import { AccountController } from '../../accounts';
 import { AdminSectionUtil, type AdminSectionListItem } from '../../admin/framework';
-import { ModelType, ReactiveCurrentAccountCollection, logger, type AttributeData } from '../../data';
+import { ModelType, ReactiveCurrentAccountCollection, currentAppUid, logger, type AttributeData } from '../../data';
 import { registry, type Timestamp } from '../../platform';
 import { FakeModelToManageSaving } from '../../questions';
 import { AppController, LinkParameterSets } from '../../shell';
@@ -288,10 +288,13 @@ export class ValuesProcurementController implements OutcomePickerOwner {
     return manager.friendlyName !== '' ? manager.friendlyName : manager.email;
   }
 
-  /** True when the name may be used for the tender: no other tender has it in any letter case. */
+  /**
+   * True when the name may be used for the tender: no other tender has it in any letter case.
+   * Blanks around a name do not make it another name ("Alpha " is taken when "alpha" is).
+   */
   isTenderNameAlreadyExistExceptModel(tender: ValuesTenderModel, name: string): boolean {
-    const wanted = name.toLowerCase();
-    const found = this.tenderList.find((other) => other.name.toLowerCase() === wanted);
+    const wanted = comparableName(name);
+    const found = this.tenderList.find((other) => comparableName(other.name) === wanted);
     return found === undefined || uidOf(found) === uidOf(tender);
   }
 
@@ -424,7 +427,7 @@ export class ValuesProcurementController implements OutcomePickerOwner {
 
   /** The request of "export_bid_data", keys in their order; a supplier only when one is named. */
   exportRequest(accountUid: string, tenderUid: string, supplierId?: string): Record<string, unknown> {
-    const request: Record<string, unknown> = { appUid: registry.find(AppController).model?.uid ?? '', tenderUid, accountUid };
+    const request: Record<string, unknown> = { appUid: currentAppUid(''), tenderUid, accountUid };
     if (supplierId !== undefined && supplierId !== '') request.supplierUid = supplierId;
     request.calledFromSafeListCheckCode = true;
     return request;
@@ -468,6 +471,10 @@ export class ValuesProcurementController implements OutcomePickerOwner {
 /** What making an invitation link reads of a tender. */
 export interface ValuesTenderModelLike {
   readonly uid: string | undefined;
+}
+
+function comparableName(name: string): string {
+  return name.trim().toLowerCase();
 }
 
 function byLowerCasedName(a: ValuesTenderModel, b: ValuesTenderModel): number {

@@ -7,7 +7,7 @@
 import {
   AdminSectionDatePickerField, AdminSectionDropDownField, AdminSectionTextField, DatePickerType, TextFieldType, digitsOnly, type DropDownMenuItem,
 } from '../../admin/fields';
-import { AdminSectionForm, AdminSectionSplitForm, AdminSectionTab, AdminSectionUtil, FieldController } from '../../admin/framework';
+import { AdminSectionForm, AdminSectionSplitForm, AdminSectionTab, AdminSectionUtil, FieldController, type AdminFormRecord } from '../../admin/framework';
 import { AccountController } from '../../accounts';
 import { currentAccountUid, currentAppUid, currentHumanRecord, logger } from '../../data';
 import { Timestamp, registry } from '../../platform';
@@ -53,9 +53,17 @@ export function amountOfDigits(text: string): number | undefined {
  * The entries of a drop-down of uids, the placeholder (the empty uid) first, and the entry it
  * starts at: the stored uid's, or the placeholder's when the uid is not among them.
  */
-function uidChoices(placeholder: string, entries: readonly { uid: string; label: string }[], stored: string): { items: DropDownMenuItem<string>[]; start: string } {
+export function uidChoices(placeholder: string, entries: readonly { uid: string; label: string }[], stored: string): { items: DropDownMenuItem<string>[]; start: string } {
   const items = [{ value: '', label: placeholder }, ...entries.map((entry) => ({ value: entry.uid, label: entry.label }))];
   return { items, start: items.some((item) => item.value === stored) ? stored : '' };
+}
+
+/** The current account's members known now, by friendly name (plain text order), each labelled with its friendly name or else its e-mail. */
+export function currentAccountMemberEntries(): { uid: string; label: string }[] {
+  return [...registry.find(AccountController).currentAccountMembers.instanceList]
+    .map((member) => ({ uid: member.uid ?? '', label: member.friendlyName !== '' ? member.friendlyName : member.email, order: member.friendlyName }))
+    .sort((a, b) => (a.order < b.order ? -1 : a.order > b.order ? 1 : 0))
+    .map(({ uid, label }) => ({ uid, label }));
 }
 
 /**
@@ -63,14 +71,14 @@ function uidChoices(placeholder: string, entries: readonly { uid: string; label:
  * shows as the placeholder and stays stored until another entry is chosen: a revert to it puts
  * that uid back rather than the placeholder's empty one.
  */
-class UidDropDownField extends AdminSectionDropDownField<string> {
+export class UidDropDownField extends AdminSectionDropDownField<string> {
   /** The uid as last saved, and the entry shown for it. */
   private savedUid: string;
   private savedEntry: string;
 
-  constructor(label: string, choices: { items: DropDownMenuItem<string>[]; start: string }, project: ValuesProjectModel,
-    private readonly read: () => string, private readonly write: (uid: string) => void) {
-    super('', choices.items, choices.start, label, project, (uid) => write(uid ?? ''));
+  constructor(label: string, choices: { items: DropDownMenuItem<string>[]; start: string }, record: AdminFormRecord,
+    private readonly read: () => string, private readonly write: (uid: string) => void, description = '') {
+    super(description, choices.items, choices.start, label, record, (uid) => write(uid ?? ''));
     this.savedUid = read();
     this.savedEntry = choices.start;
   }
@@ -192,10 +200,7 @@ export class ValuesProjectDetailsForms {
 
   private assigneeField() {
     const project = this.project;
-    const members = [...registry.find(AccountController).currentAccountMembers.instanceList]
-      .map((member) => ({ uid: member.uid ?? '', label: member.friendlyName !== '' ? member.friendlyName : member.email, order: member.friendlyName }))
-      .sort((a, b) => (a.order < b.order ? -1 : a.order > b.order ? 1 : 0));
-    return new UidDropDownField(projectColumnDisplayName(ProjectColumns.assigneeUid), uidChoices(UNASSIGNED, members, project.assigneeUid), project,
+    return new UidDropDownField(projectColumnDisplayName(ProjectColumns.assigneeUid), uidChoices(UNASSIGNED, currentAccountMemberEntries(), project.assigneeUid), project,
       () => project.assigneeUid, (uid) => (project.assigneeUid = uid));
   }
 
