@@ -3,8 +3,10 @@
  * outcomes, the signed-in supplier's bid of tender "t1" as the platform made it, the supplier
  * controller following both, and a way to read the stored bid back.
  */
-import { when } from 'mobx';
+import { runInAction, when } from 'mobx';
 import { vi } from 'vitest';
+import { HumanControllerToken } from '../src/data/current-scope';
+import { HumanModel } from '../src/data/human-model';
 import { FirebaseStorageController } from '../src/media';
 import type { Storage } from '../src/platform';
 import { doc } from '../src/platform/database';
@@ -17,6 +19,7 @@ import { setUpValuesRecords, valuesAppPath, type ValuesRecordsClient } from './v
 
 export const SUPPLIER = 'p1';
 export const TENDER = 't1';
+export const COMPANY = 'Acme Builders Ltd';
 export const BID_PATH = `humans/${SUPPLIER}/humanValueTenders/${TENDER}`;
 
 /** An outcome of the value bank: the 12 × (1 − 0.25) × (1000 + 200) one unless told otherwise. */
@@ -46,6 +49,9 @@ export async function setUpSupplierBid(bid: Record<string, unknown>, outcomes: r
     human: SUPPLIER,
     seed: [...outcomes, { kind: 'set', path: valuesAppPath(BID_PATH), data: { name: 'Tender one', humanUid: SUPPLIER, ...bid } }],
   });
+  // The supplier's own record, with the company name a submission copies.
+  const person = registry.find(HumanControllerToken) as { model: unknown };
+  runInAction(() => (person.model = new HumanModel(SUPPLIER, { companyName: COMPANY })));
   const controller = supplierBidController();
   await when(() => controller.availableOutcomes.length === outcomes.length);
   const record = HumanTenderModel.supplierBid(TENDER);

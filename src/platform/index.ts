@@ -33,3 +33,6 @@ export {
   combinedEvidenceApprovalStatus, evidenceApprovalPriorityIndex, isEvidenceApprovalStatusName, parsePriorityIndexToEvidenceApprovalStatus,
   type EvidenceApprovalStatusName, type EvidenceReviewAction,
 } from './wire';
+export {
+  BID_SCORING_KEYS, EXPORT_BID_DATA_FUNCTION, MANAGE_TENDER_SUPPLIERS_FUNCTION, MAX_SCORING_COMMENT_LENGTH, SUPPLIER_BID_KEYS, SUPPLIER_BID_STATUS_TEXTS, TENDER_DETAIL_KEYS,
+} from './wire';

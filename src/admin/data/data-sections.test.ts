@@ -93,10 +93,11 @@ describe('deleting a content item', () => {
   afterEach(() => OverlayState.resetShared());
 
   it.each([
-    ['succeeds', () => Promise.resolve(), true, undefined],
-    ['fails: the wait dialog closes too, and a snack bar says so', () => Promise.reject(new Error('permission-denied')), false, DELETE_FAILED],
-  ])('%s', async (_case, remove, expected, snack) => {
-    const result = await deleteContentItem({ delete: remove });
+    ['succeeds', () => Promise.resolve(), true, undefined, undefined],
+    ['fails: the wait dialog closes too, and a snack bar says so', () => Promise.reject(new Error('permission-denied')), false, undefined, DELETE_FAILED],
+    ['fails, for a list with its own words', () => Promise.reject(new Error('permission-denied')), false, 'Something went wrong', 'Something went wrong'],
+  ])('%s', async (_case, remove, expected, message, snack) => {
+    const result = await deleteContentItem({ delete: remove }, message);
     await LoadingDialogHandler.instance.settled();
     expect(result).toBe(expected);
     expect(OverlayState.shared.dialogs.filter((d) => d.isOpen)).toEqual([]);

@@ -12,3 +12,4 @@ export * from './system-evidence-templates';
 export * from './value-bank-categories';
 export * from './social-value-keys';
 export * from './evidence-approval';
+export * from './tender-bids';

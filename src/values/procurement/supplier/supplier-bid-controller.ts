@@ -15,7 +15,7 @@ import { action, makeObservable, observable, observableRef, reaction, runInActio
 import { Suspense, createElement, lazy, type ReactNode } from 'react';
 import { AdminSectionAlertDialog, AdminSectionUtil, showAdminAlert, type AdminSectionListItem } from '../../../admin/framework';
 import { HumanControllerToken, HumanModel, ModelType, ReactiveCollection, logger } from '../../../data';
-import { Timestamp, registry } from '../../../platform';
+import { SUPPLIER_BID_KEYS, Timestamp, registry } from '../../../platform';
 import { GetM, ToastUtils, UIUtil } from '../../../ui';
 import { ValuesOutcomeModel, type ValuesOutcomeGroup } from '../../records/outcome-records';
 import { HUMAN_TENDERS_COLLECTION, HumanTenderModel } from '../../records/tender-records';
@@ -31,9 +31,9 @@ export const SUPPLIER_BIDS_DASHBOARD_ROUTE = 'supplierBidsDashboard';
 /** What a failed save or delete of a bid tells the supplier. */
 export const BID_WRITE_FAILED = 'Something went wrong, please try again';
 
-/** The keys of a bid that its supplier writes; every other key is the tender's, kept by the platform. */
-export const SUPPLIER_BID_KEYS = ['initiatives', 'totalSVGenerated', 'attachmentPDF', 'supplierBidStatus', 'supplierName', 'submittedAt', 'isBidArchived'] as const;
+/** A key of a bid that its supplier writes; every other key is the tender's, kept by the platform. */
 export type SupplierBidKey = (typeof SUPPLIER_BID_KEYS)[number];
+export { SUPPLIER_BID_KEYS };
 
 /** The side-menu title of each bid status, held in `statusFilter` ("" for all bids). */
 export const SUPPLIER_BID_STATUS_TITLES: ReadonlyMap<SupplierBidsStatus, string> = new Map<SupplierBidsStatus, string>([
@@ -92,12 +92,7 @@ export class ValuesSupplierBidController {
   /** Builds a bid's dashboard card; the dashboard's code sets it when it loads. */
   cardBuilder: ((bid: HumanTenderModel) => AdminSectionListItem) | undefined = undefined;
 
-  private readonly collection = new ReactiveCollection<HumanTenderModel>(
-    HUMAN_TENDERS_COLLECTION,
-    ({ documentUid, data }) => new HumanTenderModel({ uid: documentUid, data }),
-    ModelType.humanModel,
-    { recordType: 'HumanTenderModel' },
-  );
+  private collection: ReactiveCollection<HumanTenderModel> | undefined = undefined;
   private readonly stops: (() => void)[] = [];
   private closeInfoSheet: (() => void) | undefined = undefined;
 
@@ -119,14 +114,22 @@ export class ValuesSupplierBidController {
    * `humanValueTenders`) and the value bank.
    */
   onInit(): void {
+    const collection = new ReactiveCollection<HumanTenderModel>(
+      HUMAN_TENDERS_COLLECTION,
+      ({ documentUid, data }) => new HumanTenderModel({ uid: documentUid, data }),
+      ModelType.humanModel,
+      { recordType: 'HumanTenderModel' },
+    );
+    this.collection = collection;
     this.stops.push(
-      this.collection.streamOfCollectionModels.listen((bids) => runInAction(() => {
+      collection.streamOfCollectionModels.listen((bids) => runInAction(() => {
         this.bids.replace(bids);
         this.rebuildCards();
       })),
+      // Signing out forgets the bids; the next person who signs in gets their own.
       reaction(
         () => registry.find(HumanControllerToken)?.model?.uid,
-        () => void this.collection.initialiseFirebaseListener(),
+        (uid) => void (uid === undefined ? collection.releaseCurrentFirebaseStream() : collection.initialiseFirebaseListener()),
       ),
       ValuesOutcomeModel.outcomeDefinitions.streamOfCollectionModels.listen((outcomes) => runInAction(() => this.availableOutcomes.replace(outcomes))),
     );
@@ -135,7 +138,8 @@ export class ValuesSupplierBidController {
   /** Ends the controller's listeners (between tests; the product keeps it for its life). */
   onClose(): void {
     for (const stop of this.stops.splice(0)) stop();
-    void this.collection.releaseCurrentFirebaseStream();
+    void this.collection?.releaseCurrentFirebaseStream();
+    this.collection = undefined;
   }
 
   /** Sets the card builder and builds the cards of the bids held now. */

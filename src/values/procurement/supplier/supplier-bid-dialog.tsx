@@ -12,7 +12,7 @@ import { observable, runInAction, type IObservableArray } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import {
   AdminController, AdminSectionContainer, AdminSectionDialog, AdminSectionList, AdminSectionListItem, AdminSectionListItemContainerType,
-  AdminSectionTab, AdminSectionUtil, displayAdminDialog,
+  AdminSectionTab, AdminSectionUtil,
 } from '../../../admin/framework';
 import { ReactiveRecord, logger } from '../../../data';
 import { RichTextReadOnlyWidget } from '../../../media';
@@ -28,7 +28,7 @@ import { formatAsCurrency } from '../../values-formats';
 import { ReviewAndSubmitTab } from './review-and-submit-tab';
 import { supplierBidController, type ValuesSupplierBidController } from './supplier-bid-controller';
 import { SupplierStatusPillWidget } from './supplier-status-widgets';
-import { SetInitiativesTargetDialog } from './target-dialog';
+import { openSetInitiativesTargetDialog } from './target-dialog';
 
 export const SUPPLIER_BID_DIALOG_NAME = 'Social Value supplier dashboard / Edit bid';
 export const TENDER_DETAILS_TAB = 'Tender Details';
@@ -219,23 +219,33 @@ export class BidSocialValueTargetTab {
     this.following = undefined;
   }
 
+  /**
+   * Replaces both lists from the bid's initiatives. An initiative that keeps its place keeps its
+   * card, so a snapshot does not redraw the cards under the supplier (nor take the focus away).
+   */
   updateCards(): void {
     const initiatives = [...this.model.initiatives.items];
+    const held = this.initiativeCards;
     runInAction(() => {
       this.initiatives.replace(initiatives);
-      this.initiativeCards.replace(initiatives.map((initiative, position) => new AdminSectionListItem({
-        itemWidget: <InitiativeCard tab={this} initiative={initiative} position={position} />,
-        containerType: AdminSectionListItemContainerType.RowContainer,
-        model: initiative,
-      })));
+      this.initiativeCards.replace(initiatives.map((initiative, position) => {
+        const kept = held[position];
+        if (kept?.model === initiative) return kept;
+        return new AdminSectionListItem({
+          itemWidget: <InitiativeCard tab={this} initiative={initiative} position={position} />,
+          containerType: AdminSectionListItemContainerType.RowContainer,
+          model: initiative,
+        });
+      }));
     });
   }
 
-  /** Opens the target dialog of the initiative at that position of the bid; completes when it closes. */
+  /**
+   * Opens the target dialog of the initiative at that position of the bid (two initiatives may
+   * share a name: the position tells them apart).
+   */
   openTargets(initiative: ValuesOutcomeGroup, position: number): void {
-    void position;
-    const dialog = new SetInitiativesTargetDialog(this.refresh).builder(initiative, this.model);
-    displayAdminDialog(this.adminController, dialog, { removeAllInternalPadding: true }).catch((error: unknown) => logger.error(`The target dialog failed: ${String(error)}`));
+    openSetInitiativesTargetDialog(initiative, this.model, position, this.refresh).catch((error: unknown) => logger.error(`The target dialog failed: ${String(error)}`));
   }
 
   builder(): AdminSectionTab {

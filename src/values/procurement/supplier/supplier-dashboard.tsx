@@ -184,7 +184,7 @@ export const SupplierBidCard = {
       deleteConfirmationMessage: DELETE_BID_MESSAGE,
       deleteButtonText: t('delete_text'),
       additionalActions: () => bidCardActions(bid).map((name) => cardAction(bid, name)),
-      filter: bidFilter(supplierBidController(), bid),
+      filter: (search, ...rest) => bidFilter(supplierBidController(), bid)(search, ...rest),
       containerType: AdminSectionListItemContainerType.RowContainer,
       model: bid,
     });
