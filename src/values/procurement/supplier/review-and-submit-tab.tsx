@@ -7,7 +7,6 @@
 import Box from '@mui/material/Box';
 import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { AdminSectionFilePickerAndUploadField, FileType } from '../../../admin/fields';
 import {
@@ -15,7 +14,7 @@ import {
   type SplitFormChangeNotifierData,
 } from '../../../admin/framework';
 import { currentHumanRecord } from '../../../data';
-import { CorvaneOutlinedButton } from '../../../ui';
+import { CorvaneOutlinedButton, GetM } from '../../../ui';
 import type { ValuesOutcomeModel } from '../../records/outcome-records';
 import type { HumanTenderModel } from '../../records/tender-records';
 import { SupplierBidsStatus } from '../../records/values-enums';
@@ -98,8 +97,7 @@ function UnpublishedOutlinedIcon(props: SvgIconProps) {
 
 /** A 26-point mark in the theme colour: a check when done, else the outlined "not yet". */
 function DoneMark({ done, label }: { done: boolean; label: string }) {
-  const theme = useTheme();
-  const sx = { fontSize: 26, color: theme.palette.primary.main };
+  const sx = { fontSize: 26, color: GetM.themeColor.toCss() };
   return done
     ? <CheckCircleOutlineRoundedIcon sx={sx} titleAccess={`${label}: done`} />
     : <UnpublishedOutlinedIcon sx={sx} titleAccess={`${label}: not done yet`} />;
@@ -293,6 +291,7 @@ export class ReviewAndSubmitTab {
         <Box sx={{ display: 'flex', justifyContent: 'center', my: '8px' }}>
           <CorvaneOutlinedButton
             type="AccentOutlinedButton"
+            color={GetM.themeColor}
             onPressed={allowed ? () => void this.controller.displaySubmitBidDialog(bid, this.totalSVGenerated, { callBack: () => this.refreshForms() }) : undefined}
           >
             {SUBMIT_BID}
