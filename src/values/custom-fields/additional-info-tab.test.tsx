@@ -164,6 +164,7 @@ describe('the additional-info tab', () => {
 
   it('shows no link while no dialog can open the other record', async () => {
     const project = await projectWith({ projectCreatedFromTenderUid: 't1' });
+    registry.delete(ValuesRecordJumpsToken);
     drawTab(new AdditionalInfoTab('project', project));
     await screen.findByRole('textbox', { name: 'Notes' });
     expect([screen.queryByText('This project was created from a tender'), screen.queryByRole('button', { name: 'View tender' })]).toEqual([null, null]);

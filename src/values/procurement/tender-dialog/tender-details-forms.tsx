@@ -261,7 +261,7 @@ export class ValuesTenderDetailsForms {
 
   /** The right review panel: what the organisation keeps to itself. */
   rightSectionReadOnlyForm(): AdminSectionContainer {
-    return new AdminSectionContainer(<TenderManagementPanel forms={this} />);
+    return new AdminSectionContainer(<TenderManagementPanel forms={this} statusPill={new ProcurementStatusPillField(this.tender)} />);
   }
 
   /** The pencil beside the close date: while the tender is neither a draft, archived nor made into a project. */
@@ -308,14 +308,14 @@ const TenderReviewPanel = observer(function TenderReviewPanel({ forms, onEditClo
   );
 });
 
-const TenderManagementPanel = observer(function TenderManagementPanel({ forms }: { forms: ValuesTenderDetailsForms }) {
+const TenderManagementPanel = observer(function TenderManagementPanel({ forms, statusPill }: { forms: ValuesTenderDetailsForms; statusPill: ProcurementStatusPillField }) {
   const tender = forms.tender;
   return (
     <Box data-testid="tender-review-management" sx={{ p: '24px', boxSizing: 'border-box', whiteSpace: 'pre-line', display: 'flex', flexDirection: 'column', gap: '24px' }}>
       <TextAndDescriptionField heading="Additional tender information" description="These details are used in managing the tender and not displayed to bidders." />
       <TextAndDescriptionField heading="Social Value manager" description={forms.controller.getTenderSocialValueManagerName(tender)} />
       <TextAndDescriptionField heading="Planned work dates" description={plannedWorkDatesText(tender)} />
-      {new ProcurementStatusPillField(tender).build()}
+      {statusPill.build()}
     </Box>
   );
 });
