@@ -18,7 +18,7 @@ import { registry, type Timestamp } from '../../platform';
 import { FakeModelToManageSaving } from '../../questions';
 import { AppController, LinkParameterSets } from '../../shell';
 import { ToastUtils, UIUtil } from '../../ui';
-import { OutcomeListItem, ValuesOutcomeGroup, ValuesOutcomeModel } from '../records/outcome-records';
+import { OutcomeListItem, ValuesOutcomeGroup, ValuesOutcomeModel, incompatibleOutcomeNames } from '../records/outcome-records';
 import type { HumanTenderModel} from '../records/tender-records';
 import { ValuesTenderModel } from '../records/tender-records';
 import { valuesController } from '../records/values-controller-lookup';
@@ -388,21 +388,9 @@ export class ValuesProcurementController implements OutcomePickerOwner {
     const items = this.currentInitiative?.initiativesOutcomes.items ?? [];
     const selected = items.map((item) => this.getOutcomeFromUid(item.name)).filter((outcome): outcome is ValuesOutcomeModel => outcome !== undefined);
     this.selectedOutcomes.replace(selected);
-    const byUid = new Map(selected.map((outcome) => [uidOf(outcome), outcome]));
-    this.outcomeConflicts.clear();
-    let conflicts = false;
-    for (const outcome of selected) {
-      const names: string[] = [];
-      for (const uid of outcome.inadmissibleOutcomeUids) {
-        const other = byUid.get(uid);
-        if (other) {
-          names.push(other.shortName);
-          conflicts = true;
-        }
-      }
-      this.outcomeConflicts.set(uidOf(outcome), names);
-    }
-    this.hasOutcomeConflicts = conflicts;
+    const { names, any } = incompatibleOutcomeNames(selected);
+    this.outcomeConflicts.replace(names);
+    this.hasOutcomeConflicts = any;
   }
 
   outcomePillShouldBeVisible(outcome: ValuesOutcomeModel): boolean {

@@ -14,7 +14,7 @@ import { action, makeObservable, observable, observableRef, runInAction, type IO
 import { ModelType, ReactiveCollection, logger, type AttributeData } from '../../data';
 import { VALUE_BANK_CATEGORIES } from '../../platform';
 import { FakeModelToManageSaving } from '../../questions';
-import { MentalHealthOutcomeModel, ValuesOutcomeModel } from '../records/outcome-records';
+import { MentalHealthOutcomeModel, ValuesOutcomeModel, incompatibleOutcomeNames } from '../records/outcome-records';
 import type { MentalHealthEvidenceModel } from '../records/evidence-records';
 import type { ValuesProjectModel } from '../records/project-records';
 import { valuesController } from '../records/values-controller-lookup';
@@ -391,21 +391,9 @@ export class ValuesUiProjectController {
     if (this.isSavingTargets) return;
     const removed = new Set(this.removedOutcomes);
     this.projectOutcomes.replace([...this.savedOutcomes.filter((outcome) => !removed.has(outcome)), ...this.addedOutcomes]);
-    const byUid = new Map(this.projectOutcomes.map((outcome) => [uidOf(outcome), outcome] as const));
-    this.incompatibleOutcomes.clear();
-    let incompatible = false;
-    for (const outcome of this.projectOutcomes) {
-      const names: string[] = [];
-      for (const uid of outcome.inadmissibleOutcomeUids) {
-        const other = byUid.get(uid);
-        if (other) {
-          names.push(other.shortName);
-          incompatible = true;
-        }
-      }
-      this.incompatibleOutcomes.set(uidOf(outcome), names);
-    }
-    this.hasIncompatibleOutcomes = incompatible;
+    const { names, any } = incompatibleOutcomeNames(this.projectOutcomes);
+    this.incompatibleOutcomes.replace(names);
+    this.hasIncompatibleOutcomes = any;
   }
 
   _notifyUiOfChange(value: unknown): void {

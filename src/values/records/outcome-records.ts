@@ -237,3 +237,25 @@ export class ValuesOutcomeGroupList extends ReactiveList<ValuesOutcomeGroup> {
     super(key, owningRecord.attributes, (attributes) => new ValuesOutcomeGroup(owner, listHolder, { attributes }), 'ValuesOutcomeGroup');
   }
 }
+
+/**
+ * The incompatibilities among a set of outcomes: under each outcome's uid, the short names of the
+ * other outcomes of the set it may not be combined with; and whether there is any.
+ */
+export function incompatibleOutcomeNames(outcomes: readonly ValuesOutcomeModel[]): { readonly names: Map<string, string[]>; readonly any: boolean } {
+  const byUid = new Map(outcomes.map((outcome) => [outcome.uid ?? '', outcome] as const));
+  const names = new Map<string, string[]>();
+  let any = false;
+  for (const outcome of outcomes) {
+    const others: string[] = [];
+    for (const uid of outcome.inadmissibleOutcomeUids) {
+      const other = byUid.get(uid);
+      if (other) {
+        others.push(other.shortName);
+        any = true;
+      }
+    }
+    names.set(outcome.uid ?? '', others);
+  }
+  return { names, any };
+}
