@@ -1,7 +1,6 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { demoValueBankWrites } from '../server/demo-value-bank';
 import { Timestamp, doc } from '../src/platform/database';
 import type { Platform } from '../src/platform/platform';
 import { SYSTEM_TEMPLATE_QUESTIONS } from '../src/platform/wire/system-evidence-templates';
@@ -11,7 +10,7 @@ import { findChromium } from './support/chromium';
 import { expectNoSidewaysScroll, expectSeen } from './support/drawn';
 import { adminClient } from './support/node-client';
 import { signInThroughLoginPage } from './support/platform';
-import { joinedEvidenceTaskWrites, seedValuesAccount, summaryTemplateWrites } from './support/values-seed';
+import { gardenProjectWrites, joinedEvidenceTaskWrites, seedValuesAccount, summaryTemplateWrites } from './support/values-seed';
 
 // A collector has submitted a Summary of 12 people for a task's outcome; the manager reviews it
 // from the task's "Results" tab and approves it, the project's evidence gains the row, and the
@@ -74,14 +73,8 @@ describe.skipIf(!findChromium())('a manager approves a collector\'s submitted ev
     t = await startBrowserTest('values-evidence-review');
     manager = await t.seedPerson('values-review-manager', PASSWORD, { friendlyName: 'Mo', onboardingWorkflowComplete: true });
     collector = await t.seedPerson('values-review-collector', PASSWORD, { friendlyName: 'Cy', onboardingWorkflowComplete: true });
-    const [lonely] = demoValueBankWrites('demo').filter((write) => write.path.endsWith(`/${OUTCOME}`));
     await seedValuesAccount(t, { account: ACCOUNT, accountName: 'Riverside Homes', member: manager, friendlyName: 'Mo', settings: { homePageButtonText: CARD_BUTTON } }, [
-      ...demoValueBankWrites('demo'),
-      {
-        kind: 'set', path: account('valueProjects/garden'),
-        data: { uid: 'garden', name: PROJECT, accountUid: ACCOUNT, appUid: 'demo', status: 'Active', calculationType: 'SocialValues', type: 'Annual', budgetType: 'Annual' },
-      },
-      { kind: 'set', path: account(`valueProjects/garden/outcomes/${OUTCOME}`), data: { ...(lonely!.kind === 'set' ? lonely!.data : {}), projectUid: 'garden', accountUid: ACCOUNT } },
+      ...gardenProjectWrites(ACCOUNT, PROJECT, OUTCOME),
       ...summaryTemplateWrites(ACCOUNT),
       ...joinedEvidenceTaskWrites({ accountUid: ACCOUNT, projectUid: 'garden', taskUid: 'joined', taskName: TASK, outcomeUid: OUTCOME, collectorUid: collector.uid }),
     ]);

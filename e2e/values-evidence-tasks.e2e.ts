@@ -1,7 +1,6 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { demoValueBankWrites } from '../server/demo-value-bank';
 import { doc } from '../src/platform/database';
 import { SYSTEM_TEMPLATE_TEXTS } from '../src/platform/wire/system-evidence-templates';
 import { lookAt } from './support/accessibility';
@@ -10,7 +9,7 @@ import { findChromium } from './support/chromium';
 import { expectNoSidewaysScroll, expectSeen } from './support/drawn';
 import { adminClient } from './support/node-client';
 import { logInOnWelcomePage, logInToPortal, signInThroughLoginPage } from './support/platform';
-import { joinedEvidenceTaskWrites, seedValuesAccount, summaryTemplateWrites } from './support/values-seed';
+import { gardenProjectWrites, joinedEvidenceTaskWrites, seedValuesAccount, summaryTemplateWrites } from './support/values-seed';
 
 // A manager adds an evidence task to a social-value project and sets it in progress; a collector
 // opens its invitation link, signs in, joins, answers the survey outcome's questions with a PDF
@@ -23,7 +22,6 @@ const PROJECT = 'Community garden';
 const OUTCOME = 'health-less-lonely';
 const DESKTOP = { width: 1366, height: 900 };
 const PHONE = { width: 390, height: 844 };
-const account = (rest: string) => `apps/demo/accounts/${ACCOUNT}/${rest}`;
 
 describe.skipIf(!findChromium())('an evidence task from its invitation to its submission', () => {
   let t: BrowserTest;
@@ -35,14 +33,8 @@ describe.skipIf(!findChromium())('an evidence task from its invitation to its su
     t = await startBrowserTest('values-evidence-tasks');
     manager = await t.seedPerson('values-tasks-manager', PASSWORD, { friendlyName: 'Mo', onboardingWorkflowComplete: true });
     collector = await t.seedPerson('values-tasks-collector', PASSWORD, { friendlyName: 'Cy', onboardingWorkflowComplete: true });
-    const [lonely] = demoValueBankWrites('demo').filter((write) => write.path.endsWith(`/${OUTCOME}`));
     await seedValuesAccount(t, { account: ACCOUNT, accountName: 'Riverside Homes', member: manager, friendlyName: 'Mo', settings: { homePageButtonText: CARD_BUTTON } }, [
-      ...demoValueBankWrites('demo'),
-      {
-        kind: 'set', path: account('valueProjects/garden'),
-        data: { uid: 'garden', name: PROJECT, accountUid: ACCOUNT, appUid: 'demo', status: 'Active', calculationType: 'SocialValues', type: 'Annual', budgetType: 'Annual' },
-      },
-      { kind: 'set', path: account(`valueProjects/garden/outcomes/${OUTCOME}`), data: { ...(lonely!.kind === 'set' ? lonely!.data : {}), projectUid: 'garden', accountUid: ACCOUNT } },
+      ...gardenProjectWrites(ACCOUNT, PROJECT, OUTCOME),
       ...summaryTemplateWrites(ACCOUNT),
       // A task the collector joined already (the join's writes, as "manage_evidence_task" makes them).
       ...joinedEvidenceTaskWrites({ accountUid: ACCOUNT, projectUid: 'garden', taskUid: 'joined', taskName: SEEDED_TASK, outcomeUid: OUTCOME, collectorUid: collector.uid }),

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { demoValueBankWrites } from '../../server/demo-value-bank';
 import { DocStore } from '../../server/docstore/doc-store';
 import { Timestamp } from '../../src/platform/database';
 import type { WriteFields } from '../../src/platform/docmodel/types';
@@ -91,5 +92,20 @@ export function joinedEvidenceTaskWrites(seed: JoinedTaskSeed): Write[] {
     { kind: 'set', path: `${at}/collectors/${collectorUid}`, data: { humanUid: collectorUid, joinedAt: Timestamp.now() } },
     { kind: 'set', path: `apps/demo/humans/${collectorUid}/humanEvidenceTasks/${taskUid}`, data: { ...task, joinedAt: Timestamp.now() } },
     { kind: 'update', path: `apps/demo/humans/${collectorUid}`, fields: [[['isEvidenceCollector'], true]] },
+  ];
+}
+
+/**
+ * The demo value bank, and the account's social-value project "garden" named `projectName` holding
+ * the value bank's outcome `outcomeUid`.
+ */
+export function gardenProjectWrites(accountUid: string, projectName: string, outcomeUid: string): Write[] {
+  const bank = demoValueBankWrites('demo');
+  const outcome = bank.find((write) => write.path.endsWith(`/${outcomeUid}`));
+  const at = `apps/demo/accounts/${accountUid}/valueProjects/garden`;
+  return [
+    ...bank,
+    { kind: 'set', path: at, data: { uid: 'garden', name: projectName, accountUid, appUid: 'demo', status: 'Active', calculationType: 'SocialValues', type: 'Annual', budgetType: 'Annual' } },
+    { kind: 'set', path: `${at}/outcomes/${outcomeUid}`, data: { ...(outcome?.kind === 'set' ? outcome.data : {}), projectUid: 'garden', accountUid } },
   ];
 }
