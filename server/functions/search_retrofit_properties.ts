@@ -33,10 +33,10 @@ const byAddress = new Intl.Collator('en-GB', { numeric: true, sensitivity: 'base
  * The known properties whose postcode (spaces set aside) or address holds the text, letter case
  * ignored: those at exactly that postcode first, then each group by address, at most `limit`.
  */
-export function searchKnownAddresses(text: string, limit: number): KnownAddress[] {
+export function searchKnownAddresses(entries: readonly KnownAddress[], text: string, limit: number): KnownAddress[] {
   const postCode = normalisedPostCode(text);
   const lower = text.toLowerCase();
-  const found = knownAddresses().filter((entry) => normalisedPostCode(entry.postCode).includes(postCode) || entry.address.toLowerCase().includes(lower));
+  const found = entries.filter((entry) => normalisedPostCode(entry.postCode).includes(postCode) || entry.address.toLowerCase().includes(lower));
   const exact = (entry: KnownAddress) => (normalisedPostCode(entry.postCode) === postCode ? 0 : 1);
   return found.sort((a, b) => exact(a) - exact(b) || byAddress.compare(a.address, b.address)).slice(0, limit);
 }
@@ -56,7 +56,7 @@ export const searchRetrofitProperties: FunctionEntry = {
     const limit = limitOf(request.limit);
     const store = requireStore(platform.store);
     requireRetrofitUser(store, caller, [app], 'search the property database');
-    const properties = searchKnownAddresses(text, limit).map((entry) => ({ single_line_address: entry.address, post_code: entry.postCode, uprn: entry.uprn }));
+    const properties = searchKnownAddresses(knownAddresses(), text, limit).map((entry) => ({ single_line_address: entry.address, post_code: entry.postCode, uprn: entry.uprn }));
     return Promise.resolve({ status: 'Success', properties });
   },
 };
