@@ -91,11 +91,12 @@ describe('the demo application of a fresh data folder', () => {
       .toEqual(['demo-home-assessment', 'demo-home-content', 'demo-home-survey']);
   });
 
-  it('starts empty, but for its administrator and web address, without the demo content', async () => {
+  it('starts empty, but for its administrator, web address and retrofit template address, without the demo content', async () => {
     running = await startTestPlatform({ demoContent: false });
     expect(fieldsOf(running, 'apps/demo')).toEqual({ name: 'Demo' });
     expect(idsIn(running, 'apps/demo/engagementTemplates')).toEqual([]);
-    expect(idsIn(running, 'apps/demo/workflowSettings')).toEqual([]);
+    expect(idsIn(running, 'apps/demo/workflowSettings')).toEqual(['retrofitWorkflow']);
+    expect(fieldsOf(running, 'apps/demo/workflowSettings/retrofitWorkflow')).toEqual({ importDownloadTemplateUrl: expect.stringMatching(/^http:\/\/[^/]+\/assets\/templates\/retrofit_import_template\.csv$/) });
     expect(idsIn(running, 'apps/demo/deep_links')).toEqual(['main']);
   });
 

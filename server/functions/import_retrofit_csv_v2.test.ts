@@ -1,10 +1,12 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../../src/platform/memory/memory-platform';
 import { Timestamp } from '../../src/platform/docmodel/values';
 import type { WriteFields } from '../../src/platform/docmodel/types';
 import { RETROFIT_TEMPLATE_COLUMNS } from '../../src/platform/wire/retrofit-import';
 import { signInPerson, useMemoryPlatform, type SignedInPerson } from '../../test-support/memory-platform-suite';
-import { whenRetrofitImportSettled } from './import_retrofit_csv_v2';
+import { readPropertyFile, whenRetrofitImportSettled } from './import_retrofit_csv_v2';
 
 // A member's property file, checked and processed by the platform after the function has answered:
 // what a file must be to be taken, how each row ends (enrolled, duplicate, invalid, unmatched), and
@@ -104,6 +106,14 @@ describe('import_retrofit_csv_v2: files it rejects', () => {
     await member.client.functions.call('import_retrofit_csv_v2', { appUid: 'demo', accountUid: 'acme', retrofitModelUid: made.model, retrofitModelDatasetUid: made.uid });
     await whenRetrofitImportSettled(made.uid);
     expect(fieldsOf(made.path)).toMatchObject({ isVerified: false, _status: 'Invalid File', _errorDescr: 'The file is larger than 5 MB' });
+  });
+});
+
+describe('the template the client ships', () => {
+  it('holds the header the platform takes, and a row added to it is read', () => {
+    const template = fs.readFileSync(path.join(import.meta.dirname, '../../public/assets/templates/retrofit_import_template.csv'));
+    expect(() => readPropertyFile(template, 10)).toThrow('The file holds no property rows');
+    expect(readPropertyFile(Buffer.concat([template, Buffer.from(`${ONE}\r\n`)]), 10)).toHaveLength(1);
   });
 });
 

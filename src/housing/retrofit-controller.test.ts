@@ -1,12 +1,12 @@
 import { runInAction, when } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountControllerToken } from '../data';
 import { registry } from '../platform';
 import type { Write } from '../platform/docmodel/types';
 import { AppController, LoadCoordinationController } from '../shell';
-import { UIUtil } from '../ui';
+import { OverlayState, UIUtil } from '../ui';
 import { setUpValuesRecords, TestAccounts, type ValuesRecordsClient } from '../../test-support/values-fixture';
-import { RetrofitController } from './retrofit-controller';
+import { IMPORT_STILL_CHECKING_MESSAGE, IMPORT_VERIFICATION_WAIT_MS, NO_TEMPLATE_MESSAGE, RetrofitController } from './retrofit-controller';
 import { RetrofitWorkflowModel } from './retrofit-workflow-model';
 import { RetrofitPropertiesBaselineOverridesModel, RetrofitPropertiesModel, effectiveMeasure, formatMeasure, formatNumberInThousandsSeprators } from './retrofit-property-records';
 
@@ -30,6 +30,8 @@ let records: ValuesRecordsClient;
 let accounts: TestAccounts;
 let calls: Array<[string, Record<string, unknown>]>;
 let answer: unknown;
+/** What the platform does when asked to check a file (nothing unless a test says). */
+let onImportCall: (data: Record<string, unknown>) => Promise<void>;
 let controller: RetrofitController;
 
 beforeEach(async () => {
@@ -38,9 +40,12 @@ beforeEach(async () => {
   registry.put(AccountControllerToken, accounts);
   calls = [];
   answer = undefined;
+  onImportCall = () => Promise.resolve();
+  OverlayState.shared.snackbar?.close();
   registry.put(AppController, {
     initiateAwaitedCloudFunctionCall: (name: string, data: Record<string, unknown>) => {
       calls.push([name, data]);
+      if (name === 'import_retrofit_csv_v2') return onImportCall(data).then(() => (answer === undefined ? undefined : { data: answer }));
       return Promise.resolve(answer === undefined ? undefined : { data: answer });
     },
   } as unknown as AppController);
@@ -92,6 +97,90 @@ describe('an account’s retrofit model', () => {
     await when(() => controller.properties.length === 3);
     expect(controller.properties.map((p) => p.reference)).toEqual(['p3', 'p1', 'p2']);
     expect(controller.propertyPaging.isLastPage).toBe(true);
+  });
+});
+
+describe('submitting a new import', () => {
+  const snackbar = () => OverlayState.shared.snackbar?.spec.message;
+  async function newImport() {
+    await selectAccount('acme');
+    const record = controller.createNewImport();
+    record.importName = 'Q3';
+    return record;
+  }
+
+  it.each([
+    ['a file the platform takes', true, 'success'],
+    ['a file it turns down', false, 'fail'],
+  ] as const)('%s ends the wait with the verdict', async (_case, isVerified, verificationResult) => {
+    const record = await newImport();
+    answer = { status: 'accepted' };
+    onImportCall = async ({ retrofitModelUid, retrofitModelDatasetUid }) => {
+      // Written as the platform writes it, past the rules.
+      records.client.store.commit([{ kind: 'update', path: `${APP}/accounts/acme/retrofitModels/${String(retrofitModelUid)}/retrofitModelDatasets/${String(retrofitModelDatasetUid)}`, fields: [[['isVerified'], isVerified]] }]);
+      await Promise.resolve();
+    };
+    const submission = await controller.submitImport(record);
+    expect(submission).toMatchObject({ outcome: 'verified', verificationResult });
+    expect(calls[0]).toEqual(['import_retrofit_csv_v2', { appUid: 'demo', accountUid: 'acme', retrofitModelUid: controller.retrofitModel!.uid, retrofitModelDatasetUid: record.uid }]);
+    expect(UIUtil.openWaitDialogCount).toBe(0);
+  });
+
+  it('a call the platform could not be asked closes the wait: the import is still being checked', async () => {
+    const record = await newImport();
+    await expect(controller.submitImport(record)).resolves.toEqual({ outcome: 'stillChecking' });
+    expect([UIUtil.openWaitDialogCount, snackbar()]).toEqual([0, IMPORT_STILL_CHECKING_MESSAGE]);
+    expect(await records.stored(`accounts/acme/retrofitModels/${controller.retrofitModel!.uid}/retrofitModelDatasets/${record.uid}`)).toMatchObject({ importName: 'Q3' });
+  });
+
+  it('so does a verdict still missing after two minutes', async () => {
+    const record = await newImport();
+    answer = { status: 'accepted' };
+    let asked!: () => void;
+    const called = new Promise<void>((resolve) => (asked = resolve));
+    onImportCall = () => {
+      asked();
+      return Promise.resolve();
+    };
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const submission = controller.submitImport(record);
+      await called;
+      expect(UIUtil.openWaitDialogCount).toBe(1);
+      vi.advanceTimersByTime(IMPORT_VERIFICATION_WAIT_MS);
+      await expect(submission).resolves.toEqual({ outcome: 'stillChecking' });
+      expect([UIUtil.openWaitDialogCount, snackbar()]).toEqual([0, IMPORT_STILL_CHECKING_MESSAGE]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('deleting an import', () => {
+  it.each([
+    ['an open account’s import', 'acme', true],
+    ['a closed account’s, which the platform refuses', 'shut', false],
+  ])('%s: the wait dialog closes either way', async (_case, account, deleted) => {
+    await selectAccount(account);
+    const record = controller.createNewImport();
+    await expect(controller.deleteImport(record)).resolves.toBe(deleted);
+    expect(UIUtil.openWaitDialogCount).toBe(0);
+    if (!deleted) expect(OverlayState.shared.snackbar?.spec.message).toBe('Something went wrong, please try again');
+  });
+});
+
+describe('"Download template"', () => {
+  it.each([
+    ['does nothing before the settings have loaded', false, '', false, undefined],
+    ['says no template is configured without an address, and marks nothing', true, '', false, NO_TEMPLATE_MESSAGE],
+  ])('%s', async (_case, loaded, address, marked, message) => {
+    await selectAccount('acme');
+    if (loaded) await when(() => controller.modelLoaded);
+    runInAction(() => (controller.model!.attributes.set('importDownloadTemplateUrl', address)));
+    if (!loaded) runInAction(() => (controller.modelLoaded = false));
+    const record = controller.createNewImport();
+    expect(controller.downloadTemplate(record)).toBe(false);
+    expect([record.isTemplateDownloaded, OverlayState.shared.snackbar?.spec.message]).toEqual([marked, message]);
   });
 });
 

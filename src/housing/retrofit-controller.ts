@@ -24,6 +24,12 @@ export const SEARCH_RETROFIT_PROPERTIES_FUNCTION = 'search_retrofit_properties';
 export const CREATE_RETROFIT_PROPERTY_FUNCTION = 'create_retrofit_property';
 export const SEND_RETROFIT_DATA_FUNCTION = 'send_retrofit_data_to_bq';
 
+/** How a new import's submission ended. */
+export type ImportSubmission =
+  | { outcome: 'saveFailed' }
+  | { outcome: 'stillChecking' }
+  | { outcome: 'verified'; verificationResult: 'success' | 'fail'; record: RetrofitImportItemModel };
+
 export type RetrofitDeletedTable = 'registered_retrofit_properties' | 'retrofit_property_errors';
 
 /** What the import dialog shows while the platform has not checked the file after this long, or could not be asked. */
@@ -452,6 +458,66 @@ export class RetrofitController extends WorkflowController<RetrofitWorkflowModel
     }, SAVE_FAILED_MESSAGE);
   }
 
+  /**
+   * The whole of a new import's submission, as the import dialog runs it: the save (a failure
+   * closes the wait dialog and says so), the platform asked to check the file, then the wait for
+   * its verdict behind the wait dialog. The verdict's first snapshot ends the wait; so does a call
+   * the platform could not be asked (offline) or a verdict still missing after two minutes, which
+   * closes the wait saying the import is still being checked.
+   */
+  async submitImport(record: RetrofitImportItemModel): Promise<ImportSubmission> {
+    if (!(await this.saveNewImport(record))) return { outcome: 'saveFailed' };
+    const modelUid = this.retrofitModel?.uid ?? record.retrofitModelUid;
+    return new Promise<ImportSubmission>((resolve) => {
+      let settled = false;
+      const watch: { stop?: () => void } = {};
+      const settle = (submission: ImportSubmission) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        watch.stop?.();
+        wait().hide();
+        if (submission.outcome === 'stillChecking') ToastUtils.showSnackBar(IMPORT_STILL_CHECKING_MESSAGE);
+        resolve(submission);
+      };
+      const timer = setTimeout(() => settle({ outcome: 'stillChecking' }), IMPORT_VERIFICATION_WAIT_MS);
+      watch.stop = record.streamForRetrofitItemModelUid(retrofitImportsPath(modelUid), modelUid, record.uid).listen({
+        next: (snapshot) => {
+          const verified = snapshot?.isVerified;
+          if (snapshot !== undefined && verified !== undefined) settle({ outcome: 'verified', verificationResult: verified ? 'success' : 'fail', record: snapshot });
+        },
+        error: () => settle({ outcome: 'stillChecking' }),
+      });
+      if (settled) watch.stop();
+      void this.invokeImportPropertyCSV(record.storedAccountUid, record.uid, modelUid).then((result) => {
+        if (result === undefined) settle({ outcome: 'stillChecking' });
+      });
+    });
+  }
+
+  /**
+   * "Download template": nothing until the settings have loaded; without a configured address it
+   * says so and marks nothing; else it marks the import and starts the download behind the wait.
+   */
+  downloadTemplate(record: RetrofitImportItemModel): boolean {
+    if (!this.modelLoaded) return false;
+    const address = this.templateAddress();
+    if (address === undefined) {
+      ToastUtils.showSnackBar(NO_TEMPLATE_MESSAGE);
+      return false;
+    }
+    record.isTemplateDownloaded = true;
+    startDownload(address);
+    return true;
+  }
+
+  /** "Export results": the summary file of a processed import, when it has one. */
+  exportResults(record: RetrofitImportItemModel): void {
+    const address = record.exportStorageBucketPath;
+    if (address === undefined || address === '') return;
+    startDownload(address);
+  }
+
   /** The template's address, or none while the deployment has configured none. */
   templateAddress(): string | undefined {
     const address = this.model?.importDownloadTemplateUrl.trim() ?? '';
@@ -545,6 +611,15 @@ async function deleteStoredPath(path: string): Promise<void> {
   } catch (error) {
     logger.log(`The results file ${path} could not be deleted: ${String(error)}`);
   }
+}
+
+/** Starts downloading a file by its address (the media code loads on demand), the wait dialog around the start. */
+function startDownload(address: string): void {
+  wait().show();
+  void import('../media')
+    .then(({ DownloadAndShareFile }) => void DownloadAndShareFile.startDownloadAndShareFile(address))
+    .catch((error: unknown) => logger.log(`The download of ${address} could not start: ${String(error)}`))
+    .finally(() => wait().hide());
 }
 
 function wait(): WaitDialog {
