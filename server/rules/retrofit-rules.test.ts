@@ -111,6 +111,7 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
     ['an override, deleted by a member', 'member', remove(OVERRIDE), false],
     ['an override as the client saves it, stamped', 'member', write(OVERRIDE, stamped({ elecConsumptionKwhyr: 0, percentLedLighting: 100 })), true],
     ['an override, read by a member', 'member', read(OVERRIDE), true],
+    ['the overrides, listed by a member', 'member', list(`${MODEL}/retrofitOverrides`), false],
     ['an override of a closed account, written by its member', 'member', write(`${SHUT}/retrofitModels/m2/retrofitOverrides/p1`, stamped({ accountUid: 'shut', retrofitModelUid: 'm2' })), false],
     ['an override of a closed account, read by its member', 'member', read(`${SHUT}/retrofitModels/m2/retrofitOverrides/p1`), false],
     ['an SAP score of 0', 'member', write(OVERRIDE, stamped({ sapScore10: 0 })), false],

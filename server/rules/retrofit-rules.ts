@@ -111,5 +111,6 @@ export const RETROFIT_ROWS: RuleTable = [
   // What the platform finds of an import's rows and the properties it enrols: members read and delete them.
   { path: `${IMPORT}/retrofitImportErrors/{error}`, get: retrofitMember, list: retrofitMember, delete: retrofitMember },
   { path: `${MODEL}/retrofitProperties/{property}`, get: retrofitMember, list: retrofitMember, delete: retrofitMember },
-  { path: `${MODEL}/retrofitOverrides/{property}`, get: retrofitMember, list: retrofitMember, create: both(retrofitMember, overrideWrite), update: both(retrofitMember, overrideWrite) },
+  // Got and written one at a time by the property's dialog; never listed, and never deleted: deleting a property leaves its overrides.
+  { path: `${MODEL}/retrofitOverrides/{property}`, get: retrofitMember, create: both(retrofitMember, overrideWrite), update: both(retrofitMember, overrideWrite) },
 ];
