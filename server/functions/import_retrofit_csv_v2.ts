@@ -25,7 +25,7 @@ export const FILE_NOT_FOUND = 'File Not Found';
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 /** A new document id: 20 characters of the document-id alphabet. */
-function newDocumentId(): string {
+export function newDocumentId(): string {
   const bytes = randomBytes(40);
   let id = '';
   // 248 is the largest multiple of 62 below 256: bytes above it are skipped so every letter is as likely.
@@ -112,7 +112,8 @@ function rowOf(cells: readonly string[], line: number): Row {
   return { ...row, measures };
 }
 
-const referenceKey = (reference: string) => reference.trim().toLowerCase();
+/** A property reference as duplicates are told by: blanks around it and letter case set aside. */
+export const referenceKey = (reference: string) => reference.trim().toLowerCase();
 
 interface ImportTarget {
   app: string;

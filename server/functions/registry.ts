@@ -30,6 +30,9 @@ import { getHumanUidV2 } from './get_human_uid_v2';
 import { validateInvitationCode } from './validate_invitation_code';
 import { dundasRenderingHtml } from './dundas_rendering_html';
 import { importRetrofitCsvV2 } from './import_retrofit_csv_v2';
+import { searchRetrofitProperties } from './search_retrofit_properties';
+import { createRetrofitProperty } from './create_retrofit_property';
+import { sendRetrofitDataToBq } from './send_retrofit_data_to_bq';
 import { insightsEngineV2 } from './insights_engine_v2';
 import { usersActionsV3 } from './users_actions_v3';
 import { joinEngagement360 } from './join_engagement_360';
@@ -74,6 +77,9 @@ const functions: Record<string, FunctionEntry> = {
   validate_invitation_code: validateInvitationCode,
   dundas_rendering_html: dundasRenderingHtml,
   import_retrofit_csv_v2: importRetrofitCsvV2,
+  search_retrofit_properties: searchRetrofitProperties,
+  create_retrofit_property: createRetrofitProperty,
+  send_retrofit_data_to_bq: sendRetrofitDataToBq,
   insights_engine_v2: insightsEngineV2,
   users_actions_v3: usersActionsV3,
   join_engagement_360: joinEngagement360,

@@ -57,10 +57,29 @@ export function isRetrofitMember(documents: RetrofitAccessDocuments, uid: string
   return usesAccount(documents, uid, anonymous, app, account) && retrofitWorkflowOpenToAccount(documents, app, account);
 }
 
+/**
+ * A person of the application who uses at least one account open to the workflow: for requests
+ * that name no account (the property search, the report of deleted rows). An application's
+ * administrator administers every account, which `allAccounts` names.
+ */
+export function isRetrofitMemberOfAnyAccount(documents: RetrofitAccessDocuments, uid: string, anonymous: boolean, app: string, allAccounts: () => readonly string[]): boolean {
+  if (anonymous) return false;
+  const person = documents.read(`apps/${app}/humans/${uid}`);
+  if (person === null || person.userIsDeleted === true) return false;
+  const accounts = new Set([...texts(person.accountMemberOf), ...texts(person.adminOfAccounts), ...(person.isAppAdmin === true ? allAccounts() : [])]);
+  return [...accounts].some((account) => retrofitWorkflowOpenToAccount(documents, app, account));
+}
+
 /** The access documents of a store that can run queries (the platform's document store). */
 export function accessDocumentsOf(store: { get(path: string): { fields: Fields } | null; query?(query: { collection: string; filters: []; orderBy: []; limit: number }): unknown[] }): RetrofitAccessDocuments {
   return {
     read: (path) => store.get(path)?.fields ?? null,
     anyAccessRecord: (app) => (store.query ? store.query({ collection: `apps/${app}/accountAccessControl`, filters: [], orderBy: [], limit: 1 }).length > 0 : null),
   };
+}
+
+/** Every account a store names in the application: its account documents and its access records. */
+export function accountsOfStore(store: { query(query: { collection: string; filters: []; orderBy: [] }): Array<{ path: string }> }, app: string): string[] {
+  const ids = (collection: string) => store.query({ collection: `apps/${app}/${collection}`, filters: [], orderBy: [] }).map((document) => document.path.split('/').pop()!);
+  return [...new Set([...ids('accounts'), ...ids('accountAccessControl')])];
 }

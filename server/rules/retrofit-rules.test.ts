@@ -39,6 +39,7 @@ beforeEach(() => {
     set(IMPORT, { appUid: 'demo', accountUid: 'acme', uploadedByUserUid: 'member', importName: 'Q3', storageBucketPath: 'x', totalRows: 3 }),
     set(ERROR, { address: '1 Nowhere', errorMessage: 'No matching address found' }),
     set(PROPERTY, { address: '1 Larkspur Road, Ashbury', sapScore10: 57 }),
+    set(`${MODEL}/retrofitOverrides/p2`, { appUid: 'demo', accountUid: 'acme', retrofitModelUid: 'm1', lastUpdatedByHumanUid: 'member', sapScore10: 60 }),
   ]);
 });
 
@@ -54,6 +55,12 @@ const model = (more: Record<string, unknown> = {}) => ({ appUid: 'demo', account
 const newImport = (more: Record<string, unknown> = {}) => ({
   appUid: 'demo', accountUid: 'acme', uploadedAt: Timestamp.now(), uploadedByUserUid: 'member', importName: 'Q4', storageBucketPath: 'http://h/f.csv', isTemplateDownloaded: true, ...more,
 });
+
+/** An override as the client's save writes it: the construction keys, the stamps, the measures. */
+const stamped = (more: Record<string, unknown> = {}) => ({
+  appUid: 'demo', accountUid: 'acme', retrofitModelUid: 'm1', lastUpdatedByHumanUid: 'member', createdAt: Timestamp.now(), updatedAt: Timestamp.now(), sapScore10: 57, ...more,
+});
+const EDITED = `${MODEL}/retrofitOverrides/p2`;
 
 const table: Record<string, Array<[string, Who, Act, boolean]>> = {
   model: [
@@ -102,6 +109,27 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
     ['an override with another key', 'member', write(OVERRIDE, { address: 'x' }), false],
     ['an override, written by a stranger', 'stranger', write(OVERRIDE, { sapScore10: 60 }), false],
     ['an override, deleted by a member', 'member', remove(OVERRIDE), false],
+    ['an override as the client saves it, stamped', 'member', write(OVERRIDE, stamped({ elecConsumptionKwhyr: 0, percentLedLighting: 100 })), true],
+    ['an override, read by a member', 'member', read(OVERRIDE), true],
+    ['the overrides, listed by a member', 'member', list(`${MODEL}/retrofitOverrides`), false],
+    ['an override of a closed account, written by its member', 'member', write(`${SHUT}/retrofitModels/m2/retrofitOverrides/p1`, stamped({ accountUid: 'shut', retrofitModelUid: 'm2' })), false],
+    ['an override of a closed account, read by its member', 'member', read(`${SHUT}/retrofitModels/m2/retrofitOverrides/p1`), false],
+    ['an SAP score of 0', 'member', write(OVERRIDE, stamped({ sapScore10: 0 })), false],
+    ['an SAP score of 101', 'member', write(OVERRIDE, stamped({ sapScore10: 101 })), false],
+    ['a heating flag of 2', 'member', write(OVERRIDE, stamped({ electrifiedHeating: 2 })), false],
+    ['a consumption of 100,000 kWh', 'member', write(OVERRIDE, stamped({ fuelConsumptionKwhyr: 100_000 })), false],
+    ['a measure as text', 'member', write(OVERRIDE, stamped({ sapScore10: '60' })), false],
+    ['a time that is no timestamp', 'member', write(OVERRIDE, stamped({ updatedAt: '2026-01-01' })), false],
+    ['another person named as its editor', 'member', write(OVERRIDE, stamped({ lastUpdatedByHumanUid: 'lead' })), false],
+    ['another account named', 'member', write(OVERRIDE, stamped({ accountUid: 'shut' })), false],
+    ['another model named', 'member', write(OVERRIDE, stamped({ retrofitModelUid: 'm2' })), false],
+    ['another application named', 'member', write(OVERRIDE, stamped({ appUid: 'other' })), false],
+  ],
+  'an override changed by a second member': [
+    ['written back as loaded, naming its last editor', 'lead', merge(EDITED, { sapScore10: 40 }), true],
+    ['stamped with the caller', 'lead', merge(EDITED, { sapScore10: 40, lastUpdatedByHumanUid: 'lead', updatedAt: Timestamp.now() }), true],
+    ['naming a third person', 'lead', merge(EDITED, { lastUpdatedByHumanUid: 'stranger' }), false],
+    ['reset', 'lead', merge(EDITED, { sapScore10: null, updatedAt: Timestamp.now(), lastUpdatedByHumanUid: 'lead' }), true],
   ],
 };
 

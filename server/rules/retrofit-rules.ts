@@ -8,7 +8,7 @@
  */
 import { valuesEqual } from '../../src/platform/docmodel/compare';
 import { Timestamp, type Fields, type Value } from '../../src/platform/docmodel/values';
-import { RETROFIT_MEASURE_KEYS } from '../../src/platform/wire/retrofit-import';
+import { RETROFIT_MEASURE_KEYS, RETROFIT_MEASURES } from '../../src/platform/wire/retrofit-import';
 import { isRetrofitMember, type RetrofitAccessDocuments } from './retrofit-access';
 import type { DocumentCondition, DocumentRequest, ListRequest, RuleTable } from './rules';
 
@@ -82,14 +82,25 @@ const importUpdate: DocumentCondition = (r) => {
 const OVERRIDE_META_KEYS = ['createdAt', 'updatedAt', 'lastUpdatedByHumanUid', 'appUid', 'accountUid', 'retrofitModelUid'];
 const OVERRIDE_KEYS: ReadonlySet<string> = new Set([...RETROFIT_MEASURE_KEYS, ...OVERRIDE_META_KEYS]);
 
-/** A member's overrides of a property's measures: whole numbers or null, with who and when. */
+/**
+ * A member's overrides of a property's measures: each a whole number in the measure's range, or
+ * null (not overridden); the times timestamps; the application, account and model this one's.
+ * Who changed it last is the caller, or, while a save writes the record as it was loaded before
+ * stamping it, the person the document named already.
+ */
 const overrideWrite: DocumentCondition = (r) => {
   const data = r.after;
-  if (data === null || !keysWithin(data, OVERRIDE_KEYS)) return false;
-  const measuresFit = RETROFIT_MEASURE_KEYS.every((key) => data[key] === undefined || data[key] === null || (typeof data[key] === 'number' && Number.isInteger(data[key])));
-  const timesFit = ['createdAt', 'updatedAt'].every((key) => data[key] === undefined || data[key] === null || data[key] instanceof Timestamp);
-  const textsFit = ['lastUpdatedByHumanUid', 'appUid', 'accountUid', 'retrofitModelUid'].every((key) => data[key] === undefined || isText(data[key]));
-  return measuresFit && timesFit && textsFit;
+  if (data === null || r.caller === null || !keysWithin(data, OVERRIDE_KEYS)) return false;
+  const measuresFit = RETROFIT_MEASURES.every(({ key, min, max }) => {
+    const value = data[key];
+    return value === undefined || value === null || (typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max);
+  });
+  const timesFit = ['createdAt', 'updatedAt'].every((key) => data[key] === undefined || data[key] instanceof Timestamp);
+  const names = { appUid: r.params.app, accountUid: r.params.account, retrofitModelUid: r.params.model };
+  const namesFit = Object.entries(names).every(([key, uid]) => data[key] === undefined || data[key] === uid);
+  const editor = data.lastUpdatedByHumanUid;
+  const editorFits = editor === undefined || editor === r.caller.uid || (r.before !== null && sameValue(r.before.lastUpdatedByHumanUid, editor));
+  return measuresFit && timesFit && namesFit && editorFits;
 };
 
 const both = (...conditions: DocumentCondition[]): DocumentCondition => (r) => conditions.every((condition) => condition(r));
@@ -100,5 +111,6 @@ export const RETROFIT_ROWS: RuleTable = [
   // What the platform finds of an import's rows and the properties it enrols: members read and delete them.
   { path: `${IMPORT}/retrofitImportErrors/{error}`, get: retrofitMember, list: retrofitMember, delete: retrofitMember },
   { path: `${MODEL}/retrofitProperties/{property}`, get: retrofitMember, list: retrofitMember, delete: retrofitMember },
-  { path: `${MODEL}/retrofitOverrides/{property}`, get: retrofitMember, list: retrofitMember, create: both(retrofitMember, overrideWrite), update: both(retrofitMember, overrideWrite) },
+  // Got and written one at a time by the property's dialog; never listed, and never deleted: deleting a property leaves its overrides.
+  { path: `${MODEL}/retrofitOverrides/{property}`, get: retrofitMember, create: both(retrofitMember, overrideWrite), update: both(retrofitMember, overrideWrite) },
 ];
