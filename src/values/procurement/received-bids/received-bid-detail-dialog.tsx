@@ -10,6 +10,7 @@ import { observer } from 'mobx-react-lite';
 import { AdminSectionDialog, AdminSectionForm, AdminSectionTab, AdminSectionTabItemBase, AdminSectionUtil, type AdminFormRecord } from '../../../admin/framework';
 import { AdminSectionTextField, TextFieldType, digitsOnly } from '../../../admin/fields';
 import { logger } from '../../../data';
+import { BID_SCORING_KEYS, MAX_SCORING_COMMENT_LENGTH } from '../../../platform';
 import { CorvaneOutlinedButton, CorvaneTextButton, TextAndDescriptionField } from '../../../ui';
 import type { HumanTenderModel, ValuesTenderModel } from '../../records/tender-records';
 import { formatAsCurrency } from '../../values-formats';
@@ -32,21 +33,17 @@ export const SCORING_HINT = 'Enter score';
 export const SCORING_DESCRIPTION = 'Enter the evaluation score for this bid, based on your standard evaluation criteria ';
 export const COMMENT_LABEL = 'Add a comment about the score (optional)';
 export const COMMENT_HINT = 'Add a comment';
-export const MAX_COMMENT_LENGTH = 300;
 export const TABLE_COLUMNS = ['Initiative', 'Outcome', 'Target no of outcomes', 'Social Value generated'] as const;
 const COLUMN_FLEX = [25, 35, 15, 15] as const;
 const HEADER_COLOUR = '#4B4C50';
 const FILE_BOX_BORDER = '#C4C4C4';
-
-/** The keys the organisation writes into a bid copy. */
-export const SCORING_KEYS = ['scoring', 'scoringComment'] as const;
 
 /** Saves a bid copy's score and comment alone. */
 export class ScoringSaveRecord implements AdminFormRecord {
   constructor(readonly bid: HumanTenderModel) {}
 
   async save(): Promise<void> {
-    await this.bid.saveAttributes(SCORING_KEYS);
+    await this.bid.saveAttributes(BID_SCORING_KEYS);
   }
 }
 
@@ -64,7 +61,7 @@ export function scoringForm(bid: HumanTenderModel, tender: ValuesTenderModel): A
   });
   const comment = new AdminSectionTextField(SCORING_DESCRIPTION, COMMENT_HINT, bid.scoringComment, COMMENT_LABEL, saver, (text) => (bid.scoringComment = text), {
     textFieldType: TextFieldType.SingleLine,
-    maxLength: MAX_COMMENT_LENGTH,
+    maxLength: MAX_SCORING_COMMENT_LENGTH,
     enabled,
   });
   return new AdminSectionForm([scoring, comment], `recivedBidDetalTab:${bid.uid ?? ''}`, { isAdminSectionDialogForm: true });
