@@ -5,6 +5,7 @@
  * supplier's keys.
  */
 import Box from '@mui/material/Box';
+import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { AdminSectionDialog, AdminSectionForm, AdminSectionTab, AdminSectionTabItemBase, AdminSectionUtil, type AdminFormRecord } from '../../../admin/framework';
@@ -112,6 +113,10 @@ export class RecievedBidDetailDialog {
   }
 }
 
+function FileIcon(props: SvgIconProps) {
+  return <SvgIcon {...props}><path d="M14 2H6c-1.1 0-2 .9-2 2v16c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V8zm4 18H6V4h7v5h5zM8 12h8v2H8zm0 4h8v2H8z" /></SvgIcon>;
+}
+
 const TargetsTable = observer(function TargetsTable({ dialog }: { dialog: RecievedBidDetailDialog }) {
   const { bid } = dialog;
   if (!ValuesSupplierBidController.atLeastOneDataEnteredForInitiatives(bid)) return <Typography variant="bodySmall" component="p" sx={{ m: 0 }}>{NO_TARGETS_TEXT}</Typography>;
@@ -150,7 +155,7 @@ const BidDetailView = observer(function BidDetailView({ dialog }: { dialog: Reci
   const { bid } = dialog;
   const fileName = AdminSectionUtil.getFileNameFromFirebaseURL(bid.attachmentPDF);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px', p: '24px' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px', py: '24px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '16px' }}>
         <Typography variant="titleLarge" component="h2" sx={{ m: 0, flex: 1 }}>{`${TARGETS_HEADING_PREFIX}${bid.supplierName}`}</Typography>
         <CorvaneOutlinedButton type="AccentOutlinedButton" onPressed={() => void dialog.exportBid()}>{EXPORT_BID_DETAIL_TEXT}</CorvaneOutlinedButton>
@@ -161,7 +166,7 @@ const BidDetailView = observer(function BidDetailView({ dialog }: { dialog: Reci
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '16px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', border: `1px solid ${FILE_BOX_BORDER}`, borderRadius: '8px', p: '8px 12px', minWidth: 240 }}>
           <Typography variant="bodyMedium" component="span" sx={{ flex: 1, wordBreak: 'break-all' }}>{fileName}</Typography>
-          <Box component="span" aria-hidden sx={{ fontSize: 20 }}>📄</Box>
+          <FileIcon aria-hidden sx={{ fontSize: 20, color: 'rgba(0, 0, 0, 0.6)' }} />
         </Box>
         <CorvaneTextButton textButtonType="AccentTextColorWithNoBGTextButton" onPressed={bid.attachmentPDF === '' ? undefined : () => void dialog.viewPdf()}>{VIEW_PDF_TEXT}</CorvaneTextButton>
       </Box>
