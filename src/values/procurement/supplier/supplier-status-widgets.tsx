@@ -7,8 +7,8 @@ import Typography from '@mui/material/Typography';
 import { useTheme, type CSSObject } from '@mui/material/styles';
 import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
-import { AdminSectionUtil } from '../../../admin/framework';
-import { Color, DATE_LOCALE, PelornPillWidget } from '../../../ui';
+import { AdminSectionPillWidget, AdminSectionUtil } from '../../../admin/framework';
+import { Color, DATE_LOCALE } from '../../../ui';
 import type { HumanTenderModel } from '../../records/tender-records';
 import { SupplierBidsStatus } from '../../records/values-enums';
 import { ValuesSupplierBidController } from './supplier-bid-controller';
@@ -45,11 +45,11 @@ export const SupplierStatusPillWidget = observer(function SupplierStatusPillWidg
   const look = SUPPLIER_PILL_LOOKS.get(status)!;
   const small = theme.typography.bodySmall as CSSObject;
   const style: CSSObject = look.background === SUBMITTED_BLUE
-    ? { ...small, color: look.text, fontSize: '14pt', fontWeight: 700, lineHeight: 1.2, whiteSpace: 'pre' }
+    ? { ...small, color: look.text, fontSize: '14pt', fontWeight: 700, lineHeight: 1.2 }
     : { ...small, color: look.text, whiteSpace: 'pre' };
   return (
     <Box data-testid="supplier-status-pill" data-status={status.name} sx={{ display: 'inline-flex' }}>
-      <PelornPillWidget text={` ${look.label} `} backgroundColor={colourOf(look.background)} textStyle={style} />
+      <AdminSectionPillWidget label={` ${look.label} `} isSelected selectedBGColor={colourOf(look.background)} textColor={colourOf(look.text)} textStyle={style} />
     </Box>
   );
 });
