@@ -151,7 +151,6 @@ describe.skipIf(!findChromium())('a supplier\'s bid from the invitation to the o
   it('at 1366×900: the supplier joins from the link, names the company, pledges 12 people, attaches a PDF and submits', async () => {
     expect(inviteLink).not.toBe('');
     const page = await t.newPage({ viewport: DESKTOP, timezoneId: 'Europe/London' });
-    page.on('console', (message) => { if (message.type() === 'error' || /fail|denied|refus/i.test(message.text())) console.log(`supplier page: ${message.text()}`); });
     await page.goto(inviteLink);
     await page.getByRole('button', { name: 'Log in', exact: true }).waitFor();
     await logInOnWelcomePage(page, supplier.email, PASSWORD);

@@ -5,11 +5,13 @@
  * supplier's keys.
  */
 import Box from '@mui/material/Box';
+import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { AdminSectionDialog, AdminSectionForm, AdminSectionTab, AdminSectionTabItemBase, AdminSectionUtil, type AdminFormRecord } from '../../../admin/framework';
 import { AdminSectionTextField, TextFieldType, digitsOnly } from '../../../admin/fields';
 import { logger } from '../../../data';
+import { BID_SCORING_KEYS, MAX_SCORING_COMMENT_LENGTH } from '../../../platform';
 import { CorvaneOutlinedButton, CorvaneTextButton, TextAndDescriptionField } from '../../../ui';
 import type { HumanTenderModel, ValuesTenderModel } from '../../records/tender-records';
 import { formatAsCurrency } from '../../values-formats';
@@ -32,21 +34,17 @@ export const SCORING_HINT = 'Enter score';
 export const SCORING_DESCRIPTION = 'Enter the evaluation score for this bid, based on your standard evaluation criteria ';
 export const COMMENT_LABEL = 'Add a comment about the score (optional)';
 export const COMMENT_HINT = 'Add a comment';
-export const MAX_COMMENT_LENGTH = 300;
 export const TABLE_COLUMNS = ['Initiative', 'Outcome', 'Target no of outcomes', 'Social Value generated'] as const;
 const COLUMN_FLEX = [25, 35, 15, 15] as const;
 const HEADER_COLOUR = '#4B4C50';
 const FILE_BOX_BORDER = '#C4C4C4';
-
-/** The keys the organisation writes into a bid copy. */
-export const SCORING_KEYS = ['scoring', 'scoringComment'] as const;
 
 /** Saves a bid copy's score and comment alone. */
 export class ScoringSaveRecord implements AdminFormRecord {
   constructor(readonly bid: HumanTenderModel) {}
 
   async save(): Promise<void> {
-    await this.bid.saveAttributes(SCORING_KEYS);
+    await this.bid.saveAttributes(BID_SCORING_KEYS);
   }
 }
 
@@ -64,7 +62,7 @@ export function scoringForm(bid: HumanTenderModel, tender: ValuesTenderModel): A
   });
   const comment = new AdminSectionTextField(SCORING_DESCRIPTION, COMMENT_HINT, bid.scoringComment, COMMENT_LABEL, saver, (text) => (bid.scoringComment = text), {
     textFieldType: TextFieldType.SingleLine,
-    maxLength: MAX_COMMENT_LENGTH,
+    maxLength: MAX_SCORING_COMMENT_LENGTH,
     enabled,
   });
   return new AdminSectionForm([scoring, comment], `recivedBidDetalTab:${bid.uid ?? ''}`, { isAdminSectionDialogForm: true });
@@ -115,6 +113,10 @@ export class RecievedBidDetailDialog {
   }
 }
 
+function FileIcon(props: SvgIconProps) {
+  return <SvgIcon {...props}><path d="M14 2H6c-1.1 0-2 .9-2 2v16c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V8zm4 18H6V4h7v5h5zM8 12h8v2H8zm0 4h8v2H8z" /></SvgIcon>;
+}
+
 const TargetsTable = observer(function TargetsTable({ dialog }: { dialog: RecievedBidDetailDialog }) {
   const { bid } = dialog;
   if (!ValuesSupplierBidController.atLeastOneDataEnteredForInitiatives(bid)) return <Typography variant="bodySmall" component="p" sx={{ m: 0 }}>{NO_TARGETS_TEXT}</Typography>;
@@ -153,7 +155,7 @@ const BidDetailView = observer(function BidDetailView({ dialog }: { dialog: Reci
   const { bid } = dialog;
   const fileName = AdminSectionUtil.getFileNameFromFirebaseURL(bid.attachmentPDF);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px', p: '24px' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px', py: '24px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '16px' }}>
         <Typography variant="titleLarge" component="h2" sx={{ m: 0, flex: 1 }}>{`${TARGETS_HEADING_PREFIX}${bid.supplierName}`}</Typography>
         <CorvaneOutlinedButton type="AccentOutlinedButton" onPressed={() => void dialog.exportBid()}>{EXPORT_BID_DETAIL_TEXT}</CorvaneOutlinedButton>
@@ -164,7 +166,7 @@ const BidDetailView = observer(function BidDetailView({ dialog }: { dialog: Reci
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '16px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', border: `1px solid ${FILE_BOX_BORDER}`, borderRadius: '8px', p: '8px 12px', minWidth: 240 }}>
           <Typography variant="bodyMedium" component="span" sx={{ flex: 1, wordBreak: 'break-all' }}>{fileName}</Typography>
-          <Box component="span" aria-hidden sx={{ fontSize: 20 }}>📄</Box>
+          <FileIcon aria-hidden sx={{ fontSize: 20, color: 'rgba(0, 0, 0, 0.6)' }} />
         </Box>
         <CorvaneTextButton textButtonType="AccentTextColorWithNoBGTextButton" onPressed={bid.attachmentPDF === '' ? undefined : () => void dialog.viewPdf()}>{VIEW_PDF_TEXT}</CorvaneTextButton>
       </Box>

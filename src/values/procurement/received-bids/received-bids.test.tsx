@@ -6,7 +6,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setUpValuesScope, type ValuesTestScope } from '../../../../test-support/values-fixture';
 import { registry, Timestamp } from '../../../platform';
 import { OverlayState, PelornUiRoot } from '../../../ui';
-import { ValuesTenderModel } from '../../records/tender-records';
+import type { Write } from '../../../platform/docmodel/types';
+import { HumanTenderModel, ValuesTenderModel } from '../../records/tender-records';
 import { ValuesProcurementController, procurementController } from '../procurement-controller';
 import { BIDS_NOT_VISIBLE_TEXT, NO_BIDS_TEXT, ValuesTenderBidRecievedTab } from './bids-received-tab';
 import { ValuesTenderEvaluationTab } from './evaluation-tab';
@@ -153,5 +154,29 @@ describe('the winner', () => {
     const stored = await values!.stored(TENDER);
     expect(stored?.supplierName).toBe('h2');
     expect((stored?.bidEndDate as Timestamp).toMillis()).toBe(closeIn(-1).toMillis());
+  });
+});
+
+describe('the evaluation under the platform\'s rules', () => {
+  const app = 'apps/demo';
+  const seed: Write[] = [
+    { kind: 'set', path: app, data: { enabledWorkflows: { ValuesWorkflow: true } } },
+    { kind: 'set', path: `${app}/humans/member`, data: { accountMemberOf: ['A'] } },
+    { kind: 'set', path: `${app}/accounts/A`, data: { accountName: 'Harbour' } },
+    { kind: 'set', path: `${app}/accountAccessControl/A`, data: { accountUid: 'A', enabledWorkflows: { ValuesWorkflow: { enable: true, subWorkflows: { Procurement: true } } } } },
+    { kind: 'set', path: `${app}/accounts/A/valuesConfig/customFieldDefinitions`, data: { accountUid: 'A' } },
+    { kind: 'set', path: `${app}/${TENDER}`, data: { name: 'Library', accountUid: 'A', status: 'Open', bidEndDate: closeIn(-1) } },
+    { kind: 'set', path: `${app}/${BIDS}/h1`, data: { humanUid: 'h1', accountUid: 'A', supplierName: 'ACME Ltd', totalSVGenerated: 900, submittedAt: onDay(1) } },
+  ];
+
+  it('lets a member score a copy read before the supplier changed it, where saving the whole copy is refused', async () => {
+    values = await setUpValuesScope({ human: 'member', rules: true, seed, account: 'A' });
+    const tender = new ValuesTenderModel('A', { documentUid: 't1', data: { name: 'Library', accountUid: 'A', status: 'Open', bidEndDate: closeIn(-1) } });
+    const stale = HumanTenderModel.bidCopy('A', 't1', 'h1', { humanUid: 'h1', accountUid: 'A', supplierName: 'ACME Ltd', totalSVGenerated: 100, submittedAt: onDay(1) });
+    const form = scoringForm(stale, tender);
+    (form.fields[0] as unknown as { onTextChanged(text: string): void }).onTextChanged('4');
+    await form.saveAll();
+    expect(await values.stored(`${BIDS}/h1`)).toMatchObject({ scoring: 4, totalSVGenerated: 900 });
+    await expect(stale.save()).rejects.toThrow(/permissions/);
   });
 });
