@@ -61,8 +61,7 @@ export const RetrofitHomeScreen = observer(function RetrofitHomeScreen({ preview
   const upper = (
     <Box data-testid="retrofit-home-upper" sx={{ bgcolor: settingsColor(settings.tlTopBackgroundColor), borderRadius: '10px 10px 0 0', p: '16px', textAlign: 'center' }}>
       <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: textColor }}>{settings.tlTitleText}</Typography>
-      {/* Bold at 14 points: large text, which the default colours keep legible. */}
-      <Typography component="p" sx={{ mt: '8px', fontSize: 18.7, fontWeight: 700, color: textColor }}>{settings.tlDescText}</Typography>
+      <Typography component="p" sx={{ mt: '8px', fontSize: 16, color: textColor }}>{settings.tlDescText}</Typography>
     </Box>
   );
   const picture = (
