@@ -29,6 +29,9 @@ export const DOWNLOAD_BUTTON = 'Download template';
 export const FILE_FORM_HEADING = 'Import your data file';
 export const FILE_FORM_TEXT = 'Locate your CSV file, then choose Import file. You’ll see a confirmation message once the file format has been verified.';
 
+const FORM_WIDTH = 848;
+const DIALOG_MARGIN = 32;
+
 /** A name is taken when, trimmed, it is not empty and it holds only letters, digits, spaces, "_" and "-". */
 export function isValidImportName(text: string): boolean {
   return text.trim() !== '' && IMPORT_NAME_PATTERN.test(text);
@@ -100,11 +103,14 @@ export class RetrofitImportDialog {
     });
     const template = new AdminSectionContainer(<TemplateBlock controller={controller} record={record} />, {
       title: TEMPLATE_CONTAINER_TITLE, description: TEMPLATE_CONTAINER_TEXT, showBorder: true, uniqueKey: `RetrofitImportTemplate:${uid}`, requireLeftAligned: true,
+      leftMargin: DIALOG_MARGIN, rightMargin: DIALOG_MARGIN, bottomMargin: 16, maxWidth: FORM_WIDTH, internalPadding: 16, requiredContainerRadius: 8,
     });
     const form = new AdminSectionForm([name, file], `RetrofitImportForm:${uid}`, {
       headingWidget: <FileFormHeading record={record} />,
-      minWidth: 848,
-      maxWidth: 848,
+      minWidth: FORM_WIDTH,
+      maxWidth: FORM_WIDTH,
+      marginLeft: DIALOG_MARGIN,
+      marginRight: DIALOG_MARGIN,
       postSaveAction: () => this.submit(),
     });
     this.dialog = new AdminSectionDialog({
