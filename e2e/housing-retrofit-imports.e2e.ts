@@ -123,5 +123,14 @@ describe.skipIf(!findChromium())('a member imports a property file from the retr
     const first = dashboard.getByTestId('retrofit-import-card').first();
     await look(page, first, 'imports-listed');
     expect(await first.getByRole('heading').textContent()).toBe('Import Q3');
+
+    // Deleting the import's details, after the warning, empties the list again.
+    await dashboard.getByRole('button', { name: 'Actions' }).first().click();
+    await page.getByRole('menuitem', { name: 'Delete import details' }).click();
+    const confirm = page.getByRole('dialog');
+    await look(page, confirm.getByText('Confirm delete of import details'), 'delete-warning');
+    await confirm.getByRole('button', { name: 'Confirm delete' }).click();
+    await look(page, dashboard.getByText('Welcome to Tolvrin. Select New import to download a template and get started.'), 'imports-deleted');
+    expect(await dashboard.getByTestId('retrofit-import-card').count()).toBe(0);
   });
 });
