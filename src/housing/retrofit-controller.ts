@@ -11,6 +11,8 @@ import {
 } from '../data';
 import { limit, orderBy, query, registry as platformRegistry, startAfter, where } from '../platform';
 import { AppController, LoadCoordinationController, WorkflowController } from '../shell';
+import { deleteStoredFile } from '../admin/fields';
+import { DownloadAndShareFile, FirebaseStorageController } from '../media';
 import { ToastUtils, sharedWaitDialog, writeBehindWaitDialog, type WaitDialog } from '../ui';
 import { RetrofitImportProgress } from './retrofit-import-progress';
 import {
@@ -450,7 +452,6 @@ export class RetrofitController extends WorkflowController<RetrofitWorkflowModel
    */
   async deleteImport(record: RetrofitImportItemModel): Promise<boolean> {
     return writeBehindWaitDialog(async () => {
-      const { deleteStoredFile } = await import('../admin/fields');
       if (record.storageBucketPath !== '') await deleteStoredFile(record.storageBucketPath);
       const results = record.exportStorageBucketUrl;
       if (results !== undefined && results !== '') await deleteStoredPath(results);
@@ -605,7 +606,6 @@ function pageQuery(ref: Parameters<WhereClause>[0], paging: PageModel, leadingOr
 }
 
 async function deleteStoredPath(path: string): Promise<void> {
-  const { FirebaseStorageController } = await import('../media');
   try {
     await platformRegistry.find(FirebaseStorageController).storage.delete(path);
   } catch (error) {
@@ -613,11 +613,10 @@ async function deleteStoredPath(path: string): Promise<void> {
   }
 }
 
-/** Starts downloading a file by its address (the media code loads on demand), the wait dialog around the start. */
+/** Starts downloading a file by its address, the wait dialog around the start. */
 function startDownload(address: string): void {
   wait().show();
-  void import('../media')
-    .then(({ DownloadAndShareFile }) => void DownloadAndShareFile.startDownloadAndShareFile(address))
+  void DownloadAndShareFile.startDownloadAndShareFile(address)
     .catch((error: unknown) => logger.log(`The download of ${address} could not start: ${String(error)}`))
     .finally(() => wait().hide());
 }
