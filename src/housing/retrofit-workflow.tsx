@@ -1,7 +1,14 @@
-import type { ReactNode } from 'react';
+import { Suspense, lazy, type ReactNode } from 'react';
+import { HumanModel, currentHumanRecord } from '../data';
 import { WorkflowBase, type WorkflowModelLoader } from '../shell';
 import type { RetrofitController } from './retrofit-controller';
-import { loadRetrofitWhenSignedIn, loadedRetrofit } from './retrofit-loader';
+import { loadRetrofit, loadRetrofitWhenSignedIn, loadedRetrofit } from './retrofit-loader';
+
+// The card comes with the controller's chunk, once the accounts' controller has started (the card
+// asks it which accounts may use the workflow).
+const HomeItem = lazy(() =>
+  Promise.all([loadRetrofit(), import('../accounts').then((accounts) => accounts.whenAccountsSettingsLoaded()), import('./pages/retrofit-home-item')]).then(([, , page]) => page),
+);
 
 /**
  * The account-level retrofit workflow: members of an account with access import property files
@@ -33,8 +40,13 @@ export class RetrofitWorkflow extends WorkflowBase {
     return 'Enable or disable the tolvrin workflows and sub-workflows for this account';
   }
 
-  /** The home card comes with the workflow's screens. */
+  /** The workflow's card, for a signed-in person (it shows itself to members of accounts with access). */
   override renderHomeScreenItem(): ReactNode | null {
-    return null;
+    if (!(currentHumanRecord() instanceof HumanModel)) return null;
+    return (
+      <Suspense fallback={null}>
+        <HomeItem />
+      </Suspense>
+    );
   }
 }
