@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { PDFDocument } from '@cantoo/pdf-lib';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import '../../../test-support/testing-library';
 import { PelornUiRoot } from '../../ui';
@@ -34,8 +34,9 @@ describe('the PDF viewer', () => {
     const { onClose } = show(async () => ({ pages: [first.page, second.page], close }));
     const pages = await screen.findAllByRole('img', { name: /^Page \d of 2$/ });
     expect(pages.map((page) => page.getAttribute('aria-label'))).toEqual(['Page 1 of 2', 'Page 2 of 2']);
-    expect(first.draw).toHaveBeenCalledWith(pages[0], expect.any(Number));
-    expect(second.draw).toHaveBeenCalledWith(pages[1], expect.any(Number));
+    // Each page is drawn once its place has a width, in an effect after the pages show.
+    await waitFor(() => expect(first.draw).toHaveBeenCalledWith(pages[0], expect.any(Number)));
+    await waitFor(() => expect(second.draw).toHaveBeenCalledWith(pages[1], expect.any(Number)));
     expect(screen.getByRole('document', { name: 'plan.pdf' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(onClose).toHaveBeenCalledTimes(1);
