@@ -1,7 +1,7 @@
 /**
  * The retrofit workflow's screens, registered with the controller when the dashboard first
- * opens; each call loads its screen's code on first use. The matching, search and edit screens
- * come with the property list; until then those calls open nothing.
+ * opens; each call loads its screen's code on first use. The matching and search screens come
+ * with the unmatched rows' list; until then those calls open nothing.
  */
 import { logger } from '../data';
 import { registerRetrofitScreens, type RetrofitScreens } from './retrofit-controller';
@@ -16,7 +16,7 @@ export const retrofitScreens: RetrofitScreens = {
   importStatusDialog: async (controller, progress) => (await import('./imports/retrofit-import-status-dialog')).showRetrofitImportStatusDialog(controller, progress),
   matchProperties: notYet('matching'),
   openSearchPropertyDialogue: notYet('search'),
-  showEditPropertyDialog: notYet('edit'),
+  showEditPropertyDialog: async (_controller, property) => (await import('./properties/edit-property-dialog')).openEditPropertyDialog(property),
 };
 
 /** Registers the screens (again after a registry reset). */
