@@ -94,7 +94,8 @@ describe('the override dialog', () => {
     await open();
     await openOverrides();
     expect(screen.getByTestId('current-sapScore10').textContent).toBe('40');
-    type('Initial SAP score', '150');
+    // Pasted at once, as well as typed.
+    fireEvent.change(input('Initial SAP score'), { target: { value: '150' } });
     expect(await screen.findByText('Initial SAP score should be between 1 to 100')).toBeTruthy();
     expect([marker(), within(measure('sapScore10')).getByText('150')]).toBeTruthy();
     expect(marker()).toBe('#000000');

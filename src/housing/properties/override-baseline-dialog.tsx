@@ -143,10 +143,13 @@ export class RetrofitOverridePropertyBaselineDialog {
       });
     }
     const sap = row.key === 'sapScore10';
-    return new TableStructureField(label, shown, record, changed, {
+    const field = new TableStructureField(label, shown, record, changed, {
       inputName, inputFormatter: digitsOnly, maxLength: row.input.digits,
       ...(sap ? { validator: (text: string) => isValidSapInput(text), validationErrorMsg: SAP_SCORE_MESSAGE } : {}),
     });
+    // The input starts empty, which is valid: its very first change (a paste of "150", say) is checked too.
+    if (sap) field.skipFirstValidation = false;
+    return field;
   }
 
   /** The post-save action of both forms: the first of one save stamps and writes the record again. */
