@@ -23,8 +23,8 @@ export const PropertiesAddressCell = observer(function PropertiesAddressCell({ p
   const c = RETROFIT_LIST_COLUMNS;
   const created = property.createdAt?.toDate();
   return (
-    <Box data-testid="properties-address-cell" role="row" sx={{ display: 'flex', alignItems: 'center', py: '6px' }}>
-      <Box role="cell" sx={{ width: c.select, flexShrink: 0, display: 'flex', justifyContent: 'center' }}>
+    <Box data-testid="properties-address-cell" sx={{ display: 'flex', alignItems: 'center', py: '6px' }}>
+      <Box sx={{ width: c.select, flexShrink: 0, display: 'flex', justifyContent: 'center' }}>
         <Checkbox
           checked={property.isSelected}
           onChange={() => {
@@ -51,7 +51,7 @@ export const PropertiesAddressCell = observer(function PropertiesAddressCell({ p
 export function RowCell({ width, lines, children }: { width: number; lines?: number; children: string }) {
   const clamp = lines === undefined ? {} : { display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden' };
   return (
-    <Box role="cell" sx={{ width, flexShrink: 0, minWidth: 0 }}>
+    <Box sx={{ width, flexShrink: 0, minWidth: 0 }}>
       <Typography variant="titleSmall" component="span" sx={{ color: ROW_TEXT_COLOUR, textAlign: 'left', overflowWrap: 'anywhere', ...clamp }}>{children}</Typography>
     </Box>
   );

@@ -66,8 +66,8 @@ export const RetrofitPropertiesListHeading = observer(function RetrofitPropertie
   }, [anySelected, flag, items]);
   const c = RETROFIT_LIST_COLUMNS;
   return (
-    <Box data-testid="retrofit-list-heading" role="row" sx={{ display: 'flex', alignItems: 'center', py: '8px' }}>
-      <Box role="columnheader" sx={{ width: c.selectGap + c.select, flexShrink: 0, display: 'flex', alignItems: 'center', gap: '8px' }}>
+    <Box data-testid="retrofit-list-heading" sx={{ display: 'flex', alignItems: 'center', py: '8px' }}>
+      <Box sx={{ width: c.selectGap + c.select, flexShrink: 0, display: 'flex', alignItems: 'center', gap: '8px' }}>
         <Checkbox
           checked={flag.ticked(items)}
           onChange={() => {
@@ -100,7 +100,7 @@ function HeadingText({ children }: { children: string }) {
 
 function HeadingCell({ width, children }: { width: number; children: string }) {
   return (
-    <Box role="columnheader" sx={{ width, flexShrink: 0 }}>
+    <Box sx={{ width, flexShrink: 0 }}>
       <HeadingText>{children}</HeadingText>
     </Box>
   );
