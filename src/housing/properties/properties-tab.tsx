@@ -37,12 +37,12 @@ const PROPERTY_LIST_OPTIONS = [
 ] as const;
 
 export class PropertiesTab {
-  readonly accounts: AccountController;
+  readonly accounts: Pick<AccountController, 'currentAccountUid'>;
   /** The page's cursor read or fetch that is under way, for the wait dialog of the step that started it. */
   private turning: Promise<void> = Promise.resolve();
   private built: AdminSectionTab | undefined;
 
-  constructor(readonly controller: RetrofitController, accounts: AccountController = registry.find(AccountController)) {
+  constructor(readonly controller: RetrofitController, accounts: Pick<AccountController, 'currentAccountUid'> = registry.find(AccountController)) {
     this.accounts = accounts;
   }
 
