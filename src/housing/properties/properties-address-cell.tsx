@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { formatDateWidgetText } from '../../ui';
 import type { RetrofitPropertiesModel } from '../retrofit-property-records';
-import { LARGE_TICK_BOX_SX, RETROFIT_LIST_COLUMNS } from './retrofit-properties-list-heading';
+import { LARGE_TICK_BOX_SX, RETROFIT_LIST_COLUMNS, columnSx } from './retrofit-properties-list-heading';
 
 export const ROW_TEXT_COLOUR = '#08070F';
 
@@ -36,7 +36,7 @@ export const PropertiesAddressCell = observer(function PropertiesAddressCell({ p
         />
       </Box>
       <Box sx={{ width: c.selectGap, flexShrink: 0 }} />
-      <RowCell width={c.address} lines={2}>{property.address}</RowCell>
+      <RowCell width={c.address} lines={2} shrinks>{property.address}</RowCell>
       <Box sx={{ width: c.gap, flexShrink: 0 }} />
       <RowCell width={c.postcode}>{property.postCode}</RowCell>
       <Box sx={{ width: c.gap, flexShrink: 0 }} />
@@ -48,10 +48,10 @@ export const PropertiesAddressCell = observer(function PropertiesAddressCell({ p
 });
 
 /** A row's text, cut after `lines` lines when given. */
-export function RowCell({ width, lines, children }: { width: number; lines?: number; children: string }) {
+export function RowCell({ width, lines, shrinks = false, children }: { width: number; lines?: number; shrinks?: boolean; children: string }) {
   const clamp = lines === undefined ? {} : { display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden' };
   return (
-    <Box sx={{ width, flexShrink: 0, minWidth: 0 }}>
+    <Box sx={columnSx(width, shrinks)}>
       <Typography variant="titleSmall" component="span" sx={{ color: ROW_TEXT_COLOUR, textAlign: 'left', overflowWrap: 'anywhere', ...clamp }}>{children}</Typography>
     </Box>
   );

@@ -79,7 +79,7 @@ export const RetrofitPropertiesListHeading = observer(function RetrofitPropertie
         />
         <HeadingText>{SELECT_COLUMN_TITLE}</HeadingText>
       </Box>
-      <HeadingCell width={c.address}>{ADDRESS_COLUMN_TITLE}</HeadingCell>
+      <HeadingCell width={c.address} shrinks>{ADDRESS_COLUMN_TITLE}</HeadingCell>
       <Box sx={{ width: c.gap, flexShrink: 0 }} />
       <HeadingCell width={c.postcode}>{POSTCODE_COLUMN_TITLE}</HeadingCell>
       <Box sx={{ width: c.gap, flexShrink: 0 }} />
@@ -98,9 +98,14 @@ function HeadingText({ children }: { children: string }) {
   return <Typography variant="titleSmall" component="span" sx={{ color: HEADING_TEXT_COLOUR }}>{children}</Typography>;
 }
 
-function HeadingCell({ width, children }: { width: number; children: string }) {
+/** A column of the given width; the address column (`shrinks`) gives way where the page is narrower than the columns. */
+export function columnSx(width: number, shrinks = false) {
+  return shrinks ? { flex: `0 1 ${width}px`, minWidth: 0 } : { width, flexShrink: 0, minWidth: 0 };
+}
+
+function HeadingCell({ width, shrinks = false, children }: { width: number; shrinks?: boolean; children: string }) {
   return (
-    <Box sx={{ width, flexShrink: 0 }}>
+    <Box sx={columnSx(width, shrinks)}>
       <HeadingText>{children}</HeadingText>
     </Box>
   );
