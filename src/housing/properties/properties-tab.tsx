@@ -200,7 +200,7 @@ const PagingControls = observer(function PagingControls({ tab }: { tab: Properti
         role="status"
         sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: theme.palette.secondary.main, color: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
-        <Typography variant="titleMedium" component="span">{paging.currentPage}</Typography>
+        <Typography variant="titleMedium" component="span" sx={{ color: '#FFFFFF' }}>{paging.currentPage}</Typography>
       </Box>
       <CorvaneTextButton textButtonType="AccentTextColorWithNoBGTextButton" onPressed={nextDisabled ? undefined : () => void tab.turnPage(true)}>
         {NEXT_PAGE_TEXT}
