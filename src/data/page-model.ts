@@ -1,5 +1,6 @@
 import { makeObservable, observable } from 'mobx';
 import type { DocumentSnapshot } from '../platform/database';
+import type { ReactiveRecord } from './reactive-record';
 
 /** The paging state of a long list read page by page with a query cursor. */
 export class PageModel {
@@ -14,8 +15,8 @@ export class PageModel {
   filterValue = '';
   /** True keeps entries whose field equals the value; false those whose field differs. */
   filterByEquality = true;
-  /** The entries of the pages already passed; the last one gives the next page's cursor. */
-  previousPagesDocuments: DocumentSnapshot[] = [];
+  /** The records of the pages already passed, in order; the last one gives the next page's cursor. */
+  previousPagesDocuments: ReactiveRecord[] = [];
   /** Set when the list returns to its first page; the owner rebuilds its query and clears it. */
   restartQuery = false;
 
