@@ -1,6 +1,5 @@
 import { makeObservable, observable } from 'mobx';
 import type { DocumentSnapshot } from '../platform/database';
-import type { ReactiveRecord } from './reactive-record';
 
 /** The paging state of a long list read page by page with a query cursor. */
 export class PageModel {
@@ -15,8 +14,8 @@ export class PageModel {
   filterValue = '';
   /** True keeps entries whose field equals the value; false those whose field differs. */
   filterByEquality = true;
-  /** The records of the pages already passed, in order; the last one gives the next page's cursor. */
-  previousPagesDocuments: ReactiveRecord[] = [];
+  /** The entries of the pages already passed; the last one gives the next page's cursor. */
+  previousPagesDocuments: DocumentSnapshot[] = [];
   /** Set when the list returns to its first page; the owner rebuilds its query and clears it. */
   restartQuery = false;
 

@@ -4,7 +4,7 @@
  * dialog. The rows, their query and the paging state are the controller's; this drives them.
  */
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { ReactiveRecord, logger } from '../../data';
+import { ReactiveRecord, logger, type PagedEntry } from '../../data';
 import { sharedWaitDialog, type WaitDialog } from '../../ui';
 import type { RetrofitController } from '../retrofit-controller';
 import type { RetrofitErrorModel, RetrofitImportItemModel } from '../retrofit-records';
@@ -97,7 +97,7 @@ export class RetrofitMatchProperties {
     try {
       paging.startAfterDocument = await ReactiveRecord.database.getDoc(last.documentReference);
     } catch (error) {
-      logger.error(`The unmatched rows' page could not start after ${last.uid}: ${String(error)}`);
+      logger.error(`The unmatched rows' page could not start after ${last.documentReference.path}: ${String(error)}`);
       this.wait.hide();
       return;
     }
@@ -156,7 +156,7 @@ export class RetrofitMatchProperties {
   }
 
   /** The rows of the pages passed (the paging keeps them as its history). */
-  private get history(): ReactiveRecord[] {
+  private get history(): PagedEntry[] {
     return this.paging.previousPagesDocuments;
   }
 
