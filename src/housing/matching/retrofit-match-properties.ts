@@ -22,7 +22,7 @@ export class RetrofitMatchProperties {
     readonly controller: RetrofitController,
     private readonly wait: WaitDialog = sharedWaitDialog,
   ) {
-    makeObservable(this, { isAnySelected: observable, isOneSelected: observable, updateSelection: action, clearSelection: action, selectAll: action, toggle: action });
+    makeObservable(this, { isAnySelected: observable, isOneSelected: observable, updateSelection: action, clearSelection: action, toggle: action });
   }
 
   get rows(): readonly RetrofitErrorModel[] {
@@ -48,11 +48,6 @@ export class RetrofitMatchProperties {
     this.isAnySelected = false;
     this.isOneSelected = false;
     for (const row of this.rows) row.isSelected = false;
-  }
-
-  selectAll(selected: boolean): void {
-    for (const row of this.rows) row.isSelected = selected;
-    this.updateSelection();
   }
 
   toggle(row: RetrofitErrorModel): void {
