@@ -119,12 +119,12 @@ export class RetrofitMatchProperties {
    */
   async deleteSelected(): Promise<void> {
     this.wait.show();
-    let done = false;
+    let followUp: Promise<void> | undefined;
     await this.controller.deleteSelectedErrors((allOfPage) => {
-      done = true;
-      void this.afterDeletion(allOfPage);
+      followUp = this.afterDeletion(allOfPage);
     });
-    if (!done) this.wait.hide();
+    if (followUp === undefined) this.wait.hide();
+    else await followUp;
   }
 
   private async afterDeletion(allOfPage: boolean): Promise<void> {
