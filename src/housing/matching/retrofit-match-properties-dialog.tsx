@@ -115,7 +115,7 @@ export async function showRetrofitMatchPropertiesDialog(controller: RetrofitCont
   });
   const infoWidget =
     record.exportStorageBucketPath === undefined ? undefined : (
-      <Box sx={{ m: '32px 32px 0 32px', maxWidth: 1342 }}>
+      <Box data-testid="retrofit-export-results" sx={{ m: '32px 32px 0 32px', maxWidth: 1342 }}>
         <InfoWidget message={EXPORT_RESULTS_INFO} optionText={EXPORT_RESULTS_TEXT} optionAction={() => controller.exportResults(record)} />
       </Box>
     );

@@ -6,6 +6,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 import ListItemButton from '@mui/material/ListItemButton';
 import TextField from '@mui/material/TextField';
@@ -79,9 +80,11 @@ const Results = observer(function Results({ search }: { search: RetrofitSearchPr
     return (
       <List aria-label={SUGGESTED_RESULTS} sx={{ maxHeight: 420, overflowY: 'auto' }}>
         {search.results.map((result, at) => (
-          <ListItemButton key={`${result.uprn}:${at}`} onClick={() => search.pick(result)} sx={{ borderBottom: '1px solid #E0E0E0' }}>
-            <Typography variant="bodyMedium" component="span" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{result.address}</Typography>
-          </ListItemButton>
+          <ListItem key={`${result.uprn}:${at}`} disablePadding>
+            <ListItemButton onClick={() => search.pick(result)} sx={{ borderBottom: '1px solid #E0E0E0' }}>
+              <Typography variant="bodyMedium" component="span" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{result.address}</Typography>
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     );
