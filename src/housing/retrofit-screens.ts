@@ -1,7 +1,7 @@
 /**
  * The retrofit workflow's screens, registered with the controller when the dashboard first
- * opens; each call loads its screen's code on first use. The matching, search and edit screens
- * come with the property list; until then those calls open nothing.
+ * opens; each call loads its screen's code on first use. The edit screen comes with the
+ * property list; until then that call opens nothing.
  */
 import { logger } from '../data';
 import { registerRetrofitScreens, type RetrofitScreens } from './retrofit-controller';
@@ -14,8 +14,8 @@ const notYet = (what: string) => (): Promise<void> => {
 export const retrofitScreens: RetrofitScreens = {
   importDialog: async (controller, record) => (await import('./imports/retrofit-import-dialog')).showRetrofitImportDialog(controller, record),
   importStatusDialog: async (controller, progress) => (await import('./imports/retrofit-import-status-dialog')).showRetrofitImportStatusDialog(controller, progress),
-  matchProperties: notYet('matching'),
-  openSearchPropertyDialogue: notYet('search'),
+  matchProperties: async (controller, record) => (await import('./matching/retrofit-match-properties-dialog')).showRetrofitMatchPropertiesDialog(controller, record),
+  openSearchPropertyDialogue: async (controller, error, onMatched) => (await import('./matching/retrofit-search-property-dialog')).showRetrofitSearchPropertyDialog(controller, error, onMatched),
   showEditPropertyDialog: notYet('edit'),
 };
 
