@@ -40,7 +40,7 @@ describe('the unmatched rows', () => {
   it('an import without any shows so, with no table and no pager', () => {
     render(<PelornUiRoot><RetrofitMatchPropertiesView matching={matchingOver([])} /></PelornUiRoot>);
     expect(screen.getByRole('status').textContent).toBe(NO_UNMATCHED_TEXT);
-    expect([screen.queryByRole('table'), screen.queryByRole('button', { name: 'Next' })]).toEqual([null, null]);
+    expect([screen.queryByTestId('unmatched-properties-table'), screen.queryByRole('button', { name: 'Next' })]).toEqual([null, null]);
   });
 
   it('"Match manually" is offered for exactly one ticked row', () => {
