@@ -70,7 +70,7 @@ export { DeviceModel } from './device-model';
 export { ActivitiesModel, BroadcastChannelActivitiesModel, FacilitationChannelActivitiesModel } from './activities-model';
 export { ChatNotificationModel } from './chat-notification-model';
 export { VeskResultModel, ResultModel } from './vesk-result-model';
-export { PageModel } from './page-model';
+export { PageModel, type PagedEntry } from './page-model';
 export { HumanModel } from './human-model';
 export {
   ChannelInstanceFactoryToken,

@@ -7,7 +7,7 @@
 import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
 import {
   ModelType, PageModel, ReactiveCollection, ReactiveCurrentAccountCollection, ReactiveRecord, currentAccountUid, currentAppRecord,
-  loadCoordinator, logger, type SnapshotStream, type WhereClause,
+  loadCoordinator, logger, type PagedEntry, type SnapshotStream, type WhereClause,
 } from '../data';
 import { limit, orderBy, query, registry as platformRegistry, startAfter, where } from '../platform';
 import { AppController, LoadCoordinationController, WorkflowController } from '../shell';
@@ -302,6 +302,12 @@ export class RetrofitController extends WorkflowController<RetrofitWorkflowModel
       if (first && showWait) wait().hide();
       first = false;
     });
+  }
+
+  /** The document of a page's entry, read once, as the cursor the next page starts after; none when it no longer exists. */
+  async readCursor(entry: PagedEntry): Promise<PageModel['startAfterDocument']> {
+    const snapshot = await ReactiveRecord.database.getDoc(entry.documentReference);
+    return snapshot.exists() ? snapshot : undefined;
   }
 
   /** Makes the import current (unless it is already) and lists its unmatched rows from the first page. */

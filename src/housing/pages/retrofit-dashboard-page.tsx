@@ -1,7 +1,7 @@
 /**
  * The retrofit dashboard, the page "retrofitDashboardPage": the shared dashboard bar over the
- * account panel and the workflow's tabs. The page owns no records: the imports tab follows the
- * controller's retrofit model, which follows the current account.
+ * account panel and the workflow's tabs (properties, imports). The page owns no records: the tabs
+ * follow the controller's retrofit model and its property page, which follow the current account.
  */
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -15,6 +15,7 @@ import { registry } from '../../platform';
 import { AppPreferences } from '../../shell';
 import { loadZolvDashboardAppbar } from '../../values';
 import { RetrofitImportTab } from '../imports/retrofit-import-tab';
+import { PropertiesTab } from '../properties/properties-tab';
 import type { RetrofitController } from '../retrofit-controller';
 import type { RetrofitWorkflowModel } from '../retrofit-workflow-model';
 
@@ -77,6 +78,7 @@ export interface RetrofitDashboardPageProps {
 
 export const RetrofitDashboardPage = observer(function RetrofitDashboardPage({ allowedAccounts, settings, controller }: RetrofitDashboardPageProps) {
   const [imports] = useState(() => new RetrofitImportTab(controller));
+  const [properties] = useState(() => new PropertiesTab(controller));
   useEffect(() => {
     imports.start();
     return () => {
@@ -95,8 +97,7 @@ export const RetrofitDashboardPage = observer(function RetrofitDashboardPage({ a
         </Box>
         <Box component="main" sx={{ flex: 1, minWidth: 0, overflowY: 'auto', scrollbarWidth: 'thin', px: '24px', py: '16px' }}>
           <Typography variant="headlineSmall" component="h2">{RETROFIT_DASHBOARD_HEADING}</Typography>
-          {/* The property list joins these tabs, before the imports, when it is built. */}
-          <AdminSection name="" shrinkWrap tabsBuilder={() => [imports.tab()]} />
+          <AdminSection name="" shrinkWrap tabsBuilder={() => [properties.builder(), imports.tab()]} />
         </Box>
       </Box>
     </Box>

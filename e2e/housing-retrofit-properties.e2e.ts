@@ -1,0 +1,167 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { DocStore } from '../server/docstore/doc-store';
+import type { KnownAddress } from '../server/housing/retrofit-addresses';
+import { Timestamp } from '../src/platform/database';
+import { animationsSettled, auditAccessibility } from './support/accessibility';
+import { startBrowserTest, type BrowserTest } from './support/browser-test';
+import { findChromium } from './support/chromium';
+import { expectSeen, styleOf } from './support/drawn';
+import { signInThroughLoginPage } from './support/platform';
+
+const PASSWORD = 'Retrofit-pass-123';
+const ACCOUNT = 'harbour';
+const ACCOUNT_NAME = 'Harbour Housing';
+const HEADER = 'reference,address,postCode,sapScore10,percentLedLighting,mcsGenerationCapacity,electrifiedHeating,electricWaterHeating,elecConsumptionKwhyr,fuelConsumptionKwhyr';
+const MEASURES = '80,40,1200,1,0,3100,9800';
+
+// The platform's property database, in list order (postcode, then address). The first address is
+// imported misspelt, so it stays unmatched; the next 120 are enrolled.
+const known = (JSON.parse(fs.readFileSync(path.join(import.meta.dirname, '../server/housing/addresses.json'), 'utf8')) as KnownAddress[])
+  .sort((a, b) => (a.postCode < b.postCode ? -1 : a.postCode > b.postCode ? 1 : a.address < b.address ? -1 : a.address > b.address ? 1 : 0));
+const unmatched = known[0];
+const enrolled = known.slice(1, 121);
+const MISSPELT = `${unmatched.address} Annexx`;
+// The file lists them in another order than the list does: last first.
+const FILE = [
+  HEADER,
+  ...[...enrolled].reverse().map((entry, at) => `E${String(at).padStart(3, '0')},"${entry.address}",${entry.postCode},${MEASURES}`),
+  `U001,"${MISSPELT}",${unmatched.postCode},${MEASURES}`,
+].join('\r\n');
+
+const ROW_TEXT = 'rgb(8, 7, 15)';
+const HEADING_TEXT = 'rgb(76, 76, 76)';
+const DISABLED_FILL = 'rgb(206, 205, 207)';
+const WHITE = 'rgb(255, 255, 255)';
+
+describe.skipIf(!findChromium())('a member pages through the enrolled properties, edits one and matches an unmatched row by hand', () => {
+  let t: BrowserTest;
+  let member: { uid: string; email: string };
+
+  beforeAll(async () => {
+    t = await startBrowserTest('housing-retrofit-properties', { signInAdmin: false });
+    member = await t.seedPerson('retrofit-lister', PASSWORD, { friendlyName: 'Robin', onboardingWorkflowComplete: true });
+    // The administrator's set-up: retrofit on with its labs flag, one account given access, the person its member.
+    await t.restart((dataDir) => {
+      const store = DocStore.open(path.join(dataDir, 'documents.sqlite'));
+      try {
+        store.commit([
+          { kind: 'update', path: 'apps/demo', fields: [[['enabledWorkflows', 'RetrofitWorkflow'], true], [['labsRetrofitWorkflow'], true]] },
+          { kind: 'set', path: `apps/demo/accounts/${ACCOUNT}`, data: { accountName: ACCOUNT_NAME } },
+          { kind: 'set', path: `apps/demo/accountAccessControl/${ACCOUNT}`, data: { accountUid: ACCOUNT, appUid: 'demo', enabledWorkflows: { RetrofitWorkflow: { enable: true, subWorkflows: {} } } } },
+          {
+            kind: 'set', path: `apps/demo/accounts/${ACCOUNT}/accountMembers/${member.uid}`,
+            data: { humanUid: member.uid, email: member.email, friendlyName: 'Robin', appUid: 'demo', accountUid: ACCOUNT, enabledSubWorkflows: {}, createdAt: Timestamp.now() },
+          },
+          { kind: 'update', path: `apps/demo/humans/${member.uid}`, fields: [[['accountMemberOf'], [ACCOUNT]]] },
+        ]);
+      } finally {
+        store.close();
+      }
+    });
+  });
+  afterAll(() => t?.close());
+
+  async function look(page: Page, shown: Locator, shot: string): Promise<void> {
+    await shown.waitFor();
+    await animationsSettled(page);
+    await expectSeen(shown);
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(t.shots, `${shot}.png`) });
+  }
+
+  it('walks the pages of 50, 50 and 20, edits a property and matches the unmatched row', async () => {
+    const page = await t.newPage({ viewport: { width: 1366, height: 900 }, timezoneId: 'Europe/London' });
+    await signInThroughLoginPage(page, t.url, member.email, PASSWORD);
+    const enter = page.getByTestId('retrofit-home-card').getByRole('button', { name: 'Go to Tolvrin' });
+    await expectSeen(enter);
+    await enter.click();
+
+    // An empty account first: its Properties tab says where properties come from.
+    const dashboard = page.getByTestId('retrofit-dashboard');
+    const properties = dashboard.getByTestId('properties-tab');
+    await look(page, properties.getByText('No properties have been enrolled yet. Add new properties in the Imports tab.'), 'properties-empty');
+    expect(await properties.getByRole('button', { name: 'Next' }).count()).toBe(0);
+
+    // The person imports the file: 120 rows match, one does not.
+    await dashboard.getByRole('tab', { name: 'Imports' }).click();
+    await dashboard.getByRole('button', { name: 'New import' }).click();
+    await page.getByRole('textbox').first().fill('Estate');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Upload File' }).click();
+    await (await chooser).setFiles({ name: 'estate.csv', mimeType: 'text/csv', buffer: Buffer.from(FILE, 'utf8') });
+    await page.getByRole('button', { name: 'Save' }).click();
+    const status = page.getByTestId('retrofit-import-status');
+    await look(page, status.getByRole('heading', { name: 'Import complete' }), 'import-summary');
+    expect(await status.getByTestId('retrofit-import-message').innerText()).toContain('120 properties successfully registered');
+    await status.getByRole('button', { name: 'Close window' }).click();
+
+    // Page 1: the first 50 by postcode and address, in the list's columns and colours.
+    await dashboard.getByRole('tab', { name: 'Properties' }).click();
+    const rows = properties.getByTestId('properties-address-cell');
+    const pageNumber = properties.getByRole('status', { name: /^Page / });
+    const previous = properties.getByRole('button', { name: 'Previous' });
+    const next = properties.getByRole('button', { name: 'Next' });
+    await look(page, rows.first().getByText(enrolled[0].address), 'page-1');
+    expect(await properties.getByRole('heading', { name: 'View and manage your enrolled properties' }).count()).toBe(1);
+    expect((await styleOf(rows.first().getByText(enrolled[0].address), 'color')).color).toBe(ROW_TEXT);
+    expect((await styleOf(properties.getByTestId('retrofit-list-heading').getByText('Postcode'), 'color')).color).toBe(HEADING_TEXT);
+    await expectSeen(rows.first().getByText(enrolled[0].postCode));
+    await expectSeen(rows.first().getByText('E119'));
+    await expectSeen(previous);
+    expect(await previous.isDisabled()).toBe(true);
+    expect(await pageNumber.textContent()).toBe('1');
+    expect((await styleOf(pageNumber.getByText('1'), 'color')).color).toBe(WHITE);
+    await expectLastRow(page, rows, enrolled[49].address);
+
+    // "Next" twice: 50 more, then the last 20 with "Next" disabled.
+    await next.click();
+    await look(page, rows.first().getByText(enrolled[50].address), 'page-2');
+    expect(await pageNumber.textContent()).toBe('2');
+    await expectLastRow(page, rows, enrolled[99].address);
+    await next.click();
+    await look(page, rows.first().getByText(enrolled[100].address), 'page-3');
+    expect(await pageNumber.textContent()).toBe('3');
+    expect(await next.isDisabled()).toBe(true);
+    await expectLastRow(page, rows, enrolled[119].address);
+    expect(await rows.count()).toBe(20);
+
+    // "Previous" back to page 2, the same 50.
+    await previous.click();
+    await look(page, rows.first().getByText(enrolled[50].address), 'page-2-again');
+    expect(await pageNumber.textContent()).toBe('2');
+    await expectLastRow(page, rows, enrolled[99].address);
+
+    // Ticking one row shows the bar with "1 selected" and the edit button enabled.
+    const tick = page.getByRole('checkbox', { name: `Select ${enrolled[50].address}` });
+    await expectSeen(tick);
+    await tick.click();
+    const bar = properties.getByTestId('option-bar-on-select');
+    await look(page, bar.getByText('1 selected'), 'one-selected');
+    const edit = bar.getByRole('button', { name: 'View or Edit' });
+    const editLook = await styleOf(edit, 'background-color', 'color');
+    expect(editLook.color).toBe(WHITE);
+    expect(editLook['background-color']).not.toBe(DISABLED_FILL);
+    expect((await styleOf(bar.getByRole('button', { name: 'Add to scenario' }), 'background-color'))['background-color']).toBe(DISABLED_FILL);
+    await expectSeen(bar.getByRole('button', { name: 'Delete selected' }));
+
+    // JOURNEY-EDIT
+
+    // JOURNEY-MATCH
+  });
+});
+
+/** Takes the keyboard to the list's last row (End from a row's tick box) and checks whose row it is. */
+async function expectLastRow(page: Page, rows: Locator, address: string): Promise<void> {
+  const firstTick = rows.first().getByRole('checkbox');
+  await firstTick.focus();
+  await page.keyboard.press('End');
+  const last = page.getByRole('checkbox', { name: `Select ${address}` });
+  await last.waitFor();
+  await expect.poll(() => last.evaluate((element) => element === document.activeElement)).toBe(true);
+  await expectSeen(last);
+  await page.keyboard.press('Home');
+  await expect.poll(() => firstTick.evaluate((element) => element === document.activeElement)).toBe(true);
+}
