@@ -22,6 +22,8 @@ export interface TableStructureFieldOptions {
   inputFieldType?: AdminFieldforTableStructureRow;
   inputFormatter?: (text: string) => string;
   maxLength?: number;
+  /** The input's accessible name when the label is not a plain text (the trimmed label otherwise). */
+  inputName?: string;
   validationErrorMsg?: string;
   validator?: (text: string, initialValue: string | undefined) => boolean;
 }
@@ -100,7 +102,7 @@ const frame = { '& fieldset': { borderColor: VALID_FRAME_COLOR, borderRadius: '8
 
 const TableRowView = observer(function TableRowView({ field }: { field: TableStructureField }) {
   const o = field.options;
-  const name = typeof field.label === 'string' ? field.label.trim() : TABLE_ROW_HINT;
+  const name = o.inputName ?? (typeof field.label === 'string' ? field.label.trim() : TABLE_ROW_HINT);
   const input = field.inputFieldType === AdminFieldforTableStructureRow.TextField ? (
     <TextField
       fullWidth size="small" multiline value={field.text} placeholder={TABLE_ROW_HINT} disabled={!field.isEnabled} error={!field.isValid}
