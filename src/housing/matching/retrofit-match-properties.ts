@@ -4,7 +4,7 @@
  * dialog. The rows, their query and the paging state are the controller's; this drives them.
  */
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { ReactiveRecord, logger, type PagedEntry } from '../../data';
+import { logger, type PageModel, type PagedEntry } from '../../data';
 import { sharedWaitDialog, type WaitDialog } from '../../ui';
 import type { RetrofitController } from '../retrofit-controller';
 import type { RetrofitErrorModel, RetrofitImportItemModel } from '../retrofit-records';
@@ -89,13 +89,20 @@ export class RetrofitMatchProperties {
       this.returnToFirstPage();
       return;
     }
+    let cursor: PageModel['startAfterDocument'];
     try {
-      paging.startAfterDocument = await ReactiveRecord.database.getDoc(last.documentReference);
+      cursor = await this.controller.readCursor(last);
     } catch (error) {
       logger.error(`The unmatched rows' page could not start after ${last.documentReference.path}: ${String(error)}`);
       this.wait.hide();
       return;
     }
+    // A row of the pages passed that is gone (matched elsewhere) gives no cursor: start again.
+    if (cursor === undefined) {
+      this.returnToFirstPage();
+      return;
+    }
+    paging.startAfterDocument = cursor;
     this.fetch();
   }
 
