@@ -183,7 +183,7 @@ describe.skipIf(!findChromium())('a member pages through the enrolled properties
     await look(page, sapLine, 'reset-done');
     expect(await body.getByTestId('sap-score').textContent()).toBe('80');
     expect(await sapLine.getByText('Updated').count()).toBe(0);
-    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Back' }).click();
     await body.waitFor({ state: 'detached' });
 
     // Back on page 1, the Imports tab's import: its unmatched row is matched by hand.
@@ -216,7 +216,7 @@ describe.skipIf(!findChromium())('a member pages through the enrolled properties
     expect(await row.count()).toBe(0);
 
     // The Properties tab lists it, first by its postcode.
-    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Back' }).click();
     await matching.waitFor({ state: 'detached' });
     await dashboard.getByRole('tab', { name: 'Properties' }).click();
     await look(page, rows.first().getByText(unmatched.address), 'property-listed');
