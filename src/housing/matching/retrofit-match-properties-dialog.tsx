@@ -34,8 +34,8 @@ const c = RETROFIT_LIST_COLUMNS;
 /** One unmatched row: its tick box, address, postcode and reference. */
 const UnmatchedPropertyRow = observer(function UnmatchedPropertyRow({ row, matching }: { row: RetrofitErrorModel; matching: RetrofitMatchProperties }) {
   return (
-    <Box data-testid="unmatched-property-row" role="row" sx={{ display: 'flex', alignItems: 'center', py: '6px' }}>
-      <Box role="cell" sx={{ width: c.select, flexShrink: 0, display: 'flex', justifyContent: 'center' }}>
+    <Box data-testid="unmatched-property-row" sx={{ display: 'flex', alignItems: 'center', py: '6px' }}>
+      <Box sx={{ width: c.select, flexShrink: 0, display: 'flex', justifyContent: 'center' }}>
         <Checkbox checked={row.isSelected} onChange={() => matching.toggle(row)} slotProps={{ input: { 'aria-label': rowSelectLabel(row.address) } }} sx={LARGE_TICK_BOX_SX} />
       </Box>
       <Box sx={{ width: c.selectGap, flexShrink: 0 }} />
@@ -88,7 +88,7 @@ export const RetrofitMatchPropertiesView = observer(function RetrofitMatchProper
               onDelete={() => void matching.deleteSelected()}
             />
           )}
-          <Box role="table" aria-label={MATCH_DIALOG_TITLE} sx={{ overflowX: 'auto' }}>
+          <Box sx={{ overflowX: 'auto' }}>
             <RetrofitPropertiesListHeading hideImportDate items={rows} onSelectionChange={() => matching.updateSelection()} />
             <Box sx={{ width: MATCH_BAR_WIDTH, maxWidth: '100%', height: '1px', bgcolor: '#C4C4C4' }} />
             {rows.map((row) => <UnmatchedPropertyRow key={row.uid} row={row} matching={matching} />)}
