@@ -88,7 +88,7 @@ export const RetrofitMatchPropertiesView = observer(function RetrofitMatchProper
               onDelete={() => void matching.deleteSelected()}
             />
           )}
-          <Box data-testid="unmatched-properties-table">
+          <Box data-testid="unmatched-properties-table" sx={{ overflowX: 'auto' }}>
             <RetrofitPropertiesListHeading hideImportDate items={rows} onSelectionChange={() => matching.updateSelection()} />
             <Box sx={{ width: MATCH_BAR_WIDTH, maxWidth: '100%', height: '1px', bgcolor: '#C4C4C4' }} />
             {rows.map((row) => <UnmatchedPropertyRow key={row.uid} row={row} matching={matching} />)}
