@@ -13,11 +13,11 @@ import { AssistantMarkdown } from './assistant-markdown';
 
 const assistant = { id: ASSISTANT_AUTHOR_ID };
 let chat: AssistantChatController;
-let sent: ReturnType<typeof vi.fn>;
+let sent: ReturnType<typeof vi.fn<(text: string) => void>>;
 
 beforeEach(() => {
   chat = new AssistantChatController({ context: { uid: 'c1', chatWelcomeMessage: '', firstPrompt: '', promptPreamble: '', promptPostscript: '' } });
-  sent = vi.fn();
+  sent = vi.fn<(text: string) => void>();
   const assistantController = registry.find(KnowledgeAssistantController);
   assistantController.setCurrentChatWidget({ sendUserMessage: sent, reload: vi.fn() });
   assistantController.settings.primaryColor = '#123456';
