@@ -30,6 +30,7 @@ import { registerJourneyTemplateRemoval } from './triggers/journey-template-remo
 import { registerEvidenceTaskTriggers } from './triggers/evidence-tasks';
 import { registerTenderBidTriggers } from './triggers/tender-bids';
 import { createAssistantService, registerAssistantRoutes, type AssistantService } from './assistant/assistant-service';
+import { registerOriginalIpIngestion } from './assistant/ingestion';
 import { moveSignInSecrets, registerSignInSecretsFlag } from './functions/sign-in-secrets';
 import { registerPasswordUpdatedAt } from './humans/password-updated';
 import { attachDocumentSocket } from './socket/document-socket';
@@ -175,6 +176,7 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   registerJourneyTemplateRemoval(triggers);
   registerEvidenceTaskTriggers(triggers);
   registerTenderBidTriggers(triggers);
+  registerOriginalIpIngestion(triggers, files);
   const assistant = createAssistantService({ store, verifyIdToken, messageDelayMs: options.assistantMessageDelayMs });
   await registerAssistantRoutes(app, assistant);
 
