@@ -78,7 +78,7 @@ describe('a context’s lists', () => {
     expect(controller.listOfTrainingPromptDocuments('c1', 'default')).toBe(prompts);
     platform.server.store.commit([{ kind: 'set', path: `${VAULT}/contexts/c1/trainingPrompts/t1`, data: { prompt: 'What is it?', response: 'A vault.' } }]);
     await when(() => prompts.length === 1);
-    expect([prompts[0]!.contextUid, prompts[0]!.ipVaultUid, prompts[0]!.prompt]).toEqual(['c1', 'default', 'What is it?']);
+    expect([prompts[0]!.documentPath, prompts[0]!.prompt]).toEqual([`/${VAULT}/contexts/c1/trainingPrompts/t1`, 'What is it?']);
   });
 });
 

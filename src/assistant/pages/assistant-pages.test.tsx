@@ -20,15 +20,8 @@ const CONTEXTS = appPath('ipVaults/default/contexts');
 let env: ChatPlatform;
 let nav: RecordingNavigator;
 
-// TEMP until the vault's rows arrive with the server share.
-const signedIn = (r: { caller: unknown }) => r.caller !== null;
-const VAULT_ROWS = [
-  { path: 'apps/{app}/ipVaults/{vault}', get: signedIn },
-  { path: 'apps/{app}/ipVaults/{vault}/contexts/{context}', get: signedIn, list: signedIn },
-];
-
 async function start(seed: readonly Write[] = []): Promise<void> {
-  env = await setUpChatPlatform({ rules: VAULT_ROWS, human: 'me', people: { me: { email: 'me@example.org' } }, seed: [{ kind: 'set', path: appPath('ipVaults/default'), data: { ipVaultUid: 'default' } }, ...seed] });
+  env = await setUpChatPlatform({ human: 'me', people: { me: { email: 'me@example.org' } }, seed: [{ kind: 'set', path: appPath('ipVaults/default'), data: { ipVaultUid: 'default' } }, ...seed] });
   nav = new RecordingNavigator('/');
   GetM.installNavigator(nav);
 }
