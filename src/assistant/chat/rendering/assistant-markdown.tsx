@@ -35,6 +35,7 @@ export function AssistantMarkdown({ markdown, color }: AssistantMarkdownProps) {
         '& p, & li, & pre, & table': { color },
         '& p': { my: 0.5 },
         '& ul, & ol': { my: 0.5, pl: 3 },
+        '& ul': { listStyleType: 'disc' },
         '& pre': { whiteSpace: 'pre-wrap' },
         '& a': { cursor: 'pointer' },
       }}
