@@ -4,7 +4,8 @@ import { signInPerson, useMemoryPlatform, type SignedInPerson } from '../../test
 import { setUpRecordScope } from '../../test-support/record-scope';
 import { FirebaseStorageController } from '../media';
 import type { MemoryPlatform } from '../platform/memory/memory-platform';
-import { ORIGINAL_IP_PLATFORM_KEYS, registry } from '../platform';
+import { registry } from '../platform';
+import { ORIGINAL_IP_PLATFORM_KEYS } from '../platform/wire/assistant';
 import { LoadCoordinationController } from '../shell';
 import { OverlayState, UIUtil } from '../ui';
 import { ContextUtils, UPLOAD_FAILED_MESSAGE, VaultContextController, type FileChooser } from './vault-context-controller';
