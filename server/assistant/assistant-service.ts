@@ -115,6 +115,17 @@ export function createAssistantService(options: AssistantServiceOptions): Assist
       const streaming = open.get(caller.uid) ?? 0;
       if (streaming >= maxOpen) throw new ConnectError(`At most ${maxOpen} answers stream at once`, Code.ResourceExhausted);
       open.set(caller.uid, streaming + 1);
+      // The place is given back when the answer ends, fails or its caller goes away (the call's
+      // signal), whichever comes first: a stream left unread never resumes to finish.
+      let released = false;
+      const release = () => {
+        if (released) return;
+        released = true;
+        const left = (open.get(caller.uid) ?? 1) - 1;
+        if (left === 0) open.delete(caller.uid);
+        else open.set(caller.uid, left);
+      };
+      context.signal.addEventListener('abort', release, { once: true });
       try {
         const responseUid = responseUidOf(request.messageKey);
         const texts = streamedTexts(answer);
@@ -124,9 +135,8 @@ export function createAssistantService(options: AssistantServiceOptions): Assist
           if (index < texts.length - 1) await pause(delay, context.signal);
         }
       } finally {
-        const left = (open.get(caller.uid) ?? 1) - 1;
-        if (left === 0) open.delete(caller.uid);
-        else open.set(caller.uid, left);
+        context.signal.removeEventListener('abort', release);
+        release();
       }
     },
   };
