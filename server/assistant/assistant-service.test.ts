@@ -46,12 +46,12 @@ beforeAll(async () => {
   token = await person.client.auth.currentUser!.getIdToken();
 });
 
-const request = (more: Partial<AssistantChatRequest> = {}): AssistantChatRequest => ({
+const request = (more: Record<string, unknown> = {}) => ({
   appUid: 'demo', chatHistoryUid: 'h1', ipVaultUid: 'default', contextUids: ['energy'], numResultsToUseInAnswerK: 1,
   messageKey: 'key-1', humanText: 'What is a heat pump?', supportedQvlVersion: '1.1', ...more,
-});
+}) as AssistantChatRequest;
 
-async function ask(more: Partial<AssistantChatRequest> = {}, bearer: string | null = token, port: AssistantPort = person.client.assistant) {
+async function ask(more: Record<string, unknown> = {}, bearer: string | null = token, port: AssistantPort = person.client.assistant) {
   const texts: string[] = [];
   const uids = new Set<string>();
   for await (const response of port.chat(request(more), { headers: bearer === null ? {} : { authorization: `Bearer ${bearer}` } })) {
@@ -83,7 +83,7 @@ describe('refusals', () => {
     ['a path for a context', { contextUids: ['energy/originalIp/i1'] }, undefined, Code.NotFound],
     ['a question of 2,001 characters', { humanText: 'a'.repeat(2_001) }, undefined, Code.InvalidArgument],
     ['a request over 64 KiB', { promptPreamble: 'p'.repeat(64 * 1024) }, undefined, Code.ResourceExhausted],
-  ] as const)('%s', async (_case, more, bearer, code) => {
+  ] as Array<[string, Record<string, unknown>, string | null | undefined, Code]>)('%s', async (_case, more, bearer, code) => {
     expect(await codeOf(ask(more, bearer === undefined ? token : bearer))).toBe(code);
   });
 
