@@ -8,6 +8,7 @@ import './engagements/register';
 import './media/register';
 import './admin/framework/register';
 import './welcome/register';
+import './assistant/register';
 import './account-creation/register';
 import './admin/app-configuration/register';
 import './admin/data/register';
