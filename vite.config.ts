@@ -51,6 +51,8 @@ export default defineConfig({
     proxy: {
       '/platform-config.json': `http://127.0.0.1:${serverPort}`,
       '/api': { target: `http://127.0.0.1:${serverPort}`, ws: true },
+      // The knowledge assistant's gRPC-web service.
+      '/aiassistant.v1.AiAssistantService': `http://127.0.0.1:${serverPort}`,
     },
   },
 });

@@ -29,6 +29,8 @@ import { registerJourneyInstanceRemoval } from './triggers/journey-instance-remo
 import { registerJourneyTemplateRemoval } from './triggers/journey-template-removal';
 import { registerEvidenceTaskTriggers } from './triggers/evidence-tasks';
 import { registerTenderBidTriggers } from './triggers/tender-bids';
+import { createAssistantService, registerAssistantRoutes, type AssistantService } from './assistant/assistant-service';
+import { registerOriginalIpIngestion } from './assistant/ingestion';
 import { moveSignInSecrets, registerSignInSecretsFlag } from './functions/sign-in-secrets';
 import { registerPasswordUpdatedAt } from './humans/password-updated';
 import { attachDocumentSocket } from './socket/document-socket';
@@ -79,6 +81,8 @@ export interface PlatformOptions {
   rules?: RuleTable;
   /** The time the timed jobs take as now (the system clock; tests fix it). */
   clock?: () => number;
+  /** The pause between two messages of an assistant's answer, in ms (tests use 0). */
+  assistantMessageDelayMs?: number;
 }
 
 /** The timed jobs run hourly unless the settings say otherwise. */
@@ -92,6 +96,8 @@ export interface BuiltPlatform {
   /** The stored files. */
   files: FileStore;
   rules: Rules;
+  /** The knowledge assistant's gRPC service (served as gRPC-web at the platform's port). */
+  assistant: AssistantService;
   triggers: TriggerDispatcher;
   /**
    * The three-sixty reminders, not yet started: `startTimedJobs` starts them once the platform
@@ -170,6 +176,9 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   registerJourneyTemplateRemoval(triggers);
   registerEvidenceTaskTriggers(triggers);
   registerTenderBidTriggers(triggers);
+  registerOriginalIpIngestion(triggers, files);
+  const assistant = createAssistantService({ store, verifyIdToken, messageDelayMs: options.assistantMessageDelayMs });
+  await registerAssistantRoutes(app, assistant);
 
   // No other site may frame the application's pages (pages that set a policy of their own keep it).
   app.addHook('onSend', async (_req, reply, payload) => {
@@ -252,7 +261,7 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   // A running handler finishes and commits before the store closes.
   app.addHook('preClose', async () => triggers.stop());
   app.addHook('onClose', async () => store.close());
-  return { app, auth, store, files, rules, triggers, reminders, chatDigests, weeklyCheckInReports, startTimedJobs, seededDemo, demoContent };
+  return { app, auth, store, files, rules, triggers, assistant, reminders, chatDigests, weeklyCheckInReports, startTimedJobs, seededDemo, demoContent };
 }
 
 /** A built file whose name carries its content hash ("assets/index-B7x_k2Qa.js"). */

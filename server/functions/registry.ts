@@ -42,6 +42,8 @@ import { valuesAccountOutcomesGroupQuery } from './values_account_outcomes_group
 import { syncHumanTaskEvidence } from './sync_human_task_evidence';
 import { manageTenderSuppliersV2 } from './manage_tender_suppliers_v2';
 import { exportBidData } from './export_bid_data';
+import { getChatQuestions } from './get_chat_questions';
+import { registerUserChatFeedback } from './register_user_chat_feedback';
 
 /** The platform's functions by the name clients call them with, one module each in this folder. */
 const functions: Record<string, FunctionEntry> = {
@@ -89,6 +91,8 @@ const functions: Record<string, FunctionEntry> = {
   sync_human_task_evidence: syncHumanTaskEvidence,
   manage_tender_suppliers_v2: manageTenderSuppliersV2,
   export_bid_data: exportBidData,
+  get_chat_questions: getChatQuestions,
+  register_user_chat_feedback: registerUserChatFeedback,
 };
 
 /**

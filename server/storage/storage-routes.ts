@@ -9,6 +9,7 @@ import { adminFieldStorageWriteRules } from './admin-field-storage-rules';
 import { questionStorageReadRules, questionStorageWriteRules } from './question-storage-rules';
 import { valuesStorageReadRules, valuesStorageWriteRules } from './values-storage-rules';
 import { retrofitStorageReadRules, retrofitStorageWriteRules } from './retrofit-storage-rules';
+import { assistantStorageReadRules, assistantStorageWriteRules } from './assistant-storage-rules';
 import type { Fields } from '../../src/platform/docmodel/values';
 
 /** The identity an ID token proves. */
@@ -93,12 +94,12 @@ export interface StorageReadRule {
  * files adds the rows of its folders here.
  */
 export function storageWriteRules(documents: { get(path: string): { fields: Fields } | null }): StorageWriteRule[] {
-  return [...mediaStorageWriteRules(documents), ...adminFieldStorageWriteRules(documents), ...questionStorageWriteRules(documents), ...valuesStorageWriteRules(documents), ...retrofitStorageWriteRules(documents)];
+  return [...mediaStorageWriteRules(documents), ...adminFieldStorageWriteRules(documents), ...questionStorageWriteRules(documents), ...valuesStorageWriteRules(documents), ...retrofitStorageWriteRules(documents), ...assistantStorageWriteRules(documents)];
 }
 
 /** Who may read the storage paths a row names; a path no row names stays readable by any signed-in caller. */
 export function storageReadRules(documents: { get(path: string): { fields: Fields } | null }): StorageReadRule[] {
-  return [...questionStorageReadRules(documents), ...valuesStorageReadRules(documents), ...retrofitStorageReadRules(documents)];
+  return [...questionStorageReadRules(documents), ...valuesStorageReadRules(documents), ...retrofitStorageReadRules(documents), ...assistantStorageReadRules(documents)];
 }
 export const DEFAULT_MAX_STORAGE_BYTES = 32 * 1024 * 1024;
 /** Custom metadata is bounded as in Cloud Storage: 8 KiB of keys and values together. */

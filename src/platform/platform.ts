@@ -1,3 +1,4 @@
+import type { AssistantPort } from './assistant';
 import type { Auth } from './auth';
 import type { Database } from './database';
 import type { Functions } from './functions';
@@ -13,6 +14,8 @@ export interface Platform {
   readonly auth: Auth;
   readonly functions: Functions;
   readonly storage: Storage;
+  /** The knowledge assistant's streamed answers (its own gRPC service). */
+  readonly assistant: AssistantPort;
   /** The state of the connection to the platform, where the adapter knows it. */
   connectionState(): ConnectionState;
   onConnectionStateChange(observer: (state: ConnectionState) => void): () => void;

@@ -31,4 +31,19 @@ describe('parseRuntimeConfig', () => {
   it('keeps the roadmap and help addresses', () => {
     expect(parseRuntimeConfig({ backend: 'local', roadmapUrl: 'https://r.example/plan', helpUrl: 'http://h.example/' })).toMatchObject({ roadmapUrl: 'https://r.example/plan', helpUrl: 'http://h.example/' });
   });
+
+  it('keeps the assistant hosts of each project', () => {
+    const assistantHosts = { 'pelorn-int': { http2: 'assistant-h2.int.example.org', proxied: 'assistant.int.example.org' } };
+    expect(parseRuntimeConfig({ backend: 'firebase', firebase: { projectId: 'pelorn-int' }, assistantHosts })).toMatchObject({ assistantHosts });
+  });
+
+  it.each([
+    [[], /assistantHosts must be an object/],
+    [{ p: 'host.example' }, /assistantHosts.p must be an object/],
+    [{ p: { grpc: 'host.example' } }, /is not a kind of endpoint/],
+    [{ p: { http2: 'https://host.example' } }, /must be a host name/],
+    [{ p: { http2: 'host.example/path' } }, /must be a host name/],
+  ])('refuses assistant hosts %j', (assistantHosts, message) => {
+    expect(() => parseRuntimeConfig({ backend: 'local', assistantHosts })).toThrow(message);
+  });
 });

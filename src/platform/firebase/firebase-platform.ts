@@ -1,5 +1,6 @@
 import { initializeApp } from 'firebase/app';
-import type { FirebaseBackendConfig, RuntimeConfig } from '../runtime-config';
+import { lazyAssistantPort } from '../assistant';
+import { assistantHostOf, type FirebaseBackendConfig, type RuntimeConfig } from '../runtime-config';
 import type { Platform } from '../platform';
 import { createFirebaseAuth } from './firebase-auth';
 import { createFirebaseFunctions } from './firebase-functions';
@@ -16,6 +17,11 @@ export async function createFirebasePlatform(config: RuntimeConfig & FirebaseBac
     auth: createFirebaseAuth(app),
     functions: createFirebaseFunctions(app),
     storage: createFirebaseStorage(app),
+    // The project's HTTP/2 assistant host, from the deployment's table; loaded on the first question.
+    assistant: lazyAssistantPort(async () => {
+      const host = assistantHostOf(config.assistantHosts, config.firebase.projectId ?? '', 'http2');
+      return (await import('../assistant-transport')).grpcWebAssistantPort(host === '' ? '' : `https://${host}`);
+    }),
     // The SDK reconnects on its own and does not report its connection.
     connectionState: () => 'open',
     onConnectionStateChange: () => () => {},

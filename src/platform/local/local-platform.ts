@@ -1,3 +1,4 @@
+import { lazyAssistantPort } from '../assistant';
 import type { Platform } from '../platform';
 import type { LocalBackendConfig, RuntimeConfig } from '../runtime-config';
 import { LocalAuth, localStorageSessionStore, type SessionStore } from './local-auth';
@@ -30,6 +31,8 @@ export function createLocalPlatform(options: LocalPlatformOptions): Platform {
     auth,
     functions: new LocalFunctions({ baseUrl: options.baseUrl, getIdToken, fetch: options.fetch }),
     storage: new LocalStorageClient({ baseUrl: options.baseUrl, getIdToken, fetch: options.fetch }),
+    // The platform serves the assistant's gRPC-web on its own port; the transport loads on the first question.
+    assistant: lazyAssistantPort(async () => (await import('../assistant-transport')).grpcWebAssistantPort(options.baseUrl)),
     connectionState: () => transport.state,
     onConnectionStateChange: (observer) => transport.onStateChange(observer),
   };

@@ -2,8 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
+import { createRouterTransport } from '@connectrpc/connect';
 import { buildPlatform, type BuiltPlatform, type PlatformOptions } from '../../../server/platform-server';
 import { readSettings } from '../../../server/settings';
+import { connectAssistantPort } from '../assistant-transport';
 import type { Auth } from '../auth';
 import { LocalAuth, memorySessionStore } from '../local/local-auth';
 import { LocalFunctions } from '../local/local-functions';
@@ -84,7 +86,7 @@ export async function createMemoryPlatform(options: MemoryPlatformOptions = {}):
       authorisedDomains: new Set(options.authorisedDomains ?? []),
       ownHosts: new Set([new URL(ORIGIN).hostname]),
     },
-    { documentsFile: ':memory:', extraFunctions: options.extraFunctions, log: () => {} },
+    { documentsFile: ':memory:', extraFunctions: options.extraFunctions, log: () => {}, assistantMessageDelayMs: 0 },
   );
   await server.app.ready();
   server.triggers.start();
@@ -115,6 +117,8 @@ export async function createMemoryPlatform(options: MemoryPlatformOptions = {}):
       auth: settleIdentity(auth, () => identity),
       functions: new LocalFunctions({ baseUrl: ORIGIN, getIdToken, fetch }),
       storage: new LocalStorageClient({ baseUrl: ORIGIN, getIdToken, fetch }),
+      // The platform's own assistant service, in-process.
+      assistant: connectAssistantPort(createRouterTransport(server.assistant.routes, { router: server.assistant.routerOptions })),
       connectionState: () => 'open',
       onConnectionStateChange: () => () => {},
       server,
