@@ -4,7 +4,8 @@
  * each test, and the stored documents to read back.
  */
 import { when } from 'mobx';
-import { beforeEach } from 'vitest';
+import { cleanup } from '@testing-library/react';
+import { afterEach, beforeEach } from 'vitest';
 import type { AdminSectionForm, AnyAdminSectionField } from '../src/admin/framework';
 import { KnowledgeAssistantController } from '../src/assistant/knowledge-assistant-controller';
 import { VaultContextController } from '../src/assistant/vault-context-controller';
@@ -57,6 +58,7 @@ export function useAssistantAdmin(): AssistantAdminEnv {
     await when(() => env.controller.modelLoaded);
     await env.vault.vaultReady;
   });
+  afterEach(() => cleanup());
   return env;
 }
 
