@@ -79,6 +79,11 @@ const pages: ReadonlyArray<readonly [prefix: string, load: () => Promise<TestPag
     const { FieldKitTestPage } = await import('./admin/fields/field-kit-test-page');
     return { element: <FieldKitTestPage /> };
   }],
+  ['#/__assistant-messages/', async () => {
+    // An assistant conversation's messages as the chat draws them.
+    const { AssistantMessagesTestPage } = await import('./assistant/chat/rendering/assistant-messages-test-page');
+    return { element: <AssistantMessagesTestPage bubbles={!window.location.hash.includes('/plain')} /> };
+  }],
   ['#/__values-additional-info/', async () => {
     // A values project's "Additional info" tab in its dialog.
     const { AdditionalInfoTestPage } = await import('./values/custom-fields/additional-info-test-page');

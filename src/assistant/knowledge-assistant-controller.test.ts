@@ -2,6 +2,7 @@ import { when } from 'mobx';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { signInPerson, useMemoryPlatform, type SignedInPerson } from '../../test-support/memory-platform-suite';
 import { setUpRecordScope } from '../../test-support/record-scope';
+import type { WriteFields } from '../platform/docmodel/types';
 import type { MemoryPlatform } from '../platform/memory/memory-platform';
 import { registry } from '../platform';
 import { LoadCoordinationController } from '../shell';
@@ -35,7 +36,7 @@ async function loadedController(): Promise<KnowledgeAssistantController> {
   return controller;
 }
 
-const store = (path: string, data: Record<string, unknown>) => platform.server.store.commit([{ kind: 'set', path, data }]);
+const store = (path: string, data: WriteFields) => platform.server.store.commit([{ kind: 'set', path, data }]);
 
 describe('the assistant’s settings', () => {
   it('read their defaults while no document exists, and reading writes nothing', async () => {

@@ -6,15 +6,13 @@
 import type { IObservableArray } from 'mobx';
 import { FirebaseStatus, currentAppUid, logger } from '../data';
 import { FirebaseStorageController, type PickedFile } from '../media';
-import { registry } from '../platform';
+import { originalIpFolder, registry } from '../platform';
 import { UIUtil, UtilityMethods } from '../ui';
 import { ChatUtils } from './utils/chat-utils';
 import { camelCaseToSpaces, formatBytes } from './utils/format-bytes';
 import type { TrainingPromptModel} from './vault-records';
 import { OriginalIpModel, VaultContextModel, VaultModel } from './vault-records';
 
-/** The storage root of vault uploads: `<root>/<app>/<context>/<random key>/<time>_<file name>`. */
-export const VAULT_UPLOAD_ROOT = 'ai-assistants-original-ip';
 export const UPLOAD_FAILED_MESSAGE = 'The file could not be uploaded';
 
 /** The kinds of source item an administrator can add. */
@@ -47,9 +45,9 @@ export const ContextUtils = {
   camelCaseToSpaces,
   formatBytes,
 
-  /** The folder of one upload into a context: a fresh random key each time. */
+  /** The folder of one upload into a context: a fresh random key each time (the file goes in as `<time>_<file name>`). */
   uploadFolder(appUid: string, contextUid: string): string {
-    return `${VAULT_UPLOAD_ROOT}/${appUid}/${contextUid}/${ChatUtils.generateRandomKey()}`;
+    return `${originalIpFolder(appUid, contextUid)}${ChatUtils.generateRandomKey()}`;
   },
 
   /**

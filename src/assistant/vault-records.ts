@@ -6,12 +6,12 @@
  */
 import { runInAction } from 'mobx';
 import { ModelType, ReactiveCollection, ReactiveRecord, type AttributeData } from '../data';
-import { Timestamp, registry } from '../platform';
+import { ASSISTANT_VAULT_UID, Timestamp, registry } from '../platform';
 import { KnowledgeAssistantController } from './knowledge-assistant-controller';
 import { FbConvertUtils } from './utils/fb-convert-utils';
 import { camelCaseToSpaces } from './utils/format-bytes';
 
-export const DEFAULT_VAULT_UID = 'default';
+export const DEFAULT_VAULT_UID = ASSISTANT_VAULT_UID;
 export const DEFAULT_CHAT_WELCOME_MESSAGE = 'I am your AI assistant. I am still learning, so some of my answers will be just plain wrong.';
 
 /** Puts `isDeleted` false into a record whose data lacks it. */

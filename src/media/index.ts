@@ -19,6 +19,7 @@ export {
 export { AvatarUploadWidget, currentImageUrl, type AvatarUploadWidgetProps } from './avatar/avatar-upload-widget';
 export { CorvaneVideoController, PelornVimeoVideoPlayerController } from './video/corvane-video-controller';
 export { CorvaneVideoPlayerWidget, type CorvaneVideoPlayerWidgetProps, type StoredVideoKind } from './video/corvane-video-player-widget';
+export { NetworkVideoPlayer, type NetworkVideoPlayerProps } from './video/network-video-player';
 export { escapeHtml, wrapEmbedCodeIntoSecureIFrame, vimeoVideoId } from './video/embed-code';
 export { SecureEmbedFrame } from './video/secure-embed-frame';
 export { RichTextController } from './rich-text/rich-text-controller';

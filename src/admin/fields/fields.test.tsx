@@ -153,6 +153,19 @@ describe('the text field', () => {
     expect(box.textContent).toContain('<img src=x onerror=alert(1)>');
   });
 
+  it('keeps "//topic" links only when asked, and still no raw HTML or unsafe links', () => {
+    const markdown = '[more](//energy_saving) [x](javascript:alert(1)) <b onclick=alert(1)>b</b>';
+    const links = (html: string) => {
+      const box = document.createElement('div');
+      box.innerHTML = html;
+      return { hrefs: [...box.querySelectorAll('a')].map((a) => a.getAttribute('href')), bold: box.querySelector('b') };
+    };
+    expect(links(markdownPreviewHtml(markdown)).hrefs).toEqual([]);
+    const topics = links(markdownPreviewHtml(markdown, { topicLinks: true }));
+    expect(topics.hrefs).toEqual(['//energy_saving']);
+    expect(topics.bold).toBeNull();
+  });
+
   it('a disabled Markdown field does not enter edit mode; a validation of a changed value returns to the preview', () => {
     const field = new AdminSectionTextField('', '', 'x', 'Notes', undefined, undefined, { textFieldType: TextFieldType.Markdown, avoidInitialValidation: false });
     field.setMarkdownEditMode(true);

@@ -2,7 +2,7 @@
 export { reportEdit, RichTextWidgetController, type DropDownFieldChangeNotifierData, type DropDownMenuItem, type DropdownFilterMap, type FieldMethods, type TextFieldControllerValues } from './field-base';
 export { TextFieldType, addressKindOf, textFieldTypeName } from './text-field-type';
 export { addressMessage, isVimeoUrl, isYouTubeUrl, validateContentURL } from './content-url';
-export { markdownPreviewHtml } from './markdown-text';
+export { isTopicLink, markdownPreviewHtml, type MarkdownPreviewOptions } from './markdown-text';
 export { AdminSectionTextField, digitsOnly, type AdminSectionTextFieldOptions } from './text-field';
 export {
   AdminSectionCheckBoxField, AdminSectionRadioOptionsField, AdminSectionSwitchField, type AdminSectionRadioOptionsFieldOptions, type AdminSectionSwitchFieldOptions,

@@ -43,16 +43,32 @@ export function continueList(text: string, cursor: number): TextEdit | undefined
 
 const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
-const renderer = new Renderer();
-renderer.html = ({ text }) => escapeHtml(text);
-const baseLink = renderer.link.bind(renderer);
-renderer.link = function link(token) {
-  if (!isOpenableLink(token.href) || /^www\./i.test(token.href.trim())) return this.parser.parseInline(token.tokens);
-  return baseLink(token).replace('<a ', '<a target="_blank" rel="noopener noreferrer" ');
-};
-renderer.image = ({ text }) => escapeHtml(text);
+/** A "//topic" link: an in-page request about a topic, not an address. */
+export function isTopicLink(href: string): boolean {
+  return href.length > 2 && href.startsWith('//');
+}
 
-/** The preview's HTML: raw HTML shown as text, links only to http, https and mailto, no images. */
-export function markdownPreviewHtml(markdown: string): string {
-  return marked.parse(markdown, { renderer, async: false, gfm: true });
+function previewRenderer(topicLinks: boolean): Renderer {
+  const renderer = new Renderer();
+  renderer.html = ({ text }) => escapeHtml(text);
+  const baseLink = renderer.link.bind(renderer);
+  renderer.link = function link(token) {
+    if (topicLinks && isTopicLink(token.href)) return `<a href="${escapeHtml(token.href)}" data-topic-link="">${this.parser.parseInline(token.tokens)}</a>`;
+    if (!isOpenableLink(token.href) || /^www\./i.test(token.href.trim())) return this.parser.parseInline(token.tokens);
+    return baseLink(token).replace('<a ', '<a target="_blank" rel="noopener noreferrer" ');
+  };
+  renderer.image = ({ text }) => escapeHtml(text);
+  return renderer;
+}
+
+const renderers = { plain: previewRenderer(false), topics: previewRenderer(true) };
+
+export interface MarkdownPreviewOptions {
+  /** Keeps "//topic" links, which the page that shows them answers itself. */
+  readonly topicLinks?: boolean;
+}
+
+/** The preview's HTML: raw HTML shown as text, links only to http, https and mailto (and "//topic" when asked), no images. */
+export function markdownPreviewHtml(markdown: string, options: MarkdownPreviewOptions = {}): string {
+  return marked.parse(markdown, { renderer: options.topicLinks === true ? renderers.topics : renderers.plain, async: false, gfm: true });
 }

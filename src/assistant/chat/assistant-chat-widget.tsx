@@ -1,19 +1,93 @@
 /**
- * The conversation with the assistant about one vault context, as an MUI list with an input bar.
+ * The conversation with the assistant about one vault context: the messages as an MUI list, oldest
+ * at the top, over an input bar in the assistant's colours.
  */
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import SvgIcon from '@mui/material/SvgIcon';
+import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import type { AssistantChatContext, AssistantChatController } from './assistant-chat-controller';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { registry } from '../../platform';
+import { KnowledgeAssistantController } from '../knowledge-assistant-controller';
+import { settingsColor } from '../pages/settings-colors';
+import type { TrainingPromptModel, VaultContextModel } from '../vault-records';
+import { AssistantChatController } from './assistant-chat-controller';
+import { AssistantMessageView } from './rendering/assistant-message-view';
 
 export interface AssistantChatWidgetProps {
-  context: AssistantChatContext;
+  context: VaultContextModel;
   /** Sent in place of the context's uid when not empty (the comparing tab sends "ChatGPT"). */
   overrideContextUid?: string;
   /** Final answers carry the "Train" button. */
   trainingMode?: boolean;
-  /** A conversation made by the caller, who keeps it (to reload it); else the widget makes its own. */
+  /** Opens the training dialog on a pair made from an answer; resolves when it closes. */
+  onTrain?: (pair: TrainingPromptModel) => Promise<void>;
+  /** A conversation the caller made and keeps (to reload it); otherwise the widget makes its own. */
   chat?: AssistantChatController;
 }
 
-export const AssistantChatWidget = observer(function AssistantChatWidget(_props: AssistantChatWidgetProps) {
-  return null;
+function SendIcon() {
+  return <SvgIcon><path d="M2.01 21 23 12 2.01 3 2 10l15 2-15 2z" /></SvgIcon>;
+}
+
+export const AssistantChatWidget = observer(function AssistantChatWidget(props: AssistantChatWidgetProps) {
+  const { context, overrideContextUid, trainingMode, onTrain } = props;
+  const [ownChat] = useState(() => (props.chat ? undefined : new AssistantChatController({ context, overrideContextUid, trainingMode, onTrain })));
+  const chat = props.chat ?? ownChat!;
+  const settings = registry.find(KnowledgeAssistantController).settings;
+  const [draft, setDraft] = useState('');
+  const scroller = useRef<HTMLDivElement>(null);
+
+  useEffect(() => chat.build(), [chat]);
+
+  const newest = chat.messages[0];
+  useEffect(() => {
+    const box = scroller.current;
+    if (box) box.scrollTop = box.scrollHeight;
+  }, [newest, chat.messages.length]);
+
+  const send = (event: FormEvent) => {
+    event.preventDefault();
+    if (draft.trim() === '') return;
+    setDraft('');
+    chat.sendUserMessage(draft);
+  };
+
+  const textColor = settingsColor(settings.textColor);
+  const shown = chat.messages.slice().reverse();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: '#FFFFFF' }}>
+      <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {shown.length === 0 ? (
+          <Typography sx={{ p: 2, textAlign: 'center', color: 'text.secondary' }}>No messages here yet</Typography>
+        ) : (
+          <List aria-label="Messages">
+            {shown.map((message) => (
+              <ListItem key={message.id} sx={{ display: 'block', py: 0.5 }}>
+                <AssistantMessageView message={message} chat={chat} />
+              </ListItem>
+            ))}
+          </List>
+        )}
+      </Box>
+      <Box component="form" onSubmit={send} sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, bgcolor: settingsColor(settings.primaryColor) }}>
+        <InputBase
+          value={draft}
+          onChange={(event) => setDraft(event.target.value)}
+          placeholder="Message or type h for help"
+          inputProps={{ 'aria-label': 'Message' }}
+          sx={{ flex: 1, color: textColor, caretColor: textColor, '& input::placeholder': { color: textColor, opacity: 0.5 } }}
+        />
+        {draft.trim() !== '' && (
+          <IconButton type="submit" aria-label="Send" sx={{ color: textColor }}>
+            <SendIcon />
+          </IconButton>
+        )}
+      </Box>
+    </Box>
+  );
 });

@@ -8,15 +8,8 @@
  */
 import { makeObservable, observable, runInAction } from 'mobx';
 import { HasAttributes, type AttributeData } from '../../data';
-import { Timestamp } from '../../platform';
-
-/** Stored integers count as milliseconds since the epoch; nothing reads as the epoch. */
-function timestampOf(value: unknown): Timestamp {
-  if (value instanceof Timestamp) return value;
-  if (value === undefined || value === null) return Timestamp.fromMillis(0);
-  if (typeof value === 'number' && Number.isInteger(value)) return Timestamp.fromMillis(value);
-  throw new TypeError('Unsupport type of storedValue');
-}
+import type { Timestamp } from '../../platform';
+import { FbConvertUtils } from '../utils/fb-convert-utils';
 
 /** The fields every assistant message record carries. */
 export class AssistantMessageModelBase extends HasAttributes {
@@ -42,7 +35,7 @@ export class AssistantMessageModelBase extends HasAttributes {
   get userUid(): string { return this.readText('userUid'); }
   set userUid(value: string) { this.writeAttribute('userUid', value); }
 
-  get createdAt(): Timestamp { return timestampOf(this.attributes.get('createdAt')); }
+  get createdAt(): Timestamp { return FbConvertUtils.toTimestamp(this.attributes.get('createdAt')); }
   set createdAt(value: Timestamp) { this.writeAttribute('createdAt', value); }
 
   get assistantMessageTypeName(): string | undefined { return this.readOptional<string>('assistantMessageTypeName'); }
