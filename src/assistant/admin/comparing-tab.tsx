@@ -12,6 +12,7 @@ import { useScreenSize } from '../../ui';
 import { AssistantChatController } from '../chat/assistant-chat-controller';
 import { AssistantChatWidget } from '../chat/assistant-chat-widget';
 import { VaultContextModel } from '../vault-records';
+import { useCurrentWhileShown } from './knowledge-assistant-tab';
 import { trainFromMessage } from './training-dialog';
 
 export const COMPARING_TAB_NAME = 'Comparing';
@@ -28,11 +29,12 @@ export function substituteContextOf(context: VaultContextModel): VaultContextMod
 
 const ComparedChat = observer(function ComparedChat({ heading, chat, context }: { heading: () => string; chat: AssistantChatController; context: VaultContextModel }) {
   const size = useScreenSize();
+  useCurrentWhileShown(chat);
   return (
     <Box sx={{ p: '10px' }}>
       <Typography variant="titleLarge" component="h3">{heading()}</Typography>
       <Card sx={{ mt: '10px', width: 500, maxWidth: '100%', height: size.height * 0.75, display: 'flex', flexDirection: 'column' }}>
-        <AssistantChatWidget context={context} trainingMode={chat.trainingMode} overrideContextUid={chat.options.overrideContextUid} chat={chat} />
+        <AssistantChatWidget context={context} chat={chat} />
       </Card>
     </Box>
   );

@@ -6,7 +6,8 @@
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { AdminSectionContainer, AdminSectionTab } from '../../admin/framework';
+import { useEffect } from 'react';
+import { AdminSectionContainer, AdminSectionTab, useAdminTabShown } from '../../admin/framework';
 import { PelornEventRaisedButton, useScreenSize } from '../../ui';
 import { AssistantChatController } from '../chat/assistant-chat-controller';
 import { AssistantChatWidget } from '../chat/assistant-chat-widget';
@@ -17,8 +18,20 @@ export const KNOWLEDGE_ASSISTANT_TAB_NAME = 'Knowledge Assistant';
 export const KNOWLEDGE_ASSISTANT_TAB_KEY = 'vaultContextLearnerAssistantChatAssistant';
 export const KNOWLEDGE_ASSISTANT_CONTAINER_KEY = 'vaultContextChatBodyAssistant';
 
+/**
+ * Makes the chat the assistant's current one whenever its tab is shown: every tab of the dialog is
+ * built at once, and prompt pills and links talk to the chat built last.
+ */
+export function useCurrentWhileShown(chat: AssistantChatController): void {
+  const shown = useAdminTabShown();
+  useEffect(() => {
+    if (shown) chat.build();
+  }, [shown, chat]);
+}
+
 function TestChat({ chat, context }: { chat: AssistantChatController; context: VaultContextModel }) {
   const size = useScreenSize();
+  useCurrentWhileShown(chat);
   return (
     <Box sx={{ px: '20px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>

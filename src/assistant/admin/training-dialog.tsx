@@ -35,7 +35,8 @@ export class TrainingDialog {
       pair.response = text === '' ? previous : text;
     }, { autoFocus: true });
     const shown = new AdminSectionTextField('The answer given', 'Answer', previous, 'The answer the assistant previously provided', undefined, undefined, { enabled: false });
-    return keys.form([prompt, answer, shown], TRAINING_DIALOG_FORM_KEY, { isAdminSectionDialogForm: true });
+    // A pair made from an answer is unsaved from the start: saving it as it stands keeps the assistant's answer.
+    return keys.form([prompt, answer, shown], TRAINING_DIALOG_FORM_KEY, { isAdminSectionDialogForm: true, isInDirtyState: true });
   }
 
   /** Shows the dialog; saving saves the pair (a new one gets its document), closing unsaved writes nothing. */
@@ -43,6 +44,7 @@ export class TrainingDialog {
     const tab = new AdminSectionTab([this.form()], TRAINING_DIALOG_TITLE, TRAINING_DIALOG_TAB_KEY);
     const dialog = new AdminSectionDialog({ name: TRAINING_DIALOG_TITLE, tabs: [tab], showBreadcrumb: true });
     this.dialog = dialog;
+    if (this.fromMessage) this.adminController.setIsDirty(true);
     return displayAdminDialog(this.adminController, dialog);
   }
 }
