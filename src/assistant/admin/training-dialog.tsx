@@ -4,7 +4,8 @@
  * assistant's answer shown below it; an Answer left empty keeps the assistant's answer.
  */
 import { AdminSectionTextField } from '../../admin/fields';
-import { AdminController, AdminSectionDialog, AdminSectionForm, AdminSectionTab, displayAdminDialog } from '../../admin/framework';
+import type { AdminSectionForm} from '../../admin/framework';
+import { AdminController, AdminSectionDialog, AdminSectionTab, displayAdminDialog } from '../../admin/framework';
 import { registry } from '../../platform';
 import type { TrainingPromptModel } from '../vault-records';
 import { KeyFields } from './key-fields';
