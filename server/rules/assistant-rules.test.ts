@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { collection, doc, Timestamp, type Database } from '../../src/platform/database';
-import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../../src/platform/memory/memory-database';
+import { beforeEach } from 'vitest';
+import { Timestamp } from '../../src/platform/database';
+import { createMemoryDatabase, type MemoryDatabase } from '../../src/platform/memory/memory-database';
 import type { Write, WriteFields } from '../../src/platform/docmodel/types';
+import { describeRuleTable, list, merge, read, remove, write, type RuleAct } from '../../test-support/rule-table';
 
 // The knowledge assistant's documents: the vault the first client makes, the contexts the
 // application's people read, and the items, training pairs and feedback of its administrators,
@@ -36,12 +37,6 @@ beforeEach(() => {
 });
 
 type Who = 'person' | 'admin' | 'outsider';
-type Act = (db: Database) => Promise<unknown>;
-const write = (path: string, data: Record<string, unknown>): Act => (db) => db.setDoc(doc(path), data);
-const merge = (path: string, data: Record<string, unknown>): Act => (db) => db.setDoc(doc(path), data, { merge: true });
-const remove = (path: string): Act => (db) => db.deleteDoc(doc(path));
-const read = (path: string): Act => (db) => db.getDoc(doc(path));
-const list = (path: string): Act => (db) => db.getDocs(collection(path));
 
 /** A new upload as the client's `safeCreate` makes it. */
 const upload = (more: Record<string, unknown> = {}) => ({
@@ -49,7 +44,7 @@ const upload = (more: Record<string, unknown> = {}) => ({
 });
 const NEW_ITEM = `${CONTEXT}/originalIp/n1`;
 
-const table: Record<string, Array<[string, Who, Act, boolean]>> = {
+const table: Record<string, Array<[string, Who, RuleAct, boolean]>> = {
   vault: [
     ['the default vault, made by a person as the first client does', 'person', write(`${APP}/ipVaults/default`, { ipVaultUid: 'default' }), true],
     ['the default vault with another key', 'person', write(VAULT, { ipVaultUid: 'default', name: 'x' }), false],
@@ -111,11 +106,4 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
   ],
 };
 
-describe.each(Object.entries(table))('assistant: %s', (_group, cases) => {
-  it.each(cases.map(([name, who, act, allowed]) => ({ name, who, act, allowed })))('$name by $who: allowed $allowed', async ({ who, act, allowed }) => {
-    await mem.setCaller(testCaller(who));
-    const attempt = act(mem.db);
-    if (allowed) await expect(attempt).resolves.not.toThrow();
-    else await expect(attempt).rejects.toMatchObject({ code: 'permission-denied' });
-  });
-});
+describeRuleTable('assistant', table, () => mem);

@@ -5,6 +5,7 @@ import { setUpRecordScope } from '../../test-support/record-scope';
 import { FirebaseStorageController } from '../media';
 import type { MemoryPlatform } from '../platform/memory/memory-platform';
 import { registry } from '../platform';
+import { ORIGINAL_IP_PLATFORM_KEYS } from '../platform/wire/assistant';
 import { LoadCoordinationController } from '../shell';
 import { OverlayState, UIUtil } from '../ui';
 import { ContextUtils, UPLOAD_FAILED_MESSAGE, VaultContextController, type FileChooser } from './vault-context-controller';
@@ -105,6 +106,8 @@ describe('uploading a file into a context', () => {
     const stored = items().map((item) => item.fields);
     expect(stored).toHaveLength(2);
     for (const item of stored) {
+      // The client's keys alone (the platform's ingestion may have added its own by now).
+      expect(Object.keys(item).filter((key) => !(ORIGINAL_IP_PLATFORM_KEYS as readonly string[]).includes(key)).sort()).toEqual(['appUid', 'contextUid', 'createdAt', 'fileType', 'gcsBucket', 'ipVaultUid', 'name', 'size', 'storagePath', 'transcriptionRaw']);
       expect(item).toMatchObject({ name: 'guide.pdf', fileType: 'pdf', size: 14, appUid: 'demo', contextUid: 'c1', ipVaultUid: 'default', transcriptionRaw: '' });
       expect(item.storagePath).toMatch(/^ai-assistants-original-ip\/demo\/c1\/[A-Za-z0-9_-]{22}==$/);
       expect(decodeURIComponent(String(item.gcsBucket))).toContain(`${String(item.storagePath)}/`);

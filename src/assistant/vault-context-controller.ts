@@ -4,7 +4,7 @@
  * the controller), and the upload of source files into the vault's storage folder.
  */
 import type { IObservableArray } from 'mobx';
-import { FirebaseStatus, currentAppUid, logger } from '../data';
+import { FirebaseStatus, currentAppUid, logger, type ReactiveCollection, type ReactiveRecord } from '../data';
 import { FirebaseStorageController, type PickedFile } from '../media';
 import { originalIpFolder, registry } from '../platform';
 import { UIUtil, UtilityMethods } from '../ui';
@@ -75,6 +75,16 @@ export const ContextUtils = {
   },
 };
 
+/** The list kept under a context's id; the first request makes its collection and starts its listener. */
+function keptList<T extends ReactiveRecord>(lists: Map<string, IObservableArray<T>>, contextUid: string, make: () => ReactiveCollection<T>): IObservableArray<T> {
+  let list = lists.get(contextUid);
+  if (list === undefined) {
+    list = make().instanceList;
+    lists.set(contextUid, list);
+  }
+  return list;
+}
+
 export class VaultContextController {
   readonly vault = new VaultModel();
   private readonly itemLists = new Map<string, IObservableArray<OriginalIpModel>>();
@@ -106,22 +116,12 @@ export class VaultContextController {
 
   /** The context's items (live; one listener per context for the life of the controller). */
   listOfIpDocuments(contextUid: string, ipVaultUid: string): IObservableArray<OriginalIpModel> {
-    let list = this.itemLists.get(contextUid);
-    if (list === undefined) {
-      list = new VaultContextModel(ipVaultUid, {}, contextUid).originalIpModels().instanceList;
-      this.itemLists.set(contextUid, list);
-    }
-    return list;
+    return keptList(this.itemLists, contextUid, () => new VaultContextModel(ipVaultUid, {}, contextUid).originalIpModels());
   }
 
   /** The context's training pairs (live; one listener per context for the life of the controller). */
   listOfTrainingPromptDocuments(contextUid: string, ipVaultUid: string): IObservableArray<TrainingPromptModel> {
-    let list = this.promptLists.get(contextUid);
-    if (list === undefined) {
-      list = new VaultContextModel(ipVaultUid, {}, contextUid).allTrainingPromptsForContext().instanceList;
-      this.promptLists.set(contextUid, list);
-    }
-    return list;
+    return keptList(this.promptLists, contextUid, () => new VaultContextModel(ipVaultUid, {}, contextUid).allTrainingPromptsForContext());
   }
 
   /**

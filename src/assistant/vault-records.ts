@@ -121,7 +121,10 @@ export class OriginalIpModel extends ReactiveRecord {
     const data: AttributeData = {
       ipVaultUid, contextUid, gcsBucket, fileType, createdAt: Timestamp.now(), name, size, appUid, transcriptionRaw: '', storagePath,
     };
-    return new OriginalIpModel(contextUid, data, ipVaultUid);
+    const item = new OriginalIpModel(contextUid, data, ipVaultUid);
+    // A new item holds exactly its creation keys (an absent deletion mark reads as not deleted).
+    runInAction(() => item.attributes.delete('isDeleted'));
+    return item;
   }
 
   get ipVaultUid(): string { return this.readText('ipVaultUid'); }

@@ -8,6 +8,8 @@
 import { Code, ConnectError, createClient, type Transport } from '@connectrpc/connect';
 import { createGrpcWebTransport } from '@connectrpc/connect-web';
 import type { AssistantPort } from './assistant';
+import { assistantHostOf } from './assistant-hosts';
+import type { FirebaseBackendConfig, RuntimeConfig } from './runtime-config';
 import { AiAssistantService } from './wire/aiassistant/v1/ai_assistant_pb';
 
 export function connectAssistantPort(transport: Transport): AssistantPort {
@@ -31,4 +33,10 @@ export function grpcWebAssistantPort(baseUrl: string): AssistantPort {
     };
   }
   return connectAssistantPort(createGrpcWebTransport({ baseUrl, useBinaryFormat: true }));
+}
+
+/** A hosted deployment's port: gRPC-web over TLS to its project's HTTP/2 assistant host (none: every call fails). */
+export function projectAssistantPort(config: RuntimeConfig & FirebaseBackendConfig): AssistantPort {
+  const host = assistantHostOf(config.assistantHosts, config.firebase.projectId ?? '', 'http2');
+  return grpcWebAssistantPort(host === '' ? '' : `https://${host}`);
 }

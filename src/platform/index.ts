@@ -41,7 +41,8 @@ export {
   BID_SCORING_KEYS, EXPORT_BID_DATA_FUNCTION, MANAGE_TENDER_SUPPLIERS_FUNCTION, MAX_SCORING_COMMENT_LENGTH, SUPPLIER_BID_KEYS, SUPPLIER_BID_STATUS_TEXTS, TENDER_DETAIL_KEYS,
 } from './wire';
 export { lazyAssistantPort, type AssistantCallOptions, type AssistantChatRequest, type AssistantPort, type AiAssistantServiceChatRequest, type AiAssistantServiceChatResponse } from './assistant';
-export { assistantHostOf, ASSISTANT_ENDPOINT_KINDS, type AssistantEndpointKind, type AssistantHosts } from './runtime-config';
+export { assistantHostOf, ASSISTANT_ENDPOINT_KINDS, type AssistantEndpointKind } from './assistant-hosts';
+export type { AssistantHosts } from './runtime-config';
 export {
   ASSISTANT_MAX_OPEN_STREAMS, ASSISTANT_MAX_QUESTION_LENGTH, ASSISTANT_SUBSTITUTE_CONTEXT_UID, ASSISTANT_VAULT_UID, ORIGINAL_IP_FILE_TYPES, ORIGINAL_IP_STATUS,
   SUPPORTED_QVL_VERSION, originalIpFolder,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { assistantHostOf } from './assistant-hosts';
 import { parseRuntimeConfig } from './runtime-config';
 
 describe('parseRuntimeConfig', () => {
@@ -37,13 +38,17 @@ describe('parseRuntimeConfig', () => {
     expect(parseRuntimeConfig({ backend: 'firebase', firebase: { projectId: 'pelorn-int' }, assistantHosts })).toMatchObject({ assistantHosts });
   });
 
+  it('refuses assistant hosts that are no object', () => {
+    expect(() => parseRuntimeConfig({ backend: 'local', assistantHosts: [] })).toThrow(/assistantHosts must be an object/);
+  });
+
   it.each([
-    [[], /assistantHosts must be an object/],
     [{ p: 'host.example' }, /assistantHosts.p must be an object/],
     [{ p: { grpc: 'host.example' } }, /is not a kind of endpoint/],
     [{ p: { http2: 'https://host.example' } }, /must be a host name/],
     [{ p: { http2: 'host.example/path' } }, /must be a host name/],
-  ])('refuses assistant hosts %j', (assistantHosts, message) => {
-    expect(() => parseRuntimeConfig({ backend: 'local', assistantHosts })).toThrow(message);
+  ])('refuses, where it is read, the assistant hosts %j', (assistantHosts, message) => {
+    const config = parseRuntimeConfig({ backend: 'local', assistantHosts });
+    expect(() => assistantHostOf(config.assistantHosts, 'p', 'http2')).toThrow(message);
   });
 });

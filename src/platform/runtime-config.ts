@@ -44,35 +44,8 @@ export type RuntimeConfig = (LocalBackendConfig | FirebaseBackendConfig) & {
   assistantHosts?: AssistantHosts;
 };
 
-/** The kinds of endpoint an assistant host serves: behind a proxy, or plain HTTP/2. */
-export const ASSISTANT_ENDPOINT_KINDS = ['proxied', 'http2'] as const;
-export type AssistantEndpointKind = (typeof ASSISTANT_ENDPOINT_KINDS)[number];
-/** Firebase project id → endpoint kind → host name. */
-export type AssistantHosts = Readonly<Record<string, Readonly<Partial<Record<AssistantEndpointKind, string>>>>>;
-
-const HOST_NAME = /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/i;
-
-function parseAssistantHosts(raw: unknown): AssistantHosts {
-  const isObject = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
-  if (!isObject(raw)) throw new Error('platform-config.json: assistantHosts must be an object');
-  const out: Record<string, Partial<Record<AssistantEndpointKind, string>>> = {};
-  for (const [project, kinds] of Object.entries(raw)) {
-    if (!isObject(kinds)) throw new Error(`platform-config.json: assistantHosts.${project} must be an object`);
-    const hosts: Partial<Record<AssistantEndpointKind, string>> = {};
-    for (const [kind, host] of Object.entries(kinds)) {
-      if (!(ASSISTANT_ENDPOINT_KINDS as readonly string[]).includes(kind)) throw new Error(`platform-config.json: assistantHosts.${project}.${kind} is not a kind of endpoint`);
-      if (typeof host !== 'string' || !HOST_NAME.test(host)) throw new Error(`platform-config.json: assistantHosts.${project}.${kind} must be a host name`);
-      hosts[kind as AssistantEndpointKind] = host;
-    }
-    out[project] = hosts;
-  }
-  return out;
-}
-
-/** The assistant host of a project id and endpoint kind; "" when the table names none. */
-export function assistantHostOf(hosts: AssistantHosts | undefined, projectId: string, kind: AssistantEndpointKind): string {
-  return (hosts && Object.hasOwn(hosts, projectId) ? hosts[projectId][kind] : undefined) ?? '';
-}
+/** Firebase project id → endpoint kind ("proxied", "http2") → host name; checked where it is read (`assistant-hosts.ts`). */
+export type AssistantHosts = Readonly<Record<string, Readonly<Record<string, string>>>>;
 
 /** A page address of the configuration: an absolute http or https address. */
 function parsePageAddress(raw: unknown, key: string): string {
@@ -105,6 +78,11 @@ function parseHostRoots(raw: unknown): HostRoots | undefined {
   return out;
 }
 
+function assistantHostsObject(raw: unknown): AssistantHosts {
+  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) throw new Error('platform-config.json: assistantHosts must be an object');
+  return raw as AssistantHosts;
+}
+
 export function parseRuntimeConfig(raw: unknown): RuntimeConfig {
   if (raw === null || typeof raw !== 'object') throw new Error('platform-config.json must hold an object');
   const o = raw as Record<string, unknown>;
@@ -123,7 +101,7 @@ export function parseRuntimeConfig(raw: unknown): RuntimeConfig {
     ...(o.hosts !== undefined ? { hosts: parseHostRoots(o.hosts) } : {}),
     ...(o.roadmapUrl !== undefined ? { roadmapUrl: parsePageAddress(o.roadmapUrl, 'roadmapUrl') } : {}),
     ...(o.helpUrl !== undefined ? { helpUrl: parsePageAddress(o.helpUrl, 'helpUrl') } : {}),
-    ...(o.assistantHosts !== undefined ? { assistantHosts: parseAssistantHosts(o.assistantHosts) } : {}),
+    ...(o.assistantHosts !== undefined ? { assistantHosts: assistantHostsObject(o.assistantHosts) } : {}),
   };
   const backend = o.backend ?? 'local';
   if (backend === 'local') return { backend: 'local', ...common };

@@ -60,7 +60,7 @@ export const AssistantChatWidget = observer(function AssistantChatWidget(props: 
   const textColor = settingsColor(settings.textColor);
   const shown = chat.messages.slice().reverse();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: '#FFFFFF' }}>
+    <Box sx={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: '#FFFFFF' }}>
       <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {shown.length === 0 ? (
           <Typography sx={{ p: 2, textAlign: 'center', color: 'text.secondary' }}>No messages here yet</Typography>

@@ -3,7 +3,7 @@ import { BinaryReader, WireType } from '@bufbuild/protobuf/wire';
 import { Code, ConnectError } from '@connectrpc/connect';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AssistantCallOptions, AssistantChatRequest, AssistantPort } from '../../platform/assistant';
-import { grpcWebAssistantPort } from '../../platform/assistant-transport';
+import { projectAssistantPort } from '../../platform/assistant-transport';
 import { resetCurrentPlatformForTests, setCurrentPlatform } from '../../platform/current-platform';
 import { registry } from '../../platform/registry';
 import type { Platform } from '../../platform/platform';
@@ -136,10 +136,11 @@ describe('GrpcUrlManager', () => {
     expect(new TypeToHost({}).hostFor(GrpcContainerType.http2)).toBe('');
   });
 
-  it('aims a project without a host at nothing: the call fails on its stream, "unavailable"', async () => {
-    const attempt = (async () => {
-      for await (const _ of grpcWebAssistantPort('').chat({})) void _;
-    })();
-    await expect(attempt).rejects.toMatchObject({ code: Code.Unavailable });
+  it('aims a project not in the table at nothing: askAQuestion raises nothing, the call fails on its stream', async () => {
+    token = 'a-token';
+    const port = projectAssistantPort({ backend: 'firebase', firebase: { projectId: 'somewhere-else' }, assistantHosts: hosts });
+    setCurrentPlatform({ ...person.client, assistant: port } as Platform);
+    const { error } = await collect(await ask());
+    expect(ConnectError.from(error).code).toBe(Code.Unavailable);
   });
 });

@@ -1,6 +1,6 @@
 import { initializeApp } from 'firebase/app';
 import { lazyAssistantPort } from '../assistant';
-import { assistantHostOf, type FirebaseBackendConfig, type RuntimeConfig } from '../runtime-config';
+import type { FirebaseBackendConfig, RuntimeConfig } from '../runtime-config';
 import type { Platform } from '../platform';
 import { createFirebaseAuth } from './firebase-auth';
 import { createFirebaseFunctions } from './firebase-functions';
@@ -18,10 +18,7 @@ export async function createFirebasePlatform(config: RuntimeConfig & FirebaseBac
     functions: createFirebaseFunctions(app),
     storage: createFirebaseStorage(app),
     // The project's HTTP/2 assistant host, from the deployment's table; loaded on the first question.
-    assistant: lazyAssistantPort(async () => {
-      const host = assistantHostOf(config.assistantHosts, config.firebase.projectId ?? '', 'http2');
-      return (await import('../assistant-transport')).grpcWebAssistantPort(host === '' ? '' : `https://${host}`);
-    }),
+    assistant: lazyAssistantPort(async () => (await import('../assistant-transport')).projectAssistantPort(config)),
     // The SDK reconnects on its own and does not report its connection.
     connectionState: () => 'open',
     onConnectionStateChange: () => () => {},
