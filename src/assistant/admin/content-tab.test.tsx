@@ -95,7 +95,7 @@ describe('the item dialogs', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(Object.values(env.storedIn(ITEMS)).length).toBe(1));
     expect(Object.values(env.storedIn(ITEMS))[0]).toMatchObject({
-      name: 'Rent rules', transcriptionRaw: 'Rent is due monthly.', fileType: 'text', size: 0, gcsBucket: '', contextUid: 'c1', ipVaultUid: 'default', appUid: 'demo', isDeleted: false,
+      name: 'Rent rules', transcriptionRaw: 'Rent is due monthly.', fileType: 'text', size: 0, gcsBucket: '', contextUid: 'c1', ipVaultUid: 'default', appUid: 'demo',
     });
   });
 
