@@ -142,7 +142,7 @@ describe.skipIf(!findChromium())('the knowledge assistant’s administration in 
     await saveDialog(page);
     await back(page);
     await titled(page, CONTEXT);
-    await page.getByRole('button', { name: 'Reload' }).click();
+    await page.getByRole('button', { name: 'Reload', exact: true }).click();
     await expect.poll(() => testChat.getByText(QUESTION, { exact: true }).count()).toBe(0);
     await ask(testChat, QUESTION);
     await testChat.getByText(BETTER_ANSWER).waitFor();
@@ -164,7 +164,7 @@ describe.skipIf(!findChromium())('the knowledge assistant’s administration in 
     // The home card: switched on with a new heading.
     await menu(page).getByRole('button', { name: 'Knowledge Assistant', exact: true }).click();
     const showCard = page.getByRole('switch', { name: 'Show the Learning Assistant on the Home Screen' });
-    await lookAt(page, showCard, shot('home-screen-settings'));
+    await lookAt(page, page.getByText('Show the Learning Assistant on the Home Screen', { exact: true }), shot('home-screen-settings'));
     expect(await showCard.isChecked()).toBe(false);
     await showCard.click();
     await typeInto(page.getByRole('textbox', { name: 'Home Card Heading' }), HEADING);

@@ -60,6 +60,7 @@ export class ComparingTab {
       { uniqueKey: 'vaultContextRightForm', requireLeftAligned: true },
     );
     const split = new AdminSectionSplitForm('#FFFFFF', [left], [right], {
+      leftSectionPadding: 0,
       leftFormCoveragePercentage: 50,
       rightFormCoveragePercentage: 50,
       rightFormColor: '#FFFFFF',
