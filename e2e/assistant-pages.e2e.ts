@@ -76,6 +76,8 @@ describe.skipIf(!findChromium())('the assistant’s pages in the browser', () =>
       await page.getByRole('button', { name: /Solar/ }).click();
       // The chat page's bar names the context (the contexts page's bar, below it, names the button).
       await lookAt(page, page.getByRole('banner').filter({ hasText: 'Solar' }), shot('chat'), [CARD, CARD_TEXT]);
+      // The chat opens with the context's welcome (the default, as the context has none of its own).
+      await expectSeen(page.getByText('I am your AI assistant. I am still learning, so some of my answers will be just plain wrong.'));
       await page.close();
     });
   });

@@ -10,8 +10,7 @@ import { originalIpFolder, registry } from '../platform';
 import { UIUtil, UtilityMethods } from '../ui';
 import { ChatUtils } from './utils/chat-utils';
 import { camelCaseToSpaces, formatBytes } from './utils/format-bytes';
-import type { TrainingPromptModel} from './vault-records';
-import { OriginalIpModel, VaultContextModel, VaultModel } from './vault-records';
+import { OriginalIpModel, VaultContextModel, VaultModel, type TrainingPromptModel } from './vault-records';
 
 export const UPLOAD_FAILED_MESSAGE = 'The file could not be uploaded';
 

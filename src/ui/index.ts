@@ -65,7 +65,7 @@ export { BUTTON_CLICK_EVENT, PelornEventRaisedButton, logButtonClick, type Pelor
 export { AttachmentLink, StorageFileNamesToken, attachmentLinkName, type AttachmentLinkProps, type StorageFileNames } from './attachment-link';
 export {
   ArrowDownIcon, ArrowUpIcon, CheckCircleIcon, CheckIcon, CloseIcon, DeleteOutlineIcon, EditIcon, ErrorIcon, FileUploadOutlinedIcon, HelpIcon, HelpOutlineIcon, LibraryBooksOutlinedIcon,
-  LockOutlinedIcon, ScheduleIcon,
+  LockOutlinedIcon, ScheduleIcon, svgPathIcon,
 } from './widgets/icons';
 export {
   MultipleColorCircle, RING_RADIUS, RING_STROKE_WIDTH, multipleColorCircleArcs, type MultipleColorCircleProps, type RingArc, type RingSegment,

@@ -35,14 +35,20 @@ export class QvlTextCommand11 extends QvlCommandBase {
   }
 }
 
-export class QvlTextCommand extends QvlCommandBase {
+type VersionedCommand = new (block: QvlBlock) => QvlCommandBase;
+
+/** A command that renders through the class of the block's version, exactly as written. */
+abstract class QvlVersionedCommand extends QvlCommandBase {
+  protected abstract readonly versions: Readonly<Record<string, VersionedCommand>>;
+
   render(): ReactNode {
-    switch (this.block.version) {
-      case '1.0': return new QvlTextCommand10(this.block).render();
-      case '1.1': return new QvlTextCommand11(this.block).render();
-      default: return QvlCommandBase.unsupportedVersion(this.block);
-    }
+    const Version = Object.hasOwn(this.versions, this.block.version) ? this.versions[this.block.version] : undefined;
+    return Version === undefined ? QvlCommandBase.unsupportedVersion(this.block) : new Version(this.block).render();
   }
+}
+
+export class QvlTextCommand extends QvlVersionedCommand {
+  protected readonly versions = { '1.0': QvlTextCommand10, '1.1': QvlTextCommand11 };
 }
 
 export class QvlVideoCommand10 extends QvlCommandBase {
@@ -63,14 +69,8 @@ export class QvlVideoCommand11 extends QvlCommandBase {
   }
 }
 
-export class QvlVideoCommand extends QvlCommandBase {
-  render(): ReactNode {
-    switch (this.block.version) {
-      case '1.0': return new QvlVideoCommand10(this.block).render();
-      case '1.1': return new QvlVideoCommand11(this.block).render();
-      default: return QvlCommandBase.unsupportedVersion(this.block);
-    }
-  }
+export class QvlVideoCommand extends QvlVersionedCommand {
+  protected readonly versions = { '1.0': QvlVideoCommand10, '1.1': QvlVideoCommand11 };
 }
 
 /** The pills of a payload: a JSON list of {text, prompt} with string members, or nothing when it is not one. */
@@ -101,10 +101,8 @@ export class QvlUserActionables11 extends QvlCommandBase {
   }
 }
 
-export class QvlUserActionables extends QvlCommandBase {
-  render(): ReactNode {
-    return this.block.version === '1.1' ? new QvlUserActionables11(this.block).render() : QvlCommandBase.unsupportedVersion(this.block);
-  }
+export class QvlUserActionables extends QvlVersionedCommand {
+  protected readonly versions = { '1.1': QvlUserActionables11 };
 }
 
 /** The component of a block that was read without fault, by its command. */

@@ -1,4 +1,7 @@
-/** The reply script's error lines. */
+import { registry } from '../../platform';
+import { LogController } from '../grpc/log-controller';
+
+/** The reply script's error lines, through the assistant's log. */
 export function qvlLog(message: string): void {
-  if (import.meta.env.DEV) console.error(message);
+  registry.find(LogController).e(message);
 }

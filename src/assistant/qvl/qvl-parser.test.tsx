@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../platform/registry';
+import { LogController } from '../grpc/log-controller';
 import { KnowledgeAssistantController } from '../knowledge-assistant-controller';
 import { QvlBlock, QvlParams } from './qvl-block';
 import { QvlParser, type QvlPart } from './qvl-parser';
@@ -62,6 +63,16 @@ describe('a reply-script block', () => {
     const [brokenVersion, noCommand] = shown([...QvlParser.parse('qvl1.1|text\n|text=Hi|'), ...QvlParser.parse('qvl1.1||')]);
     expect(brokenVersion).toBe('Invalid QVLError: Unable to get qvl version numberQVL version: 0.0Command: text\nParams: [text=Hi]');
     expect(noCommand).toBe('Invalid QVLError: Missing commandQVL version: 1.1Command: Params: []');
+  });
+
+  it('writes a flagged block\'s title and message to the log, and its text each time its error is drawn', () => {
+    const log = vi.spyOn(registry.find(LogController), 'e').mockReturnValue(undefined);
+    const [part] = QvlParser.parse('qvl1.1||');
+    expect(log.mock.calls).toEqual([['Invalid QVL: Missing command']]);
+    const { rerender } = render(<>{part!.component}</>);
+    // Each draw of an answer parses it again.
+    rerender(<>{QvlParser.parse('qvl1.1||')[0]!.component}</>);
+    expect(log.mock.calls.slice(1)).toEqual([['qvl1.1||'], ['Invalid QVL: Missing command'], ['qvl1.1||']]);
   });
 
   it('sends the tapped pill\'s prompt to the chat on screen', () => {

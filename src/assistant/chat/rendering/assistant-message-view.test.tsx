@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../../platform/registry';
 import { UIUtil } from '../../../ui';
 import { KnowledgeAssistantController } from '../../knowledge-assistant-controller';
+import { VaultContextModel } from '../../vault-records';
 import { AssistantChatController } from '../assistant-chat-controller';
 import {
   ASSISTANT_AUTHOR_ID, AssistantFaqMessage, AssistantFaqMessageModel, AssistantTextMessage, AssistantTextMessageModel, AssistantWaitingMessage,
@@ -16,7 +17,7 @@ let chat: AssistantChatController;
 let sent: ReturnType<typeof vi.fn<(text: string) => void>>;
 
 beforeEach(() => {
-  chat = new AssistantChatController({ context: { uid: 'c1', chatWelcomeMessage: '', firstPrompt: '', promptPreamble: '', promptPostscript: '' } });
+  chat = new AssistantChatController({ context: new VaultContextModel('default', {}, 'c1') });
   sent = vi.fn<(text: string) => void>();
   const assistantController = registry.find(KnowledgeAssistantController);
   assistantController.setCurrentChatWidget({ sendUserMessage: sent, reload: vi.fn() });

@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { registry } from '../../../platform';
 import { KnowledgeAssistantController } from '../../knowledge-assistant-controller';
+import { VaultContextModel } from '../../vault-records';
 import { AssistantChatController } from '../assistant-chat-controller';
 import {
   ASSISTANT_AUTHOR_ID, AssistantFaqMessage, AssistantFaqMessageModel, AssistantTextMessage, AssistantTextMessageModel, AssistantWaitingMessage,
@@ -53,7 +54,7 @@ function seed(chat: RecordingChat): AssistantMessageBase[] {
 /** The messages, oldest at the top; `#/__assistant-messages/plain` draws answers without bubbles. */
 export const AssistantMessagesTestPage = observer(function AssistantMessagesTestPage({ bubbles }: { bubbles: boolean }) {
   const [chat] = useState(() => {
-    const made = new RecordingChat({ context: { uid: 'test', chatWelcomeMessage: '', firstPrompt: '', promptPreamble: '', promptPostscript: '' } });
+    const made = new RecordingChat({ context: new VaultContextModel('default', {}, 'test') });
     made.messages.replace(seed(made));
     const assistant = registry.find(KnowledgeAssistantController);
     assistant.settings.assistantRepliesInBubble = bubbles;
