@@ -87,8 +87,14 @@ describe.skipIf(!findChromium())('a person asks the knowledge assistant from the
     await look(page, list.getByText(WELCOME), `${width}-chat-opened`);
     await expectSeen(page.getByRole('heading', { name: CONTEXT_NAME }));
 
-    // The paired question, typed and sent with Enter: its answer streams in with its pill and ends with the thumbs.
+    // The input bar stands at the foot of the screen, in the assistant's colour.
     const input = page.getByRole('textbox', { name: 'Message' });
+    const bar = input.locator('xpath=ancestor::form');
+    const barBox = await expectSeen(bar);
+    expect(barBox.y + barBox.height).toBeCloseTo(height, 0);
+    expect(await styleOf(bar, 'background-color')).toEqual({ 'background-color': 'rgb(54, 53, 58)' });
+
+    // The paired question, typed and sent with Enter: its answer streams in with its pill and ends with the thumbs.
     await input.click();
     await page.keyboard.type(QUESTION);
     await page.keyboard.press('Enter');

@@ -12,6 +12,8 @@ import { openAuthService, registerAuthRoutes, type AuthService } from './auth';
 import { DocStore } from './docstore/doc-store';
 import { Rules, type RuleTable } from './rules/rules';
 import { TriggerDispatcher } from './triggers';
+import { createAssistantService, registerAssistantRoutes, type AssistantService } from './assistant/assistant-service';
+import { registerOriginalIpIngestion } from './assistant/ingestion';
 import { registerQueuedCallTrigger } from './triggers/queued-calls';
 import { registerFacilitationCopies } from './triggers/facilitation-copies';
 import { registerHumanTriggers } from './humans';
@@ -29,8 +31,6 @@ import { registerJourneyInstanceRemoval } from './triggers/journey-instance-remo
 import { registerJourneyTemplateRemoval } from './triggers/journey-template-removal';
 import { registerEvidenceTaskTriggers } from './triggers/evidence-tasks';
 import { registerTenderBidTriggers } from './triggers/tender-bids';
-import { createAssistantService, registerAssistantRoutes, type AssistantService } from './assistant/assistant-service';
-import { registerOriginalIpIngestion } from './assistant/ingestion';
 import { moveSignInSecrets, registerSignInSecretsFlag } from './functions/sign-in-secrets';
 import { registerPasswordUpdatedAt } from './humans/password-updated';
 import { attachDocumentSocket } from './socket/document-socket';
@@ -152,6 +152,10 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   const functionRegistry = createFunctionRegistry(options.extraFunctions);
   const functionPlatform: FunctionPlatform = { mail: auth.mail, log: consoleFunctionLog, store, files, auth, dataDir: settings.dataDir, limits: auth.limits, authorisedDomains, ownHosts: settings.ownHosts };
   registerFunctionRoutes(app, { verifyIdToken, registry: functionRegistry, platform: functionPlatform, trustedProxies });
+  // The knowledge assistant: its gRPC-web service and the ingestion of its vaults' source items.
+  registerOriginalIpIngestion(triggers, files);
+  const assistant = createAssistantService({ store, verifyIdToken, messageDelayMs: options.assistantMessageDelayMs });
+  await registerAssistantRoutes(app, assistant);
   registerQueuedCallTrigger(triggers, {
     registry: functionRegistry,
     platform: functionPlatform,
@@ -176,9 +180,6 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   registerJourneyTemplateRemoval(triggers);
   registerEvidenceTaskTriggers(triggers);
   registerTenderBidTriggers(triggers);
-  registerOriginalIpIngestion(triggers, files);
-  const assistant = createAssistantService({ store, verifyIdToken, messageDelayMs: options.assistantMessageDelayMs });
-  await registerAssistantRoutes(app, assistant);
 
   // No other site may frame the application's pages (pages that set a policy of their own keep it).
   app.addHook('onSend', async (_req, reply, payload) => {

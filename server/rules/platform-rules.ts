@@ -8,6 +8,7 @@
  * their person document. Those keys are written by the platform's functions and triggers only.
  */
 import type { Filter } from '../../src/platform/docmodel/types';
+import { assistantRows } from './assistant-rules';
 import { FACILITATION_CONTAINER, FACILITATION_PERSON_KEYS, FACILITATION_PLATFORM_KEYS } from '../triggers/facilitation-copies';
 import type { Fields, Value } from '../../src/platform/docmodel/values';
 import { Timestamp } from '../../src/platform/docmodel/values';
@@ -30,7 +31,6 @@ import { isPlainEmail } from '../mail/addresses';
 import { FACILITATION_INVITATION_PLATFORM_KEYS } from '../humans/facilitation-invitations';
 import { isShownMessage, moderationStateOf } from '../triggers/chat-rooms';
 import { RETROFIT_ROWS } from './retrofit-rules';
-import { assistantRows } from './assistant-rules';
 
 /**
  * Keys of a person's own document that decide what they may do or that only the platform knows.
@@ -1645,7 +1645,6 @@ export const PLATFORM_RULES: RuleTable = [
   ...VALUES_ROWS,
   ...COACHING_ROWS,
   ...RETROFIT_ROWS,
-  ...assistantRows({ isPerson, isAppAdmin }),
   // Applications: read before sign-in; their settings written by their administrators.
   { path: 'apps/{app}', get: anyone, list: anyone, update: appDocumentWrite },
   { path: 'apps/{app}/workflowSettings/{rest=**}', get: anyone, list: anyone, write: isAppAdmin },
@@ -1761,6 +1760,7 @@ export const PLATFORM_RULES: RuleTable = [
   // application's administrators keep, and the account's administrators only read them.
   { path: 'apps/{app}/accounts/{account}/autogroupedDomains/{id}', get: isAccountAdmin, list: isAccountAdmin, write: isAppAdmin },
   ...CIRCLE_ROWS,
+  ...assistantRows({ isPerson, isAppAdmin }),
   // Application administration is granted by its administrators alone (the platform mirrors it into `isAppAdmin`).
   { path: 'apps/{app}/adminships/{rest=**}', get: isAppAdmin, list: isAppAdmin, write: isAppAdmin },
   // Facilitations: their templates, attendees and invitations are their administrators' (the

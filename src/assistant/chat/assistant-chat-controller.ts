@@ -5,7 +5,8 @@
  */
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { currentHumanRecord } from '../../data';
-import { Timestamp, registry } from '../../platform';
+import { Timestamp, registry, type AiAssistantServiceChatResponse } from '../../platform';
+import type { AnswerStream } from '../grpc/ai-assistant-client-wrapper';
 import { KnowledgeAssistantController } from '../knowledge-assistant-controller';
 import { ChatUtils } from '../utils/chat-utils';
 import { VaultContextController } from '../vault-context-controller';
@@ -186,38 +187,48 @@ export class AssistantChatController {
     let responseUid = '';
     try {
       const stream = await this.questionCaller().chatBotStream(text, key, abort.signal);
-      await new Promise<void>((resolve, reject) => {
-        let timer: ReturnType<typeof setTimeout> | undefined;
-        const end = (failure?: unknown) => {
-          clearTimeout(timer);
-          if (failure === undefined) resolve();
-          else reject(failure instanceof Error ? failure : new Error(String(failure)));
-        };
-        const waitForNext = () => {
-          clearTimeout(timer);
-          timer = setTimeout(() => {
-            stopListening();
-            abort.abort();
-            end(new Error(`No answer within ${this.responseTimeoutMs} ms`));
-          }, this.responseTimeoutMs);
-        };
-        const stopListening = stream.listen({
-          onResponse: (response) => {
-            waitForNext();
-            last = response.aiResponse;
-            responseUid = response.responseUid;
-            this.showAnswer(last, false, key, text, responseUid);
-          },
-          onError: (error) => end(error ?? new Error('The answer failed')),
-          onDone: () => end(),
-        });
-        waitForNext();
+      await this.untilAnswered(stream, abort, (response) => {
+        last = response.aiResponse;
+        responseUid = response.responseUid;
+        this.showAnswer(last, false, key, text, responseUid);
       });
     } catch {
       this.showFailure(key, text);
       return;
     }
     this.showAnswer(`${last}\n`, true, key, text, responseUid);
+  }
+
+  /**
+   * Hands each response of the stream to `onResponse`; resolves when the stream ends well, fails
+   * when it fails or stays silent for the time allowed (the call is then cancelled).
+   */
+  private untilAnswered(stream: AnswerStream, abort: AbortController, onResponse: (response: AiAssistantServiceChatResponse) => void): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const end = (failure?: Error) => {
+        clearTimeout(timer);
+        if (failure === undefined) resolve();
+        else reject(failure);
+      };
+      const waitForNext = () => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          stopListening();
+          abort.abort();
+          end(new Error(`No answer within ${this.responseTimeoutMs} ms`));
+        }, this.responseTimeoutMs);
+      };
+      const stopListening = stream.listen({
+        onResponse: (response) => {
+          waitForNext();
+          onResponse(response);
+        },
+        onError: (error) => end(error instanceof Error ? error : new Error(`The answer failed: ${String(error)}`)),
+        onDone: () => end(),
+      });
+      waitForNext();
+    });
   }
 
   private questionCaller(): ChatCfCaller {

@@ -1,6 +1,7 @@
 // The wire protocol between the client and the local platform: documents, the document socket and
 // the auth API's error codes. Shared with server/.
 export * from './protocol';
+export * from './assistant';
 export * from './password-rule';
 export * from './web-address';
 export * from './mail-template';
@@ -14,4 +15,3 @@ export * from './social-value-keys';
 export * from './evidence-approval';
 export * from './retrofit-import';
 export * from './tender-bids';
-export * from './assistant';
