@@ -159,7 +159,8 @@ describe.skipIf(!findChromium())('the knowledge assistant’s administration in 
     await lookAt(page, page.getByText(CONTEXT_WELCOME).last(), shot('comparing'));
     await back(page);
     await expect.poll(() => title(page).count()).toBe(0);
-    await expectSeen(page.getByRole('button', { name: CONTEXT }));
+    await lookAt(page, page.getByRole('button', { name: CONTEXT }), shot('context-list'));
+    await expectSeen(page.getByText('What tenants ask about their tenancy'));
 
     // The home card: switched on with a new heading.
     await menu(page).getByRole('button', { name: 'Knowledge Assistant', exact: true }).click();
