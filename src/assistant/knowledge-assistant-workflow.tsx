@@ -22,6 +22,11 @@ export class KnowledgeAssistantWorkflow extends WorkflowBase {
   readonly displayName = 'Knowledge Assistant';
   readonly description = 'The Knowledge Assistant Workflow uses advanced AI and language models.';
 
+  /** The vault's page in the portals' data menus. */
+  override get dataSectionDisplayName(): string {
+    return 'Knowedge Vaults';
+  }
+
   /** The registered controller once its code has loaded (observable), or none. */
   get controller(): KnowledgeAssistantController | undefined {
     return loadedAssistant()?.startAssistant();

@@ -63,7 +63,10 @@ export { CorvaneDropDownButton, type CorvaneDropDownButtonProps, type DropdownFi
 export { AnalyticsEventLoggerToken, findAnalyticsLogger, type AnalyticsEventLogger, type EventAttributes } from '../platform';
 export { BUTTON_CLICK_EVENT, PelornEventRaisedButton, logButtonClick, type PelornEventRaisedButtonProps } from './pelorn-event-raised-button';
 export { AttachmentLink, StorageFileNamesToken, attachmentLinkName, type AttachmentLinkProps, type StorageFileNames } from './attachment-link';
-export { ArrowDownIcon, ArrowUpIcon, CheckIcon, CloseIcon, DeleteOutlineIcon, FileUploadOutlinedIcon, HelpIcon, HelpOutlineIcon, LibraryBooksOutlinedIcon, svgPathIcon } from './widgets/icons';
+export {
+  ArrowDownIcon, ArrowUpIcon, CheckCircleIcon, CheckIcon, CloseIcon, DeleteOutlineIcon, EditIcon, ErrorIcon, FileUploadOutlinedIcon, HelpIcon, HelpOutlineIcon, LibraryBooksOutlinedIcon,
+  LockOutlinedIcon, ScheduleIcon, svgPathIcon,
+} from './widgets/icons';
 export {
   MultipleColorCircle, RING_RADIUS, RING_STROKE_WIDTH, multipleColorCircleArcs, type MultipleColorCircleProps, type RingArc, type RingSegment,
 } from './progress/multiple-color-circle';

@@ -1,19 +1,39 @@
 /**
  * The assistant's two portal sections, built by one builder per workflow: the settings section
- * and the vault's data section.
+ * (home card, chat, guidance) and the vault's data section. Each waits for the settings record,
+ * then builds its tabs once and keeps them.
  */
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { AdminSection, type AdminSectionTab } from '../../admin/framework';
+import { registry } from '../../platform';
+import { KnowledgeAssistantController } from '../knowledge-assistant-controller';
 import type { KnowledgeAssistantWorkflow } from '../knowledge-assistant-workflow';
+import { knowledgeAssistantSettingsTabs } from './knowledge-assistant-settings-tabs';
+import { VaultContextSelector } from './vault-context-selector';
+
+export const SECTION_NAME = 'Knowledge Assistant';
+export const SECTION_DESCRIPTION = 'The Knowledge Assistant Workflow uses advanced AI and language models.';
+
+function SectionPage({ controller, tabs }: { controller: KnowledgeAssistantController; tabs: () => readonly AdminSectionTab[] }) {
+  const [loaders] = useState(() => [controller]);
+  return <AdminSection name={SECTION_NAME} description={SECTION_DESCRIPTION} workflowModelLoaders={loaders} tabsBuilder={tabs} />;
+}
 
 export class KnowledgeAssistantSettingsSection {
+  readonly controller = registry.find(KnowledgeAssistantController);
+  private settingsTabs: readonly AdminSectionTab[] | undefined;
+  private dataTabs: readonly AdminSectionTab[] | undefined;
+
   constructor(readonly workflow: KnowledgeAssistantWorkflow) {}
 
+  /** The settings section: three tabs over the controller's one settings record. */
   adminSectionBuilder(): ReactNode {
-    return null;
+    return <SectionPage controller={this.controller} tabs={() => (this.settingsTabs ??= knowledgeAssistantSettingsTabs(this.controller.settings))} />;
   }
 
+  /** The data section: the vault and its contexts. */
   adminSectionDataBuilder(): ReactNode {
-    return null;
+    return <SectionPage controller={this.controller} tabs={() => (this.dataTabs ??= [new VaultContextSelector().tab()])} />;
   }
 }
 
