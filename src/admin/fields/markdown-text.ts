@@ -66,9 +66,11 @@ const renderers = { plain: previewRenderer(false), topics: previewRenderer(true)
 export interface MarkdownPreviewOptions {
   /** Keeps "//topic" links, which the page that shows them answers itself. */
   readonly topicLinks?: boolean;
+  /** Shows every line break as one (chat messages), so lines that follow one another stay apart. */
+  readonly lineBreaks?: boolean;
 }
 
 /** The preview's HTML: raw HTML shown as text, links only to http, https and mailto (and "//topic" when asked), no images. */
 export function markdownPreviewHtml(markdown: string, options: MarkdownPreviewOptions = {}): string {
-  return marked.parse(markdown, { renderer: options.topicLinks === true ? renderers.topics : renderers.plain, async: false, gfm: true });
+  return marked.parse(markdown, { renderer: options.topicLinks === true ? renderers.topics : renderers.plain, async: false, gfm: true, breaks: options.lineBreaks === true });
 }

@@ -24,7 +24,11 @@ export interface AssistantMarkdownProps {
   readonly color: string;
 }
 
-/** A message's Markdown: raw HTML shown as text, links answered by `followMessageLink`. */
+/**
+ * A message's Markdown: raw HTML shown as text, links answered by `followMessageLink`. Answers lose
+ * their blank lines to the bullet links, so each line break is drawn as one: the help's four lines
+ * stay four lines.
+ */
 export function AssistantMarkdown({ markdown, color }: AssistantMarkdownProps) {
   return (
     <Box
@@ -39,7 +43,7 @@ export function AssistantMarkdown({ markdown, color }: AssistantMarkdownProps) {
         '& pre': { whiteSpace: 'pre-wrap' },
         '& a': { cursor: 'pointer' },
       }}
-      dangerouslySetInnerHTML={{ __html: markdownPreviewHtml(markdown, { topicLinks: true }) }}
+      dangerouslySetInnerHTML={{ __html: markdownPreviewHtml(markdown, { topicLinks: true, lineBreaks: true }) }}
     />
   );
 }

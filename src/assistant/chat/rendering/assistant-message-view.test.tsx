@@ -10,6 +10,7 @@ import {
   ASSISTANT_AUTHOR_ID, AssistantFaqMessage, AssistantFaqMessageModel, AssistantTextMessage, AssistantTextMessageModel, AssistantWaitingMessage,
 } from '../assistant-message-models';
 import { ASSISTANT_BUBBLE_COLOR, AssistantMessageView, TRAINED_LABEL, TRAIN_LABEL } from './assistant-message-view';
+import { CHAT_HELP_TEXT } from '../short-cut-helper';
 import { AssistantMarkdown } from './assistant-markdown';
 
 const assistant = { id: ASSISTANT_AUTHOR_ID };
@@ -86,6 +87,13 @@ describe('a text message', () => {
     expect(screen.getByRole('button', { name: 'Thumbs up' }).getAttribute('aria-pressed')).toBe('false');
     expect(screen.getByRole('button', { name: 'Thumbs down' }).getAttribute('aria-pressed')).toBe('false');
     expect(screen.queryByRole('button', { name: TRAIN_LABEL })).toBeNull();
+  });
+
+  it('keeps the help\'s lines apart although the bullet links drop its blank lines', () => {
+    render(<AssistantMessageView message={answer(CHAT_HELP_TEXT)} chat={chat} />);
+    const body = screen.getByTestId('assistant-message');
+    expect(body.querySelectorAll('br')).toHaveLength(3);
+    expect([...body.querySelectorAll('strong')].map((b) => b.textContent)).toEqual(['h', 'q', 's']);
   });
 
   it('rates through the chat at every press, and fills only the chosen thumb', () => {
