@@ -306,10 +306,11 @@ export class ScenarioController extends WorkflowController<ScenarioWorkflowModel
   }
 
   /**
-   * "Download template": without a configured address it says so and marks nothing; else it marks
+   * "Download template": nothing until the settings have loaded; without a configured address it says so and marks nothing; else it marks
    * the import and starts the download behind the wait dialog (not waiting for it to finish).
    */
   downloadTemplate(record: ImportItemModel): boolean {
+    if (!this.modelLoaded) return false;
     const address = this.templateAddress();
     if (address === undefined) {
       ToastUtils.showSnackBar(NO_TEMPLATE_MESSAGE);
