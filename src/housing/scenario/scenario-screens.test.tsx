@@ -156,6 +156,9 @@ describe('saving a new import', () => {
     record.uploadedDataFileName = 'Residents Q1';
     record.storageBucketPath = 'http://memory.local/api/storage/download/demo%2FscenarioWorkflow%2Fimports%2Fi%2Fa.csv?token=t';
     await form.saveAll();
+    // Saved, the import can no longer be changed: the platform takes its keys only at creation.
+    expect(dialog.editable.get()).toBe(false);
+    expect(form.fields.map((field) => (field as unknown as { isEnabled: boolean }).isEnabled)).toEqual([false, false]);
 
     expect(await records.stored(`accounts/acme/scenarioModels/${modelUid}`)).toMatchObject({ scenarioModelName: 'ScenarioWorkflow' });
     expect(await records.stored('accounts/acme/workflowSettings/scenarioWorkflow')).toMatchObject({ greenValue: 6 });

@@ -6,6 +6,7 @@
  */
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { observable, runInAction, type IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import {
   AdminController, AdminSectionContainer, AdminSectionDialog, AdminSectionForm, AdminSectionTab, displayAdminDialog,
@@ -46,7 +47,7 @@ function CheckCircle({ label }: { label: string }) {
   );
 }
 
-const TemplateBlock = observer(function TemplateBlock({ controller, record, isNew }: { controller: ScenarioController; record: ImportItemModel; isNew: boolean }) {
+const TemplateBlock = observer(function TemplateBlock({ controller, record, editable }: { controller: ScenarioController; record: ImportItemModel; editable: IObservableValue<boolean> }) {
   return (
     <Box data-testid="scenario-template-block" sx={{ display: 'flex', flexDirection: 'column', gap: '8px', alignItems: 'flex-start', border: '1px solid rgba(0, 0, 0, 0.12)', borderRadius: '8px', p: '16px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
@@ -54,7 +55,7 @@ const TemplateBlock = observer(function TemplateBlock({ controller, record, isNe
         {record.isTemplateDownloaded && <CheckCircle label="Template downloaded" />}
       </Box>
       <Typography variant="bodyMedium">{DOWNLOAD_TEXT}</Typography>
-      <CorvaneOutlinedButton type="AccentOutlinedButton" color={GetM.themeColor} onPressed={isNew ? () => controller.downloadTemplate(record) : undefined}>
+      <CorvaneOutlinedButton type="AccentOutlinedButton" color={GetM.themeColor} onPressed={editable.get() ? () => controller.downloadTemplate(record) : undefined}>
         <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '8px' }}>
           <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true"><path fill="currentColor" d="M5 20h14v-2H5zM19 9h-4V3H9v6H5l7 7z" /></svg>
           {DOWNLOAD_BUTTON}
@@ -97,9 +98,13 @@ export const ImportVerdict = observer(function ImportVerdict({ controller, recor
 
 export class DateImportDialog {
   readonly dialog: AdminSectionDialog;
+  /** Only a new import, until it is saved, can be changed. */
+  readonly editable: IObservableValue<boolean>;
+  private readonly fields: ReadonlyArray<{ isEnabled: boolean }>;
 
   constructor(readonly controller: ScenarioController, readonly record: ImportItemModel, readonly isNew: boolean) {
     const uid = record.uid;
+    this.editable = observable.box(isNew);
     const name = new AdminSectionTextField(NAME_DESCRIPTION, NAME_HINT, record.uploadedDataFileName, '', record, (text) => {
       record.uploadedDataFileName = text ?? '';
     }, { textFieldType: TextFieldType.SingleLine, maxLength: NAME_MAX, enabled: isNew, validator: (text) => text.trim() !== '', validationErrorMsg: NAME_MESSAGE });
@@ -114,10 +119,11 @@ export class DateImportDialog {
       validator: (value) => value.trim() !== '',
       validationErrorMsg: t('empty_text_field_validation_msg'),
     });
-    const template = new AdminSectionContainer(<TemplateBlock controller={controller} record={record} isNew={isNew} />, {
+    const template = new AdminSectionContainer(<TemplateBlock controller={controller} record={record} editable={this.editable} />, {
       title: TEMPLATE_TITLE, description: TEMPLATE_DESCRIPTION, uniqueKey: `DataImportTabUpperContainer:${uid}`, requireLeftAligned: true,
       leftMargin: DIALOG_MARGIN, rightMargin: DIALOG_MARGIN, bottomMargin: 16, maxWidth: FORM_WIDTH, internalPadding: 16, requiredContainerRadius: 8,
     });
+    this.fields = [name, file];
     const form = new AdminSectionForm([name, file], `dataImportDialogTabForm:${uid}`, {
       headingWidget: <FileFormHeading record={record} />,
       isAdminSectionDialogForm: true,
@@ -137,9 +143,13 @@ export class DateImportDialog {
     });
   }
 
-  /** A new import learns its own uid once its document is written. */
+  /** A new import learns its own uid once its document is written; from then on the dialog only shows it. */
   private async postSave(): Promise<boolean> {
     if (this.isNew) await this.record.saveAttribute('scenarioModelDatasetUid', this.record.uid);
+    runInAction(() => {
+      this.editable.set(false);
+      for (const field of this.fields) field.isEnabled = false;
+    });
     return true;
   }
 
