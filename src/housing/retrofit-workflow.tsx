@@ -12,11 +12,7 @@ const HomeItem = lazy(() =>
 );
 
 // The administration portal's section comes in a chunk of its own, over the loaded controller.
-const AdminPage = lazy(async () => {
-  const [admin, controller] = await Promise.all([import('./admin/retrofit-admin-section'), loadRetrofit()]);
-  const { default: Page } = await admin.loadRetrofitAdminPage();
-  return { default: ({ workflow }: { workflow: WorkflowBase }) => <Page workflow={workflow} controller={controller} /> };
-});
+const AdminPage = lazy(() => import('./admin/retrofit-admin-section').then((admin) => admin.loadRetrofitAdminPage()));
 
 /**
  * The account-level retrofit workflow: members of an account with access import property files

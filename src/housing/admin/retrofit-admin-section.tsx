@@ -19,6 +19,7 @@ import type { WorkflowBase } from '../../shell';
 import { t } from '../../ui';
 import { RetrofitHomeScreen } from '../pages/retrofit-home-screen';
 import type { RetrofitController } from '../retrofit-controller';
+import { loadRetrofit } from '../retrofit-loader';
 import type { RetrofitWorkflowModel } from '../retrofit-workflow-model';
 
 export const RETROFIT_SECTION_NAME = 'Tolvrin';
@@ -144,16 +145,11 @@ export class RetrofitAdminSection {
   }
 }
 
-export interface RetrofitAdminPageProps {
-  readonly workflow: WorkflowBase;
-  readonly controller: RetrofitController;
-}
-
-/** The section as the portal shows it, for `React.lazy`: the accounts' access tab loads with it. */
-export async function loadRetrofitAdminPage(): Promise<{ default: ComponentType<RetrofitAdminPageProps> }> {
-  const accountManagementTab = await loadAccountManagementTab();
+/** The section as the portal shows it, for `React.lazy`: the controller and the accounts' access tab load with it. */
+export async function loadRetrofitAdminPage(): Promise<{ default: ComponentType<{ workflow: WorkflowBase }> }> {
+  const [accountManagementTab, controller] = await Promise.all([loadAccountManagementTab(), loadRetrofit()]);
   return {
-    default: function RetrofitAdminPage({ workflow, controller }: RetrofitAdminPageProps) {
+    default: function RetrofitAdminPage({ workflow }: { workflow: WorkflowBase }) {
       const [props] = useState(() => new RetrofitAdminSection(workflow, controller, accountManagementTab).adminSectionBuilder());
       return <AdminSection {...props} />;
     },
