@@ -6,12 +6,7 @@
  */
 import { ModelType, ReactiveRecord, currentAppUid, currentHumanUid, type AttributeData, type SnapshotStream } from '../data';
 import { Timestamp, doc } from '../platform';
-
-/** Stores the value unless the record already holds one (null counts as none). */
-function fillAbsent(record: ReactiveRecord, key: string, value: unknown): void {
-  const stored = record.attributes.get(key);
-  if (stored === undefined || stored === null) record.writeAttribute(key, value);
-}
+import { fillAbsent, optionalFlagOf, optionalTextOf, textOf } from './housing-record-helpers';
 
 /** A count the platform writes: 0 when absent; anything but a whole number is a fault of the document. */
 function countOf(record: ReactiveRecord, key: string): number {
@@ -20,16 +15,6 @@ function countOf(record: ReactiveRecord, key: string): number {
   if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`The import's ${key} is not a whole number: ${String(value)}`);
   return value;
 }
-
-const textOf = (record: ReactiveRecord, key: string): string => {
-  const value = record.attributes.get(key);
-  return typeof value === 'string' ? value : '';
-};
-
-const optionalTextOf = (record: ReactiveRecord, key: string): string | undefined => {
-  const value = record.attributes.get(key);
-  return typeof value === 'string' ? value : undefined;
-};
 
 /** The collection of an account's retrofit model records. */
 export const RETROFIT_MODELS = 'retrofitModels';
@@ -95,10 +80,7 @@ export class RetrofitImportItemModel extends ReactiveRecord {
   get uploadedByUserUid(): string { return textOf(this, 'uploadedByUserUid'); }
 
   /** Absent until the platform has checked the file; then whether it took it. */
-  get isVerified(): boolean | undefined {
-    const value = this.attributes.get('isVerified');
-    return typeof value === 'boolean' ? value : undefined;
-  }
+  get isVerified(): boolean | undefined { return optionalFlagOf(this, 'isVerified'); }
   get isProcessed(): boolean { return this.readFlag('isProcessed'); }
   get totalRows(): number { return countOf(this, 'totalRows'); }
   get matchedRows(): number { return countOf(this, 'matchedRows'); }
