@@ -16,7 +16,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { RoutePageProps } from '../../../shell';
 import { WaitScreen, WindowedList, formatDateWidgetText } from '../../../ui';
-import { SCENARIO_RESILIENCE_LEVELS, type ScenarioItemModel, type ScenarioResilience } from '../scenario-item-records';
+import { SCENARIO_RESILIENCE_LEVELS, SCENARIO_THRESHOLD_KEYS, type ScenarioResilience } from '../../../platform';
+import type { ScenarioItemModel } from '../scenario-item-records';
 import { ScenarioReport, percentText } from './scenario-report';
 
 export const REPORT_TITLE = 'Scenario report';
@@ -26,7 +27,6 @@ export const PENDING_TEXT = 'Calculating your scenario results';
 export const FAILED_TEXT = 'The scenario could not be calculated';
 
 const RESILIENCE_LABELS: Record<ScenarioResilience, string> = { High: 'High resilience', Medium: 'Medium resilience', Low: 'Low resilience' };
-const THRESHOLD_KEYS = { High: 'greenValue', Medium: 'amberValue', Low: 'redValue' } as const;
 
 function RunResults({ run }: { run: ScenarioItemModel }) {
   const results = run.results;
@@ -49,7 +49,7 @@ function RunResults({ run }: { run: ScenarioItemModel }) {
         {SCENARIO_RESILIENCE_LEVELS.map((level) => (
           <TableRow key={level} data-testid={`scenario-report-${level}`}>
             <TableCell component="th" scope="row">{RESILIENCE_LABELS[level]}</TableCell>
-            <TableCell>{percentText(parameters?.[THRESHOLD_KEYS[level]])}</TableCell>
+            <TableCell>{percentText(parameters?.[SCENARIO_THRESHOLD_KEYS[level]])}</TableCell>
             <TableCell align="right">{results.byResilience[level].residents}</TableCell>
             <TableCell align="right">{results.byResilience[level].candidates}</TableCell>
           </TableRow>
