@@ -6,9 +6,10 @@
 import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
 import { Suspense, lazy, useState, type ReactNode } from 'react';
-import { AccountController, loadAccountManagementTab } from '../../../accounts';
+import { loadAccountManagementTab } from '../../../accounts';
 import { AdminSectionDropDownField, AdminSectionSVGPickerField, AdminSectionTextAndDescriptionReadonlyField, AdminSectionTextField, TextFieldType } from '../../../admin/fields';
 import { AdminSection, AdminSectionContainer, AdminSectionForm, AdminSectionTab, type AdminSectionProps } from '../../../admin/framework';
+import { currentAccountUid } from '../../../data';
 import { registry } from '../../../platform';
 import type { WorkflowBase } from '../../../shell';
 import { WaitScreen, t } from '../../../ui';
@@ -105,7 +106,7 @@ const AccountSettingForms = observer(function AccountSettingForms({ controller }
   const [built] = useState(() => new WeakMap<ScenarioWorkflowAccountSettingModel, readonly AdminSectionForm[]>());
   const [fallback] = useState(() => new Map<string, ScenarioWorkflowAccountSettingModel>());
   if (!controller.isAccountSettingLoaded && controller.currentAccountSettingModel !== undefined) return <WaitScreen />;
-  const accountUid = registry.find(AccountController).currentAccountUid;
+  const accountUid = currentAccountUid();
   let record = controller.currentAccountSettingModel;
   if (record === undefined) {
     record = fallback.get(accountUid) ?? new ScenarioWorkflowAccountSettingModel(accountUid);
@@ -127,7 +128,7 @@ const AccountSettingForms = observer(function AccountSettingForms({ controller }
 
 /** The account section's one tab. */
 export function scenarioAccountSettingTab(controller: ScenarioController): AdminSectionTab {
-  const accountUid = registry.find(AccountController).currentAccountUid;
+  const accountUid = currentAccountUid();
   const content = new AdminSectionContainer(<AccountSettingForms controller={controller} />, { uniqueKey: `AccountLevelScenarioSettings:${accountUid}`, requireLeftAligned: true });
   return new AdminSectionTab([content], ACCOUNT_SETTINGS_TAB_NAME, `AccountLevelScenarioGeneralSettingsTab:${accountUid}`);
 }
