@@ -280,8 +280,9 @@ export class ScenarioController extends WorkflowController<ScenarioWorkflowModel
     return new ImportItemModel(currentAccountUid(), this.currentScenarioAccountModel?.uid ?? '');
   }
 
-  /** "New data import"; completes when the dialog closes. */
+  /** "New data import"; completes when the dialog closes. Nothing opens while no account is current. */
   async importDialog(): Promise<void> {
+    if (!this.hasScenarioModel()) return;
     const { showDateImportDialog } = await import('./imports/scenario-import-dialog');
     await showDateImportDialog(this, this.createNewImport(), true);
   }
@@ -305,10 +306,11 @@ export class ScenarioController extends WorkflowController<ScenarioWorkflowModel
   }
 
   /**
-   * "Download template": without a configured address it says so and marks nothing; else it marks
+   * "Download template": nothing until the settings have loaded; without a configured address it says so and marks nothing; else it marks
    * the import and starts the download behind the wait dialog (not waiting for it to finish).
    */
   downloadTemplate(record: ImportItemModel): boolean {
+    if (!this.modelLoaded) return false;
     const address = this.templateAddress();
     if (address === undefined) {
       ToastUtils.showSnackBar(NO_TEMPLATE_MESSAGE);
@@ -328,10 +330,31 @@ export class ScenarioController extends WorkflowController<ScenarioWorkflowModel
     return new ScenarioItemModel(currentAccountUid(), this.currentScenarioAccountModel?.uid ?? '');
   }
 
-  /** "Add a scenario"; completes when the dialog closes. */
+  /** "Add a scenario"; completes when the dialog closes. Nothing opens while no account is current. */
   async scenarioDialog(): Promise<void> {
+    if (!this.hasScenarioModel()) return;
     const { openScenarioDialog } = await import('./runs/scenario-runs');
     await openScenarioDialog(this);
+  }
+
+  /** "View details": a saved run, read-only; completes when the dialog closes. */
+  async viewScenarioDialog(run: ScenarioItemModel): Promise<void> {
+    const { openScenarioDialog } = await import('./runs/scenario-runs');
+    await openScenarioDialog(this, run);
+  }
+
+  /** "View report": the run dialog, when the settings hold a report address; else nothing. */
+  async viewReport(run: ScenarioItemModel): Promise<void> {
+    if ((this.model?.tableauScenarioReportUrl ?? '') === '') return;
+    await this.runScenarioDialog(run);
+  }
+
+  /** New imports and runs lie under the account's scenario model: none is made before it is known. */
+  private hasScenarioModel(): boolean {
+    const held = this.currentScenarioAccountModel;
+    if (held !== undefined && held.storedAccountUid !== '' && held.storedAccountUid === currentAccountUid()) return true;
+    logger.log('No current account with a scenario model: nothing to add to');
+    return false;
   }
 
   /** The dialog that waits for a run and opens its report; completes when it closes. */

@@ -1,31 +1,20 @@
-import Box from '@mui/material/Box';
 import { Suspense, lazy, type ReactNode } from 'react';
 import { HumanModel, currentHumanRecord } from '../../data';
-import { isMobilePlatform, registry } from '../../platform';
+import { registry } from '../../platform';
 import { AppController, WorkflowBase, type WorkflowModelLoader } from '../../shell';
-import { ScreenTypeLayout, WaitScreen } from '../../ui';
+import { WaitScreen } from '../../ui';
 import type { ScenarioWorkflowAdmin } from './admin/scenario-workflow-admin';
 import type { ScenarioController } from './scenario-controller';
-import { loadScenarioWhenSignedIn, loadedScenario } from './scenario-loader';
+import { loadScenario, loadScenarioWhenSignedIn, loadedScenario } from './scenario-loader';
 
 // The card comes with the controller's chunk, once the accounts' controller has started (the card
 // asks it which accounts may use the workflow).
 const HomeItem = lazy(() =>
-  Promise.all([import('./scenario-loader').then((m) => m.loadScenario()), import('../../accounts').then((accounts) => accounts.whenAccountsSettingsLoaded()), import('./pages/scenario-home-item')]).then(([, , page]) => page),
+  Promise.all([loadScenario(), import('../../accounts').then((accounts) => accounts.whenAccountsSettingsLoaded()), import('./pages/scenario-home-item')]).then(([, , page]) => page),
 );
 
-// The administration's two sections come in a chunk of their own, built once per workflow.
-const sectionPage = (kind: 'application' | 'account') => lazy(async () => {
-  const { ScenarioWorkflowAdmin } = await import('./admin/scenario-workflow-admin');
-  return {
-    default: function ScenarioAdminSection({ workflow }: { workflow: ScenarioWorkflow }) {
-      workflow.admin ??= new ScenarioWorkflowAdmin(workflow);
-      return <>{kind === 'application' ? workflow.admin.adminSection() : workflow.admin.accountSection()}</>;
-    },
-  };
-});
-const ApplicationSection = sectionPage('application');
-const AccountSection = sectionPage('account');
+// The administration's two sections come in a chunk of their own.
+const AdminPage = lazy(() => import('./scenario-admin-page'));
 
 /**
  * Scenario modelling, an account-level workflow: members of an account with access import
@@ -58,25 +47,22 @@ export class ScenarioWorkflow extends WorkflowBase {
     return 'Enable or disable the Scenario Workflow for this account';
   }
 
-  /** The card on the home page of a desktop browser; phones and tablets get an empty element. */
+  /** The card on the home page of a desktop browser (phones and tablets get an empty element). */
   override renderHomeScreenItem(): ReactNode | null {
     if (!(currentHumanRecord() instanceof HumanModel)) return null;
-    const empty = <Box data-testid="scenario-home-empty" />;
-    if (isMobilePlatform()) return empty;
-    const card = (
+    return (
       <Suspense fallback={null}>
         <HomeItem />
       </Suspense>
     );
-    return <ScreenTypeLayout mobile={empty} tablet={empty} desktop={card} />;
   }
 
   override adminSection(): ReactNode {
-    return <Suspense fallback={<WaitScreen />}><ApplicationSection workflow={this} /></Suspense>;
+    return <Suspense fallback={<WaitScreen />}><AdminPage workflow={this} kind="application" /></Suspense>;
   }
 
   override accountSection(): ReactNode {
-    return <Suspense fallback={<WaitScreen />}><AccountSection workflow={this} /></Suspense>;
+    return <Suspense fallback={<WaitScreen />}><AdminPage workflow={this} kind="account" /></Suspense>;
   }
 
   /**
