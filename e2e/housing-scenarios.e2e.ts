@@ -22,8 +22,9 @@ const PASSWORD = 'Scenario-pass-123';
 const ACCOUNT = 'harbour';
 const ACCOUNT_NAME = 'Harbour Housing';
 const HEADING = 'Warmer homes';
-// The cards' own colours: their texts on the blocks the settings colour.
-const DESIGN_COLOURS = ['[data-testid="retrofit-home-upper"] *', '[data-testid="retrofit-home-lower"] *'];
+// The designed colours: the cards' texts on the blocks the settings colour, and the pills' white
+// text on their fixed colours ("Verified " on #00C853).
+const DESIGN_COLOURS = ['[data-testid="retrofit-home-upper"] *', '[data-testid="retrofit-home-lower"] *', '[data-testid="pelorn-pill"] *'];
 
 // Seven residents: with a 7 % rise and the default thresholds (6, 4 and 2 %), R2, R4, R6 and R7
 // are candidates (R1's factor is exactly 6 %, which does not exceed its threshold).
@@ -139,5 +140,40 @@ describe.skipIf(!findChromium())('housing: retrofit administration and scenario 
     await look(page, card, 'home');
     expect(await card.getByTestId('retrofit-home-upper').getByRole('heading').textContent()).toBe(HEADING);
     expect(await background(card.getByTestId('retrofit-home-upper'))).toBe(chosen);
+
+    // The scenario card's button: the dashboard on the person's account, asking for a first import.
+    const scenarioCard = page.getByTestId('scenario-home-card');
+    await expectSeen(scenarioCard);
+    await scenarioCard.getByRole('button', { name: 'Get Started' }).click();
+    const dashboard = page.getByTestId('scenario-dashboard');
+    await look(page, dashboard.getByRole('heading', { name: 'Scenario dashboard' }), 'scenario-dashboard');
+    const banner = dashboard.getByTestId('scenario-banner');
+    await expectSeen(banner.getByRole('button', { name: 'New data import' }));
+    await banner.getByRole('button', { name: 'New data import' }).click();
+
+    // The import dialog: a name and the resident file.
+    const title = page.getByTestId('admin-dialog-title');
+    await look(page, page.getByRole('button', { name: 'Download template' }), 'import-dialog');
+    expect(await title.textContent()).toContain('New data import');
+    await page.getByRole('textbox').first().fill('Spring residents');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Upload File' }).click();
+    await (await chooser).setFiles({ name: 'residents.csv', mimeType: 'text/csv', buffer: Buffer.from(RESIDENTS, 'utf8') });
+    await look(page, page.getByText('residents.csv'), 'import-dialog-filled');
+    await page.getByRole('button', { name: 'Save' }).click();
+    const dialog = page.getByRole('dialog');
+    await look(page, dialog.getByText('Verified ', { exact: true }), 'import-dialog-verified');
+    await dialog.getByRole('button', { name: 'Back' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await dashboard.getByRole('tab', { name: 'My imports' }).click();
+    const pill = dashboard.getByText('Verified ', { exact: true }).first();
+    await look(page, pill, 'imports-verified');
+    expect(await pill.evaluate((element) => {
+      for (let at: Element | null = element; at !== null; at = at.parentElement) {
+        const colour = getComputedStyle(at).backgroundColor;
+        if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+      }
+      return '';
+    })).toBe('rgb(0, 200, 83)');
   });
 });
