@@ -5,7 +5,7 @@
  */
 import { RetrofitRegistrationToken } from '../data';
 import { registry } from '../platform';
-import { registerWorkflowFactory } from '../shell';
+import { RoutePages, registerWorkflowFactory } from '../shell';
 import { retrofitRegistration } from './retrofit-loader';
 import { RetrofitWorkflow } from './retrofit-workflow';
 import { ScenarioWorkflow } from './scenario/scenario-workflow';
@@ -13,3 +13,5 @@ import { ScenarioWorkflow } from './scenario/scenario-workflow';
 registerWorkflowFactory('RetrofitWorkflow', () => new RetrofitWorkflow());
 registerWorkflowFactory('ScenarioWorkflow', () => new ScenarioWorkflow());
 registry.put(RetrofitRegistrationToken, retrofitRegistration);
+// The scenario report that a finished run opens, as a page of its own.
+registry.find(RoutePages).register('ScenarioReportPage', () => import('./scenario/report/scenario-report-page'));

@@ -1,6 +1,7 @@
 import { Suspense, lazy, type ReactNode } from 'react';
 import { HumanModel, currentHumanRecord } from '../data';
 import { WorkflowBase, type WorkflowModelLoader } from '../shell';
+import { WaitScreen } from '../ui';
 import type { RetrofitController } from './retrofit-controller';
 import { loadRetrofit, loadRetrofitWhenSignedIn, loadedRetrofit } from './retrofit-loader';
 
@@ -9,6 +10,9 @@ import { loadRetrofit, loadRetrofitWhenSignedIn, loadedRetrofit } from './retrof
 const HomeItem = lazy(() =>
   Promise.all([loadRetrofit(), import('../accounts').then((accounts) => accounts.whenAccountsSettingsLoaded()), import('./pages/retrofit-home-item')]).then(([, , page]) => page),
 );
+
+// The administration portal's section comes in a chunk of its own, over the loaded controller.
+const AdminPage = lazy(() => import('./admin/retrofit-admin-section').then((admin) => admin.loadRetrofitAdminPage()));
 
 /**
  * The account-level retrofit workflow: members of an account with access import property files
@@ -38,6 +42,11 @@ export class RetrofitWorkflow extends WorkflowBase {
 
   override get accountAccessManagementTabWorkflowSwitchDescription(): string {
     return 'Enable or disable the tolvrin workflows and sub-workflows for this account';
+  }
+
+  /** The section of the administration portal: the home card, the return button and access per account. */
+  override adminSection(): ReactNode {
+    return <Suspense fallback={<WaitScreen />}><AdminPage workflow={this} /></Suspense>;
   }
 
   /** The workflow's card, for a signed-in person (it shows itself to members of accounts with access). */

@@ -38,5 +38,8 @@ export {
   retrofitExportFolder, retrofitImportFolder, type RetrofitMeasureKey,
 } from './wire';
 export {
+  SCENARIO_RESILIENCE_LEVELS, SCENARIO_TEMPLATE_COLUMNS, SCENARIO_THRESHOLD_KEYS, type ScenarioResidentCount, type ScenarioResilience, type ScenarioRunResults,
+} from './wire';
+export {
   BID_SCORING_KEYS, EXPORT_BID_DATA_FUNCTION, MANAGE_TENDER_SUPPLIERS_FUNCTION, MAX_SCORING_COMMENT_LENGTH, SUPPLIER_BID_KEYS, SUPPLIER_BID_STATUS_TEXTS, TENDER_DETAIL_KEYS,
 } from './wire';

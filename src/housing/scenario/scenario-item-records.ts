@@ -4,7 +4,7 @@
  * computes it and writes `isDone` (and its `results`) into the same document.
  */
 import { ModelType, ReactiveRecord, currentAppUid, currentHumanUid, type AttributeData, type SnapshotStream } from '../../data';
-import { Timestamp, doc } from '../../platform';
+import { SCENARIO_RESILIENCE_LEVELS, Timestamp, doc, type ScenarioResidentCount, type ScenarioResilience, type ScenarioRunResults } from '../../platform';
 import { fillAbsent, optionalFlagOf, textOf } from '../housing-record-helpers';
 import { leadingMatch, storedEnumName, type ScenarioModelParameters } from './scenario-account-settings';
 import { scenarioRunsPath } from './scenario-records';
@@ -33,20 +33,6 @@ export const rentIncreaseInputFilter = leadingMatch(/^\d{0,2}/);
 /** One entry of a run's `scenarios`. */
 export interface RentIncreaseScenario {
   readonly rentIncrease: number;
-}
-
-/** How many residents a group holds and how many of them are candidates for intervention. */
-export interface ScenarioResidentCount {
-  readonly residents: number;
-  readonly candidates: number;
-}
-
-export const SCENARIO_RESILIENCE_LEVELS = ['High', 'Medium', 'Low'] as const;
-export type ScenarioResilience = (typeof SCENARIO_RESILIENCE_LEVELS)[number];
-
-/** What the platform writes into a finished run: all residents, and per resilience. */
-export interface ScenarioRunResults extends ScenarioResidentCount {
-  readonly byResilience: Readonly<Record<ScenarioResilience, ScenarioResidentCount>>;
 }
 
 const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 0;
