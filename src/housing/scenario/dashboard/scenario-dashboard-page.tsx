@@ -4,7 +4,9 @@
  * area follows the controller's lists, which follow the current account.
  */
 import Box from '@mui/material/Box';
-import { Suspense, lazy } from 'react';
+import { Suspense, lazy, useEffect } from 'react';
+import { HumanController } from '../../../data';
+import { registry } from '../../../platform';
 import { loadValuesDashboardAccountPanel, loadZolvDashboardAppbar } from '../../../values';
 import { SCENARIO_PAGE_ROUTE, type ScenarioController } from '../scenario-controller';
 import type { ScenarioWorkflowModel } from '../scenario-records';
@@ -21,7 +23,17 @@ export interface ScenarioDashboardPageProps {
   readonly controller: ScenarioController;
 }
 
+/** Going back from the page is always allowed; just after it the browser's address drops its query. */
+function useReplacedAddressOnBack(): void {
+  useEffect(() => {
+    const onBack = () => setTimeout(() => registry.find(HumanController).replacingBrowserUrl(), 0);
+    window.addEventListener('popstate', onBack);
+    return () => window.removeEventListener('popstate', onBack);
+  }, []);
+}
+
 export function ScenarioDashboardPage({ accountUids, settings, controller }: ScenarioDashboardPageProps) {
+  useReplacedAddressOnBack();
   return (
     <Box data-testid="scenario-dashboard" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <Suspense fallback={<Box sx={{ minHeight: 64 }} />}>
