@@ -57,6 +57,11 @@ export class ScenarioWorkflow extends WorkflowBase {
     );
   }
 
+  /** The account menu's label of the account section. */
+  override get dataSectionDisplayName(): string {
+    return 'Scenario workflow';
+  }
+
   override adminSection(): ReactNode {
     return <Suspense fallback={<WaitScreen />}><AdminPage workflow={this} kind="application" /></Suspense>;
   }
