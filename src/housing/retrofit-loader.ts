@@ -7,11 +7,10 @@ import type { RetrofitRegistration } from '../data';
 import { controllerLoader } from './controller-loader';
 import type { RetrofitController } from './retrofit-controller';
 
-const retrofit = controllerLoader<RetrofitController>('retrofit', () => import('./retrofit-controller').then((m) => m.RetrofitController));
+export const retrofit = controllerLoader<RetrofitController>('retrofit', () => import('./retrofit-controller').then((m) => m.RetrofitController));
 
 export const loadRetrofit = (): Promise<RetrofitController> => retrofit.load();
 export const loadedRetrofit = (): RetrofitController | undefined => retrofit.loaded();
-export const loadRetrofitWhenSignedIn = (): void => retrofit.loadWhenSignedIn();
 
 /** What the human controller asks of the retrofit controller at sign-in and sign-out. */
 export const retrofitRegistration: RetrofitRegistration = {

@@ -1,10 +1,13 @@
 import { when } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AccountControllerToken } from '../../data';
+import { AccountAccessControlController, AccountController } from '../../accounts';
+import { AccountControllerToken, HumanControllerToken, HumanModel } from '../../data';
 import { Timestamp, registry } from '../../platform';
 import type { Write } from '../../platform/docmodel/types';
 import { LoadCoordinationController } from '../../shell';
-import { OverlayState } from '../../ui';
+import { GetM, OverlayState } from '../../ui';
+import { RecordingNavigator } from '../../../test-support/recording-navigator';
+import type { ScenarioDashboardPageProps } from './dashboard/scenario-dashboard-page';
 import { setUpValuesRecords, TestAccounts, type ValuesRecordsClient } from '../../../test-support/values-fixture';
 import { NO_TEMPLATE_MESSAGE } from '../housing-constants';
 import { ScenarioController } from './scenario-controller';
@@ -176,5 +179,25 @@ describe('new imports and runs', () => {
     expect(record.uploadedAt).toBeInstanceOf(Timestamp);
     expect(record.scenarioModelDatasetUid).toBeUndefined();
     expect(controller.createNewScenario().documentPath).toMatch(/^\/apps\/demo\/accounts\/full\/scenarioModels\/m1\/scenarioModelRuns\//);
+  });
+});
+
+describe('opening the dashboard', () => {
+  it.each<[string, Record<string, boolean>, string, readonly string[], string | undefined]>([
+    ['moves a current account without access to the first with it', { shut: false, acme: true, full: true }, 'shut', ['acme', 'full'], 'acme'],
+    ['with none current, takes the first with access', { shut: false, acme: true, full: true }, '', ['acme', 'full'], 'acme'],
+    ['keeps a current account with access', { shut: false, acme: true, full: true }, 'full', ['acme', 'full'], undefined],
+    ['opens without switching when no account has access', { shut: false }, 'shut', [], undefined],
+  ])('%s', async (_case, allowed, current, listed, switchedTo) => {
+    registry.put(HumanControllerToken, { model: new HumanModel('p1', { accountMemberOf: Object.keys(allowed) }) } as never);
+    registry.put(AccountAccessControlController, { isScenarioWorkflowAccessAllowed: (uid: string) => allowed[uid] === true } as unknown as AccountAccessControlController);
+    const switches: string[] = [];
+    registry.put(AccountController, { currentAccountUid: current, switchAccountByUid: (uid: string) => Promise.resolve(void switches.push(uid)) } as unknown as AccountController);
+    const nav = new RecordingNavigator('/home');
+    GetM.installNavigator(nav);
+    await controller.navigateToManageScenarioPage();
+    expect(nav.routes()).toEqual(['/home', '/scenarioPage']);
+    expect(nav.topProps<ScenarioDashboardPageProps>().accountUids).toEqual(listed);
+    expect(switches).toEqual(switchedTo === undefined ? [] : [switchedTo]);
   });
 });

@@ -7,11 +7,11 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { createElement, lazy, Suspense, type ReactNode } from 'react';
 import {
-  FirebaseStatus, HumanModel, ModelType, ReactiveCurrentAccountCollection, currentAccountUid, currentHumanRecord, loadCoordinator, logger,
+  FirebaseStatus, HumanModel, ModelType, ReactiveCurrentAccountCollection, currentAccountUid, currentHumanRecord, loadCoordinator, logger, whenAppAndHumanLoaded,
 } from '../../data';
 import { documentId, query, registry as platformRegistry, where } from '../../platform';
 import { AccountAccessControlController, AccountController } from '../../accounts';
-import { LoadCoordinationController, WorkflowController } from '../../shell';
+import { WorkflowController } from '../../shell';
 import { DownloadAndShareFile } from '../../media';
 import { GetM, ToastUtils, WaitScreen, sharedWaitDialog } from '../../ui';
 import { NO_TEMPLATE_MESSAGE } from '../housing-constants';
@@ -51,7 +51,6 @@ export class ScenarioController extends WorkflowController<ScenarioWorkflowModel
 
   private settingCollection: ReactiveCurrentAccountCollection<ScenarioWorkflowAccountSettingModel> | undefined;
   private accountModelCollection: ReactiveCurrentAccountCollection<ScenarioAccountDummyModel> | undefined;
-  private loadListener: (() => void) | undefined;
   private readonly stops: Array<() => void> = [];
   private listStops: Array<() => void> = [];
   private closed = false;
@@ -81,34 +80,17 @@ export class ScenarioController extends WorkflowController<ScenarioWorkflowModel
 
   onInit(): void {
     runInAction(() => (this.model = new ScenarioWorkflowModel()));
-    this.waitThenListen();
+    whenAppAndHumanLoaded(() => void this.loadWorkflowData().then(() => this.initialiseCurrentAccountListener()));
   }
 
   onClose(): void {
     this.closed = true;
-    this.loadListener?.();
     for (const stop of this.stops) stop();
     for (const stop of this.listStops) stop();
     this.currentScenarioAccountModel?.releaseLists();
     void this.settingCollection?.releaseCurrentFirebaseStream();
     void this.accountModelCollection?.releaseCurrentFirebaseStream();
     this.model?.stopFollowing();
-  }
-
-  private waitThenListen(): void {
-    const coordinator = platformRegistry.find(LoadCoordinationController);
-    const state = coordinator.currentLoadState;
-    if (state.appUid !== '' && state.humanUid !== '') {
-      void this.loadWorkflowData().then(() => this.initialiseCurrentAccountListener());
-      return;
-    }
-    this.loadListener = coordinator.loadStateStream.listen((event) => {
-      if (event.appUid === '' || event.humanUid === '') return;
-      this.loadListener?.();
-      this.loadListener = undefined;
-      void this.loadWorkflowData();
-      this.initialiseCurrentAccountListener();
-    });
   }
 
   /** Loads the settings record in place and follows it. */

@@ -5,8 +5,7 @@
 import { controllerLoader } from '../controller-loader';
 import type { ScenarioController } from './scenario-controller';
 
-const scenario = controllerLoader<ScenarioController>('scenario', () => import('./scenario-controller').then((m) => m.ScenarioController));
+export const scenario = controllerLoader<ScenarioController>('scenario', () => import('./scenario-controller').then((m) => m.ScenarioController));
 
 export const loadScenario = (): Promise<ScenarioController> => scenario.load();
 export const loadedScenario = (): ScenarioController | undefined => scenario.loaded();
-export const loadScenarioWhenSignedIn = (): void => scenario.loadWhenSignedIn();

@@ -5,9 +5,9 @@
  * platform writes its verdict into the same document, which the client follows.
  */
 import { AccountManagementTabModel } from '../../accounts';
-import { ModelType, ReactiveCollection, ReactiveRecord, currentAppUid, currentHumanUid, type AttributeData } from '../../data';
-import { Timestamp } from '../../platform';
-import { fillAbsent, optionalFlagOf, optionalTextOf, textOf } from '../housing-record-helpers';
+import { ModelType, ReactiveCollection, type AttributeData } from '../../data';
+import { fillAbsent, optionalTextOf, textOf } from '../housing-record-helpers';
+import { HousingAccountModel, HousingImportRecord } from '../housing-records';
 import { ScenarioItemModel } from './scenario-item-records';
 
 /** What the settings' getters answer while a key is absent (nothing is written back). */
@@ -71,25 +71,15 @@ export function scenarioImportUploadDir(importUid: string): string {
 }
 
 /** An account's scenario model: one per account, written before its first import or settings. */
-export class ScenarioAccountDummyModel extends ReactiveRecord {
+export class ScenarioAccountDummyModel extends HousingAccountModel {
   private importCollection: ReactiveCollection<ImportItemModel> | undefined;
   private runCollection: ReactiveCollection<ScenarioItemModel> | undefined;
 
   constructor(accountUid: string, data?: AttributeData, uid?: string) {
-    super(SCENARIO_MODELS, data ?? {}, uid || undefined, ModelType.appModel);
-    this.setInAccountUid(accountUid);
-    this.generateUid();
-    fillAbsent(this, 'appUid', currentAppUid());
-    fillAbsent(this, 'accountUid', accountUid);
-    fillAbsent(this, 'createdAt', Timestamp.now());
-    fillAbsent(this, 'uploadedByUserId', currentHumanUid());
-    fillAbsent(this, 'scenarioModelName', 'ScenarioWorkflow');
+    super(SCENARIO_MODELS, accountUid, data, uid, { key: 'scenarioModelName', value: 'ScenarioWorkflow' });
   }
 
-  /** The account the record was written for; "" when the document holds none. */
-  get storedAccountUid(): string { return textOf(this, 'accountUid'); }
   get scenarioModelName(): string { return textOf(this, 'scenarioModelName'); }
-  get createdAt(): Timestamp | undefined { return this.readOptional<Timestamp>('createdAt'); }
 
   /** The live list of the model's imports (made on first call and kept). */
   allImports(modelUid: string): ReactiveCollection<ImportItemModel> {
@@ -123,37 +113,19 @@ export class ScenarioAccountDummyModel extends ReactiveRecord {
 }
 
 /** One upload of a resident data file into an account's scenario model. */
-export class ImportItemModel extends ReactiveRecord {
+export class ImportItemModel extends HousingImportRecord {
   /** The scenario model the import belongs to. */
   readonly scenarioModelUid: string;
 
   constructor(accountUid: string, scenarioModelUid: string, data?: AttributeData, uid?: string) {
-    super(scenarioImportsPath(scenarioModelUid), data ?? {}, uid || undefined, ModelType.appModel);
+    super(scenarioImportsPath(scenarioModelUid), accountUid, data, uid);
     this.scenarioModelUid = scenarioModelUid;
-    this.setInAccountUid(accountUid);
-    this.generateUid();
-    fillAbsent(this, 'appUid', currentAppUid());
-    fillAbsent(this, 'accountUid', accountUid);
-    fillAbsent(this, 'uploadedAt', Timestamp.now());
-    fillAbsent(this, 'uploadedByUserUid', currentHumanUid());
     // A new import is given its own uid only after its first save.
     if (uid) fillAbsent(this, 'scenarioModelDatasetUid', uid);
   }
 
-  get storedAccountUid(): string { return textOf(this, 'accountUid'); }
-  get uploadedAt(): Timestamp | undefined { return this.readOptional<Timestamp>('uploadedAt'); }
-  get uploadedByUserUid(): string { return textOf(this, 'uploadedByUserUid'); }
   get scenarioModelDatasetUid(): string | undefined { return optionalTextOf(this, 'scenarioModelDatasetUid'); }
   /** The name the administrator gave the import (not the file's). */
   get uploadedDataFileName(): string { return textOf(this, 'uploadedDataFileName'); }
   set uploadedDataFileName(value: string) { this.writeAttribute('uploadedDataFileName', value); }
-  /** The uploaded file's address. */
-  get storageBucketPath(): string { return textOf(this, 'storageBucketPath'); }
-  set storageBucketPath(value: string) { this.writeAttribute('storageBucketPath', value); }
-  get isTemplateDownloaded(): boolean { return this.readFlag('isTemplateDownloaded'); }
-  set isTemplateDownloaded(value: boolean) { this.writeAttribute('isTemplateDownloaded', value); }
-  /** Absent until the platform has checked the file; then whether it took it. */
-  get isVerified(): boolean | undefined { return optionalFlagOf(this, 'isVerified'); }
-  /** Why the platform refused the file; "" when it gave no reason. */
-  get faildImportMessage(): string { return textOf(this, '_errorDescr'); }
 }

@@ -29,10 +29,10 @@ afterEach(async () => {
 });
 
 const importOf = (data: AttributeData, uid = 'i1') => new ImportItemModel('acme', 'm1', { uploadedDataFileName: 'Tenants', uploadedAt: Timestamp.fromDate(new Date(2026, 2, 5)), ...data }, uid);
-const verdicts: Array<[string, AttributeData, string | undefined]> = [
+const verdicts: Array<[string, AttributeData, { text: string; background: string } | undefined]> = [
   ['waiting', {}, undefined],
-  ['verified', { isVerified: true }, VERIFIED_TEXT],
-  ['refused', { isVerified: false, _errorDescr: 'Row 12: weeklyRent must be a number' }, VERIFICATION_FAILED_TEXT],
+  ['verified', { isVerified: true }, { text: VERIFIED_TEXT, background: 'rgb(0, 200, 83)' }],
+  ['refused', { isVerified: false, _errorDescr: 'Row 12: weeklyRent must be a number' }, { text: VERIFICATION_FAILED_TEXT, background: 'rgb(249, 158, 38)' }],
 ];
 
 /** The lists a screen reads of the controller, held as plain observable state. */
@@ -61,11 +61,12 @@ describe('an import’s verdict', () => {
     UIUtil.resetForTests();
   });
 
-  it.each(verdicts)('%s: its row shows %j', (_case, data, pill) => {
+  it.each(verdicts)('%s: its row shows %o', (_case, data, pill) => {
     render(<PelornUiRoot><ImportCard record={importOf(data)} /></PelornUiRoot>);
     expect(screen.getByRole('heading', { name: 'Tenants' })).toBeDefined();
     expect(screen.getByText('Date imported: 5 Mar 2026')).toBeDefined();
-    expect(screen.queryAllByTestId('pelorn-pill').map((element) => element.textContent)).toEqual(pill === undefined ? [] : [pill]);
+    const pills = screen.queryAllByTestId('pelorn-pill').map((element) => ({ text: element.textContent, background: getComputedStyle(element).backgroundColor }));
+    expect(pills).toEqual(pill === undefined ? [] : [pill]);
   });
 
   it('shows in the dialog as the platform writes it, with the reason of a refusal', () => {
@@ -156,6 +157,9 @@ describe('saving a new import', () => {
     record.uploadedDataFileName = 'Residents Q1';
     record.storageBucketPath = 'http://memory.local/api/storage/download/demo%2FscenarioWorkflow%2Fimports%2Fi%2Fa.csv?token=t';
     await form.saveAll();
+    // Saved, the import can no longer be changed: the platform takes its keys only at creation.
+    expect(dialog.editable.get()).toBe(false);
+    expect(form.fields.map((field) => (field as unknown as { isEnabled: boolean }).isEnabled)).toEqual([false, false]);
 
     expect(await records.stored(`accounts/acme/scenarioModels/${modelUid}`)).toMatchObject({ scenarioModelName: 'ScenarioWorkflow' });
     expect(await records.stored('accounts/acme/workflowSettings/scenarioWorkflow')).toMatchObject({ greenValue: 6 });

@@ -1,17 +1,14 @@
 import { Suspense, lazy, type ReactNode } from 'react';
-import { HumanModel, currentHumanRecord } from '../../data';
 import { registry } from '../../platform';
-import { AppController, WorkflowBase, type WorkflowModelLoader } from '../../shell';
+import { AppController } from '../../shell';
 import { WaitScreen } from '../../ui';
+import { HousingWorkflow, lazyHomeItem } from '../housing-workflow';
 import type { ScenarioWorkflowAdmin } from './admin/scenario-workflow-admin';
 import type { ScenarioController } from './scenario-controller';
-import { loadScenario, loadScenarioWhenSignedIn, loadedScenario } from './scenario-loader';
+import { loadedScenario, scenario } from './scenario-loader';
 
-// The card comes with the controller's chunk, once the accounts' controller has started (the card
-// asks it which accounts may use the workflow).
-const HomeItem = lazy(() =>
-  Promise.all([loadScenario(), import('../../accounts').then((accounts) => accounts.whenAccountsSettingsLoaded()), import('./pages/scenario-home-item')]).then(([, , page]) => page),
-);
+// The card in a desktop browser (phones and tablets get an empty element).
+const HomeItem = lazyHomeItem(scenario, () => import('./pages/scenario-home-item'));
 
 // The administration's two sections come in a chunk of their own.
 const AdminPage = lazy(() => import('./scenario-admin-page'));
@@ -22,7 +19,7 @@ const AdminPage = lazy(() => import('./scenario-admin-page'));
  * resulting report. The first page holds only this small class; creating it loads the controller
  * (its own chunk) once an application and a person are known.
  */
-export class ScenarioWorkflow extends WorkflowBase {
+export class ScenarioWorkflow extends HousingWorkflow<ScenarioController> {
   readonly name = 'ScenarioWorkflow';
   readonly displayName = 'Scenario Workflow';
   readonly description = 'The Scenario workflow allows you to model the impact of strategic decisions on your resident population ';
@@ -30,8 +27,7 @@ export class ScenarioWorkflow extends WorkflowBase {
   admin: ScenarioWorkflowAdmin | undefined = undefined;
 
   constructor() {
-    super();
-    loadScenarioWhenSignedIn();
+    super(scenario, HomeItem);
   }
 
   /** The controller once its code has loaded (observable), or none. */
@@ -39,27 +35,8 @@ export class ScenarioWorkflow extends WorkflowBase {
     return loadedScenario();
   }
 
-  override get mainController(): WorkflowModelLoader | undefined {
-    return loadedScenario();
-  }
-
   override get accountAccessManagementTabWorkflowSwitchDescription(): string {
     return 'Enable or disable the Scenario Workflow for this account';
-  }
-
-  /** The card on the home page of a desktop browser (phones and tablets get an empty element). */
-  override renderHomeScreenItem(): ReactNode | null {
-    if (!(currentHumanRecord() instanceof HumanModel)) return null;
-    return (
-      <Suspense fallback={null}>
-        <HomeItem />
-      </Suspense>
-    );
-  }
-
-  /** The account menu's label of the account section. */
-  override get dataSectionDisplayName(): string {
-    return 'Scenario workflow';
   }
 
   override adminSection(): ReactNode {

@@ -5,14 +5,13 @@
  */
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { observable, reaction, runInAction, type IObservableArray } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { AccountController } from '../../../accounts';
-import { AdminSectionList, AdminSectionListItem, AdminSectionListItemAction, AdminSectionTab } from '../../../admin/framework';
-import { registry } from '../../../platform';
+import type { ReactNode } from 'react';
+import { AdminSectionListItem, AdminSectionListItemAction } from '../../../admin/framework';
 import { CorvaneTextButton, writeBehindWaitDialog } from '../../../ui';
 import type { ScenarioController } from '../scenario-controller';
 import type { ScenarioItemModel } from '../scenario-item-records';
+import { ScenarioListTab } from './scenario-list-tab';
 
 export const SCENARIOS_TAB_NAME = 'My scenarios';
 export const ADD_SCENARIO_TEXT = 'Add a scenario';
@@ -43,30 +42,18 @@ export const AddScenarioButton = observer(function AddScenarioButton({ controlle
   );
 });
 
-export class ScenarioTab {
-  readonly items: IObservableArray<AdminSectionListItem> = observable.array<AdminSectionListItem>([], { deep: false });
-  private following: (() => void) | undefined;
-  private built: AdminSectionTab | undefined;
-
-  constructor(readonly controller: ScenarioController) {}
-
-  /** Follows the controller's runs (the ones held now too). */
-  start(): void {
-    this.following ??= reaction(() => this.controller.scenarioItems, (runs) => this.rebuild(runs), { fireImmediately: true });
+export class ScenarioTab extends ScenarioListTab {
+  constructor(controller: ScenarioController) {
+    super(controller, SCENARIOS_TAB_NAME, 'ScenatioTab:');
   }
 
-  stop(): void {
-    this.following?.();
-    this.following = undefined;
+  protected followed(): unknown {
+    return this.controller.scenarioItems;
   }
 
-  private rebuild(runs: readonly ScenarioItemModel[]): void {
-    runInAction(() => this.items.replace(runs.map((run) => this.row(run))));
-  }
-
-  private row(run: ScenarioItemModel): AdminSectionListItem {
+  protected rows(): AdminSectionListItem[] {
     const controller = this.controller;
-    return new AdminSectionListItem({
+    return controller.scenarioItems.map((run) => new AdminSectionListItem({
       itemWidget: <ScenarioCard run={run} />,
       model: run,
       filter: (search) => scenarioMatchesSearch(run, search),
@@ -77,19 +64,10 @@ export class ScenarioTab {
       ],
       deleteText: DELETE_TEXT,
       onDelete: () => void writeBehindWaitDialog(() => run.delete(), DELETE_FAILED_MESSAGE),
-    });
+    }));
   }
 
-  /** The tab, built once: its key names the current account. */
-  tab(): AdminSectionTab {
-    if (this.built) return this.built;
-    const accountUid = registry.find(AccountController).currentAccountUid;
-    const list = new AdminSectionList(this.items, {
-      headerWidget: <AddScenarioButton controller={this.controller} />,
-      allowItemUpAndDownOperation: false,
-      height: 520,
-    });
-    this.built = new AdminSectionTab([list], SCENARIOS_TAB_NAME, `ScenatioTab:${accountUid}`);
-    return this.built;
+  protected header(): ReactNode {
+    return <AddScenarioButton controller={this.controller} />;
   }
 }

@@ -6,27 +6,25 @@
  */
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { observable, runInAction, type IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import {
   AdminController, AdminSectionContainer, AdminSectionDialog, AdminSectionForm, AdminSectionTab, displayAdminDialog,
 } from '../../../admin/framework';
 import { AdminSectionFilePickerAndUploadField, AdminSectionTextField, FileType, TextFieldType } from '../../../admin/fields';
 import { registry } from '../../../platform';
-import { CorvaneOutlinedButton, GetM, t } from '../../../ui';
+import { t } from '../../../ui';
+import { SCENARIOS_TAB_NAME } from '../dashboard/scenario-tab';
 import type { ScenarioController } from '../scenario-controller';
 import { scenarioImportUploadDir, type ImportItemModel } from '../scenario-records';
+import { ImportFileFormHeading, ImportTemplateBlock } from '../../imports/import-dialog-parts';
 import { ImportVerifiedPill } from './import-verified-pill';
 
 export const NEW_IMPORT_TITLE = 'New data import';
 export const VIEW_IMPORT_TITLE = 'View data import';
-export const IMPORT_TAB_NAME = 'My scenarios';
 export const TEMPLATE_TITLE = 'Create a new data import';
 export const TEMPLATE_DESCRIPTION = 'Download the template, populate it with your resident data, then return to step 2 and import your file';
-export const DOWNLOAD_HEADING = 'Download the template';
 export const DOWNLOAD_TEXT = 'Download a copy of the template and populate it with your resident data, then save as a CSV file';
-export const DOWNLOAD_BUTTON = 'Download template';
-export const FILE_FORM_HEADING = 'Import your data file';
-export const FILE_FORM_TEXT = 'Locate your CSV file, then choose Import file. You’ll see a confirmation message once the file format has been verified.';
 export const NAME_DESCRIPTION = 'Enter a name for this import';
 export const NAME_HINT = 'Add a name';
 export const NAME_MAX = 70;
@@ -38,42 +36,20 @@ export const IMPORT_FILE_MAX_MB = 5;
 const FORM_WIDTH = 848;
 const DIALOG_MARGIN = 32;
 
-function CheckCircle({ label }: { label: string }) {
+const TemplateBlock = observer(function TemplateBlock({ controller, record, editable }: { controller: ScenarioController; record: ImportItemModel; editable: IObservableValue<boolean> }) {
   return (
-    <svg width="22" height="22" viewBox="0 0 24 24" role="img" aria-label={label}>
-      <path fill="#2E7D32" d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20m-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8z" />
-    </svg>
-  );
-}
-
-const TemplateBlock = observer(function TemplateBlock({ controller, record, isNew }: { controller: ScenarioController; record: ImportItemModel; isNew: boolean }) {
-  return (
-    <Box data-testid="scenario-template-block" sx={{ display: 'flex', flexDirection: 'column', gap: '8px', alignItems: 'flex-start', border: '1px solid rgba(0, 0, 0, 0.12)', borderRadius: '8px', p: '16px' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <Typography variant="titleMedium" component="h4">{DOWNLOAD_HEADING}</Typography>
-        {record.isTemplateDownloaded && <CheckCircle label="Template downloaded" />}
-      </Box>
-      <Typography variant="bodyMedium">{DOWNLOAD_TEXT}</Typography>
-      <CorvaneOutlinedButton type="AccentOutlinedButton" color={GetM.themeColor} onPressed={isNew ? () => controller.downloadTemplate(record) : undefined}>
-        <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '8px' }}>
-          <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true"><path fill="currentColor" d="M5 20h14v-2H5zM19 9h-4V3H9v6H5l7 7z" /></svg>
-          {DOWNLOAD_BUTTON}
-        </Box>
-      </CorvaneOutlinedButton>
-    </Box>
+    <ImportTemplateBlock
+      testId="scenario-template-block"
+      text={DOWNLOAD_TEXT}
+      downloaded={record.isTemplateDownloaded}
+      onDownload={editable.get() ? () => controller.downloadTemplate(record) : undefined}
+      bordered
+    />
   );
 });
 
 const FileFormHeading = observer(function FileFormHeading({ record }: { record: ImportItemModel }) {
-  return (
-    <Box sx={{ pb: '8px' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <Typography variant="titleLarge" component="h3">{FILE_FORM_HEADING}</Typography>
-        {record.storageBucketPath !== '' && <CheckCircle label="File chosen" />}
-      </Box>
-      <Typography variant="bodyMedium" sx={{ color: 'rgba(0, 0, 0, 0.7)' }}>{FILE_FORM_TEXT}</Typography>
-    </Box>
-  );
+  return <ImportFileFormHeading fileChosen={record.storageBucketPath !== ''} />;
 });
 
 /**
@@ -97,9 +73,13 @@ export const ImportVerdict = observer(function ImportVerdict({ controller, recor
 
 export class DateImportDialog {
   readonly dialog: AdminSectionDialog;
+  /** Only a new import, until it is saved, can be changed. */
+  readonly editable: IObservableValue<boolean>;
+  private readonly fields: ReadonlyArray<{ isEnabled: boolean }>;
 
   constructor(readonly controller: ScenarioController, readonly record: ImportItemModel, readonly isNew: boolean) {
     const uid = record.uid;
+    this.editable = observable.box(isNew);
     const name = new AdminSectionTextField(NAME_DESCRIPTION, NAME_HINT, record.uploadedDataFileName, '', record, (text) => {
       record.uploadedDataFileName = text ?? '';
     }, { textFieldType: TextFieldType.SingleLine, maxLength: NAME_MAX, enabled: isNew, validator: (text) => text.trim() !== '', validationErrorMsg: NAME_MESSAGE });
@@ -114,10 +94,11 @@ export class DateImportDialog {
       validator: (value) => value.trim() !== '',
       validationErrorMsg: t('empty_text_field_validation_msg'),
     });
-    const template = new AdminSectionContainer(<TemplateBlock controller={controller} record={record} isNew={isNew} />, {
+    const template = new AdminSectionContainer(<TemplateBlock controller={controller} record={record} editable={this.editable} />, {
       title: TEMPLATE_TITLE, description: TEMPLATE_DESCRIPTION, uniqueKey: `DataImportTabUpperContainer:${uid}`, requireLeftAligned: true,
       leftMargin: DIALOG_MARGIN, rightMargin: DIALOG_MARGIN, bottomMargin: 16, maxWidth: FORM_WIDTH, internalPadding: 16, requiredContainerRadius: 8,
     });
+    this.fields = [name, file];
     const form = new AdminSectionForm([name, file], `dataImportDialogTabForm:${uid}`, {
       headingWidget: <FileFormHeading record={record} />,
       isAdminSectionDialogForm: true,
@@ -133,13 +114,17 @@ export class DateImportDialog {
     });
     this.dialog = new AdminSectionDialog({
       name: isNew ? NEW_IMPORT_TITLE : VIEW_IMPORT_TITLE,
-      tabs: [new AdminSectionTab([template, form, verdict], IMPORT_TAB_NAME, `DataImportTab:${uid}`, { isHideTab: true })],
+      tabs: [new AdminSectionTab([template, form, verdict], SCENARIOS_TAB_NAME, `DataImportTab:${uid}`, { isHideTab: true })],
     });
   }
 
-  /** A new import learns its own uid once its document is written. */
+  /** A new import learns its own uid once its document is written; from then on the dialog only shows it. */
   private async postSave(): Promise<boolean> {
     if (this.isNew) await this.record.saveAttribute('scenarioModelDatasetUid', this.record.uid);
+    runInAction(() => {
+      this.editable.set(false);
+      for (const field of this.fields) field.isEnabled = false;
+    });
     return true;
   }
 

@@ -7,21 +7,19 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
-import { observable, reaction, runInAction, type IObservableArray } from 'mobx';
-import { AccountController } from '../../../accounts';
-import { AdminSectionList, AdminSectionListItem, AdminSectionTab } from '../../../admin/framework';
-import { registry } from '../../../platform';
+import type { ReactNode } from 'react';
+import { AdminSectionListItem } from '../../../admin/framework';
 import { CorvaneTextButton, writeBehindWaitDialog } from '../../../ui';
+import { DELETE_FAILED_MESSAGE, DELETE_TEXT } from '../dashboard/scenario-tab';
 import type { ScenarioController } from '../scenario-controller';
 import type { ImportItemModel } from '../scenario-records';
+import { ScenarioListTab } from '../dashboard/scenario-list-tab';
 import { ImportVerifiedPill } from './import-verified-pill';
 
 export const IMPORTS_TAB_NAME = 'My imports';
 export const ADD_IMPORT_TEXT = 'Add a new import';
 export const VIEW_TEXT = 'View';
-export const DELETE_TEXT = 'Delete';
 export const DATE_IMPORTED_PREFIX = 'Date imported: ';
-export const DELETE_FAILED_MESSAGE = 'Something went wrong, please try again';
 
 /** Whether the search text (any letter case) is part of the import's name. */
 export function importMatchesSearch(record: ImportItemModel, search: string): boolean {
@@ -41,30 +39,18 @@ export function ImportCard({ record }: { record: ImportItemModel }) {
   );
 }
 
-export class ImportTab {
-  readonly items: IObservableArray<AdminSectionListItem> = observable.array<AdminSectionListItem>([], { deep: false });
-  private following: (() => void) | undefined;
-  private built: AdminSectionTab | undefined;
-
-  constructor(readonly controller: ScenarioController) {}
-
-  /** Follows the controller's lists (the ones held now too). */
-  start(): void {
-    this.following ??= reaction(() => [this.controller.importItems, this.controller.scenarioItems] as const, ([imports]) => this.rebuild(imports), { fireImmediately: true });
+export class ImportTab extends ScenarioListTab {
+  constructor(controller: ScenarioController) {
+    super(controller, IMPORTS_TAB_NAME, 'ImportTab:');
   }
 
-  stop(): void {
-    this.following?.();
-    this.following = undefined;
+  protected followed(): unknown {
+    return [this.controller.importItems, this.controller.scenarioItems];
   }
 
-  private rebuild(imports: readonly ImportItemModel[]): void {
-    runInAction(() => this.items.replace(imports.map((record) => this.row(record))));
-  }
-
-  private row(record: ImportItemModel): AdminSectionListItem {
+  protected rows(): AdminSectionListItem[] {
     const controller = this.controller;
-    return new AdminSectionListItem({
+    return controller.importItems.map((record) => new AdminSectionListItem({
       itemWidget: <ImportCard record={record} />,
       model: record,
       filter: (search) => importMatchesSearch(record, search),
@@ -72,23 +58,14 @@ export class ImportTab {
       onEdit: () => void controller.viewImportDialog(record),
       deleteText: DELETE_TEXT,
       onDelete: controller.importCanBeDeleted(record) ? () => void writeBehindWaitDialog(() => record.delete(), DELETE_FAILED_MESSAGE) : undefined,
-    });
+    }));
   }
 
-  /** The tab, built once: its key names the current account. */
-  tab(): AdminSectionTab {
-    if (this.built) return this.built;
-    const accountUid = registry.find(AccountController).currentAccountUid;
-    const list = new AdminSectionList(this.items, {
-      headerWidget: (
-        <CorvaneTextButton textButtonType="AccentBGTextButton" onPressed={() => void this.controller.importDialog()}>
-          {ADD_IMPORT_TEXT}
-        </CorvaneTextButton>
-      ),
-      allowItemUpAndDownOperation: false,
-      height: 520,
-    });
-    this.built = new AdminSectionTab([list], IMPORTS_TAB_NAME, `ImportTab:${accountUid}`);
-    return this.built;
+  protected header(): ReactNode {
+    return (
+      <CorvaneTextButton textButtonType="AccentBGTextButton" onPressed={() => void this.controller.importDialog()}>
+        {ADD_IMPORT_TEXT}
+      </CorvaneTextButton>
+    );
   }
 }
