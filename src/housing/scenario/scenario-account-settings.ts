@@ -13,6 +13,17 @@ export function storedEnumName(text: string | undefined | null): string | undefi
   return text.slice(text.lastIndexOf('.') + 1);
 }
 
+/** An enumeration stored as "<its name>.<value name>": the stored form of a value, and the value of a stored text (nothing when none has its name). */
+export function storedEnumeration<V extends string>(enumName: string, values: readonly { readonly value: V }[]) {
+  return {
+    stored: (value: V): string => `${enumName}.${value}`,
+    parse: (text: string | undefined | null): V | undefined => {
+      const name = storedEnumName(text);
+      return values.find((entry) => entry.value === name)?.value;
+    },
+  };
+}
+
 export const HousingProviderTypeEnum = {
   HousingAssociation: 'HousingAssociation',
   LocalAuthority: 'LocalAuthority',
@@ -25,14 +36,9 @@ export const HOUSING_PROVIDER_TYPES: readonly { readonly value: HousingProviderT
   { value: HousingProviderTypeEnum.LocalAuthority, label: 'Local authority' },
 ];
 
-export function storedHousingProviderType(value: HousingProviderTypeEnum): string {
-  return `HousingProviderTypeEnum.${value}`;
-}
-
-export function parseHousingProviderTypeType(text: string | undefined | null): HousingProviderTypeEnum | undefined {
-  const name = storedEnumName(text);
-  return HOUSING_PROVIDER_TYPES.find((type) => type.value === name)?.value;
-}
+const housingProviderTypes = storedEnumeration('HousingProviderTypeEnum', HOUSING_PROVIDER_TYPES);
+export const storedHousingProviderType = housingProviderTypes.stored;
+export const parseHousingProviderTypeType = housingProviderTypes.parse;
 
 /** Put in at construction when absent. */
 export const SCENARIO_ACCOUNT_SETTING_DEFAULTS = {

@@ -6,7 +6,7 @@
 import { ModelType, ReactiveRecord, currentAppUid, currentHumanUid, type AttributeData, type SnapshotStream } from '../../data';
 import { SCENARIO_RESILIENCE_LEVELS, Timestamp, doc, type ScenarioResidentCount, type ScenarioResilience, type ScenarioRunResults } from '../../platform';
 import { fillAbsent, optionalFlagOf, textOf } from '../housing-record-helpers';
-import { leadingMatch, storedEnumName, type ScenarioModelParameters } from './scenario-account-settings';
+import { leadingMatch, storedEnumeration, type ScenarioModelParameters } from './scenario-account-settings';
 import { scenarioRunsPath } from './scenario-records';
 
 export const ScenarioTypeEnum = {
@@ -18,14 +18,9 @@ export const SCENARIO_TYPES: readonly { readonly value: ScenarioTypeEnum; readon
   { value: ScenarioTypeEnum.RentIncrease, label: 'Rent increase' },
 ];
 
-export function storedScenarioType(value: ScenarioTypeEnum): string {
-  return `ScenarioTypeEnum.${value}`;
-}
-
-export function parseScenarioTypeType(text: string | undefined | null): ScenarioTypeEnum | undefined {
-  const name = storedEnumName(text);
-  return SCENARIO_TYPES.find((type) => type.value === name)?.value;
-}
+const scenarioTypes = storedEnumeration('ScenarioTypeEnum', SCENARIO_TYPES);
+export const storedScenarioType = scenarioTypes.stored;
+export const parseScenarioTypeType = scenarioTypes.parse;
 
 /** A rent increase as typed: up to two leading digits. */
 export const rentIncreaseInputFilter = leadingMatch(/^\d{0,2}/);

@@ -13,6 +13,9 @@ const HomeItem = lazyHomeItem(scenario, () => import('./pages/scenario-home-item
 // The administration's two sections come in a chunk of their own.
 const AdminPage = lazy(() => import('./scenario-admin-page'));
 
+/** The account section's name, also its label in the account menu. */
+export const SCENARIO_ACCOUNT_SECTION_NAME = 'Scenario workflow';
+
 /**
  * Scenario modelling, an account-level workflow: members of an account with access import
  * resident data that the platform verifies, run rent-increase scenarios on it and open the
@@ -41,6 +44,11 @@ export class ScenarioWorkflow extends HousingWorkflow<ScenarioController> {
 
   override adminSection(): ReactNode {
     return <Suspense fallback={<WaitScreen />}><AdminPage workflow={this} kind="application" /></Suspense>;
+  }
+
+  /** The account menu's label of the account section (its own name). */
+  override get dataSectionDisplayName(): string {
+    return SCENARIO_ACCOUNT_SECTION_NAME;
   }
 
   override accountSection(): ReactNode {

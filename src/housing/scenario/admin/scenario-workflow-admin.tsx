@@ -4,6 +4,7 @@
  * (its housing provider type and its three intervention thresholds, which every run carries).
  */
 import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { Suspense, lazy, useState, type ReactNode } from 'react';
 import { loadAccountManagementTab } from '../../../accounts';
@@ -19,20 +20,32 @@ import {
 } from '../scenario-account-settings';
 import { ScenarioController } from '../scenario-controller';
 import type { ScenarioWorkflowModel } from '../scenario-records';
+import { SCENARIO_ACCOUNT_SECTION_NAME } from '../scenario-workflow';
 
 export const SCENARIO_SECTION_NAME = 'Scenario Workflow';
-export const SCENARIO_ACCOUNT_SECTION_NAME = 'Scenario workflow';
 export const SCENARIO_SECTION_DESCRIPTION = 'The Scenario workflow allows you to model the impact of strategic decisions on your resident population ';
 export const ACCOUNT_SETTINGS_TAB_NAME = 'Scenario settings';
 export const HOUSING_PROVIDER_FORM_TITLE = 'Manage account level settings for your scenarios';
 export const SELECT_OPTION_TEXT = 'Select an option';
 export const INTERVENTION_THRESHOLDS_HEADING = 'Intervention thresholds';
-export const INTERVENTION_THRESHOLDS_TEXT = [
+export const INTERVENTION_THRESHOLDS_PARAGRAPHS = [
   'When evaluating the need for a support intervention, the first step is to calculate the impact level of the event being considered – in this case a rent increase. The model estimates the "Financial Impact Factor" for each customer. In simple terms, the financial impact factor is the percentage of the customers estimated disposable income that will now be consumed by the rent increase.',
   'The higher the impact factor, the more challenging it is likely to be for the customer. The intervention threshold is the level at which the housing provider deems it necessary to provide an intervention to support the customer.',
   'However, customers with lower resilience will need support earlier (i.e. at lower financial impact factors) than customers with higher resilience. Therefore, the model takes three intervention thresholds: one for customers with high resilience; one for customers with moderate resilience; and one for customers with low resilience.',
   "When an individual's financial impact factor exceeds the intervention threshold for their individual level of resilience, they will be identified as a candidate for intervention.",
-].join('\n\n');
+] as const;
+
+/** The thresholds' heading over its four paragraphs, each a paragraph of its own. */
+function InterventionThresholdsHelp() {
+  return (
+    <Box sx={{ pb: '4px' }}>
+      <Typography variant="titleMedium" component="h3" sx={{ color: '#000000' }}>{INTERVENTION_THRESHOLDS_HEADING}</Typography>
+      {INTERVENTION_THRESHOLDS_PARAGRAPHS.map((paragraph) => (
+        <Typography key={paragraph.slice(0, 24)} variant="bodyMedium" component="p" sx={{ color: 'rgba(0, 0, 0, 0.7)', mt: '8px' }}>{paragraph}</Typography>
+      ))}
+    </Box>
+  );
+}
 
 /** The access-management tab of the accounts subsystem. */
 type AccountManagementTabBuilder = Awaited<ReturnType<typeof loadAccountManagementTab>>;
@@ -92,7 +105,7 @@ export function accountSettingForms(controller: ScenarioController, record: Scen
   );
   const providerForm = new AdminSectionForm([providerType], `selectHousingProviderTypeForm:${accountUid}`, { titleText: HOUSING_PROVIDER_FORM_TITLE, preSaveAction });
   const thresholds = new AdminSectionForm([
-    new AdminSectionTextAndDescriptionReadonlyField(INTERVENTION_THRESHOLDS_TEXT, INTERVENTION_THRESHOLDS_HEADING, record),
+    new AdminSectionTextAndDescriptionReadonlyField('', INTERVENTION_THRESHOLDS_HEADING, record, { collapsibleHeadingWidget: <InterventionThresholdsHelp /> }),
     ...THRESHOLD_ROWS.map((row) => thresholdField(record, row)),
   ], `_interventionThresholdForm:${accountUid}`, { preSaveAction });
   return [providerForm, thresholds];

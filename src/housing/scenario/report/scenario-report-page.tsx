@@ -36,7 +36,7 @@ function RunResults({ run }: { run: ScenarioItemModel }) {
   if (run.scenarioRunSuccessful !== true || results === undefined) return <Typography variant="bodyMedium" role="status">{PENDING_TEXT}</Typography>;
   const parameters = run.modelParameters;
   return (
-    <Table size="small" aria-label={`Results of ${run.scenarioName}`} sx={{ maxWidth: 640 }}>
+    <Table size="small" aria-label={`Results of ${run.scenarioName}`} sx={{ maxWidth: 760 }}>
       <TableHead>
         <TableRow>
           <TableCell component="th" scope="col">Resilience</TableCell>
@@ -48,7 +48,7 @@ function RunResults({ run }: { run: ScenarioItemModel }) {
       <TableBody>
         {SCENARIO_RESILIENCE_LEVELS.map((level) => (
           <TableRow key={level} data-testid={`scenario-report-${level}`}>
-            <TableCell component="th" scope="row">{RESILIENCE_LABELS[level]}</TableCell>
+            <TableCell component="th" scope="row" sx={{ whiteSpace: 'nowrap' }}>{RESILIENCE_LABELS[level]}</TableCell>
             <TableCell>{percentText(parameters?.[SCENARIO_THRESHOLD_KEYS[level]])}</TableCell>
             <TableCell align="right">{results.byResilience[level].residents}</TableCell>
             <TableCell align="right">{results.byResilience[level].candidates}</TableCell>
