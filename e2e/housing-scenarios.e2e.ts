@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
@@ -155,6 +156,8 @@ describe.skipIf(!findChromium())('housing: retrofit administration and scenario 
     const title = page.getByTestId('admin-dialog-title');
     await look(page, page.getByRole('button', { name: 'Download template' }), 'import-dialog');
     expect(await title.textContent()).toContain('New data import');
+    const [template] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Download template' }).click()]);
+    expect(fs.readFileSync(await template.path(), 'utf8').trim()).toBe(SCENARIO_TEMPLATE_COLUMNS.join(','));
     await page.getByRole('textbox').first().fill('Spring residents');
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Upload File' }).click();
@@ -175,5 +178,50 @@ describe.skipIf(!findChromium())('housing: retrofit administration and scenario 
       }
       return '';
     })).toBe('rgb(0, 200, 83)');
+
+    // The account's scenario settings, in the account portal its panel leads to: green may not
+    // equal amber.
+    await dashboard.getByRole('button', { name: 'Admin configuration' }).click();
+    const portalMenu = page.getByRole('navigation', { name: 'Administration' });
+    await look(page, portalMenu.getByRole('button', { name: 'Scenario workflow', exact: true }), 'account-portal');
+    await portalMenu.getByRole('button', { name: 'Scenario workflow', exact: true }).click();
+    await page.getByRole('tab', { name: 'Scenario settings' }).click();
+    const green = page.getByRole('textbox', { name: /^Green \(highest resilience\)/ });
+    await look(page, green, 'account-settings');
+    expect(await page.getByRole('textbox', { name: /^Amber \(medium resilience\)/ }).inputValue()).toBe('4.0');
+    await green.fill('4');
+    const refusal = page.getByText('The % value for green must be higher than amber or red and can’t be blank');
+    await look(page, refusal, 'account-settings-refused');
+    const unsaved = page.getByRole('region', { name: 'Unsaved changes' });
+    await unsaved.getByRole('button', { name: 'Save' }).click();
+    await expectSeen(refusal);
+    await unsaved.getByRole('button', { name: 'Cancel' }).click();
+    await page.goBack();
+
+    // A scenario of a 7 % rise on the import: its report opens in a new tab with the candidates.
+    await dashboard.getByRole('tab', { name: 'My scenarios' }).click();
+    await dashboard.getByRole('button', { name: 'Add a scenario' }).last().click();
+    const scenarioDialog = page.getByRole('dialog');
+    await look(page, scenarioDialog.getByText('Create a new scenario', { exact: true }), 'scenario-dialog');
+    await scenarioDialog.getByRole('textbox').first().fill('Seven per cent');
+    await scenarioDialog.getByRole('combobox', { name: /Choose your import file/ }).click();
+    await page.getByRole('option', { name: 'Spring residents' }).click();
+    await scenarioDialog.getByRole('textbox', { name: /Rent increase/ }).fill('7');
+    await look(page, scenarioDialog.getByRole('textbox', { name: /Rent increase/ }), 'scenario-dialog-filled');
+    await scenarioDialog.getByRole('button', { name: 'Save' }).click();
+    await look(page, page.getByText('Generating report'), 'scenario-wait');
+    // The report's tab (the accessibility audit opens blank pages of its own meanwhile).
+    const reportAddress = `${t.url}/#/demo/scenarioReport/${ACCOUNT}`;
+    await expect.poll(() => page.context().pages().some((open) => open.url() === reportAddress)).toBe(true);
+    const report = page.context().pages().find((open) => open.url() === reportAddress)!;
+    // The dialog closed behind it.
+    await page.getByText('Generating report').waitFor({ state: 'detached' });
+    const run = report.getByTestId('scenario-report-run').filter({ hasText: 'Seven per cent' });
+    await look(report, run.getByTestId('scenario-report-total'), 'report');
+    const cells = async (row: string) => (await run.getByTestId(row).getByRole('cell').allTextContents()).map((text) => text.trim());
+    expect(await cells('scenario-report-total')).toEqual(['', '7', '4']);
+    expect(await cells('scenario-report-High')).toEqual(['6%', '2', '1']);
+    expect(await cells('scenario-report-Medium')).toEqual(['4%', '2', '1']);
+    expect(await cells('scenario-report-Low')).toEqual(['2%', '3', '2']);
   });
 });

@@ -16,7 +16,7 @@ import {
 } from '../../admin/framework';
 import type { AccountManagementTabModel } from '../../accounts';
 import type { WorkflowBase } from '../../shell';
-import { t } from '../../ui';
+import { Themes, t } from '../../ui';
 import { RetrofitHomeScreen } from '../pages/retrofit-home-screen';
 import type { RetrofitController } from '../retrofit-controller';
 import { loadRetrofit } from '../retrofit-loader';
@@ -101,6 +101,7 @@ export class RetrofitHomePageAdmin {
     const split = new AdminSectionSplitForm('#FFFFFF', [card], [preview], {
       leftFormCoveragePercentage: 60,
       rightFormCoveragePercentage: 40,
+      rightFormColor: Themes.adminFormBkColorGray.toCss(),
       requireRightSectionHeightAlignedWithLeftSection: true,
       splitFormController: this.splitFormController,
     });
