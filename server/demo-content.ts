@@ -14,6 +14,7 @@
  */
 import type { Fields } from '../src/platform/docmodel/values';
 import { RETROFIT_TEMPLATE_ASSET } from '../src/platform/wire/retrofit-import';
+import { SCENARIO_LOCAL_REPORT_ADDRESS, SCENARIO_TEMPLATE_ASSET } from '../src/platform/wire/scenario-runs';
 import type { Write } from '../src/platform/docmodel/types';
 import { Timestamp } from '../src/platform/docmodel/values';
 import { DEMO_PLANNING_SHEET, LEGAL_PAGES } from './pages/legal-pages';
@@ -280,14 +281,22 @@ export function demoContentWrites(app: string, now: Timestamp = Timestamp.now())
 }
 
 /**
- * The addresses of the demo that name the platform: its sign-in links' web address, and with the
- * content its Terms and Privacy pages and the file share's file.
+ * The addresses of the demo that name the platform: its sign-in links' web address, the housing
+ * workflows' import templates and the scenario report, and with the content its Terms and Privacy
+ * pages and the file share's file.
  */
 export function demoAddressWrites(app: string, platformUrl: string, withContent: boolean): Write[] {
   const writes: Write[] = [
     set(`apps/${app}/deep_links/main`, { webURl: `${platformUrl}/#/${app}/` }),
     // The retrofit import template the client ships, at the platform's address.
     { kind: 'set', path: `apps/${app}/workflowSettings/retrofitWorkflow`, data: { importDownloadTemplateUrl: `${platformUrl}/${RETROFIT_TEMPLATE_ASSET}` }, merge: true },
+    // Scenario modelling's resident template, and its report: the platform's own report page.
+    {
+      kind: 'set',
+      path: `apps/${app}/workflowSettings/scenarioWorkflow`,
+      data: { importDownloadTemplateUrl: `${platformUrl}/${SCENARIO_TEMPLATE_ASSET}`, tableauScenarioReportUrl: SCENARIO_LOCAL_REPORT_ADDRESS },
+      merge: true,
+    },
   ];
   if (withContent) {
     writes.push({

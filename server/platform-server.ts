@@ -31,6 +31,7 @@ import { registerJourneyInstanceRemoval } from './triggers/journey-instance-remo
 import { registerJourneyTemplateRemoval } from './triggers/journey-template-removal';
 import { registerEvidenceTaskTriggers } from './triggers/evidence-tasks';
 import { registerTenderBidTriggers } from './triggers/tender-bids';
+import { registerScenarioTriggers } from './triggers/scenario';
 import { moveSignInSecrets, registerSignInSecretsFlag } from './functions/sign-in-secrets';
 import { registerPasswordUpdatedAt } from './humans/password-updated';
 import { attachDocumentSocket } from './socket/document-socket';
@@ -180,6 +181,7 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   registerJourneyTemplateRemoval(triggers);
   registerEvidenceTaskTriggers(triggers);
   registerTenderBidTriggers(triggers);
+  registerScenarioTriggers(triggers, files);
 
   // No other site may frame the application's pages (pages that set a policy of their own keep it).
   app.addHook('onSend', async (_req, reply, payload) => {

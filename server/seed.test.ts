@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { collection, doc } from '../src/platform/database';
@@ -9,6 +10,7 @@ import { startTestPlatform, type TestPlatform } from '../test-support/test-platf
 import { DocStore } from './docstore/doc-store';
 import { seedFreshStore } from './seed';
 import { VALUE_BANK_CATEGORIES } from '../src/platform/wire/value-bank-categories';
+import { SCENARIO_TEMPLATE_COLUMNS } from '../src/platform/wire/scenario-runs';
 import { SURVEY_QUESTION_EVIDENCE } from './demo-value-bank';
 
 let running: TestPlatform | undefined;
@@ -91,12 +93,17 @@ describe('the demo application of a fresh data folder', () => {
       .toEqual(['demo-home-assessment', 'demo-home-content', 'demo-home-survey']);
   });
 
-  it('starts empty, but for its administrator, web address and retrofit template address, without the demo content', async () => {
+  it('starts empty, but for its administrator, web address and housing template and report addresses, without the demo content', async () => {
     running = await startTestPlatform({ demoContent: false });
     expect(fieldsOf(running, 'apps/demo')).toEqual({ name: 'Demo' });
     expect(idsIn(running, 'apps/demo/engagementTemplates')).toEqual([]);
-    expect(idsIn(running, 'apps/demo/workflowSettings')).toEqual(['retrofitWorkflow']);
+    expect(idsIn(running, 'apps/demo/workflowSettings').sort()).toEqual(['retrofitWorkflow', 'scenarioWorkflow']);
     expect(fieldsOf(running, 'apps/demo/workflowSettings/retrofitWorkflow')).toEqual({ importDownloadTemplateUrl: expect.stringMatching(/^http:\/\/[^/]+\/assets\/templates\/retrofit_import_template\.csv$/) });
+    const scenario = fieldsOf(running, 'apps/demo/workflowSettings/scenarioWorkflow');
+    expect(scenario).toEqual({ importDownloadTemplateUrl: expect.stringMatching(/^http:\/\/[^/]+\/assets\/templates\/scenario_import_template\.csv$/), tableauScenarioReportUrl: '#/[appUid]/scenarioReport/[accountUid]' });
+    // The address names the template the client ships.
+    const shipped = fs.readFileSync(path.join('public', new URL(String(scenario?.importDownloadTemplateUrl)).pathname), 'utf8');
+    expect(shipped.trim()).toBe(SCENARIO_TEMPLATE_COLUMNS.join(','));
     expect(idsIn(running, 'apps/demo/deep_links')).toEqual(['main']);
   });
 

@@ -31,6 +31,7 @@ import { isPlainEmail } from '../mail/addresses';
 import { FACILITATION_INVITATION_PLATFORM_KEYS } from '../humans/facilitation-invitations';
 import { isShownMessage, moderationStateOf } from '../triggers/chat-rooms';
 import { RETROFIT_ROWS } from './retrofit-rules';
+import { SCENARIO_ROWS } from './scenario-rules';
 
 /**
  * Keys of a person's own document that decide what they may do or that only the platform knows.
@@ -1645,6 +1646,7 @@ export const PLATFORM_RULES: RuleTable = [
   ...VALUES_ROWS,
   ...COACHING_ROWS,
   ...RETROFIT_ROWS,
+  ...SCENARIO_ROWS,
   // Applications: read before sign-in; their settings written by their administrators.
   { path: 'apps/{app}', get: anyone, list: anyone, update: appDocumentWrite },
   { path: 'apps/{app}/workflowSettings/{rest=**}', get: anyone, list: anyone, write: isAppAdmin },

@@ -1,11 +1,22 @@
 /**
- * Whether an account is open to the retrofit workflow, decided from the stored documents exactly
- * as the client's access controller decides it, and who of the application uses an open account's
- * retrofit data. The rules, the storage rows and the import function share it.
+ * Whether an account is open to one of the housing workflows (retrofit, scenario modelling),
+ * decided from the stored documents exactly as the client's access controller decides it, and who
+ * of the application uses an open account's data. The rules, the storage rows, the import
+ * function and the scenario triggers share it.
  */
 import type { Fields, Value } from '../../src/platform/docmodel/values';
 
-const RETROFIT_WORKFLOW = 'RetrofitWorkflow';
+/** A workflow opened to accounts one by one: its name, its labs flag, its settings document. */
+export interface AccountWorkflow {
+  name: string;
+  labsFlag: string;
+  settings: string;
+  /** What an application without any access record answers: closed, or the application's switch. */
+  withoutRecords: 'closed' | 'switch';
+}
+
+export const RETROFIT_ACCESS: AccountWorkflow = { name: 'RetrofitWorkflow', labsFlag: 'labsRetrofitWorkflow', settings: 'retrofitWorkflow', withoutRecords: 'closed' };
+export const SCENARIO_ACCESS: AccountWorkflow = { name: 'ScenarioWorkflow', labsFlag: 'labsScenarioWorkflow', settings: 'scenarioWorkflow', withoutRecords: 'switch' };
 /** The stored setting that keeps a per-account workflow to the accounts given it one by one. */
 const SPECIFIC_ACCOUNTS = 'WorkflowAccessInAccountEnableStatus.AvailableForSpecificAccount';
 
@@ -20,28 +31,37 @@ const isMap = (value: Value | undefined): value is Fields => value !== null && t
 const texts = (value: Value | undefined): string[] => (Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : []);
 
 /** The application has the workflow switched on and its labs flag set. */
-function switchedOn(app: Fields | null): boolean {
+function switchedOn(app: Fields | null, workflow: AccountWorkflow): boolean {
   if (app === null) return false;
-  const enabled = isMap(app.enabledWorkflows) ? app.enabledWorkflows[RETROFIT_WORKFLOW] : undefined;
-  return enabled !== undefined && enabled !== null && enabled !== false && app.labsRetrofitWorkflow === true;
+  const enabled = isMap(app.enabledWorkflows) ? app.enabledWorkflows[workflow.name] : undefined;
+  return enabled !== undefined && enabled !== null && enabled !== false && app[workflow.labsFlag] === true;
 }
 
 /**
- * The client's rule: with no access record in the application, closed; open to every account when
- * the workflow is switched on and its settings say so; else, without a record of the account,
- * whether the workflow is switched on; with one, its entry for the workflow (none: closed).
- * Where the store cannot tell whether any record exists, an account without its own stays closed.
+ * The client's rule: with no access record in the application, closed (retrofit) or the
+ * application's switch (scenario modelling); open to every account when the workflow is switched
+ * on and its settings say so; else, without a record of the account, whether the workflow is
+ * switched on; with one, its entry for the workflow (none: closed). Where the store cannot tell
+ * whether any record exists, an account without its own stays closed.
  */
-export function retrofitWorkflowOpenToAccount(documents: RetrofitAccessDocuments, app: string, account: string): boolean {
+export function workflowOpenToAccount(documents: RetrofitAccessDocuments, workflow: AccountWorkflow, app: string, account: string): boolean {
   const record = documents.read(`apps/${app}/accountAccessControl/${account}`);
-  if (record === null && documents.anyAccessRecord(app) !== true) return false;
-  const on = switchedOn(documents.read(`apps/${app}`));
-  const status = documents.read(`apps/${app}/workflowSettings/retrofitWorkflow`)?.workflowAccessInAccountEnableStatus;
+  const on = switchedOn(documents.read(`apps/${app}`), workflow);
+  if (record === null) {
+    const any = documents.anyAccessRecord(app);
+    if (any === null) return false;
+    if (!any) return workflow.withoutRecords === 'switch' && on;
+  }
+  const status = documents.read(`apps/${app}/workflowSettings/${workflow.settings}`)?.workflowAccessInAccountEnableStatus;
   const openToAll = on && typeof status === 'string' && status !== SPECIFIC_ACCOUNTS;
   if (openToAll) return true;
   if (record === null) return on;
-  const entry = isMap(record.enabledWorkflows) ? record.enabledWorkflows[RETROFIT_WORKFLOW] : undefined;
+  const entry = isMap(record.enabledWorkflows) ? record.enabledWorkflows[workflow.name] : undefined;
   return isMap(entry) && entry.enable === true;
+}
+
+export function retrofitWorkflowOpenToAccount(documents: RetrofitAccessDocuments, app: string, account: string): boolean {
+  return workflowOpenToAccount(documents, RETROFIT_ACCESS, app, account);
 }
 
 /** A signed-in person (not a guest) of the application who belongs to the account or administers it, or the application. */
@@ -52,9 +72,9 @@ export function usesAccount(documents: RetrofitAccessDocuments, uid: string, ano
   return person.isAppAdmin === true || texts(person.accountMemberOf).includes(account) || texts(person.adminOfAccounts).includes(account);
 }
 
-/** A member (or administrator) of an account open to the workflow. */
-export function isRetrofitMember(documents: RetrofitAccessDocuments, uid: string, anonymous: boolean, app: string, account: string): boolean {
-  return usesAccount(documents, uid, anonymous, app, account) && retrofitWorkflowOpenToAccount(documents, app, account);
+/** A member (or administrator) of an account open to the workflow (retrofit unless named). */
+export function isRetrofitMember(documents: RetrofitAccessDocuments, uid: string, anonymous: boolean, app: string, account: string, workflow: AccountWorkflow = RETROFIT_ACCESS): boolean {
+  return usesAccount(documents, uid, anonymous, app, account) && workflowOpenToAccount(documents, workflow, app, account);
 }
 
 /**

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { collection, doc, Timestamp, type Database } from '../../src/platform/database';
+import { Timestamp } from '../../src/platform/database';
+import { expectRuleOutcome, listDocs as list, mergeDoc as merge, readDoc as read, removeDoc as remove, writeDoc as write, type RuleAct } from '../../test-support/rule-outcome';
 import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../../src/platform/memory/memory-database';
 import type { Write, WriteFields } from '../../src/platform/docmodel/types';
 import { retrofitWorkflowOpenToAccount } from './retrofit-access';
@@ -44,12 +45,7 @@ beforeEach(() => {
 });
 
 type Who = 'member' | 'lead' | 'stranger';
-type Act = (db: Database) => Promise<unknown>;
-const write = (path: string, data: Record<string, unknown>): Act => (db) => db.setDoc(doc(path), data);
-const merge = (path: string, data: Record<string, unknown>): Act => (db) => db.setDoc(doc(path), data, { merge: true });
-const remove = (path: string): Act => (db) => db.deleteDoc(doc(path));
-const read = (path: string): Act => (db) => db.getDoc(doc(path));
-const list = (path: string): Act => (db) => db.getDocs(collection(path));
+type Act = RuleAct;
 
 const model = (more: Record<string, unknown> = {}) => ({ appUid: 'demo', accountUid: 'fresh', createdAt: Timestamp.now(), uploadedByUserId: 'member', retrofitModelName: 'retrofitWorkflow', ...more });
 const newImport = (more: Record<string, unknown> = {}) => ({
@@ -136,9 +132,7 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
 describe.each(Object.entries(table))('retrofit: %s', (_group, cases) => {
   it.each(cases.map(([name, who, act, allowed]) => ({ name, who, act, allowed })))('$name by $who: allowed $allowed', async ({ who, act, allowed }) => {
     await mem.setCaller(testCaller(who));
-    const attempt = act(mem.db);
-    if (allowed) await expect(attempt).resolves.not.toThrow();
-    else await expect(attempt).rejects.toMatchObject({ code: 'permission-denied' });
+    await expectRuleOutcome(act(mem.db), allowed);
   });
 });
 

@@ -9,7 +9,7 @@
 import { valuesEqual } from '../../src/platform/docmodel/compare';
 import { Timestamp, type Fields, type Value } from '../../src/platform/docmodel/values';
 import { RETROFIT_MEASURE_KEYS, RETROFIT_MEASURES } from '../../src/platform/wire/retrofit-import';
-import { isRetrofitMember, type RetrofitAccessDocuments } from './retrofit-access';
+import { isRetrofitMember, RETROFIT_ACCESS, type AccountWorkflow, type RetrofitAccessDocuments } from './retrofit-access';
 import type { DocumentCondition, DocumentRequest, ListRequest, RuleTable } from './rules';
 
 type Request = DocumentRequest | ListRequest;
@@ -25,16 +25,18 @@ function documentsOf(r: Request): RetrofitAccessDocuments {
 }
 
 /** A member of the account, which is open to the workflow. */
-export const retrofitMember = (r: Request): boolean =>
-  r.caller !== null && isRetrofitMember(documentsOf(r), r.caller.uid, r.caller.anonymous, r.params.app, r.params.account);
+export const workflowMember = (workflow: AccountWorkflow) => (r: Request): boolean =>
+  r.caller !== null && isRetrofitMember(documentsOf(r), r.caller.uid, r.caller.anonymous, r.params.app, r.params.account, workflow);
+
+export const retrofitMember = workflowMember(RETROFIT_ACCESS);
 
 const MODEL = 'apps/{app}/accounts/{account}/retrofitModels/{model}';
 const IMPORT = `${MODEL}/retrofitModelDatasets/{import}`;
 
-const isText = (value: Value | undefined): value is string => typeof value === 'string';
-const keysWithin = (fields: Fields, allowed: ReadonlySet<string>) => Object.keys(fields).every((key) => allowed.has(key));
-const sameValue = (a: Value | undefined, b: Value | undefined) => (a === undefined || b === undefined ? a === b : valuesEqual(a, b));
-function othersKept(before: Fields, after: Fields, changing: ReadonlySet<string>): boolean {
+export const isText = (value: Value | undefined): value is string => typeof value === 'string';
+export const keysWithin = (fields: Fields, allowed: ReadonlySet<string>) => Object.keys(fields).every((key) => allowed.has(key));
+export const sameValue = (a: Value | undefined, b: Value | undefined) => (a === undefined || b === undefined ? a === b : valuesEqual(a, b));
+export function othersKept(before: Fields, after: Fields, changing: ReadonlySet<string>): boolean {
   return [...new Set([...Object.keys(before), ...Object.keys(after)])].every((key) => changing.has(key) || sameValue(before[key], after[key]));
 }
 
@@ -103,7 +105,7 @@ const overrideWrite: DocumentCondition = (r) => {
   return measuresFit && timesFit && namesFit && editorFits;
 };
 
-const both = (...conditions: DocumentCondition[]): DocumentCondition => (r) => conditions.every((condition) => condition(r));
+export const both = (...conditions: DocumentCondition[]): DocumentCondition => (r) => conditions.every((condition) => condition(r));
 
 export const RETROFIT_ROWS: RuleTable = [
   { path: MODEL, get: retrofitMember, list: retrofitMember, create: both(retrofitMember, modelCreate) },

@@ -64,3 +64,30 @@ describe('who reads and deletes an import’s results', () => {
     expect(canUploadToStoragePath(as('member'), RESULTS, writeRows, { bytes: 10, contentType: 'text/csv' })).toBe(false);
   });
 });
+
+describe('who uploads and reads a scenario import’s resident file', () => {
+  const scenarioStore = DocStore.open(':memory:');
+  const scenario = (enable: boolean) => ({ enabledWorkflows: { ScenarioWorkflow: { enable, subWorkflows: {} }, RetrofitWorkflow: { enable: !enable, subWorkflows: {} } } });
+  scenarioStore.commit([
+    { kind: 'set', path: 'apps/demo', data: { enabledWorkflows: { ScenarioWorkflow: true, RetrofitWorkflow: true }, labsScenarioWorkflow: true, labsRetrofitWorkflow: true } },
+    { kind: 'set', path: 'apps/demo/accountAccessControl/acme', data: scenario(true) },
+    { kind: 'set', path: 'apps/demo/accountAccessControl/shut', data: scenario(false) },
+    { kind: 'set', path: 'apps/demo/humans/member', data: { accountMemberOf: ['acme'] } },
+    { kind: 'set', path: 'apps/demo/humans/closed', data: { accountMemberOf: ['shut'] } },
+  ]);
+  afterAll(() => scenarioStore.close());
+  const [writes, reads] = [storageWriteRules(scenarioStore), storageReadRules(scenarioStore)];
+  const FILE = 'demo/scenarioWorkflow/imports/i1/residents.csv';
+
+  it.each([
+    ['a member of an open account, a CSV file', as('member'), FILE, 'text/csv', 2 * MB, true],
+    ['a file over 5 MB', as('member'), FILE, 'text/csv', 5 * MB + 1, false],
+    ['a file not named ".csv"', as('member'), 'demo/scenarioWorkflow/imports/i1/residents.txt', 'text/csv', 10, false],
+    ['a member of an account open to retrofit only', as('closed'), FILE, 'text/csv', 10, false],
+    ['a guest', as('member', true), FILE, 'text/csv', 10, false],
+    ['a signed-out visitor', null, FILE, 'text/csv', 10, false],
+  ])('%s', (_who, caller, path, contentType, bytes, allowed) => {
+    expect(canUploadToStoragePath(caller, path, writes, { bytes, contentType })).toBe(allowed);
+    if (path === FILE && bytes <= 5 * MB) expect(canReadStoragePath(caller, path, reads)).toBe(allowed);
+  });
+});

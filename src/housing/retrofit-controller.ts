@@ -14,6 +14,7 @@ import { AppController, LoadCoordinationController, WorkflowController } from '.
 import { deleteStoredFile } from '../admin/fields';
 import { DownloadAndShareFile, FirebaseStorageController } from '../media';
 import { ToastUtils, sharedWaitDialog, writeBehindWaitDialog, type WaitDialog } from '../ui';
+import { NO_TEMPLATE_MESSAGE } from './housing-constants';
 import { RetrofitImportProgress } from './retrofit-import-progress';
 import {
   RETROFIT_MODELS, RetrofitAccountBaseModel, RetrofitErrorModel, RetrofitImportItemModel, retrofitErrorsPath, retrofitImportsPath,
@@ -37,7 +38,7 @@ export type RetrofitDeletedTable = 'registered_retrofit_properties' | 'retrofit_
 /** What the import dialog shows while the platform has not checked the file after this long, or could not be asked. */
 export const IMPORT_STILL_CHECKING_MESSAGE = 'The import is still being checked; its status shows in the Imports tab';
 export const IMPORT_VERIFICATION_WAIT_MS = 120_000;
-export const NO_TEMPLATE_MESSAGE = 'No import template is configured';
+export { NO_TEMPLATE_MESSAGE } from './housing-constants';
 export const SAVE_FAILED_MESSAGE = 'Something went wrong, please try again';
 
 /**

@@ -4,14 +4,10 @@
  * An import is written by the client once, at creation; the platform writes its verdict, its
  * progress and its results into the same document, which the client follows.
  */
-import { ModelType, ReactiveRecord, currentAppUid, currentHumanUid, type AttributeData, type SnapshotStream } from '../data';
-import { Timestamp, doc } from '../platform';
-
-/** Stores the value unless the record already holds one (null counts as none). */
-function fillAbsent(record: ReactiveRecord, key: string, value: unknown): void {
-  const stored = record.attributes.get(key);
-  if (stored === undefined || stored === null) record.writeAttribute(key, value);
-}
+import { ModelType, ReactiveRecord, currentAppUid, type AttributeData, type SnapshotStream } from '../data';
+import { doc } from '../platform';
+import { fillAbsent, optionalTextOf, textOf } from './housing-record-helpers';
+import { HousingAccountModel, HousingImportRecord } from './housing-records';
 
 /** A count the platform writes: 0 when absent; anything but a whole number is a fault of the document. */
 function countOf(record: ReactiveRecord, key: string): number {
@@ -20,16 +16,6 @@ function countOf(record: ReactiveRecord, key: string): number {
   if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`The import's ${key} is not a whole number: ${String(value)}`);
   return value;
 }
-
-const textOf = (record: ReactiveRecord, key: string): string => {
-  const value = record.attributes.get(key);
-  return typeof value === 'string' ? value : '';
-};
-
-const optionalTextOf = (record: ReactiveRecord, key: string): string | undefined => {
-  const value = record.attributes.get(key);
-  return typeof value === 'string' ? value : undefined;
-};
 
 /** The collection of an account's retrofit model records. */
 export const RETROFIT_MODELS = 'retrofitModels';
@@ -45,36 +31,22 @@ export function retrofitErrorsPath(modelUid: string, importUid: string): string 
 }
 
 /** An account's retrofit model: one per account, written together with its first import. */
-export class RetrofitAccountBaseModel extends ReactiveRecord {
+export class RetrofitAccountBaseModel extends HousingAccountModel {
   constructor(accountUid: string, data?: AttributeData, uid?: string) {
-    super(RETROFIT_MODELS, data ?? {}, uid || undefined, ModelType.appModel);
-    this.setInAccountUid(accountUid);
-    this.generateUid();
-    fillAbsent(this, 'appUid', currentAppUid());
-    fillAbsent(this, 'accountUid', accountUid);
-    fillAbsent(this, 'createdAt', Timestamp.now());
-    fillAbsent(this, 'uploadedByUserId', currentHumanUid());
-    fillAbsent(this, 'retrofitModelName', 'retrofitWorkflow');
+    super(RETROFIT_MODELS, accountUid, data, uid, { key: 'retrofitModelName', value: 'retrofitWorkflow' });
   }
 
-  get createdAt(): Timestamp | undefined { return this.readOptional<Timestamp>('createdAt'); }
   get retrofitModelName(): string { return textOf(this, 'retrofitModelName'); }
 }
 
 /** One upload of a property file into an account's retrofit model. */
-export class RetrofitImportItemModel extends ReactiveRecord {
+export class RetrofitImportItemModel extends HousingImportRecord {
   /** The retrofit model the import belongs to. */
   readonly retrofitModelUid: string;
 
   constructor(accountUid: string, retrofitModelUid: string, data?: AttributeData, uid?: string) {
-    super(retrofitImportsPath(retrofitModelUid), data ?? {}, uid || undefined, ModelType.appModel);
+    super(retrofitImportsPath(retrofitModelUid), accountUid, data, uid);
     this.retrofitModelUid = retrofitModelUid;
-    this.setInAccountUid(accountUid);
-    this.generateUid();
-    fillAbsent(this, 'appUid', currentAppUid());
-    fillAbsent(this, 'accountUid', accountUid);
-    fillAbsent(this, 'uploadedAt', Timestamp.now());
-    fillAbsent(this, 'uploadedByUserUid', currentHumanUid());
     // A new import is given its own uid here only after its first save.
     if (uid) fillAbsent(this, 'retrofitModelDatasetUid', uid);
   }
@@ -82,23 +54,9 @@ export class RetrofitImportItemModel extends ReactiveRecord {
   /** The keys the client writes; the rest of the document is the platform's. */
   static readonly CLIENT_KEYS = ['appUid', 'accountUid', 'uploadedAt', 'uploadedByUserUid', 'retrofitModelDatasetUid', 'importName', 'storageBucketPath', 'isTemplateDownloaded'] as const;
 
-  get storedAccountUid(): string { return textOf(this, 'accountUid'); }
   get importName(): string { return textOf(this, 'importName'); }
   set importName(value: string) { this.writeAttribute('importName', value); }
-  get storageBucketPath(): string { return textOf(this, 'storageBucketPath'); }
-  set storageBucketPath(value: string) { this.writeAttribute('storageBucketPath', value); }
-  get isTemplateDownloaded(): boolean { return this.readFlag('isTemplateDownloaded'); }
-  /** Once downloaded, always downloaded: whatever is given, true is stored. */
-  set isTemplateDownloaded(_value: boolean) { this.writeAttribute('isTemplateDownloaded', true); }
   get retrofitModelDatasetUid(): string | undefined { return optionalTextOf(this, 'retrofitModelDatasetUid'); }
-  get uploadedAt(): Timestamp | undefined { return this.readOptional<Timestamp>('uploadedAt'); }
-  get uploadedByUserUid(): string { return textOf(this, 'uploadedByUserUid'); }
-
-  /** Absent until the platform has checked the file; then whether it took it. */
-  get isVerified(): boolean | undefined {
-    const value = this.attributes.get('isVerified');
-    return typeof value === 'boolean' ? value : undefined;
-  }
   get isProcessed(): boolean { return this.readFlag('isProcessed'); }
   get totalRows(): number { return countOf(this, 'totalRows'); }
   get matchedRows(): number { return countOf(this, 'matchedRows'); }
@@ -106,7 +64,6 @@ export class RetrofitImportItemModel extends ReactiveRecord {
   get invalidRows(): number { return countOf(this, 'invalidRows'); }
   get duplicateRows(): number { return countOf(this, 'duplicateRows'); }
   get faildImportStatus(): string { return textOf(this, '_status'); }
-  get faildImportMessage(): string { return textOf(this, '_errorDescr'); }
   get exportStorageBucketPath(): string | undefined { return optionalTextOf(this, 'exportStorageBucketPath'); }
   set exportStorageBucketPath(value: string | undefined) { this.writeAttribute('exportStorageBucketPath', value); }
   get exportStorageBucketUrl(): string | undefined { return optionalTextOf(this, 'exportStorageBucketUrl'); }

@@ -10,7 +10,7 @@ export {
   type Storage, type StorageErrorCode, type StorageMetadata, type UploadData, type UploadMetadata, type UploadResult,
 } from './storage';
 export {
-  DatabaseError, FieldPath, Timestamp, collection, doc, limit, orderBy, query, serverTimestamp, startAfter, where,
+  DatabaseError, FieldPath, Timestamp, collection, doc, documentId, limit, orderBy, query, serverTimestamp, startAfter, where,
   type Database, type DocumentData, type DocumentReference, type Observer, type QueryDocumentSnapshot, type QuerySnapshot, type Transaction, type Unsubscribe,
 } from './database';
 export { currentBackend, currentPlatformKind, isMobilePlatform } from './platform-kind';
@@ -36,6 +36,9 @@ export {
 export {
   RETROFIT_DUPLICATE_MESSAGE, RETROFIT_IMPORT_MAX_BYTES, RETROFIT_MEASURES, RETROFIT_MEASURE_KEYS, RETROFIT_NO_MATCH_MESSAGE, RETROFIT_TEMPLATE_COLUMNS,
   retrofitExportFolder, retrofitImportFolder, type RetrofitMeasureKey,
+} from './wire';
+export {
+  SCENARIO_RESILIENCE_LEVELS, SCENARIO_TEMPLATE_COLUMNS, SCENARIO_THRESHOLD_KEYS, type ScenarioResidentCount, type ScenarioResilience, type ScenarioRunResults,
 } from './wire';
 export {
   BID_SCORING_KEYS, EXPORT_BID_DATA_FUNCTION, MANAGE_TENDER_SUPPLIERS_FUNCTION, MAX_SCORING_COMMENT_LENGTH, SUPPLIER_BID_KEYS, SUPPLIER_BID_STATUS_TEXTS, TENDER_DETAIL_KEYS,

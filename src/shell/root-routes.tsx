@@ -64,6 +64,7 @@ const FEATURE_NAMES: Partial<Record<RoutePage, string>> = {
   CoachConsole: 'Coaching',
   ChannelsV2Screen: 'Channels',
   FacilitationExperienceScreen: 'Facilitation',
+  ScenarioReportPage: 'Scenario report',
 };
 
 const ADMIN_TYPE_OF: Partial<Record<RoutePage, AdminType>> = {
@@ -125,6 +126,7 @@ export function buildRoutePage(row: RouteRow, params: RouteParams, path: string,
       return boot(() => <LazySettingsScreen />);
     case 'ChannelsV2Screen':
     case 'FacilitationExperienceScreen':
+    case 'ScenarioReportPage':
       return boot(() => <SuppliedPage page={row.page} params={params} path={path} />);
     case 'CircleDeeplinkConfigHandleScreen':
       return boot(() => <CircleDeeplinkConfigHandleScreen params={params} />);

@@ -26,6 +26,7 @@ export type RoutePage =
   | 'EvidenceInviteDeeplinkHandleScreen'
   | 'ThreeSixtyDeeplinkHandleScreen'
   | 'CircleDeeplinkConfigHandleScreen'
+  | 'ScenarioReportPage'
   | 'HomeScreen';
 
 const row = (pattern: string, page: RoutePage, boot: boolean): RouteRow => ({ pattern, page, boot });
@@ -71,6 +72,7 @@ export const ROUTE_TABLE: readonly RouteRow[] = [
   row('/projectTaskInvite/invite/:taskId', 'EvidenceInviteDeeplinkHandleScreen', true),
   row('/:appName/360SurveyEngagementInvite/:extraThreeSixtyValues', 'ThreeSixtyDeeplinkHandleScreen', true),
   row('/360SurveyEngagementInvite/:extraThreeSixtyValues', 'ThreeSixtyDeeplinkHandleScreen', true),
+  row('/:appName/scenarioReport/:accountUid', 'ScenarioReportPage', true),
   row('/:appName/:userId/:circleId', 'CircleDeeplinkConfigHandleScreen', true),
   row('/:userId/:circleId', 'CircleDeeplinkConfigHandleScreen', true),
   row('/', 'HomeScreen', true),

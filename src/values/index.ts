@@ -47,6 +47,8 @@ export {
 } from './values-tokens';
 /** The top bar of the full-page dashboards (loads with the dashboard that shows it). */
 export const loadZolvDashboardAppbar = () => import('./pages/zolv-dashboard-appbar').then((m) => m.ZolvDashboardAppbar);
+/** The dashboards' account chooser (loads with the dashboard that shows it). */
+export const loadValuesDashboardAccountPanel = () => import('./pages/values-dashboard-panel').then((m) => m.ValuesDashboardAccountPanel);
 export { ValuesProjectTasksTabToken, type ValuesProjectTasksTab } from './values-tokens';
 export { ValuesProcurementControllerToken, type InitiativeOutcomeOwner, type OutcomePickerOwner } from './values-tokens';
 // The reports: the column parser and labels (the evidence grids parse cell names with it), the

@@ -4,17 +4,18 @@
  * and waits behind the wait dialog for the platform's verdict on the file, which opens the import
  * summary. A save that fails leaves the dialog open with its entries, ready to save again.
  */
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import {
   AdminController, AdminSectionContainer, AdminSectionDialog, AdminSectionForm, AdminSectionTab, closeDialog, displayAdminDialog,
 } from '../../admin/framework';
 import { AdminSectionFilePickerAndUploadField, AdminSectionTextField, FileType, TextFieldType } from '../../admin/fields';
 import { registry } from '../../platform';
-import { CorvaneOutlinedButton, GetM, t } from '../../ui';
+import { t } from '../../ui';
 import type { RetrofitController } from '../retrofit-controller';
 import type { RetrofitImportItemModel } from '../retrofit-records';
+import { ImportFileFormHeading, ImportTemplateBlock } from './import-dialog-parts';
+
+export { DOWNLOAD_BUTTON, DOWNLOAD_HEADING, FILE_FORM_HEADING, FILE_FORM_TEXT } from './import-dialog-parts';
 
 export const IMPORT_DIALOG_TITLE = 'New data import';
 export const IMPORT_NAME_PATTERN = /^[A-Za-z0-9 _-]+$/;
@@ -23,11 +24,7 @@ export const IMPORT_NAME_MESSAGE = 'The field can\'t be empty or contain special
 export const TEMPLATE_CONTAINER_TITLE = 'Import a list of properties';
 export const TEMPLATE_CONTAINER_TEXT =
   'Download the template, populate it with your property data, then select your file below and click Save to start the import.  The file format will be verified, then property information will be validated and matched to datasets we use for calculating emissions reductions and social value.';
-export const DOWNLOAD_HEADING = 'Download the template';
 export const DOWNLOAD_TEXT = 'Download a copy of the template and populate it with your property data, then save as a CSV file.';
-export const DOWNLOAD_BUTTON = 'Download template';
-export const FILE_FORM_HEADING = 'Import your data file';
-export const FILE_FORM_TEXT = 'Locate your CSV file, then choose Import file. You’ll see a confirmation message once the file format has been verified.';
 
 const FORM_WIDTH = 848;
 const DIALOG_MARGIN = 32;
@@ -42,42 +39,12 @@ export function importUploadDir(importUid: string): string {
   return `retrofitWorkflow/imports/${importUid}`;
 }
 
-function CheckCircle({ label }: { label: string }) {
-  return (
-    <svg width="22" height="22" viewBox="0 0 24 24" role="img" aria-label={label}>
-      <path fill="#2E7D32" d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20m-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8z" />
-    </svg>
-  );
-}
-
 const TemplateBlock = observer(function TemplateBlock({ controller, record }: { controller: RetrofitController; record: RetrofitImportItemModel }) {
-  return (
-    <Box data-testid="retrofit-template-block" sx={{ display: 'flex', flexDirection: 'column', gap: '8px', alignItems: 'flex-start' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <Typography variant="titleMedium" component="h4">{DOWNLOAD_HEADING}</Typography>
-        {record.isTemplateDownloaded && <CheckCircle label="Template downloaded" />}
-      </Box>
-      <Typography variant="bodyMedium">{DOWNLOAD_TEXT}</Typography>
-      <CorvaneOutlinedButton type="AccentOutlinedButton" color={GetM.themeColor} onPressed={() => controller.downloadTemplate(record)}>
-        <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '8px' }}>
-          <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true"><path fill="currentColor" d="M5 20h14v-2H5zM19 9h-4V3H9v6H5l7 7z" /></svg>
-          {DOWNLOAD_BUTTON}
-        </Box>
-      </CorvaneOutlinedButton>
-    </Box>
-  );
+  return <ImportTemplateBlock testId="retrofit-template-block" text={DOWNLOAD_TEXT} downloaded={record.isTemplateDownloaded} onDownload={() => controller.downloadTemplate(record)} />;
 });
 
 const FileFormHeading = observer(function FileFormHeading({ record }: { record: RetrofitImportItemModel }) {
-  return (
-    <Box sx={{ pb: '8px' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <Typography variant="titleLarge" component="h3">{FILE_FORM_HEADING}</Typography>
-        {record.storageBucketPath !== '' && <CheckCircle label="File chosen" />}
-      </Box>
-      <Typography variant="bodyMedium" sx={{ color: 'rgba(0, 0, 0, 0.7)' }}>{FILE_FORM_TEXT}</Typography>
-    </Box>
-  );
+  return <ImportFileFormHeading fileChosen={record.storageBucketPath !== ''} />;
 });
 
 /**

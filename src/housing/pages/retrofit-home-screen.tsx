@@ -18,8 +18,9 @@ import { Color, CorvaneTextButton, HexColor, appUsesLabsV3UI } from '../../ui';
 import { loadRetrofit, loadedRetrofit } from '../retrofit-loader';
 import { navigateToManageRetrofitPage } from '../retrofit-dashboard-entry';
 import type { RetrofitWorkflowModel } from '../retrofit-workflow-model';
+import { EMPTY_HOME_PICTURE } from '../housing-constants';
 
-export const EMPTY_HOME_PICTURE = 'assets/images/empty_place_holder.svg';
+export { EMPTY_HOME_PICTURE } from '../housing-constants';
 const WHITE = new Color(0xffffffff);
 
 /** A settings colour as CSS; one that does not parse draws as white. */

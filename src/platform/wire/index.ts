@@ -15,3 +15,4 @@ export * from './social-value-keys';
 export * from './evidence-approval';
 export * from './retrofit-import';
 export * from './tender-bids';
+export * from './scenario-runs';
