@@ -90,6 +90,8 @@ describe.skipIf(!findChromium())('a member pages through the enrolled properties
     // The person imports the file: 120 rows match, one does not.
     await dashboard.getByRole('tab', { name: 'Imports' }).click();
     await dashboard.getByRole('button', { name: 'New import' }).click();
+    // The dialog first: until it is up, the page's first text box is another.
+    await page.getByRole('button', { name: 'Download template' }).waitFor();
     await page.getByRole('textbox').first().fill('Estate');
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Upload File' }).click();
