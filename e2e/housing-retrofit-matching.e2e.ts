@@ -1,18 +1,14 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { DocStore } from '../server/docstore/doc-store';
-import { Timestamp } from '../src/platform/database';
-import { RETROFIT_TEMPLATE_ASSET } from '../src/platform/wire/retrofit-import';
 import { animationsSettled, auditAccessibility } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
+import { HOUSING_ACCOUNT_NAME as ACCOUNT_NAME, seedHousingAccount } from './support/housing-seed';
 import { expectSeen } from './support/drawn';
 import { signInThroughLoginPage } from './support/platform';
 
 const PASSWORD = 'Retrofit-pass-123';
-const ACCOUNT = 'harbour';
-const ACCOUNT_NAME = 'Harbour Housing';
 // The information box's own blue on its tint (the shared notice's design).
 const DESIGN_COLOURS = ['[data-testid="retrofit-export-results"] *'];
 
@@ -34,26 +30,8 @@ describe.skipIf(!findChromium())('a member matches an import’s unmatched row b
   beforeAll(async () => {
     t = await startBrowserTest('housing-retrofit-matching', { signInAdmin: false });
     member = await t.seedPerson('retrofit-member', PASSWORD, { friendlyName: 'Robin', onboardingWorkflowComplete: true });
-    // The administrator's set-up: retrofit on with its labs flag, one account given access, the person its member.
-    await t.restart((dataDir) => {
-      const store = DocStore.open(path.join(dataDir, 'documents.sqlite'));
-      try {
-        store.commit([
-          { kind: 'update', path: 'apps/demo', fields: [[['enabledWorkflows', 'RetrofitWorkflow'], true], [['labsRetrofitWorkflow'], true]] },
-          { kind: 'set', path: `apps/demo/accounts/${ACCOUNT}`, data: { accountName: ACCOUNT_NAME } },
-          { kind: 'set', path: `apps/demo/accountAccessControl/${ACCOUNT}`, data: { accountUid: ACCOUNT, appUid: 'demo', enabledWorkflows: { RetrofitWorkflow: { enable: true, subWorkflows: {} } } } },
-          {
-            kind: 'set', path: `apps/demo/accounts/${ACCOUNT}/accountMembers/${member.uid}`,
-            data: { humanUid: member.uid, email: member.email, friendlyName: 'Robin', appUid: 'demo', accountUid: ACCOUNT, enabledSubWorkflows: {}, createdAt: Timestamp.now() },
-          },
-          { kind: 'update', path: `apps/demo/humans/${member.uid}`, fields: [[['accountMemberOf'], [ACCOUNT]]] },
-          // The platform comes back on another port, so the template is named by the page's own address.
-          { kind: 'set', path: 'apps/demo/workflowSettings/retrofitWorkflow', data: { importDownloadTemplateUrl: RETROFIT_TEMPLATE_ASSET }, merge: true },
-        ]);
-      } finally {
-        store.close();
-      }
-    });
+    // The administrator's set-up: the workflows on with their labs flags, one account given access, the person its member.
+    await seedHousingAccount(t, { ...member, friendlyName: 'Robin' }, { workflows: ['RetrofitWorkflow'], templates: true });
   });
   afterAll(() => t?.close());
 

@@ -2,18 +2,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { DocStore } from '../server/docstore/doc-store';
 import type { KnownAddress } from '../server/housing/retrofit-addresses';
-import { Timestamp } from '../src/platform/database';
 import { animationsSettled, auditAccessibility } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
+import { seedHousingAccount } from './support/housing-seed';
 import { expectSeen, styleOf } from './support/drawn';
 import { signInThroughLoginPage } from './support/platform';
 
 const PASSWORD = 'Retrofit-pass-123';
-const ACCOUNT = 'harbour';
-const ACCOUNT_NAME = 'Harbour Housing';
 const HEADER = 'reference,address,postCode,sapScore10,percentLedLighting,mcsGenerationCapacity,electrifiedHeating,electricWaterHeating,elecConsumptionKwhyr,fuelConsumptionKwhyr';
 const MEASURES = '80,40,1200,1,0,3100,9800';
 
@@ -45,24 +42,8 @@ describe.skipIf(!findChromium())('a member pages through the enrolled properties
   beforeAll(async () => {
     t = await startBrowserTest('housing-retrofit-properties', { signInAdmin: false });
     member = await t.seedPerson('retrofit-lister', PASSWORD, { friendlyName: 'Robin', onboardingWorkflowComplete: true });
-    // The administrator's set-up: retrofit on with its labs flag, one account given access, the person its member.
-    await t.restart((dataDir) => {
-      const store = DocStore.open(path.join(dataDir, 'documents.sqlite'));
-      try {
-        store.commit([
-          { kind: 'update', path: 'apps/demo', fields: [[['enabledWorkflows', 'RetrofitWorkflow'], true], [['labsRetrofitWorkflow'], true]] },
-          { kind: 'set', path: `apps/demo/accounts/${ACCOUNT}`, data: { accountName: ACCOUNT_NAME } },
-          { kind: 'set', path: `apps/demo/accountAccessControl/${ACCOUNT}`, data: { accountUid: ACCOUNT, appUid: 'demo', enabledWorkflows: { RetrofitWorkflow: { enable: true, subWorkflows: {} } } } },
-          {
-            kind: 'set', path: `apps/demo/accounts/${ACCOUNT}/accountMembers/${member.uid}`,
-            data: { humanUid: member.uid, email: member.email, friendlyName: 'Robin', appUid: 'demo', accountUid: ACCOUNT, enabledSubWorkflows: {}, createdAt: Timestamp.now() },
-          },
-          { kind: 'update', path: `apps/demo/humans/${member.uid}`, fields: [[['accountMemberOf'], [ACCOUNT]]] },
-        ]);
-      } finally {
-        store.close();
-      }
-    });
+    // The administrator's set-up: the workflows on with their labs flags, one account given access, the person its member.
+    await seedHousingAccount(t, { ...member, friendlyName: 'Robin' }, { workflows: ['RetrofitWorkflow'] });
   });
   afterAll(() => t?.close());
 

@@ -2,13 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { DocStore } from '../server/docstore/doc-store';
-import { doc, Timestamp } from '../src/platform/database';
-import { SCENARIO_LOCAL_REPORT_ADDRESS, SCENARIO_TEMPLATE_ASSET, SCENARIO_TEMPLATE_COLUMNS } from '../src/platform/wire/scenario-runs';
-import { RETROFIT_TEMPLATE_ASSET } from '../src/platform/wire/retrofit-import';
+import { doc } from '../src/platform/database';
+import { SCENARIO_TEMPLATE_COLUMNS } from '../src/platform/wire/scenario-runs';
 import { animationsSettled, auditAccessibility } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
+import { HOUSING_ACCOUNT as ACCOUNT, seedHousingAccount } from './support/housing-seed';
 import { expectSeen, styleOf } from './support/drawn';
 import { adminClient } from './support/node-client';
 import { signInThroughLoginPage } from './support/platform';
@@ -20,8 +19,6 @@ import type { Platform } from '../src/platform/platform';
 // thresholds out of order, and runs a rent-increase scenario whose report opens in a new tab.
 
 const PASSWORD = 'Scenario-pass-123';
-const ACCOUNT = 'harbour';
-const ACCOUNT_NAME = 'Harbour Housing';
 const HEADING = 'Warmer homes';
 // The designed colours: the cards' texts on the blocks the settings colour, and the pills' white
 // text on their fixed colours ("Verified " on #00C853).
@@ -34,8 +31,6 @@ const RESIDENTS = [
   'R1,120,140,High', 'R2,200,100,High', 'R3,100,200,Medium', 'R4,100,150,Medium', 'R5,50,200,Low', 'R6,100,300,Low', 'R7,80,100,Low',
 ].join('\r\n');
 
-const on = { enable: true, subWorkflows: {} };
-
 describe.skipIf(!findChromium())('housing: retrofit administration and scenario modelling', () => {
   let t: BrowserTest;
   let person: { uid: string; email: string };
@@ -47,29 +42,7 @@ describe.skipIf(!findChromium())('housing: retrofit administration and scenario 
     person = await t.seedPerson('scenario-lead', PASSWORD, { friendlyName: 'Sasha', onboardingWorkflowComplete: true });
     // The administrator's set-up: both workflows on with their labs flags, one account given
     // access, the person its member and administrator.
-    await t.restart((dataDir) => {
-      const store = DocStore.open(path.join(dataDir, 'documents.sqlite'));
-      try {
-        store.commit([
-          {
-            kind: 'update', path: 'apps/demo',
-            fields: [[['enabledWorkflows', 'RetrofitWorkflow'], true], [['enabledWorkflows', 'ScenarioWorkflow'], true], [['labsRetrofitWorkflow'], true], [['labsScenarioWorkflow'], true]],
-          },
-          { kind: 'set', path: `apps/demo/accounts/${ACCOUNT}`, data: { accountName: ACCOUNT_NAME } },
-          { kind: 'set', path: `apps/demo/accountAccessControl/${ACCOUNT}`, data: { accountUid: ACCOUNT, appUid: 'demo', enabledWorkflows: { RetrofitWorkflow: on, ScenarioWorkflow: on } } },
-          {
-            kind: 'set', path: `apps/demo/accounts/${ACCOUNT}/accountMembers/${person.uid}`,
-            data: { humanUid: person.uid, email: person.email, friendlyName: 'Sasha', appUid: 'demo', accountUid: ACCOUNT, enabledSubWorkflows: {}, createdAt: Timestamp.now() },
-          },
-          { kind: 'update', path: `apps/demo/humans/${person.uid}`, fields: [[['accountMemberOf'], [ACCOUNT]], [['adminOfAccounts'], [ACCOUNT]]] },
-          // The platform comes back on another port, so the templates are named by the page's own address.
-          { kind: 'set', path: 'apps/demo/workflowSettings/retrofitWorkflow', data: { importDownloadTemplateUrl: RETROFIT_TEMPLATE_ASSET }, merge: true },
-          { kind: 'set', path: 'apps/demo/workflowSettings/scenarioWorkflow', data: { importDownloadTemplateUrl: SCENARIO_TEMPLATE_ASSET, tableauScenarioReportUrl: SCENARIO_LOCAL_REPORT_ADDRESS }, merge: true },
-        ]);
-      } finally {
-        store.close();
-      }
-    });
+    await seedHousingAccount(t, { ...person, friendlyName: 'Sasha' }, { workflows: ['RetrofitWorkflow', 'ScenarioWorkflow'], accountAdmin: true, templates: true });
     reader = await adminClient(t.url, t.adminEmail, t.adminPassword);
     t.onClose(async () => {
       await reader.auth.signOut();
