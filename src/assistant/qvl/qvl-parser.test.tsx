@@ -129,6 +129,7 @@ describe('bullet augmentation', () => {
     ['blank lines and short lines go', 'para one\n\nok\npara two', 'para one\npara two\n'],
     ['a bullet equal to the last line stays', '- Same\n- Same', '- Same\n- Same\n'],
     ['after a final line break every bullet gains a link', '+ Solar Panels\n* Heat Pumps\n', '+ Solar Panels [learn more](//solar_panels)\n\n* Heat Pumps [learn more](//heat_pumps)\n\n'],
+    ['an answer of short lines alone keeps them', 'No\n', 'No\n'],
     ['a marker without a space is no bullet', '-dash\n*star\nend', '-dash\n*star\nend\n'],
   ])('%s', (_, markdown, augmented) => {
     expect(QvlParser.augmentBullets(markdown)).toBe(augmented);

@@ -42,12 +42,16 @@ export const QvlParser = {
     });
   },
 
-  /** Bullet lines other than the last line gain a "learn more" link to their topic; lines under three characters go. */
+  /**
+   * Bullet lines other than the last line gain a "learn more" link to their topic; lines under
+   * three characters go, unless they are all the text holds (an answer "No" stays "No").
+   */
   augmentBullets(markdown: string): string {
     const lines = markdown.split('\n');
     const lastLine = lines[lines.length - 1];
-    return lines
-      .filter((line) => line.length >= 3)
+    const kept = lines.filter((line) => line.length >= 3);
+    if (kept.length === 0 && markdown.trim() !== '') return `${markdown.trim()}\n`;
+    return kept
       .map((line) => {
         if (line === lastLine || !'-+*'.includes(line[0]!) || line[1] !== ' ') return `${line}\n`;
         const topic = line.slice(2).toLowerCase().replace(/ /g, '_');
