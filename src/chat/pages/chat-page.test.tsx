@@ -132,7 +132,7 @@ describe('link previews', () => {
     expect(lookup.mock.calls).toEqual([['get_page_metadata', { appUid: 'demo', pageUrl: 'https://news.example/agenda', roomUid: 'r1', messageUid: 'm7' }]]);
     const preview = await screen.findByTestId('chat-link-preview');
     expect(preview.closest('[data-testid="chat-bubble"]')?.textContent).toContain('https://other.example');
-    expect(within(preview).getByRole('link', { name: 'Agenda' }).getAttribute('href')).toBe('https://news.example/agenda');
+    expect((await within(preview).findByRole('link', { name: 'Agenda' })).getAttribute('href')).toBe('https://news.example/agenda');
     expect(within(preview).getByText('Monday at nine')).toBeTruthy();
     // Stored, the preview is not asked for again.
     expect(lookup).toHaveBeenCalledTimes(1);
