@@ -15,8 +15,7 @@ import {
 import { membershipWrites, texts } from './account-membership';
 import { INVITATION_LIFETIME_MS, hashInvitationCode, invitationCodeMatches, type InvitationType } from './invitation-codes';
 
-/** The invitation's keys that only the platform writes. */
-export const FACILITATION_INVITATION_PLATFORM_KEYS = ['invitationCodeHash', 'invitationExpiresAt', 'signInLinkCodeKey'] as const;
+export { FACILITATION_INVITATION_PLATFORM_KEYS } from '../shared/facilitation-keys';
 
 export const FacilitationInvitationStatus = { invited: 'Invited', joined: 'Joined', leftFacilitation: 'LeftFacilitation', leftAccount: 'LeftAccount' } as const;
 

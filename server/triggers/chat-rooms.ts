@@ -23,6 +23,9 @@ import type { Filter, QuerySpec, StoredDocument, Write, WriteValue } from '../..
 import { compareStrings, compareValues, valuesEqual } from '../../src/platform/docmodel/compare';
 import { arrayRemove, arrayUnion, deleteField, serverTimestamp } from '../../src/platform/docmodel/sentinels';
 import type { TriggerContext, TriggerDispatcher } from './trigger-dispatcher';
+import { isShownMessage, moderationStateOf } from '../shared/chat-moderation';
+
+export { isShownMessage, moderationStateOf };
 
 export const CHAT_LAST_MESSAGES_TRIGGER = 'chat-last-messages';
 export const CHAT_NOTIFICATIONS_TRIGGER = 'chat-notifications';
@@ -37,9 +40,6 @@ export const ACCOUNT_COHORT_ROOM_TRIGGER = 'account-cohort-chat-room';
 export const LAST_MESSAGES_COUNT = 10;
 /** The longest text of a chat notice, in characters. */
 export const NOTICE_TEXT_LENGTH = 200;
-/** The moderation states in which members see a message (an absent state is "None"). */
-const SHOWN_STATES: ReadonlySet<string> = new Set(['None', 'ReportRejected']);
-
 const uidOf = (document: StoredDocument) => document.path.slice(document.path.lastIndexOf('/') + 1);
 const text = (value: Value | undefined): string => (typeof value === 'string' ? value : '');
 const texts = (value: Value | undefined): string[] => (Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string' && item !== '') : []);
@@ -49,16 +49,6 @@ const same = (a: Value | undefined, b: Value | undefined) => (a === undefined ||
 
 const roomPath = (app: string, room: string) => `apps/${app}/chatRooms/${room}`;
 const chatUserPath = (app: string, uid: string) => `apps/${app}/chatUsers/${uid}`;
-
-/** A message's moderation state as the chat pages read it: `metadata.moderationStatus`, else the top-level copy. */
-export function moderationStateOf(message: Fields): string {
-  const metadata = isMap(message.metadata) ? message.metadata : {};
-  const state = typeof metadata.moderationStatus === 'string' ? metadata.moderationStatus : message.moderationStatus;
-  return typeof state === 'string' && state !== '' ? state : 'None';
-}
-
-/** Whether members see a message (and so may report it): not reported, or its report rejected. */
-export const isShownMessage = (message: Fields) => SHOWN_STATES.has(moderationStateOf(message));
 
 /** The room's `lastMessages` as its messages stand now: the newest shown ones, oldest first. */
 function lastMessagesOf(context: TriggerContext, app: string, room: string): Value[] {

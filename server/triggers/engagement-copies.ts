@@ -36,6 +36,9 @@ import { deleteField, increment } from '../../src/platform/docmodel/sentinels';
 import type { TriggerContext, TriggerDispatcher } from './trigger-dispatcher';
 import { registerEngagementCopyRemoval } from './engagement-copy-removal';
 import { FACILITATION_CONTAINER, attendeeUids, type FacilitationScope } from './facilitation-copies';
+import { PER_PERSON_KEYS } from '../shared/engagement-copy-keys';
+
+export { PER_PERSON_KEYS };
 
 export const ENGAGEMENT_COPIES_TRIGGER = 'engagement-copies';
 export const ACCOUNT_ENGAGEMENT_COPIES_TRIGGER = 'account-engagement-copies';
@@ -44,35 +47,6 @@ export const ACCOUNT_ENGAGEMENT_COUNTERS_TRIGGER = 'account-engagement-counters'
 export const ENGAGEMENT_ARRIVALS_TRIGGER = 'engagement-copies-for-arrivals';
 export const FACILITATION_ENGAGEMENTS_TRIGGER = 'facilitation-engagement-copies';
 export const ACCOUNT_FACILITATION_ENGAGEMENTS_TRIGGER = 'account-facilitation-engagement-copies';
-
-/** A person's own keys of a copy: never copied from the published copy, never overwritten. */
-export const PER_PERSON_KEYS = [
-  'surveyEngagementState',
-  'assessmentState',
-  'reflectionState',
-  'completedAt',
-  'opened',
-  'openedAt',
-  'viewed',
-  'viewedAt',
-  'dismissed',
-  'dismissedAt',
-  'isLiked',
-  'numLikes',
-  'numDislikes',
-  'associatedTags',
-  'humanScore',
-  'totalAssessmentScore',
-  'reviewAndSubmitPageSubmitted',
-  'resultPageSubmited',
-  // A three-sixty survey's progress.
-  'threeSixtyFeedbackSurveyState',
-  'totalSurveyQuestions',
-  'submittedSurveyQuestions',
-  'threeSixtyFeedbackSurveyCompletedAt',
-  'introScreenDisplayedOnce',
-  'lastReminderDismissedAt',
-] as const;
 
 /** When the platform last mailed the holder of a three-sixty copy a reminder (`server/jobs/three-sixty-reminders.ts`). */
 export const REMINDER_MAILED_KEY = 'lastReminderMailedAt';

@@ -25,6 +25,9 @@ import { valuesEqual } from '../../src/platform/docmodel/compare';
 import { deleteField, serverTimestamp } from '../../src/platform/docmodel/sentinels';
 import { randomInt } from 'node:crypto';
 import type { TriggerContext, TriggerDispatcher } from './trigger-dispatcher';
+import { FACILITATION_CONTAINER, FACILITATION_PERSON_KEYS, FACILITATION_PLATFORM_KEYS } from '../shared/facilitation-keys';
+
+export { FACILITATION_CONTAINER, FACILITATION_PERSON_KEYS, FACILITATION_PLATFORM_KEYS };
 
 export const FACILITATION_COPIES_TRIGGER = 'facilitation-copies';
 export const ACCOUNT_FACILITATION_COPIES_TRIGGER = 'account-facilitation-copies';
@@ -59,22 +62,6 @@ export const FACILITATION_COPIED_KEYS = [
   'facilitationTemplateUid',
   'inviteCode',
   'lastFacilitationEngagementPublishedAt',
-] as const;
-
-/** The template's keys that only the platform writes. */
-export const FACILITATION_PLATFORM_KEYS = ['inviteCode', 'inviteCodeRequestServedAt'] as const;
-
-/** The container of an engagement published into a facilitation (`engagementContainerType`). */
-export const FACILITATION_CONTAINER = 'facilitation';
-
-/** The keys of a copy that its person writes (the rules let them change these alone). */
-export const FACILITATION_PERSON_KEYS = [
-  'opened',
-  'facilitionCardLastOpenedAt',
-  'humanInteractionStatus',
-  'humanInteractionStatusChangedAt',
-  'chatEmailNotificationFrequency',
-  'muteFacilitationChatAppNotifications',
 ] as const;
 
 const COPIED: ReadonlySet<string> = new Set(FACILITATION_COPIED_KEYS);

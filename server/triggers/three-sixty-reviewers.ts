@@ -22,31 +22,16 @@ import { valuesEqual } from '../../src/platform/docmodel/compare';
 import { deleteField } from '../../src/platform/docmodel/sentinels';
 import { COUNTER_KEYS, PER_PERSON_KEYS, PLATFORM_COPY_KEYS, personCopyContent } from './engagement-copies';
 import type { TriggerContext, TriggerDispatcher } from './trigger-dispatcher';
+import {
+  THREE_SIXTY_ENGAGEMENT_TYPE, REVIEWER_CONTAINER, SURVEY_STATES, storedSurveyState, REVIEWER_USER_TYPE, surveyStateOf, recordState, REVIEWER_RECORD_PLATFORM_KEYS, reviewerCopyUid,
+  type SurveyState,
+} from '../shared/three-sixty-keys';
 
-export const THREE_SIXTY_ENGAGEMENT_TYPE = 'EngagementType.threeSixtyFeedbackSurvey';
-/** The container of a reviewer's copy (a leader's copy sits in the facilitation that published it). */
-export const REVIEWER_CONTAINER = 'restrictedEngagement';
-
-export const SURVEY_STATES = ['notInvited', 'invited', 'joined', 'inProgress', 'completed'] as const;
-export type SurveyState = (typeof SURVEY_STATES)[number];
-export const storedSurveyState = (state: SurveyState) => `ThreeSixtyFeedbackSurveyState.${state}`;
-export const REVIEWER_USER_TYPE = 'ThreeSixtyFeedbackSurveyUserType.reviewerUser';
-
-/** The state a stored text names, or undefined when it names none. */
-export function surveyStateOf(value: Value | undefined): SurveyState | undefined {
-  return SURVEY_STATES.find((state) => storedSurveyState(state) === value);
-}
-
-/** A record's state as the client reads it: `notInvited` when absent or unrecognised. */
-export const recordState = (fields: Fields | undefined): SurveyState => surveyStateOf(fields?.threeSixtyFeedbackSurveyState) ?? 'notInvited';
-
-/** Keys of a reviewer record that only the platform writes: who joined, when, with which picture, and the request it mailed. */
-export const REVIEWER_RECORD_PLATFORM_KEYS = ['participantUid', 'participantJoinedAt', 'participantProfilePicture', 'inviteEmailSentFor'] as const;
+export { THREE_SIXTY_ENGAGEMENT_TYPE, REVIEWER_CONTAINER, SURVEY_STATES, storedSurveyState, REVIEWER_USER_TYPE, surveyStateOf, recordState, REVIEWER_RECORD_PLATFORM_KEYS, reviewerCopyUid, type SurveyState };
 
 /** Keys of a reviewer's copy that name whom the review is for: kept through the survey's edits, never the reviewer's to change. */
 export const REVIEWER_COPY_KEYS = ['engagementContainerType', 'engagementContainerUid', 'engagementTemplateUid', 'accountUid', 'leaderName', 'leaderEmail', 'leaderUid', 'reviewerGroup'] as const;
 
-export const reviewerCopyUid = (survey: string, leader: string) => `${survey}_${leader}`;
 export const humanPathOf = (app: string, uid: string) => `apps/${app}/humans/${uid}`;
 export const copyPathOf = (app: string, uid: string, copy: string) => `${humanPathOf(app, uid)}/humanEngagements/${copy}`;
 export const reviewerMarkPath = (app: string, reviewer: string, survey: string) => `${humanPathOf(app, reviewer)}/threeSixtyReviews/${survey}`;

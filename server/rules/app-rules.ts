@@ -1,0 +1,103 @@
+/**
+ * An application's own documents: the application (read before sign-in), its workflow settings
+ * with the navigation tabs' defaults, its deep links, its sign-in settings and their secrets, and
+ * who administers it.
+ */
+import type { Value } from '../../src/platform/docmodel/values';
+import { anyone, appExists, equals, exactly, isAppAdmin, isText, isTimestamp, same, signedIn } from './conditions';
+import type { DocumentCondition, DocumentRequest, RuleTable } from './rules';
+
+/**
+ * The document of an application's sign-in secrets (the mail provider's server token): its
+ * administrators set or replace it, nobody reads it but the platform. `{app}` is the application.
+ */
+export const SIGN_IN_SECRETS_PATH = 'apps/{app}/signInSecrets/postmark';
+
+/** Keys a sign-in secrets document may hold. */
+export const SIGN_IN_SECRET_KEYS = ['postmarkServerToken'] as const;
+
+/** The flag the platform keeps in the application's public sign-in settings. */
+export const SIGN_IN_SECRET_FLAG_PATH = 'apps/{app}/signInConfig/secrets';
+export const SIGN_IN_SECRET_FLAG = 'postmarkServerTokenIsSet';
+
+/** The default records of the navigation tabs, by document id (the tab type's name). */
+const DEFAULT_TABS: Record<string, { tabTitle: string; tabIconName: string; isRequired: boolean; isEnabled: boolean; displayOrder: number; workflows: readonly string[] }> = {
+  TabHome: {
+    tabTitle: 'Home', tabIconName: 'home_outlined', isRequired: true, isEnabled: true, displayOrder: 1,
+    workflows: [
+      'Onboarding', 'Accounts', 'Roles', 'Values Workflow', 'Tolvrin', 'Scenario Workflow', 'Facilitation', '360 Feedback',
+      'Goals tracking', 'Engagement', 'VESK', 'Corvane Meter', 'Channel', 'Circle', 'Content Feed', 'Journeys',
+    ],
+  },
+  TabChannels: { tabTitle: 'Channels', tabIconName: 'chat_outlined', isRequired: false, isEnabled: true, displayOrder: 2, workflows: ['Channel', 'Facilitation'] },
+  TabOptional1: { tabTitle: '', tabIconName: 'circle', isRequired: false, isEnabled: false, displayOrder: 3, workflows: [] },
+  TabOptional2: { tabTitle: '', tabIconName: 'circle', isRequired: false, isEnabled: false, displayOrder: 4, workflows: [] },
+  TabProfile: {
+    tabTitle: 'Profile', tabIconName: 'account_circle_outlined', isRequired: true, isEnabled: true, displayOrder: 5,
+    workflows: ['Onboarding', 'Accounts', 'Roles', 'Goals tracking', 'Engagement', 'VESK', 'Corvane Meter', 'Content Feed'],
+  },
+};
+
+/** The default workflow lists of the tabs, by tab type (the client's own lists must be these). */
+export const DEFAULT_TAB_WORKFLOWS: Readonly<Record<string, readonly string[]>> = Object.fromEntries(Object.entries(DEFAULT_TABS).map(([tab, look]) => [tab, look.workflows]));
+
+/**
+ * A tab's default `workflows`: in each place the listed workflow's display name, or an empty text
+ * where the client holds no workflow of that name (as a client builds it).
+ */
+const isDefaultWorkflowList = (defaults: readonly string[]) => (v: Value) =>
+  Array.isArray(v) && v.length === defaults.length && v.every((name, i) => name === defaults[i] || name === '');
+
+/** A signed-in person creates a missing default tab record with exactly its default content. */
+const defaultTabCreate: DocumentCondition = (r) => {
+  const look = Object.hasOwn(DEFAULT_TABS, r.params.tab) ? DEFAULT_TABS[r.params.tab] : undefined;
+  if (!signedIn(r) || !look || r.before !== null || !appExists(r)) return false;
+  return exactly(r.after, {
+    createdAt: isTimestamp,
+    appUid: equals(r.params.app),
+    navigationTabType: equals(r.params.tab),
+    tabTitle: equals(look.tabTitle),
+    tabIconName: equals(look.tabIconName),
+    isRequired: equals(look.isRequired),
+    isEnabled: equals(look.isEnabled),
+    displayOrder: equals(look.displayOrder),
+    workflows: isDefaultWorkflowList(look.workflows),
+  });
+};
+
+/** Public sign-in settings never hold a secret, and their flag is the platform's. */
+const signInConfigWrite: DocumentCondition = (r) =>
+  isAppAdmin(r) &&
+  (r.after === null ||
+    (SIGN_IN_SECRET_KEYS.every((key) => r.after![key] === undefined) && same(r.before?.[SIGN_IN_SECRET_FLAG], r.after[SIGN_IN_SECRET_FLAG])));
+const holdsNoSecret = (r: DocumentRequest) => SIGN_IN_SECRET_KEYS.every((key) => r.before?.[key] === undefined);
+
+const signInSecretsWrite: DocumentCondition = (r) =>
+  isAppAdmin(r) && (r.after === null || (Object.keys(r.after).length > 0 && Object.keys(r.after).every((key) => (SIGN_IN_SECRET_KEYS as readonly string[]).includes(key) && isText(1000)(r.after![key]))));
+
+/**
+ * The application lock's pass phrase is kept only as the salted hash the lock page checks
+ * ("pbkdf2$<iterations>$<salt>$<hash>"), or not at all. A phrase that older data holds in the
+ * clear may stay as it is while other keys change.
+ */
+const APP_LOCK_HASH = /^pbkdf2\$[1-9][0-9]{0,8}\$[A-Za-z0-9+/]+={0,2}\$[A-Za-z0-9+/]+={0,2}$/;
+const appLockPasswordKept: DocumentCondition = (r) => {
+  const stored = r.after?.appLockPassword;
+  return stored === undefined || stored === '' || (typeof stored === 'string' && APP_LOCK_HASH.test(stored)) || same(r.before?.appLockPassword, stored);
+};
+const appDocumentWrite: DocumentCondition = (r) => isAppAdmin(r) && appLockPasswordKept(r);
+
+export const APP_ROWS: RuleTable = [
+  // Applications: read before sign-in; their settings written by their administrators.
+  { path: 'apps/{app}', get: anyone, list: anyone, update: appDocumentWrite },
+  { path: 'apps/{app}/workflowSettings/{rest=**}', get: anyone, list: anyone, write: isAppAdmin },
+  { path: 'apps/{app}/workflowSettings/designs/navigationTabItems/{tab}', create: defaultTabCreate },
+  { path: 'apps/{app}/deep_links/{id}', get: anyone, list: anyone, write: isAppAdmin },
+  { path: 'apps/{app}/signInConfig/{id}', get: holdsNoSecret, list: anyone, write: signInConfigWrite },
+  { path: 'apps/{app}/signInSecrets/{id}', write: signInSecretsWrite },
+];
+
+export const ADMINSHIP_ROWS: RuleTable = [
+  // Application administration is granted by its administrators alone (the platform mirrors it into `isAppAdmin`).
+  { path: 'apps/{app}/adminships/{rest=**}', get: isAppAdmin, list: isAppAdmin, write: isAppAdmin },
+];

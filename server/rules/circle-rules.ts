@@ -1,0 +1,135 @@
+/**
+ * Circles: circles with their join codes, their members, sharing choices and shared copies.
+ */
+import type { Filter } from '../../src/platform/docmodel/types';
+import type { Fields, Value } from '../../src/platform/docmodel/values';
+import { type Request, conjuncts, equals, exactly, isOwner, isPerson, same, texts } from './conditions';
+import type { DocumentCondition, DocumentRequest, ListCondition, RuleRow } from './rules';
+
+// -- circles -----------------------------------------------------------------------------------
+
+/** The highest join code a circle may hold. */
+export const MAX_CIRCLE_CODE = 999_999_998;
+/** The item keys whose copies live in a collection of their own under a circle. */
+const CIRCLE_COPY_WORKFLOWS = ['VeskWorkflow'];
+const CIRCLE_COPY_KEYS = ['vesk__results', 'vesk__tag'];
+const CIRCLE_TEXT_LIMITS: Record<string, number> = { name: 200, description: 2_000, circleImageUrl: 2_048 };
+/** What a member may change of a circle besides leaving it. */
+const CIRCLE_DETAIL_KEYS = Object.keys(CIRCLE_TEXT_LIMITS);
+const MEMBER_TEXT_LIMITS: Record<string, number> = { friendlyName: 200, email: 320, profilePicture: 2_048 };
+
+const circleOf = (r: Request) => `apps/${r.params.app}/circles/${r.params.circle}`;
+const isCircleCode = (v: Value | undefined) => typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= MAX_CIRCLE_CODE;
+const optionalText = (max: number) => (v: Value | undefined) => v === undefined || v === null || (typeof v === 'string' && v.length <= max);
+
+/** Whether the caller is one of the circle's people: named by the circle or holding a member document of it. */
+const isInCircle = (r: Request) => {
+  const circle = circleOf(r);
+  return r.caller !== null && (texts(r.get(circle)?.humanUids).includes(r.caller.uid) || r.get(`${circle}/circleMembers/${r.caller.uid}`) !== null);
+};
+/** Named by the circle as the write leaves it (the circle is joined before its member document is written). */
+const isNamedByCircle = (r: DocumentRequest) => r.caller !== null && texts(r.getAfter(circleOf(r))?.humanUids).includes(r.caller.uid);
+
+/** Whether a query is the lookup of a circle by its join code: one equality on an integer code, one result. */
+export function isCircleCodeLookup(query: { collection: string; filters: readonly Filter[]; limit?: number }): boolean {
+  const segments = query.collection.split('/');
+  if (segments.length !== 3 || segments[0] !== 'apps' || segments[2] !== 'circles' || query.limit !== 1) return false;
+  const filters = conjuncts(query.filters as Filter[]);
+  if (filters.length !== 1) return false;
+  const [filter] = filters;
+  return filter.kind === 'field' && filter.field.length === 1 && filter.field[0] === 'secretCode' && filter.op === '==' && typeof filter.value === 'number' && Number.isInteger(filter.value);
+}
+
+/** A person lists their own circles, or looks one up by its code. */
+const circlesList: ListCondition = (r) => {
+  if (!isPerson(r)) return false;
+  if (isCircleCodeLookup(r.query)) return true;
+  const filters = conjuncts(r.query.filters);
+  return filters.some((f) => f.kind === 'field' && f.field.length === 1 && f.field[0] === 'humanUids' && f.op === 'array-contains' && f.value === r.caller!.uid);
+};
+
+/** The circle's texts within bounds and its other keys only those of a circle. */
+function circleShape(fields: Fields): boolean {
+  for (const [key, value] of Object.entries(fields)) {
+    if (key === 'humanUids') {
+      if (!Array.isArray(value) || value.length > 10_000 || texts(value).length !== value.length) return false;
+    } else if (key === 'secretCode') {
+      if (!isCircleCode(value)) return false;
+    } else if (key in CIRCLE_TEXT_LIMITS) {
+      if (!optionalText(CIRCLE_TEXT_LIMITS[key])(value)) return false;
+    } else return false;
+  }
+  return true;
+}
+
+const circleCreate: DocumentCondition = (r) => {
+  if (!isPerson(r) || !r.after || !circleShape(r.after)) return false;
+  const uids = texts(r.after.humanUids);
+  return uids.length === 1 && uids[0] === r.caller!.uid && isCircleCode(r.after.secretCode);
+};
+
+/** Every key but these is as it was. */
+function unchangedBut(before: Fields, after: Fields, changing: readonly string[]): boolean {
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return [...keys].every((key) => changing.includes(key) || same(before[key], after[key]));
+}
+
+/**
+ * A person joins (adds exactly themselves), a member leaves (removes exactly themselves) or edits
+ * the circle's name, description and picture. The join code never changes.
+ */
+const circleUpdate: DocumentCondition = (r) => {
+  if (!isPerson(r) || !r.before || !r.after || !circleShape(r.after)) return false;
+  const uid = r.caller!.uid;
+  const before = texts(r.before.humanUids);
+  const after = texts(r.after.humanUids);
+  const member = before.includes(uid);
+  if (!same(r.before.secretCode, r.after.secretCode)) return false;
+  if (!member) {
+    return after.length === before.length + 1 && after.includes(uid) && before.every((u) => after.includes(u)) && unchangedBut(r.before, r.after, ['humanUids']);
+  }
+  if (!after.includes(uid)) {
+    const expected = before.filter((u) => u !== uid);
+    return after.length === expected.length && expected.every((u) => after.includes(u)) && unchangedBut(r.before, r.after, ['humanUids']);
+  }
+  return same(r.before.humanUids, r.after.humanUids) && unchangedBut(r.before, r.after, CIRCLE_DETAIL_KEYS);
+};
+
+/** A member's own document: their keys as a member (their uid, the application's uid), while the circle names them. */
+const circleMemberWrite: DocumentCondition = (r) => {
+  if (!isOwner(r) || !isPerson(r) || !r.after || !isNamedByCircle(r)) return false;
+  return Object.entries(r.after).every(([key, value]) => {
+    if (key === 'humanUid') return value === r.params.uid;
+    if (key === 'appUid') return value === r.params.app;
+    return key in MEMBER_TEXT_LIMITS && optionalText(MEMBER_TEXT_LIMITS[key])(value);
+  });
+};
+
+const sharingControlWrite: DocumentCondition = (r) =>
+  isOwner(r) && isPerson(r) && isNamedByCircle(r) && exactly(r.after, { workflowName: equals(r.params.workflow), isEnabled: (v) => typeof v === 'boolean' });
+
+/** A member's copy of their own record: the shared keys exactly as their own record holds them. */
+const circleCopyWrite: DocumentCondition = (r) => {
+  if (!CIRCLE_COPY_WORKFLOWS.includes(r.params.workflow) || !isOwner(r) || !isPerson(r) || !r.after || !isNamedByCircle(r)) return false;
+  const own = r.get(`apps/${r.params.app}/humans/${r.params.uid}/results/vesk`) ?? {};
+  return Object.keys(r.after).every((key) => CIRCLE_COPY_KEYS.includes(key)) && CIRCLE_COPY_KEYS.every((key) => same(r.after![key] ?? null, own[key] ?? null));
+};
+
+export const CIRCLE_ROWS: RuleRow[] = [
+  // A circle is read by the application's people (an invitation link names it) and listed only
+  // as one's own circles or as one lookup by its code.
+  { path: 'apps/{app}/circles/{circle}', get: isPerson, list: circlesList, create: circleCreate, update: circleUpdate, delete: (r) => isPerson(r) && isInCircle(r) },
+  { path: 'apps/{app}/circles/{circle}/circleMembers/{uid}', get: isInCircle, list: isInCircle, create: circleMemberWrite, update: circleMemberWrite, delete: isOwner },
+  {
+    path: 'apps/{app}/circles/{circle}/circleMembers/{uid}/sharingControls/{workflow}',
+    get: isInCircle, list: isInCircle, create: sharingControlWrite, update: sharingControlWrite, delete: isOwner,
+  },
+  // Shared copies: read by the circle's people, written by their owner while a member, deleted by their owner.
+  {
+    path: 'apps/{app}/circles/{circle}/{workflow}/{uid}',
+    get: (r) => CIRCLE_COPY_WORKFLOWS.includes(r.params.workflow) && isInCircle(r),
+    list: (r) => CIRCLE_COPY_WORKFLOWS.includes(r.params.workflow) && isInCircle(r),
+    create: circleCopyWrite, update: circleCopyWrite,
+    delete: (r) => CIRCLE_COPY_WORKFLOWS.includes(r.params.workflow) && isOwner(r),
+  },
+];

@@ -1,0 +1,113 @@
+/**
+ * The conditions the feature rows share: who the caller is (a person of the application, its
+ * administrator, an account's member or administrator, the owner of the path), how conditions
+ * combine, and checks of a document's keys and values.
+ */
+import { valuesEqual } from '../../src/platform/docmodel/compare';
+import type { Filter } from '../../src/platform/docmodel/types';
+import { type Fields, Timestamp, type Value } from '../../src/platform/docmodel/values';
+import type { DocumentCondition, DocumentRequest, ListRequest } from './rules';
+
+export type Request = DocumentRequest | ListRequest;
+
+/** Where a rule's path lies: the application, or the account its `{account}` names. */
+export const placeOf = (r: Request) => (r.params.account === undefined ? `apps/${r.params.app}` : `apps/${r.params.app}/accounts/${r.params.account}`);
+
+/** The top-level conditions of a query (those of an "and" included). */
+export function conjuncts(filters: readonly Filter[]): Filter[] {
+  return filters.flatMap((filter) => (filter.kind === 'and' ? conjuncts(filter.filters) : [filter]));
+}
+
+export function texts(value: Value | undefined): string[] {
+  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+}
+
+export function same(a: Value | undefined, b: Value | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return valuesEqual(a, b);
+}
+
+/** The caller's person document in the application, unless it is missing or marked deleted. */
+export function ownPerson(r: Request, app: string): Fields | null {
+  if (!r.caller) return null;
+  const fields = r.get(`apps/${app}/humans/${r.caller.uid}`);
+  return fields && fields.userIsDeleted !== true ? fields : null;
+}
+
+export const signedIn = (r: Request) => r.caller !== null;
+export const anyone = () => true;
+export const isPerson = (r: Request) => ownPerson(r, r.params.app) !== null;
+export const isAppAdmin = (r: Request) => r.caller !== null && !r.caller.anonymous && ownPerson(r, r.params.app)?.isAppAdmin === true;
+export const isAccountAdmin = (r: Request) => isAppAdmin(r) || texts(ownPerson(r, r.params.app)?.adminOfAccounts).includes(r.params.account);
+export const isAccountMember = (r: Request) =>
+  isAccountAdmin(r) || texts(ownPerson(r, r.params.app)?.accountMemberOf).includes(r.params.account);
+export const isOwner = (r: Request) => r.caller !== null && r.caller.uid === r.params.uid;
+export const isOwnAccountMember = (r: Request) => isOwner(r) && texts(ownPerson(r, r.params.app)?.accountMemberOf).includes(r.params.account);
+export const appExists = (r: DocumentRequest) => r.get(`apps/${r.params.app}`) !== null;
+
+export function both<R extends Request>(...conditions: Array<(r: R) => boolean>): (r: R) => boolean {
+  return (r) => conditions.every((condition) => condition(r));
+}
+
+export function either<R extends Request>(...conditions: Array<(r: R) => boolean>): (r: R) => boolean {
+  return (r) => conditions.some((c) => c(r));
+}
+
+/** Exactly these keys, each passing its check. */
+export function exactly(fields: Fields | null, checks: Record<string, (value: Value) => boolean>): boolean {
+  if (!fields) return false;
+  const keys = Object.keys(fields);
+  return keys.length === Object.keys(checks).length && keys.every((key) => key in checks && checks[key](fields[key]));
+}
+
+export const isText = (max: number) => (v: Value) => typeof v === 'string' && v.length <= max;
+export const isTimestamp = (v: Value) => v instanceof Timestamp;
+export const equals = (expected: Value) => (v: Value) => same(v, expected);
+
+/** Whether a write changes no key but `keys` (a delete or a create changes every key it holds). */
+export function onlyKeysChange(r: DocumentRequest, keys: readonly string[]): boolean {
+  const before = r.before ?? {};
+  const after = r.after ?? {};
+  for (const key of new Set([...Object.keys(before), ...Object.keys(after)])) {
+    if (!keys.includes(key) && !same(before[key], after[key])) return false;
+  }
+  return true;
+}
+
+/** A value of a document key: its checks. */
+export type KeyChecks = Record<string, (value: Value) => boolean>;
+
+/** Every key of `fields` is among `checks` and passes its check; `required` keys are present. */
+export function onlyKeys(fields: Fields | null, checks: KeyChecks, required: readonly string[]): boolean {
+  if (!fields) return false;
+  return required.every((key) => key in fields) && Object.entries(fields).every(([key, value]) => key in checks && checks[key](value));
+}
+
+export const isBoolean = (v: Value) => typeof v === 'boolean';
+export const isOptionalNumber = (v: Value) => v === null || (typeof v === 'number' && Number.isFinite(v));
+export const isFieldMap = (v: Value) => v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Timestamp);
+export const isListOfMaps = (max: number) => (v: Value) => Array.isArray(v) && v.length <= max && v.every(isFieldMap);
+/** A document id that names one document (no path separators). */
+export const isDocumentId = (v: Value) => typeof v === 'string' && /^[A-Za-z0-9_-]{1,128}$/.test(v);
+
+export const isFiniteNumber = (v: Value) => typeof v === 'number' && Number.isFinite(v);
+export const isWholeNumber = (v: Value) => typeof v === 'number' && Number.isInteger(v);
+
+export const always = () => true;
+export const onUpdate: DocumentCondition = (r) => r.before !== null && r.after !== null;
+
+export const ownOrAccountAdmin = either(isOwner, isAccountAdmin);
+/** One's own records in an account one belongs to (as a member or an administrator of it). */
+export const ownInAccount = (r: Request) => isOwner(r) && isAccountMember(r);
+
+export const accountsOf = (r: DocumentRequest) => texts(ownPerson(r, r.params.app)?.accountMemberOf);
+
+export const isFieldsMap = (value: Value | undefined): value is Fields =>
+  value !== null && value !== undefined && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Timestamp) && Object.getPrototypeOf(value) === Object.prototype;
+export const mapOf = (value: Value | undefined): Fields => (isFieldsMap(value) ? value : {});
+
+/** The keys other than `keys` agree before and after (none added or taken off). */
+export const othersKept = (before: Fields, after: Fields, keys: ReadonlySet<string>) =>
+  [...new Set([...Object.keys(before), ...Object.keys(after)])].every((key) => keys.has(key) || same(before[key], after[key]));
+
+export const ownerOrAppAdmin = either(isOwner, isAppAdmin);

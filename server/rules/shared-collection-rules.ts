@@ -1,0 +1,154 @@
+/**
+ * What an application's (or an account's) people share: the library collections, read by its
+ * people and written by its administrators, with the personal records below them kept to their
+ * people and the engagements of a facilitation kept to its attendees.
+ */
+import type { Fields, Value } from '../../src/platform/docmodel/values';
+import { FACILITATION_CONTAINER } from '../shared/facilitation-keys';
+import { type Request, both, conjuncts, either, isAccountAdmin, isAccountMember, isAppAdmin, isPerson, placeOf, same } from './conditions';
+import type { DocumentCondition, ListCondition, ListRequest, RuleRow, RuleTable } from './rules';
+
+/** Collections of an application that its people read and its administrators write (also under an account). */
+const SHARED_COLLECTIONS = ['tags', 'activities', 'channelTemplates', 'contentFeedTemplates', 'engagementSenders', 'engagementTemplates', 'journeyTemplates', 'journeyStepTemplates', 'interactionTemplates'];
+
+/**
+ * Sub-collections of a shared collection that hold each person's own records (a vote's attendees,
+ * an engagement's participants with their names and addresses): the shared rows do not open them
+ * to everyone who reads the collection; their own rows say who may.
+ */
+const PERSONAL_SUB_COLLECTIONS: Readonly<Record<string, readonly string[]>> = { engagementTemplates: ['voteAttendees', 'engagementParticipants'] };
+
+/**
+ * Documents of a shared collection that belong to one person (a person's one-to-one channel with
+ * the administrators, `channel_<uid>`): the shared rows do not open what lies below them either.
+ */
+const PERSONAL_DOCUMENTS: Readonly<Record<string, (id: string) => boolean>> = { channelTemplates: (id) => id.startsWith('channel_') };
+
+/**
+ * The key that only the shared documents of such a collection hold (a channel's `channelType`): a
+ * person's query of the collection filters on it, so the rules can tell from the query alone that
+ * it keeps to the shared documents, and no write gives it to a personal document.
+ */
+const SHARED_MARKS: Readonly<Record<string, string>> = { channelTemplates: 'channelType' };
+
+function filtersOnMark(filter: ListRequest['query']['filters'][number], mark: string): boolean {
+  if (filter.kind === 'and') return filter.filters.some((each) => filtersOnMark(each, mark));
+  if (filter.kind !== 'field' || filter.field.length !== 1 || filter.field[0] !== mark) return false;
+  if (filter.op === '==') return typeof filter.value === 'string';
+  return filter.op === 'in' && Array.isArray(filter.value) && filter.value.every((value) => typeof value === 'string');
+}
+
+/** `reader`, for a document of a shared collection that is none of its personal ones. */
+function sharedDocument(collection: string, reader: (r: Request) => boolean): (r: Request) => boolean {
+  const personalDocument = PERSONAL_DOCUMENTS[collection];
+  if (!personalDocument) return reader;
+  return (r) => !personalDocument(r.params.id) && reader(r);
+}
+
+/** `reader`, for a list of a shared collection: one with personal documents only by a query that keeps to the shared ones. */
+function sharedList(collection: string, reader: (r: ListRequest) => boolean): ListCondition {
+  const mark = SHARED_MARKS[collection];
+  if (!mark) return reader;
+  return (r) => r.query.filters.some((filter) => filtersOnMark(filter, mark)) && reader(r);
+}
+
+/** A write of a shared collection's document; a personal one never takes the key that marks the shared ones. */
+function sharedWrite(collection: string, writer: DocumentCondition): DocumentCondition {
+  const personalDocument = PERSONAL_DOCUMENTS[collection];
+  const mark = SHARED_MARKS[collection];
+  if (!personalDocument || !mark) return writer;
+  return (r) => writer(r) && !(personalDocument(r.params.id) && r.after?.[mark] !== undefined);
+}
+
+/**
+ * Engagements published into a facilitation (container "facilitation", in the application's or
+ * an account's `engagementTemplates`, the container uid naming a facilitation of the same place):
+ * besides the administrators, only that facilitation's attendees read them and what lies below
+ * them. Other engagements stay as the shared rows have them.
+ */
+const FACILITATION_GATED = 'engagementTemplates';
+
+/** Whether the caller attends the facilitation of the rule's place that `facilitation` names. */
+function attendsFacilitation(r: Request, facilitation: Value | undefined): boolean {
+  if (r.caller === null || typeof facilitation !== 'string' || facilitation === '' || facilitation.includes('/')) return false;
+  return r.get(`${placeOf(r)}/facilitationTemplates/${facilitation}/facilitationParticipants/${r.caller.uid}`) !== null;
+}
+
+/** An engagement document that is in no facilitation, or in one the caller attends. */
+const openToCaller = (r: Request, engagement: Fields | null) =>
+  engagement === null || engagement.engagementContainerType !== FACILITATION_CONTAINER || attendsFacilitation(r, engagement.engagementContainerUid);
+
+function gatedDocument(collection: string, reader: (r: Request) => boolean): DocumentCondition {
+  if (collection !== FACILITATION_GATED) return reader;
+  return (r) => reader(r) && openToCaller(r, r.after);
+}
+
+export function gatedBelow(collection: string, reader: (r: Request) => boolean): (r: Request) => boolean {
+  if (collection !== FACILITATION_GATED) return reader;
+  return (r) => reader(r) && openToCaller(r, r.get(`${placeOf(r)}/${collection}/${r.params.id}`));
+}
+
+/**
+ * A list of engagements the caller may see all of: its query keeps to containers other than
+ * facilitations, or to one facilitation the caller attends; else the collection holds no engagement
+ * of a facilitation the caller does not attend (a listener is judged again at each change).
+ */
+function facilitationEngagementsKeptOut(r: ListRequest): boolean {
+  for (const filter of conjuncts(r.query.filters)) {
+    if (filter.kind !== 'field' || filter.field.length !== 1) continue;
+    const { op, value } = filter;
+    const list = Array.isArray(value) ? value : [];
+    if (filter.field[0] === 'engagementContainerType') {
+      if (op === '==' && typeof value === 'string' && value !== FACILITATION_CONTAINER) return true;
+      if (op === 'in' && list.every((item) => typeof item === 'string' && item !== FACILITATION_CONTAINER)) return true;
+      if (op === '!=' && value === FACILITATION_CONTAINER) return true;
+      if (op === 'not-in' && list.includes(FACILITATION_CONTAINER)) return true;
+    }
+    if (filter.field[0] === 'engagementContainerUid' && op === '==' && attendsFacilitation(r, value)) return true;
+  }
+  const held = r.find({ collection: r.query.collection, filters: [{ kind: 'field', field: ['engagementContainerType'], op: '==', value: FACILITATION_CONTAINER }], orderBy: [] });
+  return held !== null && held.every((engagement) => attendsFacilitation(r, engagement.engagementContainerUid));
+}
+
+function gatedList(collection: string, reader: ListCondition): ListCondition {
+  if (collection !== FACILITATION_GATED) return reader;
+  return (r) => reader(r) && facilitationEngagementsKeptOut(r);
+}
+
+/** `reader`, for what lies below a shared document other than its people's own records. */
+function sharedBelow(collection: string, reader: (r: Request) => boolean): (r: Request) => boolean {
+  const personal = PERSONAL_SUB_COLLECTIONS[collection] ?? [];
+  const personalDocument = PERSONAL_DOCUMENTS[collection];
+  if (personal.length === 0 && !personalDocument) return reader;
+  return (r) => {
+    // `rest` is what lies below `<collection>/<id>/`.
+    const sub = (r.params.rest ?? '').split('/')[0];
+    return !personal.includes(sub) && !(personalDocument?.(r.params.id) ?? false) && reader(r);
+  };
+}
+
+/**
+ * Sub-collections of a shared collection that only the platform writes (a three-sixty survey's
+ * participants, kept from the leaders' copies and their reviewer records).
+ */
+const PLATFORM_SUB_COLLECTIONS: Readonly<Record<string, readonly string[]>> = { engagementTemplates: ['engagementParticipants'] };
+
+/** `writer`, for what lies below a shared document other than what the platform keeps there. */
+function writtenBelow(collection: string, writer: DocumentCondition): DocumentCondition {
+  const kept = PLATFORM_SUB_COLLECTIONS[collection] ?? [];
+  if (kept.length === 0) return writer;
+  return (r) => !kept.includes((r.params.rest ?? '').split('/')[0]) && writer(r);
+}
+
+/** A tag's name is fixed once saved: what carries it (people, content) refers to it by name. */
+const tagNameKept: DocumentCondition = (r) => r.before === null || r.after === null || same(r.before.name, r.after.name);
+
+export const SHARED_COLLECTION_ROWS: RuleTable = [
+  // What the application's people share: read by them, written by its administrators.
+  ...SHARED_COLLECTIONS.flatMap((name): RuleRow[] => [
+    { path: `apps/{app}/${name}/{id}`, get: either(gatedDocument(name, sharedDocument(name, isPerson)), isAppAdmin), list: either(gatedList(name, sharedList(name, isPerson)), isAppAdmin), write: name === 'tags' ? both(sharedWrite(name, isAppAdmin), tagNameKept) : sharedWrite(name, isAppAdmin) },
+    { path: `apps/{app}/${name}/{id}/{rest=**}`, get: either(gatedBelow(name, sharedBelow(name, isPerson)), isAppAdmin), list: either(gatedBelow(name, sharedBelow(name, isPerson)), isAppAdmin), write: writtenBelow(name, isAppAdmin) },
+    { path: `apps/{app}/accounts/{account}/${name}/{id}`, get: either(gatedDocument(name, sharedDocument(name, isAccountMember)), isAccountAdmin), list: either(gatedList(name, sharedList(name, isAccountMember)), isAccountAdmin), write: name === 'tags' ? both(sharedWrite(name, isAccountAdmin), tagNameKept) : sharedWrite(name, isAccountAdmin) },
+    { path: `apps/{app}/accounts/{account}/${name}/{id}/{rest=**}`, get: either(gatedBelow(name, sharedBelow(name, isAccountMember)), isAccountAdmin), list: either(gatedBelow(name, sharedBelow(name, isAccountMember)), isAccountAdmin), write: writtenBelow(name, isAccountAdmin) },
+  ]),
+];

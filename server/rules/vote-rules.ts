@@ -1,0 +1,94 @@
+/**
+ * Votes: a person's own votes on a vote, and the vote's working copy kept by its administrators.
+ */
+import { type Fields, Timestamp, type Value } from '../../src/platform/docmodel/values';
+import { type Request, accountsOf, either, isAppAdmin, isOwner, ownPerson, same, texts } from './conditions';
+import type { DocumentCondition, DocumentRequest, RuleTable } from './rules';
+
+const firstAccountVote = (r: DocumentRequest) => {
+  for (const account of accountsOf(r)) {
+    const found = r.get(`apps/${r.params.app}/accounts/${account}/engagementTemplates/${r.params.vote}`);
+    if (found !== null) return found;
+  }
+  return null;
+};
+
+/** Whether a vote takes votes now: switched on, not ended, and (when its end date counts) before its end. */
+function isVoteOpen(vote: Fields): boolean {
+  if (vote.enabled === false) return false;
+  const state = vote.votingEngagementState;
+  if (state === 'VotingEngagementState.isEnded' || state === 'isEnded') return false;
+  const end = vote.endDate;
+  return !(vote.includeEndDate === true && end instanceof Timestamp && end.toMillis() < Date.now());
+}
+
+/**
+ * A person's own votes on a vote (`engagementTemplates/<vote>/voteAttendees/<uid>`, at application
+ * scope also for an account's vote): written only while they hold a copy of the vote, as a list of
+ * the vote's own options giving at most its `maxVoteAllowedPerUser` votes in all (none once the vote
+ * is closed, and then only by a record that gave none),
+ * and with each option's total as the vote (or their own record before) holds it: the totals are
+ * the administrators'.
+ */
+const ownVoteWrite: DocumentCondition = (r) => {
+  if (!isOwner(r) || r.after === null) return false;
+  const { app, vote, uid } = r.params;
+  const holdsCopy = r.get(`apps/${app}/humans/${uid}/humanEngagements/${vote}`) !== null;
+  const held = accountsOf(r).some((account) => r.get(`apps/${app}/accounts/${account}/accountMembers/${uid}/humanEngagements/${vote}`) !== null);
+  if (!holdsCopy && !held) return false;
+  const voteDoc = r.get(`apps/${app}/engagementTemplates/${vote}`) ?? firstAccountVote(r);
+  if (voteDoc === null) return false;
+  const limit = typeof voteDoc.maxVoteAllowedPerUser === 'number' ? voteDoc.maxVoteAllowedPerUser : 1;
+  const stored = r.after.votingOption;
+  if (stored !== undefined && !Array.isArray(stored)) return false;
+  const options = stored ?? [];
+  const totals = (list: Value | undefined, absent?: Value) => {
+    const byId = new Map<string, Value | undefined>();
+    for (const option of Array.isArray(list) ? list : []) {
+      if (option !== null && typeof option === 'object' && !Array.isArray(option) && typeof (option as Fields).id === 'string') byId.set((option as Fields).id as string, (option as Fields).votesCount ?? absent);
+    }
+    return byId;
+  };
+  // An option of the vote without a stored total has counted no votes: the person's copy may hold 0.
+  const voteTotals = totals(voteDoc.votingOption, 0);
+  const ownTotals = totals(r.before?.votingOption);
+  let given = 0;
+  for (const option of options) {
+    if (option === null || typeof option !== 'object' || Array.isArray(option)) return false;
+    const fields = option as Fields;
+    const votes = fields.voteByThisUser ?? 0;
+    if (typeof votes !== 'number' || !Number.isInteger(votes) || votes < 0) return false;
+    given += votes;
+    const id = typeof fields.id === 'string' ? fields.id : '';
+    if (!voteTotals.has(id)) return false;
+    if (fields.votesCount !== undefined && !same(fields.votesCount, voteTotals.get(id)) && !same(fields.votesCount, ownTotals.get(id))) return false;
+  }
+  // A closed vote takes no votes: a person who gave none may still keep a record that gives none.
+  return given <= limit && (isVoteOpen(voteDoc) || (given === 0 && votesGiven(r.before?.votingOption) === 0));
+};
+
+/**
+ * Whether the caller administers the vote of the rule's path: the application's administrators,
+ * or those of an account whose library holds it (an account's vote keeps its working copy and
+ * records at application scope).
+ */
+const administersVote = (r: Request) => isAppAdmin(r)
+  || texts(ownPerson(r, r.params.app)?.adminOfAccounts).some((account) => r.get(`apps/${r.params.app}/accounts/${account}/engagementTemplates/${r.params.vote}`) !== null);
+
+/** The votes a person's stored record gives in all. */
+function votesGiven(options: Value | undefined): number {
+  let given = 0;
+  for (const option of Array.isArray(options) ? options : []) {
+    const votes = option !== null && typeof option === 'object' && !Array.isArray(option) ? (option as Fields).voteByThisUser : undefined;
+    if (typeof votes === 'number') given += votes;
+  }
+  return given;
+}
+
+export const VOTE_ROWS: RuleTable = [
+  // A person's own votes on a vote; everyone's records and the vote's totals stay with the administrators.
+  // The vote's administrators list the records (to count them) and delete those of people who left.
+  { path: 'apps/{app}/engagementTemplates/{vote}/voteAttendees/{uid}', get: either(isOwner, administersVote), list: administersVote, create: ownVoteWrite, update: ownVoteWrite, delete: administersVote },
+  // The working copy of a vote's question and options, where the live counts are written.
+  { path: 'apps/{app}/engagementTemplates/{vote}/votingData/{doc}', get: administersVote, list: administersVote, write: administersVote },
+];
