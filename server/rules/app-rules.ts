@@ -4,8 +4,8 @@
  * who administers it.
  */
 import type { Value } from '../../src/platform/docmodel/values';
-import { anyone, appExists, equals, exactly, isAppAdmin, isText, isTimestamp, same, signedIn } from './conditions';
-import type { DocumentCondition, DocumentRequest, RuleTable } from './rules';
+import { anyone, appExists, both, equals, exactly, isAppAdmin, isText, isTimestamp, same, signedIn } from './conditions';
+import type { DocumentCondition, DocumentRequest, RuleRow, RuleTable } from './rules';
 
 /**
  * The document of an application's sign-in secrets (the mail provider's server token): its
@@ -87,10 +87,17 @@ const appLockPasswordKept: DocumentCondition = (r) => {
 };
 const appDocumentWrite: DocumentCondition = (r) => isAppAdmin(r) && appLockPasswordKept(r);
 
+/** An adminship holds its flag and nothing else. */
+const adminshipShape: DocumentCondition = (r) => r.after === null || exactly(r.after, { isAppAdmin: (v) => typeof v === 'boolean' });
+
 export const APP_ROWS: RuleTable = [
   // Applications: read before sign-in; their settings written by their administrators.
   { path: 'apps/{app}', get: anyone, list: anyone, update: appDocumentWrite },
-  { path: 'apps/{app}/workflowSettings/{rest=**}', get: anyone, list: anyone, write: isAppAdmin },
+  // The settings of each workflow, the steps of a conversation workflow, the navigation tabs of the
+  // design settings, and the accounts workflow's settings of each account.
+  ...['{workflow}', '{workflow}/conversation_bits/{bit}', 'designs/navigationTabItems/{tab}', 'accountWorkflow/accounts/{account}'].map((below): RuleRow => ({
+    path: `apps/{app}/workflowSettings/${below}`, get: anyone, list: anyone, write: isAppAdmin,
+  })),
   { path: 'apps/{app}/workflowSettings/designs/navigationTabItems/{tab}', create: defaultTabCreate },
   { path: 'apps/{app}/deep_links/{id}', get: anyone, list: anyone, write: isAppAdmin },
   { path: 'apps/{app}/signInConfig/{id}', get: holdsNoSecret, list: anyone, write: signInConfigWrite },
@@ -99,5 +106,6 @@ export const APP_ROWS: RuleTable = [
 
 export const ADMINSHIP_ROWS: RuleTable = [
   // Application administration is granted by its administrators alone (the platform mirrors it into `isAppAdmin`).
-  { path: 'apps/{app}/adminships/{rest=**}', get: isAppAdmin, list: isAppAdmin, write: isAppAdmin },
+  // One document per person, `adminships/<uid>`, holding only the flag.
+  { path: 'apps/{app}/adminships/{uid}', get: isAppAdmin, list: isAppAdmin, write: both(isAppAdmin, adminshipShape) },
 ];

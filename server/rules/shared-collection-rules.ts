@@ -115,16 +115,25 @@ function gatedList(collection: string, reader: ListCondition): ListCondition {
   return (r) => reader(r) && facilitationEngagementsKeptOut(r);
 }
 
-/** `reader`, for what lies below a shared document other than its people's own records. */
-function sharedBelow(collection: string, reader: (r: Request) => boolean): (r: Request) => boolean {
-  const personal = PERSONAL_SUB_COLLECTIONS[collection] ?? [];
+/**
+ * The collections below a shared document, by the shared collection (the path below `<id>/`, its
+ * last segment a document): a path below a shared document that this does not name is refused.
+ */
+const SUB_COLLECTIONS: Readonly<Record<string, readonly string[]>> = {
+  channelTemplates: ['chatInteractions/{message}'],
+  engagementTemplates: [
+    'questionAndAnswerProcess/{document}', 'actionPlans/{plan}', 'reviewerGroups/{group}', 'voteAttendees/{attendee}', 'votingData/{document}', 'engagementParticipants/{participant}',
+  ],
+  journeyTemplates: ['journeySteps/{step}', 'journeySteps/{step}/alternatives/{alternative}'],
+  journeyStepTemplates: ['journeyInteractions/{interaction}'],
+};
+
+/** `reader`, for what lies in the sub-collection `sub` below a shared document, unless it holds its people's own records. */
+function sharedBelow(collection: string, sub: string, reader: (r: Request) => boolean): (r: Request) => boolean {
   const personalDocument = PERSONAL_DOCUMENTS[collection];
-  if (personal.length === 0 && !personalDocument) return reader;
-  return (r) => {
-    // `rest` is what lies below `<collection>/<id>/`.
-    const sub = (r.params.rest ?? '').split('/')[0];
-    return !personal.includes(sub) && !(personalDocument?.(r.params.id) ?? false) && reader(r);
-  };
+  if ((PERSONAL_SUB_COLLECTIONS[collection] ?? []).includes(sub)) return () => false;
+  if (!personalDocument) return reader;
+  return (r) => !personalDocument(r.params.id) && reader(r);
 }
 
 /**
@@ -133,11 +142,9 @@ function sharedBelow(collection: string, reader: (r: Request) => boolean): (r: R
  */
 const PLATFORM_SUB_COLLECTIONS: Readonly<Record<string, readonly string[]>> = { engagementTemplates: ['engagementParticipants'] };
 
-/** `writer`, for what lies below a shared document other than what the platform keeps there. */
-function writtenBelow(collection: string, writer: DocumentCondition): DocumentCondition {
-  const kept = PLATFORM_SUB_COLLECTIONS[collection] ?? [];
-  if (kept.length === 0) return writer;
-  return (r) => !kept.includes((r.params.rest ?? '').split('/')[0]) && writer(r);
+/** `writer`, for what lies in the sub-collection `sub` below a shared document, unless the platform keeps it. */
+function writtenBelow(collection: string, sub: string, writer: DocumentCondition): DocumentCondition {
+  return (PLATFORM_SUB_COLLECTIONS[collection] ?? []).includes(sub) ? () => false : writer;
 }
 
 /** A tag's name is fixed once saved: what carries it (people, content) refers to it by name. */
@@ -147,8 +154,14 @@ export const SHARED_COLLECTION_ROWS: RuleTable = [
   // What the application's people share: read by them, written by its administrators.
   ...SHARED_COLLECTIONS.flatMap((name): RuleRow[] => [
     { path: `apps/{app}/${name}/{id}`, get: either(gatedDocument(name, sharedDocument(name, isPerson)), isAppAdmin), list: either(gatedList(name, sharedList(name, isPerson)), isAppAdmin), write: name === 'tags' ? both(sharedWrite(name, isAppAdmin), tagNameKept) : sharedWrite(name, isAppAdmin) },
-    { path: `apps/{app}/${name}/{id}/{rest=**}`, get: either(gatedBelow(name, sharedBelow(name, isPerson)), isAppAdmin), list: either(gatedBelow(name, sharedBelow(name, isPerson)), isAppAdmin), write: writtenBelow(name, isAppAdmin) },
+    ...(SUB_COLLECTIONS[name] ?? []).map((below): RuleRow => {
+      const sub = below.split('/')[0];
+      return { path: `apps/{app}/${name}/{id}/${below}`, get: either(gatedBelow(name, sharedBelow(name, sub, isPerson)), isAppAdmin), list: either(gatedBelow(name, sharedBelow(name, sub, isPerson)), isAppAdmin), write: writtenBelow(name, sub, isAppAdmin) };
+    }),
     { path: `apps/{app}/accounts/{account}/${name}/{id}`, get: either(gatedDocument(name, sharedDocument(name, isAccountMember)), isAccountAdmin), list: either(gatedList(name, sharedList(name, isAccountMember)), isAccountAdmin), write: name === 'tags' ? both(sharedWrite(name, isAccountAdmin), tagNameKept) : sharedWrite(name, isAccountAdmin) },
-    { path: `apps/{app}/accounts/{account}/${name}/{id}/{rest=**}`, get: either(gatedBelow(name, sharedBelow(name, isAccountMember)), isAccountAdmin), list: either(gatedBelow(name, sharedBelow(name, isAccountMember)), isAccountAdmin), write: writtenBelow(name, isAccountAdmin) },
+    ...(SUB_COLLECTIONS[name] ?? []).map((below): RuleRow => {
+      const sub = below.split('/')[0];
+      return { path: `apps/{app}/accounts/{account}/${name}/{id}/${below}`, get: either(gatedBelow(name, sharedBelow(name, sub, isAccountMember)), isAccountAdmin), list: either(gatedBelow(name, sharedBelow(name, sub, isAccountMember)), isAccountAdmin), write: writtenBelow(name, sub, isAccountAdmin) };
+    }),
   ]),
 ];

@@ -9,6 +9,7 @@ import { type KeyChecks, type Request, both, either, equals, isAppAdmin, isBoole
 import { TENDER_ROWS } from './procurement-rules';
 import type { DocumentCondition, RuleRow, RuleTable } from './rules';
 import { valuesAdmin, valuesMember } from './values-access';
+import { VALUE_PROJECT_ROWS } from './value-project-rules';
 import { isDefaultDefinitions, isSystemQuestionList, systemTemplateType } from './values-system-templates';
 
 /** What a collector changes of their copy of an evidence task: that they submitted it, now awaiting approval. */
@@ -110,7 +111,9 @@ const systemQuestionsWrite: DocumentCondition = (r) => {
  */
 export const VALUES_ROWS: RuleTable = [
   ...['valueBank', 'valueFrameworks'].map((name): RuleRow => ({ path: `apps/{app}/${name}/{id}`, get: either(isPerson, isAppAdmin), list: either(isPerson, isAppAdmin), write: isAppAdmin })),
-  ...['valueProjects/{rest=**}', 'valueProgrammes/{programme}'].map((below): RuleRow => ({ path: `apps/{app}/accounts/{account}/${below}`, get: valuesMember, list: valuesMember, write: valuesMember })),
+  // Projects with their outcomes and evidence, and programmes: the account's values members'.
+  ...VALUE_PROJECT_ROWS,
+  { path: 'apps/{app}/accounts/{account}/valueProgrammes/{programme}', get: valuesMember, list: valuesMember, write: valuesMember },
   // Evidence tasks, written by the account's values members (the approval status is the platform's).
   { path: TASK, get: valuesMember, list: valuesMember, write: memberTaskWrite },
   // A task's copy of its template with its question document: the members', and fetched (never
@@ -126,7 +129,7 @@ export const VALUES_ROWS: RuleTable = [
   { path: `${TASK}/outcomes/{outcome}/submittedEvidences/{uid}`, get: valuesMember, list: valuesMember, update: both(valuesMember, submissionReview) },
   { path: `${TASK}/outcomes/{outcome}/submittedEvidences/{uid}/questionAndAnswerProcess/{document}`, get: valuesMember, list: valuesMember, update: both(valuesMember, answersReview) },
   // Templates (with their question documents) and the definitions document: the account's administrators'.
-  ...['valueEvidenceTemplates/{rest=**}', 'valuesConfig/customFieldDefinitions'].map((below): RuleRow => ({ path: `apps/{app}/accounts/{account}/${below}`, get: valuesMember, list: valuesMember, write: valuesAdmin })),
+  ...['valueEvidenceTemplates/{template}', 'valueEvidenceTemplates/{template}/questionAndAnswerProcess/{document}', 'valuesConfig/customFieldDefinitions'].map((below): RuleRow => ({ path: `apps/{app}/accounts/{account}/${below}`, get: valuesMember, list: valuesMember, write: valuesAdmin })),
   // What every member's client sets up for an account that lacks it: the definitions with their
   // defaults, the two system templates with their default questions. Later edits stay the administrators'.
   { path: 'apps/{app}/accounts/{account}/valuesConfig/customFieldDefinitions', create: both(valuesMember, defaultDefinitionsCreate) },
@@ -135,7 +138,7 @@ export const VALUES_ROWS: RuleTable = [
   // The people a task or a project may be assigned to: the account's members and leavers, listed by its members.
   ...['accountMembers', 'accountLeavers'].map((name): RuleRow => ({ path: `apps/{app}/accounts/{account}/${name}/{uid}`, list: valuesMember })),
   // The framework report's query results (written by "values_account_outcomes_group_query"): read by the account's values members.
-  { path: 'apps/{app}/accounts/{account}/valueFrameworkQueries/{rest=**}', get: valuesMember, list: valuesMember },
+  ...['valueFrameworkQueries/{query}', 'valueFrameworkQueries/{query}/resultOutcomes/{result}'].map((below): RuleRow => ({ path: `apps/{app}/accounts/{account}/${below}`, get: valuesMember, list: valuesMember })),
 
   ...TENDER_ROWS,
 ];
