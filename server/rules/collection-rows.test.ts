@@ -1,0 +1,102 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { collection, doc, Timestamp, type Database } from '../../src/platform/database';
+import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../../src/platform/memory/memory-database';
+import type { Write, WriteFields } from '../../src/platform/docmodel/types';
+import { PLATFORM_RULES } from './platform-rules';
+
+// Every collection has a row of its own: the settings, adminships, evidence templates, framework
+// queries and what lies below the shared collections are named one by one, and a path below them
+// that no row names is refused, whoever asks.
+
+const APP = 'apps/demo';
+const ACME = `${APP}/accounts/acme`;
+let mem: MemoryDatabase;
+const set = (path: string, data: WriteFields): Write => ({ kind: 'set', path, data });
+
+beforeEach(() => {
+  mem = createMemoryDatabase({ rules: true });
+  mem.store.commit([
+    set(APP, { name: 'Demo', enabledWorkflows: { ValuesWorkflow: true } }),
+    set(`${APP}/humans/boss`, { isAppAdmin: true }),
+    set(`${APP}/humans/member`, { accountMemberOf: ['acme'] }),
+    set(`${APP}/humans/lead`, { accountMemberOf: ['acme'], adminOfAccounts: ['acme'] }),
+    set(ACME, { accountName: 'Acme' }),
+    set(`${APP}/workflowSettings/onboardingWorkflow`, { title: 'Welcome' }),
+    set(`${APP}/engagementTemplates/e1`, { name: 'Survey', engagementContainerType: 'app' }),
+    set(`${APP}/journeyTemplates/j1`, { name: 'Journey' }),
+    set(`${APP}/channelTemplates/c1`, { channelType: 'Group' }),
+    set(`${ACME}/valueFrameworkQueries/q1`, { createdAt: Timestamp.now() }),
+    set(`${ACME}/valueFrameworkQueries/q1/resultOutcomes/p1_o1`, { projectUid: 'p1' }),
+  ]);
+});
+
+type Who = 'boss' | 'member' | 'lead' | 'nobody';
+type Act = (db: Database) => Promise<unknown>;
+const write = (path: string, data: Record<string, unknown>): Act => (db) => db.setDoc(doc(path), data);
+const read = (path: string): Act => (db) => db.getDoc(doc(path));
+const list = (path: string): Act => (db) => db.getDocs(collection(path));
+
+const table: Record<string, Array<[string, Who, Act, boolean]>> = {
+  'workflow settings': [
+    ['a workflow’s settings, read signed out', 'nobody', read(`${APP}/workflowSettings/onboardingWorkflow`), true],
+    ['a workflow’s settings, written by an administrator', 'boss', write(`${APP}/workflowSettings/chatWorkflow`, { title: 'Chat' }), true],
+    ['a conversation step, written by an administrator', 'boss', write(`${APP}/workflowSettings/onboardingWorkflow/conversation_bits/START`, { text: 'Hi' }), true],
+    ['a navigation tab, written by an administrator', 'boss', write(`${APP}/workflowSettings/designs/navigationTabItems/TabOptional1`, { tabTitle: 'More' }), true],
+    ['an account’s accounts-workflow settings, written by an administrator', 'boss', write(`${APP}/workflowSettings/accountWorkflow/accounts/acme`, { enabled: true }), true],
+    ['a workflow’s settings, written by a member', 'member', write(`${APP}/workflowSettings/chatWorkflow`, { title: 'Mine' }), false],
+    ['a made-up collection below a workflow’s settings, by an administrator', 'boss', write(`${APP}/workflowSettings/onboardingWorkflow/junk/j1`, { x: 1 }), false],
+    ['a made-up collection below a workflow’s settings, read signed out', 'nobody', list(`${APP}/workflowSettings/onboardingWorkflow/junk`), false],
+  ],
+  adminships: [
+    ['an adminship, granted by an administrator', 'boss', write(`${APP}/adminships/member`, { isAppAdmin: true }), true],
+    ['an adminship with another key, by an administrator', 'boss', write(`${APP}/adminships/member`, { isAppAdmin: true, note: 'x' }), false],
+    ['an adminship whose flag is not a boolean', 'boss', write(`${APP}/adminships/member`, { isAppAdmin: 'yes' }), false],
+    ['a collection below an adminship, by an administrator', 'boss', write(`${APP}/adminships/member/history/h1`, { isAppAdmin: true }), false],
+    ['an adminship, granted by an account’s administrator', 'lead', write(`${APP}/adminships/lead`, { isAppAdmin: true }), false],
+  ],
+  'below the shared collections': [
+    ['an engagement’s action plan, written by an administrator', 'boss', write(`${APP}/engagementTemplates/e1/actionPlans/a1`, { title: 'Plan' }), true],
+    ['an engagement’s reviewer groups, listed by a person', 'member', list(`${APP}/engagementTemplates/e1/reviewerGroups`), true],
+    ['a journey step’s alternative, written by an administrator', 'boss', write(`${APP}/journeyTemplates/j1/journeySteps/s1/alternatives/a1`, { ordering: 1 }), true],
+    ['a channel’s messages, listed by a person', 'member', list(`${APP}/channelTemplates/c1/chatInteractions`), true],
+    ['an account’s journey steps, written by its administrator', 'lead', write(`${ACME}/journeyTemplates/j1/journeySteps/s1`, { ordering: 1 }), true],
+    ['a made-up collection below an engagement, by an administrator', 'boss', write(`${APP}/engagementTemplates/e1/junk/j1`, { x: 1 }), false],
+    ['a made-up collection below a tag, by an administrator', 'boss', write(`${APP}/tags/t1/junk/j1`, { x: 1 }), false],
+    ['a made-up collection below a journey step, by an administrator', 'boss', write(`${APP}/journeyTemplates/j1/journeySteps/s1/junk/j1`, { x: 1 }), false],
+    ['a made-up collection below an account’s engagement, by its administrator', 'lead', write(`${ACME}/engagementTemplates/e1/junk/j1`, { x: 1 }), false],
+    ['an engagement’s participants, written by an administrator (the platform’s)', 'boss', write(`${APP}/engagementTemplates/e1/engagementParticipants/p1`, { name: 'x' }), false],
+  ],
+  'values queries and templates': [
+    ['a framework query’s results, listed by a member', 'member', list(`${ACME}/valueFrameworkQueries/q1/resultOutcomes`), true],
+    ['a framework query’s results, written by a member', 'member', write(`${ACME}/valueFrameworkQueries/q1/resultOutcomes/p1_o2`, { projectUid: 'p1' }), false],
+    ['a made-up collection below a framework query, listed by a member', 'member', list(`${ACME}/valueFrameworkQueries/q1/junk`), false],
+    ['an evidence template’s questions, written by the account’s administrator', 'lead', write(`${ACME}/valueEvidenceTemplates/t1/questionAndAnswerProcess/surveyQuestions`, { questions: [] }), true],
+    ['a made-up collection below an evidence template, by the account’s administrator', 'lead', write(`${ACME}/valueEvidenceTemplates/t1/junk/j1`, { x: 1 }), false],
+  ],
+};
+
+describe.each(Object.entries(table))('collection rows: %s', (_group, cases) => {
+  it.each(cases.map(([name, who, act, allowed]) => ({ name, who, act, allowed })))('$name: allowed $allowed', async ({ who, act, allowed }) => {
+    await mem.setCaller(who === 'nobody' ? null : testCaller(who));
+    const attempt = act(mem.db);
+    if (allowed) await expect(attempt).resolves.not.toThrow();
+    else await expect(attempt).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});
+
+describe('the rule table’s layout', () => {
+  it('has no row that opens every path below a document', () => {
+    expect(PLATFORM_RULES.map((row) => row.path).filter((path) => path.includes('**'))).toEqual([]);
+  });
+
+  it('imports nothing of the triggers, the functions or the people’s documents from a rules file', () => {
+    const here = import.meta.dirname;
+    const importing = readdirSync(here)
+      .filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts'))
+      .flatMap((name) => [...readFileSync(join(here, name), 'utf8').matchAll(/from\s+'([^']+)'/g)].map((found) => `${name}: ${found[1]}`))
+      .filter((line) => /'?\.\.\/(triggers|functions|humans)(\/|$)/.test(line.split(': ')[1]));
+    expect(importing).toEqual([]);
+  });
+});
