@@ -32,6 +32,7 @@ import { FACILITATION_INVITATION_PLATFORM_KEYS } from '../humans/facilitation-in
 import { isShownMessage, moderationStateOf } from '../triggers/chat-rooms';
 import { RETROFIT_ROWS } from './retrofit-rules';
 import { SCENARIO_ROWS } from './scenario-rules';
+import { ENGAGEMENT_INDEX_ROWS, everyHoldingFacilitation } from './facilitation-engagement-index';
 
 /**
  * Keys of a person's own document that decide what they may do or that only the platform knows.
@@ -160,7 +161,7 @@ function conjuncts(filters: readonly Filter[]): Filter[] {
 /**
  * A list of engagements the caller may see all of: its query keeps to containers other than
  * facilitations, or to one facilitation the caller attends; else the collection holds no engagement
- * of a facilitation the caller does not attend (a listener is judged again at each change).
+ * of a facilitation the caller does not attend, and sends none.
  */
 function facilitationEngagementsKeptOut(r: ListRequest): boolean {
   for (const filter of conjuncts(r.query.filters)) {
@@ -175,8 +176,8 @@ function facilitationEngagementsKeptOut(r: ListRequest): boolean {
     }
     if (filter.field[0] === 'engagementContainerUid' && op === '==' && attendsFacilitation(r, value)) return true;
   }
-  const held = r.find({ collection: r.query.collection, filters: [{ kind: 'field', field: ['engagementContainerType'], op: '==', value: FACILITATION_CONTAINER }], orderBy: [] });
-  return held !== null && held.every((engagement) => attendsFacilitation(r, engagement.engagementContainerUid));
+  // The library's index names the facilitations that hold engagements; each engagement sent is held to the same (the index follows a commit a moment later).
+  return everyHoldingFacilitation(r, placeOf(r), (facilitation) => attendsFacilitation(r, facilitation)) && r.everySent((engagement) => openToCaller(r, engagement));
 }
 
 function gatedList(collection: string, reader: ListCondition): ListCondition {
@@ -1647,6 +1648,7 @@ export const PLATFORM_RULES: RuleTable = [
   ...COACHING_ROWS,
   ...RETROFIT_ROWS,
   ...SCENARIO_ROWS,
+  ...ENGAGEMENT_INDEX_ROWS,
   // Applications: read before sign-in; their settings written by their administrators.
   { path: 'apps/{app}', get: anyone, list: anyone, update: appDocumentWrite },
   { path: 'apps/{app}/workflowSettings/{rest=**}', get: anyone, list: anyone, write: isAppAdmin },
