@@ -16,6 +16,7 @@ import { createAssistantService, registerAssistantRoutes, type AssistantService 
 import { registerOriginalIpIngestion } from './assistant/ingestion';
 import { registerQueuedCallTrigger } from './triggers/queued-calls';
 import { registerFacilitationCopies } from './triggers/facilitation-copies';
+import { buildFacilitationEngagementIndexes, registerFacilitationEngagementIndex } from './triggers/facilitation-engagement-index';
 import { registerHumanTriggers } from './humans';
 import { registerAccountDeletion } from './humans/account-deletion';
 import { registerEngagementCopies } from './triggers/engagement-copies';
@@ -140,6 +141,7 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   }
   const moved = moveSignInSecrets(store);
   if (moved > 0) log(`Moved the secrets of ${moved} sign-in settings documents into their applications' secrets documents.`);
+  buildFacilitationEngagementIndexes(store);
   app.addHook('onClose', async () => auth.close());
   const authorisedDomains = settings.authorisedDomains ?? NO_AUTHORISED_DOMAINS;
   registerAuthRoutes(app, auth, {
@@ -175,6 +177,7 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   registerPasswordUpdatedAt(auth, store);
   registerSignInSecretsFlag(triggers);
   registerFacilitationCopies(triggers);
+  registerFacilitationEngagementIndex(triggers);
   registerGoalRecords(triggers);
   registerCoachGoalCopies(triggers);
   registerJourneyInstanceRemoval(triggers);

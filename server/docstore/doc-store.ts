@@ -267,6 +267,7 @@ export class DocStore {
 
   private readonly applyTxn: (writes: Write[], readVersions: ReadVersion[], options: CommitOptions) => Applied;
   private commitHook: CommitHook | null = null;
+  private readonly commitObservers = new Set<(changes: readonly CommittedChange[]) => void>();
   private readonly parsed: ParsedFields;
 
   private constructor(file: string, options: DocStoreOptions) {
@@ -390,6 +391,17 @@ export class DocStore {
     this.commitHook = hook;
   }
 
+  /**
+   * Tells `observer` of the documents each commit changed (each path once), once it is stored and
+   * before its listeners hear of it; returns the function that stops it. An observer must not
+   * commit.
+   */
+  observeCommits(observer: (changes: readonly CommittedChange[]) => void): () => void {
+    this.assertOpen();
+    this.commitObservers.add(observer);
+    return () => this.commitObservers.delete(observer);
+  }
+
   /** The last commit's sequence number (0 before the first commit). */
   get seq(): number {
     this.assertOpen();
@@ -459,6 +471,7 @@ export class DocStore {
     const commitTime = Timestamp.fromMicros(applied.time);
     if (!applied.replayed) {
       for (const change of applied.changes) this.parsed.committed(change);
+      if (applied.changes.length > 0) for (const observer of this.commitObservers) observer(applied.changes);
       this.hub.commit(applied.seq, commitTime, applied.changes, options.deliverFirst);
       if (applied.seq % this.pruneEvery === 0) this.prune(applied.seq % (this.pruneEvery * WRITE_ID_PRUNE_ROUNDS) === 0);
     }

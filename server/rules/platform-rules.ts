@@ -19,6 +19,7 @@ import { COACHING_ROWS } from './coaching-rules';
 import { isAppAdmin, isPerson } from './conditions';
 import { ACCOUNT_FEED_ROWS } from './content-feed-rules';
 import { ACCOUNT_ENGAGEMENT_COPY_ROWS } from './engagement-copy-rules';
+import { ENGAGEMENT_INDEX_ROWS } from './facilitation-engagement-index';
 import { FACILITATION_ROWS } from './facilitation-rules';
 import { PERSON_ROWS } from './person-rules';
 import { QUESTION_ROWS } from './question-rules';
@@ -43,6 +44,7 @@ export const PLATFORM_RULES: RuleTable = [
   ...COACHING_ROWS,
   ...RETROFIT_ROWS,
   ...SCENARIO_ROWS,
+  ...ENGAGEMENT_INDEX_ROWS,
   ...APP_ROWS,
   ...PERSON_ROWS,
   ...SHARED_COLLECTION_ROWS,

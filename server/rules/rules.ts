@@ -28,6 +28,19 @@ export interface RulesStore {
   get(path: string): StoredDocument | null;
   /** Runs a query on the stored documents (stores that cannot leave conditions that need it refused). */
   query?(query: QuerySpec): StoredDocument[];
+  /**
+   * Tells `observer` of the documents each commit changed, once it is stored and before its
+   * listeners hear of it. The rules share their reads between commits and keep listeners' verdicts
+   * while nothing they read changed; a store without it has every listener judged again at each
+   * of its events.
+   */
+  observeCommits?(observer: (changes: readonly CommittedPath[]) => void): () => void;
+}
+
+/** A document a commit changed, and its collection. */
+export interface CommittedPath {
+  path: string;
+  parent: string;
 }
 
 /** The values of a row's wildcards for one path: `{app}` gives `params.app`. */
@@ -58,9 +71,16 @@ export interface ListRequest {
   get(path: string): Fields | null;
   /**
    * The stored documents another query finds, for a condition that depends on what a collection
-   * holds; null where the store cannot say.
+   * holds; null where the store cannot say. A listener whose condition runs one is judged again
+   * whenever its collection changes: conditions of lists keep to `get`.
    */
   find(query: QuerySpec): Fields[] | null;
+  /**
+   * Whether every document the list sends passes `check`: a query's result, or the documents a
+   * listener's event brings, as its commit leaves them. Before they are known (a list judged
+   * before it runs) it answers true, and the documents are judged by it once they are.
+   */
+  everySent(check: (doc: Fields) => boolean): boolean;
 }
 
 export type DocumentCondition = (request: DocumentRequest) => boolean;
@@ -87,13 +107,20 @@ type Operation = 'get' | 'create' | 'update' | 'delete';
 
 interface CompiledRow {
   row: RuleRow;
-  segments: string[];
+  /** The number of segments before a trailing `{name=**}` (all of them without one). */
+  length: number;
+  /** The literal segments, by position. */
+  literals: ReadonlyArray<readonly [number, string]>;
+  /** The wildcards, by position. */
+  wildcards: ReadonlyArray<readonly [number, string]>;
   /** The name of the trailing `{name=**}`, if any. */
   rest: string | null;
 }
 
 /** Stands for "any document" when a collection is matched against document patterns. */
 const ANY_DOCUMENT: unique symbol = Symbol("any document");
+
+type PathSegments = ReadonlyArray<string | typeof ANY_DOCUMENT>;
 
 function denied(message: string): DocModelError {
   return new DocModelError('permission-denied', `Missing or insufficient permissions: ${message}`);
@@ -104,26 +131,28 @@ function compile(row: RuleRow): CompiledRow {
   const last = segments[segments.length - 1];
   const rest = /^\{(\w+)=\*\*\}$/.exec(last)?.[1] ?? null;
   if (rest !== null) segments.pop();
-  for (const s of segments) {
+  const literals: Array<readonly [number, string]> = [];
+  const wildcards: Array<readonly [number, string]> = [];
+  segments.forEach((s, i) => {
     if (s.includes('**') || (s.startsWith('{') !== s.endsWith('}'))) throw new Error(`Bad rule path pattern ${row.path}`);
-  }
-  return { row, segments, rest };
+    if (s.startsWith('{')) wildcards.push([i, s.slice(1, -1)]);
+    else literals.push([i, s]);
+  });
+  // The most telling literal first: the last one (the collection's name) differs most between rows.
+  literals.reverse();
+  return { row, length: segments.length, literals, wildcards, rest };
 }
 
-function match(row: CompiledRow, path: ReadonlyArray<string | typeof ANY_DOCUMENT>): Record<string, string> | null {
-  const { segments, rest } = row;
-  if (rest === null ? path.length !== segments.length : path.length <= segments.length) return null;
+function match(row: CompiledRow, path: PathSegments): Record<string, string> | null {
+  const { length, rest } = row;
+  if (rest === null ? path.length !== length : path.length <= length) return null;
+  for (const [i, literal] of row.literals) if (path[i] !== literal) return null;
   const params: Record<string, string> = {};
-  for (let i = 0; i < segments.length; i++) {
-    const pattern = segments[i];
+  for (const [i, name] of row.wildcards) {
     const segment = path[i];
-    if (pattern.startsWith('{')) {
-      if (typeof segment === 'string') params[pattern.slice(1, -1)] = segment;
-    } else if (segment !== pattern) {
-      return null;
-    }
+    if (typeof segment === 'string') params[name] = segment;
   }
-  if (rest !== null) params[rest] = path.slice(segments.length).map((s) => (typeof s === 'string' ? s : '*')).join('/');
+  if (rest !== null) params[rest] = path.slice(length).map((s) => (typeof s === 'string' ? s : '*')).join('/');
   return params;
 }
 
@@ -137,71 +166,119 @@ function conditionOf(row: RuleRow, operation: Operation): DocumentCondition | un
   return row[operation] ?? row.write;
 }
 
+/** A row that matches a path, with its wildcards' values there. */
+interface Candidate {
+  row: RuleRow;
+  params: RuleParams;
+}
+
+/**
+ * What one judgement read: the documents (by path), the collections it queried, whether it looked
+ * at the judged document itself, and the checks it made of the documents a list sends, with their
+ * answers. While none of that changes, the judgement stands.
+ */
+class Reads {
+  readonly paths = new Set<string>();
+  readonly collections = new Set<string>();
+  self = false;
+  readonly sent: Array<{ check: (doc: Fields) => boolean; passed: boolean }> = [];
+  /** Told of each document read for the first time (a standing judgement watches it). */
+  onRead: ((path: string) => void) | null = null;
+
+  read(path: string): void {
+    if (this.paths.has(path)) return;
+    this.paths.add(path);
+    this.onRead?.(path);
+  }
+}
+
+/** A listener's standing right to its target, judged at its start and kept while what it read holds. */
+export interface ListenerJudge {
+  /** Judges one event of the listener, its first included: throws the refusal that ends it. */
+  check(event: StoreEvent): void;
+  /** The listener ended: its judgement is no longer kept. */
+  close(): void;
+}
+
+/** A query's verdict before it runs: `admits` judges what it found (throwing the refusal). */
+export interface ListVerdict {
+  admits(found: readonly StoredDocument[]): void;
+}
+
+const sentFields = (docs: readonly StoredDocument[]) => docs.map((doc) => doc.fields);
+
+/** Whether the checks a list made of the documents it sends answer as they did for `docs`. */
+function sentChecksHold(reads: Reads, docs: readonly Fields[]): boolean {
+  for (const { check, passed } of reads.sent) if (docs.every(check) !== passed) return false;
+  return true;
+}
+
 export class Rules {
   private readonly rows: CompiledRow[];
-  /** Documents read for the listener events of one commit (by its sequence). */
-  private eventReads: { seq: number; docs: Map<string, Fields | null> } | null = null;
-  /** The reads in use while an event is judged. */
-  private reads: Map<string, Fields | null> | null = null;
-
+  /** The rows that may match a path of each length, in table order. */
+  private readonly rowsByLength = new Map<number, CompiledRow[]>();
   private readonly limits: RequestLimits;
+  /**
+   * Documents and query results read since the last commit, shared by every judgement until the
+   * next one (only while the store tells of its commits).
+   */
+  private shared: { docs: Map<string, Fields | null>; finds: Map<string, Fields[] | null> } | null = null;
+  /** The standing judgements of listeners, by the documents and collections they read. */
+  private readonly watchedPaths = new Map<string, Set<TargetJudge>>();
+  private readonly watchedCollections = new Map<string, Set<TargetJudge>>();
+  /** Whether the store tells of its commits (see `RulesStore.observeCommits`). */
+  private readonly observing: boolean;
 
   constructor(private readonly store: RulesStore, table: RuleTable = PLATFORM_RULES, options: { limits?: RequestLimits } = {}) {
     this.rows = table.map(compile);
     this.limits = options.limits ?? new RequestLimits();
+    this.observing = store.observeCommits?.((changes) => this.committed(changes)) !== undefined;
   }
 
   /**
    * A one-time query: judged as a list, and a lookup of a circle by its join code spends one of
-   * the caller's lookups (codes are few enough to be guessed otherwise).
+   * the caller's lookups (codes are few enough to be guessed otherwise). What it finds is judged
+   * by the verdict's `admits`.
    */
-  checkQuery(caller: Caller | null, query: QuerySpec): void {
-    this.checkList(caller, query);
+  checkQuery(caller: Caller | null, query: QuerySpec): ListVerdict {
+    const verdict = this.checkList(caller, query);
     if (isCircleCodeLookup(query) && !this.limits.take('circleCodeLookup', caller?.uid ?? 'signed-out')) {
       throw new DocModelError('resource-exhausted', `Too many join codes tried; at most ${this.limits.describe('circleCodeLookup')}`);
     }
+    return verdict;
   }
 
   /** A single document read; `doc` is the stored document when the caller has already read it. */
   checkGet(caller: Caller | null, path: string, doc?: StoredDocument | null): void {
     const stored = doc === undefined ? this.store.get(path) : doc;
     const fields = stored?.fields ?? null;
-    if (!this.allows('get', caller, path, fields, fields, (p) => this.fieldsOf(p))) throw denied(`${path} may not be read`);
+    if (!this.allows(this.documentCandidates('get', path), 'get', caller, path, fields, fields, (p) => this.fieldsOf(p), null)) throw denied(`${path} may not be read`);
   }
 
-  /** A query or a listener over a collection. */
-  checkList(caller: Caller | null, query: QuerySpec): void {
-    const path: Array<string | typeof ANY_DOCUMENT> = [...query.collection.split('/'), ANY_DOCUMENT];
-    const get = (p: string) => this.fieldsOf(p);
-    const find = (q: QuerySpec) => (this.store.query ? this.store.query(q).map((document) => document.fields) : null);
-    for (const row of this.rows) {
-      const condition = row.row.list;
-      if (!condition) continue;
-      const params = match(row, path);
-      if (params && condition({ caller, params, query, get, find })) return;
-    }
-    throw denied(`${query.collection} may not be listed`);
+  /** A query or a listener over a collection; what it finds is judged by the verdict's `admits`. */
+  checkList(caller: Caller | null, query: QuerySpec): ListVerdict {
+    const candidates = this.listCandidates(query.collection);
+    const reads = new Reads();
+    if (!this.listAllows(candidates, caller, query, null, reads)) throw denied(`${query.collection} may not be listed`);
+    return {
+      admits: (found) => {
+        if (reads.sent.length === 0) return;
+        const docs = sentFields(found);
+        if (sentChecksHold(reads, docs)) return;
+        if (!this.listAllows(candidates, caller, query, docs, null)) throw denied(`${query.collection} may not be listed`);
+      },
+    };
   }
 
   /**
-   * A listener's target judged again for one of its later events (a document as the event leaves
-   * it): a listener whose right was withdrawn is ended by its holder with this refusal.
+   * The judge of a listener's events: its target is judged now (throwing the refusal), and again
+   * at an event only when a document its verdict read has changed since (or, for a document, the
+   * verdict looked at the document itself); the documents a list's event brings are held to the
+   * checks its verdict made of them. A listener whose right was withdrawn is ended by its holder
+   * with the refusal `check` throws.
    */
-  checkListenEvent(caller: Caller | null, target: ListenTarget, event: StoreEvent): void {
-    // One commit reaches many listeners, whose rules read the same few documents: those reads are
-    // shared by the events of one commit.
-    if (this.eventReads?.seq !== event.seq) this.eventReads = { seq: event.seq, docs: new Map() };
-    this.reads = this.eventReads.docs;
-    try {
-      if (target.kind === 'query') {
-        this.checkList(caller, target.query);
-        return;
-      }
-      const change = event.changes[0];
-      this.checkGet(caller, target.path, change === undefined ? undefined : (change.doc ?? null));
-    } finally {
-      this.reads = null;
-    }
+  judgeListener(caller: Caller | null, target: ListenTarget): ListenerJudge {
+    return new TargetJudge(this, caller, target);
   }
 
   /**
@@ -214,32 +291,253 @@ export class Rules {
       const getAfter = (p: string) => after(p)?.fields ?? null;
       for (const { path, before, after: left } of documents) {
         const operation: Operation = left === null ? 'delete' : before === null ? 'create' : 'update';
-        if (!this.allows(operation, caller, path, before?.fields ?? null, left?.fields ?? null, getAfter)) {
+        if (!this.allows(this.documentCandidates(operation, path), operation, caller, path, before?.fields ?? null, left?.fields ?? null, getAfter, null)) {
           throw denied(`${operation === 'create' ? 'creating' : operation === 'update' ? 'changing' : 'deleting'} ${path} is not allowed`);
         }
       }
     };
   }
 
+  // -- for TargetJudge ---------------------------------------------------------------------------
+
+  /** @internal */
+  get observesCommits(): boolean {
+    return this.observing;
+  }
+
+  /** @internal The stored document at `path`. */
+  storedAt(path: string): StoredDocument | null {
+    return this.store.get(path);
+  }
+
+  /** @internal Another document's stored fields, through the reads shared since the last commit. */
+  storedFields(path: string): Fields | null {
+    return this.fieldsOf(path);
+  }
+
+  /** @internal */
+  listCandidates(collection: string): Candidate[] {
+    const path: PathSegments = [...collection.split('/'), ANY_DOCUMENT];
+    const out: Candidate[] = [];
+    for (const row of this.rowsFor(path.length)) {
+      if (!row.row.list) continue;
+      const params = match(row, path);
+      if (params) out.push({ row: row.row, params });
+    }
+    return out;
+  }
+
+  /** @internal */
+  documentCandidates(operation: Operation, path: string): Candidate[] {
+    const segments = path.split('/');
+    const out: Candidate[] = [];
+    for (const row of this.rowsFor(segments.length)) {
+      if (!conditionOf(row.row, operation)) continue;
+      const params = match(row, segments);
+      if (params) out.push({ row: row.row, params });
+    }
+    return out;
+  }
+
+  /** @internal Whether a list condition of `candidates` allows the query, `sent` the documents it sends (null: not known yet). */
+  listAllows(candidates: readonly Candidate[], caller: Caller | null, query: QuerySpec, sent: readonly Fields[] | null, reads: Reads | null): boolean {
+    const get = (p: string) => {
+      reads?.read(p);
+      return this.fieldsOf(p);
+    };
+    const find = (q: QuerySpec) => {
+      reads?.collections.add(q.collection);
+      return this.findFields(q);
+    };
+    const everySent = (check: (doc: Fields) => boolean) => {
+      const passed = sent === null || sent.every(check);
+      reads?.sent.push({ check, passed });
+      return passed;
+    };
+    for (const { row, params } of candidates) {
+      if (row.list!({ caller, params, query, get, find, everySent })) return true;
+    }
+    return false;
+  }
+
+  /** @internal Whether a condition of `candidates` allows the operation; `reads` (when given) records what it read. */
+  allows(
+    candidates: readonly Candidate[],
+    operation: Operation,
+    caller: Caller | null,
+    path: string,
+    before: Fields | null,
+    after: Fields | null,
+    getAfter: (path: string) => Fields | null,
+    reads: Reads | null,
+  ): boolean {
+    const get = (p: string) => {
+      reads?.read(p);
+      return this.fieldsOf(p);
+    };
+    const find = (q: QuerySpec) => {
+      reads?.collections.add(q.collection);
+      return this.findFields(q);
+    };
+    for (const { row, params } of candidates) {
+      const condition = conditionOf(row, operation)!;
+      const request: DocumentRequest = reads
+        ? {
+          caller, params, path, get, find,
+          get before() {
+            reads.self = true;
+            return before;
+          },
+          get after() {
+            reads.self = true;
+            return after;
+          },
+          getAfter: (p) => {
+            reads.read(p);
+            return getAfter(p);
+          },
+        }
+        : { caller, params, path, before, after, get, getAfter, find };
+      if (condition(request)) return true;
+    }
+    return false;
+  }
+
+  /** @internal A standing judgement watches what it read: a commit that changes any of it sets it to be judged again. */
+  watch(judge: TargetJudge, reads: Reads): void {
+    const add = (map: Map<string, Set<TargetJudge>>, key: string) => {
+      let set = map.get(key);
+      if (!set) map.set(key, (set = new Set()));
+      set.add(judge);
+    };
+    for (const path of reads.paths) add(this.watchedPaths, path);
+    for (const collection of reads.collections) add(this.watchedCollections, collection);
+    reads.onRead = (path) => add(this.watchedPaths, path);
+  }
+
+  /** @internal */
+  unwatch(judge: TargetJudge, reads: Reads): void {
+    reads.onRead = null;
+    const remove = (map: Map<string, Set<TargetJudge>>, key: string) => {
+      const set = map.get(key);
+      if (set && set.delete(judge) && set.size === 0) map.delete(key);
+    };
+    for (const path of reads.paths) remove(this.watchedPaths, path);
+    for (const collection of reads.collections) remove(this.watchedCollections, collection);
+  }
+
+  private committed(changes: readonly CommittedPath[]): void {
+    this.shared = null;
+    for (const change of changes) {
+      const byPath = this.watchedPaths.get(change.path);
+      if (byPath) for (const judge of byPath) judge.stale = true;
+      const byCollection = this.watchedCollections.get(change.parent);
+      if (byCollection) for (const judge of byCollection) judge.stale = true;
+    }
+  }
+
+  private rowsFor(length: number): CompiledRow[] {
+    let rows = this.rowsByLength.get(length);
+    if (!rows) {
+      rows = this.rows.filter((row) => (row.rest === null ? row.length === length : length > row.length));
+      this.rowsByLength.set(length, rows);
+    }
+    return rows;
+  }
+
+  private sharedReads(): NonNullable<Rules['shared']> | null {
+    if (!this.observing) return null;
+    // Bounded: reads pile up only between two commits.
+    if (this.shared === null || this.shared.docs.size + this.shared.finds.size > SHARED_READS_BOUND) this.shared = { docs: new Map(), finds: new Map() };
+    return this.shared;
+  }
+
   private fieldsOf(path: string): Fields | null {
-    const reads = this.reads;
-    if (!reads) return this.store.get(path)?.fields ?? null;
-    let fields = reads.get(path);
-    if (fields === undefined) reads.set(path, (fields = this.store.get(path)?.fields ?? null));
+    const shared = this.sharedReads();
+    if (!shared) return this.store.get(path)?.fields ?? null;
+    let fields = shared.docs.get(path);
+    if (fields === undefined) shared.docs.set(path, (fields = this.store.get(path)?.fields ?? null));
     return fields;
   }
 
-  private allows(operation: Operation, caller: Caller | null, path: string, before: Fields | null, after: Fields | null, getAfter: (path: string) => Fields | null): boolean {
-    const segments = path.split('/');
-    const get = (p: string) => this.fieldsOf(p);
-    const find = (q: QuerySpec) => (this.store.query ? this.store.query(q).map((document) => document.fields) : null);
-    for (const row of this.rows) {
-      const condition = conditionOf(row.row, operation);
-      if (!condition) continue;
-      const params = match(row, segments);
-      if (params && condition({ caller, params, path, before, after, get, getAfter, find })) return true;
+  private findFields(query: QuerySpec): Fields[] | null {
+    if (!this.store.query) return null;
+    const shared = this.sharedReads();
+    if (!shared) return this.store.query(query).map((document) => document.fields);
+    const key = JSON.stringify(query);
+    let found = shared.finds.get(key);
+    if (found === undefined) shared.finds.set(key, (found = this.store.query(query).map((document) => document.fields)));
+    return found;
+  }
+}
+
+/** The most documents and query results the shared reads hold before they start afresh. */
+const SHARED_READS_BOUND = 10_000;
+
+/** One listener's standing judgement (see `Rules.judgeListener`). */
+class TargetJudge implements ListenerJudge {
+  /** A document the judgement read has changed since. */
+  stale = false;
+  private closed = false;
+  private reads: Reads;
+  private readonly candidates: Candidate[];
+  private first = true;
+
+  constructor(private readonly rules: Rules, private readonly caller: Caller | null, private readonly target: ListenTarget) {
+    this.reads = new Reads();
+    if (target.kind === 'query') {
+      this.candidates = rules.listCandidates(target.query.collection);
+      if (!rules.listAllows(this.candidates, caller, target.query, null, this.reads)) throw denied(`${target.query.collection} may not be listed`);
+    } else {
+      this.candidates = rules.documentCandidates('get', target.path);
+      const fields = rules.storedAt(target.path)?.fields ?? null;
+      if (!this.judgeDocument(fields)) throw denied(`${target.path} may not be read`);
     }
-    return false;
+    if (rules.observesCommits) rules.watch(this, this.reads);
+  }
+
+  check(event: StoreEvent): void {
+    if (this.closed) return;
+    const first = this.first;
+    this.first = false;
+    const standing = this.rules.observesCommits && !this.stale;
+    if (this.target.kind === 'query') {
+      const docs: Fields[] = [];
+      for (const change of event.changes) if (change.doc) docs.push(change.doc.fields);
+      if (standing && sentChecksHold(this.reads, docs)) return;
+      this.rejudge(() => this.rules.listAllows(this.candidates, this.caller, (this.target as { query: QuerySpec }).query, docs, this.reads));
+      return;
+    }
+    // The first event holds the document as it was judged; a later one changes it.
+    if (standing && (first || !this.reads.self)) return;
+    const change = event.changes[0];
+    const fields = change === undefined ? (this.rules.storedAt(this.target.path)?.fields ?? null) : (change.doc?.fields ?? null);
+    this.rejudge(() => this.judgeDocument(fields));
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    if (this.rules.observesCommits) this.rules.unwatch(this, this.reads);
+  }
+
+  private judgeDocument(fields: Fields | null): boolean {
+    const path = (this.target as { path: string }).path;
+    return this.rules.allows(this.candidates, 'get', this.caller, path, fields, fields, (p) => this.rules.storedFields(p), this.reads);
+  }
+
+  /** Judges the target again with fresh reads; a refusal closes this judge and is thrown. */
+  private rejudge(judge: () => boolean): void {
+    const observing = this.rules.observesCommits;
+    if (observing) this.rules.unwatch(this, this.reads);
+    this.reads = new Reads();
+    this.stale = false;
+    const allowed = judge();
+    if (observing) this.rules.watch(this, this.reads);
+    if (!allowed) {
+      this.close();
+      throw denied(this.target.kind === 'query' ? `${this.target.query.collection} may not be listed` : `${this.target.path} may not be read`);
+    }
   }
 }
 

@@ -7,6 +7,7 @@ import type { Fields, Value } from '../../src/platform/docmodel/values';
 import { FACILITATION_CONTAINER } from '../shared/facilitation-keys';
 import { type Request, both, conjuncts, either, isAccountAdmin, isAccountMember, isAppAdmin, isPerson, placeOf, same } from './conditions';
 import type { DocumentCondition, ListCondition, ListRequest, RuleRow, RuleTable } from './rules';
+import { everyHoldingFacilitation } from './facilitation-engagement-index';
 
 /** Collections of an application that its people read and its administrators write (also under an account). */
 const SHARED_COLLECTIONS = ['tags', 'activities', 'channelTemplates', 'contentFeedTemplates', 'engagementSenders', 'engagementTemplates', 'journeyTemplates', 'journeyStepTemplates', 'interactionTemplates'];
@@ -91,7 +92,7 @@ export function gatedBelow(collection: string, reader: (r: Request) => boolean):
 /**
  * A list of engagements the caller may see all of: its query keeps to containers other than
  * facilitations, or to one facilitation the caller attends; else the collection holds no engagement
- * of a facilitation the caller does not attend (a listener is judged again at each change).
+ * of a facilitation the caller does not attend, and sends none.
  */
 function facilitationEngagementsKeptOut(r: ListRequest): boolean {
   for (const filter of conjuncts(r.query.filters)) {
@@ -106,8 +107,8 @@ function facilitationEngagementsKeptOut(r: ListRequest): boolean {
     }
     if (filter.field[0] === 'engagementContainerUid' && op === '==' && attendsFacilitation(r, value)) return true;
   }
-  const held = r.find({ collection: r.query.collection, filters: [{ kind: 'field', field: ['engagementContainerType'], op: '==', value: FACILITATION_CONTAINER }], orderBy: [] });
-  return held !== null && held.every((engagement) => attendsFacilitation(r, engagement.engagementContainerUid));
+  // The library's index names the facilitations that hold engagements; each engagement sent is held to the same (the index follows a commit a moment later).
+  return everyHoldingFacilitation(r, placeOf(r), (facilitation) => attendsFacilitation(r, facilitation)) && r.everySent((engagement) => openToCaller(r, engagement));
 }
 
 function gatedList(collection: string, reader: ListCondition): ListCondition {

@@ -266,8 +266,9 @@ class Connection {
       case 'query': {
         const caller = this.currentCaller();
         const query = decodeQuery(message.query);
-        rules.checkQuery(caller, query);
+        const verdict = rules.checkQuery(caller, query);
         const docs = store.query(query, { lazy: true });
+        verdict.admits(docs);
         const frame = new FrameWriter().write(`{"t":"result","id":${message.id},"value":[`);
         for (let i = 0; i < docs.length; i++) frame.write(i === 0 ? documentJson(docs[i]) : `,${documentJson(docs[i])}`);
         this.sendText(frame.write(']}').bytes());
@@ -303,28 +304,33 @@ class Connection {
           throw new DocModelError('invalid-argument', 'afterSeq must be a non-negative integer');
         }
         if (message.packed !== undefined && typeof message.packed !== 'boolean') throw new DocModelError('invalid-argument', 'packed must be true or false');
-        if (target.kind === 'document') rules.checkGet(caller, target.path);
-        else rules.checkList(caller, target.query);
+        // Judged now, and again at each later event whose commit changed what the verdict read: a
+        // listener whose right was withdrawn (by a change of the document, or of what the rule
+        // reads) ends with "permission-denied" and is told nothing more.
+        const judge = rules.judgeListener(caller, target);
         const id = message.id;
         const packed = message.packed === true;
         const frame = (event: StoreEvent) => (packed && packable(event) ? packedEventFrame(id, event) : eventFrame(id, event));
-        // Each later event is judged again: a listener whose right was withdrawn (by a change of the
-        // document, or of what the rule reads) ends with "permission-denied" and is told nothing more.
-        let first = true;
+        let ended = false;
         const deliver = (event: StoreEvent) => {
-          if (!first) {
-            try {
-              rules.checkListenEvent(caller, target, event);
-            } catch (error) {
-              this.endListener(id, error);
-              return;
-            }
+          if (ended) return;
+          try {
+            judge.check(event);
+          } catch (error) {
+            ended = true;
+            this.endListener(id, error);
+            return;
           }
-          first = false;
           this.sendText(frame(event));
         };
         const stop = store.listen(target, deliver, { afterSeq: message.afterSeq, owner: this });
-        this.listeners.set(id, stop);
+        const end = () => {
+          stop();
+          judge.close();
+        };
+        // A first result refused ends the listener as soon as it has started.
+        if (ended) end();
+        else this.listeners.set(id, end);
         return;
       }
       case 'unlisten': {

@@ -126,8 +126,10 @@ export class InProcessTransport implements CacheTransport {
   runQuery(query: EncodedQuery): Promise<WireDocument[]> {
     return this.request(undefined, () => {
       const q = decodeQuery(query);
-      this.rules?.checkQuery(this.callerValue, q);
-      return this.store.query(q, { lazy: true }).map(wireDocument);
+      const verdict = this.rules?.checkQuery(this.callerValue, q);
+      const docs = this.store.query(q, { lazy: true });
+      verdict?.admits(docs);
+      return docs.map(wireDocument);
     });
   }
 
@@ -226,26 +228,25 @@ export class InProcessTransport implements CacheTransport {
       });
     try {
       const storeTarget = this.storeTarget(listener.target);
-      if (storeTarget.kind === 'document') this.rules?.checkGet(this.callerValue, storeTarget.path);
-      else this.rules?.checkList(this.callerValue, storeTarget.query);
-      // As on the platform, each later event is judged again, and a listener whose right was
-      // withdrawn ends with the refusal.
-      let first = true;
-      const caller = this.callerValue;
-      listener.stop = this.store.listen(
+      // As on the platform, the listener is judged now and again at its events, and a listener
+      // whose right was withdrawn ends with the refusal.
+      const judge = this.rules?.judgeListener(this.callerValue, storeTarget);
+      let ended = false;
+      const stop = this.store.listen(
         storeTarget,
         (event) => {
-          if (!first && this.rules) {
+          if (ended) return;
+          if (judge) {
             try {
-              this.rules.checkListenEvent(caller, storeTarget, event);
+              judge.check(event);
             } catch (error) {
+              ended = true;
               this.pause(listener);
               this.listeners.delete(listener);
               queueMicrotask(() => listener.onError(toWireError(error)));
               return;
             }
           }
-          first = false;
           const wire: ListenEvent = {
             seq: event.seq,
             readTime: encodeTime(event.commitTime),
@@ -259,6 +260,13 @@ export class InProcessTransport implements CacheTransport {
         },
         listener.lastSeq !== undefined ? { afterSeq: listener.lastSeq } : {},
       );
+      const end = () => {
+        stop();
+        judge?.close();
+      };
+      // A first result refused ends the listener as soon as it has started.
+      if (ended) end();
+      else listener.stop = end;
     } catch (error) {
       deliver(() => {
         this.pause(listener);
