@@ -32,6 +32,7 @@ import { FACILITATION_INVITATION_PLATFORM_KEYS } from '../humans/facilitation-in
 import { isShownMessage, moderationStateOf } from '../triggers/chat-rooms';
 import { RETROFIT_ROWS } from './retrofit-rules';
 import { SCENARIO_ROWS } from './scenario-rules';
+import { cohortRoomOfItsFacilitation } from './cohort-room-rules';
 
 /**
  * Keys of a person's own document that decide what they may do or that only the platform knows.
@@ -1771,7 +1772,7 @@ export const PLATFORM_RULES: RuleTable = [
   ...(['apps/{app}', 'apps/{app}/accounts/{account}'] as const).flatMap((root): RuleRow[] => {
     const admin = root === 'apps/{app}' ? isAppAdmin : isAccountAdmin;
     return [
-      { path: `${root}/facilitationTemplates/{facilitation}`, get: admin, list: admin, write: both(admin, both(facilitationPlatformKeysKept, facilitationStaysPublished)) },
+      { path: `${root}/facilitationTemplates/{facilitation}`, get: admin, list: admin, write: both(admin, both(facilitationPlatformKeysKept, facilitationStaysPublished), cohortRoomOfItsFacilitation) },
       { path: `${root}/facilitationTemplates/{facilitation}/facilitationParticipants/{uid}`, get: admin, list: admin },
       { path: `${root}/facilitationTemplates/{facilitation}/facilitationInvitations/{email}`, get: admin, list: admin, write: both(admin, facilitationInvitationWrite) },
       // One administrator's chat e-mail choice: theirs alone to read and keep, while they administer the facilitation.
