@@ -304,7 +304,8 @@ class Connection {
         }
         if (message.packed !== undefined && typeof message.packed !== 'boolean') throw new DocModelError('invalid-argument', 'packed must be true or false');
         if (target.kind === 'document') rules.checkGet(caller, target.path);
-        else rules.checkList(caller, target.query);
+        // Judged as a one-time query is: a circle looked up by its join code spends a lookup either way.
+        else rules.checkQuery(caller, target.query);
         const id = message.id;
         const packed = message.packed === true;
         const frame = (event: StoreEvent) => (packed && packable(event) ? packedEventFrame(id, event) : eventFrame(id, event));

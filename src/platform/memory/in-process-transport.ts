@@ -227,7 +227,8 @@ export class InProcessTransport implements CacheTransport {
     try {
       const storeTarget = this.storeTarget(listener.target);
       if (storeTarget.kind === 'document') this.rules?.checkGet(this.callerValue, storeTarget.path);
-      else this.rules?.checkList(this.callerValue, storeTarget.query);
+      // Judged as a one-time query is: a circle looked up by its join code spends a lookup either way.
+      else this.rules?.checkQuery(this.callerValue, storeTarget.query);
       // As on the platform, each later event is judged again, and a listener whose right was
       // withdrawn ends with the refusal.
       let first = true;
