@@ -37,7 +37,7 @@ try {
     const place = i % 2 === 0 ? known[i % known.length]! : { address: `${i} Nowhere Street, Elsewhere`, postCode: 'QZ9 9ZZ' };
     lines.push(`R${i},"${place.address}",${place.postCode},${measures}`);
   }
-  const file = 'demo/retrofitWorkflow/imports/i1/bench.csv';
+  const file = 'demo/retrofitWorkflow/accounts/acme/imports/i1/bench.csv';
   await client.storage.upload(file, new TextEncoder().encode(lines.join('\r\n') + '\r\n'), { contentType: 'text/csv' });
   const address = await client.storage.getDownloadURL(file);
   platform.server.store.commit([

@@ -236,7 +236,7 @@ async function processImport(store: DocStore, files: FileStore, target: ImportTa
     fields: ['row', 'reference', 'address', 'postCode', 'outcome', 'detail'],
     data: rows.map((row) => [row.line, row.reference, row.address, row.postCode, row.outcome ?? '', row.detail ?? '']),
   });
-  const exportPath = `${retrofitExportFolder(target.app, target.dataset)}/${exportFileName(target.importName)}`;
+  const exportPath = `${retrofitExportFolder(target.app, target.account, target.dataset)}/${exportFileName(target.importName)}`;
   const object = await files.put(exportPath, new TextEncoder().encode(`\uFEFF${results}\r\n`), { contentType: 'text/csv', customMetadata: {} });
   const address = `${target.origin}/api/storage/download/${encodeURIComponent(exportPath)}?token=${encodeURIComponent(object.downloadToken)}`;
   store.commit([update(target.importPath, { isProcessed: true, exportStorageBucketPath: address, exportStorageBucketUrl: exportPath })]);
@@ -275,7 +275,7 @@ export const importRetrofitCsvV2: FunctionEntry = {
     if (!stored) throw new FunctionError('not-found', 'There is no such import');
     if (stored.isVerified !== undefined) throw new FunctionError('failed-precondition', 'The import has been checked already');
     const storagePath = typeof stored.storageBucketPath === 'string' ? storagePathOfAddress(stored.storageBucketPath) : undefined;
-    if (storagePath === undefined || !storagePath.startsWith(`${retrofitImportFolder(app, dataset)}/`)) {
+    if (storagePath === undefined || !storagePath.startsWith(`${retrofitImportFolder(app, account, dataset)}/`)) {
       throw new FunctionError('failed-precondition', "The import does not name a file in its application's upload folder");
     }
     if (running.has(dataset)) throw new FunctionError('failed-precondition', 'The import is being processed');
