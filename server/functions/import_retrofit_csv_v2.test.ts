@@ -164,6 +164,17 @@ describe('import_retrofit_csv_v2: how rows end', () => {
     expect(text).toContain('4,R3,x,y,Invalid,sapScore10 must be a whole number from 1 to 100');
     expect(document.exportStorageBucketPath).toMatch(new RegExp(`/api/storage/download/${encodeURIComponent(`demo/retrofitWorkflow/accounts/acme/exports/${uid}/Q3_results.csv`)}\\?token=`));
   });
+
+  it('writes the references of the file into the results as text, never as formulas', async () => {
+    const formulas = [`"=HYPERLINK(""http://x.example"",""y"")"`, `"+cmd|' /C calc'!A0"`, '@SUM(1+1)'];
+    const { uid } = await run(csv(HEADER, ...formulas.map((reference, i) => row(reference, `"${i} Nowhere, Elsewhere"`, 'QZ9 9ZZ'))));
+    const opened = await platform.server.files.open(`demo/retrofitWorkflow/accounts/acme/exports/${uid}/Q3_results.csv`);
+    const text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(await opened!.handle.readFile());
+    await opened!.handle.close();
+    expect(text).toContain(`2,"'=HYPERLINK(""http://x.example"",""y"")"`);
+    expect(text).toContain(`3,'+cmd|' /C calc'!A0,`);
+    expect(text).toContain(`4,'@SUM(1+1),`);
+  });
 });
 
 describe('import_retrofit_csv_v2: requests it refuses', () => {

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import Papa from 'papaparse';
+import { csvFileText } from '../../src/platform/wire/csv-file';
 import type { Write } from '../../src/platform/docmodel/types';
 import { Timestamp, type Fields } from '../../src/platform/docmodel/values';
 import {
@@ -232,12 +233,12 @@ async function processImport(store: DocStore, files: FileStore, target: ImportTa
     await new Promise((resolve) => setImmediate(resolve));
   }
 
-  const results = Papa.unparse({
-    fields: ['row', 'reference', 'address', 'postCode', 'outcome', 'detail'],
-    data: rows.map((row) => [row.line, row.reference, row.address, row.postCode, row.outcome ?? '', row.detail ?? '']),
-  });
+  const results = csvFileText(
+    ['row', 'reference', 'address', 'postCode', 'outcome', 'detail'],
+    rows.map((row) => [row.line, row.reference, row.address, row.postCode, row.outcome ?? '', row.detail ?? '']),
+  );
   const exportPath = `${retrofitExportFolder(target.app, target.account, target.dataset)}/${exportFileName(target.importName)}`;
-  const object = await files.put(exportPath, new TextEncoder().encode(`\uFEFF${results}\r\n`), { contentType: 'text/csv', customMetadata: {} });
+  const object = await files.put(exportPath, new TextEncoder().encode(results), { contentType: 'text/csv', customMetadata: {} });
   const address = `${target.origin}/api/storage/download/${encodeURIComponent(exportPath)}?token=${encodeURIComponent(object.downloadToken)}`;
   store.commit([update(target.importPath, { isProcessed: true, exportStorageBucketPath: address, exportStorageBucketUrl: exportPath })]);
   log.info('A retrofit import was processed', { app: target.app, dataset: target.dataset, ...counts });
