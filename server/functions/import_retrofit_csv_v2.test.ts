@@ -6,7 +6,7 @@ import { Timestamp } from '../../src/platform/docmodel/values';
 import type { WriteFields } from '../../src/platform/docmodel/types';
 import { RETROFIT_TEMPLATE_COLUMNS } from '../../src/platform/wire/retrofit-import';
 import { signInPerson, useMemoryPlatform, type SignedInPerson } from '../../test-support/memory-platform-suite';
-import { readPropertyFile, whenRetrofitImportSettled } from './import_retrofit_csv_v2';
+import { readPropertyFile } from './import_retrofit_csv_v2';
 
 // A member's property file, checked and processed by the platform after the function has answered:
 // what a file must be to be taken, how each row ends (enrolled, duplicate, invalid, unmatched), and
@@ -68,7 +68,7 @@ async function importOf(bytes: Uint8Array | string, { enrolled = [] as WriteFiel
 async function run(bytes: Uint8Array | string, options?: { enrolled?: WriteFields[] }) {
   const made = await importOf(bytes, options);
   await expect(member.client.functions.call('import_retrofit_csv_v2', { appUid: 'demo', accountUid: 'acme', retrofitModelUid: made.model, retrofitModelDatasetUid: made.uid })).resolves.toEqual({ status: 'accepted' });
-  await whenRetrofitImportSettled(made.uid);
+  await platform.server.triggers.idle();
   return { ...made, document: fieldsOf(made.path)!, errors: listOf(`${made.path}/retrofitImportErrors`), properties: listOf(`${ACME}/retrofitModels/${made.model}/retrofitProperties`) };
 }
 
@@ -96,7 +96,7 @@ describe('import_retrofit_csv_v2: files it rejects', () => {
     const made = await importOf(csv(HEADER, ONE));
     await member.client.storage.delete(`demo/retrofitWorkflow/accounts/acme/imports/${made.uid}/props.csv`);
     await member.client.functions.call('import_retrofit_csv_v2', { appUid: 'demo', accountUid: 'acme', retrofitModelUid: made.model, retrofitModelDatasetUid: made.uid });
-    await whenRetrofitImportSettled(made.uid);
+    await platform.server.triggers.idle();
     expect(fieldsOf(made.path)).toMatchObject({ isVerified: false, _status: 'File Not Found' });
   });
 
@@ -104,7 +104,7 @@ describe('import_retrofit_csv_v2: files it rejects', () => {
     const made = await importOf(csv(HEADER, ONE));
     await platform.server.files.put(`demo/retrofitWorkflow/accounts/acme/imports/${made.uid}/props.csv`, new Uint8Array(5 * 1024 * 1024 + 1).fill(0x41), { contentType: 'text/csv', customMetadata: {} });
     await member.client.functions.call('import_retrofit_csv_v2', { appUid: 'demo', accountUid: 'acme', retrofitModelUid: made.model, retrofitModelDatasetUid: made.uid });
-    await whenRetrofitImportSettled(made.uid);
+    await platform.server.triggers.idle();
     expect(fieldsOf(made.path)).toMatchObject({ isVerified: false, _status: 'Invalid File', _errorDescr: 'The file is larger than 5 MB' });
   });
 });
@@ -198,7 +198,7 @@ describe('import_retrofit_csv_v2: requests it refuses', () => {
     }
     const before = fieldsOf(path);
     await expect(who().client.functions.call('import_retrofit_csv_v2', request(model, uid, more))).rejects.toMatchObject({ code });
-    await whenRetrofitImportSettled(uid);
+    await platform.server.triggers.idle();
     expect(fieldsOf(path)).toEqual(before);
   });
 });
