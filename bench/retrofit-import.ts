@@ -12,7 +12,6 @@ import { Timestamp } from '../src/platform/docmodel/values';
 import { createMemoryPlatform } from '../src/platform/memory/memory-platform';
 import { RETROFIT_TEMPLATE_COLUMNS } from '../src/platform/wire/retrofit-import';
 import { knownAddresses } from '../server/housing/retrofit-addresses';
-import { whenRetrofitImportSettled } from '../server/functions/import_retrofit_csv_v2';
 import { sized, verdict } from './support/fixtures';
 
 const ROWS = sized(10_000, 200);
@@ -37,7 +36,7 @@ try {
     const place = i % 2 === 0 ? known[i % known.length]! : { address: `${i} Nowhere Street, Elsewhere`, postCode: 'QZ9 9ZZ' };
     lines.push(`R${i},"${place.address}",${place.postCode},${measures}`);
   }
-  const file = 'demo/retrofitWorkflow/imports/i1/bench.csv';
+  const file = 'demo/retrofitWorkflow/accounts/acme/imports/i1/bench.csv';
   await client.storage.upload(file, new TextEncoder().encode(lines.join('\r\n') + '\r\n'), { contentType: 'text/csv' });
   const address = await client.storage.getDownloadURL(file);
   platform.server.store.commit([
@@ -45,7 +44,7 @@ try {
   ]);
   const started = performance.now();
   await client.functions.call('import_retrofit_csv_v2', { appUid: 'demo', accountUid: 'acme', retrofitModelUid: 'm1', retrofitModelDatasetUid: 'i1' });
-  await whenRetrofitImportSettled('i1');
+  await platform.server.triggers.idle();
   const ms = performance.now() - started;
   const done = platform.server.store.get(`${model}/retrofitModelDatasets/i1`)?.fields ?? {};
   const counts = ['matchedRows', 'duplicateRows', 'invalidRows', 'mismatchedRows'].map((key) => `${String(done[key])} ${key.replace('Rows', '')}`).join(', ');

@@ -33,6 +33,7 @@ import { registerJourneyTemplateRemoval } from './triggers/journey-template-remo
 import { registerEvidenceTaskTriggers } from './triggers/evidence-tasks';
 import { registerTenderBidTriggers } from './triggers/tender-bids';
 import { registerScenarioTriggers } from './triggers/scenario';
+import { registerRetrofitImportJobs } from './triggers/retrofit-import';
 import { moveSignInSecrets, registerSignInSecretsFlag } from './functions/sign-in-secrets';
 import { registerPasswordUpdatedAt } from './humans/password-updated';
 import { attachDocumentSocket } from './socket/document-socket';
@@ -185,6 +186,7 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   registerEvidenceTaskTriggers(triggers);
   registerTenderBidTriggers(triggers);
   registerScenarioTriggers(triggers, files);
+  registerRetrofitImportJobs(triggers, files);
 
   // No other site may frame the application's pages (pages that set a policy of their own keep it).
   app.addHook('onSend', async (_req, reply, payload) => {

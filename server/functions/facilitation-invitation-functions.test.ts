@@ -81,10 +81,29 @@ describe('manage_invitations for a facilitation: what it writes and mails', () =
     expect(await mailsTo('pat@example.org')).toEqual([]);
   });
 
-  it('makes the joiner of an account’s facilitation a member of the account', async () => {
-    await manage(lead.client, 'team', 'SyncInviteData', { accountUid: 'acme', invitedEmails: 'pat@example.org' });
-    expect(fields(`apps/demo/accounts/acme/accountMembers/${pat.uid}`)).toMatchObject({ email: 'pat@example.org' });
-    expect(fields(`apps/demo/humans/${pat.uid}`)!.accountMemberOf).toEqual(['acme']);
+  it('adds only the account’s members to its facilitation at once; anyone else waits for the link, told apart from a new address by nothing', async () => {
+    const mem = await signInPerson(platform, 'mem@example.org', { email: 'mem@example.org', accountMemberOf: ['acme'] });
+    for (const email of ['pat@example.org', 'new@example.org', 'mem@example.org']) {
+      await lead.client.database.setDoc(doc(`${AF}/team/facilitationInvitations/${email}`), { invitedEmail: email, status: 'Invited', accountUid: 'acme' });
+    }
+    const sync = await manage(lead.client, 'team', 'SyncInviteData', { accountUid: 'acme', invitedEmails: 'pat@example.org, new@example.org, mem@example.org' });
+    expect(sync).toEqual({ status: 'ok', joined: ['mem@example.org'], waiting: ['pat@example.org', 'new@example.org'], removed: [], mailed: [] });
+    expect(fields(`${AF}/team/facilitationParticipants/${mem.uid}`)).toMatchObject({ email: 'mem@example.org' });
+    // pat, in no account of the administrator's, is neither an attendee nor a member, and nothing of hers is shown.
+    expect(fields(`${AF}/team/facilitationParticipants/${pat.uid}`)).toBeUndefined();
+    expect(fields(`apps/demo/humans/${pat.uid}/humanFacilitations/team`)).toBeUndefined();
+    expect(fields(`apps/demo/humans/${pat.uid}`)!.accountMemberOf).toBeUndefined();
+    expect(fields(`${AF}/team/facilitationInvitations/pat@example.org`)).toEqual({ invitedEmail: 'pat@example.org', status: 'Invited', accountUid: 'acme' });
+
+    const mailed = await manage(lead.client, 'team', 'SendInviteEmailAndSyncInviteData', { accountUid: 'acme', invitedEmails: 'pat@example.org, new@example.org', emailSubject: 'Hi', emailMessage: 'Join us' });
+    expect(mailed).toEqual({ status: 'ok', joined: [], waiting: ['pat@example.org', 'new@example.org'], removed: [], mailed: ['pat@example.org', 'new@example.org'] });
+    // Her mail carries the facilitation's own link; following it signed in, she joins.
+    const [link] = (await mailsTo('pat@example.org'))[0]!.links!;
+    expect(link).toMatch(/#\/demo\/facilitationInvite\/[^/]+$/);
+    const value = decodeURIComponent(link!.slice(link!.lastIndexOf('/') + 1));
+    expect(Buffer.from(value, 'base64').toString('utf8')).toBe('team/acme');
+    const joined = await pat.client.functions.call('manage_facilitation_participants_v3', { appUid: 'demo', accountUid: 'acme', facilitationUid: 'team', humanUid: pat.uid, action: 'add', calledFromSafeListCheckCode: true });
+    expect(joined).toMatchObject({ status: 'SUCCESS' });
     expect(fields(`apps/demo/humans/${pat.uid}/humanFacilitations/team`)).toBeDefined();
   });
 
@@ -146,6 +165,8 @@ describe('taking up and leaving', () => {
   });
 
   it('takes a member who leaves the account out of its facilitations, the invitation marked "LeftAccount"', async () => {
+    await lead.client.functions.call('manage_invitations', { appUid: 'demo', accountUid: 'acme', invitedEmails: 'pat@example.org', action: 'SyncInviteData' });
+    await pat.client.functions.call('account_member_management_v2', { appUid: 'demo', accountUid: 'acme', decision: 'accept', humanUid: pat.uid });
     await platform.database.setDoc(doc(`${AF}/team/facilitationInvitations/pat@example.org`), { invitedEmail: 'pat@example.org', status: 'Invited' });
     await manage(lead.client, 'team', 'SyncInviteData', { accountUid: 'acme', invitedEmails: 'pat@example.org' });
     await pat.client.functions.call('account_member_management_v2', { appUid: 'demo', accountUid: 'acme', decision: 'leave', humanUid: pat.uid });

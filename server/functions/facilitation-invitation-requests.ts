@@ -2,9 +2,13 @@
  * "manage_invitations" for a facilitation's invitations ("invitationSection" "FacilitatorWorkflow").
  * The caller administers the facilitation's application or account. "SyncInviteData" (and
  * "SendInviteEmailAndSyncInviteData", which also mails) makes each invited address's registered
- * person an attendee at once; an address nobody has registered waits for sign-up. Mailing sends
- * each address the application's template of its kind, with a link to the invitation's landing
- * page whose code is new with each mail. "RemoveInvites" deletes the named invitations.
+ * person an attendee at once; an address nobody has registered waits for sign-up. An account's
+ * facilitation takes at once only the account's own people: anyone else (registered or not)
+ * waits, invited by the link of the mail, and the answer tells the two apart no more than that.
+ * Mailing sends each address the application's template of its kind, with a link to the
+ * invitation's landing page whose code is new with each mail (for a registered person outside the
+ * account, the facilitation's own link, which joins them when they follow it). "RemoveInvites"
+ * deletes the named invitations.
  */
 import type { Write } from '../../src/platform/docmodel/types';
 import type { Fields } from '../../src/platform/docmodel/values';
@@ -14,7 +18,7 @@ import { activeHuman, isAppAdmin } from '../humans/human-documents';
 import { accountPath, administersAccount, texts, withAccountEmail } from '../humans/account-membership';
 import { newInvitationCode } from '../humans/invitation-codes';
 import {
-  facilitationInvitationLink, facilitationPath, invitationsPath, issuedFacilitationInvitationFields, joinWrites,
+  facilitationInvitationLink, facilitationJoinLink, facilitationPath, invitationsPath, issuedFacilitationInvitationFields, joinWrites,
 } from '../humans/facilitation-invitations';
 import { FunctionError } from './function-error';
 import { clientAddress, mailSubject } from './mail-links';
@@ -69,13 +73,15 @@ export async function manageFacilitationInvitations(context: FunctionContext, re
     return member ? 'AccountLevelAccountMemberInvite' : 'AccountLevelNonAccountMemberInvite';
   };
   const kinds = new Map(invited.map((email) => [email, kindOf(email)]));
+  /** Who joins at once: a registered person, and for an account's facilitation only one of the account's people. */
+  const joinsAtOnce = (email: string) => people.get(email) !== undefined && kinds.get(email) !== 'AccountLevelNonAccountMemberInvite';
 
   const result = { joined: [] as string[], waiting: [] as string[], removed: [] as string[], mailed: [] as string[] };
   const writes: Write[] = [];
   if (syncs) {
     for (const email of invited) {
       const person = people.get(email);
-      if (!person) {
+      if (!person || !joinsAtOnce(email)) {
         result.waiting.push(email);
         continue;
       }
@@ -103,9 +109,11 @@ export async function manageFacilitationInvitations(context: FunctionContext, re
       const path = `${invitationsPath(scope, facilitationUid)}/${email}`;
       if (!store.get(path)) store.commit([{ kind: 'set', path, data: { invitedEmail: email, status: 'Invited', appUid, ...(accountUid === '' ? {} : { accountUid }) } }]);
       store.commit([{ kind: 'update', path, fields: issuedFacilitationInvitationFields(code) }]);
-      const link = facilitationInvitationLink(base, appUid, {
-        email, facilitationId: facilitationUid, facilitationName: title, invitationType: person ? 'InviteExistingUsers' : 'InviteNonExistingUsers', invitationCode: code,
-      });
+      const link = kinds.get(email) === 'AccountLevelNonAccountMemberInvite'
+        ? facilitationJoinLink(base, appUid, facilitationUid, accountUid)
+        : facilitationInvitationLink(base, appUid, {
+          email, facilitationId: facilitationUid, facilitationName: title, invitationType: person ? 'InviteExistingUsers' : 'InviteNonExistingUsers', invitationCode: code,
+        });
       const friendlyName = textOf(person?.human.friendlyName).trim();
       const mail = facilitationInvitationMail((key) => templates[key], kinds.get(email)!, {
         appName, accountName, facilitationTitle: title, friendlyName: friendlyName !== '' ? friendlyName : email, userEmail: email, facilitationLink: link, signUpLink: link,

@@ -6,7 +6,7 @@ import { Timestamp } from '../../src/platform/docmodel/values';
 import type { WriteFields } from '../../src/platform/docmodel/types';
 import { RETROFIT_TEMPLATE_COLUMNS } from '../../src/platform/wire/retrofit-import';
 import { signInPerson, useMemoryPlatform, type SignedInPerson } from '../../test-support/memory-platform-suite';
-import { readPropertyFile, whenRetrofitImportSettled } from './import_retrofit_csv_v2';
+import { readPropertyFile } from './import_retrofit_csv_v2';
 
 // A member's property file, checked and processed by the platform after the function has answered:
 // what a file must be to be taken, how each row ends (enrolled, duplicate, invalid, unmatched), and
@@ -53,7 +53,7 @@ const csv = (...lines: string[]) => lines.join('\n') + '\n';
 async function importOf(bytes: Uint8Array | string, { enrolled = [] as WriteFields[] } = {}): Promise<{ path: string; uid: string; model: string }> {
   const model = `${ACME}/retrofitModels/case${sequence}`;
   const uid = `i${sequence}`;
-  const file = `demo/retrofitWorkflow/imports/${uid}/props.csv`;
+  const file = `demo/retrofitWorkflow/accounts/acme/imports/${uid}/props.csv`;
   const data = typeof bytes === 'string' ? new TextEncoder().encode(bytes) : bytes;
   await member.client.storage.upload(file, data, { contentType: 'text/csv' });
   const address = await member.client.storage.getDownloadURL(file);
@@ -68,7 +68,7 @@ async function importOf(bytes: Uint8Array | string, { enrolled = [] as WriteFiel
 async function run(bytes: Uint8Array | string, options?: { enrolled?: WriteFields[] }) {
   const made = await importOf(bytes, options);
   await expect(member.client.functions.call('import_retrofit_csv_v2', { appUid: 'demo', accountUid: 'acme', retrofitModelUid: made.model, retrofitModelDatasetUid: made.uid })).resolves.toEqual({ status: 'accepted' });
-  await whenRetrofitImportSettled(made.uid);
+  await platform.server.triggers.idle();
   return { ...made, document: fieldsOf(made.path)!, errors: listOf(`${made.path}/retrofitImportErrors`), properties: listOf(`${ACME}/retrofitModels/${made.model}/retrofitProperties`) };
 }
 
@@ -94,17 +94,17 @@ describe('import_retrofit_csv_v2: files it rejects', () => {
 
   it('reports a file it cannot read as not found', async () => {
     const made = await importOf(csv(HEADER, ONE));
-    await member.client.storage.delete(`demo/retrofitWorkflow/imports/${made.uid}/props.csv`);
+    await member.client.storage.delete(`demo/retrofitWorkflow/accounts/acme/imports/${made.uid}/props.csv`);
     await member.client.functions.call('import_retrofit_csv_v2', { appUid: 'demo', accountUid: 'acme', retrofitModelUid: made.model, retrofitModelDatasetUid: made.uid });
-    await whenRetrofitImportSettled(made.uid);
+    await platform.server.triggers.idle();
     expect(fieldsOf(made.path)).toMatchObject({ isVerified: false, _status: 'File Not Found' });
   });
 
   it('rejects a file over 5 MB that reached storage', async () => {
     const made = await importOf(csv(HEADER, ONE));
-    await platform.server.files.put(`demo/retrofitWorkflow/imports/${made.uid}/props.csv`, new Uint8Array(5 * 1024 * 1024 + 1).fill(0x41), { contentType: 'text/csv', customMetadata: {} });
+    await platform.server.files.put(`demo/retrofitWorkflow/accounts/acme/imports/${made.uid}/props.csv`, new Uint8Array(5 * 1024 * 1024 + 1).fill(0x41), { contentType: 'text/csv', customMetadata: {} });
     await member.client.functions.call('import_retrofit_csv_v2', { appUid: 'demo', accountUid: 'acme', retrofitModelUid: made.model, retrofitModelDatasetUid: made.uid });
-    await whenRetrofitImportSettled(made.uid);
+    await platform.server.triggers.idle();
     expect(fieldsOf(made.path)).toMatchObject({ isVerified: false, _status: 'Invalid File', _errorDescr: 'The file is larger than 5 MB' });
   });
 });
@@ -141,7 +141,7 @@ describe('import_retrofit_csv_v2: how rows end', () => {
       address: '1 Larkspur Road, Ashbury', postCode: 'QX1 2BE', uprn: '900000100017', reference: 'R1', sapScore10: 57, percentLedLighting: 40, mcsGenerationCapacity: 1200,
       electrifiedHeating: 1, electricWaterHeating: 0, elecConsumptionKwhyr: 3100, fuelConsumptionKwhyr: 9800, accountUid: 'acme', uploadedByUserUid: member.uid, isCreatedByMatchManually: false,
     })]);
-    expect(document.exportStorageBucketUrl).toBe(`demo/retrofitWorkflow/exports/${uid}/Q3_results.csv`);
+    expect(document.exportStorageBucketUrl).toBe(`demo/retrofitWorkflow/accounts/acme/exports/${uid}/Q3_results.csv`);
   });
 
   it('counts a row that repeats an enrolled reference or address as a duplicate, with its error document', async () => {
@@ -155,14 +155,25 @@ describe('import_retrofit_csv_v2: how rows end', () => {
   it('keeps an unmatched row’s values in its error document and writes the results file', async () => {
     const { errors, document, uid } = await run(csv(HEADER, ONE, row('R2', '"9 Nowhere, Elsewhere"', 'QZ9 9ZZ'), row('R3', 'x', 'y', '150,40,1200,1,0,3100,9800')));
     expect(errors).toEqual([expect.objectContaining({ reference: 'R2', address: '9 Nowhere, Elsewhere', postCode: 'QZ9 9ZZ', sapScore10: 57, errorMessage: 'No matching address found' })]);
-    const opened = await platform.server.files.open(`demo/retrofitWorkflow/exports/${uid}/Q3_results.csv`);
+    const opened = await platform.server.files.open(`demo/retrofitWorkflow/accounts/acme/exports/${uid}/Q3_results.csv`);
     const text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(await opened!.handle.readFile());
     await opened!.handle.close();
     expect(text.startsWith('\uFEFFrow,reference,address,postCode,outcome,detail')).toBe(true);
     expect(text).toContain('2,R1,"1 Larkspur Road, Ashbury",QX1 2BE,Matched,UPRN 900000100017');
     expect(text).toContain('3,R2,"9 Nowhere, Elsewhere",QZ9 9ZZ,Unmatched,No matching address found');
     expect(text).toContain('4,R3,x,y,Invalid,sapScore10 must be a whole number from 1 to 100');
-    expect(document.exportStorageBucketPath).toMatch(new RegExp(`/api/storage/download/${encodeURIComponent(`demo/retrofitWorkflow/exports/${uid}/Q3_results.csv`)}\\?token=`));
+    expect(document.exportStorageBucketPath).toMatch(new RegExp(`/api/storage/download/${encodeURIComponent(`demo/retrofitWorkflow/accounts/acme/exports/${uid}/Q3_results.csv`)}\\?token=`));
+  });
+
+  it('writes the references of the file into the results as text, never as formulas', async () => {
+    const formulas = [`"=HYPERLINK(""http://x.example"",""y"")"`, `"+cmd|' /C calc'!A0"`, '@SUM(1+1)'];
+    const { uid } = await run(csv(HEADER, ...formulas.map((reference, i) => row(reference, `"${i} Nowhere, Elsewhere"`, 'QZ9 9ZZ'))));
+    const opened = await platform.server.files.open(`demo/retrofitWorkflow/accounts/acme/exports/${uid}/Q3_results.csv`);
+    const text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(await opened!.handle.readFile());
+    await opened!.handle.close();
+    expect(text).toContain(`2,"'=HYPERLINK(""http://x.example"",""y"")"`);
+    expect(text).toContain(`3,'+cmd|' /C calc'!A0,`);
+    expect(text).toContain(`4,'@SUM(1+1),`);
   });
 });
 
@@ -174,20 +185,20 @@ describe('import_retrofit_csv_v2: requests it refuses', () => {
     ['a closed account’s member', () => member, { account: 'shut' }, { accountUid: 'shut', retrofitModelUid: 'm2' }, 'functions/permission-denied'],
     ['someone outside the account', () => outsider, {}, {}, 'functions/permission-denied'],
     ['an import checked already', () => member, { verified: true }, {}, 'functions/failed-precondition'],
-    ['an import naming another import’s file', () => member, { file: 'demo/retrofitWorkflow/imports/other/props.csv' }, {}, 'functions/failed-precondition'],
+    ['an import naming another import’s file', () => member, { file: 'demo/retrofitWorkflow/accounts/acme/imports/other/props.csv' }, {}, 'functions/failed-precondition'],
     ['an import that is not there', () => member, { absent: true }, {}, 'functions/not-found'],
   ])('%s', async (_case, who, seed: { account?: string; verified?: boolean; file?: string; absent?: boolean }, more, code) => {
     const account = seed.account ?? 'acme';
     const model = account === 'acme' ? 'm1' : 'm2';
     const uid = `refused${sequence}`;
     const path = `apps/demo/accounts/${account}/retrofitModels/${model}/retrofitModelDatasets/${uid}`;
-    const file = seed.file ?? `demo/retrofitWorkflow/imports/${uid}/props.csv`;
+    const file = seed.file ?? `demo/retrofitWorkflow/accounts/acme/imports/${uid}/props.csv`;
     if (!seed.absent) {
       store().commit([{ kind: 'set', path, data: { appUid: 'demo', accountUid: account, storageBucketPath: `http://memory.local/api/storage/download/${encodeURIComponent(file)}?token=t`, ...(seed.verified ? { isVerified: true } : {}) } }]);
     }
     const before = fieldsOf(path);
     await expect(who().client.functions.call('import_retrofit_csv_v2', request(model, uid, more))).rejects.toMatchObject({ code });
-    await whenRetrofitImportSettled(uid);
+    await platform.server.triggers.idle();
     expect(fieldsOf(path)).toEqual(before);
   });
 });

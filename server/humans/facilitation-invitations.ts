@@ -73,6 +73,16 @@ export function facilitationInvitationLink(clientAddress: string, appUid: string
   return `${clientAddress}#/${encodeURIComponent(appUid)}/invite/facilitationInvite/${encodeURIComponent(payload)}`;
 }
 
+/**
+ * The facilitation's own link at the client's address, as its administrators share it: following
+ * it signed in joins the facilitation when its safe list admits the person (an invitation made
+ * out to their proved address does).
+ */
+export function facilitationJoinLink(clientAddress: string, appUid: string, facilitationUid: string, accountUid: string): string {
+  const value = Buffer.from(accountUid === '' ? facilitationUid : `${facilitationUid}/${accountUid}`, 'utf8').toString('base64');
+  return `${clientAddress}#/${encodeURIComponent(appUid)}/facilitationInvite/${encodeURIComponent(value)}`;
+}
+
 /** The open invitation of the address that this code was mailed with, in any facilitation of the application. */
 export function openFacilitationInvitation(store: DocStore, app: string, email: string, code: string, now = Date.now()): StoredDocument | undefined {
   for (const scope of facilitationScopes(store, app)) {

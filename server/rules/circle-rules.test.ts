@@ -131,4 +131,19 @@ describe('looking circles up by code', () => {
     await mem.setCaller(testCaller('eve'));
     await expect(circlesOf('eve')(mem.db)).resolves.not.toThrow();
   });
+
+  it('counts a listener of a code as a lookup', async () => {
+    await mem.setCaller(testCaller('eve'));
+    for (let i = 0; i < 19; i++) await byCode(i, 1)(mem.db);
+    const listen = (code: number) =>
+      new Promise<number>((resolve, reject) => {
+        const stop = mem.db.onSnapshot(query(collection(`${APP}/circles`), where('secretCode', '==', code), limit(1)), {
+          next: (snapshot) => void (snapshot.metadata.fromCache || (stop(), resolve(snapshot.size))),
+          error: reject,
+        });
+      });
+    await expect(listen(123_456_789)).resolves.toBe(1);
+    await expect(listen(7)).rejects.toMatchObject({ code: 'resource-exhausted' });
+    await expect(byCode(8, 1)(mem.db)).rejects.toMatchObject({ code: 'resource-exhausted' });
+  });
 });

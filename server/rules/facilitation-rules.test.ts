@@ -27,6 +27,9 @@ beforeEach(() => {
     { kind: 'set', path: `${ACME}/facilitationTemplates/af`, data: { facilitationChannelTitle: 'Acme cohort', inviteCode: '987654321', accountUid: 'acme' } },
     { kind: 'set', path: `${ACME}/facilitationTemplates/af/facilitationParticipants/matt`, data: { email: 'matt@example.org' } },
     { kind: 'set', path: `${ACME}/facilitationTemplates/af/facilitatorConfiguration/lead`, data: { chatEmailNotificationFrequency: 'OnceADay', humanUid: 'lead', appUid: 'demo', facilitationUid: 'af', accountUid: 'acme' } },
+    { kind: 'set', path: `${A}/chatRooms/r1`, data: { name: 'Cohort', type: 'group', userIds: ['boss'], metadata: { appUid: 'demo', facilitationUid: 'f1', accountUid: null } } },
+    { kind: 'set', path: `${A}/chatRooms/ar`, data: { name: 'Acme cohort', type: 'group', userIds: ['lead'], metadata: { appUid: 'demo', facilitationUid: 'af', accountUid: 'acme' } } },
+    { kind: 'set', path: `${A}/chatRooms/other`, data: { name: 'Other', type: 'group', userIds: ['lead'], accountUid: 'acme', facilitationUid: 'ag' } },
     { kind: 'set', path: `${A}/engagementTemplates/home1`, data: { engagementContainerType: 'homeScreen', engagementContainerUid: 'homeScreen', originType: 'linkedClone' } },
     { kind: 'set', path: `${A}/engagementTemplates/fe1`, data: { engagementContainerType: 'facilitation', engagementContainerUid: 'f1', originType: 'unlinkedClone' } },
     { kind: 'set', path: `${A}/engagementTemplates/fe1/questionAndAnswerProcess/surveyQuestions`, data: { questions: [] } },
@@ -76,6 +79,22 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
     ['a published one, its published mark taken off', 'boss', merge(F1, { published: null }), false],
     ['a published one, written whole without its mark', 'boss', set(F1, { facilitationChannelTitle: 'Cohort', inviteCode: '123456789' }), false],
     ['a published one, edited keeping its mark', 'boss', merge(F1, { facilitationChannelTitle: 'Renamed', published: true }), true],
+  ],
+  'cohort chat rooms named by facilitations': [
+    ['an account’s, given the room made for it', 'lead', merge(AF, { cohortChatEnabled: true, cohortChatRoomId: 'ar' }), true],
+    ['an account’s, given the application’s room', 'lead', merge(AF, { cohortChatRoomId: 'r1' }), false],
+    ['an account’s, given a room of another of its facilitations', 'lead', merge(AF, { cohortChatRoomId: 'other' }), false],
+    ['an account’s, given a room that is not there', 'lead', merge(AF, { cohortChatRoomId: 'nowhere' }), false],
+    ['an account’s, created naming the application’s room', 'lead', set(`${ACME}/facilitationTemplates/new`, { facilitationChannelTitle: 'New', cohortChatRoomId: 'r1' }), false],
+    ['an account’s, its room taken off', 'lead', merge(AF, { cohortChatEnabled: false, cohortChatRoomId: '' }), true],
+    ['the application’s, given the room made for it', 'boss', merge(F1, { cohortChatRoomId: 'r1' }), true],
+    ['the application’s, given an account’s room', 'boss', merge(F1, { cohortChatRoomId: 'ar' }), false],
+    ['an account’s, given a room made in the same batch', 'lead', async (db) => {
+      const batch = db.writeBatch();
+      batch.set(doc(`${A}/chatRooms/fresh`), { name: 'Acme cohort', type: 'group', userIds: ['lead'], userRoles: { lead: 'admin' }, metadata: { appUid: 'demo', facilitationUid: 'af', accountUid: 'acme' } });
+      batch.set(doc(AF), { cohortChatRoomId: 'fresh' }, { merge: true });
+      await batch.commit();
+    }, true],
   ],
   'attendees and invitations': [
     ['attendees, listed by the administrator', 'boss', list(`${F1}/facilitationParticipants`), true],

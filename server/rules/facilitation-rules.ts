@@ -2,6 +2,7 @@
  * Facilitations: their templates, attendees, invitations and facilitators, kept by their
  * administrators, and the keys of a person's copy that the person writes.
  */
+import { cohortRoomOfItsFacilitation } from './cohort-room-rules';
 import { Timestamp, type Value } from '../../src/platform/docmodel/values';
 import { isPlainEmail } from '../mail/addresses';
 import { FACILITATION_INVITATION_PLATFORM_KEYS, FACILITATION_PERSON_KEYS, FACILITATION_PLATFORM_KEYS } from '../shared/facilitation-keys';
@@ -60,7 +61,7 @@ export const FACILITATION_ROWS: RuleTable = [
   ...(['apps/{app}', 'apps/{app}/accounts/{account}'] as const).flatMap((root): RuleRow[] => {
     const admin = root === 'apps/{app}' ? isAppAdmin : isAccountAdmin;
     return [
-      { path: `${root}/facilitationTemplates/{facilitation}`, get: admin, list: admin, write: both(admin, both(facilitationPlatformKeysKept, facilitationStaysPublished)) },
+      { path: `${root}/facilitationTemplates/{facilitation}`, get: admin, list: admin, write: both(admin, both(facilitationPlatformKeysKept, facilitationStaysPublished), cohortRoomOfItsFacilitation) },
       { path: `${root}/facilitationTemplates/{facilitation}/facilitationParticipants/{uid}`, get: admin, list: admin },
       { path: `${root}/facilitationTemplates/{facilitation}/facilitationInvitations/{email}`, get: admin, list: admin, write: both(admin, facilitationInvitationWrite) },
       // One administrator's chat e-mail choice: theirs alone to read and keep, while they administer the facilitation.

@@ -242,10 +242,14 @@ export class Rules {
    */
   checkQuery(caller: Caller | null, query: QuerySpec): ListVerdict {
     const verdict = this.checkList(caller, query);
+    this.spendCircleCodeLookup(caller, query);
+    return verdict;
+  }
+
+  private spendCircleCodeLookup(caller: Caller | null, query: QuerySpec): void {
     if (isCircleCodeLookup(query) && !this.limits.take('circleCodeLookup', caller?.uid ?? 'signed-out')) {
       throw new DocModelError('resource-exhausted', `Too many join codes tried; at most ${this.limits.describe('circleCodeLookup')}`);
     }
-    return verdict;
   }
 
   /** A single document read; `doc` is the stored document when the caller has already read it. */
@@ -278,7 +282,17 @@ export class Rules {
    * with the refusal `check` throws.
    */
   judgeListener(caller: Caller | null, target: ListenTarget): ListenerJudge {
-    return new TargetJudge(this, caller, target);
+    const judge = new TargetJudge(this, caller, target);
+    if (target.kind === 'query') {
+      // Judged as a one-time query is: a circle looked up by its join code spends a lookup either way.
+      try {
+        this.spendCircleCodeLookup(caller, target.query);
+      } catch (error) {
+        judge.close();
+        throw error;
+      }
+    }
+    return judge;
   }
 
   /**

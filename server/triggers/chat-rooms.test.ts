@@ -224,9 +224,16 @@ describe('chat users’ rooms and cohort room members', () => {
       set(APP_FAC, { facilitationChannelTitle: 'Open cohort', cohortChatRoomId: '' }),
       set(`${APP_FAC}/facilitationParticipants/ann`, { email: 'ann@example.org' }),
       set(`${APP_FAC}/facilitationParticipants/bob`, { email: 'bob@example.org' }),
-      room({ boss: 'admin' }),
+      room({ boss: 'admin' }, { metadata: { appUid: 'demo', facilitationUid: 'f2', accountUid: null } }),
+      set(`${APP}/chatRooms/other`, { name: 'Other', type: 'group', userIds: ['boss'], userRoles: { boss: 'admin' }, metadata: { appUid: 'demo', facilitationUid: 'f1', accountUid: null } }),
+      set(`${APP}/accounts/acme/facilitationTemplates/f2`, { facilitationChannelTitle: 'Acme cohort', accountUid: 'acme', cohortChatRoomId: '' }),
+      set(`${APP}/accounts/acme/facilitationTemplates/f2/facilitationParticipants/ann`, { email: 'ann@example.org' }),
     ]);
     expect(members()).toEqual(['boss']);
+    // A room made for another facilitation, or for the same uid of the application, seats nobody.
+    await commit([update(APP_FAC, { cohortChatEnabled: true, cohortChatRoomId: 'other' })]);
+    await commit([update(`${APP}/accounts/acme/facilitationTemplates/f2`, { cohortChatEnabled: true, cohortChatRoomId: 'r1' })]);
+    expect([members(), fieldsOf(`${APP}/chatRooms/other`)?.userIds]).toEqual([['boss'], ['boss']]);
     await commitThenRetry([update(APP_FAC, { cohortChatEnabled: true, cohortChatRoomId: 'r1' })]);
     expect(members()).toEqual(['boss', 'ann']);
     // An attendee record of a facilitation without a room changes no room.

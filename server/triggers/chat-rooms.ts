@@ -12,7 +12,9 @@
  *   the members of a room read one another's chat users;
  * - a facilitation's cohort room follows its attendee records: an attendee (with a chat user) of a
  *   facilitation that has a `cohortChatRoomId` becomes a "user" member (a role held already
- *   stays), also when their chat user appears later; one whose attendee record goes leaves.
+ *   stays), also when their chat user appears later; one whose attendee record goes leaves. Only
+ *   a room made for that facilitation (and its account) is one: a template naming another room
+ *   seats nobody in it.
  *
  * Every handler answers at once, from the documents as they are when it runs, and writes only what
  * differs from them: a run repeated after a failure writes nothing more. Its writes commit with
@@ -26,6 +28,7 @@ import type { TriggerContext, TriggerDispatcher } from './trigger-dispatcher';
 import { isShownMessage, moderationStateOf } from '../shared/chat-moderation';
 
 export { isShownMessage, moderationStateOf };
+import { isCohortRoomOf } from '../rules/cohort-room-rules';
 
 export const CHAT_LAST_MESSAGES_TRIGGER = 'chat-last-messages';
 export const CHAT_NOTIFICATIONS_TRIGGER = 'chat-notifications';
@@ -163,6 +166,13 @@ const templatePath = (app: string, account: string, facilitation: string) =>
   account === '' ? `apps/${app}/facilitationTemplates/${facilitation}` : `apps/${app}/accounts/${account}/facilitationTemplates/${facilitation}`;
 const attendeePath = (app: string, account: string, facilitation: string, uid: string) => `${templatePath(app, account, facilitation)}/facilitationParticipants/${uid}`;
 
+/** The facilitation's cohort room as its template names it, when that room was made for it; else ''. */
+function cohortRoomUid(context: TriggerContext, app: string, account: string, facilitation: string, template: Fields | undefined): string {
+  const roomUid = text(template?.cohortChatRoomId);
+  if (roomUid === '' || !isCohortRoomOf(context.get(roomPath(app, roomUid))?.fields, facilitation, account)) return '';
+  return roomUid;
+}
+
 /**
  * Room membership changes, gathered per room so that one write carries them all: the uids that
  * join as "user" (keeping a role they hold) and the uids that leave.
@@ -216,8 +226,7 @@ class Membership {
 
 /** An attendee record made or removed: its person joins or leaves the facilitation's cohort room. */
 function attendeeWrites(context: TriggerContext, app: string, account: string, facilitation: string, uid: string): Write[] {
-  const template = context.get(templatePath(app, account, facilitation));
-  const roomUid = text(template?.fields.cohortChatRoomId);
+  const roomUid = cohortRoomUid(context, app, account, facilitation, context.get(templatePath(app, account, facilitation))?.fields);
   if (roomUid === '') return [];
   const membership = new Membership(context, app);
   if (context.get(attendeePath(app, account, facilitation, uid))) membership.join(roomUid, uid);
@@ -227,7 +236,7 @@ function attendeeWrites(context: TriggerContext, app: string, account: string, f
 
 /** A facilitation given its cohort room: every attendee with a chat user is in it. */
 function cohortRoomWrites(context: TriggerContext, app: string, account: string, facilitation: string, before: Fields | undefined, after: Fields | undefined): Write[] {
-  const roomUid = text(after?.cohortChatRoomId);
+  const roomUid = cohortRoomUid(context, app, account, facilitation, after);
   if (roomUid === '' || roomUid === text(before?.cohortChatRoomId)) return [];
   const membership = new Membership(context, app);
   const attendees = context.query({ collection: `${templatePath(app, account, facilitation)}/facilitationParticipants`, filters: [], orderBy: [] });
@@ -241,8 +250,7 @@ function arrivalMemberships(context: TriggerContext, app: string, uid: string): 
   for (const copy of context.query({ collection: `apps/${app}/humans/${uid}/humanFacilitations`, filters: [], orderBy: [] })) {
     const facilitation = uidOf(copy);
     const account = text(copy.fields.accountUid);
-    const template = context.get(templatePath(app, account, facilitation));
-    const roomUid = text(template?.fields.cohortChatRoomId);
+    const roomUid = cohortRoomUid(context, app, account, facilitation, context.get(templatePath(app, account, facilitation))?.fields);
     if (roomUid !== '' && context.get(attendeePath(app, account, facilitation, uid))) membership.join(roomUid, uid);
   }
   return membership.writes();

@@ -39,7 +39,7 @@ const csv = (...lines: string[]) => `${[HEADER, ...lines].join('\r\n')}\r\n`;
 /** Uploads the file as the member and writes the import naming it, as the import dialog does; answers its path. */
 async function importOf(content: string | Uint8Array, { folder }: { folder?: string } = {}): Promise<string> {
   const uid = `i${sequence}`;
-  const file = `demo/scenarioWorkflow/imports/${folder ?? uid}/residents.csv`;
+  const file = `demo/scenarioWorkflow/accounts/acme/imports/${folder ?? uid}/residents.csv`;
   await member.client.storage.upload(file, typeof content === 'string' ? new TextEncoder().encode(content) : content, { contentType: 'text/csv' });
   const address = await member.client.storage.getDownloadURL(file);
   const path = `${MODEL}/scenarioModelDatasets/${uid}`;
@@ -130,7 +130,7 @@ describe('a run computed', () => {
 
   it('checks the file again: a file replaced after its check fails the run', async () => {
     const path = await importOf(GOOD);
-    await member.client.storage.upload(`demo/scenarioWorkflow/imports/i${sequence}/residents.csv`, new TextEncoder().encode(csv('R1,100,none,High')), { contentType: 'text/csv' });
+    await member.client.storage.upload(`demo/scenarioWorkflow/accounts/acme/imports/i${sequence}/residents.csv`, new TextEncoder().encode(csv('R1,100,none,High')), { contentType: 'text/csv' });
     const run = await runOf(`i${sequence}`);
     expect(fieldsOf(path)?.isVerified).toBe(true);
     expect(fieldsOf(run)).toMatchObject({ isDone: false, _errorDescr: 'The run’s import cannot be used: Row 2: weeklyDisposableIncome must be a number' });

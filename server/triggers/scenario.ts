@@ -4,7 +4,7 @@
  *
  * - A new import (`scenarioModels/<model>/scenarioModelDatasets/<import>`) has its resident file
  *   checked: the file its `storageBucketPath` names, in the import's own upload folder
- *   ("<app>/scenarioWorkflow/imports/<import>/"), is UTF-8 CSV text (a BOM allowed) of at most
+ *   ("<app>/scenarioWorkflow/accounts/<account>/imports/<import>/"), is UTF-8 CSV text (a BOM allowed) of at most
  *   5 MB and 10,000 residents, with exactly the template's columns; each rent and income a
  *   positive number, each resilience "High", "Medium" or "Low". The import gets `isVerified` true,
  *   or false with `_errorDescr` naming the first five faults.
@@ -148,9 +148,9 @@ function thresholdsOf(run: Fields): Record<ScenarioResilience, number> | undefin
 }
 
 /** The bytes of the file an import names in its own upload folder, or why there are none. */
-async function importedFile(files: FileStore, app: string, importUid: string, address: Value | undefined): Promise<Uint8Array | string> {
+async function importedFile(files: FileStore, app: string, account: string, importUid: string, address: Value | undefined): Promise<Uint8Array | string> {
   const storagePath = typeof address === 'string' ? storagePathOfAddress(address) : undefined;
-  if (storagePath === undefined || !storagePath.startsWith(`${scenarioImportFolder(app, importUid)}/`)) return 'The import names no file in its upload folder';
+  if (storagePath === undefined || !storagePath.startsWith(`${scenarioImportFolder(app, account, importUid)}/`)) return 'The import names no file in its upload folder';
   const opened = await files.open(storagePath);
   if (opened === null) return 'The uploaded file could not be read';
   try {
@@ -162,8 +162,8 @@ async function importedFile(files: FileStore, app: string, importUid: string, ad
 }
 
 /** An import's file checked: its residents, or the description of what is wrong. */
-async function checkedResidents(files: FileStore, app: string, importUid: string, address: Value | undefined): Promise<Resident[] | string> {
-  const bytes = await importedFile(files, app, importUid, address);
+async function checkedResidents(files: FileStore, app: string, account: string, importUid: string, address: Value | undefined): Promise<Resident[] | string> {
+  const bytes = await importedFile(files, app, account, importUid, address);
   if (typeof bytes === 'string') return bytes;
   const file = readResidentFile(bytes);
   return 'residents' in file ? file.residents : faultDescription(file);
@@ -174,10 +174,10 @@ const created = (_before: StoredDocument | null, after: StoredDocument | null) =
 
 export function registerScenarioTriggers(triggers: TriggerDispatcher, files: FileStore): void {
   triggers.register(`${MODEL}/scenarioModelDatasets/{import}`, { name: SCENARIO_IMPORT_TRIGGER, on: 'create', relevant: created }, async (change, context) => {
-    const { app, import: importUid } = change.params;
+    const { app, account, import: importUid } = change.params;
     const held = context.get(change.path);
     if (held === null || held.fields.isVerified !== undefined) return [];
-    const checked = await checkedResidents(files, app, importUid, held.fields.storageBucketPath);
+    const checked = await checkedResidents(files, app, account, importUid, held.fields.storageBucketPath);
     return [update(change.path, typeof checked === 'string' ? { isVerified: false, _errorDescr: checked } : { isVerified: true })];
   });
 
@@ -195,7 +195,7 @@ export function registerScenarioTriggers(triggers: TriggerDispatcher, files: Fil
     const imported = importUid === '' || importUid.includes('/') ? null : context.get(`apps/${app}/accounts/${account}/scenarioModels/${model}/scenarioModelDatasets/${importUid}`);
     if (imported === null) return failed('The run’s import does not exist');
     if (imported.fields.isVerified !== true) return failed('The run’s import is not verified');
-    const residents = await checkedResidents(files, app, importUid, imported.fields.storageBucketPath);
+    const residents = await checkedResidents(files, app, account, importUid, imported.fields.storageBucketPath);
     if (typeof residents === 'string') return failed(`The run’s import cannot be used: ${residents}`);
     return [update(change.path, { results: runResults(residents, rentIncrease, thresholds), isDone: true })];
   });

@@ -35,10 +35,10 @@ export {
 } from './wire';
 export {
   RETROFIT_DUPLICATE_MESSAGE, RETROFIT_IMPORT_MAX_BYTES, RETROFIT_MEASURES, RETROFIT_MEASURE_KEYS, RETROFIT_NO_MATCH_MESSAGE, RETROFIT_TEMPLATE_COLUMNS,
-  retrofitExportFolder, retrofitImportFolder, type RetrofitMeasureKey,
+  retrofitExportFolder, retrofitImportFolder, retrofitImportUploadDir, type RetrofitMeasureKey,
 } from './wire';
 export {
-  SCENARIO_RESILIENCE_LEVELS, SCENARIO_TEMPLATE_COLUMNS, SCENARIO_THRESHOLD_KEYS, type ScenarioResidentCount, type ScenarioResilience, type ScenarioRunResults,
+  SCENARIO_RESILIENCE_LEVELS, SCENARIO_TEMPLATE_COLUMNS, SCENARIO_THRESHOLD_KEYS, scenarioImportUploadDir, type ScenarioResidentCount, type ScenarioResilience, type ScenarioRunResults,
 } from './wire';
 export {
   BID_SCORING_KEYS, EXPORT_BID_DATA_FUNCTION, MANAGE_TENDER_SUPPLIERS_FUNCTION, MAX_SCORING_COMMENT_LENGTH, SUPPLIER_BID_KEYS, SUPPLIER_BID_STATUS_TEXTS, TENDER_DETAIL_KEYS,

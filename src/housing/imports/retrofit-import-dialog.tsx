@@ -9,7 +9,7 @@ import {
   AdminController, AdminSectionContainer, AdminSectionDialog, AdminSectionForm, AdminSectionTab, closeDialog, displayAdminDialog,
 } from '../../admin/framework';
 import { AdminSectionFilePickerAndUploadField, AdminSectionTextField, FileType, TextFieldType } from '../../admin/fields';
-import { registry } from '../../platform';
+import { registry, retrofitImportUploadDir } from '../../platform';
 import { t } from '../../ui';
 import type { RetrofitController } from '../retrofit-controller';
 import type { RetrofitImportItemModel } from '../retrofit-records';
@@ -34,9 +34,9 @@ export function isValidImportName(text: string): boolean {
   return text.trim() !== '' && IMPORT_NAME_PATTERN.test(text);
 }
 
-/** Where an import's file is uploaded, below the application's folder. */
-export function importUploadDir(importUid: string): string {
-  return `retrofitWorkflow/imports/${importUid}`;
+/** Where an import's file is uploaded, below the application's folder: in its account's folder. */
+export function importUploadDir(accountUid: string, importUid: string): string {
+  return retrofitImportUploadDir(accountUid, importUid);
 }
 
 const TemplateBlock = observer(function TemplateBlock({ controller, record }: { controller: RetrofitController; record: RetrofitImportItemModel }) {
@@ -64,7 +64,7 @@ export class RetrofitImportDialog {
       record.storageBucketPath = address;
     }, false, ['.csv'], {
       fileType: FileType.Document,
-      uploadDirName: importUploadDir(uid),
+      uploadDirName: importUploadDir(record.storedAccountUid, uid),
       validator: (value) => value.trim() !== '',
       validationErrorMsg: t('empty_text_field_validation_msg'),
     });

@@ -65,10 +65,8 @@ export function scenarioRunsPath(modelUid: string): string {
   return `${SCENARIO_MODELS}/${modelUid}/scenarioModelRuns`;
 }
 
-/** Where an import's file is uploaded, below the application's folder. */
-export function scenarioImportUploadDir(importUid: string): string {
-  return `scenarioWorkflow/imports/${importUid}`;
-}
+/** Where an import's file is uploaded, below the application's folder: in its account's folder. */
+export { scenarioImportUploadDir } from '../../platform';
 
 /** An account's scenario model: one per account, written before its first import or settings. */
 export class ScenarioAccountDummyModel extends HousingAccountModel {

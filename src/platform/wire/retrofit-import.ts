@@ -32,14 +32,19 @@ export const RETROFIT_IMPORT_MAX_BYTES = 5 * 1024 * 1024;
 export const RETROFIT_IMPORT_ROW_CEILING = 10_000;
 export const RETROFIT_IMPORT_CHUNK_CEILING = 1_000;
 
+/** The folder of an import's uploaded file below the application's folder: the import's account names it. */
+export function retrofitImportUploadDir(accountUid: string, importUid: string): string {
+  return `retrofitWorkflow/accounts/${accountUid}/imports/${importUid}`;
+}
+
 /** The folder of an import's uploaded file. */
-export function retrofitImportFolder(appUid: string, importUid: string): string {
-  return `${appUid}/retrofitWorkflow/imports/${importUid}`;
+export function retrofitImportFolder(appUid: string, accountUid: string, importUid: string): string {
+  return `${appUid}/${retrofitImportUploadDir(accountUid, importUid)}`;
 }
 
 /** The folder of the results file the platform writes for an import. */
-export function retrofitExportFolder(appUid: string, importUid: string): string {
-  return `${appUid}/retrofitWorkflow/exports/${importUid}`;
+export function retrofitExportFolder(appUid: string, accountUid: string, importUid: string): string {
+  return `${appUid}/retrofitWorkflow/accounts/${accountUid}/exports/${importUid}`;
 }
 
 /** What an error document of an import says of its row. */

@@ -40,9 +40,14 @@ export type ScenarioRunResults = ScenarioResidentCount & {
   byResilience: Record<ScenarioResilience, ScenarioResidentCount>;
 };
 
+/** The folder of an import's uploaded file below the application's folder: the import's account names it. */
+export function scenarioImportUploadDir(accountUid: string, importUid: string): string {
+  return `scenarioWorkflow/accounts/${accountUid}/imports/${importUid}`;
+}
+
 /** The folder of an import's uploaded file. */
-export function scenarioImportFolder(appUid: string, importUid: string): string {
-  return `${appUid}/scenarioWorkflow/imports/${importUid}`;
+export function scenarioImportFolder(appUid: string, accountUid: string, importUid: string): string {
+  return `${appUid}/${scenarioImportUploadDir(accountUid, importUid)}`;
 }
 
 /** The report address template of the local platform: its own report page. */

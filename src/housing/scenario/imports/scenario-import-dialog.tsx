@@ -88,7 +88,7 @@ export class DateImportDialog {
       record.storageBucketPath = address;
     }, false, ['.csv'], {
       fileType: FileType.Document,
-      uploadDirName: scenarioImportUploadDir(uid),
+      uploadDirName: scenarioImportUploadDir(record.storedAccountUid, uid),
       allowedFileSizeInMB: IMPORT_FILE_MAX_MB,
       enabled: isNew,
       validator: (value) => value.trim() !== '',
