@@ -20,6 +20,7 @@ import type { DocumentRequest, ListRequest, RuleTable } from '../server/rules/ru
 type Request = DocumentRequest | ListRequest;
 import { registerChatRoomTriggers } from '../server/triggers/chat-rooms';
 import { setUpRecordScope } from './record-scope';
+import { withWritesRefused } from './refusing-rules';
 
 export const CHAT_APP = 'demo';
 export const appPath = (rest: string) => `apps/${CHAT_APP}/${rest}`;
@@ -71,9 +72,12 @@ export async function setUpChatPlatform(options: {
   signIn?: boolean;
   /** Rows the test adds to the platform's. */
   rules?: RuleTable;
+  /** Path patterns whose writes the rules refuse, for tests of failed writes. */
+  refuse?: readonly string[];
 }): Promise<ChatPlatform> {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  const rules = options.rules === undefined ? true : [...PLATFORM_RULES, ...options.rules];
+  const table = [...PLATFORM_RULES, ...(options.rules ?? [])];
+  const rules = options.refuse !== undefined ? withWritesRefused(table, ...options.refuse) : options.rules === undefined ? true : table;
   const client = createMemoryDatabase({ rules });
   let triggers: TriggerDispatcher | undefined;
   if (options.triggers) {
