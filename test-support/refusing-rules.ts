@@ -16,3 +16,13 @@ export function withWritesRefused(table: RuleTable, ...patterns: readonly string
   const guarded = (condition: DocumentCondition | undefined): DocumentCondition | undefined => condition && ((r) => allowed(r.path) && condition(r));
   return table.map((row) => ({ ...row, write: undefined, create: guarded(row.create ?? row.write), update: guarded(row.update ?? row.write), delete: guarded(row.delete ?? row.write) }));
 }
+
+/** The table with every read of a document matching one of the patterns refused (its collection's lists too). */
+export function withReadsRefused(table: RuleTable, ...patterns: readonly string[]): RuleTable {
+  const allowed = (path: string) => !patterns.some((pattern) => matchRulePath(pattern, path) !== null);
+  return table.map((row) => ({
+    ...row,
+    get: row.get && ((r) => allowed(r.path) && row.get!(r)),
+    list: row.list && ((r) => allowed(`${r.query.collection}/-`) && row.list!(r)),
+  }));
+}
