@@ -20,6 +20,7 @@ import type { DocumentRequest, ListRequest, RuleTable } from '../server/rules/ru
 type Request = DocumentRequest | ListRequest;
 import { registerChatRoomTriggers } from '../server/triggers/chat-rooms';
 import { setUpRecordScope } from './record-scope';
+import { withReadsRefused, withWritesRefused } from './refusing-rules';
 
 export const CHAT_APP = 'demo';
 export const appPath = (rest: string) => `apps/${CHAT_APP}/${rest}`;
@@ -71,9 +72,16 @@ export async function setUpChatPlatform(options: {
   signIn?: boolean;
   /** Rows the test adds to the platform's. */
   rules?: RuleTable;
+  /** Path patterns whose writes the rules refuse, for tests of failed writes. */
+  refuse?: readonly string[];
+  /** Path patterns whose reads the rules refuse, for tests of failed reads. */
+  refuseReads?: readonly string[];
 }): Promise<ChatPlatform> {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  const rules = options.rules === undefined ? true : [...PLATFORM_RULES, ...options.rules];
+  let table: RuleTable = [...PLATFORM_RULES, ...(options.rules ?? [])];
+  if (options.refuse !== undefined) table = withWritesRefused(table, ...options.refuse);
+  if (options.refuseReads !== undefined) table = withReadsRefused(table, ...options.refuseReads);
+  const rules = options.rules === undefined && options.refuse === undefined && options.refuseReads === undefined ? true : table;
   const client = createMemoryDatabase({ rules });
   let triggers: TriggerDispatcher | undefined;
   if (options.triggers) {

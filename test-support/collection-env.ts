@@ -8,6 +8,8 @@ import { LoadCoordinationController } from '../src/shell/load-coordination-contr
 import type { AttributeData } from '../src/data/has-attributes';
 import { ModelType } from '../src/data/model-type';
 import { ReactiveRecord, type CollectionManager } from '../src/data/reactive-record';
+import { PLATFORM_RULES } from '../server/rules/platform-rules';
+import { withWritesRefused } from './refusing-rules';
 import { setUpRecordScope, type RecordTestScope } from './record-scope';
 
 /** A plain record of a collection the platform's rules know: the application's (or a person's) activities. */
@@ -42,8 +44,9 @@ export interface CollectionTestEnv {
  * the human controller's record); with `admin`, the platform has made them the application's
  * administrator, who writes its shared collections.
  */
-export async function setUpCollectionEnv(options: { human?: string; admin?: boolean } = {}): Promise<CollectionTestEnv> {
-  const client = createMemoryDatabase({ rules: true });
+export async function setUpCollectionEnv(options: { human?: string; admin?: boolean; refuse?: readonly string[] } = {}): Promise<CollectionTestEnv> {
+  // With `refuse`, the platform's rules refuse every write of a document matching one of its patterns.
+  const client = createMemoryDatabase({ rules: options.refuse === undefined ? true : withWritesRefused(PLATFORM_RULES, ...options.refuse) });
   client.store.commit([{ kind: 'set', path: 'apps/abc', data: {} }]);
   const makeAdmin = (uid: string) => client.store.commit([{ kind: 'set', path: `apps/abc/humans/${uid}`, data: { isAppAdmin: true }, merge: true }]);
   if (options.human && options.admin) makeAdmin(options.human);

@@ -88,7 +88,8 @@ describe('join_engagement_360', () => {
     ['an invited reviewer, for the application’s survey under an account', 'rita', 's1', { accountUid: 'acme' }, 'SurveyNotAvailable'],
   ] as const)('refuses %s', async (_case, who, surveyUid, more, status) => {
     const client = who === 'guest' ? guest : who === 'lea' ? lea.client : people[who].client;
-    await expect(join(client, surveyUid, more)).resolves.toEqual(refusal(status));
+    // Una's address is not verified: she is told so, rather than that she is not on the list.
+    await expect(join(client, surveyUid, more)).resolves.toEqual(who === 'una' ? { ...refusal(status), emailNotVerified: true } : refusal(status));
     expect(fieldsOf(`apps/demo/humans/${(who === 'guest' ? 'x' : who === 'lea' ? lea.uid : people[who].uid)}/humanEngagements/${surveyUid}_${lea.uid}`)).toBeUndefined();
   });
 

@@ -27,12 +27,15 @@ const KEYS = new Set(['appUid', 'engagementTemplateUid', 'leaderEmail', 'leaderU
 export type ThreeSixtyInviteStatus = 'Success' | 'InvalidUser' | 'SurveyNotAvailable';
 
 const answer = (status: ThreeSixtyInviteStatus, documentUid = '') => ({ ThreeSixtyInviteStatus: `ThreeSixtyInviteStatus.${status}`, documentUid });
+/** "InvalidUser" for a caller whose address is not verified yet: the reviewer is told to verify it, not that it is not on the list. */
+const unverified = () => ({ ...answer('InvalidUser'), emailNotVerified: true });
 
 /**
  * "join_engagement_360": a reviewer who opened their invitation joins the leader's survey. The
  * caller's verified address (in any case) must be that of one of the leader's reviewer records of
  * the survey, invited or later; else "InvalidUser". A survey that is gone, switched off or not a
- * three-sixty survey (the account's, when one is named) gives "SurveyNotAvailable". On success
+ * three-sixty survey (the account's, when one is named) gives "SurveyNotAvailable"; an address not
+ * verified yet gives "InvalidUser" with `emailNotVerified`. On success
  * the reviewer has their copy, made once (`<survey>_<leader>`, the `documentUid`), the record names
  * them as joined, and their mark of the survey names the leader.
  */
@@ -53,7 +56,8 @@ export const joinEngagement360: FunctionEntry = {
 
     const email = caller.email?.toLowerCase() ?? '';
     const reviewer = caller.anonymous ? undefined : activeHuman(store, appUid, caller.uid);
-    if (!caller.emailVerified || !isPlainEmail(email) || !reviewer) return answer('InvalidUser');
+    if (!isPlainEmail(email) || !reviewer) return answer('InvalidUser');
+    if (!caller.emailVerified) return unverified();
     const leaderUid = leaderGiven !== '' ? leaderGiven : leaderEmail !== '' && isPlainEmail(leaderEmail) ? (platform.auth?.getAccountByEmail(leaderEmail)?.uid ?? '') : '';
     const leaderPerson = leaderUid === '' || leaderUid === caller.uid ? undefined : activeHuman(store, appUid, leaderUid);
     if (!leaderPerson) return answer('InvalidUser');

@@ -25,6 +25,7 @@ import {
   where,
   type Database,
   type DocumentData,
+  type DocumentReference,
   type QueryDocumentSnapshot,
   type Unsubscribe,
 } from '../platform';
@@ -339,6 +340,16 @@ export class ChatStore {
 
   /** Creates a group room with the creator first, then the given users. */
   async createGroupRoom(metadata: Record<string, unknown>, name: string, users: readonly ChatUser[]): Promise<ChatRoom> {
+    const { ref, data, room } = await this.groupRoomWrite(metadata, name, users);
+    await this.database.setDoc(ref, data);
+    return room;
+  }
+
+  /**
+   * The document of a new group room (the creator first, then the given users) and the room it
+   * makes, not yet written: for a caller that writes it together with what names the room.
+   */
+  async groupRoomWrite(metadata: Record<string, unknown>, name: string, users: readonly ChatUser[]): Promise<{ ref: DocumentReference; data: DocumentData; room: ChatRoom }> {
     const uid = this.signedInUid();
     if (uid === undefined || uid === '') throw new Error('User does not exist');
     const creator = await this.database.getDoc(doc(`${this.usersPath}/${uid}`));
@@ -355,8 +366,7 @@ export class ChatStore {
       userIds: members.map((user) => user.id),
       userRoles: Object.fromEntries(members.map((user) => [user.id, user.role ?? 'admin'])),
     };
-    await this.database.setDoc(ref, data);
-    return { id: ref.id, name, type: 'group', imageUrl: null, metadata, users: members, lastMessages: [], createdAt: Date.now(), updatedAt: Date.now() };
+    return { ref, data, room: { id: ref.id, name, type: 'group', imageUrl: null, metadata, users: members, lastMessages: [], createdAt: Date.now(), updatedAt: Date.now() } };
   }
 
   /** Sets (overwrites) the chat user. */

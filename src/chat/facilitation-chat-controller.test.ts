@@ -24,9 +24,9 @@ const attendee = (uid: string) => ({ kind: 'set' as const, path: `${TEMPLATE}/fa
 const settings = (on: boolean) => ({ kind: 'set' as const, path: appPath('workflowSettings/chatWorkflow'), data: { facilitationCohortChatEnabled: on } });
 const fieldsOf = (path: string) => env!.client.store.get(path)?.fields;
 
-async function facilitator(seed: Parameters<typeof setUpChatPlatform>[0]['seed'] = []) {
+async function facilitator(seed: Parameters<typeof setUpChatPlatform>[0]['seed'] = [], refuse?: readonly string[]) {
   env = await setUpChatPlatform({
-    human: 'boss', people: PEOPLE, rules: FACILITATION_TEMPLATE_ROWS,
+    human: 'boss', people: PEOPLE, rules: FACILITATION_TEMPLATE_ROWS, refuse,
     seed: [settings(true), chatUserDoc('boss'), chatUserDoc('a1'), chatUserDoc('a3'), attendee('a1'), attendee('a2'), attendee('a3'), ...seed],
   });
   const chat = registry.find(ChatWorkflowController);
@@ -86,6 +86,24 @@ describe('switching a facilitation’s chat', () => {
     expect(controller.chatEnabledForFacilitation(new FacilitationModel('f1'))).toBe(switched);
     env!.client.store.commit([{ kind: 'update', path: TEMPLATE, fields: [[['cohortChatEnabled'], true]] }]);
     await vi.waitFor(() => expect(switched.get()).toBe(true));
+  });
+});
+
+describe('a chat switch the platform does not store', () => {
+  const withRoom = { kind: 'set' as const, path: appPath('chatRooms/r1'), data: { name: 'Cohort', type: 'group', userIds: ['boss'], userRoles: { boss: 'admin' } } };
+  it.each([
+    ['on, the room refused', {}, [appPath('chatRooms/{room}')], true],
+    ['on, the facilitation refused', {}, [TEMPLATE], true],
+    ['on again, the facilitation refused', { cohortChatEnabled: false, cohortChatRoomId: 'r1' }, [TEMPLATE], true],
+    ['off, the facilitation refused', { cohortChatEnabled: true, cohortChatRoomId: 'r1' }, [TEMPLATE], false],
+  ] as const)('%s: fails, stores no room and no switch, and the record reads as stored', async (_case, stored, refuse, on) => {
+    const { controller, template } = await facilitator([{ kind: 'set', path: TEMPLATE, data: { facilitationChannelTitle: 'Cohort', ...stored } }, withRoom], refuse);
+    await expect(controller.updateCohortChatEnabledForFacilitation(on)).rejects.toThrow();
+    expect(env!.client.store.query({ collection: appPath('chatRooms'), filters: [], orderBy: [] }).map((r) => r.path)).toEqual([appPath('chatRooms/r1')]);
+    const { facilitationChannelTitle: _title, ...left } = fieldsOf(TEMPLATE) ?? {};
+    expect(left).toEqual(stored);
+    const before = stored as { cohortChatEnabled?: boolean; cohortChatRoomId?: string };
+    expect([template.cohortChatEnabled, template.cohortChatRoomId]).toEqual([before.cohortChatEnabled ?? false, before.cohortChatRoomId ?? '']);
   });
 });
 

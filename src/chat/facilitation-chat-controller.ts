@@ -6,7 +6,7 @@
  */
 import { makeObservable, observable, observableRef, runInAction, type IObservableValue } from 'mobx';
 import type { ReactNode } from 'react';
-import { FirebaseStatus, HumanController, ReactiveRecord, currentAppUid, logger } from '../data';
+import { FirebaseStatus, HumanController, ReactiveRecord, currentAppUid, keepAttributes, logger } from '../data';
 import { FacilitationModel, type FacilitationAttendeeModel, type FacilitationChatScope, type FacilitationModelBase, type HumanFacilitationModel } from '../facilitations';
 import { registry } from '../platform';
 import { AnalyticsConductor, AppController, FacilitatorWorkflowControllerToken } from '../shell';
@@ -131,18 +131,31 @@ export class FacilitationChatController implements FacilitationChatScope {
     return this.discussionTabTitleBuilder?.(facilitation) ?? 'Chat';
   }
 
-  /** Switches the current facilitation's chat on or off (templates only). */
+  /**
+   * Switches the current facilitation's chat on or off (templates only). A switch that is not
+   * stored is taken out of the record again and its failure reaches the caller; the attendees are
+   * made members once the chat is on.
+   */
   async updateCohortChatEnabledForFacilitation(enabled: boolean): Promise<void> {
     const facilitation = this.currentFacilitation;
     if (!(facilitation instanceof FacilitationModel)) return;
-    if (!enabled) {
-      facilitation.cohortChatEnabled = false;
-      await facilitation.save();
-      return;
+    const putBack = keepAttributes(facilitation, ['cohortChatEnabled', 'cohortChatRoomId']);
+    try {
+      if (!enabled) {
+        facilitation.cohortChatEnabled = false;
+        await facilitation.save();
+        return;
+      }
+      if (facilitation.cohortChatRoomId !== '') {
+        facilitation.cohortChatEnabled = true;
+        await facilitation.save();
+      } else {
+        await this.createRoom(facilitation);
+      }
+    } catch (error) {
+      putBack();
+      throw error;
     }
-    facilitation.cohortChatEnabled = true;
-    if (facilitation.cohortChatRoomId !== '') await facilitation.save();
-    else await this.createRoom(facilitation);
     await this.makeAllFacilitationMembersChatMembers();
   }
 
@@ -162,20 +175,24 @@ export class FacilitationChatController implements FacilitationChatScope {
     );
   }
 
-  /** Creates the template's room with its members; the facilitation and the room record name each other. */
+  /**
+   * Creates the template's room with its members: the room (naming the facilitation) and the
+   * facilitation's switch and room id are one commit, so a failure leaves neither.
+   */
   private async createRoom(facilitation: FacilitationModel): Promise<ChatRoom> {
     const users = await this.memberList(facilitation);
     const accountUid = facilitation.accountUidKey === '' ? null : facilitation.accountUidKey;
     const appUid = currentAppUid('');
     const metadata = { appUid, facilitationUid: facilitation.uid, accountUid };
-    const room = await this.chatWorkflowController.store.createGroupRoom(metadata, facilitation.getFacilitationChannelTitle(), users);
-    facilitation.cohortChatRoomId = room.id;
-    await facilitation.save();
-    const record = new ChatRoomModel(room.id);
-    record.appUid = appUid;
-    record.accountUidKey = accountUid;
-    record.facilitationUid = facilitation.uid;
-    await record.saveAttributes(['appUid', 'accountUid', 'facilitationUid']);
+    const { ref, data, room } = await this.chatWorkflowController.store.groupRoomWrite(metadata, facilitation.getFacilitationChannelTitle(), users);
+    const batch = ReactiveRecord.database.writeBatch();
+    batch.set(ref, { ...data, appUid, accountUid, facilitationUid: facilitation.uid });
+    batch.set(facilitation.documentReference, { cohortChatEnabled: true, cohortChatRoomId: room.id }, { merge: true });
+    await batch.commit();
+    runInAction(() => {
+      facilitation.cohortChatEnabled = true;
+      facilitation.cohortChatRoomId = room.id;
+    });
     this.selectCurrentRoom();
     return room;
   }

@@ -1,4 +1,5 @@
 export { HasAttributes, ReactiveListItem, type AttributeData } from './has-attributes';
+export { keepAttributes } from './kept-attributes';
 export { ReactiveList, type ItemFactory } from './reactive-list';
 export { HasMany } from './has-many';
 export { ReactiveRecordMap } from './reactive-record-map';

@@ -14,6 +14,7 @@ import {
   type Query,
   type QuerySnapshot,
   type Unsubscribe,
+  type WriteBatch,
 } from '../platform/database';
 import { currentAppUid, currentHumanUid } from './current-scope';
 import { FirebaseStatus, isLoadedStatus } from './firebase-status';
@@ -407,6 +408,22 @@ export class ReactiveRecord extends HasAttributes {
     this.setFirebaseStatus(FirebaseStatus.FromServer);
     await ReactiveRecord.database.setDoc(ref, copy, { merge: true });
     if (this.collectionManager) this.setExistsInFirebase(true);
+  }
+
+  /**
+   * Adds what `save` writes (the plain copy without the read-only keys, as a merge) to a batch, for
+   * records that are stored together or not at all. A record without uid gets a new automatic id.
+   */
+  addSaveTo(batch: WriteBatch): void {
+    if (this.readOnly) return;
+    if (this.belongsTo) {
+      this.belongsTo.addSaveTo(batch);
+      return;
+    }
+    if (!this.uid) this.documentUid = collectionRef(this.absoluteCollectionPath).doc().id;
+    const copy = this.getSaveableMap();
+    for (const key of this.readOnlyAttributes) delete copy[key];
+    batch.set(doc(this.documentPath), copy, { merge: true });
   }
 
   /**

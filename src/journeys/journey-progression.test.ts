@@ -5,7 +5,8 @@ import { InteractionController } from '../interactions';
 import { registry } from '../platform';
 import type { Write } from '../platform/docmodel/types';
 import { AnalyticsConductor, LoadCoordinationController } from '../shell';
-import { GetM, OverlayState, UIUtil, type PelornAlertDialogProps } from '../ui';
+import { GetM, OverlayState, UIUtil, t, type PelornAlertDialogProps } from '../ui';
+import { snackbarMessage } from '../../test-support/snackbar-message';
 import { JOURNEYS_APP, journeysAppPath as appPath, setUpJourneysClient, type JourneysClient } from '../../test-support/journeys-client';
 import { seededJourneyWrites, type SeededInteraction, type SeededJourney, type SeededStep } from '../../test-support/journeys-fixture';
 import { RecordingNavigator } from '../../test-support/recording-navigator';
@@ -74,6 +75,7 @@ afterEach(async () => {
   if (!env) return;
   await ReactiveRecord.database.waitForPendingWrites().catch(() => {});
   for (const entry of [...OverlayState.shared.dialogs]) entry.close();
+  OverlayState.resetShared();
   // Signing out lets go of the template collections before the controller closes.
   registry.find(LoadCoordinationController).onUserSignOut();
   controller.onClose();
@@ -240,6 +242,8 @@ describe('serving and submitting', () => {
     expect(stored('learnings/learningName')).toBeUndefined();
     expect(nav.popped).toBe(0);
     expect([item.isCompleted, item.submitted, item.answer, s.isCompleted]).toEqual([false, false, undefined, false]);
+    // The journey's watch tells of its removal: no failure is announced besides.
+    expect(snackbarMessage()).toBeUndefined();
   });
 
   it('a transaction that fails leaves the documents and the page as they were, and a retry stores the answer', async () => {
@@ -252,6 +256,7 @@ describe('serving and submitting', () => {
     await env!.client.db.enableNetwork();
     expect(storedIn(`${J1}/journeySteps/s2/journeyInteractions`).map((c) => c.isCompleted)).toEqual([undefined]);
     expect([item.isCompleted, s.isCompleted, j.isCompleted, nav.popped]).toEqual([false, false, false, 0]);
+    expect(snackbarMessage()).toBe(t('journey_answer_not_saved_msg'));
     await controller.submitInteraction(j, s, item, 'online');
     expect(storedIn(`${J1}/journeySteps/s2/journeyInteractions`).map((c) => c.answer)).toEqual(['online']);
     expect(nav.popped).toBe(1);

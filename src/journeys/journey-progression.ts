@@ -6,10 +6,10 @@
  * write of a person's journey is made here.
  */
 import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import { ReactiveRecord, currentAppUid, currentHumanUid, logger, type AttributeData, type SnapshotStream } from '../data';
+import { ReactiveRecord, currentAppUid, currentHumanUid, keepAttributes, logger, type AttributeData, type SnapshotStream } from '../data';
 import { Timestamp, doc, type DocumentReference } from '../platform';
 import { AnalyticsConductor } from '../shell';
-import { Color, GetM, PelornPillWidget, UIUtil, showAlertDialog } from '../ui';
+import { Color, GetM, PelornPillWidget, ToastUtils, UIUtil, showAlertDialog, t } from '../ui';
 import type { JourneyController } from './journey-controller';
 import { JourneyModel, orderTemplateInteractions, orderingOf, type JourneyInteractionModel, type JourneyStepModel, type JourneyTemplateModel } from './records';
 
@@ -182,17 +182,6 @@ export async function fetchJourneyInteractionOfSpecificOrder(
 
 // -- submitting and completing ----------------------------------------------------------------------
 
-/** The keys a submission or a completion sets on a record, to put back when nothing was stored. */
-function keepKeys(record: ReactiveRecord, keys: readonly string[]): () => void {
-  const had = new Map(keys.filter((key) => record.attributes.has(key)).map((key) => [key, record.attributes.get(key)]));
-  return () => {
-    for (const key of keys) {
-      if (had.has(key)) record.writeAttribute(key, had.get(key));
-      else record.attributes.delete(key);
-    }
-  };
-}
-
 const COMPLETION_KEYS = ['isCompleted', 'completedAt'] as const;
 const SUBMISSION_KEYS = ['answer', 'completedAt', 'isCompleted', 'submitted'] as const;
 
@@ -223,23 +212,37 @@ function logJourneyEvent(name: string, attributes: AttributeData): void {
 /** What a transaction writes once it has found the journey instance still there. */
 type Writes = (set: (ref: DocumentReference, data: AttributeData) => void) => void;
 
+/** How the writes of a submission ended: stored, not written because the journey is gone, or refused or not sent. */
+type JourneyWrite = 'stored' | 'gone' | 'failed';
+
 /**
  * Runs the writes in one transaction that first reads the journey instance: once the instance is
- * gone, nothing is written (a whole-document write would make it again). Answers whether the
- * writes were stored; a failure leaves the documents as they were.
+ * gone, nothing is written (a whole-document write would make it again). A failure leaves the
+ * documents as they were.
  */
-async function writeWhileJourneyExists(journey: JourneyModel, writes: Writes): Promise<boolean> {
+async function writeWhileJourneyExists(journey: JourneyModel, writes: Writes): Promise<JourneyWrite> {
   const journeyRef = journey.documentReference;
   try {
     return await ReactiveRecord.database.runTransaction(async (transaction) => {
-      if (!(await transaction.get(journeyRef)).exists()) return false;
+      if (!(await transaction.get(journeyRef)).exists()) return 'gone';
       writes((ref, data) => void transaction.set(ref, data));
-      return true;
+      return 'stored';
     }, { timeoutMs: JOURNEY_TRANSACTION_TIMEOUT_MS });
   } catch (error) {
     logger.log(`The journey ${journey.uid} was not changed: ${errorText(error)}`);
-    return false;
+    return 'failed';
   }
+}
+
+/**
+ * The end of a submission: when nothing was stored the records are put back; a failure (not a
+ * journey that is gone, which its watch announces) is told to the person, who can answer again.
+ */
+function afterJourneyWrite(outcome: JourneyWrite, restore: ReadonlyArray<() => void>): boolean {
+  if (outcome === 'stored') return true;
+  for (const put of restore) put();
+  if (outcome === 'failed') ToastUtils.showSnackBar(t('journey_answer_not_saved_msg'));
+  return false;
 }
 
 /** After a step completes: back to the map, or, for the onboarding step, to a fresh onboarding screen. */
@@ -261,7 +264,7 @@ function leaveCompletedStep(journey: JourneyModel, step: JourneyStepModel, stepT
  */
 export async function submitInteraction(controller: JourneyController, journey: JourneyModel, step: JourneyStepModel, interaction: JourneyInteractionModel, answer: unknown): Promise<void> {
   if (interaction.isCompleted) return;
-  const restore = [keepKeys(interaction, SUBMISSION_KEYS), keepKeys(step, COMPLETION_KEYS), keepKeys(journey, COMPLETION_KEYS)];
+  const restore = [keepAttributes(interaction, SUBMISSION_KEYS), keepAttributes(step, COMPLETION_KEYS), keepAttributes(journey, COMPLETION_KEYS)];
   // An item without an answer (a success page's "Finish") stores none as null: the database takes no undefined value.
   interaction.answer = answer === undefined ? null : answer;
   interaction.completedAt = Timestamp.now();
@@ -276,14 +279,14 @@ export async function submitInteraction(controller: JourneyController, journey: 
   const learningRef = doc(humanPath(`learnings/${LEARNING_DOCUMENT_ID}`));
   const learning = learningEntry(interaction.learningName, answer);
 
-  let stored = false;
+  let outcome: JourneyWrite = 'failed';
   try {
     const next = await fetchJourneyInteractionOfSpecificOrder(controller, step, orderingOf(interaction) + 1, { previousJourneyInteraction: interaction });
     if (next && next.accountUidOfInstance !== '') next.setInAccountUid(next.accountUidOfInstance);
     const nextStep = stepType === STEP_TYPE_JOURNEY && !next
       ? await journey.futureOfHumanJourneyStepOfJourneyTypeOfSpecificOrder(orderingOf(step) + 1)
       : undefined;
-    stored = await writeWhileJourneyExists(journey, (set) => {
+    outcome = await writeWhileJourneyExists(journey, (set) => {
       const now = Timestamp.now();
       set(interactionRef, interaction.getSaveableMap());
       if (learning) set(learningRef, learning);
@@ -302,10 +305,7 @@ export async function submitInteraction(controller: JourneyController, journey: 
   } catch (error) {
     logger.log(`The answer to ${interaction.uid} was not submitted: ${errorText(error)}`);
   }
-  if (!stored) {
-    for (const put of restore) put();
-    return;
-  }
+  if (!afterJourneyWrite(outcome, restore)) return;
   leaveCompletedStep(journey, step, stepType);
 }
 
@@ -317,12 +317,12 @@ export async function moveToNextJourneyStep(controller: JourneyController, journ
   void controller;
   logJourneyEvent(JourneyEvents.noInteractionJourneyStep, step.getSaveableMap());
   const stepType = step.stepType;
-  const restore = [keepKeys(step, COMPLETION_KEYS), keepKeys(journey, COMPLETION_KEYS)];
-  let stored = false;
+  const restore = [keepAttributes(step, COMPLETION_KEYS), keepAttributes(journey, COMPLETION_KEYS)];
+  let outcome: JourneyWrite = 'failed';
   try {
     const nextStep = stepType === STEP_TYPE_JOURNEY ? await journey.futureOfHumanJourneyStepOfJourneyTypeOfSpecificOrder(orderingOf(step) + 1) : undefined;
     const stepRef = step.documentReference;
-    stored = await writeWhileJourneyExists(journey, (set) => {
+    outcome = await writeWhileJourneyExists(journey, (set) => {
       const now = Timestamp.now();
       complete(step, now);
       set(stepRef, step.getSaveableMap());
@@ -334,10 +334,7 @@ export async function moveToNextJourneyStep(controller: JourneyController, journ
   } catch (error) {
     logger.log(`The step ${step.uid} was not completed: ${errorText(error)}`);
   }
-  if (!stored) {
-    for (const put of restore) put();
-    return;
-  }
+  if (!afterJourneyWrite(outcome, restore)) return;
   leaveCompletedStep(journey, step, stepType);
 }
 

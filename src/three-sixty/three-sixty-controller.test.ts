@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HumanControllerToken, HumanModel, type ScopeRecord } from '../data';
 import type { MemoryPlatform } from '../platform/memory/memory-platform';
 import { Timestamp, registry } from '../platform';
+import { t } from '../ui';
 import { MemoryPreferences } from '../platform/preferences';
 import { AppPreferences, LoadCoordinationController, handleThreeSixtyInviteParameters } from '../shell';
 import { signInPerson, useMemoryPlatform, type SignedInPerson } from '../../test-support/memory-platform-suite';
@@ -49,6 +50,7 @@ function fakeScreen(): FakeScreen {
     currentRouteName: () => '/',
     backTo: (route) => void screen.log.push(`back:${route}`),
     openSurveyForReviewer: (copy) => void screen.opened.push(copy.uid ?? ''),
+    showMessage: (text) => void screen.log.push(`message:${text}`),
     close: () => {
       const close = closeOpen;
       closeOpen = undefined;
@@ -112,6 +114,7 @@ describe('an invitation link', () => {
     ['a copy whose deadline was yesterday', { documentUid: COPY_ID }, { deadlineEnabled: true, surveyCompletionDeadlineTimestamp: 'yesterday' }, ['loading:', 'hide', `alert:${DEADLINE_TITLE}`], [], ''],
     ['a copy whose deadline is today', { documentUid: COPY_ID }, { deadlineEnabled: true, surveyCompletionDeadlineTimestamp: 'today' }, ['loading:', 'hide', 'loading:Taking you to Team pulse', 'hide'], [COPY_ID], ''],
     ['an address not on the list', { ThreeSixtyInviteStatus: 'ThreeSixtyInviteStatus.InvalidUser' }, undefined, ['loading:', 'hide', `alert:${NOT_ALLOWED_TITLE}`], [], 'rev@example.org'],
+    ['an address not verified yet', { ThreeSixtyInviteStatus: 'ThreeSixtyInviteStatus.InvalidUser', emailNotVerified: true }, undefined, ['loading:', 'hide', `alert:${t('three_sixty_email_not_verified_title')}`], [], 'rev@example.org'],
     ['a withdrawn survey', { ThreeSixtyInviteStatus: 'ThreeSixtyInviteStatus.SurveyNotAvailable' }, undefined, ['loading:', 'hide', 'alert:This survey for Robin is no longer available', 'back:/'], [], ''],
   ])('with %s shows what it should and keeps or clears the invitation', async (_case, answer, copy, log, opened, leftEmail) => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -132,6 +135,9 @@ describe('an invitation link', () => {
     expect(s.screen.log).toEqual(log);
     expect(s.screen.opened).toEqual(opened);
     expect([pendingEmail(s), waiting(s)]).toEqual([leftEmail, false]);
+    // The reviewer told to verify their address has the link to do it in their mail.
+    const verification = (await platform.server.auth.mail.list()).filter((m) => m.to === 'rev@example.org' && m.subject === 'Verify your e-mail address');
+    expect(verification.length).toBe('emailNotVerified' in answer ? 1 : 0);
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { Mutex } from 'async-mutex';
 import { runInAction } from 'mobx';
 import {
   FirebaseStatus,
+  HumanController,
   HumanModel,
   LoginProcessStateEnum,
   ModelType,
@@ -27,6 +28,7 @@ import { doc, registry, Timestamp, type Unsubscribe } from '../platform';
 import { QuesAndAnsProcessQuesTypeEnum, type HumanQuestionAnswerModel } from '../questions';
 import { AdminController } from '../admin/framework';
 import { AdminType, AppConfig, AppController, AppPreferences, LoadCoordinationController, WorkflowController, clearThreeSixtyInvitePreferenceValues } from '../shell';
+import { t } from '../ui';
 import * as rules from './three-sixty-rules';
 import { isThreeSixtySurveyRoute } from './three-sixty-routes';
 import { ThreeSixtyFeedbackSurveyWorkflowModel } from './three-sixty-workflow-model';
@@ -38,6 +40,8 @@ export type ThreeSixtyInviteStatus = MemberOf<typeof ThreeSixtyInviteStatus>;
 export interface ThreeSixtyInviteResult {
   readonly status: ThreeSixtyInviteStatus;
   readonly documentUid: string;
+  /** The platform refused the reviewer because their address is not verified yet. */
+  readonly emailNotVerified?: boolean;
 }
 
 export const JOIN_FUNCTION = 'join_engagement_360';
@@ -49,6 +53,9 @@ export const NOT_ALLOWED_MESSAGE = 'Make sure you are signed in with the email a
 export const DEADLINE_TITLE = 'Completion deadline has passed';
 export const DEADLINE_MESSAGE = 'Unfortunately, the due date of this survey has passed, so you cannot complete it.';
 export const COMPLETED_MESSAGE = 'It seems that you have already completed this 360 engagement survey.';
+
+/** The keys of a copy that a completion changes: put back when the completion is not stored. */
+const PROGRESS_KEYS = ['threeSixtyFeedbackSurveyState', 'totalSurveyQuestions', 'submittedSurveyQuestions', 'threeSixtyFeedbackSurveyCompletedAt'];
 
 /** What the controller shows and where it goes; the UI kit's by default, a fake in tests. */
 export interface ThreeSixtyScreen {
@@ -67,6 +74,8 @@ export interface ThreeSixtyScreen {
   backTo(routeName: string): void;
   /** Opens a joined survey for its reviewer (the survey's renderer). */
   openSurveyForReviewer(copy: ThreeSixtyFeedbackSurveyEngagementModel): void;
+  /** Tells the person something in a snackbar (a change that was not stored). */
+  showMessage(text: string): void;
 }
 
 /** Set by the runtime to the UI kit's screen; tests set their own. */
@@ -229,19 +238,43 @@ export class ThreeSixtyFeedbackSurveyWorkflowController extends WorkflowControll
     copy.submittedSurveyQuestions = submitted;
   }
 
+  /**
+   * The reviewer submitted the last question: the answers are saved first, and only once they are
+   * stored is the survey marked completed. A failure of either leaves the copy as stored (so the
+   * reviewer can answer again and the leader does not count them done) and tells the reviewer.
+   */
   async handleThreeSixtyEngagementQuestionAnswerProcessComplete(copy: ThreeSixtyFeedbackSurveyEngagementModel, callback: (() => void) | undefined, questions: HumanQuestionAnswerModel): Promise<void> {
     runInAction(() => {
       questions.writeAttribute('appUid', currentAppUid(''));
       questions.writeAttribute('humanUid', currentHumanRecord()?.uid ?? '');
       questions.writeAttribute('engagementTemplateUid', copy.uid ?? '');
     });
-    await questions.save().catch((error: unknown) => logger.log(`360: the answers were not saved: ${String(error)}`));
+    try {
+      await questions.save();
+    } catch (error) {
+      logger.error(`360: the answers were not saved: ${String(error)}`);
+      this.screen().showMessage(t('three_sixty_answers_not_saved_msg'));
+      return;
+    }
+    const kept = PROGRESS_KEYS.map((key) => [key, copy.attributes.get(key)] as const);
     runInAction(() => {
       copy.threeSixtyFeedbackSurveyState = ThreeSixtyFeedbackSurveyState.completed;
       this.writeCounts(copy, questions);
       copy.threeSixtyFeedbackSurveyCompletedAt = Timestamp.now();
     });
-    await copy.save().catch((error: unknown) => logger.log(`360: the survey's progress was not saved: ${String(error)}`));
+    try {
+      await copy.save();
+    } catch (error) {
+      logger.error(`360: the survey's completion was not saved: ${String(error)}`);
+      runInAction(() => {
+        for (const [key, value] of kept) {
+          if (value === undefined) copy.attributes.delete(key);
+          else copy.attributes.set(key, value);
+        }
+      });
+      this.screen().showMessage(t('three_sixty_answers_not_saved_msg'));
+      return;
+    }
     callback?.();
   }
 
@@ -359,6 +392,9 @@ export class ThreeSixtyFeedbackSurveyWorkflowController extends WorkflowControll
           await this.openThreeSixtyDeligatePage(copy, `Taking you to ${title}`);
         }
       }
+    } else if (result.status === ThreeSixtyInviteStatus.InvalidUser && result.emailNotVerified === true) {
+      await this.showVerifyEmailDialog(human.email);
+      this.logAnalyticsEvent({ 'participantEmail ': pending.participantEmail, result: '360 survey email not verified' });
     } else if (result.status === ThreeSixtyInviteStatus.InvalidUser) {
       await this.showNotAllowedDialog();
       this.logAnalyticsEvent({ 'participantEmail ': pending.participantEmail, result: '360 survey users not allowed' });
@@ -412,7 +448,7 @@ export class ThreeSixtyFeedbackSurveyWorkflowController extends WorkflowControll
     const text = data.ThreeSixtyInviteStatus;
     const status = ThreeSixtyInviteStatus.values.find((member) => member.text === text) ?? ThreeSixtyInviteStatus.Success;
     const documentUid = typeof data.documentUid === 'string' ? data.documentUid : '';
-    return { status, documentUid };
+    return data.emailNotVerified === true ? { status, documentUid, emailNotVerified: true } : { status, documentUid };
   }
 
   /** Shows the loading dialog naming the survey for 3 seconds, then opens the survey for its reviewer. */
@@ -461,6 +497,23 @@ export class ThreeSixtyFeedbackSurveyWorkflowController extends WorkflowControll
 
   showNotAllowedDialog(): Promise<void> {
     return this.showFlaggedDialog('unavailable', 3000, NOT_ALLOWED_TITLE, NOT_ALLOWED_MESSAGE);
+  }
+
+  /**
+   * A reviewer whose address is not verified: a verification link is mailed to them, and the alert
+   * tells them to open it and then their invitation again (or, when the mail could not be sent,
+   * how to get one).
+   */
+  async showVerifyEmailDialog(email: string): Promise<void> {
+    let sent = false;
+    try {
+      await registry.find(HumanController).initiateVerifyEmailUsingPostmark(email);
+      sent = true;
+    } catch (error) {
+      logger.error(`360: the verification email was not sent: ${String(error)}`);
+    }
+    const message = t(sent ? 'three_sixty_email_not_verified_sent_msg' : 'three_sixty_email_not_verified_not_sent_msg');
+    return this.showFlaggedDialog('unavailable', 0, t('three_sixty_email_not_verified_title'), message);
   }
 
   private showAlreadyCompletedDialog(title: string): Promise<void> {

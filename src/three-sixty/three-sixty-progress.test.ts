@@ -6,6 +6,8 @@ import { Timestamp, registry } from '../platform';
 import { createMemoryDatabase, type MemoryDatabase } from '../platform/memory/memory-database';
 import { HumanQuestionAnswerModel } from '../questions';
 import { setUpRecordScope } from '../../test-support/record-scope';
+import { rulesRefusingWritesTo } from '../../test-support/refusing-rules';
+import { t } from '../ui';
 import { ThreeSixtyFeedbackSurveyWorkflowController } from './three-sixty-controller';
 
 // What the controller writes on a person's copy when the questions end, the reminder clock and the
@@ -78,6 +80,30 @@ describe('the progress of a survey’s questions', () => {
   });
 });
 
+describe('a completion the platform does not store', () => {
+  it.each([
+    ['the answers refused', `${COPY}/questionAndAnswerProcess/{doc}`, false],
+    ['the answers stored, the completion refused', COPY, true],
+  ])('%s: the copy stays as stored, the reviewer is told and can answer again', async (_case, refused, answersStored) => {
+    await client.db.terminate();
+    client = createMemoryDatabase({ rules: rulesRefusingWritesTo(refused) });
+    setUpRecordScope(client.db, { app: 'demo', human: 'h1' });
+    controller = registry.find(ThreeSixtyFeedbackSurveyWorkflowController);
+    const told: string[] = [];
+    controller.screen = () => ({ showMessage: (text: string) => void told.push(text) }) as unknown as ReturnType<typeof controller.screen>;
+    const copy = await copyOf({ threeSixtyFeedbackSurveyState: 'ThreeSixtyFeedbackSurveyState.inProgress', submittedSurveyQuestions: 1 });
+    const called = vi.fn();
+    await controller.handleThreeSixtyEngagementQuestionAnswerProcessComplete(copy, called, questions(false));
+    expect(stored()).toMatchObject({ threeSixtyFeedbackSurveyState: 'ThreeSixtyFeedbackSurveyState.inProgress', submittedSurveyQuestions: 1 });
+    expect(stored().threeSixtyFeedbackSurveyCompletedAt).toBeUndefined();
+    expect(client.store.get(`${COPY}/questionAndAnswerProcess/surveyQuestions`) !== null).toBe(answersStored);
+    // What the home screen reads of the copy is what is stored.
+    expect([copy.threeSixtyFeedbackSurveyState.text, copy.submittedSurveyQuestions, copy.threeSixtyFeedbackSurveyCompletedAt]).toEqual(['ThreeSixtyFeedbackSurveyState.inProgress', 1, undefined]);
+    expect(told).toEqual([t('three_sixty_answers_not_saved_msg')]);
+    expect(called).not.toHaveBeenCalled();
+  });
+});
+
 describe('the reminder clock', () => {
   it('starts once, as its own write, for a copy with reminders that was never dismissed', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -133,6 +159,7 @@ describe('the watch that a survey still exists', () => {
       currentRouteName: () => route,
       backTo: (name) => void back.push(name),
       openSurveyForReviewer: () => undefined,
+      showMessage: () => undefined,
     });
     return { shown, back, close: () => close?.() };
   }

@@ -1,7 +1,7 @@
 /** What the three-sixty controller shows, through the UI kit: the loading dialog, its alerts, the survey it opens. */
 import { HumanController } from '../data';
 import { registry } from '../platform';
-import { GetM, LoadingDialogHandler, OverlayState, WaitScreen, showAlertDialog } from '../ui';
+import { GetM, LoadingDialogHandler, OverlayState, ToastUtils, WaitScreen, showAlertDialog } from '../ui';
 import type { ThreeSixtyScreen } from './three-sixty-controller';
 import { ThreeSixtyFeedbackSurveyEngagementItemRenderer } from './three-sixty-renderer';
 
@@ -23,4 +23,5 @@ export const uiKitThreeSixtyScreen: ThreeSixtyScreen = {
   currentRouteName: () => GetM.currentRouteName(),
   backTo: (routeName) => GetM.until(routeName),
   openSurveyForReviewer: (copy) => new ThreeSixtyFeedbackSurveyEngagementItemRenderer(copy).handleBeginThreeSixtySurvey(false, 1, '/'),
+  showMessage: (text) => void ToastUtils.showSnackBar(text),
 };

@@ -12,7 +12,7 @@ import { FirebaseStatus, HumanController, NounPositionInSentence, currentAccount
 import { FacilitatorConfigurationModel, FacilitatorControllerToken, type FacilitationModelBase } from '../../facilitations';
 import { registry } from '../../platform';
 import { AdminType } from '../../shell';
-import { ToastUtils, WaitScreen } from '../../ui';
+import { ToastUtils, WaitScreen, t } from '../../ui';
 import { ChatUserMode } from '../chat-records';
 import { ChatWorkflowController } from '../chat-workflow-controller';
 import { FacilitationChatController } from '../facilitation-chat-controller';
@@ -124,8 +124,15 @@ const ChatSwitch = observer(function ChatSwitch({ facilitation, chatEnabled }: {
       <Switch
         checked={facilitation.cohortChatEnabled}
         onChange={(_, on) => {
-          controller.updateCohortChatEnabledForFacilitation(on).catch((error: unknown) => logger.error(`The chat could not be switched: ${String(error)}`));
-          runInAction(() => chatEnabled.set(on));
+          // The tab shows the switch as stored: on only once the room and the switch are written.
+          controller.updateCohortChatEnabledForFacilitation(on).then(
+            () => runInAction(() => chatEnabled.set(on)),
+            (error: unknown) => {
+              logger.error(`The chat could not be switched: ${String(error)}`);
+              runInAction(() => chatEnabled.set(facilitation.cohortChatEnabled));
+              ToastUtils.showSnackBar(t('facilitation_chat_not_switched_msg'));
+            },
+          );
         }}
         slotProps={{ input: { 'aria-labelledby': 'facilitation-chat-switch-label' } }}
       />

@@ -30,12 +30,13 @@ interface Options {
   admin?: boolean;
   engagement?: { enabled: boolean; loaded: boolean; forAccounts: boolean };
   adminType?: AdminType;
+  refuseReads?: readonly string[];
 }
 
 /** The real engine under the platform's rules, signed in; the application controller and engagement settings as stand-ins. */
 async function channelsFor(options: Options = {}) {
   const human = options.human ?? 'me';
-  env = await setUpChatPlatform({ human, people: options.people ?? { [human]: { friendlyName: 'Me' } }, seed: options.seed, signIn: false });
+  env = await setUpChatPlatform({ human, people: options.people ?? { [human]: { friendlyName: 'Me' } }, seed: options.seed, signIn: false, refuseReads: options.refuseReads });
   const flags = observable({ engagement: options.engagement?.enabled ?? true, admin: options.admin ?? false });
   const engagement = observable({ modelLoaded: options.engagement?.loaded ?? true, enableEngagementForAccount: options.engagement?.forAccounts ?? false });
   registry.put(AppController, {
@@ -52,6 +53,17 @@ async function channelsFor(options: Options = {}) {
   coordinator.setLoadedHuman(human);
   return { controller, coordinator, engagement, flags };
 }
+
+describe('the channel settings', () => {
+  it.each([
+    ['read', [], true, false],
+    ['refused', [appPath('workflowSettings/{settings}')], false, true],
+  ] as const)('%s: the pages are released %s, told of a failure %s', async (_case, refuseReads, released, failed) => {
+    const { controller } = await channelsFor({ refuseReads });
+    await until(() => controller.settingsStateSet || controller.settingsLoadFailed);
+    expect([controller.settingsStateSet, controller.settingsLoadFailed]).toEqual([released, failed]);
+  });
+});
 
 describe('the user channel with the newest message', () => {
   it.each([

@@ -35,6 +35,8 @@ export class ChannelController extends WorkflowController<ChannelWorkflowModel> 
   engagementSettingsListenerStarted = false;
   /** The first settings snapshot has arrived (pages wait for it). */
   settingsStateSet = false;
+  /** The settings could not be read before a first snapshot arrived: the pages say so rather than wait. */
+  settingsLoadFailed = false;
 
   private broadcastCollections = new Map<string, ReactiveCollection<ChannelTemplateModel>>();
   private templateSubscriptions: Array<() => void> = [];
@@ -45,7 +47,7 @@ export class ChannelController extends WorkflowController<ChannelWorkflowModel> 
 
   constructor() {
     super();
-    makeObservable<ChannelController>(this, { latestMessageChannelTemplate: observableRef, settingsStateSet: observable });
+    makeObservable<ChannelController>(this, { latestMessageChannelTemplate: observableRef, settingsStateSet: observable, settingsLoadFailed: observable });
   }
 
   /** The settings record with its defaults (none only before start-up). */
@@ -72,7 +74,11 @@ export class ChannelController extends WorkflowController<ChannelWorkflowModel> 
 
   private loadSettings(): void {
     const coordinator = loadCoordinator();
-    const start = () => this.loadOrCreateWorkflowModel().catch((error: unknown) => logger.error(`The channel settings could not be loaded: ${String(error)}`));
+    const start = () =>
+      this.loadOrCreateWorkflowModel().catch((error: unknown) => {
+        logger.error(`The channel settings could not be loaded: ${String(error)}`);
+        this.modelLoadFailure();
+      });
     if (coordinator.currentLoadState.appUid !== '') {
       void start();
       return;
@@ -84,12 +90,21 @@ export class ChannelController extends WorkflowController<ChannelWorkflowModel> 
     });
   }
 
+  /** A read of the settings failed: told to the administration controller, and to the pages while no snapshot has come. */
+  override modelLoadFailure(): void {
+    super.modelLoadFailure();
+    if (!this.settingsStateSet) runInAction(() => (this.settingsLoadFailed = true));
+  }
+
   /** Takes each snapshot of the settings document in itself, over the defaults; the first releases the pages. */
   override onDataUpdatedFromStream(data: AttributeData | undefined): boolean {
     const model = this.model;
     if (!model) return false;
     model.updateAttributes(data ?? {});
-    if (!this.settingsStateSet) runInAction(() => (this.settingsStateSet = true));
+    if (!this.settingsStateSet) runInAction(() => {
+      this.settingsStateSet = true;
+      this.settingsLoadFailed = false;
+    });
     return true;
   }
 

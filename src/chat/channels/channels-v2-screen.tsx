@@ -16,7 +16,7 @@ import { InteractionSequenceLayoutType, type InteractionListStream } from '../..
 import { PelornCommonContentCardWidget } from '../../media';
 import { registry } from '../../platform';
 import { AnalyticsConductor, AppController, type RoutePageProps } from '../../shell';
-import { AppScaffold, GetM, HexColor, WaitScreen, WindowedList } from '../../ui';
+import { AppScaffold, GetM, HexColor, WaitScreen, WindowedList, t } from '../../ui';
 import type { ChannelController } from './channel-controller';
 import { ChannelTemplateModel, USER_CHANNEL_TYPE, type ChannelInstanceModel, type ChannelWorkflowModel } from './channel-records';
 import {
@@ -196,7 +196,13 @@ export const ChannelsV2Screen = observer(function ChannelsV2Screen({ isInAdminPr
     ownChannels && human ? (next, fail) => (human as HumanModel).streamOfChannelInstances.listen({ next: (list) => next(list as ChannelInstanceModel[]), error: fail }) : undefined,
     [ownChannels, human?.uid],
   );
-  if (!isInAdminPreviewMode && !controller.settingsStateSet) return <WaitScreen />;
+  if (!isInAdminPreviewMode && !controller.settingsStateSet) {
+    if (!controller.settingsLoadFailed) return <WaitScreen />;
+    return <AppScaffold title="Your channels" isSimpleScreen uiSectionType="primary" body={<ChannelsNote text={t('channels_settings_not_read_msg')} alert />} />;
+  }
+  if (!isInAdminPreviewMode && settings === undefined) {
+    return <AppScaffold title="Your channels" isSimpleScreen uiSectionType="primary" body={<ChannelsNote text={t('channels_no_data_found_text')} />} />;
+  }
   const state: PageState = { controller, search: { get: () => search.get(), set: (v) => runInAction(() => search.set(v)) }, preview: isInAdminPreviewMode, creators };
   const visits = registry.find(HumanController).channelActivities as unknown as ChannelVisit[];
   const uid = human?.uid ?? '';
@@ -275,6 +281,15 @@ export const ChannelsV2Screen = observer(function ChannelsV2Screen({ isInAdminPr
     />
   );
 });
+
+/** The page's text in place of its list: the settings could not be read, or there is nothing to show. */
+function ChannelsNote({ text, alert = false }: { text: string; alert?: boolean }) {
+  return (
+    <Box role={alert ? 'alert' : undefined} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', p: 3 }}>
+      <Typography variant="bodyLarge" sx={{ textAlign: 'center' }}>{text}</Typography>
+    </Box>
+  );
+}
 
 export default function ChannelsPage(props: RoutePageProps) {
   void props;

@@ -12,7 +12,7 @@ import { HumanController, PelornCloudFunctions, currentAppUid, logger } from '..
 import { DownloadAndShareFile } from '../../media';
 import { registry } from '../../platform';
 import { AppController } from '../../shell';
-import { showAlertDialog, WindowedList, type Color } from '../../ui';
+import { showAlertDialog, t, ToastUtils, WindowedList, type Color } from '../../ui';
 import type { ChatUserMode } from '../chat-records';
 import { ChatMessageModel } from '../chat-records';
 import type { ChatMessage, ChatRoom, PartialText, RoomMessages } from '../chat-store';
@@ -86,6 +86,7 @@ async function handleMessageTap(message: ChatMessage): Promise<void> {
     downloadedNames.add(file.name);
   } catch (error) {
     logger.error(`The file could not be downloaded: ${error instanceof Error ? error.message : String(error)}`);
+    ToastUtils.showSnackBar(t('chat_file_not_downloaded_msg'));
   }
 }
 

@@ -24,7 +24,7 @@ import { HumanModel, ReactiveRecord, currentAccountUid, existsStatus, logger, ty
 import { AttendeeDetailsWidget } from '../../engagements/renderers';
 import { doc, registry, type Unsubscribe } from '../../platform';
 import { AdminType, AppController } from '../../shell';
-import { CorvaneTextButton, LoadingDialogHandler, UIUtil, WindowedList } from '../../ui';
+import { CorvaneTextButton, LoadingDialogHandler, ToastUtils, UIUtil, WindowedList, t } from '../../ui';
 import { facilitationAdminServices } from '../admin-services';
 import { FacilitationJoiningToken, FacilitatorControllerToken } from '../facilitation-loader';
 import {
@@ -219,17 +219,29 @@ export class AttendeesInviteSettingsTab {
     await awaitWhileOnline(invitation.delete(), `The removal of the invitation of ${address}`);
   }
 
-  /** Deletes the attendee's invitation (by the lower-cased address) and takes them out of the facilitation. */
-  async removeAttendee(option: AttendeeOption): Promise<void> {
+  /**
+   * Takes the attendee out of the facilitation through the platform first, and deletes their
+   * invitation (by the lower-cased address) only on its answer: offline the platform is not asked
+   * (its no-connection dialog says so) and nothing changes. A refusal or a failed deletion is told.
+   * Answers whether the attendee was removed.
+   */
+  async removeAttendee(option: AttendeeOption): Promise<boolean> {
     UIUtil.showWaitScreenDialog();
     try {
+      const joining = registry.find(FacilitationJoiningToken);
+      if (!joining) throw new Error('No facilitation joining is registered');
+      const answer = await joining.removeHumanFromFacilitation(currentAccountUid(), this.facilitation.uid ?? '', option.humanUid);
+      if (answer === undefined) return false;
+      const status = (answer.data as { status?: unknown } | null)?.status;
+      if (status !== 'SUCCESS') throw new Error(`The platform answered ${String(status)}`);
       const appUid = registry.find(AppController).model?.uid ?? '';
       const path = invitationDocumentPath(appUid, currentAccountUid(), this.facilitation.uid ?? '', option.email);
-      const snapshot = await ReactiveRecord.database.getDoc(doc(path));
-      if (snapshot.exists()) await awaitWhileOnline(ReactiveRecord.database.deleteDoc(doc(path)), `The removal of the invitation of ${option.email}`);
-      await registry.find(FacilitationJoiningToken)?.removeHumanFromFacilitation(currentAccountUid(), this.facilitation.uid ?? '', option.humanUid);
+      if ((await ReactiveRecord.database.getDoc(doc(path))).exists()) await ReactiveRecord.database.deleteDoc(doc(path));
+      return true;
     } catch (error) {
       logger.error(`The attendee could not be removed: ${String(error)}`);
+      ToastUtils.showSnackBar(t('facilitation_attendee_not_removed_msg'));
+      return false;
     } finally {
       UIUtil.hideWaitScreenDialog();
     }

@@ -1,13 +1,15 @@
 // @vitest-environment jsdom
 import { runInAction } from 'mobx';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setUpCollectionEnv, type CollectionTestEnv } from '../../../test-support/collection-env';
 import type { AdminSectionTextField } from '../../admin/fields';
 import { registry } from '../../platform/registry';
 import type { FacilitatorWorkflowController } from '../controller/facilitator-workflow-controller';
 import { FacilitatorControllerToken } from '../facilitation-loader';
 import { FacilitationModel, FacilitatorModel, FacilitatorWorkflowModel } from '../records';
-import { FacilitatorItemDialog, deleteFacilitator, facilitatorRowShows, newFacilitator } from './facilitators-tab';
+import { OverlayState, t } from '../../ui';
+import { snackbarMessage } from '../../../test-support/snackbar-message';
+import { FacilitatorItemDialog, deleteFacilitator, facilitatorListRows, facilitatorRowShows, newFacilitator } from './facilitators-tab';
 
 afterEach(() => registry.delete(FacilitatorControllerToken));
 
@@ -66,5 +68,28 @@ describe('facilitators in the platform', () => {
     expect((fields('apps/abc/facilitationTemplates/f1')?.Facilitators as Array<{ originalUid: string }>).map((e) => e.originalUid)).toEqual(['bea']);
     expect(fields('apps/abc/facilitationTemplates/f1')?.facilitationChannelTitle).toBe('One');
     expect((fields('apps/abc/facilitationTemplates/f2')?.Facilitators as Array<{ originalUid: string }>).map((e) => e.originalUid)).toEqual(['bea']);
+  });
+
+  it.each([
+    ['the facilitator’s deletion', 'apps/abc/facilitators/{uid}'],
+    ['a facilitation’s list', 'apps/abc/facilitationTemplates/f2'],
+  ])('a deletion whose %s is refused leaves the facilitator and every list as stored, and says so', async (_case, refused) => {
+    env = await setUpCollectionEnv({ human: 'h1', admin: true, refuse: [refused] });
+    const listed = [{ originalUid: 'ada', facilitatorName: 'Ada' }, { originalUid: 'bea', facilitatorName: 'Bea' }];
+    env.client.store.commit([
+      { kind: 'set', path: 'apps/abc/facilitators/ada', data: { facilitatorName: 'Ada' } },
+      { kind: 'set', path: 'apps/abc/facilitationTemplates/f1', data: { Facilitators: listed } },
+      { kind: 'set', path: 'apps/abc/facilitationTemplates/f2', data: { Facilitators: listed } },
+    ]);
+    const f1 = new FacilitationModel('f1', { Facilitators: listed });
+    const f2 = new FacilitationModel('f2', { Facilitators: listed });
+    const [row] = facilitatorListRows([new FacilitatorModel({ facilitatorName: 'Ada' }, 'ada')], () => [f1, f2], () => undefined);
+    row!.onDelete!(row!);
+    await vi.waitFor(() => expect(snackbarMessage()).toBe(t('facilitation_facilitator_not_deleted_msg')));
+    const fields = (path: string) => env.client.store.get(path)?.fields;
+    expect(fields('apps/abc/facilitators/ada')?.facilitatorName).toBe('Ada');
+    for (const uid of ['f1', 'f2']) expect((fields(`apps/abc/facilitationTemplates/${uid}`)?.Facilitators as Array<{ originalUid: string }>).map((e) => e.originalUid)).toEqual(['ada', 'bea']);
+    expect([f1, f2].map((f) => f.facilitators.items.length)).toEqual([2, 2]);
+    OverlayState.resetShared();
   });
 });

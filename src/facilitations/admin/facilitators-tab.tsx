@@ -10,10 +10,10 @@ import {
   AdminSectionDialog, AdminSectionForm, AdminSectionListItem, AdminSectionTab, closeDialog,
 } from '../../admin/framework';
 import { AdminSectionFilePickerAndUploadField, AdminSectionTextField } from '../../admin/fields';
-import { FormatCasingForNoun, NounPositionInSentence, currentAccountUid, logger } from '../../data';
+import { FormatCasingForNoun, NounPositionInSentence, ReactiveRecord, currentAccountUid } from '../../data';
 import { registry } from '../../platform';
 import { PelornNetworkImageWidget } from '../../media';
-import { CorvaneTextButton, TextAndDescriptionField, t } from '../../ui';
+import { CorvaneTextButton, TextAndDescriptionField, t, writeBehindWaitDialog } from '../../ui';
 import { FacilitatorControllerToken } from '../facilitation-loader';
 import { FacilitatorModel, type FacilitationModel } from '../records';
 
@@ -75,14 +75,23 @@ export function newFacilitator(accountUid: string = currentAccountUid()): Facili
  */
 export async function deleteFacilitator(facilitator: FacilitatorModel, facilitations: readonly FacilitationModel[]): Promise<void> {
   const uid = facilitator.uid ?? '';
-  await facilitator.delete();
-  if (uid === '') return;
-  await Promise.all(facilitations.map(async (facilitation) => {
-    const gone = facilitation.facilitators.items.filter((entry) => entry.originalUid === uid || entry.uid === uid);
-    if (gone.length === 0) return;
-    runInAction(() => gone.forEach((entry) => facilitation.facilitators.removeItem(entry)));
-    await facilitation.saveAttributes(['Facilitators']);
-  }));
+  if (uid === '') {
+    await facilitator.delete();
+    return;
+  }
+  const listing = (entry: { originalUid?: unknown; uid?: unknown }) => entry.originalUid === uid || entry.uid === uid;
+  // The facilitator and its places in the facilitations go in one commit: a failure leaves all of them.
+  const batch = ReactiveRecord.database.writeBatch();
+  batch.delete(facilitator.documentReference);
+  const changed = facilitations.filter((facilitation) => facilitation.facilitators.items.some((entry) => listing(entry)));
+  for (const facilitation of changed) {
+    const stored = (facilitation.getSaveableMap().Facilitators ?? []) as ReadonlyArray<Record<string, unknown>>;
+    batch.update(facilitation.documentReference, { Facilitators: stored.filter((entry) => !listing(entry)) });
+  }
+  await batch.commit();
+  runInAction(() => {
+    for (const facilitation of changed) for (const entry of facilitation.facilitators.items.filter((each) => listing(each))) facilitation.facilitators.removeItem(entry);
+  });
 }
 
 function FacilitatorRow({ facilitator }: { facilitator: FacilitatorModel }) {
@@ -107,9 +116,7 @@ export function facilitatorListRows(facilitators: readonly FacilitatorModel[], f
     onEdit: () => open(facilitator, false),
     editText: 'Edit',
     showEditIcon: true,
-    onDelete: () => {
-      deleteFacilitator(facilitator, facilitations()).catch((error: unknown) => logger.error(`The facilitator could not be deleted: ${String(error)}`));
-    },
+    onDelete: () => void writeBehindWaitDialog(() => deleteFacilitator(facilitator, facilitations()), t('facilitation_facilitator_not_deleted_msg')),
     deleteText: 'Delete',
     model: facilitator,
   }));

@@ -15,10 +15,10 @@ import {
   AdminSectionTabItemController, InfoBoxWidget,
 } from '../../admin/framework';
 import { AdminSectionTextAndDescriptionReadonlyField, AdminSectionTextField } from '../../admin/fields';
-import { currentAccountUid, logger } from '../../data';
+import { currentAccountUid, keepAttributes } from '../../data';
 import { EngagementPreviewContainer } from '../../engagements/admin';
 import { ThreeSixtyFeedbackSurveyReviewerGroupModel, type ThreeSixtyFeedbackSurveyEngagementModel } from '../../engagements';
-import { CollapsibleTitleWidget, OverlayState, UIUtil, t } from '../../ui';
+import { CollapsibleTitleWidget, OverlayState, t, writeBehindWaitDialog } from '../../ui';
 import {
   EMPTY_TEXT, FORM_PREVIEW_BACKGROUND, NavigationTabSplitForm, ThreeSixtySection, always, filled, leftFormWidth, livePreviewContainer, uidOf, type TabValidationCallback,
 } from './navigation-pattern';
@@ -64,14 +64,12 @@ const GroupDialog = observer(function GroupDialog({ mode, group, check, close }:
     const problem = reviewerGroupNameError(name, mode, group, check);
     setError(problem);
     if (problem !== undefined) return;
-    UIUtil.showWaitScreenDialog();
-    try {
-      group.reviewerGroupName = trimmed;
-      await group.save();
-    } catch (failure) {
-      logger.error(`The reviewer group could not be saved: ${String(failure)}`);
-    } finally {
-      UIUtil.hideWaitScreenDialog();
+    const putBack = keepAttributes(group, ['reviewerGroupName']);
+    group.reviewerGroupName = trimmed;
+    // A save that fails leaves the dialog open with the name typed, the list as stored, and says so.
+    if (!(await writeBehindWaitDialog(() => group.save(), t('three_sixty_reviewer_group_not_saved_msg')))) {
+      putBack();
+      return;
     }
     setTimeout(close, 0);
   };
@@ -151,15 +149,9 @@ export class ThreeSixtyReviewerGroupAdminSection {
     });
   }
 
-  private async deleteGroup(group: ThreeSixtyFeedbackSurveyReviewerGroupModel): Promise<void> {
-    UIUtil.showWaitScreenDialog();
-    try {
-      await group.delete();
-    } catch (failure) {
-      logger.error(`The reviewer group could not be deleted: ${String(failure)}`);
-    } finally {
-      UIUtil.hideWaitScreenDialog();
-    }
+  /** Deletes the group behind the wait dialog; one that fails is told and stays listed. */
+  deleteGroup(group: ThreeSixtyFeedbackSurveyReviewerGroupModel): Promise<boolean> {
+    return writeBehindWaitDialog(() => group.delete(), t('three_sixty_reviewer_group_not_deleted_msg'));
   }
 
   /** A new group under the survey and the current account; nothing is written before its dialog saves. */

@@ -9,7 +9,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import type { ThreeSixtyEngagementParticipantModel, ThreeSixtyFeedbackSurveyEngagementModel, ThreeSixtyFeedbackSurveyReviewerGroupModel } from '../../engagements';
-import { GetM, LowerCaseTextFormatter, UIUtil, WaitScreen, t } from '../../ui';
+import { GetM, LowerCaseTextFormatter, WaitScreen, t, writeBehindWaitDialog } from '../../ui';
 import { ClosableSimpleScreen } from './closable-screen';
 import {
   EMPTY_FIELD_ERROR,
@@ -64,13 +64,11 @@ export function ThreeSixtyFeedbackSurveyAddReviewersScreen({ engagement, partici
     setErrors(found);
     if (found.name !== undefined || found.email !== undefined || found.group !== undefined) return;
     setSaving(true);
-    UIUtil.showWaitScreenDialog();
-    try {
-      await saveReviewer(engagement, participant, form);
-    } catch (error) {
-      console.error('360: the reviewer was not saved', error);
-    } finally {
-      UIUtil.hideWaitScreenDialog();
+    // A save that fails keeps the form open with what was typed, and says so.
+    const saved = await writeBehindWaitDialog(() => saveReviewer(engagement, participant, form), t('three_sixty_reviewer_not_saved_msg'));
+    if (!saved) {
+      setSaving(false);
+      return;
     }
     GetM.back();
   };

@@ -23,13 +23,13 @@ import {
   ReadMoreTextWidget,
   THREE_SIXTY_STATE_LABELS,
   TimeAgo,
-  UIUtil,
   WaitScreen,
   WindowedList,
   ZeroStateWidget,
   showAlertDialog,
   t,
   threeSixtyStateColor,
+  writeBehindWaitDialog,
 } from '../../ui';
 import { ADD_REVIEWER_ROUTE, SEND_INVITE_ROUTE } from '../three-sixty-routes';
 import { AddIcon, CloseSharpIcon, DeleteIcon, MoreVertIcon } from '../reviewers/icons';
@@ -50,15 +50,9 @@ export function invitationTimeText(participant: ThreeSixtyEngagementParticipantM
   return TimeAgo.format(at.toDate(), { locale: 'en', clock: now });
 }
 
-async function deleteParticipant(participant: ThreeSixtyEngagementParticipantModel): Promise<void> {
-  UIUtil.showWaitScreenDialog();
-  try {
-    await participant.delete();
-  } catch (error) {
-    console.error('360: the reviewer was not removed', error);
-  } finally {
-    UIUtil.hideWaitScreenDialog();
-  }
+/** Removes the reviewer behind the wait dialog; a removal that fails is told, and the reviewer stays listed. */
+export function deleteParticipant(participant: ThreeSixtyEngagementParticipantModel): Promise<boolean> {
+  return writeBehindWaitDialog(() => participant.delete(), t('three_sixty_reviewer_not_removed_msg'));
 }
 
 /** Removes a reviewer: one already invited only once the leader confirms. */

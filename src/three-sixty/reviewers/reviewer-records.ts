@@ -4,7 +4,7 @@
  * invitation, and the invitation preview's HTML.
  */
 import { runInAction } from 'mobx';
-import { ModelType, currentAppRecord, currentHumanRecord, type ScopeRecord } from '../../data';
+import { ModelType, currentAppRecord, currentHumanRecord, keepAttributes, type ScopeRecord } from '../../data';
 import {
   ThreeSixtyEngagementParticipantModel,
   ThreeSixtyEngagementParticipantUpdatedBy,
@@ -105,6 +105,9 @@ function writeLeaderKeys(record: ThreeSixtyEngagementParticipantModel, engagemen
   record.updatedBy = UPDATED_BY;
 }
 
+/** What an edit in place writes on a reviewer record. */
+const EDITED_KEYS = ['participantName', 'participantEmail', 'reviewerGroup', 'reviewerGroupId', 'leaderUid', 'leaderName', 'leaderEmail', 'location', 'engagementTemplateUid', 'updatedBy'];
+
 /** A new reviewer record under the leader's copy, not yet written. */
 function newReviewerRecord(engagement: ThreeSixtyFeedbackSurveyEngagementModel, form: ReviewerForm, createdAt: Timestamp): ThreeSixtyEngagementParticipantModel {
   const record = new ThreeSixtyEngagementParticipantModel({}, undefined, engagement.uid ?? '', ModelType.humanModel);
@@ -128,7 +131,8 @@ function newReviewerRecord(engagement: ThreeSixtyFeedbackSurveyEngagementModel, 
 /**
  * Writes the form: a new reviewer; an edit in place when the address is the stored one; otherwise a
  * replacement. A replacement writes the new record (same `createdAt`, not invited, no invitation
- * keys) before it deletes the old one, so a failure on the way never loses the reviewer.
+ * keys) before it deletes the old one, so a failure on the way never loses the reviewer. An edit
+ * in place that is not stored is taken out of the record again; the failure reaches the caller.
  */
 export async function saveReviewer(engagement: ThreeSixtyFeedbackSurveyEngagementModel, participant: ThreeSixtyEngagementParticipantModel | undefined, form: ReviewerForm): Promise<void> {
   if (participant === undefined) {
@@ -137,6 +141,7 @@ export async function saveReviewer(engagement: ThreeSixtyFeedbackSurveyEngagemen
   }
   const fixed = isFixedGroup(participant);
   if (fixed || participant.participantEmail.toLowerCase() === form.email.toLowerCase()) {
+    const putBack = keepAttributes(participant, EDITED_KEYS);
     runInAction(() => {
       participant.participantName = form.name;
       if (!fixed) {
@@ -146,7 +151,13 @@ export async function saveReviewer(engagement: ThreeSixtyFeedbackSurveyEngagemen
       }
       writeLeaderKeys(participant, engagement);
     });
-    await participant.save();
+    try {
+      await participant.save();
+    } catch (error) {
+      // The list shows the reviewer as stored.
+      putBack();
+      throw error;
+    }
     return;
   }
   const replacement = newReviewerRecord(engagement, form, participant.createdAt ?? Timestamp.now());

@@ -15,6 +15,7 @@ import { enUKJorneyStringResources } from './groups/en-uk-jorney-string-resource
 import { enUKQuestionAndAnswerProcessStringResources } from './groups/en-uk-question-and-answer-process-string-resources';
 import { enUKThreeSixtyFeedbackSurveyWorkflowStringResources } from './groups/en-uk-three-sixty-feedback-survey-workflow-string-resources';
 import { enUKWelcomeWorkflowAdminConfigStringResources } from './groups/en-uk-welcome-workflow-admin-config-string-resources';
+import { enUKWriteFailureStringResources } from './groups/en-uk-write-failure-string-resources';
 import type { NamedTextGroup } from './text-group';
 
 /** The locale code of the texts (not a BCP 47 tag: `Intl` and date libraries get "en-GB"). */
@@ -42,6 +43,7 @@ export const TEXT_GROUPS: readonly NamedTextGroup[] = [
   { name: 'enUKQuestionAndAnswerProcessStringResources', texts: enUKQuestionAndAnswerProcessStringResources },
   { name: 'enUKAdminCreateAccountWorkflowStringResources', texts: enUKAdminCreateAccountWorkflowStringResources },
   { name: 'enUKThreeSixtyFeedbackSurveyWorkflowStringResources', texts: enUKThreeSixtyFeedbackSurveyWorkflowStringResources },
+  { name: 'enUKWriteFailureStringResources', texts: enUKWriteFailureStringResources },
 ];
 
 /** A key that more than one group holds: the text of the group merged last wins. */

@@ -3,6 +3,8 @@ import { setUpCollectionEnv, type CollectionTestEnv } from '../../../../test-sup
 import type { SnapshotStream } from '../../../data';
 import { VotingEngagementModel, VotingEngagementState } from '../../../engagements';
 import { FacilitationAttendeeModel, FacilitationModel } from '../../records';
+import { OverlayState, t } from '../../../ui';
+import { snackbarMessage } from '../../../../test-support/snackbar-message';
 import { VotingOptionAdminSectionContainer } from './voting-option-admin-section';
 
 // The live count on the facilitator's screen, on the memory platform: the vote, its working copy,
@@ -136,5 +138,19 @@ describe('counting the votes of a facilitation', () => {
     expect(ids).toHaveLength(3);
     expect(ids.some((id) => ['a', 'b', 'c'].includes(id))).toBe(false);
     expect([stored(VOTE)?.votingEngagementState, storedCounts(), section.headerVotesText()]).toEqual(['VotingEngagementState.isLive', [0, 0, 0], '0 of 2 votes used']);
+  });
+
+  it('a start the platform refuses leaves the vote and its working copy as stored, shows them so and says so', async () => {
+    await env.close();
+    env = await setUpCollectionEnv({ human: 'h1', admin: true, refuse: [VOTE] });
+    seed('isPaused', ['a', 'b', 'c'], ['p1'], { p1: [['a', 2]] }, [2, 0, 0]);
+    const section = open();
+    await expect.poll(() => section.totalVotesUsed).toBe(2);
+    const before = [stored(VOTE), stored(DATA)];
+    await section.changeState(VotingEngagementState.isLive);
+    expect([stored(VOTE), stored(DATA)]).toEqual(before);
+    expect([section.engagement.votingEngagementState, section.totalVotesUsed, section.headerVotesText()]).toEqual([VotingEngagementState.isPaused, 2, '2 of 2 votes used']);
+    expect(snackbarMessage()).toBe(t('voting_state_not_saved_msg'));
+    OverlayState.resetShared();
   });
 });

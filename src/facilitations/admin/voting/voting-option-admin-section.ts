@@ -9,12 +9,12 @@ import { action, makeObservable, observable, observableRef, runInAction, type IO
 import { createElement } from 'react';
 import { AdminSectionContainer } from '../../../admin/framework';
 import { AdminSectionPollField } from '../../../admin/fields';
-import { FirebaseStatus, currentAccountUid, logger, type SnapshotStream } from '../../../data';
+import { FirebaseStatus, ReactiveRecord, currentAccountUid, keepAttributes, logger, type SnapshotStream } from '../../../data';
 import {
   EngagementController, VotingEngagementState, VotingOptionsDataModel, type VotesModel, type VotingEngagementModel, type VotingOptionItem,
 } from '../../../engagements';
 import { Timestamp, registry, type Unsubscribe } from '../../../platform';
-import { UIUtil } from '../../../ui';
+import { ToastUtils, UIUtil, t } from '../../../ui';
 import { facilitationAdminServices } from '../../admin-services';
 import type { FacilitationAttendeeModel, FacilitationModel } from '../../records';
 import type { VotingOptionFilterActions } from './voting-option-filter-actions';
@@ -330,6 +330,8 @@ export class VotingOptionAdminSectionContainer {
    */
   async changeState(next: VotingEngagementState): Promise<void> {
     const data = this.votingData;
+    const putBack = keepAttributes(this.engagement, ['votingEngagementState', 'votingEngagementStateChangedAt']);
+    const usedBefore = this.totalVotesUsed;
     this.engagement.writeAttribute('votingEngagementState', next.text);
     this.engagement.writeAttribute('votingEngagementStateChangedAt', Timestamp.now());
     this.updatePlusMinusButtonState();
@@ -338,11 +340,21 @@ export class VotingOptionAdminSectionContainer {
     try {
       if (data !== undefined) this.controller.copyVotingOptionsDataToEngagement(this.engagement, data);
       if (next === VotingEngagementState.isLive) runInAction(() => (this.totalVotesUsed = 0));
-      if (data !== undefined) await data.save();
-      await this.engagement.save();
+      // The working copy and the vote are stored together: a restart's new option ids are in both or neither.
+      const batch = ReactiveRecord.database.writeBatch();
+      data?.addSaveTo(batch);
+      this.engagement.addSaveTo(batch);
+      await batch.commit();
       if (next === VotingEngagementState.isLive) this.updateVoteAttendees(this.voteAttendees);
     } catch (error) {
+      // The vote stays in the state that is stored, and the facilitator is told.
       logger.error(`The vote's state could not be saved: ${String(error)}`);
+      putBack();
+      runInAction(() => (this.totalVotesUsed = usedBefore));
+      await this.engagement.load().catch((reread: unknown) => logger.error(`The vote could not be read again: ${String(reread)}`));
+      this.updatePlusMinusButtonState();
+      this.votesUsedText = votesUsedLine(this.totalVotesUsed, this.getTotalNumberOfAvailableVotes());
+      this.tell(t('voting_state_not_saved_msg'));
     } finally {
       this.hideWait();
     }
@@ -355,11 +367,17 @@ export class VotingOptionAdminSectionContainer {
     this.reorder(data, order);
   }
 
+  private tell(text: string): void {
+    ToastUtils.showSnackBar(text);
+  }
+
+  /** Saves the working copy; a failure is told (the next change or recount saves it again). */
   private async saveQuietly(record: VotingOptionsDataModel): Promise<void> {
     try {
       await record.save();
     } catch (error) {
       logger.error(`The vote's options could not be saved: ${String(error)}`);
+      this.tell(t('voting_options_not_saved_msg'));
     }
   }
 }

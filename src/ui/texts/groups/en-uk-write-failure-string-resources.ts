@@ -1,0 +1,30 @@
+import type { TextGroup } from '../text-group';
+
+/** Texts that tell a person a change was not stored, or that what they opened could not be read. */
+export const enUKWriteFailureStringResources: TextGroup = Object.freeze({
+  "channels_settings_not_read_msg": "Your channels could not be loaded. Please check your connection and try again.",
+  "channels_no_data_found_text": "No data found",
+  "three_sixty_answers_not_saved_msg": "Your answers could not be saved, so the survey is not completed yet. Please check your connection and submit it again.",
+  "three_sixty_reviewer_not_saved_msg": "The reviewer could not be saved. Please try again.",
+  "three_sixty_reviewer_not_removed_msg": "The reviewer could not be removed. Please try again.",
+  "three_sixty_reviewer_group_not_saved_msg": "The reviewer group could not be saved. Please try again.",
+  "three_sixty_reviewer_group_not_deleted_msg": "The reviewer group could not be deleted. Please try again.",
+  "three_sixty_email_not_verified_title": "Please verify your email address first",
+  "three_sixty_email_not_verified_sent_msg": "Your email address has not been verified yet, so it cannot be matched to the reviewers list. We have sent a verification link to your email address: open the link, then open your invitation again.",
+  "three_sixty_email_not_verified_not_sent_msg": "Your email address has not been verified yet, so it cannot be matched to the reviewers list, and the verification email could not be sent just now. Open your invitation again to get a new verification link.",
+  "facilitation_chat_not_switched_msg": "The chat could not be switched. Please try again.",
+  "facilitation_attendee_not_removed_msg": "The attendee could not be removed. Please try again.",
+  "facilitation_attendee_remove_offline_msg": "The attendee cannot be removed while you are offline. Please try again when you are connected.",
+  "facilitation_facilitator_not_deleted_msg": "The facilitator could not be deleted. Please try again.",
+  "chat_file_not_downloaded_msg": "The file could not be downloaded. Please try again.",
+  "voting_state_not_saved_msg": "The vote could not be changed. Please try again.",
+  "voting_options_not_saved_msg": "The vote's options could not be saved. Please try again.",
+  "circle_not_read_msg": "The Circle could not be opened just now. Please check your connection: your invitation is kept, and we will try again.",
+  "circle_not_joined_msg": "You could not be added to the Circle. Your invitation is kept: please try again.",
+  "circle_not_left_msg": "You could not leave the Circle. Please try again.",
+  "circle_not_deleted_msg": "The Circle could not be deleted. Please try again.",
+  "goal_not_saved_msg": "Your change could not be saved. Please try again.",
+  "goal_not_deleted_msg": "It could not be deleted. Please try again.",
+  "goal_list_not_read_msg": "This list could not be loaded. Please check your connection and try again.",
+  "journey_answer_not_saved_msg": "Your answer could not be saved. Please check your connection and try again.",
+});
