@@ -29,7 +29,7 @@ describe('the demo application of a fresh data folder', () => {
     running = await startTestPlatform();
     const visitor = running.client();
     const settings = await visitor.database.getDocs(collection('apps/demo/deep_links'));
-    expect(settings.docs.map((d) => d.data())).toEqual([{ webURl: `${running.platform.url}/#/demo/` }]);
+    expect(settings.docs.map((d) => d.data())).toEqual([{ webURl: `${running.platform.url}/#/demo/`, deepLinkURL: `${running.platform.url}/` }]);
 
     // What the account-creation page sends: the settings' web address as the continue address.
     const continueUrl = signInContinueUrl(String(settings.docs[0]!.data().webURl), 'unknown');
