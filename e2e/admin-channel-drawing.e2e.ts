@@ -22,10 +22,10 @@ const MESSAGES = 20;
 /** The figure a person expects of a live chat (printed, not asserted: the machine's load decides it). */
 const TARGET_MS = 1000;
 
-/** Whether a message bubble with the text is drawn wholly inside its list's scroller and the window. */
+/** Whether the message's text is drawn wholly inside its list's scroller and the window, at full opacity or on its way there. */
 function inView(page: Page, testId: string, text: string): Promise<boolean> {
   return page.evaluate(({ testId: id, text: wanted }) => {
-    const bubble = [...document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)].find((element) => element.textContent?.includes(wanted));
+    const bubble = [...document.querySelectorAll<HTMLElement>(`[data-testid="${id}"] p`)].find((element) => element.textContent === wanted);
     const scroller = bubble?.closest<HTMLElement>('[data-virtuoso-scroller]');
     if (!bubble || !scroller) return false;
     const a = bubble.getBoundingClientRect();
@@ -88,14 +88,21 @@ describe.skipIf(!findChromium())('the administrator channel as it fills', () => 
     const within = figures.filter((f) => f.own <= TARGET_MS && f.theirs <= TARGET_MS).length;
     console.log(`administrator channel: ${within} of ${MESSAGES} messages in view on both sides within ${TARGET_MS} ms (target ${MESSAGES}); slowest ${worst} ms; ${within === MESSAGES ? 'holds' : 'misses'}`);
     console.log(`  per message (own, theirs) ms: ${figures.map((f) => `${f.own}/${f.theirs}`).join(' ')}`);
-    // Every message stays drawn: the whole run is listed on both sides.
-    for (const n of [1, MESSAGES / 2, MESSAGES]) {
-      await expectSeen(page.getByTestId('own-message').filter({ hasText: `Message ${n} of ${tag}` }));
-      await expectSeen(admin.getByTestId('other-message').filter({ hasText: `Message ${n} of ${tag}` }));
+    await shot(page, 'person-after-twenty');
+    await shot(admin, 'administrator-after-twenty');
+    // Every message is listed on both sides: scrolled back up by the wheel, the first comes into view.
+    for (const [side, testId] of [[page, 'own-message'], [admin, 'other-message']] as const) {
+      const list = side.locator('[data-virtuoso-scroller]').last();
+      const box = await list.boundingBox();
+      await side.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+      await expect.poll(async () => {
+        await side.mouse.wheel(0, -600);
+        return inView(side, testId, `Message 1 of ${tag}`);
+      }).toBe(true);
+      await expectSeen(side.getByTestId(testId).filter({ hasText: `Message 1 of ${tag}` }));
     }
     await auditAccessibility(page);
     await auditAccessibility(admin);
-    await shot(page, 'person-after-twenty');
-    await shot(admin, 'administrator-after-twenty');
+    await shot(page, 'person-scrolled-back');
   });
 });
