@@ -143,4 +143,29 @@ describe.skipIf(!findChromium())('the administrator turns the coach role on, app
     await audit(page, 'coachee-accepted');
     await page.context().close();
   });
+
+  it('the coach follows the mail "You were assigned a new role" to the coach console and opens the coachee list, also after a reload; the administration offers them the console', async () => {
+    const mail = t.mailsTo(coach.email).find((sent) => sent.subject === 'You were assigned a new role');
+    expect(mail?.links[0]).toBe(`${t.url}/#/coach/home/demo`);
+    const page = await t.newPage({ viewport: { width: 1366, height: 900 } });
+    await page.goto(mail!.links[0]!);
+    await page.getByLabel('Email').fill(coach.email);
+    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await menu(page).getByRole('button', { name: 'Coachees', exact: true }).click();
+    const row = page.getByTestId('admin-tab-body-CoacheeSectionCurrentTab').getByTestId('admin-list-row').filter({ hasText: 'Ann' });
+    await expectSeen(row);
+    await audit(page, 'coach-console-coachees');
+    await page.reload();
+    await expectSeen(row);
+    await audit(page, 'coach-console-reloaded');
+
+    // The application's administration refuses the coach, and offers the console.
+    await page.goto(`${t.url}/#/admin/home/demo`);
+    await expectSeen(page.getByRole('heading', { name: 'You do not have access.' }));
+    await audit(page, 'coach-refused-by-administration');
+    await page.getByRole('button', { name: 'Go to the Coach portal' }).click();
+    await expectSeen(row);
+    expect(new URL(page.url()).hash).toMatch(/^#\/coach\/[a-zA-Z]+\/demo$/);
+  });
 });

@@ -1,13 +1,11 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { doc } from '../src/platform/database';
 import { SYSTEM_TEMPLATE_TEXTS } from '../src/platform/wire/system-evidence-templates';
 import { lookAt } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
 import { expectNoSidewaysScroll, expectSeen } from './support/drawn';
-import { adminClient } from './support/node-client';
 import { logInOnWelcomePage, logInToPortal, signInThroughLoginPage } from './support/platform';
 import { gardenProjectWrites, joinedEvidenceTaskWrites, seedValuesAccount, summaryTemplateWrites } from './support/values-seed';
 
@@ -41,14 +39,7 @@ describe.skipIf(!findChromium())('an evidence task from its invitation to its su
       // The manager also administers the account's templates.
       { kind: 'update', path: `apps/demo/humans/${manager.uid}`, fields: [[['adminOfAccounts'], [ACCOUNT]]] },
     ]);
-    // The application's link settings (on the restarted platform's address), so a task's invitation link can be made.
-    const admin = await adminClient(t.url, t.adminEmail, t.adminPassword);
-    try {
-      await admin.database.setDoc(doc('apps/demo/deep_links/main'), { deepLinkURL: 'https://links.example.org', webURl: `${t.url}/#/demo/` });
-    } finally {
-      await admin.auth.signOut();
-      await admin.database.terminate();
-    }
+    // The application's link settings are the demo's own: they follow the restarted platform to its new address.
   });
   afterAll(() => t?.close());
 
@@ -123,12 +114,9 @@ describe.skipIf(!findChromium())('an evidence task from its invitation to its su
     await page.getByRole('menuitem', { name: 'Copy invite link' }).click();
     await page.getByText('Invite link copied to clipboard.').waitFor();
     await look(page, item, 'manager-task-in-progress');
+    // The platform's own short link, which the collector opens as it is.
     inviteLink = await page.evaluate(() => navigator.clipboard.readText());
-    expect(inviteLink).toMatch(/^https?:\/\//);
-    // The copied short link leads to the dynamic link, whose service opens its web address in a browser.
-    if (inviteLink.startsWith(`${t.url}/l/`)) inviteLink = (await fetch(inviteLink, { redirect: 'manual' })).headers.get('location') ?? '';
-    inviteLink = new URL(inviteLink).searchParams.get('link') ?? '';
-    expect(inviteLink.startsWith(`${t.url}/`)).toBe(true);
+    expect(inviteLink).toMatch(new RegExp(`^${t.url}/l/`));
   });
 
   it('at 390×844: a collector who joined answers the outcome with a PDF and submits from "Review and submit"', async () => {
@@ -185,6 +173,10 @@ describe.skipIf(!findChromium())('an evidence task from its invitation to its su
     // Joined: the task dashboard opens with the new task among the open ones.
     const joined = page.getByRole('button').filter({ hasText: TASK_NAME });
     await look(page, joined, 'collector-dashboard');
+    // A reload lands on the home page, whose card leads to the task again.
+    await page.reload();
+    await page.getByRole('button', { name: 'View my evidence tasks' }).click();
+    await look(page, joined, 'collector-dashboard-reloaded');
     await joined.click();
     const outcomeCard = page.getByRole('button', { name: /Less lonely/ });
     await look(page, outcomeCard, 'collector-survey-home');

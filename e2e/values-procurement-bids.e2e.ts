@@ -71,14 +71,7 @@ describe.skipIf(!findChromium())('a supplier\'s bid from the invitation to the o
     manager = await t.seedPerson('values-bids-manager', PASSWORD, { friendlyName: 'Mina', onboardingWorkflowComplete: true });
     supplier = await t.seedPerson('values-bids-supplier', PASSWORD, { friendlyName: 'Sam', onboardingWorkflowComplete: true });
     await seedValuesAccount(t, { account: ACCOUNT, accountName: 'Harbour Council', member: manager, friendlyName: 'Mina', settings: { homePageButtonText: CARD_BUTTON } }, seedWrites(manager));
-    // The application's link settings (on the restarted platform's address), so the tender's invitation link can be made.
-    const admin = await adminClient(t.url, t.adminEmail, t.adminPassword);
-    try {
-      await admin.database.setDoc(doc('apps/demo/deep_links/main'), { deepLinkURL: 'https://links.example.org', webURl: `${t.url}/#/demo/` });
-    } finally {
-      await admin.auth.signOut();
-      await admin.database.terminate();
-    }
+    // The application's link settings are the demo's own: they follow the restarted platform to its new address.
   });
   afterAll(() => t?.close());
 
@@ -139,12 +132,9 @@ describe.skipIf(!findChromium())('a supplier\'s bid from the invitation to the o
     await card.getByRole('button', { name: 'Actions' }).click();
     await page.getByRole('menuitem', { name: 'Copy invite link' }).click();
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toMatch(/^https?:\/\//);
+    // The platform's own short link, which the supplier opens as it is.
     inviteLink = await page.evaluate(() => navigator.clipboard.readText());
-    // The copied short link leads to the dynamic link, whose service opens its web address in a browser.
-    if (inviteLink.startsWith(`${t.url}/l/`)) inviteLink = (await fetch(inviteLink, { redirect: 'manual' })).headers.get('location') ?? '';
-    const web = new URL(inviteLink).searchParams.get('link');
-    if (web !== null) inviteLink = web;
-    expect(inviteLink.startsWith(`${t.url}/`)).toBe(true);
+    expect(inviteLink).toMatch(new RegExp(`^${t.url}/l/`));
     await page.close();
   });
 

@@ -287,7 +287,8 @@ export function demoContentWrites(app: string, now: Timestamp = Timestamp.now())
  */
 export function demoAddressWrites(app: string, platformUrl: string, withContent: boolean): Write[] {
   const writes: Write[] = [
-    set(`apps/${app}/deep_links/main`, { webURl: `${platformUrl}/#/${app}/` }),
+    // Links into the application, and the dynamic-link prefix: the platform itself, whose client opens the link of a "?link=" address.
+    set(`apps/${app}/deep_links/main`, { webURl: `${platformUrl}/#/${app}/`, deepLinkURL: `${platformUrl}/` }),
     // The retrofit import template the client ships, at the platform's address.
     { kind: 'set', path: `apps/${app}/workflowSettings/retrofitWorkflow`, data: { importDownloadTemplateUrl: `${platformUrl}/${RETROFIT_TEMPLATE_ASSET}` }, merge: true },
     // Scenario modelling's resident template, and its report: the platform's own report page.

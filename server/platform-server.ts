@@ -37,7 +37,7 @@ import { registerRetrofitImportJobs } from './triggers/retrofit-import';
 import { moveSignInSecrets, registerSignInSecretsFlag } from './functions/sign-in-secrets';
 import { registerPasswordUpdatedAt } from './humans/password-updated';
 import { attachDocumentSocket } from './socket/document-socket';
-import { DEMO_APP_UID, seedDemoAddresses, seedFreshStore } from './seed';
+import { DEMO_APP_UID, refreshDemoAddresses, seedDemoAddresses, seedFreshStore } from './seed';
 import { registerLegalPages } from './pages/legal-pages';
 import { prepareDataFolder } from './data-folder';
 import { TimedJob } from './jobs/timed-job';
@@ -323,6 +323,7 @@ export async function startPlatform(settings: PlatformSettings, options: Platfor
   // Sign-in and account-creation links of the demo application lead back to the address printed,
   // and its Terms and Privacy settings name the platform's pages.
   if (seededDemo) seedDemoAddresses(store, url, demoContent);
+  else refreshDemoAddresses(store, url);
   void startTimedJobs(url);
   return {
     url,

@@ -8,7 +8,7 @@ import { DEMO_WORKFLOWS } from './demo-content';
 import { LEGAL_PAGES } from './pages/legal-pages';
 import { startTestPlatform, type TestPlatform } from '../test-support/test-platform';
 import { DocStore } from './docstore/doc-store';
-import { seedFreshStore } from './seed';
+import { refreshDemoAddresses, seedDemoAddresses, seedFreshStore } from './seed';
 import { VALUE_BANK_CATEGORIES } from '../src/platform/wire/value-bank-categories';
 import { SCENARIO_TEMPLATE_COLUMNS } from '../src/platform/wire/scenario-runs';
 import { SURVEY_QUESTION_EVIDENCE } from './demo-value-bank';
@@ -29,7 +29,7 @@ describe('the demo application of a fresh data folder', () => {
     running = await startTestPlatform();
     const visitor = running.client();
     const settings = await visitor.database.getDocs(collection('apps/demo/deep_links'));
-    expect(settings.docs.map((d) => d.data())).toEqual([{ webURl: `${running.platform.url}/#/demo/` }]);
+    expect(settings.docs.map((d) => d.data())).toEqual([{ webURl: `${running.platform.url}/#/demo/`, deepLinkURL: `${running.platform.url}/` }]);
 
     // What the account-creation page sends: the settings' web address as the continue address.
     const continueUrl = signInContinueUrl(String(settings.docs[0]!.data().webURl), 'unknown');
@@ -140,6 +140,34 @@ describe('the demo application of a fresh data folder', () => {
       expect(seedFreshStore(store, { adminUid: 'a1', adminEmail: 'admin@example.com', demoAppName: 'Demo', demoContent: true })).toBe(false);
       expect(store.get('apps/demo')).toBeNull();
       expect(store.seq).toBe(1);
+    } finally {
+      store.close();
+    }
+  });
+});
+
+const FILE_SHARE = 'apps/demo/engagementTemplates/demo-file-share';
+
+describe('a later start of the same data folder on another port', () => {
+  it('moves the demo’s addresses that name the earlier origin, and keeps those an administrator changed', () => {
+    const store = DocStore.open(':memory:');
+    try {
+      seedFreshStore(store, { adminUid: 'a1', adminEmail: 'admin@example.com', demoAppName: 'Demo', demoContent: true });
+      seedDemoAddresses(store, 'http://127.0.0.1:4001', true);
+      // The administrator points the scenario template elsewhere.
+      store.commit([{ kind: 'update', path: 'apps/demo/workflowSettings/scenarioWorkflow', fields: [[['importDownloadTemplateUrl'], 'https://files.example.org/scenario.csv']] }]);
+      refreshDemoAddresses(store, 'http://127.0.0.1:4002');
+      expect(store.get('apps/demo/deep_links/main')?.fields).toEqual({ webURl: 'http://127.0.0.1:4002/#/demo/', deepLinkURL: 'http://127.0.0.1:4002/' });
+      expect(store.get('apps/demo/workflowSettings/retrofitWorkflow')?.fields.importDownloadTemplateUrl).toBe('http://127.0.0.1:4002/assets/templates/retrofit_import_template.csv');
+      expect(store.get('apps/demo/workflowSettings/scenarioWorkflow')?.fields.importDownloadTemplateUrl).toBe('https://files.example.org/scenario.csv');
+      expect(String(store.get('apps/demo')?.fields.termsConditions)).toMatch(/^http:\/\/127\.0\.0\.1:4002\//);
+      expect(store.get(FILE_SHARE)?.fields.attachmentsUrl).toEqual([expect.stringMatching(/^http:\/\/127\.0\.0\.1:4002\//)]);
+
+      // An address the administrator typed on another host stays, and so does everything else.
+      store.commit([{ kind: 'set', path: 'apps/demo/deep_links/main', data: { webURl: 'https://coach.example.org/#/demo/', deepLinkURL: 'https://links.example.org' } }]);
+      const seq = store.seq;
+      refreshDemoAddresses(store, 'http://127.0.0.1:4003');
+      expect(store.seq).toBe(seq);
     } finally {
       store.close();
     }

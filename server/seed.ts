@@ -1,4 +1,6 @@
+import type { FieldPath, Write, WriteValue } from '../src/platform/docmodel/types';
 import type { DocStore } from './docstore/doc-store';
+import { httpAddress, isLoopback } from './links/link-hosts';
 import { demoAddressWrites, demoContentWrites } from './demo-content';
 import { demoValueBankWrites } from './demo-value-bank';
 
@@ -39,4 +41,27 @@ export function seedFreshStore(store: DocStore, options: SeedOptions): boolean {
  */
 export function seedDemoAddresses(store: DocStore, platformUrl: string, demoContent: boolean): void {
   store.commit(demoAddressWrites(DEMO_APP_UID, platformUrl, demoContent));
+}
+
+/**
+ * A later start of the same data folder on another port (a free port is chosen at each start): the
+ * demo's addresses that still name the platform at an earlier start's origin move to this one, so
+ * its links keep leading to the running platform. Addresses an administrator has changed are kept.
+ */
+export function refreshDemoAddresses(store: DocStore, platformUrl: string): void {
+  const recorded = httpAddress(store.get(`apps/${DEMO_APP_UID}/deep_links/main`)?.fields.webURl);
+  const now = new URL(platformUrl).origin;
+  if (recorded === null || !isLoopback(recorded.hostname) || recorded.origin === now) return;
+  const earlier = recorded.origin;
+  const updates: Write[] = [];
+  for (const write of demoAddressWrites(DEMO_APP_UID, platformUrl, true)) {
+    const stored = store.get(write.path)?.fields;
+    if (!stored) continue;
+    const wanted: Array<[FieldPath, WriteValue]> = write.kind === 'set' ? Object.entries(write.data).map(([key, value]) => [[key], value]) : write.kind === 'update' ? write.fields : [];
+    // A field moves when it is the value of the earlier origin, letter for letter.
+    const moved = wanted.filter(([[key], value]) => key !== undefined && stored[key] !== undefined
+      && JSON.stringify(stored[key]) !== JSON.stringify(value) && JSON.stringify(stored[key]).split(earlier).join(now) === JSON.stringify(value));
+    if (moved.length > 0) updates.push({ kind: 'update', path: write.path, fields: moved });
+  }
+  if (updates.length > 0) store.commit(updates);
 }

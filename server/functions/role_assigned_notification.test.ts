@@ -51,6 +51,8 @@ describe('role_assigned_notification', () => {
     expect(mail?.html).toBe('<p>Hello &lt;b&gt;Kim&lt;/b&gt; &amp; co, Kim@Example.org: you are a mentor of Coachees.</p>');
     expect(mail?.text).toContain('Hello <b>Kim</b> & co');
     for (const skipped of ['lou@example.org', 'max@example.org', 'nia@example.org']) expect(await mailsTo(skipped)).toEqual([]);
+    // The link opens the application's coach console.
+    expect(mail?.links).toEqual([expect.stringMatching(/^https?:\/\/[^#]+\/#\/coach\/home\/demo$/)]);
   });
 
   it("in an account counts that account's coaches, names the account as stored and takes the request's subject", async () => {
@@ -59,6 +61,8 @@ describe('role_assigned_notification', () => {
     expect(answer).toEqual({ status: 'SUCCESS', sent: 1 });
     const [mail] = await mailsTo('max@example.org');
     expect(mail).toMatchObject({ subject: 'New people', html: '<p>Max, Acme &lt;Ltd&gt; gave you Coachees.</p>' });
+    // An account's coach is led to the account coach console.
+    expect(mail?.links).toEqual([expect.stringMatching(/\/#\/coachAccount\/home\/demo$/)]);
   });
 
   it('refuses callers who do not administer the scope and malformed requests, sending nothing', async () => {

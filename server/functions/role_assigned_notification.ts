@@ -8,7 +8,7 @@ import { activeHuman, requestUid, requireApp, requireStore } from '../humans/hum
 import { administersAccount } from '../humans/account-membership';
 import { onlyKeys, requestMap } from './event-files';
 import { FunctionError } from './function-error';
-import { clientAddress, mailSubject } from './mail-links';
+import { clientAddress, mailSubject, signInRoute } from './mail-links';
 import { spendMailLimit } from './request-limits';
 import type { FunctionEntry } from './types';
 
@@ -130,7 +130,9 @@ export const roleAssignedNotification: FunctionEntry = {
     const footer = templateText(templates, keys.footer) ?? fallback.footer;
     const settings = store.get(`apps/${appUid}/workflowSettings/rolesWorkflow`)?.fields;
     const account = accountUid === '' ? undefined : store.get(`apps/${appUid}/accounts/${accountUid}`)?.fields;
-    const portal = portalAddress(() => clientAddress(platform, appUid, context, 'invitee'));
+    // The link opens the coach's console of the application (of the account, for an account's coaches).
+    const console = accountUid === '' ? 'AdminType.coach' : 'AdminType.coachAccount';
+    const portal = portalAddress(() => `${clientAddress(platform, appUid, context, 'invitee')}${signInRoute(console, appUid, 'home')}`);
     const subject = mailSubject(subjectGiven.trim() !== '' ? subjectGiven : (templateText(templates, keys.subject) ?? fallback.subject), subjectGiven.trim() !== '' ? 'request' : 'application');
     const shared = {
       coachNounSingular: noun(settings, 'coachNounSingular', 'Coach'),

@@ -77,11 +77,23 @@ describe('the goals card', () => {
       text: '1 Goal - 1 Action',
     },
     { what: 'two open goals and no action', records: { 'goals/g1': {}, 'goals/g2': {} }, text: '2 Goals - 0 Actions' },
-    { what: 'only completed goals', records: { 'goals/g1': { isGoalCompleted: true }, 'actions/a1': { goalUid: 'g1' } }, text: 'Add goals and track your progress' },
+    // The initial text invites a first goal: a person who completed theirs is counted.
+    { what: 'only completed goals', records: { 'goals/g1': { isGoalCompleted: true }, 'actions/a1': { goalUid: 'g1' } }, text: '0 Goals - 0 Actions' },
+    { what: 'no goal at all', records: {}, text: 'Add goals and track your progress' },
   ])('counts $what as “$text”', async ({ records, text }) => {
     seed(records);
     draw(<GoalsTrackingHomeCard model={controller.model!} isShowingPreview={false} cardState={GoalsHomePageCardState.initial} onTap={() => {}} />);
     expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  it('follows a completion at once: the completed goal and its open action leave the counts', async () => {
+    seed({ 'goals/g1': {}, 'goals/g2': {}, 'actions/a1': { goalUid: 'g1' }, 'actions/a2': { goalUid: 'g2' } });
+    draw(<GoalsTrackingHomeCard model={controller.model!} isShowingPreview={false} cardState={GoalsHomePageCardState.initial} onTap={() => {}} />);
+    await screen.findByText('2 Goals - 2 Actions');
+    await act(async () => env.client.store.commit([{ kind: 'update', path: appPath('humans/me/goals/g1'), fields: [[['isGoalCompleted'], true]] }]));
+    expect(await screen.findByText('1 Goal - 1 Action')).toBeTruthy();
+    await act(async () => env.client.store.commit([{ kind: 'update', path: appPath('humans/me/goals/g2'), fields: [[['isGoalCompleted'], true]] }]));
+    expect(await screen.findByText('0 Goals - 0 Actions')).toBeTruthy();
   });
 
   it('goes back to the initial text when the last open goal is deleted, and opens the list on a tap', async () => {

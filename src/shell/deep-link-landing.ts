@@ -146,3 +146,40 @@ export function handleEvidenceParams(params: RouteParams, address = pageAddress(
 export function handleTenderParams(params: RouteParams, address = pageAddress()): void {
   handleValuesInvite(TENDER, params, address);
 }
+
+/**
+ * The address a dynamic link stands for, when the page was opened through one whose prefix is this
+ * client's own address ("https://host/?link=https%3A%2F%2Fhost%2F%23%2Facme%2Fu1%2Fc1&apn=…", as the
+ * platform's short links lead): its `link` parameter, when that is an address of the same origin.
+ * Any other page address, or a link to elsewhere, gives none (the client never sends a visitor away).
+ */
+export function dynamicLinkTarget(address: string): string | undefined {
+  let page: URL;
+  try {
+    page = new URL(address);
+  } catch {
+    return undefined;
+  }
+  const link = page.searchParams.get('link');
+  if (link === null || link === '') return undefined;
+  let target: URL;
+  try {
+    target = new URL(link);
+  } catch {
+    return undefined;
+  }
+  if (target.origin !== page.origin || (target.protocol !== 'http:' && target.protocol !== 'https:')) return undefined;
+  return target.href;
+}
+
+/**
+ * The web build opened through a dynamic link: the address becomes the link's own, before the
+ * router reads it, so the page the link stands for opens (and a reload opens it again).
+ */
+export function followDynamicLinkInAddress(location: Pick<Location, 'href'> = window.location, history: Pick<History, 'replaceState'> = window.history): boolean {
+  const target = dynamicLinkTarget(location.href);
+  if (target === undefined) return false;
+  logger.log(`Opening the address of the dynamic link: ${target}`);
+  history.replaceState(null, '', target);
+  return true;
+}

@@ -14,6 +14,7 @@ import { registry } from '../platform/registry';
 import { LicenceRegistry } from '../ui';
 import { AppConfig } from './app-config';
 import { AppPreferences } from './app-preferences';
+import { followDynamicLinkInAddress } from './deep-link-landing';
 import { editionForCode } from './editions';
 import { PelornApp } from './pelorn-app';
 
@@ -47,6 +48,8 @@ export async function main(options: StartOptions): Promise<Platform> {
 
   setDeviceServices(device);
   registry.find(AppPreferences);
+  // A dynamic link of the web build arrives as the page's "link" parameter (phones get theirs through the links port).
+  if (!isPhone(config) && typeof window !== 'undefined') followDynamicLinkInAddress();
 
   if (isPhone(config)) {
     await device.crashReporter.setCrashlyticsCollectionEnabled(true);

@@ -11,8 +11,12 @@ import type { PageTransition } from './navigation/page-transition';
  */
 export interface PageNavigator {
   currentRouteName(): string | undefined;
-  /** Opens a page built in code on top, coming in with `transition` (the router's own when none); resolves when it is closed. */
-  push(page: ReactNode, routeName: string, transition?: PageTransition): Promise<void>;
+  /**
+   * Opens a page built in code on top, coming in with `transition` (the router's own when none);
+   * resolves when it is closed. With `address` (a named route that rebuilds the page), the
+   * browser shows that address while the page is on top, so a reload or a copied address opens it.
+   */
+  push(page: ReactNode, routeName: string, transition?: PageTransition, address?: string): Promise<void>;
   /** Replaces the current page with a page built in code. */
   replace(page: ReactNode, routeName: string): void;
   pushNamed(name: string): void;
@@ -71,13 +75,16 @@ export const GetM = {
     state.navigator = next;
   },
 
-  /** Opens `page` on top under "/"+`routeName` with `transition`, unless that is already the page on top. */
-  async to(page: ReactNode, routeName: string, transition?: PageTransition): Promise<void> {
+  /**
+   * Opens `page` on top under "/"+`routeName` with `transition`, unless that is already the page on
+   * top; `address` is the named route that opens the same page (see `PageNavigator.push`).
+   */
+  async to(page: ReactNode, routeName: string, transition?: PageTransition, address?: string): Promise<void> {
     const nav = navigator();
     nav.rememberUnregisteredRoute(routeName);
     const name = withSlash(routeName);
     if (nav.currentRouteName() === name) return;
-    await nav.push(page, name, transition);
+    await nav.push(page, name, transition, address);
   },
 
   off(page: ReactNode, routeLabel: string): void {

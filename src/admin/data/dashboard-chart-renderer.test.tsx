@@ -7,7 +7,7 @@ import { setCurrentPlatform, resetCurrentPlatformForTests } from '../../platform
 import { setUpRecordScope } from '../../../test-support/record-scope';
 import { signInPerson, useDemoAdministrator } from '../../../test-support/memory-platform-suite';
 import { HumanDialogToken } from '../framework';
-import { DashboardChartCard, DashboardChartRenderer, stackedSeries } from './dashboard-chart-renderer';
+import { DashboardChartCard, DashboardChartRenderer, sparkFiguresText, stackedSeries } from './dashboard-chart-renderer';
 import { ChartInsightFetcher, QvSegmentPoint, QvSeriesData } from './insight-fetchers';
 
 const env = useDemoAdministrator();
@@ -41,7 +41,17 @@ describe('DashboardChartRenderer', () => {
     expect(screen.getByText('Loading chart data')).toBeTruthy();
     await renderer.fetcher.done;
     expect(await screen.findByText('Active humans')).toBeTruthy();
-    expect(screen.getByTestId('spark-bars').getAttribute('data-values')!.split(',')).toHaveLength(7);
+    const values = screen.getByTestId('spark-bars').getAttribute('data-values')!.split(',').map(Number);
+    expect(values).toHaveLength(7);
+    // The figures are read on the card itself, not only in the chart's attribute.
+    expect(screen.getByTestId('spark-figures').textContent).toBe(sparkFiguresText(values));
+  });
+
+  it.each([
+    [[0, 2, 5, 1], 'Latest 1 · Highest 5 · Total 8'],
+    [[1200, 3], 'Latest 3 · Highest 1,200 · Total 1,203'],
+  ])('puts %j in words as “%s”', (values, text) => {
+    expect(sparkFiguresText(values)).toBe(text);
   });
 
   it('draws an empty answer as a card without title, description or bars', async () => {

@@ -105,6 +105,13 @@ function NoOverlay() {
   return null;
 }
 
+/** The small chart's figures in words: the latest value, the highest and the total of the period shown. */
+export function sparkFiguresText(values: readonly number[]): string {
+  const format = (n: number) => n.toLocaleString('en-GB');
+  const total = values.reduce((sum, value) => sum + value, 0);
+  return `Latest ${format(values.at(-1) ?? 0)} · Highest ${format(Math.max(...values))} · Total ${format(total)}`;
+}
+
 export function QvChartSparkLineCard({ title, description, values, onTap }: { title: string; description: string; values: readonly number[]; onTap: () => void }) {
   return (
     <QvChartDashboardCard onTap={onTap} label={`${title} chart`}>
@@ -126,6 +133,10 @@ export function QvChartSparkLineCard({ title, description, values, onTap }: { ti
         <Typography component="span" variant="titleMedium" color="secondary" sx={{ alignSelf: 'flex-start', textTransform: 'uppercase', py: 0.75 }}>
           {title}
         </Typography>
+        {values.length > 0 && (
+          // The figures in words, as the small chart draws them without scale or labels.
+          <Typography data-testid="spark-figures" variant="bodySmall" sx={{ pb: 0.75 }}>{sparkFiguresText(values)}</Typography>
+        )}
         <Divider />
         <Typography variant="bodySmall" sx={{ mt: 1 }}>{description}</Typography>
       </Box>

@@ -15,6 +15,7 @@ import { AppController, WorkflowController, appRouteName, returnToHome } from '.
 import { GetM } from '../../ui';
 import { FacilitationChannelVisitsToken, FacilitationChatToken } from '../chat-scopes';
 import { FacilitationDeligatePage } from '../pages/facilitation-deligate-page';
+import { facilitationPageAddress } from '../pages/facilitation-page-state';
 import { FacilitatorWorkflowModel, HumanFacilitationModel, type FacilitationModelBase } from '../records';
 import { FacilitationCardsContainer, FacilitationChannelsList, type SearchText } from './facilitation-channels-list';
 import { showChatNotAvailableDialog, showFacilitationRemovedDialog } from './facilitation-dialogs';
@@ -267,7 +268,7 @@ export class FacilitatorWorkflowController extends WorkflowController<Facilitato
 
   /** Pushes the facilitation's page (its removal dialog leads back to `returnRoute`), marks the copy opened and records the visit. */
   async openFacilitationPage(facilitation: FacilitationModelBase, returnRoute: string): Promise<void> {
-    void GetM.to(<FacilitationDeligatePage facilitation={facilitation} returnRoute={returnRoute} />, FACILITATION_PAGE_ROUTE);
+    void GetM.to(<FacilitationDeligatePage facilitation={facilitation} returnRoute={returnRoute} />, FACILITATION_PAGE_ROUTE, undefined, facilitationPageAddress(facilitation.uid));
     this.manageFacilitationCardsOpenState(facilitation).catch((error: unknown) => logger.error(`The facilitation could not be marked opened: ${String(error)}`));
     this.setFacilitationChannelsSectionVisitedAtInfo(facilitation);
   }

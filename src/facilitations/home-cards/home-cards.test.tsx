@@ -39,26 +39,29 @@ function drawCard(facilitation: FacilitationModelBase, type: FacilitationHomeCar
 }
 
 const copy = (data: Record<string, unknown> = {}) => new HumanFacilitationModel('f1', data);
+const ITS_OWN = { facilitationChannelTitle: 'Pottery club', facilitationChannelDescription: 'Hands in clay' };
 
 describe('the hook card', () => {
   it.each([
-    ['no hook-card keys, first greeting at home', copy(), INITIAL, false, [' title', 'Title text', 'Body text'], 'Button text', 'rgb(51, 51, 65)', WHITE, [WHITE, BLACK]],
-    ['no hook-card keys, news of an engagement', copy(), NEWS, false, [' title', 'Title text', 'Body text'], 'Button text', 'rgb(70, 31, 112)', WHITE, [WHITE, BLACK]],
+    // At home a card without texts shows the facilitation's own title and description, never the preview's placeholders.
+    ['no hook-card keys, first greeting at home', copy(ITS_OWN), INITIAL, false, ['Pottery club', 'Pottery club', 'Hands in clay'], 'Open', 'rgb(51, 51, 65)', WHITE, [WHITE, BLACK]],
+    ['no hook-card keys, news of an engagement', copy(ITS_OWN), NEWS, false, ['Pottery club', 'Pottery club', 'Hands in clay'], 'Open', 'rgb(70, 31, 112)', WHITE, [WHITE, BLACK]],
+    ['no hook-card keys, in the preview', new FacilitationModel('t1', {}), INITIAL, true, ['Workshop title', 'Title text', 'Body text'], 'Button text', 'rgb(51, 51, 65)', WHITE, [WHITE, BLACK]],
     [
       'a white greeting colour', copy({ facilitationChannelTitle: 'Spring cohort', facilitationGreetingCardTitle: 'Welcome', facilitationGreetingCardDescription: 'Meet your group', facilitationGreetingCardButtonText: 'Start', facilitationGreetingCardBGColor: '#FFFFFF' }),
       INITIAL, false, ['Spring cohort', 'Welcome', 'Meet your group'], 'Start', WHITE, BLACK, [BLACK, WHITE],
     ],
     [
       'the news card takes its contrast from its own colour', copy({ facilitationGreetingCardBGColor: '#FFFFFF', facilitationNewEngagementNotificationCardBGColor: '#FFEE00', facilitationNewEngagementNotificationCardTitle: 'New session' }),
-      NEWS, false, [' title', 'New session', 'Body text'], 'Button text', 'rgb(255, 238, 0)', BLACK, [BLACK, WHITE],
+      NEWS, false, [' title', 'New session', ''], 'Open', 'rgb(255, 238, 0)', BLACK, [BLACK, WHITE],
     ],
     [
       'a colour text that is not a colour: the theme card colour with black texts', copy({ facilitationGreetingCardBGColor: 'sky blue' }),
-      IN_PROGRESS, false, [' title', 'Title text', 'Body text'], '', 'rgb(255, 255, 255)', BLACK, [BLACK, WHITE],
+      IN_PROGRESS, false, [' title', '', ''], 'Open', 'rgb(255, 255, 255)', BLACK, [BLACK, WHITE],
     ],
     [
       'a persistent card without in-progress text, at home', copy({ hookCardBehaviourType: 'FacilitationHookCardBehaviourType.Persistent', facilitationGreetingCardButtonText: 'Continue' }),
-      IN_PROGRESS, false, [' title', 'Title text', 'Body text'], 'Continue', 'rgb(51, 51, 65)', WHITE, [WHITE, BLACK],
+      IN_PROGRESS, false, [' title', '', ''], 'Continue', 'rgb(51, 51, 65)', WHITE, [WHITE, BLACK],
     ],
     [
       'the same in the preview, with the noun', new FacilitationModel('t1', { hookCardBehaviourType: 'FacilitationHookCardBehaviourType.Persistent', facilitationGreetingCardButtonText: 'Continue' }),

@@ -404,7 +404,7 @@ describe('the e-mail invitation and chat notification links', () => {
     expect(progress).toEqual(['Taking you to the "Kick-off" channel']);
     await vi.advanceTimersByTimeAsync(LINK_WAIT_MS);
     await settle();
-    expect(c.nav.stack.at(-1)).toBe('/channels');
+    expect(c.nav.stack.at(-1)).toBe('/channels/demo');
     expect(c.opened).toEqual([['F1', '']]);
     expect(OverlayState.shared.dialogs).toEqual([]);
     expect(c.functions.of(PARTICIPANTS_FUNCTION)).toEqual([]);
@@ -485,7 +485,7 @@ describe('the e-mail invitation and chat notification links', () => {
     await vi.advanceTimersByTimeAsync(LINK_WAIT_MS);
     await settle();
     expect(c.opened).toEqual([['F1', 'facilitationCohortChat']]);
-    expect(c.nav.stack.at(-1)).toBe('/channels');
+    expect(c.nav.stack.at(-1)).toBe('/channels/demo');
     expect(c.chatNotAvailable).toBe(1);
   });
 
@@ -496,7 +496,7 @@ describe('the e-mail invitation and chat notification links', () => {
     await c.joining.processFacilitationChatScreenRedirectionRequest(undefined);
     expect([c.opened, c.chatNotAvailable]).toEqual([[], 0]);
     await c.joining.processFacilitationChatScreenRedirectionRequest('F1');
-    expect(c.nav.stack).toEqual(['/', '/channels']);
+    expect(c.nav.stack).toEqual(['/', '/channels/demo']);
     expect(c.opened).toEqual([['F1', 'facilitationCohortChat']]);
     await c.joining.processFacilitationChatScreenRedirectionRequest('F2');
     await c.joining.processFacilitationChatScreenRedirectionRequest('F1/x');

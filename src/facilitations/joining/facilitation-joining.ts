@@ -8,7 +8,7 @@
 import { Mutex } from 'async-mutex';
 import { FirebaseStatus, NounPositionInSentence, ReactiveRecord, existsStatus, logger, type FacilitationLinkScope } from '../../data';
 import { collection, query, registry, where } from '../../platform';
-import { AppPreferences } from '../../shell';
+import { AppPreferences, appRouteName } from '../../shell';
 import { t } from '../../ui';
 import type { HumanFacilitationModel } from '../records';
 import { FacilitationAddResultEnum, FacilitationAddResultEnumExtension, type FacilitationInviteResult } from './facilitation-add-result';
@@ -321,7 +321,7 @@ export class FacilitationJoining implements FacilitationLinkScope {
     }
     if (existsStatus(status)) {
       this.screen.until('/');
-      this.screen.toNamed('/channels');
+      this.screen.toNamed(appRouteName('/channels'));
       await this.host.handleFacilitationDelegatePageRoutingAndStatus(copy, FACILITATION_COHORT_CHAT_SECTION);
       return;
     }
@@ -471,7 +471,7 @@ export class FacilitationJoining implements FacilitationLinkScope {
         redirect.value = true;
         return;
       }
-      if (maintainChannelScreenRouting) this.screen.toNamed('/channels');
+      if (maintainChannelScreenRouting) this.screen.toNamed(appRouteName('/channels'));
       await this.host.handleFacilitationDelegatePageRoutingAndStatus(copy, facilitationSection);
     });
   }

@@ -8,13 +8,18 @@ import { DefaultScrollLocation, ModelType, currentHumanUid, logger } from '../..
 import { EngagementType, type EngagementModel } from '../../engagements';
 import { hasEngagementRenderer } from '../../engagements/renderers';
 import { Timestamp, registry, type Unsubscribe } from '../../platform';
-import { AppController } from '../../shell';
+import { AppController, homeRouteName } from '../../shell';
 import { facilitationChat } from '../chat-scopes';
 import { FacilitatorControllerToken } from '../facilitation-loader';
 import { HumanFacilitationModel, HumanInteractionStatus, type FacilitationModelBase } from '../records';
 
 /** The route every engagement card on the page returns to. */
 export const FACILITATION_EXPERIENCE_ROUTE = '/facilitationExperience';
+
+/** The address that opens a facilitation's page ("/acme/facilitationExperience/<uid>"), shown while it is on top. */
+export function facilitationPageAddress(facilitationUid: string, home: string = homeRouteName()): string {
+  return `${home === '/' ? '' : home}${FACILITATION_EXPERIENCE_ROUTE}/${encodeURIComponent(facilitationUid)}`;
+}
 
 /** What the page decides with, the real controllers unless a test gives its own. */
 export interface FacilitationPageHost {

@@ -51,6 +51,8 @@ export const GoalsTrackingHomeCard = observer(function GoalsTrackingHomeCard({ m
   const controller = registry.find(GoalsTrackingController);
   const human = registry.find(HumanController).model;
   const [error, setError] = useState<string | undefined>(undefined);
+  // Whether the person holds any goal, completed ones included: the initial text invites a first goal.
+  const [holdsGoals, setHoldsGoals] = useState<boolean | undefined>(undefined);
 
   useEffect(() => {
     if (isShowingPreview || human === undefined) return undefined;
@@ -58,8 +60,15 @@ export const GoalsTrackingHomeCard = observer(function GoalsTrackingHomeCard({ m
     const stopGoals = human.streamOfTrackingGoalsModels.listen({
       next: (records) => {
         const uids = openGoalUids(records as TrackingGoalsModel[]);
+        setHoldsGoals(records.length > 0);
         runInAction(() => (controller.goalsCount = uids.length));
-        if (uids.length === 0) return;
+        if (uids.length === 0) {
+          // No open goal: no open action of one either, whatever the last count was.
+          stopActions?.();
+          stopActions = undefined;
+          runInAction(() => (controller.actionsCount = 0));
+          return;
+        }
         stopActions?.();
         stopActions = human.streamOfTrackingActionsModels.listen({
           next: (actions) => runInAction(() => (controller.actionsCount = countOpenActions(actions as TrackingActionsModel[], uids))),
@@ -75,7 +84,8 @@ export const GoalsTrackingHomeCard = observer(function GoalsTrackingHomeCard({ m
   }, [controller, human, isShowingPreview]);
 
   if (error !== undefined) return <Typography variant="bodyMedium">{`Error: ${error}`}</Typography>;
-  const state = isShowingPreview ? cardState : controller.goalsCount < 1 ? GoalsHomePageCardState.initial : GoalsHomePageCardState.inProgress;
+  const started = holdsGoals ?? controller.goalsCount > 0;
+  const state = isShowingPreview ? cardState : !started ? GoalsHomePageCardState.initial : GoalsHomePageCardState.inProgress;
   const body = state === GoalsHomePageCardState.initial
     ? model.getInitialText()
     : goalsCardCountsText(model, isShowingPreview ? 'preview' : { goals: controller.goalsCount, actions: controller.actionsCount });

@@ -64,15 +64,21 @@ function useAnimatedList<E>(items: readonly E[]): { list: ListModel<E>; slots: n
   return { list: state.list, slots: state.slots };
 }
 
-const SLIDE_KEYFRAMES = `@keyframes interaction-card-slide-in { from { transform: translateY(100%); } to { transform: translateY(0); } }`;
+const SLIDE_KEYFRAMES = `@keyframes interaction-card-slide-in { from { transform: translateY(100%); } to { transform: translateY(0); } }
+@keyframes interaction-card-fade-in { from { opacity: 0.2; } to { opacity: 1; } }`;
 
-/** One item: newly inserted items slide in from one full height below their place. */
-function CardItem({ entering, round, children }: { entering: boolean; round: number; children: ReactNode }) {
+/**
+ * One item: newly inserted items slide in from one full height below their place. At the end of a
+ * list that follows its latest item (a chat), the place below is outside the view, where the new
+ * message would stay hidden until the slide ended: there it is drawn in its place and fades in.
+ */
+function CardItem({ entering, round, inPlace, children }: { entering: boolean; round: number; inPlace: boolean; children: ReactNode }) {
+  const animation = inPlace ? 'interaction-card-fade-in' : 'interaction-card-slide-in';
   return (
     <div
       data-round={round}
       data-entering={entering || undefined}
-      style={entering ? { animation: `interaction-card-slide-in ${INSERT_ANIMATION_MS}ms ease` } : undefined}
+      style={entering ? { animation: `${animation} ${INSERT_ANIMATION_MS}ms ease` } : undefined}
     >
       {children}
     </div>
@@ -111,7 +117,14 @@ export function InteractionItemsList<E>({ items, itemKey, renderItem, latestLowe
   );
 }
 
-function AnimatedList<E>({ items, reverse = false, renderItem, label }: { items: readonly E[]; reverse?: boolean; renderItem: (item: E, index: number) => ReactNode; label?: string }) {
+function AnimatedList<E>({ items, keyOf, reverse = false, renderItem, label }: {
+  items: readonly E[];
+  /** What identifies an item while it is listed (its document's uid). */
+  keyOf: (item: E) => string | undefined;
+  reverse?: boolean;
+  renderItem: (item: E, index: number) => ReactNode;
+  label?: string;
+}) {
   const { list, slots } = useAnimatedList(items);
   const keyframes = useRef(SLIDE_KEYFRAMES);
   const positions = Array.from({ length: slots }, (_, index) => index);
@@ -125,12 +138,18 @@ function AnimatedList<E>({ items, reverse = false, renderItem, label }: { items:
         latestLowest={reverse}
         label={label}
         style={{ flex: 1 }}
-        itemKey={(index) => (list.inserted.has(index) ? `${index}-${list.round}` : index)}
+        // A row keeps its item's key while the item is listed: a new latest item shifts every position,
+        // and rows keyed by position would all be rebuilt (and re-measured) by each one.
+        itemKey={(index) => {
+          const item = list.at(index);
+          const key = item === undefined ? undefined : keyOf(item);
+          return key === undefined || key === '' ? `slot-${index}` : `item-${key}`;
+        }}
         renderItem={(index) => {
           const item = list.at(index);
           if (item === undefined) return <div aria-hidden style={{ minHeight: 1 }} />;
           const entering = sliding && list.inserted.has(index);
-          return <CardItem entering={entering} round={list.round}>{renderItem(item, index)}</CardItem>;
+          return <CardItem entering={entering} round={list.round} inPlace={reverse}>{renderItem(item, index)}</CardItem>;
         }}
       />
     </div>
@@ -149,7 +168,7 @@ export interface AnimatedInteractionsListProps {
 
 /** A person's template interactions, new ones sliding in. */
 export function AnimatedInteractionsList({ interactions, defaultChannelName, reverse, buildInteraction }: AnimatedInteractionsListProps) {
-  return <AnimatedList items={interactions} reverse={reverse} renderItem={(i) => buildInteraction(i, defaultChannelName)} />;
+  return <AnimatedList items={interactions} keyOf={(i) => i.uid} reverse={reverse} renderItem={(i) => buildInteraction(i, defaultChannelName)} />;
 }
 
 /** One document of a chat-workflow collection. */
@@ -170,6 +189,7 @@ export function AnimatedQueryDocumentSnapshotList({ documents, buildStep, itemWr
   return (
     <AnimatedList
       items={documents}
+      keyOf={(d) => d.id}
       renderItem={(d) => {
         const child = buildStep(d.data() ?? {}, d.id, false);
         return itemWrapper ? itemWrapper(child) : child;

@@ -63,8 +63,12 @@ const MapHeader = observer(function MapHeader({ journey, steps, controller }: { 
       <Box sx={{ display: 'flex', alignItems: 'flex-end', mt: '24px' }}>
         {pill(stepCountText(steps.length))}
         <Box sx={{ width: '8px', flexShrink: 0 }} />
-        {pill(journey.timePillText)}
-        <Box sx={{ width: '8px', flexShrink: 0 }} />
+        {journey.timePillText.trim() !== '' && (
+          <>
+            {pill(journey.timePillText)}
+            <Box sx={{ width: '8px', flexShrink: 0 }} />
+          </>
+        )}
         <Box data-testid="journey-map-progress" sx={{ flex: 1, display: 'flex', justifyContent: 'flex-end', alignItems: 'flex-end' }}>
           {controller.journeyAllStepsCompletedStatePelornPillWidget(steps)}
         </Box>

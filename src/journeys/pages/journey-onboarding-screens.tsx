@@ -60,7 +60,8 @@ export const JourneyOnboardingOverviewScreen = observer(function JourneyOnboardi
           <Box sx={{ height: 10 }} />
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
             {count !== undefined && <JourneyStepPill count={count} />}
-            <JourneyTimePill text={`Total time: ${journey.timePillText}`} />
+            {/* A journey whose administrator gave no time shows no "Total time:" without a value. */}
+            {journey.timePillText.trim() !== '' && <JourneyTimePill text={`Total time: ${journey.timePillText}`} />}
           </Box>
           <Box sx={{ height: 24 }} />
           <Box sx={{ display: 'flex' }}>

@@ -204,6 +204,13 @@ describe('the onboarding overview', () => {
     expect(nav.routes()).toEqual(['/']);
   });
 
+  it('shows no "Total time:" pill for a journey without a time', async () => {
+    const seeded = onboarded(false);
+    await setUp([{ ...seeded, template: { ...seeded.template, timePillText: '' } }]);
+    draw(<JourneyOnboardingOverviewScreen journey={await journeyOf()} />);
+    await waitFor(() => expect(screen.getAllByTestId('pelorn-pill').map((p) => p.textContent)).toEqual(['1 step']));
+  });
+
   it.each([
     ['the rich-text document first', { learningDescriptionRichTextDocument: 'rich', learningDescription: 'plain' }, 'rich'],
     ['then the plain text', { learningDescription: 'plain' }, 'plain'],

@@ -103,3 +103,25 @@ it('gives a page built in code in place of the first page that first page’s ad
   expect(window.location.hash).toBe('#/');
   router.dispose();
 });
+
+it('shows the address its opener gives a page built in code, where that address names a route; a reload opens that route', async () => {
+  window.location.hash = '#/';
+  const nav = new PageStackNavigator(routes);
+  const router = createPageRouter(nav);
+  render(<RouterProvider router={router} />);
+  act(() => void nav.push(<p>built page</p>, '/builtPage', undefined, '/engagement/e5'));
+  await waitFor(() => expect(window.location.hash).toBe('#/engagement/e5'));
+  expect(nav.currentRouteName()).toBe('/builtPage');
+  // An address no route serves is not shown: the page below's stays.
+  act(() => void nav.push(<p>other page</p>, '/otherPage', undefined, '/no/such/route/here'));
+  await waitFor(() => expect(window.history.state?.usr?.pageKey).toBe(nav.top?.key));
+  expect(window.location.hash).toBe('#/engagement/e5');
+  router.dispose();
+
+  cleanup();
+  const reloaded = new PageStackNavigator(routes);
+  const again = createPageRouter(reloaded);
+  render(<RouterProvider router={again} />);
+  expect(screen.getByText('engagement e5')).toBeTruthy();
+  again.dispose();
+});

@@ -57,9 +57,10 @@ export function matchNamedRoute(
 interface StackItem extends PageEntry {
   readonly closed: () => void;
   /**
-   * The address shown while the page is on top: a named page's own name; a page built in code has
-   * no address of its own, so it shows the address of the page it opened over (a reload, which
-   * cannot rebuild it, then lands on that page rather than on an address no route serves).
+   * The address shown while the page is on top: a named page's own name; a page built in code
+   * shows the named route its opener gave that rebuilds it, or else the address of the page it
+   * opened over (a reload, which cannot rebuild it, then lands on that page rather than on an
+   * address no route serves).
    */
   readonly address: string;
 }
@@ -118,9 +119,10 @@ export class PageStackNavigator implements PageNavigator {
     return matchNamedRoute(this.routes, name) !== undefined;
   }
 
-  push(page: ReactNode, routeName: string, transition?: PageTransition): Promise<void> {
+  push(page: ReactNode, routeName: string, transition?: PageTransition, address?: string): Promise<void> {
+    const shown = address !== undefined && this.hasRoute(address) ? address : this.addressInCode(this.items.length);
     return new Promise<void>((resolve) => {
-      const item = this.item(page, routeName, this.addressInCode(this.items.length), resolve);
+      const item = this.item(page, routeName, shown, resolve);
       this.setItems([...this.items, { ...item, ...(transition === undefined ? {} : { transition }) }], 'push');
     });
   }

@@ -52,7 +52,10 @@ export function AdminNoAccess({ kind, heading, description, logoutText, onLogout
               <Button variant="outlined" color="secondary" sx={{ width: 340 }} onClick={onLogout}>{logoutText}</Button>
             </Box>
           ) : (
-            <Button variant="contained" color="secondary" onClick={onLogout}>{logoutText}</Button>
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
+              {redirectText !== undefined && <Button variant="contained" color="secondary" onClick={onRedirect}>{redirectText}</Button>}
+              <Button variant={redirectText === undefined ? 'contained' : 'outlined'} color="secondary" onClick={onLogout}>{logoutText}</Button>
+            </Box>
           )}
         </Card>
       </Box>

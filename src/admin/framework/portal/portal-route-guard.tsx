@@ -67,15 +67,28 @@ export function readPortalGuardInputs(): PortalGuardInputs & { readonly accounts
   };
 }
 
+/** The coach's console of the application: the account coach console for one who coaches only in accounts. */
+export function coachConsoleRoute(onlyInAccounts: boolean, appUid: string): string {
+  const console = onlyInAccounts ? '/coachAccount/home' : '/coach/home';
+  return appUid === '' ? console : `${console}/${appUid}`;
+}
+
 /** The no-access page's texts for the portal kind and the person's rights. */
-function NoAccessPage({ kind, isAppAdmin, isAccountAdmin }: { kind: AdminType; isAppAdmin: boolean; isAccountAdmin: boolean }) {
+const NoAccessPage = observer(function NoAccessPage({ kind, isAppAdmin, isAccountAdmin }: { kind: AdminType; isAppAdmin: boolean; isAccountAdmin: boolean }) {
   const human = registry.find(HumanController);
   const appName = registry.find(AppController).model?.name ?? '';
   const email = human.model?.email ?? '';
   const logout = () => void human.signOut(human.model);
   if (kind !== AdminType.coach && kind !== AdminType.coachAccount) {
     const description = kind === AdminType.unknown ? '' : 'The user you are currently signed in with does not have rights to access this administration page.\n\nPlease log out and try again with your administrator account.';
-    return <AdminNoAccess kind={kind} heading="You do not have access." description={description} logoutText="Log out" onLogout={logout} />;
+    // A coach who came to the administration is offered their own console.
+    const coachConsole = human.isValidCoach() ? coachConsoleRoute(human.isOnlyAccountLevelCoach(), registry.find(AppController).appUid) : undefined;
+    return (
+      <AdminNoAccess
+        kind={kind} heading="You do not have access." description={description} logoutText="Log out" onLogout={logout}
+        {...(coachConsole === undefined ? {} : { redirectText: `Go to the ${coachNoun()} portal`, onRedirect: () => GetM.toNamed(coachConsole) })}
+      />
+    );
   }
   const noun = coachNoun();
   const lead = `The user you are currently signed in with doesn’t have access to the ${noun} portal.`;
@@ -96,7 +109,7 @@ function NoAccessPage({ kind, isAppAdmin, isAccountAdmin }: { kind: AdminType; i
       onRedirect={() => GetM.toNamed(isAppAdmin ? '/admin/home' : isAccountAdmin ? '/account/home' : '/')}
     />
   );
-}
+});
 
 /**
  * The account choice of the account portal. An address carrying a facilitation's account

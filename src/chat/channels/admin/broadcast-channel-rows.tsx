@@ -17,7 +17,7 @@ import { AdminSectionInteractionInfoCard, AdminSectionListItem, AdminSectionList
 import { currentAccountUid, logger } from '../../../data';
 import { EngagementContainerType, EngagementController } from '../../../engagements';
 import { HexColor, ToastUtils, UIUtil } from '../../../ui';
-import { registry, type Timestamp } from '../../../platform';
+import { query, registry, where, type Timestamp } from '../../../platform';
 import type { ChannelTemplateModel, ChannelWorkflowModel } from '../channel-records';
 
 const SECOND = 1000;
@@ -108,31 +108,25 @@ async function showPublishDialog(channelUid: string): Promise<void> {
   await showPublishForContainerDialog(EngagementContainerType.BroadcastChannels, channelUid);
 }
 
-/** Counts the engagements published into the channel, read once when the card is drawn. */
+/** Counts the engagements published into the channel, live: a publication shows at once. */
 function EngagementCountPill({ channelUid }: { channelUid: string }) {
   const theme = useTheme();
   const [count, setCount] = useState<number | undefined>(undefined);
   useEffect(() => {
-    let done = false;
-    const stream = registry.find(EngagementController).streamOfEngagementForAppAndAccount(currentAccountUid());
-    let stop: (() => void) | undefined = undefined;
-    stop = stream.listen({
-      next: (list) => {
-        if (done) return;
-        done = true;
-        setCount(list.filter((engagement) => engagement.engagementContainerUid === channelUid).length);
-        stop?.();
-      },
-      error: () => {
-        if (done) return;
-        done = true;
-        setCount(0);
+    // Only the channel's own engagements are listened to, whatever the size of the library.
+    const stream = registry.find(EngagementController)
+      .streamOfEngagementForAppAndAccount(currentAccountUid(), (ref) => query(ref, where('engagementContainerUid', '==', channelUid)));
+    let live = true;
+    const stop = stream.listen({
+      next: (list) => live && setCount(list.length),
+      error: (error) => {
+        logger.log(`The channel's engagements could not be counted: ${String(error)}`);
+        if (live) setCount(0);
       },
     });
-    if (done) stop();
     return () => {
-      done = true;
-      stop?.();
+      live = false;
+      stop();
     };
   }, [channelUid]);
   if (count === undefined) return null;
