@@ -79,8 +79,8 @@ describe.skipIf(!findChromium())('the knowledge assistant’s administration in 
   it('an administrator builds a context, trains an answer, compares, and shows the home card to people', async () => {
     const page = await t.newPage({ viewport: { width: 1366, height: 900 }, timezoneId: 'Europe/London' });
     await page.goto(`${t.url}/#/admin/home/demo`);
-    await logInToPortal(page, t.adminEmail, t.adminPassword, 'Knowedge Vaults');
-    await lookAt(page, page.getByRole('tab', { name: 'Knowedge Vaults' }), shot('vaults'));
+    await logInToPortal(page, t.adminEmail, t.adminPassword, 'Knowledge Vaults');
+    await lookAt(page, page.getByRole('tab', { name: 'Knowledge Vaults' }), shot('vaults'));
     await expectSeen(page.getByText('App level vault'));
     expect(await page.getByRole('button', { name: 'Add a new vault' }).isDisabled()).toBe(true);
 

@@ -108,12 +108,13 @@ describe.skipIf(!findChromium())('the circle and sharing workflows in the portal
     await save(page);
     await expect.poll(async () => (await stored()).joinCircleScreenHeadingText).toBe('');
 
-    // The sharing section: one tab with a form of no field.
+    // The sharing section: one tab that says what the workflow is for and what else to switch on.
     await menu(page).getByRole('button', { name: 'Share Between Workflows', exact: true }).click();
     await page.getByRole('heading', { name: 'Sharing Workflow', exact: true }).waitFor();
-    const tab = page.getByRole('tab', { name: 'Sub Section', exact: true });
+    const tab = page.getByRole('tab', { name: 'About sharing', exact: true });
     await expectSeen(tab);
     expect(await page.getByRole('tab').count()).toBe(1);
+    await expectSeen(page.getByText('It has no settings of its own. Switch on Circles', { exact: false }));
     expect(await page.getByRole('main').getByRole('textbox').count()).toBe(0);
     await animationsSettled(page);
     await auditAccessibility(page);

@@ -258,7 +258,7 @@ describe.skipIf(!findChromium())('the first hour with the fresh demo application
     await expect.poll(() => t.mailsTo(visitor).filter((m) => m.subject === `Join ${ACCOUNT}`).length).toBe(1);
     const mail = t.mailsTo(visitor).find((m) => m.subject === `Join ${ACCOUNT}`)!;
     const text = mail.text.replace(/\s+/g, ' ');
-    expect(text).toContain(`Hello Robin, You've been addded to the ${ACCOUNT} account on the Demo app. >>> Launch the app`);
+    expect(text).toContain(`Hello Robin, You've been added to the ${ACCOUNT} account on the Demo app. >>> Launch the app`);
     expect(text).toContain("See you at Monday's kick-off.");
     expect(text).toContain("If you're having trouble with the link above, copy and paste the following URL into your web browser or contact us at support@demo.example.");
     expect(mail.links).toEqual([`${t.url}/#/demo`]);

@@ -115,10 +115,13 @@ describe.skipIf(!findChromium())('the survey and assessment editors with their q
     await options.getByRole('button', { name: 'Add new answer' }).click();
     await answerRow(page, options, 2, 'Go with it', 'flow', '1');
     await save(page, editor, 'survey-multiple-choice');
-    // New tags without a result page: the editor reminds the administrator, who taps the reminder away.
-    await expectSeen(page.getByText(TAGS_REMINDER, { exact: false }));
+    // New tags without a result page: the editor reminds the administrator above its tabs, which
+    // stay in view, and the reminder's own Close button takes it away.
+    const reminder = page.getByTestId('survey-editor-notice');
+    await expectSeen(reminder.getByText(TAGS_REMINDER, { exact: false }));
+    await expectSeen(page.getByRole('tab', { name: 'Processing and results' }));
     await page.screenshot({ path: path.join(t.shots, 'survey-tags-reminder.png') });
-    await page.getByText('Close', { exact: true }).last().click();
+    await reminder.getByRole('button', { name: 'Close' }).click();
     await page.getByText(TAGS_REMINDER, { exact: false }).waitFor({ state: 'detached' });
 
     editor = await addQuestion(page, dialog, 'Likert scale');

@@ -42,8 +42,8 @@ const PRIVACY = [
 ].join('');
 
 export function registerLegalPages(app: FastifyInstance): void {
-  app.get(LEGAL_PAGES.terms, async (_req, reply) => sendPlatformPage(reply, 200, { title: 'Terms and conditions', content: TERMS }));
-  app.get(LEGAL_PAGES.privacy, async (_req, reply) => sendPlatformPage(reply, 200, { title: 'Privacy policy', content: PRIVACY }));
+  app.get(LEGAL_PAGES.terms, async (_req, reply) => sendPlatformPage(reply, 200, { title: 'Terms and conditions', content: TERMS, framedByApp: true }));
+  app.get(LEGAL_PAGES.privacy, async (_req, reply) => sendPlatformPage(reply, 200, { title: 'Privacy policy', content: PRIVACY, framedByApp: true }));
   app.get(DEMO_PLANNING_SHEET, async (_req, reply) =>
     reply.type('text/plain; charset=utf-8').header('content-disposition', 'attachment; filename="weekly-planning-sheet.txt"').send(PLANNING_SHEET));
 }

@@ -35,6 +35,11 @@ export interface PlatformPageOptions {
   readonly content?: string;
   /** A link back to the application. */
   readonly back?: { readonly href: string; readonly label: string };
+  /**
+   * Whether the application's own pages may frame this one (the Terms and Privacy pages it shows
+   * in its frame); other sites never may, and the pages that act on mailed links never are framed.
+   */
+  readonly framedByApp?: boolean;
 }
 
 /** The page's HTML: one level-one heading, the content, the way back. */
@@ -45,12 +50,13 @@ export function platformPageHtml({ title, content = '', back }: PlatformPageOpti
     `<body><main><div class="card"><h1>${escapeHtml(title)}</h1>${content}${backLink}</div></main></body></html>`;
 }
 
-/** Sends a platform page: no scripts, forms post only here, never framed. */
+/** Sends a platform page: no scripts, forms post only here, framed by none but (where allowed) the application's own origin. */
 export function sendPlatformPage(reply: FastifyReply, status: number, options: PlatformPageOptions): FastifyReply {
+  const ancestors = options.framedByApp === true ? "'self'" : "'none'";
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; frame-ancestors 'none'")
+    .header('content-security-policy', `default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; frame-ancestors ${ancestors}`)
     .header('referrer-policy', 'no-referrer')
     .send(platformPageHtml(options));
 }

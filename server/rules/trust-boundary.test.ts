@@ -581,6 +581,12 @@ describe('the application’s pages', () => {
       await site.close();
     }
   });
+
+  it('frame the platform’s Terms and Privacy pages, which the application shows in its frame; the mailed links’ pages are framed by none', async () => {
+    const ancestors = async (address: string) => /frame-ancestors ([^;]+)/.exec((await fetch(`${t.platform.url}${address}`)).headers.get('content-security-policy') ?? '')?.[1];
+    expect([await ancestors('/legal/terms.html'), await ancestors('/legal/privacy.html'), await ancestors('/api/auth/action?mode=resetPassword&oobCode=nothing')])
+      .toEqual(["'self'", "'self'", "'none'"]);
+  });
 });
 
 describe('below a person, in channels, accounts, circles, copies and votes', () => {

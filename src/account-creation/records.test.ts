@@ -57,7 +57,7 @@ describe('the sign-in configuration record', () => {
     expect(SIGN_IN_CONFIG_DEFAULTS.size).toBe(61);
     expect(record.attributes.size).toBe(62);
     expect([record.text('supportEmail'), record.text('validationEmailBody'), record.sendEmailUsingPostmarkTemplate]).toEqual(['help@example.org', '', false]);
-    expect(record.text('accountInviteForRegisteredUserEmailBodyTopPart')).toContain("You've been addded to the {accountName} account on the {appName} app.");
+    expect(record.text('accountInviteForRegisteredUserEmailBodyTopPart')).toContain("You've been added to the {accountName} account on the {appName} app.");
     expect(record.text('accountInviteForRegisteredUserEmailBodyBottomPart')).toBe(
       "<p>-------<br> <br>If you're having trouble with the link above, copy and paste the following URL into your web browser or contact us at {supportEmail}.<br><br><a href={appLink}>{appLink}</a></p>",
     );

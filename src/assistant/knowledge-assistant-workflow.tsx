@@ -24,7 +24,7 @@ export class KnowledgeAssistantWorkflow extends WorkflowBase {
 
   /** The vault's page in the portals' data menus. */
   override get dataSectionDisplayName(): string {
-    return 'Knowedge Vaults';
+    return 'Knowledge Vaults';
   }
 
   /** The registered controller once its code has loaded (observable), or none. */

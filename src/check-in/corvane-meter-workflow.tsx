@@ -32,7 +32,7 @@ const AdminPage = lazy(async () => ({ default: (await import('./admin/corvane-me
 export class CorvaneMeterWorkflow extends WorkflowBase {
   readonly name = 'CorvaneMeterWorkflow';
   readonly displayName = 'Corvane Meter';
-  readonly description = 'This workflow is used to encourage people to consider their mood & corvane';
+  readonly description = 'This workflow is used to encourage people to consider their mood & wellbeing';
 
   override async initialiseWorkflowModel(): Promise<void> {
     const runtime = await loadCorvaneMeter();

@@ -350,8 +350,8 @@ export class EngagementController extends WorkflowController<EngagementWorkflowM
 
   needToShowForAssessmentEngagementNotConfiguredWarningAlert = (record: AssessmentEngagementModel) => publishing.needToShowForAssessmentEngagementNotConfiguredWarningAlert(record);
   showAssessmentEngagementNotConfiguredAlert = () => publishing.showAssessmentEngagementNotConfiguredAlert();
-  validateTagsResultPageConfigurationForSurveyEngagement = (previous: readonly SurveyBarChartItem[], next: readonly SurveyBarChartItem[]) =>
-    publishing.validateTagsResultPageConfigurationForSurveyEngagement(previous, next);
+  validateTagsResultPageConfigurationForSurveyEngagement = (previous: readonly SurveyBarChartItem[], next: readonly SurveyBarChartItem[], remind?: () => void) =>
+    publishing.validateTagsResultPageConfigurationForSurveyEngagement(previous, next, remind);
   showConfigureTagsResultPageToast = () => publishing.showConfigureTagsResultPageToast();
   addLogsForSurveyCompletionWithEmptyAssociatedTagsState = (appUid: string, copy: HumanSurveyEngagementModel, humanUid: string, answers: publishing.CompletedQuestionDocument) =>
     publishing.addLogsForSurveyCompletionWithEmptyAssociatedTagsState(appUid, copy, humanUid, answers);

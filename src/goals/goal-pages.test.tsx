@@ -111,7 +111,7 @@ describe('the goals card', () => {
     controller.model!.updateAttributes({ goalNounPlural: 'Aims', actionNounPlural: 'Steps' });
     seed({ 'goals/g1': {} });
     draw(<GoalsTrackingHomeCard model={controller.model!} isShowingPreview cardState={GoalsHomePageCardState.inProgress} onTap={() => {}} />);
-    expect(screen.getByText('{n} Aims - {n} Steps')).toBeTruthy();
+    expect(screen.getByText('2 Aims - 3 Steps')).toBeTruthy();
     expect(screen.queryByRole('button')).toBeNull();
   });
 });

@@ -55,6 +55,7 @@ import { ServerCalls, type ServerCallsHost } from './server-calls';
 import type { WorkflowBase } from './workflow-base';
 import { assignWorkflowSlot, type WorkflowSlot } from './workflow-catalog';
 import { WorkflowRegistry } from './workflow-registry';
+import { forgetUsedSignInLink } from './used-link-address';
 
 /** Whether an application could be named and loaded. */
 export const LoadStates = {
@@ -328,7 +329,9 @@ export class AppController implements ServerCallsHost {
     if (this.signInLinkHandled) return;
     this.signInLinkHandled = true;
     if (typeof window === 'undefined') return;
-    void this.humanController.handleSignInLink(window.location.href);
+    // Once used (or refused), the link leaves the address bar: it is not kept in view for the
+    // whole visit, nor offered again by a reload.
+    void this.humanController.handleSignInLink(window.location.href).finally(() => forgetUsedSignInLink());
   }
 
   private async getAppPackageInfo(): Promise<void> {

@@ -97,6 +97,7 @@ export { LocalNotificationsHandler, type TriggerLocalNotification } from './loca
 export { SizeConfigUtility, type MediaQueryData } from './size-config-utility';
 export { appRouteName, homeRouteName, isHomeRoute, returnToHome } from './shell-navigation';
 export { AdminType, CreateAccountControllerToken, SharedInformationControllerToken, type CreateAccountControllerScope, type SharedInformationControllerScope } from './app-controller';
-export { registerWorkflowFactory, workflowSlotOf } from './workflow-catalog';
+export { versionLine } from './version-line';
+export { labsFlagOf, registerWorkflowFactory, workflowSlotOf } from './workflow-catalog';
 export { openAboutPage } from './about-pages';
 export { matchRoute, routePathOfAddress } from './route-table';

@@ -16,9 +16,11 @@ import { PelornRoutes } from './root-routes';
  */
 export const PelornApp = observer(function PelornApp({ platform }: { platform: Platform }) {
   const [controller] = useState(() => registry.find(AppController));
+  // The browser tab carries the application's name once it is known, the edition's title before.
+  const appName = controller.model?.name?.trim() ?? '';
   useEffect(() => {
-    document.title = getTitleForAppFlavor(AppConfig.getInstance().flavorName);
-  }, []);
+    document.title = appName !== '' ? appName : getTitleForAppFlavor(AppConfig.getInstance().flavorName);
+  }, [appName]);
   return (
     <PelornUiRoot appColor={controller.model?.themeColor}>
       <TapCatcher>

@@ -115,6 +115,12 @@ export function assignWorkflowSlot(workflow: WorkflowBase, slot: WorkflowSlot): 
 }
 
 /** The place (class) of a workflow of the registry; undefined for others (sub-workflows). */
+/** The labs flag a workflow waits for, when it waits for one. */
+export function labsFlagOf(workflow: WorkflowBase | undefined): WorkflowLabsFlag | undefined {
+  const slot = workflowSlotOf(workflow);
+  return slot === undefined ? undefined : LABS_FLAG_OF_SLOT[slot];
+}
+
 export function workflowSlotOf(workflow: WorkflowBase | undefined): WorkflowSlot | undefined {
   return workflow === undefined ? undefined : slotOfWorkflow.get(workflow);
 }

@@ -7,7 +7,7 @@ import { Themes } from '../../ui';
 import { CreateAccountWorkflowController } from '../create-account-controller';
 import { CreateAccountStates } from '../create-account-gate';
 import { CreateAccountBootScreen } from './boot-screen';
-import { LoginScreen, setPasswordProblem } from './account-screens';
+import { LoginScreen, loginDetailsErrorMessage, setPasswordProblem } from './account-screens';
 
 const themed = (node: React.ReactNode) => <ThemeProvider theme={Themes.getTheme()}>{node}</ThemeProvider>;
 
@@ -60,5 +60,16 @@ describe('the set-password rules', () => {
     ['Good-pass-1', 'Good-pass-1', ''],
   ])('%j confirmed by %j: %j', (password, confirmation, message) => {
     expect(setPasswordProblem(registry.find(CreateAccountWorkflowController).model!, password, confirmation)).toBe(message);
+  });
+});
+
+describe('the wrong-details message', () => {
+  const DEFAULT = "The details you entered weren't found. If you think you've forgotten your password use the link below or request a login link.";
+  it.each([
+    [DEFAULT, true, DEFAULT],
+    [DEFAULT, false, "The details you entered weren't found. If you think you've forgotten your password use the link below."],
+    ['Wrong address or password.', false, 'Wrong address or password.'],
+  ])('%j with login links %s reads %j', (stored, links, shown) => {
+    expect(loginDetailsErrorMessage({ text: () => stored, enablePasswordlessSignIn: links })).toBe(shown);
   });
 });

@@ -174,13 +174,7 @@ export const CreateAccountScreen = observer(function CreateAccountScreen({ error
   };
   return (
     <AccountPage label={model.text('createAccountScreenHeading')}>
-      {back && (
-        <Box>
-          <IconButton aria-label="Back" edge="start" onClick={() => GetM.back()}>
-            <SvgIcon aria-hidden><path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" /></SvgIcon>
-          </IconButton>
-        </Box>
-      )}
+      {back && <BackButton />}
       <Heading>{model.text('createAccountScreenHeading')}</Heading>
       <Body>{model.text('createAccountScreenDescriptionText')}</Body>
       <Form label={model.text('createAccountScreenHeading')} onSubmit={() => void submit()}>
@@ -444,6 +438,28 @@ export interface LoginPreviewFlags {
   showErrorState?: boolean;
 }
 
+/** The way back to the page the person came from, at the top of a sign-in page. */
+function BackButton() {
+  return (
+    <Box>
+      <IconButton aria-label="Back" edge="start" onClick={() => GetM.back()}>
+        <SvgIcon aria-hidden><path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" /></SvgIcon>
+      </IconButton>
+    </Box>
+  );
+}
+
+const LOGIN_LINK_OFFER = / or request a login link(?=\.?$)/;
+
+/**
+ * The wrong-details message in the settings' words; while the application offers no login link,
+ * without its offer of one (only ways the application allows are offered).
+ */
+export function loginDetailsErrorMessage(model: Pick<CreateAccountWorkflowModel, 'text' | 'enablePasswordlessSignIn'>): string {
+  const text = model.text('passwordScreenLoginDeailErrorMessage');
+  return model.enablePasswordlessSignIn ? text : text.replace(LOGIN_LINK_OFFER, '');
+}
+
 export const LoginScreen = observer(function LoginScreen({ lastEmail = '', displayPasswordlessLoginView = false, showEmailErrorState = false, showPasswordErrorState = false, showErrorState = false }: { lastEmail?: string; displayPasswordlessLoginView?: boolean } & LoginPreviewFlags) {
   const model = settings();
   const [email, setEmail] = useState(() => runningApp()?.appPreferences.invitedThreeSixtySurveyParticipantEmail.value || lastEmail);
@@ -470,7 +486,7 @@ export const LoginScreen = observer(function LoginScreen({ lastEmail = '', displ
       if (GetM.canPop()) GetM.back();
     } catch (e) {
       logger.log(`The sign-in was refused: ${String(e)}`);
-      setFailure(model.text('passwordScreenLoginDeailErrorMessage'));
+      setFailure(loginDetailsErrorMessage(model));
     } finally {
       setBusy(false);
     }
@@ -501,10 +517,11 @@ export const LoginScreen = observer(function LoginScreen({ lastEmail = '', displ
   const onEmail = (v: string) => { setEmail(v); setEmailError(''); setFailure(''); };
   // The administration's previews of the error states, in the record's current words.
   const previewEmailError = showErrorState && showEmailErrorState ? model.text(linkView ? 'passwordlessScreenInvalidEmailFormatErrorMessage' : 'passwordScreenInvalidEmailFormatErrorMessage') : '';
-  const previewPasswordError = showErrorState && showPasswordErrorState && !linkView ? model.text('passwordScreenLoginDeailErrorMessage') : '';
+  const previewPasswordError = showErrorState && showPasswordErrorState && !linkView ? loginDetailsErrorMessage(model) : '';
   const previewFailure = showErrorState && !showEmailErrorState && !showPasswordErrorState && linkView ? model.text('passwordlessScreenEmailNotFoundMessage') : '';
   return (
     <AccountPage label={model.text(linkView ? 'passwordlessScreenHeading' : 'passwordScreenHeading')}>
+      {!showErrorState && GetM.canPop() && <BackButton />}
       <Heading>{model.text(linkView ? 'passwordlessScreenHeading' : 'passwordScreenHeading')}</Heading>
       {linkView ? (
         <>
@@ -599,6 +616,7 @@ export const ResetPasswordScreen = observer(function ResetPasswordScreen({ initi
   };
   return (
     <AccountPage label={model.text('resetPasswordScreenHeading')}>
+      {errorState === CreateAccountErrorState.None && GetM.canPop() && <BackButton />}
       <Heading>{model.text('resetPasswordScreenHeading')}</Heading>
       <Body>{model.text('resetPasswordScreenDescription')}</Body>
       <Form label={model.text('resetPasswordScreenHeading')} onSubmit={() => void submit()}>

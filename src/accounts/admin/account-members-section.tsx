@@ -6,15 +6,16 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   AdminSection, AdminSectionForm, AdminSectionList, AdminSectionListItem, AdminSectionListItemAction, AdminSectionTab, AdminSectionTabItemController,
 } from '../../admin/framework';
 import { InstructionWithActionButtonField } from '../../admin/fields';
 import { logger } from '../../data';
 import { registry } from '../../platform';
-import { DynamicLinkController } from '../../shell';
-import { CorvaneTextButton, LoadingDialogHandler, ToastUtils } from '../../ui';
+import { SignInConfigModel } from '../../account-creation';
+import { AppController, DynamicLinkController } from '../../shell';
+import { CorvaneTextButton, LoadingDialogHandler, TextAndDescriptionField, ToastUtils } from '../../ui';
 import { AccountController } from '../account-controller';
 import type { AccountAdminModel} from '../account-models';
 import { AccountInviteeModel, AccountLeaverModel, AccountMemberModel, type AccountHumanModel } from '../account-models';
@@ -166,17 +167,49 @@ async function copyToClipBoardAppLink(): Promise<void> {
   ToastUtils.showSnackBar(JOIN_LINK_COPIED);
 }
 
+const AUTO_GROUPING_TEXT = 'Autogrouping will automatically send an invite to any user with a matching domain.  This is the simplest way to ensure your users gain access to your account. In order to set up autogrouping, please speak to your application contact, or send an email to';
+
+/** The application's support address, from its sign-in configuration; empty when it has none or it cannot be read. */
+async function applicationSupportAddress(): Promise<string> {
+  const appUid = registry.find(AppController).model?.uid ?? '';
+  const configs = await SignInConfigModel.futureOfSignInConfig(appUid).catch(() => []);
+  return configs.map((config) => config.text('supportEmail').trim()).find((address) => address !== '') ?? '';
+}
+
+/** The auto-grouping text, ending with the account's contacts, or the application's support address when the account names none. */
+const AutoGroupingText = observer(function AutoGroupingText({ contacts }: { contacts: readonly string[] }) {
+  const [support, setSupport] = useState('');
+  useEffect(() => {
+    if (contacts.length > 0) return;
+    let live = true;
+    void applicationSupportAddress().then((address) => live && setSupport(address));
+    return () => {
+      live = false;
+    };
+  }, [contacts]);
+  const addresses = contacts.length > 0 ? contacts.join(', ') : support;
+  return <TextAndDescriptionField heading="1. Auto-grouping" description={addresses === '' ? AUTO_GROUPING_TEXT : `${AUTO_GROUPING_TEXT} ${addresses}.`} />;
+});
+
+class AutoGroupingInstruction extends InstructionWithActionButtonField {
+  constructor(readonly contacts: readonly string[]) {
+    super(AUTO_GROUPING_TEXT, '1. Auto-grouping', undefined, undefined);
+  }
+
+  override build(): ReactNode {
+    return <Box sx={{ width: '100%', pb: '10px' }}><AutoGroupingText contacts={this.contacts} /></Box>;
+  }
+}
+
 function inviteForm(controller: AccountController): AdminSectionForm {
   const contacts = controller.model?.autoGroupingContactAddress ?? [];
-  const autoGrouping = 'Autogrouping will automatically send an invite to any user with a matching domain.  This is the simplest way to ensure your users gain access to your account. In order to set up autogrouping, please speak to your application contact, or send an email to'
-    + (controller.model ? ` ${contacts.join(', ')}` : '');
   const openInvite = () => {
     const account = controller.currentAccount;
     if (account) AccountInviteHelper.openAccountInviteDialog(account);
   };
   return new AdminSectionForm(
     [
-      new InstructionWithActionButtonField(autoGrouping, '1. Auto-grouping', undefined, undefined),
+      new AutoGroupingInstruction(contacts),
       new InstructionWithActionButtonField('Use this option to add a user that is not a member of your autogrouped domains.', '2. Manually add users by email', undefined, undefined, {
         actionButtonText: 'Add members', actionToPerform: openInvite,
       }),

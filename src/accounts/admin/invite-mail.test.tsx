@@ -98,7 +98,7 @@ describe('an account invitation', () => {
 
   it('names the top and bottom parts of the default texts for a registered person', async () => {
     const mail = await invite('pat@example.org', {}, { friendlyName: 'Pat' });
-    expect(mail.text.replace(/\s+/g, ' ')).toContain("Hello Pat, You've been addded to the <b>Acme</b> Ltd account on the Harbour & Co app. >>> Launch the app");
+    expect(mail.text.replace(/\s+/g, ' ')).toContain("Hello Pat, You've been added to the <b>Acme</b> Ltd account on the Harbour & Co app. >>> Launch the app");
     expect(mail.text).toContain("If you're having trouble with the link above");
   });
 

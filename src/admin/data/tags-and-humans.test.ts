@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setUpCollectionEnv, type CollectionTestEnv } from '../../../test-support/collection-env';
 import { AccountController } from '../../accounts';
-import { HumanController, HumanModel, TagModel } from '../../data';
-import { doc } from '../../platform/database';
+import { HumanController, HumanModel, TagModel, TagsController } from '../../data';
+import { collection, doc, query } from '../../platform/database';
 import { registry } from '../../platform';
 import { AdminType } from '../../shell';
-import { AdminSectionHumanTagSelectionField, SimpleTagModel, TAG_FILTER_ITEMS, visibleTags, type AdminSectionSwitchField, type AdminSectionTextField } from '../fields';
+import { AdminSectionHumanTagSelectionField, SimpleTagModel, TAG_FILTER_ITEMS, TagSelectionAddEditDialogState, visibleTags, type AdminSectionSwitchField, type AdminSectionTextField } from '../fields';
 import { AdminController, type AdminSectionForm, type AdminSectionList } from '../framework';
 import { HumanDialog, saveHumanTags } from './human-dialog';
 import { humanMatches } from './humans-section';
@@ -138,5 +138,44 @@ describe('a person`s tags and details, saved by the application administrator', 
     registry.find(AdminController).setAdminType(AdminType.account);
     const form = new HumanDialog().detailsTabAdminSectionForm(person(), []);
     expect(form.fields.map((f) => (f as unknown as { label?: string }).label)).toEqual(['Friendly Name', 'Email']);
+  });
+});
+
+describe('"Assign a tag" makes a tag in place', () => {
+  let env: CollectionTestEnv;
+  afterEach(() => env.close());
+  const live = () => registry.find(TagsController).tags;
+
+  it('with no tag says so and shows the form; a taken name is refused; a new one is stored as the Tags page stores it, and picked', async () => {
+    env = await setUpCollectionEnv({ human: 'h1', admin: true });
+    registry.find(AdminController).setAdminType(AdminType.app);
+    live().replace([]);
+    const state = new TagSelectionAddEditDialogState(() => {}, '', () => live());
+    expect([state.noTags, state.makeFormShown]).toEqual([true, true]);
+    state.setNewName('Planner');
+    state.setNewRestricted(true);
+    expect(await state.makeTag()).toBe(true);
+    const [stored] = (await env.client.db.getDocs(query(collection('apps/abc/tags')))).docs.map((d) => d.data());
+    expect(stored).toEqual({ name: 'Planner', isRestricted: true, icon: '' });
+    expect([state.selectedTag?.name, state.newName]).toEqual(['Planner', '']);
+    // The live list brings it in: the form closes, the pill is there and picked.
+    live().replace([new TagModel({ name: 'Planner', isRestricted: true }, 'p1')]);
+    expect([state.noTags, state.makeFormShown, state.visible.map((t) => t.name)]).toEqual([false, false, ['Planner']]);
+    state.openMake();
+    state.setNewName(' planner ');
+    expect([await state.makeTag(), state.makeError]).toEqual([false, 'Tag name must be unique and cannot be blank']);
+    state.setNewName('   ');
+    expect(await state.makeTag()).toBe(false);
+  });
+
+  it('refused by the platform, says so in words, keeps the name typed and stores nothing', async () => {
+    env = await setUpCollectionEnv({ human: 'h2' });
+    live().replace([]);
+    const state = new TagSelectionAddEditDialogState(() => {}, '', () => live());
+    state.setNewName('Planner');
+    expect(await state.makeTag()).toBe(false);
+    expect([state.makeError.startsWith('The tag was not saved'), state.newName, state.selectedTag]).toEqual([true, 'Planner', undefined]);
+    const admin = await env.writer('h9', { admin: true });
+    expect((await admin.getDocs(query(collection('apps/abc/tags')))).size).toBe(0);
   });
 });

@@ -1,15 +1,11 @@
 /**
  * The tag rules the tag section and the tag selection fields share: the kind filter's entries and
- * the unique-name rule (names compared without letter case and surrounding white space, across
- * both kinds).
+ * the unique-name rule (kept with the fields, which make tags in place too).
  */
-import type { TagModel } from '../../data';
 import { TAG_FILTER_ITEMS } from '../fields';
 import type { DropdownFilterMap } from '../../ui';
 
-export const TAG_NAME_MESSAGE = 'Tag name must be unique and cannot be blank';
-
-const comparable = (name: string | null | undefined) => (name ?? '').trim().toLowerCase();
+export { TAG_NAME_MESSAGE, checkForAlreadyCreatedTag, isValidTagName } from '../fields';
 
 export const TagUtils = {
   /** The kind filter: the caller's entry for all tags, then general and restrictive tags. */
@@ -17,19 +13,3 @@ export const TagUtils = {
     return [all, { ...TAG_FILTER_ITEMS[1]! }, { ...TAG_FILTER_ITEMS[2]! }];
   },
 };
-
-/** Whether a tag of the list already bears the name, by the comparison rule. */
-export function checkForAlreadyCreatedTag(createdTags: readonly TagModel[], name: string): boolean {
-  const wanted = comparable(name);
-  return createdTags.some((tag) => comparable(tag.name) === wanted);
-}
-
-/**
- * The name field's rule: a name other than the one the field started with must not be taken;
- * any name must hold more than white space. An unchanged name is valid though it is "taken" by
- * the tag itself.
- */
-export function isValidTagName(createdTags: readonly TagModel[], text: string, initialValue: string): boolean {
-  if (comparable(text) !== comparable(initialValue) && checkForAlreadyCreatedTag(createdTags, text)) return false;
-  return text.trim() !== '';
-}

@@ -44,6 +44,7 @@ export { numericValueStringNameLabel } from './list-rows';
 export {
   AdminSectionPillWidget, SimpleTagModel, TAG_FILTER_ITEMS, visibleTags, type AdminSectionPillWidgetProps,
 } from './tag-pills';
+export { TAG_NAME_MESSAGE, checkForAlreadyCreatedTag, isValidTagName } from './tag-names';
 export {
   AdminSectionContentTagSelectionField, AdminSectionHumanTagSelectionField, TagSelectionAddEditDialog, TagSelectionAddEditDialogState, modelWithTags, openTagSelectionDialog, type ModelWithTags,
 } from './tag-fields';

@@ -3,17 +3,18 @@
  * the caller at save), the tags of a content record (written into the record at every tap), and
  * the dialog in which one tag is assigned to an answer option.
  */
-import { Box, DialogTitle, Divider, useTheme, type CSSObject } from '@mui/material';
+import { Box, DialogTitle, Divider, FormControlLabel, Radio, RadioGroup, TextField, Typography, useTheme, type CSSObject } from '@mui/material';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { TagsController, type TagModel } from '../../data';
+import { TagModel, TagsController } from '../../data';
 import { registry } from '../../platform';
-import { OverlayState, TextAndDescriptionField, type DropdownFilterMap } from '../../ui';
+import { CorvaneOutlinedButton, CorvaneTextButton, OverlayState, TextAndDescriptionField, type DropdownFilterMap } from '../../ui';
 import { AdminFormSubmitButtons, AdminSectionField, ActionType, eachWordCapitalised, type AdminFormRecord } from '../framework';
 import {
   AdminSectionAssociatedTagsDisplayWidget, AdminSectionPillWidget, PillRows, SimpleTagModel, TAG_FILTER_ITEMS, TagSearchBar, isAccountAdministrator, isAccountCurrent, tagName, visibleTags,
 } from './tag-pills';
+import { TAG_NAME_MESSAGE, isValidTagName } from './tag-names';
 
 const copyTags = (tags: readonly SimpleTagModel[]) => tags.map((tag) => new SimpleTagModel(tag.name, tag.tagUid, tag.isRestricted));
 const byLowerName = <T,>(nameOf: (item: T) => string) => (a: T, b: T) => {
@@ -245,21 +246,52 @@ const ContentTagsView = observer(function ContentTagsView({ field }: { field: Ad
 
 export const ASSIGN_TAG_TITLE = 'Assign a tag';
 
-/** The state of the "Assign a tag" dialog: one tag chosen from the caller's list. */
+export const NO_TAGS_YET = 'There are no tags yet. Make one here: it is added to the Tags page, under General tags or Restrictive tags, as the Tags page adds it.';
+export const MAKE_TAG_TEXT = 'Make a tag';
+export const NEW_TAG_NAME_LABEL = 'New tag name';
+export const SAVE_NEW_TAG_TEXT = 'Make the tag';
+
+/**
+ * The state of the "Assign a tag" dialog: one tag chosen from the caller's list, or a tag made in
+ * place (in the application's tags, of the kind chosen, as the Tags page makes it) and chosen.
+ */
 export class TagSelectionAddEditDialogState {
   selectedTag: TagModel | undefined = undefined;
   searchText = '';
   filter: DropdownFilterMap = TAG_FILTER_ITEMS[0]!;
   readonly accountCurrent = isAccountCurrent();
+  /** The form that makes a tag: opened by "Make a tag", and always shown while there is no tag to pick. */
+  makeOpen = false;
+  newName = '';
+  newRestricted = false;
+  making = false;
+  makeError = '';
 
   constructor(readonly onAssign: (name: string) => void, readonly currentTagName: string, private readonly tagList: () => readonly TagModel[]) {
     if (currentTagName !== '') this.selectedTag = tagList().find((tag) => tagName(tag) === currentTagName);
-    makeObservable(this, { selectedTag: observableRef, searchText: observable, filter: observableRef, select: action, setSearchText: action, chooseFilter: action });
+    makeObservable<TagSelectionAddEditDialogState, 'made'>(this, {
+      selectedTag: observableRef, searchText: observable, filter: observableRef, makeOpen: observable, newName: observable, newRestricted: observable, making: observable, makeError: observable,
+      select: action, setSearchText: action, chooseFilter: action, openMake: action, setNewName: action, setNewRestricted: action, made: action,
+    });
+  }
+
+  /** The tags the administrator may pick, before the search and the filter. */
+  private get offered(): readonly TagModel[] {
+    const all = this.tagList();
+    return this.accountCurrent ? all.filter((tag) => !tag.isRestricted) : all;
   }
 
   get visible(): TagModel[] {
-    const shown = visibleTags(this.tagList(), this.searchText, this.filter.value as string);
-    return this.accountCurrent ? shown.filter((tag) => !tag.isRestricted) : shown;
+    return visibleTags(this.offered, this.searchText, this.filter.value as string);
+  }
+
+  /** No tag to pick at all (not only none matching the search). */
+  get noTags(): boolean {
+    return this.offered.length === 0;
+  }
+
+  get makeFormShown(): boolean {
+    return this.makeOpen || this.noTags;
   }
 
   select(tag: TagModel): void {
@@ -276,7 +308,91 @@ export class TagSelectionAddEditDialogState {
     this.filter = entry;
     this.selectedTag = undefined;
   }
+
+  openMake(): void {
+    this.makeOpen = true;
+    this.makeError = '';
+    if (this.filter.value === TAG_FILTER_ITEMS[2]!.value && !this.accountCurrent) this.newRestricted = true;
+  }
+
+  setNewName(text: string): void {
+    this.newName = text;
+    this.makeError = '';
+  }
+
+  setNewRestricted(restricted: boolean): void {
+    this.newRestricted = restricted && !this.accountCurrent;
+  }
+
+  /**
+   * Saves a new tag with the typed name (unique across both kinds, as on the Tags page) and picks
+   * it. A refused or failed save says so and keeps what was typed.
+   */
+  async makeTag(): Promise<boolean> {
+    if (this.making) return false;
+    const name = this.newName.trim();
+    if (!isValidTagName(registry.find(TagsController).tags, name, '')) {
+      action(() => (this.makeError = TAG_NAME_MESSAGE))();
+      return false;
+    }
+    const tag = new TagModel();
+    tag.name = name;
+    tag.isRestricted = this.newRestricted && !this.accountCurrent;
+    tag.icon = '';
+    action(() => {
+      this.making = true;
+      this.makeError = '';
+    })();
+    try {
+      await tag.save();
+    } catch (error) {
+      action(() => {
+        this.making = false;
+        this.makeError = `The tag was not saved (${error instanceof Error ? error.message : String(error)}). Nothing was added; try again.`;
+      })();
+      return false;
+    }
+    this.made(tag);
+    return true;
+  }
+
+  private made(tag: TagModel): void {
+    this.making = false;
+    this.makeOpen = false;
+    this.newName = '';
+    this.searchText = '';
+    this.filter = TAG_FILTER_ITEMS[0]!;
+    this.selectedTag = tag;
+  }
 }
+
+/** The form that makes a tag in place: its name, its kind (general only while an account is current), the button. */
+const MakeTagForm = observer(function MakeTagForm({ state }: { state: TagSelectionAddEditDialogState }) {
+  return (
+    <Box component="form" aria-label={MAKE_TAG_TEXT} sx={{ display: 'flex', flexDirection: 'column', gap: '8px', mt: '16px' }}
+      onSubmit={(event) => {
+        event.preventDefault();
+        void state.makeTag();
+      }}
+    >
+      <TextField
+        label={NEW_TAG_NAME_LABEL} value={state.newName} size="small" disabled={state.making} slotProps={{ htmlInput: { maxLength: 80 } }}
+        error={state.makeError !== ''} onChange={(event) => state.setNewName(event.target.value)}
+        helperText="Its name cannot be changed once it is made."
+      />
+      {!state.accountCurrent && (
+        <RadioGroup row aria-label="Kind of tag" value={state.newRestricted ? 'restrictive' : 'general'} onChange={(event) => state.setNewRestricted(event.target.value === 'restrictive')}>
+          <FormControlLabel value="general" control={<Radio />} label="General tag" />
+          <FormControlLabel value="restrictive" control={<Radio />} label="Restrictive tag" />
+        </RadioGroup>
+      )}
+      {state.makeError !== '' && <Typography role="alert" variant="bodySmall" sx={{ color: 'error.main' }}>{state.makeError}</Typography>}
+      <Box>
+        <CorvaneTextButton textButtonType="AccentBGTextButton" onPressed={state.making ? undefined : () => void state.makeTag()}>{SAVE_NEW_TAG_TEXT}</CorvaneTextButton>
+      </Box>
+    </Box>
+  );
+});
 
 export const TagSelectionAddEditDialog = observer(function TagSelectionAddEditDialog({ state, close }: { state: TagSelectionAddEditDialogState; close: () => void }) {
   const theme = useTheme();
@@ -285,11 +401,20 @@ export const TagSelectionAddEditDialog = observer(function TagSelectionAddEditDi
       <DialogTitle sx={{ p: 0, ...(theme.typography.headlineSmall as CSSObject) }}>{ASSIGN_TAG_TITLE}</DialogTitle>
       <Divider sx={{ my: '12px' }} />
       <TagSearchBar searchText={state.searchText} onSearch={(text) => state.setSearchText(text)} showFilter={!state.accountCurrent} filter={state.filter} onFilter={(entry) => state.chooseFilter(entry)} />
-      <PillRows label="Tags">
-        {state.visible.map((tag) => (
-          <AdminSectionPillWidget key={tag.uid} text={tagName(tag)} selected={state.selectedTag !== undefined && tagName(state.selectedTag) === tagName(tag)} isRestrictive={tag.isRestricted} onTap={() => state.select(tag)} />
-        ))}
-      </PillRows>
+      {state.noTags && <Typography role="status" variant="bodyMedium" sx={{ display: 'block', mt: '12px' }}>{NO_TAGS_YET}</Typography>}
+      {!state.noTags && (
+        <PillRows label="Tags">
+          {state.visible.map((tag) => (
+            <AdminSectionPillWidget key={tag.uid ?? tagName(tag)} text={tagName(tag)} selected={state.selectedTag !== undefined && tagName(state.selectedTag) === tagName(tag)} isRestrictive={tag.isRestricted} onTap={() => state.select(tag)} />
+          ))}
+        </PillRows>
+      )}
+      {state.selectedTag !== undefined && !state.visible.some((tag) => tagName(tag) === tagName(state.selectedTag!)) && (
+        <Box sx={{ mt: '8px' }}><AdminSectionPillWidget text={tagName(state.selectedTag)} selected isRestrictive={state.selectedTag.isRestricted} /></Box>
+      )}
+      {state.makeFormShown ? <MakeTagForm state={state} /> : (
+        <Box sx={{ mt: '12px' }}><CorvaneOutlinedButton type="AccentOutlinedButton" onPressed={() => state.openMake()}>{MAKE_TAG_TEXT}</CorvaneOutlinedButton></Box>
+      )}
       <Box sx={{ mt: '16px' }}>
         <AdminFormSubmitButtons
           firstButtonText="Assign" secondButtonText={eachWordCapitalised('CANCEL')} isFirstButtonEnabled={state.selectedTag !== undefined}

@@ -49,6 +49,8 @@ export interface AdminFormScope {
   readonly isRequireOpenedDialogFormValidationOnly: boolean;
   readonly avoidCleanStateValidationState: boolean;
   readonly preSaveAccepted: boolean | undefined;
+  /** The names of the fields its last check refused. */
+  readonly invalidFieldNames?: readonly string[];
   validateForm(): boolean;
   saveAll(): Promise<void>;
   revertAll(): void;
@@ -233,6 +235,19 @@ export class AdminController {
    * Validates every form of the tab (each shows its errors); false when a visible one fails. With
    * `honourAvoidClean`, clean forms that ask to be left out are skipped.
    */
+  /**
+   * The names of the fields the last check of the tab's shown forms refused, each once, in the
+   * order of the forms (a field without a name counts as nameless and is left out).
+   */
+  invalidFieldNamesOfTab(tabKey: string): string[] {
+    const names: string[] = [];
+    for (const form of this.adminSectionForms) {
+      if (form.tabKey !== tabKey || !form.visibleState) continue;
+      for (const name of form.invalidFieldNames ?? []) if (name !== '' && !names.includes(name)) names.push(name);
+    }
+    return names;
+  }
+
   validateCurrentTabForms(tabKey: string, honourAvoidClean: boolean): boolean {
     let valid = true;
     for (const form of [...this.adminSectionForms]) {

@@ -99,6 +99,16 @@ export abstract class AdminSectionField<V = unknown> {
     return registry.find(AdminController);
   }
 
+  /** The name the field is shown under (its label, title or heading), for messages that name it; empty when it has none. */
+  get fieldName(): string {
+    const named = this as unknown as Record<string, unknown>;
+    for (const key of ['label', 'title', 'heading', 'titleText']) {
+      const text = named[key];
+      if (typeof text === 'string' && text.trim() !== '') return text.trim();
+    }
+    return '';
+  }
+
   /** A change by the administrator: the form and the console become dirty, then the callback runs. */
   onChangedBase(value: V): void {
     this.takeValue(value);

@@ -8,6 +8,8 @@ import { OverlayState, PelornUiRoot } from '../../ui';
 import { ActionType, AdminFormSubmitButtons } from './admin-form-submit-buttons';
 import { AdminSectionField } from './admin-section-field';
 import { AdminSectionForm } from './admin-section-form';
+import { AdminController } from './admin-controller';
+import { MISSING_FIELDS_MESSAGE, missingFieldsMessage } from './admin-section-popups';
 
 beforeEach(() => {
   registry.resetForTests();
@@ -73,5 +75,32 @@ describe('a field whose value is an object edited in place', () => {
     field.value.rows.push('d');
     field.reset();
     expect(record.readAttribute('list', { rows: [] as string[], at }).rows).toEqual(['a', 'c']);
+  });
+});
+
+describe('a tab that refuses to move', () => {
+  class LabelledField extends RecordTextField {
+    constructor(record: ReactiveRecord, key: string, readonly label: string, required: boolean) {
+      super(record, key, { label, required });
+    }
+  }
+
+  it('names the refused fields of its shown forms, in order and once each, and the message lists them', () => {
+    const record = new ReactiveRecord('channelTemplates', { icon: '', heading: 'Set', body: '' }, 't1', ModelType.appModel);
+    const first = new AdminSectionForm([new LabelledField(record, 'icon', 'Card icon', true), new LabelledField(record, 'heading', 'Heading text', true)], 'first', { titleText: 'First' });
+    const second = new AdminSectionForm([new LabelledField(record, 'body', 'Body text', true), new LabelledField(record, 'icon', 'Card icon', true)], 'second', { titleText: 'Second' });
+    const hidden = new AdminSectionForm([new LabelledField(record, 'body', 'Hidden body', true)], 'hidden', { titleText: 'Hidden', isVisible: false });
+    const elsewhere = new AdminSectionForm([new LabelledField(record, 'body', 'Elsewhere', true)], 'elsewhere', { titleText: 'Elsewhere' });
+    for (const form of [first, second, hidden]) form.setTabKey('tab');
+    elsewhere.setTabKey('other');
+    const controller = registry.find(AdminController);
+    expect(controller.validateCurrentTabForms('tab', false)).toBe(false);
+    expect(controller.invalidFieldNamesOfTab('tab')).toEqual(['Card icon', 'Body text']);
+    expect(missingFieldsMessage(['Card icon', 'Body text'])).toBe(`${MISSING_FIELDS_MESSAGE}\n\nTo fill in, in order: “Card icon”, “Body text”.`);
+    expect(missingFieldsMessage([])).toBe(MISSING_FIELDS_MESSAGE);
+    record.writeAttribute('icon', '<svg/>');
+    record.writeAttribute('body', 'Now set');
+    for (const field of [...first.fields, ...second.fields]) field.onChangedBase(record.readAttribute((field as LabelledField).key, ''));
+    expect([controller.validateCurrentTabForms('tab', false), controller.invalidFieldNamesOfTab('tab')]).toEqual([true, []]);
   });
 });

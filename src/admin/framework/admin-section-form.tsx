@@ -135,10 +135,19 @@ export class AdminSectionForm extends AdminSectionTabItemBase implements AdminFo
     removeKeyboardFocus();
   }
 
+  /** The names of the fields the last check refused, in the form's order. */
+  invalidFieldNames: readonly string[] = [];
+
   /** Checks every field (each shows its error); valid when all pass. */
   validateForm(): boolean {
     let valid = true;
-    for (const field of this.fields) if (!field.validate(field.value, field.initialValue)) valid = false;
+    const refused: string[] = [];
+    for (const field of this.fields) {
+      if (field.validate(field.value, field.initialValue)) continue;
+      valid = false;
+      refused.push(field.fieldName);
+    }
+    this.invalidFieldNames = refused;
     runInAction(() => (this.validState = valid));
     this.options.validationFormCallback?.(valid, this);
     return valid;

@@ -101,6 +101,12 @@ export const SAVE_CHANGES_MESSAGE =
 export const MISSING_FIELDS_TITLE = 'Some information is missing';
 export const MISSING_FIELDS_MESSAGE = 'One or more required fields are missing. Please add these before moving to another tab.';
 
+/** The message of the refusal, with the fields to fill in on a line of their own. */
+export function missingFieldsMessage(fieldNames: readonly string[]): string {
+  if (fieldNames.length === 0) return MISSING_FIELDS_MESSAGE;
+  return `${MISSING_FIELDS_MESSAGE}\n\n${fieldNames.length === 1 ? 'To fill in' : 'To fill in, in order'}: ${fieldNames.map((name) => `“${name}”`).join(', ')}.`;
+}
+
 export const AdminSectionPopups = {
   async displayLeaveThisPagePopup(onLeave: () => void): Promise<void> {
     const title = t('leave_this_page_confirmation_title');
@@ -146,9 +152,11 @@ export const AdminSectionPopups = {
     await entry.closed;
   },
 
-  async displayMissingRequiredFormFieldPopup(): Promise<void> {
+  /** The refusal to leave a tab, naming the fields still to fill in when they are known. */
+  async displayMissingRequiredFormFieldPopup(fieldNames: readonly string[] = []): Promise<void> {
+    const message = missingFieldsMessage(fieldNames);
     const entry = showAdminAlert(
-      (close) => <AdminSectionAlertDialog title={MISSING_FIELDS_TITLE} message={MISSING_FIELDS_MESSAGE} positiveActionButtonText="OK" onPositiveAction={close} />,
+      (close) => <AdminSectionAlertDialog title={MISSING_FIELDS_TITLE} message={message} positiveActionButtonText="OK" onPositiveAction={close} />,
     );
     await entry.closed;
   },

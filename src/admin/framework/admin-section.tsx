@@ -36,9 +36,22 @@ export interface AdminSectionProps {
   ref?: Ref<AdminSectionHandle>;
 }
 
+/**
+ * Brings the tab's first refused field into view (below the fold on a long tab), once its error
+ * has been drawn: the first error line or input marked invalid in the tab's body.
+ */
+export function scrollToFirstRefusedField(tabKey: string): void {
+  if (typeof document === 'undefined') return;
+  requestAnimationFrame(() => {
+    const body = document.querySelector(`[data-testid="admin-tab-body-${tabKey.replace(/["\\]/g, '\\$&')}"]`);
+    const first = body?.querySelector('[role="alert"], [aria-invalid="true"]');
+    first?.scrollIntoView({ block: 'center' });
+  });
+}
+
 /** The pop-ups the guard shows. */
 export interface TabSwitchPopups {
-  displayMissingRequiredFormFieldPopup(): Promise<void>;
+  displayMissingRequiredFormFieldPopup(fieldNames?: readonly string[]): Promise<void>;
   displaySaveChangesPopup(onCancel: () => void, onSave: () => void): Promise<void>;
 }
 
@@ -58,7 +71,8 @@ export function createTabSwitchGuard(
     const shownTab = tabs[shown];
     if (!promptOpen && shownTab !== undefined && !controller.validateCurrentTabForms(shownTab.tabKey, false)) {
       promptOpen = true;
-      void popups.displayMissingRequiredFormFieldPopup().then(() => (promptOpen = false));
+      scrollToFirstRefusedField(shownTab.tabKey);
+      void popups.displayMissingRequiredFormFieldPopup(controller.invalidFieldNamesOfTab(shownTab.tabKey)).then(() => (promptOpen = false));
       return false;
     }
     if (promptOpen) return false;

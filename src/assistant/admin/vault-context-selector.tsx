@@ -20,7 +20,7 @@ import { nameMatches } from './list-search';
 import { RxListSortAndFilter } from './rx-list-sort-and-filter';
 import { VaultContextDialog } from './vault-context-dialog';
 
-export const VAULTS_TAB_NAME = 'Knowedge Vaults';
+export const VAULTS_TAB_NAME = 'Knowledge Vaults';
 export const VAULTS_TAB_KEY = 'KnowledgeAssistant.dataHome';
 export const ADD_VAULT_TEXT = 'Add a new vault';
 export const APP_VAULT_TEXT = 'App level vault';

@@ -32,7 +32,7 @@ describe('the section', () => {
     fixture.setLabs(labs);
     const admin = await fixture.createAdmin();
     const props = admin.adminSectionBuilder();
-    expect([props.name, props.description]).toEqual(['Corvane Meter', 'This workflow is used to encourage people to consider their mood & corvane']);
+    expect([props.name, props.description]).toEqual(['Corvane Meter', 'This workflow is used to encourage people to consider their mood & wellbeing']);
     expect(props.tabsBuilder().map((tab) => [tab.name, tab.tabKey])).toEqual(expected);
   });
 

@@ -25,7 +25,7 @@ import { CorvaneMeterResultHandlingTab } from './results-handling-tab';
 import { CorvaneMeterWeeklyInsightsTab } from './weekly-insights-tab';
 
 export const CORVANE_METER_SECTION_NAME = 'Corvane Meter';
-export const CORVANE_METER_SECTION_DESCRIPTION = 'This workflow is used to encourage people to consider their mood & corvane';
+export const CORVANE_METER_SECTION_DESCRIPTION = 'This workflow is used to encourage people to consider their mood & wellbeing';
 
 /** The facts the history and weekly insights tabs take from the check-in questions. */
 export interface CheckInQuestionFlags {

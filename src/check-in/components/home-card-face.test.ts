@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { homeCardFace } from './home-page-check-in-card';
+import { homeCardFace, homeFaceHasTexts } from './home-page-check-in-card';
 
 // Local days, in the tests' non-UTC zone: the clock is set, the card reads it.
 const at = (year: number, month: number, day: number, hour = 12, minute = 0) => new Date(year, month - 1, day, hour, minute);
@@ -30,5 +30,20 @@ describe('the face of the home check-in card', () => {
     expect(homeCardFace(true, at(2025, 1, 1), { showReminderCard: false, remindAfterDays: 0 }, now)).toBe('complete');
     expect(homeCardFace(false, at(2026, 3, 10), { showReminderCard: true, remindAfterDays: 1 }, now)).toBe('none');
     expect(homeCardFace(true, undefined, { showReminderCard: true, remindAfterDays: 1 }, now)).toBe('initial');
+  });
+});
+
+describe('a face without texts of its own', () => {
+  const unset = { zeroStateHeading: '', zeroStateBodyText: '', reminderHeading: '', reminderBodyText: '', remindWithInitialCard: false };
+  it.each([
+    ['nothing set, initial: left out', unset, false, false],
+    ['only spaces, initial: left out', { ...unset, zeroStateHeading: '  ' }, false, false],
+    ['a heading, initial: shown', { ...unset, zeroStateHeading: 'How are you?' }, false, true],
+    ['a body, initial: shown', { ...unset, zeroStateBodyText: 'Two minutes' }, false, true],
+    ['the initial texts only, reminder: left out', { ...unset, zeroStateHeading: 'How are you?' }, true, false],
+    ['the reminder texts, reminder: shown', { ...unset, reminderBodyText: 'It has been a while' }, true, true],
+    ['the initial texts, reminding with the initial card: shown', { ...unset, zeroStateHeading: 'How are you?', remindWithInitialCard: true }, true, true],
+  ])('%s', (_what, settings, reminder, shown) => {
+    expect(homeFaceHasTexts(settings, reminder)).toBe(shown);
   });
 });

@@ -43,10 +43,25 @@ export function homeCardFace(
   return 'complete';
 }
 
+/**
+ * Whether the person's initial or reminder face has words of its own. A workflow switched on
+ * before its card's texts are set would otherwise put a card without text on everyone's home
+ * page, so such a face is left out (an administrator's preview shows its placeholders instead).
+ */
+export function homeFaceHasTexts(settings: Pick<CorvaneMeterWorkflowModel, 'zeroStateHeading' | 'zeroStateBodyText' | 'reminderHeading' | 'reminderBodyText' | 'remindWithInitialCard'>, reminder: boolean): boolean {
+  const initial = !reminder || settings.remindWithInitialCard;
+  const [heading, body] = initial ? [settings.zeroStateHeading, settings.zeroStateBodyText] : [settings.reminderHeading, settings.reminderBodyText];
+  return heading.trim() !== '' || body.trim() !== '';
+}
+
 /** The text colour of a face: the stored colour, or the theme's when it is no colour. */
 function colourOr(text: string, fallback: string): string {
   return HexColor.fromHex(text)?.toCss() ?? fallback;
 }
+
+/** The label of a start button whose text is not set yet, and of a check-in-again button. */
+const BEGIN_CHECK_IN = 'Begin check in';
+const CHECK_IN_AGAIN = 'Check in again';
 
 export interface CorvaneHomePageZeroStateCardProps {
   readonly isAdminView: boolean;
@@ -91,7 +106,7 @@ export const CorvaneHomePageZeroStateCard = observer(function CorvaneHomePageZer
       </Box>
       <Box sx={{ p: '16px', bgcolor: colourOr(face.buttonBackground, 'transparent'), borderRadius: '0 0 10px 10px', display: 'flex', justifyContent: 'center' }}>
         <CorvaneOutlinedButton type="AccentOutlinedButton" onPressed={props.isAdminView ? undefined : () => props.controller.startCheckin()}>
-          {face.button}
+          {face.button.trim() !== '' ? face.button : BEGIN_CHECK_IN}
         </CorvaneOutlinedButton>
       </Box>
     </Box>
@@ -132,7 +147,7 @@ export const CheckInCompleteCard = observer(function CheckInCompleteCard(props: 
           </Box>
         </Box>
         <Box sx={{ mt: '8px' }}>
-          <CorvaneOutlinedButton type="AccentOutlinedButton" onPressed={props.isAdminView ? undefined : props.onCheckInAgain}>{props.checkInAgainText}</CorvaneOutlinedButton>
+          <CorvaneOutlinedButton type="AccentOutlinedButton" onPressed={props.isAdminView ? undefined : props.onCheckInAgain}>{props.checkInAgainText.trim() !== '' ? props.checkInAgainText : CHECK_IN_AGAIN}</CorvaneOutlinedButton>
         </Box>
         {props.onViewHistory !== undefined && props.viewHistoryText !== '' && (
           <Box sx={{ mt: '16px' }}>
@@ -193,6 +208,7 @@ export const HomePageCheckInCard = observer(function HomePageCheckInCard({ isPre
   const completedAt = lastCheckIn?.completedAt?.toDate();
   const face = settings === undefined ? 'none' : homeCardFace(isLatestCheckInLoaded, lastCheckIn === undefined ? undefined : (completedAt ?? new Date(0)), settings, new Date());
   if (face === 'none' || settings === undefined) return <Box />;
+  if (face !== 'complete' && !isAdminView && !homeFaceHasTexts(settings, face === 'reminder')) return null;
   if (face === 'complete' && lastCheckIn !== undefined) {
     return <LoadedCheckInCompleteCard isAdminView={isAdminView} lastCheckIn={lastCheckIn} settings={settings} controller={controller} />;
   }

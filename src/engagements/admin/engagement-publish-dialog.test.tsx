@@ -35,6 +35,7 @@ describe('where a copy is published', () => {
     expect(new EngagementPublishForOriginDialog(content('o1'), undefined, () => false).locations.map((l) => l.label)).toEqual(['Select location', 'Home screen']);
     expect(new EngagementPublishForOriginDialog(content('o1'), undefined, () => true).locations.map((l) => l.label)).toEqual(['Select location', 'Broadcast channels', 'Home screen']);
     expect(publishDialogTitle(content('o1'))).toBe('Publish a Content Engagement copy');
+    expect(publishDialogTitle(createLibraryEngagementModel(EngagementType.assessmentEngagement, 'o2', '', { originType: 'origin', title: 'Check' }))).toBe('Publish an Assessment Engagement copy');
   });
 
   it('writes the location keys on the copy and enables Continue only with a place', () => {

@@ -44,8 +44,11 @@ const capitalised = (text: string) => (text === '' ? text : text[0]!.toUpperCase
 const locationName = (container: EngagementContainerType) =>
   container === EngagementContainerType.HomeScreen ? 'Home screen' : container === EngagementContainerType.BroadcastChannels ? 'Broadcast channels' : '';
 
-/** The dialog's title: "Publish a <kind> copy". */
-export const publishDialogTitle = (origin: EngagementModel) => `Publish a ${engagementTypeDisplayName(origin.engagementType)} copy`;
+/** The dialog's title: "Publish a <kind> copy", "an" before a kind that starts with a vowel. */
+export const publishDialogTitle = (origin: EngagementModel) => {
+  const kind = engagementTypeDisplayName(origin.engagementType);
+  return `Publish ${/^[aeiou]/i.test(kind) ? 'an' : 'a'} ${kind} copy`;
+};
 
 /** What the first step says of the copies of this kind published there. */
 export function publishInfoText(kind: EngagementType, container: EngagementContainerType): string {

@@ -8,6 +8,8 @@
  */
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { action, observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import {
   AdminController, AdminSectionDialog, AdminSectionForm, AdminSectionList, AdminSectionListItem, AdminSectionTab, AdminSectionTabItemController, FieldController,
@@ -17,12 +19,14 @@ import {
   AdminSectionColorPickerField, AdminSectionDropDownField, AdminSectionSwitchField, AdminSectionTextField, TextFieldType, digitsOnly, type DropDownFieldChangeNotifierData,
 } from '../../admin/fields';
 import { logger } from '../../data';
+import { ToastMessageWithActionWidget } from '../../ui';
 import { registry } from '../../platform';
 import {
   AppQuestionAnswerModel, QuestionAndAnswerLocationsName, QuestionAndAnswerProcessController, QuestionSettingsModel, createSurveyBarChartItemListFromAppSurveyQuestions,
   type SurveyQuestionsBaseModel,
 } from '../../questions';
 import { EngagementOriginType } from '../engagement-enums';
+import { CONFIGURE_TAGS_RESULT_PAGE_MESSAGE } from '../publishing';
 import {
   CalculateTotalsOptionType, DisplayCompleteStateInSurveyLocation, EngagementController, SurveyEngagementIntroStepOverrides, SurveyEngagementProcessingAndResult,
   surveyImagePreviewValue, type SurveyBarChartItem, type SurveyEngagementModel,
@@ -52,7 +56,20 @@ export function scoringFollowsQuestions(record: SurveyEngagementModel, document:
   writeResultHandling(view, choice, view.calculateTotalsOption === CalculateTotalsOptionType.Unknown ? undefined : view.calculateTotalsOption, hasTags);
 }
 
+/** The editor's reminder, above its tabs (so it covers none of them) until it is closed. */
+const EditorNotice = observer(function EditorNotice({ notice }: { notice: { get(): string | undefined; set(value: string | undefined): void } }) {
+  const message = notice.get();
+  if (message === undefined) return null;
+  return (
+    <Box role="status" data-testid="survey-editor-notice" sx={{ px: '16px', pt: '8px' }}>
+      <ToastMessageWithActionWidget message={message} onClose={action(() => notice.set(undefined))} />
+    </Box>
+  );
+});
+
 export class SurveyEngagementItemDialog {
+  /** The reminder of tags without a result page, shown above the tabs until closed. */
+  readonly notice = observable.box<string | undefined>(undefined);
   readonly questions: AppQuestionAnswerModel;
   readonly questionSettings: QuestionSettingsModel;
   readonly tagRows = new AdminSectionTabItemController<readonly AdminSectionListItem[]>();
@@ -96,7 +113,7 @@ export class SurveyEngagementItemDialog {
     const record = this.record;
     const previous = record.adminSurveyBarChartData.items.slice();
     const { chartItems } = await createSurveyBarChartItemListFromAppSurveyQuestions(record);
-    registry.find(EngagementController).validateTagsResultPageConfigurationForSurveyEngagement(previous, chartItems);
+    registry.find(EngagementController).validateTagsResultPageConfigurationForSurveyEngagement(previous, chartItems, action(() => this.notice.set(CONFIGURE_TAGS_RESULT_PAGE_MESSAGE)));
     record.adminSurveyBarChartData.items.replace(chartItems);
     this.redrawTags();
   }
@@ -337,7 +354,7 @@ export async function openSurveyEditor(record: SurveyEngagementModel, options: {
   await dialog.prepare();
   await displayAdminDialog(registry.find(AdminController), dialog.builder(), {
     removeAllInternalPadding: true,
-    infoWidget: options.infoWidget,
+    infoWidget: <>{options.infoWidget}<EditorNotice notice={dialog.notice} /></>,
     defaultTabIndex: options.defaultTabIndex ?? 0,
     onClose: () => surveyImagePreviewValue.set(''),
   });

@@ -67,8 +67,11 @@ export function showConfigureTagsResultPageToast(): void {
 
 const RESULT_BODY_CONFIGURED_LENGTH = 18;
 
-/** When the tags changed (by name, in any order), reminds the administrator of new tags without a result page. */
-export function validateTagsResultPageConfigurationForSurveyEngagement(previous: readonly SurveyBarChartItem[], next: readonly SurveyBarChartItem[]): void {
+/**
+ * When the tags changed (by name, in any order), reminds the administrator of new tags without a
+ * result page: by `remind` (the survey editor shows it above its tabs), else by the toast.
+ */
+export function validateTagsResultPageConfigurationForSurveyEngagement(previous: readonly SurveyBarChartItem[], next: readonly SurveyBarChartItem[], remind: () => void = showConfigureTagsResultPageToast): void {
   const names = (items: readonly SurveyBarChartItem[]) => items.map((item) => textOf(item.attributes.get('tagName'))).sort();
   const before = names(previous);
   const after = names(next);
@@ -78,7 +81,7 @@ export function validateTagsResultPageConfigurationForSurveyEngagement(previous:
   const unconfigured = next.some(
     (item) => item.attributes.get('includeResultsVideo') !== true && textOf(item.attributes.get('surveyResultBodyRichTextDocument')).length < RESULT_BODY_CONFIGURED_LENGTH,
   );
-  if (unconfigured) showConfigureTagsResultPageToast();
+  if (unconfigured) remind();
 }
 
 /** What the log reads of the person's question document. */

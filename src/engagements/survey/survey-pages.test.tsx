@@ -140,6 +140,9 @@ describe('the result page', () => {
     ['', 'hello', 'hello'],
     ['Kim', 'hello', 'Kim, hello'],
     ['Kim', '', ''],
+    ['Kim', 'Well done, you finished!', 'Well done, you finished!'],
+    ['Kim', 'Hello there', 'Hello there'],
+    ['Kim', 'élan is yours', 'Kim, élan is yours'],
   ])('greeting for "%s" and "%s"', (name, greeting, line) => {
     expect(greetingLine(name, greeting)).toBe(line);
   });

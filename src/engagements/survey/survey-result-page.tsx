@@ -51,9 +51,15 @@ export function resultPageContent(record: SurveyEngagementModel, options: Result
   };
 }
 
+/**
+ * The greeting line: a greeting that continues a sentence ("this is how you like to work") follows
+ * the person's name and a comma; one that is a sentence of its own (a capital first, "Well done!")
+ * is shown as the administrator typed it, without the name put before it.
+ */
 export function greetingLine(displayName: string, greeting: string): string {
   if (greeting === '') return '';
-  return displayName === '' ? greeting : `${displayName}, ${greeting}`;
+  const continues = /^\p{Ll}/u.test(greeting.trimStart());
+  return displayName === '' || !continues ? greeting : `${displayName}, ${greeting}`;
 }
 
 /** (screen width − 144) / 4 on phone and tablet layouts, 100 on desktop ones. */

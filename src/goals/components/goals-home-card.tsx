@@ -31,10 +31,13 @@ export function countOpenActions(actions: readonly TrackingActionsModel[], goalU
   return actions.filter((action) => !action.isCompleted && goalUids.includes(action.goalUid ?? '')).length;
 }
 
-/** "1 Goal - 2 Actions": each count with its noun, singular for 1; a preview shows "{n}" and the plural nouns. */
-export function goalsCardCountsText(model: GoalsTrackingWorkflowModel, counts: { goals: number; actions: number } | 'preview'): string {
+/** The sample counts a preview shows, so the administrator reads the card as a person would. */
+const PREVIEW_COUNTS = { goals: 2, actions: 3 } as const;
+
+/** "1 Goal - 2 Actions": each count with its noun, singular for 1; a preview shows sample counts with the plural nouns. */
+export function goalsCardCountsText(model: GoalsTrackingWorkflowModel, given: { goals: number; actions: number } | 'preview'): string {
   const mid = NounPositionInSentence.IN_BETWEEN;
-  if (counts === 'preview') return `{n} ${model.getGoalNounPlural(mid)} - {n} ${model.getActionNounPlural(mid)}`;
+  const counts = given === 'preview' ? PREVIEW_COUNTS : given;
   const goals = `${counts.goals} ${counts.goals === 1 ? model.getGoalNounSingular(mid) : model.getGoalNounPlural(mid)}`;
   const actions = `${counts.actions} ${counts.actions === 1 ? model.getActionNounSingular(mid) : model.getActionNounPlural(mid)}`;
   return `${goals} - ${actions}`;

@@ -40,7 +40,7 @@ export const ACCOUNT_INVITATION_KEYS = {
 
 /** The parts an application has until its administrators store their own. */
 export const ACCOUNT_INVITATION_DEFAULTS: Readonly<Record<string, string>> = {
-  [ACCOUNT_INVITATION_KEYS.registered.top]: mailTopPart('Hello {friendlyName},', ["You've been addded to the {accountName} account on the {appName} app."], 'Launch the app', '{appLink}'),
+  [ACCOUNT_INVITATION_KEYS.registered.top]: mailTopPart('Hello {friendlyName},', ["You've been added to the {accountName} account on the {appName} app."], 'Launch the app', '{appLink}'),
   [ACCOUNT_INVITATION_KEYS.registered.bottom]: mailFallbackPart('{appLink}'),
   [ACCOUNT_INVITATION_KEYS.unregistered.top]: mailTopPart(
     'Hello,',

@@ -18,6 +18,7 @@ import { HumanController } from '../../data';
 import { registry } from '../../platform/registry';
 import { AppScaffold, CorvaneTextButton, GetM, HexColor, isMobilePlatform, showAlertDialog, t, ToastUtils, UtilityMethods } from '../../ui';
 import { AppController } from '../app-controller';
+import { versionLine } from '../version-line';
 import { FEATURE_UNAVAILABLE_TEXT } from './feature-unavailable-page';
 import { SettingsActions, capitalised } from '../settings-actions';
 import { AdminEntryOriginToken, SettingsAccountCreationToken, SettingsAccountsToken } from '../settings-scopes';
@@ -207,7 +208,7 @@ export const SettingsScreen = observer(function SettingsScreen({ isShowingPrevie
         <ListItem disablePadding divider><ListItemButton onClick={() => openAboutPage(model.privacyPolicy, t('privacy_policy_text'))}><ListItemText primary="Privacy" /></ListItemButton></ListItem>
         <ListItem disablePadding divider><ListItemButton onClick={() => (anonymous ? startLogin() : void SettingsActions.logout())}><ListItemText primary={anonymous ? 'Log in' : 'Logout'} /></ListItemButton></ListItem>
         {!anonymous && <ListItem disablePadding divider><ListItemButton onClick={() => SettingsActions.confirmDeleteAccount()}><ListItemText primary="Delete your account" slotProps={{ primary: { sx: { color: DELETE_RED } } }} /></ListItemButton></ListItem>}
-        <ListItem disablePadding><ListItemText sx={{ px: 2 }} primary={`Version : ${version.version} (${version.buildNumber})`} /></ListItem>
+        <ListItem disablePadding><ListItemText sx={{ px: 2 }} primary={versionLine(version.version, version.buildNumber)} /></ListItem>
         {model.poweredByCorvaneTextEnabled && <ListItem disablePadding><ListItemText sx={{ px: 2, color: 'grey.600' }} primary="Powered by Corvane.ai" /></ListItem>}
       </List>
       {changingPassword && <ChangePasswordDialog onClose={() => setChangingPassword(false)} />}

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme, type TypographyStyle } from '@mui/material/styles';
+import { useTheme, type TypographyStyle } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { Color, HexColor } from '../hex-color';
 import type { SnackbarEntry } from '../overlay-state';
@@ -167,14 +167,27 @@ export function EmptyWidget() {
 
 export const TOAST_ACTION_TEXT = 'Close';
 
-/** The body of a dismissible toast: the message and the word "Close". */
-export function ToastMessageWithActionWidget({ message }: { message: string }) {
+/** The colours of a notice on the theme's primary colour: the text that reads on it, and its outline. */
+function noticeColours(primary: string): { text: string; outline: string } {
+  const colour = HexColor.fromHex(primary) ?? new Color(0xff000000);
+  const dark = colour.contrastWith(new Color(0xffffffff)) >= colour.contrastWith(new Color(0xff000000));
+  return dark ? { text: '#FFFFFF', outline: 'rgba(255, 255, 255, 0.7)' } : { text: '#000000', outline: 'rgba(0, 0, 0, 0.6)' };
+}
+
+/**
+ * The body of a dismissible notice: the message and a "Close" button (reached by the keyboard),
+ * in the colour that reads on the theme's primary colour. `onClose` closes an inline notice; in a
+ * toast the press reaches the toast, which closes on a tap.
+ */
+export function ToastMessageWithActionWidget({ message, onClose }: { message: string; onClose?: () => void }) {
   const theme = useTheme();
-  const accent = theme.palette.secondary.main;
+  const colours = noticeColours(theme.palette.primary.main);
   return (
-    <Box sx={{ bgcolor: theme.palette.primary.main, borderRadius: '8px', p: '12px 16px', display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: '8px', cursor: 'pointer' }}>
-      <Typography sx={{ ...theme.typography.bodySmall, color: alpha(accent, 0.8) }}>{message}</Typography>
-      <Typography sx={{ ...theme.typography.titleSmall, color: accent }}>{TOAST_ACTION_TEXT}</Typography>
+    <Box sx={{ bgcolor: theme.palette.primary.main, borderRadius: '8px', p: '12px 16px', display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: '8px' }}>
+      <Typography sx={{ ...theme.typography.bodySmall, color: colours.text, flex: '1 1 240px' }}>{message}</Typography>
+      <Button variant="outlined" size="small" onClick={onClose} sx={{ ...theme.typography.titleSmall, color: colours.text, borderColor: colours.outline, textTransform: 'none', flexShrink: 0 }}>
+        {TOAST_ACTION_TEXT}
+      </Button>
     </Box>
   );
 }

@@ -96,6 +96,10 @@ describe('toast with action', () => {
     act(() => void showSnackBarWithAction('Again'));
     act(() => vi.advanceTimersByTime(200_000));
     expect(OverlayState.shared.snackbar).toBeUndefined();
+    // "Close" is a button, so the keyboard reaches it, and pressing it closes the toast.
+    act(() => void showSnackBarWithAction('Once more'));
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(OverlayState.shared.snackbar).toBeUndefined();
   });
 });
 

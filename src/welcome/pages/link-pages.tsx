@@ -3,6 +3,7 @@
  * new-password form, then its result). Desktops show the large status panel, phones the small one.
  */
 import useMediaQuery from '@mui/material/useMediaQuery';
+import Box from '@mui/material/Box';
 import Link from '@mui/material/Link';
 import { when } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -10,7 +11,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { logger, PelornCloudFunctions } from '../../data';
 import { registry } from '../../platform';
 import { AppController, type RoutePageProps } from '../../shell';
-import { LoaderScreenForInProgress } from '../../ui';
+import { CorvaneTextButton, LoaderScreenForInProgress } from '../../ui';
 import { CreateAccountWorkflowController, SetPasswordForResetPasswordScreen, openAccountCreationPage, type CreateAccountWorkflowModel } from '../../account-creation';
 import { LargeStatusPanel, SmallStatusPanel } from './status-panels';
 
@@ -48,6 +49,8 @@ export function useLogo(): string {
   return registry.find(AppController).model?.appLogoSVGImage ?? '';
 }
 
+const LOG_IN_TEXT = 'Log in';
+
 /** A text whose "{appLoginLink}" becomes a "Log in" link to the login page. */
 function withLoginLink(text: string): ReactNode {
   const at = text.indexOf('{appLoginLink}');
@@ -57,7 +60,7 @@ function withLoginLink(text: string): ReactNode {
     <>
       {before}
       <Link component="button" underline="always" color="secondary" onClick={() => void openLogin()} sx={{ verticalAlign: 'baseline', font: 'inherit' }}>
-        Log in
+        {LOG_IN_TEXT}
       </Link>
       {after}
     </>
@@ -161,8 +164,10 @@ export const PasswordResetProcessCompleteScreen = observer(function PasswordRese
       ? <SmallStatusPanel logo={logo} icon={icon} statusText={statusText} address="" heading={t('passwordResetExpiredLinkPageHeading')} body={t('passwordResetExpiredLinkPageDescription')} />
       : <LargeStatusPanel logo={logo} icon={icon} statusText={statusText} address="" heading={t('passwordResetExpiredLinkPageHeading')} help={t('passwordResetExpiredLinkPageDescription')} />;
   }
+  // The new password is used at once: the page leads into the application's log-in.
+  const logIn = <Box><CorvaneTextButton textButtonType="AccentBGTextButton" onPressed={() => void openLogin()}>{LOG_IN_TEXT}</CorvaneTextButton></Box>;
   if (phone) {
-    return <SmallStatusPanel logo={logo} icon={icon} statusText={statusText} address="" heading={t('passwordResetConfirmationPageForMobileBrowserHeading')} body={t('passwordResetConfirmationPageForMobileBrowserDescription')} />;
+    return <SmallStatusPanel logo={logo} icon={icon} statusText={statusText} address="" heading={t('passwordResetConfirmationPageForMobileBrowserHeading')} body={t('passwordResetConfirmationPageForMobileBrowserDescription')} action={logIn} />;
   }
   return (
     <LargeStatusPanel
@@ -171,6 +176,7 @@ export const PasswordResetProcessCompleteScreen = observer(function PasswordRese
       desktop={model.flag('showInstructionPasswordResetConfirmationPageDesktopBrowser') ? { title: t('passwordResetConfirmationPageOnDesktopBrowserTitle'), body: withLoginLink(t('passwordResetConfirmationPageOnDesktopBrowserBody')) } : undefined}
       mobileApp={model.flag('showInstructionPasswordResetConfirmationPageMobileApp') ? { title: t('passwordResetConfirmationPageOnMobileAppTitle'), body: withLoginLink(t('passwordResetConfirmationPageOnMobileAppBody')) } : undefined}
       help={withLoginLink(t('passwordResetConfirmationPageForDesktopBrowserHelp'))}
+      action={logIn}
     />
   );
 });

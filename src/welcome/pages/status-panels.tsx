@@ -4,8 +4,8 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { SafeSvg } from '../../ui';
 
-/** The grey of the status line under the status icon. */
-export const STATUS_TEXT_GREY = '#808080';
+/** The grey of the status line under the status icon (dark enough to read on white, 5.7:1). */
+export const STATUS_TEXT_GREY = '#666666';
 
 export type StatusIcon = 'success' | 'failure';
 
@@ -49,10 +49,12 @@ export interface LargePanelProps {
   desktop?: InstructionRow;
   mobileApp?: InstructionRow;
   help: ReactNode;
+  /** What the person does next (the way into the application's log-in), under the help. */
+  action?: ReactNode;
 }
 
 /** The large status panel (desktops): one centred column at most 600 wide. */
-export function LargeStatusPanel({ logo, icon, statusText, address, heading, desktop, mobileApp, help }: LargePanelProps) {
+export function LargeStatusPanel({ logo, icon, statusText, address, heading, desktop, mobileApp, help, action }: LargePanelProps) {
   return (
     <Box component="main" aria-label={heading} data-testid="large-status-panel" sx={{ display: 'flex', justifyContent: 'center', bgcolor: '#FFFFFF', minHeight: '100dvh', overflowY: 'auto' }}>
       <Box sx={{ width: '100%', maxWidth: 600, px: 3, py: 6, display: 'flex', flexDirection: 'column', gap: 3 }}>
@@ -62,6 +64,7 @@ export function LargeStatusPanel({ logo, icon, statusText, address, heading, des
         {desktop && <Instruction glyph={<DesktopGlyph />} row={desktop} />}
         {mobileApp && <Instruction glyph={<MobileGlyph />} row={mobileApp} />}
         <Typography variant="bodyMedium" component="div">{help}</Typography>
+        {action}
       </Box>
     </Box>
   );
@@ -80,13 +83,14 @@ function Instruction({ glyph, row }: { glyph: ReactNode; row: InstructionRow }) 
 }
 
 /** The small status panel (phones). */
-export function SmallStatusPanel({ logo, icon, statusText, address, heading, body }: { logo: string; icon: StatusIcon; statusText: string; address: string; heading: string; body: string }) {
+export function SmallStatusPanel({ logo, icon, statusText, address, heading, body, action }: { logo: string; icon: StatusIcon; statusText: string; address: string; heading: string; body: string; action?: ReactNode }) {
   return (
     <Box component="main" aria-label={heading} data-testid="small-status-panel" sx={{ bgcolor: '#FFFFFF', minHeight: '100dvh', overflowY: 'auto', px: 3, py: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Logo svg={logo} />
       <StatusBlock icon={icon} statusText={statusText} address={address} centred />
       <Typography component="h1" variant="headlineSmall" sx={{ textAlign: 'start' }}>{heading}</Typography>
       <Typography variant="bodyMedium" sx={{ textAlign: 'start', whiteSpace: 'pre-line' }}>{body}</Typography>
+      {action}
     </Box>
   );
 }

@@ -134,7 +134,7 @@ export class DesignGeneralSettingTab {
 export function designAdminTab(design: DesignModel, app: Pick<AppController, 'reLoad'> = registry.find(AppController)): AdminSectionTab {
   return new AdminSectionTab([
     new AdminSectionForm([
-      new AdminSectionSwitchField('If you are using a dark heighlight colour, you may want to use a light colour for the admin side panel.', design.darkModeAdminSidePanel,
+      new AdminSectionSwitchField('If you are using a dark highlight colour, you may want to use a light colour for the admin side panel.', design.darkModeAdminSidePanel,
         'Use dark mode for admin side panel', design, (on) => (design.darkModeAdminSidePanel = on)),
     ] as AdminSectionField<unknown>[], 'adminDesignForm', { titleText: 'Admin Screens', postSaveAction: () => app.reLoad() }),
   ], 'Admin', 'DesignTabAdmin');

@@ -6,7 +6,7 @@ import type { AdminSectionForm, AnyAdminSectionField } from '../../framework';
 import type { AdminSectionColorPickerField, AdminSectionSwitchField, AdminSectionTextField } from '../../fields';
 import { isLegalLink, isOptionalSchemeAddress, isOptionalWebLink } from '../config-checks';
 import type { AppLockPasswordField } from './app-lock-password-field';
-import { appConfigForm, appLockForm, enabledWorkflowsForm, type WorkflowSwitches } from './settings-forms';
+import { appConfigForm, appLockForm, enabledWorkflowsForm, withLabsNeed, type WorkflowSwitches } from './settings-forms';
 
 let env: CollectionTestEnv;
 
@@ -135,5 +135,19 @@ describe('the workflows form', () => {
     await form.saveAll();
     expect(calls).toEqual(expected);
     expect(afterSave).toBe(1);
+  });
+});
+
+describe('a workflow held back by a labs flag', () => {
+  const assistant = { name: 'KnowledgeAssistantWorkflow', displayName: 'Knowledge Assistant', description: 'Chats about the vault.' } as unknown as WorkflowBase;
+  const flagOf = (w: WorkflowBase) => (w === assistant ? 'labsKnowledgeAssistant' : undefined);
+
+  it('says under its switch which flag it also needs, until that flag is on', () => {
+    const app = new AppModel('abc', {});
+    expect(withLabsNeed(assistant, app, flagOf)).toBe(
+      'Chats about the vault. It also needs the Labs flag “Knowledge Assistant Workflow” (Settings → Labs): until that is on, switching it on adds no section and nothing for people.');
+    app.writeAttribute('labsKnowledgeAssistant', true);
+    expect(withLabsNeed(assistant, app, flagOf)).toBe('Chats about the vault.');
+    expect(withLabsNeed({ ...assistant, description: 'Other.' } as unknown as WorkflowBase, new AppModel('abc', {}), flagOf)).toBe('Other.');
   });
 });

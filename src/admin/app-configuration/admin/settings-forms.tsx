@@ -1,12 +1,13 @@
 /** The forms of the Settings and Workflows tabs of the application settings section. */
 import type { ConfigurationModel } from '../../../shell';
-import { AppController, hashAppLockPassword, type AppModel, type WorkflowBase } from '../../../shell';
+import { AppController, hashAppLockPassword, labsFlagOf, type AppModel, type WorkflowBase } from '../../../shell';
 import { registry } from '../../../platform';
 import { t } from '../../../ui';
 import { AdminSectionForm, FieldController } from '../../framework';
 import { AdminSectionColorPickerField, AdminSectionSVGPickerField, AdminSectionSwitchField, AdminSectionTextField, TextFieldType } from '../../fields';
 import { isLegalLink } from '../config-checks';
 import { AppLockPasswordField } from './app-lock-password-field';
+import { LABS_SWITCHES } from './labs-forms';
 
 const CONFIG = 'admin_section_app_settings_form_';
 
@@ -75,6 +76,17 @@ export function appLockForm(app: AppModel): AdminSectionForm {
   });
 }
 
+/**
+ * A workflow's description, followed, while the labs flag it waits for is off, by what else it
+ * needs: switched on alone it adds no section and nothing for people.
+ */
+export function withLabsNeed(workflow: WorkflowBase, app: AppModel, flagOf: (workflow: WorkflowBase) => string | undefined = labsFlagOf): string {
+  const flag = flagOf(workflow);
+  if (flag === undefined || app.readAttribute<unknown>(flag, false) === true) return workflow.description;
+  const label = LABS_SWITCHES.find(([, key]) => key === flag)?.[0] ?? flag;
+  return `${workflow.description} It also needs the Labs flag “${label}” (Settings → Labs): until that is on, switching it on adds no section and nothing for people.`;
+}
+
 /** What the Workflows form asks of the application controller. */
 export type WorkflowSwitches = Pick<AppController, 'getVisibleWorkflowsList' | 'isWorkflowMandatory' | 'getWorkflowEnabledStatus' | 'enableWorkflow'> & { readonly model: AppModel | undefined };
 
@@ -83,7 +95,7 @@ export function enabledWorkflowsForm(afterSave: () => Promise<void>, controller:
   const app = controller.model!;
   const fields = controller.getVisibleWorkflowsList().map((workflow: WorkflowBase) => {
     const mandatory = controller.isWorkflowMandatory(workflow);
-    return new AdminSectionSwitchField(workflow.description, controller.getWorkflowEnabledStatus(workflow), workflow.displayName, app,
+    return new AdminSectionSwitchField(withLabsNeed(workflow, app), controller.getWorkflowEnabledStatus(workflow), workflow.displayName, app,
       (on) => (app.enabledWorkflows[workflow.name] = on), {
         enabled: !mandatory,
         hideSwitch: mandatory,

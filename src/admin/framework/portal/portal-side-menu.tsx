@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { registry } from '../../../platform';
-import { AdminType, AppController, DesignController } from '../../../shell';
+import { AdminType, AppController, DesignController, versionLine } from '../../../shell';
 import { GetM, OverlayState, UtilityMethods, type AppPackageInfo } from '../../../ui';
 import { PelornNetworkImageWidget } from '../../../media';
 import { AdminController } from '../admin-controller';
@@ -191,7 +191,7 @@ export const PortalSideMenu = observer(function PortalSideMenu({ kind, section, 
         })}
       </Box>
       <Box sx={{ px: '32px', py: '16px' }}>
-        <Typography variant="labelSmall" component="p" sx={{ color: text(1), textAlign: 'left' }}>{`Version : ${info?.version ?? ''} (${info?.buildNumber ?? ''})`}</Typography>
+        <Typography variant="labelSmall" component="p" sx={{ color: text(1), textAlign: 'left' }}>{versionLine(info?.version, info?.buildNumber)}</Typography>
       </Box>
     </Box>
   );
