@@ -1,0 +1,7 @@
+import type { TextGroup } from '../text-group';
+
+/** What a person is told when a write of the values, procurement, housing and profiling screens did not reach the platform. */
+export const enUKFailureNoticeStringResources: TextGroup = Object.freeze({
+  "values_evidence_row_not_saved_msg": "The evidence could not be saved, please try again",
+  "values_evidence_totals_not_updated_msg": "The evidence was saved, but the outcome's figures could not be updated. Please try again.",
+});
