@@ -4,4 +4,8 @@ import type { TextGroup } from '../text-group';
 export const enUKFailureNoticeStringResources: TextGroup = Object.freeze({
   "values_evidence_row_not_saved_msg": "The evidence could not be saved, please try again",
   "values_evidence_totals_not_updated_msg": "The evidence was saved, but the outcome's figures could not be updated. Please try again.",
+  "values_project_status_not_saved_msg": "The project's status could not be saved, please try again",
+  "values_task_not_saved_msg": "The task could not be saved, please try again",
+  "values_task_not_deleted_msg": "The task could not be deleted, please try again",
+  "values_invite_link_not_copied_msg": "The invite link could not be copied, please try again",
 });
