@@ -8,4 +8,6 @@ export const enUKFailureNoticeStringResources: TextGroup = Object.freeze({
   "values_task_not_saved_msg": "The task could not be saved, please try again",
   "values_task_not_deleted_msg": "The task could not be deleted, please try again",
   "values_invite_link_not_copied_msg": "The invite link could not be copied, please try again",
+  "values_tender_bidding_closed_title": "Bidding has closed",
+  "values_tender_bidding_closed_msg": "Bidding for this tender has closed, so it can no longer be joined.",
 });
