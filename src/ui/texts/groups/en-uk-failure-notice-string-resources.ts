@@ -10,4 +10,6 @@ export const enUKFailureNoticeStringResources: TextGroup = Object.freeze({
   "values_invite_link_not_copied_msg": "The invite link could not be copied, please try again",
   "values_tender_bidding_closed_title": "Bidding has closed",
   "values_tender_bidding_closed_msg": "Bidding for this tender has closed, so it can no longer be joined.",
+  "housing_scenario_run_unreadable_msg": "The scenario's progress could not be read. Please close this and try again.",
+  "housing_scenario_report_address_invalid_msg": "The report cannot be opened: its address is not a web address. Please ask your administrator to check it.",
 });
