@@ -49,7 +49,7 @@ describe('the general settings', () => {
     expect(seen).toEqual(cases);
   });
 
-  it.each<[string, unknown, [boolean, boolean]]>([
+  it.each<[string, string | number, [boolean, boolean]]>([
     // Weeks start on Monday unless "Sunday" is stored: a day out of range shows as Monday.
     ['a day out of range', 'Tuesday', [true, false]],
     ['a number', 6, [true, false]],
