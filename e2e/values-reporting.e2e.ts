@@ -82,11 +82,11 @@ describe.skipIf(!findChromium())('the reporting dialog in the browser', () => {
   /**
    * What the grid shows, read the way a person reads a grid wider than its box: scrolled from its
    * left edge to its right and back, the headings and each row's cells in column order (the grid
-   * draws only the columns near its view).
+   * draws only the rows near its view).
    */
   async function gridTexts(grid: Locator): Promise<{ headings: string[]; rows: string[][] }> {
     const page = grid.page();
-    const scroller = grid.locator('.MuiDataGrid-virtualScroller');
+    const scroller = grid.locator('xpath=ancestor::*[@role="region"][1]');
     const headings = new Map<number, string>();
     const rows = new Map<number, Map<number, string>>();
     const { range, step } = await scroller.evaluate((element) => ({ range: element.scrollWidth - element.clientWidth, step: Math.max(1, Math.floor(element.clientWidth / 2)) }));

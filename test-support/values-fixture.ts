@@ -9,6 +9,7 @@ import { vi } from 'vitest';
 import { makeObservable, observable, runInAction, when } from 'mobx';
 import { FirebaseStatus } from '../src/data/firebase-status';
 import type { Write } from '../src/platform/docmodel/types';
+import type { RuleTable } from '../server/rules/rules';
 import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../src/platform/memory/memory-database';
 import { doc, type Database } from '../src/platform/database';
 import { registry } from '../src/platform/registry';
@@ -48,7 +49,7 @@ export interface ValuesRecordsClient {
 }
 
 /** A platform holding `seed`, the record layer signed in as `human` (default "p1") of the application. */
-export async function setUpValuesRecords(options: { human?: string; seed?: readonly Write[]; rules?: boolean } = {}): Promise<ValuesRecordsClient> {
+export async function setUpValuesRecords(options: { human?: string; seed?: readonly Write[]; rules?: boolean | RuleTable } = {}): Promise<ValuesRecordsClient> {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   const human = options.human ?? 'p1';
@@ -100,7 +101,7 @@ export interface ValuesTestScope extends ValuesRecordsClient {
  * account the test chooses and the values controller, registered the way the values workflow
  * registers it; with `account`, that account is current and its definitions loaded.
  */
-export async function setUpValuesScope(options: { account?: string; human?: string; seed?: readonly Write[]; rules?: boolean } = {}): Promise<ValuesTestScope> {
+export async function setUpValuesScope(options: { account?: string; human?: string; seed?: readonly Write[]; rules?: boolean | RuleTable } = {}): Promise<ValuesTestScope> {
   const records = await setUpValuesRecords(options);
   const accounts = new TestAccounts();
   registry.put(AccountControllerToken, accounts);

@@ -1,3 +1,4 @@
+import { addDays } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../../src/platform/memory/memory-platform';
 import { Timestamp } from '../../src/platform/docmodel/values';
@@ -60,6 +61,7 @@ useMemoryPlatform(async (created) => {
     { kind: 'set', path: `${TENDERS}/archived`, data: tender({ isTenderArchived: true }) },
     { kind: 'set', path: `${TENDERS}/converted`, data: tender({ isTenderConvertedInToProject: true }) },
     { kind: 'set', path: `${TENDERS}/held`, data: tender() },
+    { kind: 'set', path: `${TENDERS}/lapsed`, data: tender({ bidEndDate: Timestamp.fromDate(addDays(new Date(), -1)) }) },
     { kind: 'set', path: bidOf(sue.uid, 'held'), data: { name: 'Held' } },
     { kind: 'set', path: 'apps/demo/valueTenders/ours', data: tender({ accountUid: '' }) },
   ];
@@ -88,6 +90,7 @@ describe('manage_tender_suppliers_v2', () => {
     ['a tender stored with a status no tender has', () => sue.client, () => sue.uid, { tenderUid: 'unknown' }, 'NO_TENDER'],
     ['an archived tender', () => sue.client, () => sue.uid, { tenderUid: 'archived' }, 'NO_TENDER'],
     ['a tender made into a project', () => sue.client, () => sue.uid, { tenderUid: 'converted' }, 'NO_TENDER'],
+    ['a tender stored open whose close day has passed', () => sue.client, () => sue.uid, { tenderUid: 'lapsed' }, 'BIDDING_CLOSED'],
     ['a tender whose bid the supplier holds', () => sue.client, () => sue.uid, { tenderUid: 'held' }, 'USER_EXISTS'],
   ])('answers %s without writing', async (_case, client, humanUid, more, status) => {
     const data = Object.fromEntries(Object.entries(request(humanUid(), more)).filter(([, value]) => value !== undefined));

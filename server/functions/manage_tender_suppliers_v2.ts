@@ -1,5 +1,6 @@
 import type { Write, WriteFields, WriteValue } from '../../src/platform/docmodel/types';
-import { isMapValue, type Fields, type Value } from '../../src/platform/docmodel/values';
+import { differenceInCalendarDays } from 'date-fns';
+import { Timestamp, isMapValue, type Fields, type Value } from '../../src/platform/docmodel/values';
 import { SUPPLIER_BID_STATUS_TEXTS, TENDER_DETAIL_KEYS } from '../../src/platform/wire/tender-bids';
 import { activeHuman, requireStore } from '../humans/human-documents';
 import { onlyKeys, requestMap, text } from './event-files';
@@ -9,7 +10,7 @@ import type { FunctionEntry } from './types';
 
 const KEYS = new Set(['appUid', 'humanUid', 'tenderUid', 'action', 'accountUid', 'calledFromSafeListCheckCode']);
 
-export type ManageTenderSuppliersStatus = 'SIGN_IN_REQUIRE' | 'NO_USER' | 'NO_TENDER' | 'USER_EXISTS' | 'SUCCESS';
+export type ManageTenderSuppliersStatus = 'SIGN_IN_REQUIRE' | 'NO_USER' | 'NO_TENDER' | 'BIDDING_CLOSED' | 'USER_EXISTS' | 'SUCCESS';
 
 const answer = (status: ManageTenderSuppliersStatus) => ({ Status: status });
 
@@ -35,6 +36,15 @@ function isJoinable(tender: Fields): boolean {
   return tender.status === 'Open' && tender.isTenderArchived !== true && tender.isTenderConvertedInToProject !== true;
 }
 
+/**
+ * The tender's close day lies before today (calendar days of this machine, as the tender screens
+ * count them: the close day itself is still open); never for a tender without a close date.
+ */
+function biddingClosed(tender: Fields, now: Date): boolean {
+  const end = tender.bidEndDate;
+  return end instanceof Timestamp && differenceInCalendarDays(now, end.toDate()) > 0;
+}
+
 /** A tender's initiatives as a new bid holds them: the initiative's details and each outcome's uid, no pledges. */
 export function bidInitiatives(initiatives: Value | undefined): WriteValue[] {
   if (!Array.isArray(initiatives)) return [];
@@ -57,7 +67,8 @@ export function bidInitiatives(initiatives: Value | undefined): WriteValue[] {
  * (they spell the account and the tender), so this is the gate: a visitor signed out or signed in
  * as a guest must sign in first; a caller who names another person or has no live document in the
  * application is no user; a tender that is not there, not open, archived or made into a project
- * cannot be joined; a caller holding a bid already is a supplier. Otherwise, in one commit: their
+ * cannot be joined, nor one stored open whose close day has passed ("BIDDING_CLOSED"); a caller
+ * holding a bid already is a supplier. Otherwise, in one commit: their
  * bid with the tender's details, the tender's copy of it and their supplier flag.
  */
 export const manageTenderSuppliersV2: FunctionEntry = {
@@ -78,6 +89,8 @@ export const manageTenderSuppliersV2: FunctionEntry = {
     const tenderAt = tenderPath(appUid, accountUid, tenderUid);
     const tender = store.get(tenderAt)?.fields;
     if (!tender || !isJoinable(tender)) return answer('NO_TENDER');
+    // Stored open but past its close day: a bid made now could never be submitted.
+    if (biddingClosed(tender, new Date())) return answer('BIDDING_CLOSED');
     const humanAt = `apps/${appUid}/humans/${caller.uid}`;
     const bidAt = `${humanAt}/humanValueTenders/${tenderUid}`;
     if (store.get(bidAt)) return answer('USER_EXISTS');

@@ -24,12 +24,12 @@ describe('the three kinds of defaults', () => {
     ['introStepBodyText', 'seeded', INTRO_STEP_BODY_TEXT, (m: CorvaneMeterWorkflowModel) => m.introStepBodyText],
     ['introStepBodyRichTextDocument', 'seeded', richTextDocumentOf(INTRO_STEP_BODY_TEXT), (m: CorvaneMeterWorkflowModel) => m.introStepBodyRichTextDocument],
     ['introStepEmphasisText', 'seeded', INTRO_STEP_EMPHASIS_TEXT, (m: CorvaneMeterWorkflowModel) => m.introStepEmphasisText],
-    ['introStepEmphasisTextHeading', 'seeded', 'We always respect your privacy', (m: CorvaneMeterWorkflowModel) => m.introStepEmphasisTextHeading],
     ['weeklyInsightsReportDeliveryDay', 'seeded', 'Monday', () => 'Monday'],
     ['weeklyInsightsReportDeliveryTime', 'seeded', 6, () => 6],
     ['weeklyInsightsReportMinRequiredCheckins', 'seeded', 3, () => 3],
     ['weeklyReportEmptyStateTitle', 'seeded', 'No insights for this week', () => 'No insights for this week'],
     [FREQUENCY_TILES_BG_COLOR_KEY, 'seeded', '#DFE2E7', () => '#DFE2E7'],
+    ['introStepEmphasisTextHeading', 'stored on read', undefined, (m: CorvaneMeterWorkflowModel) => m.introStepEmphasisTextHeading],
     ['introStepButtonText', 'fallback', undefined, (m: CorvaneMeterWorkflowModel) => m.introStepButtonText],
     ['summaryFormButtonText', 'fallback', undefined, (m: CorvaneMeterWorkflowModel) => m.summaryFormButtonText],
     ['accountJournalingGuideText', 'fallback', undefined, (m: CorvaneMeterWorkflowModel) => m.accountJournalingGuideText],
@@ -43,7 +43,7 @@ describe('the three kinds of defaults', () => {
   ] as const)('%s (%s): %j in the map', (key, _kind, inMap, read) => {
     const model = fresh();
     expect(model.attributes.get(key)).toEqual(inMap);
-    const expected = { introStepButtonText: 'Start', summaryFormButtonText: 'Complete check-in', accountJournalingGuideText: 'Let your Account know how you’re feeling and what they can do to help.', checkInStatusIndex: -1, showDueToText: true, remindAfterDays: 1, zeroStateTextColour: '#ff000000', checkinHistoryPageHeading: 'Your check-in history' } as Record<string, unknown>;
+    const expected = { introStepEmphasisTextHeading: 'We always respect your privacy', introStepButtonText: 'Start', summaryFormButtonText: 'Complete check-in', accountJournalingGuideText: 'Let your Account know how you’re feeling and what they can do to help.', checkInStatusIndex: -1, showDueToText: true, remindAfterDays: 1, zeroStateTextColour: '#ff000000', checkinHistoryPageHeading: 'Your check-in history' } as Record<string, unknown>;
     expect(read(model)).toEqual(inMap ?? expected[key]);
   });
 
@@ -109,8 +109,13 @@ describe('loading', () => {
     expect(model.introStepEmphasisRichTextDocument).toBe(richTextDocumentOf(INTRO_STEP_EMPHASIS_TEXT));
     expect(model.attributes.get('weeklyInsightsReportDeliveryDay')).toBe('Sunday');
     expect(model.attributes.get('weeklyReportEmptyStateTitle')).toBe('No insights for this week');
-    // Filled again after the load, not by the getter.
+    // Absent after the load until it is read: the reader answers the default and the record then holds it.
+    expect(model.attributes.get('introStepEmphasisTextHeading')).toBeNull();
+    expect(model.introStepEmphasisTextHeading).toBe('We always respect your privacy');
     expect(model.attributes.get('introStepEmphasisTextHeading')).toBe('We always respect your privacy');
+    // A stored heading, empty included, is read as stored.
+    model.updateAttributes({ introStepEmphasisTextHeading: '' });
+    expect(model.introStepEmphasisTextHeading).toBe('');
     await ReactiveRecord.database.waitForPendingWrites();
   });
 });

@@ -97,7 +97,6 @@ export class CorvaneMeterWorkflowModel extends ConfigurationModel implements Set
       }
     });
     this.seededRichTextKeys = seeded;
-    this.fillIntroStepEmphasisTextHeading();
   }
 
   /** The rich-text keys seeded at construction that no stored document has set since. */
@@ -125,11 +124,6 @@ export class CorvaneMeterWorkflowModel extends ConfigurationModel implements Set
         }
       });
     }
-    this.fillIntroStepEmphasisTextHeading();
-  }
-
-  private fillIntroStepEmphasisTextHeading(): void {
-    if (absent(this.attributes.get('introStepEmphasisTextHeading'))) this.writeAttribute('introStepEmphasisTextHeading', INTRO_STEP_EMPHASIS_TEXT_HEADING);
   }
 
   // -- readers the views share ---------------------------------------------------------------------
@@ -168,7 +162,13 @@ export class CorvaneMeterWorkflowModel extends ConfigurationModel implements Set
   get introStepVideoUrl(): string { return this.text('introStepVideoUrl', ''); }
   set introStepVideoUrl(v: string) { this.writeAttribute('introStepVideoUrl', v); }
   /** Filled into the map at construction and after each load; a getter that writes nothing. */
-  get introStepEmphasisTextHeading(): string { return this.text('introStepEmphasisTextHeading', INTRO_STEP_EMPHASIS_TEXT_HEADING); }
+  /** The emphasis card's heading; read while the key is absent, the default, which the record then holds. */
+  get introStepEmphasisTextHeading(): string {
+    const value = this.attributes.get('introStepEmphasisTextHeading');
+    if (!absent(value)) return typeof value === 'string' ? value : INTRO_STEP_EMPHASIS_TEXT_HEADING;
+    runInAction(() => this.attributes.set('introStepEmphasisTextHeading', INTRO_STEP_EMPHASIS_TEXT_HEADING));
+    return INTRO_STEP_EMPHASIS_TEXT_HEADING;
+  }
   set introStepEmphasisTextHeading(v: string) { this.writeAttribute('introStepEmphasisTextHeading', v); }
   get introStepEmphasisText(): string { return this.text('introStepEmphasisText', ''); }
   set introStepEmphasisText(v: string) { this.writeAttribute('introStepEmphasisText', v); }

@@ -42,15 +42,24 @@ export function percentageOf(share: number): number {
   return Math.sign(scaled) * Math.round(Math.abs(scaled) + Number.EPSILON * 100);
 }
 
-/** The key of the first largest share in the map's own order; "" for no result or no shares. */
+/**
+ * The character of the first largest share in the fixed order Vireo, Ermine, Stag, Kite, as the
+ * platform picks the profile's tag (so a tie names the same character whatever order the map
+ * was stored in); "" for no result, no shares or no share above 0. Other keys count for nothing.
+ */
 export function dominantType(result: VeskResultModel | undefined | null): string {
   const shares = sharesOf(result);
   if (!shares) return '';
-  const entries = Object.entries(shares);
-  if (entries.length === 0) return '';
-  let max = shareOf(entries[0][1]);
-  for (const [, value] of entries) if (shareOf(value) > max) max = shareOf(value);
-  return entries.find(([, value]) => shareOf(value) === max)![0];
+  let dominant = '';
+  let best = 0;
+  for (const character of VESK_CHARACTERS) {
+    const share = shareOf(shares[character]);
+    if (share > best) {
+      best = share;
+      dominant = character;
+    }
+  }
+  return dominant;
 }
 
 /** The four characters in the fixed order, each with the map's value (none when absent). */

@@ -21,9 +21,12 @@ describe('the dominant character', () => {
     ['no result', undefined, ''],
     ['a result without shares', result(), ''],
     ['an empty map', result({}), ''],
-    ['equal largest shares: the first stored', result({ Vireo: 0.3, Ermine: 0.3, Stag: 0.2, Kite: 0.2 }), 'Vireo'],
-    ['the same shares stored with Ermine first', result({ Ermine: 0.3, Vireo: 0.3, Stag: 0.2, Kite: 0.2 }), 'Ermine'],
-    ['only other keys: the largest of them', result({ Owl: 0.2, Hare: 0.8 }), 'Hare'],
+    ['equal largest shares: the first in the fixed order', result({ Vireo: 0.3, Ermine: 0.3, Stag: 0.2, Kite: 0.2 }), 'Vireo'],
+    ['the same shares stored with Ermine first: still the fixed order', result({ Ermine: 0.3, Vireo: 0.3, Stag: 0.2, Kite: 0.2 }), 'Vireo'],
+    ['a tie of the last two, stored backwards', result({ Kite: 0.4, Stag: 0.4, Ermine: 0.1, Vireo: 0.1 }), 'Stag'],
+    ['one largest share', result({ Vireo: 0.1, Ermine: 0.2, Stag: 0.3, Kite: 0.4 }), 'Kite'],
+    ['no share above 0, as the platform scores no counted answer', result({ Vireo: 0, Ermine: 0, Stag: 0, Kite: 0 }), ''],
+    ['only other keys: none of the four', result({ Owl: 0.2, Hare: 0.8 }), ''],
   ])('%s gives %j', (_case, given, expected) => {
     expect(dominantType(given)).toBe(expected);
   });

@@ -3,6 +3,7 @@
  * fails (the platform refused it, or it could not reach the platform) closes the dialog, is
  * logged and is reported in a snackbar, and the caller learns it did not complete.
  */
+import { runInAction } from 'mobx';
 import { logger } from '../data';
 import { ToastUtils } from './toast-utils';
 import { UIUtil } from './ui-util';
@@ -32,4 +33,32 @@ export async function writeBehindWaitDialog(write: () => Promise<unknown>, failu
   }
   wait.hide();
   return true;
+}
+
+/** What `saveRecordChange` needs of a record: its attribute map and its save. */
+export interface ChangeableRecord {
+  readonly attributes: { get(key: string): unknown; set(key: string, value: unknown): unknown; delete(key: string): unknown };
+  save(): Promise<void>;
+}
+
+/**
+ * Changes the keys and saves the record behind the wait dialog. A save that fails puts the keys
+ * back as they were, so no screen shows what the platform does not hold, and says so in
+ * `failureText`; answers whether it saved.
+ */
+export async function saveRecordChange(record: ChangeableRecord, keys: readonly string[], change: () => void | Promise<void>, failureText: string, wait: WaitDialog = sharedWaitDialog): Promise<boolean> {
+  const before = new Map(keys.map((key) => [key, record.attributes.get(key)]));
+  const saved = await writeBehindWaitDialog(async () => {
+    await change();
+    await record.save();
+  }, failureText, wait);
+  if (!saved) {
+    runInAction(() => {
+      for (const [key, value] of before) {
+        if (value === undefined) record.attributes.delete(key);
+        else record.attributes.set(key, value);
+      }
+    });
+  }
+  return saved;
 }

@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import {
   AdminController, AdminSection, AdminSectionContainer, AdminSectionDialog, AdminSectionForm, AdminSectionInteractionInfoCard,
   AdminSectionInteractionInfoCardItemWidget, AdminSectionList, AdminSectionListItem, AdminSectionListItemContainerType, AdminSectionPopupMenuButton,
@@ -151,23 +151,31 @@ const ContentSectionItem = observer(function ContentSectionItem({ item, feeds }:
     ...(feedNames.length > 0 ? [<Typography key="feeds" variant="bodyMedium"><b>Content feed:</b> {feedNames.join(', ')}</Typography>] : []),
     ...(journeyNames.length > 0 ? [<Typography key="journeys" variant="bodyMedium"><b>Journeys:</b> {journeyNames.join(', ')}</Typography>] : []),
   ];
+  const tile = useRef<HTMLDivElement>(null);
+  // A long description collapsed again leaves the reader below its tile: the list scrolls back to it.
+  const scrollBack = () => {
+    const element = tile.current;
+    if (element && typeof element.scrollIntoView === 'function') element.scrollIntoView({ behavior: 'smooth', block: 'start' });
+  };
   return (
-    <AdminSectionInteractionInfoCard
-      title={undefined}
-      heading={item.readAttribute<string>('heading', '') ?? ''}
-      description={item.readAttribute<string>('description', '') ?? ''}
-      innerInfoCardTopText={label}
-      innerInfoCardImageWidget={<ContentThumbnail address={thumbnailAddress(item)} label={label} />}
-      subHeadingWidgets={sub}
-      bottomWidgets={[
-        <AdminSectionInteractionInfoCardItemWidget key="tags" title="Tags:" value={
-          <Box sx={{ display: 'flex', flexWrap: 'wrap' }}>{tags.map((name) => <Box key={name}>{AdminSectionUtil.showTagWidget({ name }, tagLookup, { checkIsTagRestrictive: true })}</Box>)}</Box>
-        } />,
-        <AdminSectionInteractionInfoCardItemWidget key="rating" title="Rating:" value={
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}><StarIcon aria-hidden sx={{ color: '#F9A825', fontSize: 18 }} /><Typography variant="bodyMedium">{ratingText(item)}</Typography></Box>
-        } />,
-      ]}
-    />
+    <Box ref={tile} data-testid="content-tile" sx={{ width: '100%', scrollMarginTop: '100px' }}>
+      <AdminSectionInteractionInfoCard
+        title={label}
+        heading={item.readAttribute<string>('heading', '') ?? ''}
+        description={item.readAttribute<string>('description', '') ?? ''}
+        readMoreTextCollapsedCallback={scrollBack}
+        innerInfoCardImageWidget={<ContentThumbnail address={thumbnailAddress(item)} label={label} />}
+        subHeadingWidgets={sub}
+        bottomWidgets={[
+          <AdminSectionInteractionInfoCardItemWidget key="tags" title="Tags:" value={
+            <Box sx={{ display: 'flex', flexWrap: 'wrap' }}>{tags.map((name) => <Box key={name}>{AdminSectionUtil.showTagWidget({ name }, tagLookup, { checkIsTagRestrictive: true })}</Box>)}</Box>
+          } />,
+          <AdminSectionInteractionInfoCardItemWidget key="rating" title="Rating:" value={
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}><StarIcon aria-hidden sx={{ color: '#F9A825', fontSize: 18 }} /><Typography variant="bodyMedium">{ratingText(item)}</Typography></Box>
+          } />,
+        ]}
+      />
+    </Box>
   );
 });
 

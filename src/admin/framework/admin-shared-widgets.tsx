@@ -272,6 +272,8 @@ export interface AdminSectionInteractionInfoCardProps {
   readonly badgePillTitle?: string;
   readonly bodyTextTrimLines?: number;
   readonly readMoreTextExpendedCallback?: () => void;
+  /** Called when the body text, once expanded, is collapsed again ("Show less"). */
+  readonly readMoreTextCollapsedCallback?: () => void;
   readonly removeInnerInfoCardDescTextSpace?: boolean;
 }
 
@@ -302,7 +304,7 @@ class ThumbnailBoundary extends Component<{ children: ReactNode }, { failed: boo
 export function AdminSectionInteractionInfoCard({
   title, heading, description, subHeadingWidgets, bottomWidgets, innerInfoCardTopText = '', innerInfoCardImageWidget, innerInfoCardSVGImageText = '',
   innerInfoCardImageURL = '', innerInfoCardRightAlignedWidget, innerInfoCardBottomWidgets, showBadgePill = false, badgePillTitle = '', bodyTextTrimLines = 7,
-  readMoreTextExpendedCallback, removeInnerInfoCardDescTextSpace = false,
+  readMoreTextExpendedCallback, readMoreTextCollapsedCallback, removeInnerInfoCardDescTextSpace = false,
 }: AdminSectionInteractionInfoCardProps) {
   const theme = useTheme();
   const hasPicture = innerInfoCardSVGImageText !== '' || innerInfoCardImageURL !== '';
@@ -336,6 +338,7 @@ export function AdminSectionInteractionInfoCard({
                 collapseLabel="Show less"
                 onToggle={(expanded) => {
                   if (expanded) readMoreTextExpendedCallback?.();
+                  else readMoreTextCollapsedCallback?.();
                 }}
               />
             )}

@@ -49,12 +49,18 @@ describe('the general settings', () => {
     expect(seen).toEqual(cases);
   });
 
-  it('shows a stored delivery day other than "Monday" as "Sunday"; choosing "Monday" stores it', async () => {
-    const { record } = await openWeeklyTab({ weeklyInsightsReportDeliveryDay: 'Tuesday' });
+  it.each<[string, string | number, [boolean, boolean]]>([
+    // Weeks start on Monday unless "Sunday" is stored: a day out of range shows as Monday.
+    ['a day out of range', 'Tuesday', [true, false]],
+    ['a number', 6, [true, false]],
+    ['"Sunday"', 'Sunday', [false, true]],
+  ])('shows %s stored as the day the weeks start on; choosing the other stores it', async (_case, stored, checked) => {
+    const { record } = await openWeeklyTab({ weeklyInsightsReportDeliveryDay: stored });
     const day = (name: string) => screen.getByRole('radio', { name }) as HTMLInputElement;
-    expect([day('Monday').checked, day('Sunday').checked]).toEqual([false, true]);
-    fireEvent.click(day('Monday'));
-    expect(record.attributes.get('weeklyInsightsReportDeliveryDay')).toBe('Monday');
+    expect([day('Monday').checked, day('Sunday').checked]).toEqual(checked);
+    const other = checked[0] ? 'Sunday' : 'Monday';
+    fireEvent.click(day(other));
+    expect(record.attributes.get('weeklyInsightsReportDeliveryDay')).toBe(other);
   });
 
   it('offers the hours 6 to 14 UTC, shows 06:00 AM at first and stores 14 for 02:00 PM', async () => {

@@ -47,9 +47,12 @@ export function reportDeliveryDropDownItems(): DropDownMenuItem<number>[] {
   });
 }
 
-/** The delivery day's option: 0 for "Monday" (or none stored), 1 for anything else. */
+/**
+ * The delivery day's option: 1 for "Sunday", 0 for "Monday" and for anything else (none stored, a
+ * day out of range), as the weeks start on Monday unless the day stored is "Sunday".
+ */
 export function deliveryDayOption(stored: unknown): number {
-  return stored === undefined || stored === null || stored === 'Monday' ? 0 : 1;
+  return stored === 'Sunday' ? 1 : 0;
 }
 
 /**

@@ -247,8 +247,8 @@ describe('matching one row by hand', () => {
     expect(search.isSearched).toBe(sent);
   });
 
-  it('an address the account already lists is flagged and cannot be used; another can, once per drawing of its panel', async () => {
-    const { search } = await searching();
+  it('an address the account already lists is flagged and cannot be used; another can, once at a time, and again after a failed registration', async () => {
+    const { search, events } = await searching();
     answers.search_retrofit_properties = { status: 'Success', properties: found };
     await search.search();
     expect(search.results.map((result) => result.uprn)).toEqual(['100', '200']);
@@ -262,15 +262,20 @@ describe('matching one row by hand', () => {
 
     await pick(search, 0);
     expect(search.isDuplicate).toBe(false);
-    // The platform answers nothing: the dialog stays, and the same panel accepts no second try.
-    await search.useThisAddress();
-    await search.useThisAddress();
-    const registrations = calls.filter(([name]) => name === 'create_retrofit_property');
-    expect(registrations.map(([, data]) => data)).toEqual([{
+    // The platform answers nothing: the dialog stays, a second press while the first runs sends nothing,
+    // and once the snackbar says to try again, "Use this address" does try again.
+    const registered = () => calls.filter(([name]) => name === 'create_retrofit_property').map(([, data]) => data);
+    await Promise.all([search.useThisAddress(), search.useThisAddress()]);
+    const sent = {
       appUid: 'demo', accountUid: 'full', retrofitImportErrorUid: 'e001', address: '1 Larkspur Road, Ashbury', postcode: 'QX1 2BE', uprn: '100', retrofitModelUid: 'm1', retrofitModelDatasetUid: 'i1',
-    }]);
-    expect(snackbar()?.message).toBe(REGISTRATION_FAILED_MESSAGE);
+    };
+    expect(registered()).toEqual([sent]);
+    expect([snackbar()?.message, search.selected?.uprn, events]).toEqual([REGISTRATION_FAILED_MESSAGE, '100', []]);
     expect(UIUtil.openWaitDialogCount).toBe(0);
+    answers.create_retrofit_property = { status_msg: 'success' };
+    await search.useThisAddress();
+    expect(registered()).toEqual([sent, sent]);
+    expect(events).toEqual(['closed', 'matched']);
   });
 
   it('a match closes the dialog, then clears the selection of the unmatched rows, with the primary snackbar', async () => {

@@ -4,6 +4,7 @@
  * whose answer closes the dialog or keeps it open with a snackbar.
  */
 import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
+import { logger } from '../../data';
 import { ToastUtils, sharedWaitDialog, type Color, type WaitDialog } from '../../ui';
 import type { RetrofitController } from '../retrofit-controller';
 import type { RetrofitPropertiesModel } from '../retrofit-property-records';
@@ -145,12 +146,19 @@ export class RetrofitSearchProperty {
     let result: Record<string, unknown> | undefined;
     try {
       result = await this.controller.invokeRegisterNewPropertyCF(chosen, this.error);
+    } catch (error) {
+      // A call that failed on the way is a failed registration like any other.
+      logger.error(`The property registration failed: ${String(error)}`);
     } finally {
       this.wait.hide();
     }
     const outcome = registrationOutcome(result);
     ToastUtils.showSnackBar(outcome.message, { backgroundColor: outcome.tone === 'primary' ? this.colours.primary : this.colours.error, colorText: this.colours.text });
-    if (!outcome.closes) return;
+    if (!outcome.closes) {
+      // Nothing was registered and the panel stays: the person may try again, as the message says.
+      this.canUse = true;
+      return;
+    }
     this.close();
     if (outcome.matched) this.onMatched();
   }

@@ -9,6 +9,8 @@ import { fillAbsent, optionalFlagOf, textOf } from '../housing-record-helpers';
 import { leadingMatch, storedEnumeration, type ScenarioModelParameters } from './scenario-account-settings';
 import { scenarioRunsPath } from './scenario-records';
 
+/** Said of a run the platform could not carry out. */
+export const FAILED_RUN_TEXT = 'The scenario could not be calculated';
 export const ScenarioTypeEnum = {
   RentIncrease: 'RentIncrease',
 } as const;
@@ -102,6 +104,11 @@ export class ScenarioItemModel extends ReactiveRecord {
   get scenarioRunSuccessful(): boolean | undefined { return optionalFlagOf(this, 'isDone'); }
   /** Why the platform could not run the scenario; "" when it gave no reason. */
   get failedRunMessage(): string { return textOf(this, '_errorDescr'); }
+  /** What a person is told of a run the platform could not carry out, with its reason when it gave one. */
+  get failedRunText(): string {
+    const reason = this.failedRunMessage;
+    return reason === '' ? FAILED_RUN_TEXT : `${FAILED_RUN_TEXT}: ${reason}`;
+  }
   get results(): ScenarioRunResults | undefined { return runResultsOf(this.attributes.get('results')); }
 
   /**

@@ -11,6 +11,7 @@ import { enUKAdminSectionAccountStringResources } from './groups/en-uk-admin-sec
 import { enUKAdminVESKWorkflowStringResources } from './groups/en-uk-admin-vesk-workflow-string-resources';
 import { enUKCommonStringResources } from './groups/en-uk-common-string-resources';
 import { enUKEmailSignInStringResources } from './groups/en-uk-email-sign-in-string-resources';
+import { enUKFailureNoticeStringResources } from './groups/en-uk-failure-notice-string-resources';
 import { enUKJorneyStringResources } from './groups/en-uk-jorney-string-resources';
 import { enUKQuestionAndAnswerProcessStringResources } from './groups/en-uk-question-and-answer-process-string-resources';
 import { enUKThreeSixtyFeedbackSurveyWorkflowStringResources } from './groups/en-uk-three-sixty-feedback-survey-workflow-string-resources';
@@ -44,6 +45,7 @@ export const TEXT_GROUPS: readonly NamedTextGroup[] = [
   { name: 'enUKAdminCreateAccountWorkflowStringResources', texts: enUKAdminCreateAccountWorkflowStringResources },
   { name: 'enUKThreeSixtyFeedbackSurveyWorkflowStringResources', texts: enUKThreeSixtyFeedbackSurveyWorkflowStringResources },
   { name: 'enUKWriteFailureStringResources', texts: enUKWriteFailureStringResources },
+  { name: 'enUKFailureNoticeStringResources', texts: enUKFailureNoticeStringResources },
 ];
 
 /** A key that more than one group holds: the text of the group merged last wins. */

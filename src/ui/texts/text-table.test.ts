@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { enUKFailureNoticeStringResources } from './groups/en-uk-failure-notice-string-resources';
 import { StringResources, TEXT_GROUPS, mergeTextGroups } from './string-resources';
 import { createTextTable, resetTextTableForTests, t, textTable } from './text-table';
 
@@ -129,6 +130,7 @@ describe('the translation table', () => {
       enUKAdminCreateAccountWorkflowStringResources: 33,
       enUKThreeSixtyFeedbackSurveyWorkflowStringResources: 27,
       enUKWriteFailureStringResources: 25,
+      enUKFailureNoticeStringResources: Object.keys(enUKFailureNoticeStringResources).length,
     });
     expect(TEXT_GROUPS.every((g) => Object.values(g.texts).every((text) => typeof text === 'string'))).toBe(true);
   });

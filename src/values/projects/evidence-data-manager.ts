@@ -31,6 +31,22 @@ export interface EvidenceManagersController {
   mentalHealthSocialValueTotal: number;
 }
 
+/** An evidence row's save did not reach the platform; the row shows what is stored. */
+export class EvidenceRowNotSaved extends Error {
+  constructor(readonly reason: unknown) {
+    super(`The evidence row was not saved: ${String(reason)}`);
+    this.name = 'EvidenceRowNotSaved';
+  }
+}
+
+/** The row was saved but the recompute of the outcome's and the project's figures failed. */
+export class EvidenceFiguresNotUpdated extends Error {
+  constructor(readonly reason: unknown) {
+    super(`The evidence figures were not updated: ${String(reason)}`);
+    this.name = 'EvidenceFiguresNotUpdated';
+  }
+}
+
 /** Oldest first by `createdAt` (the sort is stable: rows of one moment keep their delivered order). */
 function byCreation<T extends EvidenceRecordBase>(a: T, b: T): number {
   const at = a.createdAt;
@@ -97,20 +113,44 @@ abstract class EvidenceRowsManager<T extends EvidenceRecordBase> {
   }
 
   /**
-   * Saves a row the grid (or an evidence review) hands over and starts the recompute. A new row
-   * (the blank row, or one a review built) is first made the collection's record of its document,
-   * so the delivery that brings it back updates this very object; after its save a fresh blank row
-   * follows it and the evidence tables are told to rebuild.
+   * Saves a row the grid (or an evidence review) hands over, then recomputes the outcome's and the
+   * project's figures. A new row (the blank row, or one a review built) is first made the
+   * collection's record of its document, so the delivery that brings it back updates this very
+   * object; after its save a fresh blank row follows it and the evidence tables are told to rebuild.
+   * A save the platform refuses puts the row back as stored (a new row gives way to a fresh blank
+   * row) and fails with `EvidenceRowNotSaved`; a recompute that fails puts the outcome back as
+   * stored and fails with `EvidenceFiguresNotUpdated`.
    */
   async evidenceRowUpdated(row: T): Promise<void> {
     const isNew = !row.existsInFirebase;
     if (isNew) this.adopt(row);
-    await row.save();
-    void this._updateActualSocialValues();
-    if (!isNew) return;
-    this._createUnsavedRow();
+    try {
+      await row.save();
+    } catch (error) {
+      await this.putBack(row, isNew);
+      throw new EvidenceRowNotSaved(error);
+    }
+    if (isNew) {
+      this._createUnsavedRow();
+      this._combineEvidenceLists();
+      this.uiProjectController.notifyEvidenceChanged();
+    }
+    try {
+      await this._updateActualSocialValues();
+    } catch (error) {
+      await this.outcome.revert();
+      throw new EvidenceFiguresNotUpdated(error);
+    }
+  }
+
+  /** The row as the platform holds it: a stored row read again, a new row replaced by a fresh blank row. */
+  private async putBack(row: T, isNew: boolean): Promise<void> {
+    if (!isNew) {
+      await row.revert();
+      return;
+    }
+    if (this.unsavedRow === row) this._createUnsavedRow();
     this._combineEvidenceLists();
-    this.uiProjectController.notifyEvidenceChanged();
   }
 
   /** Makes a new row of this outcome the collection's record of its document; once saved it counts as stored. */

@@ -11,7 +11,7 @@ import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { AdminSectionListItem, AdminSectionListItemAction, AdminSectionListItemContainerType, type AdminListFilter } from '../../admin/framework';
 import { logger } from '../../data';
-import { Color, HexColor, PelornPillWidget } from '../../ui';
+import { Color, HexColor, PelornPillWidget, saveRecordChange, t } from '../../ui';
 import { DropdownCustomFieldValue } from '../records/custom-fields';
 import type { ValuesProjectModel } from '../records/project-records';
 import { ProjectColumns } from '../records/report-columns';
@@ -254,10 +254,10 @@ export const ValuesProjectCard = {
   _setProjectStatus(label: string, project: ValuesProjectModel, status: ValuesProjectStatus): AdminSectionListItemAction {
     return new AdminSectionListItemAction({
       label,
-      onAction: () => {
+      // A status the platform did not take is put back, and the person told.
+      onAction: () => void saveRecordChange(project, ['status'], () => {
         project.status = status;
-        project.save().catch((error: unknown) => logger.error(`The project's status could not be saved: ${String(error)}`));
-      },
+      }, t('values_project_status_not_saved_msg')),
     });
   },
 };

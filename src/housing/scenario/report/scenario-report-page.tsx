@@ -24,14 +24,14 @@ export const REPORT_TITLE = 'Scenario report';
 export const NO_RUNS_TEXT = 'This account has no scenarios yet.';
 export const REFUSED_TEXT = 'You do not have access to the scenarios of this account.';
 export const PENDING_TEXT = 'Calculating your scenario results';
-export const FAILED_TEXT = 'The scenario could not be calculated';
+export { FAILED_RUN_TEXT as FAILED_TEXT } from '../scenario-item-records';
 
 const RESILIENCE_LABELS: Record<ScenarioResilience, string> = { High: 'High resilience', Medium: 'Medium resilience', Low: 'Low resilience' };
 
 function RunResults({ run }: { run: ScenarioItemModel }) {
   const results = run.results;
   if (run.scenarioRunSuccessful === false) {
-    return <Typography variant="bodyMedium" role="alert" sx={{ color: 'error.main' }}>{run.failedRunMessage === '' ? FAILED_TEXT : `${FAILED_TEXT}: ${run.failedRunMessage}`}</Typography>;
+    return <Typography variant="bodyMedium" role="alert" sx={{ color: 'error.main' }}>{run.failedRunText}</Typography>;
   }
   if (run.scenarioRunSuccessful !== true || results === undefined) return <Typography variant="bodyMedium" role="status">{PENDING_TEXT}</Typography>;
   const parameters = run.modelParameters;

@@ -5,6 +5,7 @@
  * `modelParameters`, so the platform never sees a run without them.
  */
 import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { AdminSectionDropDownField, AdminSectionTextField, FieldController, TextFieldType, type TextFieldControllerValues } from '../../../admin/fields';
@@ -13,7 +14,7 @@ import {
 } from '../../../admin/framework';
 import { logger } from '../../../data';
 import { registry } from '../../../platform';
-import { OverlayState, UIUtil, WaitScreen, t } from '../../../ui';
+import { CorvaneTextButton, OverlayState, UIUtil, WaitScreen, t } from '../../../ui';
 import { modelParametersOf } from '../scenario-account-settings';
 import type { ScenarioController } from '../scenario-controller';
 import {
@@ -152,10 +153,13 @@ export function reportAddressOf(controller: ScenarioController, run: ScenarioIte
 
 /**
  * Follows the run; once the delay has passed and the platform has marked the run done, opens the
- * report (an http or https address only) and closes the dialog. Until then, the wait view.
+ * report (an http or https address only) and closes the dialog. Until then, the wait view. A run
+ * the platform could not carry out, a run that cannot be followed and a report without a web
+ * address end the wait with what went wrong and a button that closes the dialog.
  */
 const RunView = observer(function RunView({ run, address, onFinished }: { run: ScenarioItemModel; address: string | undefined; onFinished: () => void }) {
   const [finished, setFinished] = useState(false);
+  const [failure, setFailure] = useState<string | undefined>(undefined);
   const [delayPassed, setDelayPassed] = useState(false);
   const opened = useRef(false);
   useEffect(() => {
@@ -164,9 +168,16 @@ const RunView = observer(function RunView({ run, address, onFinished }: { run: S
   }, []);
   useEffect(() => streamOfScenarioItemModel(run.uid, run.storedAccountUid, run.scenarioModelUid).listen({
     next: (record) => {
-      if (record?.scenarioRunSuccessful === true && address !== undefined) setFinished(true);
+      if (record?.scenarioRunSuccessful === false) setFailure(record.failedRunText);
+      else if (record?.scenarioRunSuccessful === true) {
+        if (address !== undefined) setFinished(true);
+        else setFailure(t('housing_scenario_report_address_invalid_msg'));
+      }
     },
-    error: (error) => logger.error(`The run ${run.uid} could not be followed: ${String(error)}`),
+    error: (error) => {
+      logger.error(`The run ${run.uid} could not be followed: ${String(error)}`);
+      setFailure(t('housing_scenario_run_unreadable_msg'));
+    },
   }), [run, address]);
   useEffect(() => {
     if (!delayPassed || !finished || opened.current || address === undefined) return;
@@ -174,6 +185,14 @@ const RunView = observer(function RunView({ run, address, onFinished }: { run: S
     UIUtil.openUrlInBrowser(address);
     onFinished();
   }, [delayPassed, finished, address, onFinished]);
+  if (failure !== undefined) {
+    return (
+      <Box data-testid="scenario-run-failed" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 3, minHeight: 320, width: '100%', px: 3, boxSizing: 'border-box' }}>
+        <Typography variant="bodyLarge" role="alert" sx={{ color: 'error.main', textAlign: 'center' }}>{failure}</Typography>
+        <CorvaneTextButton textButtonType="AccentBGTextButton" onPressed={onFinished}>Close</CorvaneTextButton>
+      </Box>
+    );
+  }
   return <ScenarioWaitScreen />;
 });
 

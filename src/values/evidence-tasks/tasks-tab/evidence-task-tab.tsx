@@ -18,7 +18,7 @@ import {
 import { logger } from '../../../data';
 import { registry } from '../../../platform';
 import { EvidenceApprovalStatusPillWidget } from '../../../questions';
-import { CorvaneTextButton, InfoBox, TextAndDescriptionField, sharedWaitDialog, type DropdownFilterMap } from '../../../ui';
+import { CorvaneTextButton, InfoBox, TextAndDescriptionField, ToastUtils, saveRecordChange, t, writeBehindWaitDialog, type DropdownFilterMap } from '../../../ui';
 import { EditIcon } from '../../account-setup/setup-icons';
 import { EvidenceTaskStatusPillWidget } from '../../projects/task-tiles';
 import { ValuesUiProjectController } from '../../projects/ui-project-controller';
@@ -116,27 +116,37 @@ export function taskCardEditable(task: EvidenceTaskModel, mentalHealth: boolean)
 }
 
 /** Writes the stored status (a merge write of the record). */
-export async function saveTaskStatus(task: EvidenceTaskModel, status: EvidenceTaskStatus): Promise<void> {
-  task.status = status;
-  await task.save();
+export function saveTaskStatus(task: EvidenceTaskModel, status: EvidenceTaskStatus): Promise<boolean> {
+  return saveRecordChange(task, ['status'], () => {
+    task.status = status;
+  }, t('values_task_not_saved_msg'));
 }
 
 /**
  * Sets a task In progress after its confirmation: a task with a template and no link gets its
  * invitation link first (empty when it cannot be made; the task still starts); one save writes both.
  */
-export async function startTask(task: EvidenceTaskModel, controller: Pick<ValuesController, 'generateProjectTaskInviteLink'> = valuesController()): Promise<void> {
-  if (task.selectedTemplateUid !== '' && task.taskInviteLink === '') task.taskInviteLink = await controller.generateProjectTaskInviteLink(task);
-  await saveTaskStatus(task, EvidenceTaskStatus.InProgress);
+export function startTask(task: EvidenceTaskModel, controller: Pick<ValuesController, 'generateProjectTaskInviteLink'> = valuesController()): Promise<boolean> {
+  return saveRecordChange(task, ['status', 'taskInviteLink'], async () => {
+    if (task.selectedTemplateUid !== '' && task.taskInviteLink === '') task.taskInviteLink = await controller.generateProjectTaskInviteLink(task);
+    task.status = EvidenceTaskStatus.InProgress;
+  }, t('values_task_not_saved_msg'));
 }
 
 /** "Copy invite link": the stored link, made and saved first when there is none, on the clipboard. */
 export async function copyInviteLink(task: EvidenceTaskModel, controller: Pick<ValuesController, 'generateProjectTaskInviteLink' | 'copyDataToClipboard'> = valuesController()): Promise<void> {
   if (task.taskInviteLink === '') {
-    task.taskInviteLink = await controller.generateProjectTaskInviteLink(task);
-    await task.save();
+    const saved = await saveRecordChange(task, ['taskInviteLink'], async () => {
+      task.taskInviteLink = await controller.generateProjectTaskInviteLink(task);
+    }, t('values_task_not_saved_msg'));
+    if (!saved) return;
   }
-  await controller.copyDataToClipboard(task.taskInviteLink);
+  try {
+    await controller.copyDataToClipboard(task.taskInviteLink);
+  } catch (error) {
+    logger.error(`The invite link could not be copied: ${String(error)}`);
+    ToastUtils.showSnackBar(t('values_invite_link_not_copied_msg'));
+  }
 }
 
 /** The notice above the In progress confirmations while the open project has not started. */
@@ -222,13 +232,8 @@ export class EvidenceTaskListItem {
   }
 
   /** Deletes the task document behind the wait dialog; what lies below it (outcomes, template copy) stays. */
-  async deleteTask(task: EvidenceTaskModel): Promise<void> {
-    sharedWaitDialog.show();
-    try {
-      await task.delete();
-    } finally {
-      sharedWaitDialog.hide();
-    }
+  deleteTask(task: EvidenceTaskModel): Promise<boolean> {
+    return writeBehindWaitDialog(() => task.delete(), t('values_task_not_deleted_msg'));
   }
 
   action(task: EvidenceTaskModel, name: TaskCardAction): AdminSectionListItemAction {

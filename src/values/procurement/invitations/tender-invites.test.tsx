@@ -6,7 +6,7 @@ import { setUpValuesHome } from '../../../../test-support/values-fixture';
 import { useMemoryPlatform } from '../../../../test-support/memory-platform-suite';
 import { ManualConnectivity } from '../../../platform/connectivity';
 import type { MemoryPlatform } from '../../../platform/memory/memory-platform';
-import { registry } from '../../../platform';
+import { Timestamp, registry } from '../../../platform';
 import { AnalyticsConductor, AppController, AppPreferences } from '../../../shell';
 import { PelornUiRoot, UIUtil } from '../../../ui';
 import { inviteTimers } from '../../evidence-task-invite';
@@ -131,6 +131,20 @@ describe('handling the waiting invitation', () => {
     await processTenderInviteDynamicLink(controller);
     expect([prefs.invitedTenderId.value, bidOf(uid), dashboard.mock.calls.length, UIUtil.openWaitDialogCount]).toEqual(['', undefined, 0, 0]);
     expect(events()).toEqual([['accessDeepLink', { [INVITED_TENDER_ATTRIBUTE]: '', result: "Tender doesn't exist" }]]);
+  });
+
+  it('refuses a tender stored open whose close day has passed, says so, and makes no bid', async () => {
+    const { controller, prefs, uid, events, dashboard } = await invitation('YWNjMS90ZW5kMQ==');
+    const yesterday = new Date();
+    yesterday.setDate(yesterday.getDate() - 1);
+    platform.server.store.commit([{ kind: 'set', path: 'apps/demo/accounts/acc1/valueTenders/tend1', data: { ...TENDER, bidEndDate: Timestamp.fromDate(yesterday) } }]);
+    render(<PelornUiRoot>{null}</PelornUiRoot>);
+    await processTenderInviteDynamicLink(controller);
+    expect(await screen.findByText('Bidding for this tender has closed, so it can no longer be joined.')).toBeTruthy();
+    expect(screen.getByText('Bidding has closed')).toBeTruthy();
+    expect([prefs.invitedTenderId.value, bidOf(uid), dashboard.mock.calls.length, UIUtil.openWaitDialogCount]).toEqual(['', undefined, 0, 0]);
+    expect(platform.server.store.get(`apps/demo/humans/${uid}`)?.fields.isSupplier).toBeUndefined();
+    expect(events()).toEqual([['accessDeepLink', { [INVITED_TENDER_ATTRIBUTE]: '', result: 'Bidding for the tender has closed' }]]);
   });
 
   it('reads a status "Pending" as nothing to handle: no event, the wait dialog gone, the invitation dropped', async () => {

@@ -9,7 +9,7 @@
 import { currentHumanRecord, defineEnum, FirebaseStatus, HumanController, logger, type CloudFunctionResult, type MemberOf } from '../../../data';
 import { registry } from '../../../platform';
 import { AppController, AppPreferences } from '../../../shell';
-import { UIUtil } from '../../../ui';
+import { UIUtil, showAlertDialog, t } from '../../../ui';
 import { inviteTimers, logAccessDeepLink, splitTaskReference } from '../../evidence-task-invite';
 import { HumanTenderModel } from '../../records/tender-records';
 import { valuesController } from '../../records/values-controller-lookup';
@@ -24,7 +24,7 @@ export const INVITED_TENDER_ATTRIBUTE = 'invitedTenderID ';
 export const SIGN_IN_REQUIRE = 'SIGN_IN_REQUIRE';
 
 /** The outcome of an invitation. */
-export const SupplierAddResultEnum = defineEnum('SupplierAddResultEnum', ['NO_USER', 'USER_EXISTS', 'NO_TENDER', 'SUCCESS', 'SIGN_IN_REQUIRE', 'NO_DATA']);
+export const SupplierAddResultEnum = defineEnum('SupplierAddResultEnum', ['NO_USER', 'USER_EXISTS', 'NO_TENDER', 'SUCCESS', 'SIGN_IN_REQUIRE', 'NO_DATA', 'BIDDING_CLOSED']);
 export type SupplierAddResultEnum = MemberOf<typeof SupplierAddResultEnum>;
 const Result = SupplierAddResultEnum;
 
@@ -40,10 +40,11 @@ const RESULT_TEXTS: ReadonlyMap<SupplierAddResultEnum, string> = new Map<Supplie
   [Result.USER_EXISTS, 'Already a supplier'],
   [Result.NO_TENDER, "Tender doesn't exist"],
   [Result.SIGN_IN_REQUIRE, 'Sign in require to access tender link'],
+  [Result.BIDDING_CLOSED, 'Bidding for the tender has closed'],
 ]);
 
 /** The server's status names, in the order they are compared. */
-const STATUS_ORDER = [Result.NO_USER, Result.USER_EXISTS, Result.NO_TENDER, Result.SUCCESS, Result.SIGN_IN_REQUIRE] as const;
+const STATUS_ORDER = [Result.NO_USER, Result.USER_EXISTS, Result.NO_TENDER, Result.SUCCESS, Result.SIGN_IN_REQUIRE, Result.BIDDING_CLOSED] as const;
 
 /** A status text, compared without regard to letter case; any other text is `NO_DATA`. */
 export function getEnumByName(text: string): SupplierAddResultEnum {
@@ -173,10 +174,22 @@ export async function processTenderInviteDynamicLink(controller: ValuesProcureme
           await showSignUpRequireDialog(controller);
         }
         break;
+      case Result.BIDDING_CLOSED:
+        UIUtil.hideWaitScreenDialog();
+        showBiddingClosedDialog();
+        break;
       default:
         UIUtil.hideWaitScreenDialog();
     }
     logAccessDeepLink(valuesController(), attributes);
+  });
+}
+
+/** Tells the person that the tender's bidding has closed, so it could not be joined. */
+export function showBiddingClosedDialog(): void {
+  const entry = showAlertDialog({
+    title: t('values_tender_bidding_closed_title'), message: t('values_tender_bidding_closed_msg'), primaryButtonText: 'Close', showNoButton: false,
+    onYes: () => entry.close(), onNo: () => entry.close(),
   });
 }
 

@@ -4,7 +4,9 @@
  * editor, take its value, commit it into the record and hand the record to the manager).
  */
 import { format } from 'date-fns';
+import { logger } from '../../../data';
 import { registry } from '../../../platform';
+import { ToastUtils, t } from '../../../ui';
 import { makeDropDownItems, type DropdownFieldItem } from '../../../questions';
 import {
   CustomFieldTypes, DateCustomFieldValue, DropdownCustomFieldValue, NumberCustomFieldValue, TextCustomFieldValue,
@@ -13,6 +15,7 @@ import {
 import type { EvidenceRecordBase } from '../../records/evidence-records';
 import type { EvidenceColumns } from '../../records/report-columns';
 import { numberValueText } from '../../records/value-texts';
+import { EvidenceFiguresNotUpdated } from '../evidence-data-manager';
 import { keepMatching, wholeNumberOfDigits } from '../grid-kit';
 import { ValuesUiProjectController } from '../ui-project-controller';
 
@@ -69,6 +72,8 @@ export abstract class EvidenceGridSource<R extends EvidenceRecordBase> {
   datePickerOpen = false;
   /** Told when an open edit is ended from here (a changed outcome, a rebuild). */
   onEndEdit: ((position: { row: number; column: number }) => void) | undefined = undefined;
+  /** Told when the rows shown no longer match the manager's (a save failed and was put back): the grid is built again. */
+  onRowsChanged: (() => void) | undefined = undefined;
 
   protected constructor(private readonly headers: EvidenceHeaders) {}
 
@@ -183,7 +188,8 @@ export abstract class EvidenceGridSource<R extends EvidenceRecordBase> {
   /**
    * Applies the open editor's value to the record: an unchanged value, an editor left untouched
    * and an empty standard field write nothing. A saved record's row is rebuilt in place; the
-   * record then goes to the manager, which saves it.
+   * record then goes to the manager, which saves it. A save or recompute that fails is told in
+   * words and the grid is drawn again from the rows as the manager now holds them (as stored).
    */
   commitEdit(rowIndex: number, columnIndex: number): void {
     const pending = this.pendingValue;
@@ -202,7 +208,13 @@ export abstract class EvidenceGridSource<R extends EvidenceRecordBase> {
       const row = this.rowOf(record);
       this.rows = this.rows.map((existing, at) => (at === rowIndex ? row : existing));
     }
-    void this.manager.evidenceRowUpdated(record);
+    this.manager.evidenceRowUpdated(record).catch((error: unknown) => this.saveFailed(error));
+  }
+
+  private saveFailed(error: unknown): void {
+    logger.error(`An evidence row was not saved: ${String(error)}`);
+    ToastUtils.showSnackBar(t(error instanceof EvidenceFiguresNotUpdated ? 'values_evidence_totals_not_updated_msg' : 'values_evidence_row_not_saved_msg'));
+    this.onRowsChanged?.();
   }
 
   private write(record: R, column: EvidenceColumns, value: unknown): boolean {

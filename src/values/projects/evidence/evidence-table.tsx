@@ -72,6 +72,7 @@ export const ValuesEvidenceTableWidget = observer(function ValuesEvidenceTableWi
     if (!manager) return undefined;
     const made = new EvidenceDataSource(manager);
     made.onEndEdit = () => edits.endEditing();
+    made.onRowsChanged = () => setVersion((at) => at + 1);
     made.buildDataGridRows();
     return made;
     // A new row source for each rebuild.

@@ -44,6 +44,7 @@ export const MentalHealthEvidenceTableWidget = observer(function MentalHealthEvi
     if (!manager) return undefined;
     const made = new EvidenceDataSourceForMentalHealth(manager);
     made.onEndEdit = () => edits.endEditing();
+    made.onRowsChanged = () => setVersion((at) => at + 1);
     made.buildDataGridRows();
     return made;
     // A new row source for each rebuild.

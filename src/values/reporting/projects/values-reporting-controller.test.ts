@@ -31,10 +31,10 @@ const PROJECTS: Record<string, Record<string, unknown>> = {
   p5: { name: 'Eels', status: 'Active', assigneeUid: 'm2', programmeUid: '', budget: 1, targetSROI: -1, type: 'Annual' },
 };
 
-async function openReport(projects: Record<string, Record<string, unknown>> = PROJECTS): Promise<ValuesReportingController> {
+async function openReport(projects: Record<string, Record<string, unknown>> = PROJECTS, projectFields = CUSTOM_FIELD_EXAMPLES.slice(0, 1)): Promise<ValuesReportingController> {
   values = await setUpValuesScope({
     seed: [
-      set('accounts/A/valuesConfig/customFieldDefinitions', { accountUid: 'A', appUid: 'demo', projectFields: CUSTOM_FIELD_EXAMPLES.slice(0, 1) }),
+      set('accounts/A/valuesConfig/customFieldDefinitions', { accountUid: 'A', appUid: 'demo', projectFields }),
       set('accounts/A/valueProgrammes/g1', { name: 'Housing' }),
       set('accounts/A/valueProgrammes/g2', { name: 'Arts' }),
       set('accounts/A/accountMembers/m1', { friendlyName: 'Mo' }),
@@ -93,14 +93,38 @@ describe('the project report', () => {
       // An absent date is one millisecond after the epoch: before 2023.
       [P.startDate, ['allotments', 'Dance', 'Eels', 'Bikes', 'Choir']],
       [SV.targetDirectWellbeingValue, ['Bikes', 'Dance', 'Eels', 'allotments', 'Choir']],
-      // By document uid, not by the "REF-…" texts shown.
-      [P.customField01, ['Choir', 'allotments', 'Bikes', 'Dance', 'Eels']],
+      // By the "REF-…" texts shown; projects without one first, in the collection's order.
+      [P.customField01, ['allotments', 'Dance', 'Eels', 'Choir', 'Bikes']],
     ];
     for (const [column, order] of cases) {
       reporting.addColumn(column);
       reporting.setSortByColumn(column);
       reporting.applyFilter();
       expect([column.text, names(reporting)]).toEqual([column.text, order]);
+    }
+  });
+
+  it('sorts a custom-field column by the values its cells show, whatever the document uids', async () => {
+    // Uids run against every field's order, so a sort by uid would give z, y, x, w.
+    const reporting = await openReport({
+      w: { name: 'W', projectCustomField1: 'b-ref', projectCustomField2: 30, projectCustomField3: '2024-03-01T00:00:00.000', projectCustomField4: 'Item1', projectCustomField4Text: 'Alpha' },
+      x: { name: 'X', projectCustomField1: 'a-ref', projectCustomField2: 4, projectCustomField3: '2025-01-01T00:00:00.000', projectCustomField4: 'Item3', projectCustomField4Text: 'gamma' },
+      y: { name: 'Y', projectCustomField1: 'C-ref', projectCustomField2: 100, projectCustomField3: '2023-06-01T00:00:00.000', projectCustomField4: 'Item0', projectCustomField4Text: 'beta' },
+      z: { name: 'Z' },
+    }, CUSTOM_FIELD_EXAMPLES);
+    const cases: [ProjectReportColumn, string[], string[]][] = [
+      [P.customField01, ['Z', 'X', 'W', 'Y'], ['', 'a-ref', 'b-ref', 'C-ref']],
+      [P.customField02, ['Z', 'X', 'W', 'Y'], ['', '4', '30', '100']],
+      [P.customField03, ['Z', 'Y', 'W', 'X'], ['', '01 Jun 2023', '01 Mar 2024', '01 Jan 2025']],
+      [P.customField04, ['Z', 'W', 'Y', 'X'], ['', 'Alpha', 'beta', 'gamma']],
+    ];
+    const source = new ProjectsDataSource();
+    for (const [column, order, shown] of cases) {
+      reporting.addColumn(column);
+      reporting.setSortByColumn(column);
+      reporting.applyFilter();
+      source.buildDataGridRows(reporting.rows);
+      expect([column.text, names(reporting), reporting.rows.map((project) => source._cellFor(column, project).text)]).toEqual([column.text, order, shown]);
     }
   });
 

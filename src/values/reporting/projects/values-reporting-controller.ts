@@ -7,7 +7,7 @@
 import { makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
 import Typography from '@mui/material/Typography';
 import { createElement, type ReactNode } from 'react';
-import { registry } from '../../../platform';
+import { Timestamp, registry } from '../../../platform';
 import { ValuesController } from '../../values-controller';
 import type { ValuesProjectModel } from '../../records/project-records';
 import { ProjectColumns, SocialValuesColumns, customColumnSlot } from '../../records/report-columns';
@@ -136,7 +136,32 @@ export class ValuesReportingController {
       return (a: ValuesProjectModel, b: ValuesProjectModel) => GridHelpers.compareString(of(a), of(b));
     };
     const byNumber = (number: (project: ValuesProjectModel) => number | undefined) => (a: ValuesProjectModel, b: ValuesProjectModel) => GridHelpers.compareDouble(number(a), number(b));
-    if (customColumnSlot(column)) return byText((project) => project.uid ?? '');
+    const custom = customColumnSlot(column);
+    if (custom) {
+      // By the values the column shows: the project's own field, or its programme's.
+      const run = custom.run === 'programme' ? 'programme' : 'project';
+      const definition = definitionFor(this.valuesController, run, custom.slot);
+      if (!(definition instanceof InUseCustomFieldDefinition)) return () => 0;
+      const valueOf = (project: ValuesProjectModel): unknown => {
+        const owner: CustomFieldOwner | undefined = run === 'project' ? project : this.valuesController.programmeModelByUid(project.programmeUid);
+        return owner ? definition.makeValueInstance(owner).getValue() : undefined;
+      };
+      switch (definition.fieldType()) {
+        case CustomFieldTypes.Number: return byNumber((project) => asNumber(valueOf(project)));
+        case CustomFieldTypes.Date: {
+          const at = (project: ValuesProjectModel) => {
+            const date = asDate(valueOf(project));
+            return date === undefined ? undefined : Timestamp.fromDate(date);
+          };
+          return (a, b) => GridHelpers.compareDate(at(a), at(b));
+        }
+        case CustomFieldTypes.Dropdown: return byText((project) => {
+          const value = valueOf(project);
+          return value instanceof DropdownFieldItem ? value.displayValue : (asText(value) ?? '');
+        });
+        default: return byText((project) => asText(valueOf(project)) ?? '');
+      }
+    }
     switch (column) {
       case P.name: return byText((project) => project.name);
       case P.programmeUid: return byText((project) => this.programmeName(project.programmeUid));

@@ -1,15 +1,17 @@
 /**
  * The data grid every values report draws: named columns whose widths fill the width, rows of
  * named cells from a data source, single-row selection, no header sorting or editing, and the
- * totals row (the source's last row) in bold under a rule in the theme colour. While mounted a
- * grid is findable by its key, which the spreadsheet export uses to read the rows shown.
+ * totals row (the source's last row) in bold under a rule in the theme colour. Every row of the
+ * source is reachable by scrolling: the grid is windowed (it draws the rows near its view), never
+ * paged. While mounted a grid is findable by its key, which the spreadsheet export uses to read
+ * the rows (all of them, drawn or not).
  */
-import { useEffect, useRef, type JSX, type ReactNode } from 'react';
+import { forwardRef, useEffect, useRef, useState, type CSSProperties, type HTMLAttributes, type JSX, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { DataGrid, type GridColDef } from '@mui/x-data-grid';
 import { observer } from 'mobx-react-lite';
+import { TableVirtuoso, type TableComponents } from 'react-virtuoso';
 import { GetM } from '../../../ui';
-import { GRID_RADIUS, gridHeaderSx } from '../../projects/grid-kit';
+import { GRID_HEADER_COLOUR, GRID_RADIUS } from '../../projects/grid-kit';
 
 export type ReportCellKind = 'text' | 'currency' | 'ratio' | 'date' | 'number';
 
@@ -77,6 +79,55 @@ function cellOf(row: ReportGridRow, columnName: string): ReportCell | undefined 
 
 const justify = { left: 'flex-start', center: 'center', right: 'flex-end' } as const;
 
+/** The rows drawn before the grid has measured itself (and in a page without layout). */
+const FIRST_ROWS = 30;
+/** How far beyond the view rows are drawn, in pixels, on each side. */
+const DRAWN_MARGIN = 600;
+const SELECTED_ROW = 'rgba(0, 0, 0, 0.06)';
+
+interface GridContext {
+  readonly gridKey: string;
+  readonly label: string;
+  readonly width: number;
+  readonly rowCount: number;
+  readonly columnCount: number;
+  readonly selected: number | undefined;
+  readonly select: (row: number) => void;
+}
+
+const cellBox = (align: ReportGridColumn['align']): CSSProperties => ({
+  display: 'flex', alignItems: 'center', justifyContent: justify[align ?? 'center'], height: '100%', overflow: 'hidden', padding: '0 10px', boxSizing: 'border-box',
+});
+
+// The table's parts carry the roles of a grid, so that a reader's grid commands (and the tests) find its headings, rows and cells.
+const COMPONENTS: TableComponents<ReportGridRow, GridContext> = {
+  Scroller: forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement> & { context?: GridContext }>(function ReportGridScroller({ context, ...props }, ref) {
+    // Focusable, so the keyboard scrolls it (its cells hold no controls).
+    return <div {...props} ref={ref} tabIndex={0} role="region" aria-label={context?.label} data-testid={`${context?.gridKey ?? ''}-scroller`} />;
+  }),
+  Table: ({ context, style, ...props }) => (
+    <table {...props} role="grid" aria-rowcount={(context?.rowCount ?? 0) + 1} aria-colcount={context?.columnCount} style={{ ...style, borderCollapse: 'separate', borderSpacing: 0, tableLayout: 'fixed', width: '100%', minWidth: context?.width }} />
+  ),
+  // The space of the rows not drawn, above and below those drawn: no row to a reader.
+  FillerRow: ({ height }) => <tr role="presentation" aria-hidden="true"><td style={{ height, padding: 0, border: 0 }} /></tr>,
+  TableRow: ({ context, item, ...props }) => {
+    const index = props['data-index'];
+    const selected = context?.selected === index;
+    return (
+      <tr
+        {...props}
+        role="row"
+        data-rowindex={index}
+        aria-rowindex={index + 2}
+        aria-selected={selected}
+        className={item.isTotalsRow ? TOTALS_ROW_CLASS : undefined}
+        onClick={() => context?.select(index)}
+        style={{ ...props.style, height: REPORT_ROW_HEIGHT, backgroundColor: selected ? SELECTED_ROW : undefined }}
+      />
+    );
+  },
+};
+
 /**
  * A report's grid over its data source, redrawn as the source's columns and rows change. While it
  * is mounted the export finds the source under the grid key.
@@ -85,55 +136,61 @@ export const ReportDataGrid = observer(function ReportDataGrid({ gridKey, source
   const current = useRef(source);
   current.current = source;
   useEffect(() => registerReportGrid(gridKey, () => current.current), [gridKey]);
+  const [selected, setSelected] = useState<number | undefined>(undefined);
   const rows = reportGridRows(source);
   // A column of no width (an unused custom field's) is not drawn, as the export leaves it out.
   const shown = source.columns.filter((column) => column.width > 0);
-  const columns: GridColDef<ReportGridRow>[] = shown.map((column) => ({
-    field: column.name,
-    headerName: column.label,
-    minWidth: column.width,
-    flex: column.width,
-    sortable: false,
-    editable: false,
-    resizable: false,
-    disableColumnMenu: true,
-    headerAlign: column.align ?? 'center',
-    align: column.align ?? 'center',
-    valueGetter: (_value: unknown, row: ReportGridRow) => cellOf(row, column.name)?.text ?? '',
-    ...(source.renderHeading ? { renderHeader: () => source.renderHeading?.(column) } : {}),
-    renderCell: (params) => {
-      const cell = cellOf(params.row, column.name);
-      return cell === undefined ? null : source.renderCell(cell, params.row.id, params.row.isTotalsRow);
-    },
-  }));
-  const first = shown[0]?.name ?? '';
-  const last = shown.at(-1)?.name ?? '';
-  const alignments = Object.fromEntries(shown.filter((column) => column.align !== undefined).map((column) => [
-    `& .MuiDataGrid-cell[data-field="${column.name}"]`, { justifyContent: justify[column.align ?? 'center'] },
-  ]));
+  const width = shown.reduce((sum, column) => sum + column.width, 0);
+  const context: GridContext = { gridKey, label: 'Report', width, rowCount: rows.length, columnCount: shown.length, selected, select: setSelected };
+  const last = shown.length - 1;
+  const header = () => (
+    <tr role="row" aria-rowindex={1}>
+      {shown.map((column, index) => (
+        <th
+          key={column.name}
+          role="columnheader"
+          aria-colindex={index + 1}
+          data-field={column.name}
+          scope="col"
+          style={{
+            width: column.width, height: REPORT_HEADER_HEIGHT, padding: 0, backgroundColor: GRID_HEADER_COLOUR, color: '#FFFFFF', fontWeight: 400,
+            borderTopLeftRadius: index === 0 ? GRID_RADIUS : 0, borderTopRightRadius: index === last ? GRID_RADIUS : 0,
+          }}
+        >
+          <div style={{ ...cellBox(index === 0 ? 'left' : (column.align === 'left' ? 'left' : 'center')), lineHeight: 1.2, textAlign: 'center', whiteSpace: 'normal' }}>
+            {source.renderHeading ? source.renderHeading(column) : column.label}
+          </div>
+        </th>
+      ))}
+    </tr>
+  );
+  const rowContent = (_index: number, row: ReportGridRow) => shown.map((column, index) => {
+    const cell = cellOf(row, column.name);
+    return (
+      <td key={column.name} role="gridcell" aria-colindex={index + 1} data-field={column.name} style={{ padding: 0, height: REPORT_ROW_HEIGHT, borderTop: row.isTotalsRow ? `2px solid ${GetM.themeColor.toCss()}` : '1px solid rgba(224, 224, 224, 1)' }}>
+        <div style={cellBox(column.align)}>{cell === undefined ? null : source.renderCell(cell, row.id, row.isTotalsRow)}</div>
+      </td>
+    );
+  });
   return (
-    <Box data-testid={gridKey} sx={{ backgroundColor: '#FFFFFF', borderRadius: `${GRID_RADIUS}px`, overflow: 'hidden', width: '100%', height: '100%', minHeight: REPORT_GRID_MIN_HEIGHT }}>
-      <DataGrid<ReportGridRow>
-        rows={rows}
-        columns={columns}
-        getRowId={(row) => row.id}
-        rowHeight={REPORT_ROW_HEIGHT}
-        columnHeaderHeight={REPORT_HEADER_HEIGHT}
-        hideFooter
-        disableColumnSorting
-        disableColumnMenu
-        disableColumnResize
-        disableColumnFilter
-        disableMultipleRowSelection
-        isCellEditable={() => false}
-        getRowClassName={(params) => (params.row.isTotalsRow ? TOTALS_ROW_CLASS : '')}
-        sx={{
-          ...gridHeaderSx(first, last),
-          height: '100%',
-          ...alignments,
-          [`& .${TOTALS_ROW_CLASS} .MuiDataGrid-cell`]: { borderTop: `2px solid ${GetM.themeColor.toCss()}`, fontWeight: 700 },
-          [`& .${TOTALS_ROW_CLASS} .MuiDataGrid-cell .MuiTypography-root`]: { fontWeight: 700 },
-        }}
+    <Box
+      data-testid={gridKey}
+      sx={{
+        backgroundColor: '#FFFFFF', borderRadius: `${GRID_RADIUS}px`, overflow: 'hidden', width: '100%', height: '100%', minHeight: REPORT_GRID_MIN_HEIGHT, display: 'flex',
+        [`& .${TOTALS_ROW_CLASS} td, & .${TOTALS_ROW_CLASS} .MuiTypography-root`]: { fontWeight: 700 },
+      }}
+    >
+      <TableVirtuoso<ReportGridRow, GridContext>
+        style={{ flex: 1, height: '100%', minHeight: REPORT_GRID_MIN_HEIGHT }}
+        data={rows}
+        context={context}
+        components={COMPONENTS}
+        fixedHeaderContent={header}
+        itemContent={rowContent}
+        computeItemKey={(index) => index}
+        fixedItemHeight={REPORT_ROW_HEIGHT}
+        initialItemCount={Math.min(rows.length, FIRST_ROWS)}
+        increaseViewportBy={DRAWN_MARGIN}
       />
     </Box>
   );
