@@ -16,7 +16,7 @@
  *   the public-suffix rules of the host's top-level domain (of a part of it, for the largest
  *   domains); and from the build, the worst host name: the entry and the largest of those rule
  *   chunks.
- * The budget is 350 KB gzip, at both kinds of host.
+ * The budget is 330 KB gzip, at both kinds of host.
  */
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -28,7 +28,7 @@ import { findChromium, launchChromium } from '../e2e/support/chromium';
 import { startPlatformProcess } from '../e2e/support/platform';
 import { verdict } from './support/fixtures';
 
-const BUDGET_KB = 350;
+const BUDGET_KB = 330;
 /**
  * The demo application's own dotted host names, where the page is opened besides its address on
  * the IP address: the host names the application by its root ("app" is a plain subdomain); "com"

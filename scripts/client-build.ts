@@ -37,3 +37,6 @@ export async function ensureClientBuilt(): Promise<void> {
     else process.env.NODE_ENV = previous;
   }
 }
+
+// Run as a script (`tsx scripts/client-build.ts`): builds the client when it is stale.
+if (process.argv[1] !== undefined && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) await ensureClientBuilt();

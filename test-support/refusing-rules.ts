@@ -1,9 +1,8 @@
 /**
- * Rule tables for tests of failed writes: every read and write is allowed except the writes
- * (creates, updates, deletes) a test chooses to refuse, which the platform answers with
- * "permission-denied" as it does for a write its rules do not allow; the store keeps what it held.
+ * Rule tables for tests of failed writes and reads: what a test chooses is refused as a rule of the
+ * platform would refuse it ("permission-denied"), and the store keeps what it held.
  */
-import { matchRulePath, type RuleTable } from '../server/rules/rules';
+import { matchRulePath, type DocumentCondition, type RuleTable } from '../server/rules/rules';
 
 export interface RefusingRules {
   /** The table to hand the memory platform (`rules:`). */
@@ -14,16 +13,18 @@ export interface RefusingRules {
   allow(): void;
 }
 
+const matchingNone = (patterns: readonly string[]) => (path: string) => !patterns.some((pattern) => matchRulePath(pattern, path) !== null);
+
 function tableAllowingWrites(allowed: (path: string) => boolean): RuleTable {
   return [{ path: '{document=**}', get: () => true, list: () => true, create: (r) => allowed(r.path), update: (r) => allowed(r.path), delete: (r) => allowed(r.path) }];
 }
 
-/** Refuses, for the whole test, the writes of documents matching one of the path patterns. */
+/** Everything allowed but the writes of documents matching one of the path patterns. */
 export function rulesRefusingWritesTo(...patterns: readonly string[]): RuleTable {
-  return tableAllowingWrites((path) => !patterns.some((pattern) => matchRulePath(pattern, path) !== null));
+  return tableAllowingWrites(matchingNone(patterns));
 }
 
-/** Refuses the writes of paths matching what the test names, from when it names them. */
+/** Everything allowed but the writes of paths matching what the test names, from when it names them. */
 export function refusingRules(): RefusingRules {
   const refused: RegExp[] = [];
   return {
@@ -31,4 +32,21 @@ export function refusingRules(): RefusingRules {
     refuse: (path) => void refused.push(path),
     allow: () => void refused.splice(0),
   };
+}
+
+/** The table with every write of a document matching one of the patterns refused, all else as the table decides. */
+export function withWritesRefused(table: RuleTable, ...patterns: readonly string[]): RuleTable {
+  const allowed = matchingNone(patterns);
+  const guarded = (condition: DocumentCondition | undefined): DocumentCondition | undefined => condition && ((r) => allowed(r.path) && condition(r));
+  return table.map((row) => ({ ...row, write: undefined, create: guarded(row.create ?? row.write), update: guarded(row.update ?? row.write), delete: guarded(row.delete ?? row.write) }));
+}
+
+/** The table with every read of a document matching one of the patterns refused (its collection's lists too). */
+export function withReadsRefused(table: RuleTable, ...patterns: readonly string[]): RuleTable {
+  const allowed = matchingNone(patterns);
+  return table.map((row) => ({
+    ...row,
+    get: row.get && ((r) => allowed(r.path) && row.get!(r)),
+    list: row.list && ((r) => allowed(`${r.query.collection}/-`) && row.list!(r)),
+  }));
 }

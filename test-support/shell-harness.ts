@@ -102,8 +102,8 @@ export async function startShell(platform: MemoryPlatform, appUid: string, kind:
 }
 
 export async function stopShell(platform: MemoryPlatform): Promise<void> {
+  // The controllers' listeners end before the sign-out, as the product's own sign-out ends the person's first.
+  registry.closeAllForTests();
   if (platform.auth.currentUser) await platform.auth.signOut();
-  registry.delete(AppController, { force: true });
-  registry.resetForTests();
   vi.restoreAllMocks();
 }

@@ -138,7 +138,8 @@ describe('the account controller', () => {
 
     // Nothing left to revoke: the platform refuses, and the members page says so.
     await expect(controller.revokeAccountInvite('alpha', 'sam@example.org', sam.uid)).rejects.toMatchObject({ code: 'functions/failed-precondition' });
-    await withLoading(() => controller.revokeAccountInvite('alpha', 'sam@example.org', sam.uid), MEMBER_ACTION_FAILED.revoke);
+    await expectErrorsLogged(['The member action failed: FunctionsError: There is no invitation to this account'], () =>
+      withLoading(() => controller.revokeAccountInvite('alpha', 'sam@example.org', sam.uid), MEMBER_ACTION_FAILED.revoke));
     expect(OverlayState.shared.snackbar?.spec.message).toBe(`${MEMBER_ACTION_FAILED.revoke} There is no invitation to this account`);
   });
 });

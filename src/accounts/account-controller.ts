@@ -126,15 +126,26 @@ export class AccountController extends WorkflowController<AccountWorkflowModel> 
     return this.adminListLoaded ? this.accountsHumanIsAdminOf : undefined;
   }
 
+  private loadStateSubscription: (() => void) | undefined;
+
   onInit(): void {
     this.model = new AccountWorkflowModel();
     this.accountAccessControlController.onInit();
     const coordinator = loadCoordinator();
     if (coordinator.currentLoadState.appAndHumanLoaded) this.loadAccountData();
-    coordinator.loadStateStream.listen((event: LoadedModels) => {
+    this.loadStateSubscription = coordinator.loadStateStream.listen((event: LoadedModels) => {
       if (event.userSignOut) this.clearAccountLoadedDataAndStreams();
       if (event.appAndHumanLoaded && !this.accountDataLoaded) this.loadAccountData();
     });
+  }
+
+  /** Removed from the registry: its listeners end. */
+  onClose(): void {
+    this.loadStateSubscription?.();
+    this.loadStateSubscription = undefined;
+    this.settingsStream?.();
+    this.settingsStream = undefined;
+    this.clearAccountLoadedDataAndStreams();
   }
 
   // -- loading ------------------------------------------------------------------------------

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { Suspense, lazy, type ReactNode } from 'react';
-import { makeObservable, observableRef } from 'mobx';
+import { makeObservable, observableRef, runInAction } from 'mobx';
 import { HumanControllerToken, HumanModel, type HumanControllerScope } from '../data';
 import { registry } from '../platform';
 import { AppController, WorkflowBase } from '../shell';
@@ -33,7 +33,7 @@ export class JourneysWorkflow extends WorkflowBase {
     makeObservable<JourneysWorkflow>(this, { journeyController: observableRef });
     // Creating the workflow starts the journeys' loading (once someone is signed in), before any
     // of their screens is shown.
-    loadJourneysWhenSignedIn((runtime) => (this.journeyController = runtime.startJourneys()));
+    loadJourneysWhenSignedIn((runtime) => runInAction(() => (this.journeyController = runtime.startJourneys())));
   }
 
   override renderHomeScreenItem(): ReactNode | null {

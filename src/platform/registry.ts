@@ -118,6 +118,13 @@ export class Registry {
     return true;
   }
 
+  /** Removes every instance, permanent ones included, running each one's `onClose` (tests, before a sign-out). */
+  closeAllForTests(): void {
+    const instances = [...this.instances.values()] as Lifecycle[];
+    this.resetForTests();
+    for (const instance of instances) instance.onClose?.();
+  }
+
   /** Forgets every instance, permanent ones included; the classes named by `provide` stay. */
   resetForTests(): void {
     this.instances.clear();

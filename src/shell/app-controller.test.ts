@@ -227,6 +227,7 @@ describe('the application controller', () => {
     expect(controller.humanController.model?.uid).toBe(user.uid);
     expect(platform.server.store.get(`apps/acme/humans/${user.uid}`)).not.toBeNull();
     expect([controller.isAdminUser(), controller.humanAdminOneToOneChatChannelUidForHuman()]).toEqual([false, `channel_${user.uid}`]);
+    registry.closeAllForTests();
     await platform.auth.signOut();
   });
 
@@ -302,6 +303,7 @@ describe('the application controller', () => {
       const before = platform.server.store.get('apps/acme')?.updateTime;
       await expect(controller.enableWorkflow(controller.listOfAllWorkflows[0]!, false)).resolves.toBe(true);
       expect(platform.server.store.get('apps/acme')?.updateTime).toEqual(before);
+      registry.closeAllForTests();
       await platform.auth.signOut();
     });
 

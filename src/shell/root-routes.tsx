@@ -6,17 +6,17 @@ import { Suspense, lazy, useEffect, useState, type ComponentType, type LazyExoti
 import { RouterProvider } from 'react-router';
 import { currentBackend } from '../platform';
 import { RegistryToken, registry } from '../platform/registry';
-import { createPageRouter, GetM, type NamedRoute, PageStackNavigator, type RouteParams, t, WaitScreen } from '../ui';
+import { createPageRouter, GetM, loadAllTexts, type NamedRoute, PageStackNavigator, type RouteParams, t, WaitScreen } from '../ui';
 import { AppLifecycleObserver, type AppCycleStateChangeNotifier } from './app-lifecycle';
 import { AdminType, AppController } from './app-controller';
 import { DeviceIntegrityGate } from './device-integrity-gate';
 import {
   handleEvidenceParams, handleFacilitationChatNotificationParams, handleFacilitationParams, handleTenderParams, handleThreeSixtyParams,
 } from './deep-link-landing';
-import { CircleDeeplinkConfigHandleScreen, DeepLinkLoadingPage } from './pages/deep-link-landing-pages';
-import { FeatureUnavailablePage } from './pages/feature-unavailable-page';
-import { HomeScreen } from './pages/home-screen';
-import { LazyProfileScreen, LazySettingsScreen } from './pages/lazy-pages';
+import {
+  LazyCircleDeeplinkConfigHandleScreen as CircleDeeplinkConfigHandleScreen, LazyDeepLinkLoadingPage as DeepLinkLoadingPage,
+  LazyFeatureUnavailablePage as FeatureUnavailablePage, LazyHomeScreen, LazyProfileScreen, LazySettingsScreen,
+} from './pages/lazy-pages';
 import { ROUTE_TABLE, type RoutePage, type RouteRow } from './route-table';
 import { registerKitServices } from './kit-registrations';
 import { registerShellScaffoldContext } from './scaffold-context-registration';
@@ -34,9 +34,9 @@ export type RoutePageLoader = () => Promise<{ default: ComponentType<RoutePagePr
 export class RoutePages {
   private readonly loaders = new Map<RoutePage, LazyExoticComponent<ComponentType<RoutePageProps>>>();
 
-  /** Supplies the component of a route page; a later registration replaces an earlier one. */
+  /** Supplies the component of a route page; a later registration replaces an earlier one. The page waits for every text group too. */
   register(page: RoutePage, load: RoutePageLoader): void {
-    this.loaders.set(page, lazy(load));
+    this.loaders.set(page, lazy(() => Promise.all([load(), loadAllTexts()]).then(([module]) => module)));
   }
 
   component(page: RoutePage): LazyExoticComponent<ComponentType<RoutePageProps>> | undefined {
@@ -119,7 +119,7 @@ export function buildRoutePage(row: RouteRow, params: RouteParams, path: string,
   const boot = (build: () => ReactNode) => <BootPage build={build} renderBoot={options.renderBoot} />;
   switch (row.page) {
     case 'HomeScreen':
-      return boot(() => <HomeScreen appCycleStateChangeNotifier={options.notifier} routeParams={params} />);
+      return boot(() => <LazyHomeScreen appCycleStateChangeNotifier={options.notifier} routeParams={params} />);
     case 'ProfileScreen':
       return boot(() => <LazyProfileScreen />);
     case 'SettingsScreen':

@@ -166,14 +166,14 @@ export {
 } from './cards/navigator-cards';
 export { currentAppRecordTexts, replaceAppName, type AppRecordTexts } from './pages/app-record-texts';
 export { ReloadToContinueScreen, type ReloadToContinueScreenProps } from './pages/reload-to-continue-screen';
+export { DownloadTheAppContextToken, type DeepLinkStoreSettings, type DownloadBannerPreference, type DownloadTheAppContext } from './pages/download-the-app-context';
 export {
-  DownloadTheAppContextToken, DownloadTheAppWidget, androidStoreAddress, detectDevicePlatform, downloadButtons, iosStoreAddress,
-  type DeepLinkStoreSettings, type DevicePlatform, type DownloadBannerPreference, type DownloadButton, type DownloadTheAppContext,
-  type DownloadTheAppMode, type DownloadTheAppWidgetProps,
+  DownloadTheAppWidget, androidStoreAddress, detectDevicePlatform, downloadButtons, iosStoreAddress,
+  type DevicePlatform, type DownloadButton, type DownloadTheAppMode, type DownloadTheAppWidgetProps,
 } from './pages/download-the-app-widget';
 export {
   ALWAYS_SHARED_TEXT, CircleSharingToken, SHARING_SETTINGS_DEFAULT_HEADING, SHARING_SETTINGS_DEFAULT_TITLE, SharingSettingsPage, SwitchUiForShareableItem,
   changeSharing, sharingSwitchOn, type CircleSharing, type ShareableInformation, type SharingControl, type SwitchUiForShareableItemProps,
 } from './pages/sharing-settings-page';
-export { t } from './texts';
+export { loadAllTexts, t } from './texts';
 export { LicenceRegistry, type LicenceCollector, type LicenceEntry } from './licence-registry';

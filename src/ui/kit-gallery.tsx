@@ -14,7 +14,8 @@ import { PelornPillWidget, getSurveyEngagementTagPillsWidget } from './cards/pil
 import { CorvaneDataTileExpandedViewPreviewWidget, CorvaneDataTileWidget, CorvaneDataTileWrapperWidget } from './cards/corvane-data-tile';
 import { CorvaneWeeklyAreaChartWidget } from './charts/corvane-weekly-area-chart';
 import { renderBarChart, renderRadarChart, type ScoreChartRecord } from './charts/score-charts';
-import { DownloadTheAppWidget, type DownloadTheAppContext } from './pages/download-the-app-widget';
+import type { DownloadTheAppContext } from './pages/download-the-app-context';
+import { DownloadTheAppWidget } from './pages/download-the-app-widget';
 import { ReloadToContinueScreen } from './pages/reload-to-continue-screen';
 import { SharingSettingsPage, type CircleSharing, type SharingControl } from './pages/sharing-settings-page';
 import {

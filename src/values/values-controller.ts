@@ -439,8 +439,9 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
   async _loadOrInitialiseSettingsForAccount(accountUid: string, setAsCurrentDefinitions = false): Promise<void> {
     // The current account's system templates are set up alongside; the definitions are selected at
     // once, so that records made meanwhile read the account's own.
+    const templatesAccount = currentAccountUid();
     const templates = this._setupEvidenceTemplateDataForEachAccount().catch((error: unknown) =>
-      logger.error(`The evidence templates of ${currentAccountUid()} could not be set up: ${error instanceof Error ? error.message : String(error)}`),
+      logger.error(`The evidence templates of ${templatesAccount} could not be set up: ${error instanceof Error ? error.message : String(error)}`),
     );
     const known = this.customFieldDefinitionsByAccount.get(accountUid);
     if (known) {

@@ -40,7 +40,10 @@ describe('a reply-script block', () => {
     ['pills', `qvl1.1|user_actionables|payload=${PILLS}|`, 'CostsGrants'],
     ['an optional video, keys trimmed and lower-cased, extras ignored', 'qvl1.1|video| URL = https://example.com/v.mp4  |uid=v1|extra=1|', 'Would you like to see the video?'],
   ])('%s', (_, segment, seen) => {
+    const log = vi.spyOn(registry.find(LogController), 'e').mockReturnValue(undefined);
     expect(shown(QvlParser.parse(segment))).toEqual([seen]);
+    // Only a block it cannot carry out is logged.
+    expect(log.mock.calls).toEqual(seen.startsWith('Unknown QVL command') ? [[segment]] : []);
   });
 
   it.each([
@@ -54,15 +57,19 @@ describe('a reply-script block', () => {
     ['a payload that is no list', 'qvl1.1|user_actionables|payload={"text":"a","prompt":"b"}|'],
     ['a payload item without a prompt', 'qvl1.1|user_actionables|payload=[{"text":"a"}]|'],
     ['a payload item whose prompt is no text', 'qvl1.1|user_actionables|payload=[{"text":"a","prompt":2}]|'],
-  ])('%s shows "QVL Params Error"', (_, segment) => {
+  ])('%s shows "QVL Params Error" and logs the block', (_, segment) => {
+    const log = vi.spyOn(registry.find(LogController), 'e').mockReturnValue(undefined);
     const [seen] = shown(QvlParser.parse(segment));
     expect(seen).toMatch(/^QVL Params Error/);
+    expect(log).toHaveBeenCalledWith(segment);
   });
 
   it('shows a block it cannot read as "Invalid QVL" with what it read of it', () => {
+    const log = vi.spyOn(registry.find(LogController), 'e').mockReturnValue(undefined);
     const [brokenVersion, noCommand] = shown([...QvlParser.parse('qvl1.1|text\n|text=Hi|'), ...QvlParser.parse('qvl1.1||')]);
     expect(brokenVersion).toBe('Invalid QVLError: Unable to get qvl version numberQVL version: 0.0Command: text\nParams: [text=Hi]');
     expect(noCommand).toBe('Invalid QVLError: Missing commandQVL version: 1.1Command: Params: []');
+    expect(log.mock.calls.flat()).toEqual(expect.arrayContaining(['Invalid QVL: Unable to get qvl version number', 'Invalid QVL: Missing command']));
   });
 
   it('writes a flagged block\'s title and message to the log, and its text each time its error is drawn', () => {

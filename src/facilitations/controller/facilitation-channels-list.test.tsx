@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { observable } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../platform/database';
 import { createMemoryDatabase } from '../../platform/memory/memory-database';
@@ -30,11 +30,11 @@ describe('the channels screen’s facilitations', () => {
     const titles = () => within(screen.getByRole('list', { name: 'Your facilitations' })).getAllByRole('heading').map((h) => h.textContent);
     expect(titles()).toEqual(['LAB for new leaders', 'Leadership Lab']);
 
-    act(() => search.set('LEADERSHIP'));
+    act(() => runInAction(() => search.set('LEADERSHIP')));
     expect(titles()).toEqual(['Leadership Lab']);
-    act(() => search.set('nothing like it'));
+    act(() => runInAction(() => search.set('nothing like it')));
     expect(screen.queryByRole('list')).toBeNull();
-    act(() => search.set(''));
+    act(() => runInAction(() => search.set('')));
     fireEvent.click(screen.getByRole('button', { name: /LAB for new leaders/ }));
     expect(opened).toEqual([['early', '/channels']]);
   });

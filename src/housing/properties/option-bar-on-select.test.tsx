@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { observable } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OverlayState, PelornUiRoot } from '../../ui';
 import { AllowedOptionOnOptionBarOnSelectWidget as Option, OptionBarOnSelect, deletionPromptMessage, type AllowedOptionOnOptionBarOnSelectWidget } from './option-bar-on-select';
@@ -108,7 +108,7 @@ describe('the list heading', () => {
     fireEvent.click(selectAll());
     expect(rows.map((row) => row.isSelected)).toEqual([true, true, true]);
     expect(changed).toHaveBeenCalledTimes(1);
-    const set = (at: number, value: boolean) => act(() => void (rows[at].isSelected = value));
+    const set = (at: number, value: boolean) => act(() => runInAction(() => void (rows[at].isSelected = value)));
     set(0, false);
     set(1, false);
     expect(selectAll().checked).toBe(true);

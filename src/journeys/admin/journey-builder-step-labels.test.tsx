@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
-import { render, screen } from '@testing-library/react';
-import { act } from 'react';
-import { observable } from 'mobx';
+import { act, render, screen } from '@testing-library/react';
+import { observable, runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { PelornUiRoot } from '../../ui';
 import { JourneyStepTemplateModel } from '../records/journey-step-template-model';
@@ -13,7 +12,7 @@ describe('step entry labels', () => {
     const source = { stepTemplatesByUid: observable.map<string, JourneyStepTemplateModel>({ t1: stepTemplate }, { deep: false }) };
     render(<PelornUiRoot>{journeyStepLabel(source, 't1', 1)}</PelornUiRoot>);
     expect(screen.getByText(/Welcome/).textContent).toBe('1.  Welcome');
-    act(() => source.stepTemplatesByUid.set('t1', new JourneyStepTemplateModel({ stepTitle: 'Start' }, 't1')));
+    act(() => runInAction(() => source.stepTemplatesByUid.set('t1', new JourneyStepTemplateModel({ stepTitle: 'Start' }, 't1'))));
     expect(screen.getByText(/Start/).textContent).toBe('1.  Start');
   });
 

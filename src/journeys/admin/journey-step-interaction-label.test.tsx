@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { observable } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
 import { InteractionTemplateModel } from '../../interactions';
 import { journeyStepInteractionLabel } from './journey-step-interaction-label';
@@ -14,7 +14,7 @@ describe('an item\'s label', () => {
     render(<>{journeyStepInteractionLabel(templates, template)}</>);
     expect(screen.getByText('YouTube video')).toBeTruthy();
     expect(screen.getByText('Untitled')).toBeTruthy();
-    act(() => templates.set('t1', template));
+    act(() => runInAction(() => templates.set('t1', template)));
     expect(screen.queryByText('Untitled')).toBeNull();
     expect(screen.getByText('Welcome')).toBeTruthy();
   });

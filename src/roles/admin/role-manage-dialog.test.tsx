@@ -7,6 +7,12 @@ import { AccountControllerToken, ReactiveRecord } from '../../data';
 import { Timestamp, registry } from '../../platform';
 import { AdminType, AppController, AppModel } from '../../shell';
 import { OverlayState, PelornUiRoot } from '../../ui';
+import { FakeBadge } from '../../platform/badge';
+import { ManualConnectivity } from '../../platform/connectivity';
+import { RecordingCrashReporter } from '../../platform/crash';
+import { setDeviceServices } from '../../platform/current-platform';
+import { FakeFlavorChannel } from '../../platform/flavor';
+import { MemoryPreferences } from '../../platform/preferences';
 import { appPath, setUpChatPlatform, type ChatPlatform } from '../../../test-support/chat-platform';
 import { CoacheeModel, CoachModel, RolesModel } from '../role-records';
 import { resetRolesLoaderForTests } from '../roles-state';
@@ -34,6 +40,11 @@ const ACCOUNTS = [{ uid: 'acme', accountName: 'Acme' }, { uid: 'beta', accountNa
 
 async function start(kind: AdminType = AdminType.app, account = '') {
   OverlayState.resetShared();
+  // The account controller reads the remembered account from the device's preferences.
+  setDeviceServices({
+    preferences: new MemoryPreferences(), crashReporter: new RecordingCrashReporter(), flavor: new FakeFlavorChannel({ code: '' }),
+    badge: new FakeBadge({ supported: false }), connectivity: new ManualConnectivity('wifi'),
+  });
   env = await setUpChatPlatform({
     human: kind === AdminType.app ? 'boss' : 'acad',
     people: {

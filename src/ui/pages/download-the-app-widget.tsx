@@ -2,7 +2,8 @@ import Box from '@mui/material/Box';
 import { useTheme, type CSSObject } from '@mui/material/styles';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { RegistryToken, registry } from '../../platform/registry';
+import { registry } from '../../platform/registry';
+import { DownloadTheAppContextToken, type DeepLinkStoreSettings, type DownloadTheAppContext } from './download-the-app-context';
 import { CorvaneIconButton } from '../corvane-icon-button';
 import { CorvaneTextButton } from '../corvane-buttons';
 import { PageContainer, useScreenSize } from '../layout/responsive-layout';
@@ -12,27 +13,6 @@ import { UIUtil } from '../ui-util';
 import { SafeSvg } from '../safe-svg';
 import { Color } from '../hex-color';
 import { currentAppRecordTexts } from './app-record-texts';
-
-/** The store fields of the application's deep-link settings. */
-export interface DeepLinkStoreSettings {
-  readonly app_package: string;
-  readonly appStoreId: string;
-  readonly testFlightEnabled: boolean;
-  readonly testFlightURL: string;
-}
-
-/** The stored choice "showDownloadTheAppWidgetAtHomeScreen": observable `value`, writing it stores it. */
-export interface DownloadBannerPreference {
-  value: boolean;
-}
-
-/** What the banner reads of the shell: the stored choice and the deep-link settings record (none until loaded). */
-export interface DownloadTheAppContext {
-  readonly showBanner: DownloadBannerPreference;
-  deepLinks(): DeepLinkStoreSettings | undefined;
-}
-
-export const DownloadTheAppContextToken = new RegistryToken<DownloadTheAppContext>('DownloadTheAppContext');
 
 export type DevicePlatform = 'ios' | 'android' | 'windows' | 'macos' | 'linux' | 'other';
 

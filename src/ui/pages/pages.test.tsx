@@ -7,7 +7,8 @@ import { AppControllerToken } from '../../data/current-scope';
 import { registry } from '../../platform/registry';
 import { OverlayState } from '../overlay-state';
 import { Themes } from '../themes';
-import { androidStoreAddress, detectDevicePlatform, downloadButtons, DownloadTheAppWidget, iosStoreAddress, type DeepLinkStoreSettings, type DownloadTheAppContext } from './download-the-app-widget';
+import type { DeepLinkStoreSettings, DownloadTheAppContext } from './download-the-app-context';
+import { androidStoreAddress, detectDevicePlatform, downloadButtons, DownloadTheAppWidget, iosStoreAddress } from './download-the-app-widget';
 import { ReloadToContinueScreen } from './reload-to-continue-screen';
 import { CircleSharingToken, SharingSettingsPage, changeSharing, type CircleSharing, type SharingControl } from './sharing-settings-page';
 

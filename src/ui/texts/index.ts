@@ -1,3 +1,3 @@
-export type { NamedTextGroup, TextGroup } from './text-group';
-export { StringResources, TEXT_GROUPS, TEXT_LOCALE, mergeTextGroups, type ReplacedText } from './string-resources';
-export { createTextTable, resetTextTableForTests, t, textTable } from './text-table';
+export { mergeTextGroups, TEXT_LOCALE, type NamedTextGroup, type ReplacedText, type TextGroup } from './text-group';
+export { StringResources, TEXT_GROUPS } from './string-resources';
+export { createTextTable, loadAllTexts, resetTextTableForTests, t, textTable } from './text-table';

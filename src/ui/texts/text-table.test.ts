@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { enUKFailureNoticeStringResources } from './groups/en-uk-failure-notice-string-resources';
 import { StringResources, TEXT_GROUPS, mergeTextGroups } from './string-resources';
-import { createTextTable, resetTextTableForTests, t, textTable } from './text-table';
+import { createTextTable, loadAllTexts, resetTextTableForTests, t, textTable } from './text-table';
 
 describe('the translation table', () => {
   it.each([
@@ -160,4 +160,16 @@ it('keeps one table for the process until a test resets it', () => {
   const rebuilt = textTable();
   expect(rebuilt).not.toBe(table);
   expect(t('okay_text')).toBe(table.t('okay_text'));
+});
+
+it('starts with the first page\'s texts and loads the other groups on the first key outside them, redrawing what read it', async () => {
+  const { autorun } = await import('mobx');
+  resetTextTableForTests();
+  const seen: string[] = [];
+  const stop = autorun(() => void seen.push(t('admin_section_legal_form_privacy_policy_field_validation_msg')));
+  expect(t('okay_text')).toBe('OK');
+  expect(seen).toEqual(['admin_section_legal_form_privacy_policy_field_validation_msg']);
+  await loadAllTexts();
+  expect(seen).toEqual(['admin_section_legal_form_privacy_policy_field_validation_msg', 'Please provide valid Privacy Policy URL']);
+  stop();
 });

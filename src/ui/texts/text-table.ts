@@ -1,6 +1,7 @@
 import { createInstance, type i18n, type Module } from 'i18next';
-import { StringResources, TEXT_GROUPS, TEXT_LOCALE } from './string-resources';
-import type { NamedTextGroup } from './text-group';
+import { observable, runInAction } from 'mobx';
+import { enUKCommonStringResources } from './groups/en-uk-common-string-resources';
+import { mergeTextGroups, TEXT_LOCALE, type NamedTextGroup } from './text-group';
 
 /** The one namespace of the table. */
 const NAMESPACE = 'translation';
@@ -21,7 +22,7 @@ const verbatimTexts = {
  * language, no key or namespace separators (keys are looked up letter for letter, dots and colons
  * included), synchronous initialisation, and a missing key shown as the key itself.
  */
-export function createTextTable(groups: readonly NamedTextGroup[] = TEXT_GROUPS): i18n {
+export function createTextTable(groups: readonly NamedTextGroup[]): i18n {
   const table = createInstance();
   table.use(verbatimTexts);
   void table.init({
@@ -40,25 +41,48 @@ export function createTextTable(groups: readonly NamedTextGroup[] = TEXT_GROUPS)
     returnObjects: false,
     saveMissing: false,
     initAsync: false,
-    resources: { [TEXT_LOCALE]: { [NAMESPACE]: new StringResources(groups).keys[TEXT_LOCALE] } },
+    resources: { [TEXT_LOCALE]: { [NAMESPACE]: mergeTextGroups(groups).texts } },
   });
   return table;
 }
 
-let installed: i18n | undefined;
+/**
+ * The first page's texts: the common group, which no later group overrides. The other groups are
+ * a chunk of their own, loaded by `loadAllTexts` (every lazy page waits for it, and the first look-up
+ * of a key outside the common group starts it).
+ */
+const FIRST_PAGE_GROUPS: readonly NamedTextGroup[] = [{ name: 'enUKCommonStringResources', texts: enUKCommonStringResources }];
 
-/** The table of the process, built on first use. */
+let installed: i18n | undefined;
+let loading: Promise<void> | undefined;
+/** Whether the table holds every group; observed, so that a component drawn before redraws after. */
+const complete = observable.box(false);
+
+/** The table of the process, built on first use: the first page's texts until all are loaded. */
 export function textTable(): i18n {
-  installed ??= createTextTable();
+  installed ??= createTextTable(FIRST_PAGE_GROUPS);
   return installed;
+}
+
+/** Loads every text group into the table of the process (once; later calls share the first). */
+export function loadAllTexts(): Promise<void> {
+  loading ??= import('./string-resources').then(({ TEXT_GROUPS }) => {
+    installed = createTextTable(TEXT_GROUPS);
+    runInAction(() => complete.set(true));
+  });
+  return loading;
 }
 
 /** Forgets the table of the process, so that the next use builds it anew (tests). */
 export function resetTextTableForTests(): void {
   installed = undefined;
+  loading = undefined;
+  runInAction(() => complete.set(false));
 }
 
 /** The text of a key, or the key itself when no group holds it. */
 export function t(key: string): string {
-  return textTable().t(key);
+  const table = textTable();
+  if (!complete.get() && !table.exists(key)) void loadAllTexts();
+  return table.t(key);
 }

@@ -66,7 +66,10 @@ describe('editing', () => {
     render(<PelornUiRoot>{shownTab(tab)}</PelornUiRoot>);
     const card = screen.getByText('alpha').closest('[data-testid="admin-list-row"]') as HTMLElement;
     await act(async () => fireEvent.click(within(card).getByRole('button', { name: 'Actions' })));
-    await act(async () => fireEvent.click(await screen.findByRole('menuitem', { name: 'Edit' })));
+    {
+      const target = await screen.findByRole('menuitem', { name: 'Edit' });
+      await act(async () => fireEvent.click(target));
+    }
     expect(await screen.findByText(EVIDENCE_TEMPLATE_DIALOG_NAME)).toBeTruthy();
   });
 });
@@ -78,14 +81,23 @@ describe('publishing', () => {
     const card = () => screen.getByText('alpha').closest('[data-testid="admin-list-row"]') as HTMLElement;
     const choosePublish = async () => {
       await act(async () => fireEvent.click(within(card()).getByRole('button', { name: 'Actions' })));
-      await act(async () => fireEvent.click(await screen.findByRole('menuitem', { name: 'Publish' })));
+      {
+        const target = await screen.findByRole('menuitem', { name: 'Publish' });
+        await act(async () => fireEvent.click(target));
+      }
       return screen.findByRole('dialog', { name: PUBLISH_TEMPLATE_TITLE });
     };
-    await act(async () => fireEvent.click(within(await choosePublish()).getByRole('button', { name: 'Cancel' })));
+    {
+      const target = within(await choosePublish()).getByRole('button', { name: 'Cancel' });
+      await act(async () => fireEvent.click(target));
+    }
     expect((await values.stored(`${TEMPLATES}/t1`))?.isPublished).toBeUndefined();
     expect(within(card()).getByText('Unpublished')).toBeTruthy();
 
-    await act(async () => fireEvent.click(within(await choosePublish()).getByRole('button', { name: 'Confirm' })));
+    {
+      const target = within(await choosePublish()).getByRole('button', { name: 'Confirm' });
+      await act(async () => fireEvent.click(target));
+    }
     await waitFor(() => expect(within(card()).getByText('Published')).toBeTruthy());
     expect(await values.stored(`${TEMPLATES}/t1`)).toEqual({ accountUid: 'A', templateName: 'alpha', templateDescription: 'Ours', isPublished: true });
   });

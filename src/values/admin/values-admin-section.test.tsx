@@ -48,6 +48,8 @@ describe('the values data and account sections', () => {
     controller = await loadValues();
   });
   afterEach(async () => {
+    // The current account's template set-up runs beside its definitions' load: it ends before the person signs out.
+    await controller._setupEvidenceTemplateDataForEachAccount();
     registry.find(AdminController).revertAndClearAllForms?.();
     releaseFrameworkController();
     if (client) await stopShell(client);

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { observable, when } from 'mobx';
+import { observable, runInAction, when } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
 import { registry } from '../../platform';
 import type { Write } from '../../platform/docmodel/types';
@@ -138,7 +138,7 @@ describe('the chosen outcomes of a group', () => {
     a.initiativesOutcomes.push(new OutcomeListItem({ name: 'parks' }, fc.currentFramework!));
     showChosen(a, [], true);
     expect([rows(), screen.queryByText(INCOMPATIBLE_OUTCOMES_TEXT)]).toEqual([['Parks'], null]);
-    act(() => ((owner as { hasIncompatibleOutcomes: boolean }).hasIncompatibleOutcomes = true));
+    act(() => runInAction(() => ((owner as { hasIncompatibleOutcomes: boolean }).hasIncompatibleOutcomes = true)));
     expect(screen.queryByText(INCOMPATIBLE_OUTCOMES_TEXT)).not.toBeNull();
   });
 

@@ -290,7 +290,10 @@ describe('the values controller', () => {
     shown(null);
     const adding = controller.addNewProgramme();
     await vi.waitFor(() => expect(registry.find(AdminController).breadcrumb).toContain(ADD_PROGRAMME_TITLE));
-    await act(async () => fireEvent.click(await screen.findByRole('button', { name: 'Back' })));
+    {
+      const target = await screen.findByRole('button', { name: 'Back' });
+      await act(async () => fireEvent.click(target));
+    }
     await adding;
     const editing = controller.editProgramme(controller.programmeList[0] as ValuesProgrammeModel);
     expect(await screen.findByRole('textbox', { name: 'Programme Name' })).toHaveProperty('value', 'Housing');

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeObservable, observable, when } from 'mobx';
+import { action, makeObservable, observable, when } from 'mobx';
 import { Timestamp } from '../../platform';
 import { setUpValuesScope, type ValuesTestScope } from '../../../test-support/values-fixture';
 import { MentalHealthEvidenceModel, ValuesEvidenceModel } from '../records/evidence-records';
@@ -19,7 +19,10 @@ class RecordingController implements EvidenceManagersController {
   mentalHealthEvidenceCount = -1;
   mentalHealthSocialValueTotal = -1;
   constructor() {
-    makeObservable(this, { evidenceChanges: observable, socialValueSums: observable, mentalHealthSums: observable, mentalHealthEvidenceCount: observable, mentalHealthSocialValueTotal: observable });
+    makeObservable(this, {
+      evidenceChanges: observable, socialValueSums: observable, mentalHealthSums: observable, mentalHealthEvidenceCount: observable, mentalHealthSocialValueTotal: observable,
+      notifyEvidenceChanged: action, sumActualOutcomeSocialValues: action, sumActualOutcomeSocialValuesForMentalHealth: action,
+    });
   }
   notifyEvidenceChanged(): void { this.evidenceChanges += 1; }
   sumActualOutcomeSocialValues(): Promise<void> { this.socialValueSums += 1; return Promise.resolve(); }

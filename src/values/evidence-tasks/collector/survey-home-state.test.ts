@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { runInAction } from 'mobx';
 import { setUpValuesScope, type ValuesTestScope } from '../../../../test-support/values-fixture';
 import { RecordingNavigator } from '../../../../test-support/recording-navigator';
 import { AppControllerToken } from '../../../data';
@@ -89,7 +90,7 @@ describe('the outcome cards', () => {
     const stop = state.follow();
     await vi.waitFor(() => expect(state.loading).toBe(false));
     await values!.put(outcomeRecord('o1'), { evidenceSubmissionCompleted: false });
-    onlineSurveyHomePage.set(!onlineSurveyHomePage.get());
+    runInAction(() => onlineSurveyHomePage.set(!onlineSurveyHomePage.get()));
     await vi.waitFor(() => expect(state.cards[0]?.pill).toEqual({ kind: 'progress', completed: false }));
     stop();
   });

@@ -93,7 +93,10 @@ describe('the dialog', () => {
   /** Opens the calendar from the dialog's date box, taps the day, and saves the calendar. */
   async function chooseDay(dialog: HTMLElement, day: string) {
     await act(async () => fireEvent.click(within(dialog).getByPlaceholderText('dd-mm-yyyy')));
-    await act(async () => fireEvent.click(await screen.findByRole('gridcell', { name: day })));
+    {
+      const target = await screen.findByRole('gridcell', { name: day });
+      await act(async () => fireEvent.click(target));
+    }
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Save' })));
   }
 

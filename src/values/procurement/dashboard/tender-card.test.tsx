@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { addDays } from 'date-fns';
 import { when } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { expectErrorsLogged } from '../../../../test-support/expected-errors';
 import { setUpValuesScope, type ValuesTestScope } from '../../../../test-support/values-fixture';
 import { AdminSectionList } from '../../../admin/framework';
 import { Timestamp, registry } from '../../../platform';
@@ -113,7 +114,7 @@ describe('the menu of a card', () => {
     const tender = tenderOf(controller, 't1');
     vi.spyOn(tender, 'save').mockRejectedValueOnce(new Error('offline'));
     render(<PelornUiRoot>{null}</PelornUiRoot>);
-    expect(await setArchived(tender, true)).toBe(false);
+    expect(await expectErrorsLogged(['A write behind the wait dialog failed: Error: offline'], () => setArchived(tender, true))).toBe(false);
     expect([tender.isTenderArchived, controller.tenderStatus(tender)]).toEqual([false, ValuesTenderStatus.Draft]);
     expect(await screen.findByText('The tender could not be saved, please try again')).toBeTruthy();
   });
@@ -160,7 +161,10 @@ describe('"Change to open"', () => {
     const controller = await withTenders({ t1: { status: 'Draft', initiatives: [INITIATIVE] } });
     render(<PelornUiRoot>{null}</PelornUiRoot>);
     const done = changeToOpen(tenderOf(controller, 't1'), links());
-    await act(async () => fireEvent.click(await screen.findByRole('button', { name: 'Cancel' })));
+    {
+      const target = await screen.findByRole('button', { name: 'Cancel' });
+      await act(async () => fireEvent.click(target));
+    }
     await done;
     expect((await stored('t1'))?.status).toBe('Draft');
   });

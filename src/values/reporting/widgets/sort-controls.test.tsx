@@ -52,7 +52,7 @@ describe('the sort drop-down', () => {
     expect(log).toHaveBeenCalledTimes(2);
 
     // A column taken out of the report leaves the entries.
-    act(() => columns.remove(ProjectColumns.budget));
+    act(() => runInAction(() => columns.remove(ProjectColumns.budget)));
     openSortBy();
     expect(within(screen.getByRole('listbox')).getAllByRole('option').map((o) => o.textContent)).toEqual(['Project name', 'Target Total Social Value (not adj.)']);
   });
@@ -102,7 +102,7 @@ describe('the column checkbox', () => {
     fireEvent.click(partner);
     expect([chooser.removed, partner.checked]).toEqual([[ProjectColumns.budget, ProjectColumns.partner], false]);
 
-    act(() => chooser.selection.length === 0 && (chooser.selection as ReportColumnValue[]).push(ProjectColumns.budget));
+    act(() => runInAction(() => chooser.selection.length === 0 && (chooser.selection as ReportColumnValue[]).push(ProjectColumns.budget)));
     expect(budget.checked).toBe(true);
   });
 });

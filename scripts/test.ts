@@ -1,0 +1,82 @@
+/**
+ * `npm test`: every check of the project, failing when any fails.
+ *
+ * The type check, the lint and the unit tests run side by side (the first two use a core each,
+ * the unit tests the rest), and beside them the client build that the benchmarks and the browser
+ * tests serve, then the benchmarks' smoke run. The browser tests follow alone, as they need the
+ * whole machine. Each phase's output is printed as one block when it ends, with its time; a
+ * closing note gives every phase's time and the number of "stderr |" blocks of the unit tests.
+ */
+import { spawn } from 'node:child_process';
+import { performance } from 'node:perf_hooks';
+
+interface Phase {
+  readonly name: string;
+  readonly command: string;
+  /** Printed as it comes rather than as one block at the end. */
+  readonly live?: boolean;
+}
+
+interface Outcome {
+  readonly name: string;
+  readonly ok: boolean;
+  readonly seconds: number;
+  readonly output: string;
+}
+
+function run(phase: Phase): Promise<Outcome> {
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const child = spawn(phase.command, { shell: true, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, FORCE_COLOR: process.env.FORCE_COLOR ?? '0' } });
+    const chunks: string[] = [];
+    const take = (stream: NodeJS.WriteStream) => (chunk: Buffer) => {
+      chunks.push(chunk.toString());
+      if (phase.live) stream.write(chunk);
+    };
+    child.stdout.on('data', take(process.stdout));
+    child.stderr.on('data', take(process.stderr));
+    child.on('close', (code, signal) => {
+      const seconds = (performance.now() - started) / 1000;
+      const output = chunks.join('');
+      if (!phase.live) process.stdout.write(`\n── ${phase.name} (${phase.command}) ──\n${output}`);
+      const ok = code === 0 && signal === null;
+      process.stdout.write(`── ${phase.name}: ${ok ? 'passed' : `FAILED (${signal ?? `exit ${code}`})`} in ${seconds.toFixed(0)} s ──\n`);
+      resolve({ name: phase.name, ok, seconds, output });
+    });
+  });
+}
+
+/** Runs phases one after another, stopping at the first that fails. */
+async function inTurn(phases: readonly Phase[]): Promise<Outcome[]> {
+  const outcomes: Outcome[] = [];
+  for (const phase of phases) {
+    const outcome = await run(phase);
+    outcomes.push(outcome);
+    if (!outcome.ok) break;
+  }
+  return outcomes;
+}
+
+const started = performance.now();
+const side = await Promise.all([
+  run({ name: 'typecheck', command: 'npm run --silent typecheck' }),
+  run({ name: 'lint', command: 'npm run --silent lint' }),
+  run({ name: 'unit tests', command: 'npm run --silent test:unit' }),
+  inTurn([
+    { name: 'client build', command: 'tsx scripts/client-build.ts' },
+    { name: 'bench smoke', command: 'npm run --silent bench:smoke' },
+  ]),
+]);
+const outcomes = side.flat();
+if (outcomes.every((outcome) => outcome.ok)) outcomes.push(await run({ name: 'browser tests', command: 'npm run --silent test:e2e', live: true }));
+
+const unit = outcomes.find((outcome) => outcome.name === 'unit tests');
+// Colour codes may stand before the marker: they are taken out first.
+const colourCode = new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g');
+const stderrBlocks = unit === undefined ? 0 : unit.output.split('\n').filter((line) => line.replace(colourCode, '').startsWith('stderr |')).length;
+const failed = outcomes.filter((outcome) => !outcome.ok);
+console.log('\n── npm test ──');
+for (const outcome of outcomes) console.log(`  ${outcome.name.padEnd(14)} ${outcome.ok ? 'passed' : 'FAILED'} ${outcome.seconds.toFixed(0).padStart(5)} s`);
+console.log(`  unit tests' "stderr |" blocks: ${stderrBlocks}`);
+console.log(`  in all: ${((performance.now() - started) / 1000).toFixed(0)} s, ${failed.length === 0 ? 'every phase passed' : `failed: ${failed.map((outcome) => outcome.name).join(', ')}`}`);
+process.exit(failed.length === 0 && outcomes.some((outcome) => outcome.name === 'browser tests') ? 0 : 1);
