@@ -4,7 +4,7 @@
  * who administers it.
  */
 import type { Value } from '../../src/platform/docmodel/values';
-import { anyone, appExists, both, equals, exactly, isAppAdmin, isText, isTimestamp, same, signedIn } from './conditions';
+import { anyone, appExists, both, boundedShape, equals, exactly, isAppAdmin, isText, isTimestamp, same, signedIn } from './conditions';
 import type { DocumentCondition, DocumentRequest, RuleRow, RuleTable } from './rules';
 
 /**
@@ -106,7 +106,7 @@ export const APP_ROWS: RuleTable = [
   // The settings of each workflow, the steps of a conversation workflow, the navigation tabs of the
   // design settings, and the accounts workflow's settings of each account.
   ...['{workflow}', '{workflow}/conversation_bits/{bit}', 'accountWorkflow/accounts/{account}'].map((below): RuleRow => ({
-    path: `apps/{app}/workflowSettings/${below}`, get: anyone, list: anyone, write: isAppAdmin,
+    path: `apps/{app}/workflowSettings/${below}`, get: anyone, list: anyone, write: both(isAppAdmin, boundedShape),
   })),
   { path: 'apps/{app}/workflowSettings/designs/navigationTabItems/{tab}', get: anyone, list: anyone, write: both(isAppAdmin, navigationTabWrite) },
   { path: 'apps/{app}/workflowSettings/designs/navigationTabItems/{tab}', create: defaultTabCreate },
