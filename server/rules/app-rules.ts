@@ -4,7 +4,7 @@
  * who administers it.
  */
 import type { Value } from '../../src/platform/docmodel/values';
-import { anyone, appExists, both, equals, exactly, isAppAdmin, isText, isTimestamp, same, signedIn } from './conditions';
+import { anyone, appExists, both, boundedShape, equals, exactly, isAppAdmin, isText, isTimestamp, same, signedIn } from './conditions';
 import type { DocumentCondition, DocumentRequest, RuleRow, RuleTable } from './rules';
 
 /**
@@ -87,6 +87,16 @@ const appLockPasswordKept: DocumentCondition = (r) => {
 };
 const appDocumentWrite: DocumentCondition = (r) => isAppAdmin(r) && appLockPasswordKept(r);
 
+/** The keys of a navigation tab, each of its kind; a key stored before that no tab holds may stay as it is. */
+const NAVIGATION_TAB_CHECKS: Record<string, (v: Value) => boolean> = {
+  createdAt: isTimestamp, appUid: isText(128), navigationTabType: isText(100), tabTitle: isText(200), tabIconName: isText(100),
+  isEnabled: (v) => typeof v === 'boolean', isRequired: (v) => typeof v === 'boolean',
+  displayOrder: (v) => typeof v === 'number' && Number.isInteger(v),
+  workflows: (v) => Array.isArray(v) && v.length <= 100 && v.every((name) => typeof name === 'string' && name.length <= 200),
+};
+const navigationTabWrite: DocumentCondition = (r) =>
+  r.after === null || Object.entries(r.after).every(([key, value]) => same(r.before?.[key], value) || (Object.hasOwn(NAVIGATION_TAB_CHECKS, key) && NAVIGATION_TAB_CHECKS[key](value)));
+
 /** An adminship holds its flag and nothing else. */
 const adminshipShape: DocumentCondition = (r) => r.after === null || exactly(r.after, { isAppAdmin: (v) => typeof v === 'boolean' });
 
@@ -95,9 +105,10 @@ export const APP_ROWS: RuleTable = [
   { path: 'apps/{app}', get: anyone, list: anyone, update: appDocumentWrite },
   // The settings of each workflow, the steps of a conversation workflow, the navigation tabs of the
   // design settings, and the accounts workflow's settings of each account.
-  ...['{workflow}', '{workflow}/conversation_bits/{bit}', 'designs/navigationTabItems/{tab}', 'accountWorkflow/accounts/{account}'].map((below): RuleRow => ({
-    path: `apps/{app}/workflowSettings/${below}`, get: anyone, list: anyone, write: isAppAdmin,
+  ...['{workflow}', '{workflow}/conversation_bits/{bit}', 'accountWorkflow/accounts/{account}'].map((below): RuleRow => ({
+    path: `apps/{app}/workflowSettings/${below}`, get: anyone, list: anyone, write: both(isAppAdmin, boundedShape),
   })),
+  { path: 'apps/{app}/workflowSettings/designs/navigationTabItems/{tab}', get: anyone, list: anyone, write: both(isAppAdmin, navigationTabWrite) },
   { path: 'apps/{app}/workflowSettings/designs/navigationTabItems/{tab}', create: defaultTabCreate },
   { path: 'apps/{app}/deep_links/{id}', get: anyone, list: anyone, write: isAppAdmin },
   { path: 'apps/{app}/signInConfig/{id}', get: holdsNoSecret, list: anyone, write: signInConfigWrite },

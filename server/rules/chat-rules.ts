@@ -4,7 +4,7 @@
  */
 import { type Fields, Timestamp, type Value } from '../../src/platform/docmodel/values';
 import { isShownMessage, moderationStateOf } from '../shared/chat-moderation';
-import { type Request, appExists, either, equals, exactly, isAccountAdmin, isAppAdmin, isFieldsMap, isOwner, isPerson, isText, isTimestamp, mapOf, onlyKeysChange, ownPerson, same, texts } from './conditions';
+import { type Request, always, appExists, either, equals, exactly, isAccountAdmin, isAppAdmin, isFieldsMap, isOwner, isPerson, isText, isTimestamp, mapOf, onlyKeys, onlyKeysChange, ownPerson, same, texts } from './conditions';
 import type { DocumentCondition, ListCondition, ListRequest, RuleTable } from './rules';
 
 /**
@@ -45,8 +45,28 @@ const personalChannelLastMessage: DocumentCondition = (r) => {
 
 /** A chat message or a private reply posted into one's personal channel, in one's own name. */
 const personalChannelMessageCreate: DocumentCondition = (r) =>
-  ownPersonalChannel(r) && isPerson(r) && r.before === null && r.after !== null && r.after.createdByUid === r.caller!.uid &&
-  (r.after.interactionType === 'ChatMessage' || r.after.interactionType === 'ReplyMessage');
+  ownPersonalChannel(r) && isPerson(r) && r.before === null && r.after !== null && r.after.createdByUid === r.caller!.uid && personalMessageKeysValid(r.after, r.params.template);
+
+/** The longest text a message or a reply in a personal channel holds. */
+const PERSONAL_MESSAGE_MAX_LENGTH = 20_000;
+const textOrNone = (max: number) => (v: Value) => v === null || isText(max)(v);
+
+/**
+ * The keys of a message in a personal channel, as the client writes them: a chat message names
+ * its channel and holds its text as its heading; a reply holds its text and what it replies to.
+ */
+function personalMessageKeysValid(after: Fields, template: string): boolean {
+  const common = { createdAt: isTimestamp, createdByUid: isText(128), createdByName: isText(200) };
+  if (after.interactionType === 'ChatMessage') {
+    return onlyKeys(after, { ...common, interactionType: always, heading: isText(PERSONAL_MESSAGE_MAX_LENGTH), channelTemplateUid: equals(template) }, ['createdAt', 'heading']);
+  }
+  if (after.interactionType !== 'ReplyMessage') return false;
+  return onlyKeys(after, {
+    ...common, interactionType: always, reply: isText(PERSONAL_MESSAGE_MAX_LENGTH),
+    repliedToInteractionHeading: textOrNone(10_000), repliedToInteractionImageUrl: textOrNone(4_096), repliedToInteractionUrl: textOrNone(4_096),
+    repliedToInteractionUid: textOrNone(128), repliedToInteractionType: textOrNone(100), interactionTemplateUid: textOrNone(128),
+  }, ['createdAt', 'reply']);
+}
 
 /*
  * Cohort chat: rooms (`chatRooms/<room>`) with their messages, the chat users (`chatUsers/<uid>`)

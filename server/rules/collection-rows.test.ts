@@ -24,6 +24,7 @@ beforeEach(() => {
     set(`${APP}/humans/lead`, { accountMemberOf: ['acme'], adminOfAccounts: ['acme'] }),
     set(ACME, { accountName: 'Acme' }),
     set(`${APP}/workflowSettings/onboardingWorkflow`, { title: 'Welcome' }),
+    set(`${APP}/workflowSettings/legacyWorkflow`, { title: 'Old', roles: ['kept'], note: 'x'.repeat(200_001) }),
     set(`${APP}/engagementTemplates/e1`, { name: 'Survey', engagementContainerType: 'app' }),
     set(`${APP}/journeyTemplates/j1`, { name: 'Journey' }),
     set(`${APP}/channelTemplates/c1`, { channelType: 'Group' }),
@@ -43,7 +44,9 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
     ['a workflow’s settings, read signed out', 'nobody', read(`${APP}/workflowSettings/onboardingWorkflow`), true],
     ['a workflow’s settings, written by an administrator', 'boss', write(`${APP}/workflowSettings/chatWorkflow`, { title: 'Chat' }), true],
     ['a conversation step, written by an administrator', 'boss', write(`${APP}/workflowSettings/onboardingWorkflow/conversation_bits/START`, { text: 'Hi' }), true],
-    ['a navigation tab, written by an administrator', 'boss', write(`${APP}/workflowSettings/designs/navigationTabItems/TabOptional1`, { tabTitle: 'More' }), true],
+    ['a navigation tab, written by an administrator', 'boss', write(`${APP}/workflowSettings/designs/navigationTabItems/TabOptional1`, { tabTitle: 'More', isEnabled: true, displayOrder: 3, workflows: ['Channel'] }), true],
+    ['a navigation tab whose order is not a whole number', 'boss', write(`${APP}/workflowSettings/designs/navigationTabItems/TabOptional1`, { tabTitle: 'More', displayOrder: 2.5 }), false],
+    ['a navigation tab with a key no tab holds', 'boss', write(`${APP}/workflowSettings/designs/navigationTabItems/TabOptional1`, { tabTitle: 'More', script: 'x' }), false],
     ['an account’s accounts-workflow settings, written by an administrator', 'boss', write(`${APP}/workflowSettings/accountWorkflow/accounts/acme`, { enabled: true }), true],
     ['a workflow’s settings, written by a member', 'member', write(`${APP}/workflowSettings/chatWorkflow`, { title: 'Mine' }), false],
     ['a made-up collection below a workflow’s settings, by an administrator', 'boss', write(`${APP}/workflowSettings/onboardingWorkflow/junk/j1`, { x: 1 }), false],
@@ -75,7 +78,35 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
     ['an evidence template’s questions, written by the account’s administrator', 'lead', write(`${ACME}/valueEvidenceTemplates/t1/questionAndAnswerProcess/surveyQuestions`, { questions: [] }), true],
     ['a made-up collection below an evidence template, by the account’s administrator', 'lead', write(`${ACME}/valueEvidenceTemplates/t1/junk/j1`, { x: 1 }), false],
   ],
+  // What administrators write into settings, templates and what lies below the shared collections:
+  // keys of bounded length that decide no access, values of bounded size and depth.
+  'bounded shape of administrators’ documents': [
+    ['a workflow’s settings with a nested list of maps', 'boss', write(`${APP}/workflowSettings/chatWorkflow`, { title: 'Chat', tabs: [{ name: 'A', items: [{ label: 'x' }] }] }), true],
+    ['a workflow’s settings with an administrator flag', 'boss', write(`${APP}/workflowSettings/chatWorkflow`, { title: 'Chat', isAppAdmin: true }), false],
+    ['a workflow’s settings naming the accounts one administers', 'boss', write(`${APP}/workflowSettings/chatWorkflow`, { adminOfAccounts: ['acme'] }), false],
+    ['a workflow’s settings with a text over 200,000 characters', 'boss', write(`${APP}/workflowSettings/chatWorkflow`, { title: 'x'.repeat(200_001) }), false],
+    ['a workflow’s settings with a key over 300 characters', 'boss', write(`${APP}/workflowSettings/chatWorkflow`, { ['k'.repeat(301)]: 1 }), false],
+    ['a workflow’s settings nested eleven deep', 'boss', write(`${APP}/workflowSettings/chatWorkflow`, { deep: nested(11) }), false],
+    ['a workflow’s settings nested nine deep', 'boss', write(`${APP}/workflowSettings/chatWorkflow`, { deep: nested(9) }), true],
+    ['a workflow’s settings with a list of 5,001 items', 'boss', write(`${APP}/workflowSettings/chatWorkflow`, { items: Array.from({ length: 5_001 }, () => 1) }), false],
+    ['a workflow’s settings, a key stored before kept as it is', 'boss', (db) => db.updateDoc(doc(`${APP}/workflowSettings/legacyWorkflow`), { title: 'New' }), true],
+    ['a conversation step with roles', 'boss', write(`${APP}/workflowSettings/onboardingWorkflow/conversation_bits/START`, { text: 'Hi', roles: ['admin'] }), false],
+    ['an account’s accounts-workflow settings with a member list', 'boss', write(`${APP}/workflowSettings/accountWorkflow/accounts/acme`, { accountMemberOf: ['acme'] }), false],
+    ['an engagement’s action plan with a text over 200,000 characters', 'boss', write(`${APP}/engagementTemplates/e1/actionPlans/a1`, { title: 'x'.repeat(200_001) }), false],
+    ['a journey step with an administrator flag, by an account’s administrator', 'lead', write(`${ACME}/journeyTemplates/j1/journeySteps/s1`, { ordering: 1, isAppAdmin: true }), false],
+    ['a channel’s message with a nested map, by an administrator', 'boss', write(`${APP}/channelTemplates/c1/chatInteractions/m1`, { heading: 'Hi', meta: { by: 'boss' } }), true],
+    ['an engagement’s questions nested eleven deep', 'boss', write(`${APP}/engagementTemplates/e1/questionAndAnswerProcess/surveyQuestions`, { questions: [nested(10)] }), false],
+    ['an evidence template, written by the account’s administrator', 'lead', write(`${ACME}/valueEvidenceTemplates/t1`, { name: 'Template', evidenceFields: [{ label: 'Age' }] }), true],
+    ['an evidence template with an administrator flag, by the account’s administrator', 'lead', write(`${ACME}/valueEvidenceTemplates/t1`, { name: 'Template', isAppAdmin: true }), false],
+    ['an evidence template’s questions with a text over 200,000 characters', 'lead', write(`${ACME}/valueEvidenceTemplates/t1/questionAndAnswerProcess/surveyQuestions`, { questions: [{ text: 'x'.repeat(200_001) }] }), false],
+    ['an evidence template, written by a member', 'member', write(`${ACME}/valueEvidenceTemplates/t1`, { name: 'Template' }), false],
+  ],
 };
+
+/** A map nested `depth` maps deep below the key that holds it. */
+function nested(depth: number): Record<string, unknown> {
+  return depth <= 1 ? { leaf: 1 } : { next: nested(depth - 1) };
+}
 
 describe.each(Object.entries(table))('collection rows: %s', (_group, cases) => {
   it.each(cases.map(([name, who, act, allowed]) => ({ name, who, act, allowed })))('$name: allowed $allowed', async ({ who, act, allowed }) => {

@@ -111,3 +111,34 @@ export const othersKept = (before: Fields, after: Fields, keys: ReadonlySet<stri
   [...new Set([...Object.keys(before), ...Object.keys(after)])].every((key) => keys.has(key) || same(before[key], after[key]));
 
 export const ownerOrAppAdmin = either(isOwner, isAppAdmin);
+
+/** The keys that decide who may do what: functions and triggers write them, never a settings or library document. */
+export const ACCESS_KEYS: ReadonlySet<string> = new Set(['isAppAdmin', 'isAccountAdmin', 'adminOfAccounts', 'accountMemberOf', 'roles', 'userIsDeleted']);
+
+/** How large what an administrator writes into a settings or library document may be. */
+export const SHAPE_LIMITS = { keyLength: 300, textLength: 200_000, depth: 10, entries: 5_000 } as const;
+
+/** A value within the limits: texts, lists and maps bounded, maps and lists nested no deeper than allowed. */
+function boundedValue(value: Value, depth: number): boolean {
+  if (typeof value === 'string') return value.length <= SHAPE_LIMITS.textLength;
+  if (value === null || typeof value !== 'object' || value instanceof Timestamp) return true;
+  if (depth >= SHAPE_LIMITS.depth) return false;
+  if (Array.isArray(value)) return value.length <= SHAPE_LIMITS.entries && value.every((item) => boundedValue(item, depth + 1));
+  if (!isFieldsMap(value)) return true;
+  const entries = Object.entries(value);
+  return entries.length <= SHAPE_LIMITS.entries && entries.every(([key, item]) => key.length <= SHAPE_LIMITS.keyLength && boundedValue(item, depth + 1));
+}
+
+/**
+ * A document of bounded shape, for the documents administrators write whose keys are their own
+ * (settings, templates and what lies below them): every key the write adds or changes is a key
+ * of bounded length that decides no access, with a value of bounded size and depth. A key stored
+ * before stays as it is.
+ */
+export const boundedShape: DocumentCondition = (r) => {
+  const after = r.after;
+  if (after === null) return true;
+  const entries = Object.entries(after);
+  if (entries.length > SHAPE_LIMITS.entries) return false;
+  return entries.every(([key, value]) => same(r.before?.[key], value) || (key.length <= SHAPE_LIMITS.keyLength && !ACCESS_KEYS.has(key) && boundedValue(value, 1)));
+};

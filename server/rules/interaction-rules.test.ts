@@ -69,11 +69,20 @@ const cases: Array<{ name: string; who: Who; allowed: boolean; run: (db: Databas
 const post = (channelOf: Exclude<Who, 'visitor' | 'admin'>, data: (u: typeof uid) => Record<string, unknown>) => (db: Database) =>
   db.setDoc(doc(collection(`apps/demo/channelTemplates/channel_${uid[channelOf]}/chatInteractions`)), data(uid));
 const reply = (by: Exclude<Who, 'visitor'>) => (u: typeof uid) => ({ interactionType: 'ReplyMessage', reply: 'Thanks', createdByUid: u[by], createdAt: Timestamp.now() });
+const message = (u: typeof uid) => ({ interactionType: 'ChatMessage', heading: 'Hi', createdByUid: u.alice, createdAt: Timestamp.now() });
 const mark = (channelOf: Exclude<Who, 'visitor' | 'admin'>, keys: (u: typeof uid) => Record<string, unknown>) => (db: Database) =>
   db.setDoc(doc(`apps/demo/channelTemplates/channel_${uid[channelOf]}`), keys(uid), { merge: true });
 cases.push(
   { name: 'a reply in own personal channel', who: 'alice', allowed: true, run: post('alice', reply('alice')) },
-  { name: 'a chat message in own personal channel', who: 'alice', allowed: true, run: post('alice', (u) => ({ interactionType: 'ChatMessage', heading: 'Hi', createdByUid: u.alice })) },
+  { name: 'a chat message in own personal channel', who: 'alice', allowed: true, run: post('alice', (u) => ({ interactionType: 'ChatMessage', heading: 'Hi', createdByUid: u.alice, createdAt: Timestamp.now() })) },
+  { name: 'a chat message in own personal channel, as the client writes it', who: 'alice', allowed: true, run: post('alice', (u) => ({ ...message(u), createdByName: 'Alice', channelTemplateUid: `channel_${u.alice}` })) },
+  { name: 'a reply in own personal channel, with what it replies to', who: 'alice', allowed: true, run: post('alice', (u) => ({ ...reply('alice')(u), createdByName: 'Alice', repliedToInteractionHeading: 'Tip', repliedToInteractionImageUrl: 'https://x.test/a.png', repliedToInteractionUrl: '', repliedToInteractionUid: 'i1', repliedToInteractionType: 'WebLink', interactionTemplateUid: null })) },
+  { name: 'a chat message in own personal channel with a key no message holds', who: 'alice', allowed: false, run: post('alice', (u) => ({ ...message(u), isAppAdmin: true })) },
+  { name: 'a chat message in own personal channel, naming another channel', who: 'alice', allowed: false, run: post('alice', (u) => ({ ...message(u), channelTemplateUid: 'general' })) },
+  { name: 'a chat message in own personal channel, over 20,000 characters', who: 'alice', allowed: false, run: post('alice', (u) => ({ ...message(u), heading: 'x'.repeat(20_001) })) },
+  { name: 'a chat message in own personal channel whose time is a text', who: 'alice', allowed: false, run: post('alice', (u) => ({ ...message(u), createdAt: 'today' })) },
+  { name: 'a reply in own personal channel without its text', who: 'alice', allowed: false, run: post('alice', (u) => ({ interactionType: 'ReplyMessage', createdByUid: u.alice, createdAt: Timestamp.now() })) },
+  { name: 'a reply in own personal channel whose reply is a map', who: 'alice', allowed: false, run: post('alice', (u) => ({ ...reply('alice')(u), reply: { text: 'x' } })) },
   { name: "a reply in another person's personal channel", who: 'alice', allowed: false, run: post('bob', reply('alice')) },
   { name: 'a reply in own channel in another person\'s name', who: 'alice', allowed: false, run: post('alice', reply('bob')) },
   { name: 'another kind of interaction in own personal channel', who: 'alice', allowed: false, run: post('alice', (u) => ({ interactionType: 'WebLink', createdByUid: u.alice })) },

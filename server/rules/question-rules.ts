@@ -1,7 +1,7 @@
 /**
  * Question templates and their settings records, with the owning workflow documents.
  */
-import { either, isAccountAdmin, isAccountMember, isAppAdmin, isPerson } from './conditions';
+import { both, boundedShape, either, isAccountAdmin, isAccountMember, isAppAdmin, isPerson } from './conditions';
 import type { RuleRow, RuleTable } from './rules';
 import { gatedBelow } from './shared-collection-rules';
 
@@ -13,7 +13,7 @@ export const QUESTION_ROWS: RuleTable = [
   { path: 'apps/{app}/workflowData/{id}', get: either(isPerson, isAppAdmin), write: isAppAdmin },
   { path: 'apps/{app}/accounts/{account}/workflowData/{id}', get: isAccountMember, write: isAccountAdmin },
   ...QUESTION_SECTIONS.flatMap((name): RuleRow[] => [
-    { path: `apps/{app}/${name}/{id}/questionAndAnswerProcess/{doc}`, get: either(gatedBelow(name, isPerson), isAppAdmin), list: either(gatedBelow(name, isPerson), isAppAdmin), write: isAppAdmin },
-    { path: `apps/{app}/accounts/{account}/${name}/{id}/questionAndAnswerProcess/{doc}`, get: either(gatedBelow(name, isAccountMember), isAccountAdmin), list: either(gatedBelow(name, isAccountMember), isAccountAdmin), write: isAccountAdmin },
+    { path: `apps/{app}/${name}/{id}/questionAndAnswerProcess/{doc}`, get: either(gatedBelow(name, isPerson), isAppAdmin), list: either(gatedBelow(name, isPerson), isAppAdmin), write: both(isAppAdmin, boundedShape) },
+    { path: `apps/{app}/accounts/{account}/${name}/{id}/questionAndAnswerProcess/{doc}`, get: either(gatedBelow(name, isAccountMember), isAccountAdmin), list: either(gatedBelow(name, isAccountMember), isAccountAdmin), write: both(isAccountAdmin, boundedShape) },
   ]),
 ];

@@ -5,7 +5,7 @@
  */
 import type { Fields, Value } from '../../src/platform/docmodel/values';
 import { FACILITATION_CONTAINER } from '../shared/facilitation-keys';
-import { type Request, both, conjuncts, either, isAccountAdmin, isAccountMember, isAppAdmin, isPerson, placeOf, same } from './conditions';
+import { type Request, both, boundedShape, conjuncts, either, isAccountAdmin, isAccountMember, isAppAdmin, isPerson, placeOf, same } from './conditions';
 import type { DocumentCondition, ListCondition, ListRequest, RuleRow, RuleTable } from './rules';
 import { everyHoldingFacilitation } from './facilitation-engagement-index';
 
@@ -143,9 +143,9 @@ function sharedBelow(collection: string, sub: string, reader: (r: Request) => bo
  */
 const PLATFORM_SUB_COLLECTIONS: Readonly<Record<string, readonly string[]>> = { engagementTemplates: ['engagementParticipants'] };
 
-/** `writer`, for what lies in the sub-collection `sub` below a shared document, unless the platform keeps it. */
+/** `writer`, for what lies in the sub-collection `sub` below a shared document, unless the platform keeps it; its shape bounded. */
 function writtenBelow(collection: string, sub: string, writer: DocumentCondition): DocumentCondition {
-  return (PLATFORM_SUB_COLLECTIONS[collection] ?? []).includes(sub) ? () => false : writer;
+  return (PLATFORM_SUB_COLLECTIONS[collection] ?? []).includes(sub) ? () => false : both(writer, boundedShape);
 }
 
 /** A tag's name is fixed once saved: what carries it (people, content) refers to it by name. */

@@ -5,7 +5,7 @@
 import { valuesEqual } from '../../src/platform/docmodel/compare';
 import { Timestamp, type Value } from '../../src/platform/docmodel/values';
 import { MAX_REJECTION_REASON_LENGTH, isEvidenceApprovalStatusName } from '../../src/platform/wire/evidence-approval';
-import { type KeyChecks, type Request, both, either, equals, isAppAdmin, isBoolean, isFieldsMap, isPerson, isTimestamp, othersKept, same } from './conditions';
+import { type KeyChecks, type Request, both, boundedShape, either, equals, isAppAdmin, isBoolean, isFieldsMap, isPerson, isTimestamp, othersKept, same } from './conditions';
 import { TENDER_ROWS } from './procurement-rules';
 import type { DocumentCondition, RuleRow, RuleTable } from './rules';
 import { valuesAdmin, valuesMember } from './values-access';
@@ -129,7 +129,7 @@ export const VALUES_ROWS: RuleTable = [
   { path: `${TASK}/outcomes/{outcome}/submittedEvidences/{uid}`, get: valuesMember, list: valuesMember, update: both(valuesMember, submissionReview) },
   { path: `${TASK}/outcomes/{outcome}/submittedEvidences/{uid}/questionAndAnswerProcess/{document}`, get: valuesMember, list: valuesMember, update: both(valuesMember, answersReview) },
   // Templates (with their question documents) and the definitions document: the account's administrators'.
-  ...['valueEvidenceTemplates/{template}', 'valueEvidenceTemplates/{template}/questionAndAnswerProcess/{document}', 'valuesConfig/customFieldDefinitions'].map((below): RuleRow => ({ path: `apps/{app}/accounts/{account}/${below}`, get: valuesMember, list: valuesMember, write: valuesAdmin })),
+  ...['valueEvidenceTemplates/{template}', 'valueEvidenceTemplates/{template}/questionAndAnswerProcess/{document}', 'valuesConfig/customFieldDefinitions'].map((below): RuleRow => ({ path: `apps/{app}/accounts/{account}/${below}`, get: valuesMember, list: valuesMember, write: both(valuesAdmin, boundedShape) })),
   // What every member's client sets up for an account that lacks it: the definitions with their
   // defaults, the two system templates with their default questions. Later edits stay the administrators'.
   { path: 'apps/{app}/accounts/{account}/valuesConfig/customFieldDefinitions', create: both(valuesMember, defaultDefinitionsCreate) },

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DatabaseError, collection, doc, type Database } from '../../src/platform/database';
+import { DatabaseError, Timestamp, collection, doc, type Database } from '../../src/platform/database';
 import type { Platform } from '../../src/platform/platform';
 import { ADMIN_EMAIL, ADMIN_PASSWORD, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
 
@@ -53,6 +53,11 @@ describe('rules of votes', () => {
     { name: 'own votes with a total of the person’s making', who: 'voter', allowed: false, run: write(() => votes('voter'), { votingOption: [option('a', 1, 70), option('b', 0, 2)] }) },
     { name: 'own votes on options without totals, with totals of 0', who: 'voter', allowed: true, run: write(() => votes('voter', 'v3'), { votingOption: [option('a', 1), option('b', 0)] }) },
     { name: 'own votes on options without totals, with a total above 0', who: 'voter', allowed: false, run: write(() => votes('voter', 'v3'), { votingOption: [option('a', 1, 1), option('b', 0)] }) },
+    { name: 'own votes with an option’s header of the person’s making', who: 'voter', allowed: false, run: write(() => votes('voter'), { votingOption: [{ ...option('a', 1, 7), header: 'Mine' }, option('b', 0, 2)] }) },
+    { name: 'own votes with a key on an option the vote’s lacks', who: 'voter', allowed: false, run: write(() => votes('voter'), { votingOption: [{ ...option('a', 1, 7), script: 'x' }, option('b', 0, 2)] }) },
+    { name: 'own votes with a key no vote record holds', who: 'voter', allowed: false, run: write(() => votes('voter'), { votingOption: [option('a', 1, 7)], isAppAdmin: true }) },
+    { name: 'own votes with the time voting started', who: 'voter', allowed: true, run: write(() => votes('voter'), { votingOption: [option('a', 2, 7), option('b', 1, 2)], votingEngagementStartedAt: Timestamp.now() }) },
+    { name: 'own votes whose state is not a text', who: 'voter', allowed: false, run: write(() => votes('voter'), { votingOption: [option('a', 1, 7)], humanLevelVotingEngagementState: 3 }) },
     { name: 'votes on a vote the person holds no copy of', who: 'voter', allowed: false, run: write(() => votes('voter', 'v2'), { votingOption: [option('a', 1, 7)] }) },
     { name: 'another person’s votes', who: 'other', allowed: false, run: write(() => votes('voter'), { votingOption: [option('a', 1, 7)] }) },
     { name: 'own votes, read', who: 'voter', allowed: true, run: (db) => db.getDoc(doc(votes('voter'))) },

@@ -2,7 +2,7 @@
  * Votes: a person's own votes on a vote, and the vote's working copy kept by its administrators.
  */
 import { type Fields, Timestamp, type Value } from '../../src/platform/docmodel/values';
-import { type Request, accountsOf, either, isAppAdmin, isOwner, ownPerson, same, texts } from './conditions';
+import { type Request, accountsOf, both, boundedShape, either, isAppAdmin, isOwner, ownPerson, same, texts } from './conditions';
 import type { DocumentCondition, DocumentRequest, RuleTable } from './rules';
 
 const firstAccountVote = (r: DocumentRequest) => {
@@ -50,6 +50,9 @@ const ownVoteWrite: DocumentCondition = (r) => {
     return byId;
   };
   // An option of the vote without a stored total has counted no votes: the person's copy may hold 0.
+  if (!attendeeKeysValid(r.before, r.after)) return false;
+  const voteOptions = optionsById(voteDoc.votingOption);
+  const ownOptions = optionsById(r.before?.votingOption);
   const voteTotals = totals(voteDoc.votingOption, 0);
   const ownTotals = totals(r.before?.votingOption);
   let given = 0;
@@ -61,11 +64,39 @@ const ownVoteWrite: DocumentCondition = (r) => {
     given += votes;
     const id = typeof fields.id === 'string' ? fields.id : '';
     if (!voteTotals.has(id)) return false;
+    if (!optionKeysCopied(fields, voteOptions.get(id), ownOptions.get(id))) return false;
     if (fields.votesCount !== undefined && !same(fields.votesCount, voteTotals.get(id)) && !same(fields.votesCount, ownTotals.get(id))) return false;
   }
   // A closed vote takes no votes: a person who gave none may still keep a record that gives none.
   return given <= limit && (isVoteOpen(voteDoc) || (given === 0 && votesGiven(r.before?.votingOption) === 0));
 };
+
+/** The keys of a person's vote record besides its options: its state and when voting started. */
+const ATTENDEE_CHECKS: Readonly<Record<string, (v: Value) => boolean>> = {
+  votingOption: Array.isArray,
+  humanLevelVotingEngagementState: (v) => typeof v === 'string' && v.length <= 100,
+  votingEngagementStartedAt: (v) => v === null || v instanceof Timestamp,
+};
+
+/** Every key of a person's vote record is one it holds, or as it was. */
+const attendeeKeysValid = (before: Fields | null, after: Fields) =>
+  Object.entries(after).every(([key, value]) => same(before?.[key], value) || (Object.hasOwn(ATTENDEE_CHECKS, key) && ATTENDEE_CHECKS[key](value)));
+
+function optionsById(list: Value | undefined): Map<string, Fields> {
+  const byId = new Map<string, Fields>();
+  for (const option of Array.isArray(list) ? list : []) {
+    if (option !== null && typeof option === 'object' && !Array.isArray(option) && typeof (option as Fields).id === 'string') byId.set((option as Fields).id as string, option as Fields);
+  }
+  return byId;
+}
+
+/**
+ * An option of a person's record copies the vote's option (its header, its details…): each key
+ * but the person's votes, the total and the shown mark (which the client fills in) holds what the vote's option or the person's stored option holds.
+ */
+const optionKeysCopied = (option: Fields, voteOption: Fields | undefined, ownOption: Fields | undefined) =>
+  Object.entries(option).every(([key, value]) =>
+    key === 'voteByThisUser' || key === 'votesCount' || (key === 'isVisible' && typeof value === 'boolean') || same(voteOption?.[key], value) || same(ownOption?.[key], value));
 
 /**
  * Whether the caller administers the vote of the rule's path: the application's administrators,
@@ -90,5 +121,5 @@ export const VOTE_ROWS: RuleTable = [
   // The vote's administrators list the records (to count them) and delete those of people who left.
   { path: 'apps/{app}/engagementTemplates/{vote}/voteAttendees/{uid}', get: either(isOwner, administersVote), list: administersVote, create: ownVoteWrite, update: ownVoteWrite, delete: administersVote },
   // The working copy of a vote's question and options, where the live counts are written.
-  { path: 'apps/{app}/engagementTemplates/{vote}/votingData/{doc}', get: administersVote, list: administersVote, write: administersVote },
+  { path: 'apps/{app}/engagementTemplates/{vote}/votingData/{doc}', get: administersVote, list: administersVote, write: both(administersVote, boundedShape) },
 ];
