@@ -34,6 +34,7 @@ import { registerEvidenceTaskTriggers } from './triggers/evidence-tasks';
 import { registerTenderBidTriggers } from './triggers/tender-bids';
 import { registerScenarioTriggers } from './triggers/scenario';
 import { registerRetrofitImportJobs } from './triggers/retrofit-import';
+import { DEFAULT_PERSON_STORAGE_LIMITS, personStorageRoot } from './rules/person-storage';
 import { moveSignInSecrets, registerSignInSecretsFlag } from './functions/sign-in-secrets';
 import { registerPasswordUpdatedAt } from './humans/password-updated';
 import { attachDocumentSocket } from './socket/document-socket';
@@ -131,8 +132,10 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   // /api here, each from its own folder.
   const store = DocStore.open(options.documentsFile ?? path.join(settings.dataDir, 'documents.sqlite'));
   const triggers = new TriggerDispatcher(store);
+  // What each person keeps below their person document, counted as it changes (its bound is in the rules).
+  store.keepSubtreeUsage(personStorageRoot);
   const auth = await openAuthService(settings, log);
-  const rules = new Rules(store, options.rules, { limits: auth.limits });
+  const rules = new Rules(store, options.rules, { limits: auth.limits, personStorage: { ...DEFAULT_PERSON_STORAGE_LIMITS, ...settings.personStorage } });
   const adminUid = auth.administratorUid();
   const adminEmail = settings.adminEmail ?? 'admin@example.com';
   const demoContent = settings.demoContent ?? true;
@@ -154,7 +157,10 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   registerShortLinkRoutes(app, { store });
   registerLegalPages(app);
   const functionRegistry = createFunctionRegistry(options.extraFunctions);
-  const functionPlatform: FunctionPlatform = { mail: auth.mail, log: consoleFunctionLog, store, files, auth, dataDir: settings.dataDir, limits: auth.limits, authorisedDomains, ownHosts: settings.ownHosts };
+  const functionPlatform: FunctionPlatform = {
+    mail: auth.mail, log: consoleFunctionLog, store, files, auth, dataDir: settings.dataDir, limits: auth.limits, authorisedDomains, ownHosts: settings.ownHosts,
+    chatFeedbackPerContext: settings.chatFeedbackPerContext,
+  };
   registerFunctionRoutes(app, { verifyIdToken, registry: functionRegistry, platform: functionPlatform, trustedProxies });
   // The knowledge assistant: its gRPC-web service and the ingestion of its vaults' source items.
   registerOriginalIpIngestion(triggers, files);

@@ -15,6 +15,10 @@ describe('the limits among the settings', () => {
       COMMIT_MAX_WRITES: '5000',
       QUEUED_CALLS_PER_PERSON: '20',
       TIMED_JOB_MINUTES: '15',
+      PERSON_MAX_DOCUMENTS: '900',
+      PERSON_MAX_BYTES: '1048576',
+      CHAT_FEEDBACK_PER_CONTEXT: '40',
+      RATE_CHAT_FEEDBACK: '5/1m',
     });
     expect(settings).toMatchObject({
       trustedProxies: 2,
@@ -26,8 +30,11 @@ describe('the limits among the settings', () => {
       commitMaxWrites: 5000,
       queuedCallsPerPerson: 20,
       timedJobIntervalMs: 900_000,
+      personStorage: { documents: 900, bytes: 1_048_576 },
+      chatFeedbackPerContext: 40,
     });
-    expect(readSettings({})).toMatchObject({ trustedProxies: 0, requestLimits: {}, commitMaxWrites: undefined });
+    expect(settings.requestLimits?.chatFeedback).toEqual({ count: 5, windowMs: 60_000 });
+    expect(readSettings({})).toMatchObject({ trustedProxies: 0, requestLimits: {}, commitMaxWrites: undefined, personStorage: {}, chatFeedbackPerContext: undefined });
     expect(readSettings({ TRUST_PROXY: 'true' }).trustedProxies).toBe(1);
     // The demo content comes unless switched off.
     expect([readSettings({}).demoContent, readSettings({ DEMO_CONTENT: 'false' }).demoContent, readSettings({ DEMO_CONTENT: '1' }).demoContent]).toEqual([undefined, false, true]);

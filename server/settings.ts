@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { parseRateLimit, type RequestLimitSettings } from './auth/rate-limit';
 import type { PasswordThrottleSettings } from './auth/throttle';
+import type { PersonStorageLimits } from './rules/person-storage';
 import { parseAuthorisedDomains, type AuthorisedDomains, type OwnHosts } from './links/link-hosts';
 
 /** Hosted clients send batches of 500 writes and the reference emulator takes 2,000: no bound may be lower. */
@@ -42,6 +43,10 @@ export interface PlatformSettings {
   commitMaxWrites?: number;
   /** Queued server calls (`cfCall` documents) one person may have waiting; the next is refused. */
   queuedCallsPerPerson?: number;
+  /** The most documents, and bytes of them, one person keeps below their own person document (defaults for the ones absent). */
+  personStorage?: Partial<PersonStorageLimits>;
+  /** The most ratings of the assistant's answers one person keeps in one context. */
+  chatFeedbackPerContext?: number;
   /** Hosts other than the platform's own that links may lead to (the operator's list; none by default). */
   authorisedDomains?: AuthorisedDomains;
   /** How often the timed jobs (the three-sixty reminders, the weekly check-in reports) run after their pass at start-up (hourly by default). */
@@ -68,6 +73,7 @@ const RATE_VARIABLES: Record<keyof RequestLimitSettings, string> = {
   invitationCheck: 'RATE_INVITATION_CHECK',
   circleCodeLookup: 'RATE_CIRCLE_CODE_LOOKUP',
   chatLinkPreview: 'RATE_CHAT_LINK_PREVIEW',
+  chatFeedback: 'RATE_CHAT_FEEDBACK',
 };
 
 function requestLimits(env: NodeJS.ProcessEnv): Partial<RequestLimitSettings> {
@@ -131,6 +137,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): PlatformSett
       return writes;
     }),
     queuedCallsPerPerson: optional(env.QUEUED_CALLS_PER_PERSON, (raw) => positiveInteger('QUEUED_CALLS_PER_PERSON', raw)),
+    personStorage: {
+      ...(env.PERSON_MAX_DOCUMENTS ? { documents: positiveInteger('PERSON_MAX_DOCUMENTS', env.PERSON_MAX_DOCUMENTS) } : {}),
+      ...(env.PERSON_MAX_BYTES ? { bytes: positiveInteger('PERSON_MAX_BYTES', env.PERSON_MAX_BYTES) } : {}),
+    },
+    chatFeedbackPerContext: optional(env.CHAT_FEEDBACK_PER_CONTEXT, (raw) => positiveInteger('CHAT_FEEDBACK_PER_CONTEXT', raw)),
     authorisedDomains: optional(env.AUTHORISED_DOMAINS, (raw) => named('AUTHORISED_DOMAINS', () => parseAuthorisedDomains(raw))),
     timedJobIntervalMs: optional(env.TIMED_JOB_MINUTES, (raw) => positiveInteger('TIMED_JOB_MINUTES', raw) * 60_000),
     chatDigestIntervalMs: optional(env.CHAT_DIGEST_SECONDS, (raw) => positiveInteger('CHAT_DIGEST_SECONDS', raw) * 1000),

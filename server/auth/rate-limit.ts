@@ -73,6 +73,8 @@ export interface RequestLimitSettings {
   circleCodeLookup: RateLimit;
   /** Link previews of chat messages asked for by one person. */
   chatLinkPreview: RateLimit;
+  /** Ratings of the knowledge assistant's answers given by one person. */
+  chatFeedback: RateLimit;
 }
 
 export type RequestLimitKind = keyof RequestLimitSettings;
@@ -91,6 +93,7 @@ export const DEFAULT_REQUEST_LIMITS: RequestLimitSettings = {
   invitationCheck: { count: 100, windowMs: 10 * 60_000 },
   circleCodeLookup: { count: 20, windowMs: 60_000 },
   chatLinkPreview: { count: 30, windowMs: 60_000 },
+  chatFeedback: { count: 60, windowMs: 60_000 },
 };
 
 /** The platform's request limits, shared by the auth service and the server functions. */

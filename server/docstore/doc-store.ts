@@ -239,6 +239,9 @@ function nowMicros(): number {
 
 export class DocStore {
   private readonly db: Database.Database;
+  private subtreeUsageStatement: Database.Statement | undefined;
+  /** The running counts of `keepSubtreeUsage`, once kept. */
+  private usage: { rootOf: (path: string) => string | null; read: Database.Statement; add: Database.Statement } | null = null;
   private readonly hub: ListenerHub;
   private readonly retainCommits: number;
   private readonly pruneEvery: number;
@@ -420,6 +423,57 @@ export class DocStore {
     return this.runValidatedQuery(checkQuery(q), options.lazy === true);
   }
 
+  /**
+   * Keeps, from now on, a running count of the live documents below each document that `rootOf`
+   * names for a path (in its sub-collections, at any depth) and of the bytes of their stored
+   * fields, updated in each commit's transaction, so that `subtreeUsage` answers at once whatever
+   * a subtree holds. The counts of what is stored already are made once, when the table is new.
+   */
+  keepSubtreeUsage(rootOf: (path: string) => string | null): void {
+    this.assertOpen();
+    const fresh = this.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'subtree_usage'").get() === undefined;
+    this.db.transaction(() => {
+      if (fresh) {
+        this.db.exec('CREATE TABLE subtree_usage (root TEXT PRIMARY KEY, documents INTEGER NOT NULL, bytes INTEGER NOT NULL) WITHOUT ROWID');
+        const counts = new Map<string, { documents: number; bytes: number }>();
+        for (const row of this.db.prepare('SELECT path, length(CAST(fields AS BLOB)) AS bytes FROM documents WHERE deleted = 0').iterate() as Iterable<{ path: string; bytes: number }>) {
+          const root = rootOf(row.path);
+          if (root === null) continue;
+          const entry = counts.get(root) ?? { documents: 0, bytes: 0 };
+          entry.documents += 1;
+          entry.bytes += row.bytes;
+          counts.set(root, entry);
+        }
+        const insert = this.db.prepare('INSERT INTO subtree_usage (root, documents, bytes) VALUES (?, ?, ?)');
+        for (const [root, { documents, bytes }] of counts) insert.run(root, documents, bytes);
+      }
+    })();
+    this.usage = {
+      rootOf,
+      read: this.db.prepare('SELECT documents, bytes FROM subtree_usage WHERE root = ?'),
+      add: this.db.prepare('INSERT INTO subtree_usage (root, documents, bytes) VALUES (?, ?, ?) ON CONFLICT (root) DO UPDATE SET documents = documents + excluded.documents, bytes = bytes + excluded.bytes'),
+    };
+  }
+
+  /**
+   * How many live documents lie below a document (in its sub-collections, at any depth) and the
+   * bytes of their stored fields: the running count where one is kept for it, else one range of
+   * the documents' key, by their collection paths.
+   */
+  subtreeUsage(documentPath: string): { documents: number; bytes: number } {
+    this.assertOpen();
+    const root = canonicalDocumentPath(documentPath);
+    if (this.usage && this.usage.rootOf(`${root}/any/document`) === root) {
+      return (this.usage.read.get(root) as { documents: number; bytes: number } | undefined) ?? { documents: 0, bytes: 0 };
+    }
+    const prefix = `${root}/`;
+    this.subtreeUsageStatement ??= this.db.prepare(
+      'SELECT count(*) AS documents, coalesce(sum(length(CAST(fields AS BLOB))), 0) AS bytes FROM documents WHERE parent >= ? AND parent < ? AND deleted = 0',
+    );
+    // "0" follows "/": the range holds exactly the collection paths that start with the prefix.
+    return this.subtreeUsageStatement.get(prefix, `${prefix.slice(0, -1)}0`) as { documents: number; bytes: number };
+  }
+
   private runValidatedQuery(q: QuerySpec, lazy: boolean): StoredDocument[] {
     const read = lazy ? (row: DocRow) => new LazyDocument(row, this.parsed) : toDocument;
     // Rows come in path order, which is document id order within one collection. Without
@@ -538,6 +592,8 @@ export class DocStore {
     const changes: CommittedChange[] = [];
     const hook = this.commitHook;
     const hooked: CommittedDocument[] | null = hook ? [] : null;
+    const usage = this.usage;
+    const grown = usage ? new Map<string, { documents: number; bytes: number }>() : null;
     for (const entry of pending.values()) {
       if (entry.doc === entry.original) continue;
       // Changed and changed back within the commit: no new version.
@@ -553,7 +609,15 @@ export class DocStore {
       }
       changes.push({ path: entry.path, parent: entry.parent, doc: entry.doc });
       if (hooked) hooked.push({ path: entry.path, parent: entry.parent, before: entry.original, after: entry.doc });
+      const root = usage ? usage.rootOf(entry.path) : null;
+      if (grown && root !== null) {
+        const delta = grown.get(root) ?? { documents: 0, bytes: 0 };
+        delta.documents += (entry.doc ? 1 : 0) - (entry.original ? 1 : 0);
+        delta.bytes += (entry.doc ? Buffer.byteLength(entry.text!) : 0) - (entry.original ? Buffer.byteLength(entry.originalText!) : 0);
+        grown.set(root, delta);
+      }
     }
+    if (usage && grown) for (const [root, { documents, bytes }] of grown) usage.add.run(root, documents, bytes);
     this.stmt.setState.run(seq, time);
     if (writeId !== undefined) this.stmt.putWriteId.run(writeId, seq, time);
     if (hook !== null && hooked !== null && hooked.length > 0) hook(hooked, seq, time, { clientAddress: options.clientAddress });
@@ -566,6 +630,8 @@ export class DocStore {
     const row = this.stmt.getLive.get(parent, path);
     const doc = row ? toDocument(row) : null;
     const text = row ? row[1] : null;
+    // The stored text goes with the document, for a commit's judge that measures it.
+    if (doc && text !== null) committedTexts.set(doc, text);
     return { path, parent, original: doc, originalText: text, doc, text, deleted: false };
   }
 

@@ -3,7 +3,7 @@ import { Timestamp } from '../../src/platform/docmodel/values';
 import type { Write, WriteFields } from '../../src/platform/docmodel/types';
 import type { MemoryPlatform } from '../../src/platform/memory/memory-platform';
 import { signInPerson, useMemoryPlatform, type SignedInPerson } from '../../test-support/memory-platform-suite';
-import { feedbackUid } from './register_user_chat_feedback';
+import { DEFAULT_CHAT_FEEDBACK_PER_CONTEXT, feedbackUid } from './register_user_chat_feedback';
 
 // The chat's two server functions: its frequently asked questions and its ratings, called with
 // the chat's request map, acting as the caller whatever `humanUid` says.
@@ -87,5 +87,26 @@ describe('register_user_chat_feedback', () => {
 
   it('is for the application’s people only', async () => {
     await expect(call('register_user_chat_feedback', rating(true), outsider)).rejects.toMatchObject({ code: 'functions/permission-denied' });
+  });
+
+  it('keeps at most so many ratings of one person in one context, a rating given again counting once', async () => {
+    const heavy = await signInPerson(platform, 'heavy@example.org');
+    platform.server.store.commit([set(`${CONTEXT}/chatFeedbackTallies/${heavy.uid}`, { ratings: DEFAULT_CHAT_FEEDBACK_PER_CONTEXT - 1 })]);
+    await expect(call('register_user_chat_feedback', rating(true, { messageKey: 'last' }), heavy)).resolves.toEqual({ success: true });
+    await expect(call('register_user_chat_feedback', rating(true, { messageKey: 'one-more' }), heavy)).rejects.toMatchObject({
+      code: 'functions/resource-exhausted', message: `A person may rate at most ${DEFAULT_CHAT_FEEDBACK_PER_CONTEXT} answers in one context; this rating is not kept`,
+    });
+    expect(feedbackOf(heavy.uid, 'one-more')).toBeUndefined();
+    // Rating an answer again replaces the rating; another person rates as before.
+    await expect(call('register_user_chat_feedback', rating(false, { messageKey: 'last' }), heavy)).resolves.toEqual({ success: true });
+    expect(feedbackOf(heavy.uid, 'last')).toMatchObject({ positiveRating: false });
+    await expect(call('register_user_chat_feedback', rating(true, { messageKey: 'one-more' }))).resolves.toEqual({ success: true });
+  });
+
+  it('takes at most sixty ratings a minute from one person', async () => {
+    const quick = await signInPerson(platform, 'quick@example.org');
+    for (let n = 0; n < 60; n++) await call('register_user_chat_feedback', rating(true, { messageKey: `quick-${n}` }), quick);
+    await expect(call('register_user_chat_feedback', rating(true, { messageKey: 'quick-60' }), quick)).rejects.toMatchObject({ code: 'functions/resource-exhausted', message: expect.stringMatching(/at most 60 per 1 minute/) });
+    expect(platform.server.store.get(`${CONTEXT}/chatFeedbackTallies/${quick.uid}`)?.fields.ratings).toBe(60);
   });
 });

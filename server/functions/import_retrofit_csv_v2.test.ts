@@ -153,7 +153,7 @@ describe('import_retrofit_csv_v2: how rows end', () => {
   });
 
   it('keeps an unmatched row’s values in its error document and writes the results file', async () => {
-    const { errors, document, uid } = await run(csv(HEADER, ONE, row('R2', '"9 Nowhere, Elsewhere"', 'QZ9 9ZZ'), row('R3', 'x', 'y', '150,40,1200,1,0,3100,9800')));
+    const { errors, document, uid, model } = await run(csv(HEADER, ONE, row('R2', '"9 Nowhere, Elsewhere"', 'QZ9 9ZZ'), row('R3', 'x', 'y', '150,40,1200,1,0,3100,9800')));
     expect(errors).toEqual([expect.objectContaining({ reference: 'R2', address: '9 Nowhere, Elsewhere', postCode: 'QZ9 9ZZ', sapScore10: 57, errorMessage: 'No matching address found' })]);
     const opened = await platform.server.files.open(`demo/retrofitWorkflow/accounts/acme/exports/${uid}/Q3_results.csv`);
     const text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(await opened!.handle.readFile());
@@ -163,6 +163,9 @@ describe('import_retrofit_csv_v2: how rows end', () => {
     expect(text).toContain('3,R2,"9 Nowhere, Elsewhere",QZ9 9ZZ,Unmatched,No matching address found');
     expect(text).toContain('4,R3,x,y,Invalid,sapScore10 must be a whole number from 1 to 100');
     expect(document.exportStorageBucketPath).toMatch(new RegExp(`/api/storage/download/${encodeURIComponent(`demo/retrofitWorkflow/accounts/acme/exports/${uid}/Q3_results.csv`)}\\?token=`));
+    // The job is over: its document and the platform's working copy of the file are gone.
+    expect(platform.server.store.query({ collection: `${ACME}/retrofitModels/${model}/retrofitImportJobs`, filters: [], orderBy: [] })).toEqual([]);
+    expect(await platform.server.files.open(`demo/retrofitWorkflow/accounts/acme/processing/${uid}.csv`)).toBeNull();
   });
 
   it('writes the references of the file into the results as text, never as formulas', async () => {
@@ -186,13 +189,14 @@ describe('import_retrofit_csv_v2: requests it refuses', () => {
     ['someone outside the account', () => outsider, {}, {}, 'functions/permission-denied'],
     ['an import checked already', () => member, { verified: true }, {}, 'functions/failed-precondition'],
     ['an import naming another import’s file', () => member, { file: 'demo/retrofitWorkflow/accounts/acme/imports/other/props.csv' }, {}, 'functions/failed-precondition'],
+    ['an import naming a file in another account’s folder', () => member, { file: 'demo/retrofitWorkflow/accounts/beta/imports/{uid}/props.csv' }, {}, 'functions/failed-precondition'],
     ['an import that is not there', () => member, { absent: true }, {}, 'functions/not-found'],
   ])('%s', async (_case, who, seed: { account?: string; verified?: boolean; file?: string; absent?: boolean }, more, code) => {
     const account = seed.account ?? 'acme';
     const model = account === 'acme' ? 'm1' : 'm2';
     const uid = `refused${sequence}`;
     const path = `apps/demo/accounts/${account}/retrofitModels/${model}/retrofitModelDatasets/${uid}`;
-    const file = seed.file ?? `demo/retrofitWorkflow/accounts/acme/imports/${uid}/props.csv`;
+    const file = seed.file?.replace('{uid}', uid) ?? `demo/retrofitWorkflow/accounts/acme/imports/${uid}/props.csv`;
     if (!seed.absent) {
       store().commit([{ kind: 'set', path, data: { appUid: 'demo', accountUid: account, storageBucketPath: `http://memory.local/api/storage/download/${encodeURIComponent(file)}?token=t`, ...(seed.verified ? { isVerified: true } : {}) } }]);
     }

@@ -56,6 +56,8 @@ export interface FunctionPlatform {
   authorisedDomains?: AuthorisedDomains;
   /** The host names the platform itself is served at besides loopback (the in-process platform's); absent, none. */
   ownHosts?: OwnHosts;
+  /** The most ratings of the assistant's answers one person keeps in one context (`CHAT_FEEDBACK_PER_CONTEXT`); absent, the default. */
+  chatFeedbackPerContext?: number;
 }
 
 export interface FunctionContext {

@@ -14,6 +14,7 @@ import type { QuerySpec, StoredDocument } from '../../src/platform/docmodel/type
 import type { Fields } from '../../src/platform/docmodel/values';
 import { RequestLimits } from '../auth/rate-limit';
 import { PLATFORM_RULES, isCircleCodeLookup } from './platform-rules';
+import { DEFAULT_PERSON_STORAGE_LIMITS, checkPersonStorage, type PersonStorageLimits, type SubtreeUsage } from './person-storage';
 
 /** Who makes a request: a verified ID token's identity, or null for a signed-out visitor. */
 export interface Caller {
@@ -228,11 +229,13 @@ export class Rules {
   private readonly watchedCollections = new Map<string, Set<TargetJudge>>();
   /** Whether the store tells of its commits (see `RulesStore.observeCommits`). */
   private readonly observing: boolean;
+  private readonly personStorage: PersonStorageLimits;
 
-  constructor(private readonly store: RulesStore, table: RuleTable = PLATFORM_RULES, options: { limits?: RequestLimits } = {}) {
+  constructor(private readonly store: RulesStore, table: RuleTable = PLATFORM_RULES, options: { limits?: RequestLimits; personStorage?: PersonStorageLimits } = {}) {
     this.rows = table.map(compile);
     this.limits = options.limits ?? new RequestLimits();
     this.observing = store.observeCommits?.((changes) => this.committed(changes)) !== undefined;
+    this.personStorage = options.personStorage ?? DEFAULT_PERSON_STORAGE_LIMITS;
   }
 
   /**
@@ -309,6 +312,9 @@ export class Rules {
           throw denied(`${operation === 'create' ? 'creating' : operation === 'update' ? 'changing' : 'deleting'} ${path} is not allowed`);
         }
       }
+      // What a person keeps below their own person document is bounded (see person-storage.ts).
+      const store = this.store as RulesStore & Partial<SubtreeUsage>;
+      if (caller !== null && store.subtreeUsage) checkPersonStorage(store as SubtreeUsage, this.personStorage, caller.uid, documents);
     };
   }
 

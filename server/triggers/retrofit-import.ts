@@ -11,7 +11,8 @@
  * - each next run enrols one chunk of rows (the enrolled properties, the error documents of
  *   duplicates and unmatched rows, the counts so far) and moves the job's `next` row on, in one
  *   commit: a run cut short is run again from the same row, so every row is counted once;
- * - the last writes the results file and `isProcessed` with its address and path, and ends the job.
+ * - the last writes the results file and `isProcessed` with its address and path, and marks the
+ *   job finished; the run after it deletes the working copy and the job.
  *
  * A row's outcome depends only on the file and on what the model held when the job began (the
  * properties of other imports created before it), so each run works the earlier rows' outcomes out
@@ -252,9 +253,12 @@ async function nextChunk(context: TriggerContext, files: FileStore, target: Targ
     );
     const exportPath = `${retrofitExportFolder(target.app, target.account, target.dataset)}/${exportFileName(target.importName)}`;
     const object = await files.put(exportPath, new TextEncoder().encode(results), { contentType: 'text/csv', customMetadata: {} });
-    await files.delete(copy);
     const address = `${target.origin}/api/storage/download/${encodeURIComponent(exportPath)}?token=${encodeURIComponent(object.downloadToken)}`;
-    return [update(target.importPath, { isProcessed: true, exportStorageBucketPath: address, exportStorageBucketUrl: exportPath }), { kind: 'delete', path: jobPath }];
+    // The working copy goes in the run after this one, once the results are committed.
+    return [
+      update(target.importPath, { isProcessed: true, exportStorageBucketPath: address, exportStorageBucketUrl: exportPath }),
+      { kind: 'update', path: jobPath, fields: [[['finished'], true]], precondition: { updateTime: jobUpdated } },
+    ];
   }
   const end = Math.min(rows.length, start + settingOf(context, target.app, 'chunkSize', RETROFIT_IMPORT_CHUNK_CEILING, RETROFIT_IMPORT_CHUNK_CEILING));
   const now = Timestamp.now();
@@ -292,7 +296,7 @@ async function runJob(context: TriggerContext, files: FileStore, params: Record<
   if (!job) return [];
   const modelPath = `apps/${app}/accounts/${account}/retrofitModels/${model}`;
   const importPath = `${modelPath}/retrofitModelDatasets/${dataset}`;
-  if (!context.get(importPath)) {
+  if (job.fields.finished === true || !context.get(importPath)) {
     await files.delete(workingCopyPath(app, account, dataset));
     return [{ kind: 'delete', path: jobPath }];
   }

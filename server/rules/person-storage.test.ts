@@ -1,0 +1,90 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { doc } from '../../src/platform/database';
+import type { Write } from '../../src/platform/docmodel/types';
+import { DocStore } from '../docstore/doc-store';
+import { PLATFORM_RULES, Rules, type Caller } from './rules';
+import { personStorageRoot } from './person-storage';
+import { startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
+
+// What one person keeps below their own person document, bounded in documents and bytes: judged by
+// the rules inside the store's commit, on the real engine, and told to the client in words.
+
+const person = (uid: string): Caller => ({ uid, emailVerified: false, anonymous: true });
+const device = (uid: string, id: string, bytes = 10): Write => ({ kind: 'set', path: `apps/demo/humans/${uid}/devices/${id}`, data: { token: 'x'.repeat(bytes) } });
+
+describe('a person’s own documents, bounded', () => {
+  let store: DocStore;
+  let rules: Rules;
+  const commit = (uid: string, writes: Write[]) => store.commit(writes, { authorize: rules.commitAuthorizer(person(uid)) });
+  beforeAll(() => {
+    store = DocStore.open(':memory:');
+    rules = new Rules(store, PLATFORM_RULES, { personStorage: { documents: 5, bytes: 4_000 } });
+    store.commit([
+      { kind: 'set', path: 'apps/demo', data: { name: 'Demo' } },
+      { kind: 'set', path: 'apps/demo/humans/ann', data: {} },
+      { kind: 'set', path: 'apps/demo/humans/bob', data: {} },
+    ]);
+  });
+  afterAll(() => store.close());
+
+  it('takes documents up to the bound and refuses the one beyond, saying which bound', () => {
+    commit('ann', [1, 2, 3, 4].map((n) => device('ann', `d${n}`)));
+    commit('ann', [device('ann', 'd5')]);
+    expect(() => commit('ann', [device('ann', 'd6')])).toThrow(/at most 5 documents of their own; this write would leave 6/);
+    expect(store.get('apps/demo/humans/ann/devices/d6')).toBeNull();
+    // At the bound: a change in place and a deletion still pass, and then there is room again.
+    commit('ann', [device('ann', 'd1', 20)]);
+    commit('ann', [{ kind: 'delete', path: 'apps/demo/humans/ann/devices/d5' }]);
+    commit('ann', [device('ann', 'd6')]);
+    // Another person's allowance is their own.
+    commit('bob', [device('bob', 'd1')]);
+  });
+
+  it('refuses bytes beyond the bound, whether in new documents or in a document that grows, leaving nothing written', () => {
+    commit('bob', [device('bob', 'big', 2_000)]);
+    expect(() => commit('bob', [device('bob', 'd2', 1_000), device('bob', 'd3', 1_500)])).toThrow(/at most 3\.9 KB \(4000 bytes\) in their own documents/);
+    expect(store.get('apps/demo/humans/bob/devices/d2')).toBeNull();
+    expect(() => commit('bob', [device('bob', 'big', 4_500)])).toThrow(/4000 bytes/);
+    expect(store.get('apps/demo/humans/bob/devices/big')?.fields.token).toHaveLength(2_000);
+    expect(() => commit('bob', [device('bob', 'big', 1_000)])).not.toThrow();
+  });
+
+  it('leaves what the platform writes there unbounded', () => {
+    expect(() => store.commit([1, 2, 3, 4, 5, 6, 7].map((n) => device('bob', `p${n}`)))).not.toThrow();
+  });
+});
+
+describe('the running count of what a person keeps', () => {
+  it('stays what a scan of their documents finds, through creations, changes, deletions and the platform’s writes, from what was stored before it was kept', () => {
+    const store = DocStore.open(':memory:');
+    const scanned = (root: string) =>
+      store.database.prepare('SELECT count(*) AS documents, coalesce(sum(length(CAST(fields AS BLOB))), 0) AS bytes FROM documents WHERE parent >= ? AND parent < ? AND deleted = 0').get(`${root}/`, `${root}0`);
+    store.commit([device('ann', 'old', 300), { kind: 'set', path: 'apps/demo/humans/ann/devices/old/deeper/x', data: { n: 1 } }, device('bob', 'old')]);
+    store.keepSubtreeUsage(personStorageRoot);
+    const rules = new Rules(store, PLATFORM_RULES, { personStorage: { documents: 100, bytes: 1_000_000 } });
+    store.commit([device('ann', 'd1', 50), device('ann', 'd2', 70)], { authorize: rules.commitAuthorizer(person('ann')) });
+    store.commit([device('ann', 'd1', 500), { kind: 'delete', path: 'apps/demo/humans/ann/devices/old' }]);
+    store.commit([{ kind: 'delete', path: 'apps/demo/humans/ann/devices/d2' }, device('ann', 'd2', 5), { kind: 'set', path: 'apps/demo/humans/ann', data: { big: 'z'.repeat(900) } }]);
+    for (const root of ['apps/demo/humans/ann', 'apps/demo/humans/bob', 'apps/demo/humans/nobody']) expect([root, store.subtreeUsage(root)]).toEqual([root, scanned(root)]);
+    expect(store.subtreeUsage('apps/demo/humans/ann').documents).toBe(3);
+    store.close();
+  });
+});
+
+describe('the bound on the platform', () => {
+  let t: TestPlatform;
+  beforeAll(async () => {
+    t = await startTestPlatform({ personStorage: { bytes: 200_000 } });
+  });
+  afterAll(() => t?.close());
+
+  it('refuses a guest’s write past its bound, saying what was exceeded,, and keeps what came before', async () => {
+    const guest = t.client();
+    const { user } = await guest.auth.signInAnonymously();
+    const write = (n: number) => guest.database.setDoc(doc(`apps/demo/humans/${user.uid}/devices/d${n}`), { token: 'y'.repeat(60_000) });
+    for (const n of [1, 2, 3]) await write(n);
+    await expect(write(4)).rejects.toMatchObject({ code: 'permission-denied', message: expect.stringMatching(/at most 195\.3 KB \(200000 bytes\) in their own documents/) });
+    expect(t.platform.store.get(`apps/demo/humans/${user.uid}/devices/d3`)).not.toBeNull();
+    expect(t.platform.store.get(`apps/demo/humans/${user.uid}/devices/d4`)).toBeNull();
+  });
+});

@@ -1,0 +1,73 @@
+/**
+ * What one person keeps below their own person document (`apps/<app>/humans/<uid>/…`, every
+ * sub-collection at any depth) is bounded in documents and in bytes of stored fields. A person's
+ * commit that would leave more there than a bound allows is refused as the rules refuse a write
+ * ("permission-denied", which a client does not retry, as it would "resource-exhausted"), in words
+ * that name the bound; a commit that leaves as much or less (an update in place, a deletion) always
+ * passes, and so does what the platform writes there on its own (it is judged by no rules). The
+ * bounds are far above what a person's own use of the product stores there. The platform's store
+ * keeps each person's usage as a running count (`DocStore.keepSubtreeUsage`), so the check costs
+ * the same whatever a person holds.
+ */
+import { storedFieldsText, type JudgedDocument } from '../docstore/doc-store';
+import { encodeFields } from '../../src/platform/docmodel/codec';
+import { DocModelError } from '../../src/platform/docmodel/errors';
+import type { StoredDocument } from '../../src/platform/docmodel/types';
+
+export interface PersonStorageLimits {
+  /** The most documents below one person's document. */
+  documents: number;
+  /** The most bytes of stored fields below one person's document. */
+  bytes: number;
+}
+
+export const DEFAULT_PERSON_STORAGE_LIMITS: PersonStorageLimits = { documents: 50_000, bytes: 100 * 1024 * 1024 };
+
+/** What the store tells of a person's documents. */
+export interface SubtreeUsage {
+  subtreeUsage(documentPath: string): { documents: number; bytes: number };
+}
+
+const bytesOf = (document: StoredDocument | null) => (document === null ? 0 : Buffer.byteLength(storedFieldsText(document) ?? JSON.stringify(encodeFields(document.fields))));
+
+/** The person document a path lies below (not the document itself), or null: the subtrees whose usage the store keeps. */
+export function personStorageRoot(path: string): string | null {
+  const segments = path.split('/');
+  if (segments.length < 6 || segments[0] !== 'apps' || segments[2] !== 'humans') return null;
+  return segments.slice(0, 4).join('/');
+}
+
+/** The caller's own person document that a path lies below, or null. */
+function ownPersonOf(path: string, uid: string): string | null {
+  const root = personStorageRoot(path);
+  return root !== null && root.endsWith(`/humans/${uid}`) ? root : null;
+}
+
+/** A size in words: "100 MB", "195.3 KB". */
+function sizeText(bytes: number): string {
+  const [unit, size] = bytes >= 1024 * 1024 ? ['MB', 1024 * 1024] : bytes >= 1024 ? ['KB', 1024] : ['bytes', 1];
+  return `${Math.round((bytes / (size as number)) * 10) / 10} ${unit as string}`;
+}
+
+/** Refuses a caller's commit that would leave more below their person document than the limits allow. */
+export function checkPersonStorage(store: SubtreeUsage, limits: PersonStorageLimits, uid: string, documents: readonly JudgedDocument[]): void {
+  const growth = new Map<string, { documents: number; bytes: number }>();
+  for (const { path, before, after } of documents) {
+    const person = ownPersonOf(path, uid);
+    if (person === null) continue;
+    const entry = growth.get(person) ?? { documents: 0, bytes: 0 };
+    entry.documents += (after === null ? 0 : 1) - (before === null ? 0 : 1);
+    entry.bytes += bytesOf(after) - bytesOf(before);
+    growth.set(person, entry);
+  }
+  for (const [person, grows] of growth) {
+    if (grows.documents <= 0 && grows.bytes <= 0) continue;
+    const held = store.subtreeUsage(person);
+    if (grows.documents > 0 && held.documents + grows.documents > limits.documents) {
+      throw new DocModelError('permission-denied', `A person may keep at most ${limits.documents} documents of their own; this write would leave ${held.documents + grows.documents}`);
+    }
+    if (grows.bytes > 0 && held.bytes + grows.bytes > limits.bytes) {
+      throw new DocModelError('permission-denied', `A person may keep at most ${sizeText(limits.bytes)} (${limits.bytes} bytes) in their own documents; this write would leave ${held.bytes + grows.bytes} bytes`);
+    }
+  }
+}
