@@ -140,6 +140,46 @@ describe.skipIf(!findChromium())('the administrator works the content library an
     await page.screenshot({ path: path.join(t.shots, 'content-journey-filter.png') });
   });
 
+  it('heads each content tile with its kind, and collapsing a long description brings its tile back into view', async () => {
+    const lines = Array.from({ length: 200 }, (_u, i) => `Step ${i + 1}: breathe in, hold, breathe out.`).join(' ');
+    await admin.database.setDoc(doc('apps/demo/interactionTemplates/long-read'), {
+      interactionType: 'WebLink', heading: 'A long read', description: lines, url: 'https://example.org/long', imageUrl: '', createdAt: Timestamp.now(), tags: [],
+    });
+    // Tiles below it, so that the list stays taller than its view once the description is collapsed.
+    const fillers = Array.from({ length: 8 }, (_u, i) => `filler-${i}`);
+    for (const [i, uid] of fillers.entries()) {
+      await admin.database.setDoc(doc(`apps/demo/interactionTemplates/${uid}`), {
+        interactionType: 'WebLink', heading: `A short read ${i + 1}`, description: 'Two minutes', url: 'https://example.org/short', imageUrl: '', createdAt: new Timestamp(1_500_000_000 + i, 0), tags: [],
+      });
+    }
+    const page = await signedInPortal();
+    await menu(page).getByRole('button', { name: 'Content', exact: true }).click();
+    const list = page.getByTestId('admin-section-list');
+    const tile = page.getByTestId('content-tile').filter({ hasText: 'A long read' });
+    await expectSeen(tile.getByRole('heading', { name: 'WebLink', level: 3 }));
+    const description = tile.getByTestId('read-more-text');
+    await tile.getByRole('button', { name: 'Show more' }).click();
+    await expect.poll(() => description.innerText()).toContain('Step 200: breathe in, hold, breathe out.');
+    // "Show less" lies at the foot of the open description, far below the tile's heading.
+    await tile.getByRole('button', { name: 'Show less' }).scrollIntoViewIfNeeded();
+    const kind = tile.getByRole('heading', { name: 'WebLink', level: 3 });
+    expect((await kind.boundingBox())!.y).toBeLessThan(0);
+    await tile.getByRole('button', { name: 'Show less' }).click();
+    await expect.poll(() => description.innerText()).not.toContain('Step 200');
+    // Without anyone scrolling, the list comes back to the tile: its heading is in view again.
+    await expect.poll(async () => {
+      const box = await kind.boundingBox();
+      return box !== null && box.y >= 0 && box.y + box.height <= page.viewportSize()!.height;
+    }).toBe(true);
+    await expectSeen(kind);
+    await expectSeen(list.getByText('A long read'));
+    await animationsSettled(page);
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(t.shots, 'content-collapsed.png') });
+    for (const uid of ['long-read', ...fillers]) await admin.database.deleteDoc(doc(`apps/demo/interactionTemplates/${uid}`));
+    await page.context().close();
+  });
+
   it('shows the report, the business-intelligence page and the outside pages in their frames', async () => {
     const page = await signedInPortal();
     // The application enables the business-intelligence workflow: at home its page stands in for the dashboard's cards.
