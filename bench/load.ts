@@ -26,6 +26,11 @@
  *     250 ms) and the platform's resident memory with them all connected (target < 1 GiB); beside
  *     them the clients' own processes' memory and, as the floor, a bare `ws` fan-out of the same
  *     frame to as many sockets (`support/bare-fanout.ts`).
+ * (i) listener amplification: one guest's listeners of a whole engagement library (500 of them on
+ *     1,000 documents; then on 3,000): another client's read right after each of 5 writes to the
+ *     library (target p99 ≤ 5 ms and ≤ 3× the same read with no listeners); 200 listeners and
+ *     5,000 writes to the library, every event delivered (target ≥ 300 writes/s); beside them the
+ *     platform's resident memory once started, idle (124–132 MiB before the later features).
  * `BENCH_SIZE=tiny` runs every section at a tiny size.
  */
 import { fork, type ChildProcess } from 'node:child_process';
@@ -570,6 +575,145 @@ async function fanOutFigures(acks: boolean, scaled: boolean): Promise<void> {
   }
 }
 
+/** The sizes of (i): libraries, listeners, writes. */
+const LIBRARY_SIZES = sized([1_000, 3_000], [20, 60]);
+const READ_LISTENERS = sized(500, 5);
+const READ_WRITES = 5;
+const FLOOD_LISTENERS = sized(200, 4);
+const FLOOD_WRITES = sized(5_000, 50);
+/** Writes of (i) in flight at once. */
+const FLOOD_WINDOW = 100;
+const READ_P99_TARGET_MS = 5;
+const READ_RATIO_TARGET = 3;
+const WRITE_RATE_TARGET = 300;
+const IDLE_MEMORY_BEFORE = '124–132 MiB';
+
+/** An engagement of the library as the administrators keep it (a home-screen card). */
+function libraryEngagement(i: number): Record<string, unknown> {
+  return {
+    engagementContainerType: 'homeScreen', engagementContainerUid: 'homeScreen', originType: 'linkedClone',
+    engagementTitle: `Engagement ${i}`, engagementDescription: `What engagement ${i} is about, in a sentence or two.`,
+    enabled: true, numLikes: i % 50, numImpressions: i * 3,
+  };
+}
+
+/** `listeners` listeners of `query` on one socket in a process of their own (`support/count-worker.ts`), once each has its first result. */
+async function listenersElsewhere(server: PlatformProcess, token: string, query: unknown, listeners: number, events: number) {
+  const child = helper('count-worker');
+  let at: Promise<number> | null = null;
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the first results of the listeners did not come in 120 s')), 120_000);
+    let resolveAt: (at: number) => void = () => {};
+    at = new Promise<number>((r) => (resolveAt = r));
+    child.on('message', (m: { ready?: boolean; at?: number; error?: string }) => {
+      if (m.error) reject(new Error(m.error));
+      if (m.ready) {
+        clearTimeout(timer);
+        resolve();
+      }
+      if (m.at !== undefined) resolveAt(m.at);
+    });
+    child.send({ url: server.url, token, query, listeners, events });
+  });
+  return {
+    /** When the last of the events came, on the shared clock (never, if they do not all come). */
+    all: at!,
+    count: () => new Promise<number>((resolve) => {
+      child.once('message', (m: { events: number }) => resolve(m.events));
+      child.send({ count: true });
+    }),
+    stop: () => stopHelpers([child]),
+  };
+}
+
+async function amplification(): Promise<void> {
+  const adminPassword = crypto.randomBytes(18).toString('base64url');
+  const server = await startPlatformProcess({ env: { ADMIN_PASSWORD: adminPassword, SOCKET_UNAUTHENTICATED_PER_ADDRESS: '100' } });
+  try {
+    await sleep(1_000);
+    const idle = memoryOf(server.child.pid!);
+    if (idle) console.log(`(i) the platform's resident memory, idle once started   ${idle.rss.toFixed(0)} MiB (before the later features: ${IDLE_MEMORY_BEFORE})`);
+    const url = `${server.url.replace(/^http/, 'ws')}/api/db`;
+    const signIn = await post(server.url, '/api/auth/sign-in', { email: ADMIN_EMAIL, password: adminPassword });
+    const admin = await Socket.open(url, signIn.body.idToken as string);
+    // The guest as a person of the application (its client writes its person document first).
+    const guest = await anonymous(server.url);
+    const own = await Socket.open(url, guest.idToken);
+    await own.request({ t: 'commit', request: { writes: [{ kind: 'set', path: `apps/demo/humans/${guest.uid}`, data: { isAnonymous: true } }] } });
+    own.ws.terminate();
+    const reader = await Socket.open(url, (await anonymous(server.url)).idToken);
+    const library = 'apps/demo/engagementTemplates';
+    let stored = 0;
+    /** Every write changes its document (a write that leaves it as it was tells no listener). */
+    let written = 0;
+    const write = (i: number) => admin.request({ t: 'commit', request: { writes: [{ kind: 'update', path: `${library}/e${i % stored}`, fields: [[['numLikes'], 1_000 + written++]] }] } });
+    const read = async () => {
+      const start = performance.now();
+      await reader.request({ t: 'get', path: 'apps/demo' });
+      return performance.now() - start;
+    };
+    for (const size of LIBRARY_SIZES) {
+      for (; stored < size; stored = Math.min(size, stored + 500)) {
+        const writes = Array.from({ length: Math.min(500, size - stored) }, (_, k) => ({ kind: 'set', path: `${library}/e${stored + k}`, data: libraryEngagement(stored + k) }));
+        const answer = await admin.request({ t: 'commit', request: { writes } });
+        if (answer.t !== 'result') throw new Error(`the library could not be written: ${JSON.stringify(answer)}`);
+      }
+      // Another client's read right after each write, with nobody listening and with the guest's listeners.
+      const readsAfterWrites = async () => {
+        const times: number[] = [];
+        for (let i = 0; i < 2 + READ_WRITES; i++) {
+          await write(i);
+          const took = await read();
+          if (i >= 2) times.push(took);
+          await sleep(50);
+        }
+        return times;
+      };
+      const alone = await readsAfterWrites();
+      const listening = await listenersElsewhere(server, guest.idToken, { collection: library, filters: [], orderBy: [] }, READ_LISTENERS, Infinity);
+      const heard = await readsAfterWrites();
+      const p99 = percentile(heard, 99);
+      const ratio = p99 / Math.max(percentile(alone, 99), 0.001);
+      console.log(`(i) ${n(READ_LISTENERS)} listeners of one guest on a library of ${n(size)} engagements, ${READ_WRITES} writes to it`);
+      console.log(`    another client's read after each write, nobody listening   p50 ${ms(percentile(alone, 50))}  p99 ${ms(percentile(alone, 99))}`);
+      console.log(
+        `    … with the ${n(READ_LISTENERS)} listeners                          p50 ${ms(percentile(heard, 50))}  p99 ${ms(p99)}   ` +
+          `(target p99 ≤ ${READ_P99_TARGET_MS} ms and ≤ ${READ_RATIO_TARGET}x: ${ratio.toFixed(2)}x, ${holds(p99 <= READ_P99_TARGET_MS && ratio <= READ_RATIO_TARGET)})`,
+      );
+      await listening.stop();
+
+      // A flood of writes to the library while FLOOD_LISTENERS listen to it: every event delivered.
+      const expected = FLOOD_LISTENERS * (FLOOD_WRITES + 1);
+      const flood = await listenersElsewhere(server, guest.idToken, { collection: library, filters: [], orderBy: [] }, FLOOD_LISTENERS, expected);
+      const start = performance.now();
+      let next = 0;
+      await Promise.all(Array.from({ length: FLOOD_WINDOW }, async () => {
+        while (next < FLOOD_WRITES) {
+          const answer = await write(next++);
+          if (answer.t !== 'result') throw new Error(`a write was refused: ${JSON.stringify(answer)}`);
+        }
+      }));
+      const acknowledged = performance.now() - start;
+      const lastAt = await Promise.race([flood.all, sleep(sized(120_000, 10_000)).then(() => null)]);
+      const delivered = lastAt !== null;
+      const events = await flood.count();
+      const took = (lastAt ?? clock()) - (performance.timeOrigin + start);
+      const rate = FLOOD_WRITES / (took / 1000);
+      console.log(`(i) ${n(FLOOD_LISTENERS)} listeners on the library of ${n(size)}, ${n(FLOOD_WRITES)} writes to it, ${FLOOD_WINDOW} at a time`);
+      console.log(
+        `    every event delivered in ${ms(took)} (writes acknowledged in ${ms(acknowledged)}; ${n(events - FLOOD_LISTENERS)} of ${n(expected - FLOOD_LISTENERS)} events): ` +
+          `${rate.toFixed(0)} writes/s (target ≥ ${WRITE_RATE_TARGET}, all delivered: ${holds(delivered && rate >= WRITE_RATE_TARGET)})`,
+      );
+      await flood.stop();
+    }
+    admin.ws.terminate();
+    reader.ws.terminate();
+  } finally {
+    await server.stop('SIGKILL');
+    fs.rmSync(server.dataDir, { recursive: true, force: true });
+  }
+}
+
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-load-'));
 const settings = {
   ...readSettings({ PORT: '0', PLATFORM_DATA: dataDir, CLIENT_DIR: path.join(dataDir, 'no-client'), DEMO_CONTENT: 'false', ADMIN_EMAIL, ADMIN_PASSWORD }),
@@ -609,6 +753,7 @@ try {
     console.log = quiet;
   }
   if (wanted('g') || wanted('h')) await fanOutFigures(wanted('g'), wanted('h'));
+  if (wanted('i')) await amplification();
 } finally {
   console.log = () => {};
   await platform.close();

@@ -45,6 +45,8 @@ const FANOUT_SIZES = sized([10, 100], [2]);
 /** The listening clients of (b) run in this many processes of their own, as real clients do in their own browsers. */
 const LISTENER_PROCESSES = 4;
 const FANOUT_WRITES = sized(200, 8);
+/** What one write to N listeners may take at the median, against its floor (it took 1.2x before the later features). */
+const FANOUT_P50_TARGET = 1.3;
 const WRITES = sized(10_000, 100);
 /** Below the signed-in guest's own person document (set once signed in), which only they read and write. */
 let OWN = '';
@@ -295,7 +297,8 @@ async function benchFanOut(server: PlatformProcess, writer: Client): Promise<voi
     console.log(`      floor(N) = the quiet write + the bare fan-out          p50 ${ms(floor)}  p99 ${ms(floor99)}`);
     console.log(
       `      write → last delivery                                  p50 ${ms(median(last))}  p99 ${ms(percentile(last, 99))}   ` +
-        `ratio ${ratio.toFixed(2)}x at p50, ${ratio99.toFixed(2)}x at p99 (target ≤ 2x floor(N) at both, p99 < 50 ms: ${verdict(holds)})`,
+        `ratio ${ratio.toFixed(2)}x at p50, ${ratio99.toFixed(2)}x at p99 (target ≤ 2x floor(N) at both, p99 < 50 ms: ${verdict(holds)}; ` +
+        `≤ ${FANOUT_P50_TARGET}x at p50: ${verdict(ratio <= FANOUT_P50_TARGET)})`,
     );
     console.log(`      … one listening process's own work per write (CPU, ${Math.max(...spread(n))} clients)  p50 ${ms(median(cpu))}  p99 ${ms(percentile(cpu, 99))}`);
   }

@@ -59,6 +59,8 @@ export const ACCOUNT_ENDED_CLOSE_CODE = 1008;
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
 const DEFAULT_MAX_LISTENERS = 1000;
+/** The most a connection holds back for its socket in one turn before handing it over. */
+const CORKED_BYTES = 256 * 1024;
 export const DEFAULT_MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
 export const DEFAULT_AUTH_TIMEOUT_MS = 30_000;
 export const DEFAULT_MAX_UNAUTHENTICATED_PER_ADDRESS = 100;
@@ -142,6 +144,8 @@ class Connection {
   private closed = false;
   private readonly maxBufferedBytes: number;
   private authTimer: NodeJS.Timeout | undefined;
+  /** Frames are being held for the socket until the end of this turn (`cork`). */
+  private corked = false;
 
   constructor(
     private readonly ws: WebSocket,
@@ -195,7 +199,32 @@ class Connection {
       this.dropAll();
       return;
     }
+    this.cork();
     this.ws.send(text, { binary: false });
+  }
+
+  /**
+   * Holds the frames sent in one turn of the event loop (a commit's events to the many listeners
+   * of this connection) and hands them to the socket together, in one system call instead of one
+   * each. `_socket` is the `ws` connection's own TCP socket.
+   */
+  private cork(): void {
+    const socket = (this.ws as unknown as { _socket?: Duplex })._socket;
+    if (!socket) return;
+    if (this.corked) {
+      // A large turn (many first results) hands over what it holds as it goes.
+      if (socket.writableLength >= CORKED_BYTES) {
+        socket.uncork();
+        socket.cork();
+      }
+      return;
+    }
+    this.corked = true;
+    socket.cork();
+    process.nextTick(() => {
+      this.corked = false;
+      socket.uncork();
+    });
   }
 
   private fail(id: number | null, error: unknown): void {

@@ -268,13 +268,13 @@ function onlyCountersChanged(before: Fields | undefined, after: Fields | undefin
 
 export function registerEngagementCopies(triggers: TriggerDispatcher): void {
   registerEngagementCopyRemoval(triggers);
-  triggers.register('apps/{app}/engagementTemplates/{engagement}', { name: ENGAGEMENT_COPIES_TRIGGER, on: 'write' }, (change, context) =>
-    onlyCountersChanged(change.before?.fields, change.after?.fields) ? [] : fanOut(context, { app: change.params.app, account: '' }, change.params.engagement, change.before?.fields),
+  // A change of the counters alone is never queued.
+  const copiesFollow = (before: StoredDocument | null, after: StoredDocument | null) => !onlyCountersChanged(before?.fields, after?.fields);
+  triggers.register('apps/{app}/engagementTemplates/{engagement}', { name: ENGAGEMENT_COPIES_TRIGGER, on: 'write', relevant: copiesFollow }, (change, context) =>
+    fanOut(context, { app: change.params.app, account: '' }, change.params.engagement, change.before?.fields),
   );
-  triggers.register('apps/{app}/accounts/{account}/engagementTemplates/{engagement}', { name: ACCOUNT_ENGAGEMENT_COPIES_TRIGGER, on: 'write' }, (change, context) =>
-    onlyCountersChanged(change.before?.fields, change.after?.fields)
-      ? []
-      : fanOut(context, { app: change.params.app, account: change.params.account }, change.params.engagement, change.before?.fields),
+  triggers.register('apps/{app}/accounts/{account}/engagementTemplates/{engagement}', { name: ACCOUNT_ENGAGEMENT_COPIES_TRIGGER, on: 'write', relevant: copiesFollow }, (change, context) =>
+    fanOut(context, { app: change.params.app, account: change.params.account }, change.params.engagement, change.before?.fields),
   );
   triggers.register('apps/{app}/humans/{uid}/humanEngagements/{engagement}', { name: ENGAGEMENT_COUNTERS_TRIGGER, on: 'write', owner: ({ uid }) => uid, relevant: movesCounters }, (change, context) =>
     counterWrites(context, `apps/${change.params.app}/engagementTemplates/${change.params.engagement}`, change.before?.fields, change.after?.fields),

@@ -154,11 +154,12 @@ export const THREE_SIXTY_REVIEWER_PROGRESS_TRIGGER = 'three-sixty-reviewer-progr
 
 export function registerThreeSixtyReviewerCopies(triggers: TriggerDispatcher): void {
   const concernsSurvey = (before: StoredDocument | null, after: StoredDocument | null) => isThreeSixty(before?.fields) || isThreeSixty(after?.fields);
-  triggers.register('apps/{app}/engagementTemplates/{engagement}', { name: THREE_SIXTY_REVIEWER_COPIES_TRIGGER, on: 'write' }, (change, context) =>
-    concernsSurvey(change.before, change.after) ? followSurvey(context, change.params.app, '', change.params.engagement) : [],
+  // Other engagements of the library are never queued for it.
+  triggers.register('apps/{app}/engagementTemplates/{engagement}', { name: THREE_SIXTY_REVIEWER_COPIES_TRIGGER, on: 'write', relevant: concernsSurvey }, (change, context) =>
+    followSurvey(context, change.params.app, '', change.params.engagement),
   );
-  triggers.register('apps/{app}/accounts/{account}/engagementTemplates/{engagement}', { name: ACCOUNT_THREE_SIXTY_REVIEWER_COPIES_TRIGGER, on: 'write' }, (change, context) =>
-    concernsSurvey(change.before, change.after) ? followSurvey(context, change.params.app, change.params.account, change.params.engagement) : [],
+  triggers.register('apps/{app}/accounts/{account}/engagementTemplates/{engagement}', { name: ACCOUNT_THREE_SIXTY_REVIEWER_COPIES_TRIGGER, on: 'write', relevant: concernsSurvey }, (change, context) =>
+    followSurvey(context, change.params.app, change.params.account, change.params.engagement),
   );
   triggers.register(
     'apps/{app}/humans/{uid}/humanEngagements/{engagement}',
