@@ -105,6 +105,7 @@ export function calendarDayLook(
 }
 
 const BLACK = new Color(0xff000000);
+const WHITE = new Color(0xffffffff);
 /** The contrast that a day's number keeps on its fill (normal text). */
 const DAY_TEXT_CONTRAST = 4.5;
 
@@ -114,9 +115,7 @@ const DAY_TEXT_CONTRAST = 4.5;
  */
 export function calendarDayTextColour(look: CalendarDayLook): Color {
   if (!look.marked || look.color === undefined) return HexColor.fromHex(GREY)!;
-  const fill = look.color;
-  const over = (channel: number) => Math.round(fill.opacity * channel + (1 - fill.opacity) * 255);
-  return BLACK.legibleOn(Color.fromARGB(255, over(fill.red), over(fill.green), over(fill.blue)), DAY_TEXT_CONTRAST);
+  return BLACK.legibleOn(look.color.shownOver(WHITE), DAY_TEXT_CONTRAST);
 }
 
 interface CalendarDayContext {
