@@ -91,7 +91,11 @@ describe.skipIf(!findChromium())('the portal dashboard: the active humans of the
     await expectSeen(actions.first());
     await expect.poll(async () => (await actions.first().textContent()) ?? '').toMatch(/(a moment|a minute|minutes) ago.+ at \d\d:\d\d UTC on [A-Z][a-z]+ \d\d \d{4}$/);
     expect(await human.getByRole('status').filter({ hasText: /^Loading$/ }).count()).toBe(0);
-    await auditAccessibility(page);
+    // The keyboard reaches the timeline, which scrolls on its own.
+    const scroller = human.getByRole('region', { name: 'Timeline' });
+    for (let tab = 0; tab < 20 && !(await scroller.evaluate((element) => element === document.activeElement)); tab++) await page.keyboard.press('Tab');
+    expect(await scroller.evaluate((element) => element === document.activeElement)).toBe(true);
+    await auditAccessibility(page, [], { from: 'moderate' });
     await shot(page, 'human-about');
     await page.context().close();
   });

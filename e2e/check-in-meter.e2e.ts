@@ -178,8 +178,8 @@ describe.skipIf(!findChromium())('the check-in meter in the browser', () => {
     const today = page.getByTestId('history-day-list');
     await expectSeen(today.getByRole('heading', { name: 'Today' }));
     await expectSeen(today.getByTestId('check-in-card').getByText('Calm', { exact: true }));
-    // The calendar's day of check-ins: its number in black on the application's colour, as designed.
-    await auditAccessibility(page, ['[data-testid="calendar-day"][data-marked="true"] *']);
+    // The calendar's day of check-ins: its number reads on the day's colour.
+    await auditAccessibility(page);
     await shot('6-history');
     await page.getByRole('button', { name: 'Back' }).click();
 

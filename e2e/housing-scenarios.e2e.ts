@@ -20,9 +20,9 @@ import type { Platform } from '../src/platform/platform';
 
 const PASSWORD = 'Scenario-pass-123';
 const HEADING = 'Warmer homes';
-// The designed colours: the cards' texts on the blocks the settings colour, and the pills' white
-// text on their fixed colours ("Verified " on #00C853).
-const DESIGN_COLOURS = ['[data-testid="retrofit-home-upper"] *', '[data-testid="retrofit-home-lower"] *', '[data-testid="pelorn-pill"] *'];
+// The designed colours: the cards' texts on the blocks the settings colour (a pill's text reads on
+// its colour, "Verified " in black on #00C853, where white would not).
+const DESIGN_COLOURS = ['[data-testid="retrofit-home-upper"] *', '[data-testid="retrofit-home-lower"] *'];
 
 // Seven residents: with a 7 % rise and the default thresholds (6, 4 and 2 %), R2, R4, R6 and R7
 // are candidates (R1's factor is exactly 6 %, which does not exceed its threshold).

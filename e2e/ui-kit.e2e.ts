@@ -32,13 +32,10 @@ const BLACK = 'rgb(0, 0, 0)';
 
 /**
  * Texts drawn in colours the design fixes, which read below 4.5 : 1 on the gallery's (the default)
- * application colour: a marked calendar day's black number and a pill's black label on that
- * colour, a data tile's green or red difference, a restricted tag's red label.
+ * application colour: a data tile's green or red difference, a restricted tag's red label.
  */
 const DESIGN_COLOURS = [
-  '[data-testid="calendar-day"][data-marked="true"] > span',
   '[data-testid="trend-difference"]',
-  '[data-testid="pelorn-pill"], [data-testid="pelorn-pill"] *',
   '[data-testid="tag-pill"][data-restrictive="true"]',
 ];
 

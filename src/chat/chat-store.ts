@@ -142,7 +142,13 @@ class ChatUserDirectory {
         if (this.followed.get(uid) !== entry) return;
         entry.retry = setTimeout(() => {
           entry.retry = undefined;
-          if (this.followed.get(uid) === entry) this.follow(uid, entry);
+          if (this.followed.get(uid) !== entry) return;
+          try {
+            this.follow(uid, entry);
+          } catch {
+            // The database has been closed meanwhile (a sign-out): there is nothing left to follow.
+            this.followed.delete(uid);
+          }
         }, entry.pause);
         entry.pause = Math.min(entry.pause * 2, LONGEST_RETRY_MS);
       },

@@ -106,6 +106,12 @@ export class Color {
     return white.contrastWith(background) >= black.contrastWith(background) ? white : black;
   }
 
+  /** This colour as it shows over an opaque `background`: its opacity blended in. */
+  shownOver(background: Color): Color {
+    const mix = (own: number, under: number) => Math.round(this.opacity * own + (1 - this.opacity) * under);
+    return Color.fromARGB(255, mix(this.red, background.red), mix(this.green, background.green), mix(this.blue, background.blue));
+  }
+
   private scaled(factor: number): Color {
     return Color.fromARGB(this.alpha, Math.floor(this.red * factor), Math.floor(this.green * factor), Math.floor(this.blue * factor));
   }

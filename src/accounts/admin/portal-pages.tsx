@@ -1,6 +1,7 @@
 /**
  * The accounts' pages of the portal's fixed sections, as the portal loads them. The account
- * portal's pages first load the current account's record (a wait screen meanwhile).
+ * portal's pages first load the current account's record (a wait screen meanwhile, unless it was
+ * read before).
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -23,7 +24,8 @@ const WithCurrentAccount = observer(function WithCurrentAccount({ children }: { 
     void controller.accountFromUid(uid).load().finally(() => live && setLoaded(uid));
     return () => void (live = false);
   }, [controller, uid]);
-  if (loaded !== uid) return <WaitFullScreen>{null}</WaitFullScreen>;
+  // An account read before (the portal's own, as a rule) shows at once; the read above refreshes it.
+  if (loaded !== uid && (uid === '' || !controller.accountFromUid(uid).isLoaded)) return <WaitFullScreen>{null}</WaitFullScreen>;
   return <>{children}</>;
 });
 

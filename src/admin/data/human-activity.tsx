@@ -62,7 +62,8 @@ export const HumanAbout = observer(function HumanAbout({ person, fetcher }: { pe
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', p: '16px' }}>
       <HumanListTile person={person} />
-      <Box sx={{ height: '75vh', overflowY: 'auto' }}>
+      {/* The timeline scrolls on its own: the keyboard reaches it to scroll it. */}
+      <Box tabIndex={0} role="region" aria-label="Timeline" data-testid="activity-scroller" sx={{ height: '75vh', overflowY: 'auto', '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main' } }}>
         <HumanActivity fetcher={activityFetcher} />
       </Box>
     </Box>

@@ -14,6 +14,7 @@ import {
 } from './journey-builder-items';
 import { JourneyStepInteractionOptionSelectFieldOptionItem, JourneyStepOptionSelectFieldOptionItem } from './journey-builder-option-items';
 import { journeyStepInteractionTexts } from './journey-step-interaction-label';
+import { expectErrorsLogged } from '../../../test-support/expected-errors';
 
 let env: JourneysClient | undefined;
 afterEach(async () => {
@@ -188,7 +189,7 @@ describe('moving items', () => {
       batch.commit = () => Promise.reject(new Error('refused'));
       return batch;
     });
-    expect(await swapItemOrderings(wait, options[0]!, options[1]!)).toBe(false);
+    expect(await expectErrorsLogged(['A write behind the wait dialog failed: Error: refused'], () => swapItemOrderings(wait, options[0]!, options[1]!))).toBe(false);
     expect([stored(itemPath('a'))?.ordering, stored(itemPath('b'))?.ordering]).toEqual([0, 1]);
     expect(wait.open).toBe(0);
     expect(wait.failures).toHaveLength(1);
@@ -227,7 +228,7 @@ describe('deleting items', () => {
     stepOption.subItems.remove(options[0]!);
     vi.spyOn(itemOf(options[0]!)!.journeyInteractionModel, 'delete').mockRejectedValue(new Error('refused'));
     const wait = fakeWait();
-    expect(await deleteItemRecords(wait, storage(), options[0]!, [...stepOption.subItems], journeyTemplate)).toBe(false);
+    expect(await expectErrorsLogged(['A write behind the wait dialog failed: Error: refused'], () => deleteItemRecords(wait, storage(), options[0]!, [...stepOption.subItems], journeyTemplate))).toBe(false);
     expect(wait).toMatchObject({ open: 0, failures: ['The step items could not be saved. Please try again.'] });
     expect([stored(itemPath('a'))?.ordering, stored(itemPath('b'))?.ordering]).toEqual([0, 1]);
   });

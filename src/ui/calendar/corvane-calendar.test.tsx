@@ -3,10 +3,10 @@ import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../platform/registry';
-import { Color } from '../hex-color';
+import { Color, HexColor } from '../hex-color';
 import { Themes } from '../themes';
 import {
-  CorvaneCalendar, CorvaneCalendarMeterToken, calendarDayLook, checkInsByLocalDay, checkInsOnLocalDay, monthTitle, shiftMonth, type CalendarCheckIn, type CorvaneCalendarMeter,
+  CorvaneCalendar, CorvaneCalendarMeterToken, calendarDayLook, calendarDayTextColour, checkInsByLocalDay, checkInsOnLocalDay, monthTitle, shiftMonth, type CalendarCheckIn, type CorvaneCalendarMeter,
 } from './corvane-calendar';
 
 const theme = Themes.getTheme('#ff112233');
@@ -74,6 +74,15 @@ describe('day marking', () => {
     const look = calendarDayLook(checkIns, meterOf(checkIns, options), secondary);
     expect(look.marked).toBe(checkIns.length > 0);
     expect(look.color?.toCss()).toBe(expected);
+  });
+
+  it.each([
+    ['an unmarked day: the darker grey', { marked: false }, '#757575'],
+    ['a light fill: black', { marked: true, color: HexColor.fromHex('#ffd54f')! }, '#000000'],
+    ['a dark fill (the default application colour): white', { marked: true, color: HexColor.fromHex('#4c45d6')! }, '#ffffff'],
+    ['a dark fill at 30 % over white: black', { marked: true, color: HexColor.fromHex('#4c45d6')!.withOpacity(0.3) }, '#000000'],
+  ])('the number of %s', (_name, look, expected) => {
+    expect(calendarDayTextColour(look).toCss()).toBe(expected);
   });
 });
 

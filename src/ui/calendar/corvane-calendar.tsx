@@ -9,7 +9,7 @@ import type { PickerDayProps } from '@mui/x-date-pickers/PickerDay';
 import { addMonths, addYears, format, isSameDay, isSameMonth, startOfMonth } from 'date-fns';
 import { createContext, useContext, useState } from 'react';
 import { RegistryToken, registry } from '../../platform/registry';
-import { HexColor, type Color } from '../hex-color';
+import { Color, HexColor } from '../hex-color';
 import { DATE_LOCALE } from '../locale';
 
 /** One completed check-in as the calendar reads it. */
@@ -104,6 +104,20 @@ export function calendarDayLook(
   return { marked: true, color };
 }
 
+const BLACK = new Color(0xff000000);
+const WHITE = new Color(0xffffffff);
+/** The contrast that a day's number keeps on its fill (normal text). */
+const DAY_TEXT_CONTRAST = 4.5;
+
+/**
+ * The number of a marked day: black, or white where black does not read on the day's fill (a
+ * see-through fill as it shows over the page's white).
+ */
+export function calendarDayTextColour(look: CalendarDayLook): Color {
+  if (!look.marked || look.color === undefined) return HexColor.fromHex(GREY)!;
+  return BLACK.legibleOn(look.color.shownOver(WHITE), DAY_TEXT_CONTRAST);
+}
+
 interface CalendarDayContext {
   readonly cellSize: number;
   /** The height of one week's row: the cell size, or less where six weeks would not fit the grid's height. */
@@ -151,7 +165,7 @@ function CalendarDay(props: PickerDayProps) {
           : { backgroundColor: 'transparent', border: `2px solid ${GREY_400}` }),
       }}
     >
-      <Box component="span" sx={{ ...(theme.typography.titleLarge as CSSObject), fontSize: (diameter + 4) / 4, lineHeight: 1, color: look.marked ? '#000000' : GREY }}>
+      <Box component="span" sx={{ ...(theme.typography.titleLarge as CSSObject), fontSize: (diameter + 4) / 4, lineHeight: 1, color: calendarDayTextColour(look).toCss() }}>
         {format(day, 'd')}
       </Box>
     </Box>

@@ -3,7 +3,7 @@ import { useTheme, type CSSObject, type Theme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { GetM } from '../get-m';
-import type { Color } from '../hex-color';
+import { Color, HexColor } from '../hex-color';
 
 export interface PillPadding {
   readonly top: number;
@@ -53,18 +53,26 @@ function useOverflowing(ref: RefObject<HTMLElement | null>, content: unknown): b
   return overflowing;
 }
 
+const PAGE_WHITE = new Color(0xffffffff);
+/** The contrast a pill's (small) text keeps on its colour. */
+const PILL_TEXT_CONTRAST = 4.5;
+
 /** A coloured rounded label with an optional icon; a text too long for it fades out at its end. */
 export const PelornPillWidget = observer(function PelornPillWidget({ text, backgroundColor, textColor, icon, textStyle, borderRadius = 30, padding }: PelornPillWidgetProps) {
   const theme = useTheme();
   const label = useRef<HTMLElement>(null);
   const fades = useOverflowing(label, text);
-  const color = textColor?.toCss() ?? theme.palette.primary.main;
+  const background = backgroundColor ?? GetM.themeColor;
+  // The given text colour where it reads on the pill (over the page's white); else white or black.
+  const given = typeof textStyle?.color === 'string' ? textStyle.color : textColor?.toCss() ?? theme.palette.primary.main;
+  const wanted = HexColor.fromHex(given);
+  const color = wanted === undefined ? given : wanted.legibleOn(background.shownOver(PAGE_WHITE), PILL_TEXT_CONTRAST).toCss();
   const p = padding ?? pillPadding(themeChipPadding(theme));
   return (
     <Box
       data-testid="pelorn-pill"
       sx={{
-        display: 'inline-flex', bgcolor: (backgroundColor ?? GetM.themeColor).toCss(), borderRadius: `${borderRadius}px`,
+        display: 'inline-flex', bgcolor: background.toCss(), borderRadius: `${borderRadius}px`,
         p: `${p.top}px ${p.right}px ${p.bottom}px ${p.left}px`,
       }}
     >
@@ -75,7 +83,7 @@ export const PelornPillWidget = observer(function PelornPillWidget({ text, backg
           ref={label}
           data-fades={fades ? 'true' : undefined}
           sx={{
-            ...(textStyle ?? { ...(theme.typography.bodySmall as CSSObject), color }), textAlign: 'center',
+            ...(textStyle ?? (theme.typography.bodySmall as CSSObject)), color, textAlign: 'center',
             display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden',
             ...(fades ? { maskImage: 'linear-gradient(to right, black 85%, transparent)' } : {}),
           }}

@@ -9,6 +9,7 @@ import { openFramework, type OpenFramework } from '../../../test-support/framewo
 import type { ValuesOutcomeGroupTabParams } from './outcome-group-tab';
 import { NO_INITIATIVE_OUTCOMES, ValuesOutcomeGroupTab } from './outcome-group-tab';
 import { FrameworkController } from './framework-controller';
+import { expectErrorsLogged } from '../../../test-support/expected-errors';
 
 // The areas tab of the stored framework "f1" (areas called "Region"), with the parameters the
 // framework dialog hands it, and the same tab in the tender dialog's initiatives mode.
@@ -120,7 +121,7 @@ describe('the outcome group tab', () => {
   ])('puts the areas back and says so when the save of a %s is refused, the wait dialog closed', async (_case, act_, message) => {
     const opened = await drawn(THREE);
     vi.spyOn(opened.framework, 'save').mockRejectedValue(new Error('refused'));
-    await act(() => act_(opened.tab, opened));
+    await expectErrorsLogged(['A write behind the wait dialog failed: Error: refused'], () => act(() => act_(opened.tab, opened)));
     expect([opened.framework.areas.items.map((area) => area.name), cardNames(), opened.wait]).toEqual([['North', 'South', 'East'], ['North', 'South', 'East'], { shown: 1, hidden: 1 }]);
     expect(await screen.findByText(message)).toBeTruthy();
   });

@@ -11,6 +11,7 @@ import { ValuesTenderStatus } from '../records/values-enums';
 import { ValuesProcurementControllerToken, ValuesTenderBidsToken, type TenderBid } from '../values-tokens';
 import { EXPORT_FAILED_MESSAGE, ValuesProcurementController, exportDownloads, procurementController } from './procurement-controller';
 import { tenderForProject } from './register-procurement';
+import { expectErrorsLogged } from '../../../test-support/expected-errors';
 
 let values: ValuesTestScope | undefined;
 afterEach(async () => {
@@ -286,7 +287,9 @@ describe('bid exports', () => {
   ])('an export answered with %s', async (_case, answer, files, failureShown) => {
     const { controller } = await started();
     const { saved, snack } = platformAnswers(() => Promise.resolve(answer));
-    await controller.downloadExportedFiles('acc1', 't1');
+    // A failed export is logged as well as shown.
+    if (failureShown) await expectErrorsLogged(['export_bid_data failed:'], () => controller.downloadExportedFiles('acc1', 't1'));
+    else await controller.downloadExportedFiles('acc1', 't1');
     expect(saved.mock.calls).toEqual(files);
     expect(snack.mock.calls.map(([text]) => text)).toEqual(failureShown ? [EXPORT_FAILED_MESSAGE] : []);
   });
@@ -294,7 +297,7 @@ describe('bid exports', () => {
   it('a refused export says the export could not be made', async () => {
     const { controller } = await started();
     const { saved, snack } = platformAnswers(() => Promise.reject(Object.assign(new Error('not a member'), { code: 'functions/permission-denied' })));
-    await controller.downloadExportedFiles('acc1', 't1');
+    await expectErrorsLogged(['export_bid_data failed: not a member'], () => controller.downloadExportedFiles('acc1', 't1'));
     expect([saved.mock.calls.length, snack.mock.calls.map(([text]) => text)]).toEqual([0, [EXPORT_FAILED_MESSAGE]]);
   });
 });
