@@ -1,0 +1,225 @@
+/**
+ * The document store as the functions use it (`get`, `query`, `commit`, all synchronous), over
+ * firebase-admin Firestore, whose reads are asynchronous: "read, suspend, re-run".
+ *
+ * A piece of work (a function's handler) runs inside one Firestore transaction, against a facade
+ * answering reads from what the transaction has read so far. A read it has not made yet records
+ * what is missing and throws `NeedRead`; the host reads that through the transaction and runs the
+ * work again from the start, until it runs to its end with every read answered. The facade keeps
+ * the work's commits in an overlay (later reads see them, as the local store's would) and in a
+ * buffer; when the work returns, the buffered writes go into the transaction, which commits them
+ * all at once. A commit first reads every document it writes, so its preconditions are checked
+ * against what the transaction read (and Firestore keeps that from changing before the commit).
+ *
+ * The work must therefore be repeatable: it may run many times, and only its last run counts.
+ * Whatever it does besides reading and committing (mail, log lines) is buffered by the host per
+ * run. A handler that swallows the facade's `NeedRead` in a `catch` is still re-run: the miss was
+ * recorded when it was thrown.
+ *
+ * Not supported here (a commit naming them is refused): write ids, `inTransaction`, `authorize`,
+ * listeners and commit hooks. Server timestamps and commit times the work sees are the time of its
+ * run; Firestore writes the commit's own time.
+ */
+import type { Firestore, Transaction } from 'firebase-admin/firestore';
+import type { DocStore, CommitOptions, CommitResult } from '../docstore/doc-store';
+import type { QuerySpec, StoredDocument, Write } from '../../src/platform/docmodel/types';
+import { Timestamp } from '../../src/platform/docmodel/values';
+import { DocModelError } from '../../src/platform/docmodel/errors';
+import { applyWrite } from '../../src/platform/docmodel/apply';
+import { encodeQuery } from '../../src/platform/docmodel/codec';
+import { runQuery, validateQuery } from '../../src/platform/docmodel/query';
+import { normalizeDocumentPath, parentPath, validateCollectionPath, validateWrite } from '../../src/platform/docmodel/validate';
+import { addWrite, fromSnapshot, toAdminQuery } from './firestore-values';
+
+/** The store methods the functions, triggers and jobs use. */
+export type SyncStore = Pick<DocStore, 'get' | 'query' | 'commit'>;
+
+/** What a run could not answer yet: document paths and queries (with the limit to read them with). */
+interface Needs {
+  paths: Set<string>;
+  queries: Map<string, { query: QuerySpec; limit: number | undefined }>;
+}
+
+/** Thrown by the facade for a read the transaction has not made yet. */
+export class NeedRead extends Error {
+  override readonly name = 'NeedRead';
+  constructor() {
+    super('The hosted store suspends this run for a read');
+  }
+}
+
+/** What one transaction attempt has read: documents by path (null: none) and query results by key. */
+class ReadCache {
+  readonly docs = new Map<string, StoredDocument | null>();
+  readonly queries = new Map<string, StoredDocument[]>();
+  reads = 0;
+
+  async load(db: Firestore, transaction: Transaction, needs: Needs): Promise<void> {
+    const paths = [...needs.paths].filter((path) => !this.docs.has(path));
+    if (paths.length > 0) {
+      const snapshots = await transaction.getAll(...paths.map((path) => db.doc(path)));
+      snapshots.forEach((snapshot, i) => this.docs.set(paths[i], fromSnapshot(snapshot)));
+      this.reads++;
+    }
+    for (const [key, { query, limit }] of needs.queries) {
+      if (this.queries.has(key)) continue;
+      const result = await transaction.get(toAdminQuery(db, query, limit));
+      const docs = result.docs.map((snapshot) => fromSnapshot(snapshot)!);
+      this.queries.set(key, docs);
+      this.reads++;
+    }
+  }
+}
+
+const UNSUPPORTED_OPTIONS = ['writeId', 'inTransaction', 'authorize'] as const;
+
+/** One run of the work: its facade, the overlay of its commits and the writes they buffered. */
+export class HostedRun {
+  readonly needs: Needs = { paths: new Set(), queries: new Map() };
+  /** The documents this run's commits left, by path (null: deleted). */
+  private readonly overlay = new Map<string, StoredDocument | null>();
+  readonly writes: Write[] = [];
+  private commits = 0;
+  private lastTime: Timestamp | undefined;
+
+  constructor(private readonly cache: ReadCache) {}
+
+  get suspended(): boolean {
+    return this.needs.paths.size > 0 || this.needs.queries.size > 0;
+  }
+
+  readonly store: SyncStore = {
+    get: (path: string) => this.get(path),
+    query: (q: QuerySpec) => this.query(q),
+    commit: (writes: Write[], options?: CommitOptions) => this.commit(writes, options),
+  } as SyncStore;
+
+  private current(path: string): StoredDocument | null | undefined {
+    if (this.overlay.has(path)) return this.overlay.get(path)!;
+    return this.cache.docs.get(path);
+  }
+
+  private get(path: string): StoredDocument | null {
+    const canonical = normalizeDocumentPath(path);
+    const found = this.current(canonical);
+    if (found !== undefined) return found;
+    this.needs.paths.add(canonical);
+    throw new NeedRead();
+  }
+
+  private query(q: QuerySpec): StoredDocument[] {
+    validateQuery(q);
+    const collection = validateCollectionPath(q.collection).join('/');
+    // Written documents can leave the read result: read as many more as this run wrote there.
+    const written = [...this.overlay.keys()].filter((path) => parentPath(path) === collection);
+    const limit = q.limit === undefined ? undefined : q.limit + written.length;
+    const key = `${JSON.stringify(encodeQuery({ ...q, collection }))}|${limit ?? ''}`;
+    const base = this.cache.queries.get(key);
+    if (base === undefined) {
+      this.needs.queries.set(key, { query: { ...q, collection }, limit });
+      throw new NeedRead();
+    }
+    const docs = new Map<string, StoredDocument>();
+    for (const doc of base) docs.set(doc.path, doc);
+    for (const path of written) {
+      const doc = this.overlay.get(path)!;
+      if (doc) docs.set(path, doc);
+      else docs.delete(path);
+    }
+    return runQuery(docs.values(), { ...q, collection });
+  }
+
+  private commit(writes: Write[], options: CommitOptions = {}): CommitResult {
+    if (!Array.isArray(writes)) throw new DocModelError('invalid-argument', 'A commit holds a list of writes.');
+    for (const option of UNSUPPORTED_OPTIONS) {
+      if (options[option] !== undefined) throw new DocModelError('unimplemented', `The hosted store does not support the commit option "${option}"`);
+    }
+    const checked = writes.map((write) => ({ ...write, path: normalizeDocumentPath(write.path) }) as Write);
+    for (const write of checked) validateWrite(write);
+    // Every document a commit reads or writes must have been read through the transaction.
+    const missing = [...checked.map((write) => write.path), ...(options.readVersions ?? []).map((read) => normalizeDocumentPath(read.path))].filter(
+      (path) => this.current(path) === undefined,
+    );
+    if (missing.length > 0) {
+      for (const path of missing) this.needs.paths.add(path);
+      throw new NeedRead();
+    }
+    for (const read of options.readVersions ?? []) {
+      const current = this.current(normalizeDocumentPath(read.path)) ?? null;
+      const expected = read.updateTime === null ? null : read.updateTime.toMicros();
+      if ((current === null ? null : current.updateTime.toMicros()) !== expected) {
+        throw new DocModelError('aborted', `Transaction aborted: ${read.path} changed after it was read.`);
+      }
+    }
+    const time = this.nextTime();
+    // All or nothing: the overlay takes the results only once every write applied.
+    const pending = new Map<string, StoredDocument | null>();
+    for (const write of checked) {
+      const before = pending.has(write.path) ? pending.get(write.path)! : this.current(write.path)!;
+      const fields = applyWrite(before, write, time);
+      pending.set(write.path, fields === null ? null : { path: write.path, fields, createTime: before ? before.createTime : time, updateTime: time });
+    }
+    for (const [path, doc] of pending) this.overlay.set(path, doc);
+    this.writes.push(...checked);
+    this.commits++;
+    return { seq: this.commits, commitTime: time };
+  }
+
+  /** The time of a commit of this run: now, and after the previous one. */
+  private nextTime(): Timestamp {
+    let time = Timestamp.fromMicros(Timestamp.now().toMicros());
+    if (this.lastTime && time.toMicros() <= this.lastTime.toMicros()) time = Timestamp.fromMicros(this.lastTime.toMicros() + 1);
+    this.lastTime = time;
+    return time;
+  }
+}
+
+/** Reruns beyond this many mean the work reads without end (or without being repeatable). */
+const MAX_RUNS = 1_000;
+
+export interface TransactionOutcome<T> {
+  value: T;
+  /** How many times the work ran in the attempt that committed. */
+  runs: number;
+  /** How many reads the transaction made (a batch of documents counts once). */
+  reads: number;
+  /** How many writes it committed. */
+  writes: number;
+}
+
+/**
+ * Runs `work` with a synchronous store inside one Firestore transaction and commits what it
+ * wrote. `onRun` is told of each run before it starts (the host resets its buffers there) and
+ * `lastRun` of the run that counted, also when the work failed. When the work throws (any error
+ * but a suspension), nothing is written and the error is thrown.
+ */
+export async function runInTransaction<T>(
+  db: Firestore,
+  work: (store: SyncStore) => Promise<T> | T,
+  hooks: { onRun?: () => void } = {},
+): Promise<TransactionOutcome<T>> {
+  return db.runTransaction(async (transaction) => {
+    const cache = new ReadCache();
+    for (let runs = 1; ; runs++) {
+      if (runs > MAX_RUNS) throw new Error(`The work was suspended for reads ${MAX_RUNS} times`);
+      const run = new HostedRun(cache);
+      hooks.onRun?.();
+      let value: T;
+      try {
+        value = await work(run.store);
+      } catch (error) {
+        if (run.suspended) {
+          await cache.load(db, transaction, run.needs);
+          continue;
+        }
+        throw error;
+      }
+      if (run.suspended) {
+        await cache.load(db, transaction, run.needs);
+        continue;
+      }
+      for (const write of run.writes) addWrite(db, transaction, write);
+      return { value, runs, reads: cache.reads, writes: run.writes.length };
+    }
+  });
+}

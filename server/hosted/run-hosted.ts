@@ -1,0 +1,132 @@
+/**
+ * The hosted host of the platform's callable functions: a `FunctionEntry` runs, unchanged, as a
+ * Cloud Function, its store reads and commits inside one Firestore transaction (hosted-store.ts),
+ * its mail sent and its log lines written only for the run that counted, the mail only once the
+ * transaction committed.
+ */
+import { onCall, HttpsError, type CallableFunction, type CallableRequest } from 'firebase-functions/v2/https';
+import { logger } from 'firebase-functions';
+import type { Firestore } from 'firebase-admin/firestore';
+import type { DocStore } from '../docstore/doc-store';
+import { FunctionError } from '../functions/function-error';
+import type { FunctionCaller, FunctionContext, FunctionEntry, FunctionLog, FunctionPlatform, OutgoingMail } from '../functions/types';
+import { runInTransaction, type TransactionOutcome } from './hosted-store';
+
+/** The region the hosted functions run in. */
+export const HOSTED_REGION = 'europe-west2';
+
+/** Where the hosted platform's mail goes (the e-mail extension's `mail` collection, or SMTP). */
+export interface MailTransport {
+  send(message: OutgoingMail): Promise<unknown>;
+}
+
+export interface HostedDeps {
+  db: Firestore;
+  mail: MailTransport;
+  /** Default: firebase-functions' logger. */
+  log?: FunctionLog;
+}
+
+/** The request's addresses, as `FunctionContext` carries them. */
+export type RequestContext = Pick<FunctionContext, 'origin' | 'platformOrigin' | 'clientAddress'>;
+
+type LogLine = [level: keyof FunctionLog, message: string, fields?: Record<string, unknown>];
+
+const functionsLog: FunctionLog = {
+  info: (message, fields) => logger.info(message, fields ?? {}),
+  warn: (message, fields) => logger.warn(message, fields ?? {}),
+  error: (message, fields) => logger.error(message, fields ?? {}),
+};
+
+/**
+ * Runs a function's handler on the hosted platform: its result, or the error it threw (after
+ * which nothing it wrote is stored and no mail of it is sent).
+ */
+export async function runHosted(
+  entry: FunctionEntry,
+  data: unknown,
+  caller: FunctionCaller | null,
+  deps: HostedDeps,
+  request: RequestContext = {},
+): Promise<TransactionOutcome<unknown>> {
+  const log = deps.log ?? functionsLog;
+  // Buffers of the current run: a run suspended for a read starts them again.
+  let mails: OutgoingMail[] = [];
+  let lines: LogLine[] = [];
+  const buffered = (level: keyof FunctionLog) => (message: string, fields?: Record<string, unknown>) => void lines.push([level, message, fields]);
+  let outcome: TransactionOutcome<unknown>;
+  try {
+    outcome = await runInTransaction(
+      deps.db,
+      (store) => {
+        const platform: FunctionPlatform = {
+          store: store as DocStore,
+          mail: {
+            send(message) {
+              mails.push(message);
+              return Promise.resolve(undefined);
+            },
+          },
+          log: { info: buffered('info'), warn: buffered('warn'), error: buffered('error') },
+        };
+        return entry.handler(data, { caller, platform, ...request });
+      },
+      {
+        onRun() {
+          mails = [];
+          lines = [];
+        },
+      },
+    );
+  } finally {
+    for (const [level, message, fields] of lines) log[level](message, fields);
+  }
+  for (const message of mails) {
+    try {
+      await deps.mail.send(message);
+    } catch (error) {
+      log.error('mail of a committed function call not sent', { to: message.to, subject: message.subject, error: error instanceof Error ? error.message : String(error) });
+    }
+  }
+  return outcome;
+}
+
+/** The caller a verified ID token names, as the functions see it. */
+export function callerOfAuth(auth: CallableRequest['auth']): FunctionCaller | null {
+  if (!auth) return null;
+  const token = auth.token;
+  return {
+    uid: auth.uid,
+    email: typeof token.email === 'string' ? token.email : undefined,
+    emailVerified: token.email_verified === true,
+    anonymous: token.firebase?.sign_in_provider === 'anonymous',
+  };
+}
+
+function requestContextOf(request: CallableRequest): RequestContext {
+  const headers = request.rawRequest?.headers ?? {};
+  const first = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
+  const host = first(headers['x-forwarded-host']) ?? first(headers.host);
+  const proto = first(headers['x-forwarded-proto']) ?? 'https';
+  return { origin: host ? `${proto}://${host}` : undefined, clientAddress: request.rawRequest?.ip };
+}
+
+/**
+ * A function as a callable Cloud Function: the verified caller in, its `FunctionError`s out as
+ * `HttpsError`s with their code, message and details; any other error as "internal", its
+ * message only in the log.
+ */
+export function hostedCallable(name: string, entry: FunctionEntry, deps: () => HostedDeps): CallableFunction<unknown, Promise<unknown>> {
+  return onCall({ region: HOSTED_REGION }, async (request) => {
+    const caller = callerOfAuth(request.auth);
+    if (!caller && !entry.allowSignedOut) throw new HttpsError('unauthenticated', 'The function must be called while signed in');
+    const hosted = deps();
+    try {
+      return (await runHosted(entry, request.data, caller, hosted, requestContextOf(request))).value;
+    } catch (error) {
+      if (error instanceof FunctionError) throw new HttpsError(error.code, error.message, error.details);
+      (hosted.log ?? functionsLog).error(`function ${name} failed`, { error: error instanceof Error ? (error.stack ?? error.message) : String(error) });
+      throw new HttpsError('internal', 'INTERNAL');
+    }
+  });
+}
