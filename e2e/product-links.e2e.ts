@@ -84,6 +84,8 @@ describe.skipIf(!findChromium())('the product’s own links on the demo as shipp
     await page.getByTestId('facilitation-engagements').waitFor();
     await expectSeen(page.getByText(title, { exact: true }).first());
     await expect.poll(() => new URL(page.url()).hash).toBe(`#/demo/facilitationExperience/${uid}`);
+    // The attendee's copy is stored as opened (the page may write just that of it).
+    await expect.poll(async () => (await t.admin.database.getDoc(doc(`apps/demo/humans/${rita.uid}/humanFacilitations/${uid}`))).data()?.opened).toBe(true);
     await look(page, 'facilitation-from-mail');
     await page.reload();
     await page.getByTestId('facilitation-engagements').waitFor();
