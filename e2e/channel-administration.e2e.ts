@@ -138,6 +138,8 @@ describe.skipIf(!findChromium())('channel administration in the browser', () => 
     const copies = async () => (await t.admin.database.getDocs(query(collection('apps/demo/engagementTemplates'), where('engagementContainerUid', '==', firstUid)))).docs;
     await expect.poll(async () => (await copies())[0]?.data().channelName).toBe(FIRST);
     expect((await copies())[0]?.data()).toMatchObject({ channelDesc: 'Everything the team shares', channelSummary: 'New team news', channelUid: firstUid });
+    // The row counts the publication at once, and after a reload.
+    await expectSeen(row(page, FIRST).getByText('1 engagement'));
     await page.reload();
     await expectSeen(row(page, FIRST).getByText('1 engagement'));
     await expectSeen(row(page, FIRST).getByText('Last published:'));

@@ -61,6 +61,10 @@ describe.skipIf(!findChromium())('the product’s own links on the demo as shipp
     await dialog.getByRole('textbox', { name: 'Add email addresses separated by a comma' }).fill(rita.email);
     await dialog.getByRole('button', { name: 'Add', exact: true }).click();
     await dialog.getByRole('button', { name: 'Next' }).click();
+    // "Finish" waits for the subject and the message, and the fields say so.
+    await expectSeen(dialog.getByText('Add a subject: the email is sent with one.'));
+    await expectSeen(dialog.getByText('Add a message: the email is sent with one.'));
+    await look(admin, 'invite-needs-subject');
     await dialog.getByRole('textbox', { name: 'Email subject' }).fill(`Come to ${TAG}`);
     await dialog.getByRole('textbox', { name: 'Your personalised message' }).fill('See you there');
     await dialog.getByRole('button', { name: 'Finish' }).click();
@@ -80,6 +84,8 @@ describe.skipIf(!findChromium())('the product’s own links on the demo as shipp
     await page.getByTestId('facilitation-engagements').waitFor();
     await expectSeen(page.getByText(title, { exact: true }).first());
     await expect.poll(() => new URL(page.url()).hash).toBe(`#/demo/facilitationExperience/${uid}`);
+    // The attendee's copy is stored as opened (the page may write just that of it).
+    await expect.poll(async () => (await t.admin.database.getDoc(doc(`apps/demo/humans/${rita.uid}/humanFacilitations/${uid}`))).data()?.opened).toBe(true);
     await look(page, 'facilitation-from-mail');
     await page.reload();
     await page.getByTestId('facilitation-engagements').waitFor();

@@ -4,12 +4,16 @@
  * - A training pair whose prompt is the question (letter case, blanks and one final "?", "." or
  *   "!" ignored) answers with its response, verbatim (reply-script blocks included).
  * - "Summarize" answers with a bullet per transcribed item: its name and first sentence.
- * - Otherwise the k paragraphs of the transcribed items that share the most words of three
- *   letters or more with the question, each followed by "(From: <item name>)".
- * - Else "I do not know the answer to that".
+ * - Otherwise the k paragraphs of the transcribed items that rank highest by BM25 for the
+ *   question's words (common words such as "the" and "is" left out), each followed by
+ *   "(From: <item name>)". The best must hold half of the question's words (rounded down, one at
+ *   least), or the question is not answered.
+ * - Else "I do not know the answer to that", as the default guidance tells the assistant to say.
  * Up to three other training prompts follow as a prompt-pill block (prompts holding "|" or "@@@@",
  * which a block cannot carry, left out), for a client that renders reply-script 1.1.
  */
+import MiniSearch from 'minisearch';
+import { eng as ENGLISH_STOP_WORDS } from 'stopword';
 import type { TrainingPair, TranscribedItem } from './vault-content';
 
 export const UNKNOWN_ANSWER = 'I do not know the answer to that';
@@ -23,10 +27,24 @@ export function comparable(text: string): string {
   return text.trim().replace(/[?.!]$/, '').replace(/\s+/g, '').toLowerCase();
 }
 
-/** The distinct words of three letters or more, lower-cased. */
-function wordsOf(text: string): Set<string> {
-  return new Set((text.toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? []).filter((word) => [...word].length >= 3));
+const STOP_WORDS: ReadonlySet<string> = new Set(ENGLISH_STOP_WORDS);
+
+/**
+ * A word as it is matched: lower case; none for a common word, or one shorter than two letters,
+ * which say nothing of what a passage is about.
+ */
+export function matchedTerm(word: string): string | null {
+  const term = word.toLowerCase();
+  return [...term].length < 2 || STOP_WORDS.has(term) ? null : term;
 }
+
+/** The distinct words of a text that count in a match. */
+export function termsOf(text: string): string[] {
+  return [...new Set((text.match(/[\p{L}\p{N}]+/gu) ?? []).map(matchedTerm).filter((term): term is string => term !== null))];
+}
+
+/** The share of the question's words the best passage must hold to answer it. */
+export const MIN_TERM_SHARE = 0.5;
 
 function paragraphsOf(text: string): string[] {
   return text.split(/\r?\n\s*\r?\n/).map((paragraph) => paragraph.trim()).filter((paragraph) => paragraph !== '');
@@ -38,17 +56,38 @@ function firstSentence(text: string): string {
   return end ? flat.slice(0, end.index + 1) : flat;
 }
 
+interface Passage {
+  id: number;
+  item: TranscribedItem;
+  paragraph: string;
+}
+
+/**
+ * The passages (paragraphs of the items) that answer the question best, best first: ranked by
+ * BM25 over the question's words; none when the best holds too few of them (a passage that shares
+ * a word or two with a longer question is no answer to it); ties keep the items' order.
+ */
+export function rankedPassages(question: string, items: readonly TranscribedItem[], k: number): Passage[] {
+  const asked = termsOf(question);
+  if (asked.length === 0) return [];
+  const passages = items.flatMap((item) => paragraphsOf(item.text).map((paragraph) => ({ item, paragraph })))
+    .map((passage, id): Passage => ({ id, ...passage }));
+  const index = new MiniSearch<Passage>({
+    fields: ['paragraph'],
+    storeFields: [],
+    tokenize: (text) => text.match(/[\p{L}\p{N}]+/gu) ?? [],
+    processTerm: (term) => matchedTerm(term) ?? false,
+  });
+  index.addAll(passages);
+  const ranked = index.search(asked.join(' '), { combineWith: 'OR', prefix: false, fuzzy: false })
+    .sort((a, b) => b.score - a.score || (a.id as number) - (b.id as number));
+  const best = ranked[0];
+  if (best === undefined || best.terms.length < Math.max(1, Math.floor(asked.length * MIN_TERM_SHARE))) return [];
+  return ranked.slice(0, k).map((result) => passages[result.id as number]!);
+}
+
 function retrieved(question: string, items: readonly TranscribedItem[], k: number): string {
-  const asked = wordsOf(question);
-  const scored = items.flatMap((item) => paragraphsOf(item.text).map((paragraph) => {
-    const words = wordsOf(paragraph);
-    return { item, paragraph, score: [...asked].filter((word) => words.has(word)).length };
-  }));
-  const best = scored
-    .map((entry, order) => ({ ...entry, order }))
-    .filter(({ score }) => score > 0)
-    .sort((a, b) => b.score - a.score || a.order - b.order)
-    .slice(0, k);
+  const best = rankedPassages(question, items, k);
   return best.length === 0 ? UNKNOWN_ANSWER : best.map(({ item, paragraph }) => `${paragraph}\n\n(From: ${item.name})`).join('\n\n');
 }
 

@@ -290,7 +290,9 @@ export class QuestionAndAnswerProcessController {
     const copy = this.humanCopy(caller, documentId, options.humanCollectionSectionPath);
     if (!isEvidence) await settings.load();
     await template.load();
-    await copy.load();
+    // A new copy (none in progress) has no document yet: reading it would name its collection, not
+    // a document, and mark the copy failed. It is made at its first save, under a fresh id.
+    if (copy.uid) await copy.load();
     if (!copy.isCompleted || !caller.keepAnswersOfCompletedProcess) {
       if (!copy.inProgress) {
         template.resetAdminPanelSetValues();

@@ -154,7 +154,10 @@ export function accountDialog(title: string, account: AccountModel, settings: Ac
   const uid = account.uid ?? '';
   const app = registry.find(AppController);
   const complete = (details: boolean) => () => {
-    void closeDialog(dialog);
+    // A save asked for on the way to the other tab (the tab switch makes that tab current first)
+    // keeps the dialog open there; the bar's "Save" on the tab itself closes it.
+    const toOtherTab = details && registry.find(AdminController).currentTab === dialog.tabs[1];
+    if (!toOtherTab) void closeDialog(dialog);
     operations.wait.showLoadingScreenDialog();
     void operations.createEntryForAutoGroupedDomains(account, settings);
     if (details) void updateWorkflowAccessOnAccountBasis(access).catch((e: unknown) => logger.error(`Saving the access record failed: ${String(e)}`));

@@ -67,6 +67,14 @@ export interface AdminSectionFilePickerAndUploadFieldOptions {
 
 /** The message shown when a chosen file is larger than the field takes. */
 export const fileTooLargeMessage = (megabytes: number) => `The file is too large: choose a file of at most ${megabytes} MB.`;
+/** The reason a file of another kind is refused: the kinds the field takes (".pdf", ".png"). */
+export const fileKindMessage = (extensions: readonly string[]) => `This field takes ${extensions.map((e) => e.replace(/^\./, '').toUpperCase()).join(', ')} files: choose one of those.`;
+
+/** Whether the file's name ends in one of the extensions (letter case ignored); any file where none are given. */
+export function hasAllowedExtension(name: string, extensions: readonly string[]): boolean {
+  const lower = name.toLowerCase();
+  return extensions.length === 0 || extensions.some((extension) => lower.endsWith(extension.toLowerCase()));
+}
 export const UPLOAD_FAILED_MESSAGE = 'The file could not be uploaded. Please try again.';
 
 export class AdminSectionFilePickerAndUploadField extends AdminSectionField<string> {
@@ -159,6 +167,11 @@ export class AdminSectionFilePickerAndUploadField extends AdminSectionField<stri
 
   /** Takes a chosen file: refuses one over the size limit, else shows it and marks the field changed. */
   async takeFile(file: PickedFile): Promise<boolean> {
+    // The chooser's filter is only a suggestion (a person may pick "All files"): a file of another kind is refused, with the reason.
+    if (!hasAllowedExtension(file.name, this.allowedExtensions)) {
+      action(() => (this.fileMessage = fileKindMessage(this.allowedExtensions.filter((e) => e !== '.jpeg'))))();
+      return false;
+    }
     const limit = this.options.allowedFileSizeInMB;
     if (limit !== undefined && file.size > limit * 1024 * 1024) {
       action(() => (this.fileMessage = fileTooLargeMessage(limit)))();

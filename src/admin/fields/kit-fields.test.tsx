@@ -131,6 +131,15 @@ describe('the file field', () => {
     expect(await field.takeFile(big)).toBe(false);
     expect([field.pickedFile, field.fileMessage]).toEqual([undefined, 'The file is too large: choose a file of at most 1 MB.']);
   });
+
+  it('refuses a file of another kind than it takes, with the kinds it takes; any letter case of a taken kind passes', async () => {
+    const field = new AdminSectionFilePickerAndUploadField('Doc', '', new Holder(), undefined, true, ['.pdf'], { fileType: FileType.Document });
+    field.readFile = async (file) => ({ dataUrl: 'data:application/pdf;base64,JVBERg==', sizeInBytes: file.size, dimensionsText: '' });
+    expect(await field.takeFile(new File(['notes'], 'method.txt', { type: 'text/plain' }))).toBe(false);
+    expect([field.pickedFile, field.fileMessage]).toEqual([undefined, 'This field takes PDF files: choose one of those.']);
+    expect(await field.takeFile(new File(['%PDF'], 'Method.PDF', { type: 'application/pdf' }))).toBe(true);
+    expect(field.fileMessage).toBe('');
+  });
 });
 
 describe('the multiple files field', () => {

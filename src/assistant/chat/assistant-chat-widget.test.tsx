@@ -3,7 +3,8 @@ import { cleanup, fireEvent, render, screen, within } from '@testing-library/rea
 import { afterEach, describe, expect, it } from 'vitest';
 import { PelornUiRoot } from '../../ui';
 import { chatContext, heldAnswer, scriptedPort, useAssistantChatPlatform } from '../../../test-support/assistant-chat';
-import { AssistantChatWidget } from './assistant-chat-widget';
+import { ASSISTANT_MAX_QUESTION_LENGTH } from '../../platform';
+import { AssistantChatWidget, questionLimitText } from './assistant-chat-widget';
 import { CHAT_FAILURE_TEXT } from './chat-cf-caller';
 
 // The chat as a person uses it: typing into the bar, what the list shows while an answer streams
@@ -43,6 +44,22 @@ describe('the assistant chat', () => {
     await screen.findByRole('button', { name: 'Thumbs up' });
     expect(rows().map((row) => row.textContent?.trim())).toEqual(['What powers a house?', 'energy']);
     expect(screen.getByRole('button', { name: 'Thumbs down' })).toBeTruthy();
+  });
+
+  it('keeps a question within the service’s length and says why it stops there; what is sent is the kept text', async () => {
+    const held = heldAnswer(['ok'], ['ok']);
+    const requests = scriptedPort(env, held.script);
+    const input = openChat();
+    expect(input.maxLength).toBe(ASSISTANT_MAX_QUESTION_LENGTH);
+    fireEvent.change(input, { target: { value: 'x'.repeat(10_500) } });
+    expect(input.value).toHaveLength(ASSISTANT_MAX_QUESTION_LENGTH);
+    expect(screen.getByRole('status').textContent).toBe(questionLimitText());
+    expect(questionLimitText()).toMatch(/at most 2,000 characters/);
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await screen.findByText('ok');
+    held.release();
+    expect(requests.map(({ request }) => request.humanText?.length)).toEqual([ASSISTANT_MAX_QUESTION_LENGTH]);
+    expect(screen.queryByRole('status')).toBeNull();
   });
 
   it('answers "H" with the help, its letters in bold, and asks nothing', async () => {

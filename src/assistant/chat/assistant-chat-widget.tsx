@@ -11,7 +11,7 @@ import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { registry } from '../../platform';
+import { ASSISTANT_MAX_QUESTION_LENGTH, registry } from '../../platform';
 import { KnowledgeAssistantController } from '../knowledge-assistant-controller';
 import { settingsColor } from '../pages/settings-colors';
 import type { TrainingPromptModel, VaultContextModel } from '../vault-records';
@@ -34,12 +34,19 @@ function SendIcon() {
   return <SvgIcon><path d="M2.01 21 23 12 2.01 3 2 10l15 2-15 2z" /></SvgIcon>;
 }
 
+/** Why a long question stops growing: the service answers questions up to a length. */
+export function questionLimitText(): string {
+  return `A question can be at most ${ASSISTANT_MAX_QUESTION_LENGTH.toLocaleString('en-GB')} characters long: the assistant does not answer longer ones. Shorten it or ask in parts.`;
+}
+
 export const AssistantChatWidget = observer(function AssistantChatWidget(props: AssistantChatWidgetProps) {
   const { context, overrideContextUid, trainingMode, onTrain } = props;
   const [ownChat] = useState(() => (props.chat ? undefined : new AssistantChatController({ context, overrideContextUid, trainingMode, onTrain })));
   const chat = props.chat ?? ownChat!;
   const settings = registry.find(KnowledgeAssistantController).settings;
   const [draft, setDraft] = useState('');
+  // A question the service would refuse for its length is cut at the limit here, and the person told why.
+  const [clipped, setClipped] = useState(false);
   const scroller = useRef<HTMLDivElement>(null);
 
   useEffect(() => chat.build(), [chat]);
@@ -54,6 +61,7 @@ export const AssistantChatWidget = observer(function AssistantChatWidget(props: 
     event.preventDefault();
     if (draft.trim() === '') return;
     setDraft('');
+    setClipped(false);
     chat.sendUserMessage(draft);
   };
 
@@ -74,12 +82,21 @@ export const AssistantChatWidget = observer(function AssistantChatWidget(props: 
           </List>
         )}
       </Box>
+      {clipped && (
+        <Typography id="assistant-question-limit" role="status" variant="bodySmall" sx={{ px: 2, py: 0.5, bgcolor: '#FFF4E5', color: '#663C00' }}>
+          {questionLimitText()}
+        </Typography>
+      )}
       <Box component="form" onSubmit={send} sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, bgcolor: settingsColor(settings.primaryColor) }}>
         <InputBase
           value={draft}
-          onChange={(event) => setDraft(event.target.value)}
+          onChange={(event) => {
+            const text = event.target.value;
+            setClipped(text.length >= ASSISTANT_MAX_QUESTION_LENGTH);
+            setDraft(text.slice(0, ASSISTANT_MAX_QUESTION_LENGTH));
+          }}
           placeholder="Message or type h for help"
-          inputProps={{ 'aria-label': 'Message' }}
+          inputProps={{ 'aria-label': 'Message', maxLength: ASSISTANT_MAX_QUESTION_LENGTH, 'aria-describedby': clipped ? 'assistant-question-limit' : undefined }}
           sx={{ flex: 1, color: textColor, caretColor: textColor, '& input::placeholder': { color: textColor, opacity: 0.5 } }}
         />
         {draft.trim() !== '' && (

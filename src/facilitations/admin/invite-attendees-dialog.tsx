@@ -410,9 +410,12 @@ export const MessageStepView = observer(function MessageStepView({ dialog }: { d
         )}
         {notify && (
           <>
-            <TextField label="Email subject" placeholder="Add the email subject" defaultValue={dialog.emailSubject} slotProps={{ htmlInput: { maxLength: 200 } }}
+            {/* Both are needed before the mail can go: each says so while it is empty. */}
+            <TextField label="Email subject" placeholder="Add the email subject" defaultValue={dialog.emailSubject} slotProps={{ htmlInput: { maxLength: 200 } }} required
+              helperText={dialog.emailSubject === '' ? EMAIL_SUBJECT_NEEDED : undefined}
               onChange={(event) => report(event.target.value.trim(), dialog.emailMessage, dialog.notifyViaEmail)} />
-            <TextField label="Your personalised message" placeholder="Add your personalised message" multiline minRows={3} defaultValue={dialog.emailMessage}
+            <TextField label="Your personalised message" placeholder="Add your personalised message" multiline minRows={3} defaultValue={dialog.emailMessage} required
+              helperText={dialog.emailMessage === '' ? EMAIL_MESSAGE_NEEDED : undefined}
               slotProps={{ htmlInput: { maxLength: 1000 } }} onChange={(event) => report(dialog.emailSubject, event.target.value.trim(), dialog.notifyViaEmail)} />
           </>
         )}
@@ -422,6 +425,9 @@ export const MessageStepView = observer(function MessageStepView({ dialog }: { d
     </Box>
   );
 });
+
+export const EMAIL_SUBJECT_NEEDED = 'Add a subject: the email is sent with one.';
+export const EMAIL_MESSAGE_NEEDED = 'Add a message: the email is sent with one.';
 
 // -- the dialog -----------------------------------------------------------------------------------
 

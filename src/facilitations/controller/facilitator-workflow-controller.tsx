@@ -241,11 +241,14 @@ export class FacilitatorWorkflowController extends WorkflowController<Facilitato
 
   // -- opening a facilitation -------------------------------------------------------------------------
 
-  /** Marks the copy opened now and saves it. */
+  /**
+   * Marks the copy opened now and stores just that: the person may change only these keys of their
+   * copy, and a whole-copy save would also carry what the page set locally (a link's title) and be refused.
+   */
   async manageFacilitationCardsOpenState(facilitation: FacilitationModelBase): Promise<void> {
     facilitation.opened = true;
     facilitation.facilitionCardLastOpenedAt = Timestamp.now();
-    await facilitation.save();
+    await facilitation.saveAttributes(['opened', 'facilitionCardLastOpenedAt']);
   }
 
   /** Records a visit of the channels section and of this facilitation's channel (when visits are recorded). */

@@ -201,7 +201,7 @@ describe('where the cards lead from the home page', () => {
   it('the hook card marks the facilitation opened and opens its page over the channels screen', async () => {
     const { copy, stored } = await personWithCopy();
     render(<PelornUiRoot><FacilitationHomeCard facilitation={copy} type={INITIAL} preview={false} /></PelornUiRoot>);
-    fireEvent.click(screen.getByRole('button', { name: 'Button text' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Open' }));
     await waitFor(() => expect(routes()).toEqual(['/', '/channels', '/facilitationExperience']), { timeout: 5000 });
     await waitFor(() => expect(stored()).toMatchObject({ opened: true, facilitationChannelTitle: 'Spring cohort' }));
     expect(stored()?.facilitionCardLastOpenedAt).toBeDefined();

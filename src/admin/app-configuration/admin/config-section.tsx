@@ -3,15 +3,16 @@
  * the workflows switched on, deep links, e-mail, integrations and the labs flags.
  */
 import { observable } from 'mobx';
+import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { registry } from '../../../platform';
 import { AppController, ConfigurationModel, type AppModel, type DeepLinkModel } from '../../../shell';
 import { t } from '../../../ui';
-import { AdminSection, AdminSectionTab } from '../../framework';
+import { AdminSection, AdminSectionContainer, AdminSectionTab } from '../../framework';
 import { loadRoles } from '../../../roles';
 import { emailConfigForms, type EmailTemplateContext, type SignInSettings } from './email-forms';
 import { templateNouns } from './email-template-forms';
-import { deepLinkConfigurationForm, integrationsConfigurationForm, labsConfigurationForm } from './labs-forms';
+import { deepLinkConfigurationForm, integrationsConfigurationForm, labsConfigurationForm, workflowsBehindLabsText } from './labs-forms';
 import { appConfigForm, appLockForm, enabledWorkflowsForm, termsAndConditionForm } from './settings-forms';
 
 /** The settings records the section edits besides the application record, loaded before it is built. */
@@ -55,12 +56,21 @@ export class ConfigSection {
     const { welcome, deepLinks } = this.records;
     return [
       new AdminSectionTab([appConfigForm(app, welcome), termsAndConditionForm(app), appLockForm(app)], t('admin_section_app_config_tab_title'), 'AppConfigTab'),
-      new AdminSectionTab([enabledWorkflowsForm(() => this.afterWorkflowsSave())], t('admin_section_app_config_workflow_tab_title'), 'enabledWorkflowTab'),
+      new AdminSectionTab([...this.workflowsBehindLabsNote(), enabledWorkflowsForm(() => this.afterWorkflowsSave())], t('admin_section_app_config_workflow_tab_title'), 'enabledWorkflowTab'),
       new AdminSectionTab([deepLinkConfigurationForm(deepLinks)], t('admin_section_app_config_deeplink_tab_title'), 'deepLinkConfigurationFormTab'),
       new AdminSectionTab(emailConfigForms(app, this.signInConfig.get()!, this.emailTemplateContext()), 'Email', 'EmailTab'),
       new AdminSectionTab([integrationsConfigurationForm(app)], 'Integrations', 'integrationsConfigurationFormTab'),
       new AdminSectionTab([labsConfigurationForm(app, () => this.afterLabsSave())], 'Labs', 'labsFeatureFlagsTab'),
     ];
+  }
+
+  /** The note above the workflow switches naming those that wait for a labs flag. */
+  private workflowsBehindLabsNote(): AdminSectionContainer[] {
+    const text = workflowsBehindLabsText(this.model);
+    if (text === undefined) return [];
+    return [new AdminSectionContainer(
+      <Typography data-testid="workflows-behind-labs" variant="bodyMedium" sx={{ mb: 2, p: 2, bgcolor: '#E5E5E5', borderRadius: '10px', maxWidth: 600 }}>{text}</Typography>,
+    )];
   }
 
   /** The workflow-dependent e-mail templates shown now, with the nouns of the roles and facilitation settings. */

@@ -19,6 +19,24 @@ export const LABS_SWITCHES: ReadonlyArray<readonly [string, string, string, bool
   ['Corvane Meter Weekly Insights', 'labCorvaneMeterWeeklyInsights', 'CorvaneMeter workflow - Weekly Insights work in progress. Please reload the page after changing this value.', true],
 ];
 
+/** The workflows the Workflows tab offers only once their labs flag is set: their labs labels and flags. */
+export const WORKFLOWS_BEHIND_LABS: ReadonlyArray<readonly [string, string]> = [
+  ['Tolvrin', 'labsRetrofitWorkflow'],
+  ['Scenario Workflow', 'labsScenarioWorkflow'],
+  ['Roles Workflow', 'labsRoleWorkflow'],
+];
+
+/**
+ * What the Workflows tab says of the workflows it does not offer yet: each waits for its labs flag
+ * and a reload of the page; none when every flag is set.
+ */
+export function workflowsBehindLabsText(app: Pick<AppModel, 'readAttribute'>): string | undefined {
+  const waiting = WORKFLOWS_BEHIND_LABS.filter(([, key]) => app.readAttribute<boolean>(key, false) !== true).map(([label]) => label);
+  if (waiting.length === 0) return undefined;
+  const names = waiting.length === 1 ? waiting[0]! : `${waiting.slice(0, -1).join(', ')} and ${waiting.at(-1)!}`;
+  return `${names} ${waiting.length === 1 ? 'is' : 'are'} listed here once ${waiting.length === 1 ? 'its' : 'their'} switch is on in the Labs tab and the page has been reloaded.`;
+}
+
 export function labsConfigurationForm(app: AppModel, afterSave: () => Promise<void>): AdminSectionForm {
   const fields = LABS_SWITCHES.map(([label, key, description, enabled]) =>
     new AdminSectionSwitchField(description, app.readAttribute<boolean>(key, false) === true, label, app, (on) => app.writeAttribute(key, on), { enabled }));

@@ -112,7 +112,7 @@ describe('the files dialog', () => {
 
     fireEvent.click(within(bodyRows()[0]!).getByRole('button', { name: 'View' }));
     const dialog = await screen.findByRole('dialog', { name: 'Select the files you want to view' });
-    expect(within(dialog).getByText('Each attachment will open in a new browser tab')).toBeTruthy();
+    expect(within(dialog).getByText('Each ticked attachment is downloaded to your device')).toBeTruthy();
     const boxes = within(dialog).getAllByRole('checkbox');
     expect(boxes.map((box) => box.getAttribute('aria-label'))).toEqual(['first.pdf', 'second.pdf', 'first.pdf', 'File 4']);
 

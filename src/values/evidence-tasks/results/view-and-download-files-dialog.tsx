@@ -1,6 +1,6 @@
 /**
- * The files of one evidence row to choose from: the manager ticks some and opens them, each in a
- * new browser tab, in the order they were ticked. The dialog stays open until "Cancel" or a tap
+ * The files of one evidence row to choose from: the manager ticks some and downloads them, each
+ * one in turn, in the order they were ticked. The dialog stays open until "Cancel" or a tap
  * outside.
  */
 import Box from '@mui/material/Box';
@@ -13,7 +13,8 @@ import { DownloadAndShareFile } from '../../../media';
 import { OverlayState, TextAndDescriptionField, t } from '../../../ui';
 
 export const FILES_DIALOG_TITLE = 'Select the files you want to view';
-export const FILES_DIALOG_DESCRIPTION = 'Each attachment will open in a new browser tab';
+// "View files" downloads the ticked files (a browser lets a page open only one new tab per tap): the text says so.
+export const FILES_DIALOG_DESCRIPTION = 'Each ticked attachment is downloaded to your device';
 export const VIEW_FILES = 'View files';
 
 /** A tap on a file's box: unticks the first occurrence when ticked, else ticks it last. */

@@ -65,6 +65,14 @@ export function weightingInput(text: string): string {
   return /^\d+\.?\d{0,2}/.exec(text)?.[0] ?? '';
 }
 
+export const WEIGHTING_RANGE_MESSAGE = 'The weighting is a share of the tender: enter a percentage from 0 to 100';
+
+/** Whether a weighting box holds a share the tender can have: empty, or 0 to 100 %. */
+export function isWeightingInRange(text: string): boolean {
+  const weighting = weightingOfText(text.trim());
+  return weighting === undefined || (Number.isFinite(weighting) && weighting >= 0 && weighting <= 100);
+}
+
 /** The weighting a box's text stands for; none for an empty box. */
 export function weightingOfText(text: string): number | undefined {
   return text === '' ? undefined : Number.parseFloat(text);
@@ -139,6 +147,7 @@ export class ValuesTenderDetailsForms {
       tender.socialValueWeighting === undefined ? '' : String(tender.socialValueWeighting), 'Social value weighting', tender,
       (text) => (tender.socialValueWeighting = weightingOfText(text)), {
         textFieldType: TextFieldType.SingleLine, suffixText: '%', textFieldWidth: 200, inputFormatter: weightingInput,
+        validator: isWeightingInRange, validationErrorMsg: WEIGHTING_RANGE_MESSAGE,
         bottomWidget: <Typography variant="bodySmall" component="p" sx={{ m: 0, mt: '4px', color: 'rgba(0, 0, 0, 0.7)' }}>{WEIGHTING_NOTE}</Typography>,
       });
     const note = new AdminSectionTextField(

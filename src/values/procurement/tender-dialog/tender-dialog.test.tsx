@@ -13,7 +13,7 @@ import type { ValuesTenderModel } from '../../records/tender-records';
 import { ValuesProcurementController, procurementController } from '../procurement-controller';
 import {
   CLOSE_DATE_MESSAGE, CONVERTED_NOTICE, DRAFT_CLOSE_DATE_MESSAGE, NOT_PROVIDED, PAST_DATE_TITLE, ValuesTenderDetailsForms, plainDecimalText, plannedWorkDatesText,
-  tenderReviewPairs, weightingInput,
+  isWeightingInRange, tenderReviewPairs, weightingInput,
 } from './tender-details-forms';
 import { ValuesTenderDialog, showTenderDialog } from './tender-dialog';
 
@@ -196,6 +196,10 @@ describe('the details checks', () => {
 
   it('the weighting box keeps digits, then at most a point and two decimals', () => {
     expect(['12.345', '7.', 'x5', '', '10'].map(weightingInput)).toEqual(['12.34', '7.', '', '', '10']);
+  });
+
+  it.each([['', true], ['0', true], ['12.5', true], ['100', true], ['100.01', false], ['150', false]])('a weighting of %j is a share the tender can have: %s', (text, fits) => {
+    expect(isWeightingInRange(text)).toBe(fits);
   });
 
   it('an emptied contract value or weighting leaves the key unset', async () => {
