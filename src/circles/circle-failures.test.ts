@@ -64,17 +64,17 @@ describe('joining a circle', () => {
 
 describe('leaving and deleting a circle', () => {
   it.each([
-    ['leave', `${CIRCLE}/circleMembers/{uid}`, 'circle_not_left_msg'],
-    ['leave', CIRCLE, 'circle_not_left_msg'],
-    ['delete', CIRCLE, 'circle_not_deleted_msg'],
-  ] as const)('%s, refused at %s: the circle and the membership stay, the page stays and announces deletions again, and says so', async (kind, refused, text) => {
+    ['leave', `${CIRCLE}/circleMembers/{uid}`, 'circle_not_left_msg', []],
+    ['leave', CIRCLE, 'circle_not_left_msg', []],
+    ['delete', CIRCLE, 'circle_not_deleted_msg', [true, false]],
+  ] as const)('%s, refused at %s: the circle and the membership stay, the page stays and announces deletions again, and says so', async (kind, refused, text, told) => {
     await circles([circleDoc(['me', 'you']), memberDoc('me'), memberDoc('you')], { refuse: [refused] });
     const exits: boolean[] = [];
     const circle = await loaded();
     expect(await leaveOrDelete(kind, { circle, exit: (left) => void exits.push(left) })).toBe(false);
     expect([stored(CIRCLE)?.humanUids, stored(`${CIRCLE}/circleMembers/me`) !== null]).toEqual([['me', 'you'], true]);
     expect(circle.humanUids).toEqual(['me', 'you']);
-    expect(exits).toEqual([true, false]);
+    expect(exits).toEqual(told);
     expect(snackbarMessage()).toBe(t(text));
   });
 });

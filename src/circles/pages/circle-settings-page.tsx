@@ -48,16 +48,18 @@ export interface CircleSettingsPageProps {
  */
 export async function leaveOrDelete(kind: 'leave' | 'delete', { circle, exit }: Pick<CircleSettingsPageProps, 'circle' | 'exit'>): Promise<boolean> {
   const controller = registry.find(CircleController);
-  // The circle page below hears first that its member goes, so it announces no deletion to them.
-  exit(true);
+  // Before a deletion the circle page below hears that its member goes, so it announces no deletion
+  // to them; a leave tells it once it is stored.
+  if (kind === 'delete') exit(true);
   const done = await writeBehindWaitDialog(
     () => (kind === 'leave' ? controller.leaveCircle(circle) : controller.deleteCircle(circle)),
     t(kind === 'leave' ? 'circle_not_left_msg' : 'circle_not_deleted_msg'),
   );
   if (!done) {
-    exit(false);
+    if (kind === 'delete') exit(false);
     return false;
   }
+  if (kind === 'leave') exit(true);
   GetM.until('/');
   return true;
 }
