@@ -226,4 +226,35 @@ describe.skipIf(!findChromium())('a reviewer invited to a leader’s three-sixty
     await shot('8-home-completed');
     await page.context().close();
   });
+
+  it('a reviewer whose address is not verified is told to verify it, is mailed the link, and joins nothing', async () => {
+    const tag = randomUUID().slice(0, 6);
+    const { facilitation, survey } = await publishFacilitation(tag);
+    const leader = await t.seedPerson('leader', PASSWORD, { friendlyName: 'Robin Lee', onboardingWorkflowComplete: true });
+    const reviewer = await t.seedPerson('unverified', PASSWORD, { friendlyName: 'Una', onboardingWorkflowComplete: true });
+    await leaderInvites(leader, reviewer.email, facilitation, survey);
+    const invitation = await t.mailedLink(reviewer.email, { after: 0 });
+    const page = await t.newPage({ timezoneId: 'Australia/Adelaide', viewport: { width: 1366, height: 900 } });
+    await page.goto(invitation);
+    await page.getByRole('button', { name: 'Log in', exact: true }).click();
+    await page.getByRole('heading', { name: 'Log in' }).waitFor();
+    // The address the invitation was made out to is filled in already; the reviewer types their password.
+    await expect.poll(() => page.getByLabel('Email').inputValue()).toBe(reviewer.email);
+    await page.getByLabel('Password', { exact: true }).click();
+    await page.keyboard.type(PASSWORD);
+    await page.getByRole('button', { name: 'Log in', exact: true }).click();
+    const alert = page.getByRole('dialog', { name: 'Please verify your email address first' });
+    await alert.waitFor().catch(async (error: unknown) => {
+      await page.screenshot({ path: path.join(t.shots, 'unverified-failed.png') });
+      throw error;
+    });
+    await expectSeen(alert.getByText(/We have sent a verification link to your email address: open the link, then open your invitation again\./));
+    expect(await page.getByText("We're sorry, your email isn't on the reviewers list for this survey").count()).toBe(0);
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(t.shots, 'unverified-reviewer.png') });
+    // The way to verify is in their mail; the platform holds no copy of the survey for them.
+    await expect.poll(() => t.mailsTo(reviewer.email).some((mail) => mail.subject === 'Verify your e-mail address')).toBe(true);
+    expect((await t.admin.database.getDocFromServer(doc(`apps/demo/humans/${reviewer.uid}/humanEngagements/${survey}_${leader.uid}`))).exists()).toBe(false);
+    await page.context().close();
+  });
 });

@@ -6,11 +6,11 @@
  */
 import { Mutex } from 'async-mutex';
 import { makeObservable, observable, runInAction } from 'mobx';
-import { FirebaseStatus, HumanController } from '../data';
-import { registry } from '../platform';
+import { FirebaseStatus, HumanController, ReactiveRecord, keepAttributes, logger } from '../data';
+import { arrayRemove, arrayUnion, registry } from '../platform';
 import { AppController, AppPreferences, DynamicLinkController, SharedInformationControllerToken, WorkflowController } from '../shell';
 import { createElement } from 'react';
-import { AnimationCurves, GetM, OverlayState, SlideInFromBottomToTopAnimation, isMobilePlatform, showAlertDialog } from '../ui';
+import { AnimationCurves, GetM, OverlayState, SlideInFromBottomToTopAnimation, ToastUtils, isMobilePlatform, showAlertDialog, t } from '../ui';
 import { CircleMemberModel, CircleModel } from './circle-records';
 import { CircleWorkflowModel } from './circle-workflow-model';
 import type { SharedInformationController } from './shared-information-controller';
@@ -23,6 +23,10 @@ export enum CIRCLE_ADD_RESULT {
   NO_CIRCLE = 'NO_CIRCLE',
   NO_USER = 'NO_USER',
   NO_DATA = 'NO_DATA',
+  /** The circle could not be read: the invitation is kept. */
+  NOT_READ = 'NOT_READ',
+  /** The circle was read but the person could not be added: the invitation is kept. */
+  NOT_JOINED = 'NOT_JOINED',
 }
 
 export function circleAddResultText(result: CIRCLE_ADD_RESULT): string {
@@ -70,18 +74,23 @@ export class CircleController extends WorkflowController<CircleWorkflowModel> {
 
   // -- membership --------------------------------------------------------------------------------
 
-  /** Adds the signed-in person to the circle: the circle, then their member record, then their shared information. */
+  /**
+   * Adds the signed-in person to the circle: the circle naming them and their member record are one
+   * commit (a failure leaves neither, and the record is put back); their shared information follows.
+   */
   async addCurrentHumanToCircle(circle: CircleModel): Promise<CIRCLE_ADD_RESULT> {
     const human = this.humanController.model;
     if (!human) return CIRCLE_ADD_RESULT.NO_USER;
     const uid = human.uid ?? '';
     if (uid === '') return CIRCLE_ADD_RESULT.NO_USER;
     if (circle.humanUids?.includes(uid)) return CIRCLE_ADD_RESULT.USER_EXISTS;
+    const batch = ReactiveRecord.database.writeBatch();
+    const putBack = keepAttributes(circle, ['humanUids']);
     if (circle.uid !== '' && (await circle.isExist())) {
-      await circle.addArrayAttribute([uid]);
+      batch.update(circle.documentReference, 'humanUids', arrayUnion(uid));
     } else {
       circle.writeAttribute('humanUids', [...(circle.humanUids ?? []), uid]);
-      await circle.save();
+      circle.addSaveTo(batch);
     }
     const member = new CircleMemberModel(circle, uid);
     member.friendlyName = human.friendlyName === '' ? 'unknown friendlyName' : human.friendlyName;
@@ -89,7 +98,14 @@ export class CircleController extends WorkflowController<CircleWorkflowModel> {
     member.writeAttribute('humanUid', uid);
     member.writeAttribute('appUid', registry.find(AppController).model?.uid ?? '');
     member.writeAttribute('profilePicture', human.profilePicture);
-    await member.save();
+    member.addSaveTo(batch);
+    try {
+      await batch.commit();
+    } catch (error) {
+      putBack();
+      throw error;
+    }
+    runInAction(() => circle.writeAttribute('humanUids', [...new Set([...(circle.humanUids ?? []), uid])]));
     await this.sharing?.addAllSharedInformationToNewCircle(circle, member);
     return CIRCLE_ADD_RESULT.SUCCESS;
   }
@@ -108,11 +124,15 @@ export class CircleController extends WorkflowController<CircleWorkflowModel> {
     }
   }
 
+  /** Takes the person out of the circle: the circle's list and their member record in one commit. */
   async leaveCircle(circle: CircleModel): Promise<void> {
     const uid = this.humanController.model?.uid ?? '';
     const member = new CircleMemberModel(circle, uid);
-    await circle.removeArrayAttribute([uid]);
-    await member.delete();
+    const batch = ReactiveRecord.database.writeBatch();
+    batch.update(circle.documentReference, 'humanUids', arrayRemove(uid));
+    batch.delete(member.documentReference);
+    await batch.commit();
+    runInAction(() => circle.writeAttribute('humanUids', (circle.humanUids ?? []).filter((each) => each !== uid)));
     void this.sharing?.removeCircleInformation(circle.uid);
   }
 
@@ -144,6 +164,9 @@ export class CircleController extends WorkflowController<CircleWorkflowModel> {
         } else if (result === CIRCLE_ADD_RESULT.NO_CIRCLE) {
           attributes.result = 'Circle not found';
           void this.showCircleDialog(circle, { circleDeleted: true });
+        } else if (result === CIRCLE_ADD_RESULT.NOT_READ || result === CIRCLE_ADD_RESULT.NOT_JOINED) {
+          attributes.result = result === CIRCLE_ADD_RESULT.NOT_READ ? 'Circle not read' : 'User not added';
+          ToastUtils.showSnackBar(t(result === CIRCLE_ADD_RESULT.NOT_READ ? 'circle_not_read_msg' : 'circle_not_joined_msg'));
         }
       }
       registry.find(AppController).logAnalyticsEvent(attributes);
@@ -163,9 +186,20 @@ export class CircleController extends WorkflowController<CircleWorkflowModel> {
         prefs.invitedChannelID.value = '';
       };
       if (status === FirebaseStatus.FromCache || status === FirebaseStatus.FromServer) {
-        const result = await this.addCurrentHumanToCircle(circle);
+        let result: CIRCLE_ADD_RESULT;
+        try {
+          result = await this.addCurrentHumanToCircle(circle);
+        } catch (error) {
+          // Not joined: the link is kept for the next try.
+          logger.error(`The circle ${circleUid} could not be joined: ${String(error)}`);
+          return { result: CIRCLE_ADD_RESULT.NOT_JOINED, circle };
+        }
         if (result !== CIRCLE_ADD_RESULT.NO_USER) clear();
         return { result, circle };
+      }
+      if (status !== FirebaseStatus.DoesNotExist) {
+        // The circle could not be read (offline, say): it may well exist, so the link is kept.
+        return { result: CIRCLE_ADD_RESULT.NOT_READ, circle };
       }
       clear();
       return { result: CIRCLE_ADD_RESULT.NO_CIRCLE, circle };

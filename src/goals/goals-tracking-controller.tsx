@@ -26,6 +26,35 @@ export const GOAL_DATE_PATTERN = 'dd MMM yyyy';
 
 const millis = (t: Timestamp | undefined) => t?.toMillis() ?? 0;
 
+/** A new metric's values. */
+export interface MetricValues {
+  readonly metricName: string;
+  readonly baselineValue?: number;
+  readonly currentValue?: number;
+  readonly targetValue?: number;
+  readonly unitValue: string;
+  readonly goalName: string;
+  readonly goalUid: string;
+}
+
+/** The keys of a metric a change sets (an absent value is stored as none). */
+export interface MetricChange {
+  readonly metricName?: string;
+  readonly baselineValue?: number;
+  readonly currentValue?: number;
+  readonly targetValue?: number;
+  readonly unitValue?: string;
+}
+
+/** What a history entry records of a change. */
+export interface MetricHistoryValues {
+  readonly baselineValue?: number;
+  readonly targetValue?: number;
+  readonly currentValue?: number;
+  readonly metricName?: string;
+  readonly isUnitValueChanged?: boolean;
+}
+
 export class GoalsTrackingController extends WorkflowController<GoalsTrackingWorkflowModel> {
   /** The person's open goals and their open actions, as the goals card counts them. */
   goalsCount = 0;
@@ -195,9 +224,19 @@ export class GoalsTrackingController extends WorkflowController<GoalsTrackingWor
     await action.save();
   }
 
-  async createMetricForGoal(values: {
-    metricName: string; baselineValue?: number; currentValue?: number; targetValue?: number; unitValue: string; goalName: string; goalUid: string;
-  }): Promise<void> {
+  async createMetricForGoal(values: MetricValues): Promise<void> {
+    await this.newMetric(values).save();
+  }
+
+  /** The metrics of a new goal, all stored in one commit or none. */
+  async createMetricsForGoal(list: readonly MetricValues[]): Promise<void> {
+    if (list.length === 0) return;
+    const batch = ReactiveRecord.database.writeBatch();
+    for (const values of list) this.newMetric(values).addSaveTo(batch);
+    await batch.commit();
+  }
+
+  private newMetric(values: MetricValues): TrackingMetricsModel {
     const metric = new TrackingMetricsModel(this.humanUid);
     this.stampPerson(metric);
     metric.metricName = values.metricName;
@@ -207,14 +246,33 @@ export class GoalsTrackingController extends WorkflowController<GoalsTrackingWor
     metric.unitValue = values.unitValue;
     metric.goalUid = values.goalUid;
     metric.goalName = values.goalName;
-    await metric.save();
+    return metric;
   }
 
-  async createMetricHistory(
-    metricUid: string,
-    metricUnit: string,
-    values: { baselineValue?: number; targetValue?: number; currentValue?: number; metricName?: string; isUnitValueChanged?: boolean } = {},
-  ): Promise<void> {
+  /**
+   * Changes a metric and writes its history entry with it, in one commit: the metric shows the
+   * change only once both are stored, and a failure leaves both as they were (and reaches the caller).
+   */
+  async saveMetricChange(metric: TrackingMetricsModel, change: MetricChange, history: MetricHistoryValues): Promise<void> {
+    const keys = Object.keys(change) as Array<keyof MetricChange>;
+    const next = new TrackingMetricsModel(this.humanUid, metric.getSaveableMap(), metric.uid);
+    runInAction(() => {
+      for (const key of keys) next.writeAttribute(key, change[key] ?? null);
+    });
+    const batch = ReactiveRecord.database.writeBatch();
+    this.metricHistoryEntry(metric.uid ?? '', next.unitValue, history).addSaveTo(batch);
+    next.addSaveTo(batch);
+    await batch.commit();
+    runInAction(() => {
+      for (const key of keys) metric.writeAttribute(key, change[key] ?? null);
+    });
+  }
+
+  async createMetricHistory(metricUid: string, metricUnit: string, values: MetricHistoryValues = {}): Promise<void> {
+    await this.metricHistoryEntry(metricUid, metricUnit, values).save();
+  }
+
+  private metricHistoryEntry(metricUid: string, metricUnit: string, values: MetricHistoryValues): MetricHistoryModel {
     const entry = new MetricHistoryModel(this.humanUid, metricUid);
     if (values.baselineValue !== undefined) entry.baselineValue = values.baselineValue;
     if (values.targetValue !== undefined) entry.targetValue = values.targetValue;
@@ -223,7 +281,7 @@ export class GoalsTrackingController extends WorkflowController<GoalsTrackingWor
     entry.metricUnit = metricUnit;
     if (values.isUnitValueChanged === true) entry.isUnitValueChanged = true;
     entry.updatedAt = Timestamp.now();
-    await entry.save();
+    return entry;
   }
 
   // -- history --------------------------------------------------------------------------------------

@@ -10,7 +10,7 @@ export {
   type Storage, type StorageErrorCode, type StorageMetadata, type UploadData, type UploadMetadata, type UploadResult,
 } from './storage';
 export {
-  DatabaseError, FieldPath, Timestamp, collection, doc, documentId, limit, orderBy, query, serverTimestamp, startAfter, where,
+  DatabaseError, FieldPath, Timestamp, arrayRemove, arrayUnion, collection, doc, documentId, limit, orderBy, query, serverTimestamp, startAfter, where,
   type Database, type DocumentData, type DocumentReference, type Observer, type QueryDocumentSnapshot, type QuerySnapshot, type Transaction, type Unsubscribe,
 } from './database';
 export { currentBackend, currentPlatformKind, isMobilePlatform } from './platform-kind';

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { registry } from '../../platform';
 import { AppController } from '../../shell';
-import { AppScaffold, GetM, SharingSettingsPage, UIUtil, showAlertDialog } from '../../ui';
+import { AppScaffold, GetM, SharingSettingsPage, showAlertDialog, t, writeBehindWaitDialog } from '../../ui';
 import { CircleController } from '../circle-controller';
 import type { CircleMemberModel, CircleModel } from '../circle-records';
 import { CircleRoute, openCreateCirclePage, openInviteToCirclePage } from '../circle-routes';
@@ -42,6 +42,28 @@ export interface CircleSettingsPageProps {
   readonly exit: (left: boolean) => void;
 }
 
+/**
+ * Leaves or deletes the circle behind the wait dialog and goes home; one that fails is told, the
+ * person stays on the page and the circle page below announces a deletion again. Answers whether it was done.
+ */
+export async function leaveOrDelete(kind: 'leave' | 'delete', { circle, exit }: Pick<CircleSettingsPageProps, 'circle' | 'exit'>): Promise<boolean> {
+  const controller = registry.find(CircleController);
+  // Before a deletion the circle page below hears that its member goes, so it announces no deletion
+  // to them; a leave tells it once it is stored.
+  if (kind === 'delete') exit(true);
+  const done = await writeBehindWaitDialog(
+    () => (kind === 'leave' ? controller.leaveCircle(circle) : controller.deleteCircle(circle)),
+    t(kind === 'leave' ? 'circle_not_left_msg' : 'circle_not_deleted_msg'),
+  );
+  if (!done) {
+    if (kind === 'delete') exit(false);
+    return false;
+  }
+  if (kind === 'leave') exit(true);
+  GetM.until('/');
+  return true;
+}
+
 /** Asks to leave or delete; confirming does it and goes home. */
 export function confirmLeaveOrDelete(kind: 'leave' | 'delete', { circle, exit }: Pick<CircleSettingsPageProps, 'circle' | 'exit'>): void {
   const controller = registry.find(CircleController);
@@ -57,22 +79,7 @@ export function confirmLeaveOrDelete(kind: 'leave' | 'delete', { circle, exit }:
     onNo: () => entry.close(),
     onYes: () => {
       entry.close();
-      void (async () => {
-        UIUtil.showWaitScreenDialog();
-        try {
-          if (kind === 'leave') {
-            await controller.leaveCircle(circle);
-            exit(true);
-          } else {
-            // The circle page below hears first that its member goes, so it announces no deletion to them.
-            exit(true);
-            await controller.deleteCircle(circle);
-          }
-        } finally {
-          UIUtil.hideWaitScreenDialog();
-        }
-        GetM.until('/');
-      })().catch(console.error);
+      void leaveOrDelete(kind, { circle, exit });
     },
   }, false);
 }

@@ -8,7 +8,9 @@ import type { MemoryPlatform } from '../../platform/memory/memory-platform';
 import { registry } from '../../platform';
 import { AppController } from '../../shell';
 import { LoadingDialogHandler, OverlayState, UIUtil } from '../../ui';
-import { FacilitationInvitationModel, FacilitationInvitationStatus, FacilitationModel } from '../records';
+import { FacilitationAttendeeModel, FacilitationInvitationModel, FacilitationInvitationStatus, FacilitationModel } from '../records';
+import { FacilitationJoiningToken } from '../facilitation-loader';
+import { FacilitationJoining, coreJoiningHost, type FacilitatorJoiningOperations } from '../joining';
 import { AttendeeListActions, AttendeeOption } from './attendee-options';
 import { AttendeesInviteSettingsTab } from './attendees-tab';
 import { FacilitationInviteAttendeeDialogState } from './invite-attendees-dialog';
@@ -84,5 +86,31 @@ describe('inviting attendees without a connection', () => {
     connectivity.set('wifi');
     await env.client.db.enableNetwork();
     await vi.waitFor(() => expect(env.client.store.get(path)).toBeFalsy());
+  });
+
+  it('removing an attendee offline asks nothing of the platform, deletes nothing and says the device is offline', async () => {
+    registry.delete(AppController);
+    env = await setUpCollectionEnv({ human: 'boss', admin: true });
+    OverlayState.resetShared();
+    const invitation = 'apps/abc/facilitationTemplates/f1/facilitationInvitations/ann@example.org';
+    const participant = 'apps/abc/facilitationTemplates/f1/facilitationParticipants/ann';
+    env.client.store.commit([
+      { kind: 'set', path: invitation, data: { invitedEmail: 'ann@example.org', status: 'Joined' } },
+      { kind: 'set', path: participant, data: { email: 'ann@example.org' } },
+    ]);
+    const app = registry.find(AppController);
+    await vi.waitFor(() => expect(app.connectivityResult).toBe('wifi'));
+    registry.put(FacilitationJoiningToken, new FacilitationJoining(coreJoiningHost({} as FacilitatorJoiningOperations)));
+    connectivity.set('none');
+    await env.client.db.disableNetwork();
+    const tab = new AttendeesInviteSettingsTab(new FacilitationModel('f1', { published: true }));
+    const option = new AttendeeOption(new FacilitationAttendeeModel({ email: 'ann@example.org' }, 'f1', 'ann'), undefined);
+    expect(await tab.removeAttendee(option)).toBe(false);
+    expect(UIUtil.openWaitDialogCount).toBe(0);
+    expect(app.isNoNetworkDialogShowing).toBe(true);
+    connectivity.set('wifi');
+    await env.client.db.enableNetwork();
+    await env.client.db.waitForPendingWrites();
+    expect([env.client.store.get(invitation) !== null, env.client.store.get(participant) !== null]).toEqual([true, true]);
   });
 });

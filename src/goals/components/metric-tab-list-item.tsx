@@ -21,6 +21,7 @@ import type { GoalsTrackingWorkflowModel } from '../goals-tracking-workflow-mode
 import { AddGlyph, ArrowForwardGlyph, CheckGlyph, CloseGlyph, DeleteGlyph, EditGlyph } from './goal-icons';
 import { GoalAndActionPillWidget } from './goal-widgets';
 import { openMetricDetailsScreen } from '../goal-navigation';
+import { saveGoalWrite } from '../goal-saves';
 
 /** The unit a metric shows: its own while units are on and the settings still list it, else none. */
 export function metricUnitFor(metric: TrackingMetricsModel, settings: GoalsTrackingWorkflowModel | undefined): string {
@@ -34,20 +35,16 @@ export function metricPillText(metric: TrackingMetricsModel, unit: string): stri
   return `${cut(metric.getCurrentValueTrimmed())} / ${cut(metric.getTargetValueTrimmed())} ${unit}`.trim();
 }
 
-/** Checks in `text` as the metric's current value: writes a history entry and the metric, unless the number is the stored one. */
+/**
+ * Checks in `text` as the metric's current value: the metric and its history entry in one commit,
+ * unless the number is the stored one. The card shows the value once it is stored; a failure is told.
+ * Answers whether a value was stored.
+ */
 export async function checkInMetric(metric: TrackingMetricsModel, text: string): Promise<boolean> {
   const value = parseCheckInValue(text);
   if (value === undefined || value === metric.currentValue) return false;
   const controller = registry.find(GoalsTrackingController);
-  UIUtil.showWaitScreenDialog();
-  try {
-    metric.currentValue = value;
-    await controller.createMetricHistory(metric.uid ?? '', metric.unitValue, { currentValue: value });
-    await metric.save();
-  } finally {
-    UIUtil.hideWaitScreenDialog();
-  }
-  return true;
+  return saveGoalWrite(() => controller.saveMetricChange(metric, { currentValue: value }, { currentValue: value }));
 }
 
 export interface MetricTabListItemProps {

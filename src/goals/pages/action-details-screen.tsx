@@ -21,6 +21,7 @@ import { CheckBoxBlankGlyph, CheckBoxGlyph, CheckGlyph, DeleteGlyph, EditGlyph }
 import { DateButton, GoalNamePill, GoalPage } from '../components/goal-page';
 import { GoalsAndActionTextFormField } from '../components/goal-widgets';
 import { LAST_PICKABLE_DAY } from './set-goal-screen';
+import { changeAndSaveGoalRecord } from '../goal-saves';
 
 const DAY_LESS_A_SECOND_MS = 86_399_000;
 
@@ -59,11 +60,11 @@ export const ActionDetailsScreen = observer(function ActionDetailsScreen({ actio
     action.dueDate = Timestamp.fromDate(endOfPickedDay(day));
     await saveAction();
   };
-  const toggle = () => {
-    action.isCompleted = !action.isCompleted;
-    action.completedAt = Timestamp.now();
-    saveAction().catch((error: unknown) => console.error('The action was not saved', error));
-  };
+  const toggle = () =>
+    void changeAndSaveGoalRecord(action, ['isCompleted', 'completedAt'], () => {
+      action.isCompleted = !action.isCompleted;
+      action.completedAt = Timestamp.now();
+    });
 
   const title = controller.model === undefined ? undefined : controller.model.getActionNounSingular(NounPositionInSentence.START);
   return (

@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { NounPositionInSentence } from '../../data';
 import { registry, Timestamp } from '../../platform';
-import { CorvaneDatePicker, GetM, UIUtil } from '../../ui';
+import { CorvaneDatePicker, GetM } from '../../ui';
 import { endOfPickedDay } from '../goal-values';
 import { GoalsTrackingController } from '../goals-tracking-controller';
 import type { GoalsTrackingWorkflowModel } from '../goals-tracking-workflow-model';
@@ -14,6 +14,7 @@ import { DeleteGlyph } from '../components/goal-icons';
 import { BottomButton, DateButton, GoalNamePill, GoalPage } from '../components/goal-page';
 import { GoalsAndActionTextFormField } from '../components/goal-widgets';
 import { LAST_PICKABLE_DAY } from './set-goal-screen';
+import { saveGoalWrite } from '../goal-saves';
 
 export interface AddActionScreenProps {
   readonly goalName: string;
@@ -32,18 +33,14 @@ export const AddActionScreen = observer(function AddActionScreen({ goalName, goa
     if (day !== undefined) setDueDate(endOfPickedDay(day));
   };
   const save = async () => {
-    UIUtil.showWaitScreenDialog();
-    try {
-      await controller.createActionForGoal({
-        actionName: name.trim(),
-        dueDate: dueDate === undefined ? undefined : Timestamp.fromDate(dueDate),
-        goalName: goalName.trim(),
-        goalUid,
-      });
-    } finally {
-      UIUtil.hideWaitScreenDialog();
-    }
-    GetM.back();
+    const saved = await saveGoalWrite(() => controller.createActionForGoal({
+      actionName: name.trim(),
+      dueDate: dueDate === undefined ? undefined : Timestamp.fromDate(dueDate),
+      goalName: goalName.trim(),
+      goalUid,
+    }));
+    // A failed save keeps the form as typed.
+    if (saved) GetM.back();
   };
 
   return (

@@ -11,13 +11,14 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { HumanController, NounPositionInSentence } from '../../data';
 import { registry } from '../../platform';
-import { GetM, UIUtil } from '../../ui';
+import { GetM } from '../../ui';
 import { TrackingMetricsModel, type TrackingGoalsModel } from '../goal-records';
 import { filterMetricValueText, METRIC_VALUE_MAX_LENGTH, parseMetricValue } from '../goal-values';
 import { GoalsTrackingController } from '../goals-tracking-controller';
 import { NO_UNIT } from '../goals-tracking-workflow-model';
 import { BottomButton, GoalNamePill, GoalPage } from '../components/goal-page';
 import { GoalsAndActionTextFormField } from '../components/goal-widgets';
+import { saveGoalWrite } from '../goal-saves';
 
 export interface AddMetricScreenProps {
   readonly goalModel?: TrackingGoalsModel;
@@ -98,21 +99,17 @@ export const AddMetricScreen = observer(function AddMetricScreen({
   const unitValue = form.unit === NO_UNIT ? '' : form.unit;
 
   const saveMetric = async () => {
-    UIUtil.showWaitScreenDialog();
-    try {
-      await controller.createMetricForGoal({
-        metricName: form.title.trim(),
-        baselineValue: parseMetricValue(form.baseline),
-        targetValue: parseMetricValue(form.target),
-        currentValue: parseMetricValue(form.current),
-        goalUid: goalModel?.uid ?? '',
-        goalName: goalModel?.goalName ?? '',
-        unitValue,
-      });
-    } finally {
-      UIUtil.hideWaitScreenDialog();
-    }
-    GetM.back();
+    const saved = await saveGoalWrite(() => controller.createMetricForGoal({
+      metricName: form.title.trim(),
+      baselineValue: parseMetricValue(form.baseline),
+      targetValue: parseMetricValue(form.target),
+      currentValue: parseMetricValue(form.current),
+      goalUid: goalModel?.uid ?? '',
+      goalName: goalModel?.goalName ?? '',
+      unitValue,
+    }));
+    // A failed save keeps the form as typed.
+    if (saved) GetM.back();
   };
   const unsavedMetric = (): TrackingMetricsModel => {
     const metric = new TrackingMetricsModel(registry.find(HumanController).model?.uid ?? '');

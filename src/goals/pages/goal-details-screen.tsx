@@ -16,7 +16,7 @@ import { HumanController, NounPositionInSentence } from '../../data';
 import { AdminSectionPillWidget } from '../../admin/framework';
 import { registry, Timestamp } from '../../platform';
 import {
-  AppScaffold, CorvaneIconButton, GetM, PelornInPageTabsWidget, ReadMoreTextWidget, UIUtil, ZeroStateWidget, showAlertDialog,
+  AppScaffold, CorvaneIconButton, GetM, PelornInPageTabsWidget, ReadMoreTextWidget, ZeroStateWidget, showAlertDialog,
 } from '../../ui';
 import type { TrackingActionsModel, TrackingGoalsModel, TrackingMetricsModel } from '../goal-records';
 import { GoalsTrackingController } from '../goals-tracking-controller';
@@ -28,6 +28,7 @@ import { useLiveRecords } from '../components/live-records';
 import { MetricTabListItem } from '../components/metric-tab-list-item';
 import { showGoalCompletionRewardDialog } from '../components/goal-completion-reward';
 import { openActionDetailsScreen, openAddActionScreen, openAddMetricScreen, openSetGoalScreen, openUserGoalsScreen } from '../goal-navigation';
+import { changeAndSaveGoalRecord, deleteGoalRecord } from '../goal-saves';
 
 export const ACTIONS_ZERO_STATE_IMAGE = 'assets/images/zero_state_actions_list.svg';
 export const METRICS_ZERO_STATE_IMAGE = 'assets/images/zero_state_for_metrics.svg';
@@ -147,15 +148,11 @@ export const GoalDetailsScreen = observer(function GoalDetailsScreen({ model, se
 
   const toggleGoal = async () => {
     if (isAdminPreview || goalModel === undefined) return;
-    goalModel.isGoalCompleted = !(goalModel.isGoalCompleted ?? false);
-    goalModel.goalCompletedAt = Timestamp.now();
-    UIUtil.showWaitScreenDialog();
-    try {
-      await goalModel.save();
-    } finally {
-      UIUtil.hideWaitScreenDialog();
-    }
-    if (goalModel.isGoalCompleted) await showGoalCompletionRewardDialog(model).closed;
+    const saved = await changeAndSaveGoalRecord(goalModel, ['isGoalCompleted', 'goalCompletedAt'], () => {
+      goalModel.isGoalCompleted = !(goalModel.isGoalCompleted ?? false);
+      goalModel.goalCompletedAt = Timestamp.now();
+    });
+    if (saved && goalModel.isGoalCompleted) await showGoalCompletionRewardDialog(model).closed;
   };
 
   const confirmDelete = () => {
@@ -169,13 +166,7 @@ export const GoalDetailsScreen = observer(function GoalDetailsScreen({ model, se
         noButtonText: 'Cancel',
         onYes: async () => {
           dialog.close();
-          UIUtil.showWaitScreenDialog();
-          try {
-            await goalModel.delete();
-          } finally {
-            UIUtil.hideWaitScreenDialog();
-          }
-          GetM.back();
+          if (await deleteGoalRecord(goalModel)) GetM.back();
         },
         onNo: () => dialog.close(),
       },
@@ -348,11 +339,11 @@ const ActionListItem = observer(function ActionListItem({ action, model }: { act
   const theme = useTheme();
   const controller = registry.find(GoalsTrackingController);
   const accent = theme.pelornAccent.toCss();
-  const toggle = () => {
-    action.isCompleted = !action.isCompleted;
-    action.completedAt = Timestamp.now();
-    action.save().catch((error: unknown) => console.error('The action was not saved', error));
-  };
+  const toggle = () =>
+    void changeAndSaveGoalRecord(action, ['isCompleted', 'completedAt'], () => {
+      action.isCompleted = !action.isCompleted;
+      action.completedAt = Timestamp.now();
+    });
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px', bgcolor: '#FFFFFF', borderRadius: '8px', p: '12px' }}>
       <ButtonBase role="checkbox" aria-checked={action.isCompleted} aria-label={action.actionName ?? ''} onClick={toggle} sx={{ borderRadius: '4px', p: '2px', flexShrink: 0 }}>

@@ -13,7 +13,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { NounPositionInSentence } from '../../data';
 import { registry } from '../../platform';
-import { ArrowDownIcon, ArrowUpIcon, GetM, HexColor, UIUtil } from '../../ui';
+import { ArrowDownIcon, ArrowUpIcon, GetM, HexColor } from '../../ui';
 import { trimmedNumberText, type MetricHistoryModel, type TrackingMetricsModel } from '../goal-records';
 import { parseEditedMetricValue } from '../goal-values';
 import { GoalsTrackingController } from '../goals-tracking-controller';
@@ -24,6 +24,7 @@ import { confirmMetricDelete } from '../components/metric-delete-dialog';
 import { EditModeWidget, GoalAndActionPillWidget, GoalsAndActionTextFormField } from '../components/goal-widgets';
 import { metricUnitFor } from '../components/metric-tab-list-item';
 import { MetricValueRow, UnitDropdown } from './add-metric-screen';
+import { deleteGoalRecord, saveGoalWrite } from '../goal-saves';
 
 type Section = 'title' | 'values' | 'checkIn';
 
@@ -78,26 +79,10 @@ class MetricDetailState {
     this.checkValidationForFields();
   }
 
-  private async saveData(): Promise<void> {
-    try {
-      await this.metric.save();
-    } finally {
-      UIUtil.hideWaitScreenDialog();
-    }
-  }
-
   async handleMetricTitleChange(): Promise<void> {
     const title = this.texts.title.trim();
     if (title === (this.metric.metricName ?? '')) return;
-    this.metric.metricName = title;
-    UIUtil.showWaitScreenDialog();
-    try {
-      await this.controller.createMetricHistory(this.metric.uid ?? '', this.metric.unitValue, { metricName: title });
-    } catch (error) {
-      UIUtil.hideWaitScreenDialog();
-      throw error;
-    }
-    await this.saveData();
+    await saveGoalWrite(() => this.controller.saveMetricChange(this.metric, { metricName: title }, { metricName: title }));
   }
 
   async handleMetricValuesChange(): Promise<void> {
@@ -112,36 +97,18 @@ class MetricDetailState {
     const baselineChanged = baseline !== this.metric.baselineValue;
     const unitChanged = unit !== this.metric.unitValue;
     if (!targetChanged && !baselineChanged && !unitChanged) return;
-    this.metric.targetValue = target;
-    this.metric.baselineValue = baseline;
-    this.metric.unitValue = unit;
-    UIUtil.showWaitScreenDialog();
-    try {
-      await this.controller.createMetricHistory(this.metric.uid ?? '', unit, {
-        targetValue: targetChanged ? target : undefined,
-        baselineValue: baselineChanged ? baseline : undefined,
-        isUnitValueChanged: unitChanged,
-      });
-    } catch (error) {
-      UIUtil.hideWaitScreenDialog();
-      throw error;
-    }
-    await this.saveData();
+    await saveGoalWrite(() => this.controller.saveMetricChange(this.metric, { targetValue: target, baselineValue: baseline, unitValue: unit }, {
+      targetValue: targetChanged ? target : undefined,
+      baselineValue: baselineChanged ? baseline : undefined,
+      isUnitValueChanged: unitChanged,
+    }));
   }
 
   async handleMetricCheckIn(): Promise<void> {
     const current = parseEditedMetricValue(this.texts.current);
     runInAction(() => (this.texts.current = current === undefined ? '' : String(current)));
     if (current === undefined || current === this.metric.currentValue) return;
-    this.metric.currentValue = current;
-    UIUtil.showWaitScreenDialog();
-    try {
-      await this.controller.createMetricHistory(this.metric.uid ?? '', this.metric.unitValue, { currentValue: current });
-    } catch (error) {
-      UIUtil.hideWaitScreenDialog();
-      throw error;
-    }
-    await this.saveData();
+    await saveGoalWrite(() => this.controller.saveMetricChange(this.metric, { currentValue: current }, { currentValue: current }));
   }
 }
 
@@ -170,13 +137,7 @@ export const MetricDetailScreen = observer(function MetricDetailScreen({ metric 
 
   const confirmDelete = () =>
     confirmMetricDelete(noun, async () => {
-      UIUtil.showWaitScreenDialog();
-      try {
-        await metric.delete();
-      } finally {
-        UIUtil.hideWaitScreenDialog();
-      }
-      GetM.back();
+      if (await deleteGoalRecord(metric)) GetM.back();
     }, false);
 
   const header = (text: string, widget: ReactNode) => (

@@ -10,7 +10,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { NounPositionInSentence } from '../../data';
 import { registry } from '../../platform';
-import { CorvaneOutlinedButton, CorvaneTextButton, GetM, UIUtil, showAlertDialog } from '../../ui';
+import { CorvaneOutlinedButton, CorvaneTextButton, GetM, showAlertDialog } from '../../ui';
 import type { TrackingGoalsModel, TrackingMetricsModel } from '../goal-records';
 import { GoalsTrackingController } from '../goals-tracking-controller';
 import type { GoalsTrackingWorkflowModel } from '../goals-tracking-workflow-model';
@@ -19,6 +19,7 @@ import { BottomButton, GoalNamePill, GoalPage, bottomButtonWidth } from '../comp
 import { confirmMetricDelete } from '../components/metric-delete-dialog';
 import { MetricTabListItem } from '../components/metric-tab-list-item';
 import { awaitEditedMetricForNewGoal, awaitNewMetricForNewGoal, openGoalDetailsScreen } from '../goal-navigation';
+import { saveGoalWrite } from '../goal-saves';
 
 /** The metrics tab of the goal details page. */
 export const METRICS_TAB_INDEX = 1;
@@ -76,24 +77,17 @@ export const NewGoalAddMetricsScreen = observer(function NewGoalAddMetricsScreen
     );
   };
   const saveAll = async () => {
-    UIUtil.showWaitScreenDialog();
-    try {
-      // One after another, in list order.
-      for (const entry of metrics) {
-        await controller.createMetricForGoal({
-          metricName: entry.metricName ?? '',
-          baselineValue: entry.baselineValue,
-          targetValue: entry.targetValue,
-          currentValue: entry.currentValue,
-          unitValue: entry.unitValue,
-          goalUid: goal.uid ?? '',
-          goalName: goal.goalName ?? '',
-        });
-      }
-    } finally {
-      UIUtil.hideWaitScreenDialog();
-    }
-    redirect();
+    // All of them or none: a failure keeps the list on the page.
+    const saved = await saveGoalWrite(() => controller.createMetricsForGoal(metrics.map((entry) => ({
+      metricName: entry.metricName ?? '',
+      baselineValue: entry.baselineValue,
+      targetValue: entry.targetValue,
+      currentValue: entry.currentValue,
+      unitValue: entry.unitValue,
+      goalUid: goal.uid ?? '',
+      goalName: goal.goalName ?? '',
+    }))));
+    if (saved) redirect();
   };
 
   const width = bottomButtonWidth();

@@ -7,9 +7,9 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { NounPositionInSentence } from '../../data';
+import { NounPositionInSentence, keepAttributes, logger } from '../../data';
 import { registry, Timestamp } from '../../platform';
-import { CorvaneDatePicker, GetM, UIUtil } from '../../ui';
+import { CorvaneDatePicker, GetM, ToastUtils, UIUtil, t } from '../../ui';
 import type { TrackingGoalsModel } from '../goal-records';
 import { endOfPickedDay } from '../goal-values';
 import { GoalsTrackingController } from '../goals-tracking-controller';
@@ -52,6 +52,7 @@ export const SetGoalScreen = observer(function SetGoalScreen({ model, goalModel,
   };
 
   const save = async () => {
+    const putBack = goalModel === undefined ? undefined : keepAttributes(goalModel, ['goalName', 'goalDescription', 'goalStartDate', 'goalTargetDate', 'modifiedAt']);
     if (goalModel !== undefined) {
       goalModel.goalName = name.trim();
       goalModel.goalDescription = description.trim();
@@ -73,9 +74,15 @@ export const SetGoalScreen = observer(function SetGoalScreen({ model, goalModel,
         });
         onCreateGoalCallback?.();
       }
-    } finally {
+    } catch (error) {
+      // The form keeps what was typed; the goal shows what is stored.
       UIUtil.hideWaitScreenDialog();
+      putBack?.();
+      logger.error(`The goal was not saved: ${String(error)}`);
+      ToastUtils.showSnackBar(t('goal_not_saved_msg'));
+      return;
     }
+    UIUtil.hideWaitScreenDialog();
     GetM.back();
     if (created === undefined) return;
     if (controller.model?.enableMetics === true) void openNewGoalAddMetricsScreen(created, model);

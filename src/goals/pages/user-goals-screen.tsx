@@ -11,7 +11,7 @@ import { observer } from 'mobx-react-lite';
 import { HumanController, NounPositionInSentence } from '../../data';
 import { AdminSectionPillWidget } from '../../admin/framework';
 import { registry, type Timestamp } from '../../platform';
-import { AppScaffold, WaitScreen, ZeroStateWidget } from '../../ui';
+import { AppScaffold, WaitScreen, ZeroStateWidget, t } from '../../ui';
 import type { TrackingActionsModel, TrackingGoalsModel } from '../goal-records';
 import { GoalsTrackingController } from '../goals-tracking-controller';
 import type { GoalsTrackingWorkflowModel } from '../goals-tracking-workflow-model';
@@ -78,7 +78,7 @@ const GoalsView = observer(function GoalsView({ model }: { model: GoalsTrackingW
   const controller = registry.find(GoalsTrackingController);
   const human = registry.find(HumanController).model;
   const goals = useLiveRecords<TrackingGoalsModel>(() => human?.streamOfTrackingGoalsModels, `${human?.uid ?? ''}|${human?.email ?? ''}`);
-  if (goals.error !== undefined) return <Typography variant="bodyMedium">{`Error: ${goals.error}`}</Typography>;
+  if (goals.error !== undefined) return <Typography variant="bodyMedium" role="alert">{t('goal_list_not_read_msg')}</Typography>;
   if (goals.waiting) return <Box sx={{ display: 'flex', justifyContent: 'center', pt: '40px' }}><WaitScreen /></Box>;
   const ongoing = controller.getGoalsDisplayList(goals.records);
   const completed = completedGoals(goals.records);
@@ -137,7 +137,7 @@ const OutstandingActions = observer(function OutstandingActions({ goal, model }:
   const actions = useLiveRecords<TrackingActionsModel>(() => human?.streamOfTrackingActionsModels, `${human?.uid ?? ''}|${human?.email ?? ''}`);
   const noun = model.getActionNounPlural(NounPositionInSentence.IN_BETWEEN);
   const body = (() => {
-    if (actions.error !== undefined) return <Typography variant="bodyMedium">{`Error: ${actions.error}`}</Typography>;
+    if (actions.error !== undefined) return <Typography variant="bodyMedium" role="alert">{t('goal_list_not_read_msg')}</Typography>;
     if (actions.waiting) return <WaitScreen />;
     const outstanding = actions.records.filter((action) => action.goalUid === goal.uid && !action.isCompleted);
     if (outstanding.length === 0) {

@@ -1,0 +1,26 @@
+/**
+ * The goal pages' writes: each behind the wait dialog, a failure told in words; a change of a shown
+ * record that is not stored is taken out of it again, so the page shows what is stored.
+ */
+import { runInAction } from 'mobx';
+import { keepAttributes, type ReactiveRecord } from '../data';
+import { t, writeBehindWaitDialog } from '../ui';
+
+/** Runs a save (an add or an edit); false, and the person told, when it failed. */
+export function saveGoalWrite(write: () => Promise<unknown>): Promise<boolean> {
+  return writeBehindWaitDialog(write, t('goal_not_saved_msg'));
+}
+
+/** Deletes a record; false, and the person told, when it failed (the record stays). */
+export function deleteGoalRecord(record: ReactiveRecord): Promise<boolean> {
+  return writeBehindWaitDialog(() => record.delete(), t('goal_not_deleted_msg'));
+}
+
+/** Makes `change` to the record's `keys` and saves it; a save that fails puts the keys back. */
+export async function changeAndSaveGoalRecord(record: ReactiveRecord, keys: readonly string[], change: () => void): Promise<boolean> {
+  const putBack = keepAttributes(record, keys);
+  runInAction(change);
+  const saved = await saveGoalWrite(() => record.save());
+  if (!saved) putBack();
+  return saved;
+}
