@@ -248,7 +248,7 @@ describe.skipIf(!findChromium())('account creation and sign-in in the browser', 
     await panel.waitFor();
     const heading = size === 'phone' ? 'Open the app to set up a password' : 'Set up your password to complete your account creation';
     await expectSeen(verification.getByRole('heading', { name: heading }));
-    expect(await styleOf(verification.getByTestId('status-text'), 'color')).toEqual({ color: 'rgb(128, 128, 128)' });
+    expect(await styleOf(verification.getByTestId('status-text'), 'color')).toEqual({ color: 'rgb(102, 102, 102)' });
     if (size === 'desktop') expect((await boxOf(panel.locator('> div'))).width).toBeLessThanOrEqual(600);
     await auditAccessibility(verification, DESIGN_COLOURS);
     await shot(verification, `verified-${size}`);

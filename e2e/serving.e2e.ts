@@ -25,7 +25,8 @@ describe.skipIf(!findChromium())('loading the client', () => {
     await page.goto(`${t.url}/#/demo`);
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(500);
-    expect(await page.title()).toBe('Corvane.AI');
+    // The tab carries the application's name.
+    expect(await page.title()).toBe('Demo');
     expect(failed).toEqual([]);
     // Diagnostic lines are at the debug level, which a browser's console shows only when asked.
     expect(messages.filter((m) => m.type() !== 'debug').map((m) => `${m.type()}: ${m.text()}`)).toEqual([]);
