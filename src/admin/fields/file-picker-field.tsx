@@ -73,7 +73,12 @@ export const fileKindMessage = (extensions: readonly string[]) => `This field ta
 /** Whether the file's name ends in one of the extensions (letter case ignored); any file where none are given. */
 export function hasAllowedExtension(name: string, extensions: readonly string[]): boolean {
   const lower = name.toLowerCase();
-  return extensions.length === 0 || extensions.some((extension) => lower.endsWith(extension.toLowerCase()));
+  return extensions.length === 0 || singleExtensions(extensions).some((extension) => lower.endsWith(extension.toLowerCase()));
+}
+
+/** The extensions one by one: an entry may name several, as a chooser's filter does (".jpeg,.png"). */
+function singleExtensions(extensions: readonly string[]): string[] {
+  return extensions.flatMap((entry) => entry.split(',')).map((extension) => extension.trim()).filter((extension) => extension !== '');
 }
 export const UPLOAD_FAILED_MESSAGE = 'The file could not be uploaded. Please try again.';
 
@@ -169,7 +174,7 @@ export class AdminSectionFilePickerAndUploadField extends AdminSectionField<stri
   async takeFile(file: PickedFile): Promise<boolean> {
     // The chooser's filter is only a suggestion (a person may pick "All files"): a file of another kind is refused, with the reason.
     if (!hasAllowedExtension(file.name, this.allowedExtensions)) {
-      action(() => (this.fileMessage = fileKindMessage(this.allowedExtensions.filter((e) => e !== '.jpeg'))))();
+      action(() => (this.fileMessage = fileKindMessage(singleExtensions(this.allowedExtensions).filter((e) => e !== '.jpeg'))))();
       return false;
     }
     const limit = this.options.allowedFileSizeInMB;

@@ -8,7 +8,7 @@ import { registry, StorageError } from '../../platform';
 import { AdminSectionForm } from '../framework';
 import { AdminSectionFilePickerAndUploadField, FileType } from './file-picker-field';
 import { AdminSectionMultipleFilesPickAndUploadField, type MultipleFilePickerOnChangeImageModel } from './multiple-files-field';
-import { UPLOAD_FAILED_MESSAGE } from './file-picker-field';
+import { UPLOAD_FAILED_MESSAGE, fileKindMessage, hasAllowedExtension } from './file-picker-field';
 import { FormRecordHolder } from '../../../test-support/form-record';
 
 const Holder = FormRecordHolder;
@@ -141,5 +141,22 @@ describe('the upload fields against the platform\'s storage', () => {
     expect(await exists(second.path)).toBe(true);
     expect(events.map((e) => [e.eventType, e.index])).toEqual([['onDelete', 1], ['onUpload', 0]]);
     expect(field.items).toHaveLength(3);
+  });
+});
+
+describe('the kinds of file an upload field takes', () => {
+  it.each([
+    ['inbox.png', ['.jpg', '.jpeg,.png', '.svg'], true],
+    ['INBOX.PNG', ['.png'], true],
+    ['notes.txt', ['.pdf'], false],
+    ['photo.jpeg', ['.jpg', '.jpeg'], true],
+    ['anything.bin', [], true],
+    ['png', ['.png'], false],
+  ] as const)('%s among %j: %s', (name, extensions, taken) => {
+    expect(hasAllowedExtension(name, extensions)).toBe(taken);
+  });
+
+  it('names each kind once in its refusal, an entry naming several included', () => {
+    expect(fileKindMessage(['.pdf'])).toBe('This field takes PDF files: choose one of those.');
   });
 });
