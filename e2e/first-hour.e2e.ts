@@ -191,7 +191,10 @@ describe.skipIf(!findChromium())('the first hour with the fresh demo application
     await reset.getByLabel('Email').fill(visitor);
     await reset.getByLabel('Password', { exact: true }).fill(NEW_PASSWORD);
     await button(reset, 'Log in').click();
-    await reset.getByRole('heading', { name: 'Welcome Robin' }).waitFor();
+    await reset.getByRole('heading', { name: 'Welcome Robin' }).waitFor().catch(async (error: unknown) => {
+      await reset.screenshot({ path: path.join(t.shots, '15-signed-in-stuck.png') });
+      throw error;
+    });
     await audit(reset, '15-signed-in-again');
     await reset.close();
 
