@@ -131,7 +131,7 @@ describe.skipIf(!findChromium())('the first hour: a survey made in its editor, a
   }, JOURNEY);
 
   it('a person answers the new survey on a phone and reads the result the administrator wrote', async () => {
-    const person = await t.seedPerson('taker', PASSWORD, { friendlyName: 'Mira', onboardingWorkflowComplete: true });
+    const person = await t.seedVerifiedPerson('taker', PASSWORD, { friendlyName: 'Mira', onboardingWorkflowComplete: true });
     const page = await t.newPage({ viewport: PHONE });
     await logInByTyping(page, `${t.url}/#/demo`, person.email, PASSWORD);
     const card = page.getByTestId('home-cards').locator('*').filter({ hasText: title }).last();
@@ -148,7 +148,7 @@ describe.skipIf(!findChromium())('the first hour: a survey made in its editor, a
 
   it('with every workflow switched on, each card of the home page has words and every button a name', async () => {
     await t.admin.database.setDoc(doc('apps/demo'), { enabledWorkflows: Object.fromEntries(EVERY_WORKFLOW.map((name) => [name, true])) }, { merge: true });
-    const person = await t.seedPerson('everything', PASSWORD, { friendlyName: 'Sol', onboardingWorkflowComplete: true });
+    const person = await t.seedVerifiedPerson('everything', PASSWORD, { friendlyName: 'Sol', onboardingWorkflowComplete: true });
     for (const [viewport, shot] of [[PHONE, 'every-workflow-phone'], [DESKTOP, 'every-workflow-desktop']] as const) {
       const page = await t.newPage({ viewport });
       await logInByTyping(page, `${t.url}/#/demo`, person.email, PASSWORD);
