@@ -109,8 +109,8 @@ describe('reviewing and editing answers', () => {
     expect([0, 1, 2, 3].map((index) => reviewQuestionNumber(document, index))).toEqual([0, 1, 2, 3]);
     expect(reviewRows(document).map((row) => [row.index, row.title, row.kind === 'choice' ? row.pills : row.text])).toEqual([
       [1, 'Question 1: Which is safe?', ['Bare hands']],
-      [2, 'Question2: Why?', 'Habit'],
-      [3, 'Question3: Pick two', ['A', 'B', 'C']],
+      [2, 'Question 2: Why?', 'Habit'],
+      [3, 'Question 3: Pick two', ['A', 'B', 'C']],
     ]);
   });
 
