@@ -84,6 +84,7 @@ describe.skipIf(!findChromium())('the first hour: a survey made in its editor, a
     await answerWithNewTag(page, options, 1, 'In the morning', '2', 'Early bird', 'survey-tag-dialog-empty');
     await options.getByRole('button', { name: 'Add new answer' }).click();
     await answerWithNewTag(page, options, 2, 'In the evening', '1', 'Night owl');
+    await question.getByRole('switch', { name: 'Score the answers' }).click();
     await look(page, 'survey-question-tagged');
     await question.getByRole('button', { name: 'Save' }).click();
     await question.waitFor({ state: 'detached' });
@@ -104,6 +105,14 @@ describe.skipIf(!findChromium())('the first hour: a survey made in its editor, a
 
     // The result page, with the administrator's greeting.
     await editor.getByRole('tab', { name: 'Processing and results', exact: true }).click();
+    // The answers' tags ranked by their scores; the top tag is the person's result.
+    await editor.getByLabel('Result handling').click();
+    await page.getByRole('option', { name: 'Rank the tags by their total score' }).click();
+    await expect.poll(() => page.locator('.MuiPopover-root').count()).toBe(0);
+    await editor.getByLabel('Tags that apply').click();
+    await page.getByRole('option', { name: 'The top tag only' }).click();
+    await expect.poll(() => page.locator('.MuiPopover-root').count()).toBe(0);
+    await editor.getByRole('switch', { name: 'Include a result page' }).click();
     const greeting = editor.getByRole('textbox', { name: 'Greeting' });
     await greeting.fill('this is when you shine');
     await editor.getByRole('button', { name: 'Save' }).click();
@@ -141,7 +150,10 @@ describe.skipIf(!findChromium())('the first hour: a survey made in its editor, a
     await page.getByRole('button', { name: 'In the morning', exact: true }).click();
     await look(page, 'survey-answer');
     await page.getByRole('button', { name: 'See my result', exact: true }).click();
-    await expectSeen(page.getByTestId('survey-result-greeting').filter({ hasText: 'Mira, this is when you shine' }));
+    await expectSeen(page.getByTestId('survey-result-greeting').filter({ hasText: 'Mira, this is when you shine' })).catch(async (error: unknown) => {
+      await page.screenshot({ path: path.join(t.shots, 'survey-result-stuck.png') });
+      throw error;
+    });
     await look(page, 'survey-result');
     await page.context().close();
   }, JOURNEY);
