@@ -176,7 +176,7 @@ describe.skipIf(!findChromium())('the administrator works the content library an
       await menu(page).getByRole('button', { name: entry, exact: true }).click();
       const frame = page.getByRole('region', { name: entry }).getByTestId('outside-page-frame');
       await expectSeen(frame);
-      expect([await frame.getAttribute('src'), await frame.getAttribute('sandbox')]).toEqual([`${t.url}${address}`, '']);
+      expect([await frame.getAttribute('src'), await frame.getAttribute('sandbox')]).toEqual([`${t.url}${address}`, 'allow-scripts']);
       await expectSeen(page.frameLocator(`[title="${entry}"]`).getByRole('heading', { name: heading }));
       await auditAccessibility(page);
     }

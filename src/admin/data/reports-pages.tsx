@@ -22,9 +22,11 @@ export const OUTSIDE_PAGE_SANDBOX = 'allow-scripts allow-same-origin allow-forms
 
 /**
  * A page the platform serves at the application's own origin (a stand-in for a deployment's
- * outside page): framed with every restriction, no scripts and an opaque origin, so it can never
- * reach the application.
+ * outside page): framed in an opaque origin (never "allow-same-origin"), so it can never reach
+ * the application; the page's own policy runs no script.
  */
+export const PLATFORM_PAGE_SANDBOX = 'allow-scripts';
+
 function platformPage(address: string, ownOrigin: string): URL | undefined {
   try {
     const url = new URL(address.trim());
@@ -44,7 +46,7 @@ export function OutsidePageFrame({ address, title, height = '100%' }: { address:
       title={title}
       src={url.href}
       data-testid="outside-page-frame"
-      sandbox={own !== undefined ? '' : OUTSIDE_PAGE_SANDBOX}
+      sandbox={own !== undefined ? PLATFORM_PAGE_SANDBOX : OUTSIDE_PAGE_SANDBOX}
       referrerPolicy="no-referrer"
       allow="fullscreen"
       style={{ border: 'none', width: '100%', height, display: 'block' }}
