@@ -211,11 +211,13 @@ describe.skipIf(!findChromium())('the administrator works the content library an
     await auditAccessibility(page);
     await page.screenshot({ path: path.join(t.shots, 'bi-dashboard.png') });
 
-    for (const [entry, address] of [['Roadmap', 'https://pelorn.com/roadmap'], ['Help', 'https://pelorn.com/help']] as const) {
+    // Without addresses of the deployment's own, the platform's pages say what goes there.
+    for (const [entry, address, heading] of [['Roadmap', '/platform-pages/roadmap.html', 'Your roadmap goes here'], ['Help', '/platform-pages/help.html', 'Your help pages go here']] as const) {
       await menu(page).getByRole('button', { name: entry, exact: true }).click();
       const frame = page.getByRole('region', { name: entry }).getByTestId('outside-page-frame');
       await expectSeen(frame);
-      expect(await frame.getAttribute('src')).toBe(address);
+      expect([await frame.getAttribute('src'), await frame.getAttribute('sandbox')]).toEqual([`${t.url}${address}`, 'allow-scripts']);
+      await expectSeen(page.frameLocator(`[title="${entry}"]`).getByRole('heading', { name: heading }));
       await auditAccessibility(page);
     }
     await page.screenshot({ path: path.join(t.shots, 'help.png') });

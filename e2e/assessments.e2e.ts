@@ -111,10 +111,10 @@ describe.skipIf(!findChromium())('an assessment in the browser', () => {
 
     // Review: both answers listed under their numbers, then Submit.
     await expectSeen(review);
-    await expectSeen(page.getByRole('heading', { name: 'Question1: Which protects your hands?' }));
-    await expectSeen(page.getByRole('heading', { name: 'Question2: Where do sharp tools go?' }));
+    await expectSeen(page.getByRole('heading', { name: 'Question 1: Which protects your hands?' }));
+    await expectSeen(page.getByRole('heading', { name: 'Question 2: Where do sharp tools go?' }));
     expect(await page.getByRole('button', { name: 'Edit' }).count()).toBe(2);
-    await page.getByText('On the floor ✓').waitFor();
+    await page.getByText('On the floor', { exact: true }).waitFor();
     await auditAccessibility(page);
     await shot('3-review');
 
@@ -128,8 +128,8 @@ describe.skipIf(!findChromium())('an assessment in the browser', () => {
     await button('Check').click();
     await review.or(page.getByRole('status')).first().waitFor();
     if (await review.count() === 0) await button('Check').click();
-    await page.getByText('Bare hands ✓').waitFor();
-    expect(await page.getByText('Gloves ✓').count()).toBe(0);
+    await page.getByText('Bare hands', { exact: true }).waitFor();
+    expect(await page.getByText('Gloves', { exact: true }).count()).toBe(0);
     await button('Submit').click();
 
     // The result page: the score of the submitted answers and the way to the plan.

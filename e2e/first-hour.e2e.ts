@@ -69,6 +69,14 @@ describe.skipIf(!findChromium())('the first hour with the fresh demo application
     // Then the account: the address, the mailed link, a password.
     await page.getByRole('heading', { name: 'Create your account' }).waitFor();
     await audit(page, '03-create-account');
+    // The Terms of use open inside the application: the platform's page, framed, with a way back.
+    await button(page, 'Terms of use').click();
+    const terms = page.getByRole('main', { name: 'Terms of use' });
+    await expectSeen(terms.frameLocator('iframe').getByRole('heading', { level: 1, name: 'Terms and conditions' }));
+    await expectSeen(terms.frameLocator('iframe').getByText('This application runs on a local platform for trying the product out.'));
+    await audit(page, '03-terms');
+    await terms.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('heading', { name: 'Create your account' }).waitFor();
     await page.getByLabel('Email').fill(visitor);
     await button(page, 'Continue').click();
     await page.getByRole('heading', { name: 'Check your inbox' }).waitFor();
@@ -133,6 +141,21 @@ describe.skipIf(!findChromium())('the first hour with the fresh demo application
   it('the visitor resets a forgotten password through the mailed link, inside the application, and is refused "abcdef"', async () => {
     const page = await t.open('/demo', { viewport: { width: 390, height: 844 } });
     await button(page, 'Log in').click();
+    // A wrong password: the message offers only what the application allows (no login links here).
+    await page.getByLabel('Email').fill(visitor);
+    await page.getByLabel('Password', { exact: true }).fill('not-my-password-1');
+    await button(page, 'Log in').click();
+    await expectSeen(page.getByText("The details you entered weren't found. If you think you've forgotten your password use the link below."));
+    expect(await page.getByText('request a login link', { exact: false }).count()).toBe(0);
+    await audit(page, '12-wrong-password');
+    // The log-in and reset forms each have a way back.
+    await button(page, 'Back').click();
+    await button(page, 'Log in').waitFor();
+    await button(page, 'Log in').click();
+    await button(page, 'Forgot your password?').click();
+    await page.getByRole('heading', { name: 'Reset your password' }).waitFor();
+    await button(page, 'Back').click();
+    await page.getByRole('heading', { name: 'Log in' }).waitFor();
     await button(page, 'Forgot your password?').click();
     await page.getByRole('heading', { name: 'Reset your password' }).waitFor();
     await audit(page, '12-forgot');
@@ -158,13 +181,22 @@ describe.skipIf(!findChromium())('the first hour with the fresh demo application
     await reset.getByLabel('Confirm password').fill(NEW_PASSWORD);
     await button(reset, 'Set password').click();
     await expectSeen(reset.getByRole('heading', { name: 'Open the app to log in with your new password' }));
-    // The status line's grey "#808080" is the status panels' design.
-    await audit(reset, '15-reset-done', ['[data-testid="status-text"]']);
-    // The new password signs in; the old one no longer does.
+    await audit(reset, '15-reset-done');
+    // The old password no longer signs in.
     const client = t.client();
     await expect(client.auth.signInWithEmailAndPassword(visitor, PASSWORD)).rejects.toMatchObject({ code: 'auth/wrong-password' });
-    await expect(client.auth.signInWithEmailAndPassword(visitor, NEW_PASSWORD)).resolves.toBeDefined();
-    await client.auth.signOut();
+    // The page's own "Log in" leads into the application's log-in, where the new password signs in.
+    await button(reset, 'Log in').click();
+    await reset.getByRole('heading', { name: 'Log in' }).waitFor();
+    await reset.getByLabel('Email').fill(visitor);
+    await reset.getByLabel('Password', { exact: true }).fill(NEW_PASSWORD);
+    await button(reset, 'Log in').click();
+    await reset.getByRole('heading', { name: 'Welcome Robin' }).waitFor().catch(async (error: unknown) => {
+      await reset.screenshot({ path: path.join(t.shots, '15-signed-in-stuck.png') });
+      throw error;
+    });
+    await audit(reset, '15-signed-in-again');
+    await reset.close();
 
     // A reset asked for without the application's address opens the platform's own page: the same
     // look, the password asked twice, the rule held, a way back.

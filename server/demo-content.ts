@@ -18,6 +18,7 @@ import { SCENARIO_LOCAL_REPORT_ADDRESS, SCENARIO_TEMPLATE_ASSET } from '../src/p
 import type { Write } from '../src/platform/docmodel/types';
 import { Timestamp } from '../src/platform/docmodel/values';
 import { DEMO_PLANNING_SHEET, LEGAL_PAGES } from './pages/legal-pages';
+import { DEMO_REPORT_TEMPLATES } from './pages/deployment-pages';
 
 export const DEMO_LOGO_SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">' +
@@ -289,6 +290,8 @@ export function demoAddressWrites(app: string, platformUrl: string, withContent:
   const writes: Write[] = [
     // Links into the application, and the dynamic-link prefix: the platform itself, whose client opens the link of a "?link=" address.
     set(`apps/${app}/deep_links/main`, { webURl: `${platformUrl}/#/${app}/`, deepLinkURL: `${platformUrl}/` }),
+    // The embedded report: the platform's page that says what a deployment shows there.
+    { kind: 'set', path: `apps/${app}`, data: { tableauAppUrl: `${platformUrl}${DEMO_REPORT_TEMPLATES.app}`, tableauAccountUrl: `${platformUrl}${DEMO_REPORT_TEMPLATES.account}` }, merge: true },
     // The retrofit import template the client ships, at the platform's address.
     { kind: 'set', path: `apps/${app}/workflowSettings/retrofitWorkflow`, data: { importDownloadTemplateUrl: `${platformUrl}/${RETROFIT_TEMPLATE_ASSET}` }, merge: true },
     // Scenario modelling's resident template, and its report: the platform's own report page.

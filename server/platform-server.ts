@@ -40,6 +40,7 @@ import { registerPasswordUpdatedAt } from './humans/password-updated';
 import { attachDocumentSocket } from './socket/document-socket';
 import { DEMO_APP_UID, refreshDemoAddresses, seedDemoAddresses, seedFreshStore } from './seed';
 import { registerLegalPages } from './pages/legal-pages';
+import { DEPLOYMENT_PAGES, registerDeploymentPages } from './pages/deployment-pages';
 import { prepareDataFolder } from './data-folder';
 import { TimedJob } from './jobs/timed-job';
 import { THREE_SIXTY_REMINDERS_JOB, threeSixtyReminderPass } from './jobs/three-sixty-reminders';
@@ -156,6 +157,7 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   const files = registerStorageRoutes(app, { dir: path.join(settings.dataDir, 'storage'), verifyIdToken, maxBytes: settings.storageMaxBytes, writeRules: storageWriteRules(store), readRules: storageReadRules(store) });
   registerShortLinkRoutes(app, { store });
   registerLegalPages(app);
+  registerDeploymentPages(app);
   const functionRegistry = createFunctionRegistry(options.extraFunctions);
   const functionPlatform: FunctionPlatform = {
     mail: auth.mail, log: consoleFunctionLog, store, files, auth, dataDir: settings.dataDir, limits: auth.limits, authorisedDomains, ownHosts: settings.ownHosts,
@@ -203,9 +205,12 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
     return payload;
   });
 
-  app.get('/platform-config.json', async (_req, reply) => {
+  // Without roadmap and help addresses of the deployment's own, the portal frames the platform's
+  // pages that say what goes there (an outside default shows nothing on a closed network).
+  app.get('/platform-config.json', async (req, reply) => {
     reply.header('cache-control', 'no-store');
-    return runtimeConfig;
+    const origin = `${req.protocol}://${req.host}`;
+    return { roadmapUrl: `${origin}${DEPLOYMENT_PAGES.roadmap}`, helpUrl: `${origin}${DEPLOYMENT_PAGES.help}`, ...runtimeConfig };
   });
 
   if (fs.existsSync(path.join(settings.clientDir, 'index.html'))) {

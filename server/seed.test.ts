@@ -55,6 +55,15 @@ describe('the demo application of a fresh data folder', () => {
       expect(await response.text()).toMatch(/<h1>(Terms and conditions|Privacy policy)<\/h1><p>\w/);
     }
 
+    // The report, roadmap and help frames name the platform's own pages, which say what a deployment puts there.
+    expect([app.tableauAppUrl, app.tableauAccountUrl]).toEqual([`${url}/platform-pages/report.html?app=[appUid]`, `${url}/platform-pages/report.html?app=[appUid]&account=[accountUid]`]);
+    const config = (await (await fetch(`${url}/platform-config.json`)).json()) as { roadmapUrl: string; helpUrl: string };
+    for (const address of [String(app.tableauAppUrl), config.roadmapUrl, config.helpUrl]) {
+      const response = await fetch(address);
+      expect([response.status, /frame-ancestors 'self'/.test(response.headers.get('content-security-policy') ?? '')]).toEqual([200, true]);
+      expect(await response.text()).toMatch(/<h1>Your (report goes|roadmap goes|help pages go) here<\/h1><p>\w/);
+    }
+
     const welcome = fieldsOf(running, 'apps/demo/workflowSettings/welcomeWorkflow')!;
     expect((welcome.welcomePages as Array<{ headingText: string; bodyText: string }>).every((p) => p.headingText !== '' && p.bodyText !== '')).toBe(true);
     const mail = fieldsOf(running, 'apps/demo/signInConfig/main')!;
@@ -95,7 +104,8 @@ describe('the demo application of a fresh data folder', () => {
 
   it('starts empty, but for its administrator, web address and housing template and report addresses, without the demo content', async () => {
     running = await startTestPlatform({ demoContent: false });
-    expect(fieldsOf(running, 'apps/demo')).toEqual({ name: 'Demo' });
+    const { url } = running.platform;
+    expect(fieldsOf(running, 'apps/demo')).toEqual({ name: 'Demo', tableauAppUrl: `${url}/platform-pages/report.html?app=[appUid]`, tableauAccountUrl: `${url}/platform-pages/report.html?app=[appUid]&account=[accountUid]` });
     expect(idsIn(running, 'apps/demo/engagementTemplates')).toEqual([]);
     expect(idsIn(running, 'apps/demo/workflowSettings').sort()).toEqual(['retrofitWorkflow', 'scenarioWorkflow']);
     expect(fieldsOf(running, 'apps/demo/workflowSettings/retrofitWorkflow')).toEqual({ importDownloadTemplateUrl: expect.stringMatching(/^http:\/\/[^/]+\/assets\/templates\/retrofit_import_template\.csv$/) });

@@ -150,7 +150,7 @@ describe('record keys and defaults', () => {
     expect(survey.getSaveableMap()).toMatchObject({ includeSurveyIntroduction: false, includeSurveyIntroductionVideo: false, displayLength: 1, displayOnProfilePage: false, completedStateRewardMessageText: '' });
     expect([survey.noOfTicks, survey.surveyEngagementResultChartType]).toEqual([2, SurveyEngagementResultChartType.ColumnChart]);
     const reflection = new ReflectionModel({});
-    expect([reflection.textColor, reflection.cardBackgroundColor]).toEqual(['#FFFFFF', '#136FFB']);
+    expect([reflection.textColor, reflection.cardBackgroundColor]).toEqual(['#FFFFFF', '#1166EE']);
     expect(new HumanAssessmentEngagementModel({}).humanScore).toBe(0);
     // Reading inside a derivation writes nothing (MobX would refuse a change there).
     const bare = new SurveyEngagementModel({});

@@ -25,6 +25,7 @@ export {
   ActionPlanModel,
   HumanAssessmentEngagementModel,
   HumanSurveyEngagementModel,
+  REFLECTION_CARD_BLUE,
   ReflectionModel,
   SurveyEngagementModel,
 } from './kinds/question-kind-models';

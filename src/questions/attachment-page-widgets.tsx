@@ -68,7 +68,7 @@ const AttachmentList = observer(function AttachmentList({ state, enabled }: { st
           />
         </Box>
       )}
-      <Typography data-testid="size-note" sx={{ ...theme.typography.bodySmall, color: '#808080', textAlign: 'center' }}>Each file can be maximum 10MB</Typography>
+      <Typography data-testid="size-note" sx={{ ...theme.typography.bodySmall, color: '#666666', textAlign: 'center' }}>Each file can be maximum 10MB</Typography>
     </Box>
   );
 });

@@ -21,6 +21,14 @@ describe('the frames of pages made elsewhere', () => {
     expect(screen.getByRole('status').textContent).toBe('This page cannot be shown here.');
   });
 
+  it("frames the platform's own stand-in pages in an opaque origin, and no other page of the application's origin", () => {
+    render(<OutsidePageFrame address={`${window.location.origin}/platform-pages/help.html`} title="Help" />);
+    expect(screen.getByTitle('Help').getAttribute('sandbox')).toBe('allow-scripts');
+    cleanup();
+    render(<OutsidePageFrame address={`${window.location.origin}/#/demo`} title="App" />);
+    expect(screen.getByRole('status').textContent).toBe('This page cannot be shown here.');
+  });
+
   it("keeps an outside page's own origin, with scripts, forms and pop-ups but not the top page's navigation", () => {
     render(<OutsidePageFrame address="https://reports.example.org/view?App=demo" title="Report" />);
     const frame = screen.getByTitle('Report');

@@ -20,16 +20,33 @@ import { DEFAULT_TABLEAU_TEMPLATES, fixedPageAddress, reportAddress } from './re
  */
 export const OUTSIDE_PAGE_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
 
+/**
+ * A page the platform serves at the application's own origin (a stand-in for a deployment's
+ * outside page): framed in an opaque origin (never "allow-same-origin"), so it can never reach
+ * the application; the page's own policy runs no script.
+ */
+export const PLATFORM_PAGE_SANDBOX = 'allow-scripts';
+
+function platformPage(address: string, ownOrigin: string): URL | undefined {
+  try {
+    const url = new URL(address.trim());
+    return url.origin === ownOrigin && url.pathname.startsWith('/platform-pages/') ? url : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** An outside page filling its area; an address that may not be framed shows a notice instead. */
 export function OutsidePageFrame({ address, title, height = '100%' }: { address: string; title: string; height?: string }) {
-  const url = frameableAddress(address, window.location.origin);
+  const own = platformPage(address, window.location.origin);
+  const url = own ?? frameableAddress(address, window.location.origin);
   if (url === undefined) return <Typography role="status" sx={{ p: 2 }}>This page cannot be shown here.</Typography>;
   return (
     <iframe
       title={title}
       src={url.href}
       data-testid="outside-page-frame"
-      sandbox={OUTSIDE_PAGE_SANDBOX}
+      sandbox={own !== undefined ? PLATFORM_PAGE_SANDBOX : OUTSIDE_PAGE_SANDBOX}
       referrerPolicy="no-referrer"
       allow="fullscreen"
       style={{ border: 'none', width: '100%', height, display: 'block' }}

@@ -106,6 +106,12 @@ export abstract class AdminSectionField<V = unknown> {
       const text = named[key];
       if (typeof text === 'string' && text.trim() !== '') return text.trim();
     }
+    // A field headed by a collapsible title widget is named by that title.
+    const options = named.options as Record<string, unknown> | undefined;
+    for (const key of ['collapsibleLabelWidget', 'collapsibleHeadingWidget']) {
+      const title = ((options?.[key] as { props?: { title?: unknown } } | undefined)?.props)?.title;
+      if (typeof title === 'string' && title.trim() !== '') return title.trim();
+    }
     return '';
   }
 

@@ -78,6 +78,10 @@ describe('a field whose value is an object edited in place', () => {
   });
 });
 
+function TitleOnly({ title }: { title: string }) {
+  return <span>{title}</span>;
+}
+
 describe('a tab that refuses to move', () => {
   class LabelledField extends RecordTextField {
     constructor(record: ReactiveRecord, key: string, readonly label: string, required: boolean) {
@@ -98,6 +102,11 @@ describe('a tab that refuses to move', () => {
     expect(controller.invalidFieldNamesOfTab('tab')).toEqual(['Card icon', 'Body text']);
     expect(missingFieldsMessage(['Card icon', 'Body text'])).toBe(`${MISSING_FIELDS_MESSAGE}\n\nTo fill in, in order: “Card icon”, “Body text”.`);
     expect(missingFieldsMessage([])).toBe(MISSING_FIELDS_MESSAGE);
+    // A field headed by a collapsible title (a picture field, say) is named by that title.
+    const headed = new (class extends RecordTextField {
+      override readonly options = { required: true, collapsibleLabelWidget: <TitleOnly title="Card icon picture" /> };
+    })(record, 'body');
+    expect(headed.fieldName).toBe('Card icon picture');
     record.writeAttribute('icon', '<svg/>');
     record.writeAttribute('body', 'Now set');
     for (const field of [...first.fields, ...second.fields]) field.onChangedBase(record.readAttribute((field as LabelledField).key, ''));

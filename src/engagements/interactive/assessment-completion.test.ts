@@ -108,9 +108,9 @@ describe('reviewing and editing answers', () => {
     const { document } = await loaded();
     expect([0, 1, 2, 3].map((index) => reviewQuestionNumber(document, index))).toEqual([0, 1, 2, 3]);
     expect(reviewRows(document).map((row) => [row.index, row.title, row.kind === 'choice' ? row.pills : row.text])).toEqual([
-      [1, 'Question1: Which is safe?', ['Bare hands']],
-      [2, 'Question2: Why?', 'Habit'],
-      [3, 'Question3: Pick two', ['A', 'B', 'C']],
+      [1, 'Question 1: Which is safe?', ['Bare hands']],
+      [2, 'Question 2: Why?', 'Habit'],
+      [3, 'Question 3: Pick two', ['A', 'B', 'C']],
     ]);
   });
 

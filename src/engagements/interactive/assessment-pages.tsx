@@ -100,10 +100,11 @@ export const ReviewAndSubmitPage = observer(function ReviewAndSubmitPage({ copy,
               <Typography component="h2" variant="titleLarge">{row.title}</Typography>
               {row.kind === 'choice' ? (
                 row.pills.length > 0 && (
-                  <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px', mt: '8px' }}>
+                  // The answers chosen, without a mark: before the submission the review does not say which are right.
+                  <Box aria-label="Your answer" role="group" sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px', mt: '8px' }}>
                     {row.pills.map((name, i) => (
                       <PelornChipWidget key={i} backgroundColor={GetM.themeColor.toCss()} disabled>
-                        <Typography variant="bodySmall" sx={{ color: '#FFFFFF', textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 5, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{name} ✓</Typography>
+                        <Typography variant="bodySmall" sx={{ color: '#FFFFFF', textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 5, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{name}</Typography>
                       </PelornChipWidget>
                     ))}
                   </Box>

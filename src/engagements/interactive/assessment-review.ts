@@ -23,7 +23,7 @@ export type ReviewRow =
 /** One row per assessment or open-ended question, in order: "Question<n>: <text>" with the selected answers or the typed text. */
 export function reviewRows(document: HumanQuestionAnswerModel): ReviewRow[] {
   return document.questions.items.flatMap((question, index): ReviewRow[] => {
-    const title = `Question${reviewQuestionNumber(document, index)}: ${question.questionText}`;
+    const title = `Question ${reviewQuestionNumber(document, index)}: ${question.questionText}`;
     if (question instanceof MultipleChoiceAssessmentQuestionItem) {
       return [{ kind: 'choice', index, title, question, pills: question.answers.items.filter((answer) => answer.isSelected === true).map((answer) => answer.name) }];
     }

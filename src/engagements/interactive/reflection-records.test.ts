@@ -22,7 +22,7 @@ const answers = (inProgress: boolean) => new HumanQuestionAnswerModel('humanEnga
 
 describe('a reflection', () => {
   it.each([
-    [{}, '#136ffb', '#ffffff'],
+    [{}, '#1166ee', '#ffffff'],
     [{ cardBackgroundColor: '#FF0A7B3C', textColor: '#80000000' }, '#0a7b3c', 'rgba(0, 0, 0, 0.502)'],
     [{ cardBackgroundColor: '#0A7B3C', textColor: 'black' }, '#0a7b3c', '#ffffff'],
   ])('with colours %j draws its card in %s with text in %s', (colours, bgcolor, color) => {

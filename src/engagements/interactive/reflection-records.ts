@@ -2,7 +2,7 @@
 import { logger } from '../../data';
 import { Timestamp } from '../../platform';
 import { HexColor } from '../../ui';
-import { ReflectionState, memberFromStoredText, type ReflectionModel } from '..';
+import { REFLECTION_CARD_BLUE, ReflectionState, memberFromStoredText, type ReflectionModel } from '..';
 
 /** The person's state: start when the key is absent or holds an unknown text. */
 export function reflectionStateOf(record: ReflectionModel): ReflectionState {
@@ -27,7 +27,7 @@ export const reflectionCardTexts = (record: ReflectionModel) => ({
  * is the default.
  */
 export const reflectionColours = (record: ReflectionModel) => ({
-  bgcolor: (HexColor.fromHex(record.cardBackgroundColor) ?? HexColor.fromHex('#136FFB'))?.toCss(),
+  bgcolor: (HexColor.fromHex(record.cardBackgroundColor) ?? HexColor.fromHex(REFLECTION_CARD_BLUE))?.toCss(),
   color: (HexColor.fromHex(record.textColor) ?? HexColor.fromHex('#FFFFFF'))?.toCss(),
 });
 

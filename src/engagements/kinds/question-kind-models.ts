@@ -341,12 +341,16 @@ export class HumanAssessmentEngagementModel extends AssessmentEngagementModel {
   }
 }
 
+/** The default card colour of a reflection. */
+export const REFLECTION_CARD_BLUE = '#1166EE';
+
 const REFLECTION_STORED_DEFAULTS: AttributeData = {
   heading: '',
   summary: '',
   defaultIcon: '',
   textColor: '#FFFFFF',
-  cardBackgroundColor: '#136FFB',
+  // A blue that white text reads on (5:1); a card's own colour replaces it.
+  cardBackgroundColor: REFLECTION_CARD_BLUE,
   intialButtonText: '',
   inProgressButtontext: '',
 };
@@ -388,7 +392,7 @@ export class ReflectionModel extends EngagementModel {
     this.writeAttribute('textColor', value);
   }
   get cardBackgroundColor(): string {
-    return read.text(this, 'cardBackgroundColor', '#136FFB');
+    return read.text(this, 'cardBackgroundColor', REFLECTION_CARD_BLUE);
   }
   set cardBackgroundColor(value: string) {
     this.writeAttribute('cardBackgroundColor', value);

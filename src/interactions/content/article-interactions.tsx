@@ -76,7 +76,7 @@ export const ImageAndTextArticleInteractionWidget = observer(function ImageAndTe
             <PelornNetworkImageWidget imageUrl={imageUrl} imageFit="cover" height={phone ? 150 : 200} />
           </Box>
         )}
-        <Typography data-testid="article-label" sx={{ ...theme.typography.bodySmall, color: '#808080', px: 2, pt: 1 }}>Article</Typography>
+        <Typography data-testid="article-label" sx={{ ...theme.typography.bodySmall, color: '#666666', px: 2, pt: 1 }}>Article</Typography>
         <Typography component="h1" sx={{ ...theme.typography.titleLarge, color: '#000', px: 2, pt: 1 }}>{model.heading}</Typography>
         <Box sx={{ px: 2, pt: 1, width: '100%', boxSizing: 'border-box' }}><RichTextReadOnlyWidget content={articleBody(model)} /></Box>
         {attachment !== '' && row(<Icon glyph={Icons.libraryBooks} color={secondary} />, attachmentLinkName(attachment, ''), () => UIUtil.openUrlInBrowser(attachment), 32)}

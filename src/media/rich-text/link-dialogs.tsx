@@ -49,6 +49,30 @@ function ImageLinkDialog({ close }: { close: (link?: string) => void }) {
   );
 }
 
+export const ALT_TEXT_LABEL = 'Alt text';
+
+function AltTextDialog({ close }: { close: (text?: string) => void }) {
+  const [text, setText] = useState('');
+  return (
+    <>
+      <DialogContent sx={{ pt: '20px !important', minWidth: 320 }}>
+        <TextField
+          label={ALT_TEXT_LABEL} value={text} autoFocus multiline fullWidth onChange={(e) => setText(e.target.value)}
+          helperText="What the picture shows, for people who cannot see it. Leave it empty for a picture that only decorates."
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(text.trim())}>Ok</Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** The picture's alt text, asked once it is chosen: the typed text (empty for a decorative picture). */
+export async function openAltTextDialog(): Promise<string> {
+  return (await OverlayState.shared.showDialog<string>((close) => <AltTextDialog close={close} />).closed) ?? '';
+}
+
 /** The toolbar's link dialog; closes with the pair (text, link) or with nothing. A tap outside closes it. */
 export function openLinkDialog(link: string | undefined, text: string | undefined): Promise<LinkPair | undefined> {
   return OverlayState.shared.showDialog<LinkPair>((close) => <LinkDialog link={link} text={text} close={close} />).closed;

@@ -25,3 +25,13 @@ describe('the rich-text view', () => {
     expect(container.textContent).toContain('What you will learn');
   });
 });
+
+describe('a picture in the document', () => {
+  it('shows the alt text the document keeps with it, and an empty one where none was given', () => {
+    const document = new Delta().insert({ image: 'https://example.org/a.png' }, { alt: 'A calm lake' }).insert({ image: 'https://example.org/b.png' }).insert('\n');
+    let editor: { getContents(): Delta } | undefined;
+    const { container } = render(<QuillView document={document} readOnly onEditor={(e) => (editor = e)} />);
+    expect([...container.querySelectorAll('img')].map((img) => img.getAttribute('alt'))).toEqual(['A calm lake', '']);
+    expect(editor!.getContents().ops[0]).toEqual({ insert: { image: 'https://example.org/a.png' }, attributes: { alt: 'A calm lake' } });
+  });
+});

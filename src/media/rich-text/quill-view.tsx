@@ -44,6 +44,14 @@ const EDITOR_STYLES = {
   '& .ql-editor a': { color: 'primary.main' },
 } as const;
 
+/**
+ * Pictures show the alt text the document keeps with them (the `alt` attribute of their insert);
+ * one stored without any gets the empty text, so that no picture lacks one.
+ */
+function describePictures(root: HTMLElement): void {
+  for (const picture of root.querySelectorAll('img:not([alt])')) picture.setAttribute('alt', '');
+}
+
 /** A Quill editor over one document, read-only or editable. */
 export default function QuillView({ document, readOnly, onEditor, onChange, onFocusChange, label }: QuillViewProps) {
   const host = useRef<HTMLDivElement>(null);
@@ -68,7 +76,10 @@ export default function QuillView({ document, readOnly, onEditor, onChange, onFo
       formats: ['bold', 'italic', 'small', 'underline', 'strike', 'code', 'color', 'background', 'link', 'header', 'list', 'code-block', 'blockquote', 'indent', 'align', 'image'],
     });
     if (label) editor.root.setAttribute('aria-label', label);
-    editor.on('text-change', () => callbacks.current.onChange?.());
+    editor.on('text-change', () => {
+      describePictures(editor.root);
+      callbacks.current.onChange?.();
+    });
     editor.on('selection-change', (range, oldRange) => {
       if ((range === null) !== (oldRange === null)) callbacks.current.onFocusChange?.(range !== null);
     });
@@ -84,6 +95,7 @@ export default function QuillView({ document, readOnly, onEditor, onChange, onFo
   useEffect(() => {
     const editor = quill.current!;
     editor.setContents(document, 'silent');
+    describePictures(editor.root);
     editor.history.clear();
   }, [document]);
 

@@ -9,7 +9,7 @@ import { Suspense, lazy, useCallback, useEffect, useRef, useState, type ReactNod
 import { registry } from '../../platform';
 import { UIUtil, t } from '../../ui';
 import { FirebaseStorageController } from '../storage/firebase-storage-controller';
-import { openCustomLinkDialog, openLinkDialog, selectMediaPickSetting } from './link-dialogs';
+import { openAltTextDialog, openCustomLinkDialog, openLinkDialog, selectMediaPickSetting } from './link-dialogs';
 import { RichTextController } from './rich-text-controller';
 import { isEmbeddableImage, isOpenableLink, linkTarget } from './rich-text-links';
 import { ToolbarIcon } from './toolbar-icons';
@@ -122,12 +122,15 @@ export function RichTextEditorWidget({
     }
   };
 
-  const insertImage = (address: string | undefined) => {
+  // The picture goes in with its alt text, which the document keeps with it.
+  const insertImage = async (address: string | undefined) => {
     const q = quillRef.current;
     if (!q || address === undefined || address === '' || !isEmbeddableImage(address)) return;
     const range = q.getSelection(true);
+    const alt = await openAltTextDialog();
     q.deleteText(range.index, range.length, 'user');
     q.insertEmbed(range.index, 'image', address, 'user');
+    q.formatText(range.index, 1, { alt }, 'user');
     q.setSelection(range.index + 1, 0, 'user');
   };
 
@@ -136,8 +139,8 @@ export function RichTextEditorWidget({
       <Box sx={{ position: 'relative' }}>
         <CustomQuillToolbar entries={toolbarEntries(controls, false)} quill={quill} onImage={async () => {
           const choice = await selectMediaPickSetting();
-          if (choice === 'gallery') insertImage(await webImagePick());
-          else if (choice === 'link') insertImage(linkTarget((await openCustomLinkDialog()) ?? ''));
+          if (choice === 'gallery') await insertImage(await webImagePick());
+          else if (choice === 'link') await insertImage(linkTarget((await openCustomLinkDialog()) ?? ''));
         }} onVideo={async () => {
           const choice = await selectMediaPickSetting();
           const q = quillRef.current;

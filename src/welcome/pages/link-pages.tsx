@@ -11,7 +11,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { logger, PelornCloudFunctions } from '../../data';
 import { registry } from '../../platform';
 import { AppController, type RoutePageProps } from '../../shell';
-import { CorvaneTextButton, LoaderScreenForInProgress } from '../../ui';
+import { CorvaneTextButton, GetM, LoaderScreenForInProgress } from '../../ui';
 import { CreateAccountWorkflowController, SetPasswordForResetPasswordScreen, openAccountCreationPage, type CreateAccountWorkflowModel } from '../../account-creation';
 import { LargeStatusPanel, SmallStatusPanel } from './status-panels';
 
@@ -67,8 +67,13 @@ function withLoginLink(text: string): ReactNode {
   );
 }
 
+/**
+ * The application's log-in, over its home page: a page opened from a mailed link (the reset's,
+ * whose code is used up) is left, so that signing in lands on the home page and not back on it.
+ */
 async function openLogin(): Promise<void> {
   registry.find(AppController).appPreferences.redirectionAction.value = 'login';
+  await GetM.offAllNamed('/');
   await openAccountCreationPage('login', { email: '' });
 }
 
