@@ -105,6 +105,15 @@ describe('a chat switch the platform does not store', () => {
     const before = stored as { cohortChatEnabled?: boolean; cohortChatRoomId?: string };
     expect([template.cohortChatEnabled, template.cohortChatRoomId]).toEqual([before.cohortChatEnabled ?? false, before.cohortChatRoomId ?? '']);
   });
+
+  it('on, the facilitation deleted meanwhile by another administrator: fails, stores no room and brings no facilitation back', async () => {
+    const { controller, template } = await facilitator([{ kind: 'set', path: TEMPLATE, data: { facilitationChannelTitle: 'Cohort' } }, withRoom]);
+    env!.client.store.commit([{ kind: 'delete', path: TEMPLATE }]);
+    await expect(controller.updateCohortChatEnabledForFacilitation(true)).rejects.toThrow();
+    expect(env!.client.store.query({ collection: appPath('chatRooms'), filters: [], orderBy: [] }).map((r) => r.path)).toEqual([appPath('chatRooms/r1')]);
+    expect(fieldsOf(TEMPLATE)).toBeUndefined();
+    expect([template.cohortChatEnabled, template.cohortChatRoomId]).toEqual([false, '']);
+  });
 });
 
 describe('facilitations with unseen messages', () => {

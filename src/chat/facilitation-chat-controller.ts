@@ -177,7 +177,9 @@ export class FacilitationChatController implements FacilitationChatScope {
 
   /**
    * Creates the template's room with its members: the room (naming the facilitation) and the
-   * facilitation's switch and room id are one commit, so a failure leaves neither.
+   * facilitation's switch and room id are one commit, so a failure leaves neither. The switch is an
+   * update: a facilitation deleted meanwhile (by another administrator) refuses the commit instead of
+   * coming back as a fragment holding only the switch, beside a room of nobody's.
    */
   private async createRoom(facilitation: FacilitationModel): Promise<ChatRoom> {
     const users = await this.memberList(facilitation);
@@ -187,7 +189,7 @@ export class FacilitationChatController implements FacilitationChatScope {
     const { ref, data, room } = await this.chatWorkflowController.store.groupRoomWrite(metadata, facilitation.getFacilitationChannelTitle(), users);
     const batch = ReactiveRecord.database.writeBatch();
     batch.set(ref, { ...data, appUid, accountUid, facilitationUid: facilitation.uid });
-    batch.set(facilitation.documentReference, { cohortChatEnabled: true, cohortChatRoomId: room.id }, { merge: true });
+    batch.update(facilitation.documentReference, { cohortChatEnabled: true, cohortChatRoomId: room.id });
     await batch.commit();
     runInAction(() => {
       facilitation.cohortChatEnabled = true;
