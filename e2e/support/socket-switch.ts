@@ -10,6 +10,12 @@ export interface SocketSwitch {
   /** Drops every open document socket and refuses new ones. */
   cut(): void;
   restore(): void;
+  /**
+   * Keeps what the page sends on its open document sockets from the platform, the sockets staying
+   * open (so the page does not see itself offline), until `release` delivers it in order.
+   */
+  hold(): void;
+  release(): void;
   close(): Promise<void>;
 }
 
@@ -54,6 +60,15 @@ export async function startSocketSwitch(target: string): Promise<SocketSwitch> {
     },
     restore() {
       cut = false;
+    },
+    hold() {
+      for (const { client, upstream } of sockets) {
+        client.unpipe(upstream);
+        client.pause();
+      }
+    },
+    release() {
+      for (const { client, upstream } of sockets) client.pipe(upstream);
     },
     close: () =>
       new Promise<void>((resolve) => {
