@@ -72,6 +72,19 @@ describe('a refused goal write', () => {
     expect(snackbarMessage()).toBe(t('goal_not_saved_msg'));
   });
 
+  it('a goal deleted on another device is not written back by a tick of its box', async () => {
+    await goals([]);
+    const record = await loaded(new TrackingGoalsModel('me', {}, 'g1'));
+    await (await env!.other('me')).deleteDoc(record.documentReference);
+    const saved = await changeAndSaveGoalRecord(record, ['isGoalCompleted', 'goalCompletedAt'], () => {
+      record.isGoalCompleted = true;
+    });
+    expect(saved).toBe(false);
+    expect(record.isGoalCompleted).toBe(false);
+    expect(stored(MINE('goals/g1'))).toBeNull();
+    expect(snackbarMessage()).toBe(t('goal_not_saved_msg'));
+  });
+
   it('a check-in that is stored writes the value and its history together', async () => {
     await goals([]);
     const metric = await loaded(new TrackingMetricsModel('me', {}, 'm1'));

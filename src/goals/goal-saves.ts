@@ -16,11 +16,15 @@ export function deleteGoalRecord(record: ReactiveRecord): Promise<boolean> {
   return writeBehindWaitDialog(() => record.delete(), t('goal_not_deleted_msg'));
 }
 
-/** Makes `change` to the record's `keys` and saves it; a save that fails puts the keys back. */
+/**
+ * Makes `change` to the record's `keys` and writes those keys to the stored document; a save that
+ * fails puts the keys back. Only an existing document is changed: a goal or action deleted
+ * meanwhile (on another device, say) is not written again by a tick of its box.
+ */
 export async function changeAndSaveGoalRecord(record: ReactiveRecord, keys: readonly string[], change: () => void): Promise<boolean> {
   const putBack = keepAttributes(record, keys);
   runInAction(change);
-  const saved = await saveGoalWrite(() => record.save());
+  const saved = await saveGoalWrite(() => record.saveAttributes(keys));
   if (!saved) putBack();
   return saved;
 }
