@@ -26,7 +26,7 @@ describe('a number field that counts people', () => {
     const { definition, widget } = numberField(PEOPLE_COUNT_FIELD_NAME, '4.0');
     expect(widget.inputText).toBe('4');
     widget.onTextChanged('ab-1.5');
-    expect([widget.inputText, widget.isValid, widget.options.validationErrorMsg, definition.userAnswer]).toEqual(['ab-1.5', false, WHOLE_COUNT_MESSAGE, null]);
+    expect([widget.inputText, widget.isValid, widget.options.validationErrorMsg, definition.userAnswer]).toEqual(['ab-1.5', false, WHOLE_COUNT_MESSAGE, undefined]);
     widget.onTextChanged('15');
     expect([widget.isValid, definition.userAnswer]).toEqual([true, '15.0']);
   });
