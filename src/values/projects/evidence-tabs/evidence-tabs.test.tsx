@@ -98,7 +98,7 @@ describe('the evidence tab title', () => {
     render(<ValuesEvidenceTitle project={project} />);
     expect(screen.getByRole('heading', { level: 3 }).textContent).toBe(`Add evidence to the project "${stored ?? ''}"`);
     for (const name of typed) runInAction(() => (project.name = name));
-    expect(screen.getByRole('heading', { level: 3 }).textContent).toBe(shown);
+    await waitFor(() => expect(screen.getByRole('heading', { level: 3 }).textContent).toBe(shown));
   });
 });
 
