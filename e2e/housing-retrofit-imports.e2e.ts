@@ -75,7 +75,7 @@ describe.skipIf(!findChromium())('a member imports a property file from the retr
     await look(page, page.getByRole('button', { name: 'Download template' }), 'import-dialog');
     expect(await title.textContent()).toContain('New data import');
     const [template] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Download template' }).click()]);
-    expect(fs.readFileSync(await template.path(), 'utf8').trim()).toBe(HEADER);
+    expect(fs.readFileSync(await template.path(), 'utf8').trim().split('\n')).toEqual([HEADER, 'REF-001,1 Example Street,AB1 2CD,65,80,0,1,0,3200,12000']);
     await expectSeen(page.getByRole('img', { name: 'Template downloaded' }));
 
     // A name with blanks around it, and the file.
@@ -92,7 +92,7 @@ describe.skipIf(!findChromium())('a member imports a property file from the retr
     expect(await title.textContent()).toContain('Import summary');
     const message = await status.getByTestId('retrofit-import-message').innerText();
     expect(message.split('\n').map((line) => line.trim()).filter((line) => line !== '')).toEqual([
-      '2 properties successfully registered', '1 row has missing or invalid data', '1 property require manual matching',
+      '2 properties successfully registered', '1 row has missing or invalid data', 'Row 5: postCode is missing', '1 property require manual matching',
     ]);
     await expectSeen(status.getByRole('button', { name: 'View Unmatched properties' }));
     await status.getByRole('button', { name: 'Close window' }).click();

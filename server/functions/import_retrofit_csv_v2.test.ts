@@ -110,10 +110,12 @@ describe('import_retrofit_csv_v2: files it rejects', () => {
 });
 
 describe('the template the client ships', () => {
-  it('holds the header the platform takes, and a row added to it is read', () => {
+  it('holds the header the platform takes and an example row it reads as valid, and a row added to it is read', () => {
     const template = fs.readFileSync(path.join(import.meta.dirname, '../../public/assets/templates/retrofit_import_template.csv'));
-    expect(() => readPropertyFile(template, 10)).toThrow('The file holds no property rows');
-    expect(readPropertyFile(Buffer.concat([template, Buffer.from(`${ONE}\r\n`)]), 10)).toHaveLength(1);
+    const [example] = readPropertyFile(template, 10);
+    expect(example).toMatchObject({ line: 2, reference: 'REF-001', measures: expect.objectContaining({ electrifiedHeating: 1, electricWaterHeating: 0 }) });
+    expect(example!.outcome).toBeUndefined();
+    expect(readPropertyFile(Buffer.concat([template, Buffer.from(`${ONE}\r\n`)]), 10)).toHaveLength(2);
   });
 });
 
@@ -133,6 +135,18 @@ describe('import_retrofit_csv_v2: how rows end', () => {
     expect(document.isVerified).toBe(true);
     expect(document.isProcessed).toBe(true);
     expect(counts(document)).toEqual(expected);
+  });
+
+  it.each([
+    ['true/false flags', [row('R1', 'x', 'y', '57,40,1200,true,false,3100,9800')],
+      'Row 2: electrifiedHeating takes 0 or 1 (not "true"); electricWaterHeating takes 0 or 1 (not "false")'],
+    ['a missing address and a fraction', [row('R1', '', 'y', '57,40,12.5,1,0,3100,9800')],
+      'Row 2: address is missing; mcsGenerationCapacity takes whole numbers from 0 to 99999 (not "12.5")'],
+    ['12 bad rows among good ones: the first 10 named, then how many more', [ONE, ...Array.from({ length: 12 }, (_, at) => row(`B${at}`, 'x', 'y', '57,40,1200,2,0,3100,9800'))],
+      [...Array.from({ length: 10 }, (_, at) => `Row ${at + 3}: electrifiedHeating takes 0 or 1 (not "2")`), 'and 2 more'].join('\n')],
+  ])('names the invalid rows, their columns and what each takes: %s', async (_case, rows, expected) => {
+    const { document } = await run(csv(HEADER, ...rows));
+    expect(document.invalidRowsText).toBe(expected);
   });
 
   it('enrols a match with the known address and UPRN and the row’s reference and measures', async () => {
@@ -161,7 +175,7 @@ describe('import_retrofit_csv_v2: how rows end', () => {
     expect(text.startsWith('\uFEFFrow,reference,address,postCode,outcome,detail')).toBe(true);
     expect(text).toContain('2,R1,"1 Larkspur Road, Ashbury",QX1 2BE,Matched,UPRN 900000100017');
     expect(text).toContain('3,R2,"9 Nowhere, Elsewhere",QZ9 9ZZ,Unmatched,No matching address found');
-    expect(text).toContain('4,R3,x,y,Invalid,sapScore10 must be a whole number from 1 to 100');
+    expect(text).toContain('4,R3,x,y,Invalid,"sapScore10 takes whole numbers from 1 to 100 (not ""150"")"');
     expect(document.exportStorageBucketPath).toMatch(new RegExp(`/api/storage/download/${encodeURIComponent(`demo/retrofitWorkflow/accounts/acme/exports/${uid}/Q3_results.csv`)}\\?token=`));
     // The job is over: its document and the platform's working copy of the file are gone.
     expect(platform.server.store.query({ collection: `${ACME}/retrofitModels/${model}/retrofitImportJobs`, filters: [], orderBy: [] })).toEqual([]);

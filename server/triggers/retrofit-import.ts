@@ -24,7 +24,7 @@ import { csvFileText } from '../../src/platform/wire/csv-file';
 import type { Write } from '../../src/platform/docmodel/types';
 import { Timestamp, type Fields, type Value } from '../../src/platform/docmodel/values';
 import {
-  RETROFIT_DUPLICATE_MESSAGE, RETROFIT_IMPORT_CHUNK_CEILING, RETROFIT_IMPORT_MAX_BYTES, RETROFIT_IMPORT_ROW_CEILING, RETROFIT_MEASURES, RETROFIT_NO_MATCH_MESSAGE,
+  RETROFIT_DUPLICATE_MESSAGE, RETROFIT_IMPORT_CHUNK_CEILING, RETROFIT_IMPORT_MAX_BYTES, RETROFIT_IMPORT_ROW_CEILING, RETROFIT_MEASURES, RETROFIT_NO_MATCH_MESSAGE, invalidRowsText, measureTakes,
   RETROFIT_TEMPLATE_COLUMNS, retrofitExportFolder,
 } from '../../src/platform/wire/retrofit-import';
 import { findKnownAddress, normalisedAddress } from '../housing/retrofit-addresses';
@@ -102,15 +102,15 @@ function rowOf(cells: readonly string[], line: number): Row {
   const cell = (at: number) => (cells[at] ?? '').trim();
   const row: Row = { line, reference: cell(0), address: cell(1), postCode: cell(2), measures: undefined };
   if (cells.length !== TEMPLATE_HEADER.length) return { ...row, outcome: 'Invalid', detail: `The row has ${cells.length} values, not ${TEMPLATE_HEADER.length}` };
-  const missing = (['reference', 'address', 'postCode'] as const).filter((key) => row[key] === '');
-  if (missing.length > 0) return { ...row, outcome: 'Invalid', detail: `No ${missing.join(', ')}` };
+  const faults = (['reference', 'address', 'postCode'] as const).filter((key) => row[key] === '').map((key) => `${key} is missing`);
   const measures: Record<string, number> = {};
-  for (const [at, { key, min, max }] of RETROFIT_MEASURES.entries()) {
+  for (const [at, measure] of RETROFIT_MEASURES.entries()) {
     const value = cell(3 + at);
     const number = /^-?\d+$/.test(value) ? Number(value) : Number.NaN;
-    if (!Number.isSafeInteger(number) || number < min || number > max) return { ...row, outcome: 'Invalid', detail: `${key} must be a whole number from ${min} to ${max}` };
-    measures[key] = number;
+    if (!Number.isSafeInteger(number) || number < measure.min || number > measure.max) faults.push(`${measure.key} takes ${measureTakes(measure)}${value === '' ? '' : ` (not "${value.slice(0, 20)}")`}`);
+    else measures[measure.key] = number;
   }
+  if (faults.length > 0) return { ...row, outcome: 'Invalid', detail: faults.join('; ') };
   return { ...row, measures };
 }
 
@@ -198,13 +198,18 @@ function classified(context: TriggerContext, target: Target, rows: Row[], starte
 }
 
 function countsOf(rows: readonly Row[], total: number): Fields {
-  const counts = { totalRows: total, matchedRows: 0, mismatchedRows: 0, invalidRows: 0, duplicateRows: 0 };
+  const counts = { totalRows: total, matchedRows: 0, mismatchedRows: 0, invalidRows: 0, duplicateRows: 0, invalidRowsText: '' };
+  const invalid: Array<{ line: number; detail: string }> = [];
   for (const row of rows) {
-    if (row.outcome === 'Invalid') counts.invalidRows += 1;
+    if (row.outcome === 'Invalid') {
+      counts.invalidRows += 1;
+      invalid.push({ line: row.line, detail: row.detail ?? '' });
+    }
     else if (row.outcome === 'Duplicate') counts.duplicateRows += 1;
     else if (row.outcome === 'Matched') counts.matchedRows += 1;
     else counts.mismatchedRows += 1;
   }
+  counts.invalidRowsText = invalidRowsText(invalid);
   return counts;
 }
 

@@ -34,6 +34,8 @@ describe('a processed import', () => {
     ['several of each', { matchedRows: 2, duplicateRows: 3, invalidRows: 4, mismatchedRows: 5 }, '2 properties successfully registered\n3 duplicate properties found\n4 rows have missing or invalid data\n5 properties require manual matching', true],
     ['matches alone', { matchedRows: 1 }, '1 property successfully registered\n', false],
     ['unmatched rows alone', { mismatchedRows: 3 }, '3 properties require manual matching', true],
+    ['invalid rows the platform names', { matchedRows: 1, invalidRows: 2, invalidRowsText: 'Row 3: electrifiedHeating takes 0 or 1 (not "true")\nRow 4: address is missing' },
+      '1 property successfully registered\n2 rows have missing or invalid data\nRow 3: electrifiedHeating takes 0 or 1 (not "true")\nRow 4: address is missing\n', false],
   ])('%s', (_case, counts, message, needsManualMatching) => {
     const evaluation = evaluateImport(importOf({ isVerified: true, isProcessed: true, totalRows: 4, ...counts }));
     expect(evaluation).toMatchObject({ state: TLImportStates.ImportSuccess, title: 'Import complete', message, needsManualMatching, done: true });

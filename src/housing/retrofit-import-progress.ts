@@ -34,18 +34,19 @@ export function importProgressFraction(percentage: number): number {
   return Number((percentage / 100).toFixed(2));
 }
 
-const SUMMARY_LINES: ReadonlyArray<{ count: (r: RetrofitImportItemModel) => number; one: string; many: string; ending: string }> = [
+const SUMMARY_LINES: ReadonlyArray<{ count: (r: RetrofitImportItemModel) => number; one: string; many: string; ending: string; detail?: (r: RetrofitImportItemModel) => string }> = [
   { count: (r) => r.matchedRows, one: 'property', many: 'properties', ending: ' successfully registered\n' },
   { count: (r) => r.duplicateRows, one: 'duplicate property', many: 'duplicate properties', ending: ' found\n' },
-  { count: (r) => r.invalidRows, one: 'row has', many: 'rows have', ending: ' missing or invalid data\n' },
+  { count: (r) => r.invalidRows, one: 'row has', many: 'rows have', ending: ' missing or invalid data\n', detail: (r) => r.invalidRowsText },
   { count: (r) => r.mismatchedRows, one: 'property', many: 'properties', ending: ' require manual matching' },
 ];
 
 /** The processed import's summary: one line per kind of outcome that occurred. */
 export function importRowSummary(record: RetrofitImportItemModel): string {
-  return SUMMARY_LINES.map(({ count, one, many, ending }) => {
+  return SUMMARY_LINES.map(({ count, one, many, ending, detail }) => {
     const n = count(record);
-    return n === 0 ? '' : `${n} ${n === 1 ? one : many}${ending}`;
+    const named = detail?.(record) ?? '';
+    return n === 0 ? '' : `${n} ${n === 1 ? one : many}${ending}${named === '' ? '' : `${named}\n`}`;
   }).join('');
 }
 

@@ -63,6 +63,8 @@ export class RetrofitImportItemModel extends HousingImportRecord {
   get mismatchedRows(): number { return countOf(this, 'mismatchedRows'); }
   get invalidRows(): number { return countOf(this, 'invalidRows'); }
   get duplicateRows(): number { return countOf(this, 'duplicateRows'); }
+  /** The invalid rows the platform names, each with what its wrong columns take. */
+  get invalidRowsText(): string { return textOf(this, 'invalidRowsText'); }
   get faildImportStatus(): string { return textOf(this, '_status'); }
   get exportStorageBucketPath(): string | undefined { return optionalTextOf(this, 'exportStorageBucketPath'); }
   set exportStorageBucketPath(value: string | undefined) { this.writeAttribute('exportStorageBucketPath', value); }

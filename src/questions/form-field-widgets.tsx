@@ -8,7 +8,7 @@ import {
 } from '../admin/fields';
 import type { TextFormFieldDefinition} from './form-fields';
 import {
-  DateFormFieldDefinition, DropdownFormFieldDefinition, NumberFormFieldDefinition, makeDropDownItems, numberAnswerText, numberOfTypedText,
+  DateFormFieldDefinition, DropdownFormFieldDefinition, NumberFormFieldDefinition, countOfTypedText, makeDropDownItems, numberAnswerText, numberOfTypedText,
   type DateFormFieldValue, type DropdownFieldItem, type DropdownFormFieldValue, type FormFieldOwner, type InUseFormFieldDefinition,
   type NumberFormFieldValue, type TextFormFieldValue,
 } from './form-fields';
@@ -28,8 +28,21 @@ export function FormTextFieldWidget(value: TextFormFieldValue, width: number | u
   });
 }
 
+export const WHOLE_COUNT_MESSAGE = 'Enter a whole number of 0 or more';
+
+/**
+ * A number field. A field that counts people takes whole numbers of 0 or more: any other text is
+ * kept as typed, says so at once and clears the stored answer, so the page cannot go on with it.
+ */
 export function FormNumberFieldWidget(value: NumberFormFieldValue, width: number | undefined, enabled = true): AdminSectionTextField {
   const stored = value.getValue();
+  if ((value.definition as NumberFormFieldDefinition).countsPeople) {
+    return new AdminSectionTextField('', value.definition.placeHolderText, stored === undefined ? '' : String(stored), value.definition.label, value.model,
+      (text) => value.setValue(countOfTypedText(text).value), {
+        textFieldType: TextFieldType.SingleLine, textFieldWidth: width, enabled,
+        validator: (text) => countOfTypedText(text).valid, validationErrorMsg: WHOLE_COUNT_MESSAGE,
+      });
+  }
   return new AdminSectionTextField('', value.definition.placeHolderText, stored === undefined ? '' : numberAnswerText(stored), value.definition.label, value.model, (text) => {
     const typed = numberOfTypedText(text);
     if (typed.store) value.setValue(typed.value);

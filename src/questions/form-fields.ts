@@ -130,9 +130,16 @@ export class TextFormFieldDefinition extends InUseFormFieldDefinition {
   }
 }
 
+/** The name of the evidence form's number field that counts the people who met an outcome. */
+export const PEOPLE_COUNT_FIELD_NAME = 'Enter total';
+
 export class NumberFormFieldDefinition extends InUseFormFieldDefinition {
   fieldType(): FormFieldTypes {
     return FormFieldTypes.Number;
+  }
+  /** The field counts people: it takes whole numbers of 0 or more only. */
+  get countsPeople(): boolean {
+    return this.formFieldName === PEOPLE_COUNT_FIELD_NAME;
   }
   makeValueInstance(model: FormFieldOwner): NumberFormFieldValue {
     return new NumberFormFieldValue(this, model);
@@ -269,6 +276,13 @@ export function numberOfTypedText(text: string): { store: false } | { store: tru
   if (text.endsWith('.') || text === '-') return { store: false };
   const value = Number(text);
   return Number.isFinite(value) ? { store: true, value } : { store: false };
+}
+
+/** The answer a typed count of people stores: none when emptied or when the text is no whole number of 0 or more. */
+export function countOfTypedText(text: string): { valid: boolean; value: number | undefined } {
+  const trimmed = text.trim();
+  if (trimmed === '') return { valid: true, value: undefined };
+  return /^\d+$/.test(trimmed) ? { valid: true, value: Number(trimmed) } : { valid: false, value: undefined };
 }
 
 export class NumberFormFieldValue extends FormFieldValue<number> {

@@ -19,6 +19,21 @@ export type RetrofitMeasureKey = (typeof RETROFIT_MEASURES)[number]['key'];
 
 export const RETROFIT_MEASURE_KEYS: readonly RetrofitMeasureKey[] = RETROFIT_MEASURES.map((measure) => measure.key);
 
+/** What a measure's column takes, as the import's summary says it: "0 or 1", or a range of whole numbers. */
+export function measureTakes(measure: { readonly min: number; readonly max: number }): string {
+  return measure.min === 0 && measure.max === 1 ? '0 or 1' : `whole numbers from ${measure.min} to ${measure.max}`;
+}
+
+/** The rows named one by one in an import's list of invalid rows; the others are counted. */
+export const INVALID_ROWS_NAMED = 10;
+
+/** The import's list of invalid rows: each named row and its faults, the first few only, then how many more. */
+export function invalidRowsText(rows: ReadonlyArray<{ readonly line: number; readonly detail: string }>): string {
+  const named = rows.slice(0, INVALID_ROWS_NAMED).map((row) => `Row ${row.line}: ${row.detail}`);
+  const more = rows.length - named.length;
+  return [...named, ...(more > 0 ? [`and ${more} more`] : [])].join('\n');
+}
+
 /** The template's header, in order: the property's identification, then the measures. */
 export const RETROFIT_TEMPLATE_COLUMNS: readonly string[] = ['reference', 'address', 'postCode', ...RETROFIT_MEASURE_KEYS];
 

@@ -6,7 +6,8 @@ import { closeProjectController, openStoredProject, setUpValuesScope, type Value
 import '../../../../test-support/testing-library';
 import { OverlayState, PelornUiRoot } from '../../../ui';
 import { ValuesOutcomeModel } from '../../records/outcome-records';
-import { ADDING_MENTAL_HEALTH_EVIDENCE_TITLE, HOW_TO_ADD_EVIDENCE, MentalHealthEvidenceContent, NO_OUTCOMES_TEXT, ValuesEvidenceContent } from './evidence-tabs';
+import { ADDING_MENTAL_HEALTH_EVIDENCE_TITLE, HOW_TO_ADD_EVIDENCE, MentalHealthEvidenceContent, NO_OUTCOMES_TEXT, ValuesEvidenceContent, ValuesEvidenceTitle } from './evidence-tabs';
+import { ValuesProjectModel } from '../../records/project-records';
 import { INVALID_SCORE_COLOUR } from '../mental-health/mental-health-evidence-table';
 
 // The evidence tabs as a person sees them: the zero state, the outcome chooser, the mental-health
@@ -84,6 +85,20 @@ describe('the evidence tab of a social-values project', () => {
     expect(screen.getByRole('dialog')).toBeTruthy();
     fireEvent.click(within(sheet).getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+});
+
+describe('the evidence tab title', () => {
+  it.each([
+    { case: 'a new project named after the tab was made', stored: undefined, typed: ['Garden'], shown: 'Add evidence to the project "Garden"' },
+    { case: 'a stored project renamed', stored: 'Park', typed: ['Parks', 'Parks 2026'], shown: 'Add evidence to the project "Parks 2026"' },
+  ])('names the project as its name changes: $case', async ({ stored, typed, shown }) => {
+    values = await setUpValuesScope({ account: 'A' });
+    const project = new ValuesProjectModel('A', stored === undefined ? {} : { data: { name: stored } });
+    render(<ValuesEvidenceTitle project={project} />);
+    expect(screen.getByRole('heading', { level: 3 }).textContent).toBe(`Add evidence to the project "${stored ?? ''}"`);
+    for (const name of typed) runInAction(() => (project.name = name));
+    await waitFor(() => expect(screen.getByRole('heading', { level: 3 }).textContent).toBe(shown));
   });
 });
 

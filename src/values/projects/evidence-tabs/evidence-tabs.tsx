@@ -163,18 +163,23 @@ abstract class EvidenceTabBase {
     this.uiController.setCurrentProject(project);
   }
 
-  protected tab(content: ReactNode, keyPrefix: string, title?: string): AdminSectionTab {
+  protected tab(content: ReactNode, keyPrefix: string, title?: ReactNode): AdminSectionTab {
     const container = new AdminSectionContainer(<Box sx={{ minHeight: contentMinHeight() }}>{content}</Box>, {
-      ...(title === undefined ? {} : { title }), color: TAB_BACKGROUND, requireLeftAligned: true,
+      ...(title === undefined ? {} : { collapsibleTitleWidget: title }), color: TAB_BACKGROUND, requireLeftAligned: true,
     });
     return new AdminSectionTab([container], EVIDENCE_TAB_NAME, `${keyPrefix}${this.project.uid ?? ''}`);
   }
 }
 
+/** The title of a social-values project's evidence tab, following the project's name as it is typed. */
+export const ValuesEvidenceTitle = observer(function ValuesEvidenceTitle({ project }: { project: ValuesProjectModel }) {
+  return <Typography variant="titleLarge" component="h3">{`Add evidence to the project "${project.name}"`}</Typography>;
+});
+
 /** The "Evidence" tab of a social-values project. */
 export class ValuesEvidenceDetails extends EvidenceTabBase {
   builder(): AdminSectionTab {
-    return this.tab(<ValuesEvidenceContent project={this.project} />, EVIDENCE_TAB_KEY_PREFIX, `Add evidence to the project "${this.project.name}"`);
+    return this.tab(<ValuesEvidenceContent project={this.project} />, EVIDENCE_TAB_KEY_PREFIX, <ValuesEvidenceTitle project={this.project} />);
   }
 }
 
