@@ -3,10 +3,9 @@ import { defineConfig } from 'vitest/config';
 import { TEST_BOUND_MS, WAIT_BOUND_MS } from './e2e/support/wait-bound.ts';
 
 // Each browser test file starts its own platform (free port, fresh data folder) and its own Chromium,
-// so files run side by side. A file spends most of its time waiting on what its pages show (the
-// whole phase keeps about a sixth of the cores busy at one worker for every two cores), so there is
-// one worker for every core, at least two and at most sixteen.
-const workers = Math.max(2, Math.min(16, os.availableParallelism()));
+// so files run side by side: one worker for every two cores, which leaves the platforms and browsers
+// room, and at least two.
+const workers = Math.max(2, Math.min(8, Math.floor(os.availableParallelism() / 2)));
 
 export default defineConfig({
   test: {

@@ -259,7 +259,7 @@ describe.skipIf(!findChromium())('chat, replies, a video and a web link in a cha
     await expectSeen(heading);
     const label = article.page.getByText('Article', { exact: true });
     await expectSeen(label);
-    expect((await styleOf(label, 'color')).color).toBe('rgb(128, 128, 128)');
+    expect((await styleOf(label, 'color')).color).toBe('rgb(102, 102, 102)');
     await expectSeen(article.page.getByText('one', { exact: true }));
     await expectSeen(article.page.getByRole('button', { name: 'Read more' }));
     await expectSeen(article.page.getByRole('group', { name: 'Rate this post' }));

@@ -500,7 +500,7 @@ describe.skipIf(!findChromium())('a question list in the browser', () => {
     expect((await styleOf(card, 'border-top-left-radius'))['border-top-left-radius']).toBe('10px');
     await expect.poll(() => background('Submit')).toBe(THEME);
     await expectSeen(page.getByText('Each file can be maximum 10MB'));
-    expect((await styleOf(page.getByText('Each file can be maximum 10MB'), 'color')).color).toBe('rgb(128, 128, 128)');
+    expect((await styleOf(page.getByText('Each file can be maximum 10MB'), 'color')).color).toBe('rgb(102, 102, 102)');
     await audit();
     await shot('11-evidence');
     await button('Submit').click();
