@@ -1,7 +1,7 @@
 /**
  * A circle write that fails on the platform: a member asks to leave a circle, another member deletes
  * it before the leave arrives, and the platform refuses the leave. The person is told in words, home
- * opened again shows no circle, and the store holds no half of the leave.
+ * (live, and opened again) shows no circle, and the store holds no half of the leave.
  */
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -80,6 +80,14 @@ describe.skipIf(!findChromium() || !hasCirclePage)('a circle write the platform 
     await expectSeen(page.getByTestId('circle-settings'));
     await auditAccessibility(page);
     await shot(page, 'leave-refused');
+
+    // Back home through the page's own buttons, without a reload, the live page no longer offers it.
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await expectSeen(page.getByRole('button', { name: 'Create or join a circle' }));
+    await expect.poll(() => page.getByRole('button', { name }).count()).toBe(0);
+    await animationsSettled(page);
+    await shot(page, 'home-live');
 
     // Opened again, the page shows what is stored: the circle is gone, home offers to create or join one.
     await page.reload();

@@ -9,8 +9,10 @@ import {
   serverTimestamp,
   where,
   type DocumentSnapshot,
+  type Observer,
   type QuerySnapshot,
 } from '../database';
+import type { CachedDatabase } from './cached-database';
 import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../memory/memory-database';
 import { recorder, sleep } from '../../../test-support/observer-recorder';
 
@@ -231,5 +233,47 @@ describe('people', () => {
       ['ann', 'notes/by-ann'],
       [null, 'notes/by-nobody'],
     ]);
+  });
+});
+
+describe('a write refused after another client deleted its document', () => {
+  // The commit reaches the platform only once released, so the deletion's event arrives while the
+  // write is still pending, and the refusal after it.
+  async function heldUpdate() {
+    const mem = createMemoryDatabase({ rules: false });
+    const { store, transport, setCaller } = mem;
+    store.commit([{ kind: 'set', path: 'circles/c1', data: { name: 'One', members: 1 } }]);
+    await setCaller(ann);
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const commit = transport.commit.bind(transport);
+    transport.commit = async (request, options) => {
+      await released;
+      return commit(request, options);
+    };
+    return { ...mem, release };
+  }
+
+  type Snap = DocumentSnapshot | QuerySnapshot;
+  it.each([
+    ['a document listener', (db: CachedDatabase, o: Observer<Snap>) => db.onSnapshot(doc('circles/c1'), o as Observer<DocumentSnapshot>), (s: Snap) => (s as DocumentSnapshot).exists(), false],
+    // A document leaving a query may have changed or been deleted: the cache forgets it.
+    ['a query listener', (db: CachedDatabase, o: Observer<Snap>) => db.onSnapshot(collection('circles'), o as Observer<QuerySnapshot>), (s: Snap) => (s as QuerySnapshot).size === 1, 'unavailable'],
+  ] as const)('falls back to the deletion the platform told, through %s', async (_name, listen, present, cachedAs) => {
+    const { db, store, release } = await heldUpdate();
+    const rec = recorder<Snap>();
+    listen(db, rec.observer);
+    await rec.until((e) => e.length > 0 && present(e[e.length - 1]), 'the circle shown');
+
+    const update = db.updateDoc(doc('circles/c1'), { members: 2 });
+    await rec.until((e) => e.length > 0 && present(e[e.length - 1]) && e[e.length - 1].metadata.hasPendingWrites, 'the pending update shown');
+    store.commit([{ kind: 'delete', path: 'circles/c1' }]);
+    await sleep(20);
+    release();
+    await expect(update).rejects.toMatchObject({ code: 'not-found' });
+    await rec.until((e) => !present(e[e.length - 1]), 'the deletion shown');
+    expect(rec.last().metadata.hasPendingWrites).toBe(false);
+    const cached = await db.getDocFromCache(doc('circles/c1')).then((s) => s.exists(), (error: { code: string }) => error.code);
+    expect([cached, (await db.getDocsFromCache(collection('circles'))).size]).toStrictEqual([cachedAs, 0]);
   });
 });

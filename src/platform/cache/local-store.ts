@@ -101,6 +101,8 @@ export class LocalStore {
   private readonly pendingByCollection = new Map<string, Set<string>>();
   private readonly localCache = new Map<string, LocalDocument>();
   private readonly targets = new Map<string, TargetState>();
+  /** Documents that left a result while a pending write rested on them: forgotten once it settles. */
+  private readonly leftWhilePending = new Set<string>();
   private nextBatchId = 1;
 
   // Changes not yet written to persistence, last one per key winning. Documents and targets are
@@ -199,6 +201,9 @@ export class LocalStore {
         if (this.batchesByPath.has(path)) this.hold(path, derive(this.held.get(path), writes, commitTime, seq));
         else this.unhold(path);
       }
+      // The commit's own result replaces the version that left; a newer version known before it does not.
+      if (!latest || latest.seq < seq) this.leftWhilePending.delete(path);
+      this.forgetIfLeft(path);
       this.localCache.delete(path);
     }
     return paths;
@@ -211,6 +216,7 @@ export class LocalStore {
     const paths = pathsOf(batch);
     for (const path of paths) {
       if (this.held.has(path) && !this.batchesByPath.has(path)) this.unhold(path);
+      this.forgetIfLeft(path);
       this.localCache.delete(path);
     }
     return paths;
@@ -225,15 +231,21 @@ export class LocalStore {
     if (before?.doc && doc && before.doc.updateTime.compareTo(doc.updateTime) > 0 && before.doc.createTime.isEqual(doc.createTime)) return;
     if (this.batchesByPath.has(path) && !this.held.has(path)) this.hold(path, before);
     this.putRemote(path, doc, Math.max(seq, before && sameDoc(before.doc, doc) ? before.seq : 0), true, wire);
+    this.leftWhilePending.delete(path);
     this.localCache.delete(path);
   }
 
   /**
    * A document left a query's result: it changed or was deleted, and the cache cannot tell which.
-   * It is forgotten unless another target still holds it or a pending write rests on it.
+   * It is forgotten unless another target still holds it; under a pending write, once that write
+   * is acknowledged or refused (a refused update must not bring back the version that left).
    */
   documentLeft(path: string): void {
-    if (this.batchesByPath.has(path) || !this.remote.has(path) || this.heldByTarget(path)) return;
+    if (!this.remote.has(path) || this.heldByTarget(path)) return;
+    if (this.batchesByPath.has(path)) {
+      this.leftWhilePending.add(path);
+      return;
+    }
     this.forgetRemote(path);
     this.localCache.delete(path);
   }
@@ -393,6 +405,13 @@ export class LocalStore {
     this.remote.delete(path);
     removeFrom(this.remoteByCollection, parentPath(path), path);
     this.dirtyDocuments.add(path);
+  }
+
+  /** Forgets a document that left while written, once nothing pending rests on it and no target holds it. */
+  private forgetIfLeft(path: string): void {
+    if (!this.leftWhilePending.has(path) || this.batchesByPath.has(path)) return;
+    this.leftWhilePending.delete(path);
+    if (this.remote.has(path) && !this.heldByTarget(path)) this.forgetRemote(path);
   }
 
   /** Whether some target's result holds the document: it stays cached. */
