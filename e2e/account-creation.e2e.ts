@@ -14,7 +14,7 @@ import './support/page-hooks';
 const suffix = randomUUID().slice(0, 6);
 const WELCOME_HEADING = `Welcome to Harbour ${suffix}`;
 const TERMS_TEXT = `Harbour terms ${suffix}`;
-/** The status line's grey is the design's (#808080 on white, under the contrast rule's ratio). */
+/** The status line's grey (#666666, readable on white; it was #808080, under the contrast rule's ratio). */
 const DESIGN_COLOURS = ['[data-testid="status-text"]'];
 
 const SIZES = [
