@@ -359,16 +359,23 @@ export class Rules {
     return out;
   }
 
+  /** The `get` and `find` a condition reads through: shared reads, recorded in `reads` when given. */
+  private readers(reads: Reads | null): { get: (path: string) => Fields | null; find: (query: QuerySpec) => Fields[] | null } {
+    return {
+      get: (p) => {
+        reads?.read(p);
+        return this.fieldsOf(p);
+      },
+      find: (q) => {
+        reads?.collections.add(q.collection);
+        return this.findFields(q);
+      },
+    };
+  }
+
   /** @internal Whether a list condition of `candidates` allows the query, `sent` the documents it sends (null: not known yet). */
   listAllows(candidates: readonly Candidate[], caller: Caller | null, query: QuerySpec, sent: readonly Fields[] | null, reads: Reads | null): boolean {
-    const get = (p: string) => {
-      reads?.read(p);
-      return this.fieldsOf(p);
-    };
-    const find = (q: QuerySpec) => {
-      reads?.collections.add(q.collection);
-      return this.findFields(q);
-    };
+    const { get, find } = this.readers(reads);
     const everySent = (check: (doc: Fields) => boolean) => {
       const passed = sent === null || sent.every(check);
       reads?.sent.push({ check, passed });
@@ -391,14 +398,7 @@ export class Rules {
     getAfter: (path: string) => Fields | null,
     reads: Reads | null,
   ): boolean {
-    const get = (p: string) => {
-      reads?.read(p);
-      return this.fieldsOf(p);
-    };
-    const find = (q: QuerySpec) => {
-      reads?.collections.add(q.collection);
-      return this.findFields(q);
-    };
+    const { get, find } = this.readers(reads);
     for (const { row, params } of candidates) {
       const condition = conditionOf(row, operation)!;
       const request: DocumentRequest = reads
