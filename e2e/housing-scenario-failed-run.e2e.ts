@@ -43,13 +43,15 @@ describe.skipIf(!findChromium())('housing: a scenario run that fails', () => {
     await page.getByTestId('scenario-home-card').getByRole('button', { name: 'Get Started' }).click();
     const dashboard = page.getByTestId('scenario-dashboard');
     await dashboard.getByTestId('scenario-banner').getByRole('button', { name: 'New data import' }).click();
-    await page.getByRole('textbox').first().fill('Spring residents');
+    // The dialog first: until it is up, the page's first text box is another.
+    const importDialog = page.getByRole('dialog');
+    await importDialog.getByRole('button', { name: 'Download template' }).waitFor();
+    await importDialog.getByRole('textbox').first().fill('Spring residents');
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Upload File' }).click();
     await (await chooser).setFiles({ name: 'residents.csv', mimeType: 'text/csv', buffer: Buffer.from(RESIDENTS, 'utf8') });
     await page.getByText('residents.csv').waitFor();
     await page.getByRole('button', { name: 'Save' }).click();
-    const importDialog = page.getByRole('dialog');
     await importDialog.getByText('Verified ', { exact: true }).waitFor();
     await importDialog.getByRole('button', { name: 'Back' }).click();
     await importDialog.waitFor({ state: 'detached' });
