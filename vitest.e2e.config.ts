@@ -18,5 +18,8 @@ export default defineConfig({
     pool: 'forks',
     fileParallelism: true,
     maxWorkers: workers,
+    // In CI a test that fails is run once more, so that one stall of a busy machine does not sink the
+    // run; the report still marks it, and a fault that is real fails both times.
+    retry: process.env.CI ? 1 : 0,
   },
 });

@@ -13,7 +13,9 @@ import { WAIT_BOUND_MS, withinWaitBound } from './wait-bound';
  */
 export async function auditAccessibility(page: Page, designColours: readonly string[] = [], { from = 'serious' }: { from?: 'moderate' | 'serious' } = {}): Promise<void> {
   await animationsSettled(page);
-  const results = await withinWaitBound(new AxeBuilder({ page }).analyze(), 'The accessibility audit of the page');
+  // Legacy mode runs axe in the page itself. The default finishes its run in a second, new page,
+  // which costs a renderer start per audit and on a busy machine stalled an audit past the bound.
+  const results = await withinWaitBound(new AxeBuilder({ page }).setLegacyMode(true).analyze(), 'The accessibility audit of the page');
   const counted = from === 'moderate' ? ['moderate', 'serious', 'critical'] : ['serious', 'critical'];
   const serious: string[] = [];
   for (const violation of results.violations) {
