@@ -17,7 +17,8 @@ import { EvidenceTaskDashboardToken, SupplierBidsDashboardToken } from '../value
 export type ValuesDashboardOfAddress = 'taskDashboard' | 'supplierBidsDashboard';
 
 /** Whether the signed-in person is shown the home card that opens `dashboard`. */
-export function mayOpenDashboard(dashboard: ValuesDashboardOfAddress, human: unknown = currentHumanRecord()): boolean {
+export function mayOpenDashboard(dashboard: ValuesDashboardOfAddress): boolean {
+  const human = currentHumanRecord();
   if (!(human instanceof HumanModel) || !registry.find(AppController).isValuesWorkflowEnabled()) return false;
   return dashboard === 'taskDashboard' ? human.isEvidenceCollector : human.isSupplier;
 }
