@@ -127,14 +127,15 @@ describe.skipIf(!findChromium())('an evidence task from its invitation to its su
     const task = page.getByRole('button').filter({ hasText: SEEDED_TASK });
     await look(page, task, 'joined-dashboard');
     // The dashboard has an address of its own: a reload reopens it, and so does the copied address
-    // in a fresh browser, once the collector has signed in there; its Back leads home.
+    // in a fresh browser, signed out, once the collector has logged in on the welcome page it shows; its Back leads home.
     await expect.poll(() => new URL(page.url()).hash).toBe(DASHBOARD_HASH);
     const copied = page.url();
     await page.reload();
     await look(page, task, 'joined-dashboard-reloaded');
     expect(new URL(page.url()).hash).toBe(DASHBOARD_HASH);
     const fresh = await t.newPage({ viewport: PHONE, timezoneId: 'Europe/London' });
-    await signInThroughLoginPage(fresh, t.url, collector.email, PASSWORD, { thenOpen: copied });
+    await fresh.goto(copied);
+    await logInOnWelcomePage(fresh, collector.email, PASSWORD);
     await look(fresh, fresh.getByRole('button').filter({ hasText: SEEDED_TASK }), 'joined-dashboard-copied');
     await fresh.getByTestId('corvane-app-bar').getByRole('button', { name: 'Back' }).click();
     await look(fresh, fresh.getByRole('button', { name: 'View my evidence tasks' }), 'joined-dashboard-copied-back');

@@ -5,7 +5,7 @@ import { lookAt } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
 import { expectSeen } from './support/drawn';
-import { signInThroughLoginPage } from './support/platform';
+import { logInOnWelcomePage, signInThroughLoginPage } from './support/platform';
 import { seedValuesAccount } from './support/values-seed';
 
 const PASSWORD = 'Values-supplier-123';
@@ -69,7 +69,7 @@ describe.skipIf(!findChromium())('a supplier finds their bids on the supplier da
     await lookAt(page, card.getByRole('button', { name: 'View details' }), shot('4-targets'));
   });
 
-  it('keeps the dashboard at its own address: a reload and the copied address in a fresh browser reopen it, and its return leads home', async () => {
+  it('keeps the dashboard at its own address: a reload and the copied address in a fresh browser, after logging in, reopen it, and its return leads home', async () => {
     const page = await t.newPage({ viewport: VIEWPORT, timezoneId: 'Europe/London' });
     await signInThroughLoginPage(page, t.url, supplier.email, PASSWORD);
     await page.getByTestId('supplier-bid-home-card').getByRole('button', { name: SUPPLIER_CARD_BUTTON }).click();
@@ -82,8 +82,10 @@ describe.skipIf(!findChromium())('a supplier finds their bids on the supplier da
     expect(new URL(page.url()).hash).toBe(DASHBOARD_HASH);
     expect(await page.getByTestId('supplier-company-card').innerText()).toContain('Sam Supplies Ltd');
 
+    // Opened signed out, the copied address shows the welcome page; once logged in there, the dashboard.
     const fresh = await t.newPage({ viewport: VIEWPORT, timezoneId: 'Europe/London' });
-    await signInThroughLoginPage(fresh, t.url, supplier.email, PASSWORD, { thenOpen: copied });
+    await fresh.goto(copied);
+    await logInOnWelcomePage(fresh, supplier.email, PASSWORD);
     const dashboard = fresh.getByTestId('supplier-dashboard');
     await lookAt(fresh, dashboard.getByText('Roads resurfacing'), shot('6-copied-address'));
     await expectSeen(dashboard.getByText('School meals'));
