@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { collection, doc } from '../src/platform/database';
+import { Timestamp, collection, doc } from '../src/platform/database';
 import { animationsSettled, auditAccessibility } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
@@ -185,5 +185,57 @@ describe.skipIf(!findChromium())('a person keeps goals in the browser', () => {
     await look(page, 'profile', width);
     await profileCard.click();
     await page.getByText('Showing 1 of 1 Actions').waitFor();
+  });
+
+  it('on a desktop a goal ticked complete on one page is counted at once by the home and profile cards open on others, without a reload', async () => {
+    const { uid, email } = await t.seedVerifiedPerson('goals-live', PASSWORD, { friendlyName: 'Gina', isEmailVerified: true });
+    const mine = `apps/demo/humans/${uid}`;
+    const now = Timestamp.now();
+    // Two open goals with an open action each, written as the person (the rules let only them write them).
+    const own = t.client();
+    await own.auth.signInWithEmailAndPassword(email, PASSWORD);
+    for (const [goal, goalName, actionName] of [['g1', 'Run a 10k', 'Buy shoes'], ['g2', 'Read a book', 'Buy the book']]) {
+      await own.database.setDoc(doc(`${mine}/goals/${goal}`), { humanUid: uid, email, goalName, isGoalCompleted: false, goalStartDate: now, createdAt: now });
+      await own.database.setDoc(doc(`${mine}/actions/${goal}-action`), { humanUid: uid, email, goalUid: goal, goalName, actionName, isCompleted: false, createdAt: now });
+    }
+    await own.auth.signOut();
+
+    const desktop = { viewport: { width: 1366, height: 900 } };
+    const signedIn = async () => {
+      const opened = await t.open('/demo', desktop);
+      await logInOnWelcomePage(opened, email, PASSWORD);
+      await opened.getByRole('button', { name: /Your goals and actions/ }).waitFor();
+      return opened;
+    };
+    const card = (on: Page) => on.getByRole('button', { name: /Your goals and actions/ });
+    const home = await signedIn();
+    const profile = await signedIn();
+    await profile.getByRole('button', { name: 'Profile' }).click();
+    for (const shown of [home, profile]) {
+      await expectSeen(card(shown).getByText('2 Goals - 2 Actions'));
+      // A mark on the page's window, which a reload would take away.
+      await shown.evaluate(() => ((window as { notReloaded?: boolean }).notReloaded = true));
+    }
+
+    const page = await signedIn();
+    await card(page).click();
+    await page.getByRole('button', { name: /^Run a 10k/ }).click();
+    await page.getByRole('heading', { name: 'Run a 10k' }).waitFor();
+    await page.getByRole('checkbox', { name: 'Complete' }).click();
+    const reward = page.getByRole('dialog', { name: 'Congratulations on reaching your goal!' });
+    await reward.getByRole('button', { name: 'Not now' }).click();
+    await reward.waitFor({ state: 'detached' });
+
+    // The cards open on the other pages follow the completion as it is stored: the goal and its open action leave the counts.
+    for (const [shown, name] of [[home, 'home-counted-live'], [profile, 'profile-counted-live']] as const) {
+      await expectSeen(card(shown).getByText('1 Goal - 1 Action'));
+      expect(await shown.evaluate(() => (window as { notReloaded?: boolean }).notReloaded)).toBe(true);
+      await look(shown, name, 1366);
+    }
+    // The page where it was ticked counts it in its list and on its home card.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expectSeen(page.getByRole('button', { name: 'Show 1 completed' }));
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expectSeen(card(page).getByText('1 Goal - 1 Action'));
   });
 });

@@ -20,6 +20,7 @@ const PROJECT = 'Community garden';
 const OUTCOME = 'health-less-lonely';
 const DESKTOP = { width: 1366, height: 900 };
 const PHONE = { width: 390, height: 844 };
+const DASHBOARD_HASH = '#/demo/taskDashboard';
 
 describe.skipIf(!findChromium())('an evidence task from its invitation to its submission', () => {
   let t: BrowserTest;
@@ -125,6 +126,21 @@ describe.skipIf(!findChromium())('an evidence task from its invitation to its su
     await page.getByRole('button', { name: 'View my evidence tasks' }).click();
     const task = page.getByRole('button').filter({ hasText: SEEDED_TASK });
     await look(page, task, 'joined-dashboard');
+    // The dashboard has an address of its own: a reload reopens it, and so does the copied address
+    // in a fresh browser, signed out, once the collector has logged in on the welcome page it shows; its Back leads home.
+    await expect.poll(() => new URL(page.url()).hash).toBe(DASHBOARD_HASH);
+    const copied = page.url();
+    await page.reload();
+    await look(page, task, 'joined-dashboard-reloaded');
+    expect(new URL(page.url()).hash).toBe(DASHBOARD_HASH);
+    const fresh = await t.newPage({ viewport: PHONE, timezoneId: 'Europe/London' });
+    await fresh.goto(copied);
+    await logInOnWelcomePage(fresh, collector.email, PASSWORD);
+    await look(fresh, fresh.getByRole('button').filter({ hasText: SEEDED_TASK }), 'joined-dashboard-copied');
+    await fresh.getByTestId('corvane-app-bar').getByRole('button', { name: 'Back' }).click();
+    await look(fresh, fresh.getByRole('button', { name: 'View my evidence tasks' }), 'joined-dashboard-copied-back');
+    expect(new URL(fresh.url()).hash).toBe('#/demo');
+    await fresh.context().close();
     await task.click();
     const outcomeCard = page.getByRole('button', { name: /Less lonely|Feels lonely less often/ }).first();
     await look(page, outcomeCard, 'joined-survey-home');
@@ -173,9 +189,9 @@ describe.skipIf(!findChromium())('an evidence task from its invitation to its su
     // Joined: the task dashboard opens with the new task among the open ones.
     const joined = page.getByRole('button').filter({ hasText: TASK_NAME });
     await look(page, joined, 'collector-dashboard');
-    // A reload lands on the home page, whose card leads to the task again.
+    // The dashboard shows its own address, which a reload reopens.
+    await expect.poll(() => new URL(page.url()).hash).toBe(DASHBOARD_HASH);
     await page.reload();
-    await page.getByRole('button', { name: 'View my evidence tasks' }).click();
     await look(page, joined, 'collector-dashboard-reloaded');
     await joined.click();
     const outcomeCard = page.getByRole('button', { name: /Less lonely/ });

@@ -4,13 +4,15 @@ import { Timestamp } from '../src/platform/database';
 import { lookAt } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
-import { signInThroughLoginPage } from './support/platform';
+import { expectSeen } from './support/drawn';
+import { logInOnWelcomePage, signInThroughLoginPage } from './support/platform';
 import { seedValuesAccount } from './support/values-seed';
 
 const PASSWORD = 'Values-supplier-123';
 const VIEWPORT = { width: 1366, height: 900 };
 const SUPPLIER_CARD_BUTTON = 'See your bids';
 const day = 86_400_000;
+const DASHBOARD_HASH = '#/demo/supplierBidsDashboard';
 
 describe.skipIf(!findChromium())('a supplier finds their bids on the supplier dashboard', () => {
   let t: BrowserTest;
@@ -65,5 +67,31 @@ describe.skipIf(!findChromium())('a supplier finds their bids on the supplier da
     await page.getByRole('tab', { name: 'Social Value targets' }).click();
     const card = page.getByTestId('bid-initiative-card');
     await lookAt(page, card.getByRole('button', { name: 'View details' }), shot('4-targets'));
+  });
+
+  it('keeps the dashboard at its own address: a reload and the copied address in a fresh browser, after logging in, reopen it, and its return leads home', async () => {
+    const page = await t.newPage({ viewport: VIEWPORT, timezoneId: 'Europe/London' });
+    await signInThroughLoginPage(page, t.url, supplier.email, PASSWORD);
+    await page.getByTestId('supplier-bid-home-card').getByRole('button', { name: SUPPLIER_CARD_BUTTON }).click();
+    const roads = page.getByTestId('supplier-dashboard').getByText('Roads resurfacing');
+    await roads.waitFor();
+    await expect.poll(() => new URL(page.url()).hash).toBe(DASHBOARD_HASH);
+    const copied = page.url();
+    await page.reload();
+    await lookAt(page, roads, shot('5-reloaded'));
+    expect(new URL(page.url()).hash).toBe(DASHBOARD_HASH);
+    expect(await page.getByTestId('supplier-company-card').innerText()).toContain('Sam Supplies Ltd');
+
+    // Opened signed out, the copied address shows the welcome page; once logged in there, the dashboard.
+    const fresh = await t.newPage({ viewport: VIEWPORT, timezoneId: 'Europe/London' });
+    await fresh.goto(copied);
+    await logInOnWelcomePage(fresh, supplier.email, PASSWORD);
+    const dashboard = fresh.getByTestId('supplier-dashboard');
+    await lookAt(fresh, dashboard.getByText('Roads resurfacing'), shot('6-copied-address'));
+    await expectSeen(dashboard.getByText('School meals'));
+    await fresh.getByTestId('values-dashboard-bar').getByRole('button', { name: 'Return to main application' }).click();
+    await lookAt(fresh, fresh.getByTestId('supplier-bid-home-card').getByRole('button', { name: SUPPLIER_CARD_BUTTON }), shot('7-home-again'));
+    expect(new URL(fresh.url()).hash).toBe('#/demo');
+    await dashboard.waitFor({ state: 'detached' });
   });
 });

@@ -46,6 +46,10 @@ describe('the route table', () => {
     ['/facilitationExperience', 'FacilitationExperienceScreen', {}],
     ['/tenderInvite/invite/T1', 'TenderInviteDeeplinkConfigHandleScreen', { tenderId: 'T1' }],
     ['/acme/projectTaskInvite/invite/K1', 'EvidenceInviteDeeplinkHandleScreen', { appName: 'acme', taskId: 'K1' }],
+    ['/acme/taskDashboard', 'EvidenceTaskDashboardScreen', { appName: 'acme' }],
+    ['/taskDashboard', 'EvidenceTaskDashboardScreen', {}],
+    ['/acme/supplierBidsDashboard', 'SupplierBidsDashboardScreen', { appName: 'acme' }],
+    ['/supplierBidsDashboard', 'SupplierBidsDashboardScreen', {}],
     ['/360SurveyEngagementInvite/P1', 'ThreeSixtyDeeplinkHandleScreen', { extraThreeSixtyValues: 'P1' }],
   ])('%s opens %s', (path, page, params) => {
     expect(pageOf(path)).toEqual({ page, params });

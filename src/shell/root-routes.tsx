@@ -65,6 +65,8 @@ const FEATURE_NAMES: Partial<Record<RoutePage, string>> = {
   ChannelsV2Screen: 'Channels',
   FacilitationExperienceScreen: 'Facilitation',
   ScenarioReportPage: 'Scenario report',
+  EvidenceTaskDashboardScreen: 'Evidence tasks',
+  SupplierBidsDashboardScreen: 'Supplier dashboard',
 };
 
 const ADMIN_TYPE_OF: Partial<Record<RoutePage, AdminType>> = {
@@ -127,6 +129,8 @@ export function buildRoutePage(row: RouteRow, params: RouteParams, path: string,
     case 'ChannelsV2Screen':
     case 'FacilitationExperienceScreen':
     case 'ScenarioReportPage':
+    case 'EvidenceTaskDashboardScreen':
+    case 'SupplierBidsDashboardScreen':
       return boot(() => <SuppliedPage page={row.page} params={params} path={path} />);
     case 'CircleDeeplinkConfigHandleScreen':
       return boot(() => <CircleDeeplinkConfigHandleScreen params={params} />);

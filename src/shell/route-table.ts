@@ -24,6 +24,8 @@ export type RoutePage =
   | 'FacilitationExperienceScreen'
   | 'TenderInviteDeeplinkConfigHandleScreen'
   | 'EvidenceInviteDeeplinkHandleScreen'
+  | 'EvidenceTaskDashboardScreen'
+  | 'SupplierBidsDashboardScreen'
   | 'ThreeSixtyDeeplinkHandleScreen'
   | 'CircleDeeplinkConfigHandleScreen'
   | 'ScenarioReportPage'
@@ -70,6 +72,10 @@ export const ROUTE_TABLE: readonly RouteRow[] = [
   row('/tenderInvite/invite/:tenderId', 'TenderInviteDeeplinkConfigHandleScreen', true),
   row('/:appName/projectTaskInvite/invite/:taskId', 'EvidenceInviteDeeplinkHandleScreen', true),
   row('/projectTaskInvite/invite/:taskId', 'EvidenceInviteDeeplinkHandleScreen', true),
+  row('/:appName/taskDashboard', 'EvidenceTaskDashboardScreen', true),
+  row('/taskDashboard', 'EvidenceTaskDashboardScreen', true),
+  row('/:appName/supplierBidsDashboard', 'SupplierBidsDashboardScreen', true),
+  row('/supplierBidsDashboard', 'SupplierBidsDashboardScreen', true),
   row('/:appName/360SurveyEngagementInvite/:extraThreeSixtyValues', 'ThreeSixtyDeeplinkHandleScreen', true),
   row('/360SurveyEngagementInvite/:extraThreeSixtyValues', 'ThreeSixtyDeeplinkHandleScreen', true),
   row('/:appName/scenarioReport/:accountUid', 'ScenarioReportPage', true),

@@ -7,10 +7,20 @@ import { createElement } from 'react';
 import { AccountAccessControlController, AccountController } from '../accounts';
 import { HumanModel, currentHumanRecord, logger } from '../data';
 import { registry } from '../platform';
+import { homeRouteName } from '../shell';
 import { GetM } from '../ui';
 import { ValuesReportingDialogToken } from './values-tokens';
 
 export const MANAGE_PROJECTS_ROUTE = 'manageProjectsScreen';
+
+/**
+ * The address of a values dashboard that has one, after the application's home address
+ * ("taskDashboard" → "/acme/taskDashboard"): shown while the dashboard is on top, so that a reload
+ * or a copied address opens it again.
+ */
+export function valuesDashboardAddress(routeName: string, home: string = homeRouteName()): string {
+  return `${home === '/' ? '' : home}/${routeName}`;
+}
 
 /** The accounts the signed-in person is a member of, in their order, in which the values workflow is allowed. */
 export function valuesAccountsOfCurrentHuman(): string[] {

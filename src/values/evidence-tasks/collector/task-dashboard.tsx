@@ -18,6 +18,7 @@ import { AppScaffold, Color, GetM } from '../../../ui';
 import { EvidenceTaskTemplateModel, type HumanTaskEvidenceModel } from '../../records/evidence-task-records';
 import { EvidenceTaskStatus } from '../../records/values-enums';
 import { ValuesControllerToken } from '../../records/values-controller-lookup';
+import { valuesDashboardAddress } from '../../values-dashboard-entry';
 import type { ValuesWorkflowModel } from '../../values-workflow-model';
 import { AVATAR_IMAGE } from './collector-home-card';
 
@@ -184,8 +185,8 @@ export const TaskDashboard = observer(function TaskDashboard({ model, isShowingI
   );
 });
 
-/** Opens the dashboard with the settings record (it does not wait for the dashboard to close). */
+/** Opens the dashboard with the settings record, under its own address (it does not wait for the dashboard to close). */
 export function openTaskDashboard(settings: ValuesWorkflowModel): Promise<void> {
-  void GetM.to(<TaskDashboard model={settings} />, TASK_DASHBOARD_ROUTE);
+  void GetM.to(<TaskDashboard model={settings} />, TASK_DASHBOARD_ROUTE, undefined, valuesDashboardAddress(TASK_DASHBOARD_ROUTE));
   return Promise.resolve();
 }

@@ -20,6 +20,8 @@ import { GetM, ToastUtils, UIUtil } from '../../../ui';
 import { ValuesOutcomeModel, type ValuesOutcomeGroup } from '../../records/outcome-records';
 import { HUMAN_TENDERS_COLLECTION, HumanTenderModel } from '../../records/tender-records';
 import { SupplierBidsStatus } from '../../records/values-enums';
+import { valuesDashboardAddress } from '../../values-dashboard-entry';
+
 const SupplierDashboardMainPage = lazy(() => import('./supplier-dashboard').then((module) => ({ default: module.SupplierDashboardMainPage })));
 function SupplierDashboardMainPageLazy() {
   return createElement(Suspense, { fallback: null }, createElement(SupplierDashboardMainPage));
@@ -342,10 +344,10 @@ export class ValuesSupplierBidController {
     closed?.();
   }
 
-  /** Pushes the supplier dashboard under "supplierBidsDashboard" (it does not wait for it to close). */
+  /** Pushes the supplier dashboard under "supplierBidsDashboard", with that address of its own (it does not wait for it to close). */
   async navigateToSupplierBidsDashboard(): Promise<void> {
     const { SupplierDashboard } = await import('./supplier-dashboard');
-    GetM.to(createElement(SupplierDashboard), SUPPLIER_BIDS_DASHBOARD_ROUTE).catch((error: unknown) => logger.error(`The supplier dashboard could not open: ${String(error)}`));
+    GetM.to(createElement(SupplierDashboard), SUPPLIER_BIDS_DASHBOARD_ROUTE, undefined, valuesDashboardAddress(SUPPLIER_BIDS_DASHBOARD_ROUTE)).catch((error: unknown) => logger.error(`The supplier dashboard could not open: ${String(error)}`));
   }
 
   /** The dashboard's main page: the "Your bids" row and the bid list. */
