@@ -1,39 +1,33 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { collection, doc, type Database } from '../../src/platform/database';
-import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../../src/platform/memory/memory-database';
+import { collection, doc } from '../../src/platform/database';
+import type { Write } from '../../src/platform/docmodel/types';
+import { describeRulesTable, type RulesAct, type RulesCase } from '../../test-support/rules-table';
 
 // A person's goals, actions, metrics and metric history: written by the person only for records
 // that name them as the owner; their coachees' copies in their collections are the platform's.
 
 const ME = 'apps/demo/humans/me';
-let mem: MemoryDatabase;
+const SEED: Write[] = [
+  { kind: 'set', path: 'apps/demo', data: { name: 'Demo' } },
+  { kind: 'set', path: ME, data: { email: 'me@example.org' } },
+  { kind: 'set', path: 'apps/demo/humans/them', data: {} },
+  { kind: 'set', path: 'apps/demo/humans/boss', data: { isAppAdmin: true } },
+  { kind: 'set', path: `${ME}/goals/g1`, data: { goalName: 'Run', humanUid: 'me' } },
+  { kind: 'set', path: `${ME}/goals/kim_k1`, data: { goalName: 'Swim', humanUid: 'kim' } },
+  { kind: 'set', path: `${ME}/actions/a1`, data: { actionName: 'Shoes', goalUid: 'g1', humanUid: 'me' } },
+  { kind: 'set', path: `${ME}/actions/ka1`, data: { actionName: 'Pool', goalUid: 'k1', humanUid: 'kim' } },
+  { kind: 'set', path: `${ME}/metrics/m1`, data: { metricName: 'Km', goalUid: 'g1', humanUid: 'me' } },
+  { kind: 'set', path: `${ME}/metrics/km1`, data: { metricName: 'Laps', goalUid: 'k1', humanUid: 'kim' } },
+  { kind: 'set', path: `${ME}/metrics/km1/metricHistory/kh1`, data: { currentValue: 3 } },
+];
 
-beforeEach(() => {
-  mem = createMemoryDatabase({ rules: true });
-  mem.store.commit([
-    { kind: 'set', path: 'apps/demo', data: { name: 'Demo' } },
-    { kind: 'set', path: ME, data: { email: 'me@example.org' } },
-    { kind: 'set', path: 'apps/demo/humans/them', data: {} },
-    { kind: 'set', path: 'apps/demo/humans/boss', data: { isAppAdmin: true } },
-    { kind: 'set', path: `${ME}/goals/g1`, data: { goalName: 'Run', humanUid: 'me' } },
-    { kind: 'set', path: `${ME}/goals/kim_k1`, data: { goalName: 'Swim', humanUid: 'kim' } },
-    { kind: 'set', path: `${ME}/actions/a1`, data: { actionName: 'Shoes', goalUid: 'g1', humanUid: 'me' } },
-    { kind: 'set', path: `${ME}/actions/ka1`, data: { actionName: 'Pool', goalUid: 'k1', humanUid: 'kim' } },
-    { kind: 'set', path: `${ME}/metrics/m1`, data: { metricName: 'Km', goalUid: 'g1', humanUid: 'me' } },
-    { kind: 'set', path: `${ME}/metrics/km1`, data: { metricName: 'Laps', goalUid: 'k1', humanUid: 'kim' } },
-    { kind: 'set', path: `${ME}/metrics/km1/metricHistory/kh1`, data: { currentValue: 3 } },
-  ]);
-});
-
-type Who = 'me' | 'them' | 'boss';
-type Act = (db: Database) => Promise<unknown>;
+type Act = RulesAct;
 const set = (path: string, data: Record<string, unknown>): Act => (db) => db.setDoc(doc(path), data);
 const merge = (path: string, data: Record<string, unknown>): Act => (db) => db.setDoc(doc(path), data, { merge: true });
 const remove = (path: string): Act => (db) => db.deleteDoc(doc(path));
 const list = (path: string): Act => (db) => db.getDocs(collection(path));
 
 /** Per collection: [case, who, act, allowed]. */
-const table: Record<string, Array<[string, Who, Act, boolean]>> = {
+const table: Record<string, RulesCase[]> = {
   goals: [
     ['own, created, changed and deleted', 'me', async (db) => { await set(`${ME}/goals/g2`, { goalName: 'Read', humanUid: 'me' })(db); await merge(`${ME}/goals/g2`, { isGoalCompleted: true })(db); await remove(`${ME}/goals/g2`)(db); }, true],
     ['own, listed', 'me', list(`${ME}/goals`), true],
@@ -67,11 +61,4 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
   ],
 };
 
-describe.each(Object.entries(table))('goal records: %s', (_collection, cases) => {
-  it.each(cases)('%s by %s: allowed %s', async (_case, who, act, allowed) => {
-    await mem.setCaller(testCaller(who));
-    const attempt = act(mem.db);
-    if (allowed) await expect(attempt).resolves.not.toThrow();
-    else await expect(attempt).rejects.toMatchObject({ code: 'permission-denied' });
-  });
-});
+describeRulesTable('goal records', SEED, table);

@@ -101,9 +101,15 @@ import {
   type QuerySpec,
 } from '../docmodel/types';
 
+/** The token the emulator takes in place of a signed-in user's. */
+type EmulatorMockToken = NonNullable<NonNullable<Parameters<typeof connectFirestoreEmulator>[3]>['mockUserToken']>;
+
 export interface FirebaseDatabaseOptions {
-  /** Connects to a Cloud Firestore emulator instead of the project's database. */
-  emulator?: { host: string; port: number };
+  /**
+   * Connects to a Cloud Firestore emulator instead of the project's database; `mockUserToken` signs
+   * the requests as that user, for the emulator's rules.
+   */
+  emulator?: { host: string; port: number; mockUserToken?: EmulatorMockToken };
 }
 
 const ERROR_CODES: ReadonlySet<string> = new Set<DatabaseErrorCode>([
@@ -180,7 +186,10 @@ function normalizedOrderBy(spec: QuerySpec): OrderBy[] {
 
 export function createFirebaseDatabase(app: FirebaseApp, options: FirebaseDatabaseOptions = {}): Promise<Database> {
   const firestore = getFirestore(app);
-  if (options.emulator) connectFirestoreEmulator(firestore, options.emulator.host, options.emulator.port);
+  if (options.emulator) {
+    const { host, port, mockUserToken } = options.emulator;
+    connectFirestoreEmulator(firestore, host, port, mockUserToken ? { mockUserToken } : {});
+  }
   return Promise.resolve(new FirebaseDatabase(firestore));
 }
 

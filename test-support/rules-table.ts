@@ -1,0 +1,165 @@
+/**
+ * One table of allowed and refused requests, run against both rule engines: the local platform's
+ * rules (the memory engine with its rules on) and the hosted platform's `firestore.rules`, on
+ * Google's Firestore emulator through the client's own Firebase adapter. Each case names its
+ * collection, so a case on which the engines differ fails under that name, on the engine that
+ * disagrees with the expected answer.
+ *
+ * The emulator leg runs where the emulator is installed (Debian's
+ * google-cloud-cli-firestore-emulator); elsewhere it is skipped, and said so once.
+ */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FirebaseApp } from 'firebase/app';
+import type { App as AdminApp } from 'firebase-admin/app';
+import type { Firestore as AdminFirestore } from 'firebase-admin/firestore';
+import type { Caller } from '../server/rules/rules';
+import type { Database } from '../src/platform/database';
+import type { Write } from '../src/platform/docmodel/types';
+import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../src/platform/memory/memory-database';
+import { findFirestoreEmulator, startFirestoreEmulator, type FirestoreEmulator } from './firestore-emulator';
+
+/** A request a case makes, through the client's database interface. */
+export type RulesAct = (db: Database) => Promise<unknown>;
+/** [what is tried, who tries it, the request, whether the rules allow it]. */
+export type RulesCase = readonly [name: string, who: Who, act: RulesAct, allowed: boolean];
+/** A signed-in person by uid, or `{ uid, anonymous: true }`; null for nobody signed in. */
+export type Who = string | { uid: string; anonymous?: boolean; email?: string } | null;
+
+const RULES_FILE = path.join(import.meta.dirname, '..', 'firestore.rules');
+const emulatorInstalled = findFirestoreEmulator() !== undefined;
+let skipSaid = false;
+
+function callerOf(who: Who): Caller | null {
+  if (who === null) return null;
+  if (typeof who === 'string') return testCaller(who);
+  return testCaller(who.uid, { anonymous: who.anonymous ?? false, ...(who.email === undefined ? {} : { email: who.email }) });
+}
+
+const labelOf = (who: Who) => (who === null ? 'nobody' : typeof who === 'string' ? who : `${who.uid}${who.anonymous ? ' (anonymous)' : ''}`);
+
+/** The engines a table runs on: each gives a database for a caller over freshly seeded data. */
+interface Engine {
+  name: string;
+  skip: boolean;
+  start(): Promise<void>;
+  seed(writes: readonly Write[]): Promise<void>;
+  as(who: Who): Promise<Database>;
+  stop(): Promise<void>;
+}
+
+function memoryEngine(): Engine {
+  let mem: MemoryDatabase | undefined;
+  return {
+    name: 'local rules',
+    skip: false,
+    async start() {},
+    async seed(writes) {
+      mem = createMemoryDatabase({ rules: true });
+      mem.store.commit([...writes]);
+    },
+    async as(who) {
+      await mem!.setCaller(callerOf(who));
+      return mem!.db;
+    },
+    async stop() {},
+  };
+}
+
+function emulatorEngine(): Engine {
+  let emulator: FirestoreEmulator | undefined;
+  let admin: AdminFirestore | undefined;
+  let adminApp: AdminApp | undefined;
+  const clients = new Map<string, { db: Database; app: FirebaseApp }>();
+  return {
+    name: 'Firestore rules',
+    skip: !emulatorInstalled,
+    async start() {
+      emulator = await startFirestoreEmulator();
+      const rules = readFileSync(RULES_FILE, 'utf8');
+      const loaded = await fetch(`http://${emulator.host}:${emulator.port}/emulator/v1/projects/${emulator.projectId}:securityRules`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }),
+      });
+      if (!loaded.ok) throw new Error(`The emulator refused firestore.rules: ${await loaded.text()}`);
+      process.env.FIRESTORE_EMULATOR_HOST = `${emulator.host}:${emulator.port}`;
+      const { initializeApp } = await import('firebase-admin/app');
+      const { getFirestore } = await import('firebase-admin/firestore');
+      adminApp = initializeApp({ projectId: emulator.projectId }, `rules-admin-${emulator.projectId}`);
+      admin = getFirestore(adminApp);
+      const { setLogLevel } = await import('firebase/firestore');
+      // Refusals are what half the cases expect: the SDK's warnings about them say nothing new.
+      setLogLevel('silent');
+    },
+    async seed(writes) {
+      await emulator!.clear();
+      if (writes.length === 0) return;
+      const { addWrite } = await import('../server/hosted/firestore-values');
+      // The platform's own writes: firebase-admin passes the rules by.
+      await admin!.runTransaction(async (transaction) => {
+        for (const write of writes) addWrite(admin!, transaction, write);
+      });
+    },
+    async as(who) {
+      const key = JSON.stringify(who);
+      const known = clients.get(key);
+      if (known) return known.db;
+      const { initializeApp } = await import('firebase/app');
+      const { createFirebaseDatabase } = await import('../src/platform/firebase/firestore-database');
+      const caller = callerOf(who);
+      const app = initializeApp({ projectId: emulator!.projectId, apiKey: 'emulator' }, `rules-${emulator!.projectId}-${clients.size}`);
+      const mockUserToken = caller === null ? undefined : {
+        user_id: caller.uid,
+        sub: caller.uid,
+        ...(caller.email === undefined ? {} : { email: caller.email, email_verified: caller.emailVerified }),
+        firebase: { sign_in_provider: caller.anonymous ? 'anonymous' as const : 'password' as const, identities: {} },
+      };
+      const db = await createFirebaseDatabase(app, { emulator: { host: emulator!.host, port: emulator!.port, ...(mockUserToken ? { mockUserToken } : {}) } });
+      clients.set(key, { db, app });
+      return db;
+    },
+    async stop() {
+      const { deleteApp } = await import('firebase/app');
+      for (const { db, app } of clients.values()) {
+        await db.terminate();
+        await deleteApp(app);
+      }
+      clients.clear();
+      if (adminApp) {
+        const { deleteApp: deleteAdminApp } = await import('firebase-admin/app');
+        await deleteAdminApp(adminApp);
+      }
+      await emulator?.stop();
+    },
+  };
+}
+
+/**
+ * Runs every case of `table` (by collection) on both engines, each case over `seed` written afresh.
+ * A case's name reads "<collection>: <what> by <who>".
+ */
+export function describeRulesTable(title: string, seed: readonly Write[], table: Record<string, readonly RulesCase[]>): void {
+  for (const engine of [memoryEngine(), emulatorEngine()]) {
+    if (engine.skip && !skipSaid) {
+      skipSaid = true;
+      console.warn('Rules tables: the Firestore rules leg is skipped, google-cloud-cli-firestore-emulator is not installed');
+    }
+    describe.skipIf(engine.skip)(`${title} (${engine.name})`, () => {
+      beforeAll(() => engine.start(), 60_000);
+      afterAll(() => engine.stop());
+      beforeEach(() => engine.seed(seed));
+      for (const [collection, cases] of Object.entries(table)) {
+        it.each(cases.map((entry) => [entry[0], labelOf(entry[1]), entry[3] ? 'allowed' : 'refused', entry[1], entry[2], entry[3]] as const))(
+          `${collection}: %s by %s, %s`,
+          async (_name, _label, _answer, who, act, allowed) => {
+            const attempt = act(await engine.as(who));
+            if (allowed) await expect(attempt, `${collection} on ${engine.name}`).resolves.not.toThrow();
+            else await expect(attempt, `${collection} on ${engine.name}`).rejects.toMatchObject({ code: 'permission-denied' });
+          },
+        );
+      }
+    });
+  }
+}
