@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { collection, doc, type Database } from '../../src/platform/database';
+import { collection, doc } from '../../src/platform/database';
+import type { Write } from '../../src/platform/docmodel/types';
 import { Timestamp } from '../../src/platform/docmodel/values';
-import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../../src/platform/memory/memory-database';
+import { describeRulesTable, type RulesAct, type RulesCase } from '../../test-support/rules-table';
 
 // A person's check-ins and their shared copies: read by the person alone, written once each, and
 // the shared copy never with the personal notes, for another person, or for accounts not theirs;
@@ -9,23 +9,17 @@ import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../../src
 
 const ME = 'apps/demo/humans/me';
 const AT = Timestamp.fromMillis(Date.UTC(2026, 2, 10, 12));
-let mem: MemoryDatabase;
+const SEED: Write[] = [
+  { kind: 'set', path: 'apps/demo', data: { name: 'Demo' } },
+  { kind: 'set', path: ME, data: { email: 'me@example.org', accountMemberOf: ['acme', 'beta'] } },
+  { kind: 'set', path: 'apps/demo/humans/them', data: {} },
+  { kind: 'set', path: 'apps/demo/humans/boss', data: { isAppAdmin: true } },
+  { kind: 'set', path: `${ME}/corvaneMeter/c1`, data: { completedAt: AT, personalJournalingInputText: 'Tired', questions: [] } },
+  { kind: 'set', path: `${ME}/corvaneMeterWeeklyReport/w1`, data: { weekStartDate: AT, weeklyReportHighestCheckInPersonalJournalingInputText: 'Tired' } },
+  { kind: 'set', path: `${ME}/sharedCorvaneMeters/s1`, data: { privateCheckInUid: 'c1', humanUid: 'me', appUid: 'demo', accountMemberOf: [] } },
+];
 
-beforeEach(() => {
-  mem = createMemoryDatabase({ rules: true });
-  mem.store.commit([
-    { kind: 'set', path: 'apps/demo', data: { name: 'Demo' } },
-    { kind: 'set', path: ME, data: { email: 'me@example.org', accountMemberOf: ['acme', 'beta'] } },
-    { kind: 'set', path: 'apps/demo/humans/them', data: {} },
-    { kind: 'set', path: 'apps/demo/humans/boss', data: { isAppAdmin: true } },
-    { kind: 'set', path: `${ME}/corvaneMeter/c1`, data: { completedAt: AT, personalJournalingInputText: 'Tired', questions: [] } },
-    { kind: 'set', path: `${ME}/corvaneMeterWeeklyReport/w1`, data: { weekStartDate: AT, weeklyReportHighestCheckInPersonalJournalingInputText: 'Tired' } },
-    { kind: 'set', path: `${ME}/sharedCorvaneMeters/s1`, data: { privateCheckInUid: 'c1', humanUid: 'me', appUid: 'demo', accountMemberOf: [] } },
-  ]);
-});
-
-type Who = 'me' | 'them' | 'boss';
-type Act = (db: Database) => Promise<unknown>;
+type Act = RulesAct;
 const set = (path: string, data: Record<string, unknown>): Act => (db) => db.setDoc(doc(path), data, { merge: true });
 const remove = (path: string): Act => (db) => db.deleteDoc(doc(path));
 const read = (path: string): Act => (db) => db.getDoc(doc(path));
@@ -38,7 +32,7 @@ const shared = {
 };
 
 /** Per collection: [case, who, act, allowed]. */
-const table: Record<string, Array<[string, Who, Act, boolean]>> = {
+const table: Record<string, RulesCase[]> = {
   corvaneMeter: [
     ['own, created complete', 'me', set(`${ME}/corvaneMeter/c2`, checkIn), true],
     ['own, read and listed', 'me', async (db) => { await read(`${ME}/corvaneMeter/c1`)(db); await list(`${ME}/corvaneMeter`)(db); }, true],
@@ -75,11 +69,4 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
   ],
 };
 
-describe.each(Object.entries(table))('check-in records: %s', (_collection, cases) => {
-  it.each(cases)('%s by %s: allowed %s', async (_case, who, act, allowed) => {
-    await mem.setCaller(testCaller(who));
-    const attempt = act(mem.db);
-    if (allowed) await expect(attempt).resolves.not.toThrow();
-    else await expect(attempt).rejects.toMatchObject({ code: 'permission-denied' });
-  });
-});
+describeRulesTable('check-in records', SEED, table);
