@@ -39,6 +39,8 @@ export interface HostedPlatformDeps {
   authorisedDomains?: AuthorisedDomains;
   ownHosts?: OwnHosts;
   chatFeedbackPerContext?: number;
+  /** The platform's own address, for links of applications that have none of their own. */
+  platformOrigin?: string;
   /** The time a run takes as now (the system clock; tests fix it). */
   clock?: () => number;
 }
@@ -138,6 +140,8 @@ export function scopedFiles(deps: () => HostedPlatformDeps): FileStore {
 export interface ScopedRunOptions {
   /** The id of the run's n-th mail document (mail collection transport): the same on every run. */
   mailId?: (index: number) => string;
+  /** Reads side by side are gathered in one run (see `runInTransaction`): for passes over many documents. */
+  speculate?: boolean;
 }
 
 /**
@@ -158,7 +162,7 @@ export async function runScoped<T>(deps: HostedPlatformDeps, work: (store: SyncS
         if (inTransaction && run!.mails.length > 0) store.commit(run!.mails.map((message, i) => inTransaction.write(message, options.mailId!(i))));
         return value;
       });
-    });
+    }, { speculate: options.speculate });
   } finally {
     for (const [level, message, fields] of run?.lines ?? []) log[level](message, fields);
   }

@@ -82,7 +82,15 @@ export class HostedRun {
   private commits = 0;
   private lastTime: Timestamp | undefined;
 
-  constructor(private readonly cache: ReadCache) {}
+  /**
+   * Speculating, a read the transaction has not made yet answers "none" (no document, no results)
+   * and the run goes on, so that one run gathers every read its loops make side by side; the run
+   * is suspended all the same, and what it did on those answers is discarded.
+   */
+  constructor(
+    private readonly cache: ReadCache,
+    private readonly speculate = false,
+  ) {}
 
   get suspended(): boolean {
     return this.needs.paths.size > 0 || this.needs.queries.size > 0;
@@ -104,6 +112,7 @@ export class HostedRun {
     const found = this.current(canonical);
     if (found !== undefined) return found;
     this.needs.paths.add(canonical);
+    if (this.speculate) return null;
     throw new NeedRead();
   }
 
@@ -117,6 +126,7 @@ export class HostedRun {
     const base = this.cache.queries.get(key);
     if (base === undefined) {
       this.needs.queries.set(key, { query: { ...q, collection }, limit });
+      if (this.speculate) return [];
       throw new NeedRead();
     }
     const docs = new Map<string, StoredDocument>();
@@ -196,13 +206,22 @@ export interface TransactionOutcome<T> {
 export async function runInTransaction<T>(
   db: Firestore,
   work: (store: SyncStore) => Promise<T> | T,
-  hooks: { onRun?: () => void } = {},
+  hooks: {
+    onRun?: () => void;
+    /**
+     * Reads missing in a run answer "none" and the run goes on (see `HostedRun`): for work that
+     * reads many documents side by side (a pass over every person), which would otherwise run once
+     * per read. The work must stay sound on such answers until it is run again (its effects
+     * are discarded; it must not loop on them).
+     */
+    speculate?: boolean;
+  } = {},
 ): Promise<TransactionOutcome<T>> {
   return db.runTransaction(async (transaction) => {
     const cache = new ReadCache();
     for (let runs = 1; ; runs++) {
       if (runs > MAX_RUNS) throw new Error(`The work was suspended for reads ${MAX_RUNS} times`);
-      const run = new HostedRun(cache);
+      const run = new HostedRun(cache, hooks.speculate);
       hooks.onRun?.();
       let value: T;
       try {
