@@ -134,6 +134,25 @@ describe.skipIf(!installed)('the hosted platform’s triggers, jobs, mail and li
     });
   });
 
+  it('carries out a queued call as its person: the function’s writes and the call’s deletion commit together, once', async () => {
+    const task = 'apps/demo/accounts/acme/valueEvidenceTasks/t1';
+    accounts.set('cole', { uid: 'cole', email: 'cole@example.org', emailVerified: true, isAnonymous: false });
+    await seed({
+      'apps/demo': { name: 'Demo' },
+      'apps/demo/humans/cole': { friendlyName: 'Cole' },
+      [task]: { taskName: 'Count', accountUid: 'acme', status: 'InProgress', selectedTemplateUid: 'summary', appUid: 'demo' },
+    });
+    const call = 'apps/demo/humans/cole/cfCall/c1';
+    const data = { appUid: 'demo', humanUid: 'cole', action: 'add', taskUid: 't1', accountUid: 'acme' };
+    const event = await written('queued-server-call', call, (ref) => ref.set({ functionToCall: 'manage_evidence_task', data }));
+    await fn('queued-server-call').run(event);
+    await fn('queued-server-call').run(event);
+    expect(await stored(call)).toBeUndefined();
+    expect(await stored('apps/demo/humans/cole')).toMatchObject({ isEvidenceCollector: true });
+    expect(await stored(`${task}/collectors/cole`)).toMatchObject({ humanUid: 'cole' });
+    expect(lines.filter((line) => line.includes('queued call manage_evidence_task carried out'))).toHaveLength(1);
+  });
+
   it('counts a failed run on its mark and throws it for redelivery; the last attempt goes to the dead letters', async () => {
     deps = { ...deps, auth: undefined };
     const event = await written('human-verified-email-guard', 'apps/demo/humans/u1', (ref) => ref.set({ isEmailVerified: true }), 'failing');
