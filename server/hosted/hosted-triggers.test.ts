@@ -153,6 +153,25 @@ describe.skipIf(!installed)('the hosted platform’s triggers, jobs, mail and li
     expect(lines.filter((line) => line.includes('queued call manage_evidence_task carried out'))).toHaveLength(1);
   });
 
+  it('removes what lies under a deleted account, listed from Firestore, and the account from people’s lists', async () => {
+    const account = 'apps/demo/accounts/acme';
+    await seed({
+      [account]: { name: 'Acme' },
+      [`${account}/accountMembers/u1`]: { uid: 'u1' },
+      [`${account}/accountMembers/u1/humanEngagements/e1`]: { title: 'Copy' },
+      // A document whose parent document does not exist.
+      [`${account}/invitations/i1/notes/n1`]: { text: 'Hi' },
+      'apps/demo/accountAccessControl/acme': { retrofit: true },
+      'apps/demo/humans/u1': { accountMemberOf: ['acme', 'other'], adminOfAccounts: ['acme'] },
+      'apps/demo/accounts/other/accountMembers/u1': { uid: 'u1' },
+    });
+    await fn('account-deletion').run(await written('account-deletion', account, (ref) => ref.delete()));
+    expect((await db.doc(account).listCollections()).length).toBe(0);
+    expect(await stored('apps/demo/accountAccessControl/acme')).toBeUndefined();
+    expect(await stored('apps/demo/humans/u1')).toEqual({ accountMemberOf: ['other'], adminOfAccounts: [] });
+    expect(await stored('apps/demo/accounts/other/accountMembers/u1')).toEqual({ uid: 'u1' });
+  });
+
   it('counts a failed run on its mark and throws it for redelivery; the last attempt goes to the dead letters', async () => {
     deps = { ...deps, auth: undefined };
     const event = await written('human-verified-email-guard', 'apps/demo/humans/u1', (ref) => ref.set({ isEmailVerified: true }), 'failing');
