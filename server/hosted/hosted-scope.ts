@@ -11,7 +11,6 @@
  * the same on every run), so they are sent exactly when the work's writes are stored.
  */
 import { AsyncLocalStorage } from 'node:async_hooks';
-import { logger } from 'firebase-functions';
 import type { Firestore } from 'firebase-admin/firestore';
 import type { DocStore } from '../docstore/doc-store';
 import type { AuthService } from '../auth/auth-service';
@@ -22,7 +21,7 @@ import type { FunctionLog, FunctionPlatform, OutgoingMail } from '../functions/t
 import { runInTransaction, type SyncStore, type TransactionOutcome } from './hosted-store';
 import { StoredRequestLimits } from './stored-limits';
 import { MailCollectionTransport, mailDocument } from './mail-transport';
-import type { MailTransport } from './run-hosted';
+import { functionsLog, type MailTransport } from './run-hosted';
 
 /** What the hosted triggers and jobs use of the hosted platform. */
 export interface HostedPlatformDeps {
@@ -61,12 +60,6 @@ function scope(): RunScope {
   if (!run) throw new Error('The hosted platform was used outside a run of a trigger or job');
   return run;
 }
-
-export const functionsLog: FunctionLog = {
-  info: (message, fields) => logger.info(message, fields ?? {}),
-  warn: (message, fields) => logger.warn(message, fields ?? {}),
-  error: (message, fields) => logger.error(message, fields ?? {}),
-};
 
 /** The store of the run under way, where code holds a store of its own. */
 export const scopedStore = {

@@ -15,8 +15,8 @@ import { DEFAULT_TIMED_JOB_INTERVAL_MS, type TimedPass } from '../jobs/timed-job
 import { THREE_SIXTY_REMINDERS_JOB, threeSixtyReminderPass } from '../jobs/three-sixty-reminders';
 import { WEEKLY_CHECK_IN_REPORTS_JOB, weeklyCheckInReportsPass } from '../triggers/weekly-check-in-reports';
 import { CHAT_DIGESTS_JOB, DEFAULT_CHAT_DIGEST_INTERVAL_MS, chatDigestPass } from '../mail/chat-digests';
-import { functionsLog, runScoped, scopedPlatform, type HostedPlatformDeps } from './hosted-scope';
-import { HOSTED_REGION } from './run-hosted';
+import { runScoped, scopedPlatform, type HostedPlatformDeps } from './hosted-scope';
+import { HOSTED_REGION, functionsLog } from './run-hosted';
 
 export interface HostedJob {
   name: string;

@@ -37,8 +37,8 @@ import type { TriggerChange, TriggerHandler, TriggerOptions } from '../triggers/
 import { registerPlatformTriggers, type TriggerRegistrar } from '../triggers/platform-triggers';
 import type { AccountLookup } from '../humans/verified-email';
 import { fromSnapshot } from './firestore-values';
-import { functionsLog, runScoped, scopedFiles, scopedPlatform, scopedStore, type HostedPlatformDeps } from './hosted-scope';
-import { HOSTED_REGION } from './run-hosted';
+import { runScoped, scopedFiles, scopedPlatform, scopedStore, type HostedPlatformDeps } from './hosted-scope';
+import { HOSTED_REGION, functionsLog } from './run-hosted';
 
 export const TRIGGER_RUNS_COLLECTION = 'hostedTriggerRuns';
 /** Runs of one change before it moves to the dead letters. */
