@@ -172,6 +172,29 @@ describe.skipIf(!installed)('the hosted platform’s triggers, jobs, mail and li
     expect(await stored('apps/demo/accounts/other/accountMembers/u1')).toEqual({ uid: 'u1' });
   });
 
+  it('mails a reviewer’s invitation as a mail document of the event, committed with the record’s mark, once', async () => {
+    accounts.set('lea', { uid: 'lea', email: 'lea@example.org', emailVerified: true, isAnonymous: false });
+    deps = { ...deps, authorisedDomains: new Set(['demo.example.org']) };
+    await seed({
+      'apps/demo': { name: 'Demo & Co' },
+      'apps/demo/deep_links/settings': { webURl: 'https://demo.example.org/' },
+      'apps/demo/humans/lea': { friendlyName: 'Lea Leader', email: 'lea@example.org' },
+      'apps/demo/humans/lea/humanEngagements/s1': {
+        engagementType: 'EngagementType.threeSixtyFeedbackSurvey', enabled: true, engagementContainerType: 'facilitation', engagementContainerUid: 'f1', engagementTemplateUid: 's1', accountUid: '', surveyTitle: 'Team pulse',
+      },
+    });
+    const record = 'apps/demo/humans/lea/humanEngagements/s1/engagementParticipants/r1';
+    const event = await written('three-sixty-invitation-mail', record, (ref) =>
+      ref.set({ participantName: 'Rita', participantEmail: 'rita@example.org', threeSixtyFeedbackSurveyState: 'ThreeSixtyFeedbackSurveyState.invited', inviteRequestedAt: new Date() }),
+    );
+    await Promise.all([fn('three-sixty-invitation-mail').run(event), fn('three-sixty-invitation-mail').run(event)]);
+    await fn('three-sixty-invitation-mail').run(event);
+    const mails = await documentsOf('mail');
+    expect(lines).toEqual([]);
+    expect(mails).toEqual([expect.objectContaining({ to: 'rita@example.org', message: expect.objectContaining({ text: expect.stringContaining('https://demo.example.org/') }) })]);
+    expect((await stored(record))?.inviteEmailSentFor).toBeDefined();
+  });
+
   it('counts a failed run on its mark and throws it for redelivery; the last attempt goes to the dead letters', async () => {
     deps = { ...deps, auth: undefined };
     const event = await written('human-verified-email-guard', 'apps/demo/humans/u1', (ref) => ref.set({ isEmailVerified: true }), 'failing');
