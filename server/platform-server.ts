@@ -13,36 +13,17 @@ import { DocStore } from './docstore/doc-store';
 import { Rules, type RuleTable } from './rules/rules';
 import { TriggerDispatcher } from './triggers';
 import { createAssistantService, registerAssistantRoutes, type AssistantService } from './assistant/assistant-service';
-import { registerOriginalIpIngestion } from './assistant/ingestion';
-import { registerQueuedCallTrigger } from './triggers/queued-calls';
-import { registerFacilitationCopies } from './triggers/facilitation-copies';
-import { buildFacilitationEngagementIndexes, registerFacilitationEngagementIndex } from './triggers/facilitation-engagement-index';
-import { registerHumanTriggers } from './humans';
-import { registerAccountDeletion } from './humans/account-deletion';
-import { registerEngagementCopies } from './triggers/engagement-copies';
-import { registerCoachingRoles } from './triggers/coaching-roles';
-import { registerGoalRecords } from './triggers/goal-records';
-import { registerCoachGoalCopies } from './triggers/coach-goal-copies';
-import { registerThreeSixtyReviewerCopies } from './triggers/three-sixty-reviewers';
-import { registerThreeSixtyInvitations } from './triggers/three-sixty-invitations';
-import { registerThreeSixtyParticipants } from './triggers/three-sixty-participants';
-import { registerChatRoomTriggers } from './triggers/chat-rooms';
-import { registerCircleRemoval } from './triggers/circle-removal';
-import { registerJourneyInstanceRemoval } from './triggers/journey-instance-removal';
-import { registerJourneyTemplateRemoval } from './triggers/journey-template-removal';
-import { registerEvidenceTaskTriggers } from './triggers/evidence-tasks';
-import { registerTenderBidTriggers } from './triggers/tender-bids';
-import { registerScenarioTriggers } from './triggers/scenario';
-import { registerRetrofitImportJobs } from './triggers/retrofit-import';
+import { buildFacilitationEngagementIndexes } from './triggers/facilitation-engagement-index';
+import { registerPlatformTriggers } from './triggers/platform-triggers';
 import { DEFAULT_PERSON_STORAGE_LIMITS, personStorageRoot } from './rules/person-storage';
-import { moveSignInSecrets, registerSignInSecretsFlag } from './functions/sign-in-secrets';
+import { moveSignInSecrets } from './functions/sign-in-secrets';
 import { registerPasswordUpdatedAt } from './humans/password-updated';
 import { attachDocumentSocket } from './socket/document-socket';
 import { DEMO_APP_UID, refreshDemoAddresses, seedDemoAddresses, seedFreshStore } from './seed';
 import { registerLegalPages } from './pages/legal-pages';
 import { DEPLOYMENT_PAGES, registerDeploymentPages } from './pages/deployment-pages';
 import { prepareDataFolder } from './data-folder';
-import { TimedJob } from './jobs/timed-job';
+import { DEFAULT_TIMED_JOB_INTERVAL_MS, TimedJob } from './jobs/timed-job';
 import { THREE_SIXTY_REMINDERS_JOB, threeSixtyReminderPass } from './jobs/three-sixty-reminders';
 import { WEEKLY_CHECK_IN_REPORTS_JOB, weeklyCheckInReportsPass } from './triggers/weekly-check-in-reports';
 import { CHAT_DIGESTS_JOB, DEFAULT_CHAT_DIGEST_INTERVAL_MS, chatDigestPass } from './mail/chat-digests';
@@ -90,8 +71,7 @@ export interface PlatformOptions {
   assistantMessageDelayMs?: number;
 }
 
-/** The timed jobs run hourly unless the settings say otherwise. */
-export const DEFAULT_TIMED_JOB_INTERVAL_MS = 60 * 60 * 1000;
+export { DEFAULT_TIMED_JOB_INTERVAL_MS } from './jobs/timed-job';
 
 /** The platform's parts, assembled and not yet serving. */
 export interface BuiltPlatform {
@@ -164,37 +144,11 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
     chatFeedbackPerContext: settings.chatFeedbackPerContext,
   };
   registerFunctionRoutes(app, { verifyIdToken, registry: functionRegistry, platform: functionPlatform, trustedProxies });
-  // The knowledge assistant: its gRPC-web service and the ingestion of its vaults' source items.
-  registerOriginalIpIngestion(triggers, files);
+  // The knowledge assistant's gRPC-web service.
   const assistant = createAssistantService({ store, verifyIdToken, messageDelayMs: options.assistantMessageDelayMs });
   await registerAssistantRoutes(app, assistant);
-  registerQueuedCallTrigger(triggers, {
-    registry: functionRegistry,
-    platform: functionPlatform,
-    accounts: auth,
-    maxQueuedPerPerson: settings.queuedCallsPerPerson,
-  });
-  registerHumanTriggers(triggers, auth);
-  registerEngagementCopies(triggers);
-  registerCoachingRoles(triggers);
-  registerThreeSixtyReviewerCopies(triggers);
-  registerThreeSixtyInvitations(triggers, functionPlatform);
-  registerThreeSixtyParticipants(triggers);
-  registerChatRoomTriggers(triggers);
-  registerCircleRemoval(triggers);
-  registerAccountDeletion(triggers, store);
+  registerPlatformTriggers(triggers, { store, files, accounts: auth, registry: functionRegistry, platform: functionPlatform, queuedCallsPerPerson: settings.queuedCallsPerPerson });
   registerPasswordUpdatedAt(auth, store);
-  registerSignInSecretsFlag(triggers);
-  registerFacilitationCopies(triggers);
-  registerFacilitationEngagementIndex(triggers);
-  registerGoalRecords(triggers);
-  registerCoachGoalCopies(triggers);
-  registerJourneyInstanceRemoval(triggers);
-  registerJourneyTemplateRemoval(triggers);
-  registerEvidenceTaskTriggers(triggers);
-  registerTenderBidTriggers(triggers);
-  registerScenarioTriggers(triggers, files);
-  registerRetrofitImportJobs(triggers, files);
 
   // No other site may frame the application's pages (pages that set a policy of their own keep it).
   app.addHook('onSend', async (_req, reply, payload) => {

@@ -20,7 +20,7 @@
  * listeners and commit hooks. Server timestamps and commit times the work sees are the time of its
  * run; Firestore writes the commit's own time.
  */
-import type { Firestore, Transaction } from 'firebase-admin/firestore';
+import type { DocumentReference, Firestore, Transaction } from 'firebase-admin/firestore';
 import type { DocStore, CommitOptions, CommitResult } from '../docstore/doc-store';
 import type { QuerySpec, StoredDocument, Write } from '../../src/platform/docmodel/types';
 import { Timestamp } from '../../src/platform/docmodel/values';
@@ -31,14 +31,31 @@ import { runQuery, validateQuery } from '../../src/platform/docmodel/query';
 import { normalizeDocumentPath, parentPath, validateCollectionPath, validateWrite } from '../../src/platform/docmodel/validate';
 import { addWrite, fromSnapshot, toAdminQuery } from './firestore-values';
 
-/** The store methods the functions, triggers and jobs use. */
-export type SyncStore = Pick<DocStore, 'get' | 'query' | 'commit'>;
+/**
+ * The store methods the functions, triggers and jobs use, and the paths of every live document
+ * in the collections under a document (deepest first), which the local store reads with SQL.
+ */
+export type SyncStore = Pick<DocStore, 'get' | 'query' | 'commit'> & { documentsUnder?(path: string): string[] };
 
 /** What a run could not answer yet: document paths and queries (with the limit to read them with). */
 interface Needs {
   paths: Set<string>;
   queries: Map<string, { query: QuerySpec; limit: number | undefined }>;
+  /** Documents whose subtrees are to be listed. */
+  subtrees: Set<string>;
 }
+
+/** The documents below `ref`, at any depth, existing or not (a missing one may have collections). */
+async function listUnder(ref: DocumentReference): Promise<DocumentReference[]> {
+  const found: DocumentReference[] = [];
+  for (const collection of await ref.listCollections()) {
+    for (const doc of await collection.listDocuments()) found.push(doc, ...(await listUnder(doc)));
+  }
+  return found;
+}
+
+/** Deepest first, then by path, as the local store lists them. */
+const deepestFirst = (a: string, b: string) => b.split('/').length - a.split('/').length || (a < b ? -1 : a > b ? 1 : 0);
 
 /** Thrown by the facade for a read the transaction has not made yet. */
 export class NeedRead extends Error {
@@ -52,6 +69,8 @@ export class NeedRead extends Error {
 class ReadCache {
   readonly docs = new Map<string, StoredDocument | null>();
   readonly queries = new Map<string, StoredDocument[]>();
+  /** The live documents under a document, by its path. */
+  readonly subtrees = new Map<string, string[]>();
   reads = 0;
 
   async load(db: Firestore, transaction: Transaction, needs: Needs): Promise<void> {
@@ -59,6 +78,20 @@ class ReadCache {
     if (paths.length > 0) {
       const snapshots = await transaction.getAll(...paths.map((path) => db.doc(path)));
       snapshots.forEach((snapshot, i) => this.docs.set(paths[i], fromSnapshot(snapshot)));
+      this.reads++;
+    }
+    // Listing is not part of the transaction; the documents found are read through it.
+    for (const path of needs.subtrees) {
+      if (this.subtrees.has(path)) continue;
+      const refs = await listUnder(db.doc(path));
+      const snapshots = refs.length > 0 ? await transaction.getAll(...refs) : [];
+      const live: string[] = [];
+      for (const snapshot of snapshots) {
+        const doc = fromSnapshot(snapshot);
+        if (!this.docs.has(snapshot.ref.path)) this.docs.set(snapshot.ref.path, doc);
+        if (doc) live.push(doc.path);
+      }
+      this.subtrees.set(path, live);
       this.reads++;
     }
     for (const [key, { query, limit }] of needs.queries) {
@@ -75,23 +108,32 @@ const UNSUPPORTED_OPTIONS = ['writeId', 'inTransaction', 'authorize'] as const;
 
 /** One run of the work: its facade, the overlay of its commits and the writes they buffered. */
 export class HostedRun {
-  readonly needs: Needs = { paths: new Set(), queries: new Map() };
+  readonly needs: Needs = { paths: new Set(), queries: new Map(), subtrees: new Set() };
   /** The documents this run's commits left, by path (null: deleted). */
   private readonly overlay = new Map<string, StoredDocument | null>();
   readonly writes: Write[] = [];
   private commits = 0;
   private lastTime: Timestamp | undefined;
 
-  constructor(private readonly cache: ReadCache) {}
+  /**
+   * Speculating, a read the transaction has not made yet answers "none" (no document, no results)
+   * and the run goes on, so that one run gathers every read its loops make side by side; the run
+   * is suspended all the same, and what it did on those answers is discarded.
+   */
+  constructor(
+    private readonly cache: ReadCache,
+    private readonly speculate = false,
+  ) {}
 
   get suspended(): boolean {
-    return this.needs.paths.size > 0 || this.needs.queries.size > 0;
+    return this.needs.paths.size > 0 || this.needs.queries.size > 0 || this.needs.subtrees.size > 0;
   }
 
   readonly store: SyncStore = {
     get: (path: string) => this.get(path),
     query: (q: QuerySpec) => this.query(q),
     commit: (writes: Write[], options?: CommitOptions) => this.commit(writes, options),
+    documentsUnder: (path: string) => this.documentsUnder(path),
   } as SyncStore;
 
   private current(path: string): StoredDocument | null | undefined {
@@ -104,6 +146,7 @@ export class HostedRun {
     const found = this.current(canonical);
     if (found !== undefined) return found;
     this.needs.paths.add(canonical);
+    if (this.speculate) return null;
     throw new NeedRead();
   }
 
@@ -117,6 +160,7 @@ export class HostedRun {
     const base = this.cache.queries.get(key);
     if (base === undefined) {
       this.needs.queries.set(key, { query: { ...q, collection }, limit });
+      if (this.speculate) return [];
       throw new NeedRead();
     }
     const docs = new Map<string, StoredDocument>();
@@ -127,6 +171,23 @@ export class HostedRun {
       else docs.delete(path);
     }
     return runQuery(docs.values(), { ...q, collection });
+  }
+
+  private documentsUnder(path: string): string[] {
+    const canonical = normalizeDocumentPath(path);
+    const base = this.cache.subtrees.get(canonical);
+    if (base === undefined) {
+      this.needs.subtrees.add(canonical);
+      if (this.speculate) return [];
+      throw new NeedRead();
+    }
+    const live = new Set(base);
+    for (const [written, doc] of this.overlay) {
+      if (!written.startsWith(`${canonical}/`)) continue;
+      if (doc) live.add(written);
+      else live.delete(written);
+    }
+    return [...live].sort(deepestFirst);
   }
 
   private commit(writes: Write[], options: CommitOptions = {}): CommitResult {
@@ -196,13 +257,22 @@ export interface TransactionOutcome<T> {
 export async function runInTransaction<T>(
   db: Firestore,
   work: (store: SyncStore) => Promise<T> | T,
-  hooks: { onRun?: () => void } = {},
+  hooks: {
+    onRun?: () => void;
+    /**
+     * Reads missing in a run answer "none" and the run goes on (see `HostedRun`): for work that
+     * reads many documents side by side (a pass over every person), which would otherwise run once
+     * per read. The work must stay sound on such answers until it is run again (its effects
+     * are discarded; it must not loop on them).
+     */
+    speculate?: boolean;
+  } = {},
 ): Promise<TransactionOutcome<T>> {
   return db.runTransaction(async (transaction) => {
     const cache = new ReadCache();
     for (let runs = 1; ; runs++) {
       if (runs > MAX_RUNS) throw new Error(`The work was suspended for reads ${MAX_RUNS} times`);
-      const run = new HostedRun(cache);
+      const run = new HostedRun(cache, hooks.speculate);
       hooks.onRun?.();
       let value: T;
       try {

@@ -32,7 +32,8 @@ export type RequestContext = Pick<FunctionContext, 'origin' | 'platformOrigin' |
 
 type LogLine = [level: keyof FunctionLog, message: string, fields?: Record<string, unknown>];
 
-const functionsLog: FunctionLog = {
+/** firebase-functions' logger, as the functions log. */
+export const functionsLog: FunctionLog = {
   info: (message, fields) => logger.info(message, fields ?? {}),
   warn: (message, fields) => logger.warn(message, fields ?? {}),
   error: (message, fields) => logger.error(message, fields ?? {}),

@@ -67,6 +67,9 @@ export function requireApp(store: DocStore, appUid: string): void {
  * "/") is read from the store's (parent, path) key.
  */
 export function documentsUnder(store: DocStore, path: string): string[] {
+  // A store that lists them itself (the hosted platform's, over Firestore).
+  const listing = (store as Partial<{ documentsUnder(path: string): string[] }>).documentsUnder;
+  if (typeof listing === 'function') return listing.call(store, path);
   const rows = store.database
     .prepare('SELECT path FROM documents WHERE parent >= ? AND parent < ? AND deleted = 0')
     .all(`${path}/`, `${path}0`) as Array<{ path: string }>;

@@ -6,6 +6,9 @@
  */
 import type { FunctionLog } from '../functions/types';
 
+/** The timed jobs run hourly unless the settings say otherwise. */
+export const DEFAULT_TIMED_JOB_INTERVAL_MS = 60 * 60 * 1000;
+
 /** One pass of a job, as of `now` (milliseconds since the epoch); `stopping()` turns true once the platform closes. */
 export type TimedPass = (now: number, stopping: () => boolean) => Promise<void>;
 

@@ -1,0 +1,89 @@
+/**
+ * The platform's timed jobs as scheduled functions of the hosted platform, on the local platform's
+ * intervals: the three-sixty reminders and the check-in meter's weekly reports every hour, the
+ * cohort chats' digests every 15 minutes. A pass runs as of the schedule's time, in one Firestore
+ * transaction (hosted-store.ts), its reads side by side gathered in one run; its marks commit
+ * together with its mails (as documents of the e-mail extension's collection), so a mail and the
+ * mark that keeps it from being sent again are stored together, or neither is.
+ *
+ * A pass reads every application's people in its one transaction: past what one transaction can
+ * hold (its time, its size) a pass fails and is logged, and the next tries again.
+ */
+import { onSchedule, type ScheduleFunction, type ScheduledEvent } from 'firebase-functions/v2/scheduler';
+import type { FunctionPlatform } from '../functions/types';
+import { DEFAULT_TIMED_JOB_INTERVAL_MS, type TimedPass } from '../jobs/timed-job';
+import { THREE_SIXTY_REMINDERS_JOB, threeSixtyReminderPass } from '../jobs/three-sixty-reminders';
+import { WEEKLY_CHECK_IN_REPORTS_JOB, weeklyCheckInReportsPass } from '../triggers/weekly-check-in-reports';
+import { CHAT_DIGESTS_JOB, DEFAULT_CHAT_DIGEST_INTERVAL_MS, chatDigestPass } from '../mail/chat-digests';
+import { runScoped, scopedPlatform, type HostedPlatformDeps } from './hosted-scope';
+import { HOSTED_REGION, functionsLog } from './run-hosted';
+
+export interface HostedJob {
+  name: string;
+  intervalMs: number;
+  pass(platform: FunctionPlatform, platformOrigin: string | undefined): TimedPass;
+}
+
+export const HOSTED_JOBS: readonly HostedJob[] = [
+  {
+    name: THREE_SIXTY_REMINDERS_JOB,
+    intervalMs: DEFAULT_TIMED_JOB_INTERVAL_MS,
+    pass: (platform, origin) => threeSixtyReminderPass({ platform, platformOrigin: () => origin }),
+  },
+  {
+    name: CHAT_DIGESTS_JOB,
+    intervalMs: DEFAULT_CHAT_DIGEST_INTERVAL_MS,
+    pass: (platform, origin) => chatDigestPass({ platform, platformOrigin: () => origin }),
+  },
+  {
+    name: WEEKLY_CHECK_IN_REPORTS_JOB,
+    intervalMs: DEFAULT_TIMED_JOB_INTERVAL_MS,
+    pass: (platform) => weeklyCheckInReportsPass(platform.store!),
+  },
+];
+
+/** Cloud Scheduler's text of an interval ("every 60 minutes"). */
+export function scheduleOf(intervalMs: number): string {
+  const minutes = intervalMs / 60_000;
+  if (!Number.isInteger(minutes) || minutes < 1) throw new Error(`A scheduled job runs every whole number of minutes, not every ${intervalMs} ms`);
+  return `every ${minutes} minutes`;
+}
+
+/** The export name of a job's function: "three-sixty-reminders" is `jobThreeSixtyReminders`. */
+export function jobFunctionName(name: string): string {
+  return `job${name
+    .split(/[^A-Za-z0-9]+/)
+    .filter(Boolean)
+    .map((part) => part[0].toUpperCase() + part.slice(1))
+    .join('')}`;
+}
+
+/** One pass of a job as of `now` (ms since the epoch). */
+export async function runJobPass(job: HostedJob, deps: HostedPlatformDeps, now: number): Promise<void> {
+  const platform = scopedPlatform(() => deps);
+  const pass = job.pass(platform, deps.platformOrigin);
+  try {
+    await runScoped(deps, () => pass(now, () => false), { speculate: true, mailId: (index) => `${job.name}-${now}-${index}` });
+  } catch (error) {
+    (deps.log ?? functionsLog).error(`${job.name}: the pass failed`, { error: error instanceof Error ? error.message : String(error) });
+    throw error;
+  }
+}
+
+/** The time a scheduled event stands for: its schedule time, else now. */
+function timeOf(event: ScheduledEvent, deps: HostedPlatformDeps): number {
+  const scheduled = Date.parse(event.scheduleTime);
+  return Number.isFinite(scheduled) ? scheduled : (deps.clock ?? Date.now)();
+}
+
+/** Every timed job as a scheduled function, by its export name. */
+export function hostedJobs(deps: () => HostedPlatformDeps): Record<string, ScheduleFunction> {
+  const functions: Record<string, ScheduleFunction> = {};
+  for (const job of HOSTED_JOBS) {
+    functions[jobFunctionName(job.name)] = onSchedule({ schedule: scheduleOf(job.intervalMs), timeZone: 'Etc/UTC', region: HOSTED_REGION }, async (event) => {
+      const hosted = deps();
+      await runJobPass(job, hosted, timeOf(event, hosted));
+    });
+  }
+  return functions;
+}

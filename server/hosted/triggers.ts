@@ -1,0 +1,206 @@
+/**
+ * The platform's document triggers as Firestore functions of the hosted platform: each trigger
+ * registered for the local platform (triggers/platform-triggers.ts) becomes an `onDocumentWritten`
+ * function on its path pattern (Firestore's wildcards are written as the platform's), answering the
+ * same kinds of change and turning away the same changes its `relevant` test does.
+ *
+ * A change runs in one Firestore transaction (hosted-store.ts): the handler reads through it, and
+ * the writes it returns commit together with the change's done-mark, a document of
+ * `hostedTriggerRuns` keyed by the trigger and the event's id. The mark is read in the same
+ * transaction, so an event delivered again after its work committed finds it and does nothing:
+ * the work applies once. Mails the handler sends commit in the same transaction as mail documents
+ * (the e-mail extension's collection) or are sent after it (other transports).
+ *
+ * A run that fails is counted on its mark and thrown, so that the event is delivered again (the
+ * functions are deployed with retries); the tenth failure moves the change to the dead letters (its
+ * mark, marked `dead`, keeps the error) and the event is let go, as the local dispatcher does.
+ * Marks carry `expireAt` for a Firestore time-to-live policy.
+ *
+ * Where the hosted platform differs from the local one:
+ * - Firestore delivers the events of one document in no set order, and may run them at once: a
+ *   trigger does not see a document's changes in commit order. The handlers decide on the document
+ *   as it is now (read in the transaction), which is serialised with every other change of it.
+ * - There is no queue, so there are no lanes taking turns and no bound on queued work per person
+ *   (`owner`, `maxQueuedPerOwner`); Cloud Functions' instance limits bound the work instead.
+ * - The address a change was written from is not known, so a queued call is charged to its person.
+ * - The work a handler does besides its writes (files) is not undone when its transaction is
+ *   tried again.
+ */
+import { createHash } from 'node:crypto';
+import { onDocumentWritten, type Change, type DocumentSnapshot, type FirestoreEvent } from 'firebase-functions/v2/firestore';
+import type { CloudFunction } from 'firebase-functions/v2';
+import type { Fields } from '../../src/platform/docmodel/values';
+import { Timestamp } from '../../src/platform/docmodel/values';
+import type { StoredDocument, Write } from '../../src/platform/docmodel/types';
+import { createFunctionRegistry } from '../functions/registry';
+import type { TriggerChange, TriggerHandler, TriggerOptions } from '../triggers/trigger-dispatcher';
+import { registerPlatformTriggers, type TriggerRegistrar } from '../triggers/platform-triggers';
+import type { AccountLookup } from '../humans/verified-email';
+import { fromSnapshot } from './firestore-values';
+import { runScoped, scopedFiles, scopedPlatform, scopedStore, type HostedPlatformDeps } from './hosted-scope';
+import { HOSTED_REGION, functionsLog } from './run-hosted';
+
+export const TRIGGER_RUNS_COLLECTION = 'hostedTriggerRuns';
+/** Runs of one change before it moves to the dead letters. */
+export const MAX_TRIGGER_ATTEMPTS = 10;
+/** How long a done-mark is kept: longer than any redelivery of its event. */
+const MARK_KEPT_MS = 30 * 24 * 60 * 60 * 1000;
+const MAX_ERROR_LENGTH = 2_000;
+
+export interface HostedTrigger {
+  pattern: string;
+  options: TriggerOptions;
+  handler: TriggerHandler;
+}
+
+type WrittenEvent = FirestoreEvent<Change<DocumentSnapshot> | undefined, Record<string, string>>;
+
+/** The registered triggers, their platform standing for the run under way's. */
+export function platformTriggers(deps: () => HostedPlatformDeps): HostedTrigger[] {
+  const triggers: HostedTrigger[] = [];
+  const names = new Set<string>();
+  const registrar = {
+    register(pattern: string, options: TriggerOptions, handler: TriggerHandler) {
+      if (names.has(options.name)) throw new Error(`A trigger named "${options.name}" is already registered`);
+      names.add(options.name);
+      triggers.push({ pattern, options, handler });
+    },
+  } as TriggerRegistrar;
+  const accounts: AccountLookup = {
+    getAccount: (uid) => accountsOf(deps).getAccount(uid),
+    provenEmailOf: (uid) => accountsOf(deps).provenEmailOf?.(uid) ?? null,
+  };
+  registerPlatformTriggers(registrar, {
+    store: scopedStore,
+    files: scopedFiles(deps),
+    accounts,
+    registry: createFunctionRegistry(),
+    platform: scopedPlatform(deps),
+  });
+  return triggers;
+}
+
+function accountsOf(deps: () => HostedPlatformDeps): AccountLookup {
+  const auth = deps().auth;
+  if (!auth) throw new Error('This hosted platform has no accounts configured');
+  return auth;
+}
+
+/** The export name of a trigger's function: "queued-call" is `triggerQueuedCall`. */
+export function triggerFunctionName(name: string): string {
+  return `trigger${name
+    .split(/[^A-Za-z0-9]+/)
+    .filter(Boolean)
+    .map((part) => part[0].toUpperCase() + part.slice(1))
+    .join('')}`;
+}
+
+function digest(...parts: string[]): string {
+  return createHash('sha256').update(parts.join('\n')).digest('hex');
+}
+
+function handles(options: TriggerOptions, kind: 'create' | 'update' | 'delete'): boolean {
+  const on = typeof options.on === 'string' ? [options.on] : options.on;
+  return on.includes('write') || on.includes(kind);
+}
+
+function isRelevant(options: TriggerOptions, before: StoredDocument | null, after: StoredDocument | null): boolean {
+  if (!options.relevant) return true;
+  try {
+    return options.relevant(before, after);
+  } catch {
+    return true;
+  }
+}
+
+function errorText(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.length > MAX_ERROR_LENGTH ? text.slice(0, MAX_ERROR_LENGTH) : text;
+}
+
+/** What became of one event. */
+export type TriggerOutcome = 'ignored' | 'done' | 'done-before' | 'dead';
+
+/** Runs one trigger on one event. Throws (for the event to be delivered again) when the run failed. */
+export async function runTrigger(trigger: HostedTrigger, event: WrittenEvent, deps: HostedPlatformDeps): Promise<TriggerOutcome> {
+  const data = event.data;
+  if (!data) return 'ignored';
+  const before = fromSnapshot(data.before);
+  const after = fromSnapshot(data.after);
+  const kind = !before ? (after ? 'create' : null) : !after ? 'delete' : 'update';
+  const { name, identity } = trigger.options;
+  if (!kind || !handles(trigger.options, kind) || !isRelevant(trigger.options, before, after)) return 'ignored';
+  const path = (after ?? before)!.path;
+  const markId = digest(name, event.id);
+  const markPath = `${TRIGGER_RUNS_COLLECTION}/${markId}`;
+  const now = () => (deps.clock ?? Date.now)();
+  try {
+    const { value } = await runScoped(
+      deps,
+      async (store): Promise<TriggerOutcome> => {
+        const mark = store.get(markPath)?.fields;
+        if (mark?.done === true) return 'done-before';
+        const attempt = (typeof mark?.attempts === 'number' ? mark.attempts : 0) + 1;
+        const change: TriggerChange = { trigger: name, path, params: { ...event.params }, before, after, seq: Date.parse(event.time) || 0 };
+        const caller = identity ? await identity(change.params, change) : null;
+        const answer = await trigger.handler(change, { caller, attempt, get: (at) => store.get(at), query: (query) => store.query(query) });
+        if (answer !== undefined && !Array.isArray(answer)) throw new TypeError('A trigger handler returns a list of writes or nothing.');
+        const done: Fields = { trigger: name, path, eventId: event.id, done: true, attempts: attempt, doneAt: Timestamp.fromMillis(now()), expireAt: Timestamp.fromMillis(now() + MARK_KEPT_MS) };
+        store.commit([...((answer ?? []) as Write[]), { kind: 'set', path: markPath, data: done }]);
+        return 'done';
+      },
+      { mailId: (index) => `${markId}-${index}` },
+    );
+    return value;
+  } catch (error) {
+    return failed(trigger, event, path, markPath, error, deps);
+  }
+}
+
+/** Counts a failed run on the change's mark; rethrows unless it was the last attempt. */
+async function failed(trigger: HostedTrigger, event: WrittenEvent, path: string, markPath: string, error: unknown, deps: HostedPlatformDeps): Promise<TriggerOutcome> {
+  const log = deps.log ?? functionsLog;
+  const name = trigger.options.name;
+  const message = errorText(error);
+  const now = (deps.clock ?? Date.now)();
+  const ref = deps.db.doc(markPath);
+  const attempts = await deps.db.runTransaction(async (transaction) => {
+    const mark = (await transaction.get(ref)).data();
+    if (mark?.done === true) return 0;
+    const count = (typeof mark?.attempts === 'number' ? mark.attempts : 0) + 1;
+    const dead = count >= MAX_TRIGGER_ATTEMPTS;
+    transaction.set(ref, {
+      trigger: name,
+      path,
+      eventId: event.id,
+      attempts: count,
+      lastError: message,
+      failedAt: new Date(now),
+      expireAt: new Date(now + MARK_KEPT_MS),
+      ...(dead ? { done: true, dead: true } : {}),
+    });
+    return count;
+  });
+  if (attempts === 0) return 'done-before';
+  if (attempts >= MAX_TRIGGER_ATTEMPTS) {
+    log.error(`triggers: "${name}" failed ${attempts} times on ${path}; moved to the dead letters: ${message}`, { path });
+    return 'dead';
+  }
+  log.warn(`triggers: "${name}" failed on ${path} (attempt ${attempts} of ${MAX_TRIGGER_ATTEMPTS}), to be tried again: ${message}`, { path });
+  throw error;
+}
+
+export type HostedTriggerFunction = CloudFunction<WrittenEvent>;
+
+/** Every trigger as a Firestore function, by its export name. */
+export function hostedTriggers(deps: () => HostedPlatformDeps): Record<string, HostedTriggerFunction> {
+  const functions: Record<string, HostedTriggerFunction> = {};
+  for (const trigger of platformTriggers(deps)) {
+    const exportName = triggerFunctionName(trigger.options.name);
+    if (functions[exportName]) throw new Error(`Two triggers have the function name ${exportName}`);
+    functions[exportName] = onDocumentWritten({ document: trigger.pattern, region: HOSTED_REGION, retry: true }, async (event) => {
+      await runTrigger(trigger, event, deps());
+    });
+  }
+  return functions;
+}
